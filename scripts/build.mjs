@@ -1,0 +1,135 @@
+// Builds build/: the served web root (framework bundle, style sheets, pages) and the Node entries.
+import * as esbuild from 'esbuild';
+import { cp, mkdir, readdir, rm, stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const webSource = path.join(root, 'web_root');
+const webOut = path.join(root, 'build', 'web_root');
+const frameworkDir = path.join(webSource, 'framework');
+
+// Third-party files served as they are: [source under node_modules, target under build/web_root].
+const vendorCopies = [];
+
+// Framework entries that become their own scripts in js/ (besides js/quorzel.js).
+const frameworkScripts = ['settings', 'page-zoom'];
+
+async function walk(dir) {
+  const out = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await walk(full)));
+    else out.push(full);
+  }
+  return out;
+}
+
+const isTest = (file) => /\.test\.ts$/.test(file);
+
+// A page script is a .ts file beside an .html page of the same base name; a worker's name begins with "worker-".
+function isPageEntry(file, htmlFiles) {
+  if (!file.endsWith('.ts') || isTest(file) || file.endsWith('.d.ts')) return false;
+  const base = file.slice(0, -3);
+  return htmlFiles.has(base + '.html') || path.basename(base).startsWith('worker-');
+}
+
+async function buildFramework() {
+  const entryPoints = [{ in: path.join(frameworkDir, 'index.ts'), out: 'quorzel' }];
+  for (const name of frameworkScripts) {
+    const file = path.join(frameworkDir, name + '.ts');
+    if (existsSync(file)) entryPoints.push({ in: file, out: name });
+  }
+  await esbuild.build({
+    entryPoints,
+    outdir: path.join(webOut, 'js'),
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+}
+
+async function buildStyles() {
+  const stylesDir = path.join(webSource, 'styles');
+  if (!existsSync(stylesDir)) return;
+  const entries = (await readdir(stylesDir))
+    .filter((f) => f.endsWith('.css'))
+    .map((f) => path.join(stylesDir, f));
+  if (entries.length === 0) return;
+  await esbuild.build({
+    entryPoints: entries,
+    outdir: path.join(webOut, 'css'),
+    bundle: true,
+    sourcemap: true,
+    loader: { '.png': 'file', '.svg': 'file', '.woff2': 'file' },
+    logLevel: 'warning',
+  });
+}
+
+async function buildPages() {
+  const files = (await walk(webSource)).filter(
+    (f) => !f.startsWith(frameworkDir + path.sep) && !f.startsWith(path.join(webSource, 'styles') + path.sep),
+  );
+  const htmlFiles = new Set(files.filter((f) => f.endsWith('.html')));
+  const entries = files.filter((f) => isPageEntry(f, htmlFiles));
+  for (const file of files) {
+    if (file.endsWith('.ts')) continue;
+    const target = path.join(webOut, path.relative(webSource, file));
+    await mkdir(path.dirname(target), { recursive: true });
+    await cp(file, target);
+  }
+  if (entries.length === 0) return;
+  const result = await esbuild.build({
+    entryPoints: entries,
+    outdir: webOut,
+    outbase: webSource,
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    sourcemap: true,
+    metafile: true,
+    absWorkingDir: root,
+    logLevel: 'warning',
+  });
+  // One framework per page: a page bundle reaches it through the global QZ and never carries a copy.
+  for (const [out, meta] of Object.entries(result.metafile.outputs)) {
+    const copied = Object.keys(meta.inputs).filter((input) => input.startsWith('web_root/framework/'));
+    if (copied.length > 0) {
+      throw new Error(`${out} bundles framework modules (${copied.join(', ')}); use the global QZ instead`);
+    }
+  }
+}
+
+async function buildNode() {
+  for (const name of ['gateway', 'shell']) {
+    const entry = path.join(root, name, 'main.ts');
+    if (!existsSync(entry)) continue;
+    await esbuild.build({
+      entryPoints: [entry],
+      outdir: path.join(root, 'build', name),
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      sourcemap: true,
+      logLevel: 'warning',
+    });
+  }
+}
+
+async function copyVendor() {
+  for (const [source, target] of vendorCopies) {
+    const from = path.join(root, 'node_modules', source);
+    if (!(await stat(from).catch(() => null))) throw new Error(`missing vendor files: ${from}`);
+    await cp(from, path.join(webOut, target), { recursive: true });
+  }
+}
+
+const started = Date.now();
+await rm(path.join(root, 'build'), { recursive: true, force: true });
+await Promise.all([buildFramework(), buildStyles(), buildPages(), buildNode(), copyVendor()]);
+console.log(`build: done in ${Date.now() - started} ms`);

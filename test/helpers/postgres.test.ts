@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { sharedPostgres } from './postgres';
+
+describe('throwaway PostgreSQL server', () => {
+  it('answers queries as the superuser', async () => {
+    const server = await sharedPostgres();
+    const [result] = await server.sql('SELECT 1 + 1 AS two, current_user AS who');
+    expect(result!.rows[0]).toEqual({ two: 2, who: server.superUser });
+    expect(server.versionNum).toBeGreaterThanOrEqual(170000);
+  });
+
+  it('creates login roles that authenticate with scram-sha-256 and refuses a wrong password', async () => {
+    const server = await sharedPostgres();
+    await server.createRole('helper_user', "it's secret");
+    const client = new pg.Client({ connectionString: server.url('helper_user', "it's secret") });
+    await client.connect();
+    const { rows } = await client.query('SELECT current_user AS who');
+    await client.end();
+    expect(rows[0].who).toBe('helper_user');
+
+    const [auth] = await server.sql(
+      "SELECT rolpassword LIKE 'SCRAM-SHA-256$%' AS scram FROM pg_authid WHERE rolname = 'helper_user'",
+    );
+    expect(auth!.rows[0].scram).toBe(true);
+
+    const wrong = new pg.Client({ connectionString: server.url('helper_user', 'wrong') });
+    await expect(wrong.connect()).rejects.toThrow(/password authentication failed/);
+  });
+});

@@ -1,0 +1,51 @@
+// The before-unload chain: parts of a page each register a function asked, when the page is left,
+// whether something would be lost; the first non-empty answer becomes the page's answer.
+
+declare global {
+  interface QZNamespace {
+    addBeforeUnloadEvent: typeof addBeforeUnloadEvent;
+  }
+}
+
+type UnloadCheck = () => string | void | undefined | null;
+
+const checks: UnloadCheck[] = [];
+
+function chainHandler(event: BeforeUnloadEvent): string | undefined {
+  let answer: string | undefined;
+  for (const check of checks) {
+    const result = check();
+    if (answer === undefined && typeof result === 'string' && result !== '') answer = result;
+  }
+  if (answer !== undefined) {
+    event.preventDefault();
+    event.returnValue = answer;
+  }
+  return answer;
+}
+
+/** Registers a function asked at before-unload; its non-empty text answer asks the host to keep the page. */
+export function addBeforeUnloadEvent(check: UnloadCheck): void {
+  if (typeof check !== 'function') {
+    throw new TypeError('QZ.addBeforeUnloadEvent Error: takes one argument, which must be a function.');
+  }
+  if (window.onbeforeunload !== chainHandler) {
+    if (window.onbeforeunload) {
+      console.error('Please use just the QZ.addBeforeUnloadEvent function to run code onbeforeunload.');
+    }
+    window.onbeforeunload = chainHandler;
+  }
+  checks.push(check);
+}
+
+/** Start-up step: adds `addBeforeUnloadEvent` and the window-load check for foreign handlers. */
+export function installBeforeUnload(qz: QZNamespace): void {
+  qz.addBeforeUnloadEvent = addBeforeUnloadEvent;
+  window.addEventListener('load', () => {
+    if (window.onbeforeunload && window.onbeforeunload !== chainHandler) {
+      console.error(
+        'This page sets its own onbeforeunload handler: register before-unload code through QZ.addBeforeUnloadEvent.',
+      );
+    }
+  });
+}

@@ -1,0 +1,66 @@
+// The framework core's start-up steps, called in order by the framework entry.
+import { installBeforeUnload } from './before-unload';
+import { installDatabase } from './database';
+import { installDevice } from './device';
+import { installDigest } from './digest';
+import { installEntities } from './entities';
+import { mousePosition, triggerEvent } from './events';
+import { installFeatureTables } from './feature-tables';
+import { charFromKeyCode, keyCode } from './keys';
+import { installLabelFocus } from './label-focus';
+import { ml } from './multiline';
+import { extendQZ } from './namespace';
+import { ensureConsole, showDeveloperNotice } from './page-console';
+import { registry } from './registry';
+import { armDevelopmentTint } from './dev-tint';
+import { getCookie, setCookie } from './cookies';
+import { emToPx, getStyle, getTextHeight, getTextWidth, pxToEm, sizeToPx } from './measure';
+import { scrollIntoView, scrollParent } from './scrolling';
+import { GUID, leftPad, newDate, rightPad, safeDecodeURIComponent, strToTitle, trim } from './text';
+import { installUtilities } from './utilities';
+import { resetBoxDrawerState } from './box-drawer-state';
+
+declare global {
+  var ml: typeof import('./multiline').ml;
+}
+
+/** Step 1: the element registration layer. */
+export function installRegistry(): void {
+  window.QZElements = registry;
+}
+
+/** Steps 2 to 5: entities and `ml`, the developers' notice, the device record, the development tint. */
+export function installPageGlobals(): void {
+  installEntities();
+  window.ml = ml;
+  showDeveloperNotice();
+  installDevice();
+  armDevelopmentTint();
+}
+
+/** Steps 7 to 10, run once `QZ` exists. */
+export function installPageState(qz: QZNamespace): void {
+  installFeatureTables();
+  ensureConsole();
+  installDatabase(qz);
+  installLabelFocus();
+}
+
+/** Steps 13 and 14: the before-unload chain and the lock digest. */
+export function installUnloadAndDigest(qz: QZNamespace): void {
+  installBeforeUnload(qz);
+  installDigest(qz);
+}
+
+/** Step 16's state: the issue report's box drawer. */
+export function installBoxDrawerState(): void {
+  resetBoxDrawerState();
+}
+
+/** Step 19, the core's part: keys and events, cookies, measuring, scrolling and the small helpers. */
+export function installCoreHelpers(qz: QZNamespace): void {
+  extendQZ({ triggerEvent, mousePosition, keyCode, charFromKeyCode, setCookie, getCookie });
+  extendQZ({ pxToEm, emToPx, sizeToPx, getTextHeight, getTextWidth, getStyle, scrollParent, scrollIntoView });
+  extendQZ({ GUID, strToTitle, leftPad, rightPad, trim, safeDecodeURIComponent, newDate });
+  installUtilities(qz);
+}
