@@ -6,11 +6,11 @@ import { registry } from '../core/registry';
 import { checkPassPhraseAtInsertion } from './encrypted-values';
 import {
   bindNonEmptyQueryString,
+  createControl,
   identifyControl,
   lookUpLabel,
   takeEarlyValue,
   takeTabIndex,
-  type PlainBinding,
 } from './conventions';
 import { bindControl, checkMaxLength } from './text-control';
 import {
@@ -84,12 +84,7 @@ function handleContents(this: QZTextElement): void {
     this.setAttribute('input-type', type);
     this.removeAttribute('type');
   }
-  const control = document.createElement('input') as HTMLInputElement & { QZParentNode?: HTMLElement };
-  control.className = 'control';
-  control.setAttribute('qz-dynamic', '');
-  control.type = inputType(this);
-  control.QZParentNode = this;
-  this.replaceChildren(control);
+  const control = createControl(this, inputType(this));
   this.control = control;
   identifyControl(this, control, ['aria-labelledby', 'aria-label', 'title']);
   bindControl(this, control, false);
@@ -111,16 +106,11 @@ function setUp(this: QZTextElement): void {
     this.handleContents();
     this.syncView();
   }
-  bindNonEmptyQueryString(this, textBinding(this));
-}
-
-function textBinding(element: QZTextElement): PlainBinding {
-  return {
-    write: (value) => {
-      element.value = value;
-    },
-    hasValue: () => !!readStored(element),
-  };
+  bindNonEmptyQueryString(this, (value) => {
+    // A password's value is not in its attribute: an empty first value must not wipe it either.
+    if (!this.internal.bolQSFirstRun && value === '' && readStored(this)) return;
+    this.value = value;
+  });
 }
 
 function attributeChanged(

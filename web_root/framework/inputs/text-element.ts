@@ -2,11 +2,11 @@
 //
 // The stored value is the `value` attribute, except for password fields: their clear text stays in
 // memory (the `value` attribute is taken in and removed), so markup and page snapshots never carry it.
-import type { InputElement } from './conventions';
+import type { InputControl, InputElement } from './conventions';
 
 export interface QZTextElement extends InputElement {
   /** The inner input; absent before the first build, false while a deferred element shows its display. */
-  control?: (HTMLInputElement & { QZParentNode?: HTMLElement }) | false;
+  control?: InputControl | false;
   /** Set by the first view refresh; value attribute changes are compared with the control from then on. */
   initalized?: boolean;
   /** The tab index taken from the element, given to every control built later. */
