@@ -68,19 +68,18 @@ function filterAndStore(this: QZNumberElement): void {
   if (!this.hasAttribute('readonly') && !this.hasAttribute('disabled')) this.syncGetters();
 }
 
-function checkMaxLength(this: QZNumberElement, event: Event): void {
-  const target = event.target as Element;
-  const element = (target === this ? this : QZ.findParentTag(target, 'qz-number')) as
-    QZNumberElement | undefined;
-  const control = element?.control;
-  if (!element || !control) return;
-  element.syncGetters();
-  const limit = element.getAttribute('max-length');
+/** On key release: store, then cut the text at `max-length` and move focus on. */
+function checkMaxLength(this: QZNumberElement): void {
+  const control = this.control;
+  if (!control) return;
+  // A read-only or disabled field stores nothing, also here.
+  if (!this.hasAttribute('readonly') && !this.hasAttribute('disabled')) this.syncGetters();
+  const limit = this.getAttribute('max-length');
   if (limit === null) return;
   const max = Number(limit);
   const text = control.value;
   if (!(text.length >= max)) return;
-  if (text.length > max) element.value = text.slice(0, max);
+  if (text.length > max) this.value = text.slice(0, max);
   moveFocusOn(control);
 }
 
