@@ -22,6 +22,8 @@ import { resetBoxDrawerState } from './box-drawer-state';
 import { queryStringMembers } from './query-string';
 import { installTemplateEncoder } from './template-engine';
 import { templateMembers } from './templates';
+import { safeStringMembers } from './safe-strings';
+import { sqlConditionMembers } from './sql-conditions';
 
 declare global {
   var ml: typeof import('./multiline').ml;
@@ -69,4 +71,5 @@ export function installCoreHelpers(qz: QZNamespace): void {
   extendQZ(queryStringMembers);
   installTemplateEncoder();
   extendQZ(templateMembers);
+  extendQZ({ ...sqlConditionMembers, ...safeStringMembers });
 }
