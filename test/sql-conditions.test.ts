@@ -1,4 +1,6 @@
 // The page's condition builders against a real PostgreSQL: hostile input never changes a statement's shape.
+// Declares the device record that the query-string module's event helpers read.
+import '../web_root/framework/core/device';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { qryToWhere, searchToWhere } from '../web_root/framework/core/sql-conditions';

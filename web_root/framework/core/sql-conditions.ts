@@ -1,6 +1,7 @@
 // SQL conditions from page input: equality conditions from the query string, pattern conditions from a
 // free search text. Values always become string literals or checked numbers; names from the query string
 // are quoted as identifiers. Column names passed as arguments are the caller's own and stand as given.
+import type { DatabaseRecord } from './database';
 import { qryGetVal, qryToJSON } from './query-string';
 import { quoteIdentifierPath, quoteLiteral } from './safe-strings';
 
@@ -14,7 +15,8 @@ declare global {
 const DECIMAL_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 function textTypeName(): string {
-  return globalThis.QZ?.database?.type?.text ?? 'text';
+  const page = globalThis as { QZ?: { database?: DatabaseRecord } };
+  return page.QZ?.database?.type.text ?? 'text';
 }
 
 function equality(column: string, value: string): string {
