@@ -2,6 +2,7 @@
 import {
   installBoxDrawerState,
   installCoreHelpers,
+  installDomHelpers,
   installPageGlobals,
   installPageState,
   installRegistry,
@@ -17,5 +18,6 @@ installPageState(qz); // 7-10
 installUnloadAndDigest(qz); // 13-14
 // 15: the HTTP client (client area) is installed here.
 installBoxDrawerState(); // 16: the issue report's functions join this step when they land.
-// 17-18: the DOM helpers and the table-selection helper are installed here.
+installDomHelpers(); // 17
+// 18: the table-selection helper is installed here.
 installCoreHelpers(qz); // 19: core helpers; the other areas and their element kinds follow.

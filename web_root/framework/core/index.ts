@@ -19,6 +19,9 @@ import { scrollIntoView, scrollParent } from './scrolling';
 import { GUID, leftPad, newDate, rightPad, safeDecodeURIComponent, strToTitle, trim } from './text';
 import { installUtilities } from './utilities';
 import { resetBoxDrawerState } from './box-drawer-state';
+import { domMembers } from './dom';
+import { getElementOffset, getElementPositionData } from './element-position';
+import { focusMembers, inputSelectionMembers } from './focus';
 import { queryStringMembers } from './query-string';
 import { installTemplateEncoder } from './template-engine';
 import { templateMembers } from './templates';
@@ -60,6 +63,26 @@ export function installUnloadAndDigest(qz: QZNamespace): void {
 /** Step 16's state: the issue report's box drawer. */
 export function installBoxDrawerState(): void {
   resetBoxDrawerState();
+}
+
+/** Step 17: the DOM helpers, then the input-selection and position helpers. */
+export function installDomHelpers(): void {
+  const {
+    findParentTag,
+    findParentElement,
+    insertElementAfter,
+    animateStyle,
+    stringToElement,
+    cloneElement,
+  } = domMembers;
+  extendQZ({ findParentTag, findParentElement, insertElementAfter, getElementOffset, animateStyle });
+  extendQZ({
+    stringToElement,
+    cloneElement,
+    ...focusMembers,
+    ...inputSelectionMembers,
+    getElementPositionData,
+  });
 }
 
 /** Step 19, the core's part: keys and events, cookies, measuring, scrolling and the small helpers. */
