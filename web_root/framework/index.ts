@@ -9,6 +9,7 @@ import {
   installUnloadAndDigest,
 } from './core/index';
 import { createNamespace } from './core/namespace';
+import { installInputs } from './inputs/index';
 
 installRegistry(); // 1
 installPageGlobals(); // 2-5
@@ -21,3 +22,4 @@ installBoxDrawerState(); // 16: the issue report's functions join this step when
 installDomHelpers(); // 17
 // 18: the table-selection helper is installed here.
 installCoreHelpers(qz); // 19: core helpers; the other areas and their element kinds follow.
+installInputs(); // 19: buttons and text inputs.
