@@ -10,6 +10,7 @@ import {
 } from './core/index';
 import { createNamespace } from './core/namespace';
 import { installInputs } from './inputs/index';
+import { install as installLayout } from './layout/index';
 
 installRegistry(); // 1
 installPageGlobals(); // 2-5
@@ -22,4 +23,5 @@ installBoxDrawerState(); // 16: the issue report's functions join this step when
 installDomHelpers(); // 17
 // 18: the table-selection helper is installed here.
 installCoreHelpers(qz); // 19: core helpers; the other areas and their element kinds follow.
+installLayout(); // 19: page layout and dialogs.
 installInputs(); // 19: buttons and text inputs.
