@@ -2,6 +2,7 @@
 // the inner control's id and copied attributes, the re-raised focus, pointer and change events,
 // and the label lookup.
 import type { QZElement } from '../core/element-kind';
+import type { Lifecycle } from '../core/registry';
 import { bindQueryString } from '../core/element-kind';
 import { triggerEvent } from '../core/events';
 import { runQueryStringBinding, type QueryStringBindingInternal } from '../core/query-string-binding';
@@ -80,6 +81,34 @@ export function lookUpLabel(element: HTMLElement, control: HTMLElement | null | 
   if (!label) return;
   label.htmlFor = element.id + '_control';
   if (control) identifyControl(element, control, ['aria-labelledby', 'title']);
+}
+
+const isSuspended = (element: Element) =>
+  element.hasAttribute('suspend-created') || element.hasAttribute('suspend-inserted');
+
+/**
+ * Adds the label lookup to a kind's lifecycle: on every insertion without a deferral attribute, and when
+ * the removal of one starts the element. `before` runs first at every insertion, deferred or not.
+ */
+export function withLabelLookup<E extends HTMLElement & { control?: HTMLElement | false }>(
+  lifecycle: Lifecycle<E>,
+  before?: (element: E) => void,
+): Lifecycle<E> {
+  const lookUp = (element: E) => {
+    if (!isSuspended(element)) lookUpLabel(element, element.control);
+  };
+  return {
+    ...lifecycle,
+    inserted(this: E) {
+      before?.(this);
+      lifecycle.inserted?.call(this);
+      lookUp(this);
+    },
+    attributeChanged(this: E, name, oldValue, newValue) {
+      lifecycle.attributeChanged?.call(this, name, oldValue, newValue);
+      if ((name === 'suspend-created' || name === 'suspend-inserted') && newValue === null) lookUp(this);
+    },
+  };
 }
 
 /** Focus and blur of the control raised on the element, with the class "focus". */

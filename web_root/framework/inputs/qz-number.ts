@@ -8,7 +8,7 @@ import {
   createControl,
   focusRaising,
   identifyControl,
-  lookUpLabel,
+  withLabelLookup,
   raiseChange,
   takeEarlyValue,
   takeTabIndex,
@@ -138,15 +138,7 @@ const lifecycle = kindLifecycle<QZNumberElement>({
 
 export function registerNumber(): void {
   registry.register<QZNumberElement>('qz-number', {
-    lifecycle: {
-      ...lifecycle,
-      inserted(this: QZNumberElement) {
-        lifecycle.inserted!.call(this);
-        if (!this.hasAttribute('suspend-created') && !this.hasAttribute('suspend-inserted')) {
-          lookUpLabel(this, this.control);
-        }
-      },
-    },
+    lifecycle: withLabelLookup(lifecycle),
     accessors: {
       value: {
         get(this: QZNumberElement) {

@@ -8,7 +8,7 @@ import {
   bindNonEmptyQueryString,
   createControl,
   identifyControl,
-  lookUpLabel,
+  withLabelLookup,
   takeEarlyValue,
   takeTabIndex,
 } from './conventions';
@@ -148,17 +148,9 @@ const lifecycle = kindLifecycle<QZTextElement>({
   attributeChanged,
 });
 
-function inserted(this: QZTextElement): void {
-  checkPassPhraseAtInsertion(this);
-  lifecycle.inserted!.call(this);
-  if (!this.hasAttribute('suspend-created') && !this.hasAttribute('suspend-inserted')) {
-    lookUpLabel(this, this.control);
-  }
-}
-
 export function registerText(): void {
   registry.register<QZTextElement>('qz-text', {
-    lifecycle: { ...lifecycle, inserted },
+    lifecycle: withLabelLookup(lifecycle, checkPassPhraseAtInsertion),
     accessors: {
       value: { get: readValue, set: writeValue },
       valid: {
