@@ -35,6 +35,7 @@ import {
   forgetStored,
   inputType,
   isAbsorbing,
+  isStoring,
   passThroughChange,
   readStored,
   setControlText,
@@ -130,7 +131,7 @@ function attributeChanged(
   if ((name === 'disabled' || name === 'readonly') && !deferred) {
     this.handleContents();
     this.syncView();
-  } else if (name === 'value' && this.initalized) {
+  } else if (name === 'value' && this.initalized && !isStoring()) {
     const stored = readStored(this) ?? '';
     if (isEncrypted(this) || upperCased(this, stored) !== upperCased(this, control.value)) this.syncView();
   }

@@ -24,6 +24,7 @@ export interface QZTextElement extends InputElement {
 
 const secrets = new WeakMap<HTMLElement, string>();
 let absorbing = false;
+let storing = false;
 
 /** The type the inner input gets: `input-type`, else `type`, else "text". */
 export function inputType(element: HTMLElement): string {
@@ -44,8 +45,18 @@ export function writeStored(element: HTMLElement, text: string): void {
     removeValueAttribute(element);
   } else {
     secrets.delete(element);
-    element.setAttribute('value', text);
+    storing = true;
+    try {
+      element.setAttribute('value', text);
+    } finally {
+      storing = false;
+    }
   }
+}
+
+/** True while the field stores its own text: the control already shows what the attribute now holds. */
+export function isStoring(): boolean {
+  return storing;
 }
 
 /** A password field takes a `value` attribute in; other fields keep it. True when it was taken in. */
