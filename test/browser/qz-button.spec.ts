@@ -163,7 +163,7 @@ test.describe('qz-button', () => {
     expect(opened).toBe(0);
   });
 
-  test.fixme('hot keys: key names, modifiers and messages', async ({ page }) => {
+  test('hot keys: key names, modifiers and messages', async ({ page }) => {
     const warnings = consoleMessages(page, 'warning');
     const errors = consoleMessages(page, 'error');
     await openWith(
