@@ -19,9 +19,11 @@ import { scrollIntoView, scrollParent } from './scrolling';
 import { GUID, leftPad, newDate, rightPad, safeDecodeURIComponent, strToTitle, trim } from './text';
 import { installUtilities } from './utilities';
 import { resetBoxDrawerState } from './box-drawer-state';
+import { dateFormatMembers } from './date-format';
 import { domMembers } from './dom';
 import { getElementOffset, getElementPositionData } from './element-position';
 import { focusMembers, inputSelectionMembers } from './focus';
+import { numberFormatMembers } from './number-format';
 import { queryStringMembers } from './query-string';
 import { installTemplateEncoder } from './template-engine';
 import { templateMembers } from './templates';
@@ -95,4 +97,5 @@ export function installCoreHelpers(qz: QZNamespace): void {
   installTemplateEncoder();
   extendQZ(templateMembers);
   extendQZ({ ...sqlConditionMembers, ...safeStringMembers });
+  extendQZ({ ...numberFormatMembers, ...dateFormatMembers });
 }
