@@ -23,10 +23,13 @@ import { dateFormatMembers } from './date-format';
 import { domMembers } from './dom';
 import { getElementOffset, getElementPositionData } from './element-position';
 import { focusMembers, inputSelectionMembers } from './focus';
+import { installLoaders, loaderMembers } from './loaders';
 import { numberFormatMembers } from './number-format';
+import { placementMembers } from './placement';
 import { queryStringMembers } from './query-string';
 import { installTemplateEncoder } from './template-engine';
 import { templateMembers } from './templates';
+import { toastMembers } from './toasts';
 import { safeStringMembers } from './safe-strings';
 import { sqlConditionMembers } from './sql-conditions';
 
@@ -98,4 +101,6 @@ export function installCoreHelpers(qz: QZNamespace): void {
   extendQZ(templateMembers);
   extendQZ({ ...sqlConditionMembers, ...safeStringMembers });
   extendQZ({ ...numberFormatMembers, ...dateFormatMembers });
+  extendQZ({ ...placementMembers, ...loaderMembers, ...toastMembers });
+  installLoaders();
 }
