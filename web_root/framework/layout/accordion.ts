@@ -4,7 +4,7 @@ import type { QZElement, QZInternal } from '../core/element-kind';
 import { HISTORY_EVENTS } from '../core/element-kind';
 import { register } from '../core/registry';
 import { boundLifecycle, WindowListeners } from './lifecycle';
-import { services } from './services';
+import { getQueryString, qryGetKeys, qryGetVal } from '../core/query-string';
 
 interface AccordionInternal extends QZInternal {
   bolQSFirstRun?: boolean;
@@ -84,12 +84,11 @@ function setValue(accordion: AccordionElement, value: unknown): void {
 function bindQueryString(accordion: AccordionElement): void {
   const qsText = accordion.getAttribute('qs');
   if (qsText === null) return;
-  const qz = services();
-  const query = qz.getQueryString();
-  const keys = qz.qryGetKeys(query);
+  const query = getQueryString();
+  const keys = qryGetKeys(query);
   if (!qsText.includes('=')) {
     if (keys.includes(qsText)) {
-      const value = qz.qryGetVal(query, qsText);
+      const value = qryGetVal(query, qsText);
       const skip = !accordion.internal.bolQSFirstRun && value === '' && !!accordion.getAttribute('value');
       if (!skip) accordion.value = value;
     }
@@ -100,7 +99,7 @@ function bindQueryString(accordion: AccordionElement): void {
       const attribute = name || key;
       const present = keys.includes(key);
       if (negated) accordion.toggleAttribute(attribute, !present);
-      else if (present) accordion.setAttribute(attribute, qz.qryGetVal(query, key));
+      else if (present) accordion.setAttribute(attribute, qryGetVal(query, key));
       else accordion.removeAttribute(attribute);
     }
   }

@@ -1,7 +1,7 @@
 // Page-wide pieces other areas rely on: `QZ.templateWithData`, the shared date-input fragments, the upload
 // counter, the Caps Lock flag, the listeners that serve `qz-memo`, and kinds without behaviour.
-import doT from 'dot';
 import { register } from '../core/registry';
+import { compileTemplate } from '../core/template-engine';
 
 declare global {
   interface QZNamespace {
@@ -24,11 +24,9 @@ interface MemoElement extends HTMLElement {
   intLastHeight?: number;
 }
 
-const TEMPLATE_SETTINGS = { ...doT.templateSettings, varname: 'jo', strip: false };
-
 /** Renders the template with `data` bound to the given data; compiled at every call, never trimmed. */
 export function templateWithData(strTemplate: string, data: unknown): string {
-  return doT.template('{{ var data = jo; }}' + strTemplate, TEMPLATE_SETTINGS)(data);
+  return compileTemplate('{{ var data = jo; }}' + strTemplate)(data);
 }
 
 function fragment(markup: string): DocumentFragment {

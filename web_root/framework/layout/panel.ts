@@ -6,7 +6,7 @@ import { triggerEvent } from '../core/events';
 import { register } from '../core/registry';
 import { GUID } from '../core/text';
 import { boundLifecycle, WindowListeners } from './lifecycle';
-import { services } from './services';
+import { getQueryString, pushQueryString, qryGetKeys, qryGetVal } from '../core/query-string';
 
 export interface PanelElement extends QZElement {
   panelIDs: string[];
@@ -41,12 +41,11 @@ function setState(panel: PanelElement, strID: string, bolShow: boolean): void {
   try {
     const from = bolShow ? 'hide' : 'show';
     const to = bolShow ? 'show' : 'hide';
-    const qz = services();
     if (panel.id) {
       const key = panel.id + '.' + strID;
-      const query = qz.getQueryString();
-      if (qz.qryGetKeys(query).includes(key) && qz.qryGetVal(query, key) === from) {
-        qz.pushQueryString(key + '=' + to);
+      const query = getQueryString();
+      if (qryGetKeys(query).includes(key) && qryGetVal(query, key) === from) {
+        pushQueryString(key + '=' + to);
       }
     }
     panel.setAttribute(strID, to);
@@ -73,14 +72,13 @@ function followAttribute(panel: PanelElement, strID: string): void {
 
 function bindQueryString(panel: PanelElement): void {
   if (!panel.id) return;
-  const qz = services();
-  const query = qz.getQueryString();
+  const query = getQueryString();
   const prefix = panel.id + '.';
-  for (const key of qz.qryGetKeys(query)) {
+  for (const key of qryGetKeys(query)) {
     if (!key.startsWith(prefix)) continue;
     const strID = key.slice(prefix.length).split('.')[0]!;
     if (!panel.panelIDs.includes(strID)) continue;
-    const value = qz.qryGetVal(query, key);
+    const value = qryGetVal(query, key);
     if (panel.getAttribute(strID) !== value) {
       panel.setAttribute(strID, value);
       followAttribute(panel, strID);

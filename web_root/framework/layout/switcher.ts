@@ -6,7 +6,8 @@ import { triggerEvent } from '../core/events';
 import { register } from '../core/registry';
 import { renderWithQueryString } from './dialog-template';
 import { boundLifecycle, WindowListeners } from './lifecycle';
-import { services } from './services';
+import { getQueryString, qryGetKeys, qryGetVal } from '../core/query-string';
+import { templateWithQuerystring } from '../core/templates';
 
 interface TemplateRecord {
   content: string;
@@ -82,7 +83,7 @@ function readTemplates(element: SwitcherElement): void {
 function qsKeyValue(element: SwitcherElement): string {
   const key = element.getAttribute('qs');
   if (key === null || key.includes('=')) return '';
-  return services().qryGetVal(services().getQueryString(), key);
+  return qryGetVal(getQueryString(), key);
 }
 
 /** The name the choice rule gives before its fallback to the first template. */
@@ -90,7 +91,7 @@ function currentTemplate(element: SwitcherElement): string {
   const fromQuery = qsKeyValue(element);
   if (fromQuery !== '') return fromQuery;
   const text = element.getAttribute('template') || element.getAttribute('value') || '';
-  return text === '' ? '' : services().templateWithQuerystring(text);
+  return text === '' ? '' : templateWithQuerystring(text);
 }
 
 function chooseTemplate(element: SwitcherElement): string {
@@ -109,7 +110,7 @@ function copyAttributes(element: SwitcherElement, record: TemplateRecord): void 
       initallySet: element.hasAttribute(name),
       initalValue: element.getAttribute(name),
     });
-    element.setAttribute(name, services().templateWithQuerystring(record.arrAttrValues[index]!));
+    element.setAttribute(name, templateWithQuerystring(record.arrAttrValues[index]!));
   });
 }
 
@@ -190,9 +191,8 @@ function slide(this: SwitcherElement, direction?: string, templateTo?: string, b
 }
 
 function applyMapping(element: SwitcherElement, text: string): string {
-  const qz = services();
-  const query = qz.getQueryString();
-  const keys = qz.qryGetKeys(query);
+  const query = getQueryString();
+  const keys = qryGetKeys(query);
   let lastKey = '';
   for (const item of text.split(',')) {
     const negated = item.includes('!=');
@@ -206,7 +206,7 @@ function applyMapping(element: SwitcherElement, text: string): string {
       continue;
     }
     const initial = element.internal.defaultAttributes[attribute];
-    if (present) element.setAttribute(attribute, qz.qryGetVal(query, key) || initial || '');
+    if (present) element.setAttribute(attribute, qryGetVal(query, key) || initial || '');
     else if (initial !== undefined) element.setAttribute(attribute, initial);
     else element.removeAttribute(attribute);
   }
@@ -218,12 +218,12 @@ function pushReplacePopHandler(element: SwitcherElement): void {
   const qsText = element.getAttribute('qs');
   let qsKey: string | undefined = qsText ?? undefined;
   if (qsText !== null && qsText.includes('=')) qsKey = applyMapping(element, qsText);
-  const query = services().getQueryString();
+  const query = getQueryString();
   const listed = (element.getAttribute('refresh-on-querystring-values') ?? '')
     .split(/\s*,\s*/)
     .filter((key) => key !== '');
   if (!element.internal.bolQSFirstRun) {
-    for (const key of listed) element.popValues[key] = services().qryGetVal(query, key);
+    for (const key of listed) element.popValues[key] = qryGetVal(query, key);
     element.internal.bolQSFirstRun = true;
     return;
   }
@@ -232,7 +232,7 @@ function pushReplacePopHandler(element: SwitcherElement): void {
     const watched = [...listed];
     if (qsKey !== undefined && !watched.includes(qsKey)) watched.push(qsKey);
     for (const key of watched) {
-      const value = services().qryGetVal(query, key);
+      const value = qryGetVal(query, key);
       if (!(key in element.popValues) || element.popValues[key] !== value) choose = true;
       element.popValues[key] = value;
     }

@@ -5,7 +5,7 @@ import { mousePosition } from '../core/events';
 import { emToPx } from '../core/measure';
 import { register } from '../core/registry';
 import { msgbox } from './message-box';
-import { services } from './services';
+import { stringToElement } from '../core/dom';
 
 const defaultColWidth = 50;
 
@@ -261,7 +261,7 @@ export function registerWindowAndPanes(): void {
         this.render();
       },
       add(this: WindowElement, pane: PaneElement | string) {
-        const element = typeof pane === 'string' ? services().stringToElement(pane) : pane;
+        const element = typeof pane === 'string' ? stringToElement(pane) : pane;
         if (element) this.appendChild(element);
         this.render();
       },
