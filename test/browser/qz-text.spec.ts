@@ -197,10 +197,10 @@ test.describe('qz-text', () => {
       ]),
     ).toEqual([null, 'password']);
     expect(await page.getAttribute('#p input', 'type')).toBe('password');
-    // A key press elsewhere in the page reports Caps Lock on (the browser's own key state cannot be set).
+    // A key elsewhere in the page reports Caps Lock on (the browser's own key state cannot be set).
     await page.evaluate(() => {
       const init = { bubbles: true, key: 'X', modifierCapsLock: true } as KeyboardEventInit;
-      document.getElementById('elsewhere')!.dispatchEvent(new KeyboardEvent('keypress', init));
+      document.getElementById('elsewhere')!.dispatchEvent(new KeyboardEvent('keydown', init));
     });
     await page.click('#p input');
     await expect(page.locator('#p')).toHaveClass(/caps/);
