@@ -4,10 +4,16 @@ import { onDocumentReady } from '../core/document-ready';
 import { extendQZ } from '../core/namespace';
 import { buttonServiceAddresses, defineOption, defineValueButtons } from './button-kinds';
 import { defineDialogButton } from './qz-dialog-button';
+import { registerAce } from './qz-ace';
 import { registerButton } from './qz-button';
+import { registerCheckbox } from './qz-checkbox';
+import { registerInterval } from './qz-interval';
+import { registerMemo } from './qz-memo';
 import { registerNumber } from './qz-number';
+import { registerSearch } from './qz-search';
 import { registerStatic } from './qz-static';
 import { registerText } from './qz-text';
+import { registerToggle } from './qz-toggle';
 import { installTryPassword } from './text-encryption';
 
 export function installInputs(): void {
@@ -21,5 +27,11 @@ export function installInputs(): void {
     registerText();
     registerNumber();
     registerStatic();
+    registerMemo();
+    registerCheckbox();
+    registerToggle();
+    registerSearch();
+    registerInterval();
+    registerAce();
   });
 }
