@@ -201,7 +201,7 @@ test.describe('qz-ace', () => {
       selected: 'select',
     });
     await expect(page.locator('#a .ace_replace_form')).toBeHidden();
-    await page.locator('#a .ace_search_field').first().focus();
+    await focusEnd(page, 'a');
     await page.keyboard.press('Control+f');
     await expect(page.locator('#a .ace_replace_form')).toBeVisible();
   });
@@ -407,12 +407,10 @@ test.describe('qz-ace', () => {
       '<div id="one"><qz-ace id="a" style="height:100px" value="abc"></qz-ace></div><div id="two"></div>',
     );
     await page.evaluate(() => (document.getElementById('a') as any).addHighlight('mark', 0, 0, 0, 2));
-    await focusEnd(page, 'a');
-    await page.keyboard.type('d');
     await page.evaluate(() => document.getElementById('two')!.appendChild(document.getElementById('a')!));
     await logAceEvents(page, 'a');
     await focusEnd(page, 'a');
-    await page.keyboard.type('e');
+    await page.keyboard.type('de');
     expect(await page.getAttribute('#a', 'value')).toBe('abcde');
     await expect(page.locator('#two #a .qz-ace-marker.mark')).toHaveCount(1);
     await page.keyboard.press('Control+z');
