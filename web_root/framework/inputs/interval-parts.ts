@@ -56,6 +56,15 @@ export function partsOfValue(text: string | null, unit: IntervalUnit): IntervalP
     const rest = v - 3600 * hours;
     minutes = Math.floor(rest / 60);
     seconds = Math.round(rest - 60 * minutes);
+    // A fraction rounded up to a whole minute carries, so the text never shows 60 seconds.
+    if (seconds === 60) {
+      seconds = 0;
+      minutes += 1;
+    }
+    if (minutes === 60) {
+      minutes = 0;
+      hours += 1;
+    }
   }
   const whole = (n: number) => (Number.isFinite(n) ? n : 0);
   return { hours: whole(hours), minutes: whole(minutes), seconds: whole(seconds) };
