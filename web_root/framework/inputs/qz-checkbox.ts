@@ -2,6 +2,7 @@
 // of its `value` attribute, in smallint ("0", "-1", "n") or boolean ("false", "true", "null") form.
 import { bindQueryString, currentAttributes, kindLifecycle } from '../core/element-kind';
 import { triggerEvent } from '../core/events';
+import { getQueryString, qryGetKeys } from '../core/query-string';
 import { runQueryStringBinding } from '../core/query-string-binding';
 import { registry } from '../core/registry';
 import { isPressKey, setAttributeAtCreation, type InputElement } from './conventions';
@@ -72,24 +73,26 @@ function onKeyDown(this: QZCheckboxElement, event: Event): void {
 // The plain `qs` form: the first application that finds the key keeps a markup value against an empty one.
 const keyFound = new WeakSet<HTMLElement>();
 
+function applyQueryString(element: QZCheckboxElement): void {
+  const binding = element.getAttribute('qs') ?? '';
+  const present = !binding.includes('=') && qryGetKeys(getQueryString()).includes(binding);
+  runQueryStringBinding(element, {
+    applyValue: (value) => {
+      if (!keyFound.has(element)) {
+        if (value !== '' || !element.getAttribute('value')) element.setAttribute('value', value);
+      } else {
+        element.value = value;
+      }
+    },
+  });
+  if (present) keyFound.add(element);
+}
+
 function setUp(this: QZCheckboxElement): void {
   if (this.hasAttribute('value'))
     this.setAttribute('aria-checked', ariaCheckedOf(this.getAttribute('value')));
   this.internal.defaultAttributes = currentAttributes(this);
-  if (this.hasAttribute('qs')) {
-    bindQueryString(this, () =>
-      runQueryStringBinding(this, {
-        applyValue: (value) => {
-          if (!keyFound.has(this)) {
-            keyFound.add(this);
-            if (value !== '' || !this.getAttribute('value')) this.setAttribute('value', value);
-          } else {
-            this.value = value;
-          }
-        },
-      }),
-    );
-  }
+  if (this.hasAttribute('qs')) bindQueryString(this, () => applyQueryString(this));
   this.addEventListener('focus', () => this.classList.add('focus'));
   this.addEventListener('blur', () => this.classList.remove('focus'));
   this.addEventListener(window.evt.mouseover, () => this.classList.add('hover'));
