@@ -139,7 +139,8 @@ export function removeDeferredControl(memo: QZMemoElement): void {
   const tabIndex = control.getAttribute('tabindex');
   if (tabIndex !== null) memo.setAttribute('tabindex', tabIndex);
   if (text) {
-    displaySpan(memo, text);
+    // The display shows what is stored: upper-cased with `uppercase`.
+    displaySpan(memo, upperCased(memo, text));
     memo.syncGetters();
   } else if (memo.hasAttribute('placeholder')) {
     placeholderSpan(memo);
