@@ -100,6 +100,30 @@ test.describe('qz-ace', () => {
     ]);
   });
 
+  test('the value follows every kind of edit exactly, also with CR LF line ends', async ({ page }) => {
+    await openEditors(page, '<qz-ace id="a" style="height:200px"></qz-ace>');
+    const steps = await page.evaluate(() => {
+      const element = document.getElementById('a') as any;
+      const editor = element.internalAce;
+      const Range = (window as any).ace.Range;
+      const out: boolean[] = [];
+      const check = () => out.push(element.getAttribute('value') === editor.getValue());
+      element.value = 'one\r\ntwo\r\nthree';
+      check();
+      editor.session.replace(new Range(0, 1, 2, 2), 'X\r\nY');
+      check();
+      editor.session.insert({ row: 1, column: 1 }, '\r\n\r\nZ');
+      check();
+      editor.session.remove(new Range(0, 0, 3, 1));
+      check();
+      editor.undo();
+      editor.undo();
+      check();
+      return out;
+    });
+    expect(steps).toEqual([true, true, true, true, true]);
+  });
+
   test('undo and redo follow the typing; the first text cannot be undone, a later value write can', async ({
     page,
   }) => {

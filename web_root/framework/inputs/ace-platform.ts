@@ -23,13 +23,22 @@ export interface AceUndoManager {
   reset(): void;
 }
 
+/** One change the editor reports: lines inserted or removed at a position. */
+export interface AceDelta {
+  action: 'insert' | 'remove';
+  start: AcePoint;
+  end: AcePoint;
+  lines: string[];
+}
+
 export interface AceSession {
+  doc: { getNewLineCharacter(): string; getLine(row: number): string };
   getValue(): string;
   setValue(text: string): void;
   setMode(mode: string): void;
   setUseWrapMode(on: boolean): void;
-  on(name: 'change', listener: () => void): void;
-  off(name: 'change', listener: () => void): void;
+  on(name: 'change', listener: (delta: AceDelta) => void): void;
+  off(name: 'change', listener: (delta: AceDelta) => void): void;
   addMarker(range: AceRange, className: string, type: string, inFront: boolean): number;
   removeMarker(id: number): void;
   getUndoManager(): AceUndoManager;

@@ -8,7 +8,7 @@ import { encodeHTML } from '../core/entities';
 import { stringToElement } from '../core/dom';
 import { registry } from '../core/registry';
 import { checkPassPhraseAtInsertion, encryptText, openStored, passPhraseOf } from './encrypted-values';
-import { editorOf, whenAceLoaded, type AceEditor, type AcePlatform } from './ace-platform';
+import { editorOf, whenAceLoaded, type AceDelta, type AceEditor, type AcePlatform } from './ace-platform';
 import { aceMethods } from './ace-methods';
 
 export interface AceDisplay {
@@ -25,7 +25,7 @@ interface AceEvents {
   containerKeyDown?: (event: KeyboardEvent) => void;
   selectionChange?: () => void;
   developerInfo?: (event: Event) => void;
-  editorChange?: () => void;
+  editorChange?: (delta: AceDelta) => void;
   editorFocus?: () => void;
 }
 
@@ -77,10 +77,33 @@ export function raiseAceEvent(element: QZAceElement, name: string): void {
   if (handler) new Function(handler).call(element);
 }
 
-function syncFromEditor(element: QZAceElement, editor: AceEditor): void {
+/** The editor's text as the attribute last took it: typing patches it instead of joining every line. */
+const mirrors = new WeakMap<HTMLElement, string>();
+
+/** The text after one reported change, from the text before it. */
+function patchedText(editor: AceEditor, before: string, delta: AceDelta): string {
+  const document = editor.session.doc;
+  const newLine = document.getNewLineCharacter();
+  let start = delta.start.column;
+  for (let row = 0; row < delta.start.row; row++) start += document.getLine(row).length + newLine.length;
+  const changed = delta.lines.join(newLine);
+  if (delta.action === 'insert') return before.slice(0, start) + changed + before.slice(start);
+  return before.slice(0, start) + before.slice(start + changed.length);
+}
+
+function syncFromEditor(element: QZAceElement, editor: AceEditor, delta: AceDelta): void {
   if (quiet.has(element) || locked.has(element)) return;
-  const text = editor.getValue();
-  if (shownText(element) === text) return;
+  let text: string;
+  const before = mirrors.get(element);
+  if (element.getAttribute('encrypted') || before === undefined) {
+    text = editor.getValue();
+    if (shownText(element) === text) return;
+  } else {
+    // Without encryption the attribute equals the editor's text before every reported change, and a
+    // reported change always alters it.
+    text = patchedText(editor, before, delta);
+  }
+  mirrors.set(element, text);
   quiet.add(element);
   try {
     element.setAttribute('value', storedFormOf(element, text));
@@ -109,6 +132,7 @@ function render(element: QZAceElement, editor: AceEditor, first: boolean): void 
       quiet.delete(element);
     }
   }
+  if (!element.getAttribute('encrypted') && !locked.has(element)) mirrors.set(element, editor.getValue());
   const root = element.elems.root!;
   if (window.evt.touchDevice) {
     editor.setOptions({ maxLines: Infinity });
@@ -190,7 +214,7 @@ function bindElement(element: QZAceElement, editor: AceEditor): void {
   const root = element.elems.root!;
   const events = element.internalEvents;
   events.containerKeyDown = (event) => onContainerKeyDown(element, editor, event);
-  events.editorChange = () => syncFromEditor(element, editor);
+  events.editorChange = (delta) => syncFromEditor(element, editor, delta);
   events.selectionChange = () => raiseAceEvent(element, 'selection_change');
   events.developerInfo = (event) => {
     const pointer = event as MouseEvent;
@@ -272,6 +296,7 @@ function destroy(this: QZAceElement): void {
   this.removeEventListener(window.evt.mousedown, events.developerInfo!);
   editor.session.off('change', events.editorChange!);
   editor.destroy();
+  mirrors.delete(this);
   this.internalAce = {};
   this.internalDisplay = {};
   this.internalEvents = {};
