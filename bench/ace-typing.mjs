@@ -1,3 +1,4 @@
+/* global document, window, requestAnimationFrame */
 // Typing into a `qz-ace` that holds a 100,000-line SQL script, in headless Chromium: the time from each
 // key's key-down to the end of the frame that shows it, beside the same typing into a bare editor of the
 // same library on the same text (the reference), so the figure is the element's own cost.

@@ -514,7 +514,7 @@ test.describe('qz-ace', () => {
     // A wrong pass phrase empties the editor and locks it: the stored text is never replaced.
     await page.evaluate(() => {
       (window as any).aceKey = 'wrong';
-      QZ.triggerEvent(window, 'try-password', { keyVariable: 'aceKey' });
+      (window as any).QZ.triggerEvent(window, 'try-password', { keyVariable: 'aceKey' });
     });
     expect(await editorText(page, 'b')).toBe('');
     expect(await page.evaluate(() => (document.getElementById('b') as any).internalAce.getReadOnly())).toBe(

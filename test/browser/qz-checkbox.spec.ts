@@ -137,9 +137,9 @@ test.describe('qz-checkbox', () => {
   }) => {
     await openWith(page, '<qz-checkbox id="c" qs="flag" value="true"></qz-checkbox>', '?flag=');
     expect(await state(page, 'c')).toEqual({ value: 'true', aria: 'true', text: 'YES' });
-    await page.evaluate(() => QZ.pushQueryString('flag='));
+    await page.evaluate(() => (window as any).QZ.pushQueryString('flag='));
     expect(await state(page, 'c')).toEqual({ value: '', aria: 'mixed', text: '' });
-    await page.evaluate(() => QZ.pushQueryString('flag=-1'));
+    await page.evaluate(() => (window as any).QZ.pushQueryString('flag=-1'));
     expect((await state(page, 'c')).value).toBe('-1');
   });
 
@@ -151,7 +151,7 @@ test.describe('qz-checkbox', () => {
     );
     expect([(await state(page, 'a')).value, (await state(page, 'b')).value]).toEqual(['0', '0']);
     await page.evaluate(() => history.pushState(null, '', '?other=1'));
-    await page.evaluate(() => QZ.triggerEvent(window, 'pushstate'));
+    await page.evaluate(() => (window as any).QZ.triggerEvent(window, 'pushstate'));
     expect([await state(page, 'a'), await state(page, 'b')]).toEqual([
       { value: '-1', aria: 'true', text: 'YES' },
       { value: null, aria: 'mixed', text: '' },

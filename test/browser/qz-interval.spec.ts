@@ -215,17 +215,17 @@ test.describe('qz-interval', () => {
     expect([await value(page), await shown(page)]).toEqual(['30', '000:30']);
     await countChanges(page);
     await page.evaluate(() => ((document.getElementById('i') as any).value = 45));
-    await page.evaluate(() => QZ.pushQueryString('len=50'));
+    await page.evaluate(() => (window as any).QZ.pushQueryString('len=50'));
     await page.click('#i input');
     await page.keyboard.press('Enter');
     await page.click('#t input');
     expect([await value(page), await shown(page), await changes(page)]).toEqual(['50', '000:50', 0]);
     // A new qs binds afresh; an empty one unbinds.
     await page.evaluate(() => document.getElementById('i')!.setAttribute('qs', 'other'));
-    await page.evaluate(() => QZ.pushQueryString('len=70&other=80'));
+    await page.evaluate(() => (window as any).QZ.pushQueryString('len=70&other=80'));
     expect(await value(page)).toBe('80');
     await page.evaluate(() => document.getElementById('i')!.setAttribute('qs', ''));
-    await page.evaluate(() => QZ.pushQueryString('other=5'));
+    await page.evaluate(() => (window as any).QZ.pushQueryString('other=5'));
     expect(await value(page)).toBe('80');
   });
 

@@ -295,7 +295,7 @@ test.describe('qz-memo', () => {
       text: 'HELLO\nWORLD',
       area: 'HELLO\nWORLD',
     });
-    await page.evaluate(() => QZ.pushQueryString('note=next'));
+    await page.evaluate(() => (window as any).QZ.pushQueryString('note=next'));
     expect((await memoState(page, 'm')).area).toBe('NEXT');
   });
 
@@ -339,7 +339,7 @@ test.describe('qz-memo', () => {
     expect(await page.getAttribute('#a', 'value')).toBe(stored);
     await page.evaluate(() => {
       (window as any).memoKey = 'pass';
-      QZ.triggerEvent(window, 'try-password', { keyVariable: 'memoKey' });
+      (window as any).QZ.triggerEvent(window, 'try-password', { keyVariable: 'memoKey' });
     });
     expect([(await memoState(page, 'a')).area, (await memoState(page, 'b')).text]).toEqual([
       'secret text',
@@ -350,10 +350,17 @@ test.describe('qz-memo', () => {
     await page.keyboard.type('!');
     const typed = await page.getAttribute('#b', 'value');
     expect(typed).not.toBe(stored);
-    expect(await page.evaluate((value) => QZ.decryptText?.(value, 'pass') ?? 'n/a', typed)).toBeDefined();
+    const reopened = await page.evaluate((value) => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        `<qz-memo id="c" encrypted="memoKey" value="${value}"></qz-memo>`,
+      );
+      return (document.getElementById('c') as any).textValue;
+    }, typed);
+    expect(reopened).toBe('secret text!');
     await page.evaluate(() => {
       (window as any).memoKey = 'wrong';
-      QZ.triggerEvent(window, 'try-password', { keyVariable: 'memoKey' });
+      (window as any).QZ.triggerEvent(window, 'try-password', { keyVariable: 'memoKey' });
     });
     await page.click('#a textarea');
     await page.keyboard.type('y');

@@ -61,7 +61,7 @@ test.describe('qz-search', () => {
     ]);
     expect(await page.evaluate(() => history.length - (window as any).start)).toBe(1);
     // The same text again pushes nothing; the empty text with the key absent neither.
-    await page.evaluate(() => QZ.triggerEvent(document.getElementById('s')!, 'change'));
+    await page.evaluate(() => (window as any).QZ.triggerEvent(document.getElementById('s')!, 'change'));
     expect(await page.evaluate(() => history.length - (window as any).start)).toBe(1);
   });
 
@@ -72,7 +72,7 @@ test.describe('qz-search', () => {
     await page.fill('#term input', 'x');
     await page.click('#other');
     expect(await query(page)).toBe('?term=x');
-    await page.evaluate(() => QZ.pushQueryString('term=y'));
+    await page.evaluate(() => (window as any).QZ.pushQueryString('term=y'));
     expect(await page.inputValue('#term input')).toBe('x');
   });
 
@@ -89,7 +89,7 @@ test.describe('qz-search', () => {
       'abc',
     ]);
     expect(await page.inputValue('#b input')).toBe('kept');
-    await page.evaluate(() => QZ.pushQueryString('r='));
+    await page.evaluate(() => (window as any).QZ.pushQueryString('r='));
     expect([await page.inputValue('#b input'), await page.getAttribute('#b', 'value')]).toEqual(['', '']);
   });
 

@@ -97,6 +97,7 @@ test.describe('qz-toggle', () => {
 
     await page.focus('#d');
     await page.keyboard.press('Enter');
+    await page.click('#d');
     expect((await state(page, 'd')).selected).toBe(false);
   });
 
@@ -130,9 +131,9 @@ test.describe('qz-toggle', () => {
   }) => {
     await openWith(page, '<qz-toggle id="t" qs="bold"></qz-toggle>', '?bold=true');
     expect(await state(page, 't')).toMatchObject({ selected: false, attribute: 'true' });
-    await page.evaluate(() => QZ.pushQueryString('bold=true'));
+    await page.evaluate(() => (window as any).QZ.pushQueryString('bold=true'));
     expect((await state(page, 't')).selected).toBe(true);
-    await page.evaluate(() => QZ.pushQueryString('bold=false'));
+    await page.evaluate(() => (window as any).QZ.pushQueryString('bold=false'));
     expect(await state(page, 't')).toMatchObject({ selected: false, attribute: 'true' });
   });
 

@@ -186,6 +186,9 @@ function setUp(this: QZSearchElement): void {
     this.bolSelect = true;
     showDisplay(this, this.getAttribute('value') ?? '');
     this.addEventListener('focus', onOwnFocus);
+    // Hover of a deferred box is the box's own, with or without its inner input.
+    this.addEventListener('mouseenter', () => this.classList.add('hover'));
+    this.addEventListener('mouseleave', () => this.classList.remove('hover'));
     if (window.evt.touchDevice) {
       this.addEventListener('click', (event) => focusStep(this, event.target));
       this.addEventListener('touchstart', (event) => {

@@ -21,6 +21,8 @@ function setPressed(toggle: HTMLElement, pressed: boolean): void {
 function onClick(this: QZToggleElement): void {
   if (this.hasAttribute('suspend-created') || this.hasAttribute('suspend-inserted')) return;
   this.classList.remove('down');
+  // A disabled toggle refuses the pointer as it refuses the keys.
+  if (this.hasAttribute('disabled')) return;
   const pressed = !this.hasAttribute('selected');
   const value = this.getAttribute('value');
   // Only a value of the other state's form flips: "true" when releasing, "false" when pressing.
