@@ -30,6 +30,7 @@ import { numberFormatMembers } from './number-format';
 import { placementMembers } from './placement';
 import { queryStringMembers } from './query-string';
 import { installTemplateEncoder } from './template-engine';
+import { makeTableSelectable } from './table-selection';
 import { templateMembers } from './templates';
 import { toastMembers } from './toasts';
 import { safeStringMembers } from './safe-strings';
@@ -90,6 +91,11 @@ export function installDomHelpers(): void {
     ...inputSelectionMembers,
     getElementPositionData,
   });
+}
+
+/** Step 18: the table-selection helper. */
+export function installTableSelection(): void {
+  extendQZ({ makeTableSelectable });
 }
 
 /** Step 19, the core's part: keys and events, cookies, measuring, scrolling and the small helpers. */
