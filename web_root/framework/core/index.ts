@@ -98,7 +98,10 @@ export function installTableSelection(): void {
   extendQZ({ makeTableSelectable });
 }
 
-/** Step 19, the core's part: keys and events, cookies, measuring, scrolling and the small helpers. */
+/**
+ * Step 19, the core's part: keys and events, cookies, measuring, scrolling and the small helpers; then the
+ * query string, templates, SQL conditions, formatting, placement, loaders, toasts, icons and beep.
+ */
 export function installCoreHelpers(qz: QZNamespace): void {
   extendQZ({ triggerEvent, mousePosition, keyCode, charFromKeyCode, setCookie, getCookie });
   extendQZ({ pxToEm, emToPx, sizeToPx, getTextHeight, getTextWidth, getStyle, scrollParent, scrollIntoView });
