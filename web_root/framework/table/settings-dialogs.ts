@@ -1,0 +1,197 @@
+// The table's settings menu and its two dialogs, anchored below the button that opened them: which rows a
+// gateway table loads (`limit`, `offset`) and the nine copy attributes, with a button that copies again.
+import { COPY_ATTRIBUTES, getCopyParameters } from './copy-parameters';
+import { tableParts } from './parts';
+import type { LiveTable } from './state';
+
+type Control = HTMLElement & { value: string };
+
+// A numeric character reference for every character, so separators such as CR LF survive the markup parse.
+function attributeText(value: string): string {
+  return Array.from(value, (character) => '&#' + character.codePointAt(0) + ';').join('');
+}
+
+function choices(entries: [label: string, value: string][]): string {
+  return entries.map(([label, value]) => `<option value="${attributeText(value)}">${label}</option>`).join('');
+}
+
+const YES_NO_SELECTED = choices([
+  ['Always', 'always'],
+  ['Never', 'never'],
+  ['Only when selected', 'selected'],
+]);
+const CHARACTERS = choices([
+  ['Backslash (\\)', '\\'],
+  ['Forward Slash (/)', '/'],
+  ['Pipe (|)', '|'],
+  ['Double Quote (&#34;)', '"'],
+  ["Single Quote (&#39;)", "'"],
+]);
+const SEPARATORS = choices([
+  ['DOS (\\r\\n)', '\r\n'],
+  ['Mac (\\r)', '\r'],
+  ['UNIX (\\n)', '\n'],
+  ['Vertical Bar (|)', '|'],
+  ['Comma (,)', ','],
+  ['Tab', '\t'],
+]);
+
+/** The clipboard rows: label, control class, the attribute it sets, its choices. */
+const CLIPBOARD_ROWS: [label: string, className: string, attribute: (typeof COPY_ATTRIBUTES)[number], options: string][] = [
+  ['Headers?', 'pref-copy-headers', 'copy-header', YES_NO_SELECTED],
+  ['Row Numbers?', 'pref-copy-selectors', 'copy-selectors', YES_NO_SELECTED],
+  ['Quote Character:', 'pref-quote-char', 'copy-quote-char', CHARACTERS],
+  ['Escape Character:', 'pref-escape-char', 'copy-escape-char', CHARACTERS],
+  [
+    'Quote?',
+    'pref-copy-quote',
+    'copy-quote-when',
+    choices([
+      ['Always', 'always'],
+      ['Never', 'never'],
+      ['Only on strings', 'strings'],
+      ['Cell contains separator', 'delimiter-in-content'],
+    ]),
+  ],
+  ['Record Separator:', 'pref-delimiter-record', 'copy-delimiter-record', SEPARATORS],
+  ['Cell Separator:', 'pref-delimiter-cell', 'copy-delimiter-cell', SEPARATORS],
+  [
+    'Empty values:',
+    'pref-null-value',
+    'copy-null-cell',
+    choices([
+      ['(nothing)', ''],
+      ...(['NULL', 'null', 'EMPTY', 'empty', 'Nothing'].map((text) => [`&#34;${text}&#34;`, text]) as [string, string][]),
+    ]),
+  ],
+  [
+    'Copy types:',
+    'pref-copy-types',
+    'copy-types',
+    choices([
+      ['Text', 'text'],
+      ['HTML', 'html'],
+      ['Both', 'text,html'],
+    ]),
+  ],
+];
+
+function dialogTemplate(maxWidth: string, body: string): HTMLTemplateElement {
+  const template = document.createElement('template');
+  template.setAttribute('data-max-width', maxWidth);
+  template.setAttribute('no-background', '');
+  template.setAttribute('data-overlay-close', 'true');
+  template.innerHTML =
+    '<qz-page class="qz-table-contextmenu"><qz-body padded class="qz-table-contextmenu">' + body + '</qz-body></qz-page>';
+  return template;
+}
+
+function control(dialog: Element, className: string): Control {
+  return dialog.querySelector('.' + className) as Control;
+}
+
+const cancelAndConfirm = (confirm: string): string =>
+  '<hr><qz-grid gutter><qz-block><qz-button dialogclose>Cancel</qz-button></qz-block>' +
+  `<qz-block>${confirm}</qz-block></qz-grid>`;
+
+/** The menu: "Data Settings" or "Clipboard Settings" opens that dialog at the same button. */
+export function openSettingsDialog(table: LiveTable, buttonElement: HTMLElement): void {
+  const template = dialogTemplate(
+    '15em',
+    '<qz-button dialogclose icon="database" iconleft remove-bottom class="button-column-width">Data Settings</qz-button>' +
+      '<qz-button dialogclose icon="clipboard" iconleft remove-top class="button-column-width">Clipboard Settings</qz-button>',
+  );
+  QZ.openDialogToElement(
+    buttonElement,
+    template,
+    'down',
+    function (this: HTMLElement) {
+      this.classList.add('qz-table-contextmenu');
+    },
+    function (this: HTMLElement, _event: Event, answer: unknown) {
+      if (answer === 'Data Settings') openDataSettingsDialog(table, buttonElement);
+      else if (answer === 'Clipboard Settings') openClipboardSettingsDialog(table, buttonElement);
+    },
+  );
+}
+
+function wholeNumber(text: string | null): number {
+  return text === null ? NaN : parseInt(text, 10);
+}
+
+/** "Show Rows" From and To, written to `offset` and `limit`; a change selects again. */
+export function openDataSettingsDialog(table: LiveTable, buttonElement: HTMLElement): void {
+  const template = dialogTemplate(
+    '20em',
+    '<div class="context-menu-header">Show Rows:</div>' +
+      '<div class="context-menu-row"><label>From:</label><qz-number mini class="pref-limit-from"></qz-number></div>' +
+      '<div class="context-menu-row"><label>To:</label><qz-number mini class="pref-limit-to"></qz-number></div>' +
+      cancelAndConfirm('<qz-button dialogclose bg-primary>Apply</qz-button>'),
+  );
+  QZ.openDialogToElement(
+    buttonElement,
+    template,
+    'down',
+    function (this: HTMLElement) {
+      this.classList.add('qz-table-contextmenu');
+      const limit = wholeNumber(table.getAttribute('limit'));
+      const offset = table.hasAttribute('offset') ? wholeNumber(table.getAttribute('offset')) : 0;
+      const to = limit + offset;
+      control(this, 'pref-limit-from').value = String(offset + 1);
+      control(this, 'pref-limit-to').value = String(Number.isNaN(to) || to === 0 ? table.internalData.records.length : to);
+    },
+    function (this: HTMLElement, _event: Event, answer: unknown) {
+      if (answer !== 'Apply') return;
+      const first = parseInt(control(this, 'pref-limit-from').value || '0', 10) - 1;
+      const last = parseInt(control(this, 'pref-limit-to').value || '0', 10);
+      const limit = last - first;
+      const before = [table.getAttribute('limit'), table.getAttribute('offset')];
+      if (Number.isNaN(limit)) table.removeAttribute('limit');
+      else table.setAttribute('limit', String(limit));
+      if (Number.isNaN(first)) table.removeAttribute('offset');
+      else table.setAttribute('offset', String(first));
+      if (before[0] !== table.getAttribute('limit') || before[1] !== table.getAttribute('offset')) {
+        tableParts.dataSELECT?.(table);
+      }
+    },
+  );
+}
+
+/** The nine copy settings; "Recopy" writes them all and copies the selection again. */
+export function openClipboardSettingsDialog(table: LiveTable, buttonElement: HTMLElement): void {
+  const rows = CLIPBOARD_ROWS.map(
+    ([label, className, , options]) =>
+      `<div class="context-menu-row"><label>${label}</label><qz-select mini class="${className}">${options}</qz-select></div>`,
+  ).join('');
+  const template = dialogTemplate(
+    '20em',
+    '<div class="context-menu-header">Paste Format:</div>' +
+      rows +
+      cancelAndConfirm('<qz-button class="recopy-button" bg-primary>Recopy</qz-button>'),
+  );
+  QZ.openDialogToElement(buttonElement, template, 'down', function (this: HTMLElement) {
+    const dialog = this;
+    dialog.classList.add('qz-table-contextmenu');
+    const current = getCopyParameters(table);
+    const values = [
+      current.header,
+      current.selectors,
+      current.quoteChar,
+      current.escapeChar,
+      current.quoteWhen,
+      current.recordDelimiter,
+      current.cellDelimiter,
+      current.nullCell,
+      current.types,
+    ];
+    CLIPBOARD_ROWS.forEach(([, className], index) => (control(dialog, className).value = values[index]!));
+    dialog.querySelector('.recopy-button')!.addEventListener('click', () => {
+      const chosen = CLIPBOARD_ROWS.map(([, className, attribute]) => [attribute, control(dialog, className).value]);
+      QZ.closeDialog(dialog);
+      for (const [attribute, value] of chosen) table.setAttribute(attribute!, value ?? '');
+      table.internalEvents.forceCopy = true;
+      table.elems.hiddenFocusControl.focus();
+      document.execCommand('copy');
+    });
+  });
+}
