@@ -19,6 +19,9 @@ import { scrollIntoView, scrollParent } from './scrolling';
 import { GUID, leftPad, newDate, rightPad, safeDecodeURIComponent, strToTitle, trim } from './text';
 import { installUtilities } from './utilities';
 import { resetBoxDrawerState } from './box-drawer-state';
+import { queryStringMembers } from './query-string';
+import { installTemplateEncoder } from './template-engine';
+import { templateMembers } from './templates';
 
 declare global {
   var ml: typeof import('./multiline').ml;
@@ -63,4 +66,7 @@ export function installCoreHelpers(qz: QZNamespace): void {
   extendQZ({ pxToEm, emToPx, sizeToPx, getTextHeight, getTextWidth, getStyle, scrollParent, scrollIntoView });
   extendQZ({ GUID, strToTitle, leftPad, rightPad, trim, safeDecodeURIComponent, newDate });
   installUtilities(qz);
+  extendQZ(queryStringMembers);
+  installTemplateEncoder();
+  extendQZ(templateMembers);
 }
