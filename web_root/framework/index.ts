@@ -8,6 +8,7 @@ import {
   installUnloadAndDigest,
 } from './core/index';
 import { createNamespace } from './core/namespace';
+import { install as installLayout } from './layout/index';
 import { install as installTable } from './table/index';
 
 installRegistry(); // 1
@@ -20,4 +21,5 @@ installUnloadAndDigest(qz); // 13-14
 installBoxDrawerState(); // 16: the issue report's functions join this step when they land.
 // 17-18: the DOM helpers and the table-selection helper are installed here.
 installCoreHelpers(qz); // 19: core helpers; the other areas and their element kinds follow.
+installLayout();
 installTable();
