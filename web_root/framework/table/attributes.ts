@@ -36,7 +36,9 @@ function nameParts(text: string): string[] {
     }
   }
   parts.push(current);
-  return parts.map((part) => (/^"(?:[^"]|"")*"$/.test(part) ? part.slice(1, -1).split('""').join('"') : part));
+  return parts.map((part) =>
+    /^"(?:[^"]|"")*"$/.test(part) ? part.slice(1, -1).split('""').join('"') : part,
+  );
 }
 
 /**

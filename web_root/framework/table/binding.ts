@@ -5,7 +5,12 @@ import { tableParts, type TableStep } from './parts';
 import { bindVisibilityPolling, unbindVisibilityPolling } from './poll';
 import type { LiveTable, TableHandlerName } from './state';
 
-function removeStored(table: LiveTable, target: EventTarget, eventName: string, slot: TableHandlerName): void {
+function removeStored(
+  table: LiveTable,
+  target: EventTarget,
+  eventName: string,
+  slot: TableHandlerName,
+): void {
   const handler = table.internalEvents[slot];
   if (handler) target.removeEventListener(eventName, handler);
 }

@@ -10,7 +10,9 @@ export function findDisplayColumn(table: LiveTable, indexOrName: unknown, strMet
   const index = typeof indexOrName === 'number' ? indexOrName : leadingWholeNumber(indexOrName);
   if (typeof indexOrName === 'number' || (typeof indexOrName === 'string' && !Number.isNaN(index))) {
     if (!Number.isInteger(index) || index < 0 || index >= count) {
-      throw new Error(`QZ-TABLE Error: ${strMethod} method error. There is no column with the index ${index}.`);
+      throw new Error(
+        `QZ-TABLE Error: ${strMethod} method error. There is no column with the index ${index}.`,
+      );
     }
     return index;
   }
@@ -20,7 +22,10 @@ export function findDisplayColumn(table: LiveTable, indexOrName: unknown, strMet
     );
   }
   for (let column = 0; column < count; column += 1) {
-    if (display.dataColumnName[column] === indexOrName || display.columnPlainTextNames[column] === indexOrName) {
+    if (
+      display.dataColumnName[column] === indexOrName ||
+      display.columnPlainTextNames[column] === indexOrName
+    ) {
       return column;
     }
   }

@@ -48,7 +48,9 @@ function bind(indicator: CurrentRecordElement): void {
   const id = indicator.getAttribute('for') ?? '';
   const table = id === '' ? null : (document.getElementById(id) as TableWithGoToLine | null);
   if (!table || table.tagName !== 'QZ-TABLE') {
-    console.warn('QZ-CURRENT-RECORD Warning: "for" must name the id of a qz-table; found none for "' + id + '".');
+    console.warn(
+      'QZ-CURRENT-RECORD Warning: "for" must name the id of a qz-table; found none for "' + id + '".',
+    );
     return;
   }
   indicator.forTable = table;

@@ -5,7 +5,10 @@ import type { LiveTable } from './state';
 /** One bold line and one preformatted value per attribute, in the element's attribute order. */
 export function developerInfoMarkup(element: Element): string {
   return Array.from(element.attributes)
-    .map((attribute) => `<b>Attribute "${encodeHTML(attribute.name)}":</b><pre>${encodeHTML(attribute.value)}</pre>`)
+    .map(
+      (attribute) =>
+        `<b>Attribute "${encodeHTML(attribute.name)}":</b><pre>${encodeHTML(attribute.value)}</pre>`,
+    )
     .join('');
 }
 

@@ -130,7 +130,9 @@ export const tableDefinition: ElementDefinition<QZTableElement> = {
 
 /** Renders every table of the document once, in document order, when the window has loaded. */
 export function renderAllTables(): void {
-  for (const table of Array.from(document.querySelectorAll<QZTableElement & { render(): void }>('qz-table'))) {
+  for (const table of Array.from(
+    document.querySelectorAll<QZTableElement & { render(): void }>('qz-table'),
+  )) {
     table.render();
   }
 }

@@ -48,7 +48,10 @@ describe('addFilter', () => {
     const table = tableWithColumns('a"b');
     addFilter(table, 'a"b', 'greaterthan', 1);
     addFilter(table, 'a"b', 'lessthan', 9);
-    expect(table.internalData.columnFilters[0]!.map((filter) => filter.text)).toEqual([`"a""b" > '1'`, `"a""b" < '9'`]);
+    expect(table.internalData.columnFilters[0]!.map((filter) => filter.text)).toEqual([
+      `"a""b" > '1'`,
+      `"a""b" < '9'`,
+    ]);
   });
 
   it('throws for a wrong kind before it checks the value, and for a missing value', () => {

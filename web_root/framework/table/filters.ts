@@ -11,7 +11,8 @@ interface FilterKind {
 }
 
 const textKind = (operator: string, pattern: (value: string) => string, label: string): FilterKind => ({
-  condition: (column, literal, value) => `CAST(${column} AS ${textType()}) ${operator} ${literal(pattern(value))}`,
+  condition: (column, literal, value) =>
+    `CAST(${column} AS ${textType()}) ${operator} ${literal(pattern(value))}`,
   label,
 });
 const orderKind = (operator: string, label: string): FilterKind => ({
@@ -50,9 +51,17 @@ function invalidKind(filterType: unknown): string {
 }
 
 /** Appends one filter to the named data column; a wrong kind or a missing value throws. */
-export function addFilter(table: LiveTable, filterColumn: string, filterType: unknown, filterValue: unknown): void {
+export function addFilter(
+  table: LiveTable,
+  filterColumn: string,
+  filterType: unknown,
+  filterValue: unknown,
+): void {
   const kindName = String(filterType).toLowerCase();
-  const kind = typeof filterType === 'string' && Object.hasOwn(FILTER_KINDS, kindName) ? FILTER_KINDS[kindName] : undefined;
+  const kind =
+    typeof filterType === 'string' && Object.hasOwn(FILTER_KINDS, kindName)
+      ? FILTER_KINDS[kindName]
+      : undefined;
   if (!kind) throw new Error(invalidKind(filterType));
   if (filterValue === undefined || filterValue === null) {
     throw new Error(

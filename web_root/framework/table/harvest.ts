@@ -153,7 +153,8 @@ function fillNames(sources: NameSource[]): (string | null)[] {
 }
 
 function nameColumns(table: LiveTable, found: Found): void {
-  const present = (name: TemplateName): HTMLElement[] | undefined => (found[name] ? cells(found[name]) : undefined);
+  const present = (name: TemplateName): HTMLElement[] | undefined =>
+    found[name] ? cells(found[name]) : undefined;
   const headerAttribute = (cell: HTMLElement): string | null => cell.getAttribute('header');
   table.internalDisplay.columnPlainTextNames = fillNames([
     [present('copy'), headerAttribute],
@@ -191,7 +192,8 @@ function markHeader(table: LiveTable, header: HTMLTemplateElement): void {
     if (dataColumn && !table.hasAttribute('no-column-dropdown')) width += emToPx(testHeader, 1.25);
     width = Math.round(width);
     const declaredMin = display.setMinColumnWidths[column];
-    display.minColumnWidths[column] = typeof declaredMin === 'number' && !Number.isNaN(declaredMin) ? declaredMin : width;
+    display.minColumnWidths[column] =
+      typeof declaredMin === 'number' && !Number.isNaN(declaredMin) ? declaredMin : width;
     const current = display.columnWidths[column] ?? 0;
     if (width > current && current > 0) display.columnWidths[column] = width;
   });

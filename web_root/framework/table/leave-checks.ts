@@ -6,7 +6,8 @@ export function pageLeaveCheck(): string | undefined {
   // A control being edited hands in its change (a changed cell becomes an update) before the check.
   (document.activeElement as HTMLElement | null)?.blur?.();
   for (const table of Array.from(document.body.querySelectorAll<QZTableElement>('qz-table'))) {
-    if (isLiveTable(table) && table.internalData.updateQueue.length > 0) return 'The page has not finished saving.';
+    if (isLiveTable(table) && table.internalData.updateQueue.length > 0)
+      return 'The page has not finished saving.';
   }
   return undefined;
 }

@@ -67,7 +67,7 @@ describe('table status loaders', () => {
     addLoader(table, 'data-select', 'Loading Data...');
     const note = table.internalLoaders.loaderElements[0]!;
     removeLoader(table, 'data-select', 'Data Loaded');
-    table.internalLoaders = {};
+    table.internalLoaders = {} as LiveTable['internalLoaders'];
     table.elems = {} as LiveTable['elems'];
     expect(removeLoader(table, 'data-select')).toBe(false);
     vi.advanceTimersByTime(2000);

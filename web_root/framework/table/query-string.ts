@@ -19,7 +19,12 @@ function refreshKeys(table: Element): string[] | null {
 }
 
 // The list form: "key=attribute" (or "key!=attribute") entries separated by commas, used untrimmed.
-function applyListForm(table: QZTableElement, qs: string, keys: string[], defaults: Record<string, string>): void {
+function applyListForm(
+  table: QZTableElement,
+  qs: string,
+  keys: string[],
+  defaults: Record<string, string>,
+): void {
   for (const entry of qs.split(',')) {
     const notEqual = entry.includes('!=');
     const [key = '', named] = entry.split(notEqual ? '!=' : '=');
@@ -74,7 +79,9 @@ export function pushReplacePopHandler(table: QZTableElement): void {
       const seen = (table.popValues ??= {});
       for (const key of listed) seen[key] = qryGetVal(getQueryString(), key);
     }
-  } else if (listed ? listedValuesChanged(table, listed) : table.hasAttribute('refresh-on-querystring-change')) {
+  } else if (
+    listed ? listedValuesChanged(table, listed) : table.hasAttribute('refresh-on-querystring-change')
+  ) {
     if ((table.getAttribute('src') ?? '') !== '') {
       (table as QZTableElement & { refresh(): void }).refresh();
     } else {

@@ -6,7 +6,8 @@ type FieldDecoder = (field: string, nullText?: string) => string;
 // The gateway client's decoder of the tab-delimited encoding, installed on QZ by the client area.
 function fieldDecoder(): FieldDecoder {
   const decode = (window.QZ as unknown as { decodeFromTabDelimited?: FieldDecoder }).decodeFromTabDelimited;
-  if (!decode) throw new Error('QZ-TABLE Error: getRecordJSON needs QZ.decodeFromTabDelimited of the gateway client.');
+  if (!decode)
+    throw new Error('QZ-TABLE Error: getRecordJSON needs QZ.decodeFromTabDelimited of the gateway client.');
   return decode;
 }
 

@@ -21,7 +21,13 @@ function originFromRanges(table: LiveTable): void {
   const first = table.internalSelection.ranges[0];
   const row = first?.start.row;
   table.internalSelection.originRecord =
-    row === undefined ? null : row === 'insert' ? table.internalData.records.length : row === 'header' ? 0 : row;
+    row === undefined
+      ? null
+      : row === 'insert'
+        ? table.internalData.records.length
+        : row === 'header'
+          ? 0
+          : row;
 }
 
 const renderSelection = vi.fn(originFromRanges);

@@ -1,6 +1,7 @@
 // The table's settings menu and its two dialogs, anchored below the button that opened them: which rows a
 // gateway table loads (`limit`, `offset`) and the nine copy attributes, with a button that copies again.
-import { COPY_ATTRIBUTES, getCopyParameters } from './copy-parameters';
+import type { DialogElement } from '../layout/dialog-element';
+import { COPY_ATTRIBUTES, getCopyParameters, type CopyParameters } from './copy-parameters';
 import { tableParts } from './parts';
 import type { LiveTable } from './state';
 
@@ -12,7 +13,9 @@ function attributeText(value: string): string {
 }
 
 function choices(entries: [label: string, value: string][]): string {
-  return entries.map(([label, value]) => `<option value="${attributeText(value)}">${label}</option>`).join('');
+  return entries
+    .map(([label, value]) => `<option value="${attributeText(value)}">${label}</option>`)
+    .join('');
 }
 
 const YES_NO_SELECTED = choices([
@@ -25,7 +28,7 @@ const CHARACTERS = choices([
   ['Forward Slash (/)', '/'],
   ['Pipe (|)', '|'],
   ['Double Quote (&#34;)', '"'],
-  ["Single Quote (&#39;)", "'"],
+  ['Single Quote (&#39;)', "'"],
 ]);
 const SEPARATORS = choices([
   ['DOS (\\r\\n)', '\r\n'],
@@ -36,44 +39,64 @@ const SEPARATORS = choices([
   ['Tab', '\t'],
 ]);
 
-/** The clipboard rows: label, control class, the attribute it sets, its choices. */
-const CLIPBOARD_ROWS: [label: string, className: string, attribute: (typeof COPY_ATTRIBUTES)[number], options: string][] = [
-  ['Headers?', 'pref-copy-headers', 'copy-header', YES_NO_SELECTED],
-  ['Row Numbers?', 'pref-copy-selectors', 'copy-selectors', YES_NO_SELECTED],
-  ['Quote Character:', 'pref-quote-char', 'copy-quote-char', CHARACTERS],
-  ['Escape Character:', 'pref-escape-char', 'copy-escape-char', CHARACTERS],
-  [
+interface ClipboardRow {
+  label: string;
+  className: string;
+  attribute: (typeof COPY_ATTRIBUTES)[number];
+  setting: keyof CopyParameters;
+  options: string;
+}
+
+const row = (
+  label: string,
+  className: string,
+  attribute: ClipboardRow['attribute'],
+  setting: ClipboardRow['setting'],
+  options: string,
+): ClipboardRow => ({ label, className, attribute, setting, options });
+
+const NULL_TEXTS: [string, string][] = ['NULL', 'null', 'EMPTY', 'empty', 'Nothing'].map((text) => [
+  `&#34;${text}&#34;`,
+  text,
+]);
+
+const CLIPBOARD_ROWS: ClipboardRow[] = [
+  row('Headers?', 'pref-copy-headers', 'copy-header', 'header', YES_NO_SELECTED),
+  row('Row Numbers?', 'pref-copy-selectors', 'copy-selectors', 'selectors', YES_NO_SELECTED),
+  row('Quote Character:', 'pref-quote-char', 'copy-quote-char', 'quoteChar', CHARACTERS),
+  row('Escape Character:', 'pref-escape-char', 'copy-escape-char', 'escapeChar', CHARACTERS),
+  row(
     'Quote?',
     'pref-copy-quote',
     'copy-quote-when',
+    'quoteWhen',
     choices([
       ['Always', 'always'],
       ['Never', 'never'],
       ['Only on strings', 'strings'],
       ['Cell contains separator', 'delimiter-in-content'],
     ]),
-  ],
-  ['Record Separator:', 'pref-delimiter-record', 'copy-delimiter-record', SEPARATORS],
-  ['Cell Separator:', 'pref-delimiter-cell', 'copy-delimiter-cell', SEPARATORS],
-  [
+  ),
+  row('Record Separator:', 'pref-delimiter-record', 'copy-delimiter-record', 'recordDelimiter', SEPARATORS),
+  row('Cell Separator:', 'pref-delimiter-cell', 'copy-delimiter-cell', 'cellDelimiter', SEPARATORS),
+  row(
     'Empty values:',
     'pref-null-value',
     'copy-null-cell',
-    choices([
-      ['(nothing)', ''],
-      ...(['NULL', 'null', 'EMPTY', 'empty', 'Nothing'].map((text) => [`&#34;${text}&#34;`, text]) as [string, string][]),
-    ]),
-  ],
-  [
+    'nullCell',
+    choices([['(nothing)', ''], ...NULL_TEXTS]),
+  ),
+  row(
     'Copy types:',
     'pref-copy-types',
     'copy-types',
+    'types',
     choices([
       ['Text', 'text'],
       ['HTML', 'html'],
       ['Both', 'text,html'],
     ]),
-  ],
+  ),
 ];
 
 function dialogTemplate(maxWidth: string, body: string): HTMLTemplateElement {
@@ -82,7 +105,9 @@ function dialogTemplate(maxWidth: string, body: string): HTMLTemplateElement {
   template.setAttribute('no-background', '');
   template.setAttribute('data-overlay-close', 'true');
   template.innerHTML =
-    '<qz-page class="qz-table-contextmenu"><qz-body padded class="qz-table-contextmenu">' + body + '</qz-body></qz-page>';
+    '<qz-page class="qz-table-contextmenu"><qz-body padded class="qz-table-contextmenu">' +
+    body +
+    '</qz-body></qz-page>';
   return template;
 }
 
@@ -138,7 +163,9 @@ export function openDataSettingsDialog(table: LiveTable, buttonElement: HTMLElem
       const offset = table.hasAttribute('offset') ? wholeNumber(table.getAttribute('offset')) : 0;
       const to = limit + offset;
       control(this, 'pref-limit-from').value = String(offset + 1);
-      control(this, 'pref-limit-to').value = String(Number.isNaN(to) || to === 0 ? table.internalData.records.length : to);
+      control(this, 'pref-limit-to').value = String(
+        Number.isNaN(to) || to === 0 ? table.internalData.records.length : to,
+      );
     },
     function (this: HTMLElement, _event: Event, answer: unknown) {
       if (answer !== 'Apply') return;
@@ -157,10 +184,28 @@ export function openDataSettingsDialog(table: LiveTable, buttonElement: HTMLElem
   );
 }
 
+// Shows the table's settings and arms "Recopy".
+function fillClipboardDialog(table: LiveTable, dialog: DialogElement): void {
+  dialog.classList.add('qz-table-contextmenu');
+  const current = getCopyParameters(table);
+  for (const { className, setting } of CLIPBOARD_ROWS) control(dialog, className).value = current[setting];
+  dialog.querySelector('.recopy-button')!.addEventListener('click', () => {
+    const chosen = CLIPBOARD_ROWS.map(({ className, attribute }) => [
+      attribute,
+      control(dialog, className).value,
+    ]);
+    QZ.closeDialog(dialog);
+    for (const [attribute, value] of chosen) table.setAttribute(attribute!, String(value ?? ''));
+    table.internalEvents.forceCopy = true;
+    table.elems.hiddenFocusControl.focus();
+    document.execCommand('copy');
+  });
+}
+
 /** The nine copy settings; "Recopy" writes them all and copies the selection again. */
 export function openClipboardSettingsDialog(table: LiveTable, buttonElement: HTMLElement): void {
   const rows = CLIPBOARD_ROWS.map(
-    ([label, className, , options]) =>
+    ({ label, className, options }) =>
       `<div class="context-menu-row"><label>${label}</label><qz-select mini class="${className}">${options}</qz-select></div>`,
   ).join('');
   const template = dialogTemplate(
@@ -169,29 +214,7 @@ export function openClipboardSettingsDialog(table: LiveTable, buttonElement: HTM
       rows +
       cancelAndConfirm('<qz-button class="recopy-button" bg-primary>Recopy</qz-button>'),
   );
-  QZ.openDialogToElement(buttonElement, template, 'down', function (this: HTMLElement) {
-    const dialog = this;
-    dialog.classList.add('qz-table-contextmenu');
-    const current = getCopyParameters(table);
-    const values = [
-      current.header,
-      current.selectors,
-      current.quoteChar,
-      current.escapeChar,
-      current.quoteWhen,
-      current.recordDelimiter,
-      current.cellDelimiter,
-      current.nullCell,
-      current.types,
-    ];
-    CLIPBOARD_ROWS.forEach(([, className], index) => (control(dialog, className).value = values[index]!));
-    dialog.querySelector('.recopy-button')!.addEventListener('click', () => {
-      const chosen = CLIPBOARD_ROWS.map(([, className, attribute]) => [attribute, control(dialog, className).value]);
-      QZ.closeDialog(dialog);
-      for (const [attribute, value] of chosen) table.setAttribute(attribute!, value ?? '');
-      table.internalEvents.forceCopy = true;
-      table.elems.hiddenFocusControl.focus();
-      document.execCommand('copy');
-    });
+  QZ.openDialogToElement(buttonElement, template, 'down', function (this: DialogElement) {
+    fillClipboardDialog(table, this);
   });
 }

@@ -47,7 +47,9 @@ describe('prepareElement', () => {
     expect(live.elems.xScrollBar.className).toBe('table-h-scroll-bar');
     expect(live.elems.hiddenFocusControl.tagName).toBe('TEXTAREA');
     expect(live.elems.cellPositionStyle.style.display).toBe('none');
-    expect(Array.from(live.elems.cellTestContainer.children).map((cell) => `${cell.tagName} ${cell.className}`)).toEqual([
+    expect(
+      Array.from(live.elems.cellTestContainer.children).map((cell) => `${cell.tagName} ${cell.className}`),
+    ).toEqual([
       'QZ-CELL table-cell',
       'QZ-CELL table-header',
       'QZ-CELL table-insert',

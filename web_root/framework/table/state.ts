@@ -529,6 +529,11 @@ export function createTableRecords(): TableRecords {
       scrolling: false,
       originColumn: null,
     },
-    internalPollingCache: { elementWidth: null, elementHeight: null, elementVisibility: null, fontSize: null },
+    internalPollingCache: {
+      elementWidth: null,
+      elementHeight: null,
+      elementVisibility: null,
+      fontSize: null,
+    },
   };
 }

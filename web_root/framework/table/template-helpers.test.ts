@@ -44,7 +44,9 @@ describe('templateExtractVisibleCellRange', () => {
     const table = liveTable();
     table.internalDisplay.columnWidths = [75, 75, 75];
     table.internalDisplay.currentRange = { fromColumn: 1, toColumn: 3 };
-    expect(templateExtractVisibleCellRange(table, record, 0)).toBe('<qz-cell>B</qz-cell><qz-cell>C</qz-cell>');
+    expect(templateExtractVisibleCellRange(table, record, 0)).toBe(
+      '<qz-cell>B</qz-cell><qz-cell>C</qz-cell>',
+    );
   });
 
   it('leaves out columns without a width entry', () => {
@@ -57,7 +59,9 @@ describe('templateExtractVisibleCellRange', () => {
 describe('copy template lists', () => {
   it('reads headers and whole cell texts, markers included', () => {
     const table = liveTable();
-    const copy = parseTemplate('<qz-cell header="Id"> {{= row.id }} </qz-cell><qz-cell>{{= row.name }}</qz-cell>');
+    const copy = parseTemplate(
+      '<qz-cell header="Id"> {{= row.id }} </qz-cell><qz-cell>{{= row.name }}</qz-cell>',
+    );
     templateDetermineCopyColumnList(table, copy);
     templateDetermineCopyHeaderList(table, copy);
     expect(table.internalClip.columnList).toEqual([' {{= row.id }} ', '{{= row.name }}']);
@@ -72,25 +76,33 @@ describe('copy template lists', () => {
     const table = liveTable(attributes);
     templateDetermineCopyHeaderList(table, parseTemplate('<qz-cell>a</qz-cell><qz-cell>b</qz-cell>'));
     expect(table.internalClip.headerList).toEqual(['', '']);
-    const headerWarnings = warn.mock.calls.filter(([text]) => String(text).startsWith('QZ-TABLE Warning: No headers found in'));
+    const headerWarnings = warn.mock.calls.filter(([text]) =>
+      String(text).startsWith('QZ-TABLE Warning: No headers found in'),
+    );
     expect(headerWarnings).toHaveLength(warnings);
   });
 });
 
 describe('cell marks', () => {
   it('numbers cells in document order at any depth, and marks record numbers', () => {
-    const template = parseTemplate('<div><qz-cell></qz-cell><span><qz-cell></qz-cell></span></div><qz-cell></qz-cell>');
+    const template = parseTemplate(
+      '<div><qz-cell></qz-cell><span><qz-cell></qz-cell></span></div><qz-cell></qz-cell>',
+    );
     templateCellAddColumnNumber(template);
     templateCellAddRowNumber(template);
     const cells = Array.from(template.content.querySelectorAll('qz-cell'));
     expect(cells.map((cell) => cell.getAttribute('data-col-number'))).toEqual(['0', '1', '2']);
-    expect(cells.every((cell) => cell.getAttribute('data-row-number') === '{{! row_number - 1 }}')).toBe(true);
+    expect(cells.every((cell) => cell.getAttribute('data-row-number') === '{{! row_number - 1 }}')).toBe(
+      true,
+    );
     templateCellAddRowNumber(template, 'insert');
     expect(cells[2]!.getAttribute('data-row-number')).toBe('insert');
   });
 
   it('never enters nested templates', () => {
-    const template = parseTemplate('<qz-cell></qz-cell><template><qz-cell column="inner"></qz-cell></template>');
+    const template = parseTemplate(
+      '<qz-cell></qz-cell><template><qz-cell column="inner"></qz-cell></template>',
+    );
     templateCellAddColumnNumber(template);
     const nested = template.content.querySelector('template')!.content.querySelector('qz-cell')!;
     expect(nested.hasAttribute('data-col-number')).toBe(false);

@@ -13,7 +13,12 @@ function wants(direction: Direction, isOn: boolean): boolean | null {
 }
 
 /** Lays the table over the container with the given id; the target's `icon` shows the mode. */
-export function fullContainer(table: LiveTable, direction: Direction, container: string, target: Element): void {
+export function fullContainer(
+  table: LiveTable,
+  direction: Direction,
+  container: string,
+  target: Element,
+): void {
   const enter = wants(direction, table.classList.contains('absolute'));
   const box = typeof container === 'string' ? document.getElementById(container) : null;
   if (enter === true) {
