@@ -50,7 +50,7 @@ test.describe('qz-table set-up', () => {
     expect(state.widths[2]).toBe(0);
     expect(state.defaults).toEqual([120, 75, 75]);
     expect(state.setWidths[0]).toBe(120);
-    expect(state.setWidths.slice(1)).toEqual([null, null]); // NaN serialises as null
+    expect(state.setWidths.slice(1)).toEqual([NaN, NaN]);
     expect(state.minWidths[0]).toBe(40);
     expect(state.minWidths[1]).toBe(state.widths[1]);
     expect(state.dataColumns).toEqual(['id', 'name', 'note']);
@@ -112,6 +112,9 @@ test.describe('qz-table set-up', () => {
     page,
   }) => {
     await page.goto(staticUrl('/fixtures/table/basic.html'));
+    await page.waitForFunction(
+      () => (document.getElementById('orders') as any).internalPollingCache.elementWidth,
+    );
     const result = await page.evaluate(async () => {
       const table = document.getElementById('orders') as any;
       document.body.appendChild(table);
