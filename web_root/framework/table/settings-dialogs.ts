@@ -144,6 +144,34 @@ function wholeNumber(text: string | null): number {
   return text === null ? NaN : parseInt(text, 10);
 }
 
+/** What From and To show: the offset plus 1, and limit plus offset (the records loaded when that is 0 or none). */
+export function dataSettingsShown(table: LiveTable): { from: string; to: string } {
+  const limit = wholeNumber(table.getAttribute('limit'));
+  const offset = table.hasAttribute('offset') ? wholeNumber(table.getAttribute('offset')) : 0;
+  const to = limit + offset;
+  return {
+    from: String(offset + 1),
+    to: String(Number.isNaN(to) || to === 0 ? table.internalData.records.length : to),
+  };
+}
+
+/**
+ * Writes From and To as `offset` and `limit` (a value that is no number removes its attribute; nothing
+ * is validated) and selects again when either attribute changed.
+ */
+export function applyDataSettings(table: LiveTable, from: string, to: string): void {
+  const first = parseInt(from || '0', 10) - 1;
+  const limit = parseInt(to || '0', 10) - first;
+  const before = [table.getAttribute('limit'), table.getAttribute('offset')];
+  if (Number.isNaN(limit)) table.removeAttribute('limit');
+  else table.setAttribute('limit', String(limit));
+  if (Number.isNaN(first)) table.removeAttribute('offset');
+  else table.setAttribute('offset', String(first));
+  if (before[0] !== table.getAttribute('limit') || before[1] !== table.getAttribute('offset')) {
+    tableParts.dataSELECT?.(table);
+  }
+}
+
 /** "Show Rows" From and To, written to `offset` and `limit`; a change selects again. */
 export function openDataSettingsDialog(table: LiveTable, buttonElement: HTMLElement): void {
   const template = dialogTemplate(
@@ -159,26 +187,17 @@ export function openDataSettingsDialog(table: LiveTable, buttonElement: HTMLElem
     'down',
     function (this: HTMLElement) {
       this.classList.add('qz-table-contextmenu');
-      const limit = wholeNumber(table.getAttribute('limit'));
-      const offset = table.hasAttribute('offset') ? wholeNumber(table.getAttribute('offset')) : 0;
-      const to = limit + offset;
-      control(this, 'pref-limit-from').value = String(offset + 1);
-      control(this, 'pref-limit-to').value = String(
-        Number.isNaN(to) || to === 0 ? table.internalData.records.length : to,
-      );
+      const shown = dataSettingsShown(table);
+      control(this, 'pref-limit-from').value = shown.from;
+      control(this, 'pref-limit-to').value = shown.to;
     },
     function (this: HTMLElement, _event: Event, answer: unknown) {
-      if (answer !== 'Apply') return;
-      const first = parseInt(control(this, 'pref-limit-from').value || '0', 10) - 1;
-      const last = parseInt(control(this, 'pref-limit-to').value || '0', 10);
-      const limit = last - first;
-      const before = [table.getAttribute('limit'), table.getAttribute('offset')];
-      if (Number.isNaN(limit)) table.removeAttribute('limit');
-      else table.setAttribute('limit', String(limit));
-      if (Number.isNaN(first)) table.removeAttribute('offset');
-      else table.setAttribute('offset', String(first));
-      if (before[0] !== table.getAttribute('limit') || before[1] !== table.getAttribute('offset')) {
-        tableParts.dataSELECT?.(table);
+      if (answer === 'Apply') {
+        applyDataSettings(
+          table,
+          control(this, 'pref-limit-from').value,
+          control(this, 'pref-limit-to').value,
+        );
       }
     },
   );
