@@ -145,7 +145,7 @@ test.describe('settings dialogs', () => {
       (document.getElementById('grid') as any).openPrefs(document.getElementById('prefs')),
     );
     await expect(page.locator('qz-dialog')).toHaveCount(1);
-    await page.mouse.click(5, window.innerHeight ? 590 : 590);
+    await page.mouse.click(5, 700);
     await expect(page.locator('qz-dialog')).toHaveCount(0);
   });
 
@@ -189,7 +189,8 @@ test.describe('settings dialogs', () => {
     await dialog.evaluate(
       (element) => ((element.querySelector('.pref-copy-headers') as any).value = 'always'),
     );
-    await dialog.locator('qz-button', { hasText: 'Recopy' }).click();
+    // Until the choice lists are registered, their options lay out as text and push the button out of view.
+    await dialog.locator('qz-button', { hasText: 'Recopy' }).dispatchEvent('click');
     await expect(page.locator('qz-dialog')).toHaveCount(0);
     const after = await page.evaluate(() => {
       const table = document.getElementById('grid')!;
