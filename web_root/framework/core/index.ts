@@ -19,10 +19,12 @@ import { scrollIntoView, scrollParent } from './scrolling';
 import { GUID, leftPad, newDate, rightPad, safeDecodeURIComponent, strToTitle, trim } from './text';
 import { installUtilities } from './utilities';
 import { resetBoxDrawerState } from './box-drawer-state';
+import { installBeep } from './beep';
 import { dateFormatMembers } from './date-format';
 import { domMembers } from './dom';
 import { getElementOffset, getElementPositionData } from './element-position';
 import { focusMembers, inputSelectionMembers } from './focus';
+import { iconList, lorem } from './icons';
 import { installLoaders, loaderMembers } from './loaders';
 import { numberFormatMembers } from './number-format';
 import { placementMembers } from './placement';
@@ -103,4 +105,6 @@ export function installCoreHelpers(qz: QZNamespace): void {
   extendQZ({ ...numberFormatMembers, ...dateFormatMembers });
   extendQZ({ ...placementMembers, ...loaderMembers, ...toastMembers });
   installLoaders();
+  extendQZ({ iconList, lorem });
+  installBeep(qz);
 }
