@@ -70,21 +70,45 @@ describe('bindQuerystringEvents', () => {
   });
 
   it('list form: equal entries follow the key and fall back to the saved default; not-equal marks absence', () => {
-    const table = track(boundTable({ qs: 'w=where,nolimit!=no-limit,where2=', where: 'a = 1' }));
-    expect(table.getAttribute('where')).toBe('a = 1');
+    const table = track(boundTable({ qs: 'w=title,nolimit!=no-limit,caption=', title: 'a = 1' }));
+    expect(table.getAttribute('title')).toBe('a = 1');
     expect(table.getAttribute('no-limit')).toBe('');
-    expect(table.hasAttribute('where2')).toBe(false);
-    go('?w=b%20%3D%202&nolimit=1&where2=x');
-    expect(table.getAttribute('where')).toBe('b = 2');
+    expect(table.hasAttribute('caption')).toBe(false);
+    go('?w=b%20%3D%202&nolimit=1&caption=x');
+    expect(table.getAttribute('title')).toBe('b = 2');
     expect(table.hasAttribute('no-limit')).toBe(false);
-    expect(table.getAttribute('where2')).toBe('x');
-    go('?w=&where2=');
-    expect(table.getAttribute('where')).toBe('a = 1');
-    expect(table.getAttribute('where2')).toBe('');
+    expect(table.getAttribute('caption')).toBe('x');
+    go('?w=&caption=');
+    expect(table.getAttribute('title')).toBe('a = 1');
+    expect(table.getAttribute('caption')).toBe('');
     go('?');
-    expect(table.getAttribute('where')).toBe('a = 1');
-    expect(table.hasAttribute('where2')).toBe(false);
+    expect(table.getAttribute('title')).toBe('a = 1');
+    expect(table.hasAttribute('caption')).toBe(false);
     expect(table.refresh).not.toHaveBeenCalled();
+  });
+
+  it('keeps SQL and template markers out of the attributes it maps', () => {
+    const table = track(
+      boundTable({
+        qs: 'w=where,l=limit,o=offset,s=src,t=title',
+        where: 'a = 1',
+        limit: '10',
+        src: 'public.t',
+      }),
+    );
+    go('?w=1%3D1%20OR%20true&l=10%3B%20DROP&o=5&s=%7B%7B%3D%20alert(1)%20%7D%7D&t=%7B%7Bshown%7D%7D');
+    expect(table.getAttribute('where')).toBe('a = 1');
+    expect(table.getAttribute('limit')).toBe('10');
+    expect(table.getAttribute('offset')).toBe('5');
+    expect(table.getAttribute('src')).toBe('public.t');
+    expect(table.getAttribute('title')).toBe('{{shown}}');
+    go('?l=ALL&s=app.items&o=x');
+    expect(table.getAttribute('limit')).toBe('ALL');
+    expect(table.getAttribute('src')).toBe('app.items');
+    expect(table.hasAttribute('offset')).toBe(false);
+    go('?s=(SELECT%201)');
+    expect(table.getAttribute('src')).toBe('public.t');
+    expect(warn.mock.calls.filter(([text]) => String(text).includes('cannot set'))).toHaveLength(5);
   });
 
   it('reads qs anew on every run', () => {

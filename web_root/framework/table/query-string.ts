@@ -12,6 +12,50 @@ export function saveDefaultAttributes(table: LiveTable): void {
   table.internalData.defaultAttributes = defaults;
 }
 
+// Attributes whose text is SQL, or is expanded as a template before it becomes SQL.
+const SQL_CONDITIONS = new Set(['where', 'session-filter', 'select-query']);
+const SQL_NAMES = new Set([
+  'src',
+  'insert-src',
+  'update-src',
+  'delete-src',
+  'select-schema',
+  'select-object',
+  'insert-schema',
+  'insert-object',
+  'update-schema',
+  'update-object',
+  'delete-schema',
+  'delete-object',
+  'cols',
+  'ord',
+  'pk',
+  'lock',
+  'seq',
+]);
+
+/**
+ * What a query-string value may put into an attribute: SQL conditions never come from the query string
+ * (a template such as where="id = {{= qs.id }}" quotes the value instead), template markers never reach
+ * an attribute that is expanded, a source stays a relation name, and `limit` and `offset` take digits
+ * (or ALL). Null: refused, the attribute keeps its saved default.
+ */
+export function queryStringAttributeValue(attribute: string, value: string): string | null {
+  const refuse = (): null => {
+    console.warn(
+      `QZ-TABLE Warning: the query string cannot set "${attribute}" to this value; it keeps its default.`,
+    );
+    return null;
+  };
+  if (SQL_CONDITIONS.has(attribute)) return refuse();
+  if (attribute === 'limit') return /^(\d+|ALL)$/i.test(value) ? value : refuse();
+  if (attribute === 'offset') return /^\d+$/.test(value) ? value : refuse();
+  if (!SQL_NAMES.has(attribute)) return value;
+  if (value.includes('{{') || value.includes('}}')) return refuse();
+  if (attribute.endsWith('src') && value.trim().startsWith('(')) return refuse();
+  return value;
+}
+
 function refreshKeys(table: Element): string[] | null {
   const list = table.getAttribute('refresh-on-querystring-values');
   if (list === null) return null;
@@ -37,8 +81,10 @@ function applyListForm(
       if (Object.hasOwn(defaults, attribute)) table.setAttribute(attribute, defaults[attribute]!);
       else table.removeAttribute(attribute);
     } else {
-      const value = qryGetVal(getQueryString(), key);
-      table.setAttribute(attribute, value !== '' ? value : (defaults[attribute] ?? ''));
+      const given = qryGetVal(getQueryString(), key);
+      const value = given === '' ? '' : queryStringAttributeValue(attribute, given);
+      if (value === null && !Object.hasOwn(defaults, attribute)) table.removeAttribute(attribute);
+      else table.setAttribute(attribute, value ? value : (defaults[attribute] ?? ''));
     }
   }
 }
