@@ -89,6 +89,7 @@ function clearInlineWidths(cell: HTMLElement): void {
   cell.style.removeProperty('width');
   cell.style.removeProperty('min-width');
   cell.style.removeProperty('max-width');
+  if (cell.getAttribute('style')?.trim() === '') cell.removeAttribute('style');
 }
 
 // Declared inline sizes in pixels, NaN where none is declared.
