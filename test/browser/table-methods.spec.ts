@@ -128,10 +128,9 @@ test.describe('settings dialogs', () => {
       ),
     );
     expect(shown).toEqual(['1', '10']);
-    await dialog.evaluate((element) => {
-      (element.querySelector('.pref-limit-from') as any).value = '51';
-      (element.querySelector('.pref-limit-to') as any).value = '100';
-    });
+    await expect(dialog.locator('.pref-limit-from input')).toBeFocused();
+    await dialog.locator('.pref-limit-from input').fill('51');
+    await dialog.locator('.pref-limit-to input').fill('100');
     await dialog.locator('qz-button', { hasText: 'Apply' }).click();
     await expect(page.locator('qz-dialog')).toHaveCount(0);
     const attributes = await page.evaluate(() =>
