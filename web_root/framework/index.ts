@@ -12,6 +12,7 @@ import {
 import { createNamespace } from './core/namespace';
 import { installInputs } from './inputs/index';
 import { install as installLayout, installFeatureCheck, pageCurlModule } from './layout/index';
+import { install as installTable } from './table/index';
 
 installRegistry(); // 1
 installPageGlobals(); // 2-5
@@ -27,3 +28,4 @@ installTableSelection(); // 18
 installCoreHelpers(qz); // 19: core helpers; the other areas and their element kinds follow.
 installLayout(); // 19: page layout and dialogs.
 installInputs(); // 19: buttons and text inputs.
+installTable(); // 19: the table element and the current-record indicator.
