@@ -30,28 +30,32 @@ export interface DetectionAnswer {
   currentQueryRange: QueryRangeRecord | null;
 }
 
+// prettier-ignore
 export const START_KEYWORDS: ReadonlySet<string> = new Set([
   'ABORT', 'ALTER', 'ANALYZE', 'CHECKPOINT', 'CLOSE', 'CLUSTER', 'COMMENT', 'COMMIT', 'COPY', 'CREATE',
   'DEALLOCATE', 'DELETE', 'DISCARD', 'DO', 'DROP', 'EXECUTE', 'EXPLAIN', 'FETCH', 'GRANT', 'IMPORT', 'INSERT',
   'LISTEN', 'LOAD', 'LOCK', 'MOVE', 'NOTIFY', 'PREPARE', 'REASSIGN', 'REFRESH', 'REINDEX', 'RELEASE', 'RESET',
   'REVOKE', 'ROLLBACK', 'SAVEPOINT', 'SECURITY', 'SELECT', 'SET', 'SHOW', 'START', 'TRUNCATE', 'UNLISTEN',
   'UPDATE', 'VACUUM', 'VALUES', 'RESTART', 'UPSERT',
-]); // prettier-ignore
+]);
 
 /** Words that may sit inside a longer statement: finding one starts a search further back. */
+// prettier-ignore
 export const DANGEROUS_KEYWORDS: ReadonlySet<string> = new Set([
   'EXECUTE', 'SELECT', 'INSERT', 'UPDATE', 'DELETE', 'TRUNCATE', 'SET',
-]); // prettier-ignore
+]);
 
+// prettier-ignore
 export const EXTRA_SEARCH_KEYWORDS: ReadonlySet<string> = new Set([
   'TO', 'FROM', 'INSERT', 'UPDATE', 'DELETE', 'TRUNCATE',
-]); // prettier-ignore
+]);
 
 /** Start keywords of statements that may hold another statement; used when searching outward. */
+// prettier-ignore
 export const WRAPPING_KEYWORDS: ReadonlySet<string> = new Set([
   'COMMENT', 'COPY', 'CREATE', 'DELETE', 'DO', 'EXPLAIN', 'INSERT', 'NOTIFY', 'PREPARE', 'SELECT', 'UPDATE',
   'VALUES',
-]); // prettier-ignore
+]);
 
 const OUTWARD_PASSES = 8000;
 const EXTRA_SEARCH_WORDS = 8;
