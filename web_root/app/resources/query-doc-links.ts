@@ -24,6 +24,7 @@ export interface DocRule {
 }
 
 // Longer keyword sequences stand before the shorter ones they begin with.
+// prettier-ignore
 const STATEMENTS = [
   'VALUES', 'VACUUM', 'UPDATE', 'UNLISTEN', 'TRUNCATE', 'START TRANSACTION', 'SHOW', 'SET TRANSACTION',
   'SET SESSION AUTHORIZATION', 'SET ROLE', 'SET CONSTRAINTS', 'SET', 'SELECT INTO', 'SELECT', 'SECURITY LABEL',
@@ -49,7 +50,7 @@ const STATEMENTS = [
   'ALTER OPERATOR CLASS', 'ALTER OPERATOR', 'ALTER LARGE OBJECT', 'ALTER LANGUAGE', 'ALTER INDEX', 'ALTER GROUP',
   'ALTER FUNCTION', 'ALTER FOREIGN TABLE', 'ALTER FOREIGN DATA WRAPPER', 'ALTER EXTENSION', 'ALTER DOMAIN',
   'ALTER DEFAULT PRIVILEGES', 'ALTER DATABASE', 'ALTER CONVERSION', 'ALTER COLLATION', 'ALTER AGGREGATE', 'ABORT',
-]; // prettier-ignore
+];
 
 /** Pages whose name joins the words with hyphens, or is named otherwise. */
 const PAGE_EXCEPTIONS: Record<string, string> = {

@@ -32,7 +32,9 @@ export function SQLBeautify(strInput: string, options: BeautifyOptions = {}): st
 /** The stored comma option; a missing value means comma-first, the option's default. */
 export function readCommaSetting(): boolean {
   try {
-    const stored = globalThis.localStorage?.getItem(COMMA_SETTING_KEY);
+    // Outside a page (benchmarks) there is no local storage, and the default holds.
+    const storage = (globalThis as { localStorage?: { getItem(key: string): string | null } }).localStorage;
+    const stored = storage?.getItem(COMMA_SETTING_KEY);
     return stored == null || stored === 'true';
   } catch {
     return true;
@@ -93,10 +95,11 @@ function isTagPart(code: number): boolean {
 
 const JOIN_CLAUSE =
   /(?:LEFT[ \t]+OUTER|RIGHT[ \t]+OUTER|FULL[ \t]+OUTER|LEFT|FULL|CROSS|RIGHT|INNER)[ \t]+JOIN\b/iy;
+// prettier-ignore
 const CLAUSE_WORDS = new Set([
   'RETURNS', 'SELECT', 'FROM', 'GROUP', 'ORDER', 'HAVING', 'WHERE', 'AUTHORIZATION', 'LIMIT', 'OFFSET', 'USING',
   'SET', 'INSERT', 'VALUES', 'UNION', 'RAISE',
-]); // prettier-ignore
+]);
 const INLINE_WORDS = new Set(['LANGUAGE', 'VOLATILE', 'BY', 'INTO', 'COST']);
 
 const CASE_WHEN = /CASE\s+WHEN\b/iy;
