@@ -54,7 +54,7 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
     if (first < 0) {
       // The blanks ahead of a statement are passed over untested.
       let code = script.charCodeAt(i);
-      while (code === SPACE || code === TAB || code === CR || code === LF) {
+      while (isBlank(code)) {
         if (code === LF) {
           row++;
           lineStart = i + 1;
