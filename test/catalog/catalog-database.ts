@@ -44,9 +44,8 @@ export async function openCatalogDatabase(name: string): Promise<CatalogDatabase
   await server.loadSqlFile(fixtureFile, name);
   await server.sql(
     `DO $$ BEGIN
-       IF NOT EXISTS (SELECT FROM pg_roles WHERE rolname = '${ORDINARY_ROLE}') THEN
-         CREATE ROLE ${ORDINARY_ROLE} LOGIN PASSWORD '${ORDINARY_PASSWORD}';
-       END IF;
+       CREATE ROLE ${ORDINARY_ROLE} LOGIN PASSWORD '${ORDINARY_PASSWORD}';
+     EXCEPTION WHEN duplicate_object OR unique_violation THEN NULL;
      END $$`,
   );
   const superuser = new pg.Client({ connectionString: server.url(undefined, undefined, name) });

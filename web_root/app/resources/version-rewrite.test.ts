@@ -92,9 +92,9 @@ describe('server-version rewrite', () => {
     expect(text).toContain("''::text AS attidentity");
     expect(text).toContain('pg_class.oid');
     expect(text).toContain(
-      "(SELECT (xpath('/row/v/text()', query_to_xml('SELECT cache_value AS v FROM ' || ({{INTOID}})::oid::regclass::text, false, true, '')))[1]::text::bigint)",
+      "query_to_xml('SELECT cache_value AS v FROM ' || ({{INTOID}})::oid::regclass::text",
     );
-    expect(text).toContain('SELECT is_cycled AS v FROM');
+    expect(text).toContain("query_to_xml('SELECT is_cycled AS v FROM ' || ({{INTOID}})::oid::regclass::text");
     expect(text).not.toContain('{{STRSQLSAFENAME}}');
   });
 
@@ -104,7 +104,9 @@ describe('server-version rewrite', () => {
       propQuery: { objectSequence: 'pg_sequence.seqrelid = seq.seqcache' },
     };
     rewriteForServerVersion(rewritten, '9.6');
-    expect(rewritten.propQuery.objectSequence).toMatch(/^pg_class\.oid = \(SELECT \(xpath.*::bigint\)$/);
+    expect(rewritten.propQuery.objectSequence).toMatch(
+      /^pg_class\.oid = \(CASE WHEN has_sequence_privilege[^]*::bigint END\)$/,
+    );
   });
 
   it.each(['9.6', '10', '12', '17'])('changes nothing on a second call with %j', (version) => {
