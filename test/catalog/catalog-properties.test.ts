@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { fillCatalogQuery, type CatalogQueryValues } from '../../web_root/app/resources/catalog-fill';
 import { handleQueryVersionDifferences, propQuery } from '../../web_root/app/resources/tree-queries';
-import { openCatalogDatabase, type CatalogDatabase } from './catalog-database';
+import { labelled, openCatalogDatabase, type CatalogDatabase } from './catalog-database';
 
 const labels = JSON.parse(
   readFileSync(
@@ -90,7 +90,7 @@ const run = (client: pg.Client, text: string, values: CatalogQueryValues) =>
 async function properties(key: string, kind = key.replace(/^prop_/, ''), client = db.superuser) {
   const rows = await run(client, propQuery[key]!, valuesOf(kind));
   expect(rows[0]![0]).toBe('1');
-  return Object.fromEntries(rows[0]!.slice(1).map((label, i) => [label, rows[1]?.[i + 1]]));
+  return labelled(rows);
 }
 
 describe('property texts', () => {
@@ -338,9 +338,7 @@ describe('property texts', () => {
       `SELECT oid FROM pg_constraint WHERE conname = 'people_note_check'`,
     );
     const checkRows = await run(db.superuser, propQuery.prop_constraint!, { oid: check.rows[0].oid });
-    const checkProps = Object.fromEntries(
-      checkRows[0]!.slice(1).map((label, i) => [label, checkRows[1]![i + 1]]),
-    );
+    const checkProps = labelled(checkRows);
     expect(checkProps).toMatchObject({
       Type: 'CHECK',
       Index: 'None',

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { fillCatalogQuery, type CatalogQueryValues } from '../../web_root/app/resources/catalog-fill';
 import { infoQuery, statQuery } from '../../web_root/app/resources/tree-queries';
-import { openCatalogDatabase, type CatalogDatabase } from './catalog-database';
+import { labelled, openCatalogDatabase, type CatalogDatabase } from './catalog-database';
 
 const labels = JSON.parse(
   readFileSync(
@@ -82,9 +82,7 @@ const run = (client: pg.Client, text: string, filled: CatalogQueryValues = {}) =
 async function figures(key: string, filled: CatalogQueryValues, client = db.superuser) {
   const rows = await run(client, statQuery[key]!, filled);
   expect(rows[0]!.slice(1), key).toEqual(labels.statQuery[key]);
-  return rows.length < 2
-    ? undefined
-    : Object.fromEntries(rows[0]!.slice(1).map((label, i) => [label, rows[1]![i + 1]]));
+  return rows.length < 2 ? undefined : labelled(rows);
 }
 
 describe('statistics texts', () => {
