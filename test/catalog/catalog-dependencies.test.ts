@@ -57,6 +57,7 @@ describe('dependency texts', () => {
   it('list what depends on a table, leaving its own row type out', async () => {
     const people = await oidOf(`SELECT 'catalog_fixture.people'::regclass::oid`);
     const answer = shown(await rows('dependents', people), 'dependents');
+    expect(shown(await rows('dependents', people, db.ordinary), 'dependents')).toEqual(answer);
     expect(answer).toEqual(
       expect.arrayContaining([
         ['CONSTRAINT', 'catalog_fixture.orders_person_fkey', 'Normal'],

@@ -113,6 +113,19 @@ describe('statistics texts', () => {
     });
   }
 
+  it('run every statistics text as an ordinary role', async () => {
+    const filled: Record<string, CatalogQueryValues> = {
+      objectTable: values.table!,
+      objectColumn: { oid: values.table!.oid, name: 'name' },
+      objectSequence: values.sequence!,
+      one_index: values.index!,
+      objectFunction: values.function!,
+      one_database: {},
+      all_databases: {},
+    };
+    for (const key of Object.keys(statQuery)) await run(db.ordinary, statQuery[key]!, filled[key]);
+  });
+
   it('find a table by its stored name when no oid matches', async () => {
     const byName = await figures('objectTable', {
       oid: '4294967290',
