@@ -4,7 +4,7 @@ import { entry, type CatalogQueryEntry } from './catalog-record';
 const given = `'{{INTOID}}'::oid`;
 const currentDatabase = `(SELECT pg_database.oid FROM pg_database WHERE pg_database.datname = current_database())`;
 
-const catalog = (name: string) => `'${name}'::regclass::oid`;
+const catalog = (name: string) => `'pg_catalog.${name}'::regclass::oid`;
 
 // An object of a schema named by its schema and its own name, both as stored.
 const inSchema = (table: string, nameColumn: string, namespaceColumn: string, oid: string) =>

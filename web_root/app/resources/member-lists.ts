@@ -60,8 +60,8 @@ export const memberFolderKinds: readonly MemberFolderKind[] = [
       // index that backs a constraint (primary key, unique, exclusion) depends on it internally.
       where: `(indexed_relation.oid = {{INTOID}} OR indexed_relation.relname = '{{STRSQLSAFENAME}}')
    AND NOT EXISTS (SELECT 1 FROM pg_depend
-                    WHERE pg_depend.classid = 'pg_class'::regclass AND pg_depend.objid = pg_index.indexrelid
-                      AND pg_depend.refclassid = 'pg_constraint'::regclass AND pg_depend.deptype = 'i')`,
+                    WHERE pg_depend.classid = 'pg_catalog.pg_class'::regclass AND pg_depend.objid = pg_index.indexrelid
+                      AND pg_depend.refclassid = 'pg_catalog.pg_constraint'::regclass AND pg_depend.deptype = 'i')`,
     },
   },
   {

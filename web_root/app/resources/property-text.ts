@@ -47,7 +47,7 @@ export const owner = (roleOid: string) =>
 /** The comment of an object of a catalog (its description for sub-object 0). */
 export const comment = (catalog: string, objectOid: string) =>
   `(SELECT pg_description.description FROM pg_description
-     WHERE pg_description.objoid = ${objectOid} AND pg_description.classoid = '${catalog}'::regclass
+     WHERE pg_description.objoid = ${objectOid} AND pg_description.classoid = 'pg_catalog.${catalog}'::regclass
        AND pg_description.objsubid = 0)`;
 
 /** The comment of a shared object (role, database, tablespace). */
