@@ -208,6 +208,10 @@ describe('activity texts', () => {
       await holder.query('BEGIN');
       await holder.query('LOCK TABLE catalog_fixture.people IN EXCLUSIVE MODE');
       const holderPid = String((await holder.query('SELECT pg_backend_pid() AS pid')).rows[0].pid);
+      const databaseOid = String(
+        (await db.superuser.query('SELECT oid FROM pg_database WHERE datname = current_database()')).rows[0]
+          .oid,
+      );
       for (const client of [db.superuser, db.ordinary]) {
         const locks = await run(client, infoQuery.locks!);
         expect(locks.every((row) => row.length === 18)).toBe(true);
@@ -225,19 +229,26 @@ describe('activity texts', () => {
           expect(held?.[14]).toMatch(/^\d{1,2}:\d\d:\d\d[ap]m$/);
           expect(held?.[17]).toBe('SELECT pg_backend_pid() AS pid');
         }
-        const prepared = locks.find((row) => row[6] === 'ShareLock' && row[5] === 'relation');
+        // Other tests may hold locks meanwhile: the prepared transaction's lock is the one without a backend
+        // in this database.
+        const prepared = locks.find(
+          (row) =>
+            row[0] === null && row[4] === databaseOid && row[5] === 'relation' && row[6] === 'ShareLock',
+        );
         expect(prepared?.[0]).toBeNull();
         expect(prepared?.slice(12)).toEqual([null, null, null, null, null, null]);
 
-        const transactions = await run(client, infoQuery.preparedTransactions!);
+        const transactions = (await run(client, infoQuery.preparedTransactions!)).filter(
+          (row) => row[0] === 'fixture prepared',
+        );
         expect(transactions).toHaveLength(1);
-        expect(transactions[0]![0]).toBe('fixture prepared');
         expect(transactions[0]![2]).toMatch(/^\d{1,2}:\d\d:\d\d[ap]m On \d{1,2}\/\d{1,2}\/\d{4}$/);
         expect(transactions[0]!.slice(3)).toEqual([db.server.superUser, 'catalog_statistics']);
       }
       await holder.query('COMMIT');
       await holder.query(`COMMIT PREPARED 'fixture prepared'`);
-      expect(await run(db.superuser, infoQuery.preparedTransactions!)).toEqual([]);
+      const left = await run(db.superuser, infoQuery.preparedTransactions!);
+      expect(left.some((row) => row[0] === 'fixture prepared')).toBe(false);
     } finally {
       await holder.end();
     }
