@@ -19,12 +19,19 @@ import { scrollIntoView, scrollParent } from './scrolling';
 import { GUID, leftPad, newDate, rightPad, safeDecodeURIComponent, strToTitle, trim } from './text';
 import { installUtilities } from './utilities';
 import { resetBoxDrawerState } from './box-drawer-state';
+import { installBeep } from './beep';
+import { dateFormatMembers } from './date-format';
 import { domMembers } from './dom';
 import { getElementOffset, getElementPositionData } from './element-position';
 import { focusMembers, inputSelectionMembers } from './focus';
+import { iconList, lorem } from './icons';
+import { installLoaders, loaderMembers } from './loaders';
+import { numberFormatMembers } from './number-format';
+import { placementMembers } from './placement';
 import { queryStringMembers } from './query-string';
 import { installTemplateEncoder } from './template-engine';
 import { templateMembers } from './templates';
+import { toastMembers } from './toasts';
 import { safeStringMembers } from './safe-strings';
 import { sqlConditionMembers } from './sql-conditions';
 
@@ -95,4 +102,9 @@ export function installCoreHelpers(qz: QZNamespace): void {
   installTemplateEncoder();
   extendQZ(templateMembers);
   extendQZ({ ...sqlConditionMembers, ...safeStringMembers });
+  extendQZ({ ...numberFormatMembers, ...dateFormatMembers });
+  extendQZ({ ...placementMembers, ...loaderMembers, ...toastMembers });
+  installLoaders();
+  extendQZ({ iconList, lorem });
+  installBeep(qz);
 }
