@@ -84,3 +84,26 @@ test('a page that sets bolCurl false has no corner, and the feature check still 
     ]),
   ).toEqual([null, 'function']);
 });
+
+test("a page's own page-curl entries follow the standard ones and reserve room", async ({ page }) => {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const template = document.createElement('template');
+      template.id = 'page-curl';
+      template.innerHTML = '<qz-button id="mine">Mine</qz-button><qz-button id="ours">Ours</qz-button>';
+      document.body.appendChild(template);
+    });
+  });
+  await page.goto(staticUrl('/fixtures/blank.html'));
+  const list = page.locator('#qz-document-menu-link-container');
+  await expect(list).toHaveAttribute('style', 'height: 16.1em;');
+  expect(await list.locator('qz-button').allTextContents()).toEqual([
+    'Log out',
+    'Change Password',
+    'Browser Support',
+    'Update Software',
+    'Report Issue',
+    'Mine',
+    'Ours',
+  ]);
+});
