@@ -248,3 +248,43 @@ test.describe('sticky, progress and responsive kinds', () => {
     expect(await state()).toMatchObject({ width: 1200 - scrollbar, font: '25px', image: [75, 150] });
   });
 });
+
+test.describe('page-wide pieces', () => {
+  test('fragments, counter, Caps Lock flag and the memo listeners', async ({ page }) => {
+    const state = await page.evaluate(() => {
+      const w = window as any;
+      const calls: string[] = [];
+      const memo = (id: string, encrypted?: string) => {
+        const element = document.createElement('qz-memo') as any;
+        element.id = id;
+        if (encrypted) element.setAttribute('encrypted', encrypted);
+        element.syncView = () => calls.push('sync:' + id);
+        element.handleResizeToText = () => calls.push('fit:' + id);
+        document.body.appendChild(element);
+      };
+      memo('one', 'key1');
+      memo('two', 'key2');
+      w.dispatchEvent(Object.assign(new Event('try-password'), { keyVariable: 'key2' }));
+      w.dispatchEvent(new Event('resize'));
+      const copy = w.QZDATESingleLineTemplate.cloneNode(true) as DocumentFragment;
+      return {
+        calls,
+        counter: w.uploadSequence,
+        fragment: Array.from(copy.children).map((e) => e.localName + '.' + e.className),
+        button: w.QZDATEDeferButtonTemplate.getAttribute('icon'),
+        first: w.bolFirstMouseMoveWhileDown,
+        caps: w.caps,
+      };
+    });
+    expect(state).toEqual({
+      calls: ['sync:two', 'fit:one', 'fit:two'],
+      counter: 0,
+      fragment: ['input.control', 'qz-button.date-picker-button'],
+      button: 'calendar',
+      first: true,
+      caps: undefined,
+    });
+    await page.keyboard.press('a');
+    expect(await page.evaluate(() => (window as any).caps)).toBe(false);
+  });
+});
