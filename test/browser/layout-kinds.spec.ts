@@ -288,3 +288,65 @@ test.describe('page-wide pieces', () => {
     expect(await page.evaluate(() => (window as any).caps)).toBe(false);
   });
 });
+
+test.describe('smaller cases', () => {
+  test('Ctrl+Shift on a window shows its attributes as text in a message box', async ({ page }) => {
+    await put(
+      page,
+      `<div style="width:400px;height:100px"><qz-window id="w" data-note="<b>x</b>"></qz-window></div>`,
+    );
+    await page.keyboard.down('Control');
+    await page.keyboard.down('Shift');
+    await page.click('#w');
+    await page.keyboard.up('Shift');
+    await page.keyboard.up('Control');
+    const dialog = page.locator('qz-dialog');
+    await expect(dialog.locator('h3')).toHaveText('Developer Info');
+    await expect(dialog.locator('pre').nth(1)).toHaveText('<b>x</b>');
+    await expect(dialog.locator('qz-body b')).toHaveText(['Attribute "id":', 'Attribute "data-note":']);
+  });
+
+  test('a side page without an id is warned about and gets a generated one', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
+    await put(page, '<qz-panel><div></div><div style="width: 10em"></div></qz-panel>');
+    const id = await page.evaluate(() => document.querySelector('qz-panel > [panel-set-width]')!.id);
+    expect(id).toMatch(/^side-[0-9a-f]{8}$/);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(
+      /^qz-panel Warning: No ID attribute on side-page element: .* please set ID the attribute$/,
+    );
+  });
+
+  test('an always-stuck header pads its parent; a sticky footer sticks at the bottom edge', async ({
+    page,
+  }) => {
+    await put(
+      page,
+      `<div id="holder"><qz-sticky stuck><qz-sticky-inner style="height:40px">Top</qz-sticky-inner></qz-sticky></div>
+       <qz-sticky id="f" direction="down"><qz-sticky-inner style="height:20px">Foot</qz-sticky-inner></qz-sticky>`,
+    );
+    expect(await page.evaluate(() => document.getElementById('holder')!.style.paddingTop)).toBe('40px');
+    await expect(page.locator('#f')).toHaveAttribute('role', 'contentinfo');
+    await page.setViewportSize({ width: 600, height: 50 });
+    await expect(page.locator('#f')).toHaveAttribute('stuck', '');
+    expect((await page.locator('#f qz-sticky-inner').boundingBox())!.y).toBe(30);
+  });
+
+  test('an image shows its src and drops it when src goes; a switch warns about value', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
+    await put(
+      page,
+      `<qz-img id="i" src="one.png"></qz-img>
+       <qz-switch id="s" value="b"><template for="a">A</template><template for="b">B</template></qz-switch>`,
+    );
+    const image = () => page.evaluate(() => document.getElementById('i')!.style.backgroundImage);
+    expect(await image()).toMatch(/^url\(".*one\.png"\)$/);
+    await page.evaluate(() => document.getElementById('i')!.removeAttribute('src'));
+    expect(await image()).toBe('');
+    await expect(page.locator('#s')).toHaveText('B');
+    await expect(page.locator('#s')).toHaveAttribute('template', 'b');
+    expect(warnings[0]).toMatch(/^qz-switch Warning: "value" attribute is deprecated\./);
+  });
+});
