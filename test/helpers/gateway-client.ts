@@ -194,7 +194,8 @@ export class ChannelClient {
     const answer = { text: body, error, number };
     this.onAnswer?.(id, answer);
     pending.answers.push(answer);
-    if (last || error) pending.finished = true;
+    // A raw request left on TRANSACTION OPEN has no later answer: the test client stops waiting there.
+    if (last || error || body === 'TRANSACTION OPEN') pending.finished = true;
     const waiters = pending.waiters;
     pending.waiters = [];
     for (const wake of waiters) wake();
