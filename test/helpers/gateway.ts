@@ -5,7 +5,7 @@
 //   ... gateway.origin, gateway.login() ...
 //   await gateway.stop();
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,13 +59,17 @@ export interface StartedGateway {
 
 let bundle: Promise<string> | undefined;
 
-// The gateway's entry, bundled once per test process from the current sources.
+// The gateway's entry, bundled once per test process from the current sources, inside the checkout so
+// that its imports find node_modules. Bundles of processes that are gone are removed.
 function gatewayBundle(): Promise<string> {
   bundle ??= (async () => {
-    // Inside the checkout, so that the bundle's imports find node_modules.
-    mkdirSync(path.join(root, '.tmp'), { recursive: true });
-    const outDir = mkdtempSync(path.join(root, '.tmp', 'gateway-bundle-'));
-    const outfile = path.join(outDir, 'main.mjs');
+    const folder = path.join(root, '.tmp');
+    mkdirSync(folder, { recursive: true });
+    for (const name of readdirSync(folder)) {
+      const owner = /^gateway-bundle-(\d+)\.mjs$/.exec(name);
+      if (owner && !processAlive(Number(owner[1]))) rmSync(path.join(folder, name), { force: true });
+    }
+    const outfile = path.join(folder, `gateway-bundle-${process.pid}.mjs`);
     await esbuild.build({
       entryPoints: [path.join(root, 'gateway', 'main.ts')],
       outfile,
@@ -77,10 +81,19 @@ function gatewayBundle(): Promise<string> {
       absWorkingDir: root,
       logLevel: 'warning',
     });
-    process.on('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    process.on('exit', () => rmSync(outfile, { force: true }));
     return outfile;
   })();
   return bundle;
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** A value written by the connection list's rule (quoted when it holds white space). */
