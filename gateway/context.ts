@@ -16,4 +16,6 @@ export interface GatewayContext {
   credentialChecks: CredentialChecks;
   /** The port the gateway listens on (known once it listens). */
   port: number;
+  /** The gateway's own origins (http://127.0.0.1:<port>, http://localhost:<port>). */
+  origins: string[];
 }

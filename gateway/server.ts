@@ -10,6 +10,7 @@ import { handleUpgrade } from './channel/upgrade';
 import { parseConnectionList } from './config/connection-list';
 import type { GatewaySettings } from './config/settings';
 import type { GatewayContext } from './context';
+import { ownOrigins } from './http/request-checks';
 import { route } from './http/router';
 import type { Log } from './log';
 import { CredentialChecks } from './sessions/credential-checks';
@@ -44,6 +45,7 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
     sessions: new SessionRegistry(),
     credentialChecks: new CredentialChecks(settings),
     port: settings.port,
+    origins: [],
   };
   const handler = (req: http.IncomingMessage, res: http.ServerResponse) => void route(context, req, res);
   const server = settings.tlsCert
@@ -65,6 +67,7 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
       );
       const port = await listenWithRetry(server, settings.port, log);
       context.port = port;
+      context.origins = ownOrigins(port, settings.tlsCert !== '');
       return port;
     },
     async close() {

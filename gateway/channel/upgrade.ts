@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import type { WebSocketServer } from 'ws';
 import type { GatewayContext } from '../context';
 import { noCookieText } from '../http/answers';
-import { hostAllowed, ownOrigins, sessionToken } from '../http/request-checks';
+import { hostAllowed, sessionToken } from '../http/request-checks';
 import { openChannel } from './channel';
 
 const channelPath = /^\/(?:wx\/dev\/)?corvane\/(\d+)[^/]*\/[^/]*$/;
@@ -20,7 +20,7 @@ export function handleUpgrade(
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   if (!hostAllowed(req, context.port)) return refuse(socket, 400, 'FATAL\nInvalid Host header.');
   const origin = req.headers.origin;
-  if (!origin || !ownOrigins(context.port, context.settings.tlsCert !== '').includes(origin)) {
+  if (!origin || !context.origins.includes(origin)) {
     return refuse(socket, 403, 'FATAL\nCross-origin channel refused.');
   }
   const match = channelPath.exec(url.pathname);

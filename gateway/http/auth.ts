@@ -14,7 +14,7 @@ import { scramVerifier } from '../sessions/scram-verifier';
 import { HttpError, notFound, sendJson, sendText } from './answers';
 import { readBody } from './body';
 import { clearedCookie, currentLogin, requireLogin, sessionCookie } from './login-cookie';
-import { refererConnection } from './request-checks';
+import { refererConnection, sameOrigin } from './request-checks';
 
 const actions = new Set(['list', 'canadd', 'login', 'logout', 'change_pw', 'login_with_wextor_cookie']);
 const noConnection = () => new HttpError(500, 'FATAL\nThere is no connection info with that name.');
@@ -28,6 +28,12 @@ export async function handleAuth(
   const form = new URLSearchParams((await readBody(req, 1024 * 1024)).toString('utf8'));
   const action = form.get('action') ?? url.searchParams.get('action') ?? '';
   if (!actions.has(action)) throw new HttpError(500, 'Not a valid action.');
+  if (
+    (action === 'change_pw' || action === 'login_with_wextor_cookie') &&
+    !sameOrigin(req, context.origins)
+  ) {
+    throw new HttpError(403, 'FATAL\nCross-origin request refused.');
+  }
   switch (action) {
     case 'list':
       return sendText(res, 200, context.connections.map((c) => c.name).join('\n'));

@@ -4,7 +4,7 @@ import type { GatewayContext } from '../context';
 import { handleActionInfo } from './action-info';
 import { HttpError, notFound, sendError } from './answers';
 import { handleAuth } from './auth';
-import { hostAllowed, originAcceptable, ownOrigins } from './request-checks';
+import { hostAllowed, originAcceptable } from './request-checks';
 import { serveStatic } from './static-files';
 
 const authPaths = new Set(['/corvane/auth', '/wx/auth', '/auth']);
@@ -22,7 +22,7 @@ export async function route(
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const rawPath = (req.url ?? '/').split('?', 1)[0]!;
     if (authPaths.has(url.pathname)) {
-      if (!originAcceptable(req, ownOrigins(context.port, context.settings.tlsCert !== ''))) {
+      if (!originAcceptable(req, context.origins)) {
         throw new HttpError(403, 'FATAL\nCross-origin request refused.');
       }
       return await handleAuth(context, req, res, url);

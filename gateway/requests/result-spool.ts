@@ -9,7 +9,7 @@ import { encodeRow } from './row-encoding';
 
 const FRAME_ROWS = 500;
 const FRAME_CHARS = 256 * 1024;
-const MEMORY_CHARS = 32 * 1024 * 1024;
+const MEMORY_CHARS = 16 * 1024 * 1024;
 
 export class ResultSpool implements RowSink {
   private readonly memory: string[] = [];

@@ -215,6 +215,29 @@ describe('_http_auth', () => {
     expect((await http(gateway.origin, '/wx/action_info', { cookie })).status).toBe(500);
   });
 
+  test('login_with_wextor_cookie carries the current login over to another connection', async () => {
+    const cookie = await gateway.login();
+    const res = await http(gateway.origin, '/corvane/auth', {
+      cookie,
+      body: 'action=login_with_wextor_cookie&connname=test2',
+      headers: { Origin: gateway.origin },
+    });
+    expect([res.status, res.text]).toEqual([200, '{"stat":true,"dat":"/corvane/1/index.html"}']);
+    const anonymous = await http(gateway.origin, '/corvane/auth', {
+      body: 'action=login_with_wextor_cookie&connname=test2',
+      headers: { Origin: gateway.origin },
+    });
+    expect([anonymous.status, anonymous.text]).toEqual([
+      500,
+      'FATAL\nNo Cookie: this action requires you to login.',
+    ]);
+    const unproven = await http(gateway.origin, '/corvane/auth', {
+      cookie,
+      body: 'action=login_with_wextor_cookie&connname=test2',
+    });
+    expect([unproven.status, unproven.text]).toEqual([403, 'FATAL\nCross-origin request refused.']);
+  });
+
   test('canadd says whether one-time connections are allowed', async () => {
     expect((await http(gateway.origin, '/corvane/auth', { body: 'action=canadd' })).text).toBe('false');
   });

@@ -71,6 +71,15 @@ describe('channel', () => {
     await channel.close();
   }, 120_000);
 
+  test("a statement's notices come as lines of its END answer", async () => {
+    const channel = await open();
+    const answers = await channel.request("RAW\nDO $$ BEGIN RAISE NOTICE 'hello\tthere'; END $$;");
+    expect(answers[2]!.text).toMatch(
+      /^END\t\d{4}-\d\d-\d\d\t\d\d:\d\d:\d\d\t\d{6}\nNOTICE\tNOTICE: {2}hello\\tthere\\n$/,
+    );
+    await channel.close();
+  });
+
   test('CANCEL under the running request id stops it with the cancel error', async () => {
     const channel = await open();
     const id = channel.nextId();

@@ -5,14 +5,29 @@
 //   ... gateway.origin, gateway.login() ...
 //   await gateway.stop();
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { freePort, sharedPostgres, type PostgresServer } from './postgres';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+// The checkout: the nearest folder above this module (or a bundle of it) that holds gateway/main.ts.
+const root = (() => {
+  let folder = path.dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(path.join(folder, 'gateway', 'main.ts')) && path.dirname(folder) !== folder) {
+    folder = path.dirname(folder);
+  }
+  return folder;
+})();
 
 /** The stand-in web root of the gateway tests (start page, workspace page, test.txt). */
 export const fixtureWebRoot = path.join(root, 'test', 'fixtures', 'gateway', 'web-root');
