@@ -3,6 +3,9 @@
 import type { Session } from '../channel/session';
 import { handleAction } from './action';
 import { handleInfo } from './info';
+import { handleInsert } from './insert';
+import { handleDelete, handleUpdate } from './record-change';
+import { handleSelect } from './select';
 import { handleRaw } from './raw';
 import { RequestRun } from './request-run';
 import { handleBegin, handleEnd } from './transaction';
@@ -66,6 +69,14 @@ function dispatch(run: RequestRun, type: string): Promise<void> | undefined {
       return handleRaw(run);
     case 'ACTION':
       return handleAction(run);
+    case 'SELECT':
+      return handleSelect(run);
+    case 'INSERT':
+      return handleInsert(run);
+    case 'UPDATE':
+      return handleUpdate(run);
+    case 'DELETE':
+      return handleDelete(run);
     case 'BEGIN':
       return handleBegin(run);
     case 'COMMIT':
