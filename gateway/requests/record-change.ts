@@ -68,7 +68,7 @@ async function changeRecords(
       c.role === 'hash' ? `''::text AS ${tempColumn(c)}` : `${quoteIdentifier(c.name)} AS ${tempColumn(c)}`,
     )
     .join(', ');
-  const create = `CREATE TEMP TABLE ${temporary} ON COMMIT DROP AS\nSELECT ${typed} FROM ${target} WITH NO DATA`;
+  const create = `CREATE TEMP TABLE ${temporary} ON COMMIT DROP AS SELECT ${typed} FROM ${target} WITH NO DATA`;
   const created = await connection.run(create);
   if (created.kind === 'error') return execFailure(created.error, create);
   const copy = `COPY ${temporary} (${change.columns.map(tempColumn).join(', ')}) FROM STDIN`;

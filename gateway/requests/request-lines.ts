@@ -30,7 +30,8 @@ export function headRelation(headLine: string): Relation | undefined {
   if (fields.length < 2) return undefined;
   const names = fields.slice(1).map(headField);
   if (names.length > 1 && names.at(-1) === '') names.pop();
-  if (names.length >= 2) return { schema: names[0]!, name: names[1]! };
+  // The client writes an empty schema field for "no schema": the search path finds the relation.
+  if (names.length >= 2) return { schema: names[0] === '' ? undefined : names[0]!, name: names[1]! };
   return { schema: undefined, name: names[0]! };
 }
 
