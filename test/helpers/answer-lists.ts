@@ -32,5 +32,5 @@ export async function expectRequest(
 ): Promise<void> {
   const id = channel.nextId();
   channel.send(id, request);
-  expectAnswers([...(await channel.answersOf(id, expected.length))], expected);
+  expectAnswers((await channel.answersOf(id, expected.length)).slice(0, expected.length), expected);
 }
