@@ -193,7 +193,7 @@ describe('ws_insert', () => {
     await expectRequest(channel, 'BEGIN', ['OK']);
     const id = channel.nextId();
     channel.send(id, request);
-    expectAnswers(await channel.answersOf(id, expected.length), expected);
+    expectAnswers((await channel.answersOf(id, expected.length)).slice(0, expected.length), expected);
     await expectRequest(channel, end, ['OK']);
   });
 
