@@ -2,6 +2,7 @@
 // answers; CANCEL under a running request's id stops that request; every other body is a new request.
 import type { Session } from '../channel/session';
 import { handleAction } from './action';
+import { handleFile } from './file';
 import { handleInfo } from './info';
 import { handleInsert } from './insert';
 import { handleDelete, handleUpdate } from './record-change';
@@ -85,6 +86,8 @@ function dispatch(run: RequestRun, type: string): Promise<void> | undefined {
       return handleEnd(run, 'ROLLBACK');
     case 'CANCEL':
       return cancelAll(run);
+    case 'FILE':
+      return handleFile(run);
     default:
       run.fail(`Invalid Request Type "${type}"\n`);
       return undefined;

@@ -29,7 +29,7 @@ describe('http_upload and http_export', () => {
   };
 
   beforeAll(async () => {
-    gateway = await startGateway({ fixture: false });
+    gateway = await startGateway();
     cookie = await gateway.login();
   });
   afterAll(() => gateway?.stop());

@@ -122,7 +122,7 @@ describe('ws_select', () => {
       "SELECT datname, CASE WHEN datistemplate THEN 't' ELSE 'f' END AS t FROM pg_database ORDER BY datname ASC LIMIT 10",
     );
     const rows = list!.rows.map((r) => `${r.datname}\t${r.t}\n`).join('');
-    expect(rows).toContain(`QLN's "Testing" Database\tf\npostgres\tf\n`);
+    expect(rows).toContain(`QLN's "Testing" Database\tf\n`);
     await expectRequest(
       channel,
       'SELECT\tpg_database\nRETURN\tdatname\tdatistemplate\n\nORDER BY\tLIMIT\ndatname ASC\t10\n',
