@@ -1,0 +1,79 @@
+// Script texts of sequences: the full script, the schema dump's script, and a schema's ownership statements.
+//
+// The cache size and cycle flag are read as seq.seqcache and seq.seqcycle of pg_sequence joined on
+// seqrelid, the terms that the version rewrite turns into reads of the sequence relation itself.
+// An identity column's sequence belongs to its table (the identity clause recreates it), so it gets
+// no ownership statement and no dump script of its own.
+import { entryGrantLines } from './catalog-scripts-grants';
+
+const sequenceName = `quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_class.relname)`;
+
+/** The column that owns the sequence through a serial-style dependency, as "table.column". */
+const ownedBy = String.raw`(SELECT dep.refobjid::regclass::text || '.' || quote_ident(att.attname)
+      FROM pg_depend dep JOIN pg_attribute att ON att.attrelid = dep.refobjid AND att.attnum = dep.refobjsubid
+     WHERE dep.classid = 'pg_class'::regclass AND dep.objid = pg_class.oid AND dep.refobjsubid > 0 AND dep.deptype = 'a')`;
+
+const identitySequence = String.raw`EXISTS (SELECT 1 FROM pg_depend idep
+             WHERE idep.classid = 'pg_class'::regclass AND idep.objid = pg_class.oid AND idep.deptype = 'i')`;
+
+function grantLines(withGrantOption: boolean): string {
+  return String.raw`COALESCE((SELECT ${entryGrantLines({
+    acl: 'sg.relacl',
+    kind: 'sequence',
+    object: `' ON TABLE ' || ${sequenceName.replace(/pg_class/g, 'sg').replace(/pg_namespace/g, 'sgn')}`,
+    publicWord: 'public',
+    withGrantOption,
+  })} || E'\n' FROM pg_class sg JOIN pg_namespace sgn ON sgn.oid = sg.relnamespace WHERE sg.oid = pg_class.oid), '')`;
+}
+
+function sequenceScript(dump: boolean): string {
+  return String.raw`SELECT (SELECT '-- DROP SEQUENCE ' || ${sequenceName} || E';\n\n'
+       || '-- Last value taken from this sequence: ' || lv.last_value || E'\n'
+       || E'-- To set the value of the sequence:\n/*\n'
+       || E'     -- restart sequence at desired value:\n'
+       || '     ALTER SEQUENCE ' || '{{STRSQLSAFENAME}}' || ' RESTART WITH ' || lv.last_value || E';\n'
+       || E'     -- advance sequence to clear out it''s cache:\n'
+       || '     SELECT nextval(' || quote_literal('{{STRSQLSAFENAME}}') || ') FROM generate_series(1, ' || seq.seqcache || E');\n'
+       || E'*/\n\n'
+       || 'CREATE SEQUENCE ' || ${sequenceName} || E'\n'
+       || '  INCREMENT ' || isq.increment || E'\n'
+       || '  MINVALUE ' || isq.minimum_value || E'\n'
+       || '  MAXVALUE ' || isq.maximum_value || E'\n'
+       || '  START ' || lv.last_value || E'\n'
+       || '  CACHE ' || seq.seqcache || E'\n'
+       || '  ' || CASE WHEN seq.seqcycle THEN 'CYCLE' ELSE 'NO CYCLE' END${
+         dump
+           ? ''
+           : String.raw`
+       || COALESCE(E'\n  OWNED BY ' || ${ownedBy}, '')`
+       }
+       || E';\n\n'
+       || 'ALTER SEQUENCE ' || ${sequenceName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_class.relowner)) || E';\n\n'
+       || '-- ALTER SEQUENCE ' || ${sequenceName} || E' RESTART;\n\n'
+       || COALESCE((SELECT E'COMMENT ON SEQUENCE\n                            ' || ${sequenceName} || ' IS ' || quote_literal(d.description) || E';\n\n'
+                      FROM pg_description d WHERE d.objoid = pg_class.oid AND d.classoid = 'pg_class'::regclass AND d.objsubid = 0), '')
+       || ${grantLines(false)}
+       || ${grantLines(true)}
+  FROM pg_class
+  JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace
+  JOIN pg_sequence seq ON seq.seqrelid = pg_class.oid
+  JOIN information_schema.sequences isq ON isq.sequence_schema = pg_namespace.nspname AND isq.sequence_name = pg_class.relname
+ CROSS JOIN (SELECT last_value FROM {{STRSQLSAFENAME}}) AS lv
+ WHERE pg_class.relkind = 'S'${dump ? ` AND NOT ${identitySequence}` : ''}
+   AND (pg_class.oid = {{INTOID}} OR pg_namespace.nspname || '.' || pg_class.relname = '{{STRSQLSAFENAME}}')) AS script;`;
+}
+
+const sequencesOwned = String.raw`SELECT string_agg('ALTER SEQUENCE ' || dep.objid::regclass::text || ' OWNED BY ' || dep.refobjid::regclass::text
+                  || '.' || quote_ident(att.attname) || ';', E'\n\n') AS script
+  FROM pg_depend dep
+  JOIN pg_class sc ON sc.oid = dep.objid AND sc.relkind = 'S'
+  JOIN pg_namespace sn ON sn.oid = sc.relnamespace
+  JOIN pg_attribute att ON att.attrelid = dep.refobjid AND att.attnum = dep.refobjsubid
+ WHERE dep.classid = 'pg_class'::regclass AND dep.refobjsubid > 0 AND dep.deptype = 'a'
+   AND quote_ident(sn.nspname) = '{{SCHEMA}}';`;
+
+export const sequenceScriptQueries = {
+  objectSequence: sequenceScript(false),
+  objectSequenceDump: sequenceScript(true),
+  objectSequencesOwned: sequencesOwned,
+};

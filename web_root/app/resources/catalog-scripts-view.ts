@@ -1,0 +1,74 @@
+// Script texts of views: the full script, its Dump and NoComment variants, the schema-wide view
+// triggers and the query of an information-schema view.
+import {
+  columnPrivilegePiece,
+  relationName,
+  sampleStatementsPiece,
+  tablePrivilegePiece,
+  triggerEntry,
+} from './catalog-scripts-table';
+
+/** The relation (of any kind) whose oid is "{{INTOID}}" or whose quoted qualified name is "{{STRSQLSAFENAME}}". */
+const relationMatch = (c: string, n: string) =>
+  String.raw`(${c}.oid = {{INTOID}} OR ${relationName(c, n)} = '{{STRSQLSAFENAME}}')`;
+
+/** The oid of that relation, as a scalar sub-query (it fails when oid and name designate two relations). */
+const relationId = String.raw`(SELECT pr.oid FROM pg_class pr JOIN pg_namespace prn ON prn.oid = pr.relnamespace WHERE ${relationMatch('pr', 'prn')})`;
+
+const relationNameById = String.raw`(SELECT ${relationName('pr', 'prn')} FROM pg_class pr JOIN pg_namespace prn ON prn.oid = pr.relnamespace WHERE ${relationMatch('pr', 'prn')})`;
+
+// A materialized view is written with its own words, so that its script recreates a materialized view.
+// The view's commented DROP is the first "-- DROP VIEW" of the text: the DROP/RECREATE builder makes it live.
+const viewWord = String.raw`CASE v.relkind WHEN 'm' THEN 'MATERIALIZED VIEW ' ELSE 'VIEW ' END`;
+
+const viewBlock = String.raw`(SELECT string_agg(CASE WHEN v.relkind <> 'm' THEN '-- DROP VIEW ' ELSE '-- DROP MATERIALIZED VIEW ' END || ${relationName('v', 'vn')} || E';\n\n'
+       || CASE v.relkind WHEN 'm' THEN 'CREATE MATERIALIZED VIEW ' ELSE 'CREATE OR REPLACE VIEW ' END || ${relationName('v', 'vn')}
+       || CASE WHEN array_length(v.reloptions, 1) > 0 THEN ' WITH (' || array_to_string(v.reloptions, ', ') || ')' ELSE '' END
+       || E' AS\n' || pg_get_viewdef(v.oid, 100) || E'\n\n'
+       || CASE v.relkind WHEN 'm' THEN 'ALTER MATERIALIZED VIEW ' ELSE 'ALTER TABLE ' END || ${relationName('v', 'vn')}
+       || ' OWNER TO ' || quote_ident(pg_get_userbyid(v.relowner)) || E';\n'
+       || COALESCE((SELECT 'COMMENT ON ' || ${viewWord} || ${relationName('v', 'vn')} || ' IS ' || quote_literal(d.description) || E';\n'
+                      FROM pg_description d WHERE d.objoid = v.oid AND d.classoid = 'pg_class'::regclass AND d.objsubid = 0), ''),
+       E'\n' ORDER BY v.oid)
+     FROM pg_class v JOIN pg_namespace vn ON vn.oid = v.relnamespace
+    WHERE v.relkind IN ('v', 'm') AND ${relationMatch('v', 'vn')})`;
+
+const viewRules = String.raw`COALESCE(E'\n' || (SELECT string_agg(E'\n-- DROP RULE ' || quote_ident(ru.rulename) || ' ON ' || ${relationNameById} || E';\n\n'
+                            || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8), E'\n' ORDER BY ru.oid)
+     FROM pg_rewrite ru WHERE ru.ev_class = ${relationId} AND ru.rulename <> '_RETURN'), '')`;
+
+// Every occurrence of INSTEAD, ON, FOR and EXECUTE is broken onto a line of its own.
+const viewTriggerDefinition = ['INSTEAD', 'ON', 'FOR', 'EXECUTE'].reduce(
+  (text, word) => String.raw`replace(${text}, ' ${word} ', E'\n   ${word} ')`,
+  'pg_get_triggerdef(tr.oid, true)',
+);
+
+const viewTriggers = String.raw`COALESCE(E'\n' || (SELECT string_agg(E'\n-- DROP TRIGGER ' || quote_ident(tr.tgname) || ' ON ' || ${relationNameById} || E';\n'
+                            || ${viewTriggerDefinition} || E';\n', E'\n' ORDER BY tr.oid)
+     FROM pg_trigger tr WHERE tr.tgrelid = ${relationId}), '')`;
+
+const viewScript = (samples: boolean) => String.raw`SELECT ${viewBlock}
+  || ${tablePrivilegePiece(relationId, relationNameById, false)}
+  || ${tablePrivilegePiece(relationId, relationNameById, true)}
+  || ${columnPrivilegePiece(relationId)}
+  || ${viewRules}
+  || ${viewTriggers}${samples ? `\n  || ${sampleStatementsPiece}` : ''} AS script;`;
+
+const schemaViewTriggers = String.raw`SELECT string_agg(E'\n\n' || ${triggerEntry('tr', relationName('tc', 'tcn'))}, E'\n') AS script
+  FROM pg_trigger tr
+  JOIN pg_class tc ON tc.oid = tr.tgrelid
+  JOIN pg_namespace tcn ON tcn.oid = tc.relnamespace
+ WHERE NOT tr.tgisinternal AND tc.relkind = 'v' AND quote_ident(tcn.nspname) = '{{SCHEMA}}';`;
+
+// The name stands in a string literal (the reader doubles its single quotes), so no name can end it early.
+const informationSchemaView = String.raw`SELECT E'-- Information Schema Query\n\nSELECT * \n  FROM information_schema.' || '{{STRSQLSAFENAME}}' || E';\n' AS script;`;
+
+const viewDump = viewScript(false);
+
+export const viewScriptQueries = {
+  objectView: viewScript(true),
+  objectViewDump: viewDump,
+  objectViewNoComment: viewDump,
+  objectSchemaViewTriggers: schemaViewTriggers,
+  informationSchemaView,
+};
