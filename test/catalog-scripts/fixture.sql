@@ -3,6 +3,7 @@
 
 DO $$
 BEGIN
+  PERFORM pg_advisory_xact_lock(1313);
   IF NOT EXISTS (SELECT 1 FROM pg_roles WHERE rolname = 'cs13_owner') THEN
     CREATE ROLE cs13_owner NOLOGIN CREATEDB CONNECTION LIMIT 5;
   END IF;
@@ -172,5 +173,10 @@ CREATE PUBLICATION cs13_pub FOR TABLE cs13.item, cs13.item_note WITH (publish = 
 
 CREATE SCHEMA cs13_ext;
 CREATE EXTENSION citext SCHEMA cs13_ext;
+
+CREATE SCHEMA "cs13 Odd's";
+CREATE TABLE "cs13 Odd's"."Odd Tab" (id integer PRIMARY KEY, "Val" text);
+CREATE TRIGGER "Odd Trg" AFTER INSERT ON "cs13 Odd's"."Odd Tab" FOR EACH ROW EXECUTE FUNCTION cs13.touch();
+CREATE SEQUENCE "cs13 Odd's"."Odd Seq";
 
 RESET search_path;

@@ -1,7 +1,8 @@
 // Script texts of sequences: the full script, the schema dump's script, and a schema's ownership statements.
 //
-// The cache size and cycle flag are read as seq.seqcache and seq.seqcycle of pg_sequence joined on
-// seqrelid, the terms that the version rewrite turns into reads of the sequence relation itself.
+// The sequence's parameters are read as seq.seqcache, seq.seqcycle, seq.seqincrement, seq.seqmin and
+// seq.seqmax of pg_sequence joined on seqrelid, the terms that the version rewrite turns into reads of
+// the sequence relation itself.
 // An identity column's sequence belongs to its table (the identity clause recreates it), so it gets
 // no ownership statement and no dump script of its own.
 import { entryGrantLines } from './catalog-scripts-grants';
@@ -15,6 +16,9 @@ const ownedBy = String.raw`(SELECT dep.refobjid::regclass::text || '.' || quote_
 
 const identitySequence = String.raw`EXISTS (SELECT 1 FROM pg_depend idep
              WHERE idep.classid = 'pg_class'::regclass AND idep.objid = pg_class.oid AND idep.deptype = 'i')`;
+
+// The sequence relation is read through its oid, so that any name (quotes included) reaches it.
+const lastValue = String.raw`(xpath('/row/last_value/text()', query_to_xml('SELECT last_value FROM ' || pg_class.oid::regclass::text, false, true, '')))[1]::text`;
 
 function grantLines(withGrantOption: boolean): string {
   return String.raw`COALESCE((SELECT ${entryGrantLines({
@@ -36,9 +40,9 @@ function sequenceScript(dump: boolean): string {
        || '     SELECT nextval(' || quote_literal('{{STRSQLSAFENAME}}') || ') FROM generate_series(1, ' || seq.seqcache || E');\n'
        || E'*/\n\n'
        || 'CREATE SEQUENCE ' || ${sequenceName} || E'\n'
-       || '  INCREMENT ' || isq.increment || E'\n'
-       || '  MINVALUE ' || isq.minimum_value || E'\n'
-       || '  MAXVALUE ' || isq.maximum_value || E'\n'
+       || '  INCREMENT ' || seq.seqincrement || E'\n'
+       || '  MINVALUE ' || seq.seqmin || E'\n'
+       || '  MAXVALUE ' || seq.seqmax || E'\n'
        || '  START ' || lv.last_value || E'\n'
        || '  CACHE ' || seq.seqcache || E'\n'
        || '  ' || CASE WHEN seq.seqcycle THEN 'CYCLE' ELSE 'NO CYCLE' END${
@@ -57,8 +61,7 @@ function sequenceScript(dump: boolean): string {
   FROM pg_class
   JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace
   JOIN pg_sequence seq ON seq.seqrelid = pg_class.oid
-  JOIN information_schema.sequences isq ON isq.sequence_schema = pg_namespace.nspname AND isq.sequence_name = pg_class.relname
- CROSS JOIN (SELECT last_value FROM {{STRSQLSAFENAME}}) AS lv
+  CROSS JOIN LATERAL (SELECT ${lastValue} AS last_value) AS lv
  WHERE pg_class.relkind = 'S'${dump ? ` AND NOT ${identitySequence}` : ''}
    AND (pg_class.oid = {{INTOID}} OR pg_namespace.nspname || '.' || pg_class.relname = '{{STRSQLSAFENAME}}')) AS script;`;
 }

@@ -149,7 +149,7 @@ function triggerSwitchLines(word: 'DISABLE' | 'ENABLE'): string {
 const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || quote_ident(tn.nspname) || '.' || quote_ident(ic.relname) || E'\n'
                   || '-- DROP INDEX ' || quote_ident(tn.nspname) || '.' || quote_ident(ic.relname) || E';\n'
                   || regexp_replace(CASE WHEN ic.relkind = 'I' THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
-                                    ' USING ', E'\n   USING ') || ';' AS perms
+                                    ' USING ', E'\n   USING ') || E';\n' AS perms
              FROM pg_index ix JOIN pg_class ic ON ic.oid = ix.indexrelid
             WHERE ix.indrelid = q.relid AND NOT EXISTS (SELECT 1 FROM pg_constraint ik WHERE ik.conindid = ix.indexrelid)
             ORDER BY ic.relname) ok), '')), '')`;

@@ -23,8 +23,16 @@ export const scriptVersionGroups: readonly ScriptVersionGroup[] = [
       ['pg_collation.collisdeterministic', 'TRUE'],
     ],
   },
-  // Collation providers came with 10.
-  { below: 10, replacements: [['pg_collation.collprovider', "'c'::text"]] },
+  // Collation providers and the pg_sequence catalog came with 10.
+  {
+    below: 10,
+    replacements: [
+      ['pg_collation.collprovider', "'c'::text"],
+      ['seq.seqincrement', '(SELECT increment_by FROM {{STRSQLSAFENAME}})'],
+      ['seq.seqmin', '(SELECT min_value FROM {{STRSQLSAFENAME}})'],
+      ['seq.seqmax', '(SELECT max_value FROM {{STRSQLSAFENAME}})'],
+    ],
+  },
 ];
 
 /** The server's major version from a version text such as "9.6", "16" or "17rc1"; NaN when it has none. */
