@@ -1,21 +1,5 @@
 -- Objects of every kind that has a script, in the schema cs13 and at database level.
--- Roles are cluster-wide: they are made once and shared by every database that loads this file.
-
-DO $$
-BEGIN
-  PERFORM pg_advisory_xact_lock(1313);
-  IF NOT EXISTS (SELECT 1 FROM pg_roles WHERE rolname = 'cs13_owner') THEN
-    CREATE ROLE cs13_owner NOLOGIN CREATEDB CONNECTION LIMIT 5;
-  END IF;
-  IF NOT EXISTS (SELECT 1 FROM pg_roles WHERE rolname = 'cs13_reader') THEN
-    CREATE ROLE cs13_reader LOGIN VALID UNTIL '2031-05-04 10:00:00+00' IN ROLE cs13_owner;
-    ALTER ROLE cs13_reader SET work_mem = '8MB';
-  END IF;
-  IF NOT EXISTS (SELECT 1 FROM pg_roles WHERE rolname = 'cs13 Mixed') THEN
-    CREATE ROLE "cs13 Mixed" NOLOGIN;
-  END IF;
-END
-$$;
+-- The roles it names come from roles.sql.
 
 CREATE SCHEMA cs13 AUTHORIZATION cs13_owner;
 COMMENT ON SCHEMA cs13 IS 'Fixture schema, it''s quoted';

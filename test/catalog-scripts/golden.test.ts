@@ -108,7 +108,7 @@ let db: ScriptDatabase;
 let defaultMajor = false;
 
 beforeAll(async () => {
-  db = await scriptDatabase('cs13_golden', readFileSync(path.join(here, 'fixture.sql'), 'utf8'));
+  db = await scriptDatabase('cs13_golden', true);
   defaultMajor = Math.floor(db.server.versionNum / 10000) === 17;
   if (update) mkdirSync(expectedDir, { recursive: true });
 });

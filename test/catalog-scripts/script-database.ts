@@ -1,4 +1,5 @@
 // A database of its own on the shared test server, and the filling and running of script texts in it.
+import path from 'node:path';
 import pg from 'pg';
 import { sharedPostgres, type PostgresServer } from '../helpers/postgres';
 
@@ -33,12 +34,15 @@ export function fillScript(text: string, oid: string | number, name = ''): strin
   return replaceAll(filled, '{{STRRELNAME}}', dot < 0 ? safe : safe.slice(dot + 1));
 }
 
-/** Creates (or re-creates) a database, loads SQL into it and connects to it. */
-export async function scriptDatabase(name: string, setup?: string): Promise<ScriptDatabase> {
+const fixtureDir = path.dirname(new URL(import.meta.url).pathname);
+
+/** Creates (or re-creates) a database, loads the fixture into it when asked, and connects to it. */
+export async function scriptDatabase(name: string, withFixture: boolean): Promise<ScriptDatabase> {
   const server = await sharedPostgres();
+  await server.loadSqlFile(path.join(fixtureDir, 'roles.sql'));
   await server.sql(`DROP DATABASE IF EXISTS ${quoteIdent(name)} WITH (FORCE)`);
   await server.sql(`CREATE DATABASE ${quoteIdent(name)} TEMPLATE template0 ENCODING 'UTF8' LOCALE 'C'`);
-  if (setup) await server.sql(setup, name);
+  if (withFixture) await server.loadSqlFile(path.join(fixtureDir, 'fixture.sql'), name);
   const client = new pg.Client({ connectionString: server.url(undefined, undefined, name) });
   await client.connect();
   return {

@@ -2,4 +2,4 @@
 
 -- DROP TYPE cs13.floatmultirange;
 
-ALTER TYPE cs13.floatmultirange OWNER TO postgres;
+-- ALTER TYPE cs13.floatmultirange OWNER TO postgres;

@@ -58,14 +58,18 @@ const compositeType = String.raw`CASE WHEN pg_type.typtype = 'c' THEN 'CREATE TY
                       FROM pg_attribute at WHERE at.attrelid = pg_type.typrelid AND at.attnum > 0 AND NOT at.attisdropped), '')
        || E');\n\n' ELSE '' END`;
 
+// A multirange type comes with its range type, which may follow it in a dump: its statements are
+// written commented out, so that a dump does not run them before the range type exists.
+const multirangeMark = `CASE WHEN pg_type.typtype = 'm' THEN '-- ' ELSE '' END`;
+
 const typeScript = String.raw`SELECT (SELECT '-- Type: ' || ${typeName} || E'\n\n'
        || '-- DROP TYPE ' || ${typeName} || E';\n\n'
        || ${baseType}
        || ${rangeType}
        || ${enumType}
        || ${compositeType}
-       || 'ALTER TYPE ' || ${typeName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_type.typowner)) || E';\n'
-       || COALESCE((SELECT E'\nCOMMENT ON TYPE ' || ${typeName} || ' IS ' || quote_literal(d.description) || E';\n\n'
+       || ${multirangeMark} || 'ALTER TYPE ' || ${typeName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_type.typowner)) || E';\n'
+       || COALESCE((SELECT E'\n' || ${multirangeMark} || 'COMMENT ON TYPE ' || ${typeName} || ' IS ' || quote_literal(d.description) || E';\n\n'
                       FROM pg_description d WHERE d.objoid = pg_type.oid AND d.classoid = 'pg_type'::regclass AND d.objsubid = 0), '')
   ${typeFrom}) AS script;`;
 

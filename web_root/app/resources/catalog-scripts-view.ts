@@ -47,12 +47,11 @@ const viewTriggers = String.raw`COALESCE(E'\n' || (SELECT string_agg(E'\n-- DROP
                             || ${viewTriggerDefinition} || E';\n', E'\n' ORDER BY tr.oid)
      FROM pg_trigger tr WHERE tr.tgrelid = ${relationId}), '')`;
 
-const viewScript = (samples: boolean) => String.raw`SELECT ${viewBlock}
+const viewScript = (triggers: boolean, samples: boolean) => String.raw`SELECT ${viewBlock}
   || ${tablePrivilegePiece(relationId, relationNameById, false)}
   || ${tablePrivilegePiece(relationId, relationNameById, true)}
   || ${columnPrivilegePiece(relationId)}
-  || ${viewRules}
-  || ${viewTriggers}${samples ? `\n  || ${sampleStatementsPiece}` : ''} AS script;`;
+  || ${viewRules}${triggers ? `\n  || ${viewTriggers}` : ''}${samples ? `\n  || ${sampleStatementsPiece}` : ''} AS script;`;
 
 const schemaViewTriggers = String.raw`SELECT string_agg(E'\n\n' || ${triggerEntry('tr', relationName('tc', 'tcn'))}, E'\n') AS script
   FROM pg_trigger tr
@@ -63,12 +62,11 @@ const schemaViewTriggers = String.raw`SELECT string_agg(E'\n\n' || ${triggerEntr
 // The name stands in a string literal (the reader doubles its single quotes), so no name can end it early.
 const informationSchemaView = String.raw`SELECT E'-- Information Schema Query\n\nSELECT * \n  FROM information_schema.' || '{{STRSQLSAFENAME}}' || E';\n' AS script;`;
 
-const viewDump = viewScript(false);
-
 export const viewScriptQueries = {
-  objectView: viewScript(true),
-  objectViewDump: viewDump,
-  objectViewNoComment: viewDump,
+  objectView: viewScript(true, true),
+  // The schema dump writes the view triggers once, after every function they may call.
+  objectViewDump: viewScript(false, false),
+  objectViewNoComment: viewScript(true, false),
   objectSchemaViewTriggers: schemaViewTriggers,
   informationSchemaView,
 };
