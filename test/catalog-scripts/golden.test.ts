@@ -1,12 +1,23 @@
 // Every object script text, filled for the fixture's objects, against its expected text.
 //
-// The expected texts are those of the default server major (17); on another major each text must still
-// run. CORVANE_UPDATE_SCRIPTS=1 rewrites the expected files from the server's answers.
+// The expected texts are those of the default server major; on another major each text must still run. CORVANE_UPDATE_SCRIPTS=1 rewrites the expected files from the server's answers.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { scriptQueryTexts, type ScriptQueryKey } from '../../web_root/app/resources/catalog-scripts';
-import { scriptDatabase, type ScriptDatabase } from './script-database';
+import type { ScriptQueryKey } from '../../web_root/app/resources/catalog-scripts';
+import {
+  expectedMajor,
+  fixtureMajor,
+  scriptDatabase,
+  scriptTextsFor,
+  serverMajor,
+  type ScriptDatabase,
+} from './script-database';
+
+const major = await serverMajor();
+const scriptQueryTexts = scriptTextsFor(major);
+// The fixture uses routine bodies and multiranges, so it loads on newer servers only.
+const fixtureLoads = major >= fixtureMajor;
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 const expectedDir = path.join(here, 'expected');
@@ -104,28 +115,28 @@ const cases: [ScriptQueryKey, string, string, string][] = [
   ['objectPublication', 'pub', `(SELECT oid FROM pg_publication WHERE pubname = 'cs13_pub')`, ''],
 ];
 
-let db: ScriptDatabase;
-let defaultMajor = false;
+describe.skipIf(!fixtureLoads)('on a server that loads the fixture', () => {
+  let db: ScriptDatabase;
 
-beforeAll(async () => {
-  db = await scriptDatabase('cs13_golden', true);
-  defaultMajor = Math.floor(db.server.versionNum / 10000) === 17;
-  if (update) mkdirSync(expectedDir, { recursive: true });
-});
+  beforeAll(async () => {
+    db = await scriptDatabase('cs13_golden', true);
+    if (update) mkdirSync(expectedDir, { recursive: true });
+  });
 
-afterAll(async () => {
-  await db?.close();
-});
+  afterAll(async () => {
+    await db?.close();
+  });
 
-describe('object scripts of the fixture', () => {
-  it.each(cases)('%s of %s', async (key, label, oidSql, name) => {
-    const oid = await db.value(`SELECT (${oidSql})::oid`);
-    const text = await db.script(scriptQueryTexts[key], oid, name);
-    expect(typeof text).toBe('string');
-    if (!defaultMajor) return;
-    const file = path.join(expectedDir, `${key}.${label}.sql`);
-    if (update) writeFileSync(file, text!);
-    expect(existsSync(file)).toBe(true);
-    expect(text).toBe(readFileSync(file, 'utf8'));
+  describe('object scripts of the fixture', () => {
+    it.each(cases)('%s of %s', async (key, label, oidSql, name) => {
+      const oid = await db.value(`SELECT (${oidSql})::oid`);
+      const text = await db.script(scriptQueryTexts[key], oid, name);
+      expect(typeof text).toBe('string');
+      if (major !== expectedMajor) return;
+      const file = path.join(expectedDir, `${key}.${label}.sql`);
+      if (update) writeFileSync(file, text!);
+      expect(existsSync(file)).toBe(true);
+      expect(text).toBe(readFileSync(file, 'utf8'));
+    });
   });
 });

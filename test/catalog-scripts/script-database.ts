@@ -1,7 +1,25 @@
 // A database of its own on the shared test server, and the filling and running of script texts in it.
 import path from 'node:path';
 import pg from 'pg';
+import { scriptQueryTexts } from '../../web_root/app/resources/catalog-scripts';
+import { applyScriptVersionGroups } from '../../web_root/app/resources/catalog-scripts-version';
 import { sharedPostgres, type PostgresServer } from '../helpers/postgres';
+
+/** The oldest server major that the fixture loads on, and the major that the expected texts are of. */
+export const fixtureMajor = 14;
+export const expectedMajor = 17;
+
+/** The shared server's major version. */
+export async function serverMajor(): Promise<number> {
+  return Math.floor((await sharedPostgres()).versionNum / 10000);
+}
+
+/** The script texts as a page holds them after the version rewrite for a server major. */
+export function scriptTextsFor(major: number): typeof scriptQueryTexts {
+  const texts = { ...scriptQueryTexts };
+  applyScriptVersionGroups(texts, String(major));
+  return texts;
+}
 
 export interface ScriptDatabase {
   server: PostgresServer;
