@@ -78,6 +78,14 @@ function embeddedBinDir(): string {
   return path.join(nativeDir, 'bin');
 }
 
+// A folder named by CORVANE_PG_BIN may be another major's copy of the package (an npm alias): its library
+// links are made the same way.
+function namedBinDir(binDir: string | undefined): string | undefined {
+  if (!binDir) return undefined;
+  hydrateSymlinks(path.dirname(path.resolve(binDir)));
+  return binDir;
+}
+
 // The package lists its library links in pg-symlinks.json for an install script to make; we make them
 // ourselves, since install scripts do not run here.
 function hydrateSymlinks(nativeDir: string): void {
@@ -184,7 +192,7 @@ export async function startPostgres(): Promise<PostgresServer> {
   }
 
   const asRoot = process.getuid?.() === 0;
-  const binDir = binariesForUser(process.env.CORVANE_PG_BIN ?? embeddedBinDir(), asRoot);
+  const binDir = binariesForUser(namedBinDir(process.env.CORVANE_PG_BIN) ?? embeddedBinDir(), asRoot);
   const folder = mkdtempSync(path.join(os.tmpdir(), 'corvane-pgdata-'));
   const dataDir = path.join(folder, 'data');
   const superPassword = 'pw-' + Math.random().toString(36).slice(2);

@@ -2,12 +2,15 @@
 import {
   installBoxDrawerState,
   installCoreHelpers,
+  installDomHelpers,
   installPageGlobals,
   installPageState,
   installRegistry,
   installUnloadAndDigest,
 } from './core/index';
 import { createNamespace } from './core/namespace';
+import { installInputs } from './inputs/index';
+import { install as installLayout } from './layout/index';
 
 installRegistry(); // 1
 installPageGlobals(); // 2-5
@@ -17,5 +20,8 @@ installPageState(qz); // 7-10
 installUnloadAndDigest(qz); // 13-14
 // 15: the HTTP client (client area) is installed here.
 installBoxDrawerState(); // 16: the issue report's functions join this step when they land.
-// 17-18: the DOM helpers and the table-selection helper are installed here.
+installDomHelpers(); // 17
+// 18: the table-selection helper is installed here.
 installCoreHelpers(qz); // 19: core helpers; the other areas and their element kinds follow.
+installLayout(); // 19: page layout and dialogs.
+installInputs(); // 19: buttons and text inputs.

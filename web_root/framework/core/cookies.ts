@@ -24,14 +24,8 @@ export function cookieText(
   const days = exdays || 30;
   const expires = new Date(now.getTime());
   expires.setDate(expires.getDate() + days);
-  let text = `${name}=${encodeURIComponent(String(value ?? ''))}; expires=${expires.toUTCString()}`;
-  // Browsers refuse a domain attribute naming an IP address, and would then drop the whole cookie.
-  if (!isIpHost(hostName) && hostName !== '') text += `; domain=${cookieDomain(hostName)}`;
-  return text + '; path=/';
-}
-
-function isIpHost(hostName: string): boolean {
-  return /^\d{1,3}(\.\d{1,3}){3}$/.test(hostName) || hostName.includes(':') || hostName.startsWith('[');
+  const encoded = encodeURIComponent(String(value ?? ''));
+  return `${name}=${encoded}; expires=${expires.toUTCString()}; domain=${cookieDomain(hostName)}; path=/`;
 }
 
 /** Stores a cookie for the whole site, for `exdays` days (30 when absent or 0); negative days delete it. */

@@ -19,6 +19,14 @@ import { scrollIntoView, scrollParent } from './scrolling';
 import { GUID, leftPad, newDate, rightPad, safeDecodeURIComponent, strToTitle, trim } from './text';
 import { installUtilities } from './utilities';
 import { resetBoxDrawerState } from './box-drawer-state';
+import { domMembers } from './dom';
+import { getElementOffset, getElementPositionData } from './element-position';
+import { focusMembers, inputSelectionMembers } from './focus';
+import { queryStringMembers } from './query-string';
+import { installTemplateEncoder } from './template-engine';
+import { templateMembers } from './templates';
+import { safeStringMembers } from './safe-strings';
+import { sqlConditionMembers } from './sql-conditions';
 
 declare global {
   var ml: typeof import('./multiline').ml;
@@ -57,10 +65,34 @@ export function installBoxDrawerState(): void {
   resetBoxDrawerState();
 }
 
+/** Step 17: the DOM helpers, then the input-selection and position helpers. */
+export function installDomHelpers(): void {
+  const {
+    findParentTag,
+    findParentElement,
+    insertElementAfter,
+    animateStyle,
+    stringToElement,
+    cloneElement,
+  } = domMembers;
+  extendQZ({ findParentTag, findParentElement, insertElementAfter, getElementOffset, animateStyle });
+  extendQZ({
+    stringToElement,
+    cloneElement,
+    ...focusMembers,
+    ...inputSelectionMembers,
+    getElementPositionData,
+  });
+}
+
 /** Step 19, the core's part: keys and events, cookies, measuring, scrolling and the small helpers. */
 export function installCoreHelpers(qz: QZNamespace): void {
   extendQZ({ triggerEvent, mousePosition, keyCode, charFromKeyCode, setCookie, getCookie });
   extendQZ({ pxToEm, emToPx, sizeToPx, getTextHeight, getTextWidth, getStyle, scrollParent, scrollIntoView });
   extendQZ({ GUID, strToTitle, leftPad, rightPad, trim, safeDecodeURIComponent, newDate });
   installUtilities(qz);
+  extendQZ(queryStringMembers);
+  installTemplateEncoder();
+  extendQZ(templateMembers);
+  extendQZ({ ...sqlConditionMembers, ...safeStringMembers });
 }

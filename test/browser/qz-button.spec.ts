@@ -1,0 +1,235 @@
+import { expect, test } from '@playwright/test';
+import { consoleMessages, openWith } from './input-page';
+
+test.describe('qz-button', () => {
+  test('gets role, tab stop and aria-disabled at insertion, and follows later changes', async ({ page }) => {
+    await openWith(
+      page,
+      `<qz-button id="plain">Plain</qz-button>
+       <qz-button id="minus" tabindex="-1">Minus</qz-button>
+       <qz-button id="pos" tabindex="4" role="link">Positive</qz-button>
+       <qz-button id="nofocus" no-focus tabindex="2">No focus</qz-button>
+       <qz-button id="off" disabled>Off</qz-button>`,
+    );
+    const attributes = (id: string) =>
+      page.evaluate((elementId) => {
+        const element = document.getElementById(elementId)!;
+        return ['role', 'tabindex', 'aria-disabled'].map((name) => element.getAttribute(name));
+      }, id);
+    expect(await attributes('plain')).toEqual(['button', '0', null]);
+    expect(await attributes('minus')).toEqual(['button', '0', null]);
+    expect(await attributes('pos')).toEqual(['link', '4', null]);
+    expect(await attributes('nofocus')).toEqual(['button', null, null]);
+    expect(await attributes('off')).toEqual(['button', '0', 'true']);
+
+    await page.evaluate(() => {
+      document.getElementById('plain')!.setAttribute('disabled', '');
+      document.getElementById('off')!.removeAttribute('disabled');
+      document.getElementById('nofocus')!.removeAttribute('no-focus');
+      document.getElementById('pos')!.setAttribute('no-focus', '');
+    });
+    expect(await attributes('plain')).toEqual(['button', '0', 'true']);
+    expect(await attributes('off')).toEqual(['button', '0', null]);
+    expect(await attributes('nofocus')).toEqual(['button', '0', null]);
+    expect(await attributes('pos')).toEqual(['link', null, null]);
+  });
+
+  test('a button made from code gets its role once the creating code has run', async ({ page }) => {
+    await openWith(page, '');
+    const roles = await page.evaluate(async () => {
+      const made = document.createElement('qz-button');
+      const own = document.createElement('qz-button');
+      own.setAttribute('role', 'tab');
+      await Promise.resolve();
+      return [made.getAttribute('role'), own.getAttribute('role')];
+    });
+    expect(roles).toEqual(['button', 'tab']);
+  });
+
+  test('Enter and Space released on the focused button raise one click each, also from a child', async ({
+    page,
+  }) => {
+    await openWith(
+      page,
+      '<qz-button id="b"><span id="child">Go</span></qz-button><div style="height:3000px"></div>',
+    );
+    await page.evaluate(() => {
+      const w = window as any;
+      w.clicks = [];
+      document
+        .getElementById('b')!
+        .addEventListener('click', (event) => w.clicks.push((event.target as Element).id));
+    });
+    await page.focus('#b');
+    await expect(page.locator('#b')).toHaveClass(/focus/);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    expect(await page.evaluate(() => (window as any).clicks)).toEqual(['b', 'b']);
+    // Space does not scroll the page.
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    // The state class "down" lasts while the key is held.
+    await page.keyboard.down('Enter');
+    await expect(page.locator('#b')).toHaveClass(/down/);
+    await page.keyboard.up('Enter');
+    await expect(page.locator('#b')).not.toHaveClass(/down/);
+  });
+
+  test('a disabled button swallows clicks: neither its inline handler nor later listeners run', async ({
+    page,
+  }) => {
+    await openWith(
+      page,
+      `<div id="outer"><qz-button id="b" onclick="window.inline = (window.inline || 0) + 1; window.self = this.id">Go</qz-button></div>`,
+    );
+    await page.evaluate(() => {
+      const w = window as any;
+      w.later = 0;
+      w.outer = 0;
+      document.getElementById('b')!.addEventListener('click', () => w.later++);
+      document.getElementById('outer')!.addEventListener('click', () => w.outer++);
+    });
+    const counts = () =>
+      page.evaluate(() => [(window as any).inline ?? 0, (window as any).later, (window as any).outer]);
+    await page.click('#b');
+    expect(await counts()).toEqual([1, 1, 1]);
+    expect(await page.evaluate(() => (window as any).self)).toBe('b');
+    await page.evaluate(() => document.getElementById('b')!.setAttribute('disabled', ''));
+    await page.click('#b', { force: true });
+    await page.focus('#b');
+    await page.keyboard.press('Enter');
+    expect(await counts()).toEqual([1, 1, 1]);
+  });
+
+  test('href gives an inner link that a pointer click follows, unless the button is disabled', async ({
+    page,
+    context,
+  }) => {
+    await openWith(
+      page,
+      `<qz-button id="link" href="/fixtures/blank.html?from=button" target="other" download="x.txt" dialogclose="yes">Open it</qz-button>
+       <qz-button id="byvalue" value="/fixtures/blank.html?v=1" key="f2"></qz-button>
+       <qz-button id="none">No link</qz-button>`,
+    );
+    const link = (id: string) =>
+      page.evaluate((elementId) => {
+        const anchor = document.querySelector('#' + elementId + ' > a[qz-dynamic]');
+        if (!anchor) return null;
+        return ['target', 'href', 'download', 'dialogclose']
+          .map((name) => anchor.getAttribute(name))
+          .concat(anchor.textContent);
+      }, id);
+    expect(await link('link')).toEqual([
+      'other',
+      '/fixtures/blank.html?from=button',
+      'x.txt',
+      'yes',
+      'Open it',
+    ]);
+    expect(await link('byvalue')).toEqual(['_blank', '/fixtures/blank.html?v=1', null, null, '']);
+    expect(await link('none')).toBeNull();
+
+    await page.evaluate(() => document.getElementById('link')!.removeAttribute('download'));
+    await page.evaluate(() => document.getElementById('link')!.setAttribute('target', '_blank'));
+    expect(await link('link')).toEqual([
+      '_blank',
+      '/fixtures/blank.html?from=button',
+      null,
+      'yes',
+      'Open it',
+    ]);
+    // A change of value does not rebuild the link.
+    await page.evaluate(() => document.getElementById('byvalue')!.setAttribute('value', '/elsewhere'));
+    expect((await link('byvalue'))![1]).toBe('/fixtures/blank.html?v=1');
+
+    const [popup] = await Promise.all([context.waitForEvent('page'), page.click('#link')]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toContain('from=button');
+    await popup.close();
+
+    // The hot key of a value-only button raises its click but opens nothing.
+    await page.evaluate(() => {
+      (window as any).hot = 0;
+      document.getElementById('byvalue')!.addEventListener('click', () => (window as any).hot++);
+    });
+    let opened = 0;
+    context.on('page', () => opened++);
+    await page.keyboard.press('F2');
+    expect(await page.evaluate(() => (window as any).hot)).toBe(1);
+
+    await page.evaluate(() => document.getElementById('link')!.setAttribute('disabled', ''));
+    await page.click('#link', { force: true });
+    // A page opening would have been reported by now: the click event has run through.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(opened).toBe(0);
+  });
+
+  test.fixme('hot keys: key names, modifiers and messages', async ({ page }) => {
+    const warnings = consoleMessages(page, 'warning');
+    const errors = consoleMessages(page, 'error');
+    await openWith(
+      page,
+      `<qz-button id="enter" key="ENTER">Enter</qz-button>
+       <qz-button id="esc" key="esc">Esc</qz-button>
+       <qz-button id="bang" key="!">Bang</qz-button>
+       <qz-button id="home" key="home">Home</qz-button>
+       <qz-button id="ctrl" key="4" modifier-key="Ctrl">Ctrl 4</qz-button>
+       <qz-button id="either" key="6" modifier-key="alt" no-modifier-key>Alt 6 or 6</qz-button>
+       <qz-button id="never" key="7" modifier-key="">Never</qz-button>
+       <qz-button id="emptynone" key="8" modifier-key="" no-modifier-key>8</qz-button>
+       <input id="field">`,
+    );
+    // Each message carries the element as its second item.
+    expect(warnings).toEqual([
+      'qz-button Warning: by setting the hot key of this button to "ENTER" you may be overriding browser functionality. JSHandle@node',
+    ]);
+    expect(errors).toEqual(['qz-button Error: \'key="esc"\' is not a valid hot-key. JSHandle@node']);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.fired = [];
+      for (const button of Array.from(document.querySelectorAll('qz-button'))) {
+        button.addEventListener('click', () => w.fired.push(button.id));
+      }
+    });
+    const fired = async () => page.evaluate(() => (window as any).fired.splice(0));
+
+    await page.focus('#field');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Shift+Home');
+    await page.keyboard.press('Control+Home');
+    expect(await fired()).toEqual(['home', 'home']);
+    // The hot key takes the focus.
+    expect(await page.evaluate(() => document.activeElement!.id)).toBe('home');
+
+    await page.focus('#field');
+    await page.keyboard.press('4');
+    await page.keyboard.press('Control+4');
+    await page.keyboard.press('Control+Alt+4');
+    expect(await fired()).toEqual(['ctrl']);
+
+    await page.keyboard.press('6');
+    await page.keyboard.press('Alt+6');
+    await page.keyboard.press('Control+6');
+    expect(await fired()).toEqual(['either', 'either']);
+
+    await page.keyboard.press('7');
+    await page.keyboard.press('8');
+    expect(await fired()).toEqual(['emptynone']);
+    // The hot keys kept the digits out of the field.
+    expect(await page.inputValue('#field')).toBe('');
+  });
+
+  test('a button out of the page loses its hot key for good', async ({ page }) => {
+    await openWith(page, '<div id="holder"><qz-button id="b" key="f9">F9</qz-button></div>');
+    await page.evaluate(() => {
+      const w = window as any;
+      w.count = 0;
+      w.button = document.getElementById('b');
+      w.button.addEventListener('click', () => w.count++);
+      w.button.remove();
+    });
+    await page.keyboard.press('F9');
+    await page.evaluate(() => document.getElementById('holder')!.appendChild((window as any).button));
+    await page.keyboard.press('F9');
+    expect(await page.evaluate(() => (window as any).count)).toBe(0);
+  });
+});

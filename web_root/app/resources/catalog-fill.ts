@@ -1,0 +1,86 @@
+// Fills the placeholders of a catalog text with checked values, on a copy; the stored text is never changed.
+
+/** The values a reader has for an object; a placeholder whose value is not given stays in the text. */
+export interface CatalogQueryValues {
+  /** The object's oid (or, for members and folders, that of their relation or schema): decimal digits only. */
+  oid?: string | number;
+  /** The schema's name as SQL writes it: one identifier, plain or in double quotes with inner quotes doubled. */
+  schema?: string;
+  /** The object's own name as SQL writes it, in the same form as `schema`. */
+  name?: string;
+}
+
+/** A value that is not what it claims to be; no query is built from it. */
+export class CatalogValueError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CatalogValueError';
+  }
+}
+
+const OID_MAX = 4294967295;
+const PLAIN_IDENTIFIER = /^[a-z_][a-z0-9_$]*$/;
+const QUOTED_IDENTIFIER = /^"(?:[^"\0]|"")+"$/;
+
+/** Whether a text is one identifier as SQL writes it: plain, or in double quotes with inner quotes doubled. */
+export function isSqlIdentifier(text: string): boolean {
+  return PLAIN_IDENTIFIER.test(text) || QUOTED_IDENTIFIER.test(text);
+}
+
+/**
+ * A catalog name written as one identifier: unchanged when it is lower-case letters, digits and "_" and
+ * begins with a letter or "_", else in double quotes with inner double quotes doubled.
+ */
+export function quoteIdentifier(name: string): string {
+  if (/^[a-z_][a-z0-9_]*$/.test(name)) return name;
+  return '"' + name.replace(/"/g, '""') + '"';
+}
+
+function checkedOid(value: string | number): string {
+  const text = String(value);
+  if (!/^\d{1,10}$/.test(text) || Number(text) > OID_MAX) {
+    throw new CatalogValueError(
+      `fillCatalogQuery Error: an oid must be decimal digits, not ${JSON.stringify(text)}.`,
+    );
+  }
+  return String(Number(text));
+}
+
+function checkedIdentifier(what: string, value: string): string {
+  if (!isSqlIdentifier(value)) {
+    throw new CatalogValueError(
+      `fillCatalogQuery Error: the ${what} must be one SQL identifier, not ${JSON.stringify(value)}.`,
+    );
+  }
+  return value;
+}
+
+// Every name may stand between single quotes in a text, so its single quotes are doubled.
+const inLiteral = (text: string) => text.replace(/'/g, "''");
+
+function replaceAll(text: string, marker: string, value: string): string {
+  return text.replace(new RegExp(marker.replace(/[{}]/g, '\\$&'), 'gi'), () => value);
+}
+
+/**
+ * A copy of `strQuery` with its placeholders filled: "{{INTOID}}" by the oid; "{{STRSQLSAFENAME}}" and
+ * "{{STRNAME}}" by the qualified name (schema, ".", name; the name alone without a schema); "{{SCHEMA}}" by
+ * the schema (empty for a name without one) and "{{STRRELNAME}}" by the name. Throws `CatalogValueError` when a given value is not what it
+ * claims, before anything is filled.
+ */
+export function fillCatalogQuery(strQuery: string, values: CatalogQueryValues): string {
+  const oid = values.oid === undefined ? undefined : checkedOid(values.oid);
+  const schema = values.schema === undefined ? undefined : checkedIdentifier('schema name', values.schema);
+  const name = values.name === undefined ? undefined : checkedIdentifier('object name', values.name);
+  let text = strQuery;
+  if (oid !== undefined) text = replaceAll(text, '{{INTOID}}', oid);
+  if (name !== undefined) {
+    const qualified = inLiteral(schema === undefined ? name : schema + '.' + name);
+    text = replaceAll(text, '{{STRNAME}}', qualified);
+    text = replaceAll(text, '{{STRSQLSAFENAME}}', qualified);
+    text = replaceAll(text, '{{STRRELNAME}}', inLiteral(name));
+  }
+  if (schema !== undefined || name !== undefined)
+    text = replaceAll(text, '{{SCHEMA}}', inLiteral(schema ?? ''));
+  return text;
+}

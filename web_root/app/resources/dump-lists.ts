@@ -1,0 +1,36 @@
+// The lists that only the schema dump reads: operator classes and families with their access method, and
+// the schema's sequences marked as free or owned by a column.
+import { entry, type CatalogQueryEntry } from './catalog-record';
+
+const withAccessMethod = (catalog: string, prefix: string, bullet: string) => `SELECT ${catalog}.oid AS oid,
+       quote_ident(${catalog}.${prefix}name) || ' USING ' || quote_ident(pg_am.amname) AS name,
+       pg_namespace.nspname AS schema_name, '${bullet}' AS bullet
+  FROM ${catalog}
+  LEFT JOIN pg_am ON pg_am.oid = ${catalog}.${prefix}method
+  LEFT JOIN pg_namespace ON pg_namespace.oid = ${catalog}.${prefix}namespace
+ WHERE ${catalog}.${prefix}namespace = {{INTOID}}
+ ORDER BY ${catalog}.${prefix}name;`;
+
+// A sequence is owned when it depends on a column of a table (serial and identity columns alike).
+const ownedSequences = `SELECT pg_depend.objid
+                 FROM pg_depend
+                 JOIN pg_attribute ON pg_attribute.attrelid = pg_depend.refobjid
+                                  AND pg_attribute.attnum = pg_depend.refobjsubid
+                WHERE pg_depend.classid = 'pg_class'::regclass
+                  AND pg_depend.refclassid = 'pg_class'::regclass
+                  AND pg_depend.refobjsubid > 0`;
+
+const sequenceDump = `SELECT oid, name, schema_name, obj
+  FROM (SELECT pg_class.oid, quote_ident(pg_class.relname) AS name, pg_namespace.nspname AS schema_name,
+               CASE WHEN pg_class.oid IN (${ownedSequences})
+                    THEN 'OwnedSequence' ELSE 'Sequence' END AS obj
+          FROM pg_class
+          LEFT JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace
+         WHERE pg_class.relnamespace = {{INTOID}} AND pg_class.relkind = 'S') AS sequences
+ ORDER BY name;`;
+
+export const dumpLists: readonly CatalogQueryEntry[] = [
+  entry('objectOperatorClassDump', withAccessMethod('pg_opclass', 'opc', 'OC')),
+  entry('objectOperatorFamilyDump', withAccessMethod('pg_opfamily', 'opf', 'OF')),
+  entry('objectSequenceDump', sequenceDump),
+];

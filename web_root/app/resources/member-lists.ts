@@ -1,0 +1,107 @@
+// The lists and counts of a table's or view's member folders: the members of the relation "{{INTOID}}".
+import { entry, type CatalogQueryEntry } from './catalog-record';
+import { countText, listText, type ListDefinition } from './list-text';
+
+/** A member folder of a table or view: its kind key, the alias of its count text and what it lists. */
+export interface MemberFolderKind {
+  readonly folderName: string;
+  readonly kindKey: string;
+  readonly countAlias: string;
+  readonly list: ListDefinition;
+}
+
+// Columns of a member list: the relation's oid (not the member's), the member's name, the schema, the bullet.
+const memberColumns = (name: string, bullet: string) =>
+  `{{INTOID}} AS oid, ${name} AS name, '{{SCHEMA}}' AS schema_name, ${bullet} AS bullet`;
+
+// A column's type as format_type writes it, with "timestamptz" and "varchar" for the two long names.
+const columnType = `CASE
+         WHEN column_type.name = 'timestamp with time zone' THEN 'timestamptz'
+         WHEN lower(left(column_type.name, 17)) = 'character varying' THEN 'varchar' || substr(column_type.name, 18)
+         ELSE column_type.name
+       END`;
+
+/** The six member folders, in the order of their folder names' captions. */
+export const memberFolderKinds: readonly MemberFolderKind[] = [
+  {
+    folderName: 'Columns',
+    kindKey: 'objectColumnList',
+    countAlias: 'columnNumber',
+    list: {
+      columns: memberColumns(`pg_attribute.attname || ' (' || ${columnType} || ')'`, `'CL'`),
+      from: `pg_attribute
+  CROSS JOIN LATERAL (SELECT COALESCE(format_type(pg_attribute.atttypid, pg_attribute.atttypmod), '') AS name) AS column_type`,
+      where:
+        'pg_attribute.attrelid = {{INTOID}} AND NOT pg_attribute.attisdropped AND pg_attribute.attnum > 0',
+      order: 'pg_attribute.attnum',
+    },
+  },
+  {
+    folderName: 'Constraints',
+    kindKey: 'objectConstraintList',
+    countAlias: 'constraintNumber',
+    list: {
+      columns: memberColumns('quote_ident(pg_constraint.conname)', `'CN'`),
+      from: 'pg_constraint',
+      where: "pg_constraint.conrelid = {{INTOID}} AND pg_constraint.contype <> 't'",
+      order: '2',
+    },
+  },
+  {
+    folderName: 'Indexes',
+    kindKey: 'objectIndexList',
+    countAlias: 'indexNumber',
+    list: {
+      columns: memberColumns('quote_ident(index_relation.relname)', `'IN'`),
+      from: `pg_index
+  JOIN pg_class AS indexed_relation ON indexed_relation.oid = pg_index.indrelid
+  JOIN pg_namespace AS indexed_schema ON indexed_schema.oid = indexed_relation.relnamespace
+  JOIN pg_class AS index_relation ON index_relation.oid = pg_index.indexrelid`,
+      where: `(pg_index.indrelid = {{INTOID}}
+        OR quote_ident(indexed_schema.nspname) || '.' || quote_ident(indexed_relation.relname) = '{{STRSQLSAFENAME}}')
+   AND NOT EXISTS (SELECT 1 FROM pg_constraint WHERE pg_constraint.conindid = pg_index.indexrelid)`,
+    },
+  },
+  {
+    folderName: 'Keys',
+    kindKey: 'objectKeyList',
+    countAlias: 'keyNumber',
+    list: {
+      columns: memberColumns(
+        'quote_ident(pg_constraint.conname)',
+        `upper(pg_constraint.contype::text) || 'K'`,
+      ),
+      from: 'pg_constraint',
+      where:
+        "pg_constraint.conrelid = {{INTOID}} AND pg_get_constraintdef(pg_constraint.oid, true) ILIKE '%key%'",
+    },
+  },
+  {
+    folderName: 'Rules',
+    kindKey: 'objectRuleList',
+    countAlias: 'ruleNumber',
+    list: {
+      columns: memberColumns('quote_ident(pg_rewrite.rulename)', `'RL'`),
+      from: 'pg_rewrite\n  LEFT JOIN pg_class ON pg_class.oid = pg_rewrite.ev_class',
+      where: 'pg_rewrite.ev_class = {{INTOID}} AND pg_rewrite.rulename IS NOT NULL',
+    },
+  },
+  {
+    folderName: 'Triggers',
+    kindKey: 'objectTriggerList',
+    countAlias: 'triggerNumber',
+    list: {
+      columns: memberColumns('quote_ident(pg_trigger.tgname)', `'TR'`),
+      from: 'pg_trigger',
+      where: 'pg_trigger.tgrelid = {{INTOID}} AND NOT pg_trigger.tgisinternal',
+    },
+  },
+];
+
+export const memberLists: readonly CatalogQueryEntry[] = memberFolderKinds.map((kind) =>
+  entry(kind.kindKey, listText(kind.list)),
+);
+
+export const memberCounts: readonly CatalogQueryEntry[] = memberFolderKinds.map((kind) =>
+  entry([kind.kindKey, kind.countAlias], countText(kind.list)),
+);

@@ -1,0 +1,288 @@
+// The lists and counts of a schema's kind folders: the objects of one kind whose schema's oid is "{{INTOID}}".
+import { entry, type CatalogQueryEntry } from './catalog-record';
+import { countText, listText, type ListDefinition } from './list-text';
+
+/** A schema folder: its kind key, the aliases of its list and count texts, and what it lists. */
+export interface SchemaFolderKind {
+  readonly folderName: string;
+  readonly kindKey: string;
+  readonly listAlias?: string;
+  readonly countAlias?: string;
+  readonly list: ListDefinition;
+}
+
+// Columns of a schema object list: oid, name, schema_name, bullet (and the separate bullet of tables and views).
+function objectColumns(oid: string, name: string, bullet: string, separateBullet?: string): string {
+  const separate = separateBullet === undefined ? '' : `, ${separateBullet} AS separate_bullet`;
+  return `${oid} AS oid, ${name} AS name, pg_namespace.nspname AS schema_name, '${bullet}' AS bullet${separate}`;
+}
+
+const inSchema = (catalog: string, namespaceColumn: string) =>
+  `${catalog}\n  LEFT JOIN pg_namespace ON pg_namespace.oid = ${namespaceColumn}`;
+
+const aggregateName = (quote: boolean) =>
+  `${quote ? 'quote_ident(pg_proc.proname)' : 'pg_proc.proname'} || '(' || COALESCE(oidvectortypes(pg_proc.proargtypes), '') || ')'`;
+
+const routineName = (quote: boolean) =>
+  `${quote ? 'quote_ident(pg_proc.proname)' : 'pg_proc.proname'} || '(' || COALESCE(pg_get_function_identity_arguments(pg_proc.oid), '') || ')'`;
+
+const routines = inSchema(
+  'pg_proc\n  JOIN pg_type ON pg_type.oid = pg_proc.prorettype',
+  'pg_proc.pronamespace',
+);
+
+const operatorName = `pg_operator.oprname || ' (' || format_type(pg_operator.oprleft, NULL) || ', ' || format_type(pg_operator.oprright, NULL) || ')'`;
+
+/** A plain listing of one catalog whose columns share a prefix (`collname`, `collnamespace`). */
+function simpleKind(
+  folderName: string,
+  kindKey: string,
+  aliases: { list: string; count: string },
+  catalog: string,
+  prefix: string,
+  bullet: string,
+  where = '',
+): SchemaFolderKind {
+  return {
+    folderName,
+    kindKey,
+    listAlias: aliases.list,
+    countAlias: aliases.count,
+    list: {
+      columns: objectColumns(`${catalog}.oid`, `quote_ident(${catalog}.${prefix}name)`, bullet),
+      from: inSchema(catalog, `${catalog}.${prefix}namespace`),
+      where: `${catalog}.${prefix}namespace = {{INTOID}}${where}`,
+      order: `${catalog}.${prefix}name`,
+    },
+  };
+}
+
+const isViewWithSelectRule = `pg_class.relkind IN ('v', 'm') AND pg_class.relhasrules
+   AND EXISTS (SELECT 1 FROM pg_rewrite WHERE pg_rewrite.ev_class = pg_class.oid AND pg_rewrite.ev_type = '1')`;
+
+/** The nineteen kind folders of a schema, in the order of their folder names. */
+export const schemaFolderKinds: readonly SchemaFolderKind[] = [
+  {
+    folderName: 'Aggregates',
+    kindKey: 'objectAggregate',
+    listAlias: 'aggregates',
+    countAlias: 'aggregateNumber',
+    list: {
+      columns: objectColumns('pg_proc.oid', aggregateName(true), 'AG'),
+      from: inSchema(
+        'pg_aggregate\n  JOIN pg_proc ON pg_proc.oid = pg_aggregate.aggfnoid',
+        'pg_proc.pronamespace',
+      ),
+      where: 'pg_proc.pronamespace = {{INTOID}}',
+      order: aggregateName(false),
+    },
+  },
+  simpleKind(
+    'Collations',
+    'objectCollation',
+    { list: 'collations', count: 'collationNumber' },
+    'pg_collation',
+    'coll',
+    'CL',
+  ),
+  simpleKind(
+    'Conversions',
+    'objectConversion',
+    { list: 'conversions', count: 'conversionNumber' },
+    'pg_conversion',
+    'con',
+    'CN',
+  ),
+  simpleKind(
+    'Domains',
+    'objectDomain',
+    { list: 'domains', count: 'domainNumber' },
+    'pg_type',
+    'typ',
+    'DO',
+    " AND pg_type.typtype = 'd'",
+  ),
+  {
+    folderName: 'Foreign Tables',
+    kindKey: 'objectForeignTable',
+    listAlias: 'foreigntables',
+    countAlias: 'foreignTableNumber',
+    list: {
+      columns: objectColumns('pg_class.oid', 'quote_ident(pg_class.relname)', 'FT'),
+      from: inSchema(
+        'pg_foreign_table\n  JOIN pg_class ON pg_class.oid = pg_foreign_table.ftrelid',
+        'pg_class.relnamespace',
+      ),
+      where: 'pg_class.relnamespace = {{INTOID}}',
+      order: 'pg_class.relname',
+    },
+  },
+  simpleKind(
+    'TS Configurations',
+    'objectTextSearchConfiguration',
+    { list: 'tsconfigurations', count: 'TSConfigurationNumber' },
+    'pg_ts_config',
+    'cfg',
+    'TC',
+  ),
+  simpleKind(
+    'TS Dictionaries',
+    'objectTextSearchDictionary',
+    { list: 'tsdictionaries', count: 'TSDictionaryNumber' },
+    'pg_ts_dict',
+    'dict',
+    'TD',
+  ),
+  simpleKind(
+    'TS Parsers',
+    'objectTextSearchParser',
+    { list: 'tsparsers', count: 'TSParserNumber' },
+    'pg_ts_parser',
+    'prs',
+    'TP',
+  ),
+  simpleKind(
+    'TS Templates',
+    'objectTextSearchTemplate',
+    { list: 'tstemplates', count: 'TSTemplateNumber' },
+    'pg_ts_template',
+    'tmpl',
+    'TT',
+  ),
+  {
+    folderName: 'Functions',
+    kindKey: 'objectFunction',
+    listAlias: 'functions',
+    countAlias: 'functionNumber',
+    list: {
+      columns: objectColumns('pg_proc.oid', routineName(true), 'FN'),
+      from: routines,
+      where: "pg_proc.pronamespace = {{INTOID}} AND prokind = 'f' AND pg_type.typname <> 'trigger'",
+      order: routineName(false),
+    },
+  },
+  {
+    folderName: 'Operators',
+    kindKey: 'objectOperator',
+    listAlias: 'operators',
+    countAlias: 'operatorNumber',
+    list: {
+      columns: objectColumns('pg_operator.oid', operatorName, 'OP'),
+      from: inSchema('pg_operator', 'pg_operator.oprnamespace'),
+      where: 'pg_operator.oprnamespace = {{INTOID}}',
+      order: operatorName,
+    },
+  },
+  simpleKind(
+    'Operator Classes',
+    'objectOperatorClass',
+    { list: 'operatorclasses', count: 'operatorClassNumber' },
+    'pg_opclass',
+    'opc',
+    'OC',
+  ),
+  simpleKind(
+    'Operator Families',
+    'objectOperatorFamily',
+    { list: 'operatorfamilies', count: 'operatorFamilyNumber' },
+    'pg_opfamily',
+    'opf',
+    'OF',
+  ),
+  {
+    folderName: 'Procedures',
+    kindKey: 'objectProcedure',
+    countAlias: 'procedureNumber',
+    list: {
+      columns: objectColumns('pg_proc.oid', routineName(true), 'FN'),
+      from: routines,
+      where: "pg_proc.pronamespace = {{INTOID}} AND prokind = 'p' AND pg_type.typname <> 'trigger'",
+      order: routineName(false),
+    },
+  },
+  {
+    folderName: 'Sequences',
+    kindKey: 'objectSequence',
+    listAlias: 'sequences',
+    countAlias: 'sequenceNumber',
+    list: {
+      columns: objectColumns('pg_class.oid', 'quote_ident(pg_class.relname)', 'SQ'),
+      from: inSchema('pg_class', 'pg_class.relnamespace'),
+      where: "pg_class.relnamespace = {{INTOID}} AND pg_class.relkind = 'S'",
+      order: 'pg_class.relname',
+    },
+  },
+  {
+    folderName: 'Tables',
+    kindKey: 'objectTableList',
+    countAlias: 'tableNumber',
+    list: {
+      columns: objectColumns('pg_class.oid', 'quote_ident(pg_class.relname)', '', `'TB'`),
+      from: inSchema('pg_class', 'pg_class.relnamespace'),
+      where:
+        "pg_class.relnamespace = {{INTOID}} AND pg_class.relkind IN ('r', 's', 't', 'p') AND NOT relispartition",
+      order: '2',
+    },
+  },
+  {
+    folderName: 'Trigger Functions',
+    kindKey: 'objectTriggerFunction',
+    listAlias: 'triggers',
+    list: {
+      columns: objectColumns('pg_proc.oid', `quote_ident(pg_proc.proname) || '()'`, 'TF'),
+      from: routines,
+      where: "pg_proc.pronamespace = {{INTOID}} AND prokind = 'f' AND pg_type.typname = 'trigger'",
+      order: 'pg_proc.proname',
+    },
+  },
+  {
+    folderName: 'Types',
+    kindKey: 'objectType',
+    listAlias: 'types',
+    countAlias: 'typeNumber',
+    list: {
+      columns: objectColumns('pg_type.oid', 'quote_ident(pg_type.typname)', 'TY'),
+      from: inSchema('pg_type', 'pg_type.typnamespace'),
+      where: `pg_type.typnamespace = {{INTOID}} AND pg_type.typtype <> 'd'
+   AND (pg_type.typrelid = 0 OR (SELECT pg_class.relkind FROM pg_class WHERE pg_class.oid = pg_type.typrelid) = 'c')
+   AND NOT EXISTS (SELECT 1 FROM pg_type AS element WHERE element.typarray = pg_type.oid)`,
+      order: 'pg_type.typname',
+    },
+  },
+  {
+    folderName: 'Views',
+    kindKey: 'objectViewList',
+    listAlias: 'views',
+    countAlias: 'viewNumber',
+    list: {
+      columns: objectColumns(
+        'pg_class.oid',
+        'quote_ident(pg_class.relname)',
+        '',
+        `CASE WHEN pg_class.relkind = 'v' THEN 'VW' ELSE 'MV' END`,
+      ),
+      from: inSchema('pg_class', 'pg_class.relnamespace'),
+      where: `pg_class.relnamespace = {{INTOID}} AND ${isViewWithSelectRule}`,
+      order: 'pg_class.relkind, pg_class.relname',
+    },
+  },
+];
+
+/** A schema's indexes: listed for the schema dump and counted, though no schema folder shows them. */
+export const schemaIndexList: ListDefinition = {
+  columns: objectColumns('pg_class.oid', 'quote_ident(pg_class.relname)', 'IN'),
+  from: inSchema('pg_class', 'pg_class.relnamespace'),
+  where: "pg_class.relnamespace = {{INTOID}} AND pg_class.relkind = 'i'",
+};
+
+const keysOf = (key: string, alias?: string) => (alias ? [key, alias] : [key]);
+
+export const schemaObjectLists: readonly CatalogQueryEntry[] = [
+  ...schemaFolderKinds.map((kind) => entry(keysOf(kind.kindKey, kind.listAlias), listText(kind.list))),
+  entry(['objectIndex', 'indexes'], listText(schemaIndexList)),
+];
+
+export const schemaObjectCounts: readonly CatalogQueryEntry[] = [
+  ...schemaFolderKinds.map((kind) => entry(keysOf(kind.kindKey, kind.countAlias), countText(kind.list))),
+  entry('objectIndex', countText(schemaIndexList)),
+];

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { buildRecord, entry } from './catalog-record';
+import {
+  groupA,
+  groupB,
+  groupC,
+  leadingVersionNumber,
+  replacementGroups,
+  rewriteForServerVersion,
+  type RewrittenRecords,
+} from './version-rewrite';
+
+// One text per record holding every term, and an alias beside each kind key.
+const everyTerm = [...groupA, ...groupB, ...groupC].map(({ term }) => term).join('\n');
+const records = (): RewrittenRecords => ({
+  titleRefreshQuery: buildRecord([entry(['objectFunction', 'functionNumber'], everyTerm)]),
+  listQuery: buildRecord([entry(['objectTableList'], everyTerm)]),
+  scriptQuery: buildRecord([entry(['objectSequence'], everyTerm)]),
+  propQuery: buildRecord([entry(['objectSequence', 'prop_sequence'], everyTerm)]),
+});
+
+describe('server-version rewrite', () => {
+  it.each([
+    ['11', []],
+    ['11.22', []],
+    ['12', [groupA]],
+    ['16', [groupA]],
+    ['16beta2', [groupA]],
+    ['17rc1', [groupA]],
+    ['18', [groupA]],
+    ['10', [groupB]],
+    ['10beta1', [groupB]],
+    ['9.6', [groupB, groupC]],
+    ['9.2', [groupB, groupC]],
+    ['', []],
+    ['devel', []],
+  ])('version %j applies its groups', (version, groups) => {
+    expect(replacementGroups(version)).toEqual(groups);
+  });
+
+  it.each([
+    ['9.6', 9.6],
+    ['10.23', 10.23],
+    ['16beta2', 16],
+    ['17rc1', 17],
+    ['x17', NaN],
+  ])('reads the leading number of %j', (version, number) => {
+    expect(leadingVersionNumber(version)).toBe(number);
+  });
+
+  it('leaves every text unchanged for 11 and for a text that is no version', () => {
+    for (const version of ['11', 'unknown']) {
+      const rewritten = records();
+      rewriteForServerVersion(rewritten, version);
+      expect(rewritten).toEqual(records());
+    }
+  });
+
+  it('turns the object-identifier test into one that never holds on 12 and later', () => {
+    const rewritten = records();
+    rewriteForServerVersion(rewritten, '16');
+    expect(rewritten.propQuery.objectSequence).toContain('WHEN FALSE THEN');
+    expect(rewritten.propQuery.objectSequence).not.toContain('relhasoids');
+    expect(rewritten.propQuery.objectSequence).toContain("prokind = 'f'");
+  });
+
+  it('reads routine kinds from the older flags before 11, and finds no procedure', () => {
+    const rewritten = records();
+    rewriteForServerVersion(rewritten, '10');
+    const text = rewritten.titleRefreshQuery.objectFunction!;
+    expect(text).not.toContain('prokind');
+    expect(text).toContain('proisagg = FALSE AND proiswindow = FALSE');
+    expect(text).toContain('proisagg = TRUE AND proiswindow = TRUE');
+    expect(text).toContain('relispartition');
+  });
+
+  it('takes partitions, identity and the sequence catalog away before 10, reading sequences by oid', () => {
+    const rewritten = records();
+    rewriteForServerVersion(rewritten, '9.6');
+    const text = rewritten.scriptQuery.objectSequence!;
+    for (const gone of [
+      'prokind',
+      'relispartition',
+      'attidentity,',
+      'pg_get_partkeydef',
+      'pg_sequence',
+      'seqrelid',
+    ]) {
+      expect(text).not.toContain(gone);
+    }
+    expect(text).not.toMatch(/seqcache|seqcycle/);
+    expect(text).toContain("''::text AS attidentity");
+    expect(text).toContain('pg_class.oid');
+    expect(text).toContain(
+      "(SELECT (xpath('/row/v/text()', query_to_xml('SELECT cache_value AS v FROM ' || ({{INTOID}})::oid::regclass::text, false, true, '')))[1]::text::bigint)",
+    );
+    expect(text).toContain('SELECT is_cycled AS v FROM');
+    expect(text).not.toContain('{{STRSQLSAFENAME}}');
+  });
+
+  it('runs the qualified terms before their bare forms', () => {
+    const rewritten = {
+      ...records(),
+      propQuery: { objectSequence: 'pg_sequence.seqrelid = seq.seqcache' },
+    };
+    rewriteForServerVersion(rewritten, '9.6');
+    expect(rewritten.propQuery.objectSequence).toMatch(/^pg_class\.oid = \(SELECT \(xpath.*::bigint\)$/);
+  });
+
+  it.each(['9.6', '10', '12', '17'])('changes nothing on a second call with %j', (version) => {
+    const once = records();
+    rewriteForServerVersion(once, version);
+    const twice = structuredClone(once);
+    rewriteForServerVersion(twice, version);
+    expect(twice).toEqual(once);
+  });
+
+  it('rewrites an alias like its kind key', () => {
+    const rewritten = records();
+    rewriteForServerVersion(rewritten, '9.6');
+    expect(rewritten.titleRefreshQuery.functionNumber).toBe(rewritten.titleRefreshQuery.objectFunction);
+    expect(rewritten.propQuery.prop_sequence).toBe(rewritten.propQuery.objectSequence);
+  });
+});

@@ -1,0 +1,84 @@
+// The server-version rewrite: adapts catalog texts written for server 11 to the connected server's major.
+import type { CatalogQueryRecord } from './catalog-record';
+
+/** One replacement: every exact, case-sensitive occurrence of `term` becomes `becomes`. */
+export interface VersionReplacement {
+  readonly term: string;
+  readonly becomes: string;
+}
+
+// A sequence's cache size and cycle flag, read from the sequence relation itself, found by its oid so that
+// no name is spliced into SQL.
+const fromSequenceRelation = (column: string, type: string) =>
+  `(SELECT (xpath('/row/v/text()', query_to_xml('SELECT ${column} AS v FROM ' || ({{INTOID}})::oid::regclass::text, false, true, '')))[1]::text::${type})`;
+
+/** Servers 12 and later: tables have no object identifiers any more. */
+export const groupA: readonly VersionReplacement[] = [
+  { term: 'WHEN pg_class.relhasoids THEN', becomes: 'WHEN FALSE THEN' },
+];
+
+/** Servers before 11: routine kinds by the older flags; no procedures. */
+export const groupB: readonly VersionReplacement[] = [
+  { term: "prokind = 'a'", becomes: 'proisagg = TRUE' },
+  { term: "prokind = 'f'", becomes: 'proisagg = FALSE AND proiswindow = FALSE' },
+  { term: "prokind = 'p'", becomes: 'proisagg = TRUE AND proiswindow = TRUE' },
+  { term: "prokind = 'w'", becomes: 'proiswindow = TRUE' },
+];
+
+/** Servers before 10: no partitions, no identity columns, no `pg_sequence` catalog. */
+export const groupC: readonly VersionReplacement[] = [
+  { term: 'rel.relispartition', becomes: 'FALSE' },
+  { term: 'NOT relispartition', becomes: 'TRUE' },
+  { term: 'pg_attribute.attidentity', becomes: "''::text AS attidentity" },
+  { term: 'pg_get_partkeydef', becomes: '' },
+  { term: 'rel.relpartbound', becomes: 'NULL' },
+  { term: 'pg_sequence.seqrelid', becomes: 'pg_class.oid' },
+  { term: 'pg_sequence', becomes: 'pg_class' },
+  { term: 'seqrelid', becomes: 'oid' },
+  { term: 'seq.seqcache', becomes: fromSequenceRelation('cache_value', 'bigint') },
+  { term: 'seqcache', becomes: fromSequenceRelation('cache_value', 'bigint') },
+  { term: 'seq.seqcycle', becomes: fromSequenceRelation('is_cycled', 'boolean') },
+  { term: 'seqcycle', becomes: fromSequenceRelation('is_cycled', 'boolean') },
+];
+
+/** The records the rewrite edits, in the order it edits them. */
+export interface RewrittenRecords {
+  titleRefreshQuery: CatalogQueryRecord;
+  listQuery: CatalogQueryRecord;
+  scriptQuery: CatalogQueryRecord;
+  propQuery: CatalogQueryRecord;
+}
+
+/**
+ * The server's major version as a number, read from the leading number of a version text: "9.6" gives 9.6,
+ * "16beta2" 16, "17rc1" 17, "10.23" 10.23; a text that does not begin with a number gives NaN.
+ */
+export function leadingVersionNumber(version: string): number {
+  const match = /^\s*(\d+(?:\.\d+)?)/.exec(version);
+  return match ? Number(match[1]) : NaN;
+}
+
+/** The groups of replacements that a server of this version needs, in the order they run. */
+export function replacementGroups(version: string): (readonly VersionReplacement[])[] {
+  const number = leadingVersionNumber(version);
+  const groups: (readonly VersionReplacement[])[] = [];
+  if (number >= 12) groups.push(groupA);
+  if (number < 11) groups.push(groupB);
+  if (number < 10) groups.push(groupC);
+  return groups;
+}
+
+/** Rewrites every text of the four records in place for a server of the given major version. */
+export function rewriteForServerVersion(records: RewrittenRecords, version: string): void {
+  const groups = replacementGroups(version);
+  const order = [records.titleRefreshQuery, records.listQuery, records.scriptQuery, records.propQuery];
+  for (const group of groups) {
+    for (const record of order) {
+      for (const key of Object.keys(record)) {
+        let text = record[key]!;
+        for (const { term, becomes } of group) text = text.split(term).join(becomes);
+        record[key] = text;
+      }
+    }
+  }
+}

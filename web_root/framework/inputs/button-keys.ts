@@ -1,0 +1,100 @@
+// What every button shares: the tab stop, the pointer and focus state classes, and the hot key.
+import { triggerEvent } from '../core/events';
+import { keyCode } from '../core/keys';
+
+// Hot keys on these letters shadow browser shortcuts (select all, reload, find, copy, paste, ...).
+const BROWSER_LETTERS = /[arfcvxzntypq]/i;
+
+/** Without `no-focus` the button is a tab stop at 0, or at its own positive index; with it, none. */
+export function applyTabStop(button: HTMLElement): void {
+  if (button.hasAttribute('no-focus')) {
+    button.removeAttribute('tabindex');
+    return;
+  }
+  const tabIndex = parseInt(button.getAttribute('tabindex') ?? '', 10);
+  if (!(tabIndex > 0)) button.setAttribute('tabindex', '0');
+}
+
+/** The state classes "focus", "hover" and "down" that the pointer and the focus set. */
+export function bindPointerStates(button: HTMLElement): void {
+  const classes = button.classList;
+  button.addEventListener('focus', () => classes.add('focus'));
+  button.addEventListener('blur', () => classes.remove('focus'));
+  button.addEventListener('mousedown', () => classes.add('down'));
+  button.addEventListener('mouseleave', () => classes.remove('down', 'hover'));
+  button.addEventListener('mouseenter', () => {
+    classes.remove('down');
+    classes.add('hover');
+  });
+}
+
+/** The table of modifier rules: which of Ctrl, Alt and Meta must be held for the hot key. */
+export function modifiersMatch(
+  modifier: string | null,
+  noModifier: boolean,
+  held: { ctrlKey: boolean; altKey: boolean; metaKey: boolean },
+): boolean {
+  const { ctrlKey, altKey, metaKey } = held;
+  const none = !ctrlKey && !altKey && !metaKey;
+  if (modifier === null) return none;
+  if (noModifier && none) return true;
+  switch (modifier.toLowerCase()) {
+    case 'ctrl':
+      return ctrlKey && !altKey && !metaKey;
+    case 'alt':
+      return altKey && !ctrlKey && !metaKey;
+    case 'meta':
+      return metaKey && !ctrlKey && !altKey;
+    default:
+      return false;
+  }
+}
+
+/** Only buttons of the top-most dialog fire while a dialog is open. */
+function inTopDialog(button: HTMLElement): boolean {
+  const dialogs = document.getElementsByTagName('qz-dialog');
+  if (dialogs.length === 0) return true;
+  return QZ.findParentTag(button, 'qz-dialog') === dialogs[dialogs.length - 1];
+}
+
+/**
+ * Installs the hot key of the button's `key` attribute, as it stands now. The listener leaves the window at
+ * the first key down that finds the button out of the page.
+ */
+export function installHotKey(button: HTMLElement, tagName: string): void {
+  const key = button.getAttribute('key') ?? '';
+  if (!key) return;
+  const code = keyCode(key);
+  if (!code) {
+    if (key.length > 1)
+      console.error(tagName + ' Error: \'key="' + key + '"\' is not a valid hot-key.', button);
+    return;
+  }
+  if (BROWSER_LETTERS.test(key)) {
+    console.warn(
+      tagName +
+        ' Warning: by setting the hot key of this button to "' +
+        key +
+        '" you may be overriding browser functionality.',
+      button,
+    );
+  }
+  const listener = (event: KeyboardEvent) => {
+    if (!document.body.contains(button)) {
+      window.removeEventListener('keydown', listener);
+      return;
+    }
+    if (String(event.keyCode || event.which) !== code) return;
+    if (!modifiersMatch(button.getAttribute('modifier-key'), button.hasAttribute('no-modifier-key'), event))
+      return;
+    if (!inTopDialog(button)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    button.focus();
+    triggerEvent(button, 'click');
+    const href = button.getAttribute('href');
+    if (href && !button.hasAttribute('disabled'))
+      window.open(href, button.getAttribute('target') || '_blank');
+  };
+  window.addEventListener('keydown', listener);
+}

@@ -1,0 +1,118 @@
+// `qz-button`: the general button. No action of its own; with `href` (or `value`) it carries an inner link
+// laid over the whole button, and it shares the factory buttons' keyboard, state classes and hot key.
+import { kindLifecycle } from '../core/element-kind';
+import { triggerEvent } from '../core/events';
+import { registry } from '../core/registry';
+import { applyTabStop, bindPointerStates, installHotKey } from './button-keys';
+import {
+  bindNonEmptyQueryString,
+  isPressKey,
+  setAttributeAtCreation,
+  valueAttributeBinding,
+  type InputElement,
+} from './conventions';
+
+export interface QZButtonElement extends InputElement {
+  /** The current inner link, if any. */
+  anchorElement?: HTMLAnchorElement;
+  /** The page's inline click handler, guarded so that it runs only while the button is enabled. */
+  oldOnClick?: GlobalEventHandlers['onclick'];
+}
+
+const LINK_ATTRIBUTES = new Set(['href', 'target', 'download']);
+
+/** Rebuilds the inner link from `href`, else `value`; an empty address gives no link. */
+export function buildLink(button: QZButtonElement): void {
+  button.anchorElement?.remove();
+  button.anchorElement = undefined;
+  const address = button.getAttribute('href') || button.getAttribute('value') || '';
+  if (!address) return;
+  const link = document.createElement('a');
+  link.setAttribute('qz-dynamic', '');
+  link.setAttribute('target', button.getAttribute('target') || '_blank');
+  link.setAttribute('href', address);
+  // The button itself is the tab stop; the link only catches the pointer.
+  link.tabIndex = -1;
+  for (const name of ['download', 'dialogclose']) {
+    const value = button.getAttribute(name);
+    if (value !== null) link.setAttribute(name, value);
+  }
+  link.textContent = button.innerText.trim();
+  button.appendChild(link);
+  button.anchorElement = link;
+}
+
+function guardInlineClick(button: QZButtonElement): void {
+  const inline = button.onclick;
+  if (typeof inline !== 'function') return;
+  button.oldOnClick = inline;
+  button.onclick = function (this: GlobalEventHandlers, event: PointerEvent) {
+    if (!button.hasAttribute('disabled')) return inline.call(this, event);
+  };
+}
+
+function swallowWhenDisabled(this: HTMLElement, event: Event): void {
+  this.classList.remove('down');
+  if (!this.hasAttribute('disabled')) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+}
+
+function setUp(this: QZButtonElement): void {
+  bindNonEmptyQueryString(this, valueAttributeBinding(this));
+  applyTabStop(this);
+  if (this.hasAttribute('disabled')) this.setAttribute('aria-disabled', 'true');
+  this.classList.remove('down', 'hover');
+  guardInlineClick(this);
+  this.addEventListener('click', swallowWhenDisabled);
+  if (!window.evt.touchDevice) {
+    bindPointerStates(this);
+    this.addEventListener('keydown', (event) => {
+      if (isPressKey(event) && !this.hasAttribute('disabled')) this.classList.add('down');
+    });
+    this.addEventListener('keyup', (event) => {
+      if (isPressKey(event) && !this.hasAttribute('disabled') && this.classList.contains('down')) {
+        triggerEvent(this, 'click');
+      }
+    });
+  }
+  buildLink(this);
+  this.addEventListener('click', () => this.classList.remove('down'));
+  this.addEventListener('keypress', (event) => {
+    if (!isPressKey(event)) return;
+    event.preventDefault();
+    event.stopPropagation();
+  });
+  installHotKey(this, 'qz-button');
+}
+
+function attributeChanged(
+  this: QZButtonElement,
+  name: string,
+  _old: string | null,
+  value: string | null,
+): void {
+  if (name === 'no-focus') {
+    if (value !== null) this.removeAttribute('tabindex');
+    else if (!this.hasAttribute('tabindex')) this.setAttribute('tabindex', '0');
+  } else if (name === 'disabled') {
+    this.classList.remove('down');
+    if (value !== null) this.setAttribute('aria-disabled', 'true');
+    else this.removeAttribute('aria-disabled');
+  } else if (LINK_ATTRIBUTES.has(name)) {
+    buildLink(this);
+  }
+}
+
+export function registerButton(): void {
+  registry.register<QZButtonElement>('qz-button', {
+    lifecycle: kindLifecycle<QZButtonElement>({
+      create() {
+        setAttributeAtCreation(this, 'role', 'button');
+      },
+      setup: setUp,
+      attributeChanged,
+    }),
+    observedAttributes: ['target', 'download'],
+  });
+}
