@@ -1,6 +1,7 @@
 // The schema dump of the fixture schema, run in an empty database, recreates its objects: the scripts
 // of the recreated objects equal those of the originals.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ScriptQueryKey } from '../../web_root/app/resources/catalog-scripts';
 import {
   fillScript,
   fixtureMajor,
@@ -64,12 +65,7 @@ describe.skipIf(!fixtureLoads)('on a server that loads the fixture', () => {
     return scripts;
   }
 
-  async function globalScript(
-    db: ScriptDatabase,
-    key: keyof typeof scriptQueryTexts,
-    oidSql: string,
-    name = '',
-  ) {
+  async function globalScript(db: ScriptDatabase, key: ScriptQueryKey, oidSql: string, name = '') {
     return db.script(scriptQueryTexts[key], await db.value(`SELECT (${oidSql})::oid`), name);
   }
 

@@ -1,8 +1,8 @@
 // A database of its own on the shared test server, and the filling and running of script texts in it.
 import path from 'node:path';
 import pg from 'pg';
-import { scriptQueryTexts } from '../../web_root/app/resources/catalog-scripts';
-import { applyScriptVersionGroups } from '../../web_root/app/resources/catalog-scripts-version';
+import type { ScriptQueryKey } from '../../web_root/app/resources/catalog-scripts';
+import { handleQueryVersionDifferences, scriptQuery } from '../../web_root/app/resources/tree-queries';
 import { sharedPostgres, type PostgresServer } from '../helpers/postgres';
 
 /** The oldest server major that the fixture loads on, and the major that the expected texts are of. */
@@ -14,11 +14,10 @@ export async function serverMajor(): Promise<number> {
   return Math.floor((await sharedPostgres()).versionNum / 10000);
 }
 
-/** The script texts as a page holds them after the version rewrite for a server major. */
-export function scriptTextsFor(major: number): typeof scriptQueryTexts {
-  const texts = { ...scriptQueryTexts };
-  applyScriptVersionGroups(texts, String(major));
-  return texts;
+/** The script texts as the page holds them after its one version rewrite, for the server's major. */
+export function scriptTextsFor(major: number): Record<ScriptQueryKey, string> {
+  handleQueryVersionDifferences(String(major));
+  return scriptQuery as Record<ScriptQueryKey, string>;
 }
 
 export interface ScriptDatabase {

@@ -89,8 +89,6 @@ const procedureScript = String.raw`SELECT (SELECT '-- DROP PROCEDURE ' || ${iden
 
 export const routineScriptQueries = {
   objectFunction: functionScript,
-  objectTriggerFunction: functionScript,
   objectAggregate: aggregateScript,
   objectProcedure: procedureScript,
-  objectProcedureDump: procedureScript,
 };

@@ -1,36 +1,49 @@
 import { describe, expect, it } from 'vitest';
-import { scriptQueryTexts } from './catalog-scripts';
-import { applyScriptVersionGroups, majorVersion } from './catalog-scripts-version';
+import { buildRecord } from './catalog-record';
+import { scriptQueryEntries } from './catalog-scripts';
+import {
+  rewriteScriptsForServerVersion,
+  scriptReplacementGroups,
+  scriptVersionGroups,
+} from './catalog-scripts-version';
+import type { RewrittenRecords } from './version-rewrite';
 
-const rewritten = (version: string) => {
-  const texts: Record<string, string> = { ...scriptQueryTexts };
-  applyScriptVersionGroups(texts, version);
-  return texts;
-};
-
-describe('majorVersion', () => {
-  it.each([
-    ['17', 17],
-    ['9.6', 9.6],
-    ['16beta2', 16],
-    ['17rc1', 17],
-    ['10', 10],
-  ])('reads %s as %s', (text, major) => {
-    expect(majorVersion(text)).toBe(major);
-  });
-
-  it('reads a text without a leading number as no version', () => {
-    expect(majorVersion('devel')).toBeNaN();
-  });
+const records = (): RewrittenRecords => ({
+  titleRefreshQuery: {},
+  listQuery: {},
+  scriptQuery: buildRecord(scriptQueryEntries),
+  propQuery: {},
 });
 
-describe('applyScriptVersionGroups', () => {
+const rewritten = (version: string) => {
+  const texts = records();
+  rewriteScriptsForServerVersion(texts, version);
+  return texts.scriptQuery;
+};
+
+describe('script version groups', () => {
+  it.each([
+    ['17', 0],
+    ['18', 0],
+    ['17rc1', 0],
+    ['16beta2', 1],
+    ['15', 1],
+    ['14', 2],
+    ['13', 3],
+    ['11', 4],
+    ['10', 4],
+    ['9.6', 5],
+    ['devel', 0],
+  ])('version %j applies the first %i groups', (version, count) => {
+    expect(scriptReplacementGroups(version)).toEqual(
+      scriptVersionGroups.slice(0, count).map((group) => group.replacements),
+    );
+  });
+
   // version, terms that must be gone from every text, terms that must remain somewhere
   const cases: [string, string[], string[]][] = [
     ['17', [], ['pg_collation.colllocale', 'pg_get_function_sqlbody', 'pg_attribute.attgenerated']],
-    ['18', [], ['pg_collation.colllocale']],
     ['16', ['pg_collation.colllocale'], ['pg_collation.colliculocale', 'pg_get_function_sqlbody']],
-    ['15', ['pg_collation.colllocale'], ['pg_collation.colliculocale']],
     ['14', ['colliculocale', 'colllocale'], ['pg_get_function_sqlbody', 'pg_attribute.attgenerated']],
     [
       '13',
@@ -44,29 +57,34 @@ describe('applyScriptVersionGroups', () => {
     ],
     ['10', ['pg_attribute.attgenerated'], ['pg_collation.collprovider', 'seq.seqincrement']],
     ['9.6', ['pg_collation.collprovider', 'seq.seqincrement', 'seq.seqmin', 'seq.seqmax'], ['seq.seqcache']],
-    ['devel', [], ['pg_collation.colllocale', 'pg_collation.collprovider']],
   ];
-  it.each(cases)('for version %s', (version, gone, kept) => {
-    const texts = rewritten(version);
-    const all = Object.values(texts).join('\n');
+  it.each(cases)('for version %s leaves the terms the server has', (version, gone, kept) => {
+    const all = Object.values(rewritten(version)).join('\n');
     for (const term of gone) expect(all, term).not.toContain(term);
     for (const term of kept) expect(all, term).toContain(term);
   });
 
   it('changes nothing for the default major', () => {
-    expect(rewritten('17')).toEqual(scriptQueryTexts);
+    expect(rewritten('17')).toEqual(records().scriptQuery);
   });
 
   it('keeps the generated flag a column of the column sub-select', () => {
     expect(rewritten('11').objectTable).toContain("''::text AS attgenerated");
   });
 
+  it('reads a sequence parameter from the sequence relation by its oid', () => {
+    expect(rewritten('9.6').objectSequence).toContain(
+      "query_to_xml('SELECT increment_by AS v FROM ' || ({{INTOID}})::oid::regclass::text",
+    );
+  });
+
   it('changes nothing on a second call with the same version', () => {
     for (const version of ['16', '13', '11', '9.6']) {
-      const once = rewritten(version);
-      const twice = { ...once };
-      applyScriptVersionGroups(twice, version);
-      expect(twice).toEqual(once);
+      const once = records();
+      rewriteScriptsForServerVersion(once, version);
+      const twice = { ...once, scriptQuery: { ...once.scriptQuery } };
+      rewriteScriptsForServerVersion(twice, version);
+      expect(twice.scriptQuery).toEqual(once.scriptQuery);
     }
   });
 });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { scriptQueryTexts, type ScriptQueryKey } from './catalog-scripts';
+import type { ScriptQueryKey } from './catalog-scripts';
 import { indexPieceOpening } from './catalog-scripts-table';
+import { scriptQuery } from './tree-queries';
 
+const scriptQueryTexts = scriptQuery as Record<ScriptQueryKey, string>;
 const keys = Object.keys(scriptQueryTexts) as ScriptQueryKey[];
 
 describe('object script texts', () => {

@@ -1,5 +1,6 @@
 // The object script texts of the catalog query set: one text per kind key (and per variant key),
 // each making the server lay out the object's whole script in one text cell.
+import { entry, type CatalogQueryEntry } from './catalog-record';
 import { globalScriptQueries } from './catalog-scripts-global';
 import { languageScriptQueries } from './catalog-scripts-language';
 import { memberScriptQueries } from './catalog-scripts-member';
@@ -11,7 +12,7 @@ import { textSearchScriptQueries } from './catalog-scripts-text-search';
 import { typeScriptQueries } from './catalog-scripts-type';
 import { viewScriptQueries } from './catalog-scripts-view';
 
-export const scriptQueryTexts = {
+const scriptTexts = {
   ...tableScriptQueries,
   ...viewScriptQueries,
   ...routineScriptQueries,
@@ -24,4 +25,16 @@ export const scriptQueryTexts = {
   ...languageScriptQueries,
 };
 
-export type ScriptQueryKey = keyof typeof scriptQueryTexts;
+/** A key of the script record: a kind key, a variant key, or an alias. */
+export type ScriptQueryKey = keyof typeof scriptTexts | 'objectTriggerFunction' | 'objectProcedureDump';
+
+// Trigger functions show the function script; the procedure's dump alias holds the procedure script.
+const aliases: Partial<Record<keyof typeof scriptTexts, readonly ScriptQueryKey[]>> = {
+  objectFunction: ['objectTriggerFunction'],
+  objectProcedure: ['objectProcedureDump'],
+};
+
+/** The entries of the `scriptQuery` record, each kind key with its aliases. */
+export const scriptQueryEntries: readonly CatalogQueryEntry[] = (
+  Object.keys(scriptTexts) as (keyof typeof scriptTexts)[]
+).map((key) => entry([key, ...(aliases[key] ?? [])], scriptTexts[key]));
