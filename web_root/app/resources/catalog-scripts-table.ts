@@ -15,12 +15,13 @@ export function relationName(c: string, n: string): string {
  * quoted qualified name is "{{STRSQLSAFENAME}}". When the two designate different relations the
  * scalar sub-query fails, as it should.
  */
-const foundRelation = String.raw`(SELECT (SELECT c.oid FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+export const foundRelation = String.raw`(SELECT (SELECT c.oid FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
                 WHERE c.oid = {{INTOID}} OR quote_ident(n.nspname) || '.' || quote_ident(c.relname) = '{{STRSQLSAFENAME}}') AS relid) AS q
   LEFT JOIN pg_class t ON t.oid = q.relid
   LEFT JOIN pg_namespace tn ON tn.oid = t.relnamespace`;
 
-const tableName = relationName('t', 'tn');
+/** The quoted qualified name of the relation that `foundRelation` found. */
+export const tableName = relationName('t', 'tn');
 
 /** Table privileges without grant option (opens with a line break) or with it (opens with two). */
 export function tablePrivilegePiece(relid: string, name: string, withGrantOption: boolean): string {
@@ -107,9 +108,10 @@ const columnLines = String.raw`COALESCE((SELECT string_agg('  ' || quote_ident(c
             WHERE pg_attribute.attrelid = q.relid AND pg_attribute.attnum > 0 AND NOT pg_attribute.attisdropped) AS col
      LEFT JOIN pg_attrdef d ON d.adrelid = col.attrelid AND d.adnum = col.attnum), '')`;
 
+// A column's NOT NULL is written on its line; newer servers also keep it as a constraint, left out here.
 const constraintLines = String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
        ORDER BY CASE k.contype WHEN 'p' THEN 1 WHEN 'u' THEN 2 WHEN 'c' THEN 3 WHEN 'f' THEN 4 WHEN 't' THEN 5 WHEN 'x' THEN 6 ELSE 7 END, k.conname)
-     FROM pg_constraint k WHERE k.conrelid = q.relid), '')`;
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype <> 'n'), '')`;
 
 const partitionKey = String.raw`CASE WHEN t.relkind = 'p' THEN ' PARTITION BY ' || pg_get_partkeydef(t.oid) || E'\n' ELSE '' END`;
 

@@ -2,8 +2,10 @@
 // triggers and the query of an information-schema view.
 import {
   columnPrivilegePiece,
+  foundRelation,
   relationName,
   sampleStatementsPiece,
+  tableName,
   tablePrivilegePiece,
   triggerEntry,
 } from './catalog-scripts-table';
@@ -12,10 +14,8 @@ import {
 const relationMatch = (c: string, n: string) =>
   String.raw`(${c}.oid = {{INTOID}} OR ${relationName(c, n)} = '{{STRSQLSAFENAME}}')`;
 
-/** The oid of that relation, as a scalar sub-query (it fails when oid and name designate two relations). */
-const relationId = String.raw`(SELECT pr.oid FROM pg_class pr JOIN pg_namespace prn ON prn.oid = pr.relnamespace WHERE ${relationMatch('pr', 'prn')})`;
-
-const relationNameById = String.raw`(SELECT ${relationName('pr', 'prn')} FROM pg_class pr JOIN pg_namespace prn ON prn.oid = pr.relnamespace WHERE ${relationMatch('pr', 'prn')})`;
+// The pieces after the view block read the relation that foundRelation finds once, as q.relid and
+// tableName; finding it fails when the oid and the name designate two relations.
 
 // A materialized view is written with its own words, so that its script recreates a materialized view.
 // The view's commented DROP is the first "-- DROP VIEW" of the text: the DROP/RECREATE builder makes it live.
@@ -33,9 +33,9 @@ const viewBlock = String.raw`(SELECT string_agg(CASE WHEN v.relkind <> 'm' THEN 
      FROM pg_class v JOIN pg_namespace vn ON vn.oid = v.relnamespace
     WHERE v.relkind IN ('v', 'm') AND ${relationMatch('v', 'vn')})`;
 
-const viewRules = String.raw`COALESCE(E'\n' || (SELECT string_agg(E'\n-- DROP RULE ' || quote_ident(ru.rulename) || ' ON ' || ${relationNameById} || E';\n\n'
+const viewRules = String.raw`COALESCE(E'\n' || (SELECT string_agg(E'\n-- DROP RULE ' || quote_ident(ru.rulename) || ' ON ' || ${tableName} || E';\n\n'
                             || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8), E'\n' ORDER BY ru.oid)
-     FROM pg_rewrite ru WHERE ru.ev_class = ${relationId} AND ru.rulename <> '_RETURN'), '')`;
+     FROM pg_rewrite ru WHERE ru.ev_class = q.relid AND ru.rulename <> '_RETURN'), '')`;
 
 // Every occurrence of INSTEAD, ON, FOR and EXECUTE is broken onto a line of its own.
 const viewTriggerDefinition = ['INSTEAD', 'ON', 'FOR', 'EXECUTE'].reduce(
@@ -43,15 +43,16 @@ const viewTriggerDefinition = ['INSTEAD', 'ON', 'FOR', 'EXECUTE'].reduce(
   'pg_get_triggerdef(tr.oid, true)',
 );
 
-const viewTriggers = String.raw`COALESCE(E'\n' || (SELECT string_agg(E'\n-- DROP TRIGGER ' || quote_ident(tr.tgname) || ' ON ' || ${relationNameById} || E';\n'
+const viewTriggers = String.raw`COALESCE(E'\n' || (SELECT string_agg(E'\n-- DROP TRIGGER ' || quote_ident(tr.tgname) || ' ON ' || ${tableName} || E';\n'
                             || ${viewTriggerDefinition} || E';\n', E'\n' ORDER BY tr.oid)
-     FROM pg_trigger tr WHERE tr.tgrelid = ${relationId}), '')`;
+     FROM pg_trigger tr WHERE tr.tgrelid = q.relid), '')`;
 
 const viewScript = (triggers: boolean, samples: boolean) => String.raw`SELECT ${viewBlock}
-  || ${tablePrivilegePiece(relationId, relationNameById, false)}
-  || ${tablePrivilegePiece(relationId, relationNameById, true)}
-  || ${columnPrivilegePiece(relationId)}
-  || ${viewRules}${triggers ? `\n  || ${viewTriggers}` : ''}${samples ? `\n  || ${sampleStatementsPiece}` : ''} AS script;`;
+  || ${tablePrivilegePiece('q.relid', tableName, false)}
+  || ${tablePrivilegePiece('q.relid', tableName, true)}
+  || ${columnPrivilegePiece('q.relid')}
+  || ${viewRules}${triggers ? `\n  || ${viewTriggers}` : ''}${samples ? `\n  || ${sampleStatementsPiece}` : ''} AS script
+  FROM ${foundRelation};`;
 
 const schemaViewTriggers = String.raw`SELECT string_agg(E'\n\n' || ${triggerEntry('tr', relationName('tc', 'tcn'))}, E'\n') AS script
   FROM pg_trigger tr
