@@ -67,6 +67,8 @@ CREATE TABLE cs13.item_note (
   item_id integer REFERENCES cs13.item (id) ON DELETE CASCADE,
   body text
 );
+GRANT SELECT ON cs13.item_note TO PUBLIC;
+GRANT UPDATE (body) ON cs13.item_note TO PUBLIC;
 
 CREATE TABLE cs13.measure (id integer NOT NULL, at date NOT NULL) PARTITION BY RANGE (at);
 CREATE TABLE cs13.measure_2024 PARTITION OF cs13.measure FOR VALUES FROM ('2024-01-01') TO ('2025-01-01');
