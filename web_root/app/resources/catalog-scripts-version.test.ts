@@ -6,7 +6,7 @@ import {
   scriptReplacementGroups,
   scriptVersionGroups,
 } from './catalog-scripts-version';
-import type { RewrittenRecords } from './version-rewrite';
+import { rewriteForServerVersion, type RewrittenRecords } from './version-rewrite';
 
 const records = (): RewrittenRecords => ({
   titleRefreshQuery: {},
@@ -85,6 +85,40 @@ describe('script version groups', () => {
       const twice = { ...once, scriptQuery: { ...once.scriptQuery } };
       rewriteScriptsForServerVersion(twice, version);
       expect(twice.scriptQuery).toEqual(once.scriptQuery);
+    }
+  });
+});
+
+describe('script texts after the whole rewrite', () => {
+  // version, catalog terms that servers of that version lack
+  const lacking: [string, string[]][] = [
+    ['16', ['colllocale']],
+    ['14', ['colllocale', 'colliculocale']],
+    ['13', ['colllocale', 'colliculocale', 'pg_get_function_sqlbody']],
+    ['11', ['colliculocale', 'pg_get_function_sqlbody', 'pg_attribute.attgenerated', 'collisdeterministic']],
+    ['10', ['prokind', 'pg_get_function_sqlbody', 'pg_attribute.attgenerated', 'collisdeterministic']],
+    [
+      '9.6',
+      [
+        'prokind',
+        'relispartition',
+        'relpartbound',
+        'pg_get_partkeydef',
+        'pg_attribute.attidentity',
+        'pg_sequence',
+        'seqrelid',
+        'seqincrement',
+        'pg_attribute.attgenerated',
+        'pg_collation.collprovider',
+      ],
+    ],
+  ];
+  it.each(lacking)('hold no term that a server %s lacks', (version, terms) => {
+    const texts = records();
+    rewriteForServerVersion(texts, version);
+    rewriteScriptsForServerVersion(texts, version);
+    for (const [key, text] of Object.entries(texts.scriptQuery)) {
+      for (const term of terms) expect(text, `${term} in ${key}`).not.toContain(term);
     }
   });
 });
