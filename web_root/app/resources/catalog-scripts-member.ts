@@ -42,7 +42,7 @@ const indexScript = String.raw`SELECT '-- Index: ' || ${indexName} || E';\n\n'
   JOIN pg_class ic ON ic.oid = ix.indexrelid AND ic.relkind = 'i'
   JOIN pg_class t ON t.oid = ix.indrelid
   JOIN pg_namespace tn ON tn.oid = t.relnamespace
- WHERE ${indexName} = '{{STRSQLSAFENAME}}';`;
+ WHERE ic.oid = to_regclass('{{STRSQLSAFENAME}}');`;
 
 /** The constraint script; `table` is an SQL expression for the table's name read from `source`. */
 function constraintScript(source: string): string {

@@ -6,6 +6,7 @@
 // An identity column's sequence belongs to its table (the identity clause recreates it), so it gets
 // no ownership statement and no dump script of its own.
 import { entryGrantLines } from './catalog-scripts-grants';
+import { relationMatch } from './catalog-scripts-table';
 
 const sequenceName = `quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_class.relname)`;
 
@@ -63,7 +64,7 @@ function sequenceScript(dump: boolean): string {
   JOIN pg_sequence seq ON seq.seqrelid = pg_class.oid
   CROSS JOIN LATERAL (SELECT ${lastValue} AS last_value) AS lv
  WHERE pg_class.relkind = 'S'${dump ? ` AND NOT ${identitySequence}` : ''}
-   AND (pg_class.oid = {{INTOID}} OR pg_namespace.nspname || '.' || pg_class.relname = '{{STRSQLSAFENAME}}')) AS script;`;
+   AND ${relationMatch('pg_class')}) AS script;`;
 }
 
 const sequencesOwned = String.raw`SELECT string_agg('ALTER SEQUENCE ' || dep.objid::regclass::text || ' OWNED BY ' || dep.refobjid::regclass::text

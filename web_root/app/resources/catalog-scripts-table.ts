@@ -11,12 +11,19 @@ export function relationName(c: string, n: string): string {
 }
 
 /**
- * A derived table `q` with the one column `relid`: the relation whose oid is "{{INTOID}}" or whose
- * quoted qualified name is "{{STRSQLSAFENAME}}". When the two designate different relations the
- * scalar sub-query fails, as it should.
+ * The relation whose oid is "{{INTOID}}" or whose qualified name, quoted where needed, is
+ * "{{STRSQLSAFENAME}}", as a condition on the pg_class row `c`. The name is resolved by to_regclass, so
+ * that both tests are index look-ups however large the catalog.
  */
-export const foundRelation = String.raw`(SELECT (SELECT c.oid FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
-                WHERE c.oid = {{INTOID}} OR quote_ident(n.nspname) || '.' || quote_ident(c.relname) = '{{STRSQLSAFENAME}}') AS relid) AS q
+export const relationMatch = (c: string) =>
+  String.raw`(${c}.oid = {{INTOID}} OR ${c}.oid = to_regclass('{{STRSQLSAFENAME}}'))`;
+
+/**
+ * A derived table `q` with the one column `relid`: the relation that `relationMatch` finds. When the oid
+ * and the name designate different relations the scalar sub-query fails, as it should. OFFSET 0 keeps the
+ * planner from copying the sub-query into every place that reads q.relid.
+ */
+export const foundRelation = String.raw`(SELECT (SELECT c.oid FROM pg_class c WHERE ${relationMatch('c')}) AS relid OFFSET 0) AS q
   LEFT JOIN pg_class t ON t.oid = q.relid
   LEFT JOIN pg_namespace tn ON tn.oid = t.relnamespace`;
 

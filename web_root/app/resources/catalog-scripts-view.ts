@@ -3,16 +3,13 @@
 import {
   columnPrivilegePiece,
   foundRelation,
+  relationMatch,
   relationName,
   sampleStatementsPiece,
   tableName,
   tablePrivilegePiece,
   triggerEntry,
 } from './catalog-scripts-table';
-
-/** The relation (of any kind) whose oid is "{{INTOID}}" or whose quoted qualified name is "{{STRSQLSAFENAME}}". */
-const relationMatch = (c: string, n: string) =>
-  String.raw`(${c}.oid = {{INTOID}} OR ${relationName(c, n)} = '{{STRSQLSAFENAME}}')`;
 
 // The pieces after the view block read the relation that foundRelation finds once, as q.relid and
 // tableName; finding it fails when the oid and the name designate two relations.
@@ -31,7 +28,7 @@ const viewBlock = String.raw`(SELECT string_agg(CASE WHEN v.relkind <> 'm' THEN 
                       FROM pg_description d WHERE d.objoid = v.oid AND d.classoid = 'pg_class'::regclass AND d.objsubid = 0), ''),
        E'\n' ORDER BY v.oid)
      FROM pg_class v JOIN pg_namespace vn ON vn.oid = v.relnamespace
-    WHERE v.relkind IN ('v', 'm') AND ${relationMatch('v', 'vn')})`;
+    WHERE v.relkind IN ('v', 'm') AND ${relationMatch('v')})`;
 
 const viewRules = String.raw`COALESCE(E'\n' || (SELECT string_agg(E'\n-- DROP RULE ' || quote_ident(ru.rulename) || ' ON ' || ${tableName} || E';\n\n'
                             || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8), E'\n' ORDER BY ru.oid)
