@@ -2,8 +2,9 @@
 import { routineGrantLines } from './catalog-scripts-grants';
 
 const typeName = `quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_type.typname)`;
+// The name is resolved by to_regtype, so that both tests are index look-ups however large pg_type is.
 const typeFrom = String.raw`FROM pg_type JOIN pg_namespace ON pg_namespace.oid = pg_type.typnamespace
- WHERE pg_type.oid = {{INTOID}} OR pg_namespace.nspname || '.' || pg_type.typname = '{{STRSQLSAFENAME}}'`;
+ WHERE pg_type.oid = {{INTOID}} OR pg_type.oid = to_regtype('{{STRSQLSAFENAME}}')`;
 
 /** A clause list of a CREATE TYPE statement: each clause on a line of its own after a tab, "," between them. */
 const clauses = (items: string[]) =>
