@@ -94,6 +94,8 @@ const cases: [ScriptQueryKey, string, string, string][] = [
   ],
   ['objectColumn', 'item_name', `'cs13.item'::regclass`, 'name'],
   ['objectColumn', 'view_name', `'cs13.item_view'::regclass`, 'name'],
+  ['objectColumn', 'odd_col', `'cs13.item'::regclass`, 'Odd Col'],
+  ['objectColumn', 'odd_col_quoted', `'cs13.item'::regclass`, '"Odd Col"'],
   ['objectIndex', 'item_price_idx', '0', 'cs13.item_price_idx'],
   ['objectKey', 'item_name_key', `'cs13.item'::regclass`, 'cs13."Item Name Key"'],
   ['objectKey', 'note_fkey', `'cs13.item_note'::regclass`, 'cs13.item_note_item_id_fkey'],

@@ -12,6 +12,7 @@ const statistic = (label: string, value: string, fallback: string, ending = Stri
 
 const columnTable = "quote_ident(su.schemaname) || '.' || quote_ident(su.relname)";
 
+// The column is named by its plain name, as the tree passes it, or quoted, as a checked filler passes it.
 const columnScript = String.raw`SELECT '-- Column: ' || pg_attribute.attname || E';\n\n'
        || COALESCE((SELECT COALESCE((SELECT ${statistic('-- Null Fraction: ', 'ps.null_frac', '-- No null fraction found')}
                                          || ${statistic('-- Average Width: ', 'ps.avg_width', '-- No average width found')}
@@ -29,7 +30,8 @@ const columnScript = String.raw`SELECT '-- Column: ' || pg_attribute.attname || 
                          || '-- ALTER TABLE ' || ${columnTable} || ' ALTER COLUMN ' || quote_ident(pg_attribute.attname) || E' SET DATA TYPE <data_type>;\n'
                       FROM pg_stat_user_tables su WHERE su.relid = pg_attribute.attrelid), '') AS script
   FROM pg_attribute
- WHERE pg_attribute.attrelid = {{INTOID}} AND pg_attribute.attname = '{{STRSQLSAFENAME}}';`;
+ WHERE pg_attribute.attrelid = {{INTOID}} AND pg_attribute.attnum > 0 AND NOT pg_attribute.attisdropped
+   AND (pg_attribute.attname = '{{STRSQLSAFENAME}}' OR quote_ident(pg_attribute.attname) = '{{STRSQLSAFENAME}}');`;
 
 const indexName = `quote_ident(tn.nspname) || '.' || quote_ident(ic.relname)`;
 
