@@ -32,8 +32,20 @@ test('the framework sets up QZ, the device record and the database record on a d
       click: 'click',
     },
     database: { engine: 'postgres', type: { text: 'text', timestamp: 'timestamptz' } },
-    shimmed: {},
-    functionality: { errors: {} },
+    // The browser-feature check has filled the tables at the window's load.
+    shimmed: {
+      matchesSelector: false,
+      MutationObserver: false,
+      customElements: false,
+      HTMLTemplateElement: false,
+    },
+    functionality: {
+      errors: {},
+      matchesSelector: true,
+      MutationObserver: true,
+      customElements: true,
+      HTMLTemplateElement: true,
+    },
     ml: 'function',
     encoded: '&#60;b&#62;',
     digest: '900150983cd24fb0d6963f7d28e17f72',

@@ -3,6 +3,7 @@ import {
   installBoxDrawerState,
   installCoreHelpers,
   installDomHelpers,
+  installTableSelection,
   installPageGlobals,
   installPageState,
   installRegistry,
@@ -10,18 +11,21 @@ import {
 } from './core/index';
 import { createNamespace } from './core/namespace';
 import { installInputs } from './inputs/index';
-import { install as installLayout } from './layout/index';
+import { install as installLayout, installFeatureCheck, pageCurlModule } from './layout/index';
+import { install as installTable } from './table/index';
 
 installRegistry(); // 1
 installPageGlobals(); // 2-5
 const qz = createNamespace(); // 6
 installPageState(qz); // 7-10
-// 11-12: the page-corner menu and the browser-feature check belong to the layout area and are installed here.
+pageCurlModule(); // 11: the page-corner menu, built at window load
+installFeatureCheck(); // 12: the browser-feature check, run at window load
 installUnloadAndDigest(qz); // 13-14
 // 15: the HTTP client (client area) is installed here.
 installBoxDrawerState(); // 16: the issue report's functions join this step when they land.
 installDomHelpers(); // 17
-// 18: the table-selection helper is installed here.
+installTableSelection(); // 18
 installCoreHelpers(qz); // 19: core helpers; the other areas and their element kinds follow.
 installLayout(); // 19: page layout and dialogs.
 installInputs(); // 19: buttons and text inputs.
+installTable(); // 19: the table element and the current-record indicator.

@@ -19,12 +19,20 @@ import { scrollIntoView, scrollParent } from './scrolling';
 import { GUID, leftPad, newDate, rightPad, safeDecodeURIComponent, strToTitle, trim } from './text';
 import { installUtilities } from './utilities';
 import { resetBoxDrawerState } from './box-drawer-state';
+import { installBeep } from './beep';
+import { dateFormatMembers } from './date-format';
 import { domMembers } from './dom';
 import { getElementOffset, getElementPositionData } from './element-position';
 import { focusMembers, inputSelectionMembers } from './focus';
+import { iconList, lorem } from './icons';
+import { installLoaders, loaderMembers } from './loaders';
+import { numberFormatMembers } from './number-format';
+import { placementMembers } from './placement';
 import { queryStringMembers } from './query-string';
 import { installTemplateEncoder } from './template-engine';
+import { makeTableSelectable } from './table-selection';
 import { templateMembers } from './templates';
+import { toastMembers } from './toasts';
 import { safeStringMembers } from './safe-strings';
 import { sqlConditionMembers } from './sql-conditions';
 
@@ -85,7 +93,15 @@ export function installDomHelpers(): void {
   });
 }
 
-/** Step 19, the core's part: keys and events, cookies, measuring, scrolling and the small helpers. */
+/** Step 18: the table-selection helper. */
+export function installTableSelection(): void {
+  extendQZ({ makeTableSelectable });
+}
+
+/**
+ * Step 19, the core's part: keys and events, cookies, measuring, scrolling and the small helpers; then the
+ * query string, templates, SQL conditions, formatting, placement, loaders, toasts, icons and beep.
+ */
 export function installCoreHelpers(qz: QZNamespace): void {
   extendQZ({ triggerEvent, mousePosition, keyCode, charFromKeyCode, setCookie, getCookie });
   extendQZ({ pxToEm, emToPx, sizeToPx, getTextHeight, getTextWidth, getStyle, scrollParent, scrollIntoView });
@@ -95,4 +111,9 @@ export function installCoreHelpers(qz: QZNamespace): void {
   installTemplateEncoder();
   extendQZ(templateMembers);
   extendQZ({ ...sqlConditionMembers, ...safeStringMembers });
+  extendQZ({ ...numberFormatMembers, ...dateFormatMembers });
+  extendQZ({ ...placementMembers, ...loaderMembers, ...toastMembers });
+  installLoaders();
+  extendQZ({ iconList, lorem });
+  installBeep(qz);
 }

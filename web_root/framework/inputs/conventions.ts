@@ -1,20 +1,30 @@
 // What the button and input kinds share: the early value, the query-string binding through `qs`,
 // the inner control's id and copied attributes, the re-raised focus, pointer and change events,
 // and the label lookup.
-import type { QZElement, QZInternal } from '../core/element-kind';
+import type { QZElement } from '../core/element-kind';
+import type { Lifecycle } from '../core/registry';
 import { bindQueryString } from '../core/element-kind';
 import { triggerEvent } from '../core/events';
+import { runQueryStringBinding, type QueryStringBindingInternal } from '../core/query-string-binding';
 
-/** The per-element record of an input kind. */
-export interface InputInternal extends QZInternal {
-  /** True once the query-string binding has been applied. */
-  bolQSFirstRun?: boolean;
-}
+/** The per-element record of an input kind: saved default attributes and the query-string state. */
+export type InputInternal = QueryStringBindingInternal;
 
 export type InputElement = QZElement<InputInternal>;
 
-/** An inner input or text area, pointing back to its element. */
-export type InputControl = (HTMLInputElement | HTMLTextAreaElement) & { QZParentNode?: HTMLElement };
+/** An inner input, pointing back to its element. */
+export type InputControl = HTMLInputElement & { QZParentNode?: HTMLElement };
+
+/** Replaces the element's content with a new inner input of class "control" and the given type. */
+export function createControl(element: HTMLElement, type: string): InputControl {
+  const control = document.createElement('input') as InputControl;
+  control.className = 'control';
+  control.setAttribute('qz-dynamic', '');
+  control.type = type;
+  control.QZParentNode = element;
+  element.replaceChildren(control);
+  return control;
+}
 
 /** A truthy `value` property given before the kind was registered becomes the `value` attribute. */
 export function takeEarlyValue(element: HTMLElement, keepAttribute = false): void {
@@ -38,68 +48,14 @@ export function setAttributeAtCreation(element: HTMLElement, name: string, value
   else queueMicrotask(apply);
 }
 
-/** The current query string's keys and one key's decoded value. */
-function queryStringState(): { keys: string[]; value: (key: string) => string } {
-  const text = QZ.getQueryString();
-  return { keys: QZ.qryGetKeys(text), value: (key) => QZ.qryGetVal(text, key) };
-}
-
-/** How a kind takes a plain-form value, and whether it holds a value already. */
-export interface PlainBinding {
-  write(value: string, firstRun: boolean): void;
-  hasValue(): boolean;
-}
-
-/** The attribute-list form (`key=attr`, `key!=attr`, comma-separated) or the plain form (one key). */
-export function applyQueryString(element: InputElement, plain: PlainBinding): void {
-  const qs = element.getAttribute('qs') ?? '';
-  const state = queryStringState();
-  const internal = element.internal;
-  if (qs.includes('=')) {
-    for (const item of qs.split(',')) applyListItem(element, item, state);
-  } else if (state.keys.includes(qs)) {
-    const value = state.value(qs);
-    const firstRun = !internal.bolQSFirstRun;
-    if (!firstRun || value !== '' || !plain.hasValue()) plain.write(value, firstRun);
-  }
-  internal.bolQSFirstRun = true;
-}
-
-function applyListItem(
-  element: InputElement,
-  item: string,
-  state: ReturnType<typeof queryStringState>,
-): void {
-  const negated = item.includes('!=');
-  const [key = '', attributeName = ''] = negated ? item.split('!=') : item.split('=');
-  const name = attributeName || key;
-  if (!name) return;
-  const present = state.keys.includes(key);
-  if (negated) {
-    if (present) element.removeAttribute(name);
-    else element.setAttribute(name, '');
-    return;
-  }
-  const saved = element.internal.defaultAttributes[name];
-  if (!present) {
-    if (saved !== undefined) element.setAttribute(name, saved);
-    else element.removeAttribute(name);
-  } else {
-    element.setAttribute(name, state.value(key) || (saved ?? ''));
-  }
-}
-
-/** Binds `qs` when it is non-empty: applied now and on every push, replace and pop of the query string. */
-export function bindNonEmptyQueryString(element: InputElement, plain: PlainBinding): void {
-  if (element.getAttribute('qs')) bindQueryString(element, () => applyQueryString(element, plain));
-}
-
-/** The plain form writing the `value` attribute; an element without a non-empty one has no value. */
-export function valueAttributeBinding(element: HTMLElement): PlainBinding {
-  return {
-    write: (value) => element.setAttribute('value', value),
-    hasValue: () => !!element.getAttribute('value'),
-  };
+/**
+ * Binds `qs` when it is non-empty: applied now and on every push, replace and pop of the query string.
+ * Without `applyValue` the plain key form writes the `value` attribute.
+ */
+export function bindNonEmptyQueryString(element: InputElement, applyValue?: (value: string) => void): void {
+  if (!element.getAttribute('qs')) return;
+  const hooks = applyValue ? { applyValue } : {};
+  bindQueryString(element, () => runQueryStringBinding(element, hooks));
 }
 
 /** The inner control's id ("_control" after the element's), and the attributes copied to it. */
@@ -125,6 +81,34 @@ export function lookUpLabel(element: HTMLElement, control: HTMLElement | null | 
   if (!label) return;
   label.htmlFor = element.id + '_control';
   if (control) identifyControl(element, control, ['aria-labelledby', 'title']);
+}
+
+const isSuspended = (element: Element) =>
+  element.hasAttribute('suspend-created') || element.hasAttribute('suspend-inserted');
+
+/**
+ * Adds the label lookup to a kind's lifecycle: on every insertion without a deferral attribute, and when
+ * the removal of one starts the element. `before` runs first at every insertion, deferred or not.
+ */
+export function withLabelLookup<E extends HTMLElement & { control?: HTMLElement | false }>(
+  lifecycle: Lifecycle<E>,
+  before?: (element: E) => void,
+): Lifecycle<E> {
+  const lookUp = (element: E) => {
+    if (!isSuspended(element)) lookUpLabel(element, element.control);
+  };
+  return {
+    ...lifecycle,
+    inserted(this: E) {
+      before?.(this);
+      lifecycle.inserted?.call(this);
+      lookUp(this);
+    },
+    attributeChanged(this: E, name, oldValue, newValue) {
+      lifecycle.attributeChanged?.call(this, name, oldValue, newValue);
+      if ((name === 'suspend-created' || name === 'suspend-inserted') && newValue === null) lookUp(this);
+    },
+  };
 }
 
 /** Focus and blur of the control raised on the element, with the class "focus". */

@@ -8,7 +8,6 @@ import {
   bindNonEmptyQueryString,
   isPressKey,
   setAttributeAtCreation,
-  valueAttributeBinding,
   type InputElement,
 } from './conventions';
 
@@ -37,7 +36,7 @@ export function buildLink(button: QZButtonElement): void {
     const value = button.getAttribute(name);
     if (value !== null) link.setAttribute(name, value);
   }
-  link.textContent = button.innerText.trim();
+  link.textContent = button.innerText;
   button.appendChild(link);
   button.anchorElement = link;
 }
@@ -59,7 +58,7 @@ function swallowWhenDisabled(this: HTMLElement, event: Event): void {
 }
 
 function setUp(this: QZButtonElement): void {
-  bindNonEmptyQueryString(this, valueAttributeBinding(this));
+  bindNonEmptyQueryString(this);
   applyTabStop(this);
   if (this.hasAttribute('disabled')) this.setAttribute('aria-disabled', 'true');
   this.classList.remove('down', 'hover');

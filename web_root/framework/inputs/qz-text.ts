@@ -6,11 +6,11 @@ import { registry } from '../core/registry';
 import { checkPassPhraseAtInsertion } from './encrypted-values';
 import {
   bindNonEmptyQueryString,
+  createControl,
   identifyControl,
-  lookUpLabel,
+  withLabelLookup,
   takeEarlyValue,
   takeTabIndex,
-  type PlainBinding,
 } from './conventions';
 import { bindControl, checkMaxLength } from './text-control';
 import {
@@ -35,6 +35,7 @@ import {
   forgetStored,
   inputType,
   isAbsorbing,
+  isStoring,
   passThroughChange,
   readStored,
   setControlText,
@@ -84,12 +85,7 @@ function handleContents(this: QZTextElement): void {
     this.setAttribute('input-type', type);
     this.removeAttribute('type');
   }
-  const control = document.createElement('input') as HTMLInputElement & { QZParentNode?: HTMLElement };
-  control.className = 'control';
-  control.setAttribute('qz-dynamic', '');
-  control.type = inputType(this);
-  control.QZParentNode = this;
-  this.replaceChildren(control);
+  const control = createControl(this, inputType(this));
   this.control = control;
   identifyControl(this, control, ['aria-labelledby', 'aria-label', 'title']);
   bindControl(this, control, false);
@@ -111,16 +107,11 @@ function setUp(this: QZTextElement): void {
     this.handleContents();
     this.syncView();
   }
-  bindNonEmptyQueryString(this, textBinding(this));
-}
-
-function textBinding(element: QZTextElement): PlainBinding {
-  return {
-    write: (value) => {
-      element.value = value;
-    },
-    hasValue: () => !!readStored(element),
-  };
+  bindNonEmptyQueryString(this, (value) => {
+    // A password's value is not in its attribute: an empty first value must not wipe it either.
+    if (!this.internal.bolQSFirstRun && value === '' && readStored(this)) return;
+    this.value = value;
+  });
 }
 
 function attributeChanged(
@@ -140,7 +131,7 @@ function attributeChanged(
   if ((name === 'disabled' || name === 'readonly') && !deferred) {
     this.handleContents();
     this.syncView();
-  } else if (name === 'value' && this.initalized) {
+  } else if (name === 'value' && this.initalized && !isStoring()) {
     const stored = readStored(this) ?? '';
     if (isEncrypted(this) || upperCased(this, stored) !== upperCased(this, control.value)) this.syncView();
   }
@@ -158,17 +149,9 @@ const lifecycle = kindLifecycle<QZTextElement>({
   attributeChanged,
 });
 
-function inserted(this: QZTextElement): void {
-  checkPassPhraseAtInsertion(this);
-  lifecycle.inserted!.call(this);
-  if (!this.hasAttribute('suspend-created') && !this.hasAttribute('suspend-inserted')) {
-    lookUpLabel(this, this.control);
-  }
-}
-
 export function registerText(): void {
   registry.register<QZTextElement>('qz-text', {
-    lifecycle: { ...lifecycle, inserted },
+    lifecycle: withLabelLookup(lifecycle, checkPassPhraseAtInsertion),
     accessors: {
       value: { get: readValue, set: writeValue },
       valid: {

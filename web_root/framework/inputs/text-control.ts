@@ -29,7 +29,8 @@ export function showCapsLock(element: HTMLElement, event: KeyboardEvent): void {
 
 /** On key release: store, then cut the text at `max-length` and move focus on. */
 export function checkMaxLength(this: QZTextElement): void {
-  this.syncGetters();
+  // A read-only or disabled field stores nothing, also here.
+  if (!this.hasAttribute('readonly') && !this.hasAttribute('disabled')) this.syncGetters();
   const limit = this.getAttribute('max-length');
   const control = this.control;
   if (limit === null || !control) return;

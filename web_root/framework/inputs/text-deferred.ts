@@ -1,7 +1,7 @@
 // `qz-text` with `defer-insert`: the element shows its value as text and builds its inner input only while
 // it has focus, so a page of such fields holds at most one inner input.
 import { triggerEvent } from '../core/events';
-import { identifyControl, takeTabIndex } from './conventions';
+import { createControl, identifyControl, takeTabIndex } from './conventions';
 import { bindControl, checkMaxLength, showCapsLock } from './text-control';
 import { displayTextEncrypted, isEncrypted, startKeyPressStore } from './text-encryption';
 import {
@@ -84,12 +84,7 @@ export function deferredFocus(element: QZTextElement, target: EventTarget | null
 /** Builds the inner input from the stored value and gives it the focus. */
 export function addDeferredControl(element: QZTextElement): void {
   takeTabIndex(element);
-  const control = document.createElement('input') as HTMLInputElement & { QZParentNode?: HTMLElement };
-  control.className = 'control';
-  control.setAttribute('qz-dynamic', '');
-  control.type = element.getAttribute('type') || 'text';
-  control.QZParentNode = element;
-  element.replaceChildren(control);
+  const control = createControl(element, element.getAttribute('type') || 'text');
   element.control = control;
   identifyControl(element, control, ['aria-labelledby', 'title']);
   bindControl(element, control, true);

@@ -2,11 +2,11 @@
 //
 // The stored value is the `value` attribute, except for password fields: their clear text stays in
 // memory (the `value` attribute is taken in and removed), so markup and page snapshots never carry it.
-import type { InputElement } from './conventions';
+import type { InputControl, InputElement } from './conventions';
 
 export interface QZTextElement extends InputElement {
   /** The inner input; absent before the first build, false while a deferred element shows its display. */
-  control?: (HTMLInputElement & { QZParentNode?: HTMLElement }) | false;
+  control?: InputControl | false;
   /** Set by the first view refresh; value attribute changes are compared with the control from then on. */
   initalized?: boolean;
   /** The tab index taken from the element, given to every control built later. */
@@ -24,6 +24,7 @@ export interface QZTextElement extends InputElement {
 
 const secrets = new WeakMap<HTMLElement, string>();
 let absorbing = false;
+let storing = false;
 
 /** The type the inner input gets: `input-type`, else `type`, else "text". */
 export function inputType(element: HTMLElement): string {
@@ -44,8 +45,18 @@ export function writeStored(element: HTMLElement, text: string): void {
     removeValueAttribute(element);
   } else {
     secrets.delete(element);
-    element.setAttribute('value', text);
+    storing = true;
+    try {
+      element.setAttribute('value', text);
+    } finally {
+      storing = false;
+    }
   }
+}
+
+/** True while the field stores its own text: the control already shows what the attribute now holds. */
+export function isStoring(): boolean {
+  return storing;
 }
 
 /** A password field takes a `value` attribute in; other fields keep it. True when it was taken in. */
@@ -151,18 +162,6 @@ export function moveFocusOn(control: HTMLElement): void {
   QZ.focusNextElement();
 }
 
-/** The window's Caps Lock flag, kept by one key listener of the page. */
-declare global {
-  var caps: boolean | undefined;
-}
-
 export function capsLockOf(event: KeyboardEvent): boolean {
   return typeof event.getModifierState === 'function' && event.getModifierState('CapsLock');
-}
-
-/** Installs the page-wide Caps Lock flag. */
-export function installCapsLockFlag(): void {
-  window.addEventListener('keypress', (event) => {
-    window.caps = capsLockOf(event);
-  });
 }

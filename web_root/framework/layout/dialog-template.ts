@@ -1,8 +1,14 @@
 // Dialog templates: finding them, rendering them with the query string, and the marks the dialog
 // adds to their content (initial focus, heading id).
-import { GUID } from '../core/text';
+import { isElementFocusable } from '../core/focus';
 import { tags } from '../core/registry';
-import { services } from './services';
+import {
+  encodeAmpersands,
+  templateHideSubTemplates,
+  templateShowSubTemplates,
+  templateWithQuerystring,
+} from '../core/templates';
+import { GUID } from '../core/text';
 
 const TEMPLATE_ERROR =
   'QZ-DIALOG Requires a template element. Either an id to a template element or a reference to one.';
@@ -18,34 +24,10 @@ export function resolveTemplate(templateLink: unknown): HTMLTemplateElement | un
   return found.cloneNode(true) as HTMLTemplateElement;
 }
 
-/** Writes every "&" outside {{ }} commands as "&amp;", so entity references in text survive decoding. */
-export function protectAmpersands(strMarkup: string): string {
-  let out = '';
-  let inCommand = false;
-  for (let i = 0; i < strMarkup.length; i++) {
-    const pair = strMarkup.slice(i, i + 2);
-    if (!inCommand && pair === '{{') {
-      out += pair;
-      inCommand = true;
-      i++;
-    } else if (inCommand && pair === '}}') {
-      out += pair;
-      inCommand = false;
-      i++;
-    } else if (!inCommand && strMarkup[i] === '&') {
-      out += '&amp;';
-    } else {
-      out += strMarkup[i];
-    }
-  }
-  return out;
-}
-
 /** Expands markup with the query string, leaving sub-templates of self-filling elements untouched. */
 export function renderWithQueryString(strMarkup: string): string {
-  const qz = services();
-  const hidden = qz.templateHideSubTemplates(protectAmpersands(strMarkup));
-  return qz.templateShowSubTemplates(qz.templateWithQuerystring(hidden.templateHTML), hidden);
+  const hidden = templateHideSubTemplates(encodeAmpersands(strMarkup));
+  return templateShowSubTemplates(templateWithQuerystring(hidden.templateHTML), hidden);
 }
 
 /** Renders the template's content in place with the query string and warns about "<" or ">" left as text. */
@@ -62,9 +44,7 @@ export function prepareTemplate(template: HTMLTemplateElement, strWarningPrefix:
 
 function canTakeFocus(element: Element): boolean {
   if (element.localName === 'qz-button') return element.hasAttribute('tabindex');
-  return (
-    services().isElementFocusable(element) || typeof tags[element.localName]?.methods?.focus === 'function'
-  );
+  return isElementFocusable(element) || typeof tags[element.localName]?.methods?.focus === 'function';
 }
 
 /** Gives `autofocus` to the first element that can take focus when none has it; keeps only the first. */

@@ -1,5 +1,5 @@
 // The page-wide focus lock: focus that leaves the front locked dialog is moved back into it.
-import { services } from './services';
+import { isElementFocusable } from '../core/focus';
 
 const FOCUSABLE = 'input, textarea, select, button, iframe, [tabindex], a';
 
@@ -14,9 +14,7 @@ function holdFocus(event: FocusEvent): void {
   const dialog = frontLockedDialog();
   const target = event.target;
   if (!dialog || !(target instanceof Node) || dialog.contains(target)) return;
-  const first = Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE)).find((element) =>
-    services().isElementFocusable(element),
-  );
+  const first = Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE)).find(isElementFocusable);
   first?.focus();
 }
 

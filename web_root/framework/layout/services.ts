@@ -1,36 +1,16 @@
-// The helpers of the framework core and the gateway client that the layout kinds call through `QZ`,
-// typed here as the layout area uses them; each belongs to its own area, which installs it.
+// The popup placement helper of the framework core, which anchored dialogs call through `QZ`, typed here
+// as the layout area uses it until the core declares it.
 
-export interface PositionAnchor {
-  target?: EventTarget | null;
-}
-
-export interface HiddenTemplates {
-  templateHTML: string;
-  templateData: Record<string, string>;
-}
-
-export interface LayoutServices {
-  isElementFocusable(element: Element): boolean;
-  stringToElement(strHTML: string): Element | undefined;
-  getQueryString(): string;
-  qryGetKeys(strQueryString: string): string[];
-  qryGetVal(strQueryString: string, strKey: string): string;
-  qryToJSON(strQueryString: string): Record<string, unknown>;
-  pushQueryString(strQuery: string): void;
-  templateWithQuerystring(strTemplate: string): string;
-  templateHideSubTemplates(strTemplate: string, bolRecord?: boolean): HiddenTemplates;
-  templateShowSubTemplates(strText: string, jsnHidden: HiddenTemplates): string;
+interface PlacementServices {
   positionHandlingFunction(
     popup: HTMLElement,
     anchor: Element | Event,
     strDirection: string,
     unbind: () => void,
   ): void;
-  userChangePassword(): void;
 }
 
-/** The page's `QZ`, seen through the helpers the layout area uses. */
-export function services(): LayoutServices {
-  return window.QZ as unknown as LayoutServices;
+/** The page's `QZ`, seen through the placement helper. */
+export function services(): PlacementServices {
+  return window.QZ as unknown as PlacementServices;
 }
