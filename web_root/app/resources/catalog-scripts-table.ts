@@ -1,6 +1,6 @@
 // Script texts of tables: the full script, its NoComment, Dump and NoCreate variants, and the pieces
 // (privileges, triggers, sample statements) that the view scripts share.
-import { entryGrantLines } from './catalog-scripts-grants';
+import { entryGrantLines, granteeSql } from './catalog-scripts-grants';
 
 /** The run of characters that opens the index piece; the table frame replaces it in the NoCreate text. */
 export const indexPieceOpening = String.raw`COALESCE((SELECT E'\n\n\n' || array_to_string((SELECT array_agg(ok.perms || E'\n') FROM (`;
@@ -45,7 +45,7 @@ export function tablePrivilegePiece(relid: string, name: string, withGrantOption
 /** Column privileges: one line per grantee, privilege and grant-option mark; opens with two line breaks. */
 export function columnPrivilegePiece(relid: string): string {
   return String.raw`COALESCE(E'\n\n' || (SELECT string_agg('GRANT ' || cp.privilege_type || '(' || cp.columns || ') ON ' || '{{STRSQLSAFENAME}}' || ' TO ' || cp.grantee || CASE WHEN cp.is_grantable THEN ' WITH GRANT OPTION' ELSE '' END || ';', E'\n' ORDER BY cp.grantee, cp.privilege_type, cp.is_grantable)
-     FROM (SELECT CASE WHEN x.grantee = 0 THEN 'public' ELSE quote_ident(pg_get_userbyid(x.grantee)) END AS grantee,
+     FROM (SELECT ${granteeSql('x.grantee', 'public')} AS grantee,
                   x.privilege_type, x.is_grantable, string_agg(quote_ident(pa.attname), ',' ORDER BY pa.attnum) AS columns
              FROM pg_attribute pa
             CROSS JOIN LATERAL aclexplode(pa.attacl) AS x
