@@ -101,3 +101,8 @@ export async function openCatalogDatabase(name: string): Promise<CatalogDatabase
 }
 
 const textCell = (value: string) => value;
+
+/** A property answer as the panels show it: each label of row 1 (from position 1) beside the value of row 2. */
+export function labelled(rows: (string | null)[][]): Record<string, string | null | undefined> {
+  return Object.fromEntries(rows[0]!.slice(1).map((label, i) => [String(label), rows[1]?.[i + 1]]));
+}
