@@ -129,6 +129,32 @@ describe.skipIf(!fixtureLoads)('on a server that loads the fixture', () => {
       expect(script).toContain(`SELECT nextval('"cs13 Odd''s"."Odd Seq"') FROM generate_series(1, 1);`);
     });
 
+    it('finds objects of a schema the role may not use, as the tree lists them', async () => {
+      const table = `"cs13 Odd's"."Odd Tab"`;
+      const oid = await oidOf(`'"cs13 Odd''s"."Odd Tab"'::regclass`);
+      const seqOid = await oidOf(`'"cs13 Odd''s"."Odd Seq"'::regclass`);
+      const scripts = async () => [
+        await db.script(scriptQueryTexts.objectTable, oid, table),
+        await db.script(scriptQueryTexts.objectTableNoCreate, 1, table),
+        await db.script(scriptQueryTexts.objectIndex, 1, `"cs13 Odd's"."Odd Tab_pkey"`),
+        await db.script(scriptQueryTexts.objectSequence, seqOid, `"cs13 Odd's"."Odd Seq"`),
+      ];
+      const [asOwner, noCreateAsOwner, indexAsOwner] = await scripts();
+      await db.client.query(`BEGIN; SET LOCAL ROLE "cs13 Mixed"`);
+      try {
+        expect(await db.value(`SELECT has_schema_privilege('cs13 Odd''s', 'USAGE')`)).toBe('false');
+        const [asOther, noCreateAsOther, indexAsOther, sequence] = await scripts();
+        expect([asOther, noCreateAsOther, indexAsOther]).toEqual([asOwner, noCreateAsOwner, indexAsOwner]);
+        expect(asOther).toContain(`CREATE TABLE "cs13 Odd's"."Odd Tab"`);
+        expect(noCreateAsOther).toContain('CREATE TRIGGER "Odd Trg"');
+        expect(indexAsOther).toContain('CREATE UNIQUE INDEX "Odd Tab_pkey"');
+        expect(sequence).toContain('-- Last value taken from this sequence: not readable by this role\n');
+        expect(sequence).toContain('  START 1\n');
+      } finally {
+        await db.client.query('ROLLBACK');
+      }
+    });
+
     it('writes a PL body that holds the dollar tag as a literal that recreates the function', async () => {
       const oid = await oidOf(`'cs13."Odd Name"'::regproc`);
       const script = (await db.script(scriptQueryTexts.objectFunction, oid))!;

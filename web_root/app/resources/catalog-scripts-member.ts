@@ -2,6 +2,7 @@
 // triggers, and the schema-wide table-trigger text of the schema dump.
 //
 // Names in the commented statements are quoted, so that uncommenting a line gives a statement that runs.
+import { namedRelation } from './catalog-scripts-lookup';
 import { relationName, triggerEntry } from './catalog-scripts-table';
 
 /** An array value on comment lines: every line break inside it starts a new comment line. */
@@ -44,7 +45,7 @@ const indexScript = String.raw`SELECT '-- Index: ' || ${indexName} || E';\n\n'
   JOIN pg_class ic ON ic.oid = ix.indexrelid AND ic.relkind = 'i'
   JOIN pg_class t ON t.oid = ix.indrelid
   JOIN pg_namespace tn ON tn.oid = t.relnamespace
- WHERE ic.oid = to_regclass('{{STRSQLSAFENAME}}');`;
+ WHERE ic.oid = ${namedRelation};`;
 
 /** The constraint script; `table` is an SQL expression for the table's name read from `source`. */
 function constraintScript(source: string): string {

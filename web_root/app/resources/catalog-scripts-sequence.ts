@@ -18,8 +18,12 @@ const ownedBy = String.raw`(SELECT dep.refobjid::regclass::text || '.' || quote_
 const identitySequence = String.raw`EXISTS (SELECT 1 FROM pg_depend idep
              WHERE idep.classid = 'pg_class'::regclass AND idep.objid = pg_class.oid AND idep.deptype = 'i')`;
 
-// The sequence relation is read through its oid, so that any name (quotes included) reaches it.
-const lastValue = String.raw`(xpath('/row/last_value/text()', query_to_xml('SELECT last_value FROM ' || pg_class.oid::regclass::text, false, true, '')))[1]::text`;
+// The sequence relation is read through its oid, so that any name (quotes included) reaches it; NULL for a
+// role that may not read it (its schema's objects are listed all the same). Such a role's script starts
+// the sequence at its start value.
+const lastValue = String.raw`CASE WHEN has_schema_privilege(pg_class.relnamespace, 'USAGE') AND has_sequence_privilege(pg_class.oid, 'SELECT')
+            THEN (xpath('/row/last_value/text()', query_to_xml('SELECT last_value FROM ' || pg_class.oid::regclass::text, false, true, '')))[1]::text END`;
+const valueOrStart = 'COALESCE(lv.last_value, seq.seqstart::text)';
 
 function grantLines(withGrantOption: boolean): string {
   return String.raw`COALESCE((SELECT ${entryGrantLines({
@@ -33,10 +37,10 @@ function grantLines(withGrantOption: boolean): string {
 
 function sequenceScript(dump: boolean): string {
   return String.raw`SELECT (SELECT '-- DROP SEQUENCE ' || ${sequenceName} || E';\n\n'
-       || '-- Last value taken from this sequence: ' || lv.last_value || E'\n'
+       || '-- Last value taken from this sequence: ' || COALESCE(lv.last_value, 'not readable by this role') || E'\n'
        || E'-- To set the value of the sequence:\n/*\n'
        || E'     -- restart sequence at desired value:\n'
-       || '     ALTER SEQUENCE ' || '{{STRSQLSAFENAME}}' || ' RESTART WITH ' || lv.last_value || E';\n'
+       || '     ALTER SEQUENCE ' || '{{STRSQLSAFENAME}}' || ' RESTART WITH ' || ${valueOrStart} || E';\n'
        || E'     -- advance sequence to clear out it''s cache:\n'
        || '     SELECT nextval(' || quote_literal('{{STRSQLSAFENAME}}') || ') FROM generate_series(1, ' || seq.seqcache || E');\n'
        || E'*/\n\n'
@@ -44,7 +48,7 @@ function sequenceScript(dump: boolean): string {
        || '  INCREMENT ' || seq.seqincrement || E'\n'
        || '  MINVALUE ' || seq.seqmin || E'\n'
        || '  MAXVALUE ' || seq.seqmax || E'\n'
-       || '  START ' || lv.last_value || E'\n'
+       || '  START ' || ${valueOrStart} || E'\n'
        || '  CACHE ' || seq.seqcache || E'\n'
        || '  ' || CASE WHEN seq.seqcycle THEN 'CYCLE' ELSE 'NO CYCLE' END${
          dump

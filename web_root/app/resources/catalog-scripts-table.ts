@@ -1,6 +1,7 @@
 // Script texts of tables: the full script, its NoComment, Dump and NoCreate variants, and the pieces
 // (privileges, triggers, sample statements) that the view scripts share.
 import { entryGrantLines, granteeSql } from './catalog-scripts-grants';
+import { namedRelation } from './catalog-scripts-lookup';
 
 /** The run of characters that opens the index piece; the table frame replaces it in the NoCreate text. */
 export const indexPieceOpening = String.raw`COALESCE((SELECT E'\n\n\n' || array_to_string((SELECT array_agg(ok.perms || E'\n') FROM (`;
@@ -12,11 +13,11 @@ export function relationName(c: string, n: string): string {
 
 /**
  * The relation whose oid is "{{INTOID}}" or whose qualified name, quoted where needed, is
- * "{{STRSQLSAFENAME}}", as a condition on the pg_class row `c`. The name is resolved by to_regclass, so
- * that both tests are index look-ups however large the catalog.
+ * "{{STRSQLSAFENAME}}", as a condition on the pg_class row `c`. Both tests are index look-ups however
+ * large the catalog, and neither needs a privilege on the relation's schema.
  */
 export const relationMatch = (c: string) =>
-  String.raw`(${c}.oid = {{INTOID}} OR ${c}.oid = to_regclass('{{STRSQLSAFENAME}}'))`;
+  String.raw`(${c}.oid = {{INTOID}} OR ${c}.oid = ${namedRelation})`;
 
 /**
  * A derived table `q` with the one column `relid`: the relation that `relationMatch` finds. When the oid

@@ -1,10 +1,11 @@
 // Script texts of types (base, pseudo, range, enum and composite) and of domains.
 import { routineGrantLines } from './catalog-scripts-grants';
+import { namedType } from './catalog-scripts-lookup';
 
 const typeName = `quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_type.typname)`;
-// The name is resolved by to_regtype, so that both tests are index look-ups however large pg_type is.
+// Both tests are index look-ups however large pg_type is, and neither needs a privilege on the type's schema.
 const typeFrom = String.raw`FROM pg_type JOIN pg_namespace ON pg_namespace.oid = pg_type.typnamespace
- WHERE pg_type.oid = {{INTOID}} OR pg_type.oid = to_regtype('{{STRSQLSAFENAME}}')`;
+ WHERE pg_type.oid = {{INTOID}} OR pg_type.oid = ${namedType}`;
 
 /** A clause list of a CREATE TYPE statement: each clause on a line of its own after a tab, "," between them. */
 const clauses = (items: string[]) =>

@@ -56,7 +56,11 @@ describe('script version groups', () => {
       ['pg_collation.collprovider'],
     ],
     ['10', ['pg_attribute.attgenerated'], ['pg_collation.collprovider', 'seq.seqincrement']],
-    ['9.6', ['pg_collation.collprovider', 'seq.seqincrement', 'seq.seqmin', 'seq.seqmax'], ['seq.seqcache']],
+    [
+      '9.6',
+      ['pg_collation.collprovider', 'seq.seqstart', 'seq.seqincrement', 'seq.seqmin', 'seq.seqmax'],
+      ['seq.seqcache'],
+    ],
   ];
   it.each(cases)('for version %s leaves the terms the server has', (version, gone, kept) => {
     const all = Object.values(rewritten(version)).join('\n');

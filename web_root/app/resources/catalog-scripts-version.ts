@@ -32,6 +32,7 @@ export const scriptVersionGroups: readonly ScriptVersionGroup[] = [
     below: 10,
     replacements: [
       { term: 'pg_collation.collprovider', becomes: "'c'::text" },
+      { term: 'seq.seqstart', becomes: sequenceColumn('start_value') },
       { term: 'seq.seqincrement', becomes: sequenceColumn('increment_by') },
       { term: 'seq.seqmin', becomes: sequenceColumn('min_value') },
       { term: 'seq.seqmax', becomes: sequenceColumn('max_value') },
