@@ -362,6 +362,7 @@ test.describe('qz-memo', () => {
       (window as any).memoKey = 'wrong';
       (window as any).QZ.triggerEvent(window, 'try-password', { keyVariable: 'memoKey' });
     });
+    expect((await memoState(page, 'a')).area).toBe('');
     await page.click('#a textarea');
     await page.keyboard.type('y');
     expect(await page.getAttribute('#a', 'value')).toBe(stored);

@@ -121,7 +121,9 @@ function syncView(this: QZMemoElement): void {
   if (isTextArea(control)) {
     if (isEncryptedMemo(this)) {
       const plain = openMemoValue(this);
-      if (plain !== null && control.value !== plain) control.value = plain;
+      // A known pass phrase that does not open the value empties the text area (and locks the memo).
+      const shown = plain ?? (passPhraseOf(this) ? '' : control.value);
+      if (control.value !== shown) control.value = shown;
       updateMemoLock(this);
     } else {
       const value = this.getAttribute('value') ?? '';

@@ -56,7 +56,8 @@ function watchMemoDrag(event: MouseEvent): void {
   const record = window.qzmemoNew!;
   if (window.bolFirstMouseMoveWhileDown && buttons !== 0) {
     window.bolFirstMouseMoveWhileDown = false;
-    record.currentMouseTarget = event.target as Element | null;
+    // By position: while the resize handle is dragged, Chromium aims the moves at the root element.
+    record.currentMouseTarget = document.elementFromPoint(event.clientX, event.clientY);
   } else if (buttons === 0) {
     window.bolFirstMouseMoveWhileDown = true;
   }
