@@ -13,6 +13,14 @@ async function openEditors(page: Page, markup: string): Promise<void> {
   await editorsReady(page);
 }
 
+/** Waits until the editor's language mode has loaded (modes load on demand). */
+const modeLoaded = (page: Page, id: string, mode: string) =>
+  page.waitForFunction(
+    ([elementId, name]) =>
+      (document.getElementById(elementId!) as any).internalAce.session.$mode.$id === 'ace/mode/' + name,
+    [id, mode],
+  );
+
 const editorText = (page: Page, id: string) =>
   page.evaluate((elementId) => (document.getElementById(elementId) as any).internalAce.getValue(), id);
 
@@ -127,7 +135,7 @@ test.describe('qz-ace', () => {
   test('undo and redo follow the typing; the first text cannot be undone, a later value write can', async ({
     page,
   }) => {
-    await openEditors(page, '<qz-ace id="a" value="first"></qz-ace>');
+    await openEditors(page, '<qz-ace id="a" tabindex="1" value="first"></qz-ace>');
     await focusEnd(page, 'a');
     await page.keyboard.press('Control+z');
     expect(await editorText(page, 'a')).toBe('first');
@@ -336,6 +344,7 @@ test.describe('qz-ace', () => {
     page,
   }) => {
     await openEditors(page, '<qz-ace id="a" mode="sql" autocomplete style="height:200px"></qz-ace>');
+    await modeLoaded(page, 'a', 'sql');
     await focusEnd(page, 'a');
     await page.keyboard.type('sel');
     const popup = page.locator('.ace_autocomplete');
@@ -370,9 +379,7 @@ test.describe('qz-ace', () => {
 
   test('toolbar commands: comment, indent and outdent the selected lines in the mode', async ({ page }) => {
     await openEditors(page, '<qz-ace id="a" mode="sql" value="select 1;\nselect 2;"></qz-ace>');
-    await page.waitForFunction(
-      () => (document.getElementById('a') as any).internalAce.session.$modeId === 'ace/mode/sql',
-    );
+    await modeLoaded(page, 'a', 'sql');
     const texts = await page.evaluate(() => {
       const element = document.getElementById('a') as any;
       element.setSelection(0, 0, 1, 3);
@@ -434,8 +441,8 @@ test.describe('qz-ace', () => {
     await page.evaluate(() => document.getElementById('two')!.appendChild(document.getElementById('a')!));
     await logAceEvents(page, 'a');
     await focusEnd(page, 'a');
-    await page.keyboard.type('de');
-    expect(await page.getAttribute('#a', 'value')).toBe('abcde');
+    await page.keyboard.type('d');
+    expect(await page.getAttribute('#a', 'value')).toBe('abcd');
     await expect(page.locator('#two #a .qz-ace-marker.mark')).toHaveCount(1);
     await page.keyboard.press('Control+z');
     expect(await editorText(page, 'a')).toBe('abc');

@@ -30,13 +30,8 @@ describe('interval parts', () => {
     expect(parseUnit(given)).toBe(unit);
   });
 
-  it('hour places are the leading whole number, else 3', () => {
-    expect([
-      parseHourPlaces('2'),
-      parseHourPlaces('4x'),
-      parseHourPlaces('abc'),
-      parseHourPlaces(null),
-    ]).toEqual([2, 4, 3, 3]);
+  it('hour places are the leading whole number, else 3, and at least 1', () => {
+    expect(['2', '4x', 'abc', null, '0', '-2'].map(parseHourPlaces)).toEqual([2, 4, 3, 3, 1, 1]);
   });
 
   it.each([

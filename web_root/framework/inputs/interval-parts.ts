@@ -25,10 +25,10 @@ export function parseUnit(text: string | null): IntervalUnit | null {
   return unit === 'hours' || unit === 'minutes' || unit === 'seconds' ? unit : null;
 }
 
-/** The leading whole number of `hour-places`; 3 when it has none. */
+/** The leading whole number of `hour-places`; 3 when it has none; at least 1, so the hours stay shown. */
 export function parseHourPlaces(text: string | null): number {
   const places = parseInt(text ?? '', 10);
-  return Number.isNaN(places) ? 3 : places;
+  return Number.isNaN(places) ? 3 : Math.max(1, places);
 }
 
 export function placesOf(unit: IntervalUnit, hourPlaces: number): IntervalPlaces {

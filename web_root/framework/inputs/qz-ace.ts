@@ -47,6 +47,8 @@ const isSuspended = (element: HTMLElement) =>
 const locked = new WeakSet<HTMLElement>();
 // Set while the element itself writes or renders: those changes are no edits.
 const quiet = new WeakSet<HTMLElement>();
+// Elements past their first render, until `destroy`.
+const setUp = new WeakSet<HTMLElement>();
 
 /** The text the editor is to show: the plain text; with `encrypted` and a known pass phrase, the decryption. */
 function shownText(element: QZAceElement): string {
@@ -279,6 +281,7 @@ function inserted(this: QZAceElement): void {
     bindElement(this, editor);
     if (this.isConnected) bindWindow(this, editor);
     render(this, editor, true);
+    setUp.add(this);
   });
 }
 
@@ -297,6 +300,7 @@ function destroy(this: QZAceElement): void {
   editor.session.off('change', events.editorChange!);
   editor.destroy();
   mirrors.delete(this);
+  setUp.delete(this);
   this.internalAce = {};
   this.internalDisplay = {};
   this.internalEvents = {};
@@ -323,7 +327,8 @@ export function registerAce(): void {
           inserted.call(this);
           return;
         }
-        if (isSuspended(this) || quiet.has(this)) return;
+        // Changes before the first render (the set-up's own removal of `tabindex` among them) wait for it.
+        if (isSuspended(this) || quiet.has(this) || !setUp.has(this)) return;
         this.render();
       },
     },
