@@ -235,8 +235,11 @@ function isQZSocketEvent(event: Event): boolean {
 }
 
 /** The countdown that reloads a page whose channels keep failing (six reopen attempts without quiet). */
+let countdownInstalled = false;
+
 function installReconnectCountdown(): void {
-  if (window.location.pathname.startsWith('/wx/dev/corvane/')) return;
+  if (countdownInstalled || window.location.pathname.startsWith('/wx/dev/corvane/')) return;
+  countdownInstalled = true;
   window.addEventListener('socket-reconnect', (event) => {
     if (!isQZSocketEvent(event)) return;
     clientState.reconnectNumber -= 1;
