@@ -90,13 +90,11 @@ test('dataFetch shares one request per link and raises its arrival event', async
   expect(result.entry).toMatchObject({ status: 'finished', response: { connection: 'test' } });
 });
 
-test('a request after the session ended opens one login dialog; logging in again reloads the page', async ({
+test('a request without a login opens one login dialog; logging in again reloads the page', async ({
   page,
-  context,
 }) => {
-  await logIn(context, client);
+  await page.context().clearCookies();
   await page.goto(client.pageUrl);
-  await page.evaluate(() => fetch('/corvane/auth?action=logout'));
   await page.evaluate(() => {
     const w = window as any;
     w.calls = 0;
@@ -192,11 +190,20 @@ test('the change-password dialog', async ({ page, context }) => {
   await expect(client.gateway.login('test', user, 'second')).resolves.toContain('=');
 });
 
-test('status 440 sends the page to the start page with the way back', async ({ page }) => {
+test('a request after the session expired (status 440) sends the page to the start page', async ({
+  page,
+  context,
+}) => {
+  await logIn(context, client);
   await page.goto(client.pageUrl);
-  await page.route('**/corvane/0/expired*', (route) => route.fulfill({ status: 440, body: '' }));
+  // The gateway forgets the login; the page still holds the cookie that named it.
+  const [cookie] = (await context.cookies()).filter((c) => c.httpOnly);
+  await page.evaluate(() => fetch('/corvane/auth', { method: 'POST', body: 'action=logout' }));
+  await context.addCookies([{ ...cookie! }]);
   await page.evaluate(() =>
-    (window as any).QZ.ajaxJSON('/corvane/0/expired', '', () => ((window as any).called = true)),
+    (window as any).QZ.ajaxJSON('/corvane/auth', 'action=change_pw&password_old=a&password_new=b', () => {
+      (window as any).called = true;
+    }),
   );
   await page.waitForURL(/\/index\.html\?/);
   expect(page.url()).toBe(
