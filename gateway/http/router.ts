@@ -4,6 +4,9 @@ import type { GatewayContext } from '../context';
 import { handleActionInfo } from './action-info';
 import { HttpError, notFound, sendError } from './answers';
 import { handleAuth } from './auth';
+import { handleDownload } from './download';
+import { handleExport } from './export';
+import { handleUpload } from './upload';
 import { hostAllowed, originAcceptable } from './request-checks';
 import { serveStatic } from './static-files';
 
@@ -28,6 +31,14 @@ export async function route(
       return await handleAuth(context, req, res, url);
     }
     if (url.pathname === '/wx/action_info') return await handleActionInfo(context, req, res);
+    const action = /^\/corvane\/(\d+)[^/]*\/(upload|export|download\/)(.*)$/.exec(rawPath);
+    if (action) {
+      const number = Number(action[1]);
+      if (action[2] === 'upload' && action[3] === '') return await handleUpload(context, req, res, number);
+      if (action[2] === 'export' && action[3] === '')
+        return await handleExport(context, req, res, number, url);
+      if (action[2] === 'download/') return await handleDownload(context, req, res, number, action[3]!);
+    }
     if (url.pathname.startsWith('/wx/')) throw notFound();
     req.resume();
     await serveStatic(req, res, context.settings.webRoot, rawPath);

@@ -1,6 +1,8 @@
 // A PostgreSQL connection of a login: statements run one at a time, notices and notifications are
 // handed on, a broken connection says so once, and a running statement can be cancelled.
+import type { Readable } from 'node:stream';
 import pg from 'pg';
+import { from as copyFrom, to as copyTo } from 'pg-copy-streams';
 import { sendCancelRequest } from './cancel';
 import { connectClient, type Credentials } from './connect';
 import { serverMessageText, type ServerMessageFields } from './error-text';
@@ -78,6 +80,22 @@ export class DatabaseConnection {
   async query(text: string, values: unknown[] = []): Promise<(string | null)[][]> {
     const result = await this.client.query({ text, values, rowMode: 'array' });
     return result.rows as (string | null)[][];
+  }
+
+  /** Sends text to a COPY ... FROM STDIN statement; resolves with the server's error, if any. */
+  async copyIn(text: string, data: string): Promise<Error | undefined> {
+    if (!this.alive) return new Error(this.brokenBy!.trimEnd());
+    const stream = this.client.query(copyFrom(text));
+    return new Promise((resolve) => {
+      stream.on('error', (error: Error) => resolve(error));
+      stream.on('finish', () => resolve(undefined));
+      stream.end(data);
+    });
+  }
+
+  /** The output of a COPY ... TO STDOUT statement (errors come as the stream's error event). */
+  copyOut(text: string): Readable {
+    return this.client.query(copyTo(text));
   }
 
   /** The server's type names (format_type) of result columns; looked up once per type and modifier. */

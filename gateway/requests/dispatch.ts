@@ -2,7 +2,11 @@
 // answers; CANCEL under a running request's id stops that request; every other body is a new request.
 import type { Session } from '../channel/session';
 import { handleAction } from './action';
+import { handleFile } from './file';
 import { handleInfo } from './info';
+import { handleInsert } from './insert';
+import { handleDelete, handleUpdate } from './record-change';
+import { handleSelect } from './select';
 import { handleRaw } from './raw';
 import { RequestRun } from './request-run';
 import { handleBegin, handleEnd } from './transaction';
@@ -66,6 +70,14 @@ function dispatch(run: RequestRun, type: string): Promise<void> | undefined {
       return handleRaw(run);
     case 'ACTION':
       return handleAction(run);
+    case 'SELECT':
+      return handleSelect(run);
+    case 'INSERT':
+      return handleInsert(run);
+    case 'UPDATE':
+      return handleUpdate(run);
+    case 'DELETE':
+      return handleDelete(run);
     case 'BEGIN':
       return handleBegin(run);
     case 'COMMIT':
@@ -74,6 +86,8 @@ function dispatch(run: RequestRun, type: string): Promise<void> | undefined {
       return handleEnd(run, 'ROLLBACK');
     case 'CANCEL':
       return cancelAll(run);
+    case 'FILE':
+      return handleFile(run);
     default:
       run.fail(`Invalid Request Type "${type}"\n`);
       return undefined;

@@ -37,9 +37,11 @@ export class RequestRun {
     this.record.output.push(body, true);
   }
 
-  /** The last answer as an error: the client sees the FATAL line and stops waiting. */
+  /** The last answer as an error: the client sees the FATAL line and stops waiting. A cancelled request
+   * always ends with the cancel answer, whatever step it was stopped in. */
   fail(text: string): void {
-    this.record.output.push(this.prefix + 'FATAL\n' + text, true);
+    const body = this.record.cancelled ? cancelAnswer : text;
+    this.record.output.push(this.prefix + 'FATAL\n' + body, true);
   }
 
   get finished(): boolean {

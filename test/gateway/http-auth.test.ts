@@ -179,7 +179,11 @@ describe('_http_auth', () => {
   });
 
   test('Download Fail: a missing script file is not found', async () => {
-    const res = await http(gateway.origin, '/corvane/0/download/test_doesnt_exist.sql');
+    const cookie = await gateway.login();
+    const res = await http(gateway.origin, '/corvane/0/download/test_doesnt_exist.sql', {
+      cookie,
+      headers: { Origin: gateway.origin },
+    });
     expect([res.status, res.text]).toEqual([404, notFound]);
   });
 

@@ -262,7 +262,7 @@ describe('channel', () => {
 
 describe('gateway process', () => {
   test('SIGTERM ends the process cleanly; a new one binds the same port at once; sessions are rolled back', async () => {
-    const first = await startGateway({ fixture: false });
+    const first = await startGateway();
     const cookie = await first.login();
     const channel = await ChannelClient.open(first.origin, '/corvane/0/wx', { cookie });
     const pid = (await channel.request('RAW\tDISABLE AUTOCOMMIT\nSELECT pg_backend_pid();')).find((a) =>
@@ -273,7 +273,7 @@ describe('gateway process', () => {
       `SELECT count(*)::int AS n FROM pg_stat_activity WHERE pid = ${pid}`,
     );
     expect(gone!.rows[0].n).toBe(0);
-    const second = await startGateway({ fixture: false, port: first.port, dataDir: first.dataDir });
+    const second = await startGateway({ port: first.port, dataDir: first.dataDir });
     expect(second.port).toBe(first.port);
     expect(second.output()).toMatch(
       /^Wextor listening: open http:\/\/127\.0\.0\.1:\d+\/corvane\/index\.html in your web browser\n/,

@@ -3,8 +3,13 @@
 import { expect } from 'vitest';
 import type { Answer, ChannelClient } from './gateway-client';
 
+/** An answer as the harness's runner compares it: transaction id lines gone, temporary table names fixed. */
 export function normalised(answer: Answer): string {
-  return answer.text.replace(/^transactionid = .*\n/gm, '');
+  return answer.text
+    .replace(/^transactionid = .*\n/gm, '')
+    .replace(/temp_select_0x[^.]*\./gi, 'rtesting_table.')
+    .replace(/\.\.\.[^.]*\./g, 'rtesting_table.')
+    .replace(/temp_.*\b/gi, 'rtesting_table');
 }
 
 export function expectAnswers(received: Answer[], expected: string[]): void {
@@ -27,5 +32,5 @@ export async function expectRequest(
 ): Promise<void> {
   const id = channel.nextId();
   channel.send(id, request);
-  expectAnswers([...(await channel.answersOf(id, expected.length))], expected);
+  expectAnswers((await channel.answersOf(id, expected.length)).slice(0, expected.length), expected);
 }

@@ -132,7 +132,7 @@ export async function harnessConnectionLines(postgres: PostgresServer): Promise<
 
 /**
  * Loads the harness fixture (roles, database, tables) into the shared server; safe to call from several
- * test files at once (an advisory lock serialises them) and again later (it re-creates the tables).
+ * test files at once (an advisory lock serialises them) and again later (it only adds what is missing).
  */
 export async function loadHarnessFixture(postgres: PostgresServer): Promise<void> {
   const pg = (await import('pg')).default;
