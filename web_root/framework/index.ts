@@ -13,6 +13,7 @@ import { installClient, installHttpClient } from './client/index';
 import { createNamespace } from './core/namespace';
 import { installInputs } from './inputs/index';
 import { install as installLayout, installFeatureCheck, pageCurlModule } from './layout/index';
+import { install as installTable } from './table/index';
 
 installRegistry(); // 1
 installPageGlobals(); // 2-5
@@ -29,3 +30,4 @@ installCoreHelpers(qz); // 19: core helpers; the other areas and their element k
 installLayout(); // 19: page layout and dialogs.
 installInputs(); // 19: buttons and text inputs.
 installClient(); // 19: the gateway client.
+installTable(); // 19: the table element and the current-record indicator.
