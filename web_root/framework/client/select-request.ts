@@ -162,7 +162,8 @@ export function requestCachingSelect(
     strOffset,
     (data, strError) => {
       entry.results.push([data, strError]);
-      for (const each of entry.callbacks) each(data, strError);
+      // A caller added by one of these callbacks has already been given this answer from the entry.
+      for (const each of [...entry.callbacks]) each(data, strError);
     },
   );
 }
