@@ -109,7 +109,8 @@ test('rows that read like the gateway marks are data: no row is lost, the reques
 test('DISABLE AUTOCOMMIT leaves the transaction open; COMMIT and ROLLBACK with id NULL end it', async ({
   page,
 }) => {
-  await raw(page, 'CREATE TABLE IF NOT EXISTS client_raw_tx (v text);\nTRUNCATE client_raw_tx;\n');
+  // A table of the channel's session connection, which keeps it between requests.
+  await raw(page, 'CREATE TEMP TABLE client_raw_tx (v text);\n');
   const open = await raw(page, "INSERT INTO client_raw_tx VALUES ('rolled back');\n", false);
   expect(open.at(-1)).toMatchObject({
     strMessage: 'TRANSACTION OPEN',

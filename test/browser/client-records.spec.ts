@@ -8,21 +8,24 @@ import { databaseSql, logIn, openGatewayPage, startClientGateway, type ClientGat
 test.describe.configure({ mode: 'default' });
 
 let client: ClientGateway;
-const table = `client_items_${process.pid}`;
+// A schema of this file's own: the harness fixture's grants on the public schema never meet its tables.
+const schema = `client_${process.pid}`;
+const table = 'items';
 
 test.beforeAll(async () => {
   client = await startClientGateway();
 });
 test.afterAll(async () => {
-  await databaseSql(client, `DROP TABLE IF EXISTS public.${table}`).catch(() => undefined);
+  await databaseSql(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
   await client?.stop();
 });
 test.beforeEach(async ({ page, context }) => {
   await databaseSql(
     client,
-    `DROP TABLE IF EXISTS public.${table};
-     CREATE TABLE public.${table} (id integer PRIMARY KEY, name text, note text);
-     INSERT INTO public.${table} SELECT n, 'name' || n, CASE WHEN n % 2 = 0 THEN NULL ELSE 'note' || n END
+    `DROP SCHEMA IF EXISTS ${schema} CASCADE;
+     CREATE SCHEMA ${schema};
+     CREATE TABLE ${schema}.${table} (id integer PRIMARY KEY, name text, note text);
+     INSERT INTO ${schema}.${table} SELECT n, 'name' || n, CASE WHEN n % 2 = 0 THEN NULL ELSE 'note' || n END
        FROM generate_series(1, 25) n;`,
   );
   await logIn(context, client);
@@ -30,10 +33,12 @@ test.beforeEach(async ({ page, context }) => {
 });
 
 async function rows(where = 'true'): Promise<Record<string, unknown>[]> {
-  const db = new pg.Client({ connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase) });
+  const db = new pg.Client({
+    connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
+  });
   await db.connect();
   try {
-    return (await db.query(`SELECT id, name, note FROM public.${table} WHERE ${where} ORDER BY id`)).rows;
+    return (await db.query(`SELECT id, name, note FROM ${schema}.${table} WHERE ${where} ORDER BY id`)).rows;
   } finally {
     await db.end();
   }
@@ -77,14 +82,14 @@ function change(
 
 test('select: names and types first, then rows ten to a frame, then completion', async ({ page }) => {
   const records = await page.evaluate(
-    (relation) =>
+    (names) =>
       new Promise<any[]>((resolve) => {
         const QZ = (window as any).QZ;
         const seen: any[] = [];
         QZ.requestSelectFromSocket(
           QZ.wxSocket,
-          'public',
-          relation,
+          names[0],
+          names[1],
           'id\tname\tnote',
           'id <= 12',
           'id DESC',
@@ -96,7 +101,7 @@ test('select: names and types first, then rows ten to a frame, then completion',
           },
         );
       }),
-    table,
+    [schema, table],
   );
   expect(records.map((r) => [r.intCallback, r.strMessage.split('\n').length - 1])).toEqual([
     [0, 10],
@@ -117,7 +122,7 @@ test('the caching select sends one request and replays its answers to later call
   );
   await openGatewayPage(page, client);
   const result = await page.evaluate(
-    (relation) =>
+    (names) =>
       new Promise<any>((resolve) => {
         const QZ = (window as any).QZ;
         const first: string[] = [];
@@ -125,8 +130,8 @@ test('the caching select sends one request and replays its answers to later call
         const ask = (into: string[], done?: () => void) =>
           QZ.requestCachingSelect(
             QZ.wxSocket,
-            'public',
-            relation,
+            names[0],
+            names[1],
             'id',
             'id < 4',
             '',
@@ -142,7 +147,7 @@ test('the caching select sends one request and replays its answers to later call
           resolve({ first, later });
         });
       }),
-    table,
+    [schema, table],
   );
   expect(result.first).toEqual(['1\n2\n3\n', 'TRANSACTION COMPLETED']);
   expect(result.later).toEqual(result.first);
@@ -151,13 +156,13 @@ test('the caching select sends one request and replays its answers to later call
 
 test('the arbitrary select reads a query as a relation', async ({ page }) => {
   const records = await page.evaluate(
-    (relation) =>
+    (names) =>
       new Promise<any[]>((resolve) => {
         const QZ = (window as any).QZ;
         const seen: any[] = [];
         QZ.requestArbitrarySelectFromSocket(
           QZ.wxSocket,
-          `(SELECT id, upper(name) AS big FROM public.${relation} WHERE id < 3) AS q`,
+          `(SELECT id, upper(name) AS big FROM ${names[0]}.${names[1]} WHERE id < 3) AS q`,
           '',
           'id',
           '',
@@ -168,7 +173,7 @@ test('the arbitrary select reads a query as a relation', async ({ page }) => {
           },
         );
       }),
-    table,
+    [schema, table],
   );
   expect(records[0].arrDecodedColumnNames).toEqual(['id', 'big']);
   expect(records.map((r) => r.strMessage)).toEqual(['1\tNAME1\n2\tNAME2\n', 'TRANSACTION COMPLETED']);
@@ -177,7 +182,7 @@ test('the arbitrary select reads a query as a relation', async ({ page }) => {
 test('insert in a transaction of its own, committed by the caller', async ({ page }) => {
   const seen = await change(
     page,
-    `QZ.requestInsertFromSocket(QZ.wxSocket, 'public', '${table}', 'id\\tname\\tnote', 'id', '',
+    `QZ.requestInsertFromSocket(QZ.wxSocket, '${schema}', '${table}', 'id\\tname\\tnote', 'id', '',
        QZ.insertDataBlock(['id', 'name', 'note'], [['100', 'tab\\there', null], ['101', 'NULL', '\\\\']]),
        begin, confirm, final);`,
   );
@@ -198,7 +203,7 @@ test('update with the lock hash; an update after another client changed the row 
 }) => {
   const ok = await change(
     page,
-    `QZ.requestUpdateFromSocket(QZ.wxSocket, 'public', '${table}', 'id\\tname', 'id\\tname\\tnote',
+    `QZ.requestUpdateFromSocket(QZ.wxSocket, '${schema}', '${table}', 'id\\tname', 'id\\tname\\tnote',
        QZ.updateDataBlock(['id'], true, ['name'], [{ keys: ['1'], locks: ['1', 'name1', 'note1'], values: ['renamed'] },
                                                    { keys: ['2'], locks: ['2', 'name2', null], values: ['two'] }]),
        begin, confirm, final);`,
@@ -206,10 +211,10 @@ test('update with the lock hash; an update after another client changed the row 
   expect(ok.confirm.map((c) => c[0])).toEqual(['1\trenamed\n2\ttwo\n', 'TRANSACTION COMPLETED']);
   expect(ok.final).toEqual(['COMMIT', 'OK']);
 
-  await databaseSql(client, `UPDATE public.${table} SET note = 'changed elsewhere' WHERE id = 3`);
+  await databaseSql(client, `UPDATE ${schema}.${table} SET note = 'changed elsewhere' WHERE id = 3`);
   const refused = await change(
     page,
-    `QZ.requestUpdateFromSocket(QZ.wxSocket, 'public', '${table}', 'id\\tname', 'id\\tname\\tnote',
+    `QZ.requestUpdateFromSocket(QZ.wxSocket, '${schema}', '${table}', 'id\\tname', 'id\\tname\\tnote',
        QZ.updateDataBlock(['id'], true, ['name'], [{ keys: ['3'], locks: ['3', 'name3', 'note3'], values: ['mine'] }]),
        begin, confirm, final);`,
   );
@@ -227,14 +232,14 @@ test('update with the lock hash; an update after another client changed the row 
 test('delete by key with the lock hash; a gone record is refused', async ({ page }) => {
   const ok = await change(
     page,
-    `QZ.requestDeleteFromSocket(QZ.wxSocket, 'public', '${table}', 'id',
+    `QZ.requestDeleteFromSocket(QZ.wxSocket, '${schema}', '${table}', 'id',
        QZ.deleteDataBlock(['id'], true, [{ keys: ['5'], locks: ['5'] }]), begin, confirm, final);`,
   );
   expect(ok.confirm.map((c) => c[0])).toEqual(['Rows Affected\n1\n', 'TRANSACTION COMPLETED']);
   expect(ok.final).toEqual(['COMMIT', 'OK']);
   const gone = await change(
     page,
-    `QZ.requestDeleteFromSocket(QZ.wxSocket, 'public', '${table}', 'id',
+    `QZ.requestDeleteFromSocket(QZ.wxSocket, '${schema}', '${table}', 'id',
        QZ.deleteDataBlock(['id'], true, [{ keys: ['5'], locks: ['5'] }]), begin, confirm, final);`,
   );
   expect((gone.confirm[0]![0] as any).error_text).toBe('Some of these records have already been deleted.:');
@@ -243,18 +248,21 @@ test('delete by key with the lock hash; a gone record is refused', async ({ page
 });
 
 test('the delete button deletes after "Yes", and rolls back after "No"', async ({ page }) => {
-  await page.evaluate((relation) => {
-    const w = window as any;
-    w.successes = [];
-    document.body.insertAdjacentHTML(
-      'beforeend',
-      `<qz-delete-button id="del7" value="7" src="public.${relation}" onsuccess="window.successes.push('code ' + this.id)">Delete</qz-delete-button>` +
-        `<qz-delete-button id="del8" value="8" src="public.${relation}.extra">Delete</qz-delete-button>`,
-    );
-    document.addEventListener('success', (event) =>
-      w.successes.push('event ' + (event.target as HTMLElement).id),
-    );
-  }, table);
+  await page.evaluate(
+    (names) => {
+      const w = window as any;
+      w.successes = [];
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        `<qz-delete-button id="del7" value="7" src="${names[0]}.${names[1]}" onsuccess="window.successes.push('code ' + this.id)">Delete</qz-delete-button>` +
+          `<qz-delete-button id="del8" value="8" src="${names[0]}.${names[1]}.extra">Delete</qz-delete-button>`,
+      );
+      document.addEventListener('success', (event) =>
+        w.successes.push('event ' + (event.target as HTMLElement).id),
+      );
+    },
+    [schema, table],
+  );
   const dialog = page.locator('qz-dialog');
 
   await page.locator('#del8').click();
