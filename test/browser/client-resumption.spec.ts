@@ -1,6 +1,7 @@
 // A channel that the gateway's side drops mid-result is reopened after 1000 ms on the same session, and every
 // request completes with every answer exactly once, in order.
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
+import { harnessDatabase } from '../helpers/gateway';
 import { logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
@@ -112,4 +113,82 @@ test('dropped mid-result several times: every row once and in order, on the same
     expect(opened - result.closes[index]).toBeGreaterThanOrEqual(990),
   );
   expect(await page.evaluate(() => (window as any).QZ.websockets.length)).toBe(4);
+});
+
+test('a select and a change survive drops too: every record once, the change committed once', async ({
+  page,
+  context,
+}) => {
+  await logIn(context, client);
+  const schema = `client_resume_${process.pid}`;
+  await client.gateway.postgres.sql(
+    `DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema};
+     CREATE TABLE ${schema}.items (id integer PRIMARY KEY, name text);
+     INSERT INTO ${schema}.items SELECT n, 'n' || n FROM generate_series(1, 200) n;`,
+    harnessDatabase,
+  );
+  await dropChannels(page, [3, 7, 12, 30]);
+  await openGatewayPage(page, client);
+  const result = await page.evaluate(
+    (names) =>
+      new Promise<any>((resolve) => {
+        const QZ = (window as any).QZ;
+        const selected: string[] = [];
+        const inserted: string[] = [];
+        const ends: string[] = [];
+        const done = (what: string) => {
+          ends.push(what);
+          if (ends.length === 2) resolve({ selected, inserted, ends, channels: QZ.websockets.length });
+        };
+        QZ.requestSelectFromSocket(
+          QZ.wxSocket,
+          names[0],
+          'items',
+          'id',
+          '',
+          'id',
+          '',
+          '',
+          (record: any, error?: string) => {
+            if (error) return done('select error ' + record.error_text);
+            if (record.strMessage === 'TRANSACTION COMPLETED') return done('select');
+            selected.push(...record.strMessage.split('\n').filter(Boolean));
+          },
+        );
+        const data = QZ.insertDataBlock(
+          ['id', 'name'],
+          Array.from({ length: 50 }, (_, i) => [String(1001 + i), 'new']),
+        );
+        QZ.requestInsertFromSocket(
+          QZ.wxSocket,
+          names[0],
+          'items',
+          'id',
+          'id',
+          '',
+          data,
+          undefined,
+          (answer: any, error: string | undefined, _id: string, commit: () => void, rollback: () => void) => {
+            if (error) {
+              rollback();
+              return done('insert error ' + answer.error_text);
+            }
+            if (answer === 'TRANSACTION COMPLETED') commit();
+            else inserted.push(...answer.split('\n').filter(Boolean));
+          },
+          (kind: string, answer: string) => done(kind + ' ' + answer),
+        );
+      }),
+    [schema],
+  );
+  expect(result.ends.sort()).toEqual(['COMMIT OK', 'select']);
+  expect(result.selected).toEqual(Array.from({ length: 200 }, (_, i) => String(i + 1)));
+  expect(result.inserted).toEqual(Array.from({ length: 50 }, (_, i) => String(1001 + i)));
+  expect(result.channels).toBeGreaterThan(2);
+  const [count] = await client.gateway.postgres.sql(
+    `SELECT count(*)::int AS n FROM ${schema}.items`,
+    harnessDatabase,
+  );
+  expect(count!.rows[0].n).toBe(250);
+  await client.gateway.postgres.sql(`DROP SCHEMA ${schema} CASCADE`, harnessDatabase);
 });
