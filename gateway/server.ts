@@ -62,9 +62,9 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
   return {
     context,
     async listen() {
-      await Promise.all(
-        ['open', 'closed'].map((folder) => mkdir(path.join(settings.sqlRoot, folder), { recursive: true })),
-      );
+      const folders = [path.join(settings.sqlRoot, 'open'), path.join(settings.sqlRoot, 'closed')];
+      folders.push(path.join(settings.filesRoot, 'app'));
+      await Promise.all(folders.map((folder) => mkdir(folder, { recursive: true })));
       const port = await listenWithRetry(server, settings.port, log);
       context.port = port;
       context.origins = ownOrigins(port, settings.tlsCert !== '');

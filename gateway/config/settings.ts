@@ -9,6 +9,8 @@ export interface GatewaySettings {
   connectionFile: string;
   webRoot: string;
   sqlRoot: string;
+  /** The folder of the served folders (FILE paths /app/..., served at /wx/app/...). */
+  filesRoot: string;
   port: number;
   mode: string;
   logLevel: LogLevel;
@@ -34,6 +36,7 @@ export function defaultSettings(): GatewaySettings {
     connectionFile: path.join(home, '.corvane', 'corvane-connections.conf'),
     webRoot: path.resolve('build', 'web_root'),
     sqlRoot: path.join(home, '.corvane', 'sql'),
+    filesRoot: path.join(home, '.corvane', 'files'),
     port: 8080,
     mode: 'corvane',
     logLevel: 'error',
@@ -144,6 +147,9 @@ function applySetting(
       break;
     case 'sql_root':
       settings.sqlRoot = path.resolve(expandHome(value));
+      break;
+    case 'files_root':
+      settings.filesRoot = path.resolve(expandHome(value));
       break;
     case 'corvane_port':
       settings.port = wholeNumber(key, value, 0, 65535);

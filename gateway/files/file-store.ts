@@ -1,4 +1,5 @@
-// Files of the FILE namespace: /sql/... is the script folder, /web_root/... the web root (read only).
+// Files of the FILE namespace: /sql/... is the script folder, /app/... the served folder (served at
+// /wx/app/...), /web_root/... the web root (read only).
 // Writes go to a temporary file that is renamed into place; a write whose change stamp is not the
 // file's keeps the current text as a conflict copy in /sql/closed, so neither text is lost.
 import { createHash, randomBytes } from 'node:crypto';
@@ -12,6 +13,7 @@ export class FileFailure extends Error {}
 export interface Roots {
   sqlRoot: string;
   webRoot: string;
+  filesRoot: string;
 }
 
 interface Located {
@@ -51,12 +53,19 @@ export async function locate(roots: Roots, namespacePath: string): Promise<Locat
     throw refused();
   }
   const [top, ...rest] = segments;
-  const root = top === 'sql' ? roots.sqlRoot : top === 'web_root' ? roots.webRoot : undefined;
+  const root =
+    top === 'sql'
+      ? roots.sqlRoot
+      : top === 'app'
+        ? path.join(roots.filesRoot, 'app')
+        : top === 'web_root'
+          ? roots.webRoot
+          : undefined;
   if (!root) throw refused();
   try {
     return {
       absolute: await insideRoot(root, rest.join('/')),
-      writable: top === 'sql',
+      writable: top !== 'web_root',
       shown: '/' + segments.join('/'),
     };
   } catch (error) {
@@ -95,7 +104,7 @@ export async function writeText(
       await keepConflictCopy(roots, located, current);
     }
     const relative = path.relative(roots.sqlRoot, located.absolute).split(path.sep);
-    if (relative[0] === 'open' || relative[0] === 'closed') {
+    if ((relative[0] === 'open' || relative[0] === 'closed') && relative.length > 1) {
       await mkdir(path.dirname(located.absolute), { recursive: true });
     }
     await atomicWrite(located.absolute, content).catch(() => {

@@ -6,7 +6,8 @@ import { HttpError, notFound, sendError } from './answers';
 import { handleAuth } from './auth';
 import { handleDownload } from './download';
 import { handleExport } from './export';
-import { handleUpload } from './upload';
+import { serveServedFile } from './served-files';
+import { handleServedUpload, handleUpload } from './upload';
 import { hostAllowed, originAcceptable } from './request-checks';
 import { serveStatic } from './static-files';
 
@@ -39,6 +40,9 @@ export async function route(
         return await handleExport(context, req, res, number, url);
       if (action[2] === 'download/') return await handleDownload(context, req, res, number, action[3]!);
     }
+    if (url.pathname === '/wx/upload') return await handleServedUpload(context, req, res);
+    if (rawPath.startsWith('/wx/app/'))
+      return await serveServedFile(context, req, res, rawPath.slice('/wx/app/'.length));
     if (url.pathname.startsWith('/wx/')) throw notFound();
     req.resume();
     await serveStatic(req, res, context.settings.webRoot, rawPath);

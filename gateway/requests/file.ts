@@ -18,7 +18,11 @@ import type { RequestRun } from './request-run';
 
 export async function handleFile(run: RequestRun): Promise<void> {
   const settings = run.session.context.settings;
-  const roots: Roots = { sqlRoot: settings.sqlRoot, webRoot: settings.webRoot };
+  const roots: Roots = {
+    sqlRoot: settings.sqlRoot,
+    webRoot: settings.webRoot,
+    filesRoot: settings.filesRoot,
+  };
   const lineEnd = run.body.indexOf('\n');
   const head = (lineEnd < 0 ? run.body : run.body.slice(0, lineEnd)).split('\t');
   const rest = lineEnd < 0 ? '' : run.body.slice(lineEnd + 1);

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
-import { ChannelClient } from '../helpers/gateway-client';
+import { ChannelClient, http } from '../helpers/gateway-client';
 
 const texts = (answers: { text: string }[]) => answers.map((a) => a.text);
 
@@ -115,5 +115,37 @@ describe('FILE requests', () => {
     expect(answer!.error).toBe(true);
     expect(answer!.text).toMatch(/^Failed to (get canonical path|open file for writing): /);
     expect(readFileSync(outside, 'utf8')).toBe('outside');
+  });
+
+  test('the served folder: FILE paths /app/..., HTTP /wx/app/... for a login, uploads at /wx/upload', async () => {
+    await channel.request('FILE\tCREATE_FOLDER\t/app/pictures\n');
+    await channel.request('FILE\tWRITE\t/app/pictures/note.txt\t0\nserved text');
+    const served = await http(gateway.origin, '/wx/app/pictures/note.txt', { method: 'GET', cookie });
+    expect([served.status, served.text]).toEqual([200, 'served text']);
+    const anonymous = await http(gateway.origin, '/wx/app/pictures/note.txt', { method: 'GET' });
+    expect(anonymous.status).toBe(500);
+    const upload = () => {
+      const form = new FormData();
+      form.append('file_name', '/app/pictures/up.txt');
+      form.append('file_content', new Blob(['uploaded']), 'up.txt');
+      return fetch(gateway.origin + '/wx/upload', {
+        method: 'POST',
+        body: form,
+        headers: { Cookie: cookie, Origin: gateway.origin },
+      });
+    };
+    const first = await upload();
+    expect([first.status, await first.text()]).toEqual([200, 'Upload Succeeded\n']);
+    const second = await upload();
+    expect([second.status, await second.text()]).toEqual([500, 'FATAL\nFile already exists.']);
+    expect(texts(await channel.request('FILE\tLIST\t/app/pictures'))).toEqual([
+      'note.txt\tfile\nup.txt\tfile',
+      'TRANSACTION COMPLETED',
+    ]);
+    const escape = await http(gateway.origin, '/wx/app/%2e%2e/%2e%2e/corvane.conf', {
+      method: 'GET',
+      cookie,
+    });
+    expect(escape.status).toBe(404);
   });
 });

@@ -168,7 +168,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
   const sqlRoot = path.join(dataDir, 'sql');
   const lines = options.connectionLines ?? (await harnessConnectionLines(postgres));
   writeFileSync(listFile, lines.join('\n') + '\n');
-  const config = Object.entries(options.config ?? {}).map(([key, value]) => `${key} = ${value}\n`);
+  const settings = { files_root: path.join(dataDir, 'files'), ...options.config };
+  const config = Object.entries(settings).map(([key, value]) => `${key} = ${value}\n`);
   writeFileSync(configFile, '# gateway test configuration\n' + config.join(''));
   const args = [
     entry,

@@ -2,6 +2,8 @@
 // Each record is assembled from the modules of its concern; a new concern adds a module and one group here.
 import { activityQueries } from './activity-queries';
 import { buildRecord, type CatalogQueryRecord } from './catalog-record';
+import { scriptQueryEntries } from './catalog-scripts';
+import { rewriteScriptsForServerVersion } from './catalog-scripts-version';
 import { dependencyQueries } from './dependency-queries';
 import { dumpLists } from './dump-lists';
 import { globalLists } from './global-lists';
@@ -30,7 +32,7 @@ export const listQuery: CatalogQueryRecord = buildRecord(
 export const titleRefreshQuery: CatalogQueryRecord = buildRecord(schemaObjectCounts, memberCounts);
 
 /** One row with one text cell: the object's whole script, laid out by the server. */
-export const scriptQuery: CatalogQueryRecord = buildRecord();
+export const scriptQuery: CatalogQueryRecord = buildRecord(scriptQueryEntries);
 
 /** A label row and a value row. */
 export const propQuery: CatalogQueryRecord = buildRecord(
@@ -56,5 +58,7 @@ export const bolTreeQueriesLoaded = true;
  * (the workspace's `minorVersionNumber`, such as "9.6", "10" or "16"); called once per page.
  */
 export function handleQueryVersionDifferences(version: string): void {
-  rewriteForServerVersion({ titleRefreshQuery, listQuery, scriptQuery, propQuery }, version);
+  const records = { titleRefreshQuery, listQuery, scriptQuery, propQuery };
+  rewriteForServerVersion(records, version);
+  rewriteScriptsForServerVersion(records, version);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildRecord, entry } from './catalog-record';
+import { rewriteScriptsForServerVersion } from './catalog-scripts-version';
 import {
   groupA,
   groupB,
@@ -134,13 +135,31 @@ describe('server-version rewrite of the catalog query set', () => {
     return queries;
   }
 
-  it('changes no text for 11', async () => {
-    const records = ['listQuery', 'titleRefreshQuery', 'scriptQuery', 'propQuery'] as const;
+  it('changes no text for 11 but by the script groups', async () => {
     vi.resetModules();
     const loaded = await import('./tree-queries');
-    const asLoaded = records.map((record) => structuredClone(loaded[record]));
+    const asLoaded = (): RewrittenRecords =>
+      structuredClone({
+        titleRefreshQuery: loaded.titleRefreshQuery,
+        listQuery: loaded.listQuery,
+        scriptQuery: loaded.scriptQuery,
+        propQuery: loaded.propQuery,
+      });
+    // The query set's own groups leave every text of 11 as it is.
+    const ownGroups = asLoaded();
+    rewriteForServerVersion(ownGroups, '11');
+    expect(ownGroups).toEqual(asLoaded());
+    // The script groups below 12, 14, 15 and 17 rewrite the scripts only.
+    const scriptGroups = asLoaded();
+    rewriteScriptsForServerVersion(scriptGroups, '11');
+    expect(scriptGroups.scriptQuery).not.toEqual(loaded.scriptQuery);
     const eleven = await rewrittenFor('11');
-    expect(records.map((record) => eleven[record])).toEqual(asLoaded);
+    expect({
+      titleRefreshQuery: eleven.titleRefreshQuery,
+      listQuery: eleven.listQuery,
+      scriptQuery: eleven.scriptQuery,
+      propQuery: eleven.propQuery,
+    }).toEqual({ ...asLoaded(), scriptQuery: scriptGroups.scriptQuery });
   });
 
   it.each(['12', '16', '16beta2'])('gives %s tables without object identifiers only', async (version) => {
