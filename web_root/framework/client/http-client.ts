@@ -3,6 +3,7 @@
 // shares one fetch per link through `dataLedger`; the testing banner names the user a tester runs as.
 import { onDocumentReady } from '../core/document-ready';
 import { triggerEvent } from '../core/events';
+import { extendQZ } from '../core/namespace';
 import { composeErrorMessage, setField } from './error-records';
 import { openErrorDialog, type AnswerCallback } from './error-dialogs';
 import { normalUserLogin } from './login-dialogs';
@@ -313,12 +314,7 @@ function testingUserBanner(): void {
 
 /** Start-up step 15: the HTTP client's members, the ledger (unless the page made one) and the banner. */
 export function installHttpClient(): void {
-  const qz = window.QZ;
-  qz.ajaxJSON = ajaxJSON;
-  qz.ajaxJSONNoRedirect = ajaxJSONNoRedirect;
-  qz.ajaxText = ajaxText;
-  qz.ajaxErrorDialog = ajaxErrorDialog;
-  qz.dataFetch = dataFetch;
-  qz.dataLedger ??= Object.create(null) as Record<string, LedgerEntry>;
+  extendQZ({ ajaxJSON, ajaxJSONNoRedirect, ajaxText, ajaxErrorDialog, dataFetch });
+  window.QZ.dataLedger ??= Object.create(null) as Record<string, LedgerEntry>;
   testingUserBanner();
 }
