@@ -64,7 +64,7 @@ async function buildStyles() {
     outdir: path.join(webOut, 'css'),
     bundle: true,
     sourcemap: true,
-    loader: { '.png': 'file', '.svg': 'file', '.woff2': 'file' },
+    loader: { '.png': 'file', '.svg': 'file', '.woff': 'file', '.woff2': 'file' },
     logLevel: 'warning',
   });
 }

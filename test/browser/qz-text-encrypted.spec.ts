@@ -223,4 +223,23 @@ test.describe('qz-text with encrypted', () => {
     await page.evaluate((stored) => ((document.getElementById('d') as any).value = stored), HELLO_UNDER_PASS);
     expect([await storedValue(page, 'd'), await page.textContent('#d')]).toEqual([HELLO_UNDER_PASS, 'hello']);
   });
+
+  test('inserted under a pass phrase that does not open its value: an empty, locked field and no event', async ({
+    page,
+  }) => {
+    await openWith(page, '');
+    await page.evaluate(() => ((window as any).key = 'wrong'));
+    await recordPasswordErrors(page);
+    await page.evaluate((stored) => {
+      document.body.innerHTML = `<qz-text id="t" encrypted="key" value="${stored}"></qz-text>`;
+    }, HELLO_UNDER_PASS);
+    expect(await page.inputValue('#t input')).toBe('');
+    expect(await page.getAttribute('#t input', 'readonly')).toBe('');
+    expect(await passwordErrors(page)).toEqual([]);
+    await tryPassword(page, 'key', 'pass');
+    expect([await page.inputValue('#t input'), await page.getAttribute('#t input', 'readonly')]).toEqual([
+      'hello',
+      null,
+    ]);
+  });
 });

@@ -197,10 +197,10 @@ test.describe('qz-text', () => {
       ]),
     ).toEqual([null, 'password']);
     expect(await page.getAttribute('#p input', 'type')).toBe('password');
-    // A key press elsewhere in the page reports Caps Lock on (the browser's own key state cannot be set).
+    // A key elsewhere in the page reports Caps Lock on (the browser's own key state cannot be set).
     await page.evaluate(() => {
       const init = { bubbles: true, key: 'X', modifierCapsLock: true } as KeyboardEventInit;
-      document.getElementById('elsewhere')!.dispatchEvent(new KeyboardEvent('keypress', init));
+      document.getElementById('elsewhere')!.dispatchEvent(new KeyboardEvent('keydown', init));
     });
     await page.click('#p input');
     await expect(page.locator('#p')).toHaveClass(/caps/);
@@ -210,5 +210,32 @@ test.describe('qz-text', () => {
     await page.click('#p input');
     await page.keyboard.type('a');
     await expect(page.locator('#p')).not.toHaveClass(/caps/);
+  });
+
+  test('the pointer over the input is raised on the element with the class "hover"', async ({ page }) => {
+    await openWith(page, '<qz-text id="t"></qz-text><div id="away" style="height: 50px"></div>');
+    await recordEvents(page, ['mouseover', 'mouseout']);
+    await page.hover('#t input');
+    await expect(page.locator('#t')).toHaveClass(/hover/);
+    await page.hover('#away');
+    await expect(page.locator('#t')).not.toHaveClass(/hover/);
+    const raised = (await seenEvents(page)).filter((entry) => entry.endsWith(':t'));
+    expect(raised).toEqual(['mouseover:t', 'mouseout:t']);
+  });
+
+  test('suspend-inserted keeps the element unbuilt until it goes; then it is built once', async ({
+    page,
+  }) => {
+    await openWith(page, '<qz-text id="t" suspend-inserted value="v"></qz-text>');
+    expect(await page.locator('#t input').count()).toBe(0);
+    await page.evaluate(() => document.getElementById('t')!.removeAttribute('suspend-inserted'));
+    expect(await page.inputValue('#t input')).toBe('v');
+    await page.evaluate(() => {
+      const element = document.getElementById('t')!;
+      const input = element.querySelector('input');
+      document.body.appendChild(element);
+      (window as any).same = element.querySelector('input') === input;
+    });
+    expect(await page.evaluate(() => (window as any).same)).toBe(true);
   });
 });

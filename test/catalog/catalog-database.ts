@@ -44,9 +44,8 @@ export async function openCatalogDatabase(name: string): Promise<CatalogDatabase
   await server.loadSqlFile(fixtureFile, name);
   await server.sql(
     `DO $$ BEGIN
-       IF NOT EXISTS (SELECT FROM pg_roles WHERE rolname = '${ORDINARY_ROLE}') THEN
-         CREATE ROLE ${ORDINARY_ROLE} LOGIN PASSWORD '${ORDINARY_PASSWORD}';
-       END IF;
+       CREATE ROLE ${ORDINARY_ROLE} LOGIN PASSWORD '${ORDINARY_PASSWORD}';
+     EXCEPTION WHEN duplicate_object OR unique_violation THEN NULL;
      END $$`,
   );
   const superuser = new pg.Client({ connectionString: server.url(undefined, undefined, name) });
@@ -89,3 +88,8 @@ export async function openCatalogDatabase(name: string): Promise<CatalogDatabase
 }
 
 const textCell = (value: string) => value;
+
+/** A property answer as the panels show it: each label of row 1 (from position 1) beside the value of row 2. */
+export function labelled(rows: (string | null)[][]): Record<string, string | null | undefined> {
+  return Object.fromEntries(rows[0]!.slice(1).map((label, i) => [String(label), rows[1]?.[i + 1]]));
+}

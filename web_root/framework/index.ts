@@ -3,6 +3,7 @@ import {
   installBoxDrawerState,
   installCoreHelpers,
   installDomHelpers,
+  installTableSelection,
   installPageGlobals,
   installPageState,
   installRegistry,
@@ -11,6 +12,7 @@ import {
 import { createNamespace } from './core/namespace';
 import { installInputs } from './inputs/index';
 import { install as installLayout, installFeatureCheck, pageCurlModule } from './layout/index';
+import { install as installTable } from './table/index';
 
 installRegistry(); // 1
 installPageGlobals(); // 2-5
@@ -22,7 +24,8 @@ installUnloadAndDigest(qz); // 13-14
 // 15: the HTTP client (client area) is installed here.
 installBoxDrawerState(); // 16: the issue report's functions join this step when they land.
 installDomHelpers(); // 17
-// 18: the table-selection helper is installed here.
+installTableSelection(); // 18
 installCoreHelpers(qz); // 19: core helpers; the other areas and their element kinds follow.
 installLayout(); // 19: page layout and dialogs.
 installInputs(); // 19: buttons and text inputs.
+installTable(); // 19: the table element and the current-record indicator.

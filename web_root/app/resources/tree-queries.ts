@@ -1,11 +1,17 @@
 // The catalog query set: per kind of tree line, the texts that list, count, script and describe objects.
 // Each record is assembled from the modules of its concern; a new concern adds a module and one group here.
+import { activityQueries } from './activity-queries';
 import { buildRecord, type CatalogQueryRecord } from './catalog-record';
+import { dependencyQueries } from './dependency-queries';
 import { dumpLists } from './dump-lists';
 import { globalLists } from './global-lists';
 import { memberFolderLists } from './member-folder-lists';
 import { memberCounts, memberLists } from './member-lists';
+import { relationProperties } from './relation-properties';
+import { schemaObjectProperties } from './schema-object-properties';
 import { schemaObjectCounts, schemaObjectLists } from './schema-object-lists';
+import { serverProperties } from './server-properties';
+import { statisticsQueries } from './statistics-queries';
 import { rewriteForServerVersion } from './version-rewrite';
 
 export { associatedButtons } from './associated-buttons';
@@ -27,13 +33,17 @@ export const titleRefreshQuery: CatalogQueryRecord = buildRecord(schemaObjectCou
 export const scriptQuery: CatalogQueryRecord = buildRecord();
 
 /** A label row and a value row. */
-export const propQuery: CatalogQueryRecord = buildRecord();
+export const propQuery: CatalogQueryRecord = buildRecord(
+  serverProperties,
+  schemaObjectProperties,
+  relationProperties,
+);
 
 /** A label row and a value row; the two database texts one row of values per database. */
-export const statQuery: CatalogQueryRecord = buildRecord();
+export const statQuery: CatalogQueryRecord = buildRecord(statisticsQueries);
 
 /** Dependency, dependent, lock and prepared-transaction rows. */
-export const infoQuery: CatalogQueryRecord = buildRecord();
+export const infoQuery: CatalogQueryRecord = buildRecord(dependencyQueries, activityQueries);
 
 /** Always empty. */
 export const detailQuery: CatalogQueryRecord = {};

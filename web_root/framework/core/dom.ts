@@ -110,7 +110,11 @@ function firstTagName(strHTML: string): string {
   return strHTML.slice(open + 1, close).split(' ')[0]!;
 }
 
-/** The first element the markup yields, created in the target document (default the page's), or absent. */
+/**
+ * The first element the markup yields, created in the target document (default the page's), or absent.
+ * The markup is parsed in a live document (images load, their handlers run): pass the system's own markup,
+ * with outside text encoded by `encodeHTML`.
+ */
 export function stringToElement(strHTML: string, optionalTargetDocument?: Document): Element | undefined {
   const target = optionalTargetDocument ?? document;
   const [kind, child] = CONTAINERS[firstTagName(strHTML)] ?? ['div', 0];

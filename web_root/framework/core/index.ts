@@ -30,6 +30,7 @@ import { numberFormatMembers } from './number-format';
 import { placementMembers } from './placement';
 import { queryStringMembers } from './query-string';
 import { installTemplateEncoder } from './template-engine';
+import { makeTableSelectable } from './table-selection';
 import { templateMembers } from './templates';
 import { toastMembers } from './toasts';
 import { safeStringMembers } from './safe-strings';
@@ -92,7 +93,15 @@ export function installDomHelpers(): void {
   });
 }
 
-/** Step 19, the core's part: keys and events, cookies, measuring, scrolling and the small helpers. */
+/** Step 18: the table-selection helper. */
+export function installTableSelection(): void {
+  extendQZ({ makeTableSelectable });
+}
+
+/**
+ * Step 19, the core's part: keys and events, cookies, measuring, scrolling and the small helpers; then the
+ * query string, templates, SQL conditions, formatting, placement, loaders, toasts, icons and beep.
+ */
 export function installCoreHelpers(qz: QZNamespace): void {
   extendQZ({ triggerEvent, mousePosition, keyCode, charFromKeyCode, setCookie, getCookie });
   extendQZ({ pxToEm, emToPx, sizeToPx, getTextHeight, getTextWidth, getStyle, scrollParent, scrollIntoView });

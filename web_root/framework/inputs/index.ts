@@ -8,12 +8,10 @@ import { registerButton } from './qz-button';
 import { registerNumber } from './qz-number';
 import { registerStatic } from './qz-static';
 import { registerText } from './qz-text';
-import { installCapsLockFlag } from './text-element';
 import { installTryPassword } from './text-encryption';
 
 export function installInputs(): void {
   extendQZ({ buttonServiceAddresses });
-  installCapsLockFlag();
   installTryPassword();
   defineValueButtons();
   defineOption();

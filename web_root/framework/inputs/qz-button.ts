@@ -36,7 +36,7 @@ export function buildLink(button: QZButtonElement): void {
     const value = button.getAttribute(name);
     if (value !== null) link.setAttribute(name, value);
   }
-  link.textContent = button.innerText.trim();
+  link.textContent = button.innerText;
   button.appendChild(link);
   button.anchorElement = link;
 }

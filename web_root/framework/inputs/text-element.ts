@@ -162,18 +162,6 @@ export function moveFocusOn(control: HTMLElement): void {
   QZ.focusNextElement();
 }
 
-/** The window's Caps Lock flag, kept by one key listener of the page. */
-declare global {
-  var caps: boolean | undefined;
-}
-
 export function capsLockOf(event: KeyboardEvent): boolean {
   return typeof event.getModifierState === 'function' && event.getModifierState('CapsLock');
-}
-
-/** Installs the page-wide Caps Lock flag. */
-export function installCapsLockFlag(): void {
-  window.addEventListener('keypress', (event) => {
-    window.caps = capsLockOf(event);
-  });
 }

@@ -1,0 +1,228 @@
+// Finds the statement of a SQL script that a cursor position falls in, splitting where the server does.
+
+/** The statement under the cursor: its trimmed text and where it lies (rows and columns from 0, end exclusive). */
+export interface CurrentQueryRecord {
+  strQuery: string;
+  start_row: number;
+  start_column: number;
+  end_row: number;
+  end_column: number;
+}
+
+/**
+ * Returns the statement that `cursorPos` (an index into `script`) falls in. Statements end at a ";" outside
+ * quotes, comments, dollar quotes and parentheses, or at the end of the text. The cursor belongs to a statement
+ * from its first non-blank character through one past its ";", and also on the first three positions after the
+ * previous statement's ";". Never fails: anything else gives an empty `strQuery`.
+ */
+export function findSqlQueryFromCursor(script: string, cursorPos: number): CurrentQueryRecord {
+  const noStatement: CurrentQueryRecord = {
+    strQuery: '',
+    start_row: 0,
+    start_column: 0,
+    end_row: 0,
+    end_column: 0,
+  };
+  if (!(cursorPos >= 0)) return noStatement;
+  const length = script.length;
+  let row = 0;
+  let lineStart = 0;
+  let statementNumber = 0;
+  let previousBoundary = -1;
+  let first = -1; // the current statement's first character after its leading blanks, -1 until reached
+  let firstRow = 0;
+  let firstColumn = 0;
+  let state = PLAIN;
+  let parenDepth = 0;
+  let commentDepth = 0;
+  let dollarTag = '';
+  let wordStart = -1; // where the word being read in plain text began, -1 outside a word
+  let i = 0;
+
+  const nearPreviousBoundary = () =>
+    statementNumber > 0 && cursorPos > previousBoundary && cursorPos <= previousBoundary + 3;
+
+  const finish = (boundary: number): CurrentQueryRecord => ({
+    strQuery: trimBlanks(script.slice(first, boundary + 1)),
+    start_row: firstRow,
+    start_column: firstColumn,
+    end_row: row,
+    end_column: boundary + 1 - lineStart,
+  });
+
+  while (i < length) {
+    if (first < 0) {
+      // The blanks ahead of a statement are passed over untested.
+      let code = script.charCodeAt(i);
+      while (isBlank(code)) {
+        if (code === LF) {
+          row++;
+          lineStart = i + 1;
+        }
+        if (++i === length) return noStatement;
+        code = script.charCodeAt(i);
+      }
+      first = i;
+      firstRow = row;
+      firstColumn = i - lineStart;
+      // A cursor in the blanks between statements, beyond the three positions after a ";", is in none.
+      if (statementNumber > 0 && cursorPos < first && !nearPreviousBoundary()) return noStatement;
+    }
+
+    const code = script.charCodeAt(i);
+    const nextCode = script.charCodeAt(i + 1);
+    let next = i + 1;
+    let boundary = false;
+    switch (state) {
+      case PLAIN: {
+        const wordBefore = wordStart;
+        wordStart = -1;
+        // Inside a word a "$" is one of its characters; at a word's start "E" may open an escape string.
+        if (isIdentifierPart(code) && (wordBefore >= 0 || isIdentifierStart(code))) {
+          wordStart = wordBefore >= 0 ? wordBefore : i;
+        } else if (code === SLASH && nextCode === STAR) {
+          state = BLOCK_COMMENT;
+          commentDepth = 1;
+          next = i + 2;
+        } else if (code === DASH && nextCode === DASH) {
+          state = LINE_COMMENT;
+          next = i + 2;
+        } else if (code === BACKSLASH) {
+          next = Math.min(i + 2, length);
+        } else if (code === QUOTE) {
+          state = wordBefore === i - 1 && isLetterE(script.charCodeAt(i - 1)) ? ESCAPE_STRING : STRING;
+        } else if (code === DOUBLE_QUOTE) {
+          state = QUOTED_IDENTIFIER;
+        } else if (code === OPEN_PAREN) {
+          parenDepth++;
+        } else if (code === CLOSE_PAREN) {
+          if (parenDepth > 0) parenDepth--;
+        } else if (code === DOLLAR) {
+          const tagEnd = dollarTagEnd(script, i);
+          if (tagEnd > 0) {
+            dollarTag = script.slice(i, tagEnd);
+            state = DOLLAR_QUOTE;
+            next = tagEnd;
+          }
+        } else if (code === SEMICOLON && parenDepth === 0) {
+          boundary = true;
+        }
+        break;
+      }
+      case BLOCK_COMMENT:
+        // Block comments nest, as the server reads them.
+        if (code === SLASH && nextCode === STAR) {
+          commentDepth++;
+          next = i + 2;
+        } else if (code === STAR && nextCode === SLASH) {
+          if (--commentDepth === 0) state = PLAIN;
+          next = i + 2;
+        }
+        break;
+      case LINE_COMMENT:
+        if (code === LF || code === CR) state = PLAIN;
+        break;
+      case STRING:
+        if (code === QUOTE) state = PLAIN; // a doubled quote closes and at once reopens
+        break;
+      case ESCAPE_STRING:
+        if (code === BACKSLASH) next = Math.min(i + 2, length);
+        else if (code === QUOTE) state = PLAIN;
+        break;
+      case QUOTED_IDENTIFIER:
+        if (code === DOUBLE_QUOTE) state = PLAIN;
+        break;
+      case DOLLAR_QUOTE:
+        if (code === DOLLAR && script.startsWith(dollarTag, i)) {
+          state = PLAIN;
+          next = i + dollarTag.length;
+        }
+        break;
+    }
+
+    for (let j = i; j < next; j++) {
+      if (script.charCodeAt(j) === LF) {
+        row++;
+        lineStart = j + 1;
+      }
+    }
+
+    const atEnd = next >= length;
+    if (boundary || atEnd) {
+      const end = boundary ? i : length - 1;
+      const chosen =
+        statementNumber === 0
+          ? cursorPos <= end
+          : nearPreviousBoundary() || (cursorPos >= first && cursorPos <= end + 1);
+      if (chosen) return finish(end);
+      // Every later statement's positions lie beyond this one's end.
+      if (cursorPos <= end) return noStatement;
+      statementNumber++;
+      previousBoundary = end;
+      first = -1;
+    }
+    i = next;
+  }
+  return noStatement;
+}
+
+const PLAIN = 0;
+const STRING = 1;
+const ESCAPE_STRING = 2;
+const QUOTED_IDENTIFIER = 3;
+const DOLLAR_QUOTE = 4;
+const BLOCK_COMMENT = 5;
+const LINE_COMMENT = 6;
+
+const TAB = 9;
+const LF = 10;
+const CR = 13;
+const SPACE = 32;
+const DOUBLE_QUOTE = 34;
+const DOLLAR = 36;
+const QUOTE = 39;
+const OPEN_PAREN = 40;
+const CLOSE_PAREN = 41;
+const STAR = 42;
+const DASH = 45;
+const SLASH = 47;
+const SEMICOLON = 59;
+const BACKSLASH = 92;
+
+function isBlank(code: number): boolean {
+  return code === SPACE || code === TAB || code === CR || code === LF;
+}
+
+function trimBlanks(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isBlank(text.charCodeAt(start))) start++;
+  while (end > start && isBlank(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
+/** Letters, "_" and every character beyond ASCII: what may begin an identifier or a dollar tag's name. */
+function isIdentifierStart(code: number): boolean {
+  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 95 || code >= 128;
+}
+
+function isIdentifierPart(code: number): boolean {
+  return isIdentifierStart(code) || (code >= 48 && code <= 57) || code === DOLLAR;
+}
+
+function isLetterE(code: number): boolean {
+  return code === 69 || code === 101;
+}
+
+/**
+ * Where the dollar tag that begins at `dollarIndex` ends (the index after its closing "$"), or -1 when the "$"
+ * opens no quote, as in a positional parameter such as "$1".
+ */
+function dollarTagEnd(script: string, dollarIndex: number): number {
+  let j = dollarIndex + 1;
+  if (script.charCodeAt(j) === DOLLAR) return j + 1;
+  if (!isIdentifierStart(script.charCodeAt(j))) return -1;
+  let code = script.charCodeAt(++j);
+  while (isIdentifierPart(code) && code !== DOLLAR) code = script.charCodeAt(++j);
+  return code === DOLLAR ? j + 1 : -1;
+}

@@ -1,0 +1,728 @@
+// Re-lays out SQL and PL/pgSQL in one pass; a result that differs from its input in more than whitespace is refused.
+
+/** The local-storage key of the comma option: "true" puts list commas at line starts. */
+export const COMMA_SETTING_KEY = 'bolComma';
+
+export interface BeautifyOptions {
+  /** Read at each list comma: true gives comma-first lists. Defaults to the stored comma option. */
+  commaFirst?: () => boolean;
+  /** Receives the notice when the result is refused. Defaults to the console's error output. */
+  report?: (notice: string) => void;
+}
+
+/**
+ * Returns `strInput` with clause keywords on new lines, blocks indented by tabs and list commas placed as the
+ * comma option says; or `strInput` unchanged when the layout would change anything but whitespace.
+ */
+export function SQLBeautify(strInput: string, options: BeautifyOptions = {}): string {
+  const formatted = new Formatter(strInput, options.commaFirst ?? readCommaSetting).run();
+  const difference = firstNonBlankDifference(strInput, formatted);
+  if (difference >= 0) {
+    // The text may hold passwords: the notice says where, never what.
+    const report = options.report ?? ((notice: string) => console.error(notice));
+    report(
+      `Beautify mangled the SQL: input ${strInput.length} characters, result ${formatted.length} characters, ` +
+        `first difference at input offset ${difference}; the input is kept`,
+    );
+    return strInput;
+  }
+  return formatted.replace(NEWLINE_TEXT_LITERAL, "$1E'\\n'::text");
+}
+
+/** The stored comma option; a missing value means comma-first, the option's default. */
+export function readCommaSetting(): boolean {
+  try {
+    // Outside a page (benchmarks) there is no local storage, and the default holds.
+    const storage = (globalThis as { localStorage?: { getItem(key: string): string | null } }).localStorage;
+    const stored = storage?.getItem(COMMA_SETTING_KEY);
+    return stored == null || stored === 'true';
+  } catch {
+    return true;
+  }
+}
+
+// A literal holding one line feed, cast to text: written as an escape string so that it reads on one line. A quote
+// that ends a word or another literal is no start of one.
+const NEWLINE_TEXT_LITERAL = /(^|[^A-Za-z0-9_$&'\u0080-\uffff])'\n'::text/gi;
+
+/** The offset in `input` of the first non-blank character that `output` does not match, or -1 when they match. */
+function firstNonBlankDifference(input: string, output: string): number {
+  let i = 0;
+  let o = 0;
+  for (;;) {
+    while (i < input.length && isBlank(input.charCodeAt(i))) i++;
+    while (o < output.length && isBlank(output.charCodeAt(o))) o++;
+    if (i === input.length || o === output.length) return i === input.length && o === output.length ? -1 : i;
+    if (input.charCodeAt(i) !== output.charCodeAt(o)) return i;
+    i++;
+    o++;
+  }
+}
+
+const CODE = 0;
+const STRING = 1;
+const ESCAPE_STRING = 2;
+const QUOTED_IDENTIFIER = 3;
+const DOLLAR_QUOTED = 4;
+const BLOCK_COMMENT = 5;
+const LINE_COMMENT = 6;
+
+const TAB = 9;
+const LF = 10;
+const CR = 13;
+const SPACE = 32;
+
+function isBlank(code: number): boolean {
+  return code === SPACE || code === TAB || code === LF || code === CR;
+}
+
+function isLetter(code: number): boolean {
+  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/** What may begin an identifier or a dollar tag's name: letters, "_" and every character beyond ASCII. */
+function isIdentifierStart(code: number): boolean {
+  return isLetter(code) || code === 95 || code >= 128;
+}
+
+function isTagPart(code: number): boolean {
+  return isIdentifierStart(code) || isDigit(code);
+}
+
+const JOIN_CLAUSE =
+  /(?:LEFT[ \t]+OUTER|RIGHT[ \t]+OUTER|FULL[ \t]+OUTER|LEFT|FULL|CROSS|RIGHT|INNER)[ \t]+JOIN\b/iy;
+// prettier-ignore
+const CLAUSE_WORDS = new Set([
+  'RETURNS', 'SELECT', 'FROM', 'GROUP', 'ORDER', 'HAVING', 'WHERE', 'AUTHORIZATION', 'LIMIT', 'OFFSET', 'USING',
+  'SET', 'INSERT', 'VALUES', 'UNION', 'RAISE',
+]);
+const INLINE_WORDS = new Set(['LANGUAGE', 'VOLATILE', 'BY', 'INTO', 'COST']);
+
+const CASE_WHEN = /CASE\s+WHEN\b/iy;
+const DISTINCT_FROM = /DISTINCT\s+FROM\b/iy;
+const END_IF = /END\s+IF\s*;[ \t]*/iy;
+const END_LOOP = /END\s+LOOP\s*;[ \t]*/iy;
+const END_EQUALS = /END\s+=\s/iy;
+const CREATE_TABLE = /CREATE(?:\s+OR\s+REPLACE)?\s+TABLE\b/iy;
+const CREATE_RULE = /CREATE(?:\s+OR\s+REPLACE)?\s+RULE\b/iy;
+const CREATE_FUNCTION = /CREATE[ \t]+OR[ \t]+REPLACE[ \t]+FUNCTION/iy;
+const CREATE_VIEW = /CREATE[ \t]+OR[ \t]+REPLACE[ \t]+VIEW/iy;
+const CREATE_TRIGGER = /CREATE(?:\s+OR\s+REPLACE)?\s+TRIGGER\b/iy;
+const CREATE_OR_REPLACE = /CREATE[ \t]+OR[ \t]+REPLACE\b/iy;
+const FROM_STDIN = /FROM\s+STDIN\b/iy;
+
+/** The output built by appending, with the few edits of its end (and start) that the layout needs. */
+class Output {
+  private parts: string[] = [];
+
+  push(text: string): void {
+    if (text.length > 0) this.parts.push(text);
+  }
+
+  /** Removes one space or tab at the end. */
+  dropBlank(): void {
+    const last = this.parts.length - 1;
+    if (last < 0) return;
+    const part = this.parts[last];
+    const code = part.charCodeAt(part.length - 1);
+    if (code !== SPACE && code !== TAB) return;
+    if (part.length === 1) this.parts.pop();
+    else this.parts[last] = part.slice(0, -1);
+  }
+
+  /** Removes blanks from both ends. */
+  trim(): void {
+    this.trimEnd(false);
+    while (this.parts.length > 0) {
+      const part = this.parts[0];
+      let start = 0;
+      while (start < part.length && isBlank(part.charCodeAt(start))) start++;
+      if (start < part.length) {
+        if (start > 0) this.parts[0] = part.slice(start);
+        return;
+      }
+      this.parts.shift();
+    }
+  }
+
+  /** Removes trailing blanks; with `throughOneLineFeed`, stops after removing the first line feed. */
+  trimEnd(throughOneLineFeed: boolean): void {
+    while (this.parts.length > 0) {
+      const last = this.parts.length - 1;
+      const part = this.parts[last];
+      let end = part.length;
+      let removedLineFeed = false;
+      while (end > 0 && isBlank(part.charCodeAt(end - 1))) {
+        end--;
+        if (throughOneLineFeed && part.charCodeAt(end) === LF) {
+          removedLineFeed = true;
+          break;
+        }
+      }
+      if (end === 0) this.parts.pop();
+      else if (end < part.length) this.parts[last] = part.slice(0, end);
+      if (removedLineFeed || end > 0) return;
+    }
+  }
+
+  toString(): string {
+    return this.parts.join('');
+  }
+}
+
+class Formatter {
+  private readonly out = new Output();
+  private level = 0;
+  private state = CODE;
+  private dollarTag = '';
+  private commentDepth = 0;
+  private depth = 0;
+  private caseDepth = 0;
+  private readonly joinCloseDepths: number[] = [];
+  private suppress = true;
+  private lastWasComment = false;
+  private stopped = false;
+  private inDeclare = false;
+  private inGrant = false;
+  private inStdin = false;
+  private inRule = false;
+  private inTable = false;
+  private inView = false;
+  private inFunction = false;
+  private inTrigger = false;
+
+  constructor(
+    private readonly input: string,
+    private readonly commaFirst: () => boolean,
+  ) {}
+
+  run(): string {
+    let i = 0;
+    while (i < this.input.length && !this.stopped && this.level >= 0) {
+      i = this.state === CODE ? this.codeStep(i) : this.quotedStep(i);
+    }
+    return this.out.toString();
+  }
+
+  private brk(level: number): string {
+    return '\n' + '\t'.repeat(Math.max(level, 0));
+  }
+
+  private emit(text: string): void {
+    this.out.push(text);
+  }
+
+  /** Emits text that ends in a space or a line break: the whitespace that follows in the input is dropped. */
+  private emitSpaced(text: string): void {
+    this.out.push(text);
+    this.suppress = true;
+  }
+
+  private wsBefore(i: number): boolean {
+    // At the start of the input a keyword counts as preceded by whitespace.
+    return i === 0 || isBlank(this.input.charCodeAt(i - 1));
+  }
+
+  private matchAt(pattern: RegExp, i: number): string | undefined {
+    pattern.lastIndex = i;
+    return pattern.exec(this.input)?.[0];
+  }
+
+  /** Inside quotes and comments: copies up to the closing mark, then closes. */
+  private quotedStep(i: number): number {
+    const input = this.input;
+    const n = input.length;
+    switch (this.state) {
+      case BLOCK_COMMENT: {
+        // Block comments nest, as the server reads them.
+        for (let j = i; j < n - 1; j++) {
+          const code = input.charCodeAt(j);
+          if (code === 42 && input.charCodeAt(j + 1) === 47) {
+            if (--this.commentDepth > 0) {
+              this.emit(input.slice(i, j + 2));
+              return j + 2;
+            }
+            this.emit(input.slice(i, j));
+            this.emitSpaced('*/\n\n');
+            this.lastWasComment = true;
+            this.state = CODE;
+            return j + 2;
+          }
+          if (code === 47 && input.charCodeAt(j + 1) === 42) {
+            this.commentDepth++;
+            this.emit(input.slice(i, j + 2));
+            return j + 2;
+          }
+        }
+        this.emit(input.slice(i));
+        return n;
+      }
+      case LINE_COMMENT: {
+        let j = i;
+        while (j < n && input.charCodeAt(j) !== LF && input.charCodeAt(j) !== CR) j++;
+        this.emit(input.slice(i, j));
+        if (j < n) {
+          this.emitSpaced(this.brk(this.level));
+          this.lastWasComment = true;
+          this.state = CODE;
+        }
+        return j + 1;
+      }
+      case STRING:
+      case ESCAPE_STRING:
+      case QUOTED_IDENTIFIER: {
+        const quote = this.state === QUOTED_IDENTIFIER ? 34 : 39;
+        const escapes = this.state === ESCAPE_STRING;
+        for (let j = i; j < n; j++) {
+          const code = input.charCodeAt(j);
+          if (escapes && code === 92) {
+            j++;
+          } else if (code === quote) {
+            if (input.charCodeAt(j + 1) === quote) {
+              j++;
+              continue;
+            }
+            this.emit(input.slice(i, j));
+            this.emitSpaced(input[j] + ' ');
+            this.state = CODE;
+            return j + 1;
+          }
+        }
+        this.emit(input.slice(i));
+        return n;
+      }
+      default: {
+        const close = input.indexOf(this.dollarTag, i);
+        if (close < 0) {
+          this.emit(input.slice(i));
+          return n;
+        }
+        this.emit(input.slice(i, close));
+        this.emitSpaced(this.dollarTag + ' ');
+        this.state = CODE;
+        return close + this.dollarTag.length;
+      }
+    }
+  }
+
+  private codeStep(i: number): number {
+    const input = this.input;
+    const code = input.charCodeAt(i);
+    const next = input.charCodeAt(i + 1);
+    switch (code) {
+      case 47: // "/"
+        if (next === 42) {
+          this.emit('/*');
+          this.state = BLOCK_COMMENT;
+          this.commentDepth = 1;
+          return i + 2;
+        }
+        break;
+      case 45: // "-"
+        if (next === 45) {
+          this.emit('--');
+          this.state = LINE_COMMENT;
+          return i + 2;
+        }
+        break;
+      case 39: // "'"
+        this.emit("'");
+        this.state = STRING;
+        return i + 1;
+      case 34: // a double quote
+        this.emit('"');
+        this.state = QUOTED_IDENTIFIER;
+        return i + 1;
+      case 40: // "("
+        this.parenOpen();
+        return i + 1;
+      case 41: // ")"
+        this.parenClose();
+        return i + 1;
+      case 58: // ":"
+        if (next === 58) {
+          this.out.dropBlank();
+          this.emit(':');
+          this.suppress = false;
+          return i + 1;
+        }
+        break;
+      case 36: // "$"
+        return this.dollar(i);
+      case 44: // ","
+        if (this.comma()) return i + 1;
+        break;
+      case 59: // ";"
+        if (this.depth === 0) return this.semicolon(i);
+        break;
+    }
+    if (isBlank(code)) {
+      let j = i + 1;
+      while (j < input.length && isBlank(input.charCodeAt(j))) j++;
+      if (!this.suppress) this.emit(' ');
+      this.suppress = false;
+      return j;
+    }
+    if ((code === 69 || code === 101) && next === 39) {
+      // An escape string, where a backslash hides the character after it.
+      this.emit(input.slice(i, i + 2));
+      this.state = ESCAPE_STRING;
+      return i + 2;
+    }
+    if (isIdentifierStart(code) || isDigit(code)) {
+      const keywordEnd = isLetter(code) ? this.keyword(i) : -1;
+      if (keywordEnd >= 0) return keywordEnd;
+      const end = this.wordEnd(i);
+      this.emit(input.slice(i, end));
+      this.suppress = false;
+      return end;
+    }
+    this.emit(input[i]);
+    this.suppress = false;
+    return i + 1;
+  }
+
+  /** The end of the word at `i`: an identifier takes digits and "$" after its first character. */
+  private wordEnd(i: number): number {
+    const input = this.input;
+    let j = i + 1;
+    if (isIdentifierStart(input.charCodeAt(i))) {
+      for (let code = input.charCodeAt(j); isTagPart(code) || code === 36; code = input.charCodeAt(++j));
+    } else {
+      for (
+        let code = input.charCodeAt(j);
+        isLetter(code) || isDigit(code) || code === 95;
+        code = input.charCodeAt(++j)
+      );
+    }
+    return j;
+  }
+
+  private parenOpen(): void {
+    if (this.depth === 0 && this.inTable) {
+      this.emit('(' + this.brk(this.level + 1));
+    } else {
+      this.emit('(');
+    }
+    this.depth++;
+    this.level++;
+    this.suppress = true;
+  }
+
+  private parenClose(): void {
+    this.out.dropBlank();
+    const joinClose = this.joinCloseDepths.indexOf(this.depth);
+    if (joinClose >= 0) this.joinCloseDepths.splice(joinClose, 1);
+    if (this.depth === 1 && this.inTable) this.emit('\n) ');
+    else this.emit(joinClose >= 0 ? '\n) ' : ') ');
+    this.depth--;
+    this.level--;
+    this.suppress = true;
+  }
+
+  private dollar(i: number): number {
+    const input = this.input;
+    if (input.startsWith('$BODY$', i)) {
+      // A body tagged $BODY$ is laid out as code.
+      this.emitSpaced('$BODY$' + this.brk(this.level));
+      return i + 6;
+    }
+    let j = i + 1;
+    if (input.charCodeAt(j) !== 36) {
+      if (!isIdentifierStart(input.charCodeAt(j))) {
+        this.emit('$');
+        this.suppress = false;
+        return i + 1;
+      }
+      while (isTagPart(input.charCodeAt(j))) j++;
+    }
+    if (input.charCodeAt(j) !== 36) {
+      this.emit('$');
+      this.suppress = false;
+      return i + 1;
+    }
+    this.dollarTag = input.slice(i, j + 1);
+    this.emit(this.dollarTag);
+    this.state = DOLLAR_QUOTED;
+    return j + 1;
+  }
+
+  /** Lays out a list comma; false when the comma is an ordinary character here. */
+  private comma(): boolean {
+    if (this.depth === 0 && !this.inGrant) {
+      this.out.trim();
+      this.emitSpaced(this.commaFirst() ? this.brk(this.level + 1) + ', ' : ',' + this.brk(this.level + 1));
+      return true;
+    }
+    if (this.depth === 0) {
+      this.out.dropBlank();
+      this.emitSpaced(', ');
+      return true;
+    }
+    if (this.depth === 1 && this.inTable) {
+      this.out.trim();
+      this.emitSpaced(this.commaFirst() ? this.brk(this.level) + ', ' : ',' + this.brk(this.level));
+      return true;
+    }
+    return false;
+  }
+
+  private semicolon(i: number): number {
+    this.out.trim();
+    if (this.inRule) this.level--;
+    let next = i + 1;
+    if (this.inStdin) {
+      // The data rows of COPY ... FROM STDIN are copied as they stand, up to the "\." line.
+      // The rows begin on the line after the statement's own.
+      const lineEnd = this.input.indexOf('\n', i + 1);
+      const terminator = lineEnd < 0 ? -1 : this.input.indexOf('\n\\.', lineEnd);
+      if (terminator < 0) {
+        this.stopped = true;
+        return this.input.length;
+      }
+      this.emit(';\n' + this.input.slice(lineEnd + 1, Math.max(terminator, lineEnd + 1)) + '\n\\.\n\n');
+      this.emit('\t'.repeat(Math.max(this.level, 0)));
+      next = terminator + 4;
+      this.inStdin = false;
+    } else if (this.inDeclare || this.inGrant) {
+      this.emit(';' + this.brk(this.level));
+    } else {
+      this.emit(';\n' + this.brk(this.level));
+    }
+    this.inRule = false;
+    this.inTable = false;
+    this.inGrant = false;
+    this.lastWasComment = false;
+    if (this.inTrigger) {
+      this.level--;
+      this.inTrigger = false;
+    }
+    this.suppress = true;
+    return next;
+  }
+
+  /** Applies the first keyword rule that holds at `i` and returns the position after it, or -1. */
+  private keyword(i: number): number {
+    const input = this.input;
+    const wordEnd = this.wordEnd(i);
+    const word = input.slice(i, wordEnd).toUpperCase();
+    const wsBefore = this.wsBefore(i);
+    const asWritten = input.slice(i, wordEnd);
+    const followedByBlank = isBlank(input.charCodeAt(wordEnd));
+    let match: string | undefined;
+
+    if (wsBefore && (word === 'GRANT' || word === 'REVOKE')) {
+      this.inGrant = true;
+      if (this.depth > 0) this.emit(this.brk(this.level));
+      this.emitSpaced(asWritten + ' ');
+      return wordEnd;
+    }
+    if (wsBefore && word === 'DECLARE') {
+      this.level++;
+      this.emitSpaced('DECLARE' + this.brk(this.level));
+      this.inDeclare = true;
+      return wordEnd;
+    }
+    if (wsBefore && word === 'BEGIN') {
+      if (this.inDeclare) {
+        this.out.dropBlank();
+        this.emit(this.brk(this.level - 1));
+        this.inDeclare = false;
+      } else {
+        this.level++;
+      }
+      this.emitSpaced('BEGIN' + this.brk(this.level));
+      return wordEnd;
+    }
+    if ((match = this.matchAt(CASE_WHEN, i))) {
+      this.emitSpaced('CASE WHEN ');
+      this.level++;
+      this.caseDepth++;
+      return i + match.length;
+    }
+    if (word === 'CASE') {
+      this.emitSpaced('CASE ');
+      this.level++;
+      this.caseDepth++;
+      return wordEnd;
+    }
+    if ((match = this.matchAt(DISTINCT_FROM, i))) {
+      this.emit('DISTINCT FROM');
+      return i + match.length;
+    }
+    if (this.caseDepth > 0 && wsBefore) {
+      if (word === 'THEN' || word === 'WHEN' || word === 'ELSE') {
+        this.emitSpaced(word + ' ');
+        return wordEnd;
+      }
+      if (word === 'END') {
+        this.emitSpaced('END ');
+        this.level--;
+        this.caseDepth--;
+        return wordEnd;
+      }
+    }
+    if (this.caseDepth === 0 && wsBefore) {
+      if (word === 'THEN' || word === 'LOOP') {
+        this.level++;
+        this.emitSpaced(word + this.brk(this.level));
+        return wordEnd;
+      }
+      if (word === 'ELSE') {
+        this.out.dropBlank();
+        this.emitSpaced('ELSE' + this.brk(this.level));
+        return wordEnd;
+      }
+    }
+    if ((match = this.matchAt(END_IF, i))) return this.blockEnd(i, match, 'END IF;');
+    if ((match = this.matchAt(END_LOOP, i))) return this.blockEnd(i, match, 'END LOOP;');
+    if (word === 'ELSIF') {
+      this.out.dropBlank();
+      this.level--;
+      this.emitSpaced('ELSIF ');
+      return wordEnd;
+    }
+    if (this.caseDepth === 0) {
+      if ((match = this.matchAt(END_EQUALS, i))) {
+        this.emitSpaced('END = ');
+        return i + match.length;
+      }
+      if (wsBefore && word === 'END') {
+        this.out.dropBlank();
+        this.level--;
+        this.emitSpaced('END' + this.brk(this.level));
+        return wordEnd;
+      }
+    }
+    if (word === 'CREATE') {
+      const created = this.create(i, wsBefore);
+      if (created >= 0) return created;
+    }
+    if (wsBefore && followedByBlank) {
+      if (this.inRule && (word === 'TO' || word === 'DO' || word === 'ON')) {
+        this.out.trim();
+        this.emitSpaced(this.brk(this.level) + asWritten + ' ');
+        return wordEnd;
+      }
+      if (this.inRule && word === 'INSTEAD') {
+        this.emitSpaced(asWritten + this.brk(this.level));
+        return wordEnd;
+      }
+      if (word === 'AS') {
+        if (this.inFunction || this.inView) {
+          if (this.inFunction) this.inFunction = false;
+          else this.inView = false;
+          this.emitSpaced('AS' + this.brk(this.level));
+        } else {
+          this.emitSpaced('AS ');
+        }
+        return wordEnd;
+      }
+      if (
+        this.depth === 0 &&
+        this.inTrigger &&
+        (word === 'ON' || word === 'INSTEAD' || word === 'EXECUTE' || word === 'FOR')
+      ) {
+        this.out.dropBlank();
+        this.emitSpaced(this.brk(this.level) + asWritten + ' ');
+        return wordEnd;
+      }
+    }
+    if (!wsBefore) return -1;
+    if (this.inGrant && (word === 'SELECT' || word === 'FROM')) {
+      this.out.dropBlank();
+      this.emitSpaced(' ' + word + ' ');
+      return wordEnd;
+    }
+    if ((match = this.matchAt(JOIN_CLAUSE, i)) || CLAUSE_WORDS.has(word)) {
+      return this.clause(i, match ?? asWritten);
+    }
+    if ((match = this.matchAt(/DELETE\s+FROM\b/iy, i))) {
+      this.emitSpaced('DELETE FROM ');
+      return i + match.length;
+    }
+    if (INLINE_WORDS.has(word)) {
+      this.emitSpaced(asWritten + ' ');
+      return wordEnd;
+    }
+    return -1;
+  }
+
+  /** The CREATE headers; -1 when none applies. */
+  private create(i: number, wsBefore: boolean): number {
+    let header: string | undefined;
+    if (wsBefore && (header = this.matchAt(CREATE_TABLE, i))) {
+      this.inTable = true;
+      this.emitSpaced(this.brk(this.level) + header + ' ');
+      return i + header.length;
+    }
+    if (wsBefore && (header = this.matchAt(CREATE_RULE, i))) {
+      this.inRule = true;
+      this.emitSpaced(this.brk(this.level) + header + ' ');
+      this.level++;
+      return i + header.length;
+    }
+    if (wsBefore && (header = this.matchAt(CREATE_FUNCTION, i))) {
+      this.out.dropBlank();
+      this.inFunction = true;
+      this.emitSpaced(this.brk(this.level) + header + ' ');
+      return i + header.length;
+    }
+    if (wsBefore && (header = this.matchAt(CREATE_VIEW, i))) {
+      this.out.dropBlank();
+      this.inView = true;
+      this.emitSpaced(this.brk(this.level) + header + ' ');
+      return i + header.length;
+    }
+    if (this.depth === 0 && (header = this.matchAt(CREATE_TRIGGER, i))) {
+      this.inTrigger = true;
+      this.out.dropBlank();
+      this.emitSpaced('\n' + header + ' ');
+      this.level++;
+      return i + header.length;
+    }
+    if (wsBefore && (header = this.matchAt(CREATE_OR_REPLACE, i))) {
+      this.out.dropBlank();
+      this.emitSpaced(this.brk(this.level) + header + ' ');
+      return i + header.length;
+    }
+    const after = this.input.charCodeAt(i + 6);
+    if (wsBefore && (after === SPACE || after === TAB)) {
+      this.out.dropBlank();
+      this.emitSpaced(this.brk(this.level) + this.input.slice(i, i + 6) + ' ');
+      return i + 6;
+    }
+    return -1;
+  }
+
+  private clause(i: number, keyword: string): number {
+    const input = this.input;
+    const end = i + keyword.length;
+    const upper = keyword.toUpperCase();
+    const isJoin = upper.endsWith('JOIN');
+    const gap = input.charCodeAt(end);
+    if ((isJoin || upper === 'FROM') && (gap === SPACE || gap === TAB) && input.charCodeAt(end + 1) === 40) {
+      // The ")" of a parenthesis right after a join or FROM starts a new line.
+      this.joinCloseDepths.push(this.depth + 1);
+    }
+    this.out.dropBlank();
+    if (upper === 'FROM' && this.matchAt(FROM_STDIN, i)) this.inStdin = true;
+    this.emit(this.inGrant ? ' ' : this.brk(this.level));
+    this.emitSpaced(upper + ' ');
+    return end;
+  }
+
+  private blockEnd(i: number, match: string, words: string): number {
+    if (this.lastWasComment) this.emit('\n');
+    else this.out.trimEnd(true);
+    this.emit('\t'.repeat(Math.max(this.level - 1, 0)));
+    this.level--;
+    this.emitSpaced(words + '\n\n' + '\t'.repeat(Math.max(this.level, 0)));
+    this.lastWasComment = false;
+    return i + match.length;
+  }
+}

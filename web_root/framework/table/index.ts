@@ -1,0 +1,30 @@
+// The table area's start-up: the `qz-table` and `qz-current-record` element kinds and what the page
+// shares among its tables (the leave check, the id counter, the page-wide style element, the load render).
+import { addBeforeUnloadEvent } from '../core/before-unload';
+import { onDocumentReady } from '../core/document-ready';
+import { register } from '../core/registry';
+import { currentRecordDefinition } from './current-record';
+import { resetDynamicIds } from './dynamic-id';
+import { renderAllTables, tableDefinition } from './element';
+import { pageLeaveCheck } from './leave-checks';
+import { tableParts } from './parts';
+
+/** The page-wide style element that holds the tables' shared rules (tables never write to it). */
+export const TABLE_STYLE_CONTAINER_ID = 'qz-table-style-container';
+
+function setUpTablePage(): void {
+  addBeforeUnloadEvent(pageLeaveCheck);
+  resetDynamicIds();
+  const style = document.createElement('style');
+  style.id = TABLE_STYLE_CONTAINER_ID;
+  document.head.appendChild(style);
+  tableParts.createGlobalScrollbarStyles?.(style);
+  register('qz-table', tableDefinition);
+  register('qz-current-record', currentRecordDefinition);
+}
+
+/** Start-up step 19, the table area's part. */
+export function install(): void {
+  window.addEventListener('load', renderAllTables);
+  onDocumentReady(setUpTablePage);
+}

@@ -1,0 +1,89 @@
+// The seams through which the table's render engine, data access, selection and column tools join the
+// element: each of those parts installs its functions here at start-up, and the element's set-up, binding
+// and public methods call whatever is installed. A part that is not installed is simply not there: its
+// step does nothing (a table without a render engine draws nothing, one without data access never loads).
+import type { LiveTable, SelectionPoint } from './state';
+
+export type TableStep = (table: LiveTable) => void;
+
+/** Where a cell scrolled into view comes to rest. */
+export type StickMode = 'top' | 'bottom' | 'left' | 'right' | '';
+
+/** The selection as the copy puts it on the clipboard. */
+export interface CopyStrings {
+  text: string;
+  html: string;
+}
+
+export interface RenderEngineParts {
+  /** Once per page, before any table exists: measures the scroll bars and writes the page-wide rules. */
+  createGlobalScrollbarStyles: (styleElement: HTMLStyleElement) => void;
+  /** The size pass: measures, sets the scroll limits and redraws. */
+  renderScrollDimensions: TableStep;
+  /** Draws the current position (no size pass). */
+  renderLocation: TableStep;
+  /** Fills the top and bottom HUD from their templates. */
+  renderHUD: TableStep;
+  /** Fits the given display columns to their widest rendered content, then redraws. */
+  resizeColumnsToContent: (table: LiveTable, columns: number[]) => void;
+  scrollCellIntoView: (
+    table: LiveTable,
+    row: SelectionPoint['row'],
+    column: SelectionPoint['column'],
+    stick: StickMode,
+  ) => void;
+  scrollSelectionIntoView: (table: LiveTable, stick: StickMode) => void;
+  focusHiddenControl: TableStep;
+  bindFocus: TableStep;
+  unbindFocus: TableStep;
+  bindScroll: TableStep;
+  unbindScroll: TableStep;
+}
+
+export interface DataAccessParts {
+  /** The select router: gateway with `src`, in-memory records otherwise. */
+  dataSELECT: TableStep;
+  dataINSERT: (table: LiveTable, strMode: string, jsnInsert: unknown) => void;
+  dataUPDATE: (table: LiveTable, strMode: string, jsnUpdate: unknown) => void;
+  dataDELETE: (table: LiveTable, jsnDeleteData: unknown) => void;
+  triggerRecordInsert: TableStep;
+  deleteSelectedRecords: TableStep;
+  openInsertDialog: TableStep;
+  bindUpdate: TableStep;
+  unbindUpdate: TableStep;
+  bindInsert: TableStep;
+  unbindInsert: TableStep;
+}
+
+export interface SelectionParts {
+  /** Resolves the ranges, marks the cells and fills rows, columns and `originRecord`. */
+  renderSelection: TableStep;
+  /** The selected display columns bound to a data column, as indexes into `columnNames`. */
+  getSelectedDataColumns: (table: LiveTable) => number[];
+  getCopyStrings: (table: LiveTable) => CopyStrings;
+  usePasteString: (table: LiveTable, text: string) => void;
+  bindSelection: TableStep;
+  unbindSelection: TableStep;
+  bindKey: TableStep;
+  bindCopy: TableStep;
+  bindPaste: TableStep;
+  bindCut: TableStep;
+}
+
+export interface ColumnToolParts {
+  bindCellResize: TableStep;
+  unbindCellResize: TableStep;
+  bindColumnReorder: TableStep;
+  bindContextMenu: TableStep;
+  bindColumnDropdown: TableStep;
+}
+
+export type TableParts = RenderEngineParts & DataAccessParts & SelectionParts & ColumnToolParts;
+
+/** The installed parts; read at call time, so a part installed later serves tables set up earlier. */
+export const tableParts: Partial<TableParts> = {};
+
+/** Start-up step of a table part: makes its functions available to every table of the page. */
+export function installTableParts(parts: Partial<TableParts>): void {
+  Object.assign(tableParts, parts);
+}
