@@ -61,6 +61,8 @@ export function parseRecordChange(body: string, update: boolean): RecordChange |
       return `Invalid column purpose '${role}'`;
     columns.push({ role: role === 'pk' || role === 'set' ? role : 'hash', name: names[i]! });
   }
+  // Without a key every record would match every row.
+  if (!columns.some((c) => c.role === 'pk')) return 'No key column: a record change needs a pk column';
   if (update && records.length === 0) return noUpdateData;
   return { relation, returning, orderBy: orderBy || undefined, lockColumns, columns, records };
 }

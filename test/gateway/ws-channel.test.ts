@@ -260,6 +260,32 @@ describe('channel', () => {
   });
 });
 
+describe('session grace period', () => {
+  test('a session whose channel stays away past the grace period ends; re-linking gives a new one', async () => {
+    const gateway = await startGateway({ config: { session_grace_seconds: '1' } });
+    try {
+      const cookie = await gateway.login();
+      const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
+      const answers = await channel.request('RAW\nSELECT pg_backend_pid();');
+      const pid = answers.find((a) => /^\d+$/.test(a.text))!.text;
+      const first = channel.sessionId;
+      await channel.close();
+      const backends = async () => {
+        const [rows] = await gateway.postgres.sql(
+          `SELECT count(*)::int AS n FROM pg_stat_activity WHERE pid = ${pid}`,
+        );
+        return rows!.rows[0].n as number;
+      };
+      while ((await backends()) > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+      await channel.relink();
+      expect(channel.sessionId).not.toBe(first);
+      await channel.close();
+    } finally {
+      await gateway.stop();
+    }
+  });
+});
+
 describe('gateway process', () => {
   test('SIGTERM ends the process cleanly; a new one binds the same port at once; sessions are rolled back', async () => {
     const first = await startGateway();
@@ -269,10 +295,17 @@ describe('gateway process', () => {
       /^\d+$/.test(a.text),
     )!.text;
     expect(await first.stop({ keepDataDir: true })).toBe(0);
-    const [gone] = await first.postgres.sql(
-      `SELECT count(*)::int AS n FROM pg_stat_activity WHERE pid = ${pid}`,
-    );
-    expect(gone!.rows[0].n).toBe(0);
+    // The server ends the backend (rolling back its open transaction) once the gateway has said goodbye.
+    const backends = async () => {
+      const [rows] = await first.postgres.sql(
+        `SELECT count(*)::int AS n FROM pg_stat_activity WHERE pid = ${pid}`,
+      );
+      return rows!.rows[0].n as number;
+    };
+    const deadline = Date.now() + 5000;
+    while ((await backends()) > 0 && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await backends()).toBe(0);
     const second = await startGateway({ port: first.port, dataDir: first.dataDir });
     expect(second.port).toBe(first.port);
     expect(second.output()).toMatch(

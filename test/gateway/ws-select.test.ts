@@ -117,15 +117,17 @@ describe('ws_select', () => {
   });
 
   test('SELECT 1: a catalog as source, ORDER BY and LIMIT, booleans as t and f', async () => {
-    // The shared server may hold other tests' databases: the expected rows are the catalog's own.
+    // The shared server holds other tests' databases, made and dropped meanwhile: both sides list only
+    // the templates, postgres and the fixture's own databases.
+    const where = "datistemplate OR datname = 'postgres' OR datname LIKE 'QLN%'";
     const [list] = await gateway.postgres.sql(
-      "SELECT datname, CASE WHEN datistemplate THEN 't' ELSE 'f' END AS t FROM pg_database ORDER BY datname ASC LIMIT 10",
+      `SELECT datname, CASE WHEN datistemplate THEN 't' ELSE 'f' END AS t FROM pg_database WHERE ${where} ORDER BY datname ASC LIMIT 10`,
     );
     const rows = list!.rows.map((r) => `${r.datname}\t${r.t}\n`).join('');
     expect(rows).toContain(`QLN's "Testing" Database\tf\n`);
     await expectRequest(
       channel,
-      'SELECT\tpg_database\nRETURN\tdatname\tdatistemplate\n\nORDER BY\tLIMIT\ndatname ASC\t10\n',
+      `SELECT\tpg_database\nRETURN\tdatname\tdatistemplate\n\nWHERE\tORDER BY\tLIMIT\n${where}\tdatname ASC\t10\n`,
       ['datname\tdatistemplate\nname\tboolean\n', rows, 'TRANSACTION COMPLETED'],
     );
   });

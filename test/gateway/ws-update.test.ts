@@ -248,6 +248,19 @@ describe('ws_update', () => {
     await expectRequest(channel, 'ROLLBACK', ['OK']);
   });
 
+  test('a record change without a key column is refused instead of changing every row', async () => {
+    await inTransaction(
+      'UPDATE\trtesting_table\nRETURN\tid\n\nset\ntest_name\neverything\n',
+      ['No key column: a record change needs a pk column'],
+      'ROLLBACK',
+    );
+    await inTransaction(
+      'DELETE\trtesting_table\nHASH\tid\n\nhash\nhash\nabc\n',
+      ['No key column: a record change needs a pk column'],
+      'ROLLBACK',
+    );
+  });
+
   test('an update of a row that is gone says so and changes nothing', async () => {
     const request = `UPDATE\trtesting_table\nRETURN\tid\n\npk\tset\nid\ttest_name\n${k(99)}\tghost\n`;
     await inTransaction(

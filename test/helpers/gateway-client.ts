@@ -100,14 +100,16 @@ export class ChannelClient {
     }
   }
 
-  /** Drops the channel and re-links the session, resuming unfinished requests with SEND FROM. */
+  /** Drops the channel (if still open) and re-links the session, resuming unfinished requests with SEND FROM. */
   async relink(): Promise<void> {
     const old = this.socket;
     old.removeAllListeners('message');
-    await new Promise<void>((resolve) => {
-      old.once('close', () => resolve());
-      old.terminate();
-    });
+    if (old.readyState !== WebSocket.CLOSED) {
+      await new Promise<void>((resolve) => {
+        old.once('close', () => resolve());
+        old.terminate();
+      });
+    }
     await this.connect(this.sessionId);
   }
 
