@@ -56,6 +56,19 @@ export function entryGrantLines(options: EntryGrantOptions): string {
             GROUP BY e.ord, x.grantee) AS g)`;
 }
 
+/**
+ * The plain lines of `entryGrantLines`, then those with grant option, each group opened by a line break
+ * when it has lines; never NULL.
+ */
+export function grantGroups(acl: string, kind: PrivilegeKind, object: string, publicWord: string): string {
+  return [false, true]
+    .map(
+      (withGrantOption) =>
+        String.raw`COALESCE(E'\n' || ${entryGrantLines({ acl, kind, object, publicWord, withGrantOption })}, '')`,
+    )
+    .join('\n       || ');
+}
+
 export interface RoutineGrantOptions {
   acl: string;
   /** The privilege word: EXECUTE for routines, USAGE for domains. */
