@@ -5,7 +5,7 @@
 // aclexplode, so grantees come out as quote_ident writes them, whatever the list's own text form.
 
 /** Privilege words of each kind of object, in the order in which a GRANT line writes them. */
-export const privilegeWords = {
+const privilegeWords = {
   table: ['SELECT', 'UPDATE', 'INSERT', 'DELETE', 'TRUNCATE', 'REFERENCES', 'TRIGGER'],
   sequence: ['SELECT', 'UPDATE', 'USAGE'],
   schema: ['USAGE', 'CREATE'],
@@ -17,7 +17,7 @@ export const privilegeWords = {
 export type PrivilegeKind = keyof typeof privilegeWords;
 
 /** `ARRAY['SELECT',...]::text[]`: the words of a kind as an SQL array. */
-export function wordArray(kind: PrivilegeKind): string {
+function wordArray(kind: PrivilegeKind): string {
   return `ARRAY[${privilegeWords[kind].map((word) => `'${word}'`).join(',')}]::text[]`;
 }
 
