@@ -1,5 +1,6 @@
 // Script texts of procedural languages, extensions, casts and publications.
 import { grantGroups } from './catalog-scripts-grants';
+import { describedBy } from './catalog-scripts-lookup';
 
 const languageName = 'quote_ident(pg_language.lanname)';
 
@@ -16,7 +17,7 @@ const languageScript = String.raw`SELECT (SELECT '-- Language: ' || ${languageNa
        || E'\n\nALTER LANGUAGE ' || ${languageName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_language.lanowner)) || ';'
        || ${grantGroups('pg_language.lanacl', 'usage', `' ON LANGUAGE ' || ${languageName}`, 'PUBLIC')}
        || COALESCE((SELECT E'\n\nCOMMENT ON LANGUAGE ' || ${languageName} || ' IS ' || quote_literal(d.description) || ';'
-                      FROM pg_description d WHERE d.objoid = pg_language.oid AND d.classoid = 'pg_language'::regclass AND d.objsubid = 0), '')
+                      ${describedBy('pg_language', 'pg_language')}), '')
   FROM pg_language
  WHERE pg_language.oid = {{INTOID}}) AS script;`;
 

@@ -6,6 +6,7 @@
 // An identity column's sequence belongs to its table (the identity clause recreates it), so it gets
 // no ownership statement and no dump script of its own.
 import { entryGrantLines } from './catalog-scripts-grants';
+import { describedBy } from './catalog-scripts-lookup';
 import { relationMatch } from './catalog-scripts-table';
 
 const sequenceName = `quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_class.relname)`;
@@ -60,7 +61,7 @@ function sequenceScript(dump: boolean): string {
        || 'ALTER SEQUENCE ' || ${sequenceName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_class.relowner)) || E';\n\n'
        || '-- ALTER SEQUENCE ' || ${sequenceName} || E' RESTART;\n\n'
        || COALESCE((SELECT E'COMMENT ON SEQUENCE\n                            ' || ${sequenceName} || ' IS ' || quote_literal(d.description) || E';\n\n'
-                      FROM pg_description d WHERE d.objoid = pg_class.oid AND d.classoid = 'pg_class'::regclass AND d.objsubid = 0), '')
+                      ${describedBy('pg_class', 'pg_class')}), '')
        || ${grantLines(false)}
        || ${grantLines(true)}
   FROM pg_class

@@ -1,12 +1,10 @@
 // Script texts of text search objects (configurations, dictionaries, parsers, templates) and of
 // foreign data (foreign tables, servers and wrappers).
 import { grantGroups } from './catalog-scripts-grants';
+import { describedBy } from './catalog-scripts-lookup';
 
 const qualified = (c: string, nameColumn: string) =>
   `quote_ident(pg_namespace.nspname) || '.' || quote_ident(${c}.${nameColumn})`;
-
-const describedBy = (c: string, catalog: string) =>
-  `FROM pg_description d WHERE d.objoid = ${c}.oid AND d.classoid = '${catalog}'::regclass AND d.objsubid = 0`;
 
 /**
  * The name of a referenced object, qualified with its schema unless that is pg_catalog, so that the
