@@ -9,7 +9,9 @@ import { entryGrantLines } from './catalog-scripts-grants';
 import { describedBy } from './catalog-scripts-lookup';
 import { relationMatch } from './catalog-scripts-table';
 
-const sequenceName = `quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_class.relname)`;
+const qualifiedName = (relation: string, namespace: string) =>
+  `quote_ident(${namespace}.nspname) || '.' || quote_ident(${relation}.relname)`;
+const sequenceName = qualifiedName('pg_class', 'pg_namespace');
 
 /** The column that owns the sequence through a serial-style dependency, as "table.column". */
 const ownedBy = String.raw`(SELECT dep.refobjid::regclass::text || '.' || quote_ident(att.attname)
@@ -30,7 +32,7 @@ function grantLines(withGrantOption: boolean): string {
   return String.raw`COALESCE((SELECT ${entryGrantLines({
     acl: 'sg.relacl',
     kind: 'sequence',
-    object: `' ON TABLE ' || ${sequenceName.replace(/pg_class/g, 'sg').replace(/pg_namespace/g, 'sgn')}`,
+    object: `' ON TABLE ' || ${qualifiedName('sg', 'sgn')}`,
     publicWord: 'public',
     withGrantOption,
   })} || E'\n' FROM pg_class sg JOIN pg_namespace sgn ON sgn.oid = sg.relnamespace WHERE sg.oid = pg_class.oid), '')`;
