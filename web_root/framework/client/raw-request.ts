@@ -78,9 +78,13 @@ export class RawAnswerReader {
     this.strQuery = strSQL;
   }
 
-  /** The request's end: its completion, read only outside a result. */
+  /**
+   * The request's end, read only outside a result: its completion, or a transaction left open (the gateway
+   * sends nothing more under the id, so keeping it would only resume it at every reconnect).
+   */
   readonly endRule = (numbered: NumberedBody): boolean =>
-    numbered.numberText === undefined || (!this.bolInResult && numbered.body === TRANSACTION_COMPLETED);
+    numbered.numberText === undefined ||
+    (!this.bolInResult && (numbered.body === TRANSACTION_COMPLETED || numbered.body === TRANSACTION_OPEN));
 
   answer(body: string): void {
     if (this.intResponseNumberThisQuery === 0) {

@@ -130,8 +130,10 @@ function receiveFrame(channel: QZSocket, data: unknown): void {
 function greet(channel: QZSocket, sessionId: string): void {
   channel.QZSessionID = sessionId;
   channel.quorzelProvidedSession = true;
+  // Requests that a socket-connect listener makes are new: they have nothing to resume.
+  const unfinished = [...clientState.jsnMessages.values()];
   triggerEvent(window, 'socket-connect', { socket: channel });
-  for (const pending of clientState.jsnMessages.values()) {
+  for (const pending of unfinished) {
     if (pending.bolFinished) continue;
     if (pending.session !== sessionId && pending.session !== channel.oldSessionID) continue;
     pending.session = sessionId;
