@@ -1,5 +1,6 @@
 // Request dispatch: `QZ.requestFromSocket`, the one door of every request to the gateway (message ids,
 // registration, deferral until the channel's greeting, the default channel), and `requestActionFromSocket`.
+import { deliver } from './deliver';
 import { webSocketNormalizeError, type GatewayErrorRecord } from './error-records';
 import { requestByteFrame, requestFrame } from './frames';
 import { openSocket } from './socket-session';
@@ -60,7 +61,7 @@ export function sendRequest(
     clientState.arrWaitingCalls.push(() => sendRequest(channel, body, callback, strForcedID, endRule));
     return undefined;
   }
-  callback?.(SOCKET_IS_CLOSING, 'error', webSocketNormalizeError({ reason: SOCKET_IS_CLOSING }));
+  deliver(callback, SOCKET_IS_CLOSING, 'error', webSocketNormalizeError({ reason: SOCKET_IS_CLOSING }));
   return undefined;
 }
 

@@ -1,5 +1,6 @@
 // Raw SQL requests: `QZ.requestRawFromSocket` sends SQL text unchanged and turns the gateway's answers into
 // one `rawAnswerRecord` per data frame, carrying the current statement's heads along.
+import { deliver } from './deliver';
 import type { GatewayErrorRecord } from './error-records';
 import { TRANSACTION_COMPLETED, type NumberedBody } from './frames';
 import { sendRequest } from './dispatch';
@@ -109,7 +110,7 @@ export class RawAnswerReader {
     }
     if (this.intResponsePart === 0) this.readHeads(body, false);
     else {
-      this.callback?.(this.record(body));
+      deliver(this.callback, this.record(body));
       this.intCallbackNumber += 1;
       this.intCallbackNumberThisQuery += 1;
     }
@@ -133,7 +134,7 @@ export class RawAnswerReader {
     const record = jsnError as RawErrorRecord;
     record.strQuery = this.strQuery;
     record.arrMessages = this.arrMessages;
-    this.callback?.(record, 'error');
+    deliver(this.callback, record, 'error');
   }
 
   private record(body: string): RawAnswerRecord {
