@@ -293,3 +293,46 @@ test('finished requests of every kind leave the pending table: a reopened channe
   // The request left open: its records, and nothing after its last.
   expect(result.calls.open).toBe(3);
 });
+
+test('a request made while a dropped channel waits to reopen keeps the session: every request completes', async ({
+  page,
+  context,
+}) => {
+  await logIn(context, client);
+  const urls = await dropChannels(page, [3]);
+  await openGatewayPage(page, client);
+  const result = await page.evaluate(
+    () =>
+      new Promise<any>((resolve) => {
+        const QZ = (window as any).QZ;
+        const session = QZ.wxSocket.QZSessionID;
+        const ends: string[] = [];
+        let rows = 0;
+        const done = (what: string) => {
+          ends.push(what);
+          if (ends.length === 2)
+            resolve({ ends, rows, session, sessions: QZ.websockets.map((s: any) => s.QZSessionID) });
+        };
+        QZ.wxSocket.addEventListener('close', () =>
+          // Before the reopen: the page's default channel is the closed one.
+          QZ.requestRawFromSocket(QZ.wxSocket, "SELECT 'during';", (record: any, error?: string) => {
+            if (error) done('error ' + record.error_text);
+            else if (record.bolLastMessage) done('during');
+          }),
+        );
+        QZ.requestRawFromSocket(
+          QZ.wxSocket,
+          'SELECT n FROM generate_series(1, 5000) n;',
+          (record: any, error?: string) => {
+            if (error) return done('error ' + record.error_text);
+            if (record.bolLastMessage) return done('first');
+            if (record.strMessage !== '\\.') rows += record.strMessage.split('\n').length;
+          },
+        );
+      }),
+  );
+  expect(result.ends.sort()).toEqual(['during', 'first']);
+  expect(result.rows).toBe(5000);
+  expect(new Set(result.sessions)).toEqual(new Set([result.session]));
+  expect(urls.length).toBeGreaterThan(1);
+});

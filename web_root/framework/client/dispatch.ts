@@ -20,7 +20,12 @@ function usableChannel(channel: QZSocket | null | undefined): QZSocket {
   if (channel && channel.readyState !== WebSocket.CLOSED) return channel;
   const current = window.QZ.wxSocket;
   if (current && current.readyState !== WebSocket.CLOSED) return current;
-  window.QZ.wxSocket = openSocket('wx');
+  // A dropped default channel that is still to be reopened keeps its session: its unfinished requests must
+  // resume on the channel that replaces it.
+  const relink = current && !current.stayClosed;
+  window.QZ.wxSocket = relink
+    ? openSocket('wx', current.QZSessionID, current.notifications)
+    : openSocket('wx');
   return window.QZ.wxSocket;
 }
 

@@ -149,6 +149,22 @@ describe('socket session', () => {
     expect(rows).toEqual(['a', 'b', 'd', 'c']);
   });
 
+  test('a request made before a dropped default channel reopens goes out on a channel of the same session', () => {
+    const { channel, fake } = ready();
+    window.QZ.wxSocket = channel;
+    requestFromSocket(channel, 'SELECT');
+    fake.close(1006);
+    expect(requestFromSocket(window.QZ.wxSocket, 'INFO')).toBeUndefined();
+    const replacement = FakeSocket.all[1]!;
+    expect(replacement.url).toBe('ws://localhost:3000/wx?sessionid=S');
+    replacement.open('S');
+    expect(replacement.take()).toEqual(['messageid = S_1\nSEND FROM\t1', 'messageid = S_2\nINFO']);
+    closeSocket(window.QZ.wxSocket!);
+    expect(requestFromSocket(window.QZ.wxSocket, 'INFO')).toBeUndefined();
+    // Closed for good: the next default channel starts a session of its own.
+    expect(FakeSocket.all.at(-1)!.url).toBe('ws://localhost:3000/wx');
+  });
+
   test('a manual close stays closed; a reboot reopens a named channel under its name', () => {
     const { channel } = ready();
     closeSocket(channel);
