@@ -37,7 +37,14 @@ export function handleFrame(session: Session, messageId: string, body: string): 
   startRequest(session, messageId, body);
 }
 
+const sessionExpiredText = 'Session expired: please log in again.\n';
+
 function startRequest(session: Session, messageId: string, frameBody: string): void {
+  // Every request is a use of the login; one that has timed out ends with its sessions, this one included.
+  if (!session.context.logins.find(session.login.token)) {
+    session.refuse(messageId, sessionExpiredText);
+    return;
+  }
   let transactionId: string | undefined;
   let body = frameBody;
   if (body.startsWith(TRANSACTION_PREFIX)) {
