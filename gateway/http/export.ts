@@ -43,9 +43,16 @@ export async function handleExport(
   const format = formats[options.find(([n]) => n === 'FORMAT')![1]]!;
 
   const connection = await entry.pool.acquire();
+  let abandoned = false;
   try {
     const stream = connection.copyOut(statement);
     await new Promise<void>((resolve, reject) => {
+      // A client that goes away mid-stream would leave the COPY paused on the server for good.
+      res.once('close', () => {
+        if (res.writableFinished) return;
+        abandoned = true;
+        resolve();
+      });
       stream.once('data', (first: Buffer) => {
         const stamp = new Date().toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
         res.writeHead(200, {
@@ -68,7 +75,8 @@ export async function handleExport(
       });
     });
   } finally {
-    entry.pool.release(connection);
+    if (abandoned) await entry.pool.discard(connection);
+    else entry.pool.release(connection);
   }
 }
 
