@@ -31,7 +31,7 @@ export async function handleExport(
 ): Promise<void> {
   const body = await readBody(req, 16 * 1024 * 1024);
   const entry = pageLogin(context, req, connectionNumber);
-  const request = req.method === 'GET' ? decodeURIComponent(url.search.slice(1)) : body.toString('utf8');
+  const request = req.method === 'GET' ? queryRequest(url) : body.toString('utf8');
   const lines = request.split('\n');
   if (lines.length < 3) throw new HttpError(500, 'FATAL\ncould not find start of attr names');
   const query = decodeField(lines[0]!, 'NULL');
@@ -77,6 +77,15 @@ export async function handleExport(
   } finally {
     if (abandoned) await entry.pool.discard(connection);
     else entry.pool.release(connection);
+  }
+}
+
+/** The request that a GET carries as its whole query string (URI-component encoded). */
+function queryRequest(url: URL): string {
+  try {
+    return decodeURIComponent(url.search.slice(1));
+  } catch {
+    throw new HttpError(500, 'FATAL\nThe export request is not validly encoded.');
   }
 }
 
