@@ -29,8 +29,8 @@ export async function handleExport(
   connectionNumber: number,
   url: URL,
 ): Promise<void> {
-  const body = await readBody(req, 16 * 1024 * 1024);
   const entry = pageLogin(context, req, connectionNumber);
+  const body = await readBody(req, 16 * 1024 * 1024);
   const request = req.method === 'GET' ? queryRequest(url) : body.toString('utf8');
   const lines = request.split('\n');
   if (lines.length < 3) throw new HttpError(500, 'FATAL\ncould not find start of attr names');
