@@ -166,7 +166,11 @@ export class Session {
     await Promise.all(cancels);
     const closing: Promise<void>[] = [];
     if (this.connection) closing.push(this.connection.close());
-    for (const transaction of this.transactions.values()) closing.push(transaction.connection.close());
+    for (const transaction of this.transactions.values()) {
+      closing.push(
+        this.entry ? this.entry.pool.discard(transaction.connection) : transaction.connection.close(),
+      );
+    }
     this.transactions.clear();
     this.current = undefined;
     this.channel?.close(1001, 'Session ended');

@@ -36,14 +36,17 @@ export function parseConnectionList(text: string, warn: (message: string) => voi
     const name = line.slice(0, colon);
     const paramText = line.slice(colon + 1);
     const params: Record<string, string> = {};
-    for (const [key, value] of Object.entries(parseConnectionParams(paramText))) {
+    const written = parseConnectionParams(paramText);
+    for (const [key, value] of Object.entries(written)) {
       if (key === 'user' || key === 'password') {
         warn(`connection "${name}": the key "${key}" is ignored; credentials come from the login`);
       } else if (!connectionKeys.has(key)) {
         warn(`connection "${name}": unknown key "${key}" ignored`);
       } else params[key] = value;
     }
-    entries.push({ number: entries.length, name, paramText, params });
+    // A password that stands in the line anyway is never shown (INFO gives the parameter text).
+    const shown = 'password' in written ? writeConnectionParams(written, ['password']) : paramText;
+    entries.push({ number: entries.length, name, paramText: shown, params });
   }
   return entries;
 }
@@ -80,4 +83,15 @@ export function parseConnectionParams(text: string): Record<string, string> {
     params[key] = value;
   }
   return params;
+}
+
+/** Writes parameters by the list's value rule (" key=value" each), leaving out the keys in `omit`. */
+export function writeConnectionParams(params: Record<string, string>, omit: string[] = []): string {
+  return Object.entries(params)
+    .filter(([key]) => !omit.includes(key))
+    .map(
+      ([key, value]) =>
+        ` ${key}=${/\s/.test(value) ? "'" + value.replace(/\\/g, '\\\\').replace(/'/g, "\\'") + "'" : value}`,
+    )
+    .join('');
 }

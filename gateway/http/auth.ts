@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { ConnectionEntry } from '../config/connection-list';
-import { parseConnectionParams, connectionKeys } from '../config/connection-list';
+import { connectionKeys, parseConnectionParams, writeConnectionParams } from '../config/connection-list';
 import type { GatewayContext } from '../context';
 import { DatabaseConnection } from '../postgres/connection';
 import { quoteIdentifier } from '../postgres/quoting';
@@ -109,11 +109,13 @@ function oneTimeConnection(
   const text = form.get('conn');
   if (!context.settings.allowCustomConnections || !text) return undefined;
   const params: Record<string, string> = {};
-  for (const [key, value] of Object.entries(parseConnectionParams(text))) {
+  const written = parseConnectionParams(text);
+  for (const [key, value] of Object.entries(written)) {
     if (connectionKeys.has(key)) params[key] = value;
   }
   const taken = Math.max(context.connections.length - 1, ...(existing ? existing.entries.keys() : []));
-  return { number: taken + 1, name, paramText: text, params };
+  const shown = 'password' in written ? writeConnectionParams(written, ['password']) : text;
+  return { number: taken + 1, name, paramText: shown, params };
 }
 
 async function checkCredentials(

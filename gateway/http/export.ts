@@ -29,9 +29,9 @@ export async function handleExport(
   connectionNumber: number,
   url: URL,
 ): Promise<void> {
-  const body = await readBody(req, 16 * 1024 * 1024);
   const entry = pageLogin(context, req, connectionNumber);
-  const request = req.method === 'GET' ? decodeURIComponent(url.search.slice(1)) : body.toString('utf8');
+  const body = await readBody(req, 16 * 1024 * 1024);
+  const request = req.method === 'GET' ? queryRequest(url) : body.toString('utf8');
   const lines = request.split('\n');
   if (lines.length < 3) throw new HttpError(500, 'FATAL\ncould not find start of attr names');
   const query = decodeField(lines[0]!, 'NULL');
@@ -43,9 +43,16 @@ export async function handleExport(
   const format = formats[options.find(([n]) => n === 'FORMAT')![1]]!;
 
   const connection = await entry.pool.acquire();
+  let abandoned = false;
   try {
     const stream = connection.copyOut(statement);
     await new Promise<void>((resolve, reject) => {
+      // A client that goes away mid-stream would leave the COPY paused on the server for good.
+      res.once('close', () => {
+        if (res.writableFinished) return;
+        abandoned = true;
+        resolve();
+      });
       stream.once('data', (first: Buffer) => {
         const stamp = new Date().toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
         res.writeHead(200, {
@@ -68,7 +75,17 @@ export async function handleExport(
       });
     });
   } finally {
-    entry.pool.release(connection);
+    if (abandoned) await entry.pool.discard(connection);
+    else entry.pool.release(connection);
+  }
+}
+
+/** The request that a GET carries as its whole query string (URI-component encoded). */
+function queryRequest(url: URL): string {
+  try {
+    return decodeURIComponent(url.search.slice(1));
+  } catch {
+    throw new HttpError(500, 'FATAL\nThe export request is not validly encoded.');
   }
 }
 

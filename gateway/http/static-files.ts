@@ -3,6 +3,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import { HttpError, notFound } from './answers';
 import { pathTextProblem, resolveInside } from './paths';
@@ -100,10 +101,8 @@ export async function sendFile(
     res.end();
     return;
   }
-  await new Promise<void>((resolve, reject) => {
-    const stream = createReadStream(file);
-    stream.on('error', reject);
-    res.on('close', resolve);
-    stream.pipe(res);
+  // A client that goes away mid-file ends the pipeline, which closes the file.
+  await pipeline(createReadStream(file), res).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
   });
 }

@@ -1,5 +1,6 @@
 // A PostgreSQL connection of a login: statements run one at a time, notices and notifications are
 // handed on, a broken connection says so once, and a running statement can be cancelled.
+import type { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 import pg from 'pg';
 import { from as copyFrom, to as copyTo } from 'pg-copy-streams';
@@ -123,7 +124,15 @@ export class DatabaseConnection {
   async close(): Promise<void> {
     if (this.brokenBy === undefined) this.brokenBy = 'connection closed\n';
     this.running?.abandon(new Error('connection closed'));
-    await Promise.race([this.client.end().catch(() => {}), new Promise((r) => setTimeout(r, 2000).unref())]);
+    const ended = this.client.end().then(
+      () => true,
+      () => true,
+    );
+    const timeout = new Promise<false>((resolve) => setTimeout(() => resolve(false), 2000).unref());
+    // A server still blocked on sending (a paused result) never reads the goodbye: drop the socket.
+    if (!(await Promise.race([ended, timeout]))) {
+      (this.client as unknown as { connection: { stream: Socket } }).connection.stream.destroy();
+    }
   }
 
   private broken(message: string): void {

@@ -34,6 +34,12 @@ export class ConnectionPool {
     }
   }
 
+  /** Closes a connection that must not be used again (a transaction left open, a statement abandoned). */
+  discard(connection: DatabaseConnection): Promise<void> {
+    this.open.delete(connection);
+    return connection.close();
+  }
+
   async closeAll(): Promise<void> {
     const all = [...this.open];
     this.open.clear();

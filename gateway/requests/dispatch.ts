@@ -37,7 +37,14 @@ export function handleFrame(session: Session, messageId: string, body: string): 
   startRequest(session, messageId, body);
 }
 
+const sessionExpiredText = 'Session expired: please log in again.\n';
+
 function startRequest(session: Session, messageId: string, frameBody: string): void {
+  // Every request is a use of the login; one that has timed out ends with its sessions, this one included.
+  if (!session.context.logins.find(session.login.token)) {
+    session.refuse(messageId, sessionExpiredText);
+    return;
+  }
   let transactionId: string | undefined;
   let body = frameBody;
   if (body.startsWith(TRANSACTION_PREFIX)) {
@@ -47,7 +54,9 @@ function startRequest(session: Session, messageId: string, frameBody: string): v
   }
   const run = new RequestRun(session, session.newRequest(messageId), transactionId, body);
   const type = /^[^ \t\n]*/.exec(body)![0];
-  session.context.log.info(`session ${session.id.slice(0, 8)}: ${type || '(empty)'} request ${messageId}`);
+  // The message id begins with the session id, a secret of the channel: only its sequence is logged.
+  const shownId = messageId.slice(messageId.lastIndexOf('_') + 1);
+  session.context.log.info(`session ${session.id.slice(0, 8)}: ${type || '(empty)'} request ${shownId}`);
   if (!session.entry && type !== 'INFO' && type !== 'CANCEL') {
     run.fail('This connection requires you to log in.\n');
     return;
@@ -55,7 +64,7 @@ function startRequest(session: Session, messageId: string, frameBody: string): v
   const started = dispatch(run, type);
   if (started) {
     started.catch((error: unknown) => {
-      session.context.log.error(`request ${messageId} failed: ${(error as Error).stack ?? String(error)}`);
+      session.context.log.error(`request ${shownId} failed: ${(error as Error).stack ?? String(error)}`);
       if (!run.finished) run.fail(`Internal error: ${(error as Error).message}\n`);
     });
   }

@@ -54,9 +54,18 @@ export class LoginRecord {
 
 export class LoginStore {
   private readonly records = new Map<string, LoginRecord>();
+  private readonly sweeper: NodeJS.Timeout | undefined;
 
-  /** `timeoutSeconds` of inactivity end a login; 0 keeps it. */
-  constructor(private readonly timeoutSeconds: number) {}
+  /**
+   * `timeoutSeconds` of inactivity end a login; 0 keeps it. Idle logins are also ended by a periodic
+   * sweep, so that their credentials and connections do not outlive the timeout when nobody asks.
+   */
+  constructor(private readonly timeoutSeconds: number) {
+    if (timeoutSeconds > 0) {
+      this.sweeper = setInterval(() => this.sweep(), Math.min(timeoutSeconds, 60) * 500);
+      this.sweeper.unref();
+    }
+  }
 
   create(): LoginRecord {
     const record = new LoginRecord(randomBytes(32).toString('base64url'));
@@ -69,7 +78,7 @@ export class LoginStore {
     if (!token) return undefined;
     const record = this.records.get(token);
     if (!record) return undefined;
-    if (this.timeoutSeconds > 0 && Date.now() - record.lastUse > this.timeoutSeconds * 1000) {
+    if (this.expired(record)) {
       void this.remove(record);
       return undefined;
     }
@@ -84,8 +93,17 @@ export class LoginStore {
   }
 
   async endAll(): Promise<void> {
+    clearInterval(this.sweeper);
     const all = [...this.records.values()];
     this.records.clear();
     await Promise.all(all.map((r) => r.end()));
+  }
+
+  private expired(record: LoginRecord): boolean {
+    return this.timeoutSeconds > 0 && Date.now() - record.lastUse > this.timeoutSeconds * 1000;
+  }
+
+  private sweep(): void {
+    for (const record of [...this.records.values()]) if (this.expired(record)) void this.remove(record);
   }
 }

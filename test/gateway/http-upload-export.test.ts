@@ -1,6 +1,7 @@
 // Upload of a script file and its download, result export, and the checks these page actions make:
 // the gateway's own origin, a login to the connection, paths that stay inside the script folder.
-import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import nodeHttp from 'node:http';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -155,5 +156,89 @@ describe('http_upload and http_export', () => {
     expect(res.headers.get('content-disposition')).toMatch(
       /^attachment; filename="export-\d{8}-\d{6}\.csv"$/,
     );
+    const garbled = await http(gateway.origin, `/corvane/0/export?${request}%E0%A4%A`, {
+      method: 'GET',
+      cookie,
+      headers: { 'Sec-Fetch-Site': 'same-origin' },
+    });
+    expect([garbled.status, garbled.text]).toEqual([
+      500,
+      'FATAL\nThe export request is not validly encoded.',
+    ]);
+    expect(gateway.output()).not.toMatch(/URIError/);
+  });
+
+  test('an export whose client goes away mid-stream stops its statement and frees its connection', async () => {
+    const token = `abort_${Date.now()}`;
+    const body = `SELECT n, '${token}' AS mark FROM generate_series(1, 5000000) n\nFORMAT\n'csv'`;
+    await new Promise<void>((resolve, reject) => {
+      const { hostname, port } = new URL(gateway.origin);
+      const req = nodeHttp.request(
+        {
+          host: hostname,
+          port,
+          path: '/corvane/0/export',
+          method: 'POST',
+          headers: { Cookie: cookie, Origin: gateway.origin, 'Content-Length': Buffer.byteLength(body) },
+        },
+        (res) => {
+          expect(res.statusCode).toBe(200);
+          res.once('data', () => {
+            req.destroy();
+            resolve();
+          });
+        },
+      );
+      req.on('error', (error) => (req.destroyed ? undefined : reject(error)));
+      req.end(body);
+    });
+    const running = async () => {
+      const [result] = await gateway.postgres.sql(
+        `SELECT count(*)::int AS n FROM pg_stat_activity WHERE state <> 'idle' AND query LIKE '%${token}%' AND pid <> pg_backend_pid()`,
+      );
+      return result!.rows[0].n as number;
+    };
+    const deadline = Date.now() + 10_000;
+    while ((await running()) > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    expect(await running()).toBe(0);
+    // The login's connections still serve the next export.
+    const res = await http(gateway.origin, '/corvane/0/export', {
+      ...own(),
+      body: `SELECT 1 AS one\nFORMAT\n'csv'`,
+    });
+    expect([res.status, res.text]).toEqual([200, '1\n']);
+  });
+
+  test('downloads that their client abandons mid-file leave no file open in the gateway', async () => {
+    writeFileSync(path.join(gateway.sqlRoot, 'open', 'big.sql'), Buffer.alloc(32 * 1024 * 1024, 'x'));
+    const openFiles = () => readdirSync(`/proc/${gateway.pid}/fd`).length;
+    const abandon = () =>
+      new Promise<void>((resolve, reject) => {
+        const { hostname, port } = new URL(gateway.origin);
+        const req = nodeHttp.request(
+          {
+            host: hostname,
+            port,
+            path: '/corvane/0/download/open/big.sql',
+            method: 'POST',
+            headers: { Cookie: cookie, Origin: gateway.origin, 'Content-Length': 0 },
+          },
+          (res) => {
+            expect(res.statusCode).toBe(200);
+            res.once('data', () => {
+              req.destroy();
+              resolve();
+            });
+          },
+        );
+        req.on('error', (error) => (req.destroyed ? undefined : reject(error)));
+        req.end();
+      });
+    await abandon();
+    const before = openFiles();
+    for (let i = 0; i < 20; i++) await abandon();
+    const deadline = Date.now() + 5000;
+    while (openFiles() > before + 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    expect(openFiles()).toBeLessThanOrEqual(before + 2);
   });
 });

@@ -80,6 +80,23 @@ describe('channel', () => {
     await channel.close();
   });
 
+  test('COPY to or from the client in RAW fails as a statement; the session connection keeps working', async () => {
+    const channel = await open();
+    for (const statement of ['COPY (SELECT 1) TO STDOUT;', 'COPY pg_temp.nothing FROM STDIN;']) {
+      const answers = await channel.request(
+        `RAW\tDISABLE AUTOCOMMIT\nCREATE TEMP TABLE IF NOT EXISTS nothing (n int);\n${statement}`,
+      );
+      expect(answers.at(-1)!.error).toBe(true);
+      expect(answers.at(-1)!.text).toMatch(
+        /^Query failed: FATAL\nerror_text\tERROR: {2}(COPY from stdin failed: )?COPY to or from the client is not supported here/,
+      );
+      expect((await channel.request('ROLLBACK')).at(-1)!.text).toMatch(/OK$/);
+    }
+    const after = await channel.request('RAW\nSELECT 41 + 1;');
+    expect(after.map((a) => a.text)).toContain('42');
+    await channel.close();
+  });
+
   test('CANCEL under the running request id stops it with the cancel error', async () => {
     const channel = await open();
     const id = channel.nextId();

@@ -14,7 +14,9 @@ import {
   testDataResponseWithStart,
 } from '../helpers/harness-data';
 
-const s = pageStamp();
+// Keys of this file begin with 3 (update: 1, delete: 2, select: 9), so that a clean-up by key prefix
+// never reaches rows of another file running at the same time.
+const s = '3' + pageStamp().slice(1);
 const threeRows = `${s}1\tBob\n${s}2\tAlice\n${s}3\tEve\n`;
 const fields = (values: Partial<Record<'text' | 'detail' | 'hint' | 'position', string>>) =>
   `error_text\t${values.text ?? ''}\nerror_detail\t${values.detail ?? ''}\nerror_hint\t${values.hint ?? ''}\n` +

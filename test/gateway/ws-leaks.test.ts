@@ -1,0 +1,128 @@
+// Channels that go away badly must not leave PostgreSQL backends or transactions behind: a client that
+// never confirms and then disconnects mid-stream, and a login that times out while its channel is open.
+import { describe, expect, test } from 'vitest';
+import WebSocket from 'ws';
+import { startGateway, type StartedGateway } from '../helpers/gateway';
+import { ChannelClient, http } from '../helpers/gateway-client';
+
+interface Frame {
+  id: string;
+  number: number | undefined;
+  body: string;
+}
+
+// A bare channel that reads every frame and confirms nothing.
+async function silentChannel(gateway: StartedGateway, cookie: string) {
+  const socket = new WebSocket(gateway.origin.replace('http', 'ws') + '/corvane/0/wx', {
+    headers: { Origin: gateway.origin, Cookie: cookie },
+  });
+  const frames: Frame[] = [];
+  const waiters: (() => void)[] = [];
+  socket.on('message', (data: Buffer) => {
+    const text = data.toString('utf8');
+    if (text.startsWith('sessionid = ')) return;
+    const match = /^messageid = ([^\n]*)\n(?:responsenumber = (\d+)\n)?/.exec(text)!;
+    frames.push({
+      id: match[1]!,
+      number: match[2] ? Number(match[2]) : undefined,
+      body: text.slice(match[0].length),
+    });
+    waiters.splice(0).forEach((wake) => wake());
+  });
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  return {
+    closed,
+    send: (id: string, body: string) => socket.send(`messageid = ${id}\n${body}`),
+    /** Resolves with the frames of `id` once `done` holds for them. */
+    async until(id: string, done: (frames: Frame[]) => boolean): Promise<Frame[]> {
+      for (;;) {
+        const own = frames.filter((f) => f.id === id);
+        if (done(own)) return own;
+        await new Promise<void>((resolve) => waiters.push(resolve));
+      }
+    },
+    terminate: () => socket.terminate(),
+  };
+}
+
+async function backendsOf(gateway: StartedGateway, pids: string[]): Promise<number> {
+  const [result] = await gateway.postgres.sql(
+    `SELECT count(*)::int AS n FROM pg_stat_activity WHERE pid IN (${pids.join(', ')})`,
+  );
+  return result!.rows[0].n as number;
+}
+
+async function untilGone(gateway: StartedGateway, pids: string[]): Promise<number> {
+  const deadline = Date.now() + 10_000;
+  while ((await backendsOf(gateway, pids)) > 0 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return backendsOf(gateway, pids);
+}
+
+describe('channels that go away', () => {
+  test('a client that never confirms and drops mid-stream leaves no backend and no transaction', async () => {
+    const gateway = await startGateway({ config: { session_grace_seconds: '1' } });
+    try {
+      const cookie = await gateway.login();
+      const channel = await silentChannel(gateway, cookie);
+      const last = (frames: Frame[]) => frames.some((f) => f.body === 'TRANSACTION COMPLETED');
+      channel.send('leak_1', 'RAW\nSELECT pg_backend_pid();');
+      const sessionPid = (await channel.until('leak_1', last)).find((f) => /^\d+$/.test(f.body))!.body;
+      channel.send('leak_2', 'BEGIN');
+      await channel.until('leak_2', (frames) => frames.some((f) => f.body.endsWith('\nOK')));
+      channel.send('leak_3', 'SELECT\t(SELECT pg_backend_pid() AS pid) p\nRETURN\tpid\n');
+      const transactionPid = (await channel.until('leak_3', last))[1]!.body.trim();
+      expect(transactionPid).toMatch(/^\d+$/);
+      expect(transactionPid).not.toBe(sessionPid);
+      // Two million rows inside the open transaction, nothing confirmed: the output window fills up.
+      channel.send('leak_4', 'SELECT\t(SELECT n FROM generate_series(1, 2000000) AS n) big\nRETURN\tn\n');
+      await channel.until('leak_4', (frames) => frames.length >= 200);
+      const [busy] = await gateway.postgres.sql(
+        `SELECT state, xact_start IS NOT NULL AS open FROM pg_stat_activity WHERE pid = ${transactionPid}`,
+      );
+      expect(busy!.rows[0]).toEqual({ state: 'active', open: true });
+      channel.terminate();
+      await channel.closed;
+      expect(await untilGone(gateway, [sessionPid, transactionPid])).toBe(0);
+      // The gateway keeps serving the same login.
+      const next = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
+      expect((await next.request('RAW\nSELECT 1;')).at(-1)!.text).toBe('TRANSACTION COMPLETED');
+      await next.close();
+    } finally {
+      await gateway.stop();
+    }
+  });
+
+  test('channel requests keep a login alive; once it has timed out, its channels end', async () => {
+    const gateway = await startGateway({ config: { login_timeout: '2' } });
+    try {
+      const cookie = await gateway.login();
+      const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
+      const pid = (await channel.request('RAW\nSELECT pg_backend_pid();')).find((a) =>
+        /^\d+$/.test(a.text),
+      )!.text;
+      // Work on the channel alone for longer than the timeout: the login stays.
+      const started = Date.now();
+      while (Date.now() - started < 3000) {
+        expect((await channel.request('RAW\nSELECT pg_sleep(0.4);')).at(-1)!.text).toBe(
+          'TRANSACTION COMPLETED',
+        );
+      }
+      const info = await http(gateway.origin, '/wx/action_info', { cookie });
+      expect(info.status).toBe(200);
+      // Idle past the timeout: the gateway ends the login by itself, with its channel and backend.
+      const closed = new Promise<void>((resolve) => channel['socket'].once('close', () => resolve()));
+      await closed;
+      expect(await untilGone(gateway, [pid])).toBe(0);
+      const after = await http(gateway.origin, '/wx/action_info', { cookie });
+      expect(after.status).toBe(500);
+    } finally {
+      await gateway.stop();
+    }
+  });
+});
