@@ -75,7 +75,8 @@ export function renderLocation(table: LiveTable): void {
   const focus = display.focus;
   focus.selectionRange = null;
   const active = document.activeElement;
-  if (active && table.contains(active) && focus.latest === true && isTextControl(active)) {
+  const focusedInside = active !== null && table.contains(active);
+  if (focusedInside && focus.latest === true && isTextControl(active)) {
     focus.selectionRange = getInputSelection(active);
   }
   if (height < 3 || width < 3) {
@@ -92,6 +93,8 @@ export function renderLocation(table: LiveTable): void {
     renderLocationPartial(table);
   }
   display.fullRenderRequired = false;
+  // A focused control that the draw removed has lost the focus, whether or not the web view said so.
+  if (focus.latest === true && focusedInside && !active.isConnected) focus.latest = false;
   table.elems.cellPositionStyle.textContent = positionRules(table, range);
   buildHandles(table, range, width, height);
   refocus(table, range);
