@@ -80,7 +80,7 @@ describe('renderScrollDimensions', () => {
       records: numberedRecords(records, columns?.length ?? 5),
       columns,
       insert,
-      attributes,
+      attributes: attributes as Record<string, string> | undefined,
     });
     expect(limits(table)).toMatchObject(expected);
   });
