@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as full from './render-full';
 import * as partial from './render-partial';
+import * as location from './render-location';
 import { renderLocation } from './render-location';
 import { renderScrollDimensions } from './render-size';
 import { numberedRecords, setViewportSize, testTable } from './render-test-support';
@@ -113,5 +114,40 @@ describe('renderLocation', () => {
     expect(document.activeElement).toBe(document.body);
     drawAt(table, 28);
     expect(document.activeElement).toBe(dataCell(table, 5, 2)!.querySelector('input'));
+  });
+});
+
+describe('renderScrollLocation', () => {
+  // jsdom keeps no scroll offsets: the bar gets one, and a scroll range of its own.
+  function barred(limit: number, range: number, offset: number): { table: LiveTable; moves: number[] } {
+    const table = testTable({ records: numberedRecords(3) });
+    renderScrollDimensions(table);
+    const moves: number[] = [];
+    const bar = table.elems.yScrollBar;
+    let current = offset;
+    Object.defineProperty(bar, 'scrollHeight', { value: range + 300, configurable: true });
+    Object.defineProperty(bar, 'scrollTop', {
+      configurable: true,
+      get: () => current,
+      set: (value: number) => {
+        moves.push(value);
+        current = value;
+      },
+    });
+    table.internalScroll.maxTop = limit;
+    return { table, moves };
+  }
+
+  it.each([
+    { case: 'scales the position onto the bar', limit: 1000, range: 500, offset: 0, top: 300, moves: [150] },
+    { case: 'leaves a bar less than 1 px away', limit: 1000, range: 500, offset: 150.4, top: 300, moves: [] },
+    { case: 'puts the bar at 0 without a limit', limit: 0, range: 500, offset: 7, top: 0, moves: [0] },
+    { case: 'puts the bar at 0 without a range', limit: 1000, range: 0, offset: 3, top: 300, moves: [0] },
+  ])('$case', ({ limit, range, offset, top, moves }) => {
+    const bar = barred(limit, range, offset);
+    bar.table.internalScroll.top = top;
+    location.renderScrollLocation(bar.table);
+    expect(bar.moves).toEqual(moves);
+    expect(bar.table.internalEventCancelled.scrollbarY).toBe(moves.length > 0);
   });
 });
