@@ -95,7 +95,9 @@ export function renderLocation(table: LiveTable): void {
   display.fullRenderRequired = false;
   // A focused control that the draw removed has lost the focus, whether or not the web view said so.
   if (focus.latest === true && focusedInside && !active.isConnected) focus.latest = false;
-  table.elems.cellPositionStyle.textContent = positionRules(table, range);
+  // An unchanged text is not set again: setting it makes the page restyle every cell.
+  const rules = positionRules(table, range);
+  if (table.elems.cellPositionStyle.textContent !== rules) table.elems.cellPositionStyle.textContent = rules;
   buildHandles(table, range, width, height);
   refocus(table, range);
 }
