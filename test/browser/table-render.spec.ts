@@ -231,7 +231,7 @@ test.describe('qz-table on a touch device', () => {
     expect(await page.evaluate(() => (window as any).evt.touchDevice)).toBe(true);
     const centre = await dataCentre(page);
     const client = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       client.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: centre.x, y }],

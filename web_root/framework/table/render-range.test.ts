@@ -3,7 +3,7 @@ import { cellDimensionDetector } from './cell-dimensions';
 import { getCurrentCellRange } from './render-range';
 import { recordHeightsChanged } from './render-geometry';
 import { offsetDetector, visibilityDetector } from './render-size';
-import { numberedRecords, testTable, type TestTableOptions } from './render-test-support';
+import { numberedRecords, setViewportSize, testTable, type TestTableOptions } from './render-test-support';
 import type { LiveTable } from './state';
 
 function measured(options: TestTableOptions): LiveTable {
@@ -208,12 +208,15 @@ describe('the record pass by binary search', () => {
       seed = (seed * 16807) % 2147483647;
       return seed / 2147483647;
     };
-    for (let round = 0; round < 200; round += 1) {
+    const table = measured({ columns: [100] });
+    for (let round = 0; round < 300; round += 1) {
       const count = Math.floor(random() * 60);
       const insert = random() < 0.5;
       const height = Math.floor(random() * 400) - 20;
-      const table = measured({ records: numberedRecords(count, 1), columns: [100], insert, height });
-      table.internalDisplay.recordHeights = table.internalDisplay.recordHeights.map(() =>
+      setViewportSize(table, 300, height);
+      table.internalData.records = numberedRecords(count, 1);
+      table.internalDisplay.insertRecordVisible = insert;
+      table.internalDisplay.recordHeights = table.internalData.records.map(() =>
         random() < 0.3 ? Math.round(random() * 80) : random() < 0.5 ? 27 : 27.5,
       );
       const total = table.internalDisplay.recordHeights.reduce((sum, h) => sum + h + 1, 0);
@@ -221,7 +224,6 @@ describe('the record pass by binary search', () => {
       const H = height - 28;
       const expected = walkedRecords(table.internalDisplay.recordHeights, 1, st, H, insert);
       expect(rangeAt(table, st, 0)).toMatchObject(expected);
-      document.body.innerHTML = '';
     }
   });
 });
