@@ -25,6 +25,8 @@ async function open(page: Page, id: string): Promise<void> {
   }, id);
 }
 
+const box = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!;
+
 const answers = (page: Page) => page.evaluate(() => (window as any).answers.splice(0));
 
 test.beforeEach(async ({ page }) => {
@@ -315,4 +317,70 @@ test('opening and closing 1,000 dialogs leaves no listener and no element behind
   expect(
     await page.evaluate(() => document.body.querySelectorAll('qz-dialog, qz-dialog-overlay').length),
   ).toBe(0);
+});
+
+test('a windowed dialog is centred again on a resize; a draggable one moves by its header and stays inside', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1000, height: 700 });
+  await page.evaluate(() => document.getElementById('plain')!.setAttribute('data-draggable', ''));
+  await open(page, 'confirm');
+  await open(page, 'plain');
+  await page.setViewportSize({ width: 800, height: 700 });
+  const centred = await box(page, '#dialog-from-confirm');
+  expect(Math.abs(centred.x - (800 - centred.width) / 2)).toBeLessThanOrEqual(1);
+  const start = await box(page, '#dialog-from-plain');
+  const header = await box(page, '#dialog-from-plain qz-header');
+  // The dialog follows moves over itself; it stops at the window's left edge while the pointer goes on.
+  await page.mouse.move(header.x + 300, header.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(header.x + 300 - start.x - 100, header.y + 70, { steps: 20 });
+  await page.mouse.up();
+  const moved = await box(page, '#dialog-from-plain');
+  expect(Math.round(moved.x)).toBe(0);
+  expect(Math.round(moved.y - start.y)).toBe(60);
+  await page.setViewportSize({ width: 600, height: 700 });
+  expect(Math.round((await box(page, '#dialog-from-plain')).x)).toBe(0);
+});
+
+test('a wheel turn at the edge of a scrolling area in a dialog does not scroll the page', async ({
+  page,
+}) => {
+  await page.evaluate(() => {
+    document.body.style.height = '5000px';
+    const text = (document.getElementById('confirm') as HTMLTemplateElement).content.getElementById('text')!;
+    text.setAttribute('style', 'height: 80px; overflow: auto');
+    text.innerHTML = '<span style="display: block; height: 400px">long</span>';
+  });
+  await open(page, 'confirm');
+  const area = await box(page, '#text');
+  await page.mouse.move(area.x + 10, area.y + 10);
+  await page.mouse.wheel(0, -200);
+  await page.mouse.wheel(0, 100);
+  await expect.poll(() => page.evaluate(() => document.getElementById('text')!.scrollTop)).toBeGreaterThan(0);
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+});
+
+test('the older QZ.dialog shows text as text, sets the root class and returns the dialog', async ({
+  page,
+}) => {
+  const result = await page.evaluate(() => {
+    const w = window as any;
+    const dialog = w.QZ.dialog({ type: 'text', header: '<i>H</i>', content: 'a <b>b</b>', buttons: 'ok' });
+    return {
+      tag: dialog.localName,
+      text: dialog.querySelector('qz-body').textContent,
+      italic: dialog.querySelectorAll('i, b').length,
+      root: document.documentElement.className,
+    };
+  });
+  expect(result).toEqual({
+    tag: 'qz-dialog',
+    text: 'a <b>b</b>',
+    italic: 0,
+    root: 'no-scroll-except-for-dialog',
+  });
+  await page.keyboard.press('Enter');
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+  expect(await page.evaluate(() => document.documentElement.className)).toBe('');
 });

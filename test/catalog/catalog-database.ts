@@ -41,14 +41,26 @@ export async function openCatalogDatabase(name: string): Promise<CatalogDatabase
   const server = await sharedPostgres();
   await server.sql(`DROP DATABASE IF EXISTS ${name}`);
   await server.sql(`CREATE DATABASE ${name}`);
-  await server.loadSqlFile(fixtureFile, name);
-  await server.sql(
-    `DO $$ BEGIN
-       IF NOT EXISTS (SELECT FROM pg_roles WHERE rolname = '${ORDINARY_ROLE}') THEN
-         CREATE ROLE ${ORDINARY_ROLE} LOGIN PASSWORD '${ORDINARY_PASSWORD}';
-       END IF;
-     END $$`,
-  );
+  // Test files load the fixture side by side, and its roles are server-wide: each load holds a lock (in the
+  // postgres database, since advisory locks belong to one database) until it has committed, so that the
+  // next load sees the roles made.
+  const lock = new pg.Client({ connectionString: server.url() });
+  await lock.connect();
+  try {
+    await lock.query('BEGIN');
+    await lock.query('SELECT pg_advisory_xact_lock(1212)');
+    await server.loadSqlFile(fixtureFile, name);
+    await server.sql(
+      `DO $$ BEGIN
+         IF NOT EXISTS (SELECT FROM pg_roles WHERE rolname = '${ORDINARY_ROLE}') THEN
+           CREATE ROLE ${ORDINARY_ROLE} LOGIN PASSWORD '${ORDINARY_PASSWORD}';
+         END IF;
+       END $$`,
+    );
+  } finally {
+    await lock.query('COMMIT');
+    await lock.end();
+  }
   const superuser = new pg.Client({ connectionString: server.url(undefined, undefined, name) });
   const ordinary = new pg.Client({ connectionString: server.url(ORDINARY_ROLE, ORDINARY_PASSWORD, name) });
   await superuser.connect();
@@ -89,3 +101,8 @@ export async function openCatalogDatabase(name: string): Promise<CatalogDatabase
 }
 
 const textCell = (value: string) => value;
+
+/** A property answer as the panels show it: each label of row 1 (from position 1) beside the value of row 2. */
+export function labelled(rows: (string | null)[][]): Record<string, string | null | undefined> {
+  return Object.fromEntries(rows[0]!.slice(1).map((label, i) => [String(label), rows[1]?.[i + 1]]));
+}

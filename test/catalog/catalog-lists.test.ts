@@ -384,15 +384,17 @@ describe('member lists', () => {
       ['people_pkey', 'PK'],
     ]);
     expect((await members('objectKeyList', 'orders')).sort()).toEqual([
+      ['orders_nick_fkey', 'FK'],
       ['orders_person_fkey', 'FK'],
       ['orders_pkey', 'PK'],
     ]);
   });
 
-  it('leave indexes that back a constraint out of the index list', async () => {
+  it('leave indexes that back a constraint out of the index list, not one a foreign key refers to', async () => {
     expect((await members('objectIndexList', 'people')).sort()).toEqual([
       ['people_created', 'IN'],
       ['people_lower_name', 'IN'],
+      ['people_nickname', 'IN'],
     ]);
   });
 

@@ -39,6 +39,13 @@ export interface StaticServer {
 
 export function startStaticServer(port = 0): Promise<StaticServer> {
   const server = http.createServer((request, response) => {
+    // The session information every framework page asks for on 127.0.0.1: logged in, no test user.
+    if (request.url?.startsWith('/wx/action_info')) {
+      response
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end('{"stat": true, "dat": {"set_user": ""}}');
+      return;
+    }
     const file = resolveFile(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
     if (!file) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');

@@ -9,6 +9,7 @@ import {
   installRegistry,
   installUnloadAndDigest,
 } from './core/index';
+import { installClient, installHttpClient } from './client/index';
 import { createNamespace } from './core/namespace';
 import { installInputs } from './inputs/index';
 import { install as installLayout, installFeatureCheck, pageCurlModule } from './layout/index';
@@ -21,11 +22,12 @@ installPageState(qz); // 7-10
 pageCurlModule(); // 11: the page-corner menu, built at window load
 installFeatureCheck(); // 12: the browser-feature check, run at window load
 installUnloadAndDigest(qz); // 13-14
-// 15: the HTTP client (client area) is installed here.
+installHttpClient(); // 15: the HTTP client.
 installBoxDrawerState(); // 16: the issue report's functions join this step when they land.
 installDomHelpers(); // 17
 installTableSelection(); // 18
 installCoreHelpers(qz); // 19: core helpers; the other areas and their element kinds follow.
 installLayout(); // 19: page layout and dialogs.
 installInputs(); // 19: buttons and text inputs.
+installClient(); // 19: the gateway client.
 installTable(); // 19: the table element and the current-record indicator.

@@ -16,8 +16,8 @@ const ownedSequences = `SELECT pg_depend.objid
                  FROM pg_depend
                  JOIN pg_attribute ON pg_attribute.attrelid = pg_depend.refobjid
                                   AND pg_attribute.attnum = pg_depend.refobjsubid
-                WHERE pg_depend.classid = 'pg_class'::regclass
-                  AND pg_depend.refclassid = 'pg_class'::regclass
+                WHERE pg_depend.classid = 'pg_catalog.pg_class'::regclass
+                  AND pg_depend.refclassid = 'pg_catalog.pg_class'::regclass
                   AND pg_depend.refobjsubid > 0`;
 
 const sequenceDump = `SELECT oid, name, schema_name, obj

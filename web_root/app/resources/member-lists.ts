@@ -55,11 +55,13 @@ export const memberFolderKinds: readonly MemberFolderKind[] = [
       columns: memberColumns('quote_ident(index_relation.relname)', `'IN'`),
       from: `pg_index
   JOIN pg_class AS indexed_relation ON indexed_relation.oid = pg_index.indrelid
-  JOIN pg_namespace AS indexed_schema ON indexed_schema.oid = indexed_relation.relnamespace
   JOIN pg_class AS index_relation ON index_relation.oid = pg_index.indexrelid`,
-      where: `(pg_index.indrelid = {{INTOID}}
-        OR quote_ident(indexed_schema.nspname) || '.' || quote_ident(indexed_relation.relname) = '{{STRSQLSAFENAME}}')
-   AND NOT EXISTS (SELECT 1 FROM pg_constraint WHERE pg_constraint.conindid = pg_index.indexrelid)`,
+      // Both tests stand on the indexed relation, so the server finds it through its catalog indexes. An
+      // index that backs a constraint (primary key, unique, exclusion) depends on it internally.
+      where: `(indexed_relation.oid = {{INTOID}} OR indexed_relation.relname = '{{STRSQLSAFENAME}}')
+   AND NOT EXISTS (SELECT 1 FROM pg_depend
+                    WHERE pg_depend.classid = 'pg_catalog.pg_class'::regclass AND pg_depend.objid = pg_index.indexrelid
+                      AND pg_depend.refclassid = 'pg_catalog.pg_constraint'::regclass AND pg_depend.deptype = 'i')`,
     },
   },
   {

@@ -5,7 +5,10 @@ import {
   associatedButtons,
   bolTreeQueriesLoaded,
   detailQuery,
+  infoQuery,
   listQuery,
+  propQuery,
+  statQuery,
   titleRefreshQuery,
   treeStructure,
 } from './tree-queries';
@@ -61,6 +64,41 @@ describe('catalog query records', () => {
     expect(titleRefreshQuery.procedureNumber).toBe(titleRefreshQuery.objectProcedure);
     expect(detailQuery).toEqual({});
     expect(bolTreeQueriesLoaded).toBe(true);
+  });
+
+  it('hold every key of the property, statistics and information records', () => {
+    expect(Object.keys(propQuery)).toHaveLength(59);
+    expect(new Set(Object.values(propQuery)).size).toBe(31);
+    expect(Object.keys(statQuery)).toHaveLength(7);
+    expect(Object.keys(infoQuery).sort()).toEqual([
+      'dependencies',
+      'dependents',
+      'locks',
+      'preparedTransactions',
+    ]);
+    for (const [kind, alias] of [
+      ['objectForeignServer', 'prop_fdw_server'],
+      ['objectTextSearchConfiguration', 'prop_tsConfig'],
+      ['objectCurrentServer', 'prop_server'],
+      ['objectSequence', 'prop_sequence'],
+    ]) {
+      expect(propQuery[alias!], alias).toBe(propQuery[kind!]);
+    }
+    for (const key of ['prop_rule', 'prop_constraint', 'prop_trigger']) expect(propQuery[key]).toBeDefined();
+  });
+
+  it('write the property terms of the version rewrite where the rewrite looks for them', () => {
+    expect(propQuery.objectTable).toContain('WHEN pg_class.relhasoids THEN');
+    expect(propQuery.objectAggregate).toContain("prokind = 'a'");
+    expect(propQuery.objectFunction).toContain("prokind = 'f'");
+    expect(propQuery.objectFunction).toContain("prokind = 'w'");
+    expect(propQuery.objectProcedure).toContain("prokind = 'p'");
+    expect(propQuery.objectSequence).toMatch(
+      /SELECT seqcache FROM pg_sequence WHERE seqrelid = \{\{INTOID\}\}/,
+    );
+    for (const text of [...Object.values(statQuery), ...Object.values(infoQuery)]) {
+      expect(text).not.toMatch(/prokind|relhasoids|relispartition|pg_sequence|seqcache|seqcycle/);
+    }
   });
 
   it('give the procedure list no alias', () => {

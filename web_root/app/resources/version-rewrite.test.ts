@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildRecord, entry } from './catalog-record';
+import { rewriteScriptsForServerVersion } from './catalog-scripts-version';
 import {
   groupA,
   groupB,
@@ -92,9 +93,9 @@ describe('server-version rewrite', () => {
     expect(text).toContain("''::text AS attidentity");
     expect(text).toContain('pg_class.oid');
     expect(text).toContain(
-      "(SELECT (xpath('/row/v/text()', query_to_xml('SELECT cache_value AS v FROM ' || ({{INTOID}})::oid::regclass::text, false, true, '')))[1]::text::bigint)",
+      "query_to_xml('SELECT cache_value AS v FROM ' || ({{INTOID}})::oid::regclass::text",
     );
-    expect(text).toContain('SELECT is_cycled AS v FROM');
+    expect(text).toContain("query_to_xml('SELECT is_cycled AS v FROM ' || ({{INTOID}})::oid::regclass::text");
     expect(text).not.toContain('{{STRSQLSAFENAME}}');
   });
 
@@ -104,7 +105,9 @@ describe('server-version rewrite', () => {
       propQuery: { objectSequence: 'pg_sequence.seqrelid = seq.seqcache' },
     };
     rewriteForServerVersion(rewritten, '9.6');
-    expect(rewritten.propQuery.objectSequence).toMatch(/^pg_class\.oid = \(SELECT \(xpath.*::bigint\)$/);
+    expect(rewritten.propQuery.objectSequence).toMatch(
+      /^pg_class\.oid = \(CASE WHEN has_sequence_privilege[^]*::bigint END\)$/,
+    );
   });
 
   it.each(['9.6', '10', '12', '17'])('changes nothing on a second call with %j', (version) => {
@@ -120,5 +123,67 @@ describe('server-version rewrite', () => {
     rewriteForServerVersion(rewritten, '9.6');
     expect(rewritten.titleRefreshQuery.functionNumber).toBe(rewritten.titleRefreshQuery.objectFunction);
     expect(rewritten.propQuery.prop_sequence).toBe(rewritten.propQuery.objectSequence);
+  });
+});
+
+describe('server-version rewrite of the catalog query set', () => {
+  // Each page holds its own copy of the records: a fresh module per case.
+  async function rewrittenFor(version: string) {
+    vi.resetModules();
+    const queries = await import('./tree-queries');
+    queries.handleQueryVersionDifferences(version);
+    return queries;
+  }
+
+  it('changes no text for 11 but by the script groups', async () => {
+    vi.resetModules();
+    const loaded = await import('./tree-queries');
+    const asLoaded = (): RewrittenRecords =>
+      structuredClone({
+        titleRefreshQuery: loaded.titleRefreshQuery,
+        listQuery: loaded.listQuery,
+        scriptQuery: loaded.scriptQuery,
+        propQuery: loaded.propQuery,
+      });
+    // The query set's own groups leave every text of 11 as it is.
+    const ownGroups = asLoaded();
+    rewriteForServerVersion(ownGroups, '11');
+    expect(ownGroups).toEqual(asLoaded());
+    // The script groups below 12, 14, 15 and 17 rewrite the scripts only.
+    const scriptGroups = asLoaded();
+    rewriteScriptsForServerVersion(scriptGroups, '11');
+    expect(scriptGroups.scriptQuery).not.toEqual(loaded.scriptQuery);
+    const eleven = await rewrittenFor('11');
+    expect({
+      titleRefreshQuery: eleven.titleRefreshQuery,
+      listQuery: eleven.listQuery,
+      scriptQuery: eleven.scriptQuery,
+      propQuery: eleven.propQuery,
+    }).toEqual({ ...asLoaded(), scriptQuery: scriptGroups.scriptQuery });
+  });
+
+  it.each(['12', '16', '16beta2'])('gives %s tables without object identifiers only', async (version) => {
+    const queries = await rewrittenFor(version);
+    expect(queries.propQuery.objectTable).toContain("CASE WHEN FALSE THEN 'OIDS=TRUE'");
+    expect(queries.propQuery.prop_table).toBe(queries.propQuery.objectTable);
+    expect(queries.listQuery.functions).toContain("prokind = 'f'");
+  });
+
+  it('lists functions by the older flags on 10 and finds no procedure there', async () => {
+    const queries = await rewrittenFor('10');
+    expect(queries.listQuery.functions).toContain('proisagg = FALSE AND proiswindow = FALSE');
+    expect(queries.listQuery.objectProcedure).toContain('proisagg = TRUE AND proiswindow = TRUE');
+    expect(queries.listQuery.schemaContents).toBe(queries.listQuery.objectSchema);
+    expect(queries.listQuery.objectTableList).toContain('NOT relispartition');
+  });
+
+  it('takes every table and reads sequences from their own relation on 9.6, the same after a second call', async () => {
+    const queries = await rewrittenFor('9.6');
+    expect(queries.listQuery.objectTableList).toContain("IN ('r', 's', 't', 'p') AND TRUE");
+    expect(queries.propQuery.objectSequence).toContain('SELECT cache_value AS v FROM');
+    expect(queries.propQuery.objectSequence).not.toMatch(/pg_sequence|seqcache|seqcycle/);
+    const once = structuredClone(queries.propQuery);
+    queries.handleQueryVersionDifferences('9.6');
+    expect(queries.propQuery).toEqual(once);
   });
 });

@@ -1,16 +1,12 @@
 // The server-version rewrite: adapts catalog texts written for server 11 to the connected server's major.
 import type { CatalogQueryRecord } from './catalog-record';
+import { sequenceRelationField } from './sequence-relation';
 
 /** One replacement: every exact, case-sensitive occurrence of `term` becomes `becomes`. */
 export interface VersionReplacement {
   readonly term: string;
   readonly becomes: string;
 }
-
-// A sequence's cache size and cycle flag, read from the sequence relation itself, found by its oid so that
-// no name is spliced into SQL.
-const fromSequenceRelation = (column: string, type: string) =>
-  `(SELECT (xpath('/row/v/text()', query_to_xml('SELECT ${column} AS v FROM ' || ({{INTOID}})::oid::regclass::text, false, true, '')))[1]::text::${type})`;
 
 /** Servers 12 and later: tables have no object identifiers any more. */
 export const groupA: readonly VersionReplacement[] = [
@@ -25,7 +21,10 @@ export const groupB: readonly VersionReplacement[] = [
   { term: "prokind = 'w'", becomes: 'proiswindow = TRUE' },
 ];
 
-/** Servers before 10: no partitions, no identity columns, no `pg_sequence` catalog. */
+/**
+ * Servers before 10: no partitions, no identity columns, no `pg_sequence` catalog; a sequence's cache size
+ * and cycle flag come from the sequence relation, found by its oid.
+ */
 export const groupC: readonly VersionReplacement[] = [
   { term: 'rel.relispartition', becomes: 'FALSE' },
   { term: 'NOT relispartition', becomes: 'TRUE' },
@@ -35,10 +34,10 @@ export const groupC: readonly VersionReplacement[] = [
   { term: 'pg_sequence.seqrelid', becomes: 'pg_class.oid' },
   { term: 'pg_sequence', becomes: 'pg_class' },
   { term: 'seqrelid', becomes: 'oid' },
-  { term: 'seq.seqcache', becomes: fromSequenceRelation('cache_value', 'bigint') },
-  { term: 'seqcache', becomes: fromSequenceRelation('cache_value', 'bigint') },
-  { term: 'seq.seqcycle', becomes: fromSequenceRelation('is_cycled', 'boolean') },
-  { term: 'seqcycle', becomes: fromSequenceRelation('is_cycled', 'boolean') },
+  { term: 'seq.seqcache', becomes: sequenceRelationField('cache_value', 'bigint') },
+  { term: 'seqcache', becomes: sequenceRelationField('cache_value', 'bigint') },
+  { term: 'seq.seqcycle', becomes: sequenceRelationField('is_cycled', 'boolean') },
+  { term: 'seqcycle', becomes: sequenceRelationField('is_cycled', 'boolean') },
 ];
 
 /** The records the rewrite edits, in the order it edits them. */

@@ -14,7 +14,9 @@ describe('before-unload chain', () => {
   });
 
   it('refuses a non-function and registers nothing', () => {
-    expect(() => addBeforeUnloadEvent('x' as never)).toThrow(TypeError);
+    expect(() => addBeforeUnloadEvent('x' as never)).toThrow(
+      new TypeError('QZ.addUnloadEvent takes one argument, and it must be a function.'),
+    );
     expect(window.onbeforeunload).toBeNull();
   });
 

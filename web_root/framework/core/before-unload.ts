@@ -27,7 +27,7 @@ function chainHandler(event: BeforeUnloadEvent): string | undefined {
 /** Registers a function asked at before-unload; its non-empty text answer asks the host to keep the page. */
 export function addBeforeUnloadEvent(check: UnloadCheck): void {
   if (typeof check !== 'function') {
-    throw new TypeError('QZ.addBeforeUnloadEvent Error: takes one argument, which must be a function.');
+    throw new TypeError('QZ.addUnloadEvent takes one argument, and it must be a function.');
   }
   if (window.onbeforeunload !== chainHandler) {
     if (window.onbeforeunload) {

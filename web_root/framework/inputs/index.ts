@@ -3,6 +3,7 @@
 import { onDocumentReady } from '../core/document-ready';
 import { extendQZ } from '../core/namespace';
 import { buttonServiceAddresses, defineOption, defineValueButtons } from './button-kinds';
+import { defineDeleteButton } from './qz-delete-button';
 import { defineDialogButton } from './qz-dialog-button';
 import { registerButton } from './qz-button';
 import { registerNumber } from './qz-number';
@@ -15,6 +16,7 @@ export function installInputs(): void {
   installTryPassword();
   defineValueButtons();
   defineOption();
+  defineDeleteButton();
   defineDialogButton();
   onDocumentReady(() => {
     registerButton();

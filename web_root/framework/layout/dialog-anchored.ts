@@ -1,5 +1,6 @@
 // `QZ.openDialogToElement`: a dialog placed beside an element or a pointer event, and placed again
 // whenever the window or the dialog's content changes.
+import { positionHandlingFunction, type PlacementTarget } from '../core/placement';
 import { listenWhileOpen, whileOpen, type DialogElement } from './dialog-element';
 import {
   appendOverlay,
@@ -14,7 +15,6 @@ import {
 } from './dialog-open';
 import { labelHeader, markAutofocus, resolveTemplate } from './dialog-template';
 import { protectScroll } from './scroll-protection';
-import { services } from './services';
 
 declare global {
   interface QZNamespace {
@@ -54,7 +54,7 @@ export function openDialogToElement(
   const unbind = (): void => observer.disconnect();
   const place = (): void => {
     if (dialog.parentNode !== document.body) return unbind();
-    services().positionHandlingFunction(dialog, anchor, direction, unbind);
+    positionHandlingFunction(dialog, anchor as PlacementTarget, 0, direction, 'down', unbind);
   };
   place();
   listenWhileOpen(dialog, window, 'resize', place);

@@ -15,6 +15,7 @@ import { registerPageFrame } from './page-frame';
 import { installPageWide, registerPlainKinds, templateWithData } from './page-wide';
 import { registerPanel } from './panel';
 import { registerProgress } from './progress';
+import { templateColumnToValue2, templateHideSubTemplates2 } from './record-templates';
 import { registerResponsiveKinds } from './responsive';
 import { registerScroller } from './scroller';
 import { registerSticky } from './sticky';
@@ -27,7 +28,7 @@ export { installFeatureCheck, pageCurlModule };
 /** Installs the dialog functions, the focus lock and the page-wide pieces now; the kinds at document-ready. */
 export function install(): void {
   extendQZ({ openDialog, closeDialog, dialogClose, openDialogToElement, msgbox, inputbox, dialog });
-  extendQZ({ templateWithData });
+  extendQZ({ templateWithData, templateHideSubTemplates2, templateColumnToValue2 });
   installFocusLock();
   installPageWide();
   onDocumentReady(() => {

@@ -75,6 +75,8 @@ function registerPage(): void {
           const state = stateOf(this);
           this.recalculatePadding();
           state.listeners.bind();
+          // A page built in code has no header or footer when it is constructed: take them at insertion.
+          if (state.observed.length === 0) state.observed = headerAndFooter(this);
           // The observer lives while the page is in the document and is made again on its return.
           state.observer = observeSubtrees(state.observed, () => this.recalculatePadding());
         },

@@ -56,7 +56,7 @@ function watchMemoDrag(event: MouseEvent): void {
   const record = window.qzmemoNew!;
   if (window.bolFirstMouseMoveWhileDown && buttons !== 0) {
     window.bolFirstMouseMoveWhileDown = false;
-    record.currentMouseTarget = document.elementFromPoint(event.clientX, event.clientY);
+    record.currentMouseTarget = event.target as Element | null;
   } else if (buttons === 0) {
     window.bolFirstMouseMoveWhileDown = true;
   }

@@ -47,6 +47,7 @@ const QS_ATTRIBUTES = ['qs', 'refresh-on-querystring-values', 'refresh-on-querys
 let slideIdNum: number | undefined;
 
 const listeners = new WeakMap<SwitcherElement, WindowListeners>();
+const leftThePage = new WeakSet<SwitcherElement>();
 
 function kindOf(element: SwitcherElement): Kind {
   return element.localName as Kind;
@@ -317,10 +318,11 @@ function registerSwitcher(kind: Kind): void {
           if (!record) return;
           record.bind();
           // Back in the page after a time away: catch up with the query string.
-          if (this.internal.bolQSFirstRun) pushReplacePopHandler(this);
+          if (leftThePage.delete(this)) pushReplacePopHandler(this);
         },
         detach() {
           listeners.get(this)?.unbind();
+          leftThePage.add(this);
         },
       },
     ),

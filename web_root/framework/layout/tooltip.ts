@@ -68,11 +68,18 @@ function tooltipPos(bubble: HTMLElement, target: HTMLElement): void {
   } else {
     dx = anchor.left + anchor.width / 2 - box.width / 2 - box.left;
     dy = side === 'top' ? anchor.top - GAP - box.height - box.top : anchor.bottom + GAP - box.top;
+    // Kept inside the body at either edge, the arrow shifted so that it still points at the target.
     const bodyWidth = document.body.clientWidth;
-    const excess = box.left + dx + box.width - bodyWidth;
-    if (excess > 0 && box.width < bodyWidth) {
-      dx -= excess;
-      sheet.textContent = `qz-tooltip .tooltiptext::after { left: calc(50% - 5px + ${excess}px); }`;
+    let shift = 0;
+    if (box.width < bodyWidth) {
+      const overRight = box.left + dx + box.width - bodyWidth;
+      const overLeft = -(box.left + dx);
+      if (overRight > 0) shift = overRight;
+      else if (overLeft > 0) shift = -overLeft;
+    }
+    if (shift !== 0) {
+      dx -= shift;
+      sheet.textContent = `qz-tooltip .tooltiptext::after { left: calc(50% - 5px + ${shift}px) !important; }`;
     }
   }
   bubble.style.left = dx + 'px';

@@ -1,0 +1,48 @@
+// A WebSocket channel: text frames in, routed to its session; frames out as text.
+import WebSocket from 'ws';
+import { parseClientFrame } from '../protocol/frames';
+import { encodeField } from '../protocol/tab-encoding';
+import { handleFrame } from '../requests/dispatch';
+import type { ChannelLink, Session } from './session';
+
+export function openChannel(socket: WebSocket, session: Session): void {
+  const link: ChannelLink = {
+    send(frame) {
+      if (socket.readyState !== WebSocket.OPEN) return false;
+      socket.send(frame);
+      return true;
+    },
+    close(code, reason) {
+      if (socket.readyState === WebSocket.OPEN || socket.readyState === WebSocket.CONNECTING) {
+        socket.close(code, reason);
+      }
+    },
+  };
+  const log = session.context.log;
+  socket.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => {
+    const bytes = Array.isArray(data)
+      ? Buffer.concat(data)
+      : Buffer.isBuffer(data)
+        ? data
+        : Buffer.from(data);
+    const text = bytes.toString('utf8');
+    const frame = parseClientFrame(text);
+    if ('error' in frame) {
+      log.warn(`session ${session.id.slice(0, 8)}: frame ignored: ${frame.error}`);
+      session.notify(`WARNING\t${encodeField('Frame ignored: ' + frame.error)}\n`);
+      return;
+    }
+    try {
+      handleFrame(session, frame.messageId, frame.body);
+    } catch (error) {
+      log.error(`session ${session.id.slice(0, 8)}: ${(error as Error).stack ?? String(error)}`);
+      session.refuse(frame.messageId, `Internal error: ${(error as Error).message}\n`);
+    }
+  });
+  socket.on('error', (error) => log.warn(`channel error: ${error.message}`));
+  socket.on('close', () => session.detach(link));
+  session.attach(link);
+  if (!session.entry) {
+    session.notify(`ERROR\t${encodeField('This connection requires you to log in.')}\n`);
+  }
+}

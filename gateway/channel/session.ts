@@ -1,0 +1,196 @@
+// A channel session: one client channel at a time, its requests and their held answers, the session's own
+// PostgreSQL connection and the transactions that requests name by id. It outlives a dropped channel for
+// a grace period so that the client can re-link and resume.
+import { randomBytes } from 'node:crypto';
+import type pg from 'pg';
+import type { GatewayContext } from '../context';
+import { connectFailureText } from '../postgres/connect';
+import { serverMessageText } from '../postgres/error-text';
+import { DatabaseConnection } from '../postgres/connection';
+import { greetingFrame, notificationFrame } from '../protocol/frames';
+import { encodeField } from '../protocol/tab-encoding';
+import type { LoginEntry, LoginRecord } from '../sessions/logins';
+import { RequestOutput } from './request-output';
+import { SerialQueue } from './serial-queue';
+
+/** The client side of a session: a WebSocket channel. */
+export interface ChannelLink {
+  send(frame: string): boolean;
+  close(code: number, reason: string): void;
+}
+
+export class RequestRecord {
+  readonly output: RequestOutput;
+  cancelled = false;
+  /** The connection its statement runs on while it runs, for CANCEL. */
+  connection: DatabaseConnection | undefined;
+
+  constructor(
+    readonly id: string,
+    send: (frame: string) => boolean,
+  ) {
+    this.output = new RequestOutput(id, send);
+  }
+
+  /** Marks the request cancelled and asks the server to stop its running statement. */
+  cancel(): Promise<void> {
+    this.cancelled = true;
+    this.output.interrupt();
+    return this.connection ? this.connection.cancel() : Promise.resolve();
+  }
+}
+
+/** A transaction opened by BEGIN, on a connection of its own. */
+export interface Transaction {
+  id: string;
+  connection: DatabaseConnection;
+  queue: SerialQueue;
+}
+
+const NOTIFY_BATCH_MS = 50;
+const KEEP_SETTLED = 1000;
+
+export class Session {
+  readonly id = randomBytes(16).toString('hex');
+  readonly requests = new Map<string, RequestRecord>();
+  readonly queue = new SerialQueue();
+  readonly transactions = new Map<string, Transaction>();
+  /** The transaction of the last plain BEGIN, until a request names it by id. */
+  current: Transaction | undefined;
+  ended = false;
+  private channel: ChannelLink | undefined;
+  private connection: DatabaseConnection | undefined;
+  private opening: Promise<DatabaseConnection> | undefined;
+  private graceTimer: NodeJS.Timeout | undefined;
+  private notifyLines: string[] = [];
+  private notifyTimer: NodeJS.Timeout | undefined;
+
+  constructor(
+    readonly context: GatewayContext,
+    readonly login: LoginRecord,
+    readonly connectionNumber: number,
+    /** The login's entry for the channel's connection; absent when the login lacks that connection. */
+    readonly entry: LoginEntry | undefined,
+  ) {}
+
+  /** Attaches a channel (new or re-linked) and greets it; an older channel of the session is closed. */
+  attach(channel: ChannelLink): void {
+    clearTimeout(this.graceTimer);
+    const old = this.channel;
+    this.channel = channel;
+    if (old) {
+      this.pauseOutput();
+      old.close(4000, 'Session re-linked on another channel');
+    }
+    channel.send(greetingFrame(this.id));
+    if (this.notifyLines.length > 0) this.flushNotifications();
+  }
+
+  /** The channel closed: hold every answer until the client re-links and asks with SEND FROM. */
+  detach(channel: ChannelLink): void {
+    if (this.channel !== channel) return;
+    this.channel = undefined;
+    this.pauseOutput();
+    clearTimeout(this.graceTimer);
+    this.graceTimer = setTimeout(() => void this.end(), this.context.settings.sessionGraceSeconds * 1000);
+    this.graceTimer.unref();
+  }
+
+  send(frame: string): boolean {
+    return this.channel ? this.channel.send(frame) : false;
+  }
+
+  /** Registers a request under its message id, replacing a finished one of the same id. */
+  newRequest(id: string): RequestRecord {
+    const record = new RequestRecord(id, (frame) => this.send(frame));
+    this.requests.delete(id);
+    this.requests.set(id, record);
+    if (this.requests.size > KEEP_SETTLED) this.pruneSettled();
+    return record;
+  }
+
+  /** An answer outside any request's numbering: an error for a frame the session cannot take. */
+  refuse(messageId: string, text: string): void {
+    this.send(`messageid = ${messageId}\nFATAL\n${text}`);
+  }
+
+  /** Adds one line (ended by a line feed) to the notifications sent under the message id NULL. */
+  notify(line: string): void {
+    this.notifyLines.push(line);
+    if (this.notifyTimer || !this.channel) return;
+    this.notifyTimer = setTimeout(() => this.flushNotifications(), NOTIFY_BATCH_MS);
+  }
+
+  /** The session's own connection, opened on first use and again after it broke. */
+  async sessionConnection(): Promise<DatabaseConnection> {
+    if (this.connection?.alive) return this.connection;
+    if (!this.entry) throw new Error('This connection requires you to log in.');
+    const entry = this.entry;
+    this.opening ??= DatabaseConnection.open(entry.connection.params, entry.credentials)
+      .catch((error: unknown) => {
+        throw new Error(connectFailureText(error, entry.connection.params));
+      })
+      .finally(() => {
+        this.opening = undefined;
+      });
+    const connection = await this.opening;
+    if (this.ended) {
+      void connection.close();
+      throw new Error('The session has ended.');
+    }
+    this.connection = connection;
+    connection.onNotification = (n: pg.Notification) =>
+      this.notify(`NOTIFY\t${encodeField(n.channel)}\t${n.processId}\t${encodeField(n.payload ?? '')}\n`);
+    connection.onNotice = (notice) =>
+      this.notify(`WARNING\t${encodeField(serverMessageText(notice, undefined, false))}\n`);
+    connection.onBroken = (message) => {
+      if (this.connection === connection) this.connection = undefined;
+      if (!this.ended) this.notify(`ERROR\t${encodeField(message)}\n`);
+    };
+    return connection;
+  }
+
+  /** Ends the session: stops its statements, rolls back and closes its connections, drops held answers. */
+  async end(): Promise<void> {
+    if (this.ended) return;
+    this.ended = true;
+    clearTimeout(this.graceTimer);
+    clearTimeout(this.notifyTimer);
+    this.context.sessions.forget(this);
+    this.login.sessions.delete(this);
+    const cancels: Promise<void>[] = [];
+    for (const record of this.requests.values()) {
+      cancels.push(record.cancel());
+      record.output.release();
+    }
+    await Promise.all(cancels);
+    const closing: Promise<void>[] = [];
+    if (this.connection) closing.push(this.connection.close());
+    for (const transaction of this.transactions.values()) closing.push(transaction.connection.close());
+    this.transactions.clear();
+    this.current = undefined;
+    this.channel?.close(1001, 'Session ended');
+    this.channel = undefined;
+    await Promise.all(closing);
+  }
+
+  private pauseOutput(): void {
+    for (const record of this.requests.values()) if (!record.output.settled) record.output.detach();
+  }
+
+  private flushNotifications(): void {
+    clearTimeout(this.notifyTimer);
+    this.notifyTimer = undefined;
+    if (!this.channel || this.notifyLines.length === 0) return;
+    const body = this.notifyLines.join('');
+    this.notifyLines = [];
+    this.send(notificationFrame(body));
+  }
+
+  private pruneSettled(): void {
+    for (const [id, record] of this.requests) {
+      if (this.requests.size <= KEEP_SETTLED) break;
+      if (record.output.settled) this.requests.delete(id);
+    }
+  }
+}

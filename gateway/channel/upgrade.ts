@@ -1,0 +1,46 @@
+// WebSocket upgrades: the Host and Origin must be the gateway's own and the cookie must name a live
+// login; the path names the connection ("/corvane/<n>/<link>", "/wx/dev/corvane/<n>/<link>").
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { WebSocketServer } from 'ws';
+import type { GatewayContext } from '../context';
+import { noCookieText } from '../http/answers';
+import { hostAllowed, sessionToken } from '../http/request-checks';
+import { openChannel } from './channel';
+
+const channelPath = /^\/(?:wx\/dev\/)?corvane\/(\d+)[^/]*\/[^/]*$/;
+
+export function handleUpgrade(
+  context: GatewayContext,
+  server: WebSocketServer,
+  req: IncomingMessage,
+  socket: Duplex,
+  head: Buffer,
+): void {
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  if (!hostAllowed(req, context.port)) return refuse(socket, 400, 'FATAL\nInvalid Host header.');
+  const origin = req.headers.origin;
+  if (!origin || !context.origins.includes(origin)) {
+    return refuse(socket, 403, 'FATAL\nCross-origin channel refused.');
+  }
+  const match = channelPath.exec(url.pathname);
+  if (!match) return refuse(socket, 404, 'FATAL\nNo channel at this address.');
+  const login = context.logins.find(sessionToken(req));
+  if (!login) return refuse(socket, 403, noCookieText);
+  const sessionId = url.searchParams.get('sessionid') ?? undefined;
+  server.handleUpgrade(req, socket, head, (ws) => {
+    const session = context.sessions.join(context, login, Number(match[1]), sessionId);
+    context.log.info(`channel opened on connection ${match[1]}, session ${session.id.slice(0, 8)}`);
+    openChannel(ws, session);
+  });
+}
+
+const reasons: Record<number, string> = { 400: 'Bad Request', 403: 'Forbidden', 404: 'Not Found' };
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  const body = Buffer.from(text, 'utf8');
+  socket.end(
+    `HTTP/1.1 ${status} ${reasons[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+      `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${text}`,
+  );
+}

@@ -1,0 +1,172 @@
+// Files of the FILE namespace: /sql/... is the script folder, /app/... the served folder (served at
+// /wx/app/...), /web_root/... the web root (read only).
+// Writes go to a temporary file that is renamed into place; a write whose change stamp is not the
+// file's keeps the current text as a conflict copy in /sql/closed, so neither text is lost.
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, readdir, readFile, rename, rm, rmdir, stat, writeFile, link } from 'node:fs/promises';
+import path from 'node:path';
+import { SerialQueue } from '../channel/serial-queue';
+import { insideRoot, PathRefused, pathSegments } from './script-paths';
+
+export class FileFailure extends Error {}
+
+export interface Roots {
+  sqlRoot: string;
+  webRoot: string;
+  filesRoot: string;
+}
+
+interface Located {
+  absolute: string;
+  writable: boolean;
+  /** The namespace path, normalised (for messages). */
+  shown: string;
+}
+
+const queues = new Map<string, SerialQueue>();
+
+/** Runs file work on one path after the earlier work on it (two writes never interleave). */
+export function onPath<T>(absolute: string, work: () => Promise<T>): Promise<T> {
+  let queue = queues.get(absolute);
+  if (!queue) queues.set(absolute, (queue = new SerialQueue()));
+  let result!: T;
+  const done = queue.run(async () => {
+    result = await work();
+  });
+  return done
+    .then(() => result)
+    .finally(() => {
+      if (queues.get(absolute) === queue) queues.delete(absolute);
+    });
+}
+
+export function changeStamp(content: Buffer | string): string {
+  return createHash('sha256').update(content).digest('hex').slice(0, 16);
+}
+
+export async function locate(roots: Roots, namespacePath: string): Promise<Located> {
+  const refused = () => new FileFailure(`Failed to get canonical path: ${namespacePath}`);
+  let segments: string[];
+  try {
+    segments = pathSegments(namespacePath.replace(/\n$/, ''));
+  } catch {
+    throw refused();
+  }
+  const [top, ...rest] = segments;
+  const root =
+    top === 'sql'
+      ? roots.sqlRoot
+      : top === 'app'
+        ? path.join(roots.filesRoot, 'app')
+        : top === 'web_root'
+          ? roots.webRoot
+          : undefined;
+  if (!root) throw refused();
+  try {
+    return {
+      absolute: await insideRoot(root, rest.join('/')),
+      writable: top !== 'web_root',
+      shown: '/' + segments.join('/'),
+    };
+  } catch (error) {
+    if (error instanceof PathRefused || (error as NodeJS.ErrnoException).code === 'ENOENT') throw refused();
+    throw error;
+  }
+}
+
+export async function listFolder(located: Located): Promise<string[][]> {
+  const entries = await readdir(located.absolute, { withFileTypes: true }).catch(() => {
+    throw new FileFailure(`Failed to get canonical path: ${located.shown}`);
+  });
+  return entries
+    .filter((e) => e.isFile() || e.isDirectory())
+    .map((e) => [e.name, e.isDirectory() ? 'folder' : 'file'])
+    .sort((a, b) => (a[0]! < b[0]! ? -1 : a[0]! > b[0]! ? 1 : 0));
+}
+
+export async function readText(located: Located): Promise<Buffer> {
+  const info = await stat(located.absolute).catch(() => undefined);
+  if (!info?.isFile()) throw new FileFailure(`Failed to get canonical path: ${located.shown}`);
+  return readFile(located.absolute);
+}
+
+/** Writes `content`; resolves with the new stamp. */
+export async function writeText(
+  roots: Roots,
+  located: Located,
+  stamp: string,
+  content: string,
+): Promise<string> {
+  requireWritable(located);
+  return onPath(located.absolute, async () => {
+    const current = await readFile(located.absolute).catch(() => undefined);
+    if (current !== undefined && stamp !== '0' && stamp !== changeStamp(current)) {
+      await keepConflictCopy(roots, located, current);
+    }
+    const relative = path.relative(roots.sqlRoot, located.absolute).split(path.sep);
+    if ((relative[0] === 'open' || relative[0] === 'closed') && relative.length > 1) {
+      await mkdir(path.dirname(located.absolute), { recursive: true });
+    }
+    await atomicWrite(located.absolute, content).catch(() => {
+      throw new FileFailure(`Failed to open file for writing: ${located.shown}`);
+    });
+    return changeStamp(content);
+  });
+}
+
+async function atomicWrite(file: string, content: string | Buffer): Promise<void> {
+  const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+  await writeFile(temporary, content, { flag: 'wx', mode: 0o600 });
+  await rename(temporary, file).catch(async (error: unknown) => {
+    await rm(temporary, { force: true });
+    throw error;
+  });
+}
+
+async function keepConflictCopy(roots: Roots, located: Located, current: Buffer): Promise<void> {
+  const base = path.basename(located.absolute);
+  const dot = base.lastIndexOf('.');
+  const [name, kind] = dot > 0 ? [base.slice(0, dot), base.slice(dot)] : [base, ''];
+  const now = new Date();
+  const iso = now.toISOString();
+  const closedName = `${iso.slice(0, 10)} ${iso.slice(11, 19)}:${String(now.getUTCMilliseconds()).padStart(4, '0')}:0000`;
+  const folder = path.join(roots.sqlRoot, 'closed');
+  await mkdir(folder, { recursive: true });
+  await atomicWrite(path.join(folder, `${closedName} ${name} (conflict)${kind}`), current);
+}
+
+export async function moveFile(from: Located, to: Located): Promise<string> {
+  requireWritable(from);
+  requireWritable(to);
+  const content = await readText(from);
+  await mkdir(path.dirname(to.absolute), { recursive: true });
+  // A link puts the file at its new name only when that name is free; then the old name goes.
+  await link(from.absolute, to.absolute).catch((error: NodeJS.ErrnoException) => {
+    throw new FileFailure(
+      error.code === 'EEXIST' ? 'File already exists.' : `Failed to get canonical path: ${to.shown}`,
+    );
+  });
+  await rm(from.absolute);
+  return changeStamp(content);
+}
+
+export async function deleteEntry(located: Located): Promise<void> {
+  requireWritable(located);
+  const info = await stat(located.absolute).catch(() => undefined);
+  if (!info) throw new FileFailure(`Failed to get canonical path: ${located.shown}`);
+  if (!info.isDirectory()) return rm(located.absolute);
+  await rmdir(located.absolute).catch((error: NodeJS.ErrnoException) => {
+    throw new FileFailure(error.code === 'ENOTEMPTY' ? 'Folder is not empty.' : error.message);
+  });
+}
+
+export async function createEntry(located: Located, folder: boolean): Promise<void> {
+  requireWritable(located);
+  if (await stat(located.absolute).catch(() => undefined)) throw new FileFailure('File already exists.');
+  if (folder) await mkdir(located.absolute);
+  else await writeFile(located.absolute, '', { flag: 'wx' });
+}
+
+function requireWritable(located: Located): void {
+  if (!located.writable) throw new FileFailure(`Failed to open file for writing: ${located.shown}`);
+}

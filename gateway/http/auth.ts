@@ -1,0 +1,176 @@
+// The auth action: list, canadd, login, logout, change_pw and login_with_wextor_cookie. A login is checked
+// in this order: the action, the user name, the connection name, then the connection to the server.
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import type { ConnectionEntry } from '../config/connection-list';
+import { parseConnectionParams, connectionKeys } from '../config/connection-list';
+import type { GatewayContext } from '../context';
+import { DatabaseConnection } from '../postgres/connection';
+import { quoteIdentifier } from '../postgres/quoting';
+import { LoginRefused } from '../sessions/credential-checks';
+import { LoginEntry, type LoginRecord } from '../sessions/logins';
+import { scramVerifier } from '../sessions/scram-verifier';
+import { HttpError, notFound, sendJson, sendText } from './answers';
+import { readBody } from './body';
+import { clearedCookie, currentLogin, requireLogin, sessionCookie } from './login-cookie';
+import { refererConnection, sameOrigin } from './request-checks';
+
+const actions = new Set(['list', 'canadd', 'login', 'logout', 'change_pw', 'login_with_wextor_cookie']);
+const noConnection = () => new HttpError(500, 'FATAL\nThere is no connection info with that name.');
+
+export async function handleAuth(
+  context: GatewayContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const form = new URLSearchParams((await readBody(req, 1024 * 1024)).toString('utf8'));
+  const action = form.get('action') ?? url.searchParams.get('action') ?? '';
+  if (!actions.has(action)) throw new HttpError(500, 'Not a valid action.');
+  if (
+    (action === 'change_pw' || action === 'login_with_wextor_cookie') &&
+    !sameOrigin(req, context.origins)
+  ) {
+    throw new HttpError(403, 'FATAL\nCross-origin request refused.');
+  }
+  switch (action) {
+    case 'list':
+      return sendText(res, 200, context.connections.map((c) => c.name).join('\n'));
+    case 'canadd':
+      return sendText(res, 200, String(context.settings.allowCustomConnections));
+    case 'logout':
+      return logout(context, req, res);
+    case 'login':
+      return login(context, req, res, form, url.pathname === '/wx/auth');
+    case 'change_pw':
+      return changePassword(context, req, res, form);
+    default:
+      return loginWithCookie(context, req, res, form);
+  }
+}
+
+async function logout(context: GatewayContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const record = currentLogin(context, req);
+  if (record) await context.logins.remove(record);
+  const startPage = await readFile(path.join(context.settings.webRoot, 'index.html')).catch(() => undefined);
+  if (!startPage) throw notFound();
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': startPage.length,
+    'Cache-Control': 'no-store',
+    'Set-Cookie': clearedCookie(),
+  });
+  res.end(startPage);
+}
+
+async function login(
+  context: GatewayContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  form: URLSearchParams,
+  fromDialog: boolean,
+): Promise<void> {
+  const user = form.get('username');
+  if (!user) throw new HttpError(500, 'FATAL\nno username');
+  const existing = currentLogin(context, req);
+  let connection: ConnectionEntry | undefined;
+  const name = form.get('connname');
+  if (name === null && fromDialog) {
+    // The framework's login dialog names no connection: it renews the login of the page's connection.
+    const number = refererConnection(req) ?? existing?.latest;
+    connection =
+      number === undefined
+        ? undefined
+        : (existing?.entries.get(number)?.connection ?? context.connections[number]);
+  } else if (name) {
+    connection =
+      context.connections.find((c) => c.name === name) ?? oneTimeConnection(context, existing, name, form);
+  }
+  if (!connection) throw noConnection();
+  const credentials = { user, password: form.get('password') ?? '' };
+  await checkCredentials(context, connection, credentials);
+  const record = existing ?? context.logins.create();
+  record.add(new LoginEntry(connection, credentials));
+  context.log.info(`login to connection ${connection.number}`);
+  const headers: Record<string, string> = existing
+    ? {}
+    : { 'Set-Cookie': sessionCookie(record, context.settings.tlsCert !== '') };
+  sendJson(res, `{"stat": true, "dat": "/corvane/${connection.number}/index.html"}`, headers);
+}
+
+// A connection typed on the start page ("conn" in the list's parameter form), when the settings allow it.
+function oneTimeConnection(
+  context: GatewayContext,
+  existing: LoginRecord | undefined,
+  name: string,
+  form: URLSearchParams,
+): ConnectionEntry | undefined {
+  const text = form.get('conn');
+  if (!context.settings.allowCustomConnections || !text) return undefined;
+  const params: Record<string, string> = {};
+  for (const [key, value] of Object.entries(parseConnectionParams(text))) {
+    if (connectionKeys.has(key)) params[key] = value;
+  }
+  const taken = Math.max(context.connections.length - 1, ...(existing ? existing.entries.keys() : []));
+  return { number: taken + 1, name, paramText: text, params };
+}
+
+async function checkCredentials(
+  context: GatewayContext,
+  connection: ConnectionEntry,
+  credentials: { user: string; password: string },
+): Promise<void> {
+  try {
+    await context.credentialChecks.check(connection, credentials);
+  } catch (error) {
+    if (error instanceof LoginRefused) throw new HttpError(500, 'FATAL\n' + error.message);
+    throw error;
+  }
+}
+
+async function changePassword(
+  context: GatewayContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  form: URLSearchParams,
+): Promise<void> {
+  const record = requireLogin(context, req);
+  const entry = record.entry(refererConnection(req)) ?? record.entry();
+  if (!entry) throw new HttpError(500, 'FATAL\nNo Cookie: this action requires you to login.');
+  if (form.get('password_old') !== entry.credentials.password) {
+    throw new HttpError(500, 'FATAL\nOld password does not match.');
+  }
+  const newPassword = form.get('password_new') ?? '';
+  const connection = await DatabaseConnection.open(entry.connection.params, entry.credentials).catch(
+    (error: Error) => {
+      throw new HttpError(500, `FATAL\nConnect failed: ${error.message}\n`);
+    },
+  );
+  try {
+    const outcome = await connection.run(
+      `ALTER ROLE ${quoteIdentifier(entry.credentials.user)} PASSWORD '${scramVerifier(newPassword)}'`,
+    );
+    if (outcome.kind === 'error') throw new HttpError(500, `FATAL\n${outcome.error.message}`);
+  } finally {
+    await connection.close();
+  }
+  entry.credentials.password = newPassword;
+  sendJson(res, '{"stat": true, "dat": "OK"}');
+}
+
+async function loginWithCookie(
+  context: GatewayContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  form: URLSearchParams,
+): Promise<void> {
+  const record = requireLogin(context, req);
+  const current = record.entry(refererConnection(req)) ?? record.entry();
+  const connection = context.connections.find((c) => c.name === form.get('connname'));
+  if (!current || !connection) throw noConnection();
+  const credentials = { ...current.credentials };
+  await checkCredentials(context, connection, credentials);
+  record.add(new LoginEntry(connection, credentials));
+  sendJson(res, JSON.stringify({ stat: true, dat: `/corvane/${connection.number}/index.html` }));
+}

@@ -1,0 +1,123 @@
+// /corvane/<n>/export: a query's result as a file through COPY ... TO STDOUT. The request (POST body, or
+// the whole query string of a GET) is the query, the option names and their values, one line each; every
+// option value is checked before it goes into the statement.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type pg from 'pg';
+import type { GatewayContext } from '../context';
+import { errorFieldLines } from '../postgres/error-text';
+import { decodeField } from '../protocol/tab-encoding';
+import { unsafeSource } from '../requests/answer-forms';
+import { HttpError } from './answers';
+import { readBody } from './body';
+import { pageLogin } from './page-login';
+
+const optionOrder = ['FORMAT', 'DELIMITER', 'NULL', 'QUOTE', 'ESCAPE', 'ENCODING', 'HEADER', 'FORCE_QUOTE'];
+const literal = /^'(?:[^']|'')*'$/;
+const oneCharLiteral = /^'(?:[^']|'')'$/;
+const identifierList =
+  /^\(\s*(?:[A-Za-z_][A-Za-z0-9_$]*|"(?:[^"]|"")+")(?:\s*,\s*(?:[A-Za-z_][A-Za-z0-9_$]*|"(?:[^"]|"")+"))*\s*\)$/;
+const formats: Record<string, { type: string; extension: string }> = {
+  "'csv'": { type: 'text/csv; charset=utf-8', extension: 'csv' },
+  "'text'": { type: 'text/plain; charset=utf-8', extension: 'txt' },
+  "'binary'": { type: 'application/octet-stream', extension: 'bin' },
+};
+
+export async function handleExport(
+  context: GatewayContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  connectionNumber: number,
+  url: URL,
+): Promise<void> {
+  const body = await readBody(req, 16 * 1024 * 1024);
+  const entry = pageLogin(context, req, connectionNumber);
+  const request = req.method === 'GET' ? decodeURIComponent(url.search.slice(1)) : body.toString('utf8');
+  const lines = request.split('\n');
+  if (lines.length < 3) throw new HttpError(500, 'FATAL\ncould not find start of attr names');
+  const query = decodeField(lines[0]!, 'NULL');
+  const names = lines[1]!.split('\t');
+  const values = lines.slice(2).join('\n').split('\t');
+  const options = checkedOptions(names, values);
+  if (!options || !endsInside(query)) throw new HttpError(500, 'FATAL\n' + unsafeSource);
+  const statement = `COPY (\n${query}\n) TO STDOUT WITH (\n  ${options.map(([n, v]) => `${n} ${v}`).join(',\n\t\t')}\n)`;
+  const format = formats[options.find(([n]) => n === 'FORMAT')![1]]!;
+
+  const connection = await entry.pool.acquire();
+  try {
+    const stream = connection.copyOut(statement);
+    await new Promise<void>((resolve, reject) => {
+      stream.once('data', (first: Buffer) => {
+        const stamp = new Date().toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
+        res.writeHead(200, {
+          'Content-Type': format.type,
+          'Content-Disposition': `attachment; filename="export-${stamp}.${format.extension}"`,
+          'Cache-Control': 'no-store',
+          'X-Content-Type-Options': 'nosniff',
+        });
+        res.write(first);
+        stream.pipe(res);
+      });
+      stream.on('end', () => {
+        if (!res.headersSent) res.writeHead(200, { 'Content-Type': format.type, 'Content-Length': 0 });
+        res.end();
+        resolve();
+      });
+      stream.on('error', (error: Error) => {
+        if (res.headersSent) reject(error);
+        else reject(new HttpError(500, 'FATAL\n' + errorFieldLines(error as pg.DatabaseError, statement)));
+      });
+    });
+  } finally {
+    entry.pool.release(connection);
+  }
+}
+
+/** The options in their fixed order, or undefined when a name or value could change the statement. */
+function checkedOptions(names: string[], values: string[]): [string, string][] | undefined {
+  if (names.length !== values.length) return undefined;
+  const options: [string, string][] = [];
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i]!.trim().toUpperCase();
+    const encoded = name === 'DELIMITER' || name === 'NULL' || name === 'ENCODING' || name === 'FORCE_QUOTE';
+    const value = (encoded ? decodeField(values[i]!, 'NULL') : values[i]!).trim();
+    if (!optionOrder.includes(name) || options.some(([n]) => n === name)) return undefined;
+    const valid =
+      name === 'FORMAT'
+        ? Object.hasOwn(formats, value.toLowerCase())
+        : name === 'HEADER'
+          ? /^(TRUE|FALSE)$/i.test(value)
+          : name === 'FORCE_QUOTE'
+            ? value === '*' || identifierList.test(value)
+            : name === 'QUOTE' || name === 'ESCAPE'
+              ? oneCharLiteral.test(value) || value === "''''"
+              : literal.test(value);
+    if (!valid) return undefined;
+    options.push([name, name === 'FORMAT' ? value.toLowerCase() : value]);
+  }
+  if (!options.some(([n]) => n === 'FORMAT')) return undefined;
+  return options.sort((a, b) => optionOrder.indexOf(a[0]) - optionOrder.indexOf(b[0]));
+}
+
+/**
+ * The query must stay inside "COPY ( ... )": no semicolon and no closing parenthesis beyond those it
+ * opened, outside its literals, quoted names and comments. (An unclosed literal is the server's to refuse.)
+ */
+function endsInside(query: string): boolean {
+  let depth = 0;
+  for (let i = 0; i < query.length; i++) {
+    const char = query[i]!;
+    if (char === "'" || char === '"') {
+      const close = query.indexOf(char, i + 1);
+      if (close < 0) return true;
+      i = close;
+    } else if (char === '-' && query[i + 1] === '-') {
+      return false;
+    } else if (char === '/' && query[i + 1] === '*') {
+      return false;
+    } else if (char === ';') {
+      return false;
+    } else if (char === '(') depth++;
+    else if (char === ')' && --depth < 0) return false;
+  }
+  return depth === 0;
+}

@@ -1,0 +1,109 @@
+// Files of the web root. "/corvane/<n...>/<rest>" (a first segment that begins with a digit) serves the
+// workspace folder app/<rest>; "/corvane/<rest>" and "/<rest>" serve <rest>.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { HttpError, notFound } from './answers';
+import { pathTextProblem, resolveInside } from './paths';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.sql': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+/** The path relative to the web root that a decoded request path names, or undefined for none. */
+export function webRootPath(decoded: string): string | undefined {
+  if (!decoded.startsWith('/')) return undefined;
+  if (decoded === '/corvane') return undefined;
+  if (!decoded.startsWith('/corvane/')) return decoded.slice(1);
+  const rest = decoded.slice('/corvane/'.length);
+  const slash = rest.indexOf('/');
+  if (/^\d/.test(rest) && slash >= 0) return 'app/' + rest.slice(slash + 1);
+  return rest;
+}
+
+export function badPath(label: string, problem: string): HttpError {
+  return new HttpError(
+    500,
+    `FATAL\nutil_canonical:canonical: ${label} is a bad path. ${problem}\n\nBad file path`,
+  );
+}
+
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  webRoot: string,
+  rawPath: string,
+): Promise<void> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    throw badPath('corvane/' + (webRootPath(rawPath) ?? rawPath), 'Path contains invalid characters.');
+  }
+  const relative = webRootPath(decoded);
+  if (relative === undefined) throw notFound();
+  const label = 'corvane/' + relative;
+  const problem = pathTextProblem(relative, label.length);
+  if (problem) throw badPath(label, problem);
+  const file = await resolveInside(
+    webRoot,
+    relative === '' || relative.endsWith('/') ? relative + 'index.html' : relative,
+  );
+  if (!file) throw notFound();
+  await sendFile(req, res, file);
+}
+
+/** Sends a file with Last-Modified, answering 304 to a conditional request that is not older than it. */
+export async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  headers: Record<string, string> = {},
+): Promise<void> {
+  const info = await stat(file).catch(() => undefined);
+  if (!info?.isFile()) throw notFound();
+  const modified = Math.floor(info.mtimeMs / 1000) * 1000;
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  const common = { 'Last-Modified': new Date(modified).toUTCString(), 'Cache-Control': 'no-cache' };
+  if (!Number.isNaN(since) && since >= modified) {
+    res.writeHead(304, common);
+    res.end();
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': info.size,
+    'X-Content-Type-Options': 'nosniff',
+    ...common,
+    ...headers,
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  await new Promise<void>((resolve, reject) => {
+    const stream = createReadStream(file);
+    stream.on('error', reject);
+    res.on('close', resolve);
+    stream.pipe(res);
+  });
+}

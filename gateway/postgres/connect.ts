@@ -1,0 +1,84 @@
+// Opening PostgreSQL connections for a login: parameters from the connection list, the same session
+// settings on every connection, values fetched as the server's text output.
+import { readFileSync } from 'node:fs';
+import type { ConnectionOptions } from 'node:tls';
+import pg from 'pg';
+import { serverMessageText } from './error-text';
+
+export interface Credentials {
+  user: string;
+  password: string;
+}
+
+/** Every value stays the server's text output: no type parsing. */
+const textTypes = { getTypeParser: () => (value: string) => value };
+
+// The same on every connection of a login, so the text one connection shows is the text another digests.
+const sessionOptions =
+  '-c DateStyle=ISO -c IntervalStyle=postgres -c bytea_output=hex -c extra_float_digits=1';
+
+export function clientConfig(params: Record<string, string>, credentials: Credentials): pg.ClientConfig {
+  const config: pg.ClientConfig = {
+    host: params.hostaddr || params.host || '127.0.0.1',
+    port: params.port ? Number(params.port) : 5432,
+    database: params.dbname || credentials.user,
+    user: credentials.user,
+    password: credentials.password,
+    application_name: params.application_name || 'corvane',
+    options: params.options ? `${sessionOptions} ${params.options}` : sessionOptions,
+    connectionTimeoutMillis: (params.connect_timeout ? Number(params.connect_timeout) : 15) * 1000,
+    keepAlive: true,
+    types: textTypes,
+  };
+  const ssl = sslConfig(params);
+  if (ssl) config.ssl = ssl;
+  return config;
+}
+
+function sslConfig(params: Record<string, string>): ConnectionOptions | undefined {
+  const mode = params.sslmode || 'prefer';
+  if (mode === 'disable' || mode === 'allow') return undefined;
+  const files: ConnectionOptions = {};
+  if (params.sslrootcert) files.ca = readFileSync(params.sslrootcert);
+  if (params.sslcert) files.cert = readFileSync(params.sslcert);
+  if (params.sslkey) files.key = readFileSync(params.sslkey);
+  if (mode === 'verify-full') return { ...files, rejectUnauthorized: true };
+  if (mode === 'verify-ca')
+    return { ...files, rejectUnauthorized: true, checkServerIdentity: () => undefined };
+  return { ...files, rejectUnauthorized: false };
+}
+
+/** Connects a client; with sslmode prefer (the default) a server without SSL is reached without it. */
+export async function connectClient(
+  params: Record<string, string>,
+  credentials: Credentials,
+): Promise<pg.Client> {
+  const config = clientConfig(params, credentials);
+  const client = new pg.Client(config);
+  try {
+    await client.connect();
+    return client;
+  } catch (error) {
+    const prefer = !params.sslmode || params.sslmode === 'prefer';
+    if (prefer && config.ssl && /does not support SSL/i.test((error as Error).message)) {
+      const plain = new pg.Client({ ...config, ssl: false });
+      await plain.connect();
+      return plain;
+    }
+    throw error;
+  }
+}
+
+/** The "Connect failed: " answer text for a failed connection attempt. */
+export function connectFailureText(error: unknown, params: Record<string, string>): string {
+  const err = error as Error & { code?: string; severity?: string };
+  if (err.severity) return 'Connect failed: ' + serverMessageText(err as pg.DatabaseError, undefined, false);
+  if (err.code === 'ECONNREFUSED') {
+    return 'Connect failed: Connection refused\n\tIs the server running on that host and accepting TCP/IP connections?\n';
+  }
+  if (err.code === 'ENOTFOUND' || err.code === 'EAI_AGAIN') {
+    return `Connect failed: could not translate host name "${params.host ?? ''}" to address: Name or service not known\n`;
+  }
+  if (/timeout/i.test(err.message)) return 'Connect failed: timeout expired\n';
+  return `Connect failed: ${err.message}\n`;
+}

@@ -1,0 +1,43 @@
+// Connections of one login entry for transactions that requests name by id: each open transaction has a
+// connection of its own; an idle connection is kept for the next one.
+import type { Credentials } from './connect';
+import { DatabaseConnection } from './connection';
+
+const KEEP_IDLE = 4;
+
+export class ConnectionPool {
+  private readonly idle: DatabaseConnection[] = [];
+  private readonly open = new Set<DatabaseConnection>();
+
+  constructor(
+    private readonly params: Record<string, string>,
+    private readonly credentials: Credentials,
+  ) {}
+
+  async acquire(): Promise<DatabaseConnection> {
+    for (let connection = this.idle.pop(); connection; connection = this.idle.pop()) {
+      if (connection.alive) return connection;
+      this.open.delete(connection);
+    }
+    const connection = await DatabaseConnection.open(this.params, this.credentials);
+    this.open.add(connection);
+    return connection;
+  }
+
+  release(connection: DatabaseConnection): void {
+    if (connection.alive && connection.transactionStatus === 'idle' && this.idle.length < KEEP_IDLE) {
+      connection.onNotice = undefined;
+      this.idle.push(connection);
+    } else {
+      this.open.delete(connection);
+      void connection.close();
+    }
+  }
+
+  async closeAll(): Promise<void> {
+    const all = [...this.open];
+    this.open.clear();
+    this.idle.length = 0;
+    await Promise.all(all.map((c) => c.close()));
+  }
+}

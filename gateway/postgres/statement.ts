@@ -1,0 +1,130 @@
+// One statement sent with the simple query protocol, its rows handed to a sink as the server's text
+// output. A sink that is full pauses the connection's socket until it drains, so memory stays bounded.
+import type { Socket } from 'node:net';
+import type pg from 'pg';
+
+export interface ColumnField {
+  name: string;
+  dataTypeID: number;
+  dataTypeModifier: number;
+}
+
+export interface RowSink {
+  columns(fields: ColumnField[]): void;
+  /** Takes one row; returns false when the sink is full and `whenDrained` should be awaited. */
+  row(values: (string | null)[]): boolean;
+  whenDrained(): Promise<void>;
+}
+
+export type StatementOutcome =
+  | { kind: 'rows'; fields: ColumnField[]; rowCount: number }
+  | { kind: 'command'; tag: string; rowCount: number }
+  | { kind: 'empty' }
+  | { kind: 'error'; error: pg.DatabaseError | Error };
+
+export const copyRefusal = 'COPY to or from the client is not supported here';
+
+interface ProtocolConnection {
+  stream: Socket;
+  query(text: string): void;
+  sendCopyFail(message: string): void;
+  once(event: string, listener: () => void): void;
+  removeListener(event: string, listener: () => void): void;
+}
+
+/** A submittable for `client.query`: resolves `done` with the statement's outcome. */
+export class Statement {
+  readonly done: Promise<StatementOutcome>;
+  private resolve!: (outcome: StatementOutcome) => void;
+  private fields: ColumnField[] | undefined;
+  private rowCount = 0;
+  private copyOut = false;
+  private connection: ProtocolConnection | undefined;
+  private finished = false;
+
+  constructor(
+    readonly text: string,
+    private readonly sink: RowSink | undefined,
+  ) {
+    this.done = new Promise((resolve) => (this.resolve = resolve));
+  }
+
+  submit(connection: ProtocolConnection): void {
+    this.connection = connection;
+    connection.query(this.text);
+  }
+
+  handleRowDescription(message: { fields: ColumnField[] }): void {
+    this.fields = message.fields.map((f) => ({
+      name: f.name,
+      dataTypeID: f.dataTypeID,
+      dataTypeModifier: f.dataTypeModifier,
+    }));
+    this.sink?.columns(this.fields);
+  }
+
+  handleDataRow(message: { fields: (string | null)[] }): void {
+    this.rowCount++;
+    if (this.sink && !this.sink.row(message.fields)) {
+      const stream = this.connection?.stream;
+      if (!stream || stream.isPaused()) return;
+      stream.pause();
+      void this.sink.whenDrained().then(() => stream.resume());
+    }
+  }
+
+  handleCommandComplete(message: { text: string }): void {
+    if (this.copyOut) return;
+    const count = /(\d+)$/.exec(message.text);
+    if (this.fields) this.pending = { kind: 'rows', fields: this.fields, rowCount: this.rowCount };
+    else this.pending = { kind: 'command', tag: message.text, rowCount: count ? Number(count[1]) : 0 };
+  }
+
+  handleEmptyQuery(): void {
+    this.pending = { kind: 'empty' };
+  }
+
+  handleCopyInResponse(connection: ProtocolConnection): void {
+    connection.sendCopyFail(copyRefusal);
+  }
+
+  handleCopyData(): void {
+    this.copyOut = true;
+  }
+
+  handlePortalSuspended(): void {}
+
+  handleReadyForQuery(): void {
+    if (this.copyOut)
+      this.finish({ kind: 'error', error: Object.assign(new Error(copyRefusal), { severity: 'ERROR' }) });
+    else this.finish(this.pending ?? { kind: 'command', tag: '', rowCount: 0 });
+  }
+
+  handleError(error: pg.DatabaseError | Error, connection?: ProtocolConnection): void {
+    const severity = (error as pg.DatabaseError).severity;
+    // The server still sends ReadyForQuery after a statement error, and the transaction state comes with it.
+    if (connection && severity && severity !== 'FATAL' && severity !== 'PANIC') {
+      const ready = () => {
+        connection.removeListener('end', ready);
+        this.finish({ kind: 'error', error });
+      };
+      connection.once('readyForQuery', ready);
+      connection.once('end', ready);
+      return;
+    }
+    this.finish({ kind: 'error', error });
+  }
+
+  /** Ends the statement with an error when its connection is gone. */
+  abandon(error: Error): void {
+    this.finish({ kind: 'error', error });
+  }
+
+  private pending: StatementOutcome | undefined;
+
+  private finish(outcome: StatementOutcome): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.resolve(outcome);
+  }
+}

@@ -1,0 +1,82 @@
+// FILE requests: LIST, READ, WRITE, MOVE, DELETE, CREATE_FOLDER, CREATE_FILE and SEARCH on the FILE
+// namespace. They never wait behind the session's SQL.
+import {
+  changeStamp,
+  createEntry,
+  deleteEntry,
+  FileFailure,
+  listFolder,
+  locate,
+  moveFile,
+  readText,
+  writeText,
+  type Roots,
+} from '../files/file-store';
+import { searchClosed } from '../files/search';
+import { decodeField, encodeField } from '../protocol/tab-encoding';
+import type { RequestRun } from './request-run';
+
+export async function handleFile(run: RequestRun): Promise<void> {
+  const settings = run.session.context.settings;
+  const roots: Roots = {
+    sqlRoot: settings.sqlRoot,
+    webRoot: settings.webRoot,
+    filesRoot: settings.filesRoot,
+  };
+  const lineEnd = run.body.indexOf('\n');
+  const head = (lineEnd < 0 ? run.body : run.body.slice(0, lineEnd)).split('\t');
+  const rest = lineEnd < 0 ? '' : run.body.slice(lineEnd + 1);
+  const verb = head[1] ?? '';
+  const field = (i: number) => decodeField(head[i] ?? '', '');
+  try {
+    switch (verb) {
+      case 'LIST': {
+        const listing = await locate(roots, field(2))
+          .then(listFolder)
+          .catch((error: unknown) => {
+            if (error instanceof FileFailure) return error.message;
+            throw error;
+          });
+        run.answer(
+          typeof listing === 'string'
+            ? listing
+            : listing.map(([n, k]) => `${encodeField(n!)}\t${k}`).join('\n'),
+        );
+        break;
+      }
+      case 'READ': {
+        const content = await readText(await locate(roots, field(2)));
+        run.answer(`${changeStamp(content)}\n${content.toString('utf8')}`);
+        break;
+      }
+      case 'WRITE':
+        run.answer(await writeText(roots, await locate(roots, field(2)), field(3), rest));
+        break;
+      case 'MOVE':
+        run.answer(await moveFile(await locate(roots, field(2)), await locate(roots, field(3))));
+        break;
+      case 'DELETE':
+        await deleteEntry(await locate(roots, field(2)));
+        break;
+      case 'CREATE_FOLDER':
+      case 'CREATE_FILE':
+        await createEntry(await locate(roots, field(2)), verb === 'CREATE_FOLDER');
+        break;
+      case 'SEARCH': {
+        const options = rest.split('\n')[0]!.split('\t');
+        const matches = await searchClosed(await locate(roots, field(2)), field(3), {
+          insensitive: options.includes('INSENSITIVE'),
+          regex: options.includes('REGEX'),
+        });
+        run.answer(matches.map(([name, line]) => `${encodeField(name)}\t${encodeField(line)}`).join('\n'));
+        break;
+      }
+      default:
+        return run.fail(`Invalid FILE request "${verb}"\n`);
+    }
+  } catch (error) {
+    if (error instanceof FileFailure) return run.fail(error.message);
+    throw error;
+  }
+  run.finish('TRANSACTION COMPLETED');
+}

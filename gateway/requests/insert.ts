@@ -1,0 +1,144 @@
+// INSERT: new rows from data lines (keys from the data, or drawn from a named sequence), loaded with
+// COPY into a temporary table typed like the target, inserted, and read back in the requested order.
+import { isSafeFragment } from '../postgres/fragment-check';
+import { quoteIdentifier, quoteLiteral } from '../postgres/quoting';
+import {
+  execFailure,
+  noInsertData,
+  noReturnColumns,
+  noTableName,
+  readBackFailure,
+  unsafeSource,
+} from './answer-forms';
+import { dropTemporary, inChangeTransaction } from './change-transaction';
+import { cancelAnswer, runOnConnection, type RequestRun } from './request-run';
+import {
+  headField,
+  headRelation,
+  keywordList,
+  quoteRelation,
+  temporaryName,
+  type Relation,
+} from './request-lines';
+import { copyRowsInto, RowFrames } from './row-frames';
+
+// The column check's first line: a comment that says what the statement is for.
+const COLUMN_CHECK_LINE = '-- insert column check: do the named columns exist, no rows?';
+
+interface InsertRequest {
+  relation: Relation;
+  returning: string[];
+  keys: string[];
+  sequence: string;
+  orderBy: string | undefined;
+  names: string[];
+  data: string[];
+}
+
+export async function handleInsert(run: RequestRun): Promise<void> {
+  const parsed = parseInsert(run.body);
+  if (typeof parsed === 'string') return run.fail(parsed);
+  const { relation, names } = parsed;
+  const target = quoteRelation(relation);
+  const quotedNames = names.map(quoteIdentifier);
+  await runOnConnection(run, async (connection) => {
+    const temporary = temporaryName('insert');
+    let failure: string | undefined;
+    const stop = (text: string) => {
+      failure = text;
+      return false;
+    };
+    const commitError = await inChangeTransaction(connection, async () => {
+      const check = `${COLUMN_CHECK_LINE}\nSELECT ${quotedNames.join(',')} FROM ${target} LIMIT 0;`;
+      const checked = await connection.run(check);
+      if (checked.kind === 'error') return stop(execFailure(checked.error, check));
+      let data = parsed.data;
+      const columns = [...names];
+      if (parsed.sequence) {
+        const draw = `SELECT nextval(${quoteLiteral(parsed.sequence)})\n  FROM generate_series(1, ${data.length})`;
+        let keys: (string | null)[][];
+        try {
+          keys = await connection.query(draw);
+        } catch (error) {
+          return stop(execFailure(error as Error, draw));
+        }
+        const keyColumn = parsed.keys[0] ?? 'id';
+        if (!columns.includes(keyColumn)) {
+          columns.unshift(keyColumn);
+          data = data.map((line, i) => `${keys[i]![0]}\t${line}`);
+        }
+      }
+      const quotedColumns = columns.map(quoteIdentifier).join(', ');
+      const create = `CREATE TEMP TABLE ${temporary} ON COMMIT DROP AS\nSELECT ${quotedColumns} FROM ${target} WITH NO DATA`;
+      const created = await connection.run(create);
+      if (created.kind === 'error') return stop(execFailure(created.error, create));
+      const copy = `COPY ${temporary} (${quotedColumns}) FROM STDIN`;
+      const copyError = await connection.copyIn(copy, data.map((line) => line + '\n').join(''));
+      if (copyError) return stop(execFailure(copyError, copy));
+      const frames = new RowFrames(run);
+      if (parsed.keys.length === 0) {
+        // Without key columns the new rows come back from the insert itself, in insert order.
+        const returning = parsed.returning.map(quoteIdentifier).join(', ');
+        const direct = `INSERT INTO ${target} (${quotedColumns})\nSELECT ${quotedColumns} FROM ${temporary}\nRETURNING ${returning}`;
+        const outcome = await connection.run(direct, frames);
+        if (outcome.kind === 'error') return stop(execFailure(outcome.error, direct));
+        frames.flush();
+        await dropTemporary(connection, temporary);
+        return true;
+      }
+      const insert = `INSERT INTO ${target} (${quotedColumns})\nSELECT ${quotedColumns} FROM ${temporary}`;
+      const inserted = await connection.run(insert);
+      if (inserted.kind === 'error') return stop(execFailure(inserted.error, insert));
+      const alias = quoteIdentifier(relation.name);
+      const selected = parsed.returning.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ');
+      const join = parsed.keys
+        .map((k) => `${target}.${quoteIdentifier(k)} = t.${quoteIdentifier(k)}`)
+        .join(' AND ');
+      const readBack =
+        `COPY (SELECT ${selected} FROM (SELECT ${target}.* FROM ${target} JOIN ${temporary} t ON ${join}) ${alias}` +
+        (parsed.orderBy ? `\n ORDER BY ${parsed.orderBy}` : '') +
+        ') TO STDOUT';
+      const readError = await copyRowsInto(connection.copyOut(readBack), frames);
+      if (run.cancelled) return stop(cancelAnswer);
+      if (readError) return stop(readBackFailure(readError, readBack));
+      await dropTemporary(connection, temporary);
+      return true;
+    });
+    if (failure) return run.fail(failure);
+    if (commitError) return run.fail(execFailure(commitError, 'COMMIT'));
+    run.finish('TRANSACTION COMPLETED');
+  });
+}
+
+function parseInsert(body: string): InsertRequest | string {
+  const lines = body.split('\n');
+  const relation = headRelation(lines[0]!);
+  if (!relation) return noTableName;
+  const head = new Map<string, string>();
+  let index = 1;
+  for (; index < lines.length && lines[index] !== ''; index++) {
+    const line = lines[index]!;
+    const word = /^(RETURN|PK|SEQ|ORDER BY)(?:\t|$)/.exec(line)?.[1];
+    if (word) head.set(word, line);
+  }
+  const returning = keywordList(head.get('RETURN'), 'RETURN');
+  if (!returning) return noReturnColumns;
+  const hasKeys = head.has('PK');
+  const hasSequence = head.has('SEQ');
+  if (!hasKeys && hasSequence) return 'could not find "PK", malformed request?';
+  if (hasKeys && !hasSequence) return 'could not find "SEQ", malformed request?';
+  const keys = (keywordList(head.get('PK'), 'PK') ?? []).filter((k) => k !== '');
+  const sequence = headField(head.get('SEQ')?.slice(4) ?? '').trim();
+  const orderBy = keywordList(head.get('ORDER BY'), 'ORDER BY')?.join('\t');
+  if (orderBy !== undefined && !isSafeFragment(orderBy)) return unsafeSource;
+  const namesIndex = index + 1;
+  if (namesIndex >= lines.length || (lines[namesIndex] === '' && namesIndex === lines.length - 1)) {
+    return 'No column names';
+  }
+  if (namesIndex === lines.length - 1) return 'No insert data';
+  const names = lines[namesIndex]!.split('\t').map(headField);
+  const data = lines.slice(namesIndex + 1);
+  if (data.at(-1) === '') data.pop();
+  if (data.length === 0) return noInsertData;
+  return { relation, returning, keys, sequence, orderBy: orderBy || undefined, names, data };
+}

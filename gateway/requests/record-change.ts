@@ -1,0 +1,129 @@
+// UPDATE and DELETE of records. The record lines are loaded with COPY into a temporary table whose
+// columns carry the target's types and are named role_column; every record must find its row, and with
+// a HASH line each row's lock digest must equal the record's, before anything changes.
+import type { DatabaseConnection } from '../postgres/connection';
+import { quoteIdentifier } from '../postgres/quoting';
+import { execFailure, hashMismatch, missingRecords, readBackFailure } from './answer-forms';
+import { dropTemporary, inChangeTransaction } from './change-transaction';
+import { parseRecordChange, type RecordChange, type RecordColumn } from './record-lines';
+import { cancelAnswer, runOnConnection, type RequestRun } from './request-run';
+import { quoteRelation, temporaryName } from './request-lines';
+import { copyRowsInto, RowFrames } from './row-frames';
+
+export function handleUpdate(run: RequestRun): Promise<void> {
+  return handleRecordChange(run, true);
+}
+
+export function handleDelete(run: RequestRun): Promise<void> {
+  return handleRecordChange(run, false);
+}
+
+const tempColumn = (column: RecordColumn) => quoteIdentifier(`${column.role}_${column.name}`);
+
+/** The digest of a row's lock columns as the page computed it: values tab-encoded, NULL empty, tab-joined. */
+function lockDigest(lockColumns: string[]): string {
+  const encoded = lockColumns.map((name) => {
+    const text = `${quoteIdentifier(name)}::text`;
+    return `coalesce(replace(replace(replace(replace(${text}, E'\\\\', E'\\\\\\\\'), E'\\n', E'\\\\n'), E'\\r', E'\\\\r'), E'\\t', E'\\\\t'), '')`;
+  });
+  return `md5(convert_to(concat_ws(E'\\t', ${encoded.join(', ')}), 'UTF8'))`;
+}
+
+async function handleRecordChange(run: RequestRun, update: boolean): Promise<void> {
+  const parsed = parseRecordChange(run.body, update);
+  if (typeof parsed === 'string') return run.fail(parsed);
+  await runOnConnection(run, async (connection) => {
+    let failure: string | undefined;
+    let affected = 0;
+    const stop = (text: string) => {
+      failure = text;
+      return false;
+    };
+    const commitError = await inChangeTransaction(connection, async () => {
+      const result = await changeRecords(run, connection, parsed, update);
+      if (typeof result === 'string') return stop(result);
+      affected = result;
+      return true;
+    });
+    if (failure) return run.fail(failure);
+    if (commitError) return run.fail(execFailure(commitError, 'COMMIT'));
+    if (!update) run.answer(`Rows Affected\n${affected}\n`);
+    run.finish('TRANSACTION COMPLETED');
+  });
+}
+
+/** Does the change; resolves with the number of rows changed, or the failure text. */
+async function changeRecords(
+  run: RequestRun,
+  connection: DatabaseConnection,
+  change: RecordChange,
+  update: boolean,
+): Promise<number | string> {
+  const target = quoteRelation(change.relation);
+  const temporary = temporaryName(update ? 'update' : 'delete');
+  const keys = change.columns.filter((c) => c.role === 'pk');
+  const sets = change.columns.filter((c) => c.role === 'set');
+  const typed = change.columns
+    .map((c) =>
+      c.role === 'hash' ? `''::text AS ${tempColumn(c)}` : `${quoteIdentifier(c.name)} AS ${tempColumn(c)}`,
+    )
+    .join(', ');
+  const create = `CREATE TEMP TABLE ${temporary} ON COMMIT DROP AS SELECT ${typed} FROM ${target} WITH NO DATA`;
+  const created = await connection.run(create);
+  if (created.kind === 'error') return execFailure(created.error, create);
+  const copy = `COPY ${temporary} (${change.columns.map(tempColumn).join(', ')}) FROM STDIN`;
+  const copyError = await connection.copyIn(copy, change.records.map((line) => line + '\n').join(''));
+  if (copyError) return execFailure(copyError, copy);
+
+  const match = (row: string) =>
+    keys.map((k) => `${row}.${quoteIdentifier(k.name)} = t.${tempColumn(k)}`).join(' AND ') || 'true';
+  if (change.lockColumns) {
+    const lock = `SELECT FROM ${target} r WHERE EXISTS (SELECT FROM ${temporary} t WHERE ${match('r')}) FOR UPDATE`;
+    const locked = await connection.run(lock);
+    if (locked.kind === 'error') return execFailure(locked.error, lock);
+  }
+  const hash = change.columns.find((c) => c.role === 'hash');
+  const mismatch =
+    change.lockColumns && hash
+      ? `count(*) FILTER (WHERE EXISTS (SELECT FROM ${target} r WHERE ${match('r')} AND t.${tempColumn(hash)} IS DISTINCT FROM ${lockDigest(change.lockColumns)}))`
+      : '0';
+  const check = `SELECT count(*) FILTER (WHERE NOT EXISTS (SELECT FROM ${target} r WHERE ${match('r')})), ${mismatch}\n  FROM ${temporary} t`;
+  let counts: (string | null)[][];
+  try {
+    counts = await connection.query(check);
+  } catch (error) {
+    return execFailure(error as Error, check);
+  }
+  if (Number(counts[0]![0]) > 0) return missingRecords;
+  if (Number(counts[0]![1]) > 0) return hashMismatch;
+
+  if (!update) {
+    const remove = `DELETE FROM ${target} AS r USING ${temporary} t\n  WHERE ${match('r')}`;
+    const removed = await connection.run(remove);
+    if (removed.kind === 'error') return execFailure(removed.error, remove);
+    await dropTemporary(connection, temporary);
+    return removed.kind === 'command' ? removed.rowCount : 0;
+  }
+
+  const assignments = sets.map((s) => `${quoteIdentifier(s.name)} = t.${tempColumn(s)}`).join(', ');
+  const change_ = `UPDATE ${target} AS r SET ${assignments}\n  FROM ${temporary} t\n  WHERE ${match('r')}`;
+  const changed = await connection.run(change_);
+  if (changed.kind === 'error') return execFailure(changed.error, change_);
+  // The rows are found again by their keys as they are now: a key that was also set has its new value.
+  const newKey = (k: RecordColumn) => {
+    const set = sets.find((s) => s.name === k.name);
+    return `${target}.${quoteIdentifier(k.name)} = t.${tempColumn(set ?? k)}`;
+  };
+  const alias = quoteIdentifier(change.relation.name);
+  const selected = change.returning.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ');
+  const readBack =
+    `COPY (SELECT ${selected} FROM (SELECT ${target}.* FROM ${target} JOIN ${temporary} t ON ${keys.map(newKey).join(' AND ') || 'true'}) ${alias}` +
+    (change.orderBy ? `\n ORDER BY ${change.orderBy}` : '') +
+    ') TO STDOUT';
+  const frames = new RowFrames(run);
+  const readError = await copyRowsInto(connection.copyOut(readBack), frames);
+  if (run.cancelled) return cancelAnswer;
+  if (readError) return readBackFailure(readError, readBack);
+  await dropTemporary(connection, temporary);
+  return frames.rows;
+}

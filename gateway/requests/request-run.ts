@@ -1,0 +1,116 @@
+// One request being answered: its answers, its end, its error, and the connection it runs on.
+import type { DatabaseConnection } from '../postgres/connection';
+import { fieldLines } from '../postgres/error-text';
+import type { RequestRecord, Session, Transaction } from '../channel/session';
+import type { SerialQueue } from '../channel/serial-queue';
+
+export const cancelMessage = 'ERROR:  canceling statement due to user request\n';
+
+/** The answer of a statement stopped by CANCEL. */
+export const cancelAnswer = 'Query failed: FATAL\n' + fieldLines({ text: cancelMessage });
+
+export class RequestRun {
+  private readonly prefix: string;
+
+  constructor(
+    readonly session: Session,
+    readonly record: RequestRecord,
+    /** The transaction id the request names ("NULL" for the session's own), if any. */
+    readonly transactionId: string | undefined,
+    /** The request after its transaction id line. */
+    readonly body: string,
+  ) {
+    this.prefix = transactionId === undefined ? '' : `transactionid = ${transactionId}\n`;
+  }
+
+  get cancelled(): boolean {
+    return this.record.cancelled || this.session.ended;
+  }
+
+  /** A numbered answer that is not the last. */
+  answer(body: string): void {
+    this.record.output.push(this.prefix + body);
+  }
+
+  /** The last answer, sent as it stands (TRANSACTION COMPLETED, a transaction control answer). */
+  finish(body: string): void {
+    this.record.output.push(body, true);
+  }
+
+  /** The last answer as an error: the client sees the FATAL line and stops waiting. A cancelled request
+   * always ends with the cancel answer, whatever step it was stopped in. */
+  fail(text: string): void {
+    const body = this.record.cancelled ? cancelAnswer : text;
+    this.record.output.push(this.prefix + 'FATAL\n' + body, true);
+  }
+
+  get finished(): boolean {
+    return this.record.output.finished;
+  }
+
+  /** Waits until the client has confirmed enough answers for more to be sent. */
+  whenWindowOpen(): Promise<void> {
+    return this.record.output.whenWindowOpen();
+  }
+}
+
+interface Placement {
+  queue: SerialQueue;
+  connection: () => Promise<DatabaseConnection>;
+}
+
+/**
+ * Runs a request's database work in order with the other work of its place: the transaction it names,
+ * else the session's current transaction (unless `sessionOnly`), else the session's own connection.
+ */
+export async function runOnConnection(
+  run: RequestRun,
+  job: (connection: DatabaseConnection) => Promise<void>,
+  sessionOnly = false,
+): Promise<void> {
+  const placement = place(run, sessionOnly);
+  if (!placement) {
+    run.fail('Unknown transaction id.');
+    return;
+  }
+  await placement.queue.run(async () => {
+    if (run.finished || run.session.ended) return;
+    if (run.cancelled) {
+      run.fail(cancelAnswer);
+      return;
+    }
+    let connection: DatabaseConnection;
+    try {
+      connection = await placement.connection();
+    } catch (error) {
+      run.fail((error as Error).message.replace(/\n?$/, '\n'));
+      return;
+    }
+    run.record.connection = connection;
+    try {
+      await job(connection);
+    } catch (error) {
+      run.fail(`Internal error: ${(error as Error).message}\n`);
+    } finally {
+      run.record.connection = undefined;
+    }
+    if (!run.finished) run.fail('Internal error: the request ended without an answer.\n');
+  });
+}
+
+function place(run: RequestRun, sessionOnly: boolean): Placement | undefined {
+  const session = run.session;
+  const sessionPlace = { queue: session.queue, connection: () => session.sessionConnection() };
+  if (run.transactionId === 'NULL') return sessionPlace;
+  let transaction: Transaction | undefined;
+  if (run.transactionId !== undefined) {
+    transaction = session.transactions.get(run.transactionId);
+    if (!transaction) return undefined;
+    if (session.current === transaction) session.current = undefined;
+  } else if (!sessionOnly) {
+    transaction = session.current;
+  }
+  if (!transaction) return sessionPlace;
+  const { queue, connection } = transaction;
+  return { queue, connection: async () => connection };
+}

@@ -1,0 +1,105 @@
+// The gateway: HTTP and WebSocket on 127.0.0.1, logins, channel sessions.
+import { readFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import http from 'node:http';
+import https from 'node:https';
+import path from 'node:path';
+import { WebSocketServer } from 'ws';
+import { SessionRegistry } from './channel/session-registry';
+import { handleUpgrade } from './channel/upgrade';
+import { parseConnectionList } from './config/connection-list';
+import type { GatewaySettings } from './config/settings';
+import type { GatewayContext } from './context';
+import { ownOrigins } from './http/request-checks';
+import { route } from './http/router';
+import type { Log } from './log';
+import { CredentialChecks } from './sessions/credential-checks';
+import { LoginStore } from './sessions/logins';
+
+export const gatewayVersion = '0.1.0';
+
+const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+const BIND_RETRY_MS = 5000;
+
+export interface Gateway {
+  context: GatewayContext;
+  /** Listens on 127.0.0.1 at the configured port (0: any free port); resolves with the port. */
+  listen(): Promise<number>;
+  /** Stops listening, ends every session and login (rolling back and closing their connections). */
+  close(): Promise<void>;
+}
+
+export function createGateway(settings: GatewaySettings, log: Log): Gateway {
+  let listText = '';
+  try {
+    listText = readFileSync(settings.connectionFile, 'utf8');
+  } catch (error) {
+    log.warn(`cannot read the connection list ${settings.connectionFile}: ${(error as Error).message}`);
+  }
+  const context: GatewayContext = {
+    settings,
+    log,
+    version: gatewayVersion,
+    connections: parseConnectionList(listText, (m) => log.warn(m)),
+    logins: new LoginStore(settings.loginTimeout),
+    sessions: new SessionRegistry(),
+    credentialChecks: new CredentialChecks(settings),
+    port: settings.port,
+    origins: [],
+  };
+  const handler = (req: http.IncomingMessage, res: http.ServerResponse) => void route(context, req, res);
+  const server = settings.tlsCert
+    ? https.createServer(
+        { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) },
+        handler,
+      )
+    : http.createServer(handler);
+  server.keepAliveTimeout = 5000;
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  server.on('upgrade', (req, socket, head) => handleUpgrade(context, sockets, req, socket, head));
+  server.on('clientError', (_error, socket) => socket.destroy());
+
+  return {
+    context,
+    async listen() {
+      const folders = [path.join(settings.sqlRoot, 'open'), path.join(settings.sqlRoot, 'closed')];
+      folders.push(path.join(settings.filesRoot, 'app'));
+      await Promise.all(folders.map((folder) => mkdir(folder, { recursive: true })));
+      const port = await listenWithRetry(server, settings.port, log);
+      context.port = port;
+      context.origins = ownOrigins(port, settings.tlsCert !== '');
+      return port;
+    },
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+        for (const client of sockets.clients) client.terminate();
+      });
+      await context.sessions.endAll();
+      await context.logins.endAll();
+    },
+  };
+}
+
+// A gateway restarted on the same port may find it held for a moment: retry for a few seconds.
+function listenWithRetry(server: http.Server, port: number, log: Log): Promise<number> {
+  const deadline = Date.now() + BIND_RETRY_MS;
+  return new Promise((resolve, reject) => {
+    const attempt = () => {
+      const onError = (error: NodeJS.ErrnoException) => {
+        if (error.code === 'EADDRINUSE' && Date.now() < deadline) {
+          log.notice(`port ${port} is in use; trying again`);
+          setTimeout(attempt, 200);
+        } else reject(error);
+      };
+      server.once('error', onError);
+      server.listen({ port, host: '127.0.0.1', exclusive: true }, () => {
+        server.off('error', onError);
+        const address = server.address();
+        resolve(typeof address === 'object' && address ? address.port : port);
+      });
+    };
+    attempt();
+  });
+}

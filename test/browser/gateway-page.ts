@@ -1,0 +1,59 @@
+// Browser tests of the gateway client against the real gateway: a web root made of the built framework and
+// the client's test pages (served as connection 0's app folder), a gateway on a free port, a logged-in page.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from '@playwright/test';
+import { startGateway, harnessDatabase, type StartedGateway } from '../helpers/gateway';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface ClientGateway {
+  gateway: StartedGateway;
+  /** The test page's address: /corvane/0/client/gateway-page.html. */
+  pageUrl: string;
+  stop(): Promise<void>;
+}
+
+export async function startClientGateway(): Promise<ClientGateway> {
+  const webRoot = mkdtempSync(path.join(os.tmpdir(), 'corvane-client-web-'));
+  cpSync(path.join(root, 'build', 'web_root'), webRoot, { recursive: true });
+  cpSync(path.join(root, 'test', 'fixtures', 'pages', 'client'), path.join(webRoot, 'app', 'client'), {
+    recursive: true,
+  });
+  const gateway = await startGateway({ webRoot });
+  return {
+    gateway,
+    pageUrl: gateway.origin + '/corvane/0/client/gateway-page.html',
+    async stop() {
+      await gateway.stop();
+      rmSync(webRoot, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Logs the context in to connection 0 (the gateway's session cookie). */
+export async function logIn(context: BrowserContext, client: ClientGateway): Promise<void> {
+  const cookie = await client.gateway.login();
+  const [name, value] = [cookie.slice(0, cookie.indexOf('=')), cookie.slice(cookie.indexOf('=') + 1)];
+  await context.addCookies([{ name, value, url: client.gateway.origin, httpOnly: true, sameSite: 'Strict' }]);
+}
+
+/** Opens the test page and its default channel, and waits for the greeting. */
+export async function openGatewayPage(page: Page, client: ClientGateway): Promise<void> {
+  await page.goto(client.pageUrl);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const w = window as any;
+        window.addEventListener('socket-connect', () => resolve(), { once: true });
+        w.QZ.wxSocket = w.QZ.openSocket('wx');
+      }),
+  );
+}
+
+/** SQL against the harness database, outside the gateway. */
+export async function databaseSql(client: ClientGateway, sql: string): Promise<void> {
+  await client.gateway.postgres.sql(sql, harnessDatabase);
+}

@@ -1,0 +1,4 @@
+-- Information Schema Query
+
+SELECT * 
+  FROM information_schema.columns;

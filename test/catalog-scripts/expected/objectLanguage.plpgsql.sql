@@ -1,0 +1,12 @@
+-- Language: plpgsql
+
+-- DROP LANGUAGE plpgsql;
+
+CREATE LANGUAGE plpgsql
+    HANDLER pg_catalog.plpgsql_call_handler
+    INLINE pg_catalog.plpgsql_inline_handler
+    VALIDATOR pg_catalog.plpgsql_validator;
+
+ALTER LANGUAGE plpgsql OWNER TO postgres;
+
+COMMENT ON LANGUAGE plpgsql IS 'PL/pgSQL procedural language';

@@ -1,0 +1,7 @@
+-- Operator Family: cs13.int_fam
+
+-- DROP OPERATOR FAMILY cs13.int_fam USING hash;
+
+CREATE OPERATOR FAMILY cs13.int_fam USING hash;
+
+COMMENT ON OPERATOR FAMILY cs13.int_fam USING hash IS 'a family';

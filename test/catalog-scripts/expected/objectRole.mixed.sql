@@ -1,0 +1,13 @@
+-- Role: "cs13 Mixed"
+
+-- DROP ROLE "cs13 Mixed";
+
+CREATE ROLE "cs13 Mixed"
+    NOLOGIN
+    NOCREATEROLE
+    NOSUPERUSER
+    INHERIT
+    NOCREATEDB
+    NOREPLICATION
+    CONNECTION LIMIT -1
+    VALID UNTIL 'infinity';

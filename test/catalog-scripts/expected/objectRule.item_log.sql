@@ -1,0 +1,6 @@
+-- DROP RULE item_log ON cs13.item;
+
+CREATE OR REPLACE RULE item_log AS
+    ON DELETE TO cs13.item DO
+ NOTIFY item_changed;
+

@@ -1,0 +1,25 @@
+-- DROP SEQUENCE cs13.item_id_seq;
+
+-- Last value taken from this sequence: 1
+-- To set the value of the sequence:
+/*
+     -- restart sequence at desired value:
+     ALTER SEQUENCE cs13.item_id_seq RESTART WITH 1;
+     -- advance sequence to clear out it's cache:
+     SELECT nextval('cs13.item_id_seq') FROM generate_series(1, 1);
+*/
+
+CREATE SEQUENCE cs13.item_id_seq
+  INCREMENT 1
+  MINVALUE 1
+  MAXVALUE 2147483647
+  START 1
+  CACHE 1
+  NO CYCLE;
+
+ALTER SEQUENCE cs13.item_id_seq OWNER TO postgres;
+
+-- ALTER SEQUENCE cs13.item_id_seq RESTART;
+
+GRANT SELECT,UPDATE,USAGE ON TABLE cs13.item_id_seq TO postgres;
+GRANT SELECT ON TABLE cs13.item_id_seq TO "cs13 Mixed" WITH GRANT OPTION;

@@ -1,0 +1,1 @@
+ALTER SEQUENCE cs13.item_note_note_id_seq OWNED BY cs13.item_note.note_id;

@@ -1,0 +1,8 @@
+-- Text Search Dictionary: plain_dict
+
+-- DROP TEXT SEARCH DICTIONARY plain_dict;
+
+CREATE TEXT SEARCH DICTIONARY cs13.plain_dict (
+	TEMPLATE = simple
+);
+

@@ -1,0 +1,146 @@
+// Every object script text, filled for the fixture's objects, against its expected text.
+//
+// The expected texts are those of the default server major; on another major each text must still run. CORVANE_UPDATE_SCRIPTS=1 rewrites the expected files from the server's answers.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ScriptQueryKey } from '../../web_root/app/resources/catalog-scripts';
+import {
+  expectedMajor,
+  fixtureMajor,
+  scriptDatabase,
+  scriptTextsFor,
+  serverMajor,
+  type ScriptDatabase,
+} from './script-database';
+
+const major = await serverMajor();
+const scriptQueryTexts = scriptTextsFor(major);
+// The fixture uses routine bodies and multiranges, so it loads on newer servers only.
+const fixtureLoads = major >= fixtureMajor;
+
+const here = path.dirname(new URL(import.meta.url).pathname);
+const expectedDir = path.join(here, 'expected');
+const update = process.env.CORVANE_UPDATE_SCRIPTS === '1';
+
+// key, label of the expected file, SQL giving the object's oid, the name the tree passes
+const cases: [ScriptQueryKey, string, string, string][] = [
+  ['objectTable', 'item', `'cs13.item'::regclass`, 'cs13.item'],
+  ['objectTable', 'measure', `'cs13.measure'::regclass`, 'cs13.measure'],
+  ['objectTable', 'scratch', `'cs13.scratch'::regclass`, 'cs13.scratch'],
+  ['objectTable', 'odd', `'"cs13 Odd''s"."Odd Tab"'::regclass`, `"cs13 Odd's"."Odd Tab"`],
+  ['objectTableNoComment', 'scratch', `'cs13.scratch'::regclass`, 'cs13.scratch'],
+  ['objectTableDump', 'item', `'cs13.item'::regclass`, 'cs13.item'],
+  ['objectTableDump', 'measure', `'cs13.measure'::regclass`, 'cs13.measure'],
+  ['objectTableNoCreate', 'item', `'cs13.item'::regclass`, 'cs13.item'],
+  ['objectTableDump', 'item_note', `'cs13.item_note'::regclass`, 'cs13.item_note'],
+  ['objectView', 'item_view', `'cs13.item_view'::regclass`, 'cs13.item_view'],
+  ['objectViewNoComment', 'item_view', `'cs13.item_view'::regclass`, 'cs13.item_view'],
+  ['objectViewDump', 'item_mat', `'cs13.item_mat'::regclass`, 'cs13.item_mat'],
+  ['objectSchemaViewTriggers', 'cs13', '0', 'cs13.x'],
+  ['informationSchemaView', 'columns', '0', 'columns'],
+  ['objectFunction', 'add', `'cs13.add'::regproc`, ''],
+  ['objectFunction', 'sq', `'cs13.sq'::regproc`, ''],
+  ['objectFunction', 'odd_name', `'cs13."Odd Name"'::regproc`, ''],
+  ['objectFunction', 'items_of', `'cs13.items_of'::regproc`, ''],
+  ['objectTriggerFunction', 'touch', `'cs13.touch'::regproc`, ''],
+  ['objectAggregate', 'total', `'cs13.total'::regproc`, ''],
+  ['objectAggregate', 'half_sum', `'cs13.half_sum'::regproc`, ''],
+  ['objectAggregate', 'biggest', `'cs13.biggest'::regproc`, ''],
+  ['objectProcedure', 'reset_counter', `'cs13.reset_counter'::regproc`, ''],
+  ['objectProcedure', 'log_it', `'cs13.log_it'::regproc`, ''],
+  ['objectSequence', 'counter', `'cs13.counter'::regclass`, 'cs13.counter'],
+  ['objectSequence', 'serial', `'cs13.item_note_note_id_seq'::regclass`, 'cs13.item_note_note_id_seq'],
+  ['objectSequence', 'identity', `'cs13.item_id_seq'::regclass`, 'cs13.item_id_seq'],
+  ['objectSequence', 'odd', `'"cs13 Odd''s"."Odd Seq"'::regclass`, `"cs13 Odd's"."Odd Seq"`],
+  ['objectSequenceDump', 'counter', `'cs13.counter'::regclass`, 'cs13.counter'],
+  ['objectSequenceDump', 'serial', `'cs13.item_note_note_id_seq'::regclass`, 'cs13.item_note_note_id_seq'],
+  ['objectSequencesOwned', 'cs13', '0', 'cs13.x'],
+  ['objectType', 'mood', `'cs13.mood'::regtype`, ''],
+  ['objectType', 'pair', `'cs13.pair'::regtype`, ''],
+  ['objectType', 'floatrange', `'cs13.floatrange'::regtype`, ''],
+  ['objectType', 'floatmultirange', `'cs13.floatmultirange'::regtype`, ''],
+  ['objectType', 'int4', `'int4'::regtype`, ''],
+  ['objectDomain', 'posint', `'cs13.posint'::regtype`, ''],
+  ['objectDomain', 'short_text', `'cs13.short_text'::regtype`, ''],
+  ['objectSchema', 'cs13', `'cs13'::regnamespace`, 'cs13'],
+  ['objectSchema', 'odd', `'"cs13 Odd''s"'::regnamespace`, `"cs13 Odd's"`],
+  ['objectRole', 'reader', `'cs13_reader'::regrole`, 'cs13_reader'],
+  ['objectRole', 'owner', `'cs13_owner'::regrole`, 'cs13_owner'],
+  ['objectRole', 'mixed', `'"cs13 Mixed"'::regrole`, '"cs13 Mixed"'],
+  ['objectDatabase', 'current', '0', ''],
+  ['objectTextSearchConfiguration', 'cfg', `'cs13.cfg'::regconfig`, 'cs13.cfg'],
+  ['objectTextSearchDictionary', 'dict', `'cs13.dict'::regdictionary`, 'cs13.dict'],
+  ['objectTextSearchDictionary', 'plain_dict', `'cs13.plain_dict'::regdictionary`, 'cs13.plain_dict'],
+  ['objectTextSearchParser', 'prs', `(SELECT oid FROM pg_ts_parser WHERE prsname = 'prs')`, 'cs13.prs'],
+  [
+    'objectTextSearchTemplate',
+    'tmpl',
+    `(SELECT oid FROM pg_ts_template WHERE tmplname = 'tmpl')`,
+    'cs13.tmpl',
+  ],
+  ['objectForeignTable', 'remote', `'cs13.remote'::regclass`, 'cs13.remote'],
+  [
+    'objectForeignServer',
+    'srv',
+    `(SELECT oid FROM pg_foreign_server WHERE srvname = 'cs13_srv')`,
+    'cs13_srv',
+  ],
+  [
+    'objectForeignDataWrapper',
+    'fdw',
+    `(SELECT oid FROM pg_foreign_data_wrapper WHERE fdwname = 'cs13_fdw')`,
+    'cs13_fdw',
+  ],
+  ['objectColumn', 'item_name', `'cs13.item'::regclass`, 'name'],
+  ['objectColumn', 'view_name', `'cs13.item_view'::regclass`, 'name'],
+  ['objectColumn', 'odd_col', `'cs13.item'::regclass`, 'Odd Col'],
+  ['objectColumn', 'odd_col_quoted', `'cs13.item'::regclass`, '"Odd Col"'],
+  ['objectIndex', 'item_price_idx', '0', 'cs13.item_price_idx'],
+  ['objectKey', 'item_name_key', `'cs13.item'::regclass`, 'cs13."Item Name Key"'],
+  ['objectKey', 'note_fkey', `'cs13.item_note'::regclass`, 'cs13.item_note_item_id_fkey'],
+  ['objectConstraint', 'item_price_check', `'cs13.item'::regclass`, 'cs13.item_price_check'],
+  ['objectRule', 'item_log', `'cs13.item'::regclass`, 'cs13.item_log'],
+  ['objectRule', 'view_return', `'cs13.item_view'::regclass`, 'cs13."_RETURN"'],
+  ['objectTrigger', 'item_touch', `'cs13.item'::regclass`, 'cs13.item_touch'],
+  ['objectTrigger', 'odd', `'"cs13 Odd''s"."Odd Tab"'::regclass`, `"cs13 Odd's"."Odd Trg"`],
+  ['objectSchemaTableTriggers', 'cs13', '0', 'cs13.x'],
+  ['objectSchemaTableTriggers', 'odd', '0', `"cs13 Odd's".x`],
+  ['objectCollation', 'ci', `(SELECT oid FROM pg_collation WHERE collname = 'ci')`, ''],
+  ['objectCollation', 'c_libc', `(SELECT oid FROM pg_collation WHERE collname = 'c_libc')`, ''],
+  ['objectConversion', 'latin_to_utf', `(SELECT oid FROM pg_conversion WHERE conname = 'latin_to_utf')`, ''],
+  ['objectOperator', 'triple_equal', `'cs13.===(integer,integer)'::regoperator`, ''],
+  ['objectOperator', 'prefix', `'cs13.!!(NONE,integer)'::regoperator`, ''],
+  ['objectOperatorFamily', 'int_fam', `(SELECT oid FROM pg_opfamily WHERE opfname = 'int_fam')`, ''],
+  ['objectOperatorClass', 'int_hash_ops', `(SELECT oid FROM pg_opclass WHERE opcname = 'int_hash_ops')`, ''],
+  ['objectLanguage', 'plpgsql', `(SELECT oid FROM pg_language WHERE lanname = 'plpgsql')`, ''],
+  ['objectExtension', 'citext', `(SELECT oid FROM pg_extension WHERE extname = 'citext')`, 'citext'],
+  ['objectCast', 'mood_int', `(SELECT oid FROM pg_cast WHERE castsource = 'cs13.mood'::regtype)`, ''],
+  ['objectPublication', 'pub', `(SELECT oid FROM pg_publication WHERE pubname = 'cs13_pub')`, ''],
+];
+
+describe.skipIf(!fixtureLoads)('on a server that loads the fixture', () => {
+  let db: ScriptDatabase;
+
+  beforeAll(async () => {
+    db = await scriptDatabase('cs13_golden', true);
+    if (update) mkdirSync(expectedDir, { recursive: true });
+  });
+
+  afterAll(async () => {
+    await db?.close();
+  });
+
+  describe('object scripts of the fixture', () => {
+    it.each(cases)('%s of %s', async (key, label, oidSql, name) => {
+      const oid = await db.value(`SELECT (${oidSql})::oid`);
+      const text = await db.script(scriptQueryTexts[key], oid, name);
+      expect(typeof text).toBe('string');
+      if (major !== expectedMajor) return;
+      const file = path.join(expectedDir, `${key}.${label}.sql`);
+      if (update) writeFileSync(file, text!);
+      expect(existsSync(file)).toBe(true);
+      expect(text).toBe(readFileSync(file, 'utf8'));
+    });
+  });
+});

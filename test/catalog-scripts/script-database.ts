@@ -1,0 +1,83 @@
+// A database of its own on the shared test server, and the filling and running of script texts in it.
+import path from 'node:path';
+import pg from 'pg';
+import type { ScriptQueryKey } from '../../web_root/app/resources/catalog-scripts';
+import { handleQueryVersionDifferences, scriptQuery } from '../../web_root/app/resources/tree-queries';
+import { sharedPostgres, type PostgresServer } from '../helpers/postgres';
+
+/** The oldest server major that the fixture loads on, and the major that the expected texts are of. */
+export const fixtureMajor = 14;
+export const expectedMajor = 17;
+
+/** The shared server's major version. */
+export async function serverMajor(): Promise<number> {
+  return Math.floor((await sharedPostgres()).versionNum / 10000);
+}
+
+/** The script texts as the page holds them after its one version rewrite, for the server's major. */
+export function scriptTextsFor(major: number): Record<ScriptQueryKey, string> {
+  handleQueryVersionDifferences(String(major));
+  return scriptQuery as Record<ScriptQueryKey, string>;
+}
+
+export interface ScriptDatabase {
+  server: PostgresServer;
+  name: string;
+  client: pg.Client;
+  /** The first cell of the first row of a filled text; null for NULL, undefined when no row came. */
+  script(text: string, oid: string | number, name?: string): Promise<string | null | undefined>;
+  /** The value of a one-cell query. */
+  value(sql: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+function quoteIdent(name: string): string {
+  return '"' + name.replace(/"/g, '""') + '"';
+}
+
+/**
+ * Fills a text as the object tree does: the oid, then the name (single quotes doubled) as the plain
+ * and the safe name, then the parts of the name before and after its first ".".
+ */
+export function fillScript(text: string, oid: string | number, name = ''): string {
+  const safe = name.replace(/'/g, "''");
+  const dot = safe.indexOf('.');
+  const replaceAll = (source: string, marker: string, value: string) =>
+    source.replace(new RegExp(marker.replace(/[{}]/g, '\\$&'), 'gi'), () => value);
+  let filled = replaceAll(text, '{{INTOID}}', String(oid));
+  filled = replaceAll(filled, '{{STRNAME}}', safe);
+  filled = replaceAll(filled, '{{STRSQLSAFENAME}}', safe);
+  filled = replaceAll(filled, '{{SCHEMA}}', dot < 0 ? '' : safe.slice(0, dot));
+  return replaceAll(filled, '{{STRRELNAME}}', dot < 0 ? safe : safe.slice(dot + 1));
+}
+
+const fixtureDir = path.dirname(new URL(import.meta.url).pathname);
+
+/** Creates (or re-creates) a database, loads the fixture into it when asked, and connects to it. */
+export async function scriptDatabase(name: string, withFixture: boolean): Promise<ScriptDatabase> {
+  const server = await sharedPostgres();
+  await server.loadSqlFile(path.join(fixtureDir, 'roles.sql'));
+  await server.sql(`DROP DATABASE IF EXISTS ${quoteIdent(name)} WITH (FORCE)`);
+  await server.sql(`CREATE DATABASE ${quoteIdent(name)} TEMPLATE template0 ENCODING 'UTF8' LOCALE 'C'`);
+  if (withFixture) await server.loadSqlFile(path.join(fixtureDir, 'fixture.sql'), name);
+  const client = new pg.Client({ connectionString: server.url(undefined, undefined, name) });
+  await client.connect();
+  return {
+    server,
+    name,
+    client,
+    async script(text, oid, objectName) {
+      const result = await client.query(fillScript(text, oid, objectName));
+      if (result.rows.length === 0) return undefined;
+      return Object.values(result.rows[0] as Record<string, string | null>)[0] ?? null;
+    },
+    async value(sql) {
+      const result = await client.query(sql);
+      return String(Object.values(result.rows[0] as Record<string, unknown>)[0]);
+    },
+    async close() {
+      await client.end();
+      await server.sql(`DROP DATABASE IF EXISTS ${quoteIdent(name)} WITH (FORCE)`);
+    },
+  };
+}

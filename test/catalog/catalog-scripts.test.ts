@@ -1,0 +1,151 @@
+// Every script text runs, filled for every object of the catalog fixture that it may describe, on the
+// server's major (the bench runs this folder once per major). Each text finds at least one object.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fillCatalogQuery, quoteIdentifier } from '../../web_root/app/resources/catalog-fill';
+import { handleQueryVersionDifferences, scriptQuery } from '../../web_root/app/resources/tree-queries';
+import { openCatalogDatabase, type CatalogDatabase } from './catalog-database';
+
+const fixtureSchemas = `('catalog_fixture', 'Odd "Schema"''s', 'fixture_single')`;
+const inFixture = (column: string) =>
+  `${column} IN (SELECT oid FROM pg_namespace WHERE nspname IN ${fixtureSchemas})`;
+
+// Per group of keys, a query giving the objects to fill them with: oid, schema (or NULL) and name.
+const objectsOf: [string[], string][] = [
+  [
+    ['objectTable', 'objectTableNoComment', 'objectTableDump', 'objectTableNoCreate'],
+    `SELECT c.oid, n.nspname, c.relname FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace WHERE c.relkind IN ('r', 'p') AND ${inFixture('c.relnamespace')}`,
+  ],
+  [
+    ['objectView', 'objectViewDump', 'objectViewNoComment'],
+    `SELECT c.oid, n.nspname, c.relname FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace WHERE c.relkind IN ('v', 'm') AND ${inFixture('c.relnamespace')}`,
+  ],
+  [['objectSchema'], `SELECT n.oid, NULL, n.nspname FROM pg_namespace n WHERE ${inFixture('n.oid')}`],
+  [
+    ['objectSchemaViewTriggers', 'objectSchemaTableTriggers', 'objectSequencesOwned'],
+    `SELECT n.oid, n.nspname, 'x' FROM pg_namespace n WHERE ${inFixture('n.oid')}`,
+  ],
+  [['informationSchemaView'], `SELECT 0, NULL, 'columns' UNION ALL SELECT 0, NULL, 'tables'`],
+  [
+    ['objectFunction', 'objectTriggerFunction', 'objectAggregate', 'objectProcedure', 'objectProcedureDump'],
+    `SELECT p.oid, n.nspname, p.proname FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace WHERE ${inFixture('p.pronamespace')}`,
+  ],
+  [
+    ['objectSequence', 'objectSequenceDump'],
+    `SELECT c.oid, n.nspname, c.relname FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace WHERE c.relkind = 'S' AND ${inFixture('c.relnamespace')}`,
+  ],
+  [
+    ['objectType', 'objectDomain'],
+    `SELECT t.oid, n.nspname, t.typname FROM pg_type t JOIN pg_namespace n ON n.oid = t.typnamespace WHERE ${inFixture('t.typnamespace')} OR t.oid = 'int4'::regtype`,
+  ],
+  [['objectRole'], `SELECT oid, NULL, rolname FROM pg_roles WHERE rolname LIKE 'fixture%'`],
+  [['objectDatabase'], `SELECT 0, NULL, current_database()`],
+  [['objectTablespace'], `SELECT oid, NULL, spcname FROM pg_tablespace`],
+  [
+    ['objectTextSearchConfiguration'],
+    `SELECT c.oid, n.nspname, c.cfgname FROM pg_ts_config c JOIN pg_namespace n ON n.oid = c.cfgnamespace WHERE ${inFixture('c.cfgnamespace')}`,
+  ],
+  [
+    ['objectTextSearchDictionary'],
+    `SELECT d.oid, n.nspname, d.dictname FROM pg_ts_dict d JOIN pg_namespace n ON n.oid = d.dictnamespace WHERE ${inFixture('d.dictnamespace')}`,
+  ],
+  [
+    ['objectTextSearchParser'],
+    `SELECT p.oid, n.nspname, p.prsname FROM pg_ts_parser p JOIN pg_namespace n ON n.oid = p.prsnamespace WHERE ${inFixture('p.prsnamespace')}`,
+  ],
+  [
+    ['objectTextSearchTemplate'],
+    `SELECT t.oid, n.nspname, t.tmplname FROM pg_ts_template t JOIN pg_namespace n ON n.oid = t.tmplnamespace WHERE ${inFixture('t.tmplnamespace')}`,
+  ],
+  [
+    ['objectForeignTable'],
+    `SELECT c.oid, n.nspname, c.relname FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace WHERE c.relkind = 'f' AND ${inFixture('c.relnamespace')}`,
+  ],
+  [['objectForeignServer'], `SELECT oid, NULL, srvname FROM pg_foreign_server`],
+  [['objectForeignDataWrapper'], `SELECT oid, NULL, fdwname FROM pg_foreign_data_wrapper`],
+  [
+    ['objectColumn'],
+    `SELECT a.attrelid, NULL, a.attname FROM pg_attribute a JOIN pg_class c ON c.oid = a.attrelid WHERE a.attnum > 0 AND NOT a.attisdropped AND c.relkind IN ('r', 'p', 'v', 'm') AND ${inFixture('c.relnamespace')}`,
+  ],
+  [
+    ['objectIndex'],
+    `SELECT 0, n.nspname, i.relname FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid JOIN pg_class t ON t.oid = x.indrelid JOIN pg_namespace n ON n.oid = t.relnamespace WHERE ${inFixture('t.relnamespace')}`,
+  ],
+  [
+    ['objectKey', 'objectConstraint'],
+    `SELECT k.conrelid, n.nspname, k.conname FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace WHERE ${inFixture('c.relnamespace')}`,
+  ],
+  [
+    ['objectRule'],
+    `SELECT r.ev_class, n.nspname, r.rulename FROM pg_rewrite r JOIN pg_class c ON c.oid = r.ev_class JOIN pg_namespace n ON n.oid = c.relnamespace WHERE ${inFixture('c.relnamespace')}`,
+  ],
+  [
+    ['objectTrigger'],
+    `SELECT t.tgrelid, n.nspname, t.tgname FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid JOIN pg_namespace n ON n.oid = c.relnamespace WHERE ${inFixture('c.relnamespace')}`,
+  ],
+  [
+    ['objectCollation'],
+    `SELECT c.oid, n.nspname, c.collname FROM pg_collation c JOIN pg_namespace n ON n.oid = c.collnamespace WHERE ${inFixture('c.collnamespace')} OR c.collname = 'C'`,
+  ],
+  [
+    ['objectConversion'],
+    `SELECT c.oid, n.nspname, c.conname FROM pg_conversion c JOIN pg_namespace n ON n.oid = c.connamespace WHERE ${inFixture('c.connamespace')}`,
+  ],
+  [
+    ['objectOperator'],
+    `SELECT o.oid, n.nspname, o.oprname FROM pg_operator o JOIN pg_namespace n ON n.oid = o.oprnamespace WHERE ${inFixture('o.oprnamespace')}`,
+  ],
+  [
+    ['objectOperatorFamily'],
+    `SELECT f.oid, n.nspname, f.opfname FROM pg_opfamily f JOIN pg_namespace n ON n.oid = f.opfnamespace WHERE ${inFixture('f.opfnamespace')}`,
+  ],
+  [
+    ['objectOperatorClass'],
+    `SELECT c.oid, n.nspname, c.opcname FROM pg_opclass c JOIN pg_namespace n ON n.oid = c.opcnamespace WHERE ${inFixture('c.opcnamespace')}`,
+  ],
+  [['objectLanguage'], `SELECT oid, NULL, lanname FROM pg_language`],
+  [['objectExtension'], `SELECT oid, NULL, extname FROM pg_extension`],
+  [
+    ['objectCast'],
+    `SELECT oid, NULL, 'cast' FROM pg_cast WHERE castsource IN (SELECT oid FROM pg_type WHERE ${inFixture('typnamespace')}) OR castsource = 'int8'::regtype`,
+  ],
+  [['objectPublication'], `SELECT oid, NULL, pubname FROM pg_publication`],
+];
+
+// Keys that may find nothing on a server: procedures before 11.
+const mayFindNothing = (key: string, major: number) =>
+  major < 11 && (key === 'objectProcedure' || key === 'objectProcedureDump');
+
+let db: CatalogDatabase;
+
+beforeAll(async () => {
+  db = await openCatalogDatabase('catalog_scripts');
+  handleQueryVersionDifferences(db.major);
+});
+
+afterAll(() => db?.close());
+
+describe('script texts on the catalog fixture', () => {
+  it('covers every key of the script record', () => {
+    expect(objectsOf.flatMap(([keys]) => keys).sort()).toEqual(Object.keys(scriptQuery).sort());
+  });
+
+  it.each(objectsOf.flatMap(([keys, sql]) => keys.map((key) => [key, sql] as const)))(
+    '%s runs for each object and finds one',
+    async (key, sql) => {
+      const objects = await db.rows(db.superuser, sql);
+      expect(objects.length).toBeGreaterThan(0);
+      let found = 0;
+      for (const [oid, schema, name] of objects) {
+        const text = fillCatalogQuery(scriptQuery[key]!, {
+          oid: oid!,
+          ...(schema == null ? {} : { schema: quoteIdentifier(schema) }),
+          name: quoteIdentifier(name!),
+        });
+        const rows = await db.rows(db.superuser, text);
+        expect(rows.length, `${key} ${schema}.${name}`).toBeLessThanOrEqual(key === 'objectRule' ? 10 : 1);
+        if (rows[0]?.[0]) found += 1;
+      }
+      if (!mayFindNothing(key, Number(db.major))) expect(found, key).toBeGreaterThan(0);
+    },
+  );
+});

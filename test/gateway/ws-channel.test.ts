@@ -1,0 +1,356 @@
+// The channel beyond the raw group: resumption after drops, flow control with a slow client, cancel,
+// a broken session connection, transactions by id, and bad input that must leave the gateway serving.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import WebSocket from 'ws';
+import { startGateway, type StartedGateway } from '../helpers/gateway';
+import { ChannelClient, ChannelRefused, type Answer } from '../helpers/gateway-client';
+
+const rowsScript = (count: number) =>
+  `RAW\nSELECT n, 'row ' || n AS label, n % 7 = 0 AS seventh FROM generate_series(1, ${count}) AS n;`;
+
+describe('channel', () => {
+  let gateway: StartedGateway;
+  let cookie: string;
+  const open = (options: { confirmDelayMs?: number } = {}) =>
+    ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie, ...options });
+
+  beforeAll(async () => {
+    gateway = await startGateway();
+    cookie = await gateway.login();
+  });
+  afterAll(() => gateway?.stop());
+
+  test('dropping the channel at the 1st, 2nd, 3rd, 51st and 101st answer loses and repeats nothing', async () => {
+    const channel = await open();
+    const id = channel.nextId();
+    const received: Answer[] = [];
+    let drops = 0;
+    let relinking: Promise<void> = Promise.resolve();
+    channel.watch((answerId, answer) => {
+      if (answerId !== id) return;
+      received.push(answer);
+      const count = received.length;
+      if (count <= 3 || count === 51 || count === 101) {
+        drops++;
+        relinking = relinking.then(() => channel.relink());
+      }
+    });
+    // 1200 rows as one-row results: every statement answers its own block of frames.
+    const statements = Array.from({ length: 30 }, (_, i) => `SELECT ${i} AS statement;`).join('');
+    channel.send(id, `RAW\n${statements}`);
+    await channel.wait(id);
+    await relinking;
+    expect(drops).toBe(5);
+    const numbers = received.map((a) => a.number);
+    expect(numbers).toEqual(numbers.map((_, i) => i + 1));
+    expect(received.at(-1)!.text).toBe('TRANSACTION COMPLETED');
+    expect(received.filter((a) => a.text.startsWith('QUERY\t'))).toHaveLength(30);
+    await channel.close();
+  });
+
+  test('a 1,000,000-row result reaches a slowly confirming client whole while gateway memory stays bounded', async () => {
+    const channel = await open({ confirmDelayMs: 2 });
+    const before = gateway.peakMemoryKb();
+    const id = channel.nextId();
+    let rows = 0;
+    let last = '';
+    channel.watch((answerId, answer) => {
+      if (answerId !== id || answer.error || !/^\d/.test(answer.text)) return;
+      rows += answer.text.split('\n').length;
+      last = answer.text.slice(answer.text.lastIndexOf('\n') + 1);
+    });
+    channel.send(id, rowsScript(1_000_000).replace("'row ' || n", "repeat('x', 100) || n"));
+    const answers = await channel.wait(id);
+    expect(answers.at(-1)!.text).toBe('TRANSACTION COMPLETED');
+    expect(answers.find((a) => a.text.startsWith('ROWS\t'))!.text).toBe('ROWS\t1000000');
+    expect(rows).toBe(1_000_000);
+    expect(last).toBe(`1000000\t${'x'.repeat(100)}1000000\tf`);
+    // The result is over 100 MB of text; the gateway holds at most its memory budget of it.
+    const peakMb = gateway.peakMemoryKb() / 1024;
+    expect(peakMb).toBeLessThan(Math.max(before / 1024, 60) + 160);
+    await channel.close();
+  }, 120_000);
+
+  test("a statement's notices come as lines of its END answer", async () => {
+    const channel = await open();
+    const answers = await channel.request("RAW\nDO $$ BEGIN RAISE NOTICE 'hello\tthere'; END $$;");
+    expect(answers[2]!.text).toMatch(
+      /^END\t\d{4}-\d\d-\d\d\t\d\d:\d\d:\d\d\t\d{6}\nNOTICE\tNOTICE: {2}hello\\tthere\\n$/,
+    );
+    await channel.close();
+  });
+
+  test('CANCEL under the running request id stops it with the cancel error', async () => {
+    const channel = await open();
+    const id = channel.nextId();
+    channel.send(id, 'RAW\nSELECT pg_sleep(30);');
+    await channel.answersOf(id, 2);
+    channel.send(id, 'CANCEL');
+    const answers = await channel.wait(id);
+    expect(answers.at(-1)!.error).toBe(true);
+    expect(answers.at(-1)!.text).toContain(
+      'error_text\tERROR:  canceling statement due to user request\\n\n',
+    );
+    const after = await channel.request('RAW\nSELECT 1;');
+    expect(after.at(-1)!.text).toBe('TRANSACTION COMPLETED');
+    await channel.close();
+  });
+
+  test('a killed session backend gives an ERROR notification; the next request opens a new connection', async () => {
+    const channel = await open();
+    const pid = (await channel.request('RAW\nSELECT pg_backend_pid();')).find((a) =>
+      /^\d+$/.test(a.text),
+    )!.text;
+    await gateway.postgres.sql(`SELECT pg_terminate_backend(${pid})`);
+    const note = await channel.notification((text) => text.startsWith('ERROR\t'));
+    expect(note).toMatch(/^ERROR\tFATAL: {2}terminating connection due to administrator command\\n\n/);
+    const again = await channel.request('RAW\nSELECT pg_backend_pid();');
+    expect(again.find((a) => /^\d+$/.test(a.text))!.text).not.toBe(pid);
+    await channel.close();
+  });
+
+  test('BEGIN gives a transaction of its own connection; requests naming it run there until COMMIT', async () => {
+    const channel = await open();
+    await channel.request(
+      "RAW\nCREATE OR REPLACE FUNCTION public.backend_of(t text) RETURNS text LANGUAGE sql AS 'SELECT pg_backend_pid() || '' '' || pg_current_xact_id()';",
+    );
+    const sessionPid = (await channel.request('RAW\nSELECT pg_backend_pid();')).find((a) =>
+      /^\d+$/.test(a.text),
+    )!.text;
+    const begin = await channel.request('BEGIN');
+    const id = /^transactionid = ([0-9a-f]{16})\nOK$/.exec(begin[0]!.text)![1]!;
+    const tx = `transactionid = ${id}\n`;
+    const inside = async () => (await channel.request(`${tx}ACTION\tpublic\tbackend_of\tx`))[0]!.text;
+    const first = await inside();
+    expect(first).toMatch(new RegExp(`^transactionid = ${id}\\n\\d+ \\d+\\n$`));
+    expect(first).not.toContain(`\n${sessionPid} `);
+    expect(await inside()).toBe(first);
+    const commit = await channel.request(`${tx}COMMIT`);
+    expect(commit.map((a) => a.text)).toEqual([`transactionid = ${id}\nOK`]);
+    const unknown = await channel.request(`${tx}COMMIT`);
+    expect(unknown).toEqual([
+      { text: `transactionid = ${id}\nUnknown transaction id.`, error: true, number: 1 },
+    ]);
+    await channel.close();
+  });
+
+  test('a plain BEGIN holds the requests that follow until ROLLBACK, which undoes them', async () => {
+    const channel = await open();
+    await channel.request(
+      'RAW\nCREATE TABLE IF NOT EXISTS public.rollback_probe (n int); TRUNCATE public.rollback_probe;',
+    );
+    await channel.request('BEGIN');
+    const action = await channel.request("ACTION\tpg_catalog\tquote_literal\tx'y");
+    expect(action.map((a) => a.text)).toEqual(["'x''y'\n", 'TRANSACTION COMPLETED']);
+    expect((await channel.request('ROLLBACK')).map((a) => a.text)[0]).toMatch(
+      /^transactionid = [0-9a-f]{16}\nOK$/,
+    );
+    const open2 = await channel.request(
+      'RAW\tDISABLE AUTOCOMMIT\nINSERT INTO public.rollback_probe VALUES (1);',
+    );
+    expect(open2.at(-1)!.text).toBe('TRANSACTION OPEN');
+    expect((await channel.request('transactionid = NULL\nROLLBACK')).map((a) => a.text)).toEqual([
+      'transactionid = NULL\nOK',
+    ]);
+    const count = await channel.request(
+      'RAW\nSELECT count(*) FROM public.rollback_probe; DROP TABLE public.rollback_probe;',
+    );
+    expect(count.find((a) => /^\d+$/.test(a.text))!.text).toBe('0');
+    await channel.close();
+  });
+
+  test('a re-linked session keeps its session id and its open transaction', async () => {
+    const channel = await open();
+    const first = channel.sessionId;
+    await channel.request("RAW\tDISABLE AUTOCOMMIT\nSELECT set_config('corvane.mark', 'kept', true);");
+    await channel.relink();
+    expect(channel.sessionId).toBe(first);
+    const mark = await channel.request("RAW\nSELECT current_setting('corvane.mark', true);");
+    expect(mark.map((a) => a.text)).toContain('kept');
+    await channel.request('ROLLBACK');
+    await channel.close();
+  });
+
+  test('SEND FROM for a request the session never saw answers that it was lost', async () => {
+    const channel = await open();
+    const raw = await rawChannel(gateway, cookie, channel.sessionId);
+    raw.send('messageid = lost_1\nSEND FROM\t1');
+    expect(await raw.next()).toBe(
+      'messageid = lost_1\nresponsenumber = 1\nFATAL\nThe request was lost when the connection was interrupted. Please run it again.\n',
+    );
+    raw.close();
+    await channel.close();
+  });
+
+  test('bad frames get clear answers and the channel keeps serving', async () => {
+    const channel = await open();
+    const raw = await rawChannel(gateway, cookie, undefined);
+    raw.send('no message id here');
+    expect(await raw.next()).toBe(
+      'messageid = NULL\nWARNING\tFrame ignored: Frame does not begin with "messageid = ".\n',
+    );
+    raw.send(Buffer.from([0xff, 0x00, 0x13, 0x37]));
+    expect(await raw.next()).toMatch(/^messageid = NULL\nWARNING\tFrame ignored/);
+    raw.send('messageid = x_1\nSELECTED * FROM t');
+    expect(await raw.next()).toBe(
+      'messageid = x_1\nresponsenumber = 1\nFATAL\nInvalid Request Type "SELECTED"\n',
+    );
+    raw.send('messageid = x_2\n');
+    expect(await raw.next()).toBe('messageid = x_2\nresponsenumber = 1\nFATAL\nInvalid Request Type ""\n');
+    raw.send('messageid = x_3\nRAW\nSELECT pg_sleep(0.2);');
+    raw.send('messageid = x_3\nRAW\nSELECT 2;');
+    const both = [await raw.next(), await raw.next()];
+    expect(both).toContain('messageid = x_3\nFATAL\nMessage id already in use.\n');
+    expect(both.some((t) => t.startsWith('messageid = x_3\nresponsenumber = 1\nQUERY'))).toBe(true);
+    raw.send(
+      Buffer.concat([
+        Buffer.from("messageid = x_4\nRAW\nSELECT '"),
+        Buffer.from('π', 'utf8'),
+        Buffer.from("';"),
+      ]),
+    );
+    const texts: string[] = [];
+    while (!texts.at(-1)?.startsWith('messageid = x_4\nresponsenumber = 8\n')) texts.push(await raw.next());
+    expect(texts.some((t) => t.endsWith('\nπ'))).toBe(true);
+    raw.close();
+    const info = await channel.request('INFO');
+    expect(info.at(-1)!.text).toBe('TRANSACTION COMPLETED');
+    await channel.close();
+  });
+
+  test('a frame over 64 MiB closes that channel with 1009; others keep working', async () => {
+    const channel = await open();
+    const raw = await rawChannel(gateway, cookie, undefined);
+    const closed = new Promise<number>((resolve) => raw.socket.once('close', (code) => resolve(code)));
+    raw.send('messageid = big_1\nRAW\n' + 'x'.repeat(65 * 1024 * 1024));
+    expect(await closed).toBe(1009);
+    expect((await channel.request('INFO')).at(-1)!.text).toBe('TRANSACTION COMPLETED');
+    await channel.close();
+  });
+
+  test.each([
+    ['a foreign Origin', { Origin: 'http://evil.example' }, 403],
+    ['no Origin', { Origin: '' }, 403],
+    ['a foreign Host', { Host: 'evil.example' }, 400],
+    ['no session cookie', { Cookie: '' }, 403],
+    ['a made-up session cookie', { Cookie: 'corvane_session=forged' }, 403],
+  ])('an upgrade with %s is refused', async (_name, headers, status) => {
+    const base: Record<string, string> = { Origin: gateway.origin, Cookie: cookie, ...headers };
+    for (const key of Object.keys(base)) if (base[key] === '') delete base[key];
+    const error = await new Promise<ChannelRefused>((resolve) => {
+      const socket = new WebSocket(gateway.origin.replace('http', 'ws') + '/corvane/0/wx', { headers: base });
+      socket.once('unexpected-response', (_req, res) => resolve(new ChannelRefused(res.statusCode ?? 0, '')));
+      socket.once('open', () => resolve(new ChannelRefused(101, 'opened')));
+    });
+    expect(error.status).toBe(status);
+  });
+
+  test('an upgrade to a path without a connection number is refused', async () => {
+    await expect(ChannelClient.open(gateway.origin, '/corvane/x/wx', { cookie })).rejects.toMatchObject({
+      status: 404,
+    });
+  });
+
+  test('a channel of a connection the login lacks answers every request with an error', async () => {
+    const channel = await ChannelClient.open(gateway.origin, '/corvane/3/wx', { cookie });
+    const answers = await channel.request('RAW\nSELECT 1;');
+    expect(answers).toEqual([{ text: 'This connection requires you to log in.\n', error: true, number: 1 }]);
+    await channel.notification((t) => t.startsWith('ERROR\tThis connection requires you to log in.'));
+    await channel.close();
+  });
+});
+
+describe('session grace period', () => {
+  test('a session whose channel stays away past the grace period ends; re-linking gives a new one', async () => {
+    const gateway = await startGateway({ config: { session_grace_seconds: '1' } });
+    try {
+      const cookie = await gateway.login();
+      const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
+      const answers = await channel.request('RAW\nSELECT pg_backend_pid();');
+      const pid = answers.find((a) => /^\d+$/.test(a.text))!.text;
+      const first = channel.sessionId;
+      await channel.close();
+      const backends = async () => {
+        const [rows] = await gateway.postgres.sql(
+          `SELECT count(*)::int AS n FROM pg_stat_activity WHERE pid = ${pid}`,
+        );
+        return rows!.rows[0].n as number;
+      };
+      while ((await backends()) > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+      await channel.relink();
+      expect(channel.sessionId).not.toBe(first);
+      await channel.close();
+    } finally {
+      await gateway.stop();
+    }
+  });
+});
+
+describe('gateway process', () => {
+  test('SIGTERM ends the process cleanly; a new one binds the same port at once; sessions are rolled back', async () => {
+    const first = await startGateway();
+    const cookie = await first.login();
+    const channel = await ChannelClient.open(first.origin, '/corvane/0/wx', { cookie });
+    const pid = (await channel.request('RAW\tDISABLE AUTOCOMMIT\nSELECT pg_backend_pid();')).find((a) =>
+      /^\d+$/.test(a.text),
+    )!.text;
+    expect(await first.stop({ keepDataDir: true })).toBe(0);
+    // The server ends the backend (rolling back its open transaction) once the gateway has said goodbye.
+    const backends = async () => {
+      const [rows] = await first.postgres.sql(
+        `SELECT count(*)::int AS n FROM pg_stat_activity WHERE pid = ${pid}`,
+      );
+      return rows!.rows[0].n as number;
+    };
+    const deadline = Date.now() + 5000;
+    while ((await backends()) > 0 && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await backends()).toBe(0);
+    const second = await startGateway({ port: first.port, dataDir: first.dataDir });
+    expect(second.port).toBe(first.port);
+    expect(second.output()).toMatch(
+      /^Wextor listening: open http:\/\/127\.0\.0\.1:\d+\/corvane\/index\.html in your web browser\n/,
+    );
+    expect((await second.login()).startsWith('corvane_session=')).toBe(true);
+    await second.stop();
+  });
+});
+
+interface RawChannel {
+  socket: WebSocket;
+  send(data: string | Buffer): void;
+  next(): Promise<string>;
+  close(): void;
+}
+
+// A bare WebSocket to the gateway: frames read as they come (the greeting skipped), nothing confirmed.
+async function rawChannel(
+  gateway: StartedGateway,
+  cookie: string,
+  sessionId: string | undefined,
+): Promise<RawChannel> {
+  const url =
+    gateway.origin.replace('http', 'ws') + '/corvane/0/wx' + (sessionId ? `?sessionid=${sessionId}` : '');
+  const socket = new WebSocket(url, { headers: { Origin: gateway.origin, Cookie: cookie } });
+  const frames: string[] = [];
+  const waiters: (() => void)[] = [];
+  socket.on('message', (data: Buffer) => {
+    const text = data.toString('utf8');
+    if (text.startsWith('sessionid = ')) return;
+    frames.push(text);
+    waiters.splice(0).forEach((wake) => wake());
+  });
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  return {
+    socket,
+    send: (data) => socket.send(data),
+    async next() {
+      while (frames.length === 0) await new Promise<void>((resolve) => waiters.push(resolve));
+      return frames.shift()!;
+    },
+    close: () => socket.close(),
+  };
+}

@@ -1,0 +1,151 @@
+// FILE requests on the script folder: listing, change stamps, atomic writes that keep both texts of a
+// conflict, moves, deletes, search, and paths that must not leave their root.
+import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startGateway, type StartedGateway } from '../helpers/gateway';
+import { ChannelClient, http } from '../helpers/gateway-client';
+
+const texts = (answers: { text: string }[]) => answers.map((a) => a.text);
+
+describe('FILE requests', () => {
+  let gateway: StartedGateway;
+  let cookie: string;
+  let channel: ChannelClient;
+
+  beforeAll(async () => {
+    gateway = await startGateway();
+    cookie = await gateway.login();
+    channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
+  });
+  afterAll(async () => {
+    await channel?.close();
+    await gateway?.stop();
+  });
+
+  test('WRITE with stamp 0 creates, READ gives the stamp and the text, LIST shows it', async () => {
+    const written = await channel.request('FILE\tWRITE\t/sql/open/first%20tab.sql\t0\nSELECT 1;\n');
+    const stamp = written[0]!.text;
+    expect(stamp).toMatch(/^[0-9a-f]{16}$/);
+    expect(texts(await channel.request('FILE\tREAD\t/sql/open/first%20tab.sql'))).toEqual([
+      `${stamp}\nSELECT 1;\n`,
+      'TRANSACTION COMPLETED',
+    ]);
+    await channel.request('FILE\tCREATE_FOLDER\t/sql/open/sub\n');
+    expect(texts(await channel.request('FILE\tLIST\t/sql/open'))).toEqual([
+      'first%20tab.sql\tfile\nsub\tfolder',
+      'TRANSACTION COMPLETED',
+    ]);
+    expect(texts(await channel.request('FILE\tLIST\t/sql//open/sub/'))).toEqual([
+      '',
+      'TRANSACTION COMPLETED',
+    ]);
+  });
+
+  test('two channels writing the same file with the same old stamp keep both texts', async () => {
+    const stamp = (await channel.request('FILE\tWRITE\t/sql/open/shared.sql\t0\noriginal'))[0]!.text;
+    const other = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
+    const [a, b] = await Promise.all([
+      channel.request(`FILE\tWRITE\t/sql/open/shared.sql\t${stamp}\nfrom the first tab`),
+      other.request(`FILE\tWRITE\t/sql/open/shared.sql\t${stamp}\nfrom the second tab`),
+    ]);
+    expect(a!.at(-1)!.text).toBe('TRANSACTION COMPLETED');
+    expect(b!.at(-1)!.text).toBe('TRANSACTION COMPLETED');
+    const current = readFileSync(path.join(gateway.sqlRoot, 'open', 'shared.sql'), 'utf8');
+    const conflicts = readdirSync(path.join(gateway.sqlRoot, 'closed')).filter((n) =>
+      n.includes('shared (conflict).sql'),
+    );
+    expect(conflicts).toHaveLength(1);
+    const kept = readFileSync(path.join(gateway.sqlRoot, 'closed', conflicts[0]!), 'utf8');
+    expect([current, kept].sort()).toEqual(['from the first tab', 'from the second tab']);
+    await other.close();
+  });
+
+  test('MOVE, DELETE and their refusals', async () => {
+    const stamp = (await channel.request('FILE\tWRITE\t/sql/open/moving.sql\t0\nmove me'))[0]!.text;
+    expect(texts(await channel.request('FILE\tMOVE\t/sql//open/moving.sql\t/sql//closed/moved.sql'))).toEqual(
+      [stamp, 'TRANSACTION COMPLETED'],
+    );
+    await channel.request('FILE\tWRITE\t/sql/open/moving.sql\t0\nagain');
+    const taken = await channel.request('FILE\tMOVE\t/sql/open/moving.sql\t/sql/closed/moved.sql\n');
+    expect(taken).toEqual([{ text: 'File already exists.', error: true, number: 1 }]);
+    const full = await channel.request('FILE\tDELETE\t/sql/open\n');
+    expect(full).toEqual([{ text: 'Folder is not empty.', error: true, number: 1 }]);
+    expect(texts(await channel.request('FILE\tDELETE\t/sql/open/moving.sql\n'))).toEqual([
+      'TRANSACTION COMPLETED',
+    ]);
+    const gone = await channel.request('FILE\tREAD\t/sql/open/moving.sql');
+    expect(gone).toEqual([
+      { text: 'Failed to get canonical path: /sql/open/moving.sql', error: true, number: 1 },
+    ]);
+  });
+
+  test('SEARCH finds text in closed files, newest first', async () => {
+    await channel.request('FILE\tWRITE\t/sql/closed/2026-01-01 10:00:00:0000:0000 a.sql\t0\nSELECT needle;');
+    await channel.request(
+      'FILE\tWRITE\t/sql/closed/2026-02-01 10:00:00:0000:0000 b.sql\t0\nselect NEEDLE\nx',
+    );
+    const found = await channel.request('FILE\tSEARCH\t/sql/closed\tneedle\nINSENSITIVE');
+    expect(found[0]!.text).toBe(
+      '2026-02-01 10:00:00:0000:0000 b.sql\tselect NEEDLE\n2026-01-01 10:00:00:0000:0000 a.sql\tSELECT needle;',
+    );
+    const bad = await channel.request('FILE\tSEARCH\t/sql/closed\t(\nREGEX');
+    expect(bad[0]!.error).toBe(true);
+  });
+
+  test.each([
+    'FILE\tREAD\t/sql/../corvane.conf',
+    'FILE\tREAD\t/sql/open/%2e%2e/%2e%2e/corvane.conf',
+    'FILE\tREAD\t/etc/passwd',
+    'FILE\tREAD\tC:/Windows/win.ini',
+    'FILE\tWRITE\t/web_root/index.html\t0\nreplaced',
+    'FILE\tREAD\t/sql/open/escape.sql',
+    'FILE\tWRITE\t/sql/open/escape.sql\t0\nthrough the link',
+  ])('%s is refused', async (request) => {
+    const outside = path.join(os.tmpdir(), `corvane-outside-${process.pid}.sql`);
+    writeFileSync(outside, 'outside');
+    mkdirSync(path.join(gateway.sqlRoot, 'open'), { recursive: true });
+    try {
+      symlinkSync(outside, path.join(gateway.sqlRoot, 'open', 'escape.sql'));
+    } catch {
+      // made by an earlier case
+    }
+    const [answer] = await channel.request(request.replace('%2e%2e', '..').replace('%2e%2e', '..'));
+    expect(answer!.error).toBe(true);
+    expect(answer!.text).toMatch(/^Failed to (get canonical path|open file for writing): /);
+    expect(readFileSync(outside, 'utf8')).toBe('outside');
+  });
+
+  test('the served folder: FILE paths /app/..., HTTP /wx/app/... for a login, uploads at /wx/upload', async () => {
+    await channel.request('FILE\tCREATE_FOLDER\t/app/pictures\n');
+    await channel.request('FILE\tWRITE\t/app/pictures/note.txt\t0\nserved text');
+    const served = await http(gateway.origin, '/wx/app/pictures/note.txt', { method: 'GET', cookie });
+    expect([served.status, served.text]).toEqual([200, 'served text']);
+    const anonymous = await http(gateway.origin, '/wx/app/pictures/note.txt', { method: 'GET' });
+    expect(anonymous.status).toBe(500);
+    const upload = () => {
+      const form = new FormData();
+      form.append('file_name', '/app/pictures/up.txt');
+      form.append('file_content', new Blob(['uploaded']), 'up.txt');
+      return fetch(gateway.origin + '/wx/upload', {
+        method: 'POST',
+        body: form,
+        headers: { Cookie: cookie, Origin: gateway.origin },
+      });
+    };
+    const first = await upload();
+    expect([first.status, await first.text()]).toEqual([200, 'Upload Succeeded\n']);
+    const second = await upload();
+    expect([second.status, await second.text()]).toEqual([500, 'FATAL\nFile already exists.']);
+    expect(texts(await channel.request('FILE\tLIST\t/app/pictures'))).toEqual([
+      'note.txt\tfile\nup.txt\tfile',
+      'TRANSACTION COMPLETED',
+    ]);
+    const escape = await http(gateway.origin, '/wx/app/%2e%2e/%2e%2e/corvane.conf', {
+      method: 'GET',
+      cookie,
+    });
+    expect(escape.status).toBe(404);
+  });
+});

@@ -1,0 +1,36 @@
+// Comparing a request's answers with an expected list as the harness does: "START" and "END" match any
+// answer that begins with them, "ANYTHING" any answer; transaction id lines are removed first.
+import { expect } from 'vitest';
+import type { Answer, ChannelClient } from './gateway-client';
+
+/** An answer as the harness's runner compares it: transaction id lines gone, temporary table names fixed. */
+export function normalised(answer: Answer): string {
+  return answer.text
+    .replace(/^transactionid = .*\n/gm, '')
+    .replace(/temp_select_0x[^.]*\./gi, 'rtesting_table.')
+    .replace(/\.\.\.[^.]*\./g, 'rtesting_table.')
+    .replace(/temp_.*\b/gi, 'rtesting_table');
+}
+
+export function expectAnswers(received: Answer[], expected: string[]): void {
+  const texts = received.map(normalised);
+  const matches = (text: string, entry: string) =>
+    entry === 'ANYTHING' ||
+    ((entry === 'START' || entry === 'END') && text.startsWith(entry)) ||
+    text === entry;
+  const mismatch = texts.findIndex((text, i) => i >= expected.length || !matches(text, expected[i]!));
+  if (mismatch >= 0 || texts.length < expected.length) {
+    expect(texts).toEqual(expected);
+  }
+}
+
+/** Sends a request and compares its answers once it has ended or has as many as the list expects. */
+export async function expectRequest(
+  channel: ChannelClient,
+  request: string,
+  expected: string[],
+): Promise<void> {
+  const id = channel.nextId();
+  channel.send(id, request);
+  expectAnswers((await channel.answersOf(id, expected.length)).slice(0, expected.length), expected);
+}

@@ -1,0 +1,241 @@
+// Starts the gateway as its own process on a free port of 127.0.0.1, against the shared test PostgreSQL
+// with the harness fixture loaded: a data folder with its configuration, connection list and script folder.
+//
+//   const gateway = await startGateway();
+//   ... gateway.origin, gateway.login() ...
+//   await gateway.stop();
+import { spawn, type ChildProcess } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
+import { freePort, sharedPostgres, type PostgresServer } from './postgres';
+
+// The checkout: the nearest folder above this module (or a bundle of it) that holds gateway/main.ts.
+const root = (() => {
+  let folder = path.dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(path.join(folder, 'gateway', 'main.ts')) && path.dirname(folder) !== folder) {
+    folder = path.dirname(folder);
+  }
+  return folder;
+})();
+
+/** The stand-in web root of the gateway tests (start page, workspace page, test.txt). */
+export const fixtureWebRoot = path.join(root, 'test', 'fixtures', 'gateway', 'web-root');
+
+/** The harness's database and its quoting-test user (the test user is the server's superuser). */
+export const harnessDatabase = `QLN's "Testing" Database`;
+export const quotingUser = { user: `QLN's "Testing" User`, password: `QLN's "Sampled" Lockmark` };
+
+export interface GatewayOptions {
+  /** The web root to serve (default: the gateway tests' stand-in). */
+  webRoot?: string;
+  /** Lines of the connection list (default: the harness's five connections). */
+  connectionLines?: string[];
+  /** Further configuration keys (for instance `session_grace_seconds`, `login_timeout`). */
+  config?: Record<string, string>;
+  /** Log level (default warn). */
+  logLevel?: 'error' | 'warn' | 'notice' | 'info';
+  /** Load the harness fixture into the shared server first (default true). */
+  fixture?: boolean;
+  /** Bind this port instead of a free one (a restart on the same port). */
+  port?: number;
+  /** Keep an existing data folder (a restart). */
+  dataDir?: string;
+}
+
+export interface StartedGateway {
+  origin: string;
+  port: number;
+  pid: number;
+  dataDir: string;
+  sqlRoot: string;
+  postgres: PostgresServer;
+  /** The test user of connection 0 ("test"): the shared server's superuser. */
+  testUser: { user: string; password: string };
+  /** Everything the gateway wrote to its standard output and error so far. */
+  output(): string;
+  /** The gateway process's peak resident memory in KiB (Linux). */
+  peakMemoryKb(): number;
+  /** Logs in through the auth action; resolves with the session cookie ("name=value"). */
+  login(connname?: string, user?: string, password?: string): Promise<string>;
+  /** Sends SIGTERM and waits for the exit; resolves with the exit code. Removes the data folder unless kept. */
+  stop(options?: { keepDataDir?: boolean }): Promise<number | null>;
+}
+
+let bundle: Promise<string> | undefined;
+
+// The gateway's entry, bundled once per test process from the current sources, inside the checkout so
+// that its imports find node_modules. Bundles of processes that are gone are removed.
+function gatewayBundle(): Promise<string> {
+  bundle ??= (async () => {
+    const folder = path.join(root, '.tmp');
+    mkdirSync(folder, { recursive: true });
+    for (const name of readdirSync(folder)) {
+      const owner = /^gateway-bundle-(\d+)\.mjs$/.exec(name);
+      if (owner && !processAlive(Number(owner[1]))) rmSync(path.join(folder, name), { force: true });
+    }
+    const outfile = path.join(folder, `gateway-bundle-${process.pid}.mjs`);
+    await esbuild.build({
+      entryPoints: [path.join(root, 'gateway', 'main.ts')],
+      outfile,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      absWorkingDir: root,
+      logLevel: 'warning',
+    });
+    process.on('exit', () => rmSync(outfile, { force: true }));
+    return outfile;
+  })();
+  return bundle;
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A value written by the connection list's rule (quoted when it holds white space). */
+export function connectionValue(value: string): string {
+  if (!/\s/.test(value)) return value;
+  return "'" + value.replace(/\\/g, '\\\\').replace(/'/g, "\\'") + "'";
+}
+
+/** The harness's connection list: test, test2, localhost@5432, ip example (nothing listens), host example. */
+export async function harnessConnectionLines(postgres: PostgresServer): Promise<string[]> {
+  const database = connectionValue(harnessDatabase);
+  const closedPort = await freePort();
+  return [
+    `test: host=${postgres.host} port=${postgres.port} dbname=${database} sslmode=disable`,
+    `test2: host=${postgres.host} port=${postgres.port} dbname=${database} sslmode=disable`,
+    `localhost@5432: host=localhost port=5432 dbname=postgres sslmode=disable`,
+    `ip example: host=127.0.0.1 port=${closedPort} dbname=postgres sslmode=disable`,
+    `host example: host=host.invalid port=5432 dbname=postgres sslmode=disable`,
+  ];
+}
+
+/**
+ * Loads the harness fixture (roles, database, tables) into the shared server; safe to call from several
+ * test files at once (an advisory lock serialises them) and again later (it only adds what is missing).
+ */
+export async function loadHarnessFixture(postgres: PostgresServer): Promise<void> {
+  const pg = (await import('pg')).default;
+  const client = new pg.Client({ connectionString: postgres.url() });
+  await client.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock(74210)');
+    const quotedUser = '"' + quotingUser.user.replace(/"/g, '""') + '"';
+    const quotedDb = '"' + harnessDatabase.replace(/"/g, '""') + '"';
+    const literal = (text: string) => "'" + text.replace(/'/g, "''") + "'";
+    const role = await client.query('SELECT 1 FROM pg_roles WHERE rolname = $1', [quotingUser.user]);
+    await client.query(
+      `${role.rowCount ? 'ALTER' : 'CREATE'} ROLE ${quotedUser} LOGIN PASSWORD ${literal(quotingUser.password)}`,
+    );
+    const database = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [harnessDatabase]);
+    if (!database.rowCount) await client.query(`CREATE DATABASE ${quotedDb}`);
+    await client.query(`GRANT ALL ON DATABASE ${quotedDb} TO ${quotedUser}`);
+    const tables = path.join(root, 'test', 'fixtures', 'gateway', 'harness.sql');
+    await postgres.sql(readFileSync(tables, 'utf8'), harnessDatabase);
+  } finally {
+    await client.query('SELECT pg_advisory_unlock(74210)').catch(() => {});
+    await client.end();
+  }
+}
+
+export async function startGateway(options: GatewayOptions = {}): Promise<StartedGateway> {
+  const postgres = await sharedPostgres();
+  if (options.fixture !== false) await loadHarnessFixture(postgres);
+  const entry = await gatewayBundle();
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'corvane-gateway-'));
+  const configFile = path.join(dataDir, 'corvane.conf');
+  const listFile = path.join(dataDir, 'corvane-connections.conf');
+  const sqlRoot = path.join(dataDir, 'sql');
+  const lines = options.connectionLines ?? (await harnessConnectionLines(postgres));
+  writeFileSync(listFile, lines.join('\n') + '\n');
+  const settings = { files_root: path.join(dataDir, 'files'), ...options.config };
+  const config = Object.entries(settings).map(([key, value]) => `${key} = ${value}\n`);
+  writeFileSync(configFile, '# gateway test configuration\n' + config.join(''));
+  const args = [
+    entry,
+    ...['-c', configFile, '-d', listFile, '-r', options.webRoot ?? fixtureWebRoot, '-x', 'on'],
+    ...['-p', String(options.port ?? 0), '-m', 'corvane', '-f', '*', '-l', options.logLevel ?? 'warn'],
+    ...['-k', sqlRoot, '-3', '0'],
+  ];
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const killOnExit = () => child.kill('SIGKILL');
+  process.on('exit', killOnExit);
+  const port = await waitForReady(child, () => output);
+  const origin = `http://127.0.0.1:${port}`;
+  const testUser = { user: postgres.superUser, password: postgres.superPassword };
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+  return {
+    origin,
+    port,
+    pid: child.pid!,
+    dataDir,
+    sqlRoot,
+    postgres,
+    testUser,
+    output: () => output,
+    peakMemoryKb() {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
+    },
+    async login(connname = 'test', user = testUser.user, password = testUser.password) {
+      const body = new URLSearchParams({ action: 'login', connname, username: user, password }).toString();
+      const res = await fetch(origin + '/corvane/auth', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body,
+      });
+      const text = await res.text();
+      if (res.status !== 200) throw new Error(`login failed: ${res.status} ${text}`);
+      return res.headers.get('set-cookie')!.split(';')[0]!;
+    },
+    async stop(stopOptions = {}) {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      const code = await exited;
+      process.off('exit', killOnExit);
+      if (!stopOptions.keepDataDir && !options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      return code;
+    },
+  };
+}
+
+function waitForReady(child: ChildProcess, output: () => string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('gateway did not start:\n' + output())), 20_000);
+    const check = () => {
+      const match = /127\.0\.0\.1:(\d+)\/corvane\/index\.html in your web browser/.exec(output());
+      if (!match) return;
+      clearTimeout(timer);
+      child.stdout!.off('data', check);
+      resolve(Number(match[1]));
+    };
+    child.stdout!.on('data', check);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`gateway exited with ${code}:\n${output()}`));
+    });
+  });
+}

@@ -1,0 +1,120 @@
+// Script texts of schemas, roles, the current database and tablespaces.
+import { defaultPrivilegeBlocks, entryGrantLines } from './catalog-scripts-grants';
+
+const schemaName = 'quote_ident(pg_namespace.nspname)';
+
+const schemaGrants = (withGrantOption: boolean) =>
+  entryGrantLines({
+    acl: 'pg_namespace.nspacl',
+    kind: 'schema',
+    object: `' ON SCHEMA ' || ${schemaName}`,
+    publicWord: 'public',
+    withGrantOption,
+  });
+
+const schemaDefaults = (withGrantOption: boolean) =>
+  defaultPrivilegeBlocks({
+    rows: 'da.defaclnamespace = pg_namespace.oid',
+    inSchema: `' IN SCHEMA ' || ${schemaName}`,
+    withGrantOption,
+  });
+
+const schemaScript = String.raw`SELECT (SELECT '-- DROP SCHEMA ' || ${schemaName} || E';\n\n'
+       || 'CREATE SCHEMA ' || ${schemaName} || E'\n  AUTHORIZATION ' || quote_ident(pg_get_userbyid(pg_namespace.nspowner)) || E';\n'
+       || COALESCE((SELECT E'\nCOMMENT ON SCHEMA ' || ${schemaName} || ' IS ' || quote_literal(d.description) || E';\n'
+                      FROM pg_description d WHERE d.objoid = pg_namespace.oid AND d.classoid = 'pg_namespace'::regclass AND d.objsubid = 0), '')
+       || E'\n'
+       || COALESCE(g.plain, '') || CASE WHEN g.plain IS NOT NULL AND g.granting IS NOT NULL THEN E'\n' ELSE '' END || COALESCE(g.granting, '')
+       || COALESCE(${schemaDefaults(false)}, '')
+       || COALESCE(${schemaDefaults(true)}, '')
+  FROM pg_namespace
+ CROSS JOIN LATERAL (SELECT ${schemaGrants(false)} AS plain, ${schemaGrants(true)} AS granting) AS g
+ WHERE pg_namespace.oid = {{INTOID}}) AS script;`;
+
+const roleName = 'quote_ident(pg_roles.rolname)';
+
+// A setting's value is written as a literal, except for list settings, whose stored text is already a
+// list of quoted items; the password is never read, and its masked line is commented out.
+const roleSetting = String.raw`CASE WHEN split_part(rs.setting, '=', 1) IN ('search_path', 'temp_tablespaces', 'session_preload_libraries', 'local_preload_libraries', 'shared_preload_libraries')
+            THEN rs.setting
+            ELSE split_part(rs.setting, '=', 1) || ' = ' || quote_literal(substr(rs.setting, length(split_part(rs.setting, '=', 1)) + 2)) END`;
+
+const roleScript = String.raw`SELECT '-- Role: ' || ${roleName} || E'\n\n'
+       || '-- DROP ROLE ' || ${roleName} || E';\n\n'
+       || 'CREATE ROLE ' || ${roleName}
+       || E'\n    ' || CASE WHEN pg_roles.rolcanlogin THEN E'LOGIN\n    -- PASSWORD ''*******''' ELSE 'NOLOGIN' END
+       || E'\n    ' || CASE WHEN pg_roles.rolcreaterole THEN '' ELSE 'NO' END || 'CREATEROLE'
+       || E'\n    ' || CASE WHEN pg_roles.rolsuper THEN '' ELSE 'NO' END || 'SUPERUSER'
+       || E'\n    ' || CASE WHEN pg_roles.rolinherit THEN '' ELSE 'NO' END || 'INHERIT'
+       || E'\n    ' || CASE WHEN pg_roles.rolcreatedb THEN '' ELSE 'NO' END || 'CREATEDB'
+       || E'\n    ' || CASE WHEN pg_roles.rolreplication THEN '' ELSE 'NO' END || 'REPLICATION'
+       || E'\n    CONNECTION LIMIT ' || pg_roles.rolconnlimit
+       || E'\n    VALID UNTIL ' || CASE WHEN pg_roles.rolvaliduntil IS NULL OR pg_roles.rolvaliduntil = 'infinity' THEN '''infinity'''
+                                     ELSE quote_literal(pg_roles.rolvaliduntil::date::text) END || ';'
+       || E'\n'
+       || COALESCE((SELECT string_agg(E'\nALTER ROLE ' || ${roleName} || ' SET ' || ${roleSetting} || ';', '' ORDER BY rs.setting)
+                      FROM (SELECT DISTINCT unnest(s.setconfig) AS setting FROM pg_db_role_setting s
+                             WHERE s.setrole = pg_roles.oid AND s.setdatabase = 0) AS rs), '')
+       || COALESCE((SELECT string_agg(E'\nGRANT ' || quote_ident(m.rolname) || ' TO ' || ${roleName} || ';', '' ORDER BY m.rolname COLLATE "C")
+                      FROM (SELECT DISTINCT r.rolname FROM pg_auth_members am JOIN pg_roles r ON r.oid = am.roleid
+                             WHERE am.member = pg_roles.oid) AS m), '')
+       || COALESCE(E'\n\n/*' || (SELECT string_agg(E'\nGRANT ' || ${roleName} || ' TO ' || quote_ident(m.rolname) || ';', '' ORDER BY m.rolname COLLATE "C")
+                                  FROM (SELECT DISTINCT r.rolname FROM pg_auth_members am JOIN pg_roles r ON r.oid = am.member
+                                         WHERE am.roleid = pg_roles.oid) AS m) || E'\n*/', '') AS script
+  FROM pg_roles
+ WHERE pg_roles.oid = {{INTOID}};`;
+
+const databaseName = 'quote_ident(pg_database.datname)';
+
+const databaseGrants = (withGrantOption: boolean) =>
+  String.raw`COALESCE(${entryGrantLines({
+    acl: 'pg_database.datacl',
+    kind: 'database',
+    object: `' ON DATABASE ' || ${databaseName}`,
+    publicWord: 'public',
+    withGrantOption,
+    separator: String.raw`E'\n\n'`,
+  })} || E'\n', '')`;
+
+const databaseScript = String.raw`SELECT '-- DROP DATABASE ' || ${databaseName} || E';\n\n'
+       || 'CREATE DATABASE ' || ${databaseName} || E'\n  WITH '
+       || array_to_string(ARRAY[
+            (SELECT 'OWNER = ' || quote_ident(r.rolname) FROM pg_roles r WHERE r.oid = pg_database.datdba),
+            'ENCODING = ' || quote_literal(pg_encoding_to_char(pg_database.encoding)),
+            (SELECT 'TABLESPACE = ' || quote_ident(ts.spcname) FROM pg_tablespace ts WHERE ts.oid = pg_database.dattablespace),
+            'LC_COLLATE = ' || quote_literal(pg_database.datcollate),
+            'LC_CTYPE = ' || quote_literal(pg_database.datctype),
+            'CONNECTION LIMIT = ' || pg_database.datconnlimit], E'\n       ') || E';\n\n'
+       || ${databaseGrants(false)}
+       || ${databaseGrants(true)}
+       || COALESCE((SELECT string_agg(E'\nALTER DATABASE ' || ${databaseName} || ' SET ' || ${roleSetting} || ';', '' ORDER BY rs.ord)
+                      FROM pg_db_role_setting s CROSS JOIN LATERAL unnest(s.setconfig) WITH ORDINALITY AS rs(setting, ord)
+                     WHERE s.setdatabase = pg_database.oid AND s.setrole = 0), '')
+       || E'\n'
+       || COALESCE((SELECT 'COMMENT ON DATABASE ' || ${databaseName} || ' IS ' || quote_literal(d.description) || ';'
+                      FROM pg_shdescription d WHERE d.objoid = pg_database.oid AND d.classoid = 'pg_database'::regclass), '')
+       || COALESCE(${defaultPrivilegeBlocks({ rows: 'da.defaclnamespace = 0', inSchema: `''`, withGrantOption: false })}, '') AS script
+  FROM pg_database
+ WHERE pg_database.datname = current_database();`;
+
+const tablespaceName = 'quote_ident(pg_tablespace.spcname)';
+
+const tablespaceScript = String.raw`SELECT (SELECT '-- Tablespace: ' || ${tablespaceName} || E'\n\n'
+       || '-- DROP TABLESPACE ' || ${tablespaceName} || E';\n\n'
+       || 'CREATE TABLESPACE ' || ${tablespaceName}
+       || COALESCE((SELECT ' OWNER ' || quote_ident(r.rolname) FROM pg_roles r WHERE r.oid = pg_tablespace.spcowner), '')
+       || ' LOCATION ' || quote_literal(COALESCE(NULLIF(pg_tablespace_location(pg_tablespace.oid), ''),
+            (SELECT ds.setting FROM pg_settings ds WHERE ds.name = 'data_directory')
+              || CASE pg_tablespace.spcname WHEN 'pg_default' THEN '/base' WHEN 'pg_global' THEN '/global' END))
+       || ';'
+       || COALESCE((SELECT E'\n\nCOMMENT ON TABLESPACE ' || ${tablespaceName} || ' IS ' || quote_literal(d.description) || ';'
+                      FROM pg_shdescription d WHERE d.objoid = pg_tablespace.oid AND d.classoid = 'pg_tablespace'::regclass), '')
+  FROM pg_tablespace
+ WHERE pg_tablespace.oid = {{INTOID}}) AS script;`;
+
+export const globalScriptQueries = {
+  objectSchema: schemaScript,
+  objectRole: roleScript,
+  objectDatabase: databaseScript,
+  objectTablespace: tablespaceScript,
+};

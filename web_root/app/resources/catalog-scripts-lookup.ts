@@ -1,0 +1,21 @@
+// The catalog look-up of an object by the name "{{STRSQLSAFENAME}}" (schema "." name, or the name alone):
+// index scans of the catalog that check no privilege, so that the scripts of objects in a schema the
+// user may not use still find them, as the object tree lists them.
+
+/**
+ * The oid of the row of `catalog` whose name column `name` and schema column `namespace` match the parts
+ * of "{{STRSQLSAFENAME}}"; a name without a schema is the one `visible` finds on the search path, as the
+ * server resolves it. NULL when none matches or the name is empty.
+ */
+function namedObject(catalog: string, name: string, namespace: string, visible: string): string {
+  return String.raw`(SELECT o.oid FROM parse_ident(NULLIF('{{STRSQLSAFENAME}}', '')) AS p(part)
+         JOIN ${catalog} o ON o.${name} = p.part[cardinality(p.part)]
+         LEFT JOIN pg_namespace ns ON ns.nspname = p.part[1] AND cardinality(p.part) = 2
+        WHERE CASE cardinality(p.part) WHEN 1 THEN ${visible}(o.oid) WHEN 2 THEN o.${namespace} = ns.oid ELSE FALSE END)`;
+}
+
+/** The oid of the relation named "{{STRSQLSAFENAME}}". */
+export const namedRelation = namedObject('pg_class', 'relname', 'relnamespace', 'pg_table_is_visible');
+
+/** The oid of the type named "{{STRSQLSAFENAME}}". */
+export const namedType = namedObject('pg_type', 'typname', 'typnamespace', 'pg_type_is_visible');

@@ -1,0 +1,91 @@
+// Script texts of a table's or view's members: columns, indexes, keys, constraints, rules and
+// triggers, and the schema-wide table-trigger text of the schema dump.
+//
+// Names in the commented statements are quoted, so that uncommenting a line gives a statement that runs.
+import { namedRelation } from './catalog-scripts-lookup';
+import { relationName, triggerEntry } from './catalog-scripts-table';
+
+/** An array value on comment lines: every line break inside it starts a new comment line. */
+const commented = (value: string) => String.raw`regexp_replace(${value}::text, E'[\n\r]', E'\n-- ', 'g')`;
+
+const statistic = (label: string, value: string, fallback: string, ending = String.raw`E';\n'`) =>
+  String.raw`COALESCE('${label}' || (${value})::text || ${ending}, E'${fallback}\n')`;
+
+const columnTable = "quote_ident(su.schemaname) || '.' || quote_ident(su.relname)";
+
+// The column is named by its plain name, as the tree passes it, or quoted, as a checked filler passes it.
+const columnScript = String.raw`SELECT '-- Column: ' || pg_attribute.attname || E';\n\n'
+       || COALESCE((SELECT COALESCE((SELECT ${statistic('-- Null Fraction: ', 'ps.null_frac', '-- No null fraction found')}
+                                         || ${statistic('-- Average Width: ', 'ps.avg_width', '-- No average width found')}
+                                         || ${statistic('-- Distinct Values: ', 'ps.n_distinct', '-- No distinct values found')}
+                                         || ${statistic('-- Most Common Values:', commented('ps.most_common_vals'), '-- No common values found')}
+                                         || ${statistic('-- Most Common Frequencies: ', 'ps.most_common_freqs', '-- No common frequencies found')}
+                                         || ${statistic('-- Histogram Bounds: ', commented('ps.histogram_bounds'), '-- No histogram bounds found')}
+                                         || ${statistic('-- Correlation: ', 'ps.correlation', '-- No correlation found', String.raw`E';\n\n'`)}
+                                    FROM pg_stats ps
+                                   WHERE ps.schemaname = su.schemaname AND ps.tablename = su.relname AND ps.attname = pg_attribute.attname
+                                   LIMIT 1), E'-- No statistics found\n\n')
+                         || '-- ALTER TABLE ' || ${columnTable} || ' DROP COLUMN IF EXISTS ' || quote_ident(pg_attribute.attname) || E';\n'
+                         || '-- ALTER TABLE ' || ${columnTable} || ' ADD COLUMN IF NOT EXISTS ' || quote_ident(pg_attribute.attname) || ' '
+                         || COALESCE(format_type(pg_attribute.atttypid, pg_attribute.atttypmod), '') || E';\n'
+                         || '-- ALTER TABLE ' || ${columnTable} || ' ALTER COLUMN ' || quote_ident(pg_attribute.attname) || E' SET DATA TYPE <data_type>;\n'
+                      FROM pg_stat_user_tables su WHERE su.relid = pg_attribute.attrelid), '') AS script
+  FROM pg_attribute
+ WHERE pg_attribute.attrelid = {{INTOID}} AND pg_attribute.attnum > 0 AND NOT pg_attribute.attisdropped
+   AND (pg_attribute.attname = '{{STRSQLSAFENAME}}' OR quote_ident(pg_attribute.attname) = '{{STRSQLSAFENAME}}');`;
+
+const indexName = `quote_ident(tn.nspname) || '.' || quote_ident(ic.relname)`;
+
+const indexScript = String.raw`SELECT '-- Index: ' || ${indexName} || E';\n\n'
+       || '-- DROP INDEX ' || ${indexName} || E';\n\n'
+       || CASE WHEN ix.indisvalid THEN ''
+               ELSE E'-- INVALID INDEX. Postgres ignores this index when you query the index''s target, but it still adds overhead to updates.\n' END
+       || pg_get_indexdef(ic.oid) || E';\n' AS script
+  FROM pg_index ix
+  JOIN pg_class ic ON ic.oid = ix.indexrelid AND ic.relkind = 'i'
+  JOIN pg_class t ON t.oid = ix.indrelid
+  JOIN pg_namespace tn ON tn.oid = t.relnamespace
+ WHERE ic.oid = ${namedRelation};`;
+
+/** The constraint script; `table` is an SQL expression for the table's name read from `source`. */
+function constraintScript(source: string): string {
+  const table = String.raw`'{{SCHEMA}}' || '.' || quote_ident(src.relname)`;
+  return String.raw`SELECT '-- Constraint: ' || k.conname || E';\n\n'
+       || '-- ALTER TABLE ' || ${table} || ' DROP CONSTRAINT ' || quote_ident(k.conname) || E';\n'
+       || '-- ALTER TABLE ' || ${table} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || E';\n' AS script
+  FROM pg_constraint k
+  LEFT JOIN ${source}
+ WHERE k.conrelid = {{INTOID}} AND quote_ident(k.conname) = '{{STRRELNAME}}'
+ LIMIT 1;`;
+}
+
+const ruleScript = String.raw`SELECT '-- DROP RULE ' || quote_ident(ru.rulename) || ' ON ' || ${relationName('rc', 'rn')} || E';\n\n'
+       || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8) || E'\n\n' AS script
+  FROM pg_rewrite ru
+  JOIN pg_class rc ON rc.oid = ru.ev_class
+  JOIN pg_namespace rn ON rn.oid = rc.relnamespace
+ WHERE ru.oid = {{INTOID}}
+    OR (quote_ident(rn.nspname) || '.' || quote_ident(ru.rulename) = '{{STRSQLSAFENAME}}' AND (ru.rulename <> '_RETURN' OR ru.ev_class = {{INTOID}}));`;
+
+const triggerScript = String.raw`SELECT (SELECT ${triggerEntry('tr', relationName('tc', 'tcn'), String.raw`E';\n\n'`)}
+  FROM pg_trigger tr
+  JOIN pg_class tc ON tc.oid = tr.tgrelid
+  JOIN pg_namespace tcn ON tcn.oid = tc.relnamespace
+ WHERE NOT tr.tgisinternal
+   AND (tr.oid = {{INTOID}} OR (tr.tgrelid = {{INTOID}} AND quote_ident(tcn.nspname) || '.' || quote_ident(tr.tgname) = '{{STRSQLSAFENAME}}'))) AS script;`;
+
+const schemaTableTriggers = String.raw`SELECT string_agg(E'\n\n' || ${triggerEntry('tr', relationName('tc', 'tcn'))}, E'\n') AS script
+  FROM pg_trigger tr
+  JOIN pg_class tc ON tc.oid = tr.tgrelid
+  JOIN pg_namespace tcn ON tcn.oid = tc.relnamespace
+ WHERE NOT tr.tgisinternal AND tc.relkind = 'r' AND quote_ident(tcn.nspname) = '{{SCHEMA}}';`;
+
+export const memberScriptQueries = {
+  objectColumn: columnScript,
+  objectIndex: indexScript,
+  objectKey: constraintScript('pg_class src ON src.oid = k.conrelid'),
+  objectConstraint: constraintScript('pg_statio_user_tables src ON src.relid = k.conrelid'),
+  objectRule: ruleScript,
+  objectTrigger: triggerScript,
+  objectSchemaTableTriggers: schemaTableTriggers,
+};

@@ -1,0 +1,109 @@
+// Script texts of operators, operator families and classes, collations and conversions.
+//
+// A collation keeps its provider, locale and determinism. The text reads them as
+// pg_collation.collprovider, pg_collation.colllocale and pg_collation.collisdeterministic, the terms
+// that the version rewrite adapts for servers that lack those columns.
+
+const qualified = (c: string, nameColumn: string) =>
+  `quote_ident(pg_namespace.nspname) || '.' || quote_ident(${c}.${nameColumn})`;
+
+const comment = (word: string, name: string, c: string, catalog: string, ending: string) =>
+  String.raw`COALESCE((SELECT ${word === 'COLLATION' || word === 'CONVERSION' ? String.raw`E'\n` : `'`}COMMENT ON ${word} ' || ${name} || ' IS ' || quote_literal(d.description) || ${ending}
+                 FROM pg_description d WHERE d.objoid = ${c}.oid AND d.classoid = '${catalog}'::regclass AND d.objsubid = 0), '')`;
+
+const collationName = qualified('pg_collation', 'collname');
+
+const collationScript = String.raw`SELECT (SELECT '-- Collation: ' || ${collationName} || E';\n\n'
+       || '-- DROP COLLATION ' || ${collationName} || E';\n\n'
+       || 'CREATE COLLATION ' || ${collationName} || E'\n'
+       || E'\t(' || CASE pg_collation.collprovider
+                      WHEN 'i' THEN 'PROVIDER=icu, LOCALE=' || quote_literal(COALESCE(pg_collation.colllocale, pg_collation.collcollate))
+                      WHEN 'b' THEN 'PROVIDER=builtin, LOCALE=' || quote_literal(pg_collation.colllocale)
+                      ELSE 'LC_COLLATE=' || quote_literal(pg_collation.collcollate) || ', LC_CTYPE=' || quote_literal(pg_collation.collctype) END
+       || CASE WHEN pg_collation.collisdeterministic THEN '' ELSE ', DETERMINISTIC=false' END || E');\n\n'
+       || 'ALTER COLLATION ' || ${collationName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_collation.collowner)) || E';\n'
+       || ${comment('COLLATION', collationName, 'pg_collation', 'pg_collation', String.raw`E';\n\n'`)}
+  FROM pg_collation JOIN pg_namespace ON pg_namespace.oid = pg_collation.collnamespace
+ WHERE pg_collation.oid = {{INTOID}}) AS script;`;
+
+const conversionName = qualified('pg_conversion', 'conname');
+
+const conversionScript = String.raw`SELECT (SELECT '-- Conversion: ' || ${conversionName} || E';\n\n'
+       || '-- DROP CONVERSION ' || ${conversionName} || E';\n\n'
+       || 'CREATE' || CASE WHEN pg_conversion.condefault THEN ' DEFAULT' ELSE '' END || ' CONVERSION ' || ${conversionName}
+       || E'\n  FOR ''' || pg_encoding_to_char(pg_conversion.conforencoding) || ''''
+       || E'\n  TO ''' || pg_encoding_to_char(pg_conversion.contoencoding) || ''''
+       || E'\n  FROM ' || pg_conversion.conproc::text || E';\n\n'
+       || 'ALTER CONVERSION ' || ${conversionName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_conversion.conowner)) || E';\n'
+       || ${comment('CONVERSION', conversionName, 'pg_conversion', 'pg_conversion', String.raw`E';\n\n'`)}
+  FROM pg_conversion JOIN pg_namespace ON pg_namespace.oid = pg_conversion.connamespace
+ WHERE pg_conversion.oid = {{INTOID}}) AS script;`;
+
+// A missing operand is written NONE in signatures and gets no LEFTARG or RIGHTARG clause, the forms
+// that DROP, ALTER and CREATE OPERATOR accept.
+const operand = (column: string) =>
+  `CASE WHEN pg_operator.${column} = 0 THEN 'NONE' ELSE format_type(pg_operator.${column}, NULL) END`;
+const operatorName = `quote_ident(pg_namespace.nspname) || '.' || pg_operator.oprname`;
+const operatorSignature = `${operatorName} || '(' || ${operand('oprleft')} || ', ' || ${operand('oprright')} || ')'`;
+
+const operatorScript = String.raw`SELECT '-- Operator: ' || ${operatorSignature} || E';\n\n'
+       || '-- DROP OPERATOR ' || ${operatorSignature} || E';\n\n'
+       || 'CREATE OPERATOR ' || ${operatorName} || E' (\n'
+       || '   PROCEDURE = ' || pg_operator.oprcode::text
+       || CASE WHEN pg_operator.oprleft <> 0 THEN E',\n   LEFTARG = ' || format_type(pg_operator.oprleft, NULL) ELSE '' END
+       || CASE WHEN pg_operator.oprright <> 0 THEN E',\n   RIGHTARG = ' || format_type(pg_operator.oprright, NULL) ELSE '' END
+       || E');\n\n'
+       || 'ALTER OPERATOR ' || ${operatorSignature} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_operator.oprowner)) || ';' AS script
+  FROM pg_operator JOIN pg_namespace ON pg_namespace.oid = pg_operator.oprnamespace
+ WHERE pg_operator.oid = {{INTOID}}
+    OR pg_namespace.nspname || '.' || pg_operator.oprname || ' (' || format_type(pg_operator.oprleft, NULL) || ', ' || format_type(pg_operator.oprright, NULL) || ')' = '{{STRSQLSAFENAME}}';`;
+
+const familyName = qualified('pg_opfamily', 'opfname');
+const familyMethod = `COALESCE((SELECT am.amname::text FROM pg_am am WHERE am.oid = pg_opfamily.opfmethod), '')`;
+
+const operatorFamilyScript = String.raw`SELECT '-- Operator Family: ' || ${familyName} || E'\n\n'
+       || '-- DROP OPERATOR FAMILY ' || ${familyName} || ' USING ' || ${familyMethod} || E';\n\n'
+       || 'CREATE OPERATOR FAMILY ' || ${familyName} || ' USING ' || ${familyMethod} || E';\n\n'
+       || ${comment('OPERATOR FAMILY', `${familyName} || ' USING ' || ${familyMethod}`, 'pg_opfamily', 'pg_opfamily', String.raw`E';\n'`)} AS script
+  FROM pg_opfamily JOIN pg_namespace ON pg_namespace.oid = pg_opfamily.opfnamespace
+ WHERE pg_opfamily.oid = {{INTOID}} OR pg_namespace.nspname || '.' || pg_opfamily.opfname = '{{STRSQLSAFENAME}}';`;
+
+const className = qualified('pg_opclass', 'opcname');
+const classMethod = `COALESCE((SELECT am.amname::text FROM pg_am am WHERE am.oid = pg_opclass.opcmethod), '')`;
+
+// A class in a family of another name names that family, so that it is recreated in it.
+const operatorClassScript = String.raw`SELECT '-- Operator Class: ' || ${className} || E'\n\n'
+       || '-- DROP OPERATOR CLASS ' || ${className} || ' USING ' || ${classMethod} || E';\n\n'
+       || 'CREATE OPERATOR CLASS ' || ${className} || CASE WHEN pg_opclass.opcdefault THEN ' DEFAULT' ELSE '' END
+       || E'\n\t FOR TYPE ' || (SELECT quote_ident(it.typname) FROM pg_type it WHERE it.oid = pg_opclass.opcintype)
+       || ' USING ' || ${classMethod}
+       || COALESCE((SELECT ' FAMILY ' || quote_ident(fn.nspname) || '.' || quote_ident(f.opfname)
+                      FROM pg_opfamily f JOIN pg_namespace fn ON fn.oid = f.opfnamespace
+                     WHERE f.oid = pg_opclass.opcfamily AND (f.opfname <> pg_opclass.opcname OR f.opfnamespace <> pg_opclass.opcnamespace)), '')
+       || ' AS'
+       || COALESCE(E'\n\t' || (SELECT string_agg(o.entry, E',\n\t' ORDER BY o.entry)
+                                 FROM (SELECT DISTINCT 'OPERATOR ' || ao.amopstrategy || '  ' || quote_ident(opn.nspname) || '.' || op.oprname
+                                              || '(' || format_type(ao.amoplefttype, NULL) || ', ' || format_type(ao.amoprighttype, NULL) || ')' AS entry
+                                         FROM pg_amop ao JOIN pg_operator op ON op.oid = ao.amopopr
+                                         JOIN pg_namespace opn ON opn.oid = op.oprnamespace
+                                        WHERE ao.amopfamily = pg_opclass.opcfamily) AS o), '')
+       || COALESCE(E',\n\t' || (SELECT string_agg(f.entry, E',\n\t' ORDER BY f.entry)
+                                  FROM (SELECT DISTINCT 'FUNCTION ' || ap.amprocnum || '  ' || quote_ident(pn.nspname) || '.' || quote_ident(p.proname)
+                                               || '(' || pg_get_function_arguments(p.oid) || ')' AS entry
+                                          FROM pg_amproc ap JOIN pg_proc p ON p.oid = ap.amproc
+                                          JOIN pg_namespace pn ON pn.oid = p.pronamespace
+                                         WHERE ap.amprocfamily = pg_opclass.opcfamily
+                                           AND ap.amproclefttype = pg_opclass.opcintype AND ap.amprocrighttype = pg_opclass.opcintype) AS f), '')
+       || COALESCE((SELECT E',\n\tSTORAGE ' || quote_ident(kt.typname) FROM pg_type kt WHERE kt.oid = pg_opclass.opckeytype), '')
+       || E';\n\n'
+       || ${comment('OPERATOR CLASS', `${className} || ' USING ' || ${classMethod}`, 'pg_opclass', 'pg_opclass', String.raw`E';\n'`)} AS script
+  FROM pg_opclass JOIN pg_namespace ON pg_namespace.oid = pg_opclass.opcnamespace
+ WHERE pg_opclass.oid = {{INTOID}} OR pg_namespace.nspname || '.' || pg_opclass.opcname = '{{STRSQLSAFENAME}}';`;
+
+export const operatorScriptQueries = {
+  objectCollation: collationScript,
+  objectConversion: conversionScript,
+  objectOperator: operatorScript,
+  objectOperatorFamily: operatorFamilyScript,
+  objectOperatorClass: operatorClassScript,
+};

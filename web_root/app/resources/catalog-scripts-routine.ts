@@ -1,0 +1,94 @@
+// Script texts of routines: functions (trigger functions too), aggregates and procedures.
+//
+// Each text finds the routine by its oid and its kind test, written as "prokind = 'f'", "prokind = 'a'"
+// or "prokind = 'p'" for the version rewrite. An SQL-standard body is read through
+// pg_get_function_sqlbody(pg_proc.oid), which the rewrite turns into NULL for servers that lack it.
+import { routineGrantLines } from './catalog-scripts-grants';
+
+const qualifiedName = `quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_proc.proname)`;
+const identitySignature = `${qualifiedName} || '(' || COALESCE(pg_get_function_identity_arguments(pg_proc.oid), '') || ')'`;
+const fullSignature = `${qualifiedName} || '(' || COALESCE(pg_get_function_arguments(pg_proc.oid), '') || ')'`;
+const aggregateSignature = `${qualifiedName} || '(' || COALESCE(oidvectortypes(pg_proc.proargtypes), '') || ')'`;
+const sqlBody = 'pg_get_function_sqlbody(pg_proc.oid)';
+const owner = 'quote_ident(pg_get_userbyid(pg_proc.proowner))';
+const routineFrom = String.raw`FROM pg_proc JOIN pg_namespace ON pg_namespace.oid = pg_proc.pronamespace
+     JOIN pg_language ON pg_language.oid = pg_proc.prolang`;
+
+/** The body by language: internal, C, or dollar-quoted (a quoted literal when it holds the tag). */
+const quotedBody = String.raw`CASE WHEN pg_proc.prolang = 12 THEN '    ' || quote_literal(pg_proc.prosrc)
+          WHEN pg_proc.prolang = 13 THEN '    ' || quote_literal(pg_proc.probin) || ', ' || quote_literal(pg_proc.prosrc)
+          WHEN position('$BODY$' IN pg_proc.prosrc) > 0 THEN '    ' || quote_literal(pg_proc.prosrc)
+          ELSE '$BODY$' || pg_proc.prosrc || '$BODY$' END`;
+
+const comment = (word: string, signature: string) =>
+  String.raw`COALESCE((SELECT E'\n\nCOMMENT ON ${word} ' || ${signature} || ' IS ' || quote_literal(d.description) || ';'
+                 FROM pg_description d WHERE d.objoid = pg_proc.oid AND d.classoid = 'pg_proc'::regclass AND d.objsubid = 0), '')`;
+
+const grants = (word: string, signature: string) =>
+  routineGrantLines({
+    acl: 'pg_proc.proacl',
+    word: 'EXECUTE',
+    object: `' ON ${word} ' || ${signature}`,
+    revokeObject: `'${word} ' || ${signature}`,
+  });
+
+// An SQL-standard body follows the routine's attributes; any other body follows "AS".
+const functionScript = String.raw`SELECT (SELECT '-- DROP FUNCTION ' || ${identitySignature} || E';\n\n'
+       || 'CREATE OR REPLACE FUNCTION ' || ${fullSignature} || E'\n'
+       || '  RETURNS ' || pg_get_function_result(pg_proc.oid) || CASE WHEN ${sqlBody} IS NULL THEN E' AS\n' || ${quotedBody} ELSE '' END || E'\n'
+       || '  LANGUAGE ' || quote_ident(pg_language.lanname)
+       || CASE pg_proc.provolatile WHEN 'v' THEN ' VOLATILE' WHEN 'i' THEN ' IMMUTABLE' WHEN 's' THEN ' STABLE' ELSE '' END
+       || CASE WHEN pg_proc.prosecdef THEN ' SECURITY DEFINER' ELSE '' END
+       || CASE WHEN pg_proc.proisstrict THEN ' STRICT' ELSE '' END || E'\n'
+       || '  COST ' || pg_proc.procost
+       || CASE WHEN pg_proc.prorows <> 0 THEN E'\n  ROWS ' || pg_proc.prorows ELSE '' END
+       || COALESCE(E'\n' || ${sqlBody}, '') || E';\n\n'
+       || 'ALTER FUNCTION ' || ${identitySignature} || ' OWNER TO ' || ${owner} || ';'
+       || ${grants('FUNCTION', identitySignature)}
+       || ${comment('FUNCTION', identitySignature)}
+       || CASE WHEN pg_proc.prorettype = 'trigger'::regtype THEN ''
+               ELSE E'\n\n--SELECT ' || CASE WHEN pg_get_function_result(pg_proc.oid) ~* '(setof|table)' THEN '* FROM ' ELSE '' END
+                    || ${identitySignature} || E';\n' END
+  ${routineFrom}
+ WHERE pg_proc.oid = {{INTOID}} AND prokind = 'f') AS script;`;
+
+const functionName = (oid: string) =>
+  String.raw`(SELECT CASE WHEN fn.nspname = 'pg_catalog' THEN '' ELSE quote_ident(fn.nspname) || '.' END || quote_ident(f.proname)
+      FROM pg_proc f JOIN pg_namespace fn ON fn.oid = f.pronamespace WHERE f.oid = ${oid})`;
+
+// The sort operator is written as OPERATOR(schema.symbol), the form that CREATE AGGREGATE accepts.
+const aggregateScript = String.raw`SELECT (SELECT '-- DROP AGGREGATE ' || ${aggregateSignature} || E';\n\n'
+       || 'CREATE AGGREGATE ' || ${aggregateSignature} || ' ('
+       || rtrim(E'\n  SFUNC=' || ${functionName('pg_aggregate.aggtransfn')} || ','
+                || E'\n  STYPE=' || format_type(pg_aggregate.aggtranstype, NULL) || ','
+                || COALESCE(E'\n  FINALFUNC=' || ${functionName('NULLIF(pg_aggregate.aggfinalfn, 0)')} || ',', '')
+                || COALESCE(E'\n  INITCOND=' || quote_literal(pg_aggregate.agginitval) || ',', '')
+                || COALESCE((SELECT E'\n  SORTOP=OPERATOR(' || quote_ident(opn.nspname) || '.' || op.oprname || '),'
+                               FROM pg_operator op JOIN pg_namespace opn ON opn.oid = op.oprnamespace
+                              WHERE op.oid = pg_aggregate.aggsortop), ''), ',')
+       || E'\n);\n\n'
+       || 'ALTER AGGREGATE ' || ${aggregateSignature} || ' OWNER TO ' || ${owner} || ';'
+       || ${grants('FUNCTION', aggregateSignature)}
+  ${routineFrom}
+  JOIN pg_aggregate ON pg_aggregate.aggfnoid = pg_proc.oid
+ WHERE pg_proc.oid = {{INTOID}} AND prokind = 'a') AS script;`;
+
+const procedureScript = String.raw`SELECT (SELECT '-- DROP PROCEDURE ' || ${identitySignature} || E';\n\n'
+       || 'CREATE OR REPLACE PROCEDURE ' || ${fullSignature}
+       || COALESCE(E'\n  ' || (SELECT string_agg('TRANSFORM FOR TYPE ' || quote_ident(tt.typname), E'\n' ORDER BY tf.ord)
+                                 FROM unnest(pg_proc.protrftypes) WITH ORDINALITY AS tf(typ, ord) JOIN pg_type tt ON tt.oid = tf.typ), '')
+       || E'\n  LANGUAGE ' || quote_ident(pg_language.lanname)
+       || CASE WHEN pg_proc.prosecdef THEN ' SECURITY DEFINER' ELSE '' END
+       || COALESCE(E'\n' || ${sqlBody}, E' AS\n' || ${quotedBody}) || E';\n\n'
+       || 'ALTER PROCEDURE ' || ${identitySignature} || ' OWNER TO ' || ${owner} || ';'
+       || ${grants('PROCEDURE', identitySignature)}
+       || ${comment('PROCEDURE', identitySignature)}
+       || E'\n\n--CALL ' || ${identitySignature} || E';\n'
+  ${routineFrom}
+ WHERE pg_proc.oid = {{INTOID}} AND prokind = 'p') AS script;`;
+
+export const routineScriptQueries = {
+  objectFunction: functionScript,
+  objectAggregate: aggregateScript,
+  objectProcedure: procedureScript,
+};

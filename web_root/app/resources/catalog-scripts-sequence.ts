@@ -1,0 +1,87 @@
+// Script texts of sequences: the full script, the schema dump's script, and a schema's ownership statements.
+//
+// The sequence's parameters are read as seq.seqcache, seq.seqcycle, seq.seqincrement, seq.seqmin and
+// seq.seqmax of pg_sequence joined on seqrelid, the terms that the version rewrite turns into reads of
+// the sequence relation itself.
+// An identity column's sequence belongs to its table (the identity clause recreates it), so it gets
+// no ownership statement and no dump script of its own.
+import { entryGrantLines } from './catalog-scripts-grants';
+import { relationMatch } from './catalog-scripts-table';
+
+const sequenceName = `quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_class.relname)`;
+
+/** The column that owns the sequence through a serial-style dependency, as "table.column". */
+const ownedBy = String.raw`(SELECT dep.refobjid::regclass::text || '.' || quote_ident(att.attname)
+      FROM pg_depend dep JOIN pg_attribute att ON att.attrelid = dep.refobjid AND att.attnum = dep.refobjsubid
+     WHERE dep.classid = 'pg_class'::regclass AND dep.objid = pg_class.oid AND dep.refobjsubid > 0 AND dep.deptype = 'a')`;
+
+const identitySequence = String.raw`EXISTS (SELECT 1 FROM pg_depend idep
+             WHERE idep.classid = 'pg_class'::regclass AND idep.objid = pg_class.oid AND idep.deptype = 'i')`;
+
+// The sequence relation is read through its oid, so that any name (quotes included) reaches it; NULL for a
+// role that may not read it (its schema's objects are listed all the same). Such a role's script starts
+// the sequence at its start value.
+const lastValue = String.raw`CASE WHEN has_schema_privilege(pg_class.relnamespace, 'USAGE') AND has_sequence_privilege(pg_class.oid, 'SELECT')
+            THEN (xpath('/row/last_value/text()', query_to_xml('SELECT last_value FROM ' || pg_class.oid::regclass::text, false, true, '')))[1]::text END`;
+const valueOrStart = 'COALESCE(lv.last_value, seq.seqstart::text)';
+
+function grantLines(withGrantOption: boolean): string {
+  return String.raw`COALESCE((SELECT ${entryGrantLines({
+    acl: 'sg.relacl',
+    kind: 'sequence',
+    object: `' ON TABLE ' || ${sequenceName.replace(/pg_class/g, 'sg').replace(/pg_namespace/g, 'sgn')}`,
+    publicWord: 'public',
+    withGrantOption,
+  })} || E'\n' FROM pg_class sg JOIN pg_namespace sgn ON sgn.oid = sg.relnamespace WHERE sg.oid = pg_class.oid), '')`;
+}
+
+function sequenceScript(dump: boolean): string {
+  return String.raw`SELECT (SELECT '-- DROP SEQUENCE ' || ${sequenceName} || E';\n\n'
+       || '-- Last value taken from this sequence: ' || COALESCE(lv.last_value, 'not readable by this role') || E'\n'
+       || E'-- To set the value of the sequence:\n/*\n'
+       || E'     -- restart sequence at desired value:\n'
+       || '     ALTER SEQUENCE ' || '{{STRSQLSAFENAME}}' || ' RESTART WITH ' || ${valueOrStart} || E';\n'
+       || E'     -- advance sequence to clear out it''s cache:\n'
+       || '     SELECT nextval(' || quote_literal('{{STRSQLSAFENAME}}') || ') FROM generate_series(1, ' || seq.seqcache || E');\n'
+       || E'*/\n\n'
+       || 'CREATE SEQUENCE ' || ${sequenceName} || E'\n'
+       || '  INCREMENT ' || seq.seqincrement || E'\n'
+       || '  MINVALUE ' || seq.seqmin || E'\n'
+       || '  MAXVALUE ' || seq.seqmax || E'\n'
+       || '  START ' || ${valueOrStart} || E'\n'
+       || '  CACHE ' || seq.seqcache || E'\n'
+       || '  ' || CASE WHEN seq.seqcycle THEN 'CYCLE' ELSE 'NO CYCLE' END${
+         dump
+           ? ''
+           : String.raw`
+       || COALESCE(E'\n  OWNED BY ' || ${ownedBy}, '')`
+       }
+       || E';\n\n'
+       || 'ALTER SEQUENCE ' || ${sequenceName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_class.relowner)) || E';\n\n'
+       || '-- ALTER SEQUENCE ' || ${sequenceName} || E' RESTART;\n\n'
+       || COALESCE((SELECT E'COMMENT ON SEQUENCE\n                            ' || ${sequenceName} || ' IS ' || quote_literal(d.description) || E';\n\n'
+                      FROM pg_description d WHERE d.objoid = pg_class.oid AND d.classoid = 'pg_class'::regclass AND d.objsubid = 0), '')
+       || ${grantLines(false)}
+       || ${grantLines(true)}
+  FROM pg_class
+  JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace
+  JOIN pg_sequence seq ON seq.seqrelid = pg_class.oid
+  CROSS JOIN LATERAL (SELECT ${lastValue} AS last_value) AS lv
+ WHERE pg_class.relkind = 'S'${dump ? ` AND NOT ${identitySequence}` : ''}
+   AND ${relationMatch('pg_class')}) AS script;`;
+}
+
+const sequencesOwned = String.raw`SELECT string_agg('ALTER SEQUENCE ' || dep.objid::regclass::text || ' OWNED BY ' || dep.refobjid::regclass::text
+                  || '.' || quote_ident(att.attname) || ';', E'\n\n') AS script
+  FROM pg_depend dep
+  JOIN pg_class sc ON sc.oid = dep.objid AND sc.relkind = 'S'
+  JOIN pg_namespace sn ON sn.oid = sc.relnamespace
+  JOIN pg_attribute att ON att.attrelid = dep.refobjid AND att.attnum = dep.refobjsubid
+ WHERE dep.classid = 'pg_class'::regclass AND dep.refobjsubid > 0 AND dep.deptype = 'a'
+   AND quote_ident(sn.nspname) = '{{SCHEMA}}';`;
+
+export const sequenceScriptQueries = {
+  objectSequence: sequenceScript(false),
+  objectSequenceDump: sequenceScript(true),
+  objectSequencesOwned: sequencesOwned,
+};

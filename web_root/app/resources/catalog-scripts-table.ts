@@ -1,0 +1,221 @@
+// Script texts of tables: the full script, its NoComment, Dump and NoCreate variants, and the pieces
+// (privileges, triggers, sample statements) that the view scripts share.
+import { entryGrantLines, granteeSql } from './catalog-scripts-grants';
+import { namedRelation } from './catalog-scripts-lookup';
+
+/** The run of characters that opens the index piece; the table frame replaces it in the NoCreate text. */
+export const indexPieceOpening = String.raw`COALESCE((SELECT E'\n\n\n' || array_to_string((SELECT array_agg(ok.perms || E'\n') FROM (`;
+
+/** The quoted qualified name of relation `c` in schema `n`. */
+export function relationName(c: string, n: string): string {
+  return `quote_ident(${n}.nspname) || '.' || quote_ident(${c}.relname)`;
+}
+
+/**
+ * The relation whose oid is "{{INTOID}}" or whose qualified name, quoted where needed, is
+ * "{{STRSQLSAFENAME}}", as a condition on the pg_class row `c`. Both tests are index look-ups however
+ * large the catalog, and neither needs a privilege on the relation's schema.
+ */
+export const relationMatch = (c: string) =>
+  String.raw`(${c}.oid = {{INTOID}} OR ${c}.oid = ${namedRelation})`;
+
+/**
+ * A derived table `q` with the one column `relid`: the relation that `relationMatch` finds. When the oid
+ * and the name designate different relations the scalar sub-query fails, as it should. OFFSET 0 keeps the
+ * planner from copying the sub-query into every place that reads q.relid.
+ */
+export const foundRelation = String.raw`(SELECT (SELECT c.oid FROM pg_class c WHERE ${relationMatch('c')}) AS relid OFFSET 0) AS q
+  LEFT JOIN pg_class t ON t.oid = q.relid
+  LEFT JOIN pg_namespace tn ON tn.oid = t.relnamespace`;
+
+/** The quoted qualified name of the relation that `foundRelation` found. */
+export const tableName = relationName('t', 'tn');
+
+/** Table privileges without grant option (opens with a line break) or with it (opens with two). */
+export function tablePrivilegePiece(relid: string, name: string, withGrantOption: boolean): string {
+  const lines = entryGrantLines({
+    acl: `(SELECT pc.relacl FROM pg_class pc WHERE pc.oid = ${relid})`,
+    kind: 'table',
+    object: `' ON TABLE ' || ${name}`,
+    publicWord: 'public',
+    withGrantOption,
+  });
+  return String.raw`COALESCE(${withGrantOption ? String.raw`E'\n\n'` : String.raw`E'\n'`} || ${lines}, '')`;
+}
+
+/** Column privileges: one line per grantee, privilege and grant-option mark; opens with two line breaks. */
+export function columnPrivilegePiece(relid: string): string {
+  return String.raw`COALESCE(E'\n\n' || (SELECT string_agg('GRANT ' || cp.privilege_type || '(' || cp.columns || ') ON ' || '{{STRSQLSAFENAME}}' || ' TO ' || cp.grantee || CASE WHEN cp.is_grantable THEN ' WITH GRANT OPTION' ELSE '' END || ';', E'\n' ORDER BY cp.grantee, cp.privilege_type, cp.is_grantable)
+     FROM (SELECT ${granteeSql('x.grantee', 'public')} AS grantee,
+                  x.privilege_type, x.is_grantable, string_agg(quote_ident(pa.attname), ',' ORDER BY pa.attnum) AS columns
+             FROM pg_attribute pa
+            CROSS JOIN LATERAL aclexplode(pa.attacl) AS x
+            WHERE pa.attrelid = ${relid} AND pa.attnum > 0 AND NOT pa.attisdropped AND pa.attacl IS NOT NULL
+              AND x.privilege_type IN ('SELECT', 'UPDATE', 'INSERT', 'REFERENCES')
+            GROUP BY 1, 2, 3) AS cp), '')`;
+}
+
+/** Replaces the first occurrence of each word of a trigger definition by a line break, three blanks and the word. */
+function breakFirst(definition: string, words: string[]): string {
+  return words.reduce(
+    (text, word) => String.raw`regexp_replace(${text}, ' ${word} ', E'\n   ${word} ')`,
+    definition,
+  );
+}
+
+/**
+ * The trigger entry of trigger `tr` on the relation named by `name`: the "-- Trigger: " line, the
+ * commented DROP, and the definition with its first BEFORE, ON, FOR and EXECUTE broken onto new lines.
+ * `afterHeader` is the text after the "-- Trigger: " line's semicolon.
+ */
+export function triggerEntry(tr: string, name: string, afterHeader = String.raw`E';\n'`): string {
+  const definition = breakFirst(`pg_get_triggerdef(${tr}.oid, true)`, ['BEFORE', 'ON', 'FOR', 'EXECUTE']);
+  return String.raw`'-- Trigger: ' || quote_ident(${tr}.tgname) || ' ON ' || ${name} || ${afterHeader}
+       || '-- DROP TRIGGER ' || quote_ident(${tr}.tgname) || ' ON ' || ${name} || E';\n'
+       || ${definition} || E';\n\n'`;
+}
+
+/** The sample statements block over the columns of the relation whose oid is "{{INTOID}}". */
+export const sampleStatementsPiece = String.raw`(SELECT E'\n\n-- SQL prototypes \n\n/*\nSELECT ' || s.cols || E'\n  FROM ' || s.nm || ';'
+       || E'\n\nINSERT INTO ' || s.nm || E'\n            (' || s.cols || E')\n     VALUES (' || s.cols || ');'
+       || E'\n\nUPDATE ' || s.nm || E'\n   SET ' || s.sets || ';'
+       || E'\n\nDELETE FROM ' || s.nm || E'\n      WHERE -CONDITIONS-;\n*/'
+     FROM (SELECT ${relationName('sc', 'sn')} AS nm,
+                  COALESCE((SELECT string_agg(quote_ident(sa.attname), ', ' ORDER BY sa.attnum) FROM pg_attribute sa
+                             WHERE sa.attrelid = sc.oid AND sa.attnum > 0 AND NOT sa.attisdropped), '') AS cols,
+                  COALESCE((SELECT string_agg(quote_ident(sa.attname) || ' = new.' || quote_ident(sa.attname), E'\n     , ' ORDER BY sa.attnum)
+                              FROM pg_attribute sa WHERE sa.attrelid = sc.oid AND sa.attnum > 0 AND NOT sa.attisdropped), '') AS sets
+             FROM pg_class sc JOIN pg_namespace sn ON sn.oid = sc.relnamespace
+            WHERE sc.oid = {{INTOID}}) AS s)`;
+
+const header = String.raw`(SELECT '-- Table: ' || ${relationName('h', 'hn')} || E';\n'
+       || '-- Estimated Rows ' || COALESCE(h.reltuples, 0)::bigint || E';\n'
+       || '-- Last Vacuum: ' || COALESCE(to_char(st.last_vacuum, 'MM/DD/YYYY HH12:MI AM'), 'N/A')
+       || ', Last AutoVacuum: ' || COALESCE(to_char(st.last_autovacuum, 'MM/DD/YYYY HH12:MI AM'), 'N/A') || E';\n'
+       || '-- Last Analyze: ' || COALESCE(to_char(st.last_analyze, 'MM/DD/YYYY HH12:MI AM'), 'N/A')
+       || ', Last AutoAnalyze: ' || COALESCE(to_char(st.last_autoanalyze, 'MM/DD/YYYY HH12:MI AM'), 'N/A') || E';\n'
+     FROM pg_class h JOIN pg_namespace hn ON hn.oid = h.relnamespace
+     LEFT JOIN pg_stat_user_tables st ON st.relid = h.oid
+    WHERE h.oid = {{INTOID}})`;
+
+// The column sub-select reads the identity and generated flags as pg_attribute.attidentity and
+// pg_attribute.attgenerated, the terms that the version rewrite turns into empty flags.
+const columnLines = String.raw`COALESCE((SELECT string_agg('  ' || quote_ident(col.attname) || ' ' || COALESCE(format_type(col.atttypid, col.atttypmod), '')
+       || CASE col.attidentity WHEN 'a' THEN ' GENERATED ALWAYS AS IDENTITY' WHEN 'd' THEN ' GENERATED BY DEFAULT AS IDENTITY' ELSE '' END
+       || CASE WHEN col.attnotnull THEN ' NOT NULL' ELSE '' END
+       || CASE WHEN d.adbin IS NULL THEN ''
+               WHEN col.attgenerated = 's' THEN ' GENERATED ALWAYS AS (' || pg_get_expr(d.adbin, d.adrelid) || ') STORED'
+               WHEN col.attgenerated = 'v' THEN ' GENERATED ALWAYS AS (' || pg_get_expr(d.adbin, d.adrelid) || ') VIRTUAL'
+               ELSE ' DEFAULT ' || pg_get_expr(d.adbin, d.adrelid) END
+       || COALESCE((SELECT ' COLLATE ' || CASE WHEN con.nspname = 'pg_catalog' THEN '' ELSE quote_ident(con.nspname) || '.' END || quote_ident(co.collname)
+                      FROM pg_collation co JOIN pg_namespace con ON con.oid = co.collnamespace
+                     WHERE co.oid = col.attcollation AND co.collname <> 'default'), ''), E',\n' ORDER BY col.attnum)
+     FROM (SELECT pg_attribute.attrelid, pg_attribute.attnum, pg_attribute.attname, pg_attribute.atttypid, pg_attribute.atttypmod,
+                  pg_attribute.attnotnull, pg_attribute.attcollation, pg_attribute.attidentity, pg_attribute.attgenerated
+             FROM pg_attribute
+            WHERE pg_attribute.attrelid = q.relid AND pg_attribute.attnum > 0 AND NOT pg_attribute.attisdropped) AS col
+     LEFT JOIN pg_attrdef d ON d.adrelid = col.attrelid AND d.adnum = col.attnum), '')`;
+
+// A column's NOT NULL is written on its line; newer servers also keep it as a constraint, left out here.
+const constraintLines = String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
+       ORDER BY CASE k.contype WHEN 'p' THEN 1 WHEN 'u' THEN 2 WHEN 'c' THEN 3 WHEN 'f' THEN 4 WHEN 't' THEN 5 WHEN 'x' THEN 6 ELSE 7 END, k.conname)
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype <> 'n'), '')`;
+
+const partitionKey = String.raw`CASE WHEN t.relkind = 'p' THEN ' PARTITION BY ' || pg_get_partkeydef(t.oid) || E'\n' ELSE '' END`;
+
+const storageOptions = String.raw`CASE WHEN array_length(t.reloptions, 1) > 0 THEN E' WITH (\n  ' || array_to_string(t.reloptions, E',\n  ') || E'\n);' ELSE ';' END`;
+
+const ownerLine = String.raw`E'\n\nALTER TABLE ' || ${tableName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(t.relowner)) || E';\n\n'`;
+
+const comments = String.raw`COALESCE((SELECT string_agg('COMMENT ON ' || CASE WHEN ds.objsubid = 0 THEN 'TABLE ' || ${tableName} ELSE 'COLUMN ' || ${tableName} || '.' || quote_ident(da.attname) END
+                            || ' IS ' || quote_literal(ds.description) || ';', E'\n' ORDER BY ds.objsubid)
+     FROM pg_description ds LEFT JOIN pg_attribute da ON da.attrelid = ds.objoid AND da.attnum = ds.objsubid
+    WHERE ds.objoid = {{INTOID}} AND ds.classoid = 'pg_class'::regclass), '')`;
+
+// Partitions are found by the oid alone and read the terms rel.relispartition and rel.relpartbound,
+// which the version rewrite turns into a false test and a NULL bound.
+const partitions = String.raw`COALESCE(E'\n\n-- Partitions SQL\n\n' || (SELECT string_agg('CREATE TABLE ' || ${relationName('rel', 'reln')} || ' PARTITION OF ' || ${relationName('par', 'parn')}
+                            || E'\n  ' || pg_get_expr(rel.relpartbound, rel.oid) || ';', E'\n\n' ORDER BY rel.oid)
+     FROM pg_inherits inh
+     JOIN pg_class rel ON rel.oid = inh.inhrelid JOIN pg_namespace reln ON reln.oid = rel.relnamespace
+     JOIN pg_class par ON par.oid = inh.inhparent JOIN pg_namespace parn ON parn.oid = par.relnamespace
+    WHERE inh.inhparent = {{INTOID}} AND rel.relispartition), '')`;
+
+const rules = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- DROP RULE ' || quote_ident(ru.rulename) || ' ON ' || ${tableName} || E';\n\n'
+                            || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8) || E'\n\n', '' ORDER BY ru.oid)
+     FROM pg_rewrite ru WHERE ru.ev_class = q.relid AND ru.rulename <> '_RETURN'), '')`;
+
+const tableTriggers = String.raw`(SELECT tg.oid, tg.tgname FROM pg_trigger tg WHERE tg.tgrelid = q.relid AND NOT tg.tgisinternal)`;
+
+const triggers = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${triggerEntry('tr', tableName)} || E'\n', '' ORDER BY tr.oid)
+     FROM ${tableTriggers} AS tr), '')`;
+
+function triggerSwitchLines(word: 'DISABLE' | 'ENABLE'): string {
+  return String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- ALTER TABLE ' || ${tableName} || ' ${word} TRIGGER ' || quote_ident(tr.tgname) || E';\n', '' ORDER BY tr.oid)
+     FROM ${tableTriggers} AS tr), '')`;
+}
+
+// A partitioned table's index is written without ONLY, so that recreating it indexes the partitions too.
+const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || quote_ident(tn.nspname) || '.' || quote_ident(ic.relname) || E'\n'
+                  || '-- DROP INDEX ' || quote_ident(tn.nspname) || '.' || quote_ident(ic.relname) || E';\n'
+                  || regexp_replace(CASE WHEN ic.relkind = 'I' THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
+                                    ' USING ', E'\n   USING ') || E';\n' AS perms
+             FROM pg_index ix JOIN pg_class ic ON ic.oid = ix.indexrelid
+            WHERE ix.indrelid = q.relid AND NOT EXISTS (SELECT 1 FROM pg_constraint ik WHERE ik.conindid = ix.indexrelid)
+            ORDER BY ic.relname) ok), '')), '')`;
+
+function createStatement(persistence: boolean): string {
+  const word = persistence
+    ? String.raw`'CREATE ' || CASE t.relpersistence WHEN 'u' THEN 'UNLOGGED ' WHEN 't' THEN 'TEMP ' ELSE '' END || 'TABLE '`
+    : `'CREATE TABLE '`;
+  return String.raw`${word} || ${tableName} || E' (\n'
+  || ${columnLines}
+  || ${constraintLines}
+  || E'\n)'
+  || ${partitionKey}
+  || ${storageOptions}`;
+}
+
+const afterCreate = [
+  tablePrivilegePiece('q.relid', tableName, false),
+  tablePrivilegePiece('q.relid', tableName, true),
+  columnPrivilegePiece('q.relid'),
+  partitions,
+  rules,
+  triggers,
+  triggerSwitchLines('DISABLE'),
+  triggerSwitchLines('ENABLE'),
+  indexes,
+].join('\n  || ');
+
+function fullScript(persistence: boolean, samples: boolean): string {
+  return String.raw`SELECT ${header}
+  || E'\n-- DROP TABLE ' || ${tableName} || E';\n\n'
+  || ${createStatement(persistence)}
+  || ${ownerLine}
+  || ${comments}
+  || ${afterCreate}${samples ? `\n  || ${sampleStatementsPiece}` : ''} AS script
+  FROM ${foundRelation};`;
+}
+
+// The schema dump's text: no header and no commented DROP; the triggers come later, schema-wide.
+const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${createStatement(true)}
+  || ${ownerLine}
+  || ${comments}
+  || ${[
+    tablePrivilegePiece('q.relid', tableName, false),
+    tablePrivilegePiece('q.relid', tableName, true),
+    columnPrivilegePiece('q.relid'),
+    partitions,
+    rules,
+    indexes,
+  ].join('\n  || ')} END AS script
+  FROM ${foundRelation};`;
+
+export const tableScriptQueries = {
+  objectTable: fullScript(true, true),
+  objectTableNoComment: fullScript(false, false),
+  objectTableDump: dumpScript,
+  objectTableNoCreate: String.raw`SELECT ${afterCreate} AS script
+  FROM ${foundRelation};`,
+};

@@ -1,0 +1,165 @@
+// Script texts of text search objects (configurations, dictionaries, parsers, templates) and of
+// foreign data (foreign tables, servers and wrappers).
+import { entryGrantLines } from './catalog-scripts-grants';
+
+const qualified = (c: string, nameColumn: string) =>
+  `quote_ident(pg_namespace.nspname) || '.' || quote_ident(${c}.${nameColumn})`;
+
+const describedBy = (c: string, catalog: string) =>
+  `FROM pg_description d WHERE d.objoid = ${c}.oid AND d.classoid = '${catalog}'::regclass AND d.objsubid = 0`;
+
+/**
+ * The name of a referenced object, qualified with its schema unless that is pg_catalog, so that the
+ * statement finds it whatever the search path.
+ */
+const visibleName = (c: string, nameColumn: string, namespaceColumn: string) =>
+  String.raw`(SELECT CASE WHEN vn.nspname = 'pg_catalog' THEN '' ELSE quote_ident(vn.nspname) || '.' END || quote_ident(${c}.${nameColumn})
+      FROM pg_namespace vn WHERE vn.oid = ${c}.${namespaceColumn})`;
+
+/** The object whose oid is "{{INTOID}}" or whose plain schema name, "." and name are "{{STRSQLSAFENAME}}". */
+const foundBy = (c: string, nameColumn: string, namespaceColumn: string) =>
+  String.raw`JOIN pg_namespace ON pg_namespace.oid = ${c}.${namespaceColumn}
+ WHERE ${c}.oid = {{INTOID}} OR pg_namespace.nspname || '.' || ${c}.${nameColumn} = '{{STRSQLSAFENAME}}'`;
+
+const configurationScript = String.raw`SELECT '-- Text Search Configuration: ' || quote_ident(cfg.cfgname) || E'\n\n'
+       || '-- DROP TEXT SEARCH CONFIGURATION ' || quote_ident(cfg.cfgname) || E';\n\n'
+       || 'CREATE TEXT SEARCH CONFIGURATION ' || ${qualified('cfg', 'cfgname')} || E' (\n\tPARSER = '
+       || COALESCE((SELECT ${visibleName('p', 'prsname', 'prsnamespace')} FROM pg_ts_parser p WHERE p.oid = cfg.cfgparser), '') || E'\n);\n'
+       || E'\n'
+       || COALESCE((SELECT string_agg('ALTER TEXT SEARCH CONFIGURATION ' || ${qualified('cfg', 'cfgname')} || ' ADD MAPPING FOR '
+                                      || COALESCE(mp.alias, '') || ' WITH ' || mp.dictionaries || ';', E'\n' ORDER BY mp.tokentype)
+                      FROM (SELECT m.maptokentype AS tokentype, min(tt.alias) AS alias,
+                                   string_agg(COALESCE(${visibleName('dict', 'dictname', 'dictnamespace')}, ''), ', ' ORDER BY m.mapseqno) AS dictionaries
+                              FROM pg_ts_config_map m
+                              LEFT JOIN ts_token_type(cfg.cfgparser) AS tt ON tt.tokid = m.maptokentype
+                              LEFT JOIN pg_ts_dict dict ON dict.oid = m.mapdict
+                             WHERE m.mapcfg = cfg.oid
+                             GROUP BY m.maptokentype) AS mp), '')
+       || E'\n\n'
+       || COALESCE((SELECT 'COMMENT ON TEXT SEARCH CONFIGURATION ' || ${qualified('cfg', 'cfgname')} || ' IS ' || quote_literal(d.description) || E';\n'
+                      ${describedBy('cfg', 'pg_ts_config')}), '') AS script
+  FROM pg_ts_config cfg
+  ${foundBy('cfg', 'cfgname', 'cfgnamespace')};`;
+
+const dictionaryScript = String.raw`SELECT '-- Text Search Dictionary: ' || quote_ident(dict.dictname) || E'\n\n'
+       || '-- DROP TEXT SEARCH DICTIONARY ' || quote_ident(dict.dictname) || E';\n\n'
+       || 'CREATE TEXT SEARCH DICTIONARY ' || ${qualified('dict', 'dictname')} || E' (\n\tTEMPLATE = '
+       || COALESCE((SELECT ${visibleName('tm', 'tmplname', 'tmplnamespace')} FROM pg_ts_template tm WHERE tm.oid = dict.dicttemplate), '')
+       || COALESCE(E',\n\t' || dict.dictinitoption, '')
+       || E'\n);\n\n'
+       || COALESCE((SELECT 'COMMENT ON TEXT SEARCH DICTIONARY ' || ${qualified('dict', 'dictname')} || ' IS ' || quote_literal(d.description) || E';\n'
+                      ${describedBy('dict', 'pg_ts_dict')}), '') AS script
+  FROM pg_ts_dict dict
+  ${foundBy('dict', 'dictname', 'dictnamespace')}
+ ORDER BY dict.dictname;`;
+
+const parserScript = String.raw`SELECT '-- Text Search Parser: ' || quote_ident(prs.prsname) || E'\n\n'
+       || '-- DROP TEXT SEARCH PARSER ' || quote_ident(prs.prsname) || E';\n\n'
+       || 'CREATE TEXT SEARCH PARSER ' || ${qualified('prs', 'prsname')} || ' ('
+       || E'\n\tSTART = ' || prs.prsstart::text || ','
+       || E'\n\tGETTOKEN = ' || prs.prstoken::text || ','
+       || E'\n\tEND = ' || prs.prsend::text || ','
+       || E'\n\tLEXTYPES = ' || prs.prslextype::text
+       || CASE WHEN prs.prsheadline <> 0 THEN E',\n\tHEADLINE = ' || prs.prsheadline::text ELSE '' END
+       || E'\n);\n\n'
+       || COALESCE((SELECT 'COMMENT ON TEXT SEARCH PARSER ' || ${qualified('prs', 'prsname')} || ' IS ' || quote_literal(d.description) || E';\n'
+                      ${describedBy('prs', 'pg_ts_parser')}), '') AS script
+  FROM pg_ts_parser prs
+  ${foundBy('prs', 'prsname', 'prsnamespace')};`;
+
+const templateScript = String.raw`SELECT '-- Text Search Template: ' || quote_ident(tmpl.tmplname) || E'\n\n'
+       || '-- DROP TEXT SEARCH TEMPLATE ' || quote_ident(tmpl.tmplname) || E';\n\n'
+       || 'CREATE TEXT SEARCH TEMPLATE ' || ${qualified('tmpl', 'tmplname')} || ' ('
+       || CASE WHEN tmpl.tmplinit <> 0 THEN E'\n\tINIT = ' || tmpl.tmplinit::text || ',' ELSE '' END
+       || E'\n\tLEXIZE = ' || tmpl.tmpllexize::text
+       || E'\n);\n\n'
+       || COALESCE((SELECT 'COMMENT ON TEXT SEARCH TEMPLATE ' || ${qualified('tmpl', 'tmplname')} || ' IS ' || quote_literal(d.description) || E';\n'
+                      ${describedBy('tmpl', 'pg_ts_template')}), '') AS script
+  FROM pg_ts_template tmpl
+  ${foundBy('tmpl', 'tmplname', 'tmplnamespace')};`;
+
+/** An option list: OPTIONS (name 'value', ...), or NULL when there is none. */
+const optionList = (options: string) =>
+  String.raw`(SELECT 'OPTIONS (' || string_agg(quote_ident(o.option_name) || ' ' || quote_literal(o.option_value), ', ' ORDER BY o.ord) || ')'
+      FROM pg_options_to_table(${options}) WITH ORDINALITY AS o(option_name, option_value, ord))`;
+
+/** The plain and the grant-option lines, each group opened by a line break when it has lines. */
+const grantGroups = (acl: string, kind: 'table' | 'usage', object: string, publicWord: string) =>
+  [false, true]
+    .map(
+      (withGrantOption) =>
+        String.raw`COALESCE(E'\n' || ${entryGrantLines({ acl, kind, object, publicWord, withGrantOption })}, '')`,
+    )
+    .join('\n       || ');
+
+const foreignTableName = `quote_ident(ftn.nspname) || '.' || quote_ident(ftc.relname)`;
+
+const foreignTableScript = String.raw`SELECT (SELECT '-- Foreign Table: ' || ${foreignTableName} || E'\n\n'
+       || '-- DROP FOREIGN TABLE ' || ${foreignTableName} || E';\n\n'
+       || 'CREATE FOREIGN TABLE ' || ${foreignTableName} || ' ('
+       || (SELECT string_agg(E'\n    ' || quote_ident(fa.attname) || ' ' || format_type(fa.atttypid, fa.atttypmod)
+                             || COALESCE(' ' || ${optionList('fa.attfdwoptions')}, '')
+                             || CASE WHEN fa.attnotnull THEN ' NOT NULL' ELSE '' END
+                             || COALESCE(' DEFAULT ' || pg_get_expr(fd.adbin, fd.adrelid), ''), ', ' ORDER BY fa.attnum)
+             FROM pg_attribute fa LEFT JOIN pg_attrdef fd ON fd.adrelid = fa.attrelid AND fd.adnum = fa.attnum
+            WHERE fa.attrelid = ftc.oid AND fa.attnum > 0 AND NOT fa.attisdropped)
+       || E'\n)'
+       || E'\n    SERVER ' || quote_ident(fs.srvname)
+       || COALESCE(E'\n    ' || ${optionList('ft.ftoptions')}, '')
+       || ';'
+       || E'\n\nALTER FOREIGN TABLE ' || ${foreignTableName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(ftc.relowner)) || ';'
+       || ${grantGroups('ftc.relacl', 'table', `' ON TABLE ' || ${foreignTableName}`, 'public')}
+       || COALESCE((SELECT E'\n\nCOMMENT ON FOREIGN TABLE ' || ${foreignTableName} || ' IS ' || quote_literal(d.description) || ';'
+                      ${describedBy('ftc', 'pg_class')}), '')
+  FROM pg_foreign_table ft
+  JOIN pg_class ftc ON ftc.oid = ft.ftrelid
+  JOIN pg_namespace ftn ON ftn.oid = ftc.relnamespace
+  JOIN pg_foreign_server fs ON fs.oid = ft.ftserver
+ WHERE ft.ftrelid = {{INTOID}}) AS script;`;
+
+const serverName = 'quote_ident(fs.srvname)';
+
+const foreignServerScript = String.raw`SELECT (SELECT '-- Server: ' || ${serverName} || E'\n\n'
+       || '-- DROP SERVER ' || ${serverName} || E';\n\n'
+       || 'CREATE SERVER ' || ${serverName}
+       || COALESCE(E'\n    TYPE ' || quote_literal(fs.srvtype), '')
+       || COALESCE(E'\n    VERSION ' || quote_literal(fs.srvversion), '')
+       || E'\n    FOREIGN DATA WRAPPER ' || quote_ident(w.fdwname)
+       || COALESCE(E'\n    ' || ${optionList('fs.srvoptions')}, '')
+       || ';'
+       || E'\n\nALTER SERVER ' || ${serverName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(fs.srvowner)) || ';'
+       || ${grantGroups('fs.srvacl', 'usage', `' ON FOREIGN SERVER ' || ${serverName}`, 'PUBLIC')}
+       || COALESCE((SELECT E'\n\nCOMMENT ON SERVER ' || ${serverName} || ' IS ' || quote_literal(d.description) || ';'
+                      ${describedBy('fs', 'pg_foreign_server')}), '')
+  FROM pg_foreign_server fs
+  JOIN pg_foreign_data_wrapper w ON w.oid = fs.srvfdw
+ WHERE fs.oid = {{INTOID}}) AS script;`;
+
+const wrapperName = 'quote_ident(w.fdwname)';
+
+const functionName = (oid: string) =>
+  String.raw`(SELECT quote_ident(pn.nspname) || '.' || quote_ident(p.proname) FROM pg_proc p JOIN pg_namespace pn ON pn.oid = p.pronamespace WHERE p.oid = ${oid})`;
+
+const foreignDataWrapperScript = String.raw`SELECT (SELECT '-- Foreign Data Wrapper: ' || ${wrapperName} || E'\n\n'
+       || '-- DROP FOREIGN DATA WRAPPER ' || ${wrapperName} || E';\n\n'
+       || 'CREATE FOREIGN DATA WRAPPER ' || ${wrapperName}
+       || COALESCE(E'\n    HANDLER ' || ${functionName('w.fdwhandler')}, '')
+       || COALESCE(E'\n    VALIDATOR ' || ${functionName('w.fdwvalidator')}, '')
+       || COALESCE(E'\n    ' || ${optionList('w.fdwoptions')}, '')
+       || ';'
+       || E'\n\nALTER FOREIGN DATA WRAPPER ' || ${wrapperName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(w.fdwowner)) || ';'
+       || ${grantGroups('w.fdwacl', 'usage', `' ON FOREIGN DATA WRAPPER ' || ${wrapperName}`, 'PUBLIC')}
+       || COALESCE((SELECT E'\n\nCOMMENT ON FOREIGN DATA WRAPPER ' || ${wrapperName} || ' IS ' || quote_literal(d.description) || ';'
+                      ${describedBy('w', 'pg_foreign_data_wrapper')}), '')
+  FROM pg_foreign_data_wrapper w
+ WHERE w.oid = {{INTOID}}) AS script;`;
+
+export const textSearchScriptQueries = {
+  objectTextSearchConfiguration: configurationScript,
+  objectTextSearchDictionary: dictionaryScript,
+  objectTextSearchParser: parserScript,
+  objectTextSearchTemplate: templateScript,
+  objectForeignTable: foreignTableScript,
+  objectForeignServer: foreignServerScript,
+  objectForeignDataWrapper: foreignDataWrapperScript,
+};

@@ -1,0 +1,102 @@
+// Script texts of types (base, pseudo, range, enum and composite) and of domains.
+import { routineGrantLines } from './catalog-scripts-grants';
+import { namedType } from './catalog-scripts-lookup';
+
+const typeName = `quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_type.typname)`;
+// Both tests are index look-ups however large pg_type is, and neither needs a privilege on the type's schema.
+const typeFrom = String.raw`FROM pg_type JOIN pg_namespace ON pg_namespace.oid = pg_type.typnamespace
+ WHERE pg_type.oid = {{INTOID}} OR pg_type.oid = ${namedType}`;
+
+/** A clause list of a CREATE TYPE statement: each clause on a line of its own after a tab, "," between them. */
+const clauses = (items: string[]) =>
+  `array_to_string(ARRAY[${items.join(',\n                 ')}], E',\\n\\t')`;
+
+/** A clause that is written only when its function is set. */
+const functionClause = (word: string, column: string) =>
+  `CASE WHEN pg_type.${column} <> 0 THEN '${word} = ' || pg_type.${column}::regproc::text END`;
+
+const qualifiedByOid = (catalog: string, nameColumn: string, namespaceColumn: string, oid: string) =>
+  String.raw`(SELECT quote_ident(qn.nspname) || '.' || quote_ident(qo.${nameColumn}) FROM ${catalog} qo JOIN pg_namespace qn ON qn.oid = qo.${namespaceColumn} WHERE qo.oid = ${oid})`;
+
+const baseType = String.raw`CASE WHEN pg_type.typtype IN ('b', 'p') THEN 'CREATE TYPE ' || ${typeName} || E' (\n\t' || ${clauses(
+  [
+    `'INPUT = ' || pg_type.typinput::regproc::text`,
+    `'OUTPUT = ' || pg_type.typoutput::regproc::text`,
+    functionClause('RECEIVE', 'typreceive'),
+    functionClause('SEND', 'typsend'),
+    functionClause('TYPMOD_IN', 'typmodin'),
+    functionClause('TYPMOD_OUT', 'typmodout'),
+    functionClause('ANALYZE', 'typanalyze'),
+    `'INTERNALLENGTH = ' || pg_type.typlen`,
+    `CASE WHEN pg_type.typbyval THEN 'PASSEDBYVALUE' END`,
+    `'ALIGNMENT = ' || CASE pg_type.typalign WHEN 'c' THEN 'char' WHEN 's' THEN 'int2' WHEN 'i' THEN 'int4' WHEN 'd' THEN 'double' END`,
+    `'STORAGE = ' || CASE pg_type.typstorage WHEN 'p' THEN 'plain' WHEN 'e' THEN 'external' WHEN 'm' THEN 'main' WHEN 'x' THEN 'extended' END`,
+    `'CATEGORY = ' || quote_literal(pg_type.typcategory::text)`,
+    `'PREFERRED = ' || CASE WHEN pg_type.typispreferred THEN 'true' ELSE 'false' END`,
+    `'DEFAULT = ' || quote_literal(pg_type.typdefault)`,
+    `(SELECT 'ELEMENT = ' || quote_ident(el.typname) FROM pg_type el WHERE el.oid = pg_type.typelem)`,
+    `'DELIMITER = ' || quote_literal(pg_type.typdelim::text)`,
+    `(SELECT 'COLLATABLE = ' || tc.collname FROM pg_collation tc WHERE tc.oid = pg_type.typcollation)`,
+  ],
+)} || E');\n\n' ELSE '' END`;
+
+const rangeType = String.raw`COALESCE((SELECT 'CREATE TYPE ' || ${typeName} || E' AS RANGE (\n\t' || ${clauses(
+  [
+    `'SUBTYPE = ' || ${qualifiedByOid('pg_type', 'typname', 'typnamespace', 'rng.rngsubtype')}`,
+    `'SUBTYPE_OPCLASS = ' || ${qualifiedByOid('pg_opclass', 'opcname', 'opcnamespace', 'rng.rngsubopc')}`,
+    `'COLLATION = ' || ${qualifiedByOid('pg_collation', 'collname', 'collnamespace', 'rng.rngcollation')}`,
+    `CASE WHEN rng.rngcanonical <> 0 THEN 'CANONICAL = ' || rng.rngcanonical::regproc::text END`,
+    `CASE WHEN rng.rngsubdiff <> 0 THEN 'SUBTYPE_DIFF = ' || rng.rngsubdiff::regproc::text END`,
+  ],
+)} || E');\n\n'
+     FROM pg_range rng WHERE rng.rngtypid = pg_type.oid AND pg_type.typtype = 'r'), '')`;
+
+const enumType = String.raw`CASE WHEN pg_type.typtype = 'e' THEN 'CREATE TYPE ' || ${typeName} || ' AS ENUM ('
+       || (SELECT string_agg(quote_literal(en.enumlabel), ', ' ORDER BY en.enumsortorder) FROM pg_enum en WHERE en.enumtypid = pg_type.oid)
+       || E');\n\n' ELSE '' END`;
+
+const compositeType = String.raw`CASE WHEN pg_type.typtype = 'c' THEN 'CREATE TYPE ' || ${typeName} || ' AS ('
+       || COALESCE((SELECT string_agg(E'\n\t' || quote_ident(at.attname) || ' ' || format_type(at.atttypid, at.atttypmod), ',' ORDER BY at.attnum)
+                      FROM pg_attribute at WHERE at.attrelid = pg_type.typrelid AND at.attnum > 0 AND NOT at.attisdropped), '')
+       || E');\n\n' ELSE '' END`;
+
+// A multirange type comes with its range type, which may follow it in a dump: its statements are
+// written commented out, so that a dump does not run them before the range type exists.
+const multirangeMark = `CASE WHEN pg_type.typtype = 'm' THEN '-- ' ELSE '' END`;
+
+const typeScript = String.raw`SELECT (SELECT '-- Type: ' || ${typeName} || E'\n\n'
+       || '-- DROP TYPE ' || ${typeName} || E';\n\n'
+       || ${baseType}
+       || ${rangeType}
+       || ${enumType}
+       || ${compositeType}
+       || ${multirangeMark} || 'ALTER TYPE ' || ${typeName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_type.typowner)) || E';\n'
+       || COALESCE((SELECT E'\n' || ${multirangeMark} || 'COMMENT ON TYPE ' || ${typeName} || ' IS ' || quote_literal(d.description) || E';\n\n'
+                      FROM pg_description d WHERE d.objoid = pg_type.oid AND d.classoid = 'pg_type'::regclass AND d.objsubid = 0), '')
+  ${typeFrom}) AS script;`;
+
+// A domain's NOT NULL is written from typnotnull; newer servers also keep it as a constraint, left out here.
+const domainScript = String.raw`SELECT (SELECT '-- Domain: ' || ${typeName} || E'\n\n'
+       || '-- DROP DOMAIN ' || ${typeName} || E';\n\n'
+       || (SELECT 'CREATE DOMAIN ' || ${typeName} || ' AS ' || format_type(pg_type.typbasetype, pg_type.typtypmod) WHERE pg_type.typtype = 'd')
+       || COALESCE(E'\n\tCOLLATE ' || ${qualifiedByOid('pg_collation', 'collname', 'collnamespace', 'pg_type.typcollation')}, '')
+       || COALESCE(E'\n\tDEFAULT ' || pg_type.typdefault, '')
+       || CASE WHEN pg_type.typnotnull THEN E'\n\tNOT NULL' ELSE '' END
+       || COALESCE((SELECT string_agg(E'\n\tCONSTRAINT ' || quote_ident(dc.conname) || ' ' || pg_get_constraintdef(dc.oid, true), '' ORDER BY dc.conname)
+                      FROM pg_constraint dc WHERE dc.contypid = pg_type.oid AND dc.contype <> 'n'), '')
+       || E';\n\n'
+       || 'ALTER DOMAIN ' || ${typeName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_type.typowner)) || E';\n'
+       || ${routineGrantLines({
+         acl: 'pg_type.typacl',
+         word: 'USAGE',
+         object: `' ON DOMAIN ' || ${typeName}`,
+         revokeObject: `'DOMAIN ' || ${typeName}`,
+       })}
+       || COALESCE((SELECT E'\nCOMMENT ON DOMAIN ' || ${typeName} || ' IS ' || quote_literal(d.description) || E';\n\n'
+                      FROM pg_description d WHERE d.objoid = pg_type.oid AND d.classoid = 'pg_type'::regclass AND d.objsubid = 0), '')
+  ${typeFrom}) AS script;`;
+
+export const typeScriptQueries = {
+  objectType: typeScript,
+  objectDomain: domainScript,
+};

@@ -1,0 +1,70 @@
+// Script texts of views: the full script, its Dump and NoComment variants, the schema-wide view
+// triggers and the query of an information-schema view.
+import {
+  columnPrivilegePiece,
+  foundRelation,
+  relationMatch,
+  relationName,
+  sampleStatementsPiece,
+  tableName,
+  tablePrivilegePiece,
+  triggerEntry,
+} from './catalog-scripts-table';
+
+// The pieces after the view block read the relation that foundRelation finds once, as q.relid and
+// tableName; finding it fails when the oid and the name designate two relations.
+
+// A materialized view is written with its own words, so that its script recreates a materialized view.
+// The view's commented DROP is the first "-- DROP VIEW" of the text: the DROP/RECREATE builder makes it live.
+const viewWord = String.raw`CASE v.relkind WHEN 'm' THEN 'MATERIALIZED VIEW ' ELSE 'VIEW ' END`;
+
+const viewBlock = String.raw`(SELECT string_agg(CASE WHEN v.relkind <> 'm' THEN '-- DROP VIEW ' ELSE '-- DROP MATERIALIZED VIEW ' END || ${relationName('v', 'vn')} || E';\n\n'
+       || CASE v.relkind WHEN 'm' THEN 'CREATE MATERIALIZED VIEW ' ELSE 'CREATE OR REPLACE VIEW ' END || ${relationName('v', 'vn')}
+       || CASE WHEN array_length(v.reloptions, 1) > 0 THEN ' WITH (' || array_to_string(v.reloptions, ', ') || ')' ELSE '' END
+       || E' AS\n' || pg_get_viewdef(v.oid, 100) || E'\n\n'
+       || CASE v.relkind WHEN 'm' THEN 'ALTER MATERIALIZED VIEW ' ELSE 'ALTER TABLE ' END || ${relationName('v', 'vn')}
+       || ' OWNER TO ' || quote_ident(pg_get_userbyid(v.relowner)) || E';\n'
+       || COALESCE((SELECT 'COMMENT ON ' || ${viewWord} || ${relationName('v', 'vn')} || ' IS ' || quote_literal(d.description) || E';\n'
+                      FROM pg_description d WHERE d.objoid = v.oid AND d.classoid = 'pg_class'::regclass AND d.objsubid = 0), ''),
+       E'\n' ORDER BY v.oid)
+     FROM pg_class v JOIN pg_namespace vn ON vn.oid = v.relnamespace
+    WHERE v.relkind IN ('v', 'm') AND ${relationMatch('v')})`;
+
+const viewRules = String.raw`COALESCE(E'\n' || (SELECT string_agg(E'\n-- DROP RULE ' || quote_ident(ru.rulename) || ' ON ' || ${tableName} || E';\n\n'
+                            || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8), E'\n' ORDER BY ru.oid)
+     FROM pg_rewrite ru WHERE ru.ev_class = q.relid AND ru.rulename <> '_RETURN'), '')`;
+
+// Every occurrence of INSTEAD, ON, FOR and EXECUTE is broken onto a line of its own.
+const viewTriggerDefinition = ['INSTEAD', 'ON', 'FOR', 'EXECUTE'].reduce(
+  (text, word) => String.raw`replace(${text}, ' ${word} ', E'\n   ${word} ')`,
+  'pg_get_triggerdef(tr.oid, true)',
+);
+
+const viewTriggers = String.raw`COALESCE(E'\n' || (SELECT string_agg(E'\n-- DROP TRIGGER ' || quote_ident(tr.tgname) || ' ON ' || ${tableName} || E';\n'
+                            || ${viewTriggerDefinition} || E';\n', E'\n' ORDER BY tr.oid)
+     FROM pg_trigger tr WHERE tr.tgrelid = q.relid), '')`;
+
+const viewScript = (triggers: boolean, samples: boolean) => String.raw`SELECT ${viewBlock}
+  || ${tablePrivilegePiece('q.relid', tableName, false)}
+  || ${tablePrivilegePiece('q.relid', tableName, true)}
+  || ${columnPrivilegePiece('q.relid')}
+  || ${viewRules}${triggers ? `\n  || ${viewTriggers}` : ''}${samples ? `\n  || ${sampleStatementsPiece}` : ''} AS script
+  FROM ${foundRelation};`;
+
+const schemaViewTriggers = String.raw`SELECT string_agg(E'\n\n' || ${triggerEntry('tr', relationName('tc', 'tcn'))}, E'\n') AS script
+  FROM pg_trigger tr
+  JOIN pg_class tc ON tc.oid = tr.tgrelid
+  JOIN pg_namespace tcn ON tcn.oid = tc.relnamespace
+ WHERE NOT tr.tgisinternal AND tc.relkind = 'v' AND quote_ident(tcn.nspname) = '{{SCHEMA}}';`;
+
+// The name stands in a string literal (the reader doubles its single quotes), so no name can end it early.
+const informationSchemaView = String.raw`SELECT E'-- Information Schema Query\n\nSELECT * \n  FROM information_schema.' || '{{STRSQLSAFENAME}}' || E';\n' AS script;`;
+
+export const viewScriptQueries = {
+  objectView: viewScript(true, true),
+  // The schema dump writes the view triggers once, after every function they may call.
+  objectViewDump: viewScript(false, false),
+  objectViewNoComment: viewScript(true, false),
+  objectSchemaViewTriggers: schemaViewTriggers,
+  informationSchemaView,
+};

@@ -1,0 +1,104 @@
+// Request dispatch: `QZ.requestFromSocket`, the one door of every request to the gateway (message ids,
+// registration, deferral until the channel's greeting, the default channel), and `requestActionFromSocket`.
+import { webSocketNormalizeError, type GatewayErrorRecord } from './error-records';
+import { requestByteFrame, requestFrame } from './frames';
+import { openSocket } from './socket-session';
+import { clientState, isReady, type EndRule, type QZSocket, type RequestCallback } from './socket-state';
+import { encodeHeadField } from './tab-encoding';
+
+declare global {
+  interface QZNamespace {
+    requestFromSocket: typeof requestFromSocket;
+    requestActionFromSocket: typeof requestActionFromSocket;
+  }
+}
+
+export const SOCKET_IS_CLOSING = 'Socket Is Closing';
+
+function usableChannel(channel: QZSocket | null | undefined): QZSocket {
+  if (channel && channel.readyState !== WebSocket.CLOSED) return channel;
+  const current = window.QZ.wxSocket;
+  if (current && current.readyState !== WebSocket.CLOSED) return current;
+  window.QZ.wxSocket = openSocket('wx');
+  return window.QZ.wxSocket;
+}
+
+/**
+ * Sends a request (or, with a forced id, a frame of a request that already has that id); `endRule` lets a
+ * request kind decide which of its frames is the last.
+ */
+export function sendRequest(
+  givenChannel: QZSocket | null | undefined,
+  body: string | Uint8Array,
+  callback: RequestCallback | undefined,
+  strForcedID?: string,
+  endRule?: EndRule,
+): string | undefined {
+  const channel = usableChannel(givenChannel);
+  if (isReady(channel)) {
+    let messageId = strForcedID;
+    if (messageId === undefined) {
+      clientState.sequence += 1;
+      messageId = channel.QZSessionID + '_' + clientState.sequence;
+      clientState.jsnMessages.set(messageId, {
+        id: messageId,
+        session: channel.QZSessionID!,
+        callback,
+        arrResponseNumbers: [],
+        received: new Set(),
+        bolFinished: false,
+        endRule,
+      });
+    }
+    channel.send(
+      typeof body === 'string' ? requestFrame(messageId, body) : requestByteFrame(messageId, body),
+    );
+    return messageId;
+  }
+  if (channel.readyState === WebSocket.CONNECTING || channel.readyState === WebSocket.OPEN) {
+    // Run at the next greeting of any channel; a channel still not ready defers it again.
+    clientState.arrWaitingCalls.push(() => sendRequest(channel, body, callback, strForcedID, endRule));
+    return undefined;
+  }
+  callback?.(SOCKET_IS_CLOSING, 'error', webSocketNormalizeError({ reason: SOCKET_IS_CLOSING }));
+  return undefined;
+}
+
+/** Sends a request; returns its message id when it went out at once, nothing when deferred or refused. */
+export function requestFromSocket(
+  channel: QZSocket | null | undefined,
+  body: string | Uint8Array,
+  callback?: RequestCallback,
+  strForcedID?: string,
+): string | undefined {
+  return sendRequest(channel, body, callback, strForcedID);
+}
+
+export type ActionCallback = (result: string | GatewayErrorRecord, strError?: 'error') => void;
+
+/** Runs a server function: the final callback gets the first answer once each later answer arrives. */
+export function requestActionFromSocket(
+  channel: QZSocket | null | undefined,
+  strSchema: string,
+  strObject: string,
+  strArguments: string,
+  finalCallback: ActionCallback,
+): void {
+  const body =
+    'ACTION\t' +
+    encodeHeadField(strSchema) +
+    '\t' +
+    encodeHeadField(strObject) +
+    '\t' +
+    encodeHeadField(strArguments) +
+    '\n';
+  let bolHaveResult = false;
+  let strResult = '';
+  requestFromSocket(channel, body, (data, strError, jsnError) => {
+    if (strError === 'error') finalCallback(jsnError!, 'error');
+    else if (!bolHaveResult) {
+      bolHaveResult = true;
+      strResult = data;
+    } else finalCallback(strResult);
+  });
+}

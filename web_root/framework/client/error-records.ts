@@ -1,0 +1,119 @@
+// Gateway error records: the normaliser that turns an error frame (or a reason) into named fields, and the
+// message that the error dialogs show of such a record.
+import { decodeFromTabDelimited } from './tab-encoding';
+
+/** The named fields of a failed socket request; absent fields read as empty. */
+export interface GatewayErrorRecord {
+  error_title?: string;
+  error_text?: string;
+  error_detail?: string;
+  error_hint?: string;
+  error_query?: string;
+  error_context?: string;
+  error_position?: string;
+  error_notice?: string;
+  orig_error_text?: string;
+  /** The frame or the reason exactly as received. */
+  original_data?: string;
+  /** Added by raw requests. */
+  strQuery?: string;
+  arrMessages?: { level: string; content: string }[];
+  [field: string]: unknown;
+}
+
+export interface ErrorInput {
+  /** The received frame with its head lines. */
+  data?: string;
+  /** A reason of the client's own, such as "Socket Is Closing". */
+  reason?: string;
+}
+
+const STANDARD_FIELDS = [
+  'error_title',
+  'error_text',
+  'error_detail',
+  'error_hint',
+  'error_query',
+  'error_context',
+  'error_position',
+  'error_notice',
+] as const;
+
+function dropHeadLine(text: string, word: string): string {
+  const blank = text.indexOf(' ');
+  if ((blank < 0 ? text : text.slice(0, blank)) !== word) return text;
+  const end = text.indexOf('\n');
+  return end < 0 ? '' : text.slice(end + 1);
+}
+
+/** Sets a field named by outside text as an own field, whatever the name (even "__proto__"). */
+export function setField(record: object, name: string, value: unknown): void {
+  Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/** Builds the record of a failed request from its frame and/or a reason. */
+export function webSocketNormalizeError(input: ErrorInput = {}): GatewayErrorRecord {
+  const record: GatewayErrorRecord = {};
+  for (const field of STANDARD_FIELDS) record[field] = '';
+  const original = input.data ?? input.reason;
+  if (original !== undefined) record.original_data = original;
+  record.error_text = input.reason ?? '';
+  if (!input.data) return record;
+
+  let text = input.data;
+  for (const word of ['messageid', 'responsenumber', 'transactionid']) text = dropHeadLine(text, word);
+  if (text.startsWith('FATAL\n')) text = text.slice(6);
+  if (text.startsWith('Query failed: ')) text = text.slice(14);
+  record.error_text = text;
+  record.orig_error_text = text;
+
+  const trimmed = text.replace(/^[ \r\n]+|[ \r\n]+$/g, '');
+  for (const line of trimmed.split('\n')) {
+    const parts = line.split('\t');
+    setField(record, parts[0]!, decodeFromTabDelimited(parts[1] ?? ''));
+  }
+  if (!record.error_text) {
+    const end = trimmed.indexOf('\n');
+    return { error_text: end < 0 ? trimmed : trimmed.slice(0, end) };
+  }
+  return record;
+}
+
+function fieldText(record: Record<string, unknown>, field: string): string {
+  const value = record[field];
+  return value === undefined || value === null ? '' : String(value).trim();
+}
+
+/** The database message of a record: after the first "ERROR:  ", before "CONTEXT:  " and an excerpt line. */
+export function errorMessageCore(record: Record<string, unknown>): string {
+  let message = fieldText(record, 'error_text');
+  const error = message.indexOf('ERROR:  ');
+  if (error >= 0) message = message.slice(error + 8);
+  const context = message.indexOf('CONTEXT:  ');
+  if (context >= 0) message = message.slice(0, context);
+  const excerpt = message.indexOf('\nLINE ');
+  if (excerpt >= 0) message = message.slice(0, excerpt);
+  return message;
+}
+
+/** The core message followed by a line "Label: 'value'" for each labelled field that has a value. */
+export function composeErrorMessage(
+  record: Record<string, unknown>,
+  labels: readonly (readonly [string, string])[],
+): string {
+  let message = errorMessageCore(record);
+  for (const [field, label] of labels) {
+    const value = fieldText(record, field);
+    if (value) message += `\n${label}: '${value}'`;
+  }
+  return message;
+}
+
+export const SOCKET_ERROR_LABELS = [
+  ['error_hint', 'Hint'],
+  ['error_detail', 'Detail'],
+  ['error_query', 'Query'],
+  ['error_position', 'Position'],
+  ['error_context', 'Context'],
+  ['error_notice', 'Notice'],
+] as const;

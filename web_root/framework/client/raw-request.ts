@@ -1,0 +1,209 @@
+// Raw SQL requests: `QZ.requestRawFromSocket` sends SQL text unchanged and turns the gateway's answers into
+// one `rawAnswerRecord` per data frame, carrying the current statement's heads along.
+import type { GatewayErrorRecord } from './error-records';
+import { TRANSACTION_COMPLETED, type NumberedBody } from './frames';
+import { sendRequest } from './dispatch';
+import type { QZSocket } from './socket-state';
+import { decodeFromTabDelimited } from './tab-encoding';
+
+declare global {
+  interface QZNamespace {
+    requestRawFromSocket: typeof requestRawFromSocket;
+  }
+}
+
+export interface RawMessage {
+  level: string;
+  content: string;
+}
+
+export interface RawAnswerRecord {
+  intQueryNumber: number;
+  intCallbackNumber: number;
+  intCallbackNumberThisQuery: number;
+  strQuery: string;
+  dteStart: Date | undefined;
+  dteEnd: Date | undefined;
+  intRows: number | undefined;
+  arrMessages: RawMessage[];
+  arrColumnNames: string[];
+  arrColumnTypes: string[];
+  strMessage: string;
+  bolLastMessage: boolean;
+  bolTransactionOpen: boolean;
+}
+
+export type RawErrorRecord = GatewayErrorRecord & { strQuery: string; arrMessages: RawMessage[] };
+
+/** Called with a `RawAnswerRecord` per data frame, or with the error record and the marker "error". */
+export type RawCallback = (record: RawAnswerRecord | RawErrorRecord, strError?: 'error') => void;
+
+const HEAD_WORDS = new Set(['QUERY', 'START', 'END', 'ROWS', 'DEBUG', 'LOG', 'INFO', 'NOTICE', 'WARNING']);
+const MESSAGE_WORDS = new Set(['DEBUG', 'LOG', 'INFO', 'NOTICE', 'WARNING']);
+const END_OF_RESULT = '\\.';
+const TRANSACTION_OPEN = 'TRANSACTION OPEN';
+
+/** A START or END value: date, time of day (UTC) and optional microseconds. */
+export function readTimeStamp(value: string): Date {
+  const fields = decodeFromTabDelimited(value).split('\t');
+  const date = new Date(`${fields[0]}T${fields[1]}Z`);
+  if (fields[2]) date.setUTCMilliseconds(Math.trunc(parseInt(fields[2], 10) / 1000));
+  return date;
+}
+
+/**
+ * The state of one raw request. Between a statement's COLUMNS and its end mark every frame is rows, so rows
+ * that read like the gateway's marks ("TRANSACTION COMPLETED", "Rows Affected", "QUERY") stay data.
+ */
+export class RawAnswerReader {
+  intResponsePart = 0;
+  intResponseNumberThisQuery = 0;
+  intQueryNumber = 0;
+  intCallbackNumber = 0;
+  intCallbackNumberThisQuery = 0;
+  strQuery: string;
+  arrMessages: RawMessage[] = [];
+  arrColumnNames: string[] = [];
+  arrColumnTypes: string[] = [];
+  dteStart: Date | undefined;
+  dteEnd: Date | undefined;
+  intRows: number | undefined;
+  /** Inside a statement's result: after COLUMNS, before its end mark. */
+  bolInResult = false;
+
+  constructor(
+    strSQL: string,
+    private readonly callback: RawCallback | undefined,
+  ) {
+    this.strQuery = strSQL;
+  }
+
+  /** The request's end: its completion, read only outside a result. */
+  readonly endRule = (numbered: NumberedBody): boolean =>
+    numbered.numberText === undefined || (!this.bolInResult && numbered.body === TRANSACTION_COMPLETED);
+
+  answer(body: string): void {
+    if (this.intResponseNumberThisQuery === 0) {
+      this.strQuery = '';
+      this.arrMessages = [];
+      this.arrColumnNames = [];
+      this.arrColumnTypes = [];
+    }
+    if (!this.bolInResult) {
+      if (body.startsWith('QUERY\n')) {
+        this.intResponsePart = 0;
+        this.intCallbackNumberThisQuery = 0;
+      }
+      if (
+        body.startsWith('Rows Affected\n') ||
+        body === 'EMPTY' ||
+        body === TRANSACTION_COMPLETED ||
+        body === TRANSACTION_OPEN
+      ) {
+        this.intResponsePart += 1;
+      }
+    }
+    if (this.intResponsePart === 0) this.readHeads(body, false);
+    else {
+      this.callback?.(this.record(body));
+      this.intCallbackNumber += 1;
+      this.intCallbackNumberThisQuery += 1;
+    }
+    this.intResponseNumberThisQuery += 1;
+    const statementEnds = this.bolInResult ? body === END_OF_RESULT : isStatementEnd(body);
+    if (statementEnds) {
+      this.intQueryNumber += 1;
+      this.intCallbackNumberThisQuery = 0;
+      this.intResponsePart = 0;
+      this.intResponseNumberThisQuery = 0;
+      this.bolInResult = false;
+    }
+  }
+
+  error(body: string, jsnError: GatewayErrorRecord): void {
+    if (body.startsWith('QUERY\n')) {
+      this.intResponsePart = 0;
+      this.intCallbackNumberThisQuery = 0;
+    }
+    if (this.intResponsePart === 0) this.readHeads(body, true);
+    const record = jsnError as RawErrorRecord;
+    record.strQuery = this.strQuery;
+    record.arrMessages = this.arrMessages;
+    this.callback?.(record, 'error');
+  }
+
+  private record(body: string): RawAnswerRecord {
+    const bolLast = body === TRANSACTION_COMPLETED || body === TRANSACTION_OPEN;
+    const bolMark = !this.bolInResult && bolLast;
+    return {
+      intQueryNumber: this.intQueryNumber,
+      intCallbackNumber: this.intCallbackNumber,
+      intCallbackNumberThisQuery: this.intCallbackNumberThisQuery,
+      strQuery: this.strQuery,
+      dteStart: this.dteStart,
+      dteEnd: this.dteEnd,
+      intRows: this.intRows,
+      arrMessages: this.arrMessages,
+      arrColumnNames: this.arrColumnNames,
+      arrColumnTypes: this.arrColumnTypes,
+      strMessage: bolMark && body === TRANSACTION_COMPLETED ? '' : body,
+      bolLastMessage: bolMark,
+      bolTransactionOpen: bolMark && body === TRANSACTION_OPEN,
+    };
+  }
+
+  private readHeads(body: string, bolQueryOnly: boolean): void {
+    const lines = body.split('\n');
+    let word: string | undefined;
+    for (let index = 0; index < lines.length; index++) {
+      const line = lines[index]!;
+      const tab = line.indexOf('\t');
+      const lead = tab < 0 ? line : line.slice(0, tab);
+      if (line === 'COLUMNS') {
+        if (bolQueryOnly) return;
+        this.arrColumnNames = lines[index + 1] ? lines[index + 1]!.split('\t') : [];
+        this.arrColumnTypes = lines[index + 2] ? lines[index + 2]!.split('\t') : [];
+        this.intResponsePart += 1;
+        this.bolInResult = true;
+        return;
+      }
+      if (tab >= 0 && HEAD_WORDS.has(lead)) word = lead;
+      if (word === undefined) continue;
+      const value = tab < 0 ? line : line.slice(tab + 1);
+      if (word === 'QUERY') this.strQuery = decodeFromTabDelimited(value);
+      else if (bolQueryOnly) continue;
+      else if (word === 'START') this.dteStart = readTimeStamp(value);
+      else if (word === 'END') this.dteEnd = readTimeStamp(value);
+      else if (word === 'ROWS') this.intRows = parseInt(decodeFromTabDelimited(value), 10);
+      else if (MESSAGE_WORDS.has(word)) {
+        const content = value.endsWith('\\n') ? value.slice(0, -2) : value;
+        this.arrMessages.push({ level: word, content: decodeFromTabDelimited(content) });
+      }
+    }
+  }
+}
+
+function isStatementEnd(body: string): boolean {
+  return body === END_OF_RESULT || body.startsWith('Rows Affected\n');
+}
+
+/** Sends SQL text; returns the message id (for CANCEL) when it went out at once. */
+export function requestRawFromSocket(
+  channel: QZSocket | null | undefined,
+  strSQL: string,
+  callback?: RawCallback,
+  bolAutocommit = true,
+): string | undefined {
+  const reader = new RawAnswerReader(strSQL, callback);
+  const head = bolAutocommit === false ? 'RAW\tDISABLE AUTOCOMMIT\n' : 'RAW\n';
+  return sendRequest(
+    channel,
+    head + strSQL,
+    (data, strError, jsnError) => {
+      if (strError === 'error') reader.error(data, jsnError!);
+      else reader.answer(data);
+    },
+    undefined,
+    reader.endRule,
+  );
+}

@@ -1,0 +1,169 @@
+// Select requests: `QZ.requestSelectFromSocket` (one relation), `requestArbitrarySelectFromSocket` (a query
+// text as a relation of its own) and `requestCachingSelect`, which shares one select's answers page-wide.
+import type { GatewayErrorRecord } from './error-records';
+import { TRANSACTION_COMPLETED, type NumberedBody } from './frames';
+import { sendRequest } from './dispatch';
+import type { QZSocket } from './socket-state';
+import { decodeFromTabDelimited, encodeHeadField } from './tab-encoding';
+
+declare global {
+  interface QZNamespace {
+    requestSelectFromSocket: typeof requestSelectFromSocket;
+    requestArbitrarySelectFromSocket: typeof requestArbitrarySelectFromSocket;
+    requestCachingSelect: typeof requestCachingSelect;
+  }
+}
+
+export interface SelectAnswerRecord {
+  arrColumnNames: string[];
+  arrColumnTypes: string[];
+  arrDecodedColumnNames: string[];
+  arrDecodedColumnTypes: string[];
+  intCallback: number;
+  strMessage: string;
+}
+
+export type SelectCallback = (record: SelectAnswerRecord | GatewayErrorRecord, strError?: 'error') => void;
+
+type Text = string | null | undefined;
+
+/** The select body: source and return lines, an empty line, the clause names and their values. */
+export function selectBody(
+  strSource: string,
+  strColumns: string,
+  strWhere: Text,
+  strOrderBy: Text,
+  strLimit: Text,
+  strOffset: Text,
+): string {
+  const names = ['where'];
+  const values = [encodeHeadField(strWhere || '1=1')];
+  if (strOrderBy) {
+    names.push('order by');
+    values.push(encodeHeadField(strOrderBy));
+  }
+  names.push('limit', 'offset');
+  values.push(encodeHeadField(strLimit || 'ALL'), encodeHeadField(strOffset || '0'));
+  return `SELECT\t${strSource}\nRETURN\t${strColumns}\n\n${names.join('\t')}\n${values.join('\t')}`;
+}
+
+// Rows end with a line feed, so only the completion itself is exactly this text.
+const selectEndRule = (numbered: NumberedBody): boolean =>
+  numbered.numberText === undefined || numbered.body === TRANSACTION_COMPLETED;
+
+function sendSelect(channel: QZSocket | null | undefined, body: string, callback: SelectCallback): void {
+  let intAnswer = 0;
+  let intCallback = 0;
+  let names: string[] = [];
+  let types: string[] = [];
+  let decodedNames: string[] = [];
+  let decodedTypes: string[] = [];
+  sendRequest(
+    channel,
+    body,
+    (data, strError, jsnError) => {
+      const answer = intAnswer++;
+      if (strError === 'error') {
+        callback(jsnError!, 'error');
+      } else if (answer === 0) {
+        const lines = data.split('\n');
+        names = lines[0] ? lines[0].split('\t') : [];
+        types = lines[1] ? lines[1].split('\t') : [];
+        decodedNames = names.map((name) => decodeFromTabDelimited(name));
+        decodedTypes = types.map((type) => decodeFromTabDelimited(type));
+      } else {
+        callback({
+          arrColumnNames: names,
+          arrColumnTypes: types,
+          arrDecodedColumnNames: decodedNames,
+          arrDecodedColumnTypes: decodedTypes,
+          intCallback: intCallback++,
+          strMessage: data,
+        });
+      }
+    },
+    undefined,
+    selectEndRule,
+  );
+}
+
+/** Reads the records of a relation; the first answer (names and types) reaches no callback. */
+export function requestSelectFromSocket(
+  channel: QZSocket | null | undefined,
+  strSchema: Text,
+  strRelation: string,
+  strColumns: string,
+  strWhere: Text,
+  strOrderBy: Text,
+  strLimit: Text,
+  strOffset: Text,
+  callback: SelectCallback,
+): void {
+  const source = (strSchema ? encodeHeadField(strSchema) + '\t' : '') + encodeHeadField(strRelation);
+  sendSelect(channel, selectBody(source, strColumns, strWhere, strOrderBy, strLimit, strOffset), callback);
+}
+
+/** Reads the records of a query text, given in parentheses with an alias. */
+export function requestArbitrarySelectFromSocket(
+  channel: QZSocket | null | undefined,
+  strQuery: string,
+  strWhere: Text,
+  strOrderBy: Text,
+  strLimit: Text,
+  strOffset: Text,
+  callback: SelectCallback,
+): void {
+  const body = selectBody(encodeHeadField(strQuery), '*', strWhere, strOrderBy, strLimit, strOffset);
+  sendSelect(channel, body, callback);
+}
+
+interface CacheEntry {
+  results: [SelectAnswerRecord | GatewayErrorRecord, 'error' | undefined][];
+  callbacks: SelectCallback[];
+}
+
+/** The caching select's entries, page-wide: nothing expires; `bolClearCache` replaces an entry. */
+export const cacheLedger = new Map<string, CacheEntry>();
+
+/** A select whose answers every caller of the page that asks the same seven texts shares. */
+export function requestCachingSelect(
+  channel: QZSocket | null | undefined,
+  strSchema: Text,
+  strRelation: string,
+  strColumns: string,
+  strWhere: Text,
+  strOrderBy: Text,
+  strLimit: Text,
+  strOffset: Text,
+  callback: SelectCallback,
+  bolClearCache?: boolean,
+): void {
+  // Kept apart as a list: texts joined end to end would let two different selects share a key.
+  const key = JSON.stringify(
+    [strSchema, strRelation, strColumns, strWhere, strOrderBy, strLimit, strOffset].map((text) => text ?? ''),
+  );
+  if (bolClearCache) cacheLedger.delete(key);
+  const existing = cacheLedger.get(key);
+  if (existing) {
+    for (const [data, strError] of existing.results) callback(data, strError);
+    existing.callbacks.push(callback);
+    return;
+  }
+  const entry: CacheEntry = { results: [], callbacks: [callback] };
+  cacheLedger.set(key, entry);
+  requestSelectFromSocket(
+    channel,
+    strSchema,
+    strRelation,
+    strColumns,
+    strWhere,
+    strOrderBy,
+    strLimit,
+    strOffset,
+    (data, strError) => {
+      entry.results.push([data, strError]);
+      // A caller added by one of these callbacks has already been given this answer from the entry.
+      for (const each of [...entry.callbacks]) each(data, strError);
+    },
+  );
+}

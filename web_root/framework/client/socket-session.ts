@@ -1,0 +1,272 @@
+// The socket session: opening and closing channels (`QZ.openSocket`, `closeSocket`, `rebootSocket`,
+// `closeAllSockets`), the greeting and resumption of unfinished requests with SEND FROM, the routing of every
+// answer to its pending request (CONFIRM, duplicate drop, end of a request), notifications, the reopen policy
+// and the page-wide reconnect countdown.
+import { onDocumentReady } from '../core/document-ready';
+import { triggerEvent, type TriggeredEvent } from '../core/events';
+import { connectionLostDialog } from './connection-lost';
+import { webSocketNormalizeError } from './error-records';
+import {
+  bytesAsText,
+  endsRequest,
+  errorBody,
+  firstMissingNumber,
+  readFrame,
+  requestFrame,
+  splitResponseNumber,
+} from './frames';
+import { clientState, socketList, type QZSocket, type SocketList } from './socket-state';
+
+declare global {
+  interface QZNamespace {
+    openSocket: typeof openSocket;
+    closeSocket: typeof closeSocket;
+    rebootSocket: typeof rebootSocket;
+    closeAllSockets: typeof closeAllSockets;
+    websockets: SocketList;
+    /** The page's default channel. */
+    wxSocket: QZSocket | undefined;
+  }
+}
+
+export type SocketEvent = TriggeredEvent<{ socket: QZSocket }>;
+
+const REOPEN_DELAY = 1000;
+const STABILITY_DELAY = 5000;
+const RELOAD_AT = -6;
+const MANY_CHANNELS = 9;
+
+/** The name each named channel was filed under. */
+const channelNames = new WeakMap<QZSocket, string>();
+
+/** The channel URL for a link name, from the page's own address. */
+export function socketURL(strLink: string, strSessionID: string | undefined, bolProduction: boolean): string {
+  const { protocol, host, hostname, href } = window.location;
+  const scheme = protocol.toLowerCase().startsWith('https') ? 'wss' : 'ws';
+  const segment = (() => {
+    const at = href.indexOf('/corvane/');
+    if (at < 0) return '';
+    const rest = href.slice(at + 9);
+    const end = rest.search(/[/?#]/);
+    return end < 0 ? rest : rest.slice(0, end);
+  })();
+  let path: string;
+  if (bolProduction) path = '/wx/dev/corvane/1/' + strLink;
+  else if (href.includes('/wx/dev/corvane/')) path = '/wx/dev/corvane/' + segment + '/' + strLink;
+  else if (href.includes('/corvane/')) path = '/corvane/' + segment + '/' + strLink;
+  else if (href.includes('/wx/dev/')) path = '/wx/dev/' + strLink;
+  else path = '/' + strLink;
+  const query = strSessionID ? '?sessionid=' + strSessionID : '';
+  return `${scheme}://${host || hostname}${path}${query}`;
+}
+
+/** Opens a channel; requests made on it at once wait for its greeting. */
+export function openSocket(
+  strLink: string,
+  strSessionID?: string,
+  arrNotifications?: string[],
+  strName?: string,
+  bolProduction?: boolean,
+): QZSocket {
+  const channel = new WebSocket(socketURL(strLink, strSessionID, !!bolProduction)) as QZSocket;
+  channel.binaryType = 'arraybuffer';
+  channel.isQZSocket = true;
+  channel.stayClosed = false;
+  const list = socketList();
+  if (strName) {
+    list[strName] = channel;
+    channelNames.set(channel, strName);
+  }
+  channel.QZURL = strLink;
+  list.push(channel);
+  if (list.length > MANY_CHANNELS) {
+    console.warn(
+      'Some browsers impose a limit on the number of Websocket Connections available. ' +
+        'Be cautious in opening more connections.',
+    );
+  }
+  if (strSessionID) {
+    channel.QZSessionID = strSessionID;
+    channel.oldSessionID = strSessionID;
+    channel.quorzelProvidedSession = false;
+  }
+  channel.notifications = arrNotifications ?? [];
+  channel.addEventListener('message', (event) => receiveFrame(channel, event.data));
+  channel.addEventListener('error', (event) => {
+    console.warn('SOCKET ERROR', event);
+    channel.bolError = true;
+  });
+  channel.addEventListener('close', (event) => handleClose(channel, event));
+  return channel;
+}
+
+/** Closes a channel for good: no reopen follows. */
+export function closeSocket(channel: QZSocket): void {
+  channel.stayClosed = true;
+  channel.close();
+}
+
+/** Closes a channel so that the close handling reopens it. */
+export function rebootSocket(channel: QZSocket): void {
+  channel.stayClosed = false;
+  channel.close();
+}
+
+export function closeAllSockets(): void {
+  for (const channel of [...socketList()]) closeSocket(channel);
+}
+
+function send(channel: QZSocket, messageId: string, body: string): void {
+  channel.send(requestFrame(messageId, body));
+}
+
+function receiveFrame(channel: QZSocket, data: unknown): void {
+  const text = typeof data === 'string' ? data : bytesAsText(data as ArrayBuffer);
+  const frame = readFrame(text);
+  if (frame.kind === 'greeting') greet(channel, frame.sessionId);
+  else routeAnswer(channel, text, frame.messageId, frame.body);
+}
+
+function greet(channel: QZSocket, sessionId: string): void {
+  channel.QZSessionID = sessionId;
+  channel.quorzelProvidedSession = true;
+  triggerEvent(window, 'socket-connect', { socket: channel });
+  for (const pending of clientState.jsnMessages.values()) {
+    if (pending.bolFinished) continue;
+    if (pending.session !== sessionId && pending.session !== channel.oldSessionID) continue;
+    pending.session = sessionId;
+    send(channel, pending.id, 'SEND FROM\t' + firstMissingNumber(pending.arrResponseNumbers));
+  }
+  const waiting = clientState.arrWaitingCalls;
+  for (let count = waiting.length; count > 0; count--) {
+    const call = waiting.shift()!;
+    call();
+  }
+}
+
+function routeAnswer(channel: QZSocket, text: string, messageId: string, body: string): void {
+  const pending = clientState.jsnMessages.get(messageId);
+  if (!pending) {
+    if (messageId === 'NULL') {
+      channel.notifications.push(body);
+      triggerEvent(window, 'notification', { socket: channel, message: body });
+    }
+    return;
+  }
+  const numbered = splitResponseNumber(body);
+  let duplicate = false;
+  if (numbered.numberText !== undefined) {
+    const number = parseInt(numbered.numberText, 10);
+    if (pending.received.has(number)) duplicate = true;
+    else {
+      pending.received.add(number);
+      pending.arrResponseNumbers.push(number);
+    }
+    send(channel, messageId, 'CONFIRM\t' + numbered.numberText);
+  }
+  const error = errorBody(numbered.body);
+  // A repeated frame is older than the request's state, so it cannot be the request's last.
+  if (error !== undefined || (!duplicate && (pending.endRule ?? endsRequest)(numbered))) {
+    pending.bolFinished = true;
+  }
+  try {
+    if (error !== undefined) pending.callback?.(error, 'error', webSocketNormalizeError({ data: text }));
+    else if (!duplicate) pending.callback?.(numbered.body);
+  } finally {
+    if (pending.bolFinished) clientState.jsnMessages.delete(messageId);
+  }
+}
+
+const CLOSE_SENTENCES: Record<number, string> = {
+  1006:
+    'The connection to the database has been closed. We cannot display the reasons for this closure ' +
+    'because the browser does not give us access to those details, please check the server logs for the ' +
+    'error details.',
+  1002:
+    'The connection to the database has been closed. Either the server or the browser has closed the ' +
+    'connection because of a Websocket Protocol error.',
+  1003:
+    'The connection to the database has been closed. Either the server or the browser has closed the ' +
+    'connection because of it was sent a data type it could not understand.',
+};
+const UNKNOWN_CLOSE = 'The connection to the database has been closed. The cause of this is unknown.';
+
+function handleClose(channel: QZSocket, event: CloseEvent): void {
+  console.warn('SOCKET CLOSING', channel.stayClosed, channel.bolError, event);
+  if (channel.stayClosed && channel.bolError && clientState.arrWaitingCalls.length > 0) {
+    webSocketConnectionErrorDialog(channel, CLOSE_SENTENCES[event.code] ?? UNKNOWN_CLOSE);
+  }
+  if (channel.stayClosed) {
+    console.warn(
+      channel.bolError ? 'SOCKET NOT RE-OPENING DUE TO ERROR' : 'SOCKET NOT RE-OPENING DUE TO MANUAL CLOSE',
+    );
+    return;
+  }
+  setTimeout(() => reopen(channel), REOPEN_DELAY);
+}
+
+function reopen(channel: QZSocket): void {
+  console.warn('ATTEMPTING SOCKET RE-OPEN', channel);
+  if (triggerEvent(window, 'socket-reconnect', { socket: channel }).defaultPrevented) return;
+  const name = channelNames.get(channel);
+  const list = socketList();
+  if (name) {
+    const filed = (list[name] as QZSocket | undefined) ?? channel;
+    closeSocket(filed);
+    openSocket(filed.QZURL, filed.QZSessionID, filed.notifications, name);
+    return;
+  }
+  const current = window.QZ.wxSocket;
+  if (!current) return;
+  closeSocket(current);
+  window.QZ.wxSocket = openSocket(current.QZURL, current.QZSessionID, current.notifications);
+}
+
+/** The connection-lost dialog; "Try to reconnect" replaces the default channel, re-linking the session. */
+function webSocketConnectionErrorDialog(channel: QZSocket, strAddition: string): void {
+  connectionLostDialog(strAddition, () => {
+    if (window.QZ.wxSocket) closeSocket(window.QZ.wxSocket);
+    window.QZ.wxSocket = openSocket('wx', channel.QZSessionID, channel.notifications);
+  });
+}
+
+function isQZSocketEvent(event: Event): boolean {
+  return !!(event as SocketEvent).socket?.isQZSocket;
+}
+
+/** The countdown that reloads a page whose channels keep failing (six reopen attempts without quiet). */
+let countdownInstalled = false;
+
+function installReconnectCountdown(): void {
+  if (countdownInstalled || window.location.pathname.startsWith('/wx/dev/corvane/')) return;
+  countdownInstalled = true;
+  window.addEventListener('socket-reconnect', (event) => {
+    if (!isQZSocketEvent(event)) return;
+    clientState.reconnectNumber -= 1;
+    if (clientState.reconnectNumber <= RELOAD_AT) window.location.reload();
+  });
+  window.addEventListener('socket-connect', (event) => {
+    if (!isQZSocketEvent(event)) return;
+    const noted = clientState.reconnectNumber;
+    clearTimeout(clientState.reconnectCheckTimer);
+    clientState.reconnectCheckTimer = setTimeout(() => {
+      clientState.reconnectCheckTimer = undefined;
+      if (clientState.reconnectNumber === noted) clientState.reconnectNumber = 0;
+    }, STABILITY_DELAY);
+  });
+}
+
+/** Start-up: the channel list, the default channel slot, the countdown and the browser warning. */
+export function installSocketSession(): void {
+  window.QZ.websockets = [] as unknown as SocketList;
+  window.QZ.wxSocket = undefined;
+  window.QZ.bolPreventErrors = false;
+  installReconnectCountdown();
+  onDocumentReady(() => {
+    if ((navigator as Navigator & { brave?: unknown }).brave) {
+      console.warn('This Browser may limit websocket connections.');
+    }
+  });
+}
+
+export const socketMembers = { openSocket, closeSocket, rebootSocket, closeAllSockets };
