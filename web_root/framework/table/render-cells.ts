@@ -1,5 +1,6 @@
 // What the full and the partial render build cells from: the values a record template sees, the compiled
 // record and non-data templates, the templates cut to a column span, and the selector cells.
+import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { getQueryString, qryToJSON, type QueryStringRecord } from '../core/query-string';
 import { compileTemplate, type Expansion } from '../core/template-engine';
 import { templateShowSubTemplates } from '../core/templates';
@@ -14,42 +15,6 @@ export interface RecordData {
   arrRow: string[];
   index: number;
   len: number;
-}
-
-/**
- * One field of the tab-delimited encoding: backslash n, r, t and backslash stand for newline, carriage
- * return, tab and backslash, backslash N for NULL (shown as `nullText`); any other backslash stays.
- */
-export function decodeTabDelimitedField(field: string, nullText: string): string {
-  if (field.indexOf('\\') < 0) return field;
-  let decoded = '';
-  for (let index = 0; index < field.length; index += 1) {
-    const character = field[index]!;
-    if (character !== '\\' || index + 1 === field.length) {
-      decoded += character;
-      continue;
-    }
-    const next = field[index + 1];
-    const replacement =
-      next === 'n'
-        ? '\n'
-        : next === 'r'
-          ? '\r'
-          : next === 't'
-            ? '\t'
-            : next === '\\'
-              ? '\\'
-              : next === 'N'
-                ? nullText
-                : null;
-    if (replacement === null) {
-      decoded += character;
-    } else {
-      decoded += replacement;
-      index += 1;
-    }
-  }
-  return decoded;
 }
 
 /** What every cell built in one pass shares: the query string, the record count, the null text. */
@@ -78,7 +43,7 @@ export function recordData(context: PassContext, index: number): RecordData {
   const row: Record<string, string> = {};
   context.columnNames.forEach((name, column) => {
     const field = fields[column];
-    const value = field === undefined ? '' : decodeTabDelimitedField(field, context.nullText);
+    const value = field === undefined ? '' : decodeFromTabDelimited(field, context.nullText);
     arrRow.push(value);
     // Column names are outside text: "__proto__" must stay a plain field.
     if (name === '__proto__') {

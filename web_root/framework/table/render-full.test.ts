@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { decodeTabDelimitedField } from './render-cells';
 import { renderScrollDimensions } from './render-size';
 import { numberedRecords, setRecords, testTable, type TestTableOptions } from './render-test-support';
 import type { LiveTable } from './state';
@@ -39,6 +38,7 @@ describe('record values', () => {
     { case: 'NULL as the empty text', nullString: '', line: '7\tAnn\t\\N', seen: '7|Ann|;Ann;1;0;1' },
     { case: 'a short line', nullString: '', line: '7', seen: '7||;;1;0;1' },
     { case: 'a long line', nullString: '', line: '7\tAnn\tx\textra', seen: '7|Ann|x;Ann;1;0;1' },
+    { case: 'escapes', nullString: '', line: 'a\\tb\ta\\xb\t\\\\', seen: 'a\tb|a\\xb|\\;a\\xb;1;0;1' },
   ])('$case', ({ nullString, line, seen }) => {
     const table = drawn(
       { columns: [100], cell: () => SEEN, attributes: { 'null-string': nullString } },
@@ -46,16 +46,6 @@ describe('record values', () => {
       ['c0', 'c1', 'c2'],
     );
     expect(table.elems.dataViewport.querySelector('qz-cell.table-cell')!.textContent).toBe(seen);
-  });
-
-  it.each([
-    ['a\\tb', 'a\tb'],
-    ['a\\xb', 'a\\xb'],
-    ['a\\nb\\rc\\\\d', 'a\nb\rc\\d'],
-    ['\\N', '(null)'],
-    ['end\\', 'end\\'],
-  ])('decodes %j', (field, decoded) => {
-    expect(decodeTabDelimitedField(field, '(null)')).toBe(decoded);
   });
 });
 
