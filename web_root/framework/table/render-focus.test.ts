@@ -75,6 +75,13 @@ describe('scrollCellIntoView', () => {
     ]);
   });
 
+  it('counts a hidden column as nothing, its border included', () => {
+    const table = testTable({ columns: [100, 0, 100, 100, 100], records: numberedRecords(3), cell: inputs });
+    sizePass.renderScrollDimensions(table);
+    scrollCellIntoView(table, 0, 3, 'left');
+    expect(table.internalScroll.left).toBe(202);
+  });
+
   it('aligns a cell taller than the data area by its bottom, or by its top when that lies above', () => {
     const table = focused(3);
     table.internalDisplay.recordBorderHeight = 0;

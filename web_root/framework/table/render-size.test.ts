@@ -146,8 +146,8 @@ describe('calculateAutoColumns', () => {
     const table = auto([100, 150, 0, 100], (t) => {
       t.internalDisplay.setColumnWidths[1] = 150;
     });
-    // 830 - 28 - 150 - 3 = 649, shared in halves.
-    expect(table.internalDisplay.columnWidths).toEqual([324.5, 150, 0, 324.5]);
+    // 830 - 28 - 150 - 2 (the hidden column has no border) = 650, shared in halves.
+    expect(table.internalDisplay.columnWidths).toEqual([325, 150, 0, 325]);
     expect(table.internalDisplay.columnRatios).toEqual([50, 0, 0, 50]);
   });
 

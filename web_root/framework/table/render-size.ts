@@ -83,7 +83,9 @@ export function calculateAutoColumns(table: LiveTable): void {
   for (let column = 0; column < count; column += 1) {
     if (isDeclared(display.setColumnWidths[column])) pool -= widths[column]!;
   }
-  pool -= count - 1;
+  // One border per shown column but the last; hidden columns have none.
+  const shown = widths.filter((width) => width > 0).length;
+  pool -= Math.max(0, shown - 1);
   for (let column = 0; column < count; column += 1) {
     const ratio = display.columnRatios[column] ?? 0;
     if (ratio === 0) continue;
