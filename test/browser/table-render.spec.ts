@@ -171,6 +171,17 @@ test.describe('qz-table focus across redraws', () => {
     });
     expect(state).toEqual([true, true, false]);
   });
+
+  test('a press on the scroll bar does not take the focus from a control clicked afterwards', async ({
+    page,
+  }) => {
+    await openTable(page, { rows: 1000, columns: 5 });
+    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<input id="outside">'));
+    const bar = (await page.locator('#grid .table-v-scroll-bar').boundingBox())!;
+    await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await page.locator('#outside').click();
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('outside');
+  });
 });
 
 test.describe('qz-table HUD and fitting', () => {

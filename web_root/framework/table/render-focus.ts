@@ -53,15 +53,17 @@ function focusMouseDown(table: LiveTable, event: Event): void {
   }
   if (window.evt.touchDevice || isElementFocusable(pressed)) return;
   focusHiddenControl(table);
-  // The press's own default handling takes the focus away again: bring it back once.
+  // The press's own default handling takes the focus away again: bring it back once. A press that took
+  // nothing away (on a scroll bar, for one) disarms it when it ends, so no later blur is undone.
   const control = table.elems.hiddenFocusControl;
-  control.addEventListener(
-    'blur',
-    () => {
-      if (table.elems.root) focusHiddenControl(table);
-    },
-    { once: true },
-  );
+  const giveBack = (): void => {
+    if (table.elems.root) focusHiddenControl(table);
+  };
+  control.addEventListener('blur', giveBack, { once: true });
+  window.addEventListener(window.evt.mouseup, () => control.removeEventListener('blur', giveBack), {
+    once: true,
+    capture: true,
+  });
 }
 
 function focusInViewport(event: Event): void {
