@@ -1,5 +1,5 @@
 // Times the query text logic on scripts of 10 KB, 1 MB and 10 MB, beside a plain scan of the same characters.
-// Run: npx vite-node bench/query-text.ts
+// Run: node bench/run.mjs query-text (bundled as the page is: a module loader that keeps imports apart slows the scans).
 import { selectionFindRange } from '../web_root/app/resources/query-detection';
 import { findSqlQueryFromCursor } from '../web_root/app/resources/query-splitter';
 import { SQLBeautify } from '../web_root/app/resources/sql-beautify';

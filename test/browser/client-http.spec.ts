@@ -212,3 +212,22 @@ test('a request after the session expired (status 440) sends the page to the sta
       encodeURIComponent('/corvane/0/client/gateway-page.html'),
   );
 });
+
+test('the testing banner names the test user as plain text', async ({ page, context }) => {
+  await logIn(context, client);
+  const user = '<img src=x onerror="window.pwned = 1">{{= 1 }}';
+  await page.route('**/wx/action_info?*', async (route) => {
+    const answer = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...answer, dat: { ...answer.dat, set_user: user } } });
+  });
+  await page.goto(client.pageUrl);
+  const banner = page.locator('#testing-banner');
+  await expect(banner).toHaveText('You are testing as ' + user);
+  await expect(banner.locator('img')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as any).pwned)).toBeUndefined();
+  const box = (await banner.boundingBox())!;
+  const width = page.viewportSize()!.width;
+  expect(box.y).toBe(0);
+  expect(Math.abs(box.width - width / 5)).toBeLessThan(2);
+  expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(2);
+});

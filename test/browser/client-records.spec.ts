@@ -300,3 +300,39 @@ test('a delete button whose delete fails shows the gateway error and rolls back'
   await expect.poll(() => page.evaluate(() => (document.querySelector('#bad') as any).deleting)).toBe(false);
   await expect(page.locator('#bad qz-loader')).toHaveCount(0);
 });
+
+test('a second click before the confirmation only warns; a src without a table leaves the button idle', async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' && message.text() === 'double delete!') warnings.push(message.text());
+  });
+  await page.evaluate(
+    (names) => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        `<qz-delete-button id="twice" value="9" src="${names[0]}.${names[1]}">Delete</qz-delete-button>` +
+          `<qz-delete-button id="nowhere" value="9" src="${names[1]}">Delete</qz-delete-button>`,
+      );
+      const button = document.querySelector<HTMLElement>('#twice')!;
+      button.click();
+      button.click();
+    },
+    [schema, table],
+  );
+  const dialog = page.locator('qz-dialog');
+  await expect(dialog.locator('h3')).toHaveText('Are you sure...');
+  await expect(dialog).toHaveCount(1);
+  expect(warnings).toEqual(['double delete!']);
+  await dialog.locator('qz-button', { hasText: 'No' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (document.querySelector('#twice') as any).deleting))
+    .toBe(false);
+  expect(await rows('id = 9')).toHaveLength(1);
+
+  await page.locator('#nowhere').click();
+  expect(await page.evaluate(() => (document.querySelector('#nowhere') as any).deleting)).toBeFalsy();
+  await expect(page.locator('#nowhere qz-loader')).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
+});

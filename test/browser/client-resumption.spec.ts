@@ -192,3 +192,147 @@ test('a select and a change survive drops too: every record once, the change com
   expect(count!.rows[0].n).toBe(250);
   await client.gateway.postgres.sql(`DROP SCHEMA ${schema} CASCADE`, harnessDatabase);
 });
+
+test('finished requests of every kind leave the pending table: a reopened channel resumes none of them', async ({
+  page,
+  context,
+}) => {
+  await logIn(context, client);
+  await openGatewayPage(page, client);
+  const result = await page.evaluate(
+    () =>
+      new Promise<any>((resolve, reject) => {
+        const QZ = (window as any).QZ;
+        const sent: string[] = [];
+        const send = WebSocket.prototype.send;
+        WebSocket.prototype.send = function (this: WebSocket, data: any) {
+          if (typeof data === 'string') sent.push(data);
+          return send.call(this, data);
+        };
+        const calls: Record<string, number> = {};
+        const count = (what: string) => (calls[what] = (calls[what] ?? 0) + 1);
+        const step = (run: (next: () => void) => void) => new Promise<void>((done) => run(done));
+        const fail = (what: string) => (record: any, error?: string) => {
+          if (error) reject(new Error(what + ': ' + record.error_text));
+        };
+        (async () => {
+          for (let i = 0; i < 20; i++) {
+            await step((next) =>
+              QZ.requestRawFromSocket(QZ.wxSocket, 'SELECT 1;', (record: any, error?: string) => {
+                fail('raw')(record, error);
+                if (record.bolLastMessage) next();
+              }),
+            );
+          }
+          // Left open, then rolled back with the session's own id.
+          await step((next) =>
+            QZ.requestRawFromSocket(
+              QZ.wxSocket,
+              'SELECT 2;',
+              (record: any, error?: string) => {
+                fail('open')(record, error);
+                count('open');
+                if (record.bolTransactionOpen) next();
+              },
+              false,
+            ),
+          );
+          await step((next) => QZ.requestRollback(QZ.wxSocket, 'NULL', () => next()));
+          await step((next) =>
+            QZ.requestSelectFromSocket(
+              QZ.wxSocket,
+              'pg_catalog',
+              'pg_namespace',
+              'nspname',
+              '',
+              '',
+              '3',
+              '',
+              (record: any, error?: string) => {
+                fail('select')(record, error);
+                if (record.strMessage === 'TRANSACTION COMPLETED') next();
+              },
+            ),
+          );
+          await step((next) =>
+            QZ.requestDeleteFromSocket(
+              QZ.wxSocket,
+              'pg_temp',
+              'client_none',
+              '',
+              'pk\nid\n1\n',
+              undefined,
+              (_answer: unknown, _error: unknown, _id: string, _commit: () => void, rollback: () => void) =>
+                rollback(),
+              () => next(),
+            ),
+          );
+          await step((next) =>
+            QZ.requestActionFromSocket(QZ.wxSocket, 'pg_catalog', 'now', '', () => next()),
+          );
+          // Answers of the finished requests that are still on their way have arrived by now.
+          await step((next) =>
+            QZ.requestRawFromSocket(QZ.wxSocket, 'SELECT 3;', (r: any) => r.bolLastMessage && next()),
+          );
+          const before = sent.length;
+          window.addEventListener(
+            'socket-connect',
+            () =>
+              // A round trip on the new channel: any answer to a resumption would have come before it.
+              QZ.requestRawFromSocket(QZ.wxSocket, 'SELECT 4;', (r: any) => {
+                if (r.bolLastMessage)
+                  resolve({ resumed: sent.slice(before).filter((f) => f.includes('\nSEND FROM\t')), calls });
+              }),
+            { once: true },
+          );
+          QZ.rebootSocket(QZ.wxSocket);
+        })().catch(reject);
+      }),
+  );
+  expect(result.resumed).toEqual([]);
+  // The request left open: its records, and nothing after its last.
+  expect(result.calls.open).toBe(3);
+});
+
+test('a request made while a dropped channel waits to reopen keeps the session: every request completes', async ({
+  page,
+  context,
+}) => {
+  await logIn(context, client);
+  const urls = await dropChannels(page, [3]);
+  await openGatewayPage(page, client);
+  const result = await page.evaluate(
+    () =>
+      new Promise<any>((resolve) => {
+        const QZ = (window as any).QZ;
+        const session = QZ.wxSocket.QZSessionID;
+        const ends: string[] = [];
+        let rows = 0;
+        const done = (what: string) => {
+          ends.push(what);
+          if (ends.length === 2)
+            resolve({ ends, rows, session, sessions: QZ.websockets.map((s: any) => s.QZSessionID) });
+        };
+        QZ.wxSocket.addEventListener('close', () =>
+          // Before the reopen: the page's default channel is the closed one.
+          QZ.requestRawFromSocket(QZ.wxSocket, "SELECT 'during';", (record: any, error?: string) => {
+            if (error) done('error ' + record.error_text);
+            else if (record.bolLastMessage) done('during');
+          }),
+        );
+        QZ.requestRawFromSocket(
+          QZ.wxSocket,
+          'SELECT n FROM generate_series(1, 5000) n;',
+          (record: any, error?: string) => {
+            if (error) return done('error ' + record.error_text);
+            if (record.bolLastMessage) return done('first');
+            if (record.strMessage !== '\\.') rows += record.strMessage.split('\n').length;
+          },
+        );
+      }),
+  );
+  expect(result.ends.sort()).toEqual(['during', 'first']);
+  expect(result.rows).toBe(5000);
+  expect(new Set(result.sessions)).toEqual(new Set([result.session]));
+  expect(urls.length).toBeGreaterThan(1);
+});

@@ -260,6 +260,8 @@ test.describe('page-wide pieces', () => {
         if (encrypted) element.setAttribute('encrypted', encrypted);
         element.syncView = () => calls.push('sync:' + id);
         element.handleResizeToText = () => calls.push('fit:' + id);
+        // Left unset up, so that only the page-wide listeners call the two methods.
+        element.setAttribute('suspend-inserted', '');
         document.body.appendChild(element);
       };
       memo('one', 'key1');

@@ -3,19 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScriptQueryKey } from '../../web_root/app/resources/catalog-scripts';
 import { indexPieceOpening } from '../../web_root/app/resources/catalog-scripts-table';
-import {
-  fillScript,
-  fixtureMajor,
-  scriptDatabase,
-  scriptTextsFor,
-  serverMajor,
-  type ScriptDatabase,
-} from './script-database';
+import { fillScript, scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
 
-const major = await serverMajor();
-const scriptQueryTexts = scriptTextsFor(major);
-// The fixture uses routine bodies and multiranges, so it loads on newer servers only.
-const fixtureLoads = major >= fixtureMajor;
+const { scriptQueryTexts, fixtureLoads } = await scriptServer();
 
 describe.skipIf(!fixtureLoads)('on a server that loads the fixture', () => {
   let db: ScriptDatabase;

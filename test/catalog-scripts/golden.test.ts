@@ -5,19 +5,9 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScriptQueryKey } from '../../web_root/app/resources/catalog-scripts';
-import {
-  expectedMajor,
-  fixtureMajor,
-  scriptDatabase,
-  scriptTextsFor,
-  serverMajor,
-  type ScriptDatabase,
-} from './script-database';
+import { expectedMajor, scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
 
-const major = await serverMajor();
-const scriptQueryTexts = scriptTextsFor(major);
-// The fixture uses routine bodies and multiranges, so it loads on newer servers only.
-const fixtureLoads = major >= fixtureMajor;
+const { major, scriptQueryTexts, fixtureLoads } = await scriptServer();
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 const expectedDir = path.join(here, 'expected');

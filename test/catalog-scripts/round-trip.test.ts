@@ -2,20 +2,10 @@
 // of the recreated objects equal those of the originals.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScriptQueryKey } from '../../web_root/app/resources/catalog-scripts';
-import {
-  fillScript,
-  fixtureMajor,
-  scriptDatabase,
-  scriptTextsFor,
-  serverMajor,
-  type ScriptDatabase,
-} from './script-database';
+import { fillScript, scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
 import { schemaObjectsSql, type SchemaObject } from './schema-objects';
 
-const major = await serverMajor();
-const scriptQueryTexts = scriptTextsFor(major);
-// The fixture uses routine bodies and multiranges, so it loads on newer servers only.
-const fixtureLoads = major >= fixtureMajor;
+const { scriptQueryTexts, fixtureLoads } = await scriptServer();
 
 const schema = 'cs13';
 

@@ -6,18 +6,27 @@ import { handleQueryVersionDifferences, scriptQuery } from '../../web_root/app/r
 import { sharedPostgres, type PostgresServer } from '../helpers/postgres';
 
 /** The oldest server major that the fixture loads on, and the major that the expected texts are of. */
-export const fixtureMajor = 14;
+const fixtureMajor = 14;
 export const expectedMajor = 17;
 
-/** The shared server's major version. */
-export async function serverMajor(): Promise<number> {
-  return Math.floor((await sharedPostgres()).versionNum / 10000);
+export interface ScriptServer {
+  /** The shared server's major version. */
+  major: number;
+  /** The script texts as the page holds them after its one version rewrite, for that major. */
+  scriptQueryTexts: Record<ScriptQueryKey, string>;
+  /** The fixture uses routine bodies and multiranges, so it loads on newer servers only. */
+  fixtureLoads: boolean;
 }
 
-/** The script texts as the page holds them after its one version rewrite, for the server's major. */
-export function scriptTextsFor(major: number): Record<ScriptQueryKey, string> {
+/** What every script test starts from: the shared server's major and the texts rewritten for it. */
+export async function scriptServer(): Promise<ScriptServer> {
+  const major = Math.floor((await sharedPostgres()).versionNum / 10000);
   handleQueryVersionDifferences(String(major));
-  return scriptQuery as Record<ScriptQueryKey, string>;
+  return {
+    major,
+    scriptQueryTexts: scriptQuery as Record<ScriptQueryKey, string>,
+    fixtureLoads: major >= fixtureMajor,
+  };
 }
 
 export interface ScriptDatabase {

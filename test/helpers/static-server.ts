@@ -22,10 +22,21 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// A malformed escape is a missing file, not an exception thrown in the request handler.
+function safeDecode(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
 function resolveFile(urlPath: string): string | undefined {
   for (const [prefix, folder] of Object.entries(MOUNTS)) {
     if (!urlPath.startsWith(prefix)) continue;
-    const file = path.resolve(folder, '.' + decodeURIComponent(urlPath.slice(prefix.length - 1)));
+    const relative = safeDecode(urlPath.slice(prefix.length - 1));
+    if (relative === undefined) return undefined;
+    const file = path.resolve(folder, '.' + relative);
     if (!file.startsWith(folder + path.sep)) return undefined;
     return existsSync(file) && statSync(file).isFile() ? file : undefined;
   }

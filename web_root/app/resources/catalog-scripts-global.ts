@@ -1,5 +1,6 @@
 // Script texts of schemas, roles, the current database and tablespaces.
 import { defaultPrivilegeBlocks, entryGrantLines } from './catalog-scripts-grants';
+import { describedBy } from './catalog-scripts-lookup';
 
 const schemaName = 'quote_ident(pg_namespace.nspname)';
 
@@ -22,7 +23,7 @@ const schemaDefaults = (withGrantOption: boolean) =>
 const schemaScript = String.raw`SELECT (SELECT '-- DROP SCHEMA ' || ${schemaName} || E';\n\n'
        || 'CREATE SCHEMA ' || ${schemaName} || E'\n  AUTHORIZATION ' || quote_ident(pg_get_userbyid(pg_namespace.nspowner)) || E';\n'
        || COALESCE((SELECT E'\nCOMMENT ON SCHEMA ' || ${schemaName} || ' IS ' || quote_literal(d.description) || E';\n'
-                      FROM pg_description d WHERE d.objoid = pg_namespace.oid AND d.classoid = 'pg_namespace'::regclass AND d.objsubid = 0), '')
+                      ${describedBy('pg_namespace', 'pg_namespace')}), '')
        || E'\n'
        || COALESCE(g.plain, '') || CASE WHEN g.plain IS NOT NULL AND g.granting IS NOT NULL THEN E'\n' ELSE '' END || COALESCE(g.granting, '')
        || COALESCE(${schemaDefaults(false)}, '')

@@ -5,7 +5,7 @@
 // aclexplode, so grantees come out as quote_ident writes them, whatever the list's own text form.
 
 /** Privilege words of each kind of object, in the order in which a GRANT line writes them. */
-export const privilegeWords = {
+const privilegeWords = {
   table: ['SELECT', 'UPDATE', 'INSERT', 'DELETE', 'TRUNCATE', 'REFERENCES', 'TRIGGER'],
   sequence: ['SELECT', 'UPDATE', 'USAGE'],
   schema: ['USAGE', 'CREATE'],
@@ -17,7 +17,7 @@ export const privilegeWords = {
 export type PrivilegeKind = keyof typeof privilegeWords;
 
 /** `ARRAY['SELECT',...]::text[]`: the words of a kind as an SQL array. */
-export function wordArray(kind: PrivilegeKind): string {
+function wordArray(kind: PrivilegeKind): string {
   return `ARRAY[${privilegeWords[kind].map((word) => `'${word}'`).join(',')}]::text[]`;
 }
 
@@ -54,6 +54,19 @@ export function entryGrantLines(options: EntryGrantOptions): string {
             CROSS JOIN LATERAL aclexplode(ARRAY[e.item]) AS x
             WHERE x.is_grantable = ${options.withGrantOption ? 'TRUE' : 'FALSE'} AND x.privilege_type = ANY (${words})
             GROUP BY e.ord, x.grantee) AS g)`;
+}
+
+/**
+ * The plain lines of `entryGrantLines`, then those with grant option, each group opened by a line break
+ * when it has lines; never NULL.
+ */
+export function grantGroups(acl: string, kind: PrivilegeKind, object: string, publicWord: string): string {
+  return [false, true]
+    .map(
+      (withGrantOption) =>
+        String.raw`COALESCE(E'\n' || ${entryGrantLines({ acl, kind, object, publicWord, withGrantOption })}, '')`,
+    )
+    .join('\n       || ');
 }
 
 export interface RoutineGrantOptions {

@@ -1,23 +1,11 @@
 // Script texts of procedural languages, extensions, casts and publications.
-import { entryGrantLines } from './catalog-scripts-grants';
+import { grantGroups } from './catalog-scripts-grants';
+import { describedBy } from './catalog-scripts-lookup';
 
 const languageName = 'quote_ident(pg_language.lanname)';
 
 const functionName = (oid: string) =>
   String.raw`(SELECT quote_ident(pn.nspname) || '.' || quote_ident(p.proname) FROM pg_proc p JOIN pg_namespace pn ON pn.oid = p.pronamespace WHERE p.oid = ${oid})`;
-
-const languageGrants = [false, true]
-  .map(
-    (withGrantOption) =>
-      String.raw`COALESCE(E'\n' || ${entryGrantLines({
-        acl: 'pg_language.lanacl',
-        kind: 'usage',
-        object: `' ON LANGUAGE ' || ${languageName}`,
-        publicWord: 'PUBLIC',
-        withGrantOption,
-      })}, '')`,
-  )
-  .join('\n       || ');
 
 const languageScript = String.raw`SELECT (SELECT '-- Language: ' || ${languageName} || E'\n\n'
        || '-- DROP LANGUAGE ' || ${languageName} || E';\n\n'
@@ -27,9 +15,9 @@ const languageScript = String.raw`SELECT (SELECT '-- Language: ' || ${languageNa
        || COALESCE(E'\n    VALIDATOR ' || ${functionName('pg_language.lanvalidator')}, '')
        || ';'
        || E'\n\nALTER LANGUAGE ' || ${languageName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_language.lanowner)) || ';'
-       || ${languageGrants}
+       || ${grantGroups('pg_language.lanacl', 'usage', `' ON LANGUAGE ' || ${languageName}`, 'PUBLIC')}
        || COALESCE((SELECT E'\n\nCOMMENT ON LANGUAGE ' || ${languageName} || ' IS ' || quote_literal(d.description) || ';'
-                      FROM pg_description d WHERE d.objoid = pg_language.oid AND d.classoid = 'pg_language'::regclass AND d.objsubid = 0), '')
+                      ${describedBy('pg_language', 'pg_language')}), '')
   FROM pg_language
  WHERE pg_language.oid = {{INTOID}}) AS script;`;
 

@@ -1,6 +1,6 @@
-// The catalog look-up of an object by the name "{{STRSQLSAFENAME}}" (schema "." name, or the name alone):
-// index scans of the catalog that check no privilege, so that the scripts of objects in a schema the
-// user may not use still find them, as the object tree lists them.
+// Catalog look-ups that the object scripts share. An object found by the name "{{STRSQLSAFENAME}}" (schema
+// "." name, or the name alone) is found by index scans of the catalog that check no privilege, so that the
+// scripts of objects in a schema the user may not use still find them, as the object tree lists them.
 
 /**
  * The oid of the row of `catalog` whose name column `name` and schema column `namespace` match the parts
@@ -19,3 +19,7 @@ export const namedRelation = namedObject('pg_class', 'relname', 'relnamespace', 
 
 /** The oid of the type named "{{STRSQLSAFENAME}}". */
 export const namedType = namedObject('pg_type', 'typname', 'typnamespace', 'pg_type_is_visible');
+
+/** The FROM and WHERE of the comment of the object in the row `alias` of `catalog` (sub-object 0). */
+export const describedBy = (alias: string, catalog: string) =>
+  `FROM pg_description d WHERE d.objoid = ${alias}.oid AND d.classoid = '${catalog}'::regclass AND d.objsubid = 0`;

@@ -3,13 +3,14 @@
 // A collation keeps its provider, locale and determinism. The text reads them as
 // pg_collation.collprovider, pg_collation.colllocale and pg_collation.collisdeterministic, the terms
 // that the version rewrite adapts for servers that lack those columns.
+import { describedBy } from './catalog-scripts-lookup';
 
 const qualified = (c: string, nameColumn: string) =>
   `quote_ident(pg_namespace.nspname) || '.' || quote_ident(${c}.${nameColumn})`;
 
 const comment = (word: string, name: string, c: string, catalog: string, ending: string) =>
   String.raw`COALESCE((SELECT ${word === 'COLLATION' || word === 'CONVERSION' ? String.raw`E'\n` : `'`}COMMENT ON ${word} ' || ${name} || ' IS ' || quote_literal(d.description) || ${ending}
-                 FROM pg_description d WHERE d.objoid = ${c}.oid AND d.classoid = '${catalog}'::regclass AND d.objsubid = 0), '')`;
+                 ${describedBy(c, catalog)}), '')`;
 
 const collationName = qualified('pg_collation', 'collname');
 

@@ -4,6 +4,7 @@
 // or "prokind = 'p'" for the version rewrite. An SQL-standard body is read through
 // pg_get_function_sqlbody(pg_proc.oid), which the rewrite turns into NULL for servers that lack it.
 import { routineGrantLines } from './catalog-scripts-grants';
+import { describedBy } from './catalog-scripts-lookup';
 
 const qualifiedName = `quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_proc.proname)`;
 const identitySignature = `${qualifiedName} || '(' || COALESCE(pg_get_function_identity_arguments(pg_proc.oid), '') || ')'`;
@@ -22,7 +23,7 @@ const quotedBody = String.raw`CASE WHEN pg_proc.prolang = 12 THEN '    ' || quot
 
 const comment = (word: string, signature: string) =>
   String.raw`COALESCE((SELECT E'\n\nCOMMENT ON ${word} ' || ${signature} || ' IS ' || quote_literal(d.description) || ';'
-                 FROM pg_description d WHERE d.objoid = pg_proc.oid AND d.classoid = 'pg_proc'::regclass AND d.objsubid = 0), '')`;
+                 ${describedBy('pg_proc', 'pg_proc')}), '')`;
 
 const grants = (word: string, signature: string) =>
   routineGrantLines({

@@ -6,9 +6,12 @@
 // An identity column's sequence belongs to its table (the identity clause recreates it), so it gets
 // no ownership statement and no dump script of its own.
 import { entryGrantLines } from './catalog-scripts-grants';
+import { describedBy } from './catalog-scripts-lookup';
 import { relationMatch } from './catalog-scripts-table';
 
-const sequenceName = `quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_class.relname)`;
+const qualifiedName = (relation: string, namespace: string) =>
+  `quote_ident(${namespace}.nspname) || '.' || quote_ident(${relation}.relname)`;
+const sequenceName = qualifiedName('pg_class', 'pg_namespace');
 
 /** The column that owns the sequence through a serial-style dependency, as "table.column". */
 const ownedBy = String.raw`(SELECT dep.refobjid::regclass::text || '.' || quote_ident(att.attname)
@@ -29,7 +32,7 @@ function grantLines(withGrantOption: boolean): string {
   return String.raw`COALESCE((SELECT ${entryGrantLines({
     acl: 'sg.relacl',
     kind: 'sequence',
-    object: `' ON TABLE ' || ${sequenceName.replace(/pg_class/g, 'sg').replace(/pg_namespace/g, 'sgn')}`,
+    object: `' ON TABLE ' || ${qualifiedName('sg', 'sgn')}`,
     publicWord: 'public',
     withGrantOption,
   })} || E'\n' FROM pg_class sg JOIN pg_namespace sgn ON sgn.oid = sg.relnamespace WHERE sg.oid = pg_class.oid), '')`;
@@ -60,7 +63,7 @@ function sequenceScript(dump: boolean): string {
        || 'ALTER SEQUENCE ' || ${sequenceName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_class.relowner)) || E';\n\n'
        || '-- ALTER SEQUENCE ' || ${sequenceName} || E' RESTART;\n\n'
        || COALESCE((SELECT E'COMMENT ON SEQUENCE\n                            ' || ${sequenceName} || ' IS ' || quote_literal(d.description) || E';\n\n'
-                      FROM pg_description d WHERE d.objoid = pg_class.oid AND d.classoid = 'pg_class'::regclass AND d.objsubid = 0), '')
+                      ${describedBy('pg_class', 'pg_class')}), '')
        || ${grantLines(false)}
        || ${grantLines(true)}
   FROM pg_class

@@ -1,12 +1,10 @@
 // Script texts of text search objects (configurations, dictionaries, parsers, templates) and of
 // foreign data (foreign tables, servers and wrappers).
-import { entryGrantLines } from './catalog-scripts-grants';
+import { grantGroups } from './catalog-scripts-grants';
+import { describedBy } from './catalog-scripts-lookup';
 
 const qualified = (c: string, nameColumn: string) =>
   `quote_ident(pg_namespace.nspname) || '.' || quote_ident(${c}.${nameColumn})`;
-
-const describedBy = (c: string, catalog: string) =>
-  `FROM pg_description d WHERE d.objoid = ${c}.oid AND d.classoid = '${catalog}'::regclass AND d.objsubid = 0`;
 
 /**
  * The name of a referenced object, qualified with its schema unless that is pg_catalog, so that the
@@ -82,15 +80,6 @@ const templateScript = String.raw`SELECT '-- Text Search Template: ' || quote_id
 const optionList = (options: string) =>
   String.raw`(SELECT 'OPTIONS (' || string_agg(quote_ident(o.option_name) || ' ' || quote_literal(o.option_value), ', ' ORDER BY o.ord) || ')'
       FROM pg_options_to_table(${options}) WITH ORDINALITY AS o(option_name, option_value, ord))`;
-
-/** The plain and the grant-option lines, each group opened by a line break when it has lines. */
-const grantGroups = (acl: string, kind: 'table' | 'usage', object: string, publicWord: string) =>
-  [false, true]
-    .map(
-      (withGrantOption) =>
-        String.raw`COALESCE(E'\n' || ${entryGrantLines({ acl, kind, object, publicWord, withGrantOption })}, '')`,
-    )
-    .join('\n       || ');
 
 const foreignTableName = `quote_ident(ftn.nspname) || '.' || quote_ident(ftc.relname)`;
 

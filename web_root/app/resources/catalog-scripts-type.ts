@@ -1,6 +1,6 @@
 // Script texts of types (base, pseudo, range, enum and composite) and of domains.
 import { routineGrantLines } from './catalog-scripts-grants';
-import { namedType } from './catalog-scripts-lookup';
+import { describedBy, namedType } from './catalog-scripts-lookup';
 
 const typeName = `quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_type.typname)`;
 // Both tests are index look-ups however large pg_type is, and neither needs a privilege on the type's schema.
@@ -72,7 +72,7 @@ const typeScript = String.raw`SELECT (SELECT '-- Type: ' || ${typeName} || E'\n\
        || ${compositeType}
        || ${multirangeMark} || 'ALTER TYPE ' || ${typeName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_type.typowner)) || E';\n'
        || COALESCE((SELECT E'\n' || ${multirangeMark} || 'COMMENT ON TYPE ' || ${typeName} || ' IS ' || quote_literal(d.description) || E';\n\n'
-                      FROM pg_description d WHERE d.objoid = pg_type.oid AND d.classoid = 'pg_type'::regclass AND d.objsubid = 0), '')
+                      ${describedBy('pg_type', 'pg_type')}), '')
   ${typeFrom}) AS script;`;
 
 // A domain's NOT NULL is written from typnotnull; newer servers also keep it as a constraint, left out here.
@@ -93,7 +93,7 @@ const domainScript = String.raw`SELECT (SELECT '-- Domain: ' || ${typeName} || E
          revokeObject: `'DOMAIN ' || ${typeName}`,
        })}
        || COALESCE((SELECT E'\nCOMMENT ON DOMAIN ' || ${typeName} || ' IS ' || quote_literal(d.description) || E';\n\n'
-                      FROM pg_description d WHERE d.objoid = pg_type.oid AND d.classoid = 'pg_type'::regclass AND d.objsubid = 0), '')
+                      ${describedBy('pg_type', 'pg_type')}), '')
   ${typeFrom}) AS script;`;
 
 export const typeScriptQueries = {

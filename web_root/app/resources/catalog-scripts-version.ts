@@ -1,6 +1,11 @@
 // Version rewrite groups of the object script texts: the terms that read catalog columns and functions
 // which older servers lack, and what they become there. They run after the query set's own groups.
-import { leadingVersionNumber, type RewrittenRecords, type VersionReplacement } from './version-rewrite';
+import {
+  applyReplacementGroups,
+  leadingVersionNumber,
+  type RewrittenRecords,
+  type VersionReplacement,
+} from './version-rewrite';
 
 export interface ScriptVersionGroup {
   /** The group applies to servers whose major version is below this one. */
@@ -48,14 +53,5 @@ export function scriptReplacementGroups(version: string): (readonly VersionRepla
 
 /** Rewrites every text of the four records in place for the script terms of the server's version. */
 export function rewriteScriptsForServerVersion(records: RewrittenRecords, version: string): void {
-  const order = [records.titleRefreshQuery, records.listQuery, records.scriptQuery, records.propQuery];
-  for (const group of scriptReplacementGroups(version)) {
-    for (const record of order) {
-      for (const key of Object.keys(record)) {
-        let text = record[key]!;
-        for (const { term, becomes } of group) text = text.split(term).join(becomes);
-        record[key] = text;
-      }
-    }
-  }
+  applyReplacementGroups(records, scriptReplacementGroups(version));
 }

@@ -1,5 +1,6 @@
 // Script texts of views: the full script, its Dump and NoComment variants, the schema-wide view
 // triggers and the query of an information-schema view.
+import { describedBy } from './catalog-scripts-lookup';
 import {
   columnPrivilegePiece,
   foundRelation,
@@ -25,7 +26,7 @@ const viewBlock = String.raw`(SELECT string_agg(CASE WHEN v.relkind <> 'm' THEN 
        || CASE v.relkind WHEN 'm' THEN 'ALTER MATERIALIZED VIEW ' ELSE 'ALTER TABLE ' END || ${relationName('v', 'vn')}
        || ' OWNER TO ' || quote_ident(pg_get_userbyid(v.relowner)) || E';\n'
        || COALESCE((SELECT 'COMMENT ON ' || ${viewWord} || ${relationName('v', 'vn')} || ' IS ' || quote_literal(d.description) || E';\n'
-                      FROM pg_description d WHERE d.objoid = v.oid AND d.classoid = 'pg_class'::regclass AND d.objsubid = 0), ''),
+                      ${describedBy('v', 'pg_class')}), ''),
        E'\n' ORDER BY v.oid)
      FROM pg_class v JOIN pg_namespace vn ON vn.oid = v.relnamespace
     WHERE v.relkind IN ('v', 'm') AND ${relationMatch('v')})`;

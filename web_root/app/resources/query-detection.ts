@@ -1,4 +1,5 @@
 // Finds the statement around a position by keywords: backward to a statement-start keyword, forward to its end.
+import { UNDERSCORE, isDigit, isLetter } from './sql-characters';
 import { indexToRowAndColumn, type RowAndColumn } from './text-positions';
 
 /** The statement found around a position, as the detection worker answers it. */
@@ -307,12 +308,8 @@ function findEndForward(script: string, start: number, caret: number): { end: nu
   return { end: -1, parenLevel };
 }
 
-function isLetter(code: number): boolean {
-  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
-}
-
 function isTagCharacter(code: number): boolean {
-  return isLetter(code) || (code >= 48 && code <= 57) || code === 95;
+  return isLetter(code) || isDigit(code) || code === UNDERSCORE;
 }
 
 /** White space or one of ( ) ' " . — the characters that end a word on its left. */

@@ -1,4 +1,23 @@
 // Finds the statement of a SQL script that a cursor position falls in, splitting where the server does.
+import {
+  BACKSLASH,
+  CLOSE_PAREN,
+  CR,
+  DASH,
+  DOLLAR,
+  DOUBLE_QUOTE,
+  LF,
+  OPEN_PAREN,
+  QUOTE,
+  SEMICOLON,
+  SLASH,
+  STAR,
+  dollarTagEnd,
+  isBlank,
+  isIdentifierPart,
+  isIdentifierStart,
+  isLetterE,
+} from './sql-characters';
 
 /** The statement under the cursor: its trimmed text and where it lies (rows and columns from 0, end exclusive). */
 export interface CurrentQueryRecord {
@@ -174,55 +193,10 @@ const DOLLAR_QUOTE = 4;
 const BLOCK_COMMENT = 5;
 const LINE_COMMENT = 6;
 
-const TAB = 9;
-const LF = 10;
-const CR = 13;
-const SPACE = 32;
-const DOUBLE_QUOTE = 34;
-const DOLLAR = 36;
-const QUOTE = 39;
-const OPEN_PAREN = 40;
-const CLOSE_PAREN = 41;
-const STAR = 42;
-const DASH = 45;
-const SLASH = 47;
-const SEMICOLON = 59;
-const BACKSLASH = 92;
-
-function isBlank(code: number): boolean {
-  return code === SPACE || code === TAB || code === CR || code === LF;
-}
-
 function trimBlanks(text: string): string {
   let start = 0;
   let end = text.length;
   while (start < end && isBlank(text.charCodeAt(start))) start++;
   while (end > start && isBlank(text.charCodeAt(end - 1))) end--;
   return text.slice(start, end);
-}
-
-/** Letters, "_" and every character beyond ASCII: what may begin an identifier or a dollar tag's name. */
-function isIdentifierStart(code: number): boolean {
-  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 95 || code >= 128;
-}
-
-function isIdentifierPart(code: number): boolean {
-  return isIdentifierStart(code) || (code >= 48 && code <= 57) || code === DOLLAR;
-}
-
-function isLetterE(code: number): boolean {
-  return code === 69 || code === 101;
-}
-
-/**
- * Where the dollar tag that begins at `dollarIndex` ends (the index after its closing "$"), or -1 when the "$"
- * opens no quote, as in a positional parameter such as "$1".
- */
-function dollarTagEnd(script: string, dollarIndex: number): number {
-  let j = dollarIndex + 1;
-  if (script.charCodeAt(j) === DOLLAR) return j + 1;
-  if (!isIdentifierStart(script.charCodeAt(j))) return -1;
-  let code = script.charCodeAt(++j);
-  while (isIdentifierPart(code) && code !== DOLLAR) code = script.charCodeAt(++j);
-  return code === DOLLAR ? j + 1 : -1;
 }

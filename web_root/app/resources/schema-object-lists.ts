@@ -269,7 +269,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
 ];
 
 /** A schema's indexes: listed for the schema dump and counted, though no schema folder shows them. */
-export const schemaIndexList: ListDefinition = {
+const schemaIndexList: ListDefinition = {
   columns: objectColumns('pg_class.oid', 'quote_ident(pg_class.relname)', 'IN'),
   from: inSchema('pg_class', 'pg_class.relnamespace'),
   where: "pg_class.relnamespace = {{INTOID}} AND pg_class.relkind = 'i'",

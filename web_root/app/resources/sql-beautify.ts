@@ -1,4 +1,30 @@
 // Re-lays out SQL and PL/pgSQL in one pass; a result that differs from its input in more than whitespace is refused.
+import {
+  BACKSLASH,
+  CLOSE_PAREN,
+  COLON,
+  COMMA,
+  CR,
+  DASH,
+  DOLLAR,
+  DOUBLE_QUOTE,
+  LF,
+  OPEN_PAREN,
+  QUOTE,
+  SEMICOLON,
+  SLASH,
+  SPACE,
+  STAR,
+  TAB,
+  UNDERSCORE,
+  dollarTagEnd,
+  isBlank,
+  isDigit,
+  isIdentifierPart,
+  isIdentifierStart,
+  isLetter,
+  isLetterE,
+} from './sql-characters';
 
 /** The local-storage key of the comma option: "true" puts list commas at line starts. */
 export const COMMA_SETTING_KEY = 'bolComma';
@@ -66,32 +92,6 @@ const QUOTED_IDENTIFIER = 3;
 const DOLLAR_QUOTED = 4;
 const BLOCK_COMMENT = 5;
 const LINE_COMMENT = 6;
-
-const TAB = 9;
-const LF = 10;
-const CR = 13;
-const SPACE = 32;
-
-function isBlank(code: number): boolean {
-  return code === SPACE || code === TAB || code === LF || code === CR;
-}
-
-function isLetter(code: number): boolean {
-  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
-}
-
-function isDigit(code: number): boolean {
-  return code >= 48 && code <= 57;
-}
-
-/** What may begin an identifier or a dollar tag's name: letters, "_" and every character beyond ASCII. */
-function isIdentifierStart(code: number): boolean {
-  return isLetter(code) || code === 95 || code >= 128;
-}
-
-function isTagPart(code: number): boolean {
-  return isIdentifierStart(code) || isDigit(code);
-}
 
 const JOIN_CLAUSE =
   /(?:LEFT[ \t]+OUTER|RIGHT[ \t]+OUTER|FULL[ \t]+OUTER|LEFT|FULL|CROSS|RIGHT|INNER)[ \t]+JOIN\b/iy;
@@ -241,7 +241,7 @@ class Formatter {
         // Block comments nest, as the server reads them.
         for (let j = i; j < n - 1; j++) {
           const code = input.charCodeAt(j);
-          if (code === 42 && input.charCodeAt(j + 1) === 47) {
+          if (code === STAR && input.charCodeAt(j + 1) === SLASH) {
             if (--this.commentDepth > 0) {
               this.emit(input.slice(i, j + 2));
               return j + 2;
@@ -252,7 +252,7 @@ class Formatter {
             this.state = CODE;
             return j + 2;
           }
-          if (code === 47 && input.charCodeAt(j + 1) === 42) {
+          if (code === SLASH && input.charCodeAt(j + 1) === STAR) {
             this.commentDepth++;
             this.emit(input.slice(i, j + 2));
             return j + 2;
@@ -275,11 +275,11 @@ class Formatter {
       case STRING:
       case ESCAPE_STRING:
       case QUOTED_IDENTIFIER: {
-        const quote = this.state === QUOTED_IDENTIFIER ? 34 : 39;
+        const quote = this.state === QUOTED_IDENTIFIER ? DOUBLE_QUOTE : QUOTE;
         const escapes = this.state === ESCAPE_STRING;
         for (let j = i; j < n; j++) {
           const code = input.charCodeAt(j);
-          if (escapes && code === 92) {
+          if (escapes && code === BACKSLASH) {
             j++;
           } else if (code === quote) {
             if (input.charCodeAt(j + 1) === quote) {
@@ -314,49 +314,49 @@ class Formatter {
     const code = input.charCodeAt(i);
     const next = input.charCodeAt(i + 1);
     switch (code) {
-      case 47: // "/"
-        if (next === 42) {
+      case SLASH:
+        if (next === STAR) {
           this.emit('/*');
           this.state = BLOCK_COMMENT;
           this.commentDepth = 1;
           return i + 2;
         }
         break;
-      case 45: // "-"
-        if (next === 45) {
+      case DASH:
+        if (next === DASH) {
           this.emit('--');
           this.state = LINE_COMMENT;
           return i + 2;
         }
         break;
-      case 39: // "'"
+      case QUOTE:
         this.emit("'");
         this.state = STRING;
         return i + 1;
-      case 34: // a double quote
+      case DOUBLE_QUOTE:
         this.emit('"');
         this.state = QUOTED_IDENTIFIER;
         return i + 1;
-      case 40: // "("
+      case OPEN_PAREN:
         this.parenOpen();
         return i + 1;
-      case 41: // ")"
+      case CLOSE_PAREN:
         this.parenClose();
         return i + 1;
-      case 58: // ":"
-        if (next === 58) {
+      case COLON:
+        if (next === COLON) {
           this.out.dropBlank();
           this.emit(':');
           this.suppress = false;
           return i + 1;
         }
         break;
-      case 36: // "$"
+      case DOLLAR:
         return this.dollar(i);
-      case 44: // ","
+      case COMMA:
         if (this.comma()) return i + 1;
         break;
-      case 59: // ";"
+      case SEMICOLON:
         if (this.depth === 0) return this.semicolon(i);
         break;
     }
@@ -367,7 +367,7 @@ class Formatter {
       this.suppress = false;
       return j;
     }
-    if ((code === 69 || code === 101) && next === 39) {
+    if (isLetterE(code) && next === QUOTE) {
       // An escape string, where a backslash hides the character after it.
       this.emit(input.slice(i, i + 2));
       this.state = ESCAPE_STRING;
@@ -391,13 +391,11 @@ class Formatter {
     const input = this.input;
     let j = i + 1;
     if (isIdentifierStart(input.charCodeAt(i))) {
-      for (let code = input.charCodeAt(j); isTagPart(code) || code === 36; code = input.charCodeAt(++j));
+      while (isIdentifierPart(input.charCodeAt(j))) j++;
     } else {
-      for (
-        let code = input.charCodeAt(j);
-        isLetter(code) || isDigit(code) || code === 95;
-        code = input.charCodeAt(++j)
-      );
+      for (let code = input.charCodeAt(j); isLetter(code) || isDigit(code) || code === UNDERSCORE;) {
+        code = input.charCodeAt(++j);
+      }
     }
     return j;
   }
@@ -431,24 +429,16 @@ class Formatter {
       this.emitSpaced('$BODY$' + this.brk(this.level));
       return i + 6;
     }
-    let j = i + 1;
-    if (input.charCodeAt(j) !== 36) {
-      if (!isIdentifierStart(input.charCodeAt(j))) {
-        this.emit('$');
-        this.suppress = false;
-        return i + 1;
-      }
-      while (isTagPart(input.charCodeAt(j))) j++;
-    }
-    if (input.charCodeAt(j) !== 36) {
+    const tagEnd = dollarTagEnd(input, i);
+    if (tagEnd < 0) {
       this.emit('$');
       this.suppress = false;
       return i + 1;
     }
-    this.dollarTag = input.slice(i, j + 1);
+    this.dollarTag = input.slice(i, tagEnd);
     this.emit(this.dollarTag);
     this.state = DOLLAR_QUOTED;
-    return j + 1;
+    return tagEnd;
   }
 
   /** Lays out a list comma; false when the comma is an ordinary character here. */
@@ -705,7 +695,11 @@ class Formatter {
     const upper = keyword.toUpperCase();
     const isJoin = upper.endsWith('JOIN');
     const gap = input.charCodeAt(end);
-    if ((isJoin || upper === 'FROM') && (gap === SPACE || gap === TAB) && input.charCodeAt(end + 1) === 40) {
+    if (
+      (isJoin || upper === 'FROM') &&
+      (gap === SPACE || gap === TAB) &&
+      input.charCodeAt(end + 1) === OPEN_PAREN
+    ) {
       // The ")" of a parenthesis right after a join or FROM starts a new line.
       this.joinCloseDepths.push(this.depth + 1);
     }

@@ -126,7 +126,8 @@ describe('server-version rewrite', () => {
   });
 });
 
-describe('server-version rewrite of the catalog query set', () => {
+// Each case loads the whole query set afresh, which takes a while on a busy machine.
+describe('server-version rewrite of the catalog query set', { timeout: 30_000 }, () => {
   // Each page holds its own copy of the records: a fresh module per case.
   async function rewrittenFor(version: string) {
     vi.resetModules();

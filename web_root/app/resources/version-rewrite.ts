@@ -69,7 +69,14 @@ export function replacementGroups(version: string): (readonly VersionReplacement
 
 /** Rewrites every text of the four records in place for a server of the given major version. */
 export function rewriteForServerVersion(records: RewrittenRecords, version: string): void {
-  const groups = replacementGroups(version);
+  applyReplacementGroups(records, replacementGroups(version));
+}
+
+/** Applies each group in turn to every text of the four records, in place. */
+export function applyReplacementGroups(
+  records: RewrittenRecords,
+  groups: readonly (readonly VersionReplacement[])[],
+): void {
   const order = [records.titleRefreshQuery, records.listQuery, records.scriptQuery, records.propQuery];
   for (const group of groups) {
     for (const record of order) {

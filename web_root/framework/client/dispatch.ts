@@ -1,5 +1,6 @@
 // Request dispatch: `QZ.requestFromSocket`, the one door of every request to the gateway (message ids,
 // registration, deferral until the channel's greeting, the default channel), and `requestActionFromSocket`.
+import { deliver } from './deliver';
 import { webSocketNormalizeError, type GatewayErrorRecord } from './error-records';
 import { requestByteFrame, requestFrame } from './frames';
 import { openSocket } from './socket-session';
@@ -19,7 +20,12 @@ function usableChannel(channel: QZSocket | null | undefined): QZSocket {
   if (channel && channel.readyState !== WebSocket.CLOSED) return channel;
   const current = window.QZ.wxSocket;
   if (current && current.readyState !== WebSocket.CLOSED) return current;
-  window.QZ.wxSocket = openSocket('wx');
+  // A dropped default channel that is still to be reopened keeps its session: its unfinished requests must
+  // resume on the channel that replaces it.
+  const relink = current && !current.stayClosed;
+  window.QZ.wxSocket = relink
+    ? openSocket('wx', current.QZSessionID, current.notifications)
+    : openSocket('wx');
   return window.QZ.wxSocket;
 }
 
@@ -60,7 +66,7 @@ export function sendRequest(
     clientState.arrWaitingCalls.push(() => sendRequest(channel, body, callback, strForcedID, endRule));
     return undefined;
   }
-  callback?.(SOCKET_IS_CLOSING, 'error', webSocketNormalizeError({ reason: SOCKET_IS_CLOSING }));
+  deliver(callback, SOCKET_IS_CLOSING, 'error', webSocketNormalizeError({ reason: SOCKET_IS_CLOSING }));
   return undefined;
 }
 

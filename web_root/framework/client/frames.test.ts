@@ -64,6 +64,11 @@ describe('frames', () => {
     expect(Array.from(frame.slice(-3))).toEqual([10, 0xcf, 0x80]);
     expect(new TextDecoder().decode(frame)).toBe('messageid = s_1\nπ');
     expect(bytesAsText(new Uint8Array([65, 0xcf, 0x80]).buffer)).toBe('A\u00cf\u0080');
+    // Across the chunks it is read in: every byte value, in order.
+    const many = Uint8Array.from({ length: 0x8000 * 2 + 5 }, (_, i) => i % 256);
+    const text = bytesAsText(many.buffer);
+    expect(text.length).toBe(many.length);
+    expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(many));
   });
 
   test('the transaction id of a BEGIN answer', () => {

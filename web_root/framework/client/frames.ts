@@ -99,11 +99,12 @@ export function requestByteFrame(messageId: string, bytes: Uint8Array): Uint8Arr
 /** A byte frame from the gateway read as text, one character per byte. */
 export function bytesAsText(bytes: ArrayBuffer): string {
   const view = new Uint8Array(bytes);
-  let text = '';
+  const parts: string[] = [];
+  // In chunks that stay under the argument limit; apply reads the array directly, where a spread iterates it.
   for (let at = 0; at < view.length; at += 0x8000) {
-    text += String.fromCharCode(...view.subarray(at, at + 0x8000));
+    parts.push(String.fromCharCode.apply(null, view.subarray(at, at + 0x8000) as unknown as number[]));
   }
-  return text;
+  return parts.join('');
 }
 
 /** The transaction id of a BEGIN answer: the text between "transactionid = " and the first line feed. */

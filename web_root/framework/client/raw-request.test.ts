@@ -59,7 +59,7 @@ describe('raw answer records', () => {
   });
 
   test('a statement without result, then one with: numbering across statements', () => {
-    const { calls } = run('x', [
+    const { calls, ended } = run('x', [
       ...heads('CREATE TEMP TABLE t ();'),
       'Rows Affected\n0\n',
       ...heads('\\nSELECT 2;'),
@@ -76,6 +76,8 @@ describe('raw answer records', () => {
       [2, 3, 0],
     ]);
     expect((calls[1] as RawAnswerRecord).strQuery).toBe('\nSELECT 2;');
+    // The transaction left open is the request's last answer.
+    expect(ended).toEqual([11]);
     expect(calls[3]).toMatchObject({
       strMessage: 'TRANSACTION OPEN',
       bolLastMessage: true,

@@ -1,5 +1,6 @@
 // Raw SQL requests: `QZ.requestRawFromSocket` sends SQL text unchanged and turns the gateway's answers into
 // one `rawAnswerRecord` per data frame, carrying the current statement's heads along.
+import { deliver } from './deliver';
 import type { GatewayErrorRecord } from './error-records';
 import { TRANSACTION_COMPLETED, type NumberedBody } from './frames';
 import { sendRequest } from './dispatch';
@@ -78,9 +79,13 @@ export class RawAnswerReader {
     this.strQuery = strSQL;
   }
 
-  /** The request's end: its completion, read only outside a result. */
+  /**
+   * The request's end, read only outside a result: its completion, or a transaction left open (the gateway
+   * sends nothing more under the id, so keeping it would only resume it at every reconnect).
+   */
   readonly endRule = (numbered: NumberedBody): boolean =>
-    numbered.numberText === undefined || (!this.bolInResult && numbered.body === TRANSACTION_COMPLETED);
+    numbered.numberText === undefined ||
+    (!this.bolInResult && (numbered.body === TRANSACTION_COMPLETED || numbered.body === TRANSACTION_OPEN));
 
   answer(body: string): void {
     if (this.intResponseNumberThisQuery === 0) {
@@ -105,7 +110,7 @@ export class RawAnswerReader {
     }
     if (this.intResponsePart === 0) this.readHeads(body, false);
     else {
-      this.callback?.(this.record(body));
+      deliver(this.callback, this.record(body));
       this.intCallbackNumber += 1;
       this.intCallbackNumberThisQuery += 1;
     }
@@ -129,7 +134,7 @@ export class RawAnswerReader {
     const record = jsnError as RawErrorRecord;
     record.strQuery = this.strQuery;
     record.arrMessages = this.arrMessages;
-    this.callback?.(record, 'error');
+    deliver(this.callback, record, 'error');
   }
 
   private record(body: string): RawAnswerRecord {

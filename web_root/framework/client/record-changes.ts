@@ -2,6 +2,7 @@
 // update and delete requests, each run in a transaction of its own that the caller commits or rolls back.
 // Also the data blocks of record change lines and their lock hash.
 import { md5Utf8 } from '../core/digest';
+import { deliver } from './deliver';
 import type { GatewayErrorRecord } from './error-records';
 import { TRANSACTION_COMPLETED, transactionIdOf, type NumberedBody } from './frames';
 import { sendRequest } from './dispatch';
@@ -156,7 +157,7 @@ function requestChange(
       return;
     }
     const strID = result as string;
-    beginCallback?.(strID);
+    deliver(beginCallback, strID);
     const finish =
       (strKind: 'COMMIT' | 'ROLLBACK') => (answer: string | GatewayErrorRecord, marker?: 'error') => {
         if (!finalCallback) return;

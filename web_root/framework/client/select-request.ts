@@ -1,5 +1,6 @@
 // Select requests: `QZ.requestSelectFromSocket` (one relation), `requestArbitrarySelectFromSocket` (a query
 // text as a relation of its own) and `requestCachingSelect`, which shares one select's answers page-wide.
+import { deliver } from './deliver';
 import type { GatewayErrorRecord } from './error-records';
 import { TRANSACTION_COMPLETED, type NumberedBody } from './frames';
 import { sendRequest } from './dispatch';
@@ -145,7 +146,7 @@ export function requestCachingSelect(
   if (bolClearCache) cacheLedger.delete(key);
   const existing = cacheLedger.get(key);
   if (existing) {
-    for (const [data, strError] of existing.results) callback(data, strError);
+    for (const [data, strError] of existing.results) deliver(callback, data, strError);
     existing.callbacks.push(callback);
     return;
   }
@@ -163,7 +164,7 @@ export function requestCachingSelect(
     (data, strError) => {
       entry.results.push([data, strError]);
       // A caller added by one of these callbacks has already been given this answer from the entry.
-      for (const each of [...entry.callbacks]) each(data, strError);
+      for (const each of [...entry.callbacks]) deliver(each, data, strError);
     },
   );
 }

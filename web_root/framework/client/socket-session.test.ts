@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { requestFromSocket, requestActionFromSocket } from './dispatch';
 import { requestRawFromSocket, type RawAnswerRecord } from './raw-request';
+import { requestCachingSelect, type SelectAnswerRecord } from './select-request';
 import { installSocketSession, openSocket, rebootSocket, closeSocket, socketURL } from './socket-session';
 import { clientState, type QZSocket } from './socket-state';
 
@@ -148,6 +149,22 @@ describe('socket session', () => {
     expect(rows).toEqual(['a', 'b', 'd', 'c']);
   });
 
+  test('a request made before a dropped default channel reopens goes out on a channel of the same session', () => {
+    const { channel, fake } = ready();
+    window.QZ.wxSocket = channel;
+    requestFromSocket(channel, 'SELECT');
+    fake.close(1006);
+    expect(requestFromSocket(window.QZ.wxSocket, 'INFO')).toBeUndefined();
+    const replacement = FakeSocket.all[1]!;
+    expect(replacement.url).toBe('ws://localhost:3000/wx?sessionid=S');
+    replacement.open('S');
+    expect(replacement.take()).toEqual(['messageid = S_1\nSEND FROM\t1', 'messageid = S_2\nINFO']);
+    closeSocket(window.QZ.wxSocket!);
+    expect(requestFromSocket(window.QZ.wxSocket, 'INFO')).toBeUndefined();
+    // Closed for good: the next default channel starts a session of its own.
+    expect(FakeSocket.all.at(-1)!.url).toBe('ws://localhost:3000/wx');
+  });
+
   test('a manual close stays closed; a reboot reopens a named channel under its name', () => {
     const { channel } = ready();
     closeSocket(channel);
@@ -163,6 +180,51 @@ describe('socket session', () => {
     rebootSocket(reopened);
     vi.advanceTimersByTime(1000);
     expect(window.QZ.websockets.tab1).toBe(FakeSocket.all[3]);
+  });
+
+  test('a callback that throws is reported; the request, the sharing callers and the waiting list go on', () => {
+    const reported: unknown[] = [];
+    vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
+    const { channel, fake } = ready();
+    const boom = () => {
+      throw new Error('consumer fault');
+    };
+    const records: number[][] = [];
+    requestRawFromSocket(channel, 'SELECT 1;', (record) => {
+      const r = record as RawAnswerRecord;
+      records.push([r.intQueryNumber, r.intCallbackNumberThisQuery, r.bolLastMessage ? 1 : 0]);
+      boom();
+    });
+    ['QUERY\tSELECT 1;', 'ROWS\t1', 'COLUMNS\nv\ninteger\n', '1', '\\.', 'TRANSACTION COMPLETED'].forEach(
+      (body, index) => fake.receive(`messageid = S_1\nresponsenumber = ${index + 1}\n${body}`),
+    );
+    expect(records).toEqual([
+      [0, 0, 0],
+      [0, 1, 0],
+      [1, 0, 1],
+    ]);
+    expect(clientState.jsnMessages.size).toBe(0);
+
+    const shared: string[] = [];
+    requestCachingSelect(channel, 'public', 'fault_t', 'id', '', '', '', '', boom);
+    requestCachingSelect(channel, 'public', 'fault_t', 'id', '', '', '', '', (record) =>
+      shared.push((record as SelectAnswerRecord).strMessage),
+    );
+    fake.receive('messageid = S_2\nresponsenumber = 1\nid\ninteger\n');
+    fake.receive('messageid = S_2\nresponsenumber = 2\n1\n');
+    fake.receive('messageid = S_2\nresponsenumber = 3\nTRANSACTION COMPLETED');
+    expect(shared).toEqual(['1\n', 'TRANSACTION COMPLETED']);
+
+    // Two requests wait on a channel that is closing by the time another channel's greeting runs them.
+    const waiting = openSocket('wx');
+    const failed: string[] = [];
+    requestFromSocket(waiting, 'A', boom);
+    requestFromSocket(waiting, 'B', (data) => failed.push(data));
+    (waiting as unknown as FakeSocket).readyState = 2;
+    ready('T');
+    expect(failed).toEqual(['Socket Is Closing']);
+    expect(clientState.arrWaitingCalls).toHaveLength(0);
+    expect(reported).toHaveLength(3 + 2 + 1);
   });
 
   test('a request on a closing channel fails at once', () => {

@@ -5,6 +5,7 @@
 import { onDocumentReady } from '../core/document-ready';
 import { triggerEvent, type TriggeredEvent } from '../core/events';
 import { connectionLostDialog } from './connection-lost';
+import { deliver } from './deliver';
 import { webSocketNormalizeError } from './error-records';
 import {
   bytesAsText,
@@ -130,8 +131,10 @@ function receiveFrame(channel: QZSocket, data: unknown): void {
 function greet(channel: QZSocket, sessionId: string): void {
   channel.QZSessionID = sessionId;
   channel.quorzelProvidedSession = true;
+  // Requests that a socket-connect listener makes are new: they have nothing to resume.
+  const unfinished = [...clientState.jsnMessages.values()];
   triggerEvent(window, 'socket-connect', { socket: channel });
-  for (const pending of clientState.jsnMessages.values()) {
+  for (const pending of unfinished) {
     if (pending.bolFinished) continue;
     if (pending.session !== sessionId && pending.session !== channel.oldSessionID) continue;
     pending.session = sessionId;
@@ -169,12 +172,9 @@ function routeAnswer(channel: QZSocket, text: string, messageId: string, body: s
   if (error !== undefined || (!duplicate && (pending.endRule ?? endsRequest)(numbered))) {
     pending.bolFinished = true;
   }
-  try {
-    if (error !== undefined) pending.callback?.(error, 'error', webSocketNormalizeError({ data: text }));
-    else if (!duplicate) pending.callback?.(numbered.body);
-  } finally {
-    if (pending.bolFinished) clientState.jsnMessages.delete(messageId);
-  }
+  if (error !== undefined) deliver(pending.callback, error, 'error', webSocketNormalizeError({ data: text }));
+  else if (!duplicate) deliver(pending.callback, numbered.body);
+  if (pending.bolFinished) clientState.jsnMessages.delete(messageId);
 }
 
 const CLOSE_SENTENCES: Record<number, string> = {

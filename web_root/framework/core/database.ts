@@ -14,7 +14,17 @@ declare global {
 
 /** True unless the `DB` cookie names another engine than PostgreSQL (a missing cookie counts as "PG"). */
 export function isPostgresPage(): boolean {
-  return (getCookie('DB') ?? 'PG').toUpperCase() === 'PG';
+  return (engineCookie() ?? 'PG').toUpperCase() === 'PG';
+}
+
+// Cookies are shared by every site of the host, so a malformed `DB` value can come from elsewhere: it counts
+// as missing rather than failing the page's start-up.
+function engineCookie(): string | undefined {
+  try {
+    return getCookie('DB');
+  } catch {
+    return undefined;
+  }
 }
 
 /** Fills the record with the PostgreSQL or the SQL Server values, by the `DB` cookie. */

@@ -130,12 +130,3 @@ export function cloneElement<T extends Element>(element: T, optionalTargetDocume
   }
   return element.cloneNode(true) as T;
 }
-
-export const domMembers = {
-  findParentTag,
-  findParentElement,
-  insertElementAfter,
-  animateStyle,
-  stringToElement,
-  cloneElement,
-};

@@ -41,10 +41,33 @@ export function currentAttributes(element: Element): Record<string, string> {
   return out;
 }
 
-/** Runs the handler now and again on every pushstate, replacestate and popstate of the page. */
+// Elements bound to the query string, in binding order. One window listener per history event serves
+// them all: an element out of the page is skipped, and forgotten once nothing else holds it, so dialogs
+// opened again and again leave no listeners or work behind.
+const boundElements = new Set<WeakRef<HTMLElement>>();
+const boundHandlers = new WeakMap<HTMLElement, (() => void)[]>();
+let listening = false;
+
+function runBoundHandlers(): void {
+  for (const ref of boundElements) {
+    const element = ref.deref();
+    if (!element) boundElements.delete(ref);
+    else if (element.isConnected) for (const handler of boundHandlers.get(element)!) handler.call(element);
+  }
+}
+
+/** Runs the handler now and again on every pushstate, replacestate and popstate while the element is in the page. */
 export function bindQueryString(element: HTMLElement, handler: () => void): void {
   handler.call(element);
-  for (const name of HISTORY_EVENTS) window.addEventListener(name, () => handler.call(element));
+  const handlers = boundHandlers.get(element);
+  if (handlers) handlers.push(handler);
+  else {
+    boundHandlers.set(element, [handler]);
+    boundElements.add(new WeakRef(element));
+  }
+  if (listening) return;
+  listening = true;
+  for (const name of HISTORY_EVENTS) window.addEventListener(name, runBoundHandlers);
 }
 
 /** Lifecycle steps for `register` that apply the element-kind protocol around a kind's own work. */

@@ -21,7 +21,14 @@ import { installUtilities } from './utilities';
 import { resetBoxDrawerState } from './box-drawer-state';
 import { installBeep } from './beep';
 import { dateFormatMembers } from './date-format';
-import { domMembers } from './dom';
+import {
+  animateStyle,
+  cloneElement,
+  findParentElement,
+  findParentTag,
+  insertElementAfter,
+  stringToElement,
+} from './dom';
 import { getElementOffset, getElementPositionData } from './element-position';
 import { focusMembers, inputSelectionMembers } from './focus';
 import { iconList, lorem } from './icons';
@@ -75,14 +82,6 @@ export function installBoxDrawerState(): void {
 
 /** Step 17: the DOM helpers, then the input-selection and position helpers. */
 export function installDomHelpers(): void {
-  const {
-    findParentTag,
-    findParentElement,
-    insertElementAfter,
-    animateStyle,
-    stringToElement,
-    cloneElement,
-  } = domMembers;
   extendQZ({ findParentTag, findParentElement, insertElementAfter, getElementOffset, animateStyle });
   extendQZ({
     stringToElement,

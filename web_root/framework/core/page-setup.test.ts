@@ -26,6 +26,7 @@ describe('database engine by the DB cookie', () => {
     ['pg', 'postgres', 'text'],
     ['PG', 'postgres', 'text'],
     ['ms', 'mssqlserver', 'nvarchar(MAX)'],
+    ['%E0%A4%A', 'postgres', 'text'],
   ])('DB=%s gives %s with text type %s', (cookie, engine, text) => {
     if (cookie) document.cookie = `DB=${cookie}; path=/`;
     const record: DatabaseRecord = { engine: '', type: {} };

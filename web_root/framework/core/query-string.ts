@@ -66,11 +66,7 @@ export function qryGetVals(strQueryString?: QueryText): string[] {
 
 /** The decoded value of the first pair with the key; "" when none has it. */
 export function qryGetVal(strQueryString: QueryText, strKey: string): string {
-  for (const pair of pairsOf(strQueryString)) {
-    if (lookupKey(pair) !== strKey) continue;
-    const equals = pair.indexOf('=');
-    return decodeURIComponent(equals < 0 ? pair : pair.slice(equals + 1));
-  }
+  for (const pair of pairsOf(strQueryString)) if (lookupKey(pair) === strKey) return listedValue(pair);
   return '';
 }
 

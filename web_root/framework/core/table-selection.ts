@@ -71,12 +71,13 @@ function clearMarks(table: HTMLTableElement): void {
 }
 
 function selectedRecordsOf(table: HTMLTableElement): HTMLTableRowElement[] {
-  const rows = tableRows(table);
+  // Read on every drag step: row numbers from one map, not a search of the rows per selected cell.
+  const rowNumbers = new Map(tableRows(table).map((row, number) => [row, number]));
   const records: HTMLTableRowElement[] = [];
   let last = -1;
   for (const cell of query<Cell>(table, '[selected]')) {
     const row = cell.parentElement as HTMLTableRowElement;
-    const number = rows.indexOf(row);
+    const number = rowNumbers.get(row) ?? -1;
     if (number > last && row.parentElement?.nodeName !== 'THEAD') {
       records.push(row);
       last = number;

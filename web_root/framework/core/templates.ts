@@ -133,20 +133,33 @@ function templatesIn(root: DocumentFragment): HTMLTemplateElement[] {
   return Array.from(root.querySelectorAll('template'));
 }
 
+/** A fresh placeholder for a sub-template that the column step leaves as it was. */
+export function columnPlaceholder(): string {
+  return 'UnIqUE_PLaCEh0LDER-' + GUID() + '-UniQUE_PLaCEh0LdER';
+}
+
+/** A fresh placeholder for a sub-template that the hide step sets aside. */
+export function hidePlaceholder(): string {
+  return 'UNIqUE_PLaCEhOLDER-' + GUID() + '-UNiQUE_PLaCEhOLdER';
+}
+
 function isIsolated(template: Element): boolean {
   const parent = template.parentElement;
   return parent !== null && ISOLATING.some((name) => parent.hasAttribute(name));
 }
 
-function replaceLiterally(text: string, placeholders: Record<string, string>): string {
+/** Replaces every placeholder of the record by its markup, literally (no pattern characters). */
+export function replaceLiterally(text: string, placeholders: Record<string, string>): string {
   let out = text;
   for (const [placeholder, markup] of Object.entries(placeholders)) out = out.split(placeholder).join(markup);
   return out;
 }
 
-// A JavaScript string literal body for a column name. Besides the backslash and the quote, characters that
-// could end the {{ }} marker or change in the markup serialisation are written as escapes.
-function columnNameLiteral(name: string): string {
+/**
+ * A column name as the body of a single-quoted string inside a {{! }} command. Besides the backslash and the
+ * quote, characters that could end the command or change in the markup serialisation are written as escapes.
+ */
+export function columnNameLiteral(name: string): string {
   // eslint-disable-next-line no-control-regex
   return name.replace(/[\\'\u0000-\u001f"&<>{}\u007f\u2028\u2029]/g, (character) => {
     if (character === '\\' || character === "'") return '\\' + character;
@@ -176,7 +189,7 @@ export function templateColumnToValue(templateText: string): string {
     const workTemplate = workQueue.shift()!;
     const referenceTemplate = referenceQueue.shift();
     if (referenceTemplate && isIsolated(referenceTemplate)) {
-      const placeholder = 'UnIqUE_PLaCEh0LDER-' + GUID() + '-UniQUE_PLaCEh0LdER';
+      const placeholder = columnPlaceholder();
       placeholders[placeholder] = referenceTemplate.outerHTML;
       workTemplate.replaceWith(placeholder);
     } else {
@@ -202,7 +215,7 @@ export function templateHideSubTemplates(templateText: string, bolRecord?: boole
   for (let taken = 0; taken < HIDE_LIMIT && queue.length > 0; taken++) {
     const template = queue.shift()!;
     if (isIsolated(template)) {
-      const placeholder = 'UNIqUE_PLaCEhOLDER-' + GUID() + '-UNiQUE_PLaCEhOLdER';
+      const placeholder = hidePlaceholder();
       templateData[placeholder] = template.outerHTML;
       template.replaceWith(placeholder);
     } else {

@@ -20,8 +20,8 @@ interface MemoElement extends HTMLElement {
   control?: HTMLTextAreaElement;
   handleResizeToText(): void;
   syncView(): void;
-  intLastWidth?: number;
-  intLastHeight?: number;
+  lastWidth?: number;
+  lastHeight?: number;
 }
 
 /** Renders the template with `data` bound to the given data; compiled at every call, never trimmed. */
@@ -56,7 +56,8 @@ function watchMemoDrag(event: MouseEvent): void {
   const record = window.qzmemoNew!;
   if (window.bolFirstMouseMoveWhileDown && buttons !== 0) {
     window.bolFirstMouseMoveWhileDown = false;
-    record.currentMouseTarget = event.target as Element | null;
+    // By position: while the resize handle is dragged, Chromium aims the moves at the root element.
+    record.currentMouseTarget = document.elementFromPoint(event.clientX, event.clientY);
   } else if (buttons === 0) {
     window.bolFirstMouseMoveWhileDown = true;
   }
@@ -64,11 +65,11 @@ function watchMemoDrag(event: MouseEvent): void {
   if (!target || buttons === 0 || window.bolFirstMouseMoveWhileDown) return;
   const memo = target.parentElement as MemoElement | null;
   if (target.localName !== 'textarea' || memo?.localName !== 'qz-memo') return;
-  const noted = target as HTMLTextAreaElement & { intLastWidth?: number; intLastHeight?: number };
-  if (noted.intLastWidth === target.clientWidth && noted.intLastHeight === target.clientHeight) return;
+  const noted = target as HTMLTextAreaElement & { lastWidth?: number; lastHeight?: number };
+  if (noted.lastWidth === target.clientWidth && noted.lastHeight === target.clientHeight) return;
   target.style.margin = '';
-  noted.intLastWidth = target.clientWidth;
-  noted.intLastHeight = target.clientHeight;
+  noted.lastWidth = target.clientWidth;
+  noted.lastHeight = target.clientHeight;
   memo.dispatchEvent(new Event('size-changed', { bubbles: true, cancelable: true }));
 }
 

@@ -2,8 +2,14 @@
 // insert rows set aside, and column elements given their values. Table tags carry the prefix "a-" while
 // the markup is parsed, so that template commands between cells stay where they were written.
 import { decodeHTML } from '../core/entities';
-import { encodeAmpersands, type HiddenTemplateRecord } from '../core/templates';
-import { GUID } from '../core/text';
+import {
+  columnNameLiteral,
+  columnPlaceholder,
+  encodeAmpersands,
+  hidePlaceholder,
+  replaceLiterally,
+  type HiddenTemplateRecord,
+} from '../core/templates';
 
 declare global {
   interface QZNamespace {
@@ -32,12 +38,6 @@ function hasSourceParent(element: Element): boolean {
   return parent !== null && (parent.hasAttribute('src') || parent.hasAttribute('source'));
 }
 
-function replaceLiterally(text: string, placeholders: Record<string, string>): string {
-  let out = text;
-  for (const [placeholder, markup] of Object.entries(placeholders)) out = out.split(placeholder).join(markup);
-  return out;
-}
-
 /** Sets aside sub-templates of self-filling elements and the inner markup of insert rows; entities decoded. */
 export function templateHideSubTemplates2(strTemplate: string, bolRecord?: boolean): HiddenTemplateRecord {
   const wrapped = bolRecord ? '<a-tbody>' + strTemplate + '</a-tbody>' : strTemplate;
@@ -46,7 +46,7 @@ export function templateHideSubTemplates2(strTemplate: string, bolRecord?: boole
   const queue: Element[] = Array.from(parsed.content.querySelectorAll('template, ' + INSERT_ROW));
   for (let taken = 0; taken < HIDE_LIMIT && queue.length > 0; taken++) {
     const element = queue.shift()!;
-    const placeholder = 'UNIqUE_PLaCEhOLDER-' + GUID() + '-UNiQUE_PLaCEhOLdER';
+    const placeholder = hidePlaceholder();
     if (element.localName === 'template' && hasSourceParent(element)) {
       templateData[placeholder] = unprefixTables(element.outerHTML);
       element.replaceWith(placeholder);
@@ -63,21 +63,10 @@ export function templateHideSubTemplates2(strTemplate: string, bolRecord?: boole
   return { templateHTML, templateData };
 }
 
-// The column name as the body of a single-quoted string inside a {{! }} command: besides the backslash and
-// the quote, characters that could end the command or change in serialisation are escapes.
-function columnLiteral(name: string): string {
-  // eslint-disable-next-line no-control-regex
-  return name.replace(/[\\'\u0000-\u001f"&<>{}\u007f\u2028\u2029]/g, (character) =>
-    character === '\\' || character === "'"
-      ? '\\' + character
-      : '\\u' + character.charCodeAt(0).toString(16).padStart(4, '0'),
-  );
-}
-
 function giveValues(root: ParentNode): void {
   for (const column of Array.from(root.querySelectorAll('[column]'))) {
     if (column.hasAttribute('value') || column.closest(INSERT_ROW)) continue;
-    column.setAttribute('value', "{{! row['" + columnLiteral(column.getAttribute('column')!) + "'] }}");
+    column.setAttribute('value', "{{! row['" + columnNameLiteral(column.getAttribute('column')!) + "'] }}");
   }
 }
 
@@ -92,7 +81,7 @@ export function templateColumnToValue2(strTemplate: string): string {
     const template = workQueue.shift()!;
     const original = referenceQueue.shift();
     if (original && hasSourceParent(original)) {
-      const placeholder = 'UnIqUE_PLaCEh0LDER-' + GUID() + '-UniQUE_PLaCEh0LdER';
+      const placeholder = columnPlaceholder();
       placeholders[placeholder] = unprefixTables(original.outerHTML);
       template.replaceWith(placeholder);
       continue;

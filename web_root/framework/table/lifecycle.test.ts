@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { destroy, elementInserted } from './lifecycle';
 import { installTableParts, tableParts, type TableParts } from './parts';
+import { unbindVisibilityPolling } from './poll';
 import type { LiveTable, QZTableElement } from './state';
 
 const calls: string[] = [];
@@ -48,6 +49,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A table's size poll would otherwise outlive the test file's window.
+  for (const element of Array.from(document.querySelectorAll<QZTableElement>('qz-table'))) {
+    const ids = (element as Partial<LiveTable>).internalTimerIDs;
+    if (ids) unbindVisibilityPolling(element as LiveTable);
+  }
   calls.length = 0;
   for (const key of Object.keys(tableParts)) delete tableParts[key as keyof TableParts];
   document.body.innerHTML = '';
