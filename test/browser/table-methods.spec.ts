@@ -74,7 +74,9 @@ test.describe('qz-current-record', () => {
       await outside.fill(typed);
       await outside.press('Tab');
       const ranges = await page.evaluate(() => (document.getElementById('grid') as any).selection);
-      expect(ranges, typed).toEqual([{ start: { row, column: 0 }, end: { row, column: 0 }, negator: false }]);
+      // The grid shows record selectors: a record is selected by its selector.
+      const column = 'selector';
+      expect(ranges, typed).toEqual([{ start: { row, column }, end: { row, column }, negator: false }]);
     }
   });
 

@@ -44,7 +44,8 @@ test.describe('qz-table set-up', () => {
       };
     });
     expect(state.events).toEqual(['initialized orders', 'initialized table-dynamic-id-1']);
-    expect(state.children).toEqual(['table-root']);
+    // The top HUD template is shown.
+    expect(state.children).toEqual(['table-root show-top-hud']);
     expect(state.widths[0]).toBe(120);
     expect(state.widths[1]).toBeGreaterThan(200);
     expect(state.widths[2]).toBe(0);

@@ -8,6 +8,7 @@ import { resetDynamicIds } from './dynamic-id';
 import { renderAllTables, tableDefinition } from './element';
 import { pageLeaveCheck } from './leave-checks';
 import { tableParts } from './parts';
+import { installRenderEngine } from './render-engine';
 
 /** The page-wide style element that holds the tables' shared rules (tables never write to it). */
 export const TABLE_STYLE_CONTAINER_ID = 'qz-table-style-container';
@@ -25,6 +26,7 @@ function setUpTablePage(): void {
 
 /** Start-up step 19, the table area's part. */
 export function install(): void {
+  installRenderEngine();
   window.addEventListener('load', renderAllTables);
   onDocumentReady(setUpTablePage);
 }

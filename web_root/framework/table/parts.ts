@@ -6,8 +6,8 @@ import type { LiveTable, SelectionPoint } from './state';
 
 export type TableStep = (table: LiveTable) => void;
 
-/** Where a cell scrolled into view comes to rest. */
-export type StickMode = 'top' | 'bottom' | 'left' | 'right' | '';
+/** Where a cell scrolled into view comes to rest: a text naming sides, such as "top" or "bottomleft". */
+export type StickMode = string;
 
 /** The selection as the copy puts it on the clipboard. */
 export interface CopyStrings {
@@ -20,10 +20,16 @@ export interface RenderEngineParts {
   createGlobalScrollbarStyles: (styleElement: HTMLStyleElement) => void;
   /** The size pass: measures, sets the scroll limits and redraws. */
   renderScrollDimensions: TableStep;
+  /** Moves the physical scroll bars to the virtual position, then draws it. */
+  renderScrollLocation: TableStep;
   /** Draws the current position (no size pass). */
   renderLocation: TableStep;
+  /** Tells the engine that record heights changed in place (appends and new lists it notices itself). */
+  recordHeightsChanged: TableStep;
   /** Fills the top and bottom HUD from their templates. */
   renderHUD: TableStep;
+  /** Sets the given display columns to their header widths, then redraws. */
+  resizeColumnsToHeader: (table: LiveTable, columns: number[]) => void;
   /** Fits the given display columns to their widest rendered content, then redraws. */
   resizeColumnsToContent: (table: LiveTable, columns: number[]) => void;
   scrollCellIntoView: (
@@ -34,6 +40,12 @@ export interface RenderEngineParts {
   ) => void;
   scrollSelectionIntoView: (table: LiveTable, stick: StickMode) => void;
   focusHiddenControl: TableStep;
+  /** Focuses the first control of a drawn cell (a record number or "insert") and selects its text. */
+  focusIntoCell: (table: LiveTable, row: SelectionPoint['row'], column: SelectionPoint['column']) => void;
+  focusIntoSelectedCell: TableStep;
+  /** Scrolls 10 px per 50 ms towards the sides the direction names, until the limits or the end call. */
+  dragScrollStart: (table: LiveTable, callback: (() => void) | undefined, direction: string) => void;
+  dragScrollEnd: TableStep;
   bindFocus: TableStep;
   unbindFocus: TableStep;
   bindScroll: TableStep;
@@ -58,6 +70,13 @@ export interface DataAccessParts {
 export interface SelectionParts {
   /** Resolves the ranges, marks the cells and fills rows, columns and `originRecord`. */
   renderSelection: TableStep;
+  /** Fills the sort and filter marks of the header cells from `fromColumn` up to `toColumn` (exclusive). */
+  handleHeaderTemplateTokens: (
+    table: LiveTable,
+    strHeader: string,
+    fromColumn: number,
+    toColumn: number,
+  ) => string;
   /** The selected display columns bound to a data column, as indexes into `columnNames`. */
   getSelectedDataColumns: (table: LiveTable) => number[];
   getCopyStrings: (table: LiveTable) => CopyStrings;

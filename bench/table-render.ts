@@ -1,0 +1,102 @@
+// Times the table's render engine in headless Chromium on in-memory records: 10,000, 100,000 and 1,000,000
+// records by 5, 20 and 100 columns, scrolled at the top, the middle and the end by wheel steps, scroll bar
+// moves and go-to-line steps (what the keys call), and at 1,000,000 records with `skip-hidden-columns` (only
+// the columns in view drawn). Beside each case: the same operation on 10,000 records (the ratio shows what
+// the record count costs) and a plain natively scrolling list of 10,000 rows.
+// Run: npm run build && npx vite-node bench/table-render.ts
+import { chromium, type Page } from '@playwright/test';
+import { findChromium } from '../test/helpers/chromium';
+import { startStaticServer } from '../test/helpers/static-server';
+
+const RECORDS = [10_000, 100_000, 1_000_000];
+const COLUMNS = [5, 20, 100];
+const PLACES = ['top', 'middle', 'end'];
+const OPERATIONS = ['wheel', 'drag', 'keys'];
+const STEPS = 30;
+const CASES: [records: number, columns: number, skipHidden: boolean][] = [];
+for (const columns of COLUMNS) {
+  for (const records of RECORDS) CASES.push([records, columns, false]);
+  if (columns > 5) CASES.push([1_000_000, columns, true]);
+}
+
+interface Figures {
+  script: number;
+  layout: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  over16: number;
+  steps: number;
+  cellsMax: number;
+  moved: number;
+}
+
+const ms = (value: number): string => value.toFixed(2).padStart(7);
+
+async function heapUsed(page: Page): Promise<number> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('HeapProfiler.collectGarbage');
+  const usage = (await client.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await client.detach();
+  return usage.usedSize;
+}
+
+async function main(): Promise<void> {
+  const server = await startStaticServer();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    ignoreDefaultArgs: ['--hide-scrollbars'],
+    args: ['--disable-gpu'],
+  });
+  const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+  const url = server.origin + '/fixtures/table/render-bench.html';
+  console.log('render engine, in-memory records; frame = input to painted frame, ms; table 1000 x 600 px');
+  await page.goto(url);
+  const plain: Record<number, Figures> = {};
+  for (const columns of COLUMNS) {
+    plain[columns] = (await page.evaluate(`runPlainList(10000, ${columns}, ${STEPS})`)) as Figures;
+  }
+  const small: Record<string, Figures> = {};
+  console.log(
+    'records    cols place  op     script  layout  frame p50  p95    p99 >16ms cells  ratio p95 (10k) (plain)',
+  );
+  for (const [records, columns, skipHidden] of CASES) {
+    await page.goto(url);
+    const before = await heapUsed(page);
+    const buildMs = (await page.evaluate(`buildTable(${records}, ${columns}, ${skipHidden})`)) as number;
+    const after = await heapUsed(page);
+    console.log(
+      `${records} x ${columns}${skipHidden ? ' skip-hidden-columns' : ''}: first render ${buildMs.toFixed(1)} ms,` +
+        ` heap ${((after - before) / records).toFixed(0)} bytes per record`,
+    );
+    for (const place of PLACES) {
+      for (const operation of OPERATIONS) {
+        const figures = (await page.evaluate(
+          `runOperation('${place}', '${operation}', ${STEPS})`,
+        )) as Figures;
+        const key = `${columns} ${place} ${operation}`;
+        if (records === RECORDS[0] && !skipHidden) small[key] = figures;
+        const versusSmall = figures.p95 / small[key]!.p95;
+        const versusPlain = figures.p95 / plain[columns]!.p95;
+        console.log(
+          `${String(records).padStart(9)} ${String(columns).padStart(4)} ${place.padEnd(6)} ${operation.padEnd(5)}` +
+            `${ms(figures.script)} ${ms(figures.layout)} ${ms(figures.p50)} ${ms(figures.p95)} ${ms(figures.p99)}` +
+            ` ${String(figures.over16).padStart(4)} ${String(figures.cellsMax).padStart(6)}` +
+            `   ${versusSmall.toFixed(2).padStart(5)}   ${versusPlain.toFixed(2).padStart(5)}` +
+            (figures.moved === 0 ? '  (did not move)' : ''),
+        );
+      }
+    }
+  }
+  for (const columns of COLUMNS) {
+    const figures = plain[columns]!;
+    console.log(
+      `plain list of 10000 rows x ${columns}: frame p50 ${figures.p50.toFixed(2)} p95 ${figures.p95.toFixed(2)}` +
+        ` p99 ${figures.p99.toFixed(2)} ms, ${figures.over16} frames over 16 ms, ${figures.cellsMax} elements`,
+    );
+  }
+  await browser.close();
+  await server.close();
+}
+
+await main();

@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderScrollDimensions } from './render-size';
+import { numberedRecords, setRecords, testTable, type TestTableOptions } from './render-test-support';
+import type { LiveTable } from './state';
+
+// One cell that shows what the record template sees.
+const SEEN = '<qz-cell>{{! arrRow.join("|") }};{{! row.c1 }};{{! row_number }};{{! i }};{{! len }}</qz-cell>';
+
+function drawn(options: TestTableOptions, records: string[], names?: string[]): LiveTable {
+  const table = testTable(options);
+  setRecords(table, records);
+  if (names) table.internalData.columnNames = names;
+  renderScrollDimensions(table);
+  return table;
+}
+
+function kinds(table: LiveTable): string[] {
+  return Array.from(table.elems.dataViewport.children).map(
+    (cell) =>
+      `${cell.className}|${cell.getAttribute('data-row-number') ?? ''}|${
+        cell.getAttribute('data-col-number') ?? cell.getAttribute('data-col') ?? ''
+      }`,
+  );
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('record values', () => {
+  it.each([
+    {
+      case: 'NULL as the null string',
+      nullString: 'NULL',
+      line: '7\tAnn\t\\N',
+      seen: '7|Ann|NULL;Ann;1;0;1',
+    },
+    { case: 'NULL as the empty text', nullString: '', line: '7\tAnn\t\\N', seen: '7|Ann|;Ann;1;0;1' },
+    { case: 'a short line', nullString: '', line: '7', seen: '7||;;1;0;1' },
+    { case: 'a long line', nullString: '', line: '7\tAnn\tx\textra', seen: '7|Ann|x;Ann;1;0;1' },
+    { case: 'escapes', nullString: '', line: 'a\\tb\ta\\xb\t\\\\', seen: 'a\tb|a\\xb|\\;a\\xb;1;0;1' },
+  ])('$case', ({ nullString, line, seen }) => {
+    const table = drawn(
+      { columns: [100], cell: () => SEEN, attributes: { 'null-string': nullString } },
+      [line],
+      ['c0', 'c1', 'c2'],
+    );
+    expect(table.elems.dataViewport.querySelector('qz-cell.table-cell')!.textContent).toBe(seen);
+  });
+});
+
+describe('renderLocationFull', () => {
+  it('draws data cells, header, selectors and the corner cell, the insert row also out of view', () => {
+    const table = drawn({ columns: [100, 100], insert: true }, numberedRecords(2, 2));
+    expect(kinds(table)).toEqual([
+      'table-cell|0|0',
+      'table-cell|0|1',
+      'table-cell|1|0',
+      'table-cell|1|1',
+      'table-header||0',
+      'table-header||1',
+      'table-insert|insert|0',
+      'table-insert|insert|1',
+      'table-record-selector|0|selector',
+      'table-record-selector|1|selector',
+      'table-insert-selector|insert|selector',
+      'table-all-selector||selector',
+    ]);
+    const selector = table.elems.dataViewport.querySelector('.table-record-selector')!;
+    expect([selector.getAttribute('title'), selector.textContent]).toEqual(['Record #1', '1']);
+  });
+
+  it('draws the insert row, its selector, the corner cell and "No Data" for an empty table', () => {
+    const table = drawn({ columns: [100], insert: true }, []);
+    expect(kinds(table)).toEqual([
+      'table-header||0',
+      'table-insert|insert|0',
+      'table-insert-selector|insert|selector',
+      'table-all-selector||selector',
+      'no-data-label||',
+    ]);
+    expect(table.elems.dataViewport.lastElementChild!.textContent).toBe('No Data');
+  });
+
+  it('draws no selectors with no-record-selector', () => {
+    const table = drawn(
+      { columns: [100], insert: true, attributes: { 'no-record-selector': '' } },
+      numberedRecords(1, 1),
+    );
+    expect(kinds(table)).toEqual(['table-cell|0|0', 'table-header||0', 'table-insert|insert|0']);
+  });
+
+  it('draws multi-update selectors with update-dialog "show"', () => {
+    const table = drawn({ columns: [100], attributes: { 'update-dialog': 'show' } }, numberedRecords(2, 1));
+    const selector = table.elems.dataViewport.querySelector('.table-record-selector')!;
+    expect(selector.className).toBe('table-record-selector multi-update');
+    expect(selector.getAttribute('title')).toBe('Record #1');
+    expect(selector.innerHTML).toBe('<div class="table-multi-update-button"></div>');
+  });
+
+  it('draws no cells of a hidden column; the next column keeps its number', () => {
+    const table = drawn({ columns: [100, 0, 100], insert: true }, numberedRecords(1, 3));
+    expect(kinds(table).filter((kind) => !kind.includes('selector'))).toEqual([
+      'table-cell|0|0',
+      'table-cell|0|2',
+      'table-header||0',
+      'table-header||2',
+      'table-insert|insert|0',
+      'table-insert|insert|2',
+    ]);
+  });
+
+  it('puts retained insert values back, leaves empty ones, and resets the viewport class', () => {
+    const table = testTable({ columns: [100, 100], insert: true, records: numberedRecords(1, 2) });
+    table.internalData.insertRecord = { c0: 'abc', c1: '' };
+    table.elems.dataViewport.classList.add('page-made');
+    renderScrollDimensions(table);
+    const inputs = table.elems.dataViewport.querySelectorAll<HTMLInputElement>('qz-cell.table-insert input');
+    expect([inputs[0]!.value, inputs[1]!.value]).toEqual(['abc', '']);
+    expect(table.elems.dataViewport.className).toBe('table-data-viewport');
+  });
+
+  it('restores the text selection of a single selected cell, not of several', () => {
+    const inputs = (column: number): string => `<qz-cell><input column="c${column}"></qz-cell>`;
+    const table = drawn({ columns: [100, 100], cell: inputs }, ['abcdef\tghijkl']);
+    const select = (endColumn: number): void => {
+      table.internalSelection.ranges = [
+        { start: { row: 0, column: 0 }, end: { row: 0, column: endColumn }, negator: false },
+      ];
+      table.elems.dataViewport.querySelector('input')!.setSelectionRange(2, 4);
+      table.internalDisplay.fullRenderRequired = true;
+      renderScrollDimensions(table);
+    };
+    select(0);
+    const input = table.elems.dataViewport.querySelector('input')!;
+    expect([input.selectionStart, input.selectionEnd]).toEqual([2, 4]);
+    select(1);
+    const other = table.elems.dataViewport.querySelector('input')!;
+    expect([other.selectionStart, other.selectionEnd]).not.toEqual([2, 4]);
+  });
+});

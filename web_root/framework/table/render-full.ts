@@ -1,0 +1,80 @@
+// The full render: every cell of the current range built anew from the templates and the held records,
+// set as one text into the data viewport while it is out of the document, so the page lays out once.
+import { getInputSelection, type InputSelection } from '../core/focus';
+import { templateShowSubTemplates } from '../core/templates';
+import {
+  ALL_SELECTOR,
+  INSERT_SELECTOR,
+  cutHeader,
+  cutInsert,
+  cutRecord,
+  insertRowMarkup,
+  passContext,
+  recordData,
+  recordExpansion,
+  recordSelectorMarkup,
+  restoreRetainedInsertValues,
+} from './render-cells';
+import { tableParts } from './parts';
+import type { LiveTable, SelectionPoint, TemplatePair, VisibleRange } from './state';
+
+/** Replaces the data viewport's content with the cells of `currentRange`. */
+export function renderLocationFull(table: LiveTable): void {
+  const { dataViewport, dataContainer } = table.elems;
+  const range = table.internalDisplay.currentRange as VisibleRange;
+  const kept = singleCellSelection(table);
+  dataViewport.setAttribute('class', 'table-data-viewport');
+  const { fromRecord, toRecord, fromColumn, toColumn } = range;
+  const templates = table.internalTemplates;
+  const header = cutHeader(table, fromColumn, toColumn);
+  const record = cutRecord(table, fromColumn, toColumn);
+  const insert = cutInsert(table, fromColumn, toColumn);
+  const recordHidden = templates.record as TemplatePair;
+  const context = passContext(table);
+  let markup = '';
+  if (record !== '') {
+    const expand = recordExpansion(record);
+    for (let index = fromRecord; index < toRecord; index += 1) markup += expand(recordData(context, index));
+  }
+  markup = templateShowSubTemplates(markup, recordHidden);
+  markup += header;
+  markup = templateShowSubTemplates(markup, recordHidden);
+  if (insert !== '') markup += insertRowMarkup(context, insert, templates.insertRecord as TemplatePair);
+  const selectors = !table.hasAttribute('no-record-selector');
+  if (selectors) {
+    for (let index = fromRecord; index < toRecord; index += 1) markup += recordSelectorMarkup(table, index);
+    if (insert !== '') markup += INSERT_SELECTOR;
+    if (header !== '') markup += ALL_SELECTOR;
+  }
+  if (context.len === 0) markup += '<div class="no-data-label">No Data</div>';
+  dataViewport.remove();
+  dataViewport.innerHTML = markup;
+  dataContainer.appendChild(dataViewport);
+  restoreRetainedInsertValues(table);
+  tableParts.renderSelection?.(table);
+  if (kept) restoreSingleCellSelection(table, kept);
+}
+
+function cellSelector(point: SelectionPoint): string {
+  return `qz-cell[data-col-number="${String(point.column)}"][data-row-number="${String(point.row)}"]`;
+}
+
+// The text selection of the input of a lone selected cell, which the rebuild would lose.
+function singleCellSelection(table: LiveTable): InputSelection | null {
+  const ranges = table.internalSelection.ranges;
+  if (ranges.length !== 1) return null;
+  const { start, end } = ranges[0]!;
+  if (start.row !== end.row || start.column !== end.column) return null;
+  const input = table.querySelector(cellSelector(start) + ' input');
+  return input ? getInputSelection(input) : null;
+}
+
+function restoreSingleCellSelection(table: LiveTable, kept: InputSelection): void {
+  const first = table.internalSelection.ranges[0];
+  if (!first) return;
+  const input = table.elems.dataViewport.querySelector<HTMLInputElement>(
+    cellSelector(first.start) + ' input',
+  );
+  // The selection comes back without moving the focus.
+  input?.setSelectionRange(kept.start, kept.end);
+}

@@ -1,0 +1,209 @@
+// The one place where a table is drawn for its position: the visible range, a full or partial render,
+// the table's own position rules, the resize-handle points of the column tools, and the focus given back
+// to the control the redraw replaced. `renderScrollLocation` first shows the position on the scroll bars.
+import { getInputSelection, setInputSelection } from '../core/focus';
+import { recordHeight } from './render-geometry';
+import { renderLocationFull } from './render-full';
+import { renderLocationPartial } from './render-partial';
+import { getCurrentCellRange } from './render-range';
+import type { LiveTable, VisibleRange } from './state';
+
+// Tables whose last pass drew nothing: the cells they hold no longer match any range.
+const collapsed = new WeakSet<LiveTable>();
+
+// The physical offsets a table gave its scroll bars itself, so that their scroll events are not mapped back.
+const echoes = new WeakMap<LiveTable, { y: number | null; x: number | null }>();
+
+/**
+ * Whether a scroll event of the bar is the echo of the table's own move (the bar still stands where the
+ * table put it); clears the echo and the bar's flag either way.
+ */
+export function isScrollbarEcho(table: LiveTable, axis: 'y' | 'x', offset: number): boolean {
+  const flag = axis === 'y' ? 'scrollbarY' : 'scrollbarX';
+  const echo = echoes.get(table);
+  const expected = echo?.[axis] ?? null;
+  if (echo) echo[axis] = null;
+  const cancelled = table.internalEventCancelled[flag] === true;
+  table.internalEventCancelled[flag] = false;
+  return cancelled && (expected === null || Math.abs(offset - expected) < 1);
+}
+
+function noteEcho(table: LiveTable, axis: 'y' | 'x', offset: number): void {
+  const echo = echoes.get(table) ?? { y: null, x: null };
+  echo[axis] = offset;
+  echoes.set(table, echo);
+  table.internalEventCancelled[axis === 'y' ? 'scrollbarY' : 'scrollbarX'] = true;
+}
+
+/** Maps the virtual position onto the two scroll bars (moving one only by 1 px or more), then draws. */
+export function renderScrollLocation(table: LiveTable): void {
+  const { dataViewport, yScrollBar, xScrollBar } = table.elems;
+  const scroll = table.internalScroll;
+  const verticalRange = yScrollBar.scrollHeight - dataViewport.clientHeight;
+  const horizontalRange = xScrollBar.scrollWidth - dataViewport.clientWidth;
+  const physicalTop = physical(scroll.top, scroll.maxTop, verticalRange);
+  const physicalLeft = physical(scroll.left, scroll.maxLeft, horizontalRange);
+  if (Math.abs(yScrollBar.scrollTop - physicalTop) >= 1) {
+    const before = yScrollBar.scrollTop;
+    yScrollBar.scrollTop = physicalTop;
+    // Only a bar that really moved sends a scroll event back.
+    if (yScrollBar.scrollTop !== before) noteEcho(table, 'y', yScrollBar.scrollTop);
+  }
+  if (Math.abs(xScrollBar.scrollLeft - physicalLeft) >= 1) {
+    const before = xScrollBar.scrollLeft;
+    xScrollBar.scrollLeft = physicalLeft;
+    if (xScrollBar.scrollLeft !== before) noteEcho(table, 'x', xScrollBar.scrollLeft);
+  }
+  renderLocation(table);
+}
+
+function physical(position: number, limit: number, range: number): number {
+  if (!(limit > 0) || !(range > 0)) return 0;
+  return position / (limit / range);
+}
+
+/** Draws the current position: range, cells, position rules, handle points, focus. */
+export function renderLocation(table: LiveTable): void {
+  const display = table.internalDisplay;
+  const old = display.currentRange;
+  const range = getCurrentCellRange(table);
+  display.currentRange = range;
+  display.prevRange = old;
+  const viewport = table.elems.dataViewport;
+  const width = viewport.clientWidth;
+  const height = viewport.clientHeight;
+  const focus = display.focus;
+  focus.selectionRange = null;
+  const active = document.activeElement;
+  const focusedInside = active !== null && table.contains(active);
+  if (focusedInside && focus.latest === true && isTextControl(active)) {
+    focus.selectionRange = getInputSelection(active);
+  }
+  if (height < 3 || width < 3) {
+    collapsed.add(table);
+  } else if (
+    display.fullRenderRequired ||
+    collapsed.has(table) ||
+    old.fromRecord === undefined ||
+    apart(old, range)
+  ) {
+    collapsed.delete(table);
+    renderLocationFull(table);
+  } else {
+    renderLocationPartial(table);
+  }
+  display.fullRenderRequired = false;
+  // A focused control that the draw removed has lost the focus, whether or not the web view said so.
+  if (focus.latest === true && focusedInside && !active.isConnected) focus.latest = false;
+  // An unchanged text is not set again: setting it makes the page restyle every cell.
+  const rules = positionRules(table, range);
+  if (table.elems.cellPositionStyle.textContent !== rules) table.elems.cellPositionStyle.textContent = rules;
+  buildHandles(table, range, width, height);
+  refocus(table, range);
+}
+
+// Whether the new range lies wholly past the old one; ranges that only touch overlap.
+function apart(old: Partial<VisibleRange>, range: VisibleRange): boolean {
+  return (
+    range.fromRecord > old.toRecord! ||
+    range.fromColumn > old.toColumn! ||
+    range.toRecord < old.fromRecord! ||
+    range.toColumn < old.fromColumn!
+  );
+}
+
+function isTextControl(element: Element): element is HTMLInputElement | HTMLTextAreaElement {
+  return element.nodeName === 'INPUT' || element.nodeName === 'TEXTAREA';
+}
+
+/** The position rules of the range: one per drawn column and record, the insert row, selectors, header. */
+export function positionRules(table: LiveTable, range: VisibleRange): string {
+  const display = table.internalDisplay;
+  const scope = '#' + CSS.escape(table.id) + ' .table-data-viewport qz-cell';
+  const columnBorder = display.columnBorderWidth ?? 0;
+  const recordBorder = display.recordBorderHeight ?? 0;
+  let rules = '';
+  let left = range.originLeft;
+  for (let column = range.fromColumn; column < range.toColumn; column += 1) {
+    const columnWidth = display.columnWidths[column] ?? 0;
+    if (!(columnWidth > 0)) continue;
+    const cellWidth = columnWidth + columnBorder;
+    rules += `${scope}[data-col-number="${column}"]{left:${left}px;width:${cellWidth}px;}\n`;
+    left += cellWidth;
+  }
+  let top = range.originTop;
+  for (let record = range.fromRecord; record < range.toRecord; record += 1) {
+    const cellHeight = recordHeight(table, record) + recordBorder;
+    rules += `${scope}[data-row-number="${record}"]{top:${top}px;height:${cellHeight}px;}\n`;
+    top += cellHeight;
+  }
+  if (display.insertRecordVisible) {
+    const insertHeight = (display.insertRecordHeight ?? 0) + display.insertRecordBorderHeight;
+    rules += `${scope}[data-row-number="insert"]{top:${top}px;height:${insertHeight}px;}\n`;
+  }
+  const selectorWidth = display.recordSelectorWidth + display.recordSelectorBorderWidth;
+  rules += `${scope}[data-col="selector"]{left:0px;width:${selectorWidth}px;}\n`;
+  const headerHeight = (display.headerHeight ?? 0) + display.headerBorderHeight;
+  rules += `${scope}.table-all-selector,${scope}.table-header{top:0px;height:${headerHeight}px;}\n`;
+  return rules;
+}
+
+/** The column and record handle points of the range, for a viewport of the given client size. */
+export function buildHandles(table: LiveTable, range: VisibleRange, width: number, height: number): void {
+  const display = table.internalDisplay;
+  const offsets = table.internalScrollOffsets;
+  const columnBorder = display.columnBorderWidth ?? 0;
+  const recordBorder = display.recordBorderHeight ?? 0;
+  const columnHandles: (number | null)[] = [];
+  // 3 px of slack keep a handle for a column that fills the whole width.
+  const columnLimit = width - offsets.right + 3;
+  if (display.recordSelectorVisible) columnHandles.push(offsets.left);
+  let x = range.originLeft;
+  for (let column = range.fromColumn; column < range.toColumn; column += 1) {
+    const columnWidth = display.columnWidths[column] ?? 0;
+    const step = columnWidth > 0 ? columnWidth + columnBorder : 0;
+    x += step;
+    if (!(x < columnLimit)) break;
+    columnHandles.push(step === 0 || x <= offsets.left ? null : x);
+  }
+  const recordHandles: (number | null)[] = [];
+  const recordLimit = height - offsets.bottom;
+  if (display.headerVisible) recordHandles.push(offsets.top);
+  let y = 0;
+  for (let record = range.fromRecord; record < range.toRecord; record += 1) {
+    const step = recordHeight(table, record) + (y <= 0 ? range.originTop : 0);
+    y += step;
+    if (!(y < recordLimit)) break;
+    recordHandles.push(y);
+    y += recordBorder;
+  }
+  if (display.insertRecordVisible) recordHandles.push((display.insertRecordHeight ?? 0) + y);
+  display.columnHandles = columnHandles;
+  display.recordHandles = recordHandles;
+}
+
+// Gives the focus back to the control of the remembered cell when the redraw took it away.
+function refocus(table: LiveTable, range: VisibleRange): void {
+  const focus = table.internalDisplay.focus;
+  if (focus.latest !== false || window.evt?.touchDevice) return;
+  const { row, column } = focus;
+  if (typeof row !== 'number' || typeof column !== 'number' || Number.isNaN(row) || Number.isNaN(column))
+    return;
+  if (
+    row < range.fromRecord ||
+    row > range.toRecord ||
+    column < range.fromColumn ||
+    column > range.toColumn
+  ) {
+    return;
+  }
+  const cell = `qz-cell[data-col-number="${column}"][data-row-number="${row}"]`;
+  const selector = focus.nodeName ? cell + ' ' + CSS.escape(focus.nodeName.toLowerCase()) : cell;
+  const control = table.elems.dataViewport.querySelector<HTMLElement>(selector);
+  if (!control) return;
+  control.focus();
+  const kept = focus.selectionRange;
+  if (kept && kept.start !== undefined && isTextControl(control) && control.getAttribute('type') !== 'file') {
+    setInputSelection(control, kept.start, kept.end);
+  }
+}
