@@ -101,6 +101,47 @@ test.describe('window and panes', () => {
     expect((await panes(page))[1]).toEqual(['150px', '270px', false]);
     await expect(page.locator('.pane-resize-helper')).toHaveCount(0);
   });
+
+  test('dragging a stretching pane border scales the minimums, coming closer to the pointer each move', async ({
+    page,
+  }) => {
+    // Armed by a real hover next to the border; the press and the moves are given at the exact positions.
+    const drag = async (count: number, border: number, to: number, moves: number) => {
+      await put(
+        page,
+        `<div style="width:${count * 200}px;height:200px"><qz-window id="w">` +
+          '<qz-pane style="min-width:100px"></qz-pane>'.repeat(count) +
+          '</qz-window></div>',
+      );
+      const origin = (await page.locator('#w').boundingBox())!;
+      await page.mouse.move(origin.x + border - 1, origin.y + 50);
+      await expect(page.locator('#w')).toHaveClass(/horizontal-resize-cursor/);
+      return page.evaluate(
+        ([left, border, to, moves]) => {
+          const w = document.getElementById('w')!;
+          const at = (x: number) => ({ clientX: left + x, clientY: 50, bubbles: true, cancelable: true });
+          const widths = () =>
+            Array.from(document.querySelectorAll('qz-pane')).map(
+              (p) => Math.round(parseFloat((p as HTMLElement).style.width) * 100) / 100,
+            );
+          w.dispatchEvent(new MouseEvent('mousedown', { ...at(border), buttons: 1 }));
+          const seen: number[][] = [];
+          for (let move = 0; move < moves; move++) {
+            document.body.dispatchEvent(new MouseEvent('mousemove', { ...at(to), buttons: 1 }));
+            seen.push(widths());
+          }
+          document.body.dispatchEvent(new MouseEvent('mouseup', at(to)));
+          return seen;
+        },
+        [origin.x, border, to, moves],
+      );
+    };
+    expect(await drag(2, 200, 300, 2)).toEqual([
+      [240, 160],
+      [260.87, 139.13],
+    ]);
+    expect(await drag(3, 400, 500, 1)).toEqual([[214.29, 214.29, 171.43]]);
+  });
 });
 
 test.describe('scroller', () => {
