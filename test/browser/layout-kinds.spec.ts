@@ -170,6 +170,57 @@ test.describe('scroller', () => {
     expect(await page.evaluate(() => document.getElementById('i')!.style.left)).toBe('0px');
   });
 
+  test('zoom stops at 6 em and 0.5 em; a last move of more than 5 px glides on, one frame per quarter pixel', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await put(
+      page,
+      `<div style="width:500px;height:500px"><qz-scroller id="s">
+        <qz-scroller-inner id="i" style="width:62.5em;height:62.5em;left:-100px;top:-100px"></qz-scroller-inner>
+       </qz-scroller></div>`,
+    );
+    const zoomed = (from: string, deltaY: number) =>
+      page.evaluate(
+        ([from, deltaY]) => {
+          const inner = document.getElementById('i')!;
+          inner.style.fontSize = from as string;
+          inner.dispatchEvent(
+            new WheelEvent('wheel', { deltaY: deltaY as number, bubbles: true, cancelable: true }),
+          );
+          return inner.style.fontSize;
+        },
+        [from, deltaY],
+      );
+    const cases: [string, number, string][] = [
+      ['6em', -1, '6em'],
+      ['0.5em', 1, '0.5em'],
+      ['5.95em', -1, '6em'],
+      ['0.55em', 1, '0.5em'],
+      ['16px', -1, '6em'],
+      ['16px', 1, '6em'],
+    ];
+    for (const [from, deltaY, expected] of cases) expect(await zoomed(from, deltaY), from).toBe(expected);
+    await zoomed('1em', -1);
+    await zoomed('1.1em', 1);
+    // Pressed at (300, 300), last moved 12 px to the left, released: 48 frames of 20 ms, the first of 12 px.
+    const left = () => page.evaluate(() => parseFloat(document.getElementById('i')!.style.left));
+    const box = (await page.locator('#s').boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 288, box.y + 300);
+    const released = await left();
+    await page.mouse.up();
+    await page.clock.runFor(20);
+    expect(await left()).toBe(Math.trunc(released) - 12);
+    await page.clock.runFor(20 * 47);
+    const ended = await left();
+    await page.clock.runFor(200);
+    expect(await left()).toBe(ended);
+    expect(ended).toBeLessThan(released - 12 * 15);
+  });
+
   test('a scroller without exactly one inner element throws', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
