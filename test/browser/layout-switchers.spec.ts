@@ -84,6 +84,11 @@ test('a template name mapped from the query string is a name, never template sou
   await expect(s).toHaveText('one');
   await push(page, 'fallback=two');
   await expect(s).toHaveText('two');
+  // The older name of the attribute, mapped, is a name as well.
+  await put(page, `<qz-switch id="s" qs="t=value"><template for="one">one</template></qz-switch>`);
+  await push(page, 't=' + encodeURIComponent('{{= (window.hit = 2) }}'));
+  await expect(s).toHaveText('');
+  expect(await page.evaluate(() => (window as any).hit)).toBeUndefined();
 });
 
 test('qz-slide slides the new template in and removes the covered page a second later', async ({ page }) => {

@@ -96,7 +96,8 @@ function currentTemplate(element: SwitcherElement): string {
   const text = element.getAttribute('template') || element.getAttribute('value') || '';
   if (text === '') return '';
   // A name that came from the query string is outside text: a name, never template source.
-  if (element.mappedValues?.get('template') === text) return text;
+  const mapped = element.mappedValues;
+  if (mapped && (mapped.get('template') === text || mapped.get('value') === text)) return text;
   return templateWithQuerystring(text);
 }
 
