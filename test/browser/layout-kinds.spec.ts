@@ -101,6 +101,47 @@ test.describe('window and panes', () => {
     expect((await panes(page))[1]).toEqual(['150px', '270px', false]);
     await expect(page.locator('.pane-resize-helper')).toHaveCount(0);
   });
+
+  test('dragging a stretching pane border scales the minimums, coming closer to the pointer each move', async ({
+    page,
+  }) => {
+    // Armed by a real hover next to the border; the press and the moves are given at the exact positions.
+    const drag = async (count: number, border: number, to: number, moves: number) => {
+      await put(
+        page,
+        `<div style="width:${count * 200}px;height:200px"><qz-window id="w">` +
+          '<qz-pane style="min-width:100px"></qz-pane>'.repeat(count) +
+          '</qz-window></div>',
+      );
+      const origin = (await page.locator('#w').boundingBox())!;
+      await page.mouse.move(origin.x + border - 1, origin.y + 50);
+      await expect(page.locator('#w')).toHaveClass(/horizontal-resize-cursor/);
+      return page.evaluate(
+        ([left, border, to, moves]) => {
+          const w = document.getElementById('w')!;
+          const at = (x: number) => ({ clientX: left + x, clientY: 50, bubbles: true, cancelable: true });
+          const widths = () =>
+            Array.from(document.querySelectorAll('qz-pane')).map(
+              (p) => Math.round(parseFloat((p as HTMLElement).style.width) * 100) / 100,
+            );
+          w.dispatchEvent(new MouseEvent('mousedown', { ...at(border), buttons: 1 }));
+          const seen: number[][] = [];
+          for (let move = 0; move < moves; move++) {
+            document.body.dispatchEvent(new MouseEvent('mousemove', { ...at(to), buttons: 1 }));
+            seen.push(widths());
+          }
+          document.body.dispatchEvent(new MouseEvent('mouseup', at(to)));
+          return seen;
+        },
+        [origin.x, border, to, moves],
+      );
+    };
+    expect(await drag(2, 200, 300, 2)).toEqual([
+      [240, 160],
+      [260.87, 139.13],
+    ]);
+    expect(await drag(3, 400, 500, 1)).toEqual([[214.29, 214.29, 171.43]]);
+  });
 });
 
 test.describe('scroller', () => {
@@ -127,6 +168,57 @@ test.describe('scroller', () => {
     await page.mouse.move(box.x + 900, box.y + 900, { steps: 3 });
     await page.mouse.up();
     expect(await page.evaluate(() => document.getElementById('i')!.style.left)).toBe('0px');
+  });
+
+  test('zoom stops at 6 em and 0.5 em; a last move of more than 5 px glides on, one frame per quarter pixel', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await put(
+      page,
+      `<div style="width:500px;height:500px"><qz-scroller id="s">
+        <qz-scroller-inner id="i" style="width:62.5em;height:62.5em;left:-100px;top:-100px"></qz-scroller-inner>
+       </qz-scroller></div>`,
+    );
+    const zoomed = (from: string, deltaY: number) =>
+      page.evaluate(
+        ([from, deltaY]) => {
+          const inner = document.getElementById('i')!;
+          inner.style.fontSize = from as string;
+          inner.dispatchEvent(
+            new WheelEvent('wheel', { deltaY: deltaY as number, bubbles: true, cancelable: true }),
+          );
+          return inner.style.fontSize;
+        },
+        [from, deltaY],
+      );
+    const cases: [string, number, string][] = [
+      ['6em', -1, '6em'],
+      ['0.5em', 1, '0.5em'],
+      ['5.95em', -1, '6em'],
+      ['0.55em', 1, '0.5em'],
+      ['16px', -1, '6em'],
+      ['16px', 1, '6em'],
+    ];
+    for (const [from, deltaY, expected] of cases) expect(await zoomed(from, deltaY), from).toBe(expected);
+    await zoomed('1em', -1);
+    await zoomed('1.1em', 1);
+    // Pressed at (300, 300), last moved 12 px to the left, released: 48 frames of 20 ms, the first of 12 px.
+    const left = () => page.evaluate(() => parseFloat(document.getElementById('i')!.style.left));
+    const box = (await page.locator('#s').boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 288, box.y + 300);
+    const released = await left();
+    await page.mouse.up();
+    await page.clock.runFor(20);
+    expect(await left()).toBe(Math.trunc(released) - 12);
+    await page.clock.runFor(20 * 47);
+    const ended = await left();
+    await page.clock.runFor(200);
+    expect(await left()).toBe(ended);
+    expect(ended).toBeLessThan(released - 12 * 15);
   });
 
   test('a scroller without exactly one inner element throws', async ({ page }) => {

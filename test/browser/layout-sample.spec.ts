@@ -73,6 +73,14 @@ test('the page corner opens its menu, which lists the features of the browser-su
   await page.locator('#qz-document-curl-modal-background').click({ position: { x: 10, y: 10 } });
   await expect(menu).toBeHidden();
   await expect(page.locator('#qz-document-curl-modal-background')).toHaveCount(0);
+  // A low window: the menu gets what the corner leaves (8.125em, under 12.1em); the corner meets the top.
+  await page.setViewportSize({ width: 1280, height: 450 });
+  await corner.click();
+  await expect(menu).toBeVisible();
+  expect(await menu.boundingBox()).toMatchObject({ height: 130, y: 320 });
+  expect(await corner.boundingBox()).toMatchObject({ height: 320, y: 0 });
+  const list = (await page.locator('#qz-document-menu-link-container').boundingBox())!;
+  expect([Math.round(list.height), Math.round(list.y + list.height)]).toEqual([194, 450]);
 });
 
 test('a page that sets bolCurl false has no corner, and the feature check still runs', async ({ page }) => {

@@ -66,6 +66,31 @@ test('qz-switch mapping form and static templates', async ({ page }) => {
   await expect(s).toHaveText('one {{ not run }}');
 });
 
+test('a template name mapped from the query string is a name, never template source', async ({ page }) => {
+  await put(
+    page,
+    `<qz-switch id="s" qs="t=template" template="{{! qs.fallback || 'one' }}">
+       <template for="one">one</template><template for="two">two</template>
+     </qz-switch>`,
+  );
+  const s = page.locator('#s');
+  await expect(s).toHaveText('one');
+  await push(page, 't=two');
+  await expect(s).toHaveText('two');
+  await push(page, 't=' + encodeURIComponent('{{= (window.hit = 1) }}one'));
+  await expect(s).toHaveText('');
+  expect(await page.evaluate(() => (window as any).hit)).toBeUndefined();
+  await page.evaluate(() => (window as any).QZ.removeFromQueryString('t'));
+  await expect(s).toHaveText('one');
+  await push(page, 'fallback=two');
+  await expect(s).toHaveText('two');
+  // The older name of the attribute, mapped, is a name as well.
+  await put(page, `<qz-switch id="s" qs="t=value"><template for="one">one</template></qz-switch>`);
+  await push(page, 't=' + encodeURIComponent('{{= (window.hit = 2) }}'));
+  await expect(s).toHaveText('');
+  expect(await page.evaluate(() => (window as any).hit)).toBeUndefined();
+});
+
 test('qz-slide slides the new template in and removes the covered page a second later', async ({ page }) => {
   await put(
     page,

@@ -129,14 +129,14 @@ describe('animateStyle', () => {
     vi.useFakeTimers();
     const element = document.createElement('div');
     const seen: string[] = [];
-    const done = vi.fn(() => seen.push('done'));
+    const done = vi.fn(() => seen.push('done at ' + element.style.width));
     animateStyle(element, 'width', '10px', '20px', done, 200, 4);
     seen.push(element.style.width);
     for (let tick = 0; tick < 4; tick++) {
       vi.advanceTimersByTime(50);
       seen.push(element.style.width);
     }
-    expect(seen).toEqual(['10px', '12.5px', '15px', '17.5px', 'done', '20px']);
+    expect(seen).toEqual(['10px', '12.5px', '15px', '17.5px', 'done at 20px', '20px']);
     expect(done).toHaveBeenCalledWith();
   });
 

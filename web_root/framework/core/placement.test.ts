@@ -96,6 +96,15 @@ describe('elimination', () => {
     expect(survivors(popupOf(100, 100), box(1200, 100, 10, 10))).toEqual(['center']);
   });
 
+  it('a target scrolled out of view above or to the left leaves only center as well', () => {
+    viewport(1000, 800);
+    expect(survivors(popupOf(100, 100), box(400, -300, 10, 20))).toEqual(['center']);
+    expect(survivors(popupOf(100, 100), box(-300, 400, 20, 10))).toEqual(['center']);
+    expect(getPosition(popupOf(100, 99), box(400, -300, 10, 20), 'down')).toEqual({ x: 450, y: 350 });
+    // Partly in view: the positions on the visible side stay.
+    expect(survivors(popupOf(100, 100), box(400, -10, 10, 20))).toContain('bottom');
+  });
+
   it('top and up, bottom and down go together', () => {
     viewport(1000, 800);
     for (const target of [box(500, 10, 10, 10), box(500, 780, 10, 10), box(5, 400, 10, 10)]) {

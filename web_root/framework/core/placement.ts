@@ -155,8 +155,11 @@ const RIGHT_OF = [
 
 /** Every name that a rule strikes for this geometry, in the order of the rules, with repeats. */
 export function eliminatedPositions(g: Geometry): string[] {
-  const { W, H, w, h, A, B, Rl, Rr, Vw, Vh } = g;
-  if (A > Vh || Rl > Vw) return POSITION_NAMES.filter((name) => name !== 'center');
+  const { L, T, W, H, w, h, A, B, Rl, Rr, Vw, Vh } = g;
+  // A target wholly outside the viewport, on any side, leaves only the centre: every other position would
+  // put the popup out of sight with it.
+  const outOfView = A > Vh || Rl > Vw || T + h < 0 || L + w < 0;
+  if (outOfView) return POSITION_NAMES.filter((name) => name !== 'center');
   const rules: [boolean, string[]][] = [
     [H > A, ABOVE],
     [H > B, BELOW],

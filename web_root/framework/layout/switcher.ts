@@ -32,6 +32,8 @@ export interface SwitcherElement extends QZElement<SwitcherInternal> {
   firstTemplate: string;
   attributesFromTemplate: CopiedAttribute[];
   popValues: Record<string, string>;
+  /** Attribute to the value the `qs` mapping last put there from the query string. */
+  mappedValues: Map<string, string>;
   relatedStyleSheet?: HTMLStyleElement;
   refresh(): void;
   slide(direction?: string, templateTo?: string, bolqs?: boolean): void;
@@ -92,7 +94,11 @@ function currentTemplate(element: SwitcherElement): string {
   const fromQuery = qsKeyValue(element);
   if (fromQuery !== '') return fromQuery;
   const text = element.getAttribute('template') || element.getAttribute('value') || '';
-  return text === '' ? '' : templateWithQuerystring(text);
+  if (text === '') return '';
+  // A name that came from the query string is outside text: a name, never template source.
+  const mapped = element.mappedValues;
+  if (mapped && (mapped.get('template') === text || mapped.get('value') === text)) return text;
+  return templateWithQuerystring(text);
 }
 
 function chooseTemplate(element: SwitcherElement): string {
@@ -207,7 +213,10 @@ function applyMapping(element: SwitcherElement, text: string): string {
       continue;
     }
     const initial = element.internal.defaultAttributes[attribute];
-    if (present) element.setAttribute(attribute, qryGetVal(query, key) || initial || '');
+    const value = present ? qryGetVal(query, key) : '';
+    if (value !== '') element.mappedValues.set(attribute, value);
+    else element.mappedValues.delete(attribute);
+    if (present) element.setAttribute(attribute, value || initial || '');
     else if (initial !== undefined) element.setAttribute(attribute, initial);
     else element.removeAttribute(attribute);
   }
@@ -278,6 +287,7 @@ function setUp(this: SwitcherElement): void {
     document.head.appendChild(this.relatedStyleSheet);
   }
   this.attributesFromTemplate = [];
+  this.mappedValues = new Map();
   readTemplates(this);
   this.replaceChildren();
   this.popValues = {};
