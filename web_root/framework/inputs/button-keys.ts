@@ -1,6 +1,7 @@
 // What every button shares: the tab stop, the pointer and focus state classes, and the hot key.
 import { triggerEvent } from '../core/events';
 import { keyCode } from '../core/keys';
+import type { Lifecycle } from '../core/registry';
 
 // Hot keys on these letters shadow browser shortcuts (select all, reload, find, copy, paste, ...).
 const BROWSER_LETTERS = /[arfcvxzntypq]/i;
@@ -57,9 +58,12 @@ function inTopDialog(button: HTMLElement): boolean {
   return QZ.findParentTag(button, 'qz-dialog') === dialogs[dialogs.length - 1];
 }
 
+// The window listener of each button's hot key while the button is in the page.
+const hotKeys = new WeakMap<HTMLElement, { listener: (event: KeyboardEvent) => void; bound: boolean }>();
+
 /**
- * Installs the hot key of the button's `key` attribute, as it stands now. The listener leaves the window at
- * the first key down that finds the button out of the page.
+ * Installs the hot key of the button's `key` attribute, as it stands now. The window listener is released
+ * when the button leaves the page (`releaseHotKey`) and bound again when it comes back (`restoreHotKey`).
  */
 export function installHotKey(button: HTMLElement, tagName: string): void {
   const key = button.getAttribute('key') ?? '';
@@ -80,10 +84,7 @@ export function installHotKey(button: HTMLElement, tagName: string): void {
     );
   }
   const listener = (event: KeyboardEvent) => {
-    if (!document.body.contains(button)) {
-      window.removeEventListener('keydown', listener);
-      return;
-    }
+    if (!document.body.contains(button)) return;
     if (String(event.keyCode || event.which) !== code) return;
     if (!modifiersMatch(button.getAttribute('modifier-key'), button.hasAttribute('no-modifier-key'), event))
       return;
@@ -96,5 +97,37 @@ export function installHotKey(button: HTMLElement, tagName: string): void {
     if (href && !button.hasAttribute('disabled'))
       window.open(href, button.getAttribute('target') || '_blank');
   };
-  window.addEventListener('keydown', listener);
+  hotKeys.set(button, { listener, bound: false });
+  restoreHotKey(button);
+}
+
+/** Binds the hot key again after the button came back into the page. */
+export function restoreHotKey(button: HTMLElement): void {
+  const hotKey = hotKeys.get(button);
+  if (!hotKey || hotKey.bound || !button.isConnected) return;
+  window.addEventListener('keydown', hotKey.listener);
+  hotKey.bound = true;
+}
+
+/** Releases the hot key's window listener when the button leaves the page. */
+export function releaseHotKey(button: HTMLElement): void {
+  const hotKey = hotKeys.get(button);
+  if (!hotKey?.bound) return;
+  window.removeEventListener('keydown', hotKey.listener);
+  hotKey.bound = false;
+}
+
+/** Adds the hot key's release at removal and its return at a later insertion to a button's lifecycle. */
+export function withHotKeyLifetime<E extends HTMLElement>(lifecycle: Lifecycle<E>): Lifecycle<E> {
+  return {
+    ...lifecycle,
+    inserted(this: E) {
+      lifecycle.inserted?.call(this);
+      restoreHotKey(this);
+    },
+    removed(this: E) {
+      lifecycle.removed?.call(this);
+      releaseHotKey(this);
+    },
+  };
 }

@@ -3,7 +3,7 @@
 import { kindLifecycle } from '../core/element-kind';
 import { triggerEvent } from '../core/events';
 import { registry } from '../core/registry';
-import { applyTabStop, bindPointerStates, installHotKey } from './button-keys';
+import { applyTabStop, bindPointerStates, installHotKey, withHotKeyLifetime } from './button-keys';
 import {
   bindNonEmptyQueryString,
   isPressKey,
@@ -105,13 +105,15 @@ function attributeChanged(
 
 export function registerButton(): void {
   registry.register<QZButtonElement>('qz-button', {
-    lifecycle: kindLifecycle<QZButtonElement>({
-      create() {
-        setAttributeAtCreation(this, 'role', 'button');
-      },
-      setup: setUp,
-      attributeChanged,
-    }),
+    lifecycle: withHotKeyLifetime(
+      kindLifecycle<QZButtonElement>({
+        create() {
+          setAttributeAtCreation(this, 'role', 'button');
+        },
+        setup: setUp,
+        attributeChanged,
+      }),
+    ),
     observedAttributes: ['target', 'download'],
   });
 }
