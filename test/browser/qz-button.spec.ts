@@ -163,6 +163,31 @@ test.describe('qz-button', () => {
     expect(opened).toBe(0);
   });
 
+  test('an address that would run script, from the query string or the page, gives no link and opens nothing', async ({
+    page,
+    context,
+  }) => {
+    await openWith(
+      page,
+      `<qz-button id="q" qs="go" key="f4">From the query string</qz-button>
+       <qz-button id="h" href=" JavaScript:window.ran=1" key="f6">Href</qz-button>
+       <qz-button id="d" value="data:text/html,<b>x</b>">Data</qz-button>`,
+      '?go=javascript%3Awindow.ran%3D1',
+    );
+    let opened = 0;
+    context.on('page', () => opened++);
+    expect(await page.getAttribute('#q', 'value')).toBe('javascript:window.ran=1');
+    expect(await page.locator('qz-button > a').count()).toBe(0);
+    for (const id of ['q', 'h', 'd']) await page.click('#' + id);
+    await page.keyboard.press('F4');
+    await page.keyboard.press('F6');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect([opened, await page.evaluate(() => (window as any).ran)]).toEqual([0, undefined]);
+    // A later value that is a plain address links again.
+    await page.evaluate(() => document.getElementById('h')!.setAttribute('href', '/fixtures/blank.html'));
+    expect(await page.getAttribute('#h > a', 'href')).toBe('/fixtures/blank.html');
+  });
+
   test('hot keys: key names, modifiers and messages', async ({ page }) => {
     const warnings = consoleMessages(page, 'warning');
     const errors = consoleMessages(page, 'error');

@@ -6,6 +6,20 @@ import type { Lifecycle } from '../core/registry';
 // Hot keys on these letters shadow browser shortcuts (select all, reload, find, copy, paste, ...).
 const BROWSER_LETTERS = /[arfcvxzntypq]/i;
 
+const SCRIPT_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:']);
+
+/**
+ * False for an address that would run code in the page when followed (a script or data address). A button's
+ * address may come from a record or the query string, so such an address is never linked or opened.
+ */
+export function isFollowableAddress(address: string): boolean {
+  try {
+    return !SCRIPT_SCHEMES.has(new URL(address, document.baseURI).protocol);
+  } catch {
+    return false;
+  }
+}
+
 /** Without `no-focus` the button is a tab stop at 0, or at its own positive index; with it, none. */
 export function applyTabStop(button: HTMLElement): void {
   if (button.hasAttribute('no-focus')) {
@@ -94,7 +108,7 @@ export function installHotKey(button: HTMLElement, tagName: string): void {
     button.focus();
     triggerEvent(button, 'click');
     const href = button.getAttribute('href');
-    if (href && !button.hasAttribute('disabled'))
+    if (href && !button.hasAttribute('disabled') && isFollowableAddress(href))
       window.open(href, button.getAttribute('target') || '_blank');
   };
   hotKeys.set(button, { listener, bound: false });
