@@ -163,6 +163,31 @@ test.describe('qz-button', () => {
     expect(opened).toBe(0);
   });
 
+  test('an address that would run script, from the query string or the page, gives no link and opens nothing', async ({
+    page,
+    context,
+  }) => {
+    await openWith(
+      page,
+      `<qz-button id="q" qs="go" key="f4">From the query string</qz-button>
+       <qz-button id="h" href=" JavaScript:window.ran=1" key="f6">Href</qz-button>
+       <qz-button id="d" value="data:text/html,<b>x</b>">Data</qz-button>`,
+      '?go=javascript%3Awindow.ran%3D1',
+    );
+    let opened = 0;
+    context.on('page', () => opened++);
+    expect(await page.getAttribute('#q', 'value')).toBe('javascript:window.ran=1');
+    expect(await page.locator('qz-button > a').count()).toBe(0);
+    for (const id of ['q', 'h', 'd']) await page.click('#' + id);
+    await page.keyboard.press('F4');
+    await page.keyboard.press('F6');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect([opened, await page.evaluate(() => (window as any).ran)]).toEqual([0, undefined]);
+    // A later value that is a plain address links again.
+    await page.evaluate(() => document.getElementById('h')!.setAttribute('href', '/fixtures/blank.html'));
+    expect(await page.getAttribute('#h > a', 'href')).toBe('/fixtures/blank.html');
+  });
+
   test('hot keys: key names, modifiers and messages', async ({ page }) => {
     const warnings = consoleMessages(page, 'warning');
     const errors = consoleMessages(page, 'error');
@@ -218,18 +243,40 @@ test.describe('qz-button', () => {
     expect(await page.inputValue('#field')).toBe('4');
   });
 
-  test('a button out of the page loses its hot key for good', async ({ page }) => {
-    await openWith(page, '<div id="holder"><qz-button id="b" key="f9">F9</qz-button></div>');
+  test('a button out of the page releases its hot key; moved back into the page it has it again', async ({
+    page,
+  }) => {
+    await openWith(
+      page,
+      `<div id="holder"><qz-button id="b" key="f9">F9</qz-button>
+       <qz-email-button id="mail" key="f8" value="a@b.c">Mail</qz-email-button></div>`,
+    );
+    const cdp = await page.context().newCDPSession(page);
+    const windowKeyDowns = async () => {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+      return listeners.filter((listener) => listener.type === 'keydown').length;
+    };
+    // The first key press of the page ends the framework's own wait for a user gesture.
+    await page.keyboard.press('Shift');
+    const bound = await windowKeyDowns();
     await page.evaluate(() => {
       const w = window as any;
-      w.count = 0;
-      w.button = document.getElementById('b');
-      w.button.addEventListener('click', () => w.count++);
-      w.button.remove();
+      w.count = { b: 0, mail: 0 };
+      w.buttons = ['b', 'mail'].map((id) => document.getElementById(id)!);
+      for (const button of w.buttons) button.addEventListener('click', () => w.count[button.id]++);
+      for (const button of w.buttons) button.remove();
     });
+    // Released at the removal itself, before any key press.
+    expect(await windowKeyDowns()).toBe(bound - 2);
     await page.keyboard.press('F9');
-    await page.evaluate(() => document.getElementById('holder')!.appendChild((window as any).button));
+    await page.keyboard.press('F8');
+    expect(await page.evaluate(() => (window as any).count)).toEqual({ b: 0, mail: 0 });
+
+    await page.evaluate(() => document.getElementById('holder')!.append(...(window as any).buttons));
+    expect(await windowKeyDowns()).toBe(bound);
     await page.keyboard.press('F9');
-    expect(await page.evaluate(() => (window as any).count)).toBe(0);
+    await page.keyboard.press('F8');
+    expect(await page.evaluate(() => (window as any).count)).toEqual({ b: 1, mail: 1 });
   });
 });

@@ -334,6 +334,48 @@ test.describe('qz-interval picker', () => {
     ]);
   });
 
+  test('moved within the page it keeps its popup and binding; removed for good it closes the popup', async ({
+    page,
+  }) => {
+    await openWith(
+      page,
+      '<div id="a"><qz-interval id="i" qs="len" value="90"></qz-interval></div><div id="b"></div>',
+    );
+    const cdp = await page.context().newCDPSession(page);
+    const windowListeners = async (type: string) => {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+      return listeners.filter((listener) => listener.type === type).length;
+    };
+    const pushStates = await windowListeners('pushstate');
+    await countChanges(page);
+    await page.evaluate(() => (document.getElementById('i') as any).open());
+    const resizes = await windowListeners('resize');
+    await page.evaluate(() => document.getElementById('b')!.appendChild(document.getElementById('i')!));
+    await page.selectOption('select.qz-interval-minute[data-minute="0"]', '4');
+    expect(await value(page)).toBe('100');
+    await page.mouse.click(5, 400);
+    expect(await changes(page)).toBe(1);
+    await page.evaluate(() => (window as any).QZ.pushQueryString('len=30'));
+    expect(await shown(page)).toBe('000:30');
+
+    await page.evaluate(() => {
+      const element = document.getElementById('i') as any;
+      element.open();
+      element.remove();
+      // Elements bound to the query string, put in and taken out, add no window listeners.
+      for (let n = 0; n < 5; n++) {
+        const other = document.createElement('qz-interval');
+        other.setAttribute('qs', 'len');
+        document.body.appendChild(other);
+        other.remove();
+      }
+    });
+    await expect(page.locator('.qz-interval-time-picker-container')).toHaveCount(0);
+    expect(await windowListeners('resize')).toBe(resizes - 1);
+    expect(await windowListeners('pushstate')).toBe(pushStates);
+  });
+
   test('Enter while open closes and commits; the arrows move the boxes', async ({ page }) => {
     await openWith(page, '<qz-interval id="i" value="90"></qz-interval>');
     await countChanges(page);

@@ -102,6 +102,25 @@ test.describe('qz-text with defer-insert', () => {
     expect(await page.inputValue('#m_control')).toBe('a < b & <b>c</b>');
   });
 
+  test('a password shows dots, never its clear text, before and after editing', async ({ page }) => {
+    await openWith(
+      page,
+      '<qz-text id="p" defer-insert type="password" value="s3cret"></qz-text><input id="after">',
+    );
+    const markup = () => page.evaluate(() => document.body.innerHTML);
+    expect(await page.textContent('#p')).toBe('\u2022'.repeat(6));
+    expect(await markup()).not.toContain('s3cret');
+    await page.click('#p');
+    expect(await page.getAttribute('#p_control', 'type')).toBe('password');
+    expect(await page.inputValue('#p_control')).toBe('s3cret');
+    await page.keyboard.press('End');
+    await page.keyboard.type('!x');
+    await page.focus('#after');
+    expect(await page.textContent('#p')).toBe('\u2022'.repeat(8));
+    expect(await markup()).not.toContain('s3cret');
+    expect(await page.evaluate(() => (document.getElementById('p') as any).value)).toBe('s3cret!x');
+  });
+
   test('a markup tab index stays and moves to the input while it exists', async ({ page }) => {
     await openWith(page, '<qz-text id="d" defer-insert tabindex="4" title="Tip"></qz-text>');
     expect(await page.getAttribute('#d', 'tabindex')).toBe('4');

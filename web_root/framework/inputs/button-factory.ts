@@ -5,7 +5,7 @@ import { onDocumentReady } from '../core/document-ready';
 import { kindLifecycle } from '../core/element-kind';
 import { registry } from '../core/registry';
 import { triggerEvent } from '../core/events';
-import { applyTabStop, bindPointerStates, installHotKey } from './button-keys';
+import { applyTabStop, bindPointerStates, installHotKey, withHotKeyLifetime } from './button-keys';
 import { bindNonEmptyQueryString, isPressKey, type InputElement } from './conventions';
 
 export type FactoryButton = InputElement & { value: string | null };
@@ -66,14 +66,16 @@ export function defineButton(
     recomputeDisabled(this, required);
   }
 
-  const lifecycle = kindLifecycle<FactoryButton>({
-    setup: setUp,
-    attributeChanged(name) {
-      if (name === 'no-focus') applyTabStop(this);
-      else if (name === 'disabled') this.classList.remove('down');
-      if (required.includes(name)) recomputeDisabled(this, required);
-    },
-  });
+  const lifecycle = withHotKeyLifetime(
+    kindLifecycle<FactoryButton>({
+      setup: setUp,
+      attributeChanged(name) {
+        if (name === 'no-focus') applyTabStop(this);
+        else if (name === 'disabled') this.classList.remove('down');
+        if (required.includes(name)) recomputeDisabled(this, required);
+      },
+    }),
+  );
 
   const definition = {
     lifecycle: {

@@ -1,9 +1,24 @@
 // What every button shares: the tab stop, the pointer and focus state classes, and the hot key.
 import { triggerEvent } from '../core/events';
 import { keyCode } from '../core/keys';
+import type { Lifecycle } from '../core/registry';
 
 // Hot keys on these letters shadow browser shortcuts (select all, reload, find, copy, paste, ...).
 const BROWSER_LETTERS = /[arfcvxzntypq]/i;
+
+const SCRIPT_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:']);
+
+/**
+ * False for an address that would run code in the page when followed (a script or data address). A button's
+ * address may come from a record or the query string, so such an address is never linked or opened.
+ */
+export function isFollowableAddress(address: string): boolean {
+  try {
+    return !SCRIPT_SCHEMES.has(new URL(address, document.baseURI).protocol);
+  } catch {
+    return false;
+  }
+}
 
 /** Without `no-focus` the button is a tab stop at 0, or at its own positive index; with it, none. */
 export function applyTabStop(button: HTMLElement): void {
@@ -57,9 +72,12 @@ function inTopDialog(button: HTMLElement): boolean {
   return QZ.findParentTag(button, 'qz-dialog') === dialogs[dialogs.length - 1];
 }
 
+// The window listener of each button's hot key while the button is in the page.
+const hotKeys = new WeakMap<HTMLElement, { listener: (event: KeyboardEvent) => void; bound: boolean }>();
+
 /**
- * Installs the hot key of the button's `key` attribute, as it stands now. The listener leaves the window at
- * the first key down that finds the button out of the page.
+ * Installs the hot key of the button's `key` attribute, as it stands now. The window listener is released
+ * when the button leaves the page (`releaseHotKey`) and bound again when it comes back (`restoreHotKey`).
  */
 export function installHotKey(button: HTMLElement, tagName: string): void {
   const key = button.getAttribute('key') ?? '';
@@ -80,10 +98,7 @@ export function installHotKey(button: HTMLElement, tagName: string): void {
     );
   }
   const listener = (event: KeyboardEvent) => {
-    if (!document.body.contains(button)) {
-      window.removeEventListener('keydown', listener);
-      return;
-    }
+    if (!document.body.contains(button)) return;
     if (String(event.keyCode || event.which) !== code) return;
     if (!modifiersMatch(button.getAttribute('modifier-key'), button.hasAttribute('no-modifier-key'), event))
       return;
@@ -93,8 +108,40 @@ export function installHotKey(button: HTMLElement, tagName: string): void {
     button.focus();
     triggerEvent(button, 'click');
     const href = button.getAttribute('href');
-    if (href && !button.hasAttribute('disabled'))
+    if (href && !button.hasAttribute('disabled') && isFollowableAddress(href))
       window.open(href, button.getAttribute('target') || '_blank');
   };
-  window.addEventListener('keydown', listener);
+  hotKeys.set(button, { listener, bound: false });
+  restoreHotKey(button);
+}
+
+/** Binds the hot key again after the button came back into the page. */
+export function restoreHotKey(button: HTMLElement): void {
+  const hotKey = hotKeys.get(button);
+  if (!hotKey || hotKey.bound || !button.isConnected) return;
+  window.addEventListener('keydown', hotKey.listener);
+  hotKey.bound = true;
+}
+
+/** Releases the hot key's window listener when the button leaves the page. */
+export function releaseHotKey(button: HTMLElement): void {
+  const hotKey = hotKeys.get(button);
+  if (!hotKey?.bound) return;
+  window.removeEventListener('keydown', hotKey.listener);
+  hotKey.bound = false;
+}
+
+/** Adds the hot key's release at removal and its return at a later insertion to a button's lifecycle. */
+export function withHotKeyLifetime<E extends HTMLElement>(lifecycle: Lifecycle<E>): Lifecycle<E> {
+  return {
+    ...lifecycle,
+    inserted(this: E) {
+      lifecycle.inserted?.call(this);
+      restoreHotKey(this);
+    },
+    removed(this: E) {
+      lifecycle.removed?.call(this);
+      releaseHotKey(this);
+    },
+  };
 }

@@ -74,17 +74,20 @@ function valueFromBoxes(element: QZIntervalElement): void {
 
 const placements = new WeakMap<QZIntervalElement, () => void>();
 
+function releasePlacement(element: QZIntervalElement): void {
+  const placement = placements.get(element);
+  if (!placement) return;
+  window.removeEventListener('resize', placement);
+  window.removeEventListener('orientationchange', placement);
+  placements.delete(element);
+}
+
 /** Below the element when there is room, else above; the right edge 4 pixels inside the element's. */
 function handleLook(element: QZIntervalElement): void {
   const container = element.pickerContainerElement;
   const picker = element.internal.picker;
-  const placement = placements.get(element);
   if (!container || !picker || container.parentNode !== document.body) {
-    if (placement) {
-      window.removeEventListener('resize', placement);
-      window.removeEventListener('orientationchange', placement);
-      placements.delete(element);
-    }
+    releasePlacement(element);
     return;
   }
   picker.style.top = '';
@@ -142,5 +145,6 @@ export function closePicker(element: QZIntervalElement): void {
     container.remove();
     element.pickerContainerElement = undefined;
   }
+  releasePlacement(element);
   if (element.getAttribute('value') !== element.lastClosedValue) element.commit();
 }

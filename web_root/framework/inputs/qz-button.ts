@@ -3,7 +3,13 @@
 import { kindLifecycle } from '../core/element-kind';
 import { triggerEvent } from '../core/events';
 import { registry } from '../core/registry';
-import { applyTabStop, bindPointerStates, installHotKey } from './button-keys';
+import {
+  applyTabStop,
+  bindPointerStates,
+  installHotKey,
+  isFollowableAddress,
+  withHotKeyLifetime,
+} from './button-keys';
 import {
   bindNonEmptyQueryString,
   isPressKey,
@@ -25,7 +31,7 @@ export function buildLink(button: QZButtonElement): void {
   button.anchorElement?.remove();
   button.anchorElement = undefined;
   const address = button.getAttribute('href') || button.getAttribute('value') || '';
-  if (!address) return;
+  if (!address || !isFollowableAddress(address)) return;
   const link = document.createElement('a');
   link.setAttribute('qz-dynamic', '');
   link.setAttribute('target', button.getAttribute('target') || '_blank');
@@ -105,13 +111,15 @@ function attributeChanged(
 
 export function registerButton(): void {
   registry.register<QZButtonElement>('qz-button', {
-    lifecycle: kindLifecycle<QZButtonElement>({
-      create() {
-        setAttributeAtCreation(this, 'role', 'button');
-      },
-      setup: setUp,
-      attributeChanged,
-    }),
+    lifecycle: withHotKeyLifetime(
+      kindLifecycle<QZButtonElement>({
+        create() {
+          setAttributeAtCreation(this, 'role', 'button');
+        },
+        setup: setUp,
+        attributeChanged,
+      }),
+    ),
     observedAttributes: ['target', 'download'],
   });
 }

@@ -2,7 +2,7 @@
 // minutes or seconds); it shows the number as ":"-joined sections ("001:30" is 90 minutes), edits them
 // section by section from the keyboard and offers a picker of digit boxes. A missing value is NULL: it
 // shows empty, and only a user's edit gives it a number and raises `change`.
-import { kindLifecycle, HISTORY_EVENTS } from '../core/element-kind';
+import { bindQueryString, kindLifecycle } from '../core/element-kind';
 import { triggerEvent } from '../core/events';
 import { runQueryStringBinding } from '../core/query-string-binding';
 import { registry } from '../core/registry';
@@ -256,18 +256,20 @@ function refreshControl(element: QZIntervalElement): void {
   showText(element);
 }
 
-// The window listeners of the current `qs` binding, so that a change of `qs` binds afresh.
-const bindings = new WeakMap<QZIntervalElement, () => void>();
+// Elements bound once to the page's history events; the binding reads `qs` as it stands at each run, so a
+// change of `qs` only needs a run of its own. An element out of the page is skipped and then forgotten.
+const bound = new WeakSet<QZIntervalElement>();
 
 function bindQs(element: QZIntervalElement): void {
-  const previous = bindings.get(element);
-  if (previous) for (const name of HISTORY_EVENTS) window.removeEventListener(name, previous);
-  bindings.delete(element);
   if (!element.getAttribute('qs')) return;
-  const handler = () => runQueryStringBinding(element);
-  bindings.set(element, handler);
-  handler();
-  for (const name of HISTORY_EVENTS) window.addEventListener(name, handler);
+  if (bound.has(element)) {
+    runQueryStringBinding(element);
+    return;
+  }
+  bound.add(element);
+  bindQueryString(element, () => {
+    if (element.getAttribute('qs')) runQueryStringBinding(element);
+  });
 }
 
 function setUp(this: QZIntervalElement): void {
@@ -309,6 +311,13 @@ const lifecycle = kindLifecycle<QZIntervalElement>({
   },
   setup: setUp,
   attributeChanged,
+  removed() {
+    // An element taken out for good closes its popup and releases the popup's window listeners; one moved
+    // within the page (removed, then inserted again at once) keeps it open.
+    queueMicrotask(() => {
+      if (!this.isConnected) this.close();
+    });
+  },
 });
 
 export function registerInterval(): void {

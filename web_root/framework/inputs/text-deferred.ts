@@ -7,6 +7,7 @@ import { displayTextEncrypted, isEncrypted, startKeyPressStore } from './text-en
 import {
   PASS_THROUGH,
   copyPassThrough,
+  isPassword,
   readStored,
   upperCased,
   writeStored,
@@ -26,10 +27,14 @@ export function isDeferred(element: HTMLElement): boolean {
   return element.hasAttribute('defer-insert');
 }
 
-/** The display: the value as text, else the placeholder span, else nothing; never read as markup. */
+/**
+ * The display: the value as text, else the placeholder span, else nothing; never read as markup. A password
+ * shows one dot per character, so its clear text never enters the page's markup.
+ */
 function showDisplay(element: QZTextElement, text: string): void {
   if (text) {
-    element.replaceChildren(document.createTextNode(text));
+    const shown = isPassword(element) ? '\u2022'.repeat(Array.from(text).length) : text;
+    element.replaceChildren(document.createTextNode(shown));
     return;
   }
   const placeholder = element.getAttribute('placeholder');
