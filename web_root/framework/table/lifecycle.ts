@@ -6,7 +6,7 @@ import { bindElement, unbindElement } from './binding';
 import { siphonElement } from './harvest';
 import { insertRecordLeaveCheck } from './leave-checks';
 import { tableParts } from './parts';
-import { bindQuerystringEvents, saveDefaultAttributes } from './query-string';
+import { bindQuerystringEvents, saveDefaultAttributes, unbindQuerystringEvents } from './query-string';
 import { prepareElement } from './skeleton';
 import type { QZTableElement, TableRecordName } from './state';
 
@@ -44,10 +44,11 @@ const EMPTIED_RECORDS: TableRecordName[] = [
   'internalReorder',
 ];
 
-/** Releases a set-up table: listeners and poll, records, element map and content. Repeats do nothing. */
+/** Releases a set-up table: listeners (history ones too) and poll, records, element map and content. Repeats do nothing. */
 export function destroy(element: QZTableElement): void {
   if (!element.elems?.dataViewport) return;
   unbindElement(element as Parameters<typeof unbindElement>[0]);
+  unbindQuerystringEvents(element);
   for (const name of EMPTIED_RECORDS) (element as Record<TableRecordName, object>)[name] = {};
   element.elems = {};
   element.replaceChildren();

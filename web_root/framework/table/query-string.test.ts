@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushState, replaceState } from '../core/query-string';
-import { bindQuerystringEvents, saveDefaultAttributes } from './query-string';
+import { bindQuerystringEvents, saveDefaultAttributes, unbindQuerystringEvents } from './query-string';
 import { prepareElement } from './skeleton';
 import type { LiveTable, QZTableElement } from './state';
 
@@ -150,5 +150,18 @@ describe('bindQuerystringEvents', () => {
     go('?a=changed');
     expect(table.hasAttribute('title')).toBe(false);
     expect(table.refresh).not.toHaveBeenCalled();
+  });
+
+  it('unbinding removes the three history listeners it added, once', () => {
+    const added = vi.spyOn(window, 'addEventListener');
+    const removed = vi.spyOn(window, 'removeEventListener');
+    const table = track(boundTable({ qs: 'a=title' }));
+    const history = added.mock.calls.filter(([name]) => /^(push|replace|pop)state$/.test(String(name)));
+    expect(history).toHaveLength(3);
+    unbindQuerystringEvents(table);
+    unbindQuerystringEvents(table);
+    expect(removed.mock.calls.filter(([name]) => /state$/.test(String(name)))).toEqual(history);
+    go('?a=changed');
+    expect(table.hasAttribute('title')).toBe(false);
   });
 });

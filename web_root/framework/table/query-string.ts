@@ -149,5 +149,15 @@ export function bindQuerystringEvents(table: QZTableElement): void {
   if (!wantsBinding) return;
   table.popValues = {};
   pushReplacePopHandler(table);
-  for (const name of HISTORY_EVENTS) window.addEventListener(name, () => pushReplacePopHandler(table));
+  const handler = (): void => pushReplacePopHandler(table);
+  (table.internalEvents ??= {}).querystringHistory = handler;
+  for (const name of HISTORY_EVENTS) window.addEventListener(name, handler);
+}
+
+/** Removes the history listeners `bindQuerystringEvents` added; harmless when it added none. */
+export function unbindQuerystringEvents(table: QZTableElement): void {
+  const handler = table.internalEvents?.querystringHistory;
+  if (!handler) return;
+  for (const name of HISTORY_EVENTS) window.removeEventListener(name, handler);
+  delete table.internalEvents!.querystringHistory;
 }

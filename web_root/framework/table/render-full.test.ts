@@ -49,6 +49,31 @@ describe('record values', () => {
   });
 });
 
+describe('outside values', () => {
+  it('record values and column names stay text: no markup, no template source, __proto__ a plain field', () => {
+    const values = ['<img src=x onerror="window.hit=1">', "{{= 'ran' }}", '\'"><b>x</b>', '}}{{ throw 1; }}'];
+    const cells = [
+      '<qz-cell>{{! row.c0 }}</qz-cell>',
+      '<qz-cell><input column="c1"></qz-cell>',
+      '<qz-cell>{{! row.__proto__ }}</qz-cell>',
+    ];
+    const table = drawn(
+      { columns: [100, 100, 100], cell: (column) => cells[column]! },
+      values.map((value) => [value, value, value].join('\t')),
+      ['c0', 'c1', '__proto__'],
+    );
+    const viewport = table.elems.dataViewport;
+    expect(viewport.querySelector('img, b')).toBeNull();
+    values.forEach((value, row) => {
+      const cell = (column: number): Element =>
+        viewport.querySelector(`qz-cell.table-cell[data-row-number="${row}"][data-col-number="${column}"]`)!;
+      expect(cell(0).textContent).toBe(value);
+      expect(cell(1).querySelector('input')!.value).toBe(value);
+      expect(cell(2).textContent).toBe(value);
+    });
+  });
+});
+
 describe('renderLocationFull', () => {
   it('draws data cells, header, selectors and the corner cell, the insert row also out of view', () => {
     const table = drawn({ columns: [100, 100], insert: true }, numberedRecords(2, 2));

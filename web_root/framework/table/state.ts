@@ -167,7 +167,9 @@ export type TableHandlerName =
   | 'insertRecordValueRetain'
   | 'insertRecordBlur'
   // public methods
-  | 'developerMouseDown';
+  | 'developerMouseDown'
+  // query-string binding
+  | 'querystringHistory';
 
 export type InternalEvents = {
   /** Set right before a copy the program starts itself; the copy handler hands it on and clears it. */
