@@ -7,6 +7,9 @@ import {
   START_KEYWORDS,
   WRAPPING_KEYWORDS,
 } from './query-detection';
+import { findSqlQueryFromCursor } from './query-splitter';
+import { corpusScripts } from './sql-corpus.fixture';
+import { rowAndColumnToIndex } from './text-positions';
 
 /** The statement text found with the search position at the "|" of the template (the "|" is removed). */
 function foundAt(template: string) {
@@ -96,6 +99,43 @@ describe('selectionFindRange', () => {
       'DO',
     ],
     ['lower-case keywords count', 'select a from t|;', 'select a from t', 'select'],
+    [
+      'a backslash ends no plain string, so the ";" after it ends the statement',
+      "SELECT 'a\\'| ; DROP TABLE t; SELECT 'b';",
+      "SELECT 'a\\' ",
+      'SELECT',
+    ],
+    [
+      'a backslash escapes a quote in an E string',
+      "SEL|ECT E'a\\'; b'; SELECT 2;",
+      "SELECT E'a\\'; b'",
+      'SELECT',
+    ],
+    ['a lower-case e opens an escape string too', "SEL|ECT e'\\'';", "SELECT e'\\''", 'SELECT'],
+    [
+      'a "$" inside a word opens no dollar quote',
+      'SEL|ECT price$usd$ FROM t; DROP TABLE x; SELECT price$usd$ FROM u;',
+      'SELECT price$usd$ FROM t',
+      'SELECT',
+    ],
+    [
+      'a parameter opens no dollar quote',
+      'SEL|ECT $1$ FROM t; DROP TABLE x; SELECT $1$ FROM u;',
+      'SELECT $1$ FROM t',
+      'SELECT',
+    ],
+    [
+      'a tagged dollar quote hides its ";"',
+      "SEL|ECT $fn$ a; 'b $fn$ AS x; SELECT 2;",
+      "SELECT $fn$ a; 'b $fn$ AS x",
+      'SELECT',
+    ],
+    [
+      'a quote after a word ending in "e" is a plain string',
+      "SELECT type'a\\'|; SELECT 2;",
+      "SELECT type'a\\'",
+      'SELECT',
+    ],
   ])('%s', (_name, template, text, firstWord) => {
     expect(foundAt(template)).toMatchObject({ text, firstWord });
   });
@@ -125,6 +165,24 @@ describe('selectionFindRange', () => {
   });
 });
 
+describe('the statement found in real scripts', () => {
+  // The splitter reads statements as the server does: its first statement must reach the found text's end.
+  it.each(corpusScripts.map((c) => [c.name, c.script] as const))(
+    '%s: at every position it is at most one statement for the server',
+    (_name, script) => {
+      const joined: string[] = [];
+      for (let position = 0; position <= script.length; position++) {
+        const found = selectionFindRange(script, position);
+        if (!found) continue;
+        const first = findSqlQueryFromCursor(found.text, 0);
+        const firstEnd = rowAndColumnToIndex(found.text, first.end_row, first.end_column);
+        if (firstEnd < found.text.trimEnd().length) joined.push(`${position}: ${found.text}`);
+      }
+      expect(joined).toEqual([]);
+    },
+  );
+});
+
 describe('keyword lists', () => {
   it('hold the listed words', () => {
     expect([
@@ -151,6 +209,19 @@ describe('answerDetectionRequest', () => {
       currentQueryRange: null,
     });
   });
+
+  it.each([-1, 10, 2.5, Number.NaN, 1e12])(
+    'gives no range for the position %s outside the text',
+    (position) => {
+      expect(
+        answerDetectionRequest({ strScript: 'SELECT 1;', intCursorPos: position, intTabNumber: 1 }),
+      ).toEqual({
+        strScript: 'SELECT 1;',
+        tabNumber: 1,
+        currentQueryRange: null,
+      });
+    },
+  );
 
   it.each([
     ['no script', { intCursorPos: 0, intTabNumber: 1 }],

@@ -1,5 +1,5 @@
 // Finds the statement around a position by keywords: backward to a statement-start keyword, forward to its end.
-import { UNDERSCORE, isDigit, isLetter } from './sql-characters';
+import { dollarTagEnd, isIdentifierPart, isLetter, isLetterE } from './sql-characters';
 import { indexToRowAndColumn, type RowAndColumn } from './text-positions';
 
 /** The statement found around a position, as the detection worker answers it. */
@@ -68,10 +68,12 @@ export function answerDetectionRequest(data: unknown): DetectionAnswer | undefin
   if (typeof strScript !== 'string' || typeof intCursorPos !== 'number' || typeof intTabNumber !== 'number') {
     return undefined;
   }
+  // A position outside the text lies in no statement (and must not start a scan from far beyond it).
+  const inText = Number.isInteger(intCursorPos) && intCursorPos >= 0 && intCursorPos <= strScript.length;
   return {
     strScript,
     tabNumber: intTabNumber,
-    currentQueryRange: selectionFindRange(strScript, intCursorPos),
+    currentQueryRange: inText ? selectionFindRange(strScript, intCursorPos) : null,
   };
 }
 
@@ -268,6 +270,7 @@ const LINE_COMMENT = 2;
 const SINGLE_QUOTE = 3;
 const DOUBLE_QUOTE = 4;
 const DOLLAR_QUOTE = 5;
+const ESCAPE_STRING = 6;
 
 function findEndForward(script: string, start: number, caret: number): { end: number; parenLevel: number } {
   const last = script.length - 1;
@@ -282,20 +285,21 @@ function findEndForward(script: string, start: number, caret: number): { end: nu
     else if (state === BLOCK_COMMENT && c === '*' && next === '/') state = NONE;
     else if (state === NONE && c === '-' && next === '-') state = LINE_COMMENT;
     else if (state === LINE_COMMENT && (c === '\n' || c === '\r')) state = NONE;
-    else if (c === '\\' && (state === NONE || state === SINGLE_QUOTE)) n++;
-    else if (state === NONE && c === "'") state = SINGLE_QUOTE;
-    else if (state === SINGLE_QUOTE && c === "'") state = NONE;
+    // A backslash escapes only in E'' strings: plain strings follow standard_conforming_strings.
+    else if (c === '\\' && (state === NONE || state === ESCAPE_STRING)) n++;
+    else if (state === NONE && c === "'") state = opensEscapeString(script, n) ? ESCAPE_STRING : SINGLE_QUOTE;
+    else if ((state === SINGLE_QUOTE || state === ESCAPE_STRING) && c === "'") state = NONE;
     else if (state === NONE && c === '"') state = DOUBLE_QUOTE;
     else if (state === DOUBLE_QUOTE && c === '"') state = NONE;
     else if (state === NONE && c === '(') level++;
     else if (state === NONE && c === ')') level--;
     else if (state === NONE && c === '$') {
-      let j = n + 1;
-      while (isTagCharacter(script.charCodeAt(j))) j++;
-      if (script[j] === '$') {
-        tag = script.slice(n, j + 1);
+      // Inside a word ("price$usd$") a "$" is one of its characters; "$1" is a parameter, not a tag.
+      const tagEnd = isIdentifierPart(script.charCodeAt(n - 1)) ? -1 : dollarTagEnd(script, n);
+      if (tagEnd > 0) {
+        tag = script.slice(n, tagEnd);
         state = DOLLAR_QUOTE;
-        n = j;
+        n = tagEnd - 1;
       }
     } else if (state === DOLLAR_QUOTE && c === '$' && script.startsWith(tag, n)) {
       state = NONE;
@@ -308,8 +312,9 @@ function findEndForward(script: string, start: number, caret: number): { end: nu
   return { end: -1, parenLevel };
 }
 
-function isTagCharacter(code: number): boolean {
-  return isLetter(code) || isDigit(code) || code === UNDERSCORE;
+/** Whether the quote at `quote` follows an "E" that stands as a word of its own. */
+function opensEscapeString(script: string, quote: number): boolean {
+  return isLetterE(script.charCodeAt(quote - 1)) && !isIdentifierPart(script.charCodeAt(quote - 2));
 }
 
 /** White space or one of ( ) ' " . — the characters that end a word on its left. */
