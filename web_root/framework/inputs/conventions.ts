@@ -158,3 +158,20 @@ export function isPressKey(event: KeyboardEvent): boolean {
   const code = event.keyCode || event.which;
   return code === 13 || code === 32;
 }
+
+/** A deferred control's display: the text, else the placeholder span, else nothing; always as text. */
+export function showDeferredText(element: HTMLElement, text: string): void {
+  if (text) {
+    element.replaceChildren(document.createTextNode(text));
+    return;
+  }
+  const placeholder = element.getAttribute('placeholder');
+  if (placeholder === null) {
+    element.replaceChildren();
+    return;
+  }
+  const span = document.createElement('span');
+  span.className = 'placeholder';
+  span.textContent = placeholder;
+  element.replaceChildren(span);
+}

@@ -11,6 +11,7 @@ import {
   focusRaising,
   identifyControl,
   raiseChange,
+  showDeferredText,
   withLabelLookup,
   type InputControl,
   type InputElement,
@@ -50,23 +51,6 @@ function copyAttributes(element: HTMLElement, control: HTMLInputElement, names: 
     const value = element.getAttribute(name);
     if (value !== null) control.setAttribute(name, value);
   }
-}
-
-/** Deferred display: the text, else the placeholder span, else nothing; always as text. */
-function showDisplay(element: QZSearchElement, text: string): void {
-  if (text) {
-    element.replaceChildren(document.createTextNode(text));
-    return;
-  }
-  const placeholder = element.getAttribute('placeholder');
-  if (placeholder === null) {
-    element.replaceChildren();
-    return;
-  }
-  const span = document.createElement('span');
-  span.className = 'placeholder';
-  span.textContent = placeholder;
-  element.replaceChildren(span);
 }
 
 // One listener function per box and role, so that a rebuild removes the old one before adding.
@@ -177,14 +161,14 @@ function removeControl(this: QZSearchElement): void {
   const text = control.value;
   this.control = false;
   if (text) this.setAttribute('value', text);
-  showDisplay(this, text);
+  showDeferredText(this, text);
 }
 
 function setUp(this: QZSearchElement): void {
   if (isDeferred(this)) {
     if (!this.hasAttribute('tabindex')) this.setAttribute('tabindex', '0');
     this.bolSelect = true;
-    showDisplay(this, this.getAttribute('value') ?? '');
+    showDeferredText(this, this.getAttribute('value') ?? '');
     this.addEventListener('focus', onOwnFocus);
     // Hover of a deferred box is the box's own, with or without its inner input.
     this.addEventListener('mouseenter', () => this.classList.add('hover'));
@@ -261,7 +245,7 @@ function writeValue(this: QZSearchElement, value: unknown): void {
   if (isDeferred(this)) {
     this.setAttribute('value', text);
     if (control) control.value = text;
-    else showDisplay(this, text);
+    else showDeferredText(this, text);
     return;
   }
   if (!control) {
@@ -305,7 +289,7 @@ export function registerSearch(): void {
         if (control) {
           if (this.getAttribute('value') !== control.value) this.setAttribute('value', control.value);
         } else if (isDeferred(this)) {
-          showDisplay(this, this.getAttribute('value') ?? '');
+          showDeferredText(this, this.getAttribute('value') ?? '');
         }
       },
       syncGetters(this: QZSearchElement) {

@@ -1,7 +1,7 @@
 // `qz-text` with `defer-insert`: the element shows its value as text and builds its inner input only while
 // it has focus, so a page of such fields holds at most one inner input.
 import { triggerEvent } from '../core/events';
-import { createControl, identifyControl, takeTabIndex } from './conventions';
+import { createControl, identifyControl, showDeferredText, takeTabIndex } from './conventions';
 import { bindControl, checkMaxLength, showCapsLock } from './text-control';
 import { displayTextEncrypted, isEncrypted, startKeyPressStore } from './text-encryption';
 import {
@@ -32,20 +32,7 @@ export function isDeferred(element: HTMLElement): boolean {
  * shows one dot per character, so its clear text never enters the page's markup.
  */
 function showDisplay(element: QZTextElement, text: string): void {
-  if (text) {
-    const shown = isPassword(element) ? '\u2022'.repeat(Array.from(text).length) : text;
-    element.replaceChildren(document.createTextNode(shown));
-    return;
-  }
-  const placeholder = element.getAttribute('placeholder');
-  if (placeholder === null) {
-    element.replaceChildren();
-    return;
-  }
-  const span = document.createElement('span');
-  span.className = 'placeholder';
-  span.textContent = placeholder;
-  element.replaceChildren(span);
+  showDeferredText(element, text && isPassword(element) ? '\u2022'.repeat(Array.from(text).length) : text);
 }
 
 /** Shows the stored value (decrypted with `encrypted`) in the display. */
