@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
-import { ChannelClient, ChannelRefused, type Answer } from '../helpers/gateway-client';
+import { ChannelClient, ChannelRefused } from '../helpers/gateway-client';
 
 const rowsScript = (count: number) =>
   `RAW\nSELECT n, 'row ' || n AS label, n % 7 = 0 AS seventh FROM generate_series(1, ${count}) AS n;`;
@@ -22,24 +22,12 @@ describe('channel', () => {
 
   test('dropping the channel at the 1st, 2nd, 3rd, 51st and 101st answer loses and repeats nothing', async () => {
     const channel = await open();
-    const id = channel.nextId();
-    const received: Answer[] = [];
-    let drops = 0;
-    let relinking: Promise<void> = Promise.resolve();
-    channel.watch((answerId, answer) => {
-      if (answerId !== id) return;
-      received.push(answer);
-      const count = received.length;
-      if (count <= 3 || count === 51 || count === 101) {
-        drops++;
-        relinking = relinking.then(() => channel.relink());
-      }
-    });
     // 1200 rows as one-row results: every statement answers its own block of frames.
     const statements = Array.from({ length: 30 }, (_, i) => `SELECT ${i} AS statement;`).join('');
-    channel.send(id, `RAW\n${statements}`);
-    await channel.wait(id);
-    await relinking;
+    const { received, drops } = await channel.sendWithDrops(
+      `RAW\n${statements}`,
+      (count) => count <= 3 || count === 51 || count === 101,
+    );
     expect(drops).toBe(5);
     const numbers = received.map((a) => a.number);
     expect(numbers).toEqual(numbers.map((_, i) => i + 1));

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { expectAnswers, expectRequest } from '../helpers/answer-lists';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
-import { ChannelClient, type Answer } from '../helpers/gateway-client';
+import { ChannelClient } from '../helpers/gateway-client';
 import {
   pageStamp,
   testDataRequest,
@@ -219,18 +219,10 @@ describe('ws_insert', () => {
 
   test('INSERT 7: 200 rows while the channel drops after the first three answers', async () => {
     await expectRequest(channel, 'BEGIN', ['OK']);
-    const id = channel.nextId();
-    const received: Answer[] = [];
-    let relinking: Promise<void> = Promise.resolve();
-    channel.watch((answerId, answer) => {
-      if (answerId !== id) return;
-      received.push(answer);
-      if (received.length <= 3) relinking = relinking.then(() => channel.relink());
-    });
-    channel.send(id, bigHead + testDataRequest('', 200, s));
-    await channel.wait(id);
-    await relinking;
-    channel.watch(() => {});
+    const { received } = await channel.sendWithDrops(
+      bigHead + testDataRequest('', 200, s),
+      (count) => count <= 3,
+    );
     expectAnswers(received, testDataResponse('', 200, s));
     await expectRequest(channel, 'ROLLBACK', ['OK']);
   });

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { expectAnswers, expectRequest } from '../helpers/answer-lists';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
-import { ChannelClient, type Answer } from '../helpers/gateway-client';
+import { ChannelClient } from '../helpers/gateway-client';
 import { testDataRequest, testDataResponse } from '../helpers/harness-data';
 
 const columnTypeFailure =
@@ -133,18 +133,10 @@ describe('ws_select', () => {
   });
 
   test('SELECT 8: 200 rows ten to a frame while the channel drops after the first three answers', async () => {
-    const id = channel.nextId();
-    const received: Answer[] = [];
-    let relinking: Promise<void> = Promise.resolve();
-    channel.watch((answerId, answer) => {
-      if (answerId !== id) return;
-      received.push(answer);
-      if (received.length <= 3) relinking = relinking.then(() => channel.relink());
-    });
-    channel.send(id, 'SELECT\tpublic\tttesting_large_view2\nRETURN\t*\n\nORDER BY\nid DESC\n');
-    await channel.wait(id);
-    await relinking;
-    channel.watch(() => {});
+    const { received } = await channel.sendWithDrops(
+      'SELECT\tpublic\tttesting_large_view2\nRETURN\t*\n\nORDER BY\nid DESC\n',
+      (count) => count <= 3,
+    );
     expectAnswers(received, ['id\ttest1\ttest2\ninteger\ttext\ttext\n', ...testDataResponse('', 200, '')]);
   });
 

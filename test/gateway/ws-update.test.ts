@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { expectAnswers, expectRequest } from '../helpers/answer-lists';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
-import { ChannelClient, type Answer } from '../helpers/gateway-client';
+import { ChannelClient } from '../helpers/gateway-client';
 import { pageStamp, testDataRequest, testDataResponse } from '../helpers/harness-data';
 
 const s = pageStamp();
@@ -282,18 +282,10 @@ describe('ws_update', () => {
     const head =
       'UPDATE\trtesting_table\nRETURN\tid\ttest_name\ttest_name2\nORDER BY\tid DESC\n\npk\tset\tset\nid\ttest_name\ttest_name2\n';
     await expectRequest(channel, 'BEGIN', ['OK']);
-    const id = channel.nextId();
-    const received: Answer[] = [];
-    let relinking: Promise<void> = Promise.resolve();
-    channel.watch((answerId, answer) => {
-      if (answerId !== id) return;
-      received.push(answer);
-      if (received.length <= 3) relinking = relinking.then(() => channel.relink());
-    });
-    channel.send(id, head + testDataRequest('1', 200, s));
-    await channel.wait(id);
-    await relinking;
-    channel.watch(() => {});
+    const { received } = await channel.sendWithDrops(
+      head + testDataRequest('1', 200, s),
+      (count) => count <= 3,
+    );
     expectAnswers(received, testDataResponse('1', 200, s));
     await expectRequest(channel, 'COMMIT', ['OK']);
 

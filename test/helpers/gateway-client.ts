@@ -83,6 +83,33 @@ export class ChannelClient {
     return pending.answers;
   }
 
+  /**
+   * Sends a request and re-links the channel after each answer whose count `dropAfter` accepts; gives every
+   * answer of the request in arrival order, with the number of drops, once the request and the re-links end.
+   */
+  async sendWithDrops(
+    body: string,
+    dropAfter: (count: number) => boolean,
+  ): Promise<{ received: Answer[]; drops: number }> {
+    const id = this.nextId();
+    const received: Answer[] = [];
+    let drops = 0;
+    let relinking: Promise<void> = Promise.resolve();
+    this.watch((answerId, answer) => {
+      if (answerId !== id) return;
+      received.push(answer);
+      if (dropAfter(received.length)) {
+        drops++;
+        relinking = relinking.then(() => this.relink());
+      }
+    });
+    this.send(id, body);
+    await this.wait(id);
+    await relinking;
+    this.watch(() => {});
+    return { received, drops };
+  }
+
   /** Calls `listener` for every answer (before it is stored). */
   watch(listener: (id: string, answer: Answer) => void): void {
     this.onAnswer = listener;
