@@ -1,0 +1,73 @@
+// The two page bridges: what the shell offers to its pages, as the pages see it.
+// Pages find the main bridge at `window.corvaneBridge` and the update bridge at `window.corvaneUpdate`;
+// a page in an ordinary browser finds neither (the desktop test).
+
+/** What a failed file operation hands its completion. */
+export interface BridgeFailure {
+  message: string;
+}
+
+export interface FileDialogFilter {
+  name: string;
+  /** File-name extensions without the dot; "*" for all. */
+  extensions: string[];
+}
+
+export interface FileDialogOptions {
+  title?: string;
+  filters?: FileDialogFilter[];
+  /** The save dialog's default path. */
+  defaultPath?: string;
+}
+
+/** Requests a page may ask the shell; each is answered (the answer may be nothing). */
+export type ShellRequestKind = 'restart' | 'open-path' | 'update-ready' | 'developer-tools';
+
+/** Messages a page may send to the page that embeds it. */
+export type HostMessageKind = 'close';
+
+export type FileCompletion = (error: BridgeFailure | null, text?: string) => void;
+
+/** The main bridge, in every main window's page and in every frame of the gateway's origin inside it. */
+export interface MainBridge {
+  readFile(strPath: string, strEncoding: 'utf8', callback: FileCompletion): void;
+  writeFile(
+    strPath: string,
+    strText: string,
+    strEncoding: 'utf8',
+    callback: (error: BridgeFailure | null) => void,
+  ): void;
+  /** Answered at once. */
+  exists(strPath: string): boolean;
+  basename(strPath: string): string;
+  normalize(strPath: string): string;
+  homedir(): string;
+  /** Node's platform name ("linux", "darwin", "win32"). */
+  platform(): string;
+  /** The APPDATA environment value; empty where it is not set. */
+  appData(): string;
+  askShell(strKind: ShellRequestKind, argument: string): Promise<unknown>;
+  tellHost(strKind: HostMessageKind, argument: string): void;
+  /** The chosen path as a one-element list, or undefined when the user cancels. */
+  chooseOpenFile(options: FileDialogOptions): Promise<string[] | undefined>;
+  /** The chosen path, or undefined when the user cancels. */
+  chooseSaveFile(options: FileDialogOptions): Promise<string | undefined>;
+  /** Messages from the shell: "reload" and "close-tab" (menu Close Tab). */
+  onShellMessage(listener: (strKind: ShellMessageKind) => void): void;
+}
+
+export type ShellMessageKind = 'reload' | 'close-tab';
+
+/** The update bridge, in the update window's page only. */
+export interface UpdateBridge {
+  onUpdateMessage(listener: (strHeader: string, strSmall?: string) => void): void;
+  reportReady(): void;
+  askDeveloperTools(): void;
+}
+
+declare global {
+  interface Window {
+    corvaneBridge?: MainBridge;
+    corvaneUpdate?: UpdateBridge;
+  }
+}
