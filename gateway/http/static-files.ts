@@ -1,5 +1,6 @@
 // Files of the web root. "/corvane/<n...>/<rest>" (a first segment that begins with a digit) serves the
-// workspace folder app/<rest>; "/corvane/<rest>" and "/<rest>" serve <rest>.
+// workspace folder app/<rest>; "/corvane/<rest>" and "/<rest>" serve <rest>. A page may be addressed
+// without its extension: "<rest>" whose last segment has none and that names no file serves "<rest>.html".
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -65,12 +66,19 @@ export async function serveStatic(
   const label = 'corvane/' + relative;
   const problem = pathTextProblem(relative, label.length);
   if (problem) throw badPath(label, problem);
-  const file = await resolveInside(
-    webRoot,
-    relative === '' || relative.endsWith('/') ? relative + 'index.html' : relative,
-  );
+  const file =
+    relative === '' || relative.endsWith('/')
+      ? await resolveInside(webRoot, relative + 'index.html')
+      : await resolveFileOrPage(webRoot, relative);
   if (!file) throw notFound();
   await sendFile(req, res, file);
+}
+
+async function resolveFileOrPage(webRoot: string, relative: string): Promise<string | undefined> {
+  const file = await resolveInside(webRoot, relative);
+  if (path.posix.extname(relative) !== '') return file;
+  if (file && (await stat(file).catch(() => undefined))?.isFile()) return file;
+  return (await resolveInside(webRoot, relative + '.html')) ?? file;
 }
 
 /** Sends a file with Last-Modified, answering 304 to a conditional request that is not older than it. */

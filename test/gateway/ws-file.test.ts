@@ -147,5 +147,8 @@ describe('FILE requests', () => {
       cookie,
     });
     expect(escape.status).toBe(404);
+    await channel.request('FILE\tWRITE\t/app/pictures/page.html\t0\n<p>page</p>');
+    const bare = await http(gateway.origin, '/wx/app/pictures/page', { method: 'GET', cookie });
+    expect(bare.status).toBe(404);
   });
 });
