@@ -4,6 +4,7 @@ import { cp, mkdir, readdir, rm, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { nodeBuildOptions } from './node-entries.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webSource = path.join(root, 'web_root');
@@ -105,19 +106,9 @@ async function buildPages() {
 
 async function buildNode() {
   for (const name of ['gateway', 'shell']) {
-    const entry = path.join(root, name, 'main.ts');
-    if (!existsSync(entry)) continue;
-    await esbuild.build({
-      entryPoints: [entry],
-      outdir: path.join(root, 'build', name),
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      packages: 'external',
-      sourcemap: true,
-      logLevel: 'warning',
-    });
+    const options = await nodeBuildOptions(root, name);
+    if (!options) continue;
+    await esbuild.build({ ...options, outdir: path.join(root, 'build', name), sourcemap: true });
   }
 }
 

@@ -64,10 +64,12 @@ export async function handleFile(run: RequestRun): Promise<void> {
         break;
       case 'SEARCH': {
         const options = rest.split('\n')[0]!.split('\t');
-        const matches = await searchClosed(await locate(roots, field(2)), field(3), {
-          insensitive: options.includes('INSENSITIVE'),
-          regex: options.includes('REGEX'),
-        });
+        const matches = await searchClosed(
+          await locate(roots, field(2)),
+          field(3),
+          { insensitive: options.includes('INSENSITIVE'), regex: options.includes('REGEX') },
+          settings.searchTimeLimit,
+        );
         run.answer(matches.map(([name, line]) => `${encodeField(name)}\t${encodeField(line)}`).join('\n'));
         break;
       }
