@@ -10,6 +10,8 @@ import { handleUpgrade } from './channel/upgrade';
 import { parseConnectionList } from './config/connection-list';
 import type { GatewaySettings } from './config/settings';
 import type { GatewayContext } from './context';
+import { writableFolders } from './files/file-store';
+import { removePartialFiles } from './files/partial-files';
 import { ownOrigins } from './http/request-checks';
 import { route } from './http/router';
 import type { Log } from './log';
@@ -65,6 +67,8 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
       const folders = [path.join(settings.sqlRoot, 'open'), path.join(settings.sqlRoot, 'closed')];
       folders.push(path.join(settings.filesRoot, 'app'));
       await Promise.all(folders.map((folder) => mkdir(folder, { recursive: true })));
+      const removed = await removePartialFiles(writableFolders(settings));
+      if (removed > 0) log.notice(`removed ${removed} partial file(s) of writes cut short`);
       const port = await listenWithRetry(server, settings.port, log);
       context.port = port;
       context.origins = ownOrigins(port, settings.tlsCert !== '');

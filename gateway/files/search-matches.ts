@@ -2,6 +2,7 @@
 // lines of the files of one folder. Synchronous, so that the worker can be stopped at any moment.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { isPartialName } from './partial-files';
 
 const MAX_FILE_BYTES = 8 * 1024 * 1024;
 
@@ -31,6 +32,7 @@ export function findMatches(job: SearchJob): SearchOutcome {
   }
   const matches: [string, string][] = [];
   for (const name of names.sort().reverse()) {
+    if (isPartialName(name)) continue;
     let content: Buffer;
     try {
       content = readFileSync(path.join(job.folder, name));

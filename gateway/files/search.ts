@@ -1,7 +1,7 @@
 // SEARCH in the closed scripts, in a worker thread of its own: a regular expression that backtracks for
 // ever stalls only its worker, which is stopped at the time limit.
 import { Worker } from 'node:worker_threads';
-import { FileFailure } from './file-store';
+import { FileFailure } from './file-errors';
 import { searchPattern, type SearchOutcome } from './search-matches';
 
 const workerFile = new URL('./worker-search.js', import.meta.url);

@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import { HttpError, notFound } from './answers';
-import { pathTextProblem, resolveInside } from './paths';
+import { leavesRoot, pathTextProblem, resolveInside } from './paths';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -62,7 +62,7 @@ export async function serveStatic(
     throw badPath('corvane/' + (webRootPath(rawPath) ?? rawPath), 'Path contains invalid characters.');
   }
   const relative = webRootPath(decoded);
-  if (relative === undefined) throw notFound();
+  if (relative === undefined || leavesRoot(relative)) throw notFound();
   const label = 'corvane/' + relative;
   const problem = pathTextProblem(relative, label.length);
   if (problem) throw badPath(label, problem);

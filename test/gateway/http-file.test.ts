@@ -103,19 +103,6 @@ describe('http_file', () => {
     expect([head.status, head.text, head.headers.get('content-length')]).toEqual([200, '', '7']);
   });
 
-  // Paths sent byte for byte: "..", encoded "..", backslashes and control characters never leave the root.
-  test.each([
-    ['/corvane/../../etc/passwd', 'corvane/../../etc/passwd'],
-    ['/corvane/%2e%2e/%2e%2e/etc/passwd', 'corvane/../../etc/passwd'],
-    ['/corvane/0/..%2f..%2findex.html', 'corvane/app/../../index.html'],
-    ['/corvane/0/%5c..%5cindex.html', 'corvane/app/\\..\\index.html'],
-    ['/corvane/0/index.html%00', 'corvane/app/index.html\0'],
-    ['/corvane/./index.html', 'corvane/./index.html'],
-  ])('%s is refused as a bad path', async (link, label) => {
-    const res = await rawHttp(gateway.origin, link, { headers: { Host: `127.0.0.1:${gateway.port}` } });
-    expect([res.status, res.text]).toEqual([500, badPath(label, invalid)]);
-  });
-
   // [address, status, answer]: "<path>.html" for an address without extension that names no file.
   test.each([
     ['/corvane/index', 200, 'start'],
@@ -128,11 +115,25 @@ describe('http_file', () => {
     ['/corvane/update/update.htm', 404, notFound],
     ['/corvane/test', 404, notFound],
     ['/corvane/escape', 404, notFound],
-    ['/corvane/%2e%2e/index', 500, badPath('corvane/../index', invalid)],
+    ['/corvane/%2e%2e/index', 404, notFound],
   ])('page address %s without extension', async (link, status, answer) => {
     const res = await rawHttp(gateway.origin, link, { headers: { Host: `127.0.0.1:${gateway.port}` } });
     const expected = { start: startPage, workspace }[answer] ?? answer;
     expect([res.status, res.text]).toEqual([status, expected]);
+  });
+
+  // Paths sent byte for byte: "..", encoded "..", backslashes and "." name no file the pages know, and
+  // never leave the root; a control character is a bad path.
+  test.each([
+    ['/corvane/../../etc/passwd', 404, notFound],
+    ['/corvane/%2e%2e/%2e%2e/etc/passwd', 404, notFound],
+    ['/corvane/0/..%2f..%2findex.html', 404, notFound],
+    ['/corvane/0/%5c..%5cindex.html', 404, notFound],
+    ['/corvane/./index.html', 404, notFound],
+    ['/corvane/0/index.html%00', 500, badPath('corvane/app/index.html\0', invalid)],
+  ])('%s is refused', async (link, status, answer) => {
+    const res = await rawHttp(gateway.origin, link, { headers: { Host: `127.0.0.1:${gateway.port}` } });
+    expect([res.status, res.text]).toEqual([status, answer]);
   });
 
   test('a link inside the web root is served; one that points out of it is not', async () => {
