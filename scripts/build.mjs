@@ -14,7 +14,8 @@ const frameworkDir = path.join(webSource, 'framework');
 // Third-party files served as they are: [source under node_modules, target under build/web_root].
 const vendorCopies = [['ace-builds/src-min-noconflict', 'js/ace']];
 
-// Framework entries that become their own scripts in js/ (besides js/quorzel.js).
+// Framework entries that become their own scripts in js/ (besides js/quorzel.js): framework/<name>.ts with
+// its own modules in framework/<name>/; like a page, each reaches the rest of the framework through QZ.
 const frameworkScripts = ['settings', 'page-zoom'];
 
 async function walk(dir) {
@@ -42,15 +43,29 @@ async function buildFramework() {
     const file = path.join(frameworkDir, name + '.ts');
     if (existsSync(file)) entryPoints.push({ in: file, out: name });
   }
-  await esbuild.build({
+  const result = await esbuild.build({
     entryPoints,
     outdir: path.join(webOut, 'js'),
     bundle: true,
     format: 'iife',
     target: 'es2022',
     sourcemap: true,
+    metafile: true,
+    absWorkingDir: root,
     logLevel: 'warning',
   });
+  for (const [out, meta] of Object.entries(result.metafile.outputs)) {
+    const name = path.basename(out, '.js');
+    if (!frameworkScripts.includes(name)) continue;
+    const own = (input) =>
+      input === `web_root/framework/${name}.ts` || input.startsWith(`web_root/framework/${name}/`);
+    const copied = Object.keys(meta.inputs).filter(
+      (input) => input.startsWith('web_root/framework/') && !own(input),
+    );
+    if (copied.length > 0) {
+      throw new Error(`${out} bundles framework modules (${copied.join(', ')}); use the global QZ instead`);
+    }
+  }
 }
 
 async function buildStyles() {
