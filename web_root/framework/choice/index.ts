@@ -1,5 +1,6 @@
 // The choice area: the select list, the option box and the on-screen keyboard, registered at document-ready.
 import { onDocumentReady } from '../core/document-ready';
+import { registerKeyboard } from './qz-keyboard';
 import { registerOptionBox } from './qz-optionbox';
 import { registerSelect } from './qz-select';
 
@@ -8,5 +9,6 @@ export function install(): void {
   onDocumentReady(() => {
     registerSelect();
     registerOptionBox();
+    registerKeyboard();
   });
 }
