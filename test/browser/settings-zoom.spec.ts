@@ -108,6 +108,38 @@ test.describe('settings', () => {
     });
   });
 
+  test('a held run key runs once and its repeats are cancelled; a new press runs again', async ({ page }) => {
+    await openSettingsPage(page);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.runs = [];
+      w.executeScript = (cursor?: boolean) => w.runs.push(cursor ? 'cursor' : 'run');
+      w.repeats = [];
+      // After the dispatcher, which stops the keys it takes at the document.
+      document.addEventListener('keydown', (event) => {
+        if (event.repeat) w.repeats.push(event.key + ':' + event.defaultPrevented);
+      });
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div id="tab-bar"><div class="tab-button current-tab"></div></div>',
+      );
+    });
+    for (let i = 0; i < 3; i++) await page.keyboard.down('F5');
+    await page.keyboard.up('F5');
+    await page.keyboard.press('F5');
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 3; i++) await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
+    await page.keyboard.up('Control');
+    expect(await page.evaluate(() => (window as any).runs)).toEqual(['run', 'run', 'cursor']);
+    expect(await page.evaluate(() => (window as any).repeats)).toEqual([
+      'F5:true',
+      'F5:true',
+      'Enter:true',
+      'Enter:true',
+    ]);
+  });
+
   test('custom CSS shows in customCss and applies; an empty one brings back the default text', async ({
     page,
   }) => {
