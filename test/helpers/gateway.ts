@@ -18,6 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import { connectionValue } from '../../gateway/config/connection-list';
 import { freePort, sharedPostgres, type PostgresServer } from './postgres';
 
 // The checkout: the nearest folder above this module (or a bundle of it) that holds gateway/main.ts.
@@ -109,12 +110,6 @@ function processAlive(pid: number): boolean {
   } catch {
     return false;
   }
-}
-
-/** A value written by the connection list's rule (quoted when it holds white space). */
-export function connectionValue(value: string): string {
-  if (!/\s/.test(value)) return value;
-  return "'" + value.replace(/\\/g, '\\\\').replace(/'/g, "\\'") + "'";
 }
 
 /** The harness's connection list: test, test2, localhost@5432, ip example (nothing listens), host example. */
