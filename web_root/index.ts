@@ -70,15 +70,16 @@ export function getUserName(): void {
 
 function fillOneTime(): void {
   const template = byId<HTMLTemplateElement>('one-time-template');
-  const block = byId('oneTime');
-  block.replaceChildren(template.content.cloneNode(true));
-  const ssl = block.querySelector('#text-custom-ssl')!;
+  const content = template.content.cloneNode(true) as DocumentFragment;
+  // The options go in before the select list sets itself up in the page.
+  const ssl = content.querySelector('#text-custom-ssl')!;
   for (const [caption, value] of sslModeChoices) {
     const option = document.createElement('option');
     option.value = value;
     option.textContent = caption;
     ssl.appendChild(option);
   }
+  byId('oneTime').replaceChildren(content);
   byId('afterOneTime').innerHTML = '<br><br>';
 }
 
