@@ -18,8 +18,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
-import { connectionValue } from '../../gateway/config/connection-list';
 import { freePort, sharedPostgres, type PostgresServer } from './postgres';
+import { connectionValue } from '../../gateway/config/connection-list';
 
 // The checkout: the nearest folder above this module (or a bundle of it) that holds gateway/main.ts.
 const root = (() => {
