@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { nodeBuildOptions } from '../../scripts/node-entries.mjs';
 import { freePort, sharedPostgres, type PostgresServer } from './postgres';
+import { connectionValue } from '../../gateway/config/connection-list';
 
 // The checkout: the nearest folder above this module (or a bundle of it) that holds gateway/main.ts.
 const root = (() => {
@@ -103,12 +104,6 @@ function processAlive(pid: number): boolean {
   } catch {
     return false;
   }
-}
-
-/** A value written by the connection list's rule (quoted when it holds white space). */
-export function connectionValue(value: string): string {
-  if (!/\s/.test(value)) return value;
-  return "'" + value.replace(/\\/g, '\\\\').replace(/'/g, "\\'") + "'";
 }
 
 /** The harness's connection list: test, test2, localhost@5432, ip example (nothing listens), host example. */
