@@ -48,6 +48,7 @@ export interface WorkspaceScript {
 export const workspaceScripts: readonly WorkspaceScript[] = [
   { src: 'resources/pg-9.2-tree-queries.js', flag: 'bolTreeQueriesLoaded' },
   { src: 'resources/pg-9.2-other.js', flag: 'bolOtherLoaded' },
+  { src: '../js/d3.min.js', flag: 'bolD3Loaded' },
 ];
 
 /** Style sheets appended to the body at content-loaded, in this order (before the custom CSS element). */

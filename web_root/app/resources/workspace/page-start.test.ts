@@ -157,6 +157,29 @@ describe('main start', () => {
     expect(window.bolPropertyPanelOpen).toBe(true);
   });
 
+  it("shares the editor's Range, snippetManager and UndoManager once its scripts are in", () => {
+    setFlags(true);
+    const domRange = window.Range;
+    startWorkspace();
+    expect([window.Range, window.snippetManager, window.UndoManager]).toEqual([
+      domRange,
+      undefined,
+      undefined,
+    ]);
+    const modules: Record<string, Record<string, unknown>> = {
+      'ace/range': { Range: 'AceRange' },
+      'ace/snippets': { snippetManager: 'manager' },
+      'ace/undomanager': { UndoManager: 'Undo' },
+    };
+    (window as { ace?: unknown }).ace = { require: (name: string) => modules[name] };
+    expect([window.Range, window.snippetManager, window.UndoManager]).toEqual([
+      'AceRange',
+      'manager',
+      'Undo',
+    ]);
+    delete (window as { ace?: unknown }).ace;
+  });
+
   it('the panel resize starts on mouse devices only', () => {
     setFlags(true);
     window.startPanelResize = vi.fn();
