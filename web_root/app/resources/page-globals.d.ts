@@ -2,7 +2,7 @@
 // `window` and reaches the others only through these names. A member of an area that may not be on the page
 // yet may be undefined; callers pass over it until the area's script defines it.
 import type { QZSocket } from '../../framework/client/socket-state';
-import type { AceRangeType, AceSnippetManager } from '../../framework/inputs/ace-platform';
+import type { AceSnippetManager } from '../../framework/inputs/ace-platform';
 import type { CatalogQueryRecord } from './catalog-record';
 import type { TreeStructureRow } from './tree-structure';
 
