@@ -44,6 +44,13 @@ for (const role of roles) {
         `Session User: ${user} Host: ${gateway.postgres.host} Port: ${port} Directory: ${directory} ` +
           `Db: ${harnessDatabase} Connection: test`,
       );
+      // The icon-only buttons show their glyphs.
+      for (const id of ['button-close-left', 'panel-open']) {
+        const glyph = await page
+          .locator('#' + id)
+          .evaluate((element) => getComputedStyle(element, '::after').content);
+        expect(glyph).not.toBe('none');
+      }
       await header.click();
       const popup = page.locator('#dialog-from-dialog-conn-data');
       await expect(popup).toBeVisible();
