@@ -1,11 +1,184 @@
-// The page globals that the application's scripts share, each declared once: what the settings script,
-// page zoom and the snippet list put on the window, and the workspace's page actions they call.
+// The page globals that the application's scripts share, each declared once: the one road between the
+// workspace's scripts, and what the settings script, page zoom and the snippet list put on the window.
+// Each script defines its own members on `window` and reaches the others only through these names. A member
+// of an area that may not be on the page yet may be undefined; callers pass over it until its script defines it.
+import type { QZSocket } from '../../framework/client/socket-state';
+import type { AceSnippetManager } from '../../framework/inputs/ace-platform';
+import type { CatalogQueryRecord } from './catalog-record';
+import type { TreeStructureRow } from './tree-structure';
 import type { SnippetRecord } from './built-in-snippets';
 import type * as Refresh from '../../framework/settings/refresh';
 import type * as Shortcuts from '../../framework/settings/shortcut-keys';
 import type * as Zoom from '../../framework/page-zoom/page-zoom';
 
+/** The facts of the page's connection, loaded at start and again for the Connection Info dialog. */
+export interface ContextData {
+  connectionID: string;
+  databaseName: string;
+  sessionUser: string;
+  currentUser: string;
+  versionText: string;
+  versionNumber: string;
+  minorVersionNumber: string;
+  port: string;
+  dataDirectory: string;
+  userIsSuper: boolean;
+  corvaneVersion: string;
+  /** "corvane" for one connection, "bruh" for the paired production/test mode. */
+  corvaneMode: string;
+  connectionString: string;
+  connectionStringParts: string[];
+  connectionName: string;
+  switchConnectionName: string;
+  switchConnectionNameCaption?: string;
+  connectionNameCaption?: string;
+}
+
+/** One line of a push batch (a notification, a warning or an error of the connection). */
+export interface NotificationRecord {
+  strType: string;
+  strMessage: string;
+  strChannel: string;
+  strPayload: string;
+  strPID: string;
+  hasBeenRead: boolean;
+}
+
+/** The `dat` member of the gateway's /wx/action_info answer. */
+export interface UserData {
+  username: string;
+  connection: string;
+  connection_number: number;
+  port: string;
+  set_user: string;
+}
+
+export interface AceUndoManagerType {
+  new (): { reset(): void };
+}
+
 declare global {
+  interface QZNamespace {
+    /** The workspace's notification channel (LISTEN, UNLISTEN, NOTIFY). */
+    querySocket: QZSocket | undefined;
+  }
+
+  /** A tab's button in `tab-bar`: the tab's record (the tab manager adds its other fields). */
+  interface SqlTabButton extends HTMLElement {
+    filePath: string;
+    relatedFrame: HTMLElement;
+    saveState?: 'saving' | 'saved' | 'error';
+  }
+
+  // Load flags, set first by each workspace script's top level (bolD3Loaded by the page once the chart
+  // library is in).
+  var bolGetFunctionsLoaded: boolean | undefined;
+  var bolTabFunctionsLoaded: boolean | undefined;
+  var bolHomeLoaded: boolean | undefined;
+  var bolTreeFunctionsLoaded: boolean | undefined;
+  var bolTreeQueriesLoaded: boolean | undefined;
+  var autocompleteLoaded: boolean | undefined;
+  var bolAutocompleteQueriesLoaded: boolean | undefined;
+  var bolAutocompleteLogicLoaded: boolean | undefined;
+  var bolProcessesLoaded: boolean | undefined;
+  var bolOtherLoaded: boolean | undefined;
+  var bolQuerySelectionLoaded: boolean | undefined;
+  var bolExplainLoaded: boolean | undefined;
+  var bolD3Loaded: boolean | undefined;
+
+  // The page script (app/index): start, routing, notifications. The editor's `Range` (once its scripts are
+  // in), `snippetManager` and `UndoManager` are page globals too; `Range` keeps the DOM's type here.
+  var production: boolean;
+  var userData: UserData | undefined;
+  var bolPropertyPanelOpen: boolean;
+  var arrNotification: NotificationRecord[];
+  var orderSixtySix: () => void;
+  var qsLoadScriptTab: (strQueryString: string) => void;
+  var qsLoadLeftPanel: (strQueryString: string) => void;
+  var showLeftBar: () => void;
+  var hideLeftBar: () => void;
+  var handleLoad: () => void;
+  var handlePush: () => void;
+  var handleReplacePop: () => void;
+  var webSocketConnectionErrorDialog: (addinText: string) => void;
+  var showPropertyPanel: () => void;
+  var hidePropertyPanel: () => void;
+  var snippetManager: AceSnippetManager | undefined;
+  var UndoManager: AceUndoManagerType | undefined;
+
+  // resources/pg-9.2-other: context data, header, information dialogs. The record is complete when the
+  // start continuation runs.
+  var contextData: ContextData;
+  var loadContextData: ((callback: () => void) => void) | undefined;
+  var loadHeaderText: (() => void) | undefined;
+  var dialogConnData: ((target: HTMLElement) => void) | undefined;
+  var dialogDatabaseInfo: (() => void) | undefined;
+
+  // resources/pg-9.2-tree-queries: the catalog query set.
+  var handleQueryVersionDifferences: ((version: string) => void) | undefined;
+  var listQuery: CatalogQueryRecord | undefined;
+  var titleRefreshQuery: CatalogQueryRecord | undefined;
+  var scriptQuery: CatalogQueryRecord | undefined;
+  var propQuery: CatalogQueryRecord | undefined;
+  var statQuery: CatalogQueryRecord | undefined;
+  var infoQuery: CatalogQueryRecord | undefined;
+  var detailQuery: CatalogQueryRecord | undefined;
+  var associatedButtons: Record<string, readonly string[]> | undefined;
+  var treeStructure: readonly TreeStructureRow[] | undefined;
+
+  // Areas still to join the page: their start steps, and what the skeleton and the router call.
+  var treeStart: (() => void) | undefined;
+  var startTabContainer: (() => void) | undefined;
+  var startQueryDetection: (() => void) | undefined;
+  var autocompleteStart: (() => void) | undefined;
+  var loadTabsFromServer: ((bolChooseFirst: boolean, callback: () => void) => void) | undefined;
+  var startPanelResize: ((element: HTMLElement) => void) | undefined;
+  var decodeFileNameForTabName: ((strFileName: string) => string) | undefined;
+  var openHome: (() => void) | undefined;
+  var loadHome: (() => void) | undefined;
+  var openSplash: (() => void) | undefined;
+  var addHomeQuery:
+    ((target: string, strName: string, strQuery: string, strToolbar: string) => void) | undefined;
+  var setHomeValue: ((strName: string, strValue: string, strToolbar: string) => void) | undefined;
+  var setFrame: ((tab: SqlTabButton, frame: HTMLElement, bolBringToFirst: boolean) => void) | undefined;
+  var getScript:
+    | ((
+        strName: string,
+        strToolbar: string,
+        strQuery: string,
+        bolQueue?: boolean,
+        bolBeautify?: boolean,
+      ) => void)
+    | undefined;
+  /**
+   * Fills a catalog text for an object: the oid, and the name as SQL writes it (quoted identifiers, schema
+   * and name joined by "."). It checks the values and makes them safe for the text itself, and throws on a
+   * value it refuses.
+   */
+  var treePrepareQuery:
+    ((strQuery: string, strOid: string, strName: string, strSqlSafeName: string) => string) | undefined;
+  var quote_ident: ((strName: string) => string) | undefined;
+  // The object toolbar's button builders; each escapes the values it puts into its markup.
+  var newTableButton:
+    ((strKind: string, strOid: string, strSchema: string, strName: string) => string) | undefined;
+  var propertyButton:
+    ((strKind: string, strOid: string, strSchema: string, strName: string) => string) | undefined;
+  var dependButton: ((strOid: string) => string) | undefined;
+  var statButton:
+    ((strKind: string, strOid: string, strSchema: string, strName: string) => string) | undefined;
+  var dumpButton: ((strOid: string, strSqlName: string) => string) | undefined;
+  var dataObjectButtons:
+    ((strKind: string, strOid: string, strSchema: string, strName: string) => string) | undefined;
+  var qsLoadShowHide: ((strQueryString: string) => void) | undefined;
+  var dialogAddSchema: (() => void) | undefined;
+  var toggleProdTest: (() => void) | undefined;
+  var buttonClonePostgres: (() => void) | undefined;
+  var buttonReloadWindow: (() => void) | undefined;
+  var menuUser: ((target: HTMLElement) => void) | undefined;
+  var menuTab: ((target: HTMLElement) => void) | undefined;
+  var menuTools: ((target: HTMLElement) => void) | undefined;
+  var menuOptions: ((target: HTMLElement) => void) | undefined;
+
   /** A SQL tab's button in the tab bar, with the fields of the tab's record that the settings script uses. */
   interface SqlTabButton extends HTMLElement {
     /** The tab's editor toolbar, whose id ends in the tab's number. */
