@@ -58,6 +58,18 @@ describe('start continuation', () => {
     expect(document.title).toBe('Corvane: c');
   });
 
+  it('a step that throws is reported and the later steps still run', () => {
+    const calls = recordSteps();
+    window.treeStart = () => {
+      throw new Error('tree broke');
+    };
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    runStartContinuation();
+    expect(calls.map((call) => call[0])).toEqual(recordedSteps.filter((name) => name !== 'treeStart'));
+    expect(reported).toHaveBeenCalledWith('Workspace start step treeStart failed:', expect.any(Error));
+    expect(document.title).toBe('Corvane: c');
+  });
+
   it('passes over the steps of areas not on the page; without a tab manager the query string applies at once', () => {
     const calls: string[] = [];
     window.handleLoad = () => calls.push('handleLoad');

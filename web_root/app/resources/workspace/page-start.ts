@@ -79,7 +79,14 @@ export function startWorkspace(): void {
 
 /** Runs once the context data is complete: every area's start step in order, then title and pairing. */
 export function runStartContinuation(): void {
-  for (const step of startSteps) step.run();
+  for (const step of startSteps) {
+    // One area failing to start leaves the others working (the tabs above all).
+    try {
+      step.run();
+    } catch (error) {
+      console.error(`Workspace start step ${step.name} failed:`, error);
+    }
+  }
   applyTitleAndPairing();
 }
 
