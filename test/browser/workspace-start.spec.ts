@@ -83,6 +83,9 @@ for (const role of roles) {
         const connection = field('connectionString');
         await expect(connection).toContainText('connection name=test');
         await expect(connection).toContainText(`host=${gateway.postgres.host}`);
+        // A quoted value with spaces stays one item, on one line.
+        const lines = (await connection.innerText()).split('\n').map((line) => line.trim());
+        expect(lines).toContain(String.raw`dbname='QLN\'s "Testing" Database'`);
         await expect(connection).not.toContainText('password');
         await expect(connection).not.toContainText(password);
         await dialog.getByText('Done', { exact: true }).click();
