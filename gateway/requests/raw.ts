@@ -1,9 +1,12 @@
 // RAW: a script split into statements, each answered by its echo, START, END and its result, row count,
 // empty-statement answer or error; the request ends with TRANSACTION COMPLETED or TRANSACTION OPEN.
+// With autocommit, the statements of one request run in one transaction, as the server runs a
+// multi-statement query: an error undoes them all, and their own transaction commands act as there.
 import type pg from 'pg';
 import type { DatabaseConnection } from '../postgres/connection';
 import { errorFieldLines, serverMessageText, type ServerMessageFields } from '../postgres/error-text';
-import { splitStatements } from '../postgres/statement-split';
+import { sqlTokens } from '../postgres/sql-tokens';
+import { hasStatement, splitStatements, statementEnd } from '../postgres/statement-split';
 import { encodeField } from '../protocol/tab-encoding';
 import { cancelAnswer, runOnConnection, type RequestRun } from './request-run';
 import { ResultSpool } from './result-spool';
@@ -22,17 +25,55 @@ export async function handleRaw(run: RequestRun): Promise<void> {
   await runOnConnection(
     run,
     async (connection) => {
-      if (keepOpen && connection.transactionStatus === 'idle') {
+      const idle = connection.transactionStatus === 'idle';
+      const several =
+        splitStatements(script, connection.reading).filter((s) => hasStatement(s, connection.reading))
+          .length > 1;
+      // The request's own transaction, while no statement of its own has ended or taken it over.
+      let implicit = !keepOpen && idle && several;
+      if ((keepOpen && idle) || implicit) {
         const begun = await connection.run('BEGIN');
         if (begun.kind === 'error') return run.fail(failureText(begun.error, 'BEGIN'));
       }
-      for (const statement of statements) {
-        if (!(await runStatement(run, connection, statement))) return;
+      // Each statement is read as the connection reads SQL when it comes (a SET may change that).
+      for (let start = 0; start < script.length;) {
+        const end = statementEnd(script, start, connection.reading);
+        const statement = script.slice(start, end);
+        start = end;
+        if (end === script.length && statement.trim() === '') break;
+        if (!(await runStatement(run, connection, statement))) {
+          if (implicit && connection.alive) await connection.run('ROLLBACK');
+          return;
+        }
+        if (!implicit) continue;
+        if (opensTransaction(statement)) implicit = false;
+        else if (connection.transactionStatus === 'idle') {
+          // A COMMIT or ROLLBACK of the script ended the transaction: the statements after it get a new one.
+          implicit = hasStatement(script.slice(start), connection.reading);
+          if (implicit) {
+            const begun = await connection.run('BEGIN');
+            if (begun.kind === 'error') return run.fail(failureText(begun.error, 'BEGIN'));
+          }
+        }
+      }
+      if (implicit) {
+        const committed = await connection.run('COMMIT');
+        if (committed.kind === 'error') return run.fail(failureText(committed.error, 'COMMIT'));
       }
       run.finish(connection.transactionStatus === 'idle' ? 'TRANSACTION COMPLETED' : 'TRANSACTION OPEN');
     },
-    true,
+    { sessionOnly: true },
   );
+}
+
+/** BEGIN or START TRANSACTION: the script holds a transaction of its own from here on. */
+function opensTransaction(statement: string): boolean {
+  for (const token of sqlTokens(statement)) {
+    if (token.kind === 'space' || token.kind === 'comment') continue;
+    const word = statement.slice(token.start, token.end).toLowerCase();
+    return token.kind === 'word' && (word === 'begin' || word === 'start');
+  }
+  return false;
 }
 
 function failureText(error: Error, statement: string): string {
@@ -56,7 +97,7 @@ async function runStatement(
   const spool = new ResultSpool();
   connection.notices = notices;
   try {
-    const outcome = await connection.run(statement, spool);
+    const outcome = await connection.runRaw(statement, spool);
     connection.notices = undefined;
     let end = `END\t${timeStamp()}`;
     for (const notice of notices) {
