@@ -57,7 +57,7 @@ export class Session {
   readonly transactions = new Map<string, Transaction>();
   /** The transaction of the last plain BEGIN, until a request names it by id. */
   current: Transaction | undefined;
-  /** The session connection broke inside a transaction, which the server has rolled back since. */
+  /** The session connection broke inside the client's transaction, which the server rolled back. */
   lostTransaction = false;
   ended = false;
   private channel: ChannelLink | undefined;
@@ -150,7 +150,7 @@ export class Session {
       this.notify(`WARNING\t${encodeField(serverMessageText(notice, undefined, false))}\n`);
     connection.onBroken = (message) => {
       if (this.connection === connection) this.connection = undefined;
-      if (connection.transactionStatus !== 'idle') this.lostTransaction = true;
+      if (connection.transactionStatus !== 'idle' && !connection.ownTransaction) this.lostTransaction = true;
       if (!this.ended) this.notify(`ERROR\t${encodeField(message)}\n`);
     };
     await entry.timeZone.join(connection);

@@ -29,6 +29,8 @@ export class DatabaseConnection {
   /** While set, notices are collected here (for the running request) instead of going to `onNotice`. */
   notices: ServerMessageFields[] | undefined;
   onNotification: ((notification: pg.Notification) => void) | undefined;
+  /** True while the open transaction is one the gateway began for a single request (and ends itself). */
+  ownTransaction = false;
   /** Told when a statement changes the connection's TimeZone. */
   onTimeZone: ((zone: string) => void) | undefined;
   private running: Statement | undefined;

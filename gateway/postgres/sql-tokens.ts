@@ -28,10 +28,13 @@ export interface SqlReading {
 export const standardReading: SqlReading = { standardStrings: true };
 
 // Letters as the server counts them: ASCII letters, "_" and every byte of a multi-byte character.
-const letter = (c: string) => /[A-Za-z_]/.test(c) || c.charCodeAt(0) >= 0x80;
-const space = (c: string) => /[ \t\n\r\f\v]/.test(c);
+const letter = (c: string) => {
+  const code = c.charCodeAt(0);
+  return (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || code === 95 || code >= 0x80;
+};
 const digit = (c: string) => c >= '0' && c <= '9';
 const wordChar = (c: string) => letter(c) || digit(c) || c === '$';
+const space = (c: string) => c === ' ' || c === '\n' || c === '\t' || c === '\r' || c === '\f' || c === '\v';
 const dollarTag = /\$(?:[A-Za-z_\u0080-\uffff][A-Za-z0-9_\u0080-\uffff]*)?\$/y;
 // A literal goes on in the next one when only white space with a line break (and line comments) lies
 // between them: 'a'<newline>'b' is 'ab'.

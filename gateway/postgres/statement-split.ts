@@ -36,6 +36,17 @@ export function statementEnd(script: string, start: number, reading: SqlReading 
   return script.length;
 }
 
+/** True when more than one statement of the script has content. */
+export function holdsSeveralStatements(script: string, reading: SqlReading = standardReading): boolean {
+  let found = 0;
+  for (let start = 0; start < script.length;) {
+    const end = statementEnd(script, start, reading);
+    if (hasStatement(script.slice(start, end), reading) && ++found > 1) return true;
+    start = end;
+  }
+  return false;
+}
+
 /** True when the text holds a statement: something other than white space, comments and semicolons. */
 export function hasStatement(text: string, reading: SqlReading = standardReading): boolean {
   for (const token of sqlTokens(text, reading)) {

@@ -6,7 +6,7 @@ import type pg from 'pg';
 import type { DatabaseConnection } from '../postgres/connection';
 import { errorFieldLines, serverMessageText, type ServerMessageFields } from '../postgres/error-text';
 import { sqlTokens } from '../postgres/sql-tokens';
-import { hasStatement, splitStatements, statementEnd } from '../postgres/statement-split';
+import { hasStatement, holdsSeveralStatements, statementEnd } from '../postgres/statement-split';
 import { encodeField } from '../protocol/tab-encoding';
 import { cancelAnswer, runOnConnection, type RequestRun } from './request-run';
 import { ResultSpool } from './result-spool';
@@ -16,54 +16,86 @@ export async function handleRaw(run: RequestRun): Promise<void> {
   const lineEnd = run.body.indexOf('\n');
   const head = lineEnd < 0 ? run.body : run.body.slice(0, lineEnd);
   const script = lineEnd < 0 ? '' : run.body.slice(lineEnd + 1);
-  const statements = splitStatements(script);
-  if ((head !== 'RAW' && head !== 'RAW\tDISABLE AUTOCOMMIT') || statements.length === 0) {
+  if ((head !== 'RAW' && head !== 'RAW\tDISABLE AUTOCOMMIT') || script.trim() === '') {
     run.fail('Invalid RAW request');
     return;
   }
   const keepOpen = head !== 'RAW';
-  await runOnConnection(
-    run,
-    async (connection) => {
-      const idle = connection.transactionStatus === 'idle';
-      const several =
-        splitStatements(script, connection.reading).filter((s) => hasStatement(s, connection.reading))
-          .length > 1;
-      // The request's own transaction, while no statement of its own has ended or taken it over.
-      let implicit = !keepOpen && idle && several;
-      if ((keepOpen && idle) || implicit) {
-        const begun = await connection.run('BEGIN');
-        if (begun.kind === 'error') return run.fail(failureText(begun.error, 'BEGIN'));
+  await runOnConnection(run, (connection) => runScript(run, connection, script, keepOpen), {
+    sessionOnly: true,
+  });
+}
+
+async function runScript(
+  run: RequestRun,
+  connection: DatabaseConnection,
+  script: string,
+  keepOpen: boolean,
+): Promise<void> {
+  const idle = connection.transactionStatus === 'idle';
+  if (keepOpen && idle) {
+    const begun = await connection.run('BEGIN');
+    if (begun.kind === 'error') return run.fail(failureText(begun.error, 'BEGIN'));
+  }
+  // The request's own transaction, while no statement of the script has ended or taken it over.
+  const implicit = new ImplicitTransaction(connection);
+  if (!keepOpen && idle && holdsSeveralStatements(script, connection.reading)) {
+    const error = await implicit.begin();
+    if (error) return run.fail(failureText(error, 'BEGIN'));
+  }
+  // Each statement is read as the connection reads SQL when it comes (a SET may change that).
+  for (let start = 0; start < script.length;) {
+    const end = statementEnd(script, start, connection.reading);
+    const statement = script.slice(start, end);
+    start = end;
+    if (end === script.length && statement.trim() === '') break;
+    if (!(await runStatement(run, connection, statement))) return implicit.rollback();
+    if (!implicit.open) continue;
+    if (opensTransaction(statement)) implicit.handOver();
+    else if (connection.transactionStatus === 'idle') {
+      // A COMMIT or ROLLBACK of the script ended it: the statements after it get a new one.
+      implicit.handOver();
+      if (hasStatement(script.slice(start), connection.reading)) {
+        const error = await implicit.begin();
+        if (error) return run.fail(failureText(error, 'BEGIN'));
       }
-      // Each statement is read as the connection reads SQL when it comes (a SET may change that).
-      for (let start = 0; start < script.length;) {
-        const end = statementEnd(script, start, connection.reading);
-        const statement = script.slice(start, end);
-        start = end;
-        if (end === script.length && statement.trim() === '') break;
-        if (!(await runStatement(run, connection, statement))) {
-          if (implicit && connection.alive) await connection.run('ROLLBACK');
-          return;
-        }
-        if (!implicit) continue;
-        if (opensTransaction(statement)) implicit = false;
-        else if (connection.transactionStatus === 'idle') {
-          // A COMMIT or ROLLBACK of the script ended the transaction: the statements after it get a new one.
-          implicit = hasStatement(script.slice(start), connection.reading);
-          if (implicit) {
-            const begun = await connection.run('BEGIN');
-            if (begun.kind === 'error') return run.fail(failureText(begun.error, 'BEGIN'));
-          }
-        }
-      }
-      if (implicit) {
-        const committed = await connection.run('COMMIT');
-        if (committed.kind === 'error') return run.fail(failureText(committed.error, 'COMMIT'));
-      }
-      run.finish(connection.transactionStatus === 'idle' ? 'TRANSACTION COMPLETED' : 'TRANSACTION OPEN');
-    },
-    { sessionOnly: true },
-  );
+    }
+  }
+  const error = await implicit.commit();
+  if (error) return run.fail(failureText(error, 'COMMIT'));
+  run.finish(connection.transactionStatus === 'idle' ? 'TRANSACTION COMPLETED' : 'TRANSACTION OPEN');
+}
+
+/** The transaction a raw request with autocommit runs its statements in. */
+class ImplicitTransaction {
+  open = false;
+
+  constructor(private readonly connection: DatabaseConnection) {}
+
+  async begin(): Promise<Error | undefined> {
+    const begun = await this.connection.run('BEGIN');
+    if (begun.kind === 'error') return begun.error;
+    this.open = this.connection.ownTransaction = true;
+    return undefined;
+  }
+
+  /** The script's own transaction commands took it over or ended it. */
+  handOver(): void {
+    this.open = this.connection.ownTransaction = false;
+  }
+
+  async commit(): Promise<Error | undefined> {
+    if (!this.open) return undefined;
+    const committed = await this.connection.run('COMMIT');
+    this.handOver();
+    return committed.kind === 'error' ? committed.error : undefined;
+  }
+
+  async rollback(): Promise<void> {
+    if (!this.open) return;
+    if (this.connection.alive) await this.connection.run('ROLLBACK');
+    this.handOver();
+  }
 }
 
 /** BEGIN or START TRANSACTION: the script holds a transaction of its own from here on. */

@@ -107,6 +107,25 @@ describe('gateway hardening', () => {
       expect(await value(`SELECT count(*) FROM ${table};`)).toBe('0');
     });
 
+    test("a connection that ends inside a request's own transaction loses nothing of the client's", async () => {
+      const killed = await raw(
+        `INSERT INTO ${table} VALUES (4); SELECT pg_terminate_backend(pg_backend_pid());`,
+      );
+      expect(last(killed).error).toBe(true);
+      expect(await value(`SELECT count(*) FROM ${table};`)).toBe('0');
+      expect(last(await channel.request('COMMIT')).text).toBe('transactionid = NULL\nOK');
+    });
+
+    test("a connection that ends in the middle of a request of the client's transaction loses it", async () => {
+      const killed = await raw(
+        `INSERT INTO ${table} VALUES (5); SELECT pg_terminate_backend(pg_backend_pid());`,
+        false,
+      );
+      expect(last(killed).error).toBe(true);
+      expect(await channel.request('COMMIT')).toEqual([{ text: lostText, error: true, number: 1 }]);
+      expect(await value(`SELECT count(*) FROM ${table};`)).toBe('0');
+    });
+
     test('a transaction by id whose connection ended answers the loss, COMMIT included', async () => {
       const id = /^transactionid = (\w+)\nOK$/.exec((await channel.request('BEGIN'))[0]!.text)![1]!;
       const tx = `transactionid = ${id}\n`;
