@@ -108,8 +108,10 @@ export class DatabaseConnection {
     this.client.query(statement as unknown as pg.QueryConfig);
     const outcome = await statement.done;
     if (this.running === statement) this.running = undefined;
+    // After a FATAL error the server closes the connection: it is broken now, not when the socket ends.
     if (outcome.kind === 'error' && (outcome.error as pg.DatabaseError).severity === 'FATAL') {
       this.lastFatal = serverMessageText(outcome.error as pg.DatabaseError, undefined, false);
+      this.broken(this.lastFatal);
     }
     return outcome;
   }

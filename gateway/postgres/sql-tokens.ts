@@ -68,14 +68,13 @@ function tokenAt(text: string, start: number, reading: SqlReading): Token {
     const end = blockCommentEnd(text, start);
     return end < 0 ? token('comment', n, false) : token('comment', end);
   }
-  if (c === "'") return stringToken(text, start, start, !reading.standardStrings);
-  if ((c === 'e' || c === 'E') && next === "'") return stringToken(text, start, start + 1, true);
-  // Bit and hex strings never take backslash escapes; N'' is a plain literal.
-  if (/[bBxXnN]/.test(c) && next === "'") {
-    return stringToken(text, start, start + 1, (c === 'n' || c === 'N') && !reading.standardStrings);
-  }
+  const plain: LiteralRule = reading.standardStrings ? 'plain' : 'escapes';
+  if (c === "'") return stringToken(text, start, start, plain);
+  if ((c === 'e' || c === 'E') && next === "'") return stringToken(text, start, start + 1, 'escapes');
+  if ((c === 'n' || c === 'N') && next === "'") return stringToken(text, start, start + 1, plain);
+  if (/[bBxX]/.test(c) && next === "'") return stringToken(text, start, start + 1, 'bits');
   if ((c === 'u' || c === 'U') && next === '&') {
-    if (text[start + 2] === "'") return stringToken(text, start, start + 2, false);
+    if (text[start + 2] === "'") return stringToken(text, start, start + 2, 'plain');
     if (text[start + 2] === '"') return quotedName(text, start, start + 2);
   }
   if (c === '"') return quotedName(text, start, start);
@@ -98,10 +97,16 @@ function tokenAt(text: string, start: number, reading: SqlReading): Token {
   return token('symbol', start + 1);
 }
 
-function stringToken(text: string, start: number, quote: number, backslashes: boolean): Token {
+/**
+ * How a literal's body reads: doubled quotes stand for a quote (plain), and a backslash escapes the next
+ * character too (escapes); bit and hex strings end at their first quote (bits).
+ */
+type LiteralRule = 'plain' | 'escapes' | 'bits';
+
+function stringToken(text: string, start: number, quote: number, rule: LiteralRule): Token {
   let open = quote;
   for (;;) {
-    const end = literalEnd(text, open, backslashes);
+    const end = literalEnd(text, open, rule);
     if (end < 0) return { kind: 'string', start, end: text.length, closed: false };
     continuation.lastIndex = end;
     if (!continuation.exec(text)) return { kind: 'string', start, end, closed: true };
@@ -110,13 +115,13 @@ function stringToken(text: string, start: number, quote: number, backslashes: bo
 }
 
 /** The index after the literal whose opening quote is at `open`, or -1 when it is not closed. */
-function literalEnd(text: string, open: number, backslashes: boolean): number {
+function literalEnd(text: string, open: number, rule: LiteralRule): number {
   let i = open + 1;
   while (i < text.length) {
     const c = text[i]!;
-    if (backslashes && c === '\\') i += 2;
+    if (rule === 'escapes' && c === '\\') i += 2;
     else if (c === "'") {
-      if (text[i + 1] !== "'") return i + 1;
+      if (rule === 'bits' || text[i + 1] !== "'") return i + 1;
       i += 2;
     } else i++;
   }

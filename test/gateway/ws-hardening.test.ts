@@ -109,7 +109,7 @@ describe('gateway hardening', () => {
 
     test("a connection that ends inside a request's own transaction loses nothing of the client's", async () => {
       const killed = await raw(
-        `INSERT INTO ${table} VALUES (4); SELECT pg_terminate_backend(pg_backend_pid());`,
+        `INSERT INTO ${table} VALUES (4); SELECT pg_terminate_backend(pg_backend_pid()), pg_sleep(5);`,
       );
       expect(last(killed).error).toBe(true);
       expect(await value(`SELECT count(*) FROM ${table};`)).toBe('0');
@@ -118,7 +118,7 @@ describe('gateway hardening', () => {
 
     test("a connection that ends in the middle of a request of the client's transaction loses it", async () => {
       const killed = await raw(
-        `INSERT INTO ${table} VALUES (5); SELECT pg_terminate_backend(pg_backend_pid());`,
+        `INSERT INTO ${table} VALUES (5); SELECT pg_terminate_backend(pg_backend_pid()), pg_sleep(5);`,
         false,
       );
       expect(last(killed).error).toBe(true);
