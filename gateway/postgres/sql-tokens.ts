@@ -44,35 +44,36 @@ const continuation = /(?:[ \t\f\v]|--[^\n\r]*)*[\n\r](?:[ \t\n\r\f\v]+|--[^\n\r]
 export function* sqlTokens(text: string, reading: SqlReading = standardReading, from = 0): Generator<Token> {
   let i = from;
   while (i < text.length) {
-    const token = tokenAt(text, i, reading);
+    const token = readToken(text, i, reading);
     yield token;
     i = token.end;
   }
 }
 
-function tokenAt(text: string, start: number, reading: SqlReading): Token {
+/** The token that begins at index `start`. */
+export function readToken(text: string, start: number, reading: SqlReading = standardReading): Token {
   const n = text.length;
   const c = text[start]!;
   const next = text[start + 1] ?? '';
-  const token = (kind: TokenKind, end: number, closed = true): Token => ({ kind, start, end, closed });
   let i = start;
   if (space(c)) {
     while (i < n && space(text[i]!)) i++;
-    return token('space', i);
+    return { kind: 'space', start, end: i, closed: true };
   }
   if (c === '-' && next === '-') {
     while (i < n && text[i] !== '\n' && text[i] !== '\r') i++;
-    return token('comment', i);
+    return { kind: 'comment', start, end: i, closed: true };
   }
   if (c === '/' && next === '*') {
     const end = blockCommentEnd(text, start);
-    return end < 0 ? token('comment', n, false) : token('comment', end);
+    return { kind: 'comment', start, end: end < 0 ? n : end, closed: end >= 0 };
   }
   const plain: LiteralRule = reading.standardStrings ? 'plain' : 'escapes';
   if (c === "'") return stringToken(text, start, start, plain);
   if ((c === 'e' || c === 'E') && next === "'") return stringToken(text, start, start + 1, 'escapes');
   if ((c === 'n' || c === 'N') && next === "'") return stringToken(text, start, start + 1, plain);
-  if (/[bBxX]/.test(c) && next === "'") return stringToken(text, start, start + 1, 'bits');
+  if ((c === 'b' || c === 'B' || c === 'x' || c === 'X') && next === "'")
+    return stringToken(text, start, start + 1, 'bits');
   if ((c === 'u' || c === 'U') && next === '&') {
     if (text[start + 2] === "'") return stringToken(text, start, start + 2, 'plain');
     if (text[start + 2] === '"') return quotedName(text, start, start + 2);
@@ -83,18 +84,20 @@ function tokenAt(text: string, start: number, reading: SqlReading): Token {
     const tag = dollarTag.exec(text)?.[0];
     if (tag) {
       const close = text.indexOf(tag, start + tag.length);
-      return close < 0 ? token('dollar-string', n, false) : token('dollar-string', close + tag.length);
+      return { kind: 'dollar-string', start, end: close < 0 ? n : close + tag.length, closed: close >= 0 };
     }
     i++;
     while (i < n && digit(text[i]!)) i++;
-    return token(i > start + 1 ? 'parameter' : 'symbol', i);
+    return { kind: i > start + 1 ? 'parameter' : 'symbol', start, end: i, closed: true };
   }
   if (letter(c)) {
     while (i < n && wordChar(text[i]!)) i++;
-    return token('word', i);
+    return { kind: 'word', start, end: i, closed: true };
   }
-  if (digit(c) || (c === '.' && digit(next))) return token('number', numberEnd(text, start));
-  return token('symbol', start + 1);
+  if (digit(c) || (c === '.' && digit(next))) {
+    return { kind: 'number', start, end: numberEnd(text, start), closed: true };
+  }
+  return { kind: 'symbol', start, end: start + 1, closed: true };
 }
 
 /**

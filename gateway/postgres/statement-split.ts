@@ -1,7 +1,7 @@
 // Splits a script into statements where psql does: at a semicolon outside parentheses and outside the
 // BEGIN ... END body of CREATE FUNCTION or PROCEDURE. Each statement keeps its own text up to and with
 // its semicolon.
-import { sqlTokens, standardReading, type SqlReading, type Token } from './sql-tokens';
+import { readToken, sqlTokens, standardReading, type SqlReading, type Token } from './sql-tokens';
 
 export function splitStatements(script: string, reading: SqlReading = standardReading): string[] {
   const statements: string[] = [];
@@ -20,14 +20,16 @@ export function statementEnd(script: string, start: number, reading: SqlReading 
   let parens = 0;
   let blocks = 0;
   const routine = new RoutineHead();
-  for (const token of sqlTokens(script, reading, start)) {
-    const text = script.slice(token.start, token.end);
+  for (let at = start; at < script.length;) {
+    const token = readToken(script, at, reading);
+    at = token.end;
     if (token.kind === 'symbol') {
-      if (text === ';' && parens === 0 && blocks === 0) return token.end;
-      if (text === '(') parens++;
-      else if (text === ')' && parens > 0) parens--;
-    } else if (token.kind === 'word' && routine.read(text) && parens === 0) {
-      const word = text.toLowerCase();
+      const char = script[token.start];
+      if (char === ';' && parens === 0 && blocks === 0) return token.end;
+      if (char === '(') parens++;
+      else if (char === ')' && parens > 0) parens--;
+    } else if (token.kind === 'word' && routine.read(script, token) && parens === 0) {
+      const word = script.slice(token.start, token.end).toLowerCase();
       if (word === 'begin') blocks++;
       else if (word === 'case' && blocks > 0) blocks++;
       else if (word === 'end' && blocks > 0) blocks--;
@@ -80,12 +82,16 @@ function ignorable(text: string, token: Token): boolean {
 // Whether a statement begins CREATE [OR REPLACE] FUNCTION or PROCEDURE, read from its first words.
 class RoutineHead {
   private readonly words: string[] = [];
+  private routine = false;
 
   /** Takes the next word; true once the statement is known to create a routine. */
-  read(word: string): boolean {
-    if (this.words.length < 4) this.words.push(word.toLowerCase());
+  read(script: string, word: Token): boolean {
+    if (this.words.length >= 4) return this.routine;
+    this.words.push(script.slice(word.start, word.end).toLowerCase());
     const [first, second, third, fourth] = this.words;
     const kind = (w: string | undefined) => w === 'function' || w === 'procedure';
-    return first === 'create' && (kind(second) || (second === 'or' && third === 'replace' && kind(fourth)));
+    this.routine =
+      first === 'create' && (kind(second) || (second === 'or' && third === 'replace' && kind(fourth)));
+    return this.routine;
   }
 }
