@@ -32,34 +32,32 @@ async function runScript(
   script: string,
   keepOpen: boolean,
 ): Promise<void> {
-  const idle = connection.transactionStatus === 'idle';
-  if (keepOpen && idle) {
+  if (keepOpen && connection.transactionStatus === 'idle') {
     const begun = await connection.run('BEGIN');
     if (begun.kind === 'error') return run.fail(failureText(begun.error, 'BEGIN'));
   }
-  // The request's own transaction, while no statement of the script has ended or taken it over.
+  // Of several statements each runs in the request's own transaction, unless the script holds one.
+  const several = !keepOpen && holdsSeveralStatements(script, connection.reading);
   const implicit = new ImplicitTransaction(connection);
-  if (!keepOpen && idle && holdsSeveralStatements(script, connection.reading)) {
-    const error = await implicit.begin();
-    if (error) return run.fail(failureText(error, 'BEGIN'));
-  }
   // Each statement is read as the connection reads SQL when it comes (a SET may change that).
   for (let start = 0; start < script.length;) {
     const end = statementEnd(script, start, connection.reading);
     const statement = script.slice(start, end);
     start = end;
     if (end === script.length && statement.trim() === '') break;
-    if (!(await runStatement(run, connection, statement))) return implicit.rollback();
-    if (!implicit.open) continue;
-    if (opensTransaction(statement)) implicit.handOver();
-    else if (connection.transactionStatus === 'idle') {
-      // A COMMIT or ROLLBACK of the script ended it: the statements after it get a new one.
-      implicit.handOver();
-      if (hasStatement(script.slice(start), connection.reading)) {
-        const error = await implicit.begin();
-        if (error) return run.fail(failureText(error, 'BEGIN'));
-      }
+    const opens = opensTransaction(statement);
+    if (
+      several &&
+      !opens &&
+      connection.transactionStatus === 'idle' &&
+      hasStatement(statement, connection.reading)
+    ) {
+      const error = await implicit.begin();
+      if (error) return run.fail(failureText(error, 'BEGIN'));
     }
+    if (!(await runStatement(run, connection, statement))) return implicit.rollback();
+    // A BEGIN of the script takes the transaction over; its COMMIT or ROLLBACK ends it.
+    if (opens || connection.transactionStatus === 'idle') implicit.handOver();
   }
   const error = await implicit.commit();
   if (error) return run.fail(failureText(error, 'COMMIT'));

@@ -171,6 +171,10 @@ describe('gateway hardening', () => {
         'a BEGIN takes in the statements before it',
         'INSERT INTO {t} VALUES (1); BEGIN; INSERT INTO {t} VALUES (2);',
       ],
+      [
+        'a script that begins its own transaction keeps its options',
+        "BEGIN ISOLATION LEVEL SERIALIZABLE; INSERT INTO {t} SELECT 1 WHERE current_setting('transaction_isolation') = 'serializable'; COMMIT;",
+      ],
       ['a ROLLBACK in the middle', 'INSERT INTO {t} VALUES (1); ROLLBACK; INSERT INTO {t} VALUES (2);'],
     ])('%s', async (_name, script) => {
       const outcome = async (run: (sql: string) => Promise<boolean>, name: string) => {
