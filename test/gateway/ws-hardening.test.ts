@@ -73,6 +73,19 @@ describe('gateway hardening', () => {
     });
   });
 
+  test('a fragment is read again as the connection reads literals when it runs', async () => {
+    // Taken as one literal with standard strings; with backslash escapes the semicolon stands outside.
+    const where = "test_name = '\\'' ; SELECT 2 WHERE '' = '\\''";
+    const select = `SELECT\trtesting_table\nRETURN\tid\n\nWHERE\n${where}\n`;
+    await raw('SET standard_conforming_strings = off;');
+    try {
+      expect(await channel.request(select)).toEqual([{ text: unsafeSource, error: true, number: 1 }]);
+    } finally {
+      await raw('SET standard_conforming_strings = on;');
+    }
+    expect(last(await channel.request(select)).text).not.toBe(unsafeSource);
+  });
+
   describe('a lost transaction is never committed silently', () => {
     const table = `public.lost_probe_${suffix}`;
     beforeAll(async () => {
