@@ -110,6 +110,15 @@ describe('gateway hardening', () => {
       expect(last(await channel.request('COMMIT')).text).toBe('transactionid = NULL\nOK');
     });
 
+    test('the server ends an idle transaction: its COMMIT says it was lost', async () => {
+      await raw("SET idle_in_transaction_session_timeout = '200ms';");
+      channel.notifications.length = 0;
+      expect(last(await raw(`INSERT INTO ${table} VALUES (6);`, false)).text).toBe('TRANSACTION OPEN');
+      await channel.notification((text) => /(^|\n)ERROR\t/.test(text));
+      expect(await channel.request('COMMIT')).toEqual([{ text: lostText, error: true, number: 1 }]);
+      expect(await value(`SELECT count(*) FROM ${table};`)).toBe('0');
+    });
+
     test('ROLLBACK of a lost transaction has its way', async () => {
       const pid = await value('SELECT pg_backend_pid();');
       await raw(`INSERT INTO ${table} VALUES (3);`, false);
