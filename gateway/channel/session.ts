@@ -57,6 +57,8 @@ export class Session {
   readonly transactions = new Map<string, Transaction>();
   /** The transaction of the last plain BEGIN, until a request names it by id. */
   current: Transaction | undefined;
+  /** The session connection broke inside the client's transaction, which the server rolled back. */
+  lostTransaction = false;
   ended = false;
   private channel: ChannelLink | undefined;
   private connection: DatabaseConnection | undefined;
@@ -123,7 +125,10 @@ export class Session {
 
   /** The session's own connection, opened on first use and again after it broke. */
   async sessionConnection(): Promise<DatabaseConnection> {
-    if (this.connection?.alive) return this.connection;
+    if (this.connection?.alive) {
+      await this.entry?.timeZone.apply(this.connection);
+      return this.connection;
+    }
     if (!this.entry) throw new Error('This connection requires you to log in.');
     const entry = this.entry;
     this.opening ??= DatabaseConnection.open(entry.connection.params, entry.credentials)
@@ -145,8 +150,10 @@ export class Session {
       this.notify(`WARNING\t${encodeField(serverMessageText(notice, undefined, false))}\n`);
     connection.onBroken = (message) => {
       if (this.connection === connection) this.connection = undefined;
+      if (connection.transactionStatus !== 'idle' && !connection.ownTransaction) this.lostTransaction = true;
       if (!this.ended) this.notify(`ERROR\t${encodeField(message)}\n`);
     };
+    await entry.timeZone.join(connection);
     return connection;
   }
 
