@@ -9,7 +9,12 @@ export function openChannel(socket: WebSocket, session: Session): void {
   const link: ChannelLink = {
     send(frame) {
       if (socket.readyState !== WebSocket.OPEN) return false;
-      socket.send(frame);
+      // Text followed by bytes goes out as two fragments of one text message.
+      if (typeof frame === 'string') socket.send(frame);
+      else {
+        socket.send(frame.text, { fin: false });
+        socket.send(frame.bytes, { fin: true });
+      }
       return true;
     },
     close(code, reason) {

@@ -1,16 +1,18 @@
 // The numbered answers of one request: each frame is held until the client confirms it, so that a
 // re-linked channel can ask for them again with SEND FROM; producers wait while too many are unconfirmed.
-import { responseFrame } from '../protocol/frames';
+import { frameSize, responseFrame, type OutgoingFrame } from '../protocol/frames';
 
 /** Where frames go: returns false when no channel is attached. */
-export type FrameSender = (frame: string) => boolean;
+export type FrameSender = (frame: OutgoingFrame) => boolean;
 
 const WINDOW_FRAMES = 256;
 const WINDOW_BYTES = 8 * 1024 * 1024;
 
 interface HeldFrame {
   number: number;
-  frame: string;
+  frame: OutgoingFrame;
+  /** Called once the client has the frame (its bytes may then be reused). */
+  delivered: (() => void) | undefined;
 }
 
 export class RequestOutput {
@@ -29,11 +31,11 @@ export class RequestOutput {
   ) {}
 
   /** Adds the next numbered frame; `last` marks the request's end. */
-  push(body: string, last = false): void {
+  push(body: OutgoingFrame, last = false, delivered?: () => void): void {
     if (this.finished) return;
     const frame = responseFrame(this.messageId, this.nextNumber, body);
-    this.held.push({ number: this.nextNumber, frame });
-    this.heldBytes += frame.length;
+    this.held.push({ number: this.nextNumber, frame, delivered });
+    this.heldBytes += frameSize(frame);
     this.nextNumber++;
     if (last) this.finished = true;
     if (!this.paused && !this.send(frame)) this.paused = true;
@@ -58,15 +60,18 @@ export class RequestOutput {
   confirm(number: number): void {
     const index = this.held.findIndex((h) => h.number === number);
     if (index < 0) return;
-    this.heldBytes -= this.held[index]!.frame.length;
-    this.held.splice(index, 1);
+    const [held] = this.held.splice(index, 1);
+    this.heldBytes -= frameSize(held!.frame);
+    held!.delivered?.();
     this.wake();
   }
 
   /** The client holds every frame below `number`: send the held ones from there on, then go on live. */
   sendFrom(number: number): void {
     while (this.held.length > 0 && this.held[0]!.number < number) {
-      this.heldBytes -= this.held.shift()!.frame.length;
+      const held = this.held.shift()!;
+      this.heldBytes -= frameSize(held.frame);
+      held.delivered?.();
     }
     this.paused = false;
     for (const { frame } of this.held) {
@@ -90,7 +95,8 @@ export class RequestOutput {
     for (const resolve of waiters) resolve();
   }
 
-  /** Drops held frames and wakes every waiting producer (the request is being dropped). */
+  /** Drops held frames and wakes every waiting producer (the request is being dropped). Their bytes are
+   * left to the collector, as a closing channel may still be writing them. */
   release(): void {
     this.held.length = 0;
     this.heldBytes = 0;

@@ -7,15 +7,15 @@ import type { GatewayContext } from '../context';
 import { connectFailureText } from '../postgres/connect';
 import { serverMessageText } from '../postgres/error-text';
 import { DatabaseConnection } from '../postgres/connection';
-import { greetingFrame, notificationFrame } from '../protocol/frames';
+import { greetingFrame, notificationFrame, type OutgoingFrame } from '../protocol/frames';
 import { encodeField } from '../protocol/tab-encoding';
 import type { LoginEntry, LoginRecord } from '../sessions/logins';
-import { RequestOutput } from './request-output';
+import { RequestOutput, type FrameSender } from './request-output';
 import { SerialQueue } from './serial-queue';
 
 /** The client side of a session: a WebSocket channel. */
 export interface ChannelLink {
-  send(frame: string): boolean;
+  send(frame: OutgoingFrame): boolean;
   close(code: number, reason: string): void;
 }
 
@@ -27,7 +27,7 @@ export class RequestRecord {
 
   constructor(
     readonly id: string,
-    send: (frame: string) => boolean,
+    send: FrameSender,
   ) {
     this.output = new RequestOutput(id, send);
   }
@@ -96,7 +96,7 @@ export class Session {
     this.graceTimer.unref();
   }
 
-  send(frame: string): boolean {
+  send(frame: OutgoingFrame): boolean {
     return this.channel ? this.channel.send(frame) : false;
   }
 
