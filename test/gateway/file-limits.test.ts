@@ -91,6 +91,7 @@ describe('FILE limits', () => {
     });
     expect([res.status, await res.text()]).toEqual([500, text]);
     expect(gateway.output()).not.toContain('failed');
+    expect(await gateway.login()).toMatch(/=/);
   });
 
   test('partial files of writes cut short are never listed or searched, and go at the next start', async () => {
