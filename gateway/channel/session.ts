@@ -15,7 +15,8 @@ import { SerialQueue } from './serial-queue';
 
 /** The client side of a session: a WebSocket channel. */
 export interface ChannelLink {
-  send(frame: OutgoingFrame): boolean;
+  /** Sends a frame; `written` is called once it has left (or the channel failed). */
+  send(frame: OutgoingFrame, written?: () => void): boolean;
   close(code: number, reason: string): void;
 }
 
@@ -96,13 +97,13 @@ export class Session {
     this.graceTimer.unref();
   }
 
-  send(frame: OutgoingFrame): boolean {
-    return this.channel ? this.channel.send(frame) : false;
+  send(frame: OutgoingFrame, written?: () => void): boolean {
+    return this.channel ? this.channel.send(frame, written) : false;
   }
 
   /** Registers a request under its message id, replacing a finished one of the same id. */
   newRequest(id: string): RequestRecord {
-    const record = new RequestRecord(id, (frame) => this.send(frame));
+    const record = new RequestRecord(id, (frame, written) => this.send(frame, written));
     this.requests.delete(id);
     this.requests.set(id, record);
     if (this.requests.size > KEEP_SETTLED) this.pruneSettled();
