@@ -25,6 +25,8 @@ export class RequestRecord {
   cancelled = false;
   /** The connection its statement runs on while it runs, for CANCEL. */
   connection: DatabaseConnection | undefined;
+  /** Aborted by CANCEL, for work that runs off the connection (a file search). */
+  private readonly stopping = new AbortController();
 
   constructor(
     readonly id: string,
@@ -33,9 +35,14 @@ export class RequestRecord {
     this.output = new RequestOutput(id, send);
   }
 
+  get signal(): AbortSignal {
+    return this.stopping.signal;
+  }
+
   /** Marks the request cancelled and asks the server to stop its running statement. */
   cancel(): Promise<void> {
     this.cancelled = true;
+    this.stopping.abort();
     this.output.interrupt();
     return this.connection ? this.connection.cancel() : Promise.resolve();
   }
