@@ -160,7 +160,7 @@ async function runStatement(
             run.fail(cancelAnswer);
             return false;
           }
-          run.answer(frame);
+          run.answerBytes(frame.bytes, frame.release);
         }
         run.answer('\\.');
         return true;

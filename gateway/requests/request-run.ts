@@ -36,6 +36,11 @@ export class RequestRun {
     this.record.output.push(this.prefix + body);
   }
 
+  /** A numbered answer of bytes (UTF-8 text); `delivered` is called once the client has it. */
+  answerBytes(bytes: Buffer, delivered?: () => void): void {
+    this.record.output.push({ text: this.prefix, bytes }, false, delivered);
+  }
+
   /** The last answer, sent as it stands (TRANSACTION COMPLETED, a transaction control answer). */
   finish(body: string): void {
     this.record.output.push(body, true);
