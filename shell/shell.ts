@@ -208,11 +208,12 @@ export class Shell {
   private async showUpdateWindow(): Promise<void> {
     if (this.updateWindowShown) return;
     this.updateWindowShown = true;
-    if (!this.platform.hasWindows) {
-      this.out.log(`Corvane: open ${this.startAddress()} in your web browser`);
-      return;
-    }
-    await this.createUpdateWindow();
+    if (!this.platform.hasWindows) this.printStartAddress();
+    else await this.createUpdateWindow();
+  }
+
+  private printStartAddress(): void {
+    this.out.log(`Corvane: open ${this.startAddress()} in your web browser`);
   }
 
   async createUpdateWindow(): Promise<void> {
@@ -298,7 +299,10 @@ export class Shell {
         this.afterWindowClosed();
       },
       navigate: (url) => this.handleRedirect(url),
-      opened: (popup) => this.adoptMainWindow(popup),
+      opened: (popup) => {
+        this.adoptMainWindow(popup);
+        return this.mainWindowEvents(() => popup);
+      },
       beforeUnload: async () => {
         const window = own();
         return (await this.platform.showMessageBox(window, UNLOAD_QUESTION)) === UNLOAD_QUESTION.defaultId;

@@ -60,10 +60,6 @@ export class MemoryWindow implements AppWindow {
     this.events.boundsChanged?.(bounds);
   }
 
-  focused(): boolean {
-    return !this.closed;
-  }
-
   async send(kind: string, args: unknown[]): Promise<void> {
     this.messages.push({ kind, args });
   }

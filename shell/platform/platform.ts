@@ -1,7 +1,7 @@
 // The desktop layer the shell runs on: windows, menus, dialogs, the single-instance lock, the system
 // opener and the update service. Implemented over Chromium app windows, in memory for tests, and as a
 // print-only stand-in where no display or browser is found.
-import type { FileDialogOptions } from '../bridge-types';
+import type { FileDialogOptions, PageBridgeConfig } from '../bridge-types';
 
 export interface Bounds {
   x: number;
@@ -24,8 +24,8 @@ export interface WindowEvents {
   closed?(): void;
   /** A navigation of the window's top page, or a new-window request from it: true lets it go on. */
   navigate?(url: string, newWindow: boolean): boolean;
-  /** A local new-window request opened this window: the shell adopts it as a main window. */
-  opened?(window: AppWindow): void;
+  /** A local new-window request of the page opened this window: the shell adopts it as a main window. */
+  opened?(window: AppWindow): WindowEvents;
   /** The page refused to unload: resolves true to leave anyway. */
   beforeUnload?(): Promise<boolean>;
   /** The window moved or changed its size. */
@@ -43,7 +43,6 @@ export interface AppWindow {
   /** Closes the window without asking the page. */
   close(): Promise<void>;
   bounds(): Promise<Bounds>;
-  focused(): boolean;
   /** Hands a message to the bridge listeners of the window's pages (every frame of the gateway's origin). */
   send(kind: string, args: unknown[]): Promise<void>;
   toggleDevTools(): void;
@@ -81,16 +80,6 @@ export interface BridgeCall {
 /** Answers bridge calls; a rejected promise reaches the page as a failed call. */
 export type BridgeHandler = (call: BridgeCall) => Promise<unknown>;
 
-/** What the page-side bridge knows without asking: fixed values and the accelerators the shell runs. */
-export interface PageBridgeConfig {
-  origin: string;
-  homedir: string;
-  platform: string;
-  appData: string;
-  /** Accelerators ("CmdOrCtrl+N") whose keys the pages hand to the shell. */
-  accelerators: string[];
-}
-
 export interface PageBridges {
   config: PageBridgeConfig;
   handle: BridgeHandler;
@@ -125,7 +114,7 @@ export interface Platform {
   whenReady(): Promise<void>;
   /** The gateway's origin and the bridges its pages get; set before the first window opens. */
   setPageBridges(bridges: PageBridges): void;
-  /** Carries the pages' local storage from the origin of an old port to the current one. */
+  /** Carries the pages' local storage from the origin of an old port over, before the first page loads. */
   carryLocalStorage(fromOrigin: string): Promise<void>;
   createWindow(options: WindowOptions, events: WindowEvents): Promise<AppWindow>;
   clearCache(): Promise<void>;
