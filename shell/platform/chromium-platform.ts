@@ -281,26 +281,25 @@ export class ChromiumPlatform implements Platform {
     return window;
   }
 
-  /** A new app window: a popup of an open window, on a blank page of the shell. */
-  private async openPage(context: BrowserContext): Promise<Page> {
-    const opener =
-      [...this.windows.values()].find((w) => !this.dialogs.has(w.page))?.page ?? context.pages()[0];
-    if (!opener) return context.newPage();
+  /**
+   * A new app window: a popup of an open window, on a blank page of the shell. A page waiting on its own
+   * dialog cannot open one, so without another window the new one is an ordinary browser window.
+   */
+  private async openPage(context: BrowserContext, busy?: Page): Promise<Page> {
+    const opener = [...this.windows.values()].find((w) => !this.dialogs.has(w.page) && w.page !== busy)?.page;
     const key = `${this.nextId}-${Math.random().toString(36).slice(2)}`;
     const url = `${this.origin()}${SHELL_PATH}blank?window=${key}`;
     const opened = new Promise<Page>((resolve) => this.pendingPages.set(url, resolve));
     const asked = await opener
-      .evaluate(
+      ?.evaluate(
         (address) => (globalThis as unknown as PageGlobals).open(address, '_blank', 'popup,noopener'),
         url,
       )
       .then(() => true)
       .catch(() => false);
     if (!asked) {
-      this.pendingPages.delete(url);
       const page = await context.newPage();
       await page.goto(url);
-      return page;
     }
     return opened;
   }
@@ -503,10 +502,11 @@ export class ChromiumPlatform implements Platform {
 
   showMessageBox(parent: AppWindow | undefined, options: MessageBoxOptions): Promise<number> {
     const height = 170 + 20 * Math.ceil(options.message.length / 60);
-    return this.openDialog(parent, { kind: 'message', options }, { width: 420, height }).then((answer) =>
-      typeof answer === 'number' && answer >= 0 && answer < options.buttons.length
-        ? answer
-        : options.cancelId,
+    return this.openDialog(parent, { kind: 'message', options }, { width: 420, height }, true).then(
+      (answer) =>
+        typeof answer === 'number' && answer >= 0 && answer < options.buttons.length
+          ? answer
+          : options.cancelId,
     );
   }
 
@@ -533,6 +533,7 @@ export class ChromiumPlatform implements Platform {
     parent: AppWindow | undefined,
     spec: DialogSpec,
     size: { width: number; height: number },
+    parentBusy = false,
   ): Promise<unknown> {
     const context = this.context;
     if (!context) return undefined;
@@ -547,7 +548,7 @@ export class ChromiumPlatform implements Platform {
         };
       }
     }
-    const page = await this.openPage(context);
+    const page = await this.openPage(context, parentBusy && parent ? pageOf(parent) : undefined);
     return new Promise((resolve) => {
       const window = new ChromiumWindow(this.nextId++, 'main', page, {}, () => this.origin());
       let answered = false;

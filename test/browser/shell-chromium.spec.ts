@@ -96,3 +96,68 @@ test('Chromium runs over the DevTools pipe with no debugging port', async () => 
   expect(browsers[0]!.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
   expect(browsers[0]).not.toContain('--enable-automation');
 });
+
+function dialogPage(desktop: ChromiumShell) {
+  const context = desktop.page(desktop.shell.mainWindows[0]!).context();
+  return expect
+    .poll(() => context.pages().find((page) => page.url().includes('/corvane/shell/dialog')), {
+      timeout: 10_000,
+    })
+    .toBeDefined()
+    .then(() => context.pages().find((page) => page.url().includes('/corvane/shell/dialog'))!);
+}
+
+test('leaving a page with unsaved work asks "Are you sure?": Stay keeps it, Leave lets it go', async () => {
+  const main = await desktop.firstMainWindow();
+  const page = desktop.page(main);
+  const unsaved = `${desktop.shell.origin()}/corvane/shell-fixture/unsaved.html`;
+  await page.goto(unsaved);
+  await page.click('body');
+  void page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/plain.html`).catch(() => {});
+  let question = await dialogPage(desktop);
+  await expect(question.locator('#dialog-message')).toHaveText('Changes you made may not be saved.');
+  await expect(question).toHaveTitle('Are you sure?');
+  await expect(question.locator('#dialog-buttons button')).toHaveText(['Leave', 'Stay']);
+  await question.locator('button', { hasText: 'Stay' }).click();
+  await expect.poll(() => question.isClosed()).toBe(true);
+  expect(page.url()).toBe(unsaved);
+
+  void page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/plain.html`).catch(() => {});
+  question = await dialogPage(desktop);
+  await question.locator('button', { hasText: 'Leave' }).click();
+  await expect.poll(() => page.url()).toMatch(/plain\.html$/);
+});
+
+test('the save dialog hands back the chosen path, which the page may then write', async () => {
+  const page = desktop.page(await desktop.firstMainWindow());
+  const target = path.join(desktop.home, 'saved.sql');
+  const chosen = page.evaluate(
+    (file) => window.corvaneBridge!.chooseSaveFile({ title: 'Save Tab', defaultPath: file }),
+    target,
+  );
+  const dialog = await dialogPage(desktop);
+  await expect(dialog).toHaveTitle('Save Tab');
+  await expect(dialog.locator('#dialog-name')).toHaveValue('saved.sql');
+  await dialog.locator('button', { hasText: 'Save' }).click();
+  expect(await chosen).toBe(target);
+  const [failure] = await page.evaluate(
+    (file) =>
+      new Promise<unknown[]>((resolve) =>
+        window.corvaneBridge!.writeFile(file, 'select 1;', 'utf8', (...a) => resolve(a)),
+      ),
+    target,
+  );
+  expect(failure).toBeNull();
+  expect(readFileSync(target, 'utf8')).toBe('select 1;');
+});
+
+test('the menu keys reach the shell from the page: Ctrl+N opens a new window on the start page', async () => {
+  const page = desktop.page(await desktop.firstMainWindow());
+  await page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/plain.html`);
+  await page.keyboard.press('Control+n');
+  await expect.poll(() => desktop.shell.mainWindows.length).toBe(2);
+  const second = desktop.shell.mainWindows[1]!;
+  await expect.poll(() => second.url()).toBe(`${desktop.shell.origin()}/corvane/index.html`);
+  await second.close();
+  await expect.poll(() => desktop.shell.mainWindows.length).toBe(1);
+});
