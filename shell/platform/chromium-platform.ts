@@ -228,7 +228,11 @@ export class ChromiumPlatform implements Platform {
   }
 
   private async launch(bounds: WindowOptions['bounds']): Promise<BrowserContext> {
-    const args = [...BROWSER_ARGS, '--app=about:blank', `--window-size=${bounds.width},${bounds.height}`];
+    const args = [
+      ...BROWSER_ARGS,
+      '--app=data:text/html,<title>Corvane</title>',
+      `--window-size=${bounds.width},${bounds.height}`,
+    ];
     if (bounds.x !== undefined && bounds.y !== undefined)
       args.push(`--window-position=${bounds.x},${bounds.y}`);
     const context = await chromium.launchPersistentContext(this.options.profileFolder, {
