@@ -32,7 +32,8 @@ export interface ChromiumShell {
   page(window: AppWindow): Page;
   /** Waits for the first main window's page after the update window. */
   firstMainWindow(): Promise<AppWindow>;
-  stop(): Promise<void>;
+  /** Quits the shell and removes its folders (the home stays when asked, for a later start). */
+  stop(options?: { keepHome?: boolean }): Promise<void>;
 }
 
 /** The built web root with the shell fixture pages, keeping a start page that the build already has. */
@@ -47,8 +48,10 @@ function testWebRoot(): string {
   return folder;
 }
 
-export async function startChromiumShell(options: { argv?: string[] } = {}): Promise<ChromiumShell> {
-  const home = mkdtempSync(path.join(os.tmpdir(), 'corvane-shell-chromium-'));
+export async function startChromiumShell(
+  options: { argv?: string[]; home?: string } = {},
+): Promise<ChromiumShell> {
+  const home = options.home ?? mkdtempSync(path.join(os.tmpdir(), 'corvane-shell-chromium-'));
   const webRoot = testWebRoot();
   const openerLog = path.join(home, 'opened.txt');
   const opener = path.join(home, 'xdg-open');
@@ -93,13 +96,13 @@ export async function startChromiumShell(options: { argv?: string[] } = {}): Pro
       await pageOf(window)!.waitForLoadState();
       return window;
     },
-    async stop() {
+    async stop(stopOptions: { keepHome?: boolean } = {}) {
       await shell.quit();
       process.env.PATH = process.env
         .PATH!.split(path.delimiter)
         .filter((dir) => dir !== home)
         .join(path.delimiter);
-      rmSync(home, { recursive: true, force: true });
+      if (!stopOptions.keepHome) rmSync(home, { recursive: true, force: true });
       rmSync(webRoot, { recursive: true, force: true });
     },
   };
