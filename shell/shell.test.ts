@@ -320,6 +320,22 @@ describe('gateway supervision', () => {
     expect(t.platform.windows.filter((w) => w.role === 'update')).toHaveLength(1);
   });
 
+  it('two restart requests close together start one new gateway', async () => {
+    const t = started();
+    const main = await toMainWindow(t);
+    const ask = () =>
+      t.platform.bridges!.handle({
+        bridge: 'main',
+        window: main,
+        frameUrl: main.url(),
+        method: 'askShell',
+        args: ['restart', 'restart'],
+      });
+    await Promise.all([ask(), ask()]);
+    await until(() => main.reloads === 1, 'the reload');
+    expect(t.stubRuns()).toHaveLength(2);
+  });
+
   it('restart takes only the argument "restart"', async () => {
     const t = started();
     const main = await toMainWindow(t);

@@ -66,6 +66,7 @@ export class Shell {
   readonly finished: Promise<void>;
 
   private gateway: GatewayProcess | undefined;
+  private restarting: Promise<void> | undefined;
   private shellReady = false;
   private quitting = false;
   private updateWindowShown = false;
@@ -187,13 +188,16 @@ export class Shell {
   }
 
   /** Kills the gateway and starts it again on the same port once the old one has ended. */
-  async restartGateway(): Promise<void> {
-    const old = this.gateway;
-    if (!old || this.quitting) return;
-    old.kill();
-    await old.exited;
-    if (this.quitting || this.gateway !== old) return;
-    this.gateway = this.spawn(true);
+  restartGateway(): Promise<void> {
+    // Requests that come while a restart is under way share it: one new gateway, not two on one port.
+    this.restarting ??= (async () => {
+      const old = this.gateway;
+      if (!old || this.quitting) return;
+      old.kill();
+      await old.exited;
+      if (!this.quitting) this.gateway = this.spawn(true);
+    })().finally(() => (this.restarting = undefined));
+    return this.restarting;
   }
 
   private onShellReady(): void {
