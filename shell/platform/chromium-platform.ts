@@ -44,6 +44,10 @@ export interface ChromiumOptions {
 
 const SHELL_PATH = '/corvane/.shell/';
 const BOUNDS_POLL_MS = 1000;
+const POPUP_WAIT_MS = 5000;
+
+const delay = (ms: number) =>
+  new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), ms).unref());
 const BROWSER_ARGS = [
   '--no-first-run',
   '--no-default-browser-check',
@@ -301,10 +305,11 @@ export class ChromiumPlatform implements Platform {
       )
       .then(() => true)
       .catch(() => false);
-    if (!asked) {
-      const page = await context.newPage();
-      await page.goto(url);
-    }
+    // A popup the browser did not open (no opener, or blocked) is made as an ordinary window instead.
+    const popup = asked ? await Promise.race([opened, delay(POPUP_WAIT_MS)]) : undefined;
+    if (popup) return popup;
+    const page = await context.newPage();
+    await page.goto(url);
     return opened;
   }
 
@@ -367,6 +372,8 @@ export class ChromiumPlatform implements Platform {
       if (frame !== page.mainFrame() || page.url() === 'about:blank') return;
       page.off('framenavigated', navigated);
       if (claim() || this.windows.has(page)) return;
+      // A window of the shell that came too late: another was made in its place.
+      if (new URL(page.url()).pathname.startsWith(SHELL_PATH)) return void page.close().catch(() => {});
       const parent = this.parentWindow();
       if (!parent?.events.opened) return void page.close().catch(() => {});
       const popup = new ChromiumWindow(this.nextId++, 'main', page, {}, () => this.origin());
