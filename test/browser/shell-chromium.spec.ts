@@ -19,7 +19,7 @@ test.afterAll(async () => {
 test('the update window hands over to the start page in an app window', async () => {
   const main = await desktop.firstMainWindow();
   const page = desktop.page(main);
-  expect(page.url()).toBe(`${desktop.shell.origin()}/corvane/index.html`);
+  expect(page.url()).toBe(desktop.shell.startAddress());
   await expect.poll(() => desktop.shell.globalUpdateWindow).toBeUndefined();
   expect(await page.evaluate(() => typeof window.corvaneBridge)).toBe('object');
   expect(await page.evaluate(() => typeof window.corvaneUpdate)).toBe('undefined');
