@@ -157,7 +157,7 @@ test('the menu keys reach the shell from the page: Ctrl+N opens a new window on 
   await page.keyboard.press('Control+n');
   await expect.poll(() => desktop.shell.mainWindows.length).toBe(2);
   const second = desktop.shell.mainWindows[1]!;
-  await expect.poll(() => second.url()).toBe(`${desktop.shell.origin()}/corvane/index.html`);
+  await expect.poll(() => second.url()).toBe(desktop.shell.startAddress());
   await second.close();
   await expect.poll(() => desktop.shell.mainWindows.length).toBe(1);
 });
