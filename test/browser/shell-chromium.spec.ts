@@ -122,6 +122,7 @@ test('leaving a page with unsaved work asks "Are you sure?": Stay keeps it, Leav
   await expect.poll(() => question.isClosed()).toBe(true);
   expect(page.url()).toBe(unsaved);
 
+  await page.click('body');
   void page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/plain.html`).catch(() => {});
   question = await dialogPage(desktop);
   await question.locator('button', { hasText: 'Leave' }).click();
