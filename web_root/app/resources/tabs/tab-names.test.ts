@@ -44,7 +44,7 @@ describe('tab name encoding', () => {
 });
 
 describe('closed tab names', () => {
-  afterEach(() => vi.unstubAllEnvs());
+  afterEach(() => vi.restoreAllMocks());
 
   it.each([
     [300, '0500'],
@@ -74,7 +74,9 @@ describe('closed tab names', () => {
   });
 
   it('writes milliseconds with four digits', () => {
-    const name = decodeFileNameForTabName(closedTabFileName(at([2026, 1, 2, 9, 5, 7, 4], 300), 'T', 'sql', false));
+    const name = decodeFileNameForTabName(
+      closedTabFileName(at([2026, 1, 2, 9, 5, 7, 4], 300), 'T', 'sql', false),
+    );
     expect(name).toBe('2026-01-02 09:05:07:0004:0500 T.sql');
   });
 });
@@ -131,7 +133,9 @@ describe('new tab names', () => {
 
   it('takes the names of every kind of tab file of a listing', () => {
     expect(
-      listedTabNames('Tab.sql\tfile\nTab%202.datasheet\tfile\nTab.sql%7E\tfile\nn.txt\tfile\nd.sql\tfolder\n'),
+      listedTabNames(
+        'Tab.sql\tfile\nTab%202.datasheet\tfile\nTab.sql%7E\tfile\nn.txt\tfile\nd.sql\tfolder\n',
+      ),
     ).toEqual(['Tab', 'Tab 2']);
   });
 });

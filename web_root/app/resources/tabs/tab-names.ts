@@ -48,7 +48,9 @@ export function tabFilePath(strTabName: string, strKind: string): string {
 /** A decoded file name split at its last "." into tab name and kind. */
 export function splitTabFileName(strName: string): { name: string; kind: string } {
   const dot = strName.lastIndexOf('.');
-  return dot < 0 ? { name: strName, kind: '' } : { name: strName.slice(0, dot), kind: strName.slice(dot + 1) };
+  return dot < 0
+    ? { name: strName, kind: '' }
+    : { name: strName.slice(0, dot), kind: strName.slice(dot + 1) };
 }
 
 /**
@@ -63,7 +65,12 @@ export function closedZoneField(intOffsetMinutes: number): string {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The file name a closed tab takes in /sql/closed: local date and time of the close, then the shown name. */
-export function closedTabFileName(dteClosed: Date, strTabName: string, strKind: string, bolEmpty: boolean): string {
+export function closedTabFileName(
+  dteClosed: Date,
+  strTabName: string,
+  strKind: string,
+  bolEmpty: boolean,
+): string {
   const d = dteClosed;
   const text =
     `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
