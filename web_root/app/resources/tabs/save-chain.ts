@@ -3,7 +3,9 @@
 // closed page socket leaves the editor read-only under a banner whose click tries the same write again.
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import { writeFile } from './tab-files';
-import type { TabRecord } from './tab-record';
+import { mainBridge } from './desktop';
+import { pageCall } from './tab-dom';
+import { currentTabButton, type TabRecord } from './tab-record';
 
 export const SAVE_DELAY = 300;
 export const SAVE_WATCH = 30 * 1000;
@@ -175,4 +177,16 @@ function removeBanners(tab: TabRecord): void {
 
 function showIndicator(tab: TabRecord, strText: string): void {
   if (tab.indicatorElement) tab.indicatorElement.textContent = strText;
+}
+
+/** The save shortcut: the current SQL tab at once, and on the desktop its local file too. */
+export function ShortcutSave(event?: Event): void {
+  const tab = currentTabButton();
+  if (!tab || tab.tabType !== 'sql') return;
+  const key = event ?? window.event;
+  key?.preventDefault();
+  key?.stopImmediatePropagation();
+  cancelDelayedSave(tab);
+  saveScript(tab, true);
+  if (mainBridge()) pageCall('saveScriptAsFile', tab.filePath, false);
 }

@@ -111,10 +111,15 @@ describe('restore order', () => {
       ['c.sql', 'a,b.sql'],
     ],
     ['an empty listing', '  \n', 'A.sql', []],
+    ['a name in another encoding', listing('a%7eb.sql'), 'a~b.sql', ['a~b.sql']],
     ['a refused folder', 'Failed to get canonical path: /sql/open', undefined, []],
   ])('%s', (_case, text, cookie, expected) => {
-    expect(restoreOrder(text, cookie)).toEqual(expected);
+    expect(restoreOrder(text, cookie).map((file) => file.name)).toEqual(expected);
   });
+});
+
+it('keeps the file name as listed', () => {
+  expect(restoreOrder('a%7eb.sql\tfile', undefined)).toEqual([{ fileName: 'a%7eb.sql', name: 'a~b.sql' }]);
 });
 
 describe('new tab names', () => {

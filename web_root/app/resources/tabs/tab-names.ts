@@ -79,32 +79,38 @@ export function closedTabFileName(
   return encodeTabNameForFileName(text) + '.' + strKind + (bolEmpty ? '.empty' : '');
 }
 
+/** A tab file of a listing: its name as listed and decoded. */
+export interface ListedFile {
+  fileName: string;
+  name: string;
+}
+
 /**
- * The decoded names of the tab files a LIST of /sql/open answered, in restore order: the entries the
- * tab-order cookie names first, in its order, then the rest from the listing's last entry up. An answer that
- * names no folder gives none.
+ * The tab files a LIST of /sql/open answered, in restore order: the entries the tab-order cookie names
+ * first, in its order, then the rest from the listing's last entry up. An answer that names no folder gives
+ * none.
  */
-export function restoreOrder(strListing: string, strCookie: string | undefined): string[] {
+export function restoreOrder(strListing: string, strCookie: string | undefined): ListedFile[] {
   const listing = strListing.trim();
   if (listing === '' || listing.includes('Failed to get canonical path')) return [];
   const kept = listing
     .split('\n')
     .map((line) => line.split('\t'))
     .filter((fields) => fields[1] !== 'folder')
-    .map((fields) => decodeFileNameForTabName(fields[0]!))
-    .filter((name) => RESTORED_KINDS.includes(splitTabFileName(name).kind))
+    .map((fields) => ({ fileName: fields[0]!, name: decodeFileNameForTabName(fields[0]!) }))
+    .filter((file) => RESTORED_KINDS.includes(splitTabFileName(file.name).kind))
     .reverse();
-  const ordered: string[] = [];
-  const taken = new Set<string>();
-  const take = (name: string) => {
-    if (taken.has(name)) return;
-    taken.add(name);
-    ordered.push(name);
+  const ordered: ListedFile[] = [];
+  const taken = new Set<ListedFile>();
+  const take = (file: ListedFile) => {
+    if (taken.has(file)) return;
+    taken.add(file);
+    ordered.push(file);
   };
-  const inListing = new Set(kept);
   for (const entry of strCookie ? strCookie.split(',') : []) {
     const name = decodeFileNameForTabName(entry);
-    if (inListing.has(name)) take(name);
+    const file = kept.find((candidate) => candidate.name === name);
+    if (file) take(file);
   }
   kept.forEach(take);
   return ordered;

@@ -37,7 +37,6 @@ export interface TabRecord extends HTMLElement {
 
   // A SQL tab's frame.
   relatedEditor?: TabEditor;
-  relatedAceElement?: HTMLElement;
   indicatorElement?: HTMLElement;
   relatedContainer?: HTMLElement;
   relatedResizeHandle?: HTMLElement;
