@@ -1,6 +1,6 @@
 // Builds build/: the served web root (framework bundle, style sheets, pages) and the Node entries.
 import * as esbuild from 'esbuild';
-import { cp, mkdir, readdir, rm, stat } from 'node:fs/promises';
+import { cp, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,11 +28,26 @@ async function walk(dir) {
 
 const isTest = (file) => /\.test\.ts$/.test(file);
 
-// A page script is a .ts file beside an .html page of the same base name; a worker's name begins with "worker-".
-function isPageEntry(file, htmlFiles) {
+// A page script is a .ts file beside an .html page of the same base name, or one that a page loads by a
+// script element (the workspace's scripts); a worker's name begins with "worker-".
+function isPageEntry(file, htmlFiles, loadedScripts) {
   if (!file.endsWith('.ts') || isTest(file) || file.endsWith('.d.ts')) return false;
   const base = file.slice(0, -3);
-  return htmlFiles.has(base + '.html') || path.basename(base).startsWith('worker-');
+  return (
+    htmlFiles.has(base + '.html') || loadedScripts.has(base) || path.basename(base).startsWith('worker-')
+  );
+}
+
+// The sources, without ".js", of the scripts that the pages' script elements load by relative address.
+async function loadedScriptBases(htmlFiles) {
+  const bases = new Set();
+  for (const page of htmlFiles) {
+    const markup = await readFile(page, 'utf8');
+    for (const [, src] of markup.matchAll(/<script\b[^>]*\bsrc="([^"/?#:][^"?#:]*)\.js"/g)) {
+      bases.add(path.resolve(path.dirname(page), src));
+    }
+  }
+  return bases;
 }
 
 async function buildFramework() {
@@ -74,7 +89,8 @@ async function buildPages() {
     (f) => !f.startsWith(frameworkDir + path.sep) && !f.startsWith(path.join(webSource, 'styles') + path.sep),
   );
   const htmlFiles = new Set(files.filter((f) => f.endsWith('.html')));
-  const entries = files.filter((f) => isPageEntry(f, htmlFiles));
+  const loadedScripts = await loadedScriptBases(htmlFiles);
+  const entries = files.filter((f) => isPageEntry(f, htmlFiles, loadedScripts));
   for (const file of files) {
     if (file.endsWith('.ts')) continue;
     const target = path.join(webOut, path.relative(webSource, file));

@@ -51,6 +51,8 @@ export interface GatewayOptions {
   port?: number;
   /** Keep an existing data folder (a restart). */
   dataDir?: string;
+  /** The gateway's mode (default "corvane"; "bruh" pairs a production and a test connection). */
+  mode?: 'corvane' | 'bruh';
 }
 
 export interface StartedGateway {
@@ -174,7 +176,16 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
   const args = [
     entry,
     ...['-c', configFile, '-d', listFile, '-r', options.webRoot ?? fixtureWebRoot, '-x', 'on'],
-    ...['-p', String(options.port ?? 0), '-m', 'corvane', '-f', '*', '-l', options.logLevel ?? 'warn'],
+    ...[
+      '-p',
+      String(options.port ?? 0),
+      '-m',
+      options.mode ?? 'corvane',
+      '-f',
+      '*',
+      '-l',
+      options.logLevel ?? 'warn',
+    ],
     ...['-k', sqlRoot, '-3', '0'],
   ];
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });

@@ -1,0 +1,39 @@
+// Browser tests of the workspace page against the real gateway: the built web root, a gateway on a free
+// port, a context logged in through the gateway's login action.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext } from '@playwright/test';
+import { startGateway, type GatewayOptions, type StartedGateway } from '../helpers/gateway';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** A gateway serving the built web root. */
+export function startWorkspaceGateway(options: GatewayOptions = {}): Promise<StartedGateway> {
+  return startGateway({ webRoot: path.join(root, 'build', 'web_root'), ...options });
+}
+
+/** Logs the context in to a connection of the list (the gateway's session cookie). */
+export async function logInTo(
+  context: BrowserContext,
+  gateway: StartedGateway,
+  connname = 'test',
+  user?: string,
+  password?: string,
+): Promise<void> {
+  const cookie = await gateway.login(connname, user, password);
+  const at = cookie.indexOf('=');
+  await context.addCookies([
+    {
+      name: cookie.slice(0, at),
+      value: cookie.slice(at + 1),
+      url: gateway.origin,
+      httpOnly: true,
+      sameSite: 'Strict',
+    },
+  ]);
+}
+
+/** The workspace page of connection n. */
+export function workspaceUrl(gateway: StartedGateway, number = 0, query = ''): string {
+  return `${gateway.origin}/corvane/${number}/index.html${query}`;
+}

@@ -1,0 +1,101 @@
+// The context data record `contextData`: the facts of the page's connection, from one catalog query, the
+// gateway's INFO answer and the connection list. `loadContextData` fills it in place and calls back once
+// per call, when that call's query answer and connection list have both arrived.
+import type { RawAnswerRecord, RawErrorRecord } from '../../../framework/client/raw-request';
+import type { HttpErrorRecord } from '../../../framework/client/http-client';
+import type { ContextData } from '../page-globals';
+import { minorVersionOf, versionNumberOf } from './version-text';
+
+export const CONTEXT_QUERY = `SELECT CURRENT_DATABASE(), SESSION_USER, CURRENT_USER, version(),
+  (SELECT setting FROM pg_catalog.pg_settings WHERE name = 'port')::text,
+  (SELECT setting FROM pg_catalog.pg_settings WHERE name = 'data_directory')::text,
+  (SELECT rolsuper FROM pg_catalog.pg_roles WHERE rolname = SESSION_USER)::text;`;
+
+/** The record every reader shares; its fields are written in place. */
+export const contextData = {} as ContextData;
+
+/** "/corvane/12/index.html" gives "12": the digits right after the first nine characters. */
+export function connectionIDOf(strPath: string): string {
+  return /^\d*/.exec(strPath.slice(9))![0];
+}
+
+/** The first row of the context query's answer (tab-separated, encoded fields). */
+export function storeContextRow(record: ContextData, strRows: string): void {
+  const line = strRows.split('\n', 1)[0]!;
+  // A setting the role may not read (data_directory for an ordinary role) comes as NULL: empty.
+  const [database, session, current, versionText, port, dataDirectory, isSuper] = line
+    .split('\t')
+    .map((field) => window.QZ.decodeFromTabDelimited(field, ''));
+  record.databaseName = database ?? '';
+  record.sessionUser = session ?? '';
+  record.currentUser = current ?? '';
+  record.versionText = versionText ?? '';
+  record.port = port ?? '';
+  record.dataDirectory = dataDirectory ?? '';
+  record.userIsSuper = isSuper === 'true';
+  record.versionNumber = versionNumberOf(record.versionText);
+  record.minorVersionNumber = minorVersionOf(record.versionNumber);
+}
+
+function valueOf(line: string | undefined): string {
+  if (line === undefined) return '';
+  const tab = line.indexOf('\t');
+  return tab < 0 ? '' : line.slice(tab + 1);
+}
+
+/** The INFO answer: the gateway's version and mode, and the connection's name and parameters. */
+export function storeInfoAnswer(record: ContextData, strAnswer: string): void {
+  const lines = strAnswer.split('\n');
+  record.corvaneVersion = valueOf(lines[0]);
+  record.corvaneMode = valueOf(lines[1]);
+  record.connectionString = window.QZ.decodeFromTabDelimited(valueOf(lines[2]));
+  const tab = record.connectionString.indexOf('\t');
+  record.connectionName = tab < 0 ? record.connectionString : record.connectionString.slice(0, tab);
+  record.connectionStringParts = tab < 0 ? [] : record.connectionString.slice(tab + 1).split(' ');
+}
+
+/** The connection list (one name per line): the paired connection and the captions of both sides. */
+export function storeConnectionList(record: ContextData, strList: string): void {
+  const names = strList.split('\n');
+  if (names[names.length - 1] === '') names.pop();
+  record.switchConnectionName = names.find((name) => name !== record.connectionName) ?? '';
+  // The second entry of the list is the production side of a pair.
+  const second = names[1];
+  record.switchConnectionNameCaption = second === record.switchConnectionName ? 'Live' : undefined;
+  record.connectionNameCaption =
+    second === record.connectionName ? record.connectionName + ' production' : undefined;
+}
+
+export function loadContextData(callback: () => void): void {
+  const QZ = window.QZ;
+  contextData.connectionID = connectionIDOf(window.location.pathname);
+  let bolRowStored = false;
+  let bolListStored = false;
+  let bolCalled = false;
+  const finish = (): void => {
+    if (!bolRowStored || !bolListStored || bolCalled) return;
+    bolCalled = true;
+    callback();
+  };
+
+  QZ.requestRawFromSocket(QZ.wxSocket, CONTEXT_QUERY, (answer, strError) => {
+    if (strError === 'error') return QZ.webSocketErrorDialog(answer as RawErrorRecord);
+    const record = answer as RawAnswerRecord;
+    if (record.intCallbackNumber !== 0) return;
+    storeContextRow(contextData, record.strMessage);
+    bolRowStored = true;
+    finish();
+  });
+
+  QZ.requestFromSocket(QZ.wxSocket, 'INFO', (data, strError, jsnError) => {
+    if (strError === 'error') return QZ.webSocketErrorDialog(jsnError!);
+    if (data === 'TRANSACTION COMPLETED') return;
+    storeInfoAnswer(contextData, data);
+    QZ.ajaxText('../auth', 'action=list', (answer, strListError) => {
+      if (strListError === 'error') return QZ.ajaxErrorDialog(answer as HttpErrorRecord);
+      storeConnectionList(contextData, answer as string);
+      bolListStored = true;
+      finish();
+    });
+  });
+}

@@ -1,0 +1,23 @@
+// The server's version number and release series, read from its version() text.
+
+const VERSION_FORMS = [
+  /PostgreSQL (\d+\.\d+\.\d+)/,
+  /PostgreSQL (\d+\.\d+)/,
+  // Test builds: 12rc1, 16beta2, 18devel.
+  /PostgreSQL (\d+(?:beta|rc|devel)\d*)/,
+];
+
+/** "9.6.3" for "PostgreSQL 9.6.3 on ...", "16beta2" for a beta; empty when the text names no version. */
+export function versionNumberOf(strVersionText: string): string {
+  for (const form of VERSION_FORMS) {
+    const match = form.exec(strVersionText);
+    if (match) return match[1]!;
+  }
+  return '';
+}
+
+/** The release series that chooses the catalog texts: 9.6 for 9.6.3, 10 for 10.4; 12rc1 stays whole. */
+export function minorVersionOf(strVersionNumber: string): string {
+  const dot = strVersionNumber.lastIndexOf('.');
+  return dot < 0 ? strVersionNumber : strVersionNumber.slice(0, dot);
+}

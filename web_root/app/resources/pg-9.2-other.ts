@@ -1,0 +1,8 @@
+// The workspace script for the connection's facts: context data, the left panel's header and the
+// information dialogs.
+import { dialogDatabaseInfo } from './connection/connection-info';
+import { dialogConnData, loadHeaderText } from './connection/connection-header';
+import { contextData, loadContextData } from './connection/context-data';
+
+window.bolOtherLoaded = true;
+Object.assign(window, { contextData, loadContextData, loadHeaderText, dialogConnData, dialogDatabaseInfo });

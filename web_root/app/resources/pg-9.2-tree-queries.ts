@@ -1,0 +1,27 @@
+// The workspace script of the catalog query set: its records and the rewrite for the server's version.
+import {
+  associatedButtons,
+  detailQuery,
+  handleQueryVersionDifferences,
+  infoQuery,
+  listQuery,
+  propQuery,
+  scriptQuery,
+  statQuery,
+  titleRefreshQuery,
+  treeStructure,
+} from './tree-queries';
+
+window.bolTreeQueriesLoaded = true;
+Object.assign(window, {
+  listQuery,
+  titleRefreshQuery,
+  scriptQuery,
+  propQuery,
+  statQuery,
+  infoQuery,
+  detailQuery,
+  associatedButtons,
+  treeStructure,
+  handleQueryVersionDifferences,
+});

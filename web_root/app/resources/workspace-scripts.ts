@@ -1,0 +1,84 @@
+// What the workspace page loads and starts: its scripts with their load flags, the style sheets added at
+// content-loaded, and the start continuation's steps. An area joins the page with a row in each list it
+// needs (and the script element in app/index.html, in the same place as its row).
+//
+// Script order (path relative to app/, flag):
+//   resources/ws-get-functions             bolGetFunctionsLoaded
+//   resources/ws-tab-functions             bolTabFunctionsLoaded
+//   resources/ws-home                      bolHomeLoaded
+//   resources/snippets, resources/sql_split (no flags)
+//   resources/pg-9.2-tree-functions        bolTreeFunctionsLoaded
+//   resources/pg-9.2-tree-queries          bolTreeQueriesLoaded
+//   resources/pg-9.2-autocomplete          autocompleteLoaded
+//   resources/pg-9.2-autocomplete-queries  bolAutocompleteQueriesLoaded
+//   resources/pg-9.2-autocomplete-logic    bolAutocompleteLogicLoaded
+//   resources/pg-9.2-processes             bolProcessesLoaded
+//   resources/pg-9.2-other                 bolOtherLoaded
+//   resources/pg-9.2-query-selection       bolQuerySelectionLoaded
+//   resources/pg-9.2-explain               bolExplainLoaded
+//   ../js/page-zoom                        bolZoomLoaded
+//   ../js/d3.min (the chart library)       bolD3Loaded, set by the page once the library is in
+//   ../js/settings                         bolSettingsLoaded (always the last)
+
+export type LoadFlag =
+  | 'bolGetFunctionsLoaded'
+  | 'bolTabFunctionsLoaded'
+  | 'bolHomeLoaded'
+  | 'bolTreeFunctionsLoaded'
+  | 'bolTreeQueriesLoaded'
+  | 'autocompleteLoaded'
+  | 'bolAutocompleteQueriesLoaded'
+  | 'bolAutocompleteLogicLoaded'
+  | 'bolProcessesLoaded'
+  | 'bolOtherLoaded'
+  | 'bolQuerySelectionLoaded'
+  | 'bolExplainLoaded'
+  | 'bolD3Loaded'
+  | 'bolZoomLoaded'
+  | 'bolSettingsLoaded';
+
+export interface WorkspaceScript {
+  /** The address the page's script element loads, relative to app/. */
+  src: string;
+  /** The page-global flag the script's top level sets first; unset means the script failed. */
+  flag: LoadFlag;
+}
+
+/** The workspace's scripts that set a flag, in load order. */
+export const workspaceScripts: readonly WorkspaceScript[] = [
+  { src: 'resources/pg-9.2-tree-queries.js', flag: 'bolTreeQueriesLoaded' },
+  { src: 'resources/pg-9.2-other.js', flag: 'bolOtherLoaded' },
+];
+
+/** Style sheets appended to the body at content-loaded, in this order (before the custom CSS element). */
+export const workspaceStyles: readonly string[] = ['resources/pg-9.2-other.css', '../css/corvane.css'];
+
+export interface StartStep {
+  /** The page-global function the step calls; a step whose area has not loaded it is passed over. */
+  name: string;
+  run(): void;
+}
+
+/**
+ * The start continuation, run once the context data is complete, strictly in this order: catalog rewrite,
+ * tree, tab container, query detection, completion, header text, tab loading (whose completion applies the
+ * query string), page zoom. The title and paired-mode step follows them (`start-sequence.ts`).
+ */
+export const startSteps: readonly StartStep[] = [
+  {
+    name: 'handleQueryVersionDifferences',
+    run: () => window.handleQueryVersionDifferences?.(window.contextData.minorVersionNumber),
+  },
+  { name: 'treeStart', run: () => window.treeStart?.() },
+  { name: 'startTabContainer', run: () => window.startTabContainer?.() },
+  { name: 'startQueryDetection', run: () => window.startQueryDetection?.() },
+  { name: 'autocompleteStart', run: () => window.autocompleteStart?.() },
+  { name: 'loadHeaderText', run: () => window.loadHeaderText?.() },
+  {
+    name: 'loadTabsFromServer',
+    // Without the tab manager there are no tabs to wait for: the query string applies at once.
+    run: () =>
+      window.loadTabsFromServer ? window.loadTabsFromServer(false, window.handleLoad) : window.handleLoad(),
+  },
+  { name: 'zoomStart', run: () => window.zoomStart?.() },
+];

@@ -1,0 +1,106 @@
+// The workspace page's start: the style sheets and cookie step at content-loaded, the user-data request and
+// the main start at load (editor objects, the two page channels, the context request, the flag check), and
+// the start continuation once the context data is complete.
+import { startSteps, workspaceScripts, workspaceStyles } from '../workspace-scripts';
+import { bindSkeleton } from './skeleton';
+import { registerTabOrderCookie, registerUnloadQuestion } from './unload';
+
+export const TITLE_PREFIX = 'Corvane: ';
+
+/** Content loaded: the skeleton's handlers, the areas' style sheets, the custom CSS element, the cookie step. */
+export function onContentLoaded(): void {
+  bindSkeleton();
+  for (const href of workspaceStyles) {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    document.body.appendChild(link);
+  }
+  const custom = document.createElement('style');
+  custom.id = 'customCss';
+  document.body.appendChild(custom);
+  registerTabOrderCookie();
+}
+
+/** First load handler: who the page is logged in as. */
+export function requestUserData(): void {
+  window.QZ.ajaxJSON('/wx/action_info', '', (answer, strError) => {
+    if (strError !== 'error') window.userData = (answer as { dat?: typeof window.userData }).dat;
+    window.QZ.triggerEvent(window, 'user-data-loaded');
+  });
+}
+
+type AceRequire = (name: string) => Record<string, unknown>;
+
+// The editor's classes, read from its scripts once the first editor of the page has loaded them.
+function shareEditorObjects(): void {
+  const member = (module: string, name: string) => () => {
+    const ace = window.ace as { require: AceRequire } | undefined;
+    return ace?.require(module)?.[name];
+  };
+  for (const [global, module, name] of [
+    ['Range', 'ace/range', 'Range'],
+    ['snippetManager', 'ace/snippets', 'snippetManager'],
+    ['UndoManager', 'ace/undomanager', 'UndoManager'],
+  ] as const) {
+    Object.defineProperty(window, global, { configurable: true, get: member(module, name) });
+  }
+}
+
+/** The flags of the listed scripts that are not set; the chart library's is set here once it is in. */
+export function missingLoadFlags(): string[] {
+  if ((window as { d3?: unknown }).d3 !== undefined) window.bolD3Loaded = true;
+  return workspaceScripts.filter((script) => window[script.flag] !== true).map((script) => script.flag);
+}
+
+/** Main load handler. */
+export function startWorkspace(): void {
+  shareEditorObjects();
+  window.QZ.wxSocket = window.QZ.openSocket('wx');
+  window.QZ.querySocket = window.QZ.openSocket('wx');
+  window.loadContextData?.(runStartContinuation);
+  if (localStorage.getItem('quorzel_corvane_tutorial') === 'true') {
+    localStorage.setItem('quorzel_corvane_tutorial', 'false');
+  }
+  const rightBar = document.getElementById('right-bar')!;
+  rightBar.addEventListener('show', () => (window.bolPropertyPanelOpen = true));
+  rightBar.addEventListener('hide', () => (window.bolPropertyPanelOpen = false));
+  document.body.classList.add(navigator.userAgent.indexOf('Mac') > 0 ? 'mac' : 'pc');
+  if (!window.evt.touchDevice) window.startPanelResize?.(document.getElementById('left-bar')!);
+  registerUnloadQuestion();
+  const missing = missingLoadFlags();
+  if (missing.length > 0) {
+    console.error('Workspace scripts that did not load:', missing.join(', '));
+    window.orderSixtySix();
+  }
+}
+
+/** Runs once the context data is complete: every area's start step in order, then title and pairing. */
+export function runStartContinuation(): void {
+  for (const step of startSteps) step.run();
+  applyTitleAndPairing();
+}
+
+/** The title, and in the paired mode the switch button, the pull button and the production marking. */
+export function applyTitleAndPairing(): void {
+  const context = window.contextData;
+  if (context.corvaneMode !== 'bruh') {
+    document.title = TITLE_PREFIX + context.connectionName;
+    return;
+  }
+  document.title = TITLE_PREFIX + (context.connectionNameCaption || context.connectionName);
+  const switchButton = document.getElementById('switch-db')!;
+  switchButton.textContent = 'Go to ' + (context.switchConnectionNameCaption || context.switchConnectionName);
+  switchButton.hidden = false;
+  // The production side is the page whose own connection carries the caption.
+  window.production = !!context.connectionNameCaption;
+  if (window.production) {
+    for (const id of ['left-bar', 'corvane-main-content']) {
+      document.getElementById(id)!.firstElementChild?.classList.add('red');
+    }
+  }
+  // An empty name reads as a number too.
+  if (Number.isNaN(Number(context.switchConnectionName))) {
+    document.getElementById('pull_btn_holder')!.hidden = false;
+  }
+}

@@ -1,0 +1,178 @@
+// The workspace's query-string router: the left panel (`leftpanel`), the shown tab or home, and the object
+// script in the home tab (`view`). Everything that navigates writes the query string; only this routes it.
+import type { PanelElement } from '../../../framework/layout/panel';
+import type { TabButton } from '../page-globals';
+
+/** The last `view` that was routed. */
+let strViewCache = '';
+
+const HOME_VIEWS = new Set(['home', 'splash']);
+const BUTTON_BUILDERS = [
+  'newTableButton',
+  'propertyButton',
+  'dependButton',
+  'statButton',
+  'dumpButton',
+  'dataObjectButtons',
+] as const;
+
+function panel(): PanelElement {
+  return document.getElementById('panel') as PanelElement;
+}
+
+function leftBarShown(): boolean {
+  return !document.getElementById('left-bar')!.hasAttribute('panel-hide');
+}
+
+export function qsLoadLeftPanel(strQueryString: string): void {
+  const bolShow = window.QZ.qryGetVal(strQueryString, 'leftpanel') !== 'false';
+  if (bolShow !== leftBarShown()) {
+    if (bolShow) panel().show('left-bar');
+    else panel().hide('left-bar');
+  }
+}
+
+export function showLeftBar(): void {
+  panel().show('left-bar');
+  window.QZ.pushQueryString('leftpanel=true');
+}
+
+export function hideLeftBar(): void {
+  panel().hide('left-bar');
+  window.QZ.pushQueryString('leftpanel=false');
+}
+
+export function qsLoadScriptTab(strQueryString: string): void {
+  const view = window.QZ.qryGetVal(strQueryString, 'view');
+  if (!view || view === strViewCache) {
+    if (view === 'home') window.loadHome?.();
+    return;
+  }
+  strViewCache = view;
+  if (view === 'home') window.openHome?.();
+  else if (view === 'splash') window.openSplash?.();
+  else if (view.startsWith('tab:')) showTab(view.slice(4));
+  else openObjectScript(view);
+}
+
+function showTab(strPath: string): void {
+  const tabs = Array.from(document.getElementsByClassName('tab-button')) as TabButton[];
+  const tab = tabs.find((button) => button.filePath === strPath);
+  if (tab) {
+    window.setFrame?.(tab, tab.relatedFrame, false);
+    return;
+  }
+  const name = "Couldn't Load Tab";
+  const message = '\n\n-- ' + name + ': The tab "' + strPath + '" is no longer open.\n\n';
+  window.addHomeQuery?.('', name, 'SELECT ' + escapedLiteral(message) + '::text;', '');
+  window.setHomeValue?.(name, message, '');
+}
+
+/** A literal that holds the text exactly, whatever the server's backslash setting. */
+export function escapedLiteral(text: string): string {
+  const body = text
+    .replace(/\\/g, '\\\\')
+    .replace(/'/g, "\\'")
+    .replace(/\n/g, '\\n')
+    .replace(/\r/g, '\\r')
+    .replace(/\t/g, '\\t');
+  return "E'" + body + "'";
+}
+
+/** An object script address: kind, oid, schema and name, the name taking every colon after the third. */
+export function splitObjectAddress(view: string): {
+  kind: string;
+  oid: string;
+  schema: string;
+  name: string;
+} {
+  const [kind = '', oid = '', schema = '', ...rest] = view.split(':');
+  return { kind, oid, schema, name: rest.join(':') };
+}
+
+/** The name the catalog text is given and the name shown, by what the address holds. */
+export function objectNames(
+  kind: string,
+  schema: string,
+  name: string,
+  quoteIdent: (name: string) => string,
+): { sqlName: string; displayName: string } {
+  if (schema && name) {
+    if (kind === 'objectColumn') return { sqlName: name, displayName: name };
+    return { sqlName: quoteIdent(schema) + '.' + name, displayName: schema + '.' + name };
+  }
+  if (name) return { sqlName: quoteIdent(name), displayName: name };
+  return { sqlName: quoteIdent(schema), displayName: schema };
+}
+
+function openObjectScript(view: string): void {
+  const { kind, oid, schema, name } = splitObjectAddress(view);
+  if (!/^\d+$/.test(oid)) return;
+  const { scriptQuery, associatedButtons, treePrepareQuery, quote_ident, getScript } = window;
+  const query = scriptQuery?.[kind];
+  if (!query || !treePrepareQuery || !quote_ident || !getScript) return;
+  const { sqlName, displayName } = objectNames(kind, schema, name, quote_ident);
+  let prepared: string;
+  try {
+    // The tree's filling checks the names and makes them safe for the text; a refused value opens nothing.
+    prepared = treePrepareQuery(query, oid, sqlName, sqlName);
+  } catch (error) {
+    console.warn('Object script not opened:', (error as Error).message);
+    return;
+  }
+  const listed = new Set(associatedButtons?.[kind] ?? []);
+  const toolbar = BUTTON_BUILDERS.filter((builder) => listed.has(builder))
+    .map((builder) => buildButton(builder, kind, oid, schema, name, sqlName))
+    .join('');
+  if (kind === 'objectView') {
+    getScript(displayName, toolbar, prepared, false, localStorage.getItem('bolBeautify') === 'true');
+  } else {
+    getScript(displayName, toolbar, prepared);
+  }
+}
+
+function buildButton(
+  builder: (typeof BUTTON_BUILDERS)[number],
+  kind: string,
+  oid: string,
+  schema: string,
+  name: string,
+  sqlName: string,
+): string {
+  if (builder === 'dependButton') return window.dependButton?.(oid) ?? '';
+  if (builder === 'dumpButton') return window.dumpButton?.(oid, sqlName) ?? '';
+  return window[builder]?.(kind, oid, schema, name) ?? '';
+}
+
+/** `pushstate`: the view and the tree's keys; whoever pushed `leftpanel` has already moved the panel. */
+export function handlePush(): void {
+  const query = window.QZ.getQueryString();
+  qsLoadScriptTab(query);
+  window.qsLoadShowHide?.(query);
+}
+
+/** `replacestate` and `popstate`. */
+export function handleReplacePop(): void {
+  const query = window.QZ.getQueryString();
+  qsLoadLeftPanel(query);
+  qsLoadScriptTab(query);
+  window.qsLoadShowHide?.(query);
+}
+
+/** The completion of the start's tab loading: the start query string applies once the open tabs exist. */
+export function handleLoad(): void {
+  const shown = localStorage.getItem('shownObjects');
+  if (shown) window.QZ.pushQueryString(shown);
+  const query = window.QZ.getQueryString();
+  qsLoadLeftPanel(query);
+  window.qsLoadShowHide?.(query);
+  const view = window.QZ.qryGetVal(query, 'view');
+  if (!HOME_VIEWS.has(view) && !view.startsWith('tab:')) qsLoadScriptTab(query);
+}
+
+/** Binds the router for the page's life. */
+export function bindRouting(): void {
+  window.addEventListener('pushstate', handlePush);
+  window.addEventListener('replacestate', handleReplacePop);
+  window.addEventListener('popstate', handleReplacePop);
+}
