@@ -17,7 +17,7 @@ import {
   toggleCommentScript,
 } from './tab-kinds';
 import { decodeFileNameForTabName, encodeTabNameForFileName } from './tab-names';
-import { alreadyLoadedFiles, closeFile, loadTabsFromServer, tabOrderCookie } from './tab-store';
+import { alreadyLoadedFiles, closeFile, loadTabsFromServer } from './tab-store';
 
 export function installTabs(): void {
   Object.assign(window, {
@@ -50,7 +50,6 @@ export function installTabs(): void {
     toggleCommentScript,
     newTab,
     applyClipSettings,
-    tabOrderCookie,
   });
   mainBridge()?.onShellMessage((strKind) => {
     if (strKind === 'close-tab') closeCurrentTab();

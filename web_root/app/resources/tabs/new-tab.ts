@@ -66,7 +66,8 @@ export function newTab(
       if (overLimit()) return toast('Too Many Tabs Open');
       const name = freeTabName(strTabName, [...openNames(), ...listedTabNames(strListing)]);
       if (name === undefined) return toast('Every Name Like This Is Taken');
-      callback?.(createTab(strType, name, jsnParameters, false, strFilePath, bolAutoSelect));
+      const tab = createTab(strType, name, jsnParameters, false, strFilePath, bolAutoSelect);
+      callback?.(tab);
     },
     failure(jsnError) {
       QZ.webSocketErrorDialog(jsnError);
@@ -105,7 +106,8 @@ function createTab(
   bindTabButton(tab);
   document.getElementById('tab-bar')!.appendChild(tab);
   document.getElementById('tab-frames')!.appendChild(frame);
-  if (strType === 'sql') buildScriptTab(tab, jsnParameters, bolLoadedFromServer);
+  // A restored script gets its frame at its first show: a workspace of many tabs starts without an editor each.
+  if (strType === 'sql' && !bolLoadedFromServer) buildScriptTab(tab, jsnParameters, false);
   else if (['design-table', 'design-view', 'datasheet', 'processes'].includes(strType)) {
     if (!jsnIsEmpty(jsnParameters) || strType === 'processes') fillTab(tab, jsnParameters);
     if (!bolLoadedFromServer) {
@@ -133,6 +135,11 @@ function createTab(
   pageCall('refreshButtons', localStorage.getItem('labeledButtons'));
   renderTabBar();
   return tab;
+}
+
+/** Builds a restored SQL tab's frame and editor, once. */
+export function ensureScriptFrame(tab: TabRecord): void {
+  if (tab.tabType === 'sql' && !tab.relatedContainer) buildScriptTab(tab, {}, true);
 }
 
 function buildScriptTab(tab: TabRecord, jsnParameters: FillParameters, bolLoadedFromServer: boolean): void {

@@ -88,7 +88,7 @@ describe('the save chain', () => {
     vi.advanceTimersByTime(279);
     expect(sent).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect(sent.map((s) => s.body)).toEqual(['FILE\tWRITE\t/open/Tab.sql\t0\nxxxxxxxxxx']);
+    expect(sent.map((s) => s.body)).toEqual(['FILE\tWRITE\t/sql/open/Tab.sql\t0\nxxxxxxxxxx']);
     expect(tab.saveState).toBe('saving');
     expect(tab.indicatorElement!.textContent).toBe('Saving...');
     answerWrite(sent[0]!, 'aaaa');
@@ -109,7 +109,7 @@ describe('the save chain', () => {
     vi.advanceTimersByTime(100);
     saveAfterChange(one);
     vi.advanceTimersByTime(300);
-    expect(sent.map((s) => s.body.split('\t')[2])).toEqual(['/open/Two.sql', '/open/Tab.sql']);
+    expect(sent.map((s) => s.body.split('\t')[2])).toEqual(['/sql/open/Two.sql', '/sql/open/Tab.sql']);
   });
 
   it('three asks during a write make exactly one more, with the newest text and the new stamp', () => {
@@ -123,8 +123,8 @@ describe('the save chain', () => {
     expect(sent).toHaveLength(1);
     answerWrite(sent[0]!, 'stamp-1');
     expect(sent.map((s) => s.body)).toEqual([
-      'FILE\tWRITE\t/open/Tab.sql\t0\none',
-      'FILE\tWRITE\t/open/Tab.sql\tstamp-1\nfour',
+      'FILE\tWRITE\t/sql/open/Tab.sql\t0\none',
+      'FILE\tWRITE\t/sql/open/Tab.sql\tstamp-1\nfour',
     ]);
     answerWrite(sent[1]!, 'stamp-2');
     expect(sent).toHaveLength(2);
@@ -179,10 +179,10 @@ describe('failed writes', () => {
     saveScript(tab, false);
     expect(sent).toHaveLength(1);
     tab.relatedAcePositionContainer!.querySelector<HTMLElement>('.editor-warning')!.click();
-    expect(sent[1]!.body).toBe('FILE\tWRITE\t/open/Tab.sql\t0\nfirst');
+    expect(sent[1]!.body).toBe('FILE\tWRITE\t/sql/open/Tab.sql\t0\nfirst');
     expect(banners(tab)).toEqual([]);
     answerWrite(sent[1]!, 's1');
-    expect(sent[2]!.body).toBe('FILE\tWRITE\t/open/Tab.sql\ts1\nsecond');
+    expect(sent[2]!.body).toBe('FILE\tWRITE\t/sql/open/Tab.sql\ts1\nsecond');
   });
 
   it('a closed page socket sends nothing and says so; a click once it is back writes the text', () => {
@@ -196,7 +196,7 @@ describe('failed writes', () => {
     expect(tab.saveState).toBe('error');
     socket.readyState = WebSocket.OPEN;
     tab.relatedAcePositionContainer!.querySelector<HTMLElement>('.editor-warning')!.click();
-    expect(sent.map((s) => s.body)).toEqual(['FILE\tWRITE\t/open/Tab.sql\t0\ntyped']);
+    expect(sent.map((s) => s.body)).toEqual(['FILE\tWRITE\t/sql/open/Tab.sql\t0\ntyped']);
     answerWrite(sent[0]!, 's');
     expect([tab.saveState, tab.currentlySaving, readOnly(tab)]).toEqual(['saved', false, false]);
     vi.advanceTimersByTime(SAVE_WATCH_PLUS);
@@ -226,7 +226,7 @@ describe('waiting for the save chain', () => {
     flushTabSave(tab, done);
     expect(tab.pendingSave).toBeUndefined();
     answerWrite(sent[0]!, 's1');
-    expect(sent[1]!.body).toBe('FILE\tWRITE\t/open/Tab.sql\ts1\nab');
+    expect(sent[1]!.body).toBe('FILE\tWRITE\t/sql/open/Tab.sql\ts1\nab');
     expect(done).not.toHaveBeenCalled();
     answerWrite(sent[1]!, 's2');
     expect(done).toHaveBeenCalledWith(true);

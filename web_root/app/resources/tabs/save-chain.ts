@@ -2,7 +2,7 @@
 // flight and at most one more waiting per tab; a write unanswered for 30 s, refused, or not sent for a
 // closed page socket leaves the editor read-only under a banner whose click tries the same write again.
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
-import { writeFile } from './tab-files';
+import { SCRIPT_ROOT, writeFile } from './tab-files';
 import { mainBridge } from './desktop';
 import { pageCall } from './tab-dom';
 import { currentTabButton, type TabRecord } from './tab-record';
@@ -75,7 +75,8 @@ export function saveScript(tab: TabRecord, bolShowLoader: boolean): void {
 }
 
 /**
- * One write of a tab's file, watched for 30 s. `success` gets the new stamp; `failure` (else the error
+ * One write of a tab's file (`strPath` below the script folder's root, as the tab's `filePath`), watched for
+ * 30 s. `success` gets the new stamp; `failure` (else the error
  * dialog) gets the error record.
  */
 export function saveFile(
@@ -101,7 +102,7 @@ export function saveFile(
     return;
   }
   let bolAnswered = false;
-  writeFile(strPath, strStamp, strContent, {
+  writeFile(SCRIPT_ROOT + strPath, strStamp, strContent, {
     answer(strNewStamp) {
       clearTimeout(tab.saveTimeout);
       if (bolAnswered) return;

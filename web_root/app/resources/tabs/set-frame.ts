@@ -4,7 +4,7 @@ import { goHome } from './tab-button';
 import { pageCall } from './tab-dom';
 import { readFile, SCRIPT_ROOT, splitReadAnswer } from './tab-files';
 import { fillTab, hideRightBar } from './tab-kinds';
-import { whenEditorReady } from './new-tab';
+import { ensureScriptFrame, whenEditorReady } from './new-tab';
 import { tabButtons, type TabRecord } from './tab-record';
 
 let currentTab: TabRecord | undefined;
@@ -19,6 +19,7 @@ export function setFrame(tab: TabRecord, frame: HTMLElement, bolBringToFront = f
   const row = document.getElementById('tab-bar-container');
   row?.classList.add('tab-mode');
   row?.classList.remove('home-mode');
+  ensureScriptFrame(tab);
   if (tab.tabType === 'sql' && !tab.relatedSocket) {
     tab.relatedSocket = 'tabsocket' + QZ.encodeForTabDelimited(tab.filePath);
     QZ.openSocket('wx', undefined, undefined, tab.relatedSocket);

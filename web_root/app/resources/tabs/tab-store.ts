@@ -46,11 +46,6 @@ export function loadTabsFromServer(bolChooseFirst: boolean, callback?: () => voi
   });
 }
 
-/** The tab-order cookie's value: the bar's file names. */
-export function tabOrderCookie(): string {
-  return alreadyLoadedFiles().join(',');
-}
-
 function notSavedToast(): void {
   QZ.pushMessage('<center><h3>The Tab Stays Open: Its Changes Are Not Saved</h3></center>', 2000);
 }
