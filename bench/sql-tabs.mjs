@@ -1,4 +1,4 @@
-/* global document, window, performance, requestAnimationFrame, QZ */
+/* global document, window, requestAnimationFrame, QZ */
 // SQL tabs in headless Chromium against the gateway, each figure beside a reference:
 // - workspace load to a usable tab bar with 10, 100 and 500 tab files, beside one LIST and as many READs
 //   sent bare on the page's channel (what restoring would cost if it read every file);

@@ -201,7 +201,7 @@ test('the bar: 140 px buttons while they fit, else the width shared; the view sh
     for (const width of await widths()) expect(width).toBeCloseTo(expected, 1);
     return expected;
   };
-  expect(await check()).toBeLessThan(140);
+  await expect.poll(check).toBeLessThan(140);
   await page.setViewportSize({ width: 2400, height: 700 });
   await expect.poll(check).toBe(140);
   await page.goto(workspaceUrl(gateway, 0, '?view=' + encodeURIComponent('tab:/open/t05.sql')));

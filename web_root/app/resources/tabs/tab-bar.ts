@@ -5,7 +5,7 @@ import { rowAndColumnToIndex } from '../text-positions';
 import { DEFAULT_SCRIPT } from './tab-kinds';
 import { currentTabButton, tabButtons, type TabRecord } from './tab-record';
 import { newTab } from './new-tab';
-import { element, pageCall, pageValue } from './tab-dom';
+import { element, goHome, pageCall, pageValue } from './tab-dom';
 
 export const TAB_WIDTH = 140;
 
@@ -35,7 +35,7 @@ export function startTabContainer(): void {
   const row = element('div', { id: 'tab-bar-container', class: 'home-mode' }, [
     spacer(),
     element('div', { class: 'tab-bar-toolbar left' }, [
-      barButton('button-home', 'home', 'Back to home [ESC]', () => pageCall('setQSToHome')),
+      barButton('button-home', 'home', 'Back to home [ESC]', goHome),
     ]),
     spacer(),
     element('div', { id: 'tab-bar-box', class: 'tab-bar-box' }, [bar]),
@@ -57,6 +57,8 @@ export function startTabContainer(): void {
   ]);
   holder.append(row, frames);
   window.addEventListener('resize', renderTabBar);
+  // The row also changes width without a window resize: the left panel, the header's icon font.
+  new ResizeObserver(() => renderTabBar()).observe(row);
   renderTabBar();
   pageCall('loadHome');
 }
