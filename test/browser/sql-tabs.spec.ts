@@ -1,4 +1,6 @@
 // SQL tabs in the workspace against the real gateway and PostgreSQL: tab files, restoring, saving, closing.
+import { rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { StartedGateway } from '../helpers/gateway';
 import {
@@ -212,4 +214,40 @@ test('the bar: 140 px buttons while they fit, else the width shared; the view sh
   );
   await expect(page.locator('#tab-bar > .current-tab > .rename-control')).toHaveValue('t07');
   await expect(page.locator('#tab-frames > .current-frame')).toHaveCount(1);
+});
+
+test('a failed first read leaves the tab unwritten and read-only, and reads it again at its next show', async ({
+  page,
+}) => {
+  resetScriptFolder(gateway, { 'A.sql': 'select 1;', 'B.sql': 'select 2;' });
+  const requests = fileRequests(page);
+  await page.goto(workspaceUrl(gateway));
+  await expect.poll(() => tabNames(page)).toEqual(['B', 'A']);
+  rmSync(path.join(gateway.sqlRoot, 'open', 'B.sql'));
+  await page.locator('#tab-bar > .tab-button').first().click();
+  const dialog = page.locator('qz-dialog');
+  await expect(dialog).toContainText('Failed to get canonical path');
+  await dialog.getByText('Ok', { exact: true }).click();
+  const readOnly = () =>
+    page.evaluate(() =>
+      (document.querySelector('#tab-bar > .tab-button') as any).relatedEditor.getReadOnly(),
+    );
+  expect(await readOnly()).toBe(true);
+  await page.evaluate(() =>
+    (window as any).saveScript(document.querySelector('#tab-bar > .tab-button'), false),
+  );
+  expect(requests.filter((r) => r.verb === 'WRITE')).toEqual([]);
+  expect(openFile(gateway, 'B.sql')).toBeUndefined();
+
+  writeFileSync(path.join(gateway.sqlRoot, 'open', 'B.sql'), 'select 3;');
+  await page.locator('#tab-bar > .tab-button').nth(1).click();
+  await expect.poll(() => editorText(page)).toBe('select 1;');
+  await page.locator('#tab-bar > .tab-button').first().click();
+  await expect.poll(() => editorText(page)).toBe('select 3;');
+  expect(await readOnly()).toBe(false);
+  expect(requests.filter((r) => r.verb === 'READ').map((r) => r.path)).toEqual([
+    '/sql/open/B.sql',
+    '/sql/open/A.sql',
+    '/sql/open/B.sql',
+  ]);
 });
