@@ -24,8 +24,8 @@ const helpers = path.join(root, '.tmp', `bench-sql-tabs-${process.pid}.mjs`);
 await esbuild.build({
   stdin: {
     contents:
-      "export * from './test/helpers/gateway'; export * from './test/helpers/postgres'; " +
-      "export * from './test/helpers/chromium';",
+      "export * from './test/helpers/postgres'; export * from './test/helpers/chromium'; " +
+      "export * from './test/browser/workspace-page';",
     resolveDir: root,
     loader: 'ts',
   },
@@ -37,7 +37,9 @@ await esbuild.build({
   packages: 'external',
   logLevel: 'warning',
 });
-const { startGateway, startPostgres, findChromium } = await import(pathToFileURL(helpers).href);
+const { startWorkspaceGateway, logInTo, workspaceUrl, startPostgres, findChromium } = await import(
+  pathToFileURL(helpers).href
+);
 rmSync(helpers, { force: true });
 
 const postgres = await startPostgres();
@@ -47,7 +49,8 @@ process.env.CORVANE_TEST_PG = JSON.stringify({
   superUser: postgres.superUser,
   superPassword: postgres.superPassword,
 });
-const gateway = await startGateway({
+// The bundled helpers lie in .tmp/: the web root is named here.
+const gateway = await startWorkspaceGateway({
   fixture: false,
   webRoot: path.join(root, 'build', 'web_root'),
   connectionLines: [`bench: host=${postgres.host} port=${postgres.port} dbname=postgres sslmode=disable`],
@@ -65,21 +68,11 @@ function scriptFolder(files) {
 
 async function newPage() {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  const cookie = await gateway.login('bench');
-  const at = cookie.indexOf('=');
-  await context.addCookies([
-    {
-      name: cookie.slice(0, at),
-      value: cookie.slice(at + 1),
-      url: gateway.origin,
-      httpOnly: true,
-      sameSite: 'Strict',
-    },
-  ]);
+  await logInTo(context, gateway, 'bench');
   return context.newPage();
 }
 
-const url = (query = '') => `${gateway.origin}/corvane/0/index.html${query}`;
+const url = (query = '') => workspaceUrl(gateway, 0, query);
 
 /** Navigation start to the bar holding every tab, and the bare LIST plus READs on the same page. */
 async function restore(count) {
@@ -118,30 +111,55 @@ async function restore(count) {
   return { bar, bare };
 }
 
-/** Per-key latency (key-down to the painted frame) typing into the tab, then into a bare editor. */
-async function typing() {
-  const text = Array.from(
-    { length: LINES },
-    (_, i) => 'select col_' + i + ', count(*) from table_' + (i % 97) + ' where id > ' + i + ';',
-  ).join('\n');
-  scriptFolder({ 'big.sql': text });
+const bigScript = Array.from(
+  { length: LINES },
+  (_, i) => 'select col_' + i + ', count(*) from table_' + (i % 97) + ' where id > ' + i + ';',
+).join('\n');
+
+/**
+ * Per-key latency (key-down to the painted frame) typing into the tab (`tab`), or into a bare editor laid
+ * over the same workspace page (`bare`), each on a fresh page; with the WRITEs the typing sent.
+ */
+async function typing(kind) {
+  scriptFolder({ 'big.sql': bigScript });
   const page = await newPage();
-  const writes = [];
+  let writes = 0;
   page.on('websocket', (socket) =>
     socket.on('framesent', (frame) => {
-      if (String(frame.payload).includes('FILE\tWRITE\t')) writes.push(performance.now());
+      if (String(frame.payload).includes('FILE\tWRITE\t')) writes++;
     }),
   );
-  await page.goto(url('?view=' + encodeURIComponent('tab:/open/big.sql')));
+  await page.goto(kind === 'tab' ? url('?view=' + encodeURIComponent('tab:/open/big.sql')) : url());
+  if (kind === 'bare') {
+    await page.waitForFunction(() => window.QZ?.whenAceLoaded && document.getElementById('tab-bar'));
+    await page.evaluate(
+      (source) =>
+        new Promise((resolve) =>
+          window.QZ.whenAceLoaded((platform) => {
+            const host = document.createElement('div');
+            host.style.cssText = 'position:fixed;inset:100px 0 0 0;z-index:9999;background:#fff';
+            document.body.appendChild(host);
+            const editor = platform.ace.edit(host);
+            editor.session.setMode('ace/mode/pgsql');
+            editor.setTheme('ace/theme/eclipse');
+            editor.session.setValue(source);
+            window.benchEditor = editor;
+            resolve();
+          }),
+        ),
+      bigScript,
+    );
+  }
   await page.waitForFunction(
-    (lines) => {
+    ([lines, bolTab]) => {
       const tab = document.querySelector('#tab-bar > .current-tab');
-      return tab?.relatedEditor?.session.getLength() === lines;
+      if (bolTab) window.benchEditor = tab?.relatedEditor;
+      return window.benchEditor?.session.getLength() === lines;
     },
-    LINES,
+    [LINES, kind === 'tab'],
     { timeout: 120_000 },
   );
-  await page.evaluate(() => {
+  await page.evaluate((lines) => {
     window.times = [];
     window.addEventListener(
       'keydown',
@@ -151,37 +169,17 @@ async function typing() {
       },
       true,
     );
-  });
-  const run = async (editorOf) => {
-    await page.evaluate(
-      ([pick, lines]) => {
-        window.times.length = 0;
-        const editor = new Function('return ' + pick)()();
-        editor.focus();
-        editor.gotoLine(Math.floor(lines / 2), 10);
-      },
-      [editorOf, LINES],
-    );
-    for (let i = 0; i < keys; i++) await page.keyboard.press(i % 20 === 19 ? 'Enter' : 'x');
-    await page.waitForFunction((count) => window.times.length >= count, keys);
-    return page.evaluate(() => [...window.times]);
-  };
-  const tab = await run("() => document.querySelector('#tab-bar > .current-tab').relatedEditor");
-  // Pauses: wait for the last write to be answered before the reference.
-  await page.waitForFunction(() => document.querySelector('#tab-bar > .current-tab').saveState === 'saved');
-  const tabWrites = writes.length;
-  await page.evaluate((source) => {
-    const host = document.createElement('div');
-    host.style.cssText = 'position:fixed;inset:100px 0 0 0;z-index:9999;background:#fff';
-    document.body.appendChild(host);
-    window.bare = window.ace.edit(host);
-    window.bare.session.setMode('ace/mode/pgsql');
-    window.bare.setTheme('ace/theme/eclipse');
-    window.bare.session.setValue(source);
-  }, text);
-  const bare = await run('() => window.bare');
+    window.benchEditor.focus();
+    window.benchEditor.gotoLine(Math.floor(lines / 2), 10);
+  }, LINES);
+  for (let i = 0; i < keys; i++) await page.keyboard.press(i % 20 === 19 ? 'Enter' : 'x');
+  await page.waitForFunction((count) => window.times.length >= count, keys);
+  const times = await page.evaluate(() => [...window.times]);
+  if (kind === 'tab') {
+    await page.waitForFunction(() => document.querySelector('#tab-bar > .current-tab').saveState === 'saved');
+  }
   await page.context().close();
-  return { tab, bare, tabWrites };
+  return { times, writes };
 }
 
 const summary = (times) => {
@@ -192,20 +190,35 @@ const summary = (times) => {
 const ms = (value) => value.toFixed(1).padStart(8) + ' ms';
 
 try {
+  // A first page warms the browser and the gateway up.
+  await restore(1);
   console.log(`workspace load to a usable tab bar (best of ${RUNS}), beside one LIST + N READs sent bare`);
-  console.log('  tabs        bar   bare LIST+READ   bar per tab');
+  console.log('  tabs        bar   bare LIST+READ');
+  const bars = [];
   for (const count of COUNTS) {
     const runs = [];
     for (let run = 0; run < RUNS; run++) runs.push(await restore(count));
     const bar = Math.min(...runs.map((r) => r.bar));
     const bare = Math.min(...runs.map((r) => r.bare));
-    console.log(
-      `${String(count).padStart(6)} ${ms(bar)} ${ms(bare).padStart(16)} ${ms(bar / count).padStart(13)}`,
-    );
+    bars.push(bar);
+    console.log(`${String(count).padStart(6)} ${ms(bar)} ${ms(bare).padStart(16)}`);
   }
-  const figures = await typing();
-  const tab = summary(figures.tab);
-  const bare = summary(figures.bare);
+  const last = COUNTS.length - 1;
+  console.log(
+    `each tab beyond the first ${COUNTS[0]}: ${((bars[last] - bars[0]) / (COUNTS[last] - COUNTS[0])).toFixed(2)} ms`,
+  );
+  // Alternating, so that neither side gains from running second.
+  const tabTimes = [];
+  const bareTimes = [];
+  let tabWrites = 0;
+  for (let round = 0; round < 2; round++) {
+    bareTimes.push(...(await typing('bare')).times);
+    const tabRun = await typing('tab');
+    tabTimes.push(...tabRun.times);
+    tabWrites = Math.max(tabWrites, tabRun.writes);
+  }
+  const tab = summary(tabTimes);
+  const bare = summary(bareTimes);
   console.log(
     `typing ${keys} keys into a ${LINES.toLocaleString('en')}-line tab (key-down to painted frame)`,
   );
@@ -213,7 +226,7 @@ try {
   console.log(`SQL tab         ${ms(tab.median)} ${ms(tab.p95)} ${ms(tab.max)}`);
   console.log(`bare editor     ${ms(bare.median)} ${ms(bare.p95)} ${ms(bare.max)}`);
   console.log(`ratio (median)  ${(tab.median / bare.median).toFixed(2)}`);
-  console.log(`WRITEs sent while typing ${keys} keys without a 300 ms pause: ${figures.tabWrites}`);
+  console.log(`WRITEs sent while typing ${keys} keys without a 300 ms pause: ${tabWrites}`);
 } finally {
   await browser.close();
   await gateway.stop();

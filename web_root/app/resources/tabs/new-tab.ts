@@ -185,20 +185,7 @@ function setUpEditor(platform: AcePlatform, area: HTMLElement): TabEditor {
   const editor = platform.ace.edit(area) as TabEditor;
   editor.setTheme(localStorage.getItem('aceTheme') || 'ace/theme/eclipse');
   editor.session.setMode('ace/mode/pgsql');
-  editor.setOptions({
-    showPrintMargin: false,
-    displayIndentGuides: true,
-    showFoldWidgets: false,
-    behavioursEnabled: false,
-    wrapBehavioursEnabled: false,
-  });
-  editor.session.setUseWrapMode(true);
-  // A second find while the search box is open turns it into find-and-replace.
-  editor.commands.addCommand({
-    name: 'find',
-    bindKey: { win: 'Ctrl-F', mac: 'Command-F' },
-    exec: (target) => platform.openSearchBox(target, target.searchBox?.active === true),
-  });
+  QZ.applyEditorDefaults(editor, platform);
   if (window.evt.touchDevice) {
     editor.setOptions({ maxLines: Infinity });
     area.classList.add('childrenneedsclick');
