@@ -73,6 +73,11 @@ test('restore: the cookie order first, then the listing from its end; each file 
   await page.goto(workspaceUrl(gateway));
   await expect.poll(() => tabNames(page)).toEqual(['Tab 2', 'B', 'A']);
   expect(requests.filter((r) => r.verb === 'READ')).toEqual([]);
+  expect(new URL(page.url()).searchParams.get('view')).toBeNull();
+  // Loading again makes no second tab of an open file; choosing the first shows it.
+  await page.evaluate(() => new Promise((resolve) => (window as any).loadTabsFromServer(true, resolve)));
+  expect(await tabNames(page)).toEqual(['Tab 2', 'B', 'A']);
+  expect(new URL(page.url()).searchParams.get('view')).toBe('tab:/open/Tab%202.sql');
   for (const [name, text] of [
     ['A', 'select 1;'],
     ['Tab 2', 'select 3;'],
@@ -86,8 +91,8 @@ test('restore: the cookie order first, then the listing from its end; each file 
     await expect.poll(() => editorText(page)).toBe(text);
   }
   expect(requests.filter((r) => r.verb === 'READ').map((r) => r.path)).toEqual([
-    '/sql/open/A.sql',
     '/sql/open/Tab%202.sql',
+    '/sql/open/A.sql',
     '/sql/open/B.sql',
   ]);
   expect(requests.filter((r) => r.verb === 'WRITE')).toEqual([]);
@@ -250,4 +255,18 @@ test('a failed first read leaves the tab unwritten and read-only, and reads it a
     '/sql/open/A.sql',
     '/sql/open/B.sql',
   ]);
+});
+
+test('two windows writing the same restored tab keep both texts', async ({ page, context }) => {
+  resetScriptFolder(gateway, { 'Shared.sql': 'original' });
+  const other = await context.newPage();
+  for (const window of [page, other]) {
+    await window.goto(workspaceUrl(gateway, 0, '?view=' + encodeURIComponent('tab:/open/Shared.sql')));
+    await currentEditorReady(window);
+  }
+  await page.keyboard.type('first ');
+  await expect.poll(() => openFile(gateway, 'Shared.sql')).toBe('first original');
+  await other.keyboard.type('second ');
+  await expect.poll(() => openFile(gateway, 'Shared.sql')).toBe('second original');
+  await expect.poll(() => Object.values(closedTexts(gateway))).toEqual(['first original']);
 });
