@@ -37,18 +37,12 @@ await esbuild.build({
   packages: 'external',
   logLevel: 'warning',
 });
-const { startWorkspaceGateway, logInTo, workspaceUrl, startPostgres, findChromium } = await import(
-  pathToFileURL(helpers).href
-);
+const { startWorkspaceGateway, logInTo, workspaceUrl, startPostgres, announceShared, findChromium } =
+  await import(pathToFileURL(helpers).href);
 rmSync(helpers, { force: true });
 
 const postgres = await startPostgres();
-process.env.CORVANE_TEST_PG = JSON.stringify({
-  host: postgres.host,
-  port: postgres.port,
-  superUser: postgres.superUser,
-  superPassword: postgres.superPassword,
-});
+announceShared(postgres);
 // The bundled helpers lie in .tmp/: the web root is named here.
 const gateway = await startWorkspaceGateway({
   fixture: false,
