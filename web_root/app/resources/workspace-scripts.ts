@@ -46,6 +46,7 @@ export interface WorkspaceScript {
 
 /** The workspace's scripts that set a flag, in load order. */
 export const workspaceScripts: readonly WorkspaceScript[] = [
+  { src: 'resources/ws-tab-functions.js', flag: 'bolTabFunctionsLoaded' },
   { src: 'resources/pg-9.2-tree-queries.js', flag: 'bolTreeQueriesLoaded' },
   { src: 'resources/pg-9.2-other.js', flag: 'bolOtherLoaded' },
   { src: '../js/page-zoom.js', flag: 'bolZoomLoaded' },
@@ -58,7 +59,11 @@ export const workspaceScripts: readonly WorkspaceScript[] = [
  * resources/ws-tab-functions, resources/ws-home, resources/pg-9.2-tree-functions, resources/pg-9.2-other,
  * resources/pg-9.2-autocomplete, then ../css/corvane.
  */
-export const workspaceStyles: readonly string[] = ['resources/pg-9.2-other.css', '../css/corvane.css'];
+export const workspaceStyles: readonly string[] = [
+  'resources/ws-tab-functions.css',
+  'resources/pg-9.2-other.css',
+  '../css/corvane.css',
+];
 
 export interface StartStep {
   /** The page-global function the step calls; a step whose area has not loaded it is passed over. */
