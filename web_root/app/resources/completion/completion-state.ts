@@ -1,8 +1,9 @@
 // The completion's state record `autocompleteGlobals`, one per page, shared by the context resolution, the
 // catalog loaders and the driver and popup.
 
-/** A relation the statement names: schema, relation and alias as written (the alias empty when there is none). */
-export type TableEntry = [strSchema: string, strRelation: string, strAlias: string];
+import type { ContextFields } from './context-resolution';
+
+export type { TableEntry } from './table-recorder';
 
 /** One candidate of the popup: the name and its kind word. */
 export interface CandidateRow {
@@ -19,7 +20,7 @@ export interface KeywordLists {
   all: string[];
 }
 
-export interface AutocompleteGlobals {
+export interface AutocompleteGlobals extends ContextFields {
   popupOpen: boolean;
   popupElement: HTMLElement | null;
   /** The popup's read-only list editor, added by the completion start. */
@@ -35,8 +36,6 @@ export interface AutocompleteGlobals {
   jsnKeywords: Partial<KeywordLists>;
   arrTypes: string[];
   arrSearchPath: CandidateRow[];
-  bolSnippets: boolean;
-  bolAlpha: boolean;
   bolBound: boolean;
   searchLength: number;
   /** A candidate query runs; the loaders keep flags of their own, so they never hold one back. */
@@ -46,8 +45,6 @@ export interface AutocompleteGlobals {
   bolKeywordsLoading: boolean;
   strSpecialFilter: string;
   intContextPosition: number;
-  /** The relations of the last scanned statement, in the order met. */
-  arrStrContext: TableEntry[];
   startRow: number;
   startColumnSearch: number;
 }

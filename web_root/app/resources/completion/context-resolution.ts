@@ -2,9 +2,19 @@
 // typed word is cut out after the context's prefix, and the scan's source names become candidate texts of
 // `autocompleteQuery` with their values filled.
 import { fillCandidateQuery, valueLiteral } from './candidate-fill';
-import type { AutocompleteGlobals } from './completion-state';
 import { scanContext } from './context-scanner';
 import { member } from './member-form';
+import type { TableEntry } from './table-recorder';
+
+/** The fields of the completion's state record that `getContext` writes. */
+export interface ContextFields {
+  /** Snippet mode: the matching snippets join the candidates. */
+  bolSnippets: boolean;
+  /** Variable mode: the variables of the enclosing DECLARE blocks join the candidates. */
+  bolAlpha: boolean;
+  /** The relations of the last scanned statement, in the order met. */
+  arrStrContext: TableEntry[];
+}
 
 /** The further conditions of a candidate text ("{{ADDITIONALWHERE}}"). */
 export type CandidateFilter =
@@ -123,7 +133,7 @@ const searchPattern = (word: string) => word.toLowerCase() + '%';
 export function resolveContext(
   strInput: string,
   intPosition: number,
-  globals: AutocompleteGlobals,
+  globals: ContextFields,
 ): ResolvedContext | undefined {
   globals.bolSnippets = false;
   globals.bolAlpha = false;
@@ -276,7 +286,7 @@ export function choiceQuery(choice: CandidateChoice, queries: Readonly<Record<st
 export function getContext(
   strInput: string,
   intPosition: number,
-  globals: AutocompleteGlobals,
+  globals: ContextFields,
   queries: Readonly<Record<string, string>>,
 ): CompletionContext | undefined {
   const resolved = resolveContext(strInput, intPosition, globals);

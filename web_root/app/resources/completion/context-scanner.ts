@@ -2,8 +2,7 @@
 // or token, following quotes, comments, dollar quotes, parentheses, leading keywords, blocks and CASE, and
 // records at each keyword or sign that opens a place for a name the completion context that follows it:
 // where the word may begin, what must stand before it (the prefix), and which kinds of names apply.
-import type { TableEntry } from './completion-state';
-import { doubleIdentifier } from './table-recorder';
+import { doubleIdentifier, type TableEntry } from './table-recorder';
 
 const EXPRESSION = ['variables', 'contextTablesColumns', 'schemasFunctions', 'functions', 'builtins'];
 const VALUE = ['variables', 'schemasFunctions', 'functions', 'builtins'];
@@ -60,6 +59,18 @@ const TYPE_FUNCTIONS = new Set([
 const PARSER_FUNCTIONS = new Set(['START', 'GETTOKEN', 'END', 'LEXTYPES', 'HEADLINE']);
 const TABLE_LEADS = new Set(['USING', 'FROM', 'JOIN', 'ONLY', 'RETURNING']);
 const MAINTENANCE = new Set(['VACUUM', 'TRUNCATE', 'LOCK', 'ANALYZE']);
+// The first words of every keyword row: any other word at a word break is passed over at once.
+const ROW_WORDS = new Set(
+  `DROP ALTER COMMENT CREATE SECURITY AGGREGATE CONVERSION CONSTRAINT COLLATION TABLE INHERIT EXISTS ONLY RULE
+   VIEW COLUMN DOMAIN FOREIGN FUNCTION HANDLER VALIDATOR INDEX CLUSTER MATERIALIZED OPERATOR PROCEDURE JOIN
+   RESTRICT COMMUTATOR NEGATOR SEQUENCE BY POLICY ON TYPE SUBTYPE_OPCLASS CANONICAL SUBTYPE_DIFF INPUT OUTPUT
+   RECEIVE SEND TYPMOD_IN TYPMOD_OUT ANALYZE TEXT PARSER COPY SEARCH REPLACE WITH TEMPLATE START GETTOKEN END
+   LEXTYPES HEADLINE INIT LEXIZE FUNC TO LIKE INHERITS REFERENCES OWNER UPDATE SET DELETE SELECT GROUP PARTITION
+   ORDER WHERE AND OR ILIKE IF PERFORM FROM USING RETURNING INSERT INTO VALUES CAST RETURNS LANGUAGE TABLESPACE
+   REFRESH GRANT REVOKE DECLARE BEGIN CASE DISTINCT THEN WHEN ELSE LOOP INSTEAD ELSIF VACUUM TRUNCATE LOCK`.split(
+    /\s+/,
+  ),
+);
 const GRANT_TARGETS: readonly (readonly [string, string])[] = [
   ['SCHEMA', 'schemas'],
   ['FUNCTION', 'schemasFunctions'],
@@ -246,30 +257,35 @@ export function scanContext(text: string, intPosition: number, tables: TableEntr
 
   // The keyword rows at a word break, in their order. `w` is the whole word at the index, in upper case, and
   // `end` the index after it; a keyword that a blank must follow needs `blank`.
-  const letterRows = (w: string, end: number): boolean => {
+  // The word at the index that the keyword rows read, and the index after it.
+  let end = 0;
+  /** The usual keyword row: after the keyword, one space, `list`. */
+  const kind = (list: readonly string[]) => {
+    after(end, list);
+    return true;
+  };
+  /** The end of the phrase of the word and `rest` (blanks between the words, one after the last), or -1. */
+  const phrase = (...rest: string[]): number => {
+    let at = end;
+    for (const next of rest) {
+      const from = skipBlanks(at);
+      if (from === at) return -1;
+      at = word(from, next);
+      if (at < 0 || (at < n && isWordChar(code(at)))) return -1;
+    }
+    return blankAt(at) ? at : -1;
+  };
+  const kindPhrase = (list: string, ...rest: string[]): boolean => {
+    const found = phrase(...rest);
+    if (found < 0) return false;
+    after(found, [list]);
+    return true;
+  };
+
+  // The keyword rows at a word break, in their order. `w` is the whole word at the index, in upper case, and
+  // `end` the index after it; a keyword that a blank must follow needs `blank`.
+  const letterRows = (w: string): boolean => {
     const blank = blankAt(end);
-    /** The usual keyword row: after the keyword, one space, `list`. */
-    const kind = (list: readonly string[]) => {
-      after(end, list);
-      return true;
-    };
-    /** The end of the phrase `w` and `rest` (blanks between the words, one after the last), or -1. */
-    const phrase = (...rest: string[]): number => {
-      let at = end;
-      for (const next of rest) {
-        const from = skipBlanks(at);
-        if (from === at) return -1;
-        at = word(from, next);
-        if (at < 0 || (at < n && isWordChar(code(at)))) return -1;
-      }
-      return blankAt(at) ? at : -1;
-    };
-    const kindPhrase = (list: string, ...rest: string[]): boolean => {
-      const found = phrase(...rest);
-      if (found < 0) return false;
-      after(found, [list]);
-      return true;
-    };
     const anyVerb = drop || alter || comment || securityLabel || create;
     const verbButComment = drop || alter || securityLabel || create;
     const createOrAlter = create || alter;
@@ -667,9 +683,10 @@ export function scanContext(text: string, intPosition: number, tables: TableEntr
       else if (!wordBreak) {
         if (!caseRows()) blockEndRows();
       } else {
-        let end = i + 1;
+        end = i + 1;
         while (end < n && isWordChar(code(end))) end++;
-        letterRows(text.slice(i, end).toUpperCase(), end);
+        const w = text.slice(i, end).toUpperCase();
+        if (ROW_WORDS.has(w)) letterRows(w);
       }
     }
     if (stop) break;

@@ -1,7 +1,6 @@
 // The table recorder by its cases: the text after a keyword, and the entry it records (or none).
 import { describe, expect, it } from 'vitest';
-import type { TableEntry } from './completion-state';
-import { doubleIdentifier } from './table-recorder';
+import { doubleIdentifier, type TableEntry } from './table-recorder';
 
 const cases: [string, TableEntry | undefined][] = [
   [' sales.orders ord WHERE a = 1', ['sales', 'orders', 'ord']],

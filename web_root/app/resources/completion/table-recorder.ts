@@ -1,7 +1,9 @@
 // The recorder `doubleIdentifier`: a schema-qualified relation, with an optional alias, written right after a
 // keyword that names one, joins the statement's table list. Names stay as written, double quotes included.
 import { aliasKeywords } from './alias-keywords';
-import type { TableEntry } from './completion-state';
+
+/** A relation the statement names: schema, relation and alias as written (the alias empty when there is none). */
+export type TableEntry = [strSchema: string, strRelation: string, strAlias: string];
 
 // An unquoted name of two characters or more, or a quoted one on one line (doubled quotes inside). AS is taken
 // in upper case only; a lower-case "as" reads as the alias, a key word.
