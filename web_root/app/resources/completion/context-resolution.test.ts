@@ -167,6 +167,81 @@ const cases: Case[] = [
   { text: 'sel|x' },
   { text: 'SELECT |' },
   { text: 'SELECT a;|', word: 'a;', choices: EXPRESSION_AFTER('a;', ['schemas a;%']) },
+  // Operators open an expression only with a blank after them (in UPDATE ... SET the "=" needs none, but the
+  // prefix still wants one space).
+  {
+    text: 'SELECT * FROM s1.t1 WHERE a = b|',
+    word: 'b',
+    choices: EXPRESSION_AFTER('b', [
+      'schemas b%',
+      'columns b% [schema s1, table t1]',
+      'special_table s1.t1',
+      'special_table t1',
+    ]),
+  },
+  {
+    text: 'SELECT * FROM s1.t1 WHERE a =b|',
+    word: 'a =b',
+    choices: EXPRESSION_AFTER('a =b', [
+      'schemas a =b%',
+      'columns a =b% [schema s1, table t1]',
+      'special_table s1.t1',
+      'special_table t1',
+    ]),
+  },
+  { text: 'UPDATE s1.t1 SET a =b|' },
+  {
+    text: 'UPDATE s1.t1 SET a = b|',
+    word: 'b',
+    choices: EXPRESSION_AFTER('b', [
+      'schemas b%',
+      'columns b% [schema s1, table t1]',
+      'special_table s1.t1',
+      'special_table t1',
+    ]),
+  },
+  // The look-ahead reads the FROM clause after the cursor, JOIN included; a statement end empties the list.
+  {
+    text: 'SELECT bb.x| FROM s1.t1 aa JOIN s2.t2 bb ON aa.id = bb.id;',
+    word: 'x',
+    choices: EXPRESSION_AFTER('bb.x', ['funcSnippets x% [schema bb]', 'columns x% [schema s2, table t2]']),
+    tables: [
+      ['s1', 't1', 'aa'],
+      ['s2', 't2', 'bb'],
+    ],
+  },
+  {
+    text: 'SELECT a, b| FROM s1.t1',
+    word: 'b',
+    choices: EXPRESSION_AFTER('b', [
+      'schemas b%',
+      'columns b% [schema s1, table t1]',
+      'special_table s1.t1',
+      'special_table t1',
+    ]),
+  },
+  {
+    text: 'SELECT * FROM s1.t1;\n\nSELECT x| FROM s2.t2',
+    word: 'x',
+    choices: EXPRESSION_AFTER('x', [
+      'schemas x%',
+      'columns x% [schema s2, table t2]',
+      'special_table s2.t2',
+      'special_table t2',
+    ]),
+    tables: [['s2', 't2', '']],
+  },
+  // A subquery after FROM opens a level that its ")" closes, so the semicolon after it ends the statement.
+  { text: 'SELECT * FROM (SELECT a, b FROM s1.t1) x;\n\nsel|', word: 'sel', choices: [] },
+  // A rule statement stands a level deeper: its action is indented once, and its end comes back.
+  { text: 'CREATE RULE r1 AS ON INSERT TO s1.t1 DO INSTEAD\n    sel|', word: 'sel', choices: [] },
+  { text: 'CREATE RULE r1 AS ON INSERT TO s1.t1 DO INSTEAD\nsel|' },
+  { text: 'CREATE RULE r1 AS ON INSERT TO pub|', word: 'pub', choices: ['schemas pub%'] },
+  {
+    text: 'DO $BODY$\nBEGIN\n    CREATE RULE r1 AS ON DELETE TO s1.t1 DO INSTEAD NOTHING;\n\n    sel|',
+    word: 'sel',
+    choices: [],
+  },
   // Quotes, comments and dollar quotes hide keywords.
   { text: "SELECT 'it''s FROM' FROM pub|", choices: ['schemas pub%'] },
   { text: "SELECT 'a\\' FROM ' FROM pub|", choices: ['schemas pub%'] },
