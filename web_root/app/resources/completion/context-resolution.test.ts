@@ -242,6 +242,9 @@ const cases: Case[] = [
     word: 'sel',
     choices: [],
   },
+  // COMMENT ON TABLE opens no table context: the word runs from the start, for the snippets.
+  { text: 'COMMENT ON TABLE pub|', word: 'COMMENT ON TABLE pub', choices: [], snippets: true },
+  { text: 'SELECT * FROM (sel|', word: 'sel', choices: [], snippets: true },
   // Quotes, comments and dollar quotes hide keywords.
   { text: "SELECT 'it''s FROM' FROM pub|", choices: ['schemas pub%'] },
   { text: "SELECT 'a\\' FROM ' FROM pub|", choices: ['schemas pub%'] },
