@@ -91,4 +91,12 @@ describe('sqlTokens', () => {
     tokens.slice(1).forEach((t, i) => expect(t.start).toBe(tokens[i]!.end));
     expect(tokens.at(-1)).toMatchObject({ kind: 'string', closed: false, end: text.length });
   });
+
+  test.each([
+    ['blank lines', "'a'" + '\n \n'.repeat(5000) + 'x'],
+    ['line comments', "'a' " + '-- '.repeat(5000)],
+    ['comment lines', "'a'\n" + '-- c\n'.repeat(5000) + 'x'],
+  ])('a literal followed by many %s and no quote ends at its own quote', (_name, text) => {
+    expect(read(text)[0]).toEqual(['string', "'a'"]);
+  });
 });

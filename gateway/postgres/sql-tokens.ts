@@ -37,8 +37,9 @@ const wordChar = (c: string) => letter(c) || digit(c) || c === '$';
 const space = (c: string) => c === ' ' || c === '\n' || c === '\t' || c === '\r' || c === '\f' || c === '\v';
 const dollarTag = /\$(?:[A-Za-z_\u0080-\uffff][A-Za-z0-9_\u0080-\uffff]*)?\$/y;
 // A literal goes on in the next one when only white space with a line break (and line comments) lies
-// between them: 'a'<newline>'b' is 'ab'.
-const continuation = /(?:[ \t\f\v]|--[^\n\r]*)*[\n\r](?:[ \t\n\r\f\v]+|--[^\n\r]*[\n\r])*'/y;
+// between them: 'a'<newline>'b' is 'ab'. Each piece can match in one way only (a comment runs to its line's
+// end), so a long run of blanks or comments that no quote follows is read once, without backtracking.
+const continuation = /[ \t\f\v]*(?:--[^\n\r]*)?[\n\r](?:[ \t\n\r\f\v]|--[^\n\r]*[\n\r])*'/y;
 
 /** The tokens of `text` from index `from` on, in order; together they cover it without gaps. */
 export function* sqlTokens(text: string, reading: SqlReading = standardReading, from = 0): Generator<Token> {
