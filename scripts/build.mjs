@@ -11,7 +11,10 @@ const webOut = path.join(root, 'build', 'web_root');
 const frameworkDir = path.join(webSource, 'framework');
 
 // Third-party files served as they are: [source under node_modules, target under build/web_root].
-const vendorCopies = [['ace-builds/src-min-noconflict', 'js/ace']];
+const vendorCopies = [
+  ['ace-builds/src-min-noconflict', 'js/ace'],
+  ['d3/dist/d3.min.js', 'js/d3.min.js'],
+];
 
 // Framework entries that become their own scripts in js/ (besides js/quorzel.js).
 const frameworkScripts = ['settings', 'page-zoom'];

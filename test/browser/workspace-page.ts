@@ -5,6 +5,20 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from '@playwright/test';
 import { startGateway, type GatewayOptions, type StartedGateway } from '../helpers/gateway';
 
+/** The page globals the tests read inside page.evaluate (cast `window` to it there). */
+export interface WorkspaceWindow {
+  dialogDatabaseInfo(): void;
+  contextData: { userIsSuper: boolean; connectionString: string; corvaneMode: string };
+  production: boolean;
+  arrNotification: {
+    strType: string;
+    strChannel: string;
+    strPID: string;
+    strPayload: string;
+    hasBeenRead: boolean;
+  }[];
+}
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** A gateway serving the built web root. */

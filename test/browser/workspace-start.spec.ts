@@ -1,7 +1,8 @@
-// The workspace page's start against the real gateway and PostgreSQL.
-import { expect, test } from '@playwright/test';
-import type { StartedGateway } from '../helpers/gateway';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+// The workspace page's start against the real gateway and PostgreSQL: title, connection header, facts
+// popup, Connection Info, the failure screen.
+import { expect, test, type Page } from '@playwright/test';
+import { harnessDatabase, quotingUser, type StartedGateway } from '../helpers/gateway';
+import { logInTo, startWorkspaceGateway, workspaceUrl, type WorkspaceWindow } from './workspace-page';
 
 let gateway: StartedGateway;
 test.beforeAll(async () => {
@@ -11,19 +12,128 @@ test.afterAll(async () => {
   await gateway?.stop();
 });
 
-test('the page reads "Corvane: <name>" and the header user@name(db)', async ({ page, context }) => {
+/** Collects the page's script errors, console errors and failed loads. */
+function pageProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text() + ' ' + message.location().url);
+  });
+  return problems;
+}
+
+const roles = [
+  { label: 'a superuser', user: () => gateway.testUser, isSuper: true },
+  { label: 'an ordinary role', user: () => quotingUser, isSuper: false },
+];
+
+for (const role of roles) {
+  test.describe(`as ${role.label}`, () => {
+    test('the title, the header with its tooltip, and the facts popup', async ({ page, context }) => {
+      const { user, password } = role.user();
+      await logInTo(context, gateway, 'test', user, password);
+      const problems = pageProblems(page);
+      await page.goto(workspaceUrl(gateway));
+      await expect(page).toHaveTitle('Corvane: test');
+      const header = page.locator('#header-text-container');
+      await expect(header).toHaveText(`${user}@test(${harnessDatabase})`);
+      const port = String(gateway.postgres.port);
+      const directory = role.isSuper ? await dataDirectory() : '';
+      await expect(header).toHaveAttribute(
+        'title',
+        `Session User: ${user} Host: ${gateway.postgres.host} Port: ${port} Directory: ${directory} ` +
+          `Db: ${harnessDatabase} Connection: test`,
+      );
+      await header.click();
+      const popup = page.locator('#dialog-from-dialog-conn-data');
+      await expect(popup).toBeVisible();
+      await expect(popup).toContainText(`Session User:\n\u00a0${user}`, { useInnerText: true });
+      await expect(popup).toContainText(`Database:\n\u00a0${harnessDatabase}`, { useInnerText: true });
+      await page.mouse.click(5, page.viewportSize()!.height - 5);
+      await expect(popup).toHaveCount(0);
+      expect(problems).toEqual([]);
+    });
+
+    test('Connection Info shows version, users and the connection string without a password', async ({
+      page,
+      context,
+    }) => {
+      const { user, password } = role.user();
+      await logInTo(context, gateway, 'test', user, password);
+      await page.goto(workspaceUrl(gateway));
+      await expect(page).toHaveTitle('Corvane: test');
+      for (let round = 0; round < 2; round++) {
+        await page.evaluate(() => (window as unknown as WorkspaceWindow).dialogDatabaseInfo());
+        const dialog = page.locator('#dialog-from-dialog-database-info');
+        await expect(dialog).toHaveCount(1);
+        const field = (name: string) => dialog.locator(`[data-field="${name}"]`);
+        await expect(field('versionNumber')).toHaveText(/^\d+\.\d+/);
+        await expect(field('sessionUser')).toHaveText(user);
+        await expect(field('currentUser')).toHaveText(user);
+        await expect(field('databaseName')).toHaveText(harnessDatabase);
+        await expect(field('port')).toHaveText(String(gateway.postgres.port));
+        await expect(field('versionText')).toHaveText(/^PostgreSQL /);
+        const connection = field('connectionString');
+        await expect(connection).toContainText('connection name=test');
+        await expect(connection).toContainText(`host=${gateway.postgres.host}`);
+        await expect(connection).not.toContainText('password');
+        await expect(connection).not.toContainText(password);
+        await dialog.getByText('Done', { exact: true }).click();
+        await expect(dialog).toHaveCount(0);
+      }
+      expect(await page.evaluate(() => (window as unknown as WorkspaceWindow).contextData.userIsSuper)).toBe(
+        role.isSuper,
+      );
+    });
+  });
+}
+
+async function dataDirectory(): Promise<string> {
+  const [result] = await gateway.postgres.sql('SHOW data_directory');
+  return result!.rows[0].data_directory;
+}
+
+test('a script that fails to load shows "Something Went Wrong" over everything', async ({
+  page,
+  context,
+}) => {
   await logInTo(context, gateway);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on(
-    'console',
-    (message) => message.type() === 'error' && errors.push(message.text() + ' ' + message.location().url),
-  );
-  page.on('response', (response) => response.status() >= 400 && errors.push(response.url()));
+  await page.route('**/resources/pg-9.2-other.js', (route) => route.abort());
   await page.goto(workspaceUrl(gateway));
-  await expect(page).toHaveTitle('Corvane: test');
-  const user = gateway.testUser.user;
-  const header = page.locator('#header-text-container');
-  await expect(header).toHaveText(`${user}@test(QLN's "Testing" Database)`);
-  expect(errors).toEqual([]);
+  const screen = page.locator('#dialog-something-wrong');
+  await expect(screen).toBeVisible();
+  await expect(screen.locator('h1')).toHaveText('Something Went Wrong');
+  await expect(screen).toContainText('not all of the files that corvane needs successfully loaded');
+  const box = (await screen.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, viewport.width, viewport.height]);
+  // Nothing lies above it: the element at the centre of the window belongs to the screen.
+  const onTop = await page.evaluate(
+    () => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#dialog-something-wrong'),
+  );
+  expect(onTop).toBe(true);
+});
+
+test('a password that stands in the connection list never reaches the page', async ({ browser }) => {
+  const lines = [
+    `test: host=${gateway.postgres.host} port=${gateway.postgres.port} dbname='${harnessDatabase.replace(/'/g, "\\'")}' sslmode=disable password=listed-secret`,
+  ];
+  const own = await startWorkspaceGateway({ connectionLines: lines });
+  const context = await browser.newContext();
+  try {
+    await logInTo(context, own);
+    const page = await context.newPage();
+    await page.goto(workspaceUrl(own));
+    await expect(page).toHaveTitle('Corvane: test');
+    await page.evaluate(() => (window as unknown as WorkspaceWindow).dialogDatabaseInfo());
+    const connection = page.locator('#dialog-from-dialog-database-info [data-field="connectionString"]');
+    await expect(connection).toContainText('sslmode=disable');
+    await expect(connection).not.toContainText('listed-secret');
+    expect(
+      await page.evaluate(() => (window as unknown as WorkspaceWindow).contextData.connectionString),
+    ).not.toContain('listed-secret');
+  } finally {
+    await context.close();
+    await own.stop();
+  }
 });

@@ -1,11 +1,10 @@
 // The workspace page's globals: the one road between its scripts. Each script defines its own members on
 // `window` and reaches the others only through these names. A member of an area that may not be on the page
-// yet is optional; callers pass over it until the area's script defines it.
+// yet may be undefined; callers pass over it until the area's script defines it.
 import type { QZSocket } from '../../framework/client/socket-state';
-import type { AceRangeType, AceSnippetManager } from '../../framework/inputs/ace-platform';
+import type { AceSnippetManager } from '../../framework/inputs/ace-platform';
 import type { CatalogQueryRecord } from './catalog-record';
 import type { TreeStructureRow } from './tree-structure';
-import type { LoadFlag } from './workspace-scripts';
 
 /** The facts of the page's connection, loaded at start and again for the Connection Info dialog. */
 export interface ContextData {
@@ -49,13 +48,6 @@ export interface UserData {
   set_user: string;
 }
 
-/** A tab's button in `tab-bar`: the tab's record (the tab manager adds its other fields). */
-export interface TabButton extends HTMLElement {
-  filePath: string;
-  relatedFrame: HTMLElement;
-  saveState?: 'saving' | 'saved' | 'error';
-}
-
 export interface AceUndoManagerType {
   new (): { reset(): void };
 }
@@ -66,87 +58,122 @@ declare global {
     querySocket: QZSocket | undefined;
   }
 
-  type WorkspaceLoadFlags = { [flag in LoadFlag]: boolean | undefined };
-  interface Window extends WorkspaceLoadFlags {
-    // The page script (app/index): start, routing, notifications.
-    production: boolean;
-    userData: UserData | undefined;
-    bolPropertyPanelOpen: boolean;
-    arrNotification: NotificationRecord[];
-    orderSixtySix(): void;
-    qsLoadScriptTab(strQueryString: string): void;
-    qsLoadLeftPanel(strQueryString: string): void;
-    showLeftBar(): void;
-    hideLeftBar(): void;
-    handleLoad(): void;
-    handlePush(): void;
-    handleReplacePop(): void;
-    webSocketConnectionErrorDialog(addinText: string): void;
-    showPropertyPanel(): void;
-    hidePropertyPanel(): void;
-    /** The code editor's classes, once its scripts are in. */
-    Range: AceRangeType | undefined;
-    snippetManager: AceSnippetManager | undefined;
-    UndoManager: AceUndoManagerType | undefined;
-
-    // resources/pg-9.2-other: context data, header, information dialogs. The record is complete when the
-    // start continuation runs.
-    contextData: ContextData;
-    loadContextData?: (callback: () => void) => void;
-    loadHeaderText?: () => void;
-    dialogConnData?: (target: HTMLElement) => void;
-    dialogDatabaseInfo?: () => void;
-
-    // resources/pg-9.2-tree-queries: the catalog query set.
-    handleQueryVersionDifferences?: (version: string) => void;
-    listQuery?: CatalogQueryRecord;
-    titleRefreshQuery?: CatalogQueryRecord;
-    scriptQuery?: CatalogQueryRecord;
-    propQuery?: CatalogQueryRecord;
-    statQuery?: CatalogQueryRecord;
-    infoQuery?: CatalogQueryRecord;
-    detailQuery?: CatalogQueryRecord;
-    associatedButtons?: Record<string, readonly string[]>;
-    treeStructure?: readonly TreeStructureRow[];
-
-    // Areas still to join the page.
-    treeStart?: () => void;
-    startTabContainer?: () => void;
-    startQueryDetection?: () => void;
-    autocompleteStart?: () => void;
-    loadTabsFromServer?: (bolChooseFirst: boolean, callback: () => void) => void;
-    zoomStart?: () => void;
-    startPanelResize?: (element: HTMLElement) => void;
-    decodeFileNameForTabName?: (strFileName: string) => string;
-    openHome?: () => void;
-    loadHome?: () => void;
-    openSplash?: () => void;
-    addHomeQuery?: (target: string, strName: string, strQuery: string, strToolbar: string) => void;
-    setHomeValue?: (strName: string, strValue: string, strToolbar: string) => void;
-    setFrame?: (tab: TabButton, frame: HTMLElement, bolBringToFirst: boolean) => void;
-    getScript?: (
-      strName: string,
-      strToolbar: string,
-      strQuery: string,
-      bolQueue?: boolean,
-      bolBeautify?: boolean,
-    ) => void;
-    treePrepareQuery?: (strQuery: string, strOid: string, strName: string, strSqlSafeName: string) => string;
-    quote_ident?: (strName: string) => string;
-    newTableButton?: (strKind: string, strOid: string, strSchema: string, strName: string) => string;
-    propertyButton?: (strKind: string, strOid: string, strSchema: string, strName: string) => string;
-    dependButton?: (strOid: string) => string;
-    statButton?: (strKind: string, strOid: string, strSchema: string, strName: string) => string;
-    dumpButton?: (strOid: string, strSqlName: string) => string;
-    dataObjectButtons?: (strKind: string, strOid: string, strSchema: string, strName: string) => string;
-    qsLoadShowHide?: (strQueryString: string) => void;
-    dialogAddSchema?: () => void;
-    menuUser?: (target: HTMLElement) => void;
-    menuTab?: (target: HTMLElement) => void;
-    menuTools?: (target: HTMLElement) => void;
-    menuOptions?: (target: HTMLElement) => void;
-    toggleProdTest?: () => void;
-    buttonClonePostgres?: () => void;
-    buttonReloadWindow?: () => void;
+  /** A tab's button in `tab-bar`: the tab's record (the tab manager adds its other fields). */
+  interface SqlTabButton extends HTMLElement {
+    filePath: string;
+    relatedFrame: HTMLElement;
+    saveState?: 'saving' | 'saved' | 'error';
   }
+
+  // Load flags, set first by each workspace script's top level (bolD3Loaded by the page once the chart
+  // library is in).
+  var bolGetFunctionsLoaded: boolean | undefined;
+  var bolTabFunctionsLoaded: boolean | undefined;
+  var bolHomeLoaded: boolean | undefined;
+  var bolTreeFunctionsLoaded: boolean | undefined;
+  var bolTreeQueriesLoaded: boolean | undefined;
+  var autocompleteLoaded: boolean | undefined;
+  var bolAutocompleteQueriesLoaded: boolean | undefined;
+  var bolAutocompleteLogicLoaded: boolean | undefined;
+  var bolProcessesLoaded: boolean | undefined;
+  var bolOtherLoaded: boolean | undefined;
+  var bolQuerySelectionLoaded: boolean | undefined;
+  var bolExplainLoaded: boolean | undefined;
+  var bolD3Loaded: boolean | undefined;
+  var bolZoomLoaded: boolean | undefined;
+  var bolSettingsLoaded: boolean | undefined;
+
+  // The page script (app/index): start, routing, notifications. The editor's `Range` (once its scripts are
+  // in), `snippetManager` and `UndoManager` are page globals too; `Range` keeps the DOM's type here.
+  var production: boolean;
+  var userData: UserData | undefined;
+  var bolPropertyPanelOpen: boolean;
+  var arrNotification: NotificationRecord[];
+  var orderSixtySix: () => void;
+  var qsLoadScriptTab: (strQueryString: string) => void;
+  var qsLoadLeftPanel: (strQueryString: string) => void;
+  var showLeftBar: () => void;
+  var hideLeftBar: () => void;
+  var handleLoad: () => void;
+  var handlePush: () => void;
+  var handleReplacePop: () => void;
+  var webSocketConnectionErrorDialog: (addinText: string) => void;
+  var showPropertyPanel: () => void;
+  var hidePropertyPanel: () => void;
+  var snippetManager: AceSnippetManager | undefined;
+  var UndoManager: AceUndoManagerType | undefined;
+
+  // resources/pg-9.2-other: context data, header, information dialogs. The record is complete when the
+  // start continuation runs.
+  var contextData: ContextData;
+  var loadContextData: ((callback: () => void) => void) | undefined;
+  var loadHeaderText: (() => void) | undefined;
+  var dialogConnData: ((target: HTMLElement) => void) | undefined;
+  var dialogDatabaseInfo: (() => void) | undefined;
+
+  // resources/pg-9.2-tree-queries: the catalog query set.
+  var handleQueryVersionDifferences: ((version: string) => void) | undefined;
+  var listQuery: CatalogQueryRecord | undefined;
+  var titleRefreshQuery: CatalogQueryRecord | undefined;
+  var scriptQuery: CatalogQueryRecord | undefined;
+  var propQuery: CatalogQueryRecord | undefined;
+  var statQuery: CatalogQueryRecord | undefined;
+  var infoQuery: CatalogQueryRecord | undefined;
+  var detailQuery: CatalogQueryRecord | undefined;
+  var associatedButtons: Record<string, readonly string[]> | undefined;
+  var treeStructure: readonly TreeStructureRow[] | undefined;
+
+  // Areas still to join the page: their start steps, and what the skeleton and the router call.
+  var treeStart: (() => void) | undefined;
+  var startTabContainer: (() => void) | undefined;
+  var startQueryDetection: (() => void) | undefined;
+  var autocompleteStart: (() => void) | undefined;
+  var loadTabsFromServer: ((bolChooseFirst: boolean, callback: () => void) => void) | undefined;
+  var zoomStart: (() => void) | undefined;
+  var startPanelResize: ((element: HTMLElement) => void) | undefined;
+  var decodeFileNameForTabName: ((strFileName: string) => string) | undefined;
+  var openHome: (() => void) | undefined;
+  var loadHome: (() => void) | undefined;
+  var openSplash: (() => void) | undefined;
+  var addHomeQuery:
+    ((target: string, strName: string, strQuery: string, strToolbar: string) => void) | undefined;
+  var setHomeValue: ((strName: string, strValue: string, strToolbar: string) => void) | undefined;
+  var setFrame: ((tab: SqlTabButton, frame: HTMLElement, bolBringToFirst: boolean) => void) | undefined;
+  var getScript:
+    | ((
+        strName: string,
+        strToolbar: string,
+        strQuery: string,
+        bolQueue?: boolean,
+        bolBeautify?: boolean,
+      ) => void)
+    | undefined;
+  /**
+   * Fills a catalog text for an object: the oid, and the name as SQL writes it (quoted identifiers, schema
+   * and name joined by "."). It checks the values and makes them safe for the text itself, and throws on a
+   * value it refuses.
+   */
+  var treePrepareQuery:
+    ((strQuery: string, strOid: string, strName: string, strSqlSafeName: string) => string) | undefined;
+  var quote_ident: ((strName: string) => string) | undefined;
+  // The object toolbar's button builders; each escapes the values it puts into its markup.
+  var newTableButton:
+    ((strKind: string, strOid: string, strSchema: string, strName: string) => string) | undefined;
+  var propertyButton:
+    ((strKind: string, strOid: string, strSchema: string, strName: string) => string) | undefined;
+  var dependButton: ((strOid: string) => string) | undefined;
+  var statButton:
+    ((strKind: string, strOid: string, strSchema: string, strName: string) => string) | undefined;
+  var dumpButton: ((strOid: string, strSqlName: string) => string) | undefined;
+  var dataObjectButtons:
+    ((strKind: string, strOid: string, strSchema: string, strName: string) => string) | undefined;
+  var qsLoadShowHide: ((strQueryString: string) => void) | undefined;
+  var dialogAddSchema: (() => void) | undefined;
+  var toggleProdTest: (() => void) | undefined;
+  var buttonClonePostgres: (() => void) | undefined;
+  var buttonReloadWindow: (() => void) | undefined;
+  var menuUser: ((target: HTMLElement) => void) | undefined;
+  var menuTab: ((target: HTMLElement) => void) | undefined;
+  var menuTools: ((target: HTMLElement) => void) | undefined;
+  var menuOptions: ((target: HTMLElement) => void) | undefined;
 }

@@ -30,21 +30,23 @@ export function requestUserData(): void {
   });
 }
 
-type AceRequire = (name: string) => Record<string, unknown>;
+type AceRequire = (name: string) => Record<string, unknown> | undefined;
 
-// The editor's classes, read from its scripts once the first editor of the page has loaded them.
+// The editor's classes, read from its scripts once the first editor of the page has loaded them; until
+// then `Range` is still the DOM's.
 function shareEditorObjects(): void {
-  const member = (module: string, name: string) => () => {
+  const domRange = window.Range;
+  const fromEditor = (module: string, name: string) => () => {
     const ace = window.ace as { require: AceRequire } | undefined;
     return ace?.require(module)?.[name];
   };
-  for (const [global, module, name] of [
-    ['Range', 'ace/range', 'Range'],
-    ['snippetManager', 'ace/snippets', 'snippetManager'],
-    ['UndoManager', 'ace/undomanager', 'UndoManager'],
-  ] as const) {
-    Object.defineProperty(window, global, { configurable: true, get: member(module, name) });
-  }
+  const aceRange = fromEditor('ace/range', 'Range');
+  const globals: [string, () => unknown][] = [
+    ['Range', () => aceRange() ?? domRange],
+    ['snippetManager', fromEditor('ace/snippets', 'snippetManager')],
+    ['UndoManager', fromEditor('ace/undomanager', 'UndoManager')],
+  ];
+  for (const [name, get] of globals) Object.defineProperty(window, name, { configurable: true, get });
 }
 
 /** The flags of the listed scripts that are not set; the chart library's is set here once it is in. */

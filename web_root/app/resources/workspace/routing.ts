@@ -1,7 +1,6 @@
 // The workspace's query-string router: the left panel (`leftpanel`), the shown tab or home, and the object
 // script in the home tab (`view`). Everything that navigates writes the query string; only this routes it.
 import type { PanelElement } from '../../../framework/layout/panel';
-import type { TabButton } from '../page-globals';
 
 /** The last `view` that was routed. */
 let strViewCache = '';
@@ -56,7 +55,7 @@ export function qsLoadScriptTab(strQueryString: string): void {
 }
 
 function showTab(strPath: string): void {
-  const tabs = Array.from(document.getElementsByClassName('tab-button')) as TabButton[];
+  const tabs = Array.from(document.getElementsByClassName('tab-button')) as SqlTabButton[];
   const tab = tabs.find((button) => button.filePath === strPath);
   if (tab) {
     window.setFrame?.(tab, tab.relatedFrame, false);

@@ -1,17 +1,16 @@
 // Leaving the workspace: the tab-order cookie written at every unload, and the question asked while a tab
 // is still saving or failed to save.
-import type { TabButton } from '../page-globals';
 
 export const TAB_ORDER_COOKIE = 'corvane_tabs';
 
 /** The tab buttons in bar order. */
-function tabButtons(): TabButton[] {
+function tabButtons(): SqlTabButton[] {
   const bar = document.getElementById('tab-bar');
   if (!bar) return [];
-  return Array.from(bar.children).filter((child) => child.classList.contains('tab-button')) as TabButton[];
+  return Array.from(bar.children).filter((child) => child.classList.contains('tab-button')) as SqlTabButton[];
 }
 
-function fileName(tab: TabButton): string {
+function fileName(tab: SqlTabButton): string {
   return tab.filePath.slice(tab.filePath.lastIndexOf('/') + 1);
 }
 

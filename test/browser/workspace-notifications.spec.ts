@@ -1,0 +1,112 @@
+// Server messages pushed to the workspace: notifications from another session, and the connection error
+// dialog when the gateway's database connection is ended.
+import { expect, test, type Page } from '@playwright/test';
+import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { logInTo, startWorkspaceGateway, workspaceUrl, type WorkspaceWindow } from './workspace-page';
+
+let gateway: StartedGateway;
+test.beforeAll(async () => {
+  gateway = await startWorkspaceGateway();
+});
+test.afterAll(async () => {
+  await gateway?.stop();
+});
+
+test.beforeEach(async ({ page, context }) => {
+  await logInTo(context, gateway);
+  await page.goto(workspaceUrl(gateway));
+  await expect(page).toHaveTitle('Corvane: test');
+});
+
+/** Runs SQL on one of the page's channels; resolves with the first row's first value. */
+function onChannel(page: Page, channel: 'wxSocket' | 'querySocket', sql: string): Promise<string> {
+  return page.evaluate(
+    ([name, text]) =>
+      new Promise<string>((resolve, reject) => {
+        const QZ = (window as unknown as { QZ: Record<string, any> }).QZ;
+        QZ.requestRawFromSocket(QZ[name], text, (answer: any, error?: string) => {
+          if (error) reject(new Error(answer.error_text));
+          else if (answer.intCallbackNumber === 0) resolve(answer.strMessage.split(/[\t\n]/)[0]);
+        });
+      }),
+    [channel, sql] as const,
+  );
+}
+
+/** Counts the page's `notification-received` events from now on. */
+async function countBatches(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { batches: number };
+    w.batches = 0;
+    window.addEventListener('notification-received', () => w.batches++);
+  });
+}
+
+const records = (page: Page) => page.evaluate(() => (window as unknown as WorkspaceWindow).arrNotification);
+
+test('pg_notify from another session reaches the notification channel as records and raises the badge', async ({
+  page,
+}) => {
+  await onChannel(page, 'querySocket', 'LISTEN corvane_jobs');
+  await countBatches(page);
+  await gateway.postgres.sql(
+    `SELECT pg_notify('corvane_jobs', 'first <b>bold</b>'), pg_notify('corvane_jobs', E'second\\tpart')`,
+    harnessDatabase,
+  );
+  await expect.poll(async () => (await records(page)).length).toBe(2);
+  const [first, second] = await records(page);
+  expect(first).toMatchObject({
+    strType: 'NOTIFY',
+    strChannel: 'corvane_jobs',
+    strPayload: 'first <b>bold</b>',
+  });
+  expect(first!.strPID).toMatch(/^\d+$/);
+  expect(second).toMatchObject({ strPayload: 'second\tpart', hasBeenRead: false });
+  const badge = page.locator('#badge-notification-feed');
+  await expect(badge).toBeVisible();
+  await expect(badge).toHaveText('2');
+  // One transaction's notifications come as one batch.
+  expect(await page.evaluate(() => (window as unknown as { batches: number }).batches)).toBe(1);
+});
+
+test('a backend ended by pg_terminate_backend opens "Reload Corvane" once; a second error opens nothing', async ({
+  page,
+}) => {
+  const queryBackend = await onChannel(page, 'querySocket', 'SELECT pg_backend_pid()');
+  const pageBackend = await onChannel(page, 'wxSocket', 'SELECT pg_backend_pid()');
+  await gateway.postgres.sql(`SELECT pg_terminate_backend(${Number(queryBackend)})`);
+  const dialog = page.locator('#dialog-from-dialog-ws-conn-error');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('h3')).toHaveText('There was an error!');
+  await expect(dialog.locator('pre')).toContainText(
+    'There has been an error with the Database connection.\n\n',
+  );
+  await expect(dialog.getByText('Reload Corvane', { exact: true })).toBeVisible();
+  await gateway.postgres.sql(`SELECT pg_terminate_backend(${Number(pageBackend)})`);
+  await expect
+    .poll(async () => (await records(page)).filter((record) => record.strType === 'ERROR').length)
+    .toBe(2);
+  await expect(page.locator('qz-dialog')).toHaveCount(1);
+  await expect(page.locator('#badge-notification-feed')).toHaveText('2');
+  // The dialog cannot be closed beside it; its one button reloads the page.
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeVisible();
+  await Promise.all([page.waitForEvent('load'), dialog.getByText('Reload Corvane', { exact: true }).click()]);
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+  await expect(page).toHaveTitle('Corvane: test');
+});
+
+test('an error payload with markup or template markers shows as text', async ({ page }) => {
+  await page.evaluate(() => {
+    const QZ = (window as unknown as { QZ: Record<string, any> }).QZ;
+    QZ.triggerEvent(window, 'notification', {
+      message: 'ERROR\t<img src=x onerror="window.hit=1">{{= 6*7 }}\n',
+    });
+  });
+  const message = page.locator('#dialog-from-dialog-ws-conn-error pre');
+  await expect(message).toHaveText(
+    'There has been an error with the Database connection.\n\n<img src=x onerror="window.hit=1">{{= 6*7 }}',
+  );
+  await expect(message.locator('img')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
+});

@@ -1,0 +1,40 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addTabButton, installPageFixture, type PageFixture } from './page.fixture';
+import { registerTabOrderCookie, registerUnloadQuestion } from './unload';
+
+let fixture: PageFixture;
+beforeEach(() => {
+  fixture = installPageFixture();
+  window.decodeFileNameForTabName = (name) => decodeURIComponent(name);
+  registerTabOrderCookie();
+  registerUnloadQuestion();
+});
+
+const unload = () => fixture.unloadChecks.map((check) => check());
+
+describe('leaving the page', () => {
+  it('lists the saving and failed tabs in bar order', () => {
+    addTabButton('/open/first.sql', 'saved');
+    addTabButton('/open/My%20Report.sql', 'error');
+    addTabButton('/open/b.datasheet', 'saving');
+    expect(unload()[1]).toBe(
+      'You have unsaved changes!\n  "My Report" Has unsaved changes.\n  "b" Is still attempting to save.',
+    );
+  });
+
+  it('asks nothing when every tab is saved, and writes the cookie all the same', () => {
+    addTabButton('/open/a.sql', 'saved');
+    addTabButton('/open/b.sql');
+    expect(unload()).toEqual([undefined, undefined]);
+    expect(fixture.cookies).toEqual([['corvane_tabs', 'a.sql,b.sql', 30]]);
+  });
+
+  it('the cookie follows the bar order, also after a reorder', () => {
+    const a = addTabButton('/open/a.sql');
+    addTabButton('/open/b.sql');
+    const c = addTabButton('/open/c%2Cd.sql');
+    c.parentElement!.insertBefore(c, a);
+    unload();
+    expect(fixture.cookies[0]![1]).toBe('c%2Cd.sql,a.sql,b.sql');
+  });
+});
