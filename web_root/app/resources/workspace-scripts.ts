@@ -49,6 +49,7 @@ export const workspaceScripts: readonly WorkspaceScript[] = [
   { src: 'resources/ws-tab-functions.js', flag: 'bolTabFunctionsLoaded' },
   { src: 'resources/pg-9.2-tree-queries.js', flag: 'bolTreeQueriesLoaded' },
   { src: 'resources/pg-9.2-other.js', flag: 'bolOtherLoaded' },
+  { src: 'resources/pg-9.2-query-selection.js', flag: 'bolQuerySelectionLoaded' },
   { src: '../js/d3.min.js', flag: 'bolD3Loaded' },
 ];
 
