@@ -185,10 +185,8 @@ function bindTable(tab: QueryTab, table: ResultTable): void {
   table.addEventListener('click', (event) => {
     const button = (event.target as Element).closest('qz-button');
     if (!button || !table.contains(button)) return;
-    if (button.classList.contains('result-expand')) {
-      hideOtherTables(tab.intTabNumber, table.id);
-      table.toggleFullContainer('sql-results-area-' + tab.intTabNumber, button);
-    } else if (button.classList.contains('result-fullscreen')) table.toggleFullscreen(button);
+    if (button.classList.contains('result-expand')) toggleExpanded(tab, table);
+    else if (button.classList.contains('result-fullscreen')) table.toggleFullscreen(button);
     else if (button.classList.contains('result-autofit')) table.resizeAllColumns();
     else if (button.classList.contains('result-options')) pageCall('dialogOptions', true, table);
     else moveRecord(table, button);
@@ -220,11 +218,17 @@ export function hideOtherTables(intTabNumber: number | string, strTableId: strin
   else table.classList.add('notHidden');
 }
 
+/** The full-container toggle of a result table, also its button's icon. */
+function toggleExpanded(tab: QueryTab, table: ResultTable): void {
+  hideOtherTables(tab.intTabNumber, table.id);
+  const button = table.querySelector('.result-expand');
+  table.toggleFullContainer('sql-results-area-' + tab.intTabNumber, button);
+}
+
 // A single result fills the pane.
 function expandSingleTable(tab: QueryTab): void {
   const tables = tab.relatedResultsArea?.querySelectorAll('qz-table') ?? [];
-  if (tables.length !== 1) return;
-  (tables[0]!.querySelector('.result-expand') as HTMLElement | null)?.click();
+  if (tables.length === 1) toggleExpanded(tab, tables[0] as ResultTable);
 }
 
 function handleError(run: QueryRun, record: RawErrorRecord): void {

@@ -91,7 +91,7 @@ function templateElement(strFor: string, strMarkup: string): HTMLTemplateElement
 export interface TableMethods {
   render(): void;
   resizeAllColumns(): void;
-  toggleFullContainer(strContainer: string, target: Element): void;
+  toggleFullContainer(strContainer: string, target: Element | null): void;
   toggleFullscreen(target: Element): void;
   goToLine(intLine: number): void;
 }
