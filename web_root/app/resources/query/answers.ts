@@ -118,12 +118,15 @@ function startTable(
   const loaded = document.createElement('span');
   loaded.id = 'loaded-row-count-' + statement;
   loaded.textContent = '0';
-  const total = document.createElement('span');
-  total.id = 'row-count-' + statement;
-  total.textContent = answer.intRows === undefined || isNaN(answer.intRows) ? '?' : String(answer.intRows);
   const rowCount = document.createElement('span');
   rowCount.className = 'result-row-count';
-  rowCount.append(loaded, ' of ', total, ' rows loaded');
+  if (answer.intRows === undefined || isNaN(answer.intRows)) rowCount.append(loaded, ' rows loaded');
+  else {
+    const total = document.createElement('span');
+    total.id = 'row-count-' + statement;
+    total.textContent = String(answer.intRows);
+    rowCount.append(loaded, ' of ', total, ' rows loaded');
+  }
   const block = appendBlock(run, heading([rowCount]), answer.arrMessages);
   const scroll = document.createElement('div');
   scroll.className = 'result-table-scroll-container';
