@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { decodeField } from '../gateway/protocol/tab-encoding';
 import { startGateway } from '../test/helpers/gateway';
 import { ChannelClient } from '../test/helpers/gateway-client';
-import { startPostgres } from '../test/helpers/postgres';
+import { announceShared, startPostgres } from '../test/helpers/postgres';
 
 const ROWS = 1_000_000;
 const RUNS = 3;
@@ -15,12 +15,7 @@ const query =
 
 const psql = ['/usr/bin/psql', '/usr/local/bin/psql'].find((file) => existsSync(file));
 const postgres = await startPostgres();
-process.env.CORVANE_TEST_PG = JSON.stringify({
-  host: postgres.host,
-  port: postgres.port,
-  superUser: postgres.superUser,
-  superPassword: postgres.superPassword,
-});
+announceShared(postgres);
 const gateway = await startGateway({
   fixture: false,
   connectionLines: [`bench: host=${postgres.host} port=${postgres.port} dbname=postgres sslmode=disable`],

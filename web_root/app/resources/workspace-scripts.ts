@@ -54,7 +54,11 @@ export const workspaceScripts: readonly WorkspaceScript[] = [
   { src: '../js/d3.min.js', flag: 'bolD3Loaded' },
 ];
 
-/** Style sheets appended to the body at content-loaded, in this order (before the custom CSS element). */
+/**
+ * Style sheets appended to the body at content-loaded, before the custom CSS element, in this order:
+ * resources/ws-tab-functions, resources/ws-home, resources/pg-9.2-tree-functions, resources/pg-9.2-other,
+ * resources/pg-9.2-autocomplete, then ../css/corvane.
+ */
 export const workspaceStyles: readonly string[] = [
   'resources/ws-tab-functions.css',
   'resources/pg-9.2-other.css',

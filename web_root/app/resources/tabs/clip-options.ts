@@ -114,7 +114,8 @@ function choiceRow(choice: Choice, strGroup: string): HTMLElement {
         'data-setting': choice.setting,
       });
       input.value = value;
-      input.checked = value === current;
+      // Attributes, not properties: the dialog opens a copy of the template.
+      if (value === current) input.setAttribute('checked', '');
       row.append(element('label', { class: 'clip-radio' }, [input, caption]));
     }
   } else {
@@ -122,7 +123,7 @@ function choiceRow(choice: Choice, strGroup: string): HTMLElement {
     for (const [caption, value] of choice.options) {
       const option = element('option', {}, caption);
       option.value = value;
-      option.selected = value === current;
+      if (value === current) option.setAttribute('selected', '');
       list.append(option);
     }
     row.append(list);
