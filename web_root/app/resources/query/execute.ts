@@ -28,8 +28,7 @@ export function executeScript(bolCursorQuery?: boolean): void {
   // A refused run leaves the running one's tally and scroll alone.
   if (!tab?.relatedEditor || tab.handlingQuery) return;
   const editor = tab.relatedEditor;
-  const area = tab.relatedResultsArea;
-  if (area) area.style.overflowY = 'auto';
+  tab.relatedResultsArea?.classList.remove('no-scroll');
   const statement = bolCursorQuery === true ? cursorQuery(tab, editor) : getCurrentQuery(editor);
   editor.session.clearAnnotations();
   tab.arrQueryDataStore = [];
