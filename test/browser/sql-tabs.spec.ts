@@ -158,6 +158,10 @@ test('a page socket closed under a change says so; a click once it is back write
   await page.keyboard.type('x');
   const banner = page.locator('.editor-warning');
   await expect(banner).toHaveText('CHANGES ARE NOT SAVEDCONNECTION TO SERVER LOST');
+  // Closing now would lose the text: the tab stays.
+  await page.locator('#tab-bar > .current-tab > .delete-button').click();
+  await expect(page.locator('qz-pushmessage')).toHaveText('The Tab Stays Open: Its Changes Are Not Saved');
+  expect(await tabNames(page)).toEqual(['Tab']);
   await page.waitForFunction(() => (window as any).QZ.wxSocket.readyState === WebSocket.OPEN);
   await banner.click();
   await expect.poll(() => openFile(gateway, 'Tab.sql')).toBe('x' + NINE);
@@ -199,18 +203,22 @@ test('the bar: 140 px buttons while they fit, else the width shared; the view sh
   resetScriptFolder(gateway, files);
   await page.goto(workspaceUrl(gateway));
   await expect.poll(async () => (await tabNames(page)).length).toBe(12);
-  const widths = () =>
-    page.$$eval('#tab-bar > .tab-button', (tabs) => tabs.map((t) => t.getBoundingClientRect().width));
-  const barWidth = () => page.$eval('#tab-bar', (bar) => bar.clientWidth);
-  const check = async () => {
-    const bar = await barWidth();
-    const expected = 12 * 140 > bar ? bar / 12 : 140;
-    for (const width of await widths()) expect(width).toBeCloseTo(expected, 1);
-    return expected;
-  };
-  await expect.poll(check).toBeLessThan(140);
+  // The width every button shows once the bar is laid out for its width, or 0 while it is not.
+  const settledWidth = () =>
+    page.evaluate(() => {
+      const bar = document.getElementById('tab-bar')!;
+      const widths = Array.from(bar.children).map((tab) => tab.getBoundingClientRect().width);
+      const expected = widths.length * 140 > bar.clientWidth ? bar.clientWidth / widths.length : 140;
+      return widths.every((width) => Math.abs(width - expected) < 0.05) ? expected : 0;
+    });
+  await expect
+    .poll(async () => {
+      const width = await settledWidth();
+      return width > 0 && width < 140;
+    })
+    .toBe(true);
   await page.setViewportSize({ width: 2400, height: 700 });
-  await expect.poll(check).toBe(140);
+  await expect.poll(settledWidth).toBe(140);
   await page.goto(workspaceUrl(gateway, 0, '?view=' + encodeURIComponent('tab:/open/t05.sql')));
   await expect(page.locator('#tab-bar > .current-tab > .rename-control')).toHaveValue('t05');
   await expect.poll(() => editorText(page)).toBe('select 5;');
