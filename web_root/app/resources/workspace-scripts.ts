@@ -50,8 +50,9 @@ export const workspaceScripts: readonly WorkspaceScript[] = [
   { src: 'resources/pg-9.2-tree-queries.js', flag: 'bolTreeQueriesLoaded' },
   { src: 'resources/pg-9.2-other.js', flag: 'bolOtherLoaded' },
   { src: 'resources/pg-9.2-query-selection.js', flag: 'bolQuerySelectionLoaded' },
-  { src: '../js/settings.js', flag: 'bolSettingsLoaded' },
+  { src: '../js/page-zoom.js', flag: 'bolZoomLoaded' },
   { src: '../js/d3.min.js', flag: 'bolD3Loaded' },
+  { src: '../js/settings.js', flag: 'bolSettingsLoaded' },
 ];
 
 /**

@@ -87,8 +87,12 @@ function buildCaptions(keyboard: QZKeyboardElement): void {
   }
 }
 
-/** Rebuilds the grid of blocks from `format` and the saved markup; the shift state stays and shows. */
+/**
+ * Rebuilds the grid of blocks from `format` and the saved markup; the shift state stays and shows.
+ * Before the first insertion there is no saved markup, and nothing to rebuild.
+ */
 function refresh(this: QZKeyboardElement): void {
+  if (!this.customTemplate) return;
   if (!this.hasAttribute('format')) this.setAttribute('format', 'custom');
   const blocks: HTMLElement[] = [];
   const widths: string[] = [];
@@ -101,7 +105,7 @@ function refresh(this: QZKeyboardElement): void {
         : name === 'numpad'
           ? numpadBlock()
           : name === 'custom'
-            ? this.customTemplate!.cloneNode(true)
+            ? this.customTemplate.cloneNode(true)
             : null;
     if (!content) continue;
     const block = document.createElement('qz-block');

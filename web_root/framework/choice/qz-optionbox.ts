@@ -4,7 +4,7 @@ import { kindLifecycle, type QZElement } from '../core/element-kind';
 import { triggerEvent } from '../core/events';
 import { runQueryStringBinding } from '../core/query-string-binding';
 import { registry } from '../core/registry';
-import { takeEarlyValue, type InputInternal } from '../inputs/conventions';
+import { findLabel, takeEarlyValue, type InputInternal } from '../inputs/conventions';
 import { addsOnly } from './child-batches';
 import {
   enhanceChildren,
@@ -166,11 +166,7 @@ function watchChildren(box: QZOptionBoxElement): void {
 /** The box's label, its previous sibling or the document's first for its id, names it when nothing else does. */
 function labelAria(box: HTMLElement): void {
   if (!box.id || isSuspended(box) || box.hasAttribute('aria-label')) return;
-  const previous = box.previousElementSibling;
-  const label =
-    previous instanceof HTMLLabelElement && previous.htmlFor === box.id
-      ? previous
-      : document.querySelector<HTMLLabelElement>('label[for="' + CSS.escape(box.id) + '"]');
+  const label = findLabel(box);
   if (label) box.setAttribute('aria-label', label.innerText);
 }
 
