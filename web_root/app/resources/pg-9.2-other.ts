@@ -1,8 +1,10 @@
-// The workspace script for the connection's facts: context data, the left panel's header and the
-// information dialogs.
+// The workspace script for the connection's facts (context data, the left panel's header and the
+// information dialogs) and for query execution (running SQL, results, history, export).
 import { dialogDatabaseInfo } from './connection/connection-info';
 import { dialogConnData, loadHeaderText } from './connection/connection-header';
 import { contextData, loadContextData } from './connection/context-data';
+import { installQuery } from './query';
 
 window.bolOtherLoaded = true;
 Object.assign(window, { contextData, loadContextData, loadHeaderText, dialogConnData, dialogDatabaseInfo });
+installQuery();

@@ -51,6 +51,7 @@ export const workspaceScripts: readonly WorkspaceScript[] = [
   { src: 'resources/pg-9.2-autocomplete.js', flag: 'autocompleteLoaded' },
   { src: 'resources/pg-9.2-autocomplete-queries.js', flag: 'bolAutocompleteQueriesLoaded' },
   { src: 'resources/pg-9.2-other.js', flag: 'bolOtherLoaded' },
+  { src: 'resources/pg-9.2-query-selection.js', flag: 'bolQuerySelectionLoaded' },
   { src: '../js/page-zoom.js', flag: 'bolZoomLoaded' },
   { src: '../js/d3.min.js', flag: 'bolD3Loaded' },
   { src: '../js/settings.js', flag: 'bolSettingsLoaded' },

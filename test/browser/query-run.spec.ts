@@ -1,0 +1,279 @@
+// Running SQL in a SQL tab of the workspace against the real gateway and PostgreSQL: results, errors, Stop.
+import { expect, test } from '@playwright/test';
+import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { clickRun, currentFrame, newScriptTab, runEnded, tallyText } from './query-page';
+import { resetScriptFolder } from './sql-tabs-page';
+import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+
+let gateway: StartedGateway;
+test.beforeAll(async () => {
+  gateway = await startWorkspaceGateway();
+});
+test.afterAll(async () => {
+  await gateway?.stop();
+});
+async function sleepingBackends(): Promise<number> {
+  const [result] = await gateway.postgres.sql(
+    "SELECT count(*)::int AS n FROM pg_stat_activity WHERE query LIKE 'SELECT pg_sleep(60)%' AND state = 'active'",
+  );
+  return (result!.rows[0] as { n: number }).n;
+}
+
+test.beforeEach(async ({ context, page }) => {
+  resetScriptFolder(gateway);
+  await logInTo(context, gateway);
+  await page.goto(workspaceUrl(gateway));
+});
+
+test('a SELECT fills one expanded table: 1000 rows, numbers at the right, Pass 1 Fail 0', async ({
+  page,
+}) => {
+  await newScriptTab(page, 'SELECT g AS n, md5(g::text) AS hash FROM generate_series(1, 1000) g;');
+  await clickRun(page);
+  const frame = currentFrame(page);
+  await expect(frame.locator('.result-row-count')).toHaveText('1000 rows loaded');
+  await runEnded(page);
+  expect(await tallyText(page)).toBe(' (Pass: 1, Fail: 0)');
+  const table = frame.locator('qz-table.results-table');
+  await expect(table).toHaveCount(1);
+  await expect(table).toHaveClass(/absolute/);
+  const first = table.locator('qz-cell.result-cell').first();
+  await expect(first).toHaveText('1');
+  expect(await first.evaluate((cell) => getComputedStyle(cell).textAlign)).toBe('right');
+});
+
+test('an INSERT, an empty statement and a named SELECT give their blocks in order', async ({ page }) => {
+  await newScriptTab(
+    page,
+    'CREATE TEMP TABLE t_blocks (a int);\nINSERT INTO t_blocks VALUES (1);\n;\n-- Name: Totals\nSELECT count(*) FROM t_blocks;',
+  );
+  await clickRun(page);
+  await runEnded(page);
+  const titles = currentFrame(page).locator('.query-block .query-title');
+  await expect(titles).toHaveText(['Query #1:', 'Query #2:', 'Query #3:', 'Query #4, Totals:']);
+  await expect(currentFrame(page).locator('.query-block pre.query-text')).toHaveText([
+    '0 Rows Affected',
+    '1 Row Affected',
+    'Empty Query',
+  ]);
+  expect(await tallyText(page)).toBe(' (Pass: 4, Fail: 0)');
+});
+
+test('an error on the second line of the second statement: its block, the annotation and the cursor there', async ({
+  page,
+}) => {
+  const script = 'SELECT 1;\nSELECT 2,\n  nosuchcolumn;';
+  await newScriptTab(page, script);
+  await clickRun(page);
+  await runEnded(page);
+  const frame = currentFrame(page);
+  await expect(frame.locator('#error2')).toHaveText('Query #2 Error:');
+  await expect(frame.locator('.query-error pre')).toContainText('column "nosuchcolumn" does not exist');
+  expect(await tallyText(page)).toBe(' (Pass: 1, Fail: 1)');
+  const editor = await page.evaluate(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      relatedEditor: {
+        getValue(): string;
+        getCursorPosition(): { row: number; column: number };
+        session: { getAnnotations(): { row: number; column: number; text: string; type: string }[] };
+      };
+    };
+    return {
+      text: tab.relatedEditor.getValue(),
+      cursor: tab.relatedEditor.getCursorPosition(),
+      annotations: tab.relatedEditor.session.getAnnotations(),
+    };
+  });
+  expect(editor.text).toBe(script);
+  expect(editor.cursor).toEqual({ row: 2, column: 2 });
+  expect(editor.annotations).toEqual([
+    { row: 2, column: 2, text: 'column "nosuchcolumn" does not exist', type: 'error' },
+  ]);
+  await expect(frame.locator('.results-header')).toHaveClass(/error/);
+});
+
+test('Stop on a sleeping statement ends with the cancel error and leaves no backend sleeping', async ({
+  page,
+}) => {
+  await newScriptTab(page, 'SELECT pg_sleep(60);');
+  await clickRun(page);
+  const stop = currentFrame(page).locator('qz-button.results-header-button', { hasText: 'Stop Execution' });
+  await expect(stop).toBeVisible();
+  await expect.poll(() => sleepingBackends()).toBe(1);
+  await stop.click();
+  await runEnded(page);
+  await expect(currentFrame(page).locator('.query-error pre')).toContainText(
+    'canceling statement due to user request',
+  );
+  await expect.poll(() => sleepingBackends()).toBe(0);
+  await expect(stop).toBeHidden();
+});
+
+test('Stop Loading amid 1,000,000 rows stops the load, adds no row after, and the tab runs again', async ({
+  page,
+}) => {
+  await newScriptTab(page, 'SELECT n, md5(n::text) FROM generate_series(1, 1000000) n;');
+  await clickRun(page);
+  const frame = currentFrame(page);
+  const stopLoading = frame.locator('qz-button.results-header-button', { hasText: 'Stop Loading' }).first();
+  await expect(stopLoading).toBeVisible({ timeout: 20_000 });
+  await stopLoading.click();
+  await expect(frame.locator('.results-tally')).toHaveText(' (Loading Stopped)');
+  await runEnded(page);
+  const count = () =>
+    page.evaluate(
+      () =>
+        (
+          document.querySelector('.current-frame qz-table.results-table') as HTMLElement & {
+            internalData: { records: string[] };
+          }
+        ).internalData.records.length,
+    );
+  const stopped = await count();
+  expect(stopped).toBeLessThan(1_000_000);
+  // Answers already on their way are dropped: the count stays where the stop left it.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  expect(await count()).toBe(stopped);
+  await expect(frame.locator('.result-row-count span').first()).toHaveText(String(stopped));
+
+  await page.locator('.current-frame .ace_content').click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.insertText('SELECT 42 AS answer;');
+  await clickRun(page);
+  await expect(frame.locator('.result-row-count')).toHaveText('1 rows loaded');
+  expect(await tallyText(page)).toBe(' (Pass: 1, Fail: 0)');
+});
+
+test('autocommit off: an INSERT enables Commit and Rollback; Commit ends the transaction', async ({
+  page,
+}) => {
+  await newScriptTab(
+    page,
+    'CREATE TABLE IF NOT EXISTS query_commit_check (a int);\nINSERT INTO query_commit_check VALUES (1);',
+  );
+  const frame = currentFrame(page);
+  await frame.locator('.autocommit-checkbox').uncheck();
+  await clickRun(page);
+  await runEnded(page);
+  const commit = frame.locator('qz-button', { hasText: 'Commit' });
+  const rollback = frame.locator('qz-button', { hasText: 'Rollback' });
+  await expect(commit).not.toHaveAttribute('disabled');
+  await expect(rollback).not.toHaveAttribute('disabled');
+  await commit.click();
+  await expect(commit).toHaveAttribute('disabled');
+  await expect(rollback).toHaveAttribute('disabled');
+  const [result] = await gateway.postgres.sql(
+    'SELECT count(*)::int AS n FROM query_commit_check',
+    harnessDatabase,
+  );
+  expect((result!.rows[0] as { n: number }).n).toBeGreaterThan(0);
+  await gateway.postgres.sql('DROP TABLE query_commit_check', harnessDatabase);
+});
+
+test('Run under the cursor sends the statement there and highlights it; typing moves the first-keyword tint', async ({
+  page,
+}) => {
+  const sent: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', (frame) => {
+      const text = String(frame.payload);
+      const at = text.indexOf('RAW\n');
+      if (at >= 0) sent.push(text.slice(at + 4));
+    }),
+  );
+  await newScriptTab(page, 'SELECT 1 AS first;\n\nSELECT 2 AS second;\n');
+  await page.evaluate(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      relatedEditor: { container: HTMLElement };
+    };
+    (window as unknown as { rangeUpdates: number }).rangeUpdates = 0;
+    tab.relatedEditor.container.addEventListener('range-update', () => {
+      (window as unknown as { rangeUpdates: number }).rangeUpdates += 1;
+    });
+  });
+  await page.keyboard.press('ControlOrMeta+Home');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('End');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { rangeUpdates: number }).rangeUpdates))
+    .toBeGreaterThan(0);
+  await expect(page.locator('.current-frame .ace-selected-query')).toHaveCount(1);
+  const tint = () =>
+    page.evaluate(() => {
+      const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+        openSelectionMarker: number;
+        relatedEditor: {
+          session: {
+            getMarkers(front: boolean): Record<number, { range: { start: unknown; end: unknown } }>;
+          };
+        };
+      };
+      return tab.relatedEditor.session.getMarkers(false)[tab.openSelectionMarker]?.range;
+    });
+  await expect.poll(tint).toEqual({ start: { row: 2, column: 0 }, end: { row: 2, column: 6 } });
+  await page.keyboard.press('ControlOrMeta+Home');
+  await page.keyboard.type('  ');
+  await page.keyboard.press('End');
+  await expect.poll(tint).toEqual({ start: { row: 0, column: 2 }, end: { row: 0, column: 8 } });
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('End');
+
+  await page.keyboard.press('ControlOrMeta+Enter');
+  await runEnded(page);
+  expect(sent.at(-1)).toBe('SELECT 2 AS second;');
+  expect(sent.filter((text) => text.includes('AS first'))).toEqual([]);
+  await expect(page.locator('.current-frame .ace-cursor-query')).toHaveCount(1);
+  await expect(currentFrame(page).locator('.query-title')).toHaveText(['Query #1:']);
+});
+
+test('hostile aliases and values draw as text', async ({ page }) => {
+  await newScriptTab(
+    page,
+    `SELECT '<img src=x onerror="window.hit=1">' AS "{{= window.hit = 2 }}", '{{= 1 + 1 }}' AS "<b>bold</b>";`,
+  );
+  await clickRun(page);
+  await runEnded(page);
+  const table = currentFrame(page).locator('qz-table.results-table');
+  await expect(table.locator('qz-cell.result-cell')).toHaveText([
+    '<img src=x onerror="window.hit=1">',
+    '{{= 1 + 1 }}',
+  ]);
+  await expect(table.locator('.table-header qz-cell, qz-cell.table-header').first()).toContainText(
+    '{{= window.hit = 2 }}',
+  );
+  expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
+  await expect(table.locator('img, b')).toHaveCount(0);
+});
+
+test('History shows the session: 12-hour times, rows, failures, statements as text', async ({ page }) => {
+  await newScriptTab(page, "SELECT '<i>x</i>' AS a;\nSELEC 1;");
+  await clickRun(page);
+  await runEnded(page);
+  await page.locator('#button-history').click();
+  const body = page.locator('#execution-history-container');
+  await expect(body.locator('.history-entry')).toHaveCount(2);
+  const first = (await body.locator('.history-entry').first().textContent())!;
+  expect(first).toMatch(
+    /^Begin: \d{4}-\d\d-\d\d (?:[1-9]|1[0-2]):\d\d:\d\d End: .* Run Time: approx\. \d+\.\d{3} seconds/,
+  );
+  expect(first).toContain("Total Rows: 1SELECT '<i>x</i>' AS a;");
+  await expect(body.locator('.history-entry').nth(1)).toContainText('Query FailedError:');
+  await expect(body.locator('i')).toHaveCount(0);
+});
+
+test("Export with the defaults downloads the server's COPY output", async ({ page }) => {
+  await newScriptTab(page, "SELECT 1 AS a, 'x,y' AS b, NULL AS c;");
+  await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();
+  await expect(page.locator('#text-delimiter')).toHaveValue(',');
+  const popup = page.waitForEvent('popup');
+  const download = page.waitForEvent('download');
+  await page.locator('#button-open-export').click();
+  await popup;
+  const file = await download;
+  const stream = await file.createReadStream();
+  let text = '';
+  for await (const chunk of stream) text += String(chunk);
+  expect(text).toBe('a,b,c\n"1","x,y",NULL\n');
+});

@@ -1,0 +1,131 @@
+// After a run that renamed or dropped objects, the tree's records of those objects get their object ids
+// again, looked up once the run has ended (so DROP TABLE t; CREATE TABLE t ... finds the new table).
+import { pageValue } from '../tabs/tab-dom';
+import { singleCellData } from './single-cell';
+
+export interface TreeRecord {
+  name: string;
+  schemaName?: string;
+  oid: string;
+}
+
+/** What a statement asks to look up: a relation, a function (name with its arguments) or a schema. */
+export interface OidLookup {
+  kind: 'relation' | 'function' | 'schema';
+  schema: string;
+  name: string;
+  /** A function's name with its argument list, as the tree names it. */
+  signature?: string;
+}
+
+const literal = (text: string) => "'" + text.replace(/'/g, "''") + "'";
+const unquote = (text: string) => (/^".*"$/.test(text) ? text.slice(1, -1).replace(/""/g, '"') : text);
+
+/** Keeps the statement when it may rename or drop an object. */
+export function noteDDL(arrDDL: string[], strQuery: string): void {
+  const lower = strQuery.toLowerCase();
+  if ((lower.includes('alter table') && lower.includes('rename to')) || lower.includes('drop ')) {
+    arrDDL.push(strQuery);
+  }
+}
+
+function qualified(strObject: string): { schema: string; name: string } {
+  const dot = strObject.indexOf('.');
+  return dot < 0
+    ? { schema: 'public', name: unquote(strObject) }
+    : { schema: unquote(strObject.slice(0, dot)), name: unquote(strObject.slice(dot + 1)) };
+}
+
+function cutWord(text: string): string {
+  return text.trim().split(/[\s;]/)[0] ?? '';
+}
+
+/** The look-up a statement asks for, if any. */
+export function ddlLookup(strQuery: string): OidLookup | undefined {
+  const lower = strQuery.toLowerCase();
+  const alter = lower.indexOf('alter table ');
+  const rename = lower.indexOf('rename to ');
+  if (alter >= 0 && rename > alter) {
+    const object = cutWord(
+      strQuery.slice(alter + 12, rename).replace(/^\s*(if\s+exists\s+)?(only\s+)?/i, ''),
+    );
+    return object ? { kind: 'relation', ...qualified(object) } : undefined;
+  }
+  const drop = /\bdrop\s+(schema|table|view|function)\s+(if\s+exists\s+)?/i.exec(strQuery);
+  if (!drop) return undefined;
+  const rest = strQuery.slice(drop.index + drop[0].length);
+  const kind = drop[1]!.toLowerCase();
+  if (kind === 'function') {
+    const signature = rest.split(';')[0]!.trim();
+    const paren = signature.indexOf('(');
+    const { schema, name } = qualified(paren < 0 ? signature : signature.slice(0, paren).trim());
+    const argumentsText = paren < 0 ? '' : signature.slice(paren);
+    return { kind: 'function', schema, name, signature: name + argumentsText };
+  }
+  const object = cutWord(rest);
+  if (!object) return undefined;
+  if (kind === 'schema') return { kind: 'schema', schema: unquote(object), name: unquote(object) };
+  return { kind: 'relation', ...qualified(object) };
+}
+
+/** The text that finds a schema's oid. */
+export function schemaOidQuery(strSchema: string): string {
+  return 'SELECT oid FROM pg_namespace WHERE nspname = ' + literal(strSchema) + ' ORDER BY nspname;';
+}
+
+/** The text that finds the object's oid in the schema of that oid. */
+export function objectOidQuery(lookup: OidLookup, strSchemaOid: string, strVersion: string): string {
+  if (lookup.kind === 'function') {
+    const notAggregate = parseFloat(strVersion) >= 11 ? "prokind <> 'a'" : 'proisagg = FALSE';
+    return (
+      'SELECT pr.oid FROM pg_proc pr JOIN pg_type typ ON typ.oid = pr.prorettype WHERE ' +
+      notAggregate +
+      " AND typname <> 'trigger' AND pr.pronamespace = " +
+      literal(strSchemaOid) +
+      ' AND proname = ' +
+      literal(lookup.name) +
+      ';'
+    );
+  }
+  return (
+    'SELECT oid FROM pg_class WHERE relnamespace = ' +
+    literal(strSchemaOid) +
+    ' AND relname = ' +
+    literal(lookup.name)
+  );
+}
+
+function sameName(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}
+
+/** Sets the found oid on the tree records of the object. */
+export function applyOid(records: TreeRecord[], lookup: OidLookup, strOid: string): void {
+  for (const record of records) {
+    if (lookup.kind === 'schema') {
+      if (sameName(record.name, lookup.name)) record.oid = strOid;
+    } else if (
+      sameName(record.name, lookup.signature ?? lookup.name) &&
+      record.schemaName === lookup.schema
+    ) {
+      record.oid = strOid;
+    }
+  }
+}
+
+/** Looks up the objects the run's statements renamed or dropped and rewrites their tree records. */
+export function updateTreeOids(arrDDL: string[]): void {
+  const records = pageValue<{ data?: TreeRecord[] }>('treeGlobals')?.data;
+  const statements = arrDDL.splice(0);
+  if (!records) return;
+  const version = pageValue<{ versionNumber?: string }>('contextData')?.versionNumber ?? '';
+  for (const statement of statements) {
+    const lookup = ddlLookup(statement);
+    if (!lookup) continue;
+    singleCellData(schemaOidQuery(lookup.schema), (schemaOid) => {
+      if (lookup.kind === 'schema') return applyOid(records, lookup, schemaOid);
+      if (!schemaOid) return;
+      singleCellData(objectOidQuery(lookup, schemaOid, version), (oid) => applyOid(records, lookup, oid));
+    });
+  }
+}

@@ -1,0 +1,181 @@
+// `exportCSV`: the "Export Results" dialog for the current tab's query. The page fetches nothing itself: it
+// opens the gateway's export address, with the statement and the COPY options, in a new window.
+import { documentationSettings } from '../documentation-settings';
+import { pageValue } from '../tabs/tab-dom';
+import { currentTabButton } from '../tabs/tab-record';
+import { getCurrentQuery } from './current-query';
+import { EXPORT_ENCODINGS } from './export-encodings';
+import {
+  DEFAULT_EXPORT_CHOICES,
+  SHOWN_FIELDS,
+  exportAddress,
+  exportRefusal,
+  exportRequest,
+  type ExportChoices,
+  type ExportFormat,
+} from './export-request';
+import type { QueryEditor } from './query-tab';
+import { templateText } from './result-table';
+
+const FIELD_IDS: Record<string, string> = {
+  header: 'check-column-headings',
+  delimiter: 'text-delimiter',
+  nullText: 'text-null',
+  quote: 'text-quote',
+  forceQuote: 'text-force-quote',
+  escape: 'text-escape',
+};
+
+const attribute = (text: string) => encodeHTML(text);
+const context = () => pageValue<{ minorVersionNumber?: string; connectionID?: string }>('contextData');
+
+function textField(id: string, label: string, hint: string, value: string): string {
+  return (
+    `<div class="export-field" id="${id}-container"><label for="${id}">${label}</label>` +
+    `<input type="text" id="${id}" value="${attribute(value)}"><div class="export-hint">${hint}</div></div>`
+  );
+}
+
+function dialogMarkup(strMinorVersion: string): string {
+  const d = DEFAULT_EXPORT_CHOICES;
+  const copyPage =
+    documentationSettings.strDocBaseAddress +
+    '{{MINORVERSION}}/static/sql-copy' +
+    documentationSettings.strDocPageSuffix;
+  const formats = (
+    [
+      ['csv', 'CSV', '*'],
+      ['text', 'Text', '**'],
+      ['binary', 'Binary', '***'],
+    ] as const
+  )
+    .map(
+      ([value, label, mark]) =>
+        `<label class="export-format-choice"><input type="radio" name="option-format" value="${value}"` +
+        `${value === d.format ? ' checked' : ''}> ${label}<sup>${mark}</sup></label>`,
+    )
+    .join('');
+  const encodings = EXPORT_ENCODINGS.map(
+    ([value, label]) => `<option value="${value}">${value}: ${encodeHTML(label)}</option>`,
+  ).join('');
+  const markup =
+    '<qz-page><qz-header><h3 style="text-align: center;">Export Results</h3></qz-header><qz-body padded>' +
+    '<h4>Export Format</h4><div id="option-format" class="export-formats">' +
+    formats +
+    '</div><div class="export-notes"><i>' +
+    '<p>* The CSV result format exports to a file where each record is a line and inside each record each column' +
+    " is separated by the Delimiter. If a cell contains any of the following it'll be prefixed and suffixed by the" +
+    ' QUOTE Character: the Delimiter, the QUOTE Character, the NULL String, a carriage return or a line feed' +
+    ' character.</p><p>** The Text result format exports to a file where each record is a line and inside each' +
+    ' record each column is separated by the Delimiter. Characters that would interfere with parsing the' +
+    ' resulting file are encoded and prefixed with the backslash character.</p><p>*** The Binary result format is' +
+    ' faster than CSV or Text, but it is less portable and it is targeted for importing to a postgres database.' +
+    ' Importing a binary file requires that the data types of the export match the data types of the import' +
+    ' target.</p></i><center>For more details go to the <a href="' +
+    attribute(copyPage) +
+    '" target="_blank" rel="noopener">Postgres COPY</a> documentation page.</center></div>' +
+    '<div class="export-field" id="select-encoding-container"><label for="select-encoding">Encoding:</label>' +
+    '<select id="select-encoding"><option value="">Default</option>' +
+    encodings +
+    '</select><div class="export-hint">This is the character encoding of the resulting file.</div></div>' +
+    '<div class="export-field" id="check-column-headings-container"><label><input type="checkbox"' +
+    ' id="check-column-headings" checked> Column Names As First Record?</label><div class="export-hint">When this' +
+    ' is checked the first record will be the names of each column.</div></div>' +
+    textField(
+      'text-delimiter',
+      'Delimiter:',
+      'This is the character(s) that you want to seperate columns with in each record.',
+      d.delimiter,
+    ) +
+    textField(
+      'text-null',
+      'NULL String:',
+      'This is the string you want to represent NULL with.',
+      d.nullText,
+    ) +
+    textField(
+      'text-quote',
+      'QUOTE Character <small>(one character only)</small>',
+      'This is the character you want to use as a quote.',
+      d.quote,
+    ) +
+    textField(
+      'text-force-quote',
+      'Quote Columns:',
+      'This is a comma seperated list of columns that you want the values to always be quoted.',
+      d.forceQuote,
+    ) +
+    textField(
+      'text-escape',
+      'Escape Character <small>(one character only)</small>',
+      "This character is used to prefix encoded special characters. For example: the '\\' in '\\n'.",
+      d.escape,
+    ) +
+    '</qz-body><qz-footer><qz-button dialogclose="Cancel">Cancel</qz-button>' +
+    '<qz-button id="button-open-export">Export</qz-button></qz-footer></qz-page>';
+  return markup.replace(/\{\{MINORVERSION\}\}/gi, templateText(strMinorVersion));
+}
+
+function chosen(dialog: HTMLElement): ExportChoices {
+  const value = (id: string) => (dialog.querySelector('#' + id) as HTMLInputElement | null)?.value ?? '';
+  const format = (dialog.querySelector('input[name="option-format"]:checked') as HTMLInputElement | null)
+    ?.value;
+  return {
+    format: (format ?? 'csv') as ExportFormat,
+    encoding: value('select-encoding'),
+    header: (dialog.querySelector('#check-column-headings') as HTMLInputElement | null)?.checked === true,
+    delimiter: value('text-delimiter'),
+    nullText: value('text-null'),
+    quote: value('text-quote'),
+    forceQuote: value('text-force-quote'),
+    escape: value('text-escape'),
+  };
+}
+
+function showFields(dialog: HTMLElement): void {
+  const shown = SHOWN_FIELDS[chosen(dialog).format];
+  for (const [field, id] of Object.entries(FIELD_IDS)) {
+    const container = dialog.querySelector('#' + id + '-container') as HTMLElement | null;
+    if (container) container.hidden = !shown.includes(field);
+  }
+}
+
+function refuse(strMessage: string, onClose?: () => void): void {
+  QZ.msgbox('Error', '<center>' + encodeHTML(strMessage) + '</center>', ['Ok'], () => onClose?.());
+}
+
+/** Opens the export dialog for the current query of the current tab. */
+export function exportCSV(): void {
+  const editor = currentTabButton()?.relatedEditor as QueryEditor | undefined;
+  if (!editor) return;
+  const query = getCurrentQuery(editor).strQuery;
+  if (query.trim() === '') {
+    refuse('You need to select a query.');
+    return;
+  }
+  const template = document.createElement('template');
+  template.id = 'dialog-export-results';
+  template.setAttribute('data-max-width', '40em');
+  template.innerHTML = dialogMarkup(context()?.minorVersionNumber ?? '');
+  QZ.openDialog(template, function (this: HTMLElement) {
+    bindExportDialog(this, query);
+  });
+}
+
+function bindExportDialog(dialog: HTMLElement, query: string): void {
+  for (const radio of Array.from(dialog.querySelectorAll('input[name="option-format"]'))) {
+    radio.addEventListener('change', () => showFields(dialog));
+  }
+  showFields(dialog);
+  dialog.querySelector('#button-open-export')?.addEventListener('click', () => {
+    const choices = chosen(dialog);
+    const refusal = exportRefusal(choices);
+    if (refusal) {
+      const field = dialog.querySelector('#' + FIELD_IDS[refusal.field]!) as HTMLElement | null;
+      refuse(refusal.message, () => field?.focus());
+      return;
+    }
+    const request = exportRequest(query, choices);
+    window.open(exportAddress(context()?.connectionID ?? '', request), '_blank');
+  });
+}

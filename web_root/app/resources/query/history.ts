@@ -1,0 +1,91 @@
+// The session's execution history: every statement run on the page, with its times and row count or its
+// error, shown oldest first in the "Session Execution History" dialog. Never stored, never trimmed.
+import { secondsText } from './blocks';
+
+export interface HistorySuccess {
+  strQuery: string;
+  dteStart: Date | undefined;
+  dteEnd: Date | undefined;
+  intRows?: number;
+}
+
+export interface HistoryFailure {
+  strQuery: string;
+  failed: true;
+  errorText: string;
+}
+
+export type HistoryEntry = HistorySuccess | HistoryFailure;
+
+export const arrExecuteHistory: HistoryEntry[] = [];
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** A time as the history shows it: the date, then the hour on a 12-hour clock without AM or PM. */
+export function historyTime(date: Date): string {
+  const hour = date.getHours() % 12 || 12;
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${hour}:${pad(date.getMinutes())}:${pad(date.getSeconds())} `
+  );
+}
+
+function line(parent: HTMLElement, strLabel: string, strText: string): void {
+  const bold = document.createElement('b');
+  bold.textContent = strLabel;
+  parent.append(bold, ' ' + strText, document.createElement('br'));
+}
+
+function preformatted(strText: string): HTMLElement {
+  const pre = document.createElement('pre');
+  pre.textContent = strText;
+  return pre;
+}
+
+/** The dialog's body for the entries: their times, rows, errors and statements, all as text. */
+export function historyContent(entries: readonly HistoryEntry[]): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  if (entries.length === 0) {
+    const heading = document.createElement('h4');
+    heading.style.textAlign = 'center';
+    heading.textContent = 'No Execution History';
+    fragment.append(heading);
+    return fragment;
+  }
+  entries.forEach((entry, index) => {
+    const item = document.createElement('div');
+    item.className = 'history-entry';
+    if (index > 0) fragment.append(document.createElement('br'));
+    if ('failed' in entry) {
+      const bold = document.createElement('b');
+      bold.textContent = 'Query Failed';
+      item.append(bold, document.createElement('br'));
+      if (entry.errorText) line(item, 'Error:', entry.errorText);
+    } else {
+      const seconds = secondsText(entry.dteStart, entry.dteEnd);
+      if (seconds !== undefined) {
+        line(item, 'Begin:', historyTime(entry.dteStart!));
+        line(item, 'End:', historyTime(entry.dteEnd!));
+        line(item, 'Run Time:', 'approx. ' + seconds + ' seconds');
+      }
+      if (entry.intRows !== undefined && !isNaN(entry.intRows))
+        line(item, 'Total Rows:', String(entry.intRows));
+    }
+    item.append(preformatted(entry.strQuery));
+    fragment.append(item);
+  });
+  return fragment;
+}
+
+/** Opens the history dialog; it closes on Done or a click on the overlay. */
+export function dialogExecuteHistory(): void {
+  const template = document.createElement('template');
+  template.setAttribute('data-overlay-close', 'true');
+  template.innerHTML =
+    '<qz-page><qz-header><h3 style="text-align: center;">Session Execution History</h3></qz-header>' +
+    '<qz-body><div id="execution-history-container" style="padding: 1em;"></div></qz-body>' +
+    '<qz-footer><qz-button dialogclose="Done">Done</qz-button></qz-footer></qz-page>';
+  QZ.openDialog(template, function (this: HTMLElement) {
+    this.querySelector('#execution-history-container')?.append(historyContent(arrExecuteHistory));
+  });
+}

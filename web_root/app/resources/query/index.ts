@@ -1,0 +1,58 @@
+// Query execution's page functions: running SQL, stopping, the transaction buttons, the history, result
+// export and the small page functions of the same script.
+import { hideOtherTables } from './answers';
+import { setClipSetting } from './copy-settings';
+import {
+  getCurrentQuery,
+  getSelectionMarkers,
+  highlightCurrentCursorQuery,
+  removeMarkerHighlighted,
+} from './current-query';
+import {
+  executeHelperBindShowQueryButton,
+  executeHelperEndExecute,
+  executeHelperEndLoading,
+  executeHelperStartLoading,
+  executeHelperUpdateTally,
+} from './execution-steps';
+import {
+  executeHelperCancelSignalHandler,
+  executeHelperStopLoadingHandler,
+  executeHelperStopSocket,
+  executeScript,
+} from './execute';
+import { exportCSV } from './export-dialog';
+import { arrExecuteHistory, dialogExecuteHistory } from './history';
+import { buttonReloadWindow, clearNotificationList, openInNewWindow, repeat } from './page-functions';
+import { commitTran, rollbackTran } from './transaction';
+
+export function installQuery(): void {
+  Object.assign(window, {
+    arrExecuteHistory,
+    dataLoadTest: false,
+    executeScript,
+    getCurrentQuery,
+    getSelectionMarkers,
+    highlightCurrentCursorQuery,
+    removeMarkerHighlighted,
+    executeHelperEndExecute,
+    executeHelperStartLoading,
+    executeHelperEndLoading,
+    executeHelperStopLoadingHandler,
+    executeHelperUpdateTally,
+    executeHelperBindShowQueryButton,
+    executeHelperCancelSignalHandler,
+    executeHelperStopSocket,
+    hideOtherTables,
+    commitTran,
+    rollbackTran,
+    dialogExecuteHistory,
+    exportCSV,
+    buttonReloadWindow,
+    clearNotificationList,
+    repeat,
+    setClipSetting,
+    openInNewWindow,
+  });
+  document.getElementById('button-history')?.addEventListener('click', dialogExecuteHistory);
+}

@@ -1,0 +1,187 @@
+// One result table per statement that returns rows: a `qz-table` over in-memory records, its templates made
+// from the answer's column names and types (as escaped data, never as template source), filled packet by
+// packet.
+import type { LiveTable } from '../../../framework/table/state';
+import { hasPageFunction } from '../tabs/tab-dom';
+import { copyAttributes } from './copy-settings';
+import type { QueryTab } from './query-tab';
+
+const RIGHT_ALIGNED = new Set([
+  'int2',
+  'smallint',
+  'int4',
+  'integer',
+  'int8',
+  'bigint',
+  'numeric',
+  'float',
+  'float4',
+  'float8',
+  'decimal',
+  'real',
+  'double',
+  'money',
+  'oid',
+]);
+
+/** A column type as the header shows it. */
+export function columnTypeLabel(strType: string): string {
+  if (strType.startsWith('character vary')) return 'varchar' + strType.slice(17);
+  if (strType === 'timestamp with time zone') return 'timestamptz';
+  return strType;
+}
+
+/** Whether a column of that type lines its values up at the right. */
+export function isRightAligned(strType: string): boolean {
+  return RIGHT_ALIGNED.has(/^[a-z0-9]*/i.exec(strType)![0].toLowerCase());
+}
+
+/**
+ * Outside text as template markup: HTML-encoded, and every "{{" broken by an empty comment, so the template
+ * engine finds no marker in it while the text shows unchanged.
+ */
+export function templateText(strText: string): string {
+  return encodeHTML(strText).replace(/\{(?=\{)/g, '{<!---->');
+}
+
+function hudTemplate(table: string, strTabNumber: string, bolOptions: boolean): string {
+  const created = new Date().toString().slice(0, 24);
+  return (
+    '<div class="result-hud">' +
+    (bolOptions
+      ? '<qz-button class="result-options" icon="sliders" title="Clipboard Options" inline></qz-button>'
+      : '') +
+    `<qz-button id="toggleFullscreen-${strTabNumber}" class="result-fullscreen" icon="arrows-alt"` +
+    ' title="Fullscreen" inline></qz-button>' +
+    `<qz-button id="toggle${table}" class="result-expand" icon="expand" title="Fill the results pane" inline>` +
+    '</qz-button>' +
+    '<qz-button class="result-autofit" inline title="Resize all columns to fit their content. The new widths' +
+    ' will be based on the content of the visible cells.">AutoFit</qz-button>' +
+    `<span class="result-created">${templateText(created)}</span>` +
+    '</div>'
+  );
+}
+
+function bottomTemplate(table: string): string {
+  return (
+    '<div class="result-hud">' +
+    '<qz-button class="result-first" icon="step-backward" title="First record" inline></qz-button>' +
+    '<qz-button class="result-previous" icon="chevron-left" title="Previous record" inline></qz-button>' +
+    `<qz-current-record for="${table}" inline></qz-current-record>` +
+    '<qz-button class="result-next" icon="chevron-right" title="Next record" inline></qz-button>' +
+    '<qz-button class="result-last" icon="step-forward" title="Last record" inline></qz-button>' +
+    '</div>'
+  );
+}
+
+function cells(columns: number, cell: (index: number) => string): string {
+  let markup = '';
+  for (let index = 0; index < columns; index += 1) markup += cell(index);
+  return markup;
+}
+
+function templateElement(strFor: string, strMarkup: string): HTMLTemplateElement {
+  const template = document.createElement('template');
+  template.setAttribute('for', strFor);
+  template.innerHTML = strMarkup;
+  return template;
+}
+
+/** The table methods execution calls. */
+export interface TableMethods {
+  render(): void;
+  resizeAllColumns(): void;
+  toggleFullContainer(strContainer: string, target: Element | null): void;
+  toggleFullscreen(target: Element): void;
+  goToLine(intLine: number): void;
+}
+
+export interface ResultTable extends LiveTable, TableMethods {
+  /** The statement's rows drawn once (at the fifth packet, or at the end). */
+  bolColumnsSized?: boolean;
+}
+
+/** Makes the table element of a result, ready to be placed: templates, copy attributes, records. */
+export function createResultTable(
+  tab: QueryTab,
+  strTableId: string,
+  arrColumnNames: string[],
+  arrColumnTypes: string[],
+): HTMLElement {
+  const table = document.createElement('qz-table');
+  table.id = strTableId;
+  table.className = 'results-table';
+  table.setAttribute('no-delete', '');
+  table.setAttribute('no-update', '');
+  table.setAttribute('null-string', 'NULL');
+  for (const [name, value] of Object.entries(copyAttributes())) table.setAttribute(name, value);
+  const count = arrColumnNames.length;
+  const types = arrColumnTypes.map((type) => type ?? '');
+  table.append(
+    templateElement(
+      'top-hud',
+      hudTemplate(strTableId, String(tab.intTabNumber), hasPageFunction('dialogOptions')),
+    ),
+    templateElement('bottom-hud', bottomTemplate(strTableId)),
+    templateElement(
+      'header-record',
+      cells(
+        count,
+        (i) =>
+          `<qz-cell>${templateText(arrColumnNames[i]!)}<br><small>(${templateText(columnTypeLabel(types[i] ?? ''))})</small></qz-cell>`,
+      ),
+    ),
+    templateElement(
+      'data-record',
+      cells(
+        count,
+        (i) =>
+          `<qz-cell class="result-cell${isRightAligned(types[i] ?? '') ? ' result-number' : ''}">{{! arrRow[${i}] }}</qz-cell>`,
+      ),
+    ),
+    templateElement(
+      'copy',
+      cells(
+        count,
+        (i) => `<qz-cell header="${encodeHTML(arrColumnNames[i]!)}">{{= arrRow[${i}] }}</qz-cell>`,
+      ),
+    ),
+  );
+  return table;
+}
+
+/** Gives a placed table its data: no records yet, the answer's columns, neutral filters and orders. */
+export function fillResultData(table: ResultTable, arrColumnNames: string[], arrColumnTypes: string[]): void {
+  const data = table.internalData;
+  data.records = [];
+  data.columnNames = arrColumnNames;
+  data.columnTypes = arrColumnTypes;
+  data.columnFilterStatuses = arrColumnNames.map(() => 'on');
+  data.columnFilters = arrColumnNames.map(() => []);
+  data.columnListFilters = arrColumnNames.map(() => ({}));
+  data.columnOrders = arrColumnNames.map(() => 'neutral');
+  table.internalDisplay.headerHeight = 37;
+}
+
+/** Appends every line of a data packet as a record; an empty line counts unless it ends the packet. */
+export function appendPacket(records: string[], strPacket: string): void {
+  let start = 0;
+  for (;;) {
+    const end = strPacket.indexOf('\n', start);
+    if (end < 0) {
+      records.push(strPacket.slice(start));
+      return;
+    }
+    records.push(strPacket.slice(start, end));
+    start = end + 1;
+  }
+}
+
+/** Draws the table and sizes its columns, once. */
+export function drawAndSize(table: ResultTable): void {
+  table.render();
+  if (!table.bolColumnsSized) {
+    table.bolColumnsSized = true;
+    table.resizeAllColumns();
+  }
+}
