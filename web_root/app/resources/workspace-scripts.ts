@@ -46,13 +46,18 @@ export interface WorkspaceScript {
 
 /** The workspace's scripts that set a flag, in load order. */
 export const workspaceScripts: readonly WorkspaceScript[] = [
+  { src: 'resources/pg-9.2-tree-functions.js', flag: 'bolTreeFunctionsLoaded' },
   { src: 'resources/pg-9.2-tree-queries.js', flag: 'bolTreeQueriesLoaded' },
   { src: 'resources/pg-9.2-other.js', flag: 'bolOtherLoaded' },
   { src: '../js/d3.min.js', flag: 'bolD3Loaded' },
 ];
 
 /** Style sheets appended to the body at content-loaded, in this order (before the custom CSS element). */
-export const workspaceStyles: readonly string[] = ['resources/pg-9.2-other.css', '../css/corvane.css'];
+export const workspaceStyles: readonly string[] = [
+  'resources/pg-9.2-tree-functions.css',
+  'resources/pg-9.2-other.css',
+  '../css/corvane.css',
+];
 
 export interface StartStep {
   /** The page-global function the step calls; a step whose area has not loaded it is passed over. */

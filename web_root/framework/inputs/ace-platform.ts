@@ -99,6 +99,10 @@ declare global {
   interface Window {
     ace?: AceGlobal;
   }
+  interface QZNamespace {
+    /** Runs the continuation once the editor's scripts are in (pages that build editors of their own). */
+    whenAceLoaded: typeof whenAceLoaded;
+  }
 }
 
 /** What the element kind takes from the editor once its scripts are in. */
