@@ -18,6 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import { nodeBuildOptions } from '../../scripts/node-entries.mjs';
 import { freePort, sharedPostgres, type PostgresServer } from './postgres';
 
 // The checkout: the nearest folder above this module (or a bundle of it) that holds gateway/main.ts.
@@ -76,30 +77,23 @@ export interface StartedGateway {
 
 let bundle: Promise<string> | undefined;
 
-// The gateway's entry, bundled once per test process from the current sources, inside the checkout so
-// that its imports find node_modules. Bundles of processes that are gone are removed.
+// The gateway's entry and workers, bundled once per test process from the current sources into a folder
+// inside the checkout, so that their imports find node_modules. Bundles of processes that are gone are
+// removed.
 function gatewayBundle(): Promise<string> {
   bundle ??= (async () => {
     const folder = path.join(root, '.tmp');
     mkdirSync(folder, { recursive: true });
     for (const name of readdirSync(folder)) {
-      const owner = /^gateway-bundle-(\d+)\.mjs$/.exec(name);
-      if (owner && !processAlive(Number(owner[1]))) rmSync(path.join(folder, name), { force: true });
+      const owner = /^gateway-bundle-(\d+)(\.mjs)?$/.exec(name);
+      if (owner && !processAlive(Number(owner[1]))) {
+        rmSync(path.join(folder, name), { recursive: true, force: true });
+      }
     }
-    const outfile = path.join(folder, `gateway-bundle-${process.pid}.mjs`);
-    await esbuild.build({
-      entryPoints: [path.join(root, 'gateway', 'main.ts')],
-      outfile,
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      packages: 'external',
-      absWorkingDir: root,
-      logLevel: 'warning',
-    });
-    process.on('exit', () => rmSync(outfile, { force: true }));
-    return outfile;
+    const outdir = path.join(folder, `gateway-bundle-${process.pid}`);
+    await esbuild.build({ ...(await nodeBuildOptions(root, 'gateway')), outdir });
+    process.on('exit', () => rmSync(outdir, { recursive: true, force: true }));
+    return path.join(outdir, 'main.js');
   })();
   return bundle;
 }
