@@ -1,7 +1,7 @@
 // The action buttons of each kind of tree line, for the tree's context menu and the script view's toolbar.
 
 /** A builder of buttons; the buttons always appear in this order, whatever the order of a kind's list. */
-const buttonOrder = [
+export const buttonOrder = [
   'newTableButton',
   'propertyButton',
   'dependButton',

@@ -1,19 +1,12 @@
 // The workspace's query-string router: the left panel (`leftpanel`), the shown tab or home, and the object
 // script in the home tab (`view`). Everything that navigates writes the query string; only this routes it.
 import type { PanelElement } from '../../../framework/layout/panel';
+import { buttonOrder, type ButtonName } from '../associated-buttons';
 
 /** The last `view` that was routed. */
 let strViewCache = '';
 
 const HOME_VIEWS = new Set(['home', 'splash']);
-const BUTTON_BUILDERS = [
-  'newTableButton',
-  'propertyButton',
-  'dependButton',
-  'statButton',
-  'dumpButton',
-  'dataObjectButtons',
-] as const;
 
 function panel(): PanelElement {
   return document.getElementById('panel') as PanelElement;
@@ -120,7 +113,8 @@ function openObjectScript(view: string): void {
     return;
   }
   const listed = new Set(associatedButtons?.[kind] ?? []);
-  const toolbar = BUTTON_BUILDERS.filter((builder) => listed.has(builder))
+  const toolbar = buttonOrder
+    .filter((builder) => listed.has(builder))
     .map((builder) => buildButton(builder, kind, oid, schema, name, sqlName))
     .join('');
   if (kind === 'objectView') {
@@ -131,7 +125,7 @@ function openObjectScript(view: string): void {
 }
 
 function buildButton(
-  builder: (typeof BUTTON_BUILDERS)[number],
+  builder: ButtonName,
   kind: string,
   oid: string,
   schema: string,
