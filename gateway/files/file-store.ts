@@ -1,7 +1,8 @@
 // Files of the FILE namespace: /sql/... is the script folder, /app/... the served folder (served at
 // /wx/app/...), /web_root/... the web root (read only).
 // Writes go to a temporary file that is renamed into place; a write whose change stamp is not the
-// file's keeps the current text as a conflict copy in /sql/closed, so neither text is lost.
+// file's keeps the current text as a conflict copy in /sql/closed, so neither text is lost. The stamp "0"
+// creates a file: onto an existing tab file of /sql/open it is a conflict too (side files excepted).
 import { createHash } from 'node:crypto';
 import {
   mkdir,
@@ -125,10 +126,9 @@ export async function writeText(
   requireWritable(located);
   return onPath(located.absolute, async () => {
     const current = await readFile(located.absolute).catch(() => undefined);
-    if (current !== undefined && stamp !== '0' && stamp !== changeStamp(current)) {
-      await keepConflictCopy(roots, located, current);
-    }
     const relative = path.relative(roots.sqlRoot, located.absolute).split(path.sep);
+    const stale = stamp === '0' ? isTabFile(relative) : stamp !== changeStamp(current ?? '');
+    if (current !== undefined && stale) await keepConflictCopy(roots, located, current);
     if ((relative[0] === 'open' || relative[0] === 'closed') && relative.length > 1) {
       await mkdir(path.dirname(located.absolute), { recursive: true });
     }
@@ -137,6 +137,11 @@ export async function writeText(
     });
     return changeStamp(content);
   });
+}
+
+/** A tab's file: directly in /sql/open, not a side file (its name ends in the encoded tilde). */
+function isTabFile(relative: string[]): boolean {
+  return relative.length === 2 && relative[0] === 'open' && !relative[1]!.endsWith('%7E');
 }
 
 async function atomicWrite(file: string, content: string | Buffer): Promise<void> {

@@ -62,6 +62,22 @@ describe('FILE requests', () => {
     await other.close();
   });
 
+  test('stamp 0 onto an existing tab file keeps its text as a conflict copy; side files are replaced', async () => {
+    const conflictsOf = (name: string) =>
+      readdirSync(path.join(gateway.sqlRoot, 'closed')).filter((n) => n.includes(`${name} (conflict)`));
+    await channel.request('FILE\tWRITE\t/sql/open/twice.sql\t0\nfirst window');
+    await channel.request('FILE\tWRITE\t/sql/open/twice.sql\t0\nsecond window');
+    expect(readFileSync(path.join(gateway.sqlRoot, 'open', 'twice.sql'), 'utf8')).toBe('second window');
+    const [copy, ...more] = conflictsOf('twice');
+    expect(more).toEqual([]);
+    expect(readFileSync(path.join(gateway.sqlRoot, 'closed', copy!), 'utf8')).toBe('first window');
+
+    await channel.request('FILE\tWRITE\t/sql/open/twice.sql%7E\t0\n/home/a.sql');
+    await channel.request('FILE\tWRITE\t/sql/open/twice.sql%7E\t0\n/home/b.sql');
+    expect(readFileSync(path.join(gateway.sqlRoot, 'open', 'twice.sql%7E'), 'utf8')).toBe('/home/b.sql');
+    expect(conflictsOf('twice')).toEqual([copy]);
+  });
+
   test('MOVE, DELETE and their refusals', async () => {
     const stamp = (await channel.request('FILE\tWRITE\t/sql/open/moving.sql\t0\nmove me'))[0]!.text;
     expect(texts(await channel.request('FILE\tMOVE\t/sql//open/moving.sql\t/sql//closed/moved.sql'))).toEqual(

@@ -10,6 +10,10 @@ import type { SnippetRecord } from './built-in-snippets';
 import type * as Refresh from '../../framework/settings/refresh';
 import type * as Shortcuts from '../../framework/settings/shortcut-keys';
 import type * as Zoom from '../../framework/page-zoom/page-zoom';
+import type * as ListData from './list-fetch/list-data';
+import type * as ObjectScript from './home/object-script';
+import type * as HomeView from './home/home-view';
+import type { HomeEditor } from './home/home-editor';
 
 /** The facts of the page's connection, loaded at start and again for the Connection Info dialog. */
 export interface ContextData {
@@ -137,19 +141,26 @@ declare global {
   var openHome: (() => void) | undefined;
   var loadHome: (() => void) | undefined;
   var openSplash: (() => void) | undefined;
-  var addHomeQuery:
-    ((target: string, strName: string, strQuery: string, strToolbar: string) => void) | undefined;
-  var setHomeValue: ((strName: string, strValue: string, strToolbar: string) => void) | undefined;
   var setFrame: ((tab: SqlTabButton, frame: HTMLElement, bolBringToFirst: boolean) => void) | undefined;
-  var getScript:
-    | ((
-        strName: string,
-        strToolbar: string,
-        strQuery: string,
-        bolQueue?: boolean,
-        bolBeautify?: boolean,
-      ) => void)
-    | undefined;
+
+  // resources/ws-get-functions: the raw list fetches and the object scripts of home.
+  var getListData: typeof ListData.getListData | undefined;
+  var getSingleCellData: typeof ListData.getSingleCellData | undefined;
+  var getListsForDump: typeof ListData.getListsForDump | undefined;
+  var getScript: typeof ObjectScript.getScript | undefined;
+
+  // resources/ws-home: the home tab. `currTab` is ("home", the home editor's first visible row at the last
+  // wheel turn over it).
+  var homeEditor: HomeEditor | undefined;
+  var currTab: (string | number)[] | undefined;
+  var addHomeQuery: typeof HomeView.addHomeQuery | undefined;
+  var setHomeValue: typeof HomeView.setHomeValue | undefined;
+  var setObjectDetailValue: typeof HomeView.setObjectDetailValue | undefined;
+  var setQSToHome: (() => void) | undefined;
+  var openToTab: (() => void) | undefined;
+  var getFortune: (() => string) | undefined;
+  var getPrettyShorcut: ((arrParts: string[]) => string) | undefined;
+
   /**
    * Fills a catalog text for an object: the oid, and the name as SQL writes it (quoted identifiers, schema
    * and name joined by "."). It checks the values and makes them safe for the text itself, and throws on a
@@ -170,6 +181,8 @@ declare global {
   var dataObjectButtons:
     ((strKind: string, strOid: string, strSchema: string, strName: string) => string) | undefined;
   var qsLoadShowHide: ((strQueryString: string) => void) | undefined;
+  /** The last object script address the tree pushed into `view`, URI-encoded; empty until then. */
+  var strPreviousScript: string | undefined;
   var dialogAddSchema: (() => void) | undefined;
   var toggleProdTest: (() => void) | undefined;
   var buttonClonePostgres: (() => void) | undefined;
@@ -199,6 +212,7 @@ declare global {
   var keyCodeCheck: typeof Shortcuts.keyCodeCheck;
   var getShortcuts: typeof Shortcuts.getShortcuts;
   var refreshShortcutKeys: typeof Shortcuts.refreshShortcutKeys;
+  var defaultShortcuts: typeof Shortcuts.defaultShortcuts | undefined;
 
   // Page zoom (js/page-zoom).
   var bolZoomLoaded: boolean | undefined;

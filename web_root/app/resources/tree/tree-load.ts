@@ -1,7 +1,7 @@
 // Folder loading: opening and closing folders with the catalog lists, refreshing a folder's count, and
 // publishing a script line's object address.
 import { checkedOid, quoteIdentifier } from '../catalog-fill';
-import { cellText, readList, readSingleCell, type ListRows } from './list-readers';
+import { cellText, readList, readSingleCell, treeLoaderTarget, type ListRows } from './list-readers';
 import { hasFlag, treeGlobals, type TreeNodeRecord } from './tree-globals';
 import { treeFillQuery } from './tree-fill';
 import {
@@ -71,7 +71,7 @@ export function treeLoad(record: TreeNodeRecord, line: number, column?: number):
   if (script && (!SCRIPT_AND_FOLDER_KINDS.has(record.query ?? '') || fromKeyboard || column! > glyphEnd)) {
     const address = objectAddress(record);
     window.QZ.pushQueryString('view=' + address);
-    (window as unknown as { strPreviousScript?: string }).strPreviousScript = address;
+    window.strPreviousScript = address;
   }
 }
 
@@ -182,7 +182,7 @@ export function treeListLoad(
   if (!folder) return;
   const token = ++loadCount;
   pendingLoads.set(folder, token);
-  readList(strQuery, document.getElementById('left-panel-body'), (rows) => {
+  readList(strQuery, treeLoaderTarget(), (rows) => {
     if (pendingLoads.get(folder) !== token) return;
     pendingLoads.delete(folder);
     const line = treeGlobals.data.indexOf(folder);

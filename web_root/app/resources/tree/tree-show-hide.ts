@@ -1,6 +1,6 @@
 // Applying the query string's `show`, `schemas` and `schemas-all` to the tree: folder lines and section lines
 // added and removed, each section kept sorted.
-import { readList } from './list-readers';
+import { readList, treeLoaderTarget } from './list-readers';
 import { treeGlobals, type TreeNodeRecord } from './tree-globals';
 import { treeDeleteLine, treeInsertSingleLine } from './tree-lines';
 import { treeListClose, treeLoad } from './tree-load';
@@ -38,7 +38,7 @@ export function shownChoiceOf(strQueryString: string): ShownChoice {
 /** Makes the tree show what the query string asks for (one catalog request). */
 export function qsLoadShowHide(strQueryString: string): void {
   const choice = shownChoiceOf(strQueryString);
-  readList(SCHEMA_LIST_QUERY, document.getElementById('left-panel-body'), (rows) =>
+  readList(SCHEMA_LIST_QUERY, treeLoaderTarget(), (rows) =>
     whenTreeReady(() => applyShown(choice, rows.slice(1))),
   );
 }

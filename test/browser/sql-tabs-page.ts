@@ -1,0 +1,85 @@
+// Helpers of the SQL tab tests: the script folder of the gateway, the page's FILE frames, the tab bar.
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page, WebSocket } from '@playwright/test';
+import type { StartedGateway } from '../helpers/gateway';
+
+/** Empties /sql/open and /sql/closed, then writes the given files into /sql/open. */
+export function resetScriptFolder(gateway: StartedGateway, files: Record<string, string> = {}): void {
+  for (const folder of ['open', 'closed']) {
+    rmSync(path.join(gateway.sqlRoot, folder), { recursive: true, force: true });
+    mkdirSync(path.join(gateway.sqlRoot, folder), { recursive: true });
+  }
+  for (const [name, text] of Object.entries(files))
+    writeFileSync(path.join(gateway.sqlRoot, 'open', name), text);
+}
+
+export function openFile(gateway: StartedGateway, name: string): string | undefined {
+  try {
+    return readFileSync(path.join(gateway.sqlRoot, 'open', name), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+export function folderNames(gateway: StartedGateway, folder: 'open' | 'closed'): string[] {
+  return readdirSync(path.join(gateway.sqlRoot, folder)).sort();
+}
+
+export function closedTexts(gateway: StartedGateway): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const name of folderNames(gateway, 'closed')) {
+    texts[name] = readFileSync(path.join(gateway.sqlRoot, 'closed', name), 'utf8');
+  }
+  return texts;
+}
+
+/** The FILE requests the page sends, as "VERB path" plus the body of writes, in order. */
+export function fileRequests(page: Page): { verb: string; path: string; stamp?: string; content?: string }[] {
+  const sent: { verb: string; path: string; stamp?: string; content?: string }[] = [];
+  page.on('websocket', (socket: WebSocket) => {
+    socket.on('framesent', (frame) => {
+      const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString('utf8');
+      const at = text.indexOf('FILE\t');
+      if (at < 0) return;
+      const body = text.slice(at);
+      const lineEnd = body.indexOf('\n');
+      const head = (lineEnd < 0 ? body : body.slice(0, lineEnd)).split('\t');
+      const entry: { verb: string; path: string; stamp?: string; content?: string } = {
+        verb: head[1]!,
+        path: head[2]!,
+      };
+      if (entry.verb === 'WRITE') {
+        entry.stamp = head[3];
+        entry.content = body.slice(lineEnd + 1);
+      }
+      sent.push(entry);
+    });
+  });
+  return sent;
+}
+
+/** The names of the tabs in the bar, in bar order. */
+export function tabNames(page: Page): Promise<string[]> {
+  return page.$$eval('#tab-bar > .tab-button > .rename-control', (inputs) =>
+    inputs.map((input) => (input as HTMLInputElement).value),
+  );
+}
+
+/** The current tab's editor text. */
+export function editorText(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as
+      (HTMLElement & { relatedEditor?: { getValue(): string } }) | null;
+    return tab?.relatedEditor?.getValue();
+  });
+}
+
+/** Waits until the current tab's editor exists and holds the keyboard focus. */
+export async function currentEditorReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as
+      (HTMLElement & { relatedEditor?: { isFocused(): boolean } }) | null;
+    return tab?.relatedEditor?.isFocused() === true;
+  });
+}

@@ -1,0 +1,215 @@
+// SQL tabs in the workspace against the real gateway and PostgreSQL: tab files, restoring, saving, closing.
+import { expect, test } from '@playwright/test';
+import type { StartedGateway } from '../helpers/gateway';
+import {
+  closedTexts,
+  currentEditorReady,
+  editorText,
+  fileRequests,
+  folderNames,
+  openFile,
+  resetScriptFolder,
+  tabNames,
+} from './sql-tabs-page';
+import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+
+let gateway: StartedGateway;
+test.beforeAll(async () => {
+  gateway = await startWorkspaceGateway();
+});
+test.afterAll(async () => {
+  await gateway?.stop();
+});
+test.beforeEach(async ({ context }) => {
+  resetScriptFolder(gateway);
+  await logInTo(context, gateway);
+});
+
+const NINE = '\n'.repeat(9);
+
+test('a new tab holds nine line feeds; its file is written with stamp 0, then what is typed once typing pauses', async ({
+  page,
+}) => {
+  const requests = fileRequests(page);
+  await page.goto(workspaceUrl(gateway));
+  await page.locator('#button-new-tab').click();
+  await currentEditorReady(page);
+  expect(await tabNames(page)).toEqual(['Tab']);
+  expect(await editorText(page)).toBe(NINE);
+  await expect.poll(() => openFile(gateway, 'Tab.sql')).toBe(NINE);
+  expect(requests.filter((r) => r.verb === 'WRITE')).toEqual([
+    { verb: 'WRITE', path: '/sql/open/Tab.sql', stamp: '0', content: NINE },
+  ]);
+  expect(new URL(page.url()).searchParams.get('view')).toBe('tab:/open/Tab.sql');
+
+  await page.keyboard.type('select 1;', { delay: 20 });
+  await expect.poll(() => openFile(gateway, 'Tab.sql')).toBe('select 1;' + NINE);
+  const writes = requests.filter((r) => r.verb === 'WRITE');
+  expect(writes.length).toBeLessThanOrEqual(3);
+  expect(writes.at(-1)!.stamp).not.toBe('0');
+
+  await page.reload();
+  await expect.poll(() => tabNames(page)).toEqual(['Tab']);
+  await expect.poll(() => editorText(page)).toBe('select 1;' + NINE);
+});
+
+test('restore: the cookie order first, then the listing from its end; each file read once, at its first show', async ({
+  page,
+  context,
+}) => {
+  resetScriptFolder(gateway, {
+    'A.sql': 'select 1;',
+    'B.sql': 'select 2;',
+    'Tab%202.sql': 'select 3;',
+    'Tab.sql%7E': '/home/someone/tab.sql',
+    'notes.txt': 'not a tab',
+  });
+  await context.addCookies([
+    { name: 'corvane_tabs', value: encodeURIComponent('Tab%202.sql,Gone.sql'), url: gateway.origin },
+  ]);
+  const requests = fileRequests(page);
+  await page.goto(workspaceUrl(gateway));
+  await expect.poll(() => tabNames(page)).toEqual(['Tab 2', 'B', 'A']);
+  expect(requests.filter((r) => r.verb === 'READ')).toEqual([]);
+  for (const [name, text] of [
+    ['A', 'select 1;'],
+    ['Tab 2', 'select 3;'],
+    ['A', 'select 1;'],
+    ['B', 'select 2;'],
+  ] as const) {
+    await page
+      .locator('#tab-bar > .tab-button', { hasText: '' })
+      .nth(['Tab 2', 'B', 'A'].indexOf(name))
+      .click();
+    await expect.poll(() => editorText(page)).toBe(text);
+  }
+  expect(requests.filter((r) => r.verb === 'READ').map((r) => r.path)).toEqual([
+    '/sql/open/A.sql',
+    '/sql/open/Tab%202.sql',
+    '/sql/open/B.sql',
+  ]);
+  expect(requests.filter((r) => r.verb === 'WRITE')).toEqual([]);
+});
+
+test('two windows on one connection give their new tabs different files', async ({ page, context }) => {
+  const other = await context.newPage();
+  await page.goto(workspaceUrl(gateway));
+  await other.goto(workspaceUrl(gateway));
+  for (const [window, text] of [
+    [page, 'select 1;'],
+    [other, 'select 2;'],
+  ] as const) {
+    await window.locator('#button-new-tab').click();
+    await currentEditorReady(window);
+    await window.keyboard.type(text);
+  }
+  expect(await tabNames(page)).toEqual(['Tab']);
+  expect(await tabNames(other)).toEqual(['Tab 2']);
+  await expect.poll(() => openFile(gateway, 'Tab.sql')).toBe('select 1;' + NINE);
+  await expect.poll(() => openFile(gateway, 'Tab%202.sql')).toBe('select 2;' + NINE);
+});
+
+test('closing right after typing moves the latest text to the closed tabs, and the tab stays closed', async ({
+  page,
+}) => {
+  await page.goto(workspaceUrl(gateway));
+  for (let i = 0; i < 2; i++) {
+    await page.locator('#button-new-tab').click();
+    await expect.poll(() => tabNames(page)).toHaveLength(i + 1);
+  }
+  await currentEditorReady(page);
+  await page.keyboard.type('select 42;');
+  await page.locator('#tab-bar > .current-tab > .delete-button').click();
+  await expect.poll(() => tabNames(page)).toEqual(['Tab']);
+  const closed = closedTexts(gateway);
+  expect(Object.values(closed)).toEqual(['select 42;' + NINE]);
+  expect(Object.keys(closed)[0]).toMatch(
+    /^\d{4}-\d\d-\d\d%20\d\d%3A\d\d%3A\d\d%3A\d{4}%3A-?\d{3,4}%20Tab%202\.sql$/,
+  );
+  expect(folderNames(gateway, 'open')).toEqual(['Tab.sql']);
+  expect(new URL(page.url()).searchParams.get('view')).toBe('tab:/open/Tab.sql');
+  await page.reload();
+  await expect.poll(() => tabNames(page)).toEqual(['Tab']);
+  expect(folderNames(gateway, 'open')).toEqual(['Tab.sql']);
+});
+
+test('a page socket closed under a change says so; a click once it is back writes the text', async ({
+  page,
+}) => {
+  await page.goto(workspaceUrl(gateway));
+  await page.locator('#button-new-tab').click();
+  await currentEditorReady(page);
+  await expect.poll(() => openFile(gateway, 'Tab.sql')).toBe(NINE);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const socket = (window as any).QZ.wxSocket as WebSocket;
+        socket.addEventListener('close', () => resolve(), { once: true });
+        (window as any).QZ.rebootSocket(socket);
+      }),
+  );
+  await page.keyboard.type('x');
+  const banner = page.locator('.editor-warning');
+  await expect(banner).toHaveText('CHANGES ARE NOT SAVEDCONNECTION TO SERVER LOST');
+  await page.waitForFunction(() => (window as any).QZ.wxSocket.readyState === WebSocket.OPEN);
+  await banner.click();
+  await expect.poll(() => openFile(gateway, 'Tab.sql')).toBe('x' + NINE);
+  await expect(banner).toHaveCount(0);
+});
+
+test('new tabs take the first free suffix; a closed name is free again', async ({ page }) => {
+  await page.goto(workspaceUrl(gateway));
+  for (let i = 0; i < 3; i++) {
+    await page.locator('#button-new-tab').click();
+    await expect.poll(() => tabNames(page)).toHaveLength(i + 1);
+  }
+  expect(await tabNames(page)).toEqual(['Tab', 'Tab 2', 'Tab 3']);
+  await page.locator('#tab-bar > .tab-button').nth(1).locator('.delete-button').click();
+  await expect.poll(() => tabNames(page)).toEqual(['Tab', 'Tab 3']);
+  await page.locator('#button-new-tab').click();
+  await expect.poll(() => tabNames(page)).toEqual(['Tab', 'Tab 3', 'Tab 2']);
+  await expect.poll(() => folderNames(gateway, 'open')).toEqual(['Tab%202.sql', 'Tab%203.sql', 'Tab.sql']);
+});
+
+test('every tab file is restored beyond the limit of 100; a full bar refuses a new tab', async ({ page }) => {
+  const files: Record<string, string> = { 'Tab.datasheet': 'type=table&schema=public&object=t' };
+  for (let i = 0; i < 100; i++) files[`f${i}.sql`] = '';
+  resetScriptFolder(gateway, files);
+  await page.goto(workspaceUrl(gateway));
+  await expect.poll(async () => (await tabNames(page)).length).toBe(101);
+  await page.locator('#button-new-tab').click();
+  await expect(page.locator('qz-pushmessage')).toHaveText('Too Many Tabs Open');
+  expect(await tabNames(page)).toHaveLength(101);
+  expect(folderNames(gateway, 'open')).toHaveLength(101);
+});
+
+test('the bar: 140 px buttons while they fit, else the width shared; the view shows the tab', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1200, height: 700 });
+  const files: Record<string, string> = {};
+  for (let i = 0; i < 12; i++) files[`t${String(i).padStart(2, '0')}.sql`] = `select ${i};`;
+  resetScriptFolder(gateway, files);
+  await page.goto(workspaceUrl(gateway));
+  await expect.poll(async () => (await tabNames(page)).length).toBe(12);
+  const widths = () =>
+    page.$$eval('#tab-bar > .tab-button', (tabs) => tabs.map((t) => t.getBoundingClientRect().width));
+  const barWidth = () => page.$eval('#tab-bar', (bar) => bar.clientWidth);
+  const check = async () => {
+    const bar = await barWidth();
+    const expected = 12 * 140 > bar ? bar / 12 : 140;
+    for (const width of await widths()) expect(width).toBeCloseTo(expected, 1);
+    return expected;
+  };
+  expect(await check()).toBeLessThan(140);
+  await page.setViewportSize({ width: 2400, height: 700 });
+  await expect.poll(check).toBe(140);
+  await page.goto(workspaceUrl(gateway, 0, '?view=' + encodeURIComponent('tab:/open/t05.sql')));
+  await expect(page.locator('#tab-bar > .current-tab > .rename-control')).toHaveValue('t05');
+  await expect.poll(() => editorText(page)).toBe('select 5;');
+  await page.evaluate(() =>
+    (window as any).QZ.pushQueryString('view=' + encodeURIComponent('tab:/open/t07.sql')),
+  );
+  await expect(page.locator('#tab-bar > .current-tab > .rename-control')).toHaveValue('t07');
+  await expect(page.locator('#tab-frames > .current-frame')).toHaveCount(1);
+});

@@ -1,0 +1,180 @@
+// The Clipboard Options dialog of a SQL tab's results: five copy settings, stored through the page's
+// clipboard settings and applied to the tab's result tables.
+import { element, hasPageFunction, pageCall } from './tab-dom';
+import type { TabRecord } from './tab-record';
+
+type Setting = 'quoteType' | 'quoteChar' | 'fieldDelimiter' | 'nullValues' | 'columnNames';
+
+interface Choice {
+  setting: Setting;
+  label: string;
+  /** [caption, stored value] */
+  options: [string, string][];
+  /** Options side by side, else a drop-down list. */
+  radio?: boolean;
+  /** The result table's copy attribute the setting becomes. */
+  attribute: string;
+}
+
+export const CLIP_CHOICES: Choice[] = [
+  {
+    setting: 'quoteType',
+    label: 'Quote:',
+    radio: true,
+    options: [
+      ['Nothing', 'never'],
+      ['Strings', 'strings'],
+      ['All Fields', 'always'],
+    ],
+    attribute: 'copy-quote-when',
+  },
+  {
+    setting: 'columnNames',
+    label: 'Column Names:',
+    radio: true,
+    options: [
+      ['Always', 'always'],
+      ['Only When Selected', 'selected'],
+    ],
+    attribute: 'copy-header',
+  },
+  {
+    setting: 'quoteChar',
+    label: 'Quote Char:',
+    options: [
+      ['(Double Quote)', '"'],
+      ['(Single Quote)', "'"],
+    ],
+    attribute: 'copy-quote-char',
+  },
+  {
+    setting: 'fieldDelimiter',
+    label: 'Field Delimiter:',
+    options: [
+      ['(Tab)', '\t'],
+      ['(Comma)', ','],
+      ['(Vertical Bar)', '|'],
+    ],
+    attribute: 'copy-delimiter-cell',
+  },
+  {
+    setting: 'nullValues',
+    label: 'Null Values:',
+    options: [
+      ['<NULL>', '<NULL>'],
+      ['NULL', 'NULL'],
+      ['(Nothing)', ''],
+    ],
+    attribute: 'copy-null-cell',
+  },
+];
+
+// The stored settings' own defaults, for a page whose clipboard settings have not loaded.
+const DEFAULTS: Record<Setting, string> = {
+  quoteType: 'strings',
+  quoteChar: "'",
+  fieldDelimiter: '\t',
+  nullValues: 'NULL',
+  columnNames: 'never',
+};
+
+function storedSettings(): Record<string, string> {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem('clip_settings') || '{}');
+    return parsed && typeof parsed === 'object' ? (parsed as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** A clipboard setting, through the page's clipboard settings when they are loaded. */
+export function readClipSetting(setting: Setting): string {
+  if (hasPageFunction('getClipSetting')) return String(pageCall('getClipSetting', setting));
+  return storedSettings()[setting] ?? DEFAULTS[setting];
+}
+
+export function writeClipSetting(setting: Setting, value: string): void {
+  if (hasPageFunction('setClipSetting')) pageCall('setClipSetting', setting, value);
+  else localStorage.setItem('clip_settings', JSON.stringify({ ...storedSettings(), [setting]: value }));
+}
+
+let dialogNumber = 0;
+
+function choiceRow(choice: Choice, strGroup: string): HTMLElement {
+  const row = element('div', {
+    class: 'clip-option ' + (choice.radio ? 'clip-option-radio' : 'clip-option-list'),
+  });
+  row.append(element('label', {}, choice.label));
+  const current = readClipSetting(choice.setting);
+  if (choice.radio) {
+    for (const [caption, value] of choice.options) {
+      const input = element('input', {
+        type: 'radio',
+        name: strGroup + choice.setting,
+        'data-setting': choice.setting,
+      });
+      input.value = value;
+      // Attributes, not properties: the dialog opens a copy of the template.
+      if (value === current) input.setAttribute('checked', '');
+      row.append(element('label', { class: 'clip-radio' }, [input, caption]));
+    }
+  } else {
+    const list = element('select', { 'data-setting': choice.setting });
+    for (const [caption, value] of choice.options) {
+      const option = element('option', {}, caption);
+      option.value = value;
+      if (value === current) option.setAttribute('selected', '');
+      list.append(option);
+    }
+    row.append(list);
+  }
+  return row;
+}
+
+/** The values the dialog's controls hold. */
+function chosenValues(dialog: Element): Partial<Record<Setting, string>> {
+  const values: Partial<Record<Setting, string>> = {};
+  for (const control of Array.from(
+    dialog.querySelectorAll<HTMLInputElement | HTMLSelectElement>('[data-setting]'),
+  )) {
+    const setting = control.getAttribute('data-setting') as Setting;
+    if (control instanceof HTMLInputElement && !control.checked) continue;
+    values[setting] = control.value;
+  }
+  return values;
+}
+
+/** Applies the settings to every result table of the tab, as execution does for a new one. */
+export function applyClipSettings(tab: TabRecord, values: Partial<Record<Setting, string>>): void {
+  for (const table of Array.from(tab.relatedResultsArea?.querySelectorAll('qz-table') ?? [])) {
+    for (const choice of CLIP_CHOICES) {
+      const value = values[choice.setting];
+      if (value !== undefined) table.setAttribute(choice.attribute, value);
+    }
+  }
+}
+
+/** Opens the dialog above the tab's Clip Options button. */
+export function openClipOptions(tab: TabRecord): void {
+  const group = 'clip-' + ++dialogNumber + '-';
+  const template = element('template', { 'data-max-width': '490px', 'data-overlay-close': '' });
+  const body = element('qz-body', { class: window.evt.touchDevice ? 'clip-options touch' : 'clip-options' });
+  const [quote, names, ...lists] = CLIP_CHOICES.map((choice) => choiceRow(choice, group));
+  body.append(element('div', { class: 'clip-option-pair' }, [quote!, names!]), ...lists);
+  const save = element('qz-button', { dialogclose: 'Save', class: 'clip-save' }, 'Save');
+  template.content.append(
+    element('qz-header', {}, element('h3', {}, 'Clipboard Options')),
+    body,
+    element('qz-footer', {}, [
+      element('div', { class: 'clip-note' }, 'You need to re-copy your data after clicking "Save".'),
+      element('qz-button', { dialogclose: 'Cancel' }, 'Cancel'),
+      save,
+    ]),
+  );
+  const dialog = QZ.openDialogToElement(tab.relatedCopyOptionsButton!, template, 'up');
+  dialog?.querySelector('.clip-save')?.addEventListener('click', () => {
+    const values = chosenValues(dialog);
+    for (const [setting, value] of Object.entries(values)) writeClipSetting(setting as Setting, value);
+    applyClipSettings(tab, values);
+  });
+}

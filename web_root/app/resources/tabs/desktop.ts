@@ -1,0 +1,6 @@
+// The desktop test: a page runs in the desktop shell exactly when the shell's main bridge is present.
+import type { MainBridge } from '../../../../shell/bridge-types';
+
+export function mainBridge(): MainBridge | undefined {
+  return window.corvaneBridge;
+}

@@ -1,0 +1,57 @@
+// The tab manager's page functions: the workspace page and the other areas reach the tabs through these.
+import { applyClipSettings } from './clip-options';
+import { mainBridge } from './desktop';
+import { newTab, tabBarMaxTabs } from './new-tab';
+import { flushTabSave, saveFile, saveScript, ShortcutSave } from './save-chain';
+import { selectedTabButtonToFront, setFrame } from './set-frame';
+import { renderTabBar, ShortcutDocs, ShortcutHome, startTabContainer } from './tab-bar';
+import {
+  clearPropertyList,
+  closeCurrentTab,
+  fillTab,
+  indentScript,
+  jsnIsEmpty,
+  outdentScript,
+  setupAce,
+  ShortcutNewTab,
+  toggleCommentScript,
+} from './tab-kinds';
+import { decodeFileNameForTabName, encodeTabNameForFileName } from './tab-names';
+import { alreadyLoadedFiles, closeFile, loadTabsFromServer } from './tab-store';
+
+export function installTabs(): void {
+  Object.assign(window, {
+    bolTabFunctionsLoaded: true,
+    currTab: [],
+    tabBarMaxTabs,
+    encodeTabNameForFileName,
+    decodeFileNameForTabName,
+    alreadyLoadedFiles,
+    loadTabsFromServer,
+    closeFile,
+    flushTabSave,
+    startTabContainer,
+    renderTabBar,
+    ShortcutHome,
+    ShortcutDocs,
+    saveScript,
+    saveFile,
+    ShortcutSave,
+    setFrame,
+    selectedTabButtonToFront,
+    fillTab,
+    jsnIsEmpty,
+    setupAce,
+    closeCurrentTab,
+    ShortcutNewTab,
+    clearPropertyList,
+    indentScript,
+    outdentScript,
+    toggleCommentScript,
+    newTab,
+    applyClipSettings,
+  });
+  mainBridge()?.onShellMessage((strKind) => {
+    if (strKind === 'close-tab') closeCurrentTab();
+  });
+}

@@ -1,0 +1,193 @@
+// `newTab`: the one way a tab is made. It builds the button and the frame, fills the frame by the tab's kind,
+// writes the file of a new tab, and asks the routing to show the tab.
+import type { AcePlatform } from '../../../framework/inputs/ace-platform';
+import { bindTabButton } from './tab-button';
+import { renderTabBar } from './tab-bar';
+import { element, pageCall, pushTabView } from './tab-dom';
+import { listFiles, OPEN_FOLDER } from './tab-files';
+import { buildSqlFrame, frameContext } from './tab-frame';
+import { fillTab, jsnIsEmpty } from './tab-kinds';
+import { freeTabName, LAST_NAME_SUFFIX, listedTabNames, tabFilePath } from './tab-names';
+import { tabButtons, type FillParameters, type TabEditor, type TabRecord } from './tab-record';
+import { saveAfterChange, saveFile, saveScript } from './save-chain';
+
+/** Most tabs a user may open; restored tabs do not count against it. */
+export const tabBarMaxTabs = 100;
+
+export const tabCounts = {
+  /** The number the next tab's frame gets; never reused. */
+  intTabNumber: 0,
+  intNumberOfTabs: 0,
+};
+
+// Continuations waiting for a SQL tab's editor, which comes once the editor's scripts are in.
+const editorWaiters = new WeakMap<TabRecord, (() => void)[]>();
+
+/** Runs the continuation once the SQL tab has its editor. */
+export function whenEditorReady(tab: TabRecord, continuation: () => void): void {
+  if (tab.relatedEditor || tab.tabType !== 'sql') continuation();
+  else editorWaiters.set(tab, [...(editorWaiters.get(tab) ?? []), continuation]);
+}
+
+function toast(strText: string): void {
+  const text = document.createElement('h3');
+  text.textContent = strText;
+  QZ.pushMessage('<center>' + text.outerHTML + '</center>', 1000);
+}
+
+/**
+ * Makes a tab. A restored tab (its file is in /sql/open already) is made at once and returned; a new one
+ * first lists /sql/open for a free name, and `callback` gets it once it exists. Nothing is made when the
+ * limit of open tabs is reached or every form of the name is taken.
+ */
+export function newTab(
+  strType = 'sql',
+  strTabName = '',
+  jsnParameters: FillParameters = {},
+  bolLoadedFromServer = false,
+  strFilePath?: string,
+  bolAutoSelect?: boolean,
+  callback?: (tab: TabRecord) => void,
+): TabRecord | undefined {
+  const openNames = () => tabButtons().map((tab) => tab.innerRenameControl.value);
+  if (bolLoadedFromServer) {
+    const name = freeTabName(strTabName, openNames()) ?? (strTabName || 'Tab') + ' ' + LAST_NAME_SUFFIX;
+    const tab = createTab(strType, name, jsnParameters, true, strFilePath, bolAutoSelect);
+    callback?.(tab);
+    return tab;
+  }
+  const overLimit = () => tabButtons().length + 1 > tabBarMaxTabs;
+  if (overLimit()) {
+    toast('Too Many Tabs Open');
+    return undefined;
+  }
+  listFiles(OPEN_FOLDER, {
+    answer(strListing) {
+      if (overLimit()) return toast('Too Many Tabs Open');
+      const name = freeTabName(strTabName, [...openNames(), ...listedTabNames(strListing)]);
+      if (name === undefined) return toast('Every Name Like This Is Taken');
+      const tab = createTab(strType, name, jsnParameters, false, strFilePath, bolAutoSelect);
+      callback?.(tab);
+    },
+    failure(jsnError) {
+      QZ.webSocketErrorDialog(jsnError);
+    },
+  });
+  return undefined;
+}
+
+function createTab(
+  strType: string,
+  strName: string,
+  jsnParameters: FillParameters,
+  bolLoadedFromServer: boolean,
+  strFilePath: string | undefined,
+  bolAutoSelect: boolean | undefined,
+): TabRecord {
+  const intTabNumber = tabCounts.intTabNumber;
+  const frame = element('div', { class: 'tab-frame', id: `tab-frame-${intTabNumber}` });
+  const rename = element('input', { type: 'text', class: 'rename-control', tabindex: '-1', readonly: '' });
+  rename.value = strName;
+  const close = element('span', { class: 'delete-button', title: 'Close this tab' });
+  const tab = element('div', { class: 'tab-button', title: strName }, [
+    rename,
+    close,
+  ]) as unknown as TabRecord;
+  Object.assign(tab, {
+    innerRenameControl: rename,
+    innerDeleteButton: close,
+    relatedFrame: frame,
+    tabType: strType,
+    bolLoadFromServer: bolLoadedFromServer,
+    filePath: strFilePath ?? tabFilePath(strName, strType),
+    changeStamp: '0',
+    intTabNumber,
+  });
+  bindTabButton(tab);
+  document.getElementById('tab-bar')!.appendChild(tab);
+  document.getElementById('tab-frames')!.appendChild(frame);
+  // A restored script gets its frame at its first show: a workspace of many tabs starts without an editor each.
+  if (strType === 'sql' && !bolLoadedFromServer) buildScriptTab(tab, jsnParameters, false);
+  else if (['design-table', 'design-view', 'datasheet', 'processes'].includes(strType)) {
+    if (!jsnIsEmpty(jsnParameters) || strType === 'processes') fillTab(tab, jsnParameters);
+    if (!bolLoadedFromServer) {
+      QZ.addLoader(frame, 'Saving...');
+      const content = (strType.startsWith('design-') ? jsnParameters.oid : jsnParameters.queryString) ?? '';
+      saveFile(
+        tab,
+        tab.filePath,
+        '0',
+        content,
+        (strStamp) => {
+          tab.changeStamp = strStamp;
+          QZ.removeLoader(frame);
+        },
+        (jsnError) => {
+          QZ.removeLoader(frame);
+          QZ.webSocketErrorDialog(jsnError);
+        },
+      );
+    }
+  }
+  if (bolAutoSelect !== false) pushTabView(tab.filePath);
+  tabCounts.intNumberOfTabs += 1;
+  tabCounts.intTabNumber += 1;
+  pageCall('refreshButtons', localStorage.getItem('labeledButtons'));
+  renderTabBar();
+  return tab;
+}
+
+/** Builds a restored SQL tab's frame and editor, once. */
+export function ensureScriptFrame(tab: TabRecord): void {
+  if (tab.tabType === 'sql' && !tab.relatedContainer) buildScriptTab(tab, {}, true);
+}
+
+function buildScriptTab(tab: TabRecord, jsnParameters: FillParameters, bolLoadedFromServer: boolean): void {
+  tab.bolAutoOpenPropertyList = true;
+  const area = buildSqlFrame(tab, frameContext(tab.intTabNumber));
+  QZ.whenAceLoaded((platform) => {
+    if (!tab.isConnected) return;
+    const editor = setUpEditor(platform, area);
+    editor.selectionChangeHandler = () => pageCall('selectionFindRange', tab, editor);
+    tab.relatedEditor = editor;
+    for (const name of [window.evt.mouseup, 'keyup']) {
+      area.addEventListener(name, () => editor.selectionChangeHandler?.());
+    }
+    pageCall('autocompleteBindEditor', editor);
+    editor.session.on('change', () => saveAfterChange(tab));
+    if (bolLoadedFromServer) editor.setReadOnly(true);
+    if (!jsnIsEmpty(jsnParameters)) fillTab(tab, jsnParameters);
+    if (!bolLoadedFromServer) saveScript(tab, true);
+    const waiters = editorWaiters.get(tab) ?? [];
+    editorWaiters.delete(tab);
+    for (const waiter of waiters) waiter();
+  });
+}
+
+function setUpEditor(platform: AcePlatform, area: HTMLElement): TabEditor {
+  const editor = platform.ace.edit(area) as TabEditor;
+  editor.setTheme(localStorage.getItem('aceTheme') || 'ace/theme/eclipse');
+  editor.session.setMode('ace/mode/pgsql');
+  editor.setOptions({
+    showPrintMargin: false,
+    displayIndentGuides: true,
+    showFoldWidgets: false,
+    behavioursEnabled: false,
+    wrapBehavioursEnabled: false,
+  });
+  editor.session.setUseWrapMode(true);
+  // A second find while the search box is open turns it into find-and-replace.
+  editor.commands.addCommand({
+    name: 'find',
+    bindKey: { win: 'Ctrl-F', mac: 'Command-F' },
+    exec: (target) => platform.openSearchBox(target, target.searchBox?.active === true),
+  });
+  if (window.evt.touchDevice) {
+    editor.setOptions({ maxLines: Infinity });
+    area.classList.add('childrenneedsclick');
+    area.style.borderBottom = '1px solid grey';
+    area.parentElement!.style.height = '1px';
+  }
+  editor.resize(true);
+  return editor;
+}

@@ -1,0 +1,105 @@
+// Showing a tab: `setFrame` makes a tab current (the routing calls it for the `view` key), opens a SQL tab's
+// own channel at its first show, and reads a restored tab's file the first time it is shown.
+import { goHome } from './tab-button';
+import { pageCall } from './tab-dom';
+import { readFile, SCRIPT_ROOT, splitReadAnswer } from './tab-files';
+import { fillTab, hideRightBar } from './tab-kinds';
+import { ensureScriptFrame, whenEditorReady } from './new-tab';
+import { tabButtons, type TabRecord } from './tab-record';
+
+let currentTab: TabRecord | undefined;
+
+/** The tab `setFrame` made current last (none once it left the bar). */
+export function shownTab(): TabRecord | undefined {
+  return currentTab?.isConnected ? currentTab : undefined;
+}
+
+/** Makes the tab current; with `bolBringToFront` its button also moves to the bar's left end. */
+export function setFrame(tab: TabRecord, frame: HTMLElement, bolBringToFront = false): void {
+  const row = document.getElementById('tab-bar-container');
+  row?.classList.add('tab-mode');
+  row?.classList.remove('home-mode');
+  ensureScriptFrame(tab);
+  if (tab.tabType === 'sql' && !tab.relatedSocket) {
+    tab.relatedSocket = 'tabsocket' + QZ.encodeForTabDelimited(tab.filePath);
+    QZ.openSocket('wx', undefined, undefined, tab.relatedSocket);
+  }
+  const bolFirstRead = tab.bolLoadFromServer;
+  if (bolFirstRead) firstRead(tab);
+  const previous = shownTab();
+  if (previous && previous !== tab) {
+    previous.bolPropertyPanelOpen = (window as { bolPropertyPanelOpen?: boolean }).bolPropertyPanelOpen;
+    if (previous.relatedEditor) {
+      pageCall('closePopup', previous.relatedEditor);
+      previous.relatedEditor.completer?.detach();
+    }
+  }
+  hideRightBar();
+  for (const other of tabButtons()) other.classList.toggle('current-tab', other === tab);
+  currentTab = tab;
+  (window as { currentTab?: TabRecord }).currentTab = tab;
+  for (const other of Array.from(document.getElementById('tab-frames')?.children ?? [])) {
+    other.classList.toggle('current-frame', other === frame);
+  }
+  if (bolBringToFront) selectedTabButtonToFront();
+  if (tab.tabType === 'sql' && !bolFirstRead) whenEditorReady(tab, () => focusEditor(tab));
+  if (tab.bolReRenderTables) reRenderTables(tab);
+}
+
+function focusEditor(tab: TabRecord): void {
+  const editor = tab.relatedEditor;
+  if (!editor || currentTab !== tab) return;
+  editor.focus();
+  if (tab.bolAutoOpenPropertyList || tab.bolPropertyPanelOpen) editor.selectionChangeHandler?.();
+}
+
+function firstRead(tab: TabRecord): void {
+  tab.bolLoadFromServer = false;
+  const holder = tab.relatedContainer ?? 'loading-tab';
+  QZ.addLoader(holder, 'Loading Tab...');
+  readFile(SCRIPT_ROOT + tab.filePath, {
+    answer(strAnswer) {
+      const { stamp, content } = splitReadAnswer(strAnswer);
+      if (tab.tabType === 'design-table') fillTab(tab, { oid: content });
+      else if (tab.tabType === 'datasheet') fillTab(tab, { queryString: content });
+      else if (tab.tabType === 'sql') {
+        whenEditorReady(tab, () => {
+          fillTab(tab, { strContent: content, strChangeStamp: stamp });
+          tab.relatedEditor!.setReadOnly(false);
+          focusEditor(tab);
+        });
+      }
+    },
+    end() {
+      QZ.removeLoader(holder);
+    },
+    failure(jsnError) {
+      // Read again at the next show; until then nothing of the tab is written.
+      tab.bolLoadFromServer = true;
+      goHome();
+      QZ.removeLoader(holder);
+      QZ.webSocketErrorDialog(jsnError);
+    },
+  });
+}
+
+// Tables whose query ended while the tab was hidden were drawn at no size: widths anew, then fitted.
+function reRenderTables(tab: TabRecord): void {
+  type Table = HTMLElement & {
+    internalDisplay?: { columnWidths?: number[] };
+    render?: () => void;
+    resizeAllColumns?: () => void;
+  };
+  for (const table of Array.from(tab.relatedResultsArea?.querySelectorAll<Table>('qz-table') ?? [])) {
+    table.internalDisplay?.columnWidths?.fill(100);
+    table.render?.();
+    table.resizeAllColumns?.();
+  }
+}
+
+/** Moves the current tab's button to the bar's left end. */
+export function selectedTabButtonToFront(): void {
+  const bar = document.getElementById('tab-bar');
+  const current = tabButtons().find((tab) => tab.classList.contains('current-tab'));
+  if (bar && current && bar.firstElementChild !== current) bar.insertBefore(current, bar.firstElementChild);
+}

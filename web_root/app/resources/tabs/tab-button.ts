@@ -1,0 +1,44 @@
+// A tab button's own handlers: a click shows the tab, its close button closes it.
+import { closeFile } from './tab-store';
+import { renderTabBar } from './tab-bar';
+import { hasPageFunction, pageCall, pushTabView } from './tab-dom';
+import { tabCounts } from './new-tab';
+import { tabButtons, type TabRecord } from './tab-record';
+
+export function bindTabButton(tab: TabRecord): void {
+  tab.addEventListener('click', (event) => {
+    const target = event.target as Node;
+    if (tab.innerDeleteButton.contains(target)) return;
+    if (target === tab.innerRenameControl && tab.classList.contains('current-tab')) return;
+    pushTabView(tab.filePath);
+  });
+  tab.innerDeleteButton.addEventListener('click', (event) => {
+    event.stopPropagation();
+    closeTab(tab);
+  });
+}
+
+/** Shows a neighbour when the tab is current, moves the file to the closed tabs, then removes the tab. */
+export function closeTab(tab: TabRecord): void {
+  const tabs = tabButtons();
+  if (tabs.length > 1 && tab.classList.contains('current-tab')) {
+    const at = tabs.indexOf(tab);
+    pushTabView((tabs[at + 1] ?? tabs[at - 1])!.filePath);
+  }
+  if (tab.filePath === '/open/' + QZ.getCookie('new_table_schema') + '.design-table') {
+    for (const name of ['new_table_designer', 'new_table_schema', 'new_table_name']) QZ.setCookie(name, '');
+  }
+  closeFile(tab, () => {
+    tab.remove();
+    tab.relatedFrame.remove();
+    tabCounts.intNumberOfTabs -= 1;
+    if (tabButtons().length === 0) goHome();
+    renderTabBar();
+  });
+}
+
+/** The previous script view or home. */
+export function goHome(): void {
+  if (hasPageFunction('setQSToHome')) pageCall('setQSToHome');
+  else QZ.pushQueryString('view=home');
+}

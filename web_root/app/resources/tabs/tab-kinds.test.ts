@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { clampPaneHeight, shortcutText } from './tab-frame';
+import { tabWidthRules } from './tab-bar';
+import { frameAddress, jsnIsEmpty } from './tab-kinds';
+
+describe('frame addresses', () => {
+  (window as unknown as { contextData: object }).contextData = { minorVersionNumber: '9.6' };
+
+  it.each([
+    ['design-table', { oid: 'NEWa&b#c' }, 'frames/frame-table.html?oid=NEWa%26b%23c&versionNum=9.6'],
+    ['design-table', { oid: '16384' }, 'frames/frame-table.html?oid=16384&versionNum=9.6'],
+    ['design-view', { oid: '16390' }, 'frames/frame-view.html?oid=16390&versionNum=9.6'],
+    [
+      'datasheet',
+      { queryString: 'type=view&schema=public&object=orders' },
+      'frames/frame-datasheet.html?type=view&schema=public&object=orders',
+    ],
+    ['processes', {}, 'frames/frame-processes.html'],
+    ['other', {}, undefined],
+  ])('%s %j opens %s', (kind, parameters, address) => {
+    expect(frameAddress(kind, parameters)).toBe(address);
+  });
+
+  it('a new table in schema "a&b#c" reaches the frame page whole', () => {
+    const address = new URL(frameAddress('design-table', { oid: 'NEWa&b#c' })!, 'http://h/corvane/0/');
+    expect(address.searchParams.get('oid')).toBe('NEWa&b#c');
+  });
+
+  it('an empty parameters record is empty', () => {
+    expect([jsnIsEmpty({}), jsnIsEmpty({ oid: '' })]).toEqual([true, false]);
+  });
+});
+
+describe('tab bar widths', () => {
+  it.each([
+    [1000, 7, true, 140],
+    [1000, 8, false, 125],
+    [400, 3, false, 400 / 3],
+    [400, 0, true, 140],
+  ])('a bar of %i px with %i tabs', (width, tabs, fits, each) => {
+    const rules = tabWidthRules(width, tabs);
+    expect(rules.fits).toBe(fits);
+    expect(rules.css).toContain(`.tab-button { width: ${each}px !important; }`);
+    if (!fits) expect(rules.css).toContain(`#tab-bar { width: ${width}px !important; }`);
+  });
+});
+
+describe('the frame', () => {
+  it.each([
+    [',F7,ShortcutExplain', 'F7'],
+    ['Shift,F7,ShortcutExplainAnalyze', 'Shift-F7'],
+    ['Control,.,ShortcutDocs', 'Control-.'],
+    [null, ''],
+  ])('the shortcut %j reads %j', (stored, text) => {
+    expect(shortcutText(stored)).toBe(text);
+  });
+
+  it.each([
+    [50, 30, 600, 50],
+    [10, 30, 600, 30],
+    [900, 30, 600, 600],
+  ])('a pane of %i px between %i and %i is %i', (height, lower, upper, clamped) => {
+    expect(clampPaneHeight(height, lower, upper)).toBe(clamped);
+  });
+});

@@ -1,0 +1,127 @@
+// Tab kinds and filling: what a tab's frame holds by its kind, `fillTab`, and the small tab and editor
+// commands of the toolbar, the shortcut keys and the shell's menu.
+import type { PanelElement } from '../../../framework/layout/panel';
+import { newTab } from './new-tab';
+import { element, pageValue } from './tab-dom';
+import { currentTabButton, type FillParameters, type TabRecord } from './tab-record';
+
+/** A new script: nine empty lines. */
+export const DEFAULT_SCRIPT = '\n'.repeat(9);
+
+/** The frame page of each kind shown in an inline frame, relative to the workspace page. */
+const FRAME_PAGES: Record<string, string> = {
+  'design-table': 'frames/frame-table.html',
+  'design-view': 'frames/frame-view.html',
+  datasheet: 'frames/frame-datasheet.html',
+  processes: 'frames/frame-processes.html',
+};
+
+export function jsnIsEmpty(jsnRecord: object): boolean {
+  return Object.keys(jsnRecord).length === 0;
+}
+
+/** The address of a frame kind's page; values go URI-encoded, a data sheet's stored query string as it is. */
+export function frameAddress(strKind: string, jsnParameters: FillParameters): string | undefined {
+  const page = FRAME_PAGES[strKind];
+  if (!page) return undefined;
+  if (strKind === 'datasheet') return page + '?' + (jsnParameters.queryString ?? '');
+  if (strKind === 'processes') return page;
+  const version = pageValue<{ minorVersionNumber?: string }>('contextData')?.minorVersionNumber ?? '';
+  return (
+    page +
+    '?oid=' +
+    encodeURIComponent(jsnParameters.oid ?? '') +
+    '&versionNum=' +
+    encodeURIComponent(version)
+  );
+}
+
+/** Puts content into a tab after its creation or its file's first read. */
+export function fillTab(tab: TabRecord, jsnParameters: FillParameters): void {
+  if (tab.tabType === 'sql') {
+    fillScript(tab, jsnParameters);
+    return;
+  }
+  const address = frameAddress(tab.tabType, jsnParameters);
+  if (address === undefined) return;
+  tab.relatedFrame.replaceChildren(element('iframe', { class: 'full-iframe', src: address }));
+}
+
+function fillScript(tab: TabRecord, jsnParameters: FillParameters): void {
+  const editor = tab.relatedEditor;
+  if (!editor) return;
+  editor.ignoreChange = true;
+  try {
+    editor.setValue(jsnParameters.strContent || DEFAULT_SCRIPT, -1);
+    // A touch keyboard deletes nothing in an empty hidden input.
+    if (window.evt.touchDevice) editor.textInput.getElement().value = 'a';
+  } finally {
+    editor.ignoreChange = false;
+  }
+  tab.changeStamp = jsnParameters.strChangeStamp || '0';
+  editor.selection.setSelectionRange({ start: { row: 0, column: 0 }, end: { row: 0, column: 0 } });
+  editor.resize(true);
+  // After the caller's own steps: undo never goes back to the empty editor.
+  setTimeout(() => editor.session.getUndoManager().reset(), 1);
+}
+
+/** Sets up the closed-tab preview editor with a text. */
+export function setupAce(strText: string): void {
+  const preview = document.getElementById('preview_ace') as (HTMLElement & { value: string | null }) | null;
+  if (!preview) return;
+  preview.value = strText;
+  const editor = (preview as unknown as { internalAce?: TabRecord['relatedEditor'] }).internalAce;
+  if (!editor?.session) return;
+  editor.setOptions({
+    showPrintMargin: false,
+    displayIndentGuides: true,
+    showFoldWidgets: false,
+    behavioursEnabled: false,
+  });
+  editor.session.setUseWrapMode(true);
+  editor.session.setMode('ace/mode/pgsql');
+  preview.style.height = '35em';
+  editor.resize(true);
+}
+
+/** The shell's Close Tab: the current tab's close button. */
+export function closeCurrentTab(): void {
+  currentTabButton()?.innerDeleteButton.click();
+}
+
+export function ShortcutNewTab(event?: Event): void {
+  const key = event ?? window.event;
+  key?.preventDefault();
+  key?.stopPropagation();
+  newTab('sql', '', { strContent: DEFAULT_SCRIPT });
+}
+
+export function clearPropertyList(): void {
+  document.getElementById('button-property-panel')?.setAttribute('hidden', '');
+  hideRightBar();
+  document.querySelector('#right-bar > qz-body')?.replaceChildren();
+}
+
+/** Hides the property panel through the page's panel. */
+export function hideRightBar(): void {
+  (document.getElementById('panel') as PanelElement | null)?.hide?.('right-bar');
+}
+
+function onCurrentEditor(command: (editor: NonNullable<TabRecord['relatedEditor']>) => void): void {
+  const editor = currentTabButton()?.relatedEditor;
+  if (!editor) return;
+  command(editor);
+  editor.focus();
+}
+
+export function indentScript(): void {
+  onCurrentEditor((editor) => editor.blockIndent());
+}
+
+export function outdentScript(): void {
+  onCurrentEditor((editor) => editor.blockOutdent());
+}
+
+export function toggleCommentScript(): void {
+  onCurrentEditor((editor) => editor.toggleCommentLines());
+}
