@@ -18,9 +18,12 @@ export interface TreeNameValues {
 
 const PLACEHOLDERS = /\{\{(INTOID|STRNAME|STRSQLSAFENAME|SCHEMA|STRRELNAME)\}\}/gi;
 
-/** A copy of the text with every placeholder filled (any letter case); throws on an oid that is not digits. */
+/**
+ * A copy of the text with every placeholder filled (any letter case). Throws, before anything is built, on
+ * an oid that is not decimal digits when the text takes one.
+ */
 export function treeFillQuery(strQuery: string, strOid: string, values: TreeNameValues): string {
-  const oid = checkedOid(strOid);
+  const oid = /\{\{INTOID\}\}/i.test(strQuery) ? checkedOid(strOid) : '';
   const byMarker: Record<string, string> = {
     INTOID: oid,
     STRNAME: values.name,

@@ -1,6 +1,6 @@
 // Applying the query string's `show`, `schemas` and `schemas-all` to the tree: folder lines and section lines
 // added and removed, each section kept sorted.
-import { readList, treeLoaderTarget } from './list-readers';
+import { readList } from './list-readers';
 import { treeGlobals, type TreeNodeRecord } from './tree-globals';
 import { treeDeleteLine, treeInsertSingleLine } from './tree-lines';
 import { treeListClose, treeLoad } from './tree-load';
@@ -35,10 +35,14 @@ export function shownChoiceOf(strQueryString: string): ShownChoice {
   };
 }
 
+// The schema list runs at every change of the query string: its loader stays out of the page, so that it
+// never covers the tree while the user clicks.
+const quietLoaderHolder = document.createElement('div');
+
 /** Makes the tree show what the query string asks for (one catalog request). */
 export function qsLoadShowHide(strQueryString: string): void {
   const choice = shownChoiceOf(strQueryString);
-  readList(SCHEMA_LIST_QUERY, treeLoaderTarget(), (rows) =>
+  readList(SCHEMA_LIST_QUERY, quietLoaderHolder, (rows) =>
     whenTreeReady(() => applyShown(choice, rows.slice(1))),
   );
 }
