@@ -193,3 +193,23 @@ test('a drag over several lines triggers nothing', async ({ page }) => {
   expect(await lines(page)).toEqual(before);
   expect(new URL(page.url()).searchParams.get('view')).toBe(view);
 });
+
+test("a right click opens the kind's menu in the fixed order; a folder without buttons opens none", async ({
+  page,
+}) => {
+  await openTree(page);
+  await clickLine(page, 'public', 1);
+  await expect.poll(() => rowOf(page, 'Tables (2)')).toBeGreaterThan(0);
+  const menu = page.locator('#dialog-from-contextmenu');
+  const tables = await pointOf(page, 'Tables (2)', 5);
+  await page.mouse.click(tables.x, tables.y, { button: 'right' });
+  await settled(page);
+  await expect(menu).toHaveCount(0);
+  const schema = await pointOf(page, 'public', 4);
+  await page.mouse.click(schema.x, schema.y, { button: 'right' });
+  await expect(menu).toBeVisible();
+  // Until the object actions are on the page, each builder shows its name.
+  await expect(menu.locator('qz-button')).toHaveText(['propertyButton', 'dependButton', 'dumpButton']);
+  await page.mouse.click(schema.x + 400, schema.y + 300);
+  await expect(menu).toHaveCount(0);
+});
