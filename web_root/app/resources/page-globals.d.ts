@@ -181,6 +181,20 @@ declare global {
   var dataObjectButtons:
     ((strKind: string, strOid: string, strSchema: string, strName: string) => string) | undefined;
   var qsLoadShowHide: ((strQueryString: string) => void) | undefined;
+  // resources/pg-9.2-tree-functions: the object tree's state and line operations, besides the start step,
+  // `treePrepareQuery`, `qsLoadShowHide` and `dialogAddSchema`.
+  var treeGlobals: typeof import('./tree/tree-globals').treeGlobals | undefined;
+  var treeHandleLineTrigger: typeof import('./tree/tree-load').treeHandleLineTrigger | undefined;
+  var treeLoad: typeof import('./tree/tree-load').treeLoad | undefined;
+  var treeListLoad: typeof import('./tree/tree-load').treeListLoad | undefined;
+  var treeListClose: typeof import('./tree/tree-load').treeListClose | undefined;
+  var treeReloadLine: typeof import('./tree/tree-load').treeReloadLine | undefined;
+  var treePaddingForLevel: typeof import('./tree/tree-lines').treePaddingForLevel | undefined;
+  var treeReplaceLine: typeof import('./tree/tree-lines').treeReplaceLine | undefined;
+  var treeRemoveLine: typeof import('./tree/tree-lines').treeRemoveLine | undefined;
+  var treeInsertSingleLine: typeof import('./tree/tree-lines').treeInsertSingleLine | undefined;
+  var treeGetLineFromData: typeof import('./tree/tree-structure-lookup').treeGetLineFromData | undefined;
+  var treeGetLineChildren: typeof import('./tree/tree-structure-lookup').treeGetLineChildren | undefined;
   /** The last object script address the tree pushed into `view`, URI-encoded; empty until then. */
   var strPreviousScript: string | undefined;
   var dialogAddSchema: (() => void) | undefined;
