@@ -213,3 +213,15 @@ test("a right click opens the kind's menu in the fixed order; a folder without b
   await page.mouse.click(schema.x + 400, schema.y + 300);
   await expect(menu).toHaveCount(0);
 });
+
+test('a schema named a.b lists and scripts its table: the name is never split inside the schema', async ({
+  page,
+}) => {
+  await openTree(page);
+  await clickLine(page, 'a.b', 1);
+  await expect.poll(() => rowOf(page, 'Tables (1)')).toBeGreaterThan(0);
+  await clickLine(page, 'Tables (1)');
+  await expect.poll(() => rowOf(page, 'TB inside')).toBeGreaterThan(0);
+  await clickLine(page, 'inside');
+  await expect.poll(() => homeText(page)).toContain('CREATE TABLE "a.b".inside');
+});
