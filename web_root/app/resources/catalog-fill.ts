@@ -36,7 +36,8 @@ export function quoteIdentifier(name: string): string {
   return '"' + name.replace(/"/g, '""') + '"';
 }
 
-function checkedOid(value: string | number): string {
+/** The oid as decimal digits; throws `CatalogValueError` for anything else. */
+export function checkedOid(value: string | number): string {
   const text = String(value);
   if (!/^\d{1,10}$/.test(text) || Number(text) > OID_MAX) {
     throw new CatalogValueError(

@@ -12,6 +12,10 @@ import type { CompletionContext } from './completion/context-resolution';
 import type * as Refresh from '../../framework/settings/refresh';
 import type * as Shortcuts from '../../framework/settings/shortcut-keys';
 import type * as Zoom from '../../framework/page-zoom/page-zoom';
+import type * as ListData from './list-fetch/list-data';
+import type * as ObjectScript from './home/object-script';
+import type * as HomeView from './home/home-view';
+import type { HomeEditor } from './home/home-editor';
 
 /** The facts of the page's connection, loaded at start and again for the Connection Info dialog. */
 export interface ContextData {
@@ -147,19 +151,26 @@ declare global {
   var openHome: (() => void) | undefined;
   var loadHome: (() => void) | undefined;
   var openSplash: (() => void) | undefined;
-  var addHomeQuery:
-    ((target: string, strName: string, strQuery: string, strToolbar: string) => void) | undefined;
-  var setHomeValue: ((strName: string, strValue: string, strToolbar: string) => void) | undefined;
   var setFrame: ((tab: SqlTabButton, frame: HTMLElement, bolBringToFirst: boolean) => void) | undefined;
-  var getScript:
-    | ((
-        strName: string,
-        strToolbar: string,
-        strQuery: string,
-        bolQueue?: boolean,
-        bolBeautify?: boolean,
-      ) => void)
-    | undefined;
+
+  // resources/ws-get-functions: the raw list fetches and the object scripts of home.
+  var getListData: typeof ListData.getListData | undefined;
+  var getSingleCellData: typeof ListData.getSingleCellData | undefined;
+  var getListsForDump: typeof ListData.getListsForDump | undefined;
+  var getScript: typeof ObjectScript.getScript | undefined;
+
+  // resources/ws-home: the home tab. `currTab` is ("home", the home editor's first visible row at the last
+  // wheel turn over it).
+  var homeEditor: HomeEditor | undefined;
+  var currTab: (string | number)[] | undefined;
+  var addHomeQuery: typeof HomeView.addHomeQuery | undefined;
+  var setHomeValue: typeof HomeView.setHomeValue | undefined;
+  var setObjectDetailValue: typeof HomeView.setObjectDetailValue | undefined;
+  var setQSToHome: (() => void) | undefined;
+  var openToTab: (() => void) | undefined;
+  var getFortune: (() => string) | undefined;
+  var getPrettyShorcut: ((arrParts: string[]) => string) | undefined;
+
   /**
    * Fills a catalog text for an object: the oid, and the name as SQL writes it (quoted identifiers, schema
    * and name joined by "."). It checks the values and makes them safe for the text itself, and throws on a
@@ -180,6 +191,22 @@ declare global {
   var dataObjectButtons:
     ((strKind: string, strOid: string, strSchema: string, strName: string) => string) | undefined;
   var qsLoadShowHide: ((strQueryString: string) => void) | undefined;
+  // resources/pg-9.2-tree-functions: the object tree's state and line operations, besides the start step,
+  // `treePrepareQuery`, `qsLoadShowHide` and `dialogAddSchema`.
+  var treeGlobals: typeof import('./tree/tree-globals').treeGlobals | undefined;
+  var treeHandleLineTrigger: typeof import('./tree/tree-load').treeHandleLineTrigger | undefined;
+  var treeLoad: typeof import('./tree/tree-load').treeLoad | undefined;
+  var treeListLoad: typeof import('./tree/tree-load').treeListLoad | undefined;
+  var treeListClose: typeof import('./tree/tree-load').treeListClose | undefined;
+  var treeReloadLine: typeof import('./tree/tree-load').treeReloadLine | undefined;
+  var treePaddingForLevel: typeof import('./tree/tree-lines').treePaddingForLevel | undefined;
+  var treeReplaceLine: typeof import('./tree/tree-lines').treeReplaceLine | undefined;
+  var treeRemoveLine: typeof import('./tree/tree-lines').treeRemoveLine | undefined;
+  var treeInsertSingleLine: typeof import('./tree/tree-lines').treeInsertSingleLine | undefined;
+  var treeGetLineFromData: typeof import('./tree/tree-structure-lookup').treeGetLineFromData | undefined;
+  var treeGetLineChildren: typeof import('./tree/tree-structure-lookup').treeGetLineChildren | undefined;
+  /** The last object script address the tree pushed into `view`, URI-encoded; empty until then. */
+  var strPreviousScript: string | undefined;
   var dialogAddSchema: (() => void) | undefined;
   var toggleProdTest: (() => void) | undefined;
   var buttonClonePostgres: (() => void) | undefined;
@@ -209,6 +236,7 @@ declare global {
   var keyCodeCheck: typeof Shortcuts.keyCodeCheck;
   var getShortcuts: typeof Shortcuts.getShortcuts;
   var refreshShortcutKeys: typeof Shortcuts.refreshShortcutKeys;
+  var defaultShortcuts: typeof Shortcuts.defaultShortcuts | undefined;
 
   // Page zoom (js/page-zoom).
   var bolZoomLoaded: boolean | undefined;

@@ -46,7 +46,10 @@ export interface WorkspaceScript {
 
 /** The workspace's scripts that set a flag, in load order. */
 export const workspaceScripts: readonly WorkspaceScript[] = [
+  { src: 'resources/ws-get-functions.js', flag: 'bolGetFunctionsLoaded' },
   { src: 'resources/ws-tab-functions.js', flag: 'bolTabFunctionsLoaded' },
+  { src: 'resources/ws-home.js', flag: 'bolHomeLoaded' },
+  { src: 'resources/pg-9.2-tree-functions.js', flag: 'bolTreeFunctionsLoaded' },
   { src: 'resources/pg-9.2-tree-queries.js', flag: 'bolTreeQueriesLoaded' },
   { src: 'resources/pg-9.2-autocomplete.js', flag: 'autocompleteLoaded' },
   { src: 'resources/pg-9.2-autocomplete-queries.js', flag: 'bolAutocompleteQueriesLoaded' },
@@ -64,6 +67,8 @@ export const workspaceScripts: readonly WorkspaceScript[] = [
  */
 export const workspaceStyles: readonly string[] = [
   'resources/ws-tab-functions.css',
+  'resources/ws-home.css',
+  'resources/pg-9.2-tree-functions.css',
   'resources/pg-9.2-other.css',
   '../css/corvane.css',
 ];

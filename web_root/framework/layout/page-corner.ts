@@ -1,6 +1,7 @@
 // The page corner menu: a turned-up corner at the bottom right of the window that lifts to show
 // page-wide actions (log out, change password, browser support, update, report an issue).
 import { emToPx, pxToEm } from '../core/measure';
+import { installAboutDialog } from './about-dialog';
 
 declare global {
   /** A page that sets this to false before the window's load event has no page corner. */
@@ -107,7 +108,8 @@ export function buildPageCurlMenu(): void {
   state.menuElement = menu;
 }
 
-/** Start-up step: the menu is built when the window has loaded. */
+/** Start-up step: the About dialog now, the menu when the window has loaded. */
 export function pageCurlModule(): void {
+  installAboutDialog();
   window.addEventListener('load', buildPageCurlMenu);
 }

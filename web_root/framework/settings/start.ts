@@ -3,7 +3,7 @@
 import { altKeyDown } from './alt-keys';
 import { refreshButtons, refreshCustomCSS, refreshCustomSnippets } from './refresh';
 import { shortcutKeyDown, shortcutKeyUp } from './shortcut-dispatch';
-import { getShortcuts, keyCodeCheck, refreshShortcutKeys } from './shortcut-keys';
+import { defaultShortcuts, getShortcuts, keyCodeCheck, refreshShortcutKeys } from './shortcut-keys';
 import { migrateClipSettings, normaliseBooleanSettings } from './stored-values';
 
 const runCustomSnippets = () => refreshCustomSnippets(localStorage.getItem('customPostgresSnippets'));
@@ -22,7 +22,7 @@ export function startSettings(): void {
   window.addEventListener('keydown', altKeyDown);
   window.bolSettingsLoaded = true;
   Object.assign(window, { refreshButtons, refreshCustomCSS, refreshCustomSnippets });
-  Object.assign(window, { keyCodeCheck, getShortcuts, refreshShortcutKeys });
+  Object.assign(window, { keyCodeCheck, getShortcuts, refreshShortcutKeys, defaultShortcuts });
   normaliseBooleanSettings();
   migrateClipSettings();
   window.addEventListener('load', applyCustomSettings);

@@ -1,0 +1,213 @@
+// Opening "Tables (N)" in the object tree on a schema of N tables (default 20,000), in headless Chromium on
+// the workspace page against the real gateway: a real click on the folder line timed to the frame that
+// shows its last line, then the click that closes it; beside the same list text through the gateway alone
+// (a channel client) and through `pg`, in one run.
+//
+//   npm run build && node bench/run.mjs tree-large [tables]
+import { chromium, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import pg from 'pg';
+import { connectionValue } from '../gateway/config/connection-list';
+import { handleQueryVersionDifferences, listQuery } from '../web_root/app/resources/tree-queries';
+import { findChromium } from '../test/helpers/chromium';
+import { startGateway } from '../test/helpers/gateway';
+import { ChannelClient } from '../test/helpers/gateway-client';
+import { startPostgres } from '../test/helpers/postgres';
+
+const TABLES = Number(process.argv[2] ?? 20_000);
+const RUNS = 3;
+const DATABASE = 'bench_tree';
+const webRoot = path.resolve('build', 'web_root');
+if (!existsSync(path.join(webRoot, 'js', 'quorzel.js'))) {
+  console.error('build/web_root is missing: run npm run build first');
+  process.exit(1);
+}
+
+const postgres = await startPostgres();
+process.env.CORVANE_TEST_PG = JSON.stringify({
+  host: postgres.host,
+  port: postgres.port,
+  superUser: postgres.superUser,
+  superPassword: postgres.superPassword,
+});
+await postgres.sql(`CREATE DATABASE ${DATABASE}`);
+const client = new pg.Client({ connectionString: postgres.url(undefined, undefined, DATABASE) });
+await client.connect();
+const { server_version: version } = (await client.query('SHOW server_version')).rows[0] as {
+  server_version: string;
+};
+console.log(`PostgreSQL ${version}: making ${TABLES} tables in schema big ...`);
+await client.query(`CREATE SCHEMA big`);
+await client.query(`DO $$ BEGIN
+  FOR i IN 1..${TABLES} LOOP EXECUTE format('CREATE TABLE big.t%s (id integer)', i); END LOOP;
+END $$`);
+const schemaOid = String(
+  ((await client.query(`SELECT oid FROM pg_namespace WHERE nspname = 'big'`)).rows[0] as { oid: number }).oid,
+);
+handleQueryVersionDifferences(/^(\d+(?:\.\d+)?)/.exec(version)![1]!.replace(/^(\d{2,})\.\d+$/, '$1'));
+const listText = listQuery.objectTableList!.replace(/\{\{INTOID\}\}/gi, schemaOid);
+
+const gateway = await startGateway({
+  webRoot,
+  fixture: false,
+  connectionLines: [
+    `bench: host=${postgres.host} port=${postgres.port} dbname=${connectionValue(DATABASE)} sslmode=disable`,
+  ],
+});
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+
+try {
+  const cookie = await gateway.login('bench');
+  const channel = await ChannelClient.open(gateway.origin, '/corvane/0/bench', { cookie });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const at = cookie.indexOf('=');
+  await context.addCookies([
+    {
+      name: cookie.slice(0, at),
+      value: cookie.slice(at + 1),
+      url: gateway.origin,
+      httpOnly: true,
+      sameSite: 'Strict',
+    },
+  ]);
+  const page = await context.newPage();
+  await page.goto(`${gateway.origin}/corvane/0/index.html?view=home&schemas-all=false&schemas=big`);
+  await waitForLine(page, ' \u25B6 big');
+  await clickLine(page, ' \u25B6 big', 1);
+  const folder = `  \u25B6 Tables (${TABLES})`;
+  await waitForLine(page, folder);
+
+  const open: number[] = [];
+  const close: number[] = [];
+  const viaGateway: number[] = [];
+  const viaPg: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    open.push(await timedClick(page, folder, TABLES));
+    close.push(await timedClick(page, `  \u25E2 Tables (${TABLES})`, -TABLES));
+    viaGateway.push(await throughGateway(channel));
+    viaPg.push(await throughPg());
+  }
+  await channel.close();
+  const best = (times: number[]) => Math.min(...times);
+  const show = (label: string, times: number[]) =>
+    console.log(
+      `${label.padEnd(48)} ${best(times).toFixed(0).padStart(6)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
+    );
+  console.log(`tables: ${TABLES}, best of ${RUNS} runs`);
+  show(`tree: click on "Tables (${TABLES})" to its last line drawn`, open);
+  show('tree: click that closes it to the frame drawn', close);
+  show('the same list text through the gateway alone', viaGateway);
+  show('the same list text through pg', viaPg);
+  console.log(`ratio tree open / gateway alone: ${(best(open) / best(viaGateway)).toFixed(2)}`);
+  console.log(`aim: under 1000 ms from the click: ${best(open) < 1000 ? 'met' : 'not met'}`);
+} finally {
+  await browser.close();
+  await client.end();
+  await gateway.stop();
+  await postgres.stop();
+}
+
+function waitForLine(page: Page, text: string): Promise<unknown> {
+  return page.waitForFunction(
+    (wanted) =>
+      (globalThis as unknown as PageGlobals).treeGlobals.data.some((record) => record.real_text === wanted),
+    text,
+    { timeout: 120_000 },
+  );
+}
+
+async function linePoint(page: Page, text: string, column: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([wanted, at]) => {
+      const tree = (globalThis as unknown as PageGlobals).treeGlobals;
+      const row = tree.data.findIndex((record) => record.real_text === wanted);
+      tree.ace.scrollToLine(row, false, false, () => undefined);
+      tree.ace.renderer.updateFull(true);
+      const point = tree.ace.renderer.textToScreenCoordinates(row, at as number);
+      return { x: point.pageX + 3, y: point.pageY + tree.ace.renderer.lineHeight / 2 };
+    },
+    [text, column] as const,
+  );
+}
+
+/** What the timing code reads on the workspace page (it runs there, not in Node). */
+interface PageGlobals {
+  treeGlobals: TreeState;
+  treeBenchResult?: Promise<number>;
+  document: {
+    getElementById(id: string): {
+      addEventListener(
+        name: string,
+        listener: () => void,
+        options: { once: boolean; capture: boolean },
+      ): void;
+    } | null;
+  };
+  requestAnimationFrame(callback: () => void): number;
+}
+
+interface TreeState {
+  data: { real_text: string }[];
+  ace: {
+    scrollToLine(row: number, center: boolean, animate: boolean, done: () => void): void;
+    renderer: {
+      updateFull(force: boolean): void;
+      lineHeight: number;
+      textToScreenCoordinates(row: number, column: number): { pageX: number; pageY: number };
+    };
+  };
+}
+
+async function clickLine(page: Page, text: string, column: number): Promise<void> {
+  const point = await linePoint(page, text, column);
+  await page.mouse.click(point.x, point.y);
+}
+
+/** From the click's press to the frame drawn once the record list has changed by `change` lines. */
+async function timedClick(page: Page, text: string, change: number): Promise<number> {
+  const point = await linePoint(page, text, 3);
+  await page.evaluate((expected) => {
+    const tree = (globalThis as unknown as PageGlobals).treeGlobals;
+    const target = tree.data.length + expected;
+    const shown = globalThis as unknown as PageGlobals;
+    const container = shown.document.getElementById('object-list-ace')!;
+    const result = new Promise<number>((resolve) => {
+      container.addEventListener(
+        'mousedown',
+        () => {
+          const started = performance.now();
+          const poll = () => {
+            if (tree.data.length !== target) return shown.requestAnimationFrame(poll);
+            // The editor draws the change in its next frame.
+            shown.requestAnimationFrame(() =>
+              shown.requestAnimationFrame(() => resolve(performance.now() - started)),
+            );
+          };
+          poll();
+        },
+        { once: true, capture: true },
+      );
+    });
+    shown.treeBenchResult = result;
+  }, change);
+  await page.mouse.click(point.x, point.y);
+  return page.evaluate(() => (globalThis as unknown as PageGlobals).treeBenchResult!);
+}
+
+async function throughGateway(channel: ChannelClient): Promise<number> {
+  const started = performance.now();
+  const answers = await channel.request(`RAW\n${listText}`);
+  const elapsed = performance.now() - started;
+  if (answers.at(-1)?.text !== 'TRANSACTION COMPLETED')
+    throw new Error('the gateway did not complete the list');
+  return elapsed;
+}
+
+async function throughPg(): Promise<number> {
+  const started = performance.now();
+  const result = await client.query(listText);
+  const elapsed = performance.now() - started;
+  if (result.rowCount !== TABLES) throw new Error(`pg gave ${result.rowCount} rows`);
+  return elapsed;
+}

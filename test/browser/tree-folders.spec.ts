@@ -1,0 +1,227 @@
+// The object tree on the workspace page against the real gateway and PostgreSQL with the catalog fixture:
+// the start's sections, opening and closing folders with their counts, script lines, keys and failures.
+import { expect, test, type Page } from '@playwright/test';
+import type { StartedGateway } from '../helpers/gateway';
+import { logInTo, workspaceUrl } from './workspace-page';
+import {
+  clickLine,
+  createTreeDatabase,
+  pointOf,
+  recordsMatchLines,
+  rowOf,
+  startTreeGateway,
+  treeLines,
+  type TreeDatabase,
+} from './tree-page';
+
+let database: TreeDatabase;
+let gateway: StartedGateway;
+test.beforeAll(async () => {
+  database = await createTreeDatabase(`tree_folders_${test.info().parallelIndex}`);
+  gateway = await startTreeGateway(database);
+});
+test.afterAll(async () => {
+  await gateway?.stop();
+});
+
+async function openTree(page: Page, query = ''): Promise<void> {
+  await page.goto(workspaceUrl(gateway, 0, query));
+  await expect.poll(() => treeLines(page)).toContain(' \u25B6 public');
+}
+
+/** The lines once the tree has taken the last trigger (an empty result stays a list). */
+const lines = (page: Page) => treeLines(page);
+
+const homeText = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { homeEditor?: { getValue(): string } }).homeEditor?.getValue() ?? '',
+  );
+
+/** Resolves once every request sent before it has been answered (one channel answers in order). */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        (window as unknown as { getSingleCellData(query: string, done: () => void): void }).getSingleCellData(
+          'SELECT 1',
+          () => resolve(),
+        ),
+      ),
+  );
+}
+
+test.beforeEach(async ({ context }) => {
+  await logInTo(context, gateway);
+});
+
+test('without tree keys only "Schemas" shows, with every schema but pg_catalog', async ({ page }) => {
+  await openTree(page);
+  const schemas = (
+    await database.server.sql(
+      `SELECT nspname FROM pg_namespace WHERE nspname NOT LIKE 'pg\\_%' AND nspname <> 'information_schema' ORDER BY lower(nspname)`,
+      database.name,
+    )
+  )[0]!.rows.map((row: { nspname: string }) => ' \u25B6 ' + row.nspname);
+  expect(await lines(page)).toEqual(['Schemas', ...schemas]);
+  expect(await recordsMatchLines(page)).toBe(true);
+});
+
+test('show=G,U,P adds Roles and More; "PG Catalog Schema" carries the oid of pg_catalog', async ({
+  page,
+}) => {
+  await openTree(page, '?view=home&show=G,U,P');
+  const shown = await lines(page);
+  expect(shown.slice(0, 6)).toEqual([
+    'Roles',
+    ' \u25B6 Group Roles',
+    ' \u25B6 Login Roles',
+    'More',
+    ' \u25B6 PG Catalog Schema',
+    'Schemas',
+  ]);
+  const oid = await page.evaluate(
+    () =>
+      (
+        window as unknown as { treeGlobals: { data: { name: string; oid?: string }[] } }
+      ).treeGlobals.data.find((record) => record.name === 'PG Catalog Schema')?.oid,
+  );
+  expect(oid).toBe('11');
+  await clickLine(page, 'Login Roles');
+  await expect.poll(async () => (await lines(page)).includes('  \u2022 fixture_login')).toBe(true);
+});
+
+test('public, Tables with its count, a table, Columns with their types and codes; closing removes deeper lines', async ({
+  page,
+}) => {
+  await openTree(page);
+  await clickLine(page, 'public', 1);
+  await expect.poll(() => rowOf(page, 'Tables (2)')).toBeGreaterThan(0);
+  // The count is fetched again at every trigger.
+  await database.sql('CREATE TABLE public.extra_table (a integer)');
+  await clickLine(page, 'Tables (2)');
+  await expect.poll(() => rowOf(page, 'Tables (3)')).toBeGreaterThan(0);
+  await expect.poll(() => rowOf(page, 'TB orders')).toBeGreaterThan(0);
+  await clickLine(page, 'TB orders', 3);
+  await expect.poll(() => rowOf(page, 'Columns (2)')).toBeGreaterThan(0);
+  await clickLine(page, 'Columns (2)');
+  await expect.poll(() => rowOf(page, 'CL my col (integer)')).toBeGreaterThan(0);
+  const shown = await lines(page);
+  const columns = shown.indexOf('     CL id (double precision)');
+  expect(shown.slice(columns, columns + 2)).toEqual([
+    '     CL id (double precision)',
+    '     CL my col (integer)',
+  ]);
+  // The code is drawn as its kind's token, in its colour.
+  const code = page.locator('#object-list-ace .ace_cl').first();
+  await expect(code).toHaveText('CL');
+  await expect(code).toHaveCSS('color', 'rgb(138, 63, 0)');
+  await expect(code).toHaveCSS('font-weight', '900');
+  await expect(page.locator('#object-list-ace .ace_tb').first()).toHaveCSS('color', 'rgb(138, 0, 0)');
+  expect(await recordsMatchLines(page)).toBe(true);
+
+  // Closing Tables removes the table, its folders and their columns.
+  const before = shown.length;
+  await clickLine(page, 'Tables (3)');
+  await expect.poll(async () => (await lines(page)).length).toBeLessThan(before);
+  const after = await lines(page);
+  expect(after.some((line) => line.includes('CL id'))).toBe(false);
+  expect(after.some((line) => line.includes('TB orders'))).toBe(false);
+  expect(after).toContain('  \u25B6 Tables (3)');
+  expect(await recordsMatchLines(page)).toBe(true);
+  await database.sql('DROP TABLE public.extra_table');
+});
+
+test('an empty folder shows "Nothing In This Folder"; a failed list shows the error dialog', async ({
+  page,
+}) => {
+  await openTree(page);
+  await clickLine(page, 'fixture_empty', 1);
+  await expect.poll(() => rowOf(page, 'Nothing In This Folder')).toBeGreaterThan(0);
+  await page.evaluate(() => {
+    (window as unknown as { listQuery: Record<string, string> }).listQuery.objectSchema = 'SELECT 1/0;';
+  });
+  await clickLine(page, 'customers' in {} ? '' : 'catalog_fixture', 1);
+  await expect(page.getByText('division by zero').first()).toBeVisible();
+});
+
+test('a click on a table name opens its script without opening the folder; Enter, Space and Right do both; Left does nothing', async ({
+  page,
+}) => {
+  await openTree(page);
+  await clickLine(page, 'public', 1);
+  await expect.poll(() => rowOf(page, 'TB orders')).toBeLessThan(0);
+  await expect.poll(() => rowOf(page, 'Tables (2)')).toBeGreaterThan(0);
+  await clickLine(page, 'Tables (2)');
+  await expect.poll(() => rowOf(page, 'TB orders')).toBeGreaterThan(0);
+  const count = (await lines(page)).length;
+  await clickLine(page, 'orders');
+  await expect.poll(() => homeText(page)).toContain('CREATE TABLE public.orders');
+  expect(decodeURIComponent(new URL(page.url()).searchParams.get('view') ?? '')).toMatch(
+    /^objectTable:\d+:public:orders$/,
+  );
+  expect((await lines(page)).length).toBe(count);
+
+  for (const key of ['Enter', 'Space', 'ArrowRight']) {
+    await clickLine(page, 'customers');
+    await expect.poll(() => homeText(page)).toContain('CREATE TABLE public.customers');
+    const closed = (await lines(page)).length;
+    await page.keyboard.press(key);
+    await expect.poll(async () => (await lines(page)).length).toBeGreaterThan(closed);
+    await page.keyboard.press(key);
+    await expect.poll(async () => (await lines(page)).length).toBe(closed);
+  }
+  await clickLine(page, 'customers');
+  await expect.poll(() => homeText(page)).toContain('CREATE TABLE public.customers');
+  const beforeLeft = await lines(page);
+  const view = new URL(page.url()).searchParams.get('view');
+  await page.keyboard.press('ArrowLeft');
+  await settled(page);
+  expect(await lines(page)).toEqual(beforeLeft);
+  expect(new URL(page.url()).searchParams.get('view')).toBe(view);
+});
+
+test('a drag over several lines triggers nothing', async ({ page }) => {
+  await openTree(page);
+  const from = await pointOf(page, 'catalog_fixture', 3);
+  const to = await pointOf(page, 'public', 4);
+  const before = await lines(page);
+  const view = new URL(page.url()).searchParams.get('view');
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 5 });
+  await page.mouse.up();
+  expect(await lines(page)).toEqual(before);
+  expect(new URL(page.url()).searchParams.get('view')).toBe(view);
+});
+
+test("a right click opens the kind's menu in the fixed order; a folder without buttons opens none", async ({
+  page,
+}) => {
+  await openTree(page);
+  await clickLine(page, 'public', 1);
+  await expect.poll(() => rowOf(page, 'Tables (2)')).toBeGreaterThan(0);
+  const menu = page.locator('#dialog-from-contextmenu');
+  const tables = await pointOf(page, 'Tables (2)', 5);
+  await page.mouse.click(tables.x, tables.y, { button: 'right' });
+  await settled(page);
+  await expect(menu).toHaveCount(0);
+  const schema = await pointOf(page, 'public', 4);
+  await page.mouse.click(schema.x, schema.y, { button: 'right' });
+  await expect(menu).toBeVisible();
+  // Until the object actions are on the page, each builder shows its name.
+  await expect(menu.locator('qz-button')).toHaveText(['propertyButton', 'dependButton', 'dumpButton']);
+  await page.mouse.click(schema.x + 400, schema.y + 300);
+  await expect(menu).toHaveCount(0);
+});
+
+test('a schema named a.b lists and scripts its table: the name is never split inside the schema', async ({
+  page,
+}) => {
+  await openTree(page);
+  await clickLine(page, 'a.b', 1);
+  await expect.poll(() => rowOf(page, 'Tables (1)')).toBeGreaterThan(0);
+  await clickLine(page, 'Tables (1)');
+  await expect.poll(() => rowOf(page, 'TB inside')).toBeGreaterThan(0);
+  await clickLine(page, 'inside');
+  await expect.poll(() => homeText(page)).toContain('CREATE TABLE "a.b".inside');
+});

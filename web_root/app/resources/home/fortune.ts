@@ -1,0 +1,55 @@
+// The news frame's tip: one of the eight shortcut keys, as the user has it, with what it does.
+import type { ShortcutName } from '../../../framework/settings/shortcut-keys';
+
+const SENTENCES: Record<ShortcutName, string> = {
+  ShortcutDocs: ' will open up the documentation for the query under the text cursor?',
+  ShortcutExplain: ' will run an explain on the selected queries in the editor?',
+  ShortcutExplainAnalyze: ' will run an explain analyze on the selected queries in the editor?',
+  ShortcutHome: ' will bring you back to the home tab?',
+  ShortcutNewTab: ' will open a new editor tab?',
+  ShortcutRunCursorQuery: ' will run query under the cursor?',
+  ShortcutRunQuery: ' will run the selected queries in the editor?',
+  ShortcutSave: ' will save the current tab?',
+};
+
+const TIP_NAMES = Object.keys(SENTENCES) as ShortcutName[];
+
+const MODIFIER_TAGS: Record<string, string> = {
+  Command: '[Cmd] - ',
+  Control: '[Ctrl] - ',
+  Option: '[Opt] - ',
+  Shift: '[Shift] - ',
+};
+
+/** A stored shortcut text split into modifier, key and name; the key may itself be a comma. */
+export function shortcutParts(strStored: string): string[] {
+  const first = strStored.indexOf(',');
+  const last = strStored.lastIndexOf(',');
+  if (first < 0 || last === first) return strStored.split(',');
+  return [strStored.slice(0, first), strStored.slice(first + 1, last), strStored.slice(last + 1)];
+}
+
+/** The tip's key text: the modifier's tag (none for an empty modifier or "None"), then the key. */
+export function getPrettyShorcut(arrParts: string[]): string {
+  return 'Did you know that pressing ' + (MODIFIER_TAGS[arrParts[0] ?? ''] ?? '') + (arrParts[1] ?? '');
+}
+
+function defaultText(strName: ShortcutName): string | undefined {
+  const row = window.defaultShortcuts?.().find((candidate) => candidate[2] === strName);
+  return row?.join(',');
+}
+
+/** The tip for one shortcut, not yet encoded. */
+export function shortcutTip(strName: ShortcutName): string {
+  const strDefault = defaultText(strName);
+  const strStored = localStorage.getItem(strName) ?? strDefault ?? '';
+  let strTip = getPrettyShorcut(shortcutParts(strStored)) + SENTENCES[strName];
+  if (strDefault !== undefined && strStored !== strDefault) strTip += ' (Not Default)';
+  return strTip;
+}
+
+/** A tip about a shortcut drawn at random, URI-encoded. */
+export function getFortune(random = Math.random): string {
+  const strName = TIP_NAMES[Math.floor(random() * TIP_NAMES.length)]!;
+  return encodeURIComponent(shortcutTip(strName));
+}

@@ -1,0 +1,161 @@
+// The home tab: built once per page over the home frame; shows the news frame until the first object script,
+// then the read-only viewer of object scripts with the details layer. Its history holds the scripts shown;
+// showing home reloads the top one.
+import { pageCall, pageValue } from '../tabs/tab-dom';
+import { getFortune } from './fortune';
+import { createHomeEditor, type HomeEditor } from './home-editor';
+import { buildHomeFrame, leaveDetails, type HomeFrameParts } from './home-frame';
+import { openToTab } from './open-to-tab';
+
+export interface HomeEntry {
+  strName: string;
+  strQuery: string;
+  strToolbarAddons: string;
+  bolBeautify: boolean;
+}
+
+interface HomeValue {
+  strName: string;
+  strText: string;
+}
+
+const state: {
+  bolBuilt: boolean;
+  arrHistory: HomeEntry[];
+  parts?: HomeFrameParts;
+  /** A text shown before the editor was in: it takes it once it is. */
+  pending?: HomeValue;
+} = { bolBuilt: false, arrHistory: [] };
+
+/** The history, oldest first (read by the tests and nothing else). */
+export function homeHistory(): readonly HomeEntry[] {
+  return state.arrHistory;
+}
+
+/** The news frame with its four keys, or none when no news page is set. */
+export function newsFrame(strFortune: string, random = Math.random): HTMLIFrameElement | undefined {
+  const context = window.contextData as Partial<typeof window.contextData> | undefined;
+  return QZ.newsFrame([
+    ['version', encodeURIComponent(context?.corvaneVersion ?? '')],
+    ['postgres', encodeURIComponent(context?.versionNumber ?? '')],
+    ['anticache', String(random()).replace(/^0\./, '')],
+    ['fortune', strFortune],
+  ]);
+}
+
+// Without a news page the container greets with the versions and the tip, as text.
+function fillNews(news: HTMLElement, strFortune: string): void {
+  const frame = newsFrame(strFortune);
+  if (frame) {
+    news.appendChild(frame);
+    return;
+  }
+  const context = window.contextData as Partial<typeof window.contextData> | undefined;
+  news.classList.add('home-news-text');
+  const line = (tag: string, strText: string) => {
+    const made = document.createElement(tag);
+    made.textContent = strText;
+    news.appendChild(made);
+  };
+  line('h2', 'Corvane ' + (context?.corvaneVersion ?? ''));
+  line('h3', 'PostgreSQL ' + (context?.versionNumber ?? ''));
+  line('p', decodeURIComponent(strFortune));
+}
+
+/** Builds the home tab once; later calls do nothing. */
+export function loadHome(): void {
+  if (state.bolBuilt) return;
+  state.bolBuilt = true;
+  if (!QZ.getQueryString().includes('view=')) {
+    QZ.replaceState({}, '', location.pathname + '?view=home');
+  }
+  if (QZ.qryGetVal(QZ.getQueryString(), 'view') === 'home') openHome();
+  const strFortune = getFortune();
+  const frame = document.getElementById('home-frame');
+  if (!frame) return;
+  const parts = buildHomeFrame(frame, openToTab);
+  state.parts = parts;
+  fillNews(parts.news, strFortune);
+  QZ.whenAceLoaded((platform) => {
+    if (!parts.area.isConnected) return;
+    window.homeEditor = createHomeEditor(platform, parts.area);
+    if (state.pending) showInEditor(window.homeEditor, state.pending);
+    state.pending = undefined;
+  });
+}
+
+/** Makes the home frame the shown one and reloads the top history entry. */
+export function openHome(): void {
+  const row = document.getElementById('tab-bar-container');
+  const home = document.getElementById('home-frame');
+  const frames = document.getElementById('tab-frames');
+  if (!row || !document.getElementById('tab-bar') || !frames || !home) return;
+  row.classList.add('home-mode');
+  row.classList.remove('tab-mode');
+  pageCall('clearPropertyList');
+  const popupOpen = pageValue<{ popupOpen?: boolean }>('autocompleteGlobals')?.popupOpen === true;
+  for (const tab of Array.from(document.querySelectorAll<SqlTabButton>('.tab-button.current-tab'))) {
+    tab.classList.remove('current-tab');
+    const editor = (tab as SqlTabButton & { relatedEditor?: unknown }).relatedEditor;
+    if (editor && popupOpen) pageCall('closePopup', editor);
+  }
+  for (const other of Array.from(frames.getElementsByClassName('current-frame'))) {
+    other.classList.remove('current-frame');
+  }
+  home.classList.add('current-frame');
+  const top = state.arrHistory.at(-1);
+  if (top) window.getScript?.(top.strName, top.strToolbarAddons, top.strQuery, true, top.bolBeautify);
+}
+
+/** Pushes an entry (unless its query is the top one's) and shows home. */
+export function addHomeQuery(
+  _target: string,
+  strName: string,
+  strQuery: string,
+  strToolbarAddons = '',
+  bolBeautify = false,
+): void {
+  if (state.arrHistory.at(-1)?.strQuery !== strQuery) {
+    state.arrHistory.push({ strName, strQuery, strToolbarAddons, bolBeautify });
+  }
+  openHome();
+}
+
+function showInEditor(editor: HomeEditor, value: HomeValue): void {
+  editor.currentTabName = value.strName;
+  editor.setValue(value.strText, -1);
+  editor.clearSelection();
+  editor.moveCursorTo(0, 0);
+}
+
+/** Shows a text in the home editor under a name; the first call takes the news away for good. */
+export function setHomeValue(strName: string, strText: string, strToolbarAddons = ''): void {
+  const parts = state.parts;
+  if (parts) {
+    if (parts.news.isConnected) {
+      parts.news.remove();
+      parts.toolbar.hidden = false;
+    }
+    // The add-ons are the tree's own markup, its values escaped by the button builders.
+    parts.addons.innerHTML = strToolbarAddons;
+    leaveDetails(parts);
+  }
+  const value = { strName, strText };
+  if (window.homeEditor) showInEditor(window.homeEditor, value);
+  else state.pending = value;
+}
+
+/** Shows the tree's markup in the details layer with the Back button, then binds it with the callback. */
+export function setObjectDetailValue(strMarkup: string, callback?: () => void): void {
+  const parts = state.parts;
+  if (!parts) return;
+  parts.details.hidden = false;
+  parts.details.innerHTML = strMarkup;
+  parts.back.hidden = false;
+  if (typeof callback === 'function') callback();
+}
+
+/** Shows the last object script, or home when none was opened yet. */
+export function setQSToHome(): void {
+  QZ.pushQueryString('view=' + (window.strPreviousScript || 'home'));
+}

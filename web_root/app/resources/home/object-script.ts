@@ -1,0 +1,45 @@
+// `getScript`: an object's script in the home tab. Without the refresh switch the entry goes onto the home
+// history (which shows home and fetches it); with it the script is fetched afresh and shown.
+import { requestFirstCell } from '../list-fetch/list-data';
+import { SQLBeautify } from '../sql-beautify';
+
+export const TRAILING_LINE_FEEDS = '\n'.repeat(12);
+
+export const NOT_RETRIEVED =
+  "\n-- This object's script could not be retrieved...\n-- Perhaps this object was dropped and/or recreated?\n\n";
+
+const LOADING_TEXT = '\n\nLoading Your Script\n\n';
+
+/** The script without its line feeds at the end, then twelve. */
+export function withTrailingLineFeeds(strScript: string): string {
+  return strScript.replace(/\n+$/, '') + TRAILING_LINE_FEEDS;
+}
+
+export function getScript(
+  strFinalName: string,
+  strToolbarAddons: string,
+  strQuery: string,
+  bolHomeRefresh?: boolean,
+  bolBeautify?: boolean,
+): void {
+  if (!bolHomeRefresh) {
+    window.addHomeQuery?.('', strFinalName, strQuery, strToolbarAddons, !!bolBeautify);
+    return;
+  }
+  const intScrollTop = window.homeEditor?.session.getScrollTop() ?? 0;
+  window.setHomeValue?.('Loading Script', LOADING_TEXT, '');
+  // A query that returns no row reads as an empty script.
+  requestFirstCell(strQuery, (strCell) => {
+    if (!strCell) {
+      window.setHomeValue?.(strFinalName, NOT_RETRIEVED, '');
+      return;
+    }
+    const strScript = withTrailingLineFeeds(strCell);
+    window.setHomeValue?.(strFinalName, strScript, strToolbarAddons);
+    const editor = window.homeEditor;
+    editor?.session.setScrollTop(intScrollTop);
+    const intRow = parseInt(String(window.currTab?.[1] ?? ''), 10);
+    if (editor && intRow) editor.scrollToLine(intRow + 5, false, false, () => {});
+    if (bolBeautify) window.setHomeValue?.(strFinalName, SQLBeautify(strScript), strToolbarAddons);
+  });
+}

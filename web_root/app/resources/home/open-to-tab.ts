@@ -1,0 +1,54 @@
+// "Open SQL to new tab": the home editor's selection, the script of a table or view without its comments,
+// or the editor's whole text, as a new SQL tab named after what home shows.
+import { requestFirstCell } from '../list-fetch/list-data';
+import { SQLBeautify } from '../sql-beautify';
+import { pageCall } from '../tabs/tab-dom';
+import { objectNames, splitObjectAddress } from '../workspace/routing';
+import { NOT_RETRIEVED, TRAILING_LINE_FEEDS } from './object-script';
+
+const NOTHING_TO_OPEN = '-- Nothing to open\n\n\n';
+
+const NO_COMMENT_QUERIES: Record<string, string> = {
+  objectview: 'objectViewNoComment',
+  objecttable: 'objectTableNoComment',
+};
+
+function openTab(strName: string, strContent: string): void {
+  pageCall('newTab', 'sql', strName, { strContent: strContent || NOTHING_TO_OPEN });
+}
+
+/** The no-comment script query of a table or view address, filled; none for other addresses. */
+export function noCommentQuery(strView: string): string | undefined {
+  const { kind, oid, schema, name } = splitObjectAddress(strView);
+  const queryName = NO_COMMENT_QUERIES[kind.toLowerCase()];
+  const query = queryName ? window.scriptQuery?.[queryName] : undefined;
+  const { treePrepareQuery, quote_ident } = window;
+  if (!query || !/^\d+$/.test(oid) || !treePrepareQuery || !quote_ident) return undefined;
+  const { sqlName } = objectNames(kind, schema, name, quote_ident);
+  try {
+    return treePrepareQuery(query, oid, sqlName, sqlName);
+  } catch (error) {
+    console.warn('Script not opened:', (error as Error).message);
+    return undefined;
+  }
+}
+
+export function openToTab(): void {
+  const editor = window.homeEditor;
+  if (!editor) return;
+  const strName = editor.currentTabName || '';
+  const strSelected = editor.session.getTextRange(editor.getSelectionRange());
+  if (strSelected !== '') return openTab(strName, strSelected);
+  const strView = QZ.qryGetVal(QZ.getQueryString(), 'view');
+  const kind = splitObjectAddress(strView).kind.toLowerCase();
+  if (kind in NO_COMMENT_QUERIES) {
+    const query = noCommentQuery(strView);
+    if (query === undefined) return;
+    requestFirstCell(query, (strScript) => {
+      openTab(strName, strScript ? SQLBeautify(strScript + TRAILING_LINE_FEEDS) : NOT_RETRIEVED);
+    });
+    return;
+  }
+  const strText = editor.getValue();
+  openTab(strName, strText === '' ? '' : strText + TRAILING_LINE_FEEDS);
+}
