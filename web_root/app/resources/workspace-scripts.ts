@@ -59,6 +59,7 @@ export const workspaceStyles: readonly string[] = [
   'resources/ws-tab-functions.css',
   'resources/ws-home.css',
   'resources/pg-9.2-other.css',
+  'resources/menus/menus.css',
   '../css/corvane.css',
 ];
 
