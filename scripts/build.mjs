@@ -146,6 +146,21 @@ async function buildNode() {
   }
 }
 
+// The page side of the shell's bridges: one script the shell runs before every document's own.
+async function buildBridgePage() {
+  const entry = path.join(root, 'shell', 'page', 'bridge-page.ts');
+  if (!existsSync(entry)) return;
+  await esbuild.build({
+    entryPoints: [entry],
+    outfile: path.join(root, 'build', 'shell', 'bridge-page.js'),
+    bundle: true,
+    format: 'iife',
+    globalName: 'corvaneBridgePage',
+    target: 'es2022',
+    logLevel: 'warning',
+  });
+}
+
 async function copyVendor() {
   for (const [source, target] of vendorCopies) {
     const from = path.join(root, 'node_modules', source);
@@ -156,5 +171,12 @@ async function copyVendor() {
 
 const started = Date.now();
 await rm(path.join(root, 'build'), { recursive: true, force: true });
-await Promise.all([buildFramework(), buildStyles(), buildPages(), buildNode(), copyVendor()]);
+await Promise.all([
+  buildFramework(),
+  buildStyles(),
+  buildPages(),
+  buildNode(),
+  buildBridgePage(),
+  copyVendor(),
+]);
 console.log(`build: done in ${Date.now() - started} ms`);

@@ -146,11 +146,13 @@ function isTabFile(relative: string[]): boolean {
 
 async function atomicWrite(file: string, content: string | Buffer): Promise<void> {
   const temporary = partialName(file);
-  await writeFile(temporary, content, { flag: 'wx', mode: 0o600 });
-  await rename(temporary, file).catch(async (error: unknown) => {
+  try {
+    await writeFile(temporary, content, { flag: 'wx', mode: 0o600 });
+    await rename(temporary, file);
+  } catch (error) {
     await rm(temporary, { force: true });
     throw error;
-  });
+  }
 }
 
 async function keepConflictCopy(roots: Roots, located: Located, current: Buffer): Promise<void> {

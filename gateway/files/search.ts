@@ -11,6 +11,7 @@ export async function searchClosed(
   text: string,
   options: { insensitive: boolean; regex: boolean },
   timeLimitSeconds: number,
+  signal: AbortSignal,
 ): Promise<[string, string][]> {
   try {
     searchPattern({ text, ...options });
@@ -19,23 +20,31 @@ export async function searchClosed(
   }
   const outcome = await new Promise<SearchOutcome>((resolve, reject) => {
     const worker = new Worker(workerFile, { workerData: { folder: folder.absolute, text, ...options } });
-    const timer = setTimeout(() => {
+    // The first of answer, failure, time limit and CANCEL settles the search; the worker then goes.
+    const stop = (failure: Error) => {
+      reject(failure);
       void worker.terminate();
-      reject(
-        new FileFailure(`Search stopped: it ran longer than the time limit of ${timeLimitSeconds} seconds.`),
-      );
-    }, timeLimitSeconds * 1000);
+    };
+    const cancel = () => stop(new FileFailure('Search cancelled.'));
+    const timer = setTimeout(
+      () =>
+        stop(
+          new FileFailure(
+            `Search stopped: it ran longer than the time limit of ${timeLimitSeconds} seconds.`,
+          ),
+        ),
+      timeLimitSeconds * 1000,
+    );
+    if (signal.aborted) cancel();
+    else signal.addEventListener('abort', cancel, { once: true });
     worker.once('message', (message: SearchOutcome) => {
-      clearTimeout(timer);
       resolve(message);
       void worker.terminate();
     });
-    worker.once('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
+    worker.once('error', stop);
     worker.once('exit', () => {
       clearTimeout(timer);
+      signal.removeEventListener('abort', cancel);
       reject(new Error('the search worker ended without an answer'));
     });
   });

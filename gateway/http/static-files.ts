@@ -18,6 +18,8 @@ const contentTypes: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
+  // The gateway's manual page (app/corvane.1), shown as text.
+  '.1': 'text/plain; charset=utf-8',
   '.sql': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',

@@ -78,8 +78,8 @@ async function placeUpload(root: string, segments: string[], content: Buffer): P
   await mkdir(await insideRoot(root, path.join(...segments.slice(0, -1))), { recursive: true });
   const target = await insideRoot(root, segments.join('/'));
   const temporary = partialName(target);
-  await writeFile(temporary, content, { flag: 'wx', mode: 0o600 });
   try {
+    await writeFile(temporary, content, { flag: 'wx', mode: 0o600 });
     await link(temporary, target);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new FileFailure('File already exists.');

@@ -70,6 +70,7 @@ export async function handleFile(run: RequestRun): Promise<void> {
           field(3),
           { insensitive: options.includes('INSENSITIVE'), regex: options.includes('REGEX') },
           settings.searchTimeLimit,
+          run.record.signal,
         );
         run.answer(matches.map(([name, line]) => `${encodeField(name)}\t${encodeField(line)}`).join('\n'));
         break;

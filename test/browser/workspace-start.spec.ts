@@ -44,6 +44,13 @@ for (const role of roles) {
         `Session User: ${user} Host: ${gateway.postgres.host} Port: ${port} Directory: ${directory} ` +
           `Db: ${harnessDatabase} Connection: test`,
       );
+      // The icon-only buttons show their glyphs.
+      for (const id of ['button-close-left', 'panel-open']) {
+        const glyph = await page
+          .locator('#' + id)
+          .evaluate((element) => getComputedStyle(element, '::after').content);
+        expect(glyph).not.toBe('none');
+      }
       await header.click();
       const popup = page.locator('#dialog-from-dialog-conn-data');
       await expect(popup).toBeVisible();
@@ -76,6 +83,9 @@ for (const role of roles) {
         const connection = field('connectionString');
         await expect(connection).toContainText('connection name=test');
         await expect(connection).toContainText(`host=${gateway.postgres.host}`);
+        // A quoted value with spaces stays one item, on one line.
+        const lines = (await connection.innerText()).split('\n').map((line) => line.trim());
+        expect(lines).toContain(String.raw`dbname='QLN\'s "Testing" Database'`);
         await expect(connection).not.toContainText('password');
         await expect(connection).not.toContainText(password);
         await dialog.getByText('Done', { exact: true }).click();

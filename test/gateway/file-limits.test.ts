@@ -63,6 +63,16 @@ describe('FILE limits', () => {
     expect(await gateway.login()).toMatch(/=/);
   });
 
+  test('CANCEL under a running search stops it at once', async () => {
+    const id = channel.nextId();
+    channel.send(id, 'FILE\tSEARCH\t/sql/closed\t^(a+)+$\nREGEX');
+    channel.send(id, 'CANCEL');
+    const [answer] = await channel.wait(id);
+    expect(answer!.error).toBe(true);
+    expect(answer!.text).toContain('canceling statement due to user request');
+    expect(texts(await channel.request('FILE\tSEARCH\t/sql/closed\tSELECT'))[0]).toContain('slow.sql');
+  });
+
   const long = 'x'.repeat(300);
 
   test.each([
@@ -91,6 +101,7 @@ describe('FILE limits', () => {
     });
     expect([res.status, await res.text()]).toEqual([500, text]);
     expect(gateway.output()).not.toContain('failed');
+    expect(await gateway.login()).toMatch(/=/);
   });
 
   test('partial files of writes cut short are never listed or searched, and go at the next start', async () => {

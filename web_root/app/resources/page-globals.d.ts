@@ -1,6 +1,7 @@
-// The workspace page's globals: the one road between its scripts. Each script defines its own members on
-// `window` and reaches the others only through these names. A member of an area that may not be on the page
-// yet may be undefined; callers pass over it until the area's script defines it.
+// The page globals that the application's scripts share, each declared once: the one road between the
+// workspace's scripts, and what the settings script, page zoom and the snippet list put on the window.
+// Each script defines its own members on `window` and reaches the others only through these names. A member
+// of an area that may not be on the page yet may be undefined; callers pass over it until its script defines it.
 import type { QZSocket } from '../../framework/client/socket-state';
 import type { AceSnippetManager } from '../../framework/inputs/ace-platform';
 import type { CatalogQueryRecord } from './catalog-record';

@@ -51,10 +51,17 @@ export const workspaceScripts: readonly WorkspaceScript[] = [
   { src: 'resources/ws-home.js', flag: 'bolHomeLoaded' },
   { src: 'resources/pg-9.2-tree-queries.js', flag: 'bolTreeQueriesLoaded' },
   { src: 'resources/pg-9.2-other.js', flag: 'bolOtherLoaded' },
+  { src: '../js/page-zoom.js', flag: 'bolZoomLoaded' },
   { src: '../js/d3.min.js', flag: 'bolD3Loaded' },
+  { src: '../js/settings.js', flag: 'bolSettingsLoaded' },
 ];
 
-/** Style sheets appended to the body at content-loaded, in this order (before the custom CSS element). */
+/**
+ * Style sheets appended to the body at content-loaded, before the custom CSS element, in this order:
+ * resources/ws-tab-functions, resources/ws-home, resources/pg-9.2-tree-functions, resources/pg-9.2-other,
+ * resources/menus/menus (the header menus, which pg-9.2-other carries), resources/pg-9.2-autocomplete,
+ * then ../css/corvane.
+ */
 export const workspaceStyles: readonly string[] = [
   'resources/ws-tab-functions.css',
   'resources/ws-home.css',

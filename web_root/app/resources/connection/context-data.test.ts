@@ -6,6 +6,7 @@ import {
   connectionIDOf,
   contextData,
   loadContextData,
+  splitParameters,
   storeConnectionList,
   storeContextRow,
   storeInfoAnswer,
@@ -72,6 +73,14 @@ describe('the record', () => {
       connectionString: 'c\thost=h  port=5432 dbname=d',
       connectionStringParts: ['host=h', '', 'port=5432', 'dbname=d'],
     });
+  });
+
+  it.each([
+    ['a b c', ['a', 'b', 'c']],
+    [String.raw`dbname='My \'Big\' Db' port=1`, [String.raw`dbname='My \'Big\' Db'`, 'port=1']],
+    ["host=h  dbname='a b'", ['host=h', '', "dbname='a b'"]],
+  ])('the parameter text %s splits into items outside quoted values', (text, parts) => {
+    expect(splitParameters(text)).toEqual(parts);
   });
 
   it.each([

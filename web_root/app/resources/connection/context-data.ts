@@ -51,7 +51,30 @@ export function storeInfoAnswer(record: ContextData, strAnswer: string): void {
   record.connectionString = window.QZ.decodeFromTabDelimited(valueOf(lines[2]));
   const tab = record.connectionString.indexOf('\t');
   record.connectionName = tab < 0 ? record.connectionString : record.connectionString.slice(0, tab);
-  record.connectionStringParts = tab < 0 ? [] : record.connectionString.slice(tab + 1).split(' ');
+  record.connectionStringParts = tab < 0 ? [] : splitParameters(record.connectionString.slice(tab + 1));
+}
+
+/**
+ * The key=value items of a parameter text, split at every single space outside a single-quoted value (where
+ * a backslash makes the next character literal), so that a quoted value with spaces stays one item.
+ */
+export function splitParameters(strText: string): string[] {
+  const parts: string[] = [];
+  let current = '';
+  let bolQuoted = false;
+  for (let at = 0; at < strText.length; at++) {
+    const char = strText[at]!;
+    if (char === ' ' && !bolQuoted) {
+      parts.push(current);
+      current = '';
+      continue;
+    }
+    current += char;
+    if (bolQuoted && char === '\\' && at + 1 < strText.length) current += strText[++at];
+    else if (char === "'") bolQuoted = !bolQuoted;
+  }
+  parts.push(current);
+  return parts;
 }
 
 /** The connection list (one name per line): the paired connection and the captions of both sides. */

@@ -3,7 +3,13 @@ import type { ContextData } from '../page-globals';
 import { startSteps, workspaceScripts, workspaceStyles } from '../workspace-scripts';
 import { orderSixtySix } from './failure-screen';
 import { installPageFixture, pageMarkup, type PageFixture } from './page.fixture';
-import { applyTitleAndPairing, onContentLoaded, runStartContinuation, startWorkspace } from './page-start';
+import {
+  applyTitleAndPairing,
+  onContentLoaded,
+  requestUserData,
+  runStartContinuation,
+  startWorkspace,
+} from './page-start';
 
 const recordedSteps = [
   'handleQueryVersionDifferences',
@@ -49,6 +55,18 @@ describe('start continuation', () => {
     const [, bolChooseFirst, completion] = calls[6]!;
     expect(bolChooseFirst).toBe(false);
     expect(completion).toBe(window.handleLoad);
+    expect(document.title).toBe('Corvane: c');
+  });
+
+  it('a step that throws is reported and the later steps still run', () => {
+    const calls = recordSteps();
+    window.treeStart = () => {
+      throw new Error('tree broke');
+    };
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    runStartContinuation();
+    expect(calls.map((call) => call[0])).toEqual(recordedSteps.filter((name) => name !== 'treeStart'));
+    expect(reported).toHaveBeenCalledWith('Workspace start step treeStart failed:', expect.any(Error));
     expect(document.title).toBe('Corvane: c');
   });
 
@@ -189,6 +207,29 @@ describe('main start', () => {
     window.evt.touchDevice = false;
     startWorkspace();
     expect(window.startPanelResize).toHaveBeenCalledWith(document.getElementById('left-bar'));
+  });
+});
+
+describe('user data', () => {
+  it.each([
+    [
+      'an answer keeps its dat member',
+      [{ stat: true, dat: { username: 'u', port: '8080.5432' } }],
+      { username: 'u', port: '8080.5432' },
+    ],
+    ['a failed request leaves it without value', [{ error_text: 'no' }, 'error'], undefined],
+  ])('%s, and user-data-loaded is raised', (_case, answer, expected) => {
+    const ajaxJSON = window.QZ.ajaxJSON as unknown as ReturnType<typeof vi.fn>;
+    ajaxJSON.mockImplementation((_link: string, _body: string, callback: (...args: unknown[]) => void) =>
+      callback(...answer),
+    );
+    const raised = vi.fn();
+    window.addEventListener('user-data-loaded', raised, { once: true });
+    window.userData = undefined;
+    requestUserData();
+    expect(ajaxJSON.mock.calls[0]!.slice(0, 2)).toEqual(['/wx/action_info', '']);
+    expect(window.userData).toEqual(expected);
+    expect(raised).toHaveBeenCalledTimes(1);
   });
 });
 

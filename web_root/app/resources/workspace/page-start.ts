@@ -5,7 +5,7 @@ import { startSteps, workspaceScripts, workspaceStyles } from '../workspace-scri
 import { bindSkeleton } from './skeleton';
 import { registerTabOrderCookie, registerUnloadQuestion } from './unload';
 
-export const TITLE_PREFIX = 'Corvane: ';
+const TITLE_PREFIX = 'Corvane: ';
 
 /** Content loaded: the skeleton's handlers, the areas' style sheets, the custom CSS element, the cookie step. */
 export function onContentLoaded(): void {
@@ -50,7 +50,7 @@ function shareEditorObjects(): void {
 }
 
 /** The flags of the listed scripts that are not set; the chart library's is set here once it is in. */
-export function missingLoadFlags(): string[] {
+function missingLoadFlags(): string[] {
   if ((window as { d3?: unknown }).d3 !== undefined) window.bolD3Loaded = true;
   return workspaceScripts.filter((script) => window[script.flag] !== true).map((script) => script.flag);
 }
@@ -79,7 +79,14 @@ export function startWorkspace(): void {
 
 /** Runs once the context data is complete: every area's start step in order, then title and pairing. */
 export function runStartContinuation(): void {
-  for (const step of startSteps) step.run();
+  for (const step of startSteps) {
+    // One area failing to start leaves the others working (the tabs above all).
+    try {
+      step.run();
+    } catch (error) {
+      console.error(`Workspace start step ${step.name} failed:`, error);
+    }
+  }
   applyTitleAndPairing();
 }
 

@@ -1,0 +1,34 @@
+// The workspace's query string in the real page: the left panel follows `leftpanel`, its buttons and the
+// browser's back.
+import { expect, test } from '@playwright/test';
+import type { StartedGateway } from '../helpers/gateway';
+import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+
+let gateway: StartedGateway;
+test.beforeAll(async () => {
+  gateway = await startWorkspaceGateway();
+});
+test.afterAll(async () => {
+  await gateway?.stop();
+});
+
+test('"leftpanel=false" opens the page with the left panel hidden; the buttons and back move it', async ({
+  page,
+  context,
+}) => {
+  await logInTo(context, gateway);
+  await page.goto(workspaceUrl(gateway, 0, '?leftpanel=false'));
+  await expect(page).toHaveTitle('Corvane: test');
+  const leftBar = page.locator('#left-bar');
+  await expect(leftBar).toBeHidden();
+  await page.locator('#panel-open').click();
+  await expect(leftBar).toBeVisible();
+  expect(new URL(page.url()).search).toBe('?leftpanel=true');
+  await page.locator('#button-close-left').click();
+  await expect(leftBar).toBeHidden();
+  expect(new URL(page.url()).search).toBe('?leftpanel=false');
+  await page.goBack();
+  await expect(leftBar).toBeVisible();
+  await page.goBack();
+  await expect(leftBar).toBeHidden();
+});
