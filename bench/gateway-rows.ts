@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { startGateway, type StartedGateway } from '../test/helpers/gateway';
 import { ChannelClient } from '../test/helpers/gateway-client';
-import { startPostgres } from '../test/helpers/postgres';
+import { announceShared, startPostgres } from '../test/helpers/postgres';
 
 const SIZES = [100_000, 1_000_000];
 const RUNS = 3;
@@ -23,12 +23,7 @@ const query = (rows: number) =>
 
 const psql = ['/usr/bin/psql', '/usr/local/bin/psql'].find((file) => existsSync(file));
 const postgres = await startPostgres();
-process.env.CORVANE_TEST_PG = JSON.stringify({
-  host: postgres.host,
-  port: postgres.port,
-  superUser: postgres.superUser,
-  superPassword: postgres.superPassword,
-});
+announceShared(postgres);
 const gateway = await startGateway({
   fixture: false,
   connectionLines: [`bench: host=${postgres.host} port=${postgres.port} dbname=postgres sslmode=disable`],

@@ -169,3 +169,20 @@ test('Clip Options shows after a selection in the results and stores the setting
     quoteChar: "'",
   });
 });
+
+test('the save shortcut writes the SQL tab at once; the documentation shortcut outside a statement says so', async ({
+  page,
+}) => {
+  await openTab(page);
+  const states = await page.evaluate(() => {
+    const w = window as any;
+    const tab = document.querySelector('#tab-bar > .current-tab') as any;
+    tab.relatedEditor.insert('-- saved ');
+    const before = [tab.pendingSave !== undefined, tab.saveState];
+    w.ShortcutSave();
+    return [...before, tab.pendingSave !== undefined, tab.saveState];
+  });
+  expect(states).toEqual([true, undefined, false, 'saving']);
+  await page.evaluate(() => (window as any).ShortcutDocs());
+  await expect(page.locator('qz-pushmessage')).toHaveText('No Documentation Found');
+});

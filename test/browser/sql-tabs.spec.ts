@@ -1,4 +1,6 @@
 // SQL tabs in the workspace against the real gateway and PostgreSQL: tab files, restoring, saving, closing.
+import { rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { StartedGateway } from '../helpers/gateway';
 import {
@@ -71,6 +73,11 @@ test('restore: the cookie order first, then the listing from its end; each file 
   await page.goto(workspaceUrl(gateway));
   await expect.poll(() => tabNames(page)).toEqual(['Tab 2', 'B', 'A']);
   expect(requests.filter((r) => r.verb === 'READ')).toEqual([]);
+  expect(new URL(page.url()).searchParams.get('view')).toBeNull();
+  // Loading again makes no second tab of an open file; choosing the first shows it.
+  await page.evaluate(() => new Promise((resolve) => (window as any).loadTabsFromServer(true, resolve)));
+  expect(await tabNames(page)).toEqual(['Tab 2', 'B', 'A']);
+  expect(new URL(page.url()).searchParams.get('view')).toBe('tab:/open/Tab%202.sql');
   for (const [name, text] of [
     ['A', 'select 1;'],
     ['Tab 2', 'select 3;'],
@@ -84,8 +91,8 @@ test('restore: the cookie order first, then the listing from its end; each file 
     await expect.poll(() => editorText(page)).toBe(text);
   }
   expect(requests.filter((r) => r.verb === 'READ').map((r) => r.path)).toEqual([
-    '/sql/open/A.sql',
     '/sql/open/Tab%202.sql',
+    '/sql/open/A.sql',
     '/sql/open/B.sql',
   ]);
   expect(requests.filter((r) => r.verb === 'WRITE')).toEqual([]);
@@ -192,18 +199,22 @@ test('the bar: 140 px buttons while they fit, else the width shared; the view sh
   resetScriptFolder(gateway, files);
   await page.goto(workspaceUrl(gateway));
   await expect.poll(async () => (await tabNames(page)).length).toBe(12);
-  const widths = () =>
-    page.$$eval('#tab-bar > .tab-button', (tabs) => tabs.map((t) => t.getBoundingClientRect().width));
-  const barWidth = () => page.$eval('#tab-bar', (bar) => bar.clientWidth);
-  const check = async () => {
-    const bar = await barWidth();
-    const expected = 12 * 140 > bar ? bar / 12 : 140;
-    for (const width of await widths()) expect(width).toBeCloseTo(expected, 1);
-    return expected;
-  };
-  expect(await check()).toBeLessThan(140);
+  // The width every button shows once the bar is laid out for its width, or 0 while it is not.
+  const settledWidth = () =>
+    page.evaluate(() => {
+      const bar = document.getElementById('tab-bar')!;
+      const widths = Array.from(bar.children).map((tab) => tab.getBoundingClientRect().width);
+      const expected = widths.length * 140 > bar.clientWidth ? bar.clientWidth / widths.length : 140;
+      return widths.every((width) => Math.abs(width - expected) < 0.05) ? expected : 0;
+    });
+  await expect
+    .poll(async () => {
+      const width = await settledWidth();
+      return width > 0 && width < 140;
+    })
+    .toBe(true);
   await page.setViewportSize({ width: 2400, height: 700 });
-  await expect.poll(check).toBe(140);
+  await expect.poll(settledWidth).toBe(140);
   await page.goto(workspaceUrl(gateway, 0, '?view=' + encodeURIComponent('tab:/open/t05.sql')));
   await expect(page.locator('#tab-bar > .current-tab > .rename-control')).toHaveValue('t05');
   await expect.poll(() => editorText(page)).toBe('select 5;');
@@ -212,4 +223,54 @@ test('the bar: 140 px buttons while they fit, else the width shared; the view sh
   );
   await expect(page.locator('#tab-bar > .current-tab > .rename-control')).toHaveValue('t07');
   await expect(page.locator('#tab-frames > .current-frame')).toHaveCount(1);
+});
+
+test('a failed first read leaves the tab unwritten and read-only, and reads it again at its next show', async ({
+  page,
+}) => {
+  resetScriptFolder(gateway, { 'A.sql': 'select 1;', 'B.sql': 'select 2;' });
+  const requests = fileRequests(page);
+  await page.goto(workspaceUrl(gateway));
+  await expect.poll(() => tabNames(page)).toEqual(['B', 'A']);
+  rmSync(path.join(gateway.sqlRoot, 'open', 'B.sql'));
+  await page.locator('#tab-bar > .tab-button').first().click();
+  const dialog = page.locator('qz-dialog');
+  await expect(dialog).toContainText('Failed to get canonical path');
+  await dialog.getByText('Ok', { exact: true }).click();
+  const readOnly = () =>
+    page.evaluate(() =>
+      (document.querySelector('#tab-bar > .tab-button') as any).relatedEditor.getReadOnly(),
+    );
+  expect(await readOnly()).toBe(true);
+  await page.evaluate(() =>
+    (window as any).saveScript(document.querySelector('#tab-bar > .tab-button'), false),
+  );
+  expect(requests.filter((r) => r.verb === 'WRITE')).toEqual([]);
+  expect(openFile(gateway, 'B.sql')).toBeUndefined();
+
+  writeFileSync(path.join(gateway.sqlRoot, 'open', 'B.sql'), 'select 3;');
+  await page.locator('#tab-bar > .tab-button').nth(1).click();
+  await expect.poll(() => editorText(page)).toBe('select 1;');
+  await page.locator('#tab-bar > .tab-button').first().click();
+  await expect.poll(() => editorText(page)).toBe('select 3;');
+  expect(await readOnly()).toBe(false);
+  expect(requests.filter((r) => r.verb === 'READ').map((r) => r.path)).toEqual([
+    '/sql/open/B.sql',
+    '/sql/open/A.sql',
+    '/sql/open/B.sql',
+  ]);
+});
+
+test('two windows writing the same restored tab keep both texts', async ({ page, context }) => {
+  resetScriptFolder(gateway, { 'Shared.sql': 'original' });
+  const other = await context.newPage();
+  for (const window of [page, other]) {
+    await window.goto(workspaceUrl(gateway, 0, '?view=' + encodeURIComponent('tab:/open/Shared.sql')));
+    await currentEditorReady(window);
+  }
+  await page.keyboard.type('first ');
+  await expect.poll(() => openFile(gateway, 'Shared.sql')).toBe('first original');
+  await other.keyboard.type('second ');
+  await expect.poll(() => openFile(gateway, 'Shared.sql')).toBe('second original');
+  await expect.poll(() => Object.values(closedTexts(gateway))).toEqual(['first original']);
 });

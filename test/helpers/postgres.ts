@@ -230,6 +230,12 @@ export function sharedPostgresAddress(): PostgresAddress {
   return JSON.parse(text) as PostgresAddress;
 }
 
+/** Makes the server the shared test server of this process and its children (CORVANE_TEST_PG). */
+export function announceShared(server: PostgresServer): void {
+  const { host, port, superUser, superPassword } = server;
+  process.env.CORVANE_TEST_PG = JSON.stringify({ host, port, superUser, superPassword });
+}
+
 /** A server handle for the shared test server; `stop` does nothing (the global set-up stops it). */
 export async function sharedPostgres(): Promise<PostgresServer> {
   const address = sharedPostgresAddress();

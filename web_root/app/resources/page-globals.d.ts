@@ -152,10 +152,9 @@ declare global {
   var getListsForDump: typeof ListData.getListsForDump | undefined;
   var getScript: typeof ObjectScript.getScript | undefined;
 
-  // resources/ws-home: the home tab. `currTab` is ("home", the home editor's first visible row at the last
-  // wheel turn over it).
+  // resources/ws-home: the home tab. `currTab` (declared with the tabs) is ("home", the home editor's first
+  // visible row at the last wheel turn over it).
   var homeEditor: HomeEditor | undefined;
-  var currTab: (string | number)[] | undefined;
   var addHomeQuery: typeof HomeView.addHomeQuery | undefined;
   var setHomeValue: typeof HomeView.setHomeValue | undefined;
   var setObjectDetailValue: typeof HomeView.setObjectDetailValue | undefined;
@@ -242,4 +241,27 @@ declare global {
   var ShortcutSave: (() => void) | undefined;
   var ShortcutDocs: (() => void) | undefined;
   var ShortcutHome: (() => void) | undefined;
+
+  // resources/ws-tab-functions: the SQL tabs, besides the start's, the router's and the unload's members
+  // above and the shortcut actions.
+  var newTab: typeof import('./tabs/new-tab').newTab | undefined;
+  var tabBarMaxTabs: number | undefined;
+  var currTab: unknown[] | undefined;
+  var encodeTabNameForFileName: typeof import('./tabs/tab-names').encodeTabNameForFileName | undefined;
+  var alreadyLoadedFiles: typeof import('./tabs/tab-store').alreadyLoadedFiles | undefined;
+  var closeFile: typeof import('./tabs/tab-store').closeFile | undefined;
+  var flushTabSave: typeof import('./tabs/save-chain').flushTabSave | undefined;
+  var renderTabBar: typeof import('./tabs/tab-bar').renderTabBar | undefined;
+  var saveScript: typeof import('./tabs/save-chain').saveScript | undefined;
+  var saveFile: typeof import('./tabs/save-chain').saveFile | undefined;
+  var selectedTabButtonToFront: typeof import('./tabs/set-frame').selectedTabButtonToFront | undefined;
+  var fillTab: typeof import('./tabs/tab-kinds').fillTab | undefined;
+  var jsnIsEmpty: typeof import('./tabs/tab-kinds').jsnIsEmpty | undefined;
+  var setupAce: typeof import('./tabs/tab-kinds').setupAce | undefined;
+  var closeCurrentTab: typeof import('./tabs/tab-kinds').closeCurrentTab | undefined;
+  var clearPropertyList: typeof import('./tabs/tab-kinds').clearPropertyList | undefined;
+  var indentScript: typeof import('./tabs/tab-kinds').indentScript | undefined;
+  var outdentScript: typeof import('./tabs/tab-kinds').outdentScript | undefined;
+  var toggleCommentScript: typeof import('./tabs/tab-kinds').toggleCommentScript | undefined;
+  var applyClipSettings: typeof import('./tabs/clip-options').applyClipSettings | undefined;
 }

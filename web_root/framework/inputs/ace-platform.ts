@@ -102,6 +102,7 @@ declare global {
   interface QZNamespace {
     /** Runs the continuation once the editor's scripts are in (pages that build editors of their own). */
     whenAceLoaded: typeof whenAceLoaded;
+    applyEditorDefaults: typeof applyEditorDefaults;
   }
 }
 
@@ -166,6 +167,26 @@ export function whenAceLoaded(continuation: (platform: AcePlatform) => void): vo
         loading = false;
       });
     }
+  });
+}
+
+/**
+ * The set-up every editor of the framework starts with: no print margin, indent guides, no fold widgets, no
+ * automatic pairing of brackets and quotes, soft wrap, and a second find that opens find-and-replace.
+ */
+export function applyEditorDefaults(editor: AceEditor, platform: AcePlatform): void {
+  editor.setOptions({
+    showPrintMargin: false,
+    displayIndentGuides: true,
+    showFoldWidgets: false,
+    behavioursEnabled: false,
+    wrapBehavioursEnabled: false,
+  });
+  editor.session.setUseWrapMode(true);
+  editor.commands.addCommand({
+    name: 'find',
+    bindKey: { win: 'Ctrl-F', mac: 'Command-F' },
+    exec: (target) => platform.openSearchBox(target, target.searchBox?.active === true),
   });
 }
 

@@ -5,7 +5,7 @@ import { extendQZ } from '../core/namespace';
 import { buttonServiceAddresses, defineOption, defineValueButtons } from './button-kinds';
 import { defineDeleteButton } from './qz-delete-button';
 import { defineDialogButton } from './qz-dialog-button';
-import { whenAceLoaded } from './ace-platform';
+import { applyEditorDefaults, whenAceLoaded } from './ace-platform';
 import { registerAce } from './qz-ace';
 import { registerButton } from './qz-button';
 import { registerCheckbox } from './qz-checkbox';
@@ -19,7 +19,7 @@ import { registerToggle } from './qz-toggle';
 import { installTryPassword } from './text-encryption';
 
 export function installInputs(): void {
-  extendQZ({ buttonServiceAddresses, whenAceLoaded });
+  extendQZ({ buttonServiceAddresses, whenAceLoaded, applyEditorDefaults });
   installTryPassword();
   defineValueButtons();
   defineOption();

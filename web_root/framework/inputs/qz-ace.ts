@@ -8,7 +8,14 @@ import { encodeHTML } from '../core/entities';
 import { stringToElement } from '../core/dom';
 import { registry } from '../core/registry';
 import { checkPassPhraseAtInsertion, encryptText, openStored, passPhraseOf } from './encrypted-values';
-import { editorOf, whenAceLoaded, type AceDelta, type AceEditor, type AcePlatform } from './ace-platform';
+import {
+  applyEditorDefaults,
+  editorOf,
+  whenAceLoaded,
+  type AceDelta,
+  type AceEditor,
+  type AcePlatform,
+} from './ace-platform';
 import { aceMethods } from './ace-methods';
 
 export interface AceDisplay {
@@ -162,20 +169,7 @@ function prepare(element: QZAceElement, platform: AcePlatform): AceEditor {
   element.elems.root = root;
   const editor = platform.ace.edit(root);
   element.internalAce = editor;
-  editor.setOptions({
-    showPrintMargin: false,
-    displayIndentGuides: true,
-    showFoldWidgets: false,
-    behavioursEnabled: false,
-    wrapBehavioursEnabled: false,
-  });
-  editor.session.setUseWrapMode(true);
-  // A second find while the search box is open turns it into find-and-replace.
-  editor.commands.addCommand({
-    name: 'find',
-    bindKey: { win: 'Ctrl-F', mac: 'Command-F' },
-    exec: (target) => platform.openSearchBox(target, target.searchBox?.active === true),
-  });
+  applyEditorDefaults(editor, platform);
   const tabIndex = element.getAttribute('tabindex');
   if (tabIndex !== null) {
     element.internalDisplay.tabIndex = tabIndex;

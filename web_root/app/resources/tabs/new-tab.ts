@@ -20,6 +20,20 @@ export const tabCounts = {
   intNumberOfTabs: 0,
 };
 
+let restoring = false;
+
+/** Runs the tab loader's creations with the bar laid out once, afterwards. */
+export function restoringTabs(work: () => void): void {
+  restoring = true;
+  try {
+    work();
+  } finally {
+    restoring = false;
+  }
+  pageCall('refreshButtons', localStorage.getItem('labeledButtons'));
+  renderTabBar();
+}
+
 // Continuations waiting for a SQL tab's editor, which comes once the editor's scripts are in.
 const editorWaiters = new WeakMap<TabRecord, (() => void)[]>();
 
@@ -132,8 +146,11 @@ function createTab(
   if (bolAutoSelect !== false) pushTabView(tab.filePath);
   tabCounts.intNumberOfTabs += 1;
   tabCounts.intTabNumber += 1;
-  pageCall('refreshButtons', localStorage.getItem('labeledButtons'));
-  renderTabBar();
+  // The tab loader lays out the bar once after all its tabs.
+  if (!restoring) {
+    pageCall('refreshButtons', localStorage.getItem('labeledButtons'));
+    renderTabBar();
+  }
   return tab;
 }
 
@@ -168,20 +185,7 @@ function setUpEditor(platform: AcePlatform, area: HTMLElement): TabEditor {
   const editor = platform.ace.edit(area) as TabEditor;
   editor.setTheme(localStorage.getItem('aceTheme') || 'ace/theme/eclipse');
   editor.session.setMode('ace/mode/pgsql');
-  editor.setOptions({
-    showPrintMargin: false,
-    displayIndentGuides: true,
-    showFoldWidgets: false,
-    behavioursEnabled: false,
-    wrapBehavioursEnabled: false,
-  });
-  editor.session.setUseWrapMode(true);
-  // A second find while the search box is open turns it into find-and-replace.
-  editor.commands.addCommand({
-    name: 'find',
-    bindKey: { win: 'Ctrl-F', mac: 'Command-F' },
-    exec: (target) => platform.openSearchBox(target, target.searchBox?.active === true),
-  });
+  QZ.applyEditorDefaults(editor, platform);
   if (window.evt.touchDevice) {
     editor.setOptions({ maxLines: Infinity });
     area.classList.add('childrenneedsclick');

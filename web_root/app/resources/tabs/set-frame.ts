@@ -1,7 +1,6 @@
 // Showing a tab: `setFrame` makes a tab current (the routing calls it for the `view` key), opens a SQL tab's
 // own channel at its first show, and reads a restored tab's file the first time it is shown.
-import { goHome } from './tab-button';
-import { pageCall } from './tab-dom';
+import { goHome, pageCall } from './tab-dom';
 import { readFile, SCRIPT_ROOT, splitReadAnswer } from './tab-files';
 import { fillTab, hideRightBar } from './tab-kinds';
 import { ensureScriptFrame, whenEditorReady } from './new-tab';

@@ -3,9 +3,10 @@
 import { docButtonForQuery } from '../query-doc-links';
 import { rowAndColumnToIndex } from '../text-positions';
 import { DEFAULT_SCRIPT } from './tab-kinds';
-import { currentTabButton, tabButtons, type TabRecord } from './tab-record';
+import type { AceRange } from '../../../framework/inputs/ace-platform';
+import { currentTabButton, tabButtons, type TabEditor, type TabRecord } from './tab-record';
 import { newTab } from './new-tab';
-import { element, pageCall, pageValue } from './tab-dom';
+import { element, goHome, pageCall, pageValue } from './tab-dom';
 
 export const TAB_WIDTH = 140;
 
@@ -35,7 +36,7 @@ export function startTabContainer(): void {
   const row = element('div', { id: 'tab-bar-container', class: 'home-mode' }, [
     spacer(),
     element('div', { class: 'tab-bar-toolbar left' }, [
-      barButton('button-home', 'home', 'Back to home [ESC]', () => pageCall('setQSToHome')),
+      barButton('button-home', 'home', 'Back to home [ESC]', goHome),
     ]),
     spacer(),
     element('div', { id: 'tab-bar-box', class: 'tab-bar-box' }, [bar]),
@@ -57,6 +58,8 @@ export function startTabContainer(): void {
   ]);
   holder.append(row, frames);
   window.addEventListener('resize', renderTabBar);
+  // The row also changes width without a window resize: the left panel, the header's icon font.
+  new ResizeObserver(() => renderTabBar()).observe(row);
   renderTabBar();
   pageCall('loadHome');
 }
@@ -116,8 +119,8 @@ export function ShortcutHome(): void {
 /** Opens the documentation of the statement under the cursor of the current tab. */
 export function ShortcutDocs(): void {
   const tab = currentTabButton();
-  const editor = tab?.relatedEditor as
-    (TabRecord['relatedEditor'] & { currentQueryRange?: Range }) | undefined;
+  // The statement detection keeps the range of the statement around the cursor on the editor.
+  const editor = tab?.relatedEditor as (TabEditor & { currentQueryRange?: AceRange }) | undefined;
   if (!tab) return;
   let strLink: string | undefined;
   const range = editor?.currentQueryRange;
@@ -134,9 +137,4 @@ export function ShortcutDocs(): void {
   }
   if (strLink) window.open(strLink, '_blank', 'noopener');
   else QZ.pushMessage('<center><h3>No Documentation Found</h3></center>', 700);
-}
-
-interface Range {
-  start: { row: number; column: number };
-  end: { row: number; column: number };
 }

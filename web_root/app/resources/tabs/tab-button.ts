@@ -1,7 +1,7 @@
 // A tab button's own handlers: a click shows the tab, its close button closes it.
 import { closeFile } from './tab-store';
 import { renderTabBar } from './tab-bar';
-import { hasPageFunction, pageCall, pushTabView } from './tab-dom';
+import { goHome, pushTabView } from './tab-dom';
 import { tabCounts } from './new-tab';
 import { tabButtons, type TabRecord } from './tab-record';
 
@@ -35,10 +35,4 @@ export function closeTab(tab: TabRecord): void {
     if (tabButtons().length === 0) goHome();
     renderTabBar();
   });
-}
-
-/** The previous script view or home. */
-export function goHome(): void {
-  if (hasPageFunction('setQSToHome')) pageCall('setQSToHome');
-  else QZ.pushQueryString('view=home');
 }

@@ -47,3 +47,9 @@ export function pageValue<T>(strName: string): T | undefined {
 export function pushTabView(strFilePath: string): void {
   QZ.pushQueryString('view=' + encodeURIComponent('tab:' + strFilePath));
 }
+
+/** The previous script view or home. */
+export function goHome(): void {
+  if (hasPageFunction('setQSToHome')) pageCall('setQSToHome');
+  else QZ.pushQueryString('view=home');
+}

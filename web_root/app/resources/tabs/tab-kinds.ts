@@ -69,17 +69,12 @@ function fillScript(tab: TabRecord, jsnParameters: FillParameters): void {
 export function setupAce(strText: string): void {
   const preview = document.getElementById('preview_ace') as (HTMLElement & { value: string | null }) | null;
   if (!preview) return;
+  // The element's own set-up gives the rest: no print margin, indent guides, no fold widgets, soft wrap,
+  // no automatic pairing.
+  preview.setAttribute('mode', 'pgsql');
   preview.value = strText;
   const editor = (preview as unknown as { internalAce?: TabRecord['relatedEditor'] }).internalAce;
   if (!editor?.session) return;
-  editor.setOptions({
-    showPrintMargin: false,
-    displayIndentGuides: true,
-    showFoldWidgets: false,
-    behavioursEnabled: false,
-  });
-  editor.session.setUseWrapMode(true);
-  editor.session.setMode('ace/mode/pgsql');
   preview.style.height = '35em';
   editor.resize(true);
 }

@@ -2,7 +2,7 @@
 // moving a closed tab's file to the closed tabs.
 import type { QZSocket } from '../../../framework/client/socket-state';
 import { flushTabSave } from './save-chain';
-import { pageCall, pushTabView } from './tab-dom';
+import { pushTabView } from './tab-dom';
 import {
   CLOSED_FOLDER,
   listFiles,
@@ -14,7 +14,7 @@ import {
   splitReadAnswer,
 } from './tab-files';
 import { closedTabFileName, fileNameOfPath, restoreOrder, splitTabFileName } from './tab-names';
-import { newTab } from './new-tab';
+import { newTab, restoringTabs } from './new-tab';
 import { tabButtons, type TabRecord } from './tab-record';
 
 /** The file names (encoded) of the tabs in the bar, in bar order. */
@@ -29,13 +29,14 @@ export function loadTabsFromServer(bolChooseFirst: boolean, callback?: () => voi
   listFiles(OPEN_FOLDER, {
     answer(strListing) {
       const open = new Set(alreadyLoadedFiles());
-      for (const file of restoreOrder(strListing, QZ.getCookie('corvane_tabs'))) {
-        if (open.has(file.fileName)) continue;
-        const { name, kind } = splitTabFileName(file.name);
-        const path = '/open/' + file.fileName;
-        newTab(kind, name, {}, true, path, path === shown);
-      }
-      pageCall('refreshButtons', localStorage.getItem('labeledButtons'));
+      restoringTabs(() => {
+        for (const file of restoreOrder(strListing, QZ.getCookie('corvane_tabs'))) {
+          if (open.has(file.fileName)) continue;
+          const { name, kind } = splitTabFileName(file.name);
+          const path = '/open/' + file.fileName;
+          newTab(kind, name, {}, true, path, path === shown);
+        }
+      });
       const first = tabButtons()[0];
       if (bolChooseFirst && first) pushTabView(first.filePath);
       callback?.();
