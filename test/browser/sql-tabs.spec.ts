@@ -158,6 +158,10 @@ test('a page socket closed under a change says so; a click once it is back write
   await page.keyboard.type('x');
   const banner = page.locator('.editor-warning');
   await expect(banner).toHaveText('CHANGES ARE NOT SAVEDCONNECTION TO SERVER LOST');
+  // Closing now would lose the text: the tab stays.
+  await page.locator('#tab-bar > .current-tab > .delete-button').click();
+  await expect(page.locator('qz-pushmessage')).toHaveText('The Tab Stays Open: Its Changes Are Not Saved');
+  expect(await tabNames(page)).toEqual(['Tab']);
   await page.waitForFunction(() => (window as any).QZ.wxSocket.readyState === WebSocket.OPEN);
   await banner.click();
   await expect.poll(() => openFile(gateway, 'Tab.sql')).toBe('x' + NINE);
