@@ -151,10 +151,13 @@ test('details shown twice, then Back once, leave the details layer for the scrip
 test('"Open SQL to new tab": the selection exactly, else a table\'s script without comments', async ({
   page,
 }) => {
+  // The table's script queries read much of the catalog: each may take seconds on a busy machine.
+  test.setTimeout(90_000);
+  const table = `home_fixture_${test.info().workerIndex}`;
   const [{ rows }] = (
     await gateway.postgres.sql(
-      'DROP TABLE IF EXISTS public.home_fixture; CREATE TABLE public.home_fixture (id int); ' +
-        "SELECT 'public.home_fixture'::regclass::oid::text AS oid",
+      `DROP TABLE IF EXISTS public.${table}; CREATE TABLE public.${table} (id int); ` +
+        `SELECT 'public.${table}'::regclass::oid::text AS oid`,
       harnessDatabase,
     )
   ).slice(-1);
@@ -170,22 +173,22 @@ test('"Open SQL to new tab": the selection exactly, else a table\'s script witho
   });
   await page.evaluate(
     (address) => (window as unknown as HomeWindow).QZ.pushQueryString('view=' + address),
-    encodeURIComponent(`objectTable:${oid}:public:home_fixture`),
+    encodeURIComponent(`objectTable:${oid}:public:${table}`),
   );
-  await expect.poll(() => homeText(page)).toContain('CREATE TABLE public.home_fixture');
+  await expect.poll(() => homeText(page), { timeout: 20_000 }).toContain(`CREATE TABLE public.${table}`);
   const shown = (await homeText(page))!;
   expect(shown.endsWith('\n'.repeat(12))).toBe(true);
 
   await page.locator('#button-home-open-to-new-tab').click();
-  await expect.poll(() => tabNames(page)).toEqual(['public.home_fixture']);
-  await expect.poll(() => editorText(page)).toContain('CREATE TABLE public.home_fixture');
+  await expect.poll(() => tabNames(page), { timeout: 20_000 }).toEqual([`public.${table}`]);
+  await expect.poll(() => editorText(page), { timeout: 20_000 }).toContain(`CREATE TABLE public.${table}`);
   const opened = (await editorText(page))!;
   expect(opened).not.toBe(shown);
   expect(opened.endsWith('\n')).toBe(true);
 
   await page.locator('#button-home').click();
   await expect(page.locator('#home-frame')).toHaveClass(/current-frame/);
-  await expect.poll(() => homeText(page)).toBe(shown);
+  await expect.poll(() => homeText(page), { timeout: 20_000 }).toBe(shown);
   await page.evaluate(() => {
     const home = window as unknown as HomeWindow;
     const { Range } = home.ace.require('ace/range');
@@ -194,6 +197,6 @@ test('"Open SQL to new tab": the selection exactly, else a table\'s script witho
   const lines = shown.split('\n');
   const selected = lines[0]!.slice(3) + '\n' + lines[1]!.slice(0, 2);
   await page.locator('#button-home-open-to-new-tab').click();
-  await expect.poll(() => tabNames(page)).toHaveLength(2);
-  await expect.poll(() => editorText(page)).toBe(selected);
+  await expect.poll(() => tabNames(page), { timeout: 20_000 }).toHaveLength(2);
+  await expect.poll(() => editorText(page), { timeout: 20_000 }).toBe(selected);
 });

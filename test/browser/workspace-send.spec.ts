@@ -57,6 +57,7 @@ test('Switch Connection loads the paired workspace exactly as the gateway gives 
   const navigation = page.waitForRequest((request) => request.url().includes('/corvane/1/'));
   await switchButton.click();
   expect((await navigation).url()).toBe(pairedWorkspace());
+  await page.waitForURL((url) => url.pathname === '/corvane/1/index.html');
 });
 
 test('Send writes report(staging)(staging).sql beside report.sql and report(staging).sql and opens it', async ({

@@ -88,7 +88,7 @@ beforeEach(async () => {
 });
 
 /** Answers the last raw request with rows of one cell (`undefined`: no row), then its end. */
-function answerCell(strCell: string | undefined): void {
+function answerCell(strCell: string | null | undefined): void {
   const { callback } = rawRequests.at(-1)!;
   let number = 0;
   const send = (strMessage: string, bolLast = false) =>
@@ -236,6 +236,7 @@ describe('getScript', () => {
 
   it.each([
     ['an empty script', ''],
+    ['a NULL script', null],
     ['no row at all', undefined],
   ])('%s shows "could not be retrieved" without the add-ons', (_label, strCell) => {
     objectScript.getScript('public.t', '<b>x</b>', 'SELECT s', true);
