@@ -120,7 +120,7 @@ describe('start-up and update window', () => {
   it('development mode: the start page opens a second after the update page is ready, and the update window closes', async () => {
     const t = started();
     const update = await toUpdateWindow(t);
-    expect(update.loads).toEqual([`${t.shell.origin()}/corvane/update/update.html`]);
+    expect(update.loads).toEqual([`${t.shell.origin()}/corvane/update/update`]);
     await t.platform.bridges!.handle({
       bridge: 'update',
       window: update,
@@ -134,7 +134,7 @@ describe('start-up and update window', () => {
     t.clock.advance(1);
     await until(() => update.closed, 'the update window to close');
     const main = t.platform.openWindows('main')[0]!;
-    expect(main.loads).toEqual([`${t.shell.origin()}/corvane/index.html`]);
+    expect(main.loads).toEqual([`${t.shell.origin()}/corvane/index`]);
     expect(main.events.navigate).toBeDefined();
     expect(t.platform.menu?.map((m) => m.label ?? m.role)).toEqual(['File', 'Edit', 'View', 'window']);
   });
@@ -230,13 +230,11 @@ describe('start-up and update window', () => {
   it('with --corvane-test every main window opens the test page with every group on', async () => {
     const t = started({ argv: ['--corvane-test'] });
     const main = await toMainWindow(t);
-    expect(main.loads).toEqual([`${t.shell.origin()}/corvane/test/index.html?${TEST_PAGE_QUERY}`]);
+    expect(main.loads).toEqual([`${t.shell.origin()}/corvane/test/index?${TEST_PAGE_QUERY}`]);
     const fileMenu = t.platform.menu!.find((m) => m.label === 'File')!;
     fileMenu.submenu![0]!.click!(main);
     await until(() => t.platform.openWindows('main').length === 2, 'the second window');
-    expect(t.platform.openWindows('main')[1]!.loads[0]).toContain(
-      '/corvane/test/index.html?seq_numbers=true',
-    );
+    expect(t.platform.openWindows('main')[1]!.loads[0]).toContain('/corvane/test/index?seq_numbers=true');
   });
 
   it('without a display the start address is printed instead of windows', async () => {
@@ -244,7 +242,7 @@ describe('start-up and update window', () => {
     await t.shell.start();
     t.platform.becomeReady();
     await until(() => t.lines.some((l) => l.startsWith('Corvane: open')), 'the start address');
-    expect(t.lines).toContain(`Corvane: open ${t.shell.origin()}/corvane/index.html in your web browser`);
+    expect(t.lines).toContain(`Corvane: open ${t.shell.origin()}/corvane/index in your web browser`);
     expect(t.platform.windows).toEqual([]);
   });
 });

@@ -16,9 +16,6 @@ export const TEST_PAGE_QUERY =
   'seq_numbers=true&_http_auth=true&http_file=true&http_upload=true&http_export=true&ws_raw=true' +
   '&ws_tab=true&ws_select=true&ws_insert=true&ws_update=true&ws_delete=true';
 
-// Pages are addressed by their file names until the gateway serves them without ".html".
-const PAGE_SUFFIX = '.html';
-
 export const UNLOAD_QUESTION: MessageBoxOptions = {
   type: 'question',
   title: 'Are you sure?',
@@ -93,8 +90,8 @@ export class Shell {
 
   /** The page each main window opens on. */
   startAddress(): string {
-    if (this.testMode) return `${this.origin()}/corvane/test/index${PAGE_SUFFIX}?${TEST_PAGE_QUERY}`;
-    return `${this.origin()}/corvane/index${PAGE_SUFFIX}`;
+    if (this.testMode) return `${this.origin()}/corvane/test/index?${TEST_PAGE_QUERY}`;
+    return `${this.origin()}/corvane/index`;
   }
 
   /** Steps 1 to 9 of the start-up; step 10 follows when the platform is ready. */
@@ -232,7 +229,7 @@ export class Shell {
       },
     );
     this.globalUpdateWindow = window;
-    await window.load(`${this.origin()}/corvane/update/update${PAGE_SUFFIX}`);
+    await window.load(`${this.origin()}/corvane/update/update`);
     for (const main of [...this.mainWindows]) await main.close();
   }
 

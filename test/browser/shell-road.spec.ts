@@ -1,7 +1,6 @@
 // The road a user takes on a fresh machine, with the shell in this process on real Chromium and a fresh
 // home folder: the local PostgreSQL is made, the start page lists it first, the printed login reaches
 // the workspace; a second start reuses the cluster and its port.
-// The steps on the start page and the workspace run once the build holds those pages.
 import { existsSync, readFileSync, rmSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,8 +9,6 @@ import { startDesktop, type Desktop } from '../../shell/desktop';
 import { LOCAL_CONNECTION_NAME, localConnectionLine } from '../../shell/local-postgres';
 import { pageOf } from '../../shell/platform/chromium-platform';
 import { checkout } from '../helpers/shell-harness';
-
-const builtPage = (name: string) => existsSync(path.join(checkout, 'build', 'web_root', name));
 
 async function start(home: string, lines: string[]): Promise<Desktop> {
   const env = { ...process.env };
@@ -67,20 +64,16 @@ test('a fresh home: local PostgreSQL made, listed first, logged in to the worksp
     expect(answer.status).toBe(200);
     expect(await answer.json()).toMatchObject({ stat: true });
 
-    if (builtPage('index.html')) {
-      await expect(page).toHaveTitle('Corvane Log In');
-      const first = page.locator('#predefined-option-container qz-option').first();
-      await expect(first).toHaveAttribute('value', LOCAL_CONNECTION_NAME);
-      await page.locator('#text-username input').fill(login[2]!);
-      await page.locator('#text-password input').fill(login[3]!);
-      await page.locator('#button-login').click();
-      if (builtPage('app/index.html')) {
-        await expect(page).toHaveTitle(`Corvane: ${LOCAL_CONNECTION_NAME}`, { timeout: 30_000 });
-        await expect(page.locator('#header-text-container')).toHaveText(
-          `postgres@${LOCAL_CONNECTION_NAME}(postgres)`,
-        );
-      }
-    }
+    await expect(page).toHaveTitle('Corvane Log In');
+    const first = page.locator('#predefined-option-container qz-option').first();
+    await expect(first).toHaveAttribute('value', LOCAL_CONNECTION_NAME);
+    await page.locator('#text-username input').fill(login[2]!);
+    await page.locator('#text-password input').fill(login[3]!);
+    await page.locator('#button-login').click();
+    await expect(page).toHaveTitle(`Corvane: ${LOCAL_CONNECTION_NAME}`, { timeout: 30_000 });
+    await expect(page.locator('#header-text-container')).toHaveText(
+      `postgres@${LOCAL_CONNECTION_NAME}(postgres)`,
+    );
     await desktop.stop();
     desktop = undefined;
 

@@ -27,9 +27,9 @@ test('without a display the shell prints the start address and serves until SIGT
       .toBeDefined();
     const address = /Corvane: open (\S+) in your web browser/.exec(output)![1]!;
     expect(address).toBe(
-      `http://127.0.0.1:${readFileSync(path.join(home, '.corvane', 'corvane_port'), 'utf8')}/corvane/index.html`,
+      `http://127.0.0.1:${readFileSync(path.join(home, '.corvane', 'corvane_port'), 'utf8')}/corvane/index`,
     );
-    const page = await fetch(new URL('/corvane/update/update.html', address));
+    const page = await fetch(new URL('/corvane/update/update', address));
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('Checking for Update...');
     shell.kill('SIGTERM');

@@ -279,3 +279,19 @@ test('two windows writing the same restored tab keep both texts', async ({ page,
   await expect.poll(() => openFile(gateway, 'Shared.sql')).toBe('second original');
   await expect.poll(() => Object.values(closedTexts(gateway))).toEqual(['first original']);
 });
+
+test('a data-sheet tab: its name takes a suffix beside a script of the same name, its frame the stored query', async ({
+  page,
+}) => {
+  resetScriptFolder(gateway, { 'Tab.sql': '', 'Tab.datasheet': 'type=view&schema=a%26b&object=orders' });
+  await page.goto(workspaceUrl(gateway));
+  await expect.poll(() => tabNames(page)).toEqual(['Tab', 'Tab 2']);
+  const sheet = page.locator('#tab-bar > .tab-button').nth(1);
+  expect(await sheet.evaluate((tab: any) => tab.filePath)).toBe('/open/Tab.datasheet');
+  await sheet.click();
+  await expect(page.locator('.current-frame > iframe.full-iframe')).toHaveAttribute(
+    'src',
+    'frames/frame-datasheet.html?type=view&schema=a%26b&object=orders',
+  );
+  expect(await sheet.evaluate((tab: any) => tab.relatedSocket)).toBeUndefined();
+});

@@ -7,6 +7,8 @@ import type { AceSnippetManager } from '../../framework/inputs/ace-platform';
 import type { CatalogQueryRecord } from './catalog-record';
 import type { TreeStructureRow } from './tree-structure';
 import type { SnippetRecord } from './built-in-snippets';
+import type { AutocompleteGlobals } from './completion/completion-state';
+import type { CompletionContext } from './completion/context-resolution';
 import type * as Refresh from '../../framework/settings/refresh';
 import type * as Shortcuts from '../../framework/settings/shortcut-keys';
 import type * as Zoom from '../../framework/page-zoom/page-zoom';
@@ -132,6 +134,14 @@ declare global {
   var detailQuery: CatalogQueryRecord | undefined;
   var associatedButtons: Record<string, readonly string[]> | undefined;
   var treeStructure: readonly TreeStructureRow[] | undefined;
+
+  // resources/pg-9.2-autocomplete and -queries: the completion's state, context resolution, loads and texts.
+  var autocompleteGlobals: AutocompleteGlobals | undefined;
+  var getContext: ((strInput: string, intPosition: number) => CompletionContext | undefined) | undefined;
+  var autocompleteLoadTypes: (() => void) | undefined;
+  var autocompleteLoadKeywords: (() => void) | undefined;
+  var autocompleteQuery: Readonly<Record<string, string>> | undefined;
+  var autocompleteSearchQuery: Readonly<Record<string, string>> | undefined;
 
   // Areas still to join the page: their start steps, and what the skeleton and the router call.
   var treeStart: (() => void) | undefined;

@@ -50,6 +50,8 @@ export const workspaceScripts: readonly WorkspaceScript[] = [
   { src: 'resources/ws-tab-functions.js', flag: 'bolTabFunctionsLoaded' },
   { src: 'resources/ws-home.js', flag: 'bolHomeLoaded' },
   { src: 'resources/pg-9.2-tree-queries.js', flag: 'bolTreeQueriesLoaded' },
+  { src: 'resources/pg-9.2-autocomplete.js', flag: 'autocompleteLoaded' },
+  { src: 'resources/pg-9.2-autocomplete-queries.js', flag: 'bolAutocompleteQueriesLoaded' },
   { src: 'resources/pg-9.2-other.js', flag: 'bolOtherLoaded' },
   { src: '../js/page-zoom.js', flag: 'bolZoomLoaded' },
   { src: '../js/d3.min.js', flag: 'bolD3Loaded' },

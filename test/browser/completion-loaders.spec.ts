@@ -1,0 +1,91 @@
+// The completion's start-up loads on the workspace page, through the real gateway: the server's type names
+// and key words reach the state record; a failed load shows the error dialog and keeps the list.
+import { expect, test, type Page } from '@playwright/test';
+import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+
+interface CompletionWindow {
+  autocompleteGlobals: {
+    arrTypes: string[];
+    jsnKeywords: Record<string, string[]>;
+    bolTypesLoading: boolean;
+    bolKeywordsLoading: boolean;
+    bolQueryRunning: boolean;
+  };
+  autocompleteLoadTypes(): void;
+  autocompleteLoadKeywords(): void;
+  QZ: { wxSocket: unknown; requestRawFromSocket(...args: unknown[]): string | undefined };
+}
+
+let gateway: StartedGateway;
+test.beforeAll(async () => {
+  gateway = await startWorkspaceGateway();
+});
+test.afterAll(async () => {
+  await gateway?.stop();
+});
+
+async function openWorkspace(page: Page): Promise<void> {
+  await logInTo(page.context(), gateway);
+  await page.goto(workspaceUrl(gateway));
+  await page.waitForFunction(() => {
+    const globals = (window as unknown as CompletionWindow).autocompleteGlobals;
+    return globals && globals.arrTypes.length > 0 && Array.isArray(globals.jsnKeywords.all);
+  });
+}
+
+test('the start fills the type names and the key words by category from the server', async ({ page }) => {
+  await openWorkspace(page);
+  const globals = await page.evaluate(() => (window as unknown as CompletionWindow).autocompleteGlobals);
+  expect(globals.arrTypes).toEqual(expect.arrayContaining(['int4', 'text', 'bool']));
+  expect(globals.arrTypes).not.toContain('_int4');
+  const [answer] = await gateway.postgres.sql(
+    `SELECT catcode, string_agg(word, ',') AS words FROM pg_get_keywords() GROUP BY catcode ORDER BY catcode`,
+    harnessDatabase,
+  );
+  const byCode = Object.fromEntries(
+    answer!.rows.map((row: { catcode: string; words: string }) => [
+      row.catcode.toLowerCase(),
+      row.words.split(','),
+    ]),
+  );
+  expect(globals.jsnKeywords).toEqual({
+    ...byCode,
+    all: [...byCode.c, ...byCode.r, ...byCode.t, ...byCode.u],
+  });
+  expect(globals.jsnKeywords.r).toContain('select');
+  expect([globals.bolTypesLoading, globals.bolKeywordsLoading, globals.bolQueryRunning]).toEqual([
+    false,
+    false,
+    false,
+  ]);
+});
+
+test('a failed load shows the error dialog and keeps the list it had', async ({ page }) => {
+  await openWorkspace(page);
+  // A transaction that failed and stays open on the page channel makes the next statement fail there.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const w = window as unknown as CompletionWindow;
+        w.QZ.requestRawFromSocket(
+          w.QZ.wxSocket,
+          'SELECT 1/0;',
+          (_record: unknown, error?: string) => {
+            if (error) resolve();
+          },
+          false,
+        );
+      }),
+  );
+  await page.evaluate(() => {
+    const w = window as unknown as CompletionWindow;
+    w.autocompleteGlobals.arrTypes = ['kept'];
+    w.autocompleteLoadTypes();
+  });
+  await expect(page.getByText('There was an error!')).toBeVisible();
+  await expect(page.getByText(/current transaction is aborted/)).toBeVisible();
+  const after = await page.evaluate(() => (window as unknown as CompletionWindow).autocompleteGlobals);
+  expect(after.arrTypes).toEqual(['kept']);
+  expect(after.bolTypesLoading).toBe(false);
+});

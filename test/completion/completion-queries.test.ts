@@ -1,0 +1,274 @@
+// The completion's candidate texts on the real server, against the completion fixture: what the contexts
+// of the editor offer, every member as a branch of one joined statement, and typed words that hold quotes,
+// dollar signs, tags, a backslash or a line feed.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  autocompleteQuery,
+  autocompleteSearchQuery,
+} from '../../web_root/app/resources/completion/autocomplete-query';
+import { fillCandidateQuery, valueLiteral } from '../../web_root/app/resources/completion/candidate-fill';
+import { keywordLists } from '../../web_root/app/resources/completion/keyword-lists';
+import { furtherMembers } from '../../web_root/app/resources/completion/further-members';
+import { selectableMembers } from '../../web_root/app/resources/completion/candidate-queries';
+import { newAutocompleteGlobals } from '../../web_root/app/resources/completion/completion-state';
+import { filterText, getContext } from '../../web_root/app/resources/completion/context-resolution';
+import { sharedPostgres } from '../helpers/postgres';
+
+const DATABASE = 'completion_fixture';
+const fixture = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/completion/objects.sql');
+let client: pg.Client;
+
+beforeAll(async () => {
+  const server = await sharedPostgres();
+  await server.sql(`DROP DATABASE IF EXISTS ${DATABASE}`);
+  await server.sql(`CREATE DATABASE ${DATABASE}`);
+  await server.loadSqlFile(fixture, DATABASE);
+  client = new pg.Client({ connectionString: server.url(undefined, undefined, DATABASE) });
+  await client.connect();
+});
+afterAll(async () => {
+  await client?.end();
+});
+
+/** Runs the texts as the driver joins them; the rows as [name, kind]. */
+async function joined(queries: readonly string[]): Promise<[string, string][]> {
+  const text = `SELECT DISTINCT * FROM (${queries.join('\nUNION ALL\n')}) em ORDER BY obj_name;`;
+  const result = await client.query({ text, rowMode: 'array' });
+  return result.rows as [string, string][];
+}
+
+/** What the editor offers with the cursor at "|". */
+async function offered(marked: string): Promise<[string, string][]> {
+  const cursor = marked.indexOf('|');
+  const text = marked.slice(0, cursor) + marked.slice(cursor + 1);
+  const context = getContext(text, cursor - 1, newAutocompleteGlobals(), autocompleteQuery);
+  if (!context) throw new Error(`no context in ${marked}`);
+  return context.arrQueries.length ? joined(context.arrQueries) : [];
+}
+
+const names = (rows: [string, string][], kind?: string) =>
+  rows.filter(([, meta]) => kind === undefined || meta === kind).map(([name]) => name);
+
+describe('what the contexts offer', () => {
+  it('public.ac after FROM gives the tables and views beginning "ac" and the set-returning functions', async () => {
+    const rows = await offered('SELECT * FROM public.ac|');
+    expect(names(rows, 'Table')).toEqual(['accounts']);
+    expect(names(rows, 'View')).toContain('ac_view');
+    expect(names(rows, 'funcSnippet')).toEqual(['ac_rows()']);
+  });
+
+  it('a leading dot searches the schemas of the search path', async () => {
+    expect(names(await offered('SELECT * FROM .ord|'), 'Table')).toEqual(['orders']);
+  });
+
+  it('schemas first: no toast or temporary schemas, the system schemas kept', async () => {
+    expect(names(await offered('SELECT * FROM pg_|'))).toEqual(['pg_catalog']);
+    expect(names(await offered('SELECT * FROM inf|'))).toEqual(['information_schema']);
+    expect(names(await offered('SELECT * FROM "Sa|'))).toEqual([]);
+    expect(names(await offered('SELECT * FROM Sa|'))).toEqual(['Sales']);
+  });
+
+  it('the alias after the cursor gives its columns in their order, no dropped or system columns', async () => {
+    const rows = await offered('SELECT ord.| FROM public.orders ord');
+    expect(names(rows, 'Column')).toEqual(['id', 'name', 'note']);
+    expect(names(await offered('SELECT ord.na| FROM public.orders ord'), 'Column')).toEqual(['name']);
+  });
+
+  it('a word in the select list offers the columns, the alias and the functions', async () => {
+    const rows = await offered('SELECT n| FROM public.orders ord');
+    expect(names(rows, 'Column')).toEqual(['name', 'note']);
+    // The statement's own names come whatever is typed; the popup filters them.
+    expect(names(rows, 'special_table')).toEqual(['ord']);
+    const all = await offered('SELECT o| FROM public.orders ord');
+    expect(names(all, 'special_table')).toEqual(['ord']);
+    expect(names(all, 'funcSnippet')).toContain(`"o'clock"()`);
+  });
+
+  it('quoted and capitalised names of the statement reach their catalog rows', async () => {
+    const rows = await offered('SELECT so.| FROM "Sales"."Orders" so');
+    expect(names(rows, 'Column')).toEqual(['Amount', 'placed']);
+    expect(names(await offered('SELECT * FROM "Sales"."Or|'), 'Table')).toEqual(['"Orders"']);
+    expect(names(await offered(`SELECT * FROM "Odd ""Q""'s".it|`), 'Table')).toEqual(['items']);
+    const columns = await offered(`SELECT qq.| FROM "Odd ""Q""'s".items qq`);
+    expect(names(columns, 'Column')).toEqual(['item_id']);
+  });
+
+  it('functions leave out trigger functions and arguments that mention internal, and show defaults', async () => {
+    const rows = await offered('SELECT public.ac_|');
+    expect(names(rows, 'funcSnippet')).toEqual([
+      'ac_rows()',
+      'ac_scalar(n integer DEFAULT 1)',
+      'ac_total(integer)',
+    ]);
+  });
+
+  it('types after "::", languages, roles and return types', async () => {
+    const types = names(await offered('SELECT a::|'), 'Type');
+    expect(types).toEqual(expect.arrayContaining(['int4', 'ac_pair', 'ac_mood', 'text']));
+    expect(types).not.toContain('_int4');
+    expect(types).not.toContain('ac_domain');
+    expect(types).not.toContain('orders');
+    expect(names(await offered('GRANT SELECT ON public.orders TO completion_|'))).toEqual([
+      'completion_group',
+      'completion_login',
+    ]);
+    expect(names(await offered('CREATE FUNCTION f() RETURNS tri|'))).toEqual(['trigger']);
+    expect(names(await offered('CREATE FUNCTION f() RETURNS int LANGUAGE plp|'))).toEqual(['plpgsql']);
+  });
+
+  it('UPDATE ... SET and INSERT INTO ... ( offer the columns of the named table', async () => {
+    expect(names(await offered('UPDATE public.orders SET n|'))).toEqual(['name', 'note']);
+    expect(names(await offered('INSERT INTO public.orders (id, n|'))).toEqual(['name', 'note']);
+  });
+
+  it('the other qualified kinds after ALTER and DROP', async () => {
+    expect(names(await offered('DROP SEQUENCE public.ac|'), 'Sequence')).toEqual(['ac_sequence']);
+    expect(names(await offered('DROP INDEX public.orders_|'), 'Index')).toEqual([
+      'orders_name_idx',
+      'orders_pkey',
+    ]);
+    expect(names(await offered('DROP DOMAIN public.ac|'), 'Domain')).toEqual(['ac_domain']);
+    expect(names(await offered('DROP AGGREGATE public.ac|'), 'Aggregate')).toEqual(['ac_total(integer)']);
+    expect(names(await offered('REFRESH MATERIALIZED VIEW public.ac|'))).toEqual(['ac_matview']);
+    expect(names(await offered('ALTER TYPE public.ac_|'), 'Type')).toEqual(['ac_mood', 'ac_pair']);
+  });
+});
+
+describe('typed words that look like the literals around them', () => {
+  // Each names one fixture table, so the search finds exactly it.
+  const words = [`"it's`, '"$$', '"$searchtoken$', '"x$SEARCHTOKEN', '"back\\\\', '"line\nf'];
+  it.each(words)('%j searches exactly that text', async (word) => {
+    const rows = await offered(`SELECT * FROM public.${word}|`);
+    const tables = names(rows, 'Table');
+    expect(tables).toHaveLength(1);
+    expect(tables[0]!.toLowerCase().startsWith(word.toLowerCase().replace('\\\\', '\\'))).toBe(true);
+  });
+
+  it.each([...words, '$SCHEMATOKEN$', 'a$SCHEMATOKEN', '$TABLETOKEN$', "'", '\\', '\n'])(
+    'a schema and a table named %j, written quoted, are compared whole',
+    async (name) => {
+      const quoted = (text: string) => '"' + text.replace(/"/g, '""') + '"';
+      const filter = filterText({ strSchema: quoted(name), strTable: quoted(name + 'x') });
+      const found = await client.query({
+        text: `SELECT count(*)::int AS n
+                 FROM (SELECT $1::text AS nspname) pg_namespace, (SELECT $2::text AS relname) pg_class
+                WHERE TRUE ${filter}`,
+        values: [name, name + 'x'],
+      });
+      expect(found.rows[0].n).toBe(1);
+    },
+  );
+
+  it('a single quote in a function context matches only names that hold it', async () => {
+    expect(names(await offered(`SELECT o'c|`), 'funcSnippet')).toEqual([`"o'clock"()`]);
+  });
+});
+
+describe('the candidate record', () => {
+  it('holds 111 members: 30 that the rules select, 39 further ones and 42 keyword lists', () => {
+    expect(Object.keys(selectableMembers)).toHaveLength(30);
+    expect(Object.keys(furtherMembers)).toHaveLength(39);
+    expect(Object.keys(keywordLists)).toHaveLength(42);
+    expect(Object.keys(autocompleteQuery)).toHaveLength(111);
+  });
+
+  it('runs every member as a branch of one UNION ALL, with every filter it can get', async () => {
+    const [{ oid: schemaOid }] = (
+      await client.query(`SELECT oid::text FROM pg_namespace WHERE nspname = 'public'`)
+    ).rows as { oid: string }[];
+    const values = {
+      searchStr: '%',
+      CATALOG: '-1',
+      TOAST: '-1',
+      SCHEMAOID: schemaOid,
+      TABLENAME: 'public.orders',
+      DOMAINNAME: 'public.ac_domain',
+      ENUMNAME: 'public.ac_mood',
+    };
+    const filters = [
+      filterText({ strSchema: 'public', strTable: 'orders' }),
+      filterText({ searchPath: true }),
+      filterText({ strSchema: 'public', bolSetReturning: true }),
+    ];
+    const branches = Object.entries(autocompleteQuery).flatMap(([key, text]) => {
+      if (!text.includes('{{ADDITIONALWHERE}}')) return [fillCandidateQuery(text, values)];
+      const usable =
+        key === 'columns'
+          ? filters.slice(0, 2)
+          : key === 'funcSnippets'
+            ? filters.slice(1)
+            : filters.slice(1, 2);
+      return [
+        ...usable.map((filter) => fillCandidateQuery(text, { ...values, ADDITIONALWHERE: filter })),
+        fillCandidateQuery(text, { ...values, ADDITIONALWHERE: filterText({ strSchema: 'public' }) }),
+      ];
+    });
+    for (const branch of branches) expect(branch).not.toMatch(/\{\{/);
+    const rows = await joined(branches);
+    const kinds = new Set(rows.map(([, kind]) => kind));
+    for (const kind of [
+      'Schema',
+      'Table',
+      'View',
+      'Column',
+      'funcSnippet',
+      'Role',
+      'Type',
+      'Domain',
+      'Permission',
+    ]) {
+      expect(kinds).toContain(kind);
+    }
+    expect(rows).toContainEqual(["'sad'", 'ENUM TYPE Value']);
+    expect(rows).toContainEqual(['orders_name_idx', 'Index']);
+    expect(rows).toContainEqual(['accounts_stamp', 'Trigger']);
+  });
+
+  it('looks schemas, tables and views up by their exact name', async () => {
+    for (const [key, name] of [
+      ['schema', 'Sales'],
+      ['table', 'orders'],
+      ['view', 'ac_view'],
+    ] as const) {
+      const text = fillCandidateQuery(autocompleteSearchQuery[key]!, { NAME: name, ADDITIONALWHERE: '' });
+      const found = await client.query({ text, rowMode: 'array' });
+      expect(found.rows.map((row) => row.slice(1))).toEqual([[name, key]]);
+    }
+  });
+
+  it('gives each keyword list its rows, for any typed word', async () => {
+    const counts: Record<string, number> = {
+      permissions: 15,
+      permissionobjects: 13,
+      comment_objects: 37,
+      security_label_keyword_one: 18,
+      alter_keyword_one: 38,
+      drop_keyword_one: 38,
+      begin_keyword_one: 4,
+      copy_keyword_two_a: 3,
+      copy_keyword_three: 16,
+      fetch_keyword: 13,
+      lock_keyword_one: 8,
+      reindex_keyword_two: 5,
+      user_variables: 2,
+    };
+    for (const [key, count] of Object.entries(counts)) {
+      expect(await joined([keywordLists[key]!]), key).toHaveLength(count);
+    }
+    expect(await joined([keywordLists.copy_keyword_two_b!])).toEqual([
+      ["'filename'", ''],
+      ["PROGRAM 'command'", 'Keyword'],
+      ['STDOUT', 'Keyword'],
+    ]);
+  });
+});
+
+describe('valueLiteral on the server', () => {
+  it.each(['a$T$b', 'a$T', '$T1$$T', "o'k"])('%j reads back whole', async (value) => {
+    const read = await client.query({ text: `SELECT ${valueLiteral(value, 'T')} AS v` });
+    expect(read.rows[0].v).toBe(value);
+  });
+});

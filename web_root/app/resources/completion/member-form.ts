@@ -1,0 +1,51 @@
+// The form every candidate text shares: one SELECT of `obj_name` and `obj_meta` over one named subquery, so
+// that it stands as a branch of a UNION ALL; and the markers of the search pattern with their tags.
+
+export const SEARCH = '$SEARCHTOKEN${{searchStr}}$SEARCHTOKEN$';
+export const SEARCH_BY_NAME = '$NAMETOKEN${{searchStr}}$NAMETOKEN$';
+
+/** The outer SELECT over `inner`, a query whose first two columns are `obj_name` and `obj_meta`. */
+export function member(alias: string, inner: string): string {
+  return `SELECT obj_name, obj_meta
+  FROM (
+${inner}
+       ) ${alias}`;
+}
+
+/** A text literal of our own constants (single quotes doubled). */
+export function literal(text: string): string {
+  return "'" + text.replace(/'/g, "''") + "'";
+}
+
+/**
+ * The objects of one catalog in a schema: `catalog` joined to `pg_namespace` on `namespaceColumn`, the name
+ * matched as stored, offered quoted or stored, filtered by "{{ADDITIONALWHERE}}" and ordered by name.
+ */
+export function schemaObject(
+  alias: string,
+  catalog: string,
+  nameColumn: string,
+  namespaceColumn: string,
+  meta: string,
+  options: { quoted: boolean; search: string; distinct?: boolean },
+): string {
+  const name = `${catalog}.${nameColumn}`;
+  const shown = options.quoted ? `quote_ident(${name})` : `${name}::text`;
+  return member(
+    alias,
+    `SELECT${options.distinct ? ' DISTINCT' : ''} ${shown} AS obj_name, ${literal(meta)}::text AS obj_meta, ${name} AS sort_name
+  FROM pg_catalog.${catalog}
+  LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = ${catalog}.${namespaceColumn}
+ WHERE ${name} ILIKE ${options.search}
+       {{ADDITIONALWHERE}}
+ ORDER BY sort_name`,
+  );
+}
+
+/** A list of constant rows (word and kind word), in the order given. */
+export function constantRows(alias: string, rows: readonly (readonly [string, string])[]): string {
+  const selects = rows.map(
+    ([word, meta]) => `SELECT ${literal(word)}::text AS obj_name, ${literal(meta)}::text AS obj_meta`,
+  );
+  return member(alias, selects.join('\n UNION ALL\n'));
+}
