@@ -73,7 +73,8 @@ test('restore: the cookie order first, then the listing from its end; each file 
   await page.goto(workspaceUrl(gateway));
   await expect.poll(() => tabNames(page)).toEqual(['Tab 2', 'B', 'A']);
   expect(requests.filter((r) => r.verb === 'READ')).toEqual([]);
-  expect(new URL(page.url()).searchParams.get('view')).toBeNull();
+  // The home tab's first load made the address "?view=home": no restored tab was shown.
+  expect(new URL(page.url()).searchParams.get('view')).toBe('home');
   // Loading again makes no second tab of an open file; choosing the first shows it.
   await page.evaluate(() => new Promise((resolve) => (window as any).loadTabsFromServer(true, resolve)));
   expect(await tabNames(page)).toEqual(['Tab 2', 'B', 'A']);

@@ -17,16 +17,17 @@ test('"leftpanel=false" opens the page with the left panel hidden; the buttons a
   context,
 }) => {
   await logInTo(context, gateway);
-  await page.goto(workspaceUrl(gateway, 0, '?leftpanel=false'));
+  // Without a view key the home tab's first load would make the address "?view=home" alone.
+  await page.goto(workspaceUrl(gateway, 0, '?view=home&leftpanel=false'));
   await expect(page).toHaveTitle('Corvane: test');
   const leftBar = page.locator('#left-bar');
   await expect(leftBar).toBeHidden();
   await page.locator('#panel-open').click();
   await expect(leftBar).toBeVisible();
-  expect(new URL(page.url()).search).toBe('?leftpanel=true');
+  expect(new URL(page.url()).search).toBe('?view=home&leftpanel=true');
   await page.locator('#button-close-left').click();
   await expect(leftBar).toBeHidden();
-  expect(new URL(page.url()).search).toBe('?leftpanel=false');
+  expect(new URL(page.url()).search).toBe('?view=home&leftpanel=false');
   await page.goBack();
   await expect(leftBar).toBeVisible();
   await page.goBack();

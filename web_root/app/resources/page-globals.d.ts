@@ -16,6 +16,9 @@ import type * as ListData from './list-fetch/list-data';
 import type * as ObjectScript from './home/object-script';
 import type * as HomeView from './home/home-view';
 import type { HomeEditor } from './home/home-editor';
+import type * as Menus from './menus/header-menus';
+import type * as PanelResize from './menus/panel-resize';
+import type * as Paired from './paired/paired-switch';
 
 /** The facts of the page's connection, loaded at start and again for the Connection Info dialog. */
 export interface ContextData {
@@ -146,7 +149,7 @@ declare global {
   var startQueryDetection: (() => void) | undefined;
   var autocompleteStart: (() => void) | undefined;
   var loadTabsFromServer: ((bolChooseFirst: boolean, callback: () => void) => void) | undefined;
-  var startPanelResize: ((element: HTMLElement) => void) | undefined;
+  var startPanelResize: typeof PanelResize.startPanelResize | undefined;
   var decodeFileNameForTabName: ((strFileName: string) => string) | undefined;
   var openHome: (() => void) | undefined;
   var loadHome: (() => void) | undefined;
@@ -159,10 +162,9 @@ declare global {
   var getListsForDump: typeof ListData.getListsForDump | undefined;
   var getScript: typeof ObjectScript.getScript | undefined;
 
-  // resources/ws-home: the home tab. `currTab` is ("home", the home editor's first visible row at the last
-  // wheel turn over it).
+  // resources/ws-home: the home tab. `currTab` (declared with the tabs) is ("home", the home editor's first
+  // visible row at the last wheel turn over it).
   var homeEditor: HomeEditor | undefined;
-  var currTab: (string | number)[] | undefined;
   var addHomeQuery: typeof HomeView.addHomeQuery | undefined;
   var setHomeValue: typeof HomeView.setHomeValue | undefined;
   var setObjectDetailValue: typeof HomeView.setObjectDetailValue | undefined;
@@ -208,13 +210,19 @@ declare global {
   /** The last object script address the tree pushed into `view`, URI-encoded; empty until then. */
   var strPreviousScript: string | undefined;
   var dialogAddSchema: (() => void) | undefined;
-  var toggleProdTest: (() => void) | undefined;
   var buttonClonePostgres: (() => void) | undefined;
   var buttonReloadWindow: (() => void) | undefined;
-  var menuUser: ((target: HTMLElement) => void) | undefined;
-  var menuTab: ((target: HTMLElement) => void) | undefined;
-  var menuTools: ((target: HTMLElement) => void) | undefined;
-  var menuOptions: ((target: HTMLElement) => void) | undefined;
+
+  // resources/pg-9.2-other also carries the header menus, the left panel's resize and the paired mode.
+  var menuUser: typeof Menus.menuUser | undefined;
+  var menuTab: typeof Menus.menuTab | undefined;
+  var menuTools: typeof Menus.menuTools | undefined;
+  var menuOptions: typeof Menus.menuOptions | undefined;
+  var toggleProdTest: typeof Paired.toggleProdTest | undefined;
+  var moveScriptToProduction: typeof Paired.moveScriptToProduction | undefined;
+  var dialogSplash: typeof Paired.dialogSplash | undefined;
+  /** The object tree's record of the left panel body's position and size (refreshed after a resize). */
+  var elemPos: ReturnType<QZNamespace['getElementPositionData']> | undefined;
 
   /** A SQL tab's button in the tab bar, with the fields of the tab's record that the settings script uses. */
   interface SqlTabButton extends HTMLElement {

@@ -3,8 +3,12 @@
 import { dialogDatabaseInfo } from './connection/connection-info';
 import { dialogConnData, loadHeaderText } from './connection/connection-header';
 import { contextData, loadContextData } from './connection/context-data';
+import { menuFunctions } from './menus';
+import { pairedFunctions } from './paired';
 import { installQuery } from './query';
 
 window.bolOtherLoaded = true;
 Object.assign(window, { contextData, loadContextData, loadHeaderText, dialogConnData, dialogDatabaseInfo });
+// The header menus, the left panel's resize and the paired mode belong to the same chrome.
+Object.assign(window, menuFunctions, pairedFunctions);
 installQuery();

@@ -63,13 +63,15 @@ export const workspaceScripts: readonly WorkspaceScript[] = [
 /**
  * Style sheets appended to the body at content-loaded, before the custom CSS element, in this order:
  * resources/ws-tab-functions, resources/ws-home, resources/pg-9.2-tree-functions, resources/pg-9.2-other,
- * resources/pg-9.2-autocomplete, then ../css/corvane.
+ * resources/menus/menus (the header menus, which pg-9.2-other carries), resources/pg-9.2-autocomplete,
+ * then ../css/corvane.
  */
 export const workspaceStyles: readonly string[] = [
   'resources/ws-tab-functions.css',
   'resources/ws-home.css',
   'resources/pg-9.2-tree-functions.css',
   'resources/pg-9.2-other.css',
+  'resources/menus/menus.css',
   '../css/corvane.css',
 ];
 

@@ -39,10 +39,11 @@ function defaultText(strName: ShortcutName): string | undefined {
   return row?.join(',');
 }
 
-/** The tip for one shortcut, not yet encoded. */
+/** The tip for one shortcut, not yet encoded; empty while the page knows no text for it. */
 export function shortcutTip(strName: ShortcutName): string {
   const strDefault = defaultText(strName);
-  const strStored = localStorage.getItem(strName) ?? strDefault ?? '';
+  const strStored = localStorage.getItem(strName) ?? strDefault;
+  if (!strStored) return '';
   let strTip = getPrettyShorcut(shortcutParts(strStored)) + SENTENCES[strName];
   if (strDefault !== undefined && strStored !== strDefault) strTip += ' (Not Default)';
   return strTip;

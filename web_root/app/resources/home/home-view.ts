@@ -59,7 +59,7 @@ function fillNews(news: HTMLElement, strFortune: string): void {
   };
   line('h2', 'Corvane ' + (context?.corvaneVersion ?? ''));
   line('h3', 'PostgreSQL ' + (context?.versionNumber ?? ''));
-  line('p', decodeURIComponent(strFortune));
+  if (strFortune) line('p', decodeURIComponent(strFortune));
 }
 
 /** Builds the home tab once; later calls do nothing. */

@@ -10,6 +10,11 @@ export const NOT_RETRIEVED =
 
 const LOADING_TEXT = '\n\nLoading Your Script\n\n';
 
+/** Whether a fetched cell holds a script: not empty, not NULL, and a row came at all. */
+export function isScript(strCell: string | undefined): strCell is string {
+  return strCell !== undefined && strCell !== '' && strCell !== '\\N';
+}
+
 /** The script without its line feeds at the end, then twelve. */
 export function withTrailingLineFeeds(strScript: string): string {
   return strScript.replace(/\n+$/, '') + TRAILING_LINE_FEEDS;
@@ -28,9 +33,9 @@ export function getScript(
   }
   const intScrollTop = window.homeEditor?.session.getScrollTop() ?? 0;
   window.setHomeValue?.('Loading Script', LOADING_TEXT, '');
-  // A query that returns no row reads as an empty script.
+  // A query that returns no row, or a NULL script, reads as an empty script.
   requestFirstCell(strQuery, (strCell) => {
-    if (!strCell) {
+    if (!isScript(strCell)) {
       window.setHomeValue?.(strFinalName, NOT_RETRIEVED, '');
       return;
     }

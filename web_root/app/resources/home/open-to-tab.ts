@@ -4,7 +4,7 @@ import { requestFirstCell } from '../list-fetch/list-data';
 import { SQLBeautify } from '../sql-beautify';
 import { pageCall } from '../tabs/tab-dom';
 import { objectNames, splitObjectAddress } from '../workspace/routing';
-import { NOT_RETRIEVED, TRAILING_LINE_FEEDS } from './object-script';
+import { isScript, NOT_RETRIEVED, TRAILING_LINE_FEEDS } from './object-script';
 
 const NOTHING_TO_OPEN = '-- Nothing to open\n\n\n';
 
@@ -45,7 +45,7 @@ export function openToTab(): void {
     const query = noCommentQuery(strView);
     if (query === undefined) return;
     requestFirstCell(query, (strScript) => {
-      openTab(strName, strScript ? SQLBeautify(strScript + TRAILING_LINE_FEEDS) : NOT_RETRIEVED);
+      openTab(strName, isScript(strScript) ? SQLBeautify(strScript + TRAILING_LINE_FEEDS) : NOT_RETRIEVED);
     });
     return;
   }

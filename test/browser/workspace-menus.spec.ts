@@ -1,0 +1,190 @@
+// The workspace's header menus and the left panel's resize against the real gateway: the browser and
+// desktop variants (a stand-in bridge), the focus after a menu, the stored panel width and the drag.
+import { expect, test, type Page } from '@playwright/test';
+import type { StartedGateway } from '../helpers/gateway';
+import { currentEditorReady, resetScriptFolder } from './sql-tabs-page';
+import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+
+let gateway: StartedGateway;
+test.beforeAll(async () => {
+  gateway = await startWorkspaceGateway();
+});
+test.afterAll(async () => {
+  await gateway?.stop();
+});
+test.beforeEach(async ({ context }) => {
+  resetScriptFolder(gateway);
+  await logInTo(context, gateway);
+});
+
+/** The shell's requests that the stand-in bridge received. */
+interface BridgeWindow {
+  shellRequests: [string, string][];
+}
+
+async function asDesktop(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const requests: [string, string][] = [];
+    Object.assign(window, {
+      shellRequests: requests,
+      corvaneBridge: {
+        onShellMessage() {},
+        askShell(kind: string, argument: string) {
+          requests.push([kind, argument]);
+          return Promise.resolve();
+        },
+      },
+    });
+  });
+}
+
+async function openWorkspace(page: Page): Promise<void> {
+  await page.goto(workspaceUrl(gateway));
+  await page.waitForFunction(() => document.getElementById('tab-bar') !== null);
+}
+
+const menu = (page: Page) => page.locator('qz-dialog .corvane-menu');
+const entries = (page: Page) => menu(page).locator('.corvane-menu-item-button');
+
+async function captions(page: Page, button: string): Promise<string[]> {
+  await page.locator(button).click();
+  await expect(menu(page)).toBeVisible();
+  return (await entries(page).allInnerTexts()).map((text) => text.trim());
+}
+
+test('in a browser: the Tab menu offers the upload, the Options menu three entries', async ({ page }) => {
+  await openWorkspace(page);
+  expect(await captions(page, '#button-menu-tab')).toEqual(['Upload File To Tab', 'View All Closed Tabs']);
+  await page.mouse.click(5, 300);
+  await expect(menu(page)).toHaveCount(0);
+  expect(await captions(page, '#button-menu-options')).toEqual([
+    'About Corvane',
+    'Clear Cache',
+    'Corvane Options',
+  ]);
+  await page.mouse.click(5, 300);
+  expect(await captions(page, '#button-menu-user')).toEqual(['Change Password', 'Log Out']);
+  await page.mouse.click(5, 300);
+  expect(await captions(page, '#button-menu-tools')).toEqual([
+    'Activity Statistics',
+    'Process Manager',
+    'Transaction Locks',
+    'Database Info & Stats',
+    'Server Settings',
+    'Connection Info',
+    'Report Issue',
+    'Issue Tracker',
+  ]);
+  // No tracker address is set: the entry shows and cannot be pressed.
+  await expect(entries(page).last()).toHaveAttribute('disabled', '');
+  const box = (await menu(page).boundingBox())!;
+  const anchor = (await page.locator('#button-menu-tools').boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(anchor.y + anchor.height - 1);
+});
+
+test('with the bridge: the file entries, two Options entries, and "Open tab Folder" sends "{{TABPATH}}"', async ({
+  page,
+}) => {
+  await asDesktop(page);
+  await openWorkspace(page);
+  expect(await captions(page, '#button-menu-tab')).toEqual([
+    'Open File...',
+    'Save File',
+    'Save As...',
+    'View All Closed Tabs',
+    'Open tab Folder',
+  ]);
+  await entries(page).filter({ hasText: 'Open tab Folder' }).click();
+  await expect(menu(page)).toHaveCount(0);
+  const requests = await page.evaluate(() => (window as unknown as BridgeWindow).shellRequests);
+  expect(requests).toEqual([['open-path', '{{TABPATH}}']]);
+  expect(await captions(page, '#button-menu-options')).toEqual(['About Corvane', 'Corvane Options']);
+});
+
+test('closing a menu gives the focus back to the current editor', async ({ page }) => {
+  await openWorkspace(page);
+  await page.locator('#button-new-tab').click();
+  await currentEditorReady(page);
+  for (const button of ['#button-menu-tab', '#button-menu-tools']) {
+    await page.locator(button).click();
+    await expect(menu(page)).toBeVisible();
+    await page.mouse.click(5, 300);
+    await expect(menu(page)).toHaveCount(0);
+    await currentEditorReady(page);
+  }
+  await page.locator('#button-menu-tools').click();
+  await entries(page).filter({ hasText: 'Connection Info' }).click();
+  await expect(menu(page)).toHaveCount(0);
+  await expect(page.locator('#dialog-from-dialog-database-info')).toBeVisible();
+});
+
+test('the About dialog: the versions as text without a news address', async ({ page }) => {
+  await openWorkspace(page);
+  await page.waitForFunction(
+    () => (window as unknown as { contextData?: { corvaneVersion?: string } }).contextData?.corvaneVersion,
+  );
+  await page.locator('#button-menu-options').click();
+  await entries(page).filter({ hasText: 'About Corvane' }).click();
+  const about = page.locator('#dialog-from-dialog-template-version-news');
+  await expect(about).toBeVisible();
+  await expect(about.locator('#splash h3').first()).toHaveText(/^Corvane \d/);
+  await expect(about.locator('#splash h3').last()).toHaveText(/^PostgreSQL \d+/);
+  await about.getByText('Close').click();
+  await expect(about).toHaveCount(0);
+});
+
+const panelWidth = (page: Page) =>
+  page.locator('#left-bar').evaluate((panel) => panel.getBoundingClientRect().width);
+const emWidth = (page: Page) =>
+  page.locator('#left-bar').evaluate((panel) => 17 * parseFloat(getComputedStyle(panel).fontSize));
+
+for (const [stored, expected] of [
+  ['350px', 350],
+  ['350', 350],
+  ['abc', undefined],
+  ['0px', undefined],
+] as const) {
+  test(`a stored width of "${stored}" gives ${expected ?? '17em'}`, async ({ page }) => {
+    await page.addInitScript((value) => localStorage.setItem('leftPanelWidth', value), stored);
+    await openWorkspace(page);
+    await expect(page.locator('#left-bar > .panel-resize-bar')).toHaveCount(1);
+    const width = await panelWidth(page);
+    expect(width).toBeCloseTo(expected ?? (await emWidth(page)), 0);
+  });
+}
+
+test('a drag stores the width, also when released outside the page, and stops at 17em', async ({ page }) => {
+  await page.setViewportSize({ width: 1200, height: 700 });
+  await openWorkspace(page);
+  const bar = page.locator('#left-bar > .panel-resize-bar');
+  const start = (await bar.boundingBox())!;
+  const y = start.y + 100;
+  await page.mouse.move(start.x + start.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(420, y, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('leftPanelWidth'))).toBe('420px');
+  expect(await panelWidth(page)).toBeCloseTo(420, 0);
+
+  // Released outside the page: the next move with no button down ends the drag where it was.
+  const again = (await bar.boundingBox())!;
+  await page.mouse.move(again.x + again.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(500, y, { steps: 5 });
+  await page.evaluate(() => localStorage.removeItem('leftPanelWidth'));
+  await page.locator('body').dispatchEvent('mousemove', { buttons: 0, clientX: 650, clientY: y });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('leftPanelWidth'))).toBe('500px');
+  await page.mouse.move(650, y, { steps: 3 });
+  expect(await panelWidth(page)).toBeCloseTo(500, 0);
+  await page.mouse.up();
+
+  const last = (await bar.boundingBox())!;
+  await page.mouse.move(last.x + last.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(60, y, { steps: 5 });
+  await page.mouse.up();
+  expect(await panelWidth(page)).toBeCloseTo(await emWidth(page), 0);
+  await page.reload();
+  await page.waitForFunction(() => document.getElementById('tab-bar') !== null);
+  expect(await panelWidth(page)).toBeCloseTo(await emWidth(page), 0);
+});

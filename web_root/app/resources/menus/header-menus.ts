@@ -1,0 +1,90 @@
+// The four header menus of the workspace: User, Tab (desktop and browser variants), Tools and Options.
+import { mainBridge } from '../tabs/desktop';
+import { pageCall } from '../tabs/tab-dom';
+import { outsidePages } from '../outside-pages';
+import { openMenu, type MenuEntry } from './menu-dialog';
+
+const entry = (
+  caption: string,
+  icon: string,
+  action: () => void,
+  extra: Partial<MenuEntry> = {},
+): MenuEntry => ({ caption, icon, action, bolCloses: true, ...extra });
+
+export function menuUser(target: HTMLElement): void {
+  openMenu(target, 'menu-user', [
+    entry('Change Password', 'user-secret', () => QZ.userChangePassword()),
+    entry('Log Out', 'sign-out', () => window.location.assign('../auth?action=logout')),
+  ]);
+}
+
+const closedTabs = entry('View All Closed Tabs', 'clock-o', () => pageCall('dialogClosedTabs'), {
+  tooltip: 'All closed tabs',
+});
+
+/** The Tab menu's entries: the local file entries on the desktop, the upload in a browser. */
+export function tabMenuEntries(): MenuEntry[] {
+  const bridge = mainBridge();
+  if (!bridge) {
+    return [
+      entry('Upload File To Tab', 'upload', () => pageCall('dialogScriptUpload'), {
+        tooltip: 'Upload a .sql file to create a script',
+      }),
+      closedTabs,
+    ];
+  }
+  // Saving closes the menu itself once it has read which tab is shown.
+  return [
+    entry('Open File...', 'folder-open-o', () => pageCall('dialogScriptOpen'), {
+      tooltip: 'Open a .sql file to a tab',
+    }),
+    entry('Save File', 'save', () => pageCall('saveCurrentScript'), { tooltip: 'Save', bolCloses: false }),
+    entry('Save As...', 'save', () => pageCall('saveCurrentScript', true), {
+      tooltip: 'Save As...',
+      strLead: '<span class="menu-item-lead" icon="pencil" aria-hidden="true"></span>',
+      bolCloses: false,
+    }),
+    closedTabs,
+    entry('Open tab Folder', 'folder-open-o', () => void bridge.askShell('open-path', '{{TABPATH}}'), {
+      tooltip: 'Open tab Folder',
+    }),
+  ];
+}
+
+export function menuTab(target: HTMLElement): void {
+  openMenu(target, 'menu-tab', tabMenuEntries());
+}
+
+export function menuTools(target: HTMLElement): void {
+  const strTracker = outsidePages.strIssueTrackerAddress;
+  openMenu(target, 'menu-tools', [
+    entry('Activity Statistics', 'line-chart', () => window.open('stats.html', '_blank')),
+    entry('Process Manager', 'tasks', () => pageCall('newTab', 'processes', 'Process Manager')),
+    entry('Transaction Locks', 'lock', () => pageCall('dialogLocks')),
+    entry('Database Info & Stats', 'bar-chart-o', () => pageCall('dialogStats')),
+    entry('Server Settings', 'cogs', () => pageCall('dialogSettings')),
+    entry('Connection Info', 'plug', () => pageCall('dialogDatabaseInfo')),
+    entry('Report Issue', 'bug', () => pageCall('reportIssue')),
+    entry('Issue Tracker', 'bug', () => window.open(strTracker + '?view=open', '_blank', 'noopener'), {
+      bolDisabled: strTracker === '',
+      tooltip: strTracker === '' ? 'No issue tracker address is set' : undefined,
+    }),
+  ]);
+}
+
+export function menuOptions(target: HTMLElement): void {
+  openMenu(
+    target,
+    'menu-options',
+    [
+      entry('About Corvane', 'info', () => pageCall('dialogSplash')),
+      entry('Clear Cache', 'refresh', () => pageCall('buttonReloadWindow')),
+      entry('Corvane Options', 'gear', () => pageCall('dialogOptions')),
+    ],
+    (dialog) => {
+      // The desktop shell keeps no cache of its own to clear.
+      if (!mainBridge()) return;
+      dialog.querySelector('.corvane-menu-item-button[data-caption="Clear Cache"]')?.remove();
+    },
+  );
+}
