@@ -281,3 +281,60 @@ test.describe('keys', () => {
     await expect(dataCell(page, 1, 3)).toHaveAttribute('selected', '');
   });
 });
+
+test('sort acts on the selected columns and the header cells show the marks, also for hostile column names', async ({
+  page,
+}) => {
+  await page.goto(staticUrl('/fixtures/table/render.html'));
+  const names = ['plain', 'say "hi"', 'a&b<c>', 'p$$x', 'p'];
+  await page.evaluate(async (columns) => {
+    const w = window as any;
+    const table = document.createElement('qz-table') as any;
+    table.id = 'grid';
+    table.setAttribute('no-copy', '');
+    const header = columns.map(
+      (name) => `<qz-cell style="width: 100px">${name.replace(/[&<>"]/g, '')}</qz-cell>`,
+    );
+    const record = columns.map((_name, index) => `<qz-cell><input column="COLUMN${index}"></qz-cell>`);
+    table.innerHTML =
+      `<template for="header-record">${header.join('')}</template>` +
+      `<template for="data-record">${record.join('')}</template>`;
+    // Column names are outside text: they go in through the attribute, never through markup.
+    const template = table.querySelector('template[for="data-record"]') as HTMLTemplateElement;
+    template.content
+      .querySelectorAll('input')
+      .forEach((input, index) => input.setAttribute('column', columns[index]!));
+    document.getElementById('area')!.appendChild(table);
+    const data = table.internalData;
+    data.columnNames = [...columns];
+    data.columnTypes = columns.map(() => 'text');
+    data.records = ['1\t2\t3\t4\t5', '6\t7\t8\t9\t10'];
+    data.columnOrders = columns.map(() => 'neutral');
+    data.columnFilters = columns.map(() => []);
+    table.internalDisplay.recordHeights = [27, 27];
+    table.render();
+    await w.nextFrame();
+  }, names);
+  await header(page, 1).click();
+  await header(page, 3).click({ modifiers: ['Control'] });
+  await page.evaluate(() => {
+    const table = document.getElementById('grid') as any;
+    table.sort('desc');
+    table.internalData.columnFilters[2] = [{ text: 'x', name: 'has <b> & "q"' }];
+    table.render();
+  });
+  const shown = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('#grid .table-data-viewport qz-cell.table-header')).map((cell) => ({
+      title: cell.getAttribute('title'),
+      button: cell.querySelector('.header-button')!.className.trim().split(/\s+/),
+    })),
+  );
+  expect(shown).toEqual([
+    { title: '', button: ['header-button'] },
+    { title: 'sorted descending', button: ['header-button', 'sort-desc'] },
+    { title: 'has <b> & "q"', button: ['header-button', 'filtered'] },
+    { title: 'sorted descending', button: ['header-button', 'sort-desc'] },
+    { title: '', button: ['header-button'] },
+  ]);
+  expect(await page.locator('#grid .table-data-viewport').innerHTML()).not.toContain('$$HDR');
+});
