@@ -6,7 +6,7 @@ import { getElementOffset } from '../core/element-position';
 import { mousePosition, triggerEvent } from '../core/events';
 import { getInputSelection } from '../core/focus';
 import { tableParts } from './parts';
-import { columnPosition, rowPosition } from './selection';
+import { columnPosition, getSelectionCopy, rowPosition } from './selection';
 import type { LiveTable, SelectionPoint, SelectionRange } from './state';
 
 type PointerEvent_ = MouseEvent | TouchEvent;
@@ -76,14 +76,6 @@ function locationFromLayout(table: LiveTable, event: PointerEvent_): Partial<Sel
     if (display.insertRecordVisible && range.insertRecord && walked && y >= top) result.row = 'insert';
   }
   return result;
-}
-
-function copyRanges(ranges: SelectionRange[]): SelectionRange[] {
-  return ranges.map((range) => ({
-    start: { ...range.start },
-    end: { ...range.end },
-    negator: range.negator,
-  }));
 }
 
 function samePoint(a: SelectionPoint, b: SelectionPoint, records: number): boolean {
@@ -173,7 +165,7 @@ function bindCellRange(table: LiveTable): void {
     ending = true;
     try {
       const cancelled = triggerEvent(table, 'before_selection').defaultPrevented;
-      if (cancelled) table.internalSelection.ranges = copyRanges(rangesCopy);
+      if (cancelled) table.internalSelection.ranges = rangesCopy;
       tableParts.renderSelection?.(table);
       if (!cancelled) triggerEvent(table, 'after_selection');
       body.detach();
@@ -231,7 +223,7 @@ function bindCellRange(table: LiveTable): void {
     const wasSelected = cell.hasAttribute('selected');
     if (!left && wasSelected) return;
     selection.currentlySelecting = true;
-    rangesCopy = copyRanges(table.internalSelection.ranges);
+    rangesCopy = getSelectionCopy(table).ranges;
     const location = getCellFromMouseEvent(table, event);
     const fresh: SelectionRange = { start: location, end: { ...location }, negator: false };
     const mouse = event as MouseEvent;
