@@ -2,7 +2,9 @@
 // records by 5, 20 and 100 columns, scrolled at the top, the middle and the end by wheel steps, scroll bar
 // moves and go-to-line steps (what the keys call), and at 1,000,000 records with `skip-hidden-columns` (only
 // the columns in view drawn). Beside each case: the same operation on 10,000 records (the ratio shows what
-// the record count costs) and a plain natively scrolling list of 10,000 rows.
+// the record count costs) and a plain natively scrolling list of 10,000 rows. Then the selection at 20
+// columns: a one-cell click, an arrow step and a header click (a whole column) on 10,000 and 1,000,000
+// records, side by side.
 // Run: npm run build && npx vite-node bench/table-render.ts
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../test/helpers/chromium';
@@ -13,6 +15,7 @@ const COLUMNS = [5, 20, 100];
 const PLACES = ['top', 'middle', 'end'];
 const OPERATIONS = ['wheel', 'drag', 'keys'];
 const STEPS = 30;
+const SELECTIONS = ['click', 'step', 'header'];
 const CASES: [records: number, columns: number, skipHidden: boolean][] = [];
 for (const columns of COLUMNS) {
   for (const records of RECORDS) CASES.push([records, columns, false]);
@@ -29,6 +32,7 @@ interface Figures {
   steps: number;
   cellsMax: number;
   moved: number;
+  selectedRows?: number;
 }
 
 const ms = (value: number): string => value.toFixed(2).padStart(7);
@@ -87,6 +91,22 @@ async function main(): Promise<void> {
         );
       }
     }
+  }
+  console.log(
+    'selection at 20 columns, frame ms:     10,000 records p50   p95 | 1,000,000 records p50   p95  rows',
+  );
+  for (const kind of SELECTIONS) {
+    const figures: Figures[] = [];
+    for (const records of [10_000, 1_000_000]) {
+      await page.goto(url);
+      await page.evaluate(`buildTable(${records}, 20, false)`);
+      figures.push((await page.evaluate(`runSelection('${kind}', ${STEPS})`)) as Figures);
+    }
+    const [small10k, large] = figures as [Figures, Figures];
+    console.log(
+      `  ${kind.padEnd(36)} ${ms(small10k.p50)} ${ms(small10k.p95)} |        ${ms(large.p50)} ${ms(large.p95)}` +
+        `  ${large.selectedRows}`,
+    );
   }
   for (const columns of COLUMNS) {
     const figures = plain[columns]!;

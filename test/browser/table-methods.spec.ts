@@ -89,8 +89,7 @@ test.describe('qz-current-record', () => {
     await page.evaluate(() => {
       const table = document.getElementById('grid') as any;
       table.internalData.records = ['1\ta', '2\tb'];
-      table.internalSelection.originRecord = 1;
-      table.goToLine('first');
+      table.goToLine(2);
     });
     await expect(page.locator('#outside input')).toHaveValue('1 of 0');
     await page.evaluate(() => document.getElementById('grid')!.dispatchEvent(new Event('selection_change')));

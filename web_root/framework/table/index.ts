@@ -9,6 +9,7 @@ import { renderAllTables, tableDefinition } from './element';
 import { pageLeaveCheck } from './leave-checks';
 import { tableParts } from './parts';
 import { installRenderEngine } from './render-engine';
+import { installSelection } from './selection-install';
 
 /** The page-wide style element that holds the tables' shared rules (tables never write to it). */
 export const TABLE_STYLE_CONTAINER_ID = 'qz-table-style-container';
@@ -27,6 +28,7 @@ function setUpTablePage(): void {
 /** Start-up step 19, the table area's part. */
 export function install(): void {
   installRenderEngine();
+  installSelection();
   window.addEventListener('load', renderAllTables);
   onDocumentReady(setUpTablePage);
 }

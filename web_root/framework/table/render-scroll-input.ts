@@ -2,6 +2,7 @@
 // scroll of the column tools. Every handler changes only the virtual position, clamps it to the limits
 // and asks for a redraw; none touches the cells.
 import { mousePosition } from '../core/events';
+import { directionStringBreakdown } from './cell-access';
 import { renderHUD } from './render-hud';
 import { isScrollbarEcho, renderScrollLocation } from './render-location';
 import { renderScrollDimensions } from './render-size';
@@ -16,34 +17,6 @@ export function roundToNearestMultiple(number: number, divisor: number): number 
   if (number > 0) return Math.ceil(number / divisor) * divisor;
   if (number < 0) return Math.floor(number / divisor) * divisor;
   return divisor;
-}
-
-export interface DirectionBreakdown {
-  bolTop: boolean;
-  bolLeft: boolean;
-  bolBottom: boolean;
-  bolRight: boolean;
-  resolvedString: string;
-}
-
-/** The sides a direction text names; top wins over bottom and left over right, with a warning. */
-export function directionStringBreakdown(direction: string): DirectionBreakdown {
-  const text = String(direction ?? '').toLowerCase();
-  const bolTop = text.includes('top');
-  const bolLeft = text.includes('left');
-  let bolBottom = text.includes('bottom');
-  let bolRight = text.includes('right');
-  if (bolTop && bolBottom) {
-    bolBottom = false;
-    console.warn(`QZ-TABLE Warning: Contradictory parameter sent to directionStringBreakdown. "${text}"`);
-  }
-  if (bolLeft && bolRight) {
-    bolRight = false;
-    console.warn(`QZ-TABLE Warning: Contradictory parameter sent to directionStringBreakdown. "${text}"`);
-  }
-  const resolvedString =
-    (bolTop ? 'top' : '') + (bolLeft ? 'left' : '') + (bolBottom ? 'bottom' : '') + (bolRight ? 'right' : '');
-  return { bolTop, bolLeft, bolBottom, bolRight, resolvedString };
 }
 
 function clamp(value: number, limit: number): number {

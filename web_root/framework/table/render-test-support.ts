@@ -15,6 +15,8 @@ export interface TestTableOptions {
   insert?: boolean;
   records?: string[];
   attributes?: Record<string, string>;
+  /** Header cells get their dropdown buttons (no `no-column-dropdown`). */
+  dropdown?: boolean;
   /** The data-record cell of column j; by default its value. */
   cell?: (column: number) => string;
 }
@@ -44,7 +46,7 @@ export function testTable(options: TestTableOptions = {}): LiveTable {
   const element = document.createElement('qz-table') as QZTableElement;
   element.id = 'render-test';
   element.setAttribute('no-copy', '');
-  element.setAttribute('no-column-dropdown', '');
+  if (!options.dropdown) element.setAttribute('no-column-dropdown', '');
   for (const [name, value] of Object.entries(options.attributes ?? {})) element.setAttribute(name, value);
   const cell = options.cell ?? ((column: number) => `<qz-cell>{{! row.c${column} }}</qz-cell>`);
   let markup = '';

@@ -278,11 +278,22 @@ export interface InternalDisplay {
   focus: FocusMemory;
 }
 
+/** What a resolution of the selection depends on besides its ranges. */
+export interface SelectionShape {
+  header: boolean;
+  selectors: boolean;
+  insert: boolean;
+  records: number;
+  columns: number;
+  /** One character per display column: "0" hidden, "1" shown. */
+  shown: string;
+}
+
 /** The selection and its resolution (selection and keys, unless a field says otherwise). */
 export interface InternalSelection {
   ranges: SelectionRange[];
-  /** The ranges as text at the last resolution. */
-  rangeCache: string | null;
+  /** The key of the ranges and the shape of the grid at the last resolution. */
+  rangeCache: { key: string; shape: SelectionShape } | null;
   insertRecord: boolean;
   /** The record index of the top row of the first range; shown by the current-record indicator. */
   originRecord: number | null;
@@ -394,6 +405,8 @@ export interface QZTableElement extends QZElement<QZInternal> {
   saveState?: 'saving' | 'saved' | 'error';
   /** Timer of the slow-save warning (data access). */
   saveTimeout?: number;
+  /** The hidden focus control takes the focus when the selection drag ends (mouse selection). */
+  bolFocusHiddenTextarea?: boolean;
 }
 
 /** A table between `prepareElement` and `destroy`: every record is complete. */

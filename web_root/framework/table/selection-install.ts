@@ -1,0 +1,19 @@
+// The table's selection and keys join the element through its seams: the selection model, the header
+// marks, the mouse selection and the key handler.
+import { handleHeaderTemplateTokens } from './cell-access';
+import { bindKey } from './keys';
+import { bindSelection, unbindSelection } from './mouse-selection';
+import { installTableParts } from './parts';
+import { getSelectedDataColumns, renderSelection } from './selection';
+
+/** Start-up step of the table area: installs the selection's parts. */
+export function installSelection(): void {
+  installTableParts({
+    renderSelection,
+    handleHeaderTemplateTokens,
+    getSelectedDataColumns,
+    bindSelection,
+    unbindSelection,
+    bindKey,
+  });
+}
