@@ -1,17 +1,25 @@
-// Receiving a 1,000,000-row, five-column result: through the gateway (a channel client that decodes
-// and confirms every frame) beside `psql -At` to /dev/null, on the same throwaway server.
+// Receiving a ten-column result of 100,000 and 1,000,000 rows: through the gateway (a channel client that
+// confirms every frame and counts the rows) beside `psql -At` to /dev/null, on the same throwaway server.
+// For each size: the best time of a few runs, the gateway's peak resident memory over those runs, and its
+// resident memory once it is idle again.
+//
+//   node bench/run.mjs gateway-rows
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { decodeField } from '../gateway/protocol/tab-encoding';
-import { startGateway } from '../test/helpers/gateway';
+import { startGateway, type StartedGateway } from '../test/helpers/gateway';
 import { ChannelClient } from '../test/helpers/gateway-client';
 import { announceShared, startPostgres } from '../test/helpers/postgres';
 
-const ROWS = 1_000_000;
+const SIZES = [100_000, 1_000_000];
 const RUNS = 3;
-const query =
-  `SELECT n, 'label ' || n AS label, n * 1.5 AS amount, timestamp '2026-01-01' + n * interval '1 second' AS at, ` +
-  `n % 2 = 0 AS even FROM generate_series(1, ${ROWS}) AS n`;
+const COLUMNS = 10;
+const IDLE_WAIT_MS = 15_000;
+
+const query = (rows: number) =>
+  `SELECT n, 'label ' || n AS label, n * 1.5 AS amount, ` +
+  `timestamp '2026-01-01' + n * interval '1 second' AS at, n % 2 = 0 AS even, md5(n::text) AS digest, ` +
+  `CASE WHEN n % 10 = 0 THEN NULL ELSE n % 1000 END AS sometimes, date '2026-01-01' + n % 365 AS day, ` +
+  `'tab' || chr(9) || n AS escaped, (n * 7) % 97 AS small FROM generate_series(1, ${rows}) AS n`;
 
 const psql = ['/usr/bin/psql', '/usr/local/bin/psql'].find((file) => existsSync(file));
 const postgres = await startPostgres();
@@ -21,81 +29,94 @@ const gateway = await startGateway({
   connectionLines: [`bench: host=${postgres.host} port=${postgres.port} dbname=postgres sslmode=disable`],
 });
 
+const mb = (kb: number) => (kb / 1024).toFixed(0).padStart(5);
 try {
   const cookie = await gateway.login('bench');
-  const channel = await ChannelClient.open(gateway.origin, '/corvane/0/bench', { cookie });
-  const gatewayTimes: number[] = [];
-  const psqlTimes: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    gatewayTimes.push(await throughGateway(channel));
-    if (psql) psqlTimes.push(await throughPsql(psql));
+  const channel = await ChannelClient.open(gateway.origin, '/corvane/0/bench', {
+    cookie,
+    keepAnswer: (answer) => !/^\d/.test(answer.text),
+  });
+  await throughGateway(channel, 1000);
+  console.log(`gateway resident memory at start: ${mb(gateway.residentMemoryKb())} MiB`);
+  console.log(`${COLUMNS} columns; time is the best of ${RUNS} runs; memory is the gateway's (MiB)`);
+  console.log('     rows   gateway ms   psql -At ms   ratio   peak   idle');
+  for (const rows of SIZES) {
+    const gatewayTimes: number[] = [];
+    const psqlTimes: number[] = [];
+    gateway.resetPeakMemory();
+    for (let run = 0; run < RUNS; run++) {
+      gatewayTimes.push(await throughGateway(channel, rows));
+      if (psql) psqlTimes.push(await throughPsql(psql, rows));
+    }
+    const peak = gateway.peakMemoryKb();
+    const idle = await idleMemoryKb(gateway);
+    const best = (times: number[]) => Math.min(...times);
+    const psqlBest = psql ? best(psqlTimes) : NaN;
+    console.log(
+      [
+        String(rows).padStart(9),
+        best(gatewayTimes).toFixed(0).padStart(12),
+        (psql ? psqlBest.toFixed(0) : '-').padStart(13),
+        (psql ? (best(gatewayTimes) / psqlBest).toFixed(2) : '-').padStart(7),
+        mb(peak).padStart(6),
+        mb(idle).padStart(6),
+      ].join(''),
+    );
   }
+  if (!psql) console.log('psql: not found (looked in /usr/bin and /usr/local/bin); its side is skipped');
   await channel.close();
-  const best = (times: number[]) => Math.min(...times);
-  const show = (times: number[]) => times.map((t) => t.toFixed(0)).join(', ');
-  console.log(`rows: ${ROWS}, five columns, best of ${RUNS} runs`);
-  console.log(
-    `gateway (decode + confirm every frame): ${best(gatewayTimes).toFixed(0)} ms  [${show(gatewayTimes)}]`,
-  );
-  if (psql) {
-    console.log(
-      `psql -At > /dev/null:                   ${best(psqlTimes).toFixed(0)} ms  [${show(psqlTimes)}]`,
-    );
-    console.log(
-      `ratio gateway / psql:                   ${(best(gatewayTimes) / best(psqlTimes)).toFixed(2)}`,
-    );
-  } else {
-    console.log('psql: not found (looked in /usr/bin and /usr/local/bin); its side is skipped');
-  }
-  console.log(`gateway peak memory (VmHWM):            ${(gateway.peakMemoryKb() / 1024).toFixed(0)} MiB`);
 } finally {
   await gateway.stop();
   await postgres.stop();
 }
 
-async function throughGateway(channel: ChannelClient): Promise<number> {
+async function throughGateway(channel: ChannelClient, expected: number): Promise<number> {
   const started = performance.now();
   const id = channel.nextId();
   let rows = 0;
+  let inRows = false;
   channel.watch((answerId, answer) => {
-    if (answerId !== id || !/^\d/.test(answer.text)) return;
-    for (const line of answer.text.split('\n')) {
-      const fields = line.split('\t').map((field) => decodeField(field));
-      if (fields.length === 5) rows++;
-    }
+    if (answerId !== id) return;
+    if (answer.text === '\\.') inRows = false;
+    else if (inRows) rows += countLines(answer.text);
+    else if (answer.text.startsWith('COLUMNS\n')) inRows = true;
   });
-  channel.send(id, `RAW\n${query};`);
+  channel.send(id, `RAW\n${query(expected)};`);
   const answers = await channel.wait(id);
   const elapsed = performance.now() - started;
-  if (rows !== ROWS || answers.at(-1)!.text !== 'TRANSACTION COMPLETED') {
+  if (rows !== expected || answers.at(-1)!.text !== 'TRANSACTION COMPLETED') {
     throw new Error(`gateway gave ${rows} rows, last answer ${answers.at(-1)?.text}`);
   }
   return elapsed;
 }
 
-function throughPsql(command: string): Promise<number> {
+function countLines(text: string): number {
+  let lines = 1;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) lines++;
+  return lines;
+}
+
+// The resident memory once it no longer falls: sampled until two seconds pass without a drop of 1 MiB.
+async function idleMemoryKb(started: StartedGateway): Promise<number> {
+  const until = Date.now() + IDLE_WAIT_MS;
+  let low = started.residentMemoryKb();
+  let lowAt = Date.now();
+  while (Date.now() < until && Date.now() - lowAt < 2000) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const now = started.residentMemoryKb();
+    if (now < low - 1024) [low, lowAt] = [now, Date.now()];
+  }
+  return Math.min(low, started.residentMemoryKb());
+}
+
+function throughPsql(command: string, rows: number): Promise<number> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      command,
-      [
-        '-At',
-        '-h',
-        postgres.host,
-        '-p',
-        String(postgres.port),
-        '-U',
-        postgres.superUser,
-        '-d',
-        'postgres',
-        '-c',
-        query,
-      ],
-      {
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, PGPASSWORD: postgres.superPassword },
-      },
-    );
+    const args = ['-At', '-h', postgres.host, '-p', String(postgres.port), '-U', postgres.superUser];
+    const child = spawn(command, [...args, '-d', 'postgres', '-c', query(rows)], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, PGPASSWORD: postgres.superPassword },
+    });
     child.on('error', reject);
     child.on('exit', (code) =>
       code === 0 ? resolve(performance.now() - started) : reject(new Error(`psql exited ${code}`)),

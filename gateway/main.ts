@@ -1,4 +1,5 @@
-// Starts the gateway from its command line; exits cleanly on SIGTERM and SIGINT.
+// Starts the gateway from its command line; exits cleanly on SIGTERM and SIGINT. A fault that escapes
+// every request's own error handling is logged, and the gateway goes on serving its other sessions.
 import { loadSettings, SettingsError } from './config/settings';
 import { Log } from './log';
 import { createGateway } from './server';
@@ -11,6 +12,10 @@ async function main(): Promise<void> {
   log.setLevel(settings.logLevel);
   log.setStream(settings.logStream === 'stdout' ? process.stdout : process.stderr);
   for (const warning of warnings) log.warn(warning);
+  process.on('uncaughtException', (error) => log.error(`uncaught: ${error.stack ?? String(error)}`));
+  process.on('unhandledRejection', (reason) =>
+    log.error(`unhandled rejection: ${(reason as Error)?.stack ?? String(reason)}`),
+  );
   const gateway = createGateway(settings, log);
   const port = await gateway.listen();
   const scheme = settings.tlsCert ? 'https' : 'http';

@@ -10,6 +10,8 @@ import { handleUpgrade } from './channel/upgrade';
 import { parseConnectionList } from './config/connection-list';
 import type { GatewaySettings } from './config/settings';
 import type { GatewayContext } from './context';
+import { writableFolders } from './files/file-store';
+import { removePartialFiles } from './files/partial-files';
 import { ownOrigins } from './http/request-checks';
 import { route } from './http/router';
 import type { Log } from './log';
@@ -20,6 +22,8 @@ export const gatewayVersion = '0.1.0';
 
 const MAX_FRAME_BYTES = 64 * 1024 * 1024;
 const BIND_RETRY_MS = 5000;
+const HEADERS_TIMEOUT_MS = 60_000;
+const CHECK_INTERVAL_MS = 1000;
 
 export interface Gateway {
   context: GatewayContext;
@@ -48,12 +52,19 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
     origins: [],
   };
   const handler = (req: http.IncomingMessage, res: http.ServerResponse) => void route(context, req, res);
+  // A request that trickles in (headers or body) is cut off once its time is up.
+  const requestTimeout = settings.requestBodyTimeout * 1000;
+  const limits: http.ServerOptions = {
+    requestTimeout,
+    headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+    connectionsCheckingInterval: Math.min(CHECK_INTERVAL_MS, requestTimeout),
+  };
   const server = settings.tlsCert
     ? https.createServer(
-        { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) },
+        { ...limits, cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) },
         handler,
       )
-    : http.createServer(handler);
+    : http.createServer(limits, handler);
   server.keepAliveTimeout = 5000;
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   server.on('upgrade', (req, socket, head) => handleUpgrade(context, sockets, req, socket, head));
@@ -65,6 +76,8 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
       const folders = [path.join(settings.sqlRoot, 'open'), path.join(settings.sqlRoot, 'closed')];
       folders.push(path.join(settings.filesRoot, 'app'));
       await Promise.all(folders.map((folder) => mkdir(folder, { recursive: true })));
+      const removed = await removePartialFiles(writableFolders(settings));
+      if (removed > 0) log.notice(`removed ${removed} partial file(s) of writes cut short`);
       const port = await listenWithRetry(server, settings.port, log);
       context.port = port;
       context.origins = ownOrigins(port, settings.tlsCert !== '');

@@ -4,6 +4,7 @@ import { cp, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { nodeBuildOptions } from './node-entries.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webSource = path.join(root, 'web_root');
@@ -16,7 +17,8 @@ const vendorCopies = [
   ['d3/dist/d3.min.js', 'js/d3.min.js'],
 ];
 
-// Framework entries that become their own scripts in js/ (besides js/quorzel.js).
+// Framework entries that become their own scripts in js/ (besides js/quorzel.js): framework/<name>.ts with
+// its own modules in framework/<name>/; like a page, each reaches the rest of the framework through QZ.
 const frameworkScripts = ['settings', 'page-zoom'];
 
 async function walk(dir) {
@@ -59,15 +61,29 @@ async function buildFramework() {
     const file = path.join(frameworkDir, name + '.ts');
     if (existsSync(file)) entryPoints.push({ in: file, out: name });
   }
-  await esbuild.build({
+  const result = await esbuild.build({
     entryPoints,
     outdir: path.join(webOut, 'js'),
     bundle: true,
     format: 'iife',
     target: 'es2022',
     sourcemap: true,
+    metafile: true,
+    absWorkingDir: root,
     logLevel: 'warning',
   });
+  for (const [out, meta] of Object.entries(result.metafile.outputs)) {
+    const name = path.basename(out, '.js');
+    if (!frameworkScripts.includes(name)) continue;
+    const own = (input) =>
+      input === `web_root/framework/${name}.ts` || input.startsWith(`web_root/framework/${name}/`);
+    const copied = Object.keys(meta.inputs).filter(
+      (input) => input.startsWith('web_root/framework/') && !own(input),
+    );
+    if (copied.length > 0) {
+      throw new Error(`${out} bundles framework modules (${copied.join(', ')}); use the global QZ instead`);
+    }
+  }
 }
 
 async function buildStyles() {
@@ -124,20 +140,25 @@ async function buildPages() {
 
 async function buildNode() {
   for (const name of ['gateway', 'shell']) {
-    const entry = path.join(root, name, 'main.ts');
-    if (!existsSync(entry)) continue;
-    await esbuild.build({
-      entryPoints: [entry],
-      outdir: path.join(root, 'build', name),
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      packages: 'external',
-      sourcemap: true,
-      logLevel: 'warning',
-    });
+    const options = await nodeBuildOptions(root, name);
+    if (!options) continue;
+    await esbuild.build({ ...options, outdir: path.join(root, 'build', name), sourcemap: true });
   }
+}
+
+// The page side of the shell's bridges: one script the shell runs before every document's own.
+async function buildBridgePage() {
+  const entry = path.join(root, 'shell', 'page', 'bridge-page.ts');
+  if (!existsSync(entry)) return;
+  await esbuild.build({
+    entryPoints: [entry],
+    outfile: path.join(root, 'build', 'shell', 'bridge-page.js'),
+    bundle: true,
+    format: 'iife',
+    globalName: 'corvaneBridgePage',
+    target: 'es2022',
+    logLevel: 'warning',
+  });
 }
 
 async function copyVendor() {
@@ -150,5 +171,12 @@ async function copyVendor() {
 
 const started = Date.now();
 await rm(path.join(root, 'build'), { recursive: true, force: true });
-await Promise.all([buildFramework(), buildStyles(), buildPages(), buildNode(), copyVendor()]);
+await Promise.all([
+  buildFramework(),
+  buildStyles(),
+  buildPages(),
+  buildNode(),
+  buildBridgePage(),
+  copyVendor(),
+]);
 console.log(`build: done in ${Date.now() - started} ms`);

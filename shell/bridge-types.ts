@@ -65,6 +65,17 @@ export interface UpdateBridge {
   askDeveloperTools(): void;
 }
 
+/** What the page side of the bridges knows without asking the shell: fixed values and menu keys. */
+export interface PageBridgeConfig {
+  /** The gateway's origin; documents of any other origin get no bridge. */
+  origin: string;
+  homedir: string;
+  platform: string;
+  appData: string;
+  /** Accelerators ("CmdOrCtrl+N") whose keys the pages hand to the shell. */
+  accelerators: string[];
+}
+
 declare global {
   interface Window {
     corvaneBridge?: MainBridge;

@@ -7,9 +7,15 @@ import type { ChannelLink, Session } from './session';
 
 export function openChannel(socket: WebSocket, session: Session): void {
   const link: ChannelLink = {
-    send(frame) {
+    send(frame, written) {
       if (socket.readyState !== WebSocket.OPEN) return false;
-      socket.send(frame);
+      const done = written && (() => written());
+      // Text followed by bytes goes out as two fragments of one text message.
+      if (typeof frame === 'string') socket.send(frame, done);
+      else {
+        socket.send(frame.text, { fin: false });
+        socket.send(frame.bytes, { fin: true }, done);
+      }
       return true;
     },
     close(code, reason) {

@@ -1,16 +1,22 @@
 // The numbered answers of one request: each frame is held until the client confirms it, so that a
 // re-linked channel can ask for them again with SEND FROM; producers wait while too many are unconfirmed.
-import { responseFrame } from '../protocol/frames';
+import { frameSize, responseFrame, type OutgoingFrame } from '../protocol/frames';
 
-/** Where frames go: returns false when no channel is attached. */
-export type FrameSender = (frame: string) => boolean;
+/** Where frames go: returns false when no channel is attached; else calls `written` (when given) once the
+ * frame has left for the client or the channel has failed. */
+export type FrameSender = (frame: OutgoingFrame, written?: () => void) => boolean;
 
 const WINDOW_FRAMES = 256;
 const WINDOW_BYTES = 8 * 1024 * 1024;
 
 interface HeldFrame {
   number: number;
-  frame: string;
+  frame: OutgoingFrame;
+  /** Called once the client has confirmed the frame and no channel is still writing it: its bytes may
+   * then be reused (a client that confirms too early must never see them change). */
+  delivered: (() => void) | undefined;
+  confirmed: boolean;
+  writing: number;
 }
 
 export class RequestOutput {
@@ -29,14 +35,15 @@ export class RequestOutput {
   ) {}
 
   /** Adds the next numbered frame; `last` marks the request's end. */
-  push(body: string, last = false): void {
+  push(body: OutgoingFrame, last = false, delivered?: () => void): void {
     if (this.finished) return;
     const frame = responseFrame(this.messageId, this.nextNumber, body);
-    this.held.push({ number: this.nextNumber, frame });
-    this.heldBytes += frame.length;
+    const held: HeldFrame = { number: this.nextNumber, frame, delivered, confirmed: false, writing: 0 };
+    this.held.push(held);
+    this.heldBytes += frameSize(frame);
     this.nextNumber++;
     if (last) this.finished = true;
-    if (!this.paused && !this.send(frame)) this.paused = true;
+    if (!this.paused && !this.transmit(held)) this.paused = true;
   }
 
   /** True while the client has few enough frames to confirm that more may be produced. */
@@ -58,19 +65,16 @@ export class RequestOutput {
   confirm(number: number): void {
     const index = this.held.findIndex((h) => h.number === number);
     if (index < 0) return;
-    this.heldBytes -= this.held[index]!.frame.length;
-    this.held.splice(index, 1);
+    this.leave(this.held.splice(index, 1)[0]!);
     this.wake();
   }
 
   /** The client holds every frame below `number`: send the held ones from there on, then go on live. */
   sendFrom(number: number): void {
-    while (this.held.length > 0 && this.held[0]!.number < number) {
-      this.heldBytes -= this.held.shift()!.frame.length;
-    }
+    while (this.held.length > 0 && this.held[0]!.number < number) this.leave(this.held.shift()!);
     this.paused = false;
-    for (const { frame } of this.held) {
-      if (!this.send(frame)) {
+    for (const held of this.held) {
+      if (!this.transmit(held)) {
         this.paused = true;
         break;
       }
@@ -90,11 +94,38 @@ export class RequestOutput {
     for (const resolve of waiters) resolve();
   }
 
-  /** Drops held frames and wakes every waiting producer (the request is being dropped). */
+  /** Drops held frames and wakes every waiting producer (the request is being dropped). Their bytes are
+   * left to the collector, as a closing channel may still be writing them. */
   release(): void {
+    for (const held of this.held) held.delivered = undefined;
     this.held.length = 0;
     this.heldBytes = 0;
     this.interrupt();
+  }
+
+  private transmit(held: HeldFrame): boolean {
+    if (!held.delivered) return this.send(held.frame);
+    held.writing++;
+    const sent = this.send(held.frame, () => {
+      held.writing--;
+      this.deliver(held);
+    });
+    if (!sent) held.writing--;
+    return sent;
+  }
+
+  /** The client has the frame: it leaves the held ones. */
+  private leave(held: HeldFrame): void {
+    this.heldBytes -= frameSize(held.frame);
+    held.confirmed = true;
+    this.deliver(held);
+  }
+
+  private deliver(held: HeldFrame): void {
+    if (!held.confirmed || held.writing > 0 || !held.delivered) return;
+    const delivered = held.delivered;
+    held.delivered = undefined;
+    delivered();
   }
 
   private wake(): void {

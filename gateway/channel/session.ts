@@ -7,15 +7,16 @@ import type { GatewayContext } from '../context';
 import { connectFailureText } from '../postgres/connect';
 import { serverMessageText } from '../postgres/error-text';
 import { DatabaseConnection } from '../postgres/connection';
-import { greetingFrame, notificationFrame } from '../protocol/frames';
+import { greetingFrame, notificationFrame, type OutgoingFrame } from '../protocol/frames';
 import { encodeField } from '../protocol/tab-encoding';
 import type { LoginEntry, LoginRecord } from '../sessions/logins';
-import { RequestOutput } from './request-output';
+import { RequestOutput, type FrameSender } from './request-output';
 import { SerialQueue } from './serial-queue';
 
 /** The client side of a session: a WebSocket channel. */
 export interface ChannelLink {
-  send(frame: string): boolean;
+  /** Sends a frame; `written` is called once it has left (or the channel failed). */
+  send(frame: OutgoingFrame, written?: () => void): boolean;
   close(code: number, reason: string): void;
 }
 
@@ -24,17 +25,24 @@ export class RequestRecord {
   cancelled = false;
   /** The connection its statement runs on while it runs, for CANCEL. */
   connection: DatabaseConnection | undefined;
+  /** Aborted by CANCEL, for work that runs off the connection (a file search). */
+  private readonly stopping = new AbortController();
 
   constructor(
     readonly id: string,
-    send: (frame: string) => boolean,
+    send: FrameSender,
   ) {
     this.output = new RequestOutput(id, send);
+  }
+
+  get signal(): AbortSignal {
+    return this.stopping.signal;
   }
 
   /** Marks the request cancelled and asks the server to stop its running statement. */
   cancel(): Promise<void> {
     this.cancelled = true;
+    this.stopping.abort();
     this.output.interrupt();
     return this.connection ? this.connection.cancel() : Promise.resolve();
   }
@@ -57,6 +65,8 @@ export class Session {
   readonly transactions = new Map<string, Transaction>();
   /** The transaction of the last plain BEGIN, until a request names it by id. */
   current: Transaction | undefined;
+  /** The session connection broke inside the client's transaction, which the server rolled back. */
+  lostTransaction = false;
   ended = false;
   private channel: ChannelLink | undefined;
   private connection: DatabaseConnection | undefined;
@@ -96,13 +106,13 @@ export class Session {
     this.graceTimer.unref();
   }
 
-  send(frame: string): boolean {
-    return this.channel ? this.channel.send(frame) : false;
+  send(frame: OutgoingFrame, written?: () => void): boolean {
+    return this.channel ? this.channel.send(frame, written) : false;
   }
 
   /** Registers a request under its message id, replacing a finished one of the same id. */
   newRequest(id: string): RequestRecord {
-    const record = new RequestRecord(id, (frame) => this.send(frame));
+    const record = new RequestRecord(id, (frame, written) => this.send(frame, written));
     this.requests.delete(id);
     this.requests.set(id, record);
     if (this.requests.size > KEEP_SETTLED) this.pruneSettled();
@@ -123,7 +133,10 @@ export class Session {
 
   /** The session's own connection, opened on first use and again after it broke. */
   async sessionConnection(): Promise<DatabaseConnection> {
-    if (this.connection?.alive) return this.connection;
+    if (this.connection?.alive) {
+      await this.entry?.timeZone.apply(this.connection);
+      return this.connection;
+    }
     if (!this.entry) throw new Error('This connection requires you to log in.');
     const entry = this.entry;
     this.opening ??= DatabaseConnection.open(entry.connection.params, entry.credentials)
@@ -145,8 +158,10 @@ export class Session {
       this.notify(`WARNING\t${encodeField(serverMessageText(notice, undefined, false))}\n`);
     connection.onBroken = (message) => {
       if (this.connection === connection) this.connection = undefined;
+      if (connection.transactionStatus !== 'idle' && !connection.ownTransaction) this.lostTransaction = true;
       if (!this.ended) this.notify(`ERROR\t${encodeField(message)}\n`);
     };
+    await entry.timeZone.join(connection);
     return connection;
   }
 

@@ -29,9 +29,14 @@ export function handleUpgrade(
   if (!login) return refuse(socket, 403, noCookieText);
   const sessionId = url.searchParams.get('sessionid') ?? undefined;
   server.handleUpgrade(req, socket, head, (ws) => {
-    const session = context.sessions.join(context, login, Number(match[1]), sessionId);
-    context.log.info(`channel opened on connection ${match[1]}, session ${session.id.slice(0, 8)}`);
-    openChannel(ws, session);
+    try {
+      const session = context.sessions.join(context, login, Number(match[1]), sessionId);
+      context.log.info(`channel opened on connection ${match[1]}, session ${session.id.slice(0, 8)}`);
+      openChannel(ws, session);
+    } catch (error) {
+      context.log.error(`channel set-up failed: ${(error as Error).stack ?? String(error)}`);
+      ws.close(1011, 'Internal error');
+    }
   });
 }
 

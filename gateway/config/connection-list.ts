@@ -89,9 +89,16 @@ export function parseConnectionParams(text: string): Record<string, string> {
 export function writeConnectionParams(params: Record<string, string>, omit: string[] = []): string {
   return Object.entries(params)
     .filter(([key]) => !omit.includes(key))
-    .map(
-      ([key, value]) =>
-        ` ${key}=${/\s/.test(value) ? "'" + value.replace(/\\/g, '\\\\').replace(/'/g, "\\'") + "'" : value}`,
-    )
+    .map(([key, value]) => ` ${key}=${connectionValue(value)}`)
     .join('');
+}
+
+/**
+ * A value by the list's value rule: between single quotes (backslashes doubled, quotes escaped) when it
+ * holds white space, is empty or begins with a quote, else as it is. The reader skips blanks behind "=",
+ * so an empty value left bare would take the next parameter as its value.
+ */
+export function connectionValue(value: string): string {
+  if (value !== '' && !/\s/.test(value) && !value.startsWith("'")) return value;
+  return "'" + value.replace(/\\/g, '\\\\').replace(/'/g, "\\'") + "'";
 }

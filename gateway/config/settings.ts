@@ -22,6 +22,10 @@ export interface GatewaySettings {
   loginTimeout: number;
   /** Seconds a session waits for its channel to re-link before it ends. */
   sessionGraceSeconds: number;
+  /** Seconds a request (its headers and body) may take to arrive before its connection is closed. */
+  requestBodyTimeout: number;
+  /** Seconds a FILE SEARCH may run before it is stopped. */
+  searchTimeLimit: number;
   tlsCert: string;
   tlsKey: string;
 }
@@ -46,6 +50,8 @@ export function defaultSettings(): GatewaySettings {
     loginGroup: '',
     loginTimeout: 0,
     sessionGraceSeconds: 60,
+    searchTimeLimit: 10,
+    requestBodyTimeout: 60,
     tlsCert: '',
     tlsKey: '',
   };
@@ -184,6 +190,12 @@ function applySetting(
       break;
     case 'session_grace_seconds':
       settings.sessionGraceSeconds = wholeNumber(key, value, 0, 86400);
+      break;
+    case 'request_body_timeout':
+      settings.requestBodyTimeout = wholeNumber(key, value, 1, 86400);
+      break;
+    case 'search_time_limit':
+      settings.searchTimeLimit = wholeNumber(key, value, 1, 3600);
       break;
     case 'tls_cert':
       settings.tlsCert = expandHome(value);

@@ -3,13 +3,24 @@
 // Writes go to a temporary file that is renamed into place; a write whose change stamp is not the
 // file's keeps the current text as a conflict copy in /sql/closed, so neither text is lost. The stamp "0"
 // creates a file: onto an existing tab file of /sql/open it is a conflict too (side files excepted).
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, rm, rmdir, stat, writeFile, link } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import {
+  mkdir,
+  readdir,
+  readFile,
+  realpath,
+  rename,
+  rm,
+  rmdir,
+  stat,
+  writeFile,
+  link,
+} from 'node:fs/promises';
 import path from 'node:path';
 import { SerialQueue } from '../channel/serial-queue';
+import { FileFailure, type ShownRoot } from './file-errors';
+import { isPartialName, partialName } from './partial-files';
 import { insideRoot, PathRefused, pathSegments } from './script-paths';
-
-export class FileFailure extends Error {}
 
 export interface Roots {
   sqlRoot: string;
@@ -45,6 +56,27 @@ export function changeStamp(content: Buffer | string): string {
   return createHash('sha256').update(content).digest('hex').slice(0, 16);
 }
 
+const namespaceTops = (roots: Roots): [string, string][] => [
+  ['/sql', roots.sqlRoot],
+  ['/app', path.join(roots.filesRoot, 'app')],
+  ['/web_root', roots.webRoot],
+];
+
+/** The namespace's roots as the page names them, for error texts. */
+export async function shownRoots(roots: Roots): Promise<ShownRoot[]> {
+  return Promise.all(
+    namespaceTops(roots).map(async ([shown, root]) => ({
+      shown,
+      real: await realpath(root).catch(() => path.resolve(root)),
+    })),
+  );
+}
+
+/** The folders that hold writable files (where partial files of cut-short writes can be left). */
+export function writableFolders(roots: Roots): string[] {
+  return [roots.sqlRoot, path.join(roots.filesRoot, 'app')];
+}
+
 export async function locate(roots: Roots, namespacePath: string): Promise<Located> {
   const refused = () => new FileFailure(`Failed to get canonical path: ${namespacePath}`);
   let segments: string[];
@@ -54,14 +86,7 @@ export async function locate(roots: Roots, namespacePath: string): Promise<Locat
     throw refused();
   }
   const [top, ...rest] = segments;
-  const root =
-    top === 'sql'
-      ? roots.sqlRoot
-      : top === 'app'
-        ? path.join(roots.filesRoot, 'app')
-        : top === 'web_root'
-          ? roots.webRoot
-          : undefined;
+  const root = namespaceTops(roots).find(([shown]) => shown === '/' + top)?.[1];
   if (!root) throw refused();
   try {
     return {
@@ -80,7 +105,7 @@ export async function listFolder(located: Located): Promise<string[][]> {
     throw new FileFailure(`Failed to get canonical path: ${located.shown}`);
   });
   return entries
-    .filter((e) => e.isFile() || e.isDirectory())
+    .filter((e) => e.isDirectory() || (e.isFile() && !isPartialName(e.name)))
     .map((e) => [e.name, e.isDirectory() ? 'folder' : 'file'])
     .sort((a, b) => (a[0]! < b[0]! ? -1 : a[0]! > b[0]! ? 1 : 0));
 }
@@ -120,12 +145,14 @@ function isTabFile(relative: string[]): boolean {
 }
 
 async function atomicWrite(file: string, content: string | Buffer): Promise<void> {
-  const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-  await writeFile(temporary, content, { flag: 'wx', mode: 0o600 });
-  await rename(temporary, file).catch(async (error: unknown) => {
+  const temporary = partialName(file);
+  try {
+    await writeFile(temporary, content, { flag: 'wx', mode: 0o600 });
+    await rename(temporary, file);
+  } catch (error) {
     await rm(temporary, { force: true });
     throw error;
-  });
+  }
 }
 
 async function keepConflictCopy(roots: Roots, located: Located, current: Buffer): Promise<void> {

@@ -1,43 +1,53 @@
-// SEARCH in the closed scripts: a text (or a regular expression) in a file's name or content.
-import { readdir, readFile } from 'node:fs/promises';
-import path from 'node:path';
-import { FileFailure } from './file-store';
+// SEARCH in the closed scripts, in a worker thread of its own: a regular expression that backtracks for
+// ever stalls only its worker, which is stopped at the time limit.
+import { Worker } from 'node:worker_threads';
+import { FileFailure } from './file-errors';
+import { searchPattern, type SearchOutcome } from './search-matches';
 
-const MAX_FILE_BYTES = 8 * 1024 * 1024;
+const workerFile = new URL('./worker-search.js', import.meta.url);
 
-/** Matches newest first (names begin with their closing time): [file name, first matching line]. */
 export async function searchClosed(
   folder: { absolute: string; shown: string },
   text: string,
   options: { insensitive: boolean; regex: boolean },
+  timeLimitSeconds: number,
+  signal: AbortSignal,
 ): Promise<[string, string][]> {
-  let pattern: RegExp;
   try {
-    const source = options.regex ? text : text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    pattern = new RegExp(source, options.insensitive ? 'i' : '');
+    searchPattern({ text, ...options });
   } catch (error) {
     throw new FileFailure(`Invalid regular expression: ${(error as Error).message}`);
   }
-  const names = await readdir(folder.absolute).catch(() => {
-    throw new FileFailure(`Failed to get canonical path: ${folder.shown}`);
+  const outcome = await new Promise<SearchOutcome>((resolve, reject) => {
+    const worker = new Worker(workerFile, { workerData: { folder: folder.absolute, text, ...options } });
+    // The first of answer, failure, time limit and CANCEL settles the search; the worker then goes.
+    const stop = (failure: Error) => {
+      reject(failure);
+      void worker.terminate();
+    };
+    const cancel = () => stop(new FileFailure('Search cancelled.'));
+    const timer = setTimeout(
+      () =>
+        stop(
+          new FileFailure(
+            `Search stopped: it ran longer than the time limit of ${timeLimitSeconds} seconds.`,
+          ),
+        ),
+      timeLimitSeconds * 1000,
+    );
+    if (signal.aborted) cancel();
+    else signal.addEventListener('abort', cancel, { once: true });
+    worker.once('message', (message: SearchOutcome) => {
+      resolve(message);
+      void worker.terminate();
+    });
+    worker.once('error', stop);
+    worker.once('exit', () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', cancel);
+      reject(new Error('the search worker ended without an answer'));
+    });
   });
-  const matches: [string, string][] = [];
-  for (const name of names.sort().reverse()) {
-    const file = path.join(folder.absolute, name);
-    const content = await readFile(file).catch(() => undefined);
-    if (!content || content.length > MAX_FILE_BYTES) continue;
-    const lines = content.toString('utf8').split('\n');
-    const line = text === '' ? lines[0] : lines.find((l) => pattern.test(l));
-    if (line !== undefined) matches.push([name, line]);
-    else if (pattern.test(decodeURIComponentSafe(name))) matches.push([name, lines[0] ?? '']);
-  }
-  return matches;
-}
-
-function decodeURIComponentSafe(name: string): string {
-  try {
-    return decodeURIComponent(name);
-  } catch {
-    return name;
-  }
+  if ('unreadable' in outcome) throw new FileFailure(`Failed to get canonical path: ${folder.shown}`);
+  return outcome.matches;
 }

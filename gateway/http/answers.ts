@@ -49,5 +49,11 @@ export function sendError(res: ServerResponse, error: unknown): void {
     return;
   }
   if (error instanceof HttpError) sendText(res, error.status, error.text, error.headers);
-  else sendText(res, 500, `FATAL\nInternal error: ${(error as Error).message}`);
+  else sendText(res, 500, `FATAL\nInternal error: ${internalErrorText(error)}`);
+}
+
+// A system error's message names server paths, which the page never sees: only its code goes out.
+function internalErrorText(error: unknown): string {
+  const { code, message } = error as NodeJS.ErrnoException;
+  return typeof code === 'string' && /^E[A-Z]+$/.test(code) ? code : message;
 }

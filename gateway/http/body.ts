@@ -1,4 +1,5 @@
-// Request bodies, read with a size limit.
+// Request bodies, read with a size limit. The server closes the connection of a body that arrives too
+// slowly (request_body_timeout); reading it then fails.
 import type { IncomingMessage } from 'node:http';
 import { HttpError } from './answers';
 
@@ -16,6 +17,6 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       chunks.push(chunk);
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('error', () => reject(new HttpError(400, 'FATAL\nRequest body incomplete.')));
   });
 }

@@ -5,6 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import type { GatewayContext } from '../context';
 import { errorFieldLines } from '../postgres/error-text';
+import { isSafeFragment } from '../postgres/fragment-check';
+import { standardReading, type SqlReading } from '../postgres/sql-tokens';
 import { decodeField } from '../protocol/tab-encoding';
 import { unsafeSource } from '../requests/answer-forms';
 import { HttpError } from './answers';
@@ -38,13 +40,14 @@ export async function handleExport(
   const names = lines[1]!.split('\t');
   const values = lines.slice(2).join('\n').split('\t');
   const options = checkedOptions(names, values);
-  if (!options || !endsInside(query)) throw new HttpError(500, 'FATAL\n' + unsafeSource);
+  if (!options || !staysInside(query, standardReading)) throw new HttpError(500, 'FATAL\n' + unsafeSource);
   const statement = `COPY (\n${query}\n) TO STDOUT WITH (\n  ${options.map(([n, v]) => `${n} ${v}`).join(',\n\t\t')}\n)`;
   const format = formats[options.find(([n]) => n === 'FORMAT')![1]]!;
 
   const connection = await entry.pool.acquire();
   let abandoned = false;
   try {
+    if (!staysInside(query, connection.reading)) throw new HttpError(500, 'FATAL\n' + unsafeSource);
     const stream = connection.copyOut(statement);
     await new Promise<void>((resolve, reject) => {
       // A client that goes away mid-stream would leave the COPY paused on the server for good.
@@ -116,25 +119,9 @@ function checkedOptions(names: string[], values: string[]): [string, string][] |
 }
 
 /**
- * The query must stay inside "COPY ( ... )": no semicolon and no closing parenthesis beyond those it
- * opened, outside its literals, quoted names and comments. (An unclosed literal is the server's to refuse.)
+ * The query must stay inside "COPY ( ... )": no semicolon, no comment and no closing parenthesis beyond
+ * those it opened. (A query that ends inside a literal is the server's to refuse.)
  */
-function endsInside(query: string): boolean {
-  let depth = 0;
-  for (let i = 0; i < query.length; i++) {
-    const char = query[i]!;
-    if (char === "'" || char === '"') {
-      const close = query.indexOf(char, i + 1);
-      if (close < 0) return true;
-      i = close;
-    } else if (char === '-' && query[i + 1] === '-') {
-      return false;
-    } else if (char === '/' && query[i + 1] === '*') {
-      return false;
-    } else if (char === ';') {
-      return false;
-    } else if (char === '(') depth++;
-    else if (char === ')' && --depth < 0) return false;
-  }
-  return depth === 0;
+function staysInside(query: string, reading: SqlReading): boolean {
+  return isSafeFragment(query, reading, { openEnd: true });
 }

@@ -1,4 +1,6 @@
-// /wx/app/<path>: files of the served folder, for a logged-in browser.
+// /wx/app/<path>: files of the served folder, for a logged-in browser. The folder holds whatever users
+// stored, so its files are sandboxed: an HTML file runs in an opaque origin, away from the pages' cookies
+// and local storage.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { GatewayContext } from '../context';
@@ -28,5 +30,5 @@ export async function serveServedFile(
     }
     throw error;
   }
-  await sendFile(req, res, file);
+  await sendFile(req, res, file, { 'Content-Security-Policy': 'sandbox' });
 }

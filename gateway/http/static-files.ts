@@ -1,12 +1,13 @@
 // Files of the web root. "/corvane/<n...>/<rest>" (a first segment that begins with a digit) serves the
-// workspace folder app/<rest>; "/corvane/<rest>" and "/<rest>" serve <rest>.
+// workspace folder app/<rest>; "/corvane/<rest>" and "/<rest>" serve <rest>. A page may be addressed
+// without its extension: "<rest>" whose last segment has none and that names no file serves "<rest>.html".
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import { HttpError, notFound } from './answers';
-import { pathTextProblem, resolveInside } from './paths';
+import { leavesRoot, pathTextProblem, resolveInside } from './paths';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,6 +18,8 @@ const contentTypes: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
+  // The gateway's manual page (app/corvane.1), shown as text.
+  '.1': 'text/plain; charset=utf-8',
   '.sql': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
@@ -61,16 +64,23 @@ export async function serveStatic(
     throw badPath('corvane/' + (webRootPath(rawPath) ?? rawPath), 'Path contains invalid characters.');
   }
   const relative = webRootPath(decoded);
-  if (relative === undefined) throw notFound();
+  if (relative === undefined || leavesRoot(relative)) throw notFound();
   const label = 'corvane/' + relative;
   const problem = pathTextProblem(relative, label.length);
   if (problem) throw badPath(label, problem);
-  const file = await resolveInside(
-    webRoot,
-    relative === '' || relative.endsWith('/') ? relative + 'index.html' : relative,
-  );
+  const file =
+    relative === '' || relative.endsWith('/')
+      ? await resolveInside(webRoot, relative + 'index.html')
+      : await resolveFileOrPage(webRoot, relative);
   if (!file) throw notFound();
   await sendFile(req, res, file);
+}
+
+async function resolveFileOrPage(webRoot: string, relative: string): Promise<string | undefined> {
+  const file = await resolveInside(webRoot, relative);
+  if (path.posix.extname(relative) !== '') return file;
+  if (file && (await stat(file).catch(() => undefined))?.isFile()) return file;
+  return (await resolveInside(webRoot, relative + '.html')) ?? file;
 }
 
 /** Sends a file with Last-Modified, answering 304 to a conditional request that is not older than it. */

@@ -1,11 +1,12 @@
 // Uploads: /corvane/<n>/upload puts a file (field file_content) into the script folder at file_name
 // (under /open or /closed); /wx/upload puts it into the served folder (file_name /app/...). An existing
 // file is never replaced.
-import { link, mkdir, rm, writeFile } from 'node:fs/promises';
+import { link, mkdir, realpath, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { GatewayContext } from '../context';
+import { asFileFailure, FileFailure } from '../files/file-errors';
+import { partialName } from '../files/partial-files';
 import { insideRoot, PathRefused, pathSegments } from '../files/script-paths';
 import { HttpError, sendText } from './answers';
 import { requireLogin } from './login-cookie';
@@ -50,31 +51,40 @@ async function receiveUpload(
   if (!name || !content)
     throw new HttpError(500, 'FATAL\nThe upload needs the fields file_name and file_content.');
   let relative = name;
-  let target: string;
+  const refused = () => new HttpError(500, `FATAL\nFailed to get canonical path: ${relative}`);
+  let segments: string[] | undefined;
   try {
     relative = decodeURIComponent(name);
-    const segments = allowed(pathSegments(relative));
-    if (!segments) throw new PathRefused(relative);
-    await mkdir(await insideRoot(root, path.join(...segments.slice(0, -1))), { recursive: true });
-    target = await insideRoot(root, relative);
+    segments = allowed(pathSegments(relative));
   } catch (error) {
-    if (error instanceof PathRefused || error instanceof URIError) {
-      throw new HttpError(500, `FATAL\nFailed to get canonical path: ${relative}`);
-    }
+    if (error instanceof PathRefused || error instanceof URIError) throw refused();
     throw error;
   }
-  // Written beside the target, then linked into place: the link fails when the name exists.
-  const temporary = `${target}.${randomBytes(6).toString('hex')}.upload`;
-  await writeFile(temporary, content, { flag: 'wx', mode: 0o600 });
+  if (!segments) throw refused();
   try {
+    await placeUpload(root, segments, content);
+  } catch (error) {
+    if (error instanceof PathRefused) throw refused();
+    const failure = asFileFailure(error, [{ real: await realpath(root).catch(() => root), shown: '' }]);
+    if (failure instanceof FileFailure) throw new HttpError(500, `FATAL\n${failure.message}`);
+    throw failure;
+  }
+  context.log.info(`upload of ${content.length} bytes`);
+  sendText(res, 200, 'Upload Succeeded\n');
+}
+
+// Written beside the target, then linked into place: the link fails when the name exists.
+async function placeUpload(root: string, segments: string[], content: Buffer): Promise<void> {
+  await mkdir(await insideRoot(root, path.join(...segments.slice(0, -1))), { recursive: true });
+  const target = await insideRoot(root, segments.join('/'));
+  const temporary = partialName(target);
+  try {
+    await writeFile(temporary, content, { flag: 'wx', mode: 0o600 });
     await link(temporary, target);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
-      throw new HttpError(500, 'FATAL\nFile already exists.');
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new FileFailure('File already exists.');
     throw error;
   } finally {
     await rm(temporary, { force: true });
   }
-  context.log.info(`upload of ${content.length} bytes`);
-  sendText(res, 200, 'Upload Succeeded\n');
 }

@@ -48,22 +48,33 @@ function sslConfig(params: Record<string, string>): ConnectionOptions | undefine
   return { ...files, rejectUnauthorized: false };
 }
 
+/** Told every run-time parameter the server reports (at start and whenever one changes). */
+export type ParameterListener = (name: string, value: string) => void;
+
 /** Connects a client; with sslmode prefer (the default) a server without SSL is reached without it. */
 export async function connectClient(
   params: Record<string, string>,
   credentials: Credentials,
+  onParameter?: ParameterListener,
 ): Promise<pg.Client> {
   const config = clientConfig(params, credentials);
-  const client = new pg.Client(config);
-  try {
+  const connect = async (clientConfig: pg.ClientConfig) => {
+    const client = new pg.Client(clientConfig);
+    if (onParameter) {
+      const connection = (client as unknown as { connection: NodeJS.EventEmitter }).connection;
+      connection.on('parameterStatus', (message: { parameterName: string; parameterValue: string }) =>
+        onParameter(message.parameterName, message.parameterValue),
+      );
+    }
     await client.connect();
     return client;
+  };
+  try {
+    return await connect(config);
   } catch (error) {
     const prefer = !params.sslmode || params.sslmode === 'prefer';
     if (prefer && config.ssl && /does not support SSL/i.test((error as Error).message)) {
-      const plain = new pg.Client({ ...config, ssl: false });
-      await plain.connect();
-      return plain;
+      return connect({ ...config, ssl: false });
     }
     throw error;
   }

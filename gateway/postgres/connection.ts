@@ -1,13 +1,17 @@
 // A PostgreSQL connection of a login: statements run one at a time, notices and notifications are
-// handed on, a broken connection says so once, and a running statement can be cancelled.
+// handed on, a broken connection says so once, and a running statement can be cancelled. The gateway's
+// own statements reach the server only as single statements, read as this connection reads them.
 import type { Socket } from 'node:net';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import pg from 'pg';
 import { from as copyFrom, to as copyTo } from 'pg-copy-streams';
 import { sendCancelRequest } from './cancel';
 import { connectClient, type Credentials } from './connect';
 import { serverMessageText, type ServerMessageFields } from './error-text';
+import { quoteLiteral } from './quoting';
+import type { SqlReading } from './sql-tokens';
 import { Statement, type ColumnField, type RowSink, type StatementOutcome } from './statement';
+import { isOneStatement } from './statement-split';
 
 interface ClientInternals {
   processID: number | null;
@@ -25,7 +29,12 @@ export class DatabaseConnection {
   /** While set, notices are collected here (for the running request) instead of going to `onNotice`. */
   notices: ServerMessageFields[] | undefined;
   onNotification: ((notification: pg.Notification) => void) | undefined;
+  /** True while the open transaction is one the gateway began for a single request (and ends itself). */
+  ownTransaction = false;
+  /** Told when a statement changes the connection's TimeZone. */
+  onTimeZone: ((zone: string) => void) | undefined;
   private running: Statement | undefined;
+  private followingZone = false;
   private lastFatal: string | undefined;
   private readonly typeNames = new Map<string, string>();
 
@@ -33,6 +42,8 @@ export class DatabaseConnection {
     private readonly client: pg.Client,
     private readonly host: string,
     private readonly port: number,
+    /** The run-time parameters the server reports, as they stand. */
+    private readonly parameters: Map<string, string>,
   ) {
     client.on('notice', (message) => {
       const notice = { ...message, message: message.message ?? '' };
@@ -49,9 +60,26 @@ export class DatabaseConnection {
   }
 
   static async open(params: Record<string, string>, credentials: Credentials): Promise<DatabaseConnection> {
-    const client = await connectClient(params, credentials);
+    const parameters = new Map<string, string>();
+    // Reports during the start-up are the server's defaults; later ones come from statements.
+    const opened: { connection?: DatabaseConnection } = {};
+    const client = await connectClient(params, credentials, (name, value) => {
+      parameters.set(name, value);
+      const connection = opened.connection;
+      if (name === 'TimeZone' && connection && !connection.followingZone) connection.onTimeZone?.(value);
+    });
     const config = client as unknown as { host: string; port: number };
-    return new DatabaseConnection(client, config.host, config.port);
+    opened.connection = new DatabaseConnection(client, config.host, config.port, parameters);
+    return opened.connection;
+  }
+
+  /** How the server reads this connection's SQL text now. */
+  get reading(): SqlReading {
+    return { standardStrings: this.parameters.get('standard_conforming_strings') !== 'off' };
+  }
+
+  get timeZone(): string | undefined {
+    return this.parameters.get('TimeZone');
   }
 
   get alive(): boolean {
@@ -63,16 +91,27 @@ export class DatabaseConnection {
     return status === 'T' ? 'open' : status === 'E' ? 'failed' : 'idle';
   }
 
-  /** Runs one statement; rows go to the sink. Never throws: failures come back as the error outcome. */
+  /**
+   * Runs one statement of the gateway's; rows go to the sink. Never throws: failures (a text that the
+   * server would read as more than one statement among them) come back as the error outcome.
+   */
   async run(text: string, sink?: RowSink): Promise<StatementOutcome> {
+    const refusal = this.statementRefusal(text);
+    return refusal ? { kind: 'error', error: refusal } : this.runRaw(text, sink);
+  }
+
+  /** Runs the user's own SQL as it stands (a raw request's statement). */
+  async runRaw(text: string, sink?: RowSink): Promise<StatementOutcome> {
     const statement = new Statement(text, sink);
     if (!this.alive) return { kind: 'error', error: new Error(this.brokenBy!.trimEnd()) };
     this.running = statement;
     this.client.query(statement as unknown as pg.QueryConfig);
     const outcome = await statement.done;
     if (this.running === statement) this.running = undefined;
+    // After a FATAL error the server closes the connection: it is broken now, not when the socket ends.
     if (outcome.kind === 'error' && (outcome.error as pg.DatabaseError).severity === 'FATAL') {
       this.lastFatal = serverMessageText(outcome.error as pg.DatabaseError, undefined, false);
+      this.broken(this.lastFatal);
     }
     return outcome;
   }
@@ -86,7 +125,9 @@ export class DatabaseConnection {
   /** Sends text to a COPY ... FROM STDIN statement; resolves with the server's error, if any. */
   async copyIn(text: string, data: string): Promise<Error | undefined> {
     if (!this.alive) return new Error(this.brokenBy!.trimEnd());
-    const stream = this.client.query(copyFrom(text));
+    const refusal = this.statementRefusal(text);
+    if (refusal) return refusal;
+    const stream = this.client.query(this.inStep(copyFrom(text)));
     return new Promise((resolve) => {
       stream.on('error', (error: Error) => resolve(error));
       stream.on('finish', () => resolve(undefined));
@@ -96,7 +137,23 @@ export class DatabaseConnection {
 
   /** The output of a COPY ... TO STDOUT statement (errors come as the stream's error event). */
   copyOut(text: string): Readable {
-    return this.client.query(copyTo(text));
+    const refusal = this.statementRefusal(text);
+    if (!refusal) return this.client.query(this.inStep(copyTo(text)));
+    const refused = new Readable({ read() {} });
+    process.nextTick(() => refused.destroy(refusal));
+    return refused;
+  }
+
+  /** Sets the connection's TimeZone to `zone` while no transaction is open on it. */
+  async followTimeZone(zone: string | undefined): Promise<void> {
+    if (zone === undefined || zone === this.timeZone || !this.alive) return;
+    if (this.transactionStatus !== 'idle') return;
+    this.followingZone = true;
+    try {
+      await this.runRaw(`SET TimeZone TO ${quoteLiteral(zone)}`);
+    } finally {
+      this.followingZone = false;
+    }
   }
 
   /** The server's type names (format_type) of result columns; looked up once per type and modifier. */
@@ -133,6 +190,39 @@ export class DatabaseConnection {
     if (!(await Promise.race([ended, timeout]))) {
       (this.client as unknown as { connection: { stream: Socket } }).connection.stream.destroy();
     }
+  }
+
+  /** Why a statement of the gateway's must not be sent, if it must not. */
+  private statementRefusal(text: string): Error | undefined {
+    const refuse = (message: string) => Object.assign(new Error(message), { severity: 'ERROR' });
+    // In another client encoding the server would read the text in bytes it was not written in.
+    if ((this.parameters.get('client_encoding') ?? 'UTF8') !== 'UTF8') {
+      return refuse('the gateway runs its statements only while client_encoding is UTF8');
+    }
+    if (!isOneStatement(text, this.reading)) return refuse('the gateway sends one statement at a time');
+    return undefined;
+  }
+
+  /**
+   * A COPY stream knows only the messages of its own statement. Should the server answer anything else
+   * (a further statement), the connection is out of step: it is closed rather than left to throw.
+   */
+  private inStep<T extends object>(stream: T): T {
+    const outOfStep = () => {
+      this.broken('the server answered more than one statement\n');
+      (this.client as unknown as { connection: { stream: Socket } }).connection.stream.destroy();
+    };
+    const handlers = [
+      'handleRowDescription',
+      'handleDataRow',
+      'handleEmptyQuery',
+      'handlePortalSuspended',
+      'handleCopyInResponse',
+      'handleCopyData',
+    ];
+    const target = stream as Record<string, unknown>;
+    for (const name of handlers) if (typeof target[name] !== 'function') target[name] = outOfStep;
+    return stream;
   }
 
   private broken(message: string): void {

@@ -2,6 +2,7 @@
 // connection of its own; an idle connection is kept for the next one.
 import type { Credentials } from './connect';
 import { DatabaseConnection } from './connection';
+import type { SharedTimeZone } from './time-zone';
 
 const KEEP_IDLE = 4;
 
@@ -12,15 +13,21 @@ export class ConnectionPool {
   constructor(
     private readonly params: Record<string, string>,
     private readonly credentials: Credentials,
+    private readonly timeZone: SharedTimeZone,
   ) {}
 
   async acquire(): Promise<DatabaseConnection> {
     for (let connection = this.idle.pop(); connection; connection = this.idle.pop()) {
-      if (connection.alive) return connection;
-      this.open.delete(connection);
+      if (!connection.alive) {
+        this.open.delete(connection);
+        continue;
+      }
+      await this.timeZone.apply(connection);
+      return connection;
     }
     const connection = await DatabaseConnection.open(this.params, this.credentials);
     this.open.add(connection);
+    await this.timeZone.join(connection);
     return connection;
   }
 

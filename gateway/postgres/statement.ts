@@ -41,6 +41,8 @@ export class Statement {
   private copyOut = false;
   private connection: ProtocolConnection | undefined;
   private finished = false;
+  /** A fault of the sink: the statement ends with it once the server is ready again. */
+  private fault: Error | undefined;
 
   constructor(
     readonly text: string,
@@ -60,16 +62,21 @@ export class Statement {
       dataTypeID: f.dataTypeID,
       dataTypeModifier: f.dataTypeModifier,
     }));
-    this.sink?.columns(this.fields);
+    this.guarded(() => this.sink?.columns(this.fields!));
   }
 
   handleDataRow(message: { fields: (string | null)[] }): void {
     this.rowCount++;
-    if (this.sink && !this.sink.row(message.fields)) {
+    if (!this.sink || this.fault) return;
+    const open = this.guarded(() => this.sink!.row(message.fields));
+    if (open === false) {
       const stream = this.connection?.stream;
       if (!stream || stream.isPaused()) return;
       stream.pause();
-      void this.sink.whenDrained().then(() => stream.resume());
+      void this.sink.whenDrained().then(
+        () => stream.resume(),
+        () => stream.resume(),
+      );
     }
   }
 
@@ -95,7 +102,8 @@ export class Statement {
   handlePortalSuspended(): void {}
 
   handleReadyForQuery(): void {
-    if (this.copyOut)
+    if (this.fault) this.finish({ kind: 'error', error: this.fault });
+    else if (this.copyOut)
       this.finish({ kind: 'error', error: Object.assign(new Error(copyRefusal), { severity: 'ERROR' }) });
     else this.finish(this.pending ?? { kind: 'command', tag: '', rowCount: 0 });
   }
@@ -121,6 +129,17 @@ export class Statement {
   }
 
   private pending: StatementOutcome | undefined;
+
+  /** Runs a sink call; a fault is kept for the statement's end instead of escaping into the client. */
+  private guarded<T>(call: () => T): T | undefined {
+    if (this.fault) return undefined;
+    try {
+      return call();
+    } catch (error) {
+      this.fault = error instanceof Error ? error : new Error(String(error));
+      return undefined;
+    }
+  }
 
   private finish(outcome: StatementOutcome): void {
     if (this.finished) return;

@@ -21,8 +21,23 @@ export function greetingFrame(sessionId: string): string {
   return `sessionid = ${sessionId}\n`;
 }
 
-export function responseFrame(messageId: string, number: number, body: string): string {
-  return `${ID_PREFIX}${messageId}\nresponsenumber = ${number}\n${body}`;
+/** A frame's text followed by bytes of UTF-8 text (rows read back from a spool), sent as one message. */
+export interface ByteFrame {
+  text: string;
+  bytes: Buffer;
+}
+
+/** A frame to send: text, or text followed by bytes. */
+export type OutgoingFrame = string | ByteFrame;
+
+/** The size of a frame (characters and bytes). */
+export function frameSize(frame: OutgoingFrame): number {
+  return typeof frame === 'string' ? frame.length : frame.text.length + frame.bytes.length;
+}
+
+export function responseFrame(messageId: string, number: number, body: OutgoingFrame): OutgoingFrame {
+  const head = `${ID_PREFIX}${messageId}\nresponsenumber = ${number}\n`;
+  return typeof body === 'string' ? head + body : { text: head + body.text, bytes: body.bytes };
 }
 
 export function notificationFrame(body: string): string {

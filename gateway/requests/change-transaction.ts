@@ -14,6 +14,7 @@ export async function inChangeTransaction(
   if (own) {
     const begun = await connection.run('BEGIN');
     if (begun.kind === 'error') return begun.error;
+    connection.ownTransaction = true;
   }
   let succeeded = false;
   try {
@@ -21,8 +22,12 @@ export async function inChangeTransaction(
   } finally {
     if (own && !succeeded) await connection.run('ROLLBACK');
   }
-  if (!own || !succeeded) return undefined;
+  if (!own || !succeeded) {
+    if (own) connection.ownTransaction = false;
+    return undefined;
+  }
   const committed = await connection.run('COMMIT');
+  connection.ownTransaction = false;
   return committed.kind === 'error' ? committed.error : undefined;
 }
 

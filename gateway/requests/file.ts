@@ -1,14 +1,15 @@
 // FILE requests: LIST, READ, WRITE, MOVE, DELETE, CREATE_FOLDER, CREATE_FILE and SEARCH on the FILE
 // namespace. They never wait behind the session's SQL.
+import { asFileFailure, FileFailure } from '../files/file-errors';
 import {
   changeStamp,
   createEntry,
   deleteEntry,
-  FileFailure,
   listFolder,
   locate,
   moveFile,
   readText,
+  shownRoots,
   writeText,
   type Roots,
 } from '../files/file-store';
@@ -64,10 +65,13 @@ export async function handleFile(run: RequestRun): Promise<void> {
         break;
       case 'SEARCH': {
         const options = rest.split('\n')[0]!.split('\t');
-        const matches = await searchClosed(await locate(roots, field(2)), field(3), {
-          insensitive: options.includes('INSENSITIVE'),
-          regex: options.includes('REGEX'),
-        });
+        const matches = await searchClosed(
+          await locate(roots, field(2)),
+          field(3),
+          { insensitive: options.includes('INSENSITIVE'), regex: options.includes('REGEX') },
+          settings.searchTimeLimit,
+          run.record.signal,
+        );
         run.answer(matches.map(([name, line]) => `${encodeField(name)}\t${encodeField(line)}`).join('\n'));
         break;
       }
@@ -75,8 +79,9 @@ export async function handleFile(run: RequestRun): Promise<void> {
         return run.fail(`Invalid FILE request "${verb}"\n`);
     }
   } catch (error) {
-    if (error instanceof FileFailure) return run.fail(error.message);
-    throw error;
+    const failure = asFileFailure(error, await shownRoots(roots));
+    if (failure instanceof FileFailure) return run.fail(failure.message);
+    throw failure;
   }
   run.finish('TRANSACTION COMPLETED');
 }

@@ -1,6 +1,6 @@
 // INSERT: new rows from data lines (keys from the data, or drawn from a named sequence), loaded with
 // COPY into a temporary table typed like the target, inserted, and read back in the requested order.
-import { isSafeFragment } from '../postgres/fragment-check';
+import { fragmentsStaySafe, isSafeFragment } from '../postgres/fragment-check';
 import { quoteIdentifier, quoteLiteral } from '../postgres/quoting';
 import {
   execFailure,
@@ -42,6 +42,7 @@ export async function handleInsert(run: RequestRun): Promise<void> {
   const target = quoteRelation(relation);
   const quotedNames = names.map(quoteIdentifier);
   await runOnConnection(run, async (connection) => {
+    if (!fragmentsStaySafe([parsed.orderBy], connection.reading)) return run.fail(unsafeSource);
     const temporary = temporaryName('insert');
     let failure: string | undefined;
     const stop = (text: string) => {

@@ -1,9 +1,12 @@
 // RAW: a script split into statements, each answered by its echo, START, END and its result, row count,
 // empty-statement answer or error; the request ends with TRANSACTION COMPLETED or TRANSACTION OPEN.
+// With autocommit, the statements of one request run in one transaction, as the server runs a
+// multi-statement query: an error undoes them all, and their own transaction commands act as there.
 import type pg from 'pg';
 import type { DatabaseConnection } from '../postgres/connection';
 import { errorFieldLines, serverMessageText, type ServerMessageFields } from '../postgres/error-text';
-import { splitStatements } from '../postgres/statement-split';
+import { sqlTokens } from '../postgres/sql-tokens';
+import { hasStatement, holdsSeveralStatements, statementEnd } from '../postgres/statement-split';
 import { encodeField } from '../protocol/tab-encoding';
 import { cancelAnswer, runOnConnection, type RequestRun } from './request-run';
 import { ResultSpool } from './result-spool';
@@ -13,26 +16,94 @@ export async function handleRaw(run: RequestRun): Promise<void> {
   const lineEnd = run.body.indexOf('\n');
   const head = lineEnd < 0 ? run.body : run.body.slice(0, lineEnd);
   const script = lineEnd < 0 ? '' : run.body.slice(lineEnd + 1);
-  const statements = splitStatements(script);
-  if ((head !== 'RAW' && head !== 'RAW\tDISABLE AUTOCOMMIT') || statements.length === 0) {
+  if ((head !== 'RAW' && head !== 'RAW\tDISABLE AUTOCOMMIT') || script.trim() === '') {
     run.fail('Invalid RAW request');
     return;
   }
   const keepOpen = head !== 'RAW';
-  await runOnConnection(
-    run,
-    async (connection) => {
-      if (keepOpen && connection.transactionStatus === 'idle') {
-        const begun = await connection.run('BEGIN');
-        if (begun.kind === 'error') return run.fail(failureText(begun.error, 'BEGIN'));
-      }
-      for (const statement of statements) {
-        if (!(await runStatement(run, connection, statement))) return;
-      }
-      run.finish(connection.transactionStatus === 'idle' ? 'TRANSACTION COMPLETED' : 'TRANSACTION OPEN');
-    },
-    true,
-  );
+  await runOnConnection(run, (connection) => runScript(run, connection, script, keepOpen), {
+    sessionOnly: true,
+  });
+}
+
+async function runScript(
+  run: RequestRun,
+  connection: DatabaseConnection,
+  script: string,
+  keepOpen: boolean,
+): Promise<void> {
+  if (keepOpen && connection.transactionStatus === 'idle') {
+    const begun = await connection.run('BEGIN');
+    if (begun.kind === 'error') return run.fail(failureText(begun.error, 'BEGIN'));
+  }
+  // Of several statements each runs in the request's own transaction, unless the script holds one.
+  const several = !keepOpen && holdsSeveralStatements(script, connection.reading);
+  const implicit = new ImplicitTransaction(connection);
+  // Each statement is read as the connection reads SQL when it comes (a SET may change that).
+  for (let start = 0; start < script.length;) {
+    const end = statementEnd(script, start, connection.reading);
+    const statement = script.slice(start, end);
+    start = end;
+    if (end === script.length && statement.trim() === '') break;
+    const opens = opensTransaction(statement);
+    if (
+      several &&
+      !opens &&
+      connection.transactionStatus === 'idle' &&
+      hasStatement(statement, connection.reading)
+    ) {
+      const error = await implicit.begin();
+      if (error) return run.fail(failureText(error, 'BEGIN'));
+    }
+    if (!(await runStatement(run, connection, statement))) return implicit.rollback();
+    // A BEGIN of the script takes the transaction over; its COMMIT or ROLLBACK ends it.
+    if (opens || connection.transactionStatus === 'idle') implicit.handOver();
+  }
+  const error = await implicit.commit();
+  if (error) return run.fail(failureText(error, 'COMMIT'));
+  run.finish(connection.transactionStatus === 'idle' ? 'TRANSACTION COMPLETED' : 'TRANSACTION OPEN');
+}
+
+/** The transaction a raw request with autocommit runs its statements in. */
+class ImplicitTransaction {
+  open = false;
+
+  constructor(private readonly connection: DatabaseConnection) {}
+
+  async begin(): Promise<Error | undefined> {
+    const begun = await this.connection.run('BEGIN');
+    if (begun.kind === 'error') return begun.error;
+    this.open = this.connection.ownTransaction = true;
+    return undefined;
+  }
+
+  /** The script's own transaction commands took it over or ended it. */
+  handOver(): void {
+    this.open = this.connection.ownTransaction = false;
+  }
+
+  async commit(): Promise<Error | undefined> {
+    if (!this.open) return undefined;
+    const committed = await this.connection.run('COMMIT');
+    this.handOver();
+    return committed.kind === 'error' ? committed.error : undefined;
+  }
+
+  async rollback(): Promise<void> {
+    if (!this.open) return;
+    if (this.connection.alive) await this.connection.run('ROLLBACK');
+    this.handOver();
+  }
+}
+
+/** BEGIN or START TRANSACTION: the script holds a transaction of its own from here on. */
+function opensTransaction(statement: string): boolean {
+  for (const token of sqlTokens(statement)) {
+    if (token.kind === 'space' || token.kind === 'comment') continue;
+    const word = statement.slice(token.start, token.end).toLowerCase();
+    return token.kind === 'word' && (word === 'begin' || word === 'start');
+  }
+  return false;
 }
 
 function failureText(error: Error, statement: string): string {
@@ -56,7 +127,7 @@ async function runStatement(
   const spool = new ResultSpool();
   connection.notices = notices;
   try {
-    const outcome = await connection.run(statement, spool);
+    const outcome = await connection.runRaw(statement, spool);
     connection.notices = undefined;
     let end = `END\t${timeStamp()}`;
     for (const notice of notices) {
@@ -89,7 +160,7 @@ async function runStatement(
             run.fail(cancelAnswer);
             return false;
           }
-          run.answer(frame);
+          run.answerBytes(frame.bytes, frame.release);
         }
         run.answer('\\.');
         return true;

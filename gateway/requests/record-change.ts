@@ -1,9 +1,11 @@
 // UPDATE and DELETE of records. The record lines are loaded with COPY into a temporary table whose
 // columns carry the target's types and are named role_column; every record must find its row, and with
 // a HASH line each row's lock digest must equal the record's, before anything changes.
+import { createHash } from 'node:crypto';
 import type { DatabaseConnection } from '../postgres/connection';
 import { quoteIdentifier } from '../postgres/quoting';
-import { execFailure, hashMismatch, missingRecords, readBackFailure } from './answer-forms';
+import { fragmentsStaySafe } from '../postgres/fragment-check';
+import { execFailure, hashMismatch, missingRecords, readBackFailure, unsafeSource } from './answer-forms';
 import { dropTemporary, inChangeTransaction } from './change-transaction';
 import { parseRecordChange, type RecordChange, type RecordColumn } from './record-lines';
 import { cancelAnswer, runOnConnection, type RequestRun } from './request-run';
@@ -29,10 +31,26 @@ function lockDigest(lockColumns: string[]): string {
   return `md5(convert_to(concat_ws(E'\\t', ${encoded.join(', ')}), 'UTF8'))`;
 }
 
+/**
+ * The records as the lock check reads them: keys, and the hash with an absent or empty one taken as the
+ * digest of lock cells that are all empty, never as a pass.
+ */
+function checkedRecords(change: RecordChange, temporary: string, hash: RecordColumn): string {
+  if (!change.lockColumns) return `${temporary} t`;
+  const empty = createHash('md5')
+    .update('\t'.repeat(change.lockColumns.length - 1))
+    .digest('hex');
+  const given = change.columns.some((c) => c.role === 'hash');
+  const digest = given ? `coalesce(nullif(${tempColumn(hash)}, ''), '${empty}')` : `'${empty}'::text`;
+  const keys = change.columns.filter((c) => c.role === 'pk').map(tempColumn);
+  return `(SELECT ${[...keys, `${digest} AS ${tempColumn(hash)}`].join(', ')} FROM ${temporary}) t`;
+}
+
 async function handleRecordChange(run: RequestRun, update: boolean): Promise<void> {
   const parsed = parseRecordChange(run.body, update);
   if (typeof parsed === 'string') return run.fail(parsed);
   await runOnConnection(run, async (connection) => {
+    if (!fragmentsStaySafe([parsed.orderBy], connection.reading)) return run.fail(unsafeSource);
     let failure: string | undefined;
     let affected = 0;
     const stop = (text: string) => {
@@ -82,12 +100,12 @@ async function changeRecords(
     const locked = await connection.run(lock);
     if (locked.kind === 'error') return execFailure(locked.error, lock);
   }
-  const hash = change.columns.find((c) => c.role === 'hash');
-  const mismatch =
-    change.lockColumns && hash
-      ? `count(*) FILTER (WHERE EXISTS (SELECT FROM ${target} r WHERE ${match('r')} AND t.${tempColumn(hash)} IS DISTINCT FROM ${lockDigest(change.lockColumns)}))`
-      : '0';
-  const check = `SELECT count(*) FILTER (WHERE NOT EXISTS (SELECT FROM ${target} r WHERE ${match('r')})), ${mismatch}\n  FROM ${temporary} t`;
+  // Without a hash column the records' digest is a column of its own name ("hash_").
+  const hash = change.columns.find((c) => c.role === 'hash') ?? { role: 'hash', name: '' };
+  const mismatch = change.lockColumns
+    ? `count(*) FILTER (WHERE EXISTS (SELECT FROM ${target} r WHERE ${match('r')} AND t.${tempColumn(hash)} IS DISTINCT FROM ${lockDigest(change.lockColumns)}))`
+    : '0';
+  const check = `SELECT count(*) FILTER (WHERE NOT EXISTS (SELECT FROM ${target} r WHERE ${match('r')})), ${mismatch}\n  FROM ${checkedRecords(change, temporary, hash)}`;
   let counts: (string | null)[][];
   try {
     counts = await connection.query(check);

@@ -9,6 +9,10 @@ export const cancelMessage = 'ERROR:  canceling statement due to user request\n'
 /** The answer of a statement stopped by CANCEL. */
 export const cancelAnswer = 'Query failed: FATAL\n' + fieldLines({ text: cancelMessage });
 
+/** The answer of every request of a transaction whose connection ended, COMMIT included. */
+export const lostTransactionText =
+  'Transaction lost: its connection to the server ended, and the server rolled it back. Nothing of it was committed.\n';
+
 export class RequestRun {
   private readonly prefix: string;
 
@@ -30,6 +34,11 @@ export class RequestRun {
   /** A numbered answer that is not the last. */
   answer(body: string): void {
     this.record.output.push(this.prefix + body);
+  }
+
+  /** A numbered answer of bytes (UTF-8 text); `delivered` is called once the client has it. */
+  answerBytes(bytes: Buffer, delivered?: () => void): void {
+    this.record.output.push({ text: this.prefix, bytes }, false, delivered);
   }
 
   /** The last answer, sent as it stands (TRANSACTION COMPLETED, a transaction control answer). */
@@ -57,18 +66,28 @@ export class RequestRun {
 interface Placement {
   queue: SerialQueue;
   connection: () => Promise<DatabaseConnection>;
+  /** True when the transaction the request runs in was lost with its connection. */
+  lost: () => boolean;
+}
+
+export interface PlaceRules {
+  /** Run on the session's connection unless a transaction is named (never the current one). */
+  sessionOnly?: boolean;
+  /** The job ends the transaction itself, lost or not (COMMIT, ROLLBACK). */
+  ending?: boolean;
 }
 
 /**
  * Runs a request's database work in order with the other work of its place: the transaction it names,
  * else the session's current transaction (unless `sessionOnly`), else the session's own connection.
+ * In a lost transaction every request but its end answers that it was lost.
  */
 export async function runOnConnection(
   run: RequestRun,
   job: (connection: DatabaseConnection) => Promise<void>,
-  sessionOnly = false,
+  rules: PlaceRules = {},
 ): Promise<void> {
-  const placement = place(run, sessionOnly);
+  const placement = place(run, rules.sessionOnly === true);
   if (!placement) {
     run.fail('Unknown transaction id.');
     return;
@@ -77,6 +96,10 @@ export async function runOnConnection(
     if (run.finished || run.session.ended) return;
     if (run.cancelled) {
       run.fail(cancelAnswer);
+      return;
+    }
+    if (!rules.ending && placement.lost()) {
+      run.fail(lostTransactionText);
       return;
     }
     let connection: DatabaseConnection;
@@ -100,7 +123,11 @@ export async function runOnConnection(
 
 function place(run: RequestRun, sessionOnly: boolean): Placement | undefined {
   const session = run.session;
-  const sessionPlace = { queue: session.queue, connection: () => session.sessionConnection() };
+  const sessionPlace = {
+    queue: session.queue,
+    connection: () => session.sessionConnection(),
+    lost: () => session.lostTransaction,
+  };
   if (run.transactionId === 'NULL') return sessionPlace;
   let transaction: Transaction | undefined;
   if (run.transactionId !== undefined) {
@@ -112,5 +139,5 @@ function place(run: RequestRun, sessionOnly: boolean): Placement | undefined {
   }
   if (!transaction) return sessionPlace;
   const { queue, connection } = transaction;
-  return { queue, connection: async () => connection };
+  return { queue, connection: async () => connection, lost: () => !connection.alive };
 }

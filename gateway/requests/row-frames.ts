@@ -50,12 +50,21 @@ export function copyRowsInto(stream: Readable, frames: RowFrames): Promise<Error
   return new Promise((resolve) => {
     let rest = '';
     const decoder = new TextDecoder();
+    // Rows that cannot be taken end the request with the fault; the rest of the COPY is read and
+    // dropped, so that its connection does not stay in the middle of it.
+    let fault: Error | undefined;
     stream.on('data', (chunk: Buffer) => {
-      const text = rest + decoder.decode(chunk, { stream: true });
-      const lines = text.split('\n');
-      rest = lines.pop()!;
+      if (fault) return;
       let open = true;
-      for (const line of lines) open = frames.line(fromCopyText(line)) && open;
+      try {
+        const text = rest + decoder.decode(chunk, { stream: true });
+        const lines = text.split('\n');
+        rest = lines.pop()!;
+        for (const line of lines) open = frames.line(fromCopyText(line)) && open;
+      } catch (error) {
+        fault = error as Error;
+        return;
+      }
       if (!open) {
         stream.pause();
         void frames.whenDrained().then(() => stream.resume());
@@ -63,6 +72,7 @@ export function copyRowsInto(stream: Readable, frames: RowFrames): Promise<Error
     });
     stream.on('error', (error: Error) => resolve(error));
     stream.on('end', () => {
+      if (fault) return resolve(fault);
       frames.flush();
       resolve(undefined);
     });

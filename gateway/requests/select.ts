@@ -1,6 +1,6 @@
 // SELECT: the columns of a relation or subquery with optional WHERE, ORDER BY, LIMIT and OFFSET. The
 // first answer names the columns and their types; the rows follow ten to a frame.
-import { isCountOrAll, isSafeFragment } from '../postgres/fragment-check';
+import { fragmentsStaySafe, isCountOrAll, isSafeFragment } from '../postgres/fragment-check';
 import { quoteIdentifier } from '../postgres/quoting';
 import { columnTypeFailure, noReturnColumns, noTableName, splitSubquery, unsafeSource } from './answer-forms';
 import { cancelAnswer, runOnConnection, type RequestRun } from './request-run';
@@ -35,7 +35,10 @@ export async function handleSelect(run: RequestRun): Promise<void> {
   if (parsed.limit) statement += `\n  LIMIT ${parsed.limit}`;
   if (parsed.offset) statement += `\n  OFFSET ${parsed.offset}`;
 
+  const fragments = [parsed.where, parsed.orderBy];
+  if ('subquery' in parsed.source) fragments.push(parsed.source.subquery);
   await runOnConnection(run, async (connection) => {
+    if (!fragmentsStaySafe(fragments, connection.reading)) return run.fail(unsafeSource);
     const described = await connection.run(typeStatement);
     if (described.kind === 'error') return run.fail(columnTypeFailure(described.error, typeStatement));
     const fields = described.kind === 'rows' ? described.fields : [];

@@ -5,7 +5,7 @@ import type pg from 'pg';
 import { SerialQueue } from '../channel/serial-queue';
 import type { Transaction } from '../channel/session';
 import { errorFieldLines } from '../postgres/error-text';
-import { RequestRun, runOnConnection } from './request-run';
+import { lostTransactionText, RequestRun, runOnConnection } from './request-run';
 
 export async function handleBegin(run: RequestRun): Promise<void> {
   const session = run.session;
@@ -47,18 +47,26 @@ export async function handleEnd(run: RequestRun, command: 'COMMIT' | 'ROLLBACK')
     transaction && run.transactionId === undefined
       ? new RequestRun(session, run.record, named, run.body)
       : run;
-  await runOnConnection(endRun, async (connection) => {
-    const outcome = await connection.run(command);
-    if (transaction) {
-      session.transactions.delete(transaction.id);
-      if (session.current === transaction) session.current = undefined;
-      session.entry?.pool.release(connection);
-    }
-    if (outcome.kind === 'error') {
-      return endRun.fail(
-        'Query failed: FATAL\n' + errorFieldLines(outcome.error as pg.DatabaseError, command),
-      );
-    }
-    endRun.finish(`transactionid = ${named}\nOK`);
-  });
+  await runOnConnection(
+    endRun,
+    async (connection) => {
+      const lost = transaction ? !transaction.connection.alive : session.lostTransaction;
+      if (!transaction) session.lostTransaction = false;
+      // The server rolled a lost transaction back: ROLLBACK has its way, COMMIT must not look as if.
+      const outcome = lost ? undefined : await connection.run(command);
+      if (transaction) {
+        session.transactions.delete(transaction.id);
+        if (session.current === transaction) session.current = undefined;
+        session.entry?.pool.release(connection);
+      }
+      if (lost && command === 'COMMIT') return endRun.fail(lostTransactionText);
+      if (outcome?.kind === 'error') {
+        return endRun.fail(
+          'Query failed: FATAL\n' + errorFieldLines(outcome.error as pg.DatabaseError, command),
+        );
+      }
+      endRun.finish(`transactionid = ${named}\nOK`);
+    },
+    { ending: true },
+  );
 }

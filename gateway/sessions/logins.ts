@@ -4,18 +4,21 @@ import { randomBytes } from 'node:crypto';
 import type { ConnectionEntry } from '../config/connection-list';
 import type { Credentials } from '../postgres/connect';
 import { ConnectionPool } from '../postgres/pool';
+import { SharedTimeZone } from '../postgres/time-zone';
 
 export const sessionCookieName = 'corvane_session';
 
 /** The login to one connection of the list (or a one-time connection). */
 export class LoginEntry {
   readonly pool: ConnectionPool;
+  /** The time zone every connection of the entry follows. */
+  readonly timeZone = new SharedTimeZone();
 
   constructor(
     readonly connection: ConnectionEntry,
     readonly credentials: Credentials,
   ) {
-    this.pool = new ConnectionPool(connection.params, credentials);
+    this.pool = new ConnectionPool(connection.params, credentials, this.timeZone);
   }
 }
 

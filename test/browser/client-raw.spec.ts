@@ -76,6 +76,19 @@ test('a script of several statements gives one record per frame, with heads, row
   expect(records[6]).toMatchObject({ intRows: 3, arrColumnNames: ['n'], arrColumnTypes: ['integer'] });
 });
 
+test('a result larger than the gateway keeps in memory reaches the page whole, multibyte text intact', async ({
+  page,
+}) => {
+  const records = await raw(page, "SELECT n, repeat('é€', 100) || n AS t FROM generate_series(1, 20000) n;");
+  const rows = records
+    .filter((r) => r.intQueryNumber === 0 && r.strMessage !== '\\.' && !r.bolLastMessage)
+    .flatMap((r) => r.strMessage.split('\n'));
+  expect(rows).toHaveLength(20000);
+  expect(rows[0]).toBe(`1\t${'é€'.repeat(100)}1`);
+  expect(rows.at(-1)).toBe(`20000\t${'é€'.repeat(100)}20000`);
+  expect(rows.every((row: string, i: number) => row.startsWith(`${i + 1}\t`))).toBe(true);
+});
+
 test('rows that read like the gateway marks are data: no row is lost, the request does not end early', async ({
   page,
 }) => {

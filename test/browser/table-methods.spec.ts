@@ -190,7 +190,6 @@ test.describe('settings dialogs', () => {
     await dialog.evaluate(
       (element) => ((element.querySelector('.pref-copy-headers') as any).value = 'always'),
     );
-    // Until the choice lists are registered, their options lay out as text and push the button out of view.
     await dialog.locator('qz-button', { hasText: 'Recopy' }).dispatchEvent('click');
     await expect(page.locator('qz-dialog')).toHaveCount(0);
     const after = await page.evaluate(() => {
@@ -208,6 +207,38 @@ test.describe('settings dialogs', () => {
       types: 'text,html',
       copies: [['hidden-focus-control', true]],
     });
+  });
+
+  test('the clipboard lists show the current settings and take choices by keyboard and mouse', async ({
+    page,
+  }) => {
+    await page.evaluate(() => {
+      const table = document.getElementById('grid') as any;
+      table.setAttribute('copy-header', 'selected');
+      table.setAttribute('copy-delimiter-cell', ',');
+      table.setAttribute('copy-null-cell', 'NULL');
+      table.openPrefs(document.getElementById('prefs'));
+    });
+    await page.locator('qz-dialog qz-button', { hasText: 'Clipboard Settings' }).click();
+    const dialog = page.locator('qz-dialog', { hasText: 'Paste Format:' });
+    const shown = (selector: string) => dialog.locator(selector + ' > select');
+    await expect(shown('.pref-copy-headers')).toHaveValue('selected');
+    await expect(shown('.pref-delimiter-cell')).toHaveValue(',');
+    await expect(shown('.pref-null-value')).toHaveValue('NULL');
+    await expect(shown('.pref-copy-quote')).toHaveValue('delimiter-in-content');
+    await expect(dialog.locator('.pref-copy-types option:checked')).toHaveText('Both');
+
+    await dialog.locator('.pref-copy-headers select').focus();
+    await page.keyboard.press('ArrowUp');
+    await dialog.locator('.pref-delimiter-cell select').selectOption({ label: 'Tab' });
+    await dialog.locator('qz-button', { hasText: 'Recopy' }).click();
+    await expect(page.locator('qz-dialog')).toHaveCount(0);
+    const attributes = await page.evaluate(() =>
+      ['copy-header', 'copy-delimiter-cell', 'copy-null-cell', 'copy-types'].map((name) =>
+        document.getElementById('grid')!.getAttribute(name),
+      ),
+    );
+    expect(attributes).toEqual(['never', '\t', 'NULL', 'text,html']);
   });
 });
 

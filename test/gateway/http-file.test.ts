@@ -1,6 +1,6 @@
 // Serving the web root: the connection-number segment, bad paths, not-found, conditional requests,
 // and paths that try to leave the web root.
-import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -17,6 +17,7 @@ describe('http_file', () => {
   let gateway: StartedGateway;
   let webRoot: string;
   let workspace: string;
+  let startPage: string;
   let lastModified: string;
 
   beforeAll(async () => {
@@ -25,8 +26,17 @@ describe('http_file', () => {
     writeFileSync(path.join(os.tmpdir(), 'corvane-outside.txt'), 'outside');
     symlinkSync(path.join(os.tmpdir(), 'corvane-outside.txt'), path.join(webRoot, 'escape.txt'));
     symlinkSync(path.join(webRoot, 'test.txt'), path.join(webRoot, 'inside.txt'));
+    mkdirSync(path.join(webRoot, 'update'));
+    writeFileSync(path.join(webRoot, 'update', 'update.html'), 'UPDATE PAGE');
+    mkdirSync(path.join(webRoot, 'app', 'frames'));
+    writeFileSync(path.join(webRoot, 'app', 'frames', 'frame-datasheet.html'), 'DATASHEET FRAME');
+    writeFileSync(path.join(webRoot, 'app', 'frames', 'plain'), 'PLAIN FILE');
+    writeFileSync(path.join(webRoot, 'app', 'frames', 'plain.html'), 'PLAIN PAGE');
+    writeFileSync(path.join(os.tmpdir(), 'corvane-outside.html'), 'outside');
+    symlinkSync(path.join(os.tmpdir(), 'corvane-outside.html'), path.join(webRoot, 'escape.html'));
     gateway = await startGateway({ webRoot, fixture: false });
     workspace = (await http(gateway.origin, '/corvane/0/index.html', { method: 'GET' })).text;
+    startPage = (await http(gateway.origin, '/corvane/index.html', { method: 'GET' })).text;
     lastModified = (
       await http(gateway.origin, '/corvane/test.txt?anticache=123', { method: 'GET' })
     ).headers.get('last-modified')!;
@@ -93,17 +103,37 @@ describe('http_file', () => {
     expect([head.status, head.text, head.headers.get('content-length')]).toEqual([200, '', '7']);
   });
 
-  // Paths sent byte for byte: "..", encoded "..", backslashes and control characters never leave the root.
+  // [address, status, answer]: "<path>.html" for an address without extension that names no file.
   test.each([
-    ['/corvane/../../etc/passwd', 'corvane/../../etc/passwd'],
-    ['/corvane/%2e%2e/%2e%2e/etc/passwd', 'corvane/../../etc/passwd'],
-    ['/corvane/0/..%2f..%2findex.html', 'corvane/app/../../index.html'],
-    ['/corvane/0/%5c..%5cindex.html', 'corvane/app/\\..\\index.html'],
-    ['/corvane/0/index.html%00', 'corvane/app/index.html\0'],
-    ['/corvane/./index.html', 'corvane/./index.html'],
-  ])('%s is refused as a bad path', async (link, label) => {
+    ['/corvane/index', 200, 'start'],
+    ['/index', 200, 'start'],
+    ['/corvane/update/update', 200, 'UPDATE PAGE'],
+    ['/corvane/0/frames/frame-datasheet?sid=1&table=t', 200, 'DATASHEET FRAME'],
+    ['/corvane/0/index', 200, 'workspace'],
+    ['/corvane/0/frames/plain', 200, 'PLAIN FILE'],
+    ['/corvane/0/frames', 404, notFound],
+    ['/corvane/update/update.htm', 404, notFound],
+    ['/corvane/test', 404, notFound],
+    ['/corvane/escape', 404, notFound],
+    ['/corvane/%2e%2e/index', 404, notFound],
+  ])('page address %s without extension', async (link, status, answer) => {
     const res = await rawHttp(gateway.origin, link, { headers: { Host: `127.0.0.1:${gateway.port}` } });
-    expect([res.status, res.text]).toEqual([500, badPath(label, invalid)]);
+    const expected = { start: startPage, workspace }[answer] ?? answer;
+    expect([res.status, res.text]).toEqual([status, expected]);
+  });
+
+  // Paths sent byte for byte: "..", encoded "..", backslashes and "." name no file the pages know, and
+  // never leave the root; a control character is a bad path.
+  test.each([
+    ['/corvane/../../etc/passwd', 404, notFound],
+    ['/corvane/%2e%2e/%2e%2e/etc/passwd', 404, notFound],
+    ['/corvane/0/..%2f..%2findex.html', 404, notFound],
+    ['/corvane/0/%5c..%5cindex.html', 404, notFound],
+    ['/corvane/./index.html', 404, notFound],
+    ['/corvane/0/index.html%00', 500, badPath('corvane/app/index.html\0', invalid)],
+  ])('%s is refused', async (link, status, answer) => {
+    const res = await rawHttp(gateway.origin, link, { headers: { Host: `127.0.0.1:${gateway.port}` } });
+    expect([res.status, res.text]).toEqual([status, answer]);
   });
 
   test('a link inside the web root is served; one that points out of it is not', async () => {

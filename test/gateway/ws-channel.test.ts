@@ -53,9 +53,10 @@ describe('channel', () => {
     expect(answers.find((a) => a.text.startsWith('ROWS\t'))!.text).toBe('ROWS\t1000000');
     expect(rows).toBe(1_000_000);
     expect(last).toBe(`1000000\t${'x'.repeat(100)}1000000\tf`);
-    // The result is over 100 MB of text; the gateway holds at most its memory budget of it.
+    // The result is over 100 MB of text; the gateway holds a few MiB of it at a time (its memory budget,
+    // the unconfirmed window, its reused frame buffers).
     const peakMb = gateway.peakMemoryKb() / 1024;
-    expect(peakMb).toBeLessThan(Math.max(before / 1024, 60) + 160);
+    expect(peakMb).toBeLessThan(Math.max(before / 1024, 60) + 60);
     await channel.close();
   }, 120_000);
 

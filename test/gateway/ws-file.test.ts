@@ -138,6 +138,7 @@ describe('FILE requests', () => {
     await channel.request('FILE\tWRITE\t/app/pictures/note.txt\t0\nserved text');
     const served = await http(gateway.origin, '/wx/app/pictures/note.txt', { method: 'GET', cookie });
     expect([served.status, served.text]).toEqual([200, 'served text']);
+    expect(served.headers.get('content-security-policy')).toBe('sandbox');
     const anonymous = await http(gateway.origin, '/wx/app/pictures/note.txt', { method: 'GET' });
     expect(anonymous.status).toBe(500);
     const upload = () => {
@@ -163,5 +164,8 @@ describe('FILE requests', () => {
       cookie,
     });
     expect(escape.status).toBe(404);
+    await channel.request('FILE\tWRITE\t/app/pictures/page.html\t0\n<p>page</p>');
+    const bare = await http(gateway.origin, '/wx/app/pictures/page', { method: 'GET', cookie });
+    expect(bare.status).toBe(404);
   });
 });

@@ -1,21 +1,8 @@
-// The system's Chromium for browser tests: CHROMIUM_PATH, or chromium / chromium-browser / google-chrome on PATH.
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
-
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+// The system's Chromium for browser tests, found as the shell finds it (CHROMIUM_PATH or PATH).
+import { findChromium as findShellChromium } from '../../shell/platform/find-chromium';
 
 export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of NAMES) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
+  const found = findShellChromium();
+  if (!found) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
+  return found;
 }

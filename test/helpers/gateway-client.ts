@@ -23,6 +23,8 @@ export interface ChannelOptions {
   origin?: string;
   /** Delay before each CONFIRM, to play a slow client. */
   confirmDelayMs?: number;
+  /** Which answers the requests keep (default every one): a benchmark that counts rows drops them. */
+  keepAnswer?: (answer: Answer) => boolean;
 }
 
 export class ChannelClient {
@@ -222,7 +224,7 @@ export class ChannelClient {
     }
     const answer = { text: body, error, number };
     this.onAnswer?.(id, answer);
-    pending.answers.push(answer);
+    if (this.options.keepAnswer?.(answer) ?? true) pending.answers.push(answer);
     // A raw request left on TRANSACTION OPEN has no later answer: the test client stops waiting there.
     if (last || error || body === 'TRANSACTION OPEN') pending.finished = true;
     const waiters = pending.waiters;

@@ -18,7 +18,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import { nodeBuildOptions } from '../../scripts/node-entries.mjs';
 import { freePort, sharedPostgres, type PostgresServer } from './postgres';
+import { connectionValue } from '../../gateway/config/connection-list';
 
 // The checkout: the nearest folder above this module (or a bundle of it) that holds gateway/main.ts.
 const root = (() => {
@@ -68,6 +70,10 @@ export interface StartedGateway {
   output(): string;
   /** The gateway process's peak resident memory in KiB (Linux). */
   peakMemoryKb(): number;
+  /** The gateway process's resident memory now, in KiB (Linux). */
+  residentMemoryKb(): number;
+  /** Starts a new peak: `peakMemoryKb` then gives the peak from now on (Linux). */
+  resetPeakMemory(): void;
   /** Logs in through the auth action; resolves with the session cookie ("name=value"). */
   login(connname?: string, user?: string, password?: string): Promise<string>;
   /** Sends SIGTERM and waits for the exit; resolves with the exit code. Removes the data folder unless kept. */
@@ -76,30 +82,23 @@ export interface StartedGateway {
 
 let bundle: Promise<string> | undefined;
 
-// The gateway's entry, bundled once per test process from the current sources, inside the checkout so
-// that its imports find node_modules. Bundles of processes that are gone are removed.
+// The gateway's entry and workers, bundled once per test process from the current sources into a folder
+// inside the checkout, so that their imports find node_modules. Bundles of processes that are gone are
+// removed.
 function gatewayBundle(): Promise<string> {
   bundle ??= (async () => {
     const folder = path.join(root, '.tmp');
     mkdirSync(folder, { recursive: true });
     for (const name of readdirSync(folder)) {
-      const owner = /^gateway-bundle-(\d+)\.mjs$/.exec(name);
-      if (owner && !processAlive(Number(owner[1]))) rmSync(path.join(folder, name), { force: true });
+      const owner = /^gateway-bundle-(\d+)(\.mjs)?$/.exec(name);
+      if (owner && !processAlive(Number(owner[1]))) {
+        rmSync(path.join(folder, name), { recursive: true, force: true });
+      }
     }
-    const outfile = path.join(folder, `gateway-bundle-${process.pid}.mjs`);
-    await esbuild.build({
-      entryPoints: [path.join(root, 'gateway', 'main.ts')],
-      outfile,
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      packages: 'external',
-      absWorkingDir: root,
-      logLevel: 'warning',
-    });
-    process.on('exit', () => rmSync(outfile, { force: true }));
-    return outfile;
+    const outdir = path.join(folder, `gateway-bundle-${process.pid}`);
+    await esbuild.build({ ...(await nodeBuildOptions(root, 'gateway')), outdir });
+    process.on('exit', () => rmSync(outdir, { recursive: true, force: true }));
+    return path.join(outdir, 'main.js');
   })();
   return bundle;
 }
@@ -111,12 +110,6 @@ function processAlive(pid: number): boolean {
   } catch {
     return false;
   }
-}
-
-/** A value written by the connection list's rule (quoted when it holds white space). */
-export function connectionValue(value: string): string {
-  if (!/\s/.test(value)) return value;
-  return "'" + value.replace(/\\/g, '\\\\').replace(/'/g, "\\'") + "'";
 }
 
 /** The harness's connection list: test, test2, localhost@5432, ip example (nothing listens), host example. */
@@ -208,9 +201,10 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
     postgres,
     testUser,
     output: () => output,
-    peakMemoryKb() {
-      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-      return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
+    peakMemoryKb: () => memoryStatusKb(child.pid!, 'VmHWM'),
+    residentMemoryKb: () => memoryStatusKb(child.pid!, 'VmRSS'),
+    resetPeakMemory() {
+      writeFileSync(`/proc/${child.pid}/clear_refs`, '5');
     },
     async login(connname = 'test', user = testUser.user, password = testUser.password) {
       const body = new URLSearchParams({ action: 'login', connname, username: user, password }).toString();
@@ -231,6 +225,11 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
       return code;
     },
   };
+}
+
+function memoryStatusKb(pid: number, field: 'VmHWM' | 'VmRSS'): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
 }
 
 function waitForReady(child: ChildProcess, output: () => string): Promise<number> {

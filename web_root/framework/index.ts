@@ -14,6 +14,7 @@ import { createNamespace } from './core/namespace';
 import { installInputs } from './inputs/index';
 import { install as installLayout, installFeatureCheck, pageCurlModule } from './layout/index';
 import { install as installTable } from './table/index';
+import { install as installChoice } from './choice/index';
 
 installRegistry(); // 1
 installPageGlobals(); // 2-5
@@ -31,3 +32,4 @@ installLayout(); // 19: page layout and dialogs.
 installInputs(); // 19: buttons and text inputs.
 installClient(); // 19: the gateway client.
 installTable(); // 19: the table element and the current-record indicator.
+installChoice(); // 19: the choice elements.

@@ -1,10 +1,15 @@
-// The workspace page's globals: the one road between its scripts. Each script defines its own members on
-// `window` and reaches the others only through these names. A member of an area that may not be on the page
-// yet may be undefined; callers pass over it until the area's script defines it.
+// The page globals that the application's scripts share, each declared once: the one road between the
+// workspace's scripts, and what the settings script, page zoom and the snippet list put on the window.
+// Each script defines its own members on `window` and reaches the others only through these names. A member
+// of an area that may not be on the page yet may be undefined; callers pass over it until its script defines it.
 import type { QZSocket } from '../../framework/client/socket-state';
 import type { AceSnippetManager } from '../../framework/inputs/ace-platform';
 import type { CatalogQueryRecord } from './catalog-record';
 import type { TreeStructureRow } from './tree-structure';
+import type { SnippetRecord } from './built-in-snippets';
+import type * as Refresh from '../../framework/settings/refresh';
+import type * as Shortcuts from '../../framework/settings/shortcut-keys';
+import type * as Zoom from '../../framework/page-zoom/page-zoom';
 
 /** The facts of the page's connection, loaded at start and again for the Connection Info dialog. */
 export interface ContextData {
@@ -80,8 +85,6 @@ declare global {
   var bolQuerySelectionLoaded: boolean | undefined;
   var bolExplainLoaded: boolean | undefined;
   var bolD3Loaded: boolean | undefined;
-  var bolZoomLoaded: boolean | undefined;
-  var bolSettingsLoaded: boolean | undefined;
 
   // The page script (app/index): start, routing, notifications. The editor's `Range` (once its scripts are
   // in), `snippetManager` and `UndoManager` are page globals too; `Range` keeps the DOM's type here.
@@ -129,7 +132,6 @@ declare global {
   var startQueryDetection: (() => void) | undefined;
   var autocompleteStart: (() => void) | undefined;
   var loadTabsFromServer: ((bolChooseFirst: boolean, callback: () => void) => void) | undefined;
-  var zoomStart: (() => void) | undefined;
   var startPanelResize: ((element: HTMLElement) => void) | undefined;
   var decodeFileNameForTabName: ((strFileName: string) => string) | undefined;
   var openHome: (() => void) | undefined;
@@ -176,6 +178,47 @@ declare global {
   var menuTab: ((target: HTMLElement) => void) | undefined;
   var menuTools: ((target: HTMLElement) => void) | undefined;
   var menuOptions: ((target: HTMLElement) => void) | undefined;
+
+  /** A SQL tab's button in the tab bar, with the fields of the tab's record that the settings script uses. */
+  interface SqlTabButton extends HTMLElement {
+    /** The tab's editor toolbar, whose id ends in the tab's number. */
+    relatedEditorToolbar?: HTMLElement;
+    /** The run shortcut's flag: set by a press, cleared by the key's own release. */
+    executedWaitingForKeyup?: boolean;
+  }
+
+  // The snippet list (resources/snippets): built-in entries, then the user's custom ones.
+  var snippets: SnippetRecord[];
+  var bolSnippetsLoaded: boolean | undefined;
+
+  // The settings script (js/settings).
+  var bolSettingsLoaded: boolean | undefined;
+  var refreshButtons: typeof Refresh.refreshButtons;
+  var refreshCustomCSS: typeof Refresh.refreshCustomCSS;
+  var refreshCustomSnippets: typeof Refresh.refreshCustomSnippets;
+  var keyCodeCheck: typeof Shortcuts.keyCodeCheck;
+  var getShortcuts: typeof Shortcuts.getShortcuts;
+  var refreshShortcutKeys: typeof Shortcuts.refreshShortcutKeys;
+
+  // Page zoom (js/page-zoom).
+  var bolZoomLoaded: boolean | undefined;
+  var zoomGlobals: Zoom.ZoomGlobals;
+  var zoomStart: typeof Zoom.zoomStart;
+  var zoomSet: typeof Zoom.zoomSet;
+  var zoomGet: typeof Zoom.zoomGet;
+  var zoomLoadCookie: typeof Zoom.zoomLoadCookie;
+  var zoomGetPageName: typeof Zoom.zoomGetPageName;
+  var zoomGetBodyFontSize: typeof Zoom.zoomGetBodyFontSize;
+
+  // The workspace's page actions that shortcut keys call; absent on every other page. They read the key
+  // event as the page's current event and may cancel it.
+  var executeScript: ((bolCursorQuery?: boolean) => void) | undefined;
+  var ShortcutNewTab: (() => void) | undefined;
+  var ShortcutExplain: (() => void) | undefined;
+  var ShortcutExplainAnalyze: (() => void) | undefined;
+  var ShortcutSave: (() => void) | undefined;
+  var ShortcutDocs: (() => void) | undefined;
+  var ShortcutHome: (() => void) | undefined;
 
   // resources/ws-tab-functions: the SQL tabs, besides the start's, the router's and the unload's members
   // above and the shortcut actions.

@@ -49,7 +49,9 @@ export const workspaceScripts: readonly WorkspaceScript[] = [
   { src: 'resources/ws-tab-functions.js', flag: 'bolTabFunctionsLoaded' },
   { src: 'resources/pg-9.2-tree-queries.js', flag: 'bolTreeQueriesLoaded' },
   { src: 'resources/pg-9.2-other.js', flag: 'bolOtherLoaded' },
+  { src: '../js/page-zoom.js', flag: 'bolZoomLoaded' },
   { src: '../js/d3.min.js', flag: 'bolD3Loaded' },
+  { src: '../js/settings.js', flag: 'bolSettingsLoaded' },
 ];
 
 /**

@@ -68,7 +68,7 @@ export function identifyControl(element: HTMLElement, control: HTMLElement, copi
 }
 
 /** The element's previous sibling labelling its id, else the document's first such label. */
-function findLabel(element: HTMLElement): HTMLLabelElement | null {
+export function findLabel(element: HTMLElement): HTMLLabelElement | null {
   const previous = element.previousElementSibling;
   if (previous instanceof HTMLLabelElement && previous.htmlFor === element.id) return previous;
   return document.querySelector<HTMLLabelElement>('label[for="' + CSS.escape(element.id) + '"]');

@@ -1,0 +1,51 @@
+import { readdirSync } from 'node:fs';
+import os from 'node:os';
+import { describe, expect, test } from 'vitest';
+import { ResultSpool } from './result-spool';
+
+const spoolFiles = () => readdirSync(os.tmpdir()).filter((n) => n.startsWith('corvane-result-'));
+
+function spoolOf(rows: (string | null)[][]): string[] {
+  const spool = new ResultSpool();
+  for (const row of rows) spool.row(row);
+  const frames = [...spool.frames()].map((frame) => {
+    const text = frame.bytes.toString('utf8');
+    frame.release?.();
+    return text;
+  });
+  spool.discard();
+  return frames;
+}
+
+describe('ResultSpool', () => {
+  test.each([
+    ['one row', 1, (n: number) => [String(n), 'x']],
+    ['frames of 500 rows', 1234, (n: number) => [String(n), null, 'tab\there']],
+    // about 40 MB: past the memory budget, into the file and back
+    ['a result larger than memory', 200_000, (n: number) => [String(n), 'é€'.repeat(60) + n]],
+  ])('%s comes back whole, in order, in frames of at most 500 rows', (_name, count, make) => {
+    const rows = Array.from({ length: count }, (_, i) => make(i + 1));
+    const frames = spoolOf(rows);
+    expect(frames.every((frame) => frame.split('\n').length <= 500)).toBe(true);
+    const expected = rows.map((row) =>
+      row.map((v) => (v === null ? '\\N' : v.replace('\t', '\\t'))).join('\t'),
+    );
+    expect(frames.join('\n')).toBe(expected.join('\n'));
+  });
+
+  test('rows longer than a frame buffer, between short ones, keep their place', () => {
+    const long = (c: string) => c.repeat(300_000);
+    const rows = [['a'], [long('ü')], ['b'], ['c'], [long('z')], ['d']];
+    expect(spoolOf(rows)).toEqual(['a', long('ü'), 'b\nc', long('z'), 'd']);
+  });
+
+  test('the temporary file leaves no name behind', () => {
+    const before = spoolFiles();
+    const spool = new ResultSpool();
+    for (let n = 0; n < 30_000; n++) spool.row([String(n), 'y'.repeat(100)]);
+    expect(spoolFiles()).toEqual(before);
+    expect([...spool.frames()].length).toBe(60);
+    spool.discard();
+    expect(spoolFiles()).toEqual(before);
+  });
+});

@@ -1,0 +1,72 @@
+// The hidden data folder in the user's home folder, its files, and the PostgreSQL password file.
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const configFileName = 'corvane.conf';
+export const connectionsFileName = 'corvane-connections.conf';
+export const signalFileName = 'corvane-SIGHUP';
+export const portFileName = 'corvane_port';
+export const windowStateFileName = 'main-window-state.json';
+
+export interface ShellPaths {
+  home: string;
+  dataFolder: string;
+  configFile: string;
+  connectionsFile: string;
+  signalFile: string;
+  portFile: string;
+  windowStateFile: string;
+  /** The SQL tab folder the gateway keeps. */
+  sqlFolder: string;
+  passwordFile: string;
+}
+
+/** The shell's paths for a home folder, in the platform's form. */
+export function shellPaths(home: string, platform: NodeJS.Platform, appData: string): ShellPaths {
+  const paths = platform === 'win32' ? path.win32 : path.posix;
+  const dataFolder = paths.join(home, '.corvane');
+  return {
+    home,
+    dataFolder,
+    configFile: paths.join(dataFolder, configFileName),
+    connectionsFile: paths.join(dataFolder, connectionsFileName),
+    signalFile: paths.join(dataFolder, signalFileName),
+    portFile: paths.join(dataFolder, portFileName),
+    windowStateFile: paths.join(dataFolder, windowStateFileName),
+    sqlFolder:
+      platform === 'win32'
+        ? paths.join(home, 'AppData', 'Roaming', 'Corvane', 'sql')
+        : paths.join(dataFolder, 'sql'),
+    passwordFile:
+      platform === 'win32' ? paths.join(appData, 'postgresql', 'pgpass.conf') : paths.join(home, '.pgpass'),
+  };
+}
+
+/**
+ * Makes the data folder on a first run, or when one of its two files is missing: the folder, the signal
+ * file, and a copy of each missing file's template. A file that is present is never overwritten.
+ */
+export function ensureDataFolder(paths: ShellPaths, templateFolder: string): void {
+  const files = [paths.configFile, paths.connectionsFile];
+  if (existsSync(paths.dataFolder) && files.every((file) => existsSync(file))) return;
+  // A dot-named folder is hidden on every platform this shell runs on.
+  mkdirSync(paths.dataFolder, { recursive: true });
+  writeFileSync(paths.signalFile, '\n', 'utf8');
+  for (const file of files) {
+    if (existsSync(file)) continue;
+    const template = readFileSync(path.join(templateFolder, path.basename(file)), 'utf8');
+    writeFileSync(file, template, 'utf8');
+  }
+}
+
+/** Writes an empty password file when none exists (owner-only outside Windows); an existing one stays. */
+export function ensurePasswordFile(paths: ShellPaths, platform: NodeJS.Platform): void {
+  if (existsSync(paths.passwordFile)) return;
+  if (platform === 'win32') {
+    mkdirSync(path.dirname(paths.passwordFile), { recursive: true });
+    writeFileSync(paths.passwordFile, '\n', 'utf8');
+    return;
+  }
+  writeFileSync(paths.passwordFile, '\n', { encoding: 'utf8', mode: 0o600 });
+  chmodSync(paths.passwordFile, 0o600);
+}

@@ -1,0 +1,94 @@
+// The desktop program as `npm start` runs it: the platform found on this machine, the local PostgreSQL
+// unless CORVANE_LOCAL_POSTGRES is "off", and the shell on the checkout's resources.
+import os from 'node:os';
+import path from 'node:path';
+import { checkoutResources } from './gateway-process';
+import { startLocalPostgres, type LocalPostgres } from './local-postgres';
+import { ChromiumPlatform } from './platform/chromium-platform';
+import { findChromium } from './platform/find-chromium';
+import type { Platform } from './platform/platform';
+import { PrintPlatform } from './platform/print-platform';
+import { Shell, type ShellConsole, type StartResult } from './shell';
+
+export interface DesktopOptions {
+  /** The checkout the gateway, web root and templates come from. */
+  root: string;
+  argv: string[];
+  home?: string;
+  env?: NodeJS.ProcessEnv;
+  /** Chromium without a window on screen (tests); by default windows show where a display is. */
+  headless?: boolean;
+  console?: ShellConsole;
+  openExternal?(target: string): void;
+}
+
+export interface Desktop {
+  shell: Shell;
+  result: StartResult;
+  localPostgres: LocalPostgres | undefined;
+  /** Quits the shell (gateway and windows) and stops the local PostgreSQL. */
+  stop(): Promise<void>;
+}
+
+function hasDisplay(env: NodeJS.ProcessEnv): boolean {
+  if (process.platform === 'darwin' || process.platform === 'win32') return true;
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+function choosePlatform(
+  options: DesktopOptions,
+  home: string,
+  env: NodeJS.ProcessEnv,
+  bridgeScript: string,
+): Platform {
+  const executablePath = findChromium();
+  const headless = options.headless ?? false;
+  if (!executablePath || (!headless && !hasDisplay(env))) return new PrintPlatform();
+  const config = env.XDG_CONFIG_HOME || path.join(home, '.config');
+  return new ChromiumPlatform({
+    executablePath,
+    profileFolder: path.join(config, 'Corvane', 'Browser'),
+    headless,
+    bridgeScript,
+    openExternal: options.openExternal,
+  });
+}
+
+export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
+  const env = options.env ?? process.env;
+  const home = options.home ?? (os.homedir() || os.userInfo().homedir);
+  const out = options.console ?? {
+    log: (t: string) => console.log(t),
+    error: (t: string) => console.error(t),
+  };
+  const resources = checkoutResources(options.root);
+  let localPostgres: LocalPostgres | undefined;
+  const shell = new Shell({
+    platform: choosePlatform(options, home, env, resources.bridgeScript),
+    resources,
+    home,
+    argv: options.argv,
+    developmentMode: true,
+    appData: env.APPDATA ?? '',
+    console: out,
+    async beforeGateway(paths) {
+      if (env.CORVANE_LOCAL_POSTGRES === 'off') return;
+      try {
+        localPostgres = await startLocalPostgres(paths.dataFolder, paths.connectionsFile);
+        out.log(
+          `Local PostgreSQL on port ${localPostgres.port}: connection "${localPostgres.name}", ` +
+            `user "${localPostgres.user}", password "${localPostgres.password}"`,
+        );
+      } catch (error) {
+        out.error(`The local PostgreSQL did not start: ${(error as Error).message}`);
+      }
+    },
+  });
+  const result = await shell.start();
+  const stop = async () => {
+    await shell.quit();
+    await localPostgres?.stop();
+  };
+  void shell.finished.then(() => localPostgres?.stop());
+  return { shell, result, localPostgres, stop };
+}

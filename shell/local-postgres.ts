@@ -1,0 +1,213 @@
+// The local PostgreSQL that `npm start` runs beside the shell: a cluster made on the first run with a
+// generated superuser password, reused after on its saved port, and its connection added once atop the
+// connection list. As root the server runs as an unprivileged user, with its data where that user can
+// reach it.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { chmodSync, chownSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import pg from 'pg';
+import { NOBODY_UID, serverBinDir } from './postgres-binaries';
+
+export const LOCAL_CONNECTION_NAME = 'Local PostgreSQL';
+export const LOCAL_SUPERUSER = 'postgres';
+
+export interface LocalPostgres {
+  name: string;
+  user: string;
+  password: string;
+  port: number;
+  /** The folder of the server's data. */
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+interface Layout {
+  /** `postgres` in the data folder: password file, port file, the mark of the added connection. */
+  recordFolder: string;
+  passwordFile: string;
+  portFile: string;
+  addedMark: string;
+  /** The cluster's own folder (under the record folder, or elsewhere as root). */
+  clusterParent: string;
+  dataDir: string;
+}
+
+function layout(dataFolder: string, asRoot: boolean): Layout {
+  const recordFolder = path.join(dataFolder, 'postgres');
+  // The unprivileged user cannot reach root's home: its cluster lies in a folder of its own, one per home.
+  const clusterParent = asRoot
+    ? path.join(
+        '/var/tmp',
+        'corvane-postgres-' + createHash('sha256').update(dataFolder).digest('hex').slice(0, 16),
+      )
+    : recordFolder;
+  return {
+    recordFolder,
+    passwordFile: path.join(recordFolder, 'password'),
+    portFile: path.join(recordFolder, 'port'),
+    addedMark: path.join(recordFolder, 'connection-added'),
+    clusterParent,
+    dataDir: path.join(clusterParent, 'data'),
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+function makeCluster(binDir: string, place: Layout, password: string, asRoot: boolean): void {
+  mkdirSync(place.clusterParent, { recursive: true, mode: 0o700 });
+  const owner = asRoot ? { uid: NOBODY_UID, gid: NOBODY_UID } : {};
+  if (asRoot) chownSync(place.clusterParent, NOBODY_UID, NOBODY_UID);
+  chmodSync(place.clusterParent, 0o700);
+  const pwFile = path.join(place.clusterParent, 'initdb-password');
+  writeFileSync(pwFile, password + '\n', { mode: 0o600 });
+  if (asRoot) chownSync(pwFile, NOBODY_UID, NOBODY_UID);
+  try {
+    const init = spawnSync(
+      path.join(binDir, 'initdb'),
+      [
+        '-D',
+        place.dataDir,
+        '-U',
+        LOCAL_SUPERUSER,
+        '--pwfile',
+        pwFile,
+        '--auth=scram-sha-256',
+        '-E',
+        'UTF8',
+        '--locale=C',
+      ],
+      { encoding: 'utf8', cwd: place.clusterParent, ...owner },
+    );
+    if (init.status !== 0) throw new Error(`initdb failed: ${init.stderr || init.stdout || init.error}`);
+  } finally {
+    rmSync(pwFile, { force: true });
+  }
+}
+
+/** The connection's line of the connection list. */
+export function localConnectionLine(port: number): string {
+  return `${LOCAL_CONNECTION_NAME}: host=127.0.0.1 port=${port} dbname=postgres sslmode=disable`;
+}
+
+/** Adds the connection atop the list the first time; later the line only follows a changed port. */
+function recordConnection(connectionsFile: string, place: Layout, port: number): void {
+  const text = existsSync(connectionsFile) ? readFileSync(connectionsFile, 'utf8') : '';
+  if (!existsSync(place.addedMark)) {
+    writeFileSync(connectionsFile, localConnectionLine(port) + '\n' + text, 'utf8');
+    writeFileSync(place.addedMark, '', 'utf8');
+    return;
+  }
+  const lines = text.split('\n');
+  const at = lines.findIndex((line) => line.startsWith(LOCAL_CONNECTION_NAME + ':'));
+  if (at >= 0 && lines[at] !== localConnectionLine(port)) {
+    lines[at] = localConnectionLine(port);
+    writeFileSync(connectionsFile, lines.join('\n'), 'utf8');
+  }
+}
+
+async function waitForServer(
+  port: number,
+  password: string,
+  child: ChildProcess,
+  log: () => string,
+): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('PostgreSQL ended at start:\n' + log());
+    const client = new pg.Client({
+      host: '127.0.0.1',
+      port,
+      user: LOCAL_SUPERUSER,
+      password,
+      database: 'postgres',
+    });
+    try {
+      await client.connect();
+      await client.end();
+      return;
+    } catch (error) {
+      await client.end().catch(() => {});
+      if (Date.now() > deadline) throw new Error(`PostgreSQL did not start: ${String(error)}\n${log()}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+/** Makes the cluster on the first run, starts it, and records its connection. */
+export async function startLocalPostgres(
+  dataFolder: string,
+  connectionsFile: string,
+): Promise<LocalPostgres> {
+  const asRoot = process.getuid?.() === 0;
+  const place = layout(dataFolder, asRoot);
+  mkdirSync(place.recordFolder, { recursive: true, mode: 0o700 });
+  const binDir = serverBinDir(asRoot);
+  if (!existsSync(path.join(place.dataDir, 'PG_VERSION'))) {
+    const password = randomBytes(18).toString('base64url');
+    rmSync(place.dataDir, { recursive: true, force: true });
+    makeCluster(binDir, place, password, asRoot);
+    writeFileSync(place.passwordFile, password + '\n', { mode: 0o600 });
+    chmodSync(place.passwordFile, 0o600);
+  }
+  const password = readFileSync(place.passwordFile, 'utf8').trim();
+  const saved = Number(existsSync(place.portFile) ? readFileSync(place.portFile, 'utf8').trim() : NaN);
+  const port = Number.isInteger(saved) && saved > 0 && (await portFree(saved)) ? saved : await freePort();
+  writeFileSync(place.portFile, String(port), 'utf8');
+
+  const owner = asRoot ? { uid: NOBODY_UID, gid: NOBODY_UID } : {};
+  const child = spawn(
+    path.join(binDir, 'postgres'),
+    [
+      '-D',
+      place.dataDir,
+      '-p',
+      String(port),
+      '-c',
+      'listen_addresses=127.0.0.1',
+      '-c',
+      'unix_socket_directories=',
+    ],
+    { cwd: place.clusterParent, stdio: ['ignore', 'pipe', 'pipe'], ...owner },
+  );
+  let output = '';
+  const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-20_000));
+  child.stdout!.on('data', keep);
+  child.stderr!.on('data', keep);
+  const killOnExit = () => child.kill('SIGKILL');
+  process.on('exit', killOnExit);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    process.off('exit', killOnExit);
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
+    const forced = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    await exited;
+    clearTimeout(forced);
+  };
+  try {
+    await waitForServer(port, password, child, () => output);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  recordConnection(connectionsFile, place, port);
+  return { name: LOCAL_CONNECTION_NAME, user: LOCAL_SUPERUSER, password, port, dataDir: place.dataDir, stop };
+}

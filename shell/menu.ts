@@ -1,0 +1,105 @@
+// The application menu. App windows show no menu bar: the entries with actions of their own run from
+// their accelerators, which the pages hand to the shell; standard entries are the browser's own keys.
+import type { AppWindow, MenuItem } from './platform/platform';
+
+export interface MenuActions {
+  openWindow(): void;
+  quit(): void;
+  reload(window: AppWindow | undefined): void;
+  closeTab(window: AppWindow | undefined): void;
+}
+
+const separator: MenuItem = { type: 'separator' };
+
+export function buildMenu(platform: NodeJS.Platform, actions: MenuActions): MenuItem[] {
+  const mac = platform === 'darwin';
+  const closeTab: MenuItem = { label: 'Close Tab', accelerator: 'CmdOrCtrl+W', click: actions.closeTab };
+  const edit: MenuItem[] = [
+    { role: 'undo' },
+    { role: 'redo' },
+    separator,
+    { role: 'cut' },
+    { role: 'copy' },
+    { role: 'paste' },
+    { role: 'delete' },
+    { role: 'selectAll' },
+  ];
+  if (mac) {
+    edit.push(separator, {
+      label: 'Speech',
+      type: 'submenu',
+      submenu: [{ role: 'startSpeaking' }, { role: 'stopSpeaking' }],
+    });
+  }
+  const menu: MenuItem[] = [];
+  if (mac) {
+    menu.push({
+      label: 'Corvane',
+      type: 'submenu',
+      submenu: [
+        { role: 'about' },
+        separator,
+        { role: 'services' },
+        separator,
+        { role: 'hide' },
+        { role: 'hideOthers' },
+        { role: 'unhide' },
+        separator,
+        { role: 'quit', click: actions.quit },
+      ],
+    });
+  }
+  const file: MenuItem[] = [{ label: 'New Window', accelerator: 'CmdOrCtrl+N', click: actions.openWindow }];
+  if (!mac) file.push({ role: 'quit', click: actions.quit });
+  menu.push(
+    { label: 'File', type: 'submenu', submenu: file },
+    { label: 'Edit', type: 'submenu', submenu: edit },
+    {
+      label: 'View',
+      type: 'submenu',
+      submenu: [
+        { label: 'Reload', accelerator: 'CmdOrCtrl+R', click: actions.reload },
+        {
+          label: 'Toggle Developer Tools',
+          accelerator: mac ? 'Alt+Command+I' : 'Ctrl+Shift+I',
+          click: (window) => window?.toggleDevTools(),
+        },
+        separator,
+        { role: 'resetZoom' },
+        { role: 'zoomIn' },
+        { role: 'zoomOut' },
+        separator,
+        { role: 'togglefullscreen' },
+      ],
+    },
+    {
+      role: 'window',
+      type: 'submenu',
+      submenu: mac
+        ? [
+            closeTab,
+            { label: 'Minimize', accelerator: 'CmdOrCtrl+M', role: 'minimize' },
+            { label: 'Zoom', role: 'zoom' },
+            separator,
+            { label: 'Bring All to Front', role: 'front' },
+          ]
+        : [{ role: 'minimize', click: (window) => window?.minimize() }, closeTab],
+    },
+  );
+  return menu;
+}
+
+/** Every entry of the menu and its sub-menus. */
+export function menuEntries(menu: MenuItem[]): MenuItem[] {
+  return menu.flatMap((item) => [item, ...menuEntries(item.submenu ?? [])]);
+}
+
+/**
+ * The accelerators that the pages hand to the shell: entries with an action of their own. The developer
+ * tools' keys stay with the browser, which opens its own.
+ */
+export function pageAccelerators(menu: MenuItem[]): string[] {
+  return menuEntries(menu)
+    .filter((item) => item.accelerator && item.click && item.label !== 'Toggle Developer Tools')
+    .map((item) => item.accelerator!);
+}

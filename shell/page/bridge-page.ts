@@ -1,0 +1,160 @@
+// The page side of the bridges, run before each document's own scripts in every frame of the shell's
+// windows. It installs a bridge only in documents of the gateway's origin; the shell checks every call
+// again. Asynchronous operations go through the shell's binding, the existence test through a request
+// the shell answers at once, and the fixed values come with the script.
+import type {
+  FileDialogOptions,
+  MainBridge,
+  PageBridgeConfig,
+  ShellMessageKind,
+  UpdateBridge,
+} from '../bridge-types';
+import { pathBasename, pathNormalize } from '../path-forms';
+
+/** What the shell's binding answers: a value, or the text of a failure. */
+type CallAnswer = { ok: unknown } | { error: string };
+
+interface ShellBindings {
+  corvaneShellCall?(bridge: string, method: string, args: unknown[]): Promise<CallAnswer>;
+  corvaneShellKey?(accelerator: string): Promise<void>;
+}
+
+export const SHELL_PATH = '/corvane/.shell/';
+const UPDATE_PAGES = ['/corvane/update/update', '/corvane/update/update.html'];
+const DIALOG_PAGES = ['/corvane/shell/dialog', '/corvane/shell/dialog.html'];
+
+export function install(config: PageBridgeConfig): void {
+  if (location.origin !== config.origin) return;
+  const bindings = window as unknown as ShellBindings;
+  const call = async (bridge: string, method: string, args: unknown[]): Promise<unknown> => {
+    if (!bindings.corvaneShellCall) throw new Error('the shell is not reachable');
+    const answer = await bindings.corvaneShellCall(bridge, method, args);
+    if ('error' in answer) throw new Error(answer.error);
+    return answer.ok;
+  };
+  const path = location.pathname;
+  if (DIALOG_PAGES.includes(path)) {
+    installDialog(call);
+    return;
+  }
+  if (UPDATE_PAGES.includes(path) && window.top === window) {
+    installUpdate(call);
+    return;
+  }
+  installMain(config, call);
+  installKeys(config, bindings);
+}
+
+type Call = (bridge: string, method: string, args: unknown[]) => Promise<unknown>;
+
+function receiver(handle: (kind: string, args: unknown[]) => void): void {
+  Object.defineProperty(window, '__corvaneShellMessage', { value: handle });
+}
+
+function installMain(config: PageBridgeConfig, call: Call): void {
+  const listeners: ((kind: ShellMessageKind) => void)[] = [];
+  const failure = (error: unknown) => ({ message: error instanceof Error ? error.message : String(error) });
+  const bridge: MainBridge = {
+    readFile(strPath, _strEncoding, callback) {
+      call('main', 'readFile', [strPath]).then(
+        (text) => callback(null, text as string),
+        (error: unknown) => callback(failure(error)),
+      );
+    },
+    writeFile(strPath, strText, _strEncoding, callback) {
+      call('main', 'writeFile', [strPath, strText]).then(
+        () => callback(null),
+        (error: unknown) => callback(failure(error)),
+      );
+    },
+    exists(strPath) {
+      const request = new XMLHttpRequest();
+      request.open('GET', `${config.origin}${SHELL_PATH}exists?path=${encodeURIComponent(strPath)}`, false);
+      try {
+        request.send();
+        return request.status === 200 && (JSON.parse(request.responseText) as { exists: boolean }).exists;
+      } catch {
+        return false;
+      }
+    },
+    basename: (strPath) => pathBasename(strPath, config.platform),
+    normalize: (strPath) => pathNormalize(strPath, config.platform),
+    homedir: () => config.homedir,
+    platform: () => config.platform,
+    appData: () => config.appData,
+    askShell: (strKind, argument) => call('main', 'askShell', [strKind, argument]),
+    tellHost(strKind, argument) {
+      if (window.parent !== window) {
+        window.parent.postMessage({ corvaneHostMessage: strKind, argument }, location.origin);
+      }
+    },
+    chooseOpenFile: (options: FileDialogOptions) =>
+      call('main', 'chooseOpenFile', [options]) as Promise<string[] | undefined>,
+    chooseSaveFile: (options: FileDialogOptions) =>
+      call('main', 'chooseSaveFile', [options]) as Promise<string | undefined>,
+    onShellMessage(listener) {
+      listeners.push(listener);
+    },
+  };
+  Object.defineProperty(window, 'corvaneBridge', { value: Object.freeze(bridge), enumerable: true });
+  receiver((kind) => {
+    if (kind !== 'reload' && kind !== 'close-tab') return;
+    for (const listener of listeners) listener(kind);
+    const page = window as unknown as { closeCurrentTab?: () => void };
+    if (kind === 'close-tab' && listeners.length === 0 && typeof page.closeCurrentTab === 'function') {
+      page.closeCurrentTab();
+    }
+  });
+}
+
+function installUpdate(call: Call): void {
+  const listeners: ((strHeader: string, strSmall?: string) => void)[] = [];
+  const bridge: UpdateBridge = {
+    onUpdateMessage(listener) {
+      listeners.push(listener);
+    },
+    reportReady() {
+      void call('update', 'ready', []);
+    },
+    askDeveloperTools() {
+      call('update', 'developer-tools', []).catch(() => {});
+    },
+  };
+  Object.defineProperty(window, 'corvaneUpdate', { value: Object.freeze(bridge), enumerable: true });
+  receiver((kind, args) => {
+    if (kind !== 'update') return;
+    for (const listener of listeners)
+      listener(String(args[0]), args[1] === undefined ? undefined : String(args[1]));
+  });
+}
+
+/** The shell's dialog page asks for what to show, lists folders and gives its answer. */
+function installDialog(call: Call): void {
+  const dialog = {
+    spec: () => call('dialog', 'spec', []),
+    list: (folder: string) => call('dialog', 'list', [folder]),
+    answer: (value: unknown) => call('dialog', 'answer', [value]),
+  };
+  Object.defineProperty(window, 'corvaneShellDialog', { value: Object.freeze(dialog) });
+}
+
+/** The menu's accelerators: app windows have no menu bar, so their keys reach the shell from the page. */
+function installKeys(config: PageBridgeConfig, bindings: ShellBindings): void {
+  const mac = config.platform === 'darwin';
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.repeat || event.key.length !== 1) return;
+      const parts: string[] = [];
+      if (mac ? event.metaKey : event.ctrlKey) parts.push('CmdOrCtrl');
+      if (event.altKey) parts.push('Alt');
+      if (event.shiftKey) parts.push('Shift');
+      parts.push(event.key.toUpperCase());
+      const accelerator = parts.join('+');
+      if (!config.accelerators.includes(accelerator)) return;
+      event.preventDefault();
+      void bindings.corvaneShellKey?.(accelerator);
+    },
+    true,
+  );
+}

@@ -1,0 +1,484 @@
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync, chmodSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeHome, testShell, until, type TestShell } from '../test/helpers/shell-harness';
+import { MemoryPlatform, ScriptedUpdater, type MemoryWindow } from './platform/memory-platform';
+import { SignalWatcher } from './signal-file';
+import { drawPort } from './ports';
+import { TEST_PAGE_QUERY, UNLOAD_QUESTION } from './shell';
+
+const running: TestShell[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((t) => t.done()));
+});
+
+function started(options: Parameters<typeof testShell>[0] = {}): TestShell {
+  const t = testShell(options);
+  running.push(t);
+  return t;
+}
+
+/** Starts the shell, makes the platform ready and waits for the update window's page. */
+async function toUpdateWindow(t: TestShell): Promise<MemoryWindow> {
+  expect(await t.shell.start()).toBe('running');
+  t.platform.becomeReady();
+  await until(() => t.platform.openWindows('update').some((w) => w.loads.length > 0), 'the update window');
+  return t.platform.openWindows('update')[0]!;
+}
+
+/** The update page reports ready; the first main window opens a second later. */
+async function toMainWindow(t: TestShell): Promise<MemoryWindow> {
+  const update = await toUpdateWindow(t);
+  await t.platform.bridges!.handle({
+    bridge: 'update',
+    window: update,
+    frameUrl: update.url(),
+    method: 'ready',
+    args: [],
+  });
+  t.clock.advance(1000);
+  await until(() => t.platform.openWindows('main').some((w) => w.loads.length > 0), 'a main window');
+  return t.platform.openWindows('main')[0]!;
+}
+
+function takePort(port: number): Promise<net.Server> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+describe('first run', () => {
+  it('makes the data folder, copies both templates, writes the signal file and an owner-only password file', async () => {
+    const t = started();
+    await toUpdateWindow(t);
+    const data = path.join(t.home, '.corvane');
+    for (const name of ['corvane.conf', 'corvane-connections.conf']) {
+      expect(readFileSync(path.join(data, name), 'utf8')).toBe(
+        readFileSync(path.join('config', name), 'utf8'),
+      );
+    }
+    expect(readFileSync(path.join(data, 'corvane-SIGHUP'), 'utf8')).toBe('\n');
+    const pgpass = path.join(t.home, '.pgpass');
+    expect(readFileSync(pgpass, 'utf8')).toBe('\n');
+    expect(statSync(pgpass).mode & 0o777).toBe(0o600);
+    expect(readFileSync(path.join(data, 'corvane_port'), 'utf8')).toBe(String(t.shell.int_corvane_port));
+  });
+
+  it('starts the gateway with its fixed command line', async () => {
+    const t = started();
+    await toUpdateWindow(t);
+    const data = path.join(t.home, '.corvane');
+    expect(t.stubRuns().map((run) => run.args)).toEqual([
+      [
+        ...['-c', path.join(data, 'corvane.conf'), '-d', path.join(data, 'corvane-connections.conf')],
+        ...['-r', path.join(process.cwd(), 'build', 'web_root'), '-x', 'on'],
+        ...['-p', String(t.shell.int_corvane_port), '-m', 'corvane', '-f', '*', '-l', 'info'],
+        ...['-k', path.join(data, 'sql'), '-3', '0'],
+      ],
+    ]);
+  });
+
+  it('copies back only the missing file and keeps the edited one', async () => {
+    const home = makeHome();
+    const data = path.join(home, '.corvane');
+    mkdirSync(data);
+    writeFileSync(path.join(data, 'corvane.conf'), 'log_level = warn\n');
+    const pgpass = path.join(home, '.pgpass');
+    writeFileSync(pgpass, 'h:1:d:u:p\n');
+    chmodSync(pgpass, 0o644);
+    const t = started({ home });
+    expect(await t.shell.start()).toBe('running');
+    expect(readFileSync(path.join(data, 'corvane.conf'), 'utf8')).toBe('log_level = warn\n');
+    expect(existsSync(path.join(data, 'corvane-connections.conf'))).toBe(true);
+    expect(readFileSync(pgpass, 'utf8')).toBe('h:1:d:u:p\n');
+    expect(statSync(pgpass).mode & 0o777).toBe(0o644);
+  });
+
+  it('a second launch quits without touching the data folder', async () => {
+    const platform = new MemoryPlatform();
+    platform.lockHeld = true;
+    const t = started({ platform });
+    expect(await t.shell.start()).toBe('second-instance');
+    expect(existsSync(path.join(t.home, '.corvane'))).toBe(false);
+    expect(t.stubRuns()).toEqual([]);
+  });
+
+  it('a data folder that cannot be made ends the start-up before the gateway', async () => {
+    const home = makeHome();
+    writeFileSync(path.join(home, '.corvane'), 'a file in the way');
+    const t = started({ home });
+    expect(await t.shell.start()).toBe('failed');
+    expect(t.errors.join('\n')).toContain('cannot prepare its data folder');
+    expect(t.stubRuns()).toEqual([]);
+  });
+});
+
+describe('start-up and update window', () => {
+  it('development mode: the start page opens a second after the update page is ready, and the update window closes', async () => {
+    const t = started();
+    const update = await toUpdateWindow(t);
+    expect(update.loads).toEqual([`${t.shell.origin()}/corvane/update/update`]);
+    await t.platform.bridges!.handle({
+      bridge: 'update',
+      window: update,
+      frameUrl: update.url(),
+      method: 'ready',
+      args: [],
+    });
+    expect(update.messages).toEqual([{ kind: 'update', args: ['Development environment, starting...'] }]);
+    t.clock.advance(999);
+    expect(t.platform.openWindows('main')).toEqual([]);
+    t.clock.advance(1);
+    await until(() => update.closed, 'the update window to close');
+    const main = t.platform.openWindows('main')[0]!;
+    expect(main.loads).toEqual([`${t.shell.origin()}/corvane/index`]);
+    expect(main.events.navigate).toBeDefined();
+    expect(t.platform.menu?.map((m) => m.label ?? m.role)).toEqual(['File', 'Edit', 'View', 'window']);
+  });
+
+  it.each([
+    [
+      'no update',
+      [{ kind: 'checking' }, { kind: 'not-available' }],
+      ['Checking for update...', 'No update, starting...'],
+      true,
+    ],
+    [
+      'an update downloaded',
+      [
+        { kind: 'checking' },
+        { kind: 'available' },
+        { kind: 'progress', percent: 10 },
+        { kind: 'progress', percent: 90 },
+        { kind: 'downloaded' },
+      ],
+      [
+        'Checking for update...',
+        'Update available',
+        'Downloading...',
+        'Downloading...',
+        'Update downloaded, will restart shortly',
+      ],
+      false,
+    ],
+    [
+      'a network error',
+      [{ kind: 'checking' }, { kind: 'error', error: new Error('net::ERR_FAILED') }],
+      ['Checking for update...', 'net::ERR_FAILED'],
+      false,
+    ],
+  ] as const)('update check with %s', async (_name, events, headers, opens) => {
+    const t = started({
+      developmentMode: false,
+      platform: new MemoryPlatform('linux', true, new ScriptedUpdater([...events])),
+    });
+    const update = await toUpdateWindow(t);
+    await t.platform.bridges!.handle({
+      bridge: 'update',
+      window: update,
+      frameUrl: update.url(),
+      method: 'ready',
+      args: [],
+    });
+    expect(update.messages.map((m) => m.args[0])).toEqual(headers);
+    t.clock.advance(1000);
+    if (opens)
+      await until(() => t.platform.openWindows('main').length === 1 && update.closed, 'the main window');
+    else expect(t.platform.openWindows('main')).toEqual([]);
+    if (events.some((e) => e.kind === 'downloaded'))
+      await until(() => t.platform.updater.installs === 1, 'the install');
+    if (events.some((e) => e.kind === 'error'))
+      expect(t.errors).toContain('There was a problem updating the application');
+  });
+
+  it('the helper prompt error shows its two texts', async () => {
+    const error = new Error('Error: The Command Is Disabled And Cannot Be Executed');
+    const t = started({
+      developmentMode: false,
+      platform: new MemoryPlatform('linux', true, new ScriptedUpdater([{ kind: 'error', error }])),
+    });
+    const update = await toUpdateWindow(t);
+    await t.platform.bridges!.handle({
+      bridge: 'update',
+      window: update,
+      frameUrl: update.url(),
+      method: 'ready',
+      args: [],
+    });
+    expect(update.messages[0]!.args).toEqual([
+      'A system prompt will appear.',
+      'Please enter administrator username and password, then click "Add Helper" to finish updating',
+    ]);
+  });
+
+  it('ready lines before the shell is ready open the update window once the shell is, and only once', async () => {
+    const home = makeHome();
+    mkdirSync(path.join(home, '.corvane'));
+    writeFileSync(path.join(home, '.corvane', 'stub-mode'), 'twice');
+    const t = started({ home });
+    await t.shell.start();
+    await until(() => t.lines.some((l) => l.includes('again in your web browser')), 'two ready lines');
+    expect(t.platform.windows).toEqual([]);
+    t.platform.becomeReady();
+    await until(() => t.platform.windows.length === 1, 'the update window');
+    expect(t.platform.windows.map((w) => w.role)).toEqual(['update']);
+  });
+
+  it('with --corvane-test every main window opens the test page with every group on', async () => {
+    const t = started({ argv: ['--corvane-test'] });
+    const main = await toMainWindow(t);
+    expect(main.loads).toEqual([`${t.shell.origin()}/corvane/test/index?${TEST_PAGE_QUERY}`]);
+    const fileMenu = t.platform.menu!.find((m) => m.label === 'File')!;
+    fileMenu.submenu![0]!.click!(main);
+    await until(() => t.platform.openWindows('main').length === 2, 'the second window');
+    expect(t.platform.openWindows('main')[1]!.loads[0]).toContain('/corvane/test/index?seq_numbers=true');
+  });
+
+  it('without a display the start address is printed instead of windows', async () => {
+    const t = started({ platform: new MemoryPlatform('linux', false) });
+    await t.shell.start();
+    t.platform.becomeReady();
+    await until(() => t.lines.some((l) => l.startsWith('Corvane: open')), 'the start address');
+    expect(t.lines).toContain(`Corvane: open ${t.shell.origin()}/corvane/index in your web browser`);
+    expect(t.platform.windows).toEqual([]);
+  });
+});
+
+describe('port', () => {
+  it('a free saved port is used again and nothing is carried over', async () => {
+    const home = makeHome();
+    mkdirSync(path.join(home, '.corvane'));
+    const saved = drawPort(Math.random);
+    writeFileSync(path.join(home, '.corvane', 'corvane_port'), String(saved));
+    const t = started({ home });
+    await t.shell.start();
+    expect(t.shell.int_corvane_port).toBe(saved);
+    expect(t.platform.carried).toEqual([]);
+  });
+
+  it("a taken saved port draws a new one and carries the old origin's local storage over", async () => {
+    const home = makeHome();
+    mkdirSync(path.join(home, '.corvane'));
+    const holder = await takePort(0);
+    const taken = (holder.address() as net.AddressInfo).port;
+    writeFileSync(path.join(home, '.corvane', 'corvane_port'), String(taken));
+    try {
+      const t = started({ home });
+      await toUpdateWindow(t);
+      expect(t.shell.int_corvane_port).not.toBe(taken);
+      expect(t.platform.carried).toEqual([`http://127.0.0.1:${taken}`]);
+      expect(readFileSync(path.join(home, '.corvane', 'corvane_port'), 'utf8')).toBe(
+        String(t.shell.int_corvane_port),
+      );
+    } finally {
+      holder.close();
+    }
+  });
+
+  it.each(['', 'abc', '80', '70000', '8080\n8081', '12.5'])(
+    'a garbled port file (%j) draws a new port',
+    async (text) => {
+      const home = makeHome();
+      mkdirSync(path.join(home, '.corvane'));
+      writeFileSync(path.join(home, '.corvane', 'corvane_port'), text);
+      const draws = [0.25, 0.75];
+      const t = started({ home, random: () => draws.shift() ?? Math.random() });
+      await t.shell.start();
+      expect([drawPort(() => 0.25), drawPort(() => 0.75)]).toContain(t.shell.int_corvane_port);
+      expect(t.platform.carried).toEqual([]);
+    },
+  );
+});
+
+describe('gateway supervision', () => {
+  it('a restart waits for the old gateway, keeps the port and reloads each main window once', async () => {
+    const t = started();
+    const first = await toMainWindow(t);
+    t.platform.menu!.find((m) => m.label === 'File')!.submenu![0]!.click!(first);
+    await until(() => t.platform.openWindows('main').length === 2, 'a second window');
+    const [oldRun] = t.stubRuns();
+    await t.platform.bridges!.handle({
+      bridge: 'main',
+      window: first,
+      frameUrl: first.url(),
+      method: 'askShell',
+      args: ['restart', 'restart'],
+    });
+    await until(() => t.stubRuns().length === 2, 'the new gateway');
+    const [, newRun] = t.stubRuns();
+    expect(newRun!.args).toEqual(oldRun!.args);
+    expect(() => process.kill(oldRun!.pid, 0)).toThrow();
+    await until(() => t.platform.openWindows('main').every((w) => w.reloads === 1), 'the reloads');
+    expect(
+      t.platform.openWindows('main').map((w) => w.messages.filter((m) => m.kind === 'reload').length),
+    ).toEqual([1, 1]);
+    expect(t.platform.windows.filter((w) => w.role === 'update')).toHaveLength(1);
+  });
+
+  it('two restart requests close together start one new gateway', async () => {
+    const t = started();
+    const main = await toMainWindow(t);
+    const ask = () =>
+      t.platform.bridges!.handle({
+        bridge: 'main',
+        window: main,
+        frameUrl: main.url(),
+        method: 'askShell',
+        args: ['restart', 'restart'],
+      });
+    await Promise.all([ask(), ask()]);
+    await until(() => main.reloads === 1, 'the reload');
+    expect(t.stubRuns()).toHaveLength(2);
+  });
+
+  it('restart takes only the argument "restart"', async () => {
+    const t = started();
+    const main = await toMainWindow(t);
+    await t.platform.bridges!.handle({
+      bridge: 'main',
+      window: main,
+      frameUrl: main.url(),
+      method: 'askShell',
+      args: ['restart', 'now'],
+    });
+    expect(t.stubRuns()).toHaveLength(1);
+  });
+
+  it('a second ready line of one gateway writes the port again but reloads nothing', async () => {
+    const home = makeHome();
+    mkdirSync(path.join(home, '.corvane'));
+    writeFileSync(path.join(home, '.corvane', 'stub-mode'), 'twice');
+    const t = started({ home });
+    const main = await toMainWindow(t);
+    writeFileSync(path.join(home, '.corvane', 'corvane_port'), 'stale');
+    await until(
+      () => readFileSync(path.join(home, '.corvane', 'corvane_port'), 'utf8') !== 'stale',
+      'the second ready line',
+    );
+    expect(main.reloads).toBe(0);
+  });
+
+  it('a gateway that never gets ready opens no window; quit kills it and its end stands in the console', async () => {
+    const home = makeHome();
+    mkdirSync(path.join(home, '.corvane'));
+    writeFileSync(path.join(home, '.corvane', 'stub-mode'), 'never');
+    const t = started({ home });
+    await t.shell.start();
+    t.platform.becomeReady();
+    await until(() => t.stubRuns().length === 1, 'the gateway');
+    expect(t.platform.windows).toEqual([]);
+    await t.shell.quit();
+    const [run] = t.stubRuns();
+    expect(() => process.kill(run!.pid, 0)).toThrow();
+    expect(t.lines).toContain(`${run!.pid} closed with code 0`);
+  });
+
+  it('the gateway\'s output reaches the console behind "got data:"', async () => {
+    const t = started();
+    await toUpdateWindow(t);
+    expect(t.lines.some((l) => l.startsWith('got data:\nstub listening'))).toBe(true);
+  });
+});
+
+describe('signal file', () => {
+  it.each([
+    ['a change after a quiet second opens a window', [1500], 1],
+    ['launches 0.5 s and 0.8 s apart open only the first window', [1500, 2000, 2800], 1],
+    ['a burst of changes opens one window', [1500, 1510, 1520, 1530], 1],
+    ['changes a second and more apart each open one', [1001, 2002, 3003], 3],
+    ['a change exactly one second later opens none', [1000], 0],
+  ])('%s', (_name, times, windows) => {
+    let time = 0;
+    let opened = 0;
+    const watcher = new SignalWatcher('/nowhere', { now: () => time, setTimeout: () => {} }, () => opened++);
+    for (const at of times) {
+      time = at;
+      watcher.changed();
+    }
+    expect(opened).toBe(windows);
+  });
+
+  it('a second launch writes the signal file and the running shell opens a new main window', async () => {
+    const t = started();
+    await toMainWindow(t);
+    t.clock.advance(1500);
+    t.platform.secondLaunch();
+    await until(() => t.platform.openWindows('main').length === 2, 'the new window');
+    expect(readFileSync(path.join(t.home, '.corvane', 'corvane-SIGHUP'), 'utf8')).toBe('\n');
+  });
+});
+
+describe('windows', () => {
+  it.each([
+    ['the start page', (o: string) => `${o}/corvane/index.html`, true, undefined],
+    ['another page of the gateway', (o: string) => `${o}/corvane/1/index.html?view=x`, true, undefined],
+    ['an outside site', () => 'https://example.org/news', false, 'https://example.org/news'],
+    [
+      'the local address only in the query string',
+      (o: string) => `https://example.org/?next=${o}/corvane/`,
+      false,
+      'https://example.org/?next=',
+    ],
+    [
+      'another port',
+      () => 'http://127.0.0.1:1/corvane/index.html',
+      false,
+      'http://127.0.0.1:1/corvane/index.html',
+    ],
+    ['localhost by name', (o: string) => o.replace('127.0.0.1', 'localhost'), false, 'http://localhost:'],
+    ['https on the local port', (o: string) => o.replace('http:', 'https:'), false, 'https://127.0.0.1:'],
+    ['a mail address', () => 'mailto:someone@example.org', false, 'mailto:someone@example.org'],
+    ['a file address', () => 'file:///etc/passwd', false, undefined],
+    ['a script address', () => 'javascript:alert(1)', false, undefined],
+  ])('navigation to %s', async (_name, target, allowed, opened) => {
+    const t = started();
+    const main = await toMainWindow(t);
+    const url = target(t.shell.origin());
+    expect(main.events.navigate!(url, false)).toBe(allowed);
+    if (opened === undefined) expect(t.platform.opened).toEqual([]);
+    else expect(t.platform.opened[0]).toContain(opened);
+  });
+
+  it('New Window opens at the position and size where the last window was', async () => {
+    const t = started();
+    const first = await toMainWindow(t);
+    expect(await first.bounds()).toMatchObject({ width: 1024, height: 768 });
+    first.move({ x: 40, y: 50, width: 900, height: 700 });
+    t.platform.menu!.find((m) => m.label === 'File')!.submenu![0]!.click!(first);
+    await until(() => t.platform.openWindows('main').length === 2, 'the second window');
+    expect(await t.platform.openWindows('main')[1]!.bounds()).toEqual({
+      x: 40,
+      y: 50,
+      width: 900,
+      height: 700,
+    });
+    const stored = JSON.parse(readFileSync(path.join(t.home, '.corvane', 'main-window-state.json'), 'utf8'));
+    expect(stored).toEqual({ x: 40, y: 50, width: 900, height: 700 });
+  });
+
+  it.each([
+    [0, true],
+    [1, false],
+  ])('the unload question answered with button %i lets the page leave: %s', async (answer, leaves) => {
+    const t = started();
+    const main = await toMainWindow(t);
+    t.platform.messageAnswers.push(answer);
+    expect(await main.events.beforeUnload!()).toBe(leaves);
+    expect(t.platform.messageBoxes).toEqual([UNLOAD_QUESTION]);
+  });
+
+  it('Close Tab tells the focused page; closing the last window quits and kills the gateway', async () => {
+    const t = started();
+    const main = await toMainWindow(t);
+    const windowMenu = t.platform.menu!.find((m) => m.role === 'window')!;
+    windowMenu.submenu!.find((m) => m.label === 'Close Tab')!.click!(main);
+    expect(main.messages).toContainEqual({ kind: 'close-tab', args: [] });
+    await main.close();
+    await t.shell.finished;
+    expect(t.platform.quits).toBe(1);
+    expect(() => process.kill(t.stubRuns()[0]!.pid, 0)).toThrow();
+  });
+});

@@ -1,0 +1,367 @@
+// The desktop shell: start-up in its fixed order, the gateway's supervision, windows, menus and the
+// update window. One record for the process; events are handled one at a time as they come.
+import path from 'node:path';
+import { createBridgeHandler } from './bridge-handlers';
+import { ensureDataFolder, ensurePasswordFile, shellPaths, type ShellPaths } from './data-folder';
+import { gatewayArguments, spawnGateway, type GatewayProcess, type Resources } from './gateway-process';
+import { buildMenu, pageAccelerators } from './menu';
+import type { AppWindow, MessageBoxOptions, Platform, WindowEvents } from './platform/platform';
+import { choosePort, readSavedPort, savePort } from './ports';
+import { SignalWatcher, systemClock, writeSignal, type Clock } from './signal-file';
+import { DEVELOPMENT_HEADER, updateStep } from './update-flow';
+import { WindowStateKeeper } from './window-state';
+
+export const TEST_SWITCH = '--corvane-test';
+export const TEST_PAGE_QUERY =
+  'seq_numbers=true&_http_auth=true&http_file=true&http_upload=true&http_export=true&ws_raw=true' +
+  '&ws_tab=true&ws_select=true&ws_insert=true&ws_update=true&ws_delete=true';
+
+export const UNLOAD_QUESTION: MessageBoxOptions = {
+  type: 'question',
+  title: 'Are you sure?',
+  message: 'Changes you made may not be saved.',
+  buttons: ['Leave', 'Stay'],
+  defaultId: 0,
+  cancelId: 1,
+};
+
+/** Schemes that the system's opener may receive from a page. */
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+
+export interface ShellConsole {
+  log(text: string): void;
+  error(text: string): void;
+}
+
+export interface ShellOptions {
+  platform: Platform;
+  resources: Resources;
+  home: string;
+  /** The shell's own arguments. */
+  argv: string[];
+  developmentMode: boolean;
+  /** The APPDATA environment value (Windows). */
+  appData?: string;
+  clock?: Clock;
+  random?: () => number;
+  console?: ShellConsole;
+  /** Runs once the data folder is ready, before the gateway starts (the local PostgreSQL). */
+  beforeGateway?(paths: ShellPaths): Promise<void>;
+}
+
+export type StartResult = 'running' | 'second-instance' | 'failed';
+
+export class Shell {
+  readonly mainWindows: AppWindow[] = [];
+  globalUpdateWindow: AppWindow | undefined;
+  mainWindowState: WindowStateKeeper | undefined;
+  bolCorvaneIsReady = false;
+  int_corvane_port: number | undefined;
+  strResourcesPath: string;
+  readonly paths: ShellPaths;
+  /** Resolves when the shell has quit. */
+  readonly finished: Promise<void>;
+
+  private gateway: GatewayProcess | undefined;
+  private restarting: Promise<void> | undefined;
+  private shellReady = false;
+  private quitting = false;
+  private updateWindowShown = false;
+  private signal: SignalWatcher | undefined;
+  private readonly platform: Platform;
+  private readonly clock: Clock;
+  private readonly out: ShellConsole;
+  private readonly testMode: boolean;
+  private endFinished: () => void = () => {};
+
+  constructor(private readonly options: ShellOptions) {
+    this.platform = options.platform;
+    this.clock = options.clock ?? systemClock;
+    this.out = options.console ?? { log: (t) => console.log(t), error: (t) => console.error(t) };
+    this.testMode = options.argv.includes(TEST_SWITCH);
+    this.strResourcesPath = path.normalize(options.resources.root);
+    this.paths = shellPaths(options.home, this.platform.name, options.appData ?? '');
+    this.finished = new Promise((resolve) => (this.endFinished = resolve));
+  }
+
+  origin(): string {
+    return `http://127.0.0.1:${this.int_corvane_port}`;
+  }
+
+  /** The page each main window opens on. */
+  startAddress(): string {
+    if (this.testMode) return `${this.origin()}/corvane/test/index?${TEST_PAGE_QUERY}`;
+    return `${this.origin()}/corvane/index`;
+  }
+
+  /** Steps 1 to 9 of the start-up; step 10 follows when the platform is ready. */
+  async start(): Promise<StartResult> {
+    if (!(await this.platform.requestSingleInstanceLock(this.paths.dataFolder))) return 'second-instance';
+    this.platform.onSecondInstance(() => writeSignal(this.paths.signalFile));
+    try {
+      ensureDataFolder(this.paths, this.options.resources.templateFolder);
+      this.signal = new SignalWatcher(this.paths.signalFile, this.clock, () => void this.openWindow());
+      this.signal.start();
+      ensurePasswordFile(this.paths, this.platform.name);
+    } catch (error) {
+      this.out.error(
+        `Corvane cannot prepare its data folder ${this.paths.dataFolder}: ${(error as Error).message}`,
+      );
+      await this.quit();
+      return 'failed';
+    }
+    await this.options.beforeGateway?.(this.paths);
+    this.platform.onQuit(() => void this.quit());
+    try {
+      await this.startFirstGateway();
+    } catch (error) {
+      this.platform.showErrorBox('Error', (error as Error).message);
+      await this.quit();
+      return 'failed';
+    }
+    void this.platform.whenReady().then(() => this.onShellReady());
+    return 'running';
+  }
+
+  private async startFirstGateway(): Promise<void> {
+    const saved = readSavedPort(this.paths.portFile);
+    const { port, fresh } = await choosePort(saved, this.options.random ?? Math.random);
+    this.int_corvane_port = port;
+    const bridges = createBridgeHandler({
+      platform: this.platform,
+      paths: this.paths,
+      origin: () => this.origin(),
+      isMainWindow: (window) => this.mainWindows.includes(window),
+      isUpdateWindow: (window) => window === this.globalUpdateWindow,
+      restart: () => void this.restartGateway(),
+      openTabFolder: () => this.openTabFolder(),
+      updateReady: () => this.updateReady(),
+    });
+    this.platform.setPageBridges({
+      config: {
+        origin: this.origin(),
+        homedir: this.paths.home,
+        platform: this.platform.name,
+        appData: this.options.appData ?? '',
+        accelerators: pageAccelerators(this.menu()),
+      },
+      handle: bridges.handle,
+      exists: bridges.exists,
+    });
+    this.gateway = this.spawn(false);
+    if (fresh && saved !== undefined) await this.platform.carryLocalStorage(`http://127.0.0.1:${saved}`);
+  }
+
+  private spawn(restart: boolean): GatewayProcess {
+    const args = gatewayArguments(
+      this.paths,
+      this.options.resources,
+      this.int_corvane_port!,
+      this.platform.name,
+    );
+    const child: GatewayProcess = spawnGateway(this.options.resources.gatewayCommand, args, restart, {
+      output: (text) => this.out.log('got data:\n' + text.replace(/\n$/, '')),
+      ready: () => this.onGatewayReady(child),
+      exit: (pid, code) => this.out.log(`${pid} closed with code ${code}`),
+    });
+    return child;
+  }
+
+  private onGatewayReady(child: GatewayProcess): void {
+    if (child !== this.gateway || this.quitting) return;
+    try {
+      savePort(this.paths.portFile, this.int_corvane_port!);
+    } catch (error) {
+      this.out.error(`cannot save the port: ${(error as Error).message}`);
+    }
+    this.bolCorvaneIsReady = true;
+    if (this.shellReady && this.mainWindows.length === 0 && !this.globalUpdateWindow)
+      void this.showUpdateWindow();
+    if (child.restart) {
+      for (const window of this.mainWindows) {
+        void window.send('reload', []).then(() => window.reload());
+      }
+    }
+  }
+
+  /** Kills the gateway and starts it again on the same port once the old one has ended. */
+  restartGateway(): Promise<void> {
+    // Requests that come while a restart is under way share it: one new gateway, not two on one port.
+    this.restarting ??= (async () => {
+      const old = this.gateway;
+      if (!old || this.quitting) return;
+      old.kill();
+      await old.exited;
+      if (!this.quitting) this.gateway = this.spawn(true);
+    })().finally(() => (this.restarting = undefined));
+    return this.restarting;
+  }
+
+  private onShellReady(): void {
+    if (this.quitting) return;
+    this.shellReady = true;
+    this.mainWindowState = new WindowStateKeeper(this.paths.windowStateFile, 1024, 768);
+    if (this.bolCorvaneIsReady && this.mainWindows.length === 0 && !this.globalUpdateWindow) {
+      void this.showUpdateWindow();
+    }
+  }
+
+  private async showUpdateWindow(): Promise<void> {
+    if (this.updateWindowShown) return;
+    this.updateWindowShown = true;
+    if (!this.platform.hasWindows) this.printStartAddress();
+    else await this.createUpdateWindow();
+  }
+
+  private printStartAddress(): void {
+    this.out.log(`Corvane: open ${this.startAddress()} in your web browser`);
+  }
+
+  async createUpdateWindow(): Promise<void> {
+    const window: AppWindow = await this.platform.createWindow(
+      { role: 'update', bounds: { width: 300, height: 350 } },
+      {
+        closed: () => {
+          if (this.globalUpdateWindow === window) this.globalUpdateWindow = undefined;
+          this.afterWindowClosed();
+        },
+        navigate: (url) => this.handleRedirect(url),
+      },
+    );
+    this.globalUpdateWindow = window;
+    await window.load(`${this.origin()}/corvane/update/update`);
+    for (const main of [...this.mainWindows]) await main.close();
+  }
+
+  /** The update page has loaded. */
+  private updateReady(): void {
+    if (!this.globalUpdateWindow) return;
+    if (this.options.developmentMode) {
+      this.sendUpdateMessage(DEVELOPMENT_HEADER);
+      this.clock.setTimeout(() => void this.openWindow(), 1000);
+      return;
+    }
+    this.platform.updater.check((event) => {
+      const step = updateStep(event);
+      this.sendUpdateMessage(step.header, step.small);
+      if (event.kind === 'error') {
+        this.out.error('There was a problem updating the application');
+        this.out.error(String(event.error));
+      }
+      if (step.then === 'open-window') this.clock.setTimeout(() => void this.openWindow(), 1000);
+      if (step.then === 'install') {
+        this.clock.setTimeout(
+          () => void this.quit().then(() => this.platform.updater.quitAndInstall()),
+          1000,
+        );
+      }
+    });
+  }
+
+  private sendUpdateMessage(header: string, small?: string): void {
+    const args = small === undefined ? [header] : [header, small];
+    void this.globalUpdateWindow?.send('update', args);
+  }
+
+  /** Opens a main window on the start page (or the test page). */
+  async openWindow(): Promise<AppWindow | undefined> {
+    // A request before the shell or the gateway is ready has nothing to open yet.
+    if (!this.shellReady || !this.bolCorvaneIsReady || this.quitting || !this.platform.hasWindows)
+      return undefined;
+    await this.platform.clearCache();
+    const created: { window?: AppWindow } = {};
+    const window = await this.platform.createWindow(
+      { role: 'main', bounds: this.mainWindowState!.bounds() },
+      this.mainWindowEvents(() => created.window),
+    );
+    created.window = window;
+    this.adoptMainWindow(window);
+    const update = this.globalUpdateWindow;
+    if (update) {
+      this.globalUpdateWindow = undefined;
+      await update.close();
+    }
+    await window.load(this.startAddress());
+    this.setMenu();
+    return window;
+  }
+
+  private adoptMainWindow(window: AppWindow): void {
+    this.mainWindows.push(window);
+    void window.bounds().then((bounds) => this.mainWindowState?.update(bounds));
+  }
+
+  private mainWindowEvents(own: () => AppWindow | undefined): WindowEvents {
+    return {
+      closed: () => {
+        const window = own();
+        const at = window ? this.mainWindows.indexOf(window) : -1;
+        if (at >= 0) this.mainWindows.splice(at, 1);
+        this.afterWindowClosed();
+      },
+      navigate: (url) => this.handleRedirect(url),
+      opened: (popup) => {
+        this.adoptMainWindow(popup);
+        return this.mainWindowEvents(() => popup);
+      },
+      beforeUnload: async () => {
+        const window = own();
+        return (await this.platform.showMessageBox(window, UNLOAD_QUESTION)) === UNLOAD_QUESTION.defaultId;
+      },
+      boundsChanged: (bounds) => this.mainWindowState?.update(bounds),
+    };
+  }
+
+  /** True for an address on the local server; any other goes to the system's browser instead. */
+  handleRedirect(url: string): boolean {
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      return false;
+    }
+    const local =
+      target.protocol === 'http:' &&
+      target.hostname === '127.0.0.1' &&
+      target.port === String(this.int_corvane_port);
+    if (local) return true;
+    if (OUTSIDE_SCHEMES.has(target.protocol)) this.platform.openExternal(target.href);
+    return false;
+  }
+
+  private openTabFolder(): void {
+    const separator = this.platform.name === 'win32' ? '\\' : '/';
+    const folder = this.paths.sqlFolder + separator;
+    this.out.log(folder);
+    this.platform.openExternal(folder);
+  }
+
+  private menu() {
+    return buildMenu(this.platform.name, {
+      openWindow: () => void this.openWindow(),
+      quit: () => void this.quit(),
+      reload: (window) => void window?.reload(),
+      closeTab: (window) => void window?.send('close-tab', []),
+    });
+  }
+
+  setMenu(): void {
+    this.platform.setApplicationMenu(this.menu());
+  }
+
+  private afterWindowClosed(): void {
+    if (this.mainWindows.length > 0 || this.globalUpdateWindow || this.platform.name === 'darwin') return;
+    if (this.shellReady) void this.quit();
+  }
+
+  /** Kills the gateway and ends the platform; resolves once both have ended. */
+  async quit(): Promise<void> {
+    if (this.quitting) return this.finished;
+    this.quitting = true;
+    this.signal?.stop();
+    const gateway = this.gateway;
+    gateway?.kill();
+    await Promise.all([gateway?.exited, this.platform.quit()]);
+    this.endFinished();
+  }
+}

@@ -1,0 +1,164 @@
+// The shell on real Chromium over the DevTools pipe: the update window and the start page in app windows,
+// the bridge only in frames of the gateway's origin, forged calls refused, outside links to the system's
+// opener, and no debugging port.
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop';
+
+test.describe.configure({ mode: 'serial' });
+
+let desktop: ChromiumShell;
+test.beforeAll(async () => {
+  desktop = await startChromiumShell();
+});
+test.afterAll(async () => {
+  await desktop?.stop();
+});
+
+test('the update window hands over to the start page in an app window', async () => {
+  const main = await desktop.firstMainWindow();
+  const page = desktop.page(main);
+  expect(page.url()).toBe(desktop.shell.startAddress());
+  await expect.poll(() => desktop.shell.globalUpdateWindow).toBeUndefined();
+  expect(await page.evaluate(() => typeof window.corvaneBridge)).toBe('object');
+  expect(await page.evaluate(() => typeof window.corvaneUpdate)).toBe('undefined');
+});
+
+test('the start page reads corvane.conf through the bridge and answers the quick questions at once', async () => {
+  const page = desktop.page(await desktop.firstMainWindow());
+  const conf = path.join(desktop.home, '.corvane', 'corvane.conf');
+  const [failure, text] = await page.evaluate(
+    (file) =>
+      new Promise<unknown[]>((resolve) => window.corvaneBridge!.readFile(file, 'utf8', (...a) => resolve(a))),
+    conf,
+  );
+  expect(failure).toBeNull();
+  expect(text).toBe(readFileSync(conf, 'utf8'));
+  const answers = await page.evaluate(
+    ([file, home]) => {
+      const bridge = window.corvaneBridge!;
+      return [
+        bridge.exists(file),
+        bridge.exists(home + '/.corvane/nothing-here'),
+        bridge.exists('/etc/passwd'),
+        bridge.basename(file),
+        bridge.normalize(home + '/.corvane/../.corvane/./corvane.conf'),
+        bridge.homedir(),
+        bridge.platform(),
+      ];
+    },
+    [conf, desktop.home] as const,
+  );
+  expect(answers).toEqual([true, false, false, 'corvane.conf', conf, desktop.home, process.platform]);
+});
+
+test('a cross-origin frame finds no bridge and its forged calls are refused', async () => {
+  const main = await desktop.firstMainWindow();
+  const page = desktop.page(main);
+  await page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/frames.html`);
+  const same = page.frame({ url: /plain\.html$/ })!;
+  const other = page.frames().find((frame) => frame.url().startsWith('data:'))!;
+  await expect.poll(() => same.evaluate(() => typeof window.corvaneBridge)).toBe('object');
+  expect(await other.evaluate(() => typeof window.corvaneBridge)).toBe('undefined');
+  const conf = path.join(desktop.home, '.corvane', 'corvane.conf');
+  const forged = await other.evaluate(
+    (file) => (window as any).corvaneShellCall('main', 'readFile', [file]),
+    conf,
+  );
+  expect(forged).toEqual({ error: 'refused: not a page of the gateway' });
+});
+
+test('an outside link goes to the system opener and the window keeps its page', async () => {
+  const page = desktop.page(await desktop.firstMainWindow());
+  await page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/frames.html`);
+  await page.click('#outside');
+  await expect.poll(() => desktop.opened()).toEqual(['https://example.org/corvane-outside']);
+  expect(page.url()).toBe(`${desktop.shell.origin()}/corvane/shell-fixture/frames.html`);
+});
+
+test('Chromium runs over the DevTools pipe with no debugging port', async () => {
+  const profile = path.join(desktop.home, '.config', 'Corvane', 'Browser');
+  const browsers = readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .map((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      } catch {
+        return [];
+      }
+    })
+    .filter(
+      (args) => args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type=')),
+    );
+  expect(browsers).toHaveLength(1);
+  expect(browsers[0]).toContain('--remote-debugging-pipe');
+  expect(browsers[0]!.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
+  expect(browsers[0]).not.toContain('--enable-automation');
+});
+
+function dialogPage(desktop: ChromiumShell) {
+  const context = desktop.page(desktop.shell.mainWindows[0]!).context();
+  return expect
+    .poll(() => context.pages().find((page) => page.url().includes('/corvane/shell/dialog')), {
+      timeout: 10_000,
+    })
+    .toBeDefined()
+    .then(() => context.pages().find((page) => page.url().includes('/corvane/shell/dialog'))!);
+}
+
+test('leaving a page with unsaved work asks "Are you sure?": Stay keeps it, Leave lets it go', async () => {
+  const main = await desktop.firstMainWindow();
+  const page = desktop.page(main);
+  const unsaved = `${desktop.shell.origin()}/corvane/shell-fixture/unsaved.html`;
+  await page.goto(unsaved);
+  await page.click('body');
+  void page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/plain.html`).catch(() => {});
+  let question = await dialogPage(desktop);
+  await expect(question.locator('#dialog-message')).toHaveText('Changes you made may not be saved.');
+  await expect(question).toHaveTitle('Are you sure?');
+  await expect(question.locator('#dialog-buttons button')).toHaveText(['Leave', 'Stay']);
+  await question.locator('button', { hasText: 'Stay' }).click();
+  await expect.poll(() => question.isClosed()).toBe(true);
+  expect(page.url()).toBe(unsaved);
+
+  await page.click('body');
+  void page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/plain.html`).catch(() => {});
+  question = await dialogPage(desktop);
+  await question.locator('button', { hasText: 'Leave' }).click();
+  await expect.poll(() => page.url()).toMatch(/plain\.html$/);
+});
+
+test('the save dialog hands back the chosen path, which the page may then write', async () => {
+  const page = desktop.page(await desktop.firstMainWindow());
+  const target = path.join(desktop.home, 'saved.sql');
+  const chosen = page.evaluate(
+    (file) => window.corvaneBridge!.chooseSaveFile({ title: 'Save Tab', defaultPath: file }),
+    target,
+  );
+  const dialog = await dialogPage(desktop);
+  await expect(dialog).toHaveTitle('Save Tab');
+  await expect(dialog.locator('#dialog-name')).toHaveValue('saved.sql');
+  await dialog.locator('button', { hasText: 'Save' }).click();
+  expect(await chosen).toBe(target);
+  const [failure] = await page.evaluate(
+    (file) =>
+      new Promise<unknown[]>((resolve) =>
+        window.corvaneBridge!.writeFile(file, 'select 1;', 'utf8', (...a) => resolve(a)),
+      ),
+    target,
+  );
+  expect(failure).toBeNull();
+  expect(readFileSync(target, 'utf8')).toBe('select 1;');
+});
+
+test('the menu keys reach the shell from the page: Ctrl+N opens a new window on the start page', async () => {
+  const page = desktop.page(await desktop.firstMainWindow());
+  await page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/plain.html`);
+  await page.keyboard.press('Control+n');
+  await expect.poll(() => desktop.shell.mainWindows.length).toBe(2);
+  const second = desktop.shell.mainWindows[1]!;
+  await expect.poll(() => second.url()).toBe(desktop.shell.startAddress());
+  await second.close();
+  await expect.poll(() => desktop.shell.mainWindows.length).toBe(1);
+});

@@ -1,0 +1,94 @@
+// The road a user takes on a fresh machine, with the shell in this process on real Chromium and a fresh
+// home folder: the local PostgreSQL is made, the start page lists it first, the printed login reaches
+// the workspace; a second start reuses the cluster and its port.
+import { existsSync, readFileSync, rmSync, mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { startDesktop, type Desktop } from '../../shell/desktop';
+import { LOCAL_CONNECTION_NAME, localConnectionLine } from '../../shell/local-postgres';
+import { pageOf } from '../../shell/platform/chromium-platform';
+import { checkout } from '../helpers/shell-harness';
+
+async function start(home: string, lines: string[]): Promise<Desktop> {
+  const env = { ...process.env };
+  delete env.CORVANE_LOCAL_POSTGRES;
+  const desktop = await startDesktop({
+    root: checkout,
+    argv: [],
+    home,
+    env,
+    headless: true,
+    console: { log: (t) => lines.push(t), error: (t) => lines.push(t) },
+  });
+  expect(desktop.result).toBe('running');
+  return desktop;
+}
+
+async function firstMainPage(desktop: Desktop) {
+  await expect
+    .poll(() => desktop.shell.mainWindows[0]?.url() ?? '', { timeout: 30_000 })
+    .toMatch(/\/corvane\/index/);
+  const page = pageOf(desktop.shell.mainWindows[0]!)!;
+  await page.waitForLoadState();
+  return page;
+}
+
+test('a fresh home: local PostgreSQL made, listed first, logged in to the workspace; a second start reuses it', async () => {
+  test.setTimeout(150_000);
+  const home = mkdtempSync(path.join(os.tmpdir(), 'corvane-road-'));
+  const lines: string[] = [];
+  let desktop: Desktop | undefined;
+  let clusterParent: string | undefined;
+  try {
+    desktop = await start(home, lines);
+    const local = desktop.localPostgres!;
+    expect(local).toBeDefined();
+    clusterParent = path.dirname(local.dataDir);
+    expect(existsSync(path.join(local.dataDir, 'PG_VERSION'))).toBe(true);
+    const printed = lines.find((line) => line.startsWith('Local PostgreSQL on port'))!;
+    const login = /connection "([^"]+)", user "([^"]+)", password "([^"]+)"/.exec(printed)!;
+    expect(login.slice(1)).toEqual([LOCAL_CONNECTION_NAME, 'postgres', local.password]);
+    const connections = readFileSync(path.join(home, '.corvane', 'corvane-connections.conf'), 'utf8');
+    expect(connections.split('\n')[0]).toBe(localConnectionLine(local.port));
+
+    const page = await firstMainPage(desktop);
+    // The printed login is good at the gateway, whichever pages the build holds.
+    const body = new URLSearchParams({
+      action: 'login',
+      connname: login[1]!,
+      username: login[2]!,
+      password: login[3]!,
+    });
+    const answer = await fetch(`${desktop.shell.origin()}/corvane/auth`, { method: 'POST', body });
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toMatchObject({ stat: true });
+
+    await expect(page).toHaveTitle('Corvane Log In');
+    const first = page.locator('#predefined-option-container qz-option').first();
+    await expect(first).toHaveAttribute('value', LOCAL_CONNECTION_NAME);
+    await page.locator('#text-username input').fill(login[2]!);
+    await page.locator('#text-password input').fill(login[3]!);
+    await page.locator('#button-login').click();
+    await expect(page).toHaveTitle(`Corvane: ${LOCAL_CONNECTION_NAME}`, { timeout: 30_000 });
+    await expect(page.locator('#header-text-container')).toHaveText(
+      `postgres@${LOCAL_CONNECTION_NAME}(postgres)`,
+    );
+    await desktop.stop();
+    desktop = undefined;
+
+    const again: string[] = [];
+    desktop = await start(home, again);
+    expect(desktop.localPostgres!.port).toBe(local.port);
+    expect(desktop.localPostgres!.dataDir).toBe(local.dataDir);
+    expect(desktop.localPostgres!.password).toBe(local.password);
+    const listed = readFileSync(path.join(home, '.corvane', 'corvane-connections.conf'), 'utf8').split('\n');
+    expect(listed.filter((line) => line.startsWith(LOCAL_CONNECTION_NAME + ':'))).toHaveLength(1);
+    await firstMainPage(desktop);
+  } finally {
+    await desktop?.stop();
+    rmSync(home, { recursive: true, force: true });
+    if (clusterParent && !clusterParent.startsWith(home))
+      rmSync(clusterParent, { recursive: true, force: true });
+  }
+});

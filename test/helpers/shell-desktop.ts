@@ -1,0 +1,109 @@
+// The shell in the test process on real Chromium (headless) with the built gateway: a temporary home, a
+// copy of the built web root with the shell tests' pages beside it, and a stand-in for the system's
+// opener that writes down what it was given.
+import {
+  chmodSync,
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { checkoutResources } from '../../shell/gateway-process';
+import { ChromiumPlatform, pageOf } from '../../shell/platform/chromium-platform';
+import type { AppWindow } from '../../shell/platform/platform';
+import { Shell } from '../../shell/shell';
+import { findChromium } from './chromium';
+import { checkout } from './shell-harness';
+
+export interface ChromiumShell {
+  shell: Shell;
+  home: string;
+  webRoot: string;
+  lines: string[];
+  /** What the stand-in opener received, one target a line. */
+  opened(): string[];
+  /** The page of a window of the shell. */
+  page(window: AppWindow): Page;
+  /** Waits for the first main window's page after the update window. */
+  firstMainWindow(): Promise<AppWindow>;
+  /** Quits the shell and removes its folders (the home stays when asked, for a later start). */
+  stop(options?: { keepHome?: boolean }): Promise<void>;
+}
+
+/** The built web root with the shell fixture pages, keeping a start page that the build already has. */
+function testWebRoot(): string {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'corvane-shell-web-'));
+  cpSync(path.join(checkout, 'build', 'web_root'), folder, { recursive: true });
+  const fixtures = path.join(checkout, 'test', 'fixtures', 'shell', 'web-root');
+  for (const name of readdirSync(fixtures)) {
+    const target = path.join(folder, name);
+    if (!existsSync(target)) cpSync(path.join(fixtures, name), target, { recursive: true });
+  }
+  return folder;
+}
+
+export async function startChromiumShell(
+  options: { argv?: string[]; home?: string } = {},
+): Promise<ChromiumShell> {
+  const home = options.home ?? mkdtempSync(path.join(os.tmpdir(), 'corvane-shell-chromium-'));
+  const webRoot = testWebRoot();
+  const openerLog = path.join(home, 'opened.txt');
+  const opener = path.join(home, 'xdg-open');
+  writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openerLog}'\n`);
+  chmodSync(opener, 0o755);
+  process.env.PATH = `${home}${path.delimiter}${process.env.PATH}`;
+  const resources = { ...checkoutResources(checkout), webRoot };
+  const platform = new ChromiumPlatform({
+    executablePath: findChromium(),
+    profileFolder: path.join(home, '.config', 'Corvane', 'Browser'),
+    headless: true,
+    bridgeScript: resources.bridgeScript,
+  });
+  const lines: string[] = [];
+  const shell = new Shell({
+    platform,
+    resources,
+    home,
+    argv: options.argv ?? [],
+    developmentMode: true,
+    console: { log: (t) => lines.push(t), error: (t) => lines.push(t) },
+  });
+  if ((await shell.start()) !== 'running') throw new Error('the shell did not start:\n' + lines.join('\n'));
+  return {
+    shell,
+    home,
+    webRoot,
+    lines,
+    opened: () => (existsSync(openerLog) ? readFileSync(openerLog, 'utf8').trim().split('\n') : []),
+    page: (window) => pageOf(window)!,
+    async firstMainWindow() {
+      const deadline = Date.now() + 20_000;
+      const loaded = () => {
+        const url = shell.mainWindows[0]?.url() ?? 'about:blank';
+        return url !== 'about:blank' && !url.includes('/corvane/.shell/');
+      };
+      while (!loaded()) {
+        if (Date.now() > deadline) throw new Error('no main window:\n' + lines.join('\n'));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      const window = shell.mainWindows[0]!;
+      await pageOf(window)!.waitForLoadState();
+      return window;
+    },
+    async stop(stopOptions: { keepHome?: boolean } = {}) {
+      await shell.quit();
+      process.env.PATH = process.env
+        .PATH!.split(path.delimiter)
+        .filter((dir) => dir !== home)
+        .join(path.delimiter);
+      if (!stopOptions.keepHome) rmSync(home, { recursive: true, force: true });
+      rmSync(webRoot, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,186 @@
+// The page `connections`: the connection list as a table of rows (name, host, port, database, SSL mode)
+// that can be added, deleted, imported from the password file and reordered by dragging; Save writes the
+// file (keeping its comment lines and each row's other keys) and has the gateway restarted.
+import type { MainBridge } from '../shell/bridge-types';
+import {
+  connectionNameProblem,
+  readConnectionFile,
+  readPasswordFile,
+  sslModeChoices,
+  writeConnectionFile,
+  type ConnectionRow,
+} from './start/connection-file';
+import { dataFilePath, getPGPASSLoc, mainBridge, restartCorvane } from './start/desktop-files';
+import { closeEditorPage } from './start/editor-page';
+import { openFailureDialog } from './start/failure-dialog';
+
+type ValueElement = HTMLElement & { value: string };
+
+const FIELDS = ['name', 'host', 'port', 'dbname', 'sslmode'] as const;
+
+const rowsBody = () => document.getElementById('connection-rows') as HTMLTableSectionElement;
+
+/** The comment lines of the file as read; written first on save. */
+let comments: string[] = [];
+/** Each row's keys beyond the four shown. */
+const otherParams = new WeakMap<HTMLTableRowElement, Record<string, string>>();
+
+function appendRow(row: ConnectionRow): void {
+  const template = document.getElementById('connection-row-template') as HTMLTemplateElement;
+  const tr = (template.content.cloneNode(true) as DocumentFragment).querySelector('tr')!;
+  const ssl = tr.querySelector('.field-sslmode')!;
+  for (const [caption, value] of sslModeChoices) {
+    const option = document.createElement('option');
+    option.value = value;
+    option.textContent = caption;
+    ssl.appendChild(option);
+  }
+  for (const field of FIELDS) tr.querySelector('.field-' + field)!.setAttribute('value', row[field]);
+  otherParams.set(tr, row.otherParams);
+  tr.querySelector('.button-delete-row')!.addEventListener('click', () => tr.remove());
+  rowsBody().appendChild(tr);
+}
+
+function tableRows(): ConnectionRow[] {
+  return Array.from(rowsBody().rows).map((tr) => {
+    const value = (field: string) => (tr.querySelector('.field-' + field) as ValueElement).value ?? '';
+    return {
+      name: value('name'),
+      host: value('host'),
+      port: value('port'),
+      dbname: value('dbname'),
+      sslmode: value('sslmode'),
+      otherParams: otherParams.get(tr) ?? {},
+    };
+  });
+}
+
+const emptyRow = (fields: Partial<ConnectionRow>): ConnectionRow => ({
+  name: '',
+  host: '',
+  port: '',
+  dbname: '',
+  sslmode: '',
+  otherParams: {},
+  ...fields,
+});
+
+function importPasswordFile(bridge: MainBridge): void {
+  bridge.readFile(getPGPASSLoc(bridge), 'utf8', (error, text) => {
+    if (error) {
+      openFailureDialog(
+        'Reading failed!',
+        error.message,
+        () => importPasswordFile(bridge),
+        () => undefined,
+      );
+      return;
+    }
+    readPasswordFile(text ?? '').forEach((entry, index) =>
+      appendRow(emptyRow({ ...entry, name: `PGPASS #${index} ${entry.host}@${entry.port}` })),
+    );
+  });
+}
+
+/** The message of the first row whose name cannot stand in the file, if any. */
+function namesProblem(rows: ConnectionRow[]): string | undefined {
+  for (const [index, row] of rows.entries()) {
+    const problem = connectionNameProblem(row.name);
+    if (problem) return `The name of row ${index + 1} ("${row.name}") ${problem}; a name cannot.`;
+  }
+  return undefined;
+}
+
+function save(bridge: MainBridge): void {
+  const rows = tableRows();
+  const problem = namesProblem(rows);
+  if (problem) {
+    QZ.msgbox('Cannot save', '<div style="text-align: center;">' + encodeHTML(problem) + '</div>', 'okonly');
+    return;
+  }
+  const strText = writeConnectionFile({ comments, rows });
+  const write = () =>
+    bridge.writeFile(dataFilePath(bridge, 'corvane-connections.conf'), strText, 'utf8', (error) => {
+      if (error) {
+        openFailureDialog('Saving failed!', error.message, write, () => closeEditorPage(bridge));
+        return;
+      }
+      restartCorvane(bridge);
+      closeEditorPage(bridge);
+    });
+  write();
+}
+
+// Dragging a row by its handle: the row under the pointer is marked; the drop puts the dragged row before it.
+function bindDragging(): void {
+  let dragged: HTMLTableRowElement | undefined;
+  let marked: HTMLTableRowElement | undefined;
+  const mark = (row: HTMLTableRowElement | undefined) => {
+    marked?.classList.remove('drop-mark');
+    marked = row;
+    marked?.classList.add('drop-mark');
+  };
+  rowsBody().addEventListener('mousedown', (event) => {
+    const handle = (event.target as Element).closest('.drag-handle');
+    if (!handle) return;
+    event.preventDefault();
+    dragged = handle.closest('tr') ?? undefined;
+  });
+  document.addEventListener('mousemove', (event) => {
+    if (!dragged) return;
+    const row = document.elementFromPoint(event.clientX, event.clientY)?.closest('tr');
+    if (row && row !== dragged && row.parentElement === rowsBody() && row !== marked) mark(row);
+  });
+  document.addEventListener('mouseup', () => {
+    if (!dragged) return;
+    if (marked) rowsBody().insertBefore(dragged, marked);
+    mark(undefined);
+    dragged = undefined;
+  });
+}
+
+function bindButtons(bridge: MainBridge): void {
+  document
+    .getElementById('button-new-connection')!
+    .addEventListener('click', () => appendRow(emptyRow({ sslmode: 'prefer' })));
+  document
+    .getElementById('button-import-pgpass')!
+    .addEventListener('click', () => importPasswordFile(bridge));
+  document.getElementById('button-connections-save')!.addEventListener('click', () => save(bridge));
+  bindDragging();
+}
+
+function readList(bridge: MainBridge): void {
+  bridge.readFile(dataFilePath(bridge, 'corvane-connections.conf'), 'utf8', (error, text) => {
+    if (error) {
+      openFailureDialog(
+        'Reading failed!',
+        error.message,
+        () => readList(bridge),
+        () => closeEditorPage(bridge),
+      );
+      return;
+    }
+    const file = readConnectionFile(text ?? '');
+    comments = file.comments;
+    file.rows.forEach(appendRow);
+    bindButtons(bridge);
+  });
+}
+
+function start(): void {
+  const bridge = mainBridge();
+  if (!bridge) {
+    const message = document.getElementById('connections-message')!;
+    message.textContent = 'This editor works in the Corvane desktop application only.';
+    message.hidden = false;
+    return;
+  }
+  document
+    .getElementById('button-connections-cancel')!
+    .addEventListener('click', () => closeEditorPage(bridge));
+  document.getElementById('button-import-pgpass')!.hidden = !bridge.exists(getPGPASSLoc(bridge));
+  readList(bridge);
+}
+
+document.addEventListener('DOMContentLoaded', start);

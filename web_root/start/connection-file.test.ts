@@ -1,0 +1,168 @@
+import { describe, expect, test } from 'vitest';
+import { parseConnectionList } from '../../gateway/config/connection-list';
+import {
+  connectionNameProblem,
+  oneTimeConnectionText,
+  readConnectionFile,
+  readPasswordFile,
+  writeConnectionFile,
+  type ConnectionRow,
+} from './connection-file';
+
+const row = (name: string, fields: Partial<Omit<ConnectionRow, 'name'>> = {}): ConnectionRow => ({
+  name,
+  host: '',
+  port: '',
+  dbname: '',
+  sslmode: '',
+  otherParams: {},
+  ...fields,
+});
+
+const gatewayReads = (text: string) => {
+  const warnings: string[] = [];
+  const list = parseConnectionList(text, (message) => warnings.push(message));
+  return { list, warnings };
+};
+
+// Each case: the rows the editor writes, the line it writes, and the parameters the gateway reads from it.
+const cases: { label: string; row: ConnectionRow; line: string; params: Record<string, string> }[] = [
+  {
+    label: 'plain values',
+    row: row('local', { host: 'localhost', port: '5432', dbname: 'postgres', sslmode: 'prefer' }),
+    line: 'local: host=localhost port=5432 dbname=postgres sslmode=prefer',
+    params: { host: 'localhost', port: '5432', dbname: 'postgres', sslmode: 'prefer' },
+  },
+  {
+    label: 'a host with a blank is quoted',
+    row: row('lan', { host: 'db server', port: '5433', dbname: 'x', sslmode: 'disable' }),
+    line: "lan: host='db server' port=5433 dbname=x sslmode=disable",
+    params: { host: 'db server', port: '5433', dbname: 'x', sslmode: 'disable' },
+  },
+  {
+    label: 'a quote and a backslash are escaped inside quotes',
+    row: row('q', { host: "it's a\\b", port: '1', dbname: 'd', sslmode: 'allow' }),
+    line: "q: host='it\\'s a\\\\b' port=1 dbname=d sslmode=allow",
+    params: { host: "it's a\\b", port: '1', dbname: 'd', sslmode: 'allow' },
+  },
+  {
+    label: 'empty values are quoted, so the next key is not read as the value',
+    row: row('empty', { host: '', port: '5432', dbname: '', sslmode: '' }),
+    line: "empty: host='' port=5432 dbname='' sslmode=''",
+    params: { host: '', port: '5432', dbname: '', sslmode: '' },
+  },
+  {
+    label: 'a value that begins with a quote is quoted',
+    row: row('lead', { host: "'odd", port: '1', dbname: "x'", sslmode: 'require' }),
+    line: "lead: host='\\'odd' port=1 dbname=x' sslmode=require",
+    params: { host: "'odd", port: '1', dbname: "x'", sslmode: 'require' },
+  },
+  {
+    label: 'other keys follow the four',
+    row: row('more', {
+      host: 'h',
+      port: '1',
+      dbname: 'd',
+      sslmode: 'verify-full',
+      otherParams: { connect_timeout: '5', application_name: 'my app' },
+    }),
+    line: "more: host=h port=1 dbname=d sslmode=verify-full connect_timeout=5 application_name='my app'",
+    params: {
+      host: 'h',
+      port: '1',
+      dbname: 'd',
+      sslmode: 'verify-full',
+      connect_timeout: '5',
+      application_name: 'my app',
+    },
+  },
+];
+
+describe('the connection list file: the editor writes what the gateway reads', () => {
+  test.each(cases)('$label', ({ row: written, line, params }) => {
+    const text = writeConnectionFile({ comments: [], rows: [written] });
+    expect(text).toBe(line);
+    const { list, warnings } = gatewayReads(text);
+    expect(list.map((entry) => [entry.number, entry.name, entry.params])).toEqual([
+      [0, written.name, params],
+    ]);
+    expect(warnings).toEqual([]);
+    expect(readConnectionFile(text).rows).toEqual([written]);
+  });
+
+  test('comment lines are kept in order and written first; the gateway numbers only the rows', () => {
+    const text = [
+      '# first comment',
+      'a: host=x port=1 dbname=d sslmode=prefer',
+      '',
+      '# second: with a colon',
+      'no colon here',
+      'b: host=y',
+    ].join('\r\n');
+    const file = readConnectionFile(text);
+    expect(file.comments).toEqual(['# first comment', '# second: with a colon']);
+    expect(file.rows.map((r) => r.name)).toEqual(['a', 'b']);
+    const written = writeConnectionFile(file);
+    expect(written).toBe(
+      '# first comment\n# second: with a colon\n' +
+        'a: host=x port=1 dbname=d sslmode=prefer\n' +
+        "b: host=y port='' dbname='' sslmode=''",
+    );
+    expect(gatewayReads(written).list.map((entry) => [entry.number, entry.name])).toEqual([
+      [0, 'a'],
+      [1, 'b'],
+    ]);
+  });
+
+  test('a line without sslmode shows no SSL mode and is saved with an empty one', () => {
+    const [read] = readConnectionFile('x: host=h port=1 dbname=d').rows;
+    expect(read!.sslmode).toBe('');
+    const written = writeConnectionFile({ comments: [], rows: [read!] });
+    expect(written).toBe("x: host=h port=1 dbname=d sslmode=''");
+    expect(gatewayReads(written).list[0]!.params.sslmode).toBe('');
+  });
+
+  test('an empty table writes an empty file, which lists nothing', () => {
+    expect(writeConnectionFile({ comments: [], rows: [] })).toBe('');
+    expect(gatewayReads('').list).toEqual([]);
+  });
+
+  test('the one-time connection text reads back through the same rule', () => {
+    const text = oneTimeConnectionText('my host', '', 'a b', 'prefer');
+    expect(text).toBe("host='my host' port='' dbname='a b' sslmode=prefer");
+    expect(gatewayReads('custom: ' + text).list[0]!.params).toEqual({
+      host: 'my host',
+      port: '',
+      dbname: 'a b',
+      sslmode: 'prefer',
+    });
+  });
+});
+
+test.each([
+  ['ok', undefined],
+  ['host@5432', undefined],
+  ['a:b', 'holds a colon'],
+  ['a\nb', 'holds a line break'],
+  ['a\rb', 'holds a line break'],
+  ['#hidden', 'begins with "#"'],
+])('the name %j: %s', (name, problem) => {
+  expect(connectionNameProblem(name)).toBe(problem);
+});
+
+test('the password file import reads host, port and database, skipping comments, wildcards and blanks', () => {
+  const text = [
+    '# comment',
+    '',
+    'db1:5432:sales:alice:secret',
+    '*:5432:any:bob:pw',
+    'db2:*:x:u:p',
+    'db3:5433:*:u:p',
+    'fe80\\:\\:1:5434:with\\\\slash:u:p\r',
+    'short:5432',
+  ].join('\n');
+  expect(readPasswordFile(text)).toEqual([
+    { host: 'db1', port: '5432', dbname: 'sales' },
+    { host: 'fe80::1', port: '5434', dbname: 'with\\slash' },
+  ]);
+});

@@ -1,0 +1,51 @@
+// The start page's editor dialog of the connection list or the gateway configuration: Save writes the file
+// and has the gateway restarted; Cancel, or closing the dialog any other way, drops the edit.
+import type { MainBridge } from '../../shell/bridge-types';
+import type { QZAceElement } from '../framework/inputs/qz-ace';
+import type { DialogElement } from '../framework/layout/dialog-element';
+import { dataFilePath } from './desktop-files';
+import { fileEditorElement, PGPASS_DOCUMENTATION, startFileEditor } from './file-editor';
+
+const FILES: Record<string, string> = {
+  buttonConfig: 'corvane.conf',
+  buttonConnections: 'corvane-connections.conf',
+};
+
+/** Opens the editor dialog of the file of the button that was clicked. */
+export function editConfig(bridge: MainBridge, event: Event): void {
+  const strFile = FILES[(event.currentTarget as HTMLElement).id];
+  if (!strFile) return;
+  const template = (document.getElementById('file-editor-template') as HTMLTemplateElement).cloneNode(
+    true,
+  ) as HTMLTemplateElement;
+  template.removeAttribute('id');
+  const element = fileEditorElement();
+  QZ.openDialog(
+    template,
+    function (this: DialogElement) {
+      fillDialog(this, bridge, strFile, element);
+    },
+    undefined,
+    () => element.destroy(),
+  );
+}
+
+function fillDialog(dialog: DialogElement, bridge: MainBridge, strFile: string, element: QZAceElement): void {
+  dialog.querySelector('.file-editor-title')!.textContent = strFile;
+  dialog.querySelector('.button-pgpass-doc')!.setAttribute('href', PGPASS_DOCUMENTATION);
+  (dialog.querySelector('.button-table-editor') as HTMLElement).hidden = strFile !== FILES.buttonConnections;
+  const holder = dialog.querySelector<HTMLElement>('.file-editor-holder')!;
+  holder.style.height = '80vh';
+  holder.appendChild(element);
+  const editor = startFileEditor({
+    bridge,
+    strPath: dataFilePath(bridge, strFile),
+    element,
+    indicator: dialog.querySelector<HTMLElement>('.file-editor-indicator')!,
+    close(strAnswer) {
+      if (strAnswer === 'Save') bridge.tellHost('close', '');
+      if (dialog.isConnected) QZ.closeDialog(dialog, strAnswer);
+    },
+  });
+  dialog.querySelector('.button-file-save')!.addEventListener('click', () => editor.save());
+}
