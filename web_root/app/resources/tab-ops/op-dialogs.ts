@@ -4,7 +4,7 @@ import { element } from '../tabs/tab-dom';
 
 /** A message box with one "Ok" button; the title and text are shown as written. */
 export function messageBox(strTitle: string, strText: string, callback?: () => void): void {
-  QZ.msgbox(encodeHTML(strTitle), '<center>' + encodeHTML(strText) + '</center>', 'Ok', () => callback?.());
+  QZ.msgbox(encodeHTML(strTitle), '<center>' + encodeHTML(strText) + '</center>', ['Ok'], () => callback?.());
 }
 
 /** A small centred heading. */

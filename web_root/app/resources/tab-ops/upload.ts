@@ -21,6 +21,14 @@ export function suggestedUploadName(strChooserValue: string): string {
   return dot < 0 ? '' : base.slice(0, dot);
 }
 
+/**
+ * The `file_name` field: the tab file's path below the script folder. The gateway URI-decodes the field,
+ * so its percent signs go as "%25" and the stored name is the tab's encoded file name.
+ */
+export function uploadFileName(strName: string): string {
+  return ('/open/' + encodeTabNameForFileName(strName) + '.sql').replace(/%/g, '%25');
+}
+
 /** The first reason the form cannot go, in the order the user is told; empty when it can. */
 export function uploadRefusal(bolFile: boolean, strName: string, strWarning: string): string {
   if (!bolFile && strName === '') return 'No values in form. Please fill in the form.';
@@ -30,7 +38,7 @@ export function uploadRefusal(bolFile: boolean, strName: string, strWarning: str
 }
 
 function errorBox(strText: string): void {
-  QZ.msgbox('Error', encodeHTML(strText), 'Ok');
+  QZ.msgbox('Error', encodeHTML(strText), ['Ok']);
 }
 
 /** The upload dialog. */
@@ -93,7 +101,7 @@ function bindUpload(dialog: HTMLElement): void {
   });
   const upload = () => {
     check();
-    path.value = '/open/' + encodeTabNameForFileName(name.value) + '.sql';
+    path.value = uploadFileName(name.value);
     const refusal = uploadRefusal((file.files?.length ?? 0) > 0, name.value, warning.textContent ?? '');
     if (refusal) return errorBox(refusal);
     QZ.addLoader('file-upload', 'Uploading file...');
