@@ -75,12 +75,14 @@ function menuButton(item: MenuItem): HTMLElement {
   return button;
 }
 
-function openMenu(anchor: HTMLElement, strWidth: string, items: MenuItem[]): HTMLElement | undefined {
+// The dialog is a copy of its template: the items and their handlers go in once it stands.
+function openMenu(anchor: HTMLElement, strWidth: string, items: MenuItem[]): void {
   const template = element('template', { 'data-max-width': strWidth, 'data-overlay-close': '' });
-  template.content.append(element('qz-body', { class: 'tab-menu' }, items.map(menuButton)));
+  template.content.append(element('qz-body', { class: 'tab-menu' }));
   const dialog = QZ.openDialogToElement(anchor, template, 'down');
-  if (dialog) dialog.style.width = strWidth;
-  return dialog;
+  if (!dialog) return;
+  dialog.style.width = strWidth;
+  dialog.querySelector('.tab-menu')!.append(...items.map(menuButton));
 }
 
 /** The Explain popup below its button: Explain and Explain Analyze with their shortcut labels. */
