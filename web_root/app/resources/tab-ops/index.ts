@@ -1,18 +1,12 @@
 // The tab operations' page functions, installed beside the tab manager's: rename, reorder, the open-tabs
 // and closed-tabs dialogs, the toolbar menus, the transaction buttons, local files and upload.
-import {
-  dialogClosedTabs,
-  loadFileList,
-  openClosedTabFuncion,
-  previewClosedTabFunction,
-  previewTab,
-} from './closed-tabs';
+import { dialogClosedTabs, loadFileList, previewTab } from './closed-tabs';
 import { dialogScriptOpen, saveCurrentScript, saveScriptAsFile } from './local-files';
 import { dialogOpenTabs } from './open-tabs';
 import { bindRenameControls } from './rename';
 import { bindTabDrags } from './reorder';
 import { beautifySQL, menuExplain, menuSave } from './toolbar-menus';
-import { commitTran, disableTransactionButtons, enableTransactionButtons, rollbackTran } from './transaction';
+import { commitTran, enableTransactionButtons, rollbackTran } from './transaction';
 import { dialogScriptUpload } from './upload';
 import { indexToRowAndColumn, rowAndColumnToIndex } from '../text-positions';
 
@@ -21,8 +15,6 @@ export function installTabOps(): void {
     dialogOpenTabs,
     dialogClosedTabs,
     loadFileList,
-    openClosedTabFuncion,
-    previewClosedTabFunction,
     previewTab,
     beautifySQL,
     menuExplain,
@@ -30,7 +22,6 @@ export function installTabOps(): void {
     commitTran,
     rollbackTran,
     enableTransactionButtons,
-    disableTransactionButtons,
     rowAndColumnToIndex,
     indexToRowAndColumn,
     dialogScriptOpen,
