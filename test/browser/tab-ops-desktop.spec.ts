@@ -162,3 +162,27 @@ test('a side file planted by a FILE WRITE makes the shell ask rather than write'
   expect(bridge.read(planted)).toBe('keep me');
   expect(existsSync(planted)).toBe(true);
 });
+
+test('a failed local write offers Try Again and Cancel; Cancel ends it', async ({ page }) => {
+  const local = path.join(bridge.home, 'kept.sql');
+  resetScriptFolder(gateway, { 'Tab.sql': 'select 1;' });
+  await page.goto(workspaceUrl(gateway));
+  await page.locator('#tab-bar > .tab-button').click();
+  await currentEditorReady(page);
+  dialogs.answers.push(local);
+  bridge.failWrites(2);
+  await page.keyboard.press('Control+s');
+  const failure = page.locator('qz-dialog', { hasText: 'Saving failed!' });
+  await expect(failure).toContainText('EACCES: permission denied');
+  await failure.locator('qz-button', { hasText: 'Try Again' }).click();
+  await expect(failure).toHaveCount(1);
+  await failure.locator('qz-button', { hasText: 'Try Again' }).click();
+  await expect.poll(() => bridge.writes).toEqual([local]);
+  await expect(failure).toHaveCount(0);
+
+  bridge.failWrites(1);
+  await page.keyboard.press('Control+s');
+  await failure.locator('qz-button', { hasText: 'Cancel' }).click();
+  await expect(failure).toHaveCount(0);
+  expect(bridge.writes).toEqual([local]);
+});
