@@ -288,4 +288,20 @@ declare global {
   var outdentScript: typeof import('./tabs/tab-kinds').outdentScript | undefined;
   var toggleCommentScript: typeof import('./tabs/tab-kinds').toggleCommentScript | undefined;
   var applyClipSettings: typeof import('./tabs/clip-options').applyClipSettings | undefined;
+
+  // resources/ws-tab-functions: the operations on tabs (resources/tab-ops).
+  var dialogOpenTabs: typeof import('./tab-ops/open-tabs').dialogOpenTabs | undefined;
+  var dialogClosedTabs: typeof import('./tab-ops/closed-tabs').dialogClosedTabs | undefined;
+  var loadFileList: typeof import('./tab-ops/closed-tabs').loadFileList | undefined;
+  var previewTab: typeof import('./tab-ops/closed-tabs').previewTab | undefined;
+  var beautifySQL: typeof import('./tab-ops/toolbar-menus').beautifySQL | undefined;
+  var menuExplain: typeof import('./tab-ops/toolbar-menus').menuExplain | undefined;
+  var menuSave: typeof import('./tab-ops/toolbar-menus').menuSave | undefined;
+  var commitTran: typeof import('./tab-ops/transaction').commitTran | undefined;
+  var rollbackTran: typeof import('./tab-ops/transaction').rollbackTran | undefined;
+  var enableTransactionButtons: typeof import('./tab-ops/transaction').enableTransactionButtons | undefined;
+  var dialogScriptOpen: typeof import('./tab-ops/local-files').dialogScriptOpen | undefined;
+  var saveCurrentScript: typeof import('./tab-ops/local-files').saveCurrentScript | undefined;
+  var saveScriptAsFile: typeof import('./tab-ops/local-files').saveScriptAsFile | undefined;
+  var dialogScriptUpload: typeof import('./tab-ops/upload').dialogScriptUpload | undefined;
 }

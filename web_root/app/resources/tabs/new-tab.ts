@@ -100,7 +100,7 @@ function createTab(
 ): TabRecord {
   const intTabNumber = tabCounts.intTabNumber;
   const frame = element('div', { class: 'tab-frame', id: `tab-frame-${intTabNumber}` });
-  const rename = element('input', { type: 'text', class: 'rename-control', tabindex: '-1', readonly: '' });
+  const rename = element('input', { type: 'text', class: 'rename-control', tabindex: '-1' });
   rename.value = strName;
   const close = element('span', { class: 'delete-button', title: 'Close this tab' });
   const tab = element('div', { class: 'tab-button', title: strName }, [

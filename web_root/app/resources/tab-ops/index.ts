@@ -1,0 +1,34 @@
+// The tab operations' page functions, installed beside the tab manager's: rename, reorder, the open-tabs
+// and closed-tabs dialogs, the toolbar menus, the transaction buttons, local files and upload.
+import { dialogClosedTabs, loadFileList, previewTab } from './closed-tabs';
+import { dialogScriptOpen, saveCurrentScript, saveScriptAsFile } from './local-files';
+import { dialogOpenTabs } from './open-tabs';
+import { bindRenameControls } from './rename';
+import { bindTabDrags } from './reorder';
+import { beautifySQL, menuExplain, menuSave } from './toolbar-menus';
+import { commitTran, enableTransactionButtons, rollbackTran } from './transaction';
+import { dialogScriptUpload } from './upload';
+import { indexToRowAndColumn, rowAndColumnToIndex } from '../text-positions';
+
+export function installTabOps(): void {
+  Object.assign(window, {
+    dialogOpenTabs,
+    dialogClosedTabs,
+    loadFileList,
+    previewTab,
+    beautifySQL,
+    menuExplain,
+    menuSave,
+    commitTran,
+    rollbackTran,
+    enableTransactionButtons,
+    rowAndColumnToIndex,
+    indexToRowAndColumn,
+    dialogScriptOpen,
+    saveCurrentScript,
+    saveScriptAsFile,
+    dialogScriptUpload,
+  });
+  bindRenameControls(document);
+  bindTabDrags(document);
+}

@@ -1,0 +1,71 @@
+// Dialog pieces the tab operations share: boxes whose outside text goes in as text, and FILE SEARCH.
+import type { GatewayErrorRecord } from '../../../framework/client/error-records';
+import { element } from '../tabs/tab-dom';
+
+/** A message box with one "Ok" button; the title and text are shown as written. */
+export function messageBox(strTitle: string, strText: string, callback?: () => void): void {
+  QZ.msgbox(encodeHTML(strTitle), '<center>' + encodeHTML(strText) + '</center>', ['Ok'], () => callback?.());
+}
+
+/** A small centred heading. */
+export function heading(strText: string): HTMLElement {
+  return element('center', {}, element('h4', {}, strText));
+}
+
+/**
+ * A failure dialog of a local file: "Try Again" calls `retry`, "Cancel" gives up. Closing it any other
+ * way counts as Cancel.
+ */
+export function failureDialog(strHeader: string, strMessage: string, retry: () => void): void {
+  const template = element('template', { 'data-max-width': '450px' });
+  template.content.append(
+    element('qz-header', {}, element('h3', {}, strHeader)),
+    element('qz-body', { padded: '' }, element('center', {}, strMessage)),
+    element('qz-footer', {}, [
+      element('qz-button', { dialogclose: 'Cancel' }, 'Cancel'),
+      element(
+        'qz-button',
+        { dialogclose: 'Try Again', class: 'primary', 'listen-for-return': '' },
+        'Try Again',
+      ),
+    ]),
+  );
+  openPlainDialog(template, {
+    afterClose(strAnswer) {
+      if (strAnswer === 'Try Again') retry();
+    },
+  });
+}
+
+/**
+ * Opens a whole-page dialog of our own markup without rendering it as a template, so that text added
+ * to it stays text.
+ */
+export function openPlainDialog(
+  template: HTMLTemplateElement,
+  steps: { afterOpen?: (dialog: HTMLElement) => void; afterClose?: (strAnswer: string) => void } = {},
+): void {
+  QZ.openDialog(
+    template,
+    function (this: HTMLElement) {
+      steps.afterOpen?.(this);
+    },
+    undefined,
+    (_event: Event | undefined, strAnswer: string) => steps.afterClose?.(strAnswer),
+  );
+}
+
+export interface SearchAnswer {
+  message(strText: string): void;
+  failure(jsnError: GatewayErrorRecord): void;
+}
+
+/** FILE SEARCH of the closed tabs: the text tab-encoded, then the option words. */
+export function searchClosedFiles(strText: string, options: string[], handlers: SearchAnswer): void {
+  const body =
+    'FILE\tSEARCH\t/sql/closed\t' + QZ.encodeForTabDelimited(strText) + '\n' + options.join('\t') + '\n';
+  QZ.requestFromSocket(QZ.wxSocket, body, (strData, strError, jsnError) => {
+    if (strError === 'error') handlers.failure(jsnError!);
+    else handlers.message(strData);
+  });
+}
