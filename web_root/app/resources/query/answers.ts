@@ -24,7 +24,7 @@ import {
   type ResultTable,
 } from './result-table';
 import { scriptSucceeded, scriptFailed } from './script-succeeded';
-import { enableTransactionButtons } from './transaction';
+import { enableTransactionButtons } from '../tab-ops/transaction';
 
 const COUNT_EVERY_PACKETS = 150;
 const DRAW_AT_PACKET = 4;

@@ -24,7 +24,6 @@ import {
 import { exportCSV } from './export-dialog';
 import { arrExecuteHistory, dialogExecuteHistory } from './history';
 import { buttonReloadWindow, clearNotificationList, openInNewWindow, repeat } from './page-functions';
-import { commitTran, rollbackTran } from './transaction';
 
 export function installQuery(): void {
   Object.assign(window, {
@@ -44,8 +43,6 @@ export function installQuery(): void {
     executeHelperCancelSignalHandler,
     executeHelperStopSocket,
     hideOtherTables,
-    commitTran,
-    rollbackTran,
     dialogExecuteHistory,
     exportCSV,
     buttonReloadWindow,
