@@ -56,7 +56,26 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
   let commentDepth = 0;
   let dollarTag = '';
   let wordStart = -1; // where the word being read in plain text began, -1 outside a word
+  // A routine with a body written as BEGIN ATOMIC ... END is one statement, whatever ";" the body holds.
+  let header = HEADER_START; // how far the statement's first words match CREATE [OR REPLACE] FUNCTION|PROCEDURE
+  let afterBegin = false; // the routine's last word was BEGIN, outside parentheses
+  let atomicDepth = 0; // inside the body: 1, plus one for each CASE open in it
   let i = 0;
+
+  /** Follows the words of a statement that may be a routine; `start` and `end` bound the word just read. */
+  const readWord = (start: number, end: number) => {
+    if (header !== ROUTINE) {
+      header = nextHeaderStep(header, script, start, end);
+      return;
+    }
+    if (atomicDepth > 0) {
+      if (wordIs(script, start, end, 'case')) atomicDepth++;
+      else if (wordIs(script, start, end, 'end')) atomicDepth--;
+    } else if (afterBegin && wordIs(script, start, end, 'atomic')) {
+      atomicDepth = 1;
+    }
+    afterBegin = parenDepth === 0 && atomicDepth === 0 && wordIs(script, start, end, 'begin');
+  };
 
   const nearPreviousBoundary = () =>
     statementNumber > 0 && cursorPos > previousBoundary && cursorPos <= previousBoundary + 3;
@@ -97,7 +116,9 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
         const wordBefore = wordStart;
         wordStart = -1;
         // Inside a word a "$" is one of its characters; at a word's start "E" may open an escape string.
-        if (isIdentifierPart(code) && (wordBefore >= 0 || isIdentifierStart(code))) {
+        const inWord = isIdentifierPart(code) && (wordBefore >= 0 || isIdentifierStart(code));
+        if (!inWord && wordBefore >= 0 && header !== NOT_ROUTINE) readWord(wordBefore, i);
+        if (inWord) {
           wordStart = wordBefore >= 0 ? wordBefore : i;
         } else if (code === SLASH && nextCode === STAR) {
           state = BLOCK_COMMENT;
@@ -123,7 +144,7 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
             state = DOLLAR_QUOTE;
             next = tagEnd;
           }
-        } else if (code === SEMICOLON && parenDepth === 0) {
+        } else if (code === SEMICOLON && parenDepth === 0 && atomicDepth === 0) {
           boundary = true;
         }
         break;
@@ -179,6 +200,8 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
       statementNumber++;
       previousBoundary = end;
       first = -1;
+      header = HEADER_START;
+      afterBegin = false;
     }
     i = next;
   }
@@ -192,6 +215,40 @@ const QUOTED_IDENTIFIER = 3;
 const DOLLAR_QUOTE = 4;
 const BLOCK_COMMENT = 5;
 const LINE_COMMENT = 6;
+
+// Steps through the header of a routine: CREATE, then OR REPLACE or not, then FUNCTION or PROCEDURE.
+const HEADER_START = 0;
+const HEADER_CREATE = 1;
+const HEADER_OR = 2;
+const HEADER_REPLACE = 3;
+const ROUTINE = 4;
+const NOT_ROUTINE = -1;
+
+function nextHeaderStep(step: number, script: string, start: number, end: number): number {
+  const routineWord = () => wordIs(script, start, end, 'function') || wordIs(script, start, end, 'procedure');
+  switch (step) {
+    case HEADER_START:
+      return wordIs(script, start, end, 'create') ? HEADER_CREATE : NOT_ROUTINE;
+    case HEADER_CREATE:
+      if (wordIs(script, start, end, 'or')) return HEADER_OR;
+      return routineWord() ? ROUTINE : NOT_ROUTINE;
+    case HEADER_OR:
+      return wordIs(script, start, end, 'replace') ? HEADER_REPLACE : NOT_ROUTINE;
+    default:
+      return routineWord() ? ROUTINE : NOT_ROUTINE;
+  }
+}
+
+/** Whether `script` from `start` to `end` is `lowerWord`, in any letter case (ASCII letters only). */
+function wordIs(script: string, start: number, end: number, lowerWord: string): boolean {
+  if (end - start !== lowerWord.length) return false;
+  for (let k = 0; k < lowerWord.length; k++) {
+    const code = script.charCodeAt(start + k);
+    const lower = code >= 65 && code <= 90 ? code + 32 : code;
+    if (lower !== lowerWord.charCodeAt(k)) return false;
+  }
+  return true;
+}
 
 function trimBlanks(text: string): string {
   let start = 0;
