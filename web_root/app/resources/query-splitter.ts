@@ -56,26 +56,8 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
   let commentDepth = 0;
   let dollarTag = '';
   let wordStart = -1; // where the word being read in plain text began, -1 outside a word
-  // A routine with a body written as BEGIN ATOMIC ... END is one statement, whatever ";" the body holds.
-  let header = HEADER_START; // how far the statement's first words match CREATE [OR REPLACE] FUNCTION|PROCEDURE
-  let afterBegin = false; // the routine's last word was BEGIN, outside parentheses
-  let atomicDepth = 0; // inside the body: 1, plus one for each CASE open in it
+  const routine = new RoutineWatch();
   let i = 0;
-
-  /** Follows the words of a statement that may be a routine; `start` and `end` bound the word just read. */
-  const readWord = (start: number, end: number) => {
-    if (header !== ROUTINE) {
-      header = nextHeaderStep(header, script, start, end);
-      return;
-    }
-    if (atomicDepth > 0) {
-      if (wordIs(script, start, end, 'case')) atomicDepth++;
-      else if (wordIs(script, start, end, 'end')) atomicDepth--;
-    } else if (afterBegin && wordIs(script, start, end, 'atomic')) {
-      atomicDepth = 1;
-    }
-    afterBegin = parenDepth === 0 && atomicDepth === 0 && wordIs(script, start, end, 'begin');
-  };
 
   const nearPreviousBoundary = () =>
     statementNumber > 0 && cursorPos > previousBoundary && cursorPos <= previousBoundary + 3;
@@ -116,10 +98,13 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
         const wordBefore = wordStart;
         wordStart = -1;
         // Inside a word a "$" is one of its characters; at a word's start "E" may open an escape string.
-        const inWord = isIdentifierPart(code) && (wordBefore >= 0 || isIdentifierStart(code));
-        if (!inWord && wordBefore >= 0 && header !== NOT_ROUTINE) readWord(wordBefore, i);
-        if (inWord) {
-          wordStart = wordBefore >= 0 ? wordBefore : i;
+        if (isIdentifierPart(code) && (wordBefore >= 0 || isIdentifierStart(code))) {
+          if (wordBefore >= 0) {
+            wordStart = wordBefore;
+          } else {
+            wordStart = i;
+            if (routine.watching) routine.word(script, i, parenDepth);
+          }
         } else if (code === SLASH && nextCode === STAR) {
           state = BLOCK_COMMENT;
           commentDepth = 1;
@@ -144,7 +129,7 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
             state = DOLLAR_QUOTE;
             next = tagEnd;
           }
-        } else if (code === SEMICOLON && parenDepth === 0 && atomicDepth === 0) {
+        } else if (code === SEMICOLON && parenDepth === 0 && routine.atomicDepth === 0) {
           boundary = true;
         }
         break;
@@ -200,8 +185,7 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
       statementNumber++;
       previousBoundary = end;
       first = -1;
-      header = HEADER_START;
-      afterBegin = false;
+      routine.reset();
     }
     i = next;
   }
@@ -224,6 +208,40 @@ const HEADER_REPLACE = 3;
 const ROUTINE = 4;
 const NOT_ROUTINE = -1;
 
+/**
+ * Follows the words of a statement while it may be a routine: a body written as BEGIN ATOMIC ... END makes the
+ * routine one statement, whatever ";" the body holds.
+ */
+class RoutineWatch {
+  /** Whether the statement's words still matter. */
+  watching = true;
+  /** Inside the body: 1, plus one for each CASE open in it. */
+  atomicDepth = 0;
+  private header = HEADER_START;
+  private afterBegin = false; // the last word was BEGIN, outside parentheses
+
+  reset(): void {
+    this.watching = true;
+    this.atomicDepth = 0;
+    this.header = HEADER_START;
+    this.afterBegin = false;
+  }
+
+  /** Takes the word that begins at `start`, read at the parenthesis depth `parenDepth`. */
+  word(script: string, start: number, parenDepth: number): void {
+    let end = start + 1;
+    while (isIdentifierPart(script.charCodeAt(end))) end++;
+    if (this.header !== ROUTINE) {
+      this.header = nextHeaderStep(this.header, script, start, end);
+      this.watching = this.header !== NOT_ROUTINE;
+      return;
+    }
+    if (this.atomicDepth > 0) this.atomicDepth += bodyWordStep(script, start, end);
+    else if (this.afterBegin && wordIs(script, start, end, 'atomic')) this.atomicDepth = 1;
+    this.afterBegin = parenDepth === 0 && this.atomicDepth === 0 && wordIs(script, start, end, 'begin');
+  }
+}
+
 function nextHeaderStep(step: number, script: string, start: number, end: number): number {
   const routineWord = () => wordIs(script, start, end, 'function') || wordIs(script, start, end, 'procedure');
   switch (step) {
@@ -237,6 +255,12 @@ function nextHeaderStep(step: number, script: string, start: number, end: number
     default:
       return routineWord() ? ROUTINE : NOT_ROUTINE;
   }
+}
+
+/** Inside a BEGIN ATOMIC body: CASE opens an expression that END closes, and the body's own END closes it. */
+function bodyWordStep(script: string, start: number, end: number): number {
+  if (wordIs(script, start, end, 'case')) return 1;
+  return wordIs(script, start, end, 'end') ? -1 : 0;
 }
 
 /** Whether `script` from `start` to `end` is `lowerWord`, in any letter case (ASCII letters only). */
