@@ -18,6 +18,7 @@ import {
   isIdentifierStart,
   isLetterE,
 } from './sql-characters';
+import { SqlTokenReader } from './sql-tokens';
 
 /** The statement under the cursor: its trimmed text and where it lies (rows and columns from 0, end exclusive). */
 export interface CurrentQueryRecord {
@@ -56,7 +57,6 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
   let commentDepth = 0;
   let dollarTag = '';
   let wordStart = -1; // where the word being read in plain text began, -1 outside a word
-  const routine = new RoutineWatch();
   let i = 0;
 
   const nearPreviousBoundary = () =>
@@ -99,12 +99,7 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
         wordStart = -1;
         // Inside a word a "$" is one of its characters; at a word's start "E" may open an escape string.
         if (isIdentifierPart(code) && (wordBefore >= 0 || isIdentifierStart(code))) {
-          if (wordBefore >= 0) {
-            wordStart = wordBefore;
-          } else {
-            wordStart = i;
-            if (routine.watching) routine.word(script, i, parenDepth);
-          }
+          wordStart = wordBefore >= 0 ? wordBefore : i;
         } else if (code === SLASH && nextCode === STAR) {
           state = BLOCK_COMMENT;
           commentDepth = 1;
@@ -129,8 +124,8 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
             state = DOLLAR_QUOTE;
             next = tagEnd;
           }
-        } else if (code === SEMICOLON && parenDepth === 0 && routine.atomicDepth === 0) {
-          boundary = true;
+        } else if (code === SEMICOLON && parenDepth === 0) {
+          boundary = !mayStartRoutine(script.charCodeAt(first)) || !insideAtomicBody(script, first, i);
         }
         break;
       }
@@ -185,7 +180,6 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
       statementNumber++;
       previousBoundary = end;
       first = -1;
-      routine.reset();
     }
     i = next;
   }
@@ -208,53 +202,91 @@ const HEADER_REPLACE = 3;
 const ROUTINE = 4;
 const NOT_ROUTINE = -1;
 
+/** Whether a statement whose first character is `code` may be a routine: it begins with CREATE or a comment. */
+function mayStartRoutine(code: number): boolean {
+  return code === 67 || code === 99 || code === DASH || code === SLASH;
+}
+
 /**
- * Follows the words of a statement while it may be a routine: a body written as BEGIN ATOMIC ... END makes the
- * routine one statement, whatever ";" the body holds.
+ * Whether the ";" at `semicolon` lies inside the body of a routine that begins at `start`: a body written as
+ * BEGIN ATOMIC ... END makes the routine one statement, whatever ";" the body holds, and a CASE in the body ends
+ * with an END of its own.
  */
-class RoutineWatch {
-  /** Whether the statement's words still matter. */
-  watching = true;
-  /** Inside the body: 1, plus one for each CASE open in it. */
-  atomicDepth = 0;
-  private header = HEADER_START;
-  private afterBegin = false; // the last word was BEGIN, outside parentheses
-
-  reset(): void {
-    this.watching = true;
-    this.atomicDepth = 0;
-    this.header = HEADER_START;
-    this.afterBegin = false;
-  }
-
-  /** Takes the word that begins at `start`, read at the parenthesis depth `parenDepth`. */
-  word(script: string, start: number, parenDepth: number): void {
-    let end = start + 1;
+function insideAtomicBody(script: string, start: number, semicolon: number): boolean {
+  // The header is read without a token reader: most statements are no routine, and this runs at each of them.
+  let step = HEADER_START;
+  let i = start;
+  while (step !== ROUTINE) {
+    i = afterBlanksAndComments(script, i);
+    if (i >= semicolon || !isIdentifierStart(script.charCodeAt(i))) return false;
+    let end = i + 1;
     while (isIdentifierPart(script.charCodeAt(end))) end++;
-    if (this.header !== ROUTINE) {
-      this.header = nextHeaderStep(this.header, script, start, end);
-      this.watching = this.header !== NOT_ROUTINE;
-      return;
+    step = nextHeaderStep(step, script, i, end);
+    if (step === NOT_ROUTINE) return false;
+    i = end;
+  }
+  const reader = new SqlTokenReader(script, i);
+  let depth = 0; // parentheses
+  let atomicDepth = 0; // inside the body: 1, plus one for each CASE open in it
+  let afterBegin = false; // the last word was BEGIN, outside parentheses
+  while (reader.next() && reader.start < semicolon) {
+    const { start: tokenStart, end } = reader;
+    const code = script.charCodeAt(tokenStart);
+    if (code === OPEN_PAREN) depth++;
+    else if (code === CLOSE_PAREN && depth > 0) depth--;
+    if (!isIdentifierStart(code)) continue;
+    if (atomicDepth > 0) atomicDepth += bodyWordStep(script, tokenStart, end);
+    else if (afterBegin && wordIs(script, tokenStart, end, 'atomic')) atomicDepth = 1;
+    // A body given as a string after AS holds no ";" that the scan meets.
+    else if (depth === 0 && wordIs(script, tokenStart, end, 'as')) return false;
+    afterBegin = depth === 0 && atomicDepth === 0 && wordIs(script, tokenStart, end, 'begin');
+  }
+  return atomicDepth > 0;
+}
+
+/** The index of the first character from `i` on that is neither blank nor in a comment. */
+function afterBlanksAndComments(script: string, i: number): number {
+  for (;;) {
+    while (isBlank(script.charCodeAt(i))) i++;
+    const code = script.charCodeAt(i);
+    const next = script.charCodeAt(i + 1);
+    if (code === DASH && next === DASH) {
+      i += 2;
+      while (i < script.length && script.charCodeAt(i) !== LF && script.charCodeAt(i) !== CR) i++;
+    } else if (code === SLASH && next === STAR) {
+      let depth = 1;
+      i += 2;
+      while (depth > 0 && i < script.length) {
+        if (script.charCodeAt(i) === STAR && script.charCodeAt(i + 1) === SLASH) {
+          depth--;
+          i += 2;
+        } else if (script.charCodeAt(i) === SLASH && script.charCodeAt(i + 1) === STAR) {
+          depth++;
+          i += 2;
+        } else i++;
+      }
+    } else {
+      return i;
     }
-    if (this.atomicDepth > 0) this.atomicDepth += bodyWordStep(script, start, end);
-    else if (this.afterBegin && wordIs(script, start, end, 'atomic')) this.atomicDepth = 1;
-    this.afterBegin = parenDepth === 0 && this.atomicDepth === 0 && wordIs(script, start, end, 'begin');
   }
 }
 
 function nextHeaderStep(step: number, script: string, start: number, end: number): number {
-  const routineWord = () => wordIs(script, start, end, 'function') || wordIs(script, start, end, 'procedure');
   switch (step) {
     case HEADER_START:
       return wordIs(script, start, end, 'create') ? HEADER_CREATE : NOT_ROUTINE;
     case HEADER_CREATE:
       if (wordIs(script, start, end, 'or')) return HEADER_OR;
-      return routineWord() ? ROUTINE : NOT_ROUTINE;
+      return isRoutineWord(script, start, end) ? ROUTINE : NOT_ROUTINE;
     case HEADER_OR:
       return wordIs(script, start, end, 'replace') ? HEADER_REPLACE : NOT_ROUTINE;
     default:
-      return routineWord() ? ROUTINE : NOT_ROUTINE;
+      return isRoutineWord(script, start, end) ? ROUTINE : NOT_ROUTINE;
   }
+}
+
+function isRoutineWord(script: string, start: number, end: number): boolean {
+  return wordIs(script, start, end, 'function') || wordIs(script, start, end, 'procedure');
 }
 
 /** Inside a BEGIN ATOMIC body: CASE opens an expression that END closes, and the body's own END closes it. */

@@ -48,7 +48,13 @@ export class SqlTokenReader {
   private copyFromStdin = false; // STDIN was read in this statement: its ";" is followed by COPY rows
   private copyData: [number, number] | undefined;
 
-  constructor(private readonly text: string) {}
+  /** Reads `text` from `from` on. */
+  constructor(
+    private readonly text: string,
+    from = 0,
+  ) {
+    this.end = from;
+  }
 
   next(): boolean {
     if (this.copyData) {
