@@ -182,6 +182,60 @@ describe('findSqlQueryFromCursor: the server reading of strings, comments and do
   });
 });
 
+describe('findSqlQueryFromCursor: routine bodies written as BEGIN ATOMIC', () => {
+  const routine = [
+    'CREATE FUNCTION f(a int) RETURNS int LANGUAGE sql',
+    'BEGIN ATOMIC',
+    '  DELETE FROM t;',
+    '  SELECT CASE WHEN a > 0 THEN 1 ELSE (CASE a WHEN 0 THEN 0 END) END;',
+    'END;',
+  ].join('\n');
+  const script = `SELECT 1;\n${routine}\nSELECT 2;`;
+
+  it.each([
+    ['the inner DELETE', script.indexOf('DELETE') + 3],
+    ['the CASE line', script.indexOf('CASE') + 2],
+    ['the closing END', script.indexOf('END;\nSELECT 2') + 1],
+  ])('the cursor on %s gives the whole CREATE', (_name, cursor) => {
+    expect(queryAt(script, cursor)).toBe(routine);
+  });
+
+  it('the statements around the routine stay apart', () => {
+    expect(splitAll(script).map((s) => s.query)).toEqual(['SELECT 1;', routine, 'SELECT 2;']);
+  });
+
+  it.each([
+    [
+      'CREATE OR REPLACE PROCEDURE, words in any case, a comment between BEGIN and ATOMIC',
+      'create or replace procedure p() begin /* x */ atomic insert into t values (1); end; select 2',
+      'create or replace procedure p() begin /* x */ atomic insert into t values (1); end;',
+    ],
+    [
+      'a CASE inside parentheses in the body',
+      'CREATE FUNCTION f() RETURNS int BEGIN ATOMIC SELECT (CASE WHEN true THEN 1 END); END; SELECT 2',
+      'CREATE FUNCTION f() RETURNS int BEGIN ATOMIC SELECT (CASE WHEN true THEN 1 END); END;',
+    ],
+    [
+      'a quoted "END" or "CASE" counts for nothing',
+      'CREATE FUNCTION f() RETURNS text BEGIN ATOMIC SELECT \'end\' AS "case"; END; SELECT 2',
+      'CREATE FUNCTION f() RETURNS text BEGIN ATOMIC SELECT \'end\' AS "case"; END;',
+    ],
+    ['BEGIN outside a routine is a transaction', 'BEGIN; SELECT 1; END; SELECT 2', 'BEGIN;'],
+    [
+      'BEGIN ATOMIC outside a routine header is not a body',
+      'SELECT begin atomic; SELECT 2',
+      'SELECT begin atomic;',
+    ],
+    [
+      'a function with a quoted body',
+      "CREATE FUNCTION begin() RETURNS int AS 'SELECT 1' LANGUAGE sql; SELECT 2",
+      "CREATE FUNCTION begin() RETURNS int AS 'SELECT 1' LANGUAGE sql;",
+    ],
+  ])('%s', (_name, text, query) => {
+    expect(firstQuery(text)).toBe(query);
+  });
+});
+
 describe('findSqlQueryFromCursor: real scripts', () => {
   it.each(corpusScripts.map((c) => [c.name, c] as const))(
     '%s: splits as the server does',

@@ -18,6 +18,7 @@ import {
   isIdentifierStart,
   isLetterE,
 } from './sql-characters';
+import { SqlTokenReader } from './sql-tokens';
 
 /** The statement under the cursor: its trimmed text and where it lies (rows and columns from 0, end exclusive). */
 export interface CurrentQueryRecord {
@@ -124,7 +125,7 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
             next = tagEnd;
           }
         } else if (code === SEMICOLON && parenDepth === 0) {
-          boundary = true;
+          boundary = !mayStartRoutine(script.charCodeAt(first)) || !insideAtomicBody(script, first, i);
         }
         break;
       }
@@ -192,6 +193,118 @@ const QUOTED_IDENTIFIER = 3;
 const DOLLAR_QUOTE = 4;
 const BLOCK_COMMENT = 5;
 const LINE_COMMENT = 6;
+
+// Steps through the header of a routine: CREATE, then OR REPLACE or not, then FUNCTION or PROCEDURE.
+const HEADER_START = 0;
+const HEADER_CREATE = 1;
+const HEADER_OR = 2;
+const HEADER_REPLACE = 3;
+const ROUTINE = 4;
+const NOT_ROUTINE = -1;
+
+/** Whether a statement whose first character is `code` may be a routine: it begins with CREATE or a comment. */
+function mayStartRoutine(code: number): boolean {
+  return code === 67 || code === 99 || code === DASH || code === SLASH;
+}
+
+/**
+ * Whether the ";" at `semicolon` lies inside the body of a routine that begins at `start`: a body written as
+ * BEGIN ATOMIC ... END makes the routine one statement, whatever ";" the body holds, and a CASE in the body ends
+ * with an END of its own.
+ */
+function insideAtomicBody(script: string, start: number, semicolon: number): boolean {
+  // The header is read without a token reader: most statements are no routine, and this runs at each of them.
+  let step = HEADER_START;
+  let i = start;
+  while (step !== ROUTINE) {
+    i = afterBlanksAndComments(script, i);
+    if (i >= semicolon || !isIdentifierStart(script.charCodeAt(i))) return false;
+    let end = i + 1;
+    while (isIdentifierPart(script.charCodeAt(end))) end++;
+    step = nextHeaderStep(step, script, i, end);
+    if (step === NOT_ROUTINE) return false;
+    i = end;
+  }
+  const reader = new SqlTokenReader(script, i);
+  let depth = 0; // parentheses
+  let atomicDepth = 0; // inside the body: 1, plus one for each CASE open in it
+  let afterBegin = false; // the last word was BEGIN, outside parentheses
+  while (reader.next() && reader.start < semicolon) {
+    const { start: tokenStart, end } = reader;
+    const code = script.charCodeAt(tokenStart);
+    if (code === OPEN_PAREN) depth++;
+    else if (code === CLOSE_PAREN && depth > 0) depth--;
+    if (!isIdentifierStart(code)) continue;
+    if (atomicDepth > 0) atomicDepth += bodyWordStep(script, tokenStart, end);
+    else if (afterBegin && wordIs(script, tokenStart, end, 'atomic')) atomicDepth = 1;
+    // A body given as a string after AS holds no ";" that the scan meets.
+    else if (depth === 0 && wordIs(script, tokenStart, end, 'as')) return false;
+    afterBegin = depth === 0 && atomicDepth === 0 && wordIs(script, tokenStart, end, 'begin');
+  }
+  return atomicDepth > 0;
+}
+
+/** The index of the first character from `i` on that is neither blank nor in a comment. */
+function afterBlanksAndComments(script: string, i: number): number {
+  for (;;) {
+    while (isBlank(script.charCodeAt(i))) i++;
+    const code = script.charCodeAt(i);
+    const next = script.charCodeAt(i + 1);
+    if (code === DASH && next === DASH) {
+      i += 2;
+      while (i < script.length && script.charCodeAt(i) !== LF && script.charCodeAt(i) !== CR) i++;
+    } else if (code === SLASH && next === STAR) {
+      let depth = 1;
+      i += 2;
+      while (depth > 0 && i < script.length) {
+        if (script.charCodeAt(i) === STAR && script.charCodeAt(i + 1) === SLASH) {
+          depth--;
+          i += 2;
+        } else if (script.charCodeAt(i) === SLASH && script.charCodeAt(i + 1) === STAR) {
+          depth++;
+          i += 2;
+        } else i++;
+      }
+    } else {
+      return i;
+    }
+  }
+}
+
+function nextHeaderStep(step: number, script: string, start: number, end: number): number {
+  switch (step) {
+    case HEADER_START:
+      return wordIs(script, start, end, 'create') ? HEADER_CREATE : NOT_ROUTINE;
+    case HEADER_CREATE:
+      if (wordIs(script, start, end, 'or')) return HEADER_OR;
+      return isRoutineWord(script, start, end) ? ROUTINE : NOT_ROUTINE;
+    case HEADER_OR:
+      return wordIs(script, start, end, 'replace') ? HEADER_REPLACE : NOT_ROUTINE;
+    default:
+      return isRoutineWord(script, start, end) ? ROUTINE : NOT_ROUTINE;
+  }
+}
+
+function isRoutineWord(script: string, start: number, end: number): boolean {
+  return wordIs(script, start, end, 'function') || wordIs(script, start, end, 'procedure');
+}
+
+/** Inside a BEGIN ATOMIC body: CASE opens an expression that END closes, and the body's own END closes it. */
+function bodyWordStep(script: string, start: number, end: number): number {
+  if (wordIs(script, start, end, 'case')) return 1;
+  return wordIs(script, start, end, 'end') ? -1 : 0;
+}
+
+/** Whether `script` from `start` to `end` is `lowerWord`, in any letter case (ASCII letters only). */
+function wordIs(script: string, start: number, end: number, lowerWord: string): boolean {
+  if (end - start !== lowerWord.length) return false;
+  for (let k = 0; k < lowerWord.length; k++) {
+    const code = script.charCodeAt(start + k);
+    const lower = code >= 65 && code <= 90 ? code + 32 : code;
+    if (lower !== lowerWord.charCodeAt(k)) return false;
+  }
+  return true;
+}
 
 function trimBlanks(text: string): string {
   let start = 0;

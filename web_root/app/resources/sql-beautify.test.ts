@@ -170,6 +170,60 @@ describe('SQLBeautify: literals as the server reads them', () => {
   });
 });
 
+describe('SQLBeautify: a line comment keeps its line end', () => {
+  it.each([
+    ['before a ";"', 'SELECT 1 -- note\n;\nSELECT 2;\n', true, 'SELECT 1 -- note\n;\n\n\nSELECT 2;\n\n'],
+    [
+      'before a comma, comma-last',
+      'SELECT x -- first\n, y FROM v;\n',
+      false,
+      'SELECT x -- first\n,\n\ty\nFROM v;\n\n',
+    ],
+    [
+      'before a comma, comma-first',
+      'SELECT x -- first\n, y FROM v;\n',
+      true,
+      'SELECT x -- first\n\t, y\nFROM v;\n\n',
+    ],
+    [
+      'in the column list of a table, comma-last',
+      'CREATE TABLE t (a int -- first\n, b int -- second\n);\n',
+      false,
+      'CREATE TABLE t (\n\ta int -- first\n,\n\tb int -- second\n);\n\n',
+    ],
+    [
+      'in the column list of a table, comma-first',
+      'CREATE TABLE t (a int -- first\n, b int -- second\n);\n',
+      true,
+      'CREATE TABLE t (\n\ta int -- first\n\t, b int -- second\n);\n\n',
+    ],
+    ['ended by a carriage return alone', 'SELECT 1 -- note\r;\r', true, 'SELECT 1 -- note\n;\n\n'],
+  ])('%s', (_name, input, commaFirst, expected) => {
+    expect(beautify(input, commaFirst)).toEqual({ result: expected, notices: [] });
+  });
+});
+
+describe('SQLBeautify: the line feed literal', () => {
+  it.each([
+    ['in a dollar quote', "SELECT $$ '\n'::text$$;\n", "$$ '\n'::text$$"],
+    ['in a quoted identifier', 'SELECT "\'\n\'::text" FROM t;\n', '"\'\n\'::text"'],
+    ['after a U& mark', "SELECT U&'\n'::text;\n", "U&'\n'::text"],
+    ['after an N mark', "SELECT N'\n'::text;\n", "N'\n'::text"],
+  ])('%s is kept as it stands', (_name, input, kept) => {
+    const { result, notices } = beautify(input);
+    expect(notices).toEqual([]);
+    expect(result).toContain(kept);
+    expect(result).not.toContain("E'\\n'");
+  });
+
+  it('standing in the SQL, cast in any letter case, it becomes an escape string', () => {
+    expect(beautify("SELECT '\n'::TEXT, ('\n'::text);\n")).toEqual({
+      result: "SELECT E'\\n'::TEXT\n\t, (E'\\n'::text);\n\n",
+      notices: [],
+    });
+  });
+});
+
 describe('SQLBeautify: the comma option', () => {
   afterEach(() => localStorage.clear());
 

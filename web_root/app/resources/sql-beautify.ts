@@ -1,4 +1,4 @@
-// Re-lays out SQL and PL/pgSQL in one pass; a result that differs from its input in more than whitespace is refused.
+// Re-lays out SQL and PL/pgSQL in one pass; a result that the server would read otherwise than its input is refused.
 import {
   BACKSLASH,
   CLOSE_PAREN,
@@ -25,6 +25,7 @@ import {
   isLetter,
   isLetterE,
 } from './sql-characters';
+import { firstTokenDifference } from './sql-tokens';
 
 /** The local-storage key of the comma option: "true" puts list commas at line starts. */
 export const COMMA_SETTING_KEY = 'bolComma';
@@ -38,11 +39,12 @@ export interface BeautifyOptions {
 
 /**
  * Returns `strInput` with clause keywords on new lines, blocks indented by tabs and list commas placed as the
- * comma option says; or `strInput` unchanged when the layout would change anything but whitespace.
+ * comma option says; or `strInput` unchanged when the server would read the result otherwise (its tokens, comments
+ * included, must be those of the input, a line feed literal rewritten as E'\n' counting as the same).
  */
 export function SQLBeautify(strInput: string, options: BeautifyOptions = {}): string {
   const formatted = new Formatter(strInput, options.commaFirst ?? readCommaSetting).run();
-  const difference = firstNonBlankDifference(strInput, formatted);
+  const difference = firstTokenDifference(strInput, formatted);
   if (difference >= 0) {
     // The text may hold passwords: the notice says where, never what.
     const report = options.report ?? ((notice: string) => console.error(notice));
@@ -52,7 +54,7 @@ export function SQLBeautify(strInput: string, options: BeautifyOptions = {}): st
     );
     return strInput;
   }
-  return formatted.replace(NEWLINE_TEXT_LITERAL, "$1E'\\n'::text");
+  return formatted;
 }
 
 /** The stored comma option; a missing value means comma-first, the option's default. */
@@ -67,23 +69,7 @@ export function readCommaSetting(): boolean {
   }
 }
 
-// A literal holding one line feed, cast to text: written as an escape string so that it reads on one line. A quote
-// that ends a word or another literal is no start of one.
-const NEWLINE_TEXT_LITERAL = /(^|[^A-Za-z0-9_$&'\u0080-\uffff])'\n'::text/gi;
-
-/** The offset in `input` of the first non-blank character that `output` does not match, or -1 when they match. */
-function firstNonBlankDifference(input: string, output: string): number {
-  let i = 0;
-  let o = 0;
-  for (;;) {
-    while (i < input.length && isBlank(input.charCodeAt(i))) i++;
-    while (o < output.length && isBlank(output.charCodeAt(o))) o++;
-    if (i === input.length || o === output.length) return i === input.length && o === output.length ? -1 : i;
-    if (input.charCodeAt(i) !== output.charCodeAt(o)) return i;
-    i++;
-    o++;
-  }
-}
+const AMPERSAND = 38;
 
 const CODE = 0;
 const STRING = 1;
@@ -118,15 +104,29 @@ const FROM_STDIN = /FROM\s+STDIN\b/iy;
 /** The output built by appending, with the few edits of its end (and start) that the layout needs. */
 class Output {
   private parts: string[] = [];
+  // The parts through a line comment's line end: trimming never reaches them, since the comment would then take in
+  // what follows it.
+  private kept = 0;
 
   push(text: string): void {
     if (text.length > 0) this.parts.push(text);
   }
 
+  /** Appends the line feed that ends a line comment, which no trimming removes. */
+  pushLineEnd(): void {
+    this.parts.push('\n');
+    this.kept = this.parts.length;
+  }
+
+  /** Whether the output ends with a line comment's line end: a line break to follow it needs no line feed. */
+  atKeptLineEnd(): boolean {
+    return this.kept > 0 && this.parts.length === this.kept;
+  }
+
   /** Removes one space or tab at the end. */
   dropBlank(): void {
     const last = this.parts.length - 1;
-    if (last < 0) return;
+    if (last < this.kept) return;
     const part = this.parts[last];
     const code = part.charCodeAt(part.length - 1);
     if (code !== SPACE && code !== TAB) return;
@@ -146,12 +146,13 @@ class Output {
         return;
       }
       this.parts.shift();
+      if (this.kept > 0) this.kept--;
     }
   }
 
   /** Removes trailing blanks; with `throughOneLineFeed`, stops after removing the first line feed. */
   trimEnd(throughOneLineFeed: boolean): void {
-    while (this.parts.length > 0) {
+    while (this.parts.length > this.kept) {
       const last = this.parts.length - 1;
       const part = this.parts[last];
       let end = part.length;
@@ -266,7 +267,8 @@ class Formatter {
         while (j < n && input.charCodeAt(j) !== LF && input.charCodeAt(j) !== CR) j++;
         this.emit(input.slice(i, j));
         if (j < n) {
-          this.emitSpaced(this.brk(this.level));
+          this.out.pushLineEnd();
+          this.emitSpaced('\t'.repeat(Math.max(this.level, 0)));
           this.lastWasComment = true;
           this.state = CODE;
         }
@@ -330,6 +332,11 @@ class Formatter {
         }
         break;
       case QUOTE:
+        if (this.isLineFeedTextLiteral(i)) {
+          // Written as an escape string, the literal reads on one line.
+          this.emitSpaced("E'\\n' ");
+          return i + 3;
+        }
         this.emit("'");
         this.state = STRING;
         return i + 1;
@@ -386,6 +393,18 @@ class Formatter {
     return i + 1;
   }
 
+  /**
+   * Whether a string literal of one line feed, cast to text, stands at `i`: a quote that follows a word or an "&"
+   * belongs to a marked literal (E'', B'', U&'' and the like), which is left alone.
+   */
+  private isLineFeedTextLiteral(i: number): boolean {
+    const input = this.input;
+    if (input.charCodeAt(i + 1) !== LF || input.charCodeAt(i + 2) !== QUOTE) return false;
+    if (input.slice(i + 3, i + 9).toLowerCase() !== '::text') return false;
+    const before = input.charCodeAt(i - 1);
+    return !(isIdentifierPart(before) || before === AMPERSAND);
+  }
+
   /** The end of the word at `i`: an identifier takes digits and "$" after its first character. */
   private wordEnd(i: number): number {
     const input = this.input;
@@ -415,8 +434,8 @@ class Formatter {
     this.out.dropBlank();
     const joinClose = this.joinCloseDepths.indexOf(this.depth);
     if (joinClose >= 0) this.joinCloseDepths.splice(joinClose, 1);
-    if (this.depth === 1 && this.inTable) this.emit('\n) ');
-    else this.emit(joinClose >= 0 ? '\n) ' : ') ');
+    const ownLine = joinClose >= 0 || (this.depth === 1 && this.inTable);
+    this.emit(!ownLine ? ') ' : this.out.atKeptLineEnd() ? ') ' : '\n) ');
     this.depth--;
     this.level--;
     this.suppress = true;
@@ -444,8 +463,7 @@ class Formatter {
   /** Lays out a list comma; false when the comma is an ordinary character here. */
   private comma(): boolean {
     if (this.depth === 0 && !this.inGrant) {
-      this.out.trim();
-      this.emitSpaced(this.commaFirst() ? this.brk(this.level + 1) + ', ' : ',' + this.brk(this.level + 1));
+      this.listComma(this.level + 1);
       return true;
     }
     if (this.depth === 0) {
@@ -454,11 +472,18 @@ class Formatter {
       return true;
     }
     if (this.depth === 1 && this.inTable) {
-      this.out.trim();
-      this.emitSpaced(this.commaFirst() ? this.brk(this.level) + ', ' : ',' + this.brk(this.level));
+      this.listComma(this.level);
       return true;
     }
     return false;
+  }
+
+  /** A comma that puts the list's next item on a line of its own, indented to `level`. */
+  private listComma(level: number): void {
+    this.out.trim();
+    if (!this.commaFirst()) this.emitSpaced(',' + this.brk(level));
+    else if (this.out.atKeptLineEnd()) this.emitSpaced('\t'.repeat(Math.max(level, 0)) + ', ');
+    else this.emitSpaced(this.brk(level) + ', ');
   }
 
   private semicolon(i: number): number {

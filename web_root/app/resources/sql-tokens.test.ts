@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { firstTokenDifference } from './sql-tokens';
+
+describe('firstTokenDifference', () => {
+  it.each([
+    ['blanks between tokens', 'SELECT a,b FROM t', 'SELECT a\n\t, b\nFROM t'],
+    ['a cast loses its blank', 'x :: int', 'x:: int'],
+    ['a line feed literal written as an escape string', "SELECT '\n'::text", "SELECT E'\\n'::text"],
+    ['a line comment ended by a carriage return', 'SELECT 1 -- c\r;', 'SELECT 1 -- c\n\t;'],
+    ['nested block comments', '/* a /* b */ c */ SELECT 1', '/* a /* b */ c */\n\nSELECT 1'],
+    [
+      'COPY rows with an open quote in them',
+      "COPY t FROM STDIN;\nO'Brien\n\\.\nSELECT  1;",
+      "COPY t\nFROM STDIN;\nO'Brien\n\\.\n\nSELECT 1;",
+    ],
+    [
+      'a $BODY$ body read as code',
+      '$BODY$ BEGIN  RETURN 1; END $BODY$',
+      '$BODY$\nBEGIN\n\tRETURN 1;\nEND $BODY$',
+    ],
+  ])('%s reads the same', (_name, before, after) => {
+    expect(firstTokenDifference(before, after)).toBe(-1);
+  });
+
+  it.each([
+    ['a line comment that takes in the ";" after it', 'SELECT 1 -- note\n;', 'SELECT 1 -- note;', 9],
+    ['a line comment that takes in a list comma', 'SELECT x -- first\n, y', 'SELECT x -- first, y', 9],
+    ['two minus signs joined into a comment', 'SELECT a - -1', 'SELECT a --1', 9],
+    ['two operators joined into one', 'SELECT a < = b', 'SELECT a <= b', 9],
+    ['words joined', 'SELECT a b', 'SELECT ab', 7],
+    ['a number split', 'SELECT 1e+3', 'SELECT 1e +3', 7],
+    ['a string mark parted from its quote', "SELECT E'a'", "SELECT E 'a'", 7],
+    ['a string continued on the next line, then not', "SELECT 'a'\n'b'", "SELECT 'a' 'b'", 11],
+    ['blanks inside a dollar quote', 'SELECT $$a  b$$', 'SELECT $$a b$$', 7],
+    ['blanks inside a quoted identifier', 'SELECT "a  b"', 'SELECT "a b"', 7],
+    [
+      'a line feed literal rewritten inside a dollar quote',
+      "SELECT $$ '\n'::text$$",
+      "SELECT $$ E'\\n'::text$$",
+      7,
+    ],
+    ['letter case', 'select 1', 'SELECT 1', 0],
+    ['text cut off', 'SELECT 1; SELECT 2', 'SELECT 1;', 10],
+    ['text added', 'SELECT 1;', 'SELECT 1; SELECT 2', 9],
+  ])('%s is a difference', (_name, before, after, offset) => {
+    expect(firstTokenDifference(before, after)).toBe(offset);
+  });
+});
