@@ -1,0 +1,111 @@
+// SQL completion in a SQL tab's editor against the real gateway and PostgreSQL, with real keys and clicks.
+import { expect, type Page, test } from '@playwright/test';
+import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { newScriptTab } from './query-page';
+import { resetScriptFolder } from './sql-tabs-page';
+import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+
+let gateway: StartedGateway;
+test.beforeAll(async () => {
+  gateway = await startWorkspaceGateway();
+  await gateway.postgres.sql(
+    'CREATE TABLE IF NOT EXISTS public.orders (id int, total numeric);' +
+      'CREATE TABLE IF NOT EXISTS public.order_lines (id int);' +
+      'CREATE TABLE IF NOT EXISTS public.customers (id int);' +
+      'CREATE OR REPLACE VIEW public.orders_open AS SELECT * FROM public.orders;',
+    harnessDatabase,
+  );
+});
+test.afterAll(async () => {
+  await gateway?.stop();
+});
+
+test.beforeEach(async ({ context, page }) => {
+  test.setTimeout(60_000);
+  resetScriptFolder(gateway);
+  await logInTo(context, gateway);
+  await page.goto(workspaceUrl(gateway));
+});
+
+// Types key by key, each time until the detection's answer has run the editor's pending completion step,
+// as a person typing does.
+async function typeKeys(page: Page, strText: string): Promise<void> {
+  for (const key of strText) {
+    await page.keyboard.type(key);
+    await page.waitForFunction(() => {
+      const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+        relatedEditor: { rangeUpdateHandler?: unknown };
+      };
+      return !tab.relatedEditor.rangeUpdateHandler;
+    });
+  }
+}
+
+const popup = (page: Page) => page.locator('#autocomplete-popup:not([hidden])');
+
+function editorText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      relatedEditor: { getValue(): string };
+    };
+    return tab.relatedEditor.getValue();
+  });
+}
+
+function popupLines(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const globals = (window as unknown as { autocompleteGlobals: { popupAce: unknown } }).autocompleteGlobals;
+    return (globals.popupAce as { getValue(): string }).getValue();
+  });
+}
+
+function highlightedRow(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (
+        (window as unknown as { autocompleteGlobals: { popupAce: unknown } }).autocompleteGlobals
+          .popupAce as { getCursorPosition(): { row: number } }
+      ).getCursorPosition().row,
+  );
+}
+
+test('after FROM public. the popup offers the fitting tables and views; Down and Up wrap; Tab completes', async ({
+  page,
+}) => {
+  await newScriptTab(page, '');
+  await typeKeys(page, 'select * from public.');
+  await typeKeys(page, 'or');
+  await expect(popup(page)).toBeVisible();
+  await expect.poll(() => popupLines(page)).toBe(['order_lines', 'orders', 'orders_open'].join('\n'));
+  expect(await highlightedRow(page)).toBe(0);
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => highlightedRow(page)).toBe(2);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => highlightedRow(page)).toBe(0);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => highlightedRow(page)).toBe(1);
+  await page.keyboard.press('Tab');
+  await expect(popup(page)).toHaveCount(0);
+  expect(await editorText(page)).toBe('select * from public.orders');
+});
+
+test('Enter inserts its line break and closes; a click into the list completes into the shown editor', async ({
+  page,
+}) => {
+  await newScriptTab(page, '');
+  await typeKeys(page, 'select * from public.cu');
+  await expect(popup(page)).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(popup(page)).toHaveCount(0);
+  expect(await editorText(page)).toBe('select * from public.cu\n');
+  await newScriptTab(page, '');
+  await typeKeys(page, 'select * from public.ord');
+  await expect(popup(page)).toBeVisible();
+  await popup(page)
+    .locator('.ace_content')
+    .click({ position: { x: 10, y: 3 } });
+  await expect(popup(page)).toHaveCount(0);
+  expect(await editorText(page)).toBe('select * from public.order_lines');
+  await page.keyboard.type(' x');
+  expect(await editorText(page)).toBe('select * from public.order_lines x');
+});
