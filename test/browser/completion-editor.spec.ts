@@ -109,3 +109,66 @@ test('Enter inserts its line break and closes; a click into the list completes i
   await page.keyboard.type(' x');
   expect(await editorText(page)).toBe('select * from public.order_lines x');
 });
+
+// An editor with the editor's own live completion, on the workspace page, offering words that begin "al".
+async function liveEditor(page: Page, strText: string): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { ace?: unknown }).ace !== undefined);
+  await page.evaluate((text) => {
+    type Editor = {
+      setOptions(options: Record<string, unknown>): void;
+      completers: unknown[];
+      setValue(text: string, cursor: number): void;
+      focus(): void;
+    };
+    const ace = (window as unknown as { ace: { edit(host: HTMLElement): Editor } }).ace;
+    const host = document.createElement('div');
+    Object.assign(host.style, { position: 'fixed', left: '0', top: '0', width: '400px', height: '200px' });
+    host.id = 'live-editor';
+    document.body.appendChild(host);
+    const editor = ace.edit(host);
+    editor.setOptions({
+      enableLiveAutocompletion: true,
+      enableBasicAutocompletion: true,
+      liveAutocompletionDelay: 0,
+    });
+    const words = ['alpha-one', 'alpha_two', 'alphabet', 'alpha1'];
+    editor.completers = [
+      {
+        getCompletions: (
+          _e: unknown,
+          _s: unknown,
+          _p: unknown,
+          _prefix: string,
+          callback: (error: null, rows: unknown[]) => void,
+        ) =>
+          callback(
+            null,
+            words.map((value) => ({ value, score: 1 })),
+          ),
+        identifierRegexps: [/[a-zA-Z_0-9-]/],
+      },
+    ];
+    editor.setValue(text, 1);
+    editor.focus();
+  }, strText);
+}
+
+const livePopup = (page: Page) => page.locator('.ace_autocomplete:visible');
+
+test('the editor\u2019s own completion closes unless a word is typed at its end', async ({ page }) => {
+  await newScriptTab(page, '');
+  for (const [typed, open] of [
+    ['alp', true],
+    ['alpha-', true],
+    ['alpha_', false],
+    ['alpha1', false],
+    ['ALP', true],
+  ] as const) {
+    await liveEditor(page, '');
+    await page.keyboard.type(typed);
+    if (open) await expect(livePopup(page), typed).toBeVisible();
+    else await expect(livePopup(page), typed).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => document.getElementById('live-editor')?.remove());
+  }
+});

@@ -3,6 +3,7 @@
 import type { AceEditor } from '../../framework/inputs/ace-platform';
 import { autocompleteComplete, closePopup } from './completion/candidate-list';
 import { autocompleteLoadKeywords, autocompleteLoadTypes } from './completion/catalog-loaders';
+import { installClosingRule } from './completion/closing-rule';
 import { currentTabEditor } from './completion/completion-editor';
 import { newAutocompleteGlobals } from './completion/completion-state';
 import { getContext } from './completion/context-resolution';
@@ -36,6 +37,7 @@ Object.assign(window, {
     autocompleteLoadTypes(autocompleteGlobals);
     autocompleteLoadKeywords(autocompleteGlobals);
     if (!autocompleteGlobals.popupElement) buildPopup(autocompleteGlobals, listFocused);
+    window.QZ.whenAceLoaded(installClosingRule);
   },
   autocompleteBindEditor: (_tab: HTMLElement, editor: AceEditor) =>
     autocompleteBindEditor(autocompleteGlobals, readContext, editor),

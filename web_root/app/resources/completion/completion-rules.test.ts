@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AceDelta, AceRange } from '../../../framework/inputs/ace-platform';
 import { declareVariables, filterCandidates, filterCloses, sortCandidates } from './candidate-order';
+import { completionMayGoOn } from './closing-rule';
 import { classifyChange, statementWindow } from './change-kinds';
 import { listHeight, popupPlacement } from './popup-placement';
 
@@ -97,5 +98,27 @@ describe('DECLARE variables', () => {
     expect(declareVariables('select va', 7, 'va')).toEqual([]);
     const plain = 'CREATE FUNCTION f() AS $body$\nBEGIN\n  va';
     expect(declareVariables(plain, plain.length - 2, 'va')).toEqual([]);
+  });
+});
+
+describe("closing rule of the editor's own completion", () => {
+  const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
+  it.each<[string, string, boolean]>([
+    ...letters.map((letter): [string, string, boolean] => [letter, '', true]),
+    ['-', '', true],
+    ['_', '', false],
+    ['7', '', false],
+    [' ', '', false],
+    ['.', '', false],
+    ['', 'a', false],
+    ['', '', false],
+    ['a', '(', true],
+    ['a', '1', true],
+    ['a', ' ', true],
+    ['a', 'b', false],
+    ['a', '-', false],
+    ['a', '_', false],
+  ])('before %j, after %j: stays open %s', (before, after, open) => {
+    expect(completionMayGoOn(before, after)).toBe(open);
   });
 });
