@@ -172,3 +172,34 @@ test('the editor\u2019s own completion closes unless a word is typed at its end'
     await page.evaluate(() => document.getElementById('live-editor')?.remove());
   }
 });
+
+test('with three cursors one Down moves one row, Tab completes at all three, Tab without the list inserts tabs', async ({
+  page,
+}) => {
+  await newScriptTab(page, 'select 1 from public.\n  , public.\n  , public.;');
+  await page.evaluate(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      relatedEditor: {
+        selection: { moveTo(row: number, column: number): void; addRange(range: unknown): void };
+      };
+    };
+    const ace = (window as unknown as { ace: { require(name: string): unknown } }).ace;
+    const { Range } = ace.require('ace/range') as { Range: new (...n: number[]) => unknown };
+    const editor = tab.relatedEditor;
+    editor.selection.moveTo(0, 21);
+    editor.selection.addRange(new Range(1, 11, 1, 11));
+    editor.selection.addRange(new Range(2, 11, 2, 11));
+  });
+  await typeKeys(page, 'or');
+  await expect(popup(page)).toBeVisible();
+  await expect.poll(() => popupLines(page)).toBe(['order_lines', 'orders', 'orders_open'].join('\n'));
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => highlightedRow(page)).toBe(1);
+  await page.keyboard.press('Tab');
+  await expect(popup(page)).toHaveCount(0);
+  expect(await editorText(page)).toBe('select 1 from public.orders\n  , public.orders\n  , public.orders;');
+  await page.keyboard.press('Tab');
+  await expect
+    .poll(() => editorText(page))
+    .toBe('select 1 from public.orders\t\n  , public.orders\t\n  , public.orders\t;');
+});
