@@ -142,6 +142,7 @@ declare global {
   var autocompleteLoadKeywords: (() => void) | undefined;
   var autocompleteQuery: Readonly<Record<string, string>> | undefined;
   var autocompleteSearchQuery: Readonly<Record<string, string>> | undefined;
+  var bolAutocompleteLogicLoaded: boolean | undefined;
 
   // Areas still to join the page: their start steps, and what the skeleton and the router call.
   var treeStart: (() => void) | undefined;

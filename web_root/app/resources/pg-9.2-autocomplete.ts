@@ -1,20 +1,45 @@
-// The workspace script of the completion's logic: its state record, `getContext` and the start-up loads.
+// The workspace script of the completion: its state record, `getContext`, the start-up loads, the popup
+// and the binding of each SQL tab's editor.
+import type { AceEditor } from '../../framework/inputs/ace-platform';
+import { autocompleteComplete, closePopup } from './completion/candidate-list';
 import { autocompleteLoadKeywords, autocompleteLoadTypes } from './completion/catalog-loaders';
+import { installClosingRule } from './completion/closing-rule';
+import { currentTabEditor } from './completion/completion-editor';
 import { newAutocompleteGlobals } from './completion/completion-state';
 import { getContext } from './completion/context-resolution';
+import { autocompleteBindEditor, type ContextReader } from './completion/editor-binding';
+import { buildPopup } from './completion/popup-element';
 
 window.autocompleteLoaded = true;
+window.bolAutocompleteLogicLoaded = true;
 const autocompleteGlobals = newAutocompleteGlobals();
+const readContext: ContextReader = (strInput, intPosition) =>
+  window.autocompleteQuery &&
+  getContext(strInput, intPosition, autocompleteGlobals, window.autocompleteQuery);
+
+// A click into the list completes into the shown tab's editor and gives it the focus back.
+function listFocused(): void {
+  const editor = currentTabEditor();
+  if (!editor) return;
+  autocompleteComplete(autocompleteGlobals, editor);
+  closePopup(autocompleteGlobals);
+  editor.focus();
+}
+
 Object.assign(window, {
   autocompleteGlobals,
-  getContext: (strInput: string, intPosition: number) =>
-    window.autocompleteQuery &&
-    getContext(strInput, intPosition, autocompleteGlobals, window.autocompleteQuery),
+  getContext: readContext,
   autocompleteLoadTypes: () => autocompleteLoadTypes(autocompleteGlobals),
   autocompleteLoadKeywords: () => autocompleteLoadKeywords(autocompleteGlobals),
-  // The workspace start's step: the server's type names, then its key words.
+  // The workspace start's step, once the page channel is open: the server's type names and key words,
+  // and the popup at the first call.
   autocompleteStart: () => {
     autocompleteLoadTypes(autocompleteGlobals);
     autocompleteLoadKeywords(autocompleteGlobals);
+    if (!autocompleteGlobals.popupElement) buildPopup(autocompleteGlobals, listFocused);
+    window.QZ.whenAceLoaded(installClosingRule);
   },
+  autocompleteBindEditor: (_tab: HTMLElement, editor: AceEditor) =>
+    autocompleteBindEditor(autocompleteGlobals, readContext, editor),
+  closePopup: () => closePopup(autocompleteGlobals),
 });

@@ -170,7 +170,7 @@ function buildScriptTab(tab: TabRecord, jsnParameters: FillParameters, bolLoaded
     for (const name of [window.evt.mouseup, 'keyup']) {
       area.addEventListener(name, () => editor.selectionChangeHandler?.());
     }
-    pageCall('autocompleteBindEditor', editor);
+    pageCall('autocompleteBindEditor', tab, editor);
     editor.session.on('change', () => saveAfterChange(tab));
     if (bolLoadedFromServer) editor.setReadOnly(true);
     if (!jsnIsEmpty(jsnParameters)) fillTab(tab, jsnParameters);

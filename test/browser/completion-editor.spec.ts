@@ -1,0 +1,205 @@
+// SQL completion in a SQL tab's editor against the real gateway and PostgreSQL, with real keys and clicks.
+import { expect, type Page, test } from '@playwright/test';
+import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { newScriptTab } from './query-page';
+import { resetScriptFolder } from './sql-tabs-page';
+import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+
+let gateway: StartedGateway;
+test.beforeAll(async () => {
+  gateway = await startWorkspaceGateway();
+  await gateway.postgres.sql(
+    'CREATE TABLE IF NOT EXISTS public.orders (id int, total numeric);' +
+      'CREATE TABLE IF NOT EXISTS public.order_lines (id int);' +
+      'CREATE TABLE IF NOT EXISTS public.customers (id int);' +
+      'CREATE OR REPLACE VIEW public.orders_open AS SELECT * FROM public.orders;',
+    harnessDatabase,
+  );
+});
+test.afterAll(async () => {
+  await gateway?.stop();
+});
+
+test.beforeEach(async ({ context, page }) => {
+  test.setTimeout(60_000);
+  resetScriptFolder(gateway);
+  await logInTo(context, gateway);
+  await page.goto(workspaceUrl(gateway));
+});
+
+// Types key by key, each time until the detection's answer has run the editor's pending completion step,
+// as a person typing does.
+async function typeKeys(page: Page, strText: string): Promise<void> {
+  for (const key of strText) {
+    await page.keyboard.type(key);
+    await page.waitForFunction(() => {
+      const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+        relatedEditor: { rangeUpdateHandler?: unknown };
+      };
+      return !tab.relatedEditor.rangeUpdateHandler;
+    });
+  }
+}
+
+const popup = (page: Page) => page.locator('#autocomplete-popup:not([hidden])');
+
+function editorText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      relatedEditor: { getValue(): string };
+    };
+    return tab.relatedEditor.getValue();
+  });
+}
+
+function popupLines(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const globals = (window as unknown as { autocompleteGlobals: { popupAce: unknown } }).autocompleteGlobals;
+    return (globals.popupAce as { getValue(): string }).getValue();
+  });
+}
+
+function highlightedRow(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (
+        (window as unknown as { autocompleteGlobals: { popupAce: unknown } }).autocompleteGlobals
+          .popupAce as { getCursorPosition(): { row: number } }
+      ).getCursorPosition().row,
+  );
+}
+
+test('after FROM public. the popup offers the fitting tables and views; Down and Up wrap; Tab completes', async ({
+  page,
+}) => {
+  await newScriptTab(page, '');
+  await typeKeys(page, 'select * from public.');
+  await typeKeys(page, 'or');
+  await expect(popup(page)).toBeVisible();
+  await expect.poll(() => popupLines(page)).toBe(['order_lines', 'orders', 'orders_open'].join('\n'));
+  expect(await highlightedRow(page)).toBe(0);
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => highlightedRow(page)).toBe(2);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => highlightedRow(page)).toBe(0);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => highlightedRow(page)).toBe(1);
+  await page.keyboard.press('Tab');
+  await expect(popup(page)).toHaveCount(0);
+  expect(await editorText(page)).toBe('select * from public.orders');
+});
+
+test('Enter inserts its line break and closes; a click into the list completes into the shown editor', async ({
+  page,
+}) => {
+  await newScriptTab(page, '');
+  await typeKeys(page, 'select * from public.cu');
+  await expect(popup(page)).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(popup(page)).toHaveCount(0);
+  expect(await editorText(page)).toBe('select * from public.cu\n');
+  await newScriptTab(page, '');
+  await typeKeys(page, 'select * from public.ord');
+  await expect(popup(page)).toBeVisible();
+  await popup(page)
+    .locator('.ace_content')
+    .click({ position: { x: 10, y: 3 } });
+  await expect(popup(page)).toHaveCount(0);
+  expect(await editorText(page)).toBe('select * from public.order_lines');
+  await page.keyboard.type(' x');
+  expect(await editorText(page)).toBe('select * from public.order_lines x');
+});
+
+// An editor with the editor's own live completion, on the workspace page, offering words that begin "al".
+async function liveEditor(page: Page, strText: string): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { ace?: unknown }).ace !== undefined);
+  await page.evaluate((text) => {
+    type Editor = {
+      setOptions(options: Record<string, unknown>): void;
+      completers: unknown[];
+      setValue(text: string, cursor: number): void;
+      focus(): void;
+    };
+    const ace = (window as unknown as { ace: { edit(host: HTMLElement): Editor } }).ace;
+    const host = document.createElement('div');
+    Object.assign(host.style, { position: 'fixed', left: '0', top: '0', width: '400px', height: '200px' });
+    host.id = 'live-editor';
+    document.body.appendChild(host);
+    const editor = ace.edit(host);
+    editor.setOptions({
+      enableLiveAutocompletion: true,
+      enableBasicAutocompletion: true,
+      liveAutocompletionDelay: 0,
+    });
+    const words = ['alpha-one', 'alpha_two', 'alphabet', 'alpha1'];
+    editor.completers = [
+      {
+        getCompletions: (
+          _e: unknown,
+          _s: unknown,
+          _p: unknown,
+          _prefix: string,
+          callback: (error: null, rows: unknown[]) => void,
+        ) =>
+          callback(
+            null,
+            words.map((value) => ({ value, score: 1 })),
+          ),
+        identifierRegexps: [/[a-zA-Z_0-9-]/],
+      },
+    ];
+    editor.setValue(text, 1);
+    editor.focus();
+  }, strText);
+}
+
+const livePopup = (page: Page) => page.locator('.ace_autocomplete:visible');
+
+test('the editor\u2019s own completion closes unless a word is typed at its end', async ({ page }) => {
+  await newScriptTab(page, '');
+  for (const [typed, open] of [
+    ['alp', true],
+    ['alpha-', true],
+    ['alpha_', false],
+    ['alpha1', false],
+    ['ALP', true],
+  ] as const) {
+    await liveEditor(page, '');
+    await page.keyboard.type(typed);
+    if (open) await expect(livePopup(page), typed).toBeVisible();
+    else await expect(livePopup(page), typed).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => document.getElementById('live-editor')?.remove());
+  }
+});
+
+test('with three cursors one Down moves one row, Tab completes at all three, Tab without the list inserts tabs', async ({
+  page,
+}) => {
+  await newScriptTab(page, 'select 1 from public.\n  , public.\n  , public.;');
+  await page.evaluate(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      relatedEditor: {
+        selection: { moveTo(row: number, column: number): void; addRange(range: unknown): void };
+      };
+    };
+    const ace = (window as unknown as { ace: { require(name: string): unknown } }).ace;
+    const { Range } = ace.require('ace/range') as { Range: new (...n: number[]) => unknown };
+    const editor = tab.relatedEditor;
+    editor.selection.moveTo(0, 21);
+    editor.selection.addRange(new Range(1, 11, 1, 11));
+    editor.selection.addRange(new Range(2, 11, 2, 11));
+  });
+  await typeKeys(page, 'or');
+  await expect(popup(page)).toBeVisible();
+  await expect.poll(() => popupLines(page)).toBe(['order_lines', 'orders', 'orders_open'].join('\n'));
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => highlightedRow(page)).toBe(1);
+  await page.keyboard.press('Tab');
+  await expect(popup(page)).toHaveCount(0);
+  expect(await editorText(page)).toBe('select 1 from public.orders\n  , public.orders\n  , public.orders;');
+  await page.keyboard.press('Tab');
+  await expect
+    .poll(() => editorText(page))
+    .toBe('select 1 from public.orders\t\n  , public.orders\t\n  , public.orders\t;');
+});

@@ -1,0 +1,55 @@
+// Sorting and filtering of the popup's candidates, and the variables of a DECLARE section.
+import type { CandidateRow } from './completion-state';
+
+/** Names without a "." first, then those with one; each group by UTF-16 code units. */
+export function sortCandidates(rows: CandidateRow[]): CandidateRow[] {
+  return [...rows].sort((a, b) => {
+    const dotA = a.strName.includes('.');
+    const dotB = b.strName.includes('.');
+    if (dotA !== dotB) return dotA ? 1 : -1;
+    return a.strName < b.strName ? -1 : a.strName > b.strName ? 1 : 0;
+  });
+}
+
+/**
+ * The candidates whose name holds the word anywhere, ignoring case; from the first candidate without a name
+ * on, all are kept.
+ */
+export function filterCandidates(rows: CandidateRow[], strWord: string): CandidateRow[] {
+  const word = strWord.toLowerCase();
+  const end = rows.findIndex((row) => row.strName === '');
+  const walked = end === -1 ? rows : rows.slice(0, end);
+  const kept = walked.filter((row) => row.strName.toLowerCase().includes(word));
+  return end === -1 ? kept : [...kept, ...rows.slice(end)];
+}
+
+/** Whether a filtered list is not worth showing: empty, or the one candidate is the word itself. */
+export function filterCloses(rows: CandidateRow[], strWord: string): boolean {
+  return rows.length === 0 || (rows.length === 1 && rows[0]!.strName === strWord);
+}
+
+/**
+ * The variables of the DECLARE section of the function body in which `intPosition` stands, whose names
+ * begin with the word (ignoring case).
+ */
+export function declareVariables(strText: string, intPosition: number, strWord: string): CandidateRow[] {
+  const before = strText.slice(0, intPosition).toLowerCase();
+  const tagged = Math.max(before.lastIndexOf('$body$'), before.lastIndexOf('$sql$'));
+  const dollars = before.lastIndexOf('$$');
+  const inBody =
+    (tagged > 0 && before.slice(tagged).includes('declare')) ||
+    (dollars > 0 && before.slice(dollars).includes('declare'));
+  if (!inBody) return [];
+  const declare = before.lastIndexOf('declare');
+  const begin = before.lastIndexOf('begin');
+  const from = begin === -1 ? 0 : Math.min(declare, begin);
+  const to = begin === -1 ? declare : Math.max(declare, begin);
+  const section = strText.slice(from, to);
+  const word = strWord.toLowerCase();
+  const names: CandidateRow[] = [];
+  for (const match of section.matchAll(/(?:[A-Za-z0-9_]+ )+/g)) {
+    const name = match[0].split(' ', 1)[0]!;
+    if (name.toLowerCase().startsWith(word)) names.push({ strName: name, strMeta: 'funcVar' });
+  }
+  return names;
+}

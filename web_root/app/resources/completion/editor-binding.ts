@@ -1,0 +1,171 @@
+// The binding of a SQL tab's editor to the completion: Down, Up and Tab act on the shown list, moving away
+// from the word closes it, and each edit leaves one completion step that runs at the next statement-range
+// answer of the detection.
+import type { AceDelta, AceEditor } from '../../../framework/inputs/ace-platform';
+import { classifyChange, type EditKind, statementWindow } from './change-kinds';
+import type { AutocompleteGlobals } from './completion-state';
+import { type CommandExec, type CompletionEditor, currentTabEditor, cursorCount } from './completion-editor';
+import { autocompleteComplete, autocompleteMakeList, closePopup, moveHighlight } from './candidate-list';
+import type { CompletionContext } from './context-resolution';
+import { rowAndColumnToIndex } from '../text-positions';
+
+const CLOSING_MOVES = [
+  'gotoright',
+  'gotoleft',
+  'gotowordright',
+  'gotowordleft',
+  'gotolinestart',
+  'gotolineend',
+  'selectdown',
+  'selectup',
+];
+
+/** Call counters of the overrides, for an editor with several cursors; one set per page. */
+export const runCounters = { down: 0, up: 0, complete: 0 };
+
+export type ContextReader = (strWindow: string, intPosition: number) => CompletionContext | undefined;
+
+function override(editor: CompletionEditor, name: string, exec: (saved: CommandExec) => CommandExec): void {
+  const command = editor.commands.byName[name];
+  if (!command) return;
+  const saved = command.exec as CommandExec;
+  editor.savedCommands![name] = saved;
+  editor.commands.addCommand({ ...command, exec: exec(saved) });
+}
+
+// Down and Up: the highlight moves once per key press, whatever the number of cursors.
+function lineMove(
+  globals: AutocompleteGlobals,
+  counter: 'down' | 'up',
+  step: 1 | -1,
+  saved: CommandExec,
+): CommandExec {
+  return (target, args) => {
+    if (!globals.bolBound) {
+      saved(target, args);
+      return;
+    }
+    const move = runCounters[counter] === 0;
+    runCounters[counter] += 1;
+    moveHighlight(globals, step, move);
+    if (runCounters[counter] >= cursorCount(target as CompletionEditor)) runCounters[counter] = 0;
+  };
+}
+
+// Tab at one tab character per cursor, each at its position as moved by those before it.
+function tabAtCursors(editor: CompletionEditor): void {
+  for (const cursor of [...(editor.currentSelections ?? [])].reverse()) {
+    editor.session.insert(cursor.start, '\t');
+  }
+}
+
+function indent(globals: AutocompleteGlobals, saved: CommandExec): CommandExec {
+  return (target, args) => {
+    const current = currentTabEditor() ?? (target as CompletionEditor);
+    const count = cursorCount(current);
+    if (count === 1) {
+      if (globals.bolBound) autocompleteComplete(globals, current);
+      else {
+        closePopup(globals);
+        saved(target, args);
+      }
+      return;
+    }
+    runCounters.complete += 1;
+    if (runCounters.complete < count) return;
+    runCounters.complete = 0;
+    if (globals.bolBound) autocompleteComplete(globals, current);
+    else {
+      tabAtCursors(current);
+      closePopup(globals);
+    }
+  };
+}
+
+/** The completion step for the editor's latest edit, against the latest statement range. */
+export function autocompleteLogic(
+  globals: AutocompleteGlobals,
+  readContext: ContextReader,
+  editor: CompletionEditor,
+  kind: EditKind,
+  delta: AceDelta | undefined,
+): void {
+  if (kind === 'delete' || kind === 'paste' || kind === 'scroll') {
+    closePopup(globals);
+    return;
+  }
+  if (kind === 'other_cursor' || !delta) return;
+  const text = editor.getValue();
+  const position =
+    rowAndColumnToIndex(text, delta.start.row, delta.start.column) + (kind === 'indent' ? 3 : 0);
+  const range = editor.currentQueryRange;
+  if (!range) return;
+  const window_ = statementWindow(text, position, range);
+  if (!window_) return;
+  const context = readContext(window_.strWindow, window_.intPosition);
+  if (context) {
+    const start = context.intContextPosition + range.startIndex;
+    if (start !== globals.intContextPosition) {
+      globals.intContextPosition = start;
+      closePopup(globals);
+    }
+    const cursor = editor.getSelectionRange().start;
+    const column = cursor.column - context.strContext.length;
+    if (globals.startRow !== cursor.row || globals.startColumnSearch !== column) {
+      globals.startRow = cursor.row;
+      globals.startColumnSearch = column;
+      closePopup(globals);
+    }
+    globals.searchLength = context.searchLength;
+    autocompleteMakeList(globals, context.arrQueries, context.strContext, editor);
+  } else if (globals.bolSnippets) {
+    const word = range.text.trim();
+    globals.searchLength = word.length;
+    autocompleteMakeList(globals, [], word, editor);
+  } else closePopup(globals);
+}
+
+/** Binds one SQL tab's editor; its listeners and overrides last for the editor's life. */
+export function autocompleteBindEditor(
+  globals: AutocompleteGlobals,
+  readContext: ContextReader,
+  tabEditor: AceEditor,
+): void {
+  const editor = tabEditor as CompletionEditor;
+  editor.savedCommands = {};
+  override(editor, 'golinedown', (saved) => lineMove(globals, 'down', 1, saved));
+  override(editor, 'golineup', (saved) => lineMove(globals, 'up', -1, saved));
+  override(editor, 'indent', (saved) => indent(globals, saved));
+  for (const name of CLOSING_MOVES) {
+    override(editor, name, (saved) => (target, args) => {
+      if (globals.bolBound) closePopup(globals);
+      saved(target, args);
+    });
+  }
+  editor.mousedownFunction = () => closePopup(globals);
+  editor.container.addEventListener('mousedown', editor.mousedownFunction);
+  const input = editor.textInput.getElement();
+  input.addEventListener('keyup', (event) => {
+    if (event.shiftKey && event.keyCode >= 37 && event.keyCode <= 40) closePopup(globals);
+  });
+  input.addEventListener('keydown', (event) => {
+    if (event.keyCode === 13) closePopup(globals);
+  });
+  const scrolled = () => autocompleteLogic(globals, readContext, editor, 'scroll', undefined);
+  editor.session.on('changeScrollTop', scrolled);
+  editor.session.on('changeScrollLeft', scrolled);
+  editor.session.on('change', (delta) => {
+    const kind = classifyChange(delta, editor.currentSelections);
+    editor.autocompleteKeyEvent = kind;
+    if (kind === 'other_cursor') return;
+    if (editor.rangeUpdateHandler)
+      editor.container.removeEventListener('range-update', editor.rangeUpdateHandler);
+    const handler = () => {
+      editor.container.removeEventListener('range-update', handler);
+      editor.rangeUpdateHandler = null;
+      autocompleteLogic(globals, readContext, editor, kind, delta);
+    };
+    editor.rangeUpdateHandler = handler;
+    editor.container.addEventListener('range-update', handler);
+  });
+}
