@@ -145,8 +145,17 @@ export async function loadHarnessFixture(postgres: PostgresServer): Promise<void
     const database = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [harnessDatabase]);
     if (!database.rowCount) await client.query(`CREATE DATABASE ${quotedDb}`);
     await client.query(`GRANT ALL ON DATABASE ${quotedDb} TO ${quotedUser}`);
-    const tables = path.join(root, 'test', 'fixtures', 'gateway', 'harness.sql');
-    await postgres.sql(readFileSync(tables, 'utf8'), harnessDatabase);
+    const tables = readFileSync(path.join(root, 'test', 'fixtures', 'gateway', 'harness.sql'), 'utf8');
+    // Its grants walk every table of the schema, so a table that another test drops at that moment makes
+    // the server answer "tuple concurrently deleted"; the fixture is whole again on the next try.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await postgres.sql(tables, harnessDatabase);
+        break;
+      } catch (error) {
+        if (attempt >= 5 || !/tuple concurrently (deleted|updated)/.test(String(error))) throw error;
+      }
+    }
   } finally {
     await client.query('SELECT pg_advisory_unlock(74210)').catch(() => {});
     await client.end();
