@@ -1,6 +1,6 @@
 // EXPLAIN in a SQL tab of the workspace against the real gateway and PostgreSQL: the inline plan viewer,
 // its pop-out window, the error annotation and Stop.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { type StartedGateway } from '../helpers/gateway';
 import { currentFrame, newScriptTab, runEnded, tallyText } from './query-page';
@@ -134,4 +134,78 @@ test('Stop Execution cancels an analysed pg_sleep', async ({ page }) => {
     'canceling statement due to user request',
   );
   await expect(stop).toBeHidden();
+});
+
+test.describe('the plan graph', () => {
+  const script = "SELECT * FROM generate_series(1, 3) g ORDER BY g::text || '{{= 1 }}' DESC;";
+
+  // Top to bottom, the first placement shows the root at the top of the pane.
+  async function showGraph(page: Page, strHorizontal = 'false') {
+    await page.evaluate((value) => localStorage.setItem('horizontalGraph', value), strHorizontal);
+    await newScriptTab(page, script);
+    await page.keyboard.press('Shift+F7');
+    await runEnded(page);
+    await viewer(page).locator('qz-option[value="graph"]').click();
+    await expect(viewer(page).locator('#explain-graph')).toBeVisible();
+    return viewer(page).locator('g.explain-node');
+  }
+
+  // Clicks the card where it shows in the pane, as a user would.
+  async function clickVisiblePart(page: Page, card: Locator) {
+    const box = (await card.boundingBox())!;
+    const pane = (await currentFrame(page).locator('iframe.explain-frame').boundingBox())!;
+    const top = Math.max(box.y, pane.y);
+    const bottom = Math.min(box.y + box.height, pane.y + pane.height);
+    expect(bottom).toBeGreaterThan(top);
+    await page.mouse.click(box.x + box.width / 2, (top + bottom) / 2);
+  }
+
+  // The card points of the root and its child.
+  const points = (page: Page) =>
+    viewer(page)
+      .locator('g.explain-node')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('transform')));
+
+  test('cards with markers and digit bars, a click opens the node dialog with its texts as text', async ({
+    page,
+  }) => {
+    const cards = await showGraph(page);
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first().locator('.explain-node-title')).toHaveText('Sort');
+    await expect(cards.first().locator('.explain-marker')).toHaveText(['largest', 'slowest']);
+    await expect(cards.first().locator('.explain-bar-label')).toHaveText([
+      'Cost',
+      'Node',
+      'Plan',
+      'Rows',
+      'Time',
+    ]);
+    await expect(cards.nth(1).locator('.explain-marker')).toHaveText(['costliest']);
+    await expect(cards.first().locator('.explain-subject')).toContainText("'{{= 1 }}'");
+    await clickVisiblePart(page, cards.first());
+    const dialog = viewer(page).locator('.explain-dialog-table');
+    await expect(viewer(page).locator('.explain-dialog-title')).toHaveText('Sort');
+    await expect(dialog.locator('tr').first()).toContainText('Node Cost');
+    await expect(dialog.locator('tr', { hasText: 'Sort Key' })).toContainText("'{{= 1 }}'");
+    await expect(dialog.locator('tr', { hasText: 'Plan Rows:' })).toContainText('% of total rows)');
+  });
+
+  test('a drag ending over a card opens no dialog', async ({ page }) => {
+    const cards = await showGraph(page);
+    const box = (await cards.first().boundingBox())!;
+    const pane = (await currentFrame(page).locator('iframe.explain-frame').boundingBox())!;
+    await page.mouse.move(pane.x + 10, pane.y + pane.height - 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, Math.max(box.y, pane.y) + 30, { steps: 5 });
+    await page.mouse.up();
+    await expect(viewer(page).locator('g.explain-zoom')).toHaveAttribute('transform', /translate/);
+    await expect(viewer(page).locator('.explain-dialog-table')).toHaveCount(0);
+  });
+
+  test('horizontalGraph "true" lays out left to right, "TRUE" does not', async ({ page }) => {
+    await showGraph(page, 'TRUE');
+    expect(await points(page)).toEqual(['translate(0,0)', 'translate(0,300)']);
+    await showGraph(page, 'true');
+    expect(await points(page)).toEqual(['translate(0,0)', 'translate(300,0)']);
+  });
 });

@@ -1,8 +1,10 @@
 // The plan viewer page: takes its plan from each `data-ready` and shows it in the HTML, Text, Stats and
 // Graph tabs.
 import { workspaceStyles } from '../resources/workspace-scripts';
-import { handleExplainHTML } from './explain/plan-tabs';
+import { dialogExplainPlan } from './explain/node-dialog';
 import { repeat } from './explain/node-text';
+import { handleExplainGraph } from './explain/plan-graph';
+import { handleExplainHTML } from './explain/plan-tabs';
 
 interface DataReady extends Event {
   explainJSON: unknown;
@@ -10,7 +12,7 @@ interface DataReady extends Event {
 }
 
 window.bolCurl = false;
-Object.assign(window, { handleExplainHTML, repeat });
+Object.assign(window, { handleExplainHTML, handleExplainGraph, dialogExplainPlan, repeat });
 
 const area = (strKey: string) => document.getElementById('explain-' + strKey)!;
 
@@ -38,6 +40,7 @@ let bolBound = false;
 
 window.addEventListener('data-ready', (event) => {
   const { explainJSON, bolRun } = event as DataReady;
+  handleExplainGraph(explainJSON, area('graph'), bolRun);
   handleExplainHTML(explainJSON, bolRun, { html: area('html'), text: area('text'), stats: area('stats') });
   if (bolBound) return;
   bolBound = true;
