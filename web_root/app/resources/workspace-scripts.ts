@@ -55,6 +55,7 @@ export const workspaceScripts: readonly WorkspaceScript[] = [
   { src: 'resources/pg-9.2-autocomplete-queries.js', flag: 'bolAutocompleteQueriesLoaded' },
   { src: 'resources/pg-9.2-other.js', flag: 'bolOtherLoaded' },
   { src: 'resources/pg-9.2-query-selection.js', flag: 'bolQuerySelectionLoaded' },
+  { src: 'resources/pg-9.2-explain.js', flag: 'bolExplainLoaded' },
   { src: '../js/page-zoom.js', flag: 'bolZoomLoaded' },
   { src: '../js/d3.min.js', flag: 'bolD3Loaded' },
   { src: '../js/settings.js', flag: 'bolSettingsLoaded' },
@@ -63,8 +64,8 @@ export const workspaceScripts: readonly WorkspaceScript[] = [
 /**
  * Style sheets appended to the body at content-loaded, before the custom CSS element, in this order:
  * resources/ws-tab-functions, resources/ws-home, resources/pg-9.2-tree-functions, resources/pg-9.2-other,
- * resources/menus/menus (the header menus, which pg-9.2-other carries), resources/pg-9.2-autocomplete,
- * then ../css/corvane.
+ * resources/menus/menus (the header menus, which pg-9.2-other carries), resources/pg-9.2-explain,
+ * resources/pg-9.2-autocomplete, then ../css/corvane.
  */
 export const workspaceStyles: readonly string[] = [
   'resources/ws-tab-functions.css',
@@ -72,6 +73,7 @@ export const workspaceStyles: readonly string[] = [
   'resources/pg-9.2-tree-functions.css',
   'resources/pg-9.2-other.css',
   'resources/menus/menus.css',
+  'resources/pg-9.2-explain.css',
   '../css/corvane.css',
 ];
 

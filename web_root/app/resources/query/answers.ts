@@ -234,7 +234,8 @@ function expandSingleTable(tab: QueryTab): void {
   if (tables.length === 1) toggleExpanded(tab, tables[0] as ResultTable);
 }
 
-function handleError(run: QueryRun, record: RawErrorRecord): void {
+/** A failed statement: its error block, the editor's annotation, the end of the run. */
+export function handleError(run: QueryRun, record: RawErrorRecord): void {
   const tab = run.tab;
   const errorText = record.error_text ?? '';
   arrExecuteHistory.push({ strQuery: run.sent.strQuery, failed: true, errorText });

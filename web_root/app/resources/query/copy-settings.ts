@@ -14,7 +14,8 @@ const COPY_SETTINGS: [setting: string, attribute: string, fallback: string][] = 
   ['copyTypes', 'copy-types', 'text,html'],
 ];
 
-function storedRecord(): Record<string, unknown> {
+/** The stored clipboard settings record, empty when missing or unreadable. */
+export function storedRecord(): Record<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(localStorage.getItem('clip_settings') || '{}');
     return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};

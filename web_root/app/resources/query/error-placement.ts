@@ -28,7 +28,9 @@ export function errorPlace(
     at = { row: before.row + blankLines, column: blankLines > 0 ? 0 : before.column };
   }
   // The text sent may begin inside a line of the editor (a selection).
-  return { row: intStartRow + at.row, column: at.row === 0 ? intStartColumn + at.column : at.column };
+  // A prefix sent ahead of the editor's text comes in as a negative start column.
+  const column = at.row === 0 ? Math.max(intStartColumn + at.column, 0) : at.column;
+  return { row: intStartRow + at.row, column };
 }
 
 /** The text after "ERROR:" on the error text's line that begins with "ERROR". */

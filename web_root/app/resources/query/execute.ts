@@ -1,5 +1,6 @@
 // `executeScript`: runs the current tab's selection, whole script or statement under the cursor on the
 // tab's own channel, and Stop and Stop Loading of the page's current tab.
+import type { RawCallback } from '../../../framework/client/raw-request';
 import type { QZSocket } from '../../../framework/client/socket-state';
 import { currentTabButton } from '../tabs/tab-record';
 import { clearResults } from '../tabs/tab-frame';
@@ -50,15 +51,14 @@ function bolAutocommit(tab: QueryTab): boolean {
 }
 
 // A channel still opening gets the request once it is greeted, so the run knows its message id (for Stop).
-function send(run: QueryRun, bolAuto: boolean): void {
+export function send(
+  run: QueryRun,
+  bolAuto: boolean,
+  handler: RawCallback = (record, strError) => handleAnswer(run, record, strError),
+): void {
   const socket = tabSocket(run.tab);
   const go = () => {
-    const id = QZ.requestRawFromSocket(
-      socket,
-      run.sent.strQuery,
-      (record, strError) => handleAnswer(run, record, strError),
-      bolAuto,
-    );
+    const id = QZ.requestRawFromSocket(socket, run.sent.strQuery, handler, bolAuto);
     run.tab.currentMessageID = id;
     if (id !== undefined && run.bolStopRequested) cancelRequest(run.tab);
   };

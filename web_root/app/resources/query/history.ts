@@ -17,7 +17,12 @@ export interface HistoryFailure {
 
 export type HistoryEntry = HistorySuccess | HistoryFailure;
 
-export const arrExecuteHistory: HistoryEntry[] = [];
+declare global {
+  var arrExecuteHistory: HistoryEntry[] | undefined;
+}
+
+// One list per page: every workspace script that records runs appends to the same history.
+export const arrExecuteHistory: HistoryEntry[] = (window.arrExecuteHistory ??= []);
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

@@ -1,0 +1,211 @@
+// EXPLAIN in a SQL tab of the workspace against the real gateway and PostgreSQL: the inline plan viewer,
+// its pop-out window, the error annotation and Stop.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { type StartedGateway } from '../helpers/gateway';
+import { currentFrame, newScriptTab, runEnded, tallyText } from './query-page';
+import { resetScriptFolder } from './sql-tabs-page';
+import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+
+let gateway: StartedGateway;
+test.beforeAll(async () => {
+  gateway = await startWorkspaceGateway();
+});
+test.afterAll(async () => {
+  await gateway?.stop();
+});
+
+test.beforeEach(async ({ context, page }) => {
+  resetScriptFolder(gateway);
+  await logInTo(context, gateway);
+  await page.goto(workspaceUrl(gateway));
+});
+
+const viewer = (page: Page) => currentFrame(page).frameLocator('iframe.explain-frame');
+
+async function editorState(page: Page) {
+  return page.evaluate(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      relatedEditor: {
+        session: { getAnnotations(): { row: number; column: number; text: string; type: string }[] };
+      };
+    };
+    return tab.relatedEditor.session.getAnnotations();
+  });
+}
+
+test('F7 shows the plan inline: its table, its text, Pass 1 Fail 0, a history entry with the prefix', async ({
+  page,
+}) => {
+  await newScriptTab(page, 'SELECT g FROM generate_series(1, 10) g ORDER BY g DESC;');
+  await page.keyboard.press('F7');
+  await runEnded(page);
+  expect(await tallyText(page)).toBe(' (Pass: 1, Fail: 0)');
+  const rows = viewer(page).locator('table.explain-table tbody tr');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first().locator('td.explain-node')).toContainText('Sort  (cost=');
+  await expect(rows.nth(1).locator('td.explain-node')).toContainText(
+    '  ->  Function Scan  (cost=0.00..0.10 rows=10 width=4)\n        Output: g',
+  );
+  await expect(rows.first().locator('td').nth(1)).toHaveText('0.000');
+  await expect(rows.first().locator('td').nth(1)).toHaveClass('point-2');
+  await viewer(page).locator('qz-option[value="text"]').click();
+  await expect(viewer(page).locator('#explain-text')).toBeVisible();
+  await expect(viewer(page).locator('#explain-html')).toBeHidden();
+  await expect(viewer(page).locator('#explain-text')).toContainText('Sort Key: g.g DESC');
+  await expect(viewer(page).locator('#explain-text')).not.toContainText('Execution time');
+  const history = await page.evaluate(
+    () => (window as unknown as { arrExecuteHistory: { strQuery: string }[] }).arrExecuteHistory,
+  );
+  expect(history.map((entry) => entry.strQuery)).toEqual([
+    'EXPLAIN (FORMAT JSON, VERBOSE) SELECT g FROM generate_series(1, 10) g ORDER BY g DESC;',
+  ]);
+});
+
+test('Shift+F7 analyses only the first statement and says the others were not run', async ({ page }) => {
+  await newScriptTab(
+    page,
+    "SELECT count(*) FROM generate_series(1, 100);\nCREATE TABLE t_explain_never (a int);\nSELECT 'a;b';\n-- a comment; with a semicolon\nSELECT 2;",
+  );
+  await page.keyboard.press('Shift+F7');
+  await runEnded(page);
+  expect(await tallyText(page)).toBe(' (Pass: 1, Fail: 0)');
+  await expect(currentFrame(page).locator('.explain-left-out')).toHaveText(
+    'Only the first statement was explained; 3 more statements were not run.',
+  );
+  const [result] = await gateway.postgres.sql(
+    "SELECT count(*)::int AS n FROM pg_class WHERE relname = 't_explain_never'",
+  );
+  expect((result!.rows[0] as { n: number }).n).toBe(0);
+  await viewer(page).locator('qz-option[value="text"]').click();
+  await expect(viewer(page).locator('#explain-text')).toContainText('Execution time: ');
+  await expect(viewer(page).locator('#explain-text')).toContainText('Planning time: ');
+});
+
+test('the pop-out opens the window named by the statement digest, and it receives the plan', async ({
+  page,
+  context,
+}) => {
+  await newScriptTab(page, 'SELECT 1 AS one;');
+  await page.keyboard.press('F7');
+  await runEnded(page);
+  await expect(viewer(page).locator('table.explain-table tbody tr')).toHaveCount(1);
+  const [popup] = await Promise.all([
+    context.waitForEvent('page'),
+    currentFrame(page).locator('qz-button.button-pop-out-explain').click(),
+  ]);
+  const digest = createHash('md5').update('EXPLAIN (FORMAT JSON, VERBOSE) SELECT 1 AS one;').digest('hex');
+  await expect.poll(() => popup.evaluate(() => window.name)).toBe('ExplainQuery' + digest);
+  await expect(popup.locator('table.explain-table tbody tr')).toHaveCount(1);
+  await expect(popup.locator('table.explain-table td.explain-node')).toContainText(
+    'Result  (cost=0.00..0.01 rows=1 width=4)',
+  );
+});
+
+test('an error on the third line of a text starting on editor row 10 is annotated on row 12', async ({
+  page,
+}) => {
+  await newScriptTab(page, '\n'.repeat(10) + 'SELECT 1,\n  2,\n  nosuchcolumn;');
+  await page.keyboard.press('F7');
+  await runEnded(page);
+  await expect(currentFrame(page).locator('.query-error .query-title')).toHaveText('Query #1 Error:');
+  expect(await tallyText(page)).toBe(' (Pass: 0, Fail: 1)');
+  expect(await editorState(page)).toEqual([
+    { row: 12, column: 2, text: 'column "nosuchcolumn" does not exist', type: 'error' },
+  ]);
+});
+
+test('Stop Execution cancels an analysed pg_sleep', async ({ page }) => {
+  await newScriptTab(page, 'SELECT pg_sleep(60);');
+  await page.keyboard.press('Shift+F7');
+  const stop = currentFrame(page).locator('qz-button.results-header-button', { hasText: 'Stop Execution' });
+  await expect(stop).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [result] = await gateway.postgres.sql(
+        "SELECT count(*)::int AS n FROM pg_stat_activity WHERE query LIKE 'EXPLAIN (ANALYZE%pg_sleep(60)%' AND state = 'active'",
+      );
+      return (result!.rows[0] as { n: number }).n;
+    })
+    .toBe(1);
+  await stop.click();
+  await runEnded(page);
+  await expect(currentFrame(page).locator('.query-error pre')).toContainText(
+    'canceling statement due to user request',
+  );
+  await expect(stop).toBeHidden();
+});
+
+test.describe('the plan graph', () => {
+  const script = "SELECT * FROM generate_series(1, 3) g ORDER BY g::text || '{{= 1 }}' DESC;";
+
+  // Top to bottom, the first placement shows the root at the top of the pane.
+  async function showGraph(page: Page, strHorizontal = 'false') {
+    await page.evaluate((value) => localStorage.setItem('horizontalGraph', value), strHorizontal);
+    await newScriptTab(page, script);
+    await page.keyboard.press('Shift+F7');
+    await runEnded(page);
+    await viewer(page).locator('qz-option[value="graph"]').click();
+    await expect(viewer(page).locator('#explain-graph')).toBeVisible();
+    return viewer(page).locator('g.explain-node');
+  }
+
+  // Clicks the card where it shows in the pane, as a user would.
+  async function clickVisiblePart(page: Page, card: Locator) {
+    const box = (await card.boundingBox())!;
+    const pane = (await currentFrame(page).locator('iframe.explain-frame').boundingBox())!;
+    const top = Math.max(box.y, pane.y);
+    const bottom = Math.min(box.y + box.height, pane.y + pane.height);
+    expect(bottom).toBeGreaterThan(top);
+    await page.mouse.click(box.x + box.width / 2, (top + bottom) / 2);
+  }
+
+  // The card points of the root and its child.
+  const points = (page: Page) =>
+    viewer(page)
+      .locator('g.explain-node')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('transform')));
+
+  test('cards with markers and digit bars, a click opens the node dialog with its texts as text', async ({
+    page,
+  }) => {
+    const cards = await showGraph(page);
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first().locator('.explain-node-title')).toHaveText('Sort');
+    await expect(cards.first().locator('.explain-marker')).toHaveText(['largest', 'slowest']);
+    await expect(cards.first().locator('.explain-bar-label')).toHaveText([
+      'Cost',
+      'Node',
+      'Plan',
+      'Rows',
+      'Time',
+    ]);
+    await expect(cards.nth(1).locator('.explain-marker')).toHaveText(['costliest']);
+    await expect(cards.first().locator('.explain-subject')).toContainText("'{{= 1 }}'");
+    await clickVisiblePart(page, cards.first());
+    const dialog = viewer(page).locator('.explain-dialog-table');
+    await expect(viewer(page).locator('.explain-dialog-title')).toHaveText('Sort');
+    await expect(dialog.locator('tr').first()).toContainText('Node Cost');
+    await expect(dialog.locator('tr', { hasText: 'Sort Key' })).toContainText("'{{= 1 }}'");
+    await expect(dialog.locator('tr', { hasText: 'Plan Rows:' })).toContainText('% of total rows)');
+  });
+
+  test('a drag ending over a card opens no dialog', async ({ page }) => {
+    const cards = await showGraph(page);
+    const box = (await cards.first().boundingBox())!;
+    const pane = (await currentFrame(page).locator('iframe.explain-frame').boundingBox())!;
+    await page.mouse.move(pane.x + 10, pane.y + pane.height - 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, Math.max(box.y, pane.y) + 30, { steps: 5 });
+    await page.mouse.up();
+    await expect(viewer(page).locator('g.explain-zoom')).toHaveAttribute('transform', /translate/);
+    await expect(viewer(page).locator('.explain-dialog-table')).toHaveCount(0);
+  });
+
+  test('horizontalGraph "true" lays out left to right, "TRUE" does not', async ({ page }) => {
+    await showGraph(page, 'TRUE');
+    expect(await points(page)).toEqual(['translate(0,0)', 'translate(0,300)']);
+    await showGraph(page, 'true');
+    expect(await points(page)).toEqual(['translate(0,0)', 'translate(300,0)']);
+  });
+});

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { addCostsAndTimes, misestimate, timePoint } from './plan-measures';
+import { copyDocument, walkPlan, type PlanNode } from './plan-node';
+import { plans } from './plans.fixture';
+
+function measured(name: string): PlanNode[] {
+  const walked = walkPlan(copyDocument(plans[name])[0]!.Plan);
+  addCostsAndTimes(walked);
+  return walked.map((item) => item.node);
+}
+
+const round = (value: number | undefined) =>
+  value === undefined ? undefined : Math.round(value * 1000) / 1000;
+
+describe('node costs and exclusive times on real plans', () => {
+  it.each([
+    // Limit over a costlier Sort: a negative node cost.
+    [
+      'sortLimitAnalysed',
+      [641.21 - 691.19, 691.19 - 309, 309],
+      [12.724 - (12.721 - 3.521), 12.721 - 3.521, 3.521],
+    ],
+    // The CTE scans' costs are not subtracted from the join; their times are.
+    [
+      'cteAnalysed',
+      [359.66 - 359 - 0.2, 359, 0.2, 0.2, 0.2],
+      [3.725 - 3.663 - 3.664 - 0.011, 3.663, 3.664, 0.011, 0.005],
+    ],
+    // Children's exclusive times are taken off, not their total times.
+    // A Materialize node's time is its own, its child's time is not taken off.
+    [
+      'materializeAnalysed',
+      [16.69 - 8.31 - 8.33, 8.31, 8.33 - 8.32, 8.32],
+      [0.04 - 0.015 - 0.01, 0.015, 0.01, 0.012],
+    ],
+    [
+      'hashJoinAnalysed',
+      [125, 417.61 - 309 - 31, 309, 0, 31],
+      [28.06 - (15.359 - 4.712 - 0.626), 15.359 - 4.712 - 0.626, 4.712, 0.626, 0.652],
+    ],
+  ])('%s', (name, costs, times) => {
+    const nodes = measured(name);
+    expect(nodes.map((node) => round(node['Node Cost']))).toEqual(costs.map(round));
+    expect(nodes.map((node) => round(node['Actual Exclusive Time']))).toEqual(times.map(round));
+  });
+
+  it('a plain plan has node costs and no exclusive times', () => {
+    const nodes = measured('hashJoinPlain');
+    expect(nodes.every((node) => typeof node['Node Cost'] === 'number')).toBe(true);
+    expect(nodes.every((node) => node['Actual Exclusive Time'] === undefined)).toBe(true);
+  });
+});
+
+describe('colour points', () => {
+  const node = (properties: Record<string, unknown>) =>
+    ({ 'Node Type': 'Result', ...properties }) as PlanNode;
+
+  it.each([
+    [0.9 * 100, 3],
+    [0.9 * 100 + 0.001, 4],
+    [50.001, 3],
+    [50, 2],
+    [10, 1],
+    [10.5, 2],
+  ])('a share of %s of 100 ms gives point %s', (time, point) => {
+    expect(timePoint(time, node({ 'Actual Total Time': 100 }), 100)).toBe(point);
+  });
+
+  it('without an actual time the point is 2', () => {
+    expect(timePoint(undefined, node({}), 100)).toBe(2);
+    expect(timePoint(0, node({ 'Actual Total Time': 0 }), 100)).toBe(2);
+  });
+
+  it.each([
+    [5, 5, '↑', 1, 1],
+    [5, 5000, '↓', 1000, 3],
+    [5, 5005, '↓', 1001, 4],
+    [5000, 5, '↑', 1000, 3],
+    [50, 5, '↑', 10, 1],
+    [55, 5, '↑', 11, 2],
+    [5.9, 600.2, '↓', 120, 3],
+    [0, 5, 'down', 0, 1],
+    [5, undefined, 'down', 0, 1],
+    // A fraction of a row per loop: no whole count to divide by.
+    [5, 0.4, 'down', 0, 1],
+  ])('%s planned and %s actual rows: %s %s, point %s', (planned, actual, mark, ratio, point) => {
+    const rows = misestimate(node({ 'Plan Rows': planned, 'Actual Rows': actual }));
+    expect(rows).toEqual({ strMark: mark, ratio, point });
+  });
+});

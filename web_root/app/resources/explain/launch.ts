@@ -1,0 +1,88 @@
+// `explain`: runs the current SQL tab's text under EXPLAIN (FORMAT JSON) on the tab's own channel and shows
+// the plan in the plan viewer, inline in the results pane or in a window of its own.
+import type { RawAnswerRecord, RawErrorRecord } from '../../../framework/client/raw-request';
+import { handleError } from '../query/answers';
+import { getCurrentQuery } from '../query/current-query';
+import { executeHelperCancelSignalHandler, executeHelperStopSocket, send } from '../query/execute';
+import {
+  executeHelperEndExecute,
+  executeHelperEndLoading,
+  executeHelperStartExecute,
+  executeHelperUpdateTally,
+} from '../query/execution-steps';
+import { arrExecuteHistory } from '../query/history';
+import type { QueryTab } from '../query/query-tab';
+import { isCurrentRun, startRun, type QueryRun } from '../query/query-run';
+import { clearResults } from '../tabs/tab-frame';
+import { currentTabButton } from '../tabs/tab-record';
+import { explainStatement } from './statement';
+import { leftOutNote, viewerContainer } from './viewer';
+
+const END_OF_RESULT = '\\.';
+
+/** Runs EXPLAIN of the current tab's text; with `bolRun` true, EXPLAIN ANALYZE. */
+export function explain(bolRun: boolean): void {
+  const tab = currentTabButton() as QueryTab | undefined;
+  const editor = tab?.relatedEditor;
+  if (!tab || !editor) return;
+  if (!tab.handlingQuery) start(tab, bolRun);
+  editor.focus();
+}
+
+function start(tab: QueryTab, bolRun: boolean): void {
+  const record = getCurrentQuery(tab.relatedEditor);
+  tab.relatedEditor!.session.clearAnnotations();
+  tab.arrQueryDataStore = [];
+  clearResults(tab);
+  tab.relatedResultsHeaderElement?.classList.remove('executing');
+  const { sent, intLeftOut } = explainStatement(record, bolRun);
+  const note = intLeftOut > 0 ? leftOutNote(intLeftOut) : undefined;
+  if (note) tab.relatedResultsArea?.append(note);
+  const run = startRun(tab, sent);
+  tab.currentMessageID = undefined;
+  executeHelperStartExecute(tab, {
+    cancel: executeHelperCancelSignalHandler,
+    stopSocket: executeHelperStopSocket,
+  });
+  // Always autocommit: the plan is one statement's answer, whatever the tab's box says.
+  send(run, true, (answer, strError) => handleExplainAnswer(run, bolRun, note, answer, strError));
+}
+
+function handleExplainAnswer(
+  run: QueryRun,
+  bolRun: boolean,
+  note: HTMLElement | undefined,
+  record: RawAnswerRecord | RawErrorRecord,
+  strError?: 'error',
+): void {
+  const tab = run.tab;
+  if (tab.bolIgnoreMessages || !isCurrentRun(run)) return;
+  if (strError === 'error') {
+    handleError(run, record as RawErrorRecord);
+    return;
+  }
+  const answer = record as RawAnswerRecord;
+  if (answer.intCallbackNumber === 0) executeHelperEndExecute(tab);
+  if (answer.bolLastMessage) {
+    executeHelperEndLoading(tab);
+    return;
+  }
+  if (answer.intCallbackNumberThisQuery === 0) {
+    if (answer.strQuery.trim() !== '') {
+      arrExecuteHistory.push({
+        strQuery: answer.strQuery,
+        dteStart: answer.dteStart,
+        dteEnd: answer.dteEnd,
+        intRows: answer.intRows,
+      });
+    }
+    run.intLines += answer.strQuery.split('\n').length - 1;
+    run.intChars += answer.strQuery.length;
+  }
+  if (answer.strMessage === END_OF_RESULT) {
+    run.intStatements += 1;
+    executeHelperUpdateTally(tab, tab.relatedResultsTallyElement, run.intStatements, run.intErrors);
+  } else if (answer.intCallbackNumber === 0) {
+    tab.relatedResultsArea?.append(viewerContainer(answer.strMessage, run.sent.strQuery, bolRun, note));
+  }
+}
