@@ -27,16 +27,21 @@ async function toUpdateWindow(t: TestShell): Promise<MemoryWindow> {
   return t.platform.openWindows('update')[0]!;
 }
 
-/** The update page reports ready; the first main window opens a second later. */
-async function toMainWindow(t: TestShell): Promise<MemoryWindow> {
-  const update = await toUpdateWindow(t);
-  await t.platform.bridges!.handle({
+/** The update page's ready report, as its bridge sends it. */
+function reportUpdateReady(t: TestShell, update: MemoryWindow): Promise<unknown> {
+  return t.platform.bridges!.handle({
     bridge: 'update',
     window: update,
     frameUrl: update.url(),
     method: 'ready',
     args: [],
   });
+}
+
+/** The update page reports ready; the first main window opens a second later. */
+async function toMainWindow(t: TestShell): Promise<MemoryWindow> {
+  const update = await toUpdateWindow(t);
+  await reportUpdateReady(t, update);
   t.clock.advance(1000);
   await until(() => t.platform.openWindows('main').some((w) => w.loads.length > 0), 'a main window');
   return t.platform.openWindows('main')[0]!;
@@ -121,13 +126,7 @@ describe('start-up and update window', () => {
     const t = started();
     const update = await toUpdateWindow(t);
     expect(update.loads).toEqual([`${t.shell.origin()}/corvane/update/update`]);
-    await t.platform.bridges!.handle({
-      bridge: 'update',
-      window: update,
-      frameUrl: update.url(),
-      method: 'ready',
-      args: [],
-    });
+    await reportUpdateReady(t, update);
     expect(update.messages).toEqual([{ kind: 'update', args: ['Development environment, starting...'] }]);
     t.clock.advance(999);
     expect(t.platform.openWindows('main')).toEqual([]);
@@ -176,13 +175,7 @@ describe('start-up and update window', () => {
       platform: new MemoryPlatform('linux', true, new ScriptedUpdater([...events])),
     });
     const update = await toUpdateWindow(t);
-    await t.platform.bridges!.handle({
-      bridge: 'update',
-      window: update,
-      frameUrl: update.url(),
-      method: 'ready',
-      args: [],
-    });
+    await reportUpdateReady(t, update);
     expect(update.messages.map((m) => m.args[0])).toEqual(headers);
     t.clock.advance(1000);
     if (opens)
@@ -201,13 +194,7 @@ describe('start-up and update window', () => {
       platform: new MemoryPlatform('linux', true, new ScriptedUpdater([{ kind: 'error', error }])),
     });
     const update = await toUpdateWindow(t);
-    await t.platform.bridges!.handle({
-      bridge: 'update',
-      window: update,
-      frameUrl: update.url(),
-      method: 'ready',
-      args: [],
-    });
+    await reportUpdateReady(t, update);
     expect(update.messages[0]!.args).toEqual([
       'A system prompt will appear.',
       'Please enter administrator username and password, then click "Add Helper" to finish updating',
