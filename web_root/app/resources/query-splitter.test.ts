@@ -220,6 +220,16 @@ describe('findSqlQueryFromCursor: routine bodies written as BEGIN ATOMIC', () =>
       'CREATE FUNCTION f() RETURNS text BEGIN ATOMIC SELECT \'end\' AS "case"; END; SELECT 2',
       'CREATE FUNCTION f() RETURNS text BEGIN ATOMIC SELECT \'end\' AS "case"; END;',
     ],
+    [
+      'a leading comment and comments between the header words',
+      '-- make f\nCREATE /* a */ OR\nREPLACE -- b\nFUNCTION f() RETURNS int BEGIN ATOMIC SELECT 1; END; SELECT 2',
+      '-- make f\nCREATE /* a */ OR\nREPLACE -- b\nFUNCTION f() RETURNS int BEGIN ATOMIC SELECT 1; END;',
+    ],
+    [
+      'words that only hold END or CASE, and an escape string, count for nothing',
+      "CREATE FUNCTION f() RETURNS int BEGIN ATOMIC SELECT end$1, case2, E'end;' FROM t; END; SELECT 2",
+      "CREATE FUNCTION f() RETURNS int BEGIN ATOMIC SELECT end$1, case2, E'end;' FROM t; END;",
+    ],
     ['BEGIN outside a routine is a transaction', 'BEGIN; SELECT 1; END; SELECT 2', 'BEGIN;'],
     [
       'BEGIN ATOMIC outside a routine header is not a body',

@@ -18,7 +18,6 @@ import {
   isIdentifierStart,
   isLetterE,
 } from './sql-characters';
-import { SqlTokenReader } from './sql-tokens';
 
 /** The statement under the cursor: its trimmed text and where it lies (rows and columns from 0, end exclusive). */
 export interface CurrentQueryRecord {
@@ -57,6 +56,7 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
   let commentDepth = 0;
   let dollarTag = '';
   let wordStart = -1; // where the word being read in plain text began, -1 outside a word
+  let routine = NOT_ROUTINE; // how far the statement's words have gone into a routine and its BEGIN ATOMIC body
   let i = 0;
 
   const nearPreviousBoundary = () =>
@@ -83,6 +83,7 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
         code = script.charCodeAt(i);
       }
       first = i;
+      routine = mayStartRoutine(code) ? HEADER_START : NOT_ROUTINE;
       firstRow = row;
       firstColumn = i - lineStart;
       // A cursor in the blanks between statements, beyond the three positions after a ";", is in none.
@@ -97,9 +98,12 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
       case PLAIN: {
         const wordBefore = wordStart;
         wordStart = -1;
-        // Inside a word a "$" is one of its characters; at a word's start "E" may open an escape string.
-        if (isIdentifierPart(code) && (wordBefore >= 0 || isIdentifierStart(code))) {
-          wordStart = wordBefore >= 0 ? wordBefore : i;
+        // A word is read whole, "$" being one of its characters; a word that is a lone "E" may open an escape
+        // string.
+        if (isIdentifierStart(code)) {
+          wordStart = i;
+          next = wordEnd(script, i);
+          if (routine !== NOT_ROUTINE) routine = nextRoutineStep(routine, script, i, next, parenDepth);
         } else if (code === SLASH && nextCode === STAR) {
           state = BLOCK_COMMENT;
           commentDepth = 1;
@@ -125,7 +129,7 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
             next = tagEnd;
           }
         } else if (code === SEMICOLON && parenDepth === 0) {
-          boundary = !mayStartRoutine(script.charCodeAt(first)) || !insideAtomicBody(script, first, i);
+          boundary = routine < IN_BODY;
         }
         break;
       }
@@ -160,10 +164,17 @@ export function findSqlQueryFromCursor(script: string, cursorPos: number): Curre
         break;
     }
 
-    for (let j = i; j < next; j++) {
-      if (script.charCodeAt(j) === LF) {
-        row++;
-        lineStart = j + 1;
+    if (code === LF) {
+      row++;
+      lineStart = i + 1;
+    }
+    // A step over several characters that are no word may pass line feeds.
+    if (next > i + 1 && wordStart !== i) {
+      for (let j = i + 1; j < next; j++) {
+        if (script.charCodeAt(j) === LF) {
+          row++;
+          lineStart = j + 1;
+        }
       }
     }
 
@@ -194,84 +205,25 @@ const DOLLAR_QUOTE = 4;
 const BLOCK_COMMENT = 5;
 const LINE_COMMENT = 6;
 
-// Steps through the header of a routine: CREATE, then OR REPLACE or not, then FUNCTION or PROCEDURE.
+// Steps through the words of a routine: CREATE, then OR REPLACE or not, then FUNCTION or PROCEDURE, then the
+// routine's words up to AS (a body given as a string) or BEGIN ATOMIC. Inside such a body the step is IN_BODY plus
+// the number of CASE expressions open in it; its own END closes it.
+const NOT_ROUTINE = -1;
 const HEADER_START = 0;
 const HEADER_CREATE = 1;
 const HEADER_OR = 2;
 const HEADER_REPLACE = 3;
 const ROUTINE = 4;
-const NOT_ROUTINE = -1;
+const AFTER_BEGIN = 5; // the last word was BEGIN, outside parentheses
+const IN_BODY = 6;
 
 /** Whether a statement whose first character is `code` may be a routine: it begins with CREATE or a comment. */
 function mayStartRoutine(code: number): boolean {
   return code === 67 || code === 99 || code === DASH || code === SLASH;
 }
 
-/**
- * Whether the ";" at `semicolon` lies inside the body of a routine that begins at `start`: a body written as
- * BEGIN ATOMIC ... END makes the routine one statement, whatever ";" the body holds, and a CASE in the body ends
- * with an END of its own.
- */
-function insideAtomicBody(script: string, start: number, semicolon: number): boolean {
-  // The header is read without a token reader: most statements are no routine, and this runs at each of them.
-  let step = HEADER_START;
-  let i = start;
-  while (step !== ROUTINE) {
-    i = afterBlanksAndComments(script, i);
-    if (i >= semicolon || !isIdentifierStart(script.charCodeAt(i))) return false;
-    let end = i + 1;
-    while (isIdentifierPart(script.charCodeAt(end))) end++;
-    step = nextHeaderStep(step, script, i, end);
-    if (step === NOT_ROUTINE) return false;
-    i = end;
-  }
-  const reader = new SqlTokenReader(script, i);
-  let depth = 0; // parentheses
-  let atomicDepth = 0; // inside the body: 1, plus one for each CASE open in it
-  let afterBegin = false; // the last word was BEGIN, outside parentheses
-  while (reader.next() && reader.start < semicolon) {
-    const { start: tokenStart, end } = reader;
-    const code = script.charCodeAt(tokenStart);
-    if (code === OPEN_PAREN) depth++;
-    else if (code === CLOSE_PAREN && depth > 0) depth--;
-    if (!isIdentifierStart(code)) continue;
-    if (atomicDepth > 0) atomicDepth += bodyWordStep(script, tokenStart, end);
-    else if (afterBegin && wordIs(script, tokenStart, end, 'atomic')) atomicDepth = 1;
-    // A body given as a string after AS holds no ";" that the scan meets.
-    else if (depth === 0 && wordIs(script, tokenStart, end, 'as')) return false;
-    afterBegin = depth === 0 && atomicDepth === 0 && wordIs(script, tokenStart, end, 'begin');
-  }
-  return atomicDepth > 0;
-}
-
-/** The index of the first character from `i` on that is neither blank nor in a comment. */
-function afterBlanksAndComments(script: string, i: number): number {
-  for (;;) {
-    while (isBlank(script.charCodeAt(i))) i++;
-    const code = script.charCodeAt(i);
-    const next = script.charCodeAt(i + 1);
-    if (code === DASH && next === DASH) {
-      i += 2;
-      while (i < script.length && script.charCodeAt(i) !== LF && script.charCodeAt(i) !== CR) i++;
-    } else if (code === SLASH && next === STAR) {
-      let depth = 1;
-      i += 2;
-      while (depth > 0 && i < script.length) {
-        if (script.charCodeAt(i) === STAR && script.charCodeAt(i + 1) === SLASH) {
-          depth--;
-          i += 2;
-        } else if (script.charCodeAt(i) === SLASH && script.charCodeAt(i + 1) === STAR) {
-          depth++;
-          i += 2;
-        } else i++;
-      }
-    } else {
-      return i;
-    }
-  }
-}
-
-function nextHeaderStep(step: number, script: string, start: number, end: number): number {
+/** The routine step after the word from `start` to `end`, read at parenthesis depth `depth`. */
+function nextRoutineStep(step: number, script: string, start: number, end: number, depth: number): number {
   switch (step) {
     case HEADER_START:
       return wordIs(script, start, end, 'create') ? HEADER_CREATE : NOT_ROUTINE;
@@ -280,19 +232,28 @@ function nextHeaderStep(step: number, script: string, start: number, end: number
       return isRoutineWord(script, start, end) ? ROUTINE : NOT_ROUTINE;
     case HEADER_OR:
       return wordIs(script, start, end, 'replace') ? HEADER_REPLACE : NOT_ROUTINE;
-    default:
+    case HEADER_REPLACE:
       return isRoutineWord(script, start, end) ? ROUTINE : NOT_ROUTINE;
+    case ROUTINE:
+    case AFTER_BEGIN:
+      if (step === AFTER_BEGIN && wordIs(script, start, end, 'atomic')) return IN_BODY;
+      if (depth === 0 && wordIs(script, start, end, 'as')) return NOT_ROUTINE;
+      return depth === 0 && wordIs(script, start, end, 'begin') ? AFTER_BEGIN : ROUTINE;
+    default:
+      if (wordIs(script, start, end, 'case')) return step + 1;
+      if (!wordIs(script, start, end, 'end')) return step;
+      return step === IN_BODY ? ROUTINE : step - 1;
   }
+}
+
+function wordEnd(script: string, start: number): number {
+  let end = start + 1;
+  while (isIdentifierPart(script.charCodeAt(end))) end++;
+  return end;
 }
 
 function isRoutineWord(script: string, start: number, end: number): boolean {
   return wordIs(script, start, end, 'function') || wordIs(script, start, end, 'procedure');
-}
-
-/** Inside a BEGIN ATOMIC body: CASE opens an expression that END closes, and the body's own END closes it. */
-function bodyWordStep(script: string, start: number, end: number): number {
-  if (wordIs(script, start, end, 'case')) return 1;
-  return wordIs(script, start, end, 'end') ? -1 : 0;
 }
 
 /** Whether `script` from `start` to `end` is `lowerWord`, in any letter case (ASCII letters only). */
