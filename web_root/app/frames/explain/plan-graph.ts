@@ -11,6 +11,7 @@ import {
   linkPath,
   linkWidth,
   type GraphNode,
+  type Placement,
 } from './graph-model';
 import { dialogExplainPlan } from './node-dialog';
 import { copyDocument, numberOf, type PlanNode } from './plan-node';
@@ -114,8 +115,73 @@ export function cardContent(record: GraphNode): HTMLElement {
 
 const SVG = 'http://www.w3.org/2000/svg';
 
+// A plan of up to this many nodes has every card filled; a larger one fills only the cards near the view, once
+// they are large enough on screen to be read.
+const ALL_CARDS = 300;
+const READABLE_WIDTH = 60;
+
 function point(node: HierarchyPointNode<GraphNode>, bolHorizontal: boolean): { x: number; y: number } {
   return bolHorizontal ? { x: node.y, y: node.x } : { x: node.x, y: node.y };
+}
+
+function svg<K extends keyof SVGElementTagNameMap>(
+  tag: K,
+  attributes: Record<string, string | number>,
+): SVGElementTagNameMap[K] {
+  const made = document.createElementNS(SVG, tag);
+  for (const name in attributes) made.setAttribute(name, String(attributes[name]));
+  return made;
+}
+
+interface Card {
+  node: GraphNode;
+  x: number;
+  y: number;
+  element: SVGGElement;
+  box?: SVGForeignObjectElement;
+}
+
+function fillCard(card: Card): void {
+  const box = svg('foreignObject', { x: -95, y: -95, width: 195, height: 270 });
+  const body = html('body', 'explain-node-body');
+  body.append(cardContent(card.node));
+  box.append(body);
+  card.element.append(box);
+  card.box = box;
+}
+
+function emptyCard(card: Card): void {
+  card.box?.remove();
+  card.box = undefined;
+}
+
+interface View {
+  placement: Placement;
+  zoom: { k: number; x: number; y: number };
+  intWidth: number;
+  intHeight: number;
+}
+
+/** Fills the cards that lie within a view's size around the view, and empties the others. */
+function fillCardsNearView(cards: readonly Card[], view: View): void {
+  const scale = view.placement.scale * view.zoom.k;
+  const bolReadable = scale * 200 >= READABLE_WIDTH && view.intWidth > 0;
+  // The view in the cards' own coordinates, widened by its own size on every side.
+  const left = ((-view.intWidth - view.placement.tx) / view.placement.scale - view.zoom.x) / view.zoom.k;
+  const right = ((2 * view.intWidth - view.placement.tx) / view.placement.scale - view.zoom.x) / view.zoom.k;
+  const top = ((-view.intHeight - view.placement.ty) / view.placement.scale - view.zoom.y) / view.zoom.k;
+  const bottom =
+    ((2 * view.intHeight - view.placement.ty) / view.placement.scale - view.zoom.y) / view.zoom.k;
+  for (const card of cards) {
+    const bolNear =
+      bolReadable &&
+      card.x + 100 >= left &&
+      card.x - 100 <= right &&
+      card.y + 175 >= top &&
+      card.y - 100 <= bottom;
+    if (bolNear && !card.box) fillCard(card);
+    else if (!bolNear && card.box) emptyCard(card);
+  }
 }
 
 /** Draws the plan's graph into the target; each call starts from the first placement again. */
@@ -137,58 +203,87 @@ export function handleExplainGraph(explainJSON: unknown, target: HTMLElement, _b
     bolHorizontal,
   );
 
-  const svg = select(target).append('svg').attr('class', 'explain-graph').attr('width', '100%');
-  const outer = svg
-    .append('g')
-    .attr('class', 'explain-placement')
-    .attr('transform', `translate(${placement.tx},${placement.ty}) scale(${placement.scale})`);
-  const inner = outer.append('g').attr('class', 'explain-zoom');
-  outer.call(
-    zoom<SVGGElement, unknown>().on('zoom', (event: { transform: { toString(): string } }) => {
-      inner.attr('transform', event.transform.toString());
+  const drawing = svg('svg', { class: 'explain-graph', width: '100%' });
+  const outer = svg('g', {
+    class: 'explain-placement',
+    transform: `translate(${placement.tx},${placement.ty}) scale(${placement.scale})`,
+  });
+  const inner = svg('g', { class: 'explain-zoom' });
+  inner.append(
+    svg('rect', {
+      x: -CATCH_SIZE / 2,
+      y: -CATCH_SIZE / 2,
+      width: CATCH_SIZE,
+      height: CATCH_SIZE,
+      fill: 'transparent',
     }),
   );
-  inner
-    .append('rect')
-    .attr('x', -CATCH_SIZE / 2)
-    .attr('y', -CATCH_SIZE / 2)
-    .attr('width', CATCH_SIZE)
-    .attr('height', CATCH_SIZE)
-    .attr('fill', 'transparent');
-
   for (const node of nodes) {
     if (!node.parent) continue;
     const { x, y } = points.get(node)!;
     const parent = points.get(node.parent)!;
-    const path = inner
-      .append('path')
-      .attr('class', 'explain-link')
-      .attr('d', linkPath(x, y, parent.x, parent.y));
+    const path = svg('path', { class: 'explain-link', d: linkPath(x, y, parent.x, parent.y) });
     const width = linkWidth(node.data.data);
-    if (width !== undefined) path.style('stroke-width', width + 'px');
+    if (width !== undefined) path.style.strokeWidth = width + 'px';
+    inner.append(path);
   }
-  for (const node of nodes) {
+  const cards: Card[] = nodes.map((node) => {
     const { x, y } = points.get(node)!;
-    const card = inner.append('g').attr('class', 'explain-node').attr('transform', `translate(${x},${y})`);
-    card
-      .append('rect')
-      .attr('x', -100)
-      .attr('y', -100)
-      .attr('width', 200)
-      .attr('height', 275)
-      .attr('fill', '#fff')
-      .attr('stroke', '#ddd')
-      .attr('stroke-width', 2)
-      .attr('opacity', 1);
-    const box = document.createElementNS(SVG, 'foreignObject');
-    box.setAttribute('x', '-95');
-    box.setAttribute('y', '-95');
-    box.setAttribute('width', '195');
-    box.setAttribute('height', '270');
-    const body = html('body', 'explain-node-body');
-    body.append(cardContent(node.data));
-    box.append(body);
-    card.node()!.append(box);
-    card.node()!.addEventListener('click', (event) => dialogExplainPlan(node.data.data, event), true);
+    const element = svg('g', { class: 'explain-node', transform: `translate(${x},${y})` });
+    element.append(
+      svg('rect', {
+        x: -100,
+        y: -100,
+        width: 200,
+        height: 275,
+        fill: '#fff',
+        stroke: '#ddd',
+        'stroke-width': 2,
+        opacity: 1,
+      }),
+    );
+    inner.append(element);
+    return { node: node.data, x, y, element };
+  });
+  outer.append(inner);
+  drawing.append(outer);
+  target.append(drawing);
+
+  const byElement = new Map(cards.map((card) => [card.element, card]));
+  inner.addEventListener(
+    'click',
+    (event) => {
+      const element = (event.target as Element).closest('g.explain-node');
+      const card = element && byElement.get(element as SVGGElement);
+      if (card) dialogExplainPlan(card.node.data, event);
+    },
+    true,
+  );
+
+  const view: View = { placement, zoom: { k: 1, x: 0, y: 0 }, intWidth: 0, intHeight: 0 };
+  let bolQueued = false;
+  const refill = () => {
+    if (bolQueued) return;
+    bolQueued = true;
+    requestAnimationFrame(() => {
+      bolQueued = false;
+      fillCardsNearView(cards, view);
+    });
+  };
+  if (cards.length <= ALL_CARDS) cards.forEach(fillCard);
+  else {
+    // The view's size changes when the Graph tab is shown or the pane resized.
+    new ResizeObserver(([sized]) => {
+      view.intWidth = sized!.contentRect.width;
+      view.intHeight = sized!.contentRect.height;
+      refill();
+    }).observe(drawing);
   }
+  select(outer).call(
+    zoom<SVGGElement, unknown>().on('zoom', (event: { transform: View['zoom'] & { toString(): string } }) => {
+      inner.setAttribute('transform', event.transform.toString());
+      view.zoom = event.transform;
+      if (cards.length > ALL_CARDS) refill();
+    }),
+  );
 }

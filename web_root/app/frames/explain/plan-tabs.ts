@@ -40,20 +40,27 @@ export function planTable(walked: readonly WalkedNode[], intRootTime: number): H
     ),
   ]);
   const body = make('tbody');
+  // Rows are copies of one empty row, their cells filled as text.
+  const blank = row(HEAD.map(() => []));
+  blank.cells[6]!.className = 'explain-node';
+  const fill = (cell: HTMLTableCellElement, text: string, point?: string | number) => {
+    cell.textContent = text;
+    if (point !== undefined) cell.className = 'point-' + String(point);
+  };
   walked.forEach((item, index) => {
     const node = item.node;
     const exclusive = node['Actual Exclusive Time'];
     const total = numberOf(node, 'Actual Total Time');
     const rows = misestimate(node);
-    const tr = make('tr', undefined, [
-      make('td', undefined, [String(index + 1)]),
-      make('td', 'point-' + timePoint(exclusive, node, intRootTime), [(exclusive ?? 0).toFixed(3)]),
-      make('td', 'point-' + timePoint(total, node, intRootTime), [String(total ?? 0)]),
-      make('td', 'point-' + rows.point, [rows.strMark + ' ' + rows.ratio.toFixed(1)]),
-      make('td', undefined, [String(numberOf(node, 'Actual Rows') ?? 0)]),
-      make('td', undefined, [String(numberOf(node, 'Actual Loops') ?? 0)]),
-      make('td', 'explain-node', [node['Node Text'] ?? '']),
-    ]);
+    const tr = blank.cloneNode(true) as HTMLTableRowElement;
+    const cells = tr.cells;
+    fill(cells[0]!, String(index + 1));
+    fill(cells[1]!, (exclusive ?? 0).toFixed(3), timePoint(exclusive, node, intRootTime));
+    fill(cells[2]!, String(total ?? 0), timePoint(total, node, intRootTime));
+    fill(cells[3]!, rows.strMark + ' ' + rows.ratio.toFixed(1), rows.point);
+    fill(cells[4]!, String(numberOf(node, 'Actual Rows') ?? 0));
+    fill(cells[5]!, String(numberOf(node, 'Actual Loops') ?? 0));
+    fill(cells[6]!, node['Node Text'] ?? '');
     tr.dataset['level'] = String(item.intLevel);
     tr.dataset['children'] = String(node.Plans?.length ?? 0);
     body.append(tr);

@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test';
+import { staticUrl } from '../helpers/pages';
+
+// An Append over 400 scans: too many cards to fill them all.
+function appendPlan(intScans: number): unknown {
+  const scans = Array.from({ length: intScans }, (_, i) => ({
+    'Node Type': 'Seq Scan',
+    'Parent Relationship': 'Member',
+    'Relation Name': 'part_' + i,
+    Schema: 'public',
+    'Startup Cost': 0,
+    'Total Cost': 35.5,
+    'Plan Rows': 2550,
+    'Plan Width': 4,
+  }));
+  return [
+    { Plan: { 'Node Type': 'Append', 'Startup Cost': 0, 'Total Cost': 35.5 * intScans, Plans: scans } },
+  ];
+}
+
+test('a large plan fills only the cards near the view once they can be read', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 700 });
+  await page.goto(staticUrl('/corvane/app/frames/frame-explain.html'));
+  await page.evaluate((plan) => {
+    // Top to bottom: the first placement shows the root at the top of the pane.
+    localStorage.setItem('horizontalGraph', 'false');
+    window.dispatchEvent(Object.assign(new Event('data-ready'), { explainJSON: plan, bolRun: false }));
+  }, appendPlan(400));
+  await page.locator('qz-option[value="graph"]').click();
+  const cards = page.locator('g.explain-node');
+  const filled = page.locator('g.explain-node foreignObject');
+  await expect(cards).toHaveCount(401);
+  // At the first placement every card is a few pixels wide.
+  await expect(filled).toHaveCount(0);
+
+  const graph = (await page.locator('svg.explain-graph').boundingBox())!;
+  await page.mouse.move(graph.x + graph.width / 2, graph.y + 142);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -500);
+  await expect.poll(() => filled.count()).toBeGreaterThan(0);
+  expect(await filled.count()).toBeLessThan(60);
+
+  const shown = page.locator('g.explain-node:has(foreignObject)').first();
+  const box = (await shown.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, Math.max(box.y, graph.y) + 20);
+  await expect(page.locator('.explain-dialog-title')).toHaveText(/Seq Scan|Append/);
+  await page.locator('qz-button[dialogclose="Done"]').click();
+
+  await page.mouse.move(graph.x + graph.width / 2, graph.y + 142);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 500);
+  await expect(filled).toHaveCount(0);
+});
