@@ -11,7 +11,12 @@ interface CompletionWindow {
     bolTypesLoading: boolean;
     bolKeywordsLoading: boolean;
     bolQueryRunning: boolean;
+    searchPath: string[];
+    arrSearchPath: { strName: string; strMeta: string }[];
+    TOAST_id: string;
+    CATALOG_id: string;
   };
+  getContext(strInput: string, intPosition: number): { arrQueries: string[] } | undefined;
   autocompleteLoadTypes(): void;
   autocompleteLoadKeywords(): void;
   QZ: { wxSocket: unknown; requestRawFromSocket(...args: unknown[]): string | undefined };
@@ -59,6 +64,52 @@ test('the start fills the type names and the key words by category from the serv
     false,
     false,
   ]);
+});
+
+test('the start fills the search path, its tables and views, and the namespaces the candidates leave out', async ({
+  page,
+}) => {
+  await openWorkspace(page);
+  await page.waitForFunction(() => {
+    const globals = (window as unknown as CompletionWindow).autocompleteGlobals;
+    return globals.arrSearchPath.length > 0 && globals.TOAST_id !== '' && globals.CATALOG_id !== '';
+  });
+  const globals = await page.evaluate(() => (window as unknown as CompletionWindow).autocompleteGlobals);
+  const [path, oids, relations] = await Promise.all([
+    gateway.postgres.sql('SELECT unnest(current_schemas(true)) AS name', harnessDatabase),
+    gateway.postgres.sql(
+      `SELECT nspname, oid::text FROM pg_namespace WHERE nspname IN ('pg_toast', 'pg_catalog')`,
+      harnessDatabase,
+    ),
+    gateway.postgres.sql(
+      `SELECT quote_ident(relname) AS name, CASE WHEN relkind = 'v' THEN 'View' ELSE 'Table' END AS meta
+         FROM pg_class WHERE relnamespace = 'public'::regnamespace AND relkind IN ('r', 'v')
+        ORDER BY 1`,
+      harnessDatabase,
+    ),
+  ]);
+  const names = path[0]!.rows.map((row: { name: string }) => row.name);
+  expect(globals.searchPath).toEqual(names);
+  // Each schema's answer with rows replaces the list: the last such schema of the path is public.
+  expect(names.at(-1)).toBe('public');
+  expect(globals.arrSearchPath).toEqual(
+    relations[0]!.rows.map((row: { name: string; meta: string }) => ({
+      strName: row.name,
+      strMeta: row.meta,
+    })),
+  );
+  const oid = Object.fromEntries(
+    oids[0]!.rows.map((row: { nspname: string; oid: string }) => [row.nspname, row.oid]),
+  );
+  expect([globals.TOAST_id, globals.CATALOG_id]).toEqual([oid.pg_toast, oid.pg_catalog]);
+  // The table candidates leave out the two namespaces by these oids.
+  const text = 'SELECT * FROM public.ha';
+  const context = await page.evaluate(
+    (given) => (window as unknown as CompletionWindow).getContext(given, given.length),
+    text,
+  );
+  const query = context!.arrQueries.join('\n');
+  expect(query).toContain(`relnamespace <> ${oid.pg_catalog} AND pg_class.relnamespace <> ${oid.pg_toast}`);
 });
 
 test('a failed load shows the error dialog and keeps the list it had', async ({ page }) => {

@@ -5,10 +5,11 @@ import { autocompleteComplete, closePopup } from './completion/candidate-list';
 import { autocompleteLoadKeywords, autocompleteLoadTypes } from './completion/catalog-loaders';
 import { installClosingRule } from './completion/closing-rule';
 import { currentTabEditor } from './completion/completion-editor';
-import { newAutocompleteGlobals } from './completion/completion-state';
+import { newAutocompleteGlobals, queryVars } from './completion/completion-state';
 import { getContext } from './completion/context-resolution';
 import { autocompleteBindEditor, type ContextReader } from './completion/editor-binding';
 import { buildPopup } from './completion/popup-element';
+import { autocompleteLoadNamespaces, autocompleteLoadSearchPath } from './completion/start-loads';
 
 window.autocompleteLoaded = true;
 window.bolAutocompleteLogicLoaded = true;
@@ -28,12 +29,15 @@ function listFocused(): void {
 
 Object.assign(window, {
   autocompleteGlobals,
+  queryVars,
   getContext: readContext,
   autocompleteLoadTypes: () => autocompleteLoadTypes(autocompleteGlobals),
   autocompleteLoadKeywords: () => autocompleteLoadKeywords(autocompleteGlobals),
-  // The workspace start's step, once the page channel is open: the server's type names and key words,
-  // and the popup at the first call.
+  // The workspace start's step, once the page channel is open: the search path, the namespaces left out,
+  // the server's type names and key words, and the popup at the first call.
   autocompleteStart: () => {
+    autocompleteLoadSearchPath(autocompleteGlobals);
+    autocompleteLoadNamespaces(autocompleteGlobals);
     autocompleteLoadTypes(autocompleteGlobals);
     autocompleteLoadKeywords(autocompleteGlobals);
     if (!autocompleteGlobals.popupElement) buildPopup(autocompleteGlobals, listFocused);

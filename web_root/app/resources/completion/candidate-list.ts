@@ -3,7 +3,7 @@
 // every cursor.
 import type { AceRange, AceRangeType } from '../../../framework/inputs/ace-platform';
 import type { RawAnswerRecord } from '../../../framework/client/raw-request';
-import type { AutocompleteGlobals, CandidateRow } from './completion-state';
+import { queryVars, type AutocompleteGlobals, type CandidateRow } from './completion-state';
 import { declareVariables, filterCandidates, filterCloses, sortCandidates } from './candidate-order';
 import type { CompletionEditor } from './completion-editor';
 import { listHeight, popupPlacement } from './popup-placement';
@@ -28,6 +28,11 @@ function listEditor(globals: AutocompleteGlobals): CompletionEditor | undefined 
   return globals.popupAce as CompletionEditor | undefined;
 }
 
+function searchPathRows(globals: AutocompleteGlobals, strWord: string): CandidateRow[] {
+  const word = strWord.toLowerCase();
+  return globals.arrSearchPath.filter((row) => row.strName.toLowerCase().startsWith(word));
+}
+
 function snippetRows(strWord: string): CandidateRow[] {
   const word = strWord.toLowerCase();
   return (window.snippets ?? [])
@@ -49,6 +54,7 @@ export function autocompleteMakeList(
   const rows: CandidateRow[] = [];
   if (globals.bolAlpha)
     rows.push(...declareVariables(editor.getValue(), globals.intContextPosition, strWord));
+  if (queryVars.bolSchemas) rows.push(...searchPathRows(globals, strWord));
   if (globals.bolSnippets) rows.push(...snippetRows(strWord));
   if (entries.length === 0) {
     autoCompleteTryOpen(globals, rows, strWord, editor);

@@ -1,7 +1,7 @@
 // The completion's state record `autocompleteGlobals`, one per page, shared by the context resolution, the
 // catalog loaders and the driver and popup.
 
-import type { ContextFields } from './context-resolution';
+import type { ContextFields, NamespaceOids } from './context-resolution';
 
 export type { TableEntry } from './table-recorder';
 
@@ -20,7 +20,40 @@ export interface KeywordLists {
   all: string[];
 }
 
-export interface AutocompleteGlobals extends ContextFields {
+/** Where the candidates come from; `bolSchemas` lets the list offer the search path's tables and views. */
+export interface QueryVars {
+  bolCols: boolean;
+  bolTables: boolean;
+  bolSchemas: boolean;
+  bolTableFuncs: boolean;
+  bolBuiltins: boolean;
+  bolGroups: boolean;
+  bolUsers: boolean;
+  bolReturnTypes: boolean;
+  bolTypes: boolean;
+  bolLanguages: boolean;
+  bolRules: boolean;
+  bolTablespace: boolean;
+  bolSelect: boolean;
+}
+
+export const queryVars: QueryVars = {
+  bolCols: false,
+  bolTables: false,
+  bolSchemas: false,
+  bolTableFuncs: false,
+  bolBuiltins: false,
+  bolGroups: false,
+  bolUsers: false,
+  bolReturnTypes: false,
+  bolTypes: false,
+  bolLanguages: false,
+  bolRules: false,
+  bolTablespace: false,
+  bolSelect: false,
+};
+
+export interface AutocompleteGlobals extends ContextFields, NamespaceOids {
   popupOpen: boolean;
   popupElement: HTMLElement | null;
   /** The popup's read-only list editor, added by the completion start. */
@@ -35,6 +68,8 @@ export interface AutocompleteGlobals extends ContextFields {
   strQueryID: string | null;
   jsnKeywords: Partial<KeywordLists>;
   arrTypes: string[];
+  /** The search path's schema names, and the tables and views of the last of them that has any. */
+  searchPath: string[];
   arrSearchPath: CandidateRow[];
   bolBound: boolean;
   searchLength: number;
@@ -60,7 +95,10 @@ export function newAutocompleteGlobals(): AutocompleteGlobals {
     strQueryID: null,
     jsnKeywords: {},
     arrTypes: [],
+    searchPath: [],
     arrSearchPath: [],
+    TOAST_id: '',
+    CATALOG_id: '',
     bolSnippets: false,
     bolAlpha: false,
     bolBound: false,

@@ -16,6 +16,12 @@ export interface ContextFields {
   arrStrContext: TableEntry[];
 }
 
+/** The oids of the namespaces pg_toast and pg_catalog as loaded at start ('' until then). */
+export interface NamespaceOids {
+  TOAST_id: string;
+  CATALOG_id: string;
+}
+
 /** The further conditions of a candidate text ("{{ADDITIONALWHERE}}"). */
 export type CandidateFilter =
   | { searchPath: true; bolSetReturning?: boolean }
@@ -265,7 +271,11 @@ export function filterText(filter: CandidateFilter | undefined): string {
 }
 
 /** The filled text of one choice. */
-export function choiceQuery(choice: CandidateChoice, queries: Readonly<Record<string, string>>): string {
+export function choiceQuery(
+  choice: CandidateChoice,
+  queries: Readonly<Record<string, string>>,
+  oids: Partial<NamespaceOids> = {},
+): string {
   if (choice.strKey === 'special_table') {
     return member(
       'special_table',
@@ -277,8 +287,9 @@ export function choiceQuery(choice: CandidateChoice, queries: Readonly<Record<st
   return fillCandidateQuery(text, {
     searchStr: choice.strSearch ?? '%',
     ADDITIONALWHERE: filterText(choice.filter),
-    CATALOG: '-1',
-    TOAST: '-1',
+    // Until the oids have come, no relation is left out.
+    CATALOG: oids.CATALOG_id || '-1',
+    TOAST: oids.TOAST_id || '-1',
   });
 }
 
@@ -286,14 +297,14 @@ export function choiceQuery(choice: CandidateChoice, queries: Readonly<Record<st
 export function getContext(
   strInput: string,
   intPosition: number,
-  globals: ContextFields,
+  globals: ContextFields & Partial<NamespaceOids>,
   queries: Readonly<Record<string, string>>,
 ): CompletionContext | undefined {
   const resolved = resolveContext(strInput, intPosition, globals);
   if (!resolved) return undefined;
   return {
     strContext: resolved.strContext,
-    arrQueries: resolved.arrChoices.map((choice) => choiceQuery(choice, queries)),
+    arrQueries: resolved.arrChoices.map((choice) => choiceQuery(choice, queries, globals)),
     searchLength: resolved.searchLength,
     intContextPosition: resolved.intContextPosition,
   };

@@ -1,0 +1,57 @@
+// The completion's start-up loads of the search path and the oids of the pg_toast and pg_catalog
+// namespaces, sent once the page channel is open. Answers without rows leave the stored values as they were.
+import type { ResultList } from '../list-fetch/list-data';
+import type { AutocompleteGlobals } from './completion-state';
+import { fillCandidateQuery, valueLiteral } from './candidate-fill';
+import { TABLE_KINDS, VIEW_TEST } from './candidate-queries';
+
+export const SEARCH_PATH_QUERY = 'SELECT unnest(current_schemas(true));';
+
+export const SEARCH_PATH_TABLES_QUERY = `SELECT quote_ident(pg_class.relname) AS obj_name, 'Table'::text AS obj_meta
+  FROM pg_catalog.pg_class
+  LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = pg_class.relnamespace
+ WHERE ${TABLE_KINDS} AND pg_namespace.nspname = {{SCHEMA}}
+UNION
+SELECT quote_ident(pg_class.relname) AS obj_name, 'View'::text AS obj_meta
+  FROM pg_catalog.pg_class
+  LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = pg_class.relnamespace
+ WHERE ${VIEW_TEST}
+   AND pg_namespace.nspname = {{SCHEMA}}
+ ORDER BY obj_name;`;
+
+export const namespaceOidQuery = (strName: string): string => `SELECT DISTINCT pg_class.relnamespace
+  FROM pg_catalog.pg_class
+  LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = pg_class.relnamespace
+ WHERE pg_namespace.nspname = '${strName}';`;
+
+const hasRows = (list: ResultList): boolean => list.length > 1;
+
+/** The search path's schema names into `searchPath`, then each schema's tables and views into `arrSearchPath`. */
+export function autocompleteLoadSearchPath(globals: AutocompleteGlobals): void {
+  window.getListData?.(SEARCH_PATH_QUERY, '', (list) => {
+    if (!hasRows(list)) return;
+    globals.searchPath = list.slice(1).map((row) => row[0] ?? '');
+    for (const strSchema of globals.searchPath) {
+      const query = fillCandidateQuery(SEARCH_PATH_TABLES_QUERY, {
+        SCHEMA: valueLiteral(strSchema, 'SCHEMA'),
+      });
+      window.getListData?.(query, '', (tables) => {
+        if (!hasRows(tables)) return;
+        globals.arrSearchPath = tables.slice(1).map(([strName = '', strMeta = '']) => ({ strName, strMeta }));
+      });
+    }
+  });
+}
+
+/** The oids of the namespaces pg_toast and pg_catalog, which the table candidates leave out. */
+export function autocompleteLoadNamespaces(globals: AutocompleteGlobals): void {
+  for (const [strName, key] of [
+    ['pg_toast', 'TOAST_id'],
+    ['pg_catalog', 'CATALOG_id'],
+  ] as const) {
+    window.getListData?.(namespaceOidQuery(strName), '', (list) => {
+      const oid = list[1]?.[0];
+      if (oid !== undefined && /^\d+$/.test(oid)) globals[key] = oid;
+    });
+  }
+}
