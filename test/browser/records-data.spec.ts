@@ -252,3 +252,16 @@ test('the leave guard holds while a save is on its way and while one waits', asy
   expect(await guard()).toBeUndefined();
   expect(await query(client, `SELECT name FROM ${schema}.items WHERE id = 1`)).toEqual([{ name: 'second' }]);
 });
+
+test('a text counts as changed by its plain text; emptying a text saves the empty text', async ({ page }) => {
+  await query(client, `UPDATE ${schema}.items SET name = 'a & <b>' WHERE id = 1`);
+  await mount(page, itemsTable());
+  await loaded(page);
+  await editName(page, 0, 'a & <b>');
+  await page.locator('#items tr[data-row="0"] qz-text').dispatchEvent('change');
+  expect(await sentRequests(page, 'UPDATE')).toEqual([]);
+  await editName(page, 0, '');
+  await saved(page);
+  expect((await sentRequests(page, 'UPDATE'))[0]).toMatch(/\tname\n1\t[0-9a-f]{32}\t\n$/);
+  expect(await query(client, `SELECT name FROM ${schema}.items WHERE id = 1`)).toEqual([{ name: '' }]);
+});
