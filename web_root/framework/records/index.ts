@@ -1,9 +1,12 @@
-// The record elements' start-up: `qz-data` registered at document-ready, with the page's leave guard.
+// The record elements' start-up: `qz-data`, `qz-form` and `qz-insert` registered at document-ready, with
+// the leave guards of the two kinds that save changes.
 import { addBeforeUnloadEvent } from '../core/before-unload';
 import { onDocumentReady } from '../core/document-ready';
 import { getQueryString, qryGetVal } from '../core/query-string';
 import { register } from '../core/registry';
 import { dataDefinition } from './qz-data';
+import { formDefinition } from './qz-form';
+import { insertDefinition } from './qz-insert';
 import { leaveGuard } from './record-element';
 
 /** A page that offers `toggleNav` collapses its side navigation when the query string asks for it. */
@@ -23,5 +26,8 @@ export function install(): void {
     collapseSideNavigation();
     register('qz-data', dataDefinition);
     addBeforeUnloadEvent(leaveGuard('qz-data'));
+    register('qz-form', formDefinition);
+    addBeforeUnloadEvent(leaveGuard('qz-form'));
+    register('qz-insert', insertDefinition);
   });
 }

@@ -112,11 +112,12 @@ export function raiseEvent(
   name: string,
   detail?: Record<string, unknown>,
   twinDetail: Record<string, unknown> | undefined = detail,
+  codeParameters?: Record<string, unknown>,
 ): boolean {
   const event = triggerEvent(element, name, detail);
   triggerEvent(element, 'on' + name, twinDetail);
   const code = name === 'focus' || name === 'blur' ? null : element.getAttribute('on' + name);
-  if (code) evalInContext(element, code);
+  if (code) evalInContext(element, code, codeParameters);
   return !event.defaultPrevented;
 }
 
