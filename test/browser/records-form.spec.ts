@@ -107,6 +107,12 @@ test('a full render while typing keeps focus, selection and the typed text', asy
     };
   });
   expect(state).toEqual({ row: '2', column: 'name', value: 'typed here', selection: [2, 5] });
+  // The typed text is still the user's change: leaving the field saves it.
+  await input.blur();
+  await saved(page);
+  expect(await query(client, `SELECT name FROM ${schema}.items WHERE id = 3`)).toEqual([
+    { name: 'typed here' },
+  ]);
 });
 
 test('emptying a text saves NULL; a checkbox saves true and false', async ({ page }) => {
@@ -242,4 +248,20 @@ test('the leave guard holds while a timer runs and while a save is on its way', 
   }
   await saved(page);
   expect(await guard()).toBeUndefined();
+});
+
+test('save-while-typing: keys passing through an empty field start no save', async ({ page }) => {
+  await page.clock.install();
+  await query(client, `UPDATE ${schema}.items SET name = '' WHERE id = 5`);
+  await mount(page, form('where="id = 5" save-while-typing'));
+  await loaded(page);
+  // An empty text and a NULL note: Tab through both, and an arrow key in each.
+  await field(page, 0, 'name').focus();
+  await field(page, 0, 'name').press('ArrowDown');
+  await field(page, 0, 'name').press('Tab');
+  await field(page, 0, 'note').press('ArrowDown');
+  await field(page, 0, 'note').press('Tab');
+  expect(await page.evaluate(() => (document.getElementById('f') as any).internalData.timerCount)).toBe(0);
+  await page.clock.runFor(1000);
+  expect(await sentRequests(page, 'UPDATE')).toEqual([]);
 });

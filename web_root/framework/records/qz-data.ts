@@ -25,6 +25,7 @@ import {
   raiseEvent,
   recordToJSON,
   saveDefaultAttributes,
+  storedText,
   type LiveRecordElement,
   type RecordElement,
 } from './record-element';
@@ -160,13 +161,12 @@ function bindChange(element: LiveRecordElement): void {
     const recordNumber = parseInt(record.getAttribute('data-row') ?? '', 10);
     const data = element.internalData;
     if (!columnName || Number.isNaN(recordNumber) || data.records[recordNumber] === undefined) return;
-    const stored = recordToJSON(
-      data.columnNames,
-      data.records[recordNumber],
-      element.getAttribute('null-string') ?? '',
-    );
     // Compared as plain text: the stored text that a control shows unchanged is no change.
-    if (Object.hasOwn(stored, columnName) && stored[columnName] === String(newValue)) return;
+    if (
+      storedText(element, recordNumber, columnName, element.getAttribute('null-string') ?? '') ===
+      String(newValue)
+    )
+      return;
     dataUPDATE(element, 'single-cell', { columnName, recordNumber, newValue }, dataSaving);
   };
   element.internalEvents.change = handler;

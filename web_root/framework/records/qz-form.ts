@@ -14,6 +14,7 @@ import {
 } from './form-element';
 import { dataINSERT, formSaving } from './form-saving';
 import type { ChangeValue } from './change-lines';
+import { NULL_FIELD } from '../client/tab-encoding';
 import { columnControlOf } from './qz-data';
 import {
   bindDeveloper,
@@ -25,6 +26,7 @@ import {
   raiseEvent,
   recordToJSON,
   saveDefaultAttributes,
+  storedText,
   type LiveRecordElement,
 } from './record-element';
 import { dataUPDATE } from './record-update';
@@ -60,8 +62,14 @@ function changeOf(element: LiveRecordElement, event: Event): FormChange | null {
   return { columnName, newValue, recordNumber, key: recordNumber + '\t' + columnName };
 }
 
+/**
+ * Whether the control's value differs from the stored one. An empty control (NULL) differs only from a
+ * stored text that is not empty, so passing through an empty field never turns its empty text into NULL.
+ */
 function differs(element: LiveRecordElement, change: FormChange): boolean {
-  return column.call(element, change.columnName, change.recordNumber) !== String(change.newValue);
+  const stored = storedText(element, change.recordNumber, change.columnName, NULL_FIELD) ?? '';
+  if (change.newValue === NULL_FIELD) return stored !== NULL_FIELD && stored !== '';
+  return stored !== String(change.newValue);
 }
 
 function update(element: LiveRecordElement, change: FormChange): void {

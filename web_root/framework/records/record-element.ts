@@ -154,6 +154,26 @@ export function recordToJSON(
   return record;
 }
 
+const BOOLEAN_TEXTS: Record<string, string> = { t: 'true', f: 'false' };
+
+/**
+ * The stored plain text of one cell, for telling a control's value apart from it: NULL as `strNullText`,
+ * a boolean in the words a checkbox uses; undefined when the record or the column is missing.
+ */
+export function storedText(
+  element: LiveRecordElement,
+  intRecord: number,
+  strColumn: string,
+  strNullText: string,
+): string | undefined {
+  const { columnNames, columnTypes, records } = element.internalData;
+  const line = records[intRecord];
+  const index = columnNames.indexOf(strColumn);
+  if (line === undefined || index < 0) return undefined;
+  const text = recordToJSON(columnNames, line, strNullText)[strColumn]!;
+  return columnTypes[index] === 'boolean' ? (BOOLEAN_TEXTS[text] ?? text) : text;
+}
+
 /** How many elements with `column` or `src` stand between the control and the element (50 at most looked at). */
 export function columnParentsUntilForm(element: Element, control: Element): number {
   let count = 0;
