@@ -16,6 +16,10 @@ export interface QueryStringBindingHooks {
   applyValue?(value: string): void;
   /** Data elements: selects the data again from `src`. Without it the refresh rules are not evaluated. */
   refresh?(): void;
+  /** What an attribute of the list form may take from the query string; null refuses (the default stays). */
+  attributeValue?(name: string, value: string): string | null;
+  /** Reports a refresh asked for without `src` (by default a console warning). */
+  missingSource?(): void;
 }
 
 type BoundElement = QZElement<QueryStringBindingInternal>;
@@ -26,7 +30,13 @@ function restoreDefault(element: BoundElement, name: string): void {
   else element.removeAttribute(name);
 }
 
-function applyAttributeForm(element: BoundElement, strQS: string, entries: string, keys: string[]): void {
+function applyAttributeForm(
+  element: BoundElement,
+  strQS: string,
+  entries: string,
+  keys: string[],
+  hooks: QueryStringBindingHooks,
+): void {
   const defaults = element.internal.defaultAttributes;
   for (const entry of entries.split(',')) {
     const negated = entry.indexOf('!=');
@@ -40,8 +50,14 @@ function applyAttributeForm(element: BoundElement, strQS: string, entries: strin
     } else if (!present) {
       restoreDefault(element, name);
     } else {
-      const value = qryGetVal(strQS, key!);
-      element.setAttribute(name, value !== '' ? value : Object.hasOwn(defaults, name) ? defaults[name]! : '');
+      const given = qryGetVal(strQS, key!);
+      const value = given !== '' && hooks.attributeValue ? hooks.attributeValue(name, given) : given;
+      if (value === null) restoreDefault(element, name);
+      else
+        element.setAttribute(
+          name,
+          value !== '' ? value : Object.hasOwn(defaults, name) ? defaults[name]! : '',
+        );
     }
   }
 }
@@ -69,6 +85,7 @@ function listedKeys(element: Element): string[] {
 
 function refreshFromSource(element: BoundElement, hooks: QueryStringBindingHooks): void {
   if (!element.hasAttribute('src')) {
+    if (hooks.missingSource) return hooks.missingSource();
     console.warn(
       element.tagName.toLowerCase() +
         ': has refresh-on-querystring-values or refresh-on-querystring-change but no src; nothing to refresh.',
@@ -104,7 +121,7 @@ function applyRefreshRules(element: BoundElement, strQS: string, hooks: QueryStr
 export function runQueryStringBinding(element: BoundElement, hooks: QueryStringBindingHooks = {}): void {
   const strQS = getQueryString();
   const binding = element.getAttribute('qs') ?? '';
-  if (binding.includes('=')) applyAttributeForm(element, strQS, binding, qryGetKeys(strQS));
+  if (binding.includes('=')) applyAttributeForm(element, strQS, binding, qryGetKeys(strQS), hooks);
   else if (binding !== '') applyValueForm(element, strQS, binding, hooks);
   if (hooks.refresh) applyRefreshRules(element, strQS, hooks);
   element.internal.bolQSFirstRun = true;

@@ -1,0 +1,186 @@
+// `qz-form`'s saving: its updates (the shared single-cell update, with an optional render of the changed
+// record) and the insert of all its insert records in one request, which shares the save state, the
+// warning and the queue with the updates; after a committed insert the form selects again.
+import type { GatewayErrorRecord } from '../client/error-records';
+import { webSocketErrorDialog } from '../client/error-dialogs';
+import { requestInsertFromSocket } from '../client/record-changes';
+import { decodeFromTabDelimited } from '../client/tab-encoding';
+import { formInsertLines, splitList, type ChangeValue, type InsertRecord } from './change-lines';
+import { addinPairs, allowsInsert, formSELECT, renderPartial, renderSingleRow } from './form-element';
+import { getSocket, isLive, raiseEvent, type InsertEntry, type LiveRecordElement } from './record-element';
+import { expandedName } from './record-select';
+import {
+  dataUPDATE,
+  showSaveFailure,
+  startSaveWarning,
+  stopSaveWarning,
+  type SavingKind,
+} from './record-update';
+
+type InsertOptions = NonNullable<InsertEntry['options']>;
+
+/** Waiting inserts of a form: the gathered records with their options. */
+const waitingInserts = new WeakMap<
+  LiveRecordElement,
+  { records: InsertRecord[]; options: InsertOptions }[]
+>();
+
+export const formSaving: SavingKind = {
+  updateCommitted(element, update) {
+    if (
+      element.internalData.updateQueue.length === 0 &&
+      element.hasAttribute('suspend-render-after-update')
+    ) {
+      if (element.hasAttribute('save-while-typing') || element.internalTemplates.rowIsSimple)
+        renderPartial(element, update.recordNumber);
+      else renderSingleRow(element, update.recordNumber);
+    }
+    formSaving.moveQueuesOn(element);
+  },
+  moveQueuesOn(element) {
+    const data = element.internalData;
+    const next = data.updateQueue.shift();
+    if (next) dataUPDATE(element, next.mode, next.update, formSaving);
+    if (data.saveState === 'saving') return;
+    const insert = waitingInserts.get(element)?.shift();
+    if (insert) databaseWSINSERT(element, insert.records, insert.options);
+  },
+  reselect(element) {
+    formSELECT(element);
+  },
+};
+
+/** The form's own column controls of an insert record: their nearest isolating ancestor is the form. */
+function ownControls(element: LiveRecordElement, record: Element): HTMLElement[] {
+  return Array.from(record.querySelectorAll<HTMLElement>('[column]')).filter(
+    (control) => control.parentElement?.closest('[src], [source], [isolate-templates]') === element,
+  );
+}
+
+/** Gathers the insert records (wrappers with an empty key) and sends them, or waits for the save on its way. */
+export function dataINSERT(element: LiveRecordElement, options: InsertOptions = {}): void {
+  const wrappers = Array.from(element.children).filter(
+    (child) => child.classList.contains('form-record') && child.getAttribute('data-pk') === '',
+  );
+  if (wrappers.length === 0)
+    return console.error('QZ-FORM ERROR: Insert requested but no insert record present!');
+  if (!allowsInsert(element)) return console.error('QZ-FORM ERROR: Insert requested but insert not enabled!');
+  let addin: [string, string][];
+  try {
+    addin = addinPairs(element);
+  } catch (error) {
+    return console.error('QZ-FORM ERROR: the "addin" attribute is not valid URI encoding.', error);
+  }
+  const records: InsertRecord[] = [];
+  for (const wrapper of wrappers) {
+    const record: InsertRecord = new Map(addin);
+    const controls = ownControls(element, wrapper);
+    let filled = controls.length === 0;
+    for (const control of controls) {
+      const value = (control as { value?: unknown }).value;
+      const given: ChangeValue =
+        value === null || value === undefined
+          ? !!(control as { checked?: unknown }).checked
+          : String(value) === ''
+            ? '\\N'
+            : String(value);
+      record.set(control.getAttribute('column')!, given);
+      if (given !== '\\N' && given !== false) filled = true;
+    }
+    // A blank record that nobody filled in is no new record.
+    if (filled) records.push(record);
+  }
+  if (records.length === 0)
+    return console.error('QZ-FORM ERROR: Insert requested but every insert record is blank.');
+  if (element.internalData.saveState === 'saving') {
+    const waiting = waitingInserts.get(element) ?? [];
+    waiting.push({ records, options });
+    waitingInserts.set(element, waiting);
+    return;
+  }
+  databaseWSINSERT(element, records, options);
+}
+
+/** The records an insert hands its listeners: plain objects in the order gathered. */
+function plainRecords(records: InsertRecord[]): Record<string, ChangeValue>[] {
+  return records.map((record) => {
+    const plain: Record<string, ChangeValue> = {};
+    for (const [name, value] of record)
+      Object.defineProperty(plain, name, { value, enumerable: true, writable: true, configurable: true });
+    return plain;
+  });
+}
+
+function databaseWSINSERT(element: LiveRecordElement, records: InsertRecord[], options: InsertOptions): void {
+  const data = element.internalData;
+  const lines = formInsertLines(
+    records,
+    data.columnNames,
+    splitList(element.getAttribute('pk') || 'id'),
+    splitList(element.getAttribute('seq') || ''),
+  );
+  const schema = expandedName(element, 'insert-schema');
+  const object = expandedName(element, 'insert-object');
+  if (!raiseEvent(element, 'before_insert', { schema, object, newData: plainRecords(records) })) {
+    formSaving.moveQueuesOn(element);
+    return;
+  }
+  data.saveState = 'saving';
+  startSaveWarning(element);
+  let returned = '';
+  const failed = (error: GatewayErrorRecord, strValues?: string): void => {
+    stopSaveWarning(element);
+    if (!isLive(element)) return;
+    element.internalData.saveState = 'error';
+    if (strValues === undefined) webSocketErrorDialog(error);
+    else showSaveFailure(error, strValues);
+  };
+  requestInsertFromSocket(
+    getSocket(element),
+    schema,
+    object,
+    lines.returnList,
+    lines.pkList,
+    lines.seqList,
+    lines.dataPart,
+    (result, strError) => {
+      if (!isLive(element)) return stopSaveWarning(element);
+      if (strError !== 'error') return;
+      failed(result as GatewayErrorRecord);
+      formSaving.moveQueuesOn(element);
+    },
+    (answer, strError, _id, commit, rollback) => {
+      if (strError === 'error') {
+        failed(answer as GatewayErrorRecord, lines.dataPart.slice(lines.dataPart.indexOf('\n')));
+        rollback();
+      } else if (answer === 'TRANSACTION COMPLETED') {
+        stopSaveWarning(element);
+        if (!options.skipCommit) return commit();
+        // Left open for the caller: the form stays "saving" until it is released, which rolls it back.
+        if (isLive(element)) element.internalData.openTransaction = rollback;
+        triggerAfterInsert(element, returned);
+      } else {
+        returned += answer as string;
+      }
+    },
+    (strKind, answer, strError) => {
+      if (!isLive(element)) return stopSaveWarning(element);
+      if (strError === 'error') {
+        failed(answer as GatewayErrorRecord);
+      } else if (strKind === 'COMMIT') {
+        data.saveState = 'saved';
+        triggerAfterInsert(element, returned);
+        if (isLive(element)) formSELECT(element);
+      }
+      if (isLive(element)) formSaving.moveQueuesOn(element);
+    },
+  );
+}
+
+/** Announces the inserted records as the gateway returned them: one list of decoded cells each. */
+function triggerAfterInsert(element: LiveRecordElement, returned: string): void {
+  const lines = returned.split('\n');
+  lines.pop();
+  const insertData = lines.map((line) => line.split('\t').map((cell) => decodeFromTabDelimited(cell)));
+  raiseEvent(element, 'after_insert', { insertData }, undefined, { insertData });
+}
