@@ -233,6 +233,17 @@ declare global {
     executedWaitingForKeyup?: boolean;
   }
 
+  // resources/pg-9.2-other also carries the options (resources/options): the Options and help dialogs and the
+  // clipboard copy settings. The two texts hold the Options dialog's editors while it is open.
+  var dialogOptions: typeof import('./options/options-dialog').dialogOptions | undefined;
+  var dialogAceInfo: typeof import('./options/help-dialog').dialogAceInfo | undefined;
+  var getClipSetting: typeof import('./options/clip-settings').getClipSetting | undefined;
+  var setClipSetting: typeof import('./options/clip-settings').setClipSetting | undefined;
+  var setAllClipSettings: typeof import('./options/clip-copy').setAllClipSettings | undefined;
+  var beforeTableCopyFunction: typeof import('./options/clip-copy').beforeTableCopyFunction | undefined;
+  var customCSSText: string | undefined;
+  var customSnippetText: string | undefined;
+
   // The snippet list (resources/snippets): built-in entries, then the user's custom ones.
   var snippets: SnippetRecord[];
   var bolSnippetsLoaded: boolean | undefined;

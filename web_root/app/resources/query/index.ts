@@ -1,7 +1,6 @@
 // Query execution's page functions: running SQL, stopping, the transaction buttons, the history, result
 // export and the small page functions of the same script.
 import { hideOtherTables } from './answers';
-import { setClipSetting } from './copy-settings';
 import {
   getCurrentQuery,
   getSelectionMarkers,
@@ -48,7 +47,6 @@ export function installQuery(): void {
     buttonReloadWindow,
     clearNotificationList,
     repeat,
-    setClipSetting,
     openInNewWindow,
   });
   document.getElementById('button-history')?.addEventListener('click', dialogExecuteHistory);
