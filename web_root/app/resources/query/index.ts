@@ -22,7 +22,7 @@ import {
 } from './execute';
 import { exportCSV } from './export-dialog';
 import { arrExecuteHistory, dialogExecuteHistory } from './history';
-import { buttonReloadWindow, clearNotificationList, openInNewWindow, repeat } from './page-functions';
+import { buttonReloadWindow, openInNewWindow, repeat } from './page-functions';
 
 export function installQuery(): void {
   Object.assign(window, {
@@ -45,7 +45,6 @@ export function installQuery(): void {
     dialogExecuteHistory,
     exportCSV,
     buttonReloadWindow,
-    clearNotificationList,
     repeat,
     openInNewWindow,
   });
