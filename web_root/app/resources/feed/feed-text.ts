@@ -1,33 +1,8 @@
-// The feed's texts: quoted channel names, the LISTEN, UNLISTEN and NOTIFY statements, the order of the
-// channel list and the HTML of one notification.
+// The feed's texts: the order of the channel list and the HTML of one notification.
 import type { NotificationRecord } from '../page-globals';
 
 /** A notification record as the feed keeps it: marked when it is the echo of this page's own NOTIFY. */
 export type FeedRecord = NotificationRecord & { bolUserSent?: boolean };
-
-/**
- * A name as SQL writes an identifier: bare when it is lower-case letters a to z, digits and "_" not
- * starting with a digit, else in double quotes with each double quote doubled.
- */
-export function quoteIdent(strName: string | null | undefined): string {
-  const name = strName ?? '';
-  return /^[a-z_][a-z0-9_]*$/.test(name) ? name : '"' + name.replace(/"/g, '""') + '"';
-}
-
-/** The page's `quote_ident` once the object tree's actions are in, else the feed's own. */
-function quoted(strName: string): string {
-  return (window.quote_ident ?? quoteIdent)(strName);
-}
-
-export const listenStatement = (strChannel: string) => 'LISTEN ' + quoted(strChannel) + ';';
-export const unlistenStatement = (strChannel: string) => 'UNLISTEN ' + quoted(strChannel) + ';';
-
-/** NOTIFY with the payload as an escape string: backslashes and single quotes doubled, so nothing ends it. */
-export function notifyStatement(strChannel: string, strPayload: string): string {
-  return (
-    'NOTIFY ' + quoted(strChannel) + ", E'" + strPayload.replace(/\\/g, '\\\\').replace(/'/g, "''") + "';"
-  );
-}
 
 /**
  * The channel list: channels with unread records first, by their first unread record, with the count;
