@@ -117,6 +117,19 @@ test('a sent text reaches a listener unchanged and its echo stands on the right'
   }
 });
 
+test('a payload the server refuses shows the socket error dialog and stays in the message box', async ({
+  page,
+}) => {
+  await openFeed(page);
+  await listen(page, 'too_long');
+  const box = page.locator('#notification-messagebox input');
+  const text = 'x'.repeat(9000);
+  await box.fill(text);
+  await box.press('Enter');
+  await expect(page.locator('qz-dialog', { hasText: 'There was an error!' })).toBeVisible();
+  await expect(box).toHaveValue(text);
+});
+
 test('three NOTIFYs of one transaction all appear', async ({ page }) => {
   await openFeed(page);
   await listen(page, 'batch');

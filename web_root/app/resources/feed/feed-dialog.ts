@@ -59,6 +59,7 @@ function channelRow(strChannel: string, intUnread: number): HTMLElement {
   remove.className = 'channel-delete';
   remove.setAttribute('icon', 'times');
   remove.setAttribute('icononly', '');
+  remove.setAttribute('inline', '');
   remove.setAttribute('title', 'Stop listening');
   remove.addEventListener('click', () => {
     removeChannelListener(strChannel);
@@ -167,15 +168,15 @@ function updateBadge(): void {
 const MARKUP =
   '<qz-panel id="notification-panel" dismissible style="height: 100%;">' +
   '<qz-page id="channel-bar" style="width: 17em; min-width: 17em;">' +
-  '<qz-header><h4>Channels</h4><qz-button id="channel-bar-hide" icon="arrow-left" icononly title="Hide the channels"></qz-button></qz-header>' +
+  '<qz-header><h4>Channels</h4><qz-button id="channel-bar-hide" icon="arrow-left" icononly inline title="Hide the channels"></qz-button></qz-header>' +
   '<qz-body><div class="notification-channel-input">' +
   '<qz-text id="notification-channel-input" placeholder="Channel" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false"></qz-text>' +
-  '<qz-button id="notification-channel-add" icon="plus" icononly title="Listen"></qz-button></div>' +
+  '<qz-button id="notification-channel-add" icon="plus" icononly inline title="Listen"></qz-button></div>' +
   '<div id="notification-channel-list"></div></qz-body></qz-page>' +
   '<qz-page id="notification-page" style="min-width: 10em;">' +
-  '<qz-header><qz-button id="channel-bar-show" icon="arrow-right" hidden>Channels</qz-button>' +
-  '<b>Notifications</b><span id="notification-current-channel"></span>' +
-  '<qz-button dialogclose="Close" class="notification-close">Close</qz-button></qz-header>' +
+  '<qz-header><qz-button id="channel-bar-show" icon="arrow-right" inline hidden>Channels</qz-button>' +
+  '<span class="notification-title"><b>Notifications</b><span id="notification-current-channel"></span></span>' +
+  '<qz-button dialogclose="Close" class="notification-close" inline>Close</qz-button></qz-header>' +
   '<qz-body padded id="notification-list"></qz-body>' +
   '<qz-footer><qz-text id="notification-messagebox" placeholder="Message" disabled></qz-text></qz-footer>' +
   '</qz-page></qz-panel>';
