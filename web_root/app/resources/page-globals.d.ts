@@ -70,6 +70,10 @@ declare global {
   interface QZNamespace {
     /** The workspace's notification channel (LISTEN, UNLISTEN, NOTIFY). */
     querySocket: QZSocket | undefined;
+    /** The channel of the lock and process dialogs, opened by the first of them. */
+    corvaneProcessDialogSocket: QZSocket | undefined;
+    /** The channel the paired mode's pull opens once the clone is done. */
+    ebSocket: QZSocket | undefined;
   }
 
   /** A tab's button in `tab-bar`: the tab's record (the tab manager adds its other fields). */
@@ -232,6 +236,27 @@ declare global {
     /** The run shortcut's flag: set by a press, cleared by the key's own release. */
     executedWaitingForKeyup?: boolean;
   }
+
+  // resources/pg-9.2-other also carries the options (resources/options): the Options and help dialogs and the
+  // clipboard copy settings. The two texts hold the Options dialog's editors while it is open.
+  var dialogOptions: typeof import('./options/options-dialog').dialogOptions | undefined;
+  var dialogAceInfo: typeof import('./options/help-dialog').dialogAceInfo | undefined;
+  var getClipSetting: typeof import('./options/clip-settings').getClipSetting | undefined;
+  var setClipSetting: typeof import('./options/clip-settings').setClipSetting | undefined;
+  var setAllClipSettings: typeof import('./options/clip-copy').setAllClipSettings | undefined;
+  var beforeTableCopyFunction: typeof import('./options/clip-copy').beforeTableCopyFunction | undefined;
+  var customCSSText: string | undefined;
+  var customSnippetText: string | undefined;
+
+  // resources/pg-9.2-other also carries the server dialogs (resources/server) and the notification feed
+  // (resources/feed) with its page-wide state: the sent notifications awaiting their echo, the shown channel.
+  var dialogLocks: typeof import('./server/locks-dialog').dialogLocks | undefined;
+  var dialogSettings: typeof import('./server/settings-dialog').dialogSettings | undefined;
+  var dialogStats: typeof import('./server/stats-dialog').dialogStats | undefined;
+  var dialogOpenFeed: typeof import('./feed/feed-dialog').dialogOpenFeed | undefined;
+  var clearNotificationList: typeof import('./feed/feed-dialog').clearNotificationList | undefined;
+  var arrSentNotifications: { strChannel: string; strPayload: string }[];
+  var strCurrentChannel: string | undefined;
 
   // The snippet list (resources/snippets): built-in entries, then the user's custom ones.
   var snippets: SnippetRecord[];

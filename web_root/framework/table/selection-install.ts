@@ -1,6 +1,7 @@
 // The table's selection and keys join the element through its seams: the selection model, the header
-// marks, the mouse selection and the key handler.
+// marks, the mouse selection, the key handler and the copy.
 import { handleHeaderTemplateTokens } from './cell-access';
+import { bindCopy, getCopyStrings } from './copy';
 import { bindKey } from './keys';
 import { bindSelection, unbindSelection } from './mouse-selection';
 import { installTableParts } from './parts';
@@ -15,5 +16,7 @@ export function installSelection(): void {
     bindSelection,
     unbindSelection,
     bindKey,
+    bindCopy,
+    getCopyStrings,
   });
 }

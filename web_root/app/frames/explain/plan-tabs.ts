@@ -1,6 +1,6 @@
 // `handleExplainHTML`: the HTML, Text and Stats tabs of the plan viewer, built with the DOM so that every
 // text of the plan stays text.
-import { storedRecord } from '../../resources/query/copy-settings';
+import { readClipRecord } from '../../resources/options/clip-settings';
 import { misestimate, timePoint, addCostsAndTimes } from './plan-measures';
 import { nodeText } from './node-text';
 import { copyDocument, numberOf, walkPlan, type PlanDocumentEntry, type WalkedNode } from './plan-node';
@@ -110,7 +110,7 @@ const CLIP_ATTRIBUTES: [setting: string, attribute: string][] = [
 ];
 
 function makeSelectable(table: HTMLTableElement): void {
-  const stored = storedRecord();
+  const stored = readClipRecord();
   for (const [setting, attribute] of CLIP_ATTRIBUTES) {
     const value = stored[setting];
     if (typeof value === 'string' || typeof value === 'boolean') table.setAttribute(attribute, String(value));

@@ -13,7 +13,8 @@ import {
   executeHelperUpdateTally,
 } from './execution-steps';
 import { arrExecuteHistory } from './history';
-import { pageCall } from '../tabs/tab-dom';
+import { beforeTableCopyFunction, type BeforeCopyEvent } from '../options/clip-copy';
+import { dialogOptions } from '../options/options-dialog';
 import type { QueryTab } from './query-tab';
 import { isCurrentRun, type QueryRun, type TableFill } from './query-run';
 import {
@@ -184,14 +185,14 @@ function bindTable(tab: QueryTab, table: ResultTable): void {
     area.classList.remove('no-scroll');
     area.scrollTop = tab.resultsScroll ?? 0;
   });
-  table.addEventListener('before_copy', (event) => pageCall('beforeTableCopyFunction', event));
+  table.addEventListener('before_copy', (event) => beforeTableCopyFunction(event as BeforeCopyEvent));
   table.addEventListener('click', (event) => {
     const button = (event.target as Element).closest('qz-button');
     if (!button || !table.contains(button)) return;
     if (button.classList.contains('result-expand')) toggleExpanded(tab, table);
     else if (button.classList.contains('result-fullscreen')) table.toggleFullscreen(button);
     else if (button.classList.contains('result-autofit')) table.resizeAllColumns();
-    else if (button.classList.contains('result-options')) pageCall('dialogOptions', true, table);
+    else if (button.classList.contains('result-options')) dialogOptions(true, table);
     else moveRecord(table, button);
   });
 }

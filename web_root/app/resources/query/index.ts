@@ -1,7 +1,6 @@
 // Query execution's page functions: running SQL, stopping, the transaction buttons, the history, result
 // export and the small page functions of the same script.
 import { hideOtherTables } from './answers';
-import { setClipSetting } from './copy-settings';
 import {
   getCurrentQuery,
   getSelectionMarkers,
@@ -23,7 +22,7 @@ import {
 } from './execute';
 import { exportCSV } from './export-dialog';
 import { arrExecuteHistory, dialogExecuteHistory } from './history';
-import { buttonReloadWindow, clearNotificationList, openInNewWindow, repeat } from './page-functions';
+import { buttonReloadWindow, openInNewWindow, repeat } from './page-functions';
 
 export function installQuery(): void {
   Object.assign(window, {
@@ -46,9 +45,7 @@ export function installQuery(): void {
     dialogExecuteHistory,
     exportCSV,
     buttonReloadWindow,
-    clearNotificationList,
     repeat,
-    setClipSetting,
     openInNewWindow,
   });
   document.getElementById('button-history')?.addEventListener('click', dialogExecuteHistory);

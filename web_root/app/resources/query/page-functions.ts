@@ -7,12 +7,6 @@ export function buttonReloadWindow(): void {
   window.location.reload();
 }
 
-export function clearNotificationList(): void {
-  document.getElementById('notification-current-channel')?.replaceChildren();
-  document.getElementById('notification-list')?.replaceChildren();
-  document.getElementById('notification-messagebox')?.setAttribute('disabled', '');
-}
-
 /** A list of n copies of the value. */
 export function repeat<T>(value: T, n: number): T[] {
   return new Array<T>(Math.max(n, 0)).fill(value);

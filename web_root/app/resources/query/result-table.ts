@@ -2,8 +2,7 @@
 // from the answer's column names and types (as escaped data, never as template source), filled packet by
 // packet.
 import type { LiveTable } from '../../../framework/table/state';
-import { hasPageFunction } from '../tabs/tab-dom';
-import { copyAttributes } from './copy-settings';
+import { copyAttributes } from '../options/clip-settings';
 import type { QueryTab } from './query-tab';
 
 const RIGHT_ALIGNED = new Set([
@@ -44,13 +43,16 @@ export function templateText(strText: string): string {
   return encodeHTML(strText).replace(/\{(?=\{)/g, '{<!---->');
 }
 
-function hudTemplate(table: string, strTabNumber: string, bolOptions: boolean): string {
+/** A column name as a copy header template that prints it: every "{" is printed by a marker of its own. */
+export function headerTemplateText(strName: string): string {
+  return strName.replace(/\{/g, "{{='{'}}");
+}
+
+function hudTemplate(table: string, strTabNumber: string): string {
   const created = new Date().toString().slice(0, 24);
   return (
     '<div class="result-hud">' +
-    (bolOptions
-      ? '<qz-button class="result-options" icon="sliders" title="Clipboard Options" inline></qz-button>'
-      : '') +
+    '<qz-button class="result-options" icon="sliders" title="Clipboard Options" inline></qz-button>' +
     `<qz-button id="toggleFullscreen-${strTabNumber}" class="result-fullscreen" icon="arrows-alt"` +
     ' title="Fullscreen" inline></qz-button>' +
     `<qz-button id="toggle${table}" class="result-expand" icon="expand" title="Fill the results pane" inline>` +
@@ -118,10 +120,7 @@ export function createResultTable(
   const count = arrColumnNames.length;
   const types = arrColumnTypes.map((type) => type ?? '');
   table.append(
-    templateElement(
-      'top-hud',
-      hudTemplate(strTableId, String(tab.intTabNumber), hasPageFunction('dialogOptions')),
-    ),
+    templateElement('top-hud', hudTemplate(strTableId, String(tab.intTabNumber))),
     templateElement('bottom-hud', bottomTemplate(strTableId)),
     templateElement(
       'header-record',
@@ -143,7 +142,8 @@ export function createResultTable(
       'copy',
       cells(
         count,
-        (i) => `<qz-cell header="${encodeHTML(arrColumnNames[i]!)}">{{= arrRow[${i}] }}</qz-cell>`,
+        (i) =>
+          `<qz-cell header="${encodeHTML(headerTemplateText(arrColumnNames[i]!))}">{{= arrRow[${i}] }}</qz-cell>`,
       ),
     ),
   );

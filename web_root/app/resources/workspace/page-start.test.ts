@@ -116,6 +116,8 @@ describe('title and paired mode', () => {
     ['a name', 'b', false],
     ['a number', '2', true],
     ['an empty name', '', true],
+    ['the digits 1', '1', true],
+    ['prod', 'prod', false],
   ])('with %s as the other side the pull button stays hidden: %s', (_case, name, bolHidden) => {
     paired({ switchConnectionName: name });
     expect(document.getElementById('pull_btn_holder')!.hidden).toBe(bolHidden);

@@ -14,6 +14,7 @@ const CLICKS: [id: string, handler: Handler][] = [
   ['button-menu-tab', (element) => window.menuTab?.(element)],
   ['button-menu-tools', (element) => window.menuTools?.(element)],
   ['button-menu-options', (element) => window.menuOptions?.(element)],
+  ['button-feed', () => window.dialogOpenFeed?.()],
   ['button-property-panel', () => window.showPropertyPanel()],
   ['button-close-right', () => window.hidePropertyPanel()],
 ];

@@ -1,0 +1,174 @@
+// The notification feed on the workspace against the real gateway and PostgreSQL: LISTEN by typing, NOTIFY
+// from another connection and from the feed, the unread counts and the badge.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import pg from 'pg';
+import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { resetScriptFolder } from './sql-tabs-page';
+import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+
+let gateway: StartedGateway;
+let other: pg.Client;
+test.beforeAll(async () => {
+  gateway = await startWorkspaceGateway();
+  other = new pg.Client({ connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase) });
+  await other.connect();
+});
+test.afterAll(async () => {
+  await other?.end();
+  await gateway?.stop();
+});
+
+test.beforeEach(async ({ context, page }) => {
+  resetScriptFolder(gateway);
+  await logInTo(context, gateway);
+  await page.goto(workspaceUrl(gateway));
+  await page.waitForFunction(
+    () => typeof (window as { dialogOpenFeed?: unknown }).dialogOpenFeed === 'function',
+  );
+});
+
+async function openFeed(page: Page): Promise<Locator> {
+  await page.locator('#button-feed').click();
+  const dialog = page.locator('qz-dialog', { has: page.locator('#notification-panel') });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+async function listen(page: Page, name: string): Promise<void> {
+  const input = page.locator('#notification-channel-input input');
+  await input.click();
+  await page.keyboard.type(name);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#notification-current-channel')).toHaveText('@' + name);
+}
+
+const row = (page: Page, name: string) =>
+  page.locator('.notification-channel').filter({
+    has: page.locator('h5', {
+      hasText: new RegExp('^' + name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'),
+    }),
+  });
+
+async function closeFeed(page: Page): Promise<void> {
+  await page.locator('qz-dialog .notification-close').click();
+  await expect(page.locator('#notification-panel')).toHaveCount(0);
+}
+
+test('opening with nothing listened: no channel, nothing shown, the message box disabled', async ({
+  page,
+}) => {
+  await openFeed(page);
+  await expect(page.locator('.notification-channel')).toHaveCount(0);
+  await expect(page.locator('#notification-current-channel')).toHaveText('');
+  await expect(page.locator('#notification-messagebox')).toHaveAttribute('disabled', '');
+});
+
+test('LISTEN on a quoted name; a NOTIFY from another connection shows, and counts unread under its channel', async ({
+  page,
+}) => {
+  const odd = 'Odd "Chan" 1';
+  await openFeed(page);
+  await listen(page, odd);
+  await listen(page, 'plain_one');
+  await expect(row(page, 'plain_one')).toHaveAttribute('selected', '');
+  await expect(page.locator('.notification-channel')).toHaveCount(2);
+  await other.query(`SELECT pg_notify($1, 'to the odd one')`, [odd]);
+  // Appended at once whatever its channel, and unread until its channel is shown.
+  await expect(page.locator('#notification-list .notification-received')).toHaveText('to the odd one');
+  await listen(page, 'third');
+  await expect(page.locator('.notification-channel h5').first()).toHaveText(odd);
+  await expect(row(page, odd).locator('.notification-unread.unread')).toHaveText('1');
+  await closeFeed(page);
+  await expect(page.locator('#badge-notification-feed')).toHaveText('1');
+  await openFeed(page);
+  await row(page, odd).locator('h5').click();
+  await expect(page.locator('#notification-list')).toHaveText('to the odd one');
+  await closeFeed(page);
+  await expect(page.locator('#badge-notification-feed')).toBeHidden();
+});
+
+test('a sent text reaches a listener unchanged and its echo stands on the right', async ({ page }) => {
+  const listener = new pg.Client({
+    connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
+  });
+  await listener.connect();
+  try {
+    await listener.query('LISTEN "Sent Here"');
+    const received = new Promise<string>((resolve) =>
+      listener.on('notification', (message) => resolve(message.payload ?? '')),
+    );
+    await openFeed(page);
+    await listen(page, 'Sent Here');
+    const text = "it's $1 $$ \\ done \\n '' end";
+    const box = page.locator('#notification-messagebox input');
+    await box.click();
+    await page.keyboard.type(text);
+    await page.keyboard.press('Enter');
+    expect(await received).toBe(text);
+    await expect(page.locator('#notification-list .notification-sent')).toHaveText(text);
+    await expect(box).toHaveValue('');
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { arrSentNotifications: unknown[] }).arrSentNotifications,
+      ),
+    ).toEqual([]);
+  } finally {
+    await listener.end();
+  }
+});
+
+test('a payload the server refuses shows the socket error dialog and stays in the message box', async ({
+  page,
+}) => {
+  await openFeed(page);
+  await listen(page, 'too_long');
+  const box = page.locator('#notification-messagebox input');
+  const text = 'x'.repeat(9000);
+  await box.fill(text);
+  await box.press('Enter');
+  await expect(page.locator('qz-dialog', { hasText: 'There was an error!' })).toBeVisible();
+  await expect(box).toHaveValue(text);
+});
+
+test('three NOTIFYs of one transaction all appear', async ({ page }) => {
+  await openFeed(page);
+  await listen(page, 'batch');
+  await other.query("BEGIN; NOTIFY batch, 'one'; NOTIFY batch, 'two'; NOTIFY batch, 'three'; COMMIT;");
+  await expect(page.locator('#notification-list .notification-received')).toHaveText(['one', 'two', 'three']);
+});
+
+test('a channel named select is refused by the server: the socket error dialog', async ({ page }) => {
+  await openFeed(page);
+  const input = page.locator('#notification-channel-input input');
+  await input.click();
+  await page.keyboard.type('select');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('qz-dialog', { hasText: 'There was an error!' })).toBeVisible();
+  await expect(page.locator('#notification-current-channel')).toHaveText('');
+});
+
+test('removing the shown channel clears the view; closing with three unread shows 3, with none hides the badge', async ({
+  page,
+}) => {
+  await openFeed(page);
+  await listen(page, 'gone');
+  await listen(page, 'kept');
+  await other.query("SELECT pg_notify('kept', 'seen')");
+  await expect(page.locator('#notification-list .notification-received')).toHaveText('seen');
+  await row(page, 'kept').locator('qz-button.channel-delete').click();
+  await expect(page.locator('#notification-current-channel')).toHaveText('');
+  await expect(page.locator('#notification-list')).toBeEmpty();
+  await expect(page.locator('#notification-messagebox')).toHaveAttribute('disabled', '');
+  await expect(row(page, 'kept')).toHaveCount(0);
+  await listen(page, 'shown');
+  await other.query("BEGIN; NOTIFY gone, 'a'; NOTIFY gone, 'b'; NOTIFY gone, 'c'; COMMIT;");
+  await expect(page.locator('#notification-list .notification-received')).toHaveText(['a', 'b', 'c']);
+  await closeFeed(page);
+  await expect(page.locator('#badge-notification-feed')).toHaveText('3');
+  await expect(page.locator('#badge-notification-feed')).toBeVisible();
+  await openFeed(page);
+  await row(page, 'gone').locator('h5').click();
+  await expect(page.locator('#notification-list .notification-received')).toHaveCount(3);
+  await closeFeed(page);
+  await expect(page.locator('#badge-notification-feed')).toBeHidden();
+});

@@ -1,0 +1,217 @@
+// The server dialogs of the Tools menu against the real gateway and PostgreSQL: a second connection of the
+// test holds a lock, and the dialogs show it, the server's settings and the database's figures; the pull
+// button of the paired mode with the browser's routing in place of the gateway's clone scripts.
+import { expect, test, type Page } from '@playwright/test';
+import pg from 'pg';
+import { harnessConnectionLines, harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { sharedPostgres } from '../helpers/postgres';
+import { resetScriptFolder } from './sql-tabs-page';
+import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+
+let gateway: StartedGateway;
+test.beforeAll(async () => {
+  gateway = await startWorkspaceGateway();
+  await gateway.postgres.sql('CREATE TABLE IF NOT EXISTS lock_probe (id int)', harnessDatabase);
+});
+test.afterAll(async () => {
+  await gateway?.stop();
+});
+
+async function openWorkspace(page: Page): Promise<void> {
+  resetScriptFolder(gateway);
+  await logInTo(page.context(), gateway);
+  await page.goto(workspaceUrl(gateway));
+  await page.waitForFunction(() => typeof (window as { dialogLocks?: unknown }).dialogLocks === 'function');
+}
+
+async function tool(page: Page, caption: string): Promise<void> {
+  await page.locator('#button-menu-tools').click();
+  await page.locator('qz-dialog .corvane-menu-item-button', { hasText: caption }).click();
+}
+
+/** What the tests read of the page's globals. */
+interface PageWindow {
+  QZ: {
+    corvaneProcessDialogSocket?: { mark?: number };
+    ebSocket?: unknown;
+    closeDialog(dialog: unknown): void;
+  };
+  infoQuery: { locks: string };
+  dialogLocks(): void;
+}
+
+/** The texts of the lock dialog's query editors. */
+function lockQueries(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('.lock-query')).map(
+      (area) =>
+        (area as HTMLElement & { env?: { editor: { getValue(): string } } }).env?.editor.getValue() ?? '',
+    ),
+  );
+}
+
+test('"Transaction Locks" shows another session\'s lock with its exact query and user, never its own', async ({
+  page,
+}) => {
+  const holder = new pg.Client({
+    connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
+  });
+  await holder.connect();
+  const text = 'BEGIN;\nLOCK TABLE lock_probe IN ACCESS EXCLUSIVE MODE;\t-- back\\slash <b>bold</b>';
+  try {
+    await holder.query(text);
+    await openWorkspace(page);
+    await tool(page, 'Transaction Locks');
+    const dialog = page.locator('qz-dialog', { hasText: 'Transaction Locks' });
+    await expect.poll(() => lockQueries(page)).toContain(text);
+    const own = await page.evaluate(() => (window as unknown as PageWindow).infoQuery.locks.trim());
+    expect(
+      (await lockQueries(page)).some((query) => query.trim().replace(/;$/, '') === own.replace(/;$/, '')),
+    ).toBe(false);
+    const row = dialog.locator('.lock-row', { hasText: 'AccessExclusiveLock' }).filter({
+      has: page.locator('.lock-query', { hasText: 'back' }),
+    });
+    await expect(row.first()).toContainText('Username: ' + gateway.postgres.superUser);
+    await expect(row.first()).toContainText('Granted: YES');
+    await expect(dialog.locator('.locks-nothing')).toBeHidden();
+    // The dialog's channel is opened once and kept.
+    await page.evaluate(() => ((window as unknown as PageWindow).QZ.corvaneProcessDialogSocket!.mark = 1));
+    await dialog.locator('qz-button', { hasText: 'Done' }).click();
+    await tool(page, 'Transaction Locks');
+    await expect.poll(() => lockQueries(page)).toContain(text);
+    expect(
+      await page.evaluate(() => (window as unknown as PageWindow).QZ.corvaneProcessDialogSocket?.mark),
+    ).toBe(1);
+  } finally {
+    await holder.query('ROLLBACK').catch(() => undefined);
+    await holder.end();
+  }
+});
+
+test('an answer that comes after the lock dialog closed changes nothing', async ({ page }) => {
+  const holder = new pg.Client({
+    connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
+  });
+  await holder.connect();
+  await holder.query('BEGIN; LOCK TABLE lock_probe IN SHARE MODE;');
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openWorkspace(page);
+  await page.evaluate(() => {
+    const w = window as unknown as PageWindow;
+    w.dialogLocks();
+    w.QZ.closeDialog(document.querySelector('qz-dialog'));
+  });
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+  // The same channel answers in order: once a second opening is filled, the first answer has come.
+  await tool(page, 'Transaction Locks');
+  await expect(page.locator('qz-dialog .lock-row').first()).toBeVisible();
+  await expect(page.locator('qz-dialog')).toHaveCount(1);
+  await expect(page.locator('.lock-row')).toHaveCount(await page.locator('qz-dialog .lock-row').count());
+  expect(errors).toEqual([]);
+  await holder.query('ROLLBACK');
+  await holder.end();
+});
+
+test('"Server Settings" lists pg_settings by name', async ({ page }) => {
+  await openWorkspace(page);
+  const [result] = await gateway.postgres.sql('SELECT name FROM pg_settings ORDER BY name', harnessDatabase);
+  const names = result!.rows.map((row: { name: string }) => row.name);
+  await tool(page, 'Server Settings');
+  const rows = page.locator('qz-dialog .table-settings tbody tr');
+  await expect(rows).toHaveCount(names.length);
+  expect(await page.locator('qz-dialog .table-settings tbody th').allTextContents()).toEqual(names);
+  await expect(page.locator('qz-dialog .table-settings thead th')).toHaveText([
+    'Setting Name',
+    'Setting Value',
+    'Description',
+  ]);
+});
+
+test('"Database Info & Stats" fills both containers', async ({ page }) => {
+  await openWorkspace(page);
+  await tool(page, 'Database Info & Stats');
+  const dialog = page.locator('qz-dialog', { hasText: 'Database Info & Stats' });
+  const info = dialog.locator('.stats-info table.table-stats th');
+  await expect(info).toHaveText([
+    'Name',
+    'Owner',
+    'ACL',
+    'Encoding',
+    'Collate',
+    'Ctype',
+    'This Database Is A Template?',
+    'Connections Allowed?',
+    'Connection Limit',
+    'Last System OID',
+  ]);
+  await expect(dialog.locator('.stats-info td').first()).toHaveText(harnessDatabase);
+  await expect(dialog.locator('.stats-figures table.table-stats')).toHaveCount(7);
+  await expect(dialog.locator('.stats-figures h4')).toHaveText([
+    'Transaction Stats',
+    'Block Use Stats',
+    'Block I/O Timing Stats (in milliseconds)',
+    'Tuple Stats',
+    'Cancelled Queries Due To Various Causes',
+    'Temp File Stats',
+  ]);
+  await expect(dialog.locator('.stats-figures th', { hasText: /^Deadlocks$/ })).toHaveCount(2);
+  await expect(dialog.locator('.stats-figures .qz-loader, .stats-figures qz-loader')).toHaveCount(0);
+});
+
+test.describe('the paired mode', () => {
+  let paired: StartedGateway;
+  test.beforeAll(async () => {
+    const lines = await harnessConnectionLines(await sharedPostgres());
+    paired = await startWorkspaceGateway({
+      mode: 'bruh',
+      connectionLines: [lines[0]!.replace(/^test:/, 'staging:'), lines[1]!.replace(/^test2:/, 'prod:')],
+    });
+  });
+  test.afterAll(async () => {
+    await paired?.stop();
+  });
+
+  async function openPaired(page: Page): Promise<void> {
+    await logInTo(page.context(), paired, 'staging');
+    await page.goto(workspaceUrl(paired));
+    await expect(page.locator('#pull_btn_holder')).toBeVisible();
+  }
+
+  test('the pull posts the clone script, then after the pause the log, and shows the log as text', async ({
+    page,
+  }) => {
+    const posts: string[] = [];
+    await page.route('**/wx/scripts/*', async (route) => {
+      const url = new URL(route.request().url());
+      posts.push(url.pathname + ' ' + route.request().postData());
+      await route.fulfill({
+        status: 200,
+        contentType: 'text/plain',
+        body: url.pathname.endsWith('log.sh') ? 'cloned <b>ok</b>' : '',
+      });
+    });
+    await openPaired(page);
+    await page.locator('#pull_btn').click();
+    await expect(page.locator('qz-loader', { hasText: 'Cloning PostgreSQL Cluster...' })).toBeVisible();
+    const box = page.locator('qz-dialog', { hasText: 'Clone PostgreSQL Cluster Results' });
+    await expect(box).toBeVisible({ timeout: 15_000 });
+    await expect(box.locator('pre')).toHaveText('cloned <b>ok</b>');
+    await expect(page.locator('qz-loader', { hasText: 'Cloning PostgreSQL Cluster...' })).toHaveCount(0);
+    expect(posts.map((post) => post.split(' ')[0])).toEqual([
+      '/wx/scripts/clone_pg.ini.sh',
+      '/wx/scripts/clone_pg.log.sh',
+    ]);
+    expect(await page.evaluate(() => (window as unknown as PageWindow).QZ.ebSocket !== undefined)).toBe(true);
+  });
+
+  test('against our gateway the log post is not found: the HTTP error dialog, loader removed', async ({
+    page,
+  }) => {
+    await openPaired(page);
+    await page.locator('#pull_btn').click();
+    const error = page.locator('qz-dialog', { hasText: 'There was an error!' });
+    await expect(error).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('qz-loader', { hasText: 'Cloning PostgreSQL Cluster...' })).toHaveCount(0);
+  });
+});

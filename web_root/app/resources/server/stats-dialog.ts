@@ -1,0 +1,50 @@
+// "Database Info & Stats": the current database's properties and its statistics in seven tables.
+import type { GatewayErrorRecord } from '../../../framework/client/error-records';
+import type { RawAnswerRecord } from '../../../framework/client/raw-request';
+import { openServerDialog, statsTable, textElement } from './server-dialog';
+import { infoRows, statsTables } from './server-records';
+
+const BODY =
+  '<h3 style="text-align: center;">Database Info</h3><div class="stats-info" style="min-height: 10em;"></div>' +
+  '<h3 style="text-align: center;">Database Stats</h3><div class="stats-figures" style="min-height: 10em;"></div>';
+
+function figures(strLine: string): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  for (const { heading, note, rows } of statsTables(strLine)) {
+    if (heading) {
+      const title = textElement('h4', heading);
+      title.style.textAlign = 'center';
+      if (note) title.append(' ', textElement('small', note));
+      fragment.append(title);
+    }
+    fragment.append(statsTable(rows), document.createElement('br'));
+  }
+  return fragment;
+}
+
+/** Opens "Database Info & Stats"; its two requests fill their own containers in either order. */
+export function dialogStats(): void {
+  openServerDialog('Database Info & Stats', BODY, false, (dialog) => {
+    const info = dialog.querySelector<HTMLElement>('.stats-info')!;
+    const stats = dialog.querySelector<HTMLElement>('.stats-figures')!;
+    window.getListData?.(window.propQuery?.objectDatabase ?? '', info, (list) => {
+      if (info.isConnected) info.replaceChildren(statsTable(infoRows(list)));
+    });
+    QZ.addLoader(stats, 'Loading Stats...');
+    let bolShown = false;
+    QZ.requestRawFromSocket(QZ.wxSocket, window.statQuery?.one_database ?? '', (record, strError) => {
+      if (strError === 'error') {
+        if (!stats.isConnected) return;
+        QZ.removeLoader(stats);
+        QZ.webSocketErrorDialog(record as GatewayErrorRecord);
+        return;
+      }
+      const answer = record as RawAnswerRecord;
+      if (bolShown || answer.intCallbackNumber !== 0) return;
+      bolShown = true;
+      if (!stats.isConnected) return;
+      QZ.removeLoader(stats);
+      stats.replaceChildren(figures(answer.strMessage));
+    });
+  });
+}

@@ -1,0 +1,182 @@
+// Copy: the table answers the page's copy command with its selected cells in a text and an HTML form, made
+// from the copy template and the nine copy attributes. `before_copy` goes first and may stop the copy.
+import { decodeFromTabDelimited } from '../client/tab-encoding';
+import { encodeHTML } from '../core/entities';
+import { triggerEvent } from '../core/events';
+import { getQueryString, qryToJSON } from '../core/query-string';
+import { compileTemplate, type Expansion } from '../core/template-engine';
+import { getCopyParameters, type CopyParameters } from './copy-parameters';
+import { addLoader, removeLoader } from './loaders';
+import type { CopyStrings, TableStep } from './parts';
+import { currentResolution, isCellSelected, type Resolution } from './selection';
+import type { LiveTable } from './state';
+
+const CELL_PROLOGUE =
+  '{{ var qs = jo.qs; var row = jo.row; var arrRow = jo.arrRow; var i = jo.i; var len = jo.len; }}';
+const HEADER_PROLOGUE = '{{ var qs = jo.qs; }}';
+const HTML_START =
+  '<style>br { mso-data-placement:same-cell; } th, td { white-space: pre-wrap; }</style>' +
+  '<table border="0" cellpadding="0" cellspacing="0">';
+const EMPTY_CELL = '<td rowspan="1" colspan="1"></td>';
+
+// A text reads as a number: empty after trimming, a signed decimal or Infinity, or an unsigned 0x/0o/0b.
+const NUMBER_TEXT =
+  /^(?:|[+-]?(?:Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)|0[xX][0-9a-fA-F]+|0[oO][0-7]+|0[bB][01]+)$/;
+
+function replaceAll(text: string, find: string, by: string): string {
+  return find === '' ? text : text.split(find).join(by);
+}
+
+type Quoting = (text: string) => string;
+
+/** The text form's escaping and wrapping, chosen once per copy by the quote mode. */
+function quoting(parameters: CopyParameters): Quoting {
+  const { quoteChar: quote, escapeChar: escape } = parameters;
+  const stepA = (text: string) => (escape !== quote ? replaceAll(text, escape, escape + escape) : text);
+  const stepB = (text: string) => replaceAll(text, quote, escape + quote);
+  switch (parameters.quoteWhen) {
+    case 'never':
+      return (text) => text;
+    case 'always':
+      return (text) => quote + stepB(stepA(text)) + quote;
+    case 'strings':
+      return (text) => {
+        const escaped = stepB(stepA(text));
+        return NUMBER_TEXT.test(escaped.trim()) ? escaped : quote + escaped + quote;
+      };
+    default: {
+      return (text) => {
+        const escaped = stepA(text);
+        return quote !== '' && escaped.includes(quote) ? quote + stepB(escaped) + quote : escaped;
+      };
+    }
+  }
+}
+
+function compiled(list: string[], prologue: string): Expansion[] {
+  return list.map((source) => compileTemplate(prologue + source));
+}
+
+/** Both forms of the current selection; changes no state. */
+export function getCopyStrings(table: LiveTable): CopyStrings {
+  const parameters = getCopyParameters(table);
+  const cellTemplates = compiled(table.internalClip.columnList, CELL_PROLOGUE);
+  const headerTemplates = compiled(table.internalClip.headerList, HEADER_PROLOGUE);
+  const qs = qryToJSON(getQueryString());
+  const resolution: Resolution | null = currentResolution(table);
+  const selected = (row: number, column: number) =>
+    resolution !== null && isCellSelected(resolution, row, column);
+  let rows = [...table.internalSelection.rows];
+  let columns = [...table.internalSelection.columns];
+  const headerWritten =
+    parameters.header === 'always' || (parameters.header === 'selected' && rows[0] === 'header');
+  if (rows[0] === 'header') rows = rows.slice(1);
+  const selectorWritten =
+    parameters.selectors === 'always' ||
+    (parameters.selectors === 'selected' && columns.includes('selector'));
+  columns = columns.filter((column) => column !== 'selector');
+  const records = rows.filter((row): row is number => typeof row === 'number');
+  const dataColumns = columns as number[];
+  const quote = quoting(parameters);
+  const always = parameters.quoteWhen === 'always';
+  const emptyText = always ? parameters.quoteChar + parameters.quoteChar : '';
+  const lines: string[] = [];
+  let html = HTML_START;
+
+  const writeRow = (cell: (column: number) => string | null, lead: [string, string] | null): void => {
+    const texts: string[] = [];
+    let cells = '';
+    if (lead) {
+      texts.push(lead[0]);
+      cells += lead[1];
+    }
+    for (const column of dataColumns) {
+      const rendered = cell(column);
+      if (rendered === null) {
+        texts.push(emptyText);
+        cells += EMPTY_CELL;
+      } else {
+        texts.push(quote(rendered));
+        cells += '<td rowspan="1" colspan="1">' + encodeHTML(rendered) + '</td>';
+      }
+    }
+    lines.push(texts.join(parameters.cellDelimiter));
+    html += '<tr>' + cells + '</tr>';
+  };
+
+  if (headerWritten) {
+    writeRow(
+      (column) =>
+        parameters.header === 'always' || selected(-1, column)
+          ? (headerTemplates[column]?.({ qs }) ?? '')
+          : null,
+      selectorWritten ? [always ? emptyText : '', EMPTY_CELL] : null,
+    );
+  }
+  const names = table.internalData.columnNames;
+  records.forEach((record, position) => {
+    const fields = (table.internalData.records[record] ?? '').split('\t');
+    const arrRow = names.map((_, index) => decodeFromTabDelimited(fields[index] ?? '', parameters.nullCell));
+    const row: Record<string, string> = {};
+    names.forEach((name, index) => (row[name] = arrRow[index]!));
+    const data = { qs, row, arrRow, i: position, len: records.length };
+    let lead: [string, string] | null = null;
+    if (selectorWritten) {
+      const number = parameters.selectors === 'always' || selected(record, -1) ? String(record + 1) : '';
+      lead = [number, number ? '<td rowspan="1" colspan="1">' + number + '</td>' : EMPTY_CELL];
+    }
+    writeRow((column) => (selected(record, column) ? (cellTemplates[column]?.(data) ?? '') : null), lead);
+  });
+  return { text: lines.join(parameters.recordDelimiter), html: html + '</table>' };
+}
+
+function storeForm(event: ClipboardEvent, text: string, flavour: string): boolean {
+  if (!event.clipboardData || text === '') return false;
+  event.clipboardData.setData(flavour, text);
+  return true;
+}
+
+function hasCharactersSelected(element: Element | null): boolean {
+  const field = element as HTMLInputElement | null;
+  try {
+    return typeof field?.selectionStart === 'number' && field.selectionStart !== field.selectionEnd;
+  } catch {
+    return false;
+  }
+}
+
+/** The copy event: `before_copy` with the force mark, then both forms onto the event's clipboard. */
+function copySelection(table: LiveTable, event: ClipboardEvent): void {
+  if (table.internalClip.columnList.length === 0) {
+    addLoader(table, 'copy-loader', 'Unable to Copy');
+    removeLoader(table, 'copy-loader', 'Unable to Copy');
+    return;
+  }
+  const types = (table.getAttribute('copy-types') || 'text,html')
+    .split(',')
+    .map((type) => type.toLowerCase());
+  const before = triggerEvent(table, 'before_copy', { forceCopy: table.internalEvents.forceCopy });
+  table.internalEvents.forceCopy = false;
+  if (before.defaultPrevented) {
+    event.preventDefault();
+    return;
+  }
+  const focused = document.activeElement;
+  if (!focused?.classList.contains('hidden-focus-control') && hasCharactersSelected(focused)) return;
+  addLoader(table, 'copy-loader', 'Copying Data...');
+  const hidden = table.elems.hiddenFocusControl;
+  hidden.focus();
+  hidden.setSelectionRange(0, hidden.value.length);
+  const strings = getCopyStrings(table);
+  if (types.includes('text') && storeForm(event, strings.text, 'text/plain')) event.preventDefault();
+  if (types.includes('html') && storeForm(event, strings.html, 'text/html')) event.preventDefault();
+  removeLoader(table, 'copy-loader', 'Data Copied');
+}
+
+/** Listens to copy events on the table, unless the device has touch input or the table has `no-copy`. */
+export const bindCopy: TableStep = (table) => {
+  if (window.evt.touchDevice || table.hasAttribute('no-copy')) return;
+  const handler = (event: Event) => copySelection(table, event as ClipboardEvent);
+  table.internalEvents.copySelection = handler;
+  table.addEventListener('copy', handler);
+};
