@@ -67,6 +67,7 @@ test('in a browser: the Tab menu offers the upload, the Options menu three entri
   await page.mouse.click(5, 300);
   expect(await captions(page, '#button-menu-tools')).toEqual([
     'Activity Statistics',
+    'Served Files',
     'Process Manager',
     'Transaction Locks',
     'Database Info & Stats',
