@@ -181,6 +181,19 @@ describe('qz-files', () => {
     expect(errorDialog).not.toHaveBeenCalled();
   });
 
+  it('with disabled, only clicks on a file link go through', () => {
+    const element = files({ disabled: '' });
+    last().answer('a.txt\tfile');
+    const link = element.querySelector('.qz-files-link')!;
+    const anchor = link.appendChild(document.createElement('a'));
+    const clicked = (target: Element) =>
+      !target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(clicked(element.querySelector('input[type="file"]')!)).toBe(true);
+    expect(clicked(element.querySelector('.qz-files-delete')!)).toBe(true);
+    expect(clicked(anchor)).toBe(false);
+    expect(element.querySelector('.qz-files-rename')!.hasAttribute('disabled')).toBe(true);
+  });
+
   it('names with markup characters stay text', () => {
     const element = files();
     last().answer('\u003cb\u003e \u0026 "q".txt\tfile');
