@@ -25,7 +25,7 @@ pageCurlModule(); // 11: the page-corner menu, built at window load
 installFeatureCheck(); // 12: the browser-feature check, run at window load
 installUnloadAndDigest(qz); // 13-14
 installHttpClient(); // 15: the HTTP client.
-installBoxDrawerState(); // 16: the issue report's functions join this step when they land.
+installBoxDrawerState(); // 16: the issue report, its state and operations.
 installDomHelpers(); // 17
 installTableSelection(); // 18
 installCoreHelpers(qz); // 19: core helpers; the other areas and their element kinds follow.
