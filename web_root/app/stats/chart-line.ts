@@ -57,17 +57,17 @@ export interface QZChartLineElement extends HTMLElement {
 
 const listAttribute = (chart: Element, name: string): string[] => (chart.getAttribute(name) ?? '').split(',');
 
-function extentX(chart: QZChartLineElement): number[] {
+function extentX(chart: QZChartLineElement, series = buildSeries(chart.samples.arrSamples)): number[] {
   return (
     extentAttribute(chart.getAttribute('extent_x')) ??
-    computedExtentX(buildSeries(chart.samples.arrSamples), chart.hasAttribute('extent_x_reverse'))
+    computedExtentX(series, chart.hasAttribute('extent_x_reverse'))
   );
 }
 
-function extentY(chart: QZChartLineElement): number[] {
+function extentY(chart: QZChartLineElement, series = buildSeries(chart.samples.arrSamples)): number[] {
   return (
     extentAttribute(chart.getAttribute('extent_y')) ??
-    computedExtentY(buildSeries(chart.samples.arrSamples), chart.hasAttribute('extent_y_reverse'))
+    computedExtentY(series, chart.hasAttribute('extent_y_reverse'))
   );
 }
 
@@ -156,14 +156,18 @@ export function elementInterval(chart: QZChartLineElement, intNow = Date.now()):
   if (chart.samples.arrSamples.length === 0) return;
   const series = buildSeries(chart.samples.arrSamples);
   const { plot, axisY, x, y, path } = chart.drawing;
-  x.domain(extentX(chart));
-  y.domain(extentY(chart));
+  x.domain(extentX(chart, series));
+  y.domain(extentY(chart, series));
   drawAxes(chart);
   const colors = chart.line_colors;
   const captions = chart.line_captions;
-  let captionX = 25;
   const drawn = axisY.selectAll<SVGTextElement, unknown>('text.caption').nodes();
-  for (const node of drawn) captionX = node.getBBox().x + node.getComputedTextLength() + 5;
+  const lastDrawn = drawn[drawn.length - 1];
+  // Measured only when a caption is added, so a redraw forces no text layout.
+  let captionX =
+    drawn.length >= captions.length || !lastDrawn
+      ? 25
+      : Number(lastDrawn.getAttribute('x')) + lastDrawn.getComputedTextLength() + 5;
   for (let index = drawn.length; index < captions.length; index++) {
     const text = captionText(axisY, captions[index]!, captionX, -17, colors[index] ?? '#000').attr(
       'class',
