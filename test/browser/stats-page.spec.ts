@@ -103,3 +103,26 @@ test('a failing chart shows one error dialog at a time, not one per poll', async
   await expect.poll(() => page.evaluate(() => (window as any).failedPolls)).toBeGreaterThan(after + 3);
   await expect(errors).toHaveCount(1);
 });
+
+test('a chart with three captions and two value columns draws three captions and two lines, once', async ({
+  page,
+}) => {
+  await page.evaluate(() => {
+    const chart = document.createElement('qz-chart-line');
+    chart.id = 'chart-extra';
+    chart.setAttribute('line_captions', 'One,Two,Three');
+    chart.setAttribute('line_colors', '#111111,#222222,#333333');
+    chart.setAttribute('raw', 'SELECT current_time::time, 1 AS one, -2 AS two');
+    document.querySelector('qz-body')!.append(chart);
+  });
+  await expect.poll(async () => (await chartView(page, 'extra')).samples).toBeGreaterThanOrEqual(2);
+  const view = await chartView(page, 'extra');
+  expect(view.captions).toEqual(['One', 'Two', 'Three']);
+  expect(view.lines).toBe(2);
+  const strokes = await page
+    .locator('#chart-extra path.line')
+    .evaluateAll((paths) => paths.map((path) => path.getAttribute('stroke')));
+  expect(strokes).toEqual(['#111111', '#222222']);
+  // The value axis holds 0 between the two lines.
+  await expect(page.locator('#chart-extra .axis--y .tick text', { hasText: /^0(\.0)?$/ })).toHaveCount(1);
+});
