@@ -269,3 +269,49 @@ test('letter dividers, never doubled by a resize; the letter bar scrolls to a le
   await page.mouse.up();
   expect(middle).toBeGreaterThan(0);
 });
+
+test('a list from markup: rows numbered around its head, the header copy never selected; no-select', async ({
+  page,
+}) => {
+  const body = '<tr><td>a</td></tr><tr><td>b</td></tr><tr><td>c</td></tr>';
+  await place(page, '', `<table><thead><tr><th>Letter</th></tr></thead><tbody>${body}</tbody></table>`);
+  const numbers = () =>
+    page
+      .locator('#list tbody > tr')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-record_no')));
+  expect(await numbers()).toEqual([null, '1', '2', '3']);
+  await records(page).first().click();
+  await page.keyboard.press('ArrowUp');
+  expect(await selectedTexts(page)).toEqual(['c']);
+  await page.keyboard.press('ArrowDown');
+  expect(await selectedTexts(page)).toEqual(['a']);
+  expect(await page.evaluate(() => (document.getElementById('list') as any).value)).toBe('a');
+
+  await page.evaluate(() => document.getElementById('list')!.remove());
+  await place(page, 'no-select', `<table><tbody>${body}</tbody></table>`);
+  expect(await numbers()).toEqual(['0', '1', '2']);
+  await records(page).nth(1).click();
+  await page.keyboard.press('ArrowDown');
+  expect(await selectedTexts(page)).toEqual([]);
+});
+
+test('the query string: a key selects its record (change only after the first run); lists set no code or SQL', async ({
+  page,
+}) => {
+  await page.evaluate(() => history.replaceState(null, '', '?color=red&w=1%3D1&cap=x'));
+  const body = ['red', 'blue'].map((c) => `<tr value="${c}"><td>${c}</td></tr>`).join('');
+  await place(page, 'qs="color"', `<table><tbody>${body}</tbody></table>`);
+  expect(await selectedTexts(page)).toEqual(['red']);
+  expect(await page.evaluate(() => (window as any).events)).toEqual([]);
+  await page.evaluate(() => (window as any).QZ.pushState(null, '', '?color=blue'));
+  expect(await selectedTexts(page)).toEqual(['blue']);
+  expect(await page.evaluate(() => (window as any).events)).toEqual(['change']);
+
+  await page.evaluate(() => document.getElementById('list')!.remove());
+  await page.evaluate(() => history.replaceState(null, '', '?w=id%3D1&code=alert(1)&cap=Shown'));
+  await place(page, 'qs="w=where,code=onafter_select,cap=caption"', `<table><tbody>${body}</tbody></table>`);
+  const list = page.locator('#list');
+  await expect(list).toHaveAttribute('caption', 'Shown');
+  await expect(list).toHaveAttribute('where', '');
+  await expect(list).toHaveAttribute('onafter_select', '');
+});
