@@ -315,3 +315,55 @@ test('the query string: a key selects its record (change only after the first ru
   await expect(list).toHaveAttribute('where', '');
   await expect(list).toHaveAttribute('onafter_select', '');
 });
+
+test('overlapping loads: the newest wins; a label names the list; refresh-on-querystring-values reloads', async ({
+  page,
+}) => {
+  await place(page, `src="${schema}.items" cols="name" where="id < 3"`);
+  await loaded(page);
+  // Holds the answers of the next load until the load after it has drawn.
+  await page.evaluate(() => {
+    const w = window as any;
+    const request = w.QZ.requestSelectFromSocket;
+    let calls = 0;
+    w.heldAnswers = [];
+    w.QZ.requestSelectFromSocket = (...args: any[]) => {
+      const callback = args[8];
+      const first = calls++ === 0;
+      args[8] = (...answer: unknown[]) => (first ? w.heldAnswers.push(answer) : callback(...answer));
+      request(...args);
+      if (first) w.releaseHeld = () => w.heldAnswers.forEach((answer: unknown[]) => callback(...answer));
+    };
+    const list = document.getElementById('list')!;
+    list.setAttribute('where', 'id < 6');
+    (list as any).refresh();
+    list.setAttribute('where', 'id = 5');
+    (list as any).refresh();
+  });
+  await expect(records(page)).toHaveCount(1);
+  await expect
+    .poll(() => page.evaluate(() => (window as any).heldAnswers.at(-1)?.[0]?.strMessage))
+    .toBe('TRANSACTION COMPLETED');
+  await page.evaluate(() => (window as any).releaseHeld());
+  await expect(records(page)).toHaveText(['Cherry']);
+
+  await page.evaluate(() => {
+    document.getElementById('list')!.remove();
+    document.body.insertAdjacentHTML('beforeend', '<label for="list">Fruit list</label>');
+    history.replaceState(null, '', '?a=1&b=1&c=1');
+  });
+  await place(page, `src="${schema}.items" cols="name" refresh-on-querystring-values="a, b"`);
+  await loaded(page);
+  await expect(page.locator('#list')).toHaveAttribute('aria-label', 'Fruit list');
+  const loads = () =>
+    page.evaluate(() => (window as any).events.filter((e: string) => e === 'after_select').length);
+  expect(await loads()).toBe(1);
+  const starts = () =>
+    page.evaluate(() => (window as any).events.filter((e: string) => e === 'before_select').length);
+  await page.evaluate(() => (window as any).QZ.pushState(null, '', '?a=1&b=1&c=2'));
+  // A load starts at once, inside the history event: none started for a change of c alone.
+  expect(await starts()).toBe(1);
+  await page.evaluate(() => (window as any).QZ.pushState(null, '', '?a=1&b=2&c=2'));
+  expect(await starts()).toBe(2);
+  await expect.poll(loads).toBe(2);
+});
