@@ -129,6 +129,11 @@ test('a sub-query source, hide, initialize and multi-select values', async ({ pa
   await loaded(page);
   await expect(records(page)).toHaveCount(78);
   expect(await selectedTexts(page)).toEqual(['A word 1']);
+  expect(await page.evaluate(() => (window as any).events)).toEqual([
+    'before_select',
+    'change',
+    'after_select',
+  ]);
   await page.evaluate(
     () => new Promise<void>((resolve) => (document.getElementById('list') as any).refresh(resolve)),
   );
