@@ -15,6 +15,7 @@ import {
   stat,
   writeFile,
   link,
+  lstat,
 } from 'node:fs/promises';
 import path from 'node:path';
 import { SerialQueue } from '../channel/serial-queue';
@@ -33,6 +34,10 @@ interface Located {
   writable: boolean;
   /** The namespace path, normalised (for messages). */
   shown: string;
+  /** The namespace root it lies in ("/sql", "/app", "/web_root"). */
+  top: string;
+  /** True for the root folder itself. */
+  isRoot: boolean;
 }
 
 const queues = new Map<string, SerialQueue>();
@@ -93,6 +98,8 @@ export async function locate(roots: Roots, namespacePath: string): Promise<Locat
       absolute: await insideRoot(root, rest.join('/')),
       writable: top !== 'web_root',
       shown: '/' + segments.join('/'),
+      top: '/' + top,
+      isRoot: rest.length === 0,
     };
   } catch (error) {
     if (error instanceof PathRefused || (error as NodeJS.ErrnoException).code === 'ENOENT') throw refused();
@@ -167,7 +174,27 @@ async function keepConflictCopy(roots: Roots, located: Located, current: Buffer)
   await atomicWrite(path.join(folder, `${closedName} ${name} (conflict)${kind}`), current);
 }
 
-export async function moveFile(from: Located, to: Located): Promise<string> {
+/** Moves a file (answering its stamp) or renames a folder (answering nothing). */
+export async function moveEntry(from: Located, to: Located): Promise<string | undefined> {
+  const info = await stat(from.absolute).catch(() => undefined);
+  if (!info?.isDirectory()) return moveFile(from, to);
+  await moveFolder(from, to);
+  return undefined;
+}
+
+// A folder keeps to its root and never lands on an existing entry: an empty folder at the target
+// would otherwise be replaced by the rename.
+async function moveFolder(from: Located, to: Located): Promise<void> {
+  requireWritable(from);
+  requireWritable(to);
+  if (from.isRoot || from.top !== to.top) throw new FileFailure(`Failed to get canonical path: ${to.shown}`);
+  await onPath(to.absolute, async () => {
+    if (await lstat(to.absolute).catch(() => undefined)) throw new FileFailure('File already exists.');
+    await rename(from.absolute, to.absolute);
+  });
+}
+
+async function moveFile(from: Located, to: Located): Promise<string> {
   requireWritable(from);
   requireWritable(to);
   const content = await readText(from);

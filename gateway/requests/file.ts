@@ -7,7 +7,7 @@ import {
   deleteEntry,
   listFolder,
   locate,
-  moveFile,
+  moveEntry,
   readText,
   shownRoots,
   writeText,
@@ -53,9 +53,11 @@ export async function handleFile(run: RequestRun): Promise<void> {
       case 'WRITE':
         run.answer(await writeText(roots, await locate(roots, field(2)), field(3), rest));
         break;
-      case 'MOVE':
-        run.answer(await moveFile(await locate(roots, field(2)), await locate(roots, field(3))));
+      case 'MOVE': {
+        const stamp = await moveEntry(await locate(roots, field(2)), await locate(roots, field(3)));
+        if (stamp !== undefined) run.answer(stamp);
         break;
+      }
       case 'DELETE':
         await deleteEntry(await locate(roots, field(2)));
         break;

@@ -16,10 +16,11 @@ export interface ClientGateway {
   stop(): Promise<void>;
 }
 
-export async function startClientGateway(): Promise<ClientGateway> {
+/** `fixtures`: the folder of test/fixtures/pages/ whose pages join the app folder under the same name. */
+export async function startClientGateway(fixtures = 'client'): Promise<ClientGateway> {
   const webRoot = mkdtempSync(path.join(os.tmpdir(), 'corvane-client-web-'));
   cpSync(path.join(root, 'build', 'web_root'), webRoot, { recursive: true });
-  cpSync(path.join(root, 'test', 'fixtures', 'pages', 'client'), path.join(webRoot, 'app', 'client'), {
+  cpSync(path.join(root, 'test', 'fixtures', 'pages', fixtures), path.join(webRoot, 'app', fixtures), {
     recursive: true,
   });
   const gateway = await startGateway({ webRoot });

@@ -67,6 +67,7 @@ test('in a browser: the Tab menu offers the upload, the Options menu three entri
   await page.mouse.click(5, 300);
   expect(await captions(page, '#button-menu-tools')).toEqual([
     'Activity Statistics',
+    'Served Files',
     'Process Manager',
     'Transaction Locks',
     'Database Info & Stats',
@@ -75,6 +76,8 @@ test('in a browser: the Tab menu offers the upload, the Options menu three entri
     'Report Issue',
     'Issue Tracker',
   ]);
+  // The workspace's issue reports go to the service's workspace action.
+  expect(await page.evaluate(() => (window as any).strIssueActionPath)).toBe('/wx/bug.actionnc_submit_bug');
   // No tracker address is set: the entry shows and cannot be pressed.
   await expect(entries(page).last()).toHaveAttribute('disabled', '');
   const box = (await menu(page).boundingBox())!;

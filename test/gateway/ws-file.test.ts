@@ -97,6 +97,60 @@ describe('FILE requests', () => {
     ]);
   });
 
+  test('MOVE of a folder renames it; taken targets, other roots and the folder itself are refused', async () => {
+    const served = path.join(gateway.dataDir, 'files', 'app');
+    await channel.request('FILE\tCREATE_FOLDER\t/app/renaming\n');
+    await channel.request('FILE\tCREATE_FOLDER\t/app/renaming/old\n');
+    await channel.request('FILE\tWRITE\t/app/renaming/old/kept.txt\t0\nkept');
+    await channel.request('FILE\tCREATE_FOLDER\t/app/renaming/empty\n');
+    expect(texts(await channel.request('FILE\tMOVE\t/app/renaming/old\t/app/renaming/new\n'))).toEqual([
+      'TRANSACTION COMPLETED',
+    ]);
+    expect(readFileSync(path.join(served, 'renaming', 'new', 'kept.txt'), 'utf8')).toBe('kept');
+    const refusals: [string, string][] = [
+      // An empty folder at the target is not replaced, a full one not merged.
+      ['/app/renaming/new\t/app/renaming/empty', 'File already exists.'],
+      // An empty new name: the target is the folder that holds it.
+      ['/app/renaming/new\t/app/renaming/', 'File already exists.'],
+      ['/app/renaming/new\t/sql/new', 'Failed to get canonical path: /sql/new'],
+      ['/app/renaming/new\t/app/renaming/../../out', 'Failed to get canonical path: /app/renaming/../../out'],
+    ];
+    for (const [paths, text] of refusals) {
+      expect(await channel.request(`FILE\tMOVE\t${paths}\n`)).toEqual([{ text, error: true, number: 1 }]);
+    }
+    expect(await channel.request('FILE\tCREATE_FOLDER\t/app/renaming/\n')).toEqual([
+      { text: 'File already exists.', error: true, number: 1 },
+    ]);
+    expect(await channel.request('FILE\tCREATE_FILE\t/app/renaming/\n')).toEqual([
+      { text: 'File already exists.', error: true, number: 1 },
+    ]);
+    expect(texts(await channel.request('FILE\tLIST\t/app/renaming'))).toEqual([
+      'empty\tfolder\nnew\tfolder',
+      'TRANSACTION COMPLETED',
+    ]);
+    expect(readdirSync(path.join(served, 'renaming', 'new'))).toEqual(['kept.txt']);
+  });
+
+  test('served media carry their types', async () => {
+    const served = path.join(gateway.dataDir, 'files', 'app', 'media');
+    mkdirSync(served, { recursive: true });
+    const types: [string, string][] = [
+      ['clip.mp4', 'video/mp4'],
+      ['clip.webm', 'video/webm'],
+      ['clip.MOV', 'video/quicktime'],
+      ['photo.webp', 'image/webp'],
+      ['photo.JPG', 'image/jpeg'],
+      ['data.bin', 'application/octet-stream'],
+    ];
+    for (const [name, type] of types) {
+      writeFileSync(path.join(served, name), 'x');
+      const answer = await http(gateway.origin, '/wx/app/media/' + name, { method: 'GET', cookie });
+      expect([name, answer.status, answer.headers.get('content-type')]).toEqual([name, 200, type]);
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('content-security-policy')).toBe('sandbox');
+    }
+  });
+
   test('SEARCH finds text in closed files, newest first', async () => {
     await channel.request('FILE\tWRITE\t/sql/closed/2026-01-01 10:00:00:0000:0000 a.sql\t0\nSELECT needle;');
     await channel.request(

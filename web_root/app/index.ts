@@ -31,6 +31,8 @@ Object.assign(window, {
   webSocketConnectionErrorDialog,
   showPropertyPanel,
   hidePropertyPanel,
+  // The workspace's issue reports go to the service's workspace action.
+  strIssueActionPath: '/wx/bug.actionnc_submit_bug',
 });
 
 bindRouting();

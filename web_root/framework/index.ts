@@ -16,6 +16,7 @@ import { install as installLayout, installFeatureCheck, pageCurlModule } from '.
 import { install as installTable } from './table/index';
 import { install as installChoice } from './choice/index';
 import { install as installRecords } from './records/index';
+import { install as installFiles } from './files/index';
 
 installRegistry(); // 1
 installPageGlobals(); // 2-5
@@ -25,7 +26,7 @@ pageCurlModule(); // 11: the page-corner menu, built at window load
 installFeatureCheck(); // 12: the browser-feature check, run at window load
 installUnloadAndDigest(qz); // 13-14
 installHttpClient(); // 15: the HTTP client.
-installBoxDrawerState(); // 16: the issue report's functions join this step when they land.
+installBoxDrawerState(); // 16: the issue report, its state and operations.
 installDomHelpers(); // 17
 installTableSelection(); // 18
 installCoreHelpers(qz); // 19: core helpers; the other areas and their element kinds follow.
@@ -35,3 +36,4 @@ installClient(); // 19: the gateway client.
 installTable(); // 19: the table element and the current-record indicator.
 installChoice(); // 19: the choice elements.
 installRecords(); // 19: the record elements.
+installFiles(); // 19: the file elements.

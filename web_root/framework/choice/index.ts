@@ -1,6 +1,7 @@
 // The choice area: the select list, the option box and the on-screen keyboard, registered at document-ready.
 import { onDocumentReady } from '../core/document-ready';
 import { registerKeyboard } from './qz-keyboard';
+import { registerListbox } from './qz-listbox';
 import { registerOptionBox } from './qz-optionbox';
 import { registerSelect } from './qz-select';
 
@@ -10,5 +11,6 @@ export function install(): void {
     registerSelect();
     registerOptionBox();
     registerKeyboard();
+    registerListbox();
   });
 }

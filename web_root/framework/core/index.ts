@@ -19,6 +19,7 @@ import { scrollIntoView, scrollParent } from './scrolling';
 import { GUID, leftPad, newDate, rightPad, safeDecodeURIComponent, strToTitle, trim } from './text';
 import { installUtilities } from './utilities';
 import { resetBoxDrawerState } from './box-drawer-state';
+import { installIssueReport } from './issue-report';
 import { installBeep } from './beep';
 import { dateFormatMembers } from './date-format';
 import {
@@ -75,9 +76,10 @@ export function installUnloadAndDigest(qz: QZNamespace): void {
   installDigest(qz);
 }
 
-/** Step 16's state: the issue report's box drawer. */
+/** Step 16: the issue report's box drawer state and its operations. */
 export function installBoxDrawerState(): void {
   resetBoxDrawerState();
+  installIssueReport();
 }
 
 /** Step 17: the DOM helpers, then the input-selection and position helpers. */

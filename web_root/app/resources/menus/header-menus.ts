@@ -59,6 +59,7 @@ export function menuTools(target: HTMLElement): void {
   const strTracker = outsidePages.strIssueTrackerAddress;
   openMenu(target, 'menu-tools', [
     entry('Activity Statistics', 'line-chart', () => window.open('stats.html', '_blank')),
+    entry('Served Files', 'folder-open-o', () => window.open('files.html', '_blank')),
     entry('Process Manager', 'tasks', () => pageCall('newTab', 'processes', 'Process Manager')),
     entry('Transaction Locks', 'lock', () => pageCall('dialogLocks')),
     entry('Database Info & Stats', 'bar-chart-o', () => pageCall('dialogStats')),

@@ -1,0 +1,128 @@
+// The activity statistics page against the real gateway and PostgreSQL: five polling charts, their
+// interval fields, "Set all intervals:" and one error dialog per failing chart.
+import { expect, test, type Page } from '@playwright/test';
+import { logIn, startClientGateway, type ClientGateway } from './gateway-page';
+
+let client: ClientGateway;
+test.beforeAll(async () => {
+  client = await startClientGateway();
+});
+test.afterAll(async () => {
+  await client?.stop();
+});
+test.beforeEach(async ({ context, page }) => {
+  await logIn(context, client);
+  await page.goto(client.gateway.origin + '/corvane/0/stats.html');
+});
+
+const CHARTS = ['connections', 'transactions', 'tuples-changed', 'tuples-read', 'blocks'];
+
+interface ChartView {
+  samples: number;
+  baseline: boolean;
+  lines: number;
+  captions: string[];
+  period: number;
+}
+
+function chartView(page: Page, name: string): Promise<ChartView> {
+  return page.locator('#chart-' + name).evaluate((chart: any) => ({
+    samples: chart.samples.arrSamples.length,
+    baseline: chart.samples.arrBaseline !== undefined,
+    lines: chart.querySelectorAll('path.line[d]').length,
+    captions: Array.from(chart.querySelectorAll('text.caption'), (node: Element) => node.textContent),
+    period: chart.intPeriod,
+  }));
+}
+
+test('chart 1 draws from its first answer, the append charts from their second', async ({ page }) => {
+  await expect(page).toHaveTitle('Statistics');
+  await expect.poll(async () => (await chartView(page, 'connections')).lines).toBe(3);
+  const first = await chartView(page, 'connections');
+  expect(first.captions).toEqual(['Total', 'Active', 'Idle']);
+  expect(first.samples).toBeGreaterThanOrEqual(1);
+  // An append chart with a baseline and no sample has drawn nothing.
+  const views = await Promise.all(CHARTS.slice(1).map((name) => chartView(page, name)));
+  for (const view of views) expect(view.lines === 0).toBe(view.samples === 0);
+  await expect.poll(async () => (await chartView(page, 'blocks')).lines).toBe(2);
+  const blocks = await chartView(page, 'blocks');
+  expect(blocks.baseline).toBe(true);
+  expect(blocks.captions).toEqual(['Read', 'Hit']);
+  await expect(page.locator('#chart-connections .axis--x .tick text').first()).toHaveText(/^\d\d:\d\d:\d\d$/);
+});
+
+test('an interval typed into one chart changes that chart; "Set all intervals:" restarts all five', async ({
+  page,
+}) => {
+  const field = page.locator('#chart-transactions .refresh_interval input');
+  await field.fill('');
+  await field.pressSequentially('0.5');
+  await expect.poll(async () => (await chartView(page, 'transactions')).period).toBe(500);
+  for (const name of CHARTS.filter((chart) => chart !== 'transactions')) {
+    expect((await chartView(page, name)).period).toBe(1000);
+  }
+  // Emptied or zero, a field keeps the chart's interval.
+  await field.fill('0');
+  await field.press('Backspace');
+  expect((await chartView(page, 'transactions')).period).toBe(500);
+
+  const all = page.locator('#set_all_intervals input');
+  await all.fill('');
+  await all.pressSequentially('2');
+  for (const name of CHARTS) {
+    await expect(page.locator(`#chart-${name} .refresh_interval input`)).toHaveValue('2');
+    await expect.poll(async () => (await chartView(page, name)).period).toBe(2000);
+  }
+});
+
+test('a failing chart shows one error dialog at a time, not one per poll', async ({ page }) => {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.failedPolls = 0;
+    const request = w.QZ.requestRawFromSocket;
+    w.QZ.requestRawFromSocket = (channel: unknown, sql: string, callback: any, autocommit: boolean) =>
+      request(
+        channel,
+        sql,
+        (record: unknown, error?: string) => {
+          if (error === 'error') w.failedPolls += 1;
+          callback(record, error);
+        },
+        autocommit,
+      );
+    document.querySelector('#chart-blocks')!.setAttribute('raw', 'SELECT no_such_column');
+  });
+  const field = page.locator('#chart-blocks .refresh_interval input');
+  await field.fill('0.2');
+  const errors = page.locator('qz-dialog', { hasText: 'There was an error!' });
+  await expect.poll(() => page.evaluate(() => (window as any).failedPolls)).toBeGreaterThanOrEqual(5);
+  await expect(errors).toHaveCount(1);
+  await expect(errors).toContainText('no_such_column');
+  await errors.locator('qz-button', { hasText: 'Ok' }).click();
+  const after = await page.evaluate(() => (window as any).failedPolls);
+  await expect.poll(() => page.evaluate(() => (window as any).failedPolls)).toBeGreaterThan(after + 3);
+  await expect(errors).toHaveCount(1);
+});
+
+test('a chart with three captions and two value columns draws three captions and two lines, once', async ({
+  page,
+}) => {
+  await page.evaluate(() => {
+    const chart = document.createElement('qz-chart-line');
+    chart.id = 'chart-extra';
+    chart.setAttribute('line_captions', 'One,Two,Three');
+    chart.setAttribute('line_colors', '#111111,#222222,#333333');
+    chart.setAttribute('raw', 'SELECT current_time::time, 1 AS one, -2 AS two');
+    document.querySelector('qz-body')!.append(chart);
+  });
+  await expect.poll(async () => (await chartView(page, 'extra')).samples).toBeGreaterThanOrEqual(2);
+  const view = await chartView(page, 'extra');
+  expect(view.captions).toEqual(['One', 'Two', 'Three']);
+  expect(view.lines).toBe(2);
+  const strokes = await page
+    .locator('#chart-extra path.line')
+    .evaluateAll((paths) => paths.map((path) => path.getAttribute('stroke')));
+  expect(strokes).toEqual(['#111111', '#222222']);
+  // The value axis holds 0 between the two lines.
+  await expect(page.locator('#chart-extra .axis--y .tick text', { hasText: /^0(\.0)?$/ })).toHaveCount(1);
+});

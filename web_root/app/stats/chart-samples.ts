@@ -1,0 +1,125 @@
+// The samples of a line chart: intake of poll answers (plain or as differences), the age limit, the
+// series and the computed extents. No drawing here.
+
+/** One poll's point: the client's time of the answer, the server's time cell and the value cells. */
+export interface Sample {
+  intTime: number;
+  strTimeCell: string;
+  arrValues: number[];
+}
+
+export interface Point {
+  time: number;
+  value: number;
+}
+
+export interface ChartSamples {
+  arrSamples: Sample[];
+  /** The previous raw row of an `append` chart, the baseline of the next difference. */
+  arrBaseline?: string[];
+  arrColumnNames: string[];
+}
+
+export const emptySamples = (): ChartSamples => ({ arrSamples: [], arrColumnNames: [] });
+
+const asNumber = (cell: string | undefined): number => Number(cell ?? '');
+
+/**
+ * Takes a poll's first record; gives true when a sample was added (the chart redraws). The first answer
+ * of an `append` chart only sets the baseline; differences may be negative (a counter reset).
+ */
+export function intake(
+  state: ChartSamples,
+  arrRow: string[] | undefined,
+  arrColumnNames: string[],
+  bolAppend: boolean,
+  extentX: number[] | undefined,
+  intNow: number,
+): boolean {
+  if (!arrRow) return false;
+  let values: number[];
+  if (bolAppend) {
+    const baseline = state.arrBaseline;
+    state.arrBaseline = arrRow;
+    if (!baseline) return false;
+    values = arrRow.slice(1).map((cell, index) => asNumber(cell) - asNumber(baseline[index + 1]));
+  } else {
+    values = arrRow.slice(1).map(asNumber);
+  }
+  state.arrSamples.push({ intTime: intNow, strTimeCell: arrRow[0] ?? '', arrValues: values });
+  state.arrColumnNames = arrColumnNames;
+  if (extentX) {
+    const keep = Math.abs(extentX[1]! - extentX[0]!) + 1;
+    if (state.arrSamples.length > keep) state.arrSamples.splice(0, state.arrSamples.length - keep);
+  }
+  return true;
+}
+
+/** The age limit of the `discard` field in ms, or undefined when its text begins with no whole number. */
+export function discardLimit(strDiscard: string | null | undefined): number | undefined {
+  const seconds = parseInt(strDiscard ?? '', 10);
+  return Number.isNaN(seconds) ? undefined : seconds * 1000;
+}
+
+/** Drops the oldest samples older than the limit; stops at the first young enough. */
+export function dropOld(state: ChartSamples, intLimit: number | undefined, intNow: number): void {
+  if (intLimit === undefined) return;
+  let old = 0;
+  while (old < state.arrSamples.length && intNow - state.arrSamples[old]!.intTime > intLimit) old += 1;
+  if (old > 0) state.arrSamples.splice(0, old);
+}
+
+/** One series per value column of the oldest sample, oldest point first. */
+export function buildSeries(arrSamples: Sample[]): Point[][] {
+  const columns = arrSamples[0]?.arrValues.length ?? 0;
+  return Array.from({ length: columns }, (_, column) =>
+    arrSamples.map((sample) => ({ time: sample.intTime, value: sample.arrValues[column]! })),
+  );
+}
+
+/** The earliest and the latest point time, swapped when reversed. */
+export function computedExtentX(series: Point[][], bolReverse: boolean): number[] {
+  let low = Infinity;
+  let high = -Infinity;
+  for (const line of series) {
+    for (const point of line) {
+      low = Math.min(low, point.time);
+      high = Math.max(high, point.time);
+    }
+  }
+  if (low > high) return [];
+  return bolReverse ? [high, low] : [low, high];
+}
+
+/** The smallest and largest value (whole numbers), widened to hold 0, swapped when reversed. */
+export function computedExtentY(series: Point[][], bolReverse: boolean): number[] {
+  let low = 0;
+  let high = 0;
+  for (const line of series) {
+    for (const point of line) {
+      const value = Math.trunc(point.value);
+      if (value < low) low = value;
+      if (value > high) high = value;
+    }
+  }
+  return bolReverse ? [high, low] : [low, high];
+}
+
+/** An extent attribute as its two whole numbers, or undefined without the attribute. */
+export function extentAttribute(strValue: string | null): number[] | undefined {
+  return strValue === null ? undefined : strValue.split(',').map((part) => parseInt(part, 10));
+}
+
+/** The poll period in ms of an interval field's text; undefined when it holds no positive number. */
+export function intervalPeriod(strValue: string): number | undefined {
+  const seconds = Number(strValue.trim());
+  return strValue.trim() !== '' && Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
+}
+
+/** Records of one data message: lines of tab-separated cells, each decoded. */
+export function messageRecords(strMessage: string, decode: (cell: string) => string): string[][] {
+  return strMessage
+    .replace(/^\n+|\n+$/g, '')
+    .split('\n')
+    .map((line) => line.split('\t').map(decode));
+}

@@ -1,0 +1,312 @@
+// `qz-folder`: a browser of one folder tree of the gateway's served folders. From a base folder (`path`)
+// the user walks an inner path stack down and back, sees the sub-folders and the files, and creates,
+// renames, deletes, uploads, opens and edits entries; each change is a FILE request with data events
+// before and after it.
+import { bindQueryString, kindLifecycle, type QZElement } from '../core/element-kind';
+import type { QueryStringBindingInternal } from '../core/query-string-binding';
+import { registry } from '../core/registry';
+import { basePath, fileElementQueryString, placeholder, raiseWithCode } from './element-common';
+import { deleteDialog, menuDialog, nameDialog } from './file-dialogs';
+import { fileRequest, sendFileChange, sendFileRequest } from './file-requests';
+import { fileUpload } from './folder-upload';
+import { getPath, getRealPath, pathTitle } from './folder-paths';
+import {
+  isBlank,
+  isListingFailure,
+  listingLines,
+  readListingLine,
+  sortedLines,
+  TRANSACTION_COMPLETED,
+} from './listing-lines';
+
+export interface QZFolderElement extends QZElement<QueryStringBindingInternal> {
+  /** The inner path stack: folder names below the base folder. */
+  arrPath: string[];
+  /** The entry paths of the last completed listing. */
+  arrFile: string[];
+  arrFolder: string[];
+  /** Answers of an older listing than this one are dropped. */
+  intListing: number;
+  elems: {
+    title: HTMLElement;
+    back: HTMLElement;
+    folderList: HTMLElement;
+    fileList: HTMLElement;
+  };
+  refresh(): void;
+  getPath(): string;
+  getRealPath(): string;
+}
+
+type Kind = 'folder' | 'file';
+
+const folderPath = (folder: QZFolderElement): string => getPath(basePath(folder), folder.arrPath);
+
+function iconButton(className: string, icon: string, strText: string): HTMLElement {
+  const button = document.createElement('qz-button');
+  button.className = className;
+  button.setAttribute('icon', icon);
+  button.setAttribute('icononly', '');
+  button.setAttribute('no-focus', '');
+  button.textContent = strText;
+  return button;
+}
+
+function part(tag: string, className: string, ...children: (Node | string)[]): HTMLElement {
+  const element = document.createElement(tag);
+  element.className = className;
+  element.append(...children);
+  return element;
+}
+
+function bold(strText: string): HTMLElement {
+  const label = document.createElement('b');
+  label.textContent = strText;
+  return label;
+}
+
+function buildDom(folder: QZFolderElement): void {
+  const back = iconButton('button-back-folder', 'long-arrow-left', '');
+  back.setAttribute('disabled', '');
+  const folderList = part('div', 'folder-list');
+  const fileList = part('div', 'file-list');
+  const title = part('div', 'path-title');
+  const folders = part(
+    'div',
+    'folder-list-container',
+    part('div', 'folder-list-header', bold('Folders:'), back, iconButton('button-new-folder', 'plus', '')),
+    folderList,
+  );
+  const files = part(
+    'div',
+    'file-list-container',
+    part(
+      'div',
+      'file-list-header',
+      bold('Files:'),
+      iconButton('button-new-file', 'plus', ''),
+      iconButton('button-upload-file', 'upload', ''),
+    ),
+    fileList,
+  );
+  folder.appendChild(part('div', 'root', title, part('div', 'list-container', folders, files)));
+  folder.elems = { title, back, folderList, fileList };
+}
+
+function entryLine(kind: Kind, strName: string): HTMLElement {
+  const line = part('div', kind + '-line');
+  line.dataset.name = strName;
+  const open = document.createElement('qz-button');
+  open.className = 'open-' + kind;
+  open.textContent = strName;
+  line.append(
+    iconButton('more-' + kind, 'bars', kind === 'folder' ? 'Folder Options' : 'File Options'),
+    open,
+  );
+  return line;
+}
+
+function drawListing(folder: QZFolderElement, strPath: string, arrCollected: string[]): void {
+  const showFolders = !folder.hasAttribute('no-folders');
+  const showFiles = !folder.hasAttribute('no-files');
+  const arrFolder: string[] = [];
+  const arrFile: string[] = [];
+  for (const line of sortedLines(arrCollected)) {
+    const entry = readListingLine(line);
+    if (entry?.strType === 'folder') {
+      arrFolder.push(strPath + entry.strName);
+      if (showFolders) folder.elems.folderList.appendChild(entryLine('folder', entry.strName));
+    } else if (entry?.strType === 'file') {
+      arrFile.push(strPath + entry.strName);
+      if (showFiles) folder.elems.fileList.appendChild(entryLine('file', entry.strName));
+    }
+  }
+  folder.arrFolder = arrFolder;
+  folder.arrFile = arrFile;
+  if (!folder.elems.folderList.hasChildNodes())
+    folder.elems.folderList.appendChild(placeholder('No Folders.'));
+  if (!folder.elems.fileList.hasChildNodes()) folder.elems.fileList.appendChild(placeholder('No Files.'));
+}
+
+function emptyLists(folder: QZFolderElement): void {
+  folder.elems.folderList.replaceChildren();
+  folder.elems.fileList.replaceChildren();
+}
+
+/** Lists the current folder: lines of every message are drawn together once the listing completes. */
+function getData(this: QZFolderElement): void {
+  raiseWithCode(this, ['before_select', 'onbefore_select'], 'onbefore_select');
+  const strPath = folderPath(this);
+  emptyLists(this);
+  this.elems.title.textContent = pathTitle(this.arrPath);
+  if (this.arrPath.length > 0) this.elems.back.removeAttribute('disabled');
+  else this.elems.back.setAttribute('disabled', '');
+  const listing = ++this.intListing;
+  const collected: string[] = [];
+  let bolFirst = true;
+  sendFileRequest(fileRequest('LIST', [strPath], false), (strBody, strError, jsnError) => {
+    if (listing !== this.intListing) return;
+    const first = bolFirst;
+    bolFirst = false;
+    if (strError === 'error') {
+      if (this.hasAttribute('no-list-error'))
+        raiseWithCode(this, ['after_select', 'onafter_select'], 'onafter_select');
+      else QZ.webSocketErrorDialog(jsnError!);
+      return;
+    }
+    if (isBlank(strBody) || isListingFailure(strBody, ['Failed to get canonical path'])) return;
+    if (strBody === TRANSACTION_COMPLETED) return drawListing(this, strPath, collected);
+    if (first) emptyLists(this);
+    collected.push(...listingLines(strBody));
+    raiseWithCode(this, ['change', 'after_select', 'onafter_select'], 'onafter_select');
+  });
+}
+
+/** Sends a change between its before and after events; a completed change lists again. */
+function change(
+  folder: QZFolderElement,
+  strStep: 'insert' | 'update' | 'delete',
+  strVerb: string,
+  arrPaths: string[],
+) {
+  raiseWithCode(folder, ['before_' + strStep, 'onbefore_' + strStep], 'onbefore_' + strStep);
+  sendFileChange(strVerb, arrPaths, () => {
+    raiseWithCode(folder, ['after_' + strStep, 'onafter_' + strStep], 'onafter_' + strStep);
+    folder.refresh();
+  });
+}
+
+const textId = (kind: Kind): string => 'qz-file-manager-text-' + kind + '-name';
+
+function renameDialog(
+  folder: QZFolderElement,
+  anchor: Element,
+  kind: Kind,
+  strEntry: string,
+  strName: string,
+) {
+  nameDialog(anchor, {
+    strDirection: 'right',
+    strLabel: kind === 'folder' ? 'Folder Name:' : 'File Name:',
+    strTextId: textId(kind),
+    strInitial: strName,
+    arrButtons: [{ strText: 'Cancel' }, { strText: 'Rename', bolPrimary: true }],
+    onConfirm: (strText) => change(folder, 'update', 'MOVE', [strEntry, folderPath(folder) + strText]),
+  });
+}
+
+function newEntryDialog(folder: QZFolderElement, anchor: Element, kind: Kind): void {
+  nameDialog(anchor, {
+    strDirection: 'down',
+    strLabel: kind === 'folder' ? 'New Folder Name:' : 'New File Name:',
+    strTextId: textId(kind),
+    strInitial: '',
+    arrButtons: [
+      { strText: 'Cancel', bolReturn: kind === 'folder' },
+      { strText: 'Create', bolPrimary: true },
+    ],
+    onConfirm: (strText) => {
+      const strTarget = folderPath(folder) + strText;
+      if (kind === 'folder') return change(folder, 'insert', 'CREATE_FOLDER', [strTarget]);
+      if (strText === '') return;
+      if (strText.trim() !== '') return change(folder, 'insert', 'CREATE_FILE', [strTarget]);
+      raiseWithCode(folder, ['before_insert', 'onbefore_insert'], 'onbefore_insert');
+    },
+  });
+}
+
+function fileOpen(folder: QZFolderElement, strName: string): void {
+  const { protocol, host } = window.location;
+  window.open(protocol + '//' + host + folder.getRealPath() + encodeURIComponent(strName), '_blank');
+}
+
+function fileEdit(strEntry: string): void {
+  window.open(
+    '/wx/app/all/file_manager/file_edit?socket=true&link=' + encodeURIComponent(strEntry),
+    '_blank',
+  );
+}
+
+function entryMenu(folder: QZFolderElement, anchor: HTMLElement, kind: Kind, strName: string): void {
+  const strEntry = folderPath(folder) + strName;
+  const noun = kind === 'folder' ? 'Folder' : 'File';
+  const entries = ['Rename ' + noun, 'Delete ' + noun, ...(kind === 'file' ? ['Edit File'] : [])];
+  menuDialog(anchor, entries, (strAnswer) => {
+    if (strAnswer === 'Rename ' + noun) renameDialog(folder, anchor, kind, strEntry, strName);
+    else if (strAnswer === 'Delete ' + noun) {
+      deleteDialog(anchor, kind, strName, true, () => change(folder, 'delete', 'DELETE', [strEntry]));
+    } else if (strAnswer === 'Edit File') fileEdit(strEntry);
+  });
+}
+
+const CLICK_CLASSES = [
+  'button-new-folder',
+  'button-new-file',
+  'open-file',
+  'open-folder',
+  'button-back-folder',
+  'more-folder',
+  'more-file',
+  'button-upload-file',
+];
+
+function onClick(this: QZFolderElement, event: Event): void {
+  const button = (event.target as Element).closest<HTMLElement>(CLICK_CLASSES.map((c) => '.' + c).join(','));
+  if (!button || !this.contains(button) || button.hasAttribute('disabled')) return;
+  const className = CLICK_CLASSES.find((name) => button.classList.contains(name))!;
+  const strName = button.parentElement?.dataset.name ?? '';
+  switch (className) {
+    case 'button-new-folder':
+      return newEntryDialog(this, button, 'folder');
+    case 'button-new-file':
+      return newEntryDialog(this, button, 'file');
+    case 'open-file':
+      return fileOpen(this, strName);
+    case 'open-folder':
+      this.arrPath.push(strName);
+      return this.refresh();
+    case 'button-back-folder':
+      this.arrPath.pop();
+      return this.refresh();
+    case 'more-folder':
+      return entryMenu(this, button, 'folder', strName);
+    case 'more-file':
+      return entryMenu(this, button, 'file', strName);
+    default:
+      return fileUpload(this, folderPath(this), {
+        before: () => raiseWithCode(this, ['before_insert', 'onbefore_insert'], 'onbefore_insert'),
+        after: () => {
+          this.refresh();
+          QZ.removeLoader('file-upload');
+          raiseWithCode(this, ['upload-complete', 'after_insert', 'onafter_insert'], 'onafter_insert');
+        },
+      });
+  }
+}
+
+function setup(this: QZFolderElement): void {
+  this.arrPath = [];
+  this.arrFile = [];
+  this.arrFolder = [];
+  this.intListing = 0;
+  buildDom(this);
+  if (this.hasAttribute('qs'))
+    bindQueryString(this, () => fileElementQueryString(this, () => this.refresh()));
+  this.addEventListener('click', onClick);
+  this.refresh();
+}
+
+export function registerFolder(): void {
+  registry.register<QZFolderElement>('qz-folder', {
+    lifecycle: kindLifecycle<QZFolderElement>({ setup }),
+    methods: {
+      refresh: getData,
+      getPath(this: QZFolderElement) {
+        return folderPath(this);
+      },
+      getRealPath(this: QZFolderElement) {
+        return getRealPath(basePath(this), this.arrPath);
+      },
+    },
+  });
+}
