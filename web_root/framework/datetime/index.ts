@@ -1,0 +1,15 @@
+// The date and time area: the date-time field and the number wheel its dialog is made of, registered at
+// document-ready.
+import { onDocumentReady } from '../core/document-ready';
+import { extendQZ } from '../core/namespace';
+import { registerDateTime, transformCSS } from './qz-datetime';
+import { registerWheel } from './qz-wheel';
+
+/** Start-up step 19, the date and time area's part. */
+export function install(): void {
+  extendQZ({ transformCSS });
+  onDocumentReady(() => {
+    registerWheel();
+    registerDateTime();
+  });
+}
