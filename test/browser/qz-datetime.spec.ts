@@ -91,3 +91,105 @@ test.describe('qz-datetime in Sao Paulo', () => {
     expect((await state(page, 'd')).text).toBe('11/04/2018');
   });
 });
+
+test.describe('qz-datetime set-up and keys', () => {
+  test.use({ timezoneId: 'Asia/Kolkata' });
+
+  test('values at insertion by the reading rules', async ({ page }) => {
+    const rows: [string, string, string, string][] = [
+      // format, value, shown text, dteValue
+      ['HH:mm', '13:45', '13:45', '1970-01-01 13:45:00'],
+      ['h:mm a', '1:45 PM', '1:45 PM', '1970-01-01 13:45:00'],
+      ["yyyy-MM-dd'T'HH:mm:ss", '2017-01-05T13:45:00', '2017-01-05T13:45:00', '2017-01-05 13:45:00'],
+      ['isodate', '2017-01-05 13:45', '2017-01-05', '2017-01-05 00:00:00'],
+      ['MM/dd/yyyy HH:mm', '2017-01-05 13:45:30', '01/05/2017 13:45', '2017-01-05 13:45:00'],
+      ['yyyyMMdd', '2017-01-05', '20170105', '2017-01-05 00:00:00'],
+      ['EEEE d MMMM yyyy', '2017-03-06', 'Monday 6 March 2017', '2017-03-06 00:00:00'],
+      ['', 'Today', 'NaN/NaN/NaN', 'invalid'],
+    ];
+    await openWith(
+      page,
+      rows
+        .map(
+          ([format, value], index) =>
+            `<qz-datetime id="r${index}" format="${format}" value="${value}"></qz-datetime>`,
+        )
+        .join('') +
+        '<qz-datetime id="sp" spanish format="EEEE d MMMM yyyy" value="2017-03-06"></qz-datetime>',
+    );
+    for (const [index, [, , text, moment]] of rows.entries()) {
+      const seen = await state(page, 'r' + index);
+      expect(
+        [seen.text, seen.dteValue ?? 'null'].join(' | ').replace('NaN-NaN-NaN NaN:NaN:NaN', 'invalid'),
+      ).toBe(text + ' | ' + moment);
+    }
+    expect(await page.locator('#r3').getAttribute('format')).toBe('yyyy-MM-dd');
+    expect(await page.locator('#r0').getAttribute('tabindex')).toBe('0');
+    expect(await state(page, 'sp')).toMatchObject({
+      text: 'Lune 6 Marzo 2017',
+      dteValue: '2017-03-06 00:00:00',
+    });
+    const today = await page.evaluate(() => {
+      const element = document.createElement('qz-datetime') as any;
+      element.setAttribute('value', 'today');
+      document.body.appendChild(element);
+      return element.dteValue.toDateString() === new Date().toDateString();
+    });
+    expect(today).toBe(true);
+  });
+
+  test('the placeholder, the setters and the query string', async ({ page }) => {
+    await openWith(
+      page,
+      '<qz-datetime id="p" placeholder="Pick a day"></qz-datetime><qz-datetime id="q" qs="d"></qz-datetime>' +
+        '<qz-datetime id="e" qs="e" placeholder="None"></qz-datetime>',
+      '?d=2015-03-05&e=',
+    );
+    await expect(page.locator('#p .placeholder')).toHaveText('Pick a day');
+    await expect(page.locator('#q')).toHaveText('03/05/2015');
+    await expect(page.locator('#e .placeholder')).toHaveText('None');
+    await page.evaluate(() => ((document.getElementById('p') as any).value = '2020-12-25'));
+    await expect(page.locator('#p')).toHaveText('12/25/2020');
+    await page.evaluate(() => ((document.getElementById('p') as any).value = null));
+    expect(await state(page, 'p')).toMatchObject({ text: '', value: '', dteValue: null });
+    await page.evaluate(() => (window as any).QZ.pushQueryString('d=2016-07-08&e='));
+    await expect(page.locator('#q')).toHaveText('07/08/2016');
+    // Later runs always apply the key: the empty value clears the element.
+    await expect(page.locator('#e')).toHaveText('');
+  });
+
+  test('clicks, label clicks and key releases open the picker; Tab, modifiers, disabled and readonly do not', async ({
+    page,
+  }) => {
+    await openWith(
+      page,
+      '<input id="before"><label for="d">When</label><qz-datetime id="d" value="2017-01-05"></qz-datetime>' +
+        '<input id="after"><qz-datetime id="off" disabled value="2017-01-05"></qz-datetime><qz-datetime id="ro" readonly></qz-datetime>',
+    );
+    const wheels = page.locator('qz-dialog #wheel-dialog');
+    await page.locator('#before').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#d')).toBeFocused();
+    await expect(page.locator('#d')).toHaveClass(/focus/);
+    await page.locator('#after').focus();
+    await page.keyboard.down('Shift');
+    await page.keyboard.press('Tab');
+    await page.keyboard.up('Shift');
+    await expect(page.locator('#d')).toBeFocused();
+    await page.keyboard.press('Control');
+    await expect(wheels).toHaveCount(0);
+    await page.keyboard.press('Enter');
+    await expect(wheels).toBeVisible();
+    await wheels.locator('qz-button', { hasText: 'Cancel' }).click();
+    await expect(wheels).toHaveCount(0);
+    await page.locator('label').click();
+    await expect(wheels).toBeVisible();
+    await wheels.locator('qz-button', { hasText: 'Cancel' }).click();
+    await page.locator('#off').click();
+    await page.locator('#ro').click();
+    await page.locator('#ro').press('Enter');
+    await expect(wheels).toHaveCount(0);
+    await page.locator('#ro').hover();
+    await expect(page.locator('#ro')).toHaveClass(/hover/);
+  });
+});

@@ -210,10 +210,17 @@ export function openWheelDialog(element: QZDateTimeElement): void {
       root = this.querySelector<HTMLElement>('.qz-datetime-wheel-dialog > .root')!;
       addTitle(element, this.querySelector('#wheel-dialog > qz-header')!);
       const wheels = root;
-      wheels.addEventListener('change', (event) => {
-        const values = (event.target as Element).getAttribute('values') ?? '';
+      const fitAfter = (event: Event): void => {
+        const values = (event.target as Element).closest('qz-wheel')?.getAttribute('values') ?? '';
         if (values === 'MM' || values === 'M' || values.startsWith('y')) fitDayWheel(wheels);
+      };
+      wheels.addEventListener('change', (event) => {
+        // The wheels' turns are the dialog's own business: the page hears of Done only.
+        event.stopPropagation();
+        fitAfter(event);
       });
+      // A mouse-wheel step turns a wheel without `change`; the day wheel follows it all the same.
+      wheels.addEventListener('wheel', fitAfter);
       buildWheels(element, wheels, shown);
       this.querySelector('.now-button')!.addEventListener('click', () => {
         shown = new Date();
