@@ -160,8 +160,10 @@ export function readDateText(text: unknown): Date {
     const read = readTime(timeMatch);
     if (!read) return invalidDate();
     time = read;
-    rest = rest.slice(0, timeMatch.index).replace(/[,\s]+$/, '');
+    rest = rest.slice(0, timeMatch.index);
   }
+  // A comma left where a weekday was taken out, or before a time, is no part of the date.
+  rest = rest.replace(/^[,\s]+|[,\s]+$/g, '');
   const day = readDatePart(rest);
   if (!day) return invalidDate();
   const date = localDate(

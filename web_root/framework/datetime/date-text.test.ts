@@ -8,6 +8,7 @@ import {
   wordTokens,
 } from './date-pattern';
 import { readDateText } from './date-reader';
+import { handleFormat, readTypedDate } from './typed-date';
 
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
 const savedZone = env.TZ;
@@ -267,5 +268,47 @@ describe('New York change days', () => {
 
   it('an offset the zone never has on that day changes nothing', () => {
     inNewYork(() => expect(wall(readDateText('2025-11-02 01:30:00+05:30'))).toBe('2025 11 2 1 30 0 0'));
+  });
+});
+
+eachZone('typed dates', () => {
+  const rows: [string, string][] = [
+    ['010215', '2015 1 2 0 0 0 0'],
+    ['010250', '1950 1 2 0 0 0 0'],
+    ['000102', '2000 1 2 0 0 0 0'],
+    ['02012022', '2022 2 1 0 0 0 0'],
+    ['2015-01-02', '2015 1 2 0 0 0 0'],
+    ['1-2-15', '2015 1 2 0 0 0 0'],
+    ['2015-01-02-05', '2015 1 2 0 0 0 0'],
+    ['01/02/2015 13:45', '2015 1 2 0 0 0 0'],
+    ['Thursday, January 1, 2015', '2015 1 1 0 0 0 0'],
+    ['JAN 1, 2015', '2015 1 1 0 0 0 0'],
+    ['mondaymarch 2, 2015', '2015 3 2 0 0 0 0'],
+    ['13:05:09', 'invalid'],
+    ['2015-01-01T13:05:09', 'invalid'],
+    ['0102150', 'invalid'],
+    ['abcdef', 'invalid'],
+    ['01a215', 'invalid'],
+  ];
+  for (const [text, fields] of rows) expect(wall(readTypedDate(text)), text).toBe(fields);
+});
+
+describe('handleFormat', () => {
+  it('writes a readable text in the pattern, keeps the rest as typed, and keeps the selection', () => {
+    const element = document.createElement('qz-date') as HTMLElement & { control?: HTMLInputElement };
+    element.setAttribute('format', 'mediumdate');
+    element.control = document.createElement('input');
+    element.appendChild(element.control);
+    document.body.appendChild(element);
+    element.control.value = '1-2-15';
+    element.control.focus();
+    element.control.setSelectionRange(1, 3);
+    handleFormat(element);
+    expect(element.control.value).toBe('JAN 2, 2015');
+    expect([element.control.selectionStart, element.control.selectionEnd]).toEqual([1, 3]);
+    element.control.value = '0102150';
+    handleFormat(element);
+    expect(element.control.value).toBe('0102150');
+    element.remove();
   });
 });
