@@ -1,7 +1,8 @@
-// The date and time area: the date-time field and the number wheel its dialog is made of, registered at
-// document-ready.
+// The date and time area: the older date field, the date-time field and the number wheel its dialog is
+// made of, registered at document-ready.
 import { onDocumentReady } from '../core/document-ready';
 import { extendQZ } from '../core/namespace';
+import { registerDate } from './qz-date';
 import { registerDateTime, transformCSS } from './qz-datetime';
 import { registerWheel } from './qz-wheel';
 
@@ -9,6 +10,7 @@ import { registerWheel } from './qz-wheel';
 export function install(): void {
   extendQZ({ transformCSS });
   onDocumentReady(() => {
+    registerDate();
     registerWheel();
     registerDateTime();
   });
