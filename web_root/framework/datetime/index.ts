@@ -1,9 +1,11 @@
-// The date and time area: the older date field, the date-time field and the number wheel its dialog is
+// The date and time area: the older date and time fields and their pair, the date-time field and the number wheel its dialog is
 // made of, registered at document-ready.
 import { onDocumentReady } from '../core/document-ready';
 import { extendQZ } from '../core/namespace';
 import { registerDate } from './qz-date';
 import { registerDateTime, transformCSS } from './qz-datetime';
+import { defineTimeElement } from './qz-time';
+import { registerTimestamp } from './qz-timestamp';
 import { registerWheel } from './qz-wheel';
 
 /** Start-up step 19, the date and time area's part. */
@@ -11,6 +13,8 @@ export function install(): void {
   extendQZ({ transformCSS });
   onDocumentReady(() => {
     registerDate();
+    defineTimeElement();
+    registerTimestamp();
     registerWheel();
     registerDateTime();
   });

@@ -30,7 +30,9 @@ export interface QZDateElement extends QZElement<QueryStringBindingInternal> {
   triggerChangeManually?: boolean;
   /** Releases the open popup's placement listener. */
   unplace?: () => void;
-  value: string | undefined;
+  get value(): string | undefined;
+  /** A date, a date text, or nothing to clear the field. */
+  set value(value: unknown);
   refresh(): void;
   addButton(): void;
   removeButton(): void;
