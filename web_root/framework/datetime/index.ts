@@ -1,9 +1,10 @@
-// The date and time area: the older date and time fields and their pair, the date-time field and the number wheel its dialog is
-// made of, registered at document-ready.
+// The date and time area, registered at document-ready: the older date and time fields and their pair,
+// the date-time field with the number wheel of its dialog, and the part-wise date and time control.
 import { onDocumentReady } from '../core/document-ready';
 import { extendQZ } from '../core/namespace';
 import { registerDate } from './qz-date';
 import { registerDateTime, transformCSS } from './qz-datetime';
+import { registerDt } from './qz-dt';
 import { defineTimeElement } from './qz-time';
 import { registerTimestamp } from './qz-timestamp';
 import { registerWheel } from './qz-wheel';
@@ -17,5 +18,6 @@ export function install(): void {
     registerTimestamp();
     registerWheel();
     registerDateTime();
+    registerDt();
   });
 }
