@@ -115,6 +115,16 @@ test.describe('qz-dt keys', () => {
     expect(await text()).toBe('Thursday, February 5, 2015 2:07 AM');
   });
 
+  test("a typed time-only text is read back: it has the pattern's one separator", async ({ page }) => {
+    await open(page, 'HH:mm', '14:07');
+    await tabInto(page);
+    await page.keyboard.type('9:30');
+    expect(await state(page)).toEqual(['09:30', '09:30']);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowUp');
+    expect((await state(page))[0]).toBe('10:30');
+  });
+
   test('Ctrl+V of a whole date and Ctrl+Z of a step', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await open(page, 'MM/dd/yyyy', '03/05/2015');
