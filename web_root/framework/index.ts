@@ -17,6 +17,7 @@ import { install as installTable } from './table/index';
 import { install as installChoice } from './choice/index';
 import { install as installRecords } from './records/index';
 import { install as installFiles } from './files/index';
+import { install as installDateTime } from './datetime/index';
 
 installRegistry(); // 1
 installPageGlobals(); // 2-5
@@ -37,3 +38,4 @@ installTable(); // 19: the table element and the current-record indicator.
 installChoice(); // 19: the choice elements.
 installRecords(); // 19: the record elements.
 installFiles(); // 19: the file elements.
+installDateTime(); // 19: the date and time elements.
