@@ -19,6 +19,8 @@ const auth = '/corvane/auth';
 export const testLoginBody = (c: Credentials) =>
   `action=login&connname=test&username=${enc(c.testUser)}&password=${enc(c.testPassword)}`;
 
+// The credentials are settings (postgres/quenchix by default); on the test gateway the test user is the
+// shared server's superuser, postgres with a drawn password, which its test-settings.json gives.
 export function httpAuth(c: Credentials): Row[] {
   const user = c.testUser;
   const good = testLoginBody(c);
