@@ -3,9 +3,19 @@
 import { expect } from 'vitest';
 import { buildTests } from '../../web_root/test/cases/index';
 import { uploadPayload } from '../../web_root/test/cases/fixed-bodies';
-import type { HttpBody, HttpRow } from '../../web_root/test/cases/rows';
+import type { CountRow, HttpBody, HttpRow, MessageRow, Row } from '../../web_root/test/cases/rows';
 import { answersInBytes, ifModifiedSinceLink } from '../../web_root/test/lib/ajax-rules';
-import { ajaxPasses, normaliseAjax, normaliseUpload } from '../../web_root/test/lib/compare';
+import { cancelEnds, rebootsAt } from '../../web_root/test/lib/case-rules';
+import {
+  ajaxPasses,
+  compareMessages,
+  normaliseAjax,
+  normaliseResumed,
+  normaliseUpload,
+  normaliseWebsocket,
+} from '../../web_root/test/lib/compare';
+import { encodeForTabDelimited } from '../../web_root/test/lib/tab-encoding';
+import { ChannelClient, type Answer } from './gateway-client';
 import { defaultSettings } from '../../web_root/test/lib/settings';
 
 export interface Stamps {
@@ -104,4 +114,124 @@ export class HttpRowRunner {
 /** The names and indexes of a group's rows, for test.each before the gateway (and the credentials) exist. */
 export function rowNames(group: string): [string, number][] {
   return buildTests(defaultSettings)[group]!.tests.map((row, index) => [row[0], index]);
+}
+
+/**
+ * Runs a channel group's rows as the test page does, on the group's own channel /corvane/0/<group>: one
+ * channel at a time, opened by "websocket start" (or by the next request after one was closed).
+ */
+export class ChannelRowRunner {
+  private channel: ChannelClient | undefined;
+  /** The change stamp of the last FILE READ or WRITE answer, for "{{CHANGESTAMP}}". */
+  lastModified = '';
+
+  constructor(
+    readonly origin: string,
+    readonly group: string,
+    readonly cookie: string,
+    readonly stamps: Stamps,
+  ) {}
+
+  /** The group's current channel; a closed one is replaced, as the page's client does. */
+  async current(): Promise<ChannelClient> {
+    if (!this.channel || this.channel.closed) {
+      this.channel = await ChannelClient.open(this.origin, `/corvane/0/${this.group}`, {
+        cookie: this.cookie,
+      });
+    }
+    return this.channel;
+  }
+
+  /** The channel the last row used (undefined before the first), without opening one. */
+  get lastChannel(): ChannelClient | undefined {
+    return this.channel;
+  }
+
+  async close(): Promise<void> {
+    await this.channel?.close();
+  }
+
+  /** Runs one row and fails the test when its answers differ. */
+  async run(row: Row): Promise<void> {
+    switch (row[1]) {
+      case 'websocket start': {
+        await this.close();
+        this.channel = undefined;
+        const [info] = await (await this.current()).request('INFO');
+        expect(info!.error, info!.text).toBe(false);
+        return;
+      }
+      case 'websocket end':
+        return this.close();
+      case 'websocket':
+      case 'websocket send from':
+      case 'websocket close in middle':
+        return this.runMessages(row);
+      case 'websocket cancel':
+      case 'websocket close in request':
+        return this.runCounted(row);
+      default:
+        throw new Error(`no channel row: ${row[1]}`);
+    }
+  }
+
+  private request(request: string | Uint8Array): string | Buffer {
+    if (typeof request !== 'string') return Buffer.from(request);
+    const changeStamp = encodeForTabDelimited(this.lastModified);
+    return fillStamps(request.replace(/\r\n/g, '\n'), this.stamps).replace(
+      /\{\{CHANGESTAMP\}\}/gi,
+      () => changeStamp,
+    );
+  }
+
+  private async runMessages(row: MessageRow): Promise<void> {
+    const [, kind, , request, expected] = row;
+    const channel = await this.current();
+    const body = this.request(request);
+    let answers: Answer[];
+    if (kind === 'websocket send from') {
+      answers = (await channel.sendWithDrops(body as string, (count) => rebootsAt(count - 1))).received;
+    } else {
+      const id = channel.nextId();
+      channel.send(id, body);
+      if (kind === 'websocket' && expected.length === 0) return;
+      const wanted = kind === 'websocket close in middle' ? Math.min(expected.length, 51) : expected.length;
+      answers = await channel.answersOf(id, wanted);
+      if (kind === 'websocket close in middle' && answers.length >= 51) return channel.close();
+      if (kind === 'websocket' && /^FILE\t(READ|WRITE)/.test(String(body)) && answers[0]) {
+        const text = answers[0].text;
+        const end = text.indexOf('\n');
+        this.lastModified = end <= 0 ? text : text.slice(0, end);
+      }
+    }
+    const normalise = kind === 'websocket' ? normaliseWebsocket : normaliseResumed;
+    const received: string[] = [];
+    for (const answer of answers) {
+      received.push(normalise(answer.text));
+      if (received.length >= expected.length || answer.text === 'TRANSACTION COMPLETED' || answer.error)
+        break;
+    }
+    const filled = expected.map((entry) => fillStamps(entry, this.stamps));
+    const verdict = compareMessages(received, filled);
+    if (!verdict.pass) expect(received).toEqual(filled.slice(0, Math.max(received.length, 1)));
+  }
+
+  private async runCounted(row: CountRow): Promise<void> {
+    const [, kind, , request, count = 1] = row;
+    const channel = await this.current();
+    const id = channel.nextId();
+    const act = async () => {
+      if (kind === 'websocket cancel') await channel.request('CANCEL');
+      else await channel.close();
+    };
+    channel.send(id, this.request(request));
+    if (count > 0) await channel.answersOf(id, count);
+    await act();
+    if (kind === 'websocket close in request') return;
+    const answers = await channel.wait(id);
+    expect(
+      answers.some((answer) => cancelEnds.includes(answer.text)),
+      answers.at(-1)?.text,
+    ).toBe(true);
+  }
 }

@@ -4,6 +4,7 @@ import { httpExport } from './http-export';
 import { httpFile, workspaceCases } from './http-file';
 import { httpUpload } from './http-upload';
 import type { Credentials, GroupTable, Row } from './rows';
+import { wsRaw } from './ws-raw';
 
 export function buildTests(credentials: Credentials): Record<string, GroupTable> {
   return {
@@ -11,6 +12,7 @@ export function buildTests(credentials: Credentials): Record<string, GroupTable>
     http_file: { tests: httpFile() },
     http_upload: { tests: httpUpload() },
     http_export: { tests: httpExport() },
+    ws_raw: { tests: wsRaw() },
   };
 }
 

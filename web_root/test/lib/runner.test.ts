@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { resumeNumber } from './client';
-import { rebootsAt, runsAgain } from './runner';
+import { rebootsAt, runsAgain } from './case-rules';
 
 describe('runner rules', () => {
   test.each([

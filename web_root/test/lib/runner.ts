@@ -23,6 +23,7 @@ import {
 import { createAjax, uploadFile, type AjaxCallback } from './ajax';
 import type { HarnessChannel, HarnessClient } from './client';
 import type { HarnessSettings } from './settings';
+import { cancelEnds, endSignalPort, rebootsAt, runsAgain } from './case-rules';
 import { drawPageStamp, nextGroupStamp } from './stamps';
 
 export interface GroupRecord extends GroupTable {
@@ -62,41 +63,11 @@ export interface Harness {
   ajax(link: string, body: HttpBody, method: string, callback: AjaxCallback): XMLHttpRequest;
 }
 
-/** The port of 127.0.0.1 that learns of the end of a run. */
-export const endSignalPort = 45654;
-
-/** Whether "websocket send from" reboots the channel at an answer, given how many came before it. */
-export const rebootsAt = (receivedBefore: number) => receivedBefore < 3 || receivedBefore % 50 === 0;
-
-export interface PassCounts {
-  key: string;
-  /** This group's completed passes, raised for the pass just ended. */
-  passes: number;
-  /** The passes asked for (the group's own count, or the harness's). */
-  wanted: number;
-  /** The smallest count of completed passes over the groups that are no set-up groups, before the raise. */
-  fewest: number;
-  anyError: boolean;
-}
-
-/** Whether a group runs another pass. */
-export function runsAgain({ key, passes, wanted, fewest, anyError }: PassCounts): boolean {
-  return !key.startsWith('_') && passes < 5 * wanted && fewest + 1 < wanted && !anyError;
-}
-
 const visible = (text: string) => text.replace(/\n/g, '\\n').replace(/\r/g, '\\r').replace(/\t/g, '\\t');
 const firstLine = (text: string) => {
   const end = text.indexOf('\n');
   return end <= 0 ? text : text.slice(0, end);
 };
-const cancelFields =
-  'error_text\tERROR:  canceling statement due to user request\\n\nerror_detail\t\nerror_hint\t\nerror_query\t\nerror_context\t\nerror_position\t\n';
-const cancelEnds = [
-  'Query failed: FATAL\n' + cancelFields,
-  'FATAL\n' + cancelFields,
-  'TRANSACTION COMPLETED',
-];
-
 interface CaseRun {
   readonly ended: boolean;
   pass(status: number, text: string): void;
