@@ -5,6 +5,7 @@ import { httpFile, workspaceCases } from './http-file';
 import { httpUpload } from './http-upload';
 import type { Credentials, GroupTable, Row } from './rows';
 import { wsRaw } from './ws-raw';
+import { wsSelect } from './ws-select';
 
 export function buildTests(credentials: Credentials): Record<string, GroupTable> {
   return {
@@ -13,6 +14,7 @@ export function buildTests(credentials: Credentials): Record<string, GroupTable>
     http_upload: { tests: httpUpload() },
     http_export: { tests: httpExport() },
     ws_raw: { tests: wsRaw() },
+    ws_select: { tests: wsSelect() },
   };
 }
 
