@@ -4,6 +4,7 @@ import { httpExport } from './http-export';
 import { httpFile, workspaceCases } from './http-file';
 import { httpUpload } from './http-upload';
 import type { Credentials, GroupTable, Row } from './rows';
+import { wsInsert } from './ws-insert';
 import { wsRaw } from './ws-raw';
 import { wsSelect } from './ws-select';
 
@@ -15,6 +16,7 @@ export function buildTests(credentials: Credentials): Record<string, GroupTable>
     http_export: { tests: httpExport() },
     ws_raw: { tests: wsRaw() },
     ws_select: { tests: wsSelect() },
+    ws_insert: { tests: wsInsert() },
   };
 }
 
