@@ -7,6 +7,7 @@ import type { Credentials, GroupTable, Row } from './rows';
 import { wsInsert } from './ws-insert';
 import { wsRaw } from './ws-raw';
 import { wsSelect } from './ws-select';
+import { wsUpdate } from './ws-update';
 
 export function buildTests(credentials: Credentials): Record<string, GroupTable> {
   return {
@@ -17,6 +18,7 @@ export function buildTests(credentials: Credentials): Record<string, GroupTable>
     ws_raw: { tests: wsRaw() },
     ws_select: { tests: wsSelect() },
     ws_insert: { tests: wsInsert() },
+    ws_update: { tests: wsUpdate() },
   };
 }
 
