@@ -11,3 +11,8 @@ export const uploadPayload: Uint8Array<ArrayBuffer> = Uint8Array.from(
   { length: 4230 },
   (_, i) => (i * 7 + (i >> 8)) % 256,
 );
+
+/** The body of "DELETE 8": the 200 keys of the delete group, in rising order. */
+export const delete8Body =
+  'DELETE\trtesting_table\n\npk\nid\n' +
+  Array.from({ length: 200 }, (_, i) => `2{{test_random}}${i + 1}\n`).join('');

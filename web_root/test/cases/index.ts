@@ -4,6 +4,7 @@ import { httpExport } from './http-export';
 import { httpFile, workspaceCases } from './http-file';
 import { httpUpload } from './http-upload';
 import type { Credentials, GroupTable, Row } from './rows';
+import { wsDelete } from './ws-delete';
 import { wsInsert } from './ws-insert';
 import { wsRaw } from './ws-raw';
 import { wsSelect } from './ws-select';
@@ -19,6 +20,7 @@ export function buildTests(credentials: Credentials): Record<string, GroupTable>
     ws_select: { tests: wsSelect() },
     ws_insert: { tests: wsInsert() },
     ws_update: { tests: wsUpdate() },
+    ws_delete: { tests: wsDelete() },
   };
 }
 

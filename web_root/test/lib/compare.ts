@@ -55,7 +55,12 @@ export function normaliseWebsocket(answer: string): string {
     text = replaceAnyCase(text, '../src/', '');
     text = replaceFirst(text, 'C:', '');
   }
-  return dropTransactionIds(text)
+  return withoutTransactionsAndTemporaryNames(text);
+}
+
+/** The last steps of every "websocket" answer: no transaction id lines, temporary tables named rtesting_table. */
+export function withoutTransactionsAndTemporaryNames(answer: string): string {
+  return dropTransactionIds(answer)
     .replace(/temp_select_0x[^.]*\./gi, 'rtesting_table.')
     .replace(/\.\.\.[^.]*\./g, 'rtesting_table.')
     .replace(/temp_.*\b/gi, 'rtesting_table');
