@@ -1,5 +1,6 @@
-// The gateway test harness in Chromium: the HTTP groups after the login group, and a small channel group
-// of its own (open, answers, drops and resumption, cancel, close), each ending with the 45654 signal.
+// The gateway test harness in Chromium: all nine groups after the login group, twice on one gateway, and a
+// small channel group of its own (open, answers, drops and resumption, cancel, close), each run ending with
+// the 45654 signal.
 import { expect, test } from '@playwright/test';
 import type {} from '../../web_root/test/lib/page-globals';
 import { describeFailures, runHarness, startHarnessGateway, type HarnessGateway } from './harness-page';
@@ -15,22 +16,45 @@ test.afterAll(async () => {
   await harness?.stop();
 });
 
-test('the HTTP groups pass after the login group, and the run signals its end', async ({ page }) => {
-  test.setTimeout(120_000);
-  const report = await runHarness(
+const allGroups = [
+  '_http_auth',
+  'http_file',
+  'http_upload',
+  'http_export',
+  'ws_raw',
+  'ws_select',
+  'ws_insert',
+  'ws_update',
+  'ws_delete',
+];
+const caseCount = 31 + 21 + 5 + 4 + 23 + 25 + 83 + 113 + 88;
+
+// The desktop shell's query string, once with counting group stamps and once with drawn ones, on one
+// gateway: each run leaves the tables as it found them.
+for (const counting of [true, false]) {
+  test(`every group passes after the login group${counting ? ' (seq_numbers)' : ', again'}`, async ({
     page,
-    harness,
-    '_http_auth=true&http_file=true&http_upload=true&http_export=true',
-    () => {
-      window.$.intRun = 1;
-    },
-    100_000,
-  );
-  expect(report.notPassed, describeFailures(report)).toEqual([]);
-  expect(report.blocks).toBe(31 + 21 + 5 + 4);
-  expect(report.ended).toBe(true);
-  expect(report.alerts).toEqual(['Tests finished!']);
-});
+  }) => {
+    test.setTimeout(150_000);
+    const query = (counting ? ['seq_numbers=true'] : []).concat(
+      allGroups.map((key) => `${key}=true`),
+      'ws_tab=true',
+    );
+    const report = await runHarness(
+      page,
+      harness,
+      query.join('&'),
+      () => {
+        window.$.intRun = 1;
+      },
+      120_000,
+    );
+    expect(report.notPassed, describeFailures(report)).toEqual([]);
+    expect(report.blocks).toBe(caseCount);
+    expect(report.ended).toBe(true);
+    expect(report.alerts).toEqual(['Tests finished!']);
+  });
+}
 
 test('a channel group: start, answers, answers across drops, cancel, end', async ({ page }) => {
   test.setTimeout(60_000);
@@ -94,14 +118,43 @@ test('a channel group: start, answers, answers across drops, cancel, end', async
   );
 });
 
+test('a case without its answer fails at its time limit, and its group goes no further', async ({ page }) => {
+  const report = await runHarness(
+    page,
+    harness,
+    'ws_stuck=true',
+    () => {
+      window.$.intRun = 1;
+      void window.$.ready.then(() => (window.harnessSettings!.caseTimeoutSeconds = 1));
+      window.$.tests = {
+        ws_stuck: {
+          tests: [
+            ['SOCKET OPEN', 'websocket start'],
+            // The cancel waits for a 99th answer that never comes.
+            ['CANCEL LATE', 'websocket cancel', '', 'RAW\nSELECT pg_sleep(10);\n', 99],
+            ['SOCKET CLOSE', 'websocket end'],
+          ],
+        },
+      };
+    },
+    20_000,
+  );
+  expect(report.ended).toBe(false);
+  expect(report.notPassed.map((c) => [c.name, c.state, c.output])).toEqual([
+    ['CANCEL LATE', 'test-block fail', 'no answer within 1 s'],
+    ['SOCKET CLOSE', 'test-block waiting', 'no answer within 1 s'],
+  ]);
+  await expect(page.locator('#status-note-ws_stuck')).toHaveText('(ERROR)CANCEL LATE');
+});
+
 test('a page without query keys runs nothing; ws_tab changes nothing', async ({ page }) => {
   // The second address is the desktop shell's form, without the page's extension.
   for (const address of ['/corvane/test/', '/corvane/test/index?ws_tab=true']) {
     await page.goto(harness.gateway.origin + address);
-    await expect(page.locator('.test-list')).toHaveCount(4);
-    await expect(page.locator('.test-list.disabled')).toHaveCount(4);
+    await expect(page.locator('.test-list')).toHaveCount(allGroups.length);
+    await expect(page.locator('.test-list.disabled')).toHaveCount(allGroups.length);
     await expect(page.locator('input[type=checkbox]:checked')).toHaveCount(0);
-    await expect(page.locator('.test-block.waiting')).toHaveCount(61);
+    await expect(page.locator('.test-block.waiting')).toHaveCount(caseCount);
     expect(await page.evaluate(() => Object.values(window.$.tests).some((group) => group.running))).toBe(
       false,
     );
