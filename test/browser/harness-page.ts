@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import type {} from '../../web_root/test/lib/page-globals';
 import { fixtureWebRoot, startGateway, type StartedGateway } from '../helpers/gateway';
+import { endSignalPort } from '../../web_root/test/lib/case-rules';
 import { harnessCredentials } from '../helpers/harness-settings';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -34,10 +35,7 @@ export async function startHarnessGateway(): Promise<HarnessGateway> {
     res.end();
     signalled();
   });
-  await new Promise<void>((resolve, reject) => {
-    listener.once('error', reject);
-    listener.listen(45654, '127.0.0.1', () => resolve());
-  });
+  await listenWhenFree(listener, endSignalPort);
   return {
     gateway,
     nextSignal: () => new Promise<void>((resolve) => (signalled = resolve)),
@@ -49,6 +47,26 @@ export async function startHarnessGateway(): Promise<HarnessGateway> {
   };
 }
 
+/**
+ * Listens on the port once it is free: another run of these tests on the machine holds it until its runs
+ * end, and the page's signal goes to whoever listens.
+ */
+async function listenWhenFree(listener: http.Server, port: number): Promise<void> {
+  const deadline = Date.now() + 150_000;
+  for (;;) {
+    const error = await new Promise<NodeJS.ErrnoException | undefined>((resolve) => {
+      listener.once('error', resolve);
+      listener.listen(port, '127.0.0.1', () => {
+        listener.off('error', resolve);
+        resolve(undefined);
+      });
+    });
+    if (!error) return;
+    if (error.code !== 'EADDRINUSE' || Date.now() > deadline) throw error;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 export interface RunReport {
   ended: boolean;
   alerts: string[];
@@ -58,8 +76,8 @@ export interface RunReport {
 }
 
 /**
- * Opens the harness with a query string, after `prepare` has run on the loaded page (before the page's
- * start 2000 ms later), and waits until the run has ended or a case has failed.
+ * Opens the harness with a query string, runs `prepare` on the page once its case table is built (before
+ * the page's start 2000 ms after loading), and waits until the run has ended or a case has failed.
  */
 export async function runHarness(
   page: Page,
@@ -75,6 +93,8 @@ export async function runHarness(
   });
   const signal = harness.nextSignal();
   await page.goto(`${harness.gateway.origin}/corvane/test/?${query}`);
+  // The case table is built once the settings are read; only then can a test change it.
+  await page.evaluate(() => window.$.ready);
   await page.evaluate(prepare);
   const failed = page
     .waitForFunction(() => document.querySelector('.test-block.fail'), undefined, { timeout: timeoutMs })

@@ -10,6 +10,8 @@ test.describe.configure({ mode: 'serial' });
 
 let harness: HarnessGateway;
 test.beforeAll(async () => {
+  // Another run on the machine may hold the signal port for a while.
+  test.setTimeout(180_000);
   harness = await startHarnessGateway();
 });
 test.afterAll(async () => {
@@ -125,7 +127,7 @@ test('a case without its answer fails at its time limit, and its group goes no f
     'ws_stuck=true',
     () => {
       window.$.intRun = 1;
-      void window.$.ready.then(() => (window.harnessSettings!.caseTimeoutSeconds = 1));
+      window.harnessSettings!.caseTimeoutSeconds = 1;
       window.$.tests = {
         ws_stuck: {
           tests: [
