@@ -1,24 +1,27 @@
-// Serving the web root: the connection-number segment, bad paths, not-found, conditional requests,
-// and paths that try to leave the web root.
+// Serving the web root: the harness's http_file rows (the connection-number segment, bad paths, not-found,
+// conditional requests), then page addresses and paths that try to leave the web root.
 import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { fixtureWebRoot, startGateway, type StartedGateway } from '../helpers/gateway';
 import { http, rawHttp } from '../helpers/gateway-client';
+import { HttpRowRunner, rowNames } from '../helpers/row-runner';
+import { buildTests, setWorkspacePage } from '../../web_root/test/cases/index';
+import type { HttpRow } from '../../web_root/test/cases/rows';
+import { defaultSettings } from '../../web_root/test/lib/settings';
 
 const notFound = 'The file you are requesting is not here.';
-const badPath = (label: string, reason: string) =>
-  `FATAL\nutil_canonical:canonical: ${label} is a bad path. ${reason}\n\nBad file path`;
-const invalid = 'Path contains invalid characters.';
-const longPath = Array.from({ length: 1200 }, () => 'ASDF').join('/');
+const badPath = (label: string) =>
+  `FATAL\nutil_canonical:canonical: ${label} is a bad path. Path contains invalid characters.\n\nBad file path`;
 
 describe('http_file', () => {
   let gateway: StartedGateway;
   let webRoot: string;
   let workspace: string;
   let startPage: string;
-  let lastModified: string;
+  let runner: HttpRowRunner;
+  let rows: HttpRow[];
 
   beforeAll(async () => {
     webRoot = mkdtempSync(path.join(os.tmpdir(), 'corvane-webroot-'));
@@ -37,7 +40,11 @@ describe('http_file', () => {
     gateway = await startGateway({ webRoot, fixture: false });
     workspace = (await http(gateway.origin, '/corvane/0/index.html', { method: 'GET' })).text;
     startPage = (await http(gateway.origin, '/corvane/index.html', { method: 'GET' })).text;
-    lastModified = (
+    const tests = buildTests(defaultSettings);
+    setWorkspacePage(tests, workspace);
+    rows = tests.http_file!.tests as HttpRow[];
+    runner = new HttpRowRunner(gateway.origin);
+    runner.ifModifiedSince = (
       await http(gateway.origin, '/corvane/test.txt?anticache=123', { method: 'GET' })
     ).headers.get('last-modified')!;
   });
@@ -46,51 +53,10 @@ describe('http_file', () => {
     rmSync(webRoot, { recursive: true, force: true });
   });
 
-  // [case, link, status, answer]; "workspace" stands for the body of /corvane/0/index.html.
-  const cases: [string, string, number, string][] = [
-    ['File Read Fail 1', '/test2.txt', 404, notFound],
-    ['File Read 1', '/corvane/66/index.html', 200, 'workspace'],
-    ['File Read Fail 2', '/corvane/AAA/index.html', 404, notFound],
-    ['File Read 2', '/corvane/66AAA/index.html', 200, 'workspace'],
-    ['File Read 3', '/test.txt', 200, 'TESTING'],
-    ['File Read Fail 3', '/corvane/0//index.html', 500, badPath('corvane/app//index.html', invalid)],
-    ['File Read Fail 4', '/corvane/' + 'asdf/'.repeat(15) + 'index.html', 404, notFound],
-    ['File Read 4', '/corvane/00/index.html', 200, 'workspace'],
-    ['File Read Fail 5', '/corvane/corvane/0/index.html', 404, notFound],
-    [
-      'File Read Fail 6',
-      '/corvane/0/' + longPath,
-      500,
-      badPath('corvane/app/' + longPath, 'Path exceeds maximum length.'),
-    ],
-    ['File Read 5', '/test.txt', 200, 'TESTING'],
-    ['File Read 6', '/test.txt', 200, 'TESTING'],
-    ['File Read Fail 7', '/corvane/0/index.htm', 404, notFound],
-    ['File Read Fail 8', '/corvane/0/index.π', 500, badPath('corvane/app/index.π', invalid)],
-    ['File Read Fail 9', '/corvane/0/index.php', 404, notFound],
-    ['File Read Fail 10', '/corvane/index.php', 404, notFound],
-    ['File Read Fail 11', '/corvane/π', 500, badPath('corvane/π', invalid)],
-    [
-      'File Read 7',
-      "/corvane/0/index.html?view=home&test=!@$%^&*()<>?,./:;'[]{}|-_+=~`ƒ©˙∆",
-      200,
-      'workspace',
-    ],
-    ['File Read 8', '/test.txt?test=test/corvane/index.html?test=test', 200, 'TESTING'],
-    ['File Read Fail 12', '/corvan', 404, notFound],
-  ];
+  test.each(rowNames('http_file'))('%s', (_name, index) => runner.run(rows[index]!));
 
-  test.each(cases)('%s', async (_name, link, status, answer) => {
-    const res = await http(gateway.origin, link);
-    expect([res.status, res.text]).toEqual([status, answer === 'workspace' ? workspace : answer]);
-  });
-
-  test('File Read If-Modified-Since: not older than the file gives 304 and no body', async () => {
-    const res = await http(gateway.origin, '/test.txt?if_modified_since=true', {
-      headers: { 'If-Modified-Since': lastModified },
-    });
-    expect([res.status, res.text]).toEqual([304, '']);
-    const older = new Date(Date.parse(lastModified) - 1000).toUTCString();
+  test('File Read If-Modified-Since: an older time stamp gets the file', async () => {
+    const older = new Date(Date.parse(runner.ifModifiedSince) - 1000).toUTCString();
     const fresh = await http(gateway.origin, '/test.txt', { headers: { 'If-Modified-Since': older } });
     expect([fresh.status, fresh.text]).toEqual([200, 'TESTING']);
   });
@@ -130,7 +96,7 @@ describe('http_file', () => {
     ['/corvane/0/..%2f..%2findex.html', 404, notFound],
     ['/corvane/0/%5c..%5cindex.html', 404, notFound],
     ['/corvane/./index.html', 404, notFound],
-    ['/corvane/0/index.html%00', 500, badPath('corvane/app/index.html\0', invalid)],
+    ['/corvane/0/index.html%00', 500, badPath('corvane/app/index.html\0')],
   ])('%s is refused', async (link, status, answer) => {
     const res = await rawHttp(gateway.origin, link, { headers: { Host: `127.0.0.1:${gateway.port}` } });
     expect([res.status, res.text]).toEqual([status, answer]);

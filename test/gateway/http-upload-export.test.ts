@@ -1,5 +1,6 @@
-// Upload of a script file and its download, result export, and the checks these page actions make:
-// the gateway's own origin, a login to the connection, paths that stay inside the script folder.
+// The harness's http_upload and http_export rows (a script file uploaded and downloaded, result export),
+// then the checks these page actions make: the gateway's own origin, a login to the connection, paths that
+// stay inside the script folder.
 import nodeHttp from 'node:http';
 import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -7,15 +8,21 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { http, rawHttp } from '../helpers/gateway-client';
+import { harnessCredentials } from '../helpers/harness-settings';
+import { HttpRowRunner, rowNames } from '../helpers/row-runner';
+import { buildTests } from '../../web_root/test/cases/index';
+import { uploadPayload } from '../../web_root/test/cases/fixed-bodies';
+import type { GroupTable, HttpRow } from '../../web_root/test/cases/rows';
 
 const payload = "SELECT 'This is \0some\n\n tesr\r\n\r\nt \r\rsql';";
-const notFound = 'The file you are requesting is not here.';
 const names = 'FORMAT\tDELIMITER\tNULL\tQUOTE\tESCAPE\tHEADER';
 const values = `'csv'\t','\t'NULL'\t'"'\t'\\'\tTRUE`;
 
 describe('http_upload and http_export', () => {
   let gateway: StartedGateway;
   let cookie: string;
+  let tests: Record<string, GroupTable>;
+  let runner: HttpRowRunner;
   const stamp = '1001';
   const own = () => ({ cookie, headers: { Origin: gateway.origin } });
   const upload = (fileName: string, options: { origin?: string } = {}) => {
@@ -31,28 +38,27 @@ describe('http_upload and http_export', () => {
 
   beforeAll(async () => {
     gateway = await startGateway();
+    tests = buildTests(harnessCredentials(gateway));
+    runner = new HttpRowRunner(gateway.origin, { page: '12345', group: stamp });
     cookie = await gateway.login();
+    runner.cookie = cookie;
   });
   afterAll(() => gateway?.stop());
 
-  test('Upload Fail 1: a body that is no form', async () => {
-    const res = await http(gateway.origin, '/corvane/0/upload', own());
-    expect([res.status, res.text]).toEqual([
-      500,
-      'FATAL\nutil_request:get_lom_upload: boundary is null\nget_lom_upload failed',
-    ]);
-  });
+  // The http_upload rows on a fresh script folder, then http_export's.
+  test.each(rowNames('http_upload'))('%s', (_name, index) =>
+    runner.run(tests.http_upload!.tests[index] as HttpRow),
+  );
+  test.each(rowNames('http_export'))('%s', (_name, index) =>
+    runner.run(tests.http_export!.tests[index] as HttpRow),
+  );
 
-  test('Upload, Upload Fail 2, Download Fail, Download', async () => {
-    const first = await upload(`/closed/test${stamp}.sql`);
-    expect([first.status, await first.text()]).toEqual([200, 'Upload Succeeded\n']);
-    const again = await upload(`/closed/test${stamp}.sql`);
-    expect([again.status, await again.text()]).toEqual([500, 'FATAL\nFile already exists.']);
-    expect(readFileSync(path.join(gateway.sqlRoot, 'closed', `test${stamp}.sql`), 'utf8')).toBe(payload);
-    const missing = await http(gateway.origin, `/corvane/0/download/test${stamp}.sql`, own());
-    expect([missing.status, missing.text]).toEqual([404, notFound]);
-    const found = await http(gateway.origin, `/corvane/0/download/closed/test${stamp}.sql`, own());
-    expect([found.status, found.text]).toEqual([200, payload]);
+  test('the uploaded file holds the payload, downloaded as an attachment; the second upload left it', async () => {
+    const file = path.join(gateway.sqlRoot, 'closed', `test${stamp}.sql`);
+    expect(new Uint8Array(readFileSync(file))).toEqual(uploadPayload);
+    const found = await runner.ajax(`/corvane/0/download/closed/test${stamp}.sql`, '');
+    expect(found.status).toBe(200);
+    expect(new Uint8Array(found.answer as ArrayBuffer)).toEqual(uploadPayload);
     expect(found.headers.get('content-disposition')).toBe(`attachment; filename="test${stamp}.sql"`);
   });
 
@@ -111,20 +117,6 @@ describe('http_upload and http_export', () => {
   });
 
   test.each([
-    ['Export Fail 1', "SELECT 'test", 500, 'FATAL\ncould not find start of attr names'],
-    [
-      'Export Fail 2',
-      `SELECT 'test\n${names}\n${values}`,
-      500,
-      `FATAL\nerror_text\tERROR:  syntax error at or near "',\\n\\t\\tDELIMITER '"\\nLINE 4:   FORMAT 'csv',\\n${' '.repeat(21)}^\\n\nerror_detail\t\nerror_hint\t\nerror_query\t\nerror_context\t\nerror_position\t53\n`,
-    ],
-    [
-      'Export Fail 3',
-      `SELECT 'test' AS result\n${names}\n${values}); DROP TABLE rtesting_table; --`,
-      500,
-      'FATAL\ncommon_util_sql:query_is_safe: SQL Injection detected!\nSQL Injection detected',
-    ],
-    ['Export', `SELECT 'test' AS result\n${names}\n${values}`, 200, 'result\ntest\n'],
     [
       'an option value that is no single literal',
       `SELECT 1\n${names}\n'csv'\t',' || chr(44)\t'NULL'\t'"'\t'\\'\tTRUE`,

@@ -1,18 +1,13 @@
-// Comparing a request's answers with an expected list as the harness does: "START" and "END" match any
-// answer that begins with them, "ANYTHING" any answer; transaction id lines are removed first.
+// Comparing a request's answers with an expected list, for the channel checks that are no case rows:
+// "START" and "END" match any answer that begins with them, "ANYTHING" any answer; transaction id lines
+// are removed and temporary table names fixed first, as the harness's runner does.
 import { expect } from 'vitest';
+import { withoutTransactionsAndTemporaryNames } from '../../web_root/test/lib/compare';
 import type { Answer, ChannelClient } from './gateway-client';
 
-/** An answer as the harness's runner compares it: transaction id lines gone, temporary table names fixed. */
-export function normalised(answer: Answer): string {
-  return answer.text
-    .replace(/^transactionid = .*\n/gm, '')
-    .replace(/temp_select_0x[^.]*\./gi, 'rtesting_table.')
-    .replace(/\.\.\.[^.]*\./g, 'rtesting_table.')
-    .replace(/temp_.*\b/gi, 'rtesting_table');
-}
+const normalised = (answer: Answer) => withoutTransactionsAndTemporaryNames(answer.text);
 
-export function expectAnswers(received: Answer[], expected: string[]): void {
+function expectAnswers(received: Answer[], expected: string[]): void {
   const texts = received.map(normalised);
   const matches = (text: string, entry: string) =>
     entry === 'ANYTHING' ||

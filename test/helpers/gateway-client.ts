@@ -66,6 +66,11 @@ export class ChannelClient {
     this.socket.send(typeof body === 'string' ? head + body : Buffer.concat([Buffer.from(head), body]));
   }
 
+  /** Whether the channel is closed or closing (the harness's client then opens a new one). */
+  get closed(): boolean {
+    return this.socket.readyState !== WebSocket.OPEN;
+  }
+
   nextId(): string {
     return `${this.sessionId}_${++this.sequence}`;
   }
