@@ -11,21 +11,22 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 
 export interface ClientGateway {
   gateway: StartedGateway;
-  /** The test page's address: /corvane/0/client/gateway-page.html. */
+  /** The test page's address: /corvane/0/<folder>/gateway-page.html. */
   pageUrl: string;
   stop(): Promise<void>;
 }
 
-export async function startClientGateway(): Promise<ClientGateway> {
+/** Serves the built web root with a folder of `test/fixtures/pages/` as connection 0's app folder of that name. */
+export async function startClientGateway(pagesFolder = 'client'): Promise<ClientGateway> {
   const webRoot = mkdtempSync(path.join(os.tmpdir(), 'corvane-client-web-'));
   cpSync(path.join(root, 'build', 'web_root'), webRoot, { recursive: true });
-  cpSync(path.join(root, 'test', 'fixtures', 'pages', 'client'), path.join(webRoot, 'app', 'client'), {
+  cpSync(path.join(root, 'test', 'fixtures', 'pages', pagesFolder), path.join(webRoot, 'app', pagesFolder), {
     recursive: true,
   });
   const gateway = await startGateway({ webRoot });
   return {
     gateway,
-    pageUrl: gateway.origin + '/corvane/0/client/gateway-page.html',
+    pageUrl: gateway.origin + `/corvane/0/${pagesFolder}/gateway-page.html`,
     async stop() {
       await gateway.stop();
       rmSync(webRoot, { recursive: true, force: true });

@@ -15,6 +15,7 @@ import { installInputs } from './inputs/index';
 import { install as installLayout, installFeatureCheck, pageCurlModule } from './layout/index';
 import { install as installTable } from './table/index';
 import { install as installChoice } from './choice/index';
+import { install as installDatasheet } from './datasheet/index';
 
 installRegistry(); // 1
 installPageGlobals(); // 2-5
@@ -33,3 +34,4 @@ installInputs(); // 19: buttons and text inputs.
 installClient(); // 19: the gateway client.
 installTable(); // 19: the table element and the current-record indicator.
 installChoice(); // 19: the choice elements.
+installDatasheet(); // 19: the record grids.

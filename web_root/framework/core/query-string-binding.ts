@@ -16,6 +16,8 @@ export interface QueryStringBindingHooks {
   applyValue?(value: string): void;
   /** Data elements: selects the data again from `src`. Without it the refresh rules are not evaluated. */
   refresh?(): void;
+  /** What a query-string value may write into an attribute of the list form; null refuses it (the default stays). */
+  attributeValue?(name: string, value: string): string | null;
 }
 
 type BoundElement = QZElement<QueryStringBindingInternal>;
@@ -26,7 +28,13 @@ function restoreDefault(element: BoundElement, name: string): void {
   else element.removeAttribute(name);
 }
 
-function applyAttributeForm(element: BoundElement, strQS: string, entries: string, keys: string[]): void {
+function applyAttributeForm(
+  element: BoundElement,
+  strQS: string,
+  entries: string,
+  keys: string[],
+  hooks: QueryStringBindingHooks,
+): void {
   const defaults = element.internal.defaultAttributes;
   for (const entry of entries.split(',')) {
     const negated = entry.indexOf('!=');
@@ -40,8 +48,14 @@ function applyAttributeForm(element: BoundElement, strQS: string, entries: strin
     } else if (!present) {
       restoreDefault(element, name);
     } else {
-      const value = qryGetVal(strQS, key!);
-      element.setAttribute(name, value !== '' ? value : Object.hasOwn(defaults, name) ? defaults[name]! : '');
+      const given = qryGetVal(strQS, key!);
+      const value = given !== '' && hooks.attributeValue ? hooks.attributeValue(name, given) : given;
+      if (value === null) restoreDefault(element, name);
+      else
+        element.setAttribute(
+          name,
+          value !== '' ? value : Object.hasOwn(defaults, name) ? defaults[name]! : '',
+        );
     }
   }
 }
@@ -71,7 +85,8 @@ function refreshFromSource(element: BoundElement, hooks: QueryStringBindingHooks
   if (!element.hasAttribute('src')) {
     console.warn(
       element.tagName.toLowerCase() +
-        ': has refresh-on-querystring-values or refresh-on-querystring-change but no src; nothing to refresh.',
+        ' Warning: element has "refresh-on-querystring-values" or "refresh-on-querystring-change", but no "src".',
+      element,
     );
     return;
   }
@@ -104,7 +119,7 @@ function applyRefreshRules(element: BoundElement, strQS: string, hooks: QueryStr
 export function runQueryStringBinding(element: BoundElement, hooks: QueryStringBindingHooks = {}): void {
   const strQS = getQueryString();
   const binding = element.getAttribute('qs') ?? '';
-  if (binding.includes('=')) applyAttributeForm(element, strQS, binding, qryGetKeys(strQS));
+  if (binding.includes('=')) applyAttributeForm(element, strQS, binding, qryGetKeys(strQS), hooks);
   else if (binding !== '') applyValueForm(element, strQS, binding, hooks);
   if (hooks.refresh) applyRefreshRules(element, strQS, hooks);
   element.internal.bolQSFirstRun = true;
