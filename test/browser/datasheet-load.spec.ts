@@ -476,3 +476,56 @@ test('a qz-datagrid without pk is read-only; two grids carry their own numbers a
   });
   expect(facts[1]).toMatchObject({ id: '1', columns: ['amount', 'amount'], disabled: false, align: 'right' });
 });
+
+test('HUD rules, a HUD template button, suspension, value writes and the leave guard', async ({ page }) => {
+  const hud = `<template for="hud"><qz-button class="refresh-button mine">Again</qz-button></template>`;
+  await mount(page, `${src} ord="id" limit="5" no-huddelete suspend-inserted`, TEMPLATE + hud);
+  expect(await page.evaluate(() => (window as any).loads)).toBe(0);
+  await page.evaluate(() => document.getElementById('grid')!.removeAttribute('suspend-inserted'));
+  await loaded(page);
+  const buttons = await page.evaluate(() => {
+    const grid = document.getElementById('grid') as any;
+    return Array.from(grid.hudContainer.children).map(
+      (child: any) => child.className + (child.hasAttribute('remove-right') ? '+joined' : ''),
+    );
+  });
+  expect(buttons).toEqual([
+    'refresh-button',
+    'insert-button',
+    'paginate-left+joined',
+    'paginate-right',
+    'refresh-button mine',
+    'filter-button',
+    'hidden-focus-control',
+  ]);
+  await page.locator('#grid qz-button.mine').click();
+  await loaded(page, 2);
+  // Every write of value reloads, also one that keeps the text.
+  await page.evaluate(() => {
+    const grid = document.getElementById('grid') as any;
+    grid.setAttribute('column', 'id');
+    grid.value = '3';
+  });
+  await loaded(page, 3);
+  await page.evaluate(() => ((document.getElementById('grid') as any).value = '3'));
+  await loaded(page, 4);
+  expect(
+    await page.evaluate(
+      () => (document.getElementById('grid') as any).scrollContainer.querySelectorAll('tbody tr').length,
+    ),
+  ).toBe(1);
+
+  const answers = await page.evaluate(() => {
+    const grid = document.getElementById('grid') as any;
+    const ask = () => {
+      const event = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
+      return (window.onbeforeunload as any)(event) ?? null;
+    };
+    const idle = ask();
+    grid.internalData.updateQueue.push({ control: grid });
+    const pending = ask();
+    grid.internalData.updateQueue.length = 0;
+    return [idle, pending];
+  });
+  expect(answers).toEqual([null, 'The page has not finished saving.']);
+});

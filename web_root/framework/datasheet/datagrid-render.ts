@@ -129,8 +129,21 @@ function firstAnswer(grid: GridElement, data: SelectAnswerRecord): void {
   grid.scrollContainer.replaceChildren(table);
 }
 
+// Rows waiting for the next frame: answers that arrive within one frame join the body in one step, so a
+// long load lays the table out once per frame instead of once per answer.
+const pendingRows = new WeakMap<GridElement, { body: HTMLTableSectionElement; markup: string }>();
+
+function flushRows(grid: GridElement): void {
+  const pending = pendingRows.get(grid);
+  if (!pending) return;
+  pendingRows.delete(grid);
+  pending.body.appendChild(bodyNodes(pending.markup));
+}
+
 function appendRecords(grid: GridElement, strMessage: string): void {
   const store = grid.internalData!;
+  const body = gridBody(grid);
+  if (!body) return;
   const shown = shownColumns(grid);
   let markup = '';
   for (const line of answerLines(strMessage)) {
@@ -138,10 +151,18 @@ function appendRecords(grid: GridElement, strMessage: string): void {
     markup += recordMarkup(grid, fields, store.arrRecords.length + 1, shown);
     store.arrRecords.push(fields);
   }
-  gridBody(grid)?.appendChild(bodyNodes(markup));
+  const pending = pendingRows.get(grid);
+  if (pending?.body === body) {
+    pending.markup += markup;
+    return;
+  }
+  flushRows(grid);
+  pendingRows.set(grid, { body, markup });
+  requestAnimationFrame(() => flushRows(grid));
 }
 
 function endOfLoad(grid: GridElement): void {
+  flushRows(grid);
   const table = gridTable(grid);
   sizeRowNumberCells(grid, [table?.tHead?.querySelector('th')]);
   gridBody(grid)?.appendChild(bodyNodes(insertRowMarkup(grid, shownColumns(grid))));
