@@ -522,7 +522,9 @@ test('HUD rules, a HUD template button, suspension, value writes and the leave g
       return (window.onbeforeunload as any)(event) ?? null;
     };
     const idle = ask();
-    grid.internalData.updateQueue.push({ control: grid });
+    grid.internalData.updateQueue.push({
+      update: { data: { columnName: 'name', recordNumber: '0', newValue: 'x' } },
+    });
     const pending = ask();
     grid.internalData.updateQueue.length = 0;
     return [idle, pending];

@@ -112,6 +112,8 @@ const windowListeners = new WeakMap<GridElement, WindowListeners>();
 
 /** Binds the grid's listeners in table order; the window's are kept for `attachWindowListeners`. */
 export function bindElement(grid: GridElement): void {
+  grid.dragAllowed = false;
+  grid.numberOfSelections = 0;
   const rows = grid.gridTag === 'qz-datasheet' ? DATASHEET_ROWS : DATAGRID_ROWS;
   const onWindow = new WindowListeners();
   for (const row of rows) {

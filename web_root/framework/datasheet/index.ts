@@ -5,9 +5,19 @@ import { register } from '../core/registry';
 import { datagridDefinition } from './qz-datagrid';
 import { datasheetDefinition } from './qz-datasheet';
 import { datasheetLeaveCheck } from './leave-guard';
+import { installCopy } from './copy';
+import { installDatagridUpdates } from './datagrid-update';
+import { installDatasheetUpdates } from './datasheet-update';
+import { installKeys } from './keys';
+import { installSelection } from './selection';
 
 /** Start-up step 19, the datasheet area's part. */
 export function install(): void {
+  installSelection();
+  installCopy();
+  installKeys();
+  installDatasheetUpdates();
+  installDatagridUpdates();
   onDocumentReady(() => {
     addBeforeUnloadEvent(datasheetLeaveCheck);
     register('qz-datasheet', datasheetDefinition);

@@ -16,9 +16,16 @@ export const KEY_DELETE = 46;
 
 export type GridTag = 'qz-datasheet' | 'qz-datagrid';
 
-/** A single-cell update waiting to be sent; the update queue's own fields join it with the updates. */
+/** One single-cell update: the column, the record's `data-index` and the new value, tab-encoded. */
+export interface UpdateData {
+  columnName: string;
+  recordNumber: string;
+  newValue: string;
+}
+
+/** An entry of the update queue. */
 export interface QueuedUpdate {
-  control: HTMLElement;
+  update: { data: UpdateData };
 }
 
 /**
@@ -74,6 +81,25 @@ export interface GridElement extends QZElement<QueryStringBindingInternal> {
 
   // qz-datagrid
   datasheetID?: number;
+
+  // The selection: positions "row,cell" of the row list, each once, in the order they were added.
+  savedSelection?: Set<string>;
+  savedSelectionCopy?: Set<string>;
+  dragOrigin?: HTMLTableCellElement | null;
+  dragCurrentCell?: HTMLTableCellElement | null;
+  selectionPreviousOrigin?: HTMLTableCellElement | null;
+  numberOfSelections: number;
+  dragMode?: 'select' | 'deselect';
+  dragAllowed: boolean;
+  lastFocusedControl?: Element | null;
+
+  // Single-cell updates of qz-datasheet.
+  saveState?: 'saving' | 'saved' | 'error';
+  saveTimeout?: ReturnType<typeof setTimeout>;
+  /** Updates sent and not yet ended; the page is held while there are any. */
+  updatesInFlight?: number;
+  /** A load asked for while updates were pending; it runs once they are done. */
+  waitingLoad?: () => void;
 }
 
 export function isDatasheet(grid: GridElement): boolean {
