@@ -1,13 +1,12 @@
 // `qz-datagrid`'s updates: Return in a cell, or leaving a changed cell, sends that cell through the
 // multi-record update the paste uses too; rows turn red when sent, amber when returned, green when committed.
-import { webSocketErrorDialog } from '../client/error-dialogs';
 import type { GatewayErrorRecord } from '../client/error-records';
 import { TRANSACTION_COMPLETED } from '../client/frames';
 import { requestUpdateFromSocket, updateDataBlock } from '../client/record-changes';
 import { escapeField } from '../client/tab-encoding';
 import { addLoader, removeLoader } from '../core/loaders';
 import { getReturn, splitList } from './columns';
-import { askBeforeCommit } from './confirm-dialog';
+import { askThenEnd, reloadAndShow, reloadWhenBeginFails } from './confirm-dialog';
 import { getData } from './load';
 import { installDatasheetParts } from './parts';
 import { clearRecordColor, refreshRecordsAfterUpdate } from './record-colors';
@@ -28,10 +27,6 @@ export function updateRecords(
   for (const row of rows) row.classList.add('bg-red');
   addLoader(grid, 'Creating Update Transaction...');
   const returnList = getReturn(grid);
-  const failed = (error: GatewayErrorRecord): void => {
-    getData(grid);
-    webSocketErrorDialog(error);
-  };
   requestUpdateFromSocket(
     window.QZ.wxSocket,
     grid.getAttribute('schema') ?? '',
@@ -39,37 +34,24 @@ export function updateRecords(
     returnList,
     strHashColumns,
     strData,
-    (result, strError) => {
-      if (strError !== 'error') return;
-      getData(grid);
-      removeLoader(grid);
-      webSocketErrorDialog(result as GatewayErrorRecord);
-    },
+    reloadWhenBeginFails(grid),
     (answer, strError, _id, commit, rollback) => {
       removeLoader(grid);
       if (strError === 'error') {
         rollback();
-        failed(answer as GatewayErrorRecord);
+        reloadAndShow(grid, answer as GatewayErrorRecord);
       } else if (answer !== TRANSACTION_COMPLETED) {
         refreshRecordsAfterUpdate(grid, rows, returnList + '\n' + (answer as string));
       } else if (!bolConfirm) {
         commit();
       } else {
         const count = grid.querySelectorAll('tr.bg-amber').length;
-        askBeforeCommit(`Are you sure you want to update ${count} records?`, (strAnswer) => {
-          if (strAnswer === 'Yes') {
-            addLoader(grid, 'Commiting Update...');
-            commit();
-          } else {
-            addLoader(grid, 'Rolling Back Update...');
-            rollback();
-          }
-        });
+        askThenEnd(grid, `Are you sure you want to update ${count} records?`, 'Update', commit, rollback);
       }
     },
     (kind, answer, strError) => {
       removeLoader(grid);
-      if (strError === 'error') failed(answer as GatewayErrorRecord);
+      if (strError === 'error') reloadAndShow(grid, answer as GatewayErrorRecord);
       else if (kind === 'COMMIT') clearRecordColor(grid, 'bg-amber', true);
       else getData(grid);
     },

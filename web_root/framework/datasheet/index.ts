@@ -8,6 +8,7 @@ import { datasheetLeaveCheck } from './leave-guard';
 import { installCopy } from './copy';
 import { installDatagridUpdates } from './datagrid-update';
 import { installDatasheetUpdates } from './datasheet-update';
+import { installDeletion } from './deletion';
 import { installKeys } from './keys';
 import { installSelection } from './selection';
 
@@ -18,6 +19,7 @@ export function install(): void {
   installKeys();
   installDatasheetUpdates();
   installDatagridUpdates();
+  installDeletion();
   onDocumentReady(() => {
     addBeforeUnloadEvent(datasheetLeaveCheck);
     register('qz-datasheet', datasheetDefinition);
