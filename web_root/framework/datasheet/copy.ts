@@ -40,7 +40,8 @@ function copyBlock(grid: GridElement): CopyBlock | undefined {
   const first = Math.max(1, Math.min(...indexes));
   const last = Math.max(...indexes);
   const rows: (HTMLTableRowElement | undefined)[] = [];
-  for (let r = rowOf(selected[0]!); r <= rowOf(selected[selected.length - 1]!); r++) rows.push(list[r]);
+  const lastRow = rowOf(selected[selected.length - 1]!);
+  for (let r = rowOf(selected[0]!); r <= lastRow; r++) rows.push(list[r]);
   const columns: number[] = [];
   for (let c = first; c <= last; c++) columns.push(c);
   return { rows, columns };

@@ -19,15 +19,6 @@ export function rowList(grid: GridElement): HTMLTableRowElement[] {
   return Array.from((isDatasheet(grid) ? grid.scrollContainer : grid).querySelectorAll('tr'));
 }
 
-// The fixed header's copy of each header cell carries the same mark as the header cell.
-function mirrorFixedHeader(grid: GridElement, headerRow: HTMLTableRowElement | undefined): void {
-  const copy = grid.headerTR;
-  if (!copy || !headerRow) return;
-  Array.from(headerRow.cells).forEach((cell, index) => {
-    if (cell.hasAttribute('selected')) copy.cells[index]?.setAttribute('selected', '');
-  });
-}
-
 function rowIndexOf(cell: Cell): number {
   return (cell.parentElement as HTMLTableRowElement).rowIndex;
 }
@@ -43,17 +34,32 @@ function isHeaderRow(row: Element): boolean {
   return row.parentElement?.tagName === 'THEAD';
 }
 
+// Focusing an element that has the focus still brings the page's style up to date: skipped then.
+function focusOnce(element: HTMLElement): void {
+  if (document.activeElement !== element) element.focus();
+}
+
 function focusCopyControl(grid: GridElement, announce: boolean): void {
-  grid.copyControl.focus();
+  focusOnce(grid.copyControl);
   if (announce && isDatasheet(grid)) triggerEvent(grid.copyControl, 'focus');
+}
+
+// Gives the marks their new state, touching only the cells whose mark changes: a drag step over a large
+// block costs the cells that enter or leave it, not the whole block twice.
+function applyMarks(grid: GridElement, selected: Set<Element>, secondary: Set<Element>): void {
+  for (const marked of Array.from(grid.querySelectorAll('[selected]'))) {
+    if (!selected.has(marked)) marked.removeAttribute('selected');
+  }
+  for (const marked of Array.from(grid.querySelectorAll('[selected-secondary]'))) {
+    if (!secondary.has(marked)) marked.removeAttribute('selected-secondary');
+  }
+  for (const cell of selected) if (!cell.hasAttribute('selected')) cell.setAttribute('selected', '');
+  for (const cell of secondary)
+    if (!cell.hasAttribute('selected-secondary')) cell.setAttribute('selected-secondary', '');
 }
 
 /** Writes the marks for the given cells (the `selectedCells` setter). */
 export function setSelectedCells(grid: GridElement, value: Iterable<Element> | Element): void {
-  for (const marked of Array.from(grid.querySelectorAll('[selected], [selected-secondary]'))) {
-    marked.removeAttribute('selected');
-    marked.removeAttribute('selected-secondary');
-  }
   const cells = (value instanceof Element ? [value] : Array.from(value)) as Cell[];
   const rowIndexes = new Set<number>();
   const cellIndexes = new Set<number>();
@@ -64,27 +70,37 @@ export function setSelectedCells(grid: GridElement, value: Iterable<Element> | E
     }
     grid.savedSelection ??= new Set();
   }
+  const selected = new Set<Element>(cells);
+  const secondary = new Set<Element>();
   const rowsWithSelection = new Set<Element>();
+  const rows = rowList(grid);
+  // A row's own `rowIndex` walks its table on every read: the positions come from one walk here.
+  const indexOfRow = new Map<Element, number>(rows.map((row, index) => [row, index]));
   for (const cell of cells) {
-    rowIndexes.add(rowIndexOf(cell));
+    const row = cell.parentElement as HTMLTableRowElement;
+    const rowIndex = indexOfRow.get(row) ?? row.rowIndex;
+    rowIndexes.add(rowIndex);
     cellIndexes.add(cell.cellIndex);
     if (isDatasheet(grid) && !grid.headerContainer?.contains(cell))
-      grid.savedSelection!.add(position(rowIndexOf(cell), cell.cellIndex));
-    cell.setAttribute('selected', '');
-    if (cell.parentElement) rowsWithSelection.add(cell.parentElement);
+      grid.savedSelection!.add(position(rowIndex, cell.cellIndex));
+    rowsWithSelection.add(row);
   }
   const mark = (cell: Element | undefined): void => {
-    if (cell && !cell.hasAttribute('selected')) cell.setAttribute('selected-secondary', '');
+    if (cell && !selected.has(cell)) secondary.add(cell);
   };
-  const rows = rowList(grid);
   if (isDatasheet(grid)) {
-    mirrorFixedHeader(grid, rows[0]);
+    // The fixed header's copy of each header cell carries the same mark as the header cell.
+    const copy = grid.headerTR;
+    Array.from(rows[0]?.cells ?? []).forEach((cell, index) => {
+      const mirror = copy?.cells[index];
+      if (mirror && selected.has(cell)) selected.add(mirror);
+    });
     // Record selectors: list position n stands for row index n.
     const selectors: Element[] = [];
     for (const row of rows) {
-      const headerCells = Array.from(row.cells).filter((cell) => cell.tagName === 'TH');
-      if (!isHeaderRow(row)) selectors.push(...headerCells);
-      else if (row.cells[0]?.tagName === 'TH') selectors.push(row.cells[0]);
+      if (!isHeaderRow(row)) {
+        for (const cell of row.cells) if (cell.tagName === 'TH') selectors.push(cell);
+      } else if (row.cells[0]?.tagName === 'TH') selectors.push(row.cells[0]);
     }
     for (const index of rowIndexes) mark(selectors[index]);
   } else {
@@ -94,6 +110,7 @@ export function setSelectedCells(grid: GridElement, value: Iterable<Element> | E
     .filter(isHeaderRow)
     .flatMap((row) => Array.from(row.cells).filter((cell) => cell.tagName === 'TH'));
   for (const index of cellIndexes) mark(headers[index]);
+  applyMarks(grid, selected, secondary);
   triggerEvent(grid, isDatasheet(grid) ? 'after_selection' : 'after_select');
 }
 
@@ -113,9 +130,9 @@ export function synchronize(grid: GridElement, bolEndOfLoad = false, bolManualRe
   }
   const remembered = grid.lastFocusedControl;
   if (remembered instanceof HTMLElement) {
-    if (remembered.isConnected) remembered.focus();
+    if (remembered.isConnected) focusOnce(remembered);
   } else if (!isDatasheet(grid) || !bolEndOfLoad || bolManualRefresh) {
-    grid.copyControl.focus();
+    focusOnce(grid.copyControl);
   }
 }
 
@@ -164,13 +181,12 @@ function selectedCellsOf(grid: GridElement): Cell[] {
 /** The record rows that hold a selected cell, top to bottom. */
 export function getSelectedRecords(grid: GridElement): HTMLTableRowElement[] {
   const records: HTMLTableRowElement[] = [];
-  let last = -1;
+  // The cells come in document order, so the cells of one row follow each other.
+  let last: Element | null = null;
   for (const cell of selectedCellsOf(grid)) {
     const row = cell.parentElement as HTMLTableRowElement;
-    if (row.rowIndex > last && !isHeaderRow(row)) {
-      records.push(row);
-      last = row.rowIndex;
-    }
+    if (row !== last && !isHeaderRow(row)) records.push(row);
+    last = row;
   }
   return records;
 }
