@@ -471,3 +471,72 @@ test('Delete on three records dragged in the row-number column asks, and deletes
   await expect(page.locator('#grid tbody tr').first().locator('textarea')).toHaveValue('changed');
   expect((await rows()).length).toBe(3);
 });
+
+/** Pastes the flavours over the grid's copy control, as the platform's paste command would. */
+async function paste(page: Page, id: string, flavours: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ({ id, flavours }) => {
+      const grid = document.getElementById(id) as any;
+      grid.copyControl.focus();
+      const data = new DataTransfer();
+      for (const [type, text] of Object.entries(flavours)) data.setData(type, text);
+      grid.copyControl.dispatchEvent(
+        new ClipboardEvent('paste', { bubbles: true, cancelable: true, clipboardData: data }),
+      );
+    },
+    { id, flavours },
+  );
+}
+
+test('paste: an HTML table and tab-separated text queue one update per cell; a copy pastes back unchanged', async ({
+  page,
+}) => {
+  await mountSheet(page);
+  await drag(page, [1, 2], [2, 3]);
+  await paste(page, 'grid', {
+    'text/html': '<table><tr><td>h1</td><td>n1<br>x</td></tr><tr><td>h2</td><td>n2</td></tr></table>',
+    'text/plain': 'ignored',
+  });
+  await expect
+    .poll(async () => (await rows('id <= 2')).map((row) => [row.name, row.note]))
+    .toEqual([
+      ['H1', 'n1\nx'],
+      ['H2', 'n2'],
+    ]);
+  const sent = await page.evaluate(() => (window as any).sent.length);
+  expect(sent).toBe(4);
+  await drag(page, [3, 2], [4, 3]);
+  await paste(page, 'grid', { 'text/plain': 'C:\\temp\t"say ""hi""\tthere"\r\n\\N\t"two\nlines"\r\n' });
+  await expect
+    .poll(async () => (await rows('id IN (3, 4)')).map((row) => [row.name, row.note]))
+    .toEqual([
+      ['C:\\TEMP', 'say "hi"\tthere'],
+      [null, 'two\nlines'],
+    ]);
+});
+
+test('qz-datagrid: a paste over three records asks with the number 3, and No rolls back', async ({
+  page,
+}) => {
+  await page.evaluate((schema) => {
+    document.getElementById('host')!.innerHTML =
+      `<qz-datagrid id="dg" schema="${schema}" object="items" pk="id" lock="id,note" cols="id,name,note" ord="id"></qz-datagrid>`;
+  }, schema);
+  await page.waitForFunction(() => document.querySelector('#dg tr.insert-record') !== null);
+  const first = (await page.locator('#dg tbody tr').nth(0).locator('td').nth(1).boundingBox())!;
+  const last = (await page.locator('#dg tbody tr').nth(2).locator('td').nth(1).boundingBox())!;
+  await page.mouse.move(first.x + 3, first.y + 3);
+  await page.mouse.down();
+  await page.mouse.move(last.x + 3, last.y + 3, { steps: 3 });
+  await page.mouse.up();
+  await paste(page, 'dg', { 'text/plain': 'x1\nx2\nx3\n' });
+  const question = page.locator('qz-dialog', { hasText: 'Are you sure you want to update 3 records?' });
+  await expect(question).toBeVisible();
+  expect(await page.locator('#dg tr.bg-amber').count()).toBe(3);
+  await question.getByText('No', { exact: true }).click();
+  await expect(page.locator('#dg tr.bg-amber')).toHaveCount(0);
+  expect((await rows('id <= 3')).map((row) => row.name)).toEqual(['name1', 'name2', 'name3']);
+  await page.locator('#dg tbody tr').nth(0).locator('td').nth(1).click();
+  await paste(page, 'dg', { 'text/plain': 'only' });
+  await expect.poll(async () => (await rows('id = 1'))[0]!.name).toBe('ONLY');
+});

@@ -10,6 +10,7 @@ import { installDatagridUpdates } from './datagrid-update';
 import { installDatasheetUpdates } from './datasheet-update';
 import { installDeletion } from './deletion';
 import { installKeys } from './keys';
+import { installPaste } from './paste';
 import { installSelection } from './selection';
 
 /** Start-up step 19, the datasheet area's part. */
@@ -20,6 +21,7 @@ export function install(): void {
   installDatasheetUpdates();
   installDatagridUpdates();
   installDeletion();
+  installPaste();
   onDocumentReady(() => {
     addBeforeUnloadEvent(datasheetLeaveCheck);
     register('qz-datasheet', datasheetDefinition);
