@@ -11,7 +11,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 
 export interface ClientGateway {
   gateway: StartedGateway;
-  /** The test page's address: /corvane/0/client/gateway-page.html. */
+  /** The test page's address: /corvane/0/<folder>/gateway-page.html. */
   pageUrl: string;
   stop(): Promise<void>;
 }
@@ -26,7 +26,7 @@ export async function startClientGateway(fixtures = 'client'): Promise<ClientGat
   const gateway = await startGateway({ webRoot });
   return {
     gateway,
-    pageUrl: gateway.origin + '/corvane/0/client/gateway-page.html',
+    pageUrl: gateway.origin + `/corvane/0/${fixtures}/gateway-page.html`,
     async stop() {
       await gateway.stop();
       rmSync(webRoot, { recursive: true, force: true });

@@ -125,6 +125,9 @@ describe('refresh rules of data elements', () => {
     runQueryStringBinding(element, { refresh });
     runQueryStringBinding(element, { refresh });
     expect(refresh).not.toHaveBeenCalled();
-    expect(warn.mock.calls[0]![0]).toMatch(/^qz-data: .*no src/);
+    expect(warn.mock.calls[0]).toEqual([
+      'qz-data Warning: element has "refresh-on-querystring-values" or "refresh-on-querystring-change", but no "src".',
+      element,
+    ]);
   });
 });

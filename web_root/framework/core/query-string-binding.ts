@@ -88,7 +88,8 @@ function refreshFromSource(element: BoundElement, hooks: QueryStringBindingHooks
     if (hooks.missingSource) return hooks.missingSource();
     console.warn(
       element.tagName.toLowerCase() +
-        ': has refresh-on-querystring-values or refresh-on-querystring-change but no src; nothing to refresh.',
+        ' Warning: element has "refresh-on-querystring-values" or "refresh-on-querystring-change", but no "src".',
+      element,
     );
     return;
   }

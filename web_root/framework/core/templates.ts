@@ -85,19 +85,27 @@ export function templateWithWextorData(
   end?: number,
   offset?: number,
 ): string {
+  return compileWextorTemplate(templateText)(data, first, end, offset);
+}
+
+/** The record loop of `templateWithWextorData` compiled once, for callers that expand one template often. */
+export function compileWextorTemplate(
+  templateText: string,
+): (data: WextorDataSet, first?: number, end?: number, offset?: number) => string {
   const expand = compileTemplate(RECORD_LOOP, { recordTemplate: templateText });
-  return expand({
-    qs: currentQueryRecord(),
-    data,
-    first,
-    end,
-    offset,
-    rowRecord: (cells: unknown[] | undefined, columns: string[], rowNumber: number) => {
-      if (!cells)
-        throw new Error('QZ.templateWithWextorData Error: row ' + (rowNumber - 1) + ' is not in the data.');
-      return rowRecord(cells, columns, rowNumber);
-    },
-  });
+  return (data, first, end, offset) =>
+    expand({
+      qs: currentQueryRecord(),
+      data,
+      first,
+      end,
+      offset,
+      rowRecord: (cells: unknown[] | undefined, columns: string[], rowNumber: number) => {
+        if (!cells)
+          throw new Error('QZ.templateWithWextorData Error: row ' + (rowNumber - 1) + ' is not in the data.');
+        return rowRecord(cells, columns, rowNumber);
+      },
+    });
 }
 
 /** Writes "&" as "&amp;" outside {{ }} markers, so entities of the markup survive the parse and decoding. */

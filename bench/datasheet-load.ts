@@ -1,0 +1,190 @@
+// Loading 10,000 and 100,000 rows through the gateway into qz-datasheet (no limit) and qz-datagrid, beside
+// a plain page that builds a table from the same SELECT with the gateway client, in headless Chromium
+// against the real gateway and PostgreSQL: time to the last row, the page's time per answer in the
+// first and the last tenth of the load (flat when the cost does not grow with the rows already shown),
+// and the JS heap after the load.
+//
+//   npm run build && node bench/run.mjs datasheet-load
+import { chromium, type Page } from '@playwright/test';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { findChromium } from '../test/helpers/chromium';
+import { startGateway } from '../test/helpers/gateway';
+import { startPostgres } from '../test/helpers/postgres';
+
+const SIZES = process.env.BENCH_ROWS ? [Number(process.env.BENCH_ROWS)] : [10_000, 100_000];
+const built = path.resolve('build', 'web_root');
+if (!existsSync(path.join(built, 'js', 'quorzel.js'))) {
+  console.error('build/web_root is missing: run npm run build first');
+  process.exit(1);
+}
+const webRoot = mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-web-'));
+cpSync(built, webRoot, { recursive: true });
+cpSync(path.resolve('test', 'fixtures', 'pages', 'datasheet'), path.join(webRoot, 'app', 'datasheet'), {
+  recursive: true,
+});
+
+const postgres = await startPostgres();
+process.env.CORVANE_TEST_PG = JSON.stringify({
+  host: postgres.host,
+  port: postgres.port,
+  superUser: postgres.superUser,
+  superPassword: postgres.superPassword,
+});
+const gateway = await startGateway({
+  fixture: false,
+  webRoot,
+  connectionLines: [`bench: host=${postgres.host} port=${postgres.port} dbname=postgres sslmode=disable`],
+});
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+
+type Kind = 'plain' | 'qz-datasheet' | 'qz-datagrid';
+
+interface Figures {
+  ms: number;
+  early: number;
+  late: number;
+  heapMiB: number;
+}
+
+// Runs in the page: times every socket message handler, then loads the rows with one of the three kinds.
+const PAGE_RUN = `async ({ kind, relation }) => {
+  const started = performance.now();
+  const done = new Promise((resolve) => {
+    const host = document.getElementById('host');
+    if (kind === 'plain') {
+      const table = document.createElement('table');
+      const body = table.createTBody();
+      host.replaceChildren(table);
+      QZ.requestSelectFromSocket(QZ.wxSocket, 'bench', relation, '*', '', 'n', '', '', (data) => {
+        if (data.strMessage === 'TRANSACTION COMPLETED') { resolve(); return; }
+        const lines = data.strMessage.split('\\n');
+        lines.pop();
+        const fragment = document.createDocumentFragment();
+        for (const line of lines) {
+          const row = document.createElement('tr');
+          for (const field of line.split('\\t')) {
+            row.insertCell().textContent = QZ.decodeFromTabDelimited(field, '');
+          }
+          fragment.appendChild(row);
+        }
+        body.appendChild(fragment);
+      });
+      return;
+    }
+    const markup = kind === 'qz-datasheet'
+      ? '<qz-datasheet src="bench.' + relation + '" ord="n" pk="n" lock="n"><template for="table"><table>' +
+        '<thead><tr><th>#</th><th>n</th><th>label</th><th>amount</th><th>at</th></tr></thead><tbody><tr>' +
+        '<th>{{= row_number }}</th><td>{{! row.n }}</td><td>{{! row.label }}</td><td>{{! row.amount }}</td>' +
+        '<td>{{! row.at }}</td></tr></tbody></table></template></qz-datasheet>'
+      : '<qz-datagrid schema="bench" object="' + relation + '" ord="n" pk="n"></qz-datagrid>';
+    host.innerHTML = markup;
+    const grid = host.firstElementChild;
+    const observer = new MutationObserver(() => {
+      if (kind === 'qz-datagrid' && grid.querySelector('tr.insert-record')) { observer.disconnect(); resolve(); }
+    });
+    observer.observe(grid, { childList: true, subtree: true });
+    grid.addEventListener('onafter_select', () => resolve());
+  });
+  await done;
+  return { ms: performance.now() - started, times: window.__benchAnswerTimes.splice(0) };
+}`;
+
+// Installed before the page's socket opens: the time each message spends in the page's listeners.
+const MESSAGE_TIMER = `(() => {
+  window.__benchAnswerTimes = [];
+  const add = WebSocket.prototype.addEventListener;
+  WebSocket.prototype.addEventListener = function (name, listener, options) {
+    if (name !== 'message') return add.call(this, name, listener, options);
+    return add.call(this, name, function (event) {
+      const t0 = performance.now();
+      const result = listener.call(this, event);
+      window.__benchAnswerTimes.push(performance.now() - t0);
+      return result;
+    }, options);
+  };
+  const descriptor = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
+  Object.defineProperty(WebSocket.prototype, 'onmessage', {
+    configurable: true,
+    get() { return descriptor.get.call(this); },
+    set(handler) {
+      descriptor.set.call(this, handler && function (event) {
+        const t0 = performance.now();
+        const result = handler.call(this, event);
+        window.__benchAnswerTimes.push(performance.now() - t0);
+        return result;
+      });
+    },
+  });
+})()`;
+
+async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
+  await page.goto(`${gateway.origin}/corvane/0/datasheet/gateway-page.html`);
+  await page.evaluate(MESSAGE_TIMER);
+  await page.evaluate(`new Promise((resolve) => {
+    window.addEventListener('socket-connect', () => resolve(), { once: true });
+    QZ.wxSocket = QZ.openSocket('bench');
+  })`);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const result = (await page.evaluate(
+    `(${PAGE_RUN})(${JSON.stringify({ kind, relation: 'rows_' + rows })})`,
+  )) as {
+    ms: number;
+    times: number[];
+  };
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  // The first answers carry the names and the first rows; the last one is the end marker.
+  const times = result.times.slice(1, -1);
+  const tenth = Math.max(Math.floor(times.length / 10), 1);
+  const mean = (list: number[]) => list.reduce((sum, time) => sum + time, 0) / Math.max(list.length, 1);
+  return {
+    ms: result.ms,
+    early: mean(times.slice(0, tenth)),
+    late: mean(times.slice(-tenth)),
+    heapMiB: heap.usedSize / 1024 / 1024,
+  };
+}
+
+try {
+  await postgres.sql('CREATE SCHEMA IF NOT EXISTS bench');
+  const context = await browser.newContext();
+  const cookie = await gateway.login('bench');
+  const at = cookie.indexOf('=');
+  await context.addCookies([
+    {
+      name: cookie.slice(0, at),
+      value: cookie.slice(at + 1),
+      url: gateway.origin,
+      httpOnly: true,
+      sameSite: 'Strict',
+    },
+  ]);
+  for (const rows of SIZES) {
+    await postgres.sql(
+      `DROP TABLE IF EXISTS bench.rows_${rows};
+       CREATE TABLE bench.rows_${rows} AS SELECT n, 'label ' || n AS label, n * 1.5 AS amount,
+         timestamp '2026-01-01' + n * interval '1 second' AS at FROM generate_series(1, ${rows}) AS n;`,
+    );
+    console.log(`rows: ${rows}, four columns`);
+    const figures: Partial<Record<Kind, Figures>> = {};
+    for (const kind of ['plain', 'qz-datasheet', 'qz-datagrid'] as Kind[]) {
+      const page = await context.newPage();
+      figures[kind] = await run(page, kind, rows);
+      await page.close();
+      const own = figures[kind]!;
+      const ratio = kind === 'plain' ? '' : `  (${(own.ms / figures.plain!.ms).toFixed(2)} x plain)`;
+      console.log(
+        `  ${kind.padEnd(13)} last row ${own.ms.toFixed(0).padStart(7)} ms${ratio}; ms per answer, first and last tenth: ` +
+          `${own.early.toFixed(2)}, ${own.late.toFixed(2)}; heap ${own.heapMiB.toFixed(0)} MiB`,
+      );
+    }
+  }
+} finally {
+  await browser.close();
+  await gateway.stop();
+  await postgres.stop();
+  rmSync(webRoot, { recursive: true, force: true });
+}

@@ -1,0 +1,152 @@
+// Selecting and copying 10,000 records by 10 columns in qz-datasheet, in headless Chromium against the real
+// gateway and PostgreSQL: select-all through the corner cell, one drag step over a 1,000-row block, and a
+// copy of every cell in both flavours, beside `QZ.makeTableSelectable`'s copy of a plain table of the same
+// cells (selected through its accessor). Each figure is the time of the synchronous work, the median of five runs.
+//
+//   npm run build && node bench/run.mjs datasheet-select-copy
+import { chromium } from '@playwright/test';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { findChromium } from '../test/helpers/chromium';
+import { startGateway } from '../test/helpers/gateway';
+import { startPostgres } from '../test/helpers/postgres';
+
+const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
+const COLUMNS = 10;
+const built = path.resolve('build', 'web_root');
+if (!existsSync(path.join(built, 'js', 'quorzel.js'))) {
+  console.error('build/web_root is missing: run npm run build first');
+  process.exit(1);
+}
+const webRoot = mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-web-'));
+cpSync(built, webRoot, { recursive: true });
+cpSync(path.resolve('test', 'fixtures', 'pages', 'datasheet'), path.join(webRoot, 'app', 'datasheet'), {
+  recursive: true,
+});
+
+const postgres = await startPostgres();
+process.env.CORVANE_TEST_PG = JSON.stringify({
+  host: postgres.host,
+  port: postgres.port,
+  superUser: postgres.superUser,
+  superPassword: postgres.superPassword,
+});
+const gateway = await startGateway({
+  fixture: false,
+  webRoot,
+  connectionLines: [`bench: host=${postgres.host} port=${postgres.port} dbname=postgres sslmode=disable`],
+});
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+
+// Runs in the page once the grid has loaded: the three timings for the grid and the plain table.
+const MEASURE = `(() => {
+  const median = (list) => list.slice().sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  const time = (run) => { const t0 = performance.now(); run(); return performance.now() - t0; };
+  const press = (target, type, buttons) =>
+    target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, buttons, button: 0 }));
+  const copyFrom = (target) => {
+    const event = new ClipboardEvent('copy', { bubbles: true, cancelable: true, clipboardData: new DataTransfer() });
+    target.dispatchEvent(event);
+    return event.clipboardData.getData('text/plain').length + event.clipboardData.getData('text/html').length;
+  };
+  const grid = document.getElementById('grid');
+  const rows = grid.scrollContainer.querySelectorAll('tr');
+  const corner = rows[0].cells[0];
+  const figures = { selectAll: [], drag: [], copy: [], plainSelectAll: [], plainCopy: [], bytes: 0, plainBytes: 0 };
+  for (let run = 0; run < 5; run++) {
+    figures.selectAll.push(time(() => { press(corner, 'mousedown', 1); press(corner, 'mouseup', 0); }));
+    figures.copy.push(time(() => { figures.bytes = copyFrom(grid.copyControl); }));
+    press(rows[1].cells[1], 'mousedown', 1);
+    press(rows[1000].cells[5], 'mousemove', 1);
+    // The step itself: the block of 1,000 rows grows by one row, and its marks are brought up to date.
+    figures.drag.push(time(() => {
+      press(rows[1001].cells[5], 'mousemove', 1);
+      void document.body.offsetHeight;
+    }));
+    press(rows[1001].cells[5], 'mouseup', 0);
+  }
+  // The plain table of the same cells.
+  const table = document.createElement('table');
+  const head = table.createTHead().insertRow();
+  head.insertCell().textContent = '#';
+  const store = grid.internalData;
+  for (const name of store.arrColumnNames) { const th = document.createElement('th'); th.textContent = name; head.appendChild(th); }
+  const body = table.createTBody();
+  store.arrRecords.forEach((record, index) => {
+    const row = body.insertRow();
+    const th = document.createElement('th'); th.textContent = String(index + 1); row.appendChild(th);
+    for (const value of record) row.insertCell().textContent = value;
+  });
+  document.body.appendChild(table);
+  QZ.makeTableSelectable(table);
+  const plainCells = Array.from(table.querySelectorAll('th, td'));
+  const copyInput = table.querySelector('input');
+  for (let run = 0; run < 5; run++) {
+    figures.plainSelectAll.push(time(() => { table.selectedCells = plainCells; }));
+    copyInput.focus();
+    figures.plainCopy.push(time(() => { figures.plainBytes = copyFrom(copyInput); }));
+  }
+  return {
+    selectAll: median(figures.selectAll), drag: median(figures.drag), copy: median(figures.copy),
+    plainSelectAll: median(figures.plainSelectAll), plainCopy: median(figures.plainCopy),
+    bytes: figures.bytes, plainBytes: figures.plainBytes,
+  };
+})()`;
+
+try {
+  const names = Array.from({ length: COLUMNS }, (_, i) => `c${i}`);
+  await postgres.sql(
+    `CREATE SCHEMA IF NOT EXISTS bench; DROP TABLE IF EXISTS bench.cells;
+     CREATE TABLE bench.cells AS SELECT n AS id, ${names.map((name, i) => `'v' || n || '_${i}' AS ${name}`).join(', ')}
+       FROM generate_series(1, ${ROWS}) AS n;`,
+  );
+  const context = await browser.newContext();
+  const cookie = await gateway.login('bench');
+  const at = cookie.indexOf('=');
+  await context.addCookies([
+    {
+      name: cookie.slice(0, at),
+      value: cookie.slice(at + 1),
+      url: gateway.origin,
+      httpOnly: true,
+      sameSite: 'Strict',
+    },
+  ]);
+  const page = await context.newPage();
+  await page.goto(`${gateway.origin}/corvane/0/datasheet/gateway-page.html`);
+  await page.evaluate(`new Promise((resolve) => {
+    window.addEventListener('socket-connect', () => resolve(), { once: true });
+    QZ.wxSocket = QZ.openSocket('bench');
+  })`);
+  const cells = names.map((name) => `<td>{{! row.${name} }}</td>`).join('');
+  const heads = names.map((name) => `<th>${name}</th>`).join('');
+  await page.evaluate(`new Promise((resolve) => {
+    const host = document.getElementById('host');
+    host.addEventListener('onafter_select', () => resolve(), { once: true });
+    host.innerHTML = '<qz-datasheet id="grid" src="bench.cells" ord="id" pk="id" lock="id"><template for="table"><table>' +
+      '<thead><tr><th>#</th>${heads}</tr></thead><tbody><tr><th>{{= row_number }}</th>${cells}</tr></tbody></table>' +
+      '</template></qz-datasheet>';
+  })`);
+  const figures = (await page.evaluate(MEASURE)) as Record<string, number>;
+  const ms = (value: number) => value.toFixed(1).padStart(8) + ' ms';
+  console.log(`records: ${ROWS}, ${COLUMNS} columns (median of five)`);
+  console.log(
+    `  select-all      qz-datasheet ${ms(figures.selectAll!)}   plain table ${ms(figures.plainSelectAll!)}`,
+  );
+  console.log(
+    `  copy, both      qz-datasheet ${ms(figures.copy!)}   plain table ${ms(figures.plainCopy!)}` +
+      `   ratio ${(figures.copy! / figures.plainCopy!).toFixed(2)}`,
+  );
+  console.log(
+    `  copied bytes    qz-datasheet ${String(figures.bytes).padStart(11)}   plain table ${String(figures.plainBytes).padStart(11)}`,
+  );
+  console.log(
+    `  drag step over a 1,000-row block, style and layout included: ${ms(figures.drag!)} (a frame is 16.7 ms)`,
+  );
+} finally {
+  await browser.close();
+  await gateway.stop();
+  await postgres.stop();
+  rmSync(webRoot, { recursive: true, force: true });
+}

@@ -1,0 +1,533 @@
+// qz-datasheet and qz-datagrid loading through the real gateway: answers rendered as they arrive, the
+// fixed header, paging, the query-string binding, sizing, failures and the Process Manager's use.
+import { expect, test, type Page } from '@playwright/test';
+import { databaseSql, logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
+
+test.describe.configure({ mode: 'default' });
+
+let client: ClientGateway;
+const schema = `sheet_${process.pid}`;
+
+test.beforeAll(async () => {
+  client = await startClientGateway('datasheet');
+  await databaseSql(
+    client,
+    `DROP SCHEMA IF EXISTS ${schema} CASCADE;
+     CREATE SCHEMA ${schema};
+     CREATE TABLE ${schema}.items (id integer PRIMARY KEY, name text, note text, amount numeric(10,2),
+       wide text, change_stamp timestamptz DEFAULT now());
+     INSERT INTO ${schema}.items SELECT n, 'name' || n, CASE WHEN n % 2 = 0 THEN NULL ELSE 'note' || n END,
+       n * 1.5, repeat('w', 300) FROM generate_series(1, 23) n;
+     CREATE TABLE ${schema}.odd ("<img src=x onerror=window.hit=1>" text, "{{= 7*7 }}" integer, id integer);
+     INSERT INTO ${schema}.odd VALUES ('<img src=x onerror=window.hit=1>', 1, 1), ('{{= 6*7 }}', NULL, 2);`,
+  );
+});
+test.afterAll(async () => {
+  await databaseSql(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
+  await client?.stop();
+});
+test.beforeEach(async ({ page, context }) => {
+  await logIn(context, client);
+  await openGatewayPage(page, client);
+});
+
+const TEMPLATE = `<template for="table"><table>
+  <thead><tr><th>#</th><th>Id</th><th>Name</th><th>Note</th><th>Wide</th></tr></thead>
+  <tbody><tr><th>{{= row_number }}</th><td>{{! row.id }}</td><td>{{! row.name }}</td><td>{{! row.note }}</td>
+  <td>{{! row.wide }}</td></tr></tbody></table></template>`;
+
+/** Puts a grid into the host with the given attributes; resolves after its first load's onafter_select. */
+async function mount(page: Page, attributes: string, inner = TEMPLATE, tag = 'qz-datasheet'): Promise<void> {
+  await page.evaluate(
+    ({ attributes, inner, tag }) => {
+      const w = window as any;
+      w.events = [];
+      w.loads = 0;
+      const host = document.getElementById('host')!;
+      // The set-up raises the first load's events as the grid enters the page: heard on the host.
+      if (!w.listening) {
+        w.listening = true;
+        for (const name of ['before_select', 'after_select', 'onafter_select'])
+          host.addEventListener(name, () => w.events.push(name));
+        host.addEventListener('onafter_select', () => (w.loads += 1));
+      }
+      host.innerHTML = `<${tag} id="grid" ${attributes}>${inner}</${tag}>`;
+    },
+    { attributes, inner, tag },
+  );
+}
+
+async function loaded(page: Page, count = 1): Promise<void> {
+  await page.waitForFunction((count) => (window as any).loads >= count, count);
+}
+
+const src = `src="${schema}.items"`;
+
+test('records arrive in answers of 10, 10 and 3 and the store holds them decoded', async ({ page }) => {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.batches = [];
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const rows = Array.from(record.addedNodes).filter((node) => node.nodeName === 'TR').length;
+        if (rows > 0 && (record.target as Element).tagName === 'TBODY') w.batches.push(rows);
+      }
+    }).observe(document.getElementById('host')!, { childList: true, subtree: true });
+  });
+  await mount(page, `${src} ord="id" null-string="(null)"`);
+  await loaded(page);
+  const facts = await page.evaluate(() => {
+    const w = window as any;
+    const grid = document.getElementById('grid') as any;
+    const rows = Array.from(grid.scrollContainer.querySelectorAll('tbody tr')) as HTMLTableRowElement[];
+    return {
+      batches: w.batches,
+      events: w.events,
+      indexes: rows.map((row) => row.getAttribute('data-index')),
+      note: rows[1]!.cells[3]!.textContent,
+      stored: grid.internalData.arrRecords[1][2],
+      names: grid.internalData.arrColumnNames,
+      headWidth: (grid.scrollContainer.querySelector('thead th') as HTMLElement).style.width,
+      bodyWidth: rows[0]!.cells[0]!.style.width,
+      expected: w.QZ.pxToEm(grid.hudContainer, w.QZ.getTextWidth(grid.hudContainer, '24')) + 1 + 'em',
+      lock: grid.getAttribute('lock'),
+      pk: grid.getAttribute('pk'),
+      cols: grid.getAttribute('cols'),
+      selecting: grid.selecting,
+    };
+  });
+  expect(facts.batches).toEqual([10, 10, 3]);
+  expect(facts.indexes).toEqual(Array.from({ length: 23 }, (_, i) => String(i)));
+  expect(facts.events).toEqual(['before_select', 'after_select', 'after_select', 'onafter_select']);
+  expect(facts.note).toBe('(null)');
+  expect(facts.stored).toBe('(null)');
+  expect(facts.names).toEqual(['id', 'name', 'note', 'amount', 'wide', 'change_stamp']);
+  expect(facts.headWidth).toBe(facts.expected);
+  expect(facts.bodyWidth).toBe(facts.expected);
+  // A page that wrote no lock gets the default; the columns come from the first answer.
+  expect(facts.lock).toBe('change_stamp');
+  expect(facts.pk).toBe('id');
+  expect(facts.cols).toBe('id,name,note,amount,wide,change_stamp');
+  expect(facts.selecting).toBe(false);
+});
+
+test('the fixed header stays over its columns while the table scrolls sideways and down', async ({
+  page,
+}) => {
+  await mount(page, `${src} ord="id"`);
+  await loaded(page);
+  const offsets = await page.evaluate(async () => {
+    const grid = document.getElementById('grid') as any;
+    const scroll = grid.scrollContainer as HTMLElement;
+    scroll.scrollLeft = 250;
+    scroll.scrollTop = 100;
+    await new Promise((resolve) => scroll.addEventListener('scroll', resolve, { once: true }));
+    await new Promise(requestAnimationFrame);
+    const gridCells = Array.from(scroll.querySelector('thead tr')!.children) as HTMLElement[];
+    const headerCells = Array.from(grid.headerTR.children) as HTMLElement[];
+    return {
+      shadow: grid.headerContainer.classList.contains('shadow'),
+      scrollClass: grid.headerContainer.classList.contains('scroll'),
+      pairs: gridCells.map((cell, i) => [
+        Math.round(cell.getBoundingClientRect().left),
+        Math.round(headerCells[i]!.getBoundingClientRect().left),
+        Math.round(cell.getBoundingClientRect().width),
+        Math.round(headerCells[i]!.getBoundingClientRect().width),
+      ]),
+      headerLeft: grid.headerContainer.scrollLeft,
+    };
+  });
+  expect(offsets.shadow).toBe(true);
+  expect(offsets.scrollClass).toBe(true);
+  expect(offsets.headerLeft).toBe(250);
+  for (const [gridLeft, headerLeft, gridWidth, headerWidth] of offsets.pairs) {
+    expect(Math.abs(gridLeft! - headerLeft!)).toBeLessThanOrEqual(1);
+    expect(Math.abs(gridWidth! - headerWidth!)).toBeLessThanOrEqual(1);
+  }
+});
+
+test('a bad source shows the failure and the error dialog; a failing reload keeps table and store', async ({
+  page,
+}) => {
+  await mount(page, `src="${schema}.missing"`);
+  await expect(page.locator('#grid h2')).toHaveText("Couldn't Load Data.");
+  const dialog = page.locator('qz-dialog');
+  await expect(dialog.locator('h3')).toHaveText('There was an error!');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('#grid qz-loader')).toHaveCount(0);
+
+  await mount(page, `${src} ord="id"`);
+  await loaded(page);
+  const before = await page.evaluate(() => (document.getElementById('grid') as any).internalData);
+  await page.evaluate(() => {
+    const grid = document.getElementById('grid') as any;
+    grid.setAttribute('where', 'no_such_column = 1');
+    grid.refresh();
+  });
+  await expect(dialog.locator('h3')).toHaveText('There was an error!');
+  await expect(page.locator('#grid qz-loader')).toHaveCount(0);
+  const after = await page.evaluate(() => {
+    const grid = document.getElementById('grid') as any;
+    return { store: grid.internalData, rows: grid.scrollContainer.querySelectorAll('tbody tr').length };
+  });
+  expect(after.store).toEqual(before);
+  expect(after.rows).toBe(23);
+  await expect(page.locator('#grid h2')).toHaveCount(0);
+});
+
+test('limit pages through the records with the page buttons', async ({ page }) => {
+  await mount(page, `${src} ord="id" limit="10"`);
+  await loaded(page);
+  const state = () =>
+    page.evaluate(() => {
+      const grid = document.getElementById('grid') as any;
+      const rows = Array.from(grid.scrollContainer.querySelectorAll('tbody tr')) as HTMLTableRowElement[];
+      return {
+        offset: grid.getAttribute('offset'),
+        left: grid.pageLeftButton.hasAttribute('disabled'),
+        right: grid.pageRightButton.hasAttribute('disabled'),
+        numbers: rows.map((row) => row.cells[0]!.textContent),
+        ids: rows.map((row) => row.cells[1]!.textContent),
+      };
+    });
+  let now = await state();
+  expect(now).toMatchObject({ offset: null, left: true, right: false });
+  expect(now.numbers).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+  await page.locator('#grid .paginate-right').click();
+  await loaded(page, 2);
+  now = await state();
+  expect(now).toMatchObject({ offset: '10', left: false, right: false });
+  expect(now.numbers[0]).toBe('11');
+  expect(now.ids[0]).toBe('11');
+  await page.locator('#grid .paginate-right').click();
+  await loaded(page, 3);
+  now = await state();
+  expect(now).toMatchObject({ offset: '20', left: false, right: true });
+  expect(now.numbers).toEqual(['21', '22', '23']);
+  await page.locator('#grid .paginate-left').click();
+  await loaded(page, 4);
+  await page.locator('#grid .paginate-left').click();
+  await loaded(page, 5);
+  now = await state();
+  expect(now).toMatchObject({ offset: '0', left: true, right: false });
+
+  // Without a limit both page buttons are hidden and stay hidden.
+  await mount(page, `${src} ord="id"`);
+  await loaded(page);
+  await page.evaluate(() => {
+    const grid = document.getElementById('grid') as any;
+    grid.setAttribute('limit', '5');
+    grid.refresh();
+  });
+  await loaded(page, 2);
+  expect(
+    await page.evaluate(() => {
+      const grid = document.getElementById('grid') as any;
+      return [grid.pageLeftButton.hidden, grid.pageRightButton.hidden];
+    }),
+  ).toEqual([true, true]);
+});
+
+test('qs binds the parent link value and reloads on pushState; refresh keys reload only for themselves', async ({
+  page,
+}) => {
+  await page.evaluate(() => (window as any).QZ.pushState({}, '', '?id=7'));
+  await mount(page, `${src} ord="id" qs="id"`);
+  await loaded(page, 2);
+  const ids = () =>
+    page.evaluate(() =>
+      Array.from((document.getElementById('grid') as any).scrollContainer.querySelectorAll('tbody tr')).map(
+        (row: any) => row.cells[1].textContent,
+      ),
+    );
+  expect(await ids()).toEqual(['7']);
+  await page.evaluate(() => (window as any).QZ.pushState({}, '', '?id=8'));
+  await loaded(page, 3);
+  expect(await ids()).toEqual(['8']);
+  // A value that is not a number is compared as a quoted literal.
+  await page.evaluate(() => (window as any).QZ.pushState({}, '', "?id=8'; DROP TABLE x; --"));
+  await loaded(page, 4);
+  expect(await ids()).toEqual([]);
+
+  await page.evaluate(() => (window as any).QZ.pushState({}, '', '?a=1&c=1'));
+  await mount(page, `${src} refresh-on-querystring-values="a, b"`);
+  await loaded(page);
+  await page.evaluate(() => (window as any).QZ.pushState({}, '', '?a=1&c=2'));
+  await page.evaluate(() => (window as any).QZ.pushState({}, '', '?a=1&b=2&c=2'));
+  await loaded(page, 2);
+  expect(await page.evaluate(() => (window as any).loads)).toBe(2);
+});
+
+test('qs list entries write attributes, and never a condition', async ({ page }) => {
+  await page.evaluate(() => (window as any).QZ.pushState({}, '', '?w=1%3D0&o=name&tab=1'));
+  await mount(page, `${src} where="id < 3" ord="id" qs="w=where,o=ord,tab=show-all,tab!=hidden-note"`);
+  await loaded(page);
+  const facts = await page.evaluate(() => {
+    const grid = document.getElementById('grid') as any;
+    return {
+      where: grid.getAttribute('where'),
+      ord: grid.getAttribute('ord'),
+      showAll: grid.getAttribute('show-all'),
+      hidden: grid.hasAttribute('hidden-note'),
+      rows: grid.scrollContainer.querySelectorAll('tbody tr').length,
+    };
+  });
+  expect(facts).toEqual({ where: 'id < 3', ord: 'name', showAll: '1', hidden: false, rows: 2 });
+});
+
+test('reflow-at switches the layout at its width; expand-to-content shows the whole table', async ({
+  page,
+}) => {
+  await mount(page, `${src} ord="id" reflow-at="945px" style="width: 944px"`);
+  await loaded(page);
+  const reflowing = () =>
+    page.evaluate(() =>
+      (document.getElementById('grid') as any).dataContainer.classList.contains('grid-reflow'),
+    );
+  expect(await reflowing()).toBe(true);
+  await page.evaluate(() => {
+    document.getElementById('host')!.style.width = '1200px';
+    const grid = document.getElementById('grid') as any;
+    grid.style.width = '945px';
+    grid.refreshReflow();
+  });
+  expect(await reflowing()).toBe(false);
+  await page.evaluate(() => {
+    (document.getElementById('grid') as any).style.width = '944px';
+    window.dispatchEvent(new Event('resize'));
+  });
+  expect(await reflowing()).toBe(true);
+
+  await mount(page, `${src} ord="id" expand-to-content`);
+  await loaded(page);
+  const fit = await page.evaluate(() => {
+    const grid = document.getElementById('grid') as any;
+    const scroll = grid.scrollContainer as HTMLElement;
+    return {
+      scrollHeight: scroll.scrollHeight,
+      clientHeight: scroll.clientHeight,
+      height: grid.offsetHeight,
+    };
+  });
+  expect(fit.scrollHeight).toBeLessThanOrEqual(fit.clientHeight);
+  expect(fit.height).toBeGreaterThan(400);
+});
+
+test('as the Process Manager uses it: pg_stat_activity on a second channel, refreshed and read', async ({
+  page,
+}) => {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const w = window as any;
+        window.addEventListener('socket-connect', () => resolve(), { once: true });
+        w.QZ.corvaneProcessDialogSocket = w.QZ.openSocket('process');
+      }),
+  );
+  await mount(
+    page,
+    `flex src="pg_catalog.pg_stat_activity" pk="pid" lock="pid" socket="corvaneProcessDialogSocket" no-filter
+     ord="pid ASC" where="pid IS NOT NULL"`,
+    `<template for="table"><table><thead><tr><th>#</th><th>PID</th><th>Query</th><th></th></tr></thead>
+     <tbody><tr><th>{{= row_number }}</th><td>{{! row.pid }}</td><td>{{! row.query }}</td>
+     <td><qz-button class="cancel" value="{{! row.pid }}">Cancel</qz-button></td></tr></tbody></table></template>`,
+  );
+  await loaded(page);
+  await page.evaluate(() => (document.getElementById('grid') as any).refresh());
+  await loaded(page, 2);
+  const facts = await page.evaluate(() => {
+    const grid = document.getElementById('grid') as any;
+    const store = grid.internalData;
+    const pids = store.arrRecords.map((record: string[]) =>
+      Number(record[store.arrColumnNames.indexOf('pid')]),
+    );
+    return {
+      schema: grid.getAttribute('schema'),
+      object: grid.getAttribute('object'),
+      queryColumn: store.arrColumnNames.indexOf('query'),
+      pids,
+      rows: grid.scrollContainer.querySelectorAll('tbody tr').length,
+      buttons: grid.scrollContainer.querySelectorAll('qz-button.cancel').length,
+    };
+  });
+  expect(facts.schema).toBe('pg_catalog');
+  expect(facts.object).toBe('pg_stat_activity');
+  expect(facts.queryColumn).toBeGreaterThan(0);
+  expect(facts.pids.length).toBeGreaterThan(0);
+  expect(facts.pids).toEqual([...facts.pids].sort((a: number, b: number) => a - b));
+  expect(facts.rows).toBe(facts.pids.length);
+  expect(facts.buttons).toBe(facts.pids.length);
+});
+
+test('grids built and dropped again and again leave no window listeners behind', async ({ page }) => {
+  const net = await page.evaluate(async (source) => {
+    const w = window as any;
+    const counts = new Map<string, number>();
+    const add = window.addEventListener.bind(window);
+    const remove = window.removeEventListener.bind(window);
+    window.addEventListener = ((name: string, listener: any, options: any) => {
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+      add(name, listener, options);
+    }) as typeof window.addEventListener;
+    window.removeEventListener = ((name: string, listener: any, options: any) => {
+      counts.set(name, (counts.get(name) ?? 0) - 1);
+      remove(name, listener, options);
+    }) as typeof window.removeEventListener;
+    const host = document.getElementById('host')!;
+    for (let n = 0; n < 50; n++) {
+      host.innerHTML = `<qz-datasheet src="${source}" qs="id"><template for="table"><table><tbody>
+        <tr><td>{{! row.id }}</td></tr></tbody></table></template></qz-datasheet>`;
+      await new Promise<void>((resolve) =>
+        host.firstElementChild!.addEventListener('onafter_select', () => resolve(), { once: true }),
+      );
+      host.innerHTML = '';
+    }
+    void w;
+    return Object.fromEntries(counts);
+  }, `${schema}.items`);
+  for (const [name, count] of Object.entries(net)) expect([name, count]).toEqual([name, 0]);
+});
+
+test('qz-datagrid shows names and types, numbers right-aligned, NULL as \\N, and outside text as text', async ({
+  page,
+}) => {
+  await mount(page, `schema="${schema}" object="odd" pk="id" ord="id"`, '', 'qz-datagrid');
+  await page.waitForFunction(() => document.querySelector('#grid tr.insert-record') !== null);
+  const facts = await page.evaluate(() => {
+    const grid = document.getElementById('grid') as any;
+    const head = Array.from(grid.scrollContainer.querySelectorAll('thead th')) as HTMLElement[];
+    const rows = Array.from(grid.scrollContainer.querySelectorAll('tbody tr')) as HTMLTableRowElement[];
+    const areas = (row: HTMLTableRowElement) =>
+      Array.from(row.querySelectorAll('textarea')).map((area) => [
+        area.getAttribute('column'),
+        area.value,
+        getComputedStyle(area).textAlign,
+      ]);
+    return {
+      head: head.map((cell) => cell.innerText.replace(/\n/g, ' | ')),
+      first: areas(rows[0]!),
+      second: areas(rows[1]!),
+      insert: Array.from(rows[2]!.querySelectorAll('textarea')).map((area) => area.placeholder),
+      insertClass: rows[2]!.className,
+      imgs: grid.querySelectorAll('img').length,
+      hit: (window as any).hit,
+      sheetId: grid.getAttribute('data-sheet-id'),
+      deleteDisabled: grid.deleteButton.hasAttribute('disabled'),
+      focused: document.activeElement === grid.copyControl,
+      store: grid.internalData.arrRecords,
+    };
+  });
+  expect(facts.head).toEqual([
+    '#',
+    '<img src=x onerror=window.hit=1> | text',
+    '{{= 7*7 }} | integer',
+    'id | integer',
+  ]);
+  expect(facts.first).toEqual([
+    ['<img src=x onerror=window.hit=1>', '<img src=x onerror=window.hit=1>', 'start'],
+    ['{{= 7*7 }}', '1', 'right'],
+    ['id', '1', 'right'],
+  ]);
+  expect(facts.second).toEqual([
+    ['<img src=x onerror=window.hit=1>', '{{= 6*7 }}', 'start'],
+    ['{{= 7*7 }}', '\\N', 'right'],
+    ['id', '2', 'right'],
+  ]);
+  expect(facts.insert).toEqual(['*<img src=x onerror=window.hit=1>', '*{{= 7*7 }}', '*id']);
+  expect(facts.insertClass).toBe('insert-record');
+  expect(facts.imgs).toBe(0);
+  expect(facts.hit).toBeUndefined();
+  expect(facts.deleteDisabled).toBe(false);
+  expect(facts.store[1]).toEqual(['{{= 6*7 }}', '\\N', '2']);
+});
+
+test('a qz-datagrid without pk is read-only; two grids carry their own numbers and rules', async ({
+  page,
+}) => {
+  await page.evaluate((schema) => {
+    document.getElementById('host')!.innerHTML = `
+      <qz-datagrid id="a" schema="${schema}" object="items" cols="name,id" ord="id" limit="2"></qz-datagrid>
+      <qz-datagrid id="b" schema="${schema}" object="items" pk="id" cols="amount" ord="id" limit="2"></qz-datagrid>`;
+  }, schema);
+  await page.waitForFunction(() => document.querySelectorAll('#host tr.insert-record').length === 2);
+  const facts = await page.evaluate(() => {
+    const read = (id: string) => {
+      const grid = document.getElementById(id) as any;
+      const areas = Array.from(grid.querySelectorAll('textarea[column]')) as HTMLTextAreaElement[];
+      return {
+        id: grid.getAttribute('data-sheet-id'),
+        columns: areas.slice(0, 2).map((area) => area.getAttribute('column')),
+        disabled: areas.every((area) => area.disabled),
+        deleteDisabled: grid.deleteButton.hasAttribute('disabled'),
+        align: getComputedStyle(areas[0]!).textAlign,
+        lock: grid.getAttribute('lock'),
+      };
+    };
+    return [read('a'), read('b')];
+  });
+  expect(facts[0]).toEqual({
+    id: '0',
+    columns: ['name', 'id'],
+    disabled: true,
+    deleteDisabled: true,
+    align: 'start',
+    lock: 'name,id',
+  });
+  expect(facts[1]).toMatchObject({ id: '1', columns: ['amount', 'amount'], disabled: false, align: 'right' });
+});
+
+test('HUD rules, a HUD template button, suspension, value writes and the leave guard', async ({ page }) => {
+  const hud = `<template for="hud"><qz-button class="refresh-button mine">Again</qz-button></template>`;
+  await mount(page, `${src} ord="id" limit="5" no-huddelete suspend-inserted`, TEMPLATE + hud);
+  expect(await page.evaluate(() => (window as any).loads)).toBe(0);
+  await page.evaluate(() => document.getElementById('grid')!.removeAttribute('suspend-inserted'));
+  await loaded(page);
+  const buttons = await page.evaluate(() => {
+    const grid = document.getElementById('grid') as any;
+    return Array.from(grid.hudContainer.children).map(
+      (child: any) => child.className + (child.hasAttribute('remove-right') ? '+joined' : ''),
+    );
+  });
+  expect(buttons).toEqual([
+    'refresh-button',
+    'insert-button',
+    'paginate-left+joined',
+    'paginate-right',
+    'refresh-button mine',
+    'filter-button',
+    'hidden-focus-control',
+  ]);
+  await page.locator('#grid qz-button.mine').click();
+  await loaded(page, 2);
+  // Every write of value reloads, also one that keeps the text.
+  await page.evaluate(() => {
+    const grid = document.getElementById('grid') as any;
+    grid.setAttribute('column', 'id');
+    grid.value = '3';
+  });
+  await loaded(page, 3);
+  await page.evaluate(() => ((document.getElementById('grid') as any).value = '3'));
+  await loaded(page, 4);
+  expect(
+    await page.evaluate(
+      () => (document.getElementById('grid') as any).scrollContainer.querySelectorAll('tbody tr').length,
+    ),
+  ).toBe(1);
+
+  const answers = await page.evaluate(() => {
+    const grid = document.getElementById('grid') as any;
+    const ask = () => {
+      const event = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
+      return (window.onbeforeunload as any)(event) ?? null;
+    };
+    const idle = ask();
+    grid.internalData.updateQueue.push({
+      update: { data: { columnName: 'name', recordNumber: '0', newValue: 'x' } },
+    });
+    const pending = ask();
+    grid.internalData.updateQueue.length = 0;
+    return [idle, pending];
+  });
+  expect(answers).toEqual([null, 'The page has not finished saving.']);
+});

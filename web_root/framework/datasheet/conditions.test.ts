@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { isDecimalNumber, withParentLink, withUserFilter } from './conditions';
+
+describe('the parent link', () => {
+  it.each([
+    ['42', true],
+    [' -4.5e3 ', true],
+    ['+.5', true],
+    ['7.', true],
+    ['0x10', false],
+    ['1 OR 1=1', false],
+    ['Infinity', false],
+    ['', false],
+    ['1e', false],
+    ['١٢', false],
+  ])('%j reads as a decimal number: %s', (text, expected) => {
+    expect(isDecimalNumber(text)).toBe(expected);
+  });
+
+  it('compares a number as written and anything else as a quoted literal', () => {
+    expect(withParentLink('id', '42', '1=1', 'text')).toBe('id=42 AND (1=1)');
+    expect(withParentLink('name', "O'Neil\\", '', 'text')).toBe(
+      "CAST(name AS text) = CAST('O''Neil\\' AS text)",
+    );
+    expect(withParentLink('id', '1 OR 1=1', 'a', 'text')).toBe(
+      "CAST(id AS text) = CAST('1 OR 1=1' AS text) AND (a)",
+    );
+  });
+});
+
+describe('the user filter', () => {
+  it.each([
+    ['a = 1', '1=1', '(a = 1) AND 1=1'],
+    ['a = 1', '', '(a = 1)'],
+    ['', 'b = 2', 'b = 2'],
+  ])('%j before %j', (filter, where, expected) => {
+    expect(withUserFilter(filter, where)).toBe(expected);
+  });
+});

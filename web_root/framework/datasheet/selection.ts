@@ -1,0 +1,304 @@
+// The grids' cell selection: positions ("row,cell" of the row list) saved on the element and drawn as
+// the `selected` and `selected-secondary` marks, the mouse and tap gestures that make it, the restore
+// after every load, and the focus rule around the hidden copy control.
+import { triggerEvent } from '../core/events';
+import { isElementFocusable } from '../core/focus';
+import { findParentTag } from '../core/dom';
+import { installDatasheetParts } from './parts';
+import { isDatasheet, type GridElement } from './state';
+
+type Cell = HTMLTableCellElement;
+
+const position = (row: number, cell: number): string => row + ',' + cell;
+
+/**
+ * The grid's rows in document order: the header row, the records and (`qz-datagrid`) the insert row.
+ * The fixed header of `qz-datasheet` is no row of its own: it mirrors the marks of the header row.
+ */
+export function rowList(grid: GridElement): HTMLTableRowElement[] {
+  return Array.from((isDatasheet(grid) ? grid.scrollContainer : grid).querySelectorAll('tr'));
+}
+
+function rowIndexOf(cell: Cell): number {
+  return (cell.parentElement as HTMLTableRowElement).rowIndex;
+}
+
+/** The nearest header or data cell at or above the node, inside the grid. */
+export function cellAt(grid: GridElement, node: EventTarget | null): Cell | null {
+  if (!(node instanceof Element)) return null;
+  const cell = node.closest('th, td');
+  return cell instanceof HTMLTableCellElement && grid.contains(cell) ? cell : null;
+}
+
+function isHeaderRow(row: Element): boolean {
+  return row.parentElement?.tagName === 'THEAD';
+}
+
+// Focusing an element that has the focus still brings the page's style up to date: skipped then.
+function focusOnce(element: HTMLElement): void {
+  if (document.activeElement !== element) element.focus();
+}
+
+function focusCopyControl(grid: GridElement, announce: boolean): void {
+  focusOnce(grid.copyControl);
+  if (announce && isDatasheet(grid)) triggerEvent(grid.copyControl, 'focus');
+}
+
+// Gives the marks their new state, touching only the cells whose mark changes: a drag step over a large
+// block costs the cells that enter or leave it, not the whole block twice.
+function applyMarks(grid: GridElement, selected: Set<Element>, secondary: Set<Element>): void {
+  for (const marked of Array.from(grid.querySelectorAll('[selected]'))) {
+    if (!selected.has(marked)) marked.removeAttribute('selected');
+  }
+  for (const marked of Array.from(grid.querySelectorAll('[selected-secondary]'))) {
+    if (!secondary.has(marked)) marked.removeAttribute('selected-secondary');
+  }
+  for (const cell of selected) if (!cell.hasAttribute('selected')) cell.setAttribute('selected', '');
+  for (const cell of secondary)
+    if (!cell.hasAttribute('selected-secondary')) cell.setAttribute('selected-secondary', '');
+}
+
+/** Writes the marks for the given cells (the `selectedCells` setter). */
+export function setSelectedCells(grid: GridElement, value: Iterable<Element> | Element): void {
+  const cells = (value instanceof Element ? [value] : Array.from(value)) as Cell[];
+  const rowIndexes = new Set<number>();
+  const cellIndexes = new Set<number>();
+  if (isDatasheet(grid)) {
+    if (!grid.dragAllowed && cells.length > 0) {
+      grid.dragOrigin = cells[0];
+      grid.dragCurrentCell = cells[cells.length - 1];
+    }
+    grid.savedSelection ??= new Set();
+  }
+  const selected = new Set<Element>(cells);
+  const secondary = new Set<Element>();
+  const rowsWithSelection = new Set<Element>();
+  const rows = rowList(grid);
+  // A row's own `rowIndex` walks its table on every read: the positions come from one walk here.
+  const indexOfRow = new Map<Element, number>(rows.map((row, index) => [row, index]));
+  for (const cell of cells) {
+    const row = cell.parentElement as HTMLTableRowElement;
+    const rowIndex = indexOfRow.get(row) ?? row.rowIndex;
+    rowIndexes.add(rowIndex);
+    cellIndexes.add(cell.cellIndex);
+    if (isDatasheet(grid) && !grid.headerContainer?.contains(cell))
+      grid.savedSelection!.add(position(rowIndex, cell.cellIndex));
+    rowsWithSelection.add(row);
+  }
+  const mark = (cell: Element | undefined): void => {
+    if (cell && !selected.has(cell)) secondary.add(cell);
+  };
+  if (isDatasheet(grid)) {
+    // The fixed header's copy of each header cell carries the same mark as the header cell.
+    const copy = grid.headerTR;
+    Array.from(rows[0]?.cells ?? []).forEach((cell, index) => {
+      const mirror = copy?.cells[index];
+      if (mirror && selected.has(cell)) selected.add(mirror);
+    });
+    // Record selectors: list position n stands for row index n.
+    const selectors: Element[] = [];
+    for (const row of rows) {
+      if (!isHeaderRow(row)) {
+        for (const cell of row.cells) if (cell.tagName === 'TH') selectors.push(cell);
+      } else if (row.cells[0]?.tagName === 'TH') selectors.push(row.cells[0]);
+    }
+    for (const index of rowIndexes) mark(selectors[index]);
+  } else {
+    for (const row of rowsWithSelection) for (const cell of Array.from(row.children)) mark(cell);
+  }
+  const headers = rows
+    .filter(isHeaderRow)
+    .flatMap((row) => Array.from(row.cells).filter((cell) => cell.tagName === 'TH'));
+  for (const index of cellIndexes) mark(headers[index]);
+  applyMarks(grid, selected, secondary);
+  triggerEvent(grid, isDatasheet(grid) ? 'after_selection' : 'after_select');
+}
+
+/** Draws the marks from the saved positions and moves the focus (the restore). */
+export function synchronize(grid: GridElement, bolEndOfLoad = false, bolManualRefresh = false): void {
+  if (grid.savedSelection) {
+    const rows = rowList(grid);
+    const width = rows[0]?.cells.length ?? 0;
+    const cells: Cell[] = [];
+    for (const saved of grid.savedSelection) {
+      const [r, c] = saved.split(',').map(Number) as [number, number];
+      if (r < 0 || r >= rows.length || c < 0 || c >= width) continue;
+      const cell = rows[r]!.cells[c];
+      if (cell) cells.push(cell);
+    }
+    setSelectedCells(grid, cells);
+  }
+  const remembered = grid.lastFocusedControl;
+  if (remembered instanceof HTMLElement) {
+    if (remembered.isConnected) focusOnce(remembered);
+  } else if (!isDatasheet(grid) || !bolEndOfLoad || bolManualRefresh) {
+    focusOnce(grid.copyControl);
+  }
+}
+
+/** The range step: the block from the origin to the current cell added to, or taken from, the gesture's start. */
+export function selectHandler(
+  grid: GridElement,
+  origin: Cell,
+  current: Cell,
+  mode: 'select' | 'deselect' = 'select',
+): void {
+  const rows = rowList(grid);
+  const width = rows[0]?.cells.length ?? 0;
+  const [rO, cO, rC, cC] = [rowIndexOf(origin), origin.cellIndex, rowIndexOf(current), current.cellIndex];
+  const everyRow: [number, number] = [0, rows.length - 1];
+  const everyCell: [number, number] = [0, width - 1];
+  const between = (a: number, b: number): [number, number] => [Math.min(a, b), Math.max(a, b)];
+  let [rowRange, cellRange] = [between(rO, rC), between(cO, cC)];
+  if (rO === 0 && cO === 0 && rC === 0 && cC === 0) [rowRange, cellRange] = [everyRow, everyCell];
+  else if (cO === 0) cellRange = everyCell;
+  else if (rO === 0) rowRange = everyRow;
+  const saved = new Set(grid.savedSelectionCopy ?? []);
+  for (let r = rowRange[0]; r <= rowRange[1]; r++) {
+    for (let c = cellRange[0]; c <= cellRange[1]; c++) {
+      if (mode === 'select') saved.add(position(r, c));
+      else saved.delete(position(r, c));
+    }
+  }
+  grid.savedSelection = saved;
+  synchronize(grid);
+}
+
+/** Empties the selection and the gesture fields; the marks go and the selection event is raised once. */
+export function clearSelection(grid: GridElement): void {
+  grid.savedSelection = new Set();
+  grid.savedSelectionCopy = new Set();
+  grid.dragOrigin = grid.dragCurrentCell = grid.selectionPreviousOrigin = null;
+  grid.numberOfSelections = 0;
+  setSelectedCells(grid, []);
+}
+
+function selectedCellsOf(grid: GridElement): Cell[] {
+  const scope = isDatasheet(grid) ? grid.scrollContainer : grid;
+  return Array.from(scope.querySelectorAll<Cell>('[selected]'));
+}
+
+/** The record rows that hold a selected cell, top to bottom. */
+export function getSelectedRecords(grid: GridElement): HTMLTableRowElement[] {
+  const records: HTMLTableRowElement[] = [];
+  // The cells come in document order, so the cells of one row follow each other.
+  let last: Element | null = null;
+  for (const cell of selectedCellsOf(grid)) {
+    const row = cell.parentElement as HTMLTableRowElement;
+    if (row !== last && !isHeaderRow(row)) records.push(row);
+    last = row;
+  }
+  return records;
+}
+
+function setSelectedRecords(grid: GridElement, value: unknown): void {
+  const rows = (
+    value instanceof Element ? [value] : Array.from(value as Iterable<Element>)
+  ) as HTMLTableRowElement[];
+  setSelectedCells(
+    grid,
+    rows.flatMap((row) => Array.from(row.cells)),
+  );
+}
+
+// Starts a gesture on a cell: the press, and the tap that always starts afresh.
+function startGesture(grid: GridElement, event: MouseEvent, fresh: boolean): void {
+  let cell = cellAt(grid, event.target);
+  if (!cell) return;
+  if (grid.headerContainer?.contains(cell)) {
+    const own = grid.scrollContainer.querySelectorAll<Cell>('th, td')[cell.cellIndex];
+    if (!own) return;
+    cell = own;
+  }
+  const anchored =
+    event.shiftKey && grid.querySelector('[selected]') !== null && grid.selectionPreviousOrigin
+      ? true
+      : false;
+  grid.dragOrigin = anchored ? grid.selectionPreviousOrigin! : cell;
+  if (fresh || (!event.ctrlKey && !event.metaKey)) {
+    setSelectedCells(grid, []);
+    grid.savedSelection = new Set();
+    grid.numberOfSelections = 0;
+  }
+  grid.savedSelectionCopy = new Set(grid.savedSelection ?? []);
+  grid.dragAllowed = true;
+  grid.dragCurrentCell = cell;
+  grid.numberOfSelections += 1;
+  grid.dragMode = cell.hasAttribute('selected') ? 'deselect' : 'select';
+  if (event.target === cell || grid.dragOrigin !== cell || selectedCellsOf(grid).length > 0) {
+    grid.lastFocusedControl = null;
+    focusCopyControl(grid, true);
+    event.preventDefault();
+  }
+  selectHandler(grid, grid.dragOrigin, grid.dragCurrentCell, grid.dragMode);
+}
+
+function selectPressHandler(grid: GridElement, event: Event): void {
+  startGesture(grid, event as MouseEvent, false);
+}
+
+function selectTapHandler(grid: GridElement, event: Event): void {
+  startGesture(grid, event as MouseEvent, true);
+  grid.dragAllowed = false;
+}
+
+function endDrag(grid: GridElement): void {
+  grid.dragAllowed = false;
+  grid.selectionPreviousOrigin = grid.dragOrigin;
+}
+
+function selectMoveHandler(grid: GridElement, event: Event): void {
+  const move = event as MouseEvent;
+  if (move.buttons === 0) {
+    if (grid.dragAllowed) endDrag(grid);
+    return;
+  }
+  const cell = cellAt(grid, move.target);
+  if (!cell || !grid.dragAllowed || cell === grid.dragCurrentCell || !grid.dragOrigin) return;
+  grid.lastFocusedControl = null;
+  focusCopyControl(grid, true);
+  grid.dragCurrentCell = cell;
+  selectHandler(grid, grid.dragOrigin, cell, grid.dragMode);
+  move.preventDefault();
+}
+
+function selectReleaseHandler(grid: GridElement): void {
+  if (!grid.dragAllowed) return;
+  if (document.activeElement === grid || document.activeElement === document.body)
+    focusCopyControl(grid, true);
+  endDrag(grid);
+}
+
+function pressFocusHandler(grid: GridElement, event: Event): void {
+  const target = event.target;
+  const keeps =
+    isDatasheet(grid) &&
+    target instanceof Element &&
+    isElementFocusable(target) &&
+    findParentTag(target, 'qz-datasheet') !== undefined;
+  if (!keeps) grid.copyControl.focus();
+}
+
+function windowFocusHandler(grid: GridElement): void {
+  const focused = document.activeElement;
+  grid.lastFocusedControl = focused && findParentTag(focused, 'qz-datasheet') === grid ? focused : null;
+}
+
+/** Installs the selection into the grids' seam. */
+export function installSelection(): void {
+  installDatasheetParts({
+    listeners: {
+      pressFocusHandler,
+      windowFocusHandler,
+      selectPressHandler,
+      selectMoveHandler,
+      selectReleaseHandler,
+      selectTapHandler,
+    },
+    synchronize,
+    setSelectedCells,
+    getSelectedRecords,
+    setSelectedRecords,
+    clearSelection,
+  });
+}
