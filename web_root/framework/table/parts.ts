@@ -63,6 +63,8 @@ export interface DataAccessParts {
   openInsertDialog: TableStep;
   bindUpdate: TableStep;
   unbindUpdate: TableStep;
+  /** Hands in the typed text of a focused cell control inside the scope before a redraw removes it. */
+  commitTypedText: (scope: Element) => void;
   bindInsert: TableStep;
   unbindInsert: TableStep;
 }
