@@ -128,7 +128,7 @@ export function appendMessageRecords(
 }
 
 // A query given by `src` was expanded when the source was resolved; only a query the page set itself is.
-function selectQuery(table: LiveTable): string {
+export function selectQuery(table: LiveTable): string {
   const query = attribute(table, 'select-query');
   const src = attribute(table, 'src');
   return src !== '' && query !== '' && src.replace(/\s/g, '').startsWith('(SELECT')

@@ -11,13 +11,13 @@ import { fireDataEvent } from './data-events';
 import { dataSELECT } from './data-select';
 import { getSocket } from './data-socket';
 import { addLoader, removeLoader } from './loaders';
+import { keyNames, lockNames, missingColumnMessage } from './change-columns';
 import { tableParts } from './parts';
 import { isLiveTable, type LiveTable, type UpdateRequest } from './state';
 import {
   encodeValue,
   invalidModeError,
   nameLine,
-  nameList,
   recordCells,
   replaceCell,
   replaceCells,
@@ -45,14 +45,6 @@ function requestRecords(mode: UpdateMode, request: UpdateRequestRecord): number[
   return mode === 'single-cell'
     ? [(request.data as SingleCellData).recordNumber]
     : (request.data as CellRangeData).records;
-}
-
-function keyNames(table: LiveTable): string[] {
-  return nameList(templateWithQuerystring(table.getAttribute('pk') ?? ''));
-}
-
-function lockNames(table: LiveTable): string[] {
-  return nameList(templateWithQuerystring(table.getAttribute('lock') ?? ''));
 }
 
 function keyCellsOf(table: LiveTable, records: number[]): string[][] {
@@ -102,15 +94,6 @@ export function startQueuedUpdate(table: LiveTable): void {
     return;
   }
   dataUPDATE(table, mode, withRecords(mode, request, found));
-}
-
-function missingColumnMessage(table: LiveTable, names: string[]): boolean {
-  const missing = names.find((name) => !table.internalData.columnNames.includes(name));
-  if (missing === undefined) return false;
-  const text = document.createElement('center');
-  text.textContent = `The column "${missing}" that identifies the records is not among the table's columns, so nothing was saved.`;
-  msgbox('Change Not Saved', text.outerHTML, ['Ok']);
-  return true;
 }
 
 function showSavingWarning(table: LiveTable): void {
