@@ -240,3 +240,135 @@ test.describe('delete', () => {
     expect(result).toEqual(['y']);
   });
 });
+
+test.describe('value checklist', () => {
+  test.beforeEach(() =>
+    databaseSql(
+      client,
+      `CREATE TABLE ${schema}.vals (id integer PRIMARY KEY, v text, change_stamp integer DEFAULT 0);
+       INSERT INTO ${schema}.vals VALUES (1, NULL), (2, ''), (3, 'a''b'), (4, '(blanks)'), (5, 'x'), (6, 'x'),
+         (7, 'y'), (8, 'back\\slash');`,
+    ),
+  );
+
+  const dropdown = (page: Page) => page.locator('qz-dialog .qz-table-contextmenu');
+  const entries = (page: Page) =>
+    page.evaluate(
+      () => (document.querySelector('.qz-table-unique-value-list > qz-table') as any).internalData.records,
+    );
+  const openList = async (page: Page) => {
+    await page.locator('#grid qz-cell.table-header[data-col-number="1"] .header-button').click();
+    await expect(page.locator('.qz-table-unique-filter-container')).toBeVisible();
+    await expect(page.locator('.qz-table-unique-value-list qz-cell').first()).toBeVisible();
+  };
+  const tick = (page: Page, value: string) =>
+    page
+      .locator('.qz-table-unique-value-list qz-cell', {
+        hasText: new RegExp(`^${value.replace(/[()]/g, '\\$&')}$`),
+      })
+      .first()
+      .evaluate((cell) => {
+        const row = cell.getAttribute('data-row-number');
+        (
+          cell.parentElement!.querySelector(`qz-cell[data-row-number="${row}"] qz-checkbox`) as HTMLElement
+        ).click();
+      });
+
+  test('lists Select All, the blanks and the values with counts; ticks follow stored filters; Ok filters', async ({
+    page,
+  }) => {
+    await addGrid(page, `${schema}.vals`, ['id', 'v']);
+    await openList(page);
+    const listed = await entries(page);
+    expect(listed[0]).toBe('-1\t\tSelect All');
+    expect(listed.slice(1).sort()).toEqual(
+      [
+        '-1\t2\t(blanks)',
+        '-1\t1\t(blanks)',
+        "-1\t1\ta'b",
+        '-1\t2\tx',
+        '-1\t1\ty',
+        '-1\t1\tback\\\\slash',
+      ].sort(),
+    );
+    // Select All off unticks everything; one value on leaves Select All off.
+    await tick(page, 'Select All');
+    expect((await entries(page)).every((entry: string) => entry.startsWith('0\t'))).toBe(true);
+    await tick(page, 'x');
+    expect((await entries(page)).filter((entry: string) => entry.startsWith('-1\t'))).toEqual(['-1\t2\tx']);
+    await tick(page, 'Select All');
+    await tick(page, 'x');
+    const ticks = await entries(page);
+    expect(ticks[0]).toBe('0\t\tSelect All');
+    expect(ticks.find((entry: string) => entry.endsWith('\tx'))).toBe('0\t2\tx');
+    const reloaded = page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const table = document.getElementById('grid') as any;
+          table.addEventListener('after_select', () => resolve(table.internalData.records), { once: true });
+        }),
+    );
+    const nested = await page.evaluateHandle(() =>
+      document.querySelector('.qz-table-unique-value-list > qz-table'),
+    );
+    await dropdown(page).locator('qz-button', { hasText: /^Ok$/ }).click();
+    const rows = await reloaded;
+    expect(
+      await nested.evaluate((table: any) => table.isConnected || table.internalData?.columnNames),
+    ).toBeFalsy();
+    expect(
+      await page.evaluate(() => (document.getElementById('grid') as any).internalData.columnListFilters[1]),
+    ).toEqual({
+      type: 'exclusion',
+      values: ['x'],
+      blanks: true,
+    });
+    expect(rows.map((line) => Number(line.split('\t')[0])).sort()).toEqual([1, 2, 3, 4, 7, 8]);
+
+    // Reopened, the stored ticks show; a stored inclusion ticks only its values.
+    await openList(page);
+    expect((await entries(page)).find((entry: string) => entry.endsWith('\tx'))).toBe('0\t2\tx');
+    await dropdown(page)
+      .locator('qz-button', { hasText: /^Cancel$/ })
+      .click();
+    await page.evaluate(() => {
+      (document.getElementById('grid') as any).internalData.columnListFilters[1] = {
+        type: 'inclusion',
+        values: ['x', 'y'],
+        blanks: false,
+      };
+    });
+    await openList(page);
+    expect((await entries(page)).filter((entry: string) => entry.startsWith('-1\t'))).toEqual([
+      '-1\t2\tx',
+      '-1\t1\ty',
+    ]);
+    const cleared = page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const table = document.getElementById('grid') as any;
+          table.addEventListener('after_select', () => resolve(table.internalData.records), { once: true });
+        }),
+    );
+    await dropdown(page).locator('qz-button', { hasText: 'Clear Filters' }).click();
+    expect(await cleared).toHaveLength(8);
+  });
+
+  test('a table without src gets no checklist', async ({ page }) => {
+    await page.evaluate(() => {
+      const table = document.createElement('qz-table') as any;
+      table.id = 'grid';
+      table.style.cssText = 'display: block; width: 400px; height: 200px;';
+      table.innerHTML =
+        '<template for="header-record"><qz-cell>a</qz-cell><qz-cell>v</qz-cell></template>' +
+        '<template for="data-record"><qz-cell><span column="a">{{! row.a }}</span></qz-cell>' +
+        '<qz-cell><span column="v">{{! row.v }}</span></qz-cell></template>';
+      document.body.appendChild(table);
+      table.internalData.records.push('1\tx');
+      table.refresh();
+    });
+    await page.locator('#grid qz-cell.table-header[data-col-number="1"] .header-button').click();
+    await expect(dropdown(page)).toBeVisible();
+    await expect(page.locator('.qz-table-unique-filter-container')).toBeHidden();
+  });
+});

@@ -3,6 +3,7 @@
 import { addBeforeUnloadEvent } from '../core/before-unload';
 import { onDocumentReady } from '../core/document-ready';
 import { register } from '../core/registry';
+import { installColumnTools } from './column-tools-install';
 import { currentRecordDefinition } from './current-record';
 import { installDataAccess } from './data-access-install';
 import { resetDynamicIds } from './dynamic-id';
@@ -31,6 +32,7 @@ export function install(): void {
   installRenderEngine();
   installSelection();
   installDataAccess();
+  installColumnTools();
   window.addEventListener('load', renderAllTables);
   onDocumentReady(setUpTablePage);
 }

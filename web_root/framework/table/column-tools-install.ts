@@ -1,0 +1,8 @@
+// The table's column tools join the element through their seams.
+import { bindColumnDropdown } from './column-dropdown';
+import { installTableParts } from './parts';
+
+/** Start-up step of the table area: installs the column tools' parts. */
+export function installColumnTools(): void {
+  installTableParts({ bindColumnDropdown });
+}
