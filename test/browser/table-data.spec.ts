@@ -120,34 +120,38 @@ test.describe('select', () => {
           table.innerHTML =
             '<template for="header-record"><qz-cell>id</qz-cell></template>' +
             '<template for="data-record"><qz-cell>{{! row.id }}</qz-cell></template>';
-          let first: any;
           const events: string[] = [];
           for (const name of ['before_select', 'initialized', 'after_select']) {
             table.addEventListener(name, () => events.push(name));
           }
-          table.addEventListener('after_select', () =>
-            resolve({ first, events, count: table.internalData.records.length }),
-          );
+          // Heard after the client's own handler: frame 0 names the columns, frame 4 is the fourth data
+          // message. The size pass it ran set the scroll limit from the records drawn then.
+          let frames = 0;
+          let atFourth: any;
+          (window as any).QZ.wxSocket.addEventListener('message', () => {
+            if (frames++ === 4) {
+              atFourth = { records: table.internalData.records.length, maxTop: table.internalScroll.maxTop };
+            }
+          });
+          table.addEventListener('after_select', () => {
+            const display = table.internalDisplay;
+            resolve({
+              events,
+              atFourth,
+              count: table.internalData.records.length,
+              maxTop: table.internalScroll.maxTop,
+              pitch: display.recordHeights[0] + display.recordBorderHeight,
+            });
+          });
           document.body.appendChild(table);
-          // The first draw comes from inside the fourth message's handling, before its records are added.
-          new MutationObserver((_list, observer) => {
-            const cells = table.querySelectorAll('.table-data-viewport qz-cell.table-cell');
-            if (cells.length === 0) return;
-            observer.disconnect();
-            first = {
-              records: table.internalData.records.length,
-              selecting: table.selecting,
-              lastDrawn: Number(cells[cells.length - 1].textContent),
-            };
-          }).observe(table, { childList: true, subtree: true });
         }),
       `${schema}.big`,
     );
     expect(seen.events).toEqual(['before_select', 'initialized', 'after_select']);
-    // Noted on the microtask after the fourth message: its ten records have joined the thirty drawn.
-    expect(seen.first).toMatchObject({ records: 40, selecting: true });
-    expect(seen.first.lastDrawn).toBeLessThanOrEqual(30);
+    // The fourth message's records joined the list after its draw of the thirty before them.
+    expect(seen.atFourth.records).toBe(40);
     expect(seen.count).toBe(100000);
+    expect(seen.maxTop - seen.atFourth.maxTop).toBe((100000 - 30) * seen.pitch);
   });
 
   test('sorts and column filters give the server rows', async ({ page }) => {
