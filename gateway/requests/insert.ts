@@ -29,7 +29,8 @@ interface InsertRequest {
   relation: Relation;
   returning: string[];
   keys: string[];
-  sequence: string;
+  /** Per key column, by position: the sequence that draws its values, or the empty text. */
+  sequences: string[];
   orderBy: string | undefined;
   names: string[];
   data: string[];
@@ -55,19 +56,21 @@ export async function handleInsert(run: RequestRun): Promise<void> {
       if (checked.kind === 'error') return stop(execFailure(checked.error, check));
       let data = parsed.data;
       const columns = [...names];
-      if (parsed.sequence) {
-        const draw = `SELECT nextval(${quoteLiteral(parsed.sequence)})\n  FROM generate_series(1, ${data.length})`;
+      // One sequence per key column, paired by position (an empty entry: none); a key given in the data
+      // keeps its values.
+      for (const [position, sequence] of parsed.sequences.entries()) {
+        if (!sequence) continue;
+        const keyColumn = parsed.keys[position] ?? 'id';
+        const draw = `SELECT nextval(${quoteLiteral(sequence)})\n  FROM generate_series(1, ${data.length})`;
         let keys: (string | null)[][];
         try {
           keys = await connection.query(draw);
         } catch (error) {
           return stop(execFailure(error as Error, draw));
         }
-        const keyColumn = parsed.keys[0] ?? 'id';
-        if (!columns.includes(keyColumn)) {
-          columns.unshift(keyColumn);
-          data = data.map((line, i) => `${keys[i]![0]}\t${line}`);
-        }
+        if (columns.includes(keyColumn)) continue;
+        columns.unshift(keyColumn);
+        data = data.map((line, i) => `${keys[i]![0]}\t${line}`);
       }
       const quotedColumns = columns.map(quoteIdentifier).join(', ');
       const create = `CREATE TEMP TABLE ${temporary} ON COMMIT DROP AS\nSELECT ${quotedColumns} FROM ${target} WITH NO DATA`;
@@ -129,7 +132,7 @@ function parseInsert(body: string): InsertRequest | string {
   if (!hasKeys && hasSequence) return 'could not find "PK", malformed request?';
   if (hasKeys && !hasSequence) return 'could not find "SEQ", malformed request?';
   const keys = (keywordList(head.get('PK'), 'PK') ?? []).filter((k) => k !== '');
-  const sequence = headField(head.get('SEQ')?.slice(4) ?? '').trim();
+  const sequences = (head.get('SEQ')?.slice(4) ?? '').split('\t').map((entry) => headField(entry).trim());
   const orderBy = keywordList(head.get('ORDER BY'), 'ORDER BY')?.join('\t');
   if (orderBy !== undefined && !isSafeFragment(orderBy)) return unsafeSource;
   const namesIndex = index + 1;
@@ -141,5 +144,5 @@ function parseInsert(body: string): InsertRequest | string {
   const data = lines.slice(namesIndex + 1);
   if (data.at(-1) === '') data.pop();
   if (data.length === 0) return noInsertData;
-  return { relation, returning, keys, sequence, orderBy: orderBy || undefined, names, data };
+  return { relation, returning, keys, sequences, orderBy: orderBy || undefined, names, data };
 }

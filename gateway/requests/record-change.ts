@@ -20,6 +20,9 @@ export function handleDelete(run: RequestRun): Promise<void> {
   return handleRecordChange(run, false);
 }
 
+/** The line number of each record in the temporary table of an update (no role_name column is so named). */
+const lineColumn = '"line"';
+
 const tempColumn = (column: RecordColumn) => quoteIdentifier(`${column.role}_${column.name}`);
 
 /** The digest of a row's lock columns as the page computed it: values tab-encoded, NULL empty, tab-joined. */
@@ -89,6 +92,12 @@ async function changeRecords(
   const create = `CREATE TEMP TABLE ${temporary} ON COMMIT DROP AS SELECT ${typed} FROM ${target} WITH NO DATA`;
   const created = await connection.run(create);
   if (created.kind === 'error') return execFailure(created.error, create);
+  if (update) {
+    // Numbers the records in the order of their lines: the read-back returns them in that order.
+    const numbered = `ALTER TABLE ${temporary} ADD COLUMN ${lineColumn} bigint GENERATED ALWAYS AS IDENTITY`;
+    const added = await connection.run(numbered);
+    if (added.kind === 'error') return execFailure(added.error, numbered);
+  }
   const copy = `COPY ${temporary} (${change.columns.map(tempColumn).join(', ')}) FROM STDIN`;
   const copyError = await connection.copyIn(copy, change.records.map((line) => line + '\n').join(''));
   if (copyError) return execFailure(copyError, copy);
@@ -134,9 +143,11 @@ async function changeRecords(
   };
   const alias = quoteIdentifier(change.relation.name);
   const selected = change.returning.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ');
+  // The temporary table's own name cannot be a column of the target.
+  const line = quoteIdentifier(temporary);
   const readBack =
-    `COPY (SELECT ${selected} FROM (SELECT ${target}.* FROM ${target} JOIN ${temporary} t ON ${keys.map(newKey).join(' AND ') || 'true'}) ${alias}` +
-    (change.orderBy ? `\n ORDER BY ${change.orderBy}` : '') +
+    `COPY (SELECT ${selected} FROM (SELECT ${target}.*, t.${lineColumn} AS ${line} FROM ${target} JOIN ${temporary} t ON ${keys.map(newKey).join(' AND ') || 'true'}) ${alias}` +
+    `\n ORDER BY ${change.orderBy ?? `${alias}.${line}`}` +
     ') TO STDOUT';
   const frames = new RowFrames(run);
   const readError = await copyRowsInto(connection.copyOut(readBack), frames);

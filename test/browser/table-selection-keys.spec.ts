@@ -139,6 +139,9 @@ test.describe('mouse selection', () => {
     await dataCell(page, 2, 1).click({ button: 'right' });
     expect((await selection(page)).ranges).toEqual([range(1, 1, 2, 2)]);
     expect(await takeEvents(page)).toEqual([]);
+    // The right press opened the column menu: a click beside it closes it.
+    await page.mouse.click(1, 1);
+    await expect(page.locator('qz-dialog')).toHaveCount(0);
     await dataCell(page, 5, 3).click({ button: 'right' });
     expect((await selection(page)).ranges).toEqual([range(5, 3, 5, 3)]);
     expect(await takeEvents(page)).toEqual(['selection_change', 'before_selection', 'after_selection']);

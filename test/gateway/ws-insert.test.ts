@@ -41,4 +41,34 @@ describe('ws_insert', () => {
     );
     await expectRequest(channel, 'ROLLBACK', ['OK']);
   });
+  test('SEQ pairs one sequence with each key column; an empty entry draws none for its key', async () => {
+    const database = `QLN's "Testing" Database`;
+    await gateway.postgres.sql(
+      `DROP TABLE IF EXISTS two_keys; DROP SEQUENCE IF EXISTS two_keys_a; DROP SEQUENCE IF EXISTS two_keys_b;
+       CREATE SEQUENCE two_keys_a START 100; CREATE SEQUENCE two_keys_b START 500;
+       CREATE TABLE two_keys (a integer, b integer, name text, PRIMARY KEY (a, b));
+       GRANT ALL ON two_keys TO PUBLIC; GRANT ALL ON two_keys_a, two_keys_b TO PUBLIC;`,
+      database,
+    );
+    try {
+      await expectRequest(channel, 'BEGIN', ['OK']);
+      // a is given, so its entry is empty; b comes from its own sequence.
+      await expectRequest(
+        channel,
+        'INSERT\ttwo_keys\nRETURN\ta\tb\tname\nPK\ta\tb\nSEQ\t\ttwo_keys_b\nORDER BY\tname\n\na\tname\n7\tx\n8\ty\n',
+        ['7\t500\tx\n8\t501\ty\n', 'TRANSACTION COMPLETED'],
+      );
+      await expectRequest(
+        channel,
+        'INSERT\ttwo_keys\nRETURN\ta\tb\tname\nPK\ta\tb\nSEQ\ttwo_keys_a\ttwo_keys_b\n\nname\nz\n',
+        ['100\t502\tz\n', 'TRANSACTION COMPLETED'],
+      );
+      await expectRequest(channel, 'ROLLBACK', ['OK']);
+    } finally {
+      await gateway.postgres.sql(
+        'DROP TABLE IF EXISTS two_keys; DROP SEQUENCE IF EXISTS two_keys_a, two_keys_b;',
+        database,
+      );
+    }
+  });
 });

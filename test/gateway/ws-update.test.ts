@@ -92,4 +92,24 @@ describe('ws_update', () => {
     ]);
     await second.close();
   });
+
+  test('without an ORDER BY line the changed records come back in the order of their lines', async () => {
+    const channel = await runner.current();
+    // Many records, their lines in the reverse of the table's order: a join left alone returns table order.
+    const ids = Array.from({ length: 3000 }, (_v, n) => k(1000 + n));
+    await expectRequest(channel, 'BEGIN', ['OK']);
+    await channel.request(
+      `INSERT\trtesting_table\nRETURN\tid\nPK\tid\nSEQ\t\n\nid\ttest_name\n${ids.map((id) => `${id}\ta\n`).join('')}`,
+    );
+    const reversed = ids.slice(0, 50).reverse();
+    const answers = await channel.request(
+      `UPDATE\trtesting_table\nRETURN\tid\n\npk\tset\nid\ttest_name\n${reversed.map((id) => `${id}\tb\n`).join('')}`,
+    );
+    const returned = answers
+      .map((answer) => answer.text)
+      .filter((text) => text !== 'TRANSACTION COMPLETED')
+      .join('');
+    expect(returned).toBe(reversed.map((id) => id + '\n').join(''));
+    await expectRequest(channel, 'ROLLBACK', ['OK']);
+  });
 });

@@ -52,14 +52,18 @@ export function selectBody(
 const selectEndRule = (numbered: NumberedBody): boolean =>
   numbered.numberText === undefined || numbered.body === TRANSACTION_COMPLETED;
 
-function sendSelect(channel: QZSocket | null | undefined, body: string, callback: SelectCallback): void {
+function sendSelect(
+  channel: QZSocket | null | undefined,
+  body: string,
+  callback: SelectCallback,
+): string | undefined {
   let intAnswer = 0;
   let intCallback = 0;
   let names: string[] = [];
   let types: string[] = [];
   let decodedNames: string[] = [];
   let decodedTypes: string[] = [];
-  sendRequest(
+  return sendRequest(
     channel,
     body,
     (data, strError, jsnError) => {
@@ -88,7 +92,10 @@ function sendSelect(channel: QZSocket | null | undefined, body: string, callback
   );
 }
 
-/** Reads the records of a relation; the first answer (names and types) reaches no callback. */
+/**
+ * Reads the records of a relation; the first answer (names and types) reaches no callback. Gives back the
+ * message id (for a CANCEL) when the request went out at once.
+ */
 export function requestSelectFromSocket(
   channel: QZSocket | null | undefined,
   strSchema: Text,
@@ -99,12 +106,16 @@ export function requestSelectFromSocket(
   strLimit: Text,
   strOffset: Text,
   callback: SelectCallback,
-): void {
+): string | undefined {
   const source = (strSchema ? encodeHeadField(strSchema) + '\t' : '') + encodeHeadField(strRelation);
-  sendSelect(channel, selectBody(source, strColumns, strWhere, strOrderBy, strLimit, strOffset), callback);
+  return sendSelect(
+    channel,
+    selectBody(source, strColumns, strWhere, strOrderBy, strLimit, strOffset),
+    callback,
+  );
 }
 
-/** Reads the records of a query text, given in parentheses with an alias. */
+/** Reads the records of a query text, given in parentheses with an alias; gives back the message id. */
 export function requestArbitrarySelectFromSocket(
   channel: QZSocket | null | undefined,
   strQuery: string,
@@ -113,9 +124,9 @@ export function requestArbitrarySelectFromSocket(
   strLimit: Text,
   strOffset: Text,
   callback: SelectCallback,
-): void {
+): string | undefined {
   const body = selectBody(encodeHeadField(strQuery), '*', strWhere, strOrderBy, strLimit, strOffset);
-  sendSelect(channel, body, callback);
+  return sendSelect(channel, body, callback);
 }
 
 interface CacheEntry {

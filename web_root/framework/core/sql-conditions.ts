@@ -12,14 +12,15 @@ declare global {
   }
 }
 
-const DECIMAL_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+export const DECIMAL_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 function textTypeName(): string {
   const page = globalThis as { QZ?: { database?: DatabaseRecord } };
   return page.QZ?.database?.type.text ?? 'text';
 }
 
-function equality(column: string, value: string): string {
+/** The column equal to the value: a decimal number as written, anything else compared as text literals. */
+export function equality(column: string, value: string): string {
   if (DECIMAL_NUMBER.test(value)) return column + '=' + value;
   const type = textTypeName();
   return 'CAST(' + column + ' AS ' + type + ') = CAST(' + quoteLiteral(value) + ' AS ' + type + ')';

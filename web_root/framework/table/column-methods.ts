@@ -35,7 +35,8 @@ export function findDisplayColumn(table: LiveTable, indexOrName: unknown, strMet
   );
 }
 
-function redrawWidths(table: LiveTable): void {
+/** The size pass after widths changed: scroll extent and bars follow. */
+export function redrawWidths(table: LiveTable): void {
   table.internalDisplay.fullRenderRequired = true;
   tableParts.renderScrollDimensions?.(table);
 }

@@ -3,7 +3,9 @@
 import { addBeforeUnloadEvent } from '../core/before-unload';
 import { onDocumentReady } from '../core/document-ready';
 import { register } from '../core/registry';
+import { installColumnTools } from './column-tools-install';
 import { currentRecordDefinition } from './current-record';
+import { installDataAccess } from './data-access-install';
 import { resetDynamicIds } from './dynamic-id';
 import { renderAllTables, tableDefinition } from './element';
 import { pageLeaveCheck } from './leave-checks';
@@ -29,6 +31,8 @@ function setUpTablePage(): void {
 export function install(): void {
   installRenderEngine();
   installSelection();
+  installDataAccess();
+  installColumnTools();
   window.addEventListener('load', renderAllTables);
   onDocumentReady(setUpTablePage);
 }

@@ -12,8 +12,8 @@ export function adjustLoaderWidth(_table: QZTableElement, note: HTMLElement): vo
   box.style.marginLeft = -(box.getBoundingClientRect().width + 10) + 'px';
 }
 
-/** Shows a note with a fixed working text (markup of our own) under the identifier. */
-export function addLoader(table: LiveTable, strID: string, strText: string): void {
+/** Shows a note with a fixed working text (markup of our own) under the identifier; gives back the note. */
+export function addLoader(table: LiveTable, strID: string, strText: string): HTMLElement {
   const note = document.createElement('div');
   note.className = 'table-loader-wrapper';
   const box = document.createElement('div');
@@ -24,16 +24,23 @@ export function addLoader(table: LiveTable, strID: string, strText: string): voi
   table.internalLoaders.loaderIDs.push(strID);
   table.internalLoaders.loaderElements.push(note);
   adjustLoaderWidth(table, note);
+  return note;
 }
 
 /**
- * Unregisters the oldest note under the identifier; it shows the finished text for a second when one is
- * given, then fades and goes. False when the table has no registry (before set-up, after destroy).
+ * Unregisters the oldest note under the identifier (or the given note of it); it shows the finished text
+ * for a second when one is given, then fades and goes. False when the table has no registry (before set-up,
+ * after destroy).
  */
-export function removeLoader(table: QZTableElement, strID: string, strFinishedText?: string): boolean {
+export function removeLoader(
+  table: QZTableElement,
+  strID: string,
+  strFinishedText?: string,
+  ownNote?: HTMLElement,
+): boolean {
   const registry = table.internalLoaders;
   if (!registry?.loaderIDs || !registry.loaderElements) return false;
-  const index = registry.loaderIDs.indexOf(strID);
+  const index = ownNote ? registry.loaderElements.indexOf(ownNote) : registry.loaderIDs.indexOf(strID);
   if (index === -1) return true;
   const note = registry.loaderElements[index]!;
   registry.loaderIDs.splice(index, 1);

@@ -59,10 +59,19 @@ export interface DataAccessParts {
   dataUPDATE: (table: LiveTable, strMode: string, jsnUpdate: unknown) => void;
   dataDELETE: (table: LiveTable, jsnDeleteData: unknown) => void;
   triggerRecordInsert: TableStep;
+  /** Fills a column's value checklist (into the list element) and shows its container when ready. */
+  dataSELECTcolumnUnique: (
+    table: LiveTable,
+    uniqueFilterElement: HTMLElement,
+    valueListElement: HTMLElement,
+    strColumn: string,
+  ) => void;
   deleteSelectedRecords: TableStep;
   openInsertDialog: TableStep;
   bindUpdate: TableStep;
   unbindUpdate: TableStep;
+  /** Hands in the typed text of a focused cell control inside the scope before a redraw removes it. */
+  commitTypedText: (scope: Element) => void;
   bindInsert: TableStep;
   unbindInsert: TableStep;
 }

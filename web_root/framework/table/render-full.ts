@@ -47,6 +47,7 @@ export function renderLocationFull(table: LiveTable): void {
     if (header !== '') markup += ALL_SELECTOR;
   }
   if (context.len === 0) markup += '<div class="no-data-label">No Data</div>';
+  tableParts.commitTypedText?.(dataViewport);
   dataViewport.remove();
   dataViewport.innerHTML = markup;
   dataContainer.appendChild(dataViewport);

@@ -24,7 +24,9 @@ const waitingRemoval = new WeakSet<Element>();
 /** Removes the doomed cells that are still children of the viewport. */
 export function deleteNext(viewport: HTMLElement, doomed: Element[]): void {
   for (const cell of doomed) {
-    if (cell.parentNode === viewport) cell.remove();
+    if (cell.parentNode !== viewport) continue;
+    tableParts.commitTypedText?.(cell);
+    cell.remove();
   }
 }
 

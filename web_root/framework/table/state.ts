@@ -54,6 +54,15 @@ export interface TemplatePair {
 export interface UpdateRequest {
   mode: string;
   update: unknown;
+  /** The key cells of each record of the change when it was queued: it is found again by them. */
+  keys?: string[][];
+}
+
+/** One gateway select: the newest is the table's `selectRun`; an older one's answers are dropped. */
+export interface SelectRun {
+  /** The request's message id, once it went out. */
+  messageID?: string;
+  loader: HTMLElement;
 }
 
 /** The height new records get when `default-cell-height` gives no size. */
@@ -401,6 +410,8 @@ export interface QZTableElement extends QZElement<QZInternal> {
   popValues?: Record<string, string>;
   /** A gateway select is outstanding (data access). */
   selecting?: boolean;
+  /** The newest gateway select; answers of any other are dropped (data access). */
+  selectRun?: SelectRun;
   /** State of the last gateway update (data access). */
   saveState?: 'saving' | 'saved' | 'error';
   /** Timer of the slow-save warning (data access). */

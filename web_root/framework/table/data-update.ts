@@ -1,0 +1,405 @@
+// The update: `dataUPDATE` routes a change to the gateway (one UPDATE in a transaction of its own, with key
+// values and lock hashes, queued while another is being saved) or to the in-memory records.
+import type { GatewayErrorRecord } from '../client/error-records';
+import { webSocketErrorDialog } from '../client/error-dialogs';
+import { requestUpdateFromSocket } from '../client/record-changes';
+import { TRANSACTION_COMPLETED } from '../client/frames';
+import { decodeFromTabDelimited } from '../client/tab-encoding';
+import { templateWithQuerystring } from '../core/templates';
+import { msgbox } from '../layout/message-box';
+import { fireDataEvent } from './data-events';
+import { dataSELECT } from './data-select';
+import { getSocket } from './data-socket';
+import { addLoader, removeLoader } from './loaders';
+import { keyNames, lockNames, missingColumnMessage } from './change-columns';
+import { tableParts } from './parts';
+import { isLiveTable, type LiveTable, type UpdateRequest } from './state';
+import {
+  encodeValue,
+  invalidModeError,
+  nameLine,
+  recordCells,
+  replaceCell,
+  replaceCells,
+  unsavedValues,
+  updateChangeLines,
+  type CellRangeData,
+  type SingleCellData,
+  type UpdateMode,
+  type UpdateRequestRecord,
+} from './update-lines';
+
+const SAVE_WARNING_MS = 5000;
+const WARNING_LINES = [
+  'YOUR CHANGES ARE NOT SAVED',
+  "WE HAVEN'T HEARD BACK FROM THE SERVER",
+  "EITHER THE SAVING IS SLOW OR THERE'S AN ERROR",
+];
+
+function isMode(mode: unknown): mode is UpdateMode {
+  return mode === 'single-cell' || mode === 'cell-range';
+}
+
+/** The records a request changes, by index. */
+function requestRecords(mode: UpdateMode, request: UpdateRequestRecord): number[] {
+  return mode === 'single-cell'
+    ? [(request.data as SingleCellData).recordNumber]
+    : (request.data as CellRangeData).records;
+}
+
+function keyCellsOf(table: LiveTable, records: number[]): string[][] {
+  const data = table.internalData;
+  const keys = keyNames(table);
+  return records.map((index) => recordCells(data.columnNames, data.records[index] ?? '', keys));
+}
+
+function sameCells(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((cell, index) => cell === b[index]);
+}
+
+/** Where a record with these key cells stands now: its old place first, else a search; −1 when gone. */
+function findByKeys(table: LiveTable, oldIndex: number, keys: string[]): number {
+  const data = table.internalData;
+  const names = keyNames(table);
+  const matches = (index: number) =>
+    sameCells(recordCells(data.columnNames, data.records[index]!, names), keys);
+  if (oldIndex < data.records.length && matches(oldIndex)) return oldIndex;
+  for (let index = 0; index < data.records.length; index += 1) if (matches(index)) return index;
+  return -1;
+}
+
+function withRecords(mode: UpdateMode, request: UpdateRequestRecord, records: number[]): UpdateRequestRecord {
+  const data =
+    mode === 'single-cell'
+      ? { ...(request.data as SingleCellData), recordNumber: records[0]! }
+      : { ...(request.data as CellRangeData), records };
+  return { ...request, data };
+}
+
+/** Starts the oldest queued update, its records found again by their keys; a gone record is reported. */
+export function startQueuedUpdate(table: LiveTable): void {
+  const entry = table.internalData.updateQueue.shift();
+  if (!entry) return;
+  const mode = entry.mode as UpdateMode;
+  const request = entry.update as UpdateRequestRecord;
+  const old = requestRecords(mode, request);
+  const found = entry.keys ? old.map((index, i) => findByKeys(table, index, entry.keys![i]!)) : old;
+  if (found.includes(-1)) {
+    msgbox(
+      'Change Not Saved',
+      '<center>A record you changed is no longer in the table, so the change was not saved.</center>',
+      ['Ok'],
+    );
+    startQueuedUpdate(table);
+    return;
+  }
+  dataUPDATE(table, mode, withRecords(mode, request, found));
+}
+
+function showSavingWarning(table: LiveTable): void {
+  if (table.querySelector(':scope > .saving-warning-parent')) return;
+  const parent = document.createElement('center');
+  parent.className = 'saving-warning-parent';
+  const warning = document.createElement('div');
+  warning.className = 'saving-warning';
+  WARNING_LINES.forEach((line, index) => {
+    if (index > 0) warning.appendChild(document.createElement('br'));
+    warning.appendChild(document.createTextNode(line));
+  });
+  parent.appendChild(warning);
+  table.insertBefore(parent, table.firstChild);
+}
+
+function removeSavingWarning(table: LiveTable): void {
+  table.querySelector(':scope > .saving-warning-parent')?.remove();
+}
+
+function ask(request: UpdateRequestRecord, proceed: () => void, refused: () => void): void {
+  if (request.updateConfirmed === true) {
+    proceed();
+    return;
+  }
+  const records = (request.data as Partial<CellRangeData>).records;
+  const text =
+    !records || records.length === 1
+      ? 'Are you sure you want to update this record?'
+      : 'Are you sure you want to update these records?';
+  msgbox('Are you sure...', `<center>${text}</center>`, ['No', 'Yes'], (answer) =>
+    answer === 'Yes' ? proceed() : refused(),
+  );
+}
+
+/** Runs `then` once the next select of the table has completed (after a failure too). */
+function reselectThen(table: LiveTable, then: () => void): void {
+  table.addEventListener('after_select', then, { once: true });
+  dataSELECT(table);
+}
+
+export function databaseWSUPDATE(table: LiveTable, mode: string, request: UpdateRequestRecord): void {
+  if (!isMode(mode)) throw invalidModeError(mode);
+  const data = table.internalData;
+  // The queue goes on once this update is over, whatever its end; only once.
+  let continued = false;
+  const continueQueue = (): void => {
+    if (continued || !isLiveTable(table)) return;
+    continued = true;
+    startQueuedUpdate(table);
+  };
+  const schema = templateWithQuerystring(table.getAttribute('update-schema') ?? '');
+  const object = templateWithQuerystring(table.getAttribute('update-object') ?? '');
+  const keys = keyNames(table);
+  const locks = lockNames(table);
+  if (missingColumnMessage(table, [...keys, ...locks])) {
+    continueQueue();
+    return;
+  }
+  const returnList = nameLine(data.columnNames);
+  const records = requestRecords(mode, request);
+  let setNames: string[];
+  let values: string[];
+  let oldData: Record<string, unknown>;
+  if (mode === 'single-cell') {
+    const cell = request.data as SingleCellData;
+    if (!data.columnNames.includes(cell.columnName)) {
+      missingColumnMessage(table, [cell.columnName]);
+      continueQueue();
+      return;
+    }
+    const oldCell = recordCells(data.columnNames, data.records[cell.recordNumber] ?? '', [
+      cell.columnName,
+    ])[0]!;
+    setNames = [cell.columnName];
+    values = [encodeValue(cell.newValue)];
+    oldData = {
+      columnName: cell.columnName.split('\\').join('\\\\'),
+      recordNumber: cell.recordNumber,
+      oldValue: decodeFromTabDelimited(oldCell),
+    };
+  } else {
+    const range = request.data as CellRangeData;
+    setNames = range.columns;
+    values = range.values;
+    oldData = { columns: '', records: '', oldValues: '', newValues: '' };
+  }
+  const changeLines = updateChangeLines(
+    mode,
+    keys,
+    locks.length > 0,
+    setNames,
+    records.map((index, i) => {
+      const line = data.records[index] ?? '';
+      return {
+        keys: recordCells(data.columnNames, line, keys),
+        locks: recordCells(data.columnNames, line, locks),
+        values: values[i] ?? '',
+      };
+    }),
+  );
+  const before = fireDataEvent(table, 'before_update', {
+    schema,
+    object,
+    updateMode: mode,
+    oldData,
+    newData: request.data,
+  });
+  if (before.defaultPrevented) {
+    continueQueue();
+    return;
+  }
+  ask(
+    request,
+    () =>
+      updateStep(table, mode, request, oldData, {
+        schema,
+        object,
+        returnList,
+        hashList: nameLine(locks),
+        changeLines,
+        records,
+        continueQueue,
+      }),
+    continueQueue,
+  );
+}
+
+interface UpdateSend {
+  schema: string;
+  object: string;
+  returnList: string;
+  hashList: string;
+  changeLines: string;
+  records: number[];
+  continueQueue: () => void;
+}
+
+function clearSaveTimer(table: LiveTable): void {
+  window.clearTimeout(table.saveTimeout);
+  table.saveTimeout = undefined;
+}
+
+function failed(table: LiveTable, error: GatewayErrorRecord): void {
+  clearSaveTimer(table);
+  table.saveState = 'error';
+  removeSavingWarning(table);
+  webSocketErrorDialog(error);
+}
+
+function updateStep(
+  table: LiveTable,
+  mode: UpdateMode,
+  request: UpdateRequestRecord,
+  oldData: Record<string, unknown>,
+  send: UpdateSend,
+): void {
+  const loader = addLoader(table, 'data-update', 'Updating Data...');
+  table.saveState = 'saving';
+  clearSaveTimer(table);
+  table.saveTimeout = window.setTimeout(() => {
+    if (!isLiveTable(table) || table.saveState === 'saved') return;
+    if (table.querySelector(':scope > .saving-warning-parent')) return;
+    table.saveState = 'error';
+    showSavingWarning(table);
+  }, SAVE_WARNING_MS);
+  const recordsAtStart = table.internalData.records;
+  let returned = '';
+  requestUpdateFromSocket(
+    getSocket(table),
+    send.schema,
+    send.object,
+    send.returnList,
+    send.hashList,
+    send.changeLines,
+    (result, strError) => {
+      if (!isLiveTable(table)) {
+        clearSaveTimer(table);
+        return;
+      }
+      if (strError !== 'error') return;
+      removeLoader(table, 'data-update', 'Change Failed', loader);
+      failed(table, result as GatewayErrorRecord);
+      send.continueQueue();
+    },
+    (answer, strError, _id, commit, rollback) => {
+      if (strError === 'error') {
+        const error = answer as GatewayErrorRecord;
+        error.error_text =
+          '\n\nYour unsaved value(s): ' + unsavedValues(send.changeLines) + '\n\n' + (error.error_text ?? '');
+        failed(table, error);
+        rollback();
+        if (isLiveTable(table)) reselectThen(table, send.continueQueue);
+        return;
+      }
+      if (answer === TRANSACTION_COMPLETED) {
+        clearSaveTimer(table);
+        table.saveState = 'saved';
+        removeSavingWarning(table);
+        commit();
+        return;
+      }
+      returned += answer as string;
+    },
+    (kind, answer, strError) => {
+      if (!isLiveTable(table)) {
+        clearSaveTimer(table);
+        return;
+      }
+      const committed = kind === 'COMMIT' && strError !== 'error';
+      removeLoader(table, 'data-update', committed ? 'Change Saved' : 'Change Failed', loader);
+      if (strError === 'error') {
+        failed(table, answer as GatewayErrorRecord);
+        send.continueQueue();
+        return;
+      }
+      if (!committed) return;
+      clearSaveTimer(table);
+      table.saveState = 'saved';
+      removeSavingWarning(table);
+      const afterUpdate = (): void => {
+        fireDataEvent(table, 'after_update', { updateMode: mode, oldData, newData: request.data });
+      };
+      if (table.internalData.records !== recordsAtStart) {
+        // A select replaced the records meanwhile: the old indexes name other records now.
+        reselectThen(table, () => {
+          afterUpdate();
+          send.continueQueue();
+        });
+        return;
+      }
+      const lines = returned.split('\n');
+      lines.pop();
+      lines.slice(0, send.records.length).forEach((line, i) => {
+        table.internalData.records[send.records[i]!] = line;
+      });
+      dataUPDATEcallback(table, send.continueQueue);
+      afterUpdate();
+    },
+  );
+}
+
+/** The completion of both routes: a redraw at the current position, then the next queued update. */
+export function dataUPDATEcallback(table: LiveTable, continueQueue = () => startQueuedUpdate(table)): void {
+  table.internalDisplay.fullRenderRequired = true;
+  tableParts.renderLocation?.(table);
+  continueQueue();
+}
+
+export function internalUPDATE(table: LiveTable, mode: string, request: UpdateRequestRecord): void {
+  if (!isMode(mode)) throw invalidModeError(mode);
+  const data = table.internalData;
+  const changed: [number, string][] = [];
+  let oldData: Record<string, unknown>;
+  if (mode === 'single-cell') {
+    const cell = request.data as SingleCellData;
+    const column = data.columnNames.indexOf(cell.columnName);
+    const line = data.records[cell.recordNumber] ?? '';
+    oldData = {
+      columnName: cell.columnName,
+      recordNumber: cell.recordNumber,
+      oldValue: column === -1 ? undefined : line.split('\t')[column],
+    };
+    changed.push([cell.recordNumber, replaceCell(line, column, encodeValue(cell.newValue))]);
+  } else {
+    const range = request.data as CellRangeData;
+    range.records.forEach((index, i) => {
+      changed.push([
+        index,
+        replaceCells(data.records[index] ?? '', data.columnNames, range.columns, range.values[i] ?? ''),
+      ]);
+    });
+    oldData = { columns: '', records: '', oldValues: '', newValues: '' };
+  }
+  const before = fireDataEvent(table, 'before_update', { updateMode: mode, oldData, newData: request.data });
+  if (before.defaultPrevented) return;
+  ask(
+    request,
+    () => {
+      const loader = addLoader(table, 'data-update', 'Updating Data...');
+      for (const [index, line] of changed) data.records[index] = line;
+      dataUPDATEcallback(table);
+      fireDataEvent(table, 'after_update', { updateMode: mode, oldData, newData: request.data });
+      removeLoader(table, 'data-update', 'Change Saved', loader);
+    },
+    () => undefined,
+  );
+}
+
+/** The one way into the update: in memory without `src`; through the gateway, or queued while saving. */
+export function dataUPDATE(table: LiveTable, mode: string, request: unknown): void {
+  if (table.hasAttribute('no-update')) return;
+  if (!isMode(mode)) throw invalidModeError(mode);
+  const update = request as UpdateRequestRecord;
+  if (!table.hasAttribute('src')) {
+    internalUPDATE(table, mode, update);
+    return;
+  }
+  if (table.saveState === 'saving') {
+    const entry: UpdateRequest = {
+      mode,
+      update,
+      keys: keyCellsOf(table, requestRecords(mode, update)),
+    };
+    table.internalData.updateQueue.push(entry);
+    return;
+  }
+  databaseWSUPDATE(table, mode, update);
+}

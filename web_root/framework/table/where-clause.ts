@@ -1,0 +1,75 @@
+// The where clause of a gateway select: the user's column and list filters first, then the page's own
+// condition (`where`, `session-filter`, the child link) in parentheses.
+import { decodeFromTabDelimited } from '../client/tab-encoding';
+import { DECIMAL_NUMBER, equality } from '../core/sql-conditions';
+import { expandSQLWithQuerystring } from './sql-expansion';
+import { quoteIdentifier, quoteLiteral } from './sql-text';
+import type { ListFilter, LiveTable } from './state';
+
+function textType(): string {
+  return window.QZ?.database?.type?.text ?? 'text';
+}
+
+function attribute(table: LiveTable, name: string): string {
+  return table.getAttribute(name) ?? '';
+}
+
+/** The page's part: `where` (query-string values as literals), the session filter, the child link. */
+export function baseCondition(table: LiveTable): string {
+  let base = expandSQLWithQuerystring(attribute(table, 'where') || '1=1', 'value');
+  const session = attribute(table, 'session-filter');
+  if (session !== '') base = base !== '' ? `${base} AND (${session})` : `(${session})`;
+  const value = attribute(table, 'value');
+  const linkColumn = attribute(table, 'child-column') || attribute(table, 'column') || attribute(table, 'qs');
+  if (value !== '' && (attribute(table, 'column') !== '' || attribute(table, 'qs') !== '')) {
+    // A number may have white space around it; any other value is compared exactly.
+    const link = equality(linkColumn, DECIMAL_NUMBER.test(value.trim()) ? value.trim() : value);
+    base = base !== '' ? `${base} AND (${link})` : link;
+  }
+  return base;
+}
+
+/** The condition of one column's checklist choice, or the empty text when it lets every row pass. */
+export function listCondition(column: string, type: string, filter: ListFilter): string {
+  if (!filter.type || !filter.values) return '';
+  const name = quoteIdentifier(column);
+  const literal = (value: string) => `CAST(${quoteLiteral(decodeFromTabDelimited(value))} AS ${type})`;
+  let list =
+    filter.type === 'inclusion'
+      ? filter.values.map((value) => `${name} = ${literal(value)}`).join(' OR ') || '1=2'
+      : filter.values.map((value) => `${name} != ${literal(value)}`).join(' AND ');
+  if (list === '' && filter.blanks !== false) return '';
+  if (list !== '') list = `(${list})`;
+  const blank = `NULLIF(CAST(${name} AS ${textType()}), '')`;
+  const joined = filter.blanks
+    ? list !== ''
+      ? `${list} OR ${blank} IS NULL`
+      : `${blank} IS NULL`
+    : list !== ''
+      ? `${list} AND ${blank} IS NOT NULL`
+      : `${blank} IS NOT NULL`;
+  return `(${joined})`;
+}
+
+/** The user's part: every active column filter, then every active list condition, joined with AND. */
+export function userCondition(table: LiveTable): string {
+  const data = table.internalData;
+  const parts: string[] = [];
+  data.columnFilters.forEach((filters, column) => {
+    if (data.columnFilterStatuses[column] === 'on') parts.push(...(filters ?? []).map((f) => f.text));
+  });
+  data.columnListFilters.forEach((filter, column) => {
+    if (data.columnFilterStatuses[column] !== 'on' || !filter) return;
+    const type = data.columnTypes[column] ?? textType();
+    const condition = listCondition(data.columnNames[column] ?? '', type, filter);
+    if (condition !== '') parts.push(condition);
+  });
+  return parts.join(' AND ');
+}
+
+export function getWhereClause(table: LiveTable): string {
+  const user = userCondition(table);
+  const base = baseCondition(table);
+  if (user !== '' && base !== '') return `${user} AND (${base})`;
+  return user || base;
+}
