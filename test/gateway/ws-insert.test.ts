@@ -41,7 +41,9 @@ describe('ws_insert', () => {
     );
     await expectRequest(channel, 'ROLLBACK', ['OK']);
   });
+
   test('SEQ pairs one sequence with each key column; an empty entry draws none for its key', async () => {
+    const channel = await runner.current();
     const database = `QLN's "Testing" Database`;
     await gateway.postgres.sql(
       `DROP TABLE IF EXISTS two_keys; DROP SEQUENCE IF EXISTS two_keys_a; DROP SEQUENCE IF EXISTS two_keys_b;
