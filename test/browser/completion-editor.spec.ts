@@ -203,3 +203,91 @@ test('with three cursors one Down moves one row, Tab completes at all three, Tab
     .poll(() => editorText(page))
     .toBe('select 1 from public.orders\t\n  , public.orders\t\n  , public.orders\t;');
 });
+
+// The detection sees a statement once its first word is a statement keyword, so a snippet shows from "create".
+test('create and Tab expand the CREATE TABLE snippet with its tab stops over exactly the typed word', async ({
+  page,
+}) => {
+  await newScriptTab(page, 'SELECT 1;\n\n');
+  await page.keyboard.press('ControlOrMeta+End');
+  await typeKeys(page, 'create');
+  await expect(popup(page)).toBeVisible();
+  await expect.poll(() => popupLines(page)).toContain('CREATE TABLE (Snippet)');
+  const lines = (await popupLines(page)).split('\n');
+  for (let row = 0; row < lines.indexOf('CREATE TABLE (Snippet)'); row++)
+    await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Tab');
+  await expect(popup(page)).toHaveCount(0);
+  const text = await editorText(page);
+  expect(text.split('\n')[2]).toBe('CREATE TABLE schema.table (');
+  // The snippet's first tab stop (at each of its places) is selected for typing over.
+  const selected = await page.evaluate(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      relatedEditor: { getSelectedText(): string };
+    };
+    return tab.relatedEditor.getSelectedText();
+  });
+  expect(selected.split('\n').every((line) => line === 'schema')).toBe(true);
+});
+
+// Puts the script in a new tab with the cursor where "|" stands.
+async function scriptWithCursor(page: Page, marked: string): Promise<void> {
+  await newScriptTab(page, marked.replace('|', ''));
+  await page.evaluate((at) => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      relatedEditor: {
+        session: { doc: { indexToPosition(index: number, start: number): { row: number; column: number } } };
+        moveCursorToPosition(position: { row: number; column: number }): void;
+        clearSelection(): void;
+      };
+    };
+    const editor = tab.relatedEditor;
+    editor.moveCursorToPosition(editor.session.doc.indexToPosition(at, 0));
+    editor.clearSelection();
+  }, marked.indexOf('|'));
+}
+
+// The scan reads a body between "$BODY$" tags as statements; one indentation unit is four spaces or a tab.
+test('va after BEGIN in a $BODY$ function offers the variables of its DECLARE section', async ({ page }) => {
+  await scriptWithCursor(
+    page,
+    'CREATE FUNCTION f() RETURNS int LANGUAGE plpgsql AS $BODY$\nDECLARE\n    var_total integer;\n    value_two text;\nBEGIN\n    |\nEND;\n$BODY$;',
+  );
+  await typeKeys(page, 'va');
+  await expect(popup(page)).toBeVisible();
+  await expect.poll(() => popupLines(page)).toContain('var_total');
+  expect((await popupLines(page)).split('\n')).toEqual(expect.arrayContaining(['var_total', 'value_two']));
+});
+
+test('scrolling, pasting and switching tabs close the popup', async ({ page }) => {
+  const filler = Array.from({ length: 200 }, (_, i) => `SELECT ${i};`).join('\n');
+  await scriptWithCursor(page, 'select * from public.|\n;\n' + filler);
+  await typeKeys(page, 'or');
+  await expect(popup(page)).toBeVisible();
+  await page.locator('.tab-frame.current-frame .ace_content').first().hover();
+  await page.mouse.wheel(0, 300);
+  await expect(popup(page)).toHaveCount(0);
+
+  await page.evaluate(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      relatedEditor: { scrollToLine(row: number, center: boolean, animate: boolean, done: () => void): void };
+    };
+    tab.relatedEditor.scrollToLine(0, false, false, () => undefined);
+  });
+  await typeKeys(page, 'd');
+  await expect(popup(page)).toBeVisible();
+  await page.evaluate(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      relatedEditor: { onPaste(text: string): void };
+    };
+    tab.relatedEditor.onPaste('ers');
+  });
+  // The paste key's release asks the detection, whose answer runs the step.
+  await page.keyboard.press('Control');
+  await expect(popup(page)).toHaveCount(0);
+
+  await typeKeys(page, '_');
+  await expect(popup(page)).toBeVisible();
+  await page.locator('#button-new-tab').click();
+  await expect(popup(page)).toHaveCount(0);
+});

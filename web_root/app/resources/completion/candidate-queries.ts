@@ -4,7 +4,7 @@ import { member, schemaObject, SEARCH, SEARCH_BY_NAME } from './member-form';
 
 /** Not the row type of a relation other than a composite type, not an array type, not a domain. */
 export const PLAIN_TYPE = `(pg_type.typrelid = 0 OR (SELECT pg_class.relkind = 'c' FROM pg_catalog.pg_class WHERE pg_class.oid = pg_type.typrelid))
-   AND NOT EXISTS (SELECT TRUE FROM pg_catalog.pg_type elem WHERE elem.oid = pg_type.typelem AND elem.typarray = pg_type.oid)
+   AND (SELECT elem.typarray FROM pg_catalog.pg_type elem WHERE elem.oid = pg_type.typelem) IS DISTINCT FROM pg_type.oid
    AND pg_type.typtype <> 'd'`;
 
 /** A relation that is a view, or has a select rule. */

@@ -1,0 +1,217 @@
+// SQL completion on a large catalog, in headless Chromium on the workspace page against the real gateway:
+// 20,000 relations in 200 schemas with 10 columns each and 2,000 functions. For four kinds of candidates the
+// time from the key press to the frame that paints the list, p50 and p95 over 30 presses; beside the same
+// candidate statement through `pg` alone and a `SELECT 1` round trip on the page channel, in one run.
+//
+//   npm run build && node bench/run.mjs completion [schemas]
+import { chromium, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import pg from 'pg';
+import { connectionValue } from '../gateway/config/connection-list';
+import { findChromium } from '../test/helpers/chromium';
+import { startGateway } from '../test/helpers/gateway';
+import { startPostgres } from '../test/helpers/postgres';
+
+const PRESSES = 30;
+const SCHEMAS = Number(process.argv[2] ?? 200);
+const TABLES_PER_SCHEMA = 100;
+const FUNCTIONS = 2_000;
+const DATABASE = 'bench_completion';
+const WORDS = ['orders', 'order_lines', 'customers', 'products', 'invoices'];
+const webRoot = path.resolve('build', 'web_root');
+if (!existsSync(path.join(webRoot, 'js', 'quorzel.js'))) {
+  console.error('build/web_root is missing: run npm run build first');
+  process.exit(1);
+}
+
+interface Case {
+  label: string;
+  before: string; // the text before the pressed key
+  key: string;
+  after: string; // the text after the cursor
+  expected: string; // a candidate the painted list must hold (a routine with its arguments after it)
+}
+
+const CASES: Case[] = [
+  {
+    label: 'table after FROM public. and two letters',
+    before: 'SELECT * FROM public.o',
+    key: 'r',
+    after: '',
+    expected: 'orders',
+  },
+  {
+    label: 'column after ord. (FROM public.orders ord)',
+    before: 'SELECT ord.',
+    key: 'c',
+    after: ' FROM public.orders ord',
+    expected: 'c1',
+  },
+  {
+    label: 'function in a select list',
+    before: 'SELECT fn_tota',
+    key: 'l',
+    after: '',
+    expected: 'fn_total_1',
+  },
+  { label: 'type after ::', before: 'SELECT 1::in', key: 't', after: '', expected: 'int4' },
+];
+
+// The timing code of the page, added to it as a script.
+const PAGE_CODE = `
+const currentEditor = () => document.querySelector('#tab-bar > .current-tab').relatedEditor;
+// Keeps the text of the last candidate statement the page sends.
+const send = QZ.requestRawFromSocket.bind(QZ);
+QZ.requestRawFromSocket = (socket, query, ...rest) => {
+  if (query.startsWith('SELECT DISTINCT * FROM (')) window.benchCandidateQuery = query;
+  return send(socket, query, ...rest);
+};
+// The text and cursor of a press, with no completion step left waiting from setting it.
+window.benchSetText = (before, after) => {
+  closePopup();
+  const editor = currentEditor();
+  editor.setValue(before + after, -1);
+  editor.moveCursorTo(0, before.length);
+  editor.clearSelection();
+  editor.focus();
+  if (editor.rangeUpdateHandler) {
+    editor.container.removeEventListener('range-update', editor.rangeUpdateHandler);
+    editor.rangeUpdateHandler = null;
+  }
+};
+window.benchIdle = () => !autocompleteGlobals.bolQueryRunning;
+// From the next key press to the frame that paints a list holding the expected candidate.
+window.benchArm = (expected) => {
+  window.benchPress = new Promise((resolve) => {
+    document.addEventListener('keydown', () => {
+      const started = performance.now();
+      const poll = () => {
+        const popup = document.getElementById('autocomplete-popup');
+        const shown = popup && !popup.hidden && autocompleteGlobals.popupAce.getValue().split('\\n').some((line) => line === expected || line.startsWith(expected + '('));
+        if (!shown) return void requestAnimationFrame(poll);
+        requestAnimationFrame(() => resolve(performance.now() - started));
+      };
+      poll();
+    }, { once: true, capture: true });
+  });
+};
+window.benchSelectOne = (count) => new Promise((resolve) => {
+  const times = [];
+  const next = () => {
+    if (times.length === count) return resolve(times);
+    const started = performance.now();
+    QZ.requestRawFromSocket(QZ.wxSocket, 'SELECT 1;', (record) => {
+      if (!record.bolLastMessage) return;
+      times.push(performance.now() - started);
+      next();
+    });
+  };
+  next();
+});`;
+
+const postgres = await startPostgres();
+process.env.CORVANE_TEST_PG = JSON.stringify({
+  host: postgres.host,
+  port: postgres.port,
+  superUser: postgres.superUser,
+  superPassword: postgres.superPassword,
+});
+await postgres.sql(`CREATE DATABASE ${DATABASE}`);
+const client = new pg.Client({ connectionString: postgres.url(undefined, undefined, DATABASE) });
+await client.connect();
+console.log(
+  `making ${SCHEMAS * TABLES_PER_SCHEMA} tables of 10 columns in ${SCHEMAS} schemas and ${FUNCTIONS} functions ...`,
+);
+const columns = ['id integer', ...Array.from({ length: 9 }, (_, i) => `c${i + 1} text`)].join(', ');
+await client.query(`DO $$ BEGIN
+  FOR s IN 1..${SCHEMAS - 1} LOOP EXECUTE format('CREATE SCHEMA s%s', s); END LOOP;
+END $$`);
+const tableNames = Array.from({ length: TABLES_PER_SCHEMA }, (_, i) =>
+  i < WORDS.length ? WORDS[i]! : `${WORDS[i % WORDS.length]}_${i}`,
+);
+for (let s = 0; s < SCHEMAS; s++) {
+  const schema = s === 0 ? 'public' : `s${s}`;
+  await client.query(tableNames.map((name) => `CREATE TABLE ${schema}.${name} (${columns});`).join('\n'));
+}
+await client.query(`DO $$ BEGIN
+  FOR f IN 1..${FUNCTIONS} LOOP
+    EXECUTE format('CREATE FUNCTION public.fn_total_%s(a integer) RETURNS integer LANGUAGE sql AS ''SELECT a''', f);
+  END LOOP;
+END $$`);
+await client.query('ANALYZE');
+
+const gateway = await startGateway({
+  webRoot,
+  fixture: false,
+  connectionLines: [
+    `bench: host=${postgres.host} port=${postgres.port} dbname=${connectionValue(DATABASE)} sslmode=disable`,
+  ],
+});
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+
+try {
+  const cookie = await gateway.login('bench');
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const at = cookie.indexOf('=');
+  await context.addCookies([
+    {
+      name: cookie.slice(0, at),
+      value: cookie.slice(at + 1),
+      url: gateway.origin,
+      httpOnly: true,
+      sameSite: 'Strict',
+    },
+  ]);
+  const page = await context.newPage();
+  await page.goto(`${gateway.origin}/corvane/0/index.html?view=home&leftpanel=false`);
+  await page.waitForFunction('window.autocompleteGlobals?.arrTypes.length > 0', null, { timeout: 120_000 });
+  await page.locator('#button-new-tab').click();
+  await page.waitForFunction("document.querySelector('#tab-bar > .current-tab')?.relatedEditor");
+  await page.addScriptTag({ content: PAGE_CODE });
+
+  const rows: string[][] = [['what', 'p50 ms', 'p95 ms']];
+  const add = (label: string, times: number[]) =>
+    rows.push([label, percentile(times, 0.5), percentile(times, 0.95)]);
+  const statements: string[] = [];
+  for (const item of CASES) {
+    const times: number[] = [];
+    for (let press = 0; press < PRESSES; press++) times.push(await timedPress(page, item));
+    add(item.label, times);
+    statements.push((await page.evaluate('window.benchCandidateQuery')) as string);
+  }
+  for (const [index, item] of CASES.entries()) {
+    const times: number[] = [];
+    for (let run = 0; run < PRESSES; run++) {
+      const started = performance.now();
+      await client.query(statements[index]!);
+      times.push(performance.now() - started);
+    }
+    add(`  its candidate statement through pg alone: ${item.label}`, times);
+  }
+  add(
+    'SELECT 1 round trip on the page channel',
+    (await page.evaluate(`benchSelectOne(${PRESSES})`)) as number[],
+  );
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
+  console.log('aim: p95 under 100 ms from the key press to the painted list');
+} finally {
+  await browser.close();
+  await client.end();
+  await gateway.stop();
+  await postgres.stop();
+}
+
+function percentile(times: number[], share: number): string {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!.toFixed(1);
+}
+
+async function timedPress(page: Page, item: Case): Promise<number> {
+  await page.evaluate(`benchSetText(${JSON.stringify(item.before)}, ${JSON.stringify(item.after)})`);
+  await page.waitForFunction('benchIdle()');
+  await page.evaluate(`benchArm(${JSON.stringify(item.expected)})`);
+  await page.keyboard.press(item.key);
+  return (await page.evaluate('benchPress')) as number;
+}
