@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ScriptQueryKey } from '../../web_root/app/resources/catalog-scripts';
+import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalog-scripts';
 import { expectedMajor, scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
 
 const { major, scriptQueryTexts, fixtureLoads } = await scriptServer();

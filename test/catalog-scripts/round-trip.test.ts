@@ -1,7 +1,7 @@
 // The schema dump of the fixture schema, run in an empty database, recreates its objects: the scripts
 // of the recreated objects equal those of the originals.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ScriptQueryKey } from '../../web_root/app/resources/catalog-scripts';
+import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalog-scripts';
 import { fillScript, scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
 import { schemaObjectsSql, type SchemaObject } from './schema-objects';
 

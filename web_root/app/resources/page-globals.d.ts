@@ -4,8 +4,8 @@
 // of an area that may not be on the page yet may be undefined; callers pass over it until its script defines it.
 import type { QZSocket } from '../../framework/client/socket-state';
 import type { AceSnippetManager } from '../../framework/inputs/ace-platform';
-import type { CatalogQueryRecord } from './catalog-record';
-import type { TreeStructureRow } from './tree-structure';
+import type { CatalogQueryRecord } from './catalog/catalog-record';
+import type { TreeStructureRow } from './catalog/tree-structure';
 import type { SnippetRecord } from './built-in-snippets';
 import type { AutocompleteGlobals } from './completion/completion-state';
 import type { CompletionContext } from './completion/context-resolution';

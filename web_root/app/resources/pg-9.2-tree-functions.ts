@@ -1,5 +1,5 @@
 // The workspace script of the object tree: its view, folder loading, shown kinds and Tree Options.
-import { quoteIdentifier } from './catalog-fill';
+import { quoteIdentifier } from './catalog/catalog-fill';
 import { trackPanelPosition } from './tree/tree-drag';
 import { treeGlobals } from './tree/tree-globals';
 import {

@@ -1,6 +1,6 @@
 // The tree's context menu: the action buttons of the line's kind, in the fixed builder order.
-import { orderedButtons, type ButtonName } from '../associated-buttons';
-import { isSqlIdentifier, quoteIdentifier } from '../catalog-fill';
+import { orderedButtons, type ButtonName } from '../catalog/associated-buttons';
+import { isSqlIdentifier, quoteIdentifier } from '../catalog/catalog-fill';
 import { treeGlobals, type TreeEditor, type TreeNodeRecord } from './tree-globals';
 import { plainColumnName } from './tree-load';
 

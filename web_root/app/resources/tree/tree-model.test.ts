@@ -1,6 +1,6 @@
 // The line text rule, structure look-ups, close ranges, the context menu's names and the drag's names.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { treeStructure } from '../tree-structure';
+import { treeStructure } from '../catalog/tree-structure';
 import { contextMenuNames } from './tree-context-menu';
 import { dragNames } from './tree-drag';
 import type { TreeNodeRecord } from './tree-globals';

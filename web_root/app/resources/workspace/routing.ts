@@ -1,7 +1,7 @@
 // The workspace's query-string router: the left panel (`leftpanel`), the shown tab or home, and the object
 // script in the home tab (`view`). Everything that navigates writes the query string; only this routes it.
 import type { PanelElement } from '../../../framework/layout/panel';
-import { buttonOrder, type ButtonName } from '../associated-buttons';
+import { buttonOrder, type ButtonName } from '../catalog/associated-buttons';
 
 /** The last `view` that was routed. */
 let strViewCache = '';
