@@ -1,5 +1,16 @@
-// The workspace script of the object tree: its view, folder loading, shown kinds and Tree Options.
-import { quoteIdentifier } from './catalog/catalog-fill';
+// The workspace script of the object tree: its view, folder loading, shown kinds and Tree Options, and the
+// objects' action buttons with their dialogs and the schema dump.
+import {
+  dataObjectButtons,
+  dependButton,
+  dumpButton,
+  objectActionButtons,
+  propertyButton,
+  statButton,
+} from './actions/action-buttons';
+import { dependDialog, propertyDialog, statDialog } from './actions/object-dialogs';
+import { quote_ident, quote_literal, singleQuoteSafe } from './actions/quoting';
+import { dialogSchemaSurgery } from './actions/schema-dump';
 import { trackPanelPosition } from './tree/tree-drag';
 import { treeGlobals } from './tree/tree-globals';
 import {
@@ -39,7 +50,18 @@ Object.assign(window, {
   treeGetLineChildren,
   qsLoadShowHide,
   dialogAddSchema,
+  quote_ident,
+  quote_literal,
+  singleQuoteSafe,
+  propertyButton,
+  dependButton,
+  statButton,
+  dumpButton,
+  dataObjectButtons,
+  objectActionButtons,
+  dependDialog,
+  propertyDialog,
+  statDialog,
+  dialogSchemaSurgery,
 });
-// The quoting rule of the catalog's names, until the object actions bring their own.
-window.quote_ident ??= quoteIdentifier;
 trackPanelPosition();

@@ -7,10 +7,13 @@ import { createHomeEditor, type HomeEditor } from './home-editor';
 import { buildHomeFrame, leaveDetails, type HomeFrameParts } from './home-frame';
 import { openToTab } from './open-to-tab';
 
+/** The toolbar's add-ons: our own markup, or a maker of new elements (with their listeners) each time shown. */
+export type ToolbarAddons = string | (() => Node[]);
+
 export interface HomeEntry {
   strName: string;
   strQuery: string;
-  strToolbarAddons: string;
+  strToolbarAddons: ToolbarAddons;
   bolBeautify: boolean;
 }
 
@@ -112,7 +115,7 @@ export function addHomeQuery(
   _target: string,
   strName: string,
   strQuery: string,
-  strToolbarAddons = '',
+  strToolbarAddons: ToolbarAddons = '',
   bolBeautify = false,
 ): void {
   if (state.arrHistory.at(-1)?.strQuery !== strQuery) {
@@ -129,15 +132,15 @@ function showInEditor(editor: HomeEditor, value: HomeValue): void {
 }
 
 /** Shows a text in the home editor under a name; the first call takes the news away for good. */
-export function setHomeValue(strName: string, strText: string, strToolbarAddons = ''): void {
+export function setHomeValue(strName: string, strText: string, strToolbarAddons: ToolbarAddons = ''): void {
   const parts = state.parts;
   if (parts) {
     if (parts.news.isConnected) {
       parts.news.remove();
       parts.toolbar.hidden = false;
     }
-    // The add-ons are the tree's own markup, its values escaped by the button builders.
-    parts.addons.innerHTML = strToolbarAddons;
+    if (typeof strToolbarAddons === 'function') parts.addons.replaceChildren(...strToolbarAddons());
+    else parts.addons.innerHTML = strToolbarAddons;
     leaveDetails(parts);
   }
   const value = { strName, strText };
