@@ -98,7 +98,12 @@ const relationListKeys = new Set([
   'objectTable',
   'objectView',
 ]);
-const schemaWideScripts = ['objectSchemaTableTriggers', 'objectSchemaViewTriggers', 'objectSequencesOwned'];
+const schemaWideScripts = [
+  'objectSchemaTableTriggers',
+  'objectSchemaViewTriggers',
+  'objectSequencesOwned',
+  'objectSchemaForeignKeys',
+];
 
 /** The kind whose fixture object fills a record's text, as its reader fills it. */
 function kindFor(record: string, key: string): string | undefined {

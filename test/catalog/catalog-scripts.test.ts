@@ -24,7 +24,12 @@ const objectsOf: [string[], string][] = [
   ],
   [['objectSchema'], `SELECT n.oid, NULL, n.nspname FROM pg_namespace n WHERE ${inFixture('n.oid')}`],
   [
-    ['objectSchemaViewTriggers', 'objectSchemaTableTriggers', 'objectSequencesOwned'],
+    [
+      'objectSchemaViewTriggers',
+      'objectSchemaTableTriggers',
+      'objectSequencesOwned',
+      'objectSchemaForeignKeys',
+    ],
     `SELECT n.oid, n.nspname, 'x' FROM pg_namespace n WHERE ${inFixture('n.oid')}`,
   ],
   [['informationSchemaView'], `SELECT 0, NULL, 'columns' UNION ALL SELECT 0, NULL, 'tables'`],

@@ -289,7 +289,9 @@ describe('schema dump texts', () => {
       row('23', 'OwnedSequence'),
       row('24', 'Table', `"It's"`),
     ];
-    expect(dumpScriptStatements(rows, { schema: true }, '20', `"O'S"`, scripts)).toEqual([
+    const { statements, objects } = dumpScriptStatements(rows, { schema: true }, '20', `"O'S"`, scripts);
+    expect(objects).toEqual({ first: 1, count: 3 });
+    expect(statements).toEqual([
       'S 20;',
       'V 22;',
       'Q 23;',
@@ -299,7 +301,7 @@ describe('schema dump texts', () => {
       `SO '"O''S"';`,
       `FK '"O''S"';`,
     ]);
-    expect(dumpScriptStatements([], { schema: false }, '20', 's', scripts)).toEqual([]);
+    expect(dumpScriptStatements([], { schema: false }, '20', 's', scripts).statements).toEqual([]);
   });
 });
 

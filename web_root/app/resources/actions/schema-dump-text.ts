@@ -1,6 +1,8 @@
 // The schema dump's texts: the list query of the chosen kinds, the order the objects are made in, the DROP
 // section and the script statements. Pure: the dialog runs them (schema-dump.ts).
+import { dumpDependencyOrder, dumpForeignKeys } from '../catalog/dump-order';
 import { treeFillQuery } from '../tree/tree-fill';
+import { quote_ident } from './quoting';
 
 /** One kind of object the dump can take. */
 export interface DumpKind {
@@ -105,6 +107,9 @@ export interface DumpChoice {
 }
 
 export type CatalogTexts = Readonly<Record<string, string | undefined>>;
+
+/** One statement's result as the list fetch gives it: the column names, then the rows of decoded cells. */
+export type ResultList = readonly (readonly string[])[];
 
 /** The oid and name of a foreign key of one of the schema's tables. */
 export interface ForeignKeyRow {
@@ -255,14 +260,17 @@ export function dropSection(
   return text;
 }
 
-/** The statements that give the scripts, one script row each, in the order they go into the text. */
+/**
+ * The statements that give the scripts, one script row each, in the order they go into the text: the
+ * schema's, the objects', then the schema-wide ones. `objects` is where the objects' statements are.
+ */
 export function dumpScriptStatements(
   rows: readonly DumpRow[],
   choice: Pick<DumpChoice, 'schema'>,
   strSchemaOid: string,
   strSchema: string,
   scripts: CatalogTexts,
-): string[] {
+): { statements: string[]; objects: { first: number; count: number } } {
   const statements: string[] = [];
   const add = (key: string, strOid: string, strQualified: string) => {
     const text = scripts[key];
@@ -271,6 +279,7 @@ export function dumpScriptStatements(
     statements.push(treeFillQuery(text, strOid, values));
   };
   if (choice.schema) add('objectSchema', strSchemaOid, strSchema);
+  const first = statements.length;
   const present = { tables: false, views: false, owned: false };
   for (const row of rows) {
     const qualified = row.name && strSchema ? strSchema + '.' + row.name : row.name;
@@ -285,15 +294,94 @@ export function dumpScriptStatements(
         : DUMP_KINDS.find((each) => each.word === word);
     if (dumpKind?.script) add(dumpKind.script, row.oid, qualified);
   }
+  const objects = { first, count: statements.length - first };
   if (present.tables) add('objectSchemaTableTriggers', '0', strSchema);
   if (present.views) add('objectSchemaViewTriggers', '0', strSchema);
   if (present.owned) add('objectSequencesOwned', '0', strSchema);
   if (present.tables) add('objectSchemaForeignKeys', '0', strSchema);
-  return statements;
+  return { statements, objects };
 }
 
 /** Routine bodies may name objects that come later: the script does not check them while it makes them. */
 export function creationPreamble(rows: readonly DumpRow[]): string {
   const routines = new Set(['Function', 'Procedure', 'TriggerFunction', 'Aggregate']);
   return rows.some((row) => routines.has(row.objType)) ? 'SET check_function_bodies = false;\n\n' : '';
+}
+
+/**
+ * The list request: the list query, then the pairs that order the objects and the tables' foreign keys,
+ * three statements; empty when no kind is chosen.
+ */
+export function dumpListRequest(choice: DumpChoice, strSchemaOid: string, lists: CatalogTexts): string {
+  const listQuery = dumpListQuery(choice, strSchemaOid, lists);
+  if (!listQuery) return '';
+  return [listQuery, fillOid(dumpDependencyOrder, strSchemaOid), fillOid(dumpForeignKeys, strSchemaOid)].join(
+    ';\n\n',
+  );
+}
+
+/** What the script is built from: the text before the scripts, and the statements that give them. */
+export interface DumpPlan {
+  head: string;
+  statements: string[];
+  /** Where the statements of the objects themselves are. */
+  objects: { first: number; count: number };
+}
+
+const rowsOf = (list: ResultList | undefined) => list?.slice(1) ?? [];
+
+/**
+ * The plan of the script from the list request's three results (none without a list request): the
+ * objects in creation order, the DROP section when chosen, and one statement per script.
+ */
+export function dumpPlan(
+  choice: DumpChoice,
+  strSchemaOid: string,
+  strSchemaName: string,
+  listResults: readonly ResultList[],
+  scripts: CatalogTexts,
+): DumpPlan {
+  const schema = quote_ident(strSchemaName);
+  const [list, order, keys] = listResults;
+  const found = rowsOf(list).map(([oid = '', name = '', schemaName = '', objType = '']) => ({
+    oid,
+    name,
+    schemaName,
+    objType,
+  }));
+  const pairs = rowsOf(order);
+  // Routines that another object makes come with it.
+  const madeWith = new Set(pairs.filter((pair) => pair[2] === 't').map(([dependent]) => dependent));
+  const edges = pairs
+    .filter((pair) => pair[2] !== 't')
+    .map(([dependent = '', referenced = '']) => [dependent, referenced] as const);
+  const foreignKeys = rowsOf(keys).map(([tableOid = '', name = '']) => ({ tableOid, name }));
+  const rows = orderDumpRows(
+    found.filter((row) => !madeWith.has(row.oid)),
+    edges,
+  );
+  const drops = choice.drop ? dropSection(rows, schema, choice.schema, foreignKeys) : '';
+  return {
+    head: drops + creationPreamble(rows),
+    ...dumpScriptStatements(rows, choice, strSchemaOid, schema, scripts),
+  };
+}
+
+/**
+ * The scripts of the statements' results, two line feeds after each; NULL or no row adds nothing. Counts
+ * the objects that gave no script (a schema-wide text without rows to write is no object).
+ */
+export function dumpScripts(
+  results: readonly ResultList[],
+  objects: DumpPlan['objects'],
+): { text: string; withoutScript: number } {
+  let text = '';
+  let withoutScript = 0;
+  results.forEach((result, index) => {
+    const scripts = rowsOf(result).filter(([cell = '\\N']) => cell !== '\\N');
+    for (const [cell] of scripts) text += cell + '\n\n';
+    const isObject = index >= objects.first && index < objects.first + objects.count;
+    if (isObject && scripts.length === 0) withoutScript++;
+  });
+  return { text, withoutScript };
 }

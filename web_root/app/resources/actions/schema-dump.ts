@@ -2,20 +2,7 @@
 // script it opens in a new SQL tab. The build goes on after the panel has closed.
 import type { ResultList } from '../list-fetch/list-data';
 import { element } from '../tabs/tab-dom';
-import { dumpDependencyOrder, dumpForeignKeys } from '../catalog/dump-order';
-import { treeFillQuery } from '../tree/tree-fill';
-import { quote_ident } from './quoting';
-import {
-  DUMP_KINDS,
-  creationPreamble,
-  dropSection,
-  dumpListQuery,
-  dumpScriptStatements,
-  orderDumpRows,
-  type DumpChoice,
-  type DumpRow,
-  type ForeignKeyRow,
-} from './schema-dump-text';
+import { DUMP_KINDS, dumpListRequest, dumpPlan, dumpScripts, type DumpChoice } from './schema-dump-text';
 
 const CHECKBOX_PREFIX = 'checkbox-schema-dump-';
 
@@ -107,36 +94,19 @@ function toast(strText: string): void {
   QZ.pushMessage('<center>' + text.outerHTML + '</center>', 2000);
 }
 
-const rowsOf = (list: ResultList) => list.slice(1);
-
 /** Lists the chosen objects with their order and foreign keys, then writes and opens the script. */
 function buildDump(strSchemaOid: string, strSchemaName: string, choice: DumpChoice): void {
-  const schema = quote_ident(strSchemaName);
-  const listQuery = dumpListQuery(choice, strSchemaOid, window.listQuery ?? {});
-  if (!listQuery) {
-    writeScript(strSchemaOid, strSchemaName, schema, choice, [], []);
+  const request = dumpListRequest(choice, strSchemaOid, window.listQuery ?? {});
+  if (!request) {
+    writeScript(strSchemaOid, strSchemaName, choice, []);
     return;
   }
-  const fill = (text: string) =>
-    treeFillQuery(text, strSchemaOid, { name: '', safeName: '', schema: '', relName: '' });
   const results: ResultList[] = [];
   window.getListsForDump?.(
-    [listQuery, fill(dumpDependencyOrder), fill(dumpForeignKeys)].join(';\n\n'),
+    request,
     (list) => results.push(list),
     (bolFailed) => {
-      if (bolFailed || results.length < 3) return;
-      const [list, order, keys] = results as [ResultList, ResultList, ResultList];
-      const rows = rowsOf(list).map(([oid = '', name = '', schemaName = '', objType = '']) => ({
-        oid,
-        name,
-        schemaName,
-        objType,
-      }));
-      const edges = rowsOf(order).map(
-        ([dependent = '', referenced = '']) => [dependent, referenced] as const,
-      );
-      const foreignKeys = rowsOf(keys).map(([tableOid = '', name = '']) => ({ tableOid, name }));
-      writeScript(strSchemaOid, strSchemaName, schema, choice, orderDumpRows(rows, edges), foreignKeys);
+      if (!bolFailed && results.length === 3) writeScript(strSchemaOid, strSchemaName, choice, results);
     },
   );
 }
@@ -144,41 +114,30 @@ function buildDump(strSchemaOid: string, strSchemaName: string, choice: DumpChoi
 function writeScript(
   strSchemaOid: string,
   strSchemaName: string,
-  strSchema: string,
   choice: DumpChoice,
-  rows: readonly DumpRow[],
-  foreignKeys: readonly ForeignKeyRow[],
+  listResults: readonly ResultList[],
 ): void {
-  let dump = '';
-  if (choice.drop) {
-    QZ.addLoader('drop', 'Creating DROP Statements');
-    dump = dropSection(rows, strSchema, choice.schema, foreignKeys);
-    QZ.removeLoader('drop');
-  }
-  dump += creationPreamble(rows);
-  const statements = dumpScriptStatements(rows, choice, strSchemaOid, strSchema, window.scriptQuery ?? {});
+  if (choice.drop) QZ.addLoader('drop', 'Creating DROP Statements');
+  const plan = dumpPlan(choice, strSchemaOid, strSchemaName, listResults, window.scriptQuery ?? {});
+  if (choice.drop) QZ.removeLoader('drop');
   QZ.addLoader('script', 'Creating Script');
-  let received = 0;
-  let withoutScript = 0;
+  const results: ResultList[] = [];
   const finish = () => {
     QZ.removeLoader('script');
+    const { text, withoutScript } = dumpScripts(results, plan.objects);
     if (withoutScript > 0) toast(`Objects Without A Script: ${withoutScript}`);
-    window.newTab?.('sql', strSchemaName, { strContent: dump });
+    window.newTab?.('sql', strSchemaName, { strContent: plan.head + text });
   };
-  if (statements.length === 0) {
+  if (plan.statements.length === 0) {
     finish();
     return;
   }
+  // Every statement answers once, whatever its number of rows: the text is whole at the last answer.
   window.getListsForDump?.(
-    statements.map((statement) => '\n\n' + statement).join(''),
+    plan.statements.map((statement) => '\n\n' + statement).join(''),
     (list) => {
-      received++;
-      if (list.length < 2) withoutScript++;
-      for (const [cell = '\\N'] of rowsOf(list)) {
-        if (cell === '\\N') withoutScript++;
-        else dump += cell + '\n\n';
-      }
-      if (received === statements.length) finish();
+      results.push(list);
+      if (results.length === plan.statements.length) finish();
     },
     (bolFailed) => {
       if (bolFailed) QZ.removeLoader('script');

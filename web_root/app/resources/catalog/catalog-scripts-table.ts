@@ -165,7 +165,7 @@ const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || quote_iden
                   || regexp_replace(CASE WHEN ic.relkind = 'I' THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
                                     ' USING ', E'\n   USING ') || E';\n' AS perms
              FROM pg_index ix JOIN pg_class ic ON ic.oid = ix.indexrelid
-            WHERE ix.indrelid = q.relid AND NOT EXISTS (SELECT 1 FROM pg_constraint ik WHERE ik.conindid = ix.indexrelid)
+            WHERE ix.indrelid = q.relid AND NOT EXISTS (SELECT 1 FROM pg_constraint ik WHERE ik.conindid = ix.indexrelid AND ik.conrelid = ix.indrelid)
             ORDER BY ic.relname) ok), '')), '')`;
 
 function createStatement(persistence: boolean, foreignKeys = true): string {

@@ -18,7 +18,9 @@ const functionClause = (word: string, column: string) =>
 const qualifiedByOid = (catalog: string, nameColumn: string, namespaceColumn: string, oid: string) =>
   String.raw`(SELECT quote_ident(qn.nspname) || '.' || quote_ident(qo.${nameColumn}) FROM ${catalog} qo JOIN pg_namespace qn ON qn.oid = qo.${namespaceColumn} WHERE qo.oid = ${oid})`;
 
-const baseType = String.raw`CASE WHEN pg_type.typtype IN ('b', 'p') THEN 'CREATE TYPE ' || ${typeName} || E' (\n\t' || ${clauses(
+// A shell type (declared, not yet defined) is written as the bare declaration.
+const baseType = String.raw`CASE WHEN NOT pg_type.typisdefined THEN 'CREATE TYPE ' || ${typeName} || E';\n\n'
+            WHEN pg_type.typtype IN ('b', 'p') THEN 'CREATE TYPE ' || ${typeName} || E' (\n\t' || ${clauses(
   [
     `'INPUT = ' || pg_type.typinput::regproc::text`,
     `'OUTPUT = ' || pg_type.typoutput::regproc::text`,

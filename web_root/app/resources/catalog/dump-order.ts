@@ -52,14 +52,19 @@ SELECT 'pg_ts_template'::regclass, o.oid, o.oid FROM pg_ts_template o WHERE o.tm
 /**
  * Pairs (dependent, referenced) of the schema "{{INTOID}}"'s objects, by the oids its lists give: the
  * referenced object must exist before the dependent one is made. Ownership of sequences and the links a
- * command makes by itself are not dependencies of this kind (normal ones only).
+ * command makes by itself are not dependencies of this kind (normal ones only). A pair whose third column
+ * is true names a routine that its referenced object makes itself (a range type's constructors).
  */
 export const dumpDependencyOrder = String.raw`WITH holder AS (${holders})
-SELECT DISTINCT h.owner AS dependent, r.owner AS referenced
+SELECT DISTINCT h.owner AS dependent, r.owner AS referenced, false AS made_with
   FROM holder h
   JOIN pg_depend d ON d.classid = h.classid AND d.objid = h.oid AND d.deptype = 'n'
   JOIN holder r ON r.classid = d.refclassid AND r.oid = d.refobjid
  WHERE h.owner <> r.owner
+UNION ALL
+SELECT d.objid, d.refobjid, true
+  FROM pg_depend d JOIN pg_proc p ON p.oid = d.objid
+ WHERE d.classid = 'pg_proc'::regclass AND d.deptype = 'i' AND p.pronamespace = {{INTOID}}
  ORDER BY 1, 2`;
 
 /** The foreign keys of the schema "{{INTOID}}"'s tables: the table's oid and the key's quoted name. */
