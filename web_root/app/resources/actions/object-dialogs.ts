@@ -1,6 +1,6 @@
 // The object detail dialogs of the home tab: dependencies (list or graph), properties and statistics. Each
 // shows its frame through `setObjectDetailValue`, then fills it; every value goes in as text.
-import { treeFillQuery } from '../tree/tree-fill';
+import { firstUnquotedDot, treeFillQuery } from '../tree/tree-fill';
 import type { ResultList } from '../list-fetch/list-data';
 import { element } from '../tabs/tab-dom';
 import { quote_ident } from './quoting';
@@ -131,7 +131,7 @@ export function statDialog(strQuery: string, strOid: string, strPartOne: string,
   // The column text matches the column's own name.
   const sqlSafe =
     strQuery && strQuery === window.statQuery?.objectColumn
-      ? names.sqlSafe.slice(names.sqlSafe.indexOf('.') + 1)
+      ? names.sqlSafe.slice(firstUnquotedDot(names.sqlSafe) + 1)
       : names.sqlSafe;
   showDetails((container) => {
     const area = element('div', { class: 'object-detail-list' });

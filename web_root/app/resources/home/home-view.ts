@@ -89,10 +89,17 @@ export function loadHome(): void {
 
 /** Makes the home frame the shown one and reloads the top history entry. */
 export function openHome(): void {
+  if (!showHomeFrame()) return;
+  const top = state.arrHistory.at(-1);
+  if (top) window.getScript?.(top.strName, top.strToolbarAddons, top.strQuery, true, top.bolBeautify);
+}
+
+/** Makes the home frame the shown one, as it stands; false while the page has no tab area. */
+function showHomeFrame(): boolean {
   const row = document.getElementById('tab-bar-container');
   const home = document.getElementById('home-frame');
   const frames = document.getElementById('tab-frames');
-  if (!row || !document.getElementById('tab-bar') || !frames || !home) return;
+  if (!row || !document.getElementById('tab-bar') || !frames || !home) return false;
   row.classList.add('home-mode');
   row.classList.remove('tab-mode');
   pageCall('clearPropertyList');
@@ -106,8 +113,7 @@ export function openHome(): void {
     other.classList.remove('current-frame');
   }
   home.classList.add('current-frame');
-  const top = state.arrHistory.at(-1);
-  if (top) window.getScript?.(top.strName, top.strToolbarAddons, top.strQuery, true, top.bolBeautify);
+  return true;
 }
 
 /** Pushes an entry (unless its query is the top one's) and shows home. */
@@ -152,6 +158,9 @@ export function setHomeValue(strName: string, strText: string, strToolbarAddons:
 export function setObjectDetailValue(strMarkup: string, callback?: () => void): void {
   const parts = state.parts;
   if (!parts) return;
+  // An object's action may come from the tree while another tab is shown, before any script was.
+  showHomeFrame();
+  parts.toolbar.hidden = false;
   parts.details.hidden = false;
   parts.details.innerHTML = strMarkup;
   parts.back.hidden = false;
