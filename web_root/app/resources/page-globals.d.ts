@@ -23,6 +23,7 @@ import type * as Quoting from './actions/quoting';
 import type * as ActionButtons from './actions/action-buttons';
 import type * as ObjectDialogs from './actions/object-dialogs';
 import type * as SchemaDump from './actions/schema-dump';
+import type * as DropRecreate from './drop-recreate/drop-recreate';
 
 /** The facts of the page's connection, loaded at start and again for the Connection Info dialog. */
 export interface ContextData {
@@ -201,7 +202,7 @@ declare global {
   var statDialog: typeof ObjectDialogs.statDialog | undefined;
   var dialogSchemaSurgery: typeof SchemaDump.dialogSchemaSurgery | undefined;
   /** The DROP/RECREATE script of a view and what depends on it, opened in a new SQL tab. */
-  var openViewDependencyScript: ((strOid: string) => void) | undefined;
+  var openViewDependencyScript: typeof DropRecreate.openViewDependencyScript | undefined;
   var qsLoadShowHide: ((strQueryString: string) => void) | undefined;
   // resources/pg-9.2-tree-functions: the object tree's state and line operations, besides the start step,
   // `treePrepareQuery`, `qsLoadShowHide` and `dialogAddSchema`.

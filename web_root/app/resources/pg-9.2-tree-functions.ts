@@ -1,5 +1,5 @@
 // The workspace script of the object tree: its view, folder loading, shown kinds and Tree Options, and the
-// objects' action buttons with their dialogs and the schema dump.
+// objects' action buttons with their dialogs, the schema dump and the views' DROP/RECREATE builder.
 import {
   dataObjectButtons,
   dependButton,
@@ -11,6 +11,7 @@ import {
 import { dependDialog, propertyDialog, statDialog } from './actions/object-dialogs';
 import { quote_ident, quote_literal, singleQuoteSafe } from './actions/quoting';
 import { dialogSchemaSurgery } from './actions/schema-dump';
+import { openViewDependencyScript } from './drop-recreate/drop-recreate';
 import { trackPanelPosition } from './tree/tree-drag';
 import { treeGlobals } from './tree/tree-globals';
 import {
@@ -63,5 +64,6 @@ Object.assign(window, {
   propertyDialog,
   statDialog,
   dialogSchemaSurgery,
+  openViewDependencyScript,
 });
 trackPanelPosition();

@@ -78,14 +78,18 @@ export function getListData(
  * The first cell of the answer, decoded: once with the cell, '' on failure, or `undefined` when the request
  * ended without a row.
  */
-export function requestFirstCell(strQuery: string, callback: (strCell: string | undefined) => void): void {
+export function requestFirstCell(
+  strQuery: string,
+  callback: (strCell: string | undefined) => void,
+  socket?: QZSocket,
+): void {
   let bolAnswered = false;
   const answer = (strCell: string | undefined) => {
     if (bolAnswered) return;
     bolAnswered = true;
     callback(strCell);
   };
-  QZ.requestRawFromSocket(QZ.wxSocket, strQuery, (record, strError) => {
+  QZ.requestRawFromSocket(socket ?? QZ.wxSocket, strQuery, (record, strError) => {
     if (strError === 'error') return answer('');
     const { intCallbackNumber, strMessage, bolLastMessage } = record as RawAnswerRecord;
     if (intCallbackNumber === 0) {
