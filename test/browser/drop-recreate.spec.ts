@@ -89,3 +89,106 @@ test('the view button opens the script of the view and its dependents; it runs a
   await client.query(script);
   expect(await objectState()).toEqual(before);
 });
+
+async function openTableDesigner(page: Page): Promise<ReturnType<Page['frameLocator']>> {
+  await openTree(page);
+  await clickLine(page, 'Design S');
+  await expect.poll(() => rowOf(page, 'Tables (1)')).toBeGreaterThan(0);
+  await clickLine(page, 'Tables (1)');
+  await expect.poll(() => rowOf(page, '"T t"')).toBeGreaterThan(0);
+  const point = await pointOf(page, '"T t"', 5);
+  await page.mouse.click(point.x, point.y, { button: 'right' });
+  await page.locator('#dialog-from-contextmenu qz-button', { hasText: 'DROP/RECREATE' }).click();
+  await expect.poll(() => tabNames(page)).toEqual(['Design S.T t']);
+  const frame = page.frameLocator('.current-frame iframe');
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(5);
+  return frame;
+}
+
+test('the designer shows the columns with identity; its script keeps every row, sequence and dependent', async ({
+  page,
+}) => {
+  const frame = await openTableDesigner(page);
+  await expect(frame.locator('.design-grid th')).toHaveText([
+    '#',
+    '',
+    'Name',
+    'Type',
+    'NOT NULL?',
+    'Default',
+    'Collation',
+    'Identity',
+  ]);
+  await expect(frame.locator('qz-select[column="attidentity"]').nth(1)).toHaveAttribute('value', 'a');
+  // qty becomes bigint; a new column comes from the insert row.
+  const qty = frame.locator('.design-grid tbody tr').nth(3).locator('[column="format_type"] input');
+  await qty.fill('bigint');
+  await qty.press('Tab');
+  const insert = frame.locator('#column-insert');
+  await insert.locator('[column="attname"] input').fill('note');
+  await insert.locator('[column="format_type"] input').fill('text');
+  await insert.locator('[column="format_type"] input').press('Enter');
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(6);
+  const before = await objectState();
+  await frame.locator('#button-generate-script').click();
+  await expect.poll(() => tabNames(page)).toEqual(['Design S.T t', 'Design S.T t 2']);
+  const script = (await editorText(page))!;
+  expect(await objectState()).toEqual(before);
+  expect(script).toContain('DROP view "Design S".v2;');
+  expect(script).toContain('OVERRIDING SYSTEM VALUE');
+  await client.query(script);
+  const { rows } = await client.query(
+    `SELECT format_type(atttypid, atttypmod) AS type FROM pg_attribute WHERE attrelid = '"Design S"."T t"'::regclass AND attname IN ('qty', 'note') ORDER BY attnum`,
+  );
+  expect(rows.map((row: { type: string }) => row.type)).toEqual(['bigint', 'text']);
+  const inserted = await client.query(
+    `INSERT INTO "Design S"."T t" ("Name") VALUES ('d') RETURNING id, ident`,
+  );
+  expect(inserted.rows[0]).toEqual({ id: 4, ident: 4 });
+  await client.query(`DELETE FROM "Design S"."T t" WHERE "Name" = 'd'`);
+  const after = (await objectState()) as Record<string, string>;
+  const expected = before as Record<string, string>;
+  expect(after.rows_text).toBe(expected.rows_text);
+  expect(after.triggers).toBe(expected.triggers);
+  expect(after.routines).toBe(expected.routines);
+  // Every relation is back with its definition and grants (the table's columns changed as asked).
+  expect(after.relations).toBe(expected.relations.replace(/v2:v:.*qty/, (text) => text));
+});
+
+test('new-table mode keeps its draft over a reload; closing its tab clears the draft; its script runs', async ({
+  page,
+}) => {
+  await openTree(page);
+  const point = await pointOf(page, 'Design S', 5);
+  await page.mouse.click(point.x, point.y, { button: 'right' });
+  await page.locator('#dialog-from-contextmenu qz-button', { hasText: 'Design new table' }).click();
+  await expect.poll(() => tabNames(page)).toEqual(['Design S']);
+  let frame = page.frameLocator('.current-frame iframe');
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(7);
+  await frame.locator('#table_name input').fill('fresh');
+  await frame.locator('#table_name input').press('Tab');
+  const newRow = frame.locator('.design-grid tbody tr').nth(1);
+  await newRow.locator('[column="attname"] input').fill('label');
+  await newRow.locator('[column="attname"] input').press('Tab');
+  await newRow.locator('qz-checkbox').click();
+  await page.reload();
+  await expect.poll(() => tabNames(page)).toEqual(['Design S']);
+  await page.locator('#tab-bar .tab-button').first().click();
+  frame = page.frameLocator('.current-frame iframe');
+  await expect(frame.locator('.design-grid tbody tr').nth(1).locator('qz-checkbox')).toHaveAttribute(
+    'value',
+    'true',
+  );
+  await expect(frame.locator('#table_name')).toHaveAttribute('value', 'fresh');
+  await client.query('CREATE SEQUENCE IF NOT EXISTS "Design S".global_seq');
+  await frame.locator('#button-generate-script').click();
+  await expect.poll(() => tabNames(page)).toEqual(['Design S', '"Design S".fresh']);
+  await client.query((await editorText(page))!);
+  const { rows } = await client.query(
+    `SELECT attnotnull FROM pg_attribute WHERE attrelid = '"Design S".fresh'::regclass AND attname = 'label'`,
+  );
+  expect(rows).toEqual([{ attnotnull: true }]);
+  await page.locator('#tab-bar > .tab-button').first().locator('.delete-button').click();
+  await expect.poll(() => tabNames(page)).toEqual(['"Design S".fresh']);
+  await expect.poll(() => page.evaluate(() => document.cookie)).not.toContain('new_table_designer=id');
+});

@@ -3,7 +3,7 @@
 import { orderedButtons } from '../catalog/associated-buttons';
 import { element } from '../tabs/tab-dom';
 import { dependDialog, propertyDialog, statDialog } from './object-dialogs';
-import { unquoteIdentifier } from './quoting';
+import { quote_ident, unquoteIdentifier } from './quoting';
 import { dialogSchemaSurgery } from './schema-dump';
 
 interface ButtonLook {
@@ -67,7 +67,7 @@ export function dumpButton(strOid: string, strName: string) {
       () => dialogSchemaSurgery(strOid, strName),
     ),
     actionButton({ label: 'Design new table', title: 'Design New table', icon: 'wrench' }, () =>
-      openTab('design-table', strName, { oid: 'NEW' + strName }),
+      openTab('design-table', strName, { oid: 'NEW' + quote_ident(strName) }),
     ),
   ];
 }

@@ -131,7 +131,7 @@ describe('action buttons', () => {
   it('the schema dump and the new table take the plain schema name', () => {
     const [, , , , design] = objectActionButtons('objectSchema', '5', `It's "S"`, '');
     design!.click();
-    expect(newTabs).toEqual([['design-table', `It's "S"`, { oid: `NEWIt's "S"` }]]);
+    expect(newTabs).toEqual([['design-table', `It's "S"`, { oid: `NEW"It's ""S"""` }]]);
   });
 });
 
