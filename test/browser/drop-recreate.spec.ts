@@ -28,6 +28,9 @@ CREATE VIEW "Design S"."V 1" AS SELECT id, "Name" FROM "Design S"."T t";
 CREATE VIEW "Design S".v2 AS SELECT v.id, t.qty FROM "Design S"."V 1" v JOIN "Design S"."T t" t USING (id);
 GRANT SELECT ON "Design S"."V 1" TO PUBLIC;
 CREATE FUNCTION "Design S".qty_of(r "Design S"."T t") RETURNS integer LANGUAGE sql AS 'SELECT r.qty';
+CREATE MATERIALIZED VIEW "Design S"."Totals" AS SELECT sum(qty) AS total FROM "Design S"."T t";
+CREATE TABLE "Design S".logged (n integer);
+CREATE RULE log_delete AS ON DELETE TO "Design S"."T t" DO ALSO INSERT INTO "Design S".logged VALUES (OLD.id);
 `;
 
 let database: TreeDatabase;
@@ -51,10 +54,11 @@ test.beforeEach(async ({ context }) => {
 async function objectState(): Promise<unknown> {
   const { rows } = await client.query(String.raw`
 SELECT (SELECT string_agg(c.relname || ':' || c.relkind::text || ':' || COALESCE(pg_get_viewdef(c.oid), '') || ':' || COALESCE(c.relacl::text, ''), E'\n' ORDER BY c.relname)
-          FROM pg_class c WHERE c.relnamespace = '"Design S"'::regnamespace AND c.relkind IN ('r', 'v', 'i')) AS relations,
+          FROM pg_class c WHERE c.relnamespace = '"Design S"'::regnamespace AND c.relkind IN ('r', 'v', 'i', 'm')) AS relations,
        (SELECT string_agg(id || ',' || ident || ',' || "Name" || ',' || qty, ';' ORDER BY id) FROM "Design S"."T t") AS rows_text,
        (SELECT string_agg(tgname, ',') FROM pg_trigger WHERE tgrelid = '"Design S"."T t"'::regclass AND NOT tgisinternal) AS triggers,
-       (SELECT count(*) FROM pg_proc WHERE proname = 'qty_of') AS routines`);
+       (SELECT count(*) FROM pg_proc WHERE proname = 'qty_of') AS routines,
+       (SELECT string_agg(rulename, ',') FROM pg_rules WHERE schemaname = 'Design S') AS rules`);
   return rows[0];
 }
 
@@ -69,8 +73,8 @@ test('the view button opens the script of the view and its dependents; it runs a
   const before = await objectState();
   await openTree(page);
   await clickLine(page, 'Design S');
-  await expect.poll(() => rowOf(page, 'Views (2)')).toBeGreaterThan(0);
-  await clickLine(page, 'Views (2)');
+  await expect.poll(() => rowOf(page, 'Views (3)')).toBeGreaterThan(0);
+  await clickLine(page, 'Views (3)');
   await expect.poll(() => rowOf(page, '"V 1"')).toBeGreaterThan(0);
   const point = await pointOf(page, '"V 1"', 5);
   await page.mouse.click(point.x, point.y, { button: 'right' });
@@ -93,8 +97,8 @@ test('the view button opens the script of the view and its dependents; it runs a
 async function openTableDesigner(page: Page): Promise<ReturnType<Page['frameLocator']>> {
   await openTree(page);
   await clickLine(page, 'Design S');
-  await expect.poll(() => rowOf(page, 'Tables (1)')).toBeGreaterThan(0);
-  await clickLine(page, 'Tables (1)');
+  await expect.poll(() => rowOf(page, 'Tables (2)')).toBeGreaterThan(0);
+  await clickLine(page, 'Tables (2)');
   await expect.poll(() => rowOf(page, '"T t"')).toBeGreaterThan(0);
   const point = await pointOf(page, '"T t"', 5);
   await page.mouse.click(point.x, point.y, { button: 'right' });
@@ -151,6 +155,7 @@ test('the designer shows the columns with identity; its script keeps every row, 
   expect(after.rows_text).toBe(expected.rows_text);
   expect(after.triggers).toBe(expected.triggers);
   expect(after.routines).toBe(expected.routines);
+  expect(after.rules).toBe(expected.rules);
   // Every relation is back with its definition and grants (the table's columns changed as asked).
   expect(after.relations).toBe(expected.relations.replace(/v2:v:.*qty/, (text) => text));
 });
@@ -180,6 +185,30 @@ test('new-table mode keeps its draft over a reload; closing its tab clears the d
     'true',
   );
   await expect(frame.locator('#table_name')).toHaveAttribute('value', 'fresh');
+  // The third row dragged below the last one lands just above the insert row; the rows are renumbered.
+  const names = frame.locator('.design-grid tbody tr [column="attname"]');
+  const handle = (await frame.locator('.design-grid tbody tr').nth(2).locator('.drag-handle').boundingBox())!;
+  const last = (await frame.locator('.design-grid tbody tr').nth(5).boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + 5, last.y + last.height - 2, { steps: 5 });
+  await expect(frame.locator('.design-marker')).toBeVisible();
+  await page.mouse.up();
+  expect(
+    await names.evaluateAll((fields) =>
+      fields.map((field) => (field as HTMLElement & { value: string }).value),
+    ),
+  ).toEqual(['id', 'label', 'change_stamp', 'create_stamp', 'create_login', 'change_login', '']);
+  await expect(frame.locator('.design-grid tbody tr td:first-child')).toHaveText([
+    '1',
+    '2',
+    '3',
+    '4',
+    '5',
+    '6',
+    '>',
+  ]);
+  await expect(frame.locator('.design-marker')).toHaveCount(0);
   await client.query('CREATE SEQUENCE IF NOT EXISTS "Design S".global_seq');
   await frame.locator('#button-generate-script').click();
   await expect.poll(() => tabNames(page)).toEqual(['Design S', '"Design S".fresh']);
