@@ -221,3 +221,48 @@ test('new-table mode keeps its draft over a reload; closing its tab clears the d
   await expect.poll(() => tabNames(page)).toEqual(['"Design S".fresh']);
   await expect.poll(() => page.evaluate(() => document.cookie)).not.toContain('new_table_designer=id');
 });
+
+test("the older designer's whole-schema script runs on the fixture schema and keeps every object and row", async ({
+  page,
+}) => {
+  await openTree(page);
+  const oid = String((await client.query(`SELECT '"Design S"."T t"'::regclass::oid AS oid`)).rows[0].oid);
+  await page.evaluate((tableOid) => {
+    const frame = document.createElement('iframe');
+    frame.id = 'older-designer';
+    frame.src = 'frames/frame-table_copy.html?oid=' + tableOid;
+    frame.style.cssText =
+      'position: fixed; inset: 0; width: 100%; height: 100%; z-index: 5000; background: #fff';
+    document.body.append(frame);
+  }, oid);
+  const frame = page.frameLocator('#older-designer');
+  await expect(frame.locator('.design-grid th')).toHaveText([
+    '#',
+    '',
+    'Name',
+    'Type',
+    'NOT NULL?',
+    'Default',
+    'Collation',
+  ]);
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(5);
+  const before = (await objectState()) as Record<string, string>;
+  await frame.locator('#button-generate-script').click();
+  await expect.poll(() => tabNames(page)).toEqual(['Design S.T t']);
+  const script = (await editorText(page))!;
+  expect(await objectState()).toEqual(before);
+  expect(script.indexOf('DROP RULE log_delete ON "Design S"."T t";')).toBe(0);
+  await client.query(script);
+  const after = (await objectState()) as Record<string, string>;
+  expect([after.rows_text, after.triggers, after.rules, after.routines]).toEqual([
+    before.rows_text,
+    before.triggers,
+    before.rules,
+    before.routines,
+  ]);
+  expect(after.relations).toBe(before.relations);
+  const next = await client.query(
+    `INSERT INTO "Design S"."T t" ("Name", ident) VALUES ('d', 9) RETURNING id`,
+  );
+  expect(next.rows[0]).toEqual({ id: 4 });
+});

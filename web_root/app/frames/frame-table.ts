@@ -6,6 +6,7 @@ import { handleQueryVersionDifferences, scriptQuery } from '../resources/catalog
 import { UseError } from '../resources/drop-recreate/drop-recreate';
 import { getListData } from '../resources/list-fetch/list-data';
 import { element } from '../resources/tabs/tab-dom';
+import { askForOid } from './table-design/missing-oid';
 import {
   bindDragReorder,
   buildGrid,
@@ -198,46 +199,13 @@ function generateScript(): void {
   });
 }
 
-function askForOid(): void {
-  const template = element('template', { id: 'missing-parameter', 'data-theme': 'error' });
-  const field = element('qz-text', { id: 'text-page-load-oid' });
-  const go = element('qz-button', { dialogclose: '' }, 'Go');
-  template.content.append(
-    element('qz-header', {}, element('h3', {}, 'Missing Parameter')),
-    element('qz-body', { padded: '' }, [
-      element(
-        'p',
-        {},
-        'This page needs an object ID to edit. You can manually set one by typing one in and clicking "Go".',
-      ),
-      element('label', { for: 'text-page-load-oid' }, 'Manual OID:'),
-    ]),
-    element('qz-footer', {}, go),
-  );
-  template.content.querySelector('qz-body')!.append(field);
-  QZ.openDialog(
-    template,
-    function (this: HTMLElement) {
-      this.querySelector('#text-page-load-oid')?.addEventListener('keydown', (event) => {
-        if ((event as KeyboardEvent).key === 'Enter')
-          this.querySelector<HTMLElement>('qz-footer qz-button')?.click();
-      });
-    },
-    function (this: HTMLElement) {
-      const typed =
-        (this.querySelector('#text-page-load-oid') as (HTMLElement & { value: string }) | null)?.value ?? '';
-      location.search = '?oid=' + encodeURIComponent(typed) + '&versionNum=' + encodeURIComponent(strVersion);
-    },
-  );
-}
-
 window.addEventListener('load', () => {
   window.zoomStart?.();
   document.getElementById('button-generate-script')!.addEventListener('click', generateScript);
   window.parent.addEventListener('resize', () => {
     if (localStorage.getItem('customCSS')) window.refreshCustomCSS?.();
   });
-  if (!strOid) askForOid();
+  if (!strOid) askForOid({ versionNum: strVersion });
   else if (strOid.startsWith('NEW')) loadNewTable(strOid.slice(3));
   else if (/^\d+$/.test(strOid)) void loadTable(strOid);
   else container().textContent = 'This page edits a table by its oid, or a new table ("NEW" and a schema).';
