@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import pg from 'pg';
 import type { StartedGateway } from '../helpers/gateway';
-import { editorText, tabNames } from './sql-tabs-page';
+import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
 import {
   clickLine,
   createTreeDatabase,
@@ -31,6 +31,11 @@ CREATE FUNCTION "Design S".qty_of(r "Design S"."T t") RETURNS integer LANGUAGE s
 CREATE MATERIALIZED VIEW "Design S"."Totals" AS SELECT sum(qty) AS total FROM "Design S"."T t";
 CREATE TABLE "Design S".logged (n integer);
 CREATE RULE log_delete AS ON DELETE TO "Design S"."T t" DO ALSO INSERT INTO "Design S".logged VALUES (OLD.id);
+CREATE SCHEMA probe_fail;
+CREATE VIEW probe_fail.pv AS SELECT 1 AS n;
+CREATE FUNCTION probe_fail.pf() RETURNS bigint LANGUAGE sql RETURN (SELECT count(*) FROM probe_fail.pv);
+CREATE TABLE probe_fail.pt (c bigint DEFAULT probe_fail.pf());
+INSERT INTO probe_fail.pt VALUES (7);
 `;
 
 let database: TreeDatabase;
@@ -47,6 +52,7 @@ test.afterAll(async () => {
   await gateway?.stop();
 });
 test.beforeEach(async ({ context }) => {
+  resetScriptFolder(gateway);
   await logInTo(context, gateway);
 });
 
@@ -90,8 +96,37 @@ test('the view button opens the script of the view and its dependents; it runs a
   expect(script.indexOf('CREATE OR REPLACE VIEW "Design S"."V 1"')).toBeLessThan(
     script.indexOf('CREATE OR REPLACE VIEW "Design S".v2'),
   );
+  // The build's search path stayed on its own channel.
+  const path = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) =>
+        (
+          window as unknown as { getSingleCellData(query: string, done: (cell: string) => void): void }
+        ).getSingleCellData('SHOW search_path', resolve),
+      ),
+  );
+  expect(path).not.toBe('pg_catalog');
   await client.query(script);
   expect(await objectState()).toEqual(before);
+});
+
+test('a probe that fails shows the error, opens nothing and changes nothing', async ({ page }) => {
+  await openTree(page);
+  await clickLine(page, 'probe_fail');
+  await expect.poll(() => rowOf(page, 'Views (1)')).toBeGreaterThan(0);
+  await clickLine(page, 'Views (1)');
+  await expect.poll(() => rowOf(page, 'VW pv')).toBeGreaterThan(0);
+  const point = await pointOf(page, 'VW pv', 5);
+  await page.mouse.click(point.x, point.y, { button: 'right' });
+  await page.locator('#dialog-from-contextmenu qz-button', { hasText: 'DROP/RECREATE' }).click();
+  await expect(page.locator('qz-dialog.error')).toBeVisible();
+  await expect(page.locator('qz-loader')).toHaveCount(0);
+  expect(await tabNames(page)).toEqual([]);
+  const { rows } = await client.query(
+    `SELECT (SELECT count(*) FROM pg_class WHERE relnamespace = 'probe_fail'::regnamespace AND relname IN ('pv', 'pt')) AS relations,
+            (SELECT count(*) FROM pg_proc WHERE proname = 'pf') AS routines, (SELECT c FROM probe_fail.pt) AS c`,
+  );
+  expect(rows[0]).toEqual({ relations: '2', routines: '1', c: '7' });
 });
 
 async function openTableDesigner(page: Page): Promise<ReturnType<Page['frameLocator']>> {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import type { StartedGateway } from '../helpers/gateway';
-import { editorText, tabNames } from './sql-tabs-page';
+import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
 import {
   clickLine,
   createTreeDatabase,
@@ -34,6 +34,7 @@ test.afterAll(async () => {
   await gateway?.stop();
 });
 test.beforeEach(async ({ context }) => {
+  resetScriptFolder(gateway);
   await logInTo(context, gateway);
 });
 
