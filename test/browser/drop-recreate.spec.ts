@@ -68,6 +68,18 @@ SELECT (SELECT string_agg(c.relname || ':' || c.relkind::text || ':' || COALESCE
   return rows[0];
 }
 
+/** Opens the folders in turn, then runs the action of the line's context menu. */
+async function lineAction(page: Page, folders: string[], line: string, label: string): Promise<void> {
+  for (const folder of folders) {
+    await expect.poll(() => rowOf(page, folder)).toBeGreaterThan(0);
+    await clickLine(page, folder);
+  }
+  await expect.poll(() => rowOf(page, line)).toBeGreaterThan(0);
+  const point = await pointOf(page, line, 5);
+  await page.mouse.click(point.x, point.y, { button: 'right' });
+  await page.locator('#dialog-from-contextmenu qz-button', { hasText: label }).click();
+}
+
 async function openTree(page: Page): Promise<void> {
   await page.goto(workspaceUrl(gateway, 0));
   await expect.poll(() => rowOf(page, ' \u25B6 public')).toBeGreaterThan(0);
@@ -78,13 +90,7 @@ test('the view button opens the script of the view and its dependents; it runs a
 }) => {
   const before = await objectState();
   await openTree(page);
-  await clickLine(page, 'Design S');
-  await expect.poll(() => rowOf(page, 'Views (3)')).toBeGreaterThan(0);
-  await clickLine(page, 'Views (3)');
-  await expect.poll(() => rowOf(page, '"V 1"')).toBeGreaterThan(0);
-  const point = await pointOf(page, '"V 1"', 5);
-  await page.mouse.click(point.x, point.y, { button: 'right' });
-  await page.locator('#dialog-from-contextmenu qz-button', { hasText: 'DROP/RECREATE' }).click();
+  await lineAction(page, ['Design S', 'Views (3)'], '"V 1"', 'DROP/RECREATE');
   await expect.poll(() => tabNames(page)).toEqual(['Design S.V 1']);
   await expect(page.locator('qz-loader')).toHaveCount(0);
   const script = (await editorText(page))!;
@@ -112,13 +118,7 @@ test('the view button opens the script of the view and its dependents; it runs a
 
 test('a probe that fails shows the error, opens nothing and changes nothing', async ({ page }) => {
   await openTree(page);
-  await clickLine(page, 'probe_fail');
-  await expect.poll(() => rowOf(page, 'Views (1)')).toBeGreaterThan(0);
-  await clickLine(page, 'Views (1)');
-  await expect.poll(() => rowOf(page, 'VW pv')).toBeGreaterThan(0);
-  const point = await pointOf(page, 'VW pv', 5);
-  await page.mouse.click(point.x, point.y, { button: 'right' });
-  await page.locator('#dialog-from-contextmenu qz-button', { hasText: 'DROP/RECREATE' }).click();
+  await lineAction(page, ['probe_fail', 'Views (1)'], 'VW pv', 'DROP/RECREATE');
   await expect(page.locator('qz-dialog.error')).toBeVisible();
   await expect(page.locator('qz-loader')).toHaveCount(0);
   expect(await tabNames(page)).toEqual([]);
@@ -131,13 +131,7 @@ test('a probe that fails shows the error, opens nothing and changes nothing', as
 
 async function openTableDesigner(page: Page): Promise<ReturnType<Page['frameLocator']>> {
   await openTree(page);
-  await clickLine(page, 'Design S');
-  await expect.poll(() => rowOf(page, 'Tables (2)')).toBeGreaterThan(0);
-  await clickLine(page, 'Tables (2)');
-  await expect.poll(() => rowOf(page, '"T t"')).toBeGreaterThan(0);
-  const point = await pointOf(page, '"T t"', 5);
-  await page.mouse.click(point.x, point.y, { button: 'right' });
-  await page.locator('#dialog-from-contextmenu qz-button', { hasText: 'DROP/RECREATE' }).click();
+  await lineAction(page, ['Design S', 'Tables (2)'], '"T t"', 'DROP/RECREATE');
   await expect.poll(() => tabNames(page)).toEqual(['Design S.T t']);
   const frame = page.frameLocator('.current-frame iframe');
   await expect(frame.locator('.design-grid tbody tr')).toHaveCount(5);
@@ -199,9 +193,7 @@ test('new-table mode keeps its draft over a reload; closing its tab clears the d
   page,
 }) => {
   await openTree(page);
-  const point = await pointOf(page, 'Design S', 5);
-  await page.mouse.click(point.x, point.y, { button: 'right' });
-  await page.locator('#dialog-from-contextmenu qz-button', { hasText: 'Design new table' }).click();
+  await lineAction(page, [], 'Design S', 'Design new table');
   await expect.poll(() => tabNames(page)).toEqual(['Design S']);
   let frame = page.frameLocator('.current-frame iframe');
   await expect(frame.locator('.design-grid tbody tr')).toHaveCount(7);

@@ -4,7 +4,7 @@
 import { quote_literal } from '../resources/actions/quoting';
 import { handleQueryVersionDifferences, scriptQuery } from '../resources/catalog/tree-queries';
 import { UseError } from '../resources/drop-recreate/drop-recreate';
-import { getListData } from '../resources/list-fetch/list-data';
+import { resultRows } from '../resources/list-fetch/list-data';
 import { element } from '../resources/tabs/tab-dom';
 import { askForOid } from './table-design/missing-oid';
 import {
@@ -50,19 +50,7 @@ function toast(strText: string): void {
   QZ.pushMessage('<center>' + text.outerHTML + '</center>', 3000);
 }
 
-/** The rows of one result, decoded; undefined when the request failed (its dialog shown). */
-function rowsOf(strSQL: string): Promise<string[][] | undefined> {
-  return new Promise((resolve) => {
-    const results: string[][][] = [];
-    getListData(
-      strSQL,
-      document.body,
-      (list) => results.push(list.slice(1)),
-      undefined,
-      (bolFailed) => resolve(bolFailed ? undefined : (results[0] ?? [])),
-    );
-  });
-}
+const rowsOf = (strSQL: string) => resultRows(strSQL, document.body);
 
 function writeDraft(): void {
   if (page.newSchema === undefined || !page.grid) return;

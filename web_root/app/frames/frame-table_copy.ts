@@ -9,7 +9,7 @@ import {
 } from '../resources/catalog/catalog-scripts-table';
 import { handleQueryVersionDifferences, listQuery, scriptQuery } from '../resources/catalog/tree-queries';
 import { sequenceLines, sequenceQuery } from '../resources/drop-recreate/drop-recreate-text';
-import { getListData, getListsForDump, requestFirstCell } from '../resources/list-fetch/list-data';
+import { getListsForDump, requestFirstCell, resultRows } from '../resources/list-fetch/list-data';
 import { element } from '../resources/tabs/tab-dom';
 import { askForOid } from './table-design/missing-oid';
 import {
@@ -33,18 +33,7 @@ const strOid = new URLSearchParams(location.search).get('oid') ?? '';
 const LOADER = 'generate-script';
 const page: { grid?: HTMLTableElement; state?: OlderTableState; intMajor: number } = { intMajor: 0 };
 
-function rowsOf(strSQL: string): Promise<string[][] | undefined> {
-  return new Promise((resolve) => {
-    const results: string[][][] = [];
-    getListData(
-      strSQL,
-      document.body,
-      (list) => results.push(list.slice(1)),
-      undefined,
-      (bolFailed) => resolve(bolFailed ? undefined : (results[0] ?? [])),
-    );
-  });
-}
+const rowsOf = (strSQL: string) => resultRows(strSQL, document.body);
 
 const tableName = relationName('t', 'tn');
 

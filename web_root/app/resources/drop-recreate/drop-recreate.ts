@@ -5,7 +5,7 @@
 import type { QZSocket } from '../../../framework/client/socket-state';
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import type { RawAnswerRecord } from '../../../framework/client/raw-request';
-import { getListData, requestFirstCell } from '../list-fetch/list-data';
+import { requestFirstCell, resultRows } from '../list-fetch/list-data';
 import { treeFillQuery } from '../tree/tree-fill';
 import {
   MAX_PROBE_PASSES,
@@ -45,20 +45,8 @@ function run(socket: QZSocket, strSQL: string): Promise<Outcome> {
   });
 }
 
-/** The rows of the request's first result, decoded; undefined after a failure (its dialog shown). */
-function rows(socket: QZSocket, strSQL: string): Promise<string[][] | undefined> {
-  const quiet = document.createElement('div');
-  return new Promise((resolve) => {
-    const results: string[][][] = [];
-    getListData(
-      strSQL,
-      quiet,
-      (list) => results.push(list.slice(1)),
-      socket,
-      (bolFailed) => resolve(bolFailed ? undefined : (results[0] ?? [])),
-    );
-  });
-}
+// Its list requests show no loader of their own: the build's covers the page.
+const rows = (socket: QZSocket, strSQL: string) => resultRows(strSQL, document.createElement('div'), socket);
 
 /** The first cell: '' after a failure, undefined without a row. */
 function cell(socket: QZSocket, strSQL: string): Promise<string | undefined> {

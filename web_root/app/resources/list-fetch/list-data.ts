@@ -75,6 +75,27 @@ export function getListData(
 }
 
 /**
+ * The rows of the request's first result, decoded, once the request has ended; undefined after a failure,
+ * whose dialog `getListData` has shown.
+ */
+export function resultRows(
+  strQuery: string,
+  loaderTarget: string | Element,
+  socket?: QZSocket,
+): Promise<string[][] | undefined> {
+  return new Promise((resolve) => {
+    const results: string[][][] = [];
+    getListData(
+      strQuery,
+      loaderTarget,
+      (list) => results.push(list.slice(1)),
+      socket,
+      (bolFailed) => resolve(bolFailed ? undefined : (results[0] ?? [])),
+    );
+  });
+}
+
+/**
  * The first cell of the answer, decoded: once with the cell, '' on failure, or `undefined` when the request
  * ended without a row.
  */
