@@ -7,6 +7,7 @@ import { UseError } from '../resources/drop-recreate/drop-recreate';
 import { resultRows } from '../resources/list-fetch/list-data';
 import { element } from '../resources/tabs/tab-dom';
 import { askForOid } from './table-design/missing-oid';
+import { loadTable, updateColumnEntry } from './table-design/design-load';
 import {
   bindDragReorder,
   buildGrid,
@@ -94,15 +95,7 @@ function showGrid(rows: readonly GridRow[], bolLoaded: boolean): void {
       if (target.getAttribute('column') === 'col_not_null') commit();
       return;
     }
-    const stored = loadedName(row);
-    const entry = page.state?.columns.find(
-      (column) => column.stored !== undefined && column.stored === stored,
-    );
-    if (entry) {
-      const { name, type } = readRow(row);
-      entry.name = name;
-      entry.type = type;
-    }
+    if (page.state) updateColumnEntry(page.state.columns, row, loadedName(row));
     writeDraft();
   });
 }
@@ -125,45 +118,14 @@ function loadNewTable(strSchema: string): void {
   showGrid(draftRows(QZ.getCookie(COOKIE_DRAFT) ?? ''), false);
 }
 
-async function loadTable(strTableOid: string): Promise<void> {
-  const oid = quote_literal(strTableOid) + '::oid';
-  const constraints = await rowsOf(`SELECT quote_ident(conname), pg_get_constraintdef(oid, true)
-  FROM pg_constraint WHERE conrelid = ${oid} AND contype <> 'n' ORDER BY contype = 'c', conname`);
-  const names =
-    await rowsOf(`SELECT pg_namespace.nspname, pg_class.relname, ${intVersion >= 12 ? "'f'" : 'relhasoids::text'},
-       array_to_string(reloptions, E',\\n\\t') AS reloptions
-  FROM pg_class LEFT JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace WHERE pg_class.oid = ${oid}`);
-  const columns = await rowsOf(`SELECT quote_ident(a.attname), format_type(a.atttypid, a.atttypmod),
-       CASE WHEN a.attnotnull THEN '-1' ELSE '0' END, COALESCE(pg_get_expr(d.adbin, d.adrelid), ''),
-       COALESCE(c.collname::text, '0')${intVersion >= 10 ? ', a.attidentity::text' : ''}
-  FROM pg_attribute a
-  LEFT JOIN pg_attrdef d ON d.adrelid = a.attrelid AND d.adnum = a.attnum
-  LEFT JOIN pg_collation c ON c.oid = a.attcollation AND a.attcollation <> 0
- WHERE a.attrelid = ${oid} AND NOT a.attisdropped AND a.attnum > 0 ORDER BY a.attnum`);
+async function loadExisting(strTableOid: string): Promise<void> {
+  const loaded = await loadTable(strTableOid, intVersion, true);
+  if (!loaded) return;
   const owner = await rowsOf(
-    `SELECT quote_ident(pg_roles.rolname) FROM pg_roles JOIN pg_class ON pg_class.relowner = pg_roles.oid WHERE pg_class.oid = ${oid}`,
+    `SELECT quote_ident(pg_roles.rolname) FROM pg_roles JOIN pg_class ON pg_class.relowner = pg_roles.oid WHERE pg_class.oid = ${quote_literal(strTableOid)}::oid`,
   );
-  const [schema, table, hasOids = 'f', options = '\\N'] = names?.[0] ?? [];
-  if (!constraints || !columns || schema === undefined || table === undefined) return;
-  const rows: GridRow[] = columns.map(
-    ([name = '', type = '', notNull = '0', defaultText = '', collation = '0', identity = '']) => ({
-      name,
-      type,
-      notNull: notNull === '-1',
-      defaultText,
-      collation,
-      identity,
-    }),
-  );
-  page.state = {
-    schema,
-    table,
-    hasOids: hasOids.startsWith('t') ? 'TRUE' : 'FALSE',
-    options: options === '\\N' ? '' : options,
-    constraints: constraints.map(([name = '', definition = '']) => ({ name, definition })),
-    owner: owner?.[0]?.[0] ?? 'postgres',
-    columns: rows.map((row) => ({ stored: row.name, name: row.name, type: row.type })),
-  };
+  const { rows, ...state } = loaded;
+  page.state = { ...state, owner: owner?.[0]?.[0] ?? 'postgres' };
   showGrid(rows, true);
 }
 
@@ -195,6 +157,6 @@ window.addEventListener('load', () => {
   });
   if (!strOid) askForOid({ versionNum: strVersion });
   else if (strOid.startsWith('NEW')) loadNewTable(strOid.slice(3));
-  else if (/^\d+$/.test(strOid)) void loadTable(strOid);
+  else if (/^\d+$/.test(strOid)) void loadExisting(strOid);
   else container().textContent = 'This page edits a table by its oid, or a new table ("NEW" and a schema).';
 });

@@ -12,6 +12,7 @@ import { sequenceLines, sequenceQuery } from '../resources/drop-recreate/drop-re
 import { getListsForDump, requestFirstCell, resultRows } from '../resources/list-fetch/list-data';
 import { element } from '../resources/tabs/tab-dom';
 import { askForOid } from './table-design/missing-oid';
+import { loadTable, updateColumnEntry } from './table-design/design-load';
 import {
   bindDragReorder,
   buildGrid,
@@ -70,11 +71,7 @@ function showGrid(rows: readonly GridRow[]): void {
       if (target.getAttribute('column') === 'col_not_null') commitInsertRow(grid, 0);
       return;
     }
-    const stored = loadedName(row);
-    const entry = page.state?.columns.find(
-      (column) => column.stored !== undefined && column.stored === stored,
-    );
-    if (entry) Object.assign(entry, { name: readRow(row).name, type: readRow(row).type });
+    if (page.state) updateColumnEntry(page.state.columns, row, loadedName(row));
   });
 }
 
@@ -88,43 +85,14 @@ async function refreshEditor(strTableOid: string): Promise<void> {
   const major =
     number >= 100000 ? String(page.intMajor) : `${page.intMajor}.${Math.floor(number / 100) % 100}`;
   handleQueryVersionDifferences(major);
-  const oid = quote_literal(strTableOid) + '::oid';
-  const constraints = await rowsOf(`SELECT quote_ident(conname), pg_get_constraintdef(oid, true)
-  FROM pg_constraint WHERE conrelid = ${oid} AND contype <> 'n' ORDER BY contype = 'c', conname`);
-  const grants = await rowsOf(grantsAndIndexesQuery(oid));
-  const names =
-    await rowsOf(`SELECT pg_namespace.nspname, pg_class.relname, ${page.intMajor >= 12 ? "'f'" : 'relhasoids::text'},
-       array_to_string(reloptions, E',\\n\\t')
-  FROM pg_class LEFT JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace WHERE pg_class.oid = ${oid}`);
-  const columns = await rowsOf(`SELECT a.attname, format_type(a.atttypid, a.atttypmod),
-       CASE WHEN a.attnotnull THEN '-1' ELSE '0' END, COALESCE(pg_get_expr(d.adbin, d.adrelid), ''),
-       COALESCE(c.collname::text, '0')
-  FROM pg_attribute a
-  LEFT JOIN pg_attrdef d ON d.adrelid = a.attrelid AND d.adnum = a.attnum
-  LEFT JOIN pg_collation c ON c.oid = a.attcollation AND a.attcollation <> 0
- WHERE a.attrelid = ${oid} AND NOT a.attisdropped AND a.attnum > 0 ORDER BY a.attnum`);
-  const [schema, table, hasOids = 'f', options = '\\N'] = names?.[0] ?? [];
-  if (!constraints || !grants || !columns || schema === undefined || table === undefined) return;
-  const rows: GridRow[] = columns.map(
-    ([name = '', type = '', notNull = '0', defaultText = '', collation = '0']) => ({
-      name,
-      type,
-      notNull: notNull === '-1',
-      defaultText,
-      collation,
-      identity: '',
-    }),
-  );
+  const loaded = await loadTable(strTableOid, page.intMajor, false);
+  const grants = loaded && (await rowsOf(grantsAndIndexesQuery(quote_literal(strTableOid) + '::oid')));
+  if (!loaded || !grants) return;
   const grantText = grants[0]?.[0] ?? '';
-  page.state = {
-    schema,
-    table,
-    hasOids: hasOids.startsWith('t') ? 'TRUE' : 'FALSE',
-    options: options === '\\N' ? '' : options,
-    constraints: constraints.map(([name = '', definition = '']) => ({ name, definition })),
-    grantsAndIndexes: '\t' + (grantText === '\\N' ? '' : grantText) + '\n',
-    columns: rows.map((row) => ({ stored: row.name, name: row.name, type: row.type })),
-  };
+  const { rows, ...state } = loaded;
+  // This page writes no identity.
+  for (const row of rows) row.identity = '';
+  page.state = { ...state, grantsAndIndexes: '\t' + (grantText === '\\N' ? '' : grantText) + '\n' };
   showGrid(rows);
 }
 
