@@ -168,3 +168,25 @@ test('the dump of "My Schema" with drops opens one tab: the warning first, index
   expect(lines).toContain('CREATE SCHEMA "My Schema"');
   await expect(page.locator('qz-loader')).toHaveCount(0);
 });
+
+test("an object's script in the home tab carries its buttons, made afresh each time it shows", async ({
+  page,
+}) => {
+  await openTree(page);
+  await openFolders(page, 'public', 'Tables (3)', 'orders');
+  const toolbar = page.locator('#toolbar-addon-container qz-button');
+  await expect(toolbar).toHaveText([
+    'Properties',
+    'Dependency List',
+    'Dependency Graph',
+    'Object statistics',
+    '"DROP/RECREATE" Script',
+    'Edit data',
+  ]);
+  await toolbar.filter({ hasText: 'Properties' }).click();
+  await expect(details(page)).toContainText('Properties For: public.orders');
+  await page.locator('#button-home-back').click();
+  await expect(details(page)).toBeHidden();
+  await toolbar.filter({ hasText: 'Dependency List' }).click();
+  await expect(details(page)).toContainText('Dependents:');
+});
