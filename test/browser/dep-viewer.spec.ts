@@ -77,6 +77,13 @@ test("a table's dependents: one trigger node for two triggers; hiding a type and
   await frame.locator('#search_nodes input').fill('touch');
   await frame.locator('#search_nodes input').press('Enter');
   await expect.poll(async () => (await labelTexts(frame)).sort()).toEqual(['TR']);
+  // A drag moves the node without selecting it; a click selects it.
+  const box = (await frame.locator('circle.node').first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 60, box.y + 40, { steps: 5 });
+  await page.mouse.up();
+  await expect(frame.locator('.node.selected')).toHaveCount(0);
   await labels.first().click();
   await expect(frame.locator('#obj_properties')).toContainText('Dependencies:');
   await expect(frame.locator('#obj_properties .table-dep').first()).toBeAttached();
