@@ -36,8 +36,8 @@ async function load(entry) {
   }
 }
 
-const queries = await load('web_root/app/resources/tree-queries.ts');
-const { fillCatalogQuery } = await load('web_root/app/resources/catalog-fill.ts');
+const queries = await load('web_root/app/resources/catalog/tree-queries.ts');
+const { fillCatalogQuery } = await load('web_root/app/resources/catalog/catalog-fill.ts');
 const { startPostgres } = await load('test/helpers/postgres.ts');
 const pg = (await import('pg')).default;
 

@@ -31,7 +31,7 @@ async function load(entry) {
 }
 
 const { startPostgres } = await load('test/helpers/postgres.ts');
-const { scriptQuery } = await load('web_root/app/resources/tree-queries.ts');
+const { scriptQuery } = await load('web_root/app/resources/catalog/tree-queries.ts');
 
 const server = await startPostgres();
 const database = 'bench_scripts';

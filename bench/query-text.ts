@@ -1,9 +1,9 @@
 // Times the query text logic on scripts of 10 KB, 1 MB and 10 MB, beside a plain scan of the same characters.
 // Run: node bench/run.mjs query-text (bundled as the page is: a module loader that keeps imports apart slows the scans).
-import { selectionFindRange } from '../web_root/app/resources/query-detection';
-import { findSqlQueryFromCursor } from '../web_root/app/resources/query-splitter';
-import { SQLBeautify } from '../web_root/app/resources/sql-beautify';
-import { corpusScripts } from '../web_root/app/resources/sql-corpus.fixture';
+import { selectionFindRange } from '../web_root/app/resources/sql-text/query-detection';
+import { findSqlQueryFromCursor } from '../web_root/app/resources/sql-text/query-splitter';
+import { SQLBeautify } from '../web_root/app/resources/sql-text/sql-beautify';
+import { corpusScripts } from '../web_root/app/resources/sql-text/sql-corpus.fixture';
 
 const SIZES: [string, number][] = [
   ['10 KB', 10_000],

@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { connectionValue } from '../gateway/config/connection-list';
-import { handleQueryVersionDifferences, listQuery } from '../web_root/app/resources/tree-queries';
+import { handleQueryVersionDifferences, listQuery } from '../web_root/app/resources/catalog/tree-queries';
 import { findChromium } from '../test/helpers/chromium';
 import { startGateway } from '../test/helpers/gateway';
 import { ChannelClient } from '../test/helpers/gateway-client';

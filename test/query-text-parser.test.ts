@@ -2,10 +2,10 @@
 // definitions, the SQL corpus and a table of hard cases.
 import { loadModule, parseSync } from 'libpg-query';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findSqlQueryFromCursor } from '../web_root/app/resources/query-splitter';
-import { SQLBeautify } from '../web_root/app/resources/sql-beautify';
-import { corpusScripts } from '../web_root/app/resources/sql-corpus.fixture';
-import { rowAndColumnToIndex } from '../web_root/app/resources/text-positions';
+import { findSqlQueryFromCursor } from '../web_root/app/resources/sql-text/query-splitter';
+import { SQLBeautify } from '../web_root/app/resources/sql-text/sql-beautify';
+import { corpusScripts } from '../web_root/app/resources/sql-text/sql-corpus.fixture';
+import { rowAndColumnToIndex } from '../web_root/app/resources/sql-text/text-positions';
 import { openCatalogDatabase, type CatalogDatabase } from './catalog/catalog-database';
 
 interface ParseTree {

@@ -1,9 +1,9 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { findSqlQueryFromCursor } from '../web_root/app/resources/query-splitter';
-import { SQLBeautify } from '../web_root/app/resources/sql-beautify';
-import { corpusScripts } from '../web_root/app/resources/sql-corpus.fixture';
-import { rowAndColumnToIndex } from '../web_root/app/resources/text-positions';
+import { findSqlQueryFromCursor } from '../web_root/app/resources/sql-text/query-splitter';
+import { SQLBeautify } from '../web_root/app/resources/sql-text/sql-beautify';
+import { corpusScripts } from '../web_root/app/resources/sql-text/sql-corpus.fixture';
+import { rowAndColumnToIndex } from '../web_root/app/resources/sql-text/text-positions';
 import { sharedPostgres } from './helpers/postgres';
 
 /** The statements that "run the statement under the cursor" sends, in order. */

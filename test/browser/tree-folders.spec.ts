@@ -208,8 +208,13 @@ test("a right click opens the kind's menu in the fixed order; a folder without b
   const schema = await pointOf(page, 'public', 4);
   await page.mouse.click(schema.x, schema.y, { button: 'right' });
   await expect(menu).toBeVisible();
-  // Until the object actions are on the page, each builder shows its name.
-  await expect(menu.locator('qz-button')).toHaveText(['propertyButton', 'dependButton', 'dumpButton']);
+  await expect(menu.locator('qz-button')).toHaveText([
+    'Properties',
+    'Dependency List',
+    'Dependency Graph',
+    'Dump schema to script',
+    'Design new table',
+  ]);
   await page.mouse.click(schema.x + 400, schema.y + 300);
   await expect(menu).toHaveCount(0);
 });

@@ -1,8 +1,8 @@
 // How the object scripts behave beyond their layouts: missing objects, the edits that other code makes
 // to the texts, the mends that keep scripts runnable.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ScriptQueryKey } from '../../web_root/app/resources/catalog-scripts';
-import { indexPieceOpening } from '../../web_root/app/resources/catalog-scripts-table';
+import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalog-scripts';
+import { indexPieceOpening } from '../../web_root/app/resources/catalog/catalog-scripts-table';
 import { fillScript, scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
 
 const { scriptQueryTexts, fixtureLoads } = await scriptServer();

@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ScriptQueryKey } from '../../web_root/app/resources/catalog-scripts';
+import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalog-scripts';
 import { expectedMajor, scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
 
 const { major, scriptQueryTexts, fixtureLoads } = await scriptServer();
@@ -28,6 +28,7 @@ const cases: [ScriptQueryKey, string, string, string][] = [
   ['objectViewNoComment', 'item_view', `'cs13.item_view'::regclass`, 'cs13.item_view'],
   ['objectViewDump', 'item_mat', `'cs13.item_mat'::regclass`, 'cs13.item_mat'],
   ['objectSchemaViewTriggers', 'cs13', '0', 'cs13.x'],
+  ['objectSchemaForeignKeys', 'cs13', '0', 'cs13.x'],
   ['informationSchemaView', 'columns', '0', 'columns'],
   ['objectFunction', 'add', `'cs13.add'::regproc`, ''],
   ['objectFunction', 'sq', `'cs13.sq'::regproc`, ''],

@@ -1,55 +1,37 @@
-// The schema dump of the fixture schema, run in an empty database, recreates its objects: the scripts
-// of the recreated objects equal those of the originals.
+// The workspace's schema dump of the fixture schemas, run in an empty database, recreates their objects:
+// the scripts of the recreated objects equal those of the originals, and so do the server's own
+// definitions. With its DROP section (less the warning line) it runs in the database it came from.
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ScriptQueryKey } from '../../web_root/app/resources/catalog-scripts';
-import { fillScript, scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
+import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalog-scripts';
+import { DROP_WARNING } from '../../web_root/app/resources/actions/schema-dump-text';
+import { scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
 import { schemaObjectsSql, type SchemaObject } from './schema-objects';
+import { schemaDump, serverDefinitions, wholeSchema } from './schema-dump';
 
 const { scriptQueryTexts, fixtureLoads } = await scriptServer();
 
 const schema = 'cs13';
+const forward = 'My Schema';
+const here = path.dirname(new URL(import.meta.url).pathname);
 
 describe.skipIf(!fixtureLoads)('on a server that loads the fixture', () => {
   let original: ScriptDatabase;
   let copy: ScriptDatabase;
   let dump: string;
 
-  async function schemaObjects(db: ScriptDatabase): Promise<SchemaObject[]> {
-    const oid = await db.value(`SELECT '${schema}'::regnamespace::oid`);
+  async function schemaObjects(db: ScriptDatabase, name = schema): Promise<SchemaObject[]> {
+    const oid = await db.value(`SELECT oid FROM pg_namespace WHERE nspname = '${name.replace(/'/g, "''")}'`);
     return (await db.client.query(schemaObjectsSql, [oid])).rows as SchemaObject[];
   }
 
-  /** The dump as the schema dump builds it: the schema's script, every object's, then the schema-wide texts. */
-  async function schemaDump(db: ScriptDatabase): Promise<string> {
-    const schemaOid = await db.value(`SELECT '${schema}'::regnamespace::oid`);
-    const texts = [fillScript(scriptQueryTexts.objectSchema, schemaOid, schema)];
-    for (const object of await schemaObjects(db)) {
-      texts.push(fillScript(scriptQueryTexts[object.key], object.oid, object.name));
-    }
-    for (const key of [
-      'objectSchemaTableTriggers',
-      'objectSchemaViewTriggers',
-      'objectSequencesOwned',
-    ] as const) {
-      texts.push(fillScript(scriptQueryTexts[key], schemaOid, `${schema}.x`));
-    }
-    const results = (await db.client.query(texts.map((text) => '\n\n' + text).join(''))) as unknown as {
-      rows: Record<string, string | null>[];
-    }[];
-    let dump = '';
-    for (const result of results) {
-      for (const row of result.rows) {
-        const cell = Object.values(row)[0];
-        if (cell != null) dump += cell + '\n\n';
-      }
-    }
-    return dump;
-  }
-
   /** The scripts of every object of the schema, keyed by the object's identity. */
-  async function scriptsByIdentity(db: ScriptDatabase): Promise<Map<string, string | null | undefined>> {
+  async function scriptsByIdentity(
+    db: ScriptDatabase,
+    name = schema,
+  ): Promise<Map<string, string | null | undefined>> {
     const scripts = new Map<string, string | null | undefined>();
-    for (const object of await schemaObjects(db)) {
+    for (const object of await schemaObjects(db, name)) {
       scripts.set(object.identity, await db.script(scriptQueryTexts[object.key], object.oid, object.name));
     }
     return scripts;
@@ -61,6 +43,7 @@ describe.skipIf(!fixtureLoads)('on a server that loads the fixture', () => {
 
   beforeAll(async () => {
     original = await scriptDatabase('cs13_original', true);
+    await original.server.loadSqlFile(path.join(here, 'dump-fixture.sql'), original.name);
     copy = await scriptDatabase('cs13_copy', false);
     // The foreign table needs its server, which lives outside the schema: its scripts come first.
     for (const [key, oidSql] of [
@@ -69,7 +52,7 @@ describe.skipIf(!fixtureLoads)('on a server that loads the fixture', () => {
     ] as const) {
       await copy.client.query((await globalScript(original, key, oidSql))!);
     }
-    dump = await schemaDump(original);
+    dump = (await schemaDump(original.client, schema, wholeSchema(false))).text;
     await copy.client.query(dump);
   });
 
@@ -96,6 +79,12 @@ describe.skipIf(!fixtureLoads)('on a server that loads the fixture', () => {
           await original.script(scriptQueryTexts[key], 0, `${schema}.x`),
         );
       }
+    });
+
+    it("recreates the server's own definitions of the schema's objects", async () => {
+      expect(await serverDefinitions(copy.client, schema)).toEqual(
+        await serverDefinitions(original.client, schema),
+      );
     });
 
     it('recreates the partitions, the identity and the owned sequence', async () => {
@@ -129,6 +118,50 @@ describe.skipIf(!fixtureLoads)('on a server that loads the fixture', () => {
         await copy.client.query(script);
         expect(await globalScript(copy, key, oidSql)).toBe(script);
       }
+    });
+  });
+
+  describe('a schema whose objects refer to objects made after them', () => {
+    async function state(db: ScriptDatabase) {
+      return {
+        definitions: await serverDefinitions(db.client, forward),
+        scripts: await scriptsByIdentity(db, forward),
+      };
+    }
+
+    it('recreates it in an empty database with the same definitions and scripts', async () => {
+      const before = await state(original);
+      const { text, withoutScript } = await schemaDump(original.client, forward, wholeSchema(false));
+      expect(withoutScript).toBe(0);
+      await copy.client.query(text);
+      expect(await state(copy)).toEqual(before);
+      expect(before.definitions.map(([key]) => key)).toEqual(
+        expect.arrayContaining([
+          'constraint Parent.parent_child_fk',
+          'constraint child.Child Parent',
+          'view Later View',
+        ]),
+      );
+    });
+
+    it('with its DROP section, less the warning line, runs where it came from and makes the same objects', async () => {
+      const before = await state(original);
+      const { text } = await schemaDump(original.client, forward, wholeSchema(true));
+      const lines = text.split('\n');
+      expect(lines[0]).toBe(DROP_WARNING);
+      const schemaDrop = lines.indexOf('DROP SCHEMA "My Schema";');
+      // The commented index lines and the trigger function's drop come last, before the schema's.
+      const indexes = lines.findIndex((line) => line.startsWith('-- DROP INDEX'));
+      expect(lines.slice(indexes, schemaDrop).map((line) => line.replace(/ ".*/, ''))).toEqual([
+        '-- DROP INDEX',
+        '-- DROP INDEX',
+        '-- DROP INDEX',
+        'DROP FUNCTION',
+      ]);
+      expect(lines[schemaDrop - 1]).toBe('DROP FUNCTION "My Schema".stamp();');
+      expect(lines).toContain('DROP MATERIALIZED VIEW "My Schema".totals;');
+      await original.client.query(text.slice(DROP_WARNING.length + 1));
+      expect(await state(original)).toEqual(before);
     });
   });
 });

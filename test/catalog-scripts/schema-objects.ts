@@ -1,5 +1,5 @@
 // The objects of one schema as the schema dump lists them: the script key of each, in oid order.
-import type { ScriptQueryKey } from '../../web_root/app/resources/catalog-scripts';
+import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalog-scripts';
 
 export interface SchemaObject {
   oid: string;

@@ -1,8 +1,11 @@
 // A database of its own on the shared test server, and the filling and running of script texts in it.
 import path from 'node:path';
 import pg from 'pg';
-import type { ScriptQueryKey } from '../../web_root/app/resources/catalog-scripts';
-import { handleQueryVersionDifferences, scriptQuery } from '../../web_root/app/resources/tree-queries';
+import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalog-scripts';
+import {
+  handleQueryVersionDifferences,
+  scriptQuery,
+} from '../../web_root/app/resources/catalog/tree-queries';
 import { sharedPostgres, type PostgresServer } from '../helpers/postgres';
 
 /** The oldest server major that the fixture loads on, and the major that the expected texts are of. */

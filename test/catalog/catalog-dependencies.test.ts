@@ -2,8 +2,8 @@
 // Dependency List shows them, as a superuser and as an ordinary login role.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type pg from 'pg';
-import { fillCatalogQuery } from '../../web_root/app/resources/catalog-fill';
-import { infoQuery } from '../../web_root/app/resources/tree-queries';
+import { fillCatalogQuery } from '../../web_root/app/resources/catalog/catalog-fill';
+import { infoQuery } from '../../web_root/app/resources/catalog/tree-queries';
 import { openCatalogDatabase, type CatalogDatabase } from './catalog-database';
 
 let db: CatalogDatabase;

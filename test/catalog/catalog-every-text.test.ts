@@ -2,10 +2,10 @@
 // fills it, runs without error on this server, as a superuser and as an ordinary login role. A key that the
 // table below cannot place fails, so that each new text is proven as it is added.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fillCatalogQuery, type CatalogQueryValues } from '../../web_root/app/resources/catalog-fill';
-import { globalLists } from '../../web_root/app/resources/global-lists';
-import { memberCounts, memberLists } from '../../web_root/app/resources/member-lists';
-import * as queries from '../../web_root/app/resources/tree-queries';
+import { fillCatalogQuery, type CatalogQueryValues } from '../../web_root/app/resources/catalog/catalog-fill';
+import { globalLists } from '../../web_root/app/resources/catalog/global-lists';
+import { memberCounts, memberLists } from '../../web_root/app/resources/catalog/member-lists';
+import * as queries from '../../web_root/app/resources/catalog/tree-queries';
 import { openCatalogDatabase, type CatalogDatabase } from './catalog-database';
 
 // Per kind, the query that finds a fixture object: its oid, and the schema and name as SQL writes them
@@ -98,7 +98,12 @@ const relationListKeys = new Set([
   'objectTable',
   'objectView',
 ]);
-const schemaWideScripts = ['objectSchemaTableTriggers', 'objectSchemaViewTriggers', 'objectSequencesOwned'];
+const schemaWideScripts = [
+  'objectSchemaTableTriggers',
+  'objectSchemaViewTriggers',
+  'objectSequencesOwned',
+  'objectSchemaForeignKeys',
+];
 
 /** The kind whose fixture object fills a record's text, as its reader fills it. */
 function kindFor(record: string, key: string): string | undefined {

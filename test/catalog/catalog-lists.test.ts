@@ -2,17 +2,20 @@
 // as an ordinary login role, and every count equals the length of its list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type pg from 'pg';
-import { fillCatalogQuery, quoteIdentifier } from '../../web_root/app/resources/catalog-fill';
-import { dumpLists } from '../../web_root/app/resources/dump-lists';
-import { globalLists } from '../../web_root/app/resources/global-lists';
-import { memberFolderLists } from '../../web_root/app/resources/member-folder-lists';
-import { memberFolderKinds, memberLists } from '../../web_root/app/resources/member-lists';
-import { schemaFolderKinds, schemaObjectLists } from '../../web_root/app/resources/schema-object-lists';
+import { fillCatalogQuery, quoteIdentifier } from '../../web_root/app/resources/catalog/catalog-fill';
+import { dumpLists } from '../../web_root/app/resources/catalog/dump-lists';
+import { globalLists } from '../../web_root/app/resources/catalog/global-lists';
+import { memberFolderLists } from '../../web_root/app/resources/catalog/member-folder-lists';
+import { memberFolderKinds, memberLists } from '../../web_root/app/resources/catalog/member-lists';
+import {
+  schemaFolderKinds,
+  schemaObjectLists,
+} from '../../web_root/app/resources/catalog/schema-object-lists';
 import {
   handleQueryVersionDifferences,
   listQuery,
   titleRefreshQuery,
-} from '../../web_root/app/resources/tree-queries';
+} from '../../web_root/app/resources/catalog/tree-queries';
 import { openCatalogDatabase, type CatalogDatabase } from './catalog-database';
 
 const ODD_SCHEMA = `Odd "Schema"'s`;

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
-import { fillCatalogQuery, type CatalogQueryValues } from '../../web_root/app/resources/catalog-fill';
-import { handleQueryVersionDifferences, propQuery } from '../../web_root/app/resources/tree-queries';
+import { fillCatalogQuery, type CatalogQueryValues } from '../../web_root/app/resources/catalog/catalog-fill';
+import { handleQueryVersionDifferences, propQuery } from '../../web_root/app/resources/catalog/tree-queries';
 import { labelled, openCatalogDatabase, type CatalogDatabase } from './catalog-database';
 
 const labels = JSON.parse(

@@ -2,10 +2,10 @@
 // pg_proc that has the older routine flags and no procedures: they run, and the routines come out as before.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import pg from 'pg';
-import { fillCatalogQuery } from '../../web_root/app/resources/catalog-fill';
+import { fillCatalogQuery } from '../../web_root/app/resources/catalog/catalog-fill';
 import { openCatalogDatabase, type CatalogDatabase } from './catalog-database';
 
-type Queries = typeof import('../../web_root/app/resources/tree-queries');
+type Queries = typeof import('../../web_root/app/resources/catalog/tree-queries');
 
 let db: CatalogDatabase;
 let older: pg.Client;
@@ -15,7 +15,7 @@ let rewritten: Queries;
 // A fresh copy of the query set, as each page loads its own.
 async function freshQueries(): Promise<Queries> {
   vi.resetModules();
-  return import('../../web_root/app/resources/tree-queries');
+  return import('../../web_root/app/resources/catalog/tree-queries');
 }
 
 beforeAll(async () => {

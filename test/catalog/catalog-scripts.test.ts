@@ -1,8 +1,11 @@
 // Every script text runs, filled for every object of the catalog fixture that it may describe, on the
 // server's major (the bench runs this folder once per major). Each text finds at least one object.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fillCatalogQuery, quoteIdentifier } from '../../web_root/app/resources/catalog-fill';
-import { handleQueryVersionDifferences, scriptQuery } from '../../web_root/app/resources/tree-queries';
+import { fillCatalogQuery, quoteIdentifier } from '../../web_root/app/resources/catalog/catalog-fill';
+import {
+  handleQueryVersionDifferences,
+  scriptQuery,
+} from '../../web_root/app/resources/catalog/tree-queries';
 import { openCatalogDatabase, type CatalogDatabase } from './catalog-database';
 
 const fixtureSchemas = `('catalog_fixture', 'Odd "Schema"''s', 'fixture_single')`;
@@ -21,7 +24,12 @@ const objectsOf: [string[], string][] = [
   ],
   [['objectSchema'], `SELECT n.oid, NULL, n.nspname FROM pg_namespace n WHERE ${inFixture('n.oid')}`],
   [
-    ['objectSchemaViewTriggers', 'objectSchemaTableTriggers', 'objectSequencesOwned'],
+    [
+      'objectSchemaViewTriggers',
+      'objectSchemaTableTriggers',
+      'objectSequencesOwned',
+      'objectSchemaForeignKeys',
+    ],
     `SELECT n.oid, n.nspname, 'x' FROM pg_namespace n WHERE ${inFixture('n.oid')}`,
   ],
   [['informationSchemaView'], `SELECT 0, NULL, 'columns' UNION ALL SELECT 0, NULL, 'tables'`],

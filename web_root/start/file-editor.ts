@@ -3,7 +3,7 @@
 // acts only after a read succeeded, then restarts the gateway.
 import type { MainBridge } from '../../shell/bridge-types';
 import type { QZAceElement } from '../framework/inputs/qz-ace';
-import { documentationSettings } from '../app/resources/documentation-settings';
+import { documentationSettings } from '../app/resources/sql-text/documentation-settings';
 import { restartCorvane } from './desktop-files';
 import { openFailureDialog } from './failure-dialog';
 

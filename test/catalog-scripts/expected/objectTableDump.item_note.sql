@@ -2,8 +2,7 @@ CREATE TABLE cs13.item_note (
   note_id integer NOT NULL DEFAULT nextval('cs13.item_note_note_id_seq'::regclass),
   item_id integer,
   body text,
-  CONSTRAINT item_note_pkey PRIMARY KEY (note_id),
-  CONSTRAINT item_note_item_id_fkey FOREIGN KEY (item_id) REFERENCES cs13.item(id) ON DELETE CASCADE
+  CONSTRAINT item_note_pkey PRIMARY KEY (note_id)
 );
 
 ALTER TABLE cs13.item_note OWNER TO postgres;

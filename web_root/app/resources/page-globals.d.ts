@@ -4,8 +4,8 @@
 // of an area that may not be on the page yet may be undefined; callers pass over it until its script defines it.
 import type { QZSocket } from '../../framework/client/socket-state';
 import type { AceSnippetManager } from '../../framework/inputs/ace-platform';
-import type { CatalogQueryRecord } from './catalog-record';
-import type { TreeStructureRow } from './tree-structure';
+import type { CatalogQueryRecord } from './catalog/catalog-record';
+import type { TreeStructureRow } from './catalog/tree-structure';
 import type { SnippetRecord } from './built-in-snippets';
 import type { AutocompleteGlobals } from './completion/completion-state';
 import type { CompletionContext } from './completion/context-resolution';
@@ -19,6 +19,11 @@ import type { HomeEditor } from './home/home-editor';
 import type * as Menus from './menus/header-menus';
 import type * as PanelResize from './menus/panel-resize';
 import type * as Paired from './paired/paired-switch';
+import type * as Quoting from './actions/quoting';
+import type * as ActionButtons from './actions/action-buttons';
+import type * as ObjectDialogs from './actions/object-dialogs';
+import type * as SchemaDump from './actions/schema-dump';
+import type * as DropRecreate from './drop-recreate/drop-recreate';
 
 /** The facts of the page's connection, loaded at start and again for the Connection Info dialog. */
 export interface ContextData {
@@ -185,18 +190,23 @@ declare global {
    */
   var treePrepareQuery:
     ((strQuery: string, strOid: string, strName: string, strSqlSafeName: string) => string) | undefined;
-  var quote_ident: ((strName: string) => string) | undefined;
-  // The object toolbar's button builders; each escapes the values it puts into its markup.
-  var newTableButton:
-    ((strKind: string, strOid: string, strSchema: string, strName: string) => string) | undefined;
-  var propertyButton:
-    ((strKind: string, strOid: string, strSchema: string, strName: string) => string) | undefined;
-  var dependButton: ((strOid: string) => string) | undefined;
-  var statButton:
-    ((strKind: string, strOid: string, strSchema: string, strName: string) => string) | undefined;
-  var dumpButton: ((strOid: string, strSqlName: string) => string) | undefined;
-  var dataObjectButtons:
-    ((strKind: string, strOid: string, strSchema: string, strName: string) => string) | undefined;
+  var quote_ident: typeof Quoting.quote_ident | undefined;
+  var quote_literal: typeof Quoting.quote_literal | undefined;
+  var singleQuoteSafe: typeof Quoting.singleQuoteSafe | undefined;
+  // resources/actions (in pg-9.2-tree-functions): the object action buttons, new elements each call whose
+  // clicks run the actions; `objectActionButtons` gives a kind's buttons in their fixed order.
+  var propertyButton: typeof ActionButtons.propertyButton | undefined;
+  var dependButton: typeof ActionButtons.dependButton | undefined;
+  var statButton: typeof ActionButtons.statButton | undefined;
+  var dumpButton: typeof ActionButtons.dumpButton | undefined;
+  var dataObjectButtons: typeof ActionButtons.dataObjectButtons | undefined;
+  var objectActionButtons: typeof ActionButtons.objectActionButtons | undefined;
+  var dependDialog: typeof ObjectDialogs.dependDialog | undefined;
+  var propertyDialog: typeof ObjectDialogs.propertyDialog | undefined;
+  var statDialog: typeof ObjectDialogs.statDialog | undefined;
+  var dialogSchemaSurgery: typeof SchemaDump.dialogSchemaSurgery | undefined;
+  /** The DROP/RECREATE script of a view and what depends on it, opened in a new SQL tab. */
+  var openViewDependencyScript: typeof DropRecreate.openViewDependencyScript | undefined;
   var qsLoadShowHide: ((strQueryString: string) => void) | undefined;
   // resources/pg-9.2-tree-functions: the object tree's state and line operations, besides the start step,
   // `treePrepareQuery`, `qsLoadShowHide` and `dialogAddSchema`.

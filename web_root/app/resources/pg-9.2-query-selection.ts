@@ -5,7 +5,7 @@ import {
   selectionFindRange,
   startQueryDetection,
 } from './query/detection';
-import { indexToRowAndColumn, rowAndColumnToIndex } from './text-positions';
+import { indexToRowAndColumn, rowAndColumnToIndex } from './sql-text/text-positions';
 
 window.bolQuerySelectionLoaded = true;
 Object.assign(window, {

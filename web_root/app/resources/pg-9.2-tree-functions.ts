@@ -1,5 +1,17 @@
-// The workspace script of the object tree: its view, folder loading, shown kinds and Tree Options.
-import { quoteIdentifier } from './catalog-fill';
+// The workspace script of the object tree: its view, folder loading, shown kinds and Tree Options, and the
+// objects' action buttons with their dialogs, the schema dump and the views' DROP/RECREATE builder.
+import {
+  dataObjectButtons,
+  dependButton,
+  dumpButton,
+  objectActionButtons,
+  propertyButton,
+  statButton,
+} from './actions/action-buttons';
+import { dependDialog, propertyDialog, statDialog } from './actions/object-dialogs';
+import { quote_ident, quote_literal, singleQuoteSafe } from './actions/quoting';
+import { dialogSchemaSurgery } from './actions/schema-dump';
+import { openViewDependencyScript } from './drop-recreate/drop-recreate';
 import { trackPanelPosition } from './tree/tree-drag';
 import { treeGlobals } from './tree/tree-globals';
 import {
@@ -39,7 +51,19 @@ Object.assign(window, {
   treeGetLineChildren,
   qsLoadShowHide,
   dialogAddSchema,
+  quote_ident,
+  quote_literal,
+  singleQuoteSafe,
+  propertyButton,
+  dependButton,
+  statButton,
+  dumpButton,
+  dataObjectButtons,
+  objectActionButtons,
+  dependDialog,
+  propertyDialog,
+  statDialog,
+  dialogSchemaSurgery,
+  openViewDependencyScript,
 });
-// The quoting rule of the catalog's names, until the object actions bring their own.
-window.quote_ident ??= quoteIdentifier;
 trackPanelPosition();

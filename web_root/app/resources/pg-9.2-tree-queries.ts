@@ -10,7 +10,7 @@ import {
   statQuery,
   titleRefreshQuery,
   treeStructure,
-} from './tree-queries';
+} from './catalog/tree-queries';
 
 window.bolTreeQueriesLoaded = true;
 Object.assign(window, {

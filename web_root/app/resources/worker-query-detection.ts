@@ -1,5 +1,5 @@
 // The current-statement detection worker: answers each complete request with the statement around its position.
-import { answerDetectionRequest } from './query-detection';
+import { answerDetectionRequest } from './sql-text/query-detection';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent) => void) | null;

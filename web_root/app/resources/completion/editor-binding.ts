@@ -7,7 +7,7 @@ import type { AutocompleteGlobals } from './completion-state';
 import { type CommandExec, type CompletionEditor, currentTabEditor, cursorCount } from './completion-editor';
 import { autocompleteComplete, autocompleteMakeList, closePopup, moveHighlight } from './candidate-list';
 import type { CompletionContext } from './context-resolution';
-import { rowAndColumnToIndex } from '../text-positions';
+import { rowAndColumnToIndex } from '../sql-text/text-positions';
 
 const CLOSING_MOVES = [
   'gotoright',

@@ -1,7 +1,7 @@
 // What an EXPLAIN run sends: the prefix and the first statement of the current text, placed where it stands
 // in the editor, and how many statements after it were left out.
-import { findSqlQueryFromCursor } from '../query-splitter';
-import { rowAndColumnToIndex } from '../text-positions';
+import { findSqlQueryFromCursor } from '../sql-text/query-splitter';
+import { rowAndColumnToIndex } from '../sql-text/text-positions';
 import type { StatementRecord } from '../query/query-tab';
 
 // One line each, ending in a blank: the server's line numbers stay those of the editor's text.

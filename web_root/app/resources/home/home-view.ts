@@ -7,10 +7,13 @@ import { createHomeEditor, type HomeEditor } from './home-editor';
 import { buildHomeFrame, leaveDetails, type HomeFrameParts } from './home-frame';
 import { openToTab } from './open-to-tab';
 
+/** The toolbar's add-ons: our own markup, or a maker of new elements (with their listeners) each time shown. */
+export type ToolbarAddons = string | (() => Node[]);
+
 export interface HomeEntry {
   strName: string;
   strQuery: string;
-  strToolbarAddons: string;
+  strToolbarAddons: ToolbarAddons;
   bolBeautify: boolean;
 }
 
@@ -86,10 +89,17 @@ export function loadHome(): void {
 
 /** Makes the home frame the shown one and reloads the top history entry. */
 export function openHome(): void {
+  if (!showHomeFrame()) return;
+  const top = state.arrHistory.at(-1);
+  if (top) window.getScript?.(top.strName, top.strToolbarAddons, top.strQuery, true, top.bolBeautify);
+}
+
+/** Makes the home frame the shown one, as it stands; false while the page has no tab area. */
+function showHomeFrame(): boolean {
   const row = document.getElementById('tab-bar-container');
   const home = document.getElementById('home-frame');
   const frames = document.getElementById('tab-frames');
-  if (!row || !document.getElementById('tab-bar') || !frames || !home) return;
+  if (!row || !document.getElementById('tab-bar') || !frames || !home) return false;
   row.classList.add('home-mode');
   row.classList.remove('tab-mode');
   pageCall('clearPropertyList');
@@ -103,8 +113,7 @@ export function openHome(): void {
     other.classList.remove('current-frame');
   }
   home.classList.add('current-frame');
-  const top = state.arrHistory.at(-1);
-  if (top) window.getScript?.(top.strName, top.strToolbarAddons, top.strQuery, true, top.bolBeautify);
+  return true;
 }
 
 /** Pushes an entry (unless its query is the top one's) and shows home. */
@@ -112,7 +121,7 @@ export function addHomeQuery(
   _target: string,
   strName: string,
   strQuery: string,
-  strToolbarAddons = '',
+  strToolbarAddons: ToolbarAddons = '',
   bolBeautify = false,
 ): void {
   if (state.arrHistory.at(-1)?.strQuery !== strQuery) {
@@ -129,15 +138,15 @@ function showInEditor(editor: HomeEditor, value: HomeValue): void {
 }
 
 /** Shows a text in the home editor under a name; the first call takes the news away for good. */
-export function setHomeValue(strName: string, strText: string, strToolbarAddons = ''): void {
+export function setHomeValue(strName: string, strText: string, strToolbarAddons: ToolbarAddons = ''): void {
   const parts = state.parts;
   if (parts) {
     if (parts.news.isConnected) {
       parts.news.remove();
       parts.toolbar.hidden = false;
     }
-    // The add-ons are the tree's own markup, its values escaped by the button builders.
-    parts.addons.innerHTML = strToolbarAddons;
+    if (typeof strToolbarAddons === 'function') parts.addons.replaceChildren(...strToolbarAddons());
+    else parts.addons.innerHTML = strToolbarAddons;
     leaveDetails(parts);
   }
   const value = { strName, strText };
@@ -149,6 +158,9 @@ export function setHomeValue(strName: string, strText: string, strToolbarAddons 
 export function setObjectDetailValue(strMarkup: string, callback?: () => void): void {
   const parts = state.parts;
   if (!parts) return;
+  // An object's action may come from the tree while another tab is shown, before any script was.
+  showHomeFrame();
+  parts.toolbar.hidden = false;
   parts.details.hidden = false;
   parts.details.innerHTML = strMarkup;
   parts.back.hidden = false;

@@ -1,7 +1,8 @@
 // `getScript`: an object's script in the home tab. Without the refresh switch the entry goes onto the home
 // history (which shows home and fetches it); with it the script is fetched afresh and shown.
 import { requestFirstCell } from '../list-fetch/list-data';
-import { SQLBeautify } from '../sql-beautify';
+import type { ToolbarAddons } from './home-view';
+import { SQLBeautify } from '../sql-text/sql-beautify';
 
 export const TRAILING_LINE_FEEDS = '\n'.repeat(12);
 
@@ -22,7 +23,7 @@ export function withTrailingLineFeeds(strScript: string): string {
 
 export function getScript(
   strFinalName: string,
-  strToolbarAddons: string,
+  strToolbarAddons: ToolbarAddons,
   strQuery: string,
   bolHomeRefresh?: boolean,
   bolBeautify?: boolean,

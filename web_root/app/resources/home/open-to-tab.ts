@@ -1,7 +1,7 @@
 // "Open SQL to new tab": the home editor's selection, the script of a table or view without its comments,
 // or the editor's whole text, as a new SQL tab named after what home shows.
 import { requestFirstCell } from '../list-fetch/list-data';
-import { SQLBeautify } from '../sql-beautify';
+import { SQLBeautify } from '../sql-text/sql-beautify';
 import { pageCall } from '../tabs/tab-dom';
 import { objectNames, splitObjectAddress } from '../workspace/routing';
 import { isScript, NOT_RETRIEVED, TRAILING_LINE_FEEDS } from './object-script';

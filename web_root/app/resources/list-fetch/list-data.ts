@@ -8,6 +8,9 @@ export type ResultList = [string[], ...string[][]];
 
 export type ListCallback = (arrList: ResultList) => void;
 
+/** Called once when the request has ended: after its last answer, or on its failure. */
+export type ListEndCallback = (bolFailed: boolean) => void;
+
 const END_OF_RESULT = '\\.';
 
 function decodeRows(strText: string): string[][] {
@@ -20,25 +23,34 @@ function decodeRows(strText: string): string[][] {
 /**
  * Runs the query text (autocommit) and calls back once per statement that returns a result set, in
  * statement order. A failure removes the loader and shows the error dialog; nothing is called back for it.
+ * `ended` hears of the request's end either way.
  */
 export function getListData(
   strQuery: string,
   loaderTarget: string | Element,
   callback?: ListCallback,
   socket?: QZSocket,
+  ended?: ListEndCallback,
 ): void {
   QZ.addLoader(loaderTarget, 'Getting list...');
   let arrList: ResultList = [[]];
   let bolSkip = false;
   let bolLoaderRemoved = false;
+  let bolEnded = false;
   const removeLoader = () => {
     bolLoaderRemoved = true;
     QZ.removeLoader(loaderTarget);
+  };
+  const end = (bolFailed: boolean) => {
+    if (bolEnded) return;
+    bolEnded = true;
+    ended?.(bolFailed);
   };
   QZ.requestRawFromSocket(socket ?? QZ.wxSocket, strQuery, (record, strError) => {
     if (strError === 'error') {
       removeLoader();
       QZ.webSocketErrorDialog(record as GatewayErrorRecord);
+      end(true);
       return;
     }
     const answer = record as RawAnswerRecord;
@@ -58,6 +70,28 @@ export function getListData(
     }
     // Statements without a result set hand nothing out: the loader still goes at the request's end.
     if (answer.bolLastMessage && !bolLoaderRemoved) removeLoader();
+    if (answer.bolLastMessage) end(false);
+  });
+}
+
+/**
+ * The rows of the request's first result, decoded, once the request has ended; undefined after a failure,
+ * whose dialog `getListData` has shown.
+ */
+export function resultRows(
+  strQuery: string,
+  loaderTarget: string | Element,
+  socket?: QZSocket,
+): Promise<string[][] | undefined> {
+  return new Promise((resolve) => {
+    const results: string[][][] = [];
+    getListData(
+      strQuery,
+      loaderTarget,
+      (list) => results.push(list.slice(1)),
+      socket,
+      (bolFailed) => resolve(bolFailed ? undefined : (results[0] ?? [])),
+    );
   });
 }
 
@@ -65,14 +99,18 @@ export function getListData(
  * The first cell of the answer, decoded: once with the cell, '' on failure, or `undefined` when the request
  * ended without a row.
  */
-export function requestFirstCell(strQuery: string, callback: (strCell: string | undefined) => void): void {
+export function requestFirstCell(
+  strQuery: string,
+  callback: (strCell: string | undefined) => void,
+  socket?: QZSocket,
+): void {
   let bolAnswered = false;
   const answer = (strCell: string | undefined) => {
     if (bolAnswered) return;
     bolAnswered = true;
     callback(strCell);
   };
-  QZ.requestRawFromSocket(QZ.wxSocket, strQuery, (record, strError) => {
+  QZ.requestRawFromSocket(socket ?? QZ.wxSocket, strQuery, (record, strError) => {
     if (strError === 'error') return answer('');
     const { intCallbackNumber, strMessage, bolLastMessage } = record as RawAnswerRecord;
     if (intCallbackNumber === 0) {
@@ -94,7 +132,7 @@ export function getSingleCellData(strQuery: string, callback?: (strCell: string)
 }
 
 /** The schema dump's lists: several statements, one callback per result set, under one loader key. */
-export function getListsForDump(strQuery: string, callback?: ListCallback): void {
+export function getListsForDump(strQuery: string, callback?: ListCallback, ended?: ListEndCallback): void {
   console.log(strQuery);
-  getListData(strQuery, 'surgery-lists', callback);
+  getListData(strQuery, 'surgery-lists', callback, undefined, ended);
 }

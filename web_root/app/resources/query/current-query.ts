@@ -1,8 +1,8 @@
 // What a run sends: the selection (from the first selection's start to the last one's end) or the whole
 // script, or the statement under the cursor, highlighted for a moment.
 import type { AceRange } from '../../../framework/inputs/ace-platform';
-import { findSqlQueryFromCursor } from '../query-splitter';
-import { rowAndColumnToIndex } from '../text-positions';
+import { findSqlQueryFromCursor } from '../sql-text/query-splitter';
+import { rowAndColumnToIndex } from '../sql-text/text-positions';
 import { currentTabButton } from '../tabs/tab-record';
 import type { QueryEditor, QueryTab, StatementRecord } from './query-tab';
 

@@ -2,8 +2,8 @@
 // worker, and applies each answer to its tab: the range on the editor, the first keyword tinted, and
 // `range-update` on the editor's container.
 import type { AcePoint } from '../../../framework/inputs/ace-platform';
-import type { DetectionAnswer, DetectionRequest } from '../query-detection';
-import { indexToRowAndColumn } from '../text-positions';
+import type { DetectionAnswer, DetectionRequest } from '../sql-text/query-detection';
+import { indexToRowAndColumn } from '../sql-text/text-positions';
 import { tabButtons } from '../tabs/tab-record';
 import { caretIndex, editorRange } from './current-query';
 import type { QueryEditor, QueryTab } from './query-tab';

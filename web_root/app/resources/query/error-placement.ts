@@ -1,5 +1,5 @@
 // Where a failed statement's error lies in the editor, and the message of its annotation.
-import { indexToRowAndColumn } from '../text-positions';
+import { indexToRowAndColumn } from '../sql-text/text-positions';
 
 export interface ErrorPlace {
   row: number;

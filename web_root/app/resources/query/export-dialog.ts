@@ -1,6 +1,6 @@
 // `exportCSV`: the "Export Results" dialog for the current tab's query. The page fetches nothing itself: it
 // opens the gateway's export address, with the statement and the COPY options, in a new window.
-import { documentationSettings } from '../documentation-settings';
+import { documentationSettings } from '../sql-text/documentation-settings';
 import { pageValue } from '../tabs/tab-dom';
 import { currentTabButton } from '../tabs/tab-record';
 import { getCurrentQuery } from './current-query';

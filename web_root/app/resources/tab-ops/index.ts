@@ -8,7 +8,7 @@ import { bindTabDrags } from './reorder';
 import { beautifySQL, menuExplain, menuSave } from './toolbar-menus';
 import { commitTran, enableTransactionButtons, rollbackTran } from './transaction';
 import { dialogScriptUpload } from './upload';
-import { indexToRowAndColumn, rowAndColumnToIndex } from '../text-positions';
+import { indexToRowAndColumn, rowAndColumnToIndex } from '../sql-text/text-positions';
 
 export function installTabOps(): void {
   Object.assign(window, {

@@ -1,8 +1,8 @@
 // A SQL tab's toolbar menus and Beautify: the Explain popup, the Save popup (desktop) and the formatter
 // applied to the selection or the whole script.
 import type { AceRange } from '../../../framework/inputs/ace-platform';
-import { SQLBeautify } from '../sql-beautify';
-import { rowAndColumnToIndex } from '../text-positions';
+import { SQLBeautify } from '../sql-text/sql-beautify';
+import { rowAndColumnToIndex } from '../sql-text/text-positions';
 import { shortcutText } from '../tabs/tab-frame';
 import { element, pageCall } from '../tabs/tab-dom';
 import { currentTabButton, type TabEditor } from '../tabs/tab-record';

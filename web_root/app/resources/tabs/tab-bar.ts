@@ -1,7 +1,7 @@
 // The tab bar: the home button, the tab buttons, the new-tab button and the open-tabs button over the frame
 // stack. Tab buttons are 140 px wide while they fit and share the bar's width evenly when they do not.
-import { docButtonForQuery } from '../query-doc-links';
-import { rowAndColumnToIndex } from '../text-positions';
+import { docButtonForQuery } from '../sql-text/query-doc-links';
+import { rowAndColumnToIndex } from '../sql-text/text-positions';
 import { DEFAULT_SCRIPT } from './tab-kinds';
 import type { AceRange } from '../../../framework/inputs/ace-platform';
 import { currentTabButton, tabButtons, type TabEditor, type TabRecord } from './tab-record';

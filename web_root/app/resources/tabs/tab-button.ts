@@ -1,5 +1,7 @@
 // A tab button's own handlers: a click shows the tab, its close button closes it.
+import { unquoteIdentifier } from '../actions/quoting';
 import { closeFile } from './tab-store';
+import { tabFilePath } from './tab-names';
 import { renderTabBar } from './tab-bar';
 import { goHome, pushTabView } from './tab-dom';
 import { tabCounts } from './new-tab';
@@ -25,7 +27,9 @@ export function closeTab(tab: TabRecord): void {
     const at = tabs.indexOf(tab);
     pushTabView((tabs[at + 1] ?? tabs[at - 1])!.filePath);
   }
-  if (tab.filePath === '/open/' + QZ.getCookie('new_table_schema') + '.design-table') {
+  // The new-table tab is named after the schema's own name; the draft keeps it as an identifier.
+  const draftSchema = QZ.getCookie('new_table_schema');
+  if (draftSchema && tab.filePath === tabFilePath(unquoteIdentifier(draftSchema), 'design-table')) {
     for (const name of ['new_table_designer', 'new_table_schema', 'new_table_name']) QZ.setCookie(name, '');
   }
   closeFile(tab, () => {

@@ -1,63 +1,34 @@
 // The tree's context menu: the action buttons of the line's kind, in the fixed builder order.
-import { orderedButtons, type ButtonName } from '../associated-buttons';
-import { isSqlIdentifier, quoteIdentifier } from '../catalog-fill';
+import { objectActionButtons } from '../actions/action-buttons';
+import { orderedButtons } from '../catalog/associated-buttons';
 import { treeGlobals, type TreeEditor, type TreeNodeRecord } from './tree-globals';
 import { plainColumnName } from './tree-load';
 
-/** What the menu's builders are given for a line. */
+/** What the menu's builders are given for a line: for a schema, its own name stands as the schema. */
 export interface ContextMenuNames {
   template: string;
   oid: string;
   schema: string;
   objectName: string;
-  /** The name for the dump, escaped for use inside a string literal. */
-  fullName: string;
 }
-
-// A listed name is written as SQL writes it already; any other text becomes one identifier.
-const asIdentifier = (name: string) => (isSqlIdentifier(name) ? name : quoteIdentifier(name));
 
 export function contextMenuNames(record: TreeNodeRecord): ContextMenuNames {
   const template = record.query ?? '';
   const isSchema = template === 'objectSchema';
   const schema = isSchema ? (record.truename ?? record.name) : (record.schemaName ?? '');
   const objectName = isSchema ? '' : template === 'objectColumn' ? plainColumnName(record) : record.name;
-  let fullName: string;
-  if (schema && objectName) {
-    fullName = template === 'objectColumn' ? objectName : quoteIdentifier(schema) + '.' + objectName;
-  } else if (objectName) fullName = asIdentifier(objectName);
-  else fullName = quoteIdentifier(schema);
-  return { template, oid: record.oid ?? '', schema, objectName, fullName: fullName.replace(/'/g, "''") };
+  return { template, oid: record.oid ?? '', schema, objectName };
 }
 
-function buttonMarkup(builder: ButtonName, names: ContextMenuNames): string | undefined {
-  const { template, oid, schema, objectName, fullName } = names;
-  if (builder === 'dependButton') return window.dependButton?.(oid);
-  if (builder === 'dumpButton') return window.dumpButton?.(oid, fullName);
-  return window[builder]?.(template, oid, schema, objectName);
-}
-
-function menuTemplate(builders: ButtonName[], names: ContextMenuNames): HTMLTemplateElement {
+// The menu's body is filled after opening: the dialog renders a copy of its template, and the buttons
+// keep their listeners only as themselves.
+function menuTemplate(): HTMLTemplateElement {
   const template = document.createElement('template');
   template.id = 'contextmenu';
   template.setAttribute('data-max-width', '240px');
   template.setAttribute('data-overlay-close', 'true');
   template.setAttribute('data-no-overlay', 'true');
-  const body = document.createElement('qz-body');
-  for (const builder of builders) {
-    const markup = buttonMarkup(builder, names);
-    if (markup !== undefined) {
-      // The builders' own markup, which escapes every value it carries.
-      body.insertAdjacentHTML('beforeend', markup);
-    } else {
-      // A builder not on the page yet shows its name.
-      const placeholder = document.createElement('qz-button');
-      placeholder.setAttribute('disabled', '');
-      placeholder.textContent = builder;
-      body.appendChild(placeholder);
-    }
-  }
-  template.content.appendChild(body);
+  template.content.appendChild(document.createElement('qz-body'));
   return template;
 }
 
@@ -70,12 +41,10 @@ export function bindTreeContextMenu(editor: TreeEditor, container: HTMLElement):
     const builders = record?.query ? orderedButtons(record.query) : undefined;
     if (!record || !builders) return;
     if (document.getElementById('dialog-from-contextmenu')) window.QZ.closeDialog('contextmenu');
-    const dialog = window.QZ.openDialogToElement(
-      event,
-      menuTemplate(builders, contextMenuNames(record)),
-      'bottom-right',
-    );
-    for (const button of Array.from(dialog?.querySelectorAll('qz-button') ?? []))
-      button.setAttribute('dialogclose', '');
+    const dialog = window.QZ.openDialogToElement(event, menuTemplate(), 'bottom-right');
+    const { template, oid, schema, objectName } = contextMenuNames(record);
+    const buttons = objectActionButtons(template, oid, schema, objectName);
+    for (const button of buttons) button.setAttribute('dialogclose', '');
+    dialog?.querySelector('qz-body')?.append(...buttons);
   });
 }

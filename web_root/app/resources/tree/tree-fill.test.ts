@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CatalogValueError } from '../catalog-fill';
+import { CatalogValueError } from '../catalog/catalog-fill';
 import { firstUnquotedDot, treeFillQuery, treePrepareQuery } from './tree-fill';
 
 const ALL = "{{INTOID}} '{{STRNAME}}' '{{STRSQLSAFENAME}}' '{{SCHEMA}}' '{{STRRELNAME}}'";

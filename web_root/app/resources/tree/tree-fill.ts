@@ -2,7 +2,7 @@
 // before anything is built; names are inserted as plain text with single quotes doubled (every name
 // placeholder of the catalog texts stands inside a string literal), in one pass, so a value is never read
 // again as a placeholder.
-import { checkedOid } from '../catalog-fill';
+import { checkedOid } from '../catalog/catalog-fill';
 
 /** The values of the name placeholders. */
 export interface TreeNameValues {

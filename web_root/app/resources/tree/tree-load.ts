@@ -1,6 +1,6 @@
 // Folder loading: opening and closing folders with the catalog lists, refreshing a folder's count, and
 // publishing a script line's object address.
-import { checkedOid, quoteIdentifier } from '../catalog-fill';
+import { checkedOid, quoteIdentifier } from '../catalog/catalog-fill';
 import { cellText, readList, readSingleCell, treeLoaderTarget, type ListRows } from './list-readers';
 import { hasFlag, treeGlobals, type TreeNodeRecord } from './tree-globals';
 import { treeFillQuery } from './tree-fill';

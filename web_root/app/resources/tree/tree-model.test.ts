@@ -1,6 +1,6 @@
 // The line text rule, structure look-ups, close ranges, the context menu's names and the drag's names.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { treeStructure } from '../tree-structure';
+import { treeStructure } from '../catalog/tree-structure';
 import { contextMenuNames } from './tree-context-menu';
 import { dragNames } from './tree-drag';
 import type { TreeNodeRecord } from './tree-globals';
@@ -92,25 +92,18 @@ describe('names', () => {
   });
 
   it.each([
-    ['a schema', record({ query: 'objectSchema', name: "it's", oid: '5' }), "it's", '', `"it''s"`],
+    ['a schema', record({ query: 'objectSchema', name: "it's", oid: '5' }), "it's", ''],
     [
       'a table',
       record({ query: 'objectTable', name: `"It's"`, schemaName: 'My S', oid: '6' }),
       'My S',
       `"It's"`,
-      `"My S".''It''''s"`.replace(`''It''''s"`, `"It''s"`),
     ],
-    ['a column under t in s', column('id (integer)'), 's', 'id', 'id'],
-    ['a role', record({ query: 'objectRole', name: '"Big Role"', oid: '7' }), '', '"Big Role"', '"Big Role"'],
-    [
-      'a cast',
-      record({ query: 'objectCast', name: 'integer->text', oid: '8' }),
-      '',
-      'integer->text',
-      '"integer->text"',
-    ],
-  ])('the context menu of %s', (_, line, schema, objectName, fullName) => {
-    expect(contextMenuNames(line)).toMatchObject({ schema, objectName, fullName });
+    ['a column under t in s', column('id (integer)'), 's', 'id'],
+    ['a role', record({ query: 'objectRole', name: '"Big Role"', oid: '7' }), '', '"Big Role"'],
+    ['a cast', record({ query: 'objectCast', name: 'integer->text', oid: '8' }), '', 'integer->text'],
+  ])('the context menu of %s', (_, line, schema, objectName) => {
+    expect(contextMenuNames(line)).toMatchObject({ schema, objectName });
   });
 
   it('the drag: a column gives its name and its table and name; folders and markers give none', () => {

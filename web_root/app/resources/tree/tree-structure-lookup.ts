@@ -1,5 +1,5 @@
 // Finding a line's kind row in the tree structure, and that row's child rows.
-import type { TreeStructureRow } from '../tree-structure';
+import type { TreeStructureRow } from '../catalog/tree-structure';
 import type { TreeNodeRecord } from './tree-globals';
 
 function structure(): readonly TreeStructureRow[] {

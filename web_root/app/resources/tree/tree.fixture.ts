@@ -1,6 +1,6 @@
 // A tree in jsdom for the unit tests: the real editor (ace runs without layout), fresh records, the catalog's
 // tree structure, and list readers that answer from the test.
-import { treeStructure } from '../tree-structure';
+import { treeStructure } from '../catalog/tree-structure';
 import { installPageFixture, type PageFixture } from '../workspace/page.fixture';
 import { treeGlobals, type TreeEditor, type TreeNodeRecord } from './tree-globals';
 import type { ListRows } from './list-readers';

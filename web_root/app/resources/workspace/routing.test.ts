@@ -31,10 +31,11 @@ beforeEach(async () => {
     quote_ident: (name: string) =>
       /^[a-z_][a-z0-9_]*$/.test(name) ? name : '"' + name.replace(/"/g, '""') + '"',
     scriptQuery: { objectTable: 'T', objectView: 'V', objectColumn: 'C', objectSchema: 'S' },
-    associatedButtons: { objectTable: ['dumpButton', 'propertyButton', 'dependButton'], objectColumn: [] },
-    propertyButton: (...args: string[]) => `<p ${args.join(',')}>`,
-    dependButton: (...args: string[]) => `<d ${args.join(',')}>`,
-    dumpButton: (...args: string[]) => `<u ${args.join(',')}>`,
+    objectActionButtons: (...args: string[]) => {
+      const button = document.createElement('qz-button');
+      button.textContent = args.join(',');
+      return [button];
+    },
     handleLoad: routing.handleLoad,
   });
 });
@@ -111,9 +112,15 @@ describe('object script addresses', () => {
     expect([name, shown, prepared]).toEqual(['getScript', displayName, query]);
   });
 
-  it("builds the toolbar in the fixed builder order, whatever the order of the kind's list", () => {
+  it("makes the kind's buttons anew each time the toolbar is shown; a schema's take its name as the schema", () => {
     push('view=objectTable:16384:public:people');
-    expect(calls[0]![2]).toBe('<p objectTable,16384,public,people><d 16384><u 16384,public.people>');
+    push('view=objectSchema:2200::My%20S');
+    const [table, schema] = calls
+      .filter((call) => call[0] === 'getScript')
+      .map((call) => call[2] as () => HTMLElement[]);
+    expect(table!()[0]!.textContent).toBe('objectTable,16384,public,people');
+    expect(table!()[0]).not.toBe(table!()[0]);
+    expect(schema!()[0]!.textContent).toBe('objectSchema,2200,My S,');
   });
 
   it('a view passes the queue switch off and the stored beautify switch', () => {

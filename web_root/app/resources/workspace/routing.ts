@@ -1,7 +1,6 @@
 // The workspace's query-string router: the left panel (`leftpanel`), the shown tab or home, and the object
 // script in the home tab (`view`). Everything that navigates writes the query string; only this routes it.
 import type { PanelElement } from '../../../framework/layout/panel';
-import { buttonOrder, type ButtonName } from '../associated-buttons';
 
 /** The last `view` that was routed. */
 let strViewCache = '';
@@ -100,7 +99,7 @@ export function objectNames(
 function openObjectScript(view: string): void {
   const { kind, oid, schema, name } = splitObjectAddress(view);
   if (!/^\d+$/.test(oid)) return;
-  const { scriptQuery, associatedButtons, treePrepareQuery, quote_ident, getScript } = window;
+  const { scriptQuery, treePrepareQuery, quote_ident, getScript } = window;
   const query = scriptQuery?.[kind];
   if (!query || !treePrepareQuery || !quote_ident || !getScript) return;
   const { sqlName, displayName } = objectNames(kind, schema, name, quote_ident);
@@ -112,29 +111,15 @@ function openObjectScript(view: string): void {
     console.warn('Object script not opened:', (error as Error).message);
     return;
   }
-  const listed = new Set(associatedButtons?.[kind] ?? []);
-  const toolbar = buttonOrder
-    .filter((builder) => listed.has(builder))
-    .map((builder) => buildButton(builder, kind, oid, schema, name, sqlName))
-    .join('');
+  // A schema's own name is the address's name; its buttons take it as the schema, with no object name.
+  const isSchema = kind === 'objectSchema';
+  const toolbar = () =>
+    window.objectActionButtons?.(kind, oid, isSchema ? name || schema : schema, isSchema ? '' : name) ?? [];
   if (kind === 'objectView') {
     getScript(displayName, toolbar, prepared, false, localStorage.getItem('bolBeautify') === 'true');
   } else {
     getScript(displayName, toolbar, prepared);
   }
-}
-
-function buildButton(
-  builder: ButtonName,
-  kind: string,
-  oid: string,
-  schema: string,
-  name: string,
-  sqlName: string,
-): string {
-  if (builder === 'dependButton') return window.dependButton?.(oid) ?? '';
-  if (builder === 'dumpButton') return window.dumpButton?.(oid, sqlName) ?? '';
-  return window[builder]?.(kind, oid, schema, name) ?? '';
 }
 
 /** `pushstate`: the view and the tree's keys; whoever pushed `leftpanel` has already moved the panel. */

@@ -18,27 +18,27 @@ const functionClause = (word: string, column: string) =>
 const qualifiedByOid = (catalog: string, nameColumn: string, namespaceColumn: string, oid: string) =>
   String.raw`(SELECT quote_ident(qn.nspname) || '.' || quote_ident(qo.${nameColumn}) FROM ${catalog} qo JOIN pg_namespace qn ON qn.oid = qo.${namespaceColumn} WHERE qo.oid = ${oid})`;
 
-const baseType = String.raw`CASE WHEN pg_type.typtype IN ('b', 'p') THEN 'CREATE TYPE ' || ${typeName} || E' (\n\t' || ${clauses(
-  [
-    `'INPUT = ' || pg_type.typinput::regproc::text`,
-    `'OUTPUT = ' || pg_type.typoutput::regproc::text`,
-    functionClause('RECEIVE', 'typreceive'),
-    functionClause('SEND', 'typsend'),
-    functionClause('TYPMOD_IN', 'typmodin'),
-    functionClause('TYPMOD_OUT', 'typmodout'),
-    functionClause('ANALYZE', 'typanalyze'),
-    `'INTERNALLENGTH = ' || pg_type.typlen`,
-    `CASE WHEN pg_type.typbyval THEN 'PASSEDBYVALUE' END`,
-    `'ALIGNMENT = ' || CASE pg_type.typalign WHEN 'c' THEN 'char' WHEN 's' THEN 'int2' WHEN 'i' THEN 'int4' WHEN 'd' THEN 'double' END`,
-    `'STORAGE = ' || CASE pg_type.typstorage WHEN 'p' THEN 'plain' WHEN 'e' THEN 'external' WHEN 'm' THEN 'main' WHEN 'x' THEN 'extended' END`,
-    `'CATEGORY = ' || quote_literal(pg_type.typcategory::text)`,
-    `'PREFERRED = ' || CASE WHEN pg_type.typispreferred THEN 'true' ELSE 'false' END`,
-    `'DEFAULT = ' || quote_literal(pg_type.typdefault)`,
-    `(SELECT 'ELEMENT = ' || quote_ident(el.typname) FROM pg_type el WHERE el.oid = pg_type.typelem)`,
-    `'DELIMITER = ' || quote_literal(pg_type.typdelim::text)`,
-    `(SELECT 'COLLATABLE = ' || tc.collname FROM pg_collation tc WHERE tc.oid = pg_type.typcollation)`,
-  ],
-)} || E');\n\n' ELSE '' END`;
+// A shell type (declared, not yet defined) is written as the bare declaration.
+const baseType = String.raw`CASE WHEN NOT pg_type.typisdefined THEN 'CREATE TYPE ' || ${typeName} || E';\n\n'
+            WHEN pg_type.typtype IN ('b', 'p') THEN 'CREATE TYPE ' || ${typeName} || E' (\n\t' || ${clauses([
+              `'INPUT = ' || pg_type.typinput::regproc::text`,
+              `'OUTPUT = ' || pg_type.typoutput::regproc::text`,
+              functionClause('RECEIVE', 'typreceive'),
+              functionClause('SEND', 'typsend'),
+              functionClause('TYPMOD_IN', 'typmodin'),
+              functionClause('TYPMOD_OUT', 'typmodout'),
+              functionClause('ANALYZE', 'typanalyze'),
+              `'INTERNALLENGTH = ' || pg_type.typlen`,
+              `CASE WHEN pg_type.typbyval THEN 'PASSEDBYVALUE' END`,
+              `'ALIGNMENT = ' || CASE pg_type.typalign WHEN 'c' THEN 'char' WHEN 's' THEN 'int2' WHEN 'i' THEN 'int4' WHEN 'd' THEN 'double' END`,
+              `'STORAGE = ' || CASE pg_type.typstorage WHEN 'p' THEN 'plain' WHEN 'e' THEN 'external' WHEN 'm' THEN 'main' WHEN 'x' THEN 'extended' END`,
+              `'CATEGORY = ' || quote_literal(pg_type.typcategory::text)`,
+              `'PREFERRED = ' || CASE WHEN pg_type.typispreferred THEN 'true' ELSE 'false' END`,
+              `'DEFAULT = ' || quote_literal(pg_type.typdefault)`,
+              `(SELECT 'ELEMENT = ' || quote_ident(el.typname) FROM pg_type el WHERE el.oid = pg_type.typelem)`,
+              `'DELIMITER = ' || quote_literal(pg_type.typdelim::text)`,
+              `(SELECT 'COLLATABLE = ' || tc.collname FROM pg_collation tc WHERE tc.oid = pg_type.typcollation)`,
+            ])} || E');\n\n' ELSE '' END`;
 
 const rangeType = String.raw`COALESCE((SELECT 'CREATE TYPE ' || ${typeName} || E' AS RANGE (\n\t' || ${clauses(
   [

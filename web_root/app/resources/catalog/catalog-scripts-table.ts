@@ -117,9 +117,13 @@ const columnLines = String.raw`COALESCE((SELECT string_agg('  ' || quote_ident(c
      LEFT JOIN pg_attrdef d ON d.adrelid = col.attrelid AND d.adnum = col.attnum), '')`;
 
 // A column's NOT NULL is written on its line; newer servers also keep it as a constraint, left out here.
-const constraintLines = String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
+// The schema dump leaves out the foreign keys too: they come after every table (objectSchemaForeignKeys).
+function constraintLines(foreignKeys: boolean): string {
+  const kinds = foreignKeys ? `k.contype <> 'n'` : `k.contype NOT IN ('n', 'f')`;
+  return String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
        ORDER BY CASE k.contype WHEN 'p' THEN 1 WHEN 'u' THEN 2 WHEN 'c' THEN 3 WHEN 'f' THEN 4 WHEN 't' THEN 5 WHEN 'x' THEN 6 ELSE 7 END, k.conname)
-     FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype <> 'n'), '')`;
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds}), '')`;
+}
 
 const partitionKey = String.raw`CASE WHEN t.relkind = 'p' THEN ' PARTITION BY ' || pg_get_partkeydef(t.oid) || E'\n' ELSE '' END`;
 
@@ -161,16 +165,16 @@ const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || quote_iden
                   || regexp_replace(CASE WHEN ic.relkind = 'I' THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
                                     ' USING ', E'\n   USING ') || E';\n' AS perms
              FROM pg_index ix JOIN pg_class ic ON ic.oid = ix.indexrelid
-            WHERE ix.indrelid = q.relid AND NOT EXISTS (SELECT 1 FROM pg_constraint ik WHERE ik.conindid = ix.indexrelid)
+            WHERE ix.indrelid = q.relid AND NOT EXISTS (SELECT 1 FROM pg_constraint ik WHERE ik.conindid = ix.indexrelid AND ik.conrelid = ix.indrelid)
             ORDER BY ic.relname) ok), '')), '')`;
 
-function createStatement(persistence: boolean): string {
+function createStatement(persistence: boolean, foreignKeys = true): string {
   const word = persistence
     ? String.raw`'CREATE ' || CASE t.relpersistence WHEN 'u' THEN 'UNLOGGED ' WHEN 't' THEN 'TEMP ' ELSE '' END || 'TABLE '`
     : `'CREATE TABLE '`;
   return String.raw`${word} || ${tableName} || E' (\n'
   || ${columnLines}
-  || ${constraintLines}
+  || ${constraintLines(foreignKeys)}
   || E'\n)'
   || ${partitionKey}
   || ${storageOptions}`;
@@ -198,8 +202,9 @@ function fullScript(persistence: boolean, samples: boolean): string {
   FROM ${foundRelation};`;
 }
 
-// The schema dump's text: no header and no commented DROP; the triggers come later, schema-wide.
-const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${createStatement(true)}
+// The schema dump's text: no header, no commented DROP and no foreign keys; the triggers and the foreign
+// keys come later, schema-wide.
+const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${createStatement(true, false)}
   || ${ownerLine}
   || ${comments}
   || ${[
@@ -212,10 +217,19 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
   ].join('\n  || ')} END AS script
   FROM ${foundRelation};`;
 
+// The foreign keys of the schema's tables, added once every table exists, so that a key may refer to a
+// table made after its own and two tables may refer to each other. Inherited keys come with their parent.
+const schemaForeignKeys = String.raw`SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || E'\n  ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY c.relname, k.conname) AS script
+  FROM pg_constraint k
+  JOIN pg_class c ON c.oid = k.conrelid
+  JOIN pg_namespace n ON n.oid = c.relnamespace
+ WHERE k.contype = 'f' AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}';`;
+
 export const tableScriptQueries = {
   objectTable: fullScript(true, true),
   objectTableNoComment: fullScript(false, false),
   objectTableDump: dumpScript,
+  objectSchemaForeignKeys: schemaForeignKeys,
   objectTableNoCreate: String.raw`SELECT ${afterCreate} AS script
   FROM ${foundRelation};`,
 };

@@ -1,0 +1,101 @@
+// The dependency viewer in the home tab's frame against the real gateway and PostgreSQL: the graph of a
+// table's dependents, hiding a type, search, the Object Properties pane, the mode, and an object without
+// dependents.
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import type { StartedGateway } from '../helpers/gateway';
+import { resetScriptFolder } from './sql-tabs-page';
+import {
+  clickLine,
+  createTreeDatabase,
+  pointOf,
+  rowOf,
+  startTreeGateway,
+  type TreeDatabase,
+} from './tree-page';
+import { logInTo, workspaceUrl } from './workspace-page';
+
+const FIXTURE = `
+CREATE SCHEMA dv;
+CREATE TABLE dv.t (id integer PRIMARY KEY);
+CREATE VIEW dv.v AS SELECT id FROM dv.t;
+CREATE FUNCTION dv.touch() RETURNS trigger LANGUAGE plpgsql AS $$BEGIN RETURN NEW; END$$;
+CREATE TRIGGER t1 BEFORE INSERT ON dv.t FOR EACH ROW EXECUTE FUNCTION dv.touch();
+CREATE TRIGGER t2 BEFORE UPDATE ON dv.t FOR EACH ROW EXECUTE FUNCTION dv.touch();
+CREATE TABLE dv.lonely (x integer);
+CREATE SEQUENCE dv.alone;
+`;
+
+let database: TreeDatabase;
+let gateway: StartedGateway;
+test.beforeAll(async () => {
+  database = await createTreeDatabase(`dep_viewer_${test.info().parallelIndex}`, FIXTURE);
+  gateway = await startTreeGateway(database);
+});
+test.afterAll(async () => {
+  await gateway?.stop();
+});
+test.beforeEach(async ({ context }) => {
+  resetScriptFolder(gateway);
+  await logInTo(context, gateway);
+});
+
+/** The labels' own texts (their tooltips left out). */
+const labelTexts = (frame: FrameLocator) =>
+  frame
+    .locator('text.dep-label')
+    .evaluateAll((labels) => labels.map((label) => label.firstChild?.textContent ?? ''));
+
+async function openGraph(page: Page, folder: string, line: string): Promise<FrameLocator> {
+  await page.goto(workspaceUrl(gateway, 0));
+  await expect.poll(() => rowOf(page, ' \u25B6 public')).toBeGreaterThan(0);
+  for (const each of ['dv', folder]) {
+    await expect.poll(() => rowOf(page, each)).toBeGreaterThan(0);
+    await clickLine(page, each);
+  }
+  await expect.poll(() => rowOf(page, line)).toBeGreaterThan(0);
+  const point = await pointOf(page, line, 5);
+  await page.mouse.click(point.x, point.y, { button: 'right' });
+  await page.locator('#dialog-from-contextmenu qz-button', { hasText: 'Dependency Graph' }).click();
+  return page.frameLocator('#object-details-container iframe');
+}
+
+test("a table's dependents: one trigger node for two triggers; hiding a type and search redraw it", async ({
+  page,
+}) => {
+  const frame = await openGraph(page, 'Tables (2)', 'TB t');
+  await expect(frame.locator('#inspector_header')).toHaveText('Dependents Viewer');
+  const labels = frame.locator('text.dep-label');
+  await expect
+    .poll(async () => (await labelTexts(frame)).sort())
+    .toEqual(expect.arrayContaining(['T', 'TR', 'V']));
+  expect((await labelTexts(frame)).filter((text) => text === 'TR')).toHaveLength(1);
+  await expect(frame.locator('line.link').first()).toBeAttached();
+  await frame.locator('.dep-legend-row qz-button', { hasText: /^TABLE$/ }).click();
+  await expect.poll(async () => (await labelTexts(frame)).includes('T')).toBe(false);
+  await frame.locator('.dep-legend-row qz-button', { hasText: /^TABLE$/ }).click();
+  await expect.poll(async () => (await labelTexts(frame)).includes('T')).toBe(true);
+  await frame.locator('#search_nodes input').fill('touch');
+  await frame.locator('#search_nodes input').press('Enter');
+  await expect.poll(async () => (await labelTexts(frame)).sort()).toEqual(['TR']);
+  // A drag moves the node without selecting it; a click selects it.
+  const box = (await frame.locator('circle.node').first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 60, box.y + 40, { steps: 5 });
+  await page.mouse.up();
+  await expect(frame.locator('.node.selected')).toHaveCount(0);
+  await labels.first().click();
+  await expect(frame.locator('#obj_properties')).toContainText('Dependencies:');
+  await expect(frame.locator('#obj_properties .table-dep').first()).toBeAttached();
+  await expect(frame.locator('.node.selected')).toHaveCount(1);
+});
+
+test('an object without dependents shows "Nothing to show"; the mode reloads with its key', async ({
+  page,
+}) => {
+  const frame = await openGraph(page, 'Sequences (1)', 'alone');
+  await expect(frame.locator('#no-deps')).toHaveText('Nothing to show');
+  await frame.locator('#dep_type select').selectOption('dependencies');
+  await expect(frame.locator('#inspector_header')).toHaveText('Dependencies Viewer');
+  await expect(frame.locator('text.dep-label').first()).toBeAttached();
+});

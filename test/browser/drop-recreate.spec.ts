@@ -1,0 +1,295 @@
+// The DROP/RECREATE builder against the real gateway and PostgreSQL: the tree's view button and the table
+// designer open their scripts in a SQL tab without changing the database; the scripts, run on a fresh
+// connection, re-create every object and keep every row.
+import { expect, test, type Page } from '@playwright/test';
+import pg from 'pg';
+import type { StartedGateway } from '../helpers/gateway';
+import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
+import {
+  clickLine,
+  createTreeDatabase,
+  pointOf,
+  rowOf,
+  startTreeGateway,
+  type TreeDatabase,
+} from './tree-page';
+import { logInTo, workspaceUrl } from './workspace-page';
+
+const FIXTURE = `
+CREATE SCHEMA "Design S";
+CREATE TABLE "Design S"."T t" (id serial PRIMARY KEY, ident integer GENERATED ALWAYS AS IDENTITY,
+                               "Name" text NOT NULL, qty integer DEFAULT 1);
+INSERT INTO "Design S"."T t" ("Name", qty) VALUES ('a', 1), ('b''s', 2), ('c', 3);
+CREATE INDEX "t name idx" ON "Design S"."T t" ("Name");
+GRANT SELECT ON "Design S"."T t" TO PUBLIC;
+CREATE FUNCTION "Design S".touch() RETURNS trigger LANGUAGE plpgsql AS $$BEGIN RETURN NEW; END$$;
+CREATE TRIGGER t_touch BEFORE INSERT ON "Design S"."T t" FOR EACH ROW EXECUTE FUNCTION "Design S".touch();
+CREATE VIEW "Design S"."V 1" AS SELECT id, "Name" FROM "Design S"."T t";
+CREATE VIEW "Design S".v2 AS SELECT v.id, t.qty FROM "Design S"."V 1" v JOIN "Design S"."T t" t USING (id);
+GRANT SELECT ON "Design S"."V 1" TO PUBLIC;
+CREATE FUNCTION "Design S".qty_of(r "Design S"."T t") RETURNS integer LANGUAGE sql AS 'SELECT r.qty';
+CREATE MATERIALIZED VIEW "Design S"."Totals" AS SELECT sum(qty) AS total FROM "Design S"."T t";
+CREATE TABLE "Design S".logged (n integer);
+CREATE RULE log_delete AS ON DELETE TO "Design S"."T t" DO ALSO INSERT INTO "Design S".logged VALUES (OLD.id);
+CREATE SCHEMA probe_fail;
+CREATE VIEW probe_fail.pv AS SELECT 1 AS n;
+CREATE FUNCTION probe_fail.pf() RETURNS bigint LANGUAGE sql RETURN (SELECT count(*) FROM probe_fail.pv);
+CREATE TABLE probe_fail.pt (c bigint DEFAULT probe_fail.pf());
+INSERT INTO probe_fail.pt VALUES (7);
+`;
+
+let database: TreeDatabase;
+let gateway: StartedGateway;
+let client: pg.Client;
+test.beforeAll(async () => {
+  database = await createTreeDatabase(`drop_recreate_${test.info().parallelIndex}`, FIXTURE);
+  gateway = await startTreeGateway(database);
+  client = new pg.Client({ connectionString: database.server.url(undefined, undefined, database.name) });
+  await client.connect();
+});
+test.afterAll(async () => {
+  await client?.end();
+  await gateway?.stop();
+});
+test.beforeEach(async ({ context }) => {
+  resetScriptFolder(gateway);
+  await logInTo(context, gateway);
+});
+
+/** What the scripts must leave as it was: definitions, grants, rows, triggers, indexes, the routine. */
+async function objectState(): Promise<unknown> {
+  const { rows } = await client.query(String.raw`
+SELECT (SELECT string_agg(c.relname || ':' || c.relkind::text || ':' || COALESCE(pg_get_viewdef(c.oid), '') || ':' || COALESCE(c.relacl::text, ''), E'\n' ORDER BY c.relname)
+          FROM pg_class c WHERE c.relnamespace = '"Design S"'::regnamespace AND c.relkind IN ('r', 'v', 'i', 'm')) AS relations,
+       (SELECT string_agg(id || ',' || ident || ',' || "Name" || ',' || qty, ';' ORDER BY id) FROM "Design S"."T t") AS rows_text,
+       (SELECT string_agg(tgname, ',') FROM pg_trigger WHERE tgrelid = '"Design S"."T t"'::regclass AND NOT tgisinternal) AS triggers,
+       (SELECT count(*) FROM pg_proc WHERE proname = 'qty_of') AS routines,
+       (SELECT string_agg(rulename, ',') FROM pg_rules WHERE schemaname = 'Design S') AS rules`);
+  return rows[0];
+}
+
+/** Opens the folders in turn, then runs the action of the line's context menu. */
+async function lineAction(page: Page, folders: string[], line: string, label: string): Promise<void> {
+  for (const folder of folders) {
+    await expect.poll(() => rowOf(page, folder)).toBeGreaterThan(0);
+    await clickLine(page, folder);
+  }
+  await expect.poll(() => rowOf(page, line)).toBeGreaterThan(0);
+  const point = await pointOf(page, line, 5);
+  await page.mouse.click(point.x, point.y, { button: 'right' });
+  await page.locator('#dialog-from-contextmenu qz-button', { hasText: label }).click();
+}
+
+async function openTree(page: Page): Promise<void> {
+  await page.goto(workspaceUrl(gateway, 0));
+  await expect.poll(() => rowOf(page, ' \u25B6 public')).toBeGreaterThan(0);
+}
+
+test('the view button opens the script of the view and its dependents; it runs and re-creates them', async ({
+  page,
+}) => {
+  const before = await objectState();
+  await openTree(page);
+  await lineAction(page, ['Design S', 'Views (3)'], '"V 1"', 'DROP/RECREATE');
+  await expect.poll(() => tabNames(page)).toEqual(['Design S.V 1']);
+  await expect(page.locator('qz-loader')).toHaveCount(0);
+  const script = (await editorText(page))!;
+  expect(await objectState()).toEqual(before);
+  expect(script).toContain('PLEASE READ!!');
+  expect(script.indexOf('DROP view "Design S".v2;')).toBeLessThan(
+    script.indexOf('DROP VIEW "Design S"."V 1";'),
+  );
+  expect(script.indexOf('CREATE OR REPLACE VIEW "Design S"."V 1"')).toBeLessThan(
+    script.indexOf('CREATE OR REPLACE VIEW "Design S".v2'),
+  );
+  // The build's search path stayed on its own channel.
+  const path = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) =>
+        (
+          window as unknown as { getSingleCellData(query: string, done: (cell: string) => void): void }
+        ).getSingleCellData('SHOW search_path', resolve),
+      ),
+  );
+  expect(path).not.toBe('pg_catalog');
+  await client.query(script);
+  expect(await objectState()).toEqual(before);
+});
+
+test('a probe that fails shows the error, opens nothing and changes nothing', async ({ page }) => {
+  await openTree(page);
+  await lineAction(page, ['probe_fail', 'Views (1)'], 'VW pv', 'DROP/RECREATE');
+  await expect(page.locator('qz-dialog.error')).toBeVisible();
+  await expect(page.locator('qz-loader')).toHaveCount(0);
+  expect(await tabNames(page)).toEqual([]);
+  const { rows } = await client.query(
+    `SELECT (SELECT count(*) FROM pg_class WHERE relnamespace = 'probe_fail'::regnamespace AND relname IN ('pv', 'pt')) AS relations,
+            (SELECT count(*) FROM pg_proc WHERE proname = 'pf') AS routines, (SELECT c FROM probe_fail.pt) AS c`,
+  );
+  expect(rows[0]).toEqual({ relations: '2', routines: '1', c: '7' });
+});
+
+async function openTableDesigner(page: Page): Promise<ReturnType<Page['frameLocator']>> {
+  await openTree(page);
+  await lineAction(page, ['Design S', 'Tables (2)'], '"T t"', 'DROP/RECREATE');
+  await expect.poll(() => tabNames(page)).toEqual(['Design S.T t']);
+  const frame = page.frameLocator('.current-frame iframe');
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(5);
+  return frame;
+}
+
+test('the designer shows the columns with identity; its script keeps every row, sequence and dependent', async ({
+  page,
+}) => {
+  const frame = await openTableDesigner(page);
+  await expect(frame.locator('.design-grid th')).toHaveText([
+    '#',
+    '',
+    'Name',
+    'Type',
+    'NOT NULL?',
+    'Default',
+    'Collation',
+    'Identity',
+  ]);
+  await expect(frame.locator('qz-select[column="attidentity"]').nth(1)).toHaveAttribute('value', 'a');
+  // qty becomes bigint; a new column comes from the insert row.
+  const qty = frame.locator('.design-grid tbody tr').nth(3).locator('[column="format_type"] input');
+  await qty.fill('bigint');
+  await qty.press('Tab');
+  const insert = frame.locator('#column-insert');
+  await insert.locator('[column="attname"] input').fill('note');
+  await insert.locator('[column="format_type"] input').fill('text');
+  await insert.locator('[column="format_type"] input').press('Enter');
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(6);
+  const before = await objectState();
+  await frame.locator('#button-generate-script').click();
+  await expect.poll(() => tabNames(page)).toEqual(['Design S.T t', 'Design S.T t 2']);
+  const script = (await editorText(page))!;
+  expect(await objectState()).toEqual(before);
+  expect(script).toContain('DROP view "Design S".v2;');
+  expect(script).toContain('OVERRIDING SYSTEM VALUE');
+  await client.query(script);
+  const { rows } = await client.query(
+    `SELECT format_type(atttypid, atttypmod) AS type FROM pg_attribute WHERE attrelid = '"Design S"."T t"'::regclass AND attname IN ('qty', 'note') ORDER BY attnum`,
+  );
+  expect(rows.map((row: { type: string }) => row.type)).toEqual(['bigint', 'text']);
+  const inserted = await client.query(
+    `INSERT INTO "Design S"."T t" ("Name") VALUES ('d') RETURNING id, ident`,
+  );
+  expect(inserted.rows[0]).toEqual({ id: 4, ident: 4 });
+  await client.query(`DELETE FROM "Design S"."T t" WHERE "Name" = 'd'`);
+  const after = (await objectState()) as Record<string, string>;
+  const expected = before as Record<string, string>;
+  expect(after.rows_text).toBe(expected.rows_text);
+  expect(after.triggers).toBe(expected.triggers);
+  expect(after.routines).toBe(expected.routines);
+  expect(after.rules).toBe(expected.rules);
+  // Every relation is back with its definition and grants (the table's columns changed as asked).
+  expect(after.relations).toBe(expected.relations.replace(/v2:v:.*qty/, (text) => text));
+});
+
+test('new-table mode keeps its draft over a reload; closing its tab clears the draft; its script runs', async ({
+  page,
+}) => {
+  await openTree(page);
+  await lineAction(page, [], 'Design S', 'Design new table');
+  await expect.poll(() => tabNames(page)).toEqual(['Design S']);
+  let frame = page.frameLocator('.current-frame iframe');
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(7);
+  await frame.locator('#table_name input').fill('fresh');
+  await frame.locator('#table_name input').press('Tab');
+  const newRow = frame.locator('.design-grid tbody tr').nth(1);
+  await newRow.locator('[column="attname"] input').fill('label');
+  await newRow.locator('[column="attname"] input').press('Tab');
+  await newRow.locator('qz-checkbox').click();
+  await page.reload();
+  await expect.poll(() => tabNames(page)).toEqual(['Design S']);
+  await page.locator('#tab-bar .tab-button').first().click();
+  frame = page.frameLocator('.current-frame iframe');
+  await expect(frame.locator('.design-grid tbody tr').nth(1).locator('qz-checkbox')).toHaveAttribute(
+    'value',
+    'true',
+  );
+  await expect(frame.locator('#table_name')).toHaveAttribute('value', 'fresh');
+  // The third row dragged below the last one lands just above the insert row; the rows are renumbered.
+  const names = frame.locator('.design-grid tbody tr [column="attname"]');
+  const handle = (await frame.locator('.design-grid tbody tr').nth(2).locator('.drag-handle').boundingBox())!;
+  const last = (await frame.locator('.design-grid tbody tr').nth(5).boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + 5, last.y + last.height - 2, { steps: 5 });
+  await expect(frame.locator('.design-marker')).toBeVisible();
+  await page.mouse.up();
+  expect(
+    await names.evaluateAll((fields) =>
+      fields.map((field) => (field as HTMLElement & { value: string }).value),
+    ),
+  ).toEqual(['id', 'label', 'change_stamp', 'create_stamp', 'create_login', 'change_login', '']);
+  await expect(frame.locator('.design-grid tbody tr td:first-child')).toHaveText([
+    '1',
+    '2',
+    '3',
+    '4',
+    '5',
+    '6',
+    '>',
+  ]);
+  await expect(frame.locator('.design-marker')).toHaveCount(0);
+  await client.query('CREATE SEQUENCE IF NOT EXISTS "Design S".global_seq');
+  await frame.locator('#button-generate-script').click();
+  await expect.poll(() => tabNames(page)).toEqual(['Design S', '"Design S".fresh']);
+  await client.query((await editorText(page))!);
+  const { rows } = await client.query(
+    `SELECT attnotnull FROM pg_attribute WHERE attrelid = '"Design S".fresh'::regclass AND attname = 'label'`,
+  );
+  expect(rows).toEqual([{ attnotnull: true }]);
+  await page.locator('#tab-bar > .tab-button').first().locator('.delete-button').click();
+  await expect.poll(() => tabNames(page)).toEqual(['"Design S".fresh']);
+  await expect.poll(() => page.evaluate(() => document.cookie)).not.toContain('new_table_designer=id');
+});
+
+test("the older designer's whole-schema script runs on the fixture schema and keeps every object and row", async ({
+  page,
+}) => {
+  await openTree(page);
+  const oid = String((await client.query(`SELECT '"Design S"."T t"'::regclass::oid AS oid`)).rows[0].oid);
+  await page.evaluate((tableOid) => {
+    const frame = document.createElement('iframe');
+    frame.id = 'older-designer';
+    frame.src = 'frames/frame-table_copy.html?oid=' + tableOid;
+    frame.style.cssText =
+      'position: fixed; inset: 0; width: 100%; height: 100%; z-index: 5000; background: #fff';
+    document.body.append(frame);
+  }, oid);
+  const frame = page.frameLocator('#older-designer');
+  await expect(frame.locator('.design-grid th')).toHaveText([
+    '#',
+    '',
+    'Name',
+    'Type',
+    'NOT NULL?',
+    'Default',
+    'Collation',
+  ]);
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(5);
+  const before = (await objectState()) as Record<string, string>;
+  await frame.locator('#button-generate-script').click();
+  await expect.poll(() => tabNames(page)).toEqual(['Design S.T t']);
+  const script = (await editorText(page))!;
+  expect(await objectState()).toEqual(before);
+  expect(script.indexOf('DROP RULE log_delete ON "Design S"."T t";')).toBe(0);
+  await client.query(script);
+  const after = (await objectState()) as Record<string, string>;
+  expect([after.rows_text, after.triggers, after.rules, after.routines]).toEqual([
+    before.rows_text,
+    before.triggers,
+    before.rules,
+    before.routines,
+  ]);
+  expect(after.relations).toBe(before.relations);
+  const next = await client.query(
+    `INSERT INTO "Design S"."T t" ("Name", ident) VALUES ('d', 9) RETURNING id`,
+  );
+  expect(next.rows[0]).toEqual({ id: 4 });
+});

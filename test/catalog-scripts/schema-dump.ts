@@ -1,0 +1,90 @@
+// The workspace's schema dump, built here as the page builds it: the same texts and steps, with the list
+// and script requests run on a database client instead of the gateway.
+import type pg from 'pg';
+import {
+  DUMP_KINDS,
+  dumpListRequest,
+  dumpPlan,
+  dumpScripts,
+  type DumpChoice,
+  type ResultList,
+} from '../../web_root/app/resources/actions/schema-dump-text';
+import { listQuery, scriptQuery } from '../../web_root/app/resources/catalog/tree-queries';
+
+/** Every kind with the schema; the DROP section when asked. */
+export const wholeSchema = (drop: boolean): DumpChoice => ({
+  drop,
+  schema: true,
+  kinds: new Set(DUMP_KINDS.map((kind) => kind.id)),
+});
+
+const asText = (value: unknown) => value as string;
+
+/** The results of a request as the page reads them: column names, then rows with NULL as "\N". */
+async function resultLists(client: pg.Client, text: string): Promise<ResultList[]> {
+  const answer = (await client.query({ text, rowMode: 'array', types: { getTypeParser: () => asText } })) as
+    pg.QueryResult | pg.QueryResult[];
+  return (Array.isArray(answer) ? answer : [answer]).map((result) => [
+    result.fields.map((field) => field.name),
+    ...(result.rows as (string | null)[][]).map((row) => row.map((cell) => cell ?? '\\N')),
+  ]);
+}
+
+/** The text of the dump of the schema, with the number of objects that gave no script. */
+export async function schemaDump(
+  client: pg.Client,
+  schemaName: string,
+  choice: DumpChoice,
+): Promise<{ text: string; withoutScript: number; statements: number }> {
+  const oid = String(
+    (await client.query('SELECT oid FROM pg_namespace WHERE nspname = $1', [schemaName])).rows[0].oid,
+  );
+  const request = dumpListRequest(choice, oid, listQuery);
+  const listResults = request ? await resultLists(client, request) : [];
+  const plan = dumpPlan(choice, oid, schemaName, listResults, scriptQuery);
+  const results = plan.statements.length
+    ? await resultLists(client, plan.statements.map((statement) => '\n\n' + statement).join(''))
+    : [];
+  const { text, withoutScript } = dumpScripts(results, plan.objects);
+  return { text: plan.head + text, withoutScript, statements: plan.statements.length };
+}
+
+/**
+ * The server's own definitions of the schema's objects, keyed by kind and name: columns with types and
+ * defaults, constraints, indexes, views, routines, triggers, enum labels and owned sequences.
+ */
+export async function serverDefinitions(client: pg.Client, schemaName: string): Promise<[string, string][]> {
+  const { rows } = await client.query(
+    String.raw`
+SELECT 'column ' || c.relname || '.' || a.attname AS key,
+       format_type(a.atttypid, a.atttypmod) || COALESCE(' DEFAULT ' || pg_get_expr(d.adbin, d.adrelid), '')
+       || CASE WHEN a.attnotnull THEN ' NOT NULL' ELSE '' END || ' ' || a.attidentity::text || a.attgenerated::text AS definition
+  FROM pg_attribute a JOIN pg_class c ON c.oid = a.attrelid LEFT JOIN pg_attrdef d ON d.adrelid = a.attrelid AND d.adnum = a.attnum
+ WHERE c.relnamespace = (SELECT oid FROM pg_namespace WHERE nspname = $1) AND a.attnum > 0 AND NOT a.attisdropped AND c.relkind IN ('r', 'p', 'v', 'm', 'f', 'c')
+UNION ALL
+SELECT 'constraint ' || COALESCE(c.relname, t.typname) || '.' || k.conname, pg_get_constraintdef(k.oid)
+  FROM pg_constraint k LEFT JOIN pg_class c ON c.oid = k.conrelid LEFT JOIN pg_type t ON t.oid = k.contypid
+ WHERE k.connamespace = (SELECT oid FROM pg_namespace WHERE nspname = $1) AND k.contype <> 'n'
+UNION ALL
+SELECT 'index ' || c.relname, pg_get_indexdef(c.oid) FROM pg_class c WHERE c.relnamespace = (SELECT oid FROM pg_namespace WHERE nspname = $1) AND c.relkind IN ('i', 'I')
+UNION ALL
+SELECT 'view ' || c.relname, pg_get_viewdef(c.oid) FROM pg_class c WHERE c.relnamespace = (SELECT oid FROM pg_namespace WHERE nspname = $1) AND c.relkind IN ('v', 'm')
+UNION ALL
+SELECT 'routine ' || p.oid::regprocedure::text, pg_get_functiondef(p.oid) FROM pg_proc p WHERE p.pronamespace = (SELECT oid FROM pg_namespace WHERE nspname = $1) AND p.prokind IN ('f', 'p')
+   AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.classid = 'pg_proc'::regclass AND d.objid = p.oid AND d.deptype = 'i')
+UNION ALL
+SELECT 'trigger ' || c.relname || '.' || g.tgname, pg_get_triggerdef(g.oid)
+  FROM pg_trigger g JOIN pg_class c ON c.oid = g.tgrelid WHERE c.relnamespace = (SELECT oid FROM pg_namespace WHERE nspname = $1) AND NOT g.tgisinternal
+UNION ALL
+SELECT 'enum ' || t.typname, string_agg(e.enumlabel, ',' ORDER BY e.enumsortorder)
+  FROM pg_type t JOIN pg_enum e ON e.enumtypid = t.oid WHERE t.typnamespace = (SELECT oid FROM pg_namespace WHERE nspname = $1) GROUP BY t.typname
+UNION ALL
+SELECT 'sequence ' || c.relname, COALESCE((SELECT r.relname || '.' || a.attname FROM pg_depend d JOIN pg_class r ON r.oid = d.refobjid
+                                             JOIN pg_attribute a ON a.attrelid = d.refobjid AND a.attnum = d.refobjsubid
+                                            WHERE d.classid = 'pg_class'::regclass AND d.objid = c.oid AND d.refobjsubid > 0), 'free')
+  FROM pg_class c WHERE c.relnamespace = (SELECT oid FROM pg_namespace WHERE nspname = $1) AND c.relkind = 'S'
+ORDER BY 1`,
+    [schemaName],
+  );
+  return rows.map((row: { key: string; definition: string }) => [row.key, row.definition]);
+}

@@ -1,0 +1,162 @@
+// The table designer page: a table's columns (or a new table's draft) in an editable grid, and
+// "Generate Script", which opens the table's CREATE or DROP/RECREATE script in a new SQL tab of the
+// workspace. The page never changes the database.
+import { quote_literal } from '../resources/actions/quoting';
+import { handleQueryVersionDifferences, scriptQuery } from '../resources/catalog/tree-queries';
+import { UseError } from '../resources/drop-recreate/drop-recreate';
+import { resultRows } from '../resources/list-fetch/list-data';
+import { element } from '../resources/tabs/tab-dom';
+import { askForOid } from './table-design/missing-oid';
+import { loadTable, updateColumnEntry } from './table-design/design-load';
+import {
+  bindDragReorder,
+  buildGrid,
+  columnRows,
+  commitInsertRow,
+  insertRow,
+  loadedName,
+  readRow,
+} from './table-design/design-grid';
+import {
+  defaultDraft,
+  draftRows,
+  draftText,
+  getDump,
+  getNewDump,
+  type GridRow,
+  type TableState,
+} from './table-design/design-scripts';
+
+window.bolCurl = false;
+
+const params = new URLSearchParams(location.search);
+const strOid = params.get('oid') ?? '';
+const strVersion = params.get('versionNum') ?? '';
+const intVersion = parseFloat(strVersion) || 0;
+// The page's texts read the catalog as the connected server has it.
+if (strVersion) handleQueryVersionDifferences(strVersion);
+
+const COOKIE_SCHEMA = 'new_table_schema';
+const COOKIE_NAME = 'new_table_name';
+const COOKIE_DRAFT = 'new_table_designer';
+// Past this the browser may drop the cookie; the draft is then not written, with a warning.
+const COOKIE_LIMIT = 3800;
+
+const page: { grid?: HTMLTableElement; state?: TableState; newSchema?: string } = {};
+
+const container = () => document.getElementById('div-column-list-container')!;
+
+function toast(strText: string): void {
+  const text = element('h3', {}, strText);
+  QZ.pushMessage('<center>' + text.outerHTML + '</center>', 3000);
+}
+
+const rowsOf = (strSQL: string) => resultRows(strSQL, document.body);
+
+function writeDraft(): void {
+  if (page.newSchema === undefined || !page.grid) return;
+  const text = draftText(columnRows(page.grid).map(readRow), intVersion);
+  if (encodeURIComponent(text).length > COOKIE_LIMIT) {
+    toast('The Draft Is Too Large To Keep: Generate The Script Before Leaving');
+    return;
+  }
+  QZ.setCookie(COOKIE_DRAFT, text);
+}
+
+function showGrid(rows: readonly GridRow[], bolLoaded: boolean): void {
+  const grid = buildGrid(rows, intVersion, bolLoaded);
+  page.grid = grid;
+  const parts: HTMLElement[] = [];
+  if (page.newSchema !== undefined) {
+    parts.push(
+      element('div', { class: 'design-names' }, [
+        element('label', { for: 'schema_name' }, 'Schema Name:'),
+        element('qz-text', { id: 'schema_name', disabled: '', value: page.newSchema }),
+        element('label', { for: 'table_name' }, 'Table Name:'),
+        element('qz-text', { id: 'table_name', value: QZ.getCookie(COOKIE_NAME) ?? 'NEW' }),
+      ]),
+    );
+  }
+  container().replaceChildren(...parts, grid);
+  bindDragReorder(grid);
+  grid.addEventListener('keydown', (event) => {
+    const row = (event.target as Element).closest('tr');
+    if (event.key === 'Enter' && row && row === insertRow(grid)) commit();
+  });
+  container().addEventListener('change', (event) => {
+    const target = event.target as Element;
+    if (target.id === 'table_name') {
+      QZ.setCookie(COOKIE_NAME, (target as HTMLElement & { value: string }).value);
+      return;
+    }
+    const row = target.closest('tr');
+    if (!row || !page.grid) return;
+    if (row === insertRow(page.grid)) {
+      if (target.getAttribute('column') === 'col_not_null') commit();
+      return;
+    }
+    if (page.state) updateColumnEntry(page.state.columns, row, loadedName(row));
+    writeDraft();
+  });
+}
+
+function commit(): void {
+  if (!page.grid) return;
+  commitInsertRow(page.grid, intVersion);
+  writeDraft();
+}
+
+function loadNewTable(strSchema: string): void {
+  page.newSchema = strSchema;
+  const draft = QZ.getCookie(COOKIE_DRAFT) ?? '';
+  const complete = draft && QZ.getCookie(COOKIE_NAME) && QZ.getCookie(COOKIE_SCHEMA) === strSchema;
+  if (!complete) {
+    QZ.setCookie(COOKIE_SCHEMA, strSchema);
+    QZ.setCookie(COOKIE_NAME, 'NEW');
+    QZ.setCookie(COOKIE_DRAFT, draftText(defaultDraft(strSchema), intVersion));
+  }
+  showGrid(draftRows(QZ.getCookie(COOKIE_DRAFT) ?? ''), false);
+}
+
+async function loadExisting(strTableOid: string): Promise<void> {
+  const loaded = await loadTable(strTableOid, intVersion, true);
+  if (!loaded) return;
+  const owner = await rowsOf(
+    `SELECT quote_ident(pg_roles.rolname) FROM pg_roles JOIN pg_class ON pg_class.relowner = pg_roles.oid WHERE pg_class.oid = ${quote_literal(strTableOid)}::oid`,
+  );
+  const { rows, ...state } = loaded;
+  page.state = { ...state, owner: owner?.[0]?.[0] ?? 'postgres' };
+  showGrid(rows, true);
+}
+
+function generateScript(): void {
+  if (!page.grid) return;
+  const rows = columnRows(page.grid).map(readRow);
+  if (page.newSchema !== undefined) {
+    const value = (id: string) =>
+      (document.getElementById(id) as (HTMLElement & { value: string }) | null)?.value ?? '';
+    const name = value('schema_name') + '.' + value('table_name');
+    const top = window.top as (Window & { newTab?: typeof window.newTab }) | null;
+    top?.newTab?.('sql', name, { strContent: getNewDump(name, rows, intVersion) });
+    return;
+  }
+  const state = page.state;
+  if (!state) return;
+  const suffix = String(Math.random()).replace(/^0\./, '');
+  void UseError(state.table, state.schema, getDump(state, rows, intVersion, suffix), {
+    scripts: scriptQuery,
+    intMajor: Math.floor(intVersion),
+  });
+}
+
+window.addEventListener('load', () => {
+  window.zoomStart?.();
+  document.getElementById('button-generate-script')!.addEventListener('click', generateScript);
+  window.parent.addEventListener('resize', () => {
+    if (localStorage.getItem('customCSS')) window.refreshCustomCSS?.();
+  });
+  if (!strOid) askForOid({ versionNum: strVersion });
+  else if (strOid.startsWith('NEW')) loadNewTable(strOid.slice(3));
+  else if (/^\d+$/.test(strOid)) void loadExisting(strOid);
+  else container().textContent = 'This page edits a table by its oid, or a new table ("NEW" and a schema).';
+});

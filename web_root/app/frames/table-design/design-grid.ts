@@ -1,0 +1,217 @@
+// The designer's grid: one row per column with its inputs, the insert row last, reading the rows back,
+// committing the insert row, and reordering rows by their drag handles.
+import { element } from '../../resources/tabs/tab-dom';
+import type { GridRow } from './design-scripts';
+
+type ValueElement = HTMLElement & { value: string | null };
+
+const INSERT_ID = 'column-insert';
+
+function input(column: string, placeholder: string, value: string, loaded: boolean): HTMLElement {
+  const attributes: Record<string, string> = { column, placeholder, value };
+  if (loaded) attributes['data-value'] = value;
+  return element('qz-text', attributes);
+}
+
+function identitySelect(value: string, bolInsert: boolean): HTMLElement {
+  const none = bolInsert ? '' : '\\N';
+  const options = [
+    [none, 'None'],
+    ['d', 'Default'],
+    ['a', 'Always'],
+  ].map(([optionValue, label]) => element('option', { value: optionValue! }, label));
+  return element('qz-select', { column: 'attidentity', value: value || none }, options);
+}
+
+function handle(): HTMLElement {
+  return element('qz-button', {
+    class: 'drag-handle',
+    icon: 'bars',
+    inline: '',
+    'no-focus': '',
+    title: 'Move',
+  });
+}
+
+/** One column row; `number` is its place, or undefined for the insert row. */
+function gridRow(row: GridRow, number: number | undefined, intVersion: number, loaded: boolean): HTMLElement {
+  const bolInsert = number === undefined;
+  const notNull = bolInsert ? (row.notNull ? '-1' : '0') : row.notNull ? 'true' : 'false';
+  const box = element('qz-checkbox', { column: 'col_not_null', value: notNull });
+  if (loaded) box.setAttribute('data-value', notNull);
+  const cells: (HTMLElement | string)[] = [
+    bolInsert ? '>' : String(number),
+    bolInsert ? '' : handle(),
+    input('attname', 'Column Name', row.name, loaded),
+    input('format_type', 'Type', row.type, loaded),
+    box,
+    input('col_default', 'Default', row.defaultText, loaded),
+    element('qz-text', {
+      column: 'col_collation',
+      placeholder: 'Collation',
+      value: row.collation === '0' ? '' : row.collation,
+    }),
+  ];
+  if (intVersion >= 10) cells.push(identitySelect(row.identity, bolInsert));
+  const tr = element(
+    'tr',
+    { class: 'design-row' },
+    cells.map((cell) => element('td', {}, cell)),
+  );
+  if (bolInsert) tr.id = INSERT_ID;
+  return tr;
+}
+
+const EMPTY_ROW: GridRow = {
+  name: '',
+  type: '',
+  notNull: false,
+  defaultText: '',
+  collation: '',
+  identity: '',
+};
+
+/** The grid table for the rows; `loaded` marks rows built from the table's own columns. */
+export function buildGrid(rows: readonly GridRow[], intVersion: number, loaded: boolean): HTMLTableElement {
+  const heads = [
+    '#',
+    '',
+    'Name',
+    'Type',
+    'NOT NULL?',
+    'Default',
+    'Collation',
+    ...(intVersion >= 10 ? ['Identity'] : []),
+  ];
+  const widths: Record<number, string> = { 0: '3em', 1: '2em', 3: '14em', 4: '3em' };
+  const head = element(
+    'tr',
+    {},
+    heads.map((text, index) =>
+      element('th', widths[index] ? { style: `width: ${widths[index]}` } : {}, text),
+    ),
+  );
+  const body = element(
+    'tbody',
+    {},
+    rows.map((row, index) => gridRow(row, index + 1, intVersion, loaded)),
+  );
+  body.append(gridRow(EMPTY_ROW, undefined, intVersion, false));
+  return element('table', { class: 'design-grid' }, [element('thead', {}, head), body]);
+}
+
+const field = (tr: Element, column: string) => tr.querySelector<ValueElement>(`[column="${column}"]`);
+const text = (tr: Element, column: string) => field(tr, column)?.value ?? '';
+
+/** The column rows in their current order, the insert row left out. */
+export function columnRows(grid: HTMLTableElement): HTMLTableRowElement[] {
+  return Array.from(grid.tBodies[0]!.rows).filter(
+    (tr) => tr.id !== INSERT_ID && tr.classList.contains('design-row'),
+  );
+}
+
+/** A row's values as the scripts read them. */
+export function readRow(tr: Element): GridRow {
+  const notNull = text(tr, 'col_not_null');
+  return {
+    name: text(tr, 'attname'),
+    type: text(tr, 'format_type'),
+    notNull: notNull === 'true' || notNull === '-1',
+    defaultText: text(tr, 'col_default'),
+    collation: text(tr, 'col_collation'),
+    identity: text(tr, 'attidentity'),
+  };
+}
+
+/** The name a row was loaded with, or undefined for a row the user added. */
+export function loadedName(tr: Element): string | undefined {
+  return field(tr, 'attname')?.getAttribute('data-value') ?? undefined;
+}
+
+export function insertRow(grid: HTMLTableElement): HTMLTableRowElement | undefined {
+  return Array.from(grid.tBodies[0]!.rows).find((tr) => tr.id === INSERT_ID);
+}
+
+/** Makes the insert row a column row numbered after the others and appends a new insert row. */
+export function commitInsertRow(grid: HTMLTableElement, intVersion: number): HTMLTableRowElement | undefined {
+  const row = insertRow(grid);
+  if (!row) return undefined;
+  row.removeAttribute('id');
+  row.cells[0]!.textContent = String(columnRows(grid).length);
+  row.cells[1]!.replaceChildren(handle());
+  const next = gridRow(EMPTY_ROW, undefined, intVersion, false);
+  grid.tBodies[0]!.append(next);
+  (field(next, 'attname') as HTMLElement | null)?.focus();
+  return row;
+}
+
+function renumber(grid: HTMLTableElement): void {
+  columnRows(grid).forEach((tr, index) => (tr.cells[0]!.textContent = String(index + 1)));
+}
+
+/** Reorders rows by their drag handles: a ghost follows the pointer, a green marker shows where it lands. */
+export function bindDragReorder(grid: HTMLTableElement): void {
+  grid.addEventListener('mousedown', (event) => {
+    const handleButton = (event.target as Element).closest('.drag-handle');
+    const dragged = handleButton?.closest('tr');
+    if (!handleButton || !dragged || event.button !== 0) return;
+    event.preventDefault();
+    const body = grid.tBodies[0]!;
+    const rows = columnRows(grid).map((tr) => {
+      const box = tr.getBoundingClientRect();
+      return { tr, top: box.top + window.scrollY, height: box.height };
+    });
+    const width = dragged.getBoundingClientRect().width;
+    const ghost = element(
+      'table',
+      { class: 'design-ghost' },
+      element('tbody', {}, dragged.cloneNode(true) as HTMLElement),
+    );
+    ghost.style.width = width + 'px';
+    const marker = element('div', { class: 'design-marker' });
+    marker.style.width = width + 'px';
+    document.body.append(ghost, marker);
+    let target = rows[0]!.tr;
+    let afterLast = false;
+    const sort = (pageY: number) => {
+      ghost.style.top = pageY - ghost.offsetHeight / 2 + 'px';
+      afterLast = false;
+      const first = rows[0]!;
+      if (pageY < first.top) target = first.tr;
+      else {
+        for (let index = 0; index < rows.length; index++) {
+          const row = rows[index]!;
+          const next = rows[index + 1];
+          if (next) {
+            const middle = (row.top + next.top) / 2;
+            if (pageY >= row.top && pageY <= middle) target = row.tr;
+            else if (pageY > middle && pageY < next.top) target = next.tr;
+          } else if (pageY >= row.top) {
+            target = row.tr;
+            afterLast = pageY > row.top + row.height / 2;
+          }
+        }
+      }
+      const place = afterLast ? insertRow(grid) : target;
+      const box = place?.getBoundingClientRect();
+      if (box) marker.style.top = box.top + window.scrollY - 2 + 'px';
+      if (box) marker.style.left = box.left + window.scrollX + 'px';
+    };
+    const end = () => {
+      document.removeEventListener('mousemove', move);
+      document.removeEventListener('mouseup', end);
+      ghost.remove();
+      marker.remove();
+      const before = afterLast ? insertRow(grid) : target;
+      if (before && before !== dragged) body.insertBefore(dragged, before);
+      renumber(grid);
+    };
+    const move = (moved: MouseEvent) => {
+      if (moved.buttons === 0) end();
+      else sort(moved.pageY);
+    };
+    document.addEventListener('mousemove', move);
+    document.addEventListener('mouseup', end);
+    sort(event.pageY);
+  });
+}

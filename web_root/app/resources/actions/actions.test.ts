@@ -1,0 +1,369 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ResultList } from '../list-fetch/list-data';
+import { objectActionButtons } from './action-buttons';
+import { dependDialog, propertyDialog, statDialog } from './object-dialogs';
+import { quote_ident, quote_literal, singleQuoteSafe, unquoteIdentifier } from './quoting';
+import { dialogSchemaSurgery } from './schema-dump';
+import {
+  dropSection,
+  dumpListQuery,
+  dumpScriptStatements,
+  orderDumpRows,
+  type DumpRow,
+} from './schema-dump-text';
+
+const HOSTILE = `x\\'); alert(1)//<img src=x onerror=alert(2)>`;
+
+let listAnswers: Map<string, ResultList>;
+let sent: string[];
+let newTabs: unknown[][];
+
+beforeEach(() => {
+  document.body.innerHTML =
+    '<div id="object-details-container" hidden></div><button id="button-home-back"></button>';
+  listAnswers = new Map();
+  sent = [];
+  newTabs = [];
+  Object.assign(window, {
+    QZ: { addLoader: vi.fn(), removeLoader: vi.fn(), pushMessage: vi.fn() },
+    contextData: { connectionID: '3', versionNumber: '17.6' },
+    setObjectDetailValue: (markup: string, callback: () => void) => {
+      document.getElementById('object-details-container')!.innerHTML = markup;
+      callback();
+    },
+    getListData: (query: string, _target: unknown, callback: (list: ResultList) => void) => {
+      sent.push(query);
+      const answer = listAnswers.get(query);
+      if (answer) callback(answer);
+    },
+    newTab: (...args: unknown[]) => newTabs.push(args),
+    propQuery: { objectTable: 'SELECT props {{INTOID}} {{STRSQLSAFENAME}}' },
+    statQuery: { objectTable: 'SELECT stats {{INTOID}}', objectColumn: 'SELECT col {{STRSQLSAFENAME}}' },
+    infoQuery: { dependencies: 'SELECT deps {{INTOID}}', dependents: 'SELECT dents {{INTOID}}' },
+    openViewDependencyScript: vi.fn(),
+  });
+});
+
+const details = () => document.getElementById('object-details-container')!;
+const labels = (buttons: HTMLElement[]) => buttons.map((button) => button.textContent);
+
+describe('quoting', () => {
+  it.each([
+    ['people', 'people'],
+    ['_a1', '_a1'],
+    ['1st', '"1st"'],
+    ['People', '"People"'],
+    ['my table', '"my table"'],
+    ['a"b', '"a""b"'],
+    ['', '""'],
+    ['café', '"café"'],
+    ['select', 'select'],
+  ])('quote_ident(%j) is %s', (name, quoted) => {
+    expect(quote_ident(name)).toBe(quoted);
+  });
+
+  it('quote_literal doubles single quotes, singleQuoteSafe escapes them, unquoting undoes quote_ident', () => {
+    expect(quote_literal("it's")).toBe("'it''s'");
+    expect(quote_literal(undefined)).toBe("''");
+    expect(singleQuoteSafe("it's 'x'")).toBe("it\\'s \\'x\\'");
+    for (const name of ['a"b', 'My T', 'plain', '"', ' x ']) {
+      expect(unquoteIdentifier(quote_ident(name))).toBe(name);
+    }
+  });
+});
+
+describe('action buttons', () => {
+  it("gives a kind's buttons in the fixed order, a schema's with the dump", () => {
+    expect(labels(objectActionButtons('objectTable', '6', 'public', 't'))).toEqual([
+      'Properties',
+      'Dependency List',
+      'Dependency Graph',
+      'Object statistics',
+      '"DROP/RECREATE" Script',
+      'Edit data',
+    ]);
+    expect(labels(objectActionButtons('objectSchema', '5', 'public', ''))).toEqual([
+      'Properties',
+      'Dependency List',
+      'Dependency Graph',
+      'Dump schema to script',
+      'Design new table',
+    ]);
+    expect(labels(objectActionButtons('objectView', '7', 's', 'v')).slice(-2)).toEqual([
+      '"DROP/RECREATE" Script',
+      'Edit data',
+    ]);
+    expect(objectActionButtons('objectTrigger', '8', 's', 'tr')).toEqual([]);
+  });
+
+  it('keeps hostile names out of markup: they reach the tab title, the query string and the dialogs as values', () => {
+    const quoted = quote_ident(HOSTILE);
+    const buttons = objectActionButtons('objectTable', '6', 'My S', quoted);
+    for (const button of buttons) expect(button.outerHTML).not.toContain('alert');
+    buttons.at(-1)!.click();
+    buttons.at(-2)!.click();
+    expect(newTabs).toEqual([
+      [
+        'datasheet',
+        'My S.' + HOSTILE,
+        { queryString: 'type=table&schema=My%20S&object=' + encodeURIComponent(HOSTILE) },
+      ],
+      ['design-table', 'My S.' + HOSTILE, { oid: '6' }],
+    ]);
+    buttons[0]!.click();
+    expect(details().querySelector('img')).toBeNull();
+    expect(details().textContent).toContain('Properties For: My S.' + HOSTILE);
+    expect(sent.at(-1)).toBe(`SELECT props 6 "My S".${quoted.replace(/'/g, "''")}`);
+  });
+
+  it('a view runs its DROP/RECREATE builder; other kinds edit their data as a view', () => {
+    const view = objectActionButtons('objectView', '7', 's', '"V w"');
+    view.at(-2)!.click();
+    expect(window.openViewDependencyScript).toHaveBeenCalledWith('7');
+    view.at(-1)!.click();
+    expect(newTabs.at(-1)).toEqual([
+      'datasheet',
+      's.V w',
+      { queryString: 'type=view&schema=s&object=V%20w' },
+    ]);
+  });
+
+  it('the schema dump and the new table take the plain schema name', () => {
+    const [, , , , design] = objectActionButtons('objectSchema', '5', `It's "S"`, '');
+    design!.click();
+    expect(newTabs).toEqual([['design-table', `It's "S"`, { oid: `NEW"It's ""S"""` }]]);
+  });
+});
+
+describe('object dialogs', () => {
+  it('properties: a table of labels and values, NULL in grey, missing values empty', () => {
+    listAnswers.set('SELECT props 6 s.t', [
+      ['sort', 'a', 'b', 'c'],
+      ['1', 'Owner', 'Comment', 'Size'],
+      ['2', 'me', '\\N', '<b>8 kB</b>'],
+    ]);
+    propertyDialog(window.propQuery!.objectTable!, '6', 's', 't');
+    const rows = Array.from(details().querySelectorAll('tr')).map((row) => [
+      row.querySelector('th')!.textContent,
+      row.querySelector('td')!.textContent,
+    ]);
+    expect(rows).toEqual([
+      ['Owner', 'me'],
+      ['Comment', 'NULL'],
+      ['Size', '<b>8 kB</b>'],
+    ]);
+    expect(details().querySelector('.object-detail-null')!.textContent).toBe('NULL');
+  });
+
+  it('a kind without a property text runs the notes query', () => {
+    propertyDialog('', '9', '', 'x');
+    expect(sent).toEqual([
+      " SELECT '', 'Notes:' UNION ALL SELECT '', 'No properties known, a property gathering query hasn''t defined in Corvane.'",
+    ]);
+  });
+
+  it('statistics without a value row read "No Statistics Found"; a column text gets the column name', () => {
+    listAnswers.set('SELECT stats 6', [
+      ['a', 'b'],
+      ['1', 'Rows'],
+    ]);
+    statDialog(window.statQuery!.objectTable!, '6', 's', 't');
+    expect(details().querySelector('h3')!.textContent).toBe('No Statistics Found');
+    statDialog(window.statQuery!.objectColumn!, '6', 'My s', 'Col');
+    expect(sent.at(-1)).toBe('SELECT col "Col"');
+  });
+
+  it('dependencies: two tables from the listed columns; the graph frames the viewer page', () => {
+    const row = ['t0', 'n1', 'x2', 'type3', 'name4', 'x5', 'dep6'];
+    listAnswers.set('SELECT deps 6', [['c'], row]);
+    listAnswers.set('SELECT dents 6', [['c'], row]);
+    dependDialog('6', false);
+    const cells = Array.from(details().querySelectorAll('tbody tr')).map((tr) => tr.textContent);
+    expect(cells).toEqual(['type3name4dep6', 't0n1dep6']);
+    expect(details().textContent).toContain('Dependencies:');
+    dependDialog('6', true);
+    expect(details().querySelector('iframe')!.getAttribute('src')).toBe('../3/dep_viewer?oid=6');
+  });
+});
+
+const row = (oid: string, objType: string, name = 'o' + oid): DumpRow => ({
+  oid,
+  name,
+  schemaName: 's',
+  objType,
+});
+
+describe('schema dump texts', () => {
+  const choice = (kinds: string[], schema = true) => ({ drop: true, schema, kinds: new Set(kinds) });
+
+  it('lists only the chosen kinds, none for the schema alone; sequences and views bring their kind column', () => {
+    const lists = {
+      objectTableList: 'SELECT t {{INTOID}};',
+      objectSequenceDump: 'SELECT q;',
+      objectViewList: 'SELECT v',
+    };
+    expect(dumpListQuery(choice([]), '5', lists)).toBe('');
+    const query = dumpListQuery(choice(['table', 'sequence', 'view']), '5', lists);
+    expect(query).toBe(
+      '\n\n SELECT oid, name, schema_name, obj AS objType FROM (SELECT q) em  UNION ALL ' +
+        "\n\n SELECT oid, name, schema_name, 'Table' AS objType FROM (SELECT t 5) em  UNION ALL " +
+        "\n\n SELECT oid, name, schema_name, CASE WHEN separate_bullet = 'MV' THEN 'MaterializedView' ELSE 'View' END AS objType FROM (SELECT v) em \n\nORDER BY 1",
+    );
+  });
+
+  it('writes the DROP section in reverse creation order, keys first, indexes and trigger functions last', () => {
+    const rows = [
+      row('10', 'Type'),
+      row('11', 'TriggerFunction', 'touch()'),
+      row('12', 'Table', '"My T"'),
+      row('13', 'Index', 'my_t_pkey'),
+      row('14', 'OwnedSequence'),
+      row('15', 'MaterializedView'),
+      row('16', 'OperatorClass', 'oc USING btree'),
+      row('17', 'TextSearchConfiguration'),
+      row('18', 'Function', '"F"(integer)'),
+    ];
+    expect(dropSection(rows, '"My S"', true, [{ tableOid: '12', name: 'fk' }])).toBe(
+      [
+        'Delete this line to run the script. BE CAREFUL.',
+        'ALTER TABLE "My S"."My T" DROP CONSTRAINT fk;',
+        'DROP FUNCTION "My S"."F"(integer);',
+        'DROP TEXT SEARCH CONFIGURATION "My S".o17;',
+        'DROP OPERATOR CLASS "My S".oc USING btree;',
+        'DROP MATERIALIZED VIEW "My S".o15;',
+        '-- DROP SEQUENCE "My S".o14;',
+        'DROP TABLE "My S"."My T";',
+        'DROP TYPE "My S".o10;',
+        '-- DROP INDEX "My S".my_t_pkey;',
+        'DROP FUNCTION "My S".touch();',
+        'DROP SCHEMA "My S";',
+        '',
+        '',
+        '',
+      ].join('\n'),
+    );
+    expect(dropSection([], 's', false)).toBe('Delete this line to run the script. BE CAREFUL.\n');
+  });
+
+  it('orders objects after what they need, by oid otherwise; a cycle does not stop it', () => {
+    const rows = ['1', '2', '3', '4', '5'].map((oid) => row(oid, 'Table'));
+    const order = (edges: [string, string][]) => orderDumpRows(rows, edges).map((each) => each.oid);
+    expect(order([])).toEqual(['1', '2', '3', '4', '5']);
+    expect(
+      order([
+        ['1', '4'],
+        ['4', '5'],
+      ]),
+    ).toEqual(['2', '3', '5', '4', '1']);
+    expect(
+      order([
+        ['2', '3'],
+        ['3', '2'],
+        ['9', '1'],
+      ]),
+      // The cycle's objects wait until nothing else can go, then go in oid order.
+    ).toEqual(['1', '4', '5', '2', '3']);
+    expect(
+      order([
+        ['1', '3'],
+        ['2', '3'],
+        ['3', '5'],
+      ]),
+    ).toEqual(['4', '5', '3', '1', '2']);
+  });
+
+  it('one script statement per object but indexes, the schema first, the schema-wide texts last', () => {
+    const scripts = {
+      objectSchema: 'S {{INTOID}};',
+      objectTableDump: "T {{INTOID}} '{{STRSQLSAFENAME}}';",
+      objectViewDump: 'V {{INTOID}};',
+      objectSequenceDump: 'Q {{INTOID}};',
+      objectSchemaTableTriggers: "TT '{{SCHEMA}}';",
+      objectSchemaViewTriggers: "VT '{{SCHEMA}}';",
+      objectSequencesOwned: "SO '{{SCHEMA}}';",
+      objectSchemaForeignKeys: "FK '{{SCHEMA}}';",
+    };
+    const rows = [
+      row('21', 'Index'),
+      row('22', 'MaterializedView'),
+      row('23', 'OwnedSequence'),
+      row('24', 'Table', `"It's"`),
+    ];
+    const { statements, objects } = dumpScriptStatements(rows, { schema: true }, '20', `"O'S"`, scripts);
+    expect(objects).toEqual({ first: 1, count: 3 });
+    expect(statements).toEqual([
+      'S 20;',
+      'V 22;',
+      'Q 23;',
+      `T 24 '"O''S"."It''s"';`,
+      `TT '"O''S"';`,
+      `VT '"O''S"';`,
+      `SO '"O''S"';`,
+      `FK '"O''S"';`,
+    ]);
+    expect(dumpScriptStatements([], { schema: false }, '20', 's', scripts).statements).toEqual([]);
+  });
+});
+
+describe('schema dump panel', () => {
+  const box = (id: string) => document.getElementById('checkbox-schema-dump-' + id)!;
+  const open = () => document.getElementById('button-schema-dump')!;
+  const toggle = (element: HTMLElement, value: string) => {
+    element.setAttribute('value', value);
+    element.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+
+  it('hides Procedures below 11; All sets every box; Drop Statements alone leaves Open Script disabled', () => {
+    window.contextData.versionNumber = '10.23';
+    dialogSchemaSurgery('5', 'public');
+    expect(box('procedure').parentElement!.hidden).toBe(true);
+    expect(box('procedure').getAttribute('value')).toBe('false');
+    toggle(document.getElementById('checkbox-all')!, 'false');
+    expect(box('table').getAttribute('value')).toBe('false');
+    expect(open().hasAttribute('disabled')).toBe(true);
+    toggle(box('drop-statements'), 'true');
+    expect(open().hasAttribute('disabled')).toBe(true);
+    toggle(box('schema'), 'true');
+    expect(open().hasAttribute('disabled')).toBe(false);
+    toggle(document.getElementById('checkbox-all')!, 'true');
+    expect(box('view').getAttribute('value')).toBe('true');
+    expect(box('procedure').getAttribute('value')).toBe('false');
+  });
+
+  it('Schema alone sends no list query and opens the tab under the plain name; Cancel builds nothing', () => {
+    const dumps: string[] = [];
+    Object.assign(window, {
+      scriptQuery: { objectSchema: 'SCHEMA {{INTOID}};' },
+      getListsForDump: (
+        query: string,
+        callback: (list: ResultList) => void,
+        ended: (failed: boolean) => void,
+      ) => {
+        dumps.push(query);
+        callback([['script'], ['CREATE SCHEMA "My S";']]);
+        ended(false);
+      },
+    });
+    let backs = 0;
+    document.getElementById('button-home-back')!.addEventListener('click', () => backs++);
+    dialogSchemaSurgery('5', 'My S');
+    document.querySelector<HTMLElement>('.dump-dialog-close')!.click();
+    expect([dumps, backs]).toEqual([[], 1]);
+    dialogSchemaSurgery('5', 'My S');
+    toggle(document.getElementById('checkbox-all')!, 'false');
+    toggle(box('schema'), 'true');
+    toggle(box('drop-statements'), 'true');
+    open().click();
+    expect(dumps).toEqual(['\n\nSCHEMA 5;']);
+    expect(newTabs).toEqual([
+      [
+        'sql',
+        'My S',
+        {
+          strContent:
+            'Delete this line to run the script. BE CAREFUL.\nDROP SCHEMA "My S";\n\n\nCREATE SCHEMA "My S";\n\n',
+        },
+      ],
+    ]);
+  });
+});

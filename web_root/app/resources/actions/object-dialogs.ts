@@ -1,0 +1,147 @@
+// The object detail dialogs of the home tab: dependencies (list or graph), properties and statistics. Each
+// shows its frame through `setObjectDetailValue`, then fills it; every value goes in as text.
+import { firstUnquotedDot, treeFillQuery } from '../tree/tree-fill';
+import type { ResultList } from '../list-fetch/list-data';
+import { element } from '../tabs/tab-dom';
+import { quote_ident } from './quoting';
+
+const NO_PROPERTY_QUERY =
+  " SELECT '', 'Notes:' UNION ALL SELECT '', 'No properties known, a property gathering query hasn''t defined in Corvane.'";
+
+/** The page that draws an object's dependency graph, under the connection's folder. */
+export const DEPENDENCY_VIEWER_PAGE = 'dep_viewer';
+
+/** Shows the details layer and builds its content once it is in place. */
+function showDetails(build: (container: HTMLElement) => void): void {
+  window.setObjectDetailValue?.('', () => {
+    const container = document.getElementById('object-details-container');
+    if (container) build(container);
+  });
+}
+
+/** The name shown and the name as SQL writes it, of one or two parts. */
+export function detailNames(strPartOne: string, strPartTwo: string): { display: string; sqlSafe: string } {
+  if (strPartOne && strPartTwo) {
+    return {
+      display: strPartOne + '.' + strPartTwo,
+      sqlSafe: quote_ident(strPartOne) + '.' + quote_ident(strPartTwo),
+    };
+  }
+  const part = strPartOne || strPartTwo;
+  return { display: part, sqlSafe: quote_ident(part) };
+}
+
+function fillText(strQuery: string, strOid: string, strSqlSafe: string): string {
+  return treeFillQuery(strQuery, strOid, { name: strSqlSafe, safeName: strSqlSafe, schema: '', relName: '' });
+}
+
+function table(heads: readonly string[], rows: readonly (readonly string[])[]): HTMLTableElement {
+  const head = element(
+    'tr',
+    {},
+    heads.map((text) => element('th', {}, text)),
+  );
+  const body = rows.map((row) =>
+    element(
+      'tr',
+      {},
+      row.map((value) => element('td', {}, value)),
+    ),
+  );
+  return element('table', { class: 'object-detail-table' }, [
+    element('thead', {}, head),
+    element('tbody', {}, body),
+  ]);
+}
+
+/** One row per column from the second on: the label of result row 1 beside the value of row 2. */
+function labelValueTable(list: ResultList, bolMarkNull: boolean): HTMLTableElement {
+  const labels = list[1] ?? [];
+  const values = list[2] ?? [];
+  const width = Math.max(labels.length, values.length);
+  const rows: HTMLElement[] = [];
+  for (let column = 1; column < width; column++) {
+    const value = values[column] ?? '';
+    const cell =
+      bolMarkNull && value === '\\N'
+        ? element('td', {}, element('span', { class: 'object-detail-null' }, 'NULL'))
+        : element('td', {}, value);
+    rows.push(element('tr', {}, [element('th', {}, labels[column] ?? ''), cell]));
+  }
+  return element('table', { class: 'object-detail-table' }, element('tbody', {}, rows));
+}
+
+function titled(strHeading: string, strName: string, body: HTMLElement): HTMLElement[] {
+  return [
+    element('div', { class: 'object-detail-title' }, [element('b', {}, strHeading), ' ', strName]),
+    body,
+  ];
+}
+
+/** The object's dependencies and dependents as two lists, or the dependency viewer in a frame. */
+export function dependDialog(strOid: string, bolGraph: boolean): void {
+  if (!/^\d+$/.test(strOid)) return;
+  showDetails((container) => {
+    if (bolGraph) {
+      const src = `../${encodeURIComponent(window.contextData.connectionID)}/${DEPENDENCY_VIEWER_PAGE}?oid=${strOid}`;
+      container.replaceChildren(element('iframe', { class: 'object-detail-frame', src }));
+      return;
+    }
+    const sections = [
+      { label: 'Dependencies:', query: window.infoQuery?.dependencies, columns: [3, 4, 6] },
+      { label: 'Dependents:', query: window.infoQuery?.dependents, columns: [0, 1, 6] },
+    ];
+    container.replaceChildren();
+    for (const section of sections) {
+      const area = element('div', { class: 'object-detail-list' });
+      container.append(
+        element('div', { class: 'object-detail-title' }, element('b', {}, section.label)),
+        area,
+      );
+      if (!section.query) continue;
+      window.getListData?.(fillText(section.query, strOid, ''), area, (list) => {
+        const rows = list.slice(1).map((row) => section.columns.map((column) => row[column] ?? ''));
+        area.replaceChildren(table(['Object Type', 'Object Name', 'Dependence Type'], rows));
+      });
+    }
+  });
+}
+
+/** The object's properties: labels and values, NULL marked in grey. */
+export function propertyDialog(
+  strQuery: string,
+  strOid: string,
+  strPartOne: string,
+  strPartTwo: string,
+): void {
+  const { display, sqlSafe } = detailNames(strPartOne, strPartTwo);
+  const query = strQuery ? fillText(strQuery, strOid, sqlSafe) : '';
+  showDetails((container) => {
+    const area = element('div', { class: 'object-detail-list' });
+    container.replaceChildren(...titled('Properties For:', display, area));
+    window.getListData?.(query || NO_PROPERTY_QUERY, area, (list) => {
+      area.replaceChildren(labelValueTable(list, true));
+    });
+  });
+}
+
+/** The object's statistics, or "No Statistics Found" when the text gives no value row. */
+export function statDialog(strQuery: string, strOid: string, strPartOne: string, strPartTwo: string): void {
+  const names = detailNames(strPartOne, strPartTwo);
+  // The column text matches the column's own name.
+  const sqlSafe =
+    strQuery && strQuery === window.statQuery?.objectColumn
+      ? names.sqlSafe.slice(firstUnquotedDot(names.sqlSafe) + 1)
+      : names.sqlSafe;
+  showDetails((container) => {
+    const area = element('div', { class: 'object-detail-list' });
+    container.replaceChildren(...titled('Statistics For:', names.display, area));
+    const none = () =>
+      area.replaceChildren(element('h3', { class: 'object-detail-none' }, 'No Statistics Found'));
+    if (!strQuery) return none();
+    window.getListData?.(fillText(strQuery, strOid, sqlSafe), area, (list) => {
+      if (list.length > 2) area.replaceChildren(labelValueTable(list, false));
+      else none();
+    });
+  });
+}

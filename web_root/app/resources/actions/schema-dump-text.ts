@@ -1,0 +1,387 @@
+// The schema dump's texts: the list query of the chosen kinds, the order the objects are made in, the DROP
+// section and the script statements. Pure: the dialog runs them (schema-dump.ts).
+import { dumpDependencyOrder, dumpForeignKeys } from '../catalog/dump-order';
+import { treeFillQuery } from '../tree/tree-fill';
+import { quote_ident } from './quoting';
+
+/** One kind of object the dump can take. */
+export interface DumpKind {
+  /** The checkbox id's end ("checkbox-schema-dump-" before it). */
+  id: string;
+  label: string;
+  /** The kind word of the list rows. */
+  word: string;
+  /** The catalog list query's key. */
+  list: string;
+  /** The catalog script query's key; indexes come with their tables. */
+  script?: string;
+}
+
+const kind = (id: string, label: string, word: string, list: string, script?: string): DumpKind => ({
+  id,
+  label,
+  word,
+  list,
+  script,
+});
+
+/** The kinds in panel order, which is also the order of the list query's parts. */
+export const DUMP_KINDS: readonly DumpKind[] = [
+  kind('aggregate', 'Aggregates', 'Aggregate', 'objectAggregate', 'objectAggregate'),
+  kind('collation', 'Collations', 'Collation', 'objectCollation', 'objectCollation'),
+  kind('conversion', 'Conversions', 'Conversion', 'objectConversion', 'objectConversion'),
+  kind('domain', 'Domains', 'Domain', 'objectDomain', 'objectDomain'),
+  kind('foreign-table', 'Foreign Tables', 'ForeignTable', 'objectForeignTable', 'objectForeignTable'),
+  kind('function', 'Functions', 'Function', 'objectFunction', 'objectFunction'),
+  kind('index', 'Indexes', 'Index', 'objectIndex'),
+  kind(
+    'operator-class',
+    'Operator Classes',
+    'OperatorClass',
+    'objectOperatorClassDump',
+    'objectOperatorClass',
+  ),
+  kind(
+    'operator-family',
+    'Operator Families',
+    'OperatorFamily',
+    'objectOperatorFamilyDump',
+    'objectOperatorFamily',
+  ),
+  kind('operator', 'Operators', 'Operator', 'objectOperator', 'objectOperator'),
+  kind('procedure', 'Procedures', 'Procedure', 'objectProcedure', 'objectProcedure'),
+  kind('sequence', 'Sequences', 'Sequence', 'objectSequenceDump', 'objectSequenceDump'),
+  kind('table', 'Tables', 'Table', 'objectTableList', 'objectTableDump'),
+  kind(
+    'trigger-function',
+    'Trigger Functions',
+    'TriggerFunction',
+    'objectTriggerFunction',
+    'objectTriggerFunction',
+  ),
+  kind(
+    'text-search-configuration',
+    'Text Search Configurations',
+    'TextSearchConfiguration',
+    'objectTextSearchConfiguration',
+    'objectTextSearchConfiguration',
+  ),
+  kind(
+    'text-search-dictionary',
+    'Text Search Dictionarys',
+    'TextSearchDictionary',
+    'objectTextSearchDictionary',
+    'objectTextSearchDictionary',
+  ),
+  kind(
+    'text-search-parser',
+    'Text Search Parsers',
+    'TextSearchParser',
+    'objectTextSearchParser',
+    'objectTextSearchParser',
+  ),
+  kind(
+    'text-search-template',
+    'Text Search Template',
+    'TextSearchTemplate',
+    'objectTextSearchTemplate',
+    'objectTextSearchTemplate',
+  ),
+  kind('type', 'Types', 'Type', 'objectType', 'objectType'),
+  kind('view', 'Views', 'View', 'objectViewList', 'objectViewDump'),
+];
+
+/** One object the list found. `objType` is the kind word; owned sequences and materialized views have their own. */
+export interface DumpRow {
+  oid: string;
+  name: string;
+  schemaName: string;
+  objType: string;
+}
+
+/** What the user chose: the DROP section, the schema's own script, and the kinds by their ids. */
+export interface DumpChoice {
+  drop: boolean;
+  schema: boolean;
+  kinds: ReadonlySet<string>;
+}
+
+export type CatalogTexts = Readonly<Record<string, string | undefined>>;
+
+/** One statement's result as the list fetch gives it: the column names, then the rows of decoded cells. */
+export type ResultList = readonly (readonly string[])[];
+
+/** The oid and name of a foreign key of one of the schema's tables. */
+export interface ForeignKeyRow {
+  tableOid: string;
+  name: string;
+}
+
+const fillOid = (text: string, strOid: string) =>
+  treeFillQuery(text, strOid, { name: '', safeName: '', schema: '', relName: '' });
+
+// The kind column of a part: sequences bring theirs, views tell materialized ones apart by their bullet.
+function kindColumn(dumpKind: DumpKind): string {
+  if (dumpKind.id === 'sequence') return 'obj';
+  if (dumpKind.id === 'view')
+    return `CASE WHEN separate_bullet = 'MV' THEN 'MaterializedView' ELSE 'View' END`;
+  return `'${dumpKind.word}'`;
+}
+
+/** The one query listing every object of the chosen kinds, by oid; empty when no kind is chosen. */
+export function dumpListQuery(choice: DumpChoice, strSchemaOid: string, lists: CatalogTexts): string {
+  const parts = DUMP_KINDS.filter((dumpKind) => choice.kinds.has(dumpKind.id)).map((dumpKind) => {
+    const list = fillOid(lists[dumpKind.list] ?? '', strSchemaOid).replace(';', '');
+    return `\n\n SELECT oid, name, schema_name, ${kindColumn(dumpKind)} AS objType FROM (${list}) em `;
+  });
+  return parts.length === 0 ? '' : parts.join(' UNION ALL ') + '\n\nORDER BY 1';
+}
+
+/**
+ * The rows in an order the server accepts: every object after the objects it needs (`edges` holds pairs
+ * of dependent and referenced oids), otherwise by oid. Objects caught in a cycle keep their oid order.
+ */
+export function orderDumpRows(
+  rows: readonly DumpRow[],
+  edges: readonly (readonly [string, string])[],
+): DumpRow[] {
+  const position = new Map<string, number>();
+  rows.forEach((row, index) => {
+    if (!position.has(row.oid)) position.set(row.oid, index);
+  });
+  const waiting = new Array<number>(rows.length).fill(0);
+  const dependents = new Map<number, number[]>();
+  for (const [dependent, referenced] of edges) {
+    const from = position.get(dependent);
+    const to = position.get(referenced);
+    if (from === undefined || to === undefined || from === to) continue;
+    waiting[from]!++;
+    dependents.set(to, [...(dependents.get(to) ?? []), from]);
+  }
+  const ready = new MinHeap();
+  waiting.forEach((count, index) => count === 0 && ready.push(index));
+  const ordered: DumpRow[] = [];
+  const placed = new Array<boolean>(rows.length).fill(false);
+  while (ordered.length < rows.length) {
+    let next = ready.pop();
+    // A cycle: the first object still waiting goes next.
+    if (next === undefined) next = placed.indexOf(false);
+    if (placed[next]) continue;
+    placed[next] = true;
+    ordered.push(rows[next]!);
+    for (const dependent of dependents.get(next) ?? []) {
+      if (--waiting[dependent]! === 0 && !placed[dependent]) ready.push(dependent);
+    }
+  }
+  return ordered;
+}
+
+/** A binary heap of list positions, smallest first. */
+class MinHeap {
+  private items: number[] = [];
+
+  push(value: number): void {
+    const items = this.items;
+    items.push(value);
+    let index = items.length - 1;
+    while (index > 0) {
+      const parent = (index - 1) >> 1;
+      if (items[parent]! <= value) break;
+      items[index] = items[parent]!;
+      index = parent;
+    }
+    items[index] = value;
+  }
+
+  pop(): number | undefined {
+    const items = this.items;
+    const top = items[0];
+    const last = items.pop();
+    if (items.length === 0 || last === undefined) return top;
+    let index = 0;
+    for (;;) {
+      let child = 2 * index + 1;
+      if (child >= items.length) break;
+      if (child + 1 < items.length && items[child + 1]! < items[child]!) child++;
+      if (items[child]! >= last) break;
+      items[index] = items[child]!;
+      index = child;
+    }
+    items[index] = last;
+    return top;
+  }
+}
+
+export const DROP_WARNING = 'Delete this line to run the script. BE CAREFUL.';
+
+const DROP_WORDS: Readonly<Record<string, string>> = {
+  OPERATORFAMILY: 'DROP OPERATOR FAMILY ',
+  OPERATORCLASS: 'DROP OPERATOR CLASS ',
+  TEXTSEARCHTEMPLATE: 'DROP TEXT SEARCH TEMPLATE ',
+  TEXTSEARCHPARSER: 'DROP TEXT SEARCH PARSER ',
+  TEXTSEARCHDICTIONARY: 'DROP TEXT SEARCH DICTIONARY ',
+  TEXTSEARCHCONFIGURATION: 'DROP TEXT SEARCH CONFIGURATION ',
+  OWNEDSEQUENCE: '-- DROP SEQUENCE ',
+  FOREIGNTABLE: 'DROP FOREIGN TABLE ',
+  MATERIALIZEDVIEW: 'DROP MATERIALIZED VIEW ',
+  INDEX: '-- DROP INDEX ',
+  TRIGGERFUNCTION: 'DROP FUNCTION ',
+};
+
+/**
+ * The DROP section: the warning line, the foreign keys, then every object after those that need it; the
+ * commented index lines and the trigger functions (which the tables' triggers need) last, then the schema.
+ * `strSchema` is the schema's name quoted once; the rows are in creation order.
+ */
+export function dropSection(
+  rows: readonly DumpRow[],
+  strSchema: string,
+  bolSchema: boolean,
+  foreignKeys: readonly ForeignKeyRow[] = [],
+): string {
+  let text = DROP_WARNING + '\n';
+  const tables = new Map(rows.filter((row) => row.objType === 'Table').map((row) => [row.oid, row.name]));
+  for (const key of foreignKeys) {
+    const table = tables.get(key.tableOid);
+    if (table !== undefined) text += `ALTER TABLE ${strSchema}.${table} DROP CONSTRAINT ${key.name};\n`;
+  }
+  let indexes = '';
+  let triggerFunctions = '';
+  for (let index = rows.length - 1; index >= 0; index--) {
+    const row = rows[index]!;
+    const word = row.objType.toUpperCase();
+    const line = (DROP_WORDS[word] ?? 'DROP ' + word + ' ') + strSchema + '.' + row.name + ';\n';
+    if (word === 'INDEX') indexes += line;
+    else if (word === 'TRIGGERFUNCTION') triggerFunctions += line;
+    else text += line;
+  }
+  text += indexes + triggerFunctions;
+  if (bolSchema) text += 'DROP SCHEMA ' + strSchema + ';\n\n\n';
+  return text;
+}
+
+/**
+ * The statements that give the scripts, one script row each, in the order they go into the text: the
+ * schema's, the objects', then the schema-wide ones. `objects` is where the objects' statements are.
+ */
+export function dumpScriptStatements(
+  rows: readonly DumpRow[],
+  choice: Pick<DumpChoice, 'schema'>,
+  strSchemaOid: string,
+  strSchema: string,
+  scripts: CatalogTexts,
+): { statements: string[]; objects: { first: number; count: number } } {
+  const statements: string[] = [];
+  const add = (key: string, strOid: string, strQualified: string) => {
+    const text = scripts[key];
+    if (!text) return;
+    const values = { name: strQualified, safeName: strQualified, schema: strSchema, relName: '' };
+    statements.push(treeFillQuery(text, strOid, values));
+  };
+  if (choice.schema) add('objectSchema', strSchemaOid, strSchema);
+  const first = statements.length;
+  const present = { tables: false, views: false, owned: false };
+  for (const row of rows) {
+    const qualified = row.name && strSchema ? strSchema + '.' + row.name : row.name;
+    const word = row.objType;
+    if (word === 'Index') continue;
+    if (word === 'Table') present.tables = true;
+    if (word === 'View' || word === 'MaterializedView') present.views = true;
+    if (word === 'OwnedSequence') present.owned = true;
+    const dumpKind =
+      word === 'OwnedSequence' || word === 'MaterializedView'
+        ? DUMP_KINDS.find((each) => each.word === (word === 'OwnedSequence' ? 'Sequence' : 'View'))
+        : DUMP_KINDS.find((each) => each.word === word);
+    if (dumpKind?.script) add(dumpKind.script, row.oid, qualified);
+  }
+  const objects = { first, count: statements.length - first };
+  if (present.tables) add('objectSchemaTableTriggers', '0', strSchema);
+  if (present.views) add('objectSchemaViewTriggers', '0', strSchema);
+  if (present.owned) add('objectSequencesOwned', '0', strSchema);
+  if (present.tables) add('objectSchemaForeignKeys', '0', strSchema);
+  return { statements, objects };
+}
+
+/** Routine bodies may name objects that come later: the script does not check them while it makes them. */
+export function creationPreamble(rows: readonly DumpRow[]): string {
+  const routines = new Set(['Function', 'Procedure', 'TriggerFunction', 'Aggregate']);
+  return rows.some((row) => routines.has(row.objType)) ? 'SET check_function_bodies = false;\n\n' : '';
+}
+
+/**
+ * The list request: the list query, then the pairs that order the objects and the tables' foreign keys,
+ * three statements; empty when no kind is chosen.
+ */
+export function dumpListRequest(choice: DumpChoice, strSchemaOid: string, lists: CatalogTexts): string {
+  const listQuery = dumpListQuery(choice, strSchemaOid, lists);
+  if (!listQuery) return '';
+  return [listQuery, fillOid(dumpDependencyOrder, strSchemaOid), fillOid(dumpForeignKeys, strSchemaOid)].join(
+    ';\n\n',
+  );
+}
+
+/** What the script is built from: the text before the scripts, and the statements that give them. */
+export interface DumpPlan {
+  head: string;
+  statements: string[];
+  /** Where the statements of the objects themselves are. */
+  objects: { first: number; count: number };
+}
+
+const rowsOf = (list: ResultList | undefined) => list?.slice(1) ?? [];
+
+/**
+ * The plan of the script from the list request's three results (none without a list request): the
+ * objects in creation order, the DROP section when chosen, and one statement per script.
+ */
+export function dumpPlan(
+  choice: DumpChoice,
+  strSchemaOid: string,
+  strSchemaName: string,
+  listResults: readonly ResultList[],
+  scripts: CatalogTexts,
+): DumpPlan {
+  const schema = quote_ident(strSchemaName);
+  const [list, order, keys] = listResults;
+  const found = rowsOf(list).map(([oid = '', name = '', schemaName = '', objType = '']) => ({
+    oid,
+    name,
+    schemaName,
+    objType,
+  }));
+  const pairs = rowsOf(order);
+  // Routines that another object makes come with it.
+  const madeWith = new Set(pairs.filter((pair) => pair[2] === 't').map(([dependent]) => dependent));
+  const edges = pairs
+    .filter((pair) => pair[2] !== 't')
+    .map(([dependent = '', referenced = '']) => [dependent, referenced] as const);
+  const foreignKeys = rowsOf(keys).map(([tableOid = '', name = '']) => ({ tableOid, name }));
+  const rows = orderDumpRows(
+    found.filter((row) => !madeWith.has(row.oid)),
+    edges,
+  );
+  const drops = choice.drop ? dropSection(rows, schema, choice.schema, foreignKeys) : '';
+  return {
+    head: drops + creationPreamble(rows),
+    ...dumpScriptStatements(rows, choice, strSchemaOid, schema, scripts),
+  };
+}
+
+/**
+ * The scripts of the statements' results, two line feeds after each; NULL or no row adds nothing. Counts
+ * the objects that gave no script (a schema-wide text without rows to write is no object).
+ */
+export function dumpScripts(
+  results: readonly ResultList[],
+  objects: DumpPlan['objects'],
+): { text: string; withoutScript: number } {
+  let text = '';
+  let withoutScript = 0;
+  results.forEach((result, index) => {
+    const scripts = rowsOf(result).filter(([cell = '\\N']) => cell !== '\\N');
+    for (const [cell] of scripts) text += cell + '\n\n';
+    const isObject = index >= objects.first && index < objects.first + objects.count;
+    if (isObject && scripts.length === 0) withoutScript++;
+  });
+  return { text, withoutScript };
+}
