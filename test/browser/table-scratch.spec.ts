@@ -1,6 +1,5 @@
-// The table scratch page in Chromium after a login: its frame, bars and templates, full screen, and the two
-// render lines. Its records come from the table's data access; where that is not built yet the render test
-// gives the table the fixture's rows itself, and the data tests wait for it.
+// The table scratch page in Chromium after a login: its frame, bars and templates, full screen, the two
+// render lines, and its records through the table's data access.
 import { expect, test, type Page } from '@playwright/test';
 import { harnessDatabase } from '../helpers/gateway';
 import { logIn, startClientGateway, type ClientGateway } from './gateway-page';
@@ -56,9 +55,9 @@ test('the page, its table with the fourteen columns, and the bars of buttons tha
     await expect(table).toHaveAttribute(name!, value!);
   }
   const header = await table.evaluate((element: any) =>
-    Array.from(element.querySelectorAll('qz-cell'), (cell: Element) => cell.textContent!.trim()).filter(
-      (text) => text !== '',
-    ),
+    Array.from(element.querySelectorAll('qz-cell.table-header'), (cell: Element) =>
+      cell.textContent!.trim(),
+    ).filter((text) => text !== ''),
   );
   expect(header.slice(0, columns.length)).toEqual(columns);
   const buttons = table.locator('qz-button[data-action]');
@@ -94,23 +93,6 @@ test('the expand button toggles the table full screen', async ({ page }) => {
 
 test('"partial rerender" moves the view 280 px down; "full rerender" keeps it', async ({ page }) => {
   await openScratch(page);
-  const [result] = await client.gateway.postgres.sql(
-    `SELECT ${columns.map((c) => `coalesce(${c}::text, '')`).join(` || E'\\t' || `)} AS line FROM test.time_records ORDER BY id`,
-    harnessDatabase,
-  );
-  const lines = result!.rows.map((row) => row.line as string);
-  // Rows in memory where the table's data access has loaded none.
-  await page.evaluate(
-    ({ lines, columns }) => {
-      const table = document.getElementById('test-table-2') as any;
-      if (table.internalData.records.length > 0) return;
-      table.internalData.records = lines;
-      table.internalData.columnNames = columns;
-      table.internalData.columnTypes = columns.map(() => 'text');
-      (window as any).fullRender();
-    },
-    { lines, columns },
-  );
   const top = () => page.evaluate(() => (document.getElementById('test-table-2') as any).internalScroll.top);
   await expect(page.locator('#test-table-2 input[column="user_name"]').first()).toHaveValue('user 1');
   expect(await top()).toBe(0);
@@ -121,12 +103,8 @@ test('"partial rerender" moves the view 280 px down; "full rerender" keeps it', 
   expect(await top()).toBe(280);
 });
 
-// These need the table's data access (select, update, insert and delete through the gateway), which is
-// not on this branch yet.
 test.describe('with the table data access', () => {
-  test.fixme('rows come ordered by id; a typed user_name is stored; a stale edit is refused', async ({
-    page,
-  }) => {
+  test('rows come ordered by id; a typed user_name is stored; a stale edit is refused', async ({ page }) => {
     await openScratch(page);
     const cells = page.locator('#test-table-2 input[column="user_name"]');
     await expect(cells.first()).toHaveValue('user 1');
