@@ -291,3 +291,39 @@ test('scrolling, pasting and switching tabs close the popup', async ({ page }) =
   await page.locator('#button-new-tab').click();
   await expect(popup(page)).toHaveCount(0);
 });
+
+test('an answer of the detection for an older text leaves the completion step for the answer to the last key', async ({
+  page,
+}) => {
+  // The detection worker's answers are held back and handed on when the test says.
+  await page.addInitScript(() => {
+    const held: (() => void)[] = [];
+    const Original = window.Worker;
+    class HeldWorker extends Original {
+      override set onmessage(handler: ((event: MessageEvent) => void) | null) {
+        super.onmessage = (event: MessageEvent) => {
+          if ((window as unknown as { bolHoldAnswers?: boolean }).bolHoldAnswers)
+            held.push(() => handler?.(event));
+          else handler?.(event);
+        };
+      }
+    }
+    Object.assign(window, { Worker: HeldWorker, heldAnswers: held });
+  });
+  await page.reload();
+  await newScriptTab(page, '');
+  await typeKeys(page, 'select * from public.');
+  await page.evaluate(() => Object.assign(window, { bolHoldAnswers: true }));
+  for (const key of 'ord') await page.keyboard.press(key);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { heldAnswers: unknown[] }).heldAnswers.length))
+    .toBe(3);
+  // The answer to "o" comes first, then the one to "d"; the one to "r" never.
+  await page.evaluate(() => {
+    const held = (window as unknown as { heldAnswers: (() => void)[] }).heldAnswers;
+    held[0]!();
+    held[2]!();
+  });
+  await expect(popup(page)).toBeVisible();
+  await expect.poll(() => popupLines(page)).toBe(['order_lines', 'orders', 'orders_open'].join('\n'));
+});

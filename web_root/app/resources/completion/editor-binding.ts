@@ -161,6 +161,8 @@ export function autocompleteBindEditor(
     if (editor.rangeUpdateHandler)
       editor.container.removeEventListener('range-update', editor.rangeUpdateHandler);
     const handler = () => {
+      // An answer for an older text (asked before the latest keys) leaves the step for the next one.
+      if (editor.currentQueryScript !== undefined && editor.currentQueryScript !== editor.getValue()) return;
       editor.container.removeEventListener('range-update', handler);
       editor.rangeUpdateHandler = null;
       autocompleteLogic(globals, readContext, editor, kind, delta);

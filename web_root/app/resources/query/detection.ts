@@ -58,6 +58,7 @@ export function applyDetectionAnswer(answer: DetectionAnswer): void {
   if (!tab || !editor) return;
   const range = answer.currentQueryRange;
   editor.currentQueryRange = range;
+  editor.currentQueryScript = answer.strScript;
   const ranges = editor.selection.getAllRanges?.() ?? [editor.getSelectionRange()];
   editor.currentSelections = ranges.map((r) =>
     editorRange(r.start.row, r.start.column, r.end.row, r.end.column),

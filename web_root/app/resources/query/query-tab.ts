@@ -28,9 +28,10 @@ export interface QueryEditor extends TabEditor {
   selection: TabEditor['selection'] & { getAllRanges?(): AceRange[] };
   moveCursorTo(row: number, column: number): void;
   scrollToLine(row: number, center: boolean, animate: boolean, callback?: () => void): void;
-  /** Written by the statement detection on each answer. */
+  /** Written by the statement detection on each answer, with the text the answer was found in. */
   currentQueryRange?: unknown;
   currentSelections?: AceRange[];
+  currentQueryScript?: string;
 }
 
 /** A SQL tab while it runs SQL: its record plus the run's fields. */
