@@ -133,7 +133,11 @@ async function changeRecords(
     return `${target}.${quoteIdentifier(k.name)} = t.${tempColumn(set ?? k)}`;
   };
   const alias = quoteIdentifier(change.relation.name);
-  const selected = change.returning.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ');
+  // "*" alone means every column, as in SELECT.
+  const everyColumn = change.returning.length === 1 && change.returning[0] === '*';
+  const selected = everyColumn
+    ? `${alias}.*`
+    : change.returning.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ');
   const readBack =
     `COPY (SELECT ${selected} FROM (SELECT ${target}.* FROM ${target} JOIN ${temporary} t ON ${keys.map(newKey).join(' AND ') || 'true'}) ${alias}` +
     (change.orderBy ? `\n ORDER BY ${change.orderBy}` : '') +
