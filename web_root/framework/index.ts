@@ -18,6 +18,7 @@ import { install as installChoice } from './choice/index';
 import { install as installRecords } from './records/index';
 import { install as installFiles } from './files/index';
 import { install as installDateTime } from './datetime/index';
+import { install as installGrid } from './grid/index';
 
 installRegistry(); // 1
 installPageGlobals(); // 2-5
@@ -39,3 +40,4 @@ installChoice(); // 19: the choice elements.
 installRecords(); // 19: the record elements.
 installFiles(); // 19: the file elements.
 installDateTime(); // 19: the date and time elements.
+installGrid(); // 19: the record grid.
