@@ -18,6 +18,7 @@ test.afterAll(async () => {
   await client?.stop();
 });
 test.beforeEach(async ({ page, context }) => {
+  page.on('pageerror', (error) => console.log('page error:', error.message));
   await loadRecordsFixture(client, schema);
   await logIn(context, client);
   await openGatewayPage(page, client);
@@ -249,4 +250,153 @@ test('an answer held back past 5 s shows the warning until it arrives', async ({
   await expect
     .poll(() => query(client, `SELECT name FROM ${schema}.items WHERE id = 1`))
     .toEqual([{ name: 'held' }]);
+});
+
+const insertTemplate = `<template for="insert"><input column="name" id="new-name"><input column="note" id="new-note"></template>`;
+
+test('insert dialog values with &, = and % arrive unchanged; an empty insert is refused and the dialog stays', async ({
+  page,
+}) => {
+  await mountGrid(page, grid(`seq="${schema}.items_id_seq"`, 800, insertTemplate));
+  await page.locator('#g qz-button', { hasText: 'Insert' }).click();
+  await expect(page.locator('#insert-dialog-content-container #new-name')).toBeVisible();
+  // Empty: the gateway refuses, the dialog stays open.
+  await page.locator('qz-dialog qz-button', { hasText: 'Ok' }).click();
+  await expect(page.locator('qz-dialog', { hasText: 'There was an error!' })).toBeVisible();
+  await page
+    .locator('qz-dialog', { hasText: 'There was an error!' })
+    .locator('qz-button', { hasText: 'Ok' })
+    .click();
+  await expect(page.locator('#insert-dialog-content-container')).toBeVisible();
+  await page.locator('#new-name').fill('a&b=c%d');
+  await page.locator('#new-note').fill('50% = half & more');
+  await page.locator('#new-note').press('Enter');
+  await expect(page.locator('#insert-dialog-content-container')).toHaveCount(0);
+  expect(await query(client, `SELECT name, note FROM ${schema}.items WHERE id > 25`)).toEqual([
+    { name: 'a&b=c%d', note: '50% = half & more' },
+  ]);
+  await expect(page.locator('#g .row_count_btn')).toHaveText('26 records');
+});
+
+test('delete asks "this record" or "these records" and removes the rows', async ({ page }) => {
+  await mountGrid(page, grid('lock="id,change_stamp"'));
+  await page.locator('#g qz-button', { hasText: 'Delete' }).click();
+  await expect(page.locator('qz-dialog', { hasText: 'Nothing is selected.' })).toBeVisible();
+  await page.locator('qz-dialog qz-button', { hasText: 'Ok' }).click();
+  await page.evaluate(() => {
+    const g = document.getElementById('g') as any;
+    g.selectedRecords = g.querySelectorAll('tbody tr')[4];
+  });
+  await page.locator('#g qz-button', { hasText: 'Delete' }).click();
+  await expect(page.locator('qz-dialog')).toContainText('Are you sure you want to delete this record?');
+  await page.locator('qz-dialog qz-button', { hasText: 'Yes' }).click();
+  await selected(page, 2);
+  await page.evaluate(() => {
+    const g = document.getElementById('g') as any;
+    const rows = g.querySelectorAll('tbody tr');
+    g.selectedRecords = [rows[4], rows[6]];
+  });
+  await page.locator('#g qz-button', { hasText: 'Delete' }).click();
+  await expect(page.locator('qz-dialog')).toContainText('Are you sure you want to delete these records?');
+  await page.locator('qz-dialog qz-button', { hasText: 'Yes' }).click();
+  await selected(page, 3);
+  await expect(page.locator('#g tbody tr')).toHaveCount(22);
+  // Items 1 and 2 have lines; the deleted ones are 5, 6 and 8.
+  expect(await query(client, `SELECT id FROM ${schema}.items WHERE id <= 8 ORDER BY id`)).toEqual(
+    [1, 2, 3, 4, 7].map((id) => ({ id })),
+  );
+});
+
+async function openOrderBy(page: Page): Promise<void> {
+  await page.locator('#g qz-button', { hasText: 'Order By' }).click();
+  await expect(page.locator('#order-by-dialog-used-columns')).toBeAttached();
+}
+
+async function addSortColumn(page: Page, column: string): Promise<void> {
+  await page.locator('#order-by-dialog-add-column').click();
+  await page
+    .locator(`#order-by-dialog-unused-columns .order_by_column[data-column="${column}"] qz-button`)
+    .click();
+  await expect(page.locator('#order-by-dialog-unused-columns')).toHaveCount(0);
+}
+
+test('Order By: two columns, drag reorder, Cancel changes nothing; odd names sort', async ({ page }) => {
+  await query(client, `ALTER TABLE ${schema}.items ADD COLUMN "Odd ""Name"" X" integer`);
+  await query(client, `UPDATE ${schema}.items SET "Odd ""Name"" X" = 100 - id`);
+  await mountGrid(page, grid());
+  await openOrderBy(page);
+  await addSortColumn(page, 'flag');
+  await addSortColumn(page, 'Odd \\"Name\\" X');
+  const rows = page.locator('#order-by-dialog-used-columns .order_by_column');
+  await expect(rows).toHaveCount(2);
+  // Drag the second row above the first.
+  const handle = rows.nth(1).locator('qz-button.sort');
+  const target = await rows.nth(0).boundingBox();
+  const from = await handle.boundingBox();
+  await page.mouse.move(from!.x + 5, from!.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(from!.x + 5, target!.y - 2, { steps: 3 });
+  await page.mouse.up();
+  expect(await rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-column')))).toEqual([
+    'Odd "Name" X',
+    'flag',
+  ]);
+  // Cancel: nothing changes and nothing loads.
+  await page.locator('qz-dialog qz-button', { hasText: 'Cancel' }).click();
+  expect(await page.evaluate(() => (document.getElementById('g') as any).user_order_bys.columns)).toEqual([]);
+  await openOrderBy(page);
+  await addSortColumn(page, 'Odd \\"Name\\" X');
+  await page.locator('qz-dialog qz-button', { hasText: 'Ok' }).click();
+  await selected(page, 2);
+  await expect(page.locator('#g tbody tr').first().locator('input.name')).toHaveValue('name25');
+  const select = (await sentRequests(page, 'SELECT')).at(-1)!;
+  expect(select).toContain('"Odd ""Name"" X" ASC');
+});
+
+test('Limit: range and Show All round trip; bad input is refused', async ({ page }) => {
+  await mountGrid(page, grid('limit="25" offset="50"'));
+  const open = async () => {
+    await page.locator('#g .hud-container-bottom qz-button').last().click();
+    await expect(page.locator('#limit-dialog-from')).toBeAttached();
+  };
+  await open();
+  await expect(page.locator('#limit-dialog-from input')).toHaveValue('50');
+  await expect(page.locator('#limit-dialog-to input')).toHaveValue('75');
+  for (const [from, to] of [
+    ['5', '2'],
+    ['-1', '4'],
+    ['x', '4'],
+    ['1.5', '4'],
+  ]) {
+    await page.locator('#limit-dialog-from input').fill(from!);
+    await page.locator('#limit-dialog-to input').fill(to!);
+    await page.locator('qz-dialog qz-button', { hasText: 'Ok' }).click();
+    await expect(page.locator('.limit-dialog-message')).not.toBeEmpty();
+  }
+  await page.locator('#limit-dialog-from input').fill('10');
+  await page.locator('#limit-dialog-to input').fill('35');
+  await page.locator('qz-dialog qz-button', { hasText: 'Ok' }).click();
+  await selected(page, 2);
+  const attrs = () =>
+    page.evaluate(() => {
+      const g = document.getElementById('g')!;
+      return [g.getAttribute('offset'), g.getAttribute('limit')];
+    });
+  expect(await attrs()).toEqual(['10', '25']);
+  await expect(page.locator('#g .row_count_btn')).toHaveText('15 records');
+  await open();
+  await page
+    .locator('#limit-dialog-choice qz-option[value="all"], #limit-dialog-choice [value="all"]')
+    .first()
+    .click();
+  await selected(page, 3);
+  expect(await attrs()).toEqual([null, null]);
+  await expect(page.locator('#g .row_count_btn')).toHaveText('25 records');
+  await open();
+  await expect(page.locator('#limit-dialog-from input')).toHaveValue('10');
+  await expect(page.locator('#limit-dialog-to input')).toHaveValue('35');
+  await page.locator('#limit-dialog-choice [value="range"]').first().click();
+  await page.locator('qz-dialog qz-button', { hasText: 'Ok' }).click();
+  await selected(page, 4);
+  expect(await attrs()).toEqual(['10', '25']);
 });

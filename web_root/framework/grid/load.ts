@@ -35,6 +35,7 @@ export function addLoader(element: WextorElement, text: string): void {
 export function removeLoader(element: WextorElement): void {
   const container = element.loaderContainer;
   if (!container) return;
+  element.loaderContainer = undefined;
   if (container.parentElement === element.scrollContainerElement) container.remove();
   frameworkRemoveLoader(container);
 }

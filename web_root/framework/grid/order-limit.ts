@@ -207,14 +207,14 @@ export function openLimitDialog(element: WextorElement): void {
       '<qz-optionbox id="limit-dialog-choice" value="' +
       state.choice +
       '">' +
-      '<option value="range">Show Range:<qz-grid widths="1,1" gutter>' +
+      '<qz-option value="range">Show Range:<qz-grid widths="1,1" gutter>' +
       '<qz-block><b>From:</b><qz-text id="limit-dialog-from"' +
       disabled +
       '></qz-text></qz-block>' +
       '<qz-block><b>To:</b><qz-text id="limit-dialog-to"' +
       disabled +
-      '></qz-text></qz-block></qz-grid></option>' +
-      '<option value="all">Show All</option></qz-optionbox><div class="limit-dialog-message"></div></qz-body>' +
+      '></qz-text></qz-block></qz-grid></qz-option>' +
+      '<qz-option value="all">Show All</qz-option></qz-optionbox><div class="limit-dialog-message"></div></qz-body>' +
       '<qz-footer><qz-grid widths="1,1"><qz-block><qz-button dialogclose="Cancel">Cancel</qz-button></qz-block>' +
       '<qz-block><qz-button bg-primary listen-for-return dialogclose="Ok">Ok</qz-button></qz-block></qz-grid></qz-footer></qz-page>',
     LIMIT_ID,
