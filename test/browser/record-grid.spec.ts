@@ -400,3 +400,159 @@ test('Limit: range and Show All round trip; bad input is refused', async ({ page
   await selected(page, 4);
   expect(await attrs()).toEqual(['10', '25']);
 });
+
+/** A grid of plain text cells: every cell holds the text a. */
+function plainGrid(attributes = ''): string {
+  return `<div style="height: 400px; width: 800px"><qz-wextor id="g" src="${schema}.items" ord="id" limit="5" ${attributes}>
+    <template for="table"><table><tbody><tr>
+      <td heading="A">a</td><td heading="B">a</td><td heading="C">a</td><td heading="D">a</td><td heading="E">a</td>
+    </tr></tbody></table></template>
+  </qz-wextor></div>`;
+}
+
+const cell = (page: Page, row: number, column: number) =>
+  page.locator('#g table').locator('tr').nth(row).locator('td, th').nth(column);
+
+async function copied(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const data = new DataTransfer();
+    const event = new ClipboardEvent('copy', { clipboardData: data, bubbles: true, cancelable: true });
+    (document.activeElement ?? document.body).dispatchEvent(event);
+    return event.defaultPrevented ? data.getData('text/plain') : '(default copy)';
+  });
+}
+
+test('mouse drag, Ctrl and Shift selection, and the bounding-box copy', async ({ page }) => {
+  await mountGrid(page, plainGrid());
+  // Row 2 columns 2 and 3 (one drag), then Ctrl-drag row 3 columns 3 and 4 (index 0 is the header row).
+  await cell(page, 2, 1).hover();
+  await page.mouse.down();
+  await cell(page, 2, 2).hover();
+  await page.mouse.up();
+  await page.keyboard.down('Control');
+  await cell(page, 3, 2).hover();
+  await page.mouse.down();
+  await cell(page, 3, 3).hover();
+  await page.mouse.up();
+  await page.keyboard.up('Control');
+  await expect(page.locator('#g tbody [selected]')).toHaveCount(4);
+  expect(await copied(page)).toBe('a\ta\t\n\ta\ta');
+  // Shift redoes the last drag from its origin to the pressed cell.
+  await page.keyboard.down('Shift');
+  await cell(page, 4, 4).click();
+  await page.keyboard.up('Shift');
+  expect(await page.locator('#g tbody [selected]').count()).toBe(2 + 2 * 3);
+  // Ctrl on a selected cell deselects the covered rectangle.
+  await page.keyboard.down('Control');
+  await cell(page, 3, 2).click();
+  await page.keyboard.up('Control');
+  expect(await page.locator('#g tbody [selected]').count()).toBe(7);
+  // A lowest row of empty cells ends the copied text with a line feed.
+  await page.evaluate(() => {
+    const g = document.getElementById('g') as any;
+    const rows = g.querySelectorAll('tbody tr');
+    rows[2].cells[0].textContent = '';
+    g.selectedCells = [rows[1].cells[0], rows[2].cells[0]];
+    g.copyFocusTargetElement.focus();
+  });
+  expect(await copied(page)).toBe('a\n');
+  // The grid itself holding the focus: the grid does nothing.
+  await page.locator('#g').focus();
+  expect(await copied(page)).toBe('(default copy)');
+});
+
+test('selectedIds, selectedRecords and the header drag of a th column', async ({ page }) => {
+  await mountGrid(page, grid('lock="id,change_stamp"'));
+  await page.evaluate(() => ((document.getElementById('g') as any).selectedIds = 5));
+  expect(await page.evaluate(() => (document.getElementById('g') as any).selectedIds)).toEqual(['5']);
+  await page.evaluate(() => {
+    const g = document.getElementById('g') as any;
+    const rows = g.querySelectorAll('tbody tr');
+    g.selectedCells = [rows[2].cells[1], rows[0].cells[2]];
+  });
+  expect(
+    await page.evaluate(() =>
+      (document.getElementById('g') as any).selectedRecords.map((r: any) => r.dataset.rownum),
+    ),
+  ).toEqual(['0', '2']);
+  // Top-left header cell with a th first column: every cell, and the fixed header cells.
+  await page.locator('#g .fixed-header-cell').first().click();
+  const cells = await page.locator('#g .scroll-container td, #g .scroll-container th').count();
+  await expect(page.locator('#g .scroll-container [selected]')).toHaveCount(cells);
+  await expect(page.locator('#g .fixed-header-cell[selected]')).toHaveCount(4);
+});
+
+test('arrow keys move between fields and records; a click on a one-control cell focuses it', async ({
+  page,
+}) => {
+  await mountGrid(page, grid());
+  const field = (row: number, name: string) => page.locator('#g tbody tr').nth(row).locator(`input.${name}`);
+  await page
+    .locator('#g tbody tr')
+    .nth(1)
+    .locator('td')
+    .first()
+    .click({ position: { x: 2, y: 2 } });
+  await expect(field(1, 'name')).toBeFocused();
+  await field(1, 'note').focus();
+  await field(1, 'note').evaluate((i: HTMLInputElement) => i.setSelectionRange(3, 3));
+  await page.keyboard.press('ArrowLeft');
+  await expect(field(1, 'note')).toBeFocused();
+  await field(1, 'note').evaluate((i: HTMLInputElement) => i.setSelectionRange(0, 0));
+  await page.keyboard.press('ArrowLeft');
+  await expect(field(1, 'name')).toBeFocused();
+  expect(
+    await field(1, 'name').evaluate((i: HTMLInputElement) => [i.selectionStart, i.selectionEnd]),
+  ).toEqual([0, 5]);
+  await expect(page.locator('#g tbody tr').nth(1).locator('[selected]')).toHaveCount(4);
+  await page.keyboard.press('ArrowDown');
+  await expect(field(2, 'name')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(field(0, 'name')).toBeFocused();
+});
+
+test('qs binds the value and attributes; refresh-on-querystring-values reloads only for its keys', async ({
+  page,
+}) => {
+  await mountGrid(
+    page,
+    `<div style="height: 300px"><qz-wextor id="g" src="${schema}.lines" ord="id" qs="item" column="item_id" value="1"
+        refresh-on-querystring-values="x, y">
+      <template for="table"><table><tbody><tr><td heading="Title">{{! row.title }}</td></tr></tbody></table></template>
+    </qz-wextor>
+    <qz-wextor id="h" src="${schema}.items" ord="id" limit="3" qs="k!=hidden-flag,lim=limit">
+      <template for="table"><table><tbody><tr><td heading="Name">{{! row.name }}</td></tr></tbody></table></template>
+    </qz-wextor></div>`,
+  );
+  await expect(page.locator('#g tbody td')).toHaveText(['first', 'second']);
+  const push = (search: string) =>
+    page.evaluate((s) => {
+      history.pushState(null, '', location.pathname + s);
+      window.dispatchEvent(new Event('pushstate'));
+    }, search);
+  // Without item in the query string the grid keeps its value.
+  await push('?z=1');
+  expect(await page.evaluate(() => (window as any).selects)).toBe(2);
+  await expect(page.locator('#h')).toHaveAttribute('hidden-flag', '');
+  await expect(page.locator('#h')).toHaveAttribute('limit', '3');
+  await push('?z=1&k=1&lim=2');
+  await expect(page.locator('#h')).not.toHaveAttribute('hidden-flag');
+  await expect(page.locator('#h')).toHaveAttribute('limit', '2');
+  await push('?z=1&k=1&lim=');
+  await expect(page.locator('#h')).toHaveAttribute('limit', '3');
+  const before = await page.evaluate(() => (window as any).selects);
+  await push('?z=2&k=1&y=5');
+  await selected(page, before + 1);
+  await push('?z=3&k=1&y=5&item=2');
+  await expect(page.locator('#g tbody td')).toHaveText(['other']);
+  // A part onto an on… attribute or where is refused.
+  await page.evaluate(() => {
+    const h = document.getElementById('h')!;
+    h.setAttribute('qs', 'w=where,c=onafter_select');
+  });
+  await push('?w=1%3D0&c=alert(1)');
+  await expect(page.locator('#h')).not.toHaveAttribute('where');
+  await expect(page.locator('#h')).not.toHaveAttribute('onafter_select');
+});
