@@ -556,3 +556,28 @@ test('qs binds the value and attributes; refresh-on-querystring-values reloads o
   await expect(page.locator('#h')).not.toHaveAttribute('where');
   await expect(page.locator('#h')).not.toHaveAttribute('onafter_select');
 });
+
+test('meta and shift click shows the details as plain text; the insert dialog renders query-string markers', async ({
+  page,
+}) => {
+  await page.evaluate(() =>
+    history.replaceState(null, '', location.pathname + '?who=%7B%7B%3D%201%2B1%20%7D%7D%3Cb%3E'),
+  );
+  await mountGrid(
+    page,
+    grid(
+      `column="id" value="o'x" where="name <> '{{= qs.who }}'" seq="${schema}.items_id_seq"`,
+      800,
+      `<template for="insert"><input column="name" id="new-name" value="{{! qs.who }}"></template>`,
+    ),
+  );
+  await page.locator('#g .hud-container-bottom').click({ modifiers: ['Meta', 'Shift'] });
+  const details = page.locator('qz-dialog', { hasText: 'QZ-Wextor Details' });
+  await expect(details).toContainText(`Element Where: name <> '{{= 1+1 }}<b>'`);
+  await expect(details).toContainText(`Relationship Where: id::text='o''x'`);
+  await expect(details.locator('b', { hasText: 'Element Where' })).toHaveCount(1);
+  await details.locator('qz-button', { hasText: 'Done' }).click();
+  await page.locator('#g qz-button', { hasText: 'Insert' }).click();
+  // The value arrives as the query string holds it, not rendered again.
+  await expect(page.locator('#new-name')).toHaveValue('{{= 1+1 }}<b>');
+});

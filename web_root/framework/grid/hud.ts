@@ -2,6 +2,7 @@
 // insert dialog and the delete confirmation.
 import { encodeHTML } from '../core/entities';
 import { triggerEvent } from '../core/events';
+import { templateWithQuerystring } from '../core/templates';
 import type { DialogElement } from '../layout/dialog-element';
 import { openDialog } from '../layout/dialog-open';
 import { msgbox } from '../layout/message-box';
@@ -81,11 +82,12 @@ function openInsertDialog(element: WextorElement): void {
     '<qz-body padded><div id="insert-dialog-content-container"></div></qz-body>' +
     '<qz-footer><qz-grid widths="1,1"><qz-block><qz-button dialogclose="Cancel">Cancel</qz-button></qz-block>' +
     '<qz-block><qz-button bg-primary listen-for-return class="insert-ok">Ok</qz-button></qz-block></qz-grid></qz-footer></qz-page>';
-  // The author's insert markup goes in after the dialog is rendered, so none of its texts becomes template source.
+  // The author's insert markup is rendered with the query string on its own and goes in after opening, so
+  // no query-string text is ever read as template source.
   openDialog(template, function (this: DialogElement) {
     const container = this.querySelector('#insert-dialog-content-container');
     if (!container) return;
-    container.innerHTML = element.insertTemplate ?? '';
+    container.innerHTML = templateWithQuerystring(element.insertTemplate ?? '');
     triggerEvent(element, 'insert_dialog_open');
     this.querySelector('.insert-ok')?.addEventListener('click', () => {
       fire(element, 'before_insert');
