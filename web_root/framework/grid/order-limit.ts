@@ -229,41 +229,39 @@ function bindLimitDialog(
   state: ReturnType<typeof initialLimitState>,
   dialog: DialogElement,
 ): void {
-  {
-    const field = (id: string): HTMLElement & { value: string } =>
-      dialog.querySelector('#' + id) as HTMLElement & { value: string };
-    field('limit-dialog-from').value = state.from;
-    field('limit-dialog-to').value = state.to;
-    const choice = field('limit-dialog-choice');
-    choice.addEventListener('change', () => {
-      const all = choice.value === 'all';
-      for (const id of ['limit-dialog-from', 'limit-dialog-to']) field(id).toggleAttribute('disabled', all);
-      if (all) closeDialog(dialog, 'Ok');
-    });
-    dialog.addEventListener('beforeclose', (event: Event) => {
-      if ((event as Event & CloseFields).data !== 'Ok') return;
-      if (choice.value === 'all') {
-        for (const name of ['limit', 'offset'] as const) {
-          const text = element.getAttribute(name);
-          if (!text) continue;
-          if (name === 'limit') element.old_limit = text;
-          else element.old_offset = text;
-          element.removeAttribute(name);
-        }
-      } else {
-        const from = String(field('limit-dialog-from').value ?? '').trim();
-        const to = String(field('limit-dialog-to').value ?? '').trim();
-        const refusal = checkRange(from, to);
-        if (refusal) {
-          // The dialog stays open and says why.
-          dialog.querySelector('.limit-dialog-message')!.textContent = refusal;
-          event.preventDefault();
-          return;
-        }
-        if (from !== '') element.setAttribute('offset', from);
-        if (to !== '') element.setAttribute('limit', String(parseInt(to, 10) - parseInt(from || '0', 10)));
+  const field = (id: string): HTMLElement & { value: string } =>
+    dialog.querySelector('#' + id) as HTMLElement & { value: string };
+  field('limit-dialog-from').value = state.from;
+  field('limit-dialog-to').value = state.to;
+  const choice = field('limit-dialog-choice');
+  choice.addEventListener('change', () => {
+    const all = choice.value === 'all';
+    for (const id of ['limit-dialog-from', 'limit-dialog-to']) field(id).toggleAttribute('disabled', all);
+    if (all) closeDialog(dialog, 'Ok');
+  });
+  dialog.addEventListener('beforeclose', (event: Event) => {
+    if ((event as Event & CloseFields).data !== 'Ok') return;
+    if (choice.value === 'all') {
+      for (const name of ['limit', 'offset'] as const) {
+        const text = element.getAttribute(name);
+        if (!text) continue;
+        if (name === 'limit') element.old_limit = text;
+        else element.old_offset = text;
+        element.removeAttribute(name);
       }
-      getData(element);
-    });
-  }
+    } else {
+      const from = String(field('limit-dialog-from').value ?? '').trim();
+      const to = String(field('limit-dialog-to').value ?? '').trim();
+      const refusal = checkRange(from, to);
+      if (refusal) {
+        // The dialog stays open and says why.
+        dialog.querySelector('.limit-dialog-message')!.textContent = refusal;
+        event.preventDefault();
+        return;
+      }
+      if (from !== '') element.setAttribute('offset', from);
+      if (to !== '') element.setAttribute('limit', String(parseInt(to, 10) - parseInt(from || '0', 10)));
+    }
+    getData(element);
+  });
 }
