@@ -581,3 +581,38 @@ test('meta and shift click shows the details as plain text; the insert dialog re
   // The value arrives as the query string holds it, not rendered again.
   await expect(page.locator('#new-name')).toHaveValue('{{= 1+1 }}<b>');
 });
+
+test('template switch, HUD rebuild, the value accessor and a grid without height', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
+  await mountGrid(
+    page,
+    `<div style="height: 0"><qz-wextor id="g" src="${schema}.lines" ord="id" column="item_id" value="1" template="nope">
+      <template for="table"><table><tbody><tr><td heading="Title">{{! row.title }}</td></tr></tbody></table></template>
+      <template for="table" id="other"><table><tbody><tr><td heading="Other">[{{! row.title }}]</td></tr></tbody></table></template>
+    </qz-wextor></div>`,
+  );
+  expect(warnings.some((w) => w.includes('non-existant record template'))).toBe(true);
+  await expect(page.locator('#g tbody td')).toHaveText(['first', 'second']);
+  // A box without height: the grid takes its content's height, bars and table plus 5 px.
+  await expect(page.locator('#g')).toHaveAttribute('expand-to-content', '');
+  expect(
+    await page.evaluate(() => {
+      const g = document.getElementById('g') as any;
+      g.style.height = '';
+      const parts =
+        g.hudTopElement.scrollHeight +
+        g.scrollContainerElement.scrollHeight +
+        g.hudBottomElement.scrollHeight;
+      g.refreshHeight();
+      return parseFloat(g.style.height) - parts;
+    }),
+  ).toBe(5);
+  await page.evaluate(() => document.getElementById('g')!.setAttribute('template', 'other'));
+  await page.evaluate(() => ((document.getElementById('g') as any).value = 2));
+  await selected(page, 3);
+  await expect(page.locator('#g tbody td')).toHaveText(['[other]']);
+  await page.evaluate(() => document.getElementById('g')!.setAttribute('no-huddelete', ''));
+  await expect(page.locator('#g qz-button', { hasText: 'Delete' })).toHaveCount(0);
+  await expect(page.locator('#g .hud-container-bottom qz-button').last()).toHaveText('Limit');
+});
