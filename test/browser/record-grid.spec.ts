@@ -219,9 +219,15 @@ test('an edit keeps focus, text selection and marks when its row is redrawn', as
   });
   const name = page.locator('#g tbody tr').nth(1).locator('input.name');
   const note = page.locator('#g tbody tr').nth(1).locator('input.note');
-  await name.fill('kept');
-  await note.focus();
-  await note.evaluate((i: HTMLInputElement) => i.setSelectionRange(1, 3));
+  // The row lock holds the save back until the text selection is made.
+  const lock = await holdRowLock(client, `SELECT * FROM ${schema}.items WHERE id = 2 FOR UPDATE`);
+  try {
+    await name.fill('kept');
+    await note.focus();
+    await note.evaluate((i: HTMLInputElement) => i.setSelectionRange(1, 3));
+  } finally {
+    await lock.release();
+  }
   await settled(page);
   await expect(page.locator('#g tbody tr').nth(1)).toHaveAttribute('data-change_stamp', '1');
   await expect(note).toBeFocused();
