@@ -142,7 +142,15 @@ async function changeRecords(
     return `${target}.${quoteIdentifier(k.name)} = t.${tempColumn(set ?? k)}`;
   };
   const alias = quoteIdentifier(change.relation.name);
-  const selected = change.returning.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ');
+  // "*" alone means every column of the target, as in SELECT.
+  let returning = change.returning;
+  if (returning.length === 1 && returning[0] === '*') {
+    const describe = `SELECT * FROM ${target} LIMIT 0`;
+    const described = await connection.run(describe);
+    if (described.kind === 'error') return execFailure(described.error, describe);
+    if (described.kind === 'rows') returning = described.fields.map((field) => field.name);
+  }
+  const selected = returning.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ');
   // The temporary table's own name cannot be a column of the target.
   const line = quoteIdentifier(temporary);
   const readBack =

@@ -62,7 +62,8 @@ function parseSelect(body: string): SelectRequest | string {
   if (headFields.length < 2) return noTableName;
   let source: SelectRequest['source'];
   if (headFields[1]!.startsWith('(')) {
-    if (headFields.length > 2) return splitSubquery;
+    // An empty object field after a subquery is how clients leave the object out.
+    if (headFields.length > 3 || (headFields.length === 3 && headFields[2] !== '')) return splitSubquery;
     const subquery = headField(headFields[1]!);
     if (!isSafeFragment(subquery)) return unsafeSource;
     source = { subquery };

@@ -19,6 +19,7 @@ import { install as installRecords } from './records/index';
 import { install as installFiles } from './files/index';
 import { install as installDateTime } from './datetime/index';
 import { install as installDatasheet } from './datasheet/index';
+import { install as installGrid } from './grid/index';
 
 installRegistry(); // 1
 installPageGlobals(); // 2-5
@@ -41,3 +42,4 @@ installRecords(); // 19: the record elements.
 installFiles(); // 19: the file elements.
 installDateTime(); // 19: the date and time elements.
 installDatasheet(); // 19: the record grids.
+installGrid(); // 19: the record grid.

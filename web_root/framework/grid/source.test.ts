@@ -1,0 +1,48 @@
+import { describe, expect, test } from 'vitest';
+import { linkCondition, splitSource, userOrderText } from './source';
+import { checkRange, initialLimitState } from './order-limit';
+
+describe('grid request texts', () => {
+  test.each([
+    ['public.t', { schema: 'public', object: 't' }],
+    ['t', { schema: 't', object: '' }],
+    ['(SELECT 1 AS x) s', { schema: '(SELECT 1 AS x) s', object: '' }],
+  ])('source %s', (source, parts) => expect(splitSource(source)).toEqual(parts));
+
+  test.each([
+    ['12', 'p=12'],
+    ['-3.5', 'p=-3.5'],
+    ['abc', "p::text='abc'"],
+    ["o'brien", "p::text='o''brien'"],
+    ['$$x$$', "p::text='$$x$$'"],
+    ['1e5', "p::text='1e5'"],
+    ['12 OR 1=1', "p::text='12 OR 1=1'"],
+    [' 12', "p::text=' 12'"],
+  ])('parent link value %s', (value, condition) => expect(linkCondition('p', value)).toBe(condition));
+
+  test('the user order quotes names and writes directions in capitals', () => {
+    expect(userOrderText({ columns: ['a', 'My "Col" X'], directions: ['asc', 'desc'] })).toBe(
+      '"a" ASC, "My ""Col"" X" DESC',
+    );
+  });
+
+  test.each([
+    [['25', '50', undefined, undefined], { from: '50', to: '75', choice: 'range' }],
+    [['100', '', undefined, undefined], { from: '0', to: '100', choice: 'range' }],
+    [['', '', '25', '10'], { from: '10', to: '35', choice: 'all' }],
+    [['', '', '25', undefined], { from: '0', to: '25', choice: 'all' }],
+    [['', '', undefined, undefined], { from: '0', to: '', choice: 'all' }],
+  ] as const)('limit dialog state %j', ([limit, offset, oldLimit, oldOffset], state) =>
+    expect(initialLimitState(limit, offset, oldLimit, oldOffset)).toEqual(state),
+  );
+
+  test.each([
+    ['10', '35', undefined],
+    ['', '35', undefined],
+    ['10', '', undefined],
+    ['10', '10', 'To must be greater than From.'],
+    ['-1', '5', 'From must be a whole number of 0 or more.'],
+    ['1.5', '5', 'From must be a whole number of 0 or more.'],
+    ['0', 'x', 'To must be a whole number.'],
+  ])('limit range %s to %s', (from, to, refusal) => expect(checkRange(from, to)).toBe(refusal));
+});
