@@ -170,6 +170,8 @@ export function renderControl(combo: LiveCombo, full: boolean): void {
       if (found.found) {
         finalValue = found.value!;
         finalShown = found.display!;
+      } else if (limited && display.rejectedText !== undefined && value === display.rejectedText) {
+        finalValue = finalShown = value;
       } else if (!limited && (shownChanged || shown !== '')) {
         finalValue = finalShown = shown;
       } else if (!limited && (valueChanged || value !== '')) {

@@ -35,6 +35,11 @@ export function markOwnClick(event: Event): void {
   ownClicks.add(event);
 }
 
+function dropLoader(combo: LiveCombo): void {
+  const scroll = combo.elems.scrollContainer;
+  if (scroll.querySelector(':scope > qz-loader')) removeLoader(scroll);
+}
+
 function table(combo: LiveCombo): DropDownTable | undefined {
   const found = combo.elems.qzTable;
   return found && isLiveTable(found) ? (found as DropDownTable) : undefined;
@@ -109,7 +114,7 @@ export function openDropDown(combo: LiveCombo): void {
       combo.removeEventListener('after_select', afterSelect);
       delete events.openAfterSelect;
       if (!isLiveCombo(combo)) return;
-      removeLoader(combo.elems.scrollContainer);
+      dropLoader(combo);
       const current = table(combo);
       if (combo.internalDisplay.open && current) fill(combo, current);
     };
@@ -135,7 +140,7 @@ export function closeDropDown(combo: LiveCombo): void {
     display.opening = false;
   }
   if (!display.open) return;
-  removeLoader(combo.elems.scrollContainer);
+  dropLoader(combo);
   unbindDropDown(combo);
   if (events.openAfterSelect) {
     combo.removeEventListener('after_select', events.openAfterSelect);
@@ -208,9 +213,12 @@ function bindDropDown(combo: LiveCombo): void {
   const events = combo.internalEvents;
   const container = combo.elems.dropDownContainer;
   events.closeHandler = (event: Event) => {
-    const target = event.target as Node | Window | null;
-    const inDocument = target === window || (target as Node | null)?.isConnected === true;
-    if (inDocument && !container.contains(target as Node) && !ownClicks.has(event)) closeDropDown(combo);
+    // The tables' own size poll tells the page through a resize of its own: not a window change.
+    if ((event as Event & { qz?: { source?: string } }).qz?.source === 'qz-table') return;
+    const target = event.target;
+    const inDocument = target === window || (target instanceof Node && target.isConnected);
+    const inside = target instanceof Node && container.contains(target);
+    if (inDocument && !inside && !ownClicks.has(event)) closeDropDown(combo);
   };
   events.selectionHandler = () => {
     if (!setValueFromDropdown(combo)) return;

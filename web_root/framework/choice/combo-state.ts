@@ -49,6 +49,8 @@ export interface ComboDisplay {
   lastPublishedDisplay?: string;
   lastNotFoundSearch?: string;
   definedDropdownWidth?: string;
+  /** A text refused by `limit-to-list`, kept in the input for overtyping until the next key release. */
+  rejectedText?: string;
 }
 
 export interface ComboEvents {

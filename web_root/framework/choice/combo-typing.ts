@@ -71,7 +71,10 @@ export function triggerChangeIfNeeded(combo: LiveCombo): void {
       const text = combo.getAttribute('allow-empty') ?? '';
       control.value = text;
       writeValue(combo, text);
+      // What the re-render made of the text is what this change publishes: leaving fires no second one.
+      publish(combo);
     } else if ((display.lastVerifiedDisplay ?? '') !== '') {
+      display.rejectedText = display.lastVerifiedDisplay;
       window.alert(NOT_IN_LIST);
       openDropDown(combo);
       setInputSelection(control, 0, control.value.length);
@@ -164,6 +167,7 @@ function keyup(combo: LiveCombo): void {
   const caret = getInputSelection(control).start;
   const accepted = display.lastVerifiedDisplay ?? '';
   const failed = display.lastNotFoundSearch;
+  delete display.rejectedText;
   if (
     events.searchNextKeyUp &&
     typeof display.lastVerifiedIndex === 'number' &&
