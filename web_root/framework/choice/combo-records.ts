@@ -86,12 +86,52 @@ export function recordValue(combo: LiveCombo, index: number): { value: string; d
   return { value, display };
 }
 
+// A display template that only shows one field: `{{= arrRow[k] }}` or `{{= row.name }}`.
+const FIELD_ONLY = /^\{\{=\s*(?:arrRow\[(\d+)\]|row\.([A-Za-z_$][\w$]*))\s*\}\}$/;
+
+/** The column a display template shows unchanged, or -1 when it renders anything else. */
+function displayColumn(combo: LiveCombo): number {
+  const match = FIELD_ONLY.exec(combo.internalTemplates.valueDisplay);
+  if (!match) return -1;
+  const names = combo.internalData.columnNames;
+  return match[1] !== undefined ? Number(match[1]) : names.lastIndexOf(match[2]!);
+}
+
+/** Field `column` of a record line, still encoded ('' when the line has fewer fields). */
+function rawField(line: string, column: number): string {
+  let start = 0;
+  for (let skipped = 0; skipped < column; skipped += 1) {
+    const tab = line.indexOf('\t', start);
+    if (tab < 0) return '';
+    start = tab + 1;
+  }
+  const end = line.indexOf('\t', start);
+  return end < 0 ? line.slice(start) : line.slice(start, end);
+}
+
+// The prefix search of a one-field display: each line decodes that field alone, the templates only on a match.
+function findByPrefix(combo: LiveCombo, column: number, prefix: string): SearchResult {
+  const records = combo.internalData.records;
+  const nullText = combo.getAttribute('null-string') ?? '';
+  const known = column < combo.internalData.columnNames.length;
+  for (let index = 0; index < records.length; index += 1) {
+    const shown = known ? decodeFromTabDelimited(rawField(records[index]!, column), nullText) : '';
+    if (shown.toLowerCase().startsWith(prefix)) {
+      const { value, display } = recordValue(combo, index);
+      return { found: true, index, value, display };
+    }
+  }
+  return { found: false, index: null, value: null, display: null };
+}
+
 /** The first record whose value or display equals `value` (exact), or whose display begins with `display`. */
 export function findRecord(combo: LiveCombo, value = '', display = '', partial = false): SearchResult {
   const templates = combo.internalTemplates;
   const records = combo.internalData.records;
-  const renderer = recordRenderer(combo);
   const prefix = display.toLowerCase();
+  const column = partial ? displayColumn(combo) : -1;
+  if (column >= 0) return findByPrefix(combo, column, prefix);
+  const renderer = recordRenderer(combo);
   for (let index = 0; index < records.length; index += 1) {
     const context = renderer.context(index);
     const shown = renderer.render(templates.valueDisplay, context);
