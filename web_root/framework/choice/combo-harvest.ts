@@ -19,10 +19,6 @@ function warnEntities(markup: string, which: keyof typeof WARNING_NAMES): void {
   }
 }
 
-function innerMarkup(element: Element): string {
-  return element instanceof HTMLTemplateElement ? element.innerHTML : element.innerHTML;
-}
-
 function contentRoot(element: Element): ParentNode {
   return element instanceof HTMLTemplateElement ? element.content : element;
 }
@@ -77,14 +73,15 @@ function convertTableTemplate(combo: LiveCombo, table: Element): void {
   templates.row = kept
     .map((k, position) => {
       const valueAttribute = position === 0 && hasValue ? ' value="{{= row.column_id }}"' : '';
-      return '<qz-cell' + valueAttribute + '><label>{{= row.column_' + k + ' }}</label></qz-cell>';
+      return '<qz-cell' + valueAttribute + '><label>{{! row.column_' + k + ' }}</label></qz-cell>';
     })
     .join('');
   const lines: string[] = [];
   for (const row of body) {
     const cells = cellsOf(row).slice(k0);
     if (cells.length === 0) continue;
-    const fields = cells.map((cell) => encodeForTabDelimited(cell.innerHTML, nullText));
+    // A caption is kept as its text: "<NULL>" is shown as written, in the list and in the input.
+    const fields = cells.map((cell) => encodeForTabDelimited(cell.textContent, nullText));
     if (row.hasAttribute('value')) fields.unshift(encodeForTabDelimited(row.getAttribute('value'), nullText));
     lines.push(fields.join('\t'));
   }
@@ -95,10 +92,12 @@ function convertTableTemplate(combo: LiveCombo, table: Element): void {
   }
 }
 
-function takeRecordTemplate(combo: LiveCombo, template: Element): void {
+function takeRecordTemplate(combo: LiveCombo, template: Element, which: 'row' | 'unnamed'): void {
   const firstElement = contentRoot(template).firstElementChild;
   if (firstElement?.localName === 'table') convertTableTemplate(combo, firstElement);
-  else combo.internalTemplates.row = innerMarkup(template);
+  else combo.internalTemplates.row = template.innerHTML;
+  // A static list's captions are data, not template code.
+  if (combo.internalData.staticRecords.length === 0) warnEntities(template.innerHTML, which);
 }
 
 /** The value and display templates from the record template's first cell; `{{!` shows as `{{=`. */
@@ -121,12 +120,12 @@ export function harvestTemplates(combo: LiveCombo): boolean {
       child instanceof HTMLTemplateElement && !['header', 'row'].includes(child.getAttribute('for') ?? ''),
   );
   for (const template of [header, row, unnamed]) template?.remove();
-  if (header) warnEntities(innerMarkup(header), 'header');
-  if (row) warnEntities(innerMarkup(row), 'row');
-  if (unnamed) warnEntities(innerMarkup(unnamed), 'unnamed');
-  if (header) combo.internalTemplates.header = innerMarkup(header);
-  if (row) takeRecordTemplate(combo, row);
-  if (unnamed) takeRecordTemplate(combo, unnamed);
+  if (header) {
+    warnEntities(header.innerHTML, 'header');
+    combo.internalTemplates.header = header.innerHTML;
+  }
+  if (row) takeRecordTemplate(combo, row, 'row');
+  if (unnamed) takeRecordTemplate(combo, unnamed, 'unnamed');
   const templates = combo.internalTemplates;
   if (parseTemplate(templates.row).content.firstElementChild === null) templates.row = '';
   if (templates.row === '' && !combo.hasAttribute('src')) return false;
