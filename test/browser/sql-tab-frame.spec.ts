@@ -156,8 +156,14 @@ test('Clip Options shows after a selection in the results and stores the setting
   await expect(dialog.locator('qz-header')).toHaveText('Clipboard Options');
   await dialog.getByLabel('All Fields').check();
   await dialog.getByLabel('Only When Selected').check();
-  await dialog.locator('select[data-setting="fieldDelimiter"]').selectOption({ label: '(Comma)' });
-  await dialog.locator('select[data-setting="nullValues"]').selectOption({ label: '(Nothing)' });
+  const pick = async (setting: string, caption: string) => {
+    await dialog.locator(`qz-combo[data-setting="${setting}"] .drop_down_button`).click();
+    await page.locator('#combo-dropdown-table qz-cell.table-cell', { hasText: caption }).click();
+  };
+  // The delimiter combo shows its stored value's caption.
+  await expect(dialog.locator('qz-combo[data-setting="fieldDelimiter"] input.control')).toHaveValue('(Tab)');
+  await pick('fieldDelimiter', '(Comma)');
+  await pick('nullValues', '(Nothing)');
   await dialog.getByText('Save', { exact: true }).click();
   await expect(dialog).toHaveCount(0);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('clip_settings') ?? '{}'));

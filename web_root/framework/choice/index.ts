@@ -1,5 +1,7 @@
-// The choice area: the select list, the option box and the on-screen keyboard, registered at document-ready.
+// The choice area: the select list, the option box, the combo box and the on-screen keyboard, registered at
+// document-ready.
 import { onDocumentReady } from '../core/document-ready';
+import { registerCombo } from './qz-combo';
 import { registerKeyboard } from './qz-keyboard';
 import { registerListbox } from './qz-listbox';
 import { registerOptionBox } from './qz-optionbox';
@@ -10,6 +12,7 @@ export function install(): void {
   onDocumentReady(() => {
     registerSelect();
     registerOptionBox();
+    registerCombo();
     registerKeyboard();
     registerListbox();
   });

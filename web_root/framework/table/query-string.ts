@@ -27,6 +27,8 @@ const SQL_NAMES = new Set([
   'update-object',
   'delete-schema',
   'delete-object',
+  'schema',
+  'object',
   'cols',
   'ord',
   'pk',
@@ -47,7 +49,8 @@ export function queryStringAttributeValue(attribute: string, value: string): str
     );
     return null;
   };
-  if (SQL_CONDITIONS.has(attribute)) return refuse();
+  // Attribute code runs as page code: only the page's own markup may write it.
+  if (SQL_CONDITIONS.has(attribute) || /^on/i.test(attribute)) return refuse();
   if (attribute === 'limit') return /^(\d+|ALL)$/i.test(value) ? value : refuse();
   if (attribute === 'offset') return /^\d+$/.test(value) ? value : refuse();
   if (!SQL_NAMES.has(attribute)) return value;
@@ -63,8 +66,8 @@ function refreshKeys(table: Element): string[] | null {
 }
 
 // The list form: "key=attribute" (or "key!=attribute") entries separated by commas, used untrimmed.
-function applyListForm(
-  table: QZTableElement,
+export function applyListForm(
+  table: Element,
   qs: string,
   keys: string[],
   defaults: Record<string, string>,

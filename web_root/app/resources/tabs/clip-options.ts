@@ -119,14 +119,13 @@ function choiceRow(choice: Choice, strGroup: string): HTMLElement {
       row.append(element('label', { class: 'clip-radio' }, [input, caption]));
     }
   } else {
-    const list = element('select', { 'data-setting': choice.setting });
-    for (const [caption, value] of choice.options) {
-      const option = element('option', {}, caption);
-      option.value = value;
-      if (value === current) option.setAttribute('selected', '');
-      list.append(option);
-    }
-    row.append(list);
+    // A free-text combo over the captions: a value of the user's own can be typed as well.
+    const body = element('tbody');
+    for (const [caption, value] of choice.options)
+      body.append(element('tr', { value }, element('td', {}, caption)));
+    const list = element('template');
+    list.content.append(element('table', {}, body));
+    row.append(element('qz-combo', { 'data-setting': choice.setting, value: current }, list));
   }
   return row;
 }
@@ -135,11 +134,11 @@ function choiceRow(choice: Choice, strGroup: string): HTMLElement {
 function chosenValues(dialog: Element): Partial<Record<Setting, string>> {
   const values: Partial<Record<Setting, string>> = {};
   for (const control of Array.from(
-    dialog.querySelectorAll<HTMLInputElement | HTMLSelectElement>('[data-setting]'),
+    dialog.querySelectorAll<HTMLInputElement | (HTMLElement & { value: string })>('[data-setting]'),
   )) {
     const setting = control.getAttribute('data-setting') as Setting;
     if (control instanceof HTMLInputElement && !control.checked) continue;
-    values[setting] = control.value;
+    values[setting] = control.value ?? '';
   }
   return values;
 }
