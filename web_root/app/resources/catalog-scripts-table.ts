@@ -65,14 +65,19 @@ function breakFirst(definition: string, words: string[]): string {
 
 /**
  * The trigger entry of trigger `tr` on the relation named by `name`: the "-- Trigger: " line, the
- * commented DROP, and the definition with its first BEFORE, ON, FOR and EXECUTE broken onto new lines.
+ * commented DROP, and the definition with its first BEFORE, ON, FOR and EXECUTE broken onto new lines;
+ * a trigger that does not fire as by default (disabled, or on replicas only or always) keeps its state.
  * `afterHeader` is the text after the "-- Trigger: " line's semicolon.
  */
 export function triggerEntry(tr: string, name: string, afterHeader = String.raw`E';\n'`): string {
   const definition = breakFirst(`pg_get_triggerdef(${tr}.oid, true)`, ['BEFORE', 'ON', 'FOR', 'EXECUTE']);
   return String.raw`'-- Trigger: ' || quote_ident(${tr}.tgname) || ' ON ' || ${name} || ${afterHeader}
        || '-- DROP TRIGGER ' || quote_ident(${tr}.tgname) || ' ON ' || ${name} || E';\n'
-       || ${definition} || E';\n\n'`;
+       || ${definition} || E';\n'
+       || CASE ${tr}.tgenabled WHEN 'D' THEN 'ALTER TABLE ' || ${name} || ' DISABLE TRIGGER ' || quote_ident(${tr}.tgname) || E';\n'
+                               WHEN 'R' THEN 'ALTER TABLE ' || ${name} || ' ENABLE REPLICA TRIGGER ' || quote_ident(${tr}.tgname) || E';\n'
+                               WHEN 'A' THEN 'ALTER TABLE ' || ${name} || ' ENABLE ALWAYS TRIGGER ' || quote_ident(${tr}.tgname) || E';\n'
+                               ELSE '' END || E'\n'`;
 }
 
 /** The sample statements block over the columns of the relation whose oid is "{{INTOID}}". */
@@ -119,7 +124,7 @@ const columnLines = String.raw`COALESCE((SELECT string_agg('  ' || quote_ident(c
 // A column's NOT NULL is written on its line; newer servers also keep it as a constraint, left out here.
 const constraintLines = String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
        ORDER BY CASE k.contype WHEN 'p' THEN 1 WHEN 'u' THEN 2 WHEN 'c' THEN 3 WHEN 'f' THEN 4 WHEN 't' THEN 5 WHEN 'x' THEN 6 ELSE 7 END, k.conname)
-     FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype <> 'n'), '')`;
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype <> 'n' AND k.convalidated), '')`;
 
 const partitionKey = String.raw`CASE WHEN t.relkind = 'p' THEN ' PARTITION BY ' || pg_get_partkeydef(t.oid) || E'\n' ELSE '' END`;
 
@@ -145,7 +150,27 @@ const rules = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- DROP RULE ' 
                             || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8) || E'\n\n', '' ORDER BY ru.oid)
      FROM pg_rewrite ru WHERE ru.ev_class = q.relid AND ru.rulename <> '_RETURN'), '')`;
 
-const tableTriggers = String.raw`(SELECT tg.oid, tg.tgname FROM pg_trigger tg WHERE tg.tgrelid = q.relid AND NOT tg.tgisinternal)`;
+// Row-level security and the policies, each policy with its comment. A policy's role list holds 0 for PUBLIC.
+const rowSecurity = String.raw`CASE WHEN t.relrowsecurity THEN E'\n\nALTER TABLE ' || ${tableName} || ' ENABLE ROW LEVEL SECURITY;' ELSE '' END
+  || CASE WHEN t.relforcerowsecurity THEN E'\n\nALTER TABLE ' || ${tableName} || ' FORCE ROW LEVEL SECURITY;' ELSE '' END`;
+
+const policies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('CREATE POLICY ' || quote_ident(po.polname) || ' ON ' || ${tableName}
+                            || CASE WHEN po.polpermissive THEN '' ELSE ' AS RESTRICTIVE' END
+                            || CASE po.polcmd WHEN 'r' THEN ' FOR SELECT' WHEN 'a' THEN ' FOR INSERT' WHEN 'w' THEN ' FOR UPDATE' WHEN 'd' THEN ' FOR DELETE' ELSE '' END
+                            || ' TO ' || (SELECT string_agg(CASE WHEN pr.role = 0 THEN 'PUBLIC' ELSE quote_ident(pg_get_userbyid(pr.role)) END, ', ' ORDER BY pr.ord)
+                                            FROM unnest(po.polroles) WITH ORDINALITY AS pr(role, ord))
+                            || COALESCE(E'\n  USING (' || pg_get_expr(po.polqual, po.polrelid) || ')', '')
+                            || COALESCE(E'\n  WITH CHECK (' || pg_get_expr(po.polwithcheck, po.polrelid) || ')', '') || ';'
+                            || COALESCE((SELECT E'\nCOMMENT ON POLICY ' || quote_ident(po.polname) || ' ON ' || ${tableName} || ' IS ' || quote_literal(pd.description) || ';'
+                                           FROM pg_description pd WHERE pd.objoid = po.oid AND pd.classoid = 'pg_policy'::regclass), ''), E'\n\n' ORDER BY po.polname)
+     FROM pg_policy po WHERE po.polrelid = q.relid), '')`;
+
+// A constraint that is not validated is added after the table: written inside CREATE TABLE, it would be
+// checked and marked valid.
+const unvalidatedConstraints = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.conname)
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype <> 'n' AND NOT k.convalidated), '')`;
+
+const tableTriggers = String.raw`(SELECT tg.oid, tg.tgname, tg.tgenabled FROM pg_trigger tg WHERE tg.tgrelid = q.relid AND NOT tg.tgisinternal)`;
 
 const triggers = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${triggerEntry('tr', tableName)} || E'\n', '' ORDER BY tr.oid)
      FROM ${tableTriggers} AS tr), '')`;
@@ -180,6 +205,9 @@ const afterCreate = [
   tablePrivilegePiece('q.relid', tableName, false),
   tablePrivilegePiece('q.relid', tableName, true),
   columnPrivilegePiece('q.relid'),
+  unvalidatedConstraints,
+  rowSecurity,
+  policies,
   partitions,
   rules,
   triggers,
@@ -206,6 +234,9 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
     tablePrivilegePiece('q.relid', tableName, false),
     tablePrivilegePiece('q.relid', tableName, true),
     columnPrivilegePiece('q.relid'),
+    unvalidatedConstraints,
+    rowSecurity,
+    policies,
     partitions,
     rules,
     indexes,

@@ -1,0 +1,67 @@
+-- Objects whose security, settings and states a copy made from their scripts must keep. Plain SQL that
+-- every server from 10 on loads; the procedure is made only where the server has procedures.
+-- The roles it names come from roles.sql.
+
+CREATE SCHEMA cs31;
+SET search_path = cs31, public;
+
+CREATE TABLE cs31.account (
+  id integer PRIMARY KEY,
+  owner_name text NOT NULL,
+  balance numeric CONSTRAINT balance_positive CHECK (balance >= 0)
+);
+ALTER TABLE cs31.account ENABLE ROW LEVEL SECURITY;
+ALTER TABLE cs31.account FORCE ROW LEVEL SECURITY;
+CREATE POLICY own_rows ON cs31.account FOR SELECT TO cs13_reader, "cs13 Mixed" USING (owner_name = current_user);
+CREATE POLICY "No Overdraft" ON cs31.account AS RESTRICTIVE FOR UPDATE TO PUBLIC
+  USING (true) WITH CHECK (balance >= 0);
+CREATE POLICY add_own ON cs31.account FOR INSERT WITH CHECK (owner_name = current_user);
+CREATE POLICY every_thing ON cs31.account USING (id > 0);
+COMMENT ON POLICY own_rows ON cs31.account IS 'a reader sees it''s own rows';
+
+CREATE TABLE cs31.ledger (
+  id integer,
+  account_id integer,
+  amount numeric
+);
+INSERT INTO cs31.ledger VALUES (1, 99, -5);
+ALTER TABLE cs31.ledger ADD CONSTRAINT amount_nonzero CHECK (amount > 0) NOT VALID;
+ALTER TABLE cs31.ledger ADD CONSTRAINT ledger_account_fkey FOREIGN KEY (account_id) REFERENCES cs31.account (id) NOT VALID;
+ALTER TABLE cs31.ledger ENABLE ROW LEVEL SECURITY;
+
+CREATE FUNCTION cs31.stamp() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RETURN NEW; END $$;
+CREATE TRIGGER off_trigger BEFORE INSERT ON cs31.ledger FOR EACH ROW EXECUTE PROCEDURE cs31.stamp();
+CREATE TRIGGER replica_trigger BEFORE UPDATE ON cs31.ledger FOR EACH ROW EXECUTE PROCEDURE cs31.stamp();
+CREATE TRIGGER always_trigger BEFORE DELETE ON cs31.ledger FOR EACH ROW EXECUTE PROCEDURE cs31.stamp();
+CREATE TRIGGER plain_trigger AFTER INSERT ON cs31.ledger FOR EACH ROW EXECUTE PROCEDURE cs31.stamp();
+ALTER TABLE cs31.ledger DISABLE TRIGGER off_trigger;
+ALTER TABLE cs31.ledger ENABLE REPLICA TRIGGER replica_trigger;
+ALTER TABLE cs31.ledger ENABLE ALWAYS TRIGGER always_trigger;
+
+CREATE FUNCTION cs31.balance_of(account_id integer) RETURNS numeric
+  LANGUAGE sql STABLE SECURITY DEFINER
+  SET search_path = cs31, pg_temp
+  SET work_mem = '8MB'
+  AS $$ SELECT balance FROM cs31.account WHERE id = account_id $$;
+CREATE FUNCTION cs31."Odd Path"() RETURNS text
+  LANGUAGE sql SECURITY DEFINER
+  SET search_path = "cs13 Odd's", public
+  SET datestyle = 'ISO, DMY'
+  AS $$ SELECT current_setting('search_path') $$;
+CREATE FUNCTION cs31.same(a integer, b integer) RETURNS boolean
+  LANGUAGE sql IMMUTABLE LEAKPROOF STRICT PARALLEL SAFE COST 7
+  AS $$ SELECT a = b $$;
+CREATE FUNCTION cs31.numbers(n integer) RETURNS SETOF integer
+  LANGUAGE sql STABLE PARALLEL RESTRICTED ROWS 20
+  AS $$ SELECT generate_series(1, n) $$;
+
+DO $do$
+BEGIN
+  IF current_setting('server_version_num')::int >= 110000 THEN
+    EXECUTE $p$CREATE PROCEDURE cs31.move(amount numeric)
+      LANGUAGE plpgsql SECURITY DEFINER SET search_path = cs31, pg_temp
+      AS $b$ BEGIN UPDATE cs31.account SET balance = balance - amount; END $b$
+    $p$;
+  END IF;
+END
+$do$;

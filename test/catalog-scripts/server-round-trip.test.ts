@@ -1,0 +1,119 @@
+// Objects recreated from their scripts in an empty database are the same objects as the server sees
+// them: security, settings, states, definitions, privileges and comments are read from the catalog of
+// both databases and compared field by field. Runs on every major from 10 on.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ScriptQueryKey } from '../../web_root/app/resources/catalog-scripts';
+import { scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
+
+const { scriptQueryTexts } = await scriptServer();
+
+const schema = 'cs31';
+
+// One row per object and field: the server's own account of every object of the schema.
+const factsSql = String.raw`
+SELECT 'table ' || c.relname AS object, f.field, f.value
+  FROM pg_class c CROSS JOIN LATERAL (VALUES
+         ('row security', c.relrowsecurity::text), ('force row security', c.relforcerowsecurity::text),
+         ('privileges', c.relacl::text), ('owner', pg_get_userbyid(c.relowner)::text),
+         ('comment', obj_description(c.oid, 'pg_class'))) AS f(field, value)
+ WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p')
+UNION ALL
+SELECT 'policy ' || p.tablename || '.' || p.policyname, f.field, f.value
+  FROM pg_policies p
+  JOIN pg_policy po ON po.polname = p.policyname AND po.polrelid = (quote_ident(p.schemaname) || '.' || quote_ident(p.tablename))::regclass
+  CROSS JOIN LATERAL (VALUES ('permissive', p.permissive), ('roles', p.roles::text), ('command', p.cmd),
+         ('using', p.qual), ('with check', p.with_check), ('comment', obj_description(po.oid, 'pg_policy'))) AS f(field, value)
+ WHERE p.schemaname = $1::text
+UNION ALL
+SELECT 'constraint ' || c.relname || '.' || k.conname, f.field, f.value
+  FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid
+  CROSS JOIN LATERAL (VALUES ('definition', pg_get_constraintdef(k.oid)), ('validated', k.convalidated::text)) AS f(field, value)
+ WHERE c.relnamespace = $1::text::regnamespace AND k.contype <> 'n'
+UNION ALL
+SELECT 'trigger ' || c.relname || '.' || t.tgname, f.field, f.value
+  FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
+  CROSS JOIN LATERAL (VALUES ('definition', pg_get_triggerdef(t.oid)), ('enabled', t.tgenabled::text)) AS f(field, value)
+ WHERE c.relnamespace = $1::text::regnamespace AND NOT t.tgisinternal
+UNION ALL
+SELECT 'routine ' || p.oid::regprocedure::text, f.field, f.value
+  FROM pg_proc p CROSS JOIN LATERAL (VALUES
+         ('definition', pg_get_functiondef(p.oid)), ('settings', p.proconfig::text), ('security definer', p.prosecdef::text),
+         ('leakproof', p.proleakproof::text), ('parallel', p.proparallel::text), ('cost', p.procost::text),
+         ('rows', p.prorows::text), ('privileges', p.proacl::text), ('owner', pg_get_userbyid(p.proowner)::text),
+         ('comment', obj_description(p.oid, 'pg_proc'))) AS f(field, value)
+ WHERE p.pronamespace = $1::text::regnamespace`;
+
+// The objects in an order that recreates them: trigger functions, tables, then the other routines.
+const objectsSql = String.raw`
+SELECT o.oid::text AS oid, o.kind, o.name
+  FROM (SELECT p.oid, CASE WHEN p.prorettype = 'trigger'::regtype THEN 1 ELSE 3 END AS rank,
+               CASE WHEN p.prokind = 'p' THEN 'procedure' ELSE 'function' END AS kind, '' AS name
+          FROM pg_proc p WHERE p.pronamespace = $1::text::regnamespace
+        UNION ALL
+        SELECT c.oid, 2, 'table', quote_ident($1::text) || '.' || quote_ident(c.relname)
+          FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p')) AS o
+ ORDER BY o.rank, o.oid`;
+
+const scriptKeys: Record<string, Record<string, ScriptQueryKey>> = {
+  'object scripts': { function: 'objectFunction', procedure: 'objectProcedure', table: 'objectTable' },
+  'dump scripts': { function: 'objectFunction', procedure: 'objectProcedureDump', table: 'objectTableDump' },
+};
+
+async function facts(db: ScriptDatabase): Promise<Map<string, string | null>> {
+  const { rows } = await db.client.query<{ object: string; field: string; value: string | null }>(factsSql, [
+    schema,
+  ]);
+  return new Map(rows.map((row) => [`${row.object}: ${row.field}`, row.value]));
+}
+
+let original: ScriptDatabase;
+let originalFacts: Map<string, string | null>;
+
+beforeAll(async () => {
+  original = await scriptDatabase('cs31_original', true, 'faithful.sql');
+  originalFacts = await facts(original);
+});
+
+afterAll(() => original?.close());
+
+describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, keys) => {
+  let copy: ScriptDatabase;
+  let script = '';
+
+  beforeAll(async () => {
+    copy = await scriptDatabase(`cs31_copy_${label.split(' ')[0]}`, false);
+    script = `CREATE SCHEMA ${schema};\n\n`;
+    const { rows } = await original.client.query<{ oid: string; kind: string; name: string }>(objectsSql, [
+      schema,
+    ]);
+    for (const row of rows)
+      script += (await original.script(scriptQueryTexts[keys[row.kind]!], row.oid, row.name)) + '\n\n';
+    if (label === 'dump scripts') {
+      script += (await original.script(scriptQueryTexts.objectSchemaTableTriggers, 0, `${schema}.x`)) ?? '';
+    }
+    await copy.client.query(script);
+  });
+
+  afterAll(() => copy?.close());
+
+  it('holds the same objects with the same security, settings, states and definitions', async () => {
+    const copied = await facts(copy);
+    expect([...copied.keys()].sort()).toEqual([...originalFacts.keys()].sort());
+    const differences = [...originalFacts]
+      .filter(([field, value]) => copied.get(field) !== value)
+      .map(
+        ([field, value]) => `${field}: ${JSON.stringify(value)} became ${JSON.stringify(copied.get(field))}`,
+      );
+    expect(differences).toEqual([]);
+  });
+
+  it('knows the cases it compares', () => {
+    expect(originalFacts.get('table account: force row security')).toBe('true');
+    expect(originalFacts.get('policy account.No Overdraft: permissive')).toBe('RESTRICTIVE');
+    expect(originalFacts.get('constraint ledger.amount_nonzero: validated')).toBe('false');
+    expect(originalFacts.get('trigger ledger.off_trigger: enabled')).toBe('D');
+    expect(originalFacts.get('routine cs31.balance_of(integer): settings')).toBe(
+      '{"search_path=cs31, pg_temp",work_mem=8MB}',
+    );
+  });
+});
