@@ -65,3 +65,28 @@ BEGIN
   END IF;
 END
 $do$;
+
+CREATE TABLE cs31.event (
+  id integer NOT NULL,
+  body text,
+  payload text,
+  CONSTRAINT event_pkey PRIMARY KEY (id)
+);
+CREATE UNIQUE INDEX event_body_key ON cs31.event (body) WHERE body IS NOT NULL;
+CREATE UNIQUE INDEX event_id_key ON cs31.event (id);
+ALTER TABLE cs31.event REPLICA IDENTITY USING INDEX event_id_key;
+ALTER TABLE cs31.event ALTER COLUMN body SET STATISTICS 500;
+ALTER TABLE cs31.event ALTER COLUMN payload SET STORAGE EXTERNAL;
+COMMENT ON INDEX cs31.event_body_key IS 'bodies, it''s partial';
+COMMENT ON CONSTRAINT event_pkey ON cs31.event IS 'the key';
+CREATE TRIGGER event_stamp BEFORE INSERT ON cs31.event FOR EACH ROW EXECUTE PROCEDURE cs31.stamp();
+COMMENT ON TRIGGER event_stamp ON cs31.event IS 'stamps';
+ALTER TABLE cs31.account REPLICA IDENTITY FULL;
+CREATE TABLE cs31.quiet (id integer);
+ALTER TABLE cs31.quiet REPLICA IDENTITY NOTHING;
+
+CREATE MATERIALIZED VIEW cs31.event_totals AS SELECT body, count(*) AS n FROM cs31.event GROUP BY body;
+CREATE UNIQUE INDEX event_totals_body ON cs31.event_totals (body);
+CREATE INDEX event_totals_n ON cs31.event_totals (n DESC) WHERE n > 1;
+COMMENT ON INDEX cs31.event_totals_n IS 'busy bodies';
+ALTER MATERIALIZED VIEW cs31.event_totals ALTER COLUMN n SET STATISTICS 50;

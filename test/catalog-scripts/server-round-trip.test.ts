@@ -15,8 +15,22 @@ SELECT 'table ' || c.relname AS object, f.field, f.value
   FROM pg_class c CROSS JOIN LATERAL (VALUES
          ('row security', c.relrowsecurity::text), ('force row security', c.relforcerowsecurity::text),
          ('privileges', c.relacl::text), ('owner', pg_get_userbyid(c.relowner)::text),
-         ('comment', obj_description(c.oid, 'pg_class'))) AS f(field, value)
- WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p')
+         ('comment', obj_description(c.oid, 'pg_class')), ('replica identity', c.relreplident::text),
+         ('kind', c.relkind::text)) AS f(field, value)
+ WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm')
+UNION ALL
+SELECT 'column ' || c.relname || '.' || a.attname, f.field, f.value
+  FROM pg_attribute a JOIN pg_class c ON c.oid = a.attrelid
+  CROSS JOIN LATERAL (VALUES ('statistics', NULLIF(a.attstattarget, -1)::text), ('storage', a.attstorage::text),
+         ('not null', a.attnotnull::text), ('default', pg_get_expr((SELECT d.adbin FROM pg_attrdef d WHERE d.adrelid = a.attrelid AND d.adnum = a.attnum), a.attrelid)),
+         ('type', format_type(a.atttypid, a.atttypmod)), ('privileges', a.attacl::text)) AS f(field, value)
+ WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm') AND a.attnum > 0 AND NOT a.attisdropped
+UNION ALL
+SELECT 'index ' || i.relname, f.field, f.value
+  FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid
+  CROSS JOIN LATERAL (VALUES ('definition', pg_get_indexdef(i.oid)), ('replica identity', x.indisreplident::text),
+         ('comment', obj_description(i.oid, 'pg_class'))) AS f(field, value)
+ WHERE i.relnamespace = $1::text::regnamespace
 UNION ALL
 SELECT 'policy ' || p.tablename || '.' || p.policyname, f.field, f.value
   FROM pg_policies p
@@ -27,12 +41,14 @@ SELECT 'policy ' || p.tablename || '.' || p.policyname, f.field, f.value
 UNION ALL
 SELECT 'constraint ' || c.relname || '.' || k.conname, f.field, f.value
   FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid
-  CROSS JOIN LATERAL (VALUES ('definition', pg_get_constraintdef(k.oid)), ('validated', k.convalidated::text)) AS f(field, value)
+  CROSS JOIN LATERAL (VALUES ('definition', pg_get_constraintdef(k.oid)), ('validated', k.convalidated::text),
+         ('comment', obj_description(k.oid, 'pg_constraint'))) AS f(field, value)
  WHERE c.relnamespace = $1::text::regnamespace AND k.contype <> 'n'
 UNION ALL
 SELECT 'trigger ' || c.relname || '.' || t.tgname, f.field, f.value
   FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
-  CROSS JOIN LATERAL (VALUES ('definition', pg_get_triggerdef(t.oid)), ('enabled', t.tgenabled::text)) AS f(field, value)
+  CROSS JOIN LATERAL (VALUES ('definition', pg_get_triggerdef(t.oid)), ('enabled', t.tgenabled::text),
+         ('comment', obj_description(t.oid, 'pg_trigger'))) AS f(field, value)
  WHERE c.relnamespace = $1::text::regnamespace AND NOT t.tgisinternal
 UNION ALL
 SELECT 'routine ' || p.oid::regprocedure::text, f.field, f.value
@@ -51,12 +67,25 @@ SELECT o.oid::text AS oid, o.kind, o.name
           FROM pg_proc p WHERE p.pronamespace = $1::text::regnamespace
         UNION ALL
         SELECT c.oid, 2, 'table', quote_ident($1::text) || '.' || quote_ident(c.relname)
-          FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p')) AS o
+          FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p')
+        UNION ALL
+        SELECT c.oid, 4, 'view', quote_ident($1::text) || '.' || quote_ident(c.relname)
+          FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('v', 'm')) AS o
  ORDER BY o.rank, o.oid`;
 
 const scriptKeys: Record<string, Record<string, ScriptQueryKey>> = {
-  'object scripts': { function: 'objectFunction', procedure: 'objectProcedure', table: 'objectTable' },
-  'dump scripts': { function: 'objectFunction', procedure: 'objectProcedureDump', table: 'objectTableDump' },
+  'object scripts': {
+    function: 'objectFunction',
+    procedure: 'objectProcedure',
+    table: 'objectTable',
+    view: 'objectView',
+  },
+  'dump scripts': {
+    function: 'objectFunction',
+    procedure: 'objectProcedureDump',
+    table: 'objectTableDump',
+    view: 'objectViewDump',
+  },
 };
 
 async function facts(db: ScriptDatabase): Promise<Map<string, string | null>> {
@@ -112,6 +141,9 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
     expect(originalFacts.get('policy account.No Overdraft: permissive')).toBe('RESTRICTIVE');
     expect(originalFacts.get('constraint ledger.amount_nonzero: validated')).toBe('false');
     expect(originalFacts.get('trigger ledger.off_trigger: enabled')).toBe('D');
+    expect(originalFacts.get('index event_totals_n: comment')).toBe('busy bodies');
+    expect(originalFacts.get('table event: replica identity')).toBe('i');
+    expect(originalFacts.get('column event.payload: storage')).toBe('e');
     expect(originalFacts.get('routine cs31.balance_of(integer): settings')).toBe(
       '{"search_path=cs31, pg_temp",work_mem=8MB}',
     );

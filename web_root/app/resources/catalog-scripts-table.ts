@@ -66,7 +66,8 @@ function breakFirst(definition: string, words: string[]): string {
 /**
  * The trigger entry of trigger `tr` on the relation named by `name`: the "-- Trigger: " line, the
  * commented DROP, and the definition with its first BEFORE, ON, FOR and EXECUTE broken onto new lines;
- * a trigger that does not fire as by default (disabled, or on replicas only or always) keeps its state.
+ * a trigger that does not fire as by default (disabled, or on replicas only or always) keeps its state,
+ * and its comment follows.
  * `afterHeader` is the text after the "-- Trigger: " line's semicolon.
  */
 export function triggerEntry(tr: string, name: string, afterHeader = String.raw`E';\n'`): string {
@@ -77,7 +78,9 @@ export function triggerEntry(tr: string, name: string, afterHeader = String.raw`
        || CASE ${tr}.tgenabled WHEN 'D' THEN 'ALTER TABLE ' || ${name} || ' DISABLE TRIGGER ' || quote_ident(${tr}.tgname) || E';\n'
                                WHEN 'R' THEN 'ALTER TABLE ' || ${name} || ' ENABLE REPLICA TRIGGER ' || quote_ident(${tr}.tgname) || E';\n'
                                WHEN 'A' THEN 'ALTER TABLE ' || ${name} || ' ENABLE ALWAYS TRIGGER ' || quote_ident(${tr}.tgname) || E';\n'
-                               ELSE '' END || E'\n'`;
+                               ELSE '' END
+       || COALESCE((SELECT 'COMMENT ON TRIGGER ' || quote_ident(${tr}.tgname) || ' ON ' || ${name} || ' IS ' || quote_literal(td.description) || E';\n'
+                      FROM pg_description td WHERE td.objoid = ${tr}.oid AND td.classoid = 'pg_trigger'::regclass), '') || E'\n'`;
 }
 
 /** The sample statements block over the columns of the relation whose oid is "{{INTOID}}". */
@@ -181,13 +184,39 @@ function triggerSwitchLines(word: 'DISABLE' | 'ENABLE'): string {
 }
 
 // A partitioned table's index is written without ONLY, so that recreating it indexes the partitions too.
-const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || quote_ident(tn.nspname) || '.' || quote_ident(ic.relname) || E'\n'
+export const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || quote_ident(tn.nspname) || '.' || quote_ident(ic.relname) || E'\n'
                   || '-- DROP INDEX ' || quote_ident(tn.nspname) || '.' || quote_ident(ic.relname) || E';\n'
                   || regexp_replace(CASE WHEN ic.relkind = 'I' THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
                                     ' USING ', E'\n   USING ') || E';\n' AS perms
              FROM pg_index ix JOIN pg_class ic ON ic.oid = ix.indexrelid
             WHERE ix.indrelid = q.relid AND NOT EXISTS (SELECT 1 FROM pg_constraint ik WHERE ik.conindid = ix.indexrelid)
             ORDER BY ic.relname) ok), '')), '')`;
+
+/**
+ * What follows the indexes, since it may name one: the columns' statistics targets and storage where not
+ * the default, the replica identity where not the default, and the comments of the relation's indexes
+ * and constraints.
+ */
+export const relationSettings = String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(E'\n',
+       (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ALTER COLUMN ' || quote_ident(sa.attname)
+                          || CASE WHEN sa.attstattarget >= 0 THEN ' SET STATISTICS ' || sa.attstattarget ELSE '' END
+                          || CASE WHEN sa.attstorage <> sy.typstorage
+                                  THEN ' SET STORAGE ' || CASE sa.attstorage WHEN 'p' THEN 'PLAIN' WHEN 'e' THEN 'EXTERNAL' WHEN 'm' THEN 'MAIN' ELSE 'EXTENDED' END
+                                  ELSE '' END || ';', E'\n' ORDER BY sa.attnum)
+          FROM pg_attribute sa JOIN pg_type sy ON sy.oid = sa.atttypid
+         WHERE sa.attrelid = q.relid AND sa.attnum > 0 AND NOT sa.attisdropped AND (sa.attstattarget >= 0 OR sa.attstorage <> sy.typstorage)),
+       CASE WHEN t.relkind NOT IN ('r', 'p') THEN NULL
+            WHEN t.relreplident = 'n' THEN 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY NOTHING;'
+            WHEN t.relreplident = 'f' THEN 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY FULL;'
+            WHEN t.relreplident = 'i' THEN (SELECT 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY USING INDEX ' || quote_ident(ri.relname) || ';'
+                                            FROM pg_index rx JOIN pg_class ri ON ri.oid = rx.indexrelid WHERE rx.indrelid = q.relid AND rx.indisreplident) END,
+       (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(tn.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ci.relname)
+          FROM pg_index cx JOIN pg_class ci ON ci.oid = cx.indexrelid
+          JOIN pg_description cd ON cd.objoid = ci.oid AND cd.classoid = 'pg_class'::regclass AND cd.objsubid = 0
+         WHERE cx.indrelid = q.relid),
+       (SELECT string_agg('COMMENT ON CONSTRAINT ' || quote_ident(ck.conname) || ' ON ' || ${tableName} || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ck.conname)
+          FROM pg_constraint ck JOIN pg_description cd ON cd.objoid = ck.oid AND cd.classoid = 'pg_constraint'::regclass
+         WHERE ck.conrelid = q.relid)), '') || E'\n', '')`;
 
 function createStatement(persistence: boolean): string {
   const word = persistence
@@ -214,6 +243,7 @@ const afterCreate = [
   triggerSwitchLines('DISABLE'),
   triggerSwitchLines('ENABLE'),
   indexes,
+  relationSettings,
 ].join('\n  || ');
 
 function fullScript(persistence: boolean, samples: boolean): string {
@@ -240,6 +270,7 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
     partitions,
     rules,
     indexes,
+    relationSettings,
   ].join('\n  || ')} END AS script
   FROM ${foundRelation};`;
 
