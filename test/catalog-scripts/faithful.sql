@@ -90,3 +90,23 @@ CREATE UNIQUE INDEX event_totals_body ON cs31.event_totals (body);
 CREATE INDEX event_totals_n ON cs31.event_totals (n DESC) WHERE n > 1;
 COMMENT ON INDEX cs31.event_totals_n IS 'busy bodies';
 ALTER MATERIALIZED VIEW cs31.event_totals ALTER COLUMN n SET STATISTICS 50;
+
+CREATE TABLE cs31.base (id integer NOT NULL, created date DEFAULT '2024-01-01', CONSTRAINT base_id_check CHECK (id > 0));
+CREATE TABLE cs31.other_base (note text);
+CREATE TABLE cs31.child (extra text CONSTRAINT extra_short CHECK (length(extra) < 10)) INHERITS (cs31.base, cs31.other_base);
+COMMENT ON TABLE cs31.child IS 'inherits two';
+
+DO $do$
+BEGIN
+  IF current_setting('server_version_num')::int >= 110000 THEN
+    CREATE TABLE cs31.reading (at date NOT NULL, site integer NOT NULL, val numeric) PARTITION BY RANGE (at);
+    CREATE INDEX reading_at ON cs31.reading (at);
+    CREATE TABLE cs31.reading_2024 PARTITION OF cs31.reading FOR VALUES FROM ('2024-01-01') TO ('2025-01-01')
+      PARTITION BY LIST (site);
+    CREATE TABLE cs31.reading_2024_one PARTITION OF cs31.reading_2024 FOR VALUES IN (1);
+    CREATE TABLE cs31.reading_2024_rest PARTITION OF cs31.reading_2024 DEFAULT;
+    ALTER TABLE cs31.reading_2024_one ADD CONSTRAINT val_small CHECK (val < 100);
+    CREATE INDEX reading_one_val ON cs31.reading_2024_one (val);
+  END IF;
+END
+$do$;

@@ -16,14 +16,16 @@ SELECT 'table ' || c.relname AS object, f.field, f.value
          ('row security', c.relrowsecurity::text), ('force row security', c.relforcerowsecurity::text),
          ('privileges', c.relacl::text), ('owner', pg_get_userbyid(c.relowner)::text),
          ('comment', obj_description(c.oid, 'pg_class')), ('replica identity', c.relreplident::text),
-         ('kind', c.relkind::text)) AS f(field, value)
+         ('kind', c.relkind::text),
+      ('parents', (SELECT string_agg(i.inhparent::regclass::text, ', ' ORDER BY i.inhseqno) FROM pg_inherits i WHERE i.inhrelid = c.oid)),
+      ('partition key', pg_get_partkeydef(c.oid)), ('partition bound', pg_get_expr(c.relpartbound, c.oid))) AS f(field, value)
  WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm')
 UNION ALL
 SELECT 'column ' || c.relname || '.' || a.attname, f.field, f.value
   FROM pg_attribute a JOIN pg_class c ON c.oid = a.attrelid
   CROSS JOIN LATERAL (VALUES ('statistics', NULLIF(a.attstattarget, -1)::text), ('storage', a.attstorage::text),
          ('not null', a.attnotnull::text), ('default', pg_get_expr((SELECT d.adbin FROM pg_attrdef d WHERE d.adrelid = a.attrelid AND d.adnum = a.attnum), a.attrelid)),
-         ('type', format_type(a.atttypid, a.atttypmod)), ('privileges', a.attacl::text)) AS f(field, value)
+         ('type', format_type(a.atttypid, a.atttypmod)), ('local', a.attislocal::text), ('inherited', a.attinhcount::text), ('privileges', a.attacl::text)) AS f(field, value)
  WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm') AND a.attnum > 0 AND NOT a.attisdropped
 UNION ALL
 SELECT 'index ' || i.relname, f.field, f.value
@@ -41,7 +43,7 @@ SELECT 'policy ' || p.tablename || '.' || p.policyname, f.field, f.value
 UNION ALL
 SELECT 'constraint ' || c.relname || '.' || k.conname, f.field, f.value
   FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid
-  CROSS JOIN LATERAL (VALUES ('definition', pg_get_constraintdef(k.oid)), ('validated', k.convalidated::text),
+  CROSS JOIN LATERAL (VALUES ('definition', pg_get_constraintdef(k.oid)), ('validated', k.convalidated::text), ('local', k.conislocal::text),
          ('comment', obj_description(k.oid, 'pg_constraint'))) AS f(field, value)
  WHERE c.relnamespace = $1::text::regnamespace AND k.contype <> 'n'
 UNION ALL
@@ -67,7 +69,7 @@ SELECT o.oid::text AS oid, o.kind, o.name
           FROM pg_proc p WHERE p.pronamespace = $1::text::regnamespace
         UNION ALL
         SELECT c.oid, 2, 'table', quote_ident($1::text) || '.' || quote_ident(c.relname)
-          FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p')
+          FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p') AND NOT c.relispartition
         UNION ALL
         SELECT c.oid, 4, 'view', quote_ident($1::text) || '.' || quote_ident(c.relname)
           FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('v', 'm')) AS o
@@ -144,6 +146,7 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
     expect(originalFacts.get('index event_totals_n: comment')).toBe('busy bodies');
     expect(originalFacts.get('table event: replica identity')).toBe('i');
     expect(originalFacts.get('column event.payload: storage')).toBe('e');
+    expect(originalFacts.get('table child: parents')).toBe('cs31.base, cs31.other_base');
     expect(originalFacts.get('routine cs31.balance_of(integer): settings')).toBe(
       '{"search_path=cs31, pg_temp",work_mem=8MB}',
     );

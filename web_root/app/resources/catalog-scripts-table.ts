@@ -106,6 +106,14 @@ const header = String.raw`(SELECT '-- Table: ' || ${relationName('h', 'hn')} || 
      LEFT JOIN pg_stat_user_tables st ON st.relid = h.oid
     WHERE h.oid = {{INTOID}})`;
 
+// A table that inherits from others (not a partition, whose parent is partitioned) is written with its own
+// columns and constraints and an INHERITS list; the server adds the parents' ones.
+const inheritsTables = String.raw`EXISTS (SELECT 1 FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p')`;
+
+const inheritsList = String.raw`COALESCE((SELECT ' INHERITS (' || string_agg(${relationName('ip', 'ipn')}, ', ' ORDER BY ih.inhseqno) || ')'
+     FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent JOIN pg_namespace ipn ON ipn.oid = ip.relnamespace
+    WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p'), '')`;
+
 // The column sub-select reads the identity and generated flags as pg_attribute.attidentity and
 // pg_attribute.attgenerated, the terms that the version rewrite turns into empty flags.
 const columnLines = String.raw`COALESCE((SELECT string_agg('  ' || quote_ident(col.attname) || ' ' || COALESCE(format_type(col.atttypid, col.atttypmod), '')
@@ -121,13 +129,14 @@ const columnLines = String.raw`COALESCE((SELECT string_agg('  ' || quote_ident(c
      FROM (SELECT pg_attribute.attrelid, pg_attribute.attnum, pg_attribute.attname, pg_attribute.atttypid, pg_attribute.atttypmod,
                   pg_attribute.attnotnull, pg_attribute.attcollation, pg_attribute.attidentity, pg_attribute.attgenerated
              FROM pg_attribute
-            WHERE pg_attribute.attrelid = q.relid AND pg_attribute.attnum > 0 AND NOT pg_attribute.attisdropped) AS col
+            WHERE pg_attribute.attrelid = q.relid AND pg_attribute.attnum > 0 AND NOT pg_attribute.attisdropped
+              AND (pg_attribute.attislocal OR NOT ${inheritsTables})) AS col
      LEFT JOIN pg_attrdef d ON d.adrelid = col.attrelid AND d.adnum = col.attnum), '')`;
 
 // A column's NOT NULL is written on its line; newer servers also keep it as a constraint, left out here.
 const constraintLines = String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
        ORDER BY CASE k.contype WHEN 'p' THEN 1 WHEN 'u' THEN 2 WHEN 'c' THEN 3 WHEN 'f' THEN 4 WHEN 't' THEN 5 WHEN 'x' THEN 6 ELSE 7 END, k.conname)
-     FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype <> 'n' AND k.convalidated), '')`;
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype <> 'n' AND k.convalidated AND (k.conislocal OR NOT ${inheritsTables})), '')`;
 
 const partitionKey = String.raw`CASE WHEN t.relkind = 'p' THEN ' PARTITION BY ' || pg_get_partkeydef(t.oid) || E'\n' ELSE '' END`;
 
@@ -141,13 +150,27 @@ const comments = String.raw`COALESCE((SELECT string_agg('COMMENT ON ' || CASE WH
     WHERE ds.objoid = {{INTOID}} AND ds.classoid = 'pg_class'::regclass), '')`;
 
 // Partitions are found by the oid alone and read the terms rel.relispartition and rel.relpartbound,
-// which the version rewrite turns into a false test and a NULL bound.
-const partitions = String.raw`COALESCE(E'\n\n-- Partitions SQL\n\n' || (SELECT string_agg('CREATE TABLE ' || ${relationName('rel', 'reln')} || ' PARTITION OF ' || ${relationName('par', 'parn')}
-                            || E'\n  ' || pg_get_expr(rel.relpartbound, rel.oid) || ';', E'\n\n' ORDER BY rel.oid)
-     FROM pg_inherits inh
-     JOIN pg_class rel ON rel.oid = inh.inhrelid JOIN pg_namespace reln ON reln.oid = rel.relnamespace
-     JOIN pg_class par ON par.oid = inh.inhparent JOIN pg_namespace parn ON parn.oid = par.relnamespace
-    WHERE inh.inhparent = {{INTOID}} AND rel.relispartition), '')`;
+// which the version rewrite turns into a false test and a NULL bound. Partitions of partitions follow
+// their parent, each partitioned one with its key; each partition is followed by its own constraints and
+// the indexes that no index of its parent made.
+const partitions = String.raw`COALESCE(E'\n\n-- Partitions SQL\n\n' || (WITH RECURSIVE tree AS (
+         SELECT inh.inhrelid AS relid, inh.inhparent AS parentid, ARRAY[inh.inhrelid] AS path FROM pg_inherits inh WHERE inh.inhparent = {{INTOID}}
+          UNION ALL
+         SELECT inh.inhrelid, inh.inhparent, tree.path || inh.inhrelid FROM tree JOIN pg_inherits inh ON inh.inhparent = tree.relid)
+       SELECT string_agg('CREATE TABLE ' || ${relationName('rel', 'reln')} || ' PARTITION OF ' || ${relationName('par', 'parn')}
+                            || E'\n  ' || pg_get_expr(rel.relpartbound, rel.oid)
+                            || CASE WHEN rel.relkind = 'p' THEN E'\n  PARTITION BY ' || pg_get_partkeydef(rel.oid) ELSE '' END || ';'
+                            || COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${relationName('rel', 'reln')} || ' ADD CONSTRAINT ' || quote_ident(pk.conname) || ' ' || pg_get_constraintdef(pk.oid, true) || ';', '' ORDER BY pk.conname)
+                                           FROM pg_constraint pk WHERE pk.conrelid = rel.oid AND pk.conislocal AND pk.contype <> 'n'), '')
+                            || COALESCE((SELECT string_agg(E'\n' || pg_get_indexdef(px.indexrelid) || ';', '' ORDER BY px.indexrelid)
+                                           FROM pg_index px
+                                          WHERE px.indrelid = rel.oid AND NOT EXISTS (SELECT 1 FROM pg_inherits pi WHERE pi.inhrelid = px.indexrelid)
+                                            AND NOT EXISTS (SELECT 1 FROM pg_constraint pc WHERE pc.conindid = px.indexrelid AND pc.conrelid = rel.oid)), ''),
+                            E'\n\n' ORDER BY tree.path)
+     FROM tree
+     JOIN pg_class rel ON rel.oid = tree.relid JOIN pg_namespace reln ON reln.oid = rel.relnamespace
+     JOIN pg_class par ON par.oid = tree.parentid JOIN pg_namespace parn ON parn.oid = par.relnamespace
+    WHERE rel.relispartition), '')`;
 
 const rules = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- DROP RULE ' || quote_ident(ru.rulename) || ' ON ' || ${tableName} || E';\n\n'
                             || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8) || E'\n\n', '' ORDER BY ru.oid)
@@ -226,6 +249,7 @@ function createStatement(persistence: boolean): string {
   || ${columnLines}
   || ${constraintLines}
   || E'\n)'
+  || ${inheritsList}
   || ${partitionKey}
   || ${storageOptions}`;
 }
