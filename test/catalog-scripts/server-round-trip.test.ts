@@ -21,6 +21,13 @@ SELECT 'table ' || c.relname AS object, f.field, f.value
       ('partition key', pg_get_partkeydef(c.oid)), ('partition bound', pg_get_expr(c.relpartbound, c.oid))) AS f(field, value)
  WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm')
 UNION ALL
+SELECT 'sequence ' || c.relname, f.field, f.value
+  FROM pg_sequence s JOIN pg_class c ON c.oid = s.seqrelid
+  CROSS JOIN LATERAL (VALUES ('type', s.seqtypid::regtype::text), ('start', s.seqstart::text), ('increment', s.seqincrement::text),
+         ('min', s.seqmin::text), ('max', s.seqmax::text), ('cache', s.seqcache::text), ('cycle', s.seqcycle::text),
+         ('privileges', c.relacl::text), ('comment', obj_description(c.oid, 'pg_class'))) AS f(field, value)
+ WHERE c.relnamespace = $1::text::regnamespace
+UNION ALL
 SELECT 'column ' || c.relname || '.' || a.attname, f.field, f.value
   FROM pg_attribute a JOIN pg_class c ON c.oid = a.attrelid
   CROSS JOIN LATERAL (VALUES ('statistics', NULLIF(a.attstattarget, -1)::text), ('storage', a.attstorage::text),
@@ -71,6 +78,9 @@ SELECT o.oid::text AS oid, o.kind, o.name
         SELECT c.oid, 2, 'table', quote_ident($1::text) || '.' || quote_ident(c.relname)
           FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p') AND NOT c.relispartition
         UNION ALL
+        SELECT c.oid, 0, 'sequence', quote_ident($1::text) || '.' || quote_ident(c.relname)
+          FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind = 'S'
+           AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.classid = 'pg_class'::regclass AND d.objid = c.oid AND d.deptype = 'i')        UNION ALL
         SELECT c.oid, 4, 'view', quote_ident($1::text) || '.' || quote_ident(c.relname)
           FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('v', 'm')) AS o
  ORDER BY o.rank, o.oid`;
@@ -81,12 +91,14 @@ const scriptKeys: Record<string, Record<string, ScriptQueryKey>> = {
     procedure: 'objectProcedure',
     table: 'objectTable',
     view: 'objectView',
+    sequence: 'objectSequence',
   },
   'dump scripts': {
     function: 'objectFunction',
     procedure: 'objectProcedureDump',
     table: 'objectTableDump',
     view: 'objectViewDump',
+    sequence: 'objectSequenceDump',
   },
 };
 
@@ -147,6 +159,8 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
     expect(originalFacts.get('table event: replica identity')).toBe('i');
     expect(originalFacts.get('column event.payload: storage')).toBe('e');
     expect(originalFacts.get('table child: parents')).toBe('cs31.base, cs31.other_base');
+    expect(originalFacts.get('sequence ticket_id_seq: start')).toBe('10');
+    expect(originalFacts.get('sequence small_counter: type')).toBe('smallint');
     expect(originalFacts.get('routine cs31.balance_of(integer): settings')).toBe(
       '{"search_path=cs31, pg_temp",work_mem=8MB}',
     );
