@@ -1,5 +1,6 @@
 -- Objects whose security, settings and states a copy made from their scripts must keep. Plain SQL that
--- every server from 10 on loads; the procedure is made only where the server has procedures.
+-- every server from 10 on loads; the procedure and the partitioned tables with their indexes and default
+-- partition are made (as text the server parses only then) where the server has them.
 -- The roles it names come from roles.sql.
 
 CREATE SCHEMA cs31;
@@ -99,14 +100,13 @@ COMMENT ON TABLE cs31.child IS 'inherits two';
 DO $do$
 BEGIN
   IF current_setting('server_version_num')::int >= 110000 THEN
-    CREATE TABLE cs31.reading (at date NOT NULL, site integer NOT NULL, val numeric) PARTITION BY RANGE (at);
-    CREATE INDEX reading_at ON cs31.reading (at);
-    CREATE TABLE cs31.reading_2024 PARTITION OF cs31.reading FOR VALUES FROM ('2024-01-01') TO ('2025-01-01')
-      PARTITION BY LIST (site);
-    CREATE TABLE cs31.reading_2024_one PARTITION OF cs31.reading_2024 FOR VALUES IN (1);
-    CREATE TABLE cs31.reading_2024_rest PARTITION OF cs31.reading_2024 DEFAULT;
-    ALTER TABLE cs31.reading_2024_one ADD CONSTRAINT val_small CHECK (val < 100);
-    CREATE INDEX reading_one_val ON cs31.reading_2024_one (val);
+    EXECUTE $s$CREATE TABLE cs31.reading (at date NOT NULL, site integer NOT NULL, val numeric) PARTITION BY RANGE (at)$s$;
+    EXECUTE $s$CREATE INDEX reading_at ON cs31.reading (at)$s$;
+    EXECUTE $s$CREATE TABLE cs31.reading_2024 PARTITION OF cs31.reading FOR VALUES FROM ('2024-01-01') TO ('2025-01-01') PARTITION BY LIST (site)$s$;
+    EXECUTE $s$CREATE TABLE cs31.reading_2024_one PARTITION OF cs31.reading_2024 FOR VALUES IN (1)$s$;
+    EXECUTE $s$CREATE TABLE cs31.reading_2024_rest PARTITION OF cs31.reading_2024 DEFAULT$s$;
+    EXECUTE $s$ALTER TABLE cs31.reading_2024_one ADD CONSTRAINT val_small CHECK (val < 100)$s$;
+    EXECUTE $s$CREATE INDEX reading_one_val ON cs31.reading_2024_one (val)$s$;
   END IF;
 END
 $do$;

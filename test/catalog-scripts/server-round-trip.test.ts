@@ -72,7 +72,7 @@ SELECT 'routine ' || p.oid::regprocedure::text, f.field, f.value
 const objectsSql = String.raw`
 SELECT o.oid::text AS oid, o.kind, o.name
   FROM (SELECT p.oid, CASE WHEN p.prorettype = 'trigger'::regtype THEN 1 ELSE 3 END AS rank,
-               CASE WHEN p.prokind = 'p' THEN 'procedure' ELSE 'function' END AS kind, '' AS name
+               CASE WHEN to_jsonb(p) ->> 'prokind' = 'p' THEN 'procedure' ELSE 'function' END AS kind, '' AS name
           FROM pg_proc p WHERE p.pronamespace = $1::text::regnamespace
         UNION ALL
         SELECT c.oid, 2, 'table', quote_ident($1::text) || '.' || quote_ident(c.relname)
