@@ -118,3 +118,7 @@ CREATE TABLE cs31.ticket (
   down bigint GENERATED ALWAYS AS IDENTITY (INCREMENT BY -1 MAXVALUE 100 CACHE 5 CYCLE),
   plain smallint GENERATED ALWAYS AS IDENTITY
 );
+
+CREATE TYPE cs31.point_row AS (x integer, y integer, label text);
+CREATE TABLE cs31.typed_point OF cs31.point_row (x WITH OPTIONS NOT NULL, label WITH OPTIONS DEFAULT 'none', PRIMARY KEY (x));
+CREATE TABLE cs31.bare_point OF cs31.point_row;

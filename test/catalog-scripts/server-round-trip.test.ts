@@ -16,7 +16,7 @@ SELECT 'table ' || c.relname AS object, f.field, f.value
          ('row security', c.relrowsecurity::text), ('force row security', c.relforcerowsecurity::text),
          ('privileges', c.relacl::text), ('owner', pg_get_userbyid(c.relowner)::text),
          ('comment', obj_description(c.oid, 'pg_class')), ('replica identity', c.relreplident::text),
-         ('kind', c.relkind::text),
+         ('kind', c.relkind::text), ('of type', NULLIF(c.reloftype, 0)::regtype::text),
       ('parents', (SELECT string_agg(i.inhparent::regclass::text, ', ' ORDER BY i.inhseqno) FROM pg_inherits i WHERE i.inhrelid = c.oid)),
       ('partition key', pg_get_partkeydef(c.oid)), ('partition bound', pg_get_expr(c.relpartbound, c.oid))) AS f(field, value)
  WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm')
@@ -78,6 +78,9 @@ SELECT o.oid::text AS oid, o.kind, o.name
         SELECT c.oid, 2, 'table', quote_ident($1::text) || '.' || quote_ident(c.relname)
           FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p') AND NOT c.relispartition
         UNION ALL
+        SELECT t.oid, 0, 'type', ''
+          FROM pg_type t JOIN pg_class r ON r.oid = t.typrelid WHERE t.typnamespace = $1::text::regnamespace AND r.relkind = 'c'
+        UNION ALL
         SELECT c.oid, 0, 'sequence', quote_ident($1::text) || '.' || quote_ident(c.relname)
           FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind = 'S'
            AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.classid = 'pg_class'::regclass AND d.objid = c.oid AND d.deptype = 'i')        UNION ALL
@@ -92,6 +95,7 @@ const scriptKeys: Record<string, Record<string, ScriptQueryKey>> = {
     table: 'objectTable',
     view: 'objectView',
     sequence: 'objectSequence',
+    type: 'objectType',
   },
   'dump scripts': {
     function: 'objectFunction',
@@ -99,6 +103,7 @@ const scriptKeys: Record<string, Record<string, ScriptQueryKey>> = {
     table: 'objectTableDump',
     view: 'objectViewDump',
     sequence: 'objectSequenceDump',
+    type: 'objectType',
   },
 };
 
@@ -161,6 +166,7 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
     expect(originalFacts.get('table child: parents')).toBe('cs31.base, cs31.other_base');
     expect(originalFacts.get('sequence ticket_id_seq: start')).toBe('10');
     expect(originalFacts.get('sequence small_counter: type')).toBe('smallint');
+    expect(originalFacts.get('table typed_point: of type')).toBe('cs31.point_row');
     expect(originalFacts.get('routine cs31.balance_of(integer): settings')).toBe(
       '{"search_path=cs31, pg_temp",work_mem=8MB}',
     );
