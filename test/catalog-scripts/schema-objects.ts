@@ -1,4 +1,5 @@
-// The objects of one schema as the schema dump lists them: the script key of each, in oid order.
+// The objects of one schema as the schema dump lists them: the script key of each, in oid order. The
+// functions that the server made with a type (a range's constructors) come back with the type.
 import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalog-scripts';
 
 export interface SchemaObject {
@@ -17,6 +18,8 @@ SELECT o.oid::text AS oid, o.key, quote_ident(n.nspname) || '.' || o.quoted AS n
                CASE WHEN p.prokind = 'a' THEN 'objectAggregate' WHEN p.prokind = 'p' THEN 'objectProcedureDump'
                     WHEN p.prorettype = 'trigger'::regtype THEN 'objectTriggerFunction' ELSE 'objectFunction' END AS key
           FROM pg_proc p WHERE p.prokind IN ('f', 'a', 'p')
+           AND NOT EXISTS (SELECT 1 FROM pg_depend pd WHERE pd.classid = 'pg_proc'::regclass AND pd.objid = p.oid
+                              AND pd.refclassid = 'pg_type'::regclass AND pd.deptype = 'i')
         UNION ALL SELECT c.oid, c.collnamespace, quote_ident(c.collname), c.collname, 'objectCollation' FROM pg_collation c
         UNION ALL SELECT c.oid, c.connamespace, quote_ident(c.conname), c.conname, 'objectConversion' FROM pg_conversion c
         UNION ALL SELECT t.oid, t.typnamespace, quote_ident(t.typname), t.typname,

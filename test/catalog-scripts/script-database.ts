@@ -65,13 +65,23 @@ export function fillScript(text: string, oid: string | number, name = ''): strin
 
 const fixtureDir = path.dirname(new URL(import.meta.url).pathname);
 
-/** Creates (or re-creates) a database, loads the fixture into it when asked, and connects to it. */
-export async function scriptDatabase(name: string, withFixture: boolean): Promise<ScriptDatabase> {
+/**
+ * Creates (or re-creates) a database, loads the fixture file into it when asked, and connects to it.
+ * The statements are those of every major from 10 on (no LOCALE option, no forced DROP before 13).
+ */
+export async function scriptDatabase(
+  name: string,
+  withFixture: boolean,
+  fixtureFile = 'fixture.sql',
+): Promise<ScriptDatabase> {
   const server = await sharedPostgres();
+  const force = server.versionNum >= 130000 ? ' WITH (FORCE)' : '';
   await server.loadSqlFile(path.join(fixtureDir, 'roles.sql'));
-  await server.sql(`DROP DATABASE IF EXISTS ${quoteIdent(name)} WITH (FORCE)`);
-  await server.sql(`CREATE DATABASE ${quoteIdent(name)} TEMPLATE template0 ENCODING 'UTF8' LOCALE 'C'`);
-  if (withFixture) await server.loadSqlFile(path.join(fixtureDir, 'fixture.sql'), name);
+  await server.sql(`DROP DATABASE IF EXISTS ${quoteIdent(name)}${force}`);
+  await server.sql(
+    `CREATE DATABASE ${quoteIdent(name)} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`,
+  );
+  if (withFixture) await server.loadSqlFile(path.join(fixtureDir, fixtureFile), name);
   const client = new pg.Client({ connectionString: server.url(undefined, undefined, name) });
   await client.connect();
   return {
@@ -89,7 +99,7 @@ export async function scriptDatabase(name: string, withFixture: boolean): Promis
     },
     async close() {
       await client.end();
-      await server.sql(`DROP DATABASE IF EXISTS ${quoteIdent(name)} WITH (FORCE)`);
+      await server.sql(`DROP DATABASE IF EXISTS ${quoteIdent(name)}${force}`);
     },
   };
 }

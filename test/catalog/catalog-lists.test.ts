@@ -402,14 +402,12 @@ describe('member lists', () => {
   });
 
   it('list constraints, rules and triggers', async () => {
-    expect((await members('objectConstraintList', 'people')).map(([name]) => name)).toEqual(
-      [
-        ...(db.versionNum >= 180000 ? ['people_name_not_null'] : []),
-        'people_name_key',
-        'people_note_check',
-        'people_pkey',
-      ].sort(),
-    );
+    // Newer servers keep NOT NULL as constraints too; the list leaves them to their columns on every major.
+    expect((await members('objectConstraintList', 'people')).map(([name]) => name)).toEqual([
+      'people_name_key',
+      'people_note_check',
+      'people_pkey',
+    ]);
     expect(await members('objectRuleList', 'events')).toEqual([['events_no_delete', 'RL']]);
     expect(await members('objectRuleList', 'adults')).toEqual([['"_RETURN"', 'RL']]);
     expect(await members('objectTriggerList', 'people')).toEqual([['people_stamp', 'TR']]);

@@ -20,10 +20,17 @@ async function freshQueries(): Promise<Queries> {
 
 beforeAll(async () => {
   db = await openCatalogDatabase('catalog_rewrite');
+  // The stand-in keeps oid, a hidden column (left out of "*") before 12; a server before 11 has the older
+  // columns itself.
+  const hiddenOid = db.versionNum < 120000 ? 'pg_catalog.pg_proc.oid, ' : '';
+  const olderColumns =
+    db.versionNum < 110000
+      ? `SELECT ${hiddenOid}pg_catalog.pg_proc.* FROM pg_catalog.pg_proc`
+      : `SELECT ${hiddenOid}pg_catalog.pg_proc.*, prokind = 'a' AS proisagg, prokind = 'w' AS proiswindow
+        FROM pg_catalog.pg_proc WHERE prokind <> 'p'`;
   await db.superuser.query(`CREATE SCHEMA older_catalog;
     CREATE VIEW older_catalog.pg_proc AS
-      SELECT pg_catalog.pg_proc.*, prokind = 'a' AS proisagg, prokind = 'w' AS proiswindow
-        FROM pg_catalog.pg_proc WHERE prokind <> 'p';
+      ${olderColumns};
     GRANT USAGE ON SCHEMA older_catalog TO PUBLIC;
     GRANT SELECT ON older_catalog.pg_proc TO PUBLIC`);
   older = new pg.Client({

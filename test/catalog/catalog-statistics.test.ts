@@ -19,13 +19,15 @@ const labels = JSON.parse(
 let db: CatalogDatabase;
 const values: Record<string, CatalogQueryValues> = {};
 
-// The cumulative statistics reach the views once the backend has sent them: flushed at once from 15 on,
-// before that within a moment of the transaction's end.
+// The cumulative statistics reach the views once the backend has sent them: flushed at once from 15 on;
+// before that only when a transaction ends at least half a second after the last report, so the client
+// ends one on each look.
 async function statisticsFlushed(client: pg.Client, settled: string): Promise<void> {
   if (db.versionNum >= 150000) await client.query('SELECT pg_stat_force_next_flush()');
   const observer = db.superuser;
   const deadline = Date.now() + 10_000;
   for (;;) {
+    if (db.versionNum < 150000) await client.query('SELECT 1');
     await observer.query('SELECT pg_stat_clear_snapshot()');
     const { rows } = await observer.query(settled);
     if (rows[0].settled) return;

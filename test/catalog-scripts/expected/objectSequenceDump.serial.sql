@@ -10,6 +10,7 @@
 */
 
 CREATE SEQUENCE cs13.item_note_note_id_seq
+  AS integer
   INCREMENT 1
   MINVALUE 1
   MAXVALUE 2147483647

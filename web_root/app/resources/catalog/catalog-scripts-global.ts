@@ -56,10 +56,10 @@ const roleScript = String.raw`SELECT '-- Role: ' || ${roleName} || E'\n\n'
        || COALESCE((SELECT string_agg(E'\nALTER ROLE ' || ${roleName} || ' SET ' || ${roleSetting} || ';', '' ORDER BY rs.setting)
                       FROM (SELECT DISTINCT unnest(s.setconfig) AS setting FROM pg_db_role_setting s
                              WHERE s.setrole = pg_roles.oid AND s.setdatabase = 0) AS rs), '')
-       || COALESCE((SELECT string_agg(E'\nGRANT ' || quote_ident(m.rolname) || ' TO ' || ${roleName} || ';', '' ORDER BY m.rolname COLLATE "C")
+       || COALESCE((SELECT string_agg(E'\nGRANT ' || quote_ident(m.rolname) || ' TO ' || ${roleName} || ';', '' ORDER BY m.rolname::text COLLATE "C")
                       FROM (SELECT DISTINCT r.rolname FROM pg_auth_members am JOIN pg_roles r ON r.oid = am.roleid
                              WHERE am.member = pg_roles.oid) AS m), '')
-       || COALESCE(E'\n\n/*' || (SELECT string_agg(E'\nGRANT ' || ${roleName} || ' TO ' || quote_ident(m.rolname) || ';', '' ORDER BY m.rolname COLLATE "C")
+       || COALESCE(E'\n\n/*' || (SELECT string_agg(E'\nGRANT ' || ${roleName} || ' TO ' || quote_ident(m.rolname) || ';', '' ORDER BY m.rolname::text COLLATE "C")
                                   FROM (SELECT DISTINCT r.rolname FROM pg_auth_members am JOIN pg_roles r ON r.oid = am.member
                                          WHERE am.roleid = pg_roles.oid) AS m) || E'\n*/', '') AS script
   FROM pg_roles

@@ -21,6 +21,15 @@ const quotedBody = String.raw`CASE WHEN pg_proc.prolang = 12 THEN '    ' || quot
           WHEN position('$BODY$' IN pg_proc.prosrc) > 0 THEN '    ' || quote_literal(pg_proc.prosrc)
           ELSE '$BODY$' || pg_proc.prosrc || '$BODY$' END`;
 
+// A routine's SET clauses, one per line. The stored value of a list setting is already written as the
+// server reads it back (names quoted where needed), so it stands bare; any other value is quoted.
+const listSettings = `'search_path', 'temp_tablespaces', 'session_preload_libraries', 'shared_preload_libraries', 'local_preload_libraries'`;
+const setClauses = String.raw`COALESCE((SELECT string_agg(E'\n  SET ' || split_part(cfg.item, '=', 1) || ' TO '
+                                     || CASE WHEN split_part(cfg.item, '=', 1) IN (${listSettings})
+                                             THEN substr(cfg.item, strpos(cfg.item, '=') + 1)
+                                             ELSE quote_literal(substr(cfg.item, strpos(cfg.item, '=') + 1)) END, '' ORDER BY cfg.ord)
+                       FROM unnest(pg_proc.proconfig) WITH ORDINALITY AS cfg(item, ord)), '')`;
+
 const comment = (word: string, signature: string) =>
   String.raw`COALESCE((SELECT E'\n\nCOMMENT ON ${word} ' || ${signature} || ' IS ' || quote_literal(d.description) || ';'
                  ${describedBy('pg_proc', 'pg_proc')}), '')`;
@@ -39,10 +48,13 @@ const functionScript = String.raw`SELECT (SELECT '-- DROP FUNCTION ' || ${identi
        || '  RETURNS ' || pg_get_function_result(pg_proc.oid) || CASE WHEN ${sqlBody} IS NULL THEN E' AS\n' || ${quotedBody} ELSE '' END || E'\n'
        || '  LANGUAGE ' || quote_ident(pg_language.lanname)
        || CASE pg_proc.provolatile WHEN 'v' THEN ' VOLATILE' WHEN 'i' THEN ' IMMUTABLE' WHEN 's' THEN ' STABLE' ELSE '' END
+       || CASE WHEN pg_proc.proleakproof THEN ' LEAKPROOF' ELSE '' END
        || CASE WHEN pg_proc.prosecdef THEN ' SECURITY DEFINER' ELSE '' END
-       || CASE WHEN pg_proc.proisstrict THEN ' STRICT' ELSE '' END || E'\n'
+       || CASE WHEN pg_proc.proisstrict THEN ' STRICT' ELSE '' END
+       || CASE pg_proc.proparallel WHEN 's' THEN ' PARALLEL SAFE' WHEN 'r' THEN ' PARALLEL RESTRICTED' ELSE '' END || E'\n'
        || '  COST ' || pg_proc.procost
        || CASE WHEN pg_proc.prorows <> 0 THEN E'\n  ROWS ' || pg_proc.prorows ELSE '' END
+       || ${setClauses}
        || COALESCE(E'\n' || ${sqlBody}, '') || E';\n\n'
        || 'ALTER FUNCTION ' || ${identitySignature} || ' OWNER TO ' || ${owner} || ';'
        || ${grants('FUNCTION', identitySignature)}
@@ -80,6 +92,7 @@ const procedureScript = String.raw`SELECT (SELECT '-- DROP PROCEDURE ' || ${iden
                                  FROM unnest(pg_proc.protrftypes) WITH ORDINALITY AS tf(typ, ord) JOIN pg_type tt ON tt.oid = tf.typ), '')
        || E'\n  LANGUAGE ' || quote_ident(pg_language.lanname)
        || CASE WHEN pg_proc.prosecdef THEN ' SECURITY DEFINER' ELSE '' END
+       || ${setClauses}
        || COALESCE(E'\n' || ${sqlBody}, E' AS\n' || ${quotedBody}) || E';\n\n'
        || 'ALTER PROCEDURE ' || ${identitySignature} || ' OWNER TO ' || ${owner} || ';'
        || ${grants('PROCEDURE', identitySignature)}

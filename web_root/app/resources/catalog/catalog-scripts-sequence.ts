@@ -1,8 +1,8 @@
 // Script texts of sequences: the full script, the schema dump's script, and a schema's ownership statements.
 //
-// The sequence's parameters are read as seq.seqcache, seq.seqcycle, seq.seqincrement, seq.seqmin and
-// seq.seqmax of pg_sequence joined on seqrelid, the terms that the version rewrite turns into reads of
-// the sequence relation itself.
+// The sequence's parameters are read as seq.seqcache, seq.seqcycle, seq.seqincrement, seq.seqmin,
+// seq.seqmax and seq.seqtypid of pg_sequence joined on seqrelid, the terms that the version rewrite turns
+// into reads of the sequence relation itself.
 // An identity column's sequence belongs to its table (the identity clause recreates it), so it gets
 // no ownership statement and no dump script of its own.
 import { entryGrantLines } from './catalog-scripts-grants';
@@ -48,6 +48,7 @@ function sequenceScript(dump: boolean): string {
        || '     SELECT nextval(' || quote_literal('{{STRSQLSAFENAME}}') || ') FROM generate_series(1, ' || seq.seqcache || E');\n'
        || E'*/\n\n'
        || 'CREATE SEQUENCE ' || ${sequenceName} || E'\n'
+       || CASE WHEN seq.seqtypid <> 'int8'::regtype THEN '  AS ' || format_type(seq.seqtypid, NULL) || E'\n' ELSE '' END
        || '  INCREMENT ' || seq.seqincrement || E'\n'
        || '  MINVALUE ' || seq.seqmin || E'\n'
        || '  MAXVALUE ' || seq.seqmax || E'\n'

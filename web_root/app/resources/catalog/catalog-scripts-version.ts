@@ -32,7 +32,8 @@ export const scriptVersionGroups: readonly ScriptVersionGroup[] = [
       { term: 'pg_collation.collisdeterministic', becomes: 'TRUE' },
     ],
   },
-  // Collation providers and the pg_sequence catalog came with 10.
+  // Collation providers, the pg_sequence catalog (every older sequence is bigint) and restrictive policies
+  // came with 10.
   {
     below: 10,
     replacements: [
@@ -41,6 +42,8 @@ export const scriptVersionGroups: readonly ScriptVersionGroup[] = [
       { term: 'seq.seqincrement', becomes: sequenceColumn('increment_by') },
       { term: 'seq.seqmin', becomes: sequenceColumn('min_value') },
       { term: 'seq.seqmax', becomes: sequenceColumn('max_value') },
+      { term: 'seq.seqtypid', becomes: "'int8'::regtype" },
+      { term: 'po.polpermissive', becomes: 'TRUE' },
     ],
   },
 ];

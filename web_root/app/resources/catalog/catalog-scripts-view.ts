@@ -4,7 +4,9 @@ import { describedBy } from './catalog-scripts-lookup';
 import {
   columnPrivilegePiece,
   foundRelation,
+  indexes,
   relationMatch,
+  relationSettings,
   relationName,
   sampleStatementsPiece,
   tableName,
@@ -13,7 +15,8 @@ import {
 } from './catalog-scripts-table';
 
 // The pieces after the view block read the relation that foundRelation finds once, as q.relid and
-// tableName; finding it fails when the oid and the name designate two relations.
+// tableName; finding it fails when the oid and the name designate two relations. A materialized view's
+// indexes and column settings follow its rules.
 
 // A materialized view is written with its own words, so that its script recreates a materialized view.
 // The view's commented DROP is the first "-- DROP VIEW" of the text: the DROP/RECREATE builder makes it live.
@@ -49,7 +52,9 @@ const viewScript = (triggers: boolean, samples: boolean) => String.raw`SELECT ${
   || ${tablePrivilegePiece('q.relid', tableName, false)}
   || ${tablePrivilegePiece('q.relid', tableName, true)}
   || ${columnPrivilegePiece('q.relid')}
-  || ${viewRules}${triggers ? `\n  || ${viewTriggers}` : ''}${samples ? `\n  || ${sampleStatementsPiece}` : ''} AS script
+  || ${viewRules}
+  || ${indexes}
+  || ${relationSettings}${triggers ? `\n  || ${viewTriggers}` : ''}${samples ? `\n  || ${sampleStatementsPiece}` : ''} AS script
   FROM ${foundRelation};`;
 
 const schemaViewTriggers = String.raw`SELECT string_agg(E'\n\n' || ${triggerEntry('tr', relationName('tc', 'tcn'))}, E'\n') AS script

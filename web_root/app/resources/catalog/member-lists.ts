@@ -43,7 +43,8 @@ export const memberFolderKinds: readonly MemberFolderKind[] = [
     list: {
       columns: memberColumns('quote_ident(pg_constraint.conname)', `'CN'`),
       from: 'pg_constraint',
-      where: "pg_constraint.conrelid = {{INTOID}} AND pg_constraint.contype <> 't'",
+      // A NOT NULL constraint, which newer servers keep here too, belongs to its column.
+      where: "pg_constraint.conrelid = {{INTOID}} AND pg_constraint.contype NOT IN ('t', 'n')",
       order: '2',
     },
   },

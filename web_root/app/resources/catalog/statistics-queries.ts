@@ -111,7 +111,8 @@ const databaseFigures = (where: string) => `SELECT database_stats.numbackends,
        database_stats.deadlocks,
        database_stats.blk_read_time,
        database_stats.blk_write_time,
-       CASE WHEN has_database_privilege(database_stats.datid, 'CONNECT')
+       CASE WHEN database_stats.datid = 0 THEN NULL
+            WHEN has_database_privilege(database_stats.datid, 'CONNECT')
             THEN pg_size_pretty(pg_database_size(database_stats.datid)) END AS database_size
   FROM pg_stat_database AS database_stats
   LEFT JOIN pg_stat_database_conflicts AS conflicts ON conflicts.datid = database_stats.datid${where};`;

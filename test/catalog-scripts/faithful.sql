@@ -1,0 +1,124 @@
+-- Objects whose security, settings and states a copy made from their scripts must keep. Plain SQL that
+-- every server from 10 on loads; the procedure and the partitioned tables with their indexes and default
+-- partition are made (as text the server parses only then) where the server has them.
+-- The roles it names come from roles.sql.
+
+CREATE SCHEMA cs31;
+SET search_path = cs31, public;
+
+CREATE TABLE cs31.account (
+  id integer PRIMARY KEY,
+  owner_name text NOT NULL,
+  balance numeric CONSTRAINT balance_positive CHECK (balance >= 0)
+);
+ALTER TABLE cs31.account ENABLE ROW LEVEL SECURITY;
+ALTER TABLE cs31.account FORCE ROW LEVEL SECURITY;
+CREATE POLICY own_rows ON cs31.account FOR SELECT TO cs13_reader, "cs13 Mixed" USING (owner_name = current_user);
+CREATE POLICY "No Overdraft" ON cs31.account AS RESTRICTIVE FOR UPDATE TO PUBLIC
+  USING (true) WITH CHECK (balance >= 0);
+CREATE POLICY add_own ON cs31.account FOR INSERT WITH CHECK (owner_name = current_user);
+CREATE POLICY every_thing ON cs31.account USING (id > 0);
+COMMENT ON POLICY own_rows ON cs31.account IS 'a reader sees it''s own rows';
+
+CREATE TABLE cs31.ledger (
+  id integer,
+  account_id integer,
+  amount numeric
+);
+INSERT INTO cs31.ledger VALUES (1, 99, -5);
+ALTER TABLE cs31.ledger ADD CONSTRAINT amount_nonzero CHECK (amount > 0) NOT VALID;
+ALTER TABLE cs31.ledger ADD CONSTRAINT ledger_account_fkey FOREIGN KEY (account_id) REFERENCES cs31.account (id) NOT VALID;
+ALTER TABLE cs31.ledger ENABLE ROW LEVEL SECURITY;
+
+CREATE FUNCTION cs31.stamp() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RETURN NEW; END $$;
+CREATE TRIGGER off_trigger BEFORE INSERT ON cs31.ledger FOR EACH ROW EXECUTE PROCEDURE cs31.stamp();
+CREATE TRIGGER replica_trigger BEFORE UPDATE ON cs31.ledger FOR EACH ROW EXECUTE PROCEDURE cs31.stamp();
+CREATE TRIGGER always_trigger BEFORE DELETE ON cs31.ledger FOR EACH ROW EXECUTE PROCEDURE cs31.stamp();
+CREATE TRIGGER plain_trigger AFTER INSERT ON cs31.ledger FOR EACH ROW EXECUTE PROCEDURE cs31.stamp();
+ALTER TABLE cs31.ledger DISABLE TRIGGER off_trigger;
+ALTER TABLE cs31.ledger ENABLE REPLICA TRIGGER replica_trigger;
+ALTER TABLE cs31.ledger ENABLE ALWAYS TRIGGER always_trigger;
+
+CREATE FUNCTION cs31.balance_of(account_id integer) RETURNS numeric
+  LANGUAGE sql STABLE SECURITY DEFINER
+  SET search_path = cs31, pg_temp
+  SET work_mem = '8MB'
+  AS $$ SELECT balance FROM cs31.account WHERE id = account_id $$;
+CREATE FUNCTION cs31."Odd Path"() RETURNS text
+  LANGUAGE sql SECURITY DEFINER
+  SET search_path = "cs13 Odd's", public
+  SET datestyle = 'ISO, DMY'
+  AS $$ SELECT current_setting('search_path') $$;
+CREATE FUNCTION cs31.same(a integer, b integer) RETURNS boolean
+  LANGUAGE sql IMMUTABLE LEAKPROOF STRICT PARALLEL SAFE COST 7
+  AS $$ SELECT a = b $$;
+CREATE FUNCTION cs31.numbers(n integer) RETURNS SETOF integer
+  LANGUAGE sql STABLE PARALLEL RESTRICTED ROWS 20
+  AS $$ SELECT generate_series(1, n) $$;
+
+DO $do$
+BEGIN
+  IF current_setting('server_version_num')::int >= 110000 THEN
+    EXECUTE $p$CREATE PROCEDURE cs31.move(amount numeric)
+      LANGUAGE plpgsql SECURITY DEFINER SET search_path = cs31, pg_temp
+      AS $b$ BEGIN UPDATE cs31.account SET balance = balance - amount; END $b$
+    $p$;
+  END IF;
+END
+$do$;
+
+CREATE TABLE cs31.event (
+  id integer NOT NULL,
+  body text,
+  payload text,
+  CONSTRAINT event_pkey PRIMARY KEY (id)
+);
+CREATE UNIQUE INDEX event_body_key ON cs31.event (body) WHERE body IS NOT NULL;
+CREATE UNIQUE INDEX event_id_key ON cs31.event (id);
+ALTER TABLE cs31.event REPLICA IDENTITY USING INDEX event_id_key;
+ALTER TABLE cs31.event ALTER COLUMN body SET STATISTICS 500;
+ALTER TABLE cs31.event ALTER COLUMN payload SET STORAGE EXTERNAL;
+COMMENT ON INDEX cs31.event_body_key IS 'bodies, it''s partial';
+COMMENT ON CONSTRAINT event_pkey ON cs31.event IS 'the key';
+CREATE TRIGGER event_stamp BEFORE INSERT ON cs31.event FOR EACH ROW EXECUTE PROCEDURE cs31.stamp();
+COMMENT ON TRIGGER event_stamp ON cs31.event IS 'stamps';
+ALTER TABLE cs31.account REPLICA IDENTITY FULL;
+CREATE TABLE cs31.quiet (id integer);
+ALTER TABLE cs31.quiet REPLICA IDENTITY NOTHING;
+
+CREATE MATERIALIZED VIEW cs31.event_totals AS SELECT body, count(*) AS n FROM cs31.event GROUP BY body;
+CREATE UNIQUE INDEX event_totals_body ON cs31.event_totals (body);
+CREATE INDEX event_totals_n ON cs31.event_totals (n DESC) WHERE n > 1;
+COMMENT ON INDEX cs31.event_totals_n IS 'busy bodies';
+ALTER MATERIALIZED VIEW cs31.event_totals ALTER COLUMN n SET STATISTICS 50;
+
+CREATE TABLE cs31.base (id integer NOT NULL, created date DEFAULT '2024-01-01', CONSTRAINT base_id_check CHECK (id > 0));
+CREATE TABLE cs31.other_base (note text);
+CREATE TABLE cs31.child (extra text CONSTRAINT extra_short CHECK (length(extra) < 10)) INHERITS (cs31.base, cs31.other_base);
+COMMENT ON TABLE cs31.child IS 'inherits two';
+
+DO $do$
+BEGIN
+  IF current_setting('server_version_num')::int >= 110000 THEN
+    EXECUTE $s$CREATE TABLE cs31.reading (at date NOT NULL, site integer NOT NULL, val numeric) PARTITION BY RANGE (at)$s$;
+    EXECUTE $s$CREATE INDEX reading_at ON cs31.reading (at)$s$;
+    EXECUTE $s$CREATE TABLE cs31.reading_2024 PARTITION OF cs31.reading FOR VALUES FROM ('2024-01-01') TO ('2025-01-01') PARTITION BY LIST (site)$s$;
+    EXECUTE $s$CREATE TABLE cs31.reading_2024_one PARTITION OF cs31.reading_2024 FOR VALUES IN (1)$s$;
+    EXECUTE $s$CREATE TABLE cs31.reading_2024_rest PARTITION OF cs31.reading_2024 DEFAULT$s$;
+    EXECUTE $s$ALTER TABLE cs31.reading_2024_one ADD CONSTRAINT val_small CHECK (val < 100)$s$;
+    EXECUTE $s$CREATE INDEX reading_one_val ON cs31.reading_2024_one (val)$s$;
+  END IF;
+END
+$do$;
+
+CREATE SEQUENCE cs31.small_counter AS smallint INCREMENT 3 START 7;
+CREATE SEQUENCE cs31.int_counter AS integer;
+CREATE TABLE cs31.ticket (
+  id integer GENERATED BY DEFAULT AS IDENTITY (START WITH 10 INCREMENT BY 10),
+  down bigint GENERATED ALWAYS AS IDENTITY (INCREMENT BY -1 MAXVALUE 100 CACHE 5 CYCLE),
+  plain smallint GENERATED ALWAYS AS IDENTITY
+);
+
+CREATE TYPE cs31.point_row AS (x integer, y integer, label text);
+CREATE TABLE cs31.typed_point OF cs31.point_row (x WITH OPTIONS NOT NULL, label WITH OPTIONS DEFAULT 'none', PRIMARY KEY (x));
+CREATE TABLE cs31.bare_point OF cs31.point_row;

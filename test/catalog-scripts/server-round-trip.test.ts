@@ -1,0 +1,174 @@
+// Objects recreated from their scripts in an empty database are the same objects as the server sees
+// them: security, settings, states, definitions, privileges and comments are read from the catalog of
+// both databases and compared field by field. Runs on every major from 10 on.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalog-scripts';
+import { scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
+
+const { scriptQueryTexts } = await scriptServer();
+
+const schema = 'cs31';
+
+// One row per object and field: the server's own account of every object of the schema.
+const factsSql = String.raw`
+SELECT 'table ' || c.relname AS object, f.field, f.value
+  FROM pg_class c CROSS JOIN LATERAL (VALUES
+         ('row security', c.relrowsecurity::text), ('force row security', c.relforcerowsecurity::text),
+         ('privileges', c.relacl::text), ('owner', pg_get_userbyid(c.relowner)::text),
+         ('comment', obj_description(c.oid, 'pg_class')), ('replica identity', c.relreplident::text),
+         ('kind', c.relkind::text), ('of type', NULLIF(c.reloftype, 0)::regtype::text),
+      ('parents', (SELECT string_agg(i.inhparent::regclass::text, ', ' ORDER BY i.inhseqno) FROM pg_inherits i WHERE i.inhrelid = c.oid)),
+      ('partition key', pg_get_partkeydef(c.oid)), ('partition bound', pg_get_expr(c.relpartbound, c.oid))) AS f(field, value)
+ WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm')
+UNION ALL
+SELECT 'sequence ' || c.relname, f.field, f.value
+  FROM pg_sequence s JOIN pg_class c ON c.oid = s.seqrelid
+  CROSS JOIN LATERAL (VALUES ('type', s.seqtypid::regtype::text), ('start', s.seqstart::text), ('increment', s.seqincrement::text),
+         ('min', s.seqmin::text), ('max', s.seqmax::text), ('cache', s.seqcache::text), ('cycle', s.seqcycle::text),
+         ('privileges', c.relacl::text), ('comment', obj_description(c.oid, 'pg_class'))) AS f(field, value)
+ WHERE c.relnamespace = $1::text::regnamespace
+UNION ALL
+SELECT 'column ' || c.relname || '.' || a.attname, f.field, f.value
+  FROM pg_attribute a JOIN pg_class c ON c.oid = a.attrelid
+  CROSS JOIN LATERAL (VALUES ('statistics', NULLIF(a.attstattarget, -1)::text), ('storage', a.attstorage::text),
+         ('not null', a.attnotnull::text), ('default', pg_get_expr((SELECT d.adbin FROM pg_attrdef d WHERE d.adrelid = a.attrelid AND d.adnum = a.attnum), a.attrelid)),
+         ('type', format_type(a.atttypid, a.atttypmod)), ('local', a.attislocal::text), ('inherited', a.attinhcount::text), ('privileges', a.attacl::text)) AS f(field, value)
+ WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm') AND a.attnum > 0 AND NOT a.attisdropped
+UNION ALL
+SELECT 'index ' || i.relname, f.field, f.value
+  FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid
+  CROSS JOIN LATERAL (VALUES ('definition', pg_get_indexdef(i.oid)), ('replica identity', x.indisreplident::text),
+         ('comment', obj_description(i.oid, 'pg_class'))) AS f(field, value)
+ WHERE i.relnamespace = $1::text::regnamespace
+UNION ALL
+SELECT 'policy ' || p.tablename || '.' || p.policyname, f.field, f.value
+  FROM pg_policies p
+  JOIN pg_policy po ON po.polname = p.policyname AND po.polrelid = (quote_ident(p.schemaname) || '.' || quote_ident(p.tablename))::regclass
+  CROSS JOIN LATERAL (VALUES ('permissive', p.permissive), ('roles', p.roles::text), ('command', p.cmd),
+         ('using', p.qual), ('with check', p.with_check), ('comment', obj_description(po.oid, 'pg_policy'))) AS f(field, value)
+ WHERE p.schemaname = $1::text
+UNION ALL
+SELECT 'constraint ' || c.relname || '.' || k.conname, f.field, f.value
+  FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid
+  CROSS JOIN LATERAL (VALUES ('definition', pg_get_constraintdef(k.oid)), ('validated', k.convalidated::text), ('local', k.conislocal::text),
+         ('comment', obj_description(k.oid, 'pg_constraint'))) AS f(field, value)
+ WHERE c.relnamespace = $1::text::regnamespace AND k.contype <> 'n'
+UNION ALL
+SELECT 'trigger ' || c.relname || '.' || t.tgname, f.field, f.value
+  FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
+  CROSS JOIN LATERAL (VALUES ('definition', pg_get_triggerdef(t.oid)), ('enabled', t.tgenabled::text),
+         ('comment', obj_description(t.oid, 'pg_trigger'))) AS f(field, value)
+ WHERE c.relnamespace = $1::text::regnamespace AND NOT t.tgisinternal
+UNION ALL
+SELECT 'routine ' || p.oid::regprocedure::text, f.field, f.value
+  FROM pg_proc p CROSS JOIN LATERAL (VALUES
+         ('definition', pg_get_functiondef(p.oid)), ('settings', p.proconfig::text), ('security definer', p.prosecdef::text),
+         ('leakproof', p.proleakproof::text), ('parallel', p.proparallel::text), ('cost', p.procost::text),
+         ('rows', p.prorows::text), ('privileges', p.proacl::text), ('owner', pg_get_userbyid(p.proowner)::text),
+         ('comment', obj_description(p.oid, 'pg_proc'))) AS f(field, value)
+ WHERE p.pronamespace = $1::text::regnamespace`;
+
+// The objects in an order that recreates them: trigger functions, tables, then the other routines.
+const objectsSql = String.raw`
+SELECT o.oid::text AS oid, o.kind, o.name
+  FROM (SELECT p.oid, CASE WHEN p.prorettype = 'trigger'::regtype THEN 1 ELSE 3 END AS rank,
+               CASE WHEN to_jsonb(p) ->> 'prokind' = 'p' THEN 'procedure' ELSE 'function' END AS kind, '' AS name
+          FROM pg_proc p WHERE p.pronamespace = $1::text::regnamespace
+        UNION ALL
+        SELECT c.oid, 2, 'table', quote_ident($1::text) || '.' || quote_ident(c.relname)
+          FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p') AND NOT c.relispartition
+        UNION ALL
+        SELECT t.oid, 0, 'type', ''
+          FROM pg_type t JOIN pg_class r ON r.oid = t.typrelid WHERE t.typnamespace = $1::text::regnamespace AND r.relkind = 'c'
+        UNION ALL
+        SELECT c.oid, 0, 'sequence', quote_ident($1::text) || '.' || quote_ident(c.relname)
+          FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind = 'S'
+           AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.classid = 'pg_class'::regclass AND d.objid = c.oid AND d.deptype = 'i')        UNION ALL
+        SELECT c.oid, 4, 'view', quote_ident($1::text) || '.' || quote_ident(c.relname)
+          FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('v', 'm')) AS o
+ ORDER BY o.rank, o.oid`;
+
+const scriptKeys: Record<string, Record<string, ScriptQueryKey>> = {
+  'object scripts': {
+    function: 'objectFunction',
+    procedure: 'objectProcedure',
+    table: 'objectTable',
+    view: 'objectView',
+    sequence: 'objectSequence',
+    type: 'objectType',
+  },
+  'dump scripts': {
+    function: 'objectFunction',
+    procedure: 'objectProcedureDump',
+    table: 'objectTableDump',
+    view: 'objectViewDump',
+    sequence: 'objectSequenceDump',
+    type: 'objectType',
+  },
+};
+
+async function facts(db: ScriptDatabase): Promise<Map<string, string | null>> {
+  const { rows } = await db.client.query<{ object: string; field: string; value: string | null }>(factsSql, [
+    schema,
+  ]);
+  return new Map(rows.map((row) => [`${row.object}: ${row.field}`, row.value]));
+}
+
+let original: ScriptDatabase;
+let originalFacts: Map<string, string | null>;
+
+beforeAll(async () => {
+  original = await scriptDatabase('cs31_original', true, 'faithful.sql');
+  originalFacts = await facts(original);
+});
+
+afterAll(() => original?.close());
+
+describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, keys) => {
+  let copy: ScriptDatabase;
+  let script = '';
+
+  beforeAll(async () => {
+    copy = await scriptDatabase(`cs31_copy_${label.split(' ')[0]}`, false);
+    script = `CREATE SCHEMA ${schema};\n\n`;
+    const { rows } = await original.client.query<{ oid: string; kind: string; name: string }>(objectsSql, [
+      schema,
+    ]);
+    for (const row of rows)
+      script += (await original.script(scriptQueryTexts[keys[row.kind]!], row.oid, row.name)) + '\n\n';
+    if (label === 'dump scripts') {
+      script += (await original.script(scriptQueryTexts.objectSchemaTableTriggers, 0, `${schema}.x`)) ?? '';
+    }
+    await copy.client.query(script);
+  });
+
+  afterAll(() => copy?.close());
+
+  it('holds the same objects with the same security, settings, states and definitions', async () => {
+    const copied = await facts(copy);
+    expect([...copied.keys()].sort()).toEqual([...originalFacts.keys()].sort());
+    const differences = [...originalFacts]
+      .filter(([field, value]) => copied.get(field) !== value)
+      .map(
+        ([field, value]) => `${field}: ${JSON.stringify(value)} became ${JSON.stringify(copied.get(field))}`,
+      );
+    expect(differences).toEqual([]);
+  });
+
+  it('knows the cases it compares', () => {
+    expect(originalFacts.get('table account: force row security')).toBe('true');
+    expect(originalFacts.get('policy account.No Overdraft: permissive')).toBe('RESTRICTIVE');
+    expect(originalFacts.get('constraint ledger.amount_nonzero: validated')).toBe('false');
+    expect(originalFacts.get('trigger ledger.off_trigger: enabled')).toBe('D');
+    expect(originalFacts.get('index event_totals_n: comment')).toBe('busy bodies');
+    expect(originalFacts.get('table event: replica identity')).toBe('i');
+    expect(originalFacts.get('column event.payload: storage')).toBe('e');
+    expect(originalFacts.get('table child: parents')).toBe('cs31.base, cs31.other_base');
+    expect(originalFacts.get('sequence ticket_id_seq: start')).toBe('10');
+    expect(originalFacts.get('sequence small_counter: type')).toBe('smallint');
+    expect(originalFacts.get('table typed_point: of type')).toBe('cs31.point_row');
+    expect(originalFacts.get('routine cs31.balance_of(integer): settings')).toBe(
+      '{"search_path=cs31, pg_temp",work_mem=8MB}',
+    );
+  });
+});
