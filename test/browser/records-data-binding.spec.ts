@@ -95,11 +95,15 @@ test('the select carries the expanded attributes; a query source warns about its
 });
 
 test('refresh while a select runs waits its turn, with one warning', async ({ page }) => {
+  // Counted from before the mount (a capture listener sees the event on its way down), so the first
+  // select's end is counted however soon it comes.
+  await page.evaluate(() => {
+    (window as any).after = 0;
+    document.addEventListener('after_select', () => (window as any).after++, true);
+  });
   await mount(page, `<qz-data id="d" src="${schema}.items">${template}</qz-data>`);
   await page.evaluate(() => {
     const d = document.getElementById('d') as any;
-    (window as any).after = 0;
-    d.addEventListener('after_select', () => (window as any).after++);
     d.refresh();
     d.refresh();
   });
