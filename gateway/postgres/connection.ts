@@ -34,6 +34,8 @@ export class DatabaseConnection {
   /** Told when a statement changes the connection's TimeZone. */
   onTimeZone: ((zone: string) => void) | undefined;
   private running: Statement | undefined;
+  /** A cancel request on its way; the next statement waits for it, so that the signal cannot reach that one. */
+  private cancelling: Promise<void> | undefined;
   private followingZone = false;
   private lastFatal: string | undefined;
   private readonly typeNames = new Map<string, string>();
@@ -103,6 +105,7 @@ export class DatabaseConnection {
   /** Runs the user's own SQL as it stands (a raw request's statement). */
   async runRaw(text: string, sink?: RowSink): Promise<StatementOutcome> {
     const statement = new Statement(text, sink);
+    if (this.cancelling) await this.cancelling;
     if (!this.alive) return { kind: 'error', error: new Error(this.brokenBy!.trimEnd()) };
     this.running = statement;
     this.client.query(statement as unknown as pg.QueryConfig);
@@ -174,7 +177,11 @@ export class DatabaseConnection {
   async cancel(): Promise<void> {
     const internals = this.client as unknown as ClientInternals;
     if (!this.running || !this.alive || internals.processID === null || internals.secretKey === null) return;
-    await sendCancelRequest(this.host, this.port, internals.processID, internals.secretKey);
+    // The server closes the request's socket once it has signalled the backend.
+    const sent = sendCancelRequest(this.host, this.port, internals.processID, internals.secretKey);
+    this.cancelling = sent;
+    await sent;
+    if (this.cancelling === sent) this.cancelling = undefined;
   }
 
   /** Closes the connection; the server rolls back an open transaction. */
