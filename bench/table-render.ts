@@ -4,7 +4,8 @@
 // the columns in view drawn). Beside each case: the same operation on 10,000 records (the ratio shows what
 // the record count costs) and a plain natively scrolling list of 10,000 rows. Then the selection at 20
 // columns: a one-cell click, an arrow step and a header click (a whole column) on 10,000 and 1,000,000
-// records, side by side.
+// records, side by side. Last the column tools: a record-border drag's release at 20 columns and a column
+// reorder's drop at 100 columns, on 10,000 and 1,000,000 records.
 // Run: npm run build && npx vite-node bench/table-render.ts
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../test/helpers/chromium';
@@ -106,6 +107,25 @@ async function main(): Promise<void> {
     console.log(
       `  ${kind.padEnd(36)} ${ms(small10k.p50)} ${ms(small10k.p95)} |        ${ms(large.p50)} ${ms(large.p95)}` +
         `  ${large.selectedRows}`,
+    );
+  }
+  console.log(
+    'column tools, applied and drawn, frame ms:    10,000 records p50   p95 | 1,000,000 records p50   p95',
+  );
+  for (const [kind, columns] of [
+    ['record-border', 20],
+    ['reorder', 100],
+  ] as const) {
+    const figures: Figures[] = [];
+    for (const records of [10_000, 1_000_000]) {
+      await page.goto(url);
+      await page.evaluate(`buildTable(${records}, ${columns}, false)`);
+      figures.push((await page.evaluate(`runColumnTool('${kind}', ${STEPS})`)) as Figures);
+    }
+    const [small10k, large] = figures as [Figures, Figures];
+    console.log(
+      `  ${`${kind} at ${columns} columns`.padEnd(36)} ${ms(small10k.p50)} ${ms(small10k.p95)} |        ` +
+        `${ms(large.p50)} ${ms(large.p95)}`,
     );
   }
   for (const columns of COLUMNS) {

@@ -15,8 +15,6 @@ function removeStored(
   if (handler) target.removeEventListener(eventName, handler);
 }
 
-const unbindColumnReorder: TableStep = (table) =>
-  removeStored(table, table.elems.dataViewport, window.evt.mousedown, 'columnReorderDragStart');
 const unbindKey: TableStep = (table) => removeStored(table, table, 'keydown', 'keyDown');
 const unbindCopy: TableStep = (table) => removeStored(table, table, 'copy', 'copySelection');
 const unbindPaste: TableStep = (table) => removeStored(table, table, 'paste', 'pasteSelection');
@@ -37,7 +35,7 @@ const BINDERS: Pair[] = [
   [() => tableParts.bindScroll, () => tableParts.unbindScroll],
   [() => tableParts.bindSelection, () => tableParts.unbindSelection],
   [() => tableParts.bindCellResize, () => tableParts.unbindCellResize],
-  [() => tableParts.bindColumnReorder, () => unbindColumnReorder],
+  [() => tableParts.bindColumnReorder, () => tableParts.unbindColumnReorder],
   [() => tableParts.bindUpdate, () => tableParts.unbindUpdate],
   [() => tableParts.bindInsert, () => tableParts.unbindInsert],
   [() => tableParts.bindKey, () => unbindKey],

@@ -26,6 +26,7 @@ const STEP_NAMES: (keyof TableParts)[] = [
   'unbindScroll',
   'unbindSelection',
   'unbindCellResize',
+  'unbindColumnReorder',
   'unbindUpdate',
   'unbindInsert',
 ];
@@ -117,6 +118,7 @@ describe('destroy', () => {
       'unbindScroll',
       'unbindSelection',
       'unbindCellResize',
+      'unbindColumnReorder',
       'unbindUpdate',
       'unbindInsert',
     ]);
@@ -137,7 +139,7 @@ describe('destroy', () => {
     expect(element.getAttribute('pk')).toBe('id');
     expect(vi.getTimerCount()).toBe(0);
     destroy(element);
-    expect(calls).toHaveLength(6);
+    expect(calls).toHaveLength(7);
   });
 
   it('does nothing for a table that was never set up', () => {

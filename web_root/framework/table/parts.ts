@@ -102,6 +102,8 @@ export interface ColumnToolParts {
   bindCellResize: TableStep;
   unbindCellResize: TableStep;
   bindColumnReorder: TableStep;
+  /** Stops listening for presses and ends a drag under way (its body listeners, line and drag scroll). */
+  unbindColumnReorder: TableStep;
   bindContextMenu: TableStep;
   bindColumnDropdown: TableStep;
 }

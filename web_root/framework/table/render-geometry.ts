@@ -19,9 +19,12 @@ export interface RecordGeometry {
 
 const geometries = new WeakMap<LiveTable, RecordGeometry>();
 
-/** Drops the table's totals; the next reader sums the heights again. */
+/** Marks the table's totals stale; the next reader sums the heights again into the same buffer. */
 export function recordHeightsChanged(table: LiveTable): void {
-  geometries.delete(table);
+  const geometry = geometries.get(table);
+  if (!geometry) return;
+  geometry.count = 0;
+  geometry.tallest = 0;
 }
 
 function grow(edges: Float64Array, needed: number): Float64Array {
