@@ -4,6 +4,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway } from './workspace-page';
 
+// One schema for the file: its tests run in turn.
+test.describe.configure({ mode: 'default' });
+
 let gateway: StartedGateway;
 test.beforeAll(async () => {
   gateway = await startWorkspaceGateway();
@@ -36,7 +39,7 @@ test('10 records, the notice, then all 25; odd column names show as text', async
   await open(page, 'items');
   const notice = page.locator('qz-dialog', { hasText: 'Record count is limited to 10.' });
   await expect(notice).toBeVisible();
-  expect(await recordCount(page)).toBe(10);
+  await expect.poll(() => recordCount(page)).toBe(10);
   await expect(page.locator('#tableElement')).toHaveAttribute('pk', 'id');
   await expect(page.locator('#tableElement')).toHaveAttribute('seq', 'ds_frame.items_id_seq');
   await notice.locator('qz-button', { hasText: 'Show all' }).click();
@@ -58,4 +61,35 @@ test('a keyless table asks for a key; a dropped one says so', async ({ page }) =
   await open(page, 'gone');
   await expect(page.locator('.datasheet-missing')).toContainText('not found');
   await expect(page.locator('#tableElement')).toHaveCount(0);
+});
+
+test('a cell edit saves under the lock of all columns, and a concurrent change is refused', async ({
+  page,
+}) => {
+  await open(page, 'items');
+  await page.locator('qz-dialog qz-button', { hasText: 'Show the First 10' }).click();
+  const cell = page.locator('#tableElement textarea[column="<b>"]').first();
+  await expect(cell).toHaveValue('b25');
+  await cell.fill('edited <b>');
+  await cell.press('Tab');
+  await expect
+    .poll(
+      async () =>
+        (await gateway.postgres.sql('SELECT "<b>" FROM ds_frame.items WHERE id = 25', harnessDatabase))[0]!
+          .rows[0]['<b>'],
+    )
+    .toBe('edited <b>');
+  // Another session changes the record: the next edit of the page's stale copy is refused.
+  await gateway.postgres.sql(
+    `UPDATE ds_frame.items SET """q""" = 'elsewhere' WHERE id = 24`,
+    harnessDatabase,
+  );
+  const other = page.locator('#tableElement textarea[column="<b>"]').nth(1);
+  await other.fill('stale');
+  await other.press('Tab');
+  await expect(page.locator('qz-dialog')).toBeVisible();
+  const row = (
+    await gateway.postgres.sql('SELECT "<b>" FROM ds_frame.items WHERE id = 24', harnessDatabase)
+  )[0]!.rows[0];
+  expect(row['<b>']).toBe('b24');
 });

@@ -116,7 +116,7 @@ test('the frame lists other backends, sorts, shows the query as text, cancels an
   }
 });
 
-test('an idle backend has a disabled Cancel Query; the frame leaves out its own backend', async ({
+test('an idle backend has a disabled Cancel Query; the frame filters out its own backend', async ({
   page,
 }) => {
   const idle = await sleeper('SELECT 1');
@@ -134,13 +134,11 @@ test('an idle backend has a disabled Cancel Query; the frame leaves out its own 
     );
     await row.locator('qz-button.process-cancel').click({ force: true });
     await expect(page.locator('qz-dialog')).toHaveCount(0);
-    // The list's own select runs on a backend of its own channel, never listed.
-    const own = await page.evaluate(() => {
-      const store = (document.getElementById('datasheet-processes') as Sheet).internalData;
-      const at = store.arrColumnNames.indexOf('query');
-      return store.arrRecords.filter((record) => (record[at] ?? '').includes('pg_backend_pid()')).length;
-    });
-    expect(own).toBe(0);
+    // Other pages' listings may show; the frame's filter leaves its own backend out.
+    await expect(page.locator('#datasheet-processes')).toHaveAttribute(
+      'where',
+      "pid <> pg_backend_pid() AND datname IS NOT NULL AND NULLIF(query, '') IS NOT NULL",
+    );
   } finally {
     await idle.client.end();
   }
