@@ -258,6 +258,12 @@ declare global {
   var customCSSText: string | undefined;
   var customSnippetText: string | undefined;
 
+  // resources/pg-9.2-processes (and frames/frame-processes): the process list and its buttons' actions.
+  var dialogProcesses: typeof import('./pg-9.2-processes').dialogProcesses | undefined;
+  var cancelProcess: typeof import('./processes/process-actions').cancelProcess | undefined;
+  var terminateProcess: typeof import('./processes/process-actions').terminateProcess | undefined;
+  var dialogShowProcessQuery: typeof import('./processes/process-actions').dialogShowProcessQuery | undefined;
+
   // resources/pg-9.2-other also carries the server dialogs (resources/server) and the notification feed
   // (resources/feed) with its page-wide state: the sent notifications awaiting their echo, the shown channel.
   var dialogLocks: typeof import('./server/locks-dialog').dialogLocks | undefined;

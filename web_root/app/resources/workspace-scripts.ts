@@ -53,6 +53,7 @@ export const workspaceScripts: readonly WorkspaceScript[] = [
   { src: 'resources/pg-9.2-tree-queries.js', flag: 'bolTreeQueriesLoaded' },
   { src: 'resources/pg-9.2-autocomplete.js', flag: 'autocompleteLoaded' },
   { src: 'resources/pg-9.2-autocomplete-queries.js', flag: 'bolAutocompleteQueriesLoaded' },
+  { src: 'resources/pg-9.2-processes.js', flag: 'bolProcessesLoaded' },
   { src: 'resources/pg-9.2-other.js', flag: 'bolOtherLoaded' },
   { src: 'resources/pg-9.2-query-selection.js', flag: 'bolQuerySelectionLoaded' },
   { src: 'resources/pg-9.2-explain.js', flag: 'bolExplainLoaded' },

@@ -1,0 +1,95 @@
+// The data-sheet frame at its real address against the real gateway and PostgreSQL: a keyed table with
+// awkward column names, a keyless one and a dropped one.
+import { expect, test, type Page } from '@playwright/test';
+import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { logInTo, startWorkspaceGateway } from './workspace-page';
+
+// One schema for the file: its tests run in turn.
+test.describe.configure({ mode: 'default' });
+
+let gateway: StartedGateway;
+test.beforeAll(async () => {
+  gateway = await startWorkspaceGateway();
+  await gateway.postgres.sql(
+    `DROP SCHEMA IF EXISTS ds_frame CASCADE; CREATE SCHEMA ds_frame;
+     CREATE TABLE ds_frame.items (code serial UNIQUE, id serial PRIMARY KEY, "<b>" text, "a,b" text,
+       "{{= 1 }}" text, """q""" text, amount numeric(10,2));
+     INSERT INTO ds_frame.items ("<b>", "a,b", "{{= 1 }}", """q""", amount)
+       SELECT 'b' || n, 'ab' || n, 't' || n, 'q' || n, n FROM generate_series(1, 25) n;
+     CREATE TABLE ds_frame.keyless (a int, b text); INSERT INTO ds_frame.keyless VALUES (1, 'one');`,
+    harnessDatabase,
+  );
+});
+test.afterAll(async () => {
+  await gateway?.postgres.sql('DROP SCHEMA IF EXISTS ds_frame CASCADE', harnessDatabase);
+  await gateway?.stop();
+});
+
+async function open(page: Page, object: string): Promise<void> {
+  await logInTo(page.context(), gateway);
+  await page.goto(
+    `${gateway.origin}/corvane/0/frames/frame-datasheet?type=table&schema=ds_frame&object=${object}`,
+  );
+}
+
+const recordCount = (page: Page) =>
+  page.evaluate(() => (document.getElementById('tableElement') as any)?.internalData?.records?.length ?? -1);
+
+test('10 records, the notice, then all 25; odd column names show as text', async ({ page }) => {
+  await open(page, 'items');
+  const notice = page.locator('qz-dialog', { hasText: 'Record count is limited to 10.' });
+  await expect(notice).toBeVisible();
+  await expect.poll(() => recordCount(page)).toBe(10);
+  await expect(page.locator('#tableElement')).toHaveAttribute('pk', 'id');
+  await expect(page.locator('#tableElement')).toHaveAttribute('seq', 'ds_frame.items_id_seq');
+  await notice.locator('qz-button', { hasText: 'Show all' }).click();
+  await expect.poll(() => recordCount(page)).toBe(25);
+  await expect(page.locator('#text-limit')).toHaveJSProperty('value', '');
+  const headers = await page.locator('#tableElement qz-cell').allTextContents();
+  for (const name of ['<b>', 'a,b', '{{= 1 }}', '"q"']) expect(headers).toContain(name);
+  // The newest first: the key descending.
+  const values = await page
+    .locator('#tableElement textarea[column="{{= 1 }}"]')
+    .evaluateAll((areas) => areas.map((area) => (area as HTMLTextAreaElement).value));
+  expect(values[0]).toBe('t25');
+});
+
+test('a keyless table asks for a key; a dropped one says so', async ({ page }) => {
+  await open(page, 'keyless');
+  await expect(page.locator('qz-dialog', { hasText: 'No Primary Key Found.' })).toBeVisible();
+  await expect(page.locator('#pk-select-cont qz-select')).toBeVisible();
+  await open(page, 'gone');
+  await expect(page.locator('.datasheet-missing')).toContainText('not found');
+  await expect(page.locator('#tableElement')).toHaveCount(0);
+});
+
+test('a cell edit saves under the lock of all columns, and a concurrent change is refused', async ({
+  page,
+}) => {
+  await open(page, 'items');
+  await page.locator('qz-dialog qz-button', { hasText: 'Show the First 10' }).click();
+  const cell = page.locator('#tableElement textarea[column="<b>"]').first();
+  await expect(cell).toHaveValue('b25');
+  await cell.fill('edited <b>');
+  await cell.press('Tab');
+  await expect
+    .poll(
+      async () =>
+        (await gateway.postgres.sql('SELECT "<b>" FROM ds_frame.items WHERE id = 25', harnessDatabase))[0]!
+          .rows[0]['<b>'],
+    )
+    .toBe('edited <b>');
+  // Another session changes the record: the next edit of the page's stale copy is refused.
+  await gateway.postgres.sql(
+    `UPDATE ds_frame.items SET """q""" = 'elsewhere' WHERE id = 24`,
+    harnessDatabase,
+  );
+  const other = page.locator('#tableElement textarea[column="<b>"]').nth(1);
+  await other.fill('stale');
+  await other.press('Tab');
+  await expect(page.locator('qz-dialog')).toBeVisible();
+  const row = (
+    await gateway.postgres.sql('SELECT "<b>" FROM ds_frame.items WHERE id = 24', harnessDatabase)
+  )[0]!.rows[0];
+  expect(row['<b>']).toBe('b24');
+});

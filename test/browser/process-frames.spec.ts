@@ -1,0 +1,173 @@
+// The process list frame and the workspace's process dialog against the real gateway and PostgreSQL: a
+// second connection of the test sleeps, and the list shows, sorts, cancels and ends it.
+import { expect, test, type Page } from '@playwright/test';
+import pg from 'pg';
+import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { resetScriptFolder } from './sql-tabs-page';
+import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+
+let gateway: StartedGateway;
+test.beforeAll(async () => {
+  gateway = await startWorkspaceGateway();
+});
+test.afterAll(async () => {
+  await gateway?.stop();
+});
+
+interface SheetWindow {
+  QZ: { corvaneProcessDialogSocket?: { mark?: number } };
+  dialogProcesses(): void;
+}
+
+type Sheet = HTMLElement & { internalData: { arrColumnNames: string[]; arrRecords: string[][] } };
+
+/** A second backend of the test, busy with the given text until it ends. */
+async function sleeper(text: string): Promise<{ pid: number; done: Promise<unknown>; client: pg.Client }> {
+  const client = new pg.Client({
+    connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
+  });
+  await client.connect();
+  const pid = Number((await client.query('SELECT pg_backend_pid() AS pid')).rows[0].pid);
+  client.on('error', () => {});
+  const done = client.query(text).then(
+    () => 'done',
+    (error: Error) => error.message,
+  );
+  return { pid, done, client };
+}
+
+function listedPids(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const store = (document.getElementById('datasheet-processes') as Sheet).internalData;
+    const at = store.arrColumnNames.indexOf('pid');
+    return store.arrRecords.map((record) => Number(record[at]));
+  });
+}
+
+async function openFrame(page: Page): Promise<void> {
+  await logInTo(page.context(), gateway);
+  await page.goto(`${gateway.origin}/corvane/0/frames/frame-processes`);
+  await expect(page).toHaveTitle('Process Manager');
+  await expect(page.locator('#datasheet-processes tbody tr').first()).toBeVisible();
+}
+
+test('the frame lists other backends, sorts, shows the query as text, cancels and terminates', async ({
+  page,
+}) => {
+  const text = "SELECT pg_sleep(60), '<b>x</b>' AS a,\n$$ body $$ AS b";
+  const busy = await sleeper(text);
+  try {
+    await openFrame(page);
+    await expect.poll(() => listedPids(page)).toContain(busy.pid);
+    // Ordered by pid descending: the refresh answers in that order.
+    await page.evaluate(() => {
+      const select = document.getElementById('orderby_direction') as HTMLElement & { value: string };
+      select.value = 'DESC';
+      select.dispatchEvent(new Event('change'));
+    });
+    await expect
+      .poll(async () => {
+        const pids = await listedPids(page);
+        return pids.length > 1 && pids.every((pid, n) => n === 0 || pids[n - 1]! > pid);
+      })
+      .toBe(true);
+    await expect(page.locator('#datasheet-processes')).toHaveAttribute('ord', 'pid DESC');
+    // Waiting sorts by what the server has (a lock wait from 9.6 on).
+    await page.evaluate(() => {
+      const select = document.getElementById('orderby_column') as HTMLElement & { value: string };
+      select.value = 'waiting';
+      select.dispatchEvent(new Event('change'));
+    });
+    await expect(page.locator('#datasheet-processes')).toHaveAttribute(
+      'ord',
+      /^(waiting|\(wait_event_type = 'Lock'\)) DESC$/,
+    );
+    await expect.poll(() => listedPids(page)).toContain(busy.pid);
+
+    const row = page.locator('#datasheet-processes tbody tr', {
+      has: page.locator(`td:text-is("${busy.pid}")`),
+    });
+    await expect(row.locator('td').nth(5)).toHaveText('No');
+    await expect(row.locator('td').nth(6)).toHaveText('active');
+    await row.locator('qz-button.process-query').click();
+    const dialog = page.locator('qz-dialog pre.process-query-text');
+    await expect(dialog).toHaveText(text);
+    await page.mouse.click(2, 2);
+    await expect(dialog).toHaveCount(0);
+
+    // "No" sends nothing; "Yes" cancels the sleep, the backend stays.
+    await row.locator('qz-button.process-cancel').click();
+    await page.locator('qz-dialog qz-button', { hasText: 'No' }).click();
+    await expect(page.locator('qz-loader.loader-process-action')).toHaveCount(0);
+    await row.locator('qz-button.process-cancel').click();
+    await expect(page.locator('qz-dialog')).toContainText('Are you sure you want to cancel this query?');
+    await page.locator('qz-dialog qz-button', { hasText: 'Yes' }).click();
+    expect(await busy.done).toMatch(/cancel/i);
+    await expect(page.locator('qz-loader.loader-process-action')).toHaveCount(0);
+
+    await busy.client.query('SELECT 1 AS still_here');
+    await expect.poll(() => listedPids(page)).toContain(busy.pid);
+    await row.locator('qz-button.process-terminate').click();
+    await expect(page.locator('qz-dialog')).toContainText('Are you sure you want to terminate this process?');
+    await page.locator('qz-dialog qz-button', { hasText: 'Yes' }).click();
+    await expect.poll(() => listedPids(page)).not.toContain(busy.pid);
+  } finally {
+    await busy.client.end().catch(() => {});
+  }
+});
+
+test('an idle backend has a disabled Cancel Query; the frame filters out its own backend', async ({
+  page,
+}) => {
+  const idle = await sleeper('SELECT 1');
+  try {
+    await idle.done;
+    await openFrame(page);
+    await expect.poll(() => listedPids(page)).toContain(idle.pid);
+    const row = page.locator('#datasheet-processes tbody tr', {
+      has: page.locator(`td:text-is("${idle.pid}")`),
+    });
+    await expect(row.locator('qz-button.process-cancel')).toHaveAttribute('disabled', '');
+    await expect(row.locator('td').nth(6).locator('span')).toHaveAttribute(
+      'title',
+      'idle: The backend is waiting for a new client command.',
+    );
+    await row.locator('qz-button.process-cancel').click({ force: true });
+    await expect(page.locator('qz-dialog')).toHaveCount(0);
+    // Other pages' listings may show; the frame's filter leaves its own backend out.
+    await expect(page.locator('#datasheet-processes')).toHaveAttribute(
+      'where',
+      "pid <> pg_backend_pid() AND datname IS NOT NULL AND NULLIF(query, '') IS NOT NULL",
+    );
+  } finally {
+    await idle.client.end();
+  }
+});
+
+test('dialogProcesses opened twice opens one channel and lists every backend', async ({ page }) => {
+  resetScriptFolder(gateway);
+  await logInTo(page.context(), gateway);
+  await page.goto(workspaceUrl(gateway));
+  await page.waitForFunction(() => typeof (window as unknown as SheetWindow).dialogProcesses === 'function');
+  await page.evaluate(() => (window as unknown as SheetWindow).dialogProcesses());
+  const dialog = page.locator('qz-dialog', { hasText: 'Process Manager' });
+  await expect(dialog.locator('#datasheet-processes tbody tr').first()).toBeVisible();
+  // Its own backend and background processes without a database are listed too.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const store = (document.getElementById('datasheet-processes') as Sheet).internalData;
+        const at = store.arrColumnNames.indexOf('datname');
+        return store.arrRecords.some((record) => (record[at] ?? '') === '');
+      }),
+    )
+    .toBe(true);
+  await page.evaluate(() => ((window as unknown as SheetWindow).QZ.corvaneProcessDialogSocket!.mark = 1));
+  await dialog.locator('qz-button', { hasText: 'Done' }).click();
+  await expect(page.locator('#datasheet-processes')).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as SheetWindow).dialogProcesses());
+  await expect(page.locator('#datasheet-processes tbody tr').first()).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as SheetWindow).QZ.corvaneProcessDialogSocket?.mark),
+  ).toBe(1);
+});

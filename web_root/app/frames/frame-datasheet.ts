@@ -1,0 +1,203 @@
+// The data-sheet frame: one table or view of the connection in an editable table, built once its columns
+// are known, with the filter area above it (key, LIMIT, OFFSET, WHERE, ORDER BY).
+import type { GatewayErrorRecord } from '../../framework/client/error-records';
+import type { RawAnswerRecord } from '../../framework/client/raw-request';
+import { optionsFunctions } from '../resources/options';
+import { datasheetColumnQuery, readRelationInfo, type RelationInfo } from './datasheet/datasheet-catalog';
+import { datasheetTemplates, nameLiteral } from './datasheet/datasheet-templates';
+
+interface TableElement extends HTMLElement {
+  refresh(): void;
+  resizeAllColumns(): void;
+}
+
+type Control = HTMLElement & { value: string };
+
+const LOADER = 'getting_info';
+const PK_UNKNOWN = 'PKUNKNOWN';
+const COPY_ATTRIBUTES: [string, string][] = [
+  ['copy-quote-when', 'quoteType'],
+  ['copy-quote-char', 'quoteChar'],
+  ['copy-escape-char', 'escapeChar'],
+  ['copy-delimiter-cell', 'fieldDelimiter'],
+  ['copy-delimiter-record', 'recordDelimiter'],
+  ['copy-null-cell', 'nullValues'],
+  ['copy-header', 'columnNames'],
+  ['copy-selectors', 'rowNumbers'],
+  ['copy-types', 'copyTypes'],
+];
+
+window.bolCurl = false;
+Object.assign(window, optionsFunctions, { quote_ident: quoteIdent });
+
+const control = (strId: string) => document.getElementById(strId) as Control;
+
+export function quoteIdent(strName: string): string {
+  return /^[a-z_][a-z0-9_$]*$/.test(strName) ? strName : '"' + strName.replace(/"/g, '""') + '"';
+}
+
+// The table's name-list attributes are expanded as templates and split at commas: braces go in as a
+// literal expression, and a name with a comma cannot stand in such a list.
+function listName(strName: string): string {
+  return /[{}]/.test(strName) ? `{{= ${nameLiteral(strName)} }}` : strName;
+}
+
+function nameList(names: string[]): string {
+  return names
+    .filter((name) => !name.includes(','))
+    .map(listName)
+    .join(',');
+}
+
+function keyOptions(select: HTMLElement, columns: string[]): void {
+  select.append(new Option('Unknown', PK_UNKNOWN));
+  for (const name of columns) select.append(new Option(name, name));
+}
+
+function buildTable(strSchema: string, strObject: string, info: RelationInfo): TableElement {
+  const table = document.createElement('qz-table') as TableElement;
+  table.id = 'tableElement';
+  // No `cols`: the select returns every column in column order, which is the column list.
+  table.setAttribute('limit', '10');
+  table.setAttribute('null-string', '\\N');
+  table.style.width = '100%';
+  table.style.height = '100%';
+  table.setAttribute('focus-on-load', '');
+  table.setAttribute('src', quoteIdent(strSchema) + '.' + quoteIdent(strObject));
+  for (const [attribute, field] of COPY_ATTRIBUTES)
+    table.setAttribute(attribute, optionsFunctions.getClipSetting(field));
+  if (info.key) {
+    table.setAttribute('pk', listName(info.key));
+    table.setAttribute('ord', listName(quoteIdent(info.key)) + ' DESC');
+    if (info.sequence && !info.sequence.includes(',')) table.setAttribute('seq', listName(info.sequence));
+  } else if (info.columns[0] === 'pk' || info.columns[0] === 'id') {
+    table.setAttribute('pk', info.columns[0]);
+  }
+  table.setAttribute('lock', nameList(info.columns));
+  table.addEventListener('before_copy', (event) => optionsFunctions.beforeTableCopyFunction(event as never));
+  table.addEventListener('after_select', () => table.resizeAllColumns(), { once: true });
+  table.innerHTML = datasheetTemplates(info.columns, info.types);
+  return table;
+}
+
+function noKeyDialog(table: TableElement, columns: string[]): void {
+  const template = document.createElement('template');
+  template.setAttribute('data-max-width', '90em');
+  if (window.evt.touchDevice) template.setAttribute('data-mode', 'full');
+  template.innerHTML =
+    '<qz-page><qz-header><h3 style="text-align: center;">No Primary Key Found.</h3></qz-header>' +
+    '<qz-body padded>Choose a primary key to continue:<div id="pk-select-cont"></div></qz-body></qz-page>';
+  const dialog = QZ.openDialog(template, () => {
+    const select = document.createElement('qz-select') as Control;
+    keyOptions(select, columns);
+    select.setAttribute('value', table.getAttribute('pk') ?? PK_UNKNOWN);
+    select.addEventListener('change', () => {
+      if (select.value !== PK_UNKNOWN) {
+        table.setAttribute('pk', select.value);
+        control('select-pk').value = select.value;
+        if (dialog) QZ.closeDialog(dialog);
+      }
+      table.refresh();
+    });
+    document.getElementById('pk-select-cont')!.append(select);
+  });
+}
+
+function limitNotice(table: TableElement): void {
+  const template = document.createElement('template');
+  template.setAttribute('data-max-width', '90em');
+  template.setAttribute('data-overlay-close', 'true');
+  if (window.evt.touchDevice) template.setAttribute('data-mode', 'full');
+  template.innerHTML =
+    '<qz-page><qz-header><h3 style="text-align: center;">Record count is limited to 10.</h3></qz-header>' +
+    '<qz-body padded>Would you like to show all records?</qz-body>' +
+    '<qz-footer><qz-grid widths="1,1"><qz-block><qz-button dialogclose="Show the First 10">Show the First 10</qz-button></qz-block>' +
+    '<qz-block><qz-button dialogclose="Show all" bg-primary autofocus>Show all</qz-button></qz-block></qz-grid></qz-footer></qz-page>';
+  QZ.openDialog(template, undefined, (_event: Event | undefined, strAnswer: string) => {
+    if (strAnswer === 'Show the First 10') return;
+    table.removeAttribute('limit');
+    control('text-limit').value = '';
+    table.refresh();
+  });
+}
+
+function bindFilters(table: TableElement, columns: string[]): void {
+  const select = control('select-pk');
+  keyOptions(select, columns);
+  select.value = table.getAttribute('pk') ?? 'id';
+  select.addEventListener('change', () => {
+    if (select.value === PK_UNKNOWN) table.removeAttribute('pk');
+    else table.setAttribute('pk', select.value);
+    table.refresh();
+  });
+  const fields: [string, string][] = [
+    ['text-limit', 'limit'],
+    ['text-offset', 'offset'],
+    ['text-where', 'where'],
+    ['text-order-by', 'ord'],
+  ];
+  for (const [id, attribute] of fields) {
+    const field = control(id);
+    field.value = table.getAttribute(attribute) ?? '';
+    field.addEventListener('change', () => {
+      table.setAttribute(attribute, field.value);
+      table.refresh();
+    });
+  }
+}
+
+function showMissing(): void {
+  const notice = document.createElement('h3');
+  notice.className = 'datasheet-missing';
+  notice.textContent = 'This relation was not found. It may have been dropped or renamed.';
+  document.getElementById('body')!.append(notice);
+}
+
+function start(info: RelationInfo, strSchema: string, strObject: string): void {
+  QZ.removeLoader(LOADER);
+  if (!info.found) return showMissing();
+  const table = buildTable(strSchema, strObject, info);
+  // Once in the page the table gives itself its default key `id`.
+  const bolKeyless = !table.hasAttribute('pk');
+  document.getElementById('body')!.append(table);
+  bindFilters(table, info.columns);
+  if (bolKeyless) noKeyDialog(table, info.columns);
+  let bolAnswered = false;
+  table.addEventListener('after_select', () => {
+    if (bolAnswered) return;
+    bolAnswered = true;
+    limitNotice(table);
+  });
+}
+
+window.addEventListener('load', () => {
+  window.zoomStart?.();
+  const query = QZ.qryToJSON(QZ.getQueryString()) as Record<string, string | undefined>;
+  const strSchema = query['schema'] ?? '';
+  const strObject = query['object'] ?? '';
+  QZ.addLoader(LOADER);
+  let bolHandled = false;
+  QZ.requestRawFromSocket(QZ.wxSocket, datasheetColumnQuery(strSchema, strObject), (record, strError) => {
+    if (strError === 'error') {
+      QZ.removeLoader(LOADER);
+      QZ.webSocketErrorDialog(record as GatewayErrorRecord);
+      return;
+    }
+    const answer = record as RawAnswerRecord;
+    if (bolHandled) return;
+    // No row: the relation is gone (a tab of a dropped table).
+    if (answer.bolLastMessage || answer.strMessage === 'EMPTY') {
+      bolHandled = true;
+      start(readRelationInfo(undefined), strSchema, strObject);
+      return;
+    }
+    if (answer.intQueryNumber !== 0 || ['\\.', ''].includes(answer.strMessage)) return;
+    bolHandled = true;
+    const line = answer.strMessage.split('\n')[0] ?? '';
+    start(
+      readRelationInfo(line.split('\t').map((cell) => QZ.decodeFromTabDelimited(cell))),
+      strSchema,
+      strObject,
+    );
+  });
+});

@@ -1,0 +1,79 @@
+// What the process list's buttons do: cancel or terminate a backend after a confirmation, and show a
+// row's full query text.
+import type { GatewayErrorRecord } from '../../../framework/client/error-records';
+import type { RawAnswerRecord } from '../../../framework/client/raw-request';
+import { processDialogSocket } from '../server/server-dialog';
+
+interface ProcessSheet extends HTMLElement {
+  refresh(): void;
+  internalData: { arrColumnNames: string[]; arrRecords: string[][] };
+}
+
+const LOADER = 'process-action';
+
+function processSheet(): ProcessSheet | null {
+  return document.getElementById('datasheet-processes') as ProcessSheet | null;
+}
+
+/** The pid as SQL digits, or undefined for anything that is not a whole process id. */
+export function pidLiteral(pid: unknown): string | undefined {
+  const value = typeof pid === 'string' && /^\d+$/.test(pid.trim()) ? Number(pid) : pid;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? String(value) : undefined;
+}
+
+function runOnBackend(strQuestion: string, strLoader: string, strFunction: string, pid: unknown): void {
+  const digits = pidLiteral(pid);
+  if (digits === undefined) return;
+  QZ.msgbox('Are you sure...', strQuestion, 'yesno', (strAnswer) => {
+    if (strAnswer !== 'Yes') return;
+    QZ.addLoader(LOADER, strLoader);
+    QZ.requestRawFromSocket(
+      processDialogSocket(),
+      `SELECT ${strFunction}(${digits});`,
+      (record, strError) => {
+        if (strError === 'error') {
+          QZ.removeLoader(LOADER);
+          QZ.webSocketErrorDialog(record as GatewayErrorRecord);
+          return;
+        }
+        // The gateway's end mark: the outcome itself shows in the refreshed list.
+        if (!(record as RawAnswerRecord).bolLastMessage) return;
+        processSheet()?.refresh();
+        QZ.removeLoader(LOADER);
+      },
+    );
+  });
+}
+
+export function cancelProcess(pid: unknown): void {
+  runOnBackend(
+    'Are you sure you want to cancel this query?',
+    'Cancelling Process...',
+    'pg_cancel_backend',
+    pid,
+  );
+}
+
+export function terminateProcess(pid: unknown): void {
+  runOnBackend(
+    'Are you sure you want to terminate this process?',
+    'Terminate Process...',
+    'pg_terminate_backend',
+    pid,
+  );
+}
+
+/** Shows the row's full query text, as text, in a dialog below the button. */
+export function dialogShowProcessQuery(button: Element, intRecord: number): void {
+  const store = processSheet()?.internalData;
+  if (!store) return;
+  const record = store.arrRecords[intRecord];
+  if (!record) return;
+  const strQuery = record[store.arrColumnNames.indexOf('query')] ?? '';
+  const template = document.createElement('template');
+  template.setAttribute('data-overlay-close', 'true');
+  template.setAttribute('data-max-width', '1200px');
+  template.innerHTML = '<qz-page><qz-body padded><pre class="process-query-text"></pre></qz-body></qz-page>';
+  template.content.querySelector('pre')!.textContent = strQuery;
+  QZ.openDialogToElement(button, template, 'down');
+}
