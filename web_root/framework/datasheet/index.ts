@@ -9,6 +9,7 @@ import { installCopy } from './copy';
 import { installDatagridUpdates } from './datagrid-update';
 import { installDatasheetUpdates } from './datasheet-update';
 import { installDeletion } from './deletion';
+import { installInsertion } from './insertion';
 import { installKeys } from './keys';
 import { installPaste } from './paste';
 import { installSelection } from './selection';
@@ -21,6 +22,7 @@ export function install(): void {
   installDatasheetUpdates();
   installDatagridUpdates();
   installDeletion();
+  installInsertion();
   installPaste();
   onDocumentReady(() => {
     addBeforeUnloadEvent(datasheetLeaveCheck);
