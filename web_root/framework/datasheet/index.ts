@@ -9,6 +9,7 @@ import { installCopy } from './copy';
 import { installDatagridUpdates } from './datagrid-update';
 import { installDatasheetUpdates } from './datasheet-update';
 import { installDeletion } from './deletion';
+import { installFilters } from './filters';
 import { installInsertion } from './insertion';
 import { installKeys } from './keys';
 import { installPaste } from './paste';
@@ -23,6 +24,7 @@ export function install(): void {
   installDatagridUpdates();
   installDeletion();
   installInsertion();
+  installFilters();
   installPaste();
   onDocumentReady(() => {
     addBeforeUnloadEvent(datasheetLeaveCheck);
