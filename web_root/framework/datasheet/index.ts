@@ -14,6 +14,7 @@ import { installInsertion } from './insertion';
 import { installKeys } from './keys';
 import { installPaste } from './paste';
 import { installSelection } from './selection';
+import { installTouchClipboard } from './touch-clipboard';
 
 /** Start-up step 19, the datasheet area's part. */
 export function install(): void {
@@ -25,6 +26,7 @@ export function install(): void {
   installDeletion();
   installInsertion();
   installFilters();
+  installTouchClipboard();
   installPaste();
   onDocumentReady(() => {
     addBeforeUnloadEvent(datasheetLeaveCheck);
