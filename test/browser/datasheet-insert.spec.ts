@@ -117,7 +117,7 @@ test('qz-datagrid insert row: Return inserts red, amber, then green, and the def
   await expect(page.locator('qz-dialog')).toContainText('check constraint');
   await expect(page.locator('#dg tbody tr')).toHaveCount(4);
   await expect(insertArea(page, 'name')).toHaveValue('bad');
-  await page.keyboard.press('Enter');
+  await page.locator('qz-dialog qz-button', { hasText: 'Ok' }).click();
   await expect(page.locator('qz-dialog')).toHaveCount(0);
   expect((await rows()).length).toBe(3);
 });
@@ -159,16 +159,10 @@ test('qz-datagrid: a paste into the insert row inserts, asking first for more th
   page,
 }) => {
   await mountGrid(page);
-  await page
-    .locator('#dg tr.insert-record td')
-    .nth(1)
-    .click({ position: { x: 2, y: 2 } });
+  await insertArea(page, 'name').click();
   await paste(page, { 'text/plain': 'solo' });
   await expect.poll(async () => (await rows()).map((row) => row.name)).toEqual(['one', 'two', 'solo']);
-  await page
-    .locator('#dg tr.insert-record td')
-    .nth(1)
-    .click({ position: { x: 2, y: 2 } });
+  await insertArea(page, 'name').click();
   await paste(page, { 'text/plain': 'p1\np2\n' });
   const question = page.locator('qz-dialog', { hasText: 'Are you sure you want create 2 records?' });
   await expect(question).toBeVisible();
@@ -176,10 +170,7 @@ test('qz-datagrid: a paste into the insert row inserts, asking first for more th
   await question.getByText('No', { exact: true }).click();
   await expect(page.locator('#dg tr.bg-amber')).toHaveCount(0);
   expect((await rows()).length).toBe(3);
-  await page
-    .locator('#dg tr.insert-record td')
-    .nth(1)
-    .click({ position: { x: 2, y: 2 } });
+  await insertArea(page, 'name').click();
   await paste(page, { 'text/plain': 'p1\np2\n' });
   await question.getByText('Yes', { exact: true }).click();
   await expect

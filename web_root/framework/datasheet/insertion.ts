@@ -231,10 +231,14 @@ function insertTabHandler(grid: GridElement, event: Event): void {
   if (edge && hasTypedValue(grid)) insertFromInsertRecord(grid);
 }
 
-/** A press anywhere but into a control of the insert row sends the filled insert row first. */
+/**
+ * A press anywhere but into a control of the insert row sends the filled insert row first. A press in a
+ * dialog (the error of a refused insert, whose values came back) leaves the row as it is.
+ */
 function insertLeaveHandler(grid: GridElement, event: Event): void {
   if (!grid.isConnected || !hasTypedValue(grid)) return;
   const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest('qz-dialog')) return;
   const row = target?.closest('tr');
   if (!target || !row || row !== insertRow(grid) || !isElementFocusable(target)) insertFromInsertRecord(grid);
 }
