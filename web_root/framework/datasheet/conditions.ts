@@ -30,3 +30,70 @@ export function withParentLink(
     : `CAST(${strColumn} AS ${strTextType}) = CAST(${quoteLiteral(strValue)} AS ${strTextType})`;
   return link + (strWhere !== '' ? ' AND (' + strWhere + ')' : '');
 }
+
+/** A string literal as the server's own quoting forms it: E-prefixed with backslashes doubled where any. */
+export function stringLiteral(text: string): string {
+  const quoted = "'" + text.split("'").join("''") + "'";
+  return text.includes('\\') ? 'E' + quoted.split('\\').join('\\\\') : quoted;
+}
+
+/** The six conditions of the filter menu, by caption: operator and the literal's text from the match text. */
+export const FILTER_KINDS: readonly [string, string, (text: string) => string][] = [
+  ['Equals', '=', (text) => text],
+  ["Doesn't Equal", '!=', (text) => text],
+  ['Contains', 'LIKE', (text) => '%' + text + '%'],
+  ["Doesn't Contain", 'NOT LIKE', (text) => '%' + text + '%'],
+  ['Starts With', 'LIKE', (text) => text + '%'],
+  ['Ends With', 'LIKE', (text) => '%' + text],
+];
+
+/**
+ * The condition of a filter menu entry on the column. A LIKE pattern doubles the backslash, its escape
+ * character, so the text matches as written while `%` and `_` stay wildcards.
+ */
+export function filterCondition(
+  strKind: string,
+  strColumn: string,
+  strText: string,
+  strCast: string,
+): string {
+  const kind = FILTER_KINDS.find(([caption]) => caption === strKind);
+  if (!kind) throw new Error('Unknown filter: ' + strKind);
+  const [, operator, pattern] = kind;
+  const text = operator.includes('LIKE') ? strText.split('\\').join('\\\\') : strText;
+  return `${strCast.replace('{}', '"' + strColumn.split('"').join('""') + '"')} ${operator} ${stringLiteral(pattern(text))}`;
+}
+
+/** The user filter with a further condition: "(<old>) AND <new>", or the condition alone. */
+export function addCondition(strUserWhere: string, strCondition: string): string {
+  return strUserWhere.trim() === '' ? strCondition : `(${strUserWhere}) AND ${strCondition}`;
+}
+
+// A quoted literal (plain, E-prefixed or dollar-quoted) or a quoted identifier, from where it opens.
+const QUOTED =
+  /^(?:[Ee]'(?:[^'\\]|\\[\s\S]|'')*'?|'(?:[^']|'')*'?|"(?:[^"]|"")*"?|(\$[A-Za-z_0-9]*\$)[\s\S]*?(?:\1|$))/;
+
+/** The filter text for the memo: each AND between blanks, outside quoted text, starts a line. */
+export function filterMemoText(strUserWhere: string): string {
+  let out = '';
+  let index = 0;
+  while (index < strUserWhere.length) {
+    const rest = strUserWhere.slice(index);
+    const quoted =
+      /^[Ee'"$]/.test(rest) && (index === 0 || !/\w/.test(strUserWhere[index - 1]!))
+        ? QUOTED.exec(rest)
+        : null;
+    const and = /^\s(and)\s/i.exec(rest);
+    if (quoted && quoted[0] !== '' && quoted[0] !== '$') {
+      out += quoted[0];
+      index += quoted[0].length;
+    } else if (and) {
+      out += '\nAND ';
+      index += and[0].length;
+    } else {
+      out += rest[0];
+      index += 1;
+    }
+  }
+  return out;
+}

@@ -17,7 +17,7 @@ import { getSocket } from './socket';
 import { gridBody, isDatasheet, type GridElement } from './state';
 
 /** A record's values of the columns, from the store (`qz-datasheet`) or the row's attributes. */
-function recordValues(grid: GridElement, row: Element, columns: string[]): RecordValue[] | null {
+export function recordValues(grid: GridElement, row: Element, columns: string[]): RecordValue[] | null {
   if (!isDatasheet(grid)) return columns.map((column) => rowRecordValue(row, column));
   const index = row.getAttribute('data-index');
   const record = index === null ? undefined : grid.internalData?.arrRecords[Number(index)];

@@ -9,9 +9,12 @@ import { installCopy } from './copy';
 import { installDatagridUpdates } from './datagrid-update';
 import { installDatasheetUpdates } from './datasheet-update';
 import { installDeletion } from './deletion';
+import { installFilters } from './filters';
+import { installInsertion } from './insertion';
 import { installKeys } from './keys';
 import { installPaste } from './paste';
 import { installSelection } from './selection';
+import { installTouchClipboard } from './touch-clipboard';
 
 /** Start-up step 19, the datasheet area's part. */
 export function install(): void {
@@ -21,6 +24,9 @@ export function install(): void {
   installDatasheetUpdates();
   installDatagridUpdates();
   installDeletion();
+  installInsertion();
+  installFilters();
+  installTouchClipboard();
   installPaste();
   onDocumentReady(() => {
     addBeforeUnloadEvent(datasheetLeaveCheck);

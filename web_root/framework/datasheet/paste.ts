@@ -9,6 +9,7 @@ import { splitList } from './columns';
 import { isReadOnly } from './datagrid-render';
 import { rowRecordValue, updateRecords } from './datagrid-update';
 import { dataUPDATEcallback } from './datasheet-update';
+import { insertRecords } from './insertion';
 import { installDatasheetParts } from './parts';
 import { getSelectedRecords } from './selection';
 import { isDatasheet, type GridElement } from './state';
@@ -106,15 +107,38 @@ function pasteIntoDatasheet(grid: GridElement, rows: string[][], records: HTMLTa
   if (grid.saveState !== 'saving') dataUPDATEcallback(grid);
 }
 
-function pasteIntoDatagrid(grid: GridElement, rows: string[][], records: HTMLTableRowElement[]): void {
-  if (grid.numberOfSelections !== 1 || rows.length === 0) return;
-  // Inserting from the insert row belongs to the insertion; a paste over it alone does nothing.
-  if (records[0]!.classList.contains('insert-record')) return;
-  if (records.at(-1)?.classList.contains('insert-record')) records = records.slice(0, -1);
-  const targets = Array.from(records[0]!.cells)
+/** A paste whose selection starts in the insert row inserts its records, asking first for more than one. */
+function pasteIntoInsertRow(grid: GridElement, row: HTMLTableRowElement, rows: string[][]): void {
+  const targets = editableTargets(row);
+  const width = Math.min(targets.length, rows[0]!.length);
+  if (width === 0) return;
+  const columns = targets
+    .slice(0, width)
+    .map((target) => escapeField(target.getAttribute('column')!))
+    .join('\t');
+  const lines = rows
+    .map((values) =>
+      Array.from({ length: width }, (_, i) => values[i] ?? '')
+        .map((value) => encodeForTabDelimited(value))
+        .join('\t'),
+    )
+    .join('\n');
+  insertRecords(grid, columns, lines + '\n', columns, lines + '\n', rows.length > 1);
+}
+
+/** The selected cells' editable text areas of the row. */
+function editableTargets(row: HTMLTableRowElement): HTMLTextAreaElement[] {
+  return Array.from(row.cells)
     .filter((cell) => cell.tagName === 'TD' && cell.hasAttribute('selected'))
     .map((cell) => cell.querySelector<HTMLTextAreaElement>('textarea[column]'))
     .filter((area): area is HTMLTextAreaElement => editable(area));
+}
+
+function pasteIntoDatagrid(grid: GridElement, rows: string[][], records: HTMLTableRowElement[]): void {
+  if (grid.numberOfSelections !== 1 || rows.length === 0) return;
+  if (records[0]!.classList.contains('insert-record')) return pasteIntoInsertRow(grid, records[0]!, rows);
+  if (records.at(-1)?.classList.contains('insert-record')) records = records.slice(0, -1);
+  const targets = editableTargets(records[0]!);
   const width = Math.min(targets.length, rows[0]!.length);
   const count = Math.min(records.length, rows.length);
   if (width === 0 || rows.slice(0, count).some((row) => row.length < width)) return;

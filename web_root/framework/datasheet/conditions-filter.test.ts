@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { addCondition, filterCondition, filterMemoText, stringLiteral } from './conditions';
+
+const CAST = 'CAST({} AS text)';
+
+describe('filter conditions', () => {
+  it.each([
+    ['Equals', "it's", `CAST("na""me" AS text) = 'it''s'`],
+    ["Doesn't Equal", 'x', `CAST("na""me" AS text) != 'x'`],
+    ['Contains', 'a\\b', `CAST("na""me" AS text) LIKE E'%a\\\\\\\\b%'`],
+    ["Doesn't Contain", '5%_', `CAST("na""me" AS text) NOT LIKE '%5%_%'`],
+    ['Starts With', 'x\\', `CAST("na""me" AS text) LIKE E'x\\\\\\\\%'`],
+    ['Ends With', '$$"', `CAST("na""me" AS text) LIKE '%$$"'`],
+  ])('%s %s', (kind, text, expected) => {
+    expect(filterCondition(kind, 'na"me', text, CAST)).toBe(expected);
+  });
+
+  it('quotes a literal as the server does', () => {
+    expect(stringLiteral("a'b")).toBe("'a''b'");
+    expect(stringLiteral('a\\b')).toBe("E'a\\\\b'");
+  });
+
+  it('adds a condition around the old filter', () => {
+    expect(addCondition('', 'b')).toBe('b');
+    expect(addCondition('a OR c', 'b')).toBe('(a OR c) AND b');
+  });
+
+  it.each([
+    ['a = 1 and b = 2', 'a = 1\nAND b = 2'],
+    [`x = 'a and b' AND y = "c and d"`, `x = 'a and b'\nAND y = "c and d"`],
+    [`x = E'it\\' and b' and z`, `x = E'it\\' and b'\nAND z`],
+    [`x = $$a and b$$ AND z = 'q''s and t'`, `x = $$a and b$$\nAND z = 'q''s and t'`],
+    ['brand andante', 'brand andante'],
+  ])('memo of %s', (text, memo) => {
+    expect(filterMemoText(text)).toBe(memo);
+  });
+});
