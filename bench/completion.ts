@@ -5,13 +5,9 @@
 //
 //   npm run build && node bench/run.mjs completion [schemas]
 import { chromium, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import pg from 'pg';
-import { connectionValue } from '../gateway/config/connection-list';
+import { builtWebRoot, loggedInContext, startBenchGateway, startBenchPostgres } from './bench-servers';
 import { findChromium } from '../test/helpers/chromium';
-import { startGateway } from '../test/helpers/gateway';
-import { startPostgres } from '../test/helpers/postgres';
 
 const PRESSES = 30;
 const SCHEMAS = Number(process.argv[2] ?? 200);
@@ -19,11 +15,7 @@ const TABLES_PER_SCHEMA = 100;
 const FUNCTIONS = 2_000;
 const DATABASE = 'bench_completion';
 const WORDS = ['orders', 'order_lines', 'customers', 'products', 'invoices'];
-const webRoot = path.resolve('build', 'web_root');
-if (!existsSync(path.join(webRoot, 'js', 'quorzel.js'))) {
-  console.error('build/web_root is missing: run npm run build first');
-  process.exit(1);
-}
+const webRoot = builtWebRoot();
 
 interface Case {
   label: string;
@@ -110,13 +102,7 @@ window.benchSelectOne = (count) => new Promise((resolve) => {
   next();
 });`;
 
-const postgres = await startPostgres();
-process.env.CORVANE_TEST_PG = JSON.stringify({
-  host: postgres.host,
-  port: postgres.port,
-  superUser: postgres.superUser,
-  superPassword: postgres.superPassword,
-});
+const postgres = await startBenchPostgres();
 await postgres.sql(`CREATE DATABASE ${DATABASE}`);
 const client = new pg.Client({ connectionString: postgres.url(undefined, undefined, DATABASE) });
 await client.connect();
@@ -141,28 +127,11 @@ await client.query(`DO $$ BEGIN
 END $$`);
 await client.query('ANALYZE');
 
-const gateway = await startGateway({
-  webRoot,
-  fixture: false,
-  connectionLines: [
-    `bench: host=${postgres.host} port=${postgres.port} dbname=${connectionValue(DATABASE)} sslmode=disable`,
-  ],
-});
+const gateway = await startBenchGateway(postgres, webRoot, DATABASE);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 
 try {
-  const cookie = await gateway.login('bench');
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const at = cookie.indexOf('=');
-  await context.addCookies([
-    {
-      name: cookie.slice(0, at),
-      value: cookie.slice(at + 1),
-      url: gateway.origin,
-      httpOnly: true,
-      sameSite: 'Strict',
-    },
-  ]);
+  const context = await loggedInContext(browser, gateway, { width: 1280, height: 900 });
   const page = await context.newPage();
   await page.goto(`${gateway.origin}/corvane/0/index.html?view=home&leftpanel=false`);
   await page.waitForFunction('window.autocompleteGlobals?.arrTypes.length > 0', null, { timeout: 120_000 });

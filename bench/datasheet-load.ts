@@ -6,37 +6,14 @@
 //
 //   npm run build && node bench/run.mjs datasheet-load
 import { chromium, type Page } from '@playwright/test';
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
+import { loggedInContext, startBenchGateway, startBenchPostgres, webRootWithPages } from './bench-servers';
 import { findChromium } from '../test/helpers/chromium';
-import { startGateway } from '../test/helpers/gateway';
-import { startPostgres } from '../test/helpers/postgres';
 
 const SIZES = process.env.BENCH_ROWS ? [Number(process.env.BENCH_ROWS)] : [10_000, 100_000];
-const built = path.resolve('build', 'web_root');
-if (!existsSync(path.join(built, 'js', 'quorzel.js'))) {
-  console.error('build/web_root is missing: run npm run build first');
-  process.exit(1);
-}
-const webRoot = mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-web-'));
-cpSync(built, webRoot, { recursive: true });
-cpSync(path.resolve('test', 'fixtures', 'pages', 'datasheet'), path.join(webRoot, 'app', 'datasheet'), {
-  recursive: true,
-});
-
-const postgres = await startPostgres();
-process.env.CORVANE_TEST_PG = JSON.stringify({
-  host: postgres.host,
-  port: postgres.port,
-  superUser: postgres.superUser,
-  superPassword: postgres.superPassword,
-});
-const gateway = await startGateway({
-  fixture: false,
-  webRoot,
-  connectionLines: [`bench: host=${postgres.host} port=${postgres.port} dbname=postgres sslmode=disable`],
-});
+const webRoot = webRootWithPages('datasheet');
+const postgres = await startBenchPostgres();
+const gateway = await startBenchGateway(postgres, webRoot);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 
 type Kind = 'plain' | 'qz-datasheet' | 'qz-datagrid';
@@ -150,18 +127,7 @@ async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
 
 try {
   await postgres.sql('CREATE SCHEMA IF NOT EXISTS bench');
-  const context = await browser.newContext();
-  const cookie = await gateway.login('bench');
-  const at = cookie.indexOf('=');
-  await context.addCookies([
-    {
-      name: cookie.slice(0, at),
-      value: cookie.slice(at + 1),
-      url: gateway.origin,
-      httpOnly: true,
-      sameSite: 'Strict',
-    },
-  ]);
+  const context = await loggedInContext(browser, gateway);
   for (const rows of SIZES) {
     await postgres.sql(
       `DROP TABLE IF EXISTS bench.rows_${rows};

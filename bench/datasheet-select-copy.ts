@@ -5,38 +5,15 @@
 //
 //   npm run build && node bench/run.mjs datasheet-select-copy
 import { chromium } from '@playwright/test';
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
+import { loggedInContext, startBenchGateway, startBenchPostgres, webRootWithPages } from './bench-servers';
 import { findChromium } from '../test/helpers/chromium';
-import { startGateway } from '../test/helpers/gateway';
-import { startPostgres } from '../test/helpers/postgres';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
 const COLUMNS = 10;
-const built = path.resolve('build', 'web_root');
-if (!existsSync(path.join(built, 'js', 'quorzel.js'))) {
-  console.error('build/web_root is missing: run npm run build first');
-  process.exit(1);
-}
-const webRoot = mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-web-'));
-cpSync(built, webRoot, { recursive: true });
-cpSync(path.resolve('test', 'fixtures', 'pages', 'datasheet'), path.join(webRoot, 'app', 'datasheet'), {
-  recursive: true,
-});
-
-const postgres = await startPostgres();
-process.env.CORVANE_TEST_PG = JSON.stringify({
-  host: postgres.host,
-  port: postgres.port,
-  superUser: postgres.superUser,
-  superPassword: postgres.superPassword,
-});
-const gateway = await startGateway({
-  fixture: false,
-  webRoot,
-  connectionLines: [`bench: host=${postgres.host} port=${postgres.port} dbname=postgres sslmode=disable`],
-});
+const webRoot = webRootWithPages('datasheet');
+const postgres = await startBenchPostgres();
+const gateway = await startBenchGateway(postgres, webRoot);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 
 // Runs in the page once the grid has loaded: the three timings for the grid and the plain table.
@@ -101,18 +78,7 @@ try {
      CREATE TABLE bench.cells AS SELECT n AS id, ${names.map((name, i) => `'v' || n || '_${i}' AS ${name}`).join(', ')}
        FROM generate_series(1, ${ROWS}) AS n;`,
   );
-  const context = await browser.newContext();
-  const cookie = await gateway.login('bench');
-  const at = cookie.indexOf('=');
-  await context.addCookies([
-    {
-      name: cookie.slice(0, at),
-      value: cookie.slice(at + 1),
-      url: gateway.origin,
-      httpOnly: true,
-      sameSite: 'Strict',
-    },
-  ]);
+  const context = await loggedInContext(browser, gateway);
   const page = await context.newPage();
   await page.goto(`${gateway.origin}/corvane/0/datasheet/gateway-page.html`);
   await page.evaluate(`new Promise((resolve) => {

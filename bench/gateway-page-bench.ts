@@ -2,13 +2,14 @@
 // copy of the built web root with one page of the framework and the benchmark's own page script, a
 // logged-in Chromium page, and a Node channel client for the bare reads beside it.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { findChromium } from '../test/helpers/chromium';
-import { startGateway, type StartedGateway } from '../test/helpers/gateway';
+import type { StartedGateway } from '../test/helpers/gateway';
 import { ChannelClient } from '../test/helpers/gateway-client';
-import { announceShared, startPostgres, type PostgresServer } from '../test/helpers/postgres';
+import type { PostgresServer } from '../test/helpers/postgres';
+import { builtWebRoot, loggedInContext, startBenchGateway, startBenchPostgres } from './bench-servers';
 
 export interface GatewayPageBench {
   postgres: PostgresServer;
@@ -23,13 +24,8 @@ export interface GatewayPageBench {
 
 /** Starts everything; `setUpSql` fills the database (public schema of "postgres") first. */
 export async function startGatewayPageBench(setUpSql: string, pageScript: string): Promise<GatewayPageBench> {
-  const webRoot = path.resolve('build', 'web_root');
-  if (!existsSync(path.join(webRoot, 'js', 'quorzel.js'))) {
-    console.error('build/web_root is missing: run npm run build first');
-    process.exit(1);
-  }
-  const postgres = await startPostgres();
-  announceShared(postgres);
+  const webRoot = builtWebRoot();
+  const postgres = await startBenchPostgres();
   await postgres.sql(setUpSql);
   const benchRoot = mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-web-'));
   cpSync(webRoot, benchRoot, { recursive: true });
@@ -40,20 +36,14 @@ export async function startGatewayPageBench(setUpSql: string, pageScript: string
       '<script src="/corvane/js/quorzel.js"></script><script src="page.js"></script></head><body></body></html>',
   );
   writeFileSync(path.join(benchRoot, 'app', 'bench', 'page.js'), pageScript);
-  const gateway = await startGateway({
-    webRoot: benchRoot,
-    fixture: false,
-    connectionLines: [`bench: host=${postgres.host} port=${postgres.port} dbname=postgres sslmode=disable`],
-  });
+  const gateway = await startBenchGateway(postgres, benchRoot);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   const cookie = await gateway.login('bench');
   const channel = await ChannelClient.open(gateway.origin, '/corvane/0/bench', {
     cookie,
     keepAnswer: () => false,
   });
-  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-  const [name, value] = [cookie.slice(0, cookie.indexOf('=')), cookie.slice(cookie.indexOf('=') + 1)];
-  await context.addCookies([{ name, value, url: gateway.origin, httpOnly: true, sameSite: 'Strict' }]);
+  const context = await loggedInContext(browser, gateway, { width: 1200, height: 800 });
   const page = await context.newPage();
   return {
     postgres,

@@ -5,32 +5,18 @@
 //
 //   npm run build && node bench/run.mjs tree-large [tables]
 import { chromium, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import pg from 'pg';
-import { connectionValue } from '../gateway/config/connection-list';
 import { handleQueryVersionDifferences, listQuery } from '../web_root/app/resources/catalog/tree-queries';
+import { builtWebRoot, loggedInContext, startBenchGateway, startBenchPostgres } from './bench-servers';
 import { findChromium } from '../test/helpers/chromium';
-import { startGateway } from '../test/helpers/gateway';
 import { ChannelClient } from '../test/helpers/gateway-client';
-import { startPostgres } from '../test/helpers/postgres';
 
 const TABLES = Number(process.argv[2] ?? 20_000);
 const RUNS = 3;
 const DATABASE = 'bench_tree';
-const webRoot = path.resolve('build', 'web_root');
-if (!existsSync(path.join(webRoot, 'js', 'quorzel.js'))) {
-  console.error('build/web_root is missing: run npm run build first');
-  process.exit(1);
-}
+const webRoot = builtWebRoot();
 
-const postgres = await startPostgres();
-process.env.CORVANE_TEST_PG = JSON.stringify({
-  host: postgres.host,
-  port: postgres.port,
-  superUser: postgres.superUser,
-  superPassword: postgres.superPassword,
-});
+const postgres = await startBenchPostgres();
 await postgres.sql(`CREATE DATABASE ${DATABASE}`);
 const client = new pg.Client({ connectionString: postgres.url(undefined, undefined, DATABASE) });
 await client.connect();
@@ -48,29 +34,13 @@ const schemaOid = String(
 handleQueryVersionDifferences(/^(\d+(?:\.\d+)?)/.exec(version)![1]!.replace(/^(\d{2,})\.\d+$/, '$1'));
 const listText = listQuery.objectTableList!.replace(/\{\{INTOID\}\}/gi, schemaOid);
 
-const gateway = await startGateway({
-  webRoot,
-  fixture: false,
-  connectionLines: [
-    `bench: host=${postgres.host} port=${postgres.port} dbname=${connectionValue(DATABASE)} sslmode=disable`,
-  ],
-});
+const gateway = await startBenchGateway(postgres, webRoot, DATABASE);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 
 try {
   const cookie = await gateway.login('bench');
   const channel = await ChannelClient.open(gateway.origin, '/corvane/0/bench', { cookie });
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const at = cookie.indexOf('=');
-  await context.addCookies([
-    {
-      name: cookie.slice(0, at),
-      value: cookie.slice(at + 1),
-      url: gateway.origin,
-      httpOnly: true,
-      sameSite: 'Strict',
-    },
-  ]);
+  const context = await loggedInContext(browser, gateway, { width: 1280, height: 900 });
   const page = await context.newPage();
   await page.goto(`${gateway.origin}/corvane/0/index.html?view=home&schemas-all=false&schemas=big`);
   await waitForLine(page, ' \u25B6 big');
