@@ -24,6 +24,7 @@ describe('reading pasted text', () => {
     ['"tab\tand\nbreak"\tnext', [['tab\tand\nbreak', 'next']]],
     ['say "hi"', [['say "hi"']]],
     ['cr\ronly', [['cr\ronly']]],
+    ['a\t"open\tto the end\n', [['a', 'open\tto the end']]],
   ])('%j', (text, expected) => {
     expect(parseDelimitedText(text)).toEqual(expected);
   });

@@ -51,6 +51,8 @@ export function parseDelimitedText(text: string): string[][] {
       atFieldStart = false;
     }
   }
+  // A quote left open runs to the end of the text, whose last line feed still ends the record.
+  if (quoted) records.push([...record, field.slice(0, -1)]);
   return records;
 }
 

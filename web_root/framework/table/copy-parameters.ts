@@ -30,8 +30,9 @@ function attribute(element: Element, name: string, fallback: string): string {
   return value === null || value === '' ? fallback : value;
 }
 
+// The two return tokens, in either letter case; nothing else in a separator is read as a token.
 function separator(text: string): string {
-  return text.split('{DOS_RETURN}').join('\r\n').split('{MAC_RETURN}').join('\r');
+  return text.replace(/\{DOS_RETURN\}/gi, '\r\n').replace(/\{MAC_RETURN\}/gi, '\r');
 }
 
 /** Each setting from its attribute, or its default when the attribute is absent or empty. */

@@ -1,5 +1,6 @@
-// Copy: the table answers the page's copy command with its selected cells in a text and an HTML form, made
-// from the copy template and the nine copy attributes. `before_copy` goes first and may stop the copy.
+// Copy and cut: the table answers the page's copy command with its selected cells in a text and an HTML
+// form, made from the copy template and the nine copy attributes; `before_copy` goes first and may stop the
+// copy. A cut in the grid itself is refused with a notice; in a cell's control it is the control's own.
 import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { encodeHTML } from '../core/entities';
 import { triggerEvent } from '../core/events';
@@ -19,6 +20,12 @@ const HTML_START =
   '<table border="0" cellpadding="0" cellspacing="0">';
 const EMPTY_CELL = '<td rowspan="1" colspan="1"></td>';
 
+/** Cell text as markup; a carriage return as a reference, since the parser would read it as a line feed. */
+export function cellMarkupText(text: string): string {
+  const encoded = encodeHTML(text) ?? '';
+  return encoded.includes('\r') ? encoded.replace(/\r/g, '&#13;') : encoded;
+}
+
 // A text reads as a number: empty after trimming, a signed decimal or Infinity, or an unsigned 0x/0o/0b.
 const NUMBER_TEXT =
   /^(?:|[+-]?(?:Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)|0[xX][0-9a-fA-F]+|0[oO][0-7]+|0[bB][01]+)$/;
@@ -31,7 +38,7 @@ type Quoting = (text: string) => string;
 
 /** The text form's escaping and wrapping, chosen once per copy by the quote mode. */
 function quoting(parameters: CopyParameters): Quoting {
-  const { quoteChar: quote, escapeChar: escape } = parameters;
+  const { quoteChar: quote, escapeChar: escape, cellDelimiter, recordDelimiter } = parameters;
   const stepA = (text: string) => (escape !== quote ? replaceAll(text, escape, escape + escape) : text);
   const stepB = (text: string) => replaceAll(text, quote, escape + quote);
   switch (parameters.quoteWhen) {
@@ -45,9 +52,17 @@ function quoting(parameters: CopyParameters): Quoting {
         return NUMBER_TEXT.test(escaped.trim()) ? escaped : quote + escaped + quote;
       };
     default: {
+      // A cell that holds a delimiter or a line break is quoted too, so the text form stays a rectangle.
+      const breaks = (text: string) =>
+        text.includes('\n') ||
+        text.includes('\r') ||
+        (cellDelimiter !== '' && text.includes(cellDelimiter)) ||
+        (recordDelimiter !== '' && text.includes(recordDelimiter));
       return (text) => {
         const escaped = stepA(text);
-        return quote !== '' && escaped.includes(quote) ? quote + stepB(escaped) + quote : escaped;
+        return quote !== '' && (escaped.includes(quote) || breaks(escaped))
+          ? quote + stepB(escaped) + quote
+          : escaped;
       };
     }
   }
@@ -97,7 +112,7 @@ export function getCopyStrings(table: LiveTable): CopyStrings {
         cells += EMPTY_CELL;
       } else {
         texts.push(quote(rendered));
-        cells += '<td rowspan="1" colspan="1">' + encodeHTML(rendered) + '</td>';
+        cells += '<td rowspan="1" colspan="1">' + cellMarkupText(rendered) + '</td>';
       }
     }
     lines.push(texts.join(parameters.cellDelimiter));
@@ -130,10 +145,44 @@ export function getCopyStrings(table: LiveTable): CopyStrings {
   return { text: lines.join(parameters.recordDelimiter), html: html + '</table>' };
 }
 
-function storeForm(event: ClipboardEvent, text: string, flavour: string): boolean {
-  if (!event.clipboardData || text === '') return false;
-  event.clipboardData.setData(flavour, text);
-  return true;
+interface WindowClipboard {
+  setData(flavour: string, text: string): boolean;
+  getData(flavour: string): string;
+}
+
+/** The older window-level clipboard object, on platforms that have one. */
+export function windowClipboard(): WindowClipboard | undefined {
+  return (window as unknown as { clipboardData?: WindowClipboard }).clipboardData;
+}
+
+const FLAVOURS: Record<string, string> = { text: 'text/plain', html: 'text/html' };
+const WINDOW_FLAVOURS: Record<string, string | null> = { text: 'Text', html: null };
+
+/**
+ * Stores one form under its flavour: true when stored. An empty text stores nothing and gives what the
+ * clipboard already holds under that flavour; the window-level clipboard takes only the text form.
+ */
+export function handleClipboardData(
+  event: ClipboardEvent,
+  strText: string,
+  strType: string,
+): boolean | string {
+  if (!Object.hasOwn(FLAVOURS, strType)) {
+    throw new Error(
+      `handleClipboardData Error: Type "${strType}" not recognized, recognized types are "text" and "html".`,
+    );
+  }
+  const fallback = event.clipboardData ? undefined : windowClipboard();
+  const flavour = fallback ? WINDOW_FLAVOURS[strType] : FLAVOURS[strType];
+  const clipboard = event.clipboardData ?? fallback;
+  if (!clipboard || !flavour) return false;
+  try {
+    if (strText === '') return clipboard.getData(flavour);
+    const stored = clipboard.setData(flavour, strText) as unknown;
+    return stored !== false;
+  } catch {
+    return false;
+  }
 }
 
 function hasCharactersSelected(element: Element | null): boolean {
@@ -163,14 +212,21 @@ function copySelection(table: LiveTable, event: ClipboardEvent): void {
   }
   const focused = document.activeElement;
   if (!focused?.classList.contains('hidden-focus-control') && hasCharactersSelected(focused)) return;
+  console.time('copy');
   addLoader(table, 'copy-loader', 'Copying Data...');
   const hidden = table.elems.hiddenFocusControl;
   hidden.focus();
   hidden.setSelectionRange(0, hidden.value.length);
   const strings = getCopyStrings(table);
-  if (types.includes('text') && storeForm(event, strings.text, 'text/plain')) event.preventDefault();
-  if (types.includes('html') && storeForm(event, strings.html, 'text/html')) event.preventDefault();
-  removeLoader(table, 'copy-loader', 'Data Copied');
+  let stored = false;
+  for (const type of ['text', 'html'] as const) {
+    if (types.includes(type) && handleClipboardData(event, strings[type], type)) {
+      event.preventDefault();
+      stored = true;
+    }
+  }
+  removeLoader(table, 'copy-loader', stored ? 'Data Copied' : 'Unable to Copy');
+  console.timeEnd('copy');
 }
 
 /** Listens to copy events on the table, unless the device has touch input or the table has `no-copy`. */
@@ -179,4 +235,20 @@ export const bindCopy: TableStep = (table) => {
   const handler = (event: Event) => copySelection(table, event as ClipboardEvent);
   table.internalEvents.copySelection = handler;
   table.addEventListener('copy', handler);
+};
+
+/** The cut event: refused with a notice in the grid itself; a cell's control cuts as it would. */
+function cutSelection(table: LiveTable, event: ClipboardEvent): void {
+  if (document.activeElement !== table.elems.hiddenFocusControl) return;
+  event.preventDefault();
+  addLoader(table, 'cut-warn', 'Cut is not supported');
+  removeLoader(table, 'cut-warn', 'Cut is not supported');
+}
+
+/** Listens to cut events on the table, unless the device has touch input. */
+export const bindCut: TableStep = (table) => {
+  if (window.evt.touchDevice) return;
+  const handler = (event: Event) => cutSelection(table, event as ClipboardEvent);
+  table.internalEvents.cutSelection = handler;
+  table.addEventListener('cut', handler);
 };

@@ -1,0 +1,175 @@
+// Paste: with the grid itself focused, the clipboard's HTML table (or else its tab-delimited text) becomes
+// one line of encoded fields per pasted row; lines on selected records update them, the lines left over are
+// inserted when the insert row is selected. Pasted markup is parsed into an inert document and only read.
+import { encodeForTabDelimited, NULL_FIELD } from '../client/tab-encoding';
+import { parseDelimitedText } from '../datasheet/paste';
+import { cellMarkupText, windowClipboard } from './copy';
+import { addLoader, removeLoader } from './loaders';
+import { insertPasteString, updatePasteString } from './paste-changes';
+import type { TableStep } from './parts';
+import type { LiveTable } from './state';
+
+const NOTHING_SELECTED = "Can't paste, nothing selected...";
+// Unicode white space, the no-break space and line breaks included.
+const BLANK = /^\s*$/;
+// Markup that keeps its cells' white space as written (the copy's own HTML form says so).
+const KEEPS_WHITE_SPACE = /white-space\s*:\s*pre/i;
+const UNREAD = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT']);
+const BLOCKS = new Set(['P', 'DIV', 'LI', 'TR', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'PRE', 'BLOCKQUOTE']);
+
+/**
+ * Tab-delimited text as the markup of a table: quoted fields may hold tabs, line breaks and doubled quotes,
+ * CR LF ends a record like LF, a leading line feed is skipped, and nothing is decoded but a field that is
+ * exactly \N, which stands for the `null-string` text.
+ */
+export function delimitedStringToHTML(table: LiveTable, strText: string): string {
+  const nullText = table.getAttribute('null-string') || '';
+  const text = strText.startsWith('\r\n')
+    ? strText.slice(2)
+    : strText.startsWith('\n')
+      ? strText.slice(1)
+      : strText;
+  let markup = '<table>';
+  for (const record of parseDelimitedText(text)) {
+    markup += '<tr>';
+    for (const field of record)
+      markup += '<td>' + cellMarkupText(field === NULL_FIELD ? nullText : field) + '</td>';
+    markup += '</tr>';
+  }
+  return markup + '</table>';
+}
+
+/**
+ * A pasted cell's text: line-break elements and block ends as line feeds. With `blnLiteral` the text is
+ * taken as written; without, white space runs read as one blank and each line is trimmed, as shown.
+ */
+export function getPlainText(cell: Element, blnLiteral: boolean): string {
+  if (cell.childElementCount === 0) {
+    const text = cell.textContent ?? '';
+    return blnLiteral ? text : collapse(text);
+  }
+  let text = '';
+  const walk = (node: Node): void => {
+    for (let child = node.firstChild; child; child = child.nextSibling) {
+      if (child.nodeType === Node.TEXT_NODE) {
+        text += blnLiteral ? (child as Text).data : (child as Text).data.replace(/[ \t\n\r\f]+/g, ' ');
+      } else if (child.nodeName === 'BR') {
+        text += '\n';
+      } else if (child.nodeType === Node.ELEMENT_NODE && !UNREAD.has(child.nodeName)) {
+        const block = BLOCKS.has(child.nodeName);
+        if (block && text !== '' && !text.endsWith('\n')) text += '\n';
+        walk(child);
+      }
+    }
+  };
+  walk(cell);
+  return blnLiteral
+    ? text
+    : text
+        .split('\n')
+        .map((line) => line.replace(/^[ \t\n\r\f]+|[ \t\n\r\f]+$/g, ''))
+        .join('\n');
+}
+
+function collapse(text: string): string {
+  return text.replace(/[ \t\n\r\f]+/g, ' ').replace(/^ | $/g, '');
+}
+
+/** Spreadsheets leave out the empty neighbours a cell's text runs over: they come back as empty cells. */
+function repairMergedCells(body: Element): void {
+  for (const cell of Array.from(body.querySelectorAll(':scope > tr > td[colspan]'))) {
+    const span = parseInt(cell.getAttribute('colspan') ?? '', 10);
+    if (Number.isNaN(span)) continue;
+    for (let added = 1; added < span; added += 1) cell.after(cell.ownerDocument.createElement('td'));
+    if (span > 1) cell.removeAttribute('colspan');
+  }
+}
+
+// The rows of the first table body of the markup, parsed inertly (nothing in it runs or loads).
+function pastedRows(markup: string): Element[] {
+  const wrapped =
+    !markup.includes('<table') && markup.includes('<tr') ? '<table>' + markup + '</table>' : markup;
+  const parsed = new DOMParser().parseFromString(wrapped, 'text/html');
+  const table = parsed.querySelector('table');
+  if (!table) return [];
+  const body = Array.from(table.children).find((child) => child.nodeName === 'TBODY') ?? table;
+  repairMergedCells(body);
+  return Array.from(body.children).filter((child) => child.nodeName === 'TR');
+}
+
+/** The paste lines of the rows: W fields each (W the first row's cells), a blank cell as NULL. */
+function pasteLines(table: LiveTable, rows: Element[], literal: boolean): string[] {
+  const width = rows[0]?.childElementCount ?? 0;
+  const nullText = table.getAttribute('null-string') || undefined;
+  return rows.map((row) => {
+    const cells = row.children;
+    const fields: string[] = [];
+    for (let position = 0; position < width; position += 1) {
+      const cell = cells[position];
+      const text = cell ? getPlainText(cell, literal) : '';
+      fields.push(BLANK.test(text) ? NULL_FIELD : encodeForTabDelimited(text, nullText));
+    }
+    return fields.join('\t');
+  });
+}
+
+/** Normalises a pasted text (HTML or tab-delimited) into lines, then starts the insert and the update. */
+export function usePasteString(table: LiveTable, strPasteString: string): void {
+  addLoader(table, 'paste-parse', 'Parsing Pasted Data...');
+  const text = String(strPasteString ?? '');
+  let markup: string;
+  let literal: boolean;
+  if (text.slice(0, 6) !== '<HTML>' && !text.includes('<table') && !text.includes('<tr')) {
+    markup = delimitedStringToHTML(table, text);
+    literal = true;
+  } else {
+    markup = text;
+    literal = KEEPS_WHITE_SPACE.test(text);
+  }
+  const rows = pastedRows(markup);
+  if (rows.length > 0) {
+    const lines = pasteLines(table, rows, literal);
+    const lastColumn = rows[0]!.childElementCount - 1;
+    const selected = table.internalSelection.rows;
+    const insertSelected = table.internalDisplay.insertRecordVisible && selected.at(-1) === 'insert';
+    const records =
+      selected.length - (selected.at(-1) === 'insert' ? 1 : 0) - (selected[0] === 'header' ? 1 : 0);
+    const insertLines = lines.slice(records);
+    if (insertLines.length > 0 && insertSelected) insertPasteString(table, insertLines, lastColumn);
+    if (records > 0) updatePasteString(table, lines.slice(0, records), lastColumn);
+  }
+  removeLoader(table, 'paste-parse', 'Paste Data Parsed');
+}
+
+/** Reads the pasted HTML table, or else the plain text, and hands it on. */
+export function usePasteEvent(table: LiveTable, event: ClipboardEvent): void {
+  const selection = table.internalSelection;
+  if (selection.rows.length === 0 && selection.columns.length === 0) {
+    addLoader(table, 'paste-fail', NOTHING_SELECTED);
+    removeLoader(table, 'paste-fail', NOTHING_SELECTED);
+    return;
+  }
+  addLoader(table, 'paste-extract', 'Extracting Pasted Data...');
+  let html = '';
+  let text: string;
+  const fallback = windowClipboard();
+  if (fallback) {
+    text = event.clipboardData ? event.clipboardData.getData('Text') : fallback.getData('Text');
+  } else {
+    html = event.clipboardData?.getData('text/html') ?? '';
+    text = event.clipboardData?.getData('Text') ?? '';
+  }
+  removeLoader(table, 'paste-extract', 'Paste Data Extracted');
+  usePasteString(table, html !== '' && (html.includes('<table') || html.includes('<tr')) ? html : text);
+}
+
+/** Takes pastes into the grid's hidden focus control; a paste into a cell's control is the control's own. */
+export const bindPaste: TableStep = (table) => {
+  const handler = (event: Event): void => {
+    if (document.activeElement !== table.elems.hiddenFocusControl) return;
+    event.preventDefault();
+    usePasteEvent(table, event as ClipboardEvent);
+  };
+  table.internalEvents.pasteSelection = handler;
+  if (!window.evt.touchDevice) table.addEventListener('paste', handler);
+};
