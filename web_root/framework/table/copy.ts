@@ -21,7 +21,7 @@ const HTML_START =
 const EMPTY_CELL = '<td rowspan="1" colspan="1"></td>';
 
 /** Cell text as markup; a carriage return as a reference, since the parser would read it as a line feed. */
-export function cellMarkupText(text: string): string {
+function cellMarkupText(text: string): string {
   const encoded = encodeHTML(text) ?? '';
   return encoded.includes('\r') ? encoded.replace(/\r/g, '&#13;') : encoded;
 }

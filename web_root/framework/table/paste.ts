@@ -3,7 +3,7 @@
 // inserted when the insert row is selected. Pasted markup is parsed into an inert document and only read.
 import { encodeForTabDelimited, NULL_FIELD } from '../client/tab-encoding';
 import { parseDelimitedText } from '../datasheet/paste';
-import { cellMarkupText, windowClipboard } from './copy';
+import { windowClipboard } from './copy';
 import { addLoader, removeLoader } from './loaders';
 import { insertPasteString, updatePasteString } from './paste-changes';
 import type { TableStep } from './parts';
@@ -18,25 +18,22 @@ const UNREAD = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT']);
 const BLOCKS = new Set(['P', 'DIV', 'LI', 'TR', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'PRE', 'BLOCKQUOTE']);
 
 /**
- * Tab-delimited text as the markup of a table: quoted fields may hold tabs, line breaks and doubled quotes,
+ * Tab-delimited text as rows of cell texts: quoted fields may hold tabs, line breaks and doubled quotes,
  * CR LF ends a record like LF, a leading line feed is skipped, and nothing is decoded but a field that is
  * exactly \N, which stands for the `null-string` text.
  */
-export function delimitedStringToHTML(table: LiveTable, strText: string): string {
+export function delimitedStringToRows(table: LiveTable, strText: string): string[][] {
   const nullText = table.getAttribute('null-string') || '';
   const text = strText.startsWith('\r\n')
     ? strText.slice(2)
     : strText.startsWith('\n')
       ? strText.slice(1)
       : strText;
-  let markup = '<table>';
-  for (const record of parseDelimitedText(text)) {
-    markup += '<tr>';
-    for (const field of record)
-      markup += '<td>' + cellMarkupText(field === NULL_FIELD ? nullText : field) + '</td>';
-    markup += '</tr>';
+  const rows = parseDelimitedText(text);
+  for (const row of rows) {
+    for (let index = 0; index < row.length; index += 1) if (row[index] === NULL_FIELD) row[index] = nullText;
   }
-  return markup + '</table>';
+  return rows;
 }
 
 /**
@@ -85,8 +82,8 @@ function repairMergedCells(body: Element): void {
   }
 }
 
-// The rows of the first table body of the markup, parsed inertly (nothing in it runs or loads).
-function pastedRows(markup: string): Element[] {
+// The cell texts of the rows of the markup's first table body, parsed inertly (nothing in it runs or loads).
+function markupToRows(markup: string): string[][] {
   const wrapped =
     !markup.includes('<table') && markup.includes('<tr') ? '<table>' + markup + '</table>' : markup;
   const parsed = new DOMParser().parseFromString(wrapped, 'text/html');
@@ -94,22 +91,30 @@ function pastedRows(markup: string): Element[] {
   if (!table) return [];
   const body = Array.from(table.children).find((child) => child.nodeName === 'TBODY') ?? table;
   repairMergedCells(body);
-  return Array.from(body.children).filter((child) => child.nodeName === 'TR');
+  const literal = KEEPS_WHITE_SPACE.test(markup);
+  const rows: string[][] = [];
+  for (let row = body.firstElementChild; row; row = row.nextElementSibling) {
+    if (row.nodeName !== 'TR') continue;
+    const texts: string[] = [];
+    for (let cell = row.firstElementChild; cell; cell = cell.nextElementSibling) {
+      texts.push(getPlainText(cell, literal));
+    }
+    rows.push(texts);
+  }
+  return rows;
 }
 
 /** The paste lines of the rows: W fields each (W the first row's cells), a blank cell as NULL. */
-function pasteLines(table: LiveTable, rows: Element[], literal: boolean): string[] {
-  const width = rows[0]?.childElementCount ?? 0;
+function pasteLines(table: LiveTable, rows: string[][], width: number): string[] {
   const nullText = table.getAttribute('null-string') || undefined;
-  return rows.map((row) => {
-    const cells = row.children;
-    const fields: string[] = [];
+  return rows.map((texts) => {
+    let line = '';
     for (let position = 0; position < width; position += 1) {
-      const cell = cells[position];
-      const text = cell ? getPlainText(cell, literal) : '';
-      fields.push(BLANK.test(text) ? NULL_FIELD : encodeForTabDelimited(text, nullText));
+      const text = texts[position] ?? '';
+      if (position > 0) line += '\t';
+      line += BLANK.test(text) ? NULL_FIELD : encodeForTabDelimited(text, nullText);
     }
-    return fields.join('\t');
+    return line;
   });
 }
 
@@ -117,19 +122,12 @@ function pasteLines(table: LiveTable, rows: Element[], literal: boolean): string
 export function usePasteString(table: LiveTable, strPasteString: string): void {
   addLoader(table, 'paste-parse', 'Parsing Pasted Data...');
   const text = String(strPasteString ?? '');
-  let markup: string;
-  let literal: boolean;
-  if (text.slice(0, 6) !== '<HTML>' && !text.includes('<table') && !text.includes('<tr')) {
-    markup = delimitedStringToHTML(table, text);
-    literal = true;
-  } else {
-    markup = text;
-    literal = KEEPS_WHITE_SPACE.test(text);
-  }
-  const rows = pastedRows(markup);
+  const delimited = text.slice(0, 6) !== '<HTML>' && !text.includes('<table') && !text.includes('<tr');
+  const rows = delimited ? delimitedStringToRows(table, text) : markupToRows(text);
   if (rows.length > 0) {
-    const lines = pasteLines(table, rows, literal);
-    const lastColumn = rows[0]!.childElementCount - 1;
+    const width = rows[0]!.length;
+    const lines = pasteLines(table, rows, width);
+    const lastColumn = width - 1;
     const selected = table.internalSelection.rows;
     const insertSelected = table.internalDisplay.insertRecordVisible && selected.at(-1) === 'insert';
     const records =
