@@ -189,6 +189,18 @@ test.describe('copy and cut', () => {
     expect(await page.evaluate(() => (window as any).marks)).toEqual([true, false]);
   });
 
+  test('a copy that stores no form says "Unable to Copy" and leaves the clipboard as it was', async ({
+    page,
+  }) => {
+    await databaseSql(client, `UPDATE ${schema}.cells SET a = '' WHERE id = 1`);
+    await addGrid(page, { 'copy-types': 'text' });
+    await page.evaluate(() => navigator.clipboard.writeText('kept'));
+    await selectRanges(page, [0, 1, 0, 1]);
+    await page.keyboard.press('Control+c');
+    await expect(page.locator('#grid .table-loader', { hasText: 'Unable to Copy' })).toBeVisible();
+    expect((await readClipboard(page)).text).toBe('kept');
+  });
+
   test('cut in the grid shows "Cut is not supported"; in a cell control it cuts', async ({ page }) => {
     await addGrid(page);
     await page.evaluate(() => navigator.clipboard.writeText('kept'));
@@ -207,6 +219,22 @@ test.describe('copy and cut', () => {
 });
 
 test.describe('paste', () => {
+  test("nothing selected says so; a paste into a cell control is the control's own", async ({ page }) => {
+    await addGrid(page, { 'no-force-select': '' });
+    await putOnClipboard(page, { 'text/plain': 'pasted' });
+    await selectRanges(page);
+    await page.keyboard.press('Control+v');
+    await expect(
+      page.locator('#grid .table-loader', { hasText: "Can't paste, nothing selected..." }),
+    ).toBeVisible();
+    const input = page.locator('qz-cell.table-insert input[column="a"]');
+    await input.focus();
+    await page.keyboard.press('Control+v');
+    await expect(input).toHaveValue('pasted');
+    await expect(page.locator('qz-dialog')).toHaveCount(0);
+    expect(await cells('WHERE id > 10')).toEqual([]);
+  });
+
   test('lines on two selected records update them after the question', async ({ page }) => {
     await addGrid(page);
     await putOnClipboard(page, { 'text/plain': '1\t2\n3\t4' });
