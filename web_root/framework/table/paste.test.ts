@@ -39,12 +39,15 @@ const update = vi.fn();
 const insert = vi.fn();
 
 beforeEach(() => {
+  // The notices fade on timers that must not outlive the test.
+  vi.useFakeTimers();
   document.body.innerHTML = '';
   update.mockReset();
   insert.mockReset();
   installTableParts({ renderScrollDimensions, dataUPDATE: update, dataINSERT: insert });
 });
 afterEach(() => {
+  vi.useRealTimers();
   delete tableParts.dataUPDATE;
   delete tableParts.dataINSERT;
 });
