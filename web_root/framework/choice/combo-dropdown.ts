@@ -67,7 +67,7 @@ function fill(combo: LiveCombo, dropDown: DropDownTable): void {
   dropDown.internalData.columnNames = data.columnNames;
   dropDown.internalData.columnTypes = data.columnTypes;
   dropDown.internalData.bolFirstLoadFinished = true;
-  dropDown.internalDisplay.recordHeights = data.records.map(() => height);
+  dropDown.internalDisplay.recordHeights = new Array<number>(data.records.length).fill(height);
   dropDown.internalScroll.maxTop = height * data.records.length;
   const index = combo.internalDisplay.lastVerifiedIndex;
   if (typeof index === 'number') dropDown.goToLine(index + 1);
