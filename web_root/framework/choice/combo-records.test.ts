@@ -33,6 +33,7 @@ describe('combo searches', () => {
     ['exact value', '2', '', false, 1],
     ['exact display', 'Beta', '', false, 5],
     ['exact display is case-sensitive', 'BETA', '', false, null],
+    ['a part of a field is no exact match', 'lph', '', false, null],
     ['a NULL value as null-string', '(null)', '', false, 2],
     ['a decoded tab', 'tab\there', '', false, 4],
     ['prefix without regard to case', '', 'BE', true, 1],

@@ -1,6 +1,6 @@
 // A combo's records: decoding a record line for the templates, rendering the value and display templates
 // over a record, and the exact and prefix searches.
-import { decodeFromTabDelimited } from '../client/tab-encoding';
+import { decodeFromTabDelimited, NULL_FIELD } from '../client/tab-encoding';
 import { getQueryString, qryToJSON } from '../core/query-string';
 import { compileTemplate, type Expansion } from '../core/template-engine';
 import type { LiveCombo } from './combo-state';
@@ -129,8 +129,11 @@ export function findRecord(combo: LiveCombo, value = '', display = '', partial =
     const nullText = combo.getAttribute('null-string') ?? '';
     const field = (line: string, column: number): string =>
       decodeFromTabDelimited(rawField(line, column), nullText);
+    // Text without escaped characters decodes from itself, or from a null form: other lines cannot match.
+    const plain = !partial && !/[\\\n\r\t]/.test(value);
     for (let index = 0; index < records.length; index += 1) {
       const line = records[index]!;
+      if (plain && !line.includes(value) && !line.includes(NULL_FIELD)) continue;
       const shown = field(line, shownColumn);
       const matches = partial
         ? shown.toLowerCase().startsWith(prefix)
