@@ -137,20 +137,25 @@ test('refresh-on-querystring-values reloads once when a watched key changes, byp
     `<qz-combo id="c" src="${schema}.customers" where="id >= {{= qs.min || 1 }}" refresh-on-querystring-values="a, b"></qz-combo>`,
   );
   expect(sent.length).toBe(1);
+  // The loads the push starts (the handler runs within the push), once the one started has ended.
   const push = (text: string) =>
     page.evaluate(
       (query) =>
-        new Promise<void>((resolve) => {
-          const combo = document.getElementById('c')!;
-          const timer = setTimeout(resolve, 0);
-          combo.addEventListener('after_select', () => (clearTimeout(timer), resolve()), { once: true });
+        new Promise<number>((resolve) => {
+          const combo = document.getElementById('c') as any;
+          const before = combo.internalData.loadGeneration;
+          const ended = () => resolve(combo.internalData.loadGeneration - before);
+          combo.addEventListener('after_select', ended, { once: true });
           (window as any).QZ.pushQueryString(query);
+          if (combo.internalData.loadGeneration !== before) return;
+          combo.removeEventListener('after_select', ended);
+          resolve(0);
         }),
       text,
     );
-  await push('other=1');
+  expect(await push('other=1')).toBe(0);
   expect(sent.length).toBe(1);
-  await push('other=1&b=2&min=2');
+  expect(await push('other=1&b=2&min=2')).toBe(1);
   expect(sent.length).toBe(2);
   expect(sent[1]).toContain(`\nid >= '2'\t`);
   expect(await page.evaluate(() => (document.getElementById('c') as any).internalData.records.length)).toBe(
