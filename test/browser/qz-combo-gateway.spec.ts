@@ -1,6 +1,7 @@
 // `qz-combo` over real PostgreSQL tables through the real gateway: the select it sends, the page-wide
-// select cache, a failed load and its recovery, and the reload on a watched query-string key.
-import { expect, test, type Page } from '@playwright/test';
+// select cache, a failed load and its recovery, the reload on a watched query-string key, and openings
+// and loads that overlap (answers held back on their way to the page).
+import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
 import { databaseSql, logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
@@ -15,7 +16,9 @@ test.beforeAll(async () => {
     `DROP SCHEMA IF EXISTS ${schema} CASCADE;
      CREATE SCHEMA ${schema};
      CREATE TABLE ${schema}.customers (id integer PRIMARY KEY, name text, note text);
-     INSERT INTO ${schema}.customers VALUES (1, 'Zeta', 'z'), (2, 'Alpha', 'a'), (3, 'Mid', NULL);`,
+     INSERT INTO ${schema}.customers VALUES (1, 'Zeta', 'z'), (2, 'Alpha', 'a'), (3, 'Mid', NULL);
+     CREATE TABLE ${schema}.fruit (id integer PRIMARY KEY, name text);
+     INSERT INTO ${schema}.fruit VALUES (1, 'Apple'), (2, 'Banana'), (3, 'Cherry');`,
   );
 });
 test.afterAll(async () => {
@@ -134,23 +137,209 @@ test('refresh-on-querystring-values reloads once when a watched key changes, byp
     `<qz-combo id="c" src="${schema}.customers" where="id >= {{= qs.min || 1 }}" refresh-on-querystring-values="a, b"></qz-combo>`,
   );
   expect(sent.length).toBe(1);
+  // The loads the push starts (the handler runs within the push), once the one started has ended.
   const push = (text: string) =>
     page.evaluate(
       (query) =>
-        new Promise<void>((resolve) => {
-          const combo = document.getElementById('c')!;
-          const timer = setTimeout(resolve, 0);
-          combo.addEventListener('after_select', () => (clearTimeout(timer), resolve()), { once: true });
+        new Promise<number>((resolve) => {
+          const combo = document.getElementById('c') as any;
+          const before = combo.internalData.loadGeneration;
+          const ended = () => resolve(combo.internalData.loadGeneration - before);
+          combo.addEventListener('after_select', ended, { once: true });
           (window as any).QZ.pushQueryString(query);
+          if (combo.internalData.loadGeneration !== before) return;
+          combo.removeEventListener('after_select', ended);
+          resolve(0);
         }),
       text,
     );
-  await push('other=1');
+  expect(await push('other=1')).toBe(0);
   expect(sent.length).toBe(1);
-  await push('other=1&b=2&min=2');
+  expect(await push('other=1&b=2&min=2')).toBe(1);
   expect(sent.length).toBe(2);
   expect(sent[1]).toContain(`\nid >= '2'\t`);
   expect(await page.evaluate(() => (document.getElementById('c') as any).internalData.records.length)).toBe(
     2,
   );
+});
+
+const messageId = (frame: string): string => frame.slice('messageid = '.length, frame.indexOf('\n'));
+
+/**
+ * Passes the page's channels through to the gateway. `holdNext()` holds back the gateway's answers to the
+ * next select the page sends until `release(n)` passes them on (n counts the held selects from 0).
+ */
+async function holdSelects(page: Page): Promise<{ holdNext(): void; release(n: number): void }> {
+  const held: { id: string; frames: (string | Buffer)[] }[] = [];
+  let holding = false;
+  let page$: WebSocketRoute | undefined;
+  await page.routeWebSocket(/\/corvane\/0\/wx/, (ws: WebSocketRoute) => {
+    page$ = ws;
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      const text = String(message);
+      if (holding && text.includes('\nSELECT\t')) {
+        held.push({ id: messageId(text), frames: [] });
+        holding = false;
+      }
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      const entry = held.find((each) => each.id === messageId(String(message)));
+      if (entry?.frames) entry.frames.push(message);
+      else ws.send(message);
+    });
+  });
+  return {
+    holdNext() {
+      holding = true;
+    },
+    release(n) {
+      const entry = held[n]!;
+      for (const frame of entry.frames) page$!.send(frame);
+      entry.frames = null as never;
+    },
+  };
+}
+
+const comboState = (page: Page, id: string) =>
+  page.evaluate((elementId) => {
+    const combo = document.getElementById(elementId) as any;
+    const scroll = combo.elems.scrollContainer as HTMLElement;
+    return {
+      open: combo.internalDisplay.open,
+      opening: combo.internalDisplay.opening,
+      inBody: scroll.isConnected,
+      loader: scroll.querySelector('qz-loader')?.textContent ?? null,
+      cells: Array.from(
+        document.querySelectorAll('#combo-dropdown-table .table-data-viewport qz-cell.table-cell'),
+      )
+        .map((cell) => cell.textContent)
+        .filter((text) => text !== ''),
+      waiting:
+        combo.internalEvents.openAfterSelect !== undefined ||
+        combo.internalEvents.openAfterRefresh !== undefined,
+    };
+  }, id);
+
+/** Adds a combo over the fruit table with the given order, without waiting for its load. */
+const addFruit = (page: Page, id: string, ord: string) =>
+  page.evaluate(
+    ([elementId, order]) => {
+      const combo = document.createElement('qz-combo');
+      Object.assign(combo, { id: elementId });
+      combo.setAttribute('src', document.body.dataset.schema + '.fruit');
+      combo.setAttribute('cols', 'id, name');
+      combo.setAttribute('ord', order!);
+      combo.setAttribute('hide', '1');
+      const w = window as any;
+      w.selects ??= {};
+      w.selects[elementId!] = 0;
+      combo.addEventListener('after_select', () => (w.selects[elementId!] += 1));
+      document.body.appendChild(combo);
+    },
+    [id, ord],
+  );
+const afterSelects = (page: Page, id: string) =>
+  page.evaluate((elementId) => (window as any).selects[elementId], id);
+
+test('an opening during the first load shows "Loading..." over an empty table, filled at its end; closed meanwhile, it leaves nothing', async ({
+  page,
+}) => {
+  const route = await holdSelects(page);
+  await openGatewayPage(page, client);
+  await page.evaluate((name) => (document.body.dataset.schema = name), schema);
+  route.holdNext();
+  await addFruit(page, 'c', 'name');
+  await page.evaluate(() => (document.getElementById('c') as any).open());
+  expect(await comboState(page, 'c')).toEqual({
+    open: true,
+    opening: false,
+    inBody: true,
+    loader: 'Loading...',
+    cells: [],
+    waiting: true,
+  });
+  route.release(0);
+  await expect
+    .poll(() => comboState(page, 'c'))
+    .toMatchObject({ loader: null, cells: ['Apple', 'Banana', 'Cherry'] });
+  expect(await comboState(page, 'c')).toMatchObject({ open: true, waiting: false });
+  // The table built before the first answer gave the templates was built again: a pick works.
+  await page.locator('#combo-dropdown-table qz-cell.table-cell', { hasText: /^Banana$/ }).click();
+  expect(await comboState(page, 'c')).toMatchObject({ open: false, inBody: false });
+  expect(
+    await page.evaluate(() => {
+      const combo = document.getElementById('c') as any;
+      return [combo.control.value, combo.getAttribute('value')];
+    }),
+  ).toEqual(['Banana', '2']);
+
+  route.holdNext();
+  await addFruit(page, 'd', 'id DESC');
+  await page.evaluate(() => (document.getElementById('d') as any).open());
+  expect(await comboState(page, 'd')).toMatchObject({ open: true, loader: 'Loading...' });
+  await page.evaluate(() => (document.getElementById('d') as any).close());
+  route.release(1);
+  await expect.poll(() => afterSelects(page, 'd')).toBe(1);
+  expect(await comboState(page, 'd')).toEqual({
+    open: false,
+    opening: false,
+    inBody: false,
+    loader: null,
+    cells: [],
+    waiting: false,
+  });
+  expect(await page.locator('qz-loader, .qz-combo-dropdown-container').count()).toBe(0);
+});
+
+test('overlapping reloads: a superseded one changes nothing; closing ends the wait for one that never answers', async ({
+  page,
+}) => {
+  const route = await holdSelects(page);
+  await openGatewayPage(page, client);
+  await page.evaluate((name) => (document.body.dataset.schema = name), schema);
+  await addFruit(page, 'c', 'id');
+  await expect.poll(() => afterSelects(page, 'c')).toBe(1);
+  const refreshed = () => page.evaluate(() => (window as any).refreshed);
+  const records = () =>
+    page.evaluate(() => (document.getElementById('c') as any).internalData.records.length);
+
+  // A reload of three records is held; the table changes; an opening's reload of four is held too.
+  route.holdNext();
+  await page.evaluate(() => {
+    const w = window as any;
+    w.refreshed = [];
+    (document.getElementById('c') as any).refresh(() => w.refreshed.push('first'));
+  });
+  await databaseSql(client, `INSERT INTO ${schema}.fruit VALUES (4, 'Damson')`);
+  try {
+    route.holdNext();
+    await page.evaluate(() => (document.getElementById('c') as any).open());
+    expect(await comboState(page, 'c')).toMatchObject({ open: false, opening: true, inBody: false });
+
+    // The superseded reload ends first: its own after_select only; no callback, the opening still waits.
+    route.release(0);
+    await expect.poll(() => afterSelects(page, 'c')).toBe(2);
+    expect(await refreshed()).toEqual([]);
+    expect(await records()).toBe(0);
+    expect(await comboState(page, 'c')).toMatchObject({ open: false, opening: true });
+
+    // Closing ends the wait, so the next opening reloads and shows the table as it is now.
+    await page.evaluate(() => (document.getElementById('c') as any).close());
+    expect(await comboState(page, 'c')).toMatchObject({ open: false, opening: false, waiting: false });
+    await page.evaluate(() => (document.getElementById('c') as any).open());
+    const four = ['Apple', 'Banana', 'Cherry', 'Damson'];
+    await expect.poll(() => comboState(page, 'c')).toMatchObject({ open: true, cells: four });
+    expect(await refreshed()).toEqual(['first']);
+
+    // The held opening's reload ends late and changes nothing.
+    route.release(1);
+    await expect.poll(() => afterSelects(page, 'c')).toBe(4);
+    expect(await refreshed()).toEqual(['first']);
+    expect(await records()).toBe(4);
+    expect(await comboState(page, 'c')).toMatchObject({ open: true, cells: four });
+  } finally {
+    await databaseSql(client, `DELETE FROM ${schema}.fruit WHERE id = 4`);
+  }
 });

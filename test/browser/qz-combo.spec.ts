@@ -231,6 +231,36 @@ test.describe('qz-combo: drop-down', () => {
     expect(await isOpen(page)).toBe(false);
   });
 
+  for (const inert of ['disabled', 'readonly']) {
+    test(`a ${inert} combo swallows typing; Tab and Ctrl or Cmd shortcuts reach the page`, async ({
+      page,
+    }) => {
+      await openWith(page, `<qz-combo id="c" value="1" ${inert}>${FRUIT}</qz-combo><input id="after">`);
+      await page.evaluate(() => {
+        const w = window as any;
+        w.reached = [];
+        document.addEventListener('keydown', (event) => {
+          if (event.key === 'Control' || event.key === 'Meta') return;
+          w.reached.push((event.ctrlKey ? 'Ctrl+' : '') + (event.metaKey ? 'Cmd+' : '') + event.key);
+        });
+      });
+      await page.locator('#c input.control').focus();
+      await page.evaluate(() =>
+        (document.querySelector('#c input.control') as HTMLInputElement).setSelectionRange(0, 0),
+      );
+      await page.keyboard.press('b');
+      await page.keyboard.press('ArrowDown');
+      // Ctrl+A keeps its default action: the whole text is selected.
+      await page.keyboard.press('Control+A');
+      expect(await state(page)).toEqual({ text: 'Apple', value: '1', selected: 'Apple' });
+      await page.keyboard.press('Meta+C');
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => (window as any).reached)).toEqual(['Ctrl+A', 'Cmd+C', 'Tab']);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('after');
+      expect(await isOpen(page)).toBe(false);
+    });
+  }
+
   test('a combo moved into a dialog keeps working', async ({ page }) => {
     await openWith(page, `<qz-combo id="c">${FRUIT}</qz-combo><div id="box"></div>`);
     await page.evaluate(() => {

@@ -59,6 +59,24 @@ function buildTable(combo: LiveCombo): DropDownTable {
   return element;
 }
 
+function removeTable(combo: LiveCombo): void {
+  const dropDown = combo.elems.qzTable;
+  if (!dropDown) return;
+  (dropDown as DropDownTable).destroy?.();
+  dropDown.remove();
+  delete combo.elems.qzTable;
+}
+
+/** A table built before the first answer gave the templates is built again from them, its pick kept. */
+function rebuildTable(combo: LiveCombo): DropDownTable {
+  const handler = combo.internalEvents.selectionHandler;
+  if (handler) combo.elems.qzTable?.removeEventListener('selection_change', handler);
+  removeTable(combo);
+  const dropDown = buildTable(combo);
+  if (handler) dropDown.addEventListener('selection_change', handler);
+  return dropDown;
+}
+
 function fill(combo: LiveCombo, dropDown: DropDownTable): void {
   const given = dropDown.internalDisplay.defaultRecordHeight;
   const height = given > 0 ? given : intDefaultRecordHeight;
@@ -67,7 +85,7 @@ function fill(combo: LiveCombo, dropDown: DropDownTable): void {
   dropDown.internalData.columnNames = data.columnNames;
   dropDown.internalData.columnTypes = data.columnTypes;
   dropDown.internalData.bolFirstLoadFinished = true;
-  dropDown.internalDisplay.recordHeights = data.records.map(() => height);
+  dropDown.internalDisplay.recordHeights = new Array<number>(data.records.length).fill(height);
   dropDown.internalScroll.maxTop = height * data.records.length;
   const index = combo.internalDisplay.lastVerifiedIndex;
   if (typeof index === 'number') dropDown.goToLine(index + 1);
@@ -110,13 +128,15 @@ export function openDropDown(combo: LiveCombo): void {
     dropDown.renderSelection();
     addLoader(combo.elems.scrollContainer, 'Loading...');
     finishOpening(combo);
+    const builtFrom = combo.internalTemplates.row;
     const afterSelect = (): void => {
       combo.removeEventListener('after_select', afterSelect);
       delete events.openAfterSelect;
       if (!isLiveCombo(combo)) return;
       dropLoader(combo);
       const current = table(combo);
-      if (combo.internalDisplay.open && current) fill(combo, current);
+      if (!combo.internalDisplay.open || !current) return;
+      fill(combo, combo.internalTemplates.row === builtFrom ? current : rebuildTable(combo));
     };
     events.openAfterSelect = afterSelect;
     combo.addEventListener('after_select', afterSelect);
@@ -146,12 +166,7 @@ export function closeDropDown(combo: LiveCombo): void {
     combo.removeEventListener('after_select', events.openAfterSelect);
     delete events.openAfterSelect;
   }
-  const dropDown = combo.elems.qzTable;
-  if (dropDown) {
-    (dropDown as DropDownTable).destroy?.();
-    dropDown.remove();
-    delete combo.elems.qzTable;
-  }
+  removeTable(combo);
   combo.elems.dropDownContainer.remove();
   combo.classList.remove('open');
   display.open = false;

@@ -1,6 +1,6 @@
 // A combo's records: decoding a record line for the templates, rendering the value and display templates
 // over a record, and the exact and prefix searches.
-import { decodeFromTabDelimited } from '../client/tab-encoding';
+import { decodeFromTabDelimited, NULL_FIELD } from '../client/tab-encoding';
 import { getQueryString, qryToJSON } from '../core/query-string';
 import { compileTemplate, type Expansion } from '../core/template-engine';
 import type { LiveCombo } from './combo-state';
@@ -86,15 +86,16 @@ export function recordValue(combo: LiveCombo, index: number): { value: string; d
   return { value, display };
 }
 
-// A display template that only shows one field: `{{= arrRow[k] }}` or `{{= row.name }}`.
+// A value or display template that only shows one field: `{{= arrRow[k] }}` or `{{= row.name }}`.
 const FIELD_ONLY = /^\{\{=\s*(?:arrRow\[(\d+)\]|row\.([A-Za-z_$][\w$]*))\s*\}\}$/;
 
-/** The column a display template shows unchanged, or -1 when it renders anything else. */
-function displayColumn(combo: LiveCombo): number {
-  const match = FIELD_ONLY.exec(combo.internalTemplates.valueDisplay);
+/** The column a template shows unchanged, or -1 when it renders anything else or a field the records lack. */
+function fieldColumn(combo: LiveCombo, template: string): number {
+  const match = FIELD_ONLY.exec(template);
   if (!match) return -1;
   const names = combo.internalData.columnNames;
-  return match[1] !== undefined ? Number(match[1]) : names.lastIndexOf(match[2]!);
+  const column = match[1] !== undefined ? Number(match[1]) : names.lastIndexOf(match[2]!);
+  return column < names.length ? column : -1;
 }
 
 /** Field `column` of a record line, still encoded ('' when the line has fewer fields). */
@@ -109,19 +110,11 @@ function rawField(line: string, column: number): string {
   return end < 0 ? line.slice(start) : line.slice(start, end);
 }
 
-// The prefix search of a one-field display: each line decodes that field alone, the templates only on a match.
-function findByPrefix(combo: LiveCombo, column: number, prefix: string): SearchResult {
-  const records = combo.internalData.records;
-  const nullText = combo.getAttribute('null-string') ?? '';
-  const known = column < combo.internalData.columnNames.length;
-  for (let index = 0; index < records.length; index += 1) {
-    const shown = known ? decodeFromTabDelimited(rawField(records[index]!, column), nullText) : '';
-    if (shown.toLowerCase().startsWith(prefix)) {
-      const { value, display } = recordValue(combo, index);
-      return { found: true, index, value, display };
-    }
-  }
-  return { found: false, index: null, value: null, display: null };
+const NOT_FOUND: SearchResult = { found: false, index: null, value: null, display: null };
+
+function foundAt(combo: LiveCombo, index: number): SearchResult {
+  const { value, display } = recordValue(combo, index);
+  return { found: true, index, value, display };
 }
 
 /** The first record whose value or display equals `value` (exact), or whose display begins with `display`. */
@@ -129,8 +122,26 @@ export function findRecord(combo: LiveCombo, value = '', display = '', partial =
   const templates = combo.internalTemplates;
   const records = combo.internalData.records;
   const prefix = display.toLowerCase();
-  const column = partial ? displayColumn(combo) : -1;
-  if (column >= 0) return findByPrefix(combo, column, prefix);
+  const shownColumn = fieldColumn(combo, templates.valueDisplay);
+  const valueColumn = fieldColumn(combo, templates.valueText);
+  if (shownColumn >= 0 && (partial || valueColumn >= 0)) {
+    // Field-only templates: each line decodes the fields compared alone, the templates render on a match.
+    const nullText = combo.getAttribute('null-string') ?? '';
+    const field = (line: string, column: number): string =>
+      decodeFromTabDelimited(rawField(line, column), nullText);
+    // Text without escaped characters decodes from itself, or from a null form: other lines cannot match.
+    const plain = !partial && !/[\\\n\r\t]/.test(value);
+    for (let index = 0; index < records.length; index += 1) {
+      const line = records[index]!;
+      if (plain && !line.includes(value) && !line.includes(NULL_FIELD)) continue;
+      const shown = field(line, shownColumn);
+      const matches = partial
+        ? shown.toLowerCase().startsWith(prefix)
+        : shown === value || field(line, valueColumn) === value;
+      if (matches) return foundAt(combo, index);
+    }
+    return NOT_FOUND;
+  }
   const renderer = recordRenderer(combo);
   for (let index = 0; index < records.length; index += 1) {
     const context = renderer.context(index);
@@ -143,5 +154,5 @@ export function findRecord(combo: LiveCombo, value = '', display = '', partial =
       return { found: true, index, value: templates.valueText !== '' ? rendered : shown, display: shown };
     }
   }
-  return { found: false, index: null, value: null, display: null };
+  return NOT_FOUND;
 }
