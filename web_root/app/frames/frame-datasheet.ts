@@ -4,12 +4,15 @@ import type { GatewayErrorRecord } from '../../framework/client/error-records';
 import type { RawAnswerRecord } from '../../framework/client/raw-request';
 import { optionsFunctions } from '../resources/options';
 import { datasheetColumnQuery, readRelationInfo, type RelationInfo } from './datasheet/datasheet-catalog';
+import { bindEnterStep, type EnterTable } from './datasheet/datasheet-enter';
+import { bindNavigation, checkDisableds, type NavigableTable } from './datasheet/datasheet-navigation';
 import { datasheetTemplates, nameLiteral } from './datasheet/datasheet-templates';
 
-interface TableElement extends HTMLElement {
-  refresh(): void;
-  resizeAllColumns(): void;
-}
+type TableElement = NavigableTable &
+  EnterTable & {
+    refresh(): void;
+    resizeAllColumns(): void;
+  };
 
 type Control = HTMLElement & { value: string };
 
@@ -27,10 +30,28 @@ const COPY_ATTRIBUTES: [string, string][] = [
   ['copy-types', 'copyTypes'],
 ];
 
-window.bolCurl = false;
-Object.assign(window, optionsFunctions, { quote_ident: quoteIdent });
-
 const control = (strId: string) => document.getElementById(strId) as Control;
+const pageTable = () => document.getElementById('tableElement') as TableElement | null;
+
+/** Multi-update on or off: the record selectors become update buttons, or numbers again. */
+function toggleUpdate(): void {
+  const table = pageTable();
+  if (!table) return;
+  if (table.hasAttribute('update-dialog')) table.removeAttribute('update-dialog');
+  else table.setAttribute('update-dialog', 'show');
+  table.render();
+  table.refresh();
+}
+
+window.bolCurl = false;
+Object.assign(window, optionsFunctions, {
+  quote_ident: quoteIdent,
+  toggleUpdate,
+  checkDisableds: () => {
+    const table = pageTable();
+    if (table) checkDisableds(table);
+  },
+});
 
 export function quoteIdent(strName: string): string {
   return /^[a-z_][a-z0-9_$]*$/.test(strName) ? strName : '"' + strName.replace(/"/g, '""') + '"';
@@ -164,10 +185,14 @@ function start(info: RelationInfo, strSchema: string, strObject: string): void {
   if (bolKeyless) noKeyDialog(table, info.columns);
   let bolAnswered = false;
   table.addEventListener('after_select', () => {
+    checkDisableds(table);
     if (bolAnswered) return;
     bolAnswered = true;
     limitNotice(table);
   });
+  table.addEventListener('selection_change', () => checkDisableds(table));
+  bindNavigation(table);
+  bindEnterStep(table, () => checkDisableds(table));
 }
 
 window.addEventListener('load', () => {
