@@ -87,6 +87,24 @@ test('a cell edit saves under the lock of all columns, and a concurrent change i
           .rows[0]['<b>'],
     )
     .toBe('edited <b>');
+  // The other awkward names save like any other column.
+  for (const name of ['a,b', '{{= 1 }}', '"q"']) {
+    const area = page.locator(`#tableElement textarea[column='${name}']`).nth(2);
+    await area.fill(`saved ${name} {{= 2 }}`);
+    await area.press('Tab');
+    await expect
+      .poll(
+        async () =>
+          (
+            await gateway.postgres.sql(
+              `SELECT "${name.replace(/"/g, '""')}" AS v FROM ds_frame.items WHERE id = 23`,
+              harnessDatabase,
+            )
+          )[0]!.rows[0].v,
+        name,
+      )
+      .toBe(`saved ${name} {{= 2 }}`);
+  }
   // Another session changes the record: the next edit of the page's stale copy is refused.
   await gateway.postgres.sql(
     `UPDATE ds_frame.items SET """q""" = 'elsewhere' WHERE id = 24`,
@@ -171,4 +189,16 @@ test('copied cells are the text of the values, markup and template marks include
     'a,b\t{{= 1 }}\t"q"',
     'ab25\t<i>{{= 2 }}</i> & "x"\tq25',
   ]);
+});
+
+test('the update dialog shows the awkward names as text beside their values', async ({ page }) => {
+  await open(page, 'items');
+  await page.locator('qz-dialog qz-button', { hasText: 'Show the First 10' }).click();
+  await page.locator('#tableElement qz-button', { hasText: 'Multi-update' }).click();
+  await page.locator('#tableElement .table-multi-update-button').first().click();
+  const dialog = page.locator('qz-dialog', { hasText: 'Update' });
+  const labels = await dialog.locator('qz-body label').allTextContents();
+  for (const name of ['<b>', 'a,b', '{{= 1 }}', '"q"']) expect(labels).toContain(name);
+  await expect(dialog.locator(`qz-text[column='{{= 1 }}'] input`)).toHaveValue('<i>{{= 2 }}</i> & "x"');
+  await expect(dialog.locator(`qz-text[column='<b>'] input`)).toHaveValue('edited <b>');
 });
