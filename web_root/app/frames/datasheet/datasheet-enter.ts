@@ -42,7 +42,8 @@ export function nextDataCell(table: EnterTable, from: Element): DrawnCell | unde
 function onEnter(table: EnterTable, event: KeyboardEvent): boolean {
   if (event.key !== 'Enter' || event.shiftKey) return false;
   const area = document.activeElement;
-  const cell = area instanceof HTMLTextAreaElement ? area.closest('qz-cell.table-cell') : null;
+  if (!(area instanceof HTMLTextAreaElement)) return false;
+  const cell = area.closest('qz-cell.table-cell');
   if (!cell || cell.closest('qz-table') !== table) return false;
   event.preventDefault();
   event.stopPropagation();
@@ -50,7 +51,8 @@ function onEnter(table: EnterTable, event: KeyboardEvent): boolean {
   if (!next) return true;
   const point = { row: next.row, column: next.column };
   table.internalSelection.ranges = [{ start: point, end: { ...point }, negator: false }];
-  // The full redraw hands in the left cell's typed text first, so its change saves it.
+  // The cell left hands in its text (its change saves it) before the redraw removes it.
+  area.blur();
   table.render();
   const target = table.querySelector<HTMLTextAreaElement>(
     `qz-cell.table-cell[data-row-number="${point.row}"][data-col-number="${point.column}"] textarea`,
