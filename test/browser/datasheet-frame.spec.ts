@@ -56,8 +56,16 @@ test('10 records, the notice, then all 25; odd column names show as text', async
 
 test('a keyless table asks for a key; a dropped one says so', async ({ page }) => {
   await open(page, 'keyless');
-  await expect(page.locator('qz-dialog', { hasText: 'No Primary Key Found.' })).toBeVisible();
+  const keyDialog = page.locator('qz-dialog', { hasText: 'No Primary Key Found.' });
+  await expect(keyDialog).toBeVisible();
   await expect(page.locator('#pk-select-cont qz-select')).toBeVisible();
+  // "Unknown" keeps the dialog open; a column closes it and becomes the key.
+  await page.locator('#pk-select-cont select').selectOption('PKUNKNOWN');
+  await expect(keyDialog).toBeVisible();
+  await page.locator('#pk-select-cont select').selectOption('a');
+  await expect(keyDialog).toHaveCount(0);
+  await expect(page.locator('#tableElement')).toHaveAttribute('pk', 'a');
+  await expect(page.locator('#select-pk')).toHaveJSProperty('value', 'a');
   await open(page, 'gone');
   await expect(page.locator('.datasheet-missing')).toContainText('not found');
   await expect(page.locator('#tableElement')).toHaveCount(0);
@@ -79,6 +87,24 @@ test('a cell edit saves under the lock of all columns, and a concurrent change i
           .rows[0]['<b>'],
     )
     .toBe('edited <b>');
+  // The other awkward names save like any other column.
+  for (const name of ['a,b', '{{= 1 }}', '"q"']) {
+    const area = page.locator(`#tableElement textarea[column='${name}']`).nth(2);
+    await area.fill(`saved ${name} {{= 2 }}`);
+    await area.press('Tab');
+    await expect
+      .poll(
+        async () =>
+          (
+            await gateway.postgres.sql(
+              `SELECT "${name.replace(/"/g, '""')}" AS v FROM ds_frame.items WHERE id = 23`,
+              harnessDatabase,
+            )
+          )[0]!.rows[0].v,
+        name,
+      )
+      .toBe(`saved ${name} {{= 2 }}`);
+  }
   // Another session changes the record: the next edit of the page's stale copy is refused.
   await gateway.postgres.sql(
     `UPDATE ds_frame.items SET """q""" = 'elsewhere' WHERE id = 24`,
@@ -92,4 +118,87 @@ test('a cell edit saves under the lock of all columns, and a concurrent change i
     await gateway.postgres.sql('SELECT "<b>" FROM ds_frame.items WHERE id = 24', harnessDatabase)
   )[0]!.rows[0];
   expect(row['<b>']).toBe('b24');
+});
+
+const itemIds = async () =>
+  (await gateway.postgres.sql('SELECT id, code FROM ds_frame.items ORDER BY id', harnessDatabase))[0]!.rows;
+
+test('the insert row draws the key from its own sequence, past an earlier defaulted column', async ({
+  page,
+}) => {
+  // The earlier column's sequence runs far ahead: a key drawn from it would show.
+  await gateway.postgres.sql("SELECT setval('ds_frame.items_code_seq', 500)", harnessDatabase);
+  await open(page, 'items');
+  await page.locator('qz-dialog qz-button', { hasText: 'Show the First 10' }).click();
+  const input = page.locator('#tableElement qz-cell.table-insert input[column="a,b"]');
+  await input.fill('inserted, with a comma');
+  await input.press('Enter');
+  await expect.poll(async () => (await itemIds()).length).toBe(26);
+  const rows = (
+    await gateway.postgres.sql(
+      `SELECT id, code, "a,b" FROM ds_frame.items WHERE "a,b" = 'inserted, with a comma'`,
+      harnessDatabase,
+    )
+  )[0]!.rows;
+  expect(rows).toEqual([{ id: 26, code: 501, 'a,b': 'inserted, with a comma' }]);
+});
+
+test('delete asks first and removes the selected record', async ({ page }) => {
+  await open(page, 'items');
+  await page.locator('qz-dialog qz-button', { hasText: 'Show the First 10' }).click();
+  await expect(page.locator('#tableElement textarea[column="a,b"]').first()).toHaveValue(
+    'inserted, with a comma',
+  );
+  await page.locator('#tableElement qz-cell.table-record-selector[data-row-number="0"]').click();
+  await page.locator('#tableElement qz-button[icon="times"]').click();
+  const confirm = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete this record?' });
+  // "No" keeps the record.
+  await confirm.locator('qz-button', { hasText: 'No' }).click();
+  await expect(confirm).toHaveCount(0);
+  expect((await itemIds()).length).toBe(26);
+  await page.locator('#tableElement qz-button[icon="times"]').click();
+  await confirm.locator('qz-button', { hasText: 'Yes' }).click();
+  await expect.poll(async () => (await itemIds()).map((row) => row.id)).not.toContain(26);
+  expect((await itemIds()).length).toBe(25);
+  await expect(page.locator('#tableElement textarea[column="a,b"]').first()).toHaveValue('ab25');
+});
+
+test('copied cells are the text of the values, markup and template marks included', async ({ page }) => {
+  await gateway.postgres.sql(
+    `UPDATE ds_frame.items SET "{{= 1 }}" = '<i>{{= 2 }}</i> & "x"' WHERE id = 25`,
+    harnessDatabase,
+  );
+  await open(page, 'items');
+  await page.locator('qz-dialog qz-button', { hasText: 'Show the First 10' }).click();
+  await expect(page.locator('#tableElement textarea[column="{{= 1 }}"]').first()).toHaveValue(
+    '<i>{{= 2 }}</i> & "x"',
+  );
+  const copied = await page.evaluate(() => {
+    const table = document.getElementById('tableElement') as any;
+    const columns: string[] = table.internalData.columnNames;
+    table.setAttribute('copy-header', 'always');
+    table.setAttribute('copy-quote-when', 'never');
+    table.setAttribute('copy-delimiter-cell', '\t');
+    table.internalSelection.ranges = [
+      { start: { row: 0, column: columns.indexOf('a,b') }, end: { row: 0, column: columns.indexOf('"q"') } },
+    ];
+    table.renderSelection();
+    return table.getCopyStrings().text as string;
+  });
+  expect(copied.split(/\r?\n/).filter((line) => line !== '')).toEqual([
+    'a,b\t{{= 1 }}\t"q"',
+    'ab25\t<i>{{= 2 }}</i> & "x"\tq25',
+  ]);
+});
+
+test('the update dialog shows the awkward names as text beside their values', async ({ page }) => {
+  await open(page, 'items');
+  await page.locator('qz-dialog qz-button', { hasText: 'Show the First 10' }).click();
+  await page.locator('#tableElement qz-button', { hasText: 'Multi-update' }).click();
+  await page.locator('#tableElement .table-multi-update-button').first().click();
+  const dialog = page.locator('qz-dialog', { hasText: 'Update' });
+  const labels = await dialog.locator('qz-body label').allTextContents();
+  for (const name of ['<b>', 'a,b', '{{= 1 }}', '"q"']) expect(labels).toContain(name);
+  await expect(dialog.locator(`qz-text[column='{{= 1 }}'] input`)).toHaveValue('<i>{{= 2 }}</i> & "x"');
+  await expect(dialog.locator(`qz-text[column='<b>'] input`)).toHaveValue('edited <b>');
 });

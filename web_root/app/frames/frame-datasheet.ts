@@ -1,20 +1,19 @@
 // The data-sheet frame: one table or view of the connection in an editable table, built once its columns
 // are known, with the filter area above it (key, LIMIT, OFFSET, WHERE, ORDER BY).
-import type { GatewayErrorRecord } from '../../framework/client/error-records';
-import type { RawAnswerRecord } from '../../framework/client/raw-request';
 import { optionsFunctions } from '../resources/options';
-import { datasheetColumnQuery, readRelationInfo, type RelationInfo } from './datasheet/datasheet-catalog';
+import type { RelationInfo } from './datasheet/datasheet-catalog';
+import { bindFilters, control, keyOptions, PK_UNKNOWN, quoteIdent } from './datasheet/datasheet-filter';
+import { bindEnterStep, type EnterTable } from './datasheet/datasheet-enter';
+import { bindNavigation, checkDisableds, type NavigableTable } from './datasheet/datasheet-navigation';
 import { datasheetTemplates, nameLiteral } from './datasheet/datasheet-templates';
+import { followCustomCSS, relationFromQuery, requestRelationInfo } from './datasheet/relation-request';
 
-interface TableElement extends HTMLElement {
-  refresh(): void;
-  resizeAllColumns(): void;
-}
+type TableElement = NavigableTable &
+  EnterTable & {
+    refresh(): void;
+    resizeAllColumns(): void;
+  };
 
-type Control = HTMLElement & { value: string };
-
-const LOADER = 'getting_info';
-const PK_UNKNOWN = 'PKUNKNOWN';
 const COPY_ATTRIBUTES: [string, string][] = [
   ['copy-quote-when', 'quoteType'],
   ['copy-quote-char', 'quoteChar'],
@@ -27,14 +26,27 @@ const COPY_ATTRIBUTES: [string, string][] = [
   ['copy-types', 'copyTypes'],
 ];
 
-window.bolCurl = false;
-Object.assign(window, optionsFunctions, { quote_ident: quoteIdent });
+const pageTable = () => document.getElementById('tableElement') as TableElement | null;
 
-const control = (strId: string) => document.getElementById(strId) as Control;
-
-export function quoteIdent(strName: string): string {
-  return /^[a-z_][a-z0-9_$]*$/.test(strName) ? strName : '"' + strName.replace(/"/g, '""') + '"';
+/** Multi-update on or off: the record selectors become update buttons, or numbers again. */
+function toggleUpdate(): void {
+  const table = pageTable();
+  if (!table) return;
+  if (table.hasAttribute('update-dialog')) table.removeAttribute('update-dialog');
+  else table.setAttribute('update-dialog', 'show');
+  table.render();
+  table.refresh();
 }
+
+window.bolCurl = false;
+Object.assign(window, optionsFunctions, {
+  quote_ident: quoteIdent,
+  toggleUpdate,
+  checkDisableds: () => {
+    const table = pageTable();
+    if (table) checkDisableds(table);
+  },
+});
 
 // The table's name-list attributes are expanded as templates and split at commas: braces go in as a
 // literal expression, and a name with a comma cannot stand in such a list.
@@ -47,11 +59,6 @@ function nameList(names: string[]): string {
     .filter((name) => !name.includes(','))
     .map(listName)
     .join(',');
-}
-
-function keyOptions(select: HTMLElement, columns: string[]): void {
-  select.append(new Option('Unknown', PK_UNKNOWN));
-  for (const name of columns) select.append(new Option(name, name));
 }
 
 function buildTable(strSchema: string, strObject: string, info: RelationInfo): TableElement {
@@ -88,7 +95,7 @@ function noKeyDialog(table: TableElement, columns: string[]): void {
     '<qz-page><qz-header><h3 style="text-align: center;">No Primary Key Found.</h3></qz-header>' +
     '<qz-body padded>Choose a primary key to continue:<div id="pk-select-cont"></div></qz-body></qz-page>';
   const dialog = QZ.openDialog(template, () => {
-    const select = document.createElement('qz-select') as Control;
+    const select = document.createElement('qz-select') as HTMLElement & { value: string };
     keyOptions(select, columns);
     select.setAttribute('value', table.getAttribute('pk') ?? PK_UNKNOWN);
     select.addEventListener('change', () => {
@@ -121,31 +128,6 @@ function limitNotice(table: TableElement): void {
   });
 }
 
-function bindFilters(table: TableElement, columns: string[]): void {
-  const select = control('select-pk');
-  keyOptions(select, columns);
-  select.value = table.getAttribute('pk') ?? 'id';
-  select.addEventListener('change', () => {
-    if (select.value === PK_UNKNOWN) table.removeAttribute('pk');
-    else table.setAttribute('pk', select.value);
-    table.refresh();
-  });
-  const fields: [string, string][] = [
-    ['text-limit', 'limit'],
-    ['text-offset', 'offset'],
-    ['text-where', 'where'],
-    ['text-order-by', 'ord'],
-  ];
-  for (const [id, attribute] of fields) {
-    const field = control(id);
-    field.value = table.getAttribute(attribute) ?? '';
-    field.addEventListener('change', () => {
-      table.setAttribute(attribute, field.value);
-      table.refresh();
-    });
-  }
-}
-
 function showMissing(): void {
   const notice = document.createElement('h3');
   notice.className = 'datasheet-missing';
@@ -154,50 +136,28 @@ function showMissing(): void {
 }
 
 function start(info: RelationInfo, strSchema: string, strObject: string): void {
-  QZ.removeLoader(LOADER);
   if (!info.found) return showMissing();
   const table = buildTable(strSchema, strObject, info);
   // Once in the page the table gives itself its default key `id`.
   const bolKeyless = !table.hasAttribute('pk');
   document.getElementById('body')!.append(table);
-  bindFilters(table, info.columns);
+  bindFilters(table, info.columns, 'id');
   if (bolKeyless) noKeyDialog(table, info.columns);
   let bolAnswered = false;
   table.addEventListener('after_select', () => {
+    checkDisableds(table);
     if (bolAnswered) return;
     bolAnswered = true;
     limitNotice(table);
   });
+  table.addEventListener('selection_change', () => checkDisableds(table));
+  bindNavigation(table);
+  bindEnterStep(table, () => checkDisableds(table));
 }
 
 window.addEventListener('load', () => {
   window.zoomStart?.();
-  const query = QZ.qryToJSON(QZ.getQueryString()) as Record<string, string | undefined>;
-  const strSchema = query['schema'] ?? '';
-  const strObject = query['object'] ?? '';
-  QZ.addLoader(LOADER);
-  let bolHandled = false;
-  QZ.requestRawFromSocket(QZ.wxSocket, datasheetColumnQuery(strSchema, strObject), (record, strError) => {
-    if (strError === 'error') {
-      QZ.removeLoader(LOADER);
-      QZ.webSocketErrorDialog(record as GatewayErrorRecord);
-      return;
-    }
-    const answer = record as RawAnswerRecord;
-    if (bolHandled) return;
-    // No row: the relation is gone (a tab of a dropped table).
-    if (answer.bolLastMessage || answer.strMessage === 'EMPTY') {
-      bolHandled = true;
-      start(readRelationInfo(undefined), strSchema, strObject);
-      return;
-    }
-    if (answer.intQueryNumber !== 0 || ['\\.', ''].includes(answer.strMessage)) return;
-    bolHandled = true;
-    const line = answer.strMessage.split('\n')[0] ?? '';
-    start(
-      readRelationInfo(line.split('\t').map((cell) => QZ.decodeFromTabDelimited(cell))),
-      strSchema,
-      strObject,
-    );
-  });
+  followCustomCSS();
+  const { strSchema, strObject } = relationFromQuery();
+  requestRelationInfo(strSchema, strObject, (info) => start(info, strSchema, strObject));
 });

@@ -38,4 +38,11 @@ document.addEventListener('click', (event) => {
   // Settings open next to the button and full screen toggles around it; the others take their argument.
   const argument = button.dataset.argument ?? button;
   (method as (argument: unknown) => void).call(table(), argument);
+  // A move raises no selection event: the record indicator is told.
+  if (button.dataset.action === 'goToLine') {
+    for (const indicator of Array.from(
+      table().querySelectorAll<HTMLElement & { refresh(): void }>('qz-current-record'),
+    ))
+      indicator.refresh();
+  }
 });

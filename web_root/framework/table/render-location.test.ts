@@ -3,6 +3,7 @@ import * as full from './render-full';
 import * as partial from './render-partial';
 import * as location from './render-location';
 import { renderLocation } from './render-location';
+import { bindFocus, unbindFocus } from './render-focus';
 import { renderScrollDimensions } from './render-size';
 import { numberedRecords, setViewportSize, testTable } from './render-test-support';
 import type { LiveTable } from './state';
@@ -97,6 +98,24 @@ describe('renderLocation', () => {
     expect(redrawn).not.toBe(input);
     expect(document.activeElement).toBe(redrawn);
     expect([redrawn.selectionStart, redrawn.selectionEnd]).toEqual([1, 3]);
+  });
+
+  it('keeps the text selection when the focus tracker records the redrawn control as it takes the focus', () => {
+    const table = testTable({
+      records: numberedRecords(40),
+      cell: (column) => `<qz-cell><textarea column="c${column}">text</textarea></qz-cell>`,
+    });
+    renderScrollDimensions(table);
+    bindFocus(table);
+    const area = dataCell(table, 5, 2)!.querySelector('textarea')!;
+    area.focus();
+    area.setSelectionRange(0, 4);
+    table.internalDisplay.fullRenderRequired = true;
+    renderLocation(table);
+    const redrawn = dataCell(table, 5, 2)!.querySelector('textarea')!;
+    expect(document.activeElement).toBe(redrawn);
+    expect([redrawn.selectionStart, redrawn.selectionEnd]).toEqual([0, 4]);
+    unbindFocus(table);
   });
 
   it('does not give the focus back to a control scrolled out of the range, nor on a touch device', () => {

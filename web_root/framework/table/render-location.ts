@@ -201,8 +201,9 @@ function refocus(table: LiveTable, range: VisibleRange): void {
   const selector = focus.nodeName ? cell + ' ' + CSS.escape(focus.nodeName.toLowerCase()) : cell;
   const control = table.elems.dataViewport.querySelector<HTMLElement>(selector);
   if (!control) return;
-  control.focus();
+  // Read first: the focus tracker records the new control's own (empty) selection as it takes the focus.
   const kept = focus.selectionRange;
+  control.focus();
   if (kept && kept.start !== undefined && isTextControl(control) && control.getAttribute('type') !== 'file') {
     setInputSelection(control, kept.start, kept.end);
   }

@@ -47,6 +47,7 @@ const HUD = `<template for="top-hud">
 <qz-button inline no-focus icon="sort-alpha-desc" onclick="this.closest('qz-table').sort('desc')">Sort Z to A</qz-button>
 <qz-button inline no-focus icon="trash" onclick="this.closest('qz-table').sort('clear')">Clear Sort</qz-button>
 <qz-button inline no-focus icon="trash" onclick="this.closest('qz-table').clearFilter()">Clear Filter</qz-button>
+<qz-button inline no-focus onclick="toggleUpdate()">Multi-update</qz-button>
 <qz-button inline no-focus class="button-autofit" onclick="this.closest('qz-table').resizeAllColumns()"
   title="Resize all columns to fit their content. The new widths will be based on the content of the visible cells.">AutoFit</qz-button>
 </template>
@@ -81,11 +82,13 @@ export function datasheetTemplates(columns: string[], types: string[]): string {
         `<textarea class="textarea${right}" column="${expanded}" placeholder="\\N"></textarea>{{??}}` +
         `<textarea class="textarea${right}" column="${expanded}">{{! ${value} }}</textarea>{{?}}</label></qz-cell>`,
     );
-    copy.push(`<qz-cell header="${expanded}">{{! ${value} }}</qz-cell>`);
+    // The table takes the copy cells' output as text (and encodes it for the HTML form): nothing encoded here.
+    copy.push(`<qz-cell header="{{= ${nameLiteral(name)} }}">{{= ${value} }}</qz-cell>`);
     insert.push(
       `<qz-cell header="${expanded}"><label><input class="${right.trim()}" column="${expanded}"></label></qz-cell>`,
     );
-    update.push(`<label>${expanded}</label><qz-text column="${expanded}"></qz-text>`);
+    // The value is written out: the table can fill it only from a column attribute that is the plain name.
+    update.push(`<label>${expanded}</label><qz-text column="${expanded}" value="{{! ${value} }}"></qz-text>`);
   });
   return (
     HUD +

@@ -1,0 +1,51 @@
+// The filter area of the data-sheet pages: the key choice and the LIMIT, OFFSET, WHERE and ORDER BY texts,
+// each written into an attribute of the page's grid, which then loads again.
+
+type Control = HTMLElement & { value: string };
+
+/** The grid the filter area drives. */
+export interface FilteredGrid extends HTMLElement {
+  refresh(): void;
+}
+
+export const PK_UNKNOWN = 'PKUNKNOWN';
+
+const TEXT_FIELDS: [string, string][] = [
+  ['text-limit', 'limit'],
+  ['text-offset', 'offset'],
+  ['text-where', 'where'],
+  ['text-order-by', 'ord'],
+];
+
+export const control = (strId: string) => document.getElementById(strId) as Control;
+
+/** A name as SQL writes an identifier: bare when it is lower-case letters, digits and "_", else quoted. */
+export function quoteIdent(strName: string): string {
+  return /^[a-z_][a-z0-9_$]*$/.test(strName) ? strName : '"' + strName.replace(/"/g, '""') + '"';
+}
+
+/** "Unknown" and then one option per column (the name as the option's text, never as markup). */
+export function keyOptions(select: HTMLElement, columns: string[]): void {
+  select.append(new Option('Unknown', PK_UNKNOWN));
+  for (const name of columns) select.append(new Option(name, name));
+}
+
+/** Fills and binds the filter area; the key choice shows `pk`, or `strNoKey` without one. */
+export function bindFilters(grid: FilteredGrid, columns: string[], strNoKey: string): void {
+  const select = control('select-pk');
+  keyOptions(select, columns);
+  select.value = grid.getAttribute('pk') ?? strNoKey;
+  select.addEventListener('change', () => {
+    if (select.value === PK_UNKNOWN) grid.removeAttribute('pk');
+    else grid.setAttribute('pk', select.value);
+    grid.refresh();
+  });
+  for (const [id, attribute] of TEXT_FIELDS) {
+    const field = control(id);
+    field.value = grid.getAttribute(attribute) ?? '';
+    field.addEventListener('change', () => {
+      grid.setAttribute(attribute, field.value);
+      grid.refresh();
+    });
+  }
+}

@@ -1,0 +1,53 @@
+// What both data-sheet pages do at load: ask the catalog about the relation named by the query string under
+// a loader, and keep the user's custom style sheet applied when the holding window is resized.
+import type { GatewayErrorRecord } from '../../../framework/client/error-records';
+import type { RawAnswerRecord } from '../../../framework/client/raw-request';
+import { datasheetColumnQuery, readRelationInfo, type RelationInfo } from './datasheet-catalog';
+
+const LOADER = 'getting_info';
+
+/** The relation's schema and name from the query string, plain (empty when absent). */
+export function relationFromQuery(): { strSchema: string; strObject: string } {
+  const query = QZ.qryToJSON(QZ.getQueryString()) as Record<string, string | undefined>;
+  return { strSchema: query['schema'] ?? '', strObject: query['object'] ?? '' };
+}
+
+/**
+ * Sends the catalog query once on the page's channel; `start` gets the first record (not found without
+ * one) with the loader still up and removes it. A failed request removes the loader and shows the error.
+ */
+export function requestRelationInfo(
+  strSchema: string,
+  strObject: string,
+  start: (info: RelationInfo) => void,
+): void {
+  QZ.addLoader(LOADER);
+  let bolHandled = false;
+  const handle = (info: RelationInfo) => {
+    bolHandled = true;
+    start(info);
+    QZ.removeLoader(LOADER);
+  };
+  QZ.requestRawFromSocket(QZ.wxSocket, datasheetColumnQuery(strSchema, strObject), (record, strError) => {
+    if (strError === 'error') {
+      QZ.removeLoader(LOADER);
+      QZ.webSocketErrorDialog(record as GatewayErrorRecord);
+      return;
+    }
+    const answer = record as RawAnswerRecord;
+    if (bolHandled) return;
+    // No row: the relation is gone (a tab of a dropped table).
+    if (answer.bolLastMessage || answer.strMessage === 'EMPTY') return handle(readRelationInfo(undefined));
+    if (answer.intQueryNumber !== 0 || ['\\.', ''].includes(answer.strMessage)) return;
+    const line = answer.strMessage.split('\n')[0] ?? '';
+    handle(readRelationInfo(line.split('\t').map((cell) => QZ.decodeFromTabDelimited(cell))));
+  });
+}
+
+/** Re-applies the user's custom style sheet whenever the window holding the page is resized. */
+export function followCustomCSS(): void {
+  window.parent.addEventListener('resize', () => {
+    const text = localStorage.getItem('customCSS');
+    if (text && document.getElementById('customCss')) window.refreshCustomCSS?.(text);
+  });
+}

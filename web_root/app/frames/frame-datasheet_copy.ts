@@ -1,0 +1,74 @@
+// The older data-sheet page: one relation's records in a `qz-datagrid` that the page starts once the catalog
+// has answered, with the filter area, previous and next page, and the column chooser.
+import type { RelationInfo } from './datasheet/datasheet-catalog';
+import { openColumnChooser, type ColumnChoice } from './datasheet/column-chooser';
+import { bindFilters, control, PK_UNKNOWN, quoteIdent } from './datasheet/datasheet-filter';
+import { pagedOffset } from './datasheet/datagrid-paging';
+import { followCustomCSS, relationFromQuery, requestRelationInfo } from './datasheet/relation-request';
+
+type Grid = HTMLElement & { refresh(): void };
+
+const grid = () => document.getElementById('datasheet') as Grid;
+
+// The grid's name lists are split at commas: a name holding one cannot stand in them.
+const listed = (names: string[]) => names.filter((name) => !name.includes(',')).join(',');
+
+// The columns in the chooser's order; `cols` holds the shown ones.
+const choice: ColumnChoice = { all: [], shown: [] };
+
+window.bolCurl = false;
+
+function page(direction: 1 | -1): void {
+  const offset = pagedOffset(grid().getAttribute('limit'), grid().getAttribute('offset'), direction);
+  if (offset === null) return;
+  control('text-offset').value = String(offset);
+  grid().setAttribute('offset', String(offset));
+  const previous = document.getElementById('button-paginate-left')!;
+  if (direction === -1 && offset === 0) previous.setAttribute('disabled', '');
+  if (direction === 1 && offset > 0) previous.removeAttribute('disabled');
+  grid().refresh();
+}
+
+function choose(next: ColumnChoice): void {
+  // The grid needs a shown column: hiding them all changes nothing.
+  if (next.shown.length === 0) return;
+  choice.all = next.all;
+  choice.shown = next.shown;
+  grid().setAttribute('all-cols', listed(choice.all));
+  grid().setAttribute('cols', listed(choice.shown));
+  grid().refresh();
+}
+
+function start(info: RelationInfo, strSchema: string, strObject: string): void {
+  // A relation that is gone leaves the grid unstarted.
+  if (!info.found) return;
+  const datagrid = grid();
+  choice.all = [...info.columns];
+  choice.shown = [...info.columns];
+  datagrid.setAttribute('all-cols', listed(choice.all));
+  datagrid.setAttribute('cols', listed(choice.shown));
+  if (info.key) {
+    datagrid.setAttribute('pk', info.key);
+    datagrid.setAttribute('ord', quoteIdent(info.key) + ' DESC');
+    datagrid.setAttribute('seq', info.sequence);
+  } else if (info.columns.length > 0) {
+    datagrid.setAttribute('lock', listed(info.columns));
+  }
+  bindFilters(datagrid, info.columns, PK_UNKNOWN);
+  document.getElementById('button-paginate-left')!.addEventListener('click', () => page(-1));
+  document.getElementById('button-paginate-right')!.addEventListener('click', () => page(1));
+  const chooser = document.getElementById('button-column-list')!;
+  chooser.addEventListener('click', () =>
+    openColumnChooser(chooser, { all: [...choice.all], shown: [...choice.shown] }, choose),
+  );
+  datagrid.setAttribute('schema', strSchema);
+  datagrid.setAttribute('object', strObject);
+  datagrid.removeAttribute('suspend-inserted');
+}
+
+window.addEventListener('load', () => {
+  window.zoomStart?.();
+  followCustomCSS();
+  const { strSchema, strObject } = relationFromQuery();
+  requestRelationInfo(strSchema, strObject, (info) => start(info, strSchema, strObject));
+});
