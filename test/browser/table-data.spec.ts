@@ -293,12 +293,22 @@ test.describe('editing', () => {
 
   test('a redraw hands in typed text before it removes the control', async ({ page }) => {
     await addGrid(page, `${schema}.items`, { attributes: { ord: 'id' } });
+    await page.evaluate(() => {
+      const table = document.getElementById('grid')!;
+      (window as any).updates = 0;
+      table.addEventListener('before_update', () => (window as any).updates++);
+    });
     const input = page.locator('qz-cell[data-row-number="4"] input[column="name"]');
     await input.fill('typed, then redrawn');
     await page.evaluate(() => (document.getElementById('grid') as any).render());
     await expect
-      .poll(async () => (await query(`SELECT name FROM ${schema}.items WHERE id = 5`))[0]!.name)
-      .toBe('typed, then redrawn');
+      .poll(async () => (await query(`SELECT name, change_stamp FROM ${schema}.items WHERE id = 5`))[0])
+      .toEqual({ name: 'typed, then redrawn', change_stamp: 1 });
+    // Focus moving on from the redrawn cell hands nothing in again.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(await page.evaluate(() => (window as any).updates)).toBe(1);
+    await expect(page.locator('qz-dialog')).toHaveCount(0);
   });
 
   test('the dialog saves only the changed fields in one update; a cell range keeps records in place', async ({

@@ -41,6 +41,8 @@ function cellUpdate(table: LiveTable, event: Event): void {
   const cell = columnElement?.closest('qz-cell');
   if (!columnElement || !cell || columnElement.closest('qz-table') !== table) return;
   if (!cell.classList.contains('table-cell')) return;
+  // The browser's own change after a redraw removed a control whose text was already handed in.
+  if (event.isTrusted && typeof target.value === 'string' && handedIn.get(target) === target.value) return;
   const newValue = changedValue(columnElement as Control, target);
   if (typeof target.value === 'string') handedIn.set(target, target.value);
   tableParts.dataUPDATE?.(table, 'single-cell', {
