@@ -156,6 +156,27 @@ test('mouse gestures select cells, records, columns and everything, and the sele
   expect(await marks(page)).toEqual(['2,3', '3,2', '3,3']);
 });
 
+test('marks stay exact when rows join or leave the table between two selections', async ({ page }) => {
+  await mountSheet(page);
+  await drag(page, [1, 1], [3, 2]);
+  expect(await marks(page)).toEqual(['1,1', '1,2', '2,1', '2,2', '3,1', '3,2']);
+  // In one step: a marked row copied to the end, the first record taken out, then a new selection.
+  const left = await page.evaluate(() => {
+    const grid = document.getElementById('grid') as any;
+    const body = grid.scrollContainer.querySelector('tbody') as HTMLTableSectionElement;
+    body.appendChild(body.rows[1]!.cloneNode(true));
+    body.rows[0]!.remove();
+    const target = body.rows[3]!.cells[2]!;
+    grid.selectedCells = [target];
+    const describe = (name: string) =>
+      Array.from(grid.scrollContainer.querySelectorAll(`[${name}]`)).map(
+        (cell: any) => `${cell.parentElement.rowIndex},${cell.cellIndex}`,
+      );
+    return { selected: describe('selected'), secondary: describe('selected-secondary') };
+  });
+  expect(left).toEqual({ selected: ['4,2'], secondary: ['0,2', '4,0'] });
+});
+
 test('a plain press in a cell control selects the cell and leaves the control the focus', async ({
   page,
 }) => {
