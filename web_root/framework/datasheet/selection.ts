@@ -122,12 +122,18 @@ export function cellAt(grid: GridElement, node: EventTarget | null): Cell | null
 }
 
 // Focusing an element that has the focus still brings the page's style up to date: skipped then.
-function focusOnce(element: HTMLElement): void {
-  if (document.activeElement !== element) element.focus();
+function focusOnce(element: HTMLElement, options?: FocusOptions): void {
+  if (document.activeElement !== element) element.focus(options);
+}
+
+// The copy control stands fixed in the middle of the window, so its focus never scrolls, and asks for
+// no layout of the grid.
+function focusCopyControlOnce(grid: GridElement): void {
+  focusOnce(grid.copyControl, { preventScroll: true });
 }
 
 function focusCopyControl(grid: GridElement, announce: boolean): void {
-  focusOnce(grid.copyControl);
+  focusCopyControlOnce(grid);
   if (announce && isDatasheet(grid)) triggerEvent(grid.copyControl, 'focus');
 }
 
@@ -223,7 +229,7 @@ export function synchronize(grid: GridElement, bolEndOfLoad = false, bolManualRe
   if (remembered instanceof HTMLElement) {
     if (remembered.isConnected) focusOnce(remembered);
   } else if (!isDatasheet(grid) || !bolEndOfLoad || bolManualRefresh) {
-    focusOnce(grid.copyControl);
+    focusCopyControlOnce(grid);
   }
 }
 
