@@ -1,8 +1,8 @@
 // Loading 10,000 and 100,000 rows through the gateway into qz-datasheet (no limit) and qz-datagrid, beside
 // a plain page that builds a table from the same SELECT with the gateway client, in headless Chromium
-// against the real gateway and PostgreSQL: time to the last row, the page's time per answer in the
-// first and the last tenth of the load (flat when the cost does not grow with the rows already shown),
-// and the JS heap after the load.
+// against the real gateway and PostgreSQL: time to the last row (in the page, and drawn: its frame laid
+// out and painted), the page's time per answer in the first and the last tenth of the load (flat when the
+// cost does not grow with the rows already shown), and the JS heap after the load.
 //
 //   npm run build && node bench/run.mjs datasheet-load
 import { chromium, type Page } from '@playwright/test';
@@ -20,6 +20,7 @@ type Kind = 'plain' | 'qz-datasheet' | 'qz-datagrid';
 
 interface Figures {
   ms: number;
+  shownMs: number;
   early: number;
   late: number;
   heapMiB: number;
@@ -65,7 +66,10 @@ const PAGE_RUN = `async ({ kind, relation }) => {
     grid.addEventListener('onafter_select', () => resolve());
   });
   await done;
-  return { ms: performance.now() - started, times: window.__benchAnswerTimes.splice(0) };
+  const ms = performance.now() - started;
+  // The frame after the last row: a timer set in a frame's callbacks runs once its layout and paint are done.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return { ms, shownMs: performance.now() - started, times: window.__benchAnswerTimes.splice(0) };
 }`;
 
 // Installed before the page's socket opens: the time each message spends in the page's listeners.
@@ -109,6 +113,7 @@ async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
     `(${PAGE_RUN})(${JSON.stringify({ kind, relation: 'rows_' + rows })})`,
   )) as {
     ms: number;
+    shownMs: number;
     times: number[];
   };
   await cdp.send('HeapProfiler.collectGarbage');
@@ -119,6 +124,7 @@ async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
   const mean = (list: number[]) => list.reduce((sum, time) => sum + time, 0) / Math.max(list.length, 1);
   return {
     ms: result.ms,
+    shownMs: result.shownMs,
     early: mean(times.slice(0, tenth)),
     late: mean(times.slice(-tenth)),
     heapMiB: heap.usedSize / 1024 / 1024,
@@ -141,10 +147,13 @@ try {
       figures[kind] = await run(page, kind, rows);
       await page.close();
       const own = figures[kind]!;
-      const ratio = kind === 'plain' ? '' : `  (${(own.ms / figures.plain!.ms).toFixed(2)} x plain)`;
+      const ratio = (value: number, plain: number) =>
+        kind === 'plain' ? '' : ` (${(value / plain).toFixed(2)} x plain)`;
       console.log(
-        `  ${kind.padEnd(13)} last row ${own.ms.toFixed(0).padStart(7)} ms${ratio}; ms per answer, first and last tenth: ` +
-          `${own.early.toFixed(2)}, ${own.late.toFixed(2)}; heap ${own.heapMiB.toFixed(0)} MiB`,
+        `  ${kind.padEnd(13)} last row ${own.ms.toFixed(0).padStart(7)} ms${ratio(own.ms, figures.plain!.ms)}, ` +
+          `drawn ${own.shownMs.toFixed(0).padStart(7)} ms${ratio(own.shownMs, figures.plain!.shownMs)}; ` +
+          `ms per answer, first and last tenth: ${own.early.toFixed(2)}, ${own.late.toFixed(2)}; ` +
+          `heap ${own.heapMiB.toFixed(0)} MiB`,
       );
     }
   }

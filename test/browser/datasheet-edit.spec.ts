@@ -156,6 +156,27 @@ test('mouse gestures select cells, records, columns and everything, and the sele
   expect(await marks(page)).toEqual(['2,3', '3,2', '3,3']);
 });
 
+test('marks stay exact when rows join or leave the table between two selections', async ({ page }) => {
+  await mountSheet(page);
+  await drag(page, [1, 1], [3, 2]);
+  expect(await marks(page)).toEqual(['1,1', '1,2', '2,1', '2,2', '3,1', '3,2']);
+  // In one step: a marked row copied to the end, the first record taken out, then a new selection.
+  const left = await page.evaluate(() => {
+    const grid = document.getElementById('grid') as any;
+    const body = grid.scrollContainer.querySelector('tbody') as HTMLTableSectionElement;
+    body.appendChild(body.rows[1]!.cloneNode(true));
+    body.rows[0]!.remove();
+    const target = body.rows[3]!.cells[2]!;
+    grid.selectedCells = [target];
+    const describe = (name: string) =>
+      Array.from(grid.scrollContainer.querySelectorAll(`[${name}]`)).map(
+        (cell: any) => `${cell.parentElement.rowIndex},${cell.cellIndex}`,
+      );
+    return { selected: describe('selected'), secondary: describe('selected-secondary') };
+  });
+  expect(left).toEqual({ selected: ['4,2'], secondary: ['0,2', '4,0'] });
+});
+
 test('a plain press in a cell control selects the cell and leaves the control the focus', async ({
   page,
 }) => {
@@ -380,6 +401,51 @@ test('keys: navigate-mode arrows, Shift and Return; edit mode moves at the edges
   ).toEqual([0, 'back\\slash'.length]);
   await page.keyboard.press('ArrowLeft');
   await expect(page.locator('#grid tbody tr').nth(2).locator('input')).toBeFocused();
+});
+
+test('Tab in navigate mode enters the origin cell control and keeps the selection; without one it moves on', async ({
+  page,
+}) => {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.tabs = [];
+    window.addEventListener('keydown', (event) => {
+      if (event.key === 'Tab') w.tabs.push(event.defaultPrevented);
+    });
+  });
+  const tab = async () => {
+    await page.keyboard.press('Tab');
+    return page.evaluate(() => (window as any).tabs.at(-1) as boolean);
+  };
+  const copyControlFocused = (id: string) =>
+    page.evaluate((id) => document.activeElement === (document.getElementById(id) as any).copyControl, id);
+
+  await mountSheet(page);
+  await page.evaluate(() => (document.getElementById('grid') as any).copyControl.focus());
+  // The id cell holds text only: Tab keeps its default action and the selection stays.
+  await page.keyboard.press('ArrowDown');
+  expect(await marks(page)).toEqual(['1,1']);
+  expect(await tab()).toBe(false);
+  expect(await copyControlFocused('grid')).toBe(false);
+  expect(await marks(page)).toEqual(['1,1']);
+  await page.evaluate(() => (document.getElementById('grid') as any).copyControl.focus());
+  await page.keyboard.press('ArrowRight');
+  expect(await tab()).toBe(true);
+  await expect(page.locator('#grid tbody tr').nth(0).locator('input')).toBeFocused();
+  expect(await marks(page)).toEqual(['1,2']);
+
+  await page.evaluate((schema) => {
+    document.getElementById('host')!.innerHTML =
+      `<qz-datagrid id="dg" schema="${schema}" object="items" pk="id" cols="id,name,note" ord="id"></qz-datagrid>`;
+  }, schema);
+  await page.waitForFunction(() => document.querySelector('#dg tr.insert-record') !== null);
+  await expect.poll(() => copyControlFocused('dg')).toBe(true);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowDown');
+  expect(await tab()).toBe(true);
+  await expect(page.locator('#dg tbody tr').nth(1).locator('textarea[column="name"]')).toBeFocused();
+  expect(await marks(page, 'dg')).toEqual(['2,2']);
 });
 
 test('qz-datagrid: Return and leaving a changed cell save it, the row going red, amber, then green', async ({

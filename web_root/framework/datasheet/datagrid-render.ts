@@ -1,27 +1,22 @@
 // `qz-datagrid`'s side of a load: the request from its attributes as written, a table of one-line text
-// areas built as markup (every name and value escaped), the numeric columns' alignment rules and the
-// insert row.
+// areas (names and values always as text, each record row cloned from one row built per load), the
+// numeric columns' alignment rules and the insert row.
 import type { SelectAnswerRecord } from '../client/select-request';
 import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { TRANSACTION_COMPLETED } from '../client/frames';
-import { encodeHTML } from '../core/entities';
 import { getReturn, splitList } from './columns';
 import { withUserFilter } from './conditions';
 import { sizeRowNumberCells } from './fixed-header';
 import type { LoadKind, SelectArguments } from './load';
-import { answerLines, bodyNodes } from './markup';
+import { answerLines } from './markup';
 import { datasheetParts } from './parts';
 import { getSocket } from './socket';
-import { gridBody, gridTable, type GridElement } from './state';
+import { gridTable, type GridElement } from './state';
 
 const NUMERIC_TYPE = /^(int|smallint|bigint|numeric|float|decimal|real|double|money|oid)/i;
 // Attribute names the parser keeps as written: a column whose name cannot stand there gets no `data-`.
 const DATA_NAME = /^[a-z_][a-z0-9_.-]*$/;
 const NULL_SHOWN = '\\N';
-
-function escaped(text: string): string {
-  return encodeHTML(text) ?? '';
-}
 
 function begin(grid: GridElement): SelectArguments {
   const read = (name: string): string => grid.getAttribute(name) ?? '';
@@ -54,23 +49,31 @@ function columnName(grid: GridElement, position: number): string {
   return decodeFromTabDelimited(grid.internalData!.arrColumnNames[position]);
 }
 
-// A text area drops one line feed right after its start tag, so one is always written there.
-function textArea(attributes: string, value: string): string {
-  return `<textarea rows="1"${attributes}>\n${escaped(value)}</textarea>`;
+// One cell of a record or the insert row: a one-line text area naming its column, disabled when the
+// grid takes no edits.
+function textAreaCell(grid: GridElement, name: string): HTMLTableCellElement {
+  const cell = document.createElement('td');
+  const area = cell.appendChild(document.createElement('textarea'));
+  area.rows = 1;
+  area.setAttribute('column', name);
+  area.disabled = isReadOnly(grid);
+  return cell;
 }
 
-function disabledAttribute(grid: GridElement): string {
-  return isReadOnly(grid) ? ' disabled' : '';
-}
-
-function headerMarkup(grid: GridElement, shown: number[]): string {
+function headerRow(grid: GridElement, shown: number[]): HTMLTableRowElement {
   const store = grid.internalData!;
-  let markup = '<tr><th class="row-number" style="width: 4em">#</th>';
+  const row = document.createElement('tr');
+  const numbers = row.appendChild(document.createElement('th'));
+  numbers.className = 'row-number';
+  numbers.style.width = '4em';
+  numbers.textContent = '#';
   for (const position of shown) {
-    const type = decodeFromTabDelimited(store.arrColumnTypes[position]);
-    markup += `<th><b>${escaped(columnName(grid, position))}</b><br><small>${escaped(type)}</small></th>`;
+    const cell = row.appendChild(document.createElement('th'));
+    cell.append(document.createElement('b'), document.createElement('br'), document.createElement('small'));
+    cell.firstChild!.textContent = columnName(grid, position);
+    cell.lastChild!.textContent = decodeFromTabDelimited(store.arrColumnTypes[position]);
   }
-  return markup + '</tr>';
+  return row;
 }
 
 function alignmentRules(grid: GridElement, shown: number[]): string {
@@ -85,30 +88,71 @@ function alignmentRules(grid: GridElement, shown: number[]): string {
     .join('\n');
 }
 
-function recordMarkup(grid: GridElement, fields: string[], rowNumber: number, shown: number[]): string {
-  const store = grid.internalData!;
-  const shownValue = (field: string | undefined): string => decodeFromTabDelimited(field ?? '', NULL_SHOWN);
-  let markup = '<tr';
-  fields.forEach((field, position) => {
-    const name = decodeFromTabDelimited(store.arrColumnNames[position] ?? '').toLowerCase();
-    if (DATA_NAME.test(name)) markup += ` data-${name}="${escaped(shownValue(field))}"`;
-  });
-  markup += `><th>${rowNumber}</th>`;
-  for (const position of shown) {
-    const column = ` column="${escaped(columnName(grid, position))}"${disabledAttribute(grid)}`;
-    markup += `<td>${textArea(column, shownValue(fields[position]))}</td>`;
-  }
-  return markup + '</tr>';
+/**
+ * What every record row of one load shares, worked out at its first answer: a row to clone with its
+ * cells and text areas in place, the `data-` attribute name of each answer column (none where the name
+ * cannot stand there) and the shown columns.
+ */
+interface RowPattern {
+  row: HTMLTableRowElement;
+  dataNames: (string | null)[];
+  shown: number[];
 }
 
-function insertRowMarkup(grid: GridElement, shown: number[]): string {
-  let markup = '<tr class="insert-record"><th>&gt;</th>';
-  for (const position of shown) {
-    const name = escaped(columnName(grid, position));
-    markup += `<td>${textArea(` column="${name}" placeholder="*${name}"${disabledAttribute(grid)}`, '')}</td>`;
-  }
-  return markup + '</tr>';
+function rowPattern(grid: GridElement, shown: number[]): RowPattern {
+  const row = document.createElement('tr');
+  row.appendChild(document.createElement('th'));
+  for (const position of shown) row.appendChild(textAreaCell(grid, columnName(grid, position)));
+  const dataNames = grid.internalData!.arrColumnNames.map((field) => {
+    const name = decodeFromTabDelimited(field).toLowerCase();
+    return DATA_NAME.test(name) ? 'data-' + name : null;
+  });
+  return { row, dataNames, shown };
 }
+
+const shownValue = (field: string | undefined): string => decodeFromTabDelimited(field ?? '', NULL_SHOWN);
+
+function recordRow(pattern: RowPattern, fields: string[], rowNumber: number): HTMLTableRowElement {
+  const row = pattern.row.cloneNode(true) as HTMLTableRowElement;
+  fields.forEach((field, position) => {
+    const name = pattern.dataNames[position];
+    if (name) row.setAttribute(name, shownValue(field));
+  });
+  const cells = row.cells;
+  cells[0]!.textContent = String(rowNumber);
+  pattern.shown.forEach((position, index) => {
+    cells[index + 1]!.firstChild!.textContent = shownValue(fields[position]);
+  });
+  return row;
+}
+
+function insertRow(grid: GridElement, shown: number[]): HTMLTableRowElement {
+  const row = document.createElement('tr');
+  row.className = 'insert-record';
+  row.appendChild(document.createElement('th')).textContent = '>';
+  for (const position of shown) {
+    const name = columnName(grid, position);
+    const cell = row.appendChild(textAreaCell(grid, name));
+    (cell.firstChild as HTMLTextAreaElement).placeholder = '*' + name;
+  }
+  return row;
+}
+
+// Rows on their way into the body. A table lays all its rows out again whenever rows join it, so a
+// join costs the rows already shown: joins come at most once a frame and, as the table grows, no more
+// often than four times the last join's cost apart, which keeps a long load's layout work a small part
+// of it. The end of the load joins the rest.
+interface RowBatch {
+  body: HTMLTableSectionElement;
+  pattern: RowPattern;
+  waiting: DocumentFragment;
+  frameAsked: boolean;
+  joinedAt: number;
+  joinCost: number;
+}
+
+const JOIN_PAUSE_FACTOR = 4;
+const batches = new WeakMap<GridElement, RowBatch>();
 
 function firstAnswer(grid: GridElement, data: SelectAnswerRecord): void {
   const names = data.arrDecodedColumnNames.join(',');
@@ -124,48 +168,60 @@ function firstAnswer(grid: GridElement, data: SelectAnswerRecord): void {
   const shown = shownColumns(grid);
   grid.styleContainer!.textContent = alignmentRules(grid, shown);
   const table = document.createElement('table');
-  table.createTHead().appendChild(bodyNodes(headerMarkup(grid, shown)));
-  table.appendChild(document.createElement('tbody'));
+  table.createTHead().appendChild(headerRow(grid, shown));
+  const body = table.appendChild(document.createElement('tbody'));
   grid.scrollContainer.replaceChildren(table);
+  batches.set(grid, {
+    body,
+    pattern: rowPattern(grid, shown),
+    waiting: document.createDocumentFragment(),
+    frameAsked: false,
+    joinedAt: 0,
+    joinCost: 0,
+  });
 }
 
-// Rows waiting for the next frame: answers that arrive within one frame join the body in one step, so a
-// long load lays the table out once per frame instead of once per answer.
-const pendingRows = new WeakMap<GridElement, { body: HTMLTableSectionElement; markup: string }>();
+function joinRows(batch: RowBatch): void {
+  batch.body.appendChild(batch.waiting);
+}
 
-function flushRows(grid: GridElement): void {
-  const pending = pendingRows.get(grid);
-  if (!pending) return;
-  pendingRows.delete(grid);
-  pending.body.appendChild(bodyNodes(pending.markup));
+// Joins at a frame and times that frame's work through the next one.
+function joinAtFrame(grid: GridElement, batch: RowBatch): void {
+  batch.frameAsked = true;
+  requestAnimationFrame((started) => {
+    if (batches.get(grid) !== batch) return;
+    joinRows(batch);
+    requestAnimationFrame((next) => {
+      batch.frameAsked = false;
+      batch.joinedAt = next;
+      batch.joinCost = next - started;
+    });
+  });
 }
 
 function appendRecords(grid: GridElement, strMessage: string): void {
   const store = grid.internalData!;
-  const body = gridBody(grid);
-  if (!body) return;
-  const shown = shownColumns(grid);
-  let markup = '';
+  const batch = batches.get(grid);
+  if (!batch) return;
   for (const line of answerLines(strMessage)) {
     const fields = line.split('\t');
-    markup += recordMarkup(grid, fields, store.arrRecords.length + 1, shown);
+    batch.waiting.appendChild(recordRow(batch.pattern, fields, store.arrRecords.length + 1));
     store.arrRecords.push(fields);
   }
-  const pending = pendingRows.get(grid);
-  if (pending?.body === body) {
-    pending.markup += markup;
-    return;
-  }
-  flushRows(grid);
-  pendingRows.set(grid, { body, markup });
-  requestAnimationFrame(() => flushRows(grid));
+  const due = performance.now() - batch.joinedAt >= JOIN_PAUSE_FACTOR * batch.joinCost;
+  if (!batch.frameAsked && due) joinAtFrame(grid, batch);
 }
 
 function endOfLoad(grid: GridElement): void {
-  flushRows(grid);
   const table = gridTable(grid);
+  // Measured before the last rows join, so that measuring lays out no more than it must.
   sizeRowNumberCells(grid, [table?.tHead?.querySelector('th')]);
-  gridBody(grid)?.appendChild(bodyNodes(insertRowMarkup(grid, shownColumns(grid))));
+  const batch = batches.get(grid);
+  if (batch) {
+    batches.delete(grid);
+    joinRows(batch);
+    batch.body.appendChild(insertRow(grid, batch.pattern.shown));
+  }
   datasheetParts.synchronize?.(grid);
 }
 

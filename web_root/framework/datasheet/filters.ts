@@ -9,7 +9,7 @@ import { openDialogToElement } from '../layout/dialog-anchored';
 import { addCondition, FILTER_KINDS, filterCondition, filterMemoText } from './conditions';
 import { getData } from './load';
 import { installDatasheetParts } from './parts';
-import { selectHandler, setSelectedCells } from './selection';
+import { selectHandler, setSelectedCells, soleSelectedCell } from './selection';
 import { isDatasheet, type GridElement } from './state';
 
 type Control = HTMLElement & { value?: unknown; bolSubstring?: boolean };
@@ -202,11 +202,9 @@ function selectByTaps(grid: GridElement, cell: HTMLTableCellElement, bolRecords:
 }
 
 function cellButtonSelectionHandler(grid: GridElement): void {
-  const cells = Array.from(grid.querySelectorAll<HTMLTableCellElement>('[selected]')).filter(
-    (cell) => cell.closest('.scroll-container') !== null,
-  );
-  if (cells.length !== 1) return removeFloatingButton(grid);
-  cellFloatingButtonFunction(grid, grid.dragCurrentCell ?? cells[0]!);
+  const sole = soleSelectedCell(grid);
+  if (!sole) return removeFloatingButton(grid);
+  cellFloatingButtonFunction(grid, grid.dragCurrentCell ?? sole);
 }
 
 function cellFloatingButtonFocus(grid: GridElement, event: Event): void {

@@ -19,6 +19,97 @@ export function rowList(grid: GridElement): HTMLTableRowElement[] {
   return Array.from((isDatasheet(grid) ? grid.scrollContainer : grid).querySelectorAll('tr'));
 }
 
+/**
+ * What drawing the marks needs of the grid's rows, and the cells that carry each mark. It is kept while
+ * no row or cell joins or leaves the grid's tables, so that a drag step costs the selection it draws and
+ * not a walk of every row and cell; a watcher of the tables tells when it must be worked out again.
+ */
+interface Geometry {
+  rows: HTMLTableRowElement[];
+  indexOfRow: Map<Element, number>;
+  /** Record selectors: list position n stands for row index n. */
+  selectors: Element[];
+  /** The header cells of the header rows, in document order. */
+  headers: Element[];
+  selected: Set<Element>;
+  secondary: Set<Element>;
+  watcher: MutationObserver;
+  stale: boolean;
+}
+
+const geometries = new WeakMap<GridElement, Geometry>();
+const TABLE_PARTS = new Set(['TABLE', 'THEAD', 'TBODY', 'TFOOT', 'TR', 'TH', 'TD']);
+
+function holdsTableParts(node: Node): boolean {
+  if (!(node instanceof Element)) return false;
+  return TABLE_PARTS.has(node.tagName) || node.querySelector('tr, th, td') !== null;
+}
+
+// True when a change touched the rows or cells (text written into a cell, or the floating button, not).
+function changesTables(records: MutationRecord[]): boolean {
+  return records.some(
+    (record) =>
+      Array.from(record.addedNodes).some(holdsTableParts) ||
+      Array.from(record.removedNodes).some(holdsTableParts),
+  );
+}
+
+function isHeaderRow(row: Element): boolean {
+  return row.parentElement?.tagName === 'THEAD';
+}
+
+function workOutGeometry(grid: GridElement, watcher: MutationObserver): Geometry {
+  const rows = rowList(grid);
+  const selectors: Element[] = [];
+  for (const row of rows) {
+    if (!isHeaderRow(row)) {
+      for (const cell of row.cells) if (cell.tagName === 'TH') selectors.push(cell);
+    } else if (row.cells[0]?.tagName === 'TH') selectors.push(row.cells[0]);
+  }
+  return {
+    rows,
+    indexOfRow: new Map<Element, number>(rows.map((row, index) => [row, index])),
+    selectors,
+    headers: rows
+      .filter(isHeaderRow)
+      .flatMap((row) => Array.from(row.cells).filter((cell) => cell.tagName === 'TH')),
+    selected: new Set(grid.querySelectorAll('[selected]')),
+    secondary: new Set(grid.querySelectorAll('[selected-secondary]')),
+    watcher,
+    stale: false,
+  };
+}
+
+function geometry(grid: GridElement): Geometry {
+  const kept = geometries.get(grid);
+  if (kept && !kept.stale && !changesTables(kept.watcher.takeRecords())) return kept;
+  const watcher =
+    kept?.watcher ??
+    new MutationObserver((records) => {
+      const current = geometries.get(grid);
+      if (current && changesTables(records)) current.stale = true;
+    });
+  if (!kept) {
+    for (const scope of [grid.scrollContainer, grid.headerContainer]) {
+      if (scope) watcher.observe(scope, { childList: true, subtree: true });
+    }
+  }
+  const worked = workOutGeometry(grid, watcher);
+  geometries.set(grid, worked);
+  return worked;
+}
+
+/** The one selected cell of the grid's scrolling box, or none when it holds none or several. */
+export function soleSelectedCell(grid: GridElement): HTMLTableCellElement | null {
+  let sole: Element | null = null;
+  for (const cell of geometry(grid).selected) {
+    if (!grid.scrollContainer.contains(cell)) continue;
+    if (sole) return null;
+    sole = cell;
+  }
+  return sole as HTMLTableCellElement | null;
+}
+
 function rowIndexOf(cell: Cell): number {
   return (cell.parentElement as HTMLTableRowElement).rowIndex;
 }
@@ -30,32 +121,67 @@ export function cellAt(grid: GridElement, node: EventTarget | null): Cell | null
   return cell instanceof HTMLTableCellElement && grid.contains(cell) ? cell : null;
 }
 
-function isHeaderRow(row: Element): boolean {
-  return row.parentElement?.tagName === 'THEAD';
+// Focusing an element that has the focus still brings the page's style up to date: skipped then.
+function focusOnce(element: HTMLElement, options?: FocusOptions): void {
+  if (document.activeElement !== element) element.focus(options);
 }
 
-// Focusing an element that has the focus still brings the page's style up to date: skipped then.
-function focusOnce(element: HTMLElement): void {
-  if (document.activeElement !== element) element.focus();
+// The copy control stands fixed in the middle of the window, so its focus never scrolls, and asks for
+// no layout of the grid.
+function focusCopyControlOnce(grid: GridElement): void {
+  focusOnce(grid.copyControl, { preventScroll: true });
 }
 
 function focusCopyControl(grid: GridElement, announce: boolean): void {
-  focusOnce(grid.copyControl);
+  focusCopyControlOnce(grid);
   if (announce && isDatasheet(grid)) triggerEvent(grid.copyControl, 'focus');
 }
 
 // Gives the marks their new state, touching only the cells whose mark changes: a drag step over a large
 // block costs the cells that enter or leave it, not the whole block twice.
-function applyMarks(grid: GridElement, selected: Set<Element>, secondary: Set<Element>): void {
-  for (const marked of Array.from(grid.querySelectorAll('[selected]'))) {
-    if (!selected.has(marked)) marked.removeAttribute('selected');
-  }
-  for (const marked of Array.from(grid.querySelectorAll('[selected-secondary]'))) {
+function applyMarks(shape: Geometry, selected: Set<Element>, secondary: Set<Element>): void {
+  for (const marked of shape.selected) if (!selected.has(marked)) marked.removeAttribute('selected');
+  for (const marked of shape.secondary)
     if (!secondary.has(marked)) marked.removeAttribute('selected-secondary');
+  for (const cell of selected) if (!shape.selected.has(cell)) cell.setAttribute('selected', '');
+  for (const cell of secondary) if (!shape.secondary.has(cell)) cell.setAttribute('selected-secondary', '');
+  shape.selected = selected;
+  shape.secondary = secondary;
+}
+
+// Step 3 of writing the selection once the cells' row and cell indexes are known: the marks, and the
+// selection event.
+function drawSelection(
+  grid: GridElement,
+  shape: Geometry,
+  cells: Cell[],
+  rowIndexes: Set<number>,
+  cellIndexes: Set<number>,
+): void {
+  if (isDatasheet(grid) && !grid.dragAllowed && cells.length > 0) {
+    grid.dragOrigin = cells[0];
+    grid.dragCurrentCell = cells[cells.length - 1];
   }
-  for (const cell of selected) if (!cell.hasAttribute('selected')) cell.setAttribute('selected', '');
-  for (const cell of secondary)
-    if (!cell.hasAttribute('selected-secondary')) cell.setAttribute('selected-secondary', '');
+  const selected = new Set<Element>(cells);
+  const secondary = new Set<Element>();
+  const mark = (cell: Element | undefined): void => {
+    if (cell && !selected.has(cell)) secondary.add(cell);
+  };
+  if (isDatasheet(grid)) {
+    // The fixed header's copy of each header cell carries the same mark as the header cell.
+    const copy = grid.headerTR;
+    Array.from(shape.rows[0]?.cells ?? []).forEach((cell, index) => {
+      const mirror = copy?.cells[index];
+      if (mirror && selected.has(cell)) selected.add(mirror);
+    });
+    for (const index of rowIndexes) mark(shape.selectors[index]);
+  } else {
+    const rowsWithSelection = new Set(cells.map((cell) => cell.parentElement as HTMLTableRowElement));
+    for (const row of rowsWithSelection) for (const cell of Array.from(row.children)) mark(cell);
+  }
+  for (const index of cellIndexes) mark(shape.headers[index]);
+  applyMarks(shape, selected, secondary);
+  triggerEvent(grid, isDatasheet(grid) ? 'after_selection' : 'after_select');
 }
 
 /** Writes the marks for the given cells (the `selectedCells` setter). */
@@ -63,76 +189,47 @@ export function setSelectedCells(grid: GridElement, value: Iterable<Element> | E
   const cells = (value instanceof Element ? [value] : Array.from(value)) as Cell[];
   const rowIndexes = new Set<number>();
   const cellIndexes = new Set<number>();
-  if (isDatasheet(grid)) {
-    if (!grid.dragAllowed && cells.length > 0) {
-      grid.dragOrigin = cells[0];
-      grid.dragCurrentCell = cells[cells.length - 1];
-    }
-    grid.savedSelection ??= new Set();
-  }
-  const selected = new Set<Element>(cells);
-  const secondary = new Set<Element>();
-  const rowsWithSelection = new Set<Element>();
-  const rows = rowList(grid);
-  // A row's own `rowIndex` walks its table on every read: the positions come from one walk here.
-  const indexOfRow = new Map<Element, number>(rows.map((row, index) => [row, index]));
+  if (isDatasheet(grid)) grid.savedSelection ??= new Set();
+  const shape = geometry(grid);
   for (const cell of cells) {
     const row = cell.parentElement as HTMLTableRowElement;
-    const rowIndex = indexOfRow.get(row) ?? row.rowIndex;
+    const rowIndex = shape.indexOfRow.get(row) ?? row.rowIndex;
     rowIndexes.add(rowIndex);
     cellIndexes.add(cell.cellIndex);
     if (isDatasheet(grid) && !grid.headerContainer?.contains(cell))
       grid.savedSelection!.add(position(rowIndex, cell.cellIndex));
-    rowsWithSelection.add(row);
   }
-  const mark = (cell: Element | undefined): void => {
-    if (cell && !selected.has(cell)) secondary.add(cell);
-  };
-  if (isDatasheet(grid)) {
-    // The fixed header's copy of each header cell carries the same mark as the header cell.
-    const copy = grid.headerTR;
-    Array.from(rows[0]?.cells ?? []).forEach((cell, index) => {
-      const mirror = copy?.cells[index];
-      if (mirror && selected.has(cell)) selected.add(mirror);
-    });
-    // Record selectors: list position n stands for row index n.
-    const selectors: Element[] = [];
-    for (const row of rows) {
-      if (!isHeaderRow(row)) {
-        for (const cell of row.cells) if (cell.tagName === 'TH') selectors.push(cell);
-      } else if (row.cells[0]?.tagName === 'TH') selectors.push(row.cells[0]);
-    }
-    for (const index of rowIndexes) mark(selectors[index]);
-  } else {
-    for (const row of rowsWithSelection) for (const cell of Array.from(row.children)) mark(cell);
-  }
-  const headers = rows
-    .filter(isHeaderRow)
-    .flatMap((row) => Array.from(row.cells).filter((cell) => cell.tagName === 'TH'));
-  for (const index of cellIndexes) mark(headers[index]);
-  applyMarks(grid, selected, secondary);
-  triggerEvent(grid, isDatasheet(grid) ? 'after_selection' : 'after_select');
+  drawSelection(grid, shape, cells, rowIndexes, cellIndexes);
 }
 
 /** Draws the marks from the saved positions and moves the focus (the restore). */
 export function synchronize(grid: GridElement, bolEndOfLoad = false, bolManualRefresh = false): void {
   if (grid.savedSelection) {
-    const rows = rowList(grid);
+    // Each cell drawn stands at its own saved position, so none is saved again.
+    const shape = geometry(grid);
+    const rows = shape.rows;
     const width = rows[0]?.cells.length ?? 0;
     const cells: Cell[] = [];
+    const rowIndexes = new Set<number>();
+    const cellIndexes = new Set<number>();
     for (const saved of grid.savedSelection) {
-      const [r, c] = saved.split(',').map(Number) as [number, number];
-      if (r < 0 || r >= rows.length || c < 0 || c >= width) continue;
+      const comma = saved.indexOf(',');
+      const r = Number(saved.slice(0, comma));
+      const c = Number(saved.slice(comma + 1));
+      if (!(r >= 0 && r < rows.length && c >= 0 && c < width)) continue;
       const cell = rows[r]!.cells[c];
-      if (cell) cells.push(cell);
+      if (!cell) continue;
+      cells.push(cell);
+      rowIndexes.add(r);
+      cellIndexes.add(c);
     }
-    setSelectedCells(grid, cells);
+    drawSelection(grid, shape, cells, rowIndexes, cellIndexes);
   }
   const remembered = grid.lastFocusedControl;
   if (remembered instanceof HTMLElement) {
     if (remembered.isConnected) focusOnce(remembered);
   } else if (!isDatasheet(grid) || !bolEndOfLoad || bolManualRefresh) {
-    focusOnce(grid.copyControl);
+    focusCopyControlOnce(grid);
   }
 }
 
@@ -143,7 +240,7 @@ export function selectHandler(
   current: Cell,
   mode: 'select' | 'deselect' = 'select',
 ): void {
-  const rows = rowList(grid);
+  const rows = geometry(grid).rows;
   const width = rows[0]?.cells.length ?? 0;
   const [rO, cO, rC, cC] = [rowIndexOf(origin), origin.cellIndex, rowIndexOf(current), current.cellIndex];
   const everyRow: [number, number] = [0, rows.length - 1];
