@@ -17,7 +17,7 @@ ALTER TABLE "My Schema"."Parent" ADD COLUMN lvl "My Schema"."Level";
 
 CREATE INDEX "Parent amount" ON "My Schema"."Parent" (amount);
 CREATE FUNCTION "My Schema".stamp() RETURNS trigger LANGUAGE plpgsql AS $$BEGIN RETURN NEW; END$$;
-CREATE TRIGGER child_stamp BEFORE INSERT ON "My Schema".child FOR EACH ROW EXECUTE FUNCTION "My Schema".stamp();
+CREATE TRIGGER child_stamp BEFORE INSERT ON "My Schema".child FOR EACH ROW EXECUTE PROCEDURE "My Schema".stamp();
 
 CREATE MATERIALIZED VIEW "My Schema".totals AS SELECT id, amount FROM "My Schema"."Parent";
 CREATE VIEW "My Schema"."Later View" AS SELECT 1::integer AS id;
