@@ -1,6 +1,7 @@
 -- Objects whose security, settings and states a copy made from their scripts must keep. Plain SQL that
--- every server from 10 on loads; the procedure and the partitioned tables with their indexes and default
--- partition are made (as text the server parses only then) where the server has them.
+-- every server from 10 on loads; the procedures, the partitioned tables with their indexes and default
+-- partition, and the generated column are made (as text the server parses only then) where the server
+-- has them.
 -- The roles it names come from roles.sql.
 
 CREATE SCHEMA cs31;
@@ -120,5 +121,51 @@ CREATE TABLE cs31.ticket (
 );
 
 CREATE TYPE cs31.point_row AS (x integer, y integer, label text);
+REVOKE USAGE ON TYPE cs31.point_row FROM PUBLIC;
 CREATE TABLE cs31.typed_point OF cs31.point_row (x WITH OPTIONS NOT NULL, label WITH OPTIONS DEFAULT 'none', PRIMARY KEY (x));
 CREATE TABLE cs31.bare_point OF cs31.point_row;
+
+CREATE TYPE cs31.level AS ENUM ('low', 'mid', 'high');
+COMMENT ON TYPE cs31.level IS 'how much';
+GRANT USAGE ON TYPE cs31.level TO cs13_reader;
+CREATE DOMAIN cs31.percent AS numeric(5,2) NOT NULL DEFAULT 0
+  CONSTRAINT percent_range CHECK (VALUE BETWEEN 0 AND 100);
+COMMENT ON DOMAIN cs31.percent IS 'a share';
+-- The server makes the range's constructor functions with it.
+CREATE TYPE cs31.span AS RANGE (subtype = integer);
+CREATE TABLE cs31."Größe" (
+  id integer PRIMARY KEY,
+  "Zähler" integer,
+  during cs31.span,
+  lvl cs31.level DEFAULT 'mid',
+  share cs31.percent,
+  CONSTRAINT "Größe_no_overlap" EXCLUDE USING gist (during WITH &&) WHERE (lvl <> 'low')
+);
+CREATE INDEX "Größe_lower" ON cs31."Größe" (lower(during), ("Zähler" * 2));
+GRANT SELECT ("Zähler", lvl), UPDATE (share) ON cs31."Größe" TO cs13_reader;
+GRANT INSERT ("Zähler") ON cs31."Größe" TO "cs13 Mixed" WITH GRANT OPTION;
+DO $do$
+BEGIN
+  IF current_setting('server_version_num')::int >= 120000 THEN
+    EXECUTE $s$ALTER TABLE cs31."Größe" ADD COLUMN doubled integer GENERATED ALWAYS AS ("Zähler" * 2) STORED$s$;
+  END IF;
+END
+$do$;
+
+CREATE FUNCTION cs31.split_name(IN whole text, OUT head text, OUT tail text)
+  LANGUAGE sql IMMUTABLE AS $$ SELECT split_part(whole, ' ', 1), split_part(whole, ' ', 2) $$;
+CREATE FUNCTION cs31.bump(INOUT n integer, step integer DEFAULT 1)
+  LANGUAGE sql IMMUTABLE AS $$ SELECT n + step $$;
+CREATE FUNCTION cs31.total_of(VARIADIC nums integer[]) RETURNS bigint
+  LANGUAGE sql IMMUTABLE AS $$ SELECT sum(v) FROM unnest(nums) AS v $$;
+CREATE FUNCTION cs31."Größe_of"(g cs31."Größe") RETURNS cs31.level
+  LANGUAGE sql STABLE AS $$ SELECT g.lvl $$;
+DO $do$
+BEGIN
+  IF current_setting('server_version_num')::int >= 110000 THEN
+    EXECUTE $p$CREATE PROCEDURE cs31.count_up(INOUT n bigint, step integer DEFAULT 1)
+      LANGUAGE plpgsql AS $b$ BEGIN n := n + step; END $b$
+    $p$;
+  END IF;
+END
+$do$;

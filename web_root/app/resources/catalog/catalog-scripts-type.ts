@@ -61,7 +61,8 @@ const compositeType = String.raw`CASE WHEN pg_type.typtype = 'c' THEN 'CREATE TY
        || E');\n\n' ELSE '' END`;
 
 // A multirange type comes with its range type, which may follow it in a dump: its statements are
-// written commented out, so that a dump does not run them before the range type exists.
+// written commented out, so that a dump does not run them before the range type exists, and its grants
+// are left out.
 const multirangeMark = `CASE WHEN pg_type.typtype = 'm' THEN '-- ' ELSE '' END`;
 
 const typeScript = String.raw`SELECT (SELECT '-- Type: ' || ${typeName} || E'\n\n'
@@ -71,6 +72,12 @@ const typeScript = String.raw`SELECT (SELECT '-- Type: ' || ${typeName} || E'\n\
        || ${enumType}
        || ${compositeType}
        || ${multirangeMark} || 'ALTER TYPE ' || ${typeName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_type.typowner)) || E';\n'
+       || CASE WHEN pg_type.typtype = 'm' THEN '' ELSE ${routineGrantLines({
+         acl: 'pg_type.typacl',
+         word: 'USAGE',
+         object: `' ON TYPE ' || ${typeName}`,
+         revokeObject: `'TYPE ' || ${typeName}`,
+       })} END
        || COALESCE((SELECT E'\n' || ${multirangeMark} || 'COMMENT ON TYPE ' || ${typeName} || ' IS ' || quote_literal(d.description) || E';\n\n'
                       ${describedBy('pg_type', 'pg_type')}), '')
   ${typeFrom}) AS script;`;
