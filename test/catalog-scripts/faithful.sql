@@ -79,6 +79,7 @@ CREATE UNIQUE INDEX event_id_key ON cs31.event (id);
 ALTER TABLE cs31.event REPLICA IDENTITY USING INDEX event_id_key;
 ALTER TABLE cs31.event ALTER COLUMN body SET STATISTICS 500;
 ALTER TABLE cs31.event ALTER COLUMN payload SET STORAGE EXTERNAL;
+ALTER TABLE cs31.event ALTER COLUMN payload SET STATISTICS 200;
 COMMENT ON INDEX cs31.event_body_key IS 'bodies, it''s partial';
 COMMENT ON CONSTRAINT event_pkey ON cs31.event IS 'the key';
 CREATE TRIGGER event_stamp BEFORE INSERT ON cs31.event FOR EACH ROW EXECUTE PROCEDURE cs31.stamp();
@@ -92,6 +93,18 @@ CREATE UNIQUE INDEX event_totals_body ON cs31.event_totals (body);
 CREATE INDEX event_totals_n ON cs31.event_totals (n DESC) WHERE n > 1;
 COMMENT ON INDEX cs31.event_totals_n IS 'busy bodies';
 ALTER MATERIALIZED VIEW cs31.event_totals ALTER COLUMN n SET STATISTICS 50;
+ALTER MATERIALIZED VIEW cs31.event_totals SET (autovacuum_enabled = false);
+ALTER TABLE cs31.event SET (fillfactor = 70, autovacuum_enabled = false);
+ALTER TABLE cs31.event ALTER COLUMN body SET (n_distinct = 5);
+CREATE INDEX event_payload_idx ON cs31.event (payload) WITH (fillfactor = 80);
+
+CREATE VIEW cs31."Open Accounts" WITH (security_barrier = true) AS
+  SELECT id, owner_name FROM cs31.account WHERE balance > 0
+  WITH LOCAL CHECK OPTION;
+ALTER VIEW cs31."Open Accounts" ALTER COLUMN owner_name SET DEFAULT 'nobody';
+COMMENT ON VIEW cs31."Open Accounts" IS 'accounts in credit';
+COMMENT ON COLUMN cs31."Open Accounts".owner_name IS 'who';
+GRANT SELECT, UPDATE ON cs31."Open Accounts" TO cs13_reader;
 
 CREATE TABLE cs31.base (id integer NOT NULL, created date DEFAULT '2024-01-01', CONSTRAINT base_id_check CHECK (id > 0));
 CREATE TABLE cs31.other_base (note text);

@@ -9,39 +9,44 @@ const { scriptQueryTexts } = await scriptServer();
 
 const schema = 'cs31';
 
-// An access list as its entries in the order of their text: the order of the grants that made it does not count.
-const acl = (column: string) =>
+// An access list or option list as its entries in the order of their text: the order of the statements that
+// made it does not count.
+const sorted = (column: string) =>
   `(SELECT string_agg(item::text, ',' ORDER BY item::text) FROM unnest(${column}) AS item)`;
 
-// One row per object and field: the server's own account of every object of the schema.
+// One row per object and field: the server's own account of every object of the schema. Column comments
+// are those of tables: the scripts of views and types write none. Some server builds (16, 18, 19 here)
+// keep an entry pg_attver of their own in every column's options, which differs from database to database.
 const factsSql = String.raw`
 SELECT 'table ' || c.relname AS object, f.field, f.value
   FROM pg_class c CROSS JOIN LATERAL (VALUES
          ('row security', c.relrowsecurity::text), ('force row security', c.relforcerowsecurity::text),
-         ('privileges', ${acl('c.relacl')}), ('owner', pg_get_userbyid(c.relowner)::text),
+         ('privileges', ${sorted('c.relacl')}), ('owner', pg_get_userbyid(c.relowner)::text),
          ('comment', obj_description(c.oid, 'pg_class')), ('replica identity', c.relreplident::text),
          ('kind', c.relkind::text), ('of type', NULLIF(c.reloftype, 0)::regtype::text),
       ('parents', (SELECT string_agg(i.inhparent::regclass::text, ', ' ORDER BY i.inhseqno) FROM pg_inherits i WHERE i.inhrelid = c.oid)),
-      ('partition key', pg_get_partkeydef(c.oid)), ('partition bound', pg_get_expr(c.relpartbound, c.oid))) AS f(field, value)
- WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm')
+      ('partition key', pg_get_partkeydef(c.oid)), ('partition bound', pg_get_expr(c.relpartbound, c.oid)),
+      ('options', ${sorted('c.reloptions')}), ('definition', CASE WHEN c.relkind IN ('v', 'm') THEN pg_get_viewdef(c.oid) END)) AS f(field, value)
+ WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm', 'v')
 UNION ALL
 SELECT 'sequence ' || c.relname, f.field, f.value
   FROM pg_sequence s JOIN pg_class c ON c.oid = s.seqrelid
   CROSS JOIN LATERAL (VALUES ('type', s.seqtypid::regtype::text), ('start', s.seqstart::text), ('increment', s.seqincrement::text),
          ('min', s.seqmin::text), ('max', s.seqmax::text), ('cache', s.seqcache::text), ('cycle', s.seqcycle::text),
-         ('privileges', ${acl('c.relacl')}), ('comment', obj_description(c.oid, 'pg_class'))) AS f(field, value)
+         ('privileges', ${sorted('c.relacl')}), ('comment', obj_description(c.oid, 'pg_class'))) AS f(field, value)
  WHERE c.relnamespace = $1::text::regnamespace
 UNION ALL
 SELECT 'column ' || c.relname || '.' || a.attname, f.field, f.value
   FROM pg_attribute a JOIN pg_class c ON c.oid = a.attrelid
   CROSS JOIN LATERAL (VALUES ('statistics', NULLIF(a.attstattarget, -1)::text), ('storage', a.attstorage::text),
          ('not null', a.attnotnull::text), ('default', pg_get_expr((SELECT d.adbin FROM pg_attrdef d WHERE d.adrelid = a.attrelid AND d.adnum = a.attnum), a.attrelid)),
-         ('type', format_type(a.atttypid, a.atttypmod)), ('local', a.attislocal::text), ('inherited', a.attinhcount::text), ('privileges', ${acl('a.attacl')})) AS f(field, value)
- WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm', 'c') AND a.attnum > 0 AND NOT a.attisdropped
+         ('type', format_type(a.atttypid, a.atttypmod)), ('local', a.attislocal::text), ('inherited', a.attinhcount::text), ('privileges', ${sorted('a.attacl')}),
+         ('options', (SELECT string_agg(o, ',' ORDER BY o) FROM unnest(a.attoptions) AS o WHERE o NOT LIKE 'pg\_attver=%')), ('comment', CASE WHEN c.relkind IN ('r', 'p') THEN col_description(c.oid, a.attnum) END)) AS f(field, value)
+ WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm', 'v', 'c') AND a.attnum > 0 AND NOT a.attisdropped
 UNION ALL
 SELECT 'type ' || t.typname, f.field, f.value
   FROM pg_type t CROSS JOIN LATERAL (VALUES
-         ('kind', t.typtype::text), ('owner', pg_get_userbyid(t.typowner)::text), ('privileges', ${acl('t.typacl')}),
+         ('kind', t.typtype::text), ('owner', pg_get_userbyid(t.typowner)::text), ('privileges', ${sorted('t.typacl')}),
          ('comment', obj_description(t.oid, 'pg_type')),
          ('base type', CASE WHEN t.typtype = 'd' THEN format_type(t.typbasetype, t.typtypmod) END),
          ('default', t.typdefault), ('not null', t.typnotnull::text),
@@ -60,7 +65,7 @@ SELECT 'constraint ' || t.typname || '.' || k.conname, f.field, f.value
 UNION ALL
 SELECT 'index ' || i.relname, f.field, f.value
   FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid
-  CROSS JOIN LATERAL (VALUES ('definition', pg_get_indexdef(i.oid)), ('replica identity', x.indisreplident::text),
+  CROSS JOIN LATERAL (VALUES ('definition', pg_get_indexdef(i.oid)), ('replica identity', x.indisreplident::text), ('options', ${sorted('i.reloptions')}),
          ('comment', obj_description(i.oid, 'pg_class'))) AS f(field, value)
  WHERE i.relnamespace = $1::text::regnamespace
 UNION ALL
@@ -87,7 +92,7 @@ SELECT 'routine ' || p.oid::regprocedure::text, f.field, f.value
   FROM pg_proc p CROSS JOIN LATERAL (VALUES
          ('definition', pg_get_functiondef(p.oid)), ('settings', p.proconfig::text), ('security definer', p.prosecdef::text),
          ('leakproof', p.proleakproof::text), ('parallel', p.proparallel::text), ('cost', p.procost::text),
-         ('rows', p.prorows::text), ('privileges', ${acl('p.proacl')}), ('owner', pg_get_userbyid(p.proowner)::text),
+         ('rows', p.prorows::text), ('privileges', ${sorted('p.proacl')}), ('owner', pg_get_userbyid(p.proowner)::text),
          ('comment', obj_description(p.oid, 'pg_proc'))) AS f(field, value)
  WHERE p.pronamespace = $1::text::regnamespace
 UNION ALL
@@ -214,6 +219,13 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
       '{"search_path=cs31, pg_temp",work_mem=8MB}',
     );
     expect(originalFacts.get('type level: labels')).toBe('low, mid, high');
+    expect(originalFacts.get('table Open Accounts: options')).toBe(
+      'check_option=local,security_barrier=true',
+    );
+    expect(originalFacts.get('column Open Accounts.owner_name: default')).toBe("'nobody'::text");
+    expect(originalFacts.get('column event.body: options')).toBe('n_distinct=5');
+    expect(originalFacts.get('column event.payload: statistics')).toBe('200');
+    expect(originalFacts.get('index event_payload_idx: options')).toBe('fillfactor=80');
     expect(originalFacts.get('type level: privileges')).toContain('cs13_reader=U/postgres');
     expect(originalFacts.get('type point_row: privileges')).toBe('postgres=U/postgres');
     expect(originalFacts.get('constraint percent.percent_range: definition')).toMatch(/^CHECK/);

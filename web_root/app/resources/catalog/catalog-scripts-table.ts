@@ -234,19 +234,28 @@ export const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || quo
             WHERE ix.indrelid = q.relid AND NOT EXISTS (SELECT 1 FROM pg_constraint ik WHERE ik.conindid = ix.indexrelid AND ik.conrelid = ix.indrelid)
             ORDER BY ic.relname) ok), '')), '')`;
 
+const alterColumn = `'ALTER COLUMN ' || quote_ident(sa.attname)`;
+
 /**
- * What follows the indexes, since it may name one: the columns' statistics targets and storage where not
- * the default, the replica identity where not the default, and the comments of the relation's indexes
- * and constraints.
+ * What follows the indexes, since it may name one: per column one statement with its statistics target,
+ * storage and options where not the default (and a view column's default, which the view's CREATE cannot
+ * hold), the replica identity where not the default, and the comments of the relation's indexes and
+ * constraints. The options are those a user sets (n_distinct): some server builds keep entries of their
+ * own in a column's options.
  */
 export const relationSettings = String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(E'\n',
-       (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ALTER COLUMN ' || quote_ident(sa.attname)
-                          || CASE WHEN sa.attstattarget >= 0 THEN ' SET STATISTICS ' || sa.attstattarget ELSE '' END
-                          || CASE WHEN sa.attstorage <> sy.typstorage
-                                  THEN ' SET STORAGE ' || CASE sa.attstorage WHEN 'p' THEN 'PLAIN' WHEN 'e' THEN 'EXTERNAL' WHEN 'm' THEN 'MAIN' ELSE 'EXTENDED' END
-                                  ELSE '' END || ';', E'\n' ORDER BY sa.attnum)
-          FROM pg_attribute sa JOIN pg_type sy ON sy.oid = sa.atttypid
-         WHERE sa.attrelid = q.relid AND sa.attnum > 0 AND NOT sa.attisdropped AND (sa.attstattarget >= 0 OR sa.attstorage <> sy.typstorage)),
+       (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ' || sc.actions || ';', E'\n' ORDER BY sc.attnum)
+          FROM (SELECT sa.attnum, concat_ws(', ',
+                       CASE WHEN sa.attstattarget >= 0 THEN ${alterColumn} || ' SET STATISTICS ' || sa.attstattarget END,
+                       CASE WHEN sa.attstorage <> sy.typstorage
+                            THEN ${alterColumn} || ' SET STORAGE ' || CASE sa.attstorage WHEN 'p' THEN 'PLAIN' WHEN 'e' THEN 'EXTERNAL' WHEN 'm' THEN 'MAIN' ELSE 'EXTENDED' END END,
+                       (SELECT ${alterColumn} || ' SET (' || string_agg(so.item, ', ') || ')'
+                          FROM unnest(sa.attoptions) AS so(item) WHERE so.item ~ '^n_distinct(_inherited)?='),
+                       CASE WHEN t.relkind = 'v' THEN (SELECT ${alterColumn} || ' SET DEFAULT ' || pg_get_expr(sd.adbin, sd.adrelid)
+                                                         FROM pg_attrdef sd WHERE sd.adrelid = sa.attrelid AND sd.adnum = sa.attnum) END) AS actions
+                  FROM pg_attribute sa JOIN pg_type sy ON sy.oid = sa.atttypid
+                 WHERE sa.attrelid = q.relid AND sa.attnum > 0 AND NOT sa.attisdropped) AS sc
+         WHERE sc.actions <> ''),
        CASE WHEN t.relkind NOT IN ('r', 'p') THEN NULL
             WHEN t.relreplident = 'n' THEN 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY NOTHING;'
             WHEN t.relreplident = 'f' THEN 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY FULL;'
