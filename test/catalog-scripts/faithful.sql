@@ -182,3 +182,19 @@ BEGIN
   END IF;
 END
 $do$;
+
+CREATE TABLE cs31.transfer (
+  id integer PRIMARY KEY,
+  from_id integer,
+  to_id integer,
+  note text COLLATE "C",
+  CONSTRAINT transfer_from FOREIGN KEY (from_id) REFERENCES cs31.account (id) DEFERRABLE INITIALLY DEFERRED,
+  CONSTRAINT transfer_to FOREIGN KEY (to_id) REFERENCES cs31.account (id) ON UPDATE CASCADE ON DELETE SET NULL,
+  CONSTRAINT transfer_apart CHECK (from_id <> to_id) NO INHERIT
+);
+CREATE TRIGGER transfer_note BEFORE UPDATE OF note ON cs31.transfer
+  FOR EACH ROW WHEN (OLD.note IS DISTINCT FROM NEW.note) EXECUTE PROCEDURE cs31.stamp();
+CREATE CONSTRAINT TRIGGER transfer_check AFTER INSERT ON cs31.transfer
+  DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE PROCEDURE cs31.stamp();
+CREATE TRIGGER transfer_batch AFTER INSERT ON cs31.transfer
+  REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE PROCEDURE cs31.stamp();

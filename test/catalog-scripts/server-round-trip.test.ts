@@ -184,8 +184,10 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
     ]);
     for (const row of rows)
       script += (await original.script(scriptQueryTexts[keys[row.kind]!], row.oid, row.name)) + '\n\n';
+    // The dump writes the foreign keys and the table triggers after every object.
     if (label === 'dump scripts') {
-      script += (await original.script(scriptQueryTexts.objectSchemaTableTriggers, 0, `${schema}.x`)) ?? '';
+      for (const key of ['objectSchemaForeignKeys', 'objectSchemaTableTriggers'] as const)
+        script += ((await original.script(scriptQueryTexts[key], 0, `${schema}.x`)) ?? '') + '\n\n';
     }
     await copy.client.query(script);
   });
@@ -225,6 +227,7 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
     expect(originalFacts.get('column Open Accounts.owner_name: default')).toBe("'nobody'::text");
     expect(originalFacts.get('column event.body: options')).toBe('n_distinct=5');
     expect(originalFacts.get('column event.payload: statistics')).toBe('200');
+    expect(originalFacts.get('trigger transfer.transfer_check: definition')).toContain('CONSTRAINT TRIGGER');
     expect(originalFacts.get('index event_payload_idx: options')).toBe('fillfactor=80');
     expect(originalFacts.get('type level: privileges')).toContain('cs13_reader=U/postgres');
     expect(originalFacts.get('type point_row: privileges')).toBe('postgres=U/postgres');
