@@ -198,3 +198,12 @@ CREATE CONSTRAINT TRIGGER transfer_check AFTER INSERT ON cs31.transfer
   DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE PROCEDURE cs31.stamp();
 CREATE TRIGGER transfer_batch AFTER INSERT ON cs31.transfer
   REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE PROCEDURE cs31.stamp();
+
+CREATE FUNCTION cs31.balances(min_balance numeric DEFAULT 0) RETURNS TABLE (account_id integer, amount numeric)
+  LANGUAGE sql STABLE AS $$ SELECT id, balance FROM cs31.account WHERE balance >= min_balance $$;
+CREATE FUNCTION cs31.halve(numeric) RETURNS numeric LANGUAGE sql IMMUTABLE AS 'SELECT $1 / 2';
+CREATE AGGREGATE cs31.half_total(numeric) (SFUNC = numeric_add, STYPE = numeric, FINALFUNC = cs31.halve, INITCOND = '0');
+CREATE DOMAIN cs31.code AS text;
+CREATE TABLE cs31.coded (c cs31.code);
+INSERT INTO cs31.coded VALUES ('lower');
+ALTER DOMAIN cs31.code ADD CONSTRAINT code_upper CHECK (VALUE = upper(VALUE)) NOT VALID;

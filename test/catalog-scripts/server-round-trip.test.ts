@@ -90,7 +90,9 @@ SELECT 'trigger ' || c.relname || '.' || t.tgname, f.field, f.value
 UNION ALL
 SELECT 'routine ' || p.oid::regprocedure::text, f.field, f.value
   FROM pg_proc p CROSS JOIN LATERAL (VALUES
-         ('definition', pg_get_functiondef(p.oid)), ('settings', p.proconfig::text), ('security definer', p.prosecdef::text),
+         ('definition', CASE WHEN NOT EXISTS (SELECT 1 FROM pg_aggregate g WHERE g.aggfnoid = p.oid) THEN pg_get_functiondef(p.oid) END),
+         ('aggregate', (SELECT concat_ws(' ', g.aggtransfn, g.aggfinalfn, format_type(g.aggtranstype, NULL), g.agginitval, g.aggsortop::regoperator)
+                          FROM pg_aggregate g WHERE g.aggfnoid = p.oid)), ('settings', p.proconfig::text), ('security definer', p.prosecdef::text),
          ('leakproof', p.proleakproof::text), ('parallel', p.proparallel::text), ('cost', p.procost::text),
          ('rows', p.prorows::text), ('privileges', ${sorted('p.proacl')}), ('owner', pg_get_userbyid(p.proowner)::text),
          ('comment', obj_description(p.oid, 'pg_proc'))) AS f(field, value)
@@ -115,7 +117,9 @@ SELECT 'roles of ' || pg_describe_object(classid, objid, objsubid), 'on',
 const objectsSql = String.raw`
 SELECT o.oid::text AS oid, o.kind, o.name
   FROM (SELECT p.oid, CASE WHEN p.prorettype = 'trigger'::regtype THEN 1 ELSE 3 END AS rank,
-               CASE WHEN to_jsonb(p) ->> 'prokind' = 'p' THEN 'procedure' ELSE 'function' END AS kind, '' AS name
+               CASE WHEN to_jsonb(p) ->> 'prokind' = 'p' THEN 'procedure'
+                    WHEN to_jsonb(p) ->> 'prokind' = 'a' OR to_jsonb(p) ->> 'proisagg' = 'true' THEN 'aggregate'
+                    ELSE 'function' END AS kind, '' AS name
           FROM pg_proc p WHERE p.pronamespace = $1::text::regnamespace
            AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.classid = 'pg_proc'::regclass AND d.objid = p.oid
                               AND d.refclassid = 'pg_type'::regclass AND d.deptype = 'i')
@@ -129,7 +133,8 @@ SELECT o.oid::text AS oid, o.kind, o.name
         UNION ALL
         SELECT c.oid, 0, 'sequence', quote_ident($1::text) || '.' || quote_ident(c.relname)
           FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind = 'S'
-           AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.classid = 'pg_class'::regclass AND d.objid = c.oid AND d.deptype = 'i')        UNION ALL
+           AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.classid = 'pg_class'::regclass AND d.objid = c.oid AND d.deptype = 'i')
+        UNION ALL
         SELECT c.oid, 4, 'view', quote_ident($1::text) || '.' || quote_ident(c.relname)
           FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('v', 'm')) AS o
  ORDER BY o.rank, o.oid`;
@@ -143,6 +148,7 @@ const scriptKeys: Record<string, Record<string, ScriptQueryKey>> = {
     sequence: 'objectSequence',
     type: 'objectType',
     domain: 'objectDomain',
+    aggregate: 'objectAggregate',
   },
   'dump scripts': {
     function: 'objectFunction',
@@ -152,6 +158,7 @@ const scriptKeys: Record<string, Record<string, ScriptQueryKey>> = {
     sequence: 'objectSequenceDump',
     type: 'objectType',
     domain: 'objectDomain',
+    aggregate: 'objectAggregate',
   },
 };
 
@@ -228,6 +235,10 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
     expect(originalFacts.get('column event.body: options')).toBe('n_distinct=5');
     expect(originalFacts.get('column event.payload: statistics')).toBe('200');
     expect(originalFacts.get('trigger transfer.transfer_check: definition')).toContain('CONSTRAINT TRIGGER');
+    expect(originalFacts.get('constraint code.code_upper: validated')).toBe('false');
+    expect(originalFacts.get('routine cs31.half_total(numeric): aggregate')).toBe(
+      'numeric_add cs31.halve numeric 0 0',
+    );
     expect(originalFacts.get('index event_payload_idx: options')).toBe('fillfactor=80');
     expect(originalFacts.get('type level: privileges')).toContain('cs13_reader=U/postgres');
     expect(originalFacts.get('type point_row: privileges')).toBe('postgres=U/postgres');
