@@ -5,9 +5,9 @@ import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalo
 import { indexPieceOpening } from '../../web_root/app/resources/catalog/catalog-scripts-table';
 import { fillScript, scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
 
-const { scriptQueryTexts, fixtureLoads } = await scriptServer();
+const { scriptQueryTexts } = await scriptServer();
 
-describe.skipIf(!fixtureLoads)('on a server that loads the fixture', () => {
+describe('on the fixture', () => {
   let db: ScriptDatabase;
 
   beforeAll(async () => {

@@ -1,5 +1,7 @@
 -- Objects of every kind that has a script, in the schema cs13 and at database level.
--- The roles it names come from roles.sql.
+-- The roles it names come from roles.sql. Every server from 10 on loads it: the objects that need a newer
+-- server are made (as text the server parses only then) where the server has them, and some objects take
+-- an older form there.
 
 CREATE SCHEMA cs13 AUTHORIZATION cs13_owner;
 COMMENT ON SCHEMA cs13 IS 'Fixture schema, it''s quoted';
@@ -9,12 +11,29 @@ ALTER DEFAULT PRIVILEGES IN SCHEMA cs13 GRANT SELECT ON TABLES TO cs13_reader;
 ALTER DEFAULT PRIVILEGES IN SCHEMA cs13 GRANT SELECT ON SEQUENCES TO "cs13 Mixed" WITH GRANT OPTION;
 SET search_path = cs13, public;
 
-CREATE COLLATION cs13.ci (provider = icu, locale = 'und-u-ks-level2', deterministic = false);
+DO $do$
+BEGIN
+  IF current_setting('server_version_num')::int >= 120000 THEN
+    EXECUTE $s$CREATE COLLATION cs13.ci (provider = icu, locale = 'und-u-ks-level2', deterministic = false)$s$;
+  ELSE
+    CREATE COLLATION cs13.ci (provider = icu, locale = 'und-u-ks-level2');
+  END IF;
+END
+$do$;
 CREATE COLLATION cs13.c_libc (provider = libc, locale = 'C');
 COMMENT ON COLLATION cs13.ci IS 'case-insensitive';
 
-CREATE TYPE cs13.mood AS ENUM ('sad', 'ok');
-ALTER TYPE cs13.mood ADD VALUE 'meh' BEFORE 'ok';
+-- Before 12 a value cannot be added in the transaction that loads the file.
+DO $do$
+BEGIN
+  IF current_setting('server_version_num')::int >= 120000 THEN
+    CREATE TYPE cs13.mood AS ENUM ('sad', 'ok');
+    ALTER TYPE cs13.mood ADD VALUE 'meh' BEFORE 'ok';
+  ELSE
+    CREATE TYPE cs13.mood AS ENUM ('sad', 'meh', 'ok');
+  END IF;
+END
+$do$;
 CREATE TYPE cs13.pair AS (x integer, "Y Val" text, gone int);
 ALTER TYPE cs13.pair DROP ATTRIBUTE gone;
 COMMENT ON TYPE cs13.pair IS 'two things';
@@ -37,11 +56,13 @@ BEGIN
 END
 $$;
 
-CREATE TABLE cs13.item (
+-- Generated columns came with 12: older servers make the table without one.
+DO $do$
+BEGIN
+  EXECUTE format($s$CREATE TABLE cs13.item (
   id integer GENERATED ALWAYS AS IDENTITY,
   name text NOT NULL DEFAULT 'x'::text COLLATE "C",
-  price numeric(10,2),
-  total numeric GENERATED ALWAYS AS (price * 2) STORED,
+  price numeric(10,2),%s
   tags text[],
   mood cs13.mood,
   code cs13.short_text,
@@ -50,7 +71,10 @@ CREATE TABLE cs13.item (
   CONSTRAINT item_pkey PRIMARY KEY (id),
   CONSTRAINT "Item Name Key" UNIQUE (name),
   CONSTRAINT item_price_check CHECK (price >= 0::numeric)
-);
+)$s$, CASE WHEN current_setting('server_version_num')::int >= 120000
+           THEN E'\n  total numeric GENERATED ALWAYS AS (price * 2) STORED,' ELSE '' END);
+END
+$do$;
 CREATE INDEX item_price_idx ON cs13.item USING btree (price DESC);
 COMMENT ON TABLE cs13.item IS 'Items, it''s a table';
 COMMENT ON COLUMN cs13.item.price IS 'in cents';
@@ -59,7 +83,7 @@ GRANT UPDATE ON TABLE cs13.item TO "cs13 Mixed";
 GRANT SELECT ON TABLE cs13.item TO "cs13 Mixed" WITH GRANT OPTION;
 GRANT SELECT (name, "Odd Col"), UPDATE (price) ON cs13.item TO cs13_reader;
 GRANT INSERT (name) ON cs13.item TO "cs13 Mixed" WITH GRANT OPTION;
-CREATE TRIGGER item_touch BEFORE INSERT OR UPDATE ON cs13.item FOR EACH ROW EXECUTE FUNCTION cs13.touch();
+CREATE TRIGGER item_touch BEFORE INSERT OR UPDATE ON cs13.item FOR EACH ROW EXECUTE PROCEDURE cs13.touch();
 CREATE RULE item_log AS ON DELETE TO cs13.item DO ALSO NOTIFY item_changed;
 
 CREATE TABLE cs13.item_note (
@@ -73,7 +97,13 @@ GRANT UPDATE (body) ON cs13.item_note TO PUBLIC;
 CREATE TABLE cs13.measure (id integer NOT NULL, at date NOT NULL) PARTITION BY RANGE (at);
 CREATE TABLE cs13.measure_2024 PARTITION OF cs13.measure FOR VALUES FROM ('2024-01-01') TO ('2025-01-01');
 CREATE TABLE cs13."Measure 2025" PARTITION OF cs13.measure FOR VALUES FROM ('2025-01-01') TO ('2026-01-01');
-CREATE INDEX measure_at_idx ON cs13.measure (at);
+DO $do$
+BEGIN
+  IF current_setting('server_version_num')::int >= 110000 THEN
+    EXECUTE $s$CREATE INDEX measure_at_idx ON cs13.measure (at)$s$;
+  END IF;
+END
+$do$;
 
 CREATE UNLOGGED TABLE cs13.scratch (k text) WITH (fillfactor = 70, autovacuum_enabled = false);
 ALTER TABLE cs13.scratch OWNER TO cs13_owner;
@@ -90,7 +120,7 @@ BEGIN
   RETURN NEW;
 END
 $$;
-CREATE TRIGGER item_view_ins INSTEAD OF INSERT ON cs13.item_view FOR EACH ROW EXECUTE FUNCTION cs13.item_view_insert();
+CREATE TRIGGER item_view_ins INSTEAD OF INSERT ON cs13.item_view FOR EACH ROW EXECUTE PROCEDURE cs13.item_view_insert();
 
 CREATE MATERIALIZED VIEW cs13.item_mat AS SELECT id, name FROM cs13.item;
 
@@ -104,7 +134,14 @@ GRANT EXECUTE ON FUNCTION cs13.add(integer, integer) TO "cs13 Mixed" WITH GRANT 
 CREATE FUNCTION cs13.items_of(m cs13.mood) RETURNS SETOF cs13.item LANGUAGE sql STABLE ROWS 10
   AS 'SELECT * FROM cs13.item WHERE mood = m';
 
-CREATE FUNCTION cs13.sq(x integer) RETURNS integer LANGUAGE sql IMMUTABLE RETURN x * x;
+-- SQL-standard bodies came with 14.
+DO $do$
+BEGIN
+  IF current_setting('server_version_num')::int >= 140000 THEN
+    EXECUTE $s$CREATE FUNCTION cs13.sq(x integer) RETURNS integer LANGUAGE sql IMMUTABLE RETURN x * x$s$;
+  END IF;
+END
+$do$;
 
 CREATE FUNCTION cs13."Odd Name"(t text) RETURNS text LANGUAGE plpgsql SECURITY DEFINER
   AS $fn$ BEGIN RETURN t || '$BODY$'; END $fn$;
@@ -113,12 +150,24 @@ CREATE FUNCTION cs13.mood_rank(m cs13.mood) RETURNS integer LANGUAGE sql IMMUTAB
   AS $$ SELECT array_position(enum_range(NULL::cs13.mood), m) $$;
 CREATE CAST (cs13.mood AS integer) WITH FUNCTION cs13.mood_rank(cs13.mood) AS ASSIGNMENT;
 
-CREATE PROCEDURE cs13.reset_counter(IN v bigint DEFAULT 5) LANGUAGE sql
+-- Procedures came with 11, SQL-standard bodies with 14: 11 to 13 give reset_counter a quoted body.
+DO $do$
+BEGIN
+  IF current_setting('server_version_num')::int >= 140000 THEN
+    EXECUTE $s$CREATE PROCEDURE cs13.reset_counter(IN v bigint DEFAULT 5) LANGUAGE sql
 BEGIN ATOMIC
   SELECT setval('cs13.counter', v);
-END;
-CREATE PROCEDURE cs13.log_it(msg text) LANGUAGE plpgsql SECURITY DEFINER AS $$ BEGIN RAISE NOTICE '%', msg; END $$;
-COMMENT ON PROCEDURE cs13.log_it(text) IS 'logs';
+END$s$;
+  ELSIF current_setting('server_version_num')::int >= 110000 THEN
+    EXECUTE $s$CREATE PROCEDURE cs13.reset_counter(IN v bigint DEFAULT 5) LANGUAGE sql
+  AS $b$SELECT setval('cs13.counter', v)$b$$s$;
+  END IF;
+  IF current_setting('server_version_num')::int >= 110000 THEN
+    EXECUTE $s$CREATE PROCEDURE cs13.log_it(msg text) LANGUAGE plpgsql SECURITY DEFINER AS $b$ BEGIN RAISE NOTICE '%', msg; END $b$$s$;
+    EXECUTE $s$COMMENT ON PROCEDURE cs13.log_it(text) IS 'logs'$s$;
+  END IF;
+END
+$do$;
 
 CREATE AGGREGATE cs13.total(integer) (SFUNC = int4pl, STYPE = integer, INITCOND = '0');
 CREATE AGGREGATE cs13.biggest(integer) (SFUNC = int4larger, STYPE = integer, SORTOP = >);
@@ -162,7 +211,7 @@ CREATE EXTENSION citext SCHEMA cs13_ext;
 
 CREATE SCHEMA "cs13 Odd's";
 CREATE TABLE "cs13 Odd's"."Odd Tab" (id integer PRIMARY KEY, "Val" text);
-CREATE TRIGGER "Odd Trg" AFTER INSERT ON "cs13 Odd's"."Odd Tab" FOR EACH ROW EXECUTE FUNCTION cs13.touch();
+CREATE TRIGGER "Odd Trg" AFTER INSERT ON "cs13 Odd's"."Odd Tab" FOR EACH ROW EXECUTE PROCEDURE cs13.touch();
 CREATE SEQUENCE "cs13 Odd's"."Odd Seq";
 
 RESET search_path;

@@ -1,20 +1,40 @@
 // Every object script text, filled for the fixture's objects, against its expected text.
 //
-// The expected texts are those of the default server major; on another major each text must still run. CORVANE_UPDATE_SCRIPTS=1 rewrites the expected files from the server's answers.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// expected/KEY.LABEL.sql holds the text of the default server major and of every major whose server gives
+// the same. Where an older major's server gives another, KEY.LABEL.toN.sql holds it for the majors up to N
+// (the nearest N at or above the server's major applies); KEY.LABEL.fromN.sql likewise for the majors from
+// N on above the default. CORVANE_UPDATE_SCRIPTS=1 writes the file of the server's major where its text
+// differs from the one that applies: run it on the default major first, then on each major outward from it.
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalog-scripts';
 import { expectedMajor, scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
 
-const { major, scriptQueryTexts, fixtureLoads } = await scriptServer();
+const { major, scriptQueryTexts } = await scriptServer();
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 const expectedDir = path.join(here, 'expected');
 const update = process.env.CORVANE_UPDATE_SCRIPTS === '1';
 
-// key, label of the expected file, SQL giving the object's oid, the name the tree passes
-const cases: [ScriptQueryKey, string, string, string][] = [
+/** The expected file that applies to the server's major, and the one an update writes when it differs. */
+function expectedFiles(key: ScriptQueryKey, label: string): { applies: string; own: string } {
+  const stem = `${key}.${label}.`;
+  const plain = path.join(expectedDir, `${stem}sql`);
+  if (major === expectedMajor) return { applies: plain, own: plain };
+  const word = major < expectedMajor ? 'to' : 'from';
+  const bounds = readdirSync(expectedDir)
+    .filter((file) => file.startsWith(stem + word))
+    .map((file) => Number(file.slice(stem.length + word.length, -'.sql'.length)))
+    .filter((bound) => (word === 'to' ? bound >= major : bound <= major));
+  const file = (bound: number) => path.join(expectedDir, `${stem}${word}${bound}.sql`);
+  const nearest = word === 'to' ? Math.min(...bounds) : Math.max(...bounds);
+  return { applies: bounds.length ? file(nearest) : plain, own: file(major) };
+}
+
+// key, label of the expected file, SQL giving the object's oid, the name the tree passes, and for the
+// objects that the fixture makes only on newer servers the first major that has them
+const cases: [ScriptQueryKey, string, string, string, number?][] = [
   ['objectTable', 'item', `'cs13.item'::regclass`, 'cs13.item'],
   ['objectTable', 'measure', `'cs13.measure'::regclass`, 'cs13.measure'],
   ['objectTable', 'scratch', `'cs13.scratch'::regclass`, 'cs13.scratch'],
@@ -31,15 +51,15 @@ const cases: [ScriptQueryKey, string, string, string][] = [
   ['objectSchemaForeignKeys', 'cs13', '0', 'cs13.x'],
   ['informationSchemaView', 'columns', '0', 'columns'],
   ['objectFunction', 'add', `'cs13.add'::regproc`, ''],
-  ['objectFunction', 'sq', `'cs13.sq'::regproc`, ''],
+  ['objectFunction', 'sq', `'cs13.sq'::regproc`, '', 14],
   ['objectFunction', 'odd_name', `'cs13."Odd Name"'::regproc`, ''],
   ['objectFunction', 'items_of', `'cs13.items_of'::regproc`, ''],
   ['objectTriggerFunction', 'touch', `'cs13.touch'::regproc`, ''],
   ['objectAggregate', 'total', `'cs13.total'::regproc`, ''],
   ['objectAggregate', 'half_sum', `'cs13.half_sum'::regproc`, ''],
   ['objectAggregate', 'biggest', `'cs13.biggest'::regproc`, ''],
-  ['objectProcedure', 'reset_counter', `'cs13.reset_counter'::regproc`, ''],
-  ['objectProcedure', 'log_it', `'cs13.log_it'::regproc`, ''],
+  ['objectProcedure', 'reset_counter', `'cs13.reset_counter'::regproc`, '', 11],
+  ['objectProcedure', 'log_it', `'cs13.log_it'::regproc`, '', 11],
   ['objectSequence', 'counter', `'cs13.counter'::regclass`, 'cs13.counter'],
   ['objectSequence', 'serial', `'cs13.item_note_note_id_seq'::regclass`, 'cs13.item_note_note_id_seq'],
   ['objectSequence', 'identity', `'cs13.item_id_seq'::regclass`, 'cs13.item_id_seq'],
@@ -50,7 +70,7 @@ const cases: [ScriptQueryKey, string, string, string][] = [
   ['objectType', 'mood', `'cs13.mood'::regtype`, ''],
   ['objectType', 'pair', `'cs13.pair'::regtype`, ''],
   ['objectType', 'floatrange', `'cs13.floatrange'::regtype`, ''],
-  ['objectType', 'floatmultirange', `'cs13.floatmultirange'::regtype`, ''],
+  ['objectType', 'floatmultirange', `'cs13.floatmultirange'::regtype`, '', 14],
   ['objectType', 'int4', `'int4'::regtype`, ''],
   ['objectDomain', 'posint', `'cs13.posint'::regtype`, ''],
   ['objectDomain', 'short_text', `'cs13.short_text'::regtype`, ''],
@@ -110,28 +130,27 @@ const cases: [ScriptQueryKey, string, string, string][] = [
   ['objectPublication', 'pub', `(SELECT oid FROM pg_publication WHERE pubname = 'cs13_pub')`, ''],
 ];
 
-describe.skipIf(!fixtureLoads)('on a server that loads the fixture', () => {
+describe('object scripts of the fixture', () => {
   let db: ScriptDatabase;
 
   beforeAll(async () => {
     db = await scriptDatabase('cs13_golden', true);
-    if (update) mkdirSync(expectedDir, { recursive: true });
   });
 
   afterAll(async () => {
     await db?.close();
   });
 
-  describe('object scripts of the fixture', () => {
-    it.each(cases)('%s of %s', async (key, label, oidSql, name) => {
+  it.each(cases.filter(([, , , , since]) => major >= (since ?? 0)))(
+    '%s of %s',
+    async (key, label, oidSql, name) => {
       const oid = await db.value(`SELECT (${oidSql})::oid`);
       const text = await db.script(scriptQueryTexts[key], oid, name);
       expect(typeof text).toBe('string');
-      if (major !== expectedMajor) return;
-      const file = path.join(expectedDir, `${key}.${label}.sql`);
-      if (update) writeFileSync(file, text!);
-      expect(existsSync(file)).toBe(true);
-      expect(text).toBe(readFileSync(file, 'utf8'));
-    });
-  });
+      const { applies, own } = expectedFiles(key, label);
+      const expected = existsSync(applies) ? readFileSync(applies, 'utf8') : undefined;
+      if (update && text !== expected) writeFileSync(own, text!);
+      else expect(text, path.basename(applies)).toBe(expected);
+    },
+  );
 });

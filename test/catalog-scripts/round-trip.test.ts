@@ -9,13 +9,13 @@ import { scriptDatabase, scriptServer, type ScriptDatabase } from './script-data
 import { schemaObjectsSql, type SchemaObject } from './schema-objects';
 import { schemaDump, serverDefinitions, wholeSchema } from './schema-dump';
 
-const { scriptQueryTexts, fixtureLoads } = await scriptServer();
+const { major, scriptQueryTexts } = await scriptServer();
 
 const schema = 'cs13';
 const forward = 'My Schema';
 const here = path.dirname(new URL(import.meta.url).pathname);
 
-describe.skipIf(!fixtureLoads)('on a server that loads the fixture', () => {
+describe('on the fixture', () => {
   let original: ScriptDatabase;
   let copy: ScriptDatabase;
   let dump: string;
@@ -95,7 +95,8 @@ describe.skipIf(!fixtureLoads)('on a server that loads the fixture', () => {
       const partitionIndexes = await copy.value(
         `SELECT count(*) FROM pg_index WHERE indrelid IN ('cs13.measure_2024'::regclass, 'cs13."Measure 2025"'::regclass)`,
       );
-      expect(partitionIndexes).toBe('2');
+      // Partitioned tables have indexes from 11 on.
+      expect(partitionIndexes).toBe(major >= 11 ? '2' : '0');
       const identity = await copy.value(
         `SELECT attidentity::text || ':' || pg_get_serial_sequence('cs13.item', 'id') FROM pg_attribute WHERE attrelid = 'cs13.item'::regclass AND attname = 'id'`,
       );
@@ -103,10 +104,12 @@ describe.skipIf(!fixtureLoads)('on a server that loads the fixture', () => {
       expect(await copy.value(`SELECT pg_get_serial_sequence('cs13.item_note', 'note_id')`)).toBe(
         'cs13.item_note_note_id_seq',
       );
-      const generated = await copy.value(
-        `SELECT attgenerated FROM pg_attribute WHERE attrelid = 'cs13.item'::regclass AND attname = 'total'`,
-      );
-      expect(generated).toBe('s');
+      if (major >= 12) {
+        const generated = await copy.value(
+          `SELECT attgenerated FROM pg_attribute WHERE attrelid = 'cs13.item'::regclass AND attname = 'total'`,
+        );
+        expect(generated).toBe('s');
+      }
     });
 
     it('recreates the objects outside the schema from their scripts', async () => {

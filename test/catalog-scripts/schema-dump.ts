@@ -51,14 +51,15 @@ export async function schemaDump(
 
 /**
  * The server's own definitions of the schema's objects, keyed by kind and name: columns with types and
- * defaults, constraints, indexes, views, routines, triggers, enum labels and owned sequences.
+ * defaults, constraints, indexes, views, routines, triggers, enum labels and owned sequences. Catalog
+ * columns that older servers lack are read through to_jsonb, which leaves them NULL there.
  */
 export async function serverDefinitions(client: pg.Client, schemaName: string): Promise<[string, string][]> {
   const { rows } = await client.query(
     String.raw`
 SELECT 'column ' || c.relname || '.' || a.attname AS key,
        format_type(a.atttypid, a.atttypmod) || COALESCE(' DEFAULT ' || pg_get_expr(d.adbin, d.adrelid), '')
-       || CASE WHEN a.attnotnull THEN ' NOT NULL' ELSE '' END || ' ' || a.attidentity::text || a.attgenerated::text AS definition
+       || CASE WHEN a.attnotnull THEN ' NOT NULL' ELSE '' END || ' ' || a.attidentity::text || COALESCE(to_jsonb(a) ->> 'attgenerated', '') AS definition
   FROM pg_attribute a JOIN pg_class c ON c.oid = a.attrelid LEFT JOIN pg_attrdef d ON d.adrelid = a.attrelid AND d.adnum = a.attnum
  WHERE c.relnamespace = (SELECT oid FROM pg_namespace WHERE nspname = $1) AND a.attnum > 0 AND NOT a.attisdropped AND c.relkind IN ('r', 'p', 'v', 'm', 'f', 'c')
 UNION ALL
@@ -70,7 +71,7 @@ SELECT 'index ' || c.relname, pg_get_indexdef(c.oid) FROM pg_class c WHERE c.rel
 UNION ALL
 SELECT 'view ' || c.relname, pg_get_viewdef(c.oid) FROM pg_class c WHERE c.relnamespace = (SELECT oid FROM pg_namespace WHERE nspname = $1) AND c.relkind IN ('v', 'm')
 UNION ALL
-SELECT 'routine ' || p.oid::regprocedure::text, pg_get_functiondef(p.oid) FROM pg_proc p WHERE p.pronamespace = (SELECT oid FROM pg_namespace WHERE nspname = $1) AND p.prokind IN ('f', 'p')
+SELECT 'routine ' || p.oid::regprocedure::text, pg_get_functiondef(p.oid) FROM pg_proc p WHERE p.pronamespace = (SELECT oid FROM pg_namespace WHERE nspname = $1) AND COALESCE(to_jsonb(p) ->> 'prokind', CASE WHEN to_jsonb(p) ->> 'proisagg' = 'true' THEN 'a' ELSE 'f' END) IN ('f', 'p')
    AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.classid = 'pg_proc'::regclass AND d.objid = p.oid AND d.deptype = 'i')
 UNION ALL
 SELECT 'trigger ' || c.relname || '.' || g.tgname, pg_get_triggerdef(g.oid)

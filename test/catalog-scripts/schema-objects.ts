@@ -11,13 +11,19 @@ export interface SchemaObject {
   identity: string;
 }
 
-/** SQL listing the dumped objects of the schema with the oid "$1", sorted by oid. */
+/**
+ * SQL listing the dumped objects of the schema with the oid "$1", sorted by oid. Before 11 a routine's
+ * kind comes from proisagg and proiswindow.
+ */
 export const schemaObjectsSql = String.raw`
 SELECT o.oid::text AS oid, o.key, quote_ident(n.nspname) || '.' || o.quoted AS name, o.key || ':' || o.identity AS identity
   FROM (SELECT p.oid, p.pronamespace AS nsp, quote_ident(p.proname) AS quoted, p.oid::regprocedure::text AS identity,
-               CASE WHEN p.prokind = 'a' THEN 'objectAggregate' WHEN p.prokind = 'p' THEN 'objectProcedureDump'
+               CASE WHEN k.prokind = 'a' THEN 'objectAggregate' WHEN k.prokind = 'p' THEN 'objectProcedureDump'
                     WHEN p.prorettype = 'trigger'::regtype THEN 'objectTriggerFunction' ELSE 'objectFunction' END AS key
-          FROM pg_proc p WHERE p.prokind IN ('f', 'a', 'p')
+          FROM pg_proc p
+         CROSS JOIN LATERAL (SELECT COALESCE(to_jsonb(p) ->> 'prokind', CASE WHEN to_jsonb(p) ->> 'proisagg' = 'true' THEN 'a'
+                                    WHEN to_jsonb(p) ->> 'proiswindow' = 'true' THEN 'w' ELSE 'f' END) AS prokind) AS k
+         WHERE k.prokind IN ('f', 'a', 'p')
            AND NOT EXISTS (SELECT 1 FROM pg_depend pd WHERE pd.classid = 'pg_proc'::regclass AND pd.objid = p.oid
                               AND pd.refclassid = 'pg_type'::regclass AND pd.deptype = 'i')
         UNION ALL SELECT c.oid, c.collnamespace, quote_ident(c.collname), c.collname, 'objectCollation' FROM pg_collation c

@@ -8,8 +8,7 @@ import {
 } from '../../web_root/app/resources/catalog/tree-queries';
 import { sharedPostgres, type PostgresServer } from '../helpers/postgres';
 
-/** The oldest server major that the fixture loads on, and the major that the expected texts are of. */
-const fixtureMajor = 14;
+/** The major that the expected texts are of. */
 export const expectedMajor = 17;
 
 export interface ScriptServer {
@@ -17,8 +16,6 @@ export interface ScriptServer {
   major: number;
   /** The script texts as the page holds them after its one version rewrite, for that major. */
   scriptQueryTexts: Record<ScriptQueryKey, string>;
-  /** The fixture uses routine bodies and multiranges, so it loads on newer servers only. */
-  fixtureLoads: boolean;
 }
 
 /** What every script test starts from: the shared server's major and the texts rewritten for it. */
@@ -28,7 +25,6 @@ export async function scriptServer(): Promise<ScriptServer> {
   return {
     major,
     scriptQueryTexts: scriptQuery as Record<ScriptQueryKey, string>,
-    fixtureLoads: major >= fixtureMajor,
   };
 }
 

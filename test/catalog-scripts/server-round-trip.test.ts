@@ -1,6 +1,6 @@
 // Objects recreated from their scripts in an empty database are the same objects as the server sees
-// them: security, settings, states, definitions, privileges and comments are read from the catalog of
-// both databases and compared field by field. Runs on every major from 10 on.
+// them: security, settings, states, definitions, privileges, comments and dependencies are read from the
+// catalog of both databases and compared field by field. Runs on every major from 10 on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalog-scripts';
 import { scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
@@ -9,35 +9,63 @@ const { scriptQueryTexts } = await scriptServer();
 
 const schema = 'cs31';
 
-// One row per object and field: the server's own account of every object of the schema.
+// An access list or option list as its entries in the order of their text: the order of the statements that
+// made it does not count.
+const sorted = (column: string) =>
+  `(SELECT string_agg(item::text, ',' ORDER BY item::text) FROM unnest(${column}) AS item)`;
+
+// One row per object and field: the server's own account of every object of the schema. Column comments
+// are those of tables: the scripts of views and types write none. Some server builds (16, 18, 19 here)
+// keep an entry pg_attver of their own in every column's options, which differs from database to database.
 const factsSql = String.raw`
 SELECT 'table ' || c.relname AS object, f.field, f.value
   FROM pg_class c CROSS JOIN LATERAL (VALUES
          ('row security', c.relrowsecurity::text), ('force row security', c.relforcerowsecurity::text),
-         ('privileges', c.relacl::text), ('owner', pg_get_userbyid(c.relowner)::text),
+         ('privileges', ${sorted('c.relacl')}), ('owner', pg_get_userbyid(c.relowner)::text),
          ('comment', obj_description(c.oid, 'pg_class')), ('replica identity', c.relreplident::text),
          ('kind', c.relkind::text), ('of type', NULLIF(c.reloftype, 0)::regtype::text),
       ('parents', (SELECT string_agg(i.inhparent::regclass::text, ', ' ORDER BY i.inhseqno) FROM pg_inherits i WHERE i.inhrelid = c.oid)),
-      ('partition key', pg_get_partkeydef(c.oid)), ('partition bound', pg_get_expr(c.relpartbound, c.oid))) AS f(field, value)
- WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm')
+      ('partition key', pg_get_partkeydef(c.oid)), ('partition bound', pg_get_expr(c.relpartbound, c.oid)),
+      ('options', ${sorted('c.reloptions')}), ('definition', CASE WHEN c.relkind IN ('v', 'm') THEN pg_get_viewdef(c.oid) END)) AS f(field, value)
+ WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm', 'v')
 UNION ALL
 SELECT 'sequence ' || c.relname, f.field, f.value
   FROM pg_sequence s JOIN pg_class c ON c.oid = s.seqrelid
   CROSS JOIN LATERAL (VALUES ('type', s.seqtypid::regtype::text), ('start', s.seqstart::text), ('increment', s.seqincrement::text),
          ('min', s.seqmin::text), ('max', s.seqmax::text), ('cache', s.seqcache::text), ('cycle', s.seqcycle::text),
-         ('privileges', c.relacl::text), ('comment', obj_description(c.oid, 'pg_class'))) AS f(field, value)
+         ('privileges', ${sorted('c.relacl')}), ('comment', obj_description(c.oid, 'pg_class'))) AS f(field, value)
  WHERE c.relnamespace = $1::text::regnamespace
 UNION ALL
 SELECT 'column ' || c.relname || '.' || a.attname, f.field, f.value
   FROM pg_attribute a JOIN pg_class c ON c.oid = a.attrelid
   CROSS JOIN LATERAL (VALUES ('statistics', NULLIF(a.attstattarget, -1)::text), ('storage', a.attstorage::text),
          ('not null', a.attnotnull::text), ('default', pg_get_expr((SELECT d.adbin FROM pg_attrdef d WHERE d.adrelid = a.attrelid AND d.adnum = a.attnum), a.attrelid)),
-         ('type', format_type(a.atttypid, a.atttypmod)), ('local', a.attislocal::text), ('inherited', a.attinhcount::text), ('privileges', a.attacl::text)) AS f(field, value)
- WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm') AND a.attnum > 0 AND NOT a.attisdropped
+         ('type', format_type(a.atttypid, a.atttypmod)), ('local', a.attislocal::text), ('inherited', a.attinhcount::text), ('privileges', ${sorted('a.attacl')}),
+         ('options', (SELECT string_agg(o, ',' ORDER BY o) FROM unnest(a.attoptions) AS o WHERE o NOT LIKE 'pg\_attver=%')), ('comment', CASE WHEN c.relkind IN ('r', 'p') THEN col_description(c.oid, a.attnum) END)) AS f(field, value)
+ WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm', 'v', 'c') AND a.attnum > 0 AND NOT a.attisdropped
+UNION ALL
+SELECT 'type ' || t.typname, f.field, f.value
+  FROM pg_type t CROSS JOIN LATERAL (VALUES
+         ('kind', t.typtype::text), ('owner', pg_get_userbyid(t.typowner)::text), ('privileges', ${sorted('t.typacl')}),
+         ('comment', obj_description(t.oid, 'pg_type')),
+         ('base type', CASE WHEN t.typtype = 'd' THEN format_type(t.typbasetype, t.typtypmod) END),
+         ('default', t.typdefault), ('not null', t.typnotnull::text),
+         ('collation', (SELECT l.collname::text FROM pg_collation l WHERE l.oid = t.typcollation)),
+         ('labels', (SELECT string_agg(e.enumlabel::text, ', ' ORDER BY e.enumsortorder) FROM pg_enum e WHERE e.enumtypid = t.oid)),
+         ('range', (SELECT format_type(r.rngsubtype, NULL) || ' ' || o.opcname || ' ' || r.rngcanonical::text || ' ' || r.rngsubdiff::text
+                      FROM pg_range r JOIN pg_opclass o ON o.oid = r.rngsubopc WHERE r.rngtypid = t.oid))) AS f(field, value)
+ WHERE t.typnamespace = $1::text::regnamespace
+   AND (t.typtype IN ('e', 'd', 'r', 'm') OR (SELECT c.relkind FROM pg_class c WHERE c.oid = t.typrelid) = 'c')
+UNION ALL
+SELECT 'constraint ' || t.typname || '.' || k.conname, f.field, f.value
+  FROM pg_constraint k JOIN pg_type t ON t.oid = k.contypid
+  CROSS JOIN LATERAL (VALUES ('definition', pg_get_constraintdef(k.oid)), ('validated', k.convalidated::text),
+         ('comment', obj_description(k.oid, 'pg_constraint'))) AS f(field, value)
+ WHERE t.typnamespace = $1::text::regnamespace AND k.contype <> 'n'
 UNION ALL
 SELECT 'index ' || i.relname, f.field, f.value
   FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid
-  CROSS JOIN LATERAL (VALUES ('definition', pg_get_indexdef(i.oid)), ('replica identity', x.indisreplident::text),
+  CROSS JOIN LATERAL (VALUES ('definition', pg_get_indexdef(i.oid)), ('replica identity', x.indisreplident::text), ('options', ${sorted('i.reloptions')}),
          ('comment', obj_description(i.oid, 'pg_class'))) AS f(field, value)
  WHERE i.relnamespace = $1::text::regnamespace
 UNION ALL
@@ -62,28 +90,51 @@ SELECT 'trigger ' || c.relname || '.' || t.tgname, f.field, f.value
 UNION ALL
 SELECT 'routine ' || p.oid::regprocedure::text, f.field, f.value
   FROM pg_proc p CROSS JOIN LATERAL (VALUES
-         ('definition', pg_get_functiondef(p.oid)), ('settings', p.proconfig::text), ('security definer', p.prosecdef::text),
+         ('definition', CASE WHEN NOT EXISTS (SELECT 1 FROM pg_aggregate g WHERE g.aggfnoid = p.oid) THEN pg_get_functiondef(p.oid) END),
+         ('aggregate', (SELECT concat_ws(' ', g.aggtransfn, g.aggfinalfn, format_type(g.aggtranstype, NULL), g.agginitval, g.aggsortop::regoperator)
+                          FROM pg_aggregate g WHERE g.aggfnoid = p.oid)), ('settings', p.proconfig::text), ('security definer', p.prosecdef::text),
          ('leakproof', p.proleakproof::text), ('parallel', p.proparallel::text), ('cost', p.procost::text),
-         ('rows', p.prorows::text), ('privileges', p.proacl::text), ('owner', pg_get_userbyid(p.proowner)::text),
+         ('rows', p.prorows::text), ('privileges', ${sorted('p.proacl')}), ('owner', pg_get_userbyid(p.proowner)::text),
          ('comment', obj_description(p.oid, 'pg_proc'))) AS f(field, value)
- WHERE p.pronamespace = $1::text::regnamespace`;
+ WHERE p.pronamespace = $1::text::regnamespace
+UNION ALL
+-- A foreign key's triggers are named by their oids: the names lose the number.
+SELECT 'dependencies of ' || d.object, 'on', string_agg(d.referenced || ' (' || d.deptype || ')', ', ' ORDER BY d.referenced, d.deptype)
+  FROM (SELECT regexp_replace(pg_describe_object(classid, objid, objsubid), 'RI_ConstraintTrigger_([ac])_\d+', 'RI_ConstraintTrigger_\1') AS object,
+               pg_describe_object(refclassid, refobjid, refobjsubid) AS referenced,
+               deptype::text AS deptype
+          FROM pg_depend WHERE objid >= 16384) AS d
+ WHERE d.object NOT LIKE '%pg_toast%' AND d.referenced NOT LIKE '%pg_toast%'
+ GROUP BY d.object
+UNION ALL
+SELECT 'roles of ' || pg_describe_object(classid, objid, objsubid), 'on',
+       string_agg(refobjid::regrole::text || ' (' || deptype::text || ')', ', ' ORDER BY refobjid::regrole::text, deptype::text)
+  FROM pg_shdepend WHERE dbid = (SELECT oid FROM pg_database WHERE datname = current_database())
+ GROUP BY 1`;
 
-// The objects in an order that recreates them: trigger functions, tables, then the other routines.
+// The objects in an order that recreates them: types and sequences, trigger functions, tables, the other
+// routines, views. The routines that the server made with a type (a range's constructors) come with it.
 const objectsSql = String.raw`
 SELECT o.oid::text AS oid, o.kind, o.name
   FROM (SELECT p.oid, CASE WHEN p.prorettype = 'trigger'::regtype THEN 1 ELSE 3 END AS rank,
-               CASE WHEN to_jsonb(p) ->> 'prokind' = 'p' THEN 'procedure' ELSE 'function' END AS kind, '' AS name
+               CASE WHEN to_jsonb(p) ->> 'prokind' = 'p' THEN 'procedure'
+                    WHEN to_jsonb(p) ->> 'prokind' = 'a' OR to_jsonb(p) ->> 'proisagg' = 'true' THEN 'aggregate'
+                    ELSE 'function' END AS kind, '' AS name
           FROM pg_proc p WHERE p.pronamespace = $1::text::regnamespace
+           AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.classid = 'pg_proc'::regclass AND d.objid = p.oid
+                              AND d.refclassid = 'pg_type'::regclass AND d.deptype = 'i')
         UNION ALL
         SELECT c.oid, 2, 'table', quote_ident($1::text) || '.' || quote_ident(c.relname)
           FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p') AND NOT c.relispartition
         UNION ALL
-        SELECT t.oid, 0, 'type', ''
-          FROM pg_type t JOIN pg_class r ON r.oid = t.typrelid WHERE t.typnamespace = $1::text::regnamespace AND r.relkind = 'c'
+        SELECT t.oid, 0, CASE WHEN t.typtype = 'd' THEN 'domain' ELSE 'type' END, ''
+          FROM pg_type t LEFT JOIN pg_class r ON r.oid = t.typrelid
+         WHERE t.typnamespace = $1::text::regnamespace AND (t.typtype IN ('e', 'r', 'd') OR r.relkind = 'c')
         UNION ALL
         SELECT c.oid, 0, 'sequence', quote_ident($1::text) || '.' || quote_ident(c.relname)
           FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind = 'S'
-           AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.classid = 'pg_class'::regclass AND d.objid = c.oid AND d.deptype = 'i')        UNION ALL
+           AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.classid = 'pg_class'::regclass AND d.objid = c.oid AND d.deptype = 'i')
+        UNION ALL
         SELECT c.oid, 4, 'view', quote_ident($1::text) || '.' || quote_ident(c.relname)
           FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('v', 'm')) AS o
  ORDER BY o.rank, o.oid`;
@@ -96,6 +147,8 @@ const scriptKeys: Record<string, Record<string, ScriptQueryKey>> = {
     view: 'objectView',
     sequence: 'objectSequence',
     type: 'objectType',
+    domain: 'objectDomain',
+    aggregate: 'objectAggregate',
   },
   'dump scripts': {
     function: 'objectFunction',
@@ -104,6 +157,8 @@ const scriptKeys: Record<string, Record<string, ScriptQueryKey>> = {
     view: 'objectViewDump',
     sequence: 'objectSequenceDump',
     type: 'objectType',
+    domain: 'objectDomain',
+    aggregate: 'objectAggregate',
   },
 };
 
@@ -136,8 +191,10 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
     ]);
     for (const row of rows)
       script += (await original.script(scriptQueryTexts[keys[row.kind]!], row.oid, row.name)) + '\n\n';
+    // The dump writes the foreign keys and the table triggers after every object.
     if (label === 'dump scripts') {
-      script += (await original.script(scriptQueryTexts.objectSchemaTableTriggers, 0, `${schema}.x`)) ?? '';
+      for (const key of ['objectSchemaForeignKeys', 'objectSchemaTableTriggers'] as const)
+        script += ((await original.script(scriptQueryTexts[key], 0, `${schema}.x`)) ?? '') + '\n\n';
     }
     await copy.client.query(script);
   });
@@ -146,12 +203,12 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
 
   it('holds the same objects with the same security, settings, states and definitions', async () => {
     const copied = await facts(copy);
-    expect([...copied.keys()].sort()).toEqual([...originalFacts.keys()].sort());
-    const differences = [...originalFacts]
-      .filter(([field, value]) => copied.get(field) !== value)
-      .map(
-        ([field, value]) => `${field}: ${JSON.stringify(value)} became ${JSON.stringify(copied.get(field))}`,
-      );
+    const shown = (value: string | null | undefined) =>
+      value === undefined ? 'absent' : JSON.stringify(value);
+    const differences = [...new Set([...originalFacts.keys(), ...copied.keys()])]
+      .sort()
+      .filter((field) => copied.get(field) !== originalFacts.get(field))
+      .map((field) => `${field}: ${shown(originalFacts.get(field))} became ${shown(copied.get(field))}`);
     expect(differences).toEqual([]);
   });
 
@@ -169,6 +226,32 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
     expect(originalFacts.get('table typed_point: of type')).toBe('cs31.point_row');
     expect(originalFacts.get('routine cs31.balance_of(integer): settings')).toBe(
       '{"search_path=cs31, pg_temp",work_mem=8MB}',
+    );
+    expect(originalFacts.get('type level: labels')).toBe('low, mid, high');
+    expect(originalFacts.get('table Open Accounts: options')).toBe(
+      'check_option=local,security_barrier=true',
+    );
+    expect(originalFacts.get('column Open Accounts.owner_name: default')).toBe("'nobody'::text");
+    expect(originalFacts.get('column event.body: options')).toBe('n_distinct=5');
+    expect(originalFacts.get('column event.payload: statistics')).toBe('200');
+    expect(originalFacts.get('trigger transfer.transfer_check: definition')).toContain('CONSTRAINT TRIGGER');
+    expect(originalFacts.get('constraint code.code_upper: validated')).toBe('false');
+    expect(originalFacts.get('routine cs31.half_total(numeric): aggregate')).toBe(
+      'numeric_add cs31.halve numeric 0 0',
+    );
+    expect(originalFacts.get('index event_payload_idx: options')).toBe('fillfactor=80');
+    expect(originalFacts.get('type level: privileges')).toContain('cs13_reader=U/postgres');
+    expect(originalFacts.get('type point_row: privileges')).toBe('postgres=U/postgres');
+    expect(originalFacts.get('constraint percent.percent_range: definition')).toMatch(/^CHECK/);
+    expect(originalFacts.get('constraint Größe.Größe_no_overlap: definition')).toMatch(/^EXCLUDE USING gist/);
+    expect(originalFacts.get('index Größe_lower: definition')).toContain('(lower(during), (("Zähler" * 2)))');
+    expect(originalFacts.get('column Größe.Zähler: privileges')).toContain('cs13_reader=r/postgres');
+    expect(originalFacts.get('routine cs31.total_of(integer[]): definition')).toContain('VARIADIC nums');
+    expect(originalFacts.get('routine cs31.span(integer,integer): definition')).toContain(
+      'range_constructor2',
+    );
+    expect(originalFacts.get('dependencies of table cs31.typed_point: on')).toContain(
+      'type cs31.point_row (n)',
     );
   });
 });

@@ -149,9 +149,10 @@ const columnLines = String.raw`COALESCE((SELECT string_agg('  ' || quote_ident(c
      LEFT JOIN pg_attrdef d ON d.adrelid = col.attrelid AND d.adnum = col.attnum), '')`;
 
 // A column's NOT NULL is written on its line; newer servers also keep it as a constraint, left out here.
+// A constraint trigger's row is left out too: CREATE TABLE cannot hold it, and its trigger entry makes it.
 // The schema dump leaves out the foreign keys too: they come after every table (objectSchemaForeignKeys).
 function constraintLines(foreignKeys: boolean): string {
-  const kinds = foreignKeys ? `k.contype <> 'n'` : `k.contype NOT IN ('n', 'f')`;
+  const kinds = foreignKeys ? `k.contype NOT IN ('n', 't')` : `k.contype NOT IN ('n', 't', 'f')`;
   return String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
        ORDER BY CASE k.contype WHEN 'p' THEN 1 WHEN 'u' THEN 2 WHEN 'c' THEN 3 WHEN 'f' THEN 4 WHEN 't' THEN 5 WHEN 'x' THEN 6 ELSE 7 END, k.conname)
      FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds} AND k.convalidated AND (k.conislocal OR NOT ${inheritsTables})), '')`;
@@ -180,7 +181,7 @@ const partitions = String.raw`COALESCE(E'\n\n-- Partitions SQL\n\n' || (WITH REC
                             || E'\n  ' || pg_get_expr(rel.relpartbound, rel.oid)
                             || CASE WHEN rel.relkind = 'p' THEN E'\n  PARTITION BY ' || pg_get_partkeydef(rel.oid) ELSE '' END || ';'
                             || COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${relationName('rel', 'reln')} || ' ADD CONSTRAINT ' || quote_ident(pk.conname) || ' ' || pg_get_constraintdef(pk.oid, true) || ';', '' ORDER BY pk.conname)
-                                           FROM pg_constraint pk WHERE pk.conrelid = rel.oid AND pk.conislocal AND pk.contype <> 'n'), '')
+                                           FROM pg_constraint pk WHERE pk.conrelid = rel.oid AND pk.conislocal AND pk.contype NOT IN ('n', 't')), '')
                             || COALESCE((SELECT string_agg(E'\n' || pg_get_indexdef(px.indexrelid) || ';', '' ORDER BY px.indexrelid)
                                            FROM pg_index px
                                           WHERE px.indrelid = rel.oid AND NOT EXISTS (SELECT 1 FROM pg_inherits pi WHERE pi.inhrelid = px.indexrelid)
@@ -211,9 +212,11 @@ const policies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('CREATE POLIC
      FROM pg_policy po WHERE po.polrelid = q.relid), '')`;
 
 // A constraint that is not validated is added after the table: written inside CREATE TABLE, it would be
-// checked and marked valid.
-const unvalidatedConstraints = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.conname)
-     FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype <> 'n' AND NOT k.convalidated), '')`;
+// checked and marked valid. The schema dump's foreign keys, NOT VALID ones too, come later, schema-wide.
+const unvalidatedConstraints = (
+  foreignKeys: boolean,
+) => String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.conname)
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype ${foreignKeys ? "<> 'n'" : "NOT IN ('n', 'f')"} AND NOT k.convalidated), '')`;
 
 const tableTriggers = String.raw`(SELECT tg.oid, tg.tgname, tg.tgenabled FROM pg_trigger tg WHERE tg.tgrelid = q.relid AND NOT tg.tgisinternal)`;
 
@@ -234,19 +237,28 @@ export const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || quo
             WHERE ix.indrelid = q.relid AND NOT EXISTS (SELECT 1 FROM pg_constraint ik WHERE ik.conindid = ix.indexrelid AND ik.conrelid = ix.indrelid)
             ORDER BY ic.relname) ok), '')), '')`;
 
+const alterColumn = `'ALTER COLUMN ' || quote_ident(sa.attname)`;
+
 /**
- * What follows the indexes, since it may name one: the columns' statistics targets and storage where not
- * the default, the replica identity where not the default, and the comments of the relation's indexes
- * and constraints.
+ * What follows the indexes, since it may name one: per column one statement with its statistics target,
+ * storage and options where not the default (and a view column's default, which the view's CREATE cannot
+ * hold), the replica identity where not the default, and the comments of the relation's indexes and
+ * constraints. The options are those a user sets (n_distinct): some server builds keep entries of their
+ * own in a column's options.
  */
 export const relationSettings = String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(E'\n',
-       (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ALTER COLUMN ' || quote_ident(sa.attname)
-                          || CASE WHEN sa.attstattarget >= 0 THEN ' SET STATISTICS ' || sa.attstattarget ELSE '' END
-                          || CASE WHEN sa.attstorage <> sy.typstorage
-                                  THEN ' SET STORAGE ' || CASE sa.attstorage WHEN 'p' THEN 'PLAIN' WHEN 'e' THEN 'EXTERNAL' WHEN 'm' THEN 'MAIN' ELSE 'EXTENDED' END
-                                  ELSE '' END || ';', E'\n' ORDER BY sa.attnum)
-          FROM pg_attribute sa JOIN pg_type sy ON sy.oid = sa.atttypid
-         WHERE sa.attrelid = q.relid AND sa.attnum > 0 AND NOT sa.attisdropped AND (sa.attstattarget >= 0 OR sa.attstorage <> sy.typstorage)),
+       (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ' || sc.actions || ';', E'\n' ORDER BY sc.attnum)
+          FROM (SELECT sa.attnum, concat_ws(', ',
+                       CASE WHEN sa.attstattarget >= 0 THEN ${alterColumn} || ' SET STATISTICS ' || sa.attstattarget END,
+                       CASE WHEN sa.attstorage <> sy.typstorage
+                            THEN ${alterColumn} || ' SET STORAGE ' || CASE sa.attstorage WHEN 'p' THEN 'PLAIN' WHEN 'e' THEN 'EXTERNAL' WHEN 'm' THEN 'MAIN' ELSE 'EXTENDED' END END,
+                       (SELECT ${alterColumn} || ' SET (' || string_agg(so.item, ', ') || ')'
+                          FROM unnest(sa.attoptions) AS so(item) WHERE so.item ~ '^n_distinct(_inherited)?='),
+                       CASE WHEN t.relkind = 'v' THEN (SELECT ${alterColumn} || ' SET DEFAULT ' || pg_get_expr(sd.adbin, sd.adrelid)
+                                                         FROM pg_attrdef sd WHERE sd.adrelid = sa.attrelid AND sd.adnum = sa.attnum) END) AS actions
+                  FROM pg_attribute sa JOIN pg_type sy ON sy.oid = sa.atttypid
+                 WHERE sa.attrelid = q.relid AND sa.attnum > 0 AND NOT sa.attisdropped) AS sc
+         WHERE sc.actions <> ''),
        CASE WHEN t.relkind NOT IN ('r', 'p') THEN NULL
             WHEN t.relreplident = 'n' THEN 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY NOTHING;'
             WHEN t.relreplident = 'f' THEN 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY FULL;'
@@ -281,7 +293,7 @@ const afterCreate = [
   tablePrivilegePiece('q.relid', tableName, false),
   tablePrivilegePiece('q.relid', tableName, true),
   columnPrivilegePiece('q.relid'),
-  unvalidatedConstraints,
+  unvalidatedConstraints(true),
   rowSecurity,
   policies,
   partitions,
@@ -312,7 +324,7 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
     tablePrivilegePiece('q.relid', tableName, false),
     tablePrivilegePiece('q.relid', tableName, true),
     columnPrivilegePiece('q.relid'),
-    unvalidatedConstraints,
+    unvalidatedConstraints(false),
     rowSecurity,
     policies,
     partitions,

@@ -61,7 +61,8 @@ const compositeType = String.raw`CASE WHEN pg_type.typtype = 'c' THEN 'CREATE TY
        || E');\n\n' ELSE '' END`;
 
 // A multirange type comes with its range type, which may follow it in a dump: its statements are
-// written commented out, so that a dump does not run them before the range type exists.
+// written commented out, so that a dump does not run them before the range type exists, and its grants
+// are left out.
 const multirangeMark = `CASE WHEN pg_type.typtype = 'm' THEN '-- ' ELSE '' END`;
 
 const typeScript = String.raw`SELECT (SELECT '-- Type: ' || ${typeName} || E'\n\n'
@@ -71,11 +72,18 @@ const typeScript = String.raw`SELECT (SELECT '-- Type: ' || ${typeName} || E'\n\
        || ${enumType}
        || ${compositeType}
        || ${multirangeMark} || 'ALTER TYPE ' || ${typeName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_type.typowner)) || E';\n'
+       || CASE WHEN pg_type.typtype = 'm' THEN '' ELSE ${routineGrantLines({
+         acl: 'pg_type.typacl',
+         word: 'USAGE',
+         object: `' ON TYPE ' || ${typeName}`,
+         revokeObject: `'TYPE ' || ${typeName}`,
+       })} END
        || COALESCE((SELECT E'\n' || ${multirangeMark} || 'COMMENT ON TYPE ' || ${typeName} || ' IS ' || quote_literal(d.description) || E';\n\n'
                       ${describedBy('pg_type', 'pg_type')}), '')
   ${typeFrom}) AS script;`;
 
 // A domain's NOT NULL is written from typnotnull; newer servers also keep it as a constraint, left out here.
+// A constraint that is not validated is added after the domain: CREATE DOMAIN cannot hold NOT VALID.
 const domainScript = String.raw`SELECT (SELECT '-- Domain: ' || ${typeName} || E'\n\n'
        || '-- DROP DOMAIN ' || ${typeName} || E';\n\n'
        || (SELECT 'CREATE DOMAIN ' || ${typeName} || ' AS ' || format_type(pg_type.typbasetype, pg_type.typtypmod) WHERE pg_type.typtype = 'd')
@@ -83,8 +91,10 @@ const domainScript = String.raw`SELECT (SELECT '-- Domain: ' || ${typeName} || E
        || COALESCE(E'\n\tDEFAULT ' || pg_type.typdefault, '')
        || CASE WHEN pg_type.typnotnull THEN E'\n\tNOT NULL' ELSE '' END
        || COALESCE((SELECT string_agg(E'\n\tCONSTRAINT ' || quote_ident(dc.conname) || ' ' || pg_get_constraintdef(dc.oid, true), '' ORDER BY dc.conname)
-                      FROM pg_constraint dc WHERE dc.contypid = pg_type.oid AND dc.contype <> 'n'), '')
+                      FROM pg_constraint dc WHERE dc.contypid = pg_type.oid AND dc.contype <> 'n' AND dc.convalidated), '')
        || E';\n\n'
+       || COALESCE((SELECT string_agg('ALTER DOMAIN ' || ${typeName} || ' ADD CONSTRAINT ' || quote_ident(dc.conname) || ' ' || pg_get_constraintdef(dc.oid, true) || E';\n', '' ORDER BY dc.conname)
+                      FROM pg_constraint dc WHERE dc.contypid = pg_type.oid AND dc.contype <> 'n' AND NOT dc.convalidated) || E'\n', '')
        || 'ALTER DOMAIN ' || ${typeName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_type.typowner)) || E';\n'
        || ${routineGrantLines({
          acl: 'pg_type.typacl',
