@@ -335,6 +335,20 @@ function recentre(): void {
   select(area()).select('svg').attr('width', width).attr('height', height);
 }
 
+/**
+ * On a narrow screen the Object Properties page lies over the graph: it starts hidden (unless the address
+ * says otherwise) and the header's back-arrow button shows it through the panel's address key.
+ */
+function narrowScreenPane(): void {
+  const key = 'panel.right-bar';
+  const panel = document.getElementById('panel') as HTMLElement & { hide(strID: string): void };
+  const narrow = window.matchMedia('(max-width: 768px)').matches;
+  if (narrow && !QZ.qryGetKeys(QZ.getQueryString()).includes(key)) panel.hide('right-bar');
+  document
+    .getElementById('show_properties')!
+    .addEventListener('click', () => QZ.pushQueryString(key + '=show'));
+}
+
 window.addEventListener('load', () => {
   loadContextData(() => handleQueryVersionDifferences(contextData.minorVersionNumber));
   const modeSelect = document.getElementById('dep_type') as HTMLElement & { value: string };
@@ -343,9 +357,16 @@ window.addEventListener('load', () => {
     location.search = '?' + new URLSearchParams({ oid: startOid, 'dep-type': modeSelect.value }).toString();
   });
   document.getElementById('refresh_view')!.addEventListener('click', () => void loadData());
+  narrowScreenPane();
   window.addEventListener('resize', recentre);
-  window.parent.addEventListener('resize', () => {
-    if (localStorage.getItem('customCSS')) window.refreshCustomCSS?.();
-  });
+  // The parent's resize (this window's own when it stands alone) re-applies the stored custom settings.
+  const reapply = () => {
+    const css = localStorage.getItem('customCSS');
+    const snippets = localStorage.getItem('customPostgresSnippets');
+    if (css) window.refreshCustomCSS?.(css);
+    if (snippets) window.refreshCustomSnippets?.(snippets);
+  };
+  window.parent.addEventListener('resize', reapply);
+  window.addEventListener('pagehide', () => window.parent.removeEventListener('resize', reapply));
   void loadData();
 });
