@@ -170,6 +170,8 @@ function showData(): void {
     .data(state.nodes)
     .join('text')
     .attr('class', 'dep-label')
+    .attr('x', 0)
+    .attr('y', 0)
     .text((node) => abbreviation(node.group));
   labels.append('title').text((node) => node.name);
   const linkForce = forceLink<GraphNode, GraphLink>(state.links).distance((link) =>
@@ -216,16 +218,30 @@ function showData(): void {
       if (!dragged) nodeClick(node);
     });
   }
+  const lineElements = lines.nodes() as SVGLineElement[];
+  const circleElements = circles.nodes() as SVGCircleElement[];
+  const labelElements = labels.nodes() as SVGTextElement[];
+  const labelShift = state.nodes.map((node) => ({ 3: 9.75, 2: 6 })[abbreviation(node.group).length] ?? 3);
+  // Positions go in through the elements' length values: several times cheaper than attribute texts,
+  // which every tick would write for every line, circle and label.
   layout.on('tick', () => {
-    lines
-      .attr('x1', (link) => (link.target as GraphNode).x)
-      .attr('y1', (link) => (link.target as GraphNode).y)
-      .attr('x2', (link) => end(link).x)
-      .attr('y2', (link) => end(link).y);
-    circles.attr('cx', (node) => node.x).attr('cy', (node) => node.y);
-    labels
-      .attr('x', (node) => node.x - ({ 3: 9.75, 2: 6 }[abbreviation(node.group).length] ?? 3))
-      .attr('y', (node) => node.y + 3.75);
+    state.links.forEach((link, index) => {
+      const target = link.target as GraphNode;
+      const point = end(link);
+      const line = lineElements[index]!;
+      line.x1.baseVal.value = target.x;
+      line.y1.baseVal.value = target.y;
+      line.x2.baseVal.value = point.x;
+      line.y2.baseVal.value = point.y;
+    });
+    state.nodes.forEach((node, index) => {
+      const circle = circleElements[index]!;
+      circle.cx.baseVal.value = node.x;
+      circle.cy.baseVal.value = node.y;
+      const label = labelElements[index]!;
+      label.x.baseVal.getItem(0).value = node.x - labelShift[index]!;
+      label.y.baseVal.getItem(0).value = node.y + 3.75;
+    });
   });
 }
 
