@@ -99,6 +99,17 @@ describe('the dependency viewer texts', () => {
         [String(cast), 'TYPE'],
       ]);
     }
+    // A function as the start: named without its arguments there, with them as the cast's referenced side.
+    const routine = await db.rows(
+      db.superuser,
+      fill(
+        scripts.dependents,
+        String((await db.superuser.query(`SELECT 'dv.mood_text'::regproc::oid AS oid`)).rows[0].oid),
+      ),
+    );
+    expect(routine.map((row) => `${row[2]}<${row[6]}`)).toEqual(
+      expect.arrayContaining(['dv.mood_text<', `${cast}<dv.mood_text(dv.mood)`]),
+    );
     const back = await db.rows(db.superuser, fill(scripts.dependencies, String(cast)));
     expect(back[0]!.slice(5, 8)).toEqual([String(cast), String(cast), 'CAST']);
     expect(back.map((row) => `${row[7]}:${row[6]}`)).toEqual(
