@@ -81,6 +81,9 @@ test('a plan of many nodes: every row lines up with the head and shows its whole
       };
     }, index);
   for (const index of [0, 7, 210, 399]) expect(await fit(index)).toEqual({ aligned: true, overflow: false });
+  // The page zoom sets the body's font size: the columns grow with it.
+  await page.evaluate(() => (document.body.style.fontSize = '24px'));
+  for (const index of [7, 399]) expect(await fit(index)).toEqual({ aligned: true, overflow: false });
 });
 
 test('F7 shows the plan inline: its table, its text, Pass 1 Fail 0, a history entry with the prefix', async ({

@@ -29,8 +29,14 @@ function row(cells: Child[][], className?: string): HTMLTableRowElement {
 
 const HEAD = ['#', 'Exclusive', 'Inclusive', 'Rows X', 'Rows', 'Loops', 'Node'];
 
-/** The HTML tab's table: one row per node, with its time and misestimate points. */
-export function planTable(walked: readonly WalkedNode[], intRootTime: number): HTMLTableElement {
+/**
+ * The HTML tab's table: one row per node, with its time and misestimate points; and the longest text of
+ * each column (of the node column, its longest line), for the column widths.
+ */
+export function planTable(
+  walked: readonly WalkedNode[],
+  intRootTime: number,
+): { table: HTMLTableElement; longest: string[] } {
   const table = make('table', 'explain-table');
   const head = make('thead', undefined, [
     make(
@@ -47,7 +53,6 @@ export function planTable(walked: readonly WalkedNode[], intRootTime: number): H
     cell.textContent = text;
     if (point !== undefined) cell.className = 'point-' + String(point);
   };
-  // The longest text of each column (of the node column, its longest line), for the column widths.
   const longest = HEAD.slice();
   const keep = (column: number, text: string) => {
     if (text.length > longest[column]!.length) longest[column] = text;
@@ -75,9 +80,8 @@ export function planTable(walked: readonly WalkedNode[], intRootTime: number): H
     body.append(tr);
   });
   table.append(head, body);
-  table.dataset['longest'] = JSON.stringify(longest);
   bindChildHover(body);
-  return table;
+  return { table, longest };
 }
 
 const CELL_SLACK = 8;
@@ -88,9 +92,7 @@ const CELL_SLACK = 8;
  * another's layout to line up. The fonts are read off a copy of the head and first row put in the table's
  * host for a moment before the table goes in, so that only those few cells get their style computed.
  */
-export function sizeColumns(table: HTMLTableElement, host: HTMLElement): void {
-  const longest = JSON.parse(table.dataset['longest'] ?? '[]') as string[];
-  delete table.dataset['longest'];
+export function sizeColumns(table: HTMLTableElement, longest: readonly string[], host: HTMLElement): void {
   const head = table.tHead?.rows[0];
   const row = table.tBodies[0]?.rows[0];
   const context = document.createElement('canvas').getContext('2d');
@@ -107,11 +109,17 @@ export function sizeColumns(table: HTMLTableElement, host: HTMLElement): void {
   };
   const heads = probe.tHead!.rows[0]!.cells;
   const cells = probe.tBodies[0]!.rows[0]!.cells;
-  const widths = longest.map((text, column) =>
-    Math.ceil(Math.max(width(cells[column]!, text), width(heads[column]!, HEAD[column]!)) + CELL_SLACK),
+  const widths = longest.map(
+    (text, column) =>
+      Math.max(width(cells[column]!, text), width(heads[column]!, HEAD[column]!)) + CELL_SLACK,
   );
+  // In the rows' em, so that the columns grow with the page zoom's font size.
+  const em = parseFloat(getComputedStyle(probe.tBodies[0]!.rows[0]!).fontSize) || 16;
   probe.remove();
-  table.style.setProperty('--explain-columns', widths.map((pixels) => pixels + 'px').join(' '));
+  table.style.setProperty(
+    '--explain-columns',
+    widths.map((pixels) => (pixels / em).toFixed(3) + 'em').join(' '),
+  );
 }
 
 // The row under the mouse marks its direct children; the walk stops once all of them are marked.
@@ -246,8 +254,8 @@ export function handleExplainHTML(explainJSON: unknown, _bolRun: boolean, tabs: 
   addCostsAndTimes(walked);
   for (const item of walked) item.node['Node Text'] = nodeText(item);
   const rootTime = numberOf(entry.Plan, 'Actual Total Time');
-  const table = planTable(walked, rootTime ?? 0);
-  sizeColumns(table, tabs.html);
+  const { table, longest } = planTable(walked, rootTime ?? 0);
+  sizeColumns(table, longest, tabs.html);
   tabs.html.append(table);
   makeSelectable(table);
   tabs.text.textContent = planText(walked, entry);
