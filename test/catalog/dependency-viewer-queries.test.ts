@@ -138,7 +138,7 @@ describe('the dependency viewer texts', () => {
                                       ('pg_class'::regclass, ${a}, 0, 'pg_class'::regclass, ${b}, 0, 'n')`,
       );
       await db.superuser.query('SET LOCAL search_path = pg_temp, pg_catalog');
-      const text = fill(scripts.dependents, a).replace('FROM pg_depend', 'FROM pg_temp.pg_depend');
+      const text = fill(scripts.dependents, a).replaceAll('FROM pg_depend', 'FROM pg_temp.pg_depend');
       const { rows } = await db.superuser.query(text);
       expect(rows.length).toBeGreaterThan(0);
     } finally {

@@ -115,27 +115,32 @@ const tablespaceRows = String.raw`SELECT 'pg_class'::regclass AS classid, c.oid 
                           (SELECT db.dattablespace FROM pg_database db WHERE db.datname = current_database())) END AS refobjid,
        'n'::text AS deptype FROM pg_class c`;
 
+// The dependency rows as a subquery, written out at each use: unlike a WITH query (materialised on servers
+// before 12), each use is planned on its own, so a level reads only the rows it joins. The tablespace rows
+// are there only when the start object is a tablespace.
+const dependentsSource = `(${source} UNION ALL SELECT * FROM (${tablespaceRows}) AS ts_rows
+   WHERE ts_rows.refobjid = '{{INTOID}}'::oid AND EXISTS (SELECT 1 FROM pg_tablespace WHERE oid = '{{INTOID}}'::oid))`;
+const dependenciesSource = `(${source})`;
+
 export const scripts = {
-  dependents: String.raw`WITH RECURSIVE src AS (${source} UNION ALL SELECT * FROM (${tablespaceRows}) AS ts_rows WHERE ts_rows.refobjid = '{{INTOID}}'::oid),
-tree(${rowType.replace(/ oid| text/g, '')}) AS (
+  dependents: String.raw`WITH RECURSIVE tree(${rowType.replace(/ oid| text/g, '')}) AS (
   SELECT s.refobjid, r.effective, r.name, r.type, 0::oid, 0::oid, ''::text COLLATE "C", ''::text, ' '::text
-    FROM (SELECT DISTINCT refclassid, refobjid FROM src WHERE refobjid = '{{INTOID}}'::oid) s
+    FROM (SELECT DISTINCT refclassid, refobjid FROM ${dependentsSource} AS src WHERE refobjid = '{{INTOID}}'::oid) s
     ${side('s.refclassid', 's.refobjid', false)} r(type, name, effective) ON true
   UNION
   SELECT ${dependentsColumns}
-    FROM tree JOIN src s ON s.refobjid = tree.objid
+    FROM tree JOIN ${dependentsSource} AS s ON s.refobjid = tree.objid
     ${side('s.classid', 's.objid')} d(type, name, effective) ON true
    WHERE ${exclusions} AND s.classid <> 'pg_am'::regclass AND s.objid <> '{{INTOID}}'::oid
 )
 SELECT * FROM tree WHERE dependent_name <> '' AND effective_objid IS NOT NULL AND {{WHERE}}`,
-  dependencies: String.raw`WITH RECURSIVE src AS (${source}),
-tree(${rowType.replace(/ oid| text/g, '')}) AS (
+  dependencies: String.raw`WITH RECURSIVE tree(${rowType.replace(/ oid| text/g, '')}) AS (
   (SELECT 0::oid, 0::oid, ''::text COLLATE "C", ''::text, s.objid, d.effective, d.name, d.type, ' '::text
-     FROM src s ${side('s.classid', 's.objid')} d(type, name, effective) ON true
+     FROM ${dependenciesSource} AS s ${side('s.classid', 's.objid')} d(type, name, effective) ON true
     WHERE s.objid = '{{INTOID}}'::oid LIMIT 1)
   UNION
   SELECT ${dependenciesColumns}
-    FROM tree JOIN src s ON s.objid = tree.refobjid
+    FROM tree JOIN ${dependenciesSource} AS s ON s.objid = tree.refobjid
     ${side('s.refclassid', 's.refobjid')} r(type, name, effective) ON true
    WHERE ${exclusions} AND s.refobjid <> '{{INTOID}}'::oid
 )
