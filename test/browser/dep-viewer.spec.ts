@@ -99,3 +99,28 @@ test('an object without dependents shows "Nothing to show"; the mode reloads wit
   await expect(frame.locator('#inspector_header')).toHaveText('Dependencies Viewer');
   await expect(frame.locator('text.dep-label').first()).toBeAttached();
 });
+
+test('standing alone on a narrow screen: the back arrow shows Object Properties; a resize re-applies the snippets', async ({
+  page,
+}) => {
+  const [{ rows }] = await database.server.sql(`SELECT 'dv.t'::regclass::oid AS oid`, database.name);
+  await page.setViewportSize({ width: 700, height: 600 });
+  await page.goto(`${gateway.origin}/corvane/0/dep_viewer?oid=${rows[0].oid}`);
+  await expect(page.locator('text.dep-label').first()).toBeAttached();
+  const pane = page.locator('#right-bar');
+  await expect(pane).toBeHidden();
+  await page.locator('#show_properties').click();
+  await expect(pane).toBeVisible();
+  expect(new URL(page.url()).searchParams.get('panel.right-bar')).toBe('show');
+  // The shade beside the page hides it again.
+  await page.locator('#right-bar-blocker').click({ position: { x: 10, y: 10 } });
+  await expect(pane).toBeHidden();
+  await page.evaluate(() =>
+    localStorage.setItem('customPostgresSnippets', 'window.snippetRuns = (window.snippetRuns || 0) + 1;'),
+  );
+  await page.setViewportSize({ width: 1000, height: 600 });
+  await expect(page.locator('#show_properties')).toBeHidden();
+  await expect
+    .poll(() => page.evaluate(() => (window as { snippetRuns?: number }).snippetRuns ?? 0))
+    .toBeGreaterThan(0);
+});

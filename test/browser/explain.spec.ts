@@ -34,6 +34,58 @@ async function editorState(page: Page) {
   });
 }
 
+test('a plan of many nodes: every row lines up with the head and shows its whole node text, also far down', async ({
+  page,
+}) => {
+  const scans = Array.from({ length: 400 }, (_, i) => ({
+    'Node Type': 'Seq Scan',
+    'Parent Relationship': 'Member',
+    'Relation Name': 'part_' + i,
+    Schema: 'public',
+    Alias: 'part_' + i,
+    'Total Cost': 35.5,
+    'Plan Rows': 2550,
+    'Plan Width': 4,
+    Output: ['part_' + i + '.a', 'part_' + i + '.' + 'b'.repeat(i % 7 === 0 ? 60 : 1)],
+    'Actual Total Time': 0.05 * (i % 13),
+    'Actual Rows': 100,
+    'Actual Loops': 1,
+  }));
+  const plan = [
+    { Plan: { 'Node Type': 'Append', 'Total Cost': 14200, 'Actual Total Time': 25, Plans: scans } },
+  ];
+  await page.goto(`${gateway.origin}/corvane/app/frames/frame-explain.html`);
+  await page.evaluate(
+    (explainJSON) =>
+      window.dispatchEvent(Object.assign(new Event('data-ready'), { explainJSON, bolRun: true })),
+    plan,
+  );
+  const rows = page.locator('table.explain-table tbody tr');
+  await expect(rows).toHaveCount(401);
+  // Each cell's left edge against its head's, and whether any cell's text runs past its cell.
+  const fit = (index: number) =>
+    page.evaluate((at) => {
+      const table = document.querySelector('table.explain-table') as HTMLTableElement;
+      const row = table.tBodies[0]!.rows[at]!;
+      row.scrollIntoView();
+      const heads = Array.from(table.tHead!.rows[0]!.cells);
+      const cells = Array.from(row.cells);
+      return {
+        aligned: cells.every(
+          (cell, column) =>
+            Math.abs(cell.getBoundingClientRect().left - heads[column]!.getBoundingClientRect().left) < 1,
+        ),
+        overflow: cells.some(
+          (cell) => cell.scrollWidth > cell.clientWidth || cell.scrollHeight > cell.clientHeight,
+        ),
+      };
+    }, index);
+  for (const index of [0, 7, 210, 399]) expect(await fit(index)).toEqual({ aligned: true, overflow: false });
+  // The page zoom sets the body's font size: the columns grow with it.
+  await page.evaluate(() => (document.body.style.fontSize = '24px'));
+  for (const index of [7, 399]) expect(await fit(index)).toEqual({ aligned: true, overflow: false });
+});
+
 test('F7 shows the plan inline: its table, its text, Pass 1 Fail 0, a history entry with the prefix', async ({
   page,
 }) => {

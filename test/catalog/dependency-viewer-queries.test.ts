@@ -19,6 +19,10 @@ CREATE TABLE dv.log (id integer);
 CREATE RULE t_log AS ON DELETE TO dv.t DO ALSO INSERT INTO dv.log VALUES (OLD.id);
 CREATE MATERIALIZED VIEW dv.m AS SELECT count(*) FROM dv.t;
 CREATE FUNCTION dv.f(x dv.t) RETURNS integer LANGUAGE sql AS 'SELECT 1';
+CREATE TYPE dv.mood AS ENUM ('calm', 'cross');
+CREATE FUNCTION dv.mood_text(dv.mood) RETURNS text LANGUAGE sql AS 'SELECT $1::text';
+CREATE CAST (dv.mood AS text) WITH FUNCTION dv.mood_text(dv.mood);
+CREATE TABLE dv.diary (feeling dv.mood);
 `;
 
 const fill = (text: string, oid: string, where = 'TRUE') =>
@@ -74,6 +78,45 @@ describe('the dependency viewer texts', () => {
     expect(filtered.map((row) => row[6])).toEqual(['dv']);
   });
 
+  it("give a type's dependents: its cast by oid, the cast's function, a column's table; the array type is left out", async () => {
+    const { rows: found } = await db.superuser.query(
+      `SELECT 'dv.mood'::regtype::oid AS type, c.oid AS cast FROM pg_cast c
+        WHERE c.castsource = 'dv.mood'::regtype AND c.casttarget = 'text'::regtype`,
+    );
+    const { type, cast } = found[0] as { type: string; cast: string };
+    for (const client of [db.superuser, db.ordinary]) {
+      const rows = await db.rows(client, fill(scripts.dependents, String(type)));
+      const shown = rows.map((row) => `${row[3]}:${row[2]}`);
+      expect(rows.find((row) => row[4] === '0')?.slice(1, 4)).toEqual([String(type), 'dv.mood', 'TYPE']);
+      expect(shown).toContain(`CAST:${cast}`);
+      expect(shown).toContain('FUNCTION:dv.mood_text(dv.mood)');
+      expect(shown).toContain('TABLE:dv.diary');
+      expect(shown).not.toContain('TYPE:dv._mood');
+      // The cast stands on the type and on its function: two rows, one node id.
+      const casts = rows.filter((row) => row[3] === 'CAST');
+      expect(casts.map((row) => [row[1], row[7]]).sort()).toEqual([
+        [String(cast), 'FUNCTION'],
+        [String(cast), 'TYPE'],
+      ]);
+    }
+    // A function as the start: named without its arguments there, with them as the cast's referenced side.
+    const routine = await db.rows(
+      db.superuser,
+      fill(
+        scripts.dependents,
+        String((await db.superuser.query(`SELECT 'dv.mood_text'::regproc::oid AS oid`)).rows[0].oid),
+      ),
+    );
+    expect(routine.map((row) => `${row[2]}<${row[6]}`)).toEqual(
+      expect.arrayContaining(['dv.mood_text<', `${cast}<dv.mood_text(dv.mood)`]),
+    );
+    const back = await db.rows(db.superuser, fill(scripts.dependencies, String(cast)));
+    expect(back[0]!.slice(5, 8)).toEqual([String(cast), String(cast), 'CAST']);
+    expect(back.map((row) => `${row[7]}:${row[6]}`)).toEqual(
+      expect.arrayContaining(['TYPE:dv.mood', 'FUNCTION:dv.mood_text(dv.mood)']),
+    );
+  });
+
   it('give a tablespace\'s start rows as "unknown" and the relations stored in it on the first level', async () => {
     const oid = String(
       (await db.superuser.query(`SELECT oid FROM pg_tablespace WHERE spcname = 'pg_default'`)).rows[0].oid,
@@ -95,7 +138,7 @@ describe('the dependency viewer texts', () => {
                                       ('pg_class'::regclass, ${a}, 0, 'pg_class'::regclass, ${b}, 0, 'n')`,
       );
       await db.superuser.query('SET LOCAL search_path = pg_temp, pg_catalog');
-      const text = fill(scripts.dependents, a).replace('FROM pg_depend', 'FROM pg_temp.pg_depend');
+      const text = fill(scripts.dependents, a).replaceAll('FROM pg_depend', 'FROM pg_temp.pg_depend');
       const { rows } = await db.superuser.query(text);
       expect(rows.length).toBeGreaterThan(0);
     } finally {

@@ -170,6 +170,8 @@ function showData(): void {
     .data(state.nodes)
     .join('text')
     .attr('class', 'dep-label')
+    .attr('x', 0)
+    .attr('y', 0)
     .text((node) => abbreviation(node.group));
   labels.append('title').text((node) => node.name);
   const linkForce = forceLink<GraphNode, GraphLink>(state.links).distance((link) =>
@@ -216,16 +218,30 @@ function showData(): void {
       if (!dragged) nodeClick(node);
     });
   }
+  const lineElements = lines.nodes() as SVGLineElement[];
+  const circleElements = circles.nodes() as SVGCircleElement[];
+  const labelElements = labels.nodes() as SVGTextElement[];
+  const labelShift = state.nodes.map((node) => ({ 3: 9.75, 2: 6 })[abbreviation(node.group).length] ?? 3);
+  // Positions go in through the elements' length values: several times cheaper than attribute texts,
+  // which every tick would write for every line, circle and label.
   layout.on('tick', () => {
-    lines
-      .attr('x1', (link) => (link.target as GraphNode).x)
-      .attr('y1', (link) => (link.target as GraphNode).y)
-      .attr('x2', (link) => end(link).x)
-      .attr('y2', (link) => end(link).y);
-    circles.attr('cx', (node) => node.x).attr('cy', (node) => node.y);
-    labels
-      .attr('x', (node) => node.x - ({ 3: 9.75, 2: 6 }[abbreviation(node.group).length] ?? 3))
-      .attr('y', (node) => node.y + 3.75);
+    state.links.forEach((link, index) => {
+      const target = link.target as GraphNode;
+      const point = end(link);
+      const line = lineElements[index]!;
+      line.x1.baseVal.value = target.x;
+      line.y1.baseVal.value = target.y;
+      line.x2.baseVal.value = point.x;
+      line.y2.baseVal.value = point.y;
+    });
+    state.nodes.forEach((node, index) => {
+      const circle = circleElements[index]!;
+      circle.cx.baseVal.value = node.x;
+      circle.cy.baseVal.value = node.y;
+      const label = labelElements[index]!;
+      label.x.baseVal.getItem(0).value = node.x - labelShift[index]!;
+      label.y.baseVal.getItem(0).value = node.y + 3.75;
+    });
   });
 }
 
@@ -335,6 +351,20 @@ function recentre(): void {
   select(area()).select('svg').attr('width', width).attr('height', height);
 }
 
+/**
+ * On a narrow screen the Object Properties page lies over the graph: it starts hidden (unless the address
+ * says otherwise) and the header's back-arrow button shows it through the panel's address key.
+ */
+function narrowScreenPane(): void {
+  const key = 'panel.right-bar';
+  const panel = document.getElementById('panel') as HTMLElement & { hide(strID: string): void };
+  const narrow = window.matchMedia('(max-width: 768px)').matches;
+  if (narrow && !QZ.qryGetKeys(QZ.getQueryString()).includes(key)) panel.hide('right-bar');
+  document
+    .getElementById('show_properties')!
+    .addEventListener('click', () => QZ.pushQueryString(key + '=show'));
+}
+
 window.addEventListener('load', () => {
   loadContextData(() => handleQueryVersionDifferences(contextData.minorVersionNumber));
   const modeSelect = document.getElementById('dep_type') as HTMLElement & { value: string };
@@ -343,9 +373,16 @@ window.addEventListener('load', () => {
     location.search = '?' + new URLSearchParams({ oid: startOid, 'dep-type': modeSelect.value }).toString();
   });
   document.getElementById('refresh_view')!.addEventListener('click', () => void loadData());
+  narrowScreenPane();
   window.addEventListener('resize', recentre);
-  window.parent.addEventListener('resize', () => {
-    if (localStorage.getItem('customCSS')) window.refreshCustomCSS?.();
-  });
+  // The parent's resize (this window's own when it stands alone) re-applies the stored custom settings.
+  const reapply = () => {
+    const css = localStorage.getItem('customCSS');
+    const snippets = localStorage.getItem('customPostgresSnippets');
+    if (css) window.refreshCustomCSS?.(css);
+    if (snippets) window.refreshCustomSnippets?.(snippets);
+  };
+  window.parent.addEventListener('resize', reapply);
+  window.addEventListener('pagehide', () => window.parent.removeEventListener('resize', reapply));
   void loadData();
 });

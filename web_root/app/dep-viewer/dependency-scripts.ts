@@ -89,8 +89,22 @@ const exclusions = `s.objid <> 0 AND s.refobjid <> 0 AND s.deptype <> 'i'
 const rowType = `objid oid, effective_objid oid, dependent_name text, dependent_type text, refobjid oid,
        effective_refobjid oid, depender_name text, depender_type text, deptype text`;
 
-// The start rows' empty names are of collation "C"; the edge rows' names take it too.
-const edgeColumns = `s.objid, d.effective, d.name COLLATE "C", d.type, s.refobjid, r.effective, r.name COLLATE "C", r.type, ${kindWord}`;
+// The start rows' empty names are of collation "C"; the edge rows' names take it too. Each edge's side
+// towards the level before is that level's row's own side, carried over instead of looked up again: its
+// dependent side in `dependents`, its referenced side in `dependencies`.
+const inC = (name: string) => `${name} COLLATE "C"`;
+
+// The dependents' start row names a function or trigger function without its arguments; its edges name it
+// with them.
+const startNameWithArguments = `CASE WHEN tree.refobjid = 0 AND tree.dependent_type IN ('FUNCTION', 'TRIGGER')
+       THEN tree.dependent_name || '(' || COALESCE(pg_get_function_arguments(tree.effective_objid), '') || ')'
+       ELSE tree.dependent_name END`;
+
+const dependentsColumns = `s.objid, d.effective, ${inC('d.name')}, d.type, s.refobjid, tree.effective_objid,
+       ${inC(startNameWithArguments)}, tree.dependent_type, ${kindWord}`;
+
+const dependenciesColumns = `s.objid, tree.effective_refobjid, ${inC('tree.depender_name')}, tree.depender_type,
+       s.refobjid, r.effective, ${inC('r.name')}, r.type, ${kindWord}`;
 
 const source = String.raw`SELECT classid, objid, refclassid, refobjid, deptype::text AS deptype FROM pg_depend`;
 
@@ -101,29 +115,32 @@ const tablespaceRows = String.raw`SELECT 'pg_class'::regclass AS classid, c.oid 
                           (SELECT db.dattablespace FROM pg_database db WHERE db.datname = current_database())) END AS refobjid,
        'n'::text AS deptype FROM pg_class c`;
 
+// The dependency rows as a subquery, written out at each use: unlike a WITH query (materialised on servers
+// before 12), each use is planned on its own, so a level reads only the rows it joins. The tablespace rows
+// are there only when the start object is a tablespace.
+const dependentsSource = `(${source} UNION ALL SELECT * FROM (${tablespaceRows}) AS ts_rows
+   WHERE ts_rows.refobjid = '{{INTOID}}'::oid AND EXISTS (SELECT 1 FROM pg_tablespace WHERE oid = '{{INTOID}}'::oid))`;
+const dependenciesSource = `(${source})`;
+
 export const scripts = {
-  dependents: String.raw`WITH RECURSIVE src AS (${source} UNION ALL SELECT * FROM (${tablespaceRows}) AS ts_rows WHERE ts_rows.refobjid = '{{INTOID}}'::oid),
-tree(${rowType.replace(/ oid| text/g, '')}) AS (
+  dependents: String.raw`WITH RECURSIVE tree(${rowType.replace(/ oid| text/g, '')}) AS (
   SELECT s.refobjid, r.effective, r.name, r.type, 0::oid, 0::oid, ''::text COLLATE "C", ''::text, ' '::text
-    FROM src s ${side('s.refclassid', 's.refobjid', false)} r(type, name, effective) ON true
-   WHERE s.refobjid = '{{INTOID}}'::oid
+    FROM (SELECT DISTINCT refclassid, refobjid FROM ${dependentsSource} AS src WHERE refobjid = '{{INTOID}}'::oid) s
+    ${side('s.refclassid', 's.refobjid', false)} r(type, name, effective) ON true
   UNION
-  SELECT ${edgeColumns}
-    FROM tree JOIN src s ON s.refobjid = tree.objid
+  SELECT ${dependentsColumns}
+    FROM tree JOIN ${dependentsSource} AS s ON s.refobjid = tree.objid
     ${side('s.classid', 's.objid')} d(type, name, effective) ON true
-    ${side('s.refclassid', 's.refobjid')} r(type, name, effective) ON true
    WHERE ${exclusions} AND s.classid <> 'pg_am'::regclass AND s.objid <> '{{INTOID}}'::oid
 )
 SELECT * FROM tree WHERE dependent_name <> '' AND effective_objid IS NOT NULL AND {{WHERE}}`,
-  dependencies: String.raw`WITH RECURSIVE src AS (${source}),
-tree(${rowType.replace(/ oid| text/g, '')}) AS (
+  dependencies: String.raw`WITH RECURSIVE tree(${rowType.replace(/ oid| text/g, '')}) AS (
   (SELECT 0::oid, 0::oid, ''::text COLLATE "C", ''::text, s.objid, d.effective, d.name, d.type, ' '::text
-     FROM src s ${side('s.classid', 's.objid')} d(type, name, effective) ON true
+     FROM ${dependenciesSource} AS s ${side('s.classid', 's.objid')} d(type, name, effective) ON true
     WHERE s.objid = '{{INTOID}}'::oid LIMIT 1)
   UNION
-  SELECT ${edgeColumns}
-    FROM tree JOIN src s ON s.objid = tree.refobjid
-    ${side('s.classid', 's.objid')} d(type, name, effective) ON true
+  SELECT ${dependenciesColumns}
+    FROM tree JOIN ${dependenciesSource} AS s ON s.objid = tree.refobjid
     ${side('s.refclassid', 's.refobjid')} r(type, name, effective) ON true
    WHERE ${exclusions} AND s.refobjid <> '{{INTOID}}'::oid
 )

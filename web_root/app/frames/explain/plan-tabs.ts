@@ -29,8 +29,14 @@ function row(cells: Child[][], className?: string): HTMLTableRowElement {
 
 const HEAD = ['#', 'Exclusive', 'Inclusive', 'Rows X', 'Rows', 'Loops', 'Node'];
 
-/** The HTML tab's table: one row per node, with its time and misestimate points. */
-export function planTable(walked: readonly WalkedNode[], intRootTime: number): HTMLTableElement {
+/**
+ * The HTML tab's table: one row per node, with its time and misestimate points; and the longest text of
+ * each column (of the node column, its longest line), for the column widths.
+ */
+export function planTable(
+  walked: readonly WalkedNode[],
+  intRootTime: number,
+): { table: HTMLTableElement; longest: string[] } {
   const table = make('table', 'explain-table');
   const head = make('thead', undefined, [
     make(
@@ -47,6 +53,10 @@ export function planTable(walked: readonly WalkedNode[], intRootTime: number): H
     cell.textContent = text;
     if (point !== undefined) cell.className = 'point-' + String(point);
   };
+  const longest = HEAD.slice();
+  const keep = (column: number, text: string) => {
+    if (text.length > longest[column]!.length) longest[column] = text;
+  };
   walked.forEach((item, index) => {
     const node = item.node;
     const exclusive = node['Actual Exclusive Time'];
@@ -61,13 +71,55 @@ export function planTable(walked: readonly WalkedNode[], intRootTime: number): H
     fill(cells[4]!, String(numberOf(node, 'Actual Rows') ?? 0));
     fill(cells[5]!, String(numberOf(node, 'Actual Loops') ?? 0));
     fill(cells[6]!, node['Node Text'] ?? '');
+    for (let column = 0; column < 6; column++) keep(column, cells[column]!.textContent!);
+    const lines = (node['Node Text'] ?? '').split('\n');
+    for (const line of lines) keep(6, line);
+    if (lines.length > 1) tr.style.setProperty('--lines', String(lines.length));
     tr.dataset['level'] = String(item.intLevel);
     tr.dataset['children'] = String(node.Plans?.length ?? 0);
     body.append(tr);
   });
   table.append(head, body);
   bindChildHover(body);
-  return table;
+  return { table, longest };
+}
+
+const CELL_SLACK = 8;
+
+/**
+ * Gives the table's columns fixed widths, each that of its longest text in its cells' font: every row is a
+ * grid of these columns, laid out only once it comes into view (see frame-explain.css), so no row needs
+ * another's layout to line up. The fonts are read off a copy of the head and first row put in the table's
+ * host for a moment before the table goes in, so that only those few cells get their style computed.
+ */
+export function sizeColumns(table: HTMLTableElement, longest: readonly string[], host: HTMLElement): void {
+  const head = table.tHead?.rows[0];
+  const row = table.tBodies[0]?.rows[0];
+  const context = document.createElement('canvas').getContext('2d');
+  if (!head || !row || !context) return;
+  const probe = table.cloneNode(false) as HTMLTableElement;
+  probe.append(
+    make('thead', undefined, [head.cloneNode(true)]),
+    make('tbody', undefined, [row.cloneNode(true)]),
+  );
+  host.append(probe);
+  const width = (cell: Element, text: string) => {
+    context.font = getComputedStyle(cell).font;
+    return context.measureText(text).width;
+  };
+  const heads = probe.tHead!.rows[0]!.cells;
+  const cells = probe.tBodies[0]!.rows[0]!.cells;
+  const widths = longest.map(
+    (text, column) =>
+      Math.max(width(cells[column]!, text), width(heads[column]!, HEAD[column]!)) + CELL_SLACK,
+  );
+  // In the rows' em, so that the columns grow with the page zoom's font size.
+  const em = parseFloat(getComputedStyle(probe.tBodies[0]!.rows[0]!).fontSize) || 16;
+  probe.remove();
+  table.style.setProperty(
+    '--explain-columns',
+    widths.map((pixels) => (pixels / em).toFixed(3) + 'em').join(' '),
+  );
 }
 
 // The row under the mouse marks its direct children; the walk stops once all of them are marked.
@@ -202,7 +254,8 @@ export function handleExplainHTML(explainJSON: unknown, _bolRun: boolean, tabs: 
   addCostsAndTimes(walked);
   for (const item of walked) item.node['Node Text'] = nodeText(item);
   const rootTime = numberOf(entry.Plan, 'Actual Total Time');
-  const table = planTable(walked, rootTime ?? 0);
+  const { table, longest } = planTable(walked, rootTime ?? 0);
+  sizeColumns(table, longest, tabs.html);
   tabs.html.append(table);
   makeSelectable(table);
   tabs.text.textContent = planText(walked, entry);
