@@ -89,7 +89,7 @@ const exclusions = `s.objid <> 0 AND s.refobjid <> 0 AND s.deptype <> 'i'
 const rowType = `objid oid, effective_objid oid, dependent_name text, dependent_type text, refobjid oid,
        effective_refobjid oid, depender_name text, depender_type text, deptype text`;
 
-// The start rows' empty names are of collation "C"; the edge rows' names take it too. Each edge's side
+// Every name column is of collation "C" in both terms (servers before 12 refuse a mix). Each edge's side
 // towards the level before is that level's row's own side, carried over instead of looked up again: its
 // dependent side in `dependents`, its referenced side in `dependencies`.
 const inC = (name: string) => `${name} COLLATE "C"`;
@@ -124,7 +124,7 @@ const dependenciesSource = `(${source})`;
 
 export const scripts = {
   dependents: String.raw`WITH RECURSIVE tree(${rowType.replace(/ oid| text/g, '')}) AS (
-  SELECT s.refobjid, r.effective, r.name, r.type, 0::oid, 0::oid, ''::text COLLATE "C", ''::text, ' '::text
+  SELECT s.refobjid, r.effective, ${inC('r.name')}, r.type, 0::oid, 0::oid, ''::text COLLATE "C", ''::text, ' '::text
     FROM (SELECT DISTINCT refclassid, refobjid FROM ${dependentsSource} AS src WHERE refobjid = '{{INTOID}}'::oid) s
     ${side('s.refclassid', 's.refobjid', false)} r(type, name, effective) ON true
   UNION
@@ -135,7 +135,7 @@ export const scripts = {
 )
 SELECT * FROM tree WHERE dependent_name <> '' AND effective_objid IS NOT NULL AND {{WHERE}}`,
   dependencies: String.raw`WITH RECURSIVE tree(${rowType.replace(/ oid| text/g, '')}) AS (
-  (SELECT 0::oid, 0::oid, ''::text COLLATE "C", ''::text, s.objid, d.effective, d.name, d.type, ' '::text
+  (SELECT 0::oid, 0::oid, ''::text COLLATE "C", ''::text, s.objid, d.effective, ${inC('d.name')}, d.type, ' '::text
      FROM ${dependenciesSource} AS s ${side('s.classid', 's.objid')} d(type, name, effective) ON true
     WHERE s.objid = '{{INTOID}}'::oid LIMIT 1)
   UNION

@@ -153,7 +153,7 @@ window.addEventListener('load', () => {
   window.zoomStart?.();
   document.getElementById('button-generate-script')!.addEventListener('click', generateScript);
   window.parent.addEventListener('resize', () => {
-    if (localStorage.getItem('customCSS')) window.refreshCustomCSS?.();
+    if (localStorage.getItem('customCSS')) window.refreshCustomCSS?.(localStorage.getItem('customCSS'));
   });
   if (!strOid) askForOid({ versionNum: strVersion });
   else if (strOid.startsWith('NEW')) loadNewTable(strOid.slice(3));

@@ -163,7 +163,7 @@ window.addEventListener('load', () => {
   window.zoomStart?.();
   document.getElementById('button-generate-script')!.addEventListener('click', () => void generateScript());
   window.parent.addEventListener('resize', () => {
-    if (localStorage.getItem('customCSS')) window.refreshCustomCSS?.();
+    if (localStorage.getItem('customCSS')) window.refreshCustomCSS?.(localStorage.getItem('customCSS'));
   });
   if (!strOid) askForOid();
   else if (/^\d+$/.test(strOid)) void refreshEditor(strOid);
