@@ -78,7 +78,8 @@ test.describe('the wheel dialog', () => {
     await recordEvents(page, ['change']);
     await open(page, 'd');
     await button(page, 'Now').click();
-    const year = String(new Date().getFullYear());
+    // The page's own year: its time zone can be in another year than this process's.
+    const year = await page.evaluate(() => String(new Date().getFullYear()));
     await expect(wheel(page, 'yyyy')).toHaveAttribute('value', year);
     await expect(page.locator('#d')).toHaveText('2001-02-03 04:05');
     await button(page, 'Cancel').click();
