@@ -114,6 +114,8 @@ test('a failure calls nothing back, removes the loader and shows the error dialo
 });
 
 test('the loader goes into an element, or anonymously over the page', async ({ page }) => {
+  // The workspace's own start-up requests put their loaders over the page too.
+  await expect(page.locator('body > qz-loader:not([class])')).toHaveCount(0);
   const counts = await page.evaluate(
     () =>
       new Promise<number[]>((resolve) => {
