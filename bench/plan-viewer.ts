@@ -1,6 +1,7 @@
 // Times the plan viewer page in headless Chromium on an Append over 10, 1,000 and 5,000 sequential scans,
 // plain and analysed: from `data-ready` to the four tabs filled and the graph's first frame, and per pan
-// step of the graph, beside JSON.parse of the same text plus a plain table of the node types.
+// step of the graph, beside JSON.parse of the same text plus a plain table of the node types. Each case
+// runs RUNS times after one untimed warm-up of the page; the medians are printed.
 // Run: npm run build && npx vite-node bench/plan-viewer.ts
 import { chromium } from '@playwright/test';
 import { findChromium } from '../test/helpers/chromium';
@@ -8,6 +9,7 @@ import { startStaticServer } from '../test/helpers/static-server';
 
 const SIZES = [10, 1_000, 5_000];
 const PAN_STEPS = 30;
+const RUNS = 5;
 
 function appendPlan(intScans: number, bolRun: boolean): unknown {
   const timed = (time: number) =>
@@ -76,6 +78,13 @@ window.measure = async (strPlan, bolRun, intSteps) => {
   return { rebuilt, reference, p50: steps[Math.floor(steps.length / 2)], max: steps[steps.length - 1] };
 };`;
 
+interface Figures {
+  rebuilt: number;
+  reference: number;
+  p50: number;
+  max: number;
+}
+
 const ms = (value: number) => value.toFixed(2).padStart(9);
 
 async function main(): Promise<void> {
@@ -85,16 +94,24 @@ async function main(): Promise<void> {
   await page.goto(server.origin + '/corvane/app/frames/frame-explain.html');
   await page.waitForLoadState('load');
   await page.addScriptTag({ content: MEASURE });
+  await page.evaluate(`measure(${JSON.stringify(JSON.stringify(appendPlan(10, true)))}, true, 1)`);
   console.log('plan viewer, ms: rebuild = data-ready to all tabs filled and the first graph frame');
   console.log('     nodes  form       rebuild  reference    ratio   pan p50   pan max');
   for (const size of SIZES) {
     for (const bolRun of [false, true]) {
       const text = JSON.stringify(appendPlan(size, bolRun));
-      const figures = (await page.evaluate(`measure(${JSON.stringify(text)}, ${bolRun}, ${PAN_STEPS})`)) as {
-        rebuilt: number;
-        reference: number;
-        p50: number;
-        max: number;
+      const runs: Figures[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(
+          (await page.evaluate(`measure(${JSON.stringify(text)}, ${bolRun}, ${PAN_STEPS})`)) as Figures,
+        );
+      }
+      const median = (key: keyof Figures) => runs.map((run) => run[key]).sort((a, b) => a - b)[RUNS >> 1]!;
+      const figures = {
+        rebuilt: median('rebuilt'),
+        reference: median('reference'),
+        p50: median('p50'),
+        max: median('max'),
       };
       console.log(
         String(size + 1).padStart(10) +
