@@ -62,7 +62,7 @@ export function resizeColumnsToContent(table: LiveTable, arrColumnIndexes: numbe
     const oldWidth = display.columnWidths[column] ?? 0;
     if (!(column >= from && column < to && oldWidth > 0)) continue;
     let proposed = display.minColumnWidths[column] ?? 0;
-    const cells = table.elems.dataViewport.querySelectorAll<HTMLElement>(
+    const cells = table.elems.recordLayer.querySelectorAll<HTMLElement>(
       `:scope > qz-cell.table-cell[data-col-number="${column}"]`,
     );
     for (const cell of Array.from(cells)) {

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as full from './render-full';
 import { renderLocation } from './render-location';
 import { renderScrollDimensions } from './render-size';
-import { numberedRecords, setViewportSize, testTable, type TestTableOptions } from './render-test-support';
+import {
+  numberedRecords,
+  setViewportSize,
+  testTable,
+  type TestTableOptions,
+  drawnCells,
+} from './render-test-support';
 import type { LiveTable } from './state';
 
 // Draws at the position and waits for the frame that removes the cells that left.
@@ -15,7 +21,7 @@ async function drawAt(table: LiveTable, top: number, left = 0): Promise<void> {
 
 // Every cell of the viewport as "kind row column", so a doubled cell shows twice.
 function cells(table: LiveTable): string[] {
-  return Array.from(table.elems.dataViewport.children).map((cell) => {
+  return drawnCells(table).map((cell) => {
     const kind = cell.classList[0];
     const row = cell.getAttribute('data-row-number') ?? '-';
     const column = cell.getAttribute('data-col-number') ?? cell.getAttribute('data-col') ?? '-';

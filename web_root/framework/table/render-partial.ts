@@ -15,16 +15,18 @@ import {
   restoreRetainedInsertValues,
   type PassContext,
 } from './render-cells';
+import { placeLayerCells } from './render-layers';
 import { tableParts } from './parts';
 import type { LiveTable, TemplatePair, VisibleRange } from './state';
 
 // Cells waiting for their removal, so that a second pass before the frame does not count them as kept.
 const waitingRemoval = new WeakSet<Element>();
 
-/** Removes the doomed cells that are still children of the viewport. */
+/** Removes the doomed cells that are still drawn in the viewport or its layers. */
 export function deleteNext(viewport: HTMLElement, doomed: Element[]): void {
   for (const cell of doomed) {
-    if (cell.parentNode !== viewport) continue;
+    const parent = cell.parentNode;
+    if (parent !== viewport && parent?.parentNode !== viewport) continue;
     tableParts.commitTypedText?.(cell);
     cell.remove();
   }
@@ -37,9 +39,12 @@ interface Survey {
   insertSelectorKept: boolean;
 }
 
-function survey(viewport: HTMLElement, next: VisibleRange): Survey {
+function survey(table: LiveTable, next: VisibleRange): Survey {
   const result: Survey = { doomed: [], insertCellsKept: false, insertSelectorKept: false };
-  for (const cell of Array.from(viewport.children)) {
+  const { dataViewport, recordLayer, selectorLayer } = table.elems;
+  const cells = [...Array.from(recordLayer.children), ...Array.from(selectorLayer.children)];
+  cells.push(...Array.from(dataViewport.children));
+  for (const cell of cells) {
     const rowText = cell.getAttribute('data-row-number');
     const columnText = cell.getAttribute('data-col-number');
     if (rowText === null && columnText === null) continue;
@@ -85,7 +90,7 @@ export function renderLocationPartial(table: LiveTable): void {
   const viewport = table.elems.dataViewport;
   const old = table.internalDisplay.prevRange as VisibleRange;
   const next = table.internalDisplay.currentRange as VisibleRange;
-  const found = survey(viewport, next);
+  const found = survey(table, next);
   scheduleRemoval(viewport, found.doomed);
   const up = next.fromRecord < old.fromRecord;
   const down = next.toRecord > old.toRecord;
@@ -99,32 +104,46 @@ export function renderLocationPartial(table: LiveTable): void {
   const templates = table.internalTemplates;
   const insertHidden = templates.insertRecord === '' ? undefined : templates.insertRecord;
   let selectorMarkup = '';
+  let recordMarkup = '';
   let markup = '';
   const addRecords = (from: number, to: number): void => {
     const cut = cutRecord(table, next.fromColumn, next.toColumn);
     for (let index = from; index < to; index += 1) {
       if (selectors) selectorMarkup += recordSelectorMarkup(table, index);
-      markup += recordsMarkup(context, cut, index, index + 1);
+      recordMarkup += recordsMarkup(context, cut, index, index + 1);
     }
   };
   if (up) addRecords(next.fromRecord, old.fromRecord);
   if (down) addRecords(old.toRecord, next.toRecord);
-  if (insert && selectors && !found.insertSelectorKept) markup += INSERT_SELECTOR;
+  if (insert && selectors && !found.insertSelectorKept) selectorMarkup += INSERT_SELECTOR;
   if (insertCellsEntering) {
-    markup += createNonDataCells(context, cutInsert(table, next.fromColumn, next.toColumn), insertHidden);
+    recordMarkup += createNonDataCells(
+      context,
+      cutInsert(table, next.fromColumn, next.toColumn),
+      insertHidden,
+    );
   }
   const sharedFrom = Math.max(next.fromRecord, old.fromRecord);
   const sharedTo = Math.min(next.toRecord, old.toRecord);
   const addColumns = (from: number, to: number): void => {
     markup += createNonDataCells(context, cutHeader(table, from, to));
-    markup += recordsMarkup(context, cutRecord(table, from, to), sharedFrom, sharedTo);
-    if (!insertCellsEntering) markup += createNonDataCells(context, cutInsert(table, from, to), insertHidden);
+    recordMarkup += recordsMarkup(context, cutRecord(table, from, to), sharedFrom, sharedTo);
+    if (!insertCellsEntering) {
+      recordMarkup += createNonDataCells(context, cutInsert(table, from, to), insertHidden);
+    }
   };
   if (left) addColumns(next.fromColumn, old.fromColumn);
   if (right) addColumns(old.toColumn, next.toColumn);
   markup = templateShowSubTemplates(markup, templates.record as TemplatePair);
-  if (selectorMarkup !== '') viewport.insertAdjacentHTML('beforeend', selectorMarkup);
+  recordMarkup = templateShowSubTemplates(recordMarkup, templates.record as TemplatePair);
+  const { recordLayer, selectorLayer } = table.elems;
+  const recordsBefore = recordLayer.childElementCount;
+  const selectorsBefore = selectorLayer.childElementCount;
+  if (selectorMarkup !== '') selectorLayer.insertAdjacentHTML('beforeend', selectorMarkup);
+  if (recordMarkup !== '') recordLayer.insertAdjacentHTML('beforeend', recordMarkup);
   if (markup !== '') viewport.insertAdjacentHTML('beforeend', markup);
+  placeLayerCells(table, Array.from(recordLayer.children).slice(recordsBefore));
+  placeLayerCells(table, Array.from(selectorLayer.children).slice(selectorsBefore));
   restoreRetainedInsertValues(table);
   tableParts.renderSelection?.(table);
 }

@@ -104,3 +104,22 @@ export function numberedRecords(count: number, columns = 5): string[] {
     Array.from({ length: columns }, (_unused, column) => `r${row}c${column}`).join('\t'),
   );
 }
+
+/** The drawn cells: the record layer's, the selector layer's, then the viewport's own (header, all-selector). */
+export function drawnCells(table: LiveTable): Element[] {
+  const { dataViewport, recordLayer, selectorLayer } = table.elems;
+  const own = Array.from(dataViewport.children).filter(
+    (child) => child !== recordLayer && child !== selectorLayer,
+  );
+  return [...Array.from(recordLayer.children), ...Array.from(selectorLayer.children), ...own];
+}
+
+/** Where a layer cell is drawn in the viewport: its own top and height, moved with its layer. */
+export function drawnPlace(cell: Element): { top: number; height: number } {
+  const style = (cell as HTMLElement).style;
+  const shift = /translateY\((-?[\d.]+)px\)/.exec((cell.parentElement as HTMLElement).style.transform);
+  return {
+    top: parseFloat(style.top) + (shift ? parseFloat(shift[1]!) : 0),
+    height: parseFloat(style.height),
+  };
+}
