@@ -15,7 +15,7 @@ import {
   recordSelectorMarkup,
   restoreRetainedInsertValues,
 } from './render-cells';
-import { anchorLayers, placeLayerCells } from './render-layers';
+import { anchorLayers, recordBox } from './render-layers';
 import { tableParts } from './parts';
 import type { LiveTable, SelectionPoint, TemplatePair, VisibleRange } from './state';
 
@@ -32,20 +32,27 @@ export function renderLocationFull(table: LiveTable): void {
   const insert = cutInsert(table, fromColumn, toColumn);
   const recordHidden = templates.record as TemplatePair;
   const context = passContext(table);
+  anchorLayers(table, range);
   let records = '';
   if (record !== '') {
     const expand = recordExpansion(record);
-    for (let index = fromRecord; index < toRecord; index += 1) records += expand(recordData(context, index));
+    for (let index = fromRecord; index < toRecord; index += 1) {
+      records += recordBox(table, index, expand(recordData(context, index)));
+    }
   }
   records = templateShowSubTemplates(templateShowSubTemplates(records, recordHidden), recordHidden);
-  if (insert !== '') records += insertRowMarkup(context, insert, templates.insertRecord as TemplatePair);
+  if (insert !== '') {
+    const insertRow = insertRowMarkup(context, insert, templates.insertRecord as TemplatePair);
+    records += recordBox(table, 'insert', insertRow);
+  }
   let markup = templateShowSubTemplates(header, recordHidden);
   let selectorMarkup = '';
   const selectors = !table.hasAttribute('no-record-selector');
   if (selectors) {
-    for (let index = fromRecord; index < toRecord; index += 1)
-      selectorMarkup += recordSelectorMarkup(table, index);
-    if (insert !== '') selectorMarkup += INSERT_SELECTOR;
+    for (let index = fromRecord; index < toRecord; index += 1) {
+      selectorMarkup += recordBox(table, index, recordSelectorMarkup(table, index));
+    }
+    if (insert !== '') selectorMarkup += recordBox(table, 'insert', INSERT_SELECTOR);
     if (header !== '') markup += ALL_SELECTOR;
   }
   if (context.len === 0) markup += '<div class="no-data-label">No Data</div>';
@@ -55,9 +62,6 @@ export function renderLocationFull(table: LiveTable): void {
   recordLayer.innerHTML = records;
   selectorLayer.innerHTML = selectorMarkup;
   dataViewport.prepend(recordLayer, selectorLayer);
-  anchorLayers(table, range);
-  placeLayerCells(table, recordLayer.children);
-  placeLayerCells(table, selectorLayer.children);
   dataContainer.appendChild(dataViewport);
   restoreRetainedInsertValues(table);
   tableParts.renderSelection?.(table);

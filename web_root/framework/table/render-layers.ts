@@ -1,8 +1,9 @@
-// The record and selector layers of the data viewport. Their cells are placed once, when drawn, at their
-// distance from an anchor record; a step then only moves each layer as a whole by the distance from the
-// anchor to the first drawn record, so the cells that stay are neither restyled nor repainted. The anchor
-// is taken again by a full render: after a change of the heights, the border or the header, and when
-// the layers have moved so far that the placed positions would grow beyond what layout keeps exact.
+// The record and selector layers of the data viewport. Each record's cells (and its selector) are drawn in
+// a record box, placed once at its distance from an anchor record; a step then only moves each layer as a
+// whole by the distance from the anchor to the first drawn record, so the boxes that stay are neither
+// restyled, laid out nor repainted. The anchor is taken again by a full render: after a change of the
+// heights, the border or the header, and when the layers have moved so far that the placed positions
+// would grow beyond what layout keeps exact.
 import { recordGeometry, recordHeight, type RecordGeometry } from './render-geometry';
 import type { LiveTable, VisibleRange } from './state';
 
@@ -26,7 +27,7 @@ function firstEdge(geometry: RecordGeometry, range: VisibleRange): number {
   return geometry.edges[Math.min(range.fromRecord, geometry.count)]!;
 }
 
-/** Whether the cells placed since the last full render still stand right for the range. */
+/** Whether the boxes placed since the last full render still stand right for the range. */
 export function layersHold(table: LiveTable, range: VisibleRange): boolean {
   const anchor = anchors.get(table);
   if (!anchor) return false;
@@ -39,7 +40,7 @@ export function layersHold(table: LiveTable, range: VisibleRange): boolean {
   );
 }
 
-/** Makes the range's first record the anchor; the full render does it before it places its cells. */
+/** Makes the range's first record the anchor; the full render does it before it builds its boxes. */
 export function anchorLayers(table: LiveTable, range: VisibleRange): void {
   const geometry = recordGeometry(table);
   anchors.set(table, {
@@ -53,45 +54,37 @@ export function anchorLayers(table: LiveTable, range: VisibleRange): void {
   table.elems.selectorLayer.style.transform = '';
 }
 
-/** Gives each layer cell its top and height; the insert row stands after the last record. */
-export function placeLayerCells(table: LiveTable, cells: ArrayLike<Element>): void {
-  const anchor = anchors.get(table);
-  if (!anchor) return;
+// The box's top and height in its layer; the insert row stands after the last record.
+function place(table: LiveTable, anchor: Anchor, record: number | 'insert'): { top: string; height: string } {
   const display = table.internalDisplay;
-  const geometry = anchor.geometry;
-  const recordBorder = display.recordBorderHeight ?? 0;
-  for (let index = 0; index < cells.length; index += 1) {
-    const cell = cells[index] as HTMLElement;
-    const rowText = cell.getAttribute('data-row-number');
-    if (rowText === null) continue;
-    let top: number;
-    let height: number;
-    if (rowText === 'insert') {
-      top = geometry.edges[geometry.count]!;
-      height = (display.insertRecordHeight ?? 0) + display.insertRecordBorderHeight;
-    } else {
-      const row = parseInt(rowText, 10);
-      if (!(row >= 0 && row < geometry.count)) continue;
-      top = geometry.edges[row]!;
-      height = recordHeight(table, row) + recordBorder;
-    }
-    setPlace(cell, `${anchor.originTop + top - anchor.base}px`, `${height}px`);
-  }
+  const { edges, count } = anchor.geometry;
+  const top = record === 'insert' ? edges[count]! : edges[record]!;
+  const height =
+    record === 'insert'
+      ? (display.insertRecordHeight ?? 0) + display.insertRecordBorderHeight
+      : recordHeight(table, record) + (display.recordBorderHeight ?? 0);
+  return { top: `${anchor.originTop + top - anchor.base}px`, height: `${height}px` };
 }
 
-function setPlace(cell: HTMLElement, top: string, height: string): void {
-  const style = cell.style;
-  if (style.top !== top) style.top = top;
-  if (style.height !== height) style.height = height;
+/** The box of a record (or of the insert row) holding the given cells, placed in its layer. */
+export function recordBox(table: LiveTable, record: number | 'insert', cells: string): string {
+  const anchor = anchors.get(table)!;
+  const { top, height } = place(table, anchor, record);
+  return `<div class="table-record" data-record="${record}" style="top:${top};height:${height}">${cells}</div>`;
 }
 
-/** Places the insert row again (the record count or its height may have changed) and moves the layers. */
+/** Places the insert row's boxes again (the record count or its height may have changed), moves the layers. */
 export function shiftLayers(table: LiveTable, range: VisibleRange): void {
   const anchor = anchors.get(table);
   if (!anchor) return;
   const { recordLayer, selectorLayer } = table.elems;
-  placeLayerCells(table, recordLayer.querySelectorAll(':scope > [data-row-number="insert"]'));
-  placeLayerCells(table, selectorLayer.querySelectorAll(':scope > [data-row-number="insert"]'));
+  const insertPlace = place(table, anchor, 'insert');
+  for (const layer of [recordLayer, selectorLayer]) {
+    for (const box of Array.from(layer.querySelectorAll<HTMLElement>(':scope > [data-record="insert"]'))) {
+      if (box.style.top !== insertPlace.top) box.style.top = insertPlace.top;
+      if (box.style.height !== insertPlace.height) box.style.height = insertPlace.height;
+    }
+  }
   const distance = anchor.base - firstEdge(anchor.geometry, range);
   const shift = distance === 0 ? '' : `translateY(${distance}px)`;
   if (shift === anchor.shift) return;

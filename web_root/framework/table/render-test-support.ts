@@ -105,21 +105,22 @@ export function numberedRecords(count: number, columns = 5): string[] {
   );
 }
 
-/** The drawn cells: the record layer's, the selector layer's, then the viewport's own (header, all-selector). */
+/** The drawn cells: the record boxes' of the record layer, of the selector layer, then the viewport's own. */
 export function drawnCells(table: LiveTable): Element[] {
   const { dataViewport, recordLayer, selectorLayer } = table.elems;
+  const boxed = (layer: HTMLElement): Element[] =>
+    Array.from(layer.children).flatMap((box) => Array.from(box.children));
   const own = Array.from(dataViewport.children).filter(
     (child) => child !== recordLayer && child !== selectorLayer,
   );
-  return [...Array.from(recordLayer.children), ...Array.from(selectorLayer.children), ...own];
+  return [...boxed(recordLayer), ...boxed(selectorLayer), ...own];
 }
 
-/** Where a layer cell is drawn in the viewport: its own top and height, moved with its layer. */
+/** Where a record cell is drawn in the viewport: its box's top and height, moved with the box's layer. */
 export function drawnPlace(cell: Element): { top: number; height: number } {
-  const style = (cell as HTMLElement).style;
-  const shift = /translateY\((-?[\d.]+)px\)/.exec((cell.parentElement as HTMLElement).style.transform);
-  return {
-    top: parseFloat(style.top) + (shift ? parseFloat(shift[1]!) : 0),
-    height: parseFloat(style.height),
-  };
+  const box = (cell.parentElement as HTMLElement).style;
+  const shift = /translateY\((-?[\d.]+)px\)/.exec(
+    (cell.parentElement!.parentElement as HTMLElement).style.transform,
+  );
+  return { top: parseFloat(box.top) + (shift ? parseFloat(shift[1]!) : 0), height: parseFloat(box.height) };
 }
