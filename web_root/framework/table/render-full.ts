@@ -16,6 +16,7 @@ import {
   restoreRetainedInsertValues,
 } from './render-cells';
 import { anchorLayers, recordBox } from './render-layers';
+import { forgetDirection } from './render-partial';
 import { tableParts } from './parts';
 import type { LiveTable, SelectionPoint, TemplatePair, VisibleRange } from './state';
 
@@ -33,6 +34,7 @@ export function renderLocationFull(table: LiveTable): void {
   const recordHidden = templates.record as TemplatePair;
   const context = passContext(table);
   anchorLayers(table, range);
+  forgetDirection(table);
   let records = '';
   if (record !== '') {
     const expand = recordExpansion(record);

@@ -63,7 +63,7 @@ export function resizeColumnsToContent(table: LiveTable, arrColumnIndexes: numbe
     if (!(column >= from && column < to && oldWidth > 0)) continue;
     let proposed = display.minColumnWidths[column] ?? 0;
     const cells = table.elems.recordLayer.querySelectorAll<HTMLElement>(
-      `:scope > .table-record > qz-cell.table-cell[data-col-number="${column}"]`,
+      `:scope > .table-record:not([inert]) > qz-cell.table-cell[data-col-number="${column}"]`,
     );
     for (const cell of Array.from(cells)) {
       const candidate = contentWidth(cell, oldWidth);

@@ -10,6 +10,44 @@ import type { LiveTable, VisibleRange } from './state';
 /** The farthest the layers move from their anchor before the next pass draws in full. */
 export const LAYER_SHIFT_LIMIT = 1_000_000;
 
+/**
+ * Records drawn ahead beyond the end of the range the table last moved towards (both ends after a full
+ * render) while the page is idle, so that the next steps of a few records find their boxes drawn. Out of the
+ * range they are inert: out of view, they take no focus and no pointer.
+ */
+export const AHEAD_RECORDS = 8;
+
+/**
+ * The records whose boxes may be drawn for the range: the range and the records ahead of the end the table
+ * moves towards (down for a positive direction, up for a negative one, both for 0).
+ */
+export function aheadSpan(
+  table: LiveTable,
+  range: VisibleRange,
+  direction: number,
+): { from: number; to: number } {
+  const count = table.internalData.records.length;
+  const first = Math.min(range.fromRecord, count);
+  return {
+    from: direction > 0 ? first : Math.max(0, first - AHEAD_RECORDS),
+    to: direction < 0 ? range.toRecord : Math.min(count, range.toRecord + AHEAD_RECORDS),
+  };
+}
+
+/** Makes the boxes of records out of the range inert, and those in it not. */
+export function markAhead(table: LiveTable, range: VisibleRange): void {
+  for (const layer of [table.elems.recordLayer, table.elems.selectorLayer]) {
+    for (let index = 0; index < layer.children.length; index += 1) {
+      const box = layer.children[index]!;
+      const key = box.getAttribute('data-record');
+      if (key === null || key === 'insert') continue;
+      const record = parseInt(key, 10);
+      const ahead = record < range.fromRecord || record >= range.toRecord;
+      if (box.hasAttribute('inert') !== ahead) box.toggleAttribute('inert', ahead);
+    }
+  }
+}
+
 interface Anchor {
   geometry: RecordGeometry;
   revision: number;

@@ -4,8 +4,8 @@
 import { getInputSelection, setInputSelection } from '../core/focus';
 import { recordHeight } from './render-geometry';
 import { renderLocationFull } from './render-full';
-import { layersHold, shiftLayers } from './render-layers';
-import { renderLocationPartial } from './render-partial';
+import { layersHold, markAhead, shiftLayers } from './render-layers';
+import { renderLocationPartial, scheduleDrawAhead } from './render-partial';
 import { getCurrentCellRange } from './render-range';
 import type { LiveTable, VisibleRange } from './state';
 
@@ -95,6 +95,8 @@ export function renderLocation(table: LiveTable): void {
     renderLocationPartial(table);
   }
   shiftLayers(table, range);
+  markAhead(table, range);
+  scheduleDrawAhead(table);
   display.fullRenderRequired = false;
   // A focused control that the draw removed has lost the focus, whether or not the web view said so.
   if (focus.latest === true && focusedInside && !active.isConnected) focus.latest = false;

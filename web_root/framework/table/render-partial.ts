@@ -16,7 +16,7 @@ import {
   restoreRetainedInsertValues,
   type PassContext,
 } from './render-cells';
-import { recordBox } from './render-layers';
+import { aheadSpan, layersHold, markAhead, recordBox } from './render-layers';
 import { tableParts } from './parts';
 import type { LiveTable, TemplatePair, VisibleRange } from './state';
 
@@ -31,6 +31,14 @@ export function deleteNext(viewport: HTMLElement, doomed: Element[]): void {
     tableParts.commitTypedText?.(element);
     element.remove();
   }
+}
+
+// The way each table last moved: the records ahead are drawn on that side only (both after a full render).
+const directions = new WeakMap<LiveTable, number>();
+
+/** Forgets the way the table moved, as a full render does: the records ahead go on both sides again. */
+export function forgetDirection(table: LiveTable): void {
+  directions.delete(table);
 }
 
 interface Survey {
@@ -50,9 +58,11 @@ function columnLeft(cell: Element, next: VisibleRange): boolean {
   return column < next.fromColumn || column >= next.toColumn;
 }
 
+// A record box goes when its record lies out of the range and of the records ahead.
 function surveyLayer(
   layer: HTMLElement,
   next: VisibleRange,
+  span: { from: number; to: number },
   columns: boolean,
   result: Survey,
   kept: Map<string, Element>,
@@ -61,7 +71,7 @@ function surveyLayer(
     const key = box.getAttribute('data-record');
     if (key === null) continue;
     const row = numberOf(key);
-    const doomed = key === 'insert' ? !next.insertRecord : row < next.fromRecord || row >= next.toRecord;
+    const doomed = key === 'insert' ? !next.insertRecord : row < span.from || row >= span.to;
     if (doomed) {
       result.doomed.push(box);
       continue;
@@ -76,8 +86,9 @@ function survey(table: LiveTable, old: VisibleRange, next: VisibleRange): Survey
   const result: Survey = { doomed: [], records: new Map(), selectors: new Map() };
   const { dataViewport, recordLayer, selectorLayer } = table.elems;
   const columns = next.fromColumn !== old.fromColumn || next.toColumn !== old.toColumn;
-  surveyLayer(recordLayer, next, columns, result, result.records);
-  surveyLayer(selectorLayer, next, false, result, result.selectors);
+  const span = aheadSpan(table, next, directions.get(table) ?? 0);
+  surveyLayer(recordLayer, next, span, columns, result, result.records);
+  surveyLayer(selectorLayer, next, span, false, result, result.selectors);
   if (!columns) return result;
   for (const cell of Array.from(dataViewport.children)) {
     if (cell.hasAttribute('data-col-number') && columnLeft(cell, next)) result.doomed.push(cell);
@@ -95,6 +106,32 @@ function scheduleRemoval(viewport: HTMLElement, doomed: Element[]): void {
   }
 }
 
+// Draws the boxes of the records from `from` to `to` that the layer lacks: those before its first box at
+// its start, the others at its end.
+function addMissing(
+  layer: HTMLElement,
+  kept: Map<string, Element>,
+  from: number,
+  to: number,
+  make: (index: number) => string,
+  finish: (markup: string) => string,
+): void {
+  let first = Infinity;
+  for (const key of kept.keys()) {
+    const record = numberOf(key);
+    if (record < first) first = record;
+  }
+  let before = '';
+  let after = '';
+  for (let index = from; index < to; index += 1) {
+    if (kept.has(String(index))) continue;
+    if (index < first) before += make(index);
+    else after += make(index);
+  }
+  if (before !== '') layer.insertAdjacentHTML('afterbegin', finish(before));
+  if (after !== '') layer.insertAdjacentHTML('beforeend', finish(after));
+}
+
 function recordMarkup(context: PassContext, cutTemplate: string, index: number): string {
   return cutTemplate === '' ? '' : recordExpansion(cutTemplate)(recordData(context, index));
 }
@@ -104,6 +141,7 @@ export function renderLocationPartial(table: LiveTable): void {
   const { dataViewport: viewport, recordLayer, selectorLayer } = table.elems;
   const old = table.internalDisplay.prevRange as VisibleRange;
   const next = table.internalDisplay.currentRange as VisibleRange;
+  if (next.fromRecord !== old.fromRecord) directions.set(table, next.fromRecord > old.fromRecord ? 1 : -1);
   const found = survey(table, old, next);
   scheduleRemoval(viewport, found.doomed);
   const insert = next.insertRecord && old.insertRecord !== true;
@@ -115,20 +153,21 @@ export function renderLocationPartial(table: LiveTable): void {
   const recordHidden = templates.record as TemplatePair;
   const insertHidden = templates.insertRecord === '' ? undefined : templates.insertRecord;
   const show = (markup: string): string => templateShowSubTemplates(markup, recordHidden);
-  const addRecords = (from: number, to: number, where: InsertPosition): void => {
-    if (from >= to) return;
-    const cut = cutRecord(table, next.fromColumn, next.toColumn);
-    let records = '';
-    let selectorMarkup = '';
-    for (let index = from; index < to; index += 1) {
-      if (selectors) selectorMarkup += recordBox(table, index, recordSelectorMarkup(table, index));
-      if (cut !== '') records += recordBox(table, index, recordMarkup(context, cut, index));
-    }
-    if (selectorMarkup !== '') selectorLayer.insertAdjacentHTML(where, selectorMarkup);
-    if (records !== '') recordLayer.insertAdjacentHTML(where, show(records));
-  };
-  if (next.fromRecord < old.fromRecord) addRecords(next.fromRecord, old.fromRecord, 'afterbegin');
-  if (next.toRecord > old.toRecord) addRecords(old.toRecord, next.toRecord, 'beforeend');
+  const cut = cutRecord(table, next.fromColumn, next.toColumn);
+  const recordOf = (index: number): string =>
+    cut === '' ? '' : recordBox(table, index, recordMarkup(context, cut, index));
+  addMissing(recordLayer, found.records, next.fromRecord, next.toRecord, recordOf, show);
+  if (selectors) {
+    const selectorOf = (index: number): string => recordBox(table, index, recordSelectorMarkup(table, index));
+    addMissing(
+      selectorLayer,
+      found.selectors,
+      next.fromRecord,
+      next.toRecord,
+      selectorOf,
+      (markup) => markup,
+    );
+  }
   if (insert && selectors && !found.selectors.has('insert')) {
     selectorLayer.insertAdjacentHTML('beforeend', recordBox(table, 'insert', INSERT_SELECTOR));
   }
@@ -136,13 +175,12 @@ export function renderLocationPartial(table: LiveTable): void {
     const cells = createNonDataCells(context, cutInsert(table, next.fromColumn, next.toColumn), insertHidden);
     recordLayer.insertAdjacentHTML('beforeend', recordBox(table, 'insert', show(cells)));
   }
-  const sharedFrom = Math.max(next.fromRecord, old.fromRecord);
-  const sharedTo = Math.min(next.toRecord, old.toRecord);
   const addColumns = (from: number, to: number, where: InsertPosition): void => {
     viewport.insertAdjacentHTML('beforeend', show(createNonDataCells(context, cutHeader(table, from, to))));
-    const cut = cutRecord(table, from, to);
-    for (let index = sharedFrom; index < sharedTo && cut !== ''; index += 1) {
-      found.records.get(String(index))?.insertAdjacentHTML(where, show(recordMarkup(context, cut, index)));
+    const columnCut = cutRecord(table, from, to);
+    for (const [key, box] of found.records) {
+      if (key === 'insert' || columnCut === '') continue;
+      box.insertAdjacentHTML(where, show(recordMarkup(context, columnCut, parseInt(key, 10))));
     }
     if (insertCellsEntering) return;
     const insertCells = show(createNonDataCells(context, cutInsert(table, from, to), insertHidden));
@@ -155,4 +193,53 @@ export function renderLocationPartial(table: LiveTable): void {
   if (next.toColumn > old.toColumn) addColumns(old.toColumn, next.toColumn, 'beforeend');
   restoreRetainedInsertValues(table);
   tableParts.renderSelection?.(table);
+}
+
+// The boxes of a layer by record, leaving out those waiting for their removal.
+function drawnBoxes(layer: HTMLElement): Map<string, Element> {
+  const boxes = new Map<string, Element>();
+  for (const box of Array.from(layer.children)) {
+    const key = box.getAttribute('data-record');
+    if (key !== null && !waitingRemoval.has(box)) boxes.set(key, box);
+  }
+  return boxes;
+}
+
+/** Draws the records ahead of the range that are not drawn yet (inert, out of view). */
+export function drawAhead(table: LiveTable): void {
+  const range = table.internalDisplay.currentRange as VisibleRange;
+  if (range.fromRecord === undefined || !table.isConnected || !layersHold(table, range)) return;
+  const { recordLayer, selectorLayer } = table.elems;
+  const records = drawnBoxes(recordLayer);
+  const selectors = drawnBoxes(selectorLayer);
+  if (records.size === 0 && selectors.size === 0) return;
+  const span = aheadSpan(table, range, directions.get(table) ?? 0);
+  const context = passContext(table);
+  const cut = cutRecord(table, range.fromColumn, range.toColumn);
+  const show = (markup: string): string =>
+    templateShowSubTemplates(markup, table.internalTemplates.record as TemplatePair);
+  const recordOf = (index: number): string =>
+    cut === '' ? '' : recordBox(table, index, recordMarkup(context, cut, index));
+  addMissing(recordLayer, records, span.from, span.to, recordOf, show);
+  if (!table.hasAttribute('no-record-selector')) {
+    const selectorOf = (index: number): string => recordBox(table, index, recordSelectorMarkup(table, index));
+    addMissing(selectorLayer, selectors, span.from, span.to, selectorOf, (markup) => markup);
+  }
+  markAhead(table, range);
+  tableParts.renderSelection?.(table);
+}
+
+const aheadPending = new WeakSet<LiveTable>();
+
+/** Asks for the records ahead to be drawn when the page is next idle (where the page can tell). */
+export function scheduleDrawAhead(table: LiveTable): void {
+  if (aheadPending.has(table) || typeof window.requestIdleCallback !== 'function') return;
+  aheadPending.add(table);
+  window.requestIdleCallback(
+    () => {
+      aheadPending.delete(table);
+      drawAhead(table);
+    },
+    { timeout: 500 },
+  );
 }
