@@ -96,7 +96,7 @@ export function renderLocation(table: LiveTable): void {
   }
   shiftLayers(table, range);
   markAhead(table, range);
-  scheduleDrawAhead(table);
+  if (!collapsed.has(table)) scheduleDrawAhead(table);
   display.fullRenderRequired = false;
   // A focused control that the draw removed has lost the focus, whether or not the web view said so.
   if (focus.latest === true && focusedInside && !active.isConnected) focus.latest = false;
