@@ -13,7 +13,7 @@ export const LAYER_SHIFT_LIMIT = 1_000_000;
 /**
  * Records drawn ahead beyond the end of the range the table last moved towards (both ends after a full
  * render) while the page is idle, so that the next steps of a few records find their boxes drawn. Out of the
- * range they are inert: out of view, they take no focus and no pointer.
+ * range they are inert and hidden: they take no focus, no pointer and show nowhere.
  */
 export const AHEAD_RECORDS = 8;
 
