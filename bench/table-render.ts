@@ -7,6 +7,8 @@
 // records, side by side. Last the column tools: a record-border drag's release at 20 columns and a column
 // reorder's drop at 100 columns, on 10,000 and 1,000,000 records.
 // Run: npm run build && npx vite-node bench/table-render.ts
+// A part of it: TABLE_BENCH=1000000x20,selection,tools (scroll cases as records x columns, with "skip" for
+// the skip-hidden-columns case, then the sections) runs only those.
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../test/helpers/chromium';
 import { startStaticServer } from '../test/helpers/static-server';
@@ -22,6 +24,10 @@ for (const columns of COLUMNS) {
   for (const records of RECORDS) CASES.push([records, columns, false]);
   if (columns > 5) CASES.push([1_000_000, columns, true]);
 }
+const ONLY = process.env.TABLE_BENCH?.split(',').filter(Boolean);
+const wanted = (name: string): boolean => !ONLY || ONLY.includes(name);
+const caseName = ([records, columns, skipHidden]: (typeof CASES)[number]): string =>
+  `${records}x${columns}${skipHidden ? 'skip' : ''}`;
 
 interface Figures {
   script: number;
@@ -66,6 +72,7 @@ async function main(): Promise<void> {
     'records    cols place  op     script  layout  frame p50  p95    p99 >16ms cells  ratio p95 (10k) (plain)',
   );
   for (const [records, columns, skipHidden] of CASES) {
+    if (!wanted(caseName([records, columns, skipHidden]))) continue;
     await page.goto(url);
     const before = await heapUsed(page);
     const buildMs = (await page.evaluate(`buildTable(${records}, ${columns}, ${skipHidden})`)) as number;
@@ -81,7 +88,7 @@ async function main(): Promise<void> {
         )) as Figures;
         const key = `${columns} ${place} ${operation}`;
         if (records === RECORDS[0] && !skipHidden) small[key] = figures;
-        const versusSmall = figures.p95 / small[key]!.p95;
+        const versusSmall = small[key] ? figures.p95 / small[key].p95 : NaN;
         const versusPlain = figures.p95 / plain[columns]!.p95;
         console.log(
           `${String(records).padStart(9)} ${String(columns).padStart(4)} ${place.padEnd(6)} ${operation.padEnd(5)}` +
@@ -93,10 +100,13 @@ async function main(): Promise<void> {
       }
     }
   }
-  console.log(
-    'selection at 20 columns, frame ms:     10,000 records p50   p95 | 1,000,000 records p50   p95  rows',
-  );
+  if (wanted('selection')) {
+    console.log(
+      'selection at 20 columns, frame ms:     10,000 records p50   p95 | 1,000,000 records p50   p95  rows',
+    );
+  }
   for (const kind of SELECTIONS) {
+    if (!wanted('selection')) break;
     const figures: Figures[] = [];
     for (const records of [10_000, 1_000_000]) {
       await page.goto(url);
@@ -109,13 +119,16 @@ async function main(): Promise<void> {
         `  ${large.selectedRows}`,
     );
   }
-  console.log(
-    'column tools, applied and drawn, frame ms:    10,000 records p50   p95 | 1,000,000 records p50   p95',
-  );
+  if (wanted('tools')) {
+    console.log(
+      'column tools, applied and drawn, frame ms:    10,000 records p50   p95 | 1,000,000 records p50   p95',
+    );
+  }
   for (const [kind, columns] of [
     ['record-border', 20],
     ['reorder', 100],
   ] as const) {
+    if (!wanted('tools')) break;
     const figures: Figures[] = [];
     for (const records of [10_000, 1_000_000]) {
       await page.goto(url);

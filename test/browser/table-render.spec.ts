@@ -38,7 +38,7 @@ async function tableState(page: Page) {
       maxTop: table.internalScroll.maxTop as number,
       fromRecord: table.internalDisplay.currentRange.fromRecord as number,
       toRecord: table.internalDisplay.currentRange.toRecord as number,
-      cellCount: table.elems.dataViewport.childElementCount as number,
+      cellCount: table.elems.dataViewport.getElementsByTagName('qz-cell').length as number,
       firstText: cells.find(
         ([row, column]) => row === table.internalDisplay.currentRange.fromRecord && column === 0,
       )?.[2],

@@ -87,7 +87,8 @@ export function moveColumns(table: LiveTable, block: number[], drop: number): vo
   if (sortedNames(table).join('\n') !== sortedBefore) {
     tableParts.dataSELECT?.(table);
   } else {
-    display.fullRenderRequired = true;
+    // The drawn cells are kept, renumbered for their new places.
+    tableParts.columnsReordered?.(table, order);
     tableParts.renderScrollDimensions?.(table);
   }
 }

@@ -26,6 +26,8 @@ export interface RenderEngineParts {
   renderLocation: TableStep;
   /** Tells the engine that record heights changed in place (appends and new lists it notices itself). */
   recordHeightsChanged: TableStep;
+  /** Tells the engine the display columns took a new order (old index by new position) before a size pass. */
+  columnsReordered: (table: LiveTable, order: number[]) => void;
   /** Fills the top and bottom HUD from their templates. */
   renderHUD: TableStep;
   /** Sets the given display columns to their header widths, then redraws. */

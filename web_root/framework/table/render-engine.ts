@@ -1,6 +1,7 @@
 // The table's render engine joins the element through its seams: drawing, the size pass, the HUD and
 // column fitting, scrolling input and focus handling.
 import { installTableParts } from './parts';
+import { columnsReordered } from './render-columns';
 import { recordHeightsChanged } from './render-geometry';
 import {
   bindFocus,
@@ -24,6 +25,7 @@ export function installRenderEngine(): void {
     renderScrollLocation,
     renderLocation,
     recordHeightsChanged,
+    columnsReordered,
     renderHUD,
     resizeColumnsToHeader,
     resizeColumnsToContent,

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderScrollDimensions } from './render-size';
-import { numberedRecords, setRecords, testTable, type TestTableOptions } from './render-test-support';
+import {
+  numberedRecords,
+  setRecords,
+  testTable,
+  type TestTableOptions,
+  drawnCells,
+} from './render-test-support';
 import type { LiveTable } from './state';
 
 // One cell that shows what the record template sees.
@@ -15,7 +21,7 @@ function drawn(options: TestTableOptions, records: string[], names?: string[]): 
 }
 
 function kinds(table: LiveTable): string[] {
-  return Array.from(table.elems.dataViewport.children).map(
+  return drawnCells(table).map(
     (cell) =>
       `${cell.className}|${cell.getAttribute('data-row-number') ?? ''}|${
         cell.getAttribute('data-col-number') ?? cell.getAttribute('data-col') ?? ''
@@ -82,13 +88,13 @@ describe('renderLocationFull', () => {
       'table-cell|0|1',
       'table-cell|1|0',
       'table-cell|1|1',
-      'table-header||0',
-      'table-header||1',
       'table-insert|insert|0',
       'table-insert|insert|1',
       'table-record-selector|0|selector',
       'table-record-selector|1|selector',
       'table-insert-selector|insert|selector',
+      'table-header||0',
+      'table-header||1',
       'table-all-selector||selector',
     ]);
     const selector = table.elems.dataViewport.querySelector('.table-record-selector')!;
@@ -98,9 +104,9 @@ describe('renderLocationFull', () => {
   it('draws the insert row, its selector, the corner cell and "No Data" for an empty table', () => {
     const table = drawn({ columns: [100], insert: true }, []);
     expect(kinds(table)).toEqual([
-      'table-header||0',
       'table-insert|insert|0',
       'table-insert-selector|insert|selector',
+      'table-header||0',
       'table-all-selector||selector',
       'no-data-label||',
     ]);
@@ -112,7 +118,7 @@ describe('renderLocationFull', () => {
       { columns: [100], insert: true, attributes: { 'no-record-selector': '' } },
       numberedRecords(1, 1),
     );
-    expect(kinds(table)).toEqual(['table-cell|0|0', 'table-header||0', 'table-insert|insert|0']);
+    expect(kinds(table)).toEqual(['table-cell|0|0', 'table-insert|insert|0', 'table-header||0']);
   });
 
   it('draws multi-update selectors with update-dialog "show"', () => {
@@ -128,10 +134,10 @@ describe('renderLocationFull', () => {
     expect(kinds(table).filter((kind) => !kind.includes('selector'))).toEqual([
       'table-cell|0|0',
       'table-cell|0|2',
-      'table-header||0',
-      'table-header||2',
       'table-insert|insert|0',
       'table-insert|insert|2',
+      'table-header||0',
+      'table-header||2',
     ]);
   });
 

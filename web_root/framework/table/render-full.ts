@@ -15,12 +15,14 @@ import {
   recordSelectorMarkup,
   restoreRetainedInsertValues,
 } from './render-cells';
+import { anchorLayers, recordBox } from './render-layers';
+import { forgetDirection } from './render-partial';
 import { tableParts } from './parts';
 import type { LiveTable, SelectionPoint, TemplatePair, VisibleRange } from './state';
 
 /** Replaces the data viewport's content with the cells of `currentRange`. */
 export function renderLocationFull(table: LiveTable): void {
-  const { dataViewport, dataContainer } = table.elems;
+  const { dataViewport, dataContainer, recordLayer, selectorLayer } = table.elems;
   const range = table.internalDisplay.currentRange as VisibleRange;
   const kept = singleCellSelection(table);
   dataViewport.setAttribute('class', 'table-data-viewport');
@@ -31,25 +33,37 @@ export function renderLocationFull(table: LiveTable): void {
   const insert = cutInsert(table, fromColumn, toColumn);
   const recordHidden = templates.record as TemplatePair;
   const context = passContext(table);
-  let markup = '';
+  anchorLayers(table, range);
+  forgetDirection(table);
+  let records = '';
   if (record !== '') {
     const expand = recordExpansion(record);
-    for (let index = fromRecord; index < toRecord; index += 1) markup += expand(recordData(context, index));
+    for (let index = fromRecord; index < toRecord; index += 1) {
+      records += recordBox(table, index, expand(recordData(context, index)));
+    }
   }
-  markup = templateShowSubTemplates(markup, recordHidden);
-  markup += header;
-  markup = templateShowSubTemplates(markup, recordHidden);
-  if (insert !== '') markup += insertRowMarkup(context, insert, templates.insertRecord as TemplatePair);
+  records = templateShowSubTemplates(templateShowSubTemplates(records, recordHidden), recordHidden);
+  if (insert !== '') {
+    const insertRow = insertRowMarkup(context, insert, templates.insertRecord as TemplatePair);
+    records += recordBox(table, 'insert', insertRow);
+  }
+  let markup = templateShowSubTemplates(header, recordHidden);
+  let selectorMarkup = '';
   const selectors = !table.hasAttribute('no-record-selector');
   if (selectors) {
-    for (let index = fromRecord; index < toRecord; index += 1) markup += recordSelectorMarkup(table, index);
-    if (insert !== '') markup += INSERT_SELECTOR;
+    for (let index = fromRecord; index < toRecord; index += 1) {
+      selectorMarkup += recordBox(table, index, recordSelectorMarkup(table, index));
+    }
+    if (insert !== '') selectorMarkup += recordBox(table, 'insert', INSERT_SELECTOR);
     if (header !== '') markup += ALL_SELECTOR;
   }
   if (context.len === 0) markup += '<div class="no-data-label">No Data</div>';
   tableParts.commitTypedText?.(dataViewport);
   dataViewport.remove();
   dataViewport.innerHTML = markup;
+  recordLayer.innerHTML = records;
+  selectorLayer.innerHTML = selectorMarkup;
+  dataViewport.prepend(recordLayer, selectorLayer);
   dataContainer.appendChild(dataViewport);
   restoreRetainedInsertValues(table);
   tableParts.renderSelection?.(table);

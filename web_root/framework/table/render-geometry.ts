@@ -15,6 +15,8 @@ export interface RecordGeometry {
   edges: Float64Array;
   /** The tallest height summed. */
   tallest: number;
+  /** Counts the in-place changes, so that positions taken from the totals can tell they are stale. */
+  revision: number;
 }
 
 const geometries = new WeakMap<LiveTable, RecordGeometry>();
@@ -25,6 +27,7 @@ export function recordHeightsChanged(table: LiveTable): void {
   if (!geometry) return;
   geometry.count = 0;
   geometry.tallest = 0;
+  geometry.revision += 1;
 }
 
 function grow(edges: Float64Array, needed: number): Float64Array {
@@ -49,7 +52,15 @@ export function recordGeometry(table: LiveTable): RecordGeometry {
     geometry.fallback !== fallback ||
     count < geometry.count
   ) {
-    geometry = { heights, border, fallback, count: 0, edges: new Float64Array(count + 1), tallest: 0 };
+    geometry = {
+      heights,
+      border,
+      fallback,
+      count: 0,
+      edges: new Float64Array(count + 1),
+      tallest: 0,
+      revision: 0,
+    };
     geometries.set(table, geometry);
   }
   if (count > geometry.count) {

@@ -62,8 +62,8 @@ export function resizeColumnsToContent(table: LiveTable, arrColumnIndexes: numbe
     const oldWidth = display.columnWidths[column] ?? 0;
     if (!(column >= from && column < to && oldWidth > 0)) continue;
     let proposed = display.minColumnWidths[column] ?? 0;
-    const cells = table.elems.dataViewport.querySelectorAll<HTMLElement>(
-      `:scope > qz-cell.table-cell[data-col-number="${column}"]`,
+    const cells = table.elems.recordLayer.querySelectorAll<HTMLElement>(
+      `:scope > .table-record:not([inert]) > qz-cell.table-cell[data-col-number="${column}"]`,
     );
     for (const cell of Array.from(cells)) {
       const candidate = contentWidth(cell, oldWidth);

@@ -5,7 +5,7 @@ import * as location from './render-location';
 import { renderLocation } from './render-location';
 import { bindFocus, unbindFocus } from './render-focus';
 import { renderScrollDimensions } from './render-size';
-import { numberedRecords, setViewportSize, testTable } from './render-test-support';
+import { numberedRecords, setViewportSize, testTable, drawnCells, drawnPlace } from './render-test-support';
 import type { LiveTable } from './state';
 
 function drawAt(table: LiveTable, top: number, left = 0): void {
@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 describe('renderLocation', () => {
-  it('writes one rule per shown column and record, none for a hidden column, and the handle points', () => {
+  it('writes one rule per shown column, none for a hidden column, places the records, and the handle points', () => {
     const table = testTable({ columns: [100, 0, 50], records: numberedRecords(3, 3) });
     renderScrollDimensions(table);
     const rules = table.elems.cellPositionStyle.textContent!.split('\n').filter(Boolean);
@@ -34,12 +34,17 @@ describe('renderLocation', () => {
     expect(rules).toEqual([
       `${scope}[data-col-number="0"]{left:28px;width:101px;}`,
       `${scope}[data-col-number="2"]{left:129px;width:51px;}`,
-      `${scope}[data-row-number="0"]{top:28px;height:28px;}`,
-      `${scope}[data-row-number="1"]{top:56px;height:28px;}`,
-      `${scope}[data-row-number="2"]{top:84px;height:28px;}`,
       `${scope}[data-col="selector"]{left:0px;width:28px;}`,
       `${scope}.table-all-selector,${scope}.table-header{top:0px;height:28px;}`,
     ]);
+    for (const row of [0, 1, 2]) {
+      const cells = table.elems.dataViewport.querySelectorAll(`qz-cell[data-row-number="${row}"]`);
+      expect(Array.from(cells).map(drawnPlace)).toEqual([
+        { top: 28 + 28 * row, height: 28 },
+        { top: 28 + 28 * row, height: 28 },
+        { top: 28 + 28 * row, height: 28 },
+      ]);
+    }
     expect(table.internalDisplay.columnHandles).toEqual([28, 129, null, 180]);
     // Header bottom, then each record's bottom edge without its border.
     expect(table.internalDisplay.recordHandles).toEqual([28, 55, 83, 111]);
@@ -67,10 +72,10 @@ describe('renderLocation', () => {
   it('draws nothing while collapsed, and in full on the next pass', () => {
     const table = testTable({ records: numberedRecords(50) });
     renderScrollDimensions(table);
-    const before = Array.from(table.elems.dataViewport.children);
+    const before = drawnCells(table);
     setViewportSize(table, 300, 2);
     drawAt(table, 280);
-    expect(Array.from(table.elems.dataViewport.children)).toEqual(before);
+    expect(drawnCells(table)).toEqual(before);
     expect(table.internalDisplay.fullRenderRequired).toBe(false);
     expect(table.internalDisplay.currentRange).toMatchObject({ fromRecord: 9, toRecord: 10 });
     expect(table.internalDisplay.recordHandles).toEqual([28]);

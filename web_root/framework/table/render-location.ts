@@ -1,10 +1,11 @@
 // The one place where a table is drawn for its position: the visible range, a full or partial render,
-// the table's own position rules, the resize-handle points of the column tools, and the focus given back
-// to the control the redraw replaced. `renderScrollLocation` first shows the position on the scroll bars.
+// the record layers moved, the table's own position rules, the resize-handle points of the column tools,
+// and the focus given back to the control the redraw replaced. `renderScrollLocation` first shows the position on the scroll bars.
 import { getInputSelection, setInputSelection } from '../core/focus';
 import { recordHeight } from './render-geometry';
 import { renderLocationFull } from './render-full';
-import { renderLocationPartial } from './render-partial';
+import { layersHold, markAhead, shiftLayers } from './render-layers';
+import { renderLocationPartial, scheduleDrawAhead } from './render-partial';
 import { getCurrentCellRange } from './render-range';
 import type { LiveTable, VisibleRange } from './state';
 
@@ -85,13 +86,17 @@ export function renderLocation(table: LiveTable): void {
     display.fullRenderRequired ||
     collapsed.has(table) ||
     old.fromRecord === undefined ||
-    apart(old, range)
+    apart(old, range) ||
+    !layersHold(table, range)
   ) {
     collapsed.delete(table);
     renderLocationFull(table);
   } else {
     renderLocationPartial(table);
   }
+  shiftLayers(table, range);
+  markAhead(table, range);
+  if (!collapsed.has(table)) scheduleDrawAhead(table);
   display.fullRenderRequired = false;
   // A focused control that the draw removed has lost the focus, whether or not the web view said so.
   if (focus.latest === true && focusedInside && !active.isConnected) focus.latest = false;
@@ -116,12 +121,14 @@ function isTextControl(element: Element): element is HTMLInputElement | HTMLText
   return element.nodeName === 'INPUT' || element.nodeName === 'TEXTAREA';
 }
 
-/** The position rules of the range: one per drawn column and record, the insert row, selectors, header. */
+/**
+ * The position rules of the range: one per drawn column, the selector column and the header. Records are
+ * placed in their layers (render-layers.ts), so a step from record to record leaves these rules alone.
+ */
 export function positionRules(table: LiveTable, range: VisibleRange): string {
   const display = table.internalDisplay;
   const scope = '#' + CSS.escape(table.id) + ' .table-data-viewport qz-cell';
   const columnBorder = display.columnBorderWidth ?? 0;
-  const recordBorder = display.recordBorderHeight ?? 0;
   let rules = '';
   let left = range.originLeft;
   for (let column = range.fromColumn; column < range.toColumn; column += 1) {
@@ -130,16 +137,6 @@ export function positionRules(table: LiveTable, range: VisibleRange): string {
     const cellWidth = columnWidth + columnBorder;
     rules += `${scope}[data-col-number="${column}"]{left:${left}px;width:${cellWidth}px;}\n`;
     left += cellWidth;
-  }
-  let top = range.originTop;
-  for (let record = range.fromRecord; record < range.toRecord; record += 1) {
-    const cellHeight = recordHeight(table, record) + recordBorder;
-    rules += `${scope}[data-row-number="${record}"]{top:${top}px;height:${cellHeight}px;}\n`;
-    top += cellHeight;
-  }
-  if (display.insertRecordVisible) {
-    const insertHeight = (display.insertRecordHeight ?? 0) + display.insertRecordBorderHeight;
-    rules += `${scope}[data-row-number="insert"]{top:${top}px;height:${insertHeight}px;}\n`;
   }
   const selectorWidth = display.recordSelectorWidth + display.recordSelectorBorderWidth;
   rules += `${scope}[data-col="selector"]{left:0px;width:${selectorWidth}px;}\n`;

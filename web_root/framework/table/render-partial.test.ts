@@ -1,8 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as full from './render-full';
 import { renderLocation } from './render-location';
+import { drawAhead } from './render-partial';
 import { renderScrollDimensions } from './render-size';
-import { numberedRecords, setViewportSize, testTable, type TestTableOptions } from './render-test-support';
+import {
+  numberedRecords,
+  setViewportSize,
+  testTable,
+  type TestTableOptions,
+  drawnCells,
+  drawnPlace,
+} from './render-test-support';
 import type { LiveTable } from './state';
 
 // Draws at the position and waits for the frame that removes the cells that left.
@@ -15,7 +23,7 @@ async function drawAt(table: LiveTable, top: number, left = 0): Promise<void> {
 
 // Every cell of the viewport as "kind row column", so a doubled cell shows twice.
 function cells(table: LiveTable): string[] {
-  return Array.from(table.elems.dataViewport.children).map((cell) => {
+  return drawnCells(table).map((cell) => {
     const kind = cell.classList[0];
     const row = cell.getAttribute('data-row-number') ?? '-';
     const column = cell.getAttribute('data-col-number') ?? cell.getAttribute('data-col') ?? '-';
@@ -164,5 +172,36 @@ describe('renderLocationPartial', () => {
     expect(list.some((cell) => cell.startsWith('table-insert'))).toBe(false);
     expect(list.some((cell) => cell.includes('selector'))).toBe(false);
     expect(countOf(list, 'table-header - 6')).toBe(1);
+  });
+
+  it('draws the records ahead inert, then steps into them without building them, placed as the range says', async () => {
+    const table = tall();
+    // After a full render the records ahead go on both sides.
+    table.internalDisplay.fullRenderRequired = true;
+    await drawAt(table, 281);
+    drawAhead(table);
+    const boxes = (): Element[] => Array.from(table.elems.recordLayer.children);
+    const records = (inert: boolean): number[] =>
+      boxes()
+        .filter((box) => box.hasAttribute('inert') === inert)
+        .map((box) => Number(box.getAttribute('data-record')))
+        .sort((a, b) => a - b);
+    const span = (from: number, to: number): number[] =>
+      Array.from({ length: to - from }, (_value, index) => from + index);
+    expect(records(false)).toEqual(span(10, 30));
+    expect(records(true)).toEqual([...span(2, 10), ...span(30, 38)]);
+    const ahead = boxes().find((box) => box.getAttribute('data-record') === '31')!;
+    const fullRender = vi.spyOn(full, 'renderLocationFull');
+    await drawAt(table, 365);
+    expect(fullRender).not.toHaveBeenCalled();
+    // Moving down, the records above the range go; those ahead below it stay.
+    expect(records(false)).toEqual(span(13, 33));
+    expect(records(true)).toEqual(span(33, 38));
+    expect(ahead.isConnected && !ahead.hasAttribute('inert')).toBe(true);
+    const cell = ahead.querySelector('qz-cell[data-col-number="0"]')!;
+    expect(drawnPlace(cell)).toEqual({ top: 28 + (31 - 13) * 28, height: 28 });
+    expect(rowsOf(table, 'table-record-selector')).toEqual(span(13, 38));
+    drawAhead(table);
+    expect(records(true)).toEqual(span(33, 41));
   });
 });

@@ -1,6 +1,7 @@
 // The partial render: brings the viewport from the cells of the previous range to those of the current
 // one. Cells that stay keep their elements (and what the user typed or focused in them); only records and
 // columns that enter the range are built, and cells that leave are removed on the next animation frame.
+// Records come and go as whole record boxes of the layers; columns as cells in the boxes that stay.
 import { templateShowSubTemplates } from '../core/templates';
 import {
   INSERT_SELECTOR,
@@ -15,56 +16,89 @@ import {
   restoreRetainedInsertValues,
   type PassContext,
 } from './render-cells';
+import { aheadSpan, layersHold, markAhead, recordBox } from './render-layers';
 import { tableParts } from './parts';
 import type { LiveTable, TemplatePair, VisibleRange } from './state';
 
-// Cells waiting for their removal, so that a second pass before the frame does not count them as kept.
+// Cells and record boxes waiting for their removal, so that a second pass before the frame does not count
+// them as kept.
 const waitingRemoval = new WeakSet<Element>();
 
-/** Removes the doomed cells that are still children of the viewport. */
+/** Removes the doomed cells and boxes that are still drawn in the viewport. */
 export function deleteNext(viewport: HTMLElement, doomed: Element[]): void {
-  for (const cell of doomed) {
-    if (cell.parentNode !== viewport) continue;
-    tableParts.commitTypedText?.(cell);
-    cell.remove();
+  for (const element of doomed) {
+    if (!viewport.contains(element)) continue;
+    tableParts.commitTypedText?.(element);
+    element.remove();
   }
+}
+
+// The way each table last moved: the records ahead are drawn on that side only (both after a full render).
+const directions = new WeakMap<LiveTable, number>();
+
+/** Forgets the way the table moved, as a full render does: the records ahead go on both sides again. */
+export function forgetDirection(table: LiveTable): void {
+  directions.delete(table);
 }
 
 interface Survey {
   doomed: Element[];
-  /** Cells of the insert row, or its selector, that stay. */
-  insertCellsKept: boolean;
-  insertSelectorKept: boolean;
+  /** The record boxes that stay, by record ("insert" for the insert row), in each layer. */
+  records: Map<string, Element>;
+  selectors: Map<string, Element>;
 }
 
-function survey(viewport: HTMLElement, next: VisibleRange): Survey {
-  const result: Survey = { doomed: [], insertCellsKept: false, insertSelectorKept: false };
-  for (const cell of Array.from(viewport.children)) {
-    const rowText = cell.getAttribute('data-row-number');
-    const columnText = cell.getAttribute('data-col-number');
-    if (rowText === null && columnText === null) continue;
-    // No number (missing, or "insert") compares false everywhere.
-    const row = rowText === null ? NaN : parseInt(rowText, 10);
-    const column = columnText === null ? NaN : parseInt(columnText, 10);
-    const doomed =
-      column < next.fromColumn ||
-      row < next.fromRecord ||
-      column >= next.toColumn ||
-      row >= next.toRecord ||
-      (!next.insertRecord && rowText === 'insert');
+// No number (missing, or "insert") compares false everywhere.
+function numberOf(text: string | null): number {
+  return text === null ? NaN : parseInt(text, 10);
+}
+
+function columnLeft(cell: Element, next: VisibleRange): boolean {
+  const column = numberOf(cell.getAttribute('data-col-number'));
+  return column < next.fromColumn || column >= next.toColumn;
+}
+
+// A record box goes when its record lies out of the range and of the records ahead.
+function surveyLayer(
+  layer: HTMLElement,
+  next: VisibleRange,
+  span: { from: number; to: number },
+  columns: boolean,
+  result: Survey,
+  kept: Map<string, Element>,
+): void {
+  for (const box of Array.from(layer.children)) {
+    const key = box.getAttribute('data-record');
+    if (key === null) continue;
+    const row = numberOf(key);
+    const doomed = key === 'insert' ? !next.insertRecord : row < span.from || row >= span.to;
     if (doomed) {
-      result.doomed.push(cell);
-    } else if (rowText === 'insert' && !waitingRemoval.has(cell)) {
-      if (cell.classList.contains('table-insert-selector')) result.insertSelectorKept = true;
-      else result.insertCellsKept = true;
+      result.doomed.push(box);
+      continue;
     }
+    if (!waitingRemoval.has(box)) kept.set(key, box);
+    if (!columns) continue;
+    for (const cell of Array.from(box.children)) if (columnLeft(cell, next)) result.doomed.push(cell);
+  }
+}
+
+function survey(table: LiveTable, old: VisibleRange, next: VisibleRange): Survey {
+  const result: Survey = { doomed: [], records: new Map(), selectors: new Map() };
+  const { dataViewport, recordLayer, selectorLayer } = table.elems;
+  const columns = next.fromColumn !== old.fromColumn || next.toColumn !== old.toColumn;
+  const span = aheadSpan(table, next, directions.get(table) ?? 0);
+  surveyLayer(recordLayer, next, span, columns, result, result.records);
+  surveyLayer(selectorLayer, next, span, false, result, result.selectors);
+  if (!columns) return result;
+  for (const cell of Array.from(dataViewport.children)) {
+    if (cell.hasAttribute('data-col-number') && columnLeft(cell, next)) result.doomed.push(cell);
   }
   return result;
 }
 
 function scheduleRemoval(viewport: HTMLElement, doomed: Element[]): void {
   if (doomed.length === 0) return;
-  for (const cell of doomed) waitingRemoval.add(cell);
+  for (const element of doomed) waitingRemoval.add(element);
   if (typeof window.requestAnimationFrame === 'function') {
     window.requestAnimationFrame(() => deleteNext(viewport, doomed));
   } else {
@@ -72,59 +106,140 @@ function scheduleRemoval(viewport: HTMLElement, doomed: Element[]): void {
   }
 }
 
-function recordsMarkup(context: PassContext, cutTemplate: string, from: number, to: number): string {
-  if (cutTemplate === '' || from >= to) return '';
-  const expand = recordExpansion(cutTemplate);
-  let markup = '';
-  for (let index = from; index < to; index += 1) markup += expand(recordData(context, index));
-  return markup;
+// Draws the boxes of the records from `from` to `to` that the layer lacks: those before its first box at
+// its start, the others at its end.
+function addMissing(
+  layer: HTMLElement,
+  kept: Map<string, Element>,
+  from: number,
+  to: number,
+  make: (index: number) => string,
+  finish: (markup: string) => string,
+): void {
+  let first = Infinity;
+  for (const key of kept.keys()) {
+    const record = numberOf(key);
+    if (record < first) first = record;
+  }
+  let before = '';
+  let after = '';
+  for (let index = from; index < to; index += 1) {
+    if (kept.has(String(index))) continue;
+    if (index < first) before += make(index);
+    else after += make(index);
+  }
+  if (before !== '') layer.insertAdjacentHTML('afterbegin', finish(before));
+  if (after !== '') layer.insertAdjacentHTML('beforeend', finish(after));
+}
+
+function recordMarkup(context: PassContext, cutTemplate: string, index: number): string {
+  return cutTemplate === '' ? '' : recordExpansion(cutTemplate)(recordData(context, index));
 }
 
 /** Removes the cells that left the range and adds those that entered it. */
 export function renderLocationPartial(table: LiveTable): void {
-  const viewport = table.elems.dataViewport;
+  const { dataViewport: viewport, recordLayer, selectorLayer } = table.elems;
   const old = table.internalDisplay.prevRange as VisibleRange;
   const next = table.internalDisplay.currentRange as VisibleRange;
-  const found = survey(viewport, next);
+  if (next.fromRecord !== old.fromRecord) directions.set(table, next.fromRecord > old.fromRecord ? 1 : -1);
+  const found = survey(table, old, next);
   scheduleRemoval(viewport, found.doomed);
-  const up = next.fromRecord < old.fromRecord;
-  const down = next.toRecord > old.toRecord;
   const insert = next.insertRecord && old.insertRecord !== true;
-  const left = next.fromColumn < old.fromColumn;
-  const right = next.toColumn > old.toColumn;
   // A full render also draws the insert row out of view: when it comes into view it is already there.
-  const insertCellsEntering = insert && !found.insertCellsKept;
+  const insertCellsEntering = insert && !found.records.has('insert');
   const selectors = !table.hasAttribute('no-record-selector');
   const context = passContext(table);
   const templates = table.internalTemplates;
+  const recordHidden = templates.record as TemplatePair;
   const insertHidden = templates.insertRecord === '' ? undefined : templates.insertRecord;
-  let selectorMarkup = '';
-  let markup = '';
-  const addRecords = (from: number, to: number): void => {
-    const cut = cutRecord(table, next.fromColumn, next.toColumn);
-    for (let index = from; index < to; index += 1) {
-      if (selectors) selectorMarkup += recordSelectorMarkup(table, index);
-      markup += recordsMarkup(context, cut, index, index + 1);
-    }
-  };
-  if (up) addRecords(next.fromRecord, old.fromRecord);
-  if (down) addRecords(old.toRecord, next.toRecord);
-  if (insert && selectors && !found.insertSelectorKept) markup += INSERT_SELECTOR;
-  if (insertCellsEntering) {
-    markup += createNonDataCells(context, cutInsert(table, next.fromColumn, next.toColumn), insertHidden);
+  const show = (markup: string): string => templateShowSubTemplates(markup, recordHidden);
+  const cut = cutRecord(table, next.fromColumn, next.toColumn);
+  const recordOf = (index: number): string =>
+    cut === '' ? '' : recordBox(table, index, recordMarkup(context, cut, index));
+  addMissing(recordLayer, found.records, next.fromRecord, next.toRecord, recordOf, show);
+  if (selectors) {
+    const selectorOf = (index: number): string => recordBox(table, index, recordSelectorMarkup(table, index));
+    addMissing(
+      selectorLayer,
+      found.selectors,
+      next.fromRecord,
+      next.toRecord,
+      selectorOf,
+      (markup) => markup,
+    );
   }
-  const sharedFrom = Math.max(next.fromRecord, old.fromRecord);
-  const sharedTo = Math.min(next.toRecord, old.toRecord);
-  const addColumns = (from: number, to: number): void => {
-    markup += createNonDataCells(context, cutHeader(table, from, to));
-    markup += recordsMarkup(context, cutRecord(table, from, to), sharedFrom, sharedTo);
-    if (!insertCellsEntering) markup += createNonDataCells(context, cutInsert(table, from, to), insertHidden);
+  if (insert && selectors && !found.selectors.has('insert')) {
+    selectorLayer.insertAdjacentHTML('beforeend', recordBox(table, 'insert', INSERT_SELECTOR));
+  }
+  if (insertCellsEntering) {
+    const cells = createNonDataCells(context, cutInsert(table, next.fromColumn, next.toColumn), insertHidden);
+    recordLayer.insertAdjacentHTML('beforeend', recordBox(table, 'insert', show(cells)));
+  }
+  const addColumns = (from: number, to: number, where: InsertPosition): void => {
+    viewport.insertAdjacentHTML('beforeend', show(createNonDataCells(context, cutHeader(table, from, to))));
+    const columnCut = cutRecord(table, from, to);
+    for (const [key, box] of found.records) {
+      if (key === 'insert' || columnCut === '') continue;
+      box.insertAdjacentHTML(where, show(recordMarkup(context, columnCut, parseInt(key, 10))));
+    }
+    if (insertCellsEntering) return;
+    const insertCells = show(createNonDataCells(context, cutInsert(table, from, to), insertHidden));
+    if (insertCells === '') return;
+    const insertBox = found.records.get('insert');
+    if (insertBox) insertBox.insertAdjacentHTML(where, insertCells);
+    else recordLayer.insertAdjacentHTML('beforeend', recordBox(table, 'insert', insertCells));
   };
-  if (left) addColumns(next.fromColumn, old.fromColumn);
-  if (right) addColumns(old.toColumn, next.toColumn);
-  markup = templateShowSubTemplates(markup, templates.record as TemplatePair);
-  if (selectorMarkup !== '') viewport.insertAdjacentHTML('beforeend', selectorMarkup);
-  if (markup !== '') viewport.insertAdjacentHTML('beforeend', markup);
+  if (next.fromColumn < old.fromColumn) addColumns(next.fromColumn, old.fromColumn, 'afterbegin');
+  if (next.toColumn > old.toColumn) addColumns(old.toColumn, next.toColumn, 'beforeend');
   restoreRetainedInsertValues(table);
   tableParts.renderSelection?.(table);
+}
+
+// The boxes of a layer by record, leaving out those waiting for their removal.
+function drawnBoxes(layer: HTMLElement): Map<string, Element> {
+  const boxes = new Map<string, Element>();
+  for (const box of Array.from(layer.children)) {
+    const key = box.getAttribute('data-record');
+    if (key !== null && !waitingRemoval.has(box)) boxes.set(key, box);
+  }
+  return boxes;
+}
+
+/** Draws the records ahead of the range that are not drawn yet (inert, out of view). */
+export function drawAhead(table: LiveTable): void {
+  const range = table.internalDisplay.currentRange as VisibleRange;
+  if (range.fromRecord === undefined || !table.isConnected || !layersHold(table, range)) return;
+  const { recordLayer, selectorLayer } = table.elems;
+  const records = drawnBoxes(recordLayer);
+  const selectors = drawnBoxes(selectorLayer);
+  if (records.size === 0 && selectors.size === 0) return;
+  const span = aheadSpan(table, range, directions.get(table) ?? 0);
+  const context = passContext(table);
+  const cut = cutRecord(table, range.fromColumn, range.toColumn);
+  const show = (markup: string): string =>
+    templateShowSubTemplates(markup, table.internalTemplates.record as TemplatePair);
+  const recordOf = (index: number): string =>
+    cut === '' ? '' : recordBox(table, index, recordMarkup(context, cut, index));
+  addMissing(recordLayer, records, span.from, span.to, recordOf, show);
+  if (!table.hasAttribute('no-record-selector')) {
+    const selectorOf = (index: number): string => recordBox(table, index, recordSelectorMarkup(table, index));
+    addMissing(selectorLayer, selectors, span.from, span.to, selectorOf, (markup) => markup);
+  }
+  markAhead(table, range);
+  tableParts.renderSelection?.(table);
+}
+
+const aheadPending = new WeakSet<LiveTable>();
+
+/** Asks for the records ahead to be drawn when the page is next idle (where the page can tell). */
+export function scheduleDrawAhead(table: LiveTable): void {
+  if (aheadPending.has(table) || typeof window.requestIdleCallback !== 'function') return;
+  aheadPending.add(table);
+  window.requestIdleCallback(
+    () => {
+      aheadPending.delete(table);
+      drawAhead(table);
+    },
+    { timeout: 500 },
+  );
 }

@@ -104,3 +104,23 @@ export function numberedRecords(count: number, columns = 5): string[] {
     Array.from({ length: columns }, (_unused, column) => `r${row}c${column}`).join('\t'),
   );
 }
+
+/** The drawn cells: the record boxes' of the record layer, of the selector layer, then the viewport's own. */
+export function drawnCells(table: LiveTable): Element[] {
+  const { dataViewport, recordLayer, selectorLayer } = table.elems;
+  const boxed = (layer: HTMLElement): Element[] =>
+    Array.from(layer.children).flatMap((box) => Array.from(box.children));
+  const own = Array.from(dataViewport.children).filter(
+    (child) => child !== recordLayer && child !== selectorLayer,
+  );
+  return [...boxed(recordLayer), ...boxed(selectorLayer), ...own];
+}
+
+/** Where a record cell is drawn in the viewport: its box's top and height, moved with the box's layer. */
+export function drawnPlace(cell: Element): { top: number; height: number } {
+  const box = (cell.parentElement as HTMLElement).style;
+  const shift = /translateY\((-?[\d.]+)px\)/.exec(
+    (cell.parentElement!.parentElement as HTMLElement).style.transform,
+  );
+  return { top: parseFloat(box.top) + (shift ? parseFloat(shift[1]!) : 0), height: parseFloat(box.height) };
+}

@@ -55,6 +55,20 @@ afterEach(() => {
 });
 
 describe('renderSelection', () => {
+  it('lists the rows and the letter matrix of a whole column of many records only when read', () => {
+    const table = drawn({ columns: [80, 80], records: new Array<string>(200_000).fill('a\tb') });
+    select(table, range('header', 1, 'header', 1));
+    const selection = table.internalSelection;
+    expect(selection.columns).toEqual([1]);
+    const held = (name: string) => Object.getOwnPropertyDescriptor(selection, name)!;
+    expect([held('rows').get, held('resolvedSelection').get]).not.toContain(undefined);
+    expect(selection.rows.length).toBe(200_001);
+    expect(selection.rows.slice(0, 3)).toEqual(['header', 0, 1]);
+    expect(selection.resolvedSelection[5]).toBe('ICD');
+    selection.rows = [];
+    expect(selection.rows).toEqual([]);
+  });
+
   it('resolves the example of header, selectors, insert row, three records and four columns', () => {
     const table = drawn({ columns: [80, 80, 80, 80], insert: true, records: numberedRecords(3, 4) });
     select(table, range('header', 'selector', 1, 2));

@@ -92,10 +92,11 @@ interface Band {
 export interface Resolution {
   shape: SelectionShape;
   bands: Band[];
-  rows: (number | 'header' | 'insert')[];
   columns: (number | 'selector')[];
   origin: number | null;
 }
+
+type SelectedRow = number | 'header' | 'insert';
 
 interface Span {
   top: number;
@@ -177,20 +178,31 @@ export function resolveRanges(ranges: SelectionRange[], shape: SelectionShape): 
     }
     bands.push({ from, to, selected, any });
   }
-  const rows: Resolution['rows'] = [];
-  for (const band of bands) {
+  const columns: Resolution['columns'] = [];
+  columnSelected.forEach((selected, index) => {
+    if (selected) columns.push(index === 0 ? 'selector' : index - 1);
+  });
+  const origin = ranges.length > 0 ? originOf(ranges[0]!, shape.records) : null;
+  return { shape, bands, columns, origin };
+}
+
+/** The selected rows in order: the header row, record numbers, the insert row. */
+export function selectedRows(resolution: Resolution): SelectedRow[] {
+  const { shape } = resolution;
+  const rows: SelectedRow[] = [];
+  for (const band of resolution.bands) {
     if (!band.any) continue;
     for (let position = band.from; position <= band.to; position += 1) {
       if (!rowExists(shape, position)) continue;
       rows.push(position === -1 ? 'header' : position === shape.records ? 'insert' : position);
     }
   }
-  const columns: Resolution['columns'] = [];
-  columnSelected.forEach((selected, index) => {
-    if (selected) columns.push(index === 0 ? 'selector' : index - 1);
-  });
-  const origin = ranges.length > 0 ? originOf(ranges[0]!, shape.records) : null;
-  return { shape, bands, rows, columns, origin };
+  return rows;
+}
+
+// Whether any row is selected, without listing the rows.
+function anyRowSelected(resolution: Resolution): boolean {
+  return resolution.bands.some((band) => band.any && existingRows(resolution.shape, band.from, band.to));
 }
 
 function bandAt(resolution: Resolution, position: number): Band | undefined {
@@ -253,21 +265,22 @@ export function currentResolution(table: LiveTable): Resolution | null {
   return resolutions.get(table) ?? null;
 }
 
-/** Keeps the matrix out of the way until a reader asks for it; a writer replaces it outright. */
-function storeLazyMatrix(table: LiveTable, resolution: Resolution): void {
-  const selection = table.internalSelection;
-  let built: string[] | null = null;
-  Object.defineProperty(selection, 'resolvedSelection', {
+/**
+ * Keeps a list made from the resolution out of the way until a reader asks for it (a whole column of a
+ * million records lists a million rows); a writer replaces it outright.
+ */
+function storeLazily(
+  selection: LiveTable['internalSelection'],
+  name: 'resolvedSelection' | 'rows',
+  make: () => unknown,
+): void {
+  let built: unknown = null;
+  Object.defineProperty(selection, name, {
     configurable: true,
     enumerable: true,
-    get: () => (built ??= selectionMatrix(resolution)),
-    set: (value: string[]) => {
-      Object.defineProperty(selection, 'resolvedSelection', {
-        configurable: true,
-        enumerable: true,
-        writable: true,
-        value,
-      });
+    get: () => (built ??= make()),
+    set: (value: unknown) => {
+      Object.defineProperty(selection, name, { configurable: true, enumerable: true, writable: true, value });
     },
   });
 }
@@ -332,9 +345,9 @@ function isSingleCell(range: SelectionRange, records: number, column: number | '
 }
 
 // A grid with records is never left without a selection, unless it asks for that.
-function forceSelection(table: LiveTable): boolean {
+function forceSelection(table: LiveTable, resolution: Resolution): boolean {
   const selection = table.internalSelection;
-  if (selection.rows.length > 0 && selection.columns.length > 0) return false;
+  if (anyRowSelected(resolution) && selection.columns.length > 0) return false;
   if (table.hasAttribute('no-force-select')) return false;
   const records = table.internalData.records.length;
   if (records === 0) return false;
@@ -362,17 +375,18 @@ export function renderSelection(table: LiveTable): void {
   const cache = selection.rangeCache;
   let resolution = resolutions.get(table);
   if (!resolution || !cache || cache.key !== key || !sameShape(cache.shape, shape)) {
-    resolution = resolveRanges(selection.ranges, shape);
-    resolutions.set(table, resolution);
+    const made = resolveRanges(selection.ranges, shape);
+    resolution = made;
+    resolutions.set(table, made);
     selection.rangeCache = { key, shape };
-    if (resolution.origin !== null) selection.originRecord = resolution.origin;
-    storeLazyMatrix(table, resolution);
-    selection.rows = resolution.rows;
-    selection.columns = resolution.columns;
+    if (made.origin !== null) selection.originRecord = made.origin;
+    storeLazily(selection, 'resolvedSelection', () => selectionMatrix(made));
+    storeLazily(selection, 'rows', () => selectedRows(made));
+    selection.columns = made.columns;
   }
   const origin = selection.ranges.length > 0 ? selection.originRecord : null;
   markCells(table, resolution, origin);
-  if (forceSelection(table)) return;
+  if (forceSelection(table, resolution)) return;
   updateHUD(table);
 }
 

@@ -19,7 +19,9 @@ function testCell(className: string): HTMLElement {
 }
 
 function buildTree(): TableElems {
-  const dataViewport = div('table-data-viewport');
+  const recordLayer = div('table-record-layer');
+  const selectorLayer = div('table-selector-layer');
+  const dataViewport = div('table-data-viewport', recordLayer, selectorLayer);
   const yScrollBarCauser = div('table-scroll-causer');
   const xScrollBarCauser = div('table-scroll-causer');
   const yScrollBar = div('table-v-scroll-bar', yScrollBarCauser);
@@ -42,6 +44,8 @@ function buildTree(): TableElems {
     tableViewport: div('table-table-container', dataContainer, yScrollContainer, xScrollContainer),
     dataContainer,
     dataViewport,
+    recordLayer,
+    selectorLayer,
     yScrollContainer,
     yScrollBar,
     yScrollBarCauser,

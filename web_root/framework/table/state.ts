@@ -80,6 +80,9 @@ export interface TableElems {
   tableViewport: HTMLDivElement;
   dataContainer: HTMLDivElement;
   dataViewport: HTMLDivElement;
+  /** In the data viewport: the data and insert cells, and the record and insert selectors, each moved as one. */
+  recordLayer: HTMLDivElement;
+  selectorLayer: HTMLDivElement;
   yScrollContainer: HTMLDivElement;
   yScrollBar: HTMLDivElement;
   yScrollBarCauser: HTMLDivElement;
