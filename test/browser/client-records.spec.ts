@@ -1,9 +1,14 @@
 // Select, insert, update and delete through the real gateway, each change in a transaction of its own, and
 // the delete button.
 import { expect, test, type Page } from '@playwright/test';
-import pg from 'pg';
-import { harnessDatabase } from '../helpers/gateway';
-import { databaseSql, logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
+import {
+  databaseRows,
+  databaseSql,
+  logIn,
+  openGatewayPage,
+  startClientGateway,
+  type ClientGateway,
+} from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
@@ -33,15 +38,7 @@ test.beforeEach(async ({ page, context }) => {
 });
 
 async function rows(where = 'true'): Promise<Record<string, unknown>[]> {
-  const db = new pg.Client({
-    connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
-  });
-  await db.connect();
-  try {
-    return (await db.query(`SELECT id, name, note FROM ${schema}.${table} WHERE ${where} ORDER BY id`)).rows;
-  } finally {
-    await db.end();
-  }
+  return databaseRows(client, `SELECT id, name, note FROM ${schema}.${table} WHERE ${where} ORDER BY id`);
 }
 
 /** Runs one of the change functions in the page; the confirm callback commits on completion, rolls back on error. */

@@ -3,7 +3,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import pg from 'pg';
 import { harnessDatabase } from '../helpers/gateway';
-import { databaseSql, logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
+import {
+  databaseRows,
+  databaseSql,
+  logIn,
+  openGatewayPage,
+  startClientGateway,
+  type ClientGateway,
+} from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
@@ -51,15 +58,7 @@ test.beforeEach(async ({ page, context }) => {
 });
 
 async function rows(where = 'true'): Promise<Record<string, unknown>[]> {
-  const db = new pg.Client({
-    connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
-  });
-  await db.connect();
-  try {
-    return (await db.query(`SELECT id, name, note FROM ${schema}.items WHERE ${where} ORDER BY id`)).rows;
-  } finally {
-    await db.end();
-  }
+  return databaseRows(client, `SELECT id, name, note FROM ${schema}.items WHERE ${where} ORDER BY id`);
 }
 
 const SHEET = (

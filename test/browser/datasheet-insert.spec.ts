@@ -1,9 +1,14 @@
 // Insertion into qz-datagrid and qz-datasheet: the insert row, a paste into it and the insert dialog, in
 // Chromium against the real gateway and PostgreSQL.
 import { expect, test, type Page } from '@playwright/test';
-import pg from 'pg';
-import { harnessDatabase } from '../helpers/gateway';
-import { databaseSql, logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
+import {
+  databaseRows,
+  databaseSql,
+  logIn,
+  openGatewayPage,
+  startClientGateway,
+  type ClientGateway,
+} from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
@@ -40,15 +45,7 @@ test.beforeEach(async ({ page, context }) => {
 });
 
 async function rows(): Promise<{ id: number; name: string | null; made: Date | null }[]> {
-  const db = new pg.Client({
-    connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
-  });
-  await db.connect();
-  try {
-    return (await db.query(`SELECT id, name, made FROM ${schema}.things ORDER BY id`)).rows;
-  } finally {
-    await db.end();
-  }
+  return databaseRows(client, `SELECT id, name, made FROM ${schema}.things ORDER BY id`);
 }
 
 async function mountGrid(page: Page): Promise<void> {

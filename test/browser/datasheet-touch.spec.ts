@@ -1,9 +1,14 @@
 // The touch clipboard of the record grids on a touch screen, in Chromium against the real gateway and
 // PostgreSQL.
 import { expect, test } from '@playwright/test';
-import pg from 'pg';
-import { harnessDatabase } from '../helpers/gateway';
-import { databaseSql, logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
+import {
+  databaseRows,
+  databaseSql,
+  logIn,
+  openGatewayPage,
+  startClientGateway,
+  type ClientGateway,
+} from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 test.use({ hasTouch: true });
@@ -20,15 +25,9 @@ test.afterAll(async () => {
 });
 
 async function names(): Promise<(string | null)[]> {
-  const db = new pg.Client({
-    connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
-  });
-  await db.connect();
-  try {
-    return (await db.query(`SELECT name FROM ${schema}.items ORDER BY id`)).rows.map((row) => row.name);
-  } finally {
-    await db.end();
-  }
+  return (
+    await databaseRows<{ name: string | null }>(client, `SELECT name FROM ${schema}.items ORDER BY id`)
+  ).map((row) => row.name);
 }
 
 test('a tap shows the clipboard button; copy fills the area, cut empties the cells, a scroll removes it', async ({

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
+import pg from 'pg';
 import { startGateway, harnessDatabase, type StartedGateway } from '../helpers/gateway';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -57,4 +58,21 @@ export async function openGatewayPage(page: Page, client: ClientGateway): Promis
 /** SQL against the harness database, outside the gateway. */
 export async function databaseSql(client: ClientGateway, sql: string): Promise<void> {
   await client.gateway.postgres.sql(sql, harnessDatabase);
+}
+
+/** Rows of one query against the harness database, on a connection of its own. */
+export async function databaseRows<T = Record<string, unknown>>(
+  client: ClientGateway,
+  sql: string,
+  values: unknown[] = [],
+): Promise<T[]> {
+  const db = new pg.Client({
+    connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
+  });
+  await db.connect();
+  try {
+    return (await db.query(sql, values)).rows as T[];
+  } finally {
+    await db.end();
+  }
 }

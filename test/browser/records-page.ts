@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import pg from 'pg';
 import { harnessDatabase } from '../helpers/gateway';
-import { databaseSql, type ClientGateway } from './gateway-page';
+import { databaseRows, databaseSql, type ClientGateway } from './gateway-page';
 
 /** Drops and builds the fixture: 25 items (every fifth note NULL, item 3's stamp NULL) and three lines of item 1. */
 export async function loadRecordsFixture(client: ClientGateway, schema: string): Promise<void> {
@@ -35,15 +35,7 @@ export async function query<T = Record<string, unknown>>(
   sql: string,
   values: unknown[] = [],
 ): Promise<T[]> {
-  const db = new pg.Client({
-    connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
-  });
-  await db.connect();
-  try {
-    return (await db.query(sql, values)).rows as T[];
-  } finally {
-    await db.end();
-  }
+  return databaseRows<T>(client, sql, values);
 }
 
 /** A connection that holds a row lock until `release` is called. */

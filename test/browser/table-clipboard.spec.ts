@@ -3,9 +3,14 @@
 // selected records and inserts the rest after the questions, what the grid copies pastes back unchanged,
 // encrypted columns are stored enciphered, and the clipboard settings' Recopy copies in the chosen format.
 import { expect, test, type Page } from '@playwright/test';
-import pg from 'pg';
-import { harnessDatabase } from '../helpers/gateway';
-import { databaseSql, logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
+import {
+  databaseRows,
+  databaseSql,
+  logIn,
+  openGatewayPage,
+  startClientGateway,
+  type ClientGateway,
+} from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
@@ -35,15 +40,7 @@ test.beforeEach(async ({ page, context }) => {
 });
 
 async function query(sql: string): Promise<Record<string, unknown>[]> {
-  const db = new pg.Client({
-    connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
-  });
-  await db.connect();
-  try {
-    return (await db.query(sql)).rows;
-  } finally {
-    await db.end();
-  }
+  return databaseRows(client, sql);
 }
 
 /** A grid over the cells with copy and insert-record templates; resolves after the first select. */

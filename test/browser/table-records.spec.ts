@@ -2,9 +2,14 @@
 // insert row and its Return, keys from sequences, a child table's link, the insert dialog, a refused insert
 // that gives the typed values back, and the delete with its question.
 import { expect, test, type Page } from '@playwright/test';
-import pg from 'pg';
-import { harnessDatabase } from '../helpers/gateway';
-import { databaseSql, logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
+import {
+  databaseRows,
+  databaseSql,
+  logIn,
+  openGatewayPage,
+  startClientGateway,
+  type ClientGateway,
+} from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
@@ -36,15 +41,7 @@ test.beforeEach(async ({ page, context }) => {
 });
 
 async function query(sql: string): Promise<Record<string, unknown>[]> {
-  const db = new pg.Client({
-    connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
-  });
-  await db.connect();
-  try {
-    return (await db.query(sql)).rows;
-  } finally {
-    await db.end();
-  }
+  return databaseRows(client, sql);
 }
 
 /** A grid over a relation with an insert row of the given columns; resolves after the first select. */
