@@ -6,7 +6,8 @@ import { bindFilters, control, keyOptions, PK_UNKNOWN, quoteIdent } from './data
 import { bindEnterStep, type EnterTable } from './datasheet/datasheet-enter';
 import { bindNavigation, checkDisableds, type NavigableTable } from './datasheet/datasheet-navigation';
 import { datasheetTemplates, nameLiteral } from './datasheet/datasheet-templates';
-import { followCustomCSS, relationFromQuery, requestRelationInfo } from './datasheet/relation-request';
+import { relationFromQuery, requestRelationInfo } from './datasheet/relation-request';
+import { followCustomCSS } from './follow-custom-css';
 
 type TableElement = NavigableTable &
   EnterTable & {

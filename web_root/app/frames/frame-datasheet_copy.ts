@@ -4,7 +4,8 @@ import type { RelationInfo } from './datasheet/datasheet-catalog';
 import { openColumnChooser, type ColumnChoice } from './datasheet/column-chooser';
 import { bindFilters, control, PK_UNKNOWN, quoteIdent } from './datasheet/datasheet-filter';
 import { pagedOffset } from './datasheet/datagrid-paging';
-import { followCustomCSS, relationFromQuery, requestRelationInfo } from './datasheet/relation-request';
+import { relationFromQuery, requestRelationInfo } from './datasheet/relation-request';
+import { followCustomCSS } from './follow-custom-css';
 
 type Grid = HTMLElement & { refresh(): void };
 

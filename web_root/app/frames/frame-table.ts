@@ -6,14 +6,15 @@ import { handleQueryVersionDifferences, scriptQuery } from '../resources/catalog
 import { UseError } from '../resources/drop-recreate/drop-recreate';
 import { resultRows } from '../resources/list-fetch/list-data';
 import { element } from '../resources/tabs/tab-dom';
+import { followCustomCSS } from './follow-custom-css';
 import { askForOid } from './table-design/missing-oid';
 import { loadTable, updateColumnEntry } from './table-design/design-load';
 import {
   bindDragReorder,
+  bindGridEdits,
   buildGrid,
   columnRows,
   commitInsertRow,
-  insertRow,
   loadedName,
   readRow,
 } from './table-design/design-grid';
@@ -79,24 +80,13 @@ function showGrid(rows: readonly GridRow[], bolLoaded: boolean): void {
   }
   container().replaceChildren(...parts, grid);
   bindDragReorder(grid);
-  grid.addEventListener('keydown', (event) => {
-    const row = (event.target as Element).closest('tr');
-    if (event.key === 'Enter' && row && row === insertRow(grid)) commit();
-  });
-  container().addEventListener('change', (event) => {
-    const target = event.target as Element;
-    if (target.id === 'table_name') {
-      QZ.setCookie(COOKIE_NAME, (target as HTMLElement & { value: string }).value);
-      return;
-    }
-    const row = target.closest('tr');
-    if (!row || !page.grid) return;
-    if (row === insertRow(page.grid)) {
-      if (target.getAttribute('column') === 'col_not_null') commit();
-      return;
-    }
+  bindGridEdits(grid, commit, (row) => {
     if (page.state) updateColumnEntry(page.state.columns, row, loadedName(row));
     writeDraft();
+  });
+  container().addEventListener('change', (event) => {
+    const target = event.target as HTMLElement & { value: string };
+    if (target.id === 'table_name') QZ.setCookie(COOKIE_NAME, target.value);
   });
 }
 
@@ -152,9 +142,7 @@ function generateScript(): void {
 window.addEventListener('load', () => {
   window.zoomStart?.();
   document.getElementById('button-generate-script')!.addEventListener('click', generateScript);
-  window.parent.addEventListener('resize', () => {
-    if (localStorage.getItem('customCSS')) window.refreshCustomCSS?.(localStorage.getItem('customCSS'));
-  });
+  followCustomCSS();
   if (!strOid) askForOid({ versionNum: strVersion });
   else if (strOid.startsWith('NEW')) loadNewTable(strOid.slice(3));
   else if (/^\d+$/.test(strOid)) void loadExisting(strOid);

@@ -11,14 +11,15 @@ import { handleQueryVersionDifferences, listQuery, scriptQuery } from '../resour
 import { sequenceLines, sequenceQuery } from '../resources/drop-recreate/drop-recreate-text';
 import { getListsForDump, requestFirstCell, resultRows } from '../resources/list-fetch/list-data';
 import { element } from '../resources/tabs/tab-dom';
+import { followCustomCSS } from './follow-custom-css';
 import { askForOid } from './table-design/missing-oid';
 import { loadTable, updateColumnEntry } from './table-design/design-load';
 import {
   bindDragReorder,
+  bindGridEdits,
   buildGrid,
   columnRows,
   commitInsertRow,
-  insertRow,
   loadedName,
   readRow,
 } from './table-design/design-grid';
@@ -56,23 +57,15 @@ function grantsAndIndexesQuery(oid: string): string {
 function showGrid(rows: readonly GridRow[]): void {
   const grid = buildGrid(rows, 0, true);
   page.grid = grid;
-  const container = document.getElementById('div-column-list-container')!;
-  container.replaceChildren(grid);
+  document.getElementById('div-column-list-container')!.replaceChildren(grid);
   bindDragReorder(grid);
-  grid.addEventListener('keydown', (event) => {
-    const row = (event.target as Element).closest('tr');
-    if (event.key === 'Enter' && row && row === insertRow(grid)) commitInsertRow(grid, 0);
-  });
-  container.addEventListener('change', (event) => {
-    const target = event.target as Element;
-    const row = target.closest('tr');
-    if (!row) return;
-    if (row === insertRow(grid)) {
-      if (target.getAttribute('column') === 'col_not_null') commitInsertRow(grid, 0);
-      return;
-    }
-    if (page.state) updateColumnEntry(page.state.columns, row, loadedName(row));
-  });
+  bindGridEdits(
+    grid,
+    () => commitInsertRow(grid, 0),
+    (row) => {
+      if (page.state) updateColumnEntry(page.state.columns, row, loadedName(row));
+    },
+  );
 }
 
 async function refreshEditor(strTableOid: string): Promise<void> {
@@ -162,9 +155,7 @@ async function generateScript(): Promise<void> {
 window.addEventListener('load', () => {
   window.zoomStart?.();
   document.getElementById('button-generate-script')!.addEventListener('click', () => void generateScript());
-  window.parent.addEventListener('resize', () => {
-    if (localStorage.getItem('customCSS')) window.refreshCustomCSS?.(localStorage.getItem('customCSS'));
-  });
+  followCustomCSS();
   if (!strOid) askForOid();
   else if (/^\d+$/.test(strOid)) void refreshEditor(strOid);
   else

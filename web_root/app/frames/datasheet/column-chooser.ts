@@ -23,7 +23,7 @@ function setToggle(toggle: HTMLElement, strState: string): void {
 }
 
 /** One line of the list: the drag handle, the name in bold (as text) and the toggle. */
-export function chooserLine(strName: string, intPosition: number, bolShown: boolean): HTMLElement {
+function chooserLine(strName: string, intPosition: number, bolShown: boolean): HTMLElement {
   const line = document.createElement('div');
   line.className = 'datagrid-column-line';
   line.setAttribute('data-column', strName);

@@ -37,13 +37,13 @@ WHERE nsp.nspname = ${literal(strSchema)} AND cls.relname = ${literal(strObject)
 }
 
 /** The sequence that a `nextval('…'::regclass)` default draws from, as the default writes it; else "". */
-export function sequenceOfDefault(strDefault: string): string {
+function sequenceOfDefault(strDefault: string): string {
   const match = /^nextval\('((?:[^']|'')*)'(?:::regclass)?\)$/.exec(strDefault.trim());
   return match ? match[1]!.replace(/''/g, "'") : '';
 }
 
 /** The shorter type texts the page shows and compares. */
-export function shortType(strType: string): string {
+function shortType(strType: string): string {
   if (strType === 'timestamp with time zone') return 'timestamptz';
   if (/^character varying/i.test(strType)) return 'varchar' + strType.slice(17);
   return strType;

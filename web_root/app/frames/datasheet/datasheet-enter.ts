@@ -31,7 +31,7 @@ function drawnCells(table: EnterTable): DrawnCell[] {
 }
 
 /** The data cell after `from` in drawing order when it holds a text area, else the first drawn one. */
-export function nextDataCell(table: EnterTable, from: Element): DrawnCell | undefined {
+function nextDataCell(table: EnterTable, from: Element): DrawnCell | undefined {
   const cells = drawnCells(table);
   const next = cells[cells.findIndex((drawn) => drawn.cell === from) + 1];
   return next?.cell.querySelector('textarea') ? next : cells[0];

@@ -19,12 +19,12 @@ const NUMERIC = new Set([
   'oid',
 ]);
 
-export function isNumericType(strType: string): boolean {
+function isNumericType(strType: string): boolean {
   return NUMERIC.has(strType);
 }
 
 /** The name as markup text or a quoted attribute value. */
-export function nameMarkup(strName: string): string {
+function nameMarkup(strName: string): string {
   return strName.replace(/[&<>"'/{}]/g, (c) => '&#' + c.charCodeAt(0) + ';');
 }
 

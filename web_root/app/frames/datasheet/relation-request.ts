@@ -1,5 +1,5 @@
 // What both data-sheet pages do at load: ask the catalog about the relation named by the query string under
-// a loader, and keep the user's custom style sheet applied when the holding window is resized.
+// a loader.
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import type { RawAnswerRecord } from '../../../framework/client/raw-request';
 import { datasheetColumnQuery, readRelationInfo, type RelationInfo } from './datasheet-catalog';
@@ -41,13 +41,5 @@ export function requestRelationInfo(
     if (answer.intQueryNumber !== 0 || ['\\.', ''].includes(answer.strMessage)) return;
     const line = answer.strMessage.split('\n')[0] ?? '';
     handle(readRelationInfo(line.split('\t').map((cell) => QZ.decodeFromTabDelimited(cell))));
-  });
-}
-
-/** Re-applies the user's custom style sheet whenever the window holding the page is resized. */
-export function followCustomCSS(): void {
-  window.parent.addEventListener('resize', () => {
-    const text = localStorage.getItem('customCSS');
-    if (text && document.getElementById('customCss')) window.refreshCustomCSS?.(text);
   });
 }

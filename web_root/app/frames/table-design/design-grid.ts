@@ -1,5 +1,5 @@
 // The designer's grid: one row per column with its inputs, the insert row last, reading the rows back,
-// committing the insert row, and reordering rows by their drag handles.
+// committing the insert row, the edits that commit it, and reordering rows by their drag handles.
 import { element } from '../../resources/tabs/tab-dom';
 import type { GridRow } from './design-scripts';
 
@@ -143,6 +143,31 @@ export function commitInsertRow(grid: HTMLTableElement, intVersion: number): HTM
   grid.tBodies[0]!.append(next);
   (field(next, 'attname') as HTMLElement | null)?.focus();
   return row;
+}
+
+/**
+ * Enter in the insert row, or setting its NOT NULL, commits it through `commit`; a change in a column row
+ * goes to `changed`.
+ */
+export function bindGridEdits(
+  grid: HTMLTableElement,
+  commit: () => void,
+  changed: (row: HTMLTableRowElement) => void,
+): void {
+  grid.addEventListener('keydown', (event) => {
+    const row = (event.target as Element).closest('tr');
+    if (event.key === 'Enter' && row && row === insertRow(grid)) commit();
+  });
+  grid.addEventListener('change', (event) => {
+    const target = event.target as Element;
+    const row = target.closest('tr');
+    if (!row) return;
+    if (row === insertRow(grid)) {
+      if (target.getAttribute('column') === 'col_not_null') commit();
+      return;
+    }
+    changed(row);
+  });
 }
 
 function renumber(grid: HTMLTableElement): void {
