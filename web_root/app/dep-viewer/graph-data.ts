@@ -20,7 +20,7 @@ export interface GraphLink {
 }
 
 /** The types in the order they take the first colours. */
-export const TYPE_ORDER = [
+const TYPE_ORDER = [
   'TYPE',
   'ROLE',
   'FUNCTION',

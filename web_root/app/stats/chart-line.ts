@@ -221,7 +221,7 @@ function rawIntervalFunction(chart: QZChartLineElement): void {
 }
 
 /** Intake (`handleData`): a sample per answer, timed by the client's clock as it arrives. */
-export function handleData(chart: QZChartLineElement, records: string[][], arrColumnNames: string[]): void {
+function handleData(chart: QZChartLineElement, records: string[][], arrColumnNames: string[]): void {
   const extent = extentAttribute(chart.getAttribute('extent_x'));
   const now = Date.now();
   if (intake(chart.samples, records[0], arrColumnNames, chart.hasAttribute('append'), extent, now)) {

@@ -92,7 +92,7 @@ const CELL_SLACK = 8;
  * another's layout to line up. The fonts are read off a copy of the head and first row put in the table's
  * host for a moment before the table goes in, so that only those few cells get their style computed.
  */
-export function sizeColumns(table: HTMLTableElement, longest: readonly string[], host: HTMLElement): void {
+function sizeColumns(table: HTMLTableElement, longest: readonly string[], host: HTMLElement): void {
   const head = table.tHead?.rows[0];
   const row = table.tBodies[0]?.rows[0];
   const context = document.createElement('canvas').getContext('2d');
