@@ -86,7 +86,7 @@ function databaseWSSELECT(combo: LiveCombo): void {
     : '0';
   const clearCache = data.clearCache;
   requestCachingSelect(
-    getSocket(combo as never),
+    getSocket(combo),
     templateWithQuerystring(attribute(combo, 'schema')),
     templateWithQuerystring(attribute(combo, 'object')),
     columns,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addCondition, filterCondition, filterMemoText, stringLiteral } from './conditions';
+import { quoteLiteral as stringLiteral } from '../core/safe-strings';
+import { addCondition, filterCondition, filterMemoText } from './conditions';
 
 const CAST = 'CAST({} AS text)';
 

@@ -1,5 +1,6 @@
 // The condition of a load: the user's filter ahead of the element's own condition, and the parent link.
-import { quoteLiteral } from '../table/sql-text';
+import { quoteLiteral as stringLiteral } from '../core/safe-strings';
+import { quoteIdentifier, quoteLiteral } from '../table/sql-text';
 
 // Sign, digits with an optional fraction (or a fraction alone), optional exponent; blanks around it.
 const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
@@ -31,12 +32,6 @@ export function withParentLink(
   return link + (strWhere !== '' ? ' AND (' + strWhere + ')' : '');
 }
 
-/** A string literal as the server's own quoting forms it: E-prefixed with backslashes doubled where any. */
-export function stringLiteral(text: string): string {
-  const quoted = "'" + text.split("'").join("''") + "'";
-  return text.includes('\\') ? 'E' + quoted.split('\\').join('\\\\') : quoted;
-}
-
 /** The six conditions of the filter menu, by caption: operator and the literal's text from the match text. */
 export const FILTER_KINDS: readonly [string, string, (text: string) => string][] = [
   ['Equals', '=', (text) => text],
@@ -61,7 +56,7 @@ export function filterCondition(
   if (!kind) throw new Error('Unknown filter: ' + strKind);
   const [, operator, pattern] = kind;
   const text = operator.includes('LIKE') ? strText.split('\\').join('\\\\') : strText;
-  return `${strCast.replace('{}', '"' + strColumn.split('"').join('""') + '"')} ${operator} ${stringLiteral(pattern(text))}`;
+  return `${strCast.replace('{}', quoteIdentifier(strColumn))} ${operator} ${stringLiteral(pattern(text))}`;
 }
 
 /** The user filter with a further condition: "(<old>) AND <new>", or the condition alone. */

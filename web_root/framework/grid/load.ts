@@ -10,17 +10,10 @@ import {
 import { ajaxErrorDialog, type HttpErrorRecord } from '../client/http-client';
 import { requestCachingSelect, type SelectAnswerRecord } from '../client/select-request';
 import { decodeFromTabDelimited } from '../client/tab-encoding';
-import type { QZSocket } from '../client/socket-state';
+import { getSocket } from '../table/data-socket';
 import { fire } from './events';
 import { gridSource, loadOrder, loadWhere, templated } from './source';
 import type { GridData, WextorElement } from './state';
-
-/** The grid's channel: the namespace property that `socket` names, else the page's default channel. */
-export function getSocket(element: Element): QZSocket | undefined {
-  const name = element.getAttribute('socket');
-  const qz = window.QZ as unknown as Record<string, unknown>;
-  return (name ? qz[name] : qz.wxSocket) as QZSocket | undefined;
-}
 
 export function addLoader(element: WextorElement, text: string): void {
   const container = document.createElement('div');

@@ -13,16 +13,9 @@ import {
   requestUpdateFromSocket,
 } from '../client/record-changes';
 import { encodeForTabDelimited } from '../client/tab-encoding';
+import { getSocket } from '../table/data-socket';
 import { fire } from './events';
-import {
-  addLoader,
-  dataTemplateRecords,
-  decodeRecords,
-  getData,
-  getSocket,
-  handleData,
-  removeLoader,
-} from './load';
+import { addLoader, dataTemplateRecords, decodeRecords, getData, handleData, removeLoader } from './load';
 import { setSelectedCells } from './selection';
 import { gridSource, linkColumn, templated } from './source';
 import { triggerEvent } from '../core/events';

@@ -1,5 +1,6 @@
 // The texts a grid's load and saves are built from: its source, the parent link and the user's order.
 import { templateWithQuerystring } from '../core/templates';
+import { quoteIdentifier, quoteLiteral } from '../table/sql-text';
 import type { UserOrder, WextorElement } from './state';
 
 /** An attribute expanded with the query string; the empty text when absent. */
@@ -20,11 +21,6 @@ export function gridSource(element: Element): { schema: string; object: string }
   return splitSource(templated(element, name));
 }
 
-/** An SQL identifier in double quotes, inner double quotes doubled. */
-export function quoteIdentifier(name: string): string {
-  return '"' + name.replace(/"/g, '""') + '"';
-}
-
 /** The link column: `child-column`, else `column`, else `qs`; none without `column`/`qs` or a value. */
 export function linkColumn(element: Element): string {
   const value = element.getAttribute('value') ?? '';
@@ -37,7 +33,7 @@ export function linkColumn(element: Element): string {
 /** The parent-link condition: a plain decimal number compares as a number, anything else as a text literal. */
 export function linkCondition(column: string, value: string): string {
   if (/^-?\d+(\.\d+)?$/.test(value)) return column + '=' + value;
-  return column + "::text='" + value.replace(/'/g, "''") + "'";
+  return column + '::text=' + quoteLiteral(value);
 }
 
 export function relationshipWhere(element: Element): string {

@@ -5,9 +5,10 @@ import type { GatewayErrorRecord } from '../client/error-records';
 import { webSocketErrorDialog } from '../client/error-dialogs';
 import { requestInsertFromSocket } from '../client/record-changes';
 import { decodeFromTabDelimited } from '../client/tab-encoding';
+import { getSocket } from '../table/data-socket';
 import { formInsertLines, splitList, type ChangeValue, type InsertRecord } from './change-lines';
 import { addinPairs, allowsInsert, formSELECT, renderPartial, renderSingleRow } from './form-element';
-import { getSocket, isLive, raiseEvent, type InsertEntry, type LiveRecordElement } from './record-element';
+import { isLive, raiseEvent, type InsertEntry, type LiveRecordElement } from './record-element';
 import { expandedName } from './record-select';
 import {
   dataUPDATE,

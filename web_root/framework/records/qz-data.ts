@@ -6,6 +6,7 @@ import { encodeHTML } from '../core/entities';
 import type { GatewayErrorRecord } from '../client/error-records';
 import { webSocketErrorDialog } from '../client/error-dialogs';
 import { requestInsertFromSocket } from '../client/record-changes';
+import { getSocket } from '../table/data-socket';
 import { dataInsertLines, splitList, type ChangeValue, type DataInsertRequest } from './change-lines';
 import {
   dataSELECT,
@@ -19,7 +20,6 @@ import {
   bindQuerystringEvents,
   columnParentsUntilForm,
   destroy,
-  getSocket,
   isLive,
   prepareElement,
   raiseEvent,

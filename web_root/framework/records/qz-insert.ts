@@ -7,9 +7,10 @@ import type { GatewayErrorRecord } from '../client/error-records';
 import { webSocketErrorDialog } from '../client/error-dialogs';
 import { requestInsertFromSocket } from '../client/record-changes';
 import { decodeFromTabDelimited } from '../client/tab-encoding';
+import { getSocket } from '../table/data-socket';
 import { singleInsertLines, splitList, type InsertRecord } from './change-lines';
 import { addinPairs } from './form-element';
-import { getSocket, raiseEvent } from './record-element';
+import { raiseEvent } from './record-element';
 
 export interface QZInsertElement extends HTMLElement {
   inProgress?: boolean;

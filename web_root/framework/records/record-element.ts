@@ -5,7 +5,6 @@ import { bindQueryString, currentAttributes } from '../core/element-kind';
 import { triggerEvent } from '../core/events';
 import { runQueryStringBinding, type QueryStringBindingInternal } from '../core/query-string-binding';
 import type { GatewayErrorRecord } from '../client/error-records';
-import type { QZSocket } from '../client/socket-state';
 import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { msgbox } from '../layout/message-box';
 import { developerInfoMarkup } from '../table/developer';
@@ -183,15 +182,6 @@ export function columnParentsUntilForm(element: Element, control: Element): numb
     current = current.parentElement;
   }
   return count;
-}
-
-/** The channel of every request: the `QZ` member the `socket` attribute names, else the default channel. */
-export function getSocket(element: Element): QZSocket | undefined {
-  const name = element.getAttribute('socket');
-  if (!name) return window.QZ.wxSocket;
-  const named = (window.QZ as unknown as Record<string, unknown>)[name];
-  // Only a channel: any other member would reach the request layer as one.
-  return named instanceof WebSocket ? (named as QZSocket) : undefined;
 }
 
 /** Ctrl (or Cmd) with Shift pressed on the element shows its attributes. */

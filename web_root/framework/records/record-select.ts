@@ -5,8 +5,9 @@ import type { SelectAnswerRecord } from '../client/select-request';
 import type { GatewayErrorRecord } from '../client/error-records';
 import { templateWithQuerystring } from '../core/templates';
 import { expandSQLWithQuerystring, type SQLPosition } from '../table/sql-expansion';
+import { getSocket } from '../table/data-socket';
 import { readRecordLines, splitList } from './change-lines';
-import { getSocket, isLive, raiseEvent, type LiveRecordElement, type RecordElement } from './record-element';
+import { isLive, raiseEvent, type LiveRecordElement, type RecordElement } from './record-element';
 
 export interface SelectKind {
   /** The warning of a select asked for while one runs. */

@@ -4,9 +4,9 @@
 import type { GatewayErrorRecord } from '../client/error-records';
 import { webSocketErrorDialog } from '../client/error-dialogs';
 import { requestUpdateFromSocket } from '../client/record-changes';
+import { getSocket } from '../table/data-socket';
 import { splitList, storedCell, unsavedUpdateValues, unsavedValuesNote, updateLines } from './change-lines';
 import {
-  getSocket,
   isLive,
   raiseEvent,
   type LiveRecordElement,
