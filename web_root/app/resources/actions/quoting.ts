@@ -1,5 +1,6 @@
 // The quoting operations of names and texts, shared by the object actions and the pages that build SQL.
 import { quoteIdentifier } from '../catalog/catalog-fill';
+import { literal } from '../catalog/property-text';
 
 /** A name as one SQL identifier: unchanged when it is lower-case letters, "_" and digits not leading. */
 export function quote_ident(strName?: string | null): string {
@@ -8,7 +9,7 @@ export function quote_ident(strName?: string | null): string {
 
 /** A text as one SQL string literal: in single quotes, each single quote inside doubled. */
 export function quote_literal(strText?: string | null): string {
-  return "'" + (strText ?? '').replace(/'/g, "''") + "'";
+  return literal(strText ?? '');
 }
 
 /** A backslash before every single quote, for text inside a single-quoted argument. */

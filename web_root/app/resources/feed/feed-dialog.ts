@@ -3,7 +3,7 @@
 // channel. The records, the sent list and the badge outlive the dialog.
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import type { RawCallback } from '../../../framework/client/raw-request';
-import { listenStatement, notifyStatement, quoteIdent, unlistenStatement } from './feed-statements';
+import { listenStatement, notifyStatement, unlistenStatement } from './feed-statements';
 import { channelOrder, dialogNotificationJsonToMessage, type FeedRecord } from './feed-text';
 
 const CHANNEL_LIST_QUERY = 'SELECT pg_listening_channels() AS channel_name';
@@ -14,8 +14,6 @@ type TextElement = HTMLElement & { value: string | undefined };
 const feed: { dialog: HTMLElement | null; nextRecord: number } = { dialog: null, nextRecord: 0 };
 
 const records = () => window.arrNotification as FeedRecord[];
-// The object tree's quote_ident once its actions are on the page, else the feed's own of the same rule.
-const quote = (strName: string) => (window.quote_ident ?? quoteIdent)(strName);
 const part = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 function scrollToEnd(): void {
@@ -117,7 +115,7 @@ export function dialogNotificationLoadChannel(strChannel: string): void {
 
 /** Starts listening; the callback runs once the server has answered. */
 export function addChannelListener(strName: string, callback?: () => void): void {
-  send(listenStatement(strName, quote), () => {
+  send(listenStatement(strName), () => {
     if (!feed.dialog) return;
     window.strCurrentChannel = strName;
     dialogOpenFeedLoadChannelList(false);
@@ -132,7 +130,7 @@ export function removeChannelListener(strName: string, callback?: () => void): v
     clearNotificationList();
   }
   for (const record of records()) if (record.strChannel === strName) record.hasBeenRead = true;
-  send(unlistenStatement(strName, quote), () => {
+  send(unlistenStatement(strName), () => {
     if (feed.dialog) callback?.();
   });
 }
@@ -221,7 +219,7 @@ function bindFeed(dialog: HTMLElement): void {
     const channel = window.strCurrentChannel;
     if (event.key !== 'Enter' || text === '' || !channel || box.hasAttribute('disabled')) return;
     window.arrSentNotifications.push({ strChannel: channel, strPayload: text });
-    send(notifyStatement(channel, text, quote), () => {
+    send(notifyStatement(channel, text), () => {
       if (box.isConnected) box.value = '';
     });
   });

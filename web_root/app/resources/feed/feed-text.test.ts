@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeHTML } from '../../../framework/core/entities';
-import { quoteIdent } from './feed-statements';
+import { quote_ident } from '../actions/quoting';
 import { channelOrder, dialogNotificationJsonToMessage, type FeedRecord } from './feed-text';
 
 Object.assign(window, { encodeHTML });
@@ -72,6 +72,6 @@ it.each([
   ['say "hi"', '"say ""hi"""'],
   ['1abc', '"1abc"'],
   ['', '""'],
-])('quoteIdent(%j) is %s', (name, quoted) => {
-  expect(quoteIdent(name)).toBe(quoted);
+])('quote_ident(%j) is %s', (name, quoted) => {
+  expect(quote_ident(name)).toBe(quoted);
 });

@@ -2,7 +2,8 @@
 import type { AceEditor, AcePlatform } from '../../../framework/inputs/ace-platform';
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import type { RawAnswerRecord } from '../../../framework/client/raw-request';
-import { openServerDialog, processDialogSocket, textElement } from './server-dialog';
+import { element } from '../tabs/tab-dom';
+import { openServerDialog, processDialogSocket } from './server-dialog';
 import { isOwnStatement, lockBlocks, lockLines } from './server-records';
 
 const BODY =
@@ -30,13 +31,13 @@ function lockRow(cells: string[]): HTMLElement {
   for (const block of blocks) {
     const cell = document.createElement('qz-block');
     for (const [label, value] of block) {
-      cell.append(textElement('b', label), ' ' + value, document.createElement('br'));
+      cell.append(element('b', {}, label), ' ' + value, document.createElement('br'));
     }
     grid.append(cell);
   }
   const area = document.createElement('div');
   area.className = 'lock-query';
-  row.append(grid, textElement('b', 'Query:'), area);
+  row.append(grid, element('b', {}, 'Query:'), area);
   // The editor starts once its area stands in the dialog.
   queueMicrotask(() =>
     QZ.whenAceLoaded((platform) => {

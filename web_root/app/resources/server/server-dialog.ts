@@ -1,6 +1,7 @@
 // What the server dialogs share: the dialog frame (title, padded body, "Done"), two-column tables of text,
 // and their channel for the lock and process dialogs.
 import type { QZSocket } from '../../../framework/client/socket-state';
+import { element } from '../tabs/tab-dom';
 import type { LabelledValue } from './server-records';
 
 /** Opens a server dialog whose body is the given markup of our own; `fill` runs once it stands. */
@@ -25,17 +26,6 @@ export function openServerDialog(
   });
 }
 
-export function textElement<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  text: string,
-  className?: string,
-): HTMLElementTagNameMap[K] {
-  const made = document.createElement(tag);
-  made.textContent = text;
-  if (className) made.className = className;
-  return made;
-}
-
 /** A two-column table (label as row heading, value as cell), all as text. */
 export function statsTable(rows: LabelledValue[]): HTMLTableElement {
   const table = document.createElement('table');
@@ -43,7 +33,7 @@ export function statsTable(rows: LabelledValue[]): HTMLTableElement {
   const body = table.createTBody();
   for (const [label, value] of rows) {
     const row = body.insertRow();
-    row.append(textElement('th', label), textElement('td', value));
+    row.append(element('th', {}, label), element('td', {}, value));
   }
   return table;
 }

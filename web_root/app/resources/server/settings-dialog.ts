@@ -1,5 +1,6 @@
 // "Server Settings": every row of pg_settings with its value and description.
-import { openServerDialog, textElement } from './server-dialog';
+import { element } from '../tabs/tab-dom';
+import { openServerDialog } from './server-dialog';
 
 /** Opens "Server Settings" and fills it through the page's list fetch. */
 export function dialogSettings(): void {
@@ -15,17 +16,17 @@ export function dialogSettings(): void {
         table.className = 'table-settings';
         const head = table.createTHead().insertRow();
         head.append(
-          textElement('th', 'Setting Name'),
-          textElement('th', 'Setting Value'),
-          textElement('th', 'Description'),
+          element('th', {}, 'Setting Name'),
+          element('th', {}, 'Setting Value'),
+          element('th', {}, 'Description'),
         );
         (head.firstElementChild as HTMLElement).style.width = '17em';
         const body = table.createTBody();
         for (const [name = '', value = '', description = ''] of records) {
           const row = body.insertRow();
-          const heading = textElement('th', name);
+          const heading = element('th', {}, name);
           heading.scope = 'row';
-          row.append(heading, textElement('td', value), textElement('td', description));
+          row.append(heading, element('td', {}, value), element('td', {}, description));
         }
         container.replaceChildren(table);
       });

@@ -1,7 +1,8 @@
 // "Database Info & Stats": the current database's properties and its statistics in seven tables.
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import type { RawAnswerRecord } from '../../../framework/client/raw-request';
-import { openServerDialog, statsTable, textElement } from './server-dialog';
+import { element } from '../tabs/tab-dom';
+import { openServerDialog, statsTable } from './server-dialog';
 import { infoRows, statsTables } from './server-records';
 
 const BODY =
@@ -12,9 +13,9 @@ function figures(strLine: string): DocumentFragment {
   const fragment = document.createDocumentFragment();
   for (const { heading, note, rows } of statsTables(strLine)) {
     if (heading) {
-      const title = textElement('h4', heading);
+      const title = element('h4', {}, heading);
       title.style.textAlign = 'center';
-      if (note) title.append(' ', textElement('small', note));
+      if (note) title.append(' ', element('small', {}, note));
       fragment.append(title);
     }
     fragment.append(statsTable(rows), document.createElement('br'));
