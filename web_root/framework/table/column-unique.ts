@@ -6,7 +6,7 @@ import { TRANSACTION_COMPLETED } from '../client/frames';
 import { templateWithQuerystring } from '../core/templates';
 import { selectQuery, appendMessageRecords } from './data-select';
 import { getSocket } from './data-socket';
-import { quoteIdentifier } from './sql-text';
+import { quoteIdentifier, textType } from './sql-text';
 import type { ListFilter, LiveTable, QZTableElement } from './state';
 import { isLiveTable } from './state';
 import { baseCondition } from './where-clause';
@@ -15,10 +15,6 @@ export const BLANKS = '(blanks)';
 export const SELECT_ALL = 'Select All';
 const CHECKED = '-1';
 const UNCHECKED = '0';
-
-function textType(): string {
-  return window.QZ?.database?.type?.text ?? 'text';
-}
 
 /** The grouping query over the rows the grid can show (its `where`, session filter and child link). */
 export function countQuery(table: LiveTable, column: string): string {
