@@ -12,12 +12,12 @@ import { isLiveTable } from './state';
 import { baseCondition } from './where-clause';
 
 export const BLANKS = '(blanks)';
-export const SELECT_ALL = 'Select All';
+const SELECT_ALL = 'Select All';
 const CHECKED = '-1';
 const UNCHECKED = '0';
 
 /** The grouping query over the rows the grid can show (its `where`, session filter and child link). */
-export function countQuery(table: LiveTable, column: string): string {
+function countQuery(table: LiveTable, column: string): string {
   const query = selectQuery(table);
   const source =
     query !== ''
@@ -105,7 +105,7 @@ function showList(valueList: HTMLElement, entries: string[], width: number): voi
   valueList.innerHTML = LIST_MARKUP;
 }
 
-export function databaseWSSELECTcolumnUnique(
+function databaseWSSELECTcolumnUnique(
   table: LiveTable,
   uniqueFilter: HTMLElement,
   valueList: HTMLElement,

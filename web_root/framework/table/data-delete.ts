@@ -41,7 +41,7 @@ function ask(request: DeleteRequest, proceed: () => void): void {
 }
 
 /** The selected record numbers, without the header row and the insert record. */
-export function getSelectedRecordIndexes(table: LiveTable): number[] {
+function getSelectedRecordIndexes(table: LiveTable): number[] {
   return table.internalSelection.rows.filter((row): row is number => typeof row === 'number');
 }
 
@@ -70,7 +70,7 @@ function dropRecords(table: LiveTable, indexes: number[]): void {
   table.internalDisplay.recordHeights = heights;
 }
 
-export function dataDELETEcallback(table: LiveTable): void {
+function dataDELETEcallback(table: LiveTable): void {
   table.internalSelection.ranges = [];
   table.internalDisplay.fullRenderRequired = true;
   tableParts.renderScrollDimensions?.(table);

@@ -77,7 +77,7 @@ function withRecords(mode: UpdateMode, request: UpdateRequestRecord, records: nu
 }
 
 /** Starts the oldest queued update, its records found again by their keys; a gone record is reported. */
-export function startQueuedUpdate(table: LiveTable): void {
+function startQueuedUpdate(table: LiveTable): void {
   const entry = table.internalData.updateQueue.shift();
   if (!entry) return;
   const mode = entry.mode as UpdateMode;
@@ -343,7 +343,7 @@ export function dataUPDATEcallback(table: LiveTable, continueQueue = () => start
   continueQueue();
 }
 
-export function internalUPDATE(table: LiveTable, mode: string, request: UpdateRequestRecord): void {
+function internalUPDATE(table: LiveTable, mode: string, request: UpdateRequestRecord): void {
   if (!isMode(mode)) throw invalidModeError(mode);
   const data = table.internalData;
   const changed: [number, string][] = [];

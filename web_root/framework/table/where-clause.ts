@@ -48,7 +48,7 @@ export function listCondition(column: string, type: string, filter: ListFilter):
 }
 
 /** The user's part: every active column filter, then every active list condition, joined with AND. */
-export function userCondition(table: LiveTable): string {
+function userCondition(table: LiveTable): string {
   const data = table.internalData;
   const parts: string[] = [];
   data.columnFilters.forEach((filters, column) => {
