@@ -39,12 +39,7 @@ export function checkState(filter: ListFilter | undefined, value: string): strin
   const values = filter.values ?? [];
   const listed = values.includes(value);
   const inclusion = filter.type === 'inclusion';
-  if (value === BLANKS) {
-    if (filter.blanks === true) return CHECKED;
-    if (filter.blanks === false) return UNCHECKED;
-    if (values.length === 0) return tick(!inclusion);
-    return tick(inclusion ? listed : !listed);
-  }
+  if (value === BLANKS && filter.blanks !== undefined) return tick(filter.blanks);
   if (values.length === 0) return tick(!inclusion);
   return tick(inclusion ? listed : !listed);
 }
