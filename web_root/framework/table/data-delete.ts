@@ -7,7 +7,7 @@ import { TRANSACTION_COMPLETED } from '../client/frames';
 import { templateWithQuerystring } from '../core/templates';
 import { msgbox } from '../layout/message-box';
 import { fireDataEvent } from './data-events';
-import { dataSELECT } from './data-select';
+import { reselectThen } from './data-select';
 import { getSocket } from './data-socket';
 import { keyNames, lockNames, missingColumnMessage } from './change-columns';
 import { addLoader, removeLoader } from './loaders';
@@ -165,10 +165,7 @@ function databaseWSDELETE(table: LiveTable, request: DeleteRequest): void {
         if (!committed) return;
         if (table.internalData.records !== recordsAtStart) {
           // A select replaced the records meanwhile: the old positions name other records now.
-          table.addEventListener('after_select', () => fireDataEvent(table, 'after_delete', fields), {
-            once: true,
-          });
-          dataSELECT(table);
+          reselectThen(table, () => fireDataEvent(table, 'after_delete', fields));
           return;
         }
         dropRecords(table, request.recordIndexes);

@@ -265,3 +265,9 @@ export function dataSELECT(table: LiveTable): void {
   if (table.hasAttribute('src')) databaseWSSELECT(table);
   else internalSELECT(table);
 }
+
+/** Runs `then` once the next select of the table has completed (after a failure too). */
+export function reselectThen(table: LiveTable, then: () => void): void {
+  table.addEventListener('after_select', then, { once: true });
+  dataSELECT(table);
+}
