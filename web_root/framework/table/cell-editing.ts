@@ -23,7 +23,7 @@ function ownValue(element: Control): unknown {
 }
 
 /** The new value of a change: the column element's, else the target's; a value, else checked. */
-export function changedValue(columnElement: Control, target: Control): string | boolean {
+function changedValue(columnElement: Control, target: Control): string | boolean {
   const value = ownValue(columnElement) ?? ownValue(target);
   if (value !== undefined && value !== null) return value === '' ? '\\N' : String(value);
   const checked = columnElement.checked ?? target.checked;
@@ -88,7 +88,7 @@ function dialogTemplate(body: string): HTMLTemplateElement {
 }
 
 /** The dialog's changed fields: each control with a `column` and a value (not inside a `src` element). */
-export function changedFields(
+function changedFields(
   dialog: Element,
   row: Record<string, string>,
   nullText: string,

@@ -69,7 +69,7 @@ function menuTemplate(titles: string[]): HTMLTemplateElement {
 }
 
 /** The condition of "Filter By Selection" (or excluding it) on a value; a NULL cell tests for NULL. */
-export function selectionFilter(column: string, value: string, excluding: boolean): ColumnFilter {
+function selectionFilter(column: string, value: string, excluding: boolean): ColumnFilter {
   const name = `${excluding ? "doesn't equal" : 'equals'} "${value}"`;
   const quoted = quoteIdentifier(column);
   if (value === NULL_MARKER) return { text: `${quoted} IS ${excluding ? 'NOT ' : ''}NULL`, name };

@@ -20,7 +20,7 @@ function hideTemplate(): HTMLTemplateElement {
 }
 
 /** Applies the ticks: a shown column unticked is hidden, a hidden one ticked gets its default width. */
-export function applyColumnTicks(table: LiveTable, ticks: { column: number; shown: boolean }[]): void {
+function applyColumnTicks(table: LiveTable, ticks: { column: number; shown: boolean }[]): void {
   const display = table.internalDisplay;
   for (const { column, shown } of ticks) {
     const width = display.columnWidths[column];

@@ -94,7 +94,7 @@ function hover(table: LiveTable, event: MouseEvent): void {
 }
 
 /** Width from the pointer, bounded: 0, the viewport less 10, the maximum, 10, then the column's minimum. */
-export function boundWidth(table: LiveTable, width: number): number {
+function boundWidth(table: LiveTable, width: number): number {
   const display = table.internalDisplay;
   const resize = table.internalResize;
   let bounded = Math.max(width, 0);
@@ -108,7 +108,7 @@ export function boundWidth(table: LiveTable, width: number): number {
 }
 
 /** Height from the pointer, bounded: 0, the viewport below the header less 10, the maximum, then 10. */
-export function boundHeight(table: LiveTable, height: number): number {
+function boundHeight(table: LiveTable, height: number): number {
   let bounded = Math.max(height, 0);
   const room = table.elems.dataViewport.clientHeight - (table.internalScrollOffsets.top + MIN_SIZE);
   bounded = Math.min(bounded, room);
@@ -200,7 +200,7 @@ function scrollStep(table: LiveTable, point: { x: number; y: number }): void {
 }
 
 /** The display columns of the whole-column selection whose first range began on a header cell. */
-export function selectedSpan(table: LiveTable): number[] {
+function selectedSpan(table: LiveTable): number[] {
   const selection = table.internalSelection;
   const first = selection.ranges[0];
   if (selection.rows[0] !== 'header' || !first || first.start.row !== 'header') return [];

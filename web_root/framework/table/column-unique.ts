@@ -6,22 +6,18 @@ import { TRANSACTION_COMPLETED } from '../client/frames';
 import { templateWithQuerystring } from '../core/templates';
 import { selectQuery, appendMessageRecords } from './data-select';
 import { getSocket } from './data-socket';
-import { quoteIdentifier } from './sql-text';
+import { quoteIdentifier, textType } from './sql-text';
 import type { ListFilter, LiveTable, QZTableElement } from './state';
 import { isLiveTable } from './state';
 import { baseCondition } from './where-clause';
 
 export const BLANKS = '(blanks)';
-export const SELECT_ALL = 'Select All';
+const SELECT_ALL = 'Select All';
 const CHECKED = '-1';
 const UNCHECKED = '0';
 
-function textType(): string {
-  return window.QZ?.database?.type?.text ?? 'text';
-}
-
 /** The grouping query over the rows the grid can show (its `where`, session filter and child link). */
-export function countQuery(table: LiveTable, column: string): string {
+function countQuery(table: LiveTable, column: string): string {
   const query = selectQuery(table);
   const source =
     query !== ''
@@ -43,12 +39,7 @@ export function checkState(filter: ListFilter | undefined, value: string): strin
   const values = filter.values ?? [];
   const listed = values.includes(value);
   const inclusion = filter.type === 'inclusion';
-  if (value === BLANKS) {
-    if (filter.blanks === true) return CHECKED;
-    if (filter.blanks === false) return UNCHECKED;
-    if (values.length === 0) return tick(!inclusion);
-    return tick(inclusion ? listed : !listed);
-  }
+  if (value === BLANKS && filter.blanks !== undefined) return tick(filter.blanks);
   if (values.length === 0) return tick(!inclusion);
   return tick(inclusion ? listed : !listed);
 }
@@ -109,7 +100,7 @@ function showList(valueList: HTMLElement, entries: string[], width: number): voi
   valueList.innerHTML = LIST_MARKUP;
 }
 
-export function databaseWSSELECTcolumnUnique(
+function databaseWSSELECTcolumnUnique(
   table: LiveTable,
   uniqueFilter: HTMLElement,
   valueList: HTMLElement,

@@ -7,7 +7,7 @@ import { TRANSACTION_COMPLETED } from '../client/frames';
 import { templateWithQuerystring } from '../core/templates';
 import { msgbox } from '../layout/message-box';
 import { fireDataEvent } from './data-events';
-import { dataSELECT } from './data-select';
+import { reselectThen } from './data-select';
 import { getSocket } from './data-socket';
 import { keyNames, lockNames, missingColumnMessage } from './change-columns';
 import { addLoader, removeLoader } from './loaders';
@@ -41,7 +41,7 @@ function ask(request: DeleteRequest, proceed: () => void): void {
 }
 
 /** The selected record numbers, without the header row and the insert record. */
-export function getSelectedRecordIndexes(table: LiveTable): number[] {
+function getSelectedRecordIndexes(table: LiveTable): number[] {
   return table.internalSelection.rows.filter((row): row is number => typeof row === 'number');
 }
 
@@ -70,7 +70,7 @@ function dropRecords(table: LiveTable, indexes: number[]): void {
   table.internalDisplay.recordHeights = heights;
 }
 
-export function dataDELETEcallback(table: LiveTable): void {
+function dataDELETEcallback(table: LiveTable): void {
   table.internalSelection.ranges = [];
   table.internalDisplay.fullRenderRequired = true;
   tableParts.renderScrollDimensions?.(table);
@@ -165,10 +165,7 @@ function databaseWSDELETE(table: LiveTable, request: DeleteRequest): void {
         if (!committed) return;
         if (table.internalData.records !== recordsAtStart) {
           // A select replaced the records meanwhile: the old positions name other records now.
-          table.addEventListener('after_select', () => fireDataEvent(table, 'after_delete', fields), {
-            once: true,
-          });
-          dataSELECT(table);
+          reselectThen(table, () => fireDataEvent(table, 'after_delete', fields));
           return;
         }
         dropRecords(table, request.recordIndexes);

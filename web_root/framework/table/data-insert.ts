@@ -303,7 +303,7 @@ function internalINSERT(
   );
 }
 
-export function dataINSERTcallback(table: LiveTable): void {
+function dataINSERTcallback(table: LiveTable): void {
   clearInsertRetainedValues(table);
   table.internalData.bolInserting = false;
   table.internalDisplay.fullRenderRequired = true;
@@ -321,7 +321,7 @@ export function dataINSERTcallback(table: LiveTable): void {
 }
 
 /** The router, with a step for an insert that stores nothing (the typed values can then come back). */
-export function insertRouted(
+function insertRouted(
   table: LiveTable,
   mode: string,
   request: InsertRequestRecord,

@@ -57,7 +57,7 @@ function currentColumnLists(table: LiveTable): ColumnLists {
 }
 
 /** The user's sort: every display column bound to a sorted data column, in display order. */
-export function userSort(dataColumnNames: readonly (string | null)[], previous: ColumnLists): string {
+function userSort(dataColumnNames: readonly (string | null)[], previous: ColumnLists): string {
   const pieces: string[] = [];
   for (const name of dataColumnNames) {
     if (name === null) continue;
@@ -70,7 +70,7 @@ export function userSort(dataColumnNames: readonly (string | null)[], previous: 
 }
 
 /** The return columns of a named select: the `cols` names joined by tabs, or "*". */
-export function returnColumns(cols: string): string {
+function returnColumns(cols: string): string {
   const trimmed = cols.trim();
   if (trimmed === '') return '*';
   return trimmed
@@ -86,12 +86,7 @@ export function streamingHeight(table: LiveTable): number {
 }
 
 /** The column lists from an answer's columns, each keeping its filters and sort by name. */
-export function relinkColumns(
-  table: LiveTable,
-  previous: ColumnLists,
-  names: string[],
-  types: string[],
-): void {
+function relinkColumns(table: LiveTable, previous: ColumnLists, names: string[], types: string[]): void {
   const data = table.internalData;
   data.columnNames = [];
   data.columnTypes = [];
@@ -269,4 +264,10 @@ export function dataSELECT(table: LiveTable): void {
   resolveElementAttributes(table);
   if (table.hasAttribute('src')) databaseWSSELECT(table);
   else internalSELECT(table);
+}
+
+/** Runs `then` once the next select of the table has completed (after a failure too). */
+export function reselectThen(table: LiveTable, then: () => void): void {
+  table.addEventListener('after_select', then, { once: true });
+  dataSELECT(table);
 }

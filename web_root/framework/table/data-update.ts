@@ -8,7 +8,7 @@ import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { templateWithQuerystring } from '../core/templates';
 import { msgbox } from '../layout/message-box';
 import { fireDataEvent } from './data-events';
-import { dataSELECT } from './data-select';
+import { reselectThen } from './data-select';
 import { getSocket } from './data-socket';
 import { addLoader, removeLoader } from './loaders';
 import { keyNames, lockNames, missingColumnMessage } from './change-columns';
@@ -77,7 +77,7 @@ function withRecords(mode: UpdateMode, request: UpdateRequestRecord, records: nu
 }
 
 /** Starts the oldest queued update, its records found again by their keys; a gone record is reported. */
-export function startQueuedUpdate(table: LiveTable): void {
+function startQueuedUpdate(table: LiveTable): void {
   const entry = table.internalData.updateQueue.shift();
   if (!entry) return;
   const mode = entry.mode as UpdateMode;
@@ -127,12 +127,6 @@ function ask(request: UpdateRequestRecord, proceed: () => void, refused: () => v
   msgbox('Are you sure...', `<center>${text}</center>`, ['No', 'Yes'], (answer) =>
     answer === 'Yes' ? proceed() : refused(),
   );
-}
-
-/** Runs `then` once the next select of the table has completed (after a failure too). */
-function reselectThen(table: LiveTable, then: () => void): void {
-  table.addEventListener('after_select', then, { once: true });
-  dataSELECT(table);
 }
 
 export function databaseWSUPDATE(table: LiveTable, mode: string, request: UpdateRequestRecord): void {
@@ -343,7 +337,7 @@ export function dataUPDATEcallback(table: LiveTable, continueQueue = () => start
   continueQueue();
 }
 
-export function internalUPDATE(table: LiveTable, mode: string, request: UpdateRequestRecord): void {
+function internalUPDATE(table: LiveTable, mode: string, request: UpdateRequestRecord): void {
   if (!isMode(mode)) throw invalidModeError(mode);
   const data = table.internalData;
   const changed: [number, string][] = [];

@@ -1,7 +1,7 @@
 // Column filters by code: `addFilter` appends a condition and its label to a data column's filter list;
 // the next select puts it into the where clause. `clearFilter` empties every column's filters.
 import { tableParts } from './parts';
-import { quoteIdentifier, quoteLiteral } from './sql-text';
+import { quoteIdentifier, quoteLiteral, textType } from './sql-text';
 import type { LiveTable } from './state';
 
 interface FilterKind {
@@ -35,10 +35,6 @@ const FILTER_KINDS: Record<string, FilterKind> = {
   notgreaterthan: orderKind('<=', 'not greater than'),
   notlessthan: orderKind('>=', 'not less than'),
 };
-
-function textType(): string {
-  return window.QZ?.database?.type?.text ?? 'text';
-}
 
 function invalidKind(filterType: unknown): string {
   return (

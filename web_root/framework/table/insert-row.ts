@@ -13,7 +13,7 @@ const RETURN_KEY = 13;
 type Control = Element & { value?: unknown };
 
 /** Keeps a column's value: a non-empty one is set (the column joins the list once), an empty one removed. */
-export function retainValue(table: LiveTable, column: string, value: unknown): void {
+function retainValue(table: LiveTable, column: string, value: unknown): void {
   const data = table.internalData;
   const text = value === undefined || value === null ? '' : String(value);
   const listed = data.insertRecordRetainedColumns.indexOf(column);

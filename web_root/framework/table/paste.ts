@@ -22,7 +22,7 @@ const BLOCKS = new Set(['P', 'DIV', 'LI', 'TR', 'H1', 'H2', 'H3', 'H4', 'H5', 'H
  * CR LF ends a record like LF, a leading line feed is skipped, and nothing is decoded but a field that is
  * exactly \N, which stands for the `null-string` text.
  */
-export function delimitedStringToRows(table: LiveTable, strText: string): string[][] {
+function delimitedStringToRows(table: LiveTable, strText: string): string[][] {
   const nullText = table.getAttribute('null-string') || '';
   const text = strText.startsWith('\r\n')
     ? strText.slice(2)
@@ -140,7 +140,7 @@ export function usePasteString(table: LiveTable, strPasteString: string): void {
 }
 
 /** Reads the pasted HTML table, or else the plain text, and hands it on. */
-export function usePasteEvent(table: LiveTable, event: ClipboardEvent): void {
+function usePasteEvent(table: LiveTable, event: ClipboardEvent): void {
   const selection = table.internalSelection;
   if (selection.rows.length === 0 && selection.columns.length === 0) {
     addLoader(table, 'paste-fail', NOTHING_SELECTED);

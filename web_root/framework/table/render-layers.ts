@@ -8,14 +8,14 @@ import { recordGeometry, recordHeight, type RecordGeometry } from './render-geom
 import type { LiveTable, VisibleRange } from './state';
 
 /** The farthest the layers move from their anchor before the next pass draws in full. */
-export const LAYER_SHIFT_LIMIT = 1_000_000;
+const LAYER_SHIFT_LIMIT = 1_000_000;
 
 /**
  * Records drawn ahead beyond the end of the range the table last moved towards (both ends after a full
  * render) while the page is idle, so that the next steps of a few records find their boxes drawn. Out of the
  * range they are inert and hidden: they take no focus, no pointer and show nowhere.
  */
-export const AHEAD_RECORDS = 8;
+const AHEAD_RECORDS = 8;
 
 /**
  * The records whose boxes may be drawn for the range: the range and the records ahead of the end the table

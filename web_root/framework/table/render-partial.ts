@@ -41,11 +41,14 @@ export function forgetDirection(table: LiveTable): void {
   directions.delete(table);
 }
 
-interface Survey {
-  doomed: Element[];
-  /** The record boxes that stay, by record ("insert" for the insert row), in each layer. */
+/** The record boxes drawn and staying, by record ("insert" for the insert row), in each layer. */
+interface DrawnBoxes {
   records: Map<string, Element>;
   selectors: Map<string, Element>;
+}
+
+interface Survey extends DrawnBoxes {
+  doomed: Element[];
 }
 
 // No number (missing, or "insert") compares false everywhere.
@@ -136,6 +139,25 @@ function recordMarkup(context: PassContext, cutTemplate: string, index: number):
   return cutTemplate === '' ? '' : recordExpansion(cutTemplate)(recordData(context, index));
 }
 
+// Draws the record and selector boxes from `from` to `to` that the layers lack, over the range's columns.
+function addRecordBoxes(
+  table: LiveTable,
+  context: PassContext,
+  range: VisibleRange,
+  drawn: DrawnBoxes,
+  span: { from: number; to: number },
+  show: (markup: string) => string,
+): void {
+  const { recordLayer, selectorLayer } = table.elems;
+  const cut = cutRecord(table, range.fromColumn, range.toColumn);
+  const recordOf = (index: number): string =>
+    cut === '' ? '' : recordBox(table, index, recordMarkup(context, cut, index));
+  addMissing(recordLayer, drawn.records, span.from, span.to, recordOf, show);
+  if (table.hasAttribute('no-record-selector')) return;
+  const selectorOf = (index: number): string => recordBox(table, index, recordSelectorMarkup(table, index));
+  addMissing(selectorLayer, drawn.selectors, span.from, span.to, selectorOf, (markup) => markup);
+}
+
 /** Removes the cells that left the range and adds those that entered it. */
 export function renderLocationPartial(table: LiveTable): void {
   const { dataViewport: viewport, recordLayer, selectorLayer } = table.elems;
@@ -153,21 +175,7 @@ export function renderLocationPartial(table: LiveTable): void {
   const recordHidden = templates.record as TemplatePair;
   const insertHidden = templates.insertRecord === '' ? undefined : templates.insertRecord;
   const show = (markup: string): string => templateShowSubTemplates(markup, recordHidden);
-  const cut = cutRecord(table, next.fromColumn, next.toColumn);
-  const recordOf = (index: number): string =>
-    cut === '' ? '' : recordBox(table, index, recordMarkup(context, cut, index));
-  addMissing(recordLayer, found.records, next.fromRecord, next.toRecord, recordOf, show);
-  if (selectors) {
-    const selectorOf = (index: number): string => recordBox(table, index, recordSelectorMarkup(table, index));
-    addMissing(
-      selectorLayer,
-      found.selectors,
-      next.fromRecord,
-      next.toRecord,
-      selectorOf,
-      (markup) => markup,
-    );
-  }
+  addRecordBoxes(table, context, next, found, { from: next.fromRecord, to: next.toRecord }, show);
   if (insert && selectors && !found.selectors.has('insert')) {
     selectorLayer.insertAdjacentHTML('beforeend', recordBox(table, 'insert', INSERT_SELECTOR));
   }
@@ -209,22 +217,15 @@ function drawnBoxes(layer: HTMLElement): Map<string, Element> {
 export function drawAhead(table: LiveTable): void {
   const range = table.internalDisplay.currentRange as VisibleRange;
   if (range.fromRecord === undefined || !table.isConnected || !layersHold(table, range)) return;
-  const { recordLayer, selectorLayer } = table.elems;
-  const records = drawnBoxes(recordLayer);
-  const selectors = drawnBoxes(selectorLayer);
-  if (records.size === 0 && selectors.size === 0) return;
+  const drawn = {
+    records: drawnBoxes(table.elems.recordLayer),
+    selectors: drawnBoxes(table.elems.selectorLayer),
+  };
+  if (drawn.records.size === 0 && drawn.selectors.size === 0) return;
   const span = aheadSpan(table, range, directions.get(table) ?? 0);
-  const context = passContext(table);
-  const cut = cutRecord(table, range.fromColumn, range.toColumn);
   const show = (markup: string): string =>
     templateShowSubTemplates(markup, table.internalTemplates.record as TemplatePair);
-  const recordOf = (index: number): string =>
-    cut === '' ? '' : recordBox(table, index, recordMarkup(context, cut, index));
-  addMissing(recordLayer, records, span.from, span.to, recordOf, show);
-  if (!table.hasAttribute('no-record-selector')) {
-    const selectorOf = (index: number): string => recordBox(table, index, recordSelectorMarkup(table, index));
-    addMissing(selectorLayer, selectors, span.from, span.to, selectorOf, (markup) => markup);
-  }
+  addRecordBoxes(table, passContext(table), range, drawn, span, show);
   markAhead(table, range);
   tableParts.renderSelection?.(table);
 }

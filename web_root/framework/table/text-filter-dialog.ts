@@ -3,7 +3,7 @@
 import { openDialogToElement } from '../layout/dialog-anchored';
 import type { DialogElement } from '../layout/dialog-element';
 import { tableParts } from './parts';
-import { dollarQuote, quoteIdentifier } from './sql-text';
+import { dollarQuote, quoteIdentifier, textType } from './sql-text';
 import type { ColumnFilter, LiveTable } from './state';
 
 /** How a NULL cell's value is handed to the filters. */
@@ -53,10 +53,6 @@ const KINDS: TextFilterKind[] = [
     pattern: (value) => '%' + literalBackslashes(value),
   },
 ];
-
-function textType(): string {
-  return window.QZ?.database?.type?.text ?? 'text';
-}
 
 /** The filter of one row kind on the column for the value. */
 export function textFilter(kindClass: string, column: string, value: string): ColumnFilter {

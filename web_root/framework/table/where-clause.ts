@@ -3,12 +3,8 @@
 import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { DECIMAL_NUMBER, equality } from '../core/sql-conditions';
 import { expandSQLWithQuerystring } from './sql-expansion';
-import { quoteIdentifier, quoteLiteral } from './sql-text';
+import { quoteIdentifier, quoteLiteral, textType } from './sql-text';
 import type { ListFilter, LiveTable } from './state';
-
-function textType(): string {
-  return window.QZ?.database?.type?.text ?? 'text';
-}
 
 function attribute(table: LiveTable, name: string): string {
   return table.getAttribute(name) ?? '';
@@ -52,7 +48,7 @@ export function listCondition(column: string, type: string, filter: ListFilter):
 }
 
 /** The user's part: every active column filter, then every active list condition, joined with AND. */
-export function userCondition(table: LiveTable): string {
+function userCondition(table: LiveTable): string {
   const data = table.internalData;
   const parts: string[] = [];
   data.columnFilters.forEach((filters, column) => {
