@@ -8,33 +8,18 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { findChromium } from '../test/helpers/chromium';
-import { startGateway } from '../test/helpers/gateway';
-import { startPostgres } from '../test/helpers/postgres';
+import { builtWebRoot, loggedInContext, startBenchGateway, startBenchPostgres } from './bench-servers';
 
 const SIZES = process.env.BENCH_ROWS ? [Number(process.env.BENCH_ROWS)] : [100_000, 1_000_000];
-const webRoot = path.resolve('build', 'web_root');
-if (!existsSync(path.join(webRoot, 'app', 'resources', 'pg-9.2-other.js'))) {
-  console.error('build/web_root is missing: run npm run build first');
-  process.exit(1);
-}
+const webRoot = builtWebRoot();
 
 const selectOf = (rows: number) =>
   `SELECT n, 'label ' || n AS label, n * 1.5 AS amount, timestamp '2026-01-01' + n * interval '1 second' AS at, ` +
   `n % 2 = 0 AS even FROM generate_series(1, ${rows}) AS n`;
 
 const psql = ['/usr/bin/psql', '/usr/local/bin/psql'].find((file) => existsSync(file));
-const postgres = await startPostgres();
-process.env.CORVANE_TEST_PG = JSON.stringify({
-  host: postgres.host,
-  port: postgres.port,
-  superUser: postgres.superUser,
-  superPassword: postgres.superPassword,
-});
-const gateway = await startGateway({
-  fixture: false,
-  webRoot,
-  connectionLines: [`bench: host=${postgres.host} port=${postgres.port} dbname=postgres sslmode=disable`],
-});
+const postgres = await startBenchPostgres();
+const gateway = await startBenchGateway(postgres, webRoot);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 
 interface BenchWatch {
@@ -63,18 +48,7 @@ interface PageFigures {
 }
 
 try {
-  const context = await browser.newContext();
-  const cookie = await gateway.login('bench');
-  const at = cookie.indexOf('=');
-  await context.addCookies([
-    {
-      name: cookie.slice(0, at),
-      value: cookie.slice(at + 1),
-      url: gateway.origin,
-      httpOnly: true,
-      sameSite: 'Strict',
-    },
-  ]);
+  const context = await loggedInContext(browser, gateway);
   for (const rows of SIZES) {
     const page = await context.newPage();
     await page.goto(`${gateway.origin}/corvane/0/index.html`);

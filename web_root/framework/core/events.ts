@@ -1,4 +1,5 @@
-// Raising the framework's own events, and the pointer position of mouse and touch events.
+// Raising the framework's own events, running the page code of an element's `on...` attribute, and the
+// pointer position of mouse and touch events.
 
 declare global {
   interface QZNamespace {
@@ -34,6 +35,12 @@ export function triggerEvent<T extends object = Record<string, unknown>>(
   }
   target.dispatchEvent(event);
   return event;
+}
+
+/** Runs the page code of an `on...` attribute with the element as its receiver, as an inline handler would. */
+export function runAttributeCode(element: Element, strName: string): void {
+  const code = element.getAttribute(strName);
+  if (code) new Function(code).call(element);
 }
 
 export interface PointerPosition {

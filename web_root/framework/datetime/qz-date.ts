@@ -7,6 +7,7 @@ import { getInputSelection, setInputSelection } from '../core/focus';
 import { runQueryStringBinding, type QueryStringBindingInternal } from '../core/query-string-binding';
 import { registry } from '../core/registry';
 import { identifyControl, lookUpLabel, takeEarlyValue } from '../inputs/conventions';
+import { copyPassThrough, FIELD_PASS_THROUGH } from '../inputs/text-element';
 import { closeDatePicker, openDatePicker } from './date-picker';
 import { formatPattern, getFormatString } from './date-pattern';
 import { isValidDate } from './date-reader';
@@ -39,17 +40,6 @@ export interface QZDateElement extends QZElement<QueryStringBindingInternal> {
 }
 
 const WARNING = 'QZ-DATE WARNING: this element is deprecated, please use the qz-datetime instead.';
-const PASSED_ON = [
-  'placeholder',
-  'name',
-  'maxlength',
-  'autocorrect',
-  'autocapitalize',
-  'autocomplete',
-  'autofocus',
-  'spellcheck',
-  'readonly',
-];
 
 const wired = new WeakSet<Node>();
 const isSuspended = (element: Element): boolean =>
@@ -127,10 +117,7 @@ function refresh(this: QZDateElement): void {
     control.value = value;
     handleFormat(this);
   }
-  for (const name of PASSED_ON) {
-    const text = this.getAttribute(name);
-    if (text !== null) control.setAttribute(name, text);
-  }
+  copyPassThrough(this, control, FIELD_PASS_THROUGH);
 }
 
 function addButton(this: QZDateElement): void {

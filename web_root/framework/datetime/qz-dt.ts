@@ -7,6 +7,7 @@ import { setInputSelection } from '../core/focus';
 import { runQueryStringBinding, type QueryStringBindingInternal } from '../core/query-string-binding';
 import { registry } from '../core/registry';
 import { identifyControl, lookUpLabel, takeEarlyValue } from '../inputs/conventions';
+import { copyPassThrough, FIELD_PASS_THROUGH } from '../inputs/text-element';
 import { isValidDate } from './date-reader';
 import {
   controlKeydownFunction,
@@ -52,18 +53,6 @@ export interface QZDtElement extends HTMLElement {
   addControl(): void;
   removeControl(): void;
 }
-
-const PASSED_ON = [
-  'placeholder',
-  'name',
-  'maxlength',
-  'autocorrect',
-  'autocapitalize',
-  'autocomplete',
-  'autofocus',
-  'spellcheck',
-  'readonly',
-];
 
 const isSuspended = (element: Element): boolean =>
   element.hasAttribute('suspend-created') || element.hasAttribute('suspend-inserted');
@@ -263,10 +252,7 @@ function addControl(this: QZDtElement): void {
   input.addEventListener('change', (event) => onChange(this, input, event));
   input.addEventListener('blur', () => onLeave(this, input));
   bindHover(this);
-  for (const name of PASSED_ON) {
-    const text = this.getAttribute(name);
-    if (text !== null) input.setAttribute(name, text);
-  }
+  copyPassThrough(this, input, FIELD_PASS_THROUGH);
   if (this.hasAttribute('disabled')) input.setAttribute('readonly', this.getAttribute('disabled')!);
   input.value = start;
   setInputSelection(input, 0, start.length);

@@ -6,6 +6,7 @@ import { triggerEvent } from '../core/events';
 import { runQueryStringBinding, type QueryStringBindingInternal } from '../core/query-string-binding';
 import { registry } from '../core/registry';
 import { identifyControl, lookUpLabel, takeEarlyValue } from '../inputs/conventions';
+import { copyPassThrough, FIELD_PASS_THROUGH } from '../inputs/text-element';
 import { localDate } from './date-reader';
 import { buildTimePicker, refreshPickerValue, removeTimePicker } from './time-picker';
 import { addMinutes, readTime, timeForm, writeTime, type TimeForm } from './time-translate';
@@ -34,17 +35,6 @@ const NON_EMPTY_WARNING =
   'qz-time Warning: No value provided on "non-empty" qz-time control. Defaulting to "12:00 PM". ' +
   'Please provide a default value.';
 const INVALID = 'Error: Invalid Time. Please input a time.';
-const PASSED_ON = [
-  'placeholder',
-  'name',
-  'maxlength',
-  'autocorrect',
-  'autocapitalize',
-  'autocomplete',
-  'autofocus',
-  'spellcheck',
-  'readonly',
-];
 const REBUILDING = ['placeholder', 'disabled', 'format', 'no-picker', 'tabindex'];
 
 /** The page's one field whose empty value was refused; it holds the focus until it has text. */
@@ -130,10 +120,7 @@ function refreshControl(element: QZTimeElement): void {
       element.button = button;
     }
     identifyControl(element, field, ['aria-labelledby', 'title']);
-    for (const name of PASSED_ON) {
-      const text = element.getAttribute(name);
-      if (text !== null) field.setAttribute(name, text);
-    }
+    copyPassThrough(element, field, FIELD_PASS_THROUGH);
     const tabIndex = element.getAttribute('tabindex');
     if (tabIndex !== null) {
       element.oldTabIndex = tabIndex;

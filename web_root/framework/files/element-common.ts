@@ -1,17 +1,11 @@
 // What the file elements share beyond their requests: the placeholder of an empty list, their data
 // events with the page code of the `on...` attribute after them, and their query-string binding.
 import type { QZElement } from '../core/element-kind';
-import { triggerEvent } from '../core/events';
+import { runAttributeCode, triggerEvent } from '../core/events';
 import { getQueryString, qryGetKeys } from '../core/query-string';
 import { runQueryStringBinding, type QueryStringBindingInternal } from '../core/query-string-binding';
 import { templateWithQuerystring } from '../core/templates';
 import { trim } from '../core/text';
-
-/** Runs the page code of an `on...` attribute with the element as its receiver. */
-export function runAttributeCode(element: HTMLElement, strName: string): void {
-  const code = element.getAttribute(strName);
-  if (code) new Function(code).call(element);
-}
 
 /** Raises the events in order, then runs the code of the attribute named like the last of them. */
 export function raiseWithCode(element: HTMLElement, arrEvents: string[], strCode: string): void {

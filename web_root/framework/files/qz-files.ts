@@ -3,10 +3,10 @@
 // address, and uploaded one POST per file to "/wx/upload".
 import { kindLifecycle, type QZElement, type QZInternal } from '../core/element-kind';
 import { encodeHTML } from '../core/entities';
-import { triggerEvent } from '../core/events';
+import { runAttributeCode, triggerEvent } from '../core/events';
 import { registry } from '../core/registry';
 import { trim } from '../core/text';
-import { placeholder, runAttributeCode, spacer } from './element-common';
+import { placeholder, spacer } from './element-common';
 import { deleteDialog, nameDialog } from './file-dialogs';
 import { fileAddress, fileRequest, sendFileChange, sendFileRequest } from './file-requests';
 import {

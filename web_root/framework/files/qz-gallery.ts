@@ -2,10 +2,10 @@
 // line first, each opening the viewer; unless read-only, an embedded `qz-files` uploads into the folder
 // under the next number of the listing.
 import { bindQueryString, kindLifecycle, type QZElement } from '../core/element-kind';
-import { triggerEvent } from '../core/events';
+import { runAttributeCode, triggerEvent } from '../core/events';
 import type { QueryStringBindingInternal } from '../core/query-string-binding';
 import { registry } from '../core/registry';
-import { basePath, fileElementQueryString, placeholder, runAttributeCode, spacer } from './element-common';
+import { basePath, fileElementQueryString, placeholder, spacer } from './element-common';
 import { fileAddress, fileRequest, sendFileRequest } from './file-requests';
 import { isVideo, videoElement, viewIMG } from './gallery-viewer';
 import {

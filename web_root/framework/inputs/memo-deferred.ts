@@ -13,20 +13,10 @@ import {
   type QZMemoElement,
 } from './memo-element';
 import { adoptControl, applyRowsHeight, bindBaseListeners, copyAttributes, recordSize } from './memo-control';
+import { FIELD_PASS_THROUGH } from './text-element';
 
 /** Copied to a new deferred text area: `disabled` arrives as `readonly`. */
-const BUILD_PASS_THROUGH = [
-  'placeholder',
-  'name',
-  'maxlength',
-  'autocorrect',
-  'autocapitalize',
-  'autocomplete',
-  'autofocus',
-  'spellcheck',
-  'readonly',
-  'disabled',
-];
+const BUILD_PASS_THROUGH = [...FIELD_PASS_THROUGH, 'disabled'];
 
 // A touch that moves further than this along either axis is a drag, not a tap.
 const TAP_SLOP = 10;

@@ -3,7 +3,7 @@
 //
 // Leaving the page releases the window listeners only: an element moved within the page (removed, then
 // inserted again) binds them anew and keeps its editor, text, markers and undo history. `destroy` drops all.
-import { triggerEvent } from '../core/events';
+import { runAttributeCode, triggerEvent } from '../core/events';
 import { encodeHTML } from '../core/entities';
 import { stringToElement } from '../core/dom';
 import { registry } from '../core/registry';
@@ -81,9 +81,7 @@ export function raiseAceEvent(element: QZAceElement, name: string): void {
   triggerEvent(element, name);
   triggerEvent(element, 'on' + name);
   if (name === 'focus' || name === 'blur' || name === 'change') return;
-  const handler = element.getAttribute('on' + name);
-  // The page's own markup: the handler attribute runs as an inline handler would.
-  if (handler) new Function(handler).call(element);
+  runAttributeCode(element, 'on' + name);
 }
 
 /** The editor's text as the attribute last took it: typing patches it instead of joining every line. */

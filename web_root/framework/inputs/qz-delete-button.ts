@@ -1,6 +1,6 @@
 // `qz-delete-button`: deletes the record whose key column holds the button's value, in a transaction of its
 // own that is committed only once the user confirms; a committed delete raises `success` and runs `onsuccess`.
-import { triggerEvent } from '../core/events';
+import { runAttributeCode, triggerEvent } from '../core/events';
 import { addLoader, removeLoader } from '../core/loaders';
 import { openCentredDialog } from '../layout/dialog-open';
 import { blockGrid, element } from '../client/error-dialogs';
@@ -105,8 +105,7 @@ function runDelete(this: void, button: DeleteButton): void {
       button.deleting = false;
       if (strKind !== 'COMMIT') return;
       triggerEvent(button, 'success');
-      const code = button.getAttribute('onsuccess');
-      if (code) new Function(code).call(button);
+      runAttributeCode(button, 'onsuccess');
     },
   );
 }

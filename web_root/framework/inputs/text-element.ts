@@ -92,8 +92,8 @@ export function upperCased(element: HTMLElement, text: string): string {
   return element.hasAttribute('uppercase') ? text.toUpperCase() : text;
 }
 
-/** The attributes copied to the inner input when it is built. */
-export const PASS_THROUGH = [
+/** The attributes every kind of field copies to its inner input as they stand. */
+export const FIELD_PASS_THROUGH = [
   'placeholder',
   'name',
   'maxlength',
@@ -103,9 +103,10 @@ export const PASS_THROUGH = [
   'autofocus',
   'spellcheck',
   'readonly',
-  'disabled',
-  'pattern',
 ] as const;
+
+/** The attributes copied to the inner input when it is built. */
+export const PASS_THROUGH = [...FIELD_PASS_THROUGH, 'disabled', 'pattern'] as const;
 
 /** Copies the pass-through attributes; `disabled` becomes `readonly`, so the input stays focusable. */
 export function copyPassThrough(

@@ -2,7 +2,7 @@
 // one in over the old; the choice follows the `template` attribute or a query-string key.
 import type { QZElement, QZInternal } from '../core/element-kind';
 import { currentAttributes, HISTORY_EVENTS } from '../core/element-kind';
-import { triggerEvent } from '../core/events';
+import { runAttributeCode, triggerEvent } from '../core/events';
 import { register } from '../core/registry';
 import { renderWithQueryString } from './dialog-template';
 import { boundLifecycle, WindowListeners } from './lifecycle';
@@ -138,19 +138,14 @@ function fireChange(element: SwitcherElement, name: string): void {
   triggerEvent(element, 'template_change', { templateName: name });
 }
 
-function runHandlerAttribute(element: SwitcherElement, attribute: string): void {
-  const code = element.getAttribute(attribute);
-  if (code !== null) new Function(code).call(element);
-}
-
 function refresh(this: SwitcherElement): void {
   const name = chooseTemplate(this);
   const content = prepareShow(this, name);
   if (content === undefined) return;
   this.innerHTML = content;
   fireChange(this, name);
-  runHandlerAttribute(this, 'ontemplatechange');
-  runHandlerAttribute(this, 'ontemplate_change');
+  runAttributeCode(this, 'ontemplatechange');
+  runAttributeCode(this, 'ontemplate_change');
 }
 
 function slideRules(id: string, direction: string): string {

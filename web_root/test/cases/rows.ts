@@ -45,6 +45,18 @@ export type PlainRow = [name: string, kind: PlainKind];
 export type HttpRow = AjaxRow | AjaxSpamRow | UploadRow;
 export type Row = HttpRow | MessageRow | CountRow | PlainRow;
 
+/** A channel case that runs inside a transaction. */
+export type TransactionCase = [name: string, request: ChannelRequest, expected: string[]];
+
+/** Each case between a BEGIN and its ROLLBACK or COMMIT. */
+export function inTransaction(cases: TransactionCase[], end: 'ROLLBACK' | 'COMMIT' = 'ROLLBACK'): Row[] {
+  return cases.flatMap(([name, request, expected]): Row[] => [
+    ['BEGIN', 'websocket', '', 'BEGIN', ['OK']],
+    [name, 'websocket', '', request, expected],
+    [end, 'websocket', '', end, ['OK']],
+  ]);
+}
+
 /** A group as the case table gives it; the runner adds its own fields. */
 export interface GroupTable {
   tests: Row[];

@@ -3,7 +3,7 @@
 // 200 records; the rows go again at the end.
 import { delete8Body } from './fixed-bodies';
 import { createTestDataRequest, createTestDataResponse } from './generators';
-import type { Row } from './rows';
+import { inTransaction, type TransactionCase as Case, type Row } from './rows';
 
 const k = (n: number) => `2{{test_random}}${n}`;
 const threeKeys = `${k(1)}\n${k(2)}\n${k(3)}\n`;
@@ -26,17 +26,6 @@ const deleted = (n: number) => [`Rows Affected\n${n}\n`, 'TRANSACTION COMPLETED'
 const threeNames = `${k(1)}\tBob\n${k(2)}\tAlice\n${k(3)}\tEve\n`;
 const quotedColumns = `QLN's First "Testing" Column\tQLN's Second "Testing" Column`;
 const quotedRows = `${k(1)}\ttest1\ttest1\n${k(2)}\ttest2\ttest2\n${k(3)}\ttest3\ttest3\n`;
-
-type Case = [name: string, request: string, expected: string[]];
-
-// Each case between a BEGIN and its ROLLBACK or COMMIT.
-function inTransaction(cases: Case[], end: 'ROLLBACK' | 'COMMIT'): Row[] {
-  return cases.flatMap(([name, request, expected]): Row[] => [
-    ['BEGIN', 'websocket', '', 'BEGIN', ['OK']],
-    [name, 'websocket', '', request, expected],
-    [end, 'websocket', '', end, ['OK']],
-  ]);
-}
 
 const cases: Case[] = [
   ['DELETE FAIL 1', `DELETE rtesting_table\npk\nid\n${threeKeys}`, [noTableName]],

@@ -9,7 +9,7 @@ import {
   createTestDataResponseOneColumn,
   createTestDataResponseWithStart,
 } from './generators';
-import type { Row } from './rows';
+import { inTransaction, type Row } from './rows';
 
 const threeRows = '{{test_random}}1\tBob\n{{test_random}}2\tAlice\n{{test_random}}3\tEve\n';
 const fields = (values: Partial<Record<'text' | 'detail' | 'hint' | 'position', string>>) =>
@@ -41,17 +41,6 @@ const cleanUp = (name: string): Row => [
   'ACTION\tpublic\taction_delete_rows\t{{test_random}}\n',
   ['""\n', 'TRANSACTION COMPLETED'],
 ];
-
-type Case = [name: string, request: string | Uint8Array, expected: string[]];
-
-// Each case between a BEGIN and its ROLLBACK or COMMIT.
-function inTransaction(cases: Case[], end: 'ROLLBACK' | 'COMMIT' = 'ROLLBACK'): Row[] {
-  return cases.flatMap(([name, request, expected]): Row[] => [
-    ['BEGIN', 'websocket', '', 'BEGIN', ['OK']],
-    [name, 'websocket', '', request, expected],
-    [end, 'websocket', '', end, ['OK']],
-  ]);
-}
 
 export function wsInsert(): Row[] {
   return [

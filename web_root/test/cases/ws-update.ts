@@ -2,7 +2,7 @@
 // lock hash, server errors of the COPY of the records and of the read-back, updates with odd names,
 // through a view, a key change, 200 records across channel drops and a cancelled large update.
 import { createTestDataRequest, createTestDataResponse } from './generators';
-import type { Row } from './rows';
+import { inTransaction, type TransactionCase as Case, type Row } from './rows';
 
 const k = (n: number) => `1{{test_random}}${n}`;
 const twoRecords = `${k(1)}\tBobby\n${k(2)}\tAlicia\n`;
@@ -36,17 +36,6 @@ const cleanUp = (name: string): Row => [
   ['""\n', 'TRANSACTION COMPLETED'],
 ];
 const done = (rows: string) => [rows, 'TRANSACTION COMPLETED'];
-
-type Case = [name: string, request: string, expected: string[]];
-
-// Each case between a BEGIN and its ROLLBACK or COMMIT.
-function inTransaction(cases: Case[], end: 'ROLLBACK' | 'COMMIT'): Row[] {
-  return cases.flatMap(([name, request, expected]): Row[] => [
-    ['BEGIN', 'websocket', '', 'BEGIN', ['OK']],
-    [name, 'websocket', '', request, expected],
-    [end, 'websocket', '', end, ['OK']],
-  ]);
-}
 
 const failing: Case[] = [
   // The read-back's failure: our gateway answers with two FATAL lines, the client takes off the first.
