@@ -3,27 +3,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import pg from 'pg';
 import { harnessDatabase } from '../helpers/gateway';
-import {
-  databaseRows,
-  databaseSql,
-  logIn,
-  openGatewayPage,
-  startClientGateway,
-  type ClientGateway,
-} from './gateway-page';
+import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `sheet_edit_${process.pid}`;
+const client = useClientGateway(schema, 'datasheet');
 
-test.beforeAll(async () => {
-  client = await startClientGateway('datasheet');
-});
-test.afterAll(async () => {
-  await databaseSql(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
-});
 test.beforeEach(async ({ page, context }) => {
   await databaseSql(
     client,

@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from '@playwright/test';
+import { test, type BrowserContext, type Page } from '@playwright/test';
 import pg from 'pg';
 import { startGateway, harnessDatabase, type StartedGateway } from '../helpers/gateway';
 
@@ -33,6 +33,23 @@ export async function startClientGateway(fixtures = 'client'): Promise<ClientGat
       rmSync(webRoot, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A client gateway for the file's tests, started before them; after them the file's `schema` is dropped
+ * and the gateway stopped. The returned object is filled in when the gateway has started.
+ */
+export function useClientGateway(schema: string, fixtures?: string): ClientGateway {
+  const client = {} as ClientGateway;
+  test.beforeAll(async () => {
+    Object.assign(client, await startClientGateway(fixtures));
+  });
+  test.afterAll(async () => {
+    if (!client.gateway) return;
+    await databaseSql(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
+    await client.stop();
+  });
+  return client;
 }
 
 /** Logs the context in to connection 0 (the gateway's session cookie). */

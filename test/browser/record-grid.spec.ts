@@ -2,21 +2,14 @@
 // source, a failed load and Try Again, single-cell saves with the lock hash, the queue and the slow-save
 // warning, insert and delete dialogs, Order By and Limit, selection, copy, arrow keys and the query string.
 import { expect, test, type Page } from '@playwright/test';
-import { logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
+import { logIn, openGatewayPage, useClientGateway } from './gateway-page';
 import { holdRowLock, loadRecordsFixture, mount, query, sentRequests } from './records-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `record_grid_${process.pid}`;
+const client = useClientGateway(schema);
 
-test.beforeAll(async () => {
-  client = await startClientGateway();
-});
-test.afterAll(async () => {
-  await query(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
-});
 test.beforeEach(async ({ page, context }) => {
   page.on('pageerror', (error) => console.log('page error:', error.message));
   await loadRecordsFixture(client, schema);

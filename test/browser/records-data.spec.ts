@@ -3,22 +3,15 @@
 // with its parent link and the leave guard.
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
+import { logIn, openGatewayPage, useClientGateway } from './gateway-page';
 import { holdRowLock, loadRecordsFixture, mount, query, sentRequests } from './records-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `records_data_${process.pid}`;
+const client = useClientGateway(schema);
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
-test.beforeAll(async () => {
-  client = await startClientGateway();
-});
-test.afterAll(async () => {
-  await query(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
-});
 test.beforeEach(async ({ page, context }) => {
   await loadRecordsFixture(client, schema);
   await logIn(context, client);

@@ -1,21 +1,14 @@
 // `qz-form`'s binding and lifecycle: the query string's value and refresh keys, the render after a committed
 // update, the `column` method, a missing template and released forms.
 import { expect, test, type Page } from '@playwright/test';
-import { logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
+import { logIn, openGatewayPage, useClientGateway } from './gateway-page';
 import { loadRecordsFixture, mount, query, sentRequests } from './records-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `records_form_binding_${process.pid}`;
+const client = useClientGateway(schema);
 
-test.beforeAll(async () => {
-  client = await startClientGateway();
-});
-test.afterAll(async () => {
-  await query(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
-});
 test.beforeEach(async ({ page, context }) => {
   await loadRecordsFixture(client, schema);
   await logIn(context, client);

@@ -2,21 +2,14 @@
 // "No record found" dialog, focus kept through a render, NULL for an emptied field, checkboxes, inserting
 // the insert records in one request, save-while-typing under the page's clock, arrow keys and the guard.
 import { expect, test, type Page } from '@playwright/test';
-import { logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
+import { logIn, openGatewayPage, useClientGateway } from './gateway-page';
 import { holdRowLock, loadRecordsFixture, mount, query, sentRequests } from './records-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `records_form_${process.pid}`;
+const client = useClientGateway(schema);
 
-test.beforeAll(async () => {
-  client = await startClientGateway();
-});
-test.afterAll(async () => {
-  await query(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
-});
 test.beforeEach(async ({ page, context }) => {
   await loadRecordsFixture(client, schema);
   await logIn(context, client);

@@ -2,21 +2,14 @@
 // committed, its returned record handed to the callback; one submit at a time, and a refused one lets the
 // next one through.
 import { expect, test, type Page } from '@playwright/test';
-import { databaseSql, logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
+import { databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 import { loadRecordsFixture, mount, query, sentRequests } from './records-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `records_insert_${process.pid}`;
+const client = useClientGateway(schema);
 
-test.beforeAll(async () => {
-  client = await startClientGateway();
-});
-test.afterAll(async () => {
-  await query(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
-});
 test.beforeEach(async ({ page, context }) => {
   await loadRecordsFixture(client, schema);
   await databaseSql(

@@ -3,22 +3,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import pg from 'pg';
 import { harnessDatabase } from '../helpers/gateway';
-import {
-  databaseRows,
-  databaseSql,
-  logIn,
-  openGatewayPage,
-  startClientGateway,
-  type ClientGateway,
-} from './gateway-page';
+import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `table_data_${process.pid}`;
+const client = useClientGateway(schema);
 
 test.beforeAll(async () => {
-  client = await startClientGateway();
   await databaseSql(
     client,
     `DROP SCHEMA IF EXISTS ${schema} CASCADE;
@@ -29,10 +21,6 @@ test.beforeAll(async () => {
      INSERT INTO ${schema}.vals VALUES (1, 'a''b'), (2, 'back\\slash'), (3, E'tab\\there'),
        (4, E'line\\nbreak'), (5, NULL), (6, ''), (7, 'plain'), (8, 'back\\');`,
   );
-});
-test.afterAll(async () => {
-  await databaseSql(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
 });
 
 async function resetItems(): Promise<void> {
