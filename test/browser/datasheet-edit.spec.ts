@@ -1,9 +1,14 @@
 // Selection, single-cell updates, copy and keys of qz-datasheet and qz-datagrid, with real pointer gestures
 // and keys in Chromium against the real gateway and PostgreSQL.
 import { expect, test, type Page } from '@playwright/test';
-import pg from 'pg';
-import { harnessDatabase } from '../helpers/gateway';
-import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
+import {
+  databaseRows,
+  databaseSql,
+  harnessConnection,
+  logIn,
+  openGatewayPage,
+  useClientGateway,
+} from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
@@ -268,10 +273,7 @@ test('an update the gateway holds back shows the warning once, and its late answ
   page,
 }) => {
   await mountSheet(page);
-  const db = new pg.Client({
-    connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
-  });
-  await db.connect();
+  const db = await harnessConnection(client);
   await db.query('BEGIN');
   await db.query(`SELECT * FROM ${schema}.items WHERE id = 5 FOR UPDATE`);
   try {

@@ -77,16 +77,22 @@ export async function databaseSql(client: ClientGateway, sql: string): Promise<v
   await client.gateway.postgres.sql(sql, harnessDatabase);
 }
 
+/** A connection of its own to the harness database; the caller ends it. */
+export async function harnessConnection(client: ClientGateway): Promise<pg.Client> {
+  const db = new pg.Client({
+    connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
+  });
+  await db.connect();
+  return db;
+}
+
 /** Rows of one query against the harness database, on a connection of its own. */
 export async function databaseRows<T = Record<string, unknown>>(
   client: ClientGateway,
   sql: string,
   values: unknown[] = [],
 ): Promise<T[]> {
-  const db = new pg.Client({
-    connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
-  });
-  await db.connect();
+  const db = await harnessConnection(client);
   try {
     return (await db.query(sql, values)).rows as T[];
   } finally {

@@ -1,9 +1,14 @@
 // A `qz-table` over real PostgreSQL tables through the real gateway: streamed selects, sorts and filters,
 // a select that supersedes another, cell edits and their queue, refused and slow saves, the update dialog.
 import { expect, test, type Page } from '@playwright/test';
-import pg from 'pg';
-import { harnessDatabase } from '../helpers/gateway';
-import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
+import {
+  databaseRows,
+  databaseSql,
+  harnessConnection,
+  logIn,
+  openGatewayPage,
+  useClientGateway,
+} from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
@@ -346,10 +351,7 @@ test.describe('editing', () => {
   }) => {
     await page.clock.install();
     await addGrid(page, `${schema}.items`, { attributes: { ord: 'id' } });
-    const db = new pg.Client({
-      connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
-    });
-    await db.connect();
+    const db = await harnessConnection(client);
     try {
       await db.query('BEGIN');
       await db.query(`SELECT * FROM ${schema}.items WHERE id = 1 FOR UPDATE`);
