@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { test, type BrowserContext, type Page } from '@playwright/test';
 import pg from 'pg';
 import { startGateway, harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { logInTo } from './workspace-page';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -54,9 +55,7 @@ export function useClientGateway(schema: string, fixtures?: string): ClientGatew
 
 /** Logs the context in to connection 0 (the gateway's session cookie). */
 export async function logIn(context: BrowserContext, client: ClientGateway): Promise<void> {
-  const cookie = await client.gateway.login();
-  const [name, value] = [cookie.slice(0, cookie.indexOf('=')), cookie.slice(cookie.indexOf('=') + 1)];
-  await context.addCookies([{ name, value, url: client.gateway.origin, httpOnly: true, sameSite: 'Strict' }]);
+  await logInTo(context, client.gateway);
 }
 
 /** Opens the test page and its default channel, and waits for the greeting. */
