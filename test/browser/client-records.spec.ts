@@ -1,29 +1,15 @@
 // Select, insert, update and delete through the real gateway, each change in a transaction of its own, and
 // the delete button.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  databaseRows,
-  databaseSql,
-  logIn,
-  openGatewayPage,
-  startClientGateway,
-  type ClientGateway,
-} from './gateway-page';
+import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 // A schema of this file's own: the harness fixture's grants on the public schema never meet its tables.
 const schema = `client_${process.pid}`;
+const client = useClientGateway(schema);
 const table = 'items';
 
-test.beforeAll(async () => {
-  client = await startClientGateway();
-});
-test.afterAll(async () => {
-  await databaseSql(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
-});
 test.beforeEach(async ({ page, context }) => {
   await databaseSql(
     client,

@@ -1,29 +1,20 @@
 // Selection, single-cell updates, copy and keys of qz-datasheet and qz-datagrid, with real pointer gestures
 // and keys in Chromium against the real gateway and PostgreSQL.
 import { expect, test, type Page } from '@playwright/test';
-import pg from 'pg';
-import { harnessDatabase } from '../helpers/gateway';
 import {
   databaseRows,
   databaseSql,
+  harnessConnection,
   logIn,
   openGatewayPage,
-  startClientGateway,
-  type ClientGateway,
+  useClientGateway,
 } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `sheet_edit_${process.pid}`;
+const client = useClientGateway(schema, 'datasheet');
 
-test.beforeAll(async () => {
-  client = await startClientGateway('datasheet');
-});
-test.afterAll(async () => {
-  await databaseSql(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
-});
 test.beforeEach(async ({ page, context }) => {
   await databaseSql(
     client,
@@ -282,10 +273,7 @@ test('an update the gateway holds back shows the warning once, and its late answ
   page,
 }) => {
   await mountSheet(page);
-  const db = new pg.Client({
-    connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
-  });
-  await db.connect();
+  const db = await harnessConnection(client);
   await db.query('BEGIN');
   await db.query(`SELECT * FROM ${schema}.items WHERE id = 5 FOR UPDATE`);
   try {

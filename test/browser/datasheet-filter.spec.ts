@@ -1,21 +1,14 @@
 // Filters of the record grids: the floating filter button's condition menu and the filter dialog, in
 // Chromium against the real gateway and PostgreSQL.
 import { expect, test, type Page } from '@playwright/test';
-import { databaseSql, logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
+import { databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `sheet_filter_${process.pid}`;
+const client = useClientGateway(schema, 'datasheet');
 const TRICKY = `it's "q" \\ $$`;
 
-test.beforeAll(async () => {
-  client = await startClientGateway('datasheet');
-});
-test.afterAll(async () => {
-  await databaseSql(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
-});
 test.beforeEach(async ({ page, context }) => {
   await databaseSql(
     client,

@@ -1,27 +1,13 @@
 // Insertion into qz-datagrid and qz-datasheet: the insert row, a paste into it and the insert dialog, in
 // Chromium against the real gateway and PostgreSQL.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  databaseRows,
-  databaseSql,
-  logIn,
-  openGatewayPage,
-  startClientGateway,
-  type ClientGateway,
-} from './gateway-page';
+import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `sheet_insert_${process.pid}`;
+const client = useClientGateway(schema, 'datasheet');
 
-test.beforeAll(async () => {
-  client = await startClientGateway('datasheet');
-});
-test.afterAll(async () => {
-  await databaseSql(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
-});
 test.beforeEach(async ({ page, context }) => {
   await databaseSql(
     client,

@@ -1,15 +1,14 @@
 // qz-datasheet and qz-datagrid loading through the real gateway: answers rendered as they arrive, the
 // fixed header, paging, the query-string binding, sizing, failures and the Process Manager's use.
 import { expect, test, type Page } from '@playwright/test';
-import { databaseSql, logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
+import { databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `sheet_${process.pid}`;
+const client = useClientGateway(schema, 'datasheet');
 
 test.beforeAll(async () => {
-  client = await startClientGateway('datasheet');
   await databaseSql(
     client,
     `DROP SCHEMA IF EXISTS ${schema} CASCADE;
@@ -21,10 +20,6 @@ test.beforeAll(async () => {
      CREATE TABLE ${schema}.odd ("<img src=x onerror=window.hit=1>" text, "{{= 7*7 }}" integer, id integer);
      INSERT INTO ${schema}.odd VALUES ('<img src=x onerror=window.hit=1>', 1, 1), ('{{= 6*7 }}', NULL, 2);`,
   );
-});
-test.afterAll(async () => {
-  await databaseSql(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
 });
 test.beforeEach(async ({ page, context }) => {
   await logIn(context, client);

@@ -1,28 +1,13 @@
 // The touch clipboard of the record grids on a touch screen, in Chromium against the real gateway and
 // PostgreSQL.
 import { expect, test } from '@playwright/test';
-import {
-  databaseRows,
-  databaseSql,
-  logIn,
-  openGatewayPage,
-  startClientGateway,
-  type ClientGateway,
-} from './gateway-page';
+import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 test.use({ hasTouch: true });
 
-let client: ClientGateway;
 const schema = `sheet_touch_${process.pid}`;
-
-test.beforeAll(async () => {
-  client = await startClientGateway('datasheet');
-});
-test.afterAll(async () => {
-  await databaseSql(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
-});
+const client = useClientGateway(schema, 'datasheet');
 
 async function names(): Promise<(string | null)[]> {
   return (

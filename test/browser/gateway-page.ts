@@ -4,9 +4,10 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from '@playwright/test';
+import { test, type BrowserContext, type Page } from '@playwright/test';
 import pg from 'pg';
 import { startGateway, harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { logInTo } from './workspace-page';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -35,11 +36,26 @@ export async function startClientGateway(fixtures = 'client'): Promise<ClientGat
   };
 }
 
+/**
+ * A client gateway for the file's tests, started before them; after them the file's `schema` is dropped
+ * and the gateway stopped. The returned object is filled in when the gateway has started.
+ */
+export function useClientGateway(schema: string, fixtures?: string): ClientGateway {
+  const client = {} as ClientGateway;
+  test.beforeAll(async () => {
+    Object.assign(client, await startClientGateway(fixtures));
+  });
+  test.afterAll(async () => {
+    if (!client.gateway) return;
+    await databaseSql(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
+    await client.stop();
+  });
+  return client;
+}
+
 /** Logs the context in to connection 0 (the gateway's session cookie). */
 export async function logIn(context: BrowserContext, client: ClientGateway): Promise<void> {
-  const cookie = await client.gateway.login();
-  const [name, value] = [cookie.slice(0, cookie.indexOf('=')), cookie.slice(cookie.indexOf('=') + 1)];
-  await context.addCookies([{ name, value, url: client.gateway.origin, httpOnly: true, sameSite: 'Strict' }]);
+  await logInTo(context, client.gateway);
 }
 
 /** Opens the test page and its default channel, and waits for the greeting. */
@@ -60,16 +76,22 @@ export async function databaseSql(client: ClientGateway, sql: string): Promise<v
   await client.gateway.postgres.sql(sql, harnessDatabase);
 }
 
+/** A connection of its own to the harness database; the caller ends it. */
+export async function harnessConnection(client: ClientGateway): Promise<pg.Client> {
+  const db = new pg.Client({
+    connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
+  });
+  await db.connect();
+  return db;
+}
+
 /** Rows of one query against the harness database, on a connection of its own. */
 export async function databaseRows<T = Record<string, unknown>>(
   client: ClientGateway,
   sql: string,
   values: unknown[] = [],
 ): Promise<T[]> {
-  const db = new pg.Client({
-    connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
-  });
-  await db.connect();
+  const db = await harnessConnection(client);
   try {
     return (await db.query(sql, values)).rows as T[];
   } finally {

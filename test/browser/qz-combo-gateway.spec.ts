@@ -2,15 +2,14 @@
 // select cache, a failed load and its recovery, the reload on a watched query-string key, and openings
 // and loads that overlap (answers held back on their way to the page).
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
-import { databaseSql, logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
+import { databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `combo_${process.pid}`;
+const client = useClientGateway(schema);
 
 test.beforeAll(async () => {
-  client = await startClientGateway();
   await databaseSql(
     client,
     `DROP SCHEMA IF EXISTS ${schema} CASCADE;
@@ -20,10 +19,6 @@ test.beforeAll(async () => {
      CREATE TABLE ${schema}.fruit (id integer PRIMARY KEY, name text);
      INSERT INTO ${schema}.fruit VALUES (1, 'Apple'), (2, 'Banana'), (3, 'Cherry');`,
   );
-});
-test.afterAll(async () => {
-  await databaseSql(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
 });
 
 /** Every SELECT request body the page sends from now on. */

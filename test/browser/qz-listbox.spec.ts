@@ -1,15 +1,14 @@
 // qz-listbox against the real gateway and PostgreSQL: the select it sends, what it draws, its values, the
 // failed state; selection by the real mouse and keys, copy, and the letter dividers and letter bar.
 import { expect, test, type Page } from '@playwright/test';
-import { databaseSql, logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
+import { databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `listbox_${process.pid}`;
+const client = useClientGateway(schema);
 
 test.beforeAll(async () => {
-  client = await startClientGateway();
   await databaseSql(
     client,
     `DROP SCHEMA IF EXISTS ${schema} CASCADE;
@@ -21,10 +20,6 @@ test.beforeAll(async () => {
      INSERT INTO ${schema}.letters SELECT n, chr(64 + n) || ' word ' || k FROM generate_series(1, 26) n,
        generate_series(1, 3) k;`,
   );
-});
-test.afterAll(async () => {
-  await databaseSql(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
 });
 test.beforeEach(async ({ page, context }) => {
   await logIn(context, client);

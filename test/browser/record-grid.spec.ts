@@ -2,21 +2,14 @@
 // source, a failed load and Try Again, single-cell saves with the lock hash, the queue and the slow-save
 // warning, insert and delete dialogs, Order By and Limit, selection, copy, arrow keys and the query string.
 import { expect, test, type Page } from '@playwright/test';
-import { logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
-import { holdRowLock, loadRecordsFixture, mount, query, sentRequests } from './records-page';
+import { databaseRows, logIn, openGatewayPage, useClientGateway } from './gateway-page';
+import { holdRowLock, loadRecordsFixture, mount, sentRequests } from './records-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `record_grid_${process.pid}`;
+const client = useClientGateway(schema);
 
-test.beforeAll(async () => {
-  client = await startClientGateway();
-});
-test.afterAll(async () => {
-  await query(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
-});
 test.beforeEach(async ({ page, context }) => {
   page.on('pageerror', (error) => console.log('page error:', error.message));
   await loadRecordsFixture(client, schema);
@@ -157,7 +150,7 @@ for (const lock of ['id', 'id,change_stamp']) {
     await edit(page, 2, 'note', '');
     await settled(page);
     expect(
-      await query(client, `SELECT id, name, note FROM ${schema}.items WHERE id IN (2, 3) ORDER BY id`),
+      await databaseRows(client, `SELECT id, name, note FROM ${schema}.items WHERE id IN (2, 3) ORDER BY id`),
     ).toEqual([
       { id: 2, name: 'changed', note: 'note2' },
       { id: 3, name: 'name3', note: null },
@@ -176,10 +169,10 @@ for (const lock of ['id', 'id,change_stamp']) {
 
 test('a change made meanwhile by another client is refused; two quick changes queue', async ({ page }) => {
   await mountGrid(page, grid('lock="id,change_stamp"'));
-  await query(client, `UPDATE ${schema}.items SET name = 'elsewhere' WHERE id = 1`);
+  await databaseRows(client, `UPDATE ${schema}.items SET name = 'elsewhere' WHERE id = 1`);
   await edit(page, 0, 'name', 'mine');
   await expect(page.locator('qz-dialog', { hasText: 'There was an error!' })).toBeVisible();
-  expect(await query(client, `SELECT name FROM ${schema}.items WHERE id = 1`)).toEqual([
+  expect(await databaseRows(client, `SELECT name FROM ${schema}.items WHERE id = 1`)).toEqual([
     { name: 'elsewhere' },
   ]);
   await page.locator('qz-dialog qz-button', { hasText: 'Ok' }).click();
@@ -205,10 +198,9 @@ test('a change made meanwhile by another client is refused; two quick changes qu
   ).toBe(1);
   await settled(page);
   expect(await page.evaluate(() => (window as any).beforeUpdates)).toBe(5);
-  expect(await query(client, `SELECT name FROM ${schema}.items WHERE id IN (4, 5) ORDER BY id`)).toEqual([
-    { name: 'four' },
-    { name: 'five' },
-  ]);
+  expect(
+    await databaseRows(client, `SELECT name FROM ${schema}.items WHERE id IN (4, 5) ORDER BY id`),
+  ).toEqual([{ name: 'four' }, { name: 'five' }]);
 });
 
 test('an edit keeps focus, text selection and marks when its row is redrawn', async ({ page }) => {
@@ -254,7 +246,7 @@ test('an answer held back past 5 s shows the warning until it arrives', async ({
   }
   await expect(page.locator('#g > .saving-warning-parent')).toHaveCount(0);
   await expect
-    .poll(() => query(client, `SELECT name FROM ${schema}.items WHERE id = 1`))
+    .poll(() => databaseRows(client, `SELECT name FROM ${schema}.items WHERE id = 1`))
     .toEqual([{ name: 'held' }]);
 });
 
@@ -278,7 +270,7 @@ test('insert dialog values with &, = and % arrive unchanged; an empty insert is 
   await page.locator('#new-note').fill('50% = half & more');
   await page.locator('#new-note').press('Enter');
   await expect(page.locator('#insert-dialog-content-container')).toHaveCount(0);
-  expect(await query(client, `SELECT name, note FROM ${schema}.items WHERE id > 25`)).toEqual([
+  expect(await databaseRows(client, `SELECT name, note FROM ${schema}.items WHERE id > 25`)).toEqual([
     { name: 'a&b=c%d', note: '50% = half & more' },
   ]);
   await expect(page.locator('#g .row_count_btn')).toHaveText('26 records');
@@ -308,7 +300,7 @@ test('delete asks "this record" or "these records" and removes the rows', async 
   await selected(page, 3);
   await expect(page.locator('#g tbody tr')).toHaveCount(22);
   // Items 1 and 2 have lines; the deleted ones are 5, 6 and 8.
-  expect(await query(client, `SELECT id FROM ${schema}.items WHERE id <= 8 ORDER BY id`)).toEqual(
+  expect(await databaseRows(client, `SELECT id FROM ${schema}.items WHERE id <= 8 ORDER BY id`)).toEqual(
     [1, 2, 3, 4, 7].map((id) => ({ id })),
   );
 });
@@ -327,8 +319,8 @@ async function addSortColumn(page: Page, column: string): Promise<void> {
 }
 
 test('Order By: two columns, drag reorder, Cancel changes nothing; odd names sort', async ({ page }) => {
-  await query(client, `ALTER TABLE ${schema}.items ADD COLUMN "Odd ""Name"" X" integer`);
-  await query(client, `UPDATE ${schema}.items SET "Odd ""Name"" X" = 100 - id`);
+  await databaseRows(client, `ALTER TABLE ${schema}.items ADD COLUMN "Odd ""Name"" X" integer`);
+  await databaseRows(client, `UPDATE ${schema}.items SET "Odd ""Name"" X" = 100 - id`);
   await mountGrid(page, grid());
   await openOrderBy(page);
   await addSortColumn(page, 'flag');

@@ -1,21 +1,16 @@
 // `qz-data`'s binding and lifecycle in a page against the real gateway: deferral, removal, the
 // query-string binding and its refresh keys, the select requests it sends, and the developer box.
 import { expect, test, type Page } from '@playwright/test';
-import { logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
-import { loadRecordsFixture, mount, query, sentRequests } from './records-page';
+import { logIn, openGatewayPage, useClientGateway } from './gateway-page';
+import { loadRecordsFixture, mount, sentRequests } from './records-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `records_binding_${process.pid}`;
+const client = useClientGateway(schema);
 
 test.beforeAll(async () => {
-  client = await startClientGateway();
   await loadRecordsFixture(client, schema);
-});
-test.afterAll(async () => {
-  await query(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
 });
 test.beforeEach(async ({ page, context }) => {
   await logIn(context, client);

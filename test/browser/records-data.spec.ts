@@ -3,22 +3,15 @@
 // with its parent link and the leave guard.
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
-import { holdRowLock, loadRecordsFixture, mount, query, sentRequests } from './records-page';
+import { databaseRows, logIn, openGatewayPage, useClientGateway } from './gateway-page';
+import { holdRowLock, loadRecordsFixture, mount, sentRequests } from './records-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `records_data_${process.pid}`;
+const client = useClientGateway(schema);
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
-test.beforeAll(async () => {
-  client = await startClientGateway();
-});
-test.afterAll(async () => {
-  await query(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
-});
 test.beforeEach(async ({ page, context }) => {
   await loadRecordsFixture(client, schema);
   await logIn(context, client);
@@ -100,14 +93,16 @@ test('typing and Tab sends one UPDATE with the lock hash, and the row changes', 
     `UPDATE\t${schema}\titems\nRETURN\tid\tname\tnote\tflag\tseen\tchange_stamp\nHASH\tchange_stamp\n\n` +
       `pk\thash\tset\nid\thash\tname\n2\t${md5('0')}\tchanged\\ttwo\n`,
   ]);
-  expect(await query(client, `SELECT name, change_stamp FROM ${schema}.items WHERE id = 2`)).toEqual([
+  expect(await databaseRows(client, `SELECT name, change_stamp FROM ${schema}.items WHERE id = 2`)).toEqual([
     { name: 'changed\ttwo', change_stamp: '1' },
   ]);
   // The committed answer replaced the stored record: a second edit carries the new stamp and lands.
   await editName(page, 1, 'again');
   await saved(page);
   expect((await sentRequests(page, 'UPDATE'))[1]).toContain(`2\t${md5('1')}\tagain\n`);
-  expect(await query(client, `SELECT name FROM ${schema}.items WHERE id = 2`)).toEqual([{ name: 'again' }]);
+  expect(await databaseRows(client, `SELECT name FROM ${schema}.items WHERE id = 2`)).toEqual([
+    { name: 'again' },
+  ]);
 });
 
 for (const [what, id] of [
@@ -119,7 +114,7 @@ for (const [what, id] of [
   }) => {
     await mount(page, itemsTable());
     await loaded(page);
-    await query(client, `UPDATE ${schema}.items SET name = 'theirs' WHERE id = ${id}`);
+    await databaseRows(client, `UPDATE ${schema}.items SET name = 'theirs' WHERE id = ${id}`);
     const selects = (await sentRequests(page, 'SELECT')).length;
     await editName(page, id - 1, 'mine');
     const dialog = page.locator('qz-dialog', { hasText: 'There was an error!' });
@@ -131,7 +126,7 @@ for (const [what, id] of [
     );
     await expect.poll(async () => (await sentRequests(page, 'SELECT')).length).toBe(selects + 1);
     await expect(page.locator(`#items tr[data-row="${id - 1}"] qz-text input`)).toHaveValue('theirs');
-    expect(await query(client, `SELECT name FROM ${schema}.items WHERE id = ${id}`)).toEqual([
+    expect(await databaseRows(client, `SELECT name FROM ${schema}.items WHERE id = ${id}`)).toEqual([
       { name: 'theirs' },
     ]);
   });
@@ -156,7 +151,7 @@ test('three quick edits land in order, none refused', async ({ page }) => {
     `1\t${md5('2')}\tthree`,
   ]);
   await expect(page.locator('qz-dialog')).toHaveCount(0);
-  expect(await query(client, `SELECT name, change_stamp FROM ${schema}.items WHERE id = 1`)).toEqual([
+  expect(await databaseRows(client, `SELECT name, change_stamp FROM ${schema}.items WHERE id = 1`)).toEqual([
     { name: 'three', change_stamp: '3' },
   ]);
 });
@@ -184,7 +179,9 @@ test('a save held by a row lock shows the banner after 5 s, then commits when th
   }
   await saved(page);
   await expect(page.locator('#items > .saving-warning-parent')).toHaveCount(0);
-  expect(await query(client, `SELECT name FROM ${schema}.items WHERE id = 1`)).toEqual([{ name: 'held' }]);
+  expect(await databaseRows(client, `SELECT name FROM ${schema}.items WHERE id = 1`)).toEqual([
+    { name: 'held' },
+  ]);
 });
 
 test('the insert row of a nested element inserts with the parent link and selects again', async ({
@@ -216,7 +213,7 @@ test('the insert row of a nested element inserts with the parent link and select
   await input.press('Tab');
   await expect(page.locator('#lines p[data-row="2"] qz-text input')).toHaveValue('third');
   await expect(page.locator('#new-title input')).toHaveValue('');
-  expect(await query(client, `SELECT item_id, title FROM ${schema}.lines ORDER BY id`)).toEqual([
+  expect(await databaseRows(client, `SELECT item_id, title FROM ${schema}.lines ORDER BY id`)).toEqual([
     { item_id: 1, title: 'first' },
     { item_id: 1, title: 'second' },
     { item_id: 2, title: 'other' },
@@ -250,11 +247,13 @@ test('the leave guard holds while a save is on its way and while one waits', asy
   }
   await saved(page);
   expect(await guard()).toBeUndefined();
-  expect(await query(client, `SELECT name FROM ${schema}.items WHERE id = 1`)).toEqual([{ name: 'second' }]);
+  expect(await databaseRows(client, `SELECT name FROM ${schema}.items WHERE id = 1`)).toEqual([
+    { name: 'second' },
+  ]);
 });
 
 test('a text counts as changed by its plain text; emptying a text saves the empty text', async ({ page }) => {
-  await query(client, `UPDATE ${schema}.items SET name = 'a & <b>' WHERE id = 1`);
+  await databaseRows(client, `UPDATE ${schema}.items SET name = 'a & <b>' WHERE id = 1`);
   await mount(page, itemsTable());
   await loaded(page);
   await editName(page, 0, 'a & <b>');
@@ -263,5 +262,5 @@ test('a text counts as changed by its plain text; emptying a text saves the empt
   await editName(page, 0, '');
   await saved(page);
   expect((await sentRequests(page, 'UPDATE'))[0]).toMatch(/\tname\n1\t[0-9a-f]{32}\t\n$/);
-  expect(await query(client, `SELECT name FROM ${schema}.items WHERE id = 1`)).toEqual([{ name: '' }]);
+  expect(await databaseRows(client, `SELECT name FROM ${schema}.items WHERE id = 1`)).toEqual([{ name: '' }]);
 });

@@ -1,21 +1,14 @@
 // `qz-form`'s binding and lifecycle: the query string's value and refresh keys, the render after a committed
 // update, the `column` method, a missing template and released forms.
 import { expect, test, type Page } from '@playwright/test';
-import { logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
-import { loadRecordsFixture, mount, query, sentRequests } from './records-page';
+import { databaseRows, logIn, openGatewayPage, useClientGateway } from './gateway-page';
+import { loadRecordsFixture, mount, sentRequests } from './records-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `records_form_binding_${process.pid}`;
+const client = useClientGateway(schema);
 
-test.beforeAll(async () => {
-  client = await startClientGateway();
-});
-test.afterAll(async () => {
-  await query(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
-});
 test.beforeEach(async ({ page, context }) => {
   await loadRecordsFixture(client, schema);
   await logIn(context, client);
@@ -48,7 +41,7 @@ for (const [what, attributes, stamp] of [
     // Blurred without focusing the stamp: a focused control is never changed under the user.
     await name.blur();
     await expect
-      .poll(() => query(client, `SELECT change_stamp FROM ${schema}.items WHERE id = 1`))
+      .poll(() => databaseRows(client, `SELECT change_stamp FROM ${schema}.items WHERE id = 1`))
       .toEqual([{ change_stamp: '1' }]);
     await page.waitForFunction(
       () => (document.getElementById('f') as any).internalData.saveState === 'saved',

@@ -2,21 +2,14 @@
 // "No record found" dialog, focus kept through a render, NULL for an emptied field, checkboxes, inserting
 // the insert records in one request, save-while-typing under the page's clock, arrow keys and the guard.
 import { expect, test, type Page } from '@playwright/test';
-import { logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
-import { holdRowLock, loadRecordsFixture, mount, query, sentRequests } from './records-page';
+import { databaseRows, logIn, openGatewayPage, useClientGateway } from './gateway-page';
+import { holdRowLock, loadRecordsFixture, mount, sentRequests } from './records-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `records_form_${process.pid}`;
+const client = useClientGateway(schema);
 
-test.beforeAll(async () => {
-  client = await startClientGateway();
-});
-test.afterAll(async () => {
-  await query(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
-});
 test.beforeEach(async ({ page, context }) => {
   await loadRecordsFixture(client, schema);
   await logIn(context, client);
@@ -110,7 +103,7 @@ test('a full render while typing keeps focus, selection and the typed text', asy
   // The typed text is still the user's change: leaving the field saves it.
   await input.blur();
   await saved(page);
-  expect(await query(client, `SELECT name FROM ${schema}.items WHERE id = 3`)).toEqual([
+  expect(await databaseRows(client, `SELECT name FROM ${schema}.items WHERE id = 3`)).toEqual([
     { name: 'typed here' },
   ]);
 });
@@ -122,14 +115,20 @@ test('emptying a text saves NULL; a checkbox saves true and false', async ({ pag
   await field(page, 0, 'note').press('Tab');
   await saved(page);
   expect((await sentRequests(page, 'UPDATE'))[0]).toMatch(/\tnote\n1\t[0-9a-f]{32}\t\\N\n$/);
-  expect(await query(client, `SELECT note FROM ${schema}.items WHERE id = 1`)).toEqual([{ note: null }]);
+  expect(await databaseRows(client, `SELECT note FROM ${schema}.items WHERE id = 1`)).toEqual([
+    { note: null },
+  ]);
   const box = page.locator('#f qz-checkbox');
   await box.click();
   await saved(page);
-  expect(await query(client, `SELECT flag FROM ${schema}.items WHERE id = 1`)).toEqual([{ flag: true }]);
+  expect(await databaseRows(client, `SELECT flag FROM ${schema}.items WHERE id = 1`)).toEqual([
+    { flag: true },
+  ]);
   await box.click();
   await saved(page);
-  expect(await query(client, `SELECT flag FROM ${schema}.items WHERE id = 1`)).toEqual([{ flag: false }]);
+  expect(await databaseRows(client, `SELECT flag FROM ${schema}.items WHERE id = 1`)).toEqual([
+    { flag: false },
+  ]);
 });
 
 test('save inserts every insert record in one request; after_insert shows them; a second save adds nothing', async ({
@@ -172,7 +171,7 @@ test('save inserts every insert record in one request; after_insert shows them; 
   await expect.poll(() => wrappers(page).then((all) => all.map((w) => w[1]))).toEqual(['26', '27', '28', '']);
   await page.evaluate(() => (document.getElementById('f') as any).save());
   expect(await sentRequests(page, 'INSERT')).toHaveLength(1);
-  expect(await query(client, `SELECT count(*)::int AS n FROM ${schema}.items`)).toEqual([{ n: 28 }]);
+  expect(await databaseRows(client, `SELECT count(*)::int AS n FROM ${schema}.items`)).toEqual([{ n: 28 }]);
 });
 
 test('save-while-typing: one update 600 ms after the last key, a timer per record and column', async ({
@@ -206,7 +205,9 @@ test('save-while-typing: one update 600 ms after the last key, a timer per recor
         .replace(/\t[0-9a-f]{32}\t/, ' '),
     ),
   ).toEqual(['1 note1X', '2 name2Y']);
-  expect(await query(client, `SELECT name, note FROM ${schema}.items WHERE id <= 2 ORDER BY id`)).toEqual([
+  expect(
+    await databaseRows(client, `SELECT name, note FROM ${schema}.items WHERE id <= 2 ORDER BY id`),
+  ).toEqual([
     { name: 'abc', note: 'note1X' },
     { name: 'name2Y', note: 'note2' },
   ]);
@@ -252,7 +253,7 @@ test('the leave guard holds while a timer runs and while a save is on its way', 
 
 test('save-while-typing: keys passing through an empty field start no save', async ({ page }) => {
   await page.clock.install();
-  await query(client, `UPDATE ${schema}.items SET name = '' WHERE id = 5`);
+  await databaseRows(client, `UPDATE ${schema}.items SET name = '' WHERE id = 5`);
   await mount(page, form('where="id = 5" save-while-typing'));
   await loaded(page);
   // An empty text and a NULL note: Tab through both, and an arrow key in each.

@@ -2,21 +2,14 @@
 // committed, its returned record handed to the callback; one submit at a time, and a refused one lets the
 // next one through.
 import { expect, test, type Page } from '@playwright/test';
-import { databaseSql, logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
-import { loadRecordsFixture, mount, query, sentRequests } from './records-page';
+import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
+import { loadRecordsFixture, mount, sentRequests } from './records-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `records_insert_${process.pid}`;
+const client = useClientGateway(schema);
 
-test.beforeAll(async () => {
-  client = await startClientGateway();
-});
-test.afterAll(async () => {
-  await query(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
-});
 test.beforeEach(async ({ page, context }) => {
   await loadRecordsFixture(client, schema);
   await databaseSql(
@@ -61,7 +54,7 @@ test('addin and a title control insert one row; the callback gets the new id; tw
   expect(await sentRequests(page, 'INSERT')).toEqual([
     `INSERT\t${schema}\tlines\nRETURN\tid\titem_id\ttitle\nPK\tid\nSEQ\t${schema}.lines_id_seq\n\nitem_id\ttitle\n7\tHello`,
   ]);
-  expect(await query(client, `SELECT item_id, title FROM ${schema}.lines WHERE id = 4`)).toEqual([
+  expect(await databaseRows(client, `SELECT item_id, title FROM ${schema}.lines WHERE id = 4`)).toEqual([
     { item_id: 7, title: 'Hello' },
   ]);
 });

@@ -1,10 +1,8 @@
 // Browser tests of the record elements against the real gateway: a schema of the test file's own with a
 // keyed table whose `change_stamp` a trigger bumps, NULLable, boolean and timestamp columns, a sequence and
-// a child table; helpers that mount markup in the logged-in gateway page and read the rows back.
+// a child table; helpers that mount markup in the logged-in gateway page and hold a row lock.
 import type { Page } from '@playwright/test';
-import pg from 'pg';
-import { harnessDatabase } from '../helpers/gateway';
-import { databaseRows, databaseSql, type ClientGateway } from './gateway-page';
+import { databaseSql, harnessConnection, type ClientGateway } from './gateway-page';
 
 /** Drops and builds the fixture: 25 items (every fifth note NULL, item 3's stamp NULL) and three lines of item 1. */
 export async function loadRecordsFixture(client: ClientGateway, schema: string): Promise<void> {
@@ -29,24 +27,12 @@ export async function loadRecordsFixture(client: ClientGateway, schema: string):
   );
 }
 
-/** A query against the harness database on a connection of its own. */
-export async function query<T = Record<string, unknown>>(
-  client: ClientGateway,
-  sql: string,
-  values: unknown[] = [],
-): Promise<T[]> {
-  return databaseRows<T>(client, sql, values);
-}
-
 /** A connection that holds a row lock until `release` is called. */
 export async function holdRowLock(
   client: ClientGateway,
   sql: string,
 ): Promise<{ release: () => Promise<void> }> {
-  const db = new pg.Client({
-    connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
-  });
-  await db.connect();
+  const db = await harnessConnection(client);
   await db.query('BEGIN');
   await db.query(sql);
   return {

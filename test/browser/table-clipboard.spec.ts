@@ -3,28 +3,14 @@
 // selected records and inserts the rest after the questions, what the grid copies pastes back unchanged,
 // encrypted columns are stored enciphered, and the clipboard settings' Recopy copies in the chosen format.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  databaseRows,
-  databaseSql,
-  logIn,
-  openGatewayPage,
-  startClientGateway,
-  type ClientGateway,
-} from './gateway-page';
+import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `table_clipboard_${process.pid}`;
+const client = useClientGateway(schema);
 const COLUMNS = ['id', 'a', 'b', 'c'];
 
-test.beforeAll(async () => {
-  client = await startClientGateway();
-});
-test.afterAll(async () => {
-  await databaseSql(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
-});
 test.beforeEach(async ({ page, context }) => {
   await databaseSql(
     client,

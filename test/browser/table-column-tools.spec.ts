@@ -2,12 +2,12 @@
 // menu's sections, filters by a cell's value (dollar signs, quotes, backslashes, NULL), text filters with
 // wildcards, toggling and clearing, hiding and unhiding columns, fitting widths.
 import { expect, test, type Page } from '@playwright/test';
-import { databaseSql, logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
+import { databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `table_tools_${process.pid}`;
+const client = useClientGateway(schema);
 // id → value; ids in display order.
 const VALUES: [number, string | null][] = [
   [1, 'a$b'],
@@ -22,7 +22,6 @@ const VALUES: [number, string | null][] = [
 ];
 
 test.beforeAll(async () => {
-  client = await startClientGateway();
   const rows = VALUES.map(([id, v]) => `(${id}, ${v === null ? 'NULL' : `'${v.replace(/'/g, "''")}'`})`);
   await databaseSql(
     client,
@@ -30,10 +29,6 @@ test.beforeAll(async () => {
      CREATE TABLE ${schema}.vals (id integer PRIMARY KEY, v text, change_stamp integer DEFAULT 0);
      INSERT INTO ${schema}.vals VALUES ${rows.join(', ')};`,
   );
-});
-test.afterAll(async () => {
-  await databaseSql(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
 });
 test.beforeEach(async ({ page, context }) => {
   await logIn(context, client);

@@ -1,24 +1,21 @@
 // A `qz-table` over real PostgreSQL tables through the real gateway: streamed selects, sorts and filters,
 // a select that supersedes another, cell edits and their queue, refused and slow saves, the update dialog.
 import { expect, test, type Page } from '@playwright/test';
-import pg from 'pg';
-import { harnessDatabase } from '../helpers/gateway';
 import {
   databaseRows,
   databaseSql,
+  harnessConnection,
   logIn,
   openGatewayPage,
-  startClientGateway,
-  type ClientGateway,
+  useClientGateway,
 } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
 
-let client: ClientGateway;
 const schema = `table_data_${process.pid}`;
+const client = useClientGateway(schema);
 
 test.beforeAll(async () => {
-  client = await startClientGateway();
   await databaseSql(
     client,
     `DROP SCHEMA IF EXISTS ${schema} CASCADE;
@@ -29,10 +26,6 @@ test.beforeAll(async () => {
      INSERT INTO ${schema}.vals VALUES (1, 'a''b'), (2, 'back\\slash'), (3, E'tab\\there'),
        (4, E'line\\nbreak'), (5, NULL), (6, ''), (7, 'plain'), (8, 'back\\');`,
   );
-});
-test.afterAll(async () => {
-  await databaseSql(client, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
-  await client?.stop();
 });
 
 async function resetItems(): Promise<void> {
@@ -358,10 +351,7 @@ test.describe('editing', () => {
   }) => {
     await page.clock.install();
     await addGrid(page, `${schema}.items`, { attributes: { ord: 'id' } });
-    const db = new pg.Client({
-      connectionString: client.gateway.postgres.url(undefined, undefined, harnessDatabase),
-    });
-    await db.connect();
+    const db = await harnessConnection(client);
     try {
       await db.query('BEGIN');
       await db.query(`SELECT * FROM ${schema}.items WHERE id = 1 FOR UPDATE`);
