@@ -1,6 +1,6 @@
 // Server messages pushed to the workspace: notifications from another session, and the connection error
 // dialog when the gateway's database connection is ended.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway, workspaceUrl, type WorkspaceWindow } from './workspace-page';
 
@@ -67,6 +67,66 @@ test('pg_notify from another session reaches the notification channel as records
   await expect(badge).toHaveText('2');
   // One transaction's notifications come as one batch.
   expect(await page.evaluate(() => (window as unknown as { batches: number }).batches)).toBe(1);
+});
+
+/** Passes every channel of the page through; each can be dropped on both sides, and records what it sent. */
+async function passChannels(page: Page): Promise<{ sent: string[]; drop: () => void }[]> {
+  const channels: { sent: string[]; drop: () => void }[] = [];
+  await page.routeWebSocket(/\/corvane\/0\/wx/, (ws: WebSocketRoute) => {
+    const server = ws.connectToServer();
+    const channel = {
+      sent: [] as string[],
+      drop: () => {
+        void server.close({ code: 1000 });
+        void ws.close({ code: 4001, reason: 'dropped by the network' });
+      },
+    };
+    channels.push(channel);
+    ws.onMessage((message) => {
+      channel.sent.push(String(message));
+      server.send(message);
+    });
+    server.onMessage((message) => ws.send(message));
+  });
+  return channels;
+}
+
+type KeptWindow = { QZ: Record<string, any>; kept: Record<string, any> };
+
+test('a dropped notification channel reopens on its own session: its LISTENs hold, the default channel stays', async ({
+  page,
+}) => {
+  const channels = await passChannels(page);
+  await page.reload();
+  await expect(page).toHaveTitle('Corvane: test');
+  await onChannel(page, 'querySocket', `LISTEN "corvane 'drop'"`);
+  await page.evaluate(() => {
+    const w = window as unknown as KeptWindow;
+    w.kept = { wx: w.QZ.wxSocket, query: w.QZ.querySocket, session: w.QZ.querySocket.QZSessionID };
+  });
+  const listening = channels.filter((channel) =>
+    channel.sent.some((text) => text.includes(`LISTEN "corvane`)),
+  );
+  expect(listening).toHaveLength(1);
+  listening[0]!.drop();
+  await page.waitForFunction(() => {
+    const w = window as unknown as KeptWindow;
+    const live = w.QZ.querySocket;
+    return live !== w.kept.query && live?.readyState === WebSocket.OPEN && live.quorzelProvidedSession;
+  });
+  const after = await page.evaluate(() => {
+    const w = window as unknown as KeptWindow;
+    return {
+      sameDefault: w.QZ.wxSocket === w.kept.wx,
+      defaultOpen: w.QZ.wxSocket.readyState === WebSocket.OPEN,
+      sameSession: w.QZ.querySocket.QZSessionID === w.kept.session,
+    };
+  });
+  expect(after).toEqual({ sameDefault: true, defaultOpen: true, sameSession: true });
+  await gateway.postgres.sql(`SELECT pg_notify('corvane ''drop''', 'after the drop')`, harnessDatabase);
+  await expect
+    .poll(async () => (await records(page)).map((record) => record.strPayload))
+    .toContain('after the drop');
 });
 
 test('a backend ended by pg_terminate_backend opens "Reload Corvane" once; a second error opens nothing', async ({

@@ -145,7 +145,7 @@ describe('main start', () => {
     window.loadContextData = vi.fn();
     startWorkspace();
     const openSocket = window.QZ.openSocket as unknown as ReturnType<typeof vi.fn>;
-    expect(openSocket.mock.calls).toEqual([['wx'], ['wx']]);
+    expect(openSocket.mock.calls).toEqual([['wx'], ['wx', undefined, undefined, 'notifications']]);
     expect(window.QZ.wxSocket).toBe(openSocket.mock.results[0]!.value);
     expect(window.QZ.querySocket).toBe(openSocket.mock.results[1]!.value);
     expect(window.loadContextData).toHaveBeenCalledWith(runStartContinuation);

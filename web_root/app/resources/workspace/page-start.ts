@@ -1,6 +1,7 @@
 // The workspace page's start: the style sheets and cookie step at content-loaded, the user-data request and
 // the main start at load (editor objects, the two page channels, the context request, the flag check), and
 // the start continuation once the context data is complete.
+import type { QZSocket } from '../../../framework/client/socket-state';
 import { startSteps, workspaceScripts, workspaceStyles } from '../workspace-scripts';
 import { bindSkeleton } from './skeleton';
 import { registerTabOrderCookie, registerUnloadQuestion } from './unload';
@@ -55,11 +56,23 @@ function missingLoadFlags(): string[] {
   return workspaceScripts.filter((script) => window[script.flag] !== true).map((script) => script.flag);
 }
 
+/** The name the notification channel is filed under, so that a reopen replaces it and nothing else. */
+const NOTIFICATION_CHANNEL = 'notifications';
+
+/** Opens the notification channel; `QZ.querySocket` always reads the live one of its name. */
+function openNotificationChannel(): void {
+  window.QZ.openSocket('wx', undefined, undefined, NOTIFICATION_CHANNEL);
+  Object.defineProperty(window.QZ, 'querySocket', {
+    configurable: true,
+    get: () => window.QZ.websockets[NOTIFICATION_CHANNEL] as QZSocket | undefined,
+  });
+}
+
 /** Main load handler. */
 export function startWorkspace(): void {
   shareEditorObjects();
   window.QZ.wxSocket = window.QZ.openSocket('wx');
-  window.QZ.querySocket = window.QZ.openSocket('wx');
+  openNotificationChannel();
   window.loadContextData?.(runStartContinuation);
   if (localStorage.getItem('quorzel_corvane_tutorial') === 'true') {
     localStorage.setItem('quorzel_corvane_tutorial', 'false');

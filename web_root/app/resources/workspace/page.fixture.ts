@@ -60,7 +60,12 @@ export function installPageFixture(): PageFixture {
     removeLoader: vi.fn(),
     removeAllLoaders: vi.fn(),
     closeAllSockets: vi.fn(),
-    openSocket: vi.fn((link: string) => ({ link })),
+    websockets: {} as Record<string, unknown>,
+    openSocket: vi.fn((link: string, _session?: string, _notes?: string[], name?: string) => {
+      const channel = { link };
+      if (name) qz.websockets[name] = channel;
+      return channel;
+    }),
     ajaxJSON: vi.fn(),
     ajaxText: vi.fn(),
     ajaxErrorDialog: vi.fn(),
