@@ -1,10 +1,11 @@
-// /wx/action_info: who the page is logged in as. Never a 440: the start page asks too, before any login.
+// /wx/action_info: who the page is logged in as. Never a 440: the start page asks too, before any login;
+// without a live login the answer is a 401 whose text the client reads as a lost session.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { GatewayContext } from '../context';
-import { HttpError, noCookieText, sendJson } from './answers';
+import { HttpError, noCookieText, sendJson, sessionExpiredText } from './answers';
 import { readBody } from './body';
-import { currentLogin } from './login-cookie';
-import { refererConnection } from './request-checks';
+import { clearedCookie, currentLogin } from './login-cookie';
+import { refererConnection, sessionToken } from './request-checks';
 
 export async function handleActionInfo(
   context: GatewayContext,
@@ -14,7 +15,10 @@ export async function handleActionInfo(
   await readBody(req, 64 * 1024);
   const record = currentLogin(context, req);
   const entry = record && (record.entry(refererConnection(req)) ?? record.entry());
-  if (!entry) throw new HttpError(500, noCookieText);
+  if (!entry) {
+    if (!sessionToken(req)) throw new HttpError(401, noCookieText);
+    throw new HttpError(401, sessionExpiredText, { 'Set-Cookie': clearedCookie() });
+  }
   const serverPort = entry.connection.params.port || '5432';
   sendJson(
     res,

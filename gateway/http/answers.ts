@@ -14,6 +14,7 @@ export class HttpError extends Error {
 
 export const notFoundText = 'The file you are requesting is not here.';
 export const noCookieText = 'FATAL\nNo Cookie: this action requires you to login.';
+export const sessionExpiredText = 'FATAL\nSession expired: please log in again.';
 
 export const notFound = () => new HttpError(404, notFoundText);
 

@@ -2,7 +2,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { GatewayContext } from '../context';
 import { sessionCookieName, type LoginRecord } from '../sessions/logins';
-import { HttpError, noCookieText } from './answers';
+import { HttpError, noCookieText, sessionExpiredText } from './answers';
 import { sessionToken } from './request-checks';
 
 export function sessionCookie(record: LoginRecord, secure: boolean): string {
@@ -23,5 +23,5 @@ export function requireLogin(context: GatewayContext, req: IncomingMessage): Log
   const record = context.logins.find(token);
   if (record) return record;
   if (!token) throw new HttpError(500, noCookieText);
-  throw new HttpError(440, 'FATAL\nSession expired: please log in again.', { 'Set-Cookie': clearedCookie() });
+  throw new HttpError(440, sessionExpiredText, { 'Set-Cookie': clearedCookie() });
 }

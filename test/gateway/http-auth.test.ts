@@ -41,7 +41,7 @@ describe('_http_auth', () => {
     );
   });
 
-  test('action_info names the login; without a cookie it asks for a login; logout ends the login', async () => {
+  test('action_info names the login; without a live login it answers 401 with a session text; logout ends it', async () => {
     const cookie = await gateway.login();
     const info = await http(gateway.origin, '/wx/action_info', { cookie });
     expect(info.status).toBe(200);
@@ -57,13 +57,15 @@ describe('_http_auth', () => {
     });
     const anonymous = await http(gateway.origin, '/wx/action_info');
     expect([anonymous.status, anonymous.text]).toEqual([
-      500,
+      401,
       'FATAL\nNo Cookie: this action requires you to login.',
     ]);
     const logout = await http(gateway.origin, '/corvane/auth?action=logout', { method: 'GET', cookie });
     expect(logout.status).toBe(200);
     expect(logout.headers.get('set-cookie')).toContain('Max-Age=0');
-    expect((await http(gateway.origin, '/wx/action_info', { cookie })).status).toBe(500);
+    const ended = await http(gateway.origin, '/wx/action_info', { cookie });
+    expect([ended.status, ended.text]).toEqual([401, 'FATAL\nSession expired: please log in again.']);
+    expect(ended.headers.get('set-cookie')).toContain('Max-Age=0');
   });
 
   test('login_with_wextor_cookie carries the current login over to another connection', async () => {
@@ -141,6 +143,6 @@ describe('login rules', () => {
     const idle = Date.now();
     while (Date.now() - idle < 1500) await new Promise((resolve) => setTimeout(resolve, 100));
     const res = await http(gateway.origin, '/wx/action_info', { cookie });
-    expect([res.status, res.text]).toEqual([500, 'FATAL\nNo Cookie: this action requires you to login.']);
+    expect([res.status, res.text]).toEqual([401, 'FATAL\nSession expired: please log in again.']);
   });
 });

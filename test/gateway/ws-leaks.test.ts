@@ -120,7 +120,7 @@ describe('channels that go away', () => {
       await closed;
       expect(await untilGone(gateway, [pid])).toBe(0);
       const after = await http(gateway.origin, '/wx/action_info', { cookie });
-      expect(after.status).toBe(500);
+      expect(after.status).toBe(401);
     } finally {
       await gateway.stop();
     }

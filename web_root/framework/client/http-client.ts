@@ -125,7 +125,9 @@ export function ajaxNormalizeError(status: number, strBody: string, bolTimedOut:
   return record;
 }
 
-function isSessionFailure(strText: string): boolean {
+/** The error text of a lost login: expired, never made, or asked for. */
+export function isSessionFailure(errorText: unknown): boolean {
+  const strText = textForm(errorText);
   return (
     strText.startsWith('Session expired') ||
     strText.includes('No Cookie') ||
@@ -174,7 +176,7 @@ function complete(
   const record = ajaxNormalizeError(status, body, bolTimedOut);
   if (
     mode !== 'json-no-redirect' &&
-    isSessionFailure(textForm(record.error_text)) &&
+    isSessionFailure(record.error_text) &&
     !strLink.includes('action_info')
   ) {
     const subdomain = mode === 'json' ? defaultSubdomainOf(body) : undefined;

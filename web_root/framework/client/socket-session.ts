@@ -16,6 +16,7 @@ import {
   requestFrame,
   splitResponseNumber,
 } from './frames';
+import { checkSessionAfterRefusal, sessionLost } from './session-check';
 import { clientState, socketList, type QZSocket, type SocketList } from './socket-state';
 
 declare global {
@@ -196,6 +197,8 @@ function handleClose(channel: QZSocket, event: CloseEvent): void {
   if (channel.stayClosed && channel.bolError && clientState.arrWaitingCalls.length > 0) {
     webSocketConnectionErrorDialog(channel, CLOSE_SENTENCES[event.code] ?? UNKNOWN_CLOSE);
   }
+  // A channel closed before its greeting was refused at the handshake: perhaps the login is gone.
+  if (!channel.quorzelProvidedSession) checkSessionAfterRefusal();
   if (channel.stayClosed) {
     console.warn(
       channel.bolError ? 'SOCKET NOT RE-OPENING DUE TO ERROR' : 'SOCKET NOT RE-OPENING DUE TO MANUAL CLOSE',
@@ -206,6 +209,7 @@ function handleClose(channel: QZSocket, event: CloseEvent): void {
 }
 
 function reopen(channel: QZSocket): void {
+  if (sessionLost()) return;
   console.warn('ATTEMPTING SOCKET RE-OPEN', channel);
   if (triggerEvent(window, 'socket-reconnect', { socket: channel }).defaultPrevented) return;
   const name = channelNames.get(channel);
@@ -243,7 +247,7 @@ function installReconnectCountdown(): void {
   window.addEventListener('socket-reconnect', (event) => {
     if (!isQZSocketEvent(event)) return;
     clientState.reconnectNumber -= 1;
-    if (clientState.reconnectNumber <= RELOAD_AT) window.location.reload();
+    if (clientState.reconnectNumber <= RELOAD_AT && !sessionLost()) window.location.reload();
   });
   window.addEventListener('socket-connect', (event) => {
     if (!isQZSocketEvent(event)) return;

@@ -37,6 +37,7 @@ export function loadTabsFromServer(bolChooseFirst: boolean, callback?: () => voi
           newTab(kind, name, {}, true, path, path === shown);
         }
       });
+      window.bolTabsRestored = true;
       const first = tabButtons()[0];
       if (bolChooseFirst && first) pushTabView(first.filePath);
       callback?.();

@@ -4,6 +4,7 @@ import { registerTabOrderCookie, registerUnloadQuestion } from './unload';
 
 let fixture: PageFixture;
 beforeEach(() => {
+  window.bolTabsRestored = true;
   fixture = installPageFixture();
   window.decodeFileNameForTabName = (name) => decodeURIComponent(name);
   registerTabOrderCookie();
@@ -36,5 +37,12 @@ describe('leaving the page', () => {
     c.parentElement!.insertBefore(c, a);
     unload();
     expect(fixture.cookies[0]![1]).toBe('c%2Cd.sql,a.sql,b.sql');
+  });
+
+  it('a page that never restored its tabs (a login lost at start) leaves the tab order as it was', () => {
+    window.bolTabsRestored = false;
+    addTabButton('/open/a.sql', 'saved');
+    expect(unload()).toEqual([undefined, undefined]);
+    expect(fixture.cookies).toEqual([]);
   });
 });

@@ -1,0 +1,70 @@
+// An open workspace whose gateway restarts (every login gone): the page asks for a login once instead of
+// reloading in a loop, and the tabs come back in their order with their texts after the login.
+import { expect, test } from '@playwright/test';
+import type { StartedGateway } from '../helpers/gateway';
+import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
+import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+
+let gateway: StartedGateway;
+test.beforeAll(async () => {
+  gateway = await startWorkspaceGateway();
+});
+test.afterAll(async () => {
+  await gateway?.stop();
+});
+
+async function restartGateway(): Promise<void> {
+  const { port, dataDir } = gateway;
+  await gateway.stop({ keepDataDir: true });
+  gateway = await startWorkspaceGateway({ port, dataDir });
+}
+
+async function logInAgain(page: import('@playwright/test').Page): Promise<void> {
+  await page.locator('#normal-uname input').fill(gateway.testUser.user);
+  await page.locator('#normal-pword input').fill(gateway.testUser.password);
+  await Promise.all([page.waitForEvent('load'), page.locator('#normal-login').click()]);
+}
+
+test('after a gateway restart the open workspace shows the login dialog once; the tab order and texts survive', async ({
+  page,
+  context,
+}) => {
+  resetScriptFolder(gateway, { 'A.sql': 'select 1;', 'B.sql': `select 'b\\';`, 'C.sql': 'select 3;' });
+  await logInTo(context, gateway);
+  await page.goto(workspaceUrl(gateway));
+  await expect.poll(() => tabNames(page)).toHaveLength(3);
+  // The user's own order: the last tab moved to the front.
+  await page.evaluate(() => {
+    const bar = document.getElementById('tab-bar')!;
+    const tabs = bar.querySelectorAll('.tab-button');
+    bar.insertBefore(tabs[tabs.length - 1]!, tabs[0]!);
+    (window as unknown as { marker: string }).marker = 'before the restart';
+  });
+  const order = await tabNames(page);
+
+  await restartGateway();
+  const dialog = page.locator('qz-dialog');
+  await expect(dialog.locator('h3')).toHaveText('Login');
+  await expect(dialog).toHaveCount(1);
+  // The same page, not a reload: the countdown stopped once the login was known to be gone.
+  expect(await page.evaluate(() => (window as unknown as { marker?: string }).marker)).toBe(
+    'before the restart',
+  );
+
+  await logInAgain(page);
+  await expect.poll(() => tabNames(page)).toEqual(order);
+  const texts: Record<string, string> = { A: 'select 1;', B: `select 'b\\';`, C: 'select 3;' };
+  for (const [index, name] of order.entries()) {
+    await page.locator('#tab-bar > .tab-button').nth(index).click();
+    await expect.poll(async () => (await editorText(page))?.trimEnd()).toBe(texts[name]);
+  }
+});
+
+test('a browser without a login that opens a workspace address gets the login dialog, not a connection error', async ({
+  page,
+}) => {
+  await page.goto(workspaceUrl(gateway));
+  await expect(page.locator('qz-dialog h3')).toHaveText('Login');
+  await expect(page.locator('qz-dialog')).toHaveCount(1);
+  await expect(page.getByText('There has been an error with the Database connection')).toHaveCount(0);
+});

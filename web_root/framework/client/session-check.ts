@@ -1,0 +1,24 @@
+// A channel refused at its handshake may mean the login is gone (a gateway restart, a logout elsewhere).
+// The browser cannot read the refusal, so the page asks for its login once; a lost one stops the reopen
+// attempts and brings the login dialog, whose login reloads the page.
+import { ajaxJSONNoRedirect, isSessionFailure, type HttpErrorRecord } from './http-client';
+import { normalUserLogin } from './login-dialogs';
+
+const state = { asking: false, lost: false };
+
+/** The login is known to be gone: channels wait for the login dialog instead of reopening. */
+export function sessionLost(): boolean {
+  return state.lost;
+}
+
+/** Asks the gateway whether the page still has its login; at most one question at a time. */
+export function checkSessionAfterRefusal(): void {
+  if (state.asking || state.lost) return;
+  state.asking = true;
+  ajaxJSONNoRedirect('/wx/action_info', '', (answer, strError) => {
+    state.asking = false;
+    if (strError !== 'error' || !isSessionFailure((answer as HttpErrorRecord).error_text)) return;
+    state.lost = true;
+    normalUserLogin(() => window.location.reload());
+  });
+}
