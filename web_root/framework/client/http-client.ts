@@ -6,7 +6,6 @@ import { triggerEvent } from '../core/events';
 import { extendQZ } from '../core/namespace';
 import { composeErrorMessage, setField } from './error-records';
 import { openErrorDialog, type AnswerCallback } from './error-dialogs';
-import { normalUserLogin } from './login-dialogs';
 import { decodeFromTabDelimited } from './tab-encoding';
 
 declare global {
@@ -135,6 +134,13 @@ export function isSessionFailure(errorText: unknown): boolean {
   );
 }
 
+/** What a lost login leads to (the login dialog); the client's start-up sets it, so this module needs no dialogs. */
+const lostLogin: { answer: (strDefaultSubdomain: string | undefined) => void } = { answer: () => undefined };
+
+export function setLostLoginAnswer(answer: (strDefaultSubdomain: string | undefined) => void): void {
+  lostLogin.answer = answer;
+}
+
 function redirectToStart(): void {
   window.location.href =
     '/index.html?error=Connection%20timed%20out&redirect=' + encodeURIComponent(window.location.pathname);
@@ -179,8 +185,7 @@ function complete(
     isSessionFailure(record.error_text) &&
     !strLink.includes('action_info')
   ) {
-    const subdomain = mode === 'json' ? defaultSubdomainOf(body) : undefined;
-    normalUserLogin(() => window.location.reload(), '', subdomain);
+    lostLogin.answer(mode === 'json' ? defaultSubdomainOf(body) : undefined);
     return;
   }
   callback(record, 'error');

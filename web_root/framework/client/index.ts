@@ -3,7 +3,7 @@
 import { extendQZ } from '../core/namespace';
 import { requestActionFromSocket, requestFromSocket } from './dispatch';
 import { webSocketErrorDialog } from './error-dialogs';
-import { installHttpClient } from './http-client';
+import { installHttpClient as installHttpMembers, setLostLoginAnswer } from './http-client';
 import { normalUserLogin, userChangePassword } from './login-dialogs';
 import { requestRawFromSocket } from './raw-request';
 import {
@@ -26,7 +26,13 @@ import {
 import { installSocketSession, socketMembers } from './socket-session';
 import { decodeFromTabDelimited, encodeForTabDelimited } from './tab-encoding';
 
-export { installHttpClient };
+/** Step 15: the HTTP client; a lost login it meets opens the login dialog, whose login reloads the page. */
+export function installHttpClient(): void {
+  installHttpMembers();
+  setLostLoginAnswer((strDefaultSubdomain) =>
+    normalUserLogin(() => window.location.reload(), '', strDefaultSubdomain),
+  );
+}
 
 /** Step 19, the client's part. */
 export function installClient(): void {
