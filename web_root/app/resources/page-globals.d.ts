@@ -316,7 +316,7 @@ declare global {
   var encodeTabNameForFileName: typeof import('./tabs/tab-names').encodeTabNameForFileName | undefined;
   /** The open tabs were read from the store: until then the bar holds no order worth keeping. */
   var bolTabsRestored: boolean | undefined;
-  var alreadyLoadedFiles: typeof import('./tabs/tab-store').alreadyLoadedFiles | undefined;
+  var alreadyLoadedFiles: typeof import('./tabs/tab-restore').alreadyLoadedFiles | undefined;
   var closeFile: typeof import('./tabs/tab-store').closeFile | undefined;
   var flushTabSave: typeof import('./tabs/save-chain').flushTabSave | undefined;
   var renderTabBar: typeof import('./tabs/tab-bar').renderTabBar | undefined;

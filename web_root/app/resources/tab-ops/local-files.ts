@@ -19,7 +19,7 @@ import {
   freeTabName,
   listedTabNames,
 } from '../tabs/tab-names';
-import { loadTabsFromServer } from '../tabs/tab-store';
+import { loadTabsFromServer } from '../tabs/tab-restore';
 import { tabButtons } from '../tabs/tab-record';
 import { failureDialog, messageBox } from './op-dialogs';
 

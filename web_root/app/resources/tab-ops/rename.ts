@@ -4,7 +4,7 @@ import { flushTabSave } from '../tabs/save-chain';
 import { pushTabView } from '../tabs/tab-dom';
 import { moveFile, SCRIPT_ROOT, SIDE_FILE_SUFFIX } from '../tabs/tab-files';
 import { encodeTabNameForFileName, fileNameOfPath } from '../tabs/tab-names';
-import { alreadyLoadedFiles } from '../tabs/tab-store';
+import { alreadyLoadedFiles } from '../tabs/tab-restore';
 import type { TabRecord } from '../tabs/tab-record';
 import { messageBox } from './op-dialogs';
 

@@ -2,7 +2,7 @@
 // the answer lands in a hidden frame, and the tab list is loaded again.
 import { element, pageValue } from '../tabs/tab-dom';
 import { encodeTabNameForFileName } from '../tabs/tab-names';
-import { alreadyLoadedFiles, loadTabsFromServer } from '../tabs/tab-store';
+import { alreadyLoadedFiles, loadTabsFromServer } from '../tabs/tab-restore';
 import { openPlainDialog } from './op-dialogs';
 
 const RESPONSE_FRAME = 'upload_response_1';

@@ -1,10 +1,12 @@
 // The tab manager's page functions: the workspace page and the other areas reach the tabs through these.
 import { applyClipSettings } from './clip-options';
 import { mainBridge } from './desktop';
-import { newTab, tabBarMaxTabs } from './new-tab';
+import { newTab } from './new-tab';
 import { flushTabSave, saveFile, saveScript, ShortcutSave } from './save-chain';
 import { selectedTabButtonToFront, setFrame } from './set-frame';
-import { renderTabBar, ShortcutDocs, ShortcutHome, startTabContainer } from './tab-bar';
+import { renderTabBar, ShortcutDocs, ShortcutHome } from './tab-bar';
+import { ShortcutNewTab, startTabContainer } from './tab-container';
+import { tabBarMaxTabs } from './tab-counts';
 import {
   clearPropertyList,
   closeCurrentTab,
@@ -13,11 +15,11 @@ import {
   jsnIsEmpty,
   outdentScript,
   setupAce,
-  ShortcutNewTab,
   toggleCommentScript,
 } from './tab-kinds';
 import { decodeFileNameForTabName, encodeTabNameForFileName } from './tab-names';
-import { alreadyLoadedFiles, closeFile, loadTabsFromServer } from './tab-store';
+import { alreadyLoadedFiles, loadTabsFromServer } from './tab-restore';
+import { closeFile } from './tab-store';
 
 export function installTabs(): void {
   Object.assign(window, {

@@ -8,17 +8,9 @@ import { listFiles, OPEN_FOLDER } from './tab-files';
 import { buildSqlFrame, frameContext } from './tab-frame';
 import { fillTab, jsnIsEmpty } from './tab-kinds';
 import { freeTabName, LAST_NAME_SUFFIX, listedTabNames, tabFilePath } from './tab-names';
+import { tabBarMaxTabs, tabCounts } from './tab-counts';
 import { tabButtons, type FillParameters, type TabEditor, type TabRecord } from './tab-record';
 import { saveAfterChange, saveFile, saveScript } from './save-chain';
-
-/** Most tabs a user may open; restored tabs do not count against it. */
-export const tabBarMaxTabs = 100;
-
-export const tabCounts = {
-  /** The number the next tab's frame gets; never reused. */
-  intTabNumber: 0,
-  intNumberOfTabs: 0,
-};
 
 let restoring = false;
 

@@ -2,67 +2,14 @@
 // stack. Tab buttons are 140 px wide while they fit and share the bar's width evenly when they do not.
 import { docButtonForQuery } from '../sql-text/query-doc-links';
 import { rowAndColumnToIndex } from '../sql-text/text-positions';
-import { DEFAULT_SCRIPT } from './tab-kinds';
 import type { AceRange } from '../../../framework/inputs/ace-platform';
 import { currentTabButton, tabButtons, type TabEditor, type TabRecord } from './tab-record';
-import { newTab } from './new-tab';
-import { element, goHome, pageCall, pageValue } from './tab-dom';
+import { pageValue } from './tab-dom';
 
 export const TAB_WIDTH = 140;
 
 /** The tab the home shortcut went home from. */
 let tabBeforeHome: TabRecord | undefined;
-
-const spacer = () => element('span', { class: 'tab-bar-spacer' }, '\u00a0');
-
-function barButton(
-  id: string,
-  icon: string,
-  title: string,
-  action: (button: HTMLElement) => void,
-): HTMLElement {
-  const button = element('qz-button', { id, icon, title, 'no-focus': '' });
-  button.addEventListener('click', () => action(button));
-  return button;
-}
-
-/** Builds the bar and the frame stack into the page's tab container, then the home tab. */
-export function startTabContainer(): void {
-  const holder = document.getElementById('tab-container')!;
-  const bar = element('div', {
-    id: 'tab-bar',
-    class: window.evt.touchDevice ? 'touchscreen' : 'not-touchscreen',
-  });
-  const row = element('div', { id: 'tab-bar-container', class: 'home-mode' }, [
-    spacer(),
-    element('div', { class: 'tab-bar-toolbar left' }, [
-      barButton('button-home', 'home', 'Back to home [ESC]', goHome),
-    ]),
-    spacer(),
-    element('div', { id: 'tab-bar-box', class: 'tab-bar-box' }, [bar]),
-    element('div', { id: 'tab-bar-filler', class: 'tab-bar-filler' }, [
-      spacer(),
-      barButton('button-new-tab', 'plus', 'Create a blank script tab', () =>
-        newTab('sql', '', { strContent: DEFAULT_SCRIPT }),
-      ),
-    ]),
-    spacer(),
-    element('div', { class: 'tab-bar-toolbar right' }, [
-      barButton('button-open-tabs', 'list', 'All open tabs', (button) => pageCall('dialogOpenTabs', button)),
-    ]),
-    spacer(),
-    element('style', { id: 'tab-bar-dynamic-style', hidden: '' }),
-  ]);
-  const frames = element('div', { id: 'tab-frames', class: 'tab-frames' }, [
-    element('div', { id: 'home-frame', class: 'home-frame current-frame' }),
-  ]);
-  holder.append(row, frames);
-  window.addEventListener('resize', renderTabBar);
-  // The row also changes width without a window resize: the left panel, the header's icon font.
-  new ResizeObserver(() => renderTabBar()).observe(row);
-  renderTabBar();
-  pageCall('loadHome');
-}
 
 /** The width rules of the tab buttons, for a bar of inner width `intWidth` holding `intTabs` buttons. */
 export function tabWidthRules(intWidth: number, intTabs: number): { fits: boolean; css: string } {

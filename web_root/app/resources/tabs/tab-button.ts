@@ -4,7 +4,7 @@ import { closeFile } from './tab-store';
 import { tabFilePath } from './tab-names';
 import { renderTabBar } from './tab-bar';
 import { goHome, pushTabView } from './tab-dom';
-import { tabCounts } from './new-tab';
+import { tabCounts } from './tab-counts';
 import { tabButtons, type TabRecord } from './tab-record';
 
 export function bindTabButton(tab: TabRecord): void {

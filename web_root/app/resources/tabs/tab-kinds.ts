@@ -1,7 +1,6 @@
 // Tab kinds and filling: what a tab's frame holds by its kind, `fillTab`, and the small tab and editor
 // commands of the toolbar, the shortcut keys and the shell's menu.
 import type { PanelElement } from '../../../framework/layout/panel';
-import { newTab } from './new-tab';
 import { element, pageValue } from './tab-dom';
 import { currentTabButton, type FillParameters, type TabRecord } from './tab-record';
 
@@ -82,13 +81,6 @@ export function setupAce(strText: string): void {
 /** The shell's Close Tab: the current tab's close button. */
 export function closeCurrentTab(): void {
   currentTabButton()?.innerDeleteButton.click();
-}
-
-export function ShortcutNewTab(event?: Event): void {
-  const key = event ?? window.event;
-  key?.preventDefault();
-  key?.stopPropagation();
-  newTab('sql', '', { strContent: DEFAULT_SCRIPT });
 }
 
 export function clearPropertyList(): void {

@@ -1,52 +1,16 @@
-// The tab file store's operations: restoring the open tabs at start, the file names of the open tabs, and
-// moving a closed tab's file to the closed tabs.
+// The tab file store's operation on a closed tab: moving its file to the closed tabs.
 import type { QZSocket } from '../../../framework/client/socket-state';
 import { flushTabSave } from './save-chain';
-import { pushTabView } from './tab-dom';
 import {
   CLOSED_FOLDER,
-  listFiles,
   moveFile,
-  OPEN_FOLDER,
   readFile,
   SCRIPT_ROOT,
   SIDE_FILE_SUFFIX,
   splitReadAnswer,
 } from './tab-files';
-import { closedTabFileName, fileNameOfPath, restoreOrder, splitTabFileName } from './tab-names';
-import { newTab, restoringTabs } from './new-tab';
-import { tabButtons, type TabRecord } from './tab-record';
-
-/** The file names (encoded) of the tabs in the bar, in bar order. */
-export function alreadyLoadedFiles(): string[] {
-  return tabButtons().map((tab) => fileNameOfPath(tab.filePath));
-}
-
-/** Makes a tab of each file of /sql/open not open yet, in the order of the tab-order cookie. */
-export function loadTabsFromServer(bolChooseFirst: boolean, callback?: () => void): void {
-  const view = QZ.qryGetVal(QZ.getQueryString(), 'view');
-  const shown = view.startsWith('tab:') ? view.slice(4) : undefined;
-  listFiles(OPEN_FOLDER, {
-    answer(strListing) {
-      const open = new Set(alreadyLoadedFiles());
-      restoringTabs(() => {
-        for (const file of restoreOrder(strListing, QZ.getCookie('corvane_tabs'))) {
-          if (open.has(file.fileName)) continue;
-          const { name, kind } = splitTabFileName(file.name);
-          const path = '/open/' + file.fileName;
-          newTab(kind, name, {}, true, path, path === shown);
-        }
-      });
-      window.bolTabsRestored = true;
-      const first = tabButtons()[0];
-      if (bolChooseFirst && first) pushTabView(first.filePath);
-      callback?.();
-    },
-    failure(jsnError) {
-      QZ.webSocketErrorDialog(jsnError);
-    },
-  });
-}
+import { closedTabFileName } from './tab-names';
+import type { TabRecord } from './tab-record';
 
 function notSavedToast(): void {
   QZ.pushMessage('<center><h3>The Tab Stays Open: Its Changes Are Not Saved</h3></center>', 2000);
