@@ -1,6 +1,8 @@
 // A page served on another port of 127.0.0.1 is the same site as the workspace: the browser sends the
 // session cookie with its requests and lets it set cookies the workspace's requests carry. It can still
 // neither frame the workspace, nor end the session, nor steer the pages through cookies.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { StartedGateway } from '../helpers/gateway';
 import { staticUrl } from '../helpers/pages';
@@ -64,6 +66,38 @@ test('another port cannot frame the workspace; the workspace frames its own page
       }),
   );
   expect(own).toBe('/corvane/0/frames/frame-table.html');
+});
+
+// A 1x1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Whether the page can show the image at the address. */
+function imageLoads(page: Page, src: string): Promise<boolean> {
+  return page.evaluate(
+    (address) =>
+      new Promise<boolean>((resolve) => {
+        const image = document.createElement('img');
+        image.onload = () => resolve(true);
+        image.onerror = () => resolve(false);
+        image.src = address;
+      }),
+    src,
+  );
+}
+
+test("another port's page cannot load the served folder's files; the workspace can", async ({ page }) => {
+  const folder = path.join(gateway.dataDir, 'files', 'app', `Mallory's "pics"`);
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(path.join(folder, 'dot.png'), PNG);
+  const src = `${gateway.origin}/wx/app/${encodeURIComponent(`Mallory's "pics"`)}/dot.png`;
+  await page.goto(workspaceUrl(gateway));
+  expect(await imageLoads(page, src)).toBe(true);
+  await otherPortPage(page);
+  expect(await imageLoads(page, src)).toBe(false);
+  expect(await imageLoads(page, `${gateway.origin}/wx/app/nothing.png`)).toBe(false);
 });
 
 test('an image, a form and a fetch of another port do not end the session', async ({ page }) => {
