@@ -5,7 +5,8 @@ import type { Duplex } from 'node:stream';
 import type { WebSocketServer } from 'ws';
 import type { GatewayContext } from '../context';
 import { noCookieText } from '../http/answers';
-import { hostAllowed, sessionToken } from '../http/request-checks';
+import { currentLogin } from '../http/login-cookie';
+import { hostAllowed } from '../http/request-checks';
 import { openChannel } from './channel';
 
 const channelPath = /^\/(?:wx\/dev\/)?corvane\/(\d+)[^/]*\/[^/]*$/;
@@ -25,7 +26,7 @@ export function handleUpgrade(
   }
   const match = channelPath.exec(url.pathname);
   if (!match) return refuse(socket, 404, 'FATAL\nNo channel at this address.');
-  const login = context.logins.find(sessionToken(req));
+  const login = currentLogin(context, req);
   if (!login) return refuse(socket, 403, noCookieText);
   const sessionId = url.searchParams.get('sessionid') ?? undefined;
   server.handleUpgrade(req, socket, head, (ws) => {

@@ -4,8 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { GatewayContext } from '../context';
 import { HttpError, noCookieText, sendJson, sessionExpiredText } from './answers';
 import { readBody } from './body';
-import { clearedCookie, currentLogin } from './login-cookie';
-import { refererConnection, sessionToken } from './request-checks';
+import { clearedCookie, currentLogin, hasSessionCookie } from './login-cookie';
+import { refererConnection } from './request-checks';
 
 export async function handleActionInfo(
   context: GatewayContext,
@@ -16,8 +16,8 @@ export async function handleActionInfo(
   const record = currentLogin(context, req);
   const entry = record && (record.entry(refererConnection(req)) ?? record.entry());
   if (!entry) {
-    if (!sessionToken(req)) throw new HttpError(401, noCookieText);
-    throw new HttpError(401, sessionExpiredText, { 'Set-Cookie': clearedCookie() });
+    if (!hasSessionCookie(context, req)) throw new HttpError(401, noCookieText);
+    throw new HttpError(401, sessionExpiredText, { 'Set-Cookie': clearedCookie(context.port) });
   }
   const serverPort = entry.connection.params.port || '5432';
   sendJson(

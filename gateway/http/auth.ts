@@ -28,8 +28,12 @@ export async function handleAuth(
   const form = new URLSearchParams((await readBody(req, 1024 * 1024)).toString('utf8'));
   const action = form.get('action') ?? url.searchParams.get('action') ?? '';
   if (!actions.has(action)) throw new HttpError(500, 'Not a valid action.');
+  // A logout ends the session, so like the password change it must be a POST from the gateway's own page.
+  if (action === 'logout' && req.method !== 'POST') {
+    throw new HttpError(405, 'FATAL\nMethod not allowed.', { Allow: 'POST' });
+  }
   if (
-    (action === 'change_pw' || action === 'login_with_wextor_cookie') &&
+    (action === 'change_pw' || action === 'login_with_wextor_cookie' || action === 'logout') &&
     !sameOrigin(req, context.origins)
   ) {
     throw new HttpError(403, 'FATAL\nCross-origin request refused.');
@@ -59,7 +63,7 @@ async function logout(context: GatewayContext, req: IncomingMessage, res: Server
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': startPage.length,
     'Cache-Control': 'no-store',
-    'Set-Cookie': clearedCookie(),
+    'Set-Cookie': clearedCookie(context.port),
   });
   res.end(startPage);
 }
@@ -95,7 +99,7 @@ async function login(
   context.log.info(`login to connection ${connection.number}`);
   const headers: Record<string, string> = existing
     ? {}
-    : { 'Set-Cookie': sessionCookie(record, context.settings.tlsCert !== '') };
+    : { 'Set-Cookie': sessionCookie(context.port, record, context.settings.tlsCert !== '') };
   sendJson(res, `{"stat": true, "dat": "/corvane/${connection.number}/index.html"}`, headers);
 }
 

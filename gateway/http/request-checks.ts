@@ -1,7 +1,6 @@
 // Checks every HTTP request and upgrade must pass: the Host is the gateway's own (against DNS
 // rebinding), and state-changing actions come from the gateway's own pages.
 import type { IncomingMessage } from 'node:http';
-import { sessionCookieName } from '../sessions/logins';
 
 export function ownOrigins(port: number, tls: boolean): string[] {
   const scheme = tls ? 'https' : 'http';
@@ -33,15 +32,23 @@ export function sameOrigin(req: IncomingMessage, origins: string[]): boolean {
   }
 }
 
-export function sessionToken(req: IncomingMessage): string | undefined {
-  const header = req.headers.cookie;
-  if (!header) return undefined;
-  for (const part of header.split(';')) {
+/**
+ * A browser's word that the request comes from another site or from another origin of the same site (any
+ * other port of the host). Requests without the header (other clients) and the user's own ("none") pass.
+ */
+export function fromElsewhere(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  return site !== undefined && site !== 'same-origin' && site !== 'none';
+}
+
+/** Every value the request's cookies hold under the name, in the order sent. */
+export function cookieValues(req: IncomingMessage, name: string): string[] {
+  const values: string[] = [];
+  for (const part of (req.headers.cookie ?? '').split(';')) {
     const equals = part.indexOf('=');
-    if (equals < 0) continue;
-    if (part.slice(0, equals).trim() === sessionCookieName) return part.slice(equals + 1).trim();
+    if (equals >= 0 && part.slice(0, equals).trim() === name) values.push(part.slice(equals + 1).trim());
   }
-  return undefined;
+  return values;
 }
 
 /** The connection number of the page that made the request (`/corvane/<n>/` in its Referer). */

@@ -1,4 +1,5 @@
-// Every HTTP request: the Host check, then the action its path names, else a file of the web root.
+// Every HTTP request: the guard headers, the Host check, the fetch-site check of data and served files, then
+// the action its path names, else a file of the web root.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { GatewayContext } from '../context';
 import { handleActionInfo } from './action-info';
@@ -8,7 +9,8 @@ import { handleDownload } from './download';
 import { handleExport } from './export';
 import { serveServedFile } from './served-files';
 import { handleServedUpload, handleUpload } from './upload';
-import { hostAllowed, originAcceptable } from './request-checks';
+import { setGuardHeaders } from './guard-headers';
+import { fromElsewhere, hostAllowed, originAcceptable } from './request-checks';
 import { serveStatic } from './static-files';
 
 const authPaths = new Set(['/corvane/auth', '/wx/auth', '/auth']);
@@ -18,6 +20,7 @@ export async function route(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
+  setGuardHeaders(res);
   try {
     if (!hostAllowed(req, context.port)) throw new HttpError(400, 'FATAL\nInvalid Host header.');
     if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'POST') {
@@ -25,6 +28,12 @@ export async function route(
     }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const rawPath = (req.url ?? '/').split('?', 1)[0]!;
+    const action = /^\/corvane\/(\d+)[^/]*\/(upload|export|download\/)(.*)$/.exec(rawPath);
+    // Data and the served folder's files answer only the gateway's own pages; the web root's files are
+    // the same for everyone.
+    if ((authPaths.has(url.pathname) || url.pathname.startsWith('/wx/') || action) && fromElsewhere(req)) {
+      throw new HttpError(403, 'FATAL\nCross-origin request refused.');
+    }
     if (authPaths.has(url.pathname)) {
       if (!originAcceptable(req, context.origins)) {
         throw new HttpError(403, 'FATAL\nCross-origin request refused.');
@@ -32,7 +41,6 @@ export async function route(
       return await handleAuth(context, req, res, url);
     }
     if (url.pathname === '/wx/action_info') return await handleActionInfo(context, req, res);
-    const action = /^\/corvane\/(\d+)[^/]*\/(upload|export|download\/)(.*)$/.exec(rawPath);
     if (action) {
       const number = Number(action[1]);
       if (action[2] === 'upload' && action[3] === '') return await handleUpload(context, req, res, number);

@@ -7,6 +7,7 @@ import type { GatewayContext } from '../context';
 import { insideRoot, PathRefused } from '../files/script-paths';
 import { notFound } from './answers';
 import { requireLogin } from './login-cookie';
+import { frameAncestors } from './guard-headers';
 import { sendFile } from './static-files';
 
 export async function serveServedFile(
@@ -30,5 +31,5 @@ export async function serveServedFile(
     }
     throw error;
   }
-  await sendFile(req, res, file, { 'Content-Security-Policy': 'sandbox' });
+  await sendFile(req, res, file, { 'Content-Security-Policy': `sandbox; ${frameAncestors}` });
 }

@@ -6,8 +6,6 @@ import type { Credentials } from '../postgres/connect';
 import { ConnectionPool } from '../postgres/pool';
 import { SharedTimeZone } from '../postgres/time-zone';
 
-export const sessionCookieName = 'corvane_session';
-
 /** The login to one connection of the list (or a one-time connection). */
 export class LoginEntry {
   readonly pool: ConnectionPool;

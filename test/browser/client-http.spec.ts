@@ -129,11 +129,13 @@ test('a request without a login opens one login dialog; logging in again reloads
   await page.waitForFunction(
     () => (window as any).marker === undefined && document.readyState === 'complete',
   );
-  const cookies = await page.context().cookies();
-  expect(cookies.find((c) => c.name === 'quorzel_uname')?.value).toBe(
-    encodeURIComponent(client.gateway.testUser.user),
+  expect(await page.evaluate(() => (window as any).QZ.getStored('quorzel_uname'))).toBe(
+    client.gateway.testUser.user,
   );
-  expect(cookies.some((c) => c.value.includes(client.gateway.testUser.password))).toBe(false);
+  const cookies = await page.context().cookies();
+  expect(cookies.map((c) => c.name)).not.toContain('quorzel_uname');
+  const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(kept).not.toContain(client.gateway.testUser.password);
   const [info] = (await ajax(page, 'ajaxJSON', '/wx/action_info', '')) as any[];
   expect(info.dat.connection_number).toBe(0);
 });
@@ -143,7 +145,9 @@ test('a remembered user name is shown unchanged and the password field takes the
   await page.goto(client.pageUrl);
   await page.evaluate(() => {
     const QZ = (window as any).QZ;
-    QZ.setCookie('quorzel_uname', 'ann%41 "x"', 30);
+    QZ.setStored('quorzel_uname', 'ann%41 "x"', 30);
+    // A cookie of that name, which any port of the host can set, is not read.
+    QZ.setCookie('quorzel_uname', 'planted');
     QZ.normalUserLogin(() => undefined, '<b>old error</b>');
   });
   await expect(page.locator('#normal-uname input')).toHaveValue('ann%41 "x"');

@@ -13,7 +13,7 @@ import {
   resetScriptFolder,
   tabNames,
 } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { keepPageState, logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
 test.beforeAll(async () => {
@@ -55,7 +55,7 @@ test('a new tab holds nine line feeds; its file is written with stamp 0, then wh
   await expect.poll(() => editorText(page)).toBe('select 1;' + NINE);
 });
 
-test('restore: the cookie order first, then the listing from its end; each file read once, at its first show', async ({
+test('restore: the kept order first, then the listing from its end; each file read once, at its first show', async ({
   page,
   context,
 }) => {
@@ -66,8 +66,10 @@ test('restore: the cookie order first, then the listing from its end; each file 
     'Tab.sql%7E': '/home/someone/tab.sql',
     'notes.txt': 'not a tab',
   });
+  await keepPageState(context, 'corvane_tabs', 'Tab%202.sql,Gone.sql');
+  // A cookie of that name, which any port of the host can set, is not read.
   await context.addCookies([
-    { name: 'corvane_tabs', value: encodeURIComponent('Tab%202.sql,Gone.sql'), url: gateway.origin },
+    { name: 'corvane_tabs', value: encodeURIComponent('A.sql'), url: gateway.origin },
   ]);
   const requests = fileRequests(page);
   await page.goto(workspaceUrl(gateway));

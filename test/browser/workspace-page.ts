@@ -51,3 +51,17 @@ export async function logInTo(
 export function workspaceUrl(gateway: StartedGateway, number = 0, query = ''): string {
   return `${gateway.origin}/corvane/${number}/index.html${query}`;
 }
+
+/**
+ * Page state the context's pages find kept (as `QZ.setStored` keeps it, for a day) when they load, unless
+ * a page kept its own value since.
+ */
+export async function keepPageState(context: BrowserContext, name: string, value: string): Promise<void> {
+  await context.addInitScript(
+    ([key, text]) => {
+      if (localStorage.getItem(key!) !== null) return;
+      localStorage.setItem(key!, JSON.stringify({ value: text, expires: Date.now() + 86_400_000 }));
+    },
+    [name, value],
+  );
+}

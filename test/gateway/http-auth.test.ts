@@ -37,7 +37,7 @@ describe('_http_auth', () => {
     expect([res.status, res.text]).toEqual([200, loginAnswer]);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(res.headers.get('set-cookie')).toMatch(
-      /^corvane_session=[\w-]{43}; HttpOnly; SameSite=Strict; Path=\/$/,
+      new RegExp(`^corvane_session_${gateway.port}=[\\w-]{43}; HttpOnly; SameSite=Strict; Path=/$`),
     );
   });
 
@@ -60,7 +60,11 @@ describe('_http_auth', () => {
       401,
       'FATAL\nNo Cookie: this action requires you to login.',
     ]);
-    const logout = await http(gateway.origin, '/corvane/auth?action=logout', { method: 'GET', cookie });
+    const logout = await http(gateway.origin, '/corvane/auth', {
+      body: 'action=logout',
+      cookie,
+      headers: { Origin: gateway.origin },
+    });
     expect(logout.status).toBe(200);
     expect(logout.headers.get('set-cookie')).toContain('Max-Age=0');
     const ended = await http(gateway.origin, '/wx/action_info', { cookie });
@@ -119,7 +123,9 @@ describe('_http_auth', () => {
       headers: { Origin: gateway.origin },
     });
     expect([changed.status, changed.text]).toEqual([200, '{"stat": true, "dat": "OK"}']);
-    await expect(gateway.login('test', role, 'new sécret')).resolves.toMatch(/^corvane_session=/);
+    await expect(gateway.login('test', role, 'new sécret')).resolves.toMatch(
+      `corvane_session_${gateway.port}=`,
+    );
     await expect(gateway.login('test', role, 'old secret')).rejects.toThrow(/password authentication failed/);
   });
 });

@@ -317,7 +317,7 @@ describe('gateway process', () => {
     expect(second.output()).toMatch(
       /^Wextor listening: open http:\/\/127\.0\.0\.1:\d+\/corvane\/index\.html in your web browser\n/,
     );
-    expect((await second.login()).startsWith('corvane_session=')).toBe(true);
+    expect((await second.login()).startsWith(`corvane_session_${second.port}=`)).toBe(true);
     await second.stop();
   });
 });

@@ -147,7 +147,7 @@ describe('FILE requests', () => {
       const answer = await http(gateway.origin, '/wx/app/media/' + name, { method: 'GET', cookie });
       expect([name, answer.status, answer.headers.get('content-type')]).toEqual([name, 200, type]);
       expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(answer.headers.get('content-security-policy')).toBe('sandbox');
+      expect(answer.headers.get('content-security-policy')).toBe("sandbox; frame-ancestors 'self'");
     }
   });
 
@@ -192,7 +192,7 @@ describe('FILE requests', () => {
     await channel.request('FILE\tWRITE\t/app/pictures/note.txt\t0\nserved text');
     const served = await http(gateway.origin, '/wx/app/pictures/note.txt', { method: 'GET', cookie });
     expect([served.status, served.text]).toEqual([200, 'served text']);
-    expect(served.headers.get('content-security-policy')).toBe('sandbox');
+    expect(served.headers.get('content-security-policy')).toBe("sandbox; frame-ancestors 'self'");
     const anonymous = await http(gateway.origin, '/wx/app/pictures/note.txt', { method: 'GET' });
     expect(anonymous.status).toBe(500);
     const upload = () => {

@@ -38,7 +38,7 @@ describe('gateway hardening', () => {
   });
   afterEach(async () => {
     // Whatever the request did, the gateway is still there and serves a new login.
-    expect(await gateway.login()).toMatch(/^corvane_session=/);
+    expect(await gateway.login()).toMatch(`corvane_session_${gateway.port}=`);
   });
   afterAll(async () => {
     await channel?.close();

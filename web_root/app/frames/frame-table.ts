@@ -37,11 +37,9 @@ const intVersion = parseFloat(strVersion) || 0;
 // The page's texts read the catalog as the connected server has it.
 if (strVersion) handleQueryVersionDifferences(strVersion);
 
-const COOKIE_SCHEMA = 'new_table_schema';
-const COOKIE_NAME = 'new_table_name';
-const COOKIE_DRAFT = 'new_table_designer';
-// Past this the browser may drop the cookie; the draft is then not written, with a warning.
-const COOKIE_LIMIT = 3800;
+const DRAFT_SCHEMA = 'new_table_schema';
+const DRAFT_NAME = 'new_table_name';
+const DRAFT_GRID = 'new_table_designer';
 
 const page: { grid?: HTMLTableElement; state?: TableState; newSchema?: string } = {};
 
@@ -57,11 +55,12 @@ const rowsOf = (strSQL: string) => resultRows(strSQL, document.body);
 function writeDraft(): void {
   if (page.newSchema === undefined || !page.grid) return;
   const text = draftText(columnRows(page.grid).map(readRow), intVersion);
-  if (encodeURIComponent(text).length > COOKIE_LIMIT) {
+  try {
+    QZ.setStored(DRAFT_GRID, text);
+  } catch {
+    // The origin's storage is full.
     toast('The Draft Is Too Large To Keep: Generate The Script Before Leaving');
-    return;
   }
-  QZ.setCookie(COOKIE_DRAFT, text);
 }
 
 function showGrid(rows: readonly GridRow[], bolLoaded: boolean): void {
@@ -74,7 +73,7 @@ function showGrid(rows: readonly GridRow[], bolLoaded: boolean): void {
         element('label', { for: 'schema_name' }, 'Schema Name:'),
         element('qz-text', { id: 'schema_name', disabled: '', value: page.newSchema }),
         element('label', { for: 'table_name' }, 'Table Name:'),
-        element('qz-text', { id: 'table_name', value: QZ.getCookie(COOKIE_NAME) ?? 'NEW' }),
+        element('qz-text', { id: 'table_name', value: QZ.getStored(DRAFT_NAME) ?? 'NEW' }),
       ]),
     );
   }
@@ -86,7 +85,7 @@ function showGrid(rows: readonly GridRow[], bolLoaded: boolean): void {
   });
   container().addEventListener('change', (event) => {
     const target = event.target as HTMLElement & { value: string };
-    if (target.id === 'table_name') QZ.setCookie(COOKIE_NAME, target.value);
+    if (target.id === 'table_name') QZ.setStored(DRAFT_NAME, target.value);
   });
 }
 
@@ -98,14 +97,14 @@ function commit(): void {
 
 function loadNewTable(strSchema: string): void {
   page.newSchema = strSchema;
-  const draft = QZ.getCookie(COOKIE_DRAFT) ?? '';
-  const complete = draft && QZ.getCookie(COOKIE_NAME) && QZ.getCookie(COOKIE_SCHEMA) === strSchema;
+  const draft = QZ.getStored(DRAFT_GRID) ?? '';
+  const complete = draft && QZ.getStored(DRAFT_NAME) && QZ.getStored(DRAFT_SCHEMA) === strSchema;
   if (!complete) {
-    QZ.setCookie(COOKIE_SCHEMA, strSchema);
-    QZ.setCookie(COOKIE_NAME, 'NEW');
-    QZ.setCookie(COOKIE_DRAFT, draftText(defaultDraft(strSchema), intVersion));
+    QZ.setStored(DRAFT_SCHEMA, strSchema);
+    QZ.setStored(DRAFT_NAME, 'NEW');
+    QZ.setStored(DRAFT_GRID, draftText(defaultDraft(strSchema), intVersion));
   }
-  showGrid(draftRows(QZ.getCookie(COOKIE_DRAFT) ?? ''), false);
+  showGrid(draftRows(QZ.getStored(DRAFT_GRID) ?? ''), false);
 }
 
 async function loadExisting(strTableOid: string): Promise<void> {

@@ -1,6 +1,6 @@
 // The login check `QZ.normalUserLogin` with its "Login" dialog, and the change-password dialog
 // `QZ.userChangePassword`. Error texts show as plain text; passwords live only in the fields and the post.
-import { getCookie, setCookie } from '../core/cookies';
+import { getStored, setStored } from '../core/page-store';
 import { addLoader, removeAllLoaders, removeLoader } from '../core/loaders';
 import { pushMessage } from '../core/toasts';
 import { closeDialog, openCentredDialog } from '../layout/dialog-open';
@@ -18,8 +18,8 @@ export type LoginContinuation = (dat: unknown, strDefaultSubdomain: string | und
 
 type FieldElement = HTMLElement & { value: string; focus(): void };
 
-const USER_NAME_COOKIE = 'quorzel_uname';
-const COOKIE_DAYS = 30;
+const USER_NAME_KEY = 'quorzel_uname';
+const USER_NAME_DAYS = 30;
 
 /** True while a login check or its dialog is under way. */
 let userLogin = false;
@@ -96,7 +96,7 @@ function openLoginDialog(
   const dialog = openCentredDialog(dialogTemplate('Login', body, footer), {}, false);
   if (!dialog) return;
   const fieldOf = (id: string) => dialog.querySelector<FieldElement>('#' + id)!;
-  const remembered = getCookie(USER_NAME_COOKIE);
+  const remembered = getStored(USER_NAME_KEY);
   if (remembered) {
     fieldOf('normal-uname').value = remembered;
     fieldOf('normal-pword').focus();
@@ -125,7 +125,7 @@ function openLoginDialog(
         );
         return;
       }
-      setCookie(USER_NAME_COOKIE, strUser, COOKIE_DAYS);
+      setStored(USER_NAME_KEY, strUser, USER_NAME_DAYS);
       if (!continuation) return;
       if (hostLabel() === strDefaultSubdomain) normalUserLogin(continuation, '', strDefaultSubdomain);
       else continuation((answer as { dat?: unknown }).dat, strDefaultSubdomain);

@@ -1,4 +1,5 @@
-// Cookies of the page's origin.
+// Cookies of the page's host. Every port of the host reads and writes the same cookies, so the state the
+// pages rely on is kept with `setStored` (page-store.ts) instead.
 
 declare global {
   interface QZNamespace {

@@ -1,5 +1,5 @@
 // The database record `QZ.database`: engine name and the type names conditions cast to.
-import { getCookie } from './cookies';
+import { getStored } from './page-store';
 
 export interface DatabaseRecord {
   engine: '' | 'postgres' | 'mssqlserver';
@@ -12,22 +12,15 @@ declare global {
   }
 }
 
-/** True unless the `DB` cookie names another engine than PostgreSQL (a missing cookie counts as "PG"). */
+/**
+ * True unless the kept `DB` value names another engine than PostgreSQL (none counts as "PG"). It is kept in
+ * the origin's own storage: a `DB` cookie, which any other port of the host can set, is not read.
+ */
 export function isPostgresPage(): boolean {
-  return (engineCookie() ?? 'PG').toUpperCase() === 'PG';
+  return (getStored('DB') ?? 'PG').toUpperCase() === 'PG';
 }
 
-// Cookies are shared by every site of the host, so a malformed `DB` value can come from elsewhere: it counts
-// as missing rather than failing the page's start-up.
-function engineCookie(): string | undefined {
-  try {
-    return getCookie('DB');
-  } catch {
-    return undefined;
-  }
-}
-
-/** Fills the record with the PostgreSQL or the SQL Server values, by the `DB` cookie. */
+/** Fills the record with the PostgreSQL or the SQL Server values, by the kept `DB` value. */
 export function detectDatabaseEngine(database: DatabaseRecord): void {
   if (isPostgresPage()) {
     database.engine = 'postgres';

@@ -1,5 +1,5 @@
 // The lock digest `utfSafeMD5`: MD5 of a text as 32 lowercase hex digits, over UTF-8 (PostgreSQL)
-// or UTF-16LE (a SQL Server page, by the `DB` cookie) bytes.
+// or UTF-16LE (a SQL Server page, by the kept `DB` value) bytes.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { isPostgresPage } from './database';
@@ -24,7 +24,7 @@ export function md5Utf16le(text: string): string {
   return bytesToHex(md5(bytes));
 }
 
-/** Start-up step: chooses the digest's encoding once, by the `DB` cookie. */
+/** Start-up step: chooses the digest's encoding once, by the kept `DB` value. */
 export function installDigest(qz: QZNamespace): void {
   qz.utfSafeMD5 = isPostgresPage() ? md5Utf8 : md5Utf16le;
 }

@@ -14,6 +14,7 @@ import { ensureConsole, showDeveloperNotice } from './page-console';
 import { registry } from './registry';
 import { armDevelopmentTint } from './dev-tint';
 import { getCookie, setCookie } from './cookies';
+import { getStored, setStored } from './page-store';
 import { emToPx, getStyle, getTextHeight, getTextWidth, pxToEm, sizeToPx } from './measure';
 import { scrollIntoView, scrollParent } from './scrolling';
 import { GUID, leftPad, newDate, rightPad, safeDecodeURIComponent, strToTitle, trim } from './text';
@@ -100,11 +101,12 @@ export function installTableSelection(): void {
 }
 
 /**
- * Step 19, the core's part: keys and events, cookies, measuring, scrolling and the small helpers; then the
+ * Step 19, the core's part: keys and events, cookies and kept page state, measuring, scrolling and the small helpers; then the
  * query string, templates, SQL conditions, formatting, placement, loaders, toasts, icons and beep.
  */
 export function installCoreHelpers(qz: QZNamespace): void {
   extendQZ({ triggerEvent, mousePosition, keyCode, charFromKeyCode, setCookie, getCookie });
+  extendQZ({ setStored, getStored });
   extendQZ({ pxToEm, emToPx, sizeToPx, getTextHeight, getTextWidth, getStyle, scrollParent, scrollIntoView });
   extendQZ({ GUID, strToTitle, leftPad, rightPad, trim, safeDecodeURIComponent, newDate });
   installUtilities(qz);

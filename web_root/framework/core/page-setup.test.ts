@@ -3,6 +3,7 @@ import { detectDatabaseEngine, type DatabaseRecord } from './database';
 import { isTintedHost } from './dev-tint';
 import { md5Utf16le, md5Utf8 } from './digest';
 import { ensureConsole } from './page-console';
+import { setStored } from './page-store';
 
 describe('development tint', () => {
   it.each([
@@ -16,23 +17,35 @@ describe('development tint', () => {
   });
 });
 
-describe('database engine by the DB cookie', () => {
+describe('database engine by the kept DB value', () => {
   afterEach(() => {
     document.cookie = 'DB=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/';
+    localStorage.clear();
   });
 
+  // A `DB` cookie is what any other port of the host can set: it is never read.
   it.each([
-    [undefined, 'postgres', 'text'],
-    ['pg', 'postgres', 'text'],
-    ['PG', 'postgres', 'text'],
-    ['ms', 'mssqlserver', 'nvarchar(MAX)'],
-    ['%E0%A4%A', 'postgres', 'text'],
-  ])('DB=%s gives %s with text type %s', (cookie, engine, text) => {
+    ['nothing', 'postgres', undefined, undefined, 'text'],
+    ['pg', 'postgres', 'pg', undefined, 'text'],
+    ['PG', 'postgres', 'PG', undefined, 'text'],
+    ['ms', 'mssqlserver', 'ms', undefined, 'nvarchar(MAX)'],
+    ['a DB=MSSQL cookie', 'postgres', undefined, 'MSSQL', 'text'],
+    ['a DB=MSSQL cookie beside a kept PG', 'postgres', 'PG', 'MSSQL', 'text'],
+    ['a malformed DB cookie', 'postgres', undefined, '%E0%A4%A', 'text'],
+  ])('%s: %s', (_name, engine, kept, cookie, text) => {
+    if (kept !== undefined) setStored('DB', kept);
     if (cookie) document.cookie = `DB=${cookie}; path=/`;
     const record: DatabaseRecord = { engine: '', type: {} };
     detectDatabaseEngine(record);
     expect(record.engine).toBe(engine);
     expect(record.type.text).toBe(text);
+  });
+
+  it('a DB text left raw in the storage is no kept value', () => {
+    localStorage.setItem('DB', 'MSSQL');
+    const record: DatabaseRecord = { engine: '', type: {} };
+    detectDatabaseEngine(record);
+    expect(record.engine).toBe('postgres');
   });
 });
 

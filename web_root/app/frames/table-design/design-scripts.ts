@@ -162,7 +162,7 @@ export function defaultDraft(strSchema: string): GridRow[] {
   ];
 }
 
-/** The draft cookie's text: one line per row, six tab-separated fields. */
+/** The kept draft's text: one line per row, six tab-separated fields. */
 export function draftText(rows: readonly GridRow[], intVersion: number): string {
   return rows
     .map((row) =>
@@ -178,7 +178,7 @@ export function draftText(rows: readonly GridRow[], intVersion: number): string 
     .join('\n');
 }
 
-/** The rows of a draft cookie's text. */
+/** The rows of a kept draft's text. */
 export function draftRows(strDraft: string): GridRow[] {
   return strDraft
     .split('\n')

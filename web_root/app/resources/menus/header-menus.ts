@@ -1,6 +1,6 @@
 // The four header menus of the workspace: User, Tab (desktop and browser variants), Tools and Options.
 import { mainBridge } from '../tabs/desktop';
-import { pageCall } from '../tabs/tab-dom';
+import { element, pageCall } from '../tabs/tab-dom';
 import { outsidePages } from '../outside-pages';
 import { openMenu, type MenuEntry } from './menu-dialog';
 
@@ -14,8 +14,17 @@ const entry = (
 export function menuUser(target: HTMLElement): void {
   openMenu(target, 'menu-user', [
     entry('Change Password', 'user-secret', () => QZ.userChangePassword()),
-    entry('Log Out', 'sign-out', () => window.location.assign('../auth?action=logout')),
+    entry('Log Out', 'sign-out', logOut),
   ]);
+}
+
+// A form posted from this page: the gateway ends a session only for a POST from its own pages.
+function logOut(): void {
+  const form = element('form', { method: 'post', action: '../auth' }, [
+    element('input', { type: 'hidden', name: 'action', value: 'logout' }),
+  ]);
+  document.body.append(form);
+  form.submit();
 }
 
 const closedTabs = entry('View All Closed Tabs', 'clock-o', () => pageCall('dialogClosedTabs'), {

@@ -1,6 +1,6 @@
 // Reordering tabs: a press on a tab button and a drag move the button to another place in the bar, with a
-// ghost under the pointer and a green marker where it will land. The new order is kept by the tab-order
-// cookie when the page unloads.
+// ghost under the pointer and a green marker where it will land. The new order is kept as the tab order
+// when the page unloads.
 import { pushTabView } from '../tabs/tab-dom';
 import type { TabRecord } from '../tabs/tab-record';
 

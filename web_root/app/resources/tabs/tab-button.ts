@@ -28,9 +28,9 @@ export function closeTab(tab: TabRecord): void {
     pushTabView((tabs[at + 1] ?? tabs[at - 1])!.filePath);
   }
   // The new-table tab is named after the schema's own name; the draft keeps it as an identifier.
-  const draftSchema = QZ.getCookie('new_table_schema');
+  const draftSchema = QZ.getStored('new_table_schema');
   if (draftSchema && tab.filePath === tabFilePath(unquoteIdentifier(draftSchema), 'design-table')) {
-    for (const name of ['new_table_designer', 'new_table_schema', 'new_table_name']) QZ.setCookie(name, '');
+    for (const name of ['new_table_designer', 'new_table_schema', 'new_table_name']) QZ.setStored(name, '');
   }
   closeFile(tab, () => {
     tab.remove();

@@ -86,7 +86,7 @@ export interface ListedFile {
 }
 
 /**
- * The tab files a LIST of /sql/open answered, in restore order: the entries the tab-order cookie names
+ * The tab files a LIST of /sql/open answered, in restore order: the entries the kept tab order names
  * first, in its order, then the rest from the listing's last entry up. An answer that names no folder gives
  * none.
  */

@@ -11,7 +11,7 @@ export function alreadyLoadedFiles(): string[] {
   return tabButtons().map((tab) => fileNameOfPath(tab.filePath));
 }
 
-/** Makes a tab of each file of /sql/open not open yet, in the order of the tab-order cookie. */
+/** Makes a tab of each file of /sql/open not open yet, in the kept tab order. */
 export function loadTabsFromServer(bolChooseFirst: boolean, callback?: () => void): void {
   const view = QZ.qryGetVal(QZ.getQueryString(), 'view');
   const shown = view.startsWith('tab:') ? view.slice(4) : undefined;
@@ -19,7 +19,7 @@ export function loadTabsFromServer(bolChooseFirst: boolean, callback?: () => voi
     answer(strListing) {
       const open = new Set(alreadyLoadedFiles());
       restoringTabs(() => {
-        for (const file of restoreOrder(strListing, QZ.getCookie('corvane_tabs'))) {
+        for (const file of restoreOrder(strListing, QZ.getStored('corvane_tabs'))) {
           if (open.has(file.fileName)) continue;
           const { name, kind } = splitTabFileName(file.name);
           const path = '/open/' + file.fileName;

@@ -1,4 +1,4 @@
-// The workspace page's start: the style sheets and cookie step at content-loaded, the user-data request and
+// The workspace page's start: the style sheets and tab-order step at content-loaded, the user-data request and
 // the main start at load (editor objects, the two page channels, the context request, the flag check), and
 // the start continuation once the context data is complete.
 import type { QZSocket } from '../../../framework/client/socket-state';
@@ -8,7 +8,7 @@ import { registerTabOrderCookie, registerUnloadQuestion } from './unload';
 
 const TITLE_PREFIX = 'Corvane: ';
 
-/** Content loaded: the skeleton's handlers, the areas' style sheets, the custom CSS element, the cookie step. */
+/** Content loaded: the skeleton's handlers, the areas' style sheets, the custom CSS element, the tab-order step. */
 export function onContentLoaded(): void {
   bindSkeleton();
   for (const href of workspaceStyles) {

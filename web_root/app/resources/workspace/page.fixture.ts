@@ -21,8 +21,8 @@ export interface PageFixture {
   unloadChecks: (() => string | void | undefined | null)[];
   /** Dialog templates opened, with the dialog element each became. */
   dialogs: { template: HTMLTemplateElement; dialog: HTMLElement }[];
-  /** Cookies written: name, value, days. */
-  cookies: [string, string, number | undefined][];
+  /** Page state kept (`QZ.setStored`): name, value, days. */
+  stored: [string, string, number | undefined][];
 }
 
 /** Puts the skeleton in the document and a framework stand-in on `window.QZ`. */
@@ -35,7 +35,7 @@ export function installPageFixture(): PageFixture {
   window.history.replaceState({}, '', '/corvane/0/index.html');
   localStorage.clear();
 
-  const fixture: PageFixture = { unloadChecks: [], dialogs: [], cookies: [] };
+  const fixture: PageFixture = { unloadChecks: [], dialogs: [], stored: [] };
   const openDialog = (template: HTMLTemplateElement, afterOpen?: (this: HTMLElement) => void) => {
     const dialog = document.createElement('qz-dialog');
     dialog.id = 'dialog-from-' + template.id;
@@ -53,7 +53,7 @@ export function installPageFixture(): PageFixture {
     wxSocket: undefined,
     querySocket: undefined,
     addBeforeUnloadEvent: (check: () => string | undefined) => fixture.unloadChecks.push(check),
-    setCookie: (name: string, value: string, days?: number) => fixture.cookies.push([name, value, days]),
+    setStored: (name: string, value: string, days?: number) => fixture.stored.push([name, value, days]),
     openDialog,
     openDialogToElement: (_target: Element, template: HTMLTemplateElement) => openDialog(template),
     addLoader: vi.fn(),

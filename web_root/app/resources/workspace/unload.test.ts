@@ -23,26 +23,26 @@ describe('leaving the page', () => {
     );
   });
 
-  it('asks nothing when every tab is saved, and writes the cookie all the same', () => {
+  it('asks nothing when every tab is saved, and keeps the tab order all the same', () => {
     addTabButton('/open/a.sql', 'saved');
     addTabButton('/open/b.sql');
     expect(unload()).toEqual([undefined, undefined]);
-    expect(fixture.cookies).toEqual([['corvane_tabs', 'a.sql,b.sql', 30]]);
+    expect(fixture.stored).toEqual([['corvane_tabs', 'a.sql,b.sql', 30]]);
   });
 
-  it('the cookie follows the bar order, also after a reorder', () => {
+  it('the kept tab order follows the bar order, also after a reorder', () => {
     const a = addTabButton('/open/a.sql');
     addTabButton('/open/b.sql');
     const c = addTabButton('/open/c%2Cd.sql');
     c.parentElement!.insertBefore(c, a);
     unload();
-    expect(fixture.cookies[0]![1]).toBe('c%2Cd.sql,a.sql,b.sql');
+    expect(fixture.stored[0]![1]).toBe('c%2Cd.sql,a.sql,b.sql');
   });
 
   it('a page that never restored its tabs (a login lost at start) leaves the tab order as it was', () => {
     window.bolTabsRestored = false;
     addTabButton('/open/a.sql', 'saved');
     expect(unload()).toEqual([undefined, undefined]);
-    expect(fixture.cookies).toEqual([]);
+    expect(fixture.stored).toEqual([]);
   });
 });

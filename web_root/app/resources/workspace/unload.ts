@@ -1,5 +1,5 @@
-// Leaving the workspace: the tab-order cookie written at every unload of a page that restored its tabs, and
-// the question asked while a tab is still saving or failed to save.
+// Leaving the workspace: the tab order kept at every unload of a page that restored its tabs, and the
+// question asked while a tab is still saving or failed to save.
 
 export const TAB_ORDER_COOKIE = 'corvane_tabs';
 
@@ -36,10 +36,10 @@ export function unsavedTabLines(): string {
   return lines;
 }
 
-/** Content loaded: the cookie step. */
+/** Content loaded: the tab-order step. */
 export function registerTabOrderCookie(): void {
   window.QZ.addBeforeUnloadEvent(() => {
-    if (window.bolTabsRestored) window.QZ.setCookie(TAB_ORDER_COOKIE, tabOrderText(), 30);
+    if (window.bolTabsRestored) window.QZ.setStored(TAB_ORDER_COOKIE, tabOrderText(), 30);
   });
 }
 

@@ -1,0 +1,207 @@
+// A page served on another port of 127.0.0.1 is the same site as the workspace: the browser sends the
+// session cookie with its requests and lets it set cookies the workspace's requests carry. It can still
+// neither frame the workspace, nor end the session, nor steer the pages through cookies.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import type { StartedGateway } from '../helpers/gateway';
+import { staticUrl } from '../helpers/pages';
+import { resetScriptFolder, tabNames } from './sql-tabs-page';
+import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+
+let gateway: StartedGateway;
+test.beforeAll(async () => {
+  gateway = await startWorkspaceGateway();
+});
+test.afterAll(async () => {
+  await gateway?.stop();
+});
+test.beforeEach(async ({ context }) => {
+  resetScriptFolder(gateway, { 'A.sql': 'select 1;', 'B.sql': 'select 2;' });
+  await logInTo(context, gateway);
+});
+
+/** Opens a page of the static test server, which listens on another port of 127.0.0.1. */
+async function otherPortPage(page: Page): Promise<void> {
+  await page.goto(staticUrl('/fixtures/blank.html'));
+  expect(new URL(page.url()).port).not.toBe(String(gateway.port));
+}
+
+async function loggedIn(page: Page): Promise<boolean> {
+  const status = await page.evaluate(async () => (await fetch('/wx/action_info', { method: 'POST' })).status);
+  return status === 200;
+}
+
+test('another port cannot frame the workspace; the workspace frames its own pages', async ({ page }) => {
+  await otherPortPage(page);
+  const refusals: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('frame-ancestors')) refusals.push(message.text());
+  });
+  await page.evaluate(
+    (src) =>
+      new Promise<void>((resolve) => {
+        const made = document.createElement('iframe');
+        made.src = src;
+        made.onload = () => resolve();
+        document.body.append(made);
+      }),
+    workspaceUrl(gateway),
+  );
+  const framed = page.frames().find((f) => f !== page.mainFrame())!;
+  expect(framed.url()).not.toBe(workspaceUrl(gateway));
+  expect(await framed.locator('#tab-bar').count()).toBe(0);
+  await expect.poll(() => refusals.join('\n')).toContain("frame-ancestors 'self'");
+
+  // The workspace's own tab frames still load.
+  await page.goto(workspaceUrl(gateway));
+  await expect.poll(() => tabNames(page)).toEqual(['B', 'A']);
+  const own = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const made = document.createElement('iframe');
+        made.src = 'frames/frame-table.html?oid=';
+        made.onload = () => resolve(made.contentDocument?.location.pathname ?? 'blocked');
+        document.body.append(made);
+      }),
+  );
+  expect(own).toBe('/corvane/0/frames/frame-table.html');
+});
+
+// A 1x1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Whether the page can show the image at the address. */
+function imageLoads(page: Page, src: string): Promise<boolean> {
+  return page.evaluate(
+    (address) =>
+      new Promise<boolean>((resolve) => {
+        const image = document.createElement('img');
+        image.onload = () => resolve(true);
+        image.onerror = () => resolve(false);
+        image.src = address;
+      }),
+    src,
+  );
+}
+
+test("another port's page cannot load the served folder's files; the workspace can", async ({ page }) => {
+  const folder = path.join(gateway.dataDir, 'files', 'app', `Mallory's "pics"`);
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(path.join(folder, 'dot.png'), PNG);
+  const src = `${gateway.origin}/wx/app/${encodeURIComponent(`Mallory's "pics"`)}/dot.png`;
+  await page.goto(workspaceUrl(gateway));
+  expect(await imageLoads(page, src)).toBe(true);
+  await otherPortPage(page);
+  expect(await imageLoads(page, src)).toBe(false);
+  expect(await imageLoads(page, `${gateway.origin}/wx/app/nothing.png`)).toBe(false);
+});
+
+test('an image, a form and a fetch of another port do not end the session', async ({ page }) => {
+  await otherPortPage(page);
+  const logout = gateway.origin + '/corvane/auth?action=logout';
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(gateway.origin + '/corvane/auth')) sent.push(request.method());
+  });
+  await page.evaluate(
+    (src) =>
+      new Promise<void>((resolve) => {
+        const image = document.createElement('img');
+        image.onerror = () => resolve();
+        image.onload = () => resolve();
+        image.src = src;
+        document.body.append(image);
+      }),
+    logout,
+  );
+  await page.evaluate(
+    (action) =>
+      new Promise<void>((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.name = 'sink';
+        frame.onload = () => resolve();
+        const form = document.createElement('form');
+        form.method = 'post';
+        form.action = action;
+        form.target = 'sink';
+        const field = document.createElement('input');
+        field.name = 'action';
+        field.value = 'logout';
+        form.append(field);
+        document.body.append(frame, form);
+        form.submit();
+      }),
+    logout,
+  );
+  await page.evaluate(
+    (action) => fetch(action, { method: 'POST', body: 'action=logout', mode: 'no-cors' }).catch(() => null),
+    logout,
+  );
+  expect(sent).toEqual(['GET', 'POST', 'POST']);
+
+  await page.goto(workspaceUrl(gateway));
+  expect(await loggedIn(page)).toBe(true);
+
+  // The workspace's own "Log Out" ends it.
+  await expect.poll(() => tabNames(page)).toEqual(['B', 'A']);
+  await page.locator('#button-menu-user').click();
+  await page.locator('qz-dialog .corvane-menu-item-button', { hasText: 'Log Out' }).click();
+  await page.waitForURL(gateway.origin + '/corvane/auth');
+  expect(await loggedIn(page)).toBe(false);
+});
+
+test("cookies another port sets reach neither the gateway's login nor the pages", async ({ page }) => {
+  await otherPortPage(page);
+  await page.evaluate((port) => {
+    for (const cookie of [
+      'DB=MSSQL',
+      'corvane_tabs=A.sql%2CB.sql',
+      'quorzel_uname=mallory',
+      'new_table_schema=public',
+      'new_table_name=pwn',
+      'new_table_designer=evil%09text%090%09%09%09',
+      // Before the workspace's own cookie on its paths: the gateway takes the value naming a live login.
+      `corvane_session_${port}=forged; path=/corvane`,
+    ]) {
+      document.cookie = cookie + (cookie.includes('path=') ? '' : '; path=/');
+    }
+  }, gateway.port);
+  const sent = (await page.context().cookies(gateway.origin)).map((c) => c.name);
+  expect(sent).toEqual(expect.arrayContaining(['DB', 'corvane_tabs', 'new_table_designer']));
+
+  await page.goto(workspaceUrl(gateway));
+  expect(await loggedIn(page)).toBe(true);
+  // The restore order is the listing's, from its end: the planted order is not read.
+  await expect.poll(() => tabNames(page)).toEqual(['B', 'A']);
+  const state = await page.evaluate(() => {
+    const QZ = (window as any).QZ;
+    return {
+      engine: QZ.database.engine,
+      text: QZ.database.type.text,
+      digest: QZ.utfSafeMD5('abc'),
+      tabs: QZ.getStored('corvane_tabs'),
+      user: QZ.getStored('quorzel_uname'),
+    };
+  });
+  expect(state).toEqual({
+    engine: 'postgres',
+    text: 'text',
+    digest: '900150983cd24fb0d6963f7d28e17f72',
+    tabs: undefined,
+    user: undefined,
+  });
+
+  // The new-table designer starts from its own draft, not the planted one.
+  await page.goto(`${gateway.origin}/corvane/0/frames/frame-table.html?oid=NEWpublic&versionNum=16`);
+  await expect(page.locator('.design-grid tbody tr')).toHaveCount(7);
+  await expect(page.locator('#table_name')).toHaveAttribute('value', 'NEW');
+  const names = await page
+    .locator('.design-grid tbody tr [column="attname"]')
+    .evaluateAll((fields) => fields.map((field) => (field as HTMLElement & { value: string }).value));
+  expect(names[0]).toBe('id');
+  expect(names).not.toContain('evil');
+});

@@ -1,0 +1,167 @@
+// What other pages of 127.0.0.1 cannot do: frame the gateway's pages, load its data and files, end the
+// session, or slip it a session cookie of their own. Every other port of the host is the same site, so
+// the browser sends the session cookie with their requests.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startGateway, type StartedGateway } from '../helpers/gateway';
+import { http, rawHttp } from '../helpers/gateway-client';
+
+let gateway: StartedGateway;
+let cookie: string;
+let token: string;
+const ownPage = () => gateway.origin + '/corvane/0/index.html';
+
+beforeAll(async () => {
+  gateway = await startGateway();
+  cookie = await gateway.login();
+  token = cookie.slice(cookie.indexOf('=') + 1);
+  const served = path.join(gateway.dataDir, 'files', 'app', `it's "here"`);
+  mkdirSync(served, { recursive: true });
+  writeFileSync(path.join(served, 'note.txt'), 'served note');
+  mkdirSync(path.join(gateway.sqlRoot, 'open'), { recursive: true });
+  writeFileSync(path.join(gateway.sqlRoot, 'open', 'guard.sql'), 'SELECT 1;');
+});
+afterAll(() => gateway?.stop());
+
+const loggedIn = async (sessionCookie = cookie) =>
+  (await http(gateway.origin, '/wx/action_info', { cookie: sessionCookie })).status === 200;
+
+describe('every answer forbids framing by other origins and loading by other origins', () => {
+  const served = '/wx/app/' + encodeURIComponent(`it's "here"`) + '/note.txt';
+  test.each([
+    ['the start page', '/corvane/index.html', 'GET', '', 200],
+    ['the workspace page', '/corvane/0/index.html', 'GET', '', 200],
+    ['a page not there', '/corvane/nothing.html', 'GET', '', 404],
+    ['a refused Host check', '/corvane/index.html', 'GET', 'host', 400],
+    ['the session data', '/wx/action_info', 'POST', '', 200],
+    ['the auth action', '/corvane/auth', 'POST', 'action=list', 200],
+    ['a served file', served, 'GET', '', 200],
+  ])('%s', async (_name, link, method, body, status) => {
+    const headers: Record<string, string> = {
+      Cookie: cookie,
+      Referer: ownPage(),
+      'Content-Type': 'application/x-www-form-urlencoded',
+    };
+    if (body === 'host') headers.Host = 'evil.example';
+    const answer = await rawHttp(gateway.origin, link, {
+      method,
+      headers,
+      body: body === 'host' ? '' : body,
+    });
+    const res = { status: answer.status, headers: new Headers(answer.headers as Record<string, string>) };
+    expect(res.status).toBe(status);
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+    const policy = res.headers.get('content-security-policy') ?? '';
+    expect(policy.split(/\s*;\s*/)).toContain("frame-ancestors 'self'");
+    // The served folder's files stay sandboxed as well.
+    expect(policy.split(/\s*;\s*/).includes('sandbox')).toBe(link === served);
+  });
+});
+
+describe('requests from other origins of the site get no data and no files', () => {
+  // A download needs proof of the page as well, which a request the user made ("none") lacks.
+  const links: [string, string, string, number][] = [
+    ['a served file', 'GET', '/wx/app/' + encodeURIComponent(`it's "here"`) + '/note.txt', 200],
+    ['the session data', 'POST', '/wx/action_info', 200],
+    ['the auth action', 'POST', '/corvane/auth?action=list', 200],
+    ['a script folder download', 'GET', '/corvane/0/download/open/guard.sql', 403],
+  ];
+  const cases = links.flatMap(([name, method, link, none]) =>
+    (
+      [
+        ['cross-site', 403],
+        ['same-site', 403],
+        ['same-origin', 200],
+        ['none', none],
+      ] as const
+    ).map(([site, status]) => [name, site, method, link, status] as const),
+  );
+  test.each(cases)('%s, Sec-Fetch-Site %s', async (_name, site, method, link, status) => {
+    const res = await http(gateway.origin, link, {
+      method,
+      cookie,
+      headers: { 'Sec-Fetch-Site': site, Referer: ownPage() },
+    });
+    expect(res.status).toBe(status);
+    if (status === 403) expect(res.text).toBe('FATAL\nCross-origin request refused.');
+  });
+
+  test("the web root's pages and scripts are the same for everyone", async () => {
+    const res = await http(gateway.origin, '/corvane/index.html', {
+      method: 'GET',
+      headers: { 'Sec-Fetch-Site': 'same-site' },
+    });
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('logout', () => {
+  test.each([
+    ['a GET, as an <img> of another port sends it', 'GET', { 'Sec-Fetch-Site': 'same-site' }, 403],
+    ['a GET without fetch headers', 'GET', {}, 405],
+    ['a GET from the own page', 'GET', { 'Sec-Fetch-Site': 'same-origin', Referer: '' }, 405],
+    ['a POST from another port', 'POST', { Origin: 'http://127.0.0.1:1' }, 403],
+    ['a POST from a sandboxed page', 'POST', { Origin: 'null' }, 403],
+    ['a POST with no proof of its page', 'POST', {}, 403],
+    ['a POST with a foreign Referer only', 'POST', { Referer: 'http://127.0.0.1:1/x.html' }, 403],
+  ] as const)('%s is refused and the session lives on', async (_name, method, headers, status) => {
+    const res = await http(gateway.origin, '/corvane/auth?action=logout', {
+      method,
+      cookie,
+      body: 'action=logout',
+      headers: { ...headers },
+    });
+    expect([res.status, res.headers.get('set-cookie')]).toEqual([status, null]);
+    expect(await loggedIn()).toBe(true);
+  });
+
+  test.each([
+    ['its Origin', (origin: string) => ({ Origin: origin })],
+    ['its fetch site', () => ({ 'Sec-Fetch-Site': 'same-origin' })],
+    ['its Referer', (origin: string) => ({ Referer: origin + '/corvane/0/index.html' })],
+  ])("a POST from the gateway's own page (by %s) ends the session", async (_name, proof) => {
+    const own = await gateway.login();
+    const headers = proof(gateway.origin);
+    const res = await http(gateway.origin, '/corvane/auth', {
+      cookie: own,
+      body: 'action=logout',
+      headers,
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('set-cookie')).toBe(
+      `corvane_session_${gateway.port}=; HttpOnly; SameSite=Strict; Path=/; Max-Age=0`,
+    );
+    expect(await loggedIn(own)).toBe(false);
+    expect(await loggedIn()).toBe(true);
+  });
+});
+
+describe("the session cookie carries the gateway's port", () => {
+  // Session data never answers 440 (the start page asks before any login); a served file does.
+  test.each([
+    ['the unnumbered name', () => `corvane_session=${token}`, 500],
+    ["another port's name", () => `corvane_session_${gateway.port + 1}=${token}`, 500],
+    ['a name that only begins with it', () => `corvane_session_${gateway.port}0=${token}`, 500],
+    ["the port's name, empty", () => `corvane_session_${gateway.port}=`, 500],
+    ["the port's name, a made-up token", () => `corvane_session_${gateway.port}=forged`, 440],
+  ])('a live token under %s is no login', async (_name, sent, served) => {
+    const res = await http(gateway.origin, '/wx/action_info', { cookie: sent() });
+    expect(res.status).toBe(500);
+    const file = await http(gateway.origin, '/wx/app/nothing.txt', { method: 'GET', cookie: sent() });
+    expect(file.status).toBe(served);
+  });
+
+  test("a cookie another port added under the port's name does not hide the login", async () => {
+    const name = `corvane_session_${gateway.port}`;
+    for (const sent of [
+      `${name}=forged; ${cookie}`,
+      `${cookie}; ${name}=forged`,
+      `corvane_session=x; ${cookie}`,
+    ]) {
+      expect(await loggedIn(sent)).toBe(true);
+    }
+    expect(cookie.startsWith(name + '=')).toBe(true);
+  });
+});
