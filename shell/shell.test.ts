@@ -72,6 +72,42 @@ describe('first run', () => {
     expect(readFileSync(path.join(data, 'corvane_port'), 'utf8')).toBe(String(t.shell.int_corvane_port));
   });
 
+  it.each([
+    ['a first start', () => {}],
+    [
+      'a start over a folder and files that others could read',
+      (data: string) => {
+        mkdirSync(data, { mode: 0o755 });
+        chmodSync(data, 0o755);
+        for (const name of [
+          'corvane.conf',
+          'corvane-connections.conf',
+          'corvane_port',
+          'main-window-state.json',
+        ]) {
+          writeFileSync(path.join(data, name), name === 'corvane_port' ? '1' : '# kept\n', { mode: 0o644 });
+        }
+      },
+    ],
+  ])('%s leaves the data folder and its files to the owner only', async (_name, prepare) => {
+    const home = makeHome();
+    const data = path.join(home, '.corvane');
+    prepare(data);
+    const t = started({ home });
+    const main = await toMainWindow(t);
+    main.move({ x: 1, y: 2, width: 800, height: 600 });
+    const mode = (name: string) => (statSync(path.join(data, name)).mode & 0o777).toString(8);
+    const names = [
+      '',
+      'corvane.conf',
+      'corvane-connections.conf',
+      'corvane-SIGHUP',
+      'corvane_port',
+      'main-window-state.json',
+    ];
+    expect(names.map(mode)).toEqual(['700', '600', '600', '600', '600', '600']);
+  });
+
   it('starts the gateway with its fixed command line', async () => {
     const t = started();
     await toUpdateWindow(t);

@@ -99,7 +99,7 @@ export class Shell {
     if (!(await this.platform.requestSingleInstanceLock(this.paths.dataFolder))) return 'second-instance';
     this.platform.onSecondInstance(() => writeSignal(this.paths.signalFile));
     try {
-      ensureDataFolder(this.paths, this.options.resources.templateFolder);
+      ensureDataFolder(this.paths, this.options.resources.templateFolder, this.platform.name);
       this.signal = new SignalWatcher(this.paths.signalFile, this.clock, () => void this.openWindow());
       this.signal.start();
       ensurePasswordFile(this.paths, this.platform.name);
