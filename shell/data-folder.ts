@@ -7,6 +7,7 @@ export const connectionsFileName = 'corvane-connections.conf';
 export const signalFileName = 'corvane-SIGHUP';
 export const portFileName = 'corvane_port';
 export const windowStateFileName = 'main-window-state.json';
+export const gatewayLogFileName = 'gateway.log';
 
 export interface ShellPaths {
   home: string;
@@ -16,6 +17,8 @@ export interface ShellPaths {
   signalFile: string;
   portFile: string;
   windowStateFile: string;
+  /** The gateway's output of this run (and the last run's beside it). */
+  gatewayLogFile: string;
   /** The SQL tab folder the gateway keeps. */
   sqlFolder: string;
   passwordFile: string;
@@ -33,6 +36,7 @@ export function shellPaths(home: string, platform: NodeJS.Platform, appData: str
     signalFile: paths.join(dataFolder, signalFileName),
     portFile: paths.join(dataFolder, portFileName),
     windowStateFile: paths.join(dataFolder, windowStateFileName),
+    gatewayLogFile: paths.join(dataFolder, gatewayLogFileName),
     sqlFolder:
       platform === 'win32'
         ? paths.join(home, 'AppData', 'Roaming', 'Corvane', 'sql')
@@ -65,7 +69,8 @@ export function ensureDataFolder(paths: ShellPaths, templateFolder: string, plat
   }
   if (platform === 'win32') return;
   chmodSync(paths.dataFolder, 0o700);
-  for (const file of [...files, paths.signalFile, paths.portFile, paths.windowStateFile]) {
+  const own = [paths.signalFile, paths.portFile, paths.windowStateFile, paths.gatewayLogFile];
+  for (const file of [...files, ...own, paths.gatewayLogFile + '.1']) {
     if (existsSync(file)) chmodSync(file, OWNER_FILE_MODE);
   }
 }

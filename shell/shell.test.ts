@@ -145,6 +145,7 @@ describe('first run', () => {
     expect(await t.shell.start()).toBe('second-instance');
     expect(existsSync(path.join(t.home, '.corvane'))).toBe(false);
     expect(t.stubRuns()).toEqual([]);
+    expect(t.lines).toEqual(['Corvane is already running.']);
   });
 
   it('a data folder that cannot be made ends the start-up before the gateway', async () => {
@@ -243,7 +244,11 @@ describe('start-up and update window', () => {
     writeFileSync(path.join(home, '.corvane', 'stub-mode'), 'twice');
     const t = started({ home });
     await t.shell.start();
-    await until(() => t.lines.some((l) => l.includes('again in your web browser')), 'two ready lines');
+    const log = path.join(home, '.corvane', 'gateway.log');
+    await until(
+      () => existsSync(log) && readFileSync(log, 'utf8').includes('again in your web browser'),
+      'two ready lines',
+    );
     expect(t.platform.windows).toEqual([]);
     t.platform.becomeReady();
     await until(() => t.platform.windows.length === 1, 'the update window');
@@ -399,10 +404,32 @@ describe('gateway supervision', () => {
     expect(t.lines).toContain(`${run!.pid} closed with code 0`);
   });
 
-  it('the gateway\'s output reaches the console behind "got data:"', async () => {
-    const t = started();
+  it("the gateway's output is kept once in its log; only its warnings, errors and other error text reach the console", async () => {
+    const home = makeHome();
+    const data = path.join(home, '.corvane');
+    mkdirSync(data);
+    writeFileSync(path.join(data, 'gateway.log'), 'the last run\n');
+    writeFileSync(path.join(data, 'stub-mode'), 'log');
+    const t = started({ home });
     await toUpdateWindow(t);
-    expect(t.lines.some((l) => l.startsWith('got data:\nstub listening'))).toBe(true);
+    await until(() => t.errors.includes('the end'), 'the last line');
+    const at = '2026-01-01T00:00:00.000Z';
+    const shown = [
+      `${at} WARN slow request | "it's" \\ odd`,
+      `${at} ERROR lost`,
+      'TypeError: boom',
+      '    at x (y.js:1)',
+    ];
+    expect(t.errors).toEqual([...shown, 'the end']);
+    expect(t.lines.filter((l) => l.includes('stub listening') || l.includes('INFO'))).toEqual([]);
+    const log = readFileSync(path.join(data, 'gateway.log'), 'utf8').split('\n');
+    expect(log.filter((line) => line.startsWith('stub listening'))).toHaveLength(1);
+    expect(log).toEqual(
+      expect.arrayContaining([`${at} INFO request 1 "select" done`, `${at} NOTICE vacuum`, ...shown]),
+    );
+    expect(log.filter((line) => line.includes('WARN'))).toHaveLength(1);
+    expect(readFileSync(path.join(data, 'gateway.log.1'), 'utf8')).toBe('the last run\n');
+    expect(statSync(path.join(data, 'gateway.log')).mode & 0o777).toBe(0o600);
   });
 });
 
