@@ -71,7 +71,11 @@ export function ensureDataFolder(paths: ShellPaths, templateFolder: string, plat
   chmodSync(paths.dataFolder, 0o700);
   const own = [paths.signalFile, paths.portFile, paths.windowStateFile, paths.gatewayLogFile];
   for (const file of [...files, ...own, paths.gatewayLogFile + '.1']) {
-    if (existsSync(file)) chmodSync(file, OWNER_FILE_MODE);
+    try {
+      chmodSync(file, OWNER_FILE_MODE);
+    } catch {
+      // missing, or another user's (a run with another user's rights): the folder keeps others out
+    }
   }
 }
 
