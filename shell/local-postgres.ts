@@ -41,7 +41,7 @@ interface Layout {
   dataDir: string;
 }
 
-function layout(dataFolder: string, asRoot: boolean, clusterBase: string): Layout {
+function prepareLayout(dataFolder: string, asRoot: boolean, clusterBase: string): Layout {
   const recordFolder = path.join(dataFolder, 'postgres');
   mkdirSync(recordFolder, { recursive: true, mode: 0o700 });
   chmodSync(recordFolder, 0o700);
@@ -163,7 +163,7 @@ export async function startLocalPostgres(
 ): Promise<LocalPostgres> {
   const asRoot = process.getuid?.() === 0;
   if (asRoot) removeOrphanClusters(clusterBase);
-  const place = layout(dataFolder, asRoot, clusterBase);
+  const place = prepareLayout(dataFolder, asRoot, clusterBase);
   const binDir = serverBinDir(asRoot);
   if (!existsSync(path.join(place.dataDir, 'PG_VERSION'))) {
     const password = randomBytes(18).toString('base64url');

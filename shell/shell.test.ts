@@ -138,15 +138,31 @@ describe('first run', () => {
     expect(statSync(pgpass).mode & 0o777).toBe(0o644);
   });
 
-  it('a second launch quits without touching the data folder', async () => {
-    const platform = new MemoryPlatform();
-    platform.lockHeld = true;
-    const t = started({ platform });
-    expect(await t.shell.start()).toBe('second-instance');
-    expect(existsSync(path.join(t.home, '.corvane'))).toBe(false);
-    expect(t.stubRuns()).toEqual([]);
-    expect(t.lines).toEqual(['Corvane is already running.']);
-  });
+  it.each([
+    ['still starting (no port saved)', undefined, 'Corvane is already running.'],
+    [
+      'with its port saved',
+      '43210',
+      'Corvane is already running: open http://127.0.0.1:43210/corvane/index in your web browser',
+    ],
+  ])(
+    'a second launch while one runs %s prints so and quits without touching the data folder',
+    async (_name, port, line) => {
+      const home = makeHome();
+      const data = path.join(home, '.corvane');
+      if (port !== undefined) {
+        mkdirSync(data);
+        writeFileSync(path.join(data, 'corvane_port'), port);
+      }
+      const platform = new MemoryPlatform();
+      platform.lockHeld = true;
+      const t = started({ home, platform });
+      expect(await t.shell.start()).toBe('second-instance');
+      expect(existsSync(path.join(data, 'corvane.conf'))).toBe(false);
+      expect(t.stubRuns()).toEqual([]);
+      expect(t.lines).toEqual([line]);
+    },
+  );
 
   it('a data folder that cannot be made ends the start-up before the gateway', async () => {
     const home = makeHome();
