@@ -75,7 +75,7 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
     async listen() {
       const folders = [path.join(settings.sqlRoot, 'open'), path.join(settings.sqlRoot, 'closed')];
       folders.push(path.join(settings.filesRoot, 'app'));
-      await Promise.all(folders.map((folder) => mkdir(folder, { recursive: true })));
+      await Promise.all(folders.map((folder) => mkdir(folder, { recursive: true, mode: 0o700 })));
       const removed = await removePartialFiles(writableFolders(settings));
       if (removed > 0) log.notice(`removed ${removed} partial file(s) of writes cut short`);
       const port = await listenWithRetry(server, settings.port, log);

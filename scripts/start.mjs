@@ -1,5 +1,16 @@
 // Starts Corvane: builds, then runs the desktop shell (which starts the local PostgreSQL and the gateway).
+// While Corvane runs for this home folder, a start builds nothing: the running one is told (it opens a
+// new window where it can) and its address printed.
 import { spawn, spawnSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { alreadyRunningText, SOCKET_NAME, tellRunning } from './running-instance.mjs';
+
+const dataFolder = path.join(os.homedir() || os.userInfo().homedir, '.corvane');
+if (await tellRunning(path.join(dataFolder, SOCKET_NAME))) {
+  console.log(alreadyRunningText(dataFolder));
+  process.exit(0);
+}
 
 const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeHome, testShell, until, type TestShell } from '../test/helpers/shell-harness';
@@ -118,6 +118,17 @@ describe('files', () => {
     expect(t.platform.fileDialogs).toHaveLength(1);
     t.platform.fileAnswers.push(undefined);
     expect(await call('chooseSaveFile', [{ defaultPath: file }])).toBeUndefined();
+  });
+
+  it('a new file written in the data folder is for the owner only; a picked one elsewhere keeps the usual mode', async () => {
+    await startedWithWindow();
+    const own = path.join(t.home, '.corvane', 'snippets "mine".json');
+    await call('writeFile', [own, '{}']);
+    const picked = path.join(t.home, 'export.sql');
+    t.platform.fileAnswers.push(picked);
+    await call('writeFile', [picked, 'select 1']);
+    const umask = process.umask();
+    expect([statSync(own).mode & 0o777, statSync(picked).mode & 0o777]).toEqual([0o600, 0o666 & ~umask]);
   });
 
   it('a file that cannot be read fails with the system text', async () => {

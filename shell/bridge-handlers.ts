@@ -54,8 +54,14 @@ export class FileAccess {
 
   allowed(file: string): boolean {
     const normal = this.normal(file);
+    return normal !== undefined && (this.picked.has(normal) || this.ownFile(normal));
+  }
+
+  /** A file of the data folder, or the password file: made for the owner only. */
+  ownFile(file: string): boolean {
+    const normal = this.normal(file);
     if (normal === undefined) return false;
-    if (normal === this.shellPaths.passwordFile || this.picked.has(normal)) return true;
+    if (normal === this.shellPaths.passwordFile) return true;
     const name = this.paths.basename(normal);
     return this.paths.dirname(normal) === this.shellPaths.dataFolder && name !== '' && name !== '..';
   }
@@ -126,7 +132,7 @@ export function createBridgeHandler(context: BridgeContext): {
         const content = text(second, 'the text');
         const file = await chosenFile(call.window, text(first, 'the path'), true);
         if (file === undefined) throw new BridgeRefusal('No file was chosen: nothing was written.');
-        await writeFile(file, content, 'utf8');
+        await writeFile(file, content, files.ownFile(file) ? { encoding: 'utf8', mode: 0o600 } : 'utf8');
         return undefined;
       }
       case 'chooseOpenFile': {

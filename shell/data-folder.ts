@@ -7,6 +7,7 @@ export const connectionsFileName = 'corvane-connections.conf';
 export const signalFileName = 'corvane-SIGHUP';
 export const portFileName = 'corvane_port';
 export const windowStateFileName = 'main-window-state.json';
+export const gatewayLogFileName = 'gateway.log';
 
 export interface ShellPaths {
   home: string;
@@ -16,6 +17,8 @@ export interface ShellPaths {
   signalFile: string;
   portFile: string;
   windowStateFile: string;
+  /** The gateway's output of this run (and the last run's beside it). */
+  gatewayLogFile: string;
   /** The SQL tab folder the gateway keeps. */
   sqlFolder: string;
   passwordFile: string;
@@ -33,6 +36,7 @@ export function shellPaths(home: string, platform: NodeJS.Platform, appData: str
     signalFile: paths.join(dataFolder, signalFileName),
     portFile: paths.join(dataFolder, portFileName),
     windowStateFile: paths.join(dataFolder, windowStateFileName),
+    gatewayLogFile: paths.join(dataFolder, gatewayLogFileName),
     sqlFolder:
       platform === 'win32'
         ? paths.join(home, 'AppData', 'Roaming', 'Corvane', 'sql')
@@ -42,20 +46,36 @@ export function shellPaths(home: string, platform: NodeJS.Platform, appData: str
   };
 }
 
+/** Files the shell and the gateway make in the data folder are for the owner only. */
+export const OWNER_FILE_MODE = 0o600;
+
 /**
  * Makes the data folder on a first run, or when one of its two files is missing: the folder, the signal
- * file, and a copy of each missing file's template. A file that is present is never overwritten.
+ * file, and a copy of each missing file's template. A file that is present is never overwritten. The
+ * folder and the shell's own files in it are made owner-only, and tightened when an earlier run left
+ * them open to others.
  */
-export function ensureDataFolder(paths: ShellPaths, templateFolder: string): void {
+export function ensureDataFolder(paths: ShellPaths, templateFolder: string, platform: NodeJS.Platform): void {
   const files = [paths.configFile, paths.connectionsFile];
-  if (existsSync(paths.dataFolder) && files.every((file) => existsSync(file))) return;
-  // A dot-named folder is hidden on every platform this shell runs on.
-  mkdirSync(paths.dataFolder, { recursive: true });
-  writeFileSync(paths.signalFile, '\n', 'utf8');
-  for (const file of files) {
-    if (existsSync(file)) continue;
-    const template = readFileSync(path.join(templateFolder, path.basename(file)), 'utf8');
-    writeFileSync(file, template, 'utf8');
+  if (!existsSync(paths.dataFolder) || !files.every((file) => existsSync(file))) {
+    // A dot-named folder is hidden on every platform this shell runs on.
+    mkdirSync(paths.dataFolder, { recursive: true, mode: 0o700 });
+    writeFileSync(paths.signalFile, '\n', { encoding: 'utf8', mode: OWNER_FILE_MODE });
+    for (const file of files) {
+      if (existsSync(file)) continue;
+      const template = readFileSync(path.join(templateFolder, path.basename(file)), 'utf8');
+      writeFileSync(file, template, { encoding: 'utf8', mode: OWNER_FILE_MODE });
+    }
+  }
+  if (platform === 'win32') return;
+  chmodSync(paths.dataFolder, 0o700);
+  const own = [paths.signalFile, paths.portFile, paths.windowStateFile, paths.gatewayLogFile];
+  for (const file of [...files, ...own, paths.gatewayLogFile + '.1']) {
+    try {
+      chmodSync(file, OWNER_FILE_MODE);
+    } catch {
+      // missing, or another user's (a run with another user's rights): the folder keeps others out
+    }
   }
 }
 

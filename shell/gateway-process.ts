@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import type { ShellPaths } from './data-folder';
+import type { GatewayStream } from './gateway-log';
 
 export const READY_TEXT = 'in your web browser';
 
@@ -73,7 +74,7 @@ export class ReadyLineMatcher {
 
 export interface GatewayEvents {
   ready(): void;
-  output(text: string): void;
+  output(stream: GatewayStream, text: string): void;
   exit(pid: number | undefined, code: number | null): void;
 }
 
@@ -100,14 +101,14 @@ export function spawnGateway(
   child.stdout!.setEncoding('utf8');
   child.stderr!.setEncoding('utf8');
   child.stdout!.on('data', (chunk: string) => {
-    events.output(chunk);
+    events.output('stdout', chunk);
     for (let n = matcher.push(chunk); n > 0; n--) events.ready();
   });
-  child.stderr!.on('data', (chunk: string) => events.output(chunk));
+  child.stderr!.on('data', (chunk: string) => events.output('stderr', chunk));
   let ended = child.exitCode !== null;
   const exited = new Promise<void>((resolve) => {
     child.on('error', (error) => {
-      events.output(String(error) + '\n');
+      events.output('stderr', String(error) + '\n');
       if (child.pid === undefined) {
         ended = true;
         events.exit(undefined, null);

@@ -3,12 +3,19 @@
 // connection list. As root the server runs as an unprivileged user, with its data where that user can
 // reach it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
-import { chmodSync, chownSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import pg from 'pg';
 import { NOBODY_UID, serverBinDir } from './postgres-binaries';
+import {
+  CLUSTER_BASE,
+  removeAsNobody,
+  removeOrphanClusters,
+  rootClusterFolder,
+  writeNewFile,
+} from './root-cluster';
 
 export const LOCAL_CONNECTION_NAME = 'Local PostgreSQL';
 export const LOCAL_SUPERUSER = 'postgres';
@@ -34,15 +41,11 @@ interface Layout {
   dataDir: string;
 }
 
-function layout(dataFolder: string, asRoot: boolean): Layout {
+function prepareLayout(dataFolder: string, asRoot: boolean, clusterBase: string): Layout {
   const recordFolder = path.join(dataFolder, 'postgres');
-  // The unprivileged user cannot reach root's home: its cluster lies in a folder of its own, one per home.
-  const clusterParent = asRoot
-    ? path.join(
-        '/var/tmp',
-        'corvane-postgres-' + createHash('sha256').update(dataFolder).digest('hex').slice(0, 16),
-      )
-    : recordFolder;
+  mkdirSync(recordFolder, { recursive: true, mode: 0o700 });
+  chmodSync(recordFolder, 0o700);
+  const clusterParent = asRoot ? rootClusterFolder(dataFolder, recordFolder, clusterBase) : recordFolder;
   return {
     recordFolder,
     passwordFile: path.join(recordFolder, 'password'),
@@ -73,13 +76,10 @@ function portFree(port: number): Promise<boolean> {
 }
 
 function makeCluster(binDir: string, place: Layout, password: string, asRoot: boolean): void {
-  mkdirSync(place.clusterParent, { recursive: true, mode: 0o700 });
   const owner = asRoot ? { uid: NOBODY_UID, gid: NOBODY_UID } : {};
-  if (asRoot) chownSync(place.clusterParent, NOBODY_UID, NOBODY_UID);
-  chmodSync(place.clusterParent, 0o700);
+  // As root the cluster folder is nobody's: the password file is made anew, never through a link there.
   const pwFile = path.join(place.clusterParent, 'initdb-password');
-  writeFileSync(pwFile, password + '\n', { mode: 0o600 });
-  if (asRoot) chownSync(pwFile, NOBODY_UID, NOBODY_UID);
+  writeNewFile(pwFile, password + '\n', asRoot ? NOBODY_UID : undefined);
   try {
     const init = spawnSync(
       path.join(binDir, 'initdb'),
@@ -112,8 +112,11 @@ export function localConnectionLine(port: number): string {
 function recordConnection(connectionsFile: string, place: Layout, port: number): void {
   const text = existsSync(connectionsFile) ? readFileSync(connectionsFile, 'utf8') : '';
   if (!existsSync(place.addedMark)) {
-    writeFileSync(connectionsFile, localConnectionLine(port) + '\n' + text, 'utf8');
-    writeFileSync(place.addedMark, '', 'utf8');
+    writeFileSync(connectionsFile, localConnectionLine(port) + '\n' + text, {
+      encoding: 'utf8',
+      mode: 0o600,
+    });
+    writeFileSync(place.addedMark, '', { encoding: 'utf8', mode: 0o600 });
     return;
   }
   const lines = text.split('\n');
@@ -156,14 +159,16 @@ async function waitForServer(
 export async function startLocalPostgres(
   dataFolder: string,
   connectionsFile: string,
+  clusterBase = CLUSTER_BASE,
 ): Promise<LocalPostgres> {
   const asRoot = process.getuid?.() === 0;
-  const place = layout(dataFolder, asRoot);
-  mkdirSync(place.recordFolder, { recursive: true, mode: 0o700 });
+  if (asRoot) removeOrphanClusters(clusterBase);
+  const place = prepareLayout(dataFolder, asRoot, clusterBase);
   const binDir = serverBinDir(asRoot);
   if (!existsSync(path.join(place.dataDir, 'PG_VERSION'))) {
     const password = randomBytes(18).toString('base64url');
-    rmSync(place.dataDir, { recursive: true, force: true });
+    if (asRoot) removeAsNobody(place.dataDir);
+    else rmSync(place.dataDir, { recursive: true, force: true });
     makeCluster(binDir, place, password, asRoot);
     writeFileSync(place.passwordFile, password + '\n', { mode: 0o600 });
     chmodSync(place.passwordFile, 0o600);
@@ -171,7 +176,7 @@ export async function startLocalPostgres(
   const password = readFileSync(place.passwordFile, 'utf8').trim();
   const saved = Number(existsSync(place.portFile) ? readFileSync(place.portFile, 'utf8').trim() : NaN);
   const port = Number.isInteger(saved) && saved > 0 && (await portFree(saved)) ? saved : await freePort();
-  writeFileSync(place.portFile, String(port), 'utf8');
+  writeFileSync(place.portFile, String(port), { encoding: 'utf8', mode: 0o600 });
 
   const owner = asRoot ? { uid: NOBODY_UID, gid: NOBODY_UID } : {};
   const child = spawn(

@@ -19,7 +19,7 @@ export function readSavedPort(portFile: string): number | undefined {
 }
 
 export function savePort(portFile: string, port: number): void {
-  writeFileSync(portFile, String(port), 'utf8');
+  writeFileSync(portFile, String(port), { encoding: 'utf8', mode: 0o600 });
 }
 
 /** A port from 1024 to 65534 drawn from a random value in [0, 1). */

@@ -72,6 +72,42 @@ describe('first run', () => {
     expect(readFileSync(path.join(data, 'corvane_port'), 'utf8')).toBe(String(t.shell.int_corvane_port));
   });
 
+  it.each([
+    ['a first start', () => {}],
+    [
+      'a start over a folder and files that others could read',
+      (data: string) => {
+        mkdirSync(data, { mode: 0o755 });
+        chmodSync(data, 0o755);
+        for (const name of [
+          'corvane.conf',
+          'corvane-connections.conf',
+          'corvane_port',
+          'main-window-state.json',
+        ]) {
+          writeFileSync(path.join(data, name), name === 'corvane_port' ? '1' : '# kept\n', { mode: 0o644 });
+        }
+      },
+    ],
+  ])('%s leaves the data folder and its files to the owner only', async (_name, prepare) => {
+    const home = makeHome();
+    const data = path.join(home, '.corvane');
+    prepare(data);
+    const t = started({ home });
+    const main = await toMainWindow(t);
+    main.move({ x: 1, y: 2, width: 800, height: 600 });
+    const mode = (name: string) => (statSync(path.join(data, name)).mode & 0o777).toString(8);
+    const names = [
+      '',
+      'corvane.conf',
+      'corvane-connections.conf',
+      'corvane-SIGHUP',
+      'corvane_port',
+      'main-window-state.json',
+    ];
+    expect(names.map(mode)).toEqual(['700', '600', '600', '600', '600', '600']);
+  });
+
   it('starts the gateway with its fixed command line', async () => {
     const t = started();
     await toUpdateWindow(t);
@@ -102,14 +138,31 @@ describe('first run', () => {
     expect(statSync(pgpass).mode & 0o777).toBe(0o644);
   });
 
-  it('a second launch quits without touching the data folder', async () => {
-    const platform = new MemoryPlatform();
-    platform.lockHeld = true;
-    const t = started({ platform });
-    expect(await t.shell.start()).toBe('second-instance');
-    expect(existsSync(path.join(t.home, '.corvane'))).toBe(false);
-    expect(t.stubRuns()).toEqual([]);
-  });
+  it.each([
+    ['still starting (no port saved)', undefined, 'Corvane is already running.'],
+    [
+      'with its port saved',
+      '43210',
+      'Corvane is already running: open http://127.0.0.1:43210/corvane/index in your web browser',
+    ],
+  ])(
+    'a second launch while one runs %s prints so and quits without touching the data folder',
+    async (_name, port, line) => {
+      const home = makeHome();
+      const data = path.join(home, '.corvane');
+      if (port !== undefined) {
+        mkdirSync(data);
+        writeFileSync(path.join(data, 'corvane_port'), port);
+      }
+      const platform = new MemoryPlatform();
+      platform.lockHeld = true;
+      const t = started({ home, platform });
+      expect(await t.shell.start()).toBe('second-instance');
+      expect(existsSync(path.join(data, 'corvane.conf'))).toBe(false);
+      expect(t.stubRuns()).toEqual([]);
+      expect(t.lines).toEqual([line]);
+    },
+  );
 
   it('a data folder that cannot be made ends the start-up before the gateway', async () => {
     const home = makeHome();
@@ -207,7 +260,11 @@ describe('start-up and update window', () => {
     writeFileSync(path.join(home, '.corvane', 'stub-mode'), 'twice');
     const t = started({ home });
     await t.shell.start();
-    await until(() => t.lines.some((l) => l.includes('again in your web browser')), 'two ready lines');
+    const log = path.join(home, '.corvane', 'gateway.log');
+    await until(
+      () => existsSync(log) && readFileSync(log, 'utf8').includes('again in your web browser'),
+      'two ready lines',
+    );
     expect(t.platform.windows).toEqual([]);
     t.platform.becomeReady();
     await until(() => t.platform.windows.length === 1, 'the update window');
@@ -363,10 +420,32 @@ describe('gateway supervision', () => {
     expect(t.lines).toContain(`${run!.pid} closed with code 0`);
   });
 
-  it('the gateway\'s output reaches the console behind "got data:"', async () => {
-    const t = started();
+  it("the gateway's output is kept once in its log; only its warnings, errors and other error text reach the console", async () => {
+    const home = makeHome();
+    const data = path.join(home, '.corvane');
+    mkdirSync(data);
+    writeFileSync(path.join(data, 'gateway.log'), 'the last run\n');
+    writeFileSync(path.join(data, 'stub-mode'), 'log');
+    const t = started({ home });
     await toUpdateWindow(t);
-    expect(t.lines.some((l) => l.startsWith('got data:\nstub listening'))).toBe(true);
+    await until(() => t.errors.includes('the end'), 'the last line');
+    const at = '2026-01-01T00:00:00.000Z';
+    const shown = [
+      `${at} WARN slow request | "it's" \\ odd`,
+      `${at} ERROR lost`,
+      'TypeError: boom',
+      '    at x (y.js:1)',
+    ];
+    expect(t.errors).toEqual([...shown, 'the end']);
+    expect(t.lines.filter((l) => l.includes('stub listening') || l.includes('INFO'))).toEqual([]);
+    const log = readFileSync(path.join(data, 'gateway.log'), 'utf8').split('\n');
+    expect(log.filter((line) => line.startsWith('stub listening'))).toHaveLength(1);
+    expect(log).toEqual(
+      expect.arrayContaining([`${at} INFO request 1 "select" done`, `${at} NOTICE vacuum`, ...shown]),
+    );
+    expect(log.filter((line) => line.includes('WARN'))).toHaveLength(1);
+    expect(readFileSync(path.join(data, 'gateway.log.1'), 'utf8')).toBe('the last run\n');
+    expect(statSync(path.join(data, 'gateway.log')).mode & 0o777).toBe(0o600);
   });
 });
 

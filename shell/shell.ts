@@ -1,8 +1,10 @@
 // The desktop shell: start-up in its fixed order, the gateway's supervision, windows, menus and the
 // update window. One record for the process; events are handled one at a time as they come.
 import path from 'node:path';
+import { alreadyRunningText } from '../scripts/running-instance.mjs';
 import { createBridgeHandler } from './bridge-handlers';
 import { ensureDataFolder, ensurePasswordFile, shellPaths, type ShellPaths } from './data-folder';
+import { GatewayLog } from './gateway-log';
 import { gatewayArguments, spawnGateway, type GatewayProcess, type Resources } from './gateway-process';
 import { buildMenu, pageAccelerators } from './menu';
 import type { AppWindow, MessageBoxOptions, Platform, WindowEvents } from './platform/platform';
@@ -63,6 +65,7 @@ export class Shell {
   readonly finished: Promise<void>;
 
   private gateway: GatewayProcess | undefined;
+  private gatewayLog: GatewayLog | undefined;
   private restarting: Promise<void> | undefined;
   private shellReady = false;
   private quitting = false;
@@ -96,13 +99,17 @@ export class Shell {
 
   /** Steps 1 to 9 of the start-up; step 10 follows when the platform is ready. */
   async start(): Promise<StartResult> {
-    if (!(await this.platform.requestSingleInstanceLock(this.paths.dataFolder))) return 'second-instance';
+    if (!(await this.platform.requestSingleInstanceLock(this.paths.dataFolder))) {
+      this.out.log(alreadyRunningText(this.paths.dataFolder));
+      return 'second-instance';
+    }
     this.platform.onSecondInstance(() => writeSignal(this.paths.signalFile));
     try {
-      ensureDataFolder(this.paths, this.options.resources.templateFolder);
+      ensureDataFolder(this.paths, this.options.resources.templateFolder, this.platform.name);
       this.signal = new SignalWatcher(this.paths.signalFile, this.clock, () => void this.openWindow());
       this.signal.start();
       ensurePasswordFile(this.paths, this.platform.name);
+      this.gatewayLog = GatewayLog.begin(this.paths.gatewayLogFile, (line) => this.out.error(line));
     } catch (error) {
       this.out.error(
         `Corvane cannot prepare its data folder ${this.paths.dataFolder}: ${(error as Error).message}`,
@@ -160,9 +167,12 @@ export class Shell {
       this.platform.name,
     );
     const child: GatewayProcess = spawnGateway(this.options.resources.gatewayCommand, args, restart, {
-      output: (text) => this.out.log('got data:\n' + text.replace(/\n$/, '')),
+      output: (stream, text) => this.gatewayLog?.write(stream, text),
       ready: () => this.onGatewayReady(child),
-      exit: (pid, code) => this.out.log(`${pid} closed with code ${code}`),
+      exit: (pid, code) => {
+        this.gatewayLog?.end();
+        this.out.log(`${pid} closed with code ${code}`);
+      },
     });
     return child;
   }

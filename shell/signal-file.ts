@@ -16,7 +16,7 @@ export const systemClock: Clock = {
 export const SIGNAL_QUIET_MS = 1000;
 
 export function writeSignal(signalFile: string): void {
-  writeFileSync(signalFile, '\n', 'utf8');
+  writeFileSync(signalFile, '\n', { encoding: 'utf8', mode: 0o600 });
 }
 
 /**

@@ -31,7 +31,7 @@ export class WindowStateKeeper {
     if (JSON.stringify(next) === JSON.stringify(this.state)) return;
     this.state = next;
     try {
-      writeFileSync(this.file, JSON.stringify(next), 'utf8');
+      writeFileSync(this.file, JSON.stringify(next), { encoding: 'utf8', mode: 0o600 });
     } catch {
       // the size is kept for this run; the next run opens at the default
     }

@@ -137,7 +137,7 @@ export async function writeText(
     const stale = stamp === '0' ? isTabFile(relative) : stamp !== changeStamp(current ?? '');
     if (current !== undefined && stale) await keepConflictCopy(roots, located, current);
     if ((relative[0] === 'open' || relative[0] === 'closed') && relative.length > 1) {
-      await mkdir(path.dirname(located.absolute), { recursive: true });
+      await mkdir(path.dirname(located.absolute), { recursive: true, mode: 0o700 });
     }
     await atomicWrite(located.absolute, content).catch(() => {
       throw new FileFailure(`Failed to open file for writing: ${located.shown}`);
@@ -170,7 +170,7 @@ async function keepConflictCopy(roots: Roots, located: Located, current: Buffer)
   const iso = now.toISOString();
   const closedName = `${iso.slice(0, 10)} ${iso.slice(11, 19)}:${String(now.getUTCMilliseconds()).padStart(4, '0')}:0000`;
   const folder = path.join(roots.sqlRoot, 'closed');
-  await mkdir(folder, { recursive: true });
+  await mkdir(folder, { recursive: true, mode: 0o700 });
   await atomicWrite(path.join(folder, `${closedName} ${name} (conflict)${kind}`), current);
 }
 
@@ -198,7 +198,7 @@ async function moveFile(from: Located, to: Located): Promise<string> {
   requireWritable(from);
   requireWritable(to);
   const content = await readText(from);
-  await mkdir(path.dirname(to.absolute), { recursive: true });
+  await mkdir(path.dirname(to.absolute), { recursive: true, mode: 0o700 });
   // A link puts the file at its new name only when that name is free; then the old name goes.
   await link(from.absolute, to.absolute).catch((error: NodeJS.ErrnoException) => {
     throw new FileFailure(
@@ -222,8 +222,8 @@ export async function deleteEntry(located: Located): Promise<void> {
 export async function createEntry(located: Located, folder: boolean): Promise<void> {
   requireWritable(located);
   if (await stat(located.absolute).catch(() => undefined)) throw new FileFailure('File already exists.');
-  if (folder) await mkdir(located.absolute);
-  else await writeFile(located.absolute, '', { flag: 'wx' });
+  if (folder) await mkdir(located.absolute, { mode: 0o700 });
+  else await writeFile(located.absolute, '', { flag: 'wx', mode: 0o600 });
 }
 
 function requireWritable(located: Located): void {

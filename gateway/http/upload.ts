@@ -75,7 +75,7 @@ async function receiveUpload(
 
 // Written beside the target, then linked into place: the link fails when the name exists.
 async function placeUpload(root: string, segments: string[], content: Buffer): Promise<void> {
-  await mkdir(await insideRoot(root, path.join(...segments.slice(0, -1))), { recursive: true });
+  await mkdir(await insideRoot(root, path.join(...segments.slice(0, -1))), { recursive: true, mode: 0o700 });
   const target = await insideRoot(root, segments.join('/'));
   const temporary = partialName(target);
   try {

@@ -17,6 +17,7 @@ import {
 import type { FileDialogOptions } from '../bridge-types';
 import { fromGatewayOrigin } from '../bridge-handlers';
 import { menuEntries } from '../menu';
+import { preparePasswordless } from './browser-profile';
 import { InstanceLock } from './instance-lock';
 import { noUpdateService } from './no-update';
 import type {
@@ -48,7 +49,10 @@ const POPUP_WAIT_MS = 5000;
 
 const delay = (ms: number) =>
   new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), ms).unref());
+// `--test-type` keeps Chromium's start-up info bars away (among them the warning about `--no-sandbox`,
+// which a browser run as root needs).
 const BROWSER_ARGS = [
+  '--test-type',
   '--no-first-run',
   '--no-default-browser-check',
   '--disable-background-networking',
@@ -239,6 +243,7 @@ export class ChromiumPlatform implements Platform {
     ];
     if (bounds.x !== undefined && bounds.y !== undefined)
       args.push(`--window-position=${bounds.x},${bounds.y}`);
+    preparePasswordless(this.options.profileFolder);
     const context = await chromium.launchPersistentContext(this.options.profileFolder, {
       executablePath: this.options.executablePath,
       headless: this.options.headless,

@@ -3,8 +3,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-
-const SOCKET_NAME = 'corvane.sock';
+import { SOCKET_NAME, tellRunning } from '../../scripts/running-instance.mjs';
 
 export class InstanceLock {
   private server: net.Server | undefined;
@@ -39,17 +38,6 @@ export class InstanceLock {
     this.server = undefined;
     rmSync(this.socketPath, { force: true });
   }
-}
-
-function tellRunning(socketPath: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(socketPath);
-    socket.once('connect', () => {
-      socket.end();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 }
 
 function listen(socketPath: string): Promise<net.Server | undefined> {

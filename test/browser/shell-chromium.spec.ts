@@ -77,9 +77,12 @@ test('an outside link goes to the system opener and the window keeps its page', 
   expect(page.url()).toBe(`${desktop.shell.origin()}/corvane/shell-fixture/frames.html`);
 });
 
-test('Chromium runs over the DevTools pipe with no debugging port', async () => {
-  const profile = path.join(desktop.home, '.config', 'Corvane', 'Browser');
-  const browsers = readdirSync('/proc')
+const profileFolder = () => path.join(desktop.home, '.config', 'Corvane', 'Browser');
+
+/** The command lines of the shell's browser process (not its helpers), read from /proc. */
+function browserCommandLines(): string[][] {
+  const profile = profileFolder();
+  return readdirSync('/proc')
     .filter((entry) => /^\d+$/.test(entry))
     .map((pid) => {
       try {
@@ -91,10 +94,47 @@ test('Chromium runs over the DevTools pipe with no debugging port', async () => 
     .filter(
       (args) => args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type=')),
     );
+}
+
+test('Chromium runs over the DevTools pipe with no debugging port', async () => {
+  const browsers = browserCommandLines();
   expect(browsers).toHaveLength(1);
   expect(browsers[0]).toContain('--remote-debugging-pipe');
   expect(browsers[0]!.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
   expect(browsers[0]).not.toContain('--enable-automation');
+});
+
+// The flags Chromium warns of in a bar over the page ("unsupported command-line flag").
+const WARNED_FLAGS = [
+  '--no-sandbox',
+  '--disable-web-security',
+  '--single-process',
+  '--ignore-certificate-errors',
+  '--ignore-certificate-errors-spki-list',
+  '--disable-gpu-sandbox',
+  '--disable-setuid-sandbox',
+  '--disable-seccomp-filter-sandbox',
+  '--host-rules',
+  '--host-resolver-rules',
+  '--enable-blink-features',
+  '--disable-blink-features',
+  '--unsafely-treat-insecure-origin-as-secure',
+  '--use-fake-ui-for-media-stream',
+  '--enable-gpu-benchmarking',
+  '--disable-site-isolation-trials',
+];
+
+test('Chromium keeps its info bars and password manager away, with no flag it warns of but the sandbox root must leave', async () => {
+  await desktop.firstMainWindow();
+  const [args] = browserCommandLines();
+  expect(args).toContain('--test-type');
+  const warned = args!.filter((arg) => WARNED_FLAGS.includes(arg.split('=')[0]!));
+  expect(warned).toEqual(process.getuid?.() === 0 ? ['--no-sandbox'] : []);
+  const preferences = JSON.parse(readFileSync(path.join(profileFolder(), 'Default', 'Preferences'), 'utf8'));
+  expect([preferences.credentials_enable_service, preferences.profile?.password_manager_enabled]).toEqual([
+    false,
+    false,
+  ]);
 });
 
 function dialogPage(desktop: ChromiumShell) {

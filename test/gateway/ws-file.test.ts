@@ -1,6 +1,6 @@
 // FILE requests on the script folder: listing, change stamps, atomic writes that keep both texts of a
 // conflict, moves, deletes, search, and paths that must not leave their root.
-import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -221,5 +221,56 @@ describe('FILE requests', () => {
     await channel.request('FILE\tWRITE\t/app/pictures/page.html\t0\n<p>page</p>');
     const bare = await http(gateway.origin, '/wx/app/pictures/page', { method: 'GET', cookie });
     expect(bare.status).toBe(404);
+  });
+  test('every folder and file the gateway makes is for its owner only', async () => {
+    const filesRoot = path.join(gateway.dataDir, 'files');
+    await channel.request('FILE\tCREATE_FOLDER\t/sql/open/it%27s%20"mine"\n');
+    await channel.request('FILE\tCREATE_FILE\t/sql/open/it%27s%20"mine"/empty.sql\n');
+    await channel.request('FILE\tWRITE\t/sql/closed/new%20folder/x%5C%0Ay.sql\t0\nSELECT 1;');
+    await channel.request('FILE\tCREATE_FILE\t/app/served.txt\n');
+    const form = new FormData();
+    form.append('file_name', '/app/new/deeper/up.txt');
+    form.append('file_content', new Blob(['uploaded']), 'up.txt');
+    const upload = await fetch(gateway.origin + '/wx/upload', {
+      method: 'POST',
+      body: form,
+      headers: { Cookie: cookie, Origin: gateway.origin },
+    });
+    expect(upload.status).toBe(200);
+    const mode = (...parts: string[]) => (statSync(path.join(...parts)).mode & 0o777).toString(8);
+    expect({
+      sql: mode(gateway.sqlRoot),
+      open: mode(gateway.sqlRoot, 'open'),
+      closed: mode(gateway.sqlRoot, 'closed'),
+      files: mode(filesRoot),
+      app: mode(filesRoot, 'app'),
+      made: mode(gateway.sqlRoot, 'open', 'it%27s%20"mine"'),
+      empty: mode(gateway.sqlRoot, 'open', 'it%27s%20"mine"', 'empty.sql'),
+      writtenFolder: mode(gateway.sqlRoot, 'closed', 'new%20folder'),
+      written: mode(
+        gateway.sqlRoot,
+        'closed',
+        'new%20folder',
+        readdirSync(path.join(gateway.sqlRoot, 'closed', 'new%20folder'))[0]!,
+      ),
+      served: mode(filesRoot, 'app', 'served.txt'),
+      uploadFolder: mode(filesRoot, 'app', 'new'),
+      uploadDeeper: mode(filesRoot, 'app', 'new', 'deeper'),
+      uploaded: mode(filesRoot, 'app', 'new', 'deeper', 'up.txt'),
+    }).toEqual({
+      sql: '700',
+      open: '700',
+      closed: '700',
+      files: '700',
+      app: '700',
+      made: '700',
+      empty: '600',
+      writtenFolder: '700',
+      written: '600',
+      served: '600',
+      uploadFolder: '700',
+      uploadDeeper: '700',
+      uploaded: '600',
+    });
   });
 });

@@ -1,0 +1,5 @@
+export const SOCKET_NAME: string;
+
+export function tellRunning(socketPath: string): Promise<boolean>;
+
+export function alreadyRunningText(dataFolder: string): string;

@@ -1,0 +1,78 @@
+// Checks of folders in shared places (the temporary folders): whose they are, what is in them, and
+// whether anyone else could have changed it.
+import { createHash } from 'node:crypto';
+import { chmodSync, lstatSync, readFileSync, readdirSync, readlinkSync, type Stats } from 'node:fs';
+import path from 'node:path';
+
+/** Written by its group or by others. */
+const OTHERS_WRITE = 0o022;
+
+function statOrUndefined(file: string): Stats | undefined {
+  try {
+    return lstatSync(file);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Every path under a folder (the folder itself first), without following links. */
+function walk(root: string, visit: (file: string, info: Stats) => void): void {
+  const info = lstatSync(root);
+  visit(root, info);
+  if (!info.isDirectory()) return;
+  for (const name of readdirSync(root)) walk(path.join(root, name), visit);
+}
+
+/**
+ * True when the path is a real folder (not a link) of the user that only the user can enter or change.
+ */
+export function ownPrivateFolder(folder: string, uid: number): boolean {
+  const info = statOrUndefined(folder);
+  return Boolean(info?.isDirectory() && info.uid === uid && (info.mode & 0o077) === 0);
+}
+
+/**
+ * True when the path is a real folder of the user and nothing in it belongs to another user or can be
+ * written by another: then no one else can have put anything there, nor change it later.
+ */
+export function trustedTree(root: string, uid: number): boolean {
+  const top = statOrUndefined(root);
+  if (!top?.isDirectory()) return false;
+  let trusted = true;
+  try {
+    walk(root, (_file, info) => {
+      if (info.uid !== uid || (!info.isSymbolicLink() && (info.mode & OTHERS_WRITE) !== 0)) trusted = false;
+    });
+  } catch {
+    return false;
+  }
+  return trusted;
+}
+
+/** Each entry under a folder by its relative path: a folder, a link and its target, or a file's digest. */
+export function describeTree(root: string): Map<string, string> {
+  const entries = new Map<string, string>();
+  walk(root, (file, info) => {
+    const relative = path.relative(root, file);
+    if (info.isSymbolicLink()) entries.set(relative, 'link ' + readlinkSync(file));
+    else if (info.isDirectory()) entries.set(relative, 'folder');
+    else if (info.isFile()) {
+      const digest = createHash('sha256').update(readFileSync(file)).digest('hex');
+      entries.set(relative, `file ${info.size} ${digest}`);
+    } else entries.set(relative, 'other');
+  });
+  return entries;
+}
+
+export function sameTree(a: Map<string, string>, b: Map<string, string>): boolean {
+  return a.size === b.size && [...a].every(([key, value]) => b.get(key) === value);
+}
+
+/** Lets everyone read (and enter or run what is executable), and no one but the owner write. */
+export function makeReadable(root: string): void {
+  walk(root, (file, info) => {
+    if (info.isSymbolicLink()) return;
+    const runnable = info.isDirectory() || (info.mode & 0o111) !== 0;
+    chmodSync(file, ((info.mode & 0o777) | 0o444 | (runnable ? 0o111 : 0)) & ~OTHERS_WRITE);
+  });
+}

@@ -1,0 +1,184 @@
+import { createHash } from 'node:crypto';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startLocalPostgres } from './local-postgres';
+import { NOBODY_UID } from './postgres-binaries';
+import { removeOrphanClusters, rootClusterFolder } from './root-cluster';
+
+const asRoot = process.getuid?.() === 0;
+const FOREIGN_UID = 4242;
+
+let work: string;
+let base: string;
+
+beforeEach(() => {
+  work = mkdtempSync(path.join(os.tmpdir(), 'corvane-cluster-'));
+  chmodSync(work, 0o755);
+  base = path.join(work, 'var-tmp');
+  mkdirSync(base);
+  chmodSync(base, 0o1777);
+});
+afterEach(() => rmSync(work, { recursive: true, force: true }));
+
+/** A data folder with its `postgres` record folder, as root keeps it. */
+function dataFolder(name: string): { dataFolder: string; recordFolder: string } {
+  const folder = path.join(work, name, '.corvane');
+  mkdirSync(path.join(folder, 'postgres'), { recursive: true, mode: 0o700 });
+  return { dataFolder: folder, recordFolder: path.join(folder, 'postgres') };
+}
+
+function legacyName(folder: string): string {
+  return 'corvane-postgres-' + createHash('sha256').update(folder).digest('hex').slice(0, 16);
+}
+
+/** A cluster folder of nobody's that looks like one a start made. */
+function nobodysCluster(name: string): string {
+  const folder = path.join(base, name);
+  mkdirSync(path.join(folder, 'data'), { recursive: true, mode: 0o700 });
+  writeFileSync(path.join(folder, 'data', 'PG_VERSION'), '17\n');
+  chownSync(folder, NOBODY_UID, NOBODY_UID);
+  chmodSync(folder, 0o700);
+  return folder;
+}
+
+describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
+  it('is a new private folder of nobody, recorded both ways, and the same one after', () => {
+    const { dataFolder: data, recordFolder } = dataFolder('home "q\\uote');
+    const folder = rootClusterFolder(data, recordFolder, base);
+    expect(path.dirname(folder)).toBe(base);
+    expect(path.basename(folder)).toMatch(/^corvane-postgres-\w{6}$/);
+    const info = lstatSync(folder);
+    expect([info.isDirectory(), info.uid, info.mode & 0o777]).toEqual([true, NOBODY_UID, 0o700]);
+    expect(readFileSync(path.join(recordFolder, 'cluster-folder'), 'utf8')).toBe(folder + '\n');
+    expect(readFileSync(path.join(folder, 'data-folder'), 'utf8')).toBe(data + '\n');
+    expect(rootClusterFolder(data, recordFolder, base)).toBe(folder);
+  });
+
+  it.each([
+    [
+      'a link at the old fixed name',
+      (data: string, victim: string) => symlinkSync(victim, path.join(base, legacyName(data))),
+    ],
+    [
+      "another user's folder at the old fixed name",
+      (data: string) => {
+        const folder = nobodysCluster(legacyName(data));
+        chownSync(folder, FOREIGN_UID, FOREIGN_UID);
+      },
+    ],
+    [
+      'a folder at the old fixed name that others may enter',
+      (data: string) => chmodSync(nobodysCluster(legacyName(data)), 0o755),
+    ],
+    [
+      'a record naming a link',
+      (_data: string, victim: string, recordFolder: string) => {
+        const link = path.join(base, 'corvane-postgres-linked');
+        symlinkSync(victim, link);
+        writeFileSync(path.join(recordFolder, 'cluster-folder'), link + '\n');
+      },
+    ],
+    [
+      'a record naming a folder outside the base',
+      (_data: string, victim: string, recordFolder: string) => {
+        chownSync(victim, NOBODY_UID, NOBODY_UID);
+        writeFileSync(path.join(recordFolder, 'cluster-folder'), victim + '\n');
+      },
+    ],
+  ])('%s is not used and not changed', (_name, plant) => {
+    const { dataFolder: data, recordFolder } = dataFolder('home');
+    const victim = path.join(work, 'victim');
+    mkdirSync(victim, { mode: 0o700 });
+    plant(data, victim, recordFolder);
+    const victimOwner = lstatSync(victim).uid;
+    const planted = readdirSync(base).map((name) => [name, lstatSync(path.join(base, name)).uid]);
+    const folder = rootClusterFolder(data, recordFolder, base);
+    expect(planted.map(([name]) => path.join(base, String(name)))).not.toContain(folder);
+    expect(folder).not.toBe(victim);
+    expect(lstatSync(victim).uid).toBe(victimOwner);
+    expect(readdirSync(victim)).toEqual([]);
+    for (const [name, uid] of planted) expect(lstatSync(path.join(base, String(name))).uid).toBe(uid);
+    expect(lstatSync(folder).uid).toBe(NOBODY_UID);
+  });
+
+  it('a sound folder at the old fixed name is kept and recorded', () => {
+    const { dataFolder: data, recordFolder } = dataFolder('home');
+    const legacy = nobodysCluster(legacyName(data));
+    expect(rootClusterFolder(data, recordFolder, base)).toBe(legacy);
+    expect(readFileSync(path.join(recordFolder, 'cluster-folder'), 'utf8')).toBe(legacy + '\n');
+    expect(readFileSync(path.join(legacy, 'data-folder'), 'utf8')).toBe(data + '\n');
+  });
+
+  it('a cluster whose data folder is gone, or records another, is removed; the others stay', () => {
+    const kept = dataFolder('kept');
+    const keptCluster = rootClusterFolder(kept.dataFolder, kept.recordFolder, base);
+    const gone = dataFolder('gone');
+    const goneCluster = rootClusterFolder(gone.dataFolder, gone.recordFolder, base);
+    rmSync(path.dirname(gone.dataFolder), { recursive: true });
+    const moved = dataFolder('moved');
+    const movedCluster = rootClusterFolder(moved.dataFolder, moved.recordFolder, base);
+    rmSync(path.join(moved.recordFolder, 'cluster-folder'));
+    rootClusterFolder(moved.dataFolder, moved.recordFolder, base);
+    const running = dataFolder('running');
+    const runningCluster = rootClusterFolder(running.dataFolder, running.recordFolder, base);
+    mkdirSync(path.join(runningCluster, 'data'));
+    writeFileSync(path.join(runningCluster, 'data', 'postmaster.pid'), `${process.pid}\n`);
+    rmSync(path.dirname(running.dataFolder), { recursive: true });
+    const legacy = nobodysCluster('corvane-postgres-0123456789abcdef');
+    const foreign = nobodysCluster('corvane-postgres-foreign');
+    writeFileSync(path.join(foreign, 'data-folder'), path.join(work, 'nowhere') + '\n');
+    chownSync(foreign, FOREIGN_UID, FOREIGN_UID);
+
+    expect(removeOrphanClusters(base).sort()).toEqual([goneCluster, movedCluster].sort());
+    for (const folder of [keptCluster, runningCluster, legacy, foreign])
+      expect(existsSync(folder)).toBe(true);
+  });
+});
+
+describe.runIf(asRoot)('the local PostgreSQL run as root', () => {
+  it('runs from its private cluster folder, keeps owner-only records and clears an orphan at start', async () => {
+    const orphanHome = dataFolder('orphan');
+    const orphan = rootClusterFolder(orphanHome.dataFolder, orphanHome.recordFolder, base);
+    rmSync(path.dirname(orphanHome.dataFolder), { recursive: true });
+    const { dataFolder: data, recordFolder } = dataFolder('home');
+    const connections = path.join(data, 'corvane-connections.conf');
+    const local = await startLocalPostgres(data, connections, base);
+    try {
+      expect(existsSync(orphan)).toBe(false);
+      const folder = path.dirname(local.dataDir);
+      expect(readFileSync(path.join(recordFolder, 'cluster-folder'), 'utf8')).toBe(folder + '\n');
+      expect(lstatSync(folder).uid).toBe(NOBODY_UID);
+      for (const file of ['password', 'port', 'connection-added'])
+        expect(lstatSync(path.join(recordFolder, file)).mode & 0o777).toBe(0o600);
+      expect(lstatSync(connections).mode & 0o777).toBe(0o600);
+      const client = new pg.Client({
+        host: '127.0.0.1',
+        port: local.port,
+        user: local.user,
+        password: local.password,
+        database: 'postgres',
+      });
+      await client.connect();
+      const { rows } = await client.query('SHOW data_directory');
+      await client.end();
+      expect(rows[0].data_directory).toBe(local.dataDir);
+    } finally {
+      await local.stop();
+    }
+  });
+});
