@@ -148,7 +148,7 @@ describe("the session cookie carries the gateway's port", () => {
     ["the port's name, a made-up token", () => `corvane_session_${gateway.port}=forged`, 440],
   ])('a live token under %s is no login', async (_name, sent, served) => {
     const res = await http(gateway.origin, '/wx/action_info', { cookie: sent() });
-    expect(res.status).toBe(500);
+    expect(res.status).toBe(401);
     const file = await http(gateway.origin, '/wx/app/nothing.txt', { method: 'GET', cookie: sent() });
     expect(file.status).toBe(served);
   });
