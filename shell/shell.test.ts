@@ -295,7 +295,10 @@ describe('port', () => {
   it('a free saved port is used again and nothing is carried over', async () => {
     const home = makeHome();
     mkdirSync(path.join(home, '.corvane'));
-    const saved = drawPort(Math.random);
+    // A port known to be free a moment ago: a random draw may be one another process holds.
+    const probe = await takePort(0);
+    const saved = (probe.address() as net.AddressInfo).port;
+    await new Promise((resolve) => probe.close(resolve));
     writeFileSync(path.join(home, '.corvane', 'corvane_port'), String(saved));
     const t = started({ home });
     await t.shell.start();
