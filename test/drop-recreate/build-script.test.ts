@@ -212,3 +212,70 @@ describe('a dependent the builder cannot re-create', () => {
     expect(await catalogState(db.client, ['public'])).toEqual(before);
   });
 });
+
+/** Dependents of every kind the builder re-creates, some reaching the table through others. */
+const KINDS = `
+CREATE SCHEMA "D s";
+SET search_path = "D s";
+CREATE TABLE "T d" (id integer PRIMARY KEY, qty integer);
+INSERT INTO "T d" VALUES (1, 5), (2, 7);
+CREATE VIEW v1 AS SELECT id, qty FROM "T d";
+CREATE VIEW "v 2" AS SELECT v1.id, t.qty FROM v1 JOIN "T d" t USING (id);
+CREATE MATERIALIZED VIEW "M m" AS SELECT sum(qty) AS total FROM "v 2";
+CREATE INDEX "m total" ON "M m" (total);
+CREATE FUNCTION of_rows(r "T d"[]) RETURNS integer LANGUAGE sql AS 'SELECT cardinality(r)';
+CREATE FUNCTION qty_of(r "T d") RETURNS integer LANGUAGE sql AS 'SELECT r.qty';
+CREATE FUNCTION same_qty(a "T d", b "T d") RETURNS boolean LANGUAGE sql AS 'SELECT a.qty = b.qty';
+CREATE OPERATOR === (LEFTARG = "T d", RIGHTARG = "T d", FUNCTION = same_qty);
+CREATE FUNCTION pick(s "T d", r "T d") RETURNS "T d" LANGUAGE sql AS 'SELECT r';
+CREATE AGGREGATE last_row("T d") (SFUNC = pick, STYPE = "T d");
+CREATE FUNCTION counted() RETURNS bigint LANGUAGE sql BEGIN ATOMIC SELECT count(*) FROM "T d"; END;
+CREATE PROCEDURE add_row(n integer) LANGUAGE sql BEGIN ATOMIC INSERT INTO "T d" VALUES (n, n); END;
+CREATE TABLE audit (n integer);
+CREATE RULE "on audit" AS ON INSERT TO audit DO ALSO DELETE FROM "T d" WHERE id = NEW.n;
+RESET search_path;
+`;
+
+describe('a table with dependents of every kind the builder re-creates', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase('drop_recreate_kinds', KINDS);
+  });
+  afterAll(() => db?.close());
+
+  it('drops them deepest first and re-creates them all', async () => {
+    const before = await catalogState(db.client, ['D s']);
+    const built = designed(
+      'postgres',
+      'D s',
+      'T d',
+      [
+        ['id', 'integer', true],
+        ['qty', 'integer', false],
+      ],
+      [['"T d_pkey"', 'PRIMARY KEY (id)']],
+    );
+    built.object.oid = await oidOf(db, '"D s"."T d"');
+    const { script, failures } = await db.build(built);
+    expect(failures).toEqual([]);
+    const at = (text: string) => {
+      expect(script).toContain(text);
+      return script!.indexOf(text);
+    };
+    expect(at('DROP MATERIALIZED VIEW "D s"."M m";')).toBeLessThan(at('DROP VIEW "D s"."v 2";'));
+    expect(at('DROP VIEW "D s"."v 2";')).toBeLessThan(at('DROP VIEW "D s".v1;'));
+    expect(at('DROP OPERATOR "D s".=== ("D s"."T d", "D s"."T d");')).toBeLessThan(
+      at('DROP FUNCTION "D s".same_qty(a "D s"."T d", b "D s"."T d");'),
+    );
+    expect(at('DROP AGGREGATE "D s".last_row("D s"."T d");')).toBeLessThan(
+      at('DROP FUNCTION "D s".pick(s "D s"."T d", r "D s"."T d");'),
+    );
+    at('DROP RULE "on audit" ON "D s".audit;');
+    at('DROP PROCEDURE "D s".add_row(IN n integer);');
+    at('DROP FUNCTION "D s".of_rows(r "D s"."T d"[]);');
+    await db.client.query('BEGIN');
+    await db.client.query(script!);
+    await db.client.query('COMMIT');
+    expect(await catalogState(db.client, ['D s'])).toEqual(before);
+  });
+});

@@ -88,7 +88,7 @@ export async function keyedRows(client: pg.Client): Promise<unknown> {
   return rows[0];
 }
 
-/** The relations, columns, constraints, comments and routines of the schemas, by the server's own functions. */
+/** The relations, columns, constraints, comments, routines, operators, rules and indexes of the schemas, by the server's own functions. */
 export async function catalogState(client: pg.Client, schemas: string[]): Promise<unknown> {
   const { rows } = await client.query(
     `SELECT (SELECT array_agg(n.nspname || '.' || c.relname || ':' || c.relkind::text || ':' || COALESCE(pg_get_viewdef(c.oid), '')
@@ -104,8 +104,17 @@ export async function catalogState(client: pg.Client, schemas: string[]): Promis
                               || ':' || COALESCE(obj_description(k.oid, 'pg_constraint'), '') ORDER BY c.relname, k.conname)
                FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
               WHERE n.nspname = ANY ($1)) AS constraints,
+            (SELECT array_agg(p.oid::regprocedure::text || ':' || pg_get_functiondef(p.oid) ORDER BY 1)
+               FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace
+              WHERE n.nspname = ANY ($1) AND p.prokind <> 'a') AS routines,
             (SELECT array_agg(p.oid::regprocedure::text ORDER BY 1) FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace
-              WHERE n.nspname = ANY ($1)) AS routines`,
+              WHERE n.nspname = ANY ($1) AND p.prokind = 'a') AS aggregates,
+            (SELECT array_agg(o.oid::regoperator::text || ':' || o.oprcode::regprocedure::text ORDER BY 1)
+               FROM pg_operator o JOIN pg_namespace n ON n.oid = o.oprnamespace WHERE n.nspname = ANY ($1)) AS operators,
+            (SELECT array_agg(pg_get_ruledef(r.oid) ORDER BY 1) FROM pg_rewrite r JOIN pg_class c ON c.oid = r.ev_class
+               JOIN pg_namespace n ON n.oid = c.relnamespace WHERE n.nspname = ANY ($1) AND r.rulename <> '_RETURN') AS rules,
+            (SELECT array_agg(pg_get_indexdef(i.indexrelid) ORDER BY 1) FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+               JOIN pg_namespace n ON n.oid = c.relnamespace WHERE n.nspname = ANY ($1)) AS indexes`,
     [schemas],
   );
   return rows[0];
