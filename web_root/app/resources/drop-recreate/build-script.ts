@@ -79,7 +79,7 @@ export async function buildScript(
   }
   const statements = [...keys.drop, ...drops.map((drop) => drop.statement)];
   if (!(await channel.probe(probeRequest(object, statements)))) return undefined;
-  const sequenceRows = await channel.rows(sequenceQuery(object));
+  const sequenceRows = await channel.rows(sequenceQuery(object.oid));
   if (!sequenceRows) return undefined;
   let scriptText = statements.join('\n') + '\n\n' + request.section;
   for (const { dependent, statement } of [...drops].reverse()) {

@@ -2,6 +2,7 @@
 // script and the assembled script. Pure.
 import { indexPieceOpening } from '../catalog/catalog-scripts-table';
 import { quote_ident, quote_literal } from '../actions/quoting';
+import { checkedOid } from '../catalog/catalog-fill';
 
 const RULE = '-- ' + '#'.repeat(90) + '\n';
 
@@ -47,10 +48,6 @@ export interface BuildObject {
 export const qualifiedName = (object: Pick<BuildObject, 'schema' | 'name'>) =>
   quote_ident(object.schema) + '.' + quote_ident(object.name);
 
-/** The object as a relation literal: a quoted qualified name in an ordinary string literal. */
-export const relationLiteral = (object: Pick<BuildObject, 'schema' | 'name'>) =>
-  quote_literal(qualifiedName(object)) + '::regclass';
-
 /**
  * The probe request: the drops the builder found (each built from catalog names), the object's own drop,
  * then ROLLBACK. It changes nothing; its failure tells that the drops do not clear the object's way.
@@ -62,13 +59,13 @@ export function probeRequest(object: BuildObject, statements: readonly string[])
   );
 }
 
-/** The sequences owned by a column of the object (serial columns; identity sequences go with the table). */
-export function sequenceQuery(object: Pick<BuildObject, 'schema' | 'name'>): string {
+/** The sequences owned by a column of the table with the oid (serial columns; identity sequences go with the table). */
+export function sequenceQuery(strOid: string): string {
   return `SELECT pg_depend.objid::regclass::text AS relname, quote_ident(pg_attribute.attname) AS attname
   FROM pg_depend
   LEFT JOIN pg_attribute ON pg_attribute.attrelid = pg_depend.refobjid AND pg_attribute.attnum = pg_depend.refobjsubid
   LEFT JOIN pg_class ON pg_class.oid = pg_depend.objid
- WHERE pg_depend.refobjid = ${relationLiteral(object)} AND pg_depend.classid = 'pg_class'::regclass
+ WHERE pg_depend.refobjid = ${checkedOid(strOid)} AND pg_depend.classid = 'pg_class'::regclass
    AND pg_depend.deptype = 'a' AND pg_class.relkind = 'S'
  ORDER BY 1`;
 }
