@@ -15,8 +15,14 @@ export interface BuildDatabase {
   name: string;
   /** A superuser client of the database, for the fixture's checks and for running a script. */
   client: pg.Client;
-  /** Builds the script on a superuser channel of its own; what the channel told on failure. */
-  build(request: BuildRequest): Promise<{ script?: string; failures: string[] }>;
+  /**
+   * Builds the script on a superuser channel of its own (with the page's script texts, or those
+   * given); what the channel told on failure.
+   */
+  build(
+    request: BuildRequest,
+    scripts?: Readonly<Record<string, string | undefined>>,
+  ): Promise<{ script?: string; failures: string[] }>;
   close(): Promise<void>;
 }
 
@@ -37,7 +43,7 @@ export async function openBuildDatabase(name: string, strSetup = ''): Promise<Bu
     server,
     name,
     client,
-    async build(request) {
+    async build(request, scripts = scriptQueryTexts) {
       const channelClient = await connect();
       const failures: string[] = [];
       const rows = async (text: string) => {
@@ -64,7 +70,7 @@ export async function openBuildDatabase(name: string, strSetup = ''): Promise<Bu
       };
       try {
         await channelClient.query(BUILD_SEARCH_PATH);
-        const script = await buildScript(channel, request, { scripts: scriptQueryTexts, intMajor: major });
+        const script = await buildScript(channel, request, { scripts, intMajor: major });
         return { script, failures };
       } finally {
         await channelClient.end();

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDump, type TableState } from '../../web_root/app/frames/table-design/design-scripts';
 import type { BuildRequest } from '../../web_root/app/resources/drop-recreate/build-script';
+import { scriptServer } from '../catalog-scripts/script-database';
 import { openBuildDatabase, type BuildDatabase } from './build-channel';
 import { KEYED, catalogState, hostileSchema, isSuperuser, keyedRows, plantAttack } from './fixtures';
 
@@ -243,8 +244,7 @@ describe('a table with dependents of every kind the builder re-creates', () => {
   });
   afterAll(() => db?.close());
 
-  it('drops them deepest first and re-creates them all', async () => {
-    const before = await catalogState(db.client, ['D s']);
+  const request = async () => {
     const built = designed(
       'postgres',
       'D s',
@@ -256,7 +256,12 @@ describe('a table with dependents of every kind the builder re-creates', () => {
       [['"T d_pkey"', 'PRIMARY KEY (id)']],
     );
     built.object.oid = await oidOf(db, '"D s"."T d"');
-    const { script, failures } = await db.build(built);
+    return built;
+  };
+
+  it('drops them deepest first and re-creates them all', async () => {
+    const before = await catalogState(db.client, ['D s']);
+    const { script, failures } = await db.build(await request());
     expect(failures).toEqual([]);
     const at = (text: string) => {
       expect(script).toContain(text);
@@ -277,5 +282,17 @@ describe('a table with dependents of every kind the builder re-creates', () => {
     await db.client.query(script!);
     await db.client.query('COMMIT');
     expect(await catalogState(db.client, ['D s'])).toEqual(before);
+  });
+
+  it('builds no script when one of them has no script that re-creates it', async () => {
+    const { scriptQueryTexts } = await scriptServer();
+    const { script, failures } = await db.build(await request(), {
+      ...scriptQueryTexts,
+      objectAggregate: undefined,
+    });
+    expect(script).toBeUndefined();
+    expect(failures).toEqual([
+      'No script re-creates an object that the script would drop: DROP AGGREGATE "D s".last_row("D s"."T d");',
+    ]);
   });
 });
