@@ -20,7 +20,7 @@ function designed(
   owner: string,
   schema: string,
   table: string,
-  columns: [string, string, boolean][],
+  columns: [name: string, type: string, notNull: boolean, defaultText?: string][],
   constraints: [string, string][],
   renamed: Record<string, string> = {},
 ): BuildRequest {
@@ -34,11 +34,11 @@ function designed(
     constraints: constraints.map(([name, definition]) => ({ name, definition })),
     columns: columns.map(([name, type]) => ({ stored: name, name: current(name), type })),
   };
-  const rows = columns.map(([name, type, notNull]) => ({
+  const rows = columns.map(([name, type, notNull, defaultText = '']) => ({
     name: current(name),
     type,
     notNull,
-    defaultText: '',
+    defaultText,
     collation: '0',
     identity: '',
   }));
@@ -179,6 +179,37 @@ describe('a table that other tables reference, with comments', () => {
     ]);
     const comment = await db.client.query(`SELECT obj_description('"K s"."T k"'::regclass, 'pg_class') AS c`);
     expect(comment.rows[0].c).toBe("it's the \\ table");
+  });
+});
+
+describe('a table whose serial sequence another table uses', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase(
+      'drop_recreate_shared',
+      `CREATE TABLE seq_owner (id serial PRIMARY KEY);
+       CREATE TABLE seq_user (id integer DEFAULT nextval('seq_owner_id_seq'));
+       INSERT INTO seq_owner DEFAULT VALUES;`,
+    );
+  });
+  afterAll(() => db?.close());
+
+  it('keeps the sequence for both: released before the table goes, owned again at the end', async () => {
+    const built = designed(
+      'postgres',
+      'public',
+      'seq_owner',
+      [['id', 'integer', true, "nextval('seq_owner_id_seq'::regclass)"]],
+      [['seq_owner_pkey', 'PRIMARY KEY (id)']],
+    );
+    built.object.oid = await oidOf(db, 'public.seq_owner');
+    const { script, failures } = await db.build(built);
+    expect(failures).toEqual([]);
+    await db.client.query(script!);
+    const owned = await db.client.query(`SELECT pg_get_serial_sequence('seq_owner', 'id') AS owned`);
+    expect(owned.rows).toEqual([{ owned: 'public.seq_owner_id_seq' }]);
+    const next = await db.client.query('INSERT INTO seq_user DEFAULT VALUES RETURNING id');
+    expect(next.rows).toEqual([{ id: 2 }]);
   });
 });
 

@@ -77,10 +77,13 @@ export async function buildScript(
     channel.cannotBuild((error as Error).message);
     return undefined;
   }
-  const statements = [...keys.drop, ...drops.map((drop) => drop.statement)];
-  if (!(await channel.probe(probeRequest(object, statements)))) return undefined;
   const sequenceRows = await channel.rows(sequenceQuery(object.oid));
   if (!sequenceRows) return undefined;
+  const sequences = sequenceLines(object, sequenceRows);
+  const statements = [...keys.drop, ...drops.map((drop) => drop.statement)];
+  // The script releases the table's sequences before the table goes, so that what else uses them stays.
+  const released = sequences.release.split('\n').filter(Boolean);
+  if (!(await channel.probe(probeRequest(object, [...statements, ...released])))) return undefined;
   let scriptText = statements.join('\n') + '\n\n' + request.section;
   for (const { dependent, statement } of [...drops].reverse()) {
     const script = await dependentScript(channel, dependent, context);
@@ -101,12 +104,7 @@ export async function buildScript(
     if (!commentRows) return undefined;
     tail = '\n' + commentLines(qualifiedName(object), commentRows, request.columns ?? new Map()) + keys.add;
   }
-  return assembleScript(
-    scriptText,
-    ownScript === '\\N' ? '' : ownScript,
-    sequenceLines(object, sequenceRows),
-    tail,
-  );
+  return assembleScript(scriptText, ownScript === '\\N' ? '' : ownScript, sequences, tail);
 }
 
 /**
