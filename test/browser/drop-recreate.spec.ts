@@ -1,9 +1,18 @@
 // The DROP/RECREATE builder against the real gateway and PostgreSQL: the tree's view button and the table
 // designer open their scripts in a SQL tab without changing the database; the scripts, run on a fresh
-// connection, re-create every object and keep every row.
+// connection, re-create every object and keep every row. A role's hostile names never become SQL on the
+// way, and a table that other tables' foreign keys reference comes back with its keys and comments.
 import { expect, test, type Page } from '@playwright/test';
 import pg from 'pg';
 import type { StartedGateway } from '../helpers/gateway';
+import {
+  KEYED,
+  catalogState,
+  hostileSchema,
+  isSuperuser,
+  keyedRows,
+  plantAttack,
+} from '../drop-recreate/fixtures';
 import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
 import {
   clickLine,
@@ -41,8 +50,11 @@ INSERT INTO probe_fail.pt VALUES (7);
 let database: TreeDatabase;
 let gateway: StartedGateway;
 let client: pg.Client;
+let role: string;
 test.beforeAll(async () => {
-  database = await createTreeDatabase(`drop_recreate_${test.info().parallelIndex}`, FIXTURE);
+  database = await createTreeDatabase(`drop_recreate_${test.info().parallelIndex}`, FIXTURE + KEYED);
+  role = `mallory_page_${test.info().parallelIndex}`;
+  await plantAttack(database.server, database.name, role);
   gateway = await startTreeGateway(database);
   client = new pg.Client({ connectionString: database.server.url(undefined, undefined, database.name) });
   await client.connect();
@@ -96,7 +108,8 @@ test('the view button opens the script of the view and its dependents; it runs a
   const script = (await editorText(page))!;
   expect(await objectState()).toEqual(before);
   expect(script).toContain('PLEASE READ!!');
-  expect(script.indexOf('DROP view "Design S".v2;')).toBeLessThan(
+  expect(script.indexOf('DROP VIEW "Design S".v2;')).toBeGreaterThan(-1);
+  expect(script.indexOf('DROP VIEW "Design S".v2;')).toBeLessThan(
     script.indexOf('DROP VIEW "Design S"."V 1";'),
   );
   expect(script.indexOf('CREATE OR REPLACE VIEW "Design S"."V 1"')).toBeLessThan(
@@ -167,7 +180,7 @@ test('the designer shows the columns with identity; its script keeps every row, 
   await expect.poll(() => tabNames(page)).toEqual(['Design S.T t', 'Design S.T t 2']);
   const script = (await editorText(page))!;
   expect(await objectState()).toEqual(before);
-  expect(script).toContain('DROP view "Design S".v2;');
+  expect(script).toContain('DROP VIEW "Design S".v2;');
   expect(script).toContain('OVERRIDING SYSTEM VALUE');
   await client.query(script);
   const { rows } = await client.query(
@@ -292,4 +305,61 @@ test("the older designer's whole-schema script runs on the fixture schema and ke
     `INSERT INTO "Design S"."T t" ("Name", ident) VALUES ('d', 9) RETURNING id`,
   );
   expect(next.rows[0]).toEqual({ id: 4 });
+});
+
+test('Generate Script on a table with hostile names around it runs no name; its script re-creates all', async ({
+  page,
+}) => {
+  const schema = hostileSchema(role);
+  const before = await catalogState(client, [schema, 'm']);
+  await openTree(page);
+  await lineAction(page, [schema, 'Tables (2)'], 'orders', 'DROP/RECREATE');
+  await expect.poll(() => tabNames(page)).toEqual([`${schema}.orders`]);
+  const frame = page.frameLocator('.current-frame iframe');
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(3);
+  await frame.locator('#button-generate-script').click();
+  await expect.poll(() => tabNames(page)).toEqual([`${schema}.orders`, `${schema}.orders 2`]);
+  const script = (await editorText(page))!;
+  expect(await isSuperuser(client, role)).toBe(false);
+  expect(await catalogState(client, [schema, 'm'])).toEqual(before);
+  expect(script).toContain('DROP VIEW m."a depends on";');
+  await client.query(script);
+  expect(await isSuperuser(client, role)).toBe(false);
+  expect(await catalogState(client, [schema, 'm'])).toEqual(before);
+});
+
+test('the view button on a view with hostile names around it runs no name; its script re-creates all', async ({
+  page,
+}) => {
+  const schema = hostileSchema(role);
+  const before = await catalogState(client, [schema, 'm']);
+  await openTree(page);
+  await lineAction(page, [schema, 'Views (1)'], 'VW v', 'DROP/RECREATE');
+  await expect.poll(() => tabNames(page)).toEqual([`${schema}.v`]);
+  await expect(page.locator('qz-loader')).toHaveCount(0);
+  const script = (await editorText(page))!;
+  expect(await isSuperuser(client, role)).toBe(false);
+  expect(script).toContain('DROP VIEW m."a depends on it";');
+  await client.query(script);
+  expect(await isSuperuser(client, role)).toBe(false);
+  expect(await catalogState(client, [schema, 'm'])).toEqual(before);
+});
+
+test('a table that foreign keys reference comes back with the keys, its self key and its comments', async ({
+  page,
+}) => {
+  const before = await catalogState(client, ['K s']);
+  const rows = await keyedRows(client);
+  await openTree(page);
+  await lineAction(page, ['K s', 'Tables (5)'], '"T k"', 'DROP/RECREATE');
+  await expect.poll(() => tabNames(page)).toEqual(['K s.T k']);
+  const frame = page.frameLocator('.current-frame iframe');
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(7);
+  await frame.locator('#button-generate-script').click();
+  await expect.poll(() => tabNames(page)).toEqual(['K s.T k', 'K s.T k 2']);
+  await client.query('BEGIN');
+  await client.query((await editorText(page))!);
+  await client.query('COMMIT');
+  expect(await catalogState(client, ['K s'])).toEqual(before);
+  expect(await keyedRows(client)).toEqual(rows);
 });

@@ -132,10 +132,17 @@ function generateScript(): void {
   const state = page.state;
   if (!state) return;
   const suffix = String(Math.random()).replace(/^0\./, '');
-  void UseError(state.table, state.schema, getDump(state, rows, intVersion, suffix), {
-    scripts: scriptQuery,
-    intMajor: Math.floor(intVersion),
-  });
+  const columns = new Map(
+    state.columns.flatMap((column) => (column.stored === undefined ? [] : [[column.stored, column.name]])),
+  );
+  void UseError(
+    strOid,
+    state.table,
+    state.schema,
+    getDump(state, rows, intVersion, suffix),
+    { scripts: scriptQuery, intMajor: Math.floor(intVersion) },
+    columns,
+  );
 }
 
 window.addEventListener('load', () => {

@@ -105,7 +105,7 @@ async function generateScript(): Promise<void> {
     )?.[0]?.[0];
     if (schemaOid === undefined) return;
     const object = { schema: state.schema, name: state.table, kind: 'TABLE' as const };
-    const sequenceRows = await rowsOf(sequenceQuery(object));
+    const sequenceRows = await rowsOf(sequenceQuery(strOid));
     const listed = await new Promise<string[][] | undefined>((resolve) => {
       const results: string[][][] = [];
       getListsForDump(

@@ -26,8 +26,9 @@ export async function loadTable(
   bolQuotedNames: boolean,
 ): Promise<LoadedTable | undefined> {
   const oid = quote_literal(strTableOid) + '::oid';
+  // Foreign keys first: a key of the table's own that one of them references is dropped after it.
   const constraints = await rowsOf(`SELECT quote_ident(conname), pg_get_constraintdef(oid, true)
-  FROM pg_constraint WHERE conrelid = ${oid} AND contype <> 'n' ORDER BY contype = 'c', conname`);
+  FROM pg_constraint WHERE conrelid = ${oid} AND contype <> 'n' ORDER BY contype <> 'f', contype = 'c', conname`);
   const names =
     await rowsOf(`SELECT pg_namespace.nspname, pg_class.relname, ${intMajor >= 12 ? "'f'" : 'relhasoids::text'},
        array_to_string(reloptions, E',\\n\\t')

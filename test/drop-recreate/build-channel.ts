@@ -1,0 +1,81 @@
+// The DROP/RECREATE builder over a database client, as the page runs it over its own channel: a database
+// of its own, the build's search path, rows as the page's lists give them, failures kept for the test.
+import pg from 'pg';
+import {
+  BUILD_SEARCH_PATH,
+  buildScript,
+  type BuildChannel,
+  type BuildRequest,
+} from '../../web_root/app/resources/drop-recreate/build-script';
+import { sharedPostgres, type PostgresServer } from '../helpers/postgres';
+import { scriptServer } from '../catalog-scripts/script-database';
+
+export interface BuildDatabase {
+  server: PostgresServer;
+  name: string;
+  /** A superuser client of the database, for the fixture's checks and for running a script. */
+  client: pg.Client;
+  /**
+   * Builds the script on a superuser channel of its own (with the page's script texts, or those
+   * given); what the channel told on failure.
+   */
+  build(
+    request: BuildRequest,
+    scripts?: Readonly<Record<string, string | undefined>>,
+  ): Promise<{ script?: string; failures: string[] }>;
+  close(): Promise<void>;
+}
+
+/** A fresh database `name` on the shared server, with the SQL run in it as the superuser. */
+export async function openBuildDatabase(name: string, strSetup = ''): Promise<BuildDatabase> {
+  const server = await sharedPostgres();
+  await server.sql(`DROP DATABASE IF EXISTS ${name}`);
+  await server.sql(`CREATE DATABASE ${name}`);
+  const connect = async () => {
+    const client = new pg.Client({ connectionString: server.url(undefined, undefined, name) });
+    await client.connect();
+    return client;
+  };
+  const client = await connect();
+  if (strSetup) await client.query(strSetup);
+  const { major, scriptQueryTexts } = await scriptServer();
+  return {
+    server,
+    name,
+    client,
+    async build(request, scripts = scriptQueryTexts) {
+      const channelClient = await connect();
+      const failures: string[] = [];
+      const rows = async (text: string) => {
+        try {
+          const result = (await channelClient.query({
+            text,
+            rowMode: 'array',
+            types: { getTypeParser: () => (value: string) => value },
+          })) as pg.QueryResult | pg.QueryResult[];
+          const first = Array.isArray(result) ? result[0]! : result;
+          // As the page's lists, which drop a row of one empty cell.
+          return (first.rows as (string | null)[][])
+            .map((row) => row.map((cell) => cell ?? '\\N'))
+            .filter((row) => row.length !== 1 || row[0] !== '');
+        } catch (error) {
+          failures.push((error as Error).message);
+          return undefined;
+        }
+      };
+      const channel: BuildChannel = {
+        rows,
+        probe: async (text) => (await rows(text)) !== undefined,
+        cannotBuild: (text) => failures.push(text),
+      };
+      try {
+        await channelClient.query(BUILD_SEARCH_PATH);
+        const script = await buildScript(channel, request, { scripts, intMajor: major });
+        return { script, failures };
+      } finally {
+        await channelClient.end();
+      }
+    },
+    close: () => client.end(),
+  };
+}

@@ -1,0 +1,329 @@
+// The DROP/RECREATE builder against the real server: it finds what depends on a table or view in the
+// catalog, never runs a name it read, and its script, run whole in one transaction, re-creates every
+// dependent, foreign key and comment as the server had them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getDump, type TableState } from '../../web_root/app/frames/table-design/design-scripts';
+import type { BuildRequest } from '../../web_root/app/resources/drop-recreate/build-script';
+import { scriptServer } from '../catalog-scripts/script-database';
+import { openBuildDatabase, type BuildDatabase } from './build-channel';
+import { KEYED, catalogState, hostileSchema, isSuperuser, keyedRows, plantAttack } from './fixtures';
+
+const ROLE = 'mallory_build';
+const HOSTILE_SCHEMA = hostileSchema(ROLE);
+const hostile = `"${HOSTILE_SCHEMA}"`;
+
+/**
+ * The designer's request for a table: its columns and constraints as the designer loads them, each
+ * column kept under its name or renamed as `renamed` says (names as identifiers).
+ */
+function designed(
+  owner: string,
+  schema: string,
+  table: string,
+  columns: [name: string, type: string, notNull: boolean, defaultText?: string][],
+  constraints: [string, string][],
+  renamed: Record<string, string> = {},
+): BuildRequest {
+  const current = (name: string) => renamed[name] ?? name;
+  const state: TableState = {
+    schema,
+    table,
+    hasOids: 'FALSE',
+    options: '',
+    owner,
+    constraints: constraints.map(([name, definition]) => ({ name, definition })),
+    columns: columns.map(([name, type]) => ({ stored: name, name: current(name), type })),
+  };
+  const rows = columns.map(([name, type, notNull, defaultText = '']) => ({
+    name: current(name),
+    type,
+    notNull,
+    defaultText,
+    collation: '0',
+    identity: '',
+  }));
+  return {
+    object: { oid: '', schema, name: table, kind: 'TABLE' },
+    section: getDump(state, rows, 17, '_aside'),
+    columns: new Map(columns.map(([name]) => [name, current(name)])),
+  };
+}
+
+async function oidOf(db: BuildDatabase, strRelation: string): Promise<string> {
+  const { rows } = await db.client.query('SELECT $1::regclass::oid::text AS oid', [strRelation]);
+  return rows[0].oid as string;
+}
+
+describe('a table with hostile names around it', () => {
+  let db: BuildDatabase;
+  const schemas = [HOSTILE_SCHEMA, 'm'];
+  beforeAll(async () => {
+    db = await openBuildDatabase('drop_recreate_attack');
+    await plantAttack(
+      db.server,
+      db.name,
+      ROLE,
+      `CREATE VIEW {{HOSTILE}}."b depends on"" " AS SELECT id FROM m."a depends on";
+       CREATE FUNCTION m."f depends on"(o {{HOSTILE}}.orders) RETURNS text LANGUAGE sql AS 'SELECT o.note';`,
+    );
+  });
+  afterAll(() => db?.close());
+
+  it('builds from the catalog: neither the probe nor the script runs a name, and the script re-creates all', async () => {
+    const before = await catalogState(db.client, schemas);
+    const request = designed(
+      ROLE,
+      HOSTILE_SCHEMA,
+      'orders',
+      [
+        ['id', 'integer', true],
+        ['note', 'text', false],
+      ],
+      [['orders_pkey', 'PRIMARY KEY (id)']],
+    );
+    request.object.oid = await oidOf(db, `${hostile}.orders`);
+    const { script, failures } = await db.build(request);
+    expect(failures).toEqual([]);
+    expect(await isSuperuser(db.client, ROLE)).toBe(false);
+    expect(await catalogState(db.client, schemas)).toEqual(before);
+    // Deeper dependents are dropped first; the decoy is no dependent.
+    expect(script!.indexOf(`DROP VIEW ${hostile}."b depends on"" ";`)).toBeLessThan(
+      script!.indexOf('DROP VIEW m."a depends on";'),
+    );
+    expect(script).toContain(`DROP FUNCTION m."f depends on"(o ${hostile}.orders);`);
+    expect(script).not.toContain('DROP VIEW m."a;');
+    await db.client.query(script!);
+    expect(await isSuperuser(db.client, ROLE)).toBe(false);
+    expect(await catalogState(db.client, schemas)).toEqual(before);
+    expect((await db.client.query(`SELECT note FROM m."a depends on" ORDER BY id`)).rows).toEqual([
+      { note: 'one' },
+      { note: 'two' },
+    ]);
+  });
+
+  it('builds the view entry the same way', async () => {
+    const before = await catalogState(db.client, schemas);
+    const oid = await oidOf(db, `${hostile}.v`);
+    const { script, failures } = await db.build({
+      object: { oid, schema: HOSTILE_SCHEMA, name: 'v', kind: 'VIEW' },
+      section: '{{HELPDEF}}',
+    });
+    expect(failures).toEqual([]);
+    expect(script).toContain('DROP VIEW m."a depends on it";');
+    expect(script).not.toContain('DROP VIEW m."a;');
+    await db.client.query(script!);
+    expect(await isSuperuser(db.client, ROLE)).toBe(false);
+    expect(await catalogState(db.client, schemas)).toEqual(before);
+  });
+});
+
+const KEYED_COLUMNS: [string, string, boolean][] = [
+  ['a', 'integer', true],
+  ['b', 'text', true],
+  ['c', 'integer', false],
+  ['note', 'text', false],
+  ['pa', 'integer', false],
+  ['pb', 'text', false],
+];
+
+// In the designer's order: foreign keys first.
+const KEYED_CONSTRAINTS: [string, string][] = [
+  ['"z self"', 'FOREIGN KEY (pa, pb) REFERENCES "K s"."T k"(a, b)'],
+  ['"T k_c_key"', 'UNIQUE (c)'],
+  ['"T k_pkey"', 'PRIMARY KEY (a, b)'],
+];
+
+describe('a table that other tables reference, with comments', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase('drop_recreate_keys', KEYED);
+  });
+  afterAll(() => db?.close());
+
+  const request = async (renamed?: Record<string, string>) => {
+    const built = designed('postgres', 'K s', 'T k', KEYED_COLUMNS, KEYED_CONSTRAINTS, renamed);
+    built.object.oid = await oidOf(db, '"K s"."T k"');
+    return built;
+  };
+
+  const runWhole = async (script: string) => {
+    await db.client.query('BEGIN');
+    await db.client.query(script);
+    await db.client.query('COMMIT');
+  };
+
+  it('drops the foreign keys that reference it first, adds them at the end; the copy equals the source', async () => {
+    const before = await catalogState(db.client, ['K s']);
+    const rows = await keyedRows(db.client);
+    const { script, failures } = await db.build(await request());
+    expect(failures).toEqual([]);
+    expect(script!.indexOf('ALTER TABLE "K s".ref_plain DROP CONSTRAINT "fk ""plain""";')).toBeLessThan(
+      script!.indexOf('RENAME TO'),
+    );
+    await runWhole(script!);
+    expect(await catalogState(db.client, ['K s'])).toEqual(before);
+    expect(await keyedRows(db.client)).toEqual(rows);
+  });
+
+  it("keeps a renamed column's comment under its new name", async () => {
+    const { script, failures } = await db.build(await request({ note: '"Re mark"' }));
+    expect(failures).toEqual([]);
+    await runWhole(script!);
+    const { rows } = await db.client.query(
+      `SELECT a.attname, col_description(a.attrelid, a.attnum) AS comment FROM pg_attribute a
+        WHERE a.attrelid = '"K s"."T k"'::regclass AND a.attnum > 0 AND col_description(a.attrelid, a.attnum) IS NOT NULL`,
+    );
+    expect(rows).toEqual([
+      { attname: 'c', comment: 'see' },
+      { attname: 'Re mark', comment: 'line\nbreak' },
+    ]);
+    const comment = await db.client.query(`SELECT obj_description('"K s"."T k"'::regclass, 'pg_class') AS c`);
+    expect(comment.rows[0].c).toBe("it's the \\ table");
+  });
+});
+
+describe('a table whose serial sequence another table uses', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase(
+      'drop_recreate_shared',
+      `CREATE TABLE seq_owner (id serial PRIMARY KEY);
+       CREATE TABLE seq_user (id integer DEFAULT nextval('seq_owner_id_seq'));
+       INSERT INTO seq_owner DEFAULT VALUES;`,
+    );
+  });
+  afterAll(() => db?.close());
+
+  it('keeps the sequence for both: released before the table goes, owned again at the end', async () => {
+    const built = designed(
+      'postgres',
+      'public',
+      'seq_owner',
+      [['id', 'integer', true, "nextval('seq_owner_id_seq'::regclass)"]],
+      [['seq_owner_pkey', 'PRIMARY KEY (id)']],
+    );
+    built.object.oid = await oidOf(db, 'public.seq_owner');
+    const { script, failures } = await db.build(built);
+    expect(failures).toEqual([]);
+    await db.client.query(script!);
+    const owned = await db.client.query(`SELECT pg_get_serial_sequence('seq_owner', 'id') AS owned`);
+    expect(owned.rows).toEqual([{ owned: 'public.seq_owner_id_seq' }]);
+    const next = await db.client.query('INSERT INTO seq_user DEFAULT VALUES RETURNING id');
+    expect(next.rows).toEqual([{ id: 2 }]);
+  });
+});
+
+describe('a dependent the builder cannot re-create', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase(
+      'drop_recreate_kept',
+      `CREATE TABLE base (id integer PRIMARY KEY);
+       CREATE TABLE child (extra text) INHERITS (base);
+       CREATE TABLE holder (b base);
+       CREATE VIEW over_base AS SELECT id FROM base;
+       INSERT INTO child VALUES (1, 'kept');`,
+    );
+  });
+  afterAll(() => db?.close());
+
+  it('stops the build at the probe, with the server telling what is in the way; nothing changes', async () => {
+    const before = await catalogState(db.client, ['public']);
+    const built = designed(
+      'postgres',
+      'public',
+      'base',
+      [['id', 'integer', true]],
+      [['base_pkey', 'PRIMARY KEY (id)']],
+    );
+    built.object.oid = await oidOf(db, 'public.base');
+    const { script, failures } = await db.build(built);
+    expect(script).toBeUndefined();
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatch(/cannot drop table public.base because other objects depend on it/);
+    expect(await catalogState(db.client, ['public'])).toEqual(before);
+  });
+});
+
+/** Dependents of every kind the builder re-creates, some reaching the table through others. */
+const KINDS = `
+CREATE SCHEMA "D s";
+SET search_path = "D s";
+CREATE TABLE "T d" (id integer PRIMARY KEY, qty integer);
+INSERT INTO "T d" VALUES (1, 5), (2, 7);
+CREATE VIEW v1 AS SELECT id, qty FROM "T d";
+CREATE VIEW "v 2" AS SELECT v1.id, t.qty FROM v1 JOIN "T d" t USING (id);
+CREATE MATERIALIZED VIEW "M m" AS SELECT sum(qty) AS total FROM "v 2";
+CREATE INDEX "m total" ON "M m" (total);
+CREATE FUNCTION of_rows(r "T d"[]) RETURNS integer LANGUAGE sql AS 'SELECT cardinality(r)';
+CREATE FUNCTION qty_of(r "T d") RETURNS integer LANGUAGE sql AS 'SELECT r.qty';
+CREATE FUNCTION same_qty(a "T d", b "T d") RETURNS boolean LANGUAGE sql AS 'SELECT a.qty = b.qty';
+CREATE OPERATOR === (LEFTARG = "T d", RIGHTARG = "T d", FUNCTION = same_qty);
+CREATE FUNCTION pick(s "T d", r "T d") RETURNS "T d" LANGUAGE sql AS 'SELECT r';
+CREATE AGGREGATE last_row("T d") (SFUNC = pick, STYPE = "T d");
+CREATE FUNCTION counted() RETURNS bigint LANGUAGE sql BEGIN ATOMIC SELECT count(*) FROM "T d"; END;
+CREATE PROCEDURE add_row(n integer) LANGUAGE sql BEGIN ATOMIC INSERT INTO "T d" VALUES (n, n); END;
+CREATE TABLE audit (n integer);
+CREATE RULE "on audit" AS ON INSERT TO audit DO ALSO DELETE FROM "T d" WHERE id = NEW.n;
+RESET search_path;
+`;
+
+describe('a table with dependents of every kind the builder re-creates', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase('drop_recreate_kinds', KINDS);
+  });
+  afterAll(() => db?.close());
+
+  const request = async () => {
+    const built = designed(
+      'postgres',
+      'D s',
+      'T d',
+      [
+        ['id', 'integer', true],
+        ['qty', 'integer', false],
+      ],
+      [['"T d_pkey"', 'PRIMARY KEY (id)']],
+    );
+    built.object.oid = await oidOf(db, '"D s"."T d"');
+    return built;
+  };
+
+  it('drops them deepest first and re-creates them all', async () => {
+    const before = await catalogState(db.client, ['D s']);
+    const { script, failures } = await db.build(await request());
+    expect(failures).toEqual([]);
+    const at = (text: string) => {
+      expect(script).toContain(text);
+      return script!.indexOf(text);
+    };
+    expect(at('DROP MATERIALIZED VIEW "D s"."M m";')).toBeLessThan(at('DROP VIEW "D s"."v 2";'));
+    expect(at('DROP VIEW "D s"."v 2";')).toBeLessThan(at('DROP VIEW "D s".v1;'));
+    expect(at('DROP OPERATOR "D s".=== ("D s"."T d", "D s"."T d");')).toBeLessThan(
+      at('DROP FUNCTION "D s".same_qty(a "D s"."T d", b "D s"."T d");'),
+    );
+    expect(at('DROP AGGREGATE "D s".last_row("D s"."T d");')).toBeLessThan(
+      at('DROP FUNCTION "D s".pick(s "D s"."T d", r "D s"."T d");'),
+    );
+    at('DROP RULE "on audit" ON "D s".audit;');
+    at('DROP PROCEDURE "D s".add_row(IN n integer);');
+    at('DROP FUNCTION "D s".of_rows(r "D s"."T d"[]);');
+    await db.client.query('BEGIN');
+    await db.client.query(script!);
+    await db.client.query('COMMIT');
+    expect(await catalogState(db.client, ['D s'])).toEqual(before);
+  });
+
+  it('builds no script when one of them has no script that re-creates it', async () => {
+    const { scriptQueryTexts } = await scriptServer();
+    const { script, failures } = await db.build(await request(), {
+      ...scriptQueryTexts,
+      objectAggregate: undefined,
+    });
+    expect(script).toBeUndefined();
+    expect(failures).toEqual([
+      'No script re-creates an object that the script would drop: DROP AGGREGATE "D s".last_row("D s"."T d");',
+    ]);
+  });
+});

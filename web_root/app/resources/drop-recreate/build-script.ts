@@ -1,0 +1,158 @@
+// The DROP/RECREATE script of a table or view, over any channel that answers queries: what depends on
+// the object is walked in the catalog, the drops built from catalog names are confirmed by a probe that
+// ends in ROLLBACK, then each dependent's script is read and the script assembled. Nothing the server
+// writes in a message becomes SQL.
+import { treeFillQuery } from '../tree/tree-fill';
+import {
+  MAX_WALK_ROUNDS,
+  RELATION_CLASS,
+  commentLines,
+  commentsQuery,
+  dependentsQuery,
+  dropStatement,
+  incomingKeyLines,
+  incomingKeysQuery,
+  readDependents,
+  scriptKey,
+  scriptName,
+  type CatalogUnit,
+  type Dependent,
+} from './dependency-walk';
+import {
+  assembleScript,
+  probeRequest,
+  qualifiedName,
+  sequenceLines,
+  sequenceQuery,
+  tableOwnScript,
+  viewOwnScript,
+  type BuildObject,
+} from './drop-recreate-text';
+
+/** The statement a build channel starts with, so that the server names every object with its schema. */
+export const BUILD_SEARCH_PATH = 'SET search_path TO pg_catalog;';
+
+/** What a build asks of its channel; a failure is told by the channel itself. */
+export interface BuildChannel {
+  /** The rows of the query's first result as text, NULL as "\N"; undefined after a failure. */
+  rows(strSQL: string): Promise<string[][] | undefined>;
+  /** Runs the probe request; false after a failure. */
+  probe(strSQL: string): Promise<boolean>;
+  /** Tells why the script cannot be built. */
+  cannotBuild(strText: string): void;
+}
+
+/** What a build needs of its page: the script texts (rewritten for the server) and the server's major. */
+export interface BuildContext {
+  scripts: Readonly<Record<string, string | undefined>>;
+  intMajor: number;
+}
+
+/** The object with its part of the script, and for a table the loaded column names mapped to the current. */
+export interface BuildRequest {
+  object: BuildObject;
+  /** The object's part, with the markers {{HELPDEF}} (and, for a table, {{ALTERSEQUENCE}}). */
+  section: string;
+  columns?: ReadonlyMap<string, string>;
+}
+
+/** The script, or undefined when the build failed (and told why). */
+export async function buildScript(
+  channel: BuildChannel,
+  request: BuildRequest,
+  context: BuildContext,
+): Promise<string | undefined> {
+  const { object } = request;
+  const bolTable = object.kind === 'TABLE';
+  const dependents = await walkDependents(channel, object.oid, context.intMajor);
+  if (!dependents) return undefined;
+  const keyRows = bolTable ? await channel.rows(incomingKeysQuery(object.oid, context.intMajor)) : [];
+  if (!keyRows) return undefined;
+  const keys = incomingKeyLines(keyRows);
+  const deepestFirst = [...dependents].sort((a, b) => b.depth - a.depth || Number(b.oid) - Number(a.oid));
+  let drops: { dependent: Dependent; statement: string }[];
+  try {
+    drops = deepestFirst.map((dependent) => ({ dependent, statement: dropStatement(dependent) }));
+  } catch (error) {
+    channel.cannotBuild((error as Error).message);
+    return undefined;
+  }
+  const sequenceRows = await channel.rows(sequenceQuery(object.oid));
+  if (!sequenceRows) return undefined;
+  const sequences = sequenceLines(object, sequenceRows);
+  const statements = [...keys.drop, ...drops.map((drop) => drop.statement)];
+  // The script releases the table's sequences before the table goes, so that what else uses them stays.
+  const released = sequences.release.split('\n').filter(Boolean);
+  if (!(await channel.probe(probeRequest(object, [...statements, ...released])))) return undefined;
+  let scriptText = statements.join('\n') + '\n\n' + request.section;
+  for (const { dependent, statement } of [...drops].reverse()) {
+    const script = await dependentScript(channel, dependent, context);
+    if (script === undefined) {
+      channel.cannotBuild(`No script re-creates an object that the script would drop: ${statement}`);
+      return undefined;
+    }
+    scriptText += '\n\n\n' + script + '\n';
+  }
+  const ownText = bolTable
+    ? tableOwnScript(context.scripts.objectTableNoCreate ?? '')
+    : viewOwnScript(context.scripts.objectViewNoComment ?? '');
+  const ownScript = await firstCell(channel, filled(ownText, object.oid, qualifiedName(object)));
+  if (ownScript === undefined) return undefined;
+  let tail = '';
+  if (bolTable) {
+    const commentRows = await channel.rows(commentsQuery(object.oid));
+    if (!commentRows) return undefined;
+    tail = '\n' + commentLines(qualifiedName(object), commentRows, request.columns ?? new Map()) + keys.add;
+  }
+  return assembleScript(scriptText, ownScript === '\\N' ? '' : ownScript, sequences, tail);
+}
+
+/**
+ * Every dependent of the relation, each with the last round that found it: the round after the one
+ * that found what it depends on, so deeper ones are dropped first. Undefined after a failure.
+ */
+async function walkDependents(
+  channel: BuildChannel,
+  strOid: string,
+  intMajor: number,
+): Promise<Dependent[] | undefined> {
+  const found = new Map<string, Dependent>();
+  let frontier: CatalogUnit[] = [{ classid: RELATION_CLASS, oid: strOid }];
+  for (let depth = 1; depth <= MAX_WALK_ROUNDS; depth++) {
+    const rows = await channel.rows(dependentsQuery(frontier, intMajor));
+    if (!rows) return undefined;
+    if (rows.length === 0) return [...found.values()];
+    const round = readDependents(rows, depth);
+    for (const dependent of round) found.set(dependent.classid + ':' + dependent.oid, dependent);
+    frontier = round;
+  }
+  channel.cannotBuild(`What depends on the object goes deeper than ${MAX_WALK_ROUNDS} levels.`);
+  return undefined;
+}
+
+/** The dependent's script, or undefined when none could be read (a drop must never go without it). */
+async function dependentScript(
+  channel: BuildChannel,
+  dependent: Dependent,
+  context: BuildContext,
+): Promise<string | undefined> {
+  const text = context.scripts[scriptKey(dependent)];
+  if (!text) return undefined;
+  const script = await firstCell(channel, filled(text, dependent.oid, scriptName(dependent)));
+  return script === undefined || script === '\\N' || script.trim() === '' ? undefined : script;
+}
+
+/** The first cell: '' without a row (the page's lists drop a row of one empty cell), undefined after a failure. */
+async function firstCell(channel: BuildChannel, strSQL: string): Promise<string | undefined> {
+  const rows = await channel.rows(strSQL);
+  return rows && (rows[0]?.[0] ?? '');
+}
+
+function filled(strText: string, strOid: string, strQualified: string): string {
+  return treeFillQuery(strText, strOid, {
+    name: strQualified,
+    safeName: strQualified,
+    schema: '',
+    relName: '',
+  });
+}
