@@ -9,6 +9,7 @@ import {
   openGatewayPage,
   useClientGateway,
 } from './gateway-page';
+import { holdRowLock } from './records-page';
 
 test.describe.configure({ mode: 'default' });
 
@@ -297,6 +298,37 @@ test('an update the gateway holds back shows the warning once, and its late answ
   }
   await expect(page.locator('#grid .saving-warning-parent')).toHaveCount(0);
   await expect(page.locator('#grid tbody tr').nth(4).locator('input')).toHaveValue('LATE');
+});
+
+test('edits to a held record wait in order past the warning, each with the lock its predecessor stored', async ({
+  page,
+}) => {
+  await mountSheet(page);
+  await page.clock.install();
+  const note = page.locator('#grid tbody tr').nth(4).locator('textarea');
+  const typed = ['b "one"', 'c \\two\\', "d 'three'\nend"];
+  const lock = await holdRowLock(client, `SELECT * FROM ${schema}.items WHERE id = 5 FOR UPDATE`);
+  try {
+    for (const text of typed.slice(0, 2)) {
+      await note.fill(text);
+      await note.blur();
+    }
+    await page.clock.runFor(5100);
+    await expect(page.locator('#grid .saving-warning')).toHaveCount(1);
+    await note.fill(typed[2]!);
+    await note.blur();
+    // One update on its way; the others wait behind it.
+    expect(await page.evaluate(() => (window as any).sent.length)).toBe(1);
+    expect(
+      await page.evaluate(() => (document.getElementById('grid') as any).internalData.updateQueue.length),
+    ).toBe(2);
+  } finally {
+    await lock.release();
+  }
+  await expect.poll(async () => (await rows('id = 5'))[0]!.note).toBe(typed[2]);
+  await expect(page.locator('#grid .saving-warning-parent')).toHaveCount(0);
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as any).sent.length)).toBe(3);
 });
 
 test('copy puts both flavours on the clipboard, quoting values that hold tabs, breaks or quotes', async ({
