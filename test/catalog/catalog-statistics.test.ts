@@ -88,12 +88,13 @@ async function figures(key: string, filled: CatalogQueryValues, client = db.supe
 }
 
 describe('statistics texts', () => {
-  it('hold their seven keys', () => {
+  it('hold their keys, the index text under both its keys', () => {
     expect(Object.keys(statQuery).sort()).toEqual(
       [
         'all_databases',
         'objectColumn',
         'objectFunction',
+        'objectIndex',
         'objectSequence',
         'objectTable',
         'one_database',
@@ -121,6 +122,7 @@ describe('statistics texts', () => {
       objectColumn: { oid: values.table!.oid, name: 'name' },
       objectSequence: values.sequence!,
       one_index: values.index!,
+      objectIndex: values.index!,
       objectFunction: values.function!,
       one_database: {},
       all_databases: {},
