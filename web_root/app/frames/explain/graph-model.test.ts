@@ -23,7 +23,12 @@ describe('graph records', () => {
     expect(new Set(nodes.map((node) => node['intTotalRecords']))).toEqual(
       new Set([2000 + 20000 + 20000 + 2000 + 2000]),
     );
-    expect(nodes[0]!['intTotalTime']).toBeCloseTo(28.06 + 15.359 + 4.712 + 1.278 + 0.652, 6);
+    // The sum of the nodes' exclusive times, not of their total times (which hold their children's).
+    const exclusive = [28.06 - (15.359 - 4.712 - 0.626), 15.359 - 4.712 - 0.626, 4.712, 0.626, 0.652];
+    expect(nodes[0]!['intTotalTime']).toBeCloseTo(
+      exclusive.reduce((sum, time) => sum + time),
+      6,
+    );
     expect(nodes[0]!['Actual Exclusive Time']).toBeUndefined();
   });
 

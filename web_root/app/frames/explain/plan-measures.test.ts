@@ -44,6 +44,24 @@ describe('node costs and exclusive times on real plans', () => {
     expect(nodes.map((node) => round(node['Actual Exclusive Time']))).toEqual(times.map(round));
   });
 
+  it("keeps the figures' decimals: no float noise in a cost or time difference", () => {
+    const leaf = (cost: number, time: number): PlanNode => ({
+      'Node Type': 'Seq Scan',
+      'Total Cost': cost,
+      'Actual Total Time': time,
+    });
+    const root: PlanNode = {
+      'Node Type': 'Limit',
+      'Total Cost': 35.01,
+      'Actual Total Time': 0.3,
+      Plans: [leaf(37.5, 0.1)],
+    };
+    const walked = walkPlan(root);
+    addCostsAndTimes(walked);
+    expect([root['Node Cost'], root['Actual Exclusive Time']]).toEqual([-2.49, 0.2]);
+    expect(String(root['Node Cost'])).toBe('-2.49');
+  });
+
   it('a plain plan has node costs and no exclusive times', () => {
     const nodes = measured('hashJoinPlain');
     expect(nodes.every((node) => typeof node['Node Cost'] === 'number')).toBe(true);

@@ -1,6 +1,12 @@
 // The measures the viewer works out per node: its own cost and time, and the colour points of the table.
 import { numberOf, type PlanNode, type WalkedNode } from './plan-node';
 
+/** The value rounded to the given decimals; never "-0". */
+function roundTo(value: number, intDecimals: number): number {
+  const scale = 10 ** intDecimals;
+  return Math.round(value * scale) / scale || 0;
+}
+
 /** Adds "Node Cost" and "Actual Exclusive Time" to every node of the walk (children before parents). */
 export function addCostsAndTimes(walked: readonly WalkedNode[]): void {
   for (let i = walked.length - 1; i >= 0; i--) {
@@ -10,7 +16,8 @@ export function addCostsAndTimes(walked: readonly WalkedNode[]): void {
     for (const child of children) {
       if (child['Node Type'] !== 'CTE Scan') cost -= numberOf(child, 'Total Cost') ?? 0;
     }
-    node['Node Cost'] = cost;
+    // The plan's figures have two decimals for costs and three for times; the differences keep them.
+    node['Node Cost'] = roundTo(cost, 2);
     const total = numberOf(node, 'Actual Total Time');
     if (total === undefined) continue;
     let time = total;
@@ -18,7 +25,7 @@ export function addCostsAndTimes(walked: readonly WalkedNode[]): void {
     if (node['Node Type'] !== 'Materialize') {
       for (const child of children) time -= child['Actual Exclusive Time'] ?? 0;
     }
-    node['Actual Exclusive Time'] = time;
+    node['Actual Exclusive Time'] = roundTo(time, 3);
   }
 }
 

@@ -21,24 +21,37 @@ const row = (name: string, type: string, more: Partial<GridRow> = {}): GridRow =
 });
 
 describe('the new-table script', () => {
-  it('writes the default draft with its primary key and owner', () => {
-    const script = getNewDump('public.NEW', defaultDraft('public'), 17);
-    const lines = script.split('\n');
-    expect(lines.slice(0, 4)).toEqual([
-      '-- DROP TABLE public.NEW',
-      '',
+  it('writes the default draft with its sequence first, then its primary key and owner', () => {
+    const script = getNewDump('public', 'NEW', defaultDraft('public'), 17);
+    const lines = script.split('\n').slice(2);
+    expect(script.split('\n').slice(0, 2)).toEqual(['-- DROP TABLE public.NEW', '']);
+    expect(lines.splice(0, 2)).toEqual(['CREATE SEQUENCE IF NOT EXISTS public.global_seq;', '']);
+    expect(lines.slice(0, 2)).toEqual([
       'CREATE TABLE public.NEW (',
       "\tid integer NOT NULL DEFAULT nextval(('public.global_seq'::text)::regclass),",
     ]);
-    expect(lines.slice(4, 9).every((line) => line.endsWith(','))).toBe(true);
-    expect(lines[5]).toBe('\tchange_login name DEFAULT "session_user"() COLLATE "C",');
-    expect(lines.slice(9)).toEqual([
+    expect(lines.slice(2, 7).every((line) => line.endsWith(','))).toBe(true);
+    expect(lines[3]).toBe('\tchange_login name DEFAULT "session_user"() COLLATE "C",');
+    expect(lines.slice(7)).toEqual([
       '    CONSTRAINT NEW_pk PRIMARY KEY (id)',
       ');',
       '',
       'ALTER TABLE public.NEW OWNER TO postgres;',
     ]);
   });
+
+  it.each([
+    ['"a.b"', '"T t"', '"a.b"."T t"', '"T t_pk"'],
+    ['s', 'x', 's.x', 'x_pk'],
+  ])(
+    'in schema %s names table %s as %s and its key %s; no sequence without a default taking from it',
+    (schema, table, name, key) => {
+      const script = getNewDump(schema, table, [row('id', 'integer')], 17);
+      expect(script).toBe(
+        `-- DROP TABLE ${name}\n\nCREATE TABLE ${name} (\n\tid integer,\n    CONSTRAINT ${key} PRIMARY KEY (id)\n);\n\nALTER TABLE ${name} OWNER TO postgres;`,
+      );
+    },
+  );
 
   it.each([
     [row('a', 'integer', { identity: 'a', notNull: true }), 17, '\ta integer GENERATED ALWAYS AS IDENTITY\n'],

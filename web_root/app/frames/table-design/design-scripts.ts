@@ -1,6 +1,6 @@
 // The table designer's scripts, from the grid's rows: the new table's CREATE script, and the table
 // section of an existing table's DROP/RECREATE script (set aside, re-created from the grid, rows copied).
-import { quote_ident } from '../../resources/actions/quoting';
+import { quote_ident, quote_literal } from '../../resources/actions/quoting';
 
 /** One grid row as the user wrote it: names, types and defaults in SQL. */
 export interface GridRow {
@@ -58,13 +58,40 @@ export function columnLines(rows: readonly GridRow[], intVersion: number, bolMor
     .join('');
 }
 
-/** The new table's script; `strName` is the schema, ".", and the table as the user wrote them. */
-export function getNewDump(strName: string, rows: readonly GridRow[], intVersion: number): string {
-  const own = strName.slice(strName.indexOf('.') + 1);
+/** The schema's shared sequence, which the draft's id column takes its values from. */
+const globalSequence = (strSchema: string) => strSchema + '.global_seq';
+
+/** The draft's id default: the next value of the schema's shared sequence, named as text. */
+const sequenceDefault = (strSchema: string) =>
+  `nextval((${quote_literal(globalSequence(strSchema))}::text)::regclass)`;
+
+/** The primary key's name: the table's own with "_pk", inside its quotes when it is quoted. */
+function primaryKeyName(strTable: string): string {
+  if (strTable.length >= 2 && strTable.startsWith('"') && strTable.endsWith('"')) {
+    return strTable.slice(0, -1) + '_pk"';
+  }
+  return strTable + '_pk';
+}
+
+/**
+ * The new table's script; `strSchema` is the schema as an identifier, `strTable` the table as the user
+ * wrote it. The schema's shared sequence is made first when a column's default takes from it.
+ */
+export function getNewDump(
+  strSchema: string,
+  strTable: string,
+  rows: readonly GridRow[],
+  intVersion: number,
+): string {
+  const name = strSchema + '.' + strTable;
+  const usesSequence = rows.some((row) => row.defaultText.includes(quote_literal(globalSequence(strSchema))));
   return (
-    `-- DROP TABLE ${strName}\n\nCREATE TABLE ${strName} (\n` +
+    // A line break in a quoted name would end the comment: each further line is a comment too.
+    `-- DROP TABLE ${name.replace(/\r\n?|\n/g, '$&-- ')}\n\n` +
+    (usesSequence ? `CREATE SEQUENCE IF NOT EXISTS ${globalSequence(strSchema)};\n\n` : '') +
+    `CREATE TABLE ${name} (\n` +
     columnLines(rows, intVersion, true) +
-    `    CONSTRAINT ${own}_pk PRIMARY KEY (id)\n);\n\nALTER TABLE ${strName} OWNER TO postgres;`
+    `    CONSTRAINT ${primaryKeyName(strTable)} PRIMARY KEY (id)\n);\n\nALTER TABLE ${name} OWNER TO postgres;`
   );
 }
 
@@ -147,13 +174,7 @@ export function defaultDraft(strSchema: string): GridRow[] {
     identity: '',
   });
   return [
-    row(
-      'id',
-      'integer',
-      true,
-      `nextval(('${strSchema.replace(/'/g, "''")}.global_seq'::text)::regclass)`,
-      '0',
-    ),
+    row('id', 'integer', true, sequenceDefault(strSchema), '0'),
     row('NEW', 'text', false, '', 'default'),
     row('change_login', 'name', false, '"session_user"()', 'C'),
     row('change_stamp', 'timestamp with time zone', false, stamp, '0'),

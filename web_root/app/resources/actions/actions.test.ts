@@ -93,7 +93,8 @@ describe('action buttons', () => {
       '"DROP/RECREATE" Script',
       'Edit data',
     ]);
-    expect(objectActionButtons('objectTrigger', '8', 's', 'tr')).toEqual([]);
+    expect(labels(objectActionButtons('objectTrigger', '8', 's', 'tr'))).toEqual(['Properties']);
+    expect(objectActionButtons('objectPublication', '9', 's', 'p')).toEqual([]);
   });
 
   it('keeps hostile names out of markup: they reach the tab title, the query string and the dialogs as values', () => {
