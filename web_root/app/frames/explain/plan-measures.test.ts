@@ -15,18 +15,15 @@ const round = (value: number | undefined) =>
 describe('node costs and exclusive times on real plans', () => {
   it.each([
     // Limit over a costlier Sort: a negative node cost.
-    [
-      'sortLimitAnalysed',
-      [641.21 - 691.19, 691.19 - 309, 309],
-      [12.724 - (12.721 - 3.521), 12.721 - 3.521, 3.521],
-    ],
-    // The CTE scans' costs are not subtracted from the join; their times are.
+    ['sortLimitAnalysed', [641.21 - 691.19, 691.19 - 309, 309], [12.724 - 12.721, 12.721 - 3.521, 3.521]],
+    // The CTE scans' costs are not subtracted from the join; their times are. The CTE's own plan is timed
+    // inside the CTE scan that reads it.
     [
       'cteAnalysed',
       [359.66 - 359 - 0.2, 359, 0.2, 0.2, 0.2],
-      [3.725 - 3.663 - 3.664 - 0.011, 3.663, 3.664, 0.011, 0.005],
+      [3.725 - 3.664 - 0.016, 3.663, 3.664, 0.016 - 0.005, 0.005],
     ],
-    // Children's exclusive times are taken off, not their total times.
+    // Children's total times are taken off: a node's total holds its children's, grandchildren included.
     // A Materialize node's time is its own, its child's time is not taken off.
     [
       'materializeAnalysed',
@@ -36,7 +33,7 @@ describe('node costs and exclusive times on real plans', () => {
     [
       'hashJoinAnalysed',
       [125, 417.61 - 309 - 31, 309, 0, 31],
-      [28.06 - (15.359 - 4.712 - 0.626), 15.359 - 4.712 - 0.626, 4.712, 0.626, 0.652],
+      [28.06 - 15.359, 15.359 - 4.712 - 1.278, 4.712, 1.278 - 0.652, 0.652],
     ],
   ])('%s', (name, costs, times) => {
     const nodes = measured(name);

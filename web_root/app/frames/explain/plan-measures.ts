@@ -7,6 +7,9 @@ function roundTo(value: number, intDecimals: number): number {
   return Math.round(value * scale) / scale || 0;
 }
 
+const isCtePlan = (node: PlanNode) =>
+  node['Parent Relationship'] === 'InitPlan' && String(node['Subplan Name'] ?? '').startsWith('CTE ');
+
 /** Adds "Node Cost" and "Actual Exclusive Time" to every node of the walk (children before parents). */
 export function addCostsAndTimes(walked: readonly WalkedNode[]): void {
   for (let i = walked.length - 1; i >= 0; i--) {
@@ -21,9 +24,12 @@ export function addCostsAndTimes(walked: readonly WalkedNode[]): void {
     const total = numberOf(node, 'Actual Total Time');
     if (total === undefined) continue;
     let time = total;
-    // A Materialize node's children ran once for it; its time is its own.
+    // A node's total time holds its children's: their totals come off. A CTE's own plan is timed inside
+    // the CTE scans that read it, and a Materialize node's children ran once for it: neither comes off.
     if (node['Node Type'] !== 'Materialize') {
-      for (const child of children) time -= child['Actual Exclusive Time'] ?? 0;
+      for (const child of children) {
+        if (!isCtePlan(child)) time -= numberOf(child, 'Actual Total Time') ?? 0;
+      }
     }
     node['Actual Exclusive Time'] = roundTo(time, 3);
   }
