@@ -1,0 +1,86 @@
+// Every connection the gateway opens reads a backslash in a plain literal as a backslash, whatever the
+// database, the role or the connection list's own options say.
+import pg from 'pg';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { ConnectionPool } from '../../gateway/postgres/pool';
+import { connectClient } from '../../gateway/postgres/connect';
+import { DatabaseConnection } from '../../gateway/postgres/connection';
+import { SharedTimeZone } from '../../gateway/postgres/time-zone';
+import { openNonstandardDatabase, type NonstandardDatabase } from '../helpers/nonstandard-strings';
+
+// 'a\b' is three characters with standard strings on, and "a" and a backspace with them off.
+const BACKSLASH_PROBE = String.raw`SELECT current_setting('standard_conforming_strings') || ' ' || length('a\b')`;
+
+let db: NonstandardDatabase;
+let params: Record<string, string>;
+
+beforeAll(async () => {
+  db = await openNonstandardDatabase('standard_strings_gateway');
+  params = {
+    host: db.server.host,
+    port: String(db.server.port),
+    dbname: db.database,
+    sslmode: 'disable',
+    options: '-c standard_conforming_strings=off',
+  };
+});
+
+describe('the connections the gateway opens', () => {
+  test('the fixture turns the setting off for a plain client', async () => {
+    const client = new pg.Client({
+      connectionString: db.server.url(db.owner.user, db.owner.password, db.database),
+    });
+    await client.connect();
+    try {
+      expect((await client.query({ text: BACKSLASH_PROBE, rowMode: 'array' })).rows).toEqual([['off 2']]);
+    } finally {
+      await client.end();
+    }
+  });
+
+  test.each([
+    [
+      'a login check',
+      async () => {
+        const client = await connectClient(params, db.owner);
+        const run = async (text: string) => (await client.query({ text, rowMode: 'array' })).rows;
+        return { run, close: () => client.end() };
+      },
+    ],
+    [
+      'a channel session',
+      async () => {
+        const connection = await DatabaseConnection.open(params, db.owner);
+        expect(connection.reading.standardStrings).toBe(true);
+        return { run: (text: string) => rowsOf(connection, text), close: () => connection.close() };
+      },
+    ],
+    [
+      'a transaction by id',
+      async () => {
+        const pool = new ConnectionPool(params, db.owner, new SharedTimeZone());
+        const connection = await pool.acquire();
+        return { run: (text: string) => rowsOf(connection, text), close: () => pool.closeAll() };
+      },
+    ],
+  ])('%s has standard strings on', async (_, open) => {
+    const opened = await open();
+    try {
+      expect(await opened.run(BACKSLASH_PROBE)).toEqual([['on 3']]);
+    } finally {
+      await opened.close();
+    }
+  });
+});
+
+/** The rows of a statement run on the connection as the gateway runs its own. */
+async function rowsOf(connection: DatabaseConnection, text: string): Promise<(string | null)[][]> {
+  const rows: (string | null)[][] = [];
+  const outcome = await connection.run(text, {
+    columns: () => {},
+    row: (values) => rows.push(values) > 0,
+    whenDrained: () => Promise.resolve(),
+  });
+  if (outcome.kind === 'error') throw outcome.error;
+  return rows;
+}
