@@ -46,6 +46,23 @@ describe('the new-table script', () => {
     [row('a', 'integer', { identity: 'a', notNull: true }), 9.6, '\ta integer NOT NULL\n'],
     [row('a', 'text', { collation: 'default' }), 17, '\ta text\n'],
     [row('a', 'text', { collation: '0', defaultText: "'x'" }), 17, "\ta text DEFAULT 'x'\n"],
+    [row('a', 'text', { collation: 'C' }), 17, '\ta text COLLATE "C"\n'],
+    [row('a', 'text', { collation: 'ucs_basic' }), 17, '\ta text COLLATE ucs_basic\n'],
+    [
+      row('a', 'text', { collation: 'C"; CREATE TABLE public.pwn(); --' }),
+      17,
+      '\ta text COLLATE "C""; CREATE TABLE public.pwn(); --"\n',
+    ],
+    [
+      row('a', 'text', { collation: 'C', collationSchema: 'pg_catalog' }),
+      17,
+      '\ta text COLLATE pg_catalog."C"\n',
+    ],
+    [
+      row('a', 'text', { collation: 'x\ny', collationSchema: 'My "Schema"' }),
+      17,
+      '\ta text COLLATE "My ""Schema"""."x\ny"\n',
+    ],
   ])('writes %j on %s as its line', (grid, version, line) => {
     expect(columnLines([grid], version, false)).toBe(line);
   });
