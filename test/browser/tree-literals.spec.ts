@@ -7,6 +7,7 @@ import { logInTo, workspaceUrl } from './workspace-page';
 import {
   clickLine,
   createTreeDatabase,
+  recordsMatchLines,
   rowOf,
   startTreeGateway,
   treeLines,
@@ -33,7 +34,8 @@ test.beforeAll(async () => {
   );
   await database.sql(
     `CREATE SCHEMA ${quoted(schema)};
-     CREATE TABLE ${quoted(schema)}.${quoted("it's \\ here")} (id integer PRIMARY KEY, note text);`,
+     CREATE TABLE ${quoted(schema)}.${quoted("it's \\ here")} (id integer PRIMARY KEY, note text);
+     CREATE TABLE ${quoted(schema)}.${quoted('two\nlines')} (id integer);`,
   );
   gateway = await startTreeGateway(database);
 });
@@ -68,9 +70,12 @@ for (const channel of ['as the gateway opens it', 'after the channel is set to r
     await expect.poll(() => treeLines(page)).toContain(' \u25B6 public');
     if (channel.startsWith('after')) await onTreeChannel(page, 'SET standard_conforming_strings = off');
     await clickLine(page, schema, 1);
-    await expect.poll(() => rowOf(page, 'Tables (1)')).toBeGreaterThan(0);
-    await clickLine(page, 'Tables (1)');
+    await expect.poll(() => rowOf(page, 'Tables (2)')).toBeGreaterThan(0);
+    await clickLine(page, 'Tables (2)');
     await expect.poll(() => rowOf(page, `TB "it's \\ here"`)).toBeGreaterThan(0);
+    // A name holding a line break stays on its one line, the break shown escaped.
+    expect(await treeLines(page)).toContain('   \u25B6 TB "two\\nlines"');
+    expect(await recordsMatchLines(page)).toBe(true);
     await clickLine(page, `TB "it's \\ here"`, 3);
     await expect.poll(() => rowOf(page, 'Columns (2)')).toBeGreaterThan(0);
     await clickLine(page, 'Columns (2)');
