@@ -8,3 +8,6 @@ export const commented = (value: string) =>
 /** The text inside a block comment, its own comment marks broken apart. */
 export const blockCommented = (value: string) =>
   String.raw`replace(replace((${value})::text, '/*', '/ *'), '*/', '* /')`;
+
+/** A text on comment lines the page writes itself: every line break inside it starts a new comment line. */
+export const commentLines = (text: string) => text.replace(/[\n\r]/g, '\n-- ');
