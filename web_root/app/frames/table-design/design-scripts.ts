@@ -1,6 +1,7 @@
 // The table designer's scripts, from the grid's rows: the new table's CREATE script, and the table
 // section of an existing table's DROP/RECREATE script (set aside, re-created from the grid, rows copied).
 import { quote_ident, quote_literal } from '../../resources/actions/quoting';
+import { commentLines } from '../../resources/catalog/comment-text';
 
 /** One grid row as the user wrote it: names, types and defaults in SQL. */
 export interface GridRow {
@@ -71,7 +72,7 @@ export function columnLines(rows: readonly GridRow[], intVersion: number, bolMor
 export function getNewDump(strName: string, rows: readonly GridRow[], intVersion: number): string {
   const own = strName.slice(strName.indexOf('.') + 1);
   return (
-    `-- DROP TABLE ${strName}\n\nCREATE TABLE ${strName} (\n` +
+    `-- DROP TABLE ${commentLines(strName)}\n\nCREATE TABLE ${strName} (\n` +
     columnLines(rows, intVersion, true) +
     `    CONSTRAINT ${own}_pk PRIMARY KEY (id)\n);\n\nALTER TABLE ${strName} OWNER TO postgres;`
   );
