@@ -254,6 +254,8 @@ describe('the candidate record', () => {
       expect(kinds).toContain(kind);
     }
     expect(rows).toContainEqual(["'sad'", 'ENUM TYPE Value']);
+    // A label offered as a literal that reads back as the label.
+    expect(rows).toContainEqual(["E'it''s \\\\ ok'", 'ENUM TYPE Value']);
     expect(rows).toContainEqual(['orders_name_idx', 'Index']);
     expect(rows).toContainEqual(['accounts_stamp', 'Trigger']);
   });

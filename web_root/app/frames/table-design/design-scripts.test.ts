@@ -40,6 +40,15 @@ describe('the new-table script', () => {
     ]);
   });
 
+  it("keeps a schema name's later lines inside the commented DROP", () => {
+    const script = getNewDump('"s\nCREATE TABLE pwn(); --"', 'NEW', [row('id', 'integer')], 17);
+    expect(script.split('\n').slice(0, 3)).toEqual([
+      '-- DROP TABLE "s',
+      '-- CREATE TABLE pwn(); --".NEW',
+      '',
+    ]);
+  });
+
   it.each([
     ['"a.b"', '"T t"', '"a.b"."T t"', '"T t_pk"'],
     ['s', 'x', 's.x', 'x_pk'],
@@ -59,6 +68,23 @@ describe('the new-table script', () => {
     [row('a', 'integer', { identity: 'a', notNull: true }), 9.6, '\ta integer NOT NULL\n'],
     [row('a', 'text', { collation: 'default' }), 17, '\ta text\n'],
     [row('a', 'text', { collation: '0', defaultText: "'x'" }), 17, "\ta text DEFAULT 'x'\n"],
+    [row('a', 'text', { collation: 'C' }), 17, '\ta text COLLATE "C"\n'],
+    [row('a', 'text', { collation: 'ucs_basic' }), 17, '\ta text COLLATE ucs_basic\n'],
+    [
+      row('a', 'text', { collation: 'C"; CREATE TABLE public.pwn(); --' }),
+      17,
+      '\ta text COLLATE "C""; CREATE TABLE public.pwn(); --"\n',
+    ],
+    [
+      row('a', 'text', { collation: 'C', collationSchema: 'pg_catalog' }),
+      17,
+      '\ta text COLLATE pg_catalog."C"\n',
+    ],
+    [
+      row('a', 'text', { collation: 'x\ny', collationSchema: 'My "Schema"' }),
+      17,
+      '\ta text COLLATE "My ""Schema"""."x\ny"\n',
+    ],
   ])('writes %j on %s as its line', (grid, version, line) => {
     expect(columnLines([grid], version, false)).toBe(line);
   });

@@ -1,6 +1,7 @@
 // The table designer's scripts, from the grid's rows: the new table's CREATE script, and the table
 // section of an existing table's DROP/RECREATE script (set aside, re-created from the grid, rows copied).
 import { quote_ident, quote_literal } from '../../resources/actions/quoting';
+import { commentLines } from '../../resources/catalog/comment-text';
 
 /** One grid row as the user wrote it: names, types and defaults in SQL. */
 export interface GridRow {
@@ -8,9 +9,12 @@ export interface GridRow {
   type: string;
   notNull: boolean;
   defaultText: string;
+  /** The collation's name as stored (not as SQL). */
   collation: string;
   /** "a" (always), "d" (by default), or "\N" / "" for none. */
   identity: string;
+  /** The schema of a collation loaded from the catalog, while the row keeps that collation. */
+  collationSchema?: string;
 }
 
 /** A column the grid was built from (with its loaded name) or that the insert row added (without). */
@@ -40,6 +44,12 @@ export interface TableState {
 
 const hasIdentity = (row: GridRow) => row.identity !== '\\N' && row.identity !== '';
 
+/** A collation as SQL names it: quoted, after its quoted schema when the catalog gave one. */
+function collationName(row: GridRow): string {
+  const schema = row.collationSchema ? quote_ident(row.collationSchema) + '.' : '';
+  return schema + quote_ident(row.collation);
+}
+
 /** The column lines; after the last one a comma too when `bolMore`. */
 export function columnLines(rows: readonly GridRow[], intVersion: number, bolMore: boolean): string {
   return rows
@@ -50,7 +60,7 @@ export function columnLines(rows: readonly GridRow[], intVersion: number, bolMor
       } else if (row.notNull) line += ' NOT NULL';
       if (row.defaultText) line += ' DEFAULT ' + row.defaultText;
       if (row.collation && row.collation !== '0' && row.collation !== 'default') {
-        line += ' COLLATE "' + row.collation + '"';
+        line += ' COLLATE ' + collationName(row);
       }
       const last = index === rows.length - 1;
       return line + (!last || bolMore ? ',\n' : '\n');
@@ -86,8 +96,7 @@ export function getNewDump(
   const name = strSchema + '.' + strTable;
   const usesSequence = rows.some((row) => row.defaultText.includes(quote_literal(globalSequence(strSchema))));
   return (
-    // A line break in a quoted name would end the comment: each further line is a comment too.
-    `-- DROP TABLE ${name.replace(/\r\n?|\n/g, '$&-- ')}\n\n` +
+    `-- DROP TABLE ${commentLines(name)}\n\n` +
     (usesSequence ? `CREATE SEQUENCE IF NOT EXISTS ${globalSequence(strSchema)};\n\n` : '') +
     `CREATE TABLE ${name} (\n` +
     columnLines(rows, intVersion, true) +
@@ -101,13 +110,11 @@ export function constraintText(constraints: readonly TableConstraint[]): string 
   return constraints.map((each) => `\tCONSTRAINT ${each.name} ${each.definition}`).join(',\n') + '\n';
 }
 
-/** The text inside a string literal that names a column given in SQL: quoted names as written, others folded. */
+/** The name of a column given in SQL: quoted names as written, others folded. */
 function columnValue(strName: string): string {
-  const value =
-    strName.startsWith('"') && strName.endsWith('"')
-      ? strName.slice(1, -1).replace(/""/g, '"')
-      : strName.toLowerCase();
-  return value.replace(/'/g, "''");
+  return strName.startsWith('"') && strName.endsWith('"')
+    ? strName.slice(1, -1).replace(/""/g, '"')
+    : strName.toLowerCase();
 }
 
 /**
@@ -149,7 +156,7 @@ export function getDump(
   text += `FROM ${aside};\n`;
   for (const column of identities) {
     text +=
-      `SELECT setval(pg_get_serial_sequence('${table.replace(/'/g, "''")}', '${columnValue(column.name)}'), max(${column.name}))` +
+      `SELECT setval(pg_get_serial_sequence(${quote_literal(table)}, ${quote_literal(columnValue(column.name))}), max(${column.name}))` +
       ` FROM ${table} HAVING max(${column.name}) IS NOT NULL;\n`;
   }
   text += `DROP TABLE ${aside};\n`;

@@ -244,6 +244,10 @@ describe('schema dump texts', () => {
       ].join('\n'),
     );
     expect(dropSection([], 's', false)).toBe('Delete this line to run the script. BE CAREFUL.\n');
+    // A commented line keeps a name's later lines commented too.
+    expect(dropSection([row('20', 'Index', '"i\nDROP TABLE x; --\r\n"')], 's', false)).toBe(
+      'Delete this line to run the script. BE CAREFUL.\n-- DROP INDEX s."i\n-- DROP TABLE x; --\n-- \n-- ";\n',
+    );
   });
 
   it('orders objects after what they need, by oid otherwise; a cycle does not stop it', () => {
