@@ -6,6 +6,7 @@ import type pg from 'pg';
 import type { GatewayContext } from '../context';
 import { errorFieldLines } from '../postgres/error-text';
 import { isSafeFragment } from '../postgres/fragment-check';
+import { quoteLiteral } from '../postgres/quoting';
 import { standardReading, type SqlReading } from '../postgres/sql-tokens';
 import { decodeField } from '../protocol/tab-encoding';
 import { unsafeSource } from '../requests/answer-forms';
@@ -92,6 +93,14 @@ function queryRequest(url: URL): string {
   }
 }
 
+/**
+ * A checked option value as the statement writes it: a literal is written again in the form that reads the
+ * same whatever the connection's standard_conforming_strings says (a statement of the user's can set it).
+ */
+function written(value: string): string {
+  return value.startsWith("'") ? quoteLiteral(value.slice(1, -1).replace(/''/g, "'")) : value;
+}
+
 /** The options in their fixed order, or undefined when a name or value could change the statement. */
 function checkedOptions(names: string[], values: string[]): [string, string][] | undefined {
   if (names.length !== values.length) return undefined;
@@ -112,7 +121,7 @@ function checkedOptions(names: string[], values: string[]): [string, string][] |
               ? oneCharLiteral.test(value) || value === "''''"
               : literal.test(value);
     if (!valid) return undefined;
-    options.push([name, name === 'FORMAT' ? value.toLowerCase() : value]);
+    options.push([name, name === 'FORMAT' ? value.toLowerCase() : written(value)]);
   }
   if (!options.some(([n]) => n === 'FORMAT')) return undefined;
   return options.sort((a, b) => optionOrder.indexOf(a[0]) - optionOrder.indexOf(b[0]));

@@ -17,6 +17,15 @@ const textTypes = { getTypeParser: () => (value: string) => value };
 const sessionOptions =
   '-c DateStyle=ISO -c IntervalStyle=postgres -c bytea_output=hex -c extra_float_digits=1';
 
+// Start-up options outrank database and role settings, and the last one given wins: a backslash in a
+// plain literal stays a backslash whatever the database, the role or the connection's own options say.
+const standardStrings = '-c standard_conforming_strings=on';
+
+/** The start-up options: the session settings, the connection's own options, then standard strings. */
+function startupOptions(ownOptions: string | undefined): string {
+  return [sessionOptions, ownOptions, standardStrings].filter(Boolean).join(' ');
+}
+
 export function clientConfig(params: Record<string, string>, credentials: Credentials): pg.ClientConfig {
   const config: pg.ClientConfig = {
     host: params.hostaddr || params.host || '127.0.0.1',
@@ -25,7 +34,7 @@ export function clientConfig(params: Record<string, string>, credentials: Creden
     user: credentials.user,
     password: credentials.password,
     application_name: params.application_name || 'corvane',
-    options: params.options ? `${sessionOptions} ${params.options}` : sessionOptions,
+    options: startupOptions(params.options),
     connectionTimeoutMillis: (params.connect_timeout ? Number(params.connect_timeout) : 15) * 1000,
     keepAlive: true,
     types: textTypes,

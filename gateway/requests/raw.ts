@@ -55,18 +55,22 @@ async function runScript(
       const error = await implicit.begin();
       if (error) return run.fail(failureText(error, 'BEGIN'));
     }
-    if (!(await runStatement(run, connection, statement))) return implicit.rollback();
+    if (!(await runStatement(run, connection, statement, implicit.statements))) return implicit.rollback();
+    if (implicit.open) implicit.statements += 1;
     // A BEGIN of the script takes the transaction over; its COMMIT or ROLLBACK ends it.
     if (opens || connection.transactionStatus === 'idle') implicit.handOver();
   }
+  const undone = implicit.statements;
   const error = await implicit.commit();
-  if (error) return run.fail(failureText(error, 'COMMIT'));
+  if (error) return run.fail(failureText(error, 'COMMIT', undone));
   run.finish(connection.transactionStatus === 'idle' ? 'TRANSACTION COMPLETED' : 'TRANSACTION OPEN');
 }
 
 /** The transaction a raw request with autocommit runs its statements in. */
 class ImplicitTransaction {
   open = false;
+  /** The statements that ran in it so far; an error undoes them. */
+  statements = 0;
 
   constructor(private readonly connection: DatabaseConnection) {}
 
@@ -80,6 +84,7 @@ class ImplicitTransaction {
   /** The script's own transaction commands took it over or ended it. */
   handOver(): void {
     this.open = this.connection.ownTransaction = false;
+    this.statements = 0;
   }
 
   async commit(): Promise<Error | undefined> {
@@ -106,15 +111,34 @@ function opensTransaction(statement: string): boolean {
   return false;
 }
 
-function failureText(error: Error, statement: string): string {
-  return 'Query failed: FATAL\n' + errorFieldLines(error as pg.DatabaseError, statement);
+const MESSAGE_LEVELS = new Set(['LOG', 'INFO', 'NOTICE', 'WARNING']);
+
+/**
+ * A server message under its level as the head word, its text without the level. A level the page does not
+ * know (a translated one) comes under NOTICE and keeps its own word in the text.
+ */
+function messageLine(notice: ServerMessageFields, statement: string): string {
+  const severity = notice.severity ?? '';
+  const level = severity.startsWith('DEBUG') ? 'DEBUG' : MESSAGE_LEVELS.has(severity) ? severity : undefined;
+  const fields = level ? { ...notice, severity: undefined } : notice;
+  return `${level ?? 'NOTICE'}\t${encodeField(serverMessageText(fields, statement, false))}`;
 }
 
-/** Answers one statement; false when the request ended on it (error or cancel). */
+/** The error answer; `intUndone` earlier statements of the request were rolled back with it. */
+function failureText(error: Error, statement: string, intUndone = 0): string {
+  const undone = intUndone > 0 ? `rolled_back\t${intUndone}\n` : '';
+  return 'Query failed: FATAL\n' + errorFieldLines(error as pg.DatabaseError, statement) + undone;
+}
+
+/**
+ * Answers one statement; false when the request ended on it (error or cancel). An error undoes the
+ * `intBefore` statements that ran before it in the request's own transaction.
+ */
 async function runStatement(
   run: RequestRun,
   connection: DatabaseConnection,
   statement: string,
+  intBefore: number,
 ): Promise<boolean> {
   await run.whenWindowOpen();
   if (run.cancelled) {
@@ -130,13 +154,11 @@ async function runStatement(
     const outcome = await connection.runRaw(statement, spool);
     connection.notices = undefined;
     let end = `END\t${timeStamp()}`;
-    for (const notice of notices) {
-      end += `\nNOTICE\t${encodeField(serverMessageText(notice, statement, false))}`;
-    }
+    for (const notice of notices) end += '\n' + messageLine(notice, statement);
     run.answer(end);
     switch (outcome.kind) {
       case 'error':
-        run.fail(failureText(outcome.error, statement));
+        run.fail(failureText(outcome.error, statement, intBefore));
         return false;
       case 'empty':
         run.answer('EMPTY');

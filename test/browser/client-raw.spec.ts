@@ -72,7 +72,7 @@ test('a script of several statements gives one record per frame, with heads, row
   expect(records[0].dteStart).toBeInstanceOf(Date);
   expect(records[0].dteEnd.getTime()).toBeGreaterThanOrEqual(records[0].dteStart.getTime() - 1);
   expect(records[2].strQuery).toContain('DO $$');
-  expect(records[2].arrMessages).toEqual([{ level: 'NOTICE', content: 'NOTICE:  hello; there' }]);
+  expect(records[2].arrMessages).toEqual([{ level: 'NOTICE', content: 'hello; there' }]);
   expect(records[6]).toMatchObject({ intRows: 3, arrColumnNames: ['n'], arrColumnTypes: ['integer'] });
 });
 

@@ -201,7 +201,7 @@ test('"Recopy" copies with the dialog values, changes no record and no other tab
   await choose(dialog, 'Cell Separator', 'Vertical Bar (|)');
   await dialog.locator('qz-button', { hasText: 'Recopy' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect.poll(async () => (await clipboard(page)).text).toBe("'a'|1\n'b'|'NULL'");
+  await expect.poll(async () => (await clipboard(page)).text).toBe("'a'|1\n'b'|NULL");
   expect(await stored(page)).toEqual({});
   expect(await attributes(other)).toEqual(DEFAULTS);
   expect((await attributes(table))['copy-delimiter-cell']).toBe('|');
@@ -211,7 +211,7 @@ test('"Recopy" copies with the dialog values, changes no record and no other tab
   await choose(dialog, 'Quote', 'Always');
   await choose(dialog, 'Cell Separator', 'Comma (,)');
   await dialog.locator('qz-button', { hasText: 'Save' }).click();
-  await expect.poll(async () => (await clipboard(page)).text).toBe("'a','1'\n'b','NULL'");
+  await expect.poll(async () => (await clipboard(page)).text).toBe("'a','1'\n'b',NULL");
   expect(await stored(page)).toMatchObject({ quoteType: 'always', fieldDelimiter: ',' });
   expect(await attributes(other)).toMatchObject({ 'copy-quote-when': 'always', 'copy-delimiter-cell': ',' });
   expect(await page.evaluate(() => (window as unknown as { copyCommands: boolean[] }).copyCommands)).toEqual([

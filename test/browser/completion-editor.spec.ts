@@ -327,3 +327,97 @@ test('an answer of the detection for an older text leaves the completion step fo
   await expect(popup(page)).toBeVisible();
   await expect.poll(() => popupLines(page)).toBe(['order_lines', 'orders', 'orders_open'].join('\n'));
 });
+
+test('after FROM pg_catalog. the system catalogs are offered once the namespace oids are loaded', async ({
+  page,
+}) => {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { autocompleteGlobals: { CATALOG_id: string } }).autocompleteGlobals
+            .CATALOG_id,
+      ),
+    )
+    .toMatch(/^\d+$/);
+  await newScriptTab(page, '');
+  await typeKeys(page, 'select * from pg_catalog.pg_cl');
+  await expect(popup(page)).toBeVisible();
+  await expect.poll(() => popupLines(page)).toBe('pg_class');
+});
+
+test('a list whose word changed while it was asked for never shows: a Tab before it stays an indent', async ({
+  page,
+}) => {
+  // The detection worker's answers and the candidate query's answers are held back and handed on when the
+  // test says: the Tab goes in while the list for "or" is on its way, and no completion step follows it.
+  await page.addInitScript(() => {
+    type Callback = (record: { bolLastMessage?: boolean }, strError?: string) => void;
+    const state = { detection: [] as (() => void)[], candidates: [] as (() => void)[], last: false };
+    const flags = { holdDetection: false, holdCandidates: false };
+    const Original = window.Worker;
+    class HeldWorker extends Original {
+      override set onmessage(handler: ((event: MessageEvent) => void) | null) {
+        super.onmessage = (event: MessageEvent) => {
+          if (flags.holdDetection) state.detection.push(() => handler?.(event));
+          else handler?.(event);
+        };
+      }
+    }
+    Object.assign(window, { Worker: HeldWorker, held: state, holdFlags: flags });
+    window.addEventListener('load', () => {
+      const qz = (window as unknown as { QZ: { requestRawFromSocket(...args: unknown[]): unknown } }).QZ;
+      const original = qz.requestRawFromSocket.bind(qz);
+      qz.requestRawFromSocket = (socket: unknown, sql: unknown, callback: Callback, ...rest: unknown[]) =>
+        original(
+          socket,
+          sql,
+          (record: { bolLastMessage?: boolean }, strError?: string) => {
+            if (!flags.holdCandidates) return callback(record, strError);
+            if (record.bolLastMessage) state.last = true;
+            state.candidates.push(() => callback(record, strError));
+          },
+          ...rest,
+        );
+    });
+  });
+  await page.reload();
+  const setFlag = (name: 'holdDetection' | 'holdCandidates', value: boolean) =>
+    page.evaluate(
+      ([flag, on]) => {
+        (window as unknown as { holdFlags: Record<string, boolean> }).holdFlags[flag as string] =
+          on as boolean;
+      },
+      [name, value] as const,
+    );
+  await newScriptTab(page, '');
+  await typeKeys(page, 'select * from public.');
+  await expect(popup(page)).toBeVisible();
+  await page.keyboard.press('End');
+  await expect(popup(page)).toHaveCount(0);
+  await setFlag('holdCandidates', true);
+  await typeKeys(page, 'or');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { held: { last: boolean } }).held.last))
+    .toBe(true);
+  await setFlag('holdDetection', true);
+  await page.keyboard.press('Tab');
+  await expect.poll(() => editorText(page)).toMatch(/^select \* from public\.or\s+$/);
+  const indented = await editorText(page);
+  // The list's answer comes now: it shows nothing, and nothing completes the word behind the Tab.
+  const shown = await page.evaluate(() => {
+    const state = (window as unknown as { held: { candidates: (() => void)[] } }).held;
+    (window as unknown as { holdFlags: Record<string, boolean> }).holdFlags.holdCandidates = false;
+    for (const answer of state.candidates.splice(0)) answer();
+    return (window as unknown as { autocompleteGlobals: { popupOpen: boolean } }).autocompleteGlobals
+      .popupOpen;
+  });
+  expect(shown).toBe(false);
+  await page.evaluate(() => {
+    const state = (window as unknown as { held: { detection: (() => void)[] } }).held;
+    (window as unknown as { holdFlags: Record<string, boolean> }).holdFlags.holdDetection = false;
+    for (const answer of state.detection.splice(0)) answer();
+  });
+  await expect(popup(page)).toHaveCount(0);
+  expect(await editorText(page)).toBe(indented);
+});

@@ -9,6 +9,7 @@ import {
   openGatewayPage,
   useClientGateway,
 } from './gateway-page';
+import { holdRowLock } from './records-page';
 
 test.describe.configure({ mode: 'default' });
 
@@ -299,6 +300,37 @@ test('an update the gateway holds back shows the warning once, and its late answ
   await expect(page.locator('#grid tbody tr').nth(4).locator('input')).toHaveValue('LATE');
 });
 
+test('edits to a held record wait in order past the warning, each with the lock its predecessor stored', async ({
+  page,
+}) => {
+  await mountSheet(page);
+  await page.clock.install();
+  const note = page.locator('#grid tbody tr').nth(4).locator('textarea');
+  const typed = ['b "one"', 'c \\two\\', "d 'three'\nend"];
+  const lock = await holdRowLock(client, `SELECT * FROM ${schema}.items WHERE id = 5 FOR UPDATE`);
+  try {
+    for (const text of typed.slice(0, 2)) {
+      await note.fill(text);
+      await note.blur();
+    }
+    await page.clock.runFor(5100);
+    await expect(page.locator('#grid .saving-warning')).toHaveCount(1);
+    await note.fill(typed[2]!);
+    await note.blur();
+    // One update on its way; the others wait behind it.
+    expect(await page.evaluate(() => (window as any).sent.length)).toBe(1);
+    expect(
+      await page.evaluate(() => (document.getElementById('grid') as any).internalData.updateQueue.length),
+    ).toBe(2);
+  } finally {
+    await lock.release();
+  }
+  await expect.poll(async () => (await rows('id = 5'))[0]!.note).toBe(typed[2]);
+  await expect(page.locator('#grid .saving-warning-parent')).toHaveCount(0);
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as any).sent.length)).toBe(3);
+});
+
 test('copy puts both flavours on the clipboard, quoting values that hold tabs, breaks or quotes', async ({
   page,
 }) => {
@@ -486,7 +518,7 @@ test('qz-datagrid: Return and leaving a changed cell save it, the row going red,
   expect(marks).toEqual({ selected: 4, records: 1, focused: true });
 });
 
-test('Delete on three records dragged in the row-number column asks, and deletes only on Yes', async ({
+test('Delete on three records dragged in the row-number column asks before it sends, and deletes only on Yes', async ({
   page,
 }) => {
   await mountSheet(page);
@@ -495,14 +527,24 @@ test('Delete on three records dragged in the row-number column asks, and deletes
   await page.evaluate(() => {
     for (const name of ['before_delete', 'after_delete'])
       document.getElementById('grid')!.addEventListener(name, () => (window as any).seenDelete(name));
+    const w = window as any;
+    w.deletes = 0;
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (data: any) {
+      if (typeof data === 'string' && data.includes('\nDELETE\t')) w.deletes += 1;
+      return send.call(this, data);
+    };
   });
+  const deletes = () => page.evaluate(() => (window as any).deletes as number);
   const question = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete 3 records?' });
   await drag(page, [1, 0], [3, 0]);
   await page.keyboard.press('Delete');
   await expect(question).toBeVisible();
-  expect(await page.locator('#grid tr.bg-amber').count()).toBe(3);
+  expect(await deletes()).toBe(0);
+  expect(await page.locator('#grid tr.bg-red, #grid tr.bg-amber').count()).toBe(0);
   await question.getByText('No', { exact: true }).click();
-  await expect(page.locator('#grid tr.bg-amber')).toHaveCount(0);
+  await expect(question).toHaveCount(0);
+  expect(await deletes()).toBe(0);
   expect((await rows()).length).toBe(6);
 
   await page.evaluate(() => (document.getElementById('grid') as any).copyControl.focus());
@@ -512,13 +554,18 @@ test('Delete on three records dragged in the row-number column asks, and deletes
   await expect(page.locator('#grid tbody tr')).toHaveCount(3);
   expect((await rows()).map((row) => row.id)).toEqual([4, 5, 6]);
   expect(await page.locator('#grid tbody tr > th').allTextContents()).toEqual(['1', '2', '3']);
-  expect(events).toEqual(['before_delete', 'before_delete', 'after_delete']);
+  expect(events).toEqual(['before_delete', 'after_delete']);
+  expect(await deletes()).toBe(1);
   expect(await marks(page)).toEqual([]);
 
   // A record changed meanwhile is refused, and the grid reloads.
   await databaseSql(client, `UPDATE ${schema}.items SET note = 'changed' WHERE id = 4`);
   await cell(page, 1, 0).click();
   await page.keyboard.press('Delete');
+  await page
+    .locator('qz-dialog', { hasText: 'Are you sure you want to delete 1 records?' })
+    .getByText('Yes', { exact: true })
+    .click();
   await expect(page.locator('qz-dialog pre')).toContainText('Someone updated this record before you.');
   await page.keyboard.press('Enter');
   await expect(page.locator('#grid tbody tr').first().locator('textarea')).toHaveValue('changed');

@@ -23,6 +23,11 @@ CREATE TRIGGER t1 BEFORE INSERT ON dv.t FOR EACH ROW EXECUTE FUNCTION dv.touch()
 CREATE TRIGGER t2 BEFORE UPDATE ON dv.t FOR EACH ROW EXECUTE FUNCTION dv.touch();
 CREATE TABLE dv.lonely (x integer);
 CREATE SEQUENCE dv.alone;
+CREATE SCHEMA "dp ""depends on""";
+CREATE TABLE "dp ""depends on""".parted (id integer, k integer) PARTITION BY RANGE (id);
+CREATE TABLE "dp ""depends on""".part_one PARTITION OF "dp ""depends on""".parted FOR VALUES FROM (0) TO (10);
+CREATE INDEX parted_k ON "dp ""depends on""".parted (k);
+CREATE VIEW "dp ""depends on""".reader AS SELECT p.k, t.id FROM "dp ""depends on""".parted AS p, dv.t;
 `;
 
 let database: TreeDatabase;
@@ -40,7 +45,7 @@ test.beforeEach(async ({ context }) => {
 });
 
 /** The labels' own texts (their tooltips left out). */
-const labelTexts = (frame: FrameLocator) =>
+const labelTexts = (frame: FrameLocator | Page) =>
   frame
     .locator('text.dep-label')
     .evaluateAll((labels) => labels.map((label) => label.firstChild?.textContent ?? ''));
@@ -123,4 +128,21 @@ test('standing alone on a narrow screen: the back arrow shows Object Properties;
   await expect
     .poll(() => page.evaluate(() => (window as { snippetRuns?: number }).snippetRuns ?? 0))
     .toBeGreaterThan(0);
+});
+
+test("a view's dependencies reach its tables through its rule; every legend type has a name", async ({
+  page,
+}) => {
+  const [{ rows }] = await database.server.sql(
+    `SELECT '"dp ""depends on""".reader'::regclass::oid AS oid`,
+    database.name,
+  );
+  await page.goto(`${gateway.origin}/corvane/0/dep_viewer?oid=${rows[0].oid}`);
+  await page.locator('#dep_type select').selectOption('dependencies');
+  await expect(page.locator('#inspector_header')).toHaveText('Dependencies Viewer');
+  await expect
+    .poll(async () => (await labelTexts(page)).sort())
+    .toEqual(expect.arrayContaining(['PT', 'T', 'V']));
+  await expect(page.locator('.dep-legend-row .dep-type')).toContainText(['PARTITIONED TABLE']);
+  expect(await page.locator('.dep-legend-row .dep-type').allTextContents()).not.toContain('\\N');
 });

@@ -249,7 +249,6 @@ test('new-table mode keeps its draft over a reload; closing its tab clears the d
     '>',
   ]);
   await expect(frame.locator('.design-marker')).toHaveCount(0);
-  await client.query('CREATE SEQUENCE IF NOT EXISTS "Design S".global_seq');
   await frame.locator('#button-generate-script').click();
   await expect.poll(() => tabNames(page)).toEqual(['Design S', '"Design S".fresh']);
   await client.query((await editorText(page))!);
@@ -257,6 +256,9 @@ test('new-table mode keeps its draft over a reload; closing its tab clears the d
     `SELECT attnotnull FROM pg_attribute WHERE attrelid = '"Design S".fresh'::regclass AND attname = 'label'`,
   );
   expect(rows).toEqual([{ attnotnull: true }]);
+  // The script made the sequence its id column takes from.
+  const inserted = await client.query(`INSERT INTO "Design S".fresh (label) VALUES ('a') RETURNING id`);
+  expect(inserted.rows).toHaveLength(1);
   await page.locator('#tab-bar > .tab-button').first().locator('.delete-button').click();
   await expect.poll(() => tabNames(page)).toEqual(['"Design S".fresh']);
   await expect.poll(() => page.evaluate(() => (window as any).QZ.getStored('new_table_designer'))).toBe('');

@@ -240,6 +240,11 @@ test.describe('the plan graph', () => {
     await expect(dialog.locator('tr').first()).toContainText('Node Cost');
     await expect(dialog.locator('tr', { hasText: 'Sort Key' })).toContainText("'{{= 1 }}'");
     await expect(dialog.locator('tr', { hasText: 'Plan Rows:' })).toContainText('% of total rows)');
+    // The node cost keeps the plan's two decimals; the root's time is the whole plan's.
+    await expect(dialog.locator('tr').first()).toHaveText(/^Node Cost-?\d+(\.\d{1,2})?$/);
+    await expect(dialog.locator('tr', { hasText: 'Actual Total Time:' })).toContainText(
+      '(Approx. 100% of total time)',
+    );
   });
 
   test('a drag ending over a card opens no dialog', async ({ page }) => {

@@ -186,7 +186,10 @@ test.describe('qz-folder', () => {
     await expect(second).toHaveCount(0);
   });
 
-  test('opens a file in a new window and the edit page at its address', async ({ page, context }) => {
+  test('opens a file in a new window; its menu offers only what the gateway serves', async ({
+    page,
+    context,
+  }) => {
     servedFolder('walk', { 'read me#1.txt': 'opened text' });
     await page.goto(pageUrl('folder'));
     const opened = context.waitForEvent('page');
@@ -197,16 +200,11 @@ test.describe('qz-folder', () => {
     await expect(popup.locator('body')).toHaveText('opened text');
     await popup.close();
 
-    await page.evaluate(() => {
-      (window as any).openedAddresses = [];
-      window.open = (address?: string | URL) => {
-        (window as any).openedAddresses.push(String(address));
-        return null;
-      };
-    });
-    await entryMenu(page, 'file', 'read me#1.txt', 'Edit File');
-    expect(await page.evaluate(() => (window as any).openedAddresses)).toEqual([
-      '/wx/app/all/file_manager/file_edit?socket=true&link=%2Fapp%2Fwalk%2Fread%20me%231.txt',
+    await line(page, 'file', 'read me#1.txt').locator('.more-file').click();
+    await expect(dialogs(page).last().locator('.qz-files-menu qz-button')).toHaveText([
+      'Rename File',
+      'Delete File',
+      'Cancel',
     ]);
   });
 

@@ -26,7 +26,7 @@ let gateway: StartedGateway;
 test.beforeAll(async () => {
   database = await createTreeDatabase(
     `object_actions_${test.info().parallelIndex}`,
-    forwardSchema + `CREATE TABLE public."${HOSTILE.replace(/"/g, '""')}" (id integer);`,
+    forwardSchema + `CREATE TABLE public."${HOSTILE.replace(/"/g, '""')}" (id integer);` + MEMBERS,
   );
   gateway = await startTreeGateway(database);
 });
@@ -37,6 +37,21 @@ test.beforeEach(async ({ context }) => {
   resetScriptFolder(gateway);
   await logInTo(context, gateway);
 });
+
+// A table with an index, a trigger and a function, all of names that need quotes, its column analysed.
+const MEMBERS = `
+CREATE SCHEMA "stat S";
+CREATE TABLE "stat S"."t t" ("my col" integer);
+INSERT INTO "stat S"."t t" SELECT g % 3 FROM generate_series(1, 30) AS g;
+ANALYZE "stat S"."t t";
+CREATE INDEX "my idx" ON "stat S"."t t" ("my col");
+CREATE FUNCTION "stat S"."Stamp"() RETURNS trigger LANGUAGE plpgsql AS $$BEGIN RETURN NEW; END$$;
+CREATE TRIGGER "my trg" BEFORE INSERT ON "stat S"."t t" FOR EACH ROW EXECUTE FUNCTION "stat S"."Stamp"();
+CREATE FUNCTION "stat S"."Twice"(integer) RETURNS integer LANGUAGE plpgsql AS $$BEGIN RETURN $1 * 2; END$$;
+SET track_functions = 'all';
+SELECT "stat S"."Twice"(1);
+RESET track_functions;
+`;
 
 const menu = (page: Page) => page.locator('#dialog-from-contextmenu');
 const details = (page: Page) => page.locator('#object-details-container');
@@ -189,4 +204,38 @@ test("an object's script in the home tab carries its buttons, made afresh each t
   await expect(details(page)).toBeHidden();
   await toolbar.filter({ hasText: 'Dependency List' }).click();
   await expect(details(page)).toContainText('Dependents:');
+});
+
+test("a table's members: a trigger's menu gives its properties, an index and a function their statistics, a column's statistics name its table", async ({
+  page,
+}) => {
+  await openTree(page);
+  await openFolders(page, 'stat S', 'Tables (1)', 'TB "t t"', 'Triggers (1)');
+  await rightClick(page, 'TR "my trg"');
+  await expect(menu(page).locator('qz-button')).toHaveText(['Properties']);
+  await menu(page).locator('qz-button', { hasText: 'Properties' }).click();
+  await expect(details(page)).toContainText('Properties For: stat S.my trg');
+  await expect(details(page).locator('tr', { hasText: 'Function' })).toContainText('stat S.Stamp');
+
+  await openFolders(page, 'Indexes (1)');
+  await menuAction(page, 'IN "my idx"', 'Object statistics');
+  await expect(details(page)).toContainText('Statistics For: stat S.my idx');
+  await expect(details(page).locator('th').first()).toHaveText('# Of Scans On This Index');
+
+  await openFolders(page, 'Columns (1)');
+  await menuAction(page, 'CL my col (integer)', 'Object statistics');
+  await expect(details(page)).toContainText('Statistics For: stat S.t t.my col');
+  await expect(details(page).locator('tr', { hasText: 'Distinct Values' })).toContainText('3');
+
+  await openFolders(page, 'Functions (1)');
+  await rightClick(page, 'FN "Twice"(integer)');
+  await expect(menu(page).locator('qz-button')).toHaveText([
+    'Properties',
+    'Dependency List',
+    'Dependency Graph',
+    'Object statistics',
+  ]);
+  await menu(page).locator('qz-button', { hasText: 'Object statistics' }).click();
+  await expect(details(page)).toContainText('Statistics For: stat S.');
+  await expect(details(page).locator('tr', { hasText: '# Of Calls To This Function' })).toContainText('1');
 });

@@ -144,6 +144,43 @@ test('an idle backend has a disabled Cancel Query; the frame filters out its own
   }
 });
 
+test('the process list offers no delete: selected rows and Delete or Backspace send nothing', async ({
+  page,
+}) => {
+  const idle = await sleeper('SELECT 1');
+  try {
+    await idle.done;
+    await page.addInitScript(() => {
+      const w = window as unknown as { deletes: number };
+      w.deletes = 0;
+      const send = WebSocket.prototype.send;
+      WebSocket.prototype.send = function (
+        this: WebSocket,
+        data: string | ArrayBufferLike | Blob | ArrayBufferView,
+      ) {
+        if (typeof data === 'string' && data.includes('\nDELETE\t')) w.deletes += 1;
+        return send.call(this, data);
+      };
+    });
+    await openFrame(page);
+    await expect.poll(() => listedPids(page)).toContain(idle.pid);
+    const sheet = page.locator('#datasheet-processes');
+    await expect(sheet.locator('.delete-button')).toHaveCount(0);
+    const row = sheet.locator('tbody tr', { has: page.locator(`td:text-is("${idle.pid}")`) });
+    await row.locator('th').first().click();
+    await expect(row.locator('th').first()).toHaveAttribute('selected', '');
+    for (const key of ['Delete', 'Backspace']) await page.keyboard.press(key);
+    // The buttons of the row stay, and nothing was asked or sent.
+    await expect(row.locator('qz-button.process-terminate')).toBeVisible();
+    await expect(row.locator('qz-button.process-cancel')).toHaveCount(1);
+    await expect(page.locator('qz-dialog')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { deletes: number }).deletes)).toBe(0);
+    await expect.poll(() => listedPids(page)).toContain(idle.pid);
+  } finally {
+    await idle.client.end();
+  }
+});
+
 test('dialogProcesses opened twice opens one channel and lists every backend', async ({ page }) => {
   resetScriptFolder(gateway);
   await logInTo(page.context(), gateway);

@@ -1,5 +1,5 @@
 // Running SQL in a SQL tab of the workspace against the real gateway and PostgreSQL: results, errors, Stop.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { clickRun, currentFrame, newScriptTab, runEnded, tallyText } from './query-page';
 import { resetScriptFolder } from './sql-tabs-page';
@@ -69,7 +69,7 @@ test('an error on the second line of the second statement: its block, the annota
   const frame = currentFrame(page);
   await expect(frame.locator('#error2')).toHaveText('Query #2 Error:');
   await expect(frame.locator('.query-error pre')).toContainText('column "nosuchcolumn" does not exist');
-  expect(await tallyText(page)).toBe(' (Pass: 1, Fail: 1)');
+  expect(await tallyText(page)).toBe(' (Pass: 1, Fail: 1, Rolled Back: 1)');
   const editor = await page.evaluate(() => {
     const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
       relatedEditor: {
@@ -276,4 +276,58 @@ test("Export with the defaults downloads the server's COPY output", async ({ pag
   let text = '';
   for await (const chunk of stream) text += String(chunk);
   expect(text).toBe('a,b,c\n"1","x,y",NULL\n');
+});
+
+/** Replaces the current editor's text and runs it to its end. */
+async function runAgain(page: Page, strScript: string): Promise<void> {
+  await currentFrame(page).locator('.ace_editor').first().click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.press('Delete');
+  await page.keyboard.insertText(strScript);
+  await clickRun(page);
+  await runEnded(page);
+}
+
+test('a run after a single-result run shows each of its tables', async ({ page }) => {
+  await newScriptTab(page, 'select 3 as c;');
+  await clickRun(page);
+  await runEnded(page);
+  const tables = currentFrame(page).locator('qz-table.results-table');
+  await expect(tables).toHaveClass([/absolute/]);
+  await runAgain(page, 'select 4 as d; select 5 as e;');
+  await expect(currentFrame(page).locator('.result-row-count')).toHaveText([
+    '1 rows loaded',
+    '1 rows loaded',
+  ]);
+  await expect(tables).toHaveCount(2);
+  for (const [index, value] of ['4', '5'].entries()) {
+    await expect(tables.nth(index).locator('qz-cell.result-cell')).toHaveText(value);
+    await expect(tables.nth(index)).toBeVisible();
+  }
+});
+
+test('server messages show under their own level, once', async ({ page }) => {
+  await newScriptTab(page, "do $$ begin raise notice 'n'; raise warning 'w'; raise info 'i'; end $$;");
+  await clickRun(page);
+  await runEnded(page);
+  await expect(currentFrame(page).locator('.query-notice')).toHaveText([
+    'NOTICE: n',
+    'WARNING: w',
+    'INFO: i',
+  ]);
+});
+
+test("a failed script's tally says the statements before the error were rolled back", async ({ page }) => {
+  const table = `rolled_${test.info().parallelIndex}`;
+  await gateway.postgres.sql(`DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (n int)`, harnessDatabase);
+  const inserts = [1, 2, 3, 4, 5].map((n) => `INSERT INTO ${table} VALUES (${n});`).join('\n');
+  await newScriptTab(page, inserts + '\nSELECT 1/0;');
+  await clickRun(page);
+  await runEnded(page);
+  expect(await tallyText(page)).toBe(' (Pass: 5, Fail: 1, Rolled Back: 5)');
+  const [{ rows }] = await gateway.postgres.sql(`SELECT count(*)::int AS n FROM ${table}`, harnessDatabase);
+  expect(rows[0].n).toBe(0);
+  // A run that fails at its only statement has nothing else to undo.
+  await runAgain(page, 'SELECT 1/0;');
+  expect(await tallyText(page)).toBe(' (Pass: 0, Fail: 1)');
 });

@@ -135,7 +135,7 @@ test('a sub-query source, hide, initialize and multi-select values', async ({ pa
   await expect(records(page)).toHaveCount(6);
 });
 
-test('a failed load shows the error dialog and the failed state; a good refresh clears it but disabled', async ({
+test('a failed load shows the error dialog and the failed state; a good refresh clears it and the keys work', async ({
   page,
 }) => {
   await place(page, `src="${schema}.missing"`);
@@ -155,7 +155,60 @@ test('a failed load shows the error dialog and the failed state; a good refresh 
   await expect(records(page)).toHaveCount(6);
   await expect(list).not.toHaveClass(/error/);
   await expect(list).toHaveAttribute('title', '');
+  await expect(list).not.toHaveAttribute('disabled');
+  await page.evaluate(() => ((window as any).events = []));
+  await page.locator('#list .hidden-focus-control').focus();
+  await page.keyboard.press('ArrowDown');
+  expect(await selectedTexts(page)).toEqual(['1']);
+  expect(await page.evaluate(() => (window as any).events)).toEqual(['change']);
+
+  // A list the page disabled stays disabled through a failure and a good load.
+  await page.evaluate(() => document.getElementById('list')!.remove());
+  await place(page, `src="${schema}.missing" disabled`);
+  await error.locator('qz-button', { hasText: 'Ok' }).click();
+  await page.evaluate((source) => {
+    const element = document.getElementById('list')!;
+    element.setAttribute('src', source);
+    (element as any).refresh();
+  }, `${schema}.items`);
+  await expect(records(page)).toHaveCount(6);
   await expect(list).toHaveAttribute('disabled', '');
+});
+
+test("a refresh keeps the user's pick, NULL values too; a pick that is gone is dropped with change", async ({
+  page,
+}) => {
+  await place(page, `src="${schema}.items" cols="id,name" ord="name" value="1"`);
+  await loaded(page);
+  const loads = () =>
+    page.evaluate(() => (window as any).events.filter((e: string) => e === 'after_select').length);
+  const refresh = async (where: string) => {
+    const before = await loads();
+    await page.evaluate((text) => {
+      const element = document.getElementById('list')!;
+      element.setAttribute('where', text);
+      (element as any).refresh();
+    }, where);
+    await expect.poll(loads).toBe(before + 1);
+  };
+  const picked = () => page.locator('#list tbody > tr[selected] > td:nth-of-type(2)').allTextContents();
+  expect(await picked()).toEqual(['Apple']);
+  for (const name of ['Banana', 'nothing']) {
+    await records(page).filter({ hasText: name }).click();
+    await page.evaluate(() => ((window as any).events = []));
+    await refresh("name <> 'it''s \\ \"gone\"'");
+    expect(await picked()).toEqual([name]);
+    expect(await page.evaluate(() => (window as any).events)).toEqual(['before_select', 'after_select']);
+  }
+  expect(await page.evaluate(() => (document.getElementById('list') as any).value)).toBeNull();
+  await page.evaluate(() => ((window as any).events = []));
+  await refresh('id IS NOT NULL');
+  expect(await picked()).toEqual([]);
+  expect(await page.evaluate(() => (window as any).events)).toEqual([
+    'before_select',
+    'change',
+    'after_select',
+  ]);
 });
 
 test('mouse: click, drag with provisional marks, Ctrl and the Shift worked example; arrows and copy', async ({
@@ -195,20 +248,22 @@ test('mouse: click, drag with provisional marks, Ctrl and the Shift worked examp
     .poll(() => page.evaluate(() => navigator.clipboard.readText()))
     .toBe('r3\tc3\nr4\tc4\nr5\tc5\nr6\tc6');
 
+  // Each arrow step selects a record, with its change.
+  const changes = () =>
+    page.evaluate(() => (window as any).events.filter((e: string) => e === 'change').length);
+  const before = await changes();
   await page.keyboard.press('ArrowDown');
   expect(await positions()).toEqual([4]);
+  expect(await changes()).toBe(before + 1);
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('ArrowUp');
   expect(await positions()).toEqual([12]);
-  const changes = await page.evaluate(
-    () => (window as any).events.filter((e: string) => e === 'change').length,
-  );
+  expect(await page.evaluate(() => (document.getElementById('list') as any).value)).toEqual(['r12']);
+  expect(await changes()).toBe(before + 5);
   await page.keyboard.press('Enter');
-  expect(await page.evaluate(() => (window as any).events.filter((e: string) => e === 'change').length)).toBe(
-    changes + 1,
-  );
+  expect(await changes()).toBe(before + 6);
 });
 
 test('letter dividers, never doubled by a resize; the letter bar scrolls to a letter and by scrubbing', async ({
@@ -306,6 +361,16 @@ test('the query string: a key selects its record (change only after the first ru
   await page.evaluate(() => (window as any).QZ.pushState(null, '', '?color=blue'));
   expect(await selectedTexts(page)).toEqual(['blue']);
   expect(await page.evaluate(() => (window as any).events)).toEqual(['change']);
+  // The user's pick stays through history steps that leave the key as it was; a new value selects.
+  await records(page).filter({ hasText: 'red' }).click();
+  for (const query of ['?color=blue&x=1', '?x=2', '?x=2&color=red']) {
+    await page.evaluate((text) => (window as any).QZ.pushState(null, '', text), query);
+    expect([query, await selectedTexts(page)]).toEqual([query, ['red']]);
+  }
+  await page.evaluate(() => (window as any).QZ.pushState(null, '', '?color=blue'));
+  expect(await selectedTexts(page)).toEqual(['blue']);
+  await page.goBack();
+  await expect.poll(() => selectedTexts(page)).toEqual(['red']);
 
   await page.evaluate(() => document.getElementById('list')!.remove());
   await page.evaluate(() => history.replaceState(null, '', '?w=id%3D1&code=alert(1)&cap=Shown'));

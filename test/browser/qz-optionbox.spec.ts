@@ -212,7 +212,7 @@ test.describe('qz-optionbox', () => {
     expect(await page.evaluate(() => (window as any).keys)).toEqual(['Tab']);
   });
 
-  test('clearable: the chosen option clears silently, or chooses the empty-value option with change', async ({
+  test('clearable: the chosen option clears with change, or chooses the empty-value option with change', async ({
     page,
   }) => {
     const errors = pageErrors(page);
@@ -225,7 +225,7 @@ test.describe('qz-optionbox', () => {
     await countChanges(page);
     await page.click('#a');
     expect(await state(page)).toEqual({ value: '', marks: ['- false -1', '- false -1', '- false -1'] });
-    expect(await changes(page)).toBe(0);
+    expect(await changes(page)).toBe(1);
 
     await countChanges(page, 'none');
     await page.click('#n1');
@@ -344,6 +344,15 @@ test.describe('qz-optionbox', () => {
     await page.goBack();
     await expect.poll(async () => (await state(page)).value).toBe('text');
     expect(await changes(page)).toBe(0);
+    // The user's choice stays through history steps that leave the key as it was.
+    await page.locator('qz-option', { hasText: 'html' }).click();
+    expect(await changes(page)).toBe(1);
+    for (const query of ['mode=text&other=2', 'other=3', 'other=3&mode=html']) {
+      await page.evaluate((text) => (window as any).QZ.pushQueryString(text), query);
+      expect([query, (await state(page)).value]).toEqual([query, 'html']);
+    }
+    await page.evaluate(() => (window as any).QZ.pushQueryString('mode=text'));
+    expect((await state(page)).value).toBe('text');
   });
 
   test('moved within the page it keeps its options, marks and choices', async ({ page }) => {

@@ -250,6 +250,35 @@ test('an answer held back past 5 s shows the warning until it arrives', async ({
     .toEqual([{ name: 'held' }]);
 });
 
+test('edits to a held record wait in order past the warning, each with the lock its predecessor stored', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await mountGrid(page, grid('lock="id,change_stamp"'));
+  const typed = ['b "one"', 'c \\two\\', "d 'three'"];
+  const lock = await holdRowLock(client, `SELECT * FROM ${schema}.items WHERE id = 1 FOR UPDATE`);
+  try {
+    await edit(page, 0, 'name', typed[0]!);
+    await edit(page, 0, 'name', typed[1]!);
+    await page.clock.runFor(5100);
+    await expect(page.locator('#g > .saving-warning-parent')).toHaveCount(1);
+    await edit(page, 0, 'name', typed[2]!);
+    expect(await sentRequests(page, 'UPDATE')).toHaveLength(1);
+    expect(
+      await page.evaluate(() => (document.getElementById('g') as any).internalData.updateQueue.length),
+    ).toBe(2);
+  } finally {
+    await lock.release();
+  }
+  await expect
+    .poll(() => databaseRows(client, `SELECT name, change_stamp FROM ${schema}.items WHERE id = 1`))
+    .toEqual([{ name: typed[2], change_stamp: '3' }]);
+  await settled(page);
+  await expect(page.locator('#g > .saving-warning-parent')).toHaveCount(0);
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+  expect(await sentRequests(page, 'UPDATE')).toHaveLength(3);
+});
+
 const insertTemplate = `<template for="insert"><input column="name" id="new-name"><input column="note" id="new-note"></template>`;
 
 test('insert dialog values with &, = and % arrive unchanged; an empty insert is refused and the dialog stays', async ({

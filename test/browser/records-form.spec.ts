@@ -174,6 +174,37 @@ test('save inserts every insert record in one request; after_insert shows them; 
   expect(await databaseRows(client, `SELECT count(*)::int AS n FROM ${schema}.items`)).toEqual([{ n: 28 }]);
 });
 
+test('an insert left uncommitted by skipCommit ends the save: later edits are sent and stored', async ({
+  page,
+}) => {
+  await mount(
+    page,
+    form(
+      `where="id <= 1" limit="10" allow-insert="true" seq="${schema}.items_id_seq"
+       onafter_insert="window.inserted = insertData"`,
+    ),
+  );
+  await loaded(page);
+  await field(page, 1, 'name').fill('held "open"\\');
+  await page.evaluate(() => (document.getElementById('f') as any).saveInsertRecord({ skipCommit: true }));
+  await page.waitForFunction(() => (window as any).inserted);
+  expect(await page.evaluate(() => (document.getElementById('f') as any).internalData.saveState)).toBe(
+    'saved',
+  );
+  const guard = () => page.evaluate(() => (window.onbeforeunload as any)?.(new Event('beforeunload')));
+  expect(await guard()).toBeUndefined();
+  await field(page, 0, 'name').fill('after the insert');
+  await field(page, 0, 'name').press('Tab');
+  await saved(page);
+  expect(await databaseRows(client, `SELECT name FROM ${schema}.items WHERE id = 1`)).toEqual([
+    { name: 'after the insert' },
+  ]);
+  // The insert itself stays open, and goes with the form.
+  expect(await databaseRows(client, `SELECT count(*)::int AS n FROM ${schema}.items`)).toEqual([{ n: 25 }]);
+  await page.evaluate(() => (document.getElementById('f') as any).destroy());
+  expect(await databaseRows(client, `SELECT count(*)::int AS n FROM ${schema}.items`)).toEqual([{ n: 25 }]);
+});
+
 test('save-while-typing: one update 600 ms after the last key, a timer per record and column', async ({
   page,
 }) => {

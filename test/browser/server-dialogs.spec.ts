@@ -12,6 +12,10 @@ let gateway: StartedGateway;
 test.beforeAll(async () => {
   gateway = await startWorkspaceGateway();
   await gateway.postgres.sql('CREATE TABLE IF NOT EXISTS lock_probe (id int)', harnessDatabase);
+  await gateway.postgres.sql(
+    'CREATE SCHEMA IF NOT EXISTS "lock S"; CREATE TABLE IF NOT EXISTS "lock S"."probe ""depends on""" (id int)',
+    harnessDatabase,
+  );
 });
 test.afterAll(async () => {
   await gateway?.stop();
@@ -57,8 +61,10 @@ test('"Transaction Locks" shows another session\'s lock with its exact query and
     connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
   });
   await holder.connect();
-  const text = 'BEGIN;\nLOCK TABLE lock_probe IN ACCESS EXCLUSIVE MODE;\t-- back\\slash <b>bold</b>';
+  const text =
+    'BEGIN;\nLOCK TABLE lock_probe, "lock S"."probe ""depends on""" IN ACCESS EXCLUSIVE MODE;\t-- back\\slash <b>bold</b>';
   try {
+    const pid = String((await holder.query('SELECT pg_backend_pid() AS pid')).rows[0].pid);
     await holder.query(text);
     await openWorkspace(page);
     await tool(page, 'Transaction Locks');
@@ -73,6 +79,11 @@ test('"Transaction Locks" shows another session\'s lock with its exact query and
     });
     await expect(row.first()).toContainText('Username: ' + gateway.postgres.superUser);
     await expect(row.first()).toContainText('Granted: YES');
+    await expect(row.first()).toContainText('Process ID: ' + pid);
+    // Each locked relation is named, schema and quotes as the server writes them.
+    for (const name of ['lock_probe', '"lock S"."probe ""depends on"""']) {
+      await expect(row.filter({ hasText: 'Relation: ' + name })).toHaveCount(1);
+    }
     await expect(dialog.locator('.locks-nothing')).toBeHidden();
     // The dialog's channel is opened once and kept.
     await page.evaluate(() => ((window as unknown as PageWindow).QZ.corvaneProcessDialogSocket!.mark = 1));

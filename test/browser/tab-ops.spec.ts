@@ -346,6 +346,17 @@ test('toolbar: Beautify the whole script and a selection', async ({ page }) => {
   expect(part.slice(8).replace(/\s+/g, ' ').trim()).toMatch(/^SELECT a ?, ?b FROM t WHERE x = 1$/);
 });
 
+test('toolbar: Beautify lays out lower-case SQL, quoted names and literals kept', async ({ page }) => {
+  const notices: string[] = [];
+  page.on('console', (message) => notices.push(message.text()));
+  await openWorkspace(page, { 'Low.sql': `select a, "B" from t where a > 'x';` });
+  await page.locator('#tab-bar > .tab-button').click();
+  await currentEditorReady(page);
+  await page.locator('.ace-toolbar qz-button[title="Beautify the Current SQL"]').click();
+  await expect.poll(() => editorText(page)).toBe(`SELECT a\n\t, "B"\nFROM t\nWHERE a > 'x';\n\n`);
+  expect(notices.filter((text) => text.includes('Beautify mangled'))).toEqual([]);
+});
+
 test('toolbar: the Explain popup is 16 em wide with hints ending F7 and Shift-F7', async ({ page }) => {
   await page.addInitScript(() => {
     localStorage.setItem('ShortcutExplain', ',F7,ShortcutExplain');

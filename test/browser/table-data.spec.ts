@@ -373,6 +373,39 @@ test.describe('editing', () => {
     }
   });
 
+  test('edits to a held record wait in order past the warning, each with the lock its predecessor stored', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await addGrid(page, `${schema}.items`, { attributes: { ord: 'id' } });
+    const input = page.locator('qz-cell[data-row-number="0"] input[column="name"]');
+    const updates = () =>
+      page.evaluate(() => (document.getElementById('grid') as any).internalData.updateQueue.length);
+    const typed = ['b "one"', 'c \\two\\', "d 'three'"];
+    const db = await harnessConnection(client);
+    try {
+      await db.query('BEGIN');
+      await db.query(`SELECT * FROM ${schema}.items WHERE id = 1 FOR UPDATE`);
+      for (const text of typed.slice(0, 2)) {
+        await input.fill(text);
+        await input.press('Tab');
+      }
+      await page.clock.runFor(5100);
+      await expect(page.locator('qz-table > .saving-warning-parent')).toHaveCount(1);
+      await input.fill(typed[2]!);
+      await input.press('Tab');
+      expect(await updates()).toBe(2);
+      await db.query('COMMIT');
+    } finally {
+      await db.end();
+    }
+    await expect
+      .poll(async () => await query(`SELECT name, change_stamp FROM ${schema}.items WHERE id = 1`))
+      .toEqual([{ name: typed[2], change_stamp: 3 }]);
+    await expect(page.locator('qz-table > .saving-warning-parent')).toHaveCount(0);
+    await expect(page.locator('qz-dialog')).toHaveCount(0);
+  });
+
   test('an in-memory table edits at once; a checkbox writes true and false', async ({ page }) => {
     const result = await page.evaluate(() => {
       const table = document.createElement('qz-table') as any;

@@ -13,7 +13,24 @@ beforeAll(async () => {
   await db.superuser.query(
     'CREATE TABLE catalog_fixture.owned_by_login (id integer); ALTER TABLE catalog_fixture.owned_by_login OWNER TO fixture_login',
   );
+  await db.superuser.query(SCHEMA_FIXTURE);
 });
+
+// A view over a partitioned table and a function, a default taking from a sequence, in a schema whose
+// name needs quotes.
+const S = '"dep ""S"" depends on"';
+const SCHEMA_FIXTURE = `
+CREATE SCHEMA ${S};
+CREATE FUNCTION ${S}.twice(integer) RETURNS integer LANGUAGE sql AS 'SELECT $1 * 2';
+CREATE SEQUENCE ${S}.counter;
+CREATE TABLE ${S}.parted (id integer DEFAULT nextval('${S.replace(/'/g, "''")}.counter'), k integer)
+  PARTITION BY RANGE (id);
+CREATE TABLE ${S}.part_one PARTITION OF ${S}.parted FOR VALUES FROM (0) TO (100);
+CREATE INDEX parted_k ON ${S}.parted (k);
+CREATE VIEW ${S}."v\\iew" AS
+  SELECT ${S}.twice(parted.id) AS doubled, people.name FROM ${S}.parted, catalog_fixture.people;
+`;
+const schemaName = 'dep "S" depends on';
 
 afterAll(() => db?.close());
 
@@ -70,13 +87,43 @@ describe('dependency texts', () => {
     expect(answer.map((row) => row[0])).toEqual([...answer.map((row) => row[0])].sort());
   });
 
-  it('name a column default that uses a function by its expression', async () => {
+  it('name a column default by its column and its expression', async () => {
     const addOne = await oidOf(`SELECT 'catalog_fixture.add_one(integer)'::regprocedure::oid`);
-    expect(shown(await rows('dependents', addOne), 'dependents')).toContainEqual([
-      'FUNCTION',
-      'catalog_fixture.add_one(1)',
+    const defaults = shown(await rows('dependents', addOne), 'dependents').filter(
+      (row) => row[0] === 'DEFAULT',
+    );
+    expect(defaults).toHaveLength(1);
+    expect(defaults[0]![1]).toMatch(/^catalog_fixture\.\w+\.\w+ DEFAULT catalog_fixture\.add_one\(1\)$/);
+    const counter = await oidOf(`SELECT '${S.replace(/'/g, "''")}.counter'::regclass::oid`);
+    expect(shown(await rows('dependents', counter), 'dependents')).toContainEqual([
+      'DEFAULT',
+      `${schemaName}.parted.id DEFAULT nextval('${S.replace(/'/g, "''")}.counter'::regclass)`,
       'Normal',
     ]);
+  });
+
+  it('list what a view reads through its rule: tables, partitioned tables and functions, once each', async () => {
+    const view = await oidOf(`SELECT '${S.replace(/'/g, "''")}."v\\iew"'::regclass::oid`);
+    for (const client of [db.superuser, db.ordinary]) {
+      const answer = await rows('dependencies', view, client);
+      expect(shown(answer, 'dependencies')).toEqual([
+        ['FUNCTION', `${schemaName}.twice`, 'Normal'],
+        ['PARTITIONED TABLE', `${schemaName}.parted`, 'Normal'],
+        ['SCHEMA', schemaName, 'Normal'],
+        ['TABLE', 'catalog_fixture.people', 'Normal'],
+      ]);
+      expect(answer.every((row) => row[0] === 'VIEW' && row[1] === `${schemaName}.v\\iew`)).toBe(true);
+    }
+  });
+
+  it('give partitioned tables and their indexes their own type words', async () => {
+    const parted = await oidOf(`SELECT '${S.replace(/'/g, "''")}.parted'::regclass::oid`);
+    expect(shown(await rows('dependents', parted), 'dependents')).toEqual(
+      expect.arrayContaining([
+        ['PARTITIONED INDEX', `${schemaName}.parted_k`, 'Automatic'],
+        ['TABLE', `${schemaName}.part_one`, 'Automatic'],
+      ]),
+    );
   });
 
   it('list the relations stored in the default tablespace as its dependents', async () => {
@@ -87,11 +134,12 @@ describe('dependency texts', () => {
     expect(answer.every((row) => row[2] === 'Normal')).toBe(true);
   });
 
-  it('give a materialized view no type word, and an object without links no rows', async () => {
+  it('give a materialized view its type word and what it reads, and an object without links no rows', async () => {
     const totals = await oidOf(`SELECT 'catalog_fixture.order_totals'::regclass::oid`);
     const answer = await rows('dependencies', totals);
     expect(answer.length).toBeGreaterThan(0);
-    expect(answer.every((row) => row[0] === null)).toBe(true);
+    expect(answer.every((row) => row[0] === 'MATERIALIZED VIEW')).toBe(true);
+    expect(answer.some((row) => row[3] === 'TABLE')).toBe(true);
     expect(await rows('dependencies', '4294967290')).toEqual([]);
     expect(await rows('dependents', '4294967290')).toEqual([]);
   });

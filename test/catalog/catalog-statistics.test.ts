@@ -88,12 +88,13 @@ async function figures(key: string, filled: CatalogQueryValues, client = db.supe
 }
 
 describe('statistics texts', () => {
-  it('hold their seven keys', () => {
+  it('hold their keys, the index text under both its keys', () => {
     expect(Object.keys(statQuery).sort()).toEqual(
       [
         'all_databases',
         'objectColumn',
         'objectFunction',
+        'objectIndex',
         'objectSequence',
         'objectTable',
         'one_database',
@@ -121,6 +122,7 @@ describe('statistics texts', () => {
       objectColumn: { oid: values.table!.oid, name: 'name' },
       objectSequence: values.sequence!,
       one_index: values.index!,
+      objectIndex: values.index!,
       objectFunction: values.function!,
       one_database: {},
       all_databases: {},
@@ -216,7 +218,7 @@ describe('activity texts', () => {
       );
       for (const client of [db.superuser, db.ordinary]) {
         const locks = await run(client, infoQuery.locks!);
-        expect(locks.every((row) => row.length === 18)).toBe(true);
+        expect(locks.every((row) => row.length === 19)).toBe(true);
         const pids = locks
           .map((row) => row[0])
           .filter((pid) => pid !== null)
@@ -226,6 +228,7 @@ describe('activity texts', () => {
           (row) => row[0] === holderPid && row[5] === 'relation' && row[6] === 'ExclusiveLock',
         );
         expect(held?.slice(10, 13)).toEqual(['t', 'f', db.server.superUser]);
+        expect(held?.[18]).toBe('catalog_fixture.people');
         if (client === db.superuser) {
           expect(held?.[13]).toMatch(/^\d{1,2}-\d{1,2}-\d{4}$/);
           expect(held?.[14]).toMatch(/^\d{1,2}:\d\d:\d\d[ap]m$/);
@@ -238,7 +241,7 @@ describe('activity texts', () => {
             row[0] === null && row[4] === databaseOid && row[5] === 'relation' && row[6] === 'ShareLock',
         );
         expect(prepared?.[0]).toBeNull();
-        expect(prepared?.slice(12)).toEqual([null, null, null, null, null, null]);
+        expect(prepared?.slice(12)).toEqual([null, null, null, null, null, null, 'catalog_fixture.orders']);
 
         const transactions = (await run(client, infoQuery.preparedTransactions!)).filter(
           (row) => row[0] === 'fixture prepared',

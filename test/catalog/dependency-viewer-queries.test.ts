@@ -23,6 +23,10 @@ CREATE TYPE dv.mood AS ENUM ('calm', 'cross');
 CREATE FUNCTION dv.mood_text(dv.mood) RETURNS text LANGUAGE sql AS 'SELECT $1::text';
 CREATE CAST (dv.mood AS text) WITH FUNCTION dv.mood_text(dv.mood);
 CREATE TABLE dv.diary (feeling dv.mood);
+CREATE TABLE dv."Parted ""depends on""" (id integer, k integer) PARTITION BY RANGE (id);
+CREATE TABLE dv.part_one PARTITION OF dv."Parted ""depends on""" FOR VALUES FROM (0) TO (10);
+CREATE INDEX parted_k ON dv."Parted ""depends on""" (k);
+CREATE VIEW dv.reader AS SELECT dv.f(t) AS one, p.k FROM dv.t, dv."Parted ""depends on""" AS p;
 `;
 
 const fill = (text: string, oid: string, where = 'TRUE') =>
@@ -59,8 +63,8 @@ describe('the dependency viewer texts', () => {
       expect(triggers[0]![2]).toBe('dv.touch()');
       const start = rows.find((row) => row[4] === '0');
       expect(start?.slice(4)).toEqual(['0', '0', '', '', ' ']);
-      // A materialized view comes through its rule as a view.
-      expect(shown).toContain('VIEW:dv.m');
+      // A materialized view comes through its rule with its own kind.
+      expect(shown).toContain('MATERIALIZED VIEW:dv.m');
     }
   });
 
@@ -115,6 +119,33 @@ describe('the dependency viewer texts', () => {
     expect(back.map((row) => `${row[7]}:${row[6]}`)).toEqual(
       expect.arrayContaining(['TYPE:dv.mood', 'FUNCTION:dv.mood_text(dv.mood)']),
     );
+  });
+
+  it("give a view's dependencies through its rule: its tables and functions, their schema next", async () => {
+    const oid = await db.relationOid('dv', 'reader');
+    for (const client of [db.superuser, db.ordinary]) {
+      const rows = await db.rows(client, fill(scripts.dependencies, oid));
+      const edges = new Set(rows.map((row) => `${row[2]} -> ${row[7]}:${row[6]}`));
+      for (const edge of [
+        'dv.reader -> TABLE:dv.t',
+        'dv.reader -> PARTITIONED TABLE:dv.Parted "depends on"',
+        'dv.reader -> FUNCTION:dv.f(x dv.t)',
+        'dv.reader -> SCHEMA:dv',
+      ]) {
+        expect(edges).toContain(edge);
+      }
+      expect(rows.every((row) => row[7] !== null)).toBe(true);
+    }
+  });
+
+  it('give partitioned tables and indexes their own kinds, never none', async () => {
+    const oid = await db.relationOid('dv', 'Parted "depends on"');
+    const rows = await db.rows(db.superuser, fill(scripts.dependents, oid));
+    const shown = new Set(rows.map((row) => `${row[3]}:${row[2]}`));
+    expect(shown).toContain('PARTITIONED TABLE:dv.Parted "depends on"');
+    expect(shown).toContain('PARTITIONED INDEX:dv.parted_k');
+    expect(shown).toContain('TABLE:dv.part_one');
+    expect(rows.every((row) => row[3] !== null)).toBe(true);
   });
 
   it('give a tablespace\'s start rows as "unknown" and the relations stored in it on the first level', async () => {

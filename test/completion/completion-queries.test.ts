@@ -40,11 +40,14 @@ async function joined(queries: readonly string[]): Promise<[string, string][]> {
   return result.rows as [string, string][];
 }
 
-/** What the editor offers with the cursor at "|". */
-async function offered(marked: string): Promise<[string, string][]> {
+/** What the editor offers with the cursor at "|", the namespace oids loaded when given. */
+async function offered(
+  marked: string,
+  oids: { CATALOG_id?: string; TOAST_id?: string } = {},
+): Promise<[string, string][]> {
   const cursor = marked.indexOf('|');
   const text = marked.slice(0, cursor) + marked.slice(cursor + 1);
-  const context = getContext(text, cursor - 1, newAutocompleteGlobals(), autocompleteQuery);
+  const context = getContext(text, cursor - 1, { ...newAutocompleteGlobals(), ...oids }, autocompleteQuery);
   if (!context) throw new Error(`no context in ${marked}`);
   return context.arrQueries.length ? joined(context.arrQueries) : [];
 }
@@ -62,6 +65,34 @@ describe('what the contexts offer', () => {
 
   it('a leading dot searches the schemas of the search path', async () => {
     expect(names(await offered('SELECT * FROM .ord|'), 'Table')).toEqual(['orders']);
+  });
+
+  it('with the namespace oids loaded, a named system schema offers its relations; the search path leaves them out', async () => {
+    const { rows } = await client.query(
+      `SELECT (SELECT oid::text FROM pg_namespace WHERE nspname = 'pg_catalog') AS catalog,
+              (SELECT oid::text FROM pg_namespace WHERE nspname = 'pg_toast') AS toast`,
+    );
+    const oids = { CATALOG_id: rows[0].catalog as string, TOAST_id: rows[0].toast as string };
+    expect(names(await offered('SELECT * FROM pg_catalog.pg_cl|', oids), 'Table')).toEqual(['pg_class']);
+    expect(names(await offered('SELECT * FROM pg_catalog.pg_stat_act|', oids), 'View')).toEqual([
+      'pg_stat_activity',
+    ]);
+    expect(names(await offered('SELECT * FROM .pg_cl|', oids), 'Table')).toEqual([]);
+    expect(names(await offered('SELECT * FROM public.ord|', oids), 'Table')).toEqual(['orders']);
+  });
+
+  it('the search path is read as the server reads it: quoted names and "$user" too', async () => {
+    const role = (await client.query('SELECT current_user AS name')).rows[0].name as string;
+    await client.query(`CREATE SCHEMA IF NOT EXISTS "${role}"`);
+    await client.query(`CREATE TABLE IF NOT EXISTS "${role}".own_things (id int)`);
+    try {
+      await client.query(`SET search_path = "$user", "Sales", public`);
+      const rows = await offered('SELECT * FROM .|');
+      expect(names(rows, 'Table')).toEqual(expect.arrayContaining(['"Orders"', 'own_things', 'orders']));
+    } finally {
+      await client.query('RESET search_path');
+      await client.query(`DROP SCHEMA "${role}" CASCADE`);
+    }
   });
 
   it('schemas first: no toast or temporary schemas, the system schemas kept', async () => {
@@ -223,6 +254,8 @@ describe('the candidate record', () => {
       expect(kinds).toContain(kind);
     }
     expect(rows).toContainEqual(["'sad'", 'ENUM TYPE Value']);
+    // A label offered as a literal that reads back as the label.
+    expect(rows).toContainEqual(["E'it''s \\\\ ok'", 'ENUM TYPE Value']);
     expect(rows).toContainEqual(['orders_name_idx', 'Index']);
     expect(rows).toContainEqual(['accounts_stamp', 'Trigger']);
   });

@@ -117,6 +117,33 @@ describe('a table with hostile names around it', () => {
   });
 });
 
+describe('a view whose own name holds a line break', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase('drop_recreate_broken_name');
+    await db.client.query(`CREATE SCHEMA m;
+      CREATE TABLE m.t (id integer);
+      CREATE VIEW m."two
+-- lines" AS SELECT id FROM m.t;
+      CREATE VIEW m.over AS SELECT id FROM m."two
+-- lines";`);
+  });
+  afterAll(() => db?.close());
+
+  it('drops it by its catalog name: the script runs and re-creates it and what depends on it', async () => {
+    const before = await catalogState(db.client, ['m']);
+    const oid = await oidOf(db, 'm."two\n-- lines"');
+    const { script, failures } = await db.build({
+      object: { oid, schema: 'm', name: 'two\n-- lines', kind: 'VIEW' },
+      section: '{{HELPDEF}}',
+    });
+    expect(failures).toEqual([]);
+    expect(script).toContain('\nDROP VIEW m."two\n-- lines";\n');
+    await db.client.query(script!);
+    expect(await catalogState(db.client, ['m'])).toEqual(before);
+  });
+});
+
 const KEYED_COLUMNS: [string, string, boolean][] = [
   ['a', 'integer', true],
   ['b', 'text', true],

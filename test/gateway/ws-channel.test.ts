@@ -60,12 +60,21 @@ describe('channel', () => {
     await channel.close();
   }, 120_000);
 
-  test("a statement's notices come as lines of its END answer", async () => {
+  test("a statement's messages come as lines of its END answer, each under its own level, once", async () => {
     const channel = await open();
-    const answers = await channel.request("RAW\nDO $$ BEGIN RAISE NOTICE 'hello\tthere'; END $$;");
-    expect(answers[2]!.text).toMatch(
-      /^END\t\d{4}-\d\d-\d\d\t\d\d:\d\d:\d\d\t\d{6}\nNOTICE\tNOTICE: {2}hello\\tthere\\n$/,
+    const answers = await channel.request(
+      "RAW\nSET client_min_messages = debug1;\nDO $$ BEGIN RAISE NOTICE 'hello\tthere'; RAISE WARNING 'w'; " +
+        "RAISE INFO 'i'; RAISE LOG 'l'; RAISE DEBUG 'NOTICE:  d'; RAISE NOTICE USING MESSAGE = 'n', DETAIL = 'x'; END $$;",
     );
+    const end = answers.find((answer) => answer.text.startsWith('END') && answer.text.includes('\n'))!;
+    expect(end.text.split('\n').slice(1)).toEqual([
+      'NOTICE\thello\\tthere\\n',
+      'WARNING\tw\\n',
+      'INFO\ti\\n',
+      'LOG\tl\\n',
+      'DEBUG\tNOTICE:  d\\n',
+      'NOTICE\tn\\nDETAIL:  x\\n',
+    ]);
     await channel.close();
   });
 

@@ -178,27 +178,36 @@ describe('gateway hardening', () => {
     // Each script runs through the gateway on one table and, sent alone, on the server itself on
     // another: what is left in the tables, and whether the request failed, must be the same.
     test.each([
-      ['a ROLLBACK at the end undoes the statements before it', 'DROP TABLE {t}; ROLLBACK;'],
+      ['a ROLLBACK at the end undoes the statements before it', 'DROP TABLE {t}; ROLLBACK;', undefined],
       [
         'an error in statement 3 undoes 1 and 2',
         'INSERT INTO {t} VALUES (1); INSERT INTO {t} VALUES (2); SELECT 1/0;',
+        2,
       ],
       [
         'a COMMIT of the script keeps what came before it',
         'INSERT INTO {t} VALUES (1); COMMIT; INSERT INTO {t} VALUES (2); SELECT 1/0;',
+        1,
       ],
-      ['a statement that cannot run in a transaction, alone', 'VACUUM {t};'],
-      ['the same among others', 'INSERT INTO {t} VALUES (1); VACUUM {t};'],
+      ['a statement that cannot run in a transaction, alone', 'VACUUM {t};', undefined],
+      ['the same among others', 'INSERT INTO {t} VALUES (1); VACUUM {t};', 1],
       [
         'a BEGIN takes in the statements before it',
         'INSERT INTO {t} VALUES (1); BEGIN; INSERT INTO {t} VALUES (2);',
+        undefined,
       ],
       [
         'a script that begins its own transaction keeps its options',
         "BEGIN ISOLATION LEVEL SERIALIZABLE; INSERT INTO {t} SELECT 1 WHERE current_setting('transaction_isolation') = 'serializable'; COMMIT;",
+        undefined,
       ],
-      ['a ROLLBACK in the middle', 'INSERT INTO {t} VALUES (1); ROLLBACK; INSERT INTO {t} VALUES (2);'],
-    ])('%s', async (_name, script) => {
+      [
+        'a ROLLBACK in the middle',
+        'INSERT INTO {t} VALUES (1); ROLLBACK; INSERT INTO {t} VALUES (2);',
+        undefined,
+      ],
+    ])('%s (the error names %s earlier statements rolled back)', async (_name, script, undone) => {
+      let named: number | undefined;
       const outcome = async (run: (sql: string) => Promise<boolean>, name: string) => {
         const t = `public.${name}_${suffix}`;
         await direct.query(`DROP TABLE IF EXISTS ${t}; CREATE TABLE ${t} (n int)`);
@@ -213,6 +222,8 @@ describe('gateway hardening', () => {
       const viaGateway = await outcome(async (sql) => {
         const answers = await raw(sql);
         if (last(answers).text === 'TRANSACTION OPEN') await channel.request('ROLLBACK');
+        const line = /^rolled_back\t(\d+)$/m.exec(last(answers).text);
+        named = line ? Number(line[1]) : undefined;
         return last(answers).error;
       }, 'raw_gateway');
       const alone = await outcome(async (sql) => {
@@ -229,6 +240,7 @@ describe('gateway hardening', () => {
         return failed;
       }, 'raw_server');
       expect(viaGateway).toEqual(alone);
+      expect(named).toBe(undone);
     });
   });
 

@@ -44,7 +44,9 @@ function side(classColumn: string, oidColumn: string, bolArguments = true): stri
   UNION ALL SELECT 'FUNCTION', n.nspname || '.' || p.proname${args('p')}, p.oid FROM pg_proc p
               LEFT JOIN pg_namespace n ON n.oid = p.pronamespace WHERE ${c} = 'pg_proc'::regclass AND p.oid = ${o}
   UNION ALL SELECT CASE r.relkind WHEN 'r' THEN 'TABLE' WHEN 'i' THEN 'INDEX' WHEN 'S' THEN 'SEQUENCE' WHEN 'v' THEN 'VIEW'
-                                  WHEN 'c' THEN 'COMPOSITE TYPE' WHEN 't' THEN 'TOAST TABLE' WHEN 'f' THEN 'FOREIGN TABLE' END,
+                                  WHEN 'c' THEN 'COMPOSITE TYPE' WHEN 't' THEN 'TOAST TABLE' WHEN 'f' THEN 'FOREIGN TABLE'
+                                  WHEN 'm' THEN 'MATERIALIZED VIEW' WHEN 'p' THEN 'PARTITIONED TABLE'
+                                  WHEN 'I' THEN 'PARTITIONED INDEX' END,
                    n.nspname || '.' || r.relname, r.oid FROM pg_class r
               LEFT JOIN pg_namespace n ON n.oid = r.relnamespace WHERE ${c} = 'pg_class'::regclass AND r.oid = ${o}
   UNION ALL ${named('pg_constraint', 'k', 'CONSTRAINT', 'conname', 'connamespace')}
@@ -53,7 +55,7 @@ function side(classColumn: string, oidColumn: string, bolArguments = true): stri
   UNION ALL ${named('pg_opfamily', 'of', 'OPERATOR FAMILY', 'opfname', 'opfnamespace')}
   UNION ALL ${named('pg_opclass', 'oc', 'OPERATOR CLASS', 'opcname', 'opcnamespace')}
   UNION ALL ${plain('pg_language', 'l', 'LANGUAGE', 'lanname')}
-  UNION ALL SELECT CASE WHEN w.rulename = '_RETURN' THEN 'VIEW' ELSE 'RULE' END,
+  UNION ALL SELECT CASE WHEN w.rulename <> '_RETURN' THEN 'RULE' WHEN wr.relkind = 'm' THEN 'MATERIALIZED VIEW' ELSE 'VIEW' END,
                    CASE WHEN w.rulename = '_RETURN' THEN n.nspname || '.' || wr.relname ELSE w.rulename::text END,
                    CASE WHEN w.rulename = '_RETURN' THEN wr.oid ELSE w.oid END
               FROM pg_rewrite w LEFT JOIN pg_class wr ON wr.oid = w.ev_class LEFT JOIN pg_namespace n ON n.oid = wr.relnamespace
@@ -120,7 +122,12 @@ const tablespaceRows = String.raw`SELECT 'pg_class'::regclass AS classid, c.oid 
 // are there only when the start object is a tablespace.
 const dependentsSource = `(${source} UNION ALL SELECT * FROM (${tablespaceRows}) AS ts_rows
    WHERE ts_rows.refobjid = '{{INTOID}}'::oid AND EXISTS (SELECT 1 FROM pg_tablespace WHERE oid = '{{INTOID}}'::oid))`;
-const dependenciesSource = `(${source})`;
+// A view reads its tables and functions through its rewrite rule: the rule's links count as the view's.
+const viewRuleRows = String.raw`SELECT 'pg_class'::regclass AS classid, w.ev_class AS objid, d.refclassid, d.refobjid,
+       d.deptype::text AS deptype
+  FROM pg_depend d JOIN pg_rewrite w ON w.oid = d.objid
+ WHERE d.classid = 'pg_rewrite'::regclass AND w.rulename = '_RETURN' AND d.refobjid <> w.ev_class`;
+const dependenciesSource = `(${source} UNION ALL ${viewRuleRows})`;
 
 export const scripts = {
   dependents: String.raw`WITH RECURSIVE tree(${rowType.replace(/ oid| text/g, '')}) AS (

@@ -50,6 +50,9 @@ const TYPE_ORDER = [
   'COLLATION',
   'CAST',
   'TABLESPACE',
+  'MATERIALIZED VIEW',
+  'PARTITIONED TABLE',
+  'PARTITIONED INDEX',
 ];
 
 // Two categorical palettes of 20, one after the other.
@@ -139,6 +142,9 @@ const ABBREVIATIONS: Readonly<Record<string, string>> = {
   COLLATION: 'COL',
   CAST: 'CST',
   TABLESPACE: 'SPC',
+  'MATERIALIZED VIEW': 'MV',
+  'PARTITIONED TABLE': 'PT',
+  'PARTITIONED INDEX': 'PI',
 };
 
 export const abbreviation = (strType: string) => ABBREVIATIONS[strType] ?? '';
@@ -191,6 +197,9 @@ export function propertyKey(strType: string): string {
     ['toastTable', 'table'],
     ['foreignTable', 'table'],
     ['compositeType', 'type'],
+    ['materializedView', 'view'],
+    ['partitionedTable', 'table'],
+    ['partitionedIndex', 'index'],
     ['trigger', 'function'],
   ] as const) {
     key = key.replace(from, to);

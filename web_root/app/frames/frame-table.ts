@@ -124,9 +124,10 @@ function generateScript(): void {
   if (page.newSchema !== undefined) {
     const value = (id: string) =>
       (document.getElementById(id) as (HTMLElement & { value: string }) | null)?.value ?? '';
-    const name = value('schema_name') + '.' + value('table_name');
+    const schema = value('schema_name');
+    const table = value('table_name');
     const top = window.top as (Window & { newTab?: typeof window.newTab }) | null;
-    top?.newTab?.('sql', name, { strContent: getNewDump(name, rows, intVersion) });
+    top?.newTab?.('sql', schema + '.' + table, { strContent: getNewDump(schema, table, rows, intVersion) });
     return;
   }
   const state = page.state;

@@ -7,6 +7,7 @@ import {
   relationName,
   tablePrivilegePiece,
 } from '../resources/catalog/catalog-scripts-table';
+import { commented } from '../resources/catalog/comment-text';
 import { handleQueryVersionDifferences, listQuery, scriptQuery } from '../resources/catalog/tree-queries';
 import { sequenceLines, sequenceQuery } from '../resources/drop-recreate/drop-recreate-text';
 import { getListsForDump, requestFirstCell, resultRows } from '../resources/list-fetch/list-data';
@@ -38,6 +39,7 @@ const page: { grid?: HTMLTableElement; state?: OlderTableState; intMajor: number
 const rowsOf = (strSQL: string) => resultRows(strSQL, document.body);
 
 const tableName = relationName('t', 'tn');
+const indexName = commented("quote_ident(tn.nspname) || '.' || quote_ident(ic.relname)");
 
 /** The table's grants and its indexes that back no constraint, as one text. */
 function grantsAndIndexesQuery(oid: string): string {
@@ -46,8 +48,8 @@ function grantsAndIndexesQuery(oid: string): string {
   return `SELECT ${tablePrivilegePiece('q.relid', tableName, false)}
     || ${tablePrivilegePiece('q.relid', tableName, true)}
     || ${columnGrants}
-    || COALESCE(E'\\n\\n' || (SELECT string_agg('-- Index: ' || quote_ident(tn.nspname) || '.' || quote_ident(ic.relname) || E'\\n\\n'
-         || '-- DROP INDEX ' || quote_ident(tn.nspname) || '.' || quote_ident(ic.relname) || E';\\n\\n'
+    || COALESCE(E'\\n\\n' || (SELECT string_agg('-- Index: ' || ${indexName} || E'\\n\\n'
+         || '-- DROP INDEX ' || ${indexName} || E';\\n\\n'
          || regexp_replace(regexp_replace(pg_get_indexdef(ic.oid), ' ON ', E'\\n   ON '), ' USING ', E'\\n   USING ') || E';\\n\\n\\n', '' ORDER BY ic.relname)
        FROM pg_index ix JOIN pg_class ic ON ic.oid = ix.indexrelid
       WHERE ix.indrelid = q.relid AND NOT EXISTS (SELECT 1 FROM pg_constraint k WHERE k.conindid = ix.indexrelid AND k.conrelid = ix.indrelid)), '')

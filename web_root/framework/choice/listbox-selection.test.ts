@@ -125,7 +125,7 @@ describe('keys', () => {
 
   beforeEach(() => document.body.replaceChildren());
 
-  it('Down and Up step over dividers and wrap, without change; Enter fires it; disabled swallows all but Tab', () => {
+  it('Down and Up step over dividers and wrap, each step with change; Enter fires it; disabled swallows all but Tab', () => {
     const element = list(['a', 'b', 'c'], []);
     element.addEventListener('keydown', handleKeyDown as EventListener);
     document.body.appendChild(element);
@@ -136,13 +136,14 @@ describe('keys', () => {
     expect(selected(element)).toEqual([3]);
     expect(press(40)).toBe(true);
     expect(selected(element)).toEqual([1]);
-    expect(element.triggerChange).not.toHaveBeenCalled();
+    expect(element.triggerChange).toHaveBeenCalledTimes(3);
     expect(press(13)).toBe(false);
-    expect(element.triggerChange).toHaveBeenCalledTimes(1);
+    expect(element.triggerChange).toHaveBeenCalledTimes(4);
     element.setAttribute('disabled', '');
     expect(press(40)).toBe(true);
     expect(selected(element)).toEqual([1]);
     expect(press(9)).toBe(false);
+    expect(element.triggerChange).toHaveBeenCalledTimes(4);
   });
 });
 

@@ -187,7 +187,7 @@ function swallow(event: Event): void {
   event.stopPropagation();
 }
 
-/** The keys: Down and Up highlight (no `change`), Enter selects the highlighted record again. */
+/** The keys: Down and Up select the next or previous record (with `change`), Enter selects it again. */
 export function handleKeyDown(event: KeyboardEvent): void {
   const target = event.target as Element;
   const list = (
@@ -213,6 +213,7 @@ export function handleKeyDown(event: KeyboardEvent): void {
     highlightRecord(list, records[next]!);
     list.scrollToSelectedRecord();
     swallow(event);
+    list.triggerChange();
   } else if (code === 13 && selected[0]) {
     selectRecord(list, selected[0]);
   }

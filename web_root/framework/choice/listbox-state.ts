@@ -43,6 +43,10 @@ export interface QZListboxElement extends QZElement<ListboxInternal> {
   mousedownHandler?: (event: Event) => void;
   mousemoveHandler?: (event: Event) => void;
   mouseupHandler?: (event: Event) => void;
+  /** Set while a failed load holds the list disabled, so a good load lifts it. */
+  disabledByFailure?: boolean;
+  /** The values picked before a reload, selected again when it draws. */
+  pickedBeforeLoad?: (string | null)[];
   /** The newest load; the completions of older ones are dropped. */
   intLoad?: number;
   value: unknown;

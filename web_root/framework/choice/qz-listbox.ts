@@ -61,16 +61,41 @@ function recordOf(list: QZListboxElement, row: Element): (string | null)[] | und
 const markupValue = (row: Element): string =>
   row.getAttribute('value') ?? row.querySelector('td')?.textContent ?? '';
 
+// A row's value: its record's first cell, or for a list from markup its own value.
+function rowValue(list: QZListboxElement, row: Element): string | null | undefined {
+  return list.internalData.records ? recordOf(list, row)?.[0] : markupValue(row);
+}
+
 function readValue(list: QZListboxElement): unknown {
   if (!list.tableElement) return undefined;
   if (list.getAttribute('value') === NULL_VALUE) return NULL_VALUE;
   const rows = selectedRows(list);
   const data = list.internalData.records;
-  const valueOf = (row: Element) => (data ? recordOf(list, row)?.[0] : markupValue(row));
   if (list.hasAttribute('multi-select')) {
-    return rows.filter((row) => !data || recordOf(list, row)).map(valueOf);
+    return rows.filter((row) => !data || recordOf(list, row)).map((row) => rowValue(list, row));
   }
-  return rows[0] ? valueOf(rows[0]) : undefined;
+  return rows[0] ? rowValue(list, rows[0]) : undefined;
+}
+
+/** The values of the selected records that a reload is to select again. */
+function pickedValues(list: QZListboxElement): (string | null)[] {
+  return selectedRows(list)
+    .map((row) => rowValue(list, row))
+    .filter((value): value is string | null => value !== undefined);
+}
+
+/** Selects again the records of the values picked before a reload; `change` only when some are gone. */
+function restorePick(list: QZListboxElement, picked: (string | null)[]): void {
+  const rows = recordRows(list).filter((row) => {
+    const value = rowValue(list, row);
+    return value !== undefined && picked.includes(value);
+  });
+  const found = list.hasAttribute('multi-select') ? rows : rows.slice(0, 1);
+  if (found.length > 0) {
+    list.supressChange = true;
+    writeSelection(list, found);
+  }
+  if (new Set(found.map((row) => rowValue(list, row))).size !== picked.length) list.triggerChange();
 }
 
 function writeSelection(list: QZListboxElement, handle: SelectionHandle): void {
@@ -201,8 +226,11 @@ function syncView(this: QZListboxElement): void {
   control.setAttribute('qz-dynamic', '');
   control.setAttribute('aria-owns', scroller.id);
   this.hiddenFocusControl = control;
+  const picked = this.pickedBeforeLoad;
+  this.pickedBeforeLoad = undefined;
   const value = this.getAttribute('value');
-  if (value) writeSelection(this, value);
+  if (picked) restorePick(this, picked);
+  else if (value) writeSelection(this, value);
   for (const row of recordRows(this)) bindPointer(this, row);
   const selected = selectedRows(this)[0];
   if (selected) control.setAttribute('value', selected.querySelector('td')?.textContent || ' ');
@@ -215,6 +243,13 @@ function handleData(list: QZListboxElement, data: ListboxDataSet, bolFirst: bool
   list.classList.remove('error');
   list.title = '';
   list.error = false;
+  if (list.disabledByFailure) {
+    list.disabledByFailure = false;
+    list.removeAttribute('disabled');
+  }
+  // A reload keeps the user's pick: the records of the same values are selected again.
+  const picked = bolFirst ? [] : pickedValues(list);
+  if (picked.length > 0) list.pickedBeforeLoad = picked;
   const template = list.tableTemplate ?? builtInTemplate(list.id || GUID(), data, list.getAttribute('hide'));
   const holder = document.createElement('div');
   holder.innerHTML = template;
@@ -260,7 +295,11 @@ function loadFailed(list: QZListboxElement, error: HttpErrorRecord): void {
   list.error = true;
   list.classList.add('error');
   list.title = FAILED_TITLE;
-  list.setAttribute('disabled', '');
+  // Disabled until a load succeeds; a `disabled` of the page's own stays.
+  if (!list.hasAttribute('disabled')) {
+    list.disabledByFailure = true;
+    list.setAttribute('disabled', '');
+  }
   QZ.ajaxErrorDialog(error);
 }
 
@@ -341,6 +380,27 @@ function applyListForm(list: QZListboxElement, strQS: string, keys: string[]): v
   }
 }
 
+/** The value form: a new value of the key selects its record, silently on the first run. */
+function applyKey(
+  list: QZListboxElement,
+  strQS: string,
+  keys: string[],
+  key: string,
+  firstRun: boolean,
+): void {
+  const value = keys.includes(key) ? qryGetVal(strQS, key) : null;
+  const seen = list.internal.qsSeenValue;
+  list.internal.qsSeenValue = value;
+  // A history step that leaves the key as it was keeps what the user has picked since.
+  if (value === null || (!firstRun && value === seen)) return;
+  if (firstRun) {
+    if (value !== '' || !list.getAttribute('value')) {
+      list.supressChange = true;
+      list.setAttribute('value', value);
+    }
+  } else if (list.value !== value) list.value = value;
+}
+
 /** The query-string binding (`pushReplacePopHandler`). */
 function pushReplacePopHandler(this: QZListboxElement): void {
   const strQS = getQueryString();
@@ -349,15 +409,7 @@ function pushReplacePopHandler(this: QZListboxElement): void {
   const firstRun = !this.internal.bolQSFirstRun;
   this.supressChange = false;
   if (binding.includes('=')) applyListForm(this, strQS, keys);
-  else if (binding !== '' && keys.includes(binding)) {
-    const value = qryGetVal(strQS, binding);
-    if (firstRun) {
-      if (value !== '' || !this.getAttribute('value')) {
-        this.supressChange = true;
-        this.setAttribute('value', value);
-      }
-    } else if (this.value !== value) this.value = value;
-  }
+  else if (binding !== '') applyKey(this, strQS, keys, binding, firstRun);
   const listed = (this.getAttribute('refresh-on-querystring-values') ?? '')
     .split(',')
     .map((key) => key.trim())

@@ -1,5 +1,6 @@
 // `qz-optionbox`: a radio group of the `qz-option` buttons inside it, nested ones included. The user chooses by
-// click, arrow keys, or Enter and Space on an option; only a user's choice fires `change`.
+// click, arrow keys, or Enter and Space on an option, and a clearable box clears by a click on the chosen
+// option; only a user's choice or clearing fires `change`.
 import { kindLifecycle, type QZElement } from '../core/element-kind';
 import { triggerEvent } from '../core/events';
 import { runQueryStringBinding } from '../core/query-string-binding';
@@ -77,8 +78,9 @@ function onClick(this: QZOptionBoxElement, event: Event): void {
   if (!option) return;
   if (!option.hasAttribute('selected')) selectOption(this, option, true);
   else if (this.hasAttribute('clearable')) {
+    // Clearing is the user's choice as well: `change` follows.
     const emptyValue = this.getAttribute('empty-value');
-    selectOption(this, emptyValue ? emptyValue : undefined, Boolean(emptyValue));
+    selectOption(this, emptyValue ? emptyValue : undefined, true);
   }
 }
 
@@ -180,6 +182,7 @@ function setUp(this: QZOptionBoxElement): void {
 
 function applyQueryString(this: QZOptionBoxElement): void {
   runQueryStringBinding(this, {
+    newValuesOnly: true,
     applyValue: (value) => {
       if (!this.internal.bolQSFirstRun) this.setAttribute('value', value);
       else report(() => (this.value = value));

@@ -83,6 +83,25 @@ describe('value form', () => {
     expect(element.internal.bolQSFirstRun).toBe(true);
   });
 
+  it.each([false, true])('with newValuesOnly %s a value is applied again only when new', (newValuesOnly) => {
+    const applyValue = vi.fn();
+    const element = boundElement('<i qs="k"></i>');
+    // query string of each run, the values applied so far with and without newValuesOnly
+    const runs: [string, string[], string[]][] = [
+      ['k=a', ['a'], ['a']],
+      ['k=a&other=1', ['a', 'a'], ['a']],
+      ['other=2', ['a', 'a'], ['a']],
+      ['k=a', ['a', 'a', 'a'], ['a', 'a']],
+      ["k=%22it's%5C%22", ['a', 'a', 'a', '"it\'s\\"'], ['a', 'a', '"it\'s\\"']],
+    ];
+    for (const [query, always, onlyNew] of runs) {
+      at(query);
+      runQueryStringBinding(element, { applyValue, newValuesOnly });
+      const applied = applyValue.mock.calls.map(([value]) => value);
+      expect([query, applied]).toEqual([query, newValuesOnly ? onlyNew : always]);
+    }
+  });
+
   it('a malformed value reaches the caller as a decoding error', () => {
     const element = boundElement('<i qs="k"></i>');
     at('k=%zz');

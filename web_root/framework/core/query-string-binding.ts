@@ -9,6 +9,8 @@ export interface QueryStringBindingInternal extends QZInternal {
   bolQSFirstRun?: boolean;
   /** Key to the value seen at the last run, for `refresh-on-querystring-values`. */
   popValues?: Record<string, string>;
+  /** The value form's key as the last run saw it (null: absent), for `newValuesOnly`. */
+  qsSeenValue?: string | null;
 }
 
 export interface QueryStringBindingHooks {
@@ -20,6 +22,11 @@ export interface QueryStringBindingHooks {
   attributeValue?(name: string, value: string): string | null;
   /** Reports a refresh asked for without `src` (by default a console warning). */
   missingSource?(): void;
+  /**
+   * The value form applies a value only when it is new since the last run: a history step that leaves the
+   * key as it was keeps what the user has chosen since.
+   */
+  newValuesOnly?: boolean;
 }
 
 type BoundElement = QZElement<QueryStringBindingInternal>;
@@ -68,8 +75,11 @@ function applyValueForm(
   key: string,
   hooks: QueryStringBindingHooks,
 ): void {
-  if (!qryGetKeys(strQS).includes(key)) return;
-  const value = qryGetVal(strQS, key);
+  const value = qryGetKeys(strQS).includes(key) ? qryGetVal(strQS, key) : null;
+  const seen = element.internal.qsSeenValue;
+  element.internal.qsSeenValue = value;
+  if (value === null) return;
+  if (hooks.newValuesOnly && element.internal.bolQSFirstRun && value === seen) return;
   // On the first run an empty query-string value never wipes a value written in the markup.
   if (!element.internal.bolQSFirstRun && value === '' && element.getAttribute('value')) return;
   if (hooks.applyValue) hooks.applyValue(value);

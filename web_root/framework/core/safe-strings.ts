@@ -1,4 +1,7 @@
 // Cleaning texts: control characters out, SQL string literals and identifiers, names safe for files.
+import { quoteLiteral } from '../../app/resources/sql-text/sql-literal';
+
+export { quoteLiteral };
 
 declare global {
   interface QZNamespace {
@@ -39,12 +42,6 @@ export function sanitizeString(strInput: string, arrCharacters?: string[]): stri
     if (!removed.has(character)) out += character;
   }
   return out;
-}
-
-/** An SQL string literal as PostgreSQL's quote_literal writes it: quotes doubled, and E'' for backslashes. */
-export function quoteLiteral(strText: string): string {
-  const quoted = "'" + strText.replace(/'/g, "''") + "'";
-  return strText.includes('\\') ? 'E' + quoted.replace(/\\/g, '\\\\') : quoted;
 }
 
 /** A dotted name written part by part: plain lower-case parts as they are, others double-quoted. */

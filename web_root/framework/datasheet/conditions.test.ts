@@ -20,7 +20,7 @@ describe('the parent link', () => {
   it('compares a number as written and anything else as a quoted literal', () => {
     expect(withParentLink('id', '42', '1=1', 'text')).toBe('id=42 AND (1=1)');
     expect(withParentLink('name', "O'Neil\\", '', 'text')).toBe(
-      "CAST(name AS text) = CAST('O''Neil\\' AS text)",
+      "CAST(name AS text) = CAST(E'O''Neil\\\\' AS text)",
     );
     expect(withParentLink('id', '1 OR 1=1', 'a', 'text')).toBe(
       "CAST(id AS text) = CAST('1 OR 1=1' AS text) AND (a)",

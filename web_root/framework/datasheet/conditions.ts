@@ -1,6 +1,6 @@
 // The condition of a load: the user's filter ahead of the element's own condition, and the parent link.
-import { quoteLiteral as stringLiteral } from '../core/safe-strings';
-import { quoteIdentifier, quoteLiteral } from '../table/sql-text';
+import { quoteLiteral } from '../core/safe-strings';
+import { quoteIdentifier } from '../table/sql-text';
 
 // Sign, digits with an optional fraction (or a fraction alone), optional exponent; blanks around it.
 const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
@@ -56,7 +56,7 @@ export function filterCondition(
   if (!kind) throw new Error('Unknown filter: ' + strKind);
   const [, operator, pattern] = kind;
   const text = operator.includes('LIKE') ? strText.split('\\').join('\\\\') : strText;
-  return `${strCast.replace('{}', quoteIdentifier(strColumn))} ${operator} ${stringLiteral(pattern(text))}`;
+  return `${strCast.replace('{}', quoteIdentifier(strColumn))} ${operator} ${quoteLiteral(pattern(text))}`;
 }
 
 /** The user filter with a further condition: "(<old>) AND <new>", or the condition alone. */

@@ -1,5 +1,5 @@
-// What the grids' change transactions share: the yes-or-no question before a commit (built with the DOM and
-// opened as it stands), and the reload when BEGIN fails.
+// What the grids' change transactions share: the yes-or-no question before a delete or a commit (built
+// with the DOM and opened as it stands), and the reload when BEGIN fails.
 import {
   blockGrid,
   closeButton,
@@ -14,7 +14,7 @@ import { getData } from './load';
 import type { GridElement } from './state';
 
 /** Asks the question; the callback gets "Yes", "No" or whatever else closed the dialog. */
-export function askBeforeCommit(strQuestion: string, callback: (strAnswer: string) => void): void {
+export function askYesNo(strQuestion: string, callback: (strAnswer: string) => void): void {
   const template = document.createElement('template');
   const header = element('qz-header');
   header.appendChild(element('h3', { style: 'text-align: center;' }, 'Are you sure...'));
@@ -40,7 +40,7 @@ export function askThenEnd(
   commit: () => void,
   rollback: () => void,
 ): void {
-  askBeforeCommit(strQuestion, (strAnswer) => {
+  askYesNo(strQuestion, (strAnswer) => {
     if (strAnswer === 'Yes') {
       addLoader(grid, `Commiting ${strWhat}...`);
       commit();

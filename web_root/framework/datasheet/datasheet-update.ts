@@ -1,12 +1,20 @@
 // `qz-datasheet`'s single-cell updates: an edited control becomes one UPDATE of one column of one record,
-// named by its key values and guarded by its lock hash; updates run one after another through the queue,
-// a warning shows when the gateway stays silent for 5000 ms, and the committed record comes back into the
-// store and the row. Loads asked for meanwhile wait until the queue is empty.
+// named by its key values and guarded by its lock hash; updates run one after another through the queue
+// (the save rule), a warning shows when the gateway stays silent for 5000 ms, and the committed record comes
+// back into the store and the row. Loads asked for meanwhile wait until the queue is empty.
 import { webSocketErrorDialog } from '../client/error-dialogs';
 import type { GatewayErrorRecord } from '../client/error-records';
 import { errorMessageCore } from '../client/error-records';
 import { TRANSACTION_COMPLETED } from '../client/frames';
 import { requestUpdateFromSocket, updateDataBlock } from '../client/record-changes';
+import {
+  endSave,
+  handOverSave,
+  isSaving,
+  sendNextSave,
+  startSave,
+  stopSaveWarning,
+} from '../client/save-order';
 import { decodeFromTabDelimited, encodeForTabDelimited, escapeField } from '../client/tab-encoding';
 import { triggerEvent } from '../core/events';
 import { addLoader, removeLoader } from '../core/loaders';
@@ -19,11 +27,10 @@ import { installDatasheetParts } from './parts';
 import { getSocket } from './socket';
 import type { GridElement, UpdateData } from './state';
 
-const WARNING_MS = 5000;
 const NULL_FIELD = '\\N';
 
 const isBusy = (grid: GridElement): boolean =>
-  grid.saveState === 'saving' || (grid.internalData?.updateQueue?.length ?? 0) > 0;
+  isSaving(grid) || (grid.internalData?.updateQueue?.length ?? 0) > 0;
 
 /** Runs the load now, or once the grid's updates are done; of several waiting loads the last one runs. */
 function whenIdle(grid: GridElement, load: () => void): void {
@@ -42,14 +49,8 @@ function clearWarningFunction(grid: GridElement): void {
   grid.querySelector(':scope > .saving-warning-parent')?.remove();
 }
 
-function stopTimer(grid: GridElement): void {
-  clearTimeout(grid.saveTimeout);
-  grid.saveTimeout = undefined;
-}
-
 function showWarning(grid: GridElement): void {
-  if (grid.saveState === 'saved' || grid.querySelector(':scope > .saving-warning-parent')) return;
-  grid.saveState = 'error';
+  if (grid.querySelector(':scope > .saving-warning-parent')) return;
   const parent = document.createElement('div');
   parent.className = 'saving-warning-parent';
   const box = document.createElement('div');
@@ -127,17 +128,14 @@ function databaseWSUPDATE(grid: GridElement, data: UpdateData): void {
   if (before.defaultPrevented) return;
 
   addLoader(grid, 'Updating Data...');
-  grid.saveState = 'saving';
-  stopTimer(grid);
-  grid.saveTimeout = setTimeout(() => showWarning(grid), WARNING_MS);
+  startSave(grid, () => showWarning(grid));
   let returned = '';
   grid.updatesInFlight = (grid.updatesInFlight ?? 0) + 1;
   const ended = (): void => {
     grid.updatesInFlight! -= 1;
   };
   const fail = (error: GatewayErrorRecord): void => {
-    stopTimer(grid);
-    grid.saveState = 'error';
+    endSave(grid, 'error');
     clearWarningFunction(grid);
     webSocketErrorDialog(error);
   };
@@ -162,7 +160,7 @@ function databaseWSUPDATE(grid: GridElement, data: UpdateData): void {
         return;
       }
       if (answer === TRANSACTION_COMPLETED) {
-        stopTimer(grid);
+        stopSaveWarning(grid);
         clearWarningFunction(grid);
         commit();
       } else {
@@ -183,8 +181,7 @@ function databaseWSUPDATE(grid: GridElement, data: UpdateData): void {
         getData(grid);
         return;
       }
-      stopTimer(grid);
-      grid.saveState = 'saved';
+      endSave(grid, 'saved');
       clearWarningFunction(grid);
       const first = answerLines(returned)[0];
       // A load that replaced the store meanwhile owns the rows: nothing is written back then.
@@ -210,17 +207,15 @@ function databaseWSUPDATE(grid: GridElement, data: UpdateData): void {
 
 function dataUPDATE(grid: GridElement, data: UpdateData): void {
   triggerEvent(grid, 'before_update');
-  if (grid.saveState === 'saving') grid.internalData?.updateQueue?.push({ update: { data } });
-  else databaseWSUPDATE(grid, data);
+  const queue = grid.internalData?.updateQueue;
+  if (queue)
+    handOverSave(grid, queue, { update: { data } }, (entry) => databaseWSUPDATE(grid, entry.update.data));
 }
 
-/** Starts the first queued update. */
+/** Starts the first queued update, unless one is on its way. */
 export function dataUPDATEcallback(grid: GridElement): void {
   const queue = grid.internalData?.updateQueue;
-  const next = queue?.[0];
-  if (!queue || !next) return;
-  queue.shift();
-  dataUPDATE(grid, next.update.data);
+  if (queue) sendNextSave(grid, queue, (entry) => dataUPDATE(grid, entry.update.data));
 }
 
 /** Queues (or sends) the update of a control's cell. */

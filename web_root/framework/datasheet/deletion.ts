@@ -1,6 +1,6 @@
-// Deleting the selected records: one DELETE naming each record by its key values and guarding it with its
-// lock hash; the rows go red when sent, amber once deleted inside the transaction, and the user confirms
-// before the commit removes them. A request acts only on its own rows.
+// Deleting the selected records: the user confirms first, then one DELETE names each record by its key
+// values and guards it with its lock hash; the rows go red when sent, amber once deleted inside the
+// transaction, and the commit removes them. A request acts only on its own rows.
 import type { GatewayErrorRecord } from '../client/error-records';
 import { TRANSACTION_COMPLETED } from '../client/frames';
 import { deleteDataBlock, requestDeleteFromSocket, type RecordValue } from '../client/record-changes';
@@ -8,7 +8,7 @@ import { escapeField } from '../client/tab-encoding';
 import { addLoader, removeLoader } from '../core/loaders';
 import { templateWithQuerystring } from '../core/templates';
 import { decodedColumnNames, splitList } from './columns';
-import { askThenEnd, reloadAndShow, reloadWhenBeginFails } from './confirm-dialog';
+import { askYesNo, reloadAndShow, reloadWhenBeginFails } from './confirm-dialog';
 import { rowRecordValue } from './datagrid-update';
 import { raiseWithScript } from './grid-events';
 import { installDatasheetParts } from './parts';
@@ -70,6 +70,18 @@ export function deleteSelection(grid: GridElement): void {
     lines.push({ keys: keyValues, locks: lockValues });
   }
   if (rows.length === 0) return;
+  askYesNo(`Are you sure you want to delete ${rows.length} records?`, (strAnswer) => {
+    if (strAnswer === 'Yes') sendDelete(grid, keys, locks, rows, lines);
+  });
+}
+
+function sendDelete(
+  grid: GridElement,
+  keys: string[],
+  locks: string[],
+  rows: HTMLTableRowElement[],
+  lines: { keys: RecordValue[]; locks: RecordValue[] }[],
+): void {
   if (isDatasheet(grid)) raiseWithScript(grid, 'before_delete');
   for (const row of rows) row.classList.add('bg-red');
   const block = deleteDataBlock(keys.map(escapeField), locks.length > 0, lines);
@@ -92,15 +104,13 @@ export function deleteSelection(grid: GridElement): void {
         reloadAndShow(grid, answer as GatewayErrorRecord);
       } else if (answer !== TRANSACTION_COMPLETED) {
         for (const row of rows) row.classList.replace('bg-red', 'bg-amber');
+      } else if (rows.every((row) => row.classList.contains('bg-amber'))) {
+        addLoader(grid, 'Commiting Delete Transaction...');
+        commit();
       } else {
-        const count = rows.filter((row) => row.classList.contains('bg-amber')).length;
-        askThenEnd(
-          grid,
-          `Are you sure you want to delete ${count} records?`,
-          'Delete Transaction',
-          commit,
-          rollback,
-        );
+        // Fewer records went than the user agreed to: nothing is kept.
+        addLoader(grid, 'Rolling Back Delete Transaction...');
+        rollback();
       }
     },
     (kind, answer, strError) => {
@@ -114,7 +124,7 @@ export function deleteSelection(grid: GridElement): void {
         clearSelection(grid);
         if (isDatasheet(grid)) raiseWithScript(grid, 'after_delete');
       } else {
-        for (const row of rows) row.classList.remove('bg-amber');
+        for (const row of rows) row.classList.remove('bg-red', 'bg-amber');
       }
       renumberRows(grid);
     },

@@ -1,6 +1,6 @@
 // `qz-folder`: a browser of one folder tree of the gateway's served folders. From a base folder (`path`)
 // the user walks an inner path stack down and back, sees the sub-folders and the files, and creates,
-// renames, deletes, uploads, opens and edits entries; each change is a FILE request with data events
+// renames, deletes, uploads and opens entries; each change is a FILE request with data events
 // before and after it.
 import { bindQueryString, kindLifecycle, type QZElement } from '../core/element-kind';
 import type { QueryStringBindingInternal } from '../core/query-string-binding';
@@ -220,22 +220,15 @@ function fileOpen(folder: QZFolderElement, strName: string): void {
   window.open(protocol + '//' + host + folder.getRealPath() + encodeURIComponent(strName), '_blank');
 }
 
-function fileEdit(strEntry: string): void {
-  window.open(
-    '/wx/app/all/file_manager/file_edit?socket=true&link=' + encodeURIComponent(strEntry),
-    '_blank',
-  );
-}
-
 function entryMenu(folder: QZFolderElement, anchor: HTMLElement, kind: Kind, strName: string): void {
   const strEntry = folderPath(folder) + strName;
   const noun = kind === 'folder' ? 'Folder' : 'File';
-  const entries = ['Rename ' + noun, 'Delete ' + noun, ...(kind === 'file' ? ['Edit File'] : [])];
+  const entries = ['Rename ' + noun, 'Delete ' + noun];
   menuDialog(anchor, entries, (strAnswer) => {
     if (strAnswer === 'Rename ' + noun) renameDialog(folder, anchor, kind, strEntry, strName);
     else if (strAnswer === 'Delete ' + noun) {
       deleteDialog(anchor, kind, strName, true, () => change(folder, 'delete', 'DELETE', [strEntry]));
-    } else if (strAnswer === 'Edit File') fileEdit(strEntry);
+    }
   });
 }
 

@@ -1,5 +1,5 @@
-// The grid's writes: single-cell updates through a queue with the lock hash and the slow-save warning,
-// the insert from the insert dialog, and the delete of the selected records.
+// The grid's writes: single-cell updates through a queue (the save rule) with the lock hash and the
+// slow-save warning, the insert from the insert dialog, and the delete of the selected records.
 import { encodeHTML } from '../core/entities';
 import { pushMessage } from '../core/toasts';
 import { closeDialog } from '../layout/dialog-open';
@@ -12,6 +12,7 @@ import {
   requestInsertFromSocket,
   requestUpdateFromSocket,
 } from '../client/record-changes';
+import { endSave, handOverSave, sendNextSave, startSave } from '../client/save-order';
 import { encodeForTabDelimited } from '../client/tab-encoding';
 import { getSocket } from '../table/data-socket';
 import { fire } from './events';
@@ -26,7 +27,6 @@ const WARNING_LINES = [
   "WE HAVEN'T HEARD BACK FROM THE SERVER",
   "EITHER THE SAVING IS SLOW OR THERE'S AN ERROR",
 ];
-const WARNING_MS = 5000;
 
 function failed(error: unknown): void {
   webSocketErrorDialog(error as GatewayErrorRecord);
@@ -66,27 +66,19 @@ function hideWarning(element: WextorElement): void {
 }
 
 function endWait(element: WextorElement, state: 'saved' | 'error'): void {
-  clearTimeout(element.saveTimeout);
-  element.saveState = state;
+  endSave(element, state);
   hideWarning(element);
 }
 
 /** The entry of every change: queued while an update is saving, else sent. */
 export function dataUPDATE(element: WextorElement, change: GridChange): void {
   triggerEvent(element, 'before_update');
-  if (element.saveState === 'saving') {
-    element.internalData.updateQueue.push(change);
-    return;
-  }
-  updateRecord(element, change);
+  handOverSave(element, element.internalData.updateQueue, change, (next) => updateRecord(element, next));
 }
 
 /** Starts the first queued change, after any end of an update, so none stalls behind a failure. */
 export function dataUPDATEcallback(element: WextorElement): void {
-  const next = element.internalData.updateQueue[0];
-  if (!next || element.saveState === 'saving') return;
-  dataUPDATE(element, next);
-  element.internalData.updateQueue.shift();
+  sendNextSave(element, element.internalData.updateQueue, (next) => dataUPDATE(element, next));
 }
 
 function storedColumnIndex(element: WextorElement, column: string): number {
@@ -120,13 +112,7 @@ function updateRecord(element: WextorElement, change: GridChange): void {
   }
   const lines = roles.join('\t') + '\n' + names.join('\t') + '\n' + values.join('\t');
   fire(element, 'before_update');
-  element.saveState = 'saving';
-  clearTimeout(element.saveTimeout);
-  element.saveTimeout = setTimeout(() => {
-    if (element.saveState === 'saved') return;
-    element.saveState = 'error';
-    showWarning(element);
-  }, WARNING_MS);
+  startSave(element, () => showWarning(element));
   addLoader(element, 'Updating Record...');
   const returned: (string | null)[][] = [];
   requestUpdateFromSocket(
@@ -152,7 +138,6 @@ function updateRecord(element: WextorElement, change: GridChange): void {
         return;
       }
       if (answer === 'TRANSACTION COMPLETED') return commit();
-      endWait(element, 'saved');
       returned.push(...decodeRecords(answer as string));
     },
     (kind, answer, strError) => {

@@ -1,6 +1,7 @@
 // The texts a grid's load and saves are built from: its source, the parent link and the user's order.
 import { templateWithQuerystring } from '../core/templates';
-import { quoteIdentifier, quoteLiteral } from '../table/sql-text';
+import { quoteLiteral } from '../core/safe-strings';
+import { quoteIdentifier } from '../table/sql-text';
 import type { UserOrder, WextorElement } from './state';
 
 /** An attribute expanded with the query string; the empty text when absent. */

@@ -10,13 +10,7 @@ import { formInsertLines, splitList, type ChangeValue, type InsertRecord } from 
 import { addinPairs, allowsInsert, formSELECT, renderPartial, renderSingleRow } from './form-element';
 import { isLive, raiseEvent, type InsertEntry, type LiveRecordElement } from './record-element';
 import { expandedName } from './record-select';
-import {
-  dataUPDATE,
-  showSaveFailure,
-  startSaveWarning,
-  stopSaveWarning,
-  type SavingKind,
-} from './record-update';
+import { dataUPDATE, showSaveFailure, startSaving, stopSaveWarning, type SavingKind } from './record-update';
 
 type InsertOptions = NonNullable<InsertEntry['options']>;
 
@@ -126,8 +120,7 @@ function databaseWSINSERT(element: LiveRecordElement, records: InsertRecord[], o
     formSaving.moveQueuesOn(element);
     return;
   }
-  data.saveState = 'saving';
-  startSaveWarning(element);
+  startSaving(element);
   let returned = '';
   const failed = (error: GatewayErrorRecord, strValues?: string): void => {
     stopSaveWarning(element);
@@ -157,9 +150,15 @@ function databaseWSINSERT(element: LiveRecordElement, records: InsertRecord[], o
       } else if (answer === 'TRANSACTION COMPLETED') {
         stopSaveWarning(element);
         if (!options.skipCommit) return commit();
-        // Left open for the caller: the form stays "saving" until it is released, which rolls it back.
-        if (isLive(element)) element.internalData.openTransaction = rollback;
+        // Left open for the caller (released with the form, which rolls it back); the form saves on.
+        if (!isLive(element)) return;
+        const earlier = element.internalData.openTransaction;
+        element.internalData.openTransaction = () => {
+          earlier?.();
+          rollback();
+        };
         triggerAfterInsert(element, returned);
+        if (isLive(element)) formSaving.moveQueuesOn(element);
       } else {
         returned += answer as string;
       }
@@ -169,7 +168,6 @@ function databaseWSINSERT(element: LiveRecordElement, records: InsertRecord[], o
       if (strError === 'error') {
         failed(answer as GatewayErrorRecord);
       } else if (strKind === 'COMMIT') {
-        data.saveState = 'saved';
         triggerAfterInsert(element, returned);
         if (isLive(element)) formSELECT(element);
       }
@@ -180,6 +178,7 @@ function databaseWSINSERT(element: LiveRecordElement, records: InsertRecord[], o
 
 /** Announces the inserted records as the gateway returned them: one list of decoded cells each. */
 function triggerAfterInsert(element: LiveRecordElement, returned: string): void {
+  element.internalData.saveState = 'saved';
   const lines = returned.split('\n');
   lines.pop();
   const insertData = lines.map((line) => line.split('\t').map((cell) => decodeFromTabDelimited(cell)));

@@ -5,13 +5,12 @@ import { bindQueryString, currentAttributes } from '../core/element-kind';
 import { triggerEvent } from '../core/events';
 import { runQueryStringBinding, type QueryStringBindingInternal } from '../core/query-string-binding';
 import type { GatewayErrorRecord } from '../client/error-records';
+import type { SaveState } from '../client/save-order';
 import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { msgbox } from '../layout/message-box';
 import { developerInfoMarkup } from '../table/developer';
 import { queryStringAttributeValue } from '../table/query-string';
 import type { ChangeValue, DataInsertRequest } from './change-lines';
-
-export type SaveState = 'saved' | 'saving' | 'error';
 
 /** A single-cell update as handed over; `keyLine` is the record as it stood then, for finding it later. */
 export interface UpdateRequest {
@@ -40,13 +39,14 @@ export interface RecordData {
   timer: Record<string, ReturnType<typeof setTimeout> | undefined>;
   timerCount: number;
   saveState: SaveState;
+  saveTimeout?: ReturnType<typeof setTimeout>;
   updateQueue: UpdateEntry[];
   insertQueue: InsertEntry[];
   loaded?: boolean;
   errorData?: GatewayErrorRecord;
   /** Selects asked for while one runs, started one after the other. */
   waitingSelects: number;
-  /** A form's transaction left open by `skipCommit`, rolled back by `destroy`. */
+  /** The transactions a form left open by `skipCommit`, rolled back by `destroy`. */
   openTransaction?: () => void;
 }
 
@@ -55,7 +55,6 @@ export interface RecordInternal extends QZInternal, QueryStringBindingInternal {
 /** A set-up `qz-data` or `qz-form`: released ones hold empty records. */
 export interface RecordElement extends QZElement<RecordInternal> {
   selecting?: boolean;
-  saveTimeout?: ReturnType<typeof setTimeout>;
   internalData: Partial<RecordData>;
   internalEvents: Record<string, EventListener | undefined>;
   internalEventData: { defaultAttributes?: Record<string, string> };
@@ -265,7 +264,7 @@ export function destroy(element: RecordElement): void {
   if (!isLive(element)) return;
   const released: RecordElement = element;
   for (const timer of Object.values(element.internalData.timer)) clearTimeout(timer);
-  clearTimeout(element.saveTimeout);
+  clearTimeout(element.internalData.saveTimeout);
   element.internalData.openTransaction?.();
   unbindHandlers(element);
   released.internalData = {};

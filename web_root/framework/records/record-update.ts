@@ -1,9 +1,11 @@
-// Saving one changed cell of `qz-data` or `qz-form`: one update on its way at a time (later ones queue),
-// each in a transaction of its own, "saving" until its COMMIT is answered, the unsaved-changes banner after
-// 5000 ms, and on a failure the unsaved values in the error dialog, ROLLBACK and a new select.
+// Saving one changed cell of `qz-data` or `qz-form`: one update on its way at a time (later ones queue, in
+// the order of the save rule), each in a transaction of its own, "saving" until its COMMIT is answered, the
+// unsaved-changes banner after 5000 ms, and on a failure the unsaved values in the error dialog, ROLLBACK
+// and a new select.
 import type { GatewayErrorRecord } from '../client/error-records';
 import { webSocketErrorDialog } from '../client/error-dialogs';
 import { requestUpdateFromSocket } from '../client/record-changes';
+import { handOverSave, startSave, stopSaveWarning as stopWarningTimer } from '../client/save-order';
 import { getSocket } from '../table/data-socket';
 import { splitList, storedCell, unsavedUpdateValues, unsavedValuesNote, updateLines } from './change-lines';
 import {
@@ -14,8 +16,6 @@ import {
   type UpdateRequest,
 } from './record-element';
 import { expandedName } from './record-select';
-
-export const SAVE_WARNING_DELAY = 5000;
 
 const BANNER_LINES = [
   'YOUR CHANGES ARE NOT SAVED',
@@ -39,12 +39,10 @@ export function clearWarningFunction(element: Element): void {
   }
 }
 
-/** Starts the one warning timer of the element: the banner shows once 5000 ms pass without the save ending. */
-export function startSaveWarning(element: LiveRecordElement): void {
-  clearTimeout(element.saveTimeout);
-  element.saveTimeout = setTimeout(() => {
-    if (!isLive(element) || element.internalData.saveState === 'saved') return;
-    if (element.querySelector(':scope > .saving-warning-parent')) return;
+/** A save starts: "saving", and the banner once 5000 ms pass without the save ending. */
+export function startSaving(element: LiveRecordElement): void {
+  startSave(element.internalData, () => {
+    if (!isLive(element) || element.querySelector(':scope > .saving-warning-parent')) return;
     const parent = document.createElement('center');
     parent.className = 'saving-warning-parent';
     const box = document.createElement('div');
@@ -52,13 +50,12 @@ export function startSaveWarning(element: LiveRecordElement): void {
     box.textContent = BANNER_LINES.join('\n');
     parent.appendChild(box);
     element.insertBefore(parent, element.firstChild);
-  }, SAVE_WARNING_DELAY);
+  });
 }
 
 /** Ends the warning: timer cancelled, banner gone. */
 export function stopSaveWarning(element: RecordElement): void {
-  clearTimeout(element.saveTimeout);
-  element.saveTimeout = undefined;
+  stopWarningTimer(element.internalData);
   clearWarningFunction(element);
 }
 
@@ -93,11 +90,9 @@ export function dataUPDATE(
     );
     return;
   }
-  if (data.saveState === 'saving') {
-    data.updateQueue.push({ mode, update });
-    return;
-  }
-  databaseWSUPDATE(element, update, kind);
+  handOverSave(data, data.updateQueue, { mode, update }, (entry) =>
+    databaseWSUPDATE(element, entry.update, kind),
+  );
 }
 
 function keyColumns(element: Element): string[] {
@@ -155,8 +150,7 @@ function databaseWSUPDATE(element: LiveRecordElement, update: UpdateRequest, kin
     kind.moveQueuesOn(element);
     return;
   }
-  data.saveState = 'saving';
-  startSaveWarning(element);
+  startSaving(element);
   const unsaved = unsavedUpdateValues(lines.dataPart);
   let returned = '';
   const failed = (error: GatewayErrorRecord): void => {

@@ -73,7 +73,35 @@ describe('getCopyStrings', () => {
       'copy-delimiter-record': '{DOS_RETURN}',
     });
     select(table, [0, 0, 0, 0], [1, 1, 1, 1]);
-    expect(getCopyStrings(table).text).toBe('""\t"c0"\t"c1"\r\n1\t"NULL"\t""\r\n2\t""\t"z"');
+    expect(getCopyStrings(table).text).toBe('""\t"c0"\t"c1"\r\n1\tNULL\t""\r\n2\t""\t"z"');
+  });
+
+  // A NULL field next to the text "NULL": the null text goes in after the quoting, so only the text is quoted.
+  it.each([
+    ['strings', "'", '\\', "NULL\t'NULL'\t'it\\'s NULL'"],
+    ['always', '"', '"', 'NULL\t"NULL"\t"it\'s NULL"'],
+    ['never', '"', '"', "NULL\tNULL\tit's NULL"],
+    ['delimiter-in-content', "'", "'", "NULL\tNULL\t'it''s NULL'"],
+  ])('a NULL field with quote-when %s', (quoteWhen, quoteChar, escapeChar, expected) => {
+    const table = testTable({
+      columns: [100, 100, 100],
+      records: ['\\N\tNULL\t\\N'],
+      attributes: {
+        'copy-quote-when': quoteWhen,
+        'copy-quote-char': quoteChar,
+        'copy-escape-char': escapeChar,
+        'copy-null-cell': 'NULL',
+      },
+      height: 600,
+      width: 800,
+    });
+    table.internalClip.columnList = ['{{= arrRow[0] }}', '{{= arrRow[1] }}', "it's {{= arrRow[2] }}"];
+    table.internalClip.headerList = ['c0', 'c1', 'c2'];
+    renderScrollDimensions(table);
+    select(table, [0, 0, 0, 2]);
+    const copy = getCopyStrings(table);
+    expect(copy.text).toBe(expected);
+    expect(copy.html).toContain('<td rowspan="1" colspan="1">NULL</td><td rowspan="1" colspan="1">NULL</td>');
   });
 
   it('HTML carries < and & as references', () => {

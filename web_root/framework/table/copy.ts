@@ -20,6 +20,10 @@ const HTML_START =
   '<table border="0" cellpadding="0" cellspacing="0">';
 const EMPTY_CELL = '<td rowspan="1" colspan="1"></td>';
 
+// What a NULL field reads as in the templates: no database text holds a NUL character, so the null text
+// goes in after the quoting, in place of the mark, and a NULL is never taken for a string.
+const NULL_MARK = '\u0000';
+
 /** Cell text as markup; a carriage return as a reference, since the parser would read it as a line feed. */
 function cellMarkupText(text: string): string {
   const encoded = encodeHTML(text) ?? '';
@@ -111,8 +115,10 @@ export function getCopyStrings(table: LiveTable): CopyStrings {
         texts.push(emptyText);
         cells += EMPTY_CELL;
       } else {
-        texts.push(quote(rendered));
-        cells += '<td rowspan="1" colspan="1">' + cellMarkupText(rendered) + '</td>';
+        const text = rendered === NULL_MARK ? rendered : quote(rendered);
+        texts.push(replaceAll(text, NULL_MARK, parameters.nullCell));
+        const markup = replaceAll(cellMarkupText(rendered), NULL_MARK, cellMarkupText(parameters.nullCell));
+        cells += '<td rowspan="1" colspan="1">' + markup + '</td>';
       }
     }
     lines.push(texts.join(parameters.cellDelimiter));
@@ -131,7 +137,7 @@ export function getCopyStrings(table: LiveTable): CopyStrings {
   const names = table.internalData.columnNames;
   records.forEach((record, position) => {
     const fields = (table.internalData.records[record] ?? '').split('\t');
-    const arrRow = names.map((_, index) => decodeFromTabDelimited(fields[index] ?? '', parameters.nullCell));
+    const arrRow = names.map((_, index) => decodeFromTabDelimited(fields[index] ?? '', NULL_MARK));
     const row: Record<string, string> = {};
     names.forEach((name, index) => (row[name] = arrRow[index]!));
     const data = { qs, row, arrRow, i: position, len: records.length };

@@ -4,6 +4,7 @@ import type { GatewayErrorRecord } from '../client/error-records';
 import { webSocketErrorDialog } from '../client/error-dialogs';
 import { requestUpdateFromSocket } from '../client/record-changes';
 import { TRANSACTION_COMPLETED } from '../client/frames';
+import { endSave, isSaving, startSave, stopSaveWarning } from '../client/save-order';
 import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { templateWithQuerystring } from '../core/templates';
 import { msgbox } from '../layout/message-box';
@@ -29,7 +30,6 @@ import {
   type UpdateRequestRecord,
 } from './update-lines';
 
-const SAVE_WARNING_MS = 5000;
 const WARNING_LINES = [
   'YOUR CHANGES ARE NOT SAVED',
   "WE HAVEN'T HEARD BACK FROM THE SERVER",
@@ -226,14 +226,8 @@ interface UpdateSend {
   continueQueue: () => void;
 }
 
-function clearSaveTimer(table: LiveTable): void {
-  window.clearTimeout(table.saveTimeout);
-  table.saveTimeout = undefined;
-}
-
 function failed(table: LiveTable, error: GatewayErrorRecord): void {
-  clearSaveTimer(table);
-  table.saveState = 'error';
+  endSave(table, 'error');
   removeSavingWarning(table);
   webSocketErrorDialog(error);
 }
@@ -246,14 +240,9 @@ function updateStep(
   send: UpdateSend,
 ): void {
   const loader = addLoader(table, 'data-update', 'Updating Data...');
-  table.saveState = 'saving';
-  clearSaveTimer(table);
-  table.saveTimeout = window.setTimeout(() => {
-    if (!isLiveTable(table) || table.saveState === 'saved') return;
-    if (table.querySelector(':scope > .saving-warning-parent')) return;
-    table.saveState = 'error';
-    showSavingWarning(table);
-  }, SAVE_WARNING_MS);
+  startSave(table, () => {
+    if (isLiveTable(table)) showSavingWarning(table);
+  });
   const recordsAtStart = table.internalData.records;
   let returned = '';
   requestUpdateFromSocket(
@@ -265,7 +254,7 @@ function updateStep(
     send.changeLines,
     (result, strError) => {
       if (!isLiveTable(table)) {
-        clearSaveTimer(table);
+        stopSaveWarning(table);
         return;
       }
       if (strError !== 'error') return;
@@ -284,8 +273,8 @@ function updateStep(
         return;
       }
       if (answer === TRANSACTION_COMPLETED) {
-        clearSaveTimer(table);
-        table.saveState = 'saved';
+        // Still "saving" until the commit is answered and the records are in place.
+        stopSaveWarning(table);
         removeSavingWarning(table);
         commit();
         return;
@@ -294,7 +283,7 @@ function updateStep(
     },
     (kind, answer, strError) => {
       if (!isLiveTable(table)) {
-        clearSaveTimer(table);
+        stopSaveWarning(table);
         return;
       }
       const committed = kind === 'COMMIT' && strError !== 'error';
@@ -305,8 +294,7 @@ function updateStep(
         return;
       }
       if (!committed) return;
-      clearSaveTimer(table);
-      table.saveState = 'saved';
+      endSave(table, 'saved');
       removeSavingWarning(table);
       const afterUpdate = (): void => {
         fireDataEvent(table, 'after_update', { updateMode: mode, oldData, newData: request.data });
@@ -386,7 +374,7 @@ export function dataUPDATE(table: LiveTable, mode: string, request: unknown): vo
     internalUPDATE(table, mode, update);
     return;
   }
-  if (table.saveState === 'saving') {
+  if (isSaving(table)) {
     const entry: UpdateRequest = {
       mode,
       update,

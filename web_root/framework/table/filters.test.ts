@@ -37,7 +37,7 @@ describe('addFilter', () => {
     ['equals', 0, `CAST("name" AS text) = '0'`, 'equals "0"'],
     ['equals', '', `CAST("name" AS text) = ''`, 'equals ""'],
     ['equals', "O'Neil", `CAST("name" AS text) = 'O''Neil'`, `equals "O'Neil"`],
-    ['contains', '50%_\\', `CAST("name" AS text) LIKE '%50%_\\%'`, 'contains "50%_\\"'],
+    ['contains', '50%_\\', `CAST("name" AS text) LIKE E'%50%_\\\\%'`, 'contains "50%_\\"'],
   ])('%s %j gives one comparison and its label', (kind, value, text, name) => {
     const table = tableWithColumns('id', 'name');
     addFilter(table, 'name', kind, value);

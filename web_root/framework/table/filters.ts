@@ -1,7 +1,8 @@
 // Column filters by code: `addFilter` appends a condition and its label to a data column's filter list;
 // the next select puts it into the where clause. `clearFilter` empties every column's filters.
 import { tableParts } from './parts';
-import { quoteIdentifier, quoteLiteral, textType } from './sql-text';
+import { quoteLiteral } from '../core/safe-strings';
+import { quoteIdentifier, textType } from './sql-text';
 import type { LiveTable } from './state';
 
 interface FilterKind {

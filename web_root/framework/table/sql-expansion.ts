@@ -3,7 +3,8 @@
 // position it takes, so that a value can never change the shape of the SQL around it.
 import { getQueryString, qryToJSON } from '../core/query-string';
 import { compileTemplate } from '../core/template-engine';
-import { quoteIdentifier, quoteLiteral } from './sql-text';
+import { quoteLiteral } from '../core/safe-strings';
+import { quoteIdentifier } from './sql-text';
 
 /** What query-string values stand for in the text: values, names, a row limit or a row offset. */
 export type SQLPosition = 'value' | 'name' | 'limit' | 'offset';

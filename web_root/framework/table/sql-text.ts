@@ -10,11 +10,6 @@ export function quoteIdentifier(name: string): string {
   return '"' + name.split('"').join('""') + '"';
 }
 
-/** A quoted SQL string literal: single quotes, inner single quotes doubled; a backslash is ordinary. */
-export function quoteLiteral(value: string): string {
-  return "'" + value.split("'").join("''") + "'";
-}
-
 /**
  * A dollar-quoted SQL string literal of the value, taken as it stands: a tag of letters and digits that
  * begins with a letter, found nowhere in the value and not left dangling at its end.

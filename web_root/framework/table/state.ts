@@ -418,7 +418,7 @@ export interface QZTableElement extends QZElement<QZInternal> {
   /** State of the last gateway update (data access). */
   saveState?: 'saving' | 'saved' | 'error';
   /** Timer of the slow-save warning (data access). */
-  saveTimeout?: number;
+  saveTimeout?: ReturnType<typeof setTimeout>;
   /** The hidden focus control takes the focus when the selection drag ends (mouse selection). */
   bolFocusHiddenTextarea?: boolean;
 }

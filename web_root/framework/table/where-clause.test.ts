@@ -102,7 +102,7 @@ describe('the user part', () => {
     [
       'values stored encoded',
       { type: 'inclusion', values: ["it's\\ta\\\\b\\nc"], blanks: true },
-      `(("c" = CAST('it''s\ta\\b\nc' AS text)) OR ${blank} IS NULL)`,
+      `(("c" = CAST(E'it''s\ta\\\\b\nc' AS text)) OR ${blank} IS NULL)`,
     ],
   ];
   it.each(cases)('%s', (_case, filter, expected) => {

@@ -3,7 +3,8 @@
 import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { DECIMAL_NUMBER, equality } from '../core/sql-conditions';
 import { expandSQLWithQuerystring } from './sql-expansion';
-import { quoteIdentifier, quoteLiteral, textType } from './sql-text';
+import { quoteLiteral } from '../core/safe-strings';
+import { quoteIdentifier, textType } from './sql-text';
 import type { ListFilter, LiveTable } from './state';
 
 function attribute(table: LiveTable, name: string): string {

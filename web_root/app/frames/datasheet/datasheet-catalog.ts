@@ -1,6 +1,7 @@
 // What the data-sheet pages ask the catalog of a relation: its key column with that column's own sequence,
 // and its columns with their types. Lists come back as JSON arrays, so a comma in a name, a type or a
 // default cuts nothing.
+import { quoteLiteral } from '../../resources/sql-text/sql-literal';
 
 /** The relation as the catalog describes it; `found` is false for a relation that is gone. */
 export interface RelationInfo {
@@ -11,10 +12,6 @@ export interface RelationInfo {
   sequence: string;
   columns: string[];
   types: string[];
-}
-
-function literal(text: string): string {
-  return "'" + text.replace(/'/g, "''") + "'";
 }
 
 /** One SELECT of one row (no row when the relation is not found), every cell a JSON text. */
@@ -33,7 +30,7 @@ export function datasheetColumnQuery(strSchema: string, strObject: string): stri
     WHERE att.attrelid = cls.oid AND att.attnum > 0 AND NOT att.attisdropped) AS types
 FROM pg_catalog.pg_class cls
 JOIN pg_catalog.pg_namespace nsp ON nsp.oid = cls.relnamespace
-WHERE nsp.nspname = ${literal(strSchema)} AND cls.relname = ${literal(strObject)};`;
+WHERE nsp.nspname = ${quoteLiteral(strSchema)} AND cls.relname = ${quoteLiteral(strObject)};`;
 }
 
 /** The sequence that a `nextval('…'::regclass)` default draws from, as the default writes it; else "". */

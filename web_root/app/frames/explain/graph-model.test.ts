@@ -23,7 +23,12 @@ describe('graph records', () => {
     expect(new Set(nodes.map((node) => node['intTotalRecords']))).toEqual(
       new Set([2000 + 20000 + 20000 + 2000 + 2000]),
     );
-    expect(nodes[0]!['intTotalTime']).toBeCloseTo(28.06 + 15.359 + 4.712 + 1.278 + 0.652, 6);
+    // The sum of the nodes' exclusive times, not of their total times (which hold their children's): the
+    // root's own total.
+    const exclusive = [28.06 - 15.359, 15.359 - 4.712 - 1.278, 4.712, 1.278 - 0.652, 0.652];
+    const sum = exclusive.reduce((all, time) => all + time);
+    expect(nodes[0]!['intTotalTime']).toBeCloseTo(sum, 6);
+    expect(sum).toBeCloseTo(28.06, 6);
     expect(nodes[0]!['Actual Exclusive Time']).toBeUndefined();
   });
 

@@ -21,11 +21,12 @@ export function graphNodes(root: PlanNode): GraphNode {
   let intTotalRecords = 0;
   let intTotalTime: number | undefined;
   for (const { node } of walked) {
-    delete node['Actual Exclusive Time'];
     intTotalCost += node['Node Cost'] ?? 0;
     intTotalRecords += numberOf(node, 'Plan Rows') ?? 0;
-    const time = numberOf(node, 'Actual Total Time');
+    // A node's total time holds its children's: the plan's time is the sum of the nodes' own times.
+    const time = node['Actual Exclusive Time'];
     if (time !== undefined) intTotalTime = (intTotalTime ?? 0) + time;
+    delete node['Actual Exclusive Time'];
   }
   const records = new Map<PlanNode, GraphNode>();
   const record = (node: PlanNode): GraphNode => {

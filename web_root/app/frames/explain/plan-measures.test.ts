@@ -15,18 +15,15 @@ const round = (value: number | undefined) =>
 describe('node costs and exclusive times on real plans', () => {
   it.each([
     // Limit over a costlier Sort: a negative node cost.
-    [
-      'sortLimitAnalysed',
-      [641.21 - 691.19, 691.19 - 309, 309],
-      [12.724 - (12.721 - 3.521), 12.721 - 3.521, 3.521],
-    ],
-    // The CTE scans' costs are not subtracted from the join; their times are.
+    ['sortLimitAnalysed', [641.21 - 691.19, 691.19 - 309, 309], [12.724 - 12.721, 12.721 - 3.521, 3.521]],
+    // The CTE scans' costs are not subtracted from the join; their times are. The CTE's own plan is timed
+    // inside the CTE scan that reads it.
     [
       'cteAnalysed',
       [359.66 - 359 - 0.2, 359, 0.2, 0.2, 0.2],
-      [3.725 - 3.663 - 3.664 - 0.011, 3.663, 3.664, 0.011, 0.005],
+      [3.725 - 3.664 - 0.016, 3.663, 3.664, 0.016 - 0.005, 0.005],
     ],
-    // Children's exclusive times are taken off, not their total times.
+    // Children's total times are taken off: a node's total holds its children's, grandchildren included.
     // A Materialize node's time is its own, its child's time is not taken off.
     [
       'materializeAnalysed',
@@ -36,12 +33,30 @@ describe('node costs and exclusive times on real plans', () => {
     [
       'hashJoinAnalysed',
       [125, 417.61 - 309 - 31, 309, 0, 31],
-      [28.06 - (15.359 - 4.712 - 0.626), 15.359 - 4.712 - 0.626, 4.712, 0.626, 0.652],
+      [28.06 - 15.359, 15.359 - 4.712 - 1.278, 4.712, 1.278 - 0.652, 0.652],
     ],
   ])('%s', (name, costs, times) => {
     const nodes = measured(name);
     expect(nodes.map((node) => round(node['Node Cost']))).toEqual(costs.map(round));
     expect(nodes.map((node) => round(node['Actual Exclusive Time']))).toEqual(times.map(round));
+  });
+
+  it("keeps the figures' decimals: no float noise in a cost or time difference", () => {
+    const leaf = (cost: number, time: number): PlanNode => ({
+      'Node Type': 'Seq Scan',
+      'Total Cost': cost,
+      'Actual Total Time': time,
+    });
+    const root: PlanNode = {
+      'Node Type': 'Limit',
+      'Total Cost': 35.01,
+      'Actual Total Time': 0.3,
+      Plans: [leaf(37.5, 0.1)],
+    };
+    const walked = walkPlan(root);
+    addCostsAndTimes(walked);
+    expect([root['Node Cost'], root['Actual Exclusive Time']]).toEqual([-2.49, 0.2]);
+    expect(String(root['Node Cost'])).toBe('-2.49');
   });
 
   it('a plain plan has node costs and no exclusive times', () => {

@@ -1,6 +1,15 @@
 // The measures the viewer works out per node: its own cost and time, and the colour points of the table.
 import { numberOf, type PlanNode, type WalkedNode } from './plan-node';
 
+/** The value rounded to the given decimals; never "-0". */
+function roundTo(value: number, intDecimals: number): number {
+  const scale = 10 ** intDecimals;
+  return Math.round(value * scale) / scale || 0;
+}
+
+const isCtePlan = (node: PlanNode) =>
+  node['Parent Relationship'] === 'InitPlan' && String(node['Subplan Name'] ?? '').startsWith('CTE ');
+
 /** Adds "Node Cost" and "Actual Exclusive Time" to every node of the walk (children before parents). */
 export function addCostsAndTimes(walked: readonly WalkedNode[]): void {
   for (let i = walked.length - 1; i >= 0; i--) {
@@ -10,15 +19,19 @@ export function addCostsAndTimes(walked: readonly WalkedNode[]): void {
     for (const child of children) {
       if (child['Node Type'] !== 'CTE Scan') cost -= numberOf(child, 'Total Cost') ?? 0;
     }
-    node['Node Cost'] = cost;
+    // The plan's figures have two decimals for costs and three for times; the differences keep them.
+    node['Node Cost'] = roundTo(cost, 2);
     const total = numberOf(node, 'Actual Total Time');
     if (total === undefined) continue;
     let time = total;
-    // A Materialize node's children ran once for it; its time is its own.
+    // A node's total time holds its children's: their totals come off. A CTE's own plan is timed inside
+    // the CTE scans that read it, and a Materialize node's children ran once for it: neither comes off.
     if (node['Node Type'] !== 'Materialize') {
-      for (const child of children) time -= child['Actual Exclusive Time'] ?? 0;
+      for (const child of children) {
+        if (!isCtePlan(child)) time -= numberOf(child, 'Actual Total Time') ?? 0;
+      }
     }
-    node['Actual Exclusive Time'] = time;
+    node['Actual Exclusive Time'] = roundTo(time, 3);
   }
 }
 

@@ -141,7 +141,7 @@ describe('HTML table', () => {
     expect(makeTableSelectable).toHaveBeenCalledWith(tabs.html.querySelector('table'), false);
     expect([...rows[0]!.cells].slice(0, 6).map((cell) => cell.className + ' ' + cell.textContent)).toEqual([
       ' 1',
-      'point-3 18.039',
+      'point-2 12.701',
       'point-4 28.06',
       'point-1 ↑ 1.0',
       ' 2000',

@@ -13,6 +13,17 @@ function input(column: string, placeholder: string, value: string, loaded: boole
   return element('qz-text', attributes);
 }
 
+// A collation loaded from the catalog keeps its schema while the input still holds its name.
+function collationInput(row: GridRow): HTMLElement {
+  const value = row.collation === '0' ? '' : row.collation;
+  const attributes: Record<string, string> = { column: 'col_collation', placeholder: 'Collation', value };
+  if (row.collationSchema) {
+    attributes['data-collation'] = value;
+    attributes['data-schema'] = row.collationSchema;
+  }
+  return element('qz-text', attributes);
+}
+
 function identitySelect(value: string, bolInsert: boolean): HTMLElement {
   const none = bolInsert ? '' : '\\N';
   const options = [
@@ -46,11 +57,7 @@ function gridRow(row: GridRow, number: number | undefined, intVersion: number, l
     input('format_type', 'Type', row.type, loaded),
     box,
     input('col_default', 'Default', row.defaultText, loaded),
-    element('qz-text', {
-      column: 'col_collation',
-      placeholder: 'Collation',
-      value: row.collation === '0' ? '' : row.collation,
-    }),
+    collationInput(row),
   ];
   if (intVersion >= 10) cells.push(identitySelect(row.identity, bolInsert));
   const tr = element(
@@ -113,13 +120,19 @@ export function columnRows(grid: HTMLTableElement): HTMLTableRowElement[] {
 /** A row's values as the scripts read them. */
 export function readRow(tr: Element): GridRow {
   const notNull = text(tr, 'col_not_null');
+  const collation = field(tr, 'col_collation');
+  const collationSchema =
+    collation && collation.getAttribute('data-collation') === collation.value
+      ? collation.getAttribute('data-schema')
+      : null;
   return {
     name: text(tr, 'attname'),
     type: text(tr, 'format_type'),
     notNull: notNull === 'true' || notNull === '-1',
     defaultText: text(tr, 'col_default'),
-    collation: text(tr, 'col_collation'),
+    collation: collation?.value ?? '',
     identity: text(tr, 'attidentity'),
+    ...(collationSchema ? { collationSchema } : {}),
   };
 }
 

@@ -36,21 +36,31 @@ export async function loadTable(
   const columns =
     await rowsOf(`SELECT ${bolQuotedNames ? 'quote_ident(a.attname)' : 'a.attname'}, format_type(a.atttypid, a.atttypmod),
        CASE WHEN a.attnotnull THEN '-1' ELSE '0' END, COALESCE(pg_get_expr(d.adbin, d.adrelid), ''),
-       COALESCE(c.collname::text, '0')${intMajor >= 10 ? ', a.attidentity::text' : ''}
+       COALESCE(c.collname::text, '0'), COALESCE(cn.nspname::text, '')${intMajor >= 10 ? ', a.attidentity::text' : ''}
   FROM pg_attribute a
   LEFT JOIN pg_attrdef d ON d.adrelid = a.attrelid AND d.adnum = a.attnum
   LEFT JOIN pg_collation c ON c.oid = a.attcollation AND a.attcollation <> 0
+  LEFT JOIN pg_namespace cn ON cn.oid = c.collnamespace
  WHERE a.attrelid = ${oid} AND NOT a.attisdropped AND a.attnum > 0 ORDER BY a.attnum`);
   const [schema, table, hasOids = 'f', options = '\\N'] = names?.[0] ?? [];
   if (!constraints || !columns || schema === undefined || table === undefined) return undefined;
   const rows = columns.map(
-    ([name = '', type = '', notNull = '0', defaultText = '', collation = '0', identity = '']) => ({
+    ([
+      name = '',
+      type = '',
+      notNull = '0',
+      defaultText = '',
+      collation = '0',
+      collationSchema = '',
+      identity = '',
+    ]) => ({
       name,
       type,
       notNull: notNull === '-1',
       defaultText,
       collation,
       identity,
+      ...(collationSchema ? { collationSchema } : {}),
     }),
   );
   return {

@@ -1,6 +1,7 @@
 // The table designer's scripts, from the grid's rows: the new table's CREATE script, and the table
 // section of an existing table's DROP/RECREATE script (set aside, re-created from the grid, rows copied).
-import { quote_ident } from '../../resources/actions/quoting';
+import { quote_ident, quote_literal } from '../../resources/actions/quoting';
+import { commentLines } from '../../resources/catalog/comment-text';
 
 /** One grid row as the user wrote it: names, types and defaults in SQL. */
 export interface GridRow {
@@ -8,9 +9,12 @@ export interface GridRow {
   type: string;
   notNull: boolean;
   defaultText: string;
+  /** The collation's name as stored (not as SQL). */
   collation: string;
   /** "a" (always), "d" (by default), or "\N" / "" for none. */
   identity: string;
+  /** The schema of a collation loaded from the catalog, while the row keeps that collation. */
+  collationSchema?: string;
 }
 
 /** A column the grid was built from (with its loaded name) or that the insert row added (without). */
@@ -40,6 +44,12 @@ export interface TableState {
 
 const hasIdentity = (row: GridRow) => row.identity !== '\\N' && row.identity !== '';
 
+/** A collation as SQL names it: quoted, after its quoted schema when the catalog gave one. */
+function collationName(row: GridRow): string {
+  const schema = row.collationSchema ? quote_ident(row.collationSchema) + '.' : '';
+  return schema + quote_ident(row.collation);
+}
+
 /** The column lines; after the last one a comma too when `bolMore`. */
 export function columnLines(rows: readonly GridRow[], intVersion: number, bolMore: boolean): string {
   return rows
@@ -50,7 +60,7 @@ export function columnLines(rows: readonly GridRow[], intVersion: number, bolMor
       } else if (row.notNull) line += ' NOT NULL';
       if (row.defaultText) line += ' DEFAULT ' + row.defaultText;
       if (row.collation && row.collation !== '0' && row.collation !== 'default') {
-        line += ' COLLATE "' + row.collation + '"';
+        line += ' COLLATE ' + collationName(row);
       }
       const last = index === rows.length - 1;
       return line + (!last || bolMore ? ',\n' : '\n');
@@ -58,13 +68,39 @@ export function columnLines(rows: readonly GridRow[], intVersion: number, bolMor
     .join('');
 }
 
-/** The new table's script; `strName` is the schema, ".", and the table as the user wrote them. */
-export function getNewDump(strName: string, rows: readonly GridRow[], intVersion: number): string {
-  const own = strName.slice(strName.indexOf('.') + 1);
+/** The schema's shared sequence, which the draft's id column takes its values from. */
+const globalSequence = (strSchema: string) => strSchema + '.global_seq';
+
+/** The draft's id default: the next value of the schema's shared sequence, named as text. */
+const sequenceDefault = (strSchema: string) =>
+  `nextval((${quote_literal(globalSequence(strSchema))}::text)::regclass)`;
+
+/** The primary key's name: the table's own with "_pk", inside its quotes when it is quoted. */
+function primaryKeyName(strTable: string): string {
+  if (strTable.length >= 2 && strTable.startsWith('"') && strTable.endsWith('"')) {
+    return strTable.slice(0, -1) + '_pk"';
+  }
+  return strTable + '_pk';
+}
+
+/**
+ * The new table's script; `strSchema` is the schema as an identifier, `strTable` the table as the user
+ * wrote it. The schema's shared sequence is made first when a column's default takes from it.
+ */
+export function getNewDump(
+  strSchema: string,
+  strTable: string,
+  rows: readonly GridRow[],
+  intVersion: number,
+): string {
+  const name = strSchema + '.' + strTable;
+  const usesSequence = rows.some((row) => row.defaultText.includes(quote_literal(globalSequence(strSchema))));
   return (
-    `-- DROP TABLE ${strName}\n\nCREATE TABLE ${strName} (\n` +
+    `-- DROP TABLE ${commentLines(name)}\n\n` +
+    (usesSequence ? `CREATE SEQUENCE IF NOT EXISTS ${globalSequence(strSchema)};\n\n` : '') +
+    `CREATE TABLE ${name} (\n` +
     columnLines(rows, intVersion, true) +
-    `    CONSTRAINT ${own}_pk PRIMARY KEY (id)\n);\n\nALTER TABLE ${strName} OWNER TO postgres;`
+    `    CONSTRAINT ${primaryKeyName(strTable)} PRIMARY KEY (id)\n);\n\nALTER TABLE ${name} OWNER TO postgres;`
   );
 }
 
@@ -74,13 +110,11 @@ export function constraintText(constraints: readonly TableConstraint[]): string 
   return constraints.map((each) => `\tCONSTRAINT ${each.name} ${each.definition}`).join(',\n') + '\n';
 }
 
-/** The text inside a string literal that names a column given in SQL: quoted names as written, others folded. */
+/** The name of a column given in SQL: quoted names as written, others folded. */
 function columnValue(strName: string): string {
-  const value =
-    strName.startsWith('"') && strName.endsWith('"')
-      ? strName.slice(1, -1).replace(/""/g, '"')
-      : strName.toLowerCase();
-  return value.replace(/'/g, "''");
+  return strName.startsWith('"') && strName.endsWith('"')
+    ? strName.slice(1, -1).replace(/""/g, '"')
+    : strName.toLowerCase();
 }
 
 /**
@@ -122,7 +156,7 @@ export function getDump(
   text += `FROM ${aside};\n`;
   for (const column of identities) {
     text +=
-      `SELECT setval(pg_get_serial_sequence('${table.replace(/'/g, "''")}', '${columnValue(column.name)}'), max(${column.name}))` +
+      `SELECT setval(pg_get_serial_sequence(${quote_literal(table)}, ${quote_literal(columnValue(column.name))}), max(${column.name}))` +
       ` FROM ${table} HAVING max(${column.name}) IS NOT NULL;\n`;
   }
   text += `DROP TABLE ${aside};\n`;
@@ -147,13 +181,7 @@ export function defaultDraft(strSchema: string): GridRow[] {
     identity: '',
   });
   return [
-    row(
-      'id',
-      'integer',
-      true,
-      `nextval(('${strSchema.replace(/'/g, "''")}.global_seq'::text)::regclass)`,
-      '0',
-    ),
+    row('id', 'integer', true, sequenceDefault(strSchema), '0'),
     row('NEW', 'text', false, '', 'default'),
     row('change_login', 'name', false, '"session_user"()', 'C'),
     row('change_stamp', 'timestamp with time zone', false, stamp, '0'),

@@ -93,7 +93,8 @@ describe('action buttons', () => {
       '"DROP/RECREATE" Script',
       'Edit data',
     ]);
-    expect(objectActionButtons('objectTrigger', '8', 's', 'tr')).toEqual([]);
+    expect(labels(objectActionButtons('objectTrigger', '8', 's', 'tr'))).toEqual(['Properties']);
+    expect(objectActionButtons('objectPublication', '9', 's', 'p')).toEqual([]);
   });
 
   it('keeps hostile names out of markup: they reach the tab title, the query string and the dialogs as values', () => {
@@ -243,6 +244,10 @@ describe('schema dump texts', () => {
       ].join('\n'),
     );
     expect(dropSection([], 's', false)).toBe('Delete this line to run the script. BE CAREFUL.\n');
+    // A commented line keeps a name's later lines commented too.
+    expect(dropSection([row('20', 'Index', '"i\nDROP TABLE x; --\r\n"')], 's', false)).toBe(
+      'Delete this line to run the script. BE CAREFUL.\n-- DROP INDEX s."i\n-- DROP TABLE x; --\n-- \n-- ";\n',
+    );
   });
 
   it('orders objects after what they need, by oid otherwise; a cycle does not stop it', () => {

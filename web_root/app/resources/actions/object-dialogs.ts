@@ -1,9 +1,10 @@
 // The object detail dialogs of the home tab: dependencies (list or graph), properties and statistics. Each
 // shows its frame through `setObjectDetailValue`, then fills it; every value goes in as text.
 import { firstUnquotedDot, treeFillQuery } from '../tree/tree-fill';
+import { treeGlobals } from '../tree/tree-globals';
 import type { ResultList } from '../list-fetch/list-data';
 import { element } from '../tabs/tab-dom';
-import { quote_ident } from './quoting';
+import { quote_ident, unquoteIdentifier } from './quoting';
 
 const NO_PROPERTY_QUERY =
   " SELECT '', 'Notes:' UNION ALL SELECT '', 'No properties known, a property gathering query hasn''t defined in Corvane.'";
@@ -125,17 +126,26 @@ export function propertyDialog(
   });
 }
 
+/** The name of the table or view whose tree line carries the oid, or undefined when no line shows it. */
+function relationOfLine(strOid: string): string | undefined {
+  const line = treeGlobals.data.find(
+    (record) => record.oid === strOid && (record.query === 'objectTable' || record.query === 'objectView'),
+  );
+  return line && unquoteIdentifier(line.truename ?? line.name);
+}
+
 /** The object's statistics, or "No Statistics Found" when the text gives no value row. */
 export function statDialog(strQuery: string, strOid: string, strPartOne: string, strPartTwo: string): void {
   const names = detailNames(strPartOne, strPartTwo);
-  // The column text matches the column's own name.
-  const sqlSafe =
-    strQuery && strQuery === window.statQuery?.objectColumn
-      ? names.sqlSafe.slice(firstUnquotedDot(names.sqlSafe) + 1)
-      : names.sqlSafe;
+  // The column text matches the column's own name, and the title names the column's relation too.
+  const isColumn = !!strQuery && strQuery === window.statQuery?.objectColumn;
+  const sqlSafe = isColumn ? names.sqlSafe.slice(firstUnquotedDot(names.sqlSafe) + 1) : names.sqlSafe;
+  const relation = isColumn ? relationOfLine(strOid) : undefined;
+  const display =
+    relation === undefined ? names.display : [strPartOne, relation, strPartTwo].filter(Boolean).join('.');
   showDetails((container) => {
     const area = element('div', { class: 'object-detail-list' });
-    container.replaceChildren(...titled('Statistics For:', names.display, area));
+    container.replaceChildren(...titled('Statistics For:', display, area));
     const none = () =>
       area.replaceChildren(element('h3', { class: 'object-detail-none' }, 'No Statistics Found'));
     if (!strQuery) return none();

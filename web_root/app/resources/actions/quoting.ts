@@ -1,15 +1,15 @@
 // The quoting operations of names and texts, shared by the object actions and the pages that build SQL.
 import { quoteIdentifier } from '../catalog/catalog-fill';
-import { literal } from '../catalog/property-text';
+import { quoteLiteral } from '../sql-text/sql-literal';
 
 /** A name as one SQL identifier: unchanged when it is lower-case letters, "_" and digits not leading. */
 export function quote_ident(strName?: string | null): string {
   return quoteIdentifier(strName ?? '');
 }
 
-/** A text as one SQL string literal: in single quotes, each single quote inside doubled. */
+/** A text as one SQL string literal (a missing text counts as empty). */
 export function quote_literal(strText?: string | null): string {
-  return literal(strText ?? '');
+  return quoteLiteral(strText ?? '');
 }
 
 /** A backslash before every single quote, for text inside a single-quoted argument. */

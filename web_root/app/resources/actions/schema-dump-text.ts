@@ -1,5 +1,6 @@
 // The schema dump's texts: the list query of the chosen kinds, the order the objects are made in, the DROP
 // section and the script statements. Pure: the dialog runs them (schema-dump.ts).
+import { commentLines } from '../catalog/comment-text';
 import { dumpDependencyOrder, dumpForeignKeys } from '../catalog/dump-order';
 import { treeFillQuery } from '../tree/tree-fill';
 import { quote_ident } from './quoting';
@@ -250,7 +251,9 @@ export function dropSection(
   for (let index = rows.length - 1; index >= 0; index--) {
     const row = rows[index]!;
     const word = row.objType.toUpperCase();
-    const line = (DROP_WORDS[word] ?? 'DROP ' + word + ' ') + strSchema + '.' + row.name + ';\n';
+    const drop = DROP_WORDS[word] ?? 'DROP ' + word + ' ';
+    const name = strSchema + '.' + row.name;
+    const line = drop + (drop.startsWith('-- ') ? commentLines(name) : name) + ';\n';
     if (word === 'INDEX') indexes += line;
     else if (word === 'TRIGGERFUNCTION') triggerFunctions += line;
     else text += line;

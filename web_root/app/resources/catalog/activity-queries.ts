@@ -18,7 +18,8 @@ const locks = `SELECT DISTINCT pg_locks.pid,
        to_char(pg_stat_activity.query_start, 'FMHH:MI:SSpm') AS start_time,
        pg_stat_activity.client_addr AS client_address,
        pg_stat_activity.client_port,
-       pg_stat_activity.query
+       pg_stat_activity.query,
+       pg_locks.relation::regclass::text AS relation
   FROM pg_locks
   LEFT JOIN pg_stat_activity ON pg_stat_activity.pid = pg_locks.pid
  ORDER BY pg_locks.pid;`;

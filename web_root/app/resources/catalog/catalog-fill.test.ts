@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogValueError, fillCatalogQuery, isSqlIdentifier, quoteIdentifier } from './catalog-fill';
+import { infoQuery, listQuery, propQuery, scriptQuery, statQuery, titleRefreshQuery } from './tree-queries';
 
 const text = `SELECT {{INTOID}}, '{{STRSQLSAFENAME}}', '{{SCHEMA}}', '{{STRRELNAME}}', '{{strname}}', {{intoid}}`;
 
@@ -13,6 +14,12 @@ describe('placeholder filler', () => {
   it('doubles single quotes in names, so they stand inside literals', () => {
     expect(fillCatalogQuery(text, { oid: 7, schema: `"Odd ""Schema""'s"`, name: `"It's"` })).toBe(
       `SELECT 7, '"Odd ""Schema""''s"."It''s"', '"Odd ""Schema""''s"', '"It''s"', '"Odd ""Schema""''s"."It''s"', 7`,
+    );
+  });
+
+  it('writes a name holding a backslash as an escape literal, the same under either string setting', () => {
+    expect(fillCatalogQuery(text, { oid: 3, schema: `"\\'); --"`, name: 't' })).toBe(
+      `SELECT 3, E'"\\\\''); --".t', E'"\\\\''); --"', 't', E'"\\\\''); --".t', 3`,
     );
   });
 
@@ -70,5 +77,18 @@ describe('placeholder filler', () => {
   ])('quotes the catalog name %j as %s', (name, quoted) => {
     expect(quoteIdentifier(name)).toBe(quoted);
     if (name) expect(isSqlIdentifier(quoted)).toBe(true);
+  });
+});
+
+describe('the catalog texts', () => {
+  const records = { listQuery, titleRefreshQuery, scriptQuery, propQuery, statQuery, infoQuery };
+  const texts = Object.entries(records).flatMap(([record, entries]) =>
+    Object.entries(entries).map(([key, query]) => [`${record}.${key}`, query] as const),
+  );
+
+  // A name inside a longer literal would keep its backslashes, which a server reading escapes takes apart.
+  it.each(texts)('%s has its name placeholders only as whole literals', (_, query) => {
+    const loose = query.replace(/(?<!')'\{\{(STRNAME|STRSQLSAFENAME|SCHEMA|STRRELNAME)\}\}'(?!')/gi, '');
+    expect(loose).not.toMatch(/\{\{(STRNAME|STRSQLSAFENAME|SCHEMA|STRRELNAME)\}\}/i);
   });
 });

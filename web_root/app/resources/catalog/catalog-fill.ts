@@ -1,4 +1,5 @@
 // Fills the placeholders of a catalog text with checked values, on a copy; the stored text is never changed.
+import { quoteLiteral } from '../sql-text/sql-literal';
 
 /** The values a reader has for an object; a placeholder whose value is not given stays in the text. */
 export interface CatalogQueryValues {
@@ -56,11 +57,19 @@ function checkedIdentifier(what: string, value: string): string {
   return value;
 }
 
-// Every name may stand between single quotes in a text, so its single quotes are doubled.
-const inLiteral = (text: string) => text.replace(/'/g, "''");
+/**
+ * The placeholders of the catalog texts, any letter case: a name placeholder standing as a whole string
+ * literal is matched with its quotes (its marker in the first group, any other marker in the second).
+ */
+export const CATALOG_PLACEHOLDERS =
+  /(?<!')'\{\{(STRNAME|STRSQLSAFENAME|SCHEMA|STRRELNAME)\}\}'(?!')|\{\{(INTOID|STRNAME|STRSQLSAFENAME|SCHEMA|STRRELNAME)\}\}/gi;
 
-function replaceAll(text: string, marker: string, value: string): string {
-  return text.replace(new RegExp(marker.replace(/[{}]/g, '\\$&'), 'gi'), () => value);
+/**
+ * A name in place of its placeholder: a placeholder in quotes becomes the name's literal, which reads the
+ * same whatever standard_conforming_strings says; any other gets the name with single quotes doubled.
+ */
+export function nameInText(placeholder: string, value: string): string {
+  return placeholder.startsWith("'") ? quoteLiteral(value) : value.replace(/'/g, "''");
 }
 
 /**
@@ -73,15 +82,18 @@ export function fillCatalogQuery(strQuery: string, values: CatalogQueryValues): 
   const oid = values.oid === undefined ? undefined : checkedOid(values.oid);
   const schema = values.schema === undefined ? undefined : checkedIdentifier('schema name', values.schema);
   const name = values.name === undefined ? undefined : checkedIdentifier('object name', values.name);
-  let text = strQuery;
-  if (oid !== undefined) text = replaceAll(text, '{{INTOID}}', oid);
-  if (name !== undefined) {
-    const qualified = inLiteral(schema === undefined ? name : schema + '.' + name);
-    text = replaceAll(text, '{{STRNAME}}', qualified);
-    text = replaceAll(text, '{{STRSQLSAFENAME}}', qualified);
-    text = replaceAll(text, '{{STRRELNAME}}', inLiteral(name));
-  }
-  if (schema !== undefined || name !== undefined)
-    text = replaceAll(text, '{{SCHEMA}}', inLiteral(schema ?? ''));
-  return text;
+  const qualified = name === undefined ? undefined : schema === undefined ? name : schema + '.' + name;
+  const byMarker: Record<string, string | undefined> = {
+    INTOID: oid,
+    STRNAME: qualified,
+    STRSQLSAFENAME: qualified,
+    STRRELNAME: name,
+    SCHEMA: schema ?? (name === undefined ? undefined : ''),
+  };
+  return strQuery.replace(CATALOG_PLACEHOLDERS, (whole: string, quoted?: string, bare?: string) => {
+    const marker = (quoted ?? bare)!.toUpperCase();
+    const value = byMarker[marker];
+    if (value === undefined) return whole;
+    return marker === 'INTOID' ? value : nameInText(whole, value);
+  });
 }

@@ -1,6 +1,7 @@
 // Script texts of schemas, roles, the current database and tablespaces.
 import { defaultPrivilegeBlocks, entryGrantLines } from './catalog-scripts-grants';
 import { describedBy } from './catalog-scripts-lookup';
+import { blockCommented, commented } from './comment-text';
 
 const schemaName = 'quote_ident(pg_namespace.nspname)';
 
@@ -20,7 +21,7 @@ const schemaDefaults = (withGrantOption: boolean) =>
     withGrantOption,
   });
 
-const schemaScript = String.raw`SELECT (SELECT '-- DROP SCHEMA ' || ${schemaName} || E';\n\n'
+const schemaScript = String.raw`SELECT (SELECT '-- DROP SCHEMA ' || ${commented(schemaName)} || E';\n\n'
        || 'CREATE SCHEMA ' || ${schemaName} || E'\n  AUTHORIZATION ' || quote_ident(pg_get_userbyid(pg_namespace.nspowner)) || E';\n'
        || COALESCE((SELECT E'\nCOMMENT ON SCHEMA ' || ${schemaName} || ' IS ' || quote_literal(d.description) || E';\n'
                       ${describedBy('pg_namespace', 'pg_namespace')}), '')
@@ -40,8 +41,8 @@ const roleSetting = String.raw`CASE WHEN split_part(rs.setting, '=', 1) IN ('sea
             THEN rs.setting
             ELSE split_part(rs.setting, '=', 1) || ' = ' || quote_literal(substr(rs.setting, length(split_part(rs.setting, '=', 1)) + 2)) END`;
 
-const roleScript = String.raw`SELECT '-- Role: ' || ${roleName} || E'\n\n'
-       || '-- DROP ROLE ' || ${roleName} || E';\n\n'
+const roleScript = String.raw`SELECT '-- Role: ' || ${commented(roleName)} || E'\n\n'
+       || '-- DROP ROLE ' || ${commented(roleName)} || E';\n\n'
        || 'CREATE ROLE ' || ${roleName}
        || E'\n    ' || CASE WHEN pg_roles.rolcanlogin THEN E'LOGIN\n    -- PASSWORD ''*******''' ELSE 'NOLOGIN' END
        || E'\n    ' || CASE WHEN pg_roles.rolcreaterole THEN '' ELSE 'NO' END || 'CREATEROLE'
@@ -59,7 +60,7 @@ const roleScript = String.raw`SELECT '-- Role: ' || ${roleName} || E'\n\n'
        || COALESCE((SELECT string_agg(E'\nGRANT ' || quote_ident(m.rolname) || ' TO ' || ${roleName} || ';', '' ORDER BY m.rolname::text COLLATE "C")
                       FROM (SELECT DISTINCT r.rolname FROM pg_auth_members am JOIN pg_roles r ON r.oid = am.roleid
                              WHERE am.member = pg_roles.oid) AS m), '')
-       || COALESCE(E'\n\n/*' || (SELECT string_agg(E'\nGRANT ' || ${roleName} || ' TO ' || quote_ident(m.rolname) || ';', '' ORDER BY m.rolname::text COLLATE "C")
+       || COALESCE(E'\n\n/*' || (SELECT string_agg(E'\nGRANT ' || ${blockCommented(roleName)} || ' TO ' || ${blockCommented('quote_ident(m.rolname)')} || ';', '' ORDER BY m.rolname::text COLLATE "C")
                                   FROM (SELECT DISTINCT r.rolname FROM pg_auth_members am JOIN pg_roles r ON r.oid = am.member
                                          WHERE am.roleid = pg_roles.oid) AS m) || E'\n*/', '') AS script
   FROM pg_roles
@@ -77,7 +78,7 @@ const databaseGrants = (withGrantOption: boolean) =>
     separator: String.raw`E'\n\n'`,
   })} || E'\n', '')`;
 
-const databaseScript = String.raw`SELECT '-- DROP DATABASE ' || ${databaseName} || E';\n\n'
+const databaseScript = String.raw`SELECT '-- DROP DATABASE ' || ${commented(databaseName)} || E';\n\n'
        || 'CREATE DATABASE ' || ${databaseName} || E'\n  WITH '
        || array_to_string(ARRAY[
             (SELECT 'OWNER = ' || quote_ident(r.rolname) FROM pg_roles r WHERE r.oid = pg_database.datdba),
@@ -100,8 +101,8 @@ const databaseScript = String.raw`SELECT '-- DROP DATABASE ' || ${databaseName} 
 
 const tablespaceName = 'quote_ident(pg_tablespace.spcname)';
 
-const tablespaceScript = String.raw`SELECT (SELECT '-- Tablespace: ' || ${tablespaceName} || E'\n\n'
-       || '-- DROP TABLESPACE ' || ${tablespaceName} || E';\n\n'
+const tablespaceScript = String.raw`SELECT (SELECT '-- Tablespace: ' || ${commented(tablespaceName)} || E'\n\n'
+       || '-- DROP TABLESPACE ' || ${commented(tablespaceName)} || E';\n\n'
        || 'CREATE TABLESPACE ' || ${tablespaceName}
        || COALESCE((SELECT ' OWNER ' || quote_ident(r.rolname) FROM pg_roles r WHERE r.oid = pg_tablespace.spcowner), '')
        || ' LOCATION ' || quote_literal(COALESCE(NULLIF(pg_tablespace_location(pg_tablespace.oid), ''),

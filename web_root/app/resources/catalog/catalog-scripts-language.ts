@@ -1,14 +1,15 @@
 // Script texts of procedural languages, extensions, casts and publications.
 import { grantGroups } from './catalog-scripts-grants';
 import { describedBy } from './catalog-scripts-lookup';
+import { commented } from './comment-text';
 
 const languageName = 'quote_ident(pg_language.lanname)';
 
 const functionName = (oid: string) =>
   String.raw`(SELECT quote_ident(pn.nspname) || '.' || quote_ident(p.proname) FROM pg_proc p JOIN pg_namespace pn ON pn.oid = p.pronamespace WHERE p.oid = ${oid})`;
 
-const languageScript = String.raw`SELECT (SELECT '-- Language: ' || ${languageName} || E'\n\n'
-       || '-- DROP LANGUAGE ' || ${languageName} || E';\n\n'
+const languageScript = String.raw`SELECT (SELECT '-- Language: ' || ${commented(languageName)} || E'\n\n'
+       || '-- DROP LANGUAGE ' || ${commented(languageName)} || E';\n\n'
        || 'CREATE LANGUAGE ' || ${languageName}
        || COALESCE(E'\n    HANDLER ' || ${functionName('pg_language.lanplcallfoid')}, '')
        || COALESCE(E'\n    INLINE ' || ${functionName('pg_language.laninline')}, '')
@@ -23,8 +24,8 @@ const languageScript = String.raw`SELECT (SELECT '-- Language: ' || ${languageNa
 
 const extensionName = 'quote_ident(pg_extension.extname)';
 
-const extensionScript = String.raw`SELECT '-- Extension: ' || ${extensionName} || E'\n\n'
-       || '-- DROP EXTENSION ' || ${extensionName} || E';\n\n'
+const extensionScript = String.raw`SELECT '-- Extension: ' || ${commented(extensionName)} || E'\n\n'
+       || '-- DROP EXTENSION ' || ${commented(extensionName)} || E';\n\n'
        || 'CREATE EXTENSION IF NOT EXISTS ' || ${extensionName} || E'\n'
        || CASE WHEN pg_extension.extversion IS NOT NULL OR en.nspname IS NOT NULL THEN '  WITH ' ELSE '' END
        || COALESCE('SCHEMA ' || quote_ident(en.nspname), '')
@@ -41,7 +42,7 @@ const castType = (t: string, n: string) =>
   `CASE WHEN ${n}.nspname = 'pg_catalog' THEN '' ELSE quote_ident(${n}.nspname) || '.' END || quote_ident(${t}.typname)`;
 const castTypes = `${castType('st', 'stn')} || ' AS ' || ${castType('tt', 'ttn')}`;
 
-const castScript = String.raw`SELECT '-- DROP CAST (' || ${castTypes} || E') \n\n'
+const castScript = String.raw`SELECT '-- DROP CAST (' || ${commented(castTypes)} || E') \n\n'
        || 'CREATE CAST (' || ${castTypes} || E')\n'
        || '  ' || CASE pg_cast.castmethod
                     WHEN 'f' THEN 'WITH FUNCTION ' || quote_ident(cfn.nspname) || '.' || quote_ident(cf.proname) || '(' || oidvectortypes(cf.proargtypes) || ')'
@@ -61,7 +62,7 @@ const castScript = String.raw`SELECT '-- DROP CAST (' || ${castTypes} || E') \n\
 
 const publicationName = 'quote_ident(pg_publication.pubname)';
 
-const publicationScript = String.raw`SELECT '-- DROP PUBLICATION ' || ${publicationName} || E' \n\n'
+const publicationScript = String.raw`SELECT '-- DROP PUBLICATION ' || ${commented(publicationName)} || E' \n\n'
        || 'CREATE PUBLICATION ' || ${publicationName} || ' FOR '
        || CASE WHEN pg_publication.puballtables THEN 'ALL TABLES'
                ELSE 'TABLE ' || (SELECT string_agg(quote_ident(pt.schemaname) || '.' || quote_ident(pt.tablename), E'\n    , '

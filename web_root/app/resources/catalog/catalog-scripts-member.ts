@@ -4,9 +4,7 @@
 // Names in the commented statements are quoted, so that uncommenting a line gives a statement that runs.
 import { namedRelation } from './catalog-scripts-lookup';
 import { relationName, triggerEntry } from './catalog-scripts-table';
-
-/** An array value on comment lines: every line break inside it starts a new comment line. */
-const commented = (value: string) => String.raw`regexp_replace(${value}::text, E'[\n\r]', E'\n-- ', 'g')`;
+import { commented } from './comment-text';
 
 const statistic = (label: string, value: string, fallback: string, ending = String.raw`E';\n'`) =>
   String.raw`COALESCE('${label}' || (${value})::text || ${ending}, E'${fallback}\n')`;
@@ -14,7 +12,7 @@ const statistic = (label: string, value: string, fallback: string, ending = Stri
 const columnTable = "quote_ident(su.schemaname) || '.' || quote_ident(su.relname)";
 
 // The column is named by its plain name, as the tree passes it, or quoted, as a checked filler passes it.
-const columnScript = String.raw`SELECT '-- Column: ' || pg_attribute.attname || E';\n\n'
+const columnScript = String.raw`SELECT '-- Column: ' || ${commented('pg_attribute.attname')} || E';\n\n'
        || COALESCE((SELECT COALESCE((SELECT ${statistic('-- Null Fraction: ', 'ps.null_frac', '-- No null fraction found')}
                                          || ${statistic('-- Average Width: ', 'ps.avg_width', '-- No average width found')}
                                          || ${statistic('-- Distinct Values: ', 'ps.n_distinct', '-- No distinct values found')}
@@ -25,10 +23,10 @@ const columnScript = String.raw`SELECT '-- Column: ' || pg_attribute.attname || 
                                     FROM pg_stats ps
                                    WHERE ps.schemaname = su.schemaname AND ps.tablename = su.relname AND ps.attname = pg_attribute.attname
                                    LIMIT 1), E'-- No statistics found\n\n')
-                         || '-- ALTER TABLE ' || ${columnTable} || ' DROP COLUMN IF EXISTS ' || quote_ident(pg_attribute.attname) || E';\n'
-                         || '-- ALTER TABLE ' || ${columnTable} || ' ADD COLUMN IF NOT EXISTS ' || quote_ident(pg_attribute.attname) || ' '
+                         || '-- ALTER TABLE ' || ${commented(columnTable)} || ' DROP COLUMN IF EXISTS ' || ${commented('quote_ident(pg_attribute.attname)')} || E';\n'
+                         || '-- ALTER TABLE ' || ${commented(columnTable)} || ' ADD COLUMN IF NOT EXISTS ' || ${commented('quote_ident(pg_attribute.attname)')} || ' '
                          || COALESCE(format_type(pg_attribute.atttypid, pg_attribute.atttypmod), '') || E';\n'
-                         || '-- ALTER TABLE ' || ${columnTable} || ' ALTER COLUMN ' || quote_ident(pg_attribute.attname) || E' SET DATA TYPE <data_type>;\n'
+                         || '-- ALTER TABLE ' || ${commented(columnTable)} || ' ALTER COLUMN ' || ${commented('quote_ident(pg_attribute.attname)')} || E' SET DATA TYPE <data_type>;\n'
                       FROM pg_stat_user_tables su WHERE su.relid = pg_attribute.attrelid), '') AS script
   FROM pg_attribute
  WHERE pg_attribute.attrelid = {{INTOID}} AND pg_attribute.attnum > 0 AND NOT pg_attribute.attisdropped
@@ -36,8 +34,8 @@ const columnScript = String.raw`SELECT '-- Column: ' || pg_attribute.attname || 
 
 const indexName = `quote_ident(tn.nspname) || '.' || quote_ident(ic.relname)`;
 
-const indexScript = String.raw`SELECT '-- Index: ' || ${indexName} || E';\n\n'
-       || '-- DROP INDEX ' || ${indexName} || E';\n\n'
+const indexScript = String.raw`SELECT '-- Index: ' || ${commented(indexName)} || E';\n\n'
+       || '-- DROP INDEX ' || ${commented(indexName)} || E';\n\n'
        || CASE WHEN ix.indisvalid THEN ''
                ELSE E'-- INVALID INDEX. Postgres ignores this index when you query the index''s target, but it still adds overhead to updates.\n' END
        || pg_get_indexdef(ic.oid) || E';\n' AS script
@@ -50,16 +48,16 @@ const indexScript = String.raw`SELECT '-- Index: ' || ${indexName} || E';\n\n'
 /** The constraint script; `table` is an SQL expression for the table's name read from `source`. */
 function constraintScript(source: string): string {
   const table = String.raw`'{{SCHEMA}}' || '.' || quote_ident(src.relname)`;
-  return String.raw`SELECT '-- Constraint: ' || k.conname || E';\n\n'
-       || '-- ALTER TABLE ' || ${table} || ' DROP CONSTRAINT ' || quote_ident(k.conname) || E';\n'
-       || '-- ALTER TABLE ' || ${table} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || E';\n' AS script
+  return String.raw`SELECT '-- Constraint: ' || ${commented('k.conname')} || E';\n\n'
+       || '-- ALTER TABLE ' || ${commented(table)} || ' DROP CONSTRAINT ' || ${commented('quote_ident(k.conname)')} || E';\n'
+       || '-- ALTER TABLE ' || ${commented(table)} || ' ADD CONSTRAINT ' || ${commented("quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true)")} || E';\n' AS script
   FROM pg_constraint k
   LEFT JOIN ${source}
  WHERE k.conrelid = {{INTOID}} AND quote_ident(k.conname) = '{{STRRELNAME}}'
  LIMIT 1;`;
 }
 
-const ruleScript = String.raw`SELECT '-- DROP RULE ' || quote_ident(ru.rulename) || ' ON ' || ${relationName('rc', 'rn')} || E';\n\n'
+const ruleScript = String.raw`SELECT '-- DROP RULE ' || ${commented('quote_ident(ru.rulename)')} || ' ON ' || ${commented(relationName('rc', 'rn'))} || E';\n\n'
        || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8) || E'\n\n' AS script
   FROM pg_rewrite ru
   JOIN pg_class rc ON rc.oid = ru.ev_class

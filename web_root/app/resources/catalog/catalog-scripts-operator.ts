@@ -4,6 +4,7 @@
 // pg_collation.collprovider, pg_collation.colllocale and pg_collation.collisdeterministic, the terms
 // that the version rewrite adapts for servers that lack those columns.
 import { describedBy } from './catalog-scripts-lookup';
+import { commented } from './comment-text';
 
 const qualified = (c: string, nameColumn: string) =>
   `quote_ident(pg_namespace.nspname) || '.' || quote_ident(${c}.${nameColumn})`;
@@ -14,8 +15,8 @@ const comment = (word: string, name: string, c: string, catalog: string, ending:
 
 const collationName = qualified('pg_collation', 'collname');
 
-const collationScript = String.raw`SELECT (SELECT '-- Collation: ' || ${collationName} || E';\n\n'
-       || '-- DROP COLLATION ' || ${collationName} || E';\n\n'
+const collationScript = String.raw`SELECT (SELECT '-- Collation: ' || ${commented(collationName)} || E';\n\n'
+       || '-- DROP COLLATION ' || ${commented(collationName)} || E';\n\n'
        || 'CREATE COLLATION ' || ${collationName} || E'\n'
        || E'\t(' || CASE pg_collation.collprovider
                       WHEN 'i' THEN 'PROVIDER=icu, LOCALE=' || quote_literal(COALESCE(pg_collation.colllocale, pg_collation.collcollate))
@@ -29,8 +30,8 @@ const collationScript = String.raw`SELECT (SELECT '-- Collation: ' || ${collatio
 
 const conversionName = qualified('pg_conversion', 'conname');
 
-const conversionScript = String.raw`SELECT (SELECT '-- Conversion: ' || ${conversionName} || E';\n\n'
-       || '-- DROP CONVERSION ' || ${conversionName} || E';\n\n'
+const conversionScript = String.raw`SELECT (SELECT '-- Conversion: ' || ${commented(conversionName)} || E';\n\n'
+       || '-- DROP CONVERSION ' || ${commented(conversionName)} || E';\n\n'
        || 'CREATE' || CASE WHEN pg_conversion.condefault THEN ' DEFAULT' ELSE '' END || ' CONVERSION ' || ${conversionName}
        || E'\n  FOR ''' || pg_encoding_to_char(pg_conversion.conforencoding) || ''''
        || E'\n  TO ''' || pg_encoding_to_char(pg_conversion.contoencoding) || ''''
@@ -47,8 +48,8 @@ const operand = (column: string) =>
 const operatorName = `quote_ident(pg_namespace.nspname) || '.' || pg_operator.oprname`;
 const operatorSignature = `${operatorName} || '(' || ${operand('oprleft')} || ', ' || ${operand('oprright')} || ')'`;
 
-const operatorScript = String.raw`SELECT '-- Operator: ' || ${operatorSignature} || E';\n\n'
-       || '-- DROP OPERATOR ' || ${operatorSignature} || E';\n\n'
+const operatorScript = String.raw`SELECT '-- Operator: ' || ${commented(operatorSignature)} || E';\n\n'
+       || '-- DROP OPERATOR ' || ${commented(operatorSignature)} || E';\n\n'
        || 'CREATE OPERATOR ' || ${operatorName} || E' (\n'
        || '   PROCEDURE = ' || pg_operator.oprcode::text
        || CASE WHEN pg_operator.oprleft <> 0 THEN E',\n   LEFTARG = ' || format_type(pg_operator.oprleft, NULL) ELSE '' END
@@ -62,8 +63,8 @@ const operatorScript = String.raw`SELECT '-- Operator: ' || ${operatorSignature}
 const familyName = qualified('pg_opfamily', 'opfname');
 const familyMethod = `COALESCE((SELECT am.amname::text FROM pg_am am WHERE am.oid = pg_opfamily.opfmethod), '')`;
 
-const operatorFamilyScript = String.raw`SELECT '-- Operator Family: ' || ${familyName} || E'\n\n'
-       || '-- DROP OPERATOR FAMILY ' || ${familyName} || ' USING ' || ${familyMethod} || E';\n\n'
+const operatorFamilyScript = String.raw`SELECT '-- Operator Family: ' || ${commented(familyName)} || E'\n\n'
+       || '-- DROP OPERATOR FAMILY ' || ${commented(familyName)} || ' USING ' || ${commented(familyMethod)} || E';\n\n'
        || 'CREATE OPERATOR FAMILY ' || ${familyName} || ' USING ' || ${familyMethod} || E';\n\n'
        || ${comment('OPERATOR FAMILY', `${familyName} || ' USING ' || ${familyMethod}`, 'pg_opfamily', 'pg_opfamily', String.raw`E';\n'`)} AS script
   FROM pg_opfamily JOIN pg_namespace ON pg_namespace.oid = pg_opfamily.opfnamespace
@@ -73,8 +74,8 @@ const className = qualified('pg_opclass', 'opcname');
 const classMethod = `COALESCE((SELECT am.amname::text FROM pg_am am WHERE am.oid = pg_opclass.opcmethod), '')`;
 
 // A class in a family of another name names that family, so that it is recreated in it.
-const operatorClassScript = String.raw`SELECT '-- Operator Class: ' || ${className} || E'\n\n'
-       || '-- DROP OPERATOR CLASS ' || ${className} || ' USING ' || ${classMethod} || E';\n\n'
+const operatorClassScript = String.raw`SELECT '-- Operator Class: ' || ${commented(className)} || E'\n\n'
+       || '-- DROP OPERATOR CLASS ' || ${commented(className)} || ' USING ' || ${commented(classMethod)} || E';\n\n'
        || 'CREATE OPERATOR CLASS ' || ${className} || CASE WHEN pg_opclass.opcdefault THEN ' DEFAULT' ELSE '' END
        || E'\n\t FOR TYPE ' || (SELECT quote_ident(it.typname) FROM pg_type it WHERE it.oid = pg_opclass.opcintype)
        || ' USING ' || ${classMethod}

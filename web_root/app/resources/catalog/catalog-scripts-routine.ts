@@ -5,6 +5,7 @@
 // pg_get_function_sqlbody(pg_proc.oid), which the rewrite turns into NULL for servers that lack it.
 import { routineGrantLines } from './catalog-scripts-grants';
 import { describedBy } from './catalog-scripts-lookup';
+import { commented } from './comment-text';
 
 const qualifiedName = `quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_proc.proname)`;
 const identitySignature = `${qualifiedName} || '(' || COALESCE(pg_get_function_identity_arguments(pg_proc.oid), '') || ')'`;
@@ -43,7 +44,7 @@ const grants = (word: string, signature: string) =>
   });
 
 // An SQL-standard body follows the routine's attributes; any other body follows "AS".
-const functionScript = String.raw`SELECT (SELECT '-- DROP FUNCTION ' || ${identitySignature} || E';\n\n'
+const functionScript = String.raw`SELECT (SELECT '-- DROP FUNCTION ' || ${commented(identitySignature)} || E';\n\n'
        || 'CREATE OR REPLACE FUNCTION ' || ${fullSignature} || E'\n'
        || '  RETURNS ' || pg_get_function_result(pg_proc.oid) || CASE WHEN ${sqlBody} IS NULL THEN E' AS\n' || ${quotedBody} ELSE '' END || E'\n'
        || '  LANGUAGE ' || quote_ident(pg_language.lanname)
@@ -61,7 +62,7 @@ const functionScript = String.raw`SELECT (SELECT '-- DROP FUNCTION ' || ${identi
        || ${comment('FUNCTION', identitySignature)}
        || CASE WHEN pg_proc.prorettype = 'trigger'::regtype THEN ''
                ELSE E'\n\n--SELECT ' || CASE WHEN pg_get_function_result(pg_proc.oid) ~* '(setof|table)' THEN '* FROM ' ELSE '' END
-                    || ${identitySignature} || E';\n' END
+                    || ${commented(identitySignature)} || E';\n' END
   ${routineFrom}
  WHERE pg_proc.oid = {{INTOID}} AND prokind = 'f') AS script;`;
 
@@ -70,7 +71,7 @@ const functionName = (oid: string) =>
       FROM pg_proc f JOIN pg_namespace fn ON fn.oid = f.pronamespace WHERE f.oid = ${oid})`;
 
 // The sort operator is written as OPERATOR(schema.symbol), the form that CREATE AGGREGATE accepts.
-const aggregateScript = String.raw`SELECT (SELECT '-- DROP AGGREGATE ' || ${aggregateSignature} || E';\n\n'
+const aggregateScript = String.raw`SELECT (SELECT '-- DROP AGGREGATE ' || ${commented(aggregateSignature)} || E';\n\n'
        || 'CREATE AGGREGATE ' || ${aggregateSignature} || ' ('
        || rtrim(E'\n  SFUNC=' || ${functionName('pg_aggregate.aggtransfn')} || ','
                 || E'\n  STYPE=' || format_type(pg_aggregate.aggtranstype, NULL) || ','
@@ -86,7 +87,7 @@ const aggregateScript = String.raw`SELECT (SELECT '-- DROP AGGREGATE ' || ${aggr
   JOIN pg_aggregate ON pg_aggregate.aggfnoid = pg_proc.oid
  WHERE pg_proc.oid = {{INTOID}} AND prokind = 'a') AS script;`;
 
-const procedureScript = String.raw`SELECT (SELECT '-- DROP PROCEDURE ' || ${identitySignature} || E';\n\n'
+const procedureScript = String.raw`SELECT (SELECT '-- DROP PROCEDURE ' || ${commented(identitySignature)} || E';\n\n'
        || 'CREATE OR REPLACE PROCEDURE ' || ${fullSignature}
        || COALESCE(E'\n  ' || (SELECT string_agg('TRANSFORM FOR TYPE ' || quote_ident(tt.typname), E'\n' ORDER BY tf.ord)
                                  FROM unnest(pg_proc.protrftypes) WITH ORDINALITY AS tf(typ, ord) JOIN pg_type tt ON tt.oid = tf.typ), '')
@@ -97,7 +98,7 @@ const procedureScript = String.raw`SELECT (SELECT '-- DROP PROCEDURE ' || ${iden
        || 'ALTER PROCEDURE ' || ${identitySignature} || ' OWNER TO ' || ${owner} || ';'
        || ${grants('PROCEDURE', identitySignature)}
        || ${comment('PROCEDURE', identitySignature)}
-       || E'\n\n--CALL ' || ${identitySignature} || E';\n'
+       || E'\n\n--CALL ' || ${commented(identitySignature)} || E';\n'
   ${routineFrom}
  WHERE pg_proc.oid = {{INTOID}} AND prokind = 'p') AS script;`;
 

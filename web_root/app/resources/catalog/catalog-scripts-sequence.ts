@@ -8,6 +8,7 @@
 import { entryGrantLines } from './catalog-scripts-grants';
 import { describedBy } from './catalog-scripts-lookup';
 import { relationMatch } from './catalog-scripts-table';
+import { blockCommented, commented } from './comment-text';
 
 const qualifiedName = (relation: string, namespace: string) =>
   `quote_ident(${namespace}.nspname) || '.' || quote_ident(${relation}.relname)`;
@@ -39,13 +40,13 @@ function grantLines(withGrantOption: boolean): string {
 }
 
 function sequenceScript(dump: boolean): string {
-  return String.raw`SELECT (SELECT '-- DROP SEQUENCE ' || ${sequenceName} || E';\n\n'
+  return String.raw`SELECT (SELECT '-- DROP SEQUENCE ' || ${commented(sequenceName)} || E';\n\n'
        || '-- Last value taken from this sequence: ' || COALESCE(lv.last_value, 'not readable by this role') || E'\n'
        || E'-- To set the value of the sequence:\n/*\n'
        || E'     -- restart sequence at desired value:\n'
-       || '     ALTER SEQUENCE ' || '{{STRSQLSAFENAME}}' || ' RESTART WITH ' || ${valueOrStart} || E';\n'
+       || '     ALTER SEQUENCE ' || ${blockCommented(`'{{STRSQLSAFENAME}}'`)} || ' RESTART WITH ' || ${valueOrStart} || E';\n'
        || E'     -- advance sequence to clear out it''s cache:\n'
-       || '     SELECT nextval(' || quote_literal('{{STRSQLSAFENAME}}') || ') FROM generate_series(1, ' || seq.seqcache || E');\n'
+       || '     SELECT nextval(' || ${blockCommented(`quote_literal('{{STRSQLSAFENAME}}')`)} || ') FROM generate_series(1, ' || seq.seqcache || E');\n'
        || E'*/\n\n'
        || 'CREATE SEQUENCE ' || ${sequenceName} || E'\n'
        || CASE WHEN seq.seqtypid <> 'int8'::regtype THEN '  AS ' || format_type(seq.seqtypid, NULL) || E'\n' ELSE '' END
@@ -62,7 +63,7 @@ function sequenceScript(dump: boolean): string {
        }
        || E';\n\n'
        || 'ALTER SEQUENCE ' || ${sequenceName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_class.relowner)) || E';\n\n'
-       || '-- ALTER SEQUENCE ' || ${sequenceName} || E' RESTART;\n\n'
+       || '-- ALTER SEQUENCE ' || ${commented(sequenceName)} || E' RESTART;\n\n'
        || COALESCE((SELECT E'COMMENT ON SEQUENCE\n                            ' || ${sequenceName} || ' IS ' || quote_literal(d.description) || E';\n\n'
                       ${describedBy('pg_class', 'pg_class')}), '')
        || ${grantLines(false)}

@@ -2,6 +2,7 @@
 // (privileges, triggers, sample statements) that the view scripts share.
 import { entryGrantLines, granteeSql } from './catalog-scripts-grants';
 import { namedRelation } from './catalog-scripts-lookup';
+import { blockCommented, commented } from './comment-text';
 
 /** The run of characters that opens the index piece; the table frame replaces it in the NoCreate text. */
 export const indexPieceOpening = String.raw`COALESCE((SELECT E'\n\n\n' || array_to_string((SELECT array_agg(ok.perms || E'\n') FROM (`;
@@ -72,8 +73,9 @@ function breakFirst(definition: string, words: string[]): string {
  */
 export function triggerEntry(tr: string, name: string, afterHeader = String.raw`E';\n'`): string {
   const definition = breakFirst(`pg_get_triggerdef(${tr}.oid, true)`, ['BEFORE', 'ON', 'FOR', 'EXECUTE']);
-  return String.raw`'-- Trigger: ' || quote_ident(${tr}.tgname) || ' ON ' || ${name} || ${afterHeader}
-       || '-- DROP TRIGGER ' || quote_ident(${tr}.tgname) || ' ON ' || ${name} || E';\n'
+  const commentedName = commented(`quote_ident(${tr}.tgname) || ' ON ' || ${name}`);
+  return String.raw`'-- Trigger: ' || ${commentedName} || ${afterHeader}
+       || '-- DROP TRIGGER ' || ${commentedName} || E';\n'
        || ${definition} || E';\n'
        || CASE ${tr}.tgenabled WHEN 'D' THEN 'ALTER TABLE ' || ${name} || ' DISABLE TRIGGER ' || quote_ident(${tr}.tgname) || E';\n'
                                WHEN 'R' THEN 'ALTER TABLE ' || ${name} || ' ENABLE REPLICA TRIGGER ' || quote_ident(${tr}.tgname) || E';\n'
@@ -88,15 +90,15 @@ export const sampleStatementsPiece = String.raw`(SELECT E'\n\n-- SQL prototypes 
        || E'\n\nINSERT INTO ' || s.nm || E'\n            (' || s.cols || E')\n     VALUES (' || s.cols || ');'
        || E'\n\nUPDATE ' || s.nm || E'\n   SET ' || s.sets || ';'
        || E'\n\nDELETE FROM ' || s.nm || E'\n      WHERE -CONDITIONS-;\n*/'
-     FROM (SELECT ${relationName('sc', 'sn')} AS nm,
-                  COALESCE((SELECT string_agg(quote_ident(sa.attname), ', ' ORDER BY sa.attnum) FROM pg_attribute sa
+     FROM (SELECT ${blockCommented(relationName('sc', 'sn'))} AS nm,
+                  COALESCE((SELECT string_agg(${blockCommented('quote_ident(sa.attname)')}, ', ' ORDER BY sa.attnum) FROM pg_attribute sa
                              WHERE sa.attrelid = sc.oid AND sa.attnum > 0 AND NOT sa.attisdropped), '') AS cols,
-                  COALESCE((SELECT string_agg(quote_ident(sa.attname) || ' = new.' || quote_ident(sa.attname), E'\n     , ' ORDER BY sa.attnum)
+                  COALESCE((SELECT string_agg(${blockCommented("quote_ident(sa.attname) || ' = new.' || quote_ident(sa.attname)")}, E'\n     , ' ORDER BY sa.attnum)
                               FROM pg_attribute sa WHERE sa.attrelid = sc.oid AND sa.attnum > 0 AND NOT sa.attisdropped), '') AS sets
              FROM pg_class sc JOIN pg_namespace sn ON sn.oid = sc.relnamespace
             WHERE sc.oid = {{INTOID}}) AS s)`;
 
-const header = String.raw`(SELECT '-- Table: ' || ${relationName('h', 'hn')} || E';\n'
+const header = String.raw`(SELECT '-- Table: ' || ${commented(relationName('h', 'hn'))} || E';\n'
        || '-- Estimated Rows ' || COALESCE(h.reltuples, 0)::bigint || E';\n'
        || '-- Last Vacuum: ' || COALESCE(to_char(st.last_vacuum, 'MM/DD/YYYY HH12:MI AM'), 'N/A')
        || ', Last AutoVacuum: ' || COALESCE(to_char(st.last_autovacuum, 'MM/DD/YYYY HH12:MI AM'), 'N/A') || E';\n'
@@ -192,7 +194,7 @@ const partitions = String.raw`COALESCE(E'\n\n-- Partitions SQL\n\n' || (WITH REC
      JOIN pg_class par ON par.oid = tree.parentid JOIN pg_namespace parn ON parn.oid = par.relnamespace
     WHERE rel.relispartition), '')`;
 
-const rules = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- DROP RULE ' || quote_ident(ru.rulename) || ' ON ' || ${tableName} || E';\n\n'
+const rules = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- DROP RULE ' || ${commented(`quote_ident(ru.rulename) || ' ON ' || ${tableName}`)} || E';\n\n'
                             || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8) || E'\n\n', '' ORDER BY ru.oid)
      FROM pg_rewrite ru WHERE ru.ev_class = q.relid AND ru.rulename <> '_RETURN'), '')`;
 
@@ -224,13 +226,15 @@ const triggers = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${triggerEntr
      FROM ${tableTriggers} AS tr), '')`;
 
 function triggerSwitchLines(word: 'DISABLE' | 'ENABLE'): string {
-  return String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- ALTER TABLE ' || ${tableName} || ' ${word} TRIGGER ' || quote_ident(tr.tgname) || E';\n', '' ORDER BY tr.oid)
+  return String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- ALTER TABLE ' || ${commented(`${tableName} || ' ${word} TRIGGER ' || quote_ident(tr.tgname)`)} || E';\n', '' ORDER BY tr.oid)
      FROM ${tableTriggers} AS tr), '')`;
 }
 
+const indexName = "quote_ident(tn.nspname) || '.' || quote_ident(ic.relname)";
+
 // A partitioned table's index is written without ONLY, so that recreating it indexes the partitions too.
-export const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || quote_ident(tn.nspname) || '.' || quote_ident(ic.relname) || E'\n'
-                  || '-- DROP INDEX ' || quote_ident(tn.nspname) || '.' || quote_ident(ic.relname) || E';\n'
+export const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || ${commented(indexName)} || E'\n'
+                  || '-- DROP INDEX ' || ${commented(indexName)} || E';\n'
                   || regexp_replace(CASE WHEN ic.relkind = 'I' THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
                                     ' USING ', E'\n   USING ') || E';\n' AS perms
              FROM pg_index ix JOIN pg_class ic ON ic.oid = ix.indexrelid
@@ -307,7 +311,7 @@ const afterCreate = [
 
 function fullScript(persistence: boolean, samples: boolean): string {
   return String.raw`SELECT ${header}
-  || E'\n-- DROP TABLE ' || ${tableName} || E';\n\n'
+  || E'\n-- DROP TABLE ' || ${commented(tableName)} || E';\n\n'
   || ${createStatement(persistence)}
   || ${ownerLine}
   || ${comments}

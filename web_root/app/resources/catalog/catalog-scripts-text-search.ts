@@ -2,6 +2,7 @@
 // foreign data (foreign tables, servers and wrappers).
 import { grantGroups } from './catalog-scripts-grants';
 import { describedBy } from './catalog-scripts-lookup';
+import { commented } from './comment-text';
 
 const qualified = (c: string, nameColumn: string) =>
   `quote_ident(pg_namespace.nspname) || '.' || quote_ident(${c}.${nameColumn})`;
@@ -19,8 +20,8 @@ const foundBy = (c: string, nameColumn: string, namespaceColumn: string) =>
   String.raw`JOIN pg_namespace ON pg_namespace.oid = ${c}.${namespaceColumn}
  WHERE ${c}.oid = {{INTOID}} OR pg_namespace.nspname || '.' || ${c}.${nameColumn} = '{{STRSQLSAFENAME}}'`;
 
-const configurationScript = String.raw`SELECT '-- Text Search Configuration: ' || quote_ident(cfg.cfgname) || E'\n\n'
-       || '-- DROP TEXT SEARCH CONFIGURATION ' || quote_ident(cfg.cfgname) || E';\n\n'
+const configurationScript = String.raw`SELECT '-- Text Search Configuration: ' || ${commented('quote_ident(cfg.cfgname)')} || E'\n\n'
+       || '-- DROP TEXT SEARCH CONFIGURATION ' || ${commented('quote_ident(cfg.cfgname)')} || E';\n\n'
        || 'CREATE TEXT SEARCH CONFIGURATION ' || ${qualified('cfg', 'cfgname')} || E' (\n\tPARSER = '
        || COALESCE((SELECT ${visibleName('p', 'prsname', 'prsnamespace')} FROM pg_ts_parser p WHERE p.oid = cfg.cfgparser), '') || E'\n);\n'
        || E'\n'
@@ -39,8 +40,8 @@ const configurationScript = String.raw`SELECT '-- Text Search Configuration: ' |
   FROM pg_ts_config cfg
   ${foundBy('cfg', 'cfgname', 'cfgnamespace')};`;
 
-const dictionaryScript = String.raw`SELECT '-- Text Search Dictionary: ' || quote_ident(dict.dictname) || E'\n\n'
-       || '-- DROP TEXT SEARCH DICTIONARY ' || quote_ident(dict.dictname) || E';\n\n'
+const dictionaryScript = String.raw`SELECT '-- Text Search Dictionary: ' || ${commented('quote_ident(dict.dictname)')} || E'\n\n'
+       || '-- DROP TEXT SEARCH DICTIONARY ' || ${commented('quote_ident(dict.dictname)')} || E';\n\n'
        || 'CREATE TEXT SEARCH DICTIONARY ' || ${qualified('dict', 'dictname')} || E' (\n\tTEMPLATE = '
        || COALESCE((SELECT ${visibleName('tm', 'tmplname', 'tmplnamespace')} FROM pg_ts_template tm WHERE tm.oid = dict.dicttemplate), '')
        || COALESCE(E',\n\t' || dict.dictinitoption, '')
@@ -51,8 +52,8 @@ const dictionaryScript = String.raw`SELECT '-- Text Search Dictionary: ' || quot
   ${foundBy('dict', 'dictname', 'dictnamespace')}
  ORDER BY dict.dictname;`;
 
-const parserScript = String.raw`SELECT '-- Text Search Parser: ' || quote_ident(prs.prsname) || E'\n\n'
-       || '-- DROP TEXT SEARCH PARSER ' || quote_ident(prs.prsname) || E';\n\n'
+const parserScript = String.raw`SELECT '-- Text Search Parser: ' || ${commented('quote_ident(prs.prsname)')} || E'\n\n'
+       || '-- DROP TEXT SEARCH PARSER ' || ${commented('quote_ident(prs.prsname)')} || E';\n\n'
        || 'CREATE TEXT SEARCH PARSER ' || ${qualified('prs', 'prsname')} || ' ('
        || E'\n\tSTART = ' || prs.prsstart::text || ','
        || E'\n\tGETTOKEN = ' || prs.prstoken::text || ','
@@ -65,8 +66,8 @@ const parserScript = String.raw`SELECT '-- Text Search Parser: ' || quote_ident(
   FROM pg_ts_parser prs
   ${foundBy('prs', 'prsname', 'prsnamespace')};`;
 
-const templateScript = String.raw`SELECT '-- Text Search Template: ' || quote_ident(tmpl.tmplname) || E'\n\n'
-       || '-- DROP TEXT SEARCH TEMPLATE ' || quote_ident(tmpl.tmplname) || E';\n\n'
+const templateScript = String.raw`SELECT '-- Text Search Template: ' || ${commented('quote_ident(tmpl.tmplname)')} || E'\n\n'
+       || '-- DROP TEXT SEARCH TEMPLATE ' || ${commented('quote_ident(tmpl.tmplname)')} || E';\n\n'
        || 'CREATE TEXT SEARCH TEMPLATE ' || ${qualified('tmpl', 'tmplname')} || ' ('
        || CASE WHEN tmpl.tmplinit <> 0 THEN E'\n\tINIT = ' || tmpl.tmplinit::text || ',' ELSE '' END
        || E'\n\tLEXIZE = ' || tmpl.tmpllexize::text
@@ -83,8 +84,8 @@ const optionList = (options: string) =>
 
 const foreignTableName = `quote_ident(ftn.nspname) || '.' || quote_ident(ftc.relname)`;
 
-const foreignTableScript = String.raw`SELECT (SELECT '-- Foreign Table: ' || ${foreignTableName} || E'\n\n'
-       || '-- DROP FOREIGN TABLE ' || ${foreignTableName} || E';\n\n'
+const foreignTableScript = String.raw`SELECT (SELECT '-- Foreign Table: ' || ${commented(foreignTableName)} || E'\n\n'
+       || '-- DROP FOREIGN TABLE ' || ${commented(foreignTableName)} || E';\n\n'
        || 'CREATE FOREIGN TABLE ' || ${foreignTableName} || ' ('
        || (SELECT string_agg(E'\n    ' || quote_ident(fa.attname) || ' ' || format_type(fa.atttypid, fa.atttypmod)
                              || COALESCE(' ' || ${optionList('fa.attfdwoptions')}, '')
@@ -108,8 +109,8 @@ const foreignTableScript = String.raw`SELECT (SELECT '-- Foreign Table: ' || ${f
 
 const serverName = 'quote_ident(fs.srvname)';
 
-const foreignServerScript = String.raw`SELECT (SELECT '-- Server: ' || ${serverName} || E'\n\n'
-       || '-- DROP SERVER ' || ${serverName} || E';\n\n'
+const foreignServerScript = String.raw`SELECT (SELECT '-- Server: ' || ${commented(serverName)} || E'\n\n'
+       || '-- DROP SERVER ' || ${commented(serverName)} || E';\n\n'
        || 'CREATE SERVER ' || ${serverName}
        || COALESCE(E'\n    TYPE ' || quote_literal(fs.srvtype), '')
        || COALESCE(E'\n    VERSION ' || quote_literal(fs.srvversion), '')
@@ -129,8 +130,8 @@ const wrapperName = 'quote_ident(w.fdwname)';
 const functionName = (oid: string) =>
   String.raw`(SELECT quote_ident(pn.nspname) || '.' || quote_ident(p.proname) FROM pg_proc p JOIN pg_namespace pn ON pn.oid = p.pronamespace WHERE p.oid = ${oid})`;
 
-const foreignDataWrapperScript = String.raw`SELECT (SELECT '-- Foreign Data Wrapper: ' || ${wrapperName} || E'\n\n'
-       || '-- DROP FOREIGN DATA WRAPPER ' || ${wrapperName} || E';\n\n'
+const foreignDataWrapperScript = String.raw`SELECT (SELECT '-- Foreign Data Wrapper: ' || ${commented(wrapperName)} || E'\n\n'
+       || '-- DROP FOREIGN DATA WRAPPER ' || ${commented(wrapperName)} || E';\n\n'
        || 'CREATE FOREIGN DATA WRAPPER ' || ${wrapperName}
        || COALESCE(E'\n    HANDLER ' || ${functionName('w.fdwhandler')}, '')
        || COALESCE(E'\n    VALIDATOR ' || ${functionName('w.fdwvalidator')}, '')

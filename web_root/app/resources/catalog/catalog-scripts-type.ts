@@ -1,6 +1,7 @@
 // Script texts of types (base, pseudo, range, enum and composite) and of domains.
 import { routineGrantLines } from './catalog-scripts-grants';
 import { describedBy, namedType } from './catalog-scripts-lookup';
+import { commented } from './comment-text';
 
 const typeName = `quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_type.typname)`;
 // Both tests are index look-ups however large pg_type is, and neither needs a privilege on the type's schema.
@@ -63,29 +64,30 @@ const compositeType = String.raw`CASE WHEN pg_type.typtype = 'c' THEN 'CREATE TY
 // A multirange type comes with its range type, which may follow it in a dump: its statements are
 // written commented out, so that a dump does not run them before the range type exists, and its grants
 // are left out.
-const multirangeMark = `CASE WHEN pg_type.typtype = 'm' THEN '-- ' ELSE '' END`;
+const multirangeCommented = (statement: string) =>
+  `CASE WHEN pg_type.typtype = 'm' THEN '-- ' || ${commented(statement)} ELSE ${statement} END`;
 
-const typeScript = String.raw`SELECT (SELECT '-- Type: ' || ${typeName} || E'\n\n'
-       || '-- DROP TYPE ' || ${typeName} || E';\n\n'
+const typeScript = String.raw`SELECT (SELECT '-- Type: ' || ${commented(typeName)} || E'\n\n'
+       || '-- DROP TYPE ' || ${commented(typeName)} || E';\n\n'
        || ${baseType}
        || ${rangeType}
        || ${enumType}
        || ${compositeType}
-       || ${multirangeMark} || 'ALTER TYPE ' || ${typeName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_type.typowner)) || E';\n'
+       || ${multirangeCommented(`'ALTER TYPE ' || ${typeName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_type.typowner))`)} || E';\n'
        || CASE WHEN pg_type.typtype = 'm' THEN '' ELSE ${routineGrantLines({
          acl: 'pg_type.typacl',
          word: 'USAGE',
          object: `' ON TYPE ' || ${typeName}`,
          revokeObject: `'TYPE ' || ${typeName}`,
        })} END
-       || COALESCE((SELECT E'\n' || ${multirangeMark} || 'COMMENT ON TYPE ' || ${typeName} || ' IS ' || quote_literal(d.description) || E';\n\n'
+       || COALESCE((SELECT E'\n' || ${multirangeCommented(`'COMMENT ON TYPE ' || ${typeName} || ' IS ' || quote_literal(d.description)`)} || E';\n\n'
                       ${describedBy('pg_type', 'pg_type')}), '')
   ${typeFrom}) AS script;`;
 
 // A domain's NOT NULL is written from typnotnull; newer servers also keep it as a constraint, left out here.
 // A constraint that is not validated is added after the domain: CREATE DOMAIN cannot hold NOT VALID.
-const domainScript = String.raw`SELECT (SELECT '-- Domain: ' || ${typeName} || E'\n\n'
-       || '-- DROP DOMAIN ' || ${typeName} || E';\n\n'
+const domainScript = String.raw`SELECT (SELECT '-- Domain: ' || ${commented(typeName)} || E'\n\n'
+       || '-- DROP DOMAIN ' || ${commented(typeName)} || E';\n\n'
        || (SELECT 'CREATE DOMAIN ' || ${typeName} || ' AS ' || format_type(pg_type.typbasetype, pg_type.typtypmod) WHERE pg_type.typtype = 'd')
        || COALESCE(E'\n\tCOLLATE ' || ${qualifiedByOid('pg_collation', 'collname', 'collnamespace', 'pg_type.typcollation')}, '')
        || COALESCE(E'\n\tDEFAULT ' || pg_type.typdefault, '')

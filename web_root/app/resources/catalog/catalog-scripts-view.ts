@@ -1,6 +1,7 @@
 // Script texts of views: the full script, its Dump and NoComment variants, the schema-wide view
 // triggers and the query of an information-schema view.
 import { describedBy } from './catalog-scripts-lookup';
+import { commented } from './comment-text';
 import {
   columnPrivilegePiece,
   foundRelation,
@@ -22,7 +23,7 @@ import {
 // The view's commented DROP is the first "-- DROP VIEW" of the text: the DROP/RECREATE builder makes it live.
 const viewWord = String.raw`CASE v.relkind WHEN 'm' THEN 'MATERIALIZED VIEW ' ELSE 'VIEW ' END`;
 
-const viewBlock = String.raw`(SELECT string_agg(CASE WHEN v.relkind <> 'm' THEN '-- DROP VIEW ' ELSE '-- DROP MATERIALIZED VIEW ' END || ${relationName('v', 'vn')} || E';\n\n'
+const viewBlock = String.raw`(SELECT string_agg(CASE WHEN v.relkind <> 'm' THEN '-- DROP VIEW ' ELSE '-- DROP MATERIALIZED VIEW ' END || ${commented(relationName('v', 'vn'))} || E';\n\n'
        || CASE v.relkind WHEN 'm' THEN 'CREATE MATERIALIZED VIEW ' ELSE 'CREATE OR REPLACE VIEW ' END || ${relationName('v', 'vn')}
        || CASE WHEN array_length(v.reloptions, 1) > 0 THEN ' WITH (' || array_to_string(v.reloptions, ', ') || ')' ELSE '' END
        || E' AS\n' || pg_get_viewdef(v.oid, 100) || E'\n\n'
@@ -34,7 +35,7 @@ const viewBlock = String.raw`(SELECT string_agg(CASE WHEN v.relkind <> 'm' THEN 
      FROM pg_class v JOIN pg_namespace vn ON vn.oid = v.relnamespace
     WHERE v.relkind IN ('v', 'm') AND ${relationMatch('v')})`;
 
-const viewRules = String.raw`COALESCE(E'\n' || (SELECT string_agg(E'\n-- DROP RULE ' || quote_ident(ru.rulename) || ' ON ' || ${tableName} || E';\n\n'
+const viewRules = String.raw`COALESCE(E'\n' || (SELECT string_agg(E'\n-- DROP RULE ' || ${commented(`quote_ident(ru.rulename) || ' ON ' || ${tableName}`)} || E';\n\n'
                             || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8), E'\n' ORDER BY ru.oid)
      FROM pg_rewrite ru WHERE ru.ev_class = q.relid AND ru.rulename <> '_RETURN'), '')`;
 
@@ -44,7 +45,7 @@ const viewTriggerDefinition = ['INSTEAD', 'ON', 'FOR', 'EXECUTE'].reduce(
   'pg_get_triggerdef(tr.oid, true)',
 );
 
-const viewTriggers = String.raw`COALESCE(E'\n' || (SELECT string_agg(E'\n-- DROP TRIGGER ' || quote_ident(tr.tgname) || ' ON ' || ${tableName} || E';\n'
+const viewTriggers = String.raw`COALESCE(E'\n' || (SELECT string_agg(E'\n-- DROP TRIGGER ' || ${commented(`quote_ident(tr.tgname) || ' ON ' || ${tableName}`)} || E';\n'
                             || ${viewTriggerDefinition} || E';\n', E'\n' ORDER BY tr.oid)
      FROM pg_trigger tr WHERE tr.tgrelid = q.relid), '')`;
 

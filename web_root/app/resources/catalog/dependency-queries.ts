@@ -17,7 +17,9 @@ const plain = (table: string, nameColumn: string, oid: string) =>
 
 const relationKind = (oid: string) =>
   `(SELECT CASE named.relkind WHEN 'r' THEN 'TABLE' WHEN 'i' THEN 'INDEX' WHEN 'S' THEN 'SEQUENCE' WHEN 'v' THEN 'VIEW'
-                             WHEN 'c' THEN 'COMPOSITE TYPE' WHEN 't' THEN 'TOAST TABLE' WHEN 'f' THEN 'FOREIGN TABLE' END
+                             WHEN 'c' THEN 'COMPOSITE TYPE' WHEN 't' THEN 'TOAST TABLE' WHEN 'f' THEN 'FOREIGN TABLE'
+                             WHEN 'm' THEN 'MATERIALIZED VIEW' WHEN 'p' THEN 'PARTITIONED TABLE'
+                             WHEN 'I' THEN 'PARTITIONED INDEX' END
       FROM pg_class AS named WHERE named.oid = ${oid})`;
 
 const ruleOnRelation = (oid: string) =>
@@ -61,11 +63,17 @@ function catalogs(oid: string, ruleName: 'with relation' | 'alone'): [string, st
     ['pg_foreign_server', `'FOREIGN SERVER'`, plain('pg_foreign_server', 'srvname', oid)],
     ['pg_collation', `'COLLATION'`, inSchema('pg_collation', 'collname', 'collnamespace', oid)],
     ['pg_cast', `'CAST'`, `${oid}::text`],
-    // A column default stands for the expression it computes.
+    // A column default is named by its column and the expression it computes.
     [
       'pg_attrdef',
-      `'FUNCTION'`,
-      `(SELECT pg_get_expr(named.adbin, named.adrelid) FROM pg_attrdef AS named WHERE named.oid = ${oid})`,
+      `'DEFAULT'`,
+      `(SELECT relation_schema.nspname || '.' || relation.relname || '.' || attribute.attname
+               || ' DEFAULT ' || pg_get_expr(named.adbin, named.adrelid)
+          FROM pg_attrdef AS named
+          JOIN pg_class AS relation ON relation.oid = named.adrelid
+          JOIN pg_namespace AS relation_schema ON relation_schema.oid = relation.relnamespace
+          JOIN pg_attribute AS attribute ON attribute.attrelid = named.adrelid AND attribute.attnum = named.adnum
+         WHERE named.oid = ${oid})`,
     ],
   ];
 }
@@ -111,6 +119,12 @@ const dependencies = `WITH gathered AS (
        UNION ALL
        SELECT classid, objid, objsubid, refclassid, refobjid, 0, deptype::text || '_sh'
          FROM pg_shdepend WHERE objid = ${given} AND dbid = ${currentDatabase}
+       UNION ALL
+       -- A view reads its tables and functions through its rewrite rule: the rule's links are the view's.
+       SELECT ${catalog('pg_class')}, ${given}, 0, refclassid, refobjid, refobjsubid, deptype::text
+         FROM pg_depend
+        WHERE classid = ${catalog('pg_rewrite')}
+          AND objid IN (SELECT oid FROM pg_rewrite WHERE ev_class = ${given} AND rulename = '_RETURN')
      ), kept AS (
        SELECT * FROM gathered WHERE objid <> 0 AND refobjid <> 0 AND code <> 'i' AND refobjid <> ${given}
      ), pairs AS (

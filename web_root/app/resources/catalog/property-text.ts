@@ -1,18 +1,18 @@
 // Builds property texts: a sort column, then a label row (sort 1) and a value row (sort 2), one column per
 // property; and the small value forms that the property texts share.
+import { quoteLiteral } from '../sql-text/sql-literal';
 
 /** One property: its label as shown, and the SQL expression of its value. */
 export type Property = readonly [label: string, value: string];
-
-/** A SQL text literal. */
-export const literal = (text: string) => `'${text.replace(/'/g, "''")}'`;
 
 /**
  * The property text: the label row, then the value row of the rows that `from` and `where` select, every
  * value cast to text.
  */
 export function propertyText(properties: readonly Property[], from: string, where: string): string {
-  const labels = properties.map(([label], i) => `${literal(label)}::text AS c${i + 1}`).join(',\n       ');
+  const labels = properties
+    .map(([label], i) => `${quoteLiteral(label)}::text AS c${i + 1}`)
+    .join(',\n       ');
   const values = properties.map(([, value]) => `(${value})::text`).join(',\n       ');
   return `SELECT 1 AS sort,
        ${labels}
@@ -36,7 +36,9 @@ export function byCode(
   texts: readonly (readonly [string, string])[],
   otherwise = 'NULL',
 ): string {
-  const cases = texts.map(([value, text]) => `WHEN ${literal(value)} THEN ${literal(text)}`).join(' ');
+  const cases = texts
+    .map(([value, text]) => `WHEN ${quoteLiteral(value)} THEN ${quoteLiteral(text)}`)
+    .join(' ');
   return `CASE ${code} ${cases} ELSE ${otherwise} END`;
 }
 

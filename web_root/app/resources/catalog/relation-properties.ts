@@ -274,7 +274,10 @@ const trigger = propertyText(
   `pg_trigger
   LEFT JOIN pg_class ON pg_class.oid = pg_trigger.tgrelid
   LEFT JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace`,
-  'pg_trigger.oid = {{INTOID}}',
+  // A line of a relation's Triggers folder carries the relation's oid and the trigger's name as SQL writes it.
+  `(pg_trigger.oid = {{INTOID}}
+    OR (pg_trigger.tgrelid = {{INTOID}}
+        AND quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_trigger.tgname) = '{{STRSQLSAFENAME}}'))`,
 );
 
 // A rule's condition is cut from its printed definition: the expression printer refuses a condition that
@@ -315,6 +318,6 @@ export const relationProperties: readonly CatalogQueryEntry[] = [
   entry(['objectSequence', 'prop_sequence'], sequence),
   entry(['objectIndex', 'prop_index'], index),
   entry('prop_constraint', constraint),
-  entry('prop_trigger', trigger),
+  entry(['objectTrigger', 'prop_trigger'], trigger),
   entry('prop_rule', rule),
 ];

@@ -76,7 +76,10 @@ const index = propertyText(
     ['# Of Buffer Hits In This Index', 'io.idx_blks_hit'],
   ],
   'pg_stat_all_indexes AS activity\n  JOIN pg_statio_all_indexes AS io ON io.indexrelid = activity.indexrelid',
-  byOidOrName('activity.indexrelid', 'activity.schemaname', 'activity.indexrelname'),
+  // A line of a relation's Indexes folder carries the relation's oid and the index's name as SQL writes it.
+  `(${byOidOrName('activity.indexrelid', 'activity.schemaname', 'activity.indexrelname')}
+    OR (activity.relid = {{INTOID}}
+        AND quote_ident(activity.schemaname) || '.' || quote_ident(activity.indexrelname) = '{{STRSQLSAFENAME}}'))`,
 );
 
 const routine = propertyText(
@@ -121,7 +124,7 @@ export const statisticsQueries: readonly CatalogQueryEntry[] = [
   entry('objectTable', table),
   entry('objectColumn', column),
   entry('objectSequence', sequence),
-  entry('one_index', index),
+  entry(['objectIndex', 'one_index'], index),
   entry('objectFunction', routine),
   entry('one_database', databaseFigures('\n WHERE database_stats.datname = current_database()')),
   entry('all_databases', databaseFigures('')),

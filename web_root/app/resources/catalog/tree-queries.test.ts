@@ -67,9 +67,9 @@ describe('catalog query records', () => {
   });
 
   it('hold every key of the property, statistics and information records', () => {
-    expect(Object.keys(propQuery)).toHaveLength(59);
+    expect(Object.keys(propQuery)).toHaveLength(60);
     expect(new Set(Object.values(propQuery)).size).toBe(31);
-    expect(Object.keys(statQuery)).toHaveLength(7);
+    expect(Object.keys(statQuery)).toHaveLength(8);
     expect(Object.keys(infoQuery).sort()).toEqual([
       'dependencies',
       'dependents',
@@ -191,7 +191,9 @@ describe('associated buttons', () => {
     ['objectTable', ['propertyButton', 'dependButton', 'statButton', 'dataObjectButtons']],
     ['objectSchema', ['propertyButton', 'dependButton', 'dumpButton']],
     ['objectColumn', ['dependButton', 'statButton']],
-    ['objectTrigger', []],
+    ['objectTrigger', ['propertyButton']],
+    ['objectIndex', ['propertyButton', 'dependButton', 'statButton']],
+    ['objectFunction', ['propertyButton', 'dependButton', 'statButton']],
     ['objectPublication', []],
     ['objectTableList', undefined],
     ['objectNothing', undefined],

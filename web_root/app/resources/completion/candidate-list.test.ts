@@ -8,7 +8,22 @@ type Answer = (record: { strMessage: string; bolLastMessage: boolean }, strError
 const sent: string[] = [];
 const cancels: unknown[][] = [];
 let answer: Answer = () => {};
-const editor = { getValue: () => '' } as unknown as CompletionEditor;
+// The editor's one line; the cursor stands at its end.
+let line = '';
+const editor = {
+  getValue: () => line,
+  getSelectionRange: () => ({ start: { row: 0, column: line.length } }),
+  session: { doc: { getLine: () => line } },
+} as unknown as CompletionEditor;
+
+/** Types the text as the completion saw it: its last `word` is the word asked for. */
+function typed(text: string, word: string) {
+  const globals = newAutocompleteGlobals();
+  line = text;
+  globals.startRow = 0;
+  globals.startColumnSearch = text.length - word.length;
+  return globals;
+}
 
 beforeEach(() => {
   sent.length = 0;
@@ -29,9 +44,11 @@ beforeEach(() => {
 
 describe('the one candidate query', () => {
   it('sends no query for words typed while it runs; its answer is filtered by the last word', () => {
-    const globals = newAutocompleteGlobals();
+    const globals = typed('from o', 'o');
     autocompleteMakeList(globals, ['SELECT 1'], 'o', editor);
+    line = 'from or';
     autocompleteMakeList(globals, ['SELECT 2'], 'or', editor);
+    line = 'from ord';
     autocompleteMakeList(globals, ['SELECT 3'], 'ord', editor);
     expect(sent).toHaveLength(1);
     answer({ strMessage: 'orders\tTable\nopen_sets\tTable\nhordes\tView', bolLastMessage: false });
@@ -40,6 +57,26 @@ describe('the one candidate query', () => {
     expect(globals.arrValues.map((row) => row.strName)).toEqual(['hordes', 'orders']);
     expect(globals.bolQueryRunning).toBe(false);
     expect(globals.strSpecialFilter).toBe('');
+  });
+
+  it.each([
+    ['a Tab went in after the word', 'from public.or\t', false],
+    ['the word was deleted', 'from public.', false],
+    ['the list was closed while it was asked for', 'from public.or', true],
+  ])('drops a late answer when %s', (_name, after, bolClosed) => {
+    const globals = typed('from public.or', 'or');
+    autocompleteMakeList(globals, ['SELECT 1'], 'or', editor);
+    line = after;
+    if (bolClosed) closePopup(globals);
+    answer({ strMessage: 'orders\tTable', bolLastMessage: false });
+    answer({ strMessage: '', bolLastMessage: true });
+    expect(globals.arrValues).toEqual([]);
+    expect(globals.popupOpen).toBe(false);
+    expect([globals.bolQueryRunning, globals.bolQueryCancelled, globals.strSpecialFilter]).toEqual([
+      false,
+      false,
+      '',
+    ]);
   });
 
   it('closing twice sends one CANCEL; after an error the next query gets its own', () => {

@@ -40,6 +40,17 @@ function snippetRows(strWord: string): CandidateRow[] {
     .map(([caption, kind]) => ({ strName: caption, strMeta: kind }));
 }
 
+/** Whether the word stands just before the cursor, where the completion found it. */
+function wordBeforeCursor(globals: AutocompleteGlobals, editor: CompletionEditor, strWord: string): boolean {
+  const cursor = editor.getSelectionRange().start;
+  const from = cursor.column - strWord.length;
+  return (
+    cursor.row === globals.startRow &&
+    from === globals.startColumnSearch &&
+    editor.session.doc.getLine(cursor.row).slice(from, cursor.column) === strWord
+  );
+}
+
 /** Starts a completion for the typed word with the scanner's candidate texts. */
 export function autocompleteMakeList(
   globals: AutocompleteGlobals,
@@ -74,9 +85,15 @@ export function autocompleteMakeList(
       }
       const answer = record as RawAnswerRecord;
       if (answer.bolLastMessage) {
+        const cancelled = globals.bolQueryCancelled;
         globals.strQueryID = null;
         globals.bolQueryRunning = false;
         globals.bolQueryCancelled = false;
+        // A list closed while it was asked for, or for a word no longer before the cursor, never shows.
+        if (cancelled || !wordBeforeCursor(globals, editor, globals.strSpecialFilter || strWord)) {
+          globals.strSpecialFilter = '';
+          return;
+        }
         autoCompleteTryOpen(globals, rows, strWord, editor);
       } else if (answer.strMessage === END_OF_RESULT) {
         globals.strQueryID = null;

@@ -96,7 +96,8 @@ const QUALIFIED_TRIGGERS = new Set(
   ),
 );
 
-const SEARCH_PATH = `pg_namespace.nspname IN (SELECT unnest(string_to_array(current_setting('search_path'), ', ')))`;
+// The schemas the server searches, as it reads the setting (quoted names, "$user", the implicit ones).
+const SEARCH_PATH = 'pg_namespace.nspname = ANY (current_schemas(true))';
 
 const isBlank = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
 
@@ -284,12 +285,14 @@ export function choiceQuery(
   }
   const text = queries[choice.strKey];
   if (text === undefined) throw new Error(`getContext Error: no candidate text "${choice.strKey}".`);
+  // The system schemas' relations are left out unless a schema is named; until the oids have come, none is.
+  const filter = choice.filter;
+  const everySchema = filter !== undefined && !filter.searchPath && filter.strSchema !== undefined;
   return fillCandidateQuery(text, {
     searchStr: choice.strSearch ?? '%',
     ADDITIONALWHERE: filterText(choice.filter),
-    // Until the oids have come, no relation is left out.
-    CATALOG: oids.CATALOG_id || '-1',
-    TOAST: oids.TOAST_id || '-1',
+    CATALOG: (!everySchema && oids.CATALOG_id) || '-1',
+    TOAST: (!everySchema && oids.TOAST_id) || '-1',
   });
 }
 

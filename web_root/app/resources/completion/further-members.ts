@@ -63,7 +63,7 @@ export const furtherMembers: Readonly<Record<string, string>> = {
   ),
   prepared_transactions: listOf(
     'prepared_transaction_list',
-    `'''' || gid || ''''`,
+    'quote_literal(gid)',
     'Prepared Transaction',
     'pg_catalog.pg_prepared_xacts',
     'ORDER BY gid',
@@ -99,7 +99,7 @@ SELECT channel_name, 'Channel'::text, 1
   ),
   enum_qualified_values: listOf(
     'enum_value_list',
-    `'''' || enumlabel || ''''`,
+    'quote_literal(enumlabel)',
     'ENUM TYPE Value',
     `pg_catalog.pg_enum
  WHERE enumtypid = $ENUMTOKEN\${{ENUMNAME}}$ENUMTOKEN$::regtype`,

@@ -1,5 +1,6 @@
 // The form every candidate text shares: one SELECT of `obj_name` and `obj_meta` over one named subquery, so
 // that it stands as a branch of a UNION ALL; and the markers of the search pattern with their tags.
+import { quoteLiteral } from '../sql-text/sql-literal';
 
 export const SEARCH = '$SEARCHTOKEN${{searchStr}}$SEARCHTOKEN$';
 export const SEARCH_BY_NAME = '$NAMETOKEN${{searchStr}}$NAMETOKEN$';
@@ -10,11 +11,6 @@ export function member(alias: string, inner: string): string {
   FROM (
 ${inner}
        ) ${alias}`;
-}
-
-/** A text literal of our own constants (single quotes doubled). */
-export function literal(text: string): string {
-  return "'" + text.replace(/'/g, "''") + "'";
 }
 
 /**
@@ -33,7 +29,7 @@ export function schemaObject(
   const shown = options.quoted ? `quote_ident(${name})` : `${name}::text`;
   return member(
     alias,
-    `SELECT${options.distinct ? ' DISTINCT' : ''} ${shown} AS obj_name, ${literal(meta)}::text AS obj_meta, ${name} AS sort_name
+    `SELECT${options.distinct ? ' DISTINCT' : ''} ${shown} AS obj_name, ${quoteLiteral(meta)}::text AS obj_meta, ${name} AS sort_name
   FROM pg_catalog.${catalog}
   LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = ${catalog}.${namespaceColumn}
  WHERE ${name} ILIKE ${options.search}
@@ -45,7 +41,8 @@ export function schemaObject(
 /** A list of constant rows (word and kind word), in the order given. */
 export function constantRows(alias: string, rows: readonly (readonly [string, string])[]): string {
   const selects = rows.map(
-    ([word, meta]) => `SELECT ${literal(word)}::text AS obj_name, ${literal(meta)}::text AS obj_meta`,
+    ([word, meta]) =>
+      `SELECT ${quoteLiteral(word)}::text AS obj_name, ${quoteLiteral(meta)}::text AS obj_meta`,
   );
   return member(alias, selects.join('\n UNION ALL\n'));
 }

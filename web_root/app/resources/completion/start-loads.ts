@@ -2,6 +2,7 @@
 // namespaces, sent once the page channel is open. Answers without rows leave the stored values as they were.
 import type { ResultList } from '../list-fetch/list-data';
 import type { AutocompleteGlobals } from './completion-state';
+import { quoteLiteral } from '../sql-text/sql-literal';
 import { fillCandidateQuery, valueLiteral } from './candidate-fill';
 import { TABLE_KINDS, VIEW_TEST } from './candidate-queries';
 
@@ -22,7 +23,7 @@ SELECT quote_ident(pg_class.relname) AS obj_name, 'View'::text AS obj_meta
 export const namespaceOidQuery = (strName: string): string => `SELECT DISTINCT pg_class.relnamespace
   FROM pg_catalog.pg_class
   LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = pg_class.relnamespace
- WHERE pg_namespace.nspname = '${strName}';`;
+ WHERE pg_namespace.nspname = ${quoteLiteral(strName)};`;
 
 const hasRows = (list: ResultList): boolean => list.length > 1;
 

@@ -25,7 +25,7 @@ import {
   sequenceLines,
   sequenceQuery,
   tableOwnScript,
-  viewOwnScript,
+  viewOwnDrop,
   type BuildObject,
 } from './drop-recreate-text';
 
@@ -95,16 +95,17 @@ export async function buildScript(
   }
   const ownText = bolTable
     ? tableOwnScript(context.scripts.objectTableNoCreate ?? '')
-    : viewOwnScript(context.scripts.objectViewNoComment ?? '');
+    : (context.scripts.objectViewNoComment ?? '');
   const ownScript = await firstCell(channel, filled(ownText, object.oid, qualifiedName(object)));
   if (ownScript === undefined) return undefined;
+  const ownPart = ownScript === '\\N' ? '' : ownScript;
   let tail = '';
   if (bolTable) {
     const commentRows = await channel.rows(commentsQuery(object.oid));
     if (!commentRows) return undefined;
     tail = '\n' + commentLines(qualifiedName(object), commentRows, request.columns ?? new Map()) + keys.add;
   }
-  return assembleScript(scriptText, ownScript === '\\N' ? '' : ownScript, sequences, tail);
+  return assembleScript(scriptText, bolTable ? ownPart : viewOwnDrop(object) + ownPart, sequences, tail);
 }
 
 /**

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  NOTICE_BLOCK,
-  assembleScript,
-  probeRequest,
-  sequenceLines,
-  viewOwnScript,
-} from './drop-recreate-text';
+import { NOTICE_BLOCK, assembleScript, probeRequest, sequenceLines, viewOwnDrop } from './drop-recreate-text';
 
 const table = { oid: '7', schema: 'My S', name: `It's`, kind: 'TABLE' as const };
 
@@ -30,10 +24,9 @@ describe('the script pieces', () => {
     expect(lines.slice(23)).toEqual([lines[0], '', '']);
   });
 
-  it("makes the view's own drop live", () => {
-    expect(
-      viewOwnScript("SELECT '-- DROP MATERIALIZED VIEW ' || '-- DROP VIEW ' || x || '-- DROP VIEW'"),
-    ).toBe("SELECT '\nDROP MATERIALIZED VIEW ' || '\nDROP VIEW ' || x || '-- DROP VIEW'");
+  it("builds the view's own drop from its catalog names, a line break in them included", () => {
+    const view = { oid: '9', schema: 'My S', name: 'a\n-- b', kind: 'MATERIALIZED VIEW' as const };
+    expect(viewOwnDrop(view)).toBe('\nDROP MATERIALIZED VIEW "My S"."a\n-- b";\n');
   });
 
   it('fills the markers and puts the tail before the re-own lines', () => {

@@ -91,11 +91,9 @@ export function objectNameQuery(strOid: string): string {
  WHERE pg_class.oid = ${quote_literal(strOid)}`;
 }
 
-/** The view's own script text: its drop made live (the first of each form, view or materialized view). */
-export function viewOwnScript(strViewText: string): string {
-  return strViewText
-    .replace('-- DROP VIEW', '\nDROP VIEW')
-    .replace('-- DROP MATERIALIZED VIEW', '\nDROP MATERIALIZED VIEW');
+/** The view's own drop, built from its catalog names (its script's commented drop line stays a comment). */
+export function viewOwnDrop(object: BuildObject): string {
+  return `\nDROP ${object.kind} ${qualifiedName(object)};\n`;
 }
 
 /** The table's own script text: the text after CREATE TABLE (the table section writes that part). */

@@ -12,6 +12,7 @@ export function editorSiteAddress(): string {
 
 const SHORTCUT_LINES: [string, string][] = [
   ['ShortcutRunQuery', 'to run the queries in the editor.'],
+  ['ShortcutRunCursorQuery', 'to run the statement under the cursor.'],
   ['ShortcutNewTab', 'to open a new editor tab.'],
   ['ShortcutSave', 'to save the currently opened tab.'],
   ['ShortcutDocs', 'to find the PostgreSQL documentation of the currently highlighted keyword.'],
@@ -20,7 +21,7 @@ const SHORTCUT_LINES: [string, string][] = [
   ['ShortcutHome', 'to switch between the current tab and the home page.'],
 ];
 
-/** The seven tokens, in the order the dialog lists them, read from local storage now. */
+/** The eight tokens, in the order the dialog lists them, read from local storage now. */
 export function helpTokens(): string[] {
   return SHORTCUT_LINES.map(([name]) => shortcutToken(localStorage.getItem(name)));
 }

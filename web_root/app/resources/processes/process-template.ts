@@ -116,6 +116,8 @@ export function processDatasheet(options: ProcessSheetOptions): HTMLElement {
   sheet.setAttribute('lock', 'pid');
   sheet.setAttribute('socket', 'corvaneProcessDialogSocket');
   sheet.setAttribute('no-filter', '');
+  // Backends end through Cancel and Terminate; the view has no rows to delete.
+  sheet.setAttribute('no-huddelete', '');
   sheet.setAttribute('ord', 'pid ASC');
   if (options.strWhere) sheet.setAttribute('where', options.strWhere);
   if (options.bolFlex) sheet.setAttribute('flex', '');

@@ -44,7 +44,13 @@ export function handleAnswer(
 }
 
 function tally(run: QueryRun): void {
-  executeHelperUpdateTally(run.tab, run.tab.relatedResultsTallyElement, run.intStatements, run.intErrors);
+  executeHelperUpdateTally(
+    run.tab,
+    run.tab.relatedResultsTallyElement,
+    run.intStatements,
+    run.intErrors,
+    run.intRolledBack,
+  );
 }
 
 function appendBlock(run: QueryRun, heading: BlockHeading, arrMessages: RawAnswerRecord['arrMessages']) {
@@ -245,6 +251,7 @@ export function handleError(run: QueryRun, record: RawErrorRecord): void {
   const index = run.intStatements;
   run.intStatements += 1;
   run.intErrors += 1;
+  run.intRolledBack = Number(record['rolled_back']) || 0;
   const failed = record.strQuery ?? '';
   const parts = appendBlock(
     run,

@@ -1,6 +1,7 @@
 // After a run that renamed or dropped objects, the tree's records of those objects get their object ids
 // again, looked up once the run has ended (so DROP TABLE t; CREATE TABLE t ... finds the new table).
 import { pageValue } from '../tabs/tab-dom';
+import { quoteLiteral } from '../sql-text/sql-literal';
 import { singleCellData } from './single-cell';
 
 export interface TreeRecord {
@@ -18,7 +19,6 @@ export interface OidLookup {
   signature?: string;
 }
 
-const literal = (text: string) => "'" + text.replace(/'/g, "''") + "'";
 const unquote = (text: string) => (/^".*"$/.test(text) ? text.slice(1, -1).replace(/""/g, '"') : text);
 
 /** Keeps the statement when it may rename or drop an object. */
@@ -70,7 +70,7 @@ export function ddlLookup(strQuery: string): OidLookup | undefined {
 
 /** The text that finds a schema's oid. */
 export function schemaOidQuery(strSchema: string): string {
-  return 'SELECT oid FROM pg_namespace WHERE nspname = ' + literal(strSchema) + ' ORDER BY nspname;';
+  return 'SELECT oid FROM pg_namespace WHERE nspname = ' + quoteLiteral(strSchema) + ' ORDER BY nspname;';
 }
 
 /** The text that finds the object's oid in the schema of that oid. */
@@ -81,17 +81,17 @@ export function objectOidQuery(lookup: OidLookup, strSchemaOid: string, strVersi
       'SELECT pr.oid FROM pg_proc pr JOIN pg_type typ ON typ.oid = pr.prorettype WHERE ' +
       notAggregate +
       " AND typname <> 'trigger' AND pr.pronamespace = " +
-      literal(strSchemaOid) +
+      quoteLiteral(strSchemaOid) +
       ' AND proname = ' +
-      literal(lookup.name) +
+      quoteLiteral(lookup.name) +
       ';'
     );
   }
   return (
     'SELECT oid FROM pg_class WHERE relnamespace = ' +
-    literal(strSchemaOid) +
+    quoteLiteral(strSchemaOid) +
     ' AND relname = ' +
-    literal(lookup.name)
+    quoteLiteral(lookup.name)
   );
 }
 

@@ -79,9 +79,12 @@ export function executeHelperUpdateTally(
   tally: HTMLElement | undefined,
   intStatements: number,
   intErrors: number,
+  intRolledBack = 0,
 ): void {
   if (!tally) return;
-  tally.innerHTML = ` (<b>Pass: ${intStatements - intErrors}</b>, <b>Fail: ${intErrors}</b>)`;
+  // Statements that passed but were undone with the failed one's transaction are said so.
+  const undone = intRolledBack > 0 ? `, <b>Rolled Back: ${intRolledBack}</b>` : '';
+  tally.innerHTML = ` (<b>Pass: ${intStatements - intErrors}</b>, <b>Fail: ${intErrors}</b>${undone})`;
 }
 
 /** The Query button of a block: the statement's text beside it, closed by a click outside. */

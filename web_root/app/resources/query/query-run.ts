@@ -16,6 +16,8 @@ export interface QueryRun {
   /** Statements answered, statements failed. */
   intStatements: number;
   intErrors: number;
+  /** Earlier statements the failed one's transaction took with it (the gateway's count). */
+  intRolledBack: number;
   /** Line feeds and characters of the statements answered so far, to place an error in the editor. */
   intLines: number;
   intChars: number;
@@ -35,6 +37,7 @@ export function startRun(tab: QueryTab, sent: StatementRecord): QueryRun {
     sent,
     intStatements: 0,
     intErrors: 0,
+    intRolledBack: 0,
     intLines: 0,
     intChars: 0,
     arrDDL: [],

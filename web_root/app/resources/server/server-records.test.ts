@@ -9,15 +9,15 @@ beforeEach(() => {
 const OWN = 'SELECT DISTINCT pg_locks.pid\n  FROM pg_locks\n ORDER BY pg_locks.pid;';
 
 function lockLine(cells: Partial<Record<number, string>>): string {
-  return Array.from({ length: 18 }, (_, index) => cells[index] ?? 'v' + index).join('\t');
+  return Array.from({ length: 19 }, (_, index) => cells[index] ?? 'v' + index).join('\t');
 }
 
 describe('lock lines', () => {
   it('are split at line ends and tabs, empty lines skipped', () => {
     const lines = lockLines(lockLine({ 0: '101' }) + '\n\n' + lockLine({ 0: '102' }) + '\n');
     expect(lines.map((cells) => [cells.length, cells[0]])).toEqual([
-      [18, '101'],
-      [18, '102'],
+      [19, '101'],
+      [19, '102'],
     ]);
   });
 
@@ -35,19 +35,29 @@ describe('lock lines', () => {
   it('show each value decoded once, NULL as its marker, the flags as YES and NO', () => {
     const { blocks, query } = lockBlocks(
       lockLines(
-        lockLine({ 0: '4242', 1: '\\N', 10: 't', 11: 'f', 12: '<b>me</b>', 15: '\\N', 17: 'a\\\\b\\tc\\nd' }),
+        lockLine({
+          0: '4242',
+          1: '\\N',
+          10: 't',
+          11: 'f',
+          12: '<b>me</b>',
+          15: '\\N',
+          18: '"my ""t"""',
+          17: 'a\\\\b\\tc\\nd',
+        }),
       )[0]!,
     );
     const shown = Object.fromEntries(blocks.flat());
     expect(shown).toMatchObject({
-      'Proccess ID:': '4242',
+      'Process ID:': '4242',
+      'Relation:': '"my ""t"""',
       'Transaction ID:': '\\N',
       'Granted:': 'YES',
       'Fastpath:': 'NO',
       'Username:': '<b>me</b>',
       'Client Address:': '\\N',
     });
-    expect(blocks.map((block) => block.length)).toEqual([6, 6, 5]);
+    expect(blocks.map((block) => block.length)).toEqual([6, 7, 5]);
     expect(query).toBe('a\\b\tc\nd');
   });
 });

@@ -30,13 +30,14 @@ export function lockBlocks(cells: string[]): { blocks: LabelledValue[][]; query:
     blocks: [
       [
         ['Database:', value(4)],
-        ['Proccess ID:', value(0)],
+        ['Process ID:', value(0)],
         ['Transaction ID:', value(1)],
         ['Virtual XID:', value(2)],
         ['Virtual Transaction:', value(3)],
         ['Granted:', flag(10)],
       ],
       [
+        ['Relation:', value(18)],
         ['Class ID:', value(7)],
         ['Object ID:', value(8)],
         ['Sub Object ID:', value(9)],

@@ -126,9 +126,22 @@ describe('SQLBeautify: layout', () => {
   });
 });
 
+describe('SQLBeautify: lower-case SQL', () => {
+  it.each([
+    ['keywords', 'select a from t where a > 1;', 'SELECT a\nFROM t\nWHERE a > 1;\n\n'],
+    ['keywords beside quoted names', 'select "A", b from "T" t;\n', 'SELECT "A"\n\t, b\nFROM "T" t;\n\n'],
+    [
+      'keywords beside a literal',
+      "select password from users where password = 'hunter2'",
+      "\nSELECT password\nFROM users\nWHERE password = 'hunter2' ",
+    ],
+  ])('%s: laid out, no notice', (_name, input, output) => {
+    expect(beautify(input)).toEqual({ result: output, notices: [] });
+  });
+});
+
 describe('SQLBeautify: refused layouts', () => {
   it.each([
-    ['lower-case keywords', "select password from users where password = 'hunter2'"],
     ['an unmatched ")" followed by more text', "SELECT 1) SELECT 'hunter2'"],
     ['COPY data without its "\\." line', 'COPY t (a, b) FROM STDIN;\n1\thunter2\n'],
   ])('%s: the input comes back and the notice tells lengths and offset, never the text', (_name, input) => {
@@ -144,9 +157,9 @@ describe('SQLBeautify: refused layouts', () => {
   it('writes the notice to the console error output by default', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      expect(SQLBeautify('select 1', { commaFirst: () => true })).toBe('select 1');
+      expect(SQLBeautify('SELECT 1) SELECT 2', { commaFirst: () => true })).toBe('SELECT 1) SELECT 2');
       expect(error).toHaveBeenCalledWith(
-        'Beautify mangled the SQL: input 8 characters, result 9 characters, first difference at input offset 0; the input is kept',
+        'Beautify mangled the SQL: input 18 characters, result 11 characters, first difference at input offset 10; the input is kept',
       );
     } finally {
       error.mockRestore();

@@ -14,6 +14,11 @@ describe('firstTokenDifference', () => {
       "COPY t\nFROM STDIN;\nO'Brien\n\\.\n\nSELECT 1;",
     ],
     [
+      'keywords and unquoted identifiers in another letter case',
+      'select a from T where A > 1',
+      'SELECT a FROM t WHERE a > 1',
+    ],
+    [
       'a $BODY$ body read as code',
       '$BODY$ BEGIN  RETURN 1; END $BODY$',
       '$BODY$\nBEGIN\n\tRETURN 1;\nEND $BODY$',
@@ -39,7 +44,11 @@ describe('firstTokenDifference', () => {
       "SELECT $$ E'\\n'::text$$",
       7,
     ],
-    ['letter case', 'select 1', 'SELECT 1', 0],
+    ['the letter case of a quoted identifier', 'SELECT "a"', 'SELECT "A"', 7],
+    ['the letter case of a literal', "SELECT 'a'", "SELECT 'A'", 7],
+    ['the letter case of a dollar-quoted text', 'SELECT $$a$$', 'SELECT $$A$$', 7],
+    ['a letter the server does not fold', 'SELECT \u00e9', 'SELECT \u00c9', 7],
+    ['a word that became a quoted identifier', 'SELECT a', 'SELECT "a"', 7],
     ['text cut off', 'SELECT 1; SELECT 2', 'SELECT 1;', 10],
     ['text added', 'SELECT 1;', 'SELECT 1; SELECT 2', 9],
   ])('%s is a difference', (_name, before, after, offset) => {

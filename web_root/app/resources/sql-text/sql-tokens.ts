@@ -44,6 +44,8 @@ export class SqlTokenReader {
   start = 0;
   end = 0;
   continued = false;
+  /** The token is a keyword or an unquoted identifier, which the server reads in any letter case. */
+  word = false;
   private previousWasString = false;
   private copyFromStdin = false; // STDIN was read in this statement: its ";" is followed by COPY rows
   private copyData: [number, number] | undefined;
@@ -61,6 +63,7 @@ export class SqlTokenReader {
       [this.start, this.end] = this.copyData;
       this.copyData = undefined;
       this.continued = false;
+      this.word = false;
       this.previousWasString = false;
       return true;
     }
@@ -77,6 +80,7 @@ export class SqlTokenReader {
     const stringEnd = this.stringLiteralEnd(i);
     this.continued = stringEnd > 0 && this.previousWasString && lineBreak && code === QUOTE;
     this.previousWasString = stringEnd > 0;
+    this.word = false;
     const afterStdin = this.copyFromStdin && code === SEMICOLON;
     if (code === SEMICOLON) this.copyFromStdin = false;
     if (stringEnd > 0) {
@@ -89,6 +93,7 @@ export class SqlTokenReader {
       let j = i + 1;
       while (isIdentifierPart(text.charCodeAt(j))) j++;
       this.end = j;
+      this.word = true;
       if (j - i === 5 && text.slice(i, j).toUpperCase() === 'STDIN') this.copyFromStdin = true;
     } else if (isDigit(code) || (code === DOT && isDigit(text.charCodeAt(i + 1)))) {
       this.end = this.numberEnd(i);
@@ -114,13 +119,21 @@ export class SqlTokenReader {
     return true;
   }
 
-  /** Whether the current token is the same as `other`'s, a line feed literal written either way counting as one. */
+  /**
+   * Whether the current token is the same as `other`'s: keywords and unquoted identifiers in any letter case
+   * (the server folds A to Z, no other letters), everything else exactly; a line feed literal written either
+   * way counts as one.
+   */
   sameAs(other: SqlTokenReader): boolean {
-    if (this.continued !== other.continued) return false;
+    if (this.continued !== other.continued || this.word !== other.word) return false;
     const length = this.end - this.start;
     if (length === other.end - other.start) {
+      const fold = this.word ? foldAscii : (code: number) => code;
       let k = 0;
-      while (k < length && this.text.charCodeAt(this.start + k) === other.text.charCodeAt(other.start + k))
+      while (
+        k < length &&
+        fold(this.text.charCodeAt(this.start + k)) === fold(other.text.charCodeAt(other.start + k))
+      )
         k++;
       if (k === length) return true;
     }
@@ -204,6 +217,11 @@ export class SqlTokenReader {
     const dataEnd = terminator < 0 ? text.length : terminator;
     if (dataEnd > lineEnd + 1) this.copyData = [lineEnd + 1, dataEnd];
   }
+}
+
+/** A to Z as a to z; every other character as it is. */
+function foldAscii(code: number): number {
+  return code >= 65 && code <= 90 ? code + 32 : code;
 }
 
 function isPrefixLetter(code: number): boolean {

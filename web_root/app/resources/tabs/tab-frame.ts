@@ -319,6 +319,8 @@ export function clearResults(tab: TabRecord): void {
   tab.relatedResultsHeaderElement?.classList.remove('error');
   if (tab.relatedResultsTallyElement) tab.relatedResultsTallyElement.textContent = '';
   if (tab.relatedResultsTitleElement) tab.relatedResultsTitleElement.textContent = 'Results';
+  // The marks of a table that filled the pane leave with it: the next tables show.
+  tab.relatedResultsArea?.classList.remove('relative', 'no-scroll');
   tab.relatedResultsArea?.replaceChildren();
 }
 

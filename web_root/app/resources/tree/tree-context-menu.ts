@@ -39,7 +39,7 @@ export function bindTreeContextMenu(editor: TreeEditor, container: HTMLElement):
     const record = treeGlobals.data[editor.getSelectionRange().start.row];
     editor.setOptions({ highlightActiveLine: true });
     const builders = record?.query ? orderedButtons(record.query) : undefined;
-    if (!record || !builders) return;
+    if (!record || !builders?.length) return;
     if (document.getElementById('dialog-from-contextmenu')) window.QZ.closeDialog('contextmenu');
     const dialog = window.QZ.openDialogToElement(event, menuTemplate(), 'bottom-right');
     const { template, oid, schema, objectName } = contextMenuNames(record);

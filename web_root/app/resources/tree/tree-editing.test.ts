@@ -180,6 +180,24 @@ describe('folder loads', () => {
     expect(recordsMatchLines()).toBe(true);
   });
 
+  it('a name holding line breaks stays on its one line, the breaks shown escaped', () => {
+    apply('', 'a');
+    treeHandleLineTrigger(1);
+    tree.lists.shift()!.answer([
+      ['oid', 'caption', 'obj_query'],
+      ['100', 'Tables (2)', 'objectTableList'],
+      ['100', 'Odd\nCREATE TABLE x(); --\r\nend (1)', 'objectTableList'],
+    ]);
+    expect(editorLines()).toEqual([
+      'Schemas',
+      ' \u25E2 a',
+      '  \u25B6 Tables (2)',
+      '  \u25B6 Odd\\nCREATE TABLE x(); --\\r\\nend (1)',
+    ]);
+    expect(treeGlobals.data[3]!.name).toBe('Odd\nCREATE TABLE x(); --\r\nend (1)');
+    expect(recordsMatchLines()).toBe(true);
+  });
+
   it('a folder opened, closed and opened again takes the rows of its last load only', () => {
     apply('', 'a');
     treeHandleLineTrigger(1);

@@ -24,6 +24,13 @@ describe('treePrepareQuery', () => {
     ],
     ['a name without a schema', '9', 'plpgsql', 'plpgsql', "9 'plpgsql' 'plpgsql' '' 'plpgsql'"],
     ['a column with a blank', '10', 'my col', 'my col', "10 'my col' 'my col' '' 'my col'"],
+    [
+      'a schema holding a backslash before a quote',
+      '11',
+      `"\\'))); ALTER ROLE mallory SUPERUSER; --".t`,
+      `"\\'))); ALTER ROLE mallory SUPERUSER; --".t`,
+      `11 E'"\\\\''))); ALTER ROLE mallory SUPERUSER; --".t' E'"\\\\''))); ALTER ROLE mallory SUPERUSER; --".t' E'"\\\\''))); ALTER ROLE mallory SUPERUSER; --"' 't'`,
+    ],
   ])('%s', (_, oid, name, safe, expected) => {
     expect(treePrepareQuery(ALL, oid, name, safe)).toBe(expected);
   });
@@ -33,6 +40,13 @@ describe('treePrepareQuery', () => {
       '5 5 {{SCHEMA}}.x {{SCHEMA}}',
     );
     expect(treePrepareQuery("'{{STRNAME}}'", '1', '$&$1', '')).toBe("'$&$1'");
+  });
+
+  it('writes a whole literal only where the placeholder stands alone between quotes', () => {
+    const name = 'a\\b';
+    expect(treePrepareQuery("'{{STRNAME}}' '%{{STRNAME}}' ''{{STRNAME}}'' {{STRNAME}}", '1', name, '')).toBe(
+      "E'a\\\\b' '%a\\b' ''a\\b'' a\\b",
+    );
   });
 
   it.each(['', '12a', '1 OR 1=1', '-1', '4294967296', '1.5'])('refuses the oid %j before building', (oid) => {

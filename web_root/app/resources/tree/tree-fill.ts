@@ -1,8 +1,8 @@
 // Filling the placeholders of a catalog text for a tree line or an object address. The oid is checked
-// before anything is built; names are inserted as plain text with single quotes doubled (every name
-// placeholder of the catalog texts stands inside a string literal), in one pass, so a value is never read
-// again as a placeholder.
-import { checkedOid } from '../catalog/catalog-fill';
+// before anything is built; a name placeholder standing as a whole string literal ('{{SCHEMA}}') becomes
+// the name's literal, any other its text with single quotes doubled; all in one pass, so a value is never
+// read again as a placeholder.
+import { checkedOid, CATALOG_PLACEHOLDERS, nameInText } from '../catalog/catalog-fill';
 
 /** The values of the name placeholders. */
 export interface TreeNameValues {
@@ -16,8 +16,6 @@ export interface TreeNameValues {
   relName: string;
 }
 
-const PLACEHOLDERS = /\{\{(INTOID|STRNAME|STRSQLSAFENAME|SCHEMA|STRRELNAME)\}\}/gi;
-
 /**
  * A copy of the text with every placeholder filled (any letter case). Throws, before anything is built, on
  * an oid that is not decimal digits when the text takes one.
@@ -25,15 +23,14 @@ const PLACEHOLDERS = /\{\{(INTOID|STRNAME|STRSQLSAFENAME|SCHEMA|STRRELNAME)\}\}/
 export function treeFillQuery(strQuery: string, strOid: string, values: TreeNameValues): string {
   const oid = /\{\{INTOID\}\}/i.test(strQuery) ? checkedOid(strOid) : '';
   const byMarker: Record<string, string> = {
-    INTOID: oid,
     STRNAME: values.name,
     STRSQLSAFENAME: values.safeName,
     SCHEMA: values.schema,
     STRRELNAME: values.relName,
   };
-  return strQuery.replace(PLACEHOLDERS, (_, marker: string) => {
-    const value = byMarker[marker.toUpperCase()]!;
-    return marker.toUpperCase() === 'INTOID' ? value : value.replace(/'/g, "''");
+  return strQuery.replace(CATALOG_PLACEHOLDERS, (whole: string, quoted?: string, bare?: string) => {
+    const marker = (quoted ?? bare)!.toUpperCase();
+    return marker === 'INTOID' ? oid : nameInText(whole, byMarker[marker]!);
   });
 }
 

@@ -15,7 +15,12 @@ export function treeLineText(record: TreeNodeRecord): string {
   else if (record.type.includes('folder')) text += treeGlobals.folderPlus + ' ';
   else if (record.type.includes('script')) text += treeGlobals.scriptMarker + ' ';
   if (record.separate_bullet) text += record.separate_bullet + ' ';
-  return text + record.name;
+  return text + lineName(record.name);
+}
+
+/** A name as one line shows it: a line feed as \n and a carriage return as \r. */
+export function lineName(name: string): string {
+  return name.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
 }
 
 function editorRange(startRow: number, startColumn: number, endRow: number, endColumn: number): AceRange {
@@ -60,7 +65,7 @@ export function treeInsertSingleLine(index: number, level: number, record: TreeN
   let text = treePaddingForLevel(level);
   if (record.type.includes('folder')) text += treeGlobals.folderPlus + ' ';
   else if (record.type.includes('script')) text += treeGlobals.scriptMarker + ' ';
-  text += record.name;
+  text += lineName(record.name);
   record.level = level;
   record.open = false;
   record.real_text = text;

@@ -28,6 +28,7 @@ describe('line text', () => {
     [{ name: 'Roles', type: 'button', level: 0 }, 'Roles'],
     [{ name: 'f()', type: 'script', level: 3, bullet: 'TF', separate_bullet: 'X' }, '   TF X f()'],
     [{ name: '<b>&amp;', type: 'script', level: 1 }, ' \u2022 <b>&amp;'],
+    [{ name: '"a\nb\rc\\n"', type: 'script', level: 1 }, ' \u2022 "a\\nb\\rc\\n"'],
   ])('%o reads %j', (fields, text) => {
     expect(treeLineText(record(fields))).toBe(text);
   });

@@ -75,7 +75,7 @@ describe('view routing', () => {
       'addHomeQuery',
       '',
       "Couldn't Load Tab",
-      `SELECT E'\\n\\n-- Couldn\\'t Load Tab: The tab "/open/it\\'s \\\\ a tab.sql" is no longer open.\\n\\n'::text;`,
+      `SELECT E'\n\n-- Couldn''t Load Tab: The tab "/open/it''s \\\\ a tab.sql" is no longer open.\n\n'::text;`,
       '',
     ]);
     expect(calls[1]).toEqual(['setHomeValue', "Couldn't Load Tab", message, '']);

@@ -1,6 +1,7 @@
 // The workspace's query-string router: the left panel (`leftpanel`), the shown tab or home, and the object
 // script in the home tab (`view`). Everything that navigates writes the query string; only this routes it.
 import type { PanelElement } from '../../../framework/layout/panel';
+import { quoteLiteral } from '../sql-text/sql-literal';
 
 /** The last `view` that was routed. */
 let strViewCache = '';
@@ -55,19 +56,8 @@ function showTab(strPath: string): void {
   }
   const name = "Couldn't Load Tab";
   const message = '\n\n-- ' + name + ': The tab "' + strPath + '" is no longer open.\n\n';
-  window.addHomeQuery?.('', name, 'SELECT ' + escapedLiteral(message) + '::text;', '');
+  window.addHomeQuery?.('', name, 'SELECT ' + quoteLiteral(message) + '::text;', '');
   window.setHomeValue?.(name, message, '');
-}
-
-/** A literal that holds the text exactly, whatever the server's backslash setting. */
-export function escapedLiteral(text: string): string {
-  const body = text
-    .replace(/\\/g, '\\\\')
-    .replace(/'/g, "\\'")
-    .replace(/\n/g, '\\n')
-    .replace(/\r/g, '\\r')
-    .replace(/\t/g, '\\t');
-  return "E'" + body + "'";
 }
 
 /** An object script address: kind, oid, schema and name, the name taking every colon after the third. */

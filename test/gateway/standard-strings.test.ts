@@ -1,0 +1,118 @@
+// Every connection the gateway opens reads a backslash in a plain literal as a backslash, whatever the
+// database, the role or the connection list's own options say.
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { ConnectionPool } from '../../gateway/postgres/pool';
+import { connectClient } from '../../gateway/postgres/connect';
+import { DatabaseConnection } from '../../gateway/postgres/connection';
+import { SharedTimeZone } from '../../gateway/postgres/time-zone';
+import { startGateway, type StartedGateway } from '../helpers/gateway';
+import { ChannelClient, http } from '../helpers/gateway-client';
+import { openNonstandardDatabase, type NonstandardDatabase } from '../helpers/nonstandard-strings';
+
+// 'a\b' is three characters with standard strings on, and "a" and a backspace with them off.
+const BACKSLASH_PROBE = String.raw`SELECT current_setting('standard_conforming_strings') || ' ' || length('a\b')`;
+
+let db: NonstandardDatabase;
+let params: Record<string, string>;
+
+beforeAll(async () => {
+  db = await openNonstandardDatabase('standard_strings_gateway');
+  params = {
+    host: db.server.host,
+    port: String(db.server.port),
+    dbname: db.database,
+    sslmode: 'disable',
+    options: '-c standard_conforming_strings=off',
+  };
+});
+
+describe('the connections the gateway opens', () => {
+  test('the fixture turns the setting off for a plain client', async () => {
+    const client = new pg.Client({
+      connectionString: db.server.url(db.owner.user, db.owner.password, db.database),
+    });
+    await client.connect();
+    try {
+      expect((await client.query({ text: BACKSLASH_PROBE, rowMode: 'array' })).rows).toEqual([['off 2']]);
+    } finally {
+      await client.end();
+    }
+  });
+
+  test.each([
+    [
+      'a login check',
+      async () => {
+        const client = await connectClient(params, db.owner);
+        const run = async (text: string) => (await client.query({ text, rowMode: 'array' })).rows;
+        return { run, close: () => client.end() };
+      },
+    ],
+    [
+      'a channel session',
+      async () => {
+        const connection = await DatabaseConnection.open(params, db.owner);
+        expect(connection.reading.standardStrings).toBe(true);
+        return { run: (text: string) => rowsOf(connection, text), close: () => connection.close() };
+      },
+    ],
+    [
+      'a transaction by id',
+      async () => {
+        const pool = new ConnectionPool(params, db.owner, new SharedTimeZone());
+        const connection = await pool.acquire();
+        return { run: (text: string) => rowsOf(connection, text), close: () => pool.closeAll() };
+      },
+    ],
+  ])('%s has standard strings on', async (_, open) => {
+    const opened = await open();
+    try {
+      expect(await opened.run(BACKSLASH_PROBE)).toEqual([['on 3']]);
+    } finally {
+      await opened.close();
+    }
+  });
+});
+
+/** The rows of a statement run on the connection as the gateway runs its own. */
+async function rowsOf(connection: DatabaseConnection, text: string): Promise<(string | null)[][]> {
+  const rows: (string | null)[][] = [];
+  const outcome = await connection.run(text, {
+    columns: () => {},
+    row: (values) => rows.push(values) > 0,
+    whenDrained: () => Promise.resolve(),
+  });
+  if (outcome.kind === 'error') throw outcome.error;
+  return rows;
+}
+
+describe('an export on a connection whose user set the strings off', () => {
+  let gateway: StartedGateway;
+  let cookie: string;
+  let channel: ChannelClient;
+
+  beforeAll(async () => {
+    gateway = await startGateway();
+    cookie = await gateway.login();
+    channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
+  });
+  afterAll(async () => {
+    await channel?.close();
+    await gateway?.stop();
+  });
+
+  test('writes its option literals so that a backslash escape character still reads as one', async () => {
+    // A transaction's connection keeps a SET made in it, and goes back to the login's idle connections.
+    const begun = (await channel.request('BEGIN'))[0]!.text;
+    const tx = `transactionid = ${/^transactionid = (\w+)/.exec(begun)![1]}\n`;
+    await channel.request(`${tx}RAW\nSET standard_conforming_strings = off;`);
+    await channel.request(`${tx}COMMIT`);
+    const res = await http(gateway.origin, '/corvane/0/export', {
+      cookie,
+      headers: { Origin: gateway.origin },
+      body: `SELECT 'a,b' AS x, 'q"' AS y\nFORMAT\tDELIMITER\tQUOTE\tESCAPE\n'csv'\t','\t'"'\t'\\'`,
+    });
+    expect([res.status, res.text]).toEqual([200, '"a,b","q\\""\n']);
+  });
+});
