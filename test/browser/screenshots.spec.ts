@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
+import { checkout } from '../helpers/shell-harness';
 import { SHOTS, startSampleApp, takeScreenshots, type SampleApp } from '../../scripts/screenshot-road';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -18,6 +19,9 @@ test('the screenshots script takes every picture on a fresh home', async () => {
     const files = await takeScreenshots(app.page, out);
     expect(files.map((file) => path.basename(file))).toEqual(SHOTS.map((shot) => shot.name));
     for (const file of files) expect(readFileSync(file).subarray(0, 8)).toEqual(PNG_SIGNATURE);
+    // The README shows every picture the script takes.
+    const readme = readFileSync(path.join(checkout, 'README.md'), 'utf8');
+    for (const shot of SHOTS) expect(readme).toContain(`](docs/images/${shot.name})`);
   } finally {
     await app?.stop();
     rmSync(home, { recursive: true, force: true });
