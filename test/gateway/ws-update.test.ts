@@ -1,11 +1,13 @@
 // The harness's ws_update rows over the group's channel (record change lines refused in their order, the
 // lock hash, server errors of the COPY of the records and of the read-back, odd names, a view, a key
 // change, 200 records with drops, CANCEL), and what the rows cannot state: a matching digest, a change
-// without a key, a row that is gone, two clients racing on one row.
+// without a key, a row that is gone, two clients racing on one row, relation names that a gateway alias
+// could shadow, composite keys and a chosen key that is not unique.
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { hashMismatch, wsUpdate } from '../../web_root/test/cases/ws-update';
 import { expectRequest } from '../helpers/answer-lists';
+import { createEditSchema, dropEditSchema, quoteName, rowsOf } from '../helpers/edit-schema';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient } from '../helpers/gateway-client';
 import { pageStamp } from '../helpers/harness-data';
@@ -111,5 +113,106 @@ describe('ws_update', () => {
       .join('');
     expect(returned).toBe(reversed.map((id) => id + '\n').join(''));
     await expectRequest(channel, 'ROLLBACK', ['OK']);
+  });
+});
+
+describe('updates by key on real shapes', () => {
+  const schema = `update "keys" ${process.pid}`;
+  const q = quoteName(schema);
+  let gateway: StartedGateway;
+  let channel: ChannelClient;
+
+  beforeAll(async () => {
+    gateway = await startGateway();
+    await createEditSchema(gateway.postgres, schema);
+    channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie: await gateway.login() });
+  });
+  afterAll(async () => {
+    await channel?.close();
+    if (gateway) await dropEditSchema(gateway.postgres, schema);
+    await gateway?.stop();
+  });
+
+  // Names the gateway's own aliases could take: its one-letter aliases, a name with quotes, one with a
+  // dot that is no schema, capitals; every one in a schema whose name needs quotes.
+  test.each([['t'], ['x'], ['r'], [`it's "quoted"`], ['a.b'], ['Caps']])(
+    'a table named %s takes inserts, updates with a lock hash and deletes',
+    async (name) => {
+      const table = `${q}.${quoteName(name)}`;
+      await gateway.postgres.sql(
+        `CREATE TABLE ${table} (id integer PRIMARY KEY, note text); GRANT ALL ON ${table} TO PUBLIC`,
+        harnessDatabase,
+      );
+      const headed = (kind: string) => `${kind}\t${schema}\t${name.replace(/\t/g, '\\t')}`;
+      await expectRequest(
+        channel,
+        `${headed('INSERT')}\nRETURN\tid\tnote\nPK\tid\nSEQ\t\n\nid\tnote\n1\tone\n2\ttwo\n`,
+        ['1\tone\n2\ttwo\n', 'TRANSACTION COMPLETED'],
+      );
+      const digest = createHash('md5').update('1\tone').digest('hex');
+      await expectRequest(
+        channel,
+        `${headed('UPDATE')}\nRETURN\tid\tnote\nHASH\tid\tnote\n\npk\tset\thash\nid\tnote\thash\n1\tuno\t${digest}\n`,
+        ['1\tuno\n', 'TRANSACTION COMPLETED'],
+      );
+      await expectRequest(channel, `${headed('DELETE')}\n\npk\nid\n2\n`, [
+        'Rows Affected\n1\n',
+        'TRANSACTION COMPLETED',
+      ]);
+      expect(await rowsOf(gateway.postgres, `SELECT id, note FROM ${table}`)).toEqual([
+        { id: 1, note: 'uno' },
+      ]);
+    },
+  );
+
+  test('a composite key changes the one row of its two columns, not every row sharing the first', async () => {
+    const head = `UPDATE\t${schema}\tpayment\nRETURN\tpayment_id\tpayment_date\tamount\n`;
+    const digest = createHash('md5').update('2\t2026-01-05\t20.00').digest('hex');
+    await expectRequest(
+      channel,
+      `${head}HASH\tpayment_id\tpayment_date\tamount\n\npk\tpk\tset\thash\npayment_date\tpayment_id\tamount\thash\n2026-01-05\t2\t21.00\t${digest}\n`,
+      ['2\t2026-01-05\t21.00\n', 'TRANSACTION COMPLETED'],
+    );
+    // A key column that is set moves the row to another partition; the read-back finds it there.
+    await expectRequest(
+      channel,
+      `${head}\npk\tpk\tset\npayment_date\tpayment_id\tpayment_date\n2026-01-05\t1\t2026-02-09\n`,
+      ['1\t2026-02-09\t10.00\n', 'TRANSACTION COMPLETED'],
+    );
+    expect(
+      await rowsOf(
+        gateway.postgres,
+        `SELECT tableoid::regclass::text AS part, payment_id, payment_date::text, amount FROM ${q}.payment ORDER BY payment_date, payment_id`,
+      ),
+    ).toEqual([
+      { part: `${q}.payment_2026_01`, payment_id: 2, payment_date: '2026-01-05', amount: '21.00' },
+      { part: `${q}.payment_2026_02`, payment_id: 1, payment_date: '2026-02-07', amount: '30.00' },
+      { part: `${q}.payment_2026_02`, payment_id: 1, payment_date: '2026-02-09', amount: '10.00' },
+    ]);
+  });
+
+  // visit_log has no key: ('ann', 1) twice, ('bob', 2), ('cy', 2). Each request names visits or name as
+  // its key; one that matches two rows changes nothing, in autocommit and inside a transaction alike.
+  const ambiguous = (n: number) =>
+    emptyFields.replace('error_text\t', `error_text\t${n} rows match this key: choose a unique key`);
+  test.each([
+    ['two identical rows', 'pk\tset\nname\tvisits\nann\t5\n', 2],
+    ['two rows that differ', 'pk\tset\nvisits\tname\n2\tdee\n', 2],
+    ['one unique record beside an ambiguous one', 'pk\tset\nname\tvisits\ncy\t9\nann\t9\n', 2],
+  ])('an update by a key matching %s is refused', async (_name, records, n) => {
+    const request = `UPDATE\t${schema}\tvisit_log\nRETURN\tname\tvisits\n\n${records}`;
+    const before = await rowsOf(
+      gateway.postgres,
+      `SELECT name, visits FROM ${q}.visit_log ORDER BY name, visits`,
+    );
+    for (const transaction of [false, true]) {
+      if (transaction) await expectRequest(channel, 'BEGIN', ['OK']);
+      const answers = await channel.request(request);
+      expect(answers.at(-1)!.text).toBe(ambiguous(n));
+      if (transaction) await expectRequest(channel, 'ROLLBACK', ['OK']);
+    }
+    expect(
+      await rowsOf(gateway.postgres, `SELECT name, visits FROM ${q}.visit_log ORDER BY name, visits`),
+    ).toEqual(before);
   });
 });
