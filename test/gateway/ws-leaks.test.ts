@@ -1,5 +1,7 @@
 // Channels that go away badly must not leave PostgreSQL backends or transactions behind: a client that
-// never confirms and then disconnects mid-stream, and a login that times out while its channel is open.
+// never confirms and then disconnects mid-stream, many channels that leave while large answers are still
+// coming, and a login that times out while its channel is open.
+import { readdirSync, readlinkSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
@@ -56,12 +58,24 @@ async function backendsOf(gateway: StartedGateway, pids: string[]): Promise<numb
   return result!.rows[0].n as number;
 }
 
-async function untilGone(gateway: StartedGateway, pids: string[]): Promise<number> {
-  const deadline = Date.now() + 10_000;
+async function untilGone(gateway: StartedGateway, pids: string[], waitMs = 10_000): Promise<number> {
+  const deadline = Date.now() + waitMs;
   while ((await backendsOf(gateway, pids)) > 0 && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   return backendsOf(gateway, pids);
+}
+
+/** The gateway's open result spool files (unlinked at once, they stay visible among its descriptors). */
+function spoolFiles(gateway: StartedGateway): number {
+  const folder = `/proc/${gateway.pid}/fd`;
+  return readdirSync(folder).filter((fd) => {
+    try {
+      return readlinkSync(`${folder}/${fd}`).includes('corvane-result-');
+    } catch {
+      return false;
+    }
+  }).length;
 }
 
 describe('channels that go away', () => {
@@ -97,6 +111,37 @@ describe('channels that go away', () => {
       await gateway.stop();
     }
   });
+
+  test('many channels that leave during large answers release backends and spool files after the grace', async () => {
+    const grace = 2;
+    const gateway = await startGateway({ config: { session_grace_seconds: String(grace) } });
+    try {
+      const cookie = await gateway.login();
+      const channels = await Promise.all(Array.from({ length: 100 }, () => silentChannel(gateway, cookie)));
+      const last = (frames: Frame[]) => frames.some((f) => f.body === 'TRANSACTION COMPLETED');
+      const pids = await Promise.all(
+        channels.map(async (channel) => {
+          channel.send('pid', 'RAW\nSELECT pg_backend_pid();');
+          return (await channel.until('pid', last)).find((f) => /^\d+$/.test(f.body))!.body;
+        }),
+      );
+      for (const channel of channels) {
+        channel.send('big', "RAW\nSELECT n, repeat('x', 40) FROM generate_series(1, 200000) AS n;");
+      }
+      // Each statement has started (its START answer is out) when its channel leaves.
+      await Promise.all(
+        channels.map((c) => c.until('big', (frames) => frames.some((f) => f.body.startsWith('START')))),
+      );
+      const left = Date.now();
+      for (const channel of channels) channel.terminate();
+      await Promise.all(channels.map((c) => c.closed));
+      // The session waits the grace for its client to come back; then nothing of it may stay for long.
+      expect(await untilGone(gateway, pids, grace * 1000 + 2000 - (Date.now() - left))).toBe(0);
+      expect(spoolFiles(gateway)).toBe(0);
+    } finally {
+      await gateway.stop();
+    }
+  }, 60_000);
 
   test('channel requests keep a login alive; once it has timed out, its channels end', async () => {
     const gateway = await startGateway({ config: { login_timeout: '2' } });
