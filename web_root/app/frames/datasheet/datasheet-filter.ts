@@ -34,7 +34,10 @@ export function keyOptions(select: HTMLElement, columns: string[]): void {
 export function bindFilters(grid: FilteredGrid, columns: string[], strNoKey: string): void {
   const select = control('select-pk');
   keyOptions(select, columns);
-  select.value = grid.getAttribute('pk') ?? strNoKey;
+  // A key of several columns is one choice of its own.
+  const key = grid.getAttribute('pk');
+  if (key !== null && key.includes(',')) select.append(new Option(key.split(',').join(', '), key));
+  select.value = key ?? strNoKey;
   select.addEventListener('change', () => {
     if (select.value === PK_UNKNOWN) grid.removeAttribute('pk');
     else grid.setAttribute('pk', select.value);
