@@ -3,7 +3,7 @@
 // table whose chosen key repeats, and the header's value list, which reads the real column names.
 import { expect, test, type Page } from '@playwright/test';
 import { createEditSchema, dropEditSchema, quoteName, rowsOf } from '../helpers/edit-schema';
-import type { StartedGateway } from '../helpers/gateway';
+import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway } from './workspace-page';
 
 // One schema for the file: its tests run in turn, each on a fresh copy of it.
@@ -143,5 +143,31 @@ test('the older page keys its grid by every key column too', async ({ page }) =>
       { payment_id: 1, amount: '12.25' },
       { payment_id: 2, amount: '20.00' },
       { payment_id: 1, amount: '30.00' },
+    ]);
+});
+
+test('a chosen key named like a template mark is the column itself; a name with a comma is not offered', async ({
+  page,
+}) => {
+  await gateway.postgres.sql(
+    `CREATE TABLE ${q}.marks ("{{= 1+1 }}" int, "a,b" text, note text);
+     INSERT INTO ${q}.marks VALUES (1, 'x', 'one'), (2, 'y', 'two');
+     GRANT ALL ON ${q}.marks TO PUBLIC;`,
+    harnessDatabase,
+  );
+  await open(page, 'marks');
+  const choices = page.locator('#pk-select-cont select option');
+  await expect(choices).toHaveText(['Unknown', '{{= 1+1 }}', 'note']);
+  await page.locator('#pk-select-cont select').selectOption('{{= 1+1 }}');
+  await showAll(page);
+  const second = table(page).locator('qz-cell.table-cell textarea[column="note"]').nth(1);
+  await expect(second).toHaveValue('two');
+  await second.fill('changed');
+  await second.press('Tab');
+  await expect
+    .poll(() => rowsOf(gateway.postgres, `SELECT "{{= 1+1 }}" AS k, note FROM ${q}.marks ORDER BY 1`))
+    .toEqual([
+      { k: 1, note: 'one' },
+      { k: 2, note: 'changed' },
     ]);
 });

@@ -103,7 +103,7 @@ function noKeyDialog(table: TableElement, columns: string[]): void {
     select.setAttribute('value', table.getAttribute('pk') ?? PK_UNKNOWN);
     select.addEventListener('change', () => {
       if (select.value !== PK_UNKNOWN) {
-        table.setAttribute('pk', select.value);
+        table.setAttribute('pk', listName(select.value));
         control('select-pk').value = select.value;
         if (dialog) QZ.closeDialog(dialog);
       }
@@ -144,7 +144,7 @@ function start(info: RelationInfo, strSchema: string, strObject: string): void {
   // Once in the page the table gives itself its default key `id`.
   const bolKeyless = !table.hasAttribute('pk');
   document.getElementById('body')!.append(table);
-  bindFilters(table, info.columns, 'id');
+  bindFilters(table, info.columns, 'id', listName);
   if (bolKeyless) noKeyDialog(table, info.columns);
   let bolAnswered = false;
   table.addEventListener('after_select', () => {
