@@ -82,15 +82,15 @@ export async function handleInsert(run: RequestRun): Promise<void> {
       if (copyError) return stop(execFailure(copyError, copy));
       const frames = new RowFrames(run);
       const alias = quoteIdentifier(relation.name);
+      const selected = parsed.returning.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ');
       const insert = `INSERT INTO ${target} (${quotedColumns})\nSELECT ${quotedColumns} FROM ${temporary}`;
-      if (!parsed.keys.every((key) => columns.includes(key)) || parsed.keys.length === 0) {
+      if (parsed.keys.length === 0 || !parsed.keys.every((key) => columns.includes(key))) {
         // Without keys, or with keys the server gives (identity columns, defaults), the new rows are known
         // only from the insert itself: they come back from it, in insert order unless an order is asked for.
-        const returning = parsed.returning.map(quoteIdentifier).join(', ');
         const rows = temporaryName('inserted');
         const direct = parsed.orderBy
-          ? `WITH ${rows} AS (${insert}\nRETURNING *)\nSELECT ${parsed.returning.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ')} FROM ${rows} ${alias}\n ORDER BY ${parsed.orderBy}`
-          : `${insert}\nRETURNING ${returning}`;
+          ? `WITH ${rows} AS (${insert}\nRETURNING *)\nSELECT ${selected} FROM ${rows} ${alias}\n ORDER BY ${parsed.orderBy}`
+          : `${insert}\nRETURNING ${parsed.returning.map(quoteIdentifier).join(', ')}`;
         const outcome = await connection.run(direct, frames);
         if (run.cancelled) return stop(cancelAnswer);
         if (outcome.kind === 'error') return stop(execFailure(outcome.error, direct));
@@ -100,7 +100,6 @@ export async function handleInsert(run: RequestRun): Promise<void> {
       }
       const inserted = await connection.run(insert);
       if (inserted.kind === 'error') return stop(execFailure(inserted.error, insert));
-      const selected = parsed.returning.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ');
       // The loaded rows' table goes by its own generated name: an alias could be the name of the target.
       const join = parsed.keys
         .map((k) => `${target}.${quoteIdentifier(k)} = ${temporary}.${quoteIdentifier(k)}`)
