@@ -4,7 +4,7 @@
 import { readdirSync, readlinkSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
-import { startGateway, type StartedGateway } from '../helpers/gateway';
+import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, http } from '../helpers/gateway-client';
 
 interface Frame {
@@ -112,10 +112,16 @@ describe('channels that go away', () => {
     }
   });
 
-  test('many channels that leave during large answers release backends and spool files after the grace', async () => {
-    const grace = 2;
+  test('channels that leave during large answers stop them, and release backends and spool files after the grace', async () => {
+    const grace = 4;
     const gateway = await startGateway({ config: { session_grace_seconds: String(grace) } });
+    const sequence = `leave_rows_${process.pid}`;
     try {
+      // Every row the server produces draws a number: what the sequence reached is how many were sent.
+      await gateway.postgres.sql(
+        `DROP SEQUENCE IF EXISTS ${sequence}; CREATE SEQUENCE ${sequence} CACHE 1000`,
+        harnessDatabase,
+      );
       const cookie = await gateway.login();
       const channels = await Promise.all(Array.from({ length: 100 }, () => silentChannel(gateway, cookie)));
       const last = (frames: Frame[]) => frames.some((f) => f.body === 'TRANSACTION COMPLETED');
@@ -125,20 +131,32 @@ describe('channels that go away', () => {
           return (await channel.until('pid', last)).find((f) => /^\d+$/.test(f.body))!.body;
         }),
       );
+      const rows = 300_000;
       for (const channel of channels) {
-        channel.send('big', "RAW\nSELECT n, repeat('x', 40) FROM generate_series(1, 200000) AS n;");
+        channel.send(
+          'big',
+          `RAW\nSELECT n, nextval('${sequence}'), repeat('x', 100) FROM generate_series(1, ${rows}) AS n;`,
+        );
       }
-      // Each statement has started (its START answer is out) when its channel leaves.
+      // Each channel leaves as soon as its statement has started (its START answer is out).
       await Promise.all(
-        channels.map((c) => c.until('big', (frames) => frames.some((f) => f.body.startsWith('START')))),
+        channels.map(async (channel) => {
+          await channel.until('big', (frames) => frames.some((f) => f.body.startsWith('START')));
+          channel.terminate();
+          await channel.closed;
+        }),
       );
       const left = Date.now();
-      for (const channel of channels) channel.terminate();
-      await Promise.all(channels.map((c) => c.closed));
       // The session waits the grace for its client to come back; then nothing of it may stay for long.
-      expect(await untilGone(gateway, pids, grace * 1000 + 2000 - (Date.now() - left))).toBe(0);
+      expect(await untilGone(gateway, pids, grace * 1000 + 2500 - (Date.now() - left))).toBe(0);
       expect(spoolFiles(gateway)).toBe(0);
+      // Meanwhile the statements waited for their clients instead of being read to the end.
+      const [drawn] = await gateway.postgres.sql(`SELECT last_value FROM ${sequence}`, harnessDatabase);
+      const produced = Number(drawn!.rows[0].last_value);
+      expect(produced).toBeGreaterThan(channels.length);
+      expect(produced).toBeLessThan((channels.length * rows) / 3);
     } finally {
+      await gateway.postgres.sql(`DROP SEQUENCE IF EXISTS ${sequence}`, harnessDatabase);
       await gateway.stop();
     }
   }, 60_000);
