@@ -132,8 +132,9 @@ async function changeRecords(
     return execFailure(error as Error, check);
   }
   if (Number(counts[0]![0]) > 0) return missingRecords;
-  if (Number(counts[0]![1]) > 0) return hashMismatch;
+  // Rows of one key that differ would also fail the lock check: the key is the reason to give.
   if (Number(counts[0]![2]) > 1) return ambiguousKey(Number(counts[0]![2]));
+  if (Number(counts[0]![1]) > 0) return hashMismatch;
 
   if (!update) {
     const remove = `DELETE FROM ${target} AS r USING ${temporary} t\n  WHERE ${match('r')}`;

@@ -92,19 +92,27 @@ test('a composite key names one record of two sharing a date, for edits and dele
   ]);
 });
 
-test('a chosen key whose value repeats is refused with the count, and nothing changes', async ({ page }) => {
-  await open(page, 'visit_log');
-  await page.locator('#pk-select-cont select').selectOption('name');
-  await showAll(page);
-  const before = await rowsOf(gateway.postgres, `SELECT name, visits FROM ${q}.visit_log ORDER BY 1, 2`);
-  await expect(cell(page, 0, 'name')).toHaveValue('ann');
-  await cell(page, 0, 'visits').fill('7');
-  await cell(page, 0, 'visits').press('Tab');
-  await expect(page.locator('qz-dialog')).toContainText('2 rows match this key: choose a unique key');
-  expect(await rowsOf(gateway.postgres, `SELECT name, visits FROM ${q}.visit_log ORDER BY 1, 2`)).toEqual(
-    before,
-  );
-});
+// visit_log: ('ann', 1) twice, ('bob', 2), ('cy', 2). Under the key name the two ann rows are alike; under
+// visits bob's row and cy's differ, so the lock check alone would call the edit a change made elsewhere.
+for (const [key, row, edited] of [
+  ['name', 0, 'visits'],
+  ['visits', 2, 'name'],
+] as const) {
+  test(`a chosen key (${key}) whose value repeats is refused with the count, and nothing changes`, async ({
+    page,
+  }) => {
+    await open(page, 'visit_log');
+    await page.locator('#pk-select-cont select').selectOption(key);
+    await showAll(page);
+    const before = await rowsOf(gateway.postgres, `SELECT name, visits FROM ${q}.visit_log ORDER BY 1, 2`);
+    await cell(page, row, edited).fill('7');
+    await cell(page, row, edited).press('Tab');
+    await expect(page.locator('qz-dialog')).toContainText('2 rows match this key: choose a unique key');
+    expect(await rowsOf(gateway.postgres, `SELECT name, visits FROM ${q}.visit_log ORDER BY 1, 2`)).toEqual(
+      before,
+    );
+  });
+}
 
 test("the header's value list counts the values of the column it belongs to", async ({ page }) => {
   await open(page, 'visit_log');

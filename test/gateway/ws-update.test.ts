@@ -205,11 +205,17 @@ describe('updates by key on real shapes', () => {
   const ambiguous = (n: number) =>
     emptyFields.replace('error_text\t', `error_text\t${n} rows match this key: choose a unique key`);
   test.each([
-    ['two identical rows', 'pk\tset\nname\tvisits\nann\t5\n', 2],
-    ['two rows that differ', 'pk\tset\nvisits\tname\n2\tdee\n', 2],
-    ['one unique record beside an ambiguous one', 'pk\tset\nname\tvisits\ncy\t9\nann\t9\n', 2],
+    ['two identical rows', '\npk\tset\nname\tvisits\nann\t5\n', 2],
+    ['two rows that differ', '\npk\tset\nvisits\tname\n2\tdee\n', 2],
+    // The lock digest is bob's: cy's row, under the same key, would fail the lock check.
+    [
+      'two rows that differ, with the lock hash of one',
+      `HASH\tname\tvisits\n\npk\tset\thash\nvisits\tname\thash\n2\tdee\t${createHash('md5').update('bob\t2').digest('hex')}\n`,
+      2,
+    ],
+    ['one unique record beside an ambiguous one', '\npk\tset\nname\tvisits\ncy\t9\nann\t9\n', 2],
   ])('an update by a key matching %s is refused', async (_name, records, n) => {
-    const request = `UPDATE\t${schema}\tvisit_log\nRETURN\tname\tvisits\n\n${records}`;
+    const request = `UPDATE\t${schema}\tvisit_log\nRETURN\tname\tvisits\n${records}`;
     const before = await rowsOf(
       gateway.postgres,
       `SELECT name, visits FROM ${q}.visit_log ORDER BY name, visits`,
