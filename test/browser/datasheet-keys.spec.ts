@@ -179,3 +179,24 @@ test('a chosen key named like a template mark is the column itself; a name with 
       { k: 2, note: 'changed' },
     ]);
 });
+
+test('the older page inserts into an identity key, leaving its value to the server', async ({ page }) => {
+  await logInTo(page.context(), gateway);
+  await page.goto(
+    `${gateway.origin}/corvane/0/frames/frame-datasheet_copy?schema=${encodeURIComponent(schema)}&object=ticket_always`,
+  );
+  const insert = page.locator('#datasheet tr.insert-record textarea[column="note"]');
+  await insert.fill('from the older page');
+  await insert.press('Enter');
+  await expect(insert).toHaveValue('');
+  await expect
+    .poll(() => rowsOf(gateway.postgres, `SELECT id, note FROM ${q}.ticket_always ORDER BY id`))
+    .toEqual([
+      { id: 1, note: 'first' },
+      { id: 2, note: 'from the older page' },
+    ]);
+  // The added record shows the key the server gave.
+  const added = page.locator('#datasheet tbody tr:not(.insert-record)').last();
+  await expect(added.locator('textarea[column="id"]')).toHaveValue('2');
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+});
