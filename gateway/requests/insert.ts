@@ -84,9 +84,25 @@ export async function handleInsert(run: RequestRun): Promise<void> {
       const alias = quoteIdentifier(relation.name);
       const selected = parsed.returning.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ');
       const insert = `INSERT INTO ${target} (${quotedColumns})\nSELECT ${quotedColumns} FROM ${temporary}`;
-      if (parsed.keys.length === 0 || !parsed.keys.every((key) => columns.includes(key))) {
-        // Without keys, or with keys the server gives (identity columns, defaults), the new rows are known
-        // only from the insert itself: they come back from it, in insert order unless an order is asked for.
+      // The loaded rows' table goes by its own generated name: an alias could be the name of the target.
+      const join = parsed.keys
+        .map((k) => `${target}.${quoteIdentifier(k)} = ${temporary}.${quoteIdentifier(k)}`)
+        .join(' AND ');
+      let byKeys = parsed.keys.length > 0 && parsed.keys.every((key) => columns.includes(key));
+      if (byKeys) {
+        // A key value given that a row already has is no unique key (or the insert fails): the new rows
+        // could not be told from the old ones by it.
+        const taken = `SELECT EXISTS (SELECT FROM ${target} JOIN ${temporary} ON ${join})`;
+        try {
+          byKeys = (await connection.query(taken))[0]![0] === 'f';
+        } catch (error) {
+          return stop(execFailure(error as Error, taken));
+        }
+      }
+      if (!byKeys) {
+        // Without keys, with keys the server gives (identity columns, defaults) or with keys that repeat, the
+        // new rows are known only from the insert itself: they come back from it, in insert order unless an
+        // order is asked for.
         const rows = temporaryName('inserted');
         const direct = parsed.orderBy
           ? `WITH ${rows} AS (${insert}\nRETURNING *)\nSELECT ${selected} FROM ${rows} ${alias}\n ORDER BY ${parsed.orderBy}`
@@ -100,10 +116,6 @@ export async function handleInsert(run: RequestRun): Promise<void> {
       }
       const inserted = await connection.run(insert);
       if (inserted.kind === 'error') return stop(execFailure(inserted.error, insert));
-      // The loaded rows' table goes by its own generated name: an alias could be the name of the target.
-      const join = parsed.keys
-        .map((k) => `${target}.${quoteIdentifier(k)} = ${temporary}.${quoteIdentifier(k)}`)
-        .join(' AND ');
       const readBack =
         `COPY (SELECT ${selected} FROM (SELECT ${target}.* FROM ${target} JOIN ${temporary} ON ${join}) ${alias}` +
         (parsed.orderBy ? `\n ORDER BY ${parsed.orderBy}` : '') +

@@ -156,4 +156,17 @@ describe('inserts into real key shapes', () => {
       { part: `${q}.payment_2026_02`, payment_id: 2, amount: '40.00' },
     ]);
   });
+
+  test('a chosen key whose values repeat reads back only the new rows', async () => {
+    const q = quoteName(schema);
+    // visit_log has no key; its name "ann" is on two rows already.
+    await expectRequest(
+      channel,
+      `${head('visit_log')}\nRETURN\tname\tvisits\nPK\tname\nSEQ\t\nORDER BY\tvisits\n\nname\tvisits\nann\t9\nann\t8\n`,
+      ['ann\t8\nann\t9\n', 'TRANSACTION COMPLETED'],
+    );
+    expect(
+      await rowsOf(gateway.postgres, `SELECT visits FROM ${q}.visit_log WHERE name = 'ann' ORDER BY 1`),
+    ).toEqual([{ visits: 1 }, { visits: 1 }, { visits: 8 }, { visits: 9 }]);
+  });
 });
