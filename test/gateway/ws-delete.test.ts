@@ -6,9 +6,9 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { deleteHashHead, wsDelete } from '../../web_root/test/cases/ws-delete';
 import { expectRequest } from '../helpers/answer-lists';
-import { createEditSchema, dropEditSchema, quoteName, rowsOf } from '../helpers/edit-schema';
+import { quoteName, rowsOf } from '../helpers/edit-schema';
+import { editSchemaChannel } from './edit-channel';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
-import { ChannelClient } from '../helpers/gateway-client';
 import { pageStamp } from '../helpers/harness-data';
 import { ChannelRowRunner } from '../helpers/row-runner';
 
@@ -65,28 +65,19 @@ describe('ws_delete', () => {
 describe('deletes by key on real shapes', () => {
   const schema = `delete "keys" ${process.pid}`;
   const q = quoteName(schema);
-  let gateway: StartedGateway;
-  let channel: ChannelClient;
-
-  beforeAll(async () => {
-    gateway = await startGateway();
-    await createEditSchema(gateway.postgres, schema);
-    channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie: await gateway.login() });
-  });
-  afterAll(async () => {
-    await channel?.close();
-    if (gateway) await dropEditSchema(gateway.postgres, schema);
-    await gateway?.stop();
-  });
+  const edit = editSchemaChannel(schema);
 
   test('a composite key deletes the one row of its two columns', async () => {
     await expectRequest(
-      channel,
+      edit.channel,
       `DELETE\t${schema}\tpayment\n\npk\tpk\npayment_date\tpayment_id\n2026-01-05\t2\n`,
       ['Rows Affected\n1\n', 'TRANSACTION COMPLETED'],
     );
     expect(
-      await rowsOf(gateway.postgres, `SELECT payment_id, payment_date::text FROM ${q}.payment ORDER BY 2, 1`),
+      await rowsOf(
+        edit.gateway.postgres,
+        `SELECT payment_id, payment_date::text FROM ${q}.payment ORDER BY 2, 1`,
+      ),
     ).toEqual([
       { payment_id: 1, payment_date: '2026-01-05' },
       { payment_id: 1, payment_date: '2026-02-07' },
@@ -109,23 +100,28 @@ describe('deletes by key on real shapes', () => {
     ['two rows that differ, after a unique record', `${head}\npk\nvisits\n1\n2\n`, 2],
     ['two columns together matching two rows', `${head}\npk\tpk\nname\tvisits\nann\t1\n`, 2],
   ])('a delete by a key matching %s is refused', async (_name, request, n) => {
-    const before = await rowsOf(gateway.postgres, `SELECT name, visits FROM ${q}.visit_log ORDER BY 1, 2`);
-    for (const transaction of [false, true]) {
-      if (transaction) await expectRequest(channel, 'BEGIN', ['OK']);
-      expect((await channel.request(request)).at(-1)!.text).toBe(ambiguous(n));
-      if (transaction) await expectRequest(channel, 'ROLLBACK', ['OK']);
-    }
-    expect(await rowsOf(gateway.postgres, `SELECT name, visits FROM ${q}.visit_log ORDER BY 1, 2`)).toEqual(
-      before,
+    const before = await rowsOf(
+      edit.gateway.postgres,
+      `SELECT name, visits FROM ${q}.visit_log ORDER BY 1, 2`,
     );
+    for (const transaction of [false, true]) {
+      if (transaction) await expectRequest(edit.channel, 'BEGIN', ['OK']);
+      expect((await edit.channel.request(request)).at(-1)!.text).toBe(ambiguous(n));
+      if (transaction) await expectRequest(edit.channel, 'ROLLBACK', ['OK']);
+    }
+    expect(
+      await rowsOf(edit.gateway.postgres, `SELECT name, visits FROM ${q}.visit_log ORDER BY 1, 2`),
+    ).toEqual(before);
   });
 
   test('a key that matches one row each still deletes, on a table without a key', async () => {
-    await expectRequest(channel, `${head}\npk\nname\nbob\ncy\n`, [
+    await expectRequest(edit.channel, `${head}\npk\nname\nbob\ncy\n`, [
       'Rows Affected\n2\n',
       'TRANSACTION COMPLETED',
     ]);
-    expect(await rowsOf(gateway.postgres, `SELECT name, visits FROM ${q}.visit_log ORDER BY 1, 2`)).toEqual([
+    expect(
+      await rowsOf(edit.gateway.postgres, `SELECT name, visits FROM ${q}.visit_log ORDER BY 1, 2`),
+    ).toEqual([
       { name: 'ann', visits: 1 },
       { name: 'ann', visits: 1 },
     ]);

@@ -5,9 +5,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { wsInsert } from '../../web_root/test/cases/ws-insert';
 import { expectRequest } from '../helpers/answer-lists';
-import { createEditSchema, dropEditSchema, quoteName, rowsOf } from '../helpers/edit-schema';
+import { quoteName, rowsOf } from '../helpers/edit-schema';
+import { editSchemaChannel } from './edit-channel';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
-import { ChannelClient } from '../helpers/gateway-client';
 import { pageStamp } from '../helpers/harness-data';
 import { ChannelRowRunner } from '../helpers/row-runner';
 
@@ -81,19 +81,7 @@ describe('ws_insert', () => {
 describe('inserts into real key shapes', () => {
   const schema = `insert "keys" ${process.pid}`;
   const head = (table: string) => `INSERT\t${schema}\t${table}`;
-  let gateway: StartedGateway;
-  let channel: ChannelClient;
-
-  beforeAll(async () => {
-    gateway = await startGateway();
-    await createEditSchema(gateway.postgres, schema);
-    channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie: await gateway.login() });
-  });
-  afterAll(async () => {
-    await channel?.close();
-    if (gateway) await dropEditSchema(gateway.postgres, schema);
-    await gateway?.stop();
-  });
+  const edit = editSchemaChannel(schema);
 
   // Each identity table holds its row 1 ("first"); the server numbers the new rows from 2 on.
   test.each([
@@ -102,16 +90,18 @@ describe('inserts into real key shapes', () => {
     ['BY DEFAULT, no order', 'ticket_default', '', ['2\tsecond\n3\tthird\n']],
   ])('an identity key (%s) gets its values from the server', async (_name, table, order, rows) => {
     const q = quoteName(schema);
-    await gateway.postgres.sql(
+    await edit.gateway.postgres.sql(
       `TRUNCATE ${q}.${table} RESTART IDENTITY; INSERT INTO ${q}.${table} (note) VALUES ('first')`,
       harnessDatabase,
     );
     await expectRequest(
-      channel,
+      edit.channel,
       `${head(table)}\nRETURN\tid\tnote\nPK\tid\nSEQ\t\n${order}\nnote\nsecond\nthird\n`,
       [...rows, 'TRANSACTION COMPLETED'],
     );
-    expect(await rowsOf(gateway.postgres, `SELECT id::int, note FROM ${q}.${table} ORDER BY id`)).toEqual([
+    expect(
+      await rowsOf(edit.gateway.postgres, `SELECT id::int, note FROM ${q}.${table} ORDER BY id`),
+    ).toEqual([
       { id: 1, note: 'first' },
       { id: 2, note: 'second' },
       { id: 3, note: 'third' },
@@ -121,33 +111,33 @@ describe('inserts into real key shapes', () => {
   test('a BY DEFAULT identity key typed in keeps its value; an ALWAYS one is refused by the server', async () => {
     const q = quoteName(schema);
     await expectRequest(
-      channel,
+      edit.channel,
       `${head('ticket_default')}\nRETURN\tid\tnote\nPK\tid\nSEQ\t\n\nid\tnote\n70\ttyped\n`,
       ['70\ttyped\n', 'TRANSACTION COMPLETED'],
     );
-    const refused = await channel.request(
+    const refused = await edit.channel.request(
       `${head('ticket_always')}\nRETURN\tid\tnote\nPK\tid\nSEQ\t\n\nid\tnote\n70\ttyped\n`,
     );
     expect(refused.at(-1)!.text).toContain('cannot insert a non-DEFAULT value into column');
     expect(
-      await rowsOf(gateway.postgres, `SELECT count(*)::int AS n FROM ${q}.ticket_always WHERE id = 70`),
+      await rowsOf(edit.gateway.postgres, `SELECT count(*)::int AS n FROM ${q}.ticket_always WHERE id = 70`),
     ).toEqual([{ n: 0 }]);
-    expect(await rowsOf(gateway.postgres, `SELECT note FROM ${q}.ticket_default WHERE id = 70`)).toEqual([
-      { note: 'typed' },
-    ]);
+    expect(await rowsOf(edit.gateway.postgres, `SELECT note FROM ${q}.ticket_default WHERE id = 70`)).toEqual(
+      [{ note: 'typed' }],
+    );
   });
 
   test('a composite key of a partitioned table reads back exactly the new rows, one per partition', async () => {
     const q = quoteName(schema);
     // Row (2, 2026-02-07) shares its payment_date with an older row and its payment_id with another.
     await expectRequest(
-      channel,
+      edit.channel,
       `${head('payment')}\nRETURN\tpayment_id\tpayment_date\tamount\nPK\tpayment_date\tpayment_id\nSEQ\t\t\nORDER BY\tpayment_date, payment_id\n\npayment_id\tpayment_date\tamount\n2\t2026-02-07\t40.00\n3\t2026-01-05\t50.00\n`,
       ['3\t2026-01-05\t50.00\n2\t2026-02-07\t40.00\n', 'TRANSACTION COMPLETED'],
     );
     expect(
       await rowsOf(
-        gateway.postgres,
+        edit.gateway.postgres,
         `SELECT tableoid::regclass::text AS part, payment_id, amount FROM ${q}.payment WHERE payment_id > 1 ORDER BY payment_date, payment_id`,
       ),
     ).toEqual([
@@ -161,12 +151,12 @@ describe('inserts into real key shapes', () => {
     const q = quoteName(schema);
     // visit_log has no key; its name "ann" is on two rows already.
     await expectRequest(
-      channel,
+      edit.channel,
       `${head('visit_log')}\nRETURN\tname\tvisits\nPK\tname\nSEQ\t\nORDER BY\tvisits\n\nname\tvisits\nann\t9\nann\t8\n`,
       ['ann\t8\nann\t9\n', 'TRANSACTION COMPLETED'],
     );
     expect(
-      await rowsOf(gateway.postgres, `SELECT visits FROM ${q}.visit_log WHERE name = 'ann' ORDER BY 1`),
+      await rowsOf(edit.gateway.postgres, `SELECT visits FROM ${q}.visit_log WHERE name = 'ann' ORDER BY 1`),
     ).toEqual([{ visits: 1 }, { visits: 1 }, { visits: 8 }, { visits: 9 }]);
   });
 });
