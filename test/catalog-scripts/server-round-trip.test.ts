@@ -3,9 +3,10 @@
 // catalog of both databases and compared field by field. Runs on every major from 10 on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalog-scripts';
+import { schemaDump, wholeSchema } from './schema-dump';
 import { scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
 
-const { scriptQueryTexts } = await scriptServer();
+const { major, scriptQueryTexts } = await scriptServer();
 
 const schema = 'cs31';
 
@@ -26,7 +27,8 @@ SELECT 'table ' || c.relname AS object, f.field, f.value
          ('kind', c.relkind::text), ('of type', NULLIF(c.reloftype, 0)::regtype::text),
       ('parents', (SELECT string_agg(i.inhparent::regclass::text, ', ' ORDER BY i.inhseqno) FROM pg_inherits i WHERE i.inhrelid = c.oid)),
       ('partition key', pg_get_partkeydef(c.oid)), ('partition bound', pg_get_expr(c.relpartbound, c.oid)),
-      ('options', ${sorted('c.reloptions')}), ('definition', CASE WHEN c.relkind IN ('v', 'm') THEN pg_get_viewdef(c.oid) END)) AS f(field, value)
+      ('options', ${sorted('c.reloptions')}), ('definition', CASE WHEN c.relkind IN ('v', 'm') THEN pg_get_viewdef(c.oid) END),
+      ('populated', c.relispopulated::text)) AS f(field, value)
  WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm', 'v')
 UNION ALL
 SELECT 'sequence ' || c.relname, f.field, f.value
@@ -49,13 +51,42 @@ SELECT 'type ' || t.typname, f.field, f.value
          ('kind', t.typtype::text), ('owner', pg_get_userbyid(t.typowner)::text), ('privileges', ${sorted('t.typacl')}),
          ('comment', obj_description(t.oid, 'pg_type')),
          ('base type', CASE WHEN t.typtype = 'd' THEN format_type(t.typbasetype, t.typtypmod) END),
-         ('default', t.typdefault), ('not null', t.typnotnull::text),
+         ('default', COALESCE(pg_get_expr(t.typdefaultbin, 0), t.typdefault)), ('not null', t.typnotnull::text),
          ('collation', (SELECT l.collname::text FROM pg_collation l WHERE l.oid = t.typcollation)),
          ('labels', (SELECT string_agg(e.enumlabel::text, ', ' ORDER BY e.enumsortorder) FROM pg_enum e WHERE e.enumtypid = t.oid)),
          ('range', (SELECT format_type(r.rngsubtype, NULL) || ' ' || o.opcname || ' ' || r.rngcanonical::text || ' ' || r.rngsubdiff::text
                       FROM pg_range r JOIN pg_opclass o ON o.oid = r.rngsubopc WHERE r.rngtypid = t.oid))) AS f(field, value)
  WHERE t.typnamespace = $1::text::regnamespace
    AND (t.typtype IN ('e', 'd', 'r', 'm') OR (SELECT c.relkind FROM pg_class c WHERE c.oid = t.typrelid) = 'c')
+UNION ALL
+SELECT 'base type ' || t.typname, f.field, f.value
+  FROM pg_type t CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(t.typowner)::text),
+         ('definition', (to_jsonb(t) - ARRAY['oid', 'typnamespace', 'typowner', 'typrelid', 'typelem', 'typarray', 'typbasetype', 'typcollation', 'typdefaultbin'])::text),
+         ('element', NULLIF(t.typelem, 0)::regtype::text)) AS f(field, value)
+ WHERE t.typnamespace = $1::text::regnamespace AND t.typtype = 'b' AND NOT EXISTS (SELECT 1 FROM pg_type a WHERE a.typarray = t.oid)
+UNION ALL
+SELECT 'operator ' || o.oid::regoperator::text, f.field, f.value
+  FROM pg_operator o CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(o.oprowner)::text),
+         ('definition', (to_jsonb(o) - ARRAY['oid', 'oprnamespace', 'oprowner', 'oprleft', 'oprright', 'oprresult', 'oprcom', 'oprnegate'])::text),
+         ('result', format_type(o.oprresult, NULL)), ('commutator', NULLIF(o.oprcom, 0)::regoperator::text),
+         ('negator', NULLIF(o.oprnegate, 0)::regoperator::text), ('comment', obj_description(o.oid, 'pg_operator'))) AS f(field, value)
+ WHERE o.oprnamespace = $1::text::regnamespace
+UNION ALL
+SELECT 'operator class ' || c.opcname || ' ' || m.amname, f.field, f.value
+  FROM pg_opclass c JOIN pg_am m ON m.oid = c.opcmethod JOIN pg_opfamily y ON y.oid = c.opcfamily
+  CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(c.opcowner)::text), ('type', format_type(c.opcintype, NULL)),
+         ('storage', NULLIF(c.opckeytype, 0)::regtype::text), ('default', c.opcdefault::text),
+         ('family', y.opfnamespace::regnamespace::text || '.' || y.opfname), ('comment', obj_description(c.oid, 'pg_opclass'))) AS f(field, value)
+ WHERE c.opcnamespace = $1::text::regnamespace
+UNION ALL
+SELECT 'operator family ' || y.opfname || ' ' || m.amname, f.field, f.value
+  FROM pg_opfamily y JOIN pg_am m ON m.oid = y.opfmethod
+  CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(y.opfowner)::text), ('comment', obj_description(y.oid, 'pg_opfamily')),
+         ('members', (SELECT string_agg(x.member, '; ' ORDER BY x.member)
+                        FROM (SELECT pg_describe_object('pg_amop'::regclass, ao.oid, 0) AS member FROM pg_amop ao WHERE ao.amopfamily = y.oid
+                              UNION ALL
+                              SELECT pg_describe_object('pg_amproc'::regclass, ap.oid, 0) FROM pg_amproc ap WHERE ap.amprocfamily = y.oid) AS x))) AS f(field, value)
+ WHERE y.opfnamespace = $1::text::regnamespace
 UNION ALL
 SELECT 'constraint ' || t.typname || '.' || k.conname, f.field, f.value
   FROM pg_constraint k JOIN pg_type t ON t.oid = k.contypid
@@ -92,7 +123,10 @@ SELECT 'routine ' || p.oid::regprocedure::text, f.field, f.value
   FROM pg_proc p CROSS JOIN LATERAL (VALUES
          ('definition', CASE WHEN NOT EXISTS (SELECT 1 FROM pg_aggregate g WHERE g.aggfnoid = p.oid) THEN pg_get_functiondef(p.oid) END),
          ('aggregate', (SELECT concat_ws(' ', g.aggtransfn, g.aggfinalfn, format_type(g.aggtranstype, NULL), g.agginitval, g.aggsortop::regoperator)
-                          FROM pg_aggregate g WHERE g.aggfnoid = p.oid)), ('settings', p.proconfig::text), ('security definer', p.prosecdef::text),
+                          FROM pg_aggregate g WHERE g.aggfnoid = p.oid)),
+         ('aggregate details', (SELECT concat_ws(' ', (to_jsonb(g) - ARRAY['aggsortop', 'aggtranstype', 'aggmtranstype'])::text, format_type(NULLIF(g.aggmtranstype, 0), NULL))
+                                  FROM pg_aggregate g WHERE g.aggfnoid = p.oid)),
+         ('arguments', pg_get_function_arguments(p.oid)), ('settings', p.proconfig::text), ('security definer', p.prosecdef::text),
          ('leakproof', p.proleakproof::text), ('parallel', p.proparallel::text), ('cost', p.procost::text),
          ('rows', p.prorows::text), ('privileges', ${sorted('p.proacl')}), ('owner', pg_get_userbyid(p.proowner)::text),
          ('comment', obj_description(p.oid, 'pg_proc'))) AS f(field, value)
@@ -162,11 +196,21 @@ const scriptKeys: Record<string, Record<string, ScriptQueryKey>> = {
   },
 };
 
-async function facts(db: ScriptDatabase): Promise<Map<string, string | null>> {
+async function facts(db: ScriptDatabase, schemaName = schema): Promise<Map<string, string | null>> {
   const { rows } = await db.client.query<{ object: string; field: string; value: string | null }>(factsSql, [
-    schema,
+    schemaName,
   ]);
   return new Map(rows.map((row) => [`${row.object}: ${row.field}`, row.value]));
+}
+
+/** The facts that differ between two databases, each as "fact: source value became copy value". */
+function differences(source: Map<string, string | null>, copied: Map<string, string | null>): string[] {
+  const shown = (value: string | null | undefined) =>
+    value === undefined ? 'absent' : JSON.stringify(value);
+  return [...new Set([...source.keys(), ...copied.keys()])]
+    .sort()
+    .filter((field) => copied.get(field) !== source.get(field))
+    .map((field) => `${field}: ${shown(source.get(field))} became ${shown(copied.get(field))}`);
 }
 
 let original: ScriptDatabase;
@@ -191,9 +235,13 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
     ]);
     for (const row of rows)
       script += (await original.script(scriptQueryTexts[keys[row.kind]!], row.oid, row.name)) + '\n\n';
-    // The dump writes the foreign keys and the table triggers after every object.
+    // The dump writes the foreign keys, the table triggers, the policies and late checks after every object.
     if (label === 'dump scripts') {
-      for (const key of ['objectSchemaForeignKeys', 'objectSchemaTableTriggers'] as const)
+      for (const key of [
+        'objectSchemaForeignKeys',
+        'objectSchemaTableTriggers',
+        'objectSchemaLateRules',
+      ] as const)
         script += ((await original.script(scriptQueryTexts[key], 0, `${schema}.x`)) ?? '') + '\n\n';
     }
     await copy.client.query(script);
@@ -202,14 +250,7 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
   afterAll(() => copy?.close());
 
   it('holds the same objects with the same security, settings, states and definitions', async () => {
-    const copied = await facts(copy);
-    const shown = (value: string | null | undefined) =>
-      value === undefined ? 'absent' : JSON.stringify(value);
-    const differences = [...new Set([...originalFacts.keys(), ...copied.keys()])]
-      .sort()
-      .filter((field) => copied.get(field) !== originalFacts.get(field))
-      .map((field) => `${field}: ${shown(originalFacts.get(field))} became ${shown(copied.get(field))}`);
-    expect(differences).toEqual([]);
+    expect(differences(originalFacts, await facts(copy))).toEqual([]);
   });
 
   it('knows the cases it compares', () => {
@@ -255,3 +296,137 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
     );
   });
 });
+
+// Schemas that nobody here wrote, each in a few statements: the schema dump with every kind, run whole in
+// one transaction in an empty database, makes a copy equal to the source by the server's own account; the
+// dump with its DROP section then runs over that copy and makes it again.
+interface DumpCase {
+  label: string;
+  sql: string;
+  /** The first major that can make it. */
+  since?: number;
+  /** The schema the statements fill, when not a new schema "s". */
+  schema?: string;
+}
+
+const dumpCases: DumpCase[] = [
+  {
+    label: 'an inheritance child with only a CHECK of its own',
+    sql: `CREATE TABLE p (a int); CREATE TABLE c (CHECK (a > 0)) INHERITS (p);`,
+  },
+  {
+    label: 'an aggregate over *',
+    sql: `CREATE AGGREGATE newcnt(*) (sfunc = int8inc, stype = int8, initcond = '0');`,
+  },
+  {
+    label: 'operator classes with only a storage type, only a function, or a type of the schema',
+    sql: `CREATE OPERATOR CLASS c2 FOR TYPE uuid USING hash AS STORAGE uuid;
+      CREATE FUNCTION h(int, bigint) RETURNS bigint LANGUAGE sql IMMUTABLE AS 'SELECT hashint4extended($1, $2)';
+      CREATE OPERATOR CLASS "c3 ""x""" FOR TYPE int USING hash AS FUNCTION 2 h(int, bigint);
+      CREATE TYPE pair AS (x int, y int);
+      CREATE OPERATOR CLASS c4 FOR TYPE pair USING btree AS OPERATOR 1 < (record, record), FUNCTION 1 btrecordcmp(record, record);`,
+  },
+  {
+    label: 'a base type whose input and output functions are in the schema',
+    sql: `CREATE TYPE int42;
+      CREATE FUNCTION int42_in(cstring) RETURNS int42 LANGUAGE internal IMMUTABLE STRICT AS 'int4in';
+      CREATE FUNCTION int42_out(int42) RETURNS cstring LANGUAGE internal IMMUTABLE STRICT AS 'int4out';
+      CREATE TYPE int42 (internallength = 4, input = int42_in, output = int42_out, alignment = int4, default = '42', passedbyvalue);`,
+  },
+  {
+    label: 'a base type with a subscript handler',
+    since: 14,
+    sql: `CREATE TYPE ivec;
+      CREATE FUNCTION ivec_in(cstring) RETURNS ivec LANGUAGE internal IMMUTABLE STRICT AS 'int2vectorin';
+      CREATE FUNCTION ivec_out(ivec) RETURNS cstring LANGUAGE internal IMMUTABLE STRICT AS 'int2vectorout';
+      CREATE TYPE ivec (input = ivec_in, output = ivec_out, element = int2, subscript = raw_array_subscript_handler);`,
+  },
+  {
+    label: 'a domain whose default takes from a sequence',
+    sql: `CREATE SEQUENCE sq; CREATE DOMAIN d AS int DEFAULT nextval('sq');`,
+  },
+  {
+    label: 'six foreign keys from one table to a partitioned table',
+    since: 12,
+    sql: `CREATE TABLE pk (a int PRIMARY KEY) PARTITION BY RANGE (a);
+      CREATE TABLE pk1 PARTITION OF pk FOR VALUES FROM (0) TO (10);
+      CREATE TABLE pk2 PARTITION OF pk FOR VALUES FROM (10) TO (20);
+      CREATE TABLE fk (a int);
+      ${'ALTER TABLE fk ADD FOREIGN KEY (a) REFERENCES pk;'.repeat(6)}`,
+  },
+  {
+    label: 'foreign keys of partitions to tables made after them',
+    since: 11,
+    sql: `CREATE TABLE p (a int, b int) PARTITION BY LIST (a);
+      CREATE TABLE p1 PARTITION OF p FOR VALUES IN (1);
+      CREATE TABLE r (a int PRIMARY KEY);
+      CREATE TABLE r2 (b int PRIMARY KEY);
+      ALTER TABLE p ADD FOREIGN KEY (a) REFERENCES r;
+      ALTER TABLE p1 ADD CONSTRAINT "p1 b" FOREIGN KEY (b) REFERENCES r2;`,
+  },
+  {
+    label: 'a routine setting a list of paths',
+    sql: `CREATE FUNCTION f() RETURNS int LANGUAGE sql AS 'SELECT 1' SET local_preload_libraries = 'a/b', '' SET search_path = s, "x y";`,
+  },
+  {
+    label: "a CHECK calling a function of the table's row and a policy reading a view",
+    sql: `CREATE TABLE t (a int);
+      CREATE FUNCTION ok(t) RETURNS boolean LANGUAGE sql AS 'SELECT $1.a > 0';
+      ALTER TABLE t ADD CONSTRAINT t_ok CHECK (ok(t));
+      CREATE TABLE u (a int);
+      CREATE VIEW v AS SELECT 1 AS a;
+      ALTER TABLE u ENABLE ROW LEVEL SECURITY;
+      CREATE POLICY pu ON u USING (a IN (SELECT a FROM v));`,
+  },
+  {
+    label: 'materialized views made with no data',
+    sql: `CREATE MATERIALIZED VIEW m AS SELECT 1/0 AS x WITH NO DATA;
+      CREATE MATERIALIZED VIEW filled AS SELECT 1 AS x;`,
+  },
+  {
+    label: 'the schema public',
+    schema: 'public',
+    sql: `CREATE TABLE public.t (a int); COMMENT ON TABLE public.t IS 'in public';`,
+  },
+  {
+    label: 'a range type and its multirange, and a partition keyed to another table',
+    sql: `CREATE TYPE rng AS RANGE (subtype = int4);
+      CREATE TABLE r (a int PRIMARY KEY);
+      CREATE TABLE p (a int REFERENCES r, span rng) PARTITION BY LIST (a);
+      CREATE TABLE p1 PARTITION OF p FOR VALUES IN (1);`,
+  },
+];
+
+describe.each(dumpCases.map((each, index) => ({ ...each, index })))(
+  'the schema dump of $label',
+  ({ sql, since = 10, schema: schemaName = 's', index }) => {
+    let source: ScriptDatabase;
+    let copy: ScriptDatabase;
+    let sourceFacts: Map<string, string | null>;
+
+    beforeAll(async () => {
+      source = await scriptDatabase(`dump_case_${index}_source`, false);
+      copy = await scriptDatabase(`dump_case_${index}_copy`, false);
+      if (major < since) return;
+      const made = schemaName === 's' ? `CREATE SCHEMA s; SET search_path = s;\n${sql}` : sql;
+      await source.client.query(`${made}\nRESET search_path;`);
+      sourceFacts = await facts(source, schemaName);
+    });
+
+    afterAll(async () => {
+      await source?.close();
+      await copy?.close();
+    });
+
+    it.skipIf(major < since)('runs whole in an empty database and makes the same objects', async () => {
+      await copy.runWhole((await schemaDump(source.client, schemaName, wholeSchema(false))).text);
+      expect(differences(sourceFacts, await facts(copy, schemaName))).toEqual([]);
+    });
+
+    it.skipIf(major < since)('with its DROP section runs again over the copy', async () => {
+      const { text } = await schemaDump(source.client, schemaName, wholeSchema(true));
+      await copy.runWhole(text.slice(text.indexOf('\n') + 1));
+      expect(differences(sourceFacts, await facts(copy, schemaName))).toEqual([]);
+    });
+  },
+);

@@ -103,6 +103,8 @@ const schemaWideScripts = [
   'objectSchemaViewTriggers',
   'objectSequencesOwned',
   'objectSchemaForeignKeys',
+  'objectSchemaLateRules',
+  'objectSchemaShellTypes',
 ];
 
 /** The kind whose fixture object fills a record's text, as its reader fills it. */

@@ -29,6 +29,8 @@ const objectsOf: [string[], string][] = [
       'objectSchemaTableTriggers',
       'objectSequencesOwned',
       'objectSchemaForeignKeys',
+      'objectSchemaLateRules',
+      'objectSchemaShellTypes',
     ],
     `SELECT n.oid, n.nspname, 'x' FROM pg_namespace n WHERE ${inFixture('n.oid')}`,
   ],
@@ -119,9 +121,11 @@ const objectsOf: [string[], string][] = [
   [['objectPublication'], `SELECT oid, NULL, pubname FROM pg_publication`],
 ];
 
-// Keys that may find nothing on a server: procedures before 11.
+// Keys that may find nothing on a server: procedures before 11, and base types, which the fixture has
+// none of (the schema dump's round trip makes them).
 const mayFindNothing = (key: string, major: number) =>
-  major < 11 && (key === 'objectProcedure' || key === 'objectProcedureDump');
+  key === 'objectSchemaShellTypes' ||
+  (major < 11 && (key === 'objectProcedure' || key === 'objectProcedureDump'));
 
 let db: CatalogDatabase;
 

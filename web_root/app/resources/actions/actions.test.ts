@@ -223,10 +223,17 @@ describe('schema dump texts', () => {
       row('17', 'TextSearchConfiguration'),
       row('18', 'Function', '"F"(integer)'),
     ];
-    expect(dropSection(rows, '"My S"', true, [{ tableOid: '12', name: 'fk' }])).toBe(
+    // A partition's own key is dropped on the partition; a key of a table the dump leaves out is not.
+    const keys = [
+      { tableOid: '12', tableName: '"My T"', name: 'fk' },
+      { tableOid: '12', tableName: '"My T 2025"', name: '"p fk"' },
+      { tableOid: '99', tableName: 'other', name: 'other_fk' },
+    ];
+    expect(dropSection(rows, '"My S"', true, keys)).toBe(
       [
         'Delete this line to run the script. BE CAREFUL.',
         'ALTER TABLE "My S"."My T" DROP CONSTRAINT fk;',
+        'ALTER TABLE "My S"."My T 2025" DROP CONSTRAINT "p fk";',
         'DROP FUNCTION "My S"."F"(integer);',
         'DROP TEXT SEARCH CONFIGURATION "My S".o17;',
         'DROP OPERATOR CLASS "My S".oc USING btree;',

@@ -1,6 +1,6 @@
 // The schema dump's texts: the list query of the chosen kinds, the order the objects are made in, the DROP
 // section and the script statements. Pure: the dialog runs them (schema-dump.ts).
-import { dumpDependencyOrder, dumpForeignKeys } from '../catalog/dump-order';
+import { dumpDependencyOrder, dumpDropFirst } from '../catalog/dump-order';
 import { treeFillQuery } from '../tree/tree-fill';
 import { quote_ident } from './quoting';
 
@@ -111,10 +111,16 @@ export type CatalogTexts = Readonly<Record<string, string | undefined>>;
 /** One statement's result as the list fetch gives it: the column names, then the rows of decoded cells. */
 export type ResultList = readonly (readonly string[])[];
 
-/** The oid and name of a foreign key of one of the schema's tables. */
-export interface ForeignKeyRow {
+/**
+ * A foreign key, late check or policy of one of the schema's tables, which the DROP section removes
+ * first: the listed table's oid, the quoted names of the table that holds it and of itself.
+ */
+export interface DropFirstRow {
   tableOid: string;
+  /** The listed table or one of its partitions. */
+  tableName: string;
   name: string;
+  policy?: boolean;
 }
 
 const fillOid = (text: string, strOid: string) =>
@@ -228,29 +234,42 @@ const DROP_WORDS: Readonly<Record<string, string>> = {
   TRIGGERFUNCTION: 'DROP FUNCTION ',
 };
 
+/** Base types and their own functions by oid: each needs the other, so a type drops its functions. */
+export interface BaseTypeParts {
+  types: ReadonlySet<string>;
+  functions: ReadonlySet<string>;
+}
+
 /**
- * The DROP section: the warning line, the foreign keys, then every object after those that need it; the
- * commented index lines and the trigger functions (which the tables' triggers need) last, then the schema.
+ * The DROP section: the warning line, the foreign keys, late checks and policies, then every object after
+ * those that need it; the commented index lines and the trigger functions (which the tables' triggers
+ * need) last, then the schema. A base type is dropped with CASCADE, which takes its functions.
  * `strSchema` is the schema's name quoted once; the rows are in creation order.
  */
 export function dropSection(
   rows: readonly DumpRow[],
   strSchema: string,
   bolSchema: boolean,
-  foreignKeys: readonly ForeignKeyRow[] = [],
+  dropFirst: readonly DropFirstRow[] = [],
+  baseTypes: BaseTypeParts = { types: new Set(), functions: new Set() },
 ): string {
   let text = DROP_WARNING + '\n';
-  const tables = new Map(rows.filter((row) => row.objType === 'Table').map((row) => [row.oid, row.name]));
-  for (const key of foreignKeys) {
-    const table = tables.get(key.tableOid);
-    if (table !== undefined) text += `ALTER TABLE ${strSchema}.${table} DROP CONSTRAINT ${key.name};\n`;
+  const tables = new Set(rows.filter((row) => row.objType === 'Table').map((row) => row.oid));
+  for (const member of dropFirst) {
+    if (!tables.has(member.tableOid)) continue;
+    const table = `${strSchema}.${member.tableName}`;
+    text += member.policy
+      ? `DROP POLICY ${member.name} ON ${table};\n`
+      : `ALTER TABLE ${table} DROP CONSTRAINT ${member.name};\n`;
   }
   let indexes = '';
   let triggerFunctions = '';
   for (let index = rows.length - 1; index >= 0; index--) {
     const row = rows[index]!;
+    if (baseTypes.functions.has(row.oid)) continue;
     const word = row.objType.toUpperCase();
-    const line = (DROP_WORDS[word] ?? 'DROP ' + word + ' ') + strSchema + '.' + row.name + ';\n';
+    const cascade = baseTypes.types.has(row.oid) ? ' CASCADE' : '';
+    const line = (DROP_WORDS[word] ?? 'DROP ' + word + ' ') + strSchema + '.' + row.name + cascade + ';\n';
     if (word === 'INDEX') indexes += line;
     else if (word === 'TRIGGERFUNCTION') triggerFunctions += line;
     else text += line;
@@ -279,6 +298,8 @@ export function dumpScriptStatements(
     statements.push(treeFillQuery(text, strOid, values));
   };
   if (choice.schema) add('objectSchema', strSchemaOid, strSchema);
+  // Base types and their functions need each other: the types' shells come first.
+  if (rows.some((row) => row.objType === 'Type')) add('objectSchemaShellTypes', '0', strSchema);
   const first = statements.length;
   const present = { tables: false, views: false, owned: false };
   for (const row of rows) {
@@ -299,6 +320,7 @@ export function dumpScriptStatements(
   if (present.views) add('objectSchemaViewTriggers', '0', strSchema);
   if (present.owned) add('objectSequencesOwned', '0', strSchema);
   if (present.tables) add('objectSchemaForeignKeys', '0', strSchema);
+  if (present.tables) add('objectSchemaLateRules', '0', strSchema);
   return { statements, objects };
 }
 
@@ -309,13 +331,13 @@ export function creationPreamble(rows: readonly DumpRow[]): string {
 }
 
 /**
- * The list request: the list query, then the pairs that order the objects and the tables' foreign keys,
- * three statements; empty when no kind is chosen.
+ * The list request: the list query, then the pairs that order the objects and what the DROP section
+ * removes first, three statements; empty when no kind is chosen.
  */
 export function dumpListRequest(choice: DumpChoice, strSchemaOid: string, lists: CatalogTexts): string {
   const listQuery = dumpListQuery(choice, strSchemaOid, lists);
   if (!listQuery) return '';
-  return [listQuery, fillOid(dumpDependencyOrder, strSchemaOid), fillOid(dumpForeignKeys, strSchemaOid)].join(
+  return [listQuery, fillOid(dumpDependencyOrder, strSchemaOid), fillOid(dumpDropFirst, strSchemaOid)].join(
     ';\n\n',
   );
 }
@@ -350,17 +372,25 @@ export function dumpPlan(
     objType,
   }));
   const pairs = rowsOf(order);
-  // Routines that another object makes come with it.
-  const madeWith = new Set(pairs.filter((pair) => pair[2] === 't').map(([dependent]) => dependent));
-  const edges = pairs
-    .filter((pair) => pair[2] !== 't')
-    .map(([dependent = '', referenced = '']) => [dependent, referenced] as const);
-  const foreignKeys = rowsOf(keys).map(([tableOid = '', name = '']) => ({ tableOid, name }));
+  // Routines and types that another object makes come with it.
+  const ofKind = (kind: string) => pairs.filter((pair) => pair[2] === kind);
+  const madeWith = new Set(ofKind('m').map(([dependent]) => dependent));
+  const edges = ofKind('n').map(([dependent = '', referenced = '']) => [dependent, referenced] as const);
+  const baseTypes = {
+    types: new Set(ofKind('s').map(([, type = '']) => type)),
+    functions: new Set(ofKind('s').map(([routine = '']) => routine)),
+  };
+  const dropFirst = rowsOf(keys).map(([tableOid = '', tableName = '', name = '', policy = 'f']) => ({
+    tableOid,
+    tableName,
+    name,
+    policy: policy === 't',
+  }));
   const rows = orderDumpRows(
     found.filter((row) => !madeWith.has(row.oid)),
     edges,
   );
-  const drops = choice.drop ? dropSection(rows, schema, choice.schema, foreignKeys) : '';
+  const drops = choice.drop ? dropSection(rows, schema, choice.schema, dropFirst, baseTypes) : '';
   return {
     head: drops + creationPreamble(rows),
     ...dumpScriptStatements(rows, choice, strSchemaOid, schema, scripts),

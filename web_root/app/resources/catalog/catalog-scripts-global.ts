@@ -1,6 +1,6 @@
 // Script texts of schemas, roles, the current database and tablespaces.
 import { defaultPrivilegeBlocks, entryGrantLines } from './catalog-scripts-grants';
-import { describedBy } from './catalog-scripts-lookup';
+import { describedBy, settingLiterals } from './catalog-scripts-lookup';
 
 const schemaName = 'quote_ident(pg_namespace.nspname)';
 
@@ -20,8 +20,11 @@ const schemaDefaults = (withGrantOption: boolean) =>
     withGrantOption,
   });
 
+// Every database has a schema public: its script keeps it and sets its owner.
 const schemaScript = String.raw`SELECT (SELECT '-- DROP SCHEMA ' || ${schemaName} || E';\n\n'
-       || 'CREATE SCHEMA ' || ${schemaName} || E'\n  AUTHORIZATION ' || quote_ident(pg_get_userbyid(pg_namespace.nspowner)) || E';\n'
+       || CASE WHEN pg_namespace.nspname = 'public'
+               THEN 'CREATE SCHEMA IF NOT EXISTS public;' || E'\nALTER SCHEMA public OWNER TO ' || quote_ident(pg_get_userbyid(pg_namespace.nspowner)) || E';\n'
+               ELSE 'CREATE SCHEMA ' || ${schemaName} || E'\n  AUTHORIZATION ' || quote_ident(pg_get_userbyid(pg_namespace.nspowner)) || E';\n' END
        || COALESCE((SELECT E'\nCOMMENT ON SCHEMA ' || ${schemaName} || ' IS ' || quote_literal(d.description) || E';\n'
                       ${describedBy('pg_namespace', 'pg_namespace')}), '')
        || E'\n'
@@ -34,11 +37,9 @@ const schemaScript = String.raw`SELECT (SELECT '-- DROP SCHEMA ' || ${schemaName
 
 const roleName = 'quote_ident(pg_roles.rolname)';
 
-// A setting's value is written as a literal, except for list settings, whose stored text is already a
-// list of quoted items; the password is never read, and its masked line is commented out.
-const roleSetting = String.raw`CASE WHEN split_part(rs.setting, '=', 1) IN ('search_path', 'temp_tablespaces', 'session_preload_libraries', 'local_preload_libraries', 'shared_preload_libraries')
-            THEN rs.setting
-            ELSE split_part(rs.setting, '=', 1) || ' = ' || quote_literal(substr(rs.setting, length(split_part(rs.setting, '=', 1)) + 2)) END`;
+// A setting's value is written as literals, a list setting's items each as one; the password is never
+// read, and its masked line is commented out.
+const roleSetting = String.raw`split_part(rs.setting, '=', 1) || ' = ' || ${settingLiterals("split_part(rs.setting, '=', 1)", "substr(rs.setting, length(split_part(rs.setting, '=', 1)) + 2)")}`;
 
 const roleScript = String.raw`SELECT '-- Role: ' || ${roleName} || E'\n\n'
        || '-- DROP ROLE ' || ${roleName} || E';\n\n'

@@ -148,11 +148,22 @@ const columnLines = String.raw`COALESCE((SELECT string_agg('  ' || quote_ident(c
               AND (t.reloftype = 0 OR pg_attribute.attnotnull OR pg_attribute.atthasdef)) AS col
      LEFT JOIN pg_attrdef d ON d.adrelid = col.attrelid AND d.adnum = col.attnum), '')`;
 
+/**
+ * A CHECK constraint `k` that calls a function of a user's: the schema dump adds it after every object,
+ * since the function may take the table's own row and so come after the table.
+ */
+export const lateCheck = (k: string) =>
+  String.raw`(${k}.contype = 'c' AND EXISTS (SELECT 1 FROM pg_depend ld WHERE ld.classid = 'pg_constraint'::regclass AND ld.objid = ${k}.oid
+                                    AND ld.refclassid = 'pg_proc'::regclass AND ld.refobjid >= 16384))`;
+
 // A column's NOT NULL is written on its line; newer servers also keep it as a constraint, left out here.
 // A constraint trigger's row is left out too: CREATE TABLE cannot hold it, and its trigger entry makes it.
-// The schema dump leaves out the foreign keys too: they come after every table (objectSchemaForeignKeys).
+// The schema dump leaves out the foreign keys and the late checks too: they come after every object
+// (objectSchemaForeignKeys, objectSchemaLateRules).
 function constraintLines(foreignKeys: boolean): string {
-  const kinds = foreignKeys ? `k.contype NOT IN ('n', 't')` : `k.contype NOT IN ('n', 't', 'f')`;
+  const kinds = foreignKeys
+    ? `k.contype NOT IN ('n', 't')`
+    : `k.contype NOT IN ('n', 't', 'f') AND NOT ${lateCheck('k')}`;
   return String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
        ORDER BY CASE k.contype WHEN 'p' THEN 1 WHEN 'u' THEN 2 WHEN 'c' THEN 3 WHEN 'f' THEN 4 WHEN 't' THEN 5 WHEN 'x' THEN 6 ELSE 7 END, k.conname)
      FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds} AND k.convalidated AND (k.conislocal OR NOT ${inheritsTables})), '')`;
@@ -173,7 +184,9 @@ const comments = String.raw`COALESCE((SELECT string_agg('COMMENT ON ' || CASE WH
 // which the version rewrite turns into a false test and a NULL bound. Partitions of partitions follow
 // their parent, each partitioned one with its key; each partition is followed by its own constraints and
 // the indexes that no index of its parent made.
-const partitions = String.raw`COALESCE(E'\n\n-- Partitions SQL\n\n' || (WITH RECURSIVE tree AS (
+const partitions = (
+  foreignKeys: boolean,
+) => String.raw`COALESCE(E'\n\n-- Partitions SQL\n\n' || (WITH RECURSIVE tree AS (
          SELECT inh.inhrelid AS relid, inh.inhparent AS parentid, ARRAY[inh.inhrelid] AS path FROM pg_inherits inh WHERE inh.inhparent = {{INTOID}}
           UNION ALL
          SELECT inh.inhrelid, inh.inhparent, tree.path || inh.inhrelid FROM tree JOIN pg_inherits inh ON inh.inhparent = tree.relid)
@@ -181,7 +194,7 @@ const partitions = String.raw`COALESCE(E'\n\n-- Partitions SQL\n\n' || (WITH REC
                             || E'\n  ' || pg_get_expr(rel.relpartbound, rel.oid)
                             || CASE WHEN rel.relkind = 'p' THEN E'\n  PARTITION BY ' || pg_get_partkeydef(rel.oid) ELSE '' END || ';'
                             || COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${relationName('rel', 'reln')} || ' ADD CONSTRAINT ' || quote_ident(pk.conname) || ' ' || pg_get_constraintdef(pk.oid, true) || ';', '' ORDER BY pk.conname)
-                                           FROM pg_constraint pk WHERE pk.conrelid = rel.oid AND pk.conislocal AND pk.contype NOT IN ('n', 't')), '')
+                                           FROM pg_constraint pk WHERE pk.conrelid = rel.oid AND pk.conislocal AND pk.contype NOT IN ('n', 't')${foreignKeys ? '' : ` AND pk.contype <> 'f' AND NOT ${lateCheck('pk')}`}), '')
                             || COALESCE((SELECT string_agg(E'\n' || pg_get_indexdef(px.indexrelid) || ';', '' ORDER BY px.indexrelid)
                                            FROM pg_index px
                                           WHERE px.indrelid = rel.oid AND NOT EXISTS (SELECT 1 FROM pg_inherits pi WHERE pi.inhrelid = px.indexrelid)
@@ -200,15 +213,21 @@ const rules = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- DROP RULE ' 
 const rowSecurity = String.raw`CASE WHEN t.relrowsecurity THEN E'\n\nALTER TABLE ' || ${tableName} || ' ENABLE ROW LEVEL SECURITY;' ELSE '' END
   || CASE WHEN t.relforcerowsecurity THEN E'\n\nALTER TABLE ' || ${tableName} || ' FORCE ROW LEVEL SECURITY;' ELSE '' END`;
 
-const policies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('CREATE POLICY ' || quote_ident(po.polname) || ' ON ' || ${tableName}
-                            || CASE WHEN po.polpermissive THEN '' ELSE ' AS RESTRICTIVE' END
-                            || CASE po.polcmd WHEN 'r' THEN ' FOR SELECT' WHEN 'a' THEN ' FOR INSERT' WHEN 'w' THEN ' FOR UPDATE' WHEN 'd' THEN ' FOR DELETE' ELSE '' END
+/** The CREATE POLICY statement of policy `po` on the relation named by `name`, with its comment. */
+const policyStatement = (
+  po: string,
+  name: string,
+) => String.raw`'CREATE POLICY ' || quote_ident(${po}.polname) || ' ON ' || ${name}
+                            || CASE WHEN ${po}.polpermissive THEN '' ELSE ' AS RESTRICTIVE' END
+                            || CASE ${po}.polcmd WHEN 'r' THEN ' FOR SELECT' WHEN 'a' THEN ' FOR INSERT' WHEN 'w' THEN ' FOR UPDATE' WHEN 'd' THEN ' FOR DELETE' ELSE '' END
                             || ' TO ' || (SELECT string_agg(CASE WHEN pr.role = 0 THEN 'PUBLIC' ELSE quote_ident(pg_get_userbyid(pr.role)) END, ', ' ORDER BY pr.ord)
-                                            FROM unnest(po.polroles) WITH ORDINALITY AS pr(role, ord))
-                            || COALESCE(E'\n  USING (' || pg_get_expr(po.polqual, po.polrelid) || ')', '')
-                            || COALESCE(E'\n  WITH CHECK (' || pg_get_expr(po.polwithcheck, po.polrelid) || ')', '') || ';'
-                            || COALESCE((SELECT E'\nCOMMENT ON POLICY ' || quote_ident(po.polname) || ' ON ' || ${tableName} || ' IS ' || quote_literal(pd.description) || ';'
-                                           FROM pg_description pd WHERE pd.objoid = po.oid AND pd.classoid = 'pg_policy'::regclass), ''), E'\n\n' ORDER BY po.polname)
+                                            FROM unnest(${po}.polroles) WITH ORDINALITY AS pr(role, ord))
+                            || COALESCE(E'\n  USING (' || pg_get_expr(${po}.polqual, ${po}.polrelid) || ')', '')
+                            || COALESCE(E'\n  WITH CHECK (' || pg_get_expr(${po}.polwithcheck, ${po}.polrelid) || ')', '') || ';'
+                            || COALESCE((SELECT E'\nCOMMENT ON POLICY ' || quote_ident(${po}.polname) || ' ON ' || ${name} || ' IS ' || quote_literal(pd.description) || ';'
+                                           FROM pg_description pd WHERE pd.objoid = ${po}.oid AND pd.classoid = 'pg_policy'::regclass), '')`;
+
+const policies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${policyStatement('po', tableName)}, E'\n\n' ORDER BY po.polname)
      FROM pg_policy po WHERE po.polrelid = q.relid), '')`;
 
 // A constraint that is not validated is added after the table: written inside CREATE TABLE, it would be
@@ -216,7 +235,7 @@ const policies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('CREATE POLIC
 const unvalidatedConstraints = (
   foreignKeys: boolean,
 ) => String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.conname)
-     FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype ${foreignKeys ? "<> 'n'" : "NOT IN ('n', 'f')"} AND NOT k.convalidated), '')`;
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype ${foreignKeys ? "<> 'n'" : `NOT IN ('n', 'f') AND NOT ${lateCheck('k')}`} AND NOT k.convalidated), '')`;
 
 const tableTriggers = String.raw`(SELECT tg.oid, tg.tgname, tg.tgenabled FROM pg_trigger tg WHERE tg.tgrelid = q.relid AND NOT tg.tgisinternal)`;
 
@@ -273,7 +292,8 @@ export const relationSettings = String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(
          WHERE ck.conrelid = q.relid)), '') || E'\n', '')`;
 
 // A typed table is written OF its type, with the columns that have options of their own (a NOT NULL or a
-// default) and its constraints, in parentheses only when there are any.
+// default) and its constraints, in parentheses only when there are any. A table whose columns all come
+// from its parents may still have constraints of its own: the first one opens the list.
 const typedTableType = String.raw`(SELECT quote_ident(otn.nspname) || '.' || quote_ident(ot.typname)
       FROM pg_type ot JOIN pg_namespace otn ON otn.oid = ot.typnamespace WHERE ot.oid = t.reloftype)`;
 
@@ -282,7 +302,7 @@ function createStatement(persistence: boolean, foreignKeys = true): string {
     ? String.raw`'CREATE ' || CASE t.relpersistence WHEN 'u' THEN 'UNLOGGED ' WHEN 't' THEN 'TEMP ' ELSE '' END || 'TABLE '`
     : `'CREATE TABLE '`;
   return String.raw`${word} || ${tableName}
-  || CASE WHEN t.reloftype = 0 THEN E' (\n' || ${columnLines} || ${constraintLines(foreignKeys)} || E'\n)'
+  || CASE WHEN t.reloftype = 0 THEN E' (\n' || ltrim(${columnLines} || ${constraintLines(foreignKeys)}, E',\n') || E'\n)'
           ELSE ' OF ' || ${typedTableType} || COALESCE(E' (\n' || NULLIF(ltrim(${columnLines} || ${constraintLines(foreignKeys)}, E',\n'), '') || E'\n)', '') END
   || ${inheritsList}
   || ${partitionKey}
@@ -296,7 +316,7 @@ const afterCreate = [
   unvalidatedConstraints(true),
   rowSecurity,
   policies,
-  partitions,
+  partitions(true),
   rules,
   triggers,
   triggerSwitchLines('DISABLE'),
@@ -315,8 +335,8 @@ function fullScript(persistence: boolean, samples: boolean): string {
   FROM ${foundRelation};`;
 }
 
-// The schema dump's text: no header, no commented DROP and no foreign keys; the triggers and the foreign
-// keys come later, schema-wide.
+// The schema dump's text: no header, no commented DROP, no foreign keys, policies or late checks; the
+// triggers, the foreign keys, the policies and late checks come later, schema-wide.
 const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${createStatement(true, false)}
   || ${ownerLine}
   || ${comments}
@@ -326,8 +346,7 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
     columnPrivilegePiece('q.relid'),
     unvalidatedConstraints(false),
     rowSecurity,
-    policies,
-    partitions,
+    partitions(false),
     rules,
     indexes,
     relationSettings,
@@ -336,17 +355,32 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
 
 // The foreign keys of the schema's tables, added once every table exists, so that a key may refer to a
 // table made after its own and two tables may refer to each other. Inherited keys come with their parent.
-const schemaForeignKeys = String.raw`SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || E'\n  ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY c.relname, k.conname) AS script
+// They are added in the order they were made: a key to a partitioned table makes keys of its own, named
+// after it, which take the names that later keys would get again.
+const schemaForeignKeys = String.raw`SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || E'\n  ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.oid) AS script
   FROM pg_constraint k
   JOIN pg_class c ON c.oid = k.conrelid
   JOIN pg_namespace n ON n.oid = c.relnamespace
  WHERE k.contype = 'f' AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}';`;
+
+// What the schema dump adds after every object: the CHECK constraints that call a user's function and
+// the policies, whose expressions may read any relation or function of the schema.
+const schemaLateRules = String.raw`SELECT string_agg(lr.statement, E'\n\n' ORDER BY lr.relname, lr.rank, lr.name) AS script
+  FROM (SELECT c.relname, 1 AS rank, k.conname AS name,
+               'ALTER TABLE ' || ${relationName('c', 'n')} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';' AS statement
+          FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
+         WHERE ${lateCheck('k')} AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}'
+        UNION ALL
+        SELECT c.relname, 2, po.polname, ${policyStatement('po', relationName('c', 'n'))}
+          FROM pg_policy po JOIN pg_class c ON c.oid = po.polrelid JOIN pg_namespace n ON n.oid = c.relnamespace
+         WHERE quote_ident(n.nspname) = '{{SCHEMA}}') AS lr;`;
 
 export const tableScriptQueries = {
   objectTable: fullScript(true, true),
   objectTableNoComment: fullScript(false, false),
   objectTableDump: dumpScript,
   objectSchemaForeignKeys: schemaForeignKeys,
+  objectSchemaLateRules: schemaLateRules,
   objectTableNoCreate: String.raw`SELECT ${afterCreate} AS script
   FROM ${foundRelation};`,
 };
