@@ -35,8 +35,24 @@ SELECT 'sequence ' || c.relname, f.field, f.value
   FROM pg_sequence s JOIN pg_class c ON c.oid = s.seqrelid
   CROSS JOIN LATERAL (VALUES ('type', s.seqtypid::regtype::text), ('start', s.seqstart::text), ('increment', s.seqincrement::text),
          ('min', s.seqmin::text), ('max', s.seqmax::text), ('cache', s.seqcache::text), ('cycle', s.seqcycle::text),
-         ('privileges', ${sorted('c.relacl')}), ('comment', obj_description(c.oid, 'pg_class'))) AS f(field, value)
+         ('privileges', ${sorted('c.relacl')}), ('comment', obj_description(c.oid, 'pg_class')),
+         ('owner', pg_get_userbyid(c.relowner)::text), ('persistence', c.relpersistence::text),
+         ('position', (SELECT ps.last_value::text FROM pg_sequences ps WHERE ps.schemaname = $1::text AND ps.sequencename = c.relname))) AS f(field, value)
  WHERE c.relnamespace = $1::text::regnamespace
+UNION ALL
+SELECT 'text search dictionary ' || d.dictname, f.field, f.value
+  FROM pg_ts_dict d CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(d.dictowner)::text),
+         ('template', (SELECT t.tmplname::text FROM pg_ts_template t WHERE t.oid = d.dicttemplate)), ('options', d.dictinitoption),
+         ('comment', obj_description(d.oid, 'pg_ts_dict'))) AS f(field, value)
+ WHERE d.dictnamespace = $1::text::regnamespace
+UNION ALL
+SELECT 'text search configuration ' || g.cfgname, f.field, f.value
+  FROM pg_ts_config g CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(g.cfgowner)::text),
+         ('parser', (SELECT p.prsname::text FROM pg_ts_parser p WHERE p.oid = g.cfgparser)),
+         ('mapping', (SELECT string_agg(m.maptokentype || ':' || m.mapseqno || ':' || d.dictname, ',' ORDER BY m.maptokentype, m.mapseqno)
+                        FROM pg_ts_config_map m JOIN pg_ts_dict d ON d.oid = m.mapdict WHERE m.mapcfg = g.oid)),
+         ('comment', obj_description(g.oid, 'pg_ts_config'))) AS f(field, value)
+ WHERE g.cfgnamespace = $1::text::regnamespace
 UNION ALL
 SELECT 'column ' || c.relname || '.' || a.attname, f.field, f.value
   FROM pg_attribute a JOIN pg_class c ON c.oid = a.attrelid
@@ -395,6 +411,73 @@ const dumpCases: DumpCase[] = [
       CREATE TABLE p (a int REFERENCES r, span rng) PARTITION BY LIST (a);
       CREATE TABLE p1 PARTITION OF p FOR VALUES IN (1);`,
   },
+  {
+    label: 'triggers of a partitioned table and of its partition',
+    since: 11,
+    sql: `CREATE TABLE pt (a int) PARTITION BY LIST (a);
+      CREATE TABLE pt1 PARTITION OF pt FOR VALUES IN (1);
+      CREATE FUNCTION tf() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RETURN NULL; END $$;
+      CREATE TRIGGER "on ""pt""" AFTER INSERT ON pt FOR EACH ROW EXECUTE PROCEDURE tf();
+      CREATE TRIGGER own AFTER UPDATE ON pt1 FOR EACH ROW EXECUTE PROCEDURE tf();`,
+  },
+  {
+    label: 'sequences that have given values, or were set back',
+    sql: `CREATE SEQUENCE sq START 5 INCREMENT 5; SELECT nextval('sq') FROM generate_series(1, 3);
+      CREATE SEQUENCE fresh START 3;
+      CREATE SEQUENCE "set back"; SELECT setval('"set back"', 7, false);`,
+  },
+  {
+    label: 'unlogged sequences, one of a serial of an unlogged table',
+    since: 15,
+    sql: `CREATE UNLOGGED SEQUENCE us; CREATE UNLOGGED TABLE ut (id serial);`,
+  },
+  {
+    label: 'a table whose grants hold every privilege',
+    sql: `CREATE TABLE g (a int); GRANT ALL ON g TO cs13_reader; GRANT SELECT ON g TO "cs13 Mixed" WITH GRANT OPTION;`,
+  },
+  {
+    label: 'operator families and text search objects of another owner',
+    sql: `CREATE OPERATOR FAMILY fam USING btree; ALTER OPERATOR FAMILY fam USING btree OWNER TO cs13_owner;
+      CREATE TEXT SEARCH DICTIONARY dict (TEMPLATE = simple, STOPWORDS = english);
+      ALTER TEXT SEARCH DICTIONARY dict OWNER TO cs13_owner;
+      CREATE TEXT SEARCH CONFIGURATION cfg (PARSER = default);
+      ALTER TEXT SEARCH CONFIGURATION cfg ADD MAPPING FOR word WITH dict;
+      ALTER TEXT SEARCH CONFIGURATION cfg OWNER TO cs13_owner;`,
+  },
+  {
+    label: 'operators with a commutator, negator, estimators, hashing and merging',
+    sql: `CREATE FUNCTION eq(int, text) RETURNS boolean LANGUAGE sql IMMUTABLE AS 'SELECT $1::text = $2';
+      CREATE FUNCTION eq(text, int) RETURNS boolean LANGUAGE sql IMMUTABLE AS 'SELECT $1 = $2::text';
+      CREATE FUNCTION ne(int, text) RETURNS boolean LANGUAGE sql IMMUTABLE AS 'SELECT $1::text <> $2';
+      CREATE OPERATOR === (LEFTARG = text, RIGHTARG = int, PROCEDURE = eq);
+      CREATE OPERATOR !== (LEFTARG = int, RIGHTARG = text, PROCEDURE = ne);
+      CREATE OPERATOR === (LEFTARG = int, RIGHTARG = text, PROCEDURE = eq, COMMUTATOR = ===, NEGATOR = !==,
+                           RESTRICT = eqsel, JOIN = eqjoinsel, HASHES, MERGES);`,
+  },
+  {
+    label: 'an operator family with members of its own',
+    sql: `CREATE OPERATOR FAMILY loose USING btree;
+      ALTER OPERATOR FAMILY loose USING btree ADD OPERATOR 1 < (int4, int8), FUNCTION 1 (int4, int8) btint48cmp(int4, int8);
+      CREATE OPERATOR CLASS tight FOR TYPE int4 USING btree FAMILY loose AS OPERATOR 1 <, FUNCTION 1 btint4cmp(int4, int4);`,
+  },
+  {
+    label: 'aggregates with VARIADIC, state space and moving-aggregate options',
+    sql: `CREATE AGGREGATE mysum(VARIADIC int[]) (sfunc = array_cat, stype = int[], initcond = '{}');
+      CREATE FUNCTION add(bigint, int) RETURNS bigint LANGUAGE sql IMMUTABLE STRICT AS 'SELECT $1 + $2';
+      CREATE FUNCTION sub(bigint, int) RETURNS bigint LANGUAGE sql IMMUTABLE STRICT AS 'SELECT $1 - $2';
+      CREATE AGGREGATE msum(int) (sfunc = add, stype = bigint, sspace = 16, initcond = '0',
+                                  msfunc = add, minvfunc = sub, mstype = bigint, msspace = 24, minitcond = '0',
+                                  parallel = safe);`,
+  },
+  {
+    label: 'a NOT VALID check that a child inherits',
+    sql: `CREATE TABLE p (a int); CREATE TABLE c () INHERITS (p); INSERT INTO c VALUES (-1);
+      ALTER TABLE p ADD CONSTRAINT pc CHECK (a > 0) NOT VALID;`,
+  },
+  {
+    label: 'identity columns',
+    sql: `CREATE TABLE i (id int GENERATED ALWAYS AS IDENTITY (START 3), "b y" bigint GENERATED BY DEFAULT AS IDENTITY);`,
+  },
 ];
 
 describe.each(dumpCases.map((each, index) => ({ ...each, index })))(
@@ -419,7 +502,9 @@ describe.each(dumpCases.map((each, index) => ({ ...each, index })))(
     });
 
     it.skipIf(major < since)('runs whole in an empty database and makes the same objects', async () => {
-      await copy.runWhole((await schemaDump(source.client, schemaName, wholeSchema(false))).text);
+      const { text, withoutScript } = await schemaDump(source.client, schemaName, wholeSchema(false));
+      expect(withoutScript).toBe(0);
+      await copy.runWhole(text);
       expect(differences(sourceFacts, await facts(copy, schemaName))).toEqual([]);
     });
 

@@ -6,7 +6,7 @@
 
 /** Privilege words of each kind of object, in the order in which a GRANT line writes them. */
 const privilegeWords = {
-  table: ['SELECT', 'UPDATE', 'INSERT', 'DELETE', 'TRUNCATE', 'REFERENCES', 'TRIGGER'],
+  table: ['SELECT', 'UPDATE', 'INSERT', 'DELETE', 'TRUNCATE', 'REFERENCES', 'TRIGGER', 'MAINTAIN'],
   sequence: ['SELECT', 'UPDATE', 'USAGE'],
   schema: ['USAGE', 'CREATE'],
   database: ['CREATE', 'CONNECT', 'TEMPORARY'],

@@ -41,7 +41,8 @@ const conversionScript = String.raw`SELECT (SELECT '-- Conversion: ' || ${conver
  WHERE pg_conversion.oid = {{INTOID}}) AS script;`;
 
 // A missing operand is written NONE in signatures and gets no LEFTARG or RIGHTARG clause, the forms
-// that DROP, ALTER and CREATE OPERATOR accept.
+// that DROP, ALTER and CREATE OPERATOR accept. A commutator or negator not made yet is made as a shell,
+// which its own script then fills.
 const operand = (column: string) =>
   `CASE WHEN pg_operator.${column} = 0 THEN 'NONE' ELSE format_type(pg_operator.${column}, NULL) END`;
 const operatorName = `quote_ident(pg_namespace.nspname) || '.' || pg_operator.oprname`;
@@ -53,6 +54,14 @@ const operatorScript = String.raw`SELECT '-- Operator: ' || ${operatorSignature}
        || '   PROCEDURE = ' || pg_operator.oprcode::text
        || CASE WHEN pg_operator.oprleft <> 0 THEN E',\n   LEFTARG = ' || format_type(pg_operator.oprleft, NULL) ELSE '' END
        || CASE WHEN pg_operator.oprright <> 0 THEN E',\n   RIGHTARG = ' || format_type(pg_operator.oprright, NULL) ELSE '' END
+       || COALESCE((SELECT E',\n   COMMUTATOR = OPERATOR(' || quote_ident(cn.nspname) || '.' || co.oprname || ')'
+                      FROM pg_operator co JOIN pg_namespace cn ON cn.oid = co.oprnamespace WHERE co.oid = pg_operator.oprcom), '')
+       || COALESCE((SELECT E',\n   NEGATOR = OPERATOR(' || quote_ident(nn.nspname) || '.' || no.oprname || ')'
+                      FROM pg_operator no JOIN pg_namespace nn ON nn.oid = no.oprnamespace WHERE no.oid = pg_operator.oprnegate), '')
+       || CASE WHEN pg_operator.oprrest <> 0 THEN E',\n   RESTRICT = ' || pg_operator.oprrest::text ELSE '' END
+       || CASE WHEN pg_operator.oprjoin <> 0 THEN E',\n   JOIN = ' || pg_operator.oprjoin::text ELSE '' END
+       || CASE WHEN pg_operator.oprcanhash THEN E',\n   HASHES' ELSE '' END
+       || CASE WHEN pg_operator.oprcanmerge THEN E',\n   MERGES' ELSE '' END
        || E');\n\n'
        || 'ALTER OPERATOR ' || ${operatorSignature} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_operator.oprowner)) || ';' AS script
   FROM pg_operator JOIN pg_namespace ON pg_namespace.oid = pg_operator.oprnamespace

@@ -70,6 +70,13 @@ const functionName = (oid: string) =>
   String.raw`(SELECT CASE WHEN fn.nspname = 'pg_catalog' THEN '' ELSE quote_ident(fn.nspname) || '.' END || quote_ident(f.proname)
       FROM pg_proc f JOIN pg_namespace fn ON fn.oid = f.pronamespace WHERE f.oid = ${oid})`;
 
+// How a final function treats the state, where not the default of the aggregate's kind; read through
+// to_jsonb, since servers before 11 lack the column.
+const modify = (column: string, word: string) =>
+  String.raw`COALESCE((SELECT E'\n  ${word}=' || CASE fm.mode WHEN 'r' THEN 'READ_ONLY' WHEN 's' THEN 'SHAREABLE' ELSE 'READ_WRITE' END || ','
+                 FROM (SELECT to_jsonb(pg_aggregate) ->> '${column}' AS mode) AS fm
+                WHERE fm.mode <> CASE WHEN pg_aggregate.aggkind = 'n' THEN 'r' ELSE 'w' END), '')`;
+
 // The sort operator is written as OPERATOR(schema.symbol), the form that CREATE AGGREGATE accepts.
 const aggregateScript = String.raw`SELECT (SELECT '-- DROP AGGREGATE ' || ${aggregateIdentity} || E';\n\n'
        || 'CREATE AGGREGATE ' || ${aggregateDeclaration} || ' ('
@@ -77,6 +84,22 @@ const aggregateScript = String.raw`SELECT (SELECT '-- DROP AGGREGATE ' || ${aggr
                 || E'\n  STYPE=' || format_type(pg_aggregate.aggtranstype, NULL) || ','
                 || COALESCE(E'\n  FINALFUNC=' || ${functionName('NULLIF(pg_aggregate.aggfinalfn, 0)')} || ',', '')
                 || COALESCE(E'\n  INITCOND=' || quote_literal(pg_aggregate.agginitval) || ',', '')
+                || CASE WHEN pg_aggregate.aggtransspace <> 0 THEN E'\n  SSPACE=' || pg_aggregate.aggtransspace || ',' ELSE '' END
+                || CASE WHEN pg_aggregate.aggfinalextra THEN E'\n  FINALFUNC_EXTRA,' ELSE '' END
+                || ${modify('aggfinalmodify', 'FINALFUNC_MODIFY')}
+                || COALESCE(E'\n  COMBINEFUNC=' || ${functionName('NULLIF(pg_aggregate.aggcombinefn, 0)')} || ',', '')
+                || COALESCE(E'\n  SERIALFUNC=' || ${functionName('NULLIF(pg_aggregate.aggserialfn, 0)')} || ',', '')
+                || COALESCE(E'\n  DESERIALFUNC=' || ${functionName('NULLIF(pg_aggregate.aggdeserialfn, 0)')} || ',', '')
+                || COALESCE(E'\n  MSFUNC=' || ${functionName('NULLIF(pg_aggregate.aggmtransfn, 0)')} || ',', '')
+                || COALESCE(E'\n  MINVFUNC=' || ${functionName('NULLIF(pg_aggregate.aggminvtransfn, 0)')} || ',', '')
+                || COALESCE(E'\n  MSTYPE=' || format_type(NULLIF(pg_aggregate.aggmtranstype, 0), NULL) || ',', '')
+                || CASE WHEN pg_aggregate.aggmtransspace <> 0 THEN E'\n  MSSPACE=' || pg_aggregate.aggmtransspace || ',' ELSE '' END
+                || COALESCE(E'\n  MFINALFUNC=' || ${functionName('NULLIF(pg_aggregate.aggmfinalfn, 0)')} || ',', '')
+                || CASE WHEN pg_aggregate.aggmfinalextra THEN E'\n  MFINALFUNC_EXTRA,' ELSE '' END
+                || ${modify('aggmfinalmodify', 'MFINALFUNC_MODIFY')}
+                || COALESCE(E'\n  MINITCOND=' || quote_literal(pg_aggregate.aggminitval) || ',', '')
+                || CASE pg_proc.proparallel WHEN 's' THEN E'\n  PARALLEL=SAFE,' WHEN 'r' THEN E'\n  PARALLEL=RESTRICTED,' ELSE '' END
+                || CASE WHEN pg_aggregate.aggkind = 'h' THEN E'\n  HYPOTHETICAL,' ELSE '' END
                 || COALESCE((SELECT E'\n  SORTOP=OPERATOR(' || quote_ident(opn.nspname) || '.' || op.oprname || '),'
                                FROM pg_operator op JOIN pg_namespace opn ON opn.oid = op.oprnamespace
                               WHERE op.oid = pg_aggregate.aggsortop), ''), ',')

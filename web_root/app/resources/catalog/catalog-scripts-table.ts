@@ -106,6 +106,10 @@ const header = String.raw`(SELECT '-- Table: ' || ${relationName('h', 'hn')} || 
      LEFT JOIN pg_stat_user_tables st ON st.relid = h.oid
     WHERE h.oid = {{INTOID}})`;
 
+/** Whether the relation with the oid `relid` is a partition: a child of a partitioned table. */
+const inheritsPartitioned = (relid: string) =>
+  String.raw`EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent WHERE pi.inhrelid = ${relid} AND pp.relkind = 'p')`;
+
 // A table that inherits from others (not a partition, whose parent is partitioned) is written with its own
 // columns and constraints and an INHERITS list; the server adds the parents' ones.
 const inheritsTables = String.raw`EXISTS (SELECT 1 FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p')`;
@@ -231,11 +235,11 @@ const policies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${policyState
      FROM pg_policy po WHERE po.polrelid = q.relid), '')`;
 
 // A constraint that is not validated is added after the table: written inside CREATE TABLE, it would be
-// checked and marked valid. The schema dump's foreign keys, NOT VALID ones too, come later, schema-wide.
-const unvalidatedConstraints = (
-  foreignKeys: boolean,
-) => String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.conname)
-     FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype ${foreignKeys ? "<> 'n'" : `NOT IN ('n', 'f') AND NOT ${lateCheck('k')}`} AND NOT k.convalidated), '')`;
+// checked and marked valid; one that the table inherits comes with its parent's. The schema dump adds
+// them later, schema-wide, once the children exist.
+const unvalidatedConstraints = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.conname)
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype <> 'n' AND NOT k.convalidated
+      AND (k.conislocal OR NOT ${inheritsTables})), '')`;
 
 const tableTriggers = String.raw`(SELECT tg.oid, tg.tgname, tg.tgenabled FROM pg_trigger tg WHERE tg.tgrelid = q.relid AND NOT tg.tgisinternal)`;
 
@@ -313,7 +317,7 @@ const afterCreate = [
   tablePrivilegePiece('q.relid', tableName, false),
   tablePrivilegePiece('q.relid', tableName, true),
   columnPrivilegePiece('q.relid'),
-  unvalidatedConstraints(true),
+  unvalidatedConstraints,
   rowSecurity,
   policies,
   partitions(true),
@@ -344,7 +348,6 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
     tablePrivilegePiece('q.relid', tableName, false),
     tablePrivilegePiece('q.relid', tableName, true),
     columnPrivilegePiece('q.relid'),
-    unvalidatedConstraints(false),
     rowSecurity,
     partitions(false),
     rules,
@@ -364,12 +367,14 @@ const schemaForeignKeys = String.raw`SELECT string_agg('ALTER TABLE ' || ${relat
  WHERE k.contype = 'f' AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}';`;
 
 // What the schema dump adds after every object: the CHECK constraints that call a user's function and
-// the policies, whose expressions may read any relation or function of the schema.
+// the policies, whose expressions may read any relation or function of the schema, and the constraints
+// not validated, which reach the children that inherit them only when these exist.
 const schemaLateRules = String.raw`SELECT string_agg(lr.statement, E'\n\n' ORDER BY lr.relname, lr.rank, lr.name) AS script
   FROM (SELECT c.relname, 1 AS rank, k.conname AS name,
                'ALTER TABLE ' || ${relationName('c', 'n')} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';' AS statement
           FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
-         WHERE ${lateCheck('k')} AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}'
+         WHERE (${lateCheck('k')} OR (NOT k.convalidated AND k.contype NOT IN ('n', 'f') AND NOT ${inheritsPartitioned('c.oid')}))
+           AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}'
         UNION ALL
         SELECT c.relname, 2, po.polname, ${policyStatement('po', relationName('c', 'n'))}
           FROM pg_policy po JOIN pg_class c ON c.oid = po.polrelid JOIN pg_namespace n ON n.oid = c.relnamespace

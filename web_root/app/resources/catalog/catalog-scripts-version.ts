@@ -30,6 +30,8 @@ export const scriptVersionGroups: readonly ScriptVersionGroup[] = [
       { term: 'pg_type.typsubscript', becomes: '0::regproc' },
     ],
   },
+  // A trigger copied from a partitioned table to its partitions names its parent from 13 on.
+  { below: 13, replacements: [{ term: 'tr.tgparentid', becomes: '0::oid' }] },
   // Generated columns and nondeterministic collations came with 12.
   {
     below: 12,

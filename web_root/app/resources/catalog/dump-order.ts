@@ -93,6 +93,10 @@ SELECT DISTINCT f.oid, b.oid, 's'
  WHERE b.typnamespace = {{INTOID}} AND b.typtype = 'b' AND f.pronamespace = {{INTOID}}
  ORDER BY 1, 2`;
 
+/** Whether relation `c` is a partition: a child of a partitioned table (read so for servers before 10 too). */
+const isPartition = (c: string) =>
+  `EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent WHERE pi.inhrelid = ${c}.oid AND pp.relkind = 'p')`;
+
 /**
  * What the DROP section removes before the objects, since it ties a table to objects made after it: the
  * foreign keys of the schema "{{INTOID}}"'s tables (partitions too), the checks that call a user's
@@ -100,10 +104,10 @@ SELECT DISTINCT f.oid, b.oid, 's'
  * parent), the quoted name of the table that holds it, its quoted name, and whether it is a policy.
  */
 export const dumpDropFirst = String.raw`WITH RECURSIVE top(relid, root) AS (
-  SELECT c.oid, c.oid FROM pg_class c WHERE c.relnamespace = {{INTOID}} AND c.relkind IN ('r', 'p') AND NOT c.relispartition
+  SELECT c.oid, c.oid FROM pg_class c WHERE c.relnamespace = {{INTOID}} AND c.relkind IN ('r', 'p') AND NOT ${isPartition('c')}
   UNION ALL
-  SELECT i.inhrelid, top.root FROM top JOIN pg_inherits i ON i.inhparent = top.relid JOIN pg_class ic ON ic.oid = i.inhrelid
-   WHERE ic.relispartition)
+  SELECT i.inhrelid, top.root FROM top JOIN pg_inherits i ON i.inhparent = top.relid JOIN pg_class ip ON ip.oid = i.inhparent
+   WHERE ip.relkind = 'p')
 SELECT m.table_oid, m.table_name, m.name, m.policy
   FROM (SELECT k.oid, top.root AS table_oid, quote_ident(c.relname) AS table_name, quote_ident(k.conname) AS name, false AS policy
           FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN top ON top.relid = k.conrelid
