@@ -105,6 +105,7 @@ const schemaWideScripts = [
   'objectSchemaForeignKeys',
   'objectSchemaLateRules',
   'objectSchemaShellTypes',
+  'objectSchemaDefaultPrivileges',
 ];
 
 /** The kind whose fixture object fills a record's text, as its reader fills it. */

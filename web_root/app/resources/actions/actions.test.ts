@@ -281,32 +281,42 @@ describe('schema dump texts', () => {
 
   it('one script statement per object but indexes, the schema first, the schema-wide texts last', () => {
     const scripts = {
-      objectSchema: 'S {{INTOID}};',
+      objectSchemaDump: 'S {{INTOID}};',
+      objectSchemaShellTypes: "ST '{{SCHEMA}}';",
       objectTableDump: "T {{INTOID}} '{{STRSQLSAFENAME}}';",
       objectViewDump: 'V {{INTOID}};',
       objectSequenceDump: 'Q {{INTOID}};',
+      objectType: 'Y {{INTOID}};',
       objectSchemaTableTriggers: "TT '{{SCHEMA}}';",
       objectSchemaViewTriggers: "VT '{{SCHEMA}}';",
       objectSequencesOwned: "SO '{{SCHEMA}}';",
       objectSchemaForeignKeys: "FK '{{SCHEMA}}';",
+      objectSchemaLateRules: "LR '{{SCHEMA}}';",
+      objectSchemaDefaultPrivileges: "DP '{{SCHEMA}}';",
     };
     const rows = [
       row('21', 'Index'),
       row('22', 'MaterializedView'),
       row('23', 'OwnedSequence'),
       row('24', 'Table', `"It's"`),
+      row('25', 'Type'),
     ];
+    // The base types' shells before the objects; policies, late checks and default privileges after them.
     const { statements, objects } = dumpScriptStatements(rows, { schema: true }, '20', `"O'S"`, scripts);
-    expect(objects).toEqual({ first: 1, count: 3 });
+    expect(objects).toEqual({ first: 2, count: 4 });
     expect(statements).toEqual([
       'S 20;',
+      `ST '"O''S"';`,
       'V 22;',
       'Q 23;',
       `T 24 '"O''S"."It''s"';`,
+      'Y 25;',
       `TT '"O''S"';`,
       `VT '"O''S"';`,
       `SO '"O''S"';`,
       `FK '"O''S"';`,
+      `LR '"O''S"';`,
+      `DP '"O''S"';`,
     ]);
     expect(dumpScriptStatements([], { schema: false }, '20', 's', scripts).statements).toEqual([]);
   });
@@ -340,7 +350,7 @@ describe('schema dump panel', () => {
   it('Schema alone sends no list query and opens the tab under the plain name; Cancel builds nothing', () => {
     const dumps: string[] = [];
     Object.assign(window, {
-      scriptQuery: { objectSchema: 'SCHEMA {{INTOID}};' },
+      scriptQuery: { objectSchemaDump: 'SCHEMA {{INTOID}};' },
       getListsForDump: (
         query: string,
         callback: (list: ResultList) => void,

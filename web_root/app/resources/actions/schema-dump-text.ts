@@ -297,7 +297,7 @@ export function dumpScriptStatements(
     const values = { name: strQualified, safeName: strQualified, schema: strSchema, relName: '' };
     statements.push(treeFillQuery(text, strOid, values));
   };
-  if (choice.schema) add('objectSchema', strSchemaOid, strSchema);
+  if (choice.schema) add('objectSchemaDump', strSchemaOid, strSchema);
   // Base types and their functions need each other: the types' shells come first.
   if (rows.some((row) => row.objType === 'Type')) add('objectSchemaShellTypes', '0', strSchema);
   const first = statements.length;
@@ -321,6 +321,7 @@ export function dumpScriptStatements(
   if (present.owned) add('objectSequencesOwned', '0', strSchema);
   if (present.tables) add('objectSchemaForeignKeys', '0', strSchema);
   if (present.tables) add('objectSchemaLateRules', '0', strSchema);
+  if (choice.schema) add('objectSchemaDefaultPrivileges', '0', strSchema);
   return { statements, objects };
 }
 

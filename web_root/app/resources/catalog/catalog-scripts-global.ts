@@ -20,8 +20,12 @@ const schemaDefaults = (withGrantOption: boolean) =>
     withGrantOption,
   });
 
-// Every database has a schema public: its script keeps it and sets its owner.
-const schemaScript = String.raw`SELECT (SELECT '-- DROP SCHEMA ' || ${schemaName} || E';\n\n'
+// Every database has a schema public: its script keeps it and sets its owner. The schema dump writes
+// the schema's default privileges after its objects (objectSchemaDefaultPrivileges), which they would
+// otherwise reach.
+const schemaScript = (
+  defaults: boolean,
+) => String.raw`SELECT (SELECT '-- DROP SCHEMA ' || ${schemaName} || E';\n\n'
        || CASE WHEN pg_namespace.nspname = 'public'
                THEN 'CREATE SCHEMA IF NOT EXISTS public;' || E'\nALTER SCHEMA public OWNER TO ' || quote_ident(pg_get_userbyid(pg_namespace.nspowner)) || E';\n'
                ELSE 'CREATE SCHEMA ' || ${schemaName} || E'\n  AUTHORIZATION ' || quote_ident(pg_get_userbyid(pg_namespace.nspowner)) || E';\n' END
@@ -29,11 +33,13 @@ const schemaScript = String.raw`SELECT (SELECT '-- DROP SCHEMA ' || ${schemaName
                       ${describedBy('pg_namespace', 'pg_namespace')}), '')
        || E'\n'
        || COALESCE(g.plain, '') || CASE WHEN g.plain IS NOT NULL AND g.granting IS NOT NULL THEN E'\n' ELSE '' END || COALESCE(g.granting, '')
-       || COALESCE(${schemaDefaults(false)}, '')
-       || COALESCE(${schemaDefaults(true)}, '')
+       ${defaults ? `|| COALESCE(${schemaDefaults(false)}, '') || COALESCE(${schemaDefaults(true)}, '')` : ''}
   FROM pg_namespace
  CROSS JOIN LATERAL (SELECT ${schemaGrants(false)} AS plain, ${schemaGrants(true)} AS granting) AS g
  WHERE pg_namespace.oid = {{INTOID}}) AS script;`;
+
+const schemaDefaultPrivileges = String.raw`SELECT (SELECT NULLIF(ltrim(COALESCE(${schemaDefaults(false)}, '') || COALESCE(${schemaDefaults(true)}, ''), E'\n'), '')
+  FROM pg_namespace WHERE quote_ident(pg_namespace.nspname) = '{{SCHEMA}}') AS script;`;
 
 const roleName = 'quote_ident(pg_roles.rolname)';
 
@@ -115,7 +121,9 @@ const tablespaceScript = String.raw`SELECT (SELECT '-- Tablespace: ' || ${tables
  WHERE pg_tablespace.oid = {{INTOID}}) AS script;`;
 
 export const globalScriptQueries = {
-  objectSchema: schemaScript,
+  objectSchema: schemaScript(true),
+  objectSchemaDump: schemaScript(false),
+  objectSchemaDefaultPrivileges: schemaDefaultPrivileges,
   objectRole: roleScript,
   objectDatabase: databaseScript,
   objectTablespace: tablespaceScript,

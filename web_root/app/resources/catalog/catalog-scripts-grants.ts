@@ -12,6 +12,19 @@ const privilegeWords = {
   database: ['CREATE', 'CONNECT', 'TEMPORARY'],
   usage: ['USAGE'],
   routine: ['EXECUTE'],
+  defaults: [
+    'SELECT',
+    'UPDATE',
+    'INSERT',
+    'DELETE',
+    'TRUNCATE',
+    'REFERENCES',
+    'TRIGGER',
+    'MAINTAIN',
+    'USAGE',
+    'EXECUTE',
+    'CREATE',
+  ],
 } as const;
 
 export type PrivilegeKind = keyof typeof privilegeWords;
@@ -109,18 +122,22 @@ export interface DefaultPrivilegeOptions {
   withGrantOption: boolean;
 }
 
-/** The ALTER DEFAULT PRIVILEGES blocks of some pg_default_acl rows; NULL when there is none. */
+/**
+ * The ALTER DEFAULT PRIVILEGES blocks of some pg_default_acl rows, each for the role whose objects it
+ * applies to; NULL when there is none.
+ */
 export function defaultPrivilegeBlocks(options: DefaultPrivilegeOptions): string {
-  const words = wordArray('table');
+  const words = wordArray('defaults');
   const ending = options.withGrantOption ? ' WITH GRANT OPTION;' : ';';
-  return String.raw`(SELECT string_agg(E'\n\nALTER DEFAULT PRIVILEGES' || ${options.inSchema} || E'\n   GRANT ' || b.words || ' ON ' || b.kind || E'\n   TO ' || b.grantee || '${ending}' || E'\n', '' ORDER BY b.defacl, b.ord)
-     FROM (SELECT da.oid AS defacl, e.ord,
-                  CASE da.defaclobjtype WHEN 'r' THEN 'TABLES' WHEN 'S' THEN 'SEQUENCES' WHEN 'f' THEN 'FUNCTIONS' ELSE lower(da.defaclobjtype::text) END AS kind,
+  return String.raw`(SELECT string_agg(E'\n\nALTER DEFAULT PRIVILEGES FOR ROLE ' || b.owner || ${options.inSchema} || E'\n   GRANT ' || b.words || ' ON ' || b.kind || E'\n   TO ' || b.grantee || '${ending}' || E'\n', '' ORDER BY b.defacl, b.ord)
+     FROM (SELECT da.oid AS defacl, e.ord, quote_ident(pg_get_userbyid(da.defaclrole)) AS owner,
+                  CASE da.defaclobjtype WHEN 'r' THEN 'TABLES' WHEN 'S' THEN 'SEQUENCES' WHEN 'f' THEN 'FUNCTIONS' WHEN 'T' THEN 'TYPES'
+                                        WHEN 'n' THEN 'SCHEMAS' ELSE 'LARGE OBJECTS' END AS kind,
                   ${granteeSql('x.grantee', 'public')} AS grantee,
                   string_agg(x.privilege_type, ',' ORDER BY array_position(${words}, x.privilege_type)) AS words
              FROM pg_default_acl da
             CROSS JOIN LATERAL unnest(da.defaclacl) WITH ORDINALITY AS e(item, ord)
             CROSS JOIN LATERAL aclexplode(ARRAY[e.item]) AS x
             WHERE (${options.rows}) AND x.is_grantable = ${options.withGrantOption ? 'TRUE' : 'FALSE'} AND x.privilege_type = ANY (${words})
-            GROUP BY da.oid, da.defaclobjtype, e.ord, x.grantee) AS b)`;
+            GROUP BY da.oid, da.defaclrole, da.defaclobjtype, e.ord, x.grantee) AS b)`;
 }

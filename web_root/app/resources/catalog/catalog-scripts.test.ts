@@ -7,9 +7,9 @@ const scriptQueryTexts = scriptQuery as Record<ScriptQueryKey, string>;
 const keys = Object.keys(scriptQueryTexts) as ScriptQueryKey[];
 
 describe('object script texts', () => {
-  it('holds 49 keys with 47 texts, the aliases sharing their kind key text', () => {
-    expect(keys).toHaveLength(49);
-    expect(new Set(Object.values(scriptQueryTexts)).size).toBe(47);
+  it('holds 51 keys with 49 texts, the aliases sharing their kind key text', () => {
+    expect(keys).toHaveLength(51);
+    expect(new Set(Object.values(scriptQueryTexts)).size).toBe(49);
     expect(scriptQueryTexts.objectTriggerFunction).toBe(scriptQueryTexts.objectFunction);
     expect(scriptQueryTexts.objectProcedureDump).toBe(scriptQueryTexts.objectProcedure);
   });
