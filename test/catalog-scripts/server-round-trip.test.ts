@@ -28,7 +28,8 @@ SELECT 'table ' || c.relname AS object, f.field, f.value
       ('parents', (SELECT string_agg(i.inhparent::regclass::text, ', ' ORDER BY i.inhseqno) FROM pg_inherits i WHERE i.inhrelid = c.oid)),
       ('partition key', pg_get_partkeydef(c.oid)), ('partition bound', pg_get_expr(c.relpartbound, c.oid)),
       ('options', ${sorted('c.reloptions')}), ('definition', CASE WHEN c.relkind IN ('v', 'm') THEN pg_get_viewdef(c.oid) END),
-      ('populated', c.relispopulated::text)) AS f(field, value)
+      ('populated', c.relispopulated::text),
+      ('columns', (SELECT string_agg(a.attname, ', ' ORDER BY a.attnum) FROM pg_attribute a WHERE a.attrelid = c.oid AND a.attnum > 0 AND NOT a.attisdropped))) AS f(field, value)
  WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm', 'v')
 UNION ALL
 SELECT 'sequence ' || c.relname, f.field, f.value
@@ -116,6 +117,7 @@ UNION ALL
 SELECT 'index ' || i.relname, f.field, f.value
   FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid
   CROSS JOIN LATERAL (VALUES ('definition', pg_get_indexdef(i.oid)), ('replica identity', x.indisreplident::text), ('options', ${sorted('i.reloptions')}),
+         ('valid', x.indisvalid::text), ('parent', (SELECT h.inhparent::regclass::text FROM pg_inherits h WHERE h.inhrelid = i.oid)),
          ('comment', obj_description(i.oid, 'pg_class'))) AS f(field, value)
  WHERE i.relnamespace = $1::text::regnamespace
 UNION ALL
@@ -487,6 +489,41 @@ const dumpCases: DumpCase[] = [
       ALTER DEFAULT PRIVILEGES IN SCHEMA s GRANT EXECUTE ON FUNCTIONS TO "cs13 Mixed";
       ALTER DEFAULT PRIVILEGES IN SCHEMA s GRANT USAGE ON TYPES TO cs13_reader WITH GRANT OPTION;
       CREATE TABLE t (a int); CREATE FUNCTION f() RETURNS int LANGUAGE sql AS 'SELECT 1'; CREATE TYPE e AS ENUM ('x');`,
+  },
+  {
+    label:
+      'a table made on its own and attached as a partition, and partitions and children with settings of their own',
+    since: 11,
+    sql: `CREATE TABLE m (id int, v text, PRIMARY KEY (id)) PARTITION BY RANGE (id);
+      CREATE INDEX m_v ON m (v);
+      CREATE TABLE m1 (v text DEFAULT 'own', id int NOT NULL);
+      ALTER TABLE m1 SET (autovacuum_enabled = off);
+      CREATE UNIQUE INDEX "m1 own" ON m1 (id);
+      ALTER TABLE m1 REPLICA IDENTITY USING INDEX "m1 own";
+      GRANT SELECT ON m1 TO cs13_reader;
+      ALTER TABLE m1 OWNER TO cs13_owner;
+      ALTER TABLE m ATTACH PARTITION m1 FOR VALUES FROM (0) TO (10);
+      CREATE TABLE m2 PARTITION OF m FOR VALUES FROM (10) TO (20) WITH (fillfactor = 70);
+      ALTER TABLE m2 ALTER COLUMN v SET DEFAULT 'two', ALTER COLUMN v SET NOT NULL;
+      ALTER TABLE m2 OWNER TO "cs13 Mixed";
+      COMMENT ON TABLE m2 IS 'second';
+      COMMENT ON COLUMN m2.v IS 'its v';
+      CREATE TABLE ip (a int, b int DEFAULT 1);
+      CREATE TABLE ic () INHERITS (ip);
+      ALTER TABLE ic ALTER COLUMN a SET NOT NULL, ALTER COLUMN b SET DEFAULT 3;`,
+  },
+  {
+    label: 'partition indexes made before their parent index, and a parent index not valid yet',
+    since: 11,
+    sql: `CREATE TABLE w (a int, b int, c int) PARTITION BY LIST (a);
+      CREATE TABLE w1 PARTITION OF w FOR VALUES IN (1);
+      CREATE TABLE w2 PARTITION OF w FOR VALUES IN (2);
+      CREATE INDEX "w1 b first" ON w1 (b);
+      CREATE INDEX w_b ON w (b);
+      CREATE INDEX w_c ON ONLY w (c);
+      CREATE INDEX w1_c ON w1 (c);
+      ALTER INDEX w_c ATTACH PARTITION w1_c;
+      CREATE INDEX w2_c ON w2 (c);`,
   },
 ];
 

@@ -44,8 +44,8 @@ export function tablePrivilegePiece(relid: string, name: string, withGrantOption
 }
 
 /** Column privileges: one line per grantee, privilege and grant-option mark; opens with two line breaks. */
-export function columnPrivilegePiece(relid: string): string {
-  return String.raw`COALESCE(E'\n\n' || (SELECT string_agg('GRANT ' || cp.privilege_type || '(' || cp.columns || ') ON ' || '{{STRSQLSAFENAME}}' || ' TO ' || cp.grantee || CASE WHEN cp.is_grantable THEN ' WITH GRANT OPTION' ELSE '' END || ';', E'\n' ORDER BY cp.grantee, cp.privilege_type, cp.is_grantable)
+export function columnPrivilegePiece(relid: string, name = `'{{STRSQLSAFENAME}}'`): string {
+  return String.raw`COALESCE(E'\n\n' || (SELECT string_agg('GRANT ' || cp.privilege_type || '(' || cp.columns || ') ON ' || ${name} || ' TO ' || cp.grantee || CASE WHEN cp.is_grantable THEN ' WITH GRANT OPTION' ELSE '' END || ';', E'\n' ORDER BY cp.grantee, cp.privilege_type, cp.is_grantable)
      FROM (SELECT ${granteeSql('x.grantee', 'public')} AS grantee,
                   x.privilege_type, x.is_grantable, string_agg(quote_ident(pa.attname), ',' ORDER BY pa.attnum) AS columns
              FROM pg_attribute pa
@@ -184,25 +184,106 @@ const comments = String.raw`COALESCE((SELECT string_agg('COMMENT ON ' || CASE WH
      FROM pg_description ds LEFT JOIN pg_attribute da ON da.attrelid = ds.objoid AND da.attnum = ds.objsubid
     WHERE ds.objoid = {{INTOID}} AND ds.classoid = 'pg_class'::regclass), '')`;
 
+/**
+ * ALTER COLUMN lines (each after a line break) for the columns that the relation `child` (an oid
+ * expression) named by `name` takes from its parents, where its NOT NULL or default is its own: made
+ * from its parents, it would have theirs.
+ */
+const inheritedColumnSettings = (
+  child: string,
+  name: string,
+) => String.raw`COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${name} || ' ALTER COLUMN ' || quote_ident(ia.attname) || ic.action || ';', '' ORDER BY ia.attnum, ic.action)
+     FROM pg_attribute ia
+     LEFT JOIN pg_attrdef iad ON iad.adrelid = ia.attrelid AND iad.adnum = ia.attnum
+     CROSS JOIN LATERAL (SELECT bool_or(pa.attnotnull) AS notnull, min(pg_get_expr(pd.adbin, pd.adrelid)) AS def
+                           FROM pg_inherits pi JOIN pg_attribute pa ON pa.attrelid = pi.inhparent AND pa.attname = ia.attname
+                           LEFT JOIN pg_attrdef pd ON pd.adrelid = pa.attrelid AND pd.adnum = pa.attnum
+                          WHERE pi.inhrelid = ia.attrelid) AS pc
+     CROSS JOIN LATERAL (VALUES (CASE WHEN ia.attnotnull AND NOT pc.notnull THEN ' SET NOT NULL' END),
+                                (CASE WHEN pg_get_expr(iad.adbin, iad.adrelid) IS DISTINCT FROM pc.def
+                                      THEN COALESCE(' SET DEFAULT ' || pg_get_expr(iad.adbin, iad.adrelid), ' DROP DEFAULT') END)) AS ic(action)
+    WHERE ia.attrelid = ${child} AND ia.attnum > 0 AND NOT ia.attisdropped AND ia.attinhcount > 0 AND NOT ia.attislocal
+      AND ic.action IS NOT NULL AND COALESCE(to_jsonb(ia) ->> 'attgenerated', '') = ''), '')`;
+
+const partitionName = relationName('rel', 'reln');
+const partitionParent = relationName('par', 'parn');
+
+// A partition whose columns stand in another order than its parent's was made on its own and attached.
+const reordered = String.raw`((SELECT array_agg(ra.attname ORDER BY ra.attnum) FROM pg_attribute ra WHERE ra.attrelid = rel.oid AND ra.attnum > 0 AND NOT ra.attisdropped)
+       IS DISTINCT FROM (SELECT array_agg(ra.attname ORDER BY ra.attnum) FROM pg_attribute ra WHERE ra.attrelid = par.oid AND ra.attnum > 0 AND NOT ra.attisdropped))`;
+
+const partitionOptions = String.raw`CASE WHEN array_length(rel.reloptions, 1) > 0 THEN ' WITH (' || array_to_string(rel.reloptions, ', ') || ')' ELSE '' END`;
+const subPartitionKey = String.raw`CASE WHEN rel.relkind = 'p' THEN E'\n  PARTITION BY ' || pg_get_partkeydef(rel.oid) ELSE '' END`;
+const partitionBound = 'pg_get_expr(rel.relpartbound, rel.oid)';
+
+// Made on its own: every column in its own order with its own NOT NULL and default, and the parent's
+// checks, which the attachment needs; then the indexes and keys that stand for the parent's, under
+// their own names, and the attachment.
+const attachedPartition = String.raw`'CREATE TABLE ' || ${partitionName} || E' (\n'
+       || (SELECT string_agg('  ' || quote_ident(ca.attname) || ' ' || format_type(ca.atttypid, ca.atttypmod)
+                             || COALESCE((SELECT ' COLLATE ' || quote_ident(con.nspname) || '.' || quote_ident(co.collname)
+                                            FROM pg_collation co JOIN pg_namespace con ON con.oid = co.collnamespace JOIN pg_type ct ON ct.oid = ca.atttypid
+                                           WHERE co.oid = ca.attcollation AND ca.attcollation <> ct.typcollation), '')
+                             || CASE WHEN ca.attnotnull THEN ' NOT NULL' ELSE '' END
+                             || COALESCE(' DEFAULT ' || pg_get_expr(cd.adbin, cd.adrelid), ''), E',\n' ORDER BY ca.attnum)
+             FROM pg_attribute ca LEFT JOIN pg_attrdef cd ON cd.adrelid = ca.attrelid AND cd.adnum = ca.attnum
+            WHERE ca.attrelid = rel.oid AND ca.attnum > 0 AND NOT ca.attisdropped)
+       || COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(ck.conname) || ' ' || pg_get_constraintdef(ck.oid, true), '' ORDER BY ck.conname)
+                      FROM pg_constraint ck WHERE ck.conrelid = rel.oid AND ck.contype = 'c' AND ck.coninhcount > 0), '')
+       || E'\n)' || ${subPartitionKey} || ${partitionOptions} || ';'
+       || COALESCE((SELECT string_agg(E'\n' || CASE WHEN pc.oid IS NULL THEN pg_get_indexdef(ax.indexrelid)
+                                                   ELSE 'ALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pc.conname) || ' ' || pg_get_constraintdef(pc.oid, true) END || ';', '' ORDER BY ax.indexrelid)
+                      FROM pg_index ax JOIN pg_inherits ai ON ai.inhrelid = ax.indexrelid
+                      LEFT JOIN pg_constraint pc ON pc.conindid = ax.indexrelid AND pc.conrelid = rel.oid
+                     WHERE ax.indrelid = rel.oid), '')
+       || E'\nALTER TABLE ' || ${partitionParent} || ' ATTACH PARTITION ' || ${partitionName} || ' ' || ${partitionBound} || ';'`;
+
+// Made as a partition: what it holds of its own beyond its parent's columns follows.
+const partitionOf = String.raw`'CREATE ' || CASE rel.relpersistence WHEN 'u' THEN 'UNLOGGED ' ELSE '' END || 'TABLE ' || ${partitionName} || ' PARTITION OF ' || ${partitionParent}
+       || E'\n  ' || ${partitionBound} || ${subPartitionKey} || ${partitionOptions} || ';'
+       || ${inheritedColumnSettings('rel.oid', partitionName)}`;
+
+const partitionComments = String.raw`COALESCE((SELECT string_agg(E'\nCOMMENT ON ' || CASE WHEN ds.objsubid = 0 THEN 'TABLE ' || ${partitionName} ELSE 'COLUMN ' || ${partitionName} || '.' || quote_ident(da.attname) END
+                            || ' IS ' || quote_literal(ds.description) || ';', '' ORDER BY ds.objsubid)
+     FROM pg_description ds LEFT JOIN pg_attribute da ON da.attrelid = ds.objoid AND da.attnum = ds.objsubid
+    WHERE ds.objoid = rel.oid AND ds.classoid = 'pg_class'::regclass), '')`;
+
+const partitionReplicaIdentity = String.raw`CASE rel.relreplident
+            WHEN 'n' THEN E'\nALTER TABLE ' || ${partitionName} || ' REPLICA IDENTITY NOTHING;'
+            WHEN 'f' THEN E'\nALTER TABLE ' || ${partitionName} || ' REPLICA IDENTITY FULL;'
+            WHEN 'i' THEN COALESCE((SELECT E'\nALTER TABLE ' || ${partitionName} || ' REPLICA IDENTITY USING INDEX ' || quote_ident(ri.relname) || ';'
+                                      FROM pg_index rx JOIN pg_class ri ON ri.oid = rx.indexrelid WHERE rx.indrelid = rel.oid AND rx.indisreplident), '')
+            ELSE '' END`;
+
 // Partitions are found by the oid alone and read the terms rel.relispartition and rel.relpartbound,
 // which the version rewrite turns into a false test and a NULL bound. Partitions of partitions follow
-// their parent, each partitioned one with its key; each partition is followed by its own constraints and
-// the indexes that no index of its parent made.
+// their parent, each partitioned one with its key; each partition is followed by its own constraints,
+// its indexes under their own names (an index of the table, made after its partitions, takes one that
+// matches; a partition's partitions take their parent's), its owner, grants, comments, row security and
+// replica identity.
 const partitions = (
   foreignKeys: boolean,
 ) => String.raw`COALESCE(E'\n\n-- Partitions SQL\n\n' || (WITH RECURSIVE tree AS (
          SELECT inh.inhrelid AS relid, inh.inhparent AS parentid, ARRAY[inh.inhrelid] AS path FROM pg_inherits inh WHERE inh.inhparent = {{INTOID}}
           UNION ALL
          SELECT inh.inhrelid, inh.inhparent, tree.path || inh.inhrelid FROM tree JOIN pg_inherits inh ON inh.inhparent = tree.relid)
-       SELECT string_agg('CREATE TABLE ' || ${relationName('rel', 'reln')} || ' PARTITION OF ' || ${relationName('par', 'parn')}
-                            || E'\n  ' || pg_get_expr(rel.relpartbound, rel.oid)
-                            || CASE WHEN rel.relkind = 'p' THEN E'\n  PARTITION BY ' || pg_get_partkeydef(rel.oid) ELSE '' END || ';'
-                            || COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${relationName('rel', 'reln')} || ' ADD CONSTRAINT ' || quote_ident(pk.conname) || ' ' || pg_get_constraintdef(pk.oid, true) || ';', '' ORDER BY pk.conname)
-                                           FROM pg_constraint pk WHERE pk.conrelid = rel.oid AND pk.conislocal AND pk.contype NOT IN ('n', 't')${foreignKeys ? '' : ` AND pk.contype <> 'f' AND NOT ${lateCheck('pk')}`}), '')
-                            || COALESCE((SELECT string_agg(E'\n' || pg_get_indexdef(px.indexrelid) || ';', '' ORDER BY px.indexrelid)
+       SELECT string_agg(CASE WHEN ${reordered} THEN ${attachedPartition} ELSE ${partitionOf} END
+                            || COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pk.conname) || ' ' || pg_get_constraintdef(pk.oid, true) || ';', '' ORDER BY pk.conname)
+                                           FROM pg_constraint pk WHERE pk.conrelid = rel.oid AND pk.conislocal AND pk.contype NOT IN ('n', 't')
+                                            AND NOT (${reordered} AND pk.coninhcount > 0)${foreignKeys ? '' : ` AND pk.contype <> 'f' AND NOT ${lateCheck('pk')}`}), '')
+                            || COALESCE((SELECT string_agg(E'\n' || regexp_replace(pg_get_indexdef(px.indexrelid), ' ON ONLY ', ' ON ') || ';', '' ORDER BY px.indexrelid)
                                            FROM pg_index px
-                                          WHERE px.indrelid = rel.oid AND NOT EXISTS (SELECT 1 FROM pg_inherits pi WHERE pi.inhrelid = px.indexrelid)
-                                            AND NOT EXISTS (SELECT 1 FROM pg_constraint pc WHERE pc.conindid = px.indexrelid AND pc.conrelid = rel.oid)), ''),
+                                          WHERE px.indrelid = rel.oid
+                                            AND NOT ((${reordered} OR par.oid <> {{INTOID}}) AND EXISTS (SELECT 1 FROM pg_inherits pi WHERE pi.inhrelid = px.indexrelid))
+                                            AND NOT EXISTS (SELECT 1 FROM pg_constraint pc WHERE pc.conindid = px.indexrelid AND pc.conrelid = rel.oid)), '')
+                            || E'\nALTER TABLE ' || ${partitionName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(rel.relowner)) || ';'
+                            || ${tablePrivilegePiece('rel.oid', partitionName, false)}
+                            || ${tablePrivilegePiece('rel.oid', partitionName, true)}
+                            || ${columnPrivilegePiece('rel.oid', partitionName)}
+                            || ${partitionComments}
+                            || CASE WHEN rel.relrowsecurity THEN E'\nALTER TABLE ' || ${partitionName} || ' ENABLE ROW LEVEL SECURITY;' ELSE '' END
+                            || CASE WHEN rel.relforcerowsecurity THEN E'\nALTER TABLE ' || ${partitionName} || ' FORCE ROW LEVEL SECURITY;' ELSE '' END
+                            || ${partitionReplicaIdentity},
                             E'\n\n' ORDER BY tree.path)
      FROM tree
      JOIN pg_class rel ON rel.oid = tree.relid JOIN pg_namespace reln ON reln.oid = rel.relnamespace
@@ -251,11 +332,18 @@ function triggerSwitchLines(word: 'DISABLE' | 'ENABLE'): string {
      FROM ${tableTriggers} AS tr), '')`;
 }
 
-// A partitioned table's index is written without ONLY, so that recreating it indexes the partitions too.
+// A partitioned table's index is written without ONLY, so that recreating it indexes the partitions too
+// (taking the partitions' matching indexes). One not valid yet, made ON ONLY, stays so, with the
+// partitions' indexes attached to it so far.
 export const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || quote_ident(tn.nspname) || '.' || quote_ident(ic.relname) || E'\n'
                   || '-- DROP INDEX ' || quote_ident(tn.nspname) || '.' || quote_ident(ic.relname) || E';\n'
-                  || regexp_replace(CASE WHEN ic.relkind = 'I' THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
-                                    ' USING ', E'\n   USING ') || E';\n' AS perms
+                  || regexp_replace(CASE WHEN ic.relkind = 'I' AND ix.indisvalid THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
+                                    ' USING ', E'\n   USING ') || E';\n'
+                  || CASE WHEN ic.relkind = 'I' AND NOT ix.indisvalid
+                          THEN COALESCE((SELECT string_agg('ALTER INDEX ' || quote_ident(tn.nspname) || '.' || quote_ident(ic.relname) || ' ATTACH PARTITION '
+                                                           || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || E';\n', '' ORDER BY ci.relname)
+                                           FROM pg_inherits ii JOIN pg_class ci ON ci.oid = ii.inhrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
+                                          WHERE ii.inhparent = ic.oid), '') ELSE '' END AS perms
              FROM pg_index ix JOIN pg_class ic ON ic.oid = ix.indexrelid
             WHERE ix.indrelid = q.relid AND NOT EXISTS (SELECT 1 FROM pg_constraint ik WHERE ik.conindid = ix.indexrelid AND ik.conrelid = ix.indrelid)
             ORDER BY ic.relname) ok), '')), '')`;
@@ -310,7 +398,8 @@ function createStatement(persistence: boolean, foreignKeys = true): string {
           ELSE ' OF ' || ${typedTableType} || COALESCE(E' (\n' || NULLIF(ltrim(${columnLines} || ${constraintLines(foreignKeys)}, E',\n'), '') || E'\n)', '') END
   || ${inheritsList}
   || ${partitionKey}
-  || ${storageOptions}`;
+  || ${storageOptions}
+  || CASE WHEN ${inheritsTables} THEN ${inheritedColumnSettings('q.relid', tableName)} ELSE '' END`;
 }
 
 const afterCreate = [
