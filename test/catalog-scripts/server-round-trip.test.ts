@@ -28,7 +28,7 @@ SELECT 'table ' || c.relname AS object, f.field, f.value
       ('parents', (SELECT string_agg(i.inhparent::regclass::text, ', ' ORDER BY i.inhseqno) FROM pg_inherits i WHERE i.inhrelid = c.oid)),
       ('partition key', pg_get_partkeydef(c.oid)), ('partition bound', pg_get_expr(c.relpartbound, c.oid)),
       ('options', ${sorted('c.reloptions')}), ('definition', CASE WHEN c.relkind IN ('v', 'm') THEN pg_get_viewdef(c.oid) END),
-      ('populated', c.relispopulated::text),
+      ('populated', c.relispopulated::text), ('access method', (SELECT m.amname::text FROM pg_am m WHERE m.oid = c.relam)),
       ('columns', (SELECT string_agg(a.attname, ', ' ORDER BY a.attnum) FROM pg_attribute a WHERE a.attrelid = c.oid AND a.attnum > 0 AND NOT a.attisdropped))) AS f(field, value)
  WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm', 'v')
 UNION ALL
@@ -43,6 +43,22 @@ SELECT 'sequence ' || c.relname, f.field, f.value
 UNION ALL
 SELECT 'default privileges of ' || pg_get_userbyid(a.defaclrole) || ' on ' || a.defaclobjtype::text, 'privileges', ${sorted('a.defaclacl')}
   FROM pg_default_acl a WHERE a.defaclnamespace = $1::text::regnamespace
+UNION ALL
+SELECT 'rule ' || c.relname || '.' || r.rulename, f.field, f.value
+  FROM pg_rewrite r JOIN pg_class c ON c.oid = r.ev_class
+  CROSS JOIN LATERAL (VALUES ('definition', pg_get_ruledef(r.oid)), ('enabled', r.ev_enabled::text),
+         ('comment', obj_description(r.oid, 'pg_rewrite'))) AS f(field, value)
+ WHERE c.relnamespace = $1::text::regnamespace AND r.rulename <> '_RETURN'
+UNION ALL
+SELECT 'statistics ' || x.stxname, f.field, f.value
+  FROM pg_statistic_ext x CROSS JOIN LATERAL (VALUES ('definition', pg_get_statisticsobjdef(x.oid)), ('owner', pg_get_userbyid(x.stxowner)::text),
+         ('target', NULLIF(to_jsonb(x) ->> 'stxstattarget', '-1')), ('comment', obj_description(x.oid, 'pg_statistic_ext'))) AS f(field, value)
+ WHERE x.stxnamespace = $1::text::regnamespace
+UNION ALL
+SELECT 'collation ' || l.collname, f.field, f.value
+  FROM pg_collation l CROSS JOIN LATERAL (VALUES ('definition', (to_jsonb(l) - ARRAY['oid', 'collnamespace', 'collowner', 'collversion'])::text),
+         ('owner', pg_get_userbyid(l.collowner)::text), ('comment', obj_description(l.oid, 'pg_collation'))) AS f(field, value)
+ WHERE l.collnamespace = $1::text::regnamespace
 UNION ALL
 SELECT 'text search dictionary ' || d.dictname, f.field, f.value
   FROM pg_ts_dict d CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(d.dictowner)::text),
@@ -63,7 +79,8 @@ SELECT 'column ' || c.relname || '.' || a.attname, f.field, f.value
   CROSS JOIN LATERAL (VALUES ('statistics', NULLIF(a.attstattarget, -1)::text), ('storage', a.attstorage::text),
          ('not null', a.attnotnull::text), ('default', pg_get_expr((SELECT d.adbin FROM pg_attrdef d WHERE d.adrelid = a.attrelid AND d.adnum = a.attnum), a.attrelid)),
          ('type', format_type(a.atttypid, a.atttypmod)), ('local', a.attislocal::text), ('inherited', a.attinhcount::text), ('privileges', ${sorted('a.attacl')}),
-         ('options', (SELECT string_agg(o, ',' ORDER BY o) FROM unnest(a.attoptions) AS o WHERE o NOT LIKE 'pg\_attver=%')), ('comment', CASE WHEN c.relkind IN ('r', 'p') THEN col_description(c.oid, a.attnum) END)) AS f(field, value)
+         ('options', (SELECT string_agg(o, ',' ORDER BY o) FROM unnest(a.attoptions) AS o WHERE o NOT LIKE 'pg\_attver=%')),
+         ('compression', NULLIF(to_jsonb(a) ->> 'attcompression', '')), ('comment', CASE WHEN c.relkind IN ('r', 'p') THEN col_description(c.oid, a.attnum) END)) AS f(field, value)
  WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm', 'v', 'c') AND a.attnum > 0 AND NOT a.attisdropped
 UNION ALL
 SELECT 'type ' || t.typname, f.field, f.value
@@ -117,7 +134,7 @@ UNION ALL
 SELECT 'index ' || i.relname, f.field, f.value
   FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid
   CROSS JOIN LATERAL (VALUES ('definition', pg_get_indexdef(i.oid)), ('replica identity', x.indisreplident::text), ('options', ${sorted('i.reloptions')}),
-         ('valid', x.indisvalid::text), ('parent', (SELECT h.inhparent::regclass::text FROM pg_inherits h WHERE h.inhrelid = i.oid)),
+         ('valid', x.indisvalid::text), ('clustered', x.indisclustered::text), ('parent', (SELECT h.inhparent::regclass::text FROM pg_inherits h WHERE h.inhrelid = i.oid)),
          ('comment', obj_description(i.oid, 'pg_class'))) AS f(field, value)
  WHERE i.relnamespace = $1::text::regnamespace
 UNION ALL
@@ -328,6 +345,8 @@ interface DumpCase {
   since?: number;
   /** The schema the statements fill, when not a new schema "s". */
   schema?: string;
+  /** What the schema's objects need outside it, made in both databases first. */
+  outside?: string;
 }
 
 const dumpCases: DumpCase[] = [
@@ -525,11 +544,42 @@ const dumpCases: DumpCase[] = [
       ALTER INDEX w_c ATTACH PARTITION w1_c;
       CREATE INDEX w2_c ON w2 (c);`,
   },
+  {
+    label: 'extended statistics with a target and a comment',
+    since: 13,
+    sql: `CREATE TABLE st (a int, b int);
+      CREATE STATISTICS "st ab" (ndistinct, dependencies) ON a, b FROM st;
+      ALTER STATISTICS "st ab" SET STATISTICS 50;
+      COMMENT ON STATISTICS "st ab" IS 'pairs';`,
+  },
+  {
+    label: 'a table of another access method',
+    since: 12,
+    outside: `CREATE ACCESS METHOD heap_copy TYPE TABLE HANDLER heap_tableam_handler;`,
+    sql: `CREATE TABLE other_am (a int) USING heap_copy;`,
+  },
+  {
+    label: 'a table clustered on an index, with rules disabled or for replicas, and a compression',
+    since: 14,
+    sql: `CREATE TABLE k (a int PRIMARY KEY, t text COMPRESSION pglz);
+      ALTER TABLE k CLUSTER ON k_pkey;
+      CREATE RULE r1 AS ON INSERT TO k DO ALSO NOTIFY k;
+      ALTER TABLE k DISABLE RULE r1;
+      CREATE RULE "r 2" AS ON UPDATE TO k DO ALSO NOTIFY k;
+      ALTER TABLE k ENABLE REPLICA RULE "r 2";`,
+  },
+  {
+    label: 'a commented domain constraint and collations copied from "C" and "POSIX"',
+    sql: `CREATE DOMAIN dd AS int CONSTRAINT "dd pos" CHECK (VALUE > 0);
+      COMMENT ON CONSTRAINT "dd pos" ON DOMAIN dd IS 'positive';
+      CREATE COLLATION c_copy FROM "C";
+      CREATE COLLATION "posix copy" FROM "POSIX";`,
+  },
 ];
 
 describe.each(dumpCases.map((each, index) => ({ ...each, index })))(
   'the schema dump of $label',
-  ({ sql, since = 10, schema: schemaName = 's', index }) => {
+  ({ sql, since = 10, schema: schemaName = 's', outside, index }) => {
     let source: ScriptDatabase;
     let copy: ScriptDatabase;
     let sourceFacts: Map<string, string | null>;
@@ -538,6 +588,7 @@ describe.each(dumpCases.map((each, index) => ({ ...each, index })))(
       source = await scriptDatabase(`dump_case_${index}_source`, false);
       copy = await scriptDatabase(`dump_case_${index}_copy`, false);
       if (major < since) return;
+      if (outside) for (const db of [source, copy]) await db.client.query(outside);
       const made = schemaName === 's' ? `CREATE SCHEMA s; SET search_path = s;\n${sql}` : sql;
       await source.client.query(`${made}\nRESET search_path;`);
       sourceFacts = await facts(source, schemaName);

@@ -1,6 +1,7 @@
 // Script texts of operators, operator families and classes, collations and conversions.
 //
-// A collation keeps its provider, locale and determinism. The text reads them as
+// A collation keeps its provider, locale and determinism; one copied from "C" or "POSIX", which serves
+// every encoding, is copied from it again. The text reads them as
 // pg_collation.collprovider, pg_collation.colllocale and pg_collation.collisdeterministic, the terms
 // that the version rewrite adapts for servers that lack those columns.
 import { describedBy } from './catalog-scripts-lookup';
@@ -17,11 +18,13 @@ const collationName = qualified('pg_collation', 'collname');
 const collationScript = String.raw`SELECT (SELECT '-- Collation: ' || ${collationName} || E';\n\n'
        || '-- DROP COLLATION ' || ${collationName} || E';\n\n'
        || 'CREATE COLLATION ' || ${collationName} || E'\n'
-       || E'\t(' || CASE pg_collation.collprovider
+       || CASE WHEN pg_collation.collprovider = 'c' AND pg_collation.collencoding = -1 AND pg_collation.collcollate IN ('C', 'POSIX')
+               THEN E'\tFROM pg_catalog.' || quote_ident(pg_collation.collcollate) || E';\n\n' ELSE
+          E'\t(' || CASE pg_collation.collprovider
                       WHEN 'i' THEN 'PROVIDER=icu, LOCALE=' || quote_literal(COALESCE(pg_collation.colllocale, pg_collation.collcollate))
                       WHEN 'b' THEN 'PROVIDER=builtin, LOCALE=' || quote_literal(pg_collation.colllocale)
                       ELSE 'LC_COLLATE=' || quote_literal(pg_collation.collcollate) || ', LC_CTYPE=' || quote_literal(pg_collation.collctype) END
-       || CASE WHEN pg_collation.collisdeterministic THEN '' ELSE ', DETERMINISTIC=false' END || E');\n\n'
+       || CASE WHEN pg_collation.collisdeterministic THEN '' ELSE ', DETERMINISTIC=false' END || E');\n\n' END
        || 'ALTER COLLATION ' || ${collationName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_collation.collowner)) || E';\n'
        || ${comment('COLLATION', collationName, 'pg_collation', 'pg_collation', String.raw`E';\n\n'`)}
   FROM pg_collation JOIN pg_namespace ON pg_namespace.oid = pg_collation.collnamespace

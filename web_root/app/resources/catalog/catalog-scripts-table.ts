@@ -175,6 +175,9 @@ function constraintLines(foreignKeys: boolean): string {
 
 const partitionKey = String.raw`CASE WHEN t.relkind = 'p' THEN ' PARTITION BY ' || pg_get_partkeydef(t.oid) || E'\n' ELSE '' END`;
 
+// A table's access method where it is not the default one; servers before 12 keep none for tables.
+const accessMethod = String.raw`COALESCE((SELECT ' USING ' || quote_ident(am.amname) FROM pg_am am WHERE am.oid = t.relam AND am.amname <> 'heap'), '')`;
+
 const storageOptions = String.raw`CASE WHEN array_length(t.reloptions, 1) > 0 THEN E' WITH (\n  ' || array_to_string(t.reloptions, E',\n  ') || E'\n);' ELSE ';' END`;
 
 const ownerLine = String.raw`E'\n\nALTER TABLE ' || ${tableName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(t.relowner)) || E';\n\n'`;
@@ -291,7 +294,11 @@ const partitions = (
     WHERE rel.relispartition), '')`;
 
 const rules = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- DROP RULE ' || quote_ident(ru.rulename) || ' ON ' || ${tableName} || E';\n\n'
-                            || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8) || E'\n\n', '' ORDER BY ru.oid)
+                            || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8) || E'\n'
+                            || CASE ru.ev_enabled WHEN 'D' THEN 'ALTER TABLE ' || ${tableName} || ' DISABLE RULE ' || quote_ident(ru.rulename) || E';\n'
+                                                  WHEN 'R' THEN 'ALTER TABLE ' || ${tableName} || ' ENABLE REPLICA RULE ' || quote_ident(ru.rulename) || E';\n'
+                                                  WHEN 'A' THEN 'ALTER TABLE ' || ${tableName} || ' ENABLE ALWAYS RULE ' || quote_ident(ru.rulename) || E';\n'
+                                                  ELSE '' END || E'\n', '' ORDER BY ru.oid)
      FROM pg_rewrite ru WHERE ru.ev_class = q.relid AND ru.rulename <> '_RETURN'), '')`;
 
 // Row-level security and the policies, each policy with its comment. A policy's role list holds 0 for PUBLIC.
@@ -350,10 +357,20 @@ export const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || quo
 
 const alterColumn = `'ALTER COLUMN ' || quote_ident(sa.attname)`;
 
+// The relation's extended statistics objects, each with its owner, target and comment.
+const extendedStatistics = String.raw`(SELECT string_agg(pg_get_statisticsobjdef(sx.oid) || ';'
+                          || E'\nALTER STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' OWNER TO ' || quote_ident(pg_get_userbyid(sx.stxowner)) || ';'
+                          || COALESCE((SELECT E'\nALTER STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' SET STATISTICS ' || st.target || ';'
+                                         FROM (SELECT to_jsonb(sx) ->> 'stxstattarget' AS target) AS st WHERE st.target::integer >= 0), '')
+                          || COALESCE((SELECT E'\nCOMMENT ON STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' IS ' || quote_literal(sd.description) || ';'
+                                         FROM pg_description sd WHERE sd.objoid = sx.oid AND sd.classoid = 'pg_statistic_ext'::regclass), ''), E'\n' ORDER BY sx.oid)
+          FROM pg_statistic_ext sx JOIN pg_namespace sxn ON sxn.oid = sx.stxnamespace WHERE sx.stxrelid = q.relid)`;
+
 /**
  * What follows the indexes, since it may name one: per column one statement with its statistics target,
- * storage and options where not the default (and a view column's default, which the view's CREATE cannot
- * hold), the replica identity where not the default, and the comments of the relation's indexes and
+ * storage, compression and options where not the default (and a view column's default, which the view's CREATE cannot
+ * hold), the replica identity where not the default, the index it is clustered on, its extended
+ * statistics, and the comments of the relation's indexes and
  * constraints. The options are those a user sets (n_distinct): some server builds keep entries of their
  * own in a column's options.
  */
@@ -365,6 +382,8 @@ export const relationSettings = String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(
                             THEN ${alterColumn} || ' SET STORAGE ' || CASE sa.attstorage WHEN 'p' THEN 'PLAIN' WHEN 'e' THEN 'EXTERNAL' WHEN 'm' THEN 'MAIN' ELSE 'EXTENDED' END END,
                        (SELECT ${alterColumn} || ' SET (' || string_agg(so.item, ', ') || ')'
                           FROM unnest(sa.attoptions) AS so(item) WHERE so.item ~ '^n_distinct(_inherited)?='),
+                       CASE to_jsonb(sa) ->> 'attcompression' WHEN 'p' THEN ${alterColumn} || ' SET COMPRESSION pglz'
+                                                              WHEN 'l' THEN ${alterColumn} || ' SET COMPRESSION lz4' END,
                        CASE WHEN t.relkind = 'v' THEN (SELECT ${alterColumn} || ' SET DEFAULT ' || pg_get_expr(sd.adbin, sd.adrelid)
                                                          FROM pg_attrdef sd WHERE sd.adrelid = sa.attrelid AND sd.adnum = sa.attnum) END) AS actions
                   FROM pg_attribute sa JOIN pg_type sy ON sy.oid = sa.atttypid
@@ -375,6 +394,9 @@ export const relationSettings = String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(
             WHEN t.relreplident = 'f' THEN 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY FULL;'
             WHEN t.relreplident = 'i' THEN (SELECT 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY USING INDEX ' || quote_ident(ri.relname) || ';'
                                             FROM pg_index rx JOIN pg_class ri ON ri.oid = rx.indexrelid WHERE rx.indrelid = q.relid AND rx.indisreplident) END,
+       (SELECT 'ALTER TABLE ' || ${tableName} || ' CLUSTER ON ' || quote_ident(ki.relname) || ';'
+          FROM pg_index kx JOIN pg_class ki ON ki.oid = kx.indexrelid WHERE kx.indrelid = q.relid AND kx.indisclustered),
+       ${extendedStatistics},
        (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(tn.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ci.relname)
           FROM pg_index cx JOIN pg_class ci ON ci.oid = cx.indexrelid
           JOIN pg_description cd ON cd.objoid = ci.oid AND cd.classoid = 'pg_class'::regclass AND cd.objsubid = 0
@@ -398,6 +420,7 @@ function createStatement(persistence: boolean, foreignKeys = true): string {
           ELSE ' OF ' || ${typedTableType} || COALESCE(E' (\n' || NULLIF(ltrim(${columnLines} || ${constraintLines(foreignKeys)}, E',\n'), '') || E'\n)', '') END
   || ${inheritsList}
   || ${partitionKey}
+  || ${accessMethod}
   || ${storageOptions}
   || CASE WHEN ${inheritsTables} THEN ${inheritedColumnSettings('q.relid', tableName)} ELSE '' END`;
 }

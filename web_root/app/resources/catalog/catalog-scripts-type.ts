@@ -106,6 +106,9 @@ const domainScript = String.raw`SELECT (SELECT '-- Domain: ' || ${typeName} || E
        })}
        || COALESCE((SELECT E'\nCOMMENT ON DOMAIN ' || ${typeName} || ' IS ' || quote_literal(d.description) || E';\n\n'
                       ${describedBy('pg_type', 'pg_type')}), '')
+       || COALESCE((SELECT string_agg('COMMENT ON CONSTRAINT ' || quote_ident(dc.conname) || ' ON DOMAIN ' || ${typeName} || ' IS ' || quote_literal(cd.description) || E';\n', '' ORDER BY dc.conname)
+                      FROM pg_constraint dc JOIN pg_description cd ON cd.objoid = dc.oid AND cd.classoid = 'pg_constraint'::regclass
+                     WHERE dc.contypid = pg_type.oid), '')
   ${typeFrom}) AS script;`;
 
 // The shells of the schema's base types, which their input and output functions take and return.
