@@ -575,6 +575,13 @@ const dumpCases: DumpCase[] = [
       CREATE COLLATION c_copy FROM "C";
       CREATE COLLATION "posix copy" FROM "POSIX";`,
   },
+  {
+    label: 'privileges the owner gave up, and a grant made by another grantor',
+    sql: `CREATE TABLE rv (a int); REVOKE UPDATE, TRUNCATE ON rv FROM CURRENT_USER;
+      CREATE SEQUENCE rs; REVOKE USAGE ON SEQUENCE rs FROM CURRENT_USER; GRANT SELECT ON rs TO cs13_reader;
+      CREATE TABLE gg (a int); GRANT SELECT ON gg TO cs13_owner WITH GRANT OPTION; GRANT USAGE ON SCHEMA s TO cs13_owner;
+      SET ROLE cs13_owner; GRANT SELECT ON gg TO "cs13 Mixed"; RESET ROLE;`,
+  },
 ];
 
 describe.each(dumpCases.map((each, index) => ({ ...each, index })))(

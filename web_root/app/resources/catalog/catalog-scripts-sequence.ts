@@ -5,7 +5,7 @@
 // into reads of the sequence relation itself.
 // An identity column's sequence belongs to its table (the identity clause recreates it), so it gets
 // no ownership statement and no dump script of its own.
-import { entryGrantLines } from './catalog-scripts-grants';
+import { entryGrantLines, ownerRevokeLine } from './catalog-scripts-grants';
 import { describedBy } from './catalog-scripts-lookup';
 import { relationMatch } from './catalog-scripts-table';
 
@@ -33,14 +33,21 @@ const valueOrStart = 'COALESCE(lv.last_value, seq.seqstart::text)';
 const position = String.raw`CASE WHEN lv.is_called = 'true' OR lv.last_value <> seq.seqstart::text
             THEN 'SELECT pg_catalog.setval(' || quote_literal(${sequenceName}) || ', ' || lv.last_value || ', ' || lv.is_called || E');\n\n' ELSE '' END`;
 
+// The owner's REVOKE, where it gave up some of its own privileges, comes before the plain lines.
 function grantLines(withGrantOption: boolean): string {
-  return String.raw`COALESCE((SELECT ${entryGrantLines({
+  const object = `' ON TABLE ' || ${qualifiedName('sg', 'sgn')}`;
+  const lines = entryGrantLines({
     acl: 'sg.relacl',
     kind: 'sequence',
-    object: `' ON TABLE ' || ${qualifiedName('sg', 'sgn')}`,
+    object,
     publicWord: 'public',
     withGrantOption,
-  })} || E'\n' FROM pg_class sg JOIN pg_namespace sgn ON sgn.oid = sg.relnamespace WHERE sg.oid = pg_class.oid), '')`;
+    owner: 'sg.relowner',
+  });
+  const all = withGrantOption
+    ? lines
+    : `NULLIF(concat_ws(E'\\n', ${ownerRevokeLine('sg.relacl', 's', 'sg.relowner', object)}, ${lines}), '')`;
+  return String.raw`COALESCE((SELECT ${all} || E'\n' FROM pg_class sg JOIN pg_namespace sgn ON sgn.oid = sg.relnamespace WHERE sg.oid = pg_class.oid), '')`;
 }
 
 function sequenceScript(dump: boolean): string {

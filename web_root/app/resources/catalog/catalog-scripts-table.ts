@@ -1,6 +1,6 @@
 // Script texts of tables: the full script, its NoComment, Dump and NoCreate variants, and the pieces
 // (privileges, triggers, sample statements) that the view scripts share.
-import { entryGrantLines, granteeSql } from './catalog-scripts-grants';
+import { entryGrantLines, granteeSql, ownerRevokeLine } from './catalog-scripts-grants';
 import { namedRelation } from './catalog-scripts-lookup';
 
 /** The run of characters that opens the index piece; the table frame replaces it in the NoCreate text. */
@@ -31,16 +31,17 @@ export const foundRelation = String.raw`(SELECT (SELECT c.oid FROM pg_class c WH
 /** The quoted qualified name of the relation that `foundRelation` found. */
 export const tableName = relationName('t', 'tn');
 
-/** Table privileges without grant option (opens with a line break) or with it (opens with two). */
+/**
+ * Table privileges without grant option (opens with a line break, and with the owner's REVOKE where it
+ * gave up some of its own) or with it (opens with two).
+ */
 export function tablePrivilegePiece(relid: string, name: string, withGrantOption: boolean): string {
-  const lines = entryGrantLines({
-    acl: `(SELECT pc.relacl FROM pg_class pc WHERE pc.oid = ${relid})`,
-    kind: 'table',
-    object: `' ON TABLE ' || ${name}`,
-    publicWord: 'public',
-    withGrantOption,
-  });
-  return String.raw`COALESCE(${withGrantOption ? String.raw`E'\n\n'` : String.raw`E'\n'`} || ${lines}, '')`;
+  const acl = `(SELECT pc.relacl FROM pg_class pc WHERE pc.oid = ${relid})`;
+  const owner = `(SELECT pc.relowner FROM pg_class pc WHERE pc.oid = ${relid})`;
+  const object = `' ON TABLE ' || ${name}`;
+  const lines = entryGrantLines({ acl, kind: 'table', object, publicWord: 'public', withGrantOption, owner });
+  if (withGrantOption) return String.raw`COALESCE(E'\n\n' || ${lines}, '')`;
+  return String.raw`COALESCE(E'\n' || NULLIF(concat_ws(E'\n', ${ownerRevokeLine(acl, 'r', owner, object)}, ${lines}), ''), '')`;
 }
 
 /** Column privileges: one line per grantee, privilege and grant-option mark; opens with two line breaks. */
