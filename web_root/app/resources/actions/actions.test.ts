@@ -8,6 +8,7 @@ import {
   dropSection,
   dumpListQuery,
   dumpScriptStatements,
+  dumpScripts,
   orderDumpRows,
   type DumpRow,
 } from './schema-dump-text';
@@ -279,7 +280,7 @@ describe('schema dump texts', () => {
     ).toEqual(['4', '5', '3', '1', '2']);
   });
 
-  it('one script statement per object but indexes, the schema first, the schema-wide texts last', () => {
+  it('one statement for the objects but indexes, the schema first, the schema-wide texts last', () => {
     const scripts = {
       objectSchemaDump: 'S {{INTOID}};',
       objectSchemaShellTypes: "ST '{{SCHEMA}}';",
@@ -303,14 +304,20 @@ describe('schema dump texts', () => {
     ];
     // The base types' shells before the objects; policies, late checks and default privileges after them.
     const { statements, objects } = dumpScriptStatements(rows, { schema: true }, '20', `"O'S"`, scripts);
-    expect(objects).toEqual({ first: 2, count: 4 });
-    expect(statements).toEqual([
+    expect(objects).toEqual({ index: 2, count: 4 });
+    // Each kind's text once, over its objects' oids, names and positions.
+    const batch = statements[2]!;
+    for (const part of [
+      `ARRAY[22]::oid[],\n              ARRAY['"O''S".o22']::text[],\n              ARRAY[1]::integer[]) AS o(id, name, n)\n  LEFT JOIN LATERAL (V o.id) AS s(script) ON true`,
+      `ARRAY[23]::oid[]`,
+      `ARRAY['"O''S"."It''s"']::text[],\n              ARRAY[3]::integer[]) AS o(id, name, n)\n  LEFT JOIN LATERAL (T o.id o.name) AS s(script) ON true`,
+      `LEFT JOIN LATERAL (Y o.id) AS s(script)`,
+    ])
+      expect(batch).toContain(part);
+    expect(batch).toMatch(/ORDER BY b\.n;$/);
+    expect(statements.filter((_, index) => index !== 2)).toEqual([
       'S 20;',
       `ST '"O''S"';`,
-      'V 22;',
-      'Q 23;',
-      `T 24 '"O''S"."It''s"';`,
-      'Y 25;',
       `TT '"O''S"';`,
       `VT '"O''S"';`,
       `SO '"O''S"';`,
@@ -319,6 +326,24 @@ describe('schema dump texts', () => {
       `DP '"O''S"';`,
     ]);
     expect(dumpScriptStatements([], { schema: false }, '20', 's', scripts).statements).toEqual([]);
+  });
+
+  it('writes the scripts in the rows order and counts the objects whose text gave no script', () => {
+    const objects = { index: 1, count: 3 };
+    const results = [
+      [['script'], ['CREATE SCHEMA s;']],
+      [
+        ['n', 'script'],
+        ['1', 'CREATE TABLE s.a ();'],
+        ['2', '\\N'],
+        ['3', 'CREATE VIEW s.v AS SELECT 1;'],
+      ],
+      [['script'], ['\\N']],
+    ];
+    expect(dumpScripts(results, objects)).toEqual({
+      text: 'CREATE SCHEMA s;\n\nCREATE TABLE s.a ();\n\nCREATE VIEW s.v AS SELECT 1;\n\n',
+      withoutScript: 1,
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 // The schema dump's texts: the list query of the chosen kinds, the order the objects are made in, the DROP
 // section and the script statements. Pure: the dialog runs them (schema-dump.ts).
 import { dumpDependencyOrder, dumpDropFirst } from '../catalog/dump-order';
+import { batchStatement, type BatchObject } from './schema-dump-batch';
 import { treeFillQuery } from '../tree/tree-fill';
 import { quote_ident } from './quoting';
 
@@ -279,9 +280,16 @@ export function dropSection(
   return text;
 }
 
+/** Where the objects' scripts are: the index of their one statement (-1 without one) and their number. */
+export interface DumpObjects {
+  index: number;
+  count: number;
+}
+
 /**
- * The statements that give the scripts, one script row each, in the order they go into the text: the
- * schema's, the objects', then the schema-wide ones. `objects` is where the objects' statements are.
+ * The statements that give the scripts, in the order they go into the text: the schema's, the one
+ * statement of every object's script (rows of position and script, see schema-dump-batch.ts), then the
+ * schema-wide ones, one script row each.
  */
 export function dumpScriptStatements(
   rows: readonly DumpRow[],
@@ -289,7 +297,7 @@ export function dumpScriptStatements(
   strSchemaOid: string,
   strSchema: string,
   scripts: CatalogTexts,
-): { statements: string[]; objects: { first: number; count: number } } {
+): { statements: string[]; objects: DumpObjects } {
   const statements: string[] = [];
   const add = (key: string, strOid: string, strQualified: string) => {
     const text = scripts[key];
@@ -300,8 +308,8 @@ export function dumpScriptStatements(
   if (choice.schema) add('objectSchemaDump', strSchemaOid, strSchema);
   // Base types and their functions need each other: the types' shells come first.
   if (rows.some((row) => row.objType === 'Type')) add('objectSchemaShellTypes', '0', strSchema);
-  const first = statements.length;
   const present = { tables: false, views: false, owned: false };
+  const batch: BatchObject[] = [];
   for (const row of rows) {
     const qualified = row.name && strSchema ? strSchema + '.' + row.name : row.name;
     const word = row.objType;
@@ -313,9 +321,11 @@ export function dumpScriptStatements(
       word === 'OwnedSequence' || word === 'MaterializedView'
         ? DUMP_KINDS.find((each) => each.word === (word === 'OwnedSequence' ? 'Sequence' : 'View'))
         : DUMP_KINDS.find((each) => each.word === word);
-    if (dumpKind?.script) add(dumpKind.script, row.oid, qualified);
+    const text = dumpKind?.script ? scripts[dumpKind.script] : undefined;
+    if (text) batch.push({ text, oid: row.oid, name: qualified });
   }
-  const objects = { first, count: statements.length - first };
+  const objects = { index: batch.length ? statements.length : -1, count: batch.length };
+  if (batch.length) statements.push(batchStatement(batch, strSchema));
   if (present.tables) add('objectSchemaTableTriggers', '0', strSchema);
   if (present.views) add('objectSchemaViewTriggers', '0', strSchema);
   if (present.owned) add('objectSequencesOwned', '0', strSchema);
@@ -347,8 +357,8 @@ export function dumpListRequest(choice: DumpChoice, strSchemaOid: string, lists:
 export interface DumpPlan {
   head: string;
   statements: string[];
-  /** Where the statements of the objects themselves are. */
-  objects: { first: number; count: number };
+  /** Where the scripts of the objects themselves are. */
+  objects: DumpObjects;
 }
 
 const rowsOf = (list: ResultList | undefined) => list?.slice(1) ?? [];
@@ -404,15 +414,22 @@ export function dumpPlan(
  */
 export function dumpScripts(
   results: readonly ResultList[],
-  objects: DumpPlan['objects'],
+  objects: DumpObjects,
 ): { text: string; withoutScript: number } {
   let text = '';
   let withoutScript = 0;
   results.forEach((result, index) => {
-    const scripts = rowsOf(result).filter(([cell = '\\N']) => cell !== '\\N');
-    for (const [cell] of scripts) text += cell + '\n\n';
-    const isObject = index >= objects.first && index < objects.first + objects.count;
-    if (isObject && scripts.length === 0) withoutScript++;
+    if (index === objects.index) {
+      const scripted = new Set<string>();
+      for (const [position = '', cell = '\\N'] of rowsOf(result)) {
+        if (cell === '\\N') continue;
+        scripted.add(position);
+        text += cell + '\n\n';
+      }
+      withoutScript += objects.count - scripted.size;
+      return;
+    }
+    for (const [cell = '\\N'] of rowsOf(result)) if (cell !== '\\N') text += cell + '\n\n';
   });
   return { text, withoutScript };
 }
