@@ -582,6 +582,23 @@ const dumpCases: DumpCase[] = [
       CREATE TABLE gg (a int); GRANT SELECT ON gg TO cs13_owner WITH GRANT OPTION; GRANT USAGE ON SCHEMA s TO cs13_owner;
       SET ROLE cs13_owner; GRANT SELECT ON gg TO "cs13 Mixed"; RESET ROLE;`,
   },
+  {
+    label: 'indexes of partitions of partitions',
+    since: 11,
+    sql: `CREATE TABLE n (a int, b int, c int) PARTITION BY LIST (a);
+      CREATE TABLE n1 PARTITION OF n FOR VALUES IN (1) PARTITION BY LIST (b);
+      CREATE TABLE n11 PARTITION OF n1 FOR VALUES IN (1);
+      CREATE TABLE n12 PARTITION OF n1 FOR VALUES IN (2);
+      CREATE INDEX "n11 c first" ON n11 (c);
+      CREATE INDEX n_c ON n (c);
+      ALTER TABLE n12 ALTER COLUMN c SET NOT NULL, ADD CONSTRAINT n12_key UNIQUE (c);
+      ALTER TABLE n12 REPLICA IDENTITY USING INDEX n12_key;
+      CREATE INDEX n1_later ON ONLY n1 (a);
+      CREATE INDEX n11_later ON n11 (a);
+      ALTER INDEX n1_later ATTACH PARTITION n11_later;
+      CREATE INDEX n1_own ON n1 (b);
+      CREATE INDEX "n12 own" ON n12 (a, c);`,
+  },
 ];
 
 describe.each(dumpCases.map((each, index) => ({ ...each, index })))(

@@ -259,12 +259,26 @@ const partitionReplicaIdentity = String.raw`CASE rel.relreplident
                                       FROM pg_index rx JOIN pg_class ri ON ri.oid = rx.indexrelid WHERE rx.indrelid = rel.oid AND rx.indisreplident), '')
             ELSE '' END`;
 
+// A partition's indexes but those of its constraints, each under its own name. An index of a partitioned
+// one takes its partitions' matching indexes (they come first) or, not valid yet, keeps to those attached
+// to it. Those of a partition made on its own came before its attachment.
+const partitionIndexes = String.raw`COALESCE((SELECT string_agg(E'\n' || CASE WHEN pxc.relkind = 'I' AND NOT px.indisvalid
+                                                   THEN pg_get_indexdef(px.indexrelid) || ';'
+                                                        || COALESCE((SELECT string_agg(E'\nALTER INDEX ' || quote_ident(reln.nspname) || '.' || quote_ident(pxc.relname) || ' ATTACH PARTITION '
+                                                                                       || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ';', '' ORDER BY ci.relname)
+                                                                       FROM pg_inherits ii JOIN pg_class ci ON ci.oid = ii.inhrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
+                                                                      WHERE ii.inhparent = px.indexrelid), '')
+                                                   ELSE regexp_replace(pg_get_indexdef(px.indexrelid), ' ON ONLY ', ' ON ') || ';' END, '' ORDER BY px.indexrelid)
+       FROM pg_index px JOIN pg_class pxc ON pxc.oid = px.indexrelid
+      WHERE px.indrelid = rel.oid
+        AND NOT (${reordered} AND EXISTS (SELECT 1 FROM pg_inherits pi WHERE pi.inhrelid = px.indexrelid))
+        AND NOT EXISTS (SELECT 1 FROM pg_constraint pc WHERE pc.conindid = px.indexrelid AND pc.conrelid = rel.oid)), '')`;
+
 // Partitions are found by the oid alone and read the terms rel.relispartition and rel.relpartbound,
 // which the version rewrite turns into a false test and a NULL bound. Partitions of partitions follow
 // their parent, each partitioned one with its key; each partition is followed by its own constraints,
-// its indexes under their own names (an index of the table, made after its partitions, takes one that
-// matches; a partition's partitions take their parent's), its owner, grants, comments, row security and
-// replica identity.
+// its owner, grants, comments and row security. Then the partitions' indexes, the deepest partitions'
+// first, each partition's with its replica identity; the table's own indexes come later.
 const partitions = (
   foreignKeys: boolean,
 ) => String.raw`COALESCE(E'\n\n-- Partitions SQL\n\n' || (WITH RECURSIVE tree AS (
@@ -275,20 +289,15 @@ const partitions = (
                             || COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pk.conname) || ' ' || pg_get_constraintdef(pk.oid, true) || ';', '' ORDER BY pk.conname)
                                            FROM pg_constraint pk WHERE pk.conrelid = rel.oid AND pk.conislocal AND pk.contype NOT IN ('n', 't')
                                             AND NOT (${reordered} AND pk.coninhcount > 0)${foreignKeys ? '' : ` AND pk.contype <> 'f' AND NOT ${lateCheck('pk')}`}), '')
-                            || COALESCE((SELECT string_agg(E'\n' || regexp_replace(pg_get_indexdef(px.indexrelid), ' ON ONLY ', ' ON ') || ';', '' ORDER BY px.indexrelid)
-                                           FROM pg_index px
-                                          WHERE px.indrelid = rel.oid
-                                            AND NOT ((${reordered} OR par.oid <> {{INTOID}}) AND EXISTS (SELECT 1 FROM pg_inherits pi WHERE pi.inhrelid = px.indexrelid))
-                                            AND NOT EXISTS (SELECT 1 FROM pg_constraint pc WHERE pc.conindid = px.indexrelid AND pc.conrelid = rel.oid)), '')
                             || E'\nALTER TABLE ' || ${partitionName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(rel.relowner)) || ';'
                             || ${tablePrivilegePiece('rel.oid', partitionName, false)}
                             || ${tablePrivilegePiece('rel.oid', partitionName, true)}
                             || ${columnPrivilegePiece('rel.oid', partitionName)}
                             || ${partitionComments}
                             || CASE WHEN rel.relrowsecurity THEN E'\nALTER TABLE ' || ${partitionName} || ' ENABLE ROW LEVEL SECURITY;' ELSE '' END
-                            || CASE WHEN rel.relforcerowsecurity THEN E'\nALTER TABLE ' || ${partitionName} || ' FORCE ROW LEVEL SECURITY;' ELSE '' END
-                            || ${partitionReplicaIdentity},
+                            || CASE WHEN rel.relforcerowsecurity THEN E'\nALTER TABLE ' || ${partitionName} || ' FORCE ROW LEVEL SECURITY;' ELSE '' END,
                             E'\n\n' ORDER BY tree.path)
+              || COALESCE(E'\n\n' || string_agg(NULLIF(${partitionIndexes} || ${partitionReplicaIdentity}, ''), '' ORDER BY cardinality(tree.path) DESC, tree.path), '')
      FROM tree
      JOIN pg_class rel ON rel.oid = tree.relid JOIN pg_namespace reln ON reln.oid = rel.relnamespace
      JOIN pg_class par ON par.oid = tree.parentid JOIN pg_namespace parn ON parn.oid = par.relnamespace
