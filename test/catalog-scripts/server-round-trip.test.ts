@@ -30,7 +30,7 @@ SELECT 'table ' || c.relname AS object, f.field, f.value
       ('options', ${sorted('c.reloptions')}), ('definition', CASE WHEN c.relkind IN ('v', 'm') THEN pg_get_viewdef(c.oid) END),
       ('populated', c.relispopulated::text), ('access method', (SELECT m.amname::text FROM pg_am m WHERE m.oid = c.relam)),
       ('columns', (SELECT string_agg(a.attname, ', ' ORDER BY a.attnum) FROM pg_attribute a WHERE a.attrelid = c.oid AND a.attnum > 0 AND NOT a.attisdropped))) AS f(field, value)
- WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm', 'v')
+ WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind IN ('r', 'p', 'm', 'v')
 UNION ALL
 SELECT 'sequence ' || c.relname, f.field, f.value
   FROM pg_sequence s JOIN pg_class c ON c.oid = s.seqrelid
@@ -39,32 +39,32 @@ SELECT 'sequence ' || c.relname, f.field, f.value
          ('privileges', ${sorted('c.relacl')}), ('comment', obj_description(c.oid, 'pg_class')),
          ('owner', pg_get_userbyid(c.relowner)::text), ('persistence', c.relpersistence::text),
          ('position', (SELECT ps.last_value::text FROM pg_sequences ps WHERE ps.schemaname = $1::text AND ps.sequencename = c.relname))) AS f(field, value)
- WHERE c.relnamespace = $1::text::regnamespace
+ WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 SELECT 'default privileges of ' || pg_get_userbyid(a.defaclrole) || ' on ' || a.defaclobjtype::text, 'privileges', ${sorted('a.defaclacl')}
-  FROM pg_default_acl a WHERE a.defaclnamespace = $1::text::regnamespace
+  FROM pg_default_acl a WHERE a.defaclnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 SELECT 'rule ' || c.relname || '.' || r.rulename, f.field, f.value
   FROM pg_rewrite r JOIN pg_class c ON c.oid = r.ev_class
   CROSS JOIN LATERAL (VALUES ('definition', pg_get_ruledef(r.oid)), ('enabled', r.ev_enabled::text),
          ('comment', obj_description(r.oid, 'pg_rewrite'))) AS f(field, value)
- WHERE c.relnamespace = $1::text::regnamespace AND r.rulename <> '_RETURN'
+ WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND r.rulename <> '_RETURN'
 UNION ALL
 SELECT 'statistics ' || x.stxname, f.field, f.value
   FROM pg_statistic_ext x CROSS JOIN LATERAL (VALUES ('definition', pg_get_statisticsobjdef(x.oid)), ('owner', pg_get_userbyid(x.stxowner)::text),
          ('target', NULLIF(to_jsonb(x) ->> 'stxstattarget', '-1')), ('comment', obj_description(x.oid, 'pg_statistic_ext'))) AS f(field, value)
- WHERE x.stxnamespace = $1::text::regnamespace
+ WHERE x.stxnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 SELECT 'collation ' || l.collname, f.field, f.value
   FROM pg_collation l CROSS JOIN LATERAL (VALUES ('definition', (to_jsonb(l) - ARRAY['oid', 'collnamespace', 'collowner', 'collversion'])::text),
          ('owner', pg_get_userbyid(l.collowner)::text), ('comment', obj_description(l.oid, 'pg_collation'))) AS f(field, value)
- WHERE l.collnamespace = $1::text::regnamespace
+ WHERE l.collnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 SELECT 'text search dictionary ' || d.dictname, f.field, f.value
   FROM pg_ts_dict d CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(d.dictowner)::text),
          ('template', (SELECT t.tmplname::text FROM pg_ts_template t WHERE t.oid = d.dicttemplate)), ('options', d.dictinitoption),
          ('comment', obj_description(d.oid, 'pg_ts_dict'))) AS f(field, value)
- WHERE d.dictnamespace = $1::text::regnamespace
+ WHERE d.dictnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 SELECT 'text search configuration ' || g.cfgname, f.field, f.value
   FROM pg_ts_config g CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(g.cfgowner)::text),
@@ -72,7 +72,7 @@ SELECT 'text search configuration ' || g.cfgname, f.field, f.value
          ('mapping', (SELECT string_agg(m.maptokentype || ':' || m.mapseqno || ':' || d.dictname, ',' ORDER BY m.maptokentype, m.mapseqno)
                         FROM pg_ts_config_map m JOIN pg_ts_dict d ON d.oid = m.mapdict WHERE m.mapcfg = g.oid)),
          ('comment', obj_description(g.oid, 'pg_ts_config'))) AS f(field, value)
- WHERE g.cfgnamespace = $1::text::regnamespace
+ WHERE g.cfgnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 SELECT 'column ' || c.relname || '.' || a.attname, f.field, f.value
   FROM pg_attribute a JOIN pg_class c ON c.oid = a.attrelid
@@ -81,7 +81,7 @@ SELECT 'column ' || c.relname || '.' || a.attname, f.field, f.value
          ('type', format_type(a.atttypid, a.atttypmod)), ('local', a.attislocal::text), ('inherited', a.attinhcount::text), ('privileges', ${sorted('a.attacl')}),
          ('options', (SELECT string_agg(o, ',' ORDER BY o) FROM unnest(a.attoptions) AS o WHERE o NOT LIKE 'pg\_attver=%')),
          ('compression', NULLIF(to_jsonb(a) ->> 'attcompression', '')), ('comment', CASE WHEN c.relkind IN ('r', 'p') THEN col_description(c.oid, a.attnum) END)) AS f(field, value)
- WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm', 'v', 'c') AND a.attnum > 0 AND NOT a.attisdropped
+ WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind IN ('r', 'p', 'm', 'v', 'c') AND a.attnum > 0 AND NOT a.attisdropped
 UNION ALL
 SELECT 'type ' || t.typname, f.field, f.value
   FROM pg_type t CROSS JOIN LATERAL (VALUES
@@ -93,28 +93,28 @@ SELECT 'type ' || t.typname, f.field, f.value
          ('labels', (SELECT string_agg(e.enumlabel::text, ', ' ORDER BY e.enumsortorder) FROM pg_enum e WHERE e.enumtypid = t.oid)),
          ('range', (SELECT format_type(r.rngsubtype, NULL) || ' ' || o.opcname || ' ' || r.rngcanonical::text || ' ' || r.rngsubdiff::text
                       FROM pg_range r JOIN pg_opclass o ON o.oid = r.rngsubopc WHERE r.rngtypid = t.oid))) AS f(field, value)
- WHERE t.typnamespace = $1::text::regnamespace
+ WHERE t.typnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
    AND (t.typtype IN ('e', 'd', 'r', 'm') OR (SELECT c.relkind FROM pg_class c WHERE c.oid = t.typrelid) = 'c')
 UNION ALL
 SELECT 'base type ' || t.typname, f.field, f.value
   FROM pg_type t CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(t.typowner)::text),
          ('definition', (to_jsonb(t) - ARRAY['oid', 'typnamespace', 'typowner', 'typrelid', 'typelem', 'typarray', 'typbasetype', 'typcollation', 'typdefaultbin'])::text),
          ('element', NULLIF(t.typelem, 0)::regtype::text)) AS f(field, value)
- WHERE t.typnamespace = $1::text::regnamespace AND t.typtype = 'b' AND NOT EXISTS (SELECT 1 FROM pg_type a WHERE a.typarray = t.oid)
+ WHERE t.typnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND t.typtype = 'b' AND NOT EXISTS (SELECT 1 FROM pg_type a WHERE a.typarray = t.oid)
 UNION ALL
 SELECT 'operator ' || o.oid::regoperator::text, f.field, f.value
   FROM pg_operator o CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(o.oprowner)::text),
          ('definition', (to_jsonb(o) - ARRAY['oid', 'oprnamespace', 'oprowner', 'oprleft', 'oprright', 'oprresult', 'oprcom', 'oprnegate'])::text),
          ('result', format_type(o.oprresult, NULL)), ('commutator', NULLIF(o.oprcom, 0)::regoperator::text),
          ('negator', NULLIF(o.oprnegate, 0)::regoperator::text), ('comment', obj_description(o.oid, 'pg_operator'))) AS f(field, value)
- WHERE o.oprnamespace = $1::text::regnamespace
+ WHERE o.oprnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 SELECT 'operator class ' || c.opcname || ' ' || m.amname, f.field, f.value
   FROM pg_opclass c JOIN pg_am m ON m.oid = c.opcmethod JOIN pg_opfamily y ON y.oid = c.opcfamily
   CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(c.opcowner)::text), ('type', format_type(c.opcintype, NULL)),
          ('storage', NULLIF(c.opckeytype, 0)::regtype::text), ('default', c.opcdefault::text),
          ('family', y.opfnamespace::regnamespace::text || '.' || y.opfname), ('comment', obj_description(c.oid, 'pg_opclass'))) AS f(field, value)
- WHERE c.opcnamespace = $1::text::regnamespace
+ WHERE c.opcnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 SELECT 'operator family ' || y.opfname || ' ' || m.amname, f.field, f.value
   FROM pg_opfamily y JOIN pg_am m ON m.oid = y.opfmethod
@@ -123,20 +123,20 @@ SELECT 'operator family ' || y.opfname || ' ' || m.amname, f.field, f.value
                         FROM (SELECT pg_describe_object('pg_amop'::regclass, ao.oid, 0) AS member FROM pg_amop ao WHERE ao.amopfamily = y.oid
                               UNION ALL
                               SELECT pg_describe_object('pg_amproc'::regclass, ap.oid, 0) FROM pg_amproc ap WHERE ap.amprocfamily = y.oid) AS x))) AS f(field, value)
- WHERE y.opfnamespace = $1::text::regnamespace
+ WHERE y.opfnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 SELECT 'constraint ' || t.typname || '.' || k.conname, f.field, f.value
   FROM pg_constraint k JOIN pg_type t ON t.oid = k.contypid
   CROSS JOIN LATERAL (VALUES ('definition', pg_get_constraintdef(k.oid)), ('validated', k.convalidated::text),
          ('comment', obj_description(k.oid, 'pg_constraint'))) AS f(field, value)
- WHERE t.typnamespace = $1::text::regnamespace AND k.contype <> 'n'
+ WHERE t.typnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND k.contype <> 'n'
 UNION ALL
 SELECT 'index ' || i.relname, f.field, f.value
   FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid
   CROSS JOIN LATERAL (VALUES ('definition', pg_get_indexdef(i.oid)), ('replica identity', x.indisreplident::text), ('options', ${sorted('i.reloptions')}),
          ('valid', x.indisvalid::text), ('clustered', x.indisclustered::text), ('parent', (SELECT h.inhparent::regclass::text FROM pg_inherits h WHERE h.inhrelid = i.oid)),
          ('comment', obj_description(i.oid, 'pg_class'))) AS f(field, value)
- WHERE i.relnamespace = $1::text::regnamespace
+ WHERE i.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 SELECT 'policy ' || p.tablename || '.' || p.policyname, f.field, f.value
   FROM pg_policies p
@@ -149,13 +149,13 @@ SELECT 'constraint ' || c.relname || '.' || k.conname, f.field, f.value
   FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid
   CROSS JOIN LATERAL (VALUES ('definition', pg_get_constraintdef(k.oid)), ('validated', k.convalidated::text), ('local', k.conislocal::text),
          ('comment', obj_description(k.oid, 'pg_constraint'))) AS f(field, value)
- WHERE c.relnamespace = $1::text::regnamespace AND k.contype <> 'n'
+ WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND k.contype <> 'n'
 UNION ALL
 SELECT 'trigger ' || c.relname || '.' || t.tgname, f.field, f.value
   FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
   CROSS JOIN LATERAL (VALUES ('definition', pg_get_triggerdef(t.oid)), ('enabled', t.tgenabled::text),
          ('comment', obj_description(t.oid, 'pg_trigger'))) AS f(field, value)
- WHERE c.relnamespace = $1::text::regnamespace AND NOT t.tgisinternal
+ WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND NOT t.tgisinternal
 UNION ALL
 SELECT 'routine ' || p.oid::regprocedure::text, f.field, f.value
   FROM pg_proc p CROSS JOIN LATERAL (VALUES
@@ -168,7 +168,7 @@ SELECT 'routine ' || p.oid::regprocedure::text, f.field, f.value
          ('leakproof', p.proleakproof::text), ('parallel', p.proparallel::text), ('cost', p.procost::text),
          ('rows', p.prorows::text), ('privileges', ${sorted('p.proacl')}), ('owner', pg_get_userbyid(p.proowner)::text),
          ('comment', obj_description(p.oid, 'pg_proc'))) AS f(field, value)
- WHERE p.pronamespace = $1::text::regnamespace
+ WHERE p.pronamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 -- A foreign key's triggers are named by their oids: the names lose the number.
 SELECT 'dependencies of ' || d.object, 'on', string_agg(d.referenced || ' (' || d.deptype || ')', ', ' ORDER BY d.referenced, d.deptype)
@@ -192,23 +192,23 @@ SELECT o.oid::text AS oid, o.kind, o.name
                CASE WHEN to_jsonb(p) ->> 'prokind' = 'p' THEN 'procedure'
                     WHEN to_jsonb(p) ->> 'prokind' = 'a' OR to_jsonb(p) ->> 'proisagg' = 'true' THEN 'aggregate'
                     ELSE 'function' END AS kind, '' AS name
-          FROM pg_proc p WHERE p.pronamespace = $1::text::regnamespace
+          FROM pg_proc p WHERE p.pronamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
            AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.classid = 'pg_proc'::regclass AND d.objid = p.oid
                               AND d.refclassid = 'pg_type'::regclass AND d.deptype = 'i')
         UNION ALL
         SELECT c.oid, 2, 'table', quote_ident($1::text) || '.' || quote_ident(c.relname)
-          FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p') AND NOT c.relispartition
+          FROM pg_class c WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind IN ('r', 'p') AND NOT c.relispartition
         UNION ALL
         SELECT t.oid, 0, CASE WHEN t.typtype = 'd' THEN 'domain' ELSE 'type' END, ''
           FROM pg_type t LEFT JOIN pg_class r ON r.oid = t.typrelid
-         WHERE t.typnamespace = $1::text::regnamespace AND (t.typtype IN ('e', 'r', 'd') OR r.relkind = 'c')
+         WHERE t.typnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND (t.typtype IN ('e', 'r', 'd') OR r.relkind = 'c')
         UNION ALL
         SELECT c.oid, 0, 'sequence', quote_ident($1::text) || '.' || quote_ident(c.relname)
-          FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind = 'S'
+          FROM pg_class c WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind = 'S'
            AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.classid = 'pg_class'::regclass AND d.objid = c.oid AND d.deptype = 'i')
         UNION ALL
         SELECT c.oid, 4, 'view', quote_ident($1::text) || '.' || quote_ident(c.relname)
-          FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('v', 'm')) AS o
+          FROM pg_class c WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind IN ('v', 'm')) AS o
  ORDER BY o.rank, o.oid`;
 
 const scriptKeys: Record<string, Record<string, ScriptQueryKey>> = {
@@ -598,6 +598,18 @@ const dumpCases: DumpCase[] = [
       ALTER INDEX n1_later ATTACH PARTITION n11_later;
       CREATE INDEX n1_own ON n1 (b);
       CREATE INDEX "n12 own" ON n12 (a, c);`,
+  },
+  {
+    label: 'a schema whose name holds quotes and a backslash',
+    schema: `Odd "S" 'q' \\`,
+    sql: String.raw`CREATE SCHEMA "Odd ""S"" 'q' \"; SET search_path = "Odd ""S"" 'q' \";
+      CREATE TABLE "it's" (id serial PRIMARY KEY, "a""b" int CHECK ("a""b" > 0));
+      CREATE TABLE kid (id int REFERENCES "it's", note text) ;
+      CREATE FUNCTION "f'n"("it's") RETURNS boolean LANGUAGE sql AS 'SELECT true';
+      ALTER TABLE kid ENABLE ROW LEVEL SECURITY;
+      CREATE POLICY "p'1" ON kid USING (note <> 'x');
+      CREATE VIEW "v""w" AS SELECT id FROM kid;
+      CREATE SEQUENCE "s'q" START 4; SELECT nextval('"Odd ""S"" ''q'' \"."s''q"');`,
   },
 ];
 
