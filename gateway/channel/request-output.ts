@@ -57,6 +57,18 @@ export class RequestOutput {
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
+  /** True while frames go out as they come: not from a channel drop until the next SEND FROM. */
+  get linked(): boolean {
+    return !this.paused;
+  }
+
+  /** Resolves at once while frames go out; else, as `whenWindowOpen`, once the client has taken frames
+   * again (after its SEND FROM) or the request is interrupted. The caller asks again. */
+  whenLinked(): Promise<void> {
+    if (this.linked) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
   /** True when every frame has been produced and confirmed. */
   get settled(): boolean {
     return this.finished && this.held.length === 0;

@@ -17,6 +17,9 @@ interface ClientInternals {
   processID: number | null;
   secretKey: number | null;
   _txStatus: string | null;
+  /** The statement or COPY the client is in the middle of, if any. */
+  _activeQuery: unknown;
+  connection: { stream: Socket };
 }
 
 export type TransactionStatus = 'idle' | 'open' | 'failed';
@@ -188,15 +191,20 @@ export class DatabaseConnection {
   async close(): Promise<void> {
     if (this.brokenBy === undefined) this.brokenBy = 'connection closed\n';
     this.running?.abandon(new Error('connection closed'));
+    const internals = this.client as unknown as ClientInternals;
+    // In the middle of a statement the server reads the goodbye only after its last row, which a paused
+    // result never sends: the socket goes at once, and the server ends the backend as its next write fails
+    // (a statement that writes nothing is stopped by the cancel its request sent first).
+    if (internals._activeQuery) {
+      internals.connection.stream.destroy();
+      return;
+    }
     const ended = this.client.end().then(
       () => true,
       () => true,
     );
     const timeout = new Promise<false>((resolve) => setTimeout(() => resolve(false), 2000).unref());
-    // A server still blocked on sending (a paused result) never reads the goodbye: drop the socket.
-    if (!(await Promise.race([ended, timeout]))) {
-      (this.client as unknown as { connection: { stream: Socket } }).connection.stream.destroy();
-    }
+    if (!(await Promise.race([ended, timeout]))) internals.connection.stream.destroy();
   }
 
   /** Why a statement of the gateway's must not be sent, if it must not. */

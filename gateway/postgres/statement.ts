@@ -67,7 +67,8 @@ export class Statement {
 
   handleDataRow(message: { fields: (string | null)[] }): void {
     this.rowCount++;
-    if (!this.sink || this.fault) return;
+    // An abandoned statement's sink may be gone: rows still on their way are dropped.
+    if (!this.sink || this.fault || this.finished) return;
     const open = this.guarded(() => this.sink!.row(message.fields));
     if (open === false) {
       const stream = this.connection?.stream;

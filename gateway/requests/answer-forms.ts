@@ -16,6 +16,11 @@ export const missingRecords = 'Some of these records have already been deleted.:
 export const noUpdateData = 'No update data:\nFATAL\n' + emptyFields;
 export const noInsertData = 'No insert data:\nFATAL\n' + emptyFields;
 
+/** A record whose key matches more than one row: nothing is changed. */
+export function ambiguousKey(rows: number): string {
+  return fieldLines({ text: `${rows} rows match this key: choose a unique key` });
+}
+
 export function columnTypeFailure(error: Error, statement: string): string {
   return (
     '../db_framework_pq/db_framework:DB_get_column_types_for_query2: DB_get_column_types_for_query failed\n' +

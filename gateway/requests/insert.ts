@@ -1,5 +1,6 @@
-// INSERT: new rows from data lines (keys from the data, or drawn from a named sequence), loaded with
-// COPY into a temporary table typed like the target, inserted, and read back in the requested order.
+// INSERT: new rows from data lines (keys from the data, drawn from a named sequence, or given by the server),
+// loaded with COPY into a temporary table typed like the target, inserted, and read back in the requested
+// order: by their keys, or from the insert itself where the server gave them.
 import { fragmentsStaySafe, isSafeFragment } from '../postgres/fragment-check';
 import { quoteIdentifier, quoteLiteral } from '../postgres/quoting';
 import {
@@ -80,26 +81,43 @@ export async function handleInsert(run: RequestRun): Promise<void> {
       const copyError = await connection.copyIn(copy, data.map((line) => line + '\n').join(''));
       if (copyError) return stop(execFailure(copyError, copy));
       const frames = new RowFrames(run);
-      if (parsed.keys.length === 0) {
-        // Without key columns the new rows come back from the insert itself, in insert order.
-        const returning = parsed.returning.map(quoteIdentifier).join(', ');
-        const direct = `INSERT INTO ${target} (${quotedColumns})\nSELECT ${quotedColumns} FROM ${temporary}\nRETURNING ${returning}`;
+      const alias = quoteIdentifier(relation.name);
+      const selected = parsed.returning.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ');
+      const insert = `INSERT INTO ${target} (${quotedColumns})\nSELECT ${quotedColumns} FROM ${temporary}`;
+      // The loaded rows' table goes by its own generated name: an alias could be the name of the target.
+      const join = parsed.keys
+        .map((k) => `${target}.${quoteIdentifier(k)} = ${temporary}.${quoteIdentifier(k)}`)
+        .join(' AND ');
+      let byKeys = parsed.keys.length > 0 && parsed.keys.every((key) => columns.includes(key));
+      if (byKeys) {
+        // A key value given that a row already has is no unique key (or the insert fails): the new rows
+        // could not be told from the old ones by it.
+        const taken = `SELECT EXISTS (SELECT FROM ${target} JOIN ${temporary} ON ${join})`;
+        try {
+          byKeys = (await connection.query(taken))[0]![0] === 'f';
+        } catch (error) {
+          return stop(execFailure(error as Error, taken));
+        }
+      }
+      if (!byKeys) {
+        // Without keys, with keys the server gives (identity columns, defaults) or with keys that repeat, the
+        // new rows are known only from the insert itself: they come back from it, in insert order unless an
+        // order is asked for.
+        const rows = temporaryName('inserted');
+        const direct = parsed.orderBy
+          ? `WITH ${rows} AS (${insert}\nRETURNING *)\nSELECT ${selected} FROM ${rows} ${alias}\n ORDER BY ${parsed.orderBy}`
+          : `${insert}\nRETURNING ${parsed.returning.map(quoteIdentifier).join(', ')}`;
         const outcome = await connection.run(direct, frames);
+        if (run.cancelled) return stop(cancelAnswer);
         if (outcome.kind === 'error') return stop(execFailure(outcome.error, direct));
         frames.flush();
         await dropTemporary(connection, temporary);
         return true;
       }
-      const insert = `INSERT INTO ${target} (${quotedColumns})\nSELECT ${quotedColumns} FROM ${temporary}`;
       const inserted = await connection.run(insert);
       if (inserted.kind === 'error') return stop(execFailure(inserted.error, insert));
-      const alias = quoteIdentifier(relation.name);
-      const selected = parsed.returning.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ');
-      const join = parsed.keys
-        .map((k) => `${target}.${quoteIdentifier(k)} = t.${quoteIdentifier(k)}`)
-        .join(' AND ');
       const readBack =
-        `COPY (SELECT ${selected} FROM (SELECT ${target}.* FROM ${target} JOIN ${temporary} t ON ${join}) ${alias}` +
+        `COPY (SELECT ${selected} FROM (SELECT ${target}.* FROM ${target} JOIN ${temporary} ON ${join}) ${alias}` +
         (parsed.orderBy ? `\n ORDER BY ${parsed.orderBy}` : '') +
         ') TO STDOUT';
       const readError = await copyRowsInto(connection.copyOut(readBack), frames);

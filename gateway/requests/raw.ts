@@ -148,7 +148,7 @@ async function runStatement(
   run.answer(`QUERY\t${encodeField(statement)}`);
   run.answer(`START\t${timeStamp()}`);
   const notices: ServerMessageFields[] = [];
-  const spool = new ResultSpool();
+  const spool = new ResultSpool(run.record.output);
   connection.notices = notices;
   try {
     const outcome = await connection.runRaw(statement, spool);

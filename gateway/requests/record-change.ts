@@ -1,11 +1,19 @@
 // UPDATE and DELETE of records. The record lines are loaded with COPY into a temporary table whose
 // columns carry the target's types and are named role_column; every record must find its row, and with
-// a HASH line each row's lock digest must equal the record's, before anything changes.
+// a HASH line each row's lock digest must equal the record's, and no record may match more than one row,
+// before anything changes.
 import { createHash } from 'node:crypto';
 import type { DatabaseConnection } from '../postgres/connection';
 import { quoteIdentifier } from '../postgres/quoting';
 import { fragmentsStaySafe } from '../postgres/fragment-check';
-import { execFailure, hashMismatch, missingRecords, readBackFailure, unsafeSource } from './answer-forms';
+import {
+  ambiguousKey,
+  execFailure,
+  hashMismatch,
+  missingRecords,
+  readBackFailure,
+  unsafeSource,
+} from './answer-forms';
 import { dropTemporary, inChangeTransaction } from './change-transaction';
 import { parseRecordChange, type RecordChange, type RecordColumn } from './record-lines';
 import { cancelAnswer, runOnConnection, type RequestRun } from './request-run';
@@ -114,7 +122,9 @@ async function changeRecords(
   const mismatch = change.lockColumns
     ? `count(*) FILTER (WHERE EXISTS (SELECT FROM ${target} r WHERE ${match('r')} AND t.${tempColumn(hash)} IS DISTINCT FROM ${lockDigest(change.lockColumns)}))`
     : '0';
-  const check = `SELECT count(*) FILTER (WHERE NOT EXISTS (SELECT FROM ${target} r WHERE ${match('r')})), ${mismatch}\n  FROM ${checkedRecords(change, temporary, hash)}`;
+  // A key that is not unique (a chosen column of a table without one) would change every row it matches.
+  const most = `max((SELECT count(*) FROM ${target} r WHERE ${match('r')}))`;
+  const check = `SELECT count(*) FILTER (WHERE NOT EXISTS (SELECT FROM ${target} r WHERE ${match('r')})), ${mismatch}, ${most}\n  FROM ${checkedRecords(change, temporary, hash)}`;
   let counts: (string | null)[][];
   try {
     counts = await connection.query(check);
@@ -122,6 +132,8 @@ async function changeRecords(
     return execFailure(error as Error, check);
   }
   if (Number(counts[0]![0]) > 0) return missingRecords;
+  // Rows of one key that differ would also fail the lock check: the key is the reason to give.
+  if (Number(counts[0]![2]) > 1) return ambiguousKey(Number(counts[0]![2]));
   if (Number(counts[0]![1]) > 0) return hashMismatch;
 
   if (!update) {
@@ -137,9 +149,10 @@ async function changeRecords(
   const changed = await connection.run(change_);
   if (changed.kind === 'error') return execFailure(changed.error, change_);
   // The rows are found again by their keys as they are now: a key that was also set has its new value.
+  // The records' table goes by its own generated name: an alias could be the name of the target.
   const newKey = (k: RecordColumn) => {
     const set = sets.find((s) => s.name === k.name);
-    return `${target}.${quoteIdentifier(k.name)} = t.${tempColumn(set ?? k)}`;
+    return `${target}.${quoteIdentifier(k.name)} = ${temporary}.${tempColumn(set ?? k)}`;
   };
   const alias = quoteIdentifier(change.relation.name);
   // "*" alone means every column of the target, as in SELECT.
@@ -154,7 +167,7 @@ async function changeRecords(
   // The temporary table's own name cannot be a column of the target.
   const line = quoteIdentifier(temporary);
   const readBack =
-    `COPY (SELECT ${selected} FROM (SELECT ${target}.*, t.${lineColumn} AS ${line} FROM ${target} JOIN ${temporary} t ON ${keys.map(newKey).join(' AND ') || 'true'}) ${alias}` +
+    `COPY (SELECT ${selected} FROM (SELECT ${target}.*, ${temporary}.${lineColumn} AS ${line} FROM ${target} JOIN ${temporary} ON ${keys.map(newKey).join(' AND ') || 'true'}) ${alias}` +
     `\n ORDER BY ${change.orderBy ?? `${alias}.${line}`}` +
     ') TO STDOUT';
   const frames = new RowFrames(run);

@@ -3,10 +3,12 @@ import os from 'node:os';
 import { describe, expect, test } from 'vitest';
 import { ResultSpool } from './result-spool';
 
+// A request whose channel stays: the spool always takes more rows.
+const linked = { linked: true, whenLinked: () => Promise.resolve() };
 const spoolFiles = () => readdirSync(os.tmpdir()).filter((n) => n.startsWith('corvane-result-'));
 
 function spoolOf(rows: (string | null)[][]): string[] {
-  const spool = new ResultSpool();
+  const spool = new ResultSpool(linked);
   for (const row of rows) spool.row(row);
   const frames = [...spool.frames()].map((frame) => {
     const text = frame.bytes.toString('utf8');
@@ -41,7 +43,7 @@ describe('ResultSpool', () => {
 
   test('the temporary file leaves no name behind', () => {
     const before = spoolFiles();
-    const spool = new ResultSpool();
+    const spool = new ResultSpool(linked);
     for (let n = 0; n < 30_000; n++) spool.row([String(n), 'y'.repeat(100)]);
     expect(spoolFiles()).toEqual(before);
     expect([...spool.frames()].length).toBe(60);

@@ -1,7 +1,8 @@
 // Rows of a raw statement's result, encoded into data frames as they arrive and kept until the statement
 // has ended (its row count goes out first). Frames are bytes outside the script heap: rows are written
 // into one frame buffer; a closed frame is copied into memory up to a small budget, past it into a
-// temporary file, from which it is read back, one reused buffer per frame, when it is sent.
+// temporary file, from which it is read back, one reused buffer per frame, when it is sent. While the
+// request's channel is gone, the spool takes no more rows: its statement waits until the client is back.
 import { closeSync, openSync, readSync, rmSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -33,6 +34,12 @@ interface SpoolFile {
   named: boolean;
 }
 
+/** Whether the request's frames reach a client now, and when they will again. */
+export interface SpoolGate {
+  readonly linked: boolean;
+  whenLinked(): Promise<void>;
+}
+
 export class ResultSpool implements RowSink {
   private readonly memory: Buffer[] = [];
   private memoryBytes = 0;
@@ -41,6 +48,8 @@ export class ResultSpool implements RowSink {
   private frameEnd = LENGTH_BYTES;
   private frameRows = 0;
   private file: SpoolFile | undefined;
+
+  constructor(private readonly gate: SpoolGate) {}
 
   columns(_fields: ColumnField[]): void {}
 
@@ -59,11 +68,11 @@ export class ResultSpool implements RowSink {
     this.frameEnd += frame.write(row, this.frameEnd);
     this.frameRows++;
     if (this.frameRows >= FRAME_ROWS) this.closeFrame();
-    return true;
+    return this.gate.linked;
   }
 
   whenDrained(): Promise<void> {
-    return Promise.resolve();
+    return this.gate.whenLinked();
   }
 
   /** The data frames in order; each is read back from the file as it is reached. */

@@ -102,14 +102,21 @@ test('the start fills the search path, its tables and views, and the namespaces 
     oids[0]!.rows.map((row: { nspname: string; oid: string }) => [row.nspname, row.oid]),
   );
   expect([globals.TOAST_id, globals.CATALOG_id]).toEqual([oid.pg_toast, oid.pg_catalog]);
-  // The table candidates leave out the two namespaces by these oids.
-  const text = 'SELECT * FROM public.ha';
-  const context = await page.evaluate(
-    (given) => (window as unknown as CompletionWindow).getContext(given, given.length),
-    text,
-  );
-  const query = context!.arrQueries.join('\n');
-  expect(query).toContain(`relnamespace <> ${oid.pg_catalog} AND pg_class.relnamespace <> ${oid.pg_toast}`);
+  // A named schema, pg_catalog among them, keeps its own relations: the two namespaces are left out only
+  // where no schema is named.
+  const queryOf = async (text: string) => {
+    const context = await page.evaluate(
+      (given) => (window as unknown as CompletionWindow).getContext(given, given.length),
+      text,
+    );
+    return context!.arrQueries.join('\n');
+  };
+  const exclusion = `relnamespace <> ${oid.pg_catalog} AND pg_class.relnamespace <> ${oid.pg_toast}`;
+  for (const named of ['SELECT * FROM public.ha', 'SELECT * FROM pg_catalog.pg_cl']) {
+    const query = await queryOf(named);
+    expect(query).not.toContain(exclusion);
+    expect(query).toContain('relnamespace <> -1 AND pg_class.relnamespace <> -1');
+  }
 });
 
 test('a failed load shows the error dialog and keeps the list it had', async ({ page }) => {

@@ -173,12 +173,18 @@ describe('on the fixture', () => {
       }
     });
 
-    it('writes a setting as a literal and a list setting as stored', async () => {
-      await db.client.query(`ALTER DATABASE cs13_behaviour SET search_path = cs13, public`);
+    it('writes a setting as a literal and a list setting as a literal per item', async () => {
+      await db.client.query(`ALTER DATABASE cs13_behaviour SET search_path = cs13, 'Odd "x", y', ''`);
       await db.client.query(`ALTER DATABASE cs13_behaviour SET work_mem = '4MB'`);
       const script = (await db.script(scriptQueryTexts.objectDatabase, 0))!;
-      expect(script).toContain('\nALTER DATABASE cs13_behaviour SET search_path=cs13, public;');
+      const searchPath = `\nALTER DATABASE cs13_behaviour SET search_path = 'cs13', 'Odd "x", y', '';`;
+      expect(script).toContain(searchPath);
       expect(script).toContain("\nALTER DATABASE cs13_behaviour SET work_mem = '4MB';");
+      // Run again, the line keeps the stored list.
+      const stored = `SELECT setconfig::text FROM pg_db_role_setting WHERE setdatabase = (SELECT oid FROM pg_database WHERE datname = current_database())`;
+      const before = await db.value(stored);
+      await db.client.query(searchPath);
+      expect(await db.value(stored)).toBe(before);
       await db.client.query(`ALTER DATABASE cs13_behaviour RESET ALL`);
     });
 

@@ -15,6 +15,14 @@ const schema = 'cs13';
 const forward = 'My Schema';
 const here = path.dirname(new URL(import.meta.url).pathname);
 
+// A script with each run of GRANT lines sorted: the order of an access list's entries is that of the
+// statements that made them, and the dump makes a schema's default privileges after its objects.
+const grantsSorted = (script: string | null | undefined) =>
+  script?.replace(/(?:^GRANT .*\n?)+/gm, (run) => {
+    const lines = run.replace(/\n$/, '').split('\n').sort();
+    return lines.join('\n') + (run.endsWith('\n') ? '\n' : '');
+  });
+
 describe('on the fixture', () => {
   let original: ScriptDatabase;
   let copy: ScriptDatabase;
@@ -32,7 +40,10 @@ describe('on the fixture', () => {
   ): Promise<Map<string, string | null | undefined>> {
     const scripts = new Map<string, string | null | undefined>();
     for (const object of await schemaObjects(db, name)) {
-      scripts.set(object.identity, await db.script(scriptQueryTexts[object.key], object.oid, object.name));
+      scripts.set(
+        object.identity,
+        grantsSorted(await db.script(scriptQueryTexts[object.key], object.oid, object.name)),
+      );
     }
     return scripts;
   }

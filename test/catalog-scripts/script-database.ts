@@ -36,6 +36,8 @@ export interface ScriptDatabase {
   script(text: string, oid: string | number, name?: string): Promise<string | null | undefined>;
   /** The value of a one-cell query. */
   value(sql: string): Promise<string>;
+  /** Runs a script whole in one transaction, as psql --single-transaction does: all of it or nothing. */
+  runWhole(text: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -92,6 +94,14 @@ export async function scriptDatabase(
     async value(sql) {
       const result = await client.query(sql);
       return String(Object.values(result.rows[0] as Record<string, unknown>)[0]);
+    },
+    async runWhole(text) {
+      try {
+        await client.query(`BEGIN;\n${text}\nCOMMIT;`);
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
     },
     async close() {
       await client.end();

@@ -3,9 +3,10 @@
 // catalog of both databases and compared field by field. Runs on every major from 10 on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalog-scripts';
+import { schemaDump, wholeSchema } from './schema-dump';
 import { scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
 
-const { scriptQueryTexts } = await scriptServer();
+const { major, scriptQueryTexts } = await scriptServer();
 
 const schema = 'cs31';
 
@@ -26,48 +27,116 @@ SELECT 'table ' || c.relname AS object, f.field, f.value
          ('kind', c.relkind::text), ('of type', NULLIF(c.reloftype, 0)::regtype::text),
       ('parents', (SELECT string_agg(i.inhparent::regclass::text, ', ' ORDER BY i.inhseqno) FROM pg_inherits i WHERE i.inhrelid = c.oid)),
       ('partition key', pg_get_partkeydef(c.oid)), ('partition bound', pg_get_expr(c.relpartbound, c.oid)),
-      ('options', ${sorted('c.reloptions')}), ('definition', CASE WHEN c.relkind IN ('v', 'm') THEN pg_get_viewdef(c.oid) END)) AS f(field, value)
- WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm', 'v')
+      ('options', ${sorted('c.reloptions')}), ('definition', CASE WHEN c.relkind IN ('v', 'm') THEN pg_get_viewdef(c.oid) END),
+      ('populated', c.relispopulated::text), ('access method', (SELECT m.amname::text FROM pg_am m WHERE m.oid = c.relam)),
+      ('columns', (SELECT string_agg(a.attname, ', ' ORDER BY a.attnum) FROM pg_attribute a WHERE a.attrelid = c.oid AND a.attnum > 0 AND NOT a.attisdropped))) AS f(field, value)
+ WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind IN ('r', 'p', 'm', 'v')
 UNION ALL
 SELECT 'sequence ' || c.relname, f.field, f.value
   FROM pg_sequence s JOIN pg_class c ON c.oid = s.seqrelid
   CROSS JOIN LATERAL (VALUES ('type', s.seqtypid::regtype::text), ('start', s.seqstart::text), ('increment', s.seqincrement::text),
          ('min', s.seqmin::text), ('max', s.seqmax::text), ('cache', s.seqcache::text), ('cycle', s.seqcycle::text),
-         ('privileges', ${sorted('c.relacl')}), ('comment', obj_description(c.oid, 'pg_class'))) AS f(field, value)
- WHERE c.relnamespace = $1::text::regnamespace
+         ('privileges', ${sorted('c.relacl')}), ('comment', obj_description(c.oid, 'pg_class')),
+         ('owner', pg_get_userbyid(c.relowner)::text), ('persistence', c.relpersistence::text),
+         ('position', (SELECT ps.last_value::text FROM pg_sequences ps WHERE ps.schemaname = $1::text AND ps.sequencename = c.relname))) AS f(field, value)
+ WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
+UNION ALL
+SELECT 'default privileges of ' || pg_get_userbyid(a.defaclrole) || ' on ' || a.defaclobjtype::text, 'privileges', ${sorted('a.defaclacl')}
+  FROM pg_default_acl a WHERE a.defaclnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
+UNION ALL
+SELECT 'rule ' || c.relname || '.' || r.rulename, f.field, f.value
+  FROM pg_rewrite r JOIN pg_class c ON c.oid = r.ev_class
+  CROSS JOIN LATERAL (VALUES ('definition', pg_get_ruledef(r.oid)), ('enabled', r.ev_enabled::text),
+         ('comment', obj_description(r.oid, 'pg_rewrite'))) AS f(field, value)
+ WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND r.rulename <> '_RETURN'
+UNION ALL
+SELECT 'statistics ' || x.stxname, f.field, f.value
+  FROM pg_statistic_ext x CROSS JOIN LATERAL (VALUES ('definition', pg_get_statisticsobjdef(x.oid)), ('owner', pg_get_userbyid(x.stxowner)::text),
+         ('target', NULLIF(to_jsonb(x) ->> 'stxstattarget', '-1')), ('comment', obj_description(x.oid, 'pg_statistic_ext'))) AS f(field, value)
+ WHERE x.stxnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
+UNION ALL
+SELECT 'collation ' || l.collname, f.field, f.value
+  FROM pg_collation l CROSS JOIN LATERAL (VALUES ('definition', (to_jsonb(l) - ARRAY['oid', 'collnamespace', 'collowner', 'collversion'])::text),
+         ('owner', pg_get_userbyid(l.collowner)::text), ('comment', obj_description(l.oid, 'pg_collation'))) AS f(field, value)
+ WHERE l.collnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
+UNION ALL
+SELECT 'text search dictionary ' || d.dictname, f.field, f.value
+  FROM pg_ts_dict d CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(d.dictowner)::text),
+         ('template', (SELECT t.tmplname::text FROM pg_ts_template t WHERE t.oid = d.dicttemplate)), ('options', d.dictinitoption),
+         ('comment', obj_description(d.oid, 'pg_ts_dict'))) AS f(field, value)
+ WHERE d.dictnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
+UNION ALL
+SELECT 'text search configuration ' || g.cfgname, f.field, f.value
+  FROM pg_ts_config g CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(g.cfgowner)::text),
+         ('parser', (SELECT p.prsname::text FROM pg_ts_parser p WHERE p.oid = g.cfgparser)),
+         ('mapping', (SELECT string_agg(m.maptokentype || ':' || m.mapseqno || ':' || d.dictname, ',' ORDER BY m.maptokentype, m.mapseqno)
+                        FROM pg_ts_config_map m JOIN pg_ts_dict d ON d.oid = m.mapdict WHERE m.mapcfg = g.oid)),
+         ('comment', obj_description(g.oid, 'pg_ts_config'))) AS f(field, value)
+ WHERE g.cfgnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 SELECT 'column ' || c.relname || '.' || a.attname, f.field, f.value
   FROM pg_attribute a JOIN pg_class c ON c.oid = a.attrelid
   CROSS JOIN LATERAL (VALUES ('statistics', NULLIF(a.attstattarget, -1)::text), ('storage', a.attstorage::text),
          ('not null', a.attnotnull::text), ('default', pg_get_expr((SELECT d.adbin FROM pg_attrdef d WHERE d.adrelid = a.attrelid AND d.adnum = a.attnum), a.attrelid)),
          ('type', format_type(a.atttypid, a.atttypmod)), ('local', a.attislocal::text), ('inherited', a.attinhcount::text), ('privileges', ${sorted('a.attacl')}),
-         ('options', (SELECT string_agg(o, ',' ORDER BY o) FROM unnest(a.attoptions) AS o WHERE o NOT LIKE 'pg\_attver=%')), ('comment', CASE WHEN c.relkind IN ('r', 'p') THEN col_description(c.oid, a.attnum) END)) AS f(field, value)
- WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p', 'm', 'v', 'c') AND a.attnum > 0 AND NOT a.attisdropped
+         ('options', (SELECT string_agg(o, ',' ORDER BY o) FROM unnest(a.attoptions) AS o WHERE o NOT LIKE 'pg\_attver=%')),
+         ('compression', NULLIF(to_jsonb(a) ->> 'attcompression', '')), ('comment', CASE WHEN c.relkind IN ('r', 'p') THEN col_description(c.oid, a.attnum) END)) AS f(field, value)
+ WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind IN ('r', 'p', 'm', 'v', 'c') AND a.attnum > 0 AND NOT a.attisdropped
 UNION ALL
 SELECT 'type ' || t.typname, f.field, f.value
   FROM pg_type t CROSS JOIN LATERAL (VALUES
          ('kind', t.typtype::text), ('owner', pg_get_userbyid(t.typowner)::text), ('privileges', ${sorted('t.typacl')}),
          ('comment', obj_description(t.oid, 'pg_type')),
          ('base type', CASE WHEN t.typtype = 'd' THEN format_type(t.typbasetype, t.typtypmod) END),
-         ('default', t.typdefault), ('not null', t.typnotnull::text),
+         ('default', COALESCE(pg_get_expr(t.typdefaultbin, 0), t.typdefault)), ('not null', t.typnotnull::text),
          ('collation', (SELECT l.collname::text FROM pg_collation l WHERE l.oid = t.typcollation)),
          ('labels', (SELECT string_agg(e.enumlabel::text, ', ' ORDER BY e.enumsortorder) FROM pg_enum e WHERE e.enumtypid = t.oid)),
          ('range', (SELECT format_type(r.rngsubtype, NULL) || ' ' || o.opcname || ' ' || r.rngcanonical::text || ' ' || r.rngsubdiff::text
                       FROM pg_range r JOIN pg_opclass o ON o.oid = r.rngsubopc WHERE r.rngtypid = t.oid))) AS f(field, value)
- WHERE t.typnamespace = $1::text::regnamespace
+ WHERE t.typnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
    AND (t.typtype IN ('e', 'd', 'r', 'm') OR (SELECT c.relkind FROM pg_class c WHERE c.oid = t.typrelid) = 'c')
+UNION ALL
+SELECT 'base type ' || t.typname, f.field, f.value
+  FROM pg_type t CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(t.typowner)::text),
+         ('definition', (to_jsonb(t) - ARRAY['oid', 'typnamespace', 'typowner', 'typrelid', 'typelem', 'typarray', 'typbasetype', 'typcollation', 'typdefaultbin'])::text),
+         ('element', NULLIF(t.typelem, 0)::regtype::text)) AS f(field, value)
+ WHERE t.typnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND t.typtype = 'b' AND NOT EXISTS (SELECT 1 FROM pg_type a WHERE a.typarray = t.oid)
+UNION ALL
+SELECT 'operator ' || o.oid::regoperator::text, f.field, f.value
+  FROM pg_operator o CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(o.oprowner)::text),
+         ('definition', (to_jsonb(o) - ARRAY['oid', 'oprnamespace', 'oprowner', 'oprleft', 'oprright', 'oprresult', 'oprcom', 'oprnegate'])::text),
+         ('result', format_type(o.oprresult, NULL)), ('commutator', NULLIF(o.oprcom, 0)::regoperator::text),
+         ('negator', NULLIF(o.oprnegate, 0)::regoperator::text), ('comment', obj_description(o.oid, 'pg_operator'))) AS f(field, value)
+ WHERE o.oprnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
+UNION ALL
+SELECT 'operator class ' || c.opcname || ' ' || m.amname, f.field, f.value
+  FROM pg_opclass c JOIN pg_am m ON m.oid = c.opcmethod JOIN pg_opfamily y ON y.oid = c.opcfamily
+  CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(c.opcowner)::text), ('type', format_type(c.opcintype, NULL)),
+         ('storage', NULLIF(c.opckeytype, 0)::regtype::text), ('default', c.opcdefault::text),
+         ('family', y.opfnamespace::regnamespace::text || '.' || y.opfname), ('comment', obj_description(c.oid, 'pg_opclass'))) AS f(field, value)
+ WHERE c.opcnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
+UNION ALL
+SELECT 'operator family ' || y.opfname || ' ' || m.amname, f.field, f.value
+  FROM pg_opfamily y JOIN pg_am m ON m.oid = y.opfmethod
+  CROSS JOIN LATERAL (VALUES ('owner', pg_get_userbyid(y.opfowner)::text), ('comment', obj_description(y.oid, 'pg_opfamily')),
+         ('members', (SELECT string_agg(x.member, '; ' ORDER BY x.member)
+                        FROM (SELECT pg_describe_object('pg_amop'::regclass, ao.oid, 0) AS member FROM pg_amop ao WHERE ao.amopfamily = y.oid
+                              UNION ALL
+                              SELECT pg_describe_object('pg_amproc'::regclass, ap.oid, 0) FROM pg_amproc ap WHERE ap.amprocfamily = y.oid) AS x))) AS f(field, value)
+ WHERE y.opfnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 SELECT 'constraint ' || t.typname || '.' || k.conname, f.field, f.value
   FROM pg_constraint k JOIN pg_type t ON t.oid = k.contypid
   CROSS JOIN LATERAL (VALUES ('definition', pg_get_constraintdef(k.oid)), ('validated', k.convalidated::text),
          ('comment', obj_description(k.oid, 'pg_constraint'))) AS f(field, value)
- WHERE t.typnamespace = $1::text::regnamespace AND k.contype <> 'n'
+ WHERE t.typnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND k.contype <> 'n'
 UNION ALL
 SELECT 'index ' || i.relname, f.field, f.value
   FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid
   CROSS JOIN LATERAL (VALUES ('definition', pg_get_indexdef(i.oid)), ('replica identity', x.indisreplident::text), ('options', ${sorted('i.reloptions')}),
+         ('valid', x.indisvalid::text), ('clustered', x.indisclustered::text), ('parent', (SELECT h.inhparent::regclass::text FROM pg_inherits h WHERE h.inhrelid = i.oid)),
          ('comment', obj_description(i.oid, 'pg_class'))) AS f(field, value)
- WHERE i.relnamespace = $1::text::regnamespace
+ WHERE i.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 SELECT 'policy ' || p.tablename || '.' || p.policyname, f.field, f.value
   FROM pg_policies p
@@ -80,23 +149,26 @@ SELECT 'constraint ' || c.relname || '.' || k.conname, f.field, f.value
   FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid
   CROSS JOIN LATERAL (VALUES ('definition', pg_get_constraintdef(k.oid)), ('validated', k.convalidated::text), ('local', k.conislocal::text),
          ('comment', obj_description(k.oid, 'pg_constraint'))) AS f(field, value)
- WHERE c.relnamespace = $1::text::regnamespace AND k.contype <> 'n'
+ WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND k.contype <> 'n'
 UNION ALL
 SELECT 'trigger ' || c.relname || '.' || t.tgname, f.field, f.value
   FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
   CROSS JOIN LATERAL (VALUES ('definition', pg_get_triggerdef(t.oid)), ('enabled', t.tgenabled::text),
          ('comment', obj_description(t.oid, 'pg_trigger'))) AS f(field, value)
- WHERE c.relnamespace = $1::text::regnamespace AND NOT t.tgisinternal
+ WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND NOT t.tgisinternal
 UNION ALL
 SELECT 'routine ' || p.oid::regprocedure::text, f.field, f.value
   FROM pg_proc p CROSS JOIN LATERAL (VALUES
          ('definition', CASE WHEN NOT EXISTS (SELECT 1 FROM pg_aggregate g WHERE g.aggfnoid = p.oid) THEN pg_get_functiondef(p.oid) END),
          ('aggregate', (SELECT concat_ws(' ', g.aggtransfn, g.aggfinalfn, format_type(g.aggtranstype, NULL), g.agginitval, g.aggsortop::regoperator)
-                          FROM pg_aggregate g WHERE g.aggfnoid = p.oid)), ('settings', p.proconfig::text), ('security definer', p.prosecdef::text),
+                          FROM pg_aggregate g WHERE g.aggfnoid = p.oid)),
+         ('aggregate details', (SELECT concat_ws(' ', (to_jsonb(g) - ARRAY['aggsortop', 'aggtranstype', 'aggmtranstype'])::text, format_type(NULLIF(g.aggmtranstype, 0), NULL))
+                                  FROM pg_aggregate g WHERE g.aggfnoid = p.oid)),
+         ('arguments', pg_get_function_arguments(p.oid)), ('settings', p.proconfig::text), ('security definer', p.prosecdef::text),
          ('leakproof', p.proleakproof::text), ('parallel', p.proparallel::text), ('cost', p.procost::text),
          ('rows', p.prorows::text), ('privileges', ${sorted('p.proacl')}), ('owner', pg_get_userbyid(p.proowner)::text),
          ('comment', obj_description(p.oid, 'pg_proc'))) AS f(field, value)
- WHERE p.pronamespace = $1::text::regnamespace
+ WHERE p.pronamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 -- A foreign key's triggers are named by their oids: the names lose the number.
 SELECT 'dependencies of ' || d.object, 'on', string_agg(d.referenced || ' (' || d.deptype || ')', ', ' ORDER BY d.referenced, d.deptype)
@@ -120,23 +192,23 @@ SELECT o.oid::text AS oid, o.kind, o.name
                CASE WHEN to_jsonb(p) ->> 'prokind' = 'p' THEN 'procedure'
                     WHEN to_jsonb(p) ->> 'prokind' = 'a' OR to_jsonb(p) ->> 'proisagg' = 'true' THEN 'aggregate'
                     ELSE 'function' END AS kind, '' AS name
-          FROM pg_proc p WHERE p.pronamespace = $1::text::regnamespace
+          FROM pg_proc p WHERE p.pronamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
            AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.classid = 'pg_proc'::regclass AND d.objid = p.oid
                               AND d.refclassid = 'pg_type'::regclass AND d.deptype = 'i')
         UNION ALL
         SELECT c.oid, 2, 'table', quote_ident($1::text) || '.' || quote_ident(c.relname)
-          FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('r', 'p') AND NOT c.relispartition
+          FROM pg_class c WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind IN ('r', 'p') AND NOT c.relispartition
         UNION ALL
         SELECT t.oid, 0, CASE WHEN t.typtype = 'd' THEN 'domain' ELSE 'type' END, ''
           FROM pg_type t LEFT JOIN pg_class r ON r.oid = t.typrelid
-         WHERE t.typnamespace = $1::text::regnamespace AND (t.typtype IN ('e', 'r', 'd') OR r.relkind = 'c')
+         WHERE t.typnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND (t.typtype IN ('e', 'r', 'd') OR r.relkind = 'c')
         UNION ALL
         SELECT c.oid, 0, 'sequence', quote_ident($1::text) || '.' || quote_ident(c.relname)
-          FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind = 'S'
+          FROM pg_class c WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind = 'S'
            AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.classid = 'pg_class'::regclass AND d.objid = c.oid AND d.deptype = 'i')
         UNION ALL
         SELECT c.oid, 4, 'view', quote_ident($1::text) || '.' || quote_ident(c.relname)
-          FROM pg_class c WHERE c.relnamespace = $1::text::regnamespace AND c.relkind IN ('v', 'm')) AS o
+          FROM pg_class c WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind IN ('v', 'm')) AS o
  ORDER BY o.rank, o.oid`;
 
 const scriptKeys: Record<string, Record<string, ScriptQueryKey>> = {
@@ -162,11 +234,21 @@ const scriptKeys: Record<string, Record<string, ScriptQueryKey>> = {
   },
 };
 
-async function facts(db: ScriptDatabase): Promise<Map<string, string | null>> {
+async function facts(db: ScriptDatabase, schemaName = schema): Promise<Map<string, string | null>> {
   const { rows } = await db.client.query<{ object: string; field: string; value: string | null }>(factsSql, [
-    schema,
+    schemaName,
   ]);
   return new Map(rows.map((row) => [`${row.object}: ${row.field}`, row.value]));
+}
+
+/** The facts that differ between two databases, each as "fact: source value became copy value". */
+function differences(source: Map<string, string | null>, copied: Map<string, string | null>): string[] {
+  const shown = (value: string | null | undefined) =>
+    value === undefined ? 'absent' : JSON.stringify(value);
+  return [...new Set([...source.keys(), ...copied.keys()])]
+    .sort()
+    .filter((field) => copied.get(field) !== source.get(field))
+    .map((field) => `${field}: ${shown(source.get(field))} became ${shown(copied.get(field))}`);
 }
 
 let original: ScriptDatabase;
@@ -191,9 +273,13 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
     ]);
     for (const row of rows)
       script += (await original.script(scriptQueryTexts[keys[row.kind]!], row.oid, row.name)) + '\n\n';
-    // The dump writes the foreign keys and the table triggers after every object.
+    // The dump writes the foreign keys, the table triggers, the policies and late checks after every object.
     if (label === 'dump scripts') {
-      for (const key of ['objectSchemaForeignKeys', 'objectSchemaTableTriggers'] as const)
+      for (const key of [
+        'objectSchemaForeignKeys',
+        'objectSchemaTableTriggers',
+        'objectSchemaLateRules',
+      ] as const)
         script += ((await original.script(scriptQueryTexts[key], 0, `${schema}.x`)) ?? '') + '\n\n';
     }
     await copy.client.query(script);
@@ -202,14 +288,7 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
   afterAll(() => copy?.close());
 
   it('holds the same objects with the same security, settings, states and definitions', async () => {
-    const copied = await facts(copy);
-    const shown = (value: string | null | undefined) =>
-      value === undefined ? 'absent' : JSON.stringify(value);
-    const differences = [...new Set([...originalFacts.keys(), ...copied.keys()])]
-      .sort()
-      .filter((field) => copied.get(field) !== originalFacts.get(field))
-      .map((field) => `${field}: ${shown(originalFacts.get(field))} became ${shown(copied.get(field))}`);
-    expect(differences).toEqual([]);
+    expect(differences(originalFacts, await facts(copy))).toEqual([]);
   });
 
   it('knows the cases it compares', () => {
@@ -255,3 +334,318 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
     );
   });
 });
+
+// Schemas that nobody here wrote, each in a few statements: the schema dump with every kind, run whole in
+// one transaction in an empty database, makes a copy equal to the source by the server's own account; the
+// dump with its DROP section then runs over that copy and makes it again.
+interface DumpCase {
+  label: string;
+  sql: string;
+  /** The first major that can make it. */
+  since?: number;
+  /** The schema the statements fill, when not a new schema "s". */
+  schema?: string;
+  /** What the schema's objects need outside it, made in both databases first. */
+  outside?: string;
+}
+
+const dumpCases: DumpCase[] = [
+  {
+    label: 'an inheritance child with only a CHECK of its own',
+    sql: `CREATE TABLE p (a int); CREATE TABLE c (CHECK (a > 0)) INHERITS (p);`,
+  },
+  {
+    label: 'an aggregate over *',
+    sql: `CREATE AGGREGATE newcnt(*) (sfunc = int8inc, stype = int8, initcond = '0');`,
+  },
+  {
+    label: 'operator classes with only a storage type, only a function, or a type of the schema',
+    sql: `CREATE OPERATOR CLASS c2 FOR TYPE uuid USING hash AS STORAGE uuid;
+      CREATE FUNCTION h(int, bigint) RETURNS bigint LANGUAGE sql IMMUTABLE AS 'SELECT hashint4extended($1, $2)';
+      CREATE OPERATOR CLASS "c3 ""x""" FOR TYPE int USING hash AS FUNCTION 2 h(int, bigint);
+      CREATE TYPE pair AS (x int, y int);
+      CREATE OPERATOR CLASS c4 FOR TYPE pair USING btree AS OPERATOR 1 < (record, record), FUNCTION 1 btrecordcmp(record, record);`,
+  },
+  {
+    label: 'a base type whose input and output functions are in the schema',
+    sql: `CREATE TYPE int42;
+      CREATE FUNCTION int42_in(cstring) RETURNS int42 LANGUAGE internal IMMUTABLE STRICT AS 'int4in';
+      CREATE FUNCTION int42_out(int42) RETURNS cstring LANGUAGE internal IMMUTABLE STRICT AS 'int4out';
+      CREATE TYPE int42 (internallength = 4, input = int42_in, output = int42_out, alignment = int4, default = '42', passedbyvalue);`,
+  },
+  {
+    label: 'a base type with a subscript handler',
+    since: 14,
+    sql: `CREATE TYPE ivec;
+      CREATE FUNCTION ivec_in(cstring) RETURNS ivec LANGUAGE internal IMMUTABLE STRICT AS 'int2vectorin';
+      CREATE FUNCTION ivec_out(ivec) RETURNS cstring LANGUAGE internal IMMUTABLE STRICT AS 'int2vectorout';
+      CREATE TYPE ivec (input = ivec_in, output = ivec_out, element = int2, subscript = raw_array_subscript_handler);`,
+  },
+  {
+    label: 'a domain whose default takes from a sequence',
+    sql: `CREATE SEQUENCE sq; CREATE DOMAIN d AS int DEFAULT nextval('sq');`,
+  },
+  {
+    label: 'six foreign keys from one table to a partitioned table',
+    since: 12,
+    sql: `CREATE TABLE pk (a int PRIMARY KEY) PARTITION BY RANGE (a);
+      CREATE TABLE pk1 PARTITION OF pk FOR VALUES FROM (0) TO (10);
+      CREATE TABLE pk2 PARTITION OF pk FOR VALUES FROM (10) TO (20);
+      CREATE TABLE fk (a int);
+      ${'ALTER TABLE fk ADD FOREIGN KEY (a) REFERENCES pk;'.repeat(6)}`,
+  },
+  {
+    label: 'foreign keys of partitions to tables made after them',
+    since: 11,
+    sql: `CREATE TABLE p (a int, b int) PARTITION BY LIST (a);
+      CREATE TABLE p1 PARTITION OF p FOR VALUES IN (1);
+      CREATE TABLE r (a int PRIMARY KEY);
+      CREATE TABLE r2 (b int PRIMARY KEY);
+      ALTER TABLE p ADD FOREIGN KEY (a) REFERENCES r;
+      ALTER TABLE p1 ADD CONSTRAINT "p1 b" FOREIGN KEY (b) REFERENCES r2;`,
+  },
+  {
+    label: 'a routine setting a list of paths',
+    sql: `CREATE FUNCTION f() RETURNS int LANGUAGE sql AS 'SELECT 1' SET local_preload_libraries = 'a/b', '' SET search_path = s, "x y";`,
+  },
+  {
+    label: "a CHECK calling a function of the table's row and a policy reading a view",
+    sql: `CREATE TABLE t (a int);
+      CREATE FUNCTION ok(t) RETURNS boolean LANGUAGE sql AS 'SELECT $1.a > 0';
+      ALTER TABLE t ADD CONSTRAINT t_ok CHECK (ok(t));
+      CREATE TABLE u (a int);
+      CREATE VIEW v AS SELECT 1 AS a;
+      ALTER TABLE u ENABLE ROW LEVEL SECURITY;
+      CREATE POLICY pu ON u USING (a IN (SELECT a FROM v));`,
+  },
+  {
+    label: 'materialized views made with no data',
+    sql: `CREATE MATERIALIZED VIEW m AS SELECT 1/0 AS x WITH NO DATA;
+      CREATE MATERIALIZED VIEW filled AS SELECT 1 AS x;`,
+  },
+  {
+    label: 'the schema public',
+    schema: 'public',
+    sql: `CREATE TABLE public.t (a int); COMMENT ON TABLE public.t IS 'in public';`,
+  },
+  {
+    label: 'a range type and its multirange, and a partition keyed to another table',
+    sql: `CREATE TYPE rng AS RANGE (subtype = int4);
+      CREATE TABLE r (a int PRIMARY KEY);
+      CREATE TABLE p (a int REFERENCES r, span rng) PARTITION BY LIST (a);
+      CREATE TABLE p1 PARTITION OF p FOR VALUES IN (1);`,
+  },
+  {
+    label: 'triggers of a partitioned table and of its partition',
+    since: 11,
+    sql: `CREATE TABLE pt (a int) PARTITION BY LIST (a);
+      CREATE TABLE pt1 PARTITION OF pt FOR VALUES IN (1);
+      CREATE FUNCTION tf() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RETURN NULL; END $$;
+      CREATE TRIGGER "on ""pt""" AFTER INSERT ON pt FOR EACH ROW EXECUTE PROCEDURE tf();
+      CREATE TRIGGER own AFTER UPDATE ON pt1 FOR EACH ROW EXECUTE PROCEDURE tf();`,
+  },
+  {
+    label: 'sequences that have given values, or were set back',
+    sql: `CREATE SEQUENCE sq START 5 INCREMENT 5; SELECT nextval('sq') FROM generate_series(1, 3);
+      CREATE SEQUENCE fresh START 3;
+      CREATE SEQUENCE "set back"; SELECT setval('"set back"', 7, false);`,
+  },
+  {
+    label: 'unlogged sequences, one of a serial of an unlogged table',
+    since: 15,
+    sql: `CREATE UNLOGGED SEQUENCE us; CREATE UNLOGGED TABLE ut (id serial);`,
+  },
+  {
+    label: 'a table whose grants hold every privilege',
+    sql: `CREATE TABLE g (a int); GRANT ALL ON g TO cs13_reader; GRANT SELECT ON g TO "cs13 Mixed" WITH GRANT OPTION;`,
+  },
+  {
+    label: 'operator families and text search objects of another owner',
+    sql: `CREATE OPERATOR FAMILY fam USING btree; ALTER OPERATOR FAMILY fam USING btree OWNER TO cs13_owner;
+      CREATE TEXT SEARCH DICTIONARY dict (TEMPLATE = simple, STOPWORDS = english);
+      ALTER TEXT SEARCH DICTIONARY dict OWNER TO cs13_owner;
+      CREATE TEXT SEARCH CONFIGURATION cfg (PARSER = default);
+      ALTER TEXT SEARCH CONFIGURATION cfg ADD MAPPING FOR word WITH dict;
+      ALTER TEXT SEARCH CONFIGURATION cfg OWNER TO cs13_owner;`,
+  },
+  {
+    label: 'operators with a commutator, negator, estimators, hashing and merging',
+    sql: `CREATE FUNCTION eq(int, text) RETURNS boolean LANGUAGE sql IMMUTABLE AS 'SELECT $1::text = $2';
+      CREATE FUNCTION eq(text, int) RETURNS boolean LANGUAGE sql IMMUTABLE AS 'SELECT $1 = $2::text';
+      CREATE FUNCTION ne(int, text) RETURNS boolean LANGUAGE sql IMMUTABLE AS 'SELECT $1::text <> $2';
+      CREATE OPERATOR === (LEFTARG = text, RIGHTARG = int, PROCEDURE = eq);
+      CREATE OPERATOR !== (LEFTARG = int, RIGHTARG = text, PROCEDURE = ne);
+      CREATE OPERATOR === (LEFTARG = int, RIGHTARG = text, PROCEDURE = eq, COMMUTATOR = ===, NEGATOR = !==,
+                           RESTRICT = eqsel, JOIN = eqjoinsel, HASHES, MERGES);`,
+  },
+  {
+    label: 'an operator family with members of its own',
+    sql: `CREATE OPERATOR FAMILY loose USING btree;
+      ALTER OPERATOR FAMILY loose USING btree ADD OPERATOR 1 < (int4, int8), FUNCTION 1 (int4, int8) btint48cmp(int4, int8);
+      CREATE OPERATOR CLASS tight FOR TYPE int4 USING btree FAMILY loose AS OPERATOR 1 <, FUNCTION 1 btint4cmp(int4, int4);`,
+  },
+  {
+    label: 'aggregates with VARIADIC, state space and moving-aggregate options',
+    sql: `CREATE AGGREGATE mysum(VARIADIC int[]) (sfunc = array_cat, stype = int[], initcond = '{}');
+      CREATE FUNCTION add(bigint, int) RETURNS bigint LANGUAGE sql IMMUTABLE STRICT AS 'SELECT $1 + $2';
+      CREATE FUNCTION sub(bigint, int) RETURNS bigint LANGUAGE sql IMMUTABLE STRICT AS 'SELECT $1 - $2';
+      CREATE AGGREGATE msum(int) (sfunc = add, stype = bigint, sspace = 16, initcond = '0',
+                                  msfunc = add, minvfunc = sub, mstype = bigint, msspace = 24, minitcond = '0',
+                                  parallel = safe);`,
+  },
+  {
+    label: 'a NOT VALID check that a child inherits',
+    sql: `CREATE TABLE p (a int); CREATE TABLE c () INHERITS (p); INSERT INTO c VALUES (-1);
+      ALTER TABLE p ADD CONSTRAINT pc CHECK (a > 0) NOT VALID;`,
+  },
+  {
+    label: 'identity columns',
+    sql: `CREATE TABLE i (id int GENERATED ALWAYS AS IDENTITY (START 3), "b y" bigint GENERATED BY DEFAULT AS IDENTITY);`,
+  },
+  {
+    label: "default privileges for another role's objects and for this one's",
+    sql: `ALTER DEFAULT PRIVILEGES FOR ROLE cs13_owner IN SCHEMA s GRANT SELECT ON TABLES TO cs13_reader;
+      ALTER DEFAULT PRIVILEGES IN SCHEMA s GRANT EXECUTE ON FUNCTIONS TO "cs13 Mixed";
+      ALTER DEFAULT PRIVILEGES IN SCHEMA s GRANT USAGE ON TYPES TO cs13_reader WITH GRANT OPTION;
+      CREATE TABLE t (a int); CREATE FUNCTION f() RETURNS int LANGUAGE sql AS 'SELECT 1'; CREATE TYPE e AS ENUM ('x');`,
+  },
+  {
+    label:
+      'a table made on its own and attached as a partition, and partitions and children with settings of their own',
+    since: 11,
+    sql: `CREATE TABLE m (id int, v text, PRIMARY KEY (id)) PARTITION BY RANGE (id);
+      CREATE INDEX m_v ON m (v);
+      CREATE TABLE m1 (v text DEFAULT 'own', id int NOT NULL);
+      ALTER TABLE m1 SET (autovacuum_enabled = off);
+      CREATE UNIQUE INDEX "m1 own" ON m1 (id);
+      ALTER TABLE m1 REPLICA IDENTITY USING INDEX "m1 own";
+      GRANT SELECT ON m1 TO cs13_reader;
+      ALTER TABLE m1 OWNER TO cs13_owner;
+      ALTER TABLE m ATTACH PARTITION m1 FOR VALUES FROM (0) TO (10);
+      CREATE TABLE m2 PARTITION OF m FOR VALUES FROM (10) TO (20) WITH (fillfactor = 70);
+      ALTER TABLE m2 ALTER COLUMN v SET DEFAULT 'two', ALTER COLUMN v SET NOT NULL;
+      ALTER TABLE m2 OWNER TO "cs13 Mixed";
+      COMMENT ON TABLE m2 IS 'second';
+      COMMENT ON COLUMN m2.v IS 'its v';
+      CREATE TABLE ip (a int, b int DEFAULT 1);
+      CREATE TABLE ic () INHERITS (ip);
+      ALTER TABLE ic ALTER COLUMN a SET NOT NULL, ALTER COLUMN b SET DEFAULT 3;`,
+  },
+  {
+    label: 'partition indexes made before their parent index, and a parent index not valid yet',
+    since: 11,
+    sql: `CREATE TABLE w (a int, b int, c int) PARTITION BY LIST (a);
+      CREATE TABLE w1 PARTITION OF w FOR VALUES IN (1);
+      CREATE TABLE w2 PARTITION OF w FOR VALUES IN (2);
+      CREATE INDEX "w1 b first" ON w1 (b);
+      CREATE INDEX w_b ON w (b);
+      CREATE INDEX w_c ON ONLY w (c);
+      CREATE INDEX w1_c ON w1 (c);
+      ALTER INDEX w_c ATTACH PARTITION w1_c;
+      CREATE INDEX w2_c ON w2 (c);`,
+  },
+  {
+    label: 'extended statistics with a target and a comment',
+    since: 13,
+    sql: `CREATE TABLE st (a int, b int);
+      CREATE STATISTICS "st ab" (ndistinct, dependencies) ON a, b FROM st;
+      ALTER STATISTICS "st ab" SET STATISTICS 50;
+      COMMENT ON STATISTICS "st ab" IS 'pairs';`,
+  },
+  {
+    label: 'a table of another access method',
+    since: 12,
+    outside: `CREATE ACCESS METHOD heap_copy TYPE TABLE HANDLER heap_tableam_handler;`,
+    sql: `CREATE TABLE other_am (a int) USING heap_copy;`,
+  },
+  {
+    label: 'a table clustered on an index, with rules disabled or for replicas, and a compression',
+    since: 14,
+    sql: `CREATE TABLE k (a int PRIMARY KEY, t text COMPRESSION pglz);
+      ALTER TABLE k CLUSTER ON k_pkey;
+      CREATE RULE r1 AS ON INSERT TO k DO ALSO NOTIFY k;
+      ALTER TABLE k DISABLE RULE r1;
+      CREATE RULE "r 2" AS ON UPDATE TO k DO ALSO NOTIFY k;
+      ALTER TABLE k ENABLE REPLICA RULE "r 2";`,
+  },
+  {
+    label: 'a commented domain constraint and collations copied from "C" and "POSIX"',
+    sql: `CREATE DOMAIN dd AS int CONSTRAINT "dd pos" CHECK (VALUE > 0);
+      COMMENT ON CONSTRAINT "dd pos" ON DOMAIN dd IS 'positive';
+      CREATE COLLATION c_copy FROM "C";
+      CREATE COLLATION "posix copy" FROM "POSIX";`,
+  },
+  {
+    label: 'privileges the owner gave up, and a grant made by another grantor',
+    sql: `CREATE TABLE rv (a int); REVOKE UPDATE, TRUNCATE ON rv FROM CURRENT_USER;
+      CREATE SEQUENCE rs; REVOKE USAGE ON SEQUENCE rs FROM CURRENT_USER; GRANT SELECT ON rs TO cs13_reader;
+      CREATE TABLE gg (a int); GRANT SELECT ON gg TO cs13_owner WITH GRANT OPTION; GRANT USAGE ON SCHEMA s TO cs13_owner;
+      SET ROLE cs13_owner; GRANT SELECT ON gg TO "cs13 Mixed"; RESET ROLE;`,
+  },
+  {
+    label: 'indexes of partitions of partitions',
+    since: 11,
+    sql: `CREATE TABLE n (a int, b int, c int) PARTITION BY LIST (a);
+      CREATE TABLE n1 PARTITION OF n FOR VALUES IN (1) PARTITION BY LIST (b);
+      CREATE TABLE n11 PARTITION OF n1 FOR VALUES IN (1);
+      CREATE TABLE n12 PARTITION OF n1 FOR VALUES IN (2);
+      CREATE INDEX "n11 c first" ON n11 (c);
+      CREATE INDEX n_c ON n (c);
+      ALTER TABLE n12 ALTER COLUMN c SET NOT NULL, ADD CONSTRAINT n12_key UNIQUE (c);
+      ALTER TABLE n12 REPLICA IDENTITY USING INDEX n12_key;
+      CREATE INDEX n1_later ON ONLY n1 (a);
+      CREATE INDEX n11_later ON n11 (a);
+      ALTER INDEX n1_later ATTACH PARTITION n11_later;
+      CREATE INDEX n1_own ON n1 (b);
+      CREATE INDEX "n12 own" ON n12 (a, c);`,
+  },
+  {
+    label: 'a schema whose name holds quotes and a backslash',
+    schema: `Odd "S" 'q' \\`,
+    sql: String.raw`CREATE SCHEMA "Odd ""S"" 'q' \"; SET search_path = "Odd ""S"" 'q' \";
+      CREATE TABLE "it's" (id serial PRIMARY KEY, "a""b" int CHECK ("a""b" > 0));
+      CREATE TABLE kid (id int REFERENCES "it's", note text) ;
+      CREATE FUNCTION "f'n"("it's") RETURNS boolean LANGUAGE sql AS 'SELECT true';
+      ALTER TABLE kid ENABLE ROW LEVEL SECURITY;
+      CREATE POLICY "p'1" ON kid USING (note <> 'x');
+      CREATE VIEW "v""w" AS SELECT id FROM kid;
+      CREATE SEQUENCE "s'q" START 4; SELECT nextval('"Odd ""S"" ''q'' \"."s''q"');`,
+  },
+];
+
+describe.each(dumpCases.map((each, index) => ({ ...each, index })))(
+  'the schema dump of $label',
+  ({ sql, since = 10, schema: schemaName = 's', outside, index }) => {
+    let source: ScriptDatabase;
+    let copy: ScriptDatabase;
+    let sourceFacts: Map<string, string | null>;
+
+    beforeAll(async () => {
+      source = await scriptDatabase(`dump_case_${index}_source`, false);
+      copy = await scriptDatabase(`dump_case_${index}_copy`, false);
+      if (major < since) return;
+      if (outside) for (const db of [source, copy]) await db.client.query(outside);
+      const made = schemaName === 's' ? `CREATE SCHEMA s; SET search_path = s;\n${sql}` : sql;
+      await source.client.query(`${made}\nRESET search_path;`);
+      sourceFacts = await facts(source, schemaName);
+    });
+
+    afterAll(async () => {
+      await source?.close();
+      await copy?.close();
+    });
+
+    it.skipIf(major < since)('runs whole in an empty database and makes the same objects', async () => {
+      const { text, withoutScript } = await schemaDump(source.client, schemaName, wholeSchema(false));
+      expect(withoutScript).toBe(0);
+      await copy.runWhole(text);
+      expect(differences(sourceFacts, await facts(copy, schemaName))).toEqual([]);
+    });
+
+    it.skipIf(major < since)('with its DROP section runs again over the copy', async () => {
+      const { text } = await schemaDump(source.client, schemaName, wholeSchema(true));
+      await copy.runWhole(text.slice(text.indexOf('\n') + 1));
+      expect(differences(sourceFacts, await facts(copy, schemaName))).toEqual([]);
+    });
+  },
+);

@@ -103,6 +103,9 @@ const schemaWideScripts = [
   'objectSchemaViewTriggers',
   'objectSequencesOwned',
   'objectSchemaForeignKeys',
+  'objectSchemaLateRules',
+  'objectSchemaShellTypes',
+  'objectSchemaDefaultPrivileges',
 ];
 
 /** The kind whose fixture object fills a record's text, as its reader fills it. */

@@ -279,12 +279,12 @@ describe('schema object lists', () => {
     expect(await names('sequences')).toEqual(['free_counter', 'orders_order_no_seq', 'people_id_seq']);
   });
 
-  it('mark sequences owned by a column, identity columns included, for the schema dump', async () => {
+  it('mark sequences owned by a column for the schema dump, and leave out those of identity columns', async () => {
+    // people.id is an identity column: its column makes its sequence.
     const rows = await list(db.superuser, 'objectSequenceDump', schemaValues('catalog_fixture'));
     expect(rows.map((row) => [row[1], row[2], row[3]])).toEqual([
       ['free_counter', 'catalog_fixture', 'Sequence'],
       ['orders_order_no_seq', 'catalog_fixture', 'OwnedSequence'],
-      ['people_id_seq', 'catalog_fixture', 'OwnedSequence'],
     ]);
     expect(await names('objectOperatorClassDump')).toEqual(['fixture_int_ops USING btree']);
     expect(await names('objectOperatorFamilyDump')).toEqual(['fixture_family USING btree']);

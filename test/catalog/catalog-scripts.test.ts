@@ -22,13 +22,19 @@ const objectsOf: [string[], string][] = [
     ['objectView', 'objectViewDump', 'objectViewNoComment'],
     `SELECT c.oid, n.nspname, c.relname FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace WHERE c.relkind IN ('v', 'm') AND ${inFixture('c.relnamespace')}`,
   ],
-  [['objectSchema'], `SELECT n.oid, NULL, n.nspname FROM pg_namespace n WHERE ${inFixture('n.oid')}`],
+  [
+    ['objectSchema', 'objectSchemaDump'],
+    `SELECT n.oid, NULL, n.nspname FROM pg_namespace n WHERE ${inFixture('n.oid')}`,
+  ],
   [
     [
       'objectSchemaViewTriggers',
       'objectSchemaTableTriggers',
       'objectSequencesOwned',
       'objectSchemaForeignKeys',
+      'objectSchemaLateRules',
+      'objectSchemaShellTypes',
+      'objectSchemaDefaultPrivileges',
     ],
     `SELECT n.oid, n.nspname, 'x' FROM pg_namespace n WHERE ${inFixture('n.oid')}`,
   ],
@@ -119,9 +125,12 @@ const objectsOf: [string[], string][] = [
   [['objectPublication'], `SELECT oid, NULL, pubname FROM pg_publication`],
 ];
 
-// Keys that may find nothing on a server: procedures before 11.
+// Keys that may find nothing on a server: procedures before 11, and base types and a schema's default
+// privileges, which the fixture has none of (the schema dump's round trip makes them).
 const mayFindNothing = (key: string, major: number) =>
-  major < 11 && (key === 'objectProcedure' || key === 'objectProcedureDump');
+  key === 'objectSchemaShellTypes' ||
+  key === 'objectSchemaDefaultPrivileges' ||
+  (major < 11 && (key === 'objectProcedure' || key === 'objectProcedureDump'));
 
 let db: CatalogDatabase;
 

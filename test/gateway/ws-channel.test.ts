@@ -36,6 +36,44 @@ describe('channel', () => {
     await channel.close();
   });
 
+  test('while its channel is away a raw statement waits, and goes on to the whole result when it returns', async () => {
+    const channel = await open();
+    const pid = (await channel.request('RAW\nSELECT pg_backend_pid();')).find((a) =>
+      /^\d+$/.test(a.text),
+    )!.text;
+    const id = channel.nextId();
+    // The channel goes as soon as the statement has started (answer 2 is START).
+    const started = new Promise<void>((resolve) =>
+      channel.watch((answerId, answer) => {
+        if (answerId === id && answer.text.startsWith('START\t')) resolve();
+      }),
+    );
+    channel.send(id, rowsScript(1_000_000));
+    await started;
+    channel['socket'].terminate();
+    // The gateway stops reading the rows: the server waits to write them (a sleep here would prove nothing).
+    const waiting = async () => {
+      const [result] = await gateway.postgres.sql(
+        `SELECT wait_event FROM pg_stat_activity WHERE pid = ${pid}`,
+      );
+      return result!.rows[0]?.wait_event as string | undefined;
+    };
+    const deadline = Date.now() + 20_000;
+    while ((await waiting()) !== 'ClientWrite' && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(await waiting()).toBe('ClientWrite');
+    channel.watch(() => {});
+    await channel.relink();
+    const answers = await channel.wait(id);
+    expect(answers.find((a) => a.text.startsWith('ROWS\t'))!.text).toBe('ROWS\t1000000');
+    const rows = answers.filter((a) => /^\d/.test(a.text)).flatMap((a) => a.text.split('\n'));
+    expect(rows).toHaveLength(1_000_000);
+    expect(rows.at(-1)).toBe('1000000\trow 1000000\tf');
+    expect(answers.at(-1)!.text).toBe('TRANSACTION COMPLETED');
+    await channel.close();
+  });
+
   test('a 1,000,000-row result reaches a slowly confirming client whole while gateway memory stays bounded', async () => {
     const channel = await open({ confirmDelayMs: 2 });
     const before = gateway.peakMemoryKb();

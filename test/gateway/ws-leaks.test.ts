@@ -1,8 +1,10 @@
 // Channels that go away badly must not leave PostgreSQL backends or transactions behind: a client that
-// never confirms and then disconnects mid-stream, and a login that times out while its channel is open.
+// never confirms and then disconnects mid-stream, many channels that leave while large answers are still
+// coming, and a login that times out while its channel is open.
+import { readdirSync, readlinkSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
-import { startGateway, type StartedGateway } from '../helpers/gateway';
+import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, http } from '../helpers/gateway-client';
 
 interface Frame {
@@ -56,12 +58,24 @@ async function backendsOf(gateway: StartedGateway, pids: string[]): Promise<numb
   return result!.rows[0].n as number;
 }
 
-async function untilGone(gateway: StartedGateway, pids: string[]): Promise<number> {
-  const deadline = Date.now() + 10_000;
+async function untilGone(gateway: StartedGateway, pids: string[], waitMs = 10_000): Promise<number> {
+  const deadline = Date.now() + waitMs;
   while ((await backendsOf(gateway, pids)) > 0 && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   return backendsOf(gateway, pids);
+}
+
+/** The gateway's open result spool files (unlinked at once, they stay visible among its descriptors). */
+function spoolFiles(gateway: StartedGateway): number {
+  const folder = `/proc/${gateway.pid}/fd`;
+  return readdirSync(folder).filter((fd) => {
+    try {
+      return readlinkSync(`${folder}/${fd}`).includes('corvane-result-');
+    } catch {
+      return false;
+    }
+  }).length;
 }
 
 describe('channels that go away', () => {
@@ -97,6 +111,55 @@ describe('channels that go away', () => {
       await gateway.stop();
     }
   });
+
+  test('channels that leave during large answers stop them, and release backends and spool files after the grace', async () => {
+    const grace = 4;
+    const gateway = await startGateway({ config: { session_grace_seconds: String(grace) } });
+    const sequence = `leave_rows_${process.pid}`;
+    try {
+      // Every row the server produces draws a number: what the sequence reached is how many were sent.
+      await gateway.postgres.sql(
+        `DROP SEQUENCE IF EXISTS ${sequence}; CREATE SEQUENCE ${sequence} CACHE 1000`,
+        harnessDatabase,
+      );
+      const cookie = await gateway.login();
+      const channels = await Promise.all(Array.from({ length: 100 }, () => silentChannel(gateway, cookie)));
+      const last = (frames: Frame[]) => frames.some((f) => f.body === 'TRANSACTION COMPLETED');
+      const pids = await Promise.all(
+        channels.map(async (channel) => {
+          channel.send('pid', 'RAW\nSELECT pg_backend_pid();');
+          return (await channel.until('pid', last)).find((f) => /^\d+$/.test(f.body))!.body;
+        }),
+      );
+      const rows = 300_000;
+      for (const channel of channels) {
+        channel.send(
+          'big',
+          `RAW\nSELECT n, nextval('${sequence}'), repeat('x', 100) FROM generate_series(1, ${rows}) AS n;`,
+        );
+      }
+      // Each channel leaves as soon as its statement has started (its START answer is out).
+      await Promise.all(
+        channels.map(async (channel) => {
+          await channel.until('big', (frames) => frames.some((f) => f.body.startsWith('START')));
+          channel.terminate();
+          await channel.closed;
+        }),
+      );
+      const left = Date.now();
+      // The session waits the grace for its client to come back; then nothing of it may stay for long.
+      expect(await untilGone(gateway, pids, grace * 1000 + 2500 - (Date.now() - left))).toBe(0);
+      expect(spoolFiles(gateway)).toBe(0);
+      // Meanwhile the statements waited for their clients instead of being read to the end.
+      const [drawn] = await gateway.postgres.sql(`SELECT last_value FROM ${sequence}`, harnessDatabase);
+      const produced = Number(drawn!.rows[0].last_value);
+      expect(produced).toBeGreaterThan(channels.length);
+      expect(produced).toBeLessThan((channels.length * rows) / 3);
+    } finally {
+      await gateway.postgres.sql(`DROP SEQUENCE IF EXISTS ${sequence}`, harnessDatabase);
+      await gateway.stop();
+    }
+  }, 60_000);
 
   test('channel requests keep a login alive; once it has timed out, its channels end', async () => {
     const gateway = await startGateway({ config: { login_timeout: '2' } });

@@ -4,4 +4,6 @@
 
 CREATE OPERATOR FAMILY cs13.int_fam USING hash;
 
+ALTER OPERATOR FAMILY cs13.int_fam USING hash OWNER TO postgres;
+
 COMMENT ON OPERATOR FAMILY cs13.int_fam USING hash IS 'a family';

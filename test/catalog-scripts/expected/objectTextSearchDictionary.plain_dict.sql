@@ -5,4 +5,5 @@
 CREATE TEXT SEARCH DICTIONARY cs13.plain_dict (
 	TEMPLATE = simple
 );
+ALTER TEXT SEARCH DICTIONARY cs13.plain_dict OWNER TO postgres;
 

@@ -1,7 +1,7 @@
 // The data-sheet frame: one table or view of the connection in an editable table, built once its columns
 // are known, with the filter area above it (key, LIMIT, OFFSET, WHERE, ORDER BY).
 import { optionsFunctions } from '../resources/options';
-import type { RelationInfo } from './datasheet/datasheet-catalog';
+import { listedKey, type RelationInfo } from './datasheet/datasheet-catalog';
 import { bindFilters, control, keyOptions, PK_UNKNOWN, quoteIdent } from './datasheet/datasheet-filter';
 import { bindEnterStep, type EnterTable } from './datasheet/datasheet-enter';
 import { bindNavigation, checkDisableds, type NavigableTable } from './datasheet/datasheet-navigation';
@@ -74,11 +74,13 @@ function buildTable(strSchema: string, strObject: string, info: RelationInfo): T
   table.setAttribute('src', quoteIdent(strSchema) + '.' + quoteIdent(strObject));
   for (const [attribute, field] of COPY_ATTRIBUTES)
     table.setAttribute(attribute, optionsFunctions.getClipSetting(field));
-  if (info.key) {
-    table.setAttribute('pk', listName(info.key));
-    table.setAttribute('ord', listName(quoteIdent(info.key)) + ' DESC');
-    if (info.sequence && !info.sequence.includes(',')) table.setAttribute('seq', listName(info.sequence));
-  } else if (info.columns[0] === 'pk' || info.columns[0] === 'id') {
+  // Every column of the key names the record: one of two rows sharing the first is never the other.
+  const key = listedKey(info);
+  if (key) {
+    table.setAttribute('pk', key.keys.map(listName).join(','));
+    table.setAttribute('ord', key.keys.map((name) => listName(quoteIdent(name)) + ' DESC').join(', '));
+    if (key.sequences.length > 0) table.setAttribute('seq', key.sequences.map(listName).join(','));
+  } else if (info.keys.length === 0 && (info.columns[0] === 'pk' || info.columns[0] === 'id')) {
     table.setAttribute('pk', info.columns[0]);
   }
   table.setAttribute('lock', nameList(info.columns));
@@ -101,7 +103,7 @@ function noKeyDialog(table: TableElement, columns: string[]): void {
     select.setAttribute('value', table.getAttribute('pk') ?? PK_UNKNOWN);
     select.addEventListener('change', () => {
       if (select.value !== PK_UNKNOWN) {
-        table.setAttribute('pk', select.value);
+        table.setAttribute('pk', listName(select.value));
         control('select-pk').value = select.value;
         if (dialog) QZ.closeDialog(dialog);
       }
@@ -142,7 +144,7 @@ function start(info: RelationInfo, strSchema: string, strObject: string): void {
   // Once in the page the table gives itself its default key `id`.
   const bolKeyless = !table.hasAttribute('pk');
   document.getElementById('body')!.append(table);
-  bindFilters(table, info.columns, 'id');
+  bindFilters(table, info.columns, 'id', listName);
   if (bolKeyless) noKeyDialog(table, info.columns);
   let bolAnswered = false;
   table.addEventListener('after_select', () => {

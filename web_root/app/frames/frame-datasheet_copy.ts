@@ -1,6 +1,6 @@
 // The older data-sheet page: one relation's records in a `qz-datagrid` that the page starts once the catalog
 // has answered, with the filter area, previous and next page, and the column chooser.
-import type { RelationInfo } from './datasheet/datasheet-catalog';
+import { listedKey, type RelationInfo } from './datasheet/datasheet-catalog';
 import { openColumnChooser, type ColumnChoice } from './datasheet/column-chooser';
 import { bindFilters, control, PK_UNKNOWN, quoteIdent } from './datasheet/datasheet-filter';
 import { pagedOffset } from './datasheet/datagrid-paging';
@@ -48,10 +48,11 @@ function start(info: RelationInfo, strSchema: string, strObject: string): void {
   choice.shown = [...info.columns];
   datagrid.setAttribute('all-cols', listed(choice.all));
   datagrid.setAttribute('cols', listed(choice.shown));
-  if (info.key) {
-    datagrid.setAttribute('pk', info.key);
-    datagrid.setAttribute('ord', quoteIdent(info.key) + ' DESC');
-    datagrid.setAttribute('seq', info.sequence);
+  const key = listedKey(info);
+  if (key) {
+    datagrid.setAttribute('pk', key.keys.join(','));
+    datagrid.setAttribute('ord', key.keys.map((name) => quoteIdent(name) + ' DESC').join(', '));
+    if (key.sequences.length > 0) datagrid.setAttribute('seq', key.sequences.join(','));
   } else if (info.columns.length > 0) {
     datagrid.setAttribute('lock', listed(info.columns));
   }

@@ -1,4 +1,4 @@
-// What the data-sheet pages ask the catalog of a relation: its key column with that column's own sequence,
+// What the data-sheet pages ask the catalog of a relation: its key columns with their own sequences,
 // and its columns with their types. Lists come back as JSON arrays, so a comma in a name, a type or a
 // default cuts nothing.
 import { quoteLiteral } from '../../resources/sql-text/sql-literal';
@@ -6,22 +6,38 @@ import { quoteLiteral } from '../../resources/sql-text/sql-literal';
 /** The relation as the catalog describes it; `found` is false for a relation that is gone. */
 export interface RelationInfo {
   found: boolean;
-  /** The first column of the primary key, or "" without one. */
-  key: string;
-  /** The sequence of the key column's own `nextval` default, or "". */
-  sequence: string;
+  /** The primary key's columns in key order; none without a primary key. */
+  keys: string[];
+  /** Per key column, the sequence of its own `nextval` default, or "" (an identity column, no default). */
+  sequences: string[];
   columns: string[];
   types: string[];
+}
+
+/** A key the pages can name in their comma-separated lists, with its sequences where each column has one. */
+export interface ListedKey {
+  keys: string[];
+  /** One per key column, or none: the server then gives the values its defaults and identities give. */
+  sequences: string[];
+}
+
+/** The relation's key as the pages list it; undefined without one or when a name holds a comma. */
+export function listedKey(info: RelationInfo): ListedKey | undefined {
+  if (info.keys.length === 0 || info.keys.some((name) => name.includes(','))) return undefined;
+  const drawn = info.sequences.every((sequence) => sequence !== '' && !sequence.includes(','));
+  return { keys: info.keys, sequences: drawn ? info.sequences : [] };
 }
 
 /** One SELECT of one row (no row when the relation is not found), every cell a JSON text. */
 export function datasheetColumnQuery(strSchema: string, strObject: string): string {
   return `SELECT
-  (SELECT to_json(att.attname) FROM pg_catalog.pg_constraint con
-     JOIN pg_catalog.pg_attribute att ON att.attrelid = con.conrelid AND att.attnum = con.conkey[1]
+  (SELECT json_agg(att.attname ORDER BY k.i) FROM pg_catalog.pg_constraint con
+     CROSS JOIN generate_subscripts(con.conkey, 1) AS k(i)
+     JOIN pg_catalog.pg_attribute att ON att.attrelid = con.conrelid AND att.attnum = con.conkey[k.i]
     WHERE con.conrelid = cls.oid AND con.contype = 'p') AS key,
-  (SELECT to_json(pg_catalog.pg_get_expr(def.adbin, def.adrelid)) FROM pg_catalog.pg_constraint con
-     JOIN pg_catalog.pg_attrdef def ON def.adrelid = con.conrelid AND def.adnum = con.conkey[1]
+  (SELECT json_agg(pg_catalog.pg_get_expr(def.adbin, def.adrelid) ORDER BY k.i) FROM pg_catalog.pg_constraint con
+     CROSS JOIN generate_subscripts(con.conkey, 1) AS k(i)
+     LEFT JOIN pg_catalog.pg_attrdef def ON def.adrelid = con.conrelid AND def.adnum = con.conkey[k.i]
     WHERE con.conrelid = cls.oid AND con.contype = 'p') AS key_default,
   (SELECT COALESCE(json_agg(att.attname ORDER BY att.attnum), '[]') FROM pg_catalog.pg_attribute att
     WHERE att.attrelid = cls.oid AND att.attnum > 0 AND NOT att.attisdropped) AS columns,
@@ -57,13 +73,16 @@ function texts(value: unknown): string[] {
 
 /** Reads the answer's cells (already decoded, NULL as "\N" or null); no cells means not found. */
 export function readRelationInfo(cells: (string | null)[] | undefined): RelationInfo {
-  if (!cells || cells.length < 4) return { found: false, key: '', sequence: '', columns: [], types: [] };
-  const key = parsed(cells[0]);
-  const keyDefault = parsed(cells[1]);
+  if (!cells || cells.length < 4) return { found: false, keys: [], sequences: [], columns: [], types: [] };
+  const keys = texts(parsed(cells[0]));
+  const defaults = parsed(cells[1]);
   return {
     found: true,
-    key: typeof key === 'string' ? key : '',
-    sequence: typeof keyDefault === 'string' ? sequenceOfDefault(keyDefault) : '',
+    keys,
+    sequences: keys.map((_key, i) => {
+      const keyDefault: unknown = Array.isArray(defaults) ? defaults[i] : null;
+      return typeof keyDefault === 'string' ? sequenceOfDefault(keyDefault) : '';
+    }),
     columns: texts(parsed(cells[2])),
     types: texts(parsed(cells[3])).map(shortType),
   };

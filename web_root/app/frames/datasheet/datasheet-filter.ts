@@ -24,20 +24,34 @@ export function quoteIdent(strName: string): string {
   return /^[a-z_][a-z0-9_$]*$/.test(strName) ? strName : '"' + strName.replace(/"/g, '""') + '"';
 }
 
-/** "Unknown" and then one option per column (the name as the option's text, never as markup). */
+/**
+ * "Unknown" and then one option per column (the name as the option's text, never as markup); a name with a
+ * comma cannot stand in the key list, which is split at commas.
+ */
 export function keyOptions(select: HTMLElement, columns: string[]): void {
   select.append(new Option('Unknown', PK_UNKNOWN));
-  for (const name of columns) select.append(new Option(name, name));
+  for (const name of columns) if (!name.includes(',')) select.append(new Option(name, name));
 }
 
-/** Fills and binds the filter area; the key choice shows `pk`, or `strNoKey` without one. */
-export function bindFilters(grid: FilteredGrid, columns: string[], strNoKey: string): void {
+/**
+ * Fills and binds the filter area; the key choice shows `pk`, or `strNoKey` without one. A chosen column
+ * goes into `pk` as `keyAttribute` writes it (a grid that expands the attribute needs its marks escaped).
+ */
+export function bindFilters(
+  grid: FilteredGrid,
+  columns: string[],
+  strNoKey: string,
+  keyAttribute: (strName: string) => string = (strName) => strName,
+): void {
   const select = control('select-pk');
   keyOptions(select, columns);
-  select.value = grid.getAttribute('pk') ?? strNoKey;
+  // A key of several columns is one choice of its own.
+  const key = grid.getAttribute('pk');
+  if (key !== null && key.includes(',')) select.append(new Option(key.split(',').join(', '), key));
+  select.value = key ?? strNoKey;
   select.addEventListener('change', () => {
     if (select.value === PK_UNKNOWN) grid.removeAttribute('pk');
-    else grid.setAttribute('pk', select.value);
+    else grid.setAttribute('pk', select.value === key ? key : keyAttribute(select.value));
     grid.refresh();
   });
   for (const [id, attribute] of TEXT_FIELDS) {

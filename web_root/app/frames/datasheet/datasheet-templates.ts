@@ -1,7 +1,9 @@
 // The data-sheet frame's generated table content: one piece per column in each of the record templates.
 // Column names are outside text: in markup they are encoded (braces too, so they never read as template
-// marks) where the text is not expanded, and in expanded templates they are script string literals with the
-// braces escaped.
+// marks) where the text is not expanded. The `column` and `header` attributes, which the table also reads
+// unexpanded, hold the encoded name itself; only a name with braces, which would read as template marks in
+// an expanded template, is written there, as in expanded text, by a script string literal with the braces
+// escaped.
 
 const NUMERIC = new Set([
   'int2',
@@ -71,8 +73,10 @@ export function datasheetTemplates(columns: string[], types: string[]): string {
   const update: string[] = [];
   columns.forEach((name, index) => {
     const markup = nameMarkup(name);
+    const braced = /[{}]/.test(name);
     // The record templates are expanded: there the name is written by an expression of its literal.
-    const expanded = `{{! ${nameLiteral(name)} }}`;
+    const expanded = braced ? `{{! ${nameLiteral(name)} }}` : markup;
+    const copyHeader = braced ? `{{= ${nameLiteral(name)} }}` : markup;
     const value = `row[${nameLiteral(name)}]`;
     const right = isNumericType(types[index] ?? '') ? ' text-right' : '';
     header.push(`<qz-cell>${markup}</qz-cell>`);
@@ -83,7 +87,7 @@ export function datasheetTemplates(columns: string[], types: string[]): string {
         `<textarea class="textarea${right}" column="${expanded}">{{! ${value} }}</textarea>{{?}}</label></qz-cell>`,
     );
     // The table takes the copy cells' output as text (and encodes it for the HTML form): nothing encoded here.
-    copy.push(`<qz-cell header="{{= ${nameLiteral(name)} }}">{{= ${value} }}</qz-cell>`);
+    copy.push(`<qz-cell header="${copyHeader}">{{= ${value} }}</qz-cell>`);
     insert.push(
       `<qz-cell header="${expanded}"><label><input class="${right.trim()}" column="${expanded}"></label></qz-cell>`,
     );

@@ -8,6 +8,7 @@ import {
   dropSection,
   dumpListQuery,
   dumpScriptStatements,
+  dumpScripts,
   orderDumpRows,
   type DumpRow,
 } from './schema-dump-text';
@@ -224,10 +225,17 @@ describe('schema dump texts', () => {
       row('17', 'TextSearchConfiguration'),
       row('18', 'Function', '"F"(integer)'),
     ];
-    expect(dropSection(rows, '"My S"', true, [{ tableOid: '12', name: 'fk' }])).toBe(
+    // A partition's own key is dropped on the partition; a key of a table the dump leaves out is not.
+    const keys = [
+      { tableOid: '12', tableName: '"My T"', name: 'fk' },
+      { tableOid: '12', tableName: '"My T 2025"', name: '"p fk"' },
+      { tableOid: '99', tableName: 'other', name: 'other_fk' },
+    ];
+    expect(dropSection(rows, '"My S"', true, keys)).toBe(
       [
         'Delete this line to run the script. BE CAREFUL.',
         'ALTER TABLE "My S"."My T" DROP CONSTRAINT fk;',
+        'ALTER TABLE "My S"."My T 2025" DROP CONSTRAINT "p fk";',
         'DROP FUNCTION "My S"."F"(integer);',
         'DROP TEXT SEARCH CONFIGURATION "My S".o17;',
         'DROP OPERATOR CLASS "My S".oc USING btree;',
@@ -277,36 +285,70 @@ describe('schema dump texts', () => {
     ).toEqual(['4', '5', '3', '1', '2']);
   });
 
-  it('one script statement per object but indexes, the schema first, the schema-wide texts last', () => {
+  it('one statement for the objects but indexes, the schema first, the schema-wide texts last', () => {
     const scripts = {
-      objectSchema: 'S {{INTOID}};',
+      objectSchemaDump: 'S {{INTOID}};',
+      objectSchemaShellTypes: "ST '{{SCHEMA}}';",
       objectTableDump: "T {{INTOID}} '{{STRSQLSAFENAME}}';",
       objectViewDump: 'V {{INTOID}};',
       objectSequenceDump: 'Q {{INTOID}};',
+      objectType: 'Y {{INTOID}};',
       objectSchemaTableTriggers: "TT '{{SCHEMA}}';",
       objectSchemaViewTriggers: "VT '{{SCHEMA}}';",
       objectSequencesOwned: "SO '{{SCHEMA}}';",
       objectSchemaForeignKeys: "FK '{{SCHEMA}}';",
+      objectSchemaLateRules: "LR '{{SCHEMA}}';",
+      objectSchemaDefaultPrivileges: "DP '{{SCHEMA}}';",
     };
     const rows = [
       row('21', 'Index'),
       row('22', 'MaterializedView'),
       row('23', 'OwnedSequence'),
       row('24', 'Table', `"It's"`),
+      row('25', 'Type'),
     ];
+    // The base types' shells before the objects; policies, late checks and default privileges after them.
     const { statements, objects } = dumpScriptStatements(rows, { schema: true }, '20', `"O'S"`, scripts);
-    expect(objects).toEqual({ first: 1, count: 3 });
-    expect(statements).toEqual([
+    expect(objects).toEqual({ index: 2, count: 4 });
+    // Each kind's text once, over its objects' oids, names and positions.
+    const batch = statements[2]!;
+    for (const part of [
+      `ARRAY[22]::oid[],\n              ARRAY['"O''S".o22']::text[],\n              ARRAY[1]::integer[]) AS o(id, name, n)\n  LEFT JOIN LATERAL (V o.id) AS s(script) ON true`,
+      `ARRAY[23]::oid[]`,
+      `ARRAY['"O''S"."It''s"']::text[],\n              ARRAY[3]::integer[]) AS o(id, name, n)\n  LEFT JOIN LATERAL (T o.id o.name) AS s(script) ON true`,
+      `LEFT JOIN LATERAL (Y o.id) AS s(script)`,
+    ])
+      expect(batch).toContain(part);
+    expect(batch).toMatch(/ORDER BY b\.n;$/);
+    expect(statements.filter((_, index) => index !== 2)).toEqual([
       'S 20;',
-      'V 22;',
-      'Q 23;',
-      `T 24 '"O''S"."It''s"';`,
+      `ST '"O''S"';`,
       `TT '"O''S"';`,
       `VT '"O''S"';`,
       `SO '"O''S"';`,
       `FK '"O''S"';`,
+      `LR '"O''S"';`,
+      `DP '"O''S"';`,
     ]);
     expect(dumpScriptStatements([], { schema: false }, '20', 's', scripts).statements).toEqual([]);
+  });
+
+  it('writes the scripts in the rows order and counts the objects whose text gave no script', () => {
+    const objects = { index: 1, count: 3 };
+    const results = [
+      [['script'], ['CREATE SCHEMA s;']],
+      [
+        ['n', 'script'],
+        ['1', 'CREATE TABLE s.a ();'],
+        ['2', '\\N'],
+        ['3', 'CREATE VIEW s.v AS SELECT 1;'],
+      ],
+      [['script'], ['\\N']],
+    ];
+    expect(dumpScripts(results, objects)).toEqual({
+      text: 'CREATE SCHEMA s;\n\nCREATE TABLE s.a ();\n\nCREATE VIEW s.v AS SELECT 1;\n\n',
+      withoutScript: 1,
+    });
   });
 });
 
@@ -338,7 +380,7 @@ describe('schema dump panel', () => {
   it('Schema alone sends no list query and opens the tab under the plain name; Cancel builds nothing', () => {
     const dumps: string[] = [];
     Object.assign(window, {
-      scriptQuery: { objectSchema: 'SCHEMA {{INTOID}};' },
+      scriptQuery: { objectSchemaDump: 'SCHEMA {{INTOID}};' },
       getListsForDump: (
         query: string,
         callback: (list: ResultList) => void,

@@ -1,7 +1,8 @@
 // The schema dump's texts: the list query of the chosen kinds, the order the objects are made in, the DROP
 // section and the script statements. Pure: the dialog runs them (schema-dump.ts).
 import { commentLines } from '../catalog/comment-text';
-import { dumpDependencyOrder, dumpForeignKeys } from '../catalog/dump-order';
+import { dumpDependencyOrder, dumpDropFirst } from '../catalog/dump-order';
+import { batchStatement, type BatchObject } from './schema-dump-batch';
 import { treeFillQuery } from '../tree/tree-fill';
 import { quote_ident } from './quoting';
 
@@ -112,10 +113,16 @@ export type CatalogTexts = Readonly<Record<string, string | undefined>>;
 /** One statement's result as the list fetch gives it: the column names, then the rows of decoded cells. */
 export type ResultList = readonly (readonly string[])[];
 
-/** The oid and name of a foreign key of one of the schema's tables. */
-export interface ForeignKeyRow {
+/**
+ * A foreign key, late check or policy of one of the schema's tables, which the DROP section removes
+ * first: the listed table's oid, the quoted names of the table that holds it and of itself.
+ */
+export interface DropFirstRow {
   tableOid: string;
+  /** The listed table or one of its partitions. */
+  tableName: string;
   name: string;
+  policy?: boolean;
 }
 
 const fillOid = (text: string, strOid: string) =>
@@ -229,31 +236,44 @@ const DROP_WORDS: Readonly<Record<string, string>> = {
   TRIGGERFUNCTION: 'DROP FUNCTION ',
 };
 
+/** Base types and their own functions by oid: each needs the other, so a type drops its functions. */
+export interface BaseTypeParts {
+  types: ReadonlySet<string>;
+  functions: ReadonlySet<string>;
+}
+
 /**
- * The DROP section: the warning line, the foreign keys, then every object after those that need it; the
- * commented index lines and the trigger functions (which the tables' triggers need) last, then the schema.
+ * The DROP section: the warning line, the foreign keys, late checks and policies, then every object after
+ * those that need it; the commented index lines and the trigger functions (which the tables' triggers
+ * need) last, then the schema. A base type is dropped with CASCADE, which takes its functions.
  * `strSchema` is the schema's name quoted once; the rows are in creation order.
  */
 export function dropSection(
   rows: readonly DumpRow[],
   strSchema: string,
   bolSchema: boolean,
-  foreignKeys: readonly ForeignKeyRow[] = [],
+  dropFirst: readonly DropFirstRow[] = [],
+  baseTypes: BaseTypeParts = { types: new Set(), functions: new Set() },
 ): string {
   let text = DROP_WARNING + '\n';
-  const tables = new Map(rows.filter((row) => row.objType === 'Table').map((row) => [row.oid, row.name]));
-  for (const key of foreignKeys) {
-    const table = tables.get(key.tableOid);
-    if (table !== undefined) text += `ALTER TABLE ${strSchema}.${table} DROP CONSTRAINT ${key.name};\n`;
+  const tables = new Set(rows.filter((row) => row.objType === 'Table').map((row) => row.oid));
+  for (const member of dropFirst) {
+    if (!tables.has(member.tableOid)) continue;
+    const table = `${strSchema}.${member.tableName}`;
+    text += member.policy
+      ? `DROP POLICY ${member.name} ON ${table};\n`
+      : `ALTER TABLE ${table} DROP CONSTRAINT ${member.name};\n`;
   }
   let indexes = '';
   let triggerFunctions = '';
   for (let index = rows.length - 1; index >= 0; index--) {
     const row = rows[index]!;
+    if (baseTypes.functions.has(row.oid)) continue;
     const word = row.objType.toUpperCase();
     const drop = DROP_WORDS[word] ?? 'DROP ' + word + ' ';
     const name = strSchema + '.' + row.name;
-    const line = drop + (drop.startsWith('-- ') ? commentLines(name) : name) + ';\n';
+    const cascade = baseTypes.types.has(row.oid) ? ' CASCADE' : '';
+    const line = drop + (drop.startsWith('-- ') ? commentLines(name) : name) + cascade + ';\n';
     if (word === 'INDEX') indexes += line;
     else if (word === 'TRIGGERFUNCTION') triggerFunctions += line;
     else text += line;
@@ -263,9 +283,16 @@ export function dropSection(
   return text;
 }
 
+/** Where the objects' scripts are: the index of their one statement (-1 without one) and their number. */
+export interface DumpObjects {
+  index: number;
+  count: number;
+}
+
 /**
- * The statements that give the scripts, one script row each, in the order they go into the text: the
- * schema's, the objects', then the schema-wide ones. `objects` is where the objects' statements are.
+ * The statements that give the scripts, in the order they go into the text: the schema's, the one
+ * statement of every object's script (rows of position and script, see schema-dump-batch.ts), then the
+ * schema-wide ones, one script row each.
  */
 export function dumpScriptStatements(
   rows: readonly DumpRow[],
@@ -273,7 +300,7 @@ export function dumpScriptStatements(
   strSchemaOid: string,
   strSchema: string,
   scripts: CatalogTexts,
-): { statements: string[]; objects: { first: number; count: number } } {
+): { statements: string[]; objects: DumpObjects } {
   const statements: string[] = [];
   const add = (key: string, strOid: string, strQualified: string) => {
     const text = scripts[key];
@@ -281,9 +308,11 @@ export function dumpScriptStatements(
     const values = { name: strQualified, safeName: strQualified, schema: strSchema, relName: '' };
     statements.push(treeFillQuery(text, strOid, values));
   };
-  if (choice.schema) add('objectSchema', strSchemaOid, strSchema);
-  const first = statements.length;
+  if (choice.schema) add('objectSchemaDump', strSchemaOid, strSchema);
+  // Base types and their functions need each other: the types' shells come first.
+  if (rows.some((row) => row.objType === 'Type')) add('objectSchemaShellTypes', '0', strSchema);
   const present = { tables: false, views: false, owned: false };
+  const batch: BatchObject[] = [];
   for (const row of rows) {
     const qualified = row.name && strSchema ? strSchema + '.' + row.name : row.name;
     const word = row.objType;
@@ -295,13 +324,17 @@ export function dumpScriptStatements(
       word === 'OwnedSequence' || word === 'MaterializedView'
         ? DUMP_KINDS.find((each) => each.word === (word === 'OwnedSequence' ? 'Sequence' : 'View'))
         : DUMP_KINDS.find((each) => each.word === word);
-    if (dumpKind?.script) add(dumpKind.script, row.oid, qualified);
+    const text = dumpKind?.script ? scripts[dumpKind.script] : undefined;
+    if (text) batch.push({ text, oid: row.oid, name: qualified });
   }
-  const objects = { first, count: statements.length - first };
+  const objects = { index: batch.length ? statements.length : -1, count: batch.length };
+  if (batch.length) statements.push(batchStatement(batch, strSchema));
   if (present.tables) add('objectSchemaTableTriggers', '0', strSchema);
   if (present.views) add('objectSchemaViewTriggers', '0', strSchema);
   if (present.owned) add('objectSequencesOwned', '0', strSchema);
   if (present.tables) add('objectSchemaForeignKeys', '0', strSchema);
+  if (present.tables) add('objectSchemaLateRules', '0', strSchema);
+  if (choice.schema) add('objectSchemaDefaultPrivileges', '0', strSchema);
   return { statements, objects };
 }
 
@@ -312,13 +345,13 @@ export function creationPreamble(rows: readonly DumpRow[]): string {
 }
 
 /**
- * The list request: the list query, then the pairs that order the objects and the tables' foreign keys,
- * three statements; empty when no kind is chosen.
+ * The list request: the list query, then the pairs that order the objects and what the DROP section
+ * removes first, three statements; empty when no kind is chosen.
  */
 export function dumpListRequest(choice: DumpChoice, strSchemaOid: string, lists: CatalogTexts): string {
   const listQuery = dumpListQuery(choice, strSchemaOid, lists);
   if (!listQuery) return '';
-  return [listQuery, fillOid(dumpDependencyOrder, strSchemaOid), fillOid(dumpForeignKeys, strSchemaOid)].join(
+  return [listQuery, fillOid(dumpDependencyOrder, strSchemaOid), fillOid(dumpDropFirst, strSchemaOid)].join(
     ';\n\n',
   );
 }
@@ -327,8 +360,8 @@ export function dumpListRequest(choice: DumpChoice, strSchemaOid: string, lists:
 export interface DumpPlan {
   head: string;
   statements: string[];
-  /** Where the statements of the objects themselves are. */
-  objects: { first: number; count: number };
+  /** Where the scripts of the objects themselves are. */
+  objects: DumpObjects;
 }
 
 const rowsOf = (list: ResultList | undefined) => list?.slice(1) ?? [];
@@ -353,17 +386,25 @@ export function dumpPlan(
     objType,
   }));
   const pairs = rowsOf(order);
-  // Routines that another object makes come with it.
-  const madeWith = new Set(pairs.filter((pair) => pair[2] === 't').map(([dependent]) => dependent));
-  const edges = pairs
-    .filter((pair) => pair[2] !== 't')
-    .map(([dependent = '', referenced = '']) => [dependent, referenced] as const);
-  const foreignKeys = rowsOf(keys).map(([tableOid = '', name = '']) => ({ tableOid, name }));
+  // Routines and types that another object makes come with it.
+  const ofKind = (kind: string) => pairs.filter((pair) => pair[2] === kind);
+  const madeWith = new Set(ofKind('m').map(([dependent]) => dependent));
+  const edges = ofKind('n').map(([dependent = '', referenced = '']) => [dependent, referenced] as const);
+  const baseTypes = {
+    types: new Set(ofKind('s').map(([, type = '']) => type)),
+    functions: new Set(ofKind('s').map(([routine = '']) => routine)),
+  };
+  const dropFirst = rowsOf(keys).map(([tableOid = '', tableName = '', name = '', policy = 'f']) => ({
+    tableOid,
+    tableName,
+    name,
+    policy: policy === 't',
+  }));
   const rows = orderDumpRows(
     found.filter((row) => !madeWith.has(row.oid)),
     edges,
   );
-  const drops = choice.drop ? dropSection(rows, schema, choice.schema, foreignKeys) : '';
+  const drops = choice.drop ? dropSection(rows, schema, choice.schema, dropFirst, baseTypes) : '';
   return {
     head: drops + creationPreamble(rows),
     ...dumpScriptStatements(rows, choice, strSchemaOid, schema, scripts),
@@ -376,15 +417,22 @@ export function dumpPlan(
  */
 export function dumpScripts(
   results: readonly ResultList[],
-  objects: DumpPlan['objects'],
+  objects: DumpObjects,
 ): { text: string; withoutScript: number } {
   let text = '';
   let withoutScript = 0;
   results.forEach((result, index) => {
-    const scripts = rowsOf(result).filter(([cell = '\\N']) => cell !== '\\N');
-    for (const [cell] of scripts) text += cell + '\n\n';
-    const isObject = index >= objects.first && index < objects.first + objects.count;
-    if (isObject && scripts.length === 0) withoutScript++;
+    if (index === objects.index) {
+      const scripted = new Set<string>();
+      for (const [position = '', cell = '\\N'] of rowsOf(result)) {
+        if (cell === '\\N') continue;
+        scripted.add(position);
+        text += cell + '\n\n';
+      }
+      withoutScript += objects.count - scripted.size;
+      return;
+    }
+    for (const [cell = '\\N'] of rowsOf(result)) if (cell !== '\\N') text += cell + '\n\n';
   });
   return { text, withoutScript };
 }

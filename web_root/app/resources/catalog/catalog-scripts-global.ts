@@ -1,6 +1,6 @@
 // Script texts of schemas, roles, the current database and tablespaces.
 import { defaultPrivilegeBlocks, entryGrantLines } from './catalog-scripts-grants';
-import { describedBy } from './catalog-scripts-lookup';
+import { describedBy, settingLiterals } from './catalog-scripts-lookup';
 import { blockCommented, commented } from './comment-text';
 
 const schemaName = 'quote_ident(pg_namespace.nspname)';
@@ -21,25 +21,32 @@ const schemaDefaults = (withGrantOption: boolean) =>
     withGrantOption,
   });
 
-const schemaScript = String.raw`SELECT (SELECT '-- DROP SCHEMA ' || ${commented(schemaName)} || E';\n\n'
-       || 'CREATE SCHEMA ' || ${schemaName} || E'\n  AUTHORIZATION ' || quote_ident(pg_get_userbyid(pg_namespace.nspowner)) || E';\n'
+// Every database has a schema public: its script keeps it and sets its owner. The schema dump writes
+// the schema's default privileges after its objects (objectSchemaDefaultPrivileges), which they would
+// otherwise reach.
+const schemaScript = (
+  defaults: boolean,
+) => String.raw`SELECT (SELECT '-- DROP SCHEMA ' || ${commented(schemaName)} || E';\n\n'
+       || CASE WHEN pg_namespace.nspname = 'public'
+               THEN 'CREATE SCHEMA IF NOT EXISTS public;' || E'\nALTER SCHEMA public OWNER TO ' || quote_ident(pg_get_userbyid(pg_namespace.nspowner)) || E';\n'
+               ELSE 'CREATE SCHEMA ' || ${schemaName} || E'\n  AUTHORIZATION ' || quote_ident(pg_get_userbyid(pg_namespace.nspowner)) || E';\n' END
        || COALESCE((SELECT E'\nCOMMENT ON SCHEMA ' || ${schemaName} || ' IS ' || quote_literal(d.description) || E';\n'
                       ${describedBy('pg_namespace', 'pg_namespace')}), '')
        || E'\n'
        || COALESCE(g.plain, '') || CASE WHEN g.plain IS NOT NULL AND g.granting IS NOT NULL THEN E'\n' ELSE '' END || COALESCE(g.granting, '')
-       || COALESCE(${schemaDefaults(false)}, '')
-       || COALESCE(${schemaDefaults(true)}, '')
+       ${defaults ? `|| COALESCE(${schemaDefaults(false)}, '') || COALESCE(${schemaDefaults(true)}, '')` : ''}
   FROM pg_namespace
  CROSS JOIN LATERAL (SELECT ${schemaGrants(false)} AS plain, ${schemaGrants(true)} AS granting) AS g
  WHERE pg_namespace.oid = {{INTOID}}) AS script;`;
 
+const schemaDefaultPrivileges = String.raw`SELECT (SELECT NULLIF(ltrim(COALESCE(${schemaDefaults(false)}, '') || COALESCE(${schemaDefaults(true)}, ''), E'\n'), '')
+  FROM pg_namespace WHERE quote_ident(pg_namespace.nspname) = '{{SCHEMA}}') AS script;`;
+
 const roleName = 'quote_ident(pg_roles.rolname)';
 
-// A setting's value is written as a literal, except for list settings, whose stored text is already a
-// list of quoted items; the password is never read, and its masked line is commented out.
-const roleSetting = String.raw`CASE WHEN split_part(rs.setting, '=', 1) IN ('search_path', 'temp_tablespaces', 'session_preload_libraries', 'local_preload_libraries', 'shared_preload_libraries')
-            THEN rs.setting
-            ELSE split_part(rs.setting, '=', 1) || ' = ' || quote_literal(substr(rs.setting, length(split_part(rs.setting, '=', 1)) + 2)) END`;
+// A setting's value is written as literals, a list setting's items each as one; the password is never
+// read, and its masked line is commented out.
+const roleSetting = String.raw`split_part(rs.setting, '=', 1) || ' = ' || ${settingLiterals("split_part(rs.setting, '=', 1)", "substr(rs.setting, length(split_part(rs.setting, '=', 1)) + 2)")}`;
 
 const roleScript = String.raw`SELECT '-- Role: ' || ${commented(roleName)} || E'\n\n'
        || '-- DROP ROLE ' || ${commented(roleName)} || E';\n\n'
@@ -115,7 +122,9 @@ const tablespaceScript = String.raw`SELECT (SELECT '-- Tablespace: ' || ${commen
  WHERE pg_tablespace.oid = {{INTOID}}) AS script;`;
 
 export const globalScriptQueries = {
-  objectSchema: schemaScript,
+  objectSchema: schemaScript(true),
+  objectSchemaDump: schemaScript(false),
+  objectSchemaDefaultPrivileges: schemaDefaultPrivileges,
   objectRole: roleScript,
   objectDatabase: databaseScript,
   objectTablespace: tablespaceScript,

@@ -6,12 +6,25 @@
 
 /** Privilege words of each kind of object, in the order in which a GRANT line writes them. */
 const privilegeWords = {
-  table: ['SELECT', 'UPDATE', 'INSERT', 'DELETE', 'TRUNCATE', 'REFERENCES', 'TRIGGER'],
+  table: ['SELECT', 'UPDATE', 'INSERT', 'DELETE', 'TRUNCATE', 'REFERENCES', 'TRIGGER', 'MAINTAIN'],
   sequence: ['SELECT', 'UPDATE', 'USAGE'],
   schema: ['USAGE', 'CREATE'],
   database: ['CREATE', 'CONNECT', 'TEMPORARY'],
   usage: ['USAGE'],
   routine: ['EXECUTE'],
+  defaults: [
+    'SELECT',
+    'UPDATE',
+    'INSERT',
+    'DELETE',
+    'TRUNCATE',
+    'REFERENCES',
+    'TRIGGER',
+    'MAINTAIN',
+    'USAGE',
+    'EXECUTE',
+    'CREATE',
+  ],
 } as const;
 
 export type PrivilegeKind = keyof typeof privilegeWords;
@@ -34,10 +47,18 @@ export interface EntryGrantOptions {
   object: string;
   /** The word written for the empty grantee. */
   publicWord: string;
-  /** The group of lines: privileges held with grant option, or without it. */
+  /**
+   * The group of lines: privileges held with grant option, or without it; with `owner` given, the group
+   * with grant option also takes every entry that another role granted.
+   */
   withGrantOption: boolean;
   /** An SQL text expression put between two lines; a line break by default. */
   separator?: string;
+  /**
+   * The object's owner (an oid expression): a line for an entry that another role granted is made by
+   * that role, between SET ROLE and RESET ROLE.
+   */
+  owner?: string;
 }
 
 /**
@@ -46,14 +67,38 @@ export interface EntryGrantOptions {
  */
 export function entryGrantLines(options: EntryGrantOptions): string {
   const words = wordArray(options.kind);
-  const ending = options.withGrantOption ? ' WITH GRANT OPTION;' : ';';
-  return String.raw`(SELECT string_agg('GRANT ' || g.words || ${options.object} || ' TO ' || g.grantee || '${ending}', ${options.separator ?? String.raw`E'\n'`} ORDER BY g.ord)
-     FROM (SELECT e.ord, ${granteeSql('x.grantee', options.publicWord)} AS grantee,
+  const grantable = options.withGrantOption ? 'TRUE' : 'FALSE';
+  const line = `'GRANT ' || g.words || ${options.object} || ' TO ' || g.grantee || CASE WHEN g.grantable THEN ' WITH GRANT OPTION;' ELSE ';' END`;
+  // With the owner known, the entries that other roles granted come last, in the list's order, each made
+  // by its grantor: after the grant options they use.
+  const byOwner = (owner: string) => `x.grantor = ${owner}`;
+  const entries = options.owner
+    ? options.withGrantOption
+      ? `(x.is_grantable AND ${byOwner(options.owner)}) OR x.grantor <> ${options.owner}`
+      : `NOT x.is_grantable AND ${byOwner(options.owner)}`
+    : `x.is_grantable = ${grantable}`;
+  const made = options.owner
+    ? String.raw`CASE WHEN g.grantor = ${options.owner} THEN ${line}
+            ELSE 'SET ROLE ' || quote_ident(pg_get_userbyid(g.grantor)) || E';\n' || ${line} || E'\nRESET ROLE;' END`
+    : line;
+  const order = options.owner ? `g.grantor <> ${options.owner}, g.ord` : 'g.ord';
+  return String.raw`(SELECT string_agg(${made}, ${options.separator ?? String.raw`E'\n'`} ORDER BY ${order})
+     FROM (SELECT e.ord, x.grantor, x.is_grantable AS grantable, ${granteeSql('x.grantee', options.publicWord)} AS grantee,
                   string_agg(x.privilege_type, ',' ORDER BY array_position(${words}, x.privilege_type)) AS words
              FROM unnest(${options.acl}) WITH ORDINALITY AS e(item, ord)
             CROSS JOIN LATERAL aclexplode(ARRAY[e.item]) AS x
-            WHERE x.is_grantable = ${options.withGrantOption ? 'TRUE' : 'FALSE'} AND x.privilege_type = ANY (${words})
-            GROUP BY e.ord, x.grantee) AS g)`;
+            WHERE (${entries}) AND x.privilege_type = ANY (${words})
+            GROUP BY e.ord, x.grantor, x.is_grantable, x.grantee) AS g)`;
+}
+
+/**
+ * A REVOKE of everything from the owner (an oid expression) when the access list `acl` is set and no
+ * longer holds all the owner's default privileges of the object kind `kind` (acldefault's letter): the
+ * grant lines that follow give the owner back what it kept. NULL otherwise.
+ */
+export function ownerRevokeLine(acl: string, kind: string, owner: string, object: string): string {
+  return String.raw`CASE WHEN ${acl} IS NOT NULL AND NOT (acldefault('${kind}', ${owner}) <@ ${acl})
+            THEN 'REVOKE ALL' || ${object} || ' FROM ' || quote_ident(pg_get_userbyid(${owner})) || ';' END`;
 }
 
 /**
@@ -109,18 +154,22 @@ export interface DefaultPrivilegeOptions {
   withGrantOption: boolean;
 }
 
-/** The ALTER DEFAULT PRIVILEGES blocks of some pg_default_acl rows; NULL when there is none. */
+/**
+ * The ALTER DEFAULT PRIVILEGES blocks of some pg_default_acl rows, each for the role whose objects it
+ * applies to; NULL when there is none.
+ */
 export function defaultPrivilegeBlocks(options: DefaultPrivilegeOptions): string {
-  const words = wordArray('table');
+  const words = wordArray('defaults');
   const ending = options.withGrantOption ? ' WITH GRANT OPTION;' : ';';
-  return String.raw`(SELECT string_agg(E'\n\nALTER DEFAULT PRIVILEGES' || ${options.inSchema} || E'\n   GRANT ' || b.words || ' ON ' || b.kind || E'\n   TO ' || b.grantee || '${ending}' || E'\n', '' ORDER BY b.defacl, b.ord)
-     FROM (SELECT da.oid AS defacl, e.ord,
-                  CASE da.defaclobjtype WHEN 'r' THEN 'TABLES' WHEN 'S' THEN 'SEQUENCES' WHEN 'f' THEN 'FUNCTIONS' ELSE lower(da.defaclobjtype::text) END AS kind,
+  return String.raw`(SELECT string_agg(E'\n\nALTER DEFAULT PRIVILEGES FOR ROLE ' || b.owner || ${options.inSchema} || E'\n   GRANT ' || b.words || ' ON ' || b.kind || E'\n   TO ' || b.grantee || '${ending}' || E'\n', '' ORDER BY b.defacl, b.ord)
+     FROM (SELECT da.oid AS defacl, e.ord, quote_ident(pg_get_userbyid(da.defaclrole)) AS owner,
+                  CASE da.defaclobjtype WHEN 'r' THEN 'TABLES' WHEN 'S' THEN 'SEQUENCES' WHEN 'f' THEN 'FUNCTIONS' WHEN 'T' THEN 'TYPES'
+                                        WHEN 'n' THEN 'SCHEMAS' ELSE 'LARGE OBJECTS' END AS kind,
                   ${granteeSql('x.grantee', 'public')} AS grantee,
                   string_agg(x.privilege_type, ',' ORDER BY array_position(${words}, x.privilege_type)) AS words
              FROM pg_default_acl da
             CROSS JOIN LATERAL unnest(da.defaclacl) WITH ORDINALITY AS e(item, ord)
             CROSS JOIN LATERAL aclexplode(ARRAY[e.item]) AS x
             WHERE (${options.rows}) AND x.is_grantable = ${options.withGrantOption ? 'TRUE' : 'FALSE'} AND x.privilege_type = ANY (${words})
-            GROUP BY da.oid, da.defaclobjtype, e.ord, x.grantee) AS b)`;
+            GROUP BY da.oid, da.defaclrole, da.defaclobjtype, e.ord, x.grantee) AS b)`;
 }

@@ -23,3 +23,16 @@ export const namedType = namedObject('pg_type', 'typname', 'typnamespace', 'pg_t
 /** The FROM and WHERE of the comment of the object in the row `alias` of `catalog` (sub-object 0). */
 export const describedBy = (alias: string, catalog: string) =>
   `FROM pg_description d WHERE d.objoid = ${alias}.oid AND d.classoid = '${catalog}'::regclass AND d.objsubid = 0`;
+
+/** The settings whose stored value is a list of items, each quoted as an identifier where needed. */
+export const listSettingNames = `'search_path', 'temp_tablespaces', 'session_preload_libraries', 'shared_preload_libraries', 'local_preload_libraries'`;
+
+/**
+ * A setting's stored value `value` (text) as the literals of a SET clause: a list setting's items each as
+ * a literal ("a/b" and "" are file names, not identifiers), any other value as one literal.
+ */
+export const settingLiterals = (name: string, value: string) =>
+  String.raw`CASE WHEN ${name} IN (${listSettingNames})
+            THEN (SELECT string_agg(quote_literal(CASE WHEN li.item[1] LIKE '"%' THEN replace(substr(li.item[1], 2, length(li.item[1]) - 2), '""', '"') ELSE li.item[1] END), ', ')
+                    FROM regexp_matches(${value}, '"(?:[^"]|"")*"|[^", ]+', 'g') AS li(item))
+            ELSE quote_literal(${value}) END`;

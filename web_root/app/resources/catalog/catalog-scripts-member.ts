@@ -72,11 +72,13 @@ const triggerScript = String.raw`SELECT (SELECT ${triggerEntry('tr', relationNam
  WHERE NOT tr.tgisinternal
    AND (tr.oid = {{INTOID}} OR (tr.tgrelid = {{INTOID}} AND quote_ident(tcn.nspname) || '.' || quote_ident(tr.tgname) = '{{STRSQLSAFENAME}}'))) AS script;`;
 
+// The triggers of the schema's tables, partitioned ones too; a partition's copies of its parent's
+// triggers come with the parent's.
 const schemaTableTriggers = String.raw`SELECT string_agg(E'\n\n' || ${triggerEntry('tr', relationName('tc', 'tcn'))}, E'\n') AS script
   FROM pg_trigger tr
   JOIN pg_class tc ON tc.oid = tr.tgrelid
   JOIN pg_namespace tcn ON tcn.oid = tc.relnamespace
- WHERE NOT tr.tgisinternal AND tc.relkind = 'r' AND quote_ident(tcn.nspname) = '{{SCHEMA}}';`;
+ WHERE NOT tr.tgisinternal AND tr.tgparentid = 0 AND tc.relkind IN ('r', 'p') AND quote_ident(tcn.nspname) = '{{SCHEMA}}';`;
 
 export const memberScriptQueries = {
   objectColumn: columnScript,

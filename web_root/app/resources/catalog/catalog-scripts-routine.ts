@@ -4,13 +4,18 @@
 // or "prokind = 'p'" for the version rewrite. An SQL-standard body is read through
 // pg_get_function_sqlbody(pg_proc.oid), which the rewrite turns into NULL for servers that lack it.
 import { routineGrantLines } from './catalog-scripts-grants';
-import { describedBy } from './catalog-scripts-lookup';
+import { describedBy, settingLiterals } from './catalog-scripts-lookup';
 import { commented } from './comment-text';
 
 const qualifiedName = `quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_proc.proname)`;
 const identitySignature = `${qualifiedName} || '(' || COALESCE(pg_get_function_identity_arguments(pg_proc.oid), '') || ')'`;
 const fullSignature = `${qualifiedName} || '(' || COALESCE(pg_get_function_arguments(pg_proc.oid), '') || ')'`;
 const aggregateSignature = `${qualifiedName} || '(' || COALESCE(oidvectortypes(pg_proc.proargtypes), '') || ')'`;
+// An aggregate over no argument is written over "*"; others with VARIADIC and ORDER BY where they have them.
+const aggregateArguments = (columns: string) =>
+  `${qualifiedName} || '(' || CASE WHEN pg_proc.pronargs = 0 THEN '*' ELSE ${columns}(pg_proc.oid) END || ')'`;
+const aggregateDeclaration = aggregateArguments('pg_get_function_arguments');
+const aggregateIdentity = aggregateArguments('pg_get_function_identity_arguments');
 const sqlBody = 'pg_get_function_sqlbody(pg_proc.oid)';
 const owner = 'quote_ident(pg_get_userbyid(pg_proc.proowner))';
 const routineFrom = String.raw`FROM pg_proc JOIN pg_namespace ON pg_namespace.oid = pg_proc.pronamespace
@@ -22,13 +27,9 @@ const quotedBody = String.raw`CASE WHEN pg_proc.prolang = 12 THEN '    ' || quot
           WHEN position('$BODY$' IN pg_proc.prosrc) > 0 THEN '    ' || quote_literal(pg_proc.prosrc)
           ELSE '$BODY$' || pg_proc.prosrc || '$BODY$' END`;
 
-// A routine's SET clauses, one per line. The stored value of a list setting is already written as the
-// server reads it back (names quoted where needed), so it stands bare; any other value is quoted.
-const listSettings = `'search_path', 'temp_tablespaces', 'session_preload_libraries', 'shared_preload_libraries', 'local_preload_libraries'`;
+// A routine's SET clauses, one per line, each value written as literals.
 const setClauses = String.raw`COALESCE((SELECT string_agg(E'\n  SET ' || split_part(cfg.item, '=', 1) || ' TO '
-                                     || CASE WHEN split_part(cfg.item, '=', 1) IN (${listSettings})
-                                             THEN substr(cfg.item, strpos(cfg.item, '=') + 1)
-                                             ELSE quote_literal(substr(cfg.item, strpos(cfg.item, '=') + 1)) END, '' ORDER BY cfg.ord)
+                                     || ${settingLiterals("split_part(cfg.item, '=', 1)", "substr(cfg.item, strpos(cfg.item, '=') + 1)")}, '' ORDER BY cfg.ord)
                        FROM unnest(pg_proc.proconfig) WITH ORDINALITY AS cfg(item, ord)), '')`;
 
 const comment = (word: string, signature: string) =>
@@ -70,18 +71,41 @@ const functionName = (oid: string) =>
   String.raw`(SELECT CASE WHEN fn.nspname = 'pg_catalog' THEN '' ELSE quote_ident(fn.nspname) || '.' END || quote_ident(f.proname)
       FROM pg_proc f JOIN pg_namespace fn ON fn.oid = f.pronamespace WHERE f.oid = ${oid})`;
 
+// How a final function treats the state, where not the default of the aggregate's kind; read through
+// to_jsonb, since servers before 11 lack the column.
+const modify = (column: string, word: string) =>
+  String.raw`COALESCE((SELECT E'\n  ${word}=' || CASE fm.mode WHEN 'r' THEN 'READ_ONLY' WHEN 's' THEN 'SHAREABLE' ELSE 'READ_WRITE' END || ','
+                 FROM (SELECT to_jsonb(pg_aggregate) ->> '${column}' AS mode) AS fm
+                WHERE fm.mode <> CASE WHEN pg_aggregate.aggkind = 'n' THEN 'r' ELSE 'w' END), '')`;
+
 // The sort operator is written as OPERATOR(schema.symbol), the form that CREATE AGGREGATE accepts.
-const aggregateScript = String.raw`SELECT (SELECT '-- DROP AGGREGATE ' || ${commented(aggregateSignature)} || E';\n\n'
-       || 'CREATE AGGREGATE ' || ${aggregateSignature} || ' ('
+const aggregateScript = String.raw`SELECT (SELECT '-- DROP AGGREGATE ' || ${commented(aggregateIdentity)} || E';\n\n'
+       || 'CREATE AGGREGATE ' || ${aggregateDeclaration} || ' ('
        || rtrim(E'\n  SFUNC=' || ${functionName('pg_aggregate.aggtransfn')} || ','
                 || E'\n  STYPE=' || format_type(pg_aggregate.aggtranstype, NULL) || ','
                 || COALESCE(E'\n  FINALFUNC=' || ${functionName('NULLIF(pg_aggregate.aggfinalfn, 0)')} || ',', '')
                 || COALESCE(E'\n  INITCOND=' || quote_literal(pg_aggregate.agginitval) || ',', '')
+                || CASE WHEN pg_aggregate.aggtransspace <> 0 THEN E'\n  SSPACE=' || pg_aggregate.aggtransspace || ',' ELSE '' END
+                || CASE WHEN pg_aggregate.aggfinalextra THEN E'\n  FINALFUNC_EXTRA,' ELSE '' END
+                || ${modify('aggfinalmodify', 'FINALFUNC_MODIFY')}
+                || COALESCE(E'\n  COMBINEFUNC=' || ${functionName('NULLIF(pg_aggregate.aggcombinefn, 0)')} || ',', '')
+                || COALESCE(E'\n  SERIALFUNC=' || ${functionName('NULLIF(pg_aggregate.aggserialfn, 0)')} || ',', '')
+                || COALESCE(E'\n  DESERIALFUNC=' || ${functionName('NULLIF(pg_aggregate.aggdeserialfn, 0)')} || ',', '')
+                || COALESCE(E'\n  MSFUNC=' || ${functionName('NULLIF(pg_aggregate.aggmtransfn, 0)')} || ',', '')
+                || COALESCE(E'\n  MINVFUNC=' || ${functionName('NULLIF(pg_aggregate.aggminvtransfn, 0)')} || ',', '')
+                || COALESCE(E'\n  MSTYPE=' || format_type(NULLIF(pg_aggregate.aggmtranstype, 0), NULL) || ',', '')
+                || CASE WHEN pg_aggregate.aggmtransspace <> 0 THEN E'\n  MSSPACE=' || pg_aggregate.aggmtransspace || ',' ELSE '' END
+                || COALESCE(E'\n  MFINALFUNC=' || ${functionName('NULLIF(pg_aggregate.aggmfinalfn, 0)')} || ',', '')
+                || CASE WHEN pg_aggregate.aggmfinalextra THEN E'\n  MFINALFUNC_EXTRA,' ELSE '' END
+                || ${modify('aggmfinalmodify', 'MFINALFUNC_MODIFY')}
+                || COALESCE(E'\n  MINITCOND=' || quote_literal(pg_aggregate.aggminitval) || ',', '')
+                || CASE pg_proc.proparallel WHEN 's' THEN E'\n  PARALLEL=SAFE,' WHEN 'r' THEN E'\n  PARALLEL=RESTRICTED,' ELSE '' END
+                || CASE WHEN pg_aggregate.aggkind = 'h' THEN E'\n  HYPOTHETICAL,' ELSE '' END
                 || COALESCE((SELECT E'\n  SORTOP=OPERATOR(' || quote_ident(opn.nspname) || '.' || op.oprname || '),'
                                FROM pg_operator op JOIN pg_namespace opn ON opn.oid = op.oprnamespace
                               WHERE op.oid = pg_aggregate.aggsortop), ''), ',')
        || E'\n);\n\n'
-       || 'ALTER AGGREGATE ' || ${aggregateSignature} || ' OWNER TO ' || ${owner} || ';'
+       || 'ALTER AGGREGATE ' || ${aggregateIdentity} || ' OWNER TO ' || ${owner} || ';'
        || ${grants('FUNCTION', aggregateSignature)}
   ${routineFrom}
   JOIN pg_aggregate ON pg_aggregate.aggfnoid = pg_proc.oid

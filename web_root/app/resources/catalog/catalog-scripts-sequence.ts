@@ -5,7 +5,7 @@
 // into reads of the sequence relation itself.
 // An identity column's sequence belongs to its table (the identity clause recreates it), so it gets
 // no ownership statement and no dump script of its own.
-import { entryGrantLines } from './catalog-scripts-grants';
+import { entryGrantLines, ownerRevokeLine } from './catalog-scripts-grants';
 import { describedBy } from './catalog-scripts-lookup';
 import { relationMatch } from './catalog-scripts-table';
 import { blockCommented, commented } from './comment-text';
@@ -25,18 +25,30 @@ const identitySequence = String.raw`EXISTS (SELECT 1 FROM pg_depend idep
 // The sequence relation is read through its oid, so that any name (quotes included) reaches it; NULL for a
 // role that may not read it (its schema's objects are listed all the same). Such a role's script starts
 // the sequence at its start value.
-const lastValue = String.raw`CASE WHEN has_schema_privilege(pg_class.relnamespace, 'USAGE') AND has_sequence_privilege(pg_class.oid, 'SELECT')
-            THEN (xpath('/row/last_value/text()', query_to_xml('SELECT last_value FROM ' || pg_class.oid::regclass::text, false, true, '')))[1]::text END`;
+const readable = `has_schema_privilege(pg_class.relnamespace, 'USAGE') AND has_sequence_privilege(pg_class.oid, 'SELECT')`;
+const sequenceState = (column: string) =>
+  String.raw`CASE WHEN ${readable} THEN (xpath('/row/${column}/text()', query_to_xml('SELECT ${column} FROM ' || pg_class.oid::regclass::text, false, true, '')))[1]::text END`;
 const valueOrStart = 'COALESCE(lv.last_value, seq.seqstart::text)';
 
+// The sequence keeps its START; its position is set apart, so that the copy's next value is the source's.
+const position = String.raw`CASE WHEN lv.is_called = 'true' OR lv.last_value <> seq.seqstart::text
+            THEN 'SELECT pg_catalog.setval(' || quote_literal(${sequenceName}) || ', ' || lv.last_value || ', ' || lv.is_called || E');\n\n' ELSE '' END`;
+
+// The owner's REVOKE, where it gave up some of its own privileges, comes before the plain lines.
 function grantLines(withGrantOption: boolean): string {
-  return String.raw`COALESCE((SELECT ${entryGrantLines({
+  const object = `' ON TABLE ' || ${qualifiedName('sg', 'sgn')}`;
+  const lines = entryGrantLines({
     acl: 'sg.relacl',
     kind: 'sequence',
-    object: `' ON TABLE ' || ${qualifiedName('sg', 'sgn')}`,
+    object,
     publicWord: 'public',
     withGrantOption,
-  })} || E'\n' FROM pg_class sg JOIN pg_namespace sgn ON sgn.oid = sg.relnamespace WHERE sg.oid = pg_class.oid), '')`;
+    owner: 'sg.relowner',
+  });
+  const all = withGrantOption
+    ? lines
+    : `NULLIF(concat_ws(E'\\n', ${ownerRevokeLine('sg.relacl', 's', 'sg.relowner', object)}, ${lines}), '')`;
+  return String.raw`COALESCE((SELECT ${all} || E'\n' FROM pg_class sg JOIN pg_namespace sgn ON sgn.oid = sg.relnamespace WHERE sg.oid = pg_class.oid), '')`;
 }
 
 function sequenceScript(dump: boolean): string {
@@ -48,12 +60,12 @@ function sequenceScript(dump: boolean): string {
        || E'     -- advance sequence to clear out it''s cache:\n'
        || '     SELECT nextval(' || ${blockCommented(`quote_literal('{{STRSQLSAFENAME}}')`)} || ') FROM generate_series(1, ' || seq.seqcache || E');\n'
        || E'*/\n\n'
-       || 'CREATE SEQUENCE ' || ${sequenceName} || E'\n'
+       || 'CREATE ' || CASE WHEN pg_class.relpersistence = 'u' THEN 'UNLOGGED ' ELSE '' END || 'SEQUENCE ' || ${sequenceName} || E'\n'
        || CASE WHEN seq.seqtypid <> 'int8'::regtype THEN '  AS ' || format_type(seq.seqtypid, NULL) || E'\n' ELSE '' END
        || '  INCREMENT ' || seq.seqincrement || E'\n'
        || '  MINVALUE ' || seq.seqmin || E'\n'
        || '  MAXVALUE ' || seq.seqmax || E'\n'
-       || '  START ' || ${valueOrStart} || E'\n'
+       || '  START ' || seq.seqstart || E'\n'
        || '  CACHE ' || seq.seqcache || E'\n'
        || '  ' || CASE WHEN seq.seqcycle THEN 'CYCLE' ELSE 'NO CYCLE' END${
          dump
@@ -63,6 +75,7 @@ function sequenceScript(dump: boolean): string {
        }
        || E';\n\n'
        || 'ALTER SEQUENCE ' || ${sequenceName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_class.relowner)) || E';\n\n'
+       || ${position}
        || '-- ALTER SEQUENCE ' || ${commented(sequenceName)} || E' RESTART;\n\n'
        || COALESCE((SELECT E'COMMENT ON SEQUENCE\n                            ' || ${sequenceName} || ' IS ' || quote_literal(d.description) || E';\n\n'
                       ${describedBy('pg_class', 'pg_class')}), '')
@@ -71,7 +84,7 @@ function sequenceScript(dump: boolean): string {
   FROM pg_class
   JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace
   JOIN pg_sequence seq ON seq.seqrelid = pg_class.oid
-  CROSS JOIN LATERAL (SELECT ${lastValue} AS last_value) AS lv
+  CROSS JOIN LATERAL (SELECT ${sequenceState('last_value')} AS last_value, ${sequenceState('is_called')} AS is_called) AS lv
  WHERE pg_class.relkind = 'S'${dump ? ` AND NOT ${identitySequence}` : ''}
    AND ${relationMatch('pg_class')}) AS script;`;
 }

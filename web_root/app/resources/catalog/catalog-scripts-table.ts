@@ -1,6 +1,6 @@
 // Script texts of tables: the full script, its NoComment, Dump and NoCreate variants, and the pieces
 // (privileges, triggers, sample statements) that the view scripts share.
-import { entryGrantLines, granteeSql } from './catalog-scripts-grants';
+import { entryGrantLines, granteeSql, ownerRevokeLine } from './catalog-scripts-grants';
 import { namedRelation } from './catalog-scripts-lookup';
 import { blockCommented, commented } from './comment-text';
 
@@ -32,21 +32,22 @@ export const foundRelation = String.raw`(SELECT (SELECT c.oid FROM pg_class c WH
 /** The quoted qualified name of the relation that `foundRelation` found. */
 export const tableName = relationName('t', 'tn');
 
-/** Table privileges without grant option (opens with a line break) or with it (opens with two). */
+/**
+ * Table privileges without grant option (opens with a line break, and with the owner's REVOKE where it
+ * gave up some of its own) or with it (opens with two).
+ */
 export function tablePrivilegePiece(relid: string, name: string, withGrantOption: boolean): string {
-  const lines = entryGrantLines({
-    acl: `(SELECT pc.relacl FROM pg_class pc WHERE pc.oid = ${relid})`,
-    kind: 'table',
-    object: `' ON TABLE ' || ${name}`,
-    publicWord: 'public',
-    withGrantOption,
-  });
-  return String.raw`COALESCE(${withGrantOption ? String.raw`E'\n\n'` : String.raw`E'\n'`} || ${lines}, '')`;
+  const acl = `(SELECT pc.relacl FROM pg_class pc WHERE pc.oid = ${relid})`;
+  const owner = `(SELECT pc.relowner FROM pg_class pc WHERE pc.oid = ${relid})`;
+  const object = `' ON TABLE ' || ${name}`;
+  const lines = entryGrantLines({ acl, kind: 'table', object, publicWord: 'public', withGrantOption, owner });
+  if (withGrantOption) return String.raw`COALESCE(E'\n\n' || ${lines}, '')`;
+  return String.raw`COALESCE(E'\n' || NULLIF(concat_ws(E'\n', ${ownerRevokeLine(acl, 'r', owner, object)}, ${lines}), ''), '')`;
 }
 
 /** Column privileges: one line per grantee, privilege and grant-option mark; opens with two line breaks. */
-export function columnPrivilegePiece(relid: string): string {
-  return String.raw`COALESCE(E'\n\n' || (SELECT string_agg('GRANT ' || cp.privilege_type || '(' || cp.columns || ') ON ' || '{{STRSQLSAFENAME}}' || ' TO ' || cp.grantee || CASE WHEN cp.is_grantable THEN ' WITH GRANT OPTION' ELSE '' END || ';', E'\n' ORDER BY cp.grantee, cp.privilege_type, cp.is_grantable)
+export function columnPrivilegePiece(relid: string, name = `'{{STRSQLSAFENAME}}'`): string {
+  return String.raw`COALESCE(E'\n\n' || (SELECT string_agg('GRANT ' || cp.privilege_type || '(' || cp.columns || ') ON ' || ${name} || ' TO ' || cp.grantee || CASE WHEN cp.is_grantable THEN ' WITH GRANT OPTION' ELSE '' END || ';', E'\n' ORDER BY cp.grantee, cp.privilege_type, cp.is_grantable)
      FROM (SELECT ${granteeSql('x.grantee', 'public')} AS grantee,
                   x.privilege_type, x.is_grantable, string_agg(quote_ident(pa.attname), ',' ORDER BY pa.attnum) AS columns
              FROM pg_attribute pa
@@ -108,6 +109,10 @@ const header = String.raw`(SELECT '-- Table: ' || ${commented(relationName('h', 
      LEFT JOIN pg_stat_user_tables st ON st.relid = h.oid
     WHERE h.oid = {{INTOID}})`;
 
+/** Whether the relation with the oid `relid` is a partition: a child of a partitioned table. */
+const inheritsPartitioned = (relid: string) =>
+  String.raw`EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent WHERE pi.inhrelid = ${relid} AND pp.relkind = 'p')`;
+
 // A table that inherits from others (not a partition, whose parent is partitioned) is written with its own
 // columns and constraints and an INHERITS list; the server adds the parents' ones.
 const inheritsTables = String.raw`EXISTS (SELECT 1 FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p')`;
@@ -150,17 +155,31 @@ const columnLines = String.raw`COALESCE((SELECT string_agg('  ' || quote_ident(c
               AND (t.reloftype = 0 OR pg_attribute.attnotnull OR pg_attribute.atthasdef)) AS col
      LEFT JOIN pg_attrdef d ON d.adrelid = col.attrelid AND d.adnum = col.attnum), '')`;
 
+/**
+ * A CHECK constraint `k` that calls a function of a user's: the schema dump adds it after every object,
+ * since the function may take the table's own row and so come after the table.
+ */
+export const lateCheck = (k: string) =>
+  String.raw`(${k}.contype = 'c' AND EXISTS (SELECT 1 FROM pg_depend ld WHERE ld.classid = 'pg_constraint'::regclass AND ld.objid = ${k}.oid
+                                    AND ld.refclassid = 'pg_proc'::regclass AND ld.refobjid >= 16384))`;
+
 // A column's NOT NULL is written on its line; newer servers also keep it as a constraint, left out here.
 // A constraint trigger's row is left out too: CREATE TABLE cannot hold it, and its trigger entry makes it.
-// The schema dump leaves out the foreign keys too: they come after every table (objectSchemaForeignKeys).
+// The schema dump leaves out the foreign keys and the late checks too: they come after every object
+// (objectSchemaForeignKeys, objectSchemaLateRules).
 function constraintLines(foreignKeys: boolean): string {
-  const kinds = foreignKeys ? `k.contype NOT IN ('n', 't')` : `k.contype NOT IN ('n', 't', 'f')`;
+  const kinds = foreignKeys
+    ? `k.contype NOT IN ('n', 't')`
+    : `k.contype NOT IN ('n', 't', 'f') AND NOT ${lateCheck('k')}`;
   return String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
        ORDER BY CASE k.contype WHEN 'p' THEN 1 WHEN 'u' THEN 2 WHEN 'c' THEN 3 WHEN 'f' THEN 4 WHEN 't' THEN 5 WHEN 'x' THEN 6 ELSE 7 END, k.conname)
      FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds} AND k.convalidated AND (k.conislocal OR NOT ${inheritsTables})), '')`;
 }
 
 const partitionKey = String.raw`CASE WHEN t.relkind = 'p' THEN ' PARTITION BY ' || pg_get_partkeydef(t.oid) || E'\n' ELSE '' END`;
+
+// A table's access method where it is not the default one; servers before 12 keep none for tables.
+const accessMethod = String.raw`COALESCE((SELECT ' USING ' || quote_ident(am.amname) FROM pg_am am WHERE am.oid = t.relam AND am.amname <> 'heap'), '')`;
 
 const storageOptions = String.raw`CASE WHEN array_length(t.reloptions, 1) > 0 THEN E' WITH (\n  ' || array_to_string(t.reloptions, E',\n  ') || E'\n);' ELSE ';' END`;
 
@@ -171,54 +190,156 @@ const comments = String.raw`COALESCE((SELECT string_agg('COMMENT ON ' || CASE WH
      FROM pg_description ds LEFT JOIN pg_attribute da ON da.attrelid = ds.objoid AND da.attnum = ds.objsubid
     WHERE ds.objoid = {{INTOID}} AND ds.classoid = 'pg_class'::regclass), '')`;
 
+/**
+ * ALTER COLUMN lines (each after a line break) for the columns that the relation `child` (an oid
+ * expression) named by `name` takes from its parents, where its NOT NULL or default is its own: made
+ * from its parents, it would have theirs.
+ */
+const inheritedColumnSettings = (
+  child: string,
+  name: string,
+) => String.raw`COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${name} || ' ALTER COLUMN ' || quote_ident(ia.attname) || ic.action || ';', '' ORDER BY ia.attnum, ic.action)
+     FROM pg_attribute ia
+     LEFT JOIN pg_attrdef iad ON iad.adrelid = ia.attrelid AND iad.adnum = ia.attnum
+     CROSS JOIN LATERAL (SELECT bool_or(pa.attnotnull) AS notnull, min(pg_get_expr(pd.adbin, pd.adrelid)) AS def
+                           FROM pg_inherits pi JOIN pg_attribute pa ON pa.attrelid = pi.inhparent AND pa.attname = ia.attname
+                           LEFT JOIN pg_attrdef pd ON pd.adrelid = pa.attrelid AND pd.adnum = pa.attnum
+                          WHERE pi.inhrelid = ia.attrelid) AS pc
+     CROSS JOIN LATERAL (VALUES (CASE WHEN ia.attnotnull AND NOT pc.notnull THEN ' SET NOT NULL' END),
+                                (CASE WHEN pg_get_expr(iad.adbin, iad.adrelid) IS DISTINCT FROM pc.def
+                                      THEN COALESCE(' SET DEFAULT ' || pg_get_expr(iad.adbin, iad.adrelid), ' DROP DEFAULT') END)) AS ic(action)
+    WHERE ia.attrelid = ${child} AND ia.attnum > 0 AND NOT ia.attisdropped AND ia.attinhcount > 0 AND NOT ia.attislocal
+      AND ic.action IS NOT NULL AND COALESCE(to_jsonb(ia) ->> 'attgenerated', '') = ''), '')`;
+
+const partitionName = relationName('rel', 'reln');
+const partitionParent = relationName('par', 'parn');
+
+// A partition whose columns stand in another order than its parent's was made on its own and attached.
+const reordered = String.raw`((SELECT array_agg(ra.attname ORDER BY ra.attnum) FROM pg_attribute ra WHERE ra.attrelid = rel.oid AND ra.attnum > 0 AND NOT ra.attisdropped)
+       IS DISTINCT FROM (SELECT array_agg(ra.attname ORDER BY ra.attnum) FROM pg_attribute ra WHERE ra.attrelid = par.oid AND ra.attnum > 0 AND NOT ra.attisdropped))`;
+
+const partitionOptions = String.raw`CASE WHEN array_length(rel.reloptions, 1) > 0 THEN ' WITH (' || array_to_string(rel.reloptions, ', ') || ')' ELSE '' END`;
+const subPartitionKey = String.raw`CASE WHEN rel.relkind = 'p' THEN E'\n  PARTITION BY ' || pg_get_partkeydef(rel.oid) ELSE '' END`;
+const partitionBound = 'pg_get_expr(rel.relpartbound, rel.oid)';
+
+// Made on its own: every column in its own order with its own NOT NULL and default, and the parent's
+// checks, which the attachment needs; then the indexes and keys that stand for the parent's, under
+// their own names, and the attachment.
+const attachedPartition = String.raw`'CREATE TABLE ' || ${partitionName} || E' (\n'
+       || (SELECT string_agg('  ' || quote_ident(ca.attname) || ' ' || format_type(ca.atttypid, ca.atttypmod)
+                             || COALESCE((SELECT ' COLLATE ' || quote_ident(con.nspname) || '.' || quote_ident(co.collname)
+                                            FROM pg_collation co JOIN pg_namespace con ON con.oid = co.collnamespace JOIN pg_type ct ON ct.oid = ca.atttypid
+                                           WHERE co.oid = ca.attcollation AND ca.attcollation <> ct.typcollation), '')
+                             || CASE WHEN ca.attnotnull THEN ' NOT NULL' ELSE '' END
+                             || COALESCE(' DEFAULT ' || pg_get_expr(cd.adbin, cd.adrelid), ''), E',\n' ORDER BY ca.attnum)
+             FROM pg_attribute ca LEFT JOIN pg_attrdef cd ON cd.adrelid = ca.attrelid AND cd.adnum = ca.attnum
+            WHERE ca.attrelid = rel.oid AND ca.attnum > 0 AND NOT ca.attisdropped)
+       || COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(ck.conname) || ' ' || pg_get_constraintdef(ck.oid, true), '' ORDER BY ck.conname)
+                      FROM pg_constraint ck WHERE ck.conrelid = rel.oid AND ck.contype = 'c' AND ck.coninhcount > 0), '')
+       || E'\n)' || ${subPartitionKey} || ${partitionOptions} || ';'
+       || COALESCE((SELECT string_agg(E'\n' || CASE WHEN pc.oid IS NULL THEN pg_get_indexdef(ax.indexrelid)
+                                                   ELSE 'ALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pc.conname) || ' ' || pg_get_constraintdef(pc.oid, true) END || ';', '' ORDER BY ax.indexrelid)
+                      FROM pg_index ax JOIN pg_inherits ai ON ai.inhrelid = ax.indexrelid
+                      LEFT JOIN pg_constraint pc ON pc.conindid = ax.indexrelid AND pc.conrelid = rel.oid
+                     WHERE ax.indrelid = rel.oid), '')
+       || E'\nALTER TABLE ' || ${partitionParent} || ' ATTACH PARTITION ' || ${partitionName} || ' ' || ${partitionBound} || ';'`;
+
+// Made as a partition: what it holds of its own beyond its parent's columns follows.
+const partitionOf = String.raw`'CREATE ' || CASE rel.relpersistence WHEN 'u' THEN 'UNLOGGED ' ELSE '' END || 'TABLE ' || ${partitionName} || ' PARTITION OF ' || ${partitionParent}
+       || E'\n  ' || ${partitionBound} || ${subPartitionKey} || ${partitionOptions} || ';'
+       || ${inheritedColumnSettings('rel.oid', partitionName)}`;
+
+const partitionComments = String.raw`COALESCE((SELECT string_agg(E'\nCOMMENT ON ' || CASE WHEN ds.objsubid = 0 THEN 'TABLE ' || ${partitionName} ELSE 'COLUMN ' || ${partitionName} || '.' || quote_ident(da.attname) END
+                            || ' IS ' || quote_literal(ds.description) || ';', '' ORDER BY ds.objsubid)
+     FROM pg_description ds LEFT JOIN pg_attribute da ON da.attrelid = ds.objoid AND da.attnum = ds.objsubid
+    WHERE ds.objoid = rel.oid AND ds.classoid = 'pg_class'::regclass), '')`;
+
+const partitionReplicaIdentity = String.raw`CASE rel.relreplident
+            WHEN 'n' THEN E'\nALTER TABLE ' || ${partitionName} || ' REPLICA IDENTITY NOTHING;'
+            WHEN 'f' THEN E'\nALTER TABLE ' || ${partitionName} || ' REPLICA IDENTITY FULL;'
+            WHEN 'i' THEN COALESCE((SELECT E'\nALTER TABLE ' || ${partitionName} || ' REPLICA IDENTITY USING INDEX ' || quote_ident(ri.relname) || ';'
+                                      FROM pg_index rx JOIN pg_class ri ON ri.oid = rx.indexrelid WHERE rx.indrelid = rel.oid AND rx.indisreplident), '')
+            ELSE '' END`;
+
+// A partition's indexes but those of its constraints, each under its own name. An index of a partitioned
+// one takes its partitions' matching indexes (they come first) or, not valid yet, keeps to those attached
+// to it. Those of a partition made on its own came before its attachment.
+const partitionIndexes = String.raw`COALESCE((SELECT string_agg(E'\n' || CASE WHEN pxc.relkind = 'I' AND NOT px.indisvalid
+                                                   THEN pg_get_indexdef(px.indexrelid) || ';'
+                                                        || COALESCE((SELECT string_agg(E'\nALTER INDEX ' || quote_ident(reln.nspname) || '.' || quote_ident(pxc.relname) || ' ATTACH PARTITION '
+                                                                                       || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ';', '' ORDER BY ci.relname)
+                                                                       FROM pg_inherits ii JOIN pg_class ci ON ci.oid = ii.inhrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
+                                                                      WHERE ii.inhparent = px.indexrelid), '')
+                                                   ELSE regexp_replace(pg_get_indexdef(px.indexrelid), ' ON ONLY ', ' ON ') || ';' END, '' ORDER BY px.indexrelid)
+       FROM pg_index px JOIN pg_class pxc ON pxc.oid = px.indexrelid
+      WHERE px.indrelid = rel.oid
+        AND NOT (${reordered} AND EXISTS (SELECT 1 FROM pg_inherits pi WHERE pi.inhrelid = px.indexrelid))
+        AND NOT EXISTS (SELECT 1 FROM pg_constraint pc WHERE pc.conindid = px.indexrelid AND pc.conrelid = rel.oid)), '')`;
+
 // Partitions are found by the oid alone and read the terms rel.relispartition and rel.relpartbound,
 // which the version rewrite turns into a false test and a NULL bound. Partitions of partitions follow
-// their parent, each partitioned one with its key; each partition is followed by its own constraints and
-// the indexes that no index of its parent made.
-const partitions = String.raw`COALESCE(E'\n\n-- Partitions SQL\n\n' || (WITH RECURSIVE tree AS (
+// their parent, each partitioned one with its key; each partition is followed by its own constraints,
+// its owner, grants, comments and row security. Then the partitions' indexes, the deepest partitions'
+// first, each partition's with its replica identity; the table's own indexes come later.
+const partitions = (
+  foreignKeys: boolean,
+) => String.raw`COALESCE(E'\n\n-- Partitions SQL\n\n' || (WITH RECURSIVE tree AS (
          SELECT inh.inhrelid AS relid, inh.inhparent AS parentid, ARRAY[inh.inhrelid] AS path FROM pg_inherits inh WHERE inh.inhparent = {{INTOID}}
           UNION ALL
          SELECT inh.inhrelid, inh.inhparent, tree.path || inh.inhrelid FROM tree JOIN pg_inherits inh ON inh.inhparent = tree.relid)
-       SELECT string_agg('CREATE TABLE ' || ${relationName('rel', 'reln')} || ' PARTITION OF ' || ${relationName('par', 'parn')}
-                            || E'\n  ' || pg_get_expr(rel.relpartbound, rel.oid)
-                            || CASE WHEN rel.relkind = 'p' THEN E'\n  PARTITION BY ' || pg_get_partkeydef(rel.oid) ELSE '' END || ';'
-                            || COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${relationName('rel', 'reln')} || ' ADD CONSTRAINT ' || quote_ident(pk.conname) || ' ' || pg_get_constraintdef(pk.oid, true) || ';', '' ORDER BY pk.conname)
-                                           FROM pg_constraint pk WHERE pk.conrelid = rel.oid AND pk.conislocal AND pk.contype NOT IN ('n', 't')), '')
-                            || COALESCE((SELECT string_agg(E'\n' || pg_get_indexdef(px.indexrelid) || ';', '' ORDER BY px.indexrelid)
-                                           FROM pg_index px
-                                          WHERE px.indrelid = rel.oid AND NOT EXISTS (SELECT 1 FROM pg_inherits pi WHERE pi.inhrelid = px.indexrelid)
-                                            AND NOT EXISTS (SELECT 1 FROM pg_constraint pc WHERE pc.conindid = px.indexrelid AND pc.conrelid = rel.oid)), ''),
+       SELECT string_agg(CASE WHEN ${reordered} THEN ${attachedPartition} ELSE ${partitionOf} END
+                            || COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pk.conname) || ' ' || pg_get_constraintdef(pk.oid, true) || ';', '' ORDER BY pk.conname)
+                                           FROM pg_constraint pk WHERE pk.conrelid = rel.oid AND pk.conislocal AND pk.contype NOT IN ('n', 't')
+                                            AND NOT (${reordered} AND pk.coninhcount > 0)${foreignKeys ? '' : ` AND pk.contype <> 'f' AND NOT ${lateCheck('pk')}`}), '')
+                            || E'\nALTER TABLE ' || ${partitionName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(rel.relowner)) || ';'
+                            || ${tablePrivilegePiece('rel.oid', partitionName, false)}
+                            || ${tablePrivilegePiece('rel.oid', partitionName, true)}
+                            || ${columnPrivilegePiece('rel.oid', partitionName)}
+                            || ${partitionComments}
+                            || CASE WHEN rel.relrowsecurity THEN E'\nALTER TABLE ' || ${partitionName} || ' ENABLE ROW LEVEL SECURITY;' ELSE '' END
+                            || CASE WHEN rel.relforcerowsecurity THEN E'\nALTER TABLE ' || ${partitionName} || ' FORCE ROW LEVEL SECURITY;' ELSE '' END,
                             E'\n\n' ORDER BY tree.path)
+              || COALESCE(E'\n\n' || string_agg(NULLIF(${partitionIndexes} || ${partitionReplicaIdentity}, ''), '' ORDER BY cardinality(tree.path) DESC, tree.path), '')
      FROM tree
      JOIN pg_class rel ON rel.oid = tree.relid JOIN pg_namespace reln ON reln.oid = rel.relnamespace
      JOIN pg_class par ON par.oid = tree.parentid JOIN pg_namespace parn ON parn.oid = par.relnamespace
     WHERE rel.relispartition), '')`;
 
 const rules = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- DROP RULE ' || ${commented(`quote_ident(ru.rulename) || ' ON ' || ${tableName}`)} || E';\n\n'
-                            || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8) || E'\n\n', '' ORDER BY ru.oid)
+                            || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8) || E'\n'
+                            || CASE ru.ev_enabled WHEN 'D' THEN 'ALTER TABLE ' || ${tableName} || ' DISABLE RULE ' || quote_ident(ru.rulename) || E';\n'
+                                                  WHEN 'R' THEN 'ALTER TABLE ' || ${tableName} || ' ENABLE REPLICA RULE ' || quote_ident(ru.rulename) || E';\n'
+                                                  WHEN 'A' THEN 'ALTER TABLE ' || ${tableName} || ' ENABLE ALWAYS RULE ' || quote_ident(ru.rulename) || E';\n'
+                                                  ELSE '' END || E'\n', '' ORDER BY ru.oid)
      FROM pg_rewrite ru WHERE ru.ev_class = q.relid AND ru.rulename <> '_RETURN'), '')`;
 
 // Row-level security and the policies, each policy with its comment. A policy's role list holds 0 for PUBLIC.
 const rowSecurity = String.raw`CASE WHEN t.relrowsecurity THEN E'\n\nALTER TABLE ' || ${tableName} || ' ENABLE ROW LEVEL SECURITY;' ELSE '' END
   || CASE WHEN t.relforcerowsecurity THEN E'\n\nALTER TABLE ' || ${tableName} || ' FORCE ROW LEVEL SECURITY;' ELSE '' END`;
 
-const policies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('CREATE POLICY ' || quote_ident(po.polname) || ' ON ' || ${tableName}
-                            || CASE WHEN po.polpermissive THEN '' ELSE ' AS RESTRICTIVE' END
-                            || CASE po.polcmd WHEN 'r' THEN ' FOR SELECT' WHEN 'a' THEN ' FOR INSERT' WHEN 'w' THEN ' FOR UPDATE' WHEN 'd' THEN ' FOR DELETE' ELSE '' END
+/** The CREATE POLICY statement of policy `po` on the relation named by `name`, with its comment. */
+const policyStatement = (
+  po: string,
+  name: string,
+) => String.raw`'CREATE POLICY ' || quote_ident(${po}.polname) || ' ON ' || ${name}
+                            || CASE WHEN ${po}.polpermissive THEN '' ELSE ' AS RESTRICTIVE' END
+                            || CASE ${po}.polcmd WHEN 'r' THEN ' FOR SELECT' WHEN 'a' THEN ' FOR INSERT' WHEN 'w' THEN ' FOR UPDATE' WHEN 'd' THEN ' FOR DELETE' ELSE '' END
                             || ' TO ' || (SELECT string_agg(CASE WHEN pr.role = 0 THEN 'PUBLIC' ELSE quote_ident(pg_get_userbyid(pr.role)) END, ', ' ORDER BY pr.ord)
-                                            FROM unnest(po.polroles) WITH ORDINALITY AS pr(role, ord))
-                            || COALESCE(E'\n  USING (' || pg_get_expr(po.polqual, po.polrelid) || ')', '')
-                            || COALESCE(E'\n  WITH CHECK (' || pg_get_expr(po.polwithcheck, po.polrelid) || ')', '') || ';'
-                            || COALESCE((SELECT E'\nCOMMENT ON POLICY ' || quote_ident(po.polname) || ' ON ' || ${tableName} || ' IS ' || quote_literal(pd.description) || ';'
-                                           FROM pg_description pd WHERE pd.objoid = po.oid AND pd.classoid = 'pg_policy'::regclass), ''), E'\n\n' ORDER BY po.polname)
+                                            FROM unnest(${po}.polroles) WITH ORDINALITY AS pr(role, ord))
+                            || COALESCE(E'\n  USING (' || pg_get_expr(${po}.polqual, ${po}.polrelid) || ')', '')
+                            || COALESCE(E'\n  WITH CHECK (' || pg_get_expr(${po}.polwithcheck, ${po}.polrelid) || ')', '') || ';'
+                            || COALESCE((SELECT E'\nCOMMENT ON POLICY ' || quote_ident(${po}.polname) || ' ON ' || ${name} || ' IS ' || quote_literal(pd.description) || ';'
+                                           FROM pg_description pd WHERE pd.objoid = ${po}.oid AND pd.classoid = 'pg_policy'::regclass), '')`;
+
+const policies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${policyStatement('po', tableName)}, E'\n\n' ORDER BY po.polname)
      FROM pg_policy po WHERE po.polrelid = q.relid), '')`;
 
 // A constraint that is not validated is added after the table: written inside CREATE TABLE, it would be
-// checked and marked valid. The schema dump's foreign keys, NOT VALID ones too, come later, schema-wide.
-const unvalidatedConstraints = (
-  foreignKeys: boolean,
-) => String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.conname)
-     FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype ${foreignKeys ? "<> 'n'" : "NOT IN ('n', 'f')"} AND NOT k.convalidated), '')`;
+// checked and marked valid; one that the table inherits comes with its parent's. The schema dump adds
+// them later, schema-wide, once the children exist.
+const unvalidatedConstraints = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.conname)
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype <> 'n' AND NOT k.convalidated
+      AND (k.conislocal OR NOT ${inheritsTables})), '')`;
 
 const tableTriggers = String.raw`(SELECT tg.oid, tg.tgname, tg.tgenabled FROM pg_trigger tg WHERE tg.tgrelid = q.relid AND NOT tg.tgisinternal)`;
 
@@ -232,21 +353,38 @@ function triggerSwitchLines(word: 'DISABLE' | 'ENABLE'): string {
 
 const indexName = "quote_ident(tn.nspname) || '.' || quote_ident(ic.relname)";
 
-// A partitioned table's index is written without ONLY, so that recreating it indexes the partitions too.
+// A partitioned table's index is written without ONLY, so that recreating it indexes the partitions too
+// (taking the partitions' matching indexes). One not valid yet, made ON ONLY, stays so, with the
+// partitions' indexes attached to it so far.
 export const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || ${commented(indexName)} || E'\n'
                   || '-- DROP INDEX ' || ${commented(indexName)} || E';\n'
-                  || regexp_replace(CASE WHEN ic.relkind = 'I' THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
-                                    ' USING ', E'\n   USING ') || E';\n' AS perms
+                  || regexp_replace(CASE WHEN ic.relkind = 'I' AND ix.indisvalid THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
+                                    ' USING ', E'\n   USING ') || E';\n'
+                  || CASE WHEN ic.relkind = 'I' AND NOT ix.indisvalid
+                          THEN COALESCE((SELECT string_agg('ALTER INDEX ' || ${indexName} || ' ATTACH PARTITION '
+                                                           || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || E';\n', '' ORDER BY ci.relname)
+                                           FROM pg_inherits ii JOIN pg_class ci ON ci.oid = ii.inhrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
+                                          WHERE ii.inhparent = ic.oid), '') ELSE '' END AS perms
              FROM pg_index ix JOIN pg_class ic ON ic.oid = ix.indexrelid
             WHERE ix.indrelid = q.relid AND NOT EXISTS (SELECT 1 FROM pg_constraint ik WHERE ik.conindid = ix.indexrelid AND ik.conrelid = ix.indrelid)
             ORDER BY ic.relname) ok), '')), '')`;
 
 const alterColumn = `'ALTER COLUMN ' || quote_ident(sa.attname)`;
 
+// The relation's extended statistics objects, each with its owner, target and comment.
+const extendedStatistics = String.raw`(SELECT string_agg(pg_get_statisticsobjdef(sx.oid) || ';'
+                          || E'\nALTER STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' OWNER TO ' || quote_ident(pg_get_userbyid(sx.stxowner)) || ';'
+                          || COALESCE((SELECT E'\nALTER STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' SET STATISTICS ' || st.target || ';'
+                                         FROM (SELECT to_jsonb(sx) ->> 'stxstattarget' AS target) AS st WHERE st.target::integer >= 0), '')
+                          || COALESCE((SELECT E'\nCOMMENT ON STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' IS ' || quote_literal(sd.description) || ';'
+                                         FROM pg_description sd WHERE sd.objoid = sx.oid AND sd.classoid = 'pg_statistic_ext'::regclass), ''), E'\n' ORDER BY sx.oid)
+          FROM pg_statistic_ext sx JOIN pg_namespace sxn ON sxn.oid = sx.stxnamespace WHERE sx.stxrelid = q.relid)`;
+
 /**
  * What follows the indexes, since it may name one: per column one statement with its statistics target,
- * storage and options where not the default (and a view column's default, which the view's CREATE cannot
- * hold), the replica identity where not the default, and the comments of the relation's indexes and
+ * storage, compression and options where not the default (and a view column's default, which the view's CREATE cannot
+ * hold), the replica identity where not the default, the index it is clustered on, its extended
+ * statistics, and the comments of the relation's indexes and
  * constraints. The options are those a user sets (n_distinct): some server builds keep entries of their
  * own in a column's options.
  */
@@ -258,6 +396,8 @@ export const relationSettings = String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(
                             THEN ${alterColumn} || ' SET STORAGE ' || CASE sa.attstorage WHEN 'p' THEN 'PLAIN' WHEN 'e' THEN 'EXTERNAL' WHEN 'm' THEN 'MAIN' ELSE 'EXTENDED' END END,
                        (SELECT ${alterColumn} || ' SET (' || string_agg(so.item, ', ') || ')'
                           FROM unnest(sa.attoptions) AS so(item) WHERE so.item ~ '^n_distinct(_inherited)?='),
+                       CASE to_jsonb(sa) ->> 'attcompression' WHEN 'p' THEN ${alterColumn} || ' SET COMPRESSION pglz'
+                                                              WHEN 'l' THEN ${alterColumn} || ' SET COMPRESSION lz4' END,
                        CASE WHEN t.relkind = 'v' THEN (SELECT ${alterColumn} || ' SET DEFAULT ' || pg_get_expr(sd.adbin, sd.adrelid)
                                                          FROM pg_attrdef sd WHERE sd.adrelid = sa.attrelid AND sd.adnum = sa.attnum) END) AS actions
                   FROM pg_attribute sa JOIN pg_type sy ON sy.oid = sa.atttypid
@@ -268,6 +408,9 @@ export const relationSettings = String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(
             WHEN t.relreplident = 'f' THEN 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY FULL;'
             WHEN t.relreplident = 'i' THEN (SELECT 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY USING INDEX ' || quote_ident(ri.relname) || ';'
                                             FROM pg_index rx JOIN pg_class ri ON ri.oid = rx.indexrelid WHERE rx.indrelid = q.relid AND rx.indisreplident) END,
+       (SELECT 'ALTER TABLE ' || ${tableName} || ' CLUSTER ON ' || quote_ident(ki.relname) || ';'
+          FROM pg_index kx JOIN pg_class ki ON ki.oid = kx.indexrelid WHERE kx.indrelid = q.relid AND kx.indisclustered),
+       ${extendedStatistics},
        (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(tn.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ci.relname)
           FROM pg_index cx JOIN pg_class ci ON ci.oid = cx.indexrelid
           JOIN pg_description cd ON cd.objoid = ci.oid AND cd.classoid = 'pg_class'::regclass AND cd.objsubid = 0
@@ -277,7 +420,8 @@ export const relationSettings = String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(
          WHERE ck.conrelid = q.relid)), '') || E'\n', '')`;
 
 // A typed table is written OF its type, with the columns that have options of their own (a NOT NULL or a
-// default) and its constraints, in parentheses only when there are any.
+// default) and its constraints, in parentheses only when there are any. A table whose columns all come
+// from its parents may still have constraints of its own: the first one opens the list.
 const typedTableType = String.raw`(SELECT quote_ident(otn.nspname) || '.' || quote_ident(ot.typname)
       FROM pg_type ot JOIN pg_namespace otn ON otn.oid = ot.typnamespace WHERE ot.oid = t.reloftype)`;
 
@@ -286,21 +430,23 @@ function createStatement(persistence: boolean, foreignKeys = true): string {
     ? String.raw`'CREATE ' || CASE t.relpersistence WHEN 'u' THEN 'UNLOGGED ' WHEN 't' THEN 'TEMP ' ELSE '' END || 'TABLE '`
     : `'CREATE TABLE '`;
   return String.raw`${word} || ${tableName}
-  || CASE WHEN t.reloftype = 0 THEN E' (\n' || ${columnLines} || ${constraintLines(foreignKeys)} || E'\n)'
+  || CASE WHEN t.reloftype = 0 THEN E' (\n' || ltrim(${columnLines} || ${constraintLines(foreignKeys)}, E',\n') || E'\n)'
           ELSE ' OF ' || ${typedTableType} || COALESCE(E' (\n' || NULLIF(ltrim(${columnLines} || ${constraintLines(foreignKeys)}, E',\n'), '') || E'\n)', '') END
   || ${inheritsList}
   || ${partitionKey}
-  || ${storageOptions}`;
+  || ${accessMethod}
+  || ${storageOptions}
+  || CASE WHEN ${inheritsTables} THEN ${inheritedColumnSettings('q.relid', tableName)} ELSE '' END`;
 }
 
 const afterCreate = [
   tablePrivilegePiece('q.relid', tableName, false),
   tablePrivilegePiece('q.relid', tableName, true),
   columnPrivilegePiece('q.relid'),
-  unvalidatedConstraints(true),
+  unvalidatedConstraints,
   rowSecurity,
   policies,
-  partitions,
+  partitions(true),
   rules,
   triggers,
   triggerSwitchLines('DISABLE'),
@@ -319,8 +465,8 @@ function fullScript(persistence: boolean, samples: boolean): string {
   FROM ${foundRelation};`;
 }
 
-// The schema dump's text: no header, no commented DROP and no foreign keys; the triggers and the foreign
-// keys come later, schema-wide.
+// The schema dump's text: no header, no commented DROP, no foreign keys, policies or late checks; the
+// triggers, the foreign keys, the policies and late checks come later, schema-wide.
 const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${createStatement(true, false)}
   || ${ownerLine}
   || ${comments}
@@ -328,10 +474,8 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
     tablePrivilegePiece('q.relid', tableName, false),
     tablePrivilegePiece('q.relid', tableName, true),
     columnPrivilegePiece('q.relid'),
-    unvalidatedConstraints(false),
     rowSecurity,
-    policies,
-    partitions,
+    partitions(false),
     rules,
     indexes,
     relationSettings,
@@ -340,17 +484,34 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
 
 // The foreign keys of the schema's tables, added once every table exists, so that a key may refer to a
 // table made after its own and two tables may refer to each other. Inherited keys come with their parent.
-const schemaForeignKeys = String.raw`SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || E'\n  ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY c.relname, k.conname) AS script
+// They are added in the order they were made: a key to a partitioned table makes keys of its own, named
+// after it, which take the names that later keys would get again.
+const schemaForeignKeys = String.raw`SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || E'\n  ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.oid) AS script
   FROM pg_constraint k
   JOIN pg_class c ON c.oid = k.conrelid
   JOIN pg_namespace n ON n.oid = c.relnamespace
  WHERE k.contype = 'f' AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}';`;
+
+// What the schema dump adds after every object: the CHECK constraints that call a user's function and
+// the policies, whose expressions may read any relation or function of the schema, and the constraints
+// not validated, which reach the children that inherit them only when these exist.
+const schemaLateRules = String.raw`SELECT string_agg(lr.statement, E'\n\n' ORDER BY lr.relname, lr.rank, lr.name) AS script
+  FROM (SELECT c.relname, 1 AS rank, k.conname AS name,
+               'ALTER TABLE ' || ${relationName('c', 'n')} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';' AS statement
+          FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
+         WHERE (${lateCheck('k')} OR (NOT k.convalidated AND k.contype NOT IN ('n', 'f') AND NOT ${inheritsPartitioned('c.oid')}))
+           AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}'
+        UNION ALL
+        SELECT c.relname, 2, po.polname, ${policyStatement('po', relationName('c', 'n'))}
+          FROM pg_policy po JOIN pg_class c ON c.oid = po.polrelid JOIN pg_namespace n ON n.oid = c.relnamespace
+         WHERE quote_ident(n.nspname) = '{{SCHEMA}}') AS lr;`;
 
 export const tableScriptQueries = {
   objectTable: fullScript(true, true),
   objectTableNoComment: fullScript(false, false),
   objectTableDump: dumpScript,
   objectSchemaForeignKeys: schemaForeignKeys,
+  objectSchemaLateRules: schemaLateRules,
   objectTableNoCreate: String.raw`SELECT ${afterCreate} AS script
   FROM ${foundRelation};`,
 };

@@ -24,6 +24,7 @@ const configurationScript = String.raw`SELECT '-- Text Search Configuration: ' |
        || '-- DROP TEXT SEARCH CONFIGURATION ' || ${commented('quote_ident(cfg.cfgname)')} || E';\n\n'
        || 'CREATE TEXT SEARCH CONFIGURATION ' || ${qualified('cfg', 'cfgname')} || E' (\n\tPARSER = '
        || COALESCE((SELECT ${visibleName('p', 'prsname', 'prsnamespace')} FROM pg_ts_parser p WHERE p.oid = cfg.cfgparser), '') || E'\n);\n'
+       || 'ALTER TEXT SEARCH CONFIGURATION ' || ${qualified('cfg', 'cfgname')} || ' OWNER TO ' || quote_ident(pg_get_userbyid(cfg.cfgowner)) || E';\n'
        || E'\n'
        || COALESCE((SELECT string_agg('ALTER TEXT SEARCH CONFIGURATION ' || ${qualified('cfg', 'cfgname')} || ' ADD MAPPING FOR '
                                       || COALESCE(mp.alias, '') || ' WITH ' || mp.dictionaries || ';', E'\n' ORDER BY mp.tokentype)
@@ -45,7 +46,8 @@ const dictionaryScript = String.raw`SELECT '-- Text Search Dictionary: ' || ${co
        || 'CREATE TEXT SEARCH DICTIONARY ' || ${qualified('dict', 'dictname')} || E' (\n\tTEMPLATE = '
        || COALESCE((SELECT ${visibleName('tm', 'tmplname', 'tmplnamespace')} FROM pg_ts_template tm WHERE tm.oid = dict.dicttemplate), '')
        || COALESCE(E',\n\t' || dict.dictinitoption, '')
-       || E'\n);\n\n'
+       || E'\n);\n'
+       || 'ALTER TEXT SEARCH DICTIONARY ' || ${qualified('dict', 'dictname')} || ' OWNER TO ' || quote_ident(pg_get_userbyid(dict.dictowner)) || E';\n\n'
        || COALESCE((SELECT 'COMMENT ON TEXT SEARCH DICTIONARY ' || ${qualified('dict', 'dictname')} || ' IS ' || quote_literal(d.description) || E';\n'
                       ${describedBy('dict', 'pg_ts_dict')}), '') AS script
   FROM pg_ts_dict dict

@@ -29,6 +29,7 @@ const baseType = String.raw`CASE WHEN NOT pg_type.typisdefined THEN 'CREATE TYPE
               functionClause('TYPMOD_IN', 'typmodin'),
               functionClause('TYPMOD_OUT', 'typmodout'),
               functionClause('ANALYZE', 'typanalyze'),
+              functionClause('SUBSCRIPT', 'typsubscript'),
               `'INTERNALLENGTH = ' || pg_type.typlen`,
               `CASE WHEN pg_type.typbyval THEN 'PASSEDBYVALUE' END`,
               `'ALIGNMENT = ' || CASE pg_type.typalign WHEN 'c' THEN 'char' WHEN 's' THEN 'int2' WHEN 'i' THEN 'int4' WHEN 'd' THEN 'double' END`,
@@ -36,7 +37,7 @@ const baseType = String.raw`CASE WHEN NOT pg_type.typisdefined THEN 'CREATE TYPE
               `'CATEGORY = ' || quote_literal(pg_type.typcategory::text)`,
               `'PREFERRED = ' || CASE WHEN pg_type.typispreferred THEN 'true' ELSE 'false' END`,
               `'DEFAULT = ' || quote_literal(pg_type.typdefault)`,
-              `(SELECT 'ELEMENT = ' || quote_ident(el.typname) FROM pg_type el WHERE el.oid = pg_type.typelem)`,
+              `(SELECT 'ELEMENT = ' || el.oid::regtype::text FROM pg_type el WHERE el.oid = pg_type.typelem)`,
               `'DELIMITER = ' || quote_literal(pg_type.typdelim::text)`,
               `(SELECT 'COLLATABLE = ' || tc.collname FROM pg_collation tc WHERE tc.oid = pg_type.typcollation)`,
             ])} || E');\n\n' ELSE '' END`;
@@ -84,13 +85,14 @@ const typeScript = String.raw`SELECT (SELECT '-- Type: ' || ${commented(typeName
                       ${describedBy('pg_type', 'pg_type')}), '')
   ${typeFrom}) AS script;`;
 
-// A domain's NOT NULL is written from typnotnull; newer servers also keep it as a constraint, left out here.
+// A domain's default is deparsed, its names qualified as this session sees them: the stored text is
+// that of the session which set it. A domain's NOT NULL is written from typnotnull; newer servers also keep it as a constraint, left out here.
 // A constraint that is not validated is added after the domain: CREATE DOMAIN cannot hold NOT VALID.
 const domainScript = String.raw`SELECT (SELECT '-- Domain: ' || ${commented(typeName)} || E'\n\n'
        || '-- DROP DOMAIN ' || ${commented(typeName)} || E';\n\n'
        || (SELECT 'CREATE DOMAIN ' || ${typeName} || ' AS ' || format_type(pg_type.typbasetype, pg_type.typtypmod) WHERE pg_type.typtype = 'd')
        || COALESCE(E'\n\tCOLLATE ' || ${qualifiedByOid('pg_collation', 'collname', 'collnamespace', 'pg_type.typcollation')}, '')
-       || COALESCE(E'\n\tDEFAULT ' || pg_type.typdefault, '')
+       || COALESCE(E'\n\tDEFAULT ' || pg_get_expr(pg_type.typdefaultbin, 0), '')
        || CASE WHEN pg_type.typnotnull THEN E'\n\tNOT NULL' ELSE '' END
        || COALESCE((SELECT string_agg(E'\n\tCONSTRAINT ' || quote_ident(dc.conname) || ' ' || pg_get_constraintdef(dc.oid, true), '' ORDER BY dc.conname)
                       FROM pg_constraint dc WHERE dc.contypid = pg_type.oid AND dc.contype <> 'n' AND dc.convalidated), '')
@@ -106,9 +108,19 @@ const domainScript = String.raw`SELECT (SELECT '-- Domain: ' || ${commented(type
        })}
        || COALESCE((SELECT E'\nCOMMENT ON DOMAIN ' || ${typeName} || ' IS ' || quote_literal(d.description) || E';\n\n'
                       ${describedBy('pg_type', 'pg_type')}), '')
+       || COALESCE((SELECT string_agg('COMMENT ON CONSTRAINT ' || quote_ident(dc.conname) || ' ON DOMAIN ' || ${typeName} || ' IS ' || quote_literal(cd.description) || E';\n', '' ORDER BY dc.conname)
+                      FROM pg_constraint dc JOIN pg_description cd ON cd.objoid = dc.oid AND cd.classoid = 'pg_constraint'::regclass
+                     WHERE dc.contypid = pg_type.oid), '')
   ${typeFrom}) AS script;`;
+
+// The shells of the schema's base types, which their input and output functions take and return.
+const schemaShellTypes = String.raw`SELECT string_agg('CREATE TYPE ' || quote_ident(n.nspname) || '.' || quote_ident(t.typname) || ';', E'\n' ORDER BY t.oid) AS script
+  FROM pg_type t JOIN pg_namespace n ON n.oid = t.typnamespace
+ WHERE t.typtype = 'b' AND t.typisdefined AND quote_ident(n.nspname) = '{{SCHEMA}}'
+   AND NOT EXISTS (SELECT 1 FROM pg_type a WHERE a.typarray = t.oid);`;
 
 export const typeScriptQueries = {
   objectType: typeScript,
+  objectSchemaShellTypes: schemaShellTypes,
   objectDomain: domainScript,
 };

@@ -30,9 +30,10 @@ describe('script version groups', () => {
     ['15', 1],
     ['14', 2],
     ['13', 3],
-    ['11', 4],
-    ['10', 4],
-    ['9.6', 5],
+    ['12', 4],
+    ['11', 5],
+    ['10', 5],
+    ['9.6', 6],
     ['devel', 0],
   ])('version %j applies the first %i groups', (version, count) => {
     expect(scriptReplacementGroups(version)).toEqual(
@@ -42,7 +43,17 @@ describe('script version groups', () => {
 
   // version, terms that must be gone from every text, terms that must remain somewhere
   const cases: [string, string[], string[]][] = [
-    ['17', [], ['pg_collation.colllocale', 'pg_get_function_sqlbody', 'pg_attribute.attgenerated']],
+    [
+      '17',
+      [],
+      [
+        'pg_collation.colllocale',
+        'pg_get_function_sqlbody',
+        'pg_attribute.attgenerated',
+        'tr.tgparentid',
+        'pg_type.typsubscript',
+      ],
+    ],
     ['16', ['pg_collation.colllocale'], ['pg_collation.colliculocale', 'pg_get_function_sqlbody']],
     ['14', ['colliculocale', 'colllocale'], ['pg_get_function_sqlbody', 'pg_attribute.attgenerated']],
     [
@@ -50,6 +61,8 @@ describe('script version groups', () => {
       ['colliculocale', 'pg_get_function_sqlbody'],
       ['pg_attribute.attgenerated', 'collisdeterministic'],
     ],
+    ['13', ['pg_type.typsubscript'], ['tr.tgparentid']],
+    ['12', ['tr.tgparentid'], []],
     [
       '11',
       ['pg_get_function_sqlbody', 'pg_attribute.attgenerated', 'collisdeterministic'],

@@ -22,8 +22,16 @@ export const scriptVersionGroups: readonly ScriptVersionGroup[] = [
   // The ICU locale column was named colliculocale before 17 and did not exist before 15.
   { below: 17, replacements: [{ term: 'pg_collation.colllocale', becomes: 'pg_collation.colliculocale' }] },
   { below: 15, replacements: [{ term: 'pg_collation.colliculocale', becomes: 'NULL::text' }] },
-  // SQL-standard routine bodies came with 14.
-  { below: 14, replacements: [{ term: 'pg_get_function_sqlbody(pg_proc.oid)', becomes: 'NULL::text' }] },
+  // SQL-standard routine bodies and subscript handlers came with 14.
+  {
+    below: 14,
+    replacements: [
+      { term: 'pg_get_function_sqlbody(pg_proc.oid)', becomes: 'NULL::text' },
+      { term: 'pg_type.typsubscript', becomes: '0::regproc' },
+    ],
+  },
+  // A trigger copied from a partitioned table to its partitions names its parent from 13 on.
+  { below: 13, replacements: [{ term: 'tr.tgparentid', becomes: '0::oid' }] },
   // Generated columns and nondeterministic collations came with 12.
   {
     below: 12,

@@ -19,14 +19,16 @@ import {
 // tableName; finding it fails when the oid and the name designate two relations. A materialized view's
 // indexes and column settings follow its rules.
 
-// A materialized view is written with its own words, so that its script recreates a materialized view.
+// A materialized view is written with its own words, so that its script recreates a materialized view,
+// one never filled WITH NO DATA.
 // The view's commented DROP is the first "-- DROP VIEW" of the text: the DROP/RECREATE builder makes it live.
 const viewWord = String.raw`CASE v.relkind WHEN 'm' THEN 'MATERIALIZED VIEW ' ELSE 'VIEW ' END`;
 
 const viewBlock = String.raw`(SELECT string_agg(CASE WHEN v.relkind <> 'm' THEN '-- DROP VIEW ' ELSE '-- DROP MATERIALIZED VIEW ' END || ${commented(relationName('v', 'vn'))} || E';\n\n'
        || CASE v.relkind WHEN 'm' THEN 'CREATE MATERIALIZED VIEW ' ELSE 'CREATE OR REPLACE VIEW ' END || ${relationName('v', 'vn')}
        || CASE WHEN array_length(v.reloptions, 1) > 0 THEN ' WITH (' || array_to_string(v.reloptions, ', ') || ')' ELSE '' END
-       || E' AS\n' || pg_get_viewdef(v.oid, 100) || E'\n\n'
+       || E' AS\n' || CASE WHEN v.relkind = 'm' AND NOT v.relispopulated THEN rtrim(pg_get_viewdef(v.oid, 100), ';') || E'\n  WITH NO DATA;'
+                            ELSE pg_get_viewdef(v.oid, 100) END || E'\n\n'
        || CASE v.relkind WHEN 'm' THEN 'ALTER MATERIALIZED VIEW ' ELSE 'ALTER TABLE ' END || ${relationName('v', 'vn')}
        || ' OWNER TO ' || quote_ident(pg_get_userbyid(v.relowner)) || E';\n'
        || COALESCE((SELECT 'COMMENT ON ' || ${viewWord} || ${relationName('v', 'vn')} || ' IS ' || quote_literal(d.description) || E';\n'

@@ -7,9 +7,9 @@ const scriptQueryTexts = scriptQuery as Record<ScriptQueryKey, string>;
 const keys = Object.keys(scriptQueryTexts) as ScriptQueryKey[];
 
 describe('object script texts', () => {
-  it('holds 47 keys with 45 texts, the aliases sharing their kind key text', () => {
-    expect(keys).toHaveLength(47);
-    expect(new Set(Object.values(scriptQueryTexts)).size).toBe(45);
+  it('holds 51 keys with 49 texts, the aliases sharing their kind key text', () => {
+    expect(keys).toHaveLength(51);
+    expect(new Set(Object.values(scriptQueryTexts)).size).toBe(49);
     expect(scriptQueryTexts.objectTriggerFunction).toBe(scriptQueryTexts.objectFunction);
     expect(scriptQueryTexts.objectProcedureDump).toBe(scriptQueryTexts.objectProcedure);
   });

@@ -1,5 +1,6 @@
 // The lists that only the schema dump reads: operator classes and families with their access method, and
-// the schema's sequences marked as free or owned by a column.
+// the schema's sequences marked as free or owned by a column. An identity column's sequence belongs to
+// its column, which makes it: it is no object of the dump.
 import { entry, type CatalogQueryEntry } from './catalog-record';
 
 const withAccessMethod = (catalog: string, prefix: string, bullet: string) => `SELECT ${catalog}.oid AS oid,
@@ -26,7 +27,9 @@ const sequenceDump = `SELECT oid, name, schema_name, obj
                     THEN 'OwnedSequence' ELSE 'Sequence' END AS obj
           FROM pg_class
           LEFT JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace
-         WHERE pg_class.relnamespace = {{INTOID}} AND pg_class.relkind = 'S') AS sequences
+         WHERE pg_class.relnamespace = {{INTOID}} AND pg_class.relkind = 'S'
+           AND NOT EXISTS (SELECT 1 FROM pg_depend idd WHERE idd.classid = 'pg_catalog.pg_class'::regclass
+                              AND idd.objid = pg_class.oid AND idd.deptype = 'i')) AS sequences
  ORDER BY name;`;
 
 export const dumpLists: readonly CatalogQueryEntry[] = [

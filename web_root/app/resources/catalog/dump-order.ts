@@ -1,9 +1,13 @@
+import { lateCheck } from './catalog-scripts-table';
+
 // Texts that only the schema dump reads: which of the schema's objects need which others first, and the
 // foreign keys of its tables, which the dump drops first and adds after every table.
 
 // Every catalog row of the schema that can hold a dependency, with the dumped object it belongs to: a
 // table's rowtype, defaults, constraints (foreign keys aside), rules and indexes belong to the table, a
-// composite type's relation to the type, an array type to its element's owner.
+// composite type's relation to the type, an array type to its element's owner, an operator class's or
+// family's operators and functions to the class or family. The checks that call a
+// user's function are added after every object, and so hold none.
 const holders = String.raw`SELECT 'pg_class'::regclass AS classid, c.oid,
        CASE WHEN c.relkind = 'c' THEN (SELECT t.oid FROM pg_type t WHERE t.typrelid = c.oid)
             WHEN c.relkind IN ('i', 'I') THEN (SELECT x.indrelid FROM pg_index x WHERE x.indexrelid = c.oid)
@@ -26,10 +30,20 @@ SELECT 'pg_attrdef'::regclass, d.oid, d.adrelid
   FROM pg_attrdef d JOIN pg_class c ON c.oid = d.adrelid WHERE c.relnamespace = {{INTOID}}
 UNION ALL
 SELECT 'pg_constraint'::regclass, k.oid, CASE WHEN k.conrelid <> 0 THEN k.conrelid ELSE k.contypid END
-  FROM pg_constraint k WHERE k.connamespace = {{INTOID}} AND k.contype <> 'f'
+  FROM pg_constraint k WHERE k.connamespace = {{INTOID}} AND k.contype <> 'f' AND NOT ${lateCheck('k')}
 UNION ALL
 SELECT 'pg_rewrite'::regclass, w.oid, w.ev_class
   FROM pg_rewrite w JOIN pg_class c ON c.oid = w.ev_class WHERE c.relnamespace = {{INTOID}}
+UNION ALL
+SELECT 'pg_amop'::regclass, ao.oid, md.refobjid
+  FROM pg_amop ao JOIN pg_depend md ON md.classid = 'pg_amop'::regclass AND md.objid = ao.oid
+ WHERE md.refclassid IN ('pg_opclass'::regclass, 'pg_opfamily'::regclass)
+   AND ao.amopfamily IN (SELECT f.oid FROM pg_opfamily f WHERE f.opfnamespace = {{INTOID}})
+UNION ALL
+SELECT 'pg_amproc'::regclass, ap.oid, md.refobjid
+  FROM pg_amproc ap JOIN pg_depend md ON md.classid = 'pg_amproc'::regclass AND md.objid = ap.oid
+ WHERE md.refclassid IN ('pg_opclass'::regclass, 'pg_opfamily'::regclass)
+   AND ap.amprocfamily IN (SELECT f.oid FROM pg_opfamily f WHERE f.opfnamespace = {{INTOID}})
 UNION ALL
 SELECT 'pg_collation'::regclass, o.oid, o.oid FROM pg_collation o WHERE o.collnamespace = {{INTOID}}
 UNION ALL
@@ -51,24 +65,54 @@ SELECT 'pg_ts_template'::regclass, o.oid, o.oid FROM pg_ts_template o WHERE o.tm
 
 /**
  * Pairs (dependent, referenced) of the schema "{{INTOID}}"'s objects, by the oids its lists give: the
- * referenced object must exist before the dependent one is made. Ownership of sequences and the links a
- * command makes by itself are not dependencies of this kind (normal ones only). A pair whose third column
- * is true names a routine that its referenced object makes itself (a range type's constructors).
+ * referenced object must exist before the dependent one is made (third column 'n'). Ownership of
+ * sequences and the links a command makes by itself are not dependencies of this kind (normal ones only).
+ * A pair of kind 'm' names a routine or type that its referenced object makes itself (a range type's
+ * constructors and multirange); one of kind 's' a base type's own function, which needs only the type's
+ * shell (the dump makes the shells first) and which the type needs.
  */
 export const dumpDependencyOrder = String.raw`WITH holder AS (${holders})
-SELECT DISTINCT h.owner AS dependent, r.owner AS referenced, false AS made_with
+SELECT DISTINCT h.owner AS dependent, r.owner AS referenced, 'n' AS kind
   FROM holder h
   JOIN pg_depend d ON d.classid = h.classid AND d.objid = h.oid AND d.deptype = 'n'
   JOIN holder r ON r.classid = d.refclassid AND r.oid = d.refobjid
  WHERE h.owner <> r.owner
+   AND NOT EXISTS (SELECT 1 FROM pg_type b WHERE b.oid = r.owner AND b.typtype = 'b' AND h.owner IN
+                     (b.typinput, b.typoutput, b.typreceive, b.typsend, b.typmodin, b.typmodout, b.typanalyze))
 UNION ALL
-SELECT d.objid, d.refobjid, true
+SELECT d.objid, d.refobjid, 'm'
   FROM pg_depend d JOIN pg_proc p ON p.oid = d.objid
  WHERE d.classid = 'pg_proc'::regclass AND d.deptype = 'i' AND p.pronamespace = {{INTOID}}
+UNION ALL
+SELECT d.objid, d.refobjid, 'm'
+  FROM pg_depend d JOIN pg_type t ON t.oid = d.objid
+ WHERE d.classid = 'pg_type'::regclass AND d.refclassid = 'pg_type'::regclass AND d.deptype = 'i' AND t.typnamespace = {{INTOID}}
+UNION ALL
+SELECT DISTINCT f.oid, b.oid, 's'
+  FROM pg_type b JOIN pg_proc f ON f.oid IN (b.typinput, b.typoutput, b.typreceive, b.typsend, b.typmodin, b.typmodout, b.typanalyze)
+ WHERE b.typnamespace = {{INTOID}} AND b.typtype = 'b' AND f.pronamespace = {{INTOID}}
  ORDER BY 1, 2`;
 
-/** The foreign keys of the schema "{{INTOID}}"'s tables: the table's oid and the key's quoted name. */
-export const dumpForeignKeys = String.raw`SELECT k.conrelid AS table_oid, quote_ident(k.conname) AS name
-  FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid
- WHERE k.contype = 'f' AND k.conislocal AND c.relnamespace = {{INTOID}}
- ORDER BY k.oid`;
+/** Whether relation `c` is a partition: a child of a partitioned table (read so for servers before 10 too). */
+const isPartition = (c: string) =>
+  `EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent WHERE pi.inhrelid = ${c}.oid AND pp.relkind = 'p')`;
+
+/**
+ * What the DROP section removes before the objects, since it ties a table to objects made after it: the
+ * foreign keys of the schema "{{INTOID}}"'s tables (partitions too), the checks that call a user's
+ * function, and the policies. Each row: the oid of the table the dump lists (a partition's topmost
+ * parent), the quoted name of the table that holds it, its quoted name, and whether it is a policy.
+ */
+export const dumpDropFirst = String.raw`WITH RECURSIVE top(relid, root) AS (
+  SELECT c.oid, c.oid FROM pg_class c WHERE c.relnamespace = {{INTOID}} AND c.relkind IN ('r', 'p') AND NOT ${isPartition('c')}
+  UNION ALL
+  SELECT i.inhrelid, top.root FROM top JOIN pg_inherits i ON i.inhparent = top.relid JOIN pg_class ip ON ip.oid = i.inhparent
+   WHERE ip.relkind = 'p')
+SELECT m.table_oid, m.table_name, m.name, m.policy
+  FROM (SELECT k.oid, top.root AS table_oid, quote_ident(c.relname) AS table_name, quote_ident(k.conname) AS name, false AS policy
+          FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN top ON top.relid = k.conrelid
+         WHERE (k.contype = 'f' OR ${lateCheck('k')}) AND k.conislocal
+        UNION ALL
+        SELECT po.oid, top.root, quote_ident(c.relname), quote_ident(po.polname), true
+          FROM pg_policy po JOIN pg_class c ON c.oid = po.polrelid JOIN top ON top.relid = po.polrelid) AS m
+ ORDER BY m.policy, m.oid`;

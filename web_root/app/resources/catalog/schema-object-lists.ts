@@ -20,8 +20,9 @@ function objectColumns(oid: string, name: string, bullet: string, separateBullet
 const inSchema = (catalog: string, namespaceColumn: string) =>
   `${catalog}\n  LEFT JOIN pg_namespace ON pg_namespace.oid = ${namespaceColumn}`;
 
+// An aggregate over no argument is named over "*", as DROP AGGREGATE takes it.
 const aggregateName = (quote: boolean) =>
-  `${quote ? 'quote_ident(pg_proc.proname)' : 'pg_proc.proname'} || '(' || COALESCE(oidvectortypes(pg_proc.proargtypes), '') || ')'`;
+  `${quote ? 'quote_ident(pg_proc.proname)' : 'pg_proc.proname'} || '(' || CASE WHEN pg_proc.pronargs = 0 THEN '*' ELSE oidvectortypes(pg_proc.proargtypes) END || ')'`;
 
 const routineName = (quote: boolean) =>
   `${quote ? 'quote_ident(pg_proc.proname)' : 'pg_proc.proname'} || '(' || COALESCE(pg_get_function_identity_arguments(pg_proc.oid), '') || ')'`;

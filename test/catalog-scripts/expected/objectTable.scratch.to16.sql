@@ -1,0 +1,36 @@
+-- Table: cs13.scratch;
+-- Estimated Rows -1;
+-- Last Vacuum: N/A, Last AutoVacuum: N/A;
+-- Last Analyze: N/A, Last AutoAnalyze: N/A;
+
+-- DROP TABLE cs13.scratch;
+
+CREATE UNLOGGED TABLE cs13.scratch (
+  k text
+) WITH (
+  fillfactor=70,
+  autovacuum_enabled=false
+);
+
+ALTER TABLE cs13.scratch OWNER TO cs13_owner;
+
+
+GRANT SELECT,UPDATE,INSERT,DELETE,TRUNCATE,REFERENCES,TRIGGER ON TABLE cs13.scratch TO cs13_owner;
+GRANT SELECT ON TABLE cs13.scratch TO cs13_reader;
+
+-- SQL prototypes 
+
+/*
+SELECT k
+  FROM cs13.scratch;
+
+INSERT INTO cs13.scratch
+            (k)
+     VALUES (k);
+
+UPDATE cs13.scratch
+   SET k = new.k;
+
+DELETE FROM cs13.scratch
+      WHERE -CONDITIONS-;
+*/

@@ -1,0 +1,43 @@
+CREATE TABLE cs13.item (
+  id integer GENERATED ALWAYS AS IDENTITY NOT NULL,
+  name text NOT NULL DEFAULT 'x'::text COLLATE "C",
+  price numeric(10,2),
+  total numeric GENERATED ALWAYS AS ((price * (2)::numeric)) STORED,
+  tags text[],
+  mood cs13.mood,
+  code cs13.short_text COLLATE "C",
+  "Odd Col" integer DEFAULT 0,
+  ci_name text COLLATE cs13.ci,
+  CONSTRAINT item_pkey PRIMARY KEY (id),
+  CONSTRAINT "Item Name Key" UNIQUE (name),
+  CONSTRAINT item_price_check CHECK (price >= 0::numeric)
+);
+
+ALTER TABLE cs13.item OWNER TO postgres;
+
+COMMENT ON TABLE cs13.item IS 'Items, it''s a table';
+COMMENT ON COLUMN cs13.item.price IS 'in cents';
+GRANT SELECT,UPDATE,INSERT,DELETE,TRUNCATE,REFERENCES,TRIGGER ON TABLE cs13.item TO postgres;
+GRANT SELECT ON TABLE cs13.item TO cs13_reader;
+GRANT UPDATE ON TABLE cs13.item TO "cs13 Mixed";
+
+GRANT SELECT ON TABLE cs13.item TO "cs13 Mixed" WITH GRANT OPTION;
+
+GRANT INSERT(name) ON cs13.item TO "cs13 Mixed" WITH GRANT OPTION;
+GRANT SELECT(name,"Odd Col") ON cs13.item TO cs13_reader;
+GRANT UPDATE(price) ON cs13.item TO cs13_reader;
+
+-- DROP RULE item_log ON cs13.item;
+
+CREATE OR REPLACE RULE item_log AS
+    ON DELETE TO cs13.item DO
+ NOTIFY item_changed;
+
+
+
+
+-- Index: cs13.item_price_idx
+-- DROP INDEX cs13.item_price_idx;
+CREATE INDEX item_price_idx ON cs13.item
+   USING btree (price DESC);
+
