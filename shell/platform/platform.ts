@@ -47,6 +47,8 @@ export interface AppWindow {
   send(kind: string, args: unknown[]): Promise<void>;
   toggleDevTools(): void;
   minimize(): void;
+  /** Full screen when the window is not, its former state when it is. */
+  toggleFullScreen(): void;
 }
 
 export interface MenuItem {

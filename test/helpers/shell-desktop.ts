@@ -26,6 +26,8 @@ export interface ChromiumShell {
   home: string;
   webRoot: string;
   lines: string[];
+  /** The console lines of the update window's page, from its first load on. */
+  updateConsole: string[];
   /** What the stand-in opener received, one target a line. */
   opened(): string[];
   /** The page of a window of the shell. */
@@ -65,13 +67,21 @@ export async function startChromiumShell(
     headless: true,
     bridgeScript: resources.bridgeScript,
   });
+  const updateConsole: string[] = [];
+  const createWindow = platform.createWindow.bind(platform);
+  platform.createWindow = async (windowOptions, events) => {
+    const window = await createWindow(windowOptions, events);
+    if (window.role === 'update')
+      pageOf(window)!.on('console', (message) => updateConsole.push(message.text()));
+    return window;
+  };
   const lines: string[] = [];
   const shell = new Shell({
     platform,
     resources,
     home,
     argv: options.argv ?? [],
-    developmentMode: true,
+    developmentMode: false,
     console: { log: (t) => lines.push(t), error: (t) => lines.push(t) },
   });
   if ((await shell.start()) !== 'running') throw new Error('the shell did not start:\n' + lines.join('\n'));
@@ -80,6 +90,7 @@ export async function startChromiumShell(
     home,
     webRoot,
     lines,
+    updateConsole,
     opened: () => (existsSync(openerLog) ? readFileSync(openerLog, 'utf8').trim().split('\n') : []),
     page: (window) => pageOf(window)!,
     async firstMainWindow() {
