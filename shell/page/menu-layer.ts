@@ -41,6 +41,8 @@ interface Popup {
   entries: MenuEntry[];
   items: (HTMLElement | undefined)[];
   active: number;
+  /** Where the pointer was first seen over the list. */
+  pointer?: string;
 }
 
 interface Bar {
@@ -113,6 +115,7 @@ export class MenuLayer {
       const item = this.document.createElement('div');
       item.setAttribute('role', 'menuitem');
       item.setAttribute('aria-disabled', String(entry.enabled === false));
+      item.setAttribute('aria-label', entry.label);
       const label = this.document.createElement('span');
       label.textContent = entry.label;
       item.append(label);
@@ -122,7 +125,7 @@ export class MenuLayer {
         key.textContent = entry.accelerator;
         item.append(key);
       }
-      item.addEventListener('mouseenter', () => this.highlight(index));
+      item.addEventListener('mousemove', (event) => this.pointerMoved(event) && this.highlight(index));
       item.addEventListener('click', () => this.choose(index));
       element.append(item);
       return item;
@@ -172,6 +175,18 @@ export class MenuLayer {
 
   private markTitle(): void {
     this.bar?.titles.forEach((title, index) => title.classList.toggle('active', index === this.bar!.active));
+  }
+
+  /**
+   * True once the pointer has really moved over the open list: a list that opens under a resting pointer
+   * leaves the highlight to the keys.
+   */
+  private pointerMoved(event: MouseEvent): boolean {
+    const popup = this.popup;
+    if (!popup) return false;
+    const at = `${event.screenX},${event.screenY}`;
+    popup.pointer ??= at;
+    return popup.pointer !== at;
   }
 
   private highlight(index: number): void {

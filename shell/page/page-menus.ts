@@ -128,12 +128,18 @@ export function installMenus(call: Call): void {
 
   const top = window.top === window;
   if (top) {
+    // The shell's menu is asked for once, so that the bar opens at once and takes the keys that follow.
+    const views = call('menu', 'items', []) as Promise<MenuView[]>;
+    let shown: MenuView[] | undefined;
+    views.then(
+      (found) => (shown = found),
+      () => {},
+    );
     const toggleBar = () => {
       if (layer.hasBar) return layer.closeAll();
-      void call('menu', 'items', []).then(
-        (views) => {
-          layer.showBar(barMenus(views as MenuView[], call));
-        },
+      if (shown) return layer.showBar(barMenus(shown, call));
+      views.then(
+        (found) => layer.showBar(barMenus(found, call)),
         () => {},
       );
     };

@@ -85,8 +85,6 @@ interface OpenDialog {
 
 class ChromiumWindow implements AppWindow {
   private lastBounds: string | undefined;
-  /** The address of a load of the shell's own, whose request asks for a fresh page. */
-  freshLoad: string | undefined;
   private poll: NodeJS.Timeout | undefined;
   private session: Promise<CDPSession> | undefined;
 
@@ -103,7 +101,6 @@ class ChromiumWindow implements AppWindow {
   }
 
   async load(url: string): Promise<void> {
-    this.freshLoad = url;
     await this.page.goto(url, { waitUntil: 'commit' }).catch(() => {});
   }
 
@@ -287,6 +284,8 @@ export class ChromiumPlatform implements Platform {
     );
     // The edit actions of the pages' menus read the clipboard.
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: this.origin() });
+    // Routing every request keeps the browser's HTTP cache off: each page load goes out with
+    // "pragma: no-cache", and no page is ever served from an earlier copy.
     await context.route('**/*', (route) => this.routeRequest(route));
     context.on('page', (page) => this.pageOpened(page));
     context.on('close', () => {
@@ -374,9 +373,7 @@ export class ChromiumPlatform implements Platform {
     if (frame.parentFrame()) return route.continue();
     const window = this.windows.get(frame.page());
     if (!window || this.dialogs.has(window.page) || window.events.navigate?.(url.href, false) !== false) {
-      if (window?.freshLoad !== request.url()) return route.continue();
-      window.freshLoad = undefined;
-      return route.continue({ headers: { ...request.headers(), pragma: 'no-cache' } });
+      return route.continue();
     }
     return route.abort('aborted');
   }

@@ -155,3 +155,160 @@ test("a page's own context menu is kept, and a plain browser gets no menu of the
   expect(prevented).toBe(false);
   expect(await page.locator('corvane-shell-menus').count()).toBe(0);
 });
+
+const bar = (page: Page) => menus(page).getByRole('menubar');
+const title = (page: Page, label: string) => bar(page).getByRole('menuitem', { name: label, exact: true });
+
+/** The state of the page's window as the browser reports it ("normal", "minimized", "fullscreen"). */
+async function windowState(page: Page): Promise<string | undefined> {
+  const session = await page.context().newCDPSession(page);
+  const { bounds } = await session.send('Browser.getWindowForTarget');
+  await session.detach();
+  return bounds.windowState;
+}
+
+async function restoreWindow(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const { windowId } = await session.send('Browser.getWindowForTarget');
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  await session.detach();
+}
+
+/** The request headers a page's requests went out with, as the network saw them, by address. */
+async function sentHeaders(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  const urls = new Map<string, string>();
+  const sent: { id: string; headers: Record<string, string> }[] = [];
+  session.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+  session.on('Network.requestWillBeSentExtraInfo', (event) =>
+    sent.push({
+      id: event.requestId,
+      headers: Object.fromEntries(
+        Object.entries(event.headers).map(([name, value]) => [name.toLowerCase(), value]),
+      ),
+    }),
+  );
+  await session.send('Network.enable');
+  return {
+    of: (url: string) => sent.filter((s) => urls.get(s.id) === url).map((s) => s.headers),
+    stop: () => session.detach(),
+  };
+}
+
+/** Opens a menu of the bar and runs one of its entries. */
+async function runBar(page: Page, menu: string, label: string): Promise<void> {
+  if ((await bar(page).count()) === 0) await page.keyboard.press('Alt');
+  await title(page, menu).click();
+  await entry(page, label).click();
+  await expect(bar(page)).toHaveCount(0);
+}
+
+test('Alt shows the menu bar with its menus and accelerators; Alt again, or Escape, hides it', async () => {
+  const page = await editPage();
+  await expect(bar(page)).toHaveCount(0);
+  await page.keyboard.press('Alt');
+  await expect(bar(page).getByRole('menuitem')).toHaveText(['File', 'Edit', 'View', 'Window']);
+  const shown: string[] = [];
+  for (const menu of ['File', 'Edit', 'View', 'Window']) {
+    await title(page, menu).click();
+    const items = await popup(page)
+      .locator('[role=menuitem], [role=separator]')
+      .evaluateAll((nodes) =>
+        nodes.map((node) => (node.getAttribute('role') === 'separator' ? '-' : node.textContent)),
+      );
+    shown.push(`${menu}: ${items.join(', ')}`);
+  }
+  expect(shown).toEqual([
+    'File: New WindowCtrl+N, QuitCtrl+Q',
+    'Edit: UndoCtrl+Z, RedoCtrl+Shift+Z, -, CutCtrl+X, CopyCtrl+C, PasteCtrl+V, Delete, Select AllCtrl+A',
+    'View: ReloadCtrl+R, -, Actual SizeCtrl+0, Zoom InCtrl+Plus, Zoom OutCtrl+-, -, Toggle Full ScreenF11',
+    'Window: MinimizeCtrl+M, Close TabCtrl+W',
+  ]);
+  await page.keyboard.press('Escape');
+  await expect(popup(page)).toHaveCount(0);
+  await expect(bar(page)).toHaveCount(1);
+  await page.keyboard.press('Alt');
+  await expect(bar(page)).toHaveCount(0);
+  // Alt held for a click (a drag with Alt) shows nothing.
+  await page.keyboard.down('Alt');
+  await page.mouse.click(5, 300);
+  await page.keyboard.up('Alt');
+  await expect(bar(page)).toHaveCount(0);
+});
+
+test('the page corner opens the bar; its Edit menu acts on the focused field', async () => {
+  const page = await editPage();
+  await page.locator('#field').click();
+  await menus(page).getByRole('button', { name: 'Menu' }).click();
+  await expect(bar(page)).toBeVisible();
+  await runBar(page, 'Edit', 'Select All');
+  expect(
+    await page
+      .locator('#field')
+      .evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]),
+  ).toEqual([0, 14]);
+});
+
+test('View: Reload bypasses the cache, the zoom entries set the page zoom, and full screen comes and goes', async () => {
+  const page = await editPage();
+  const sent = await sentHeaders(page);
+  const loaded = page.waitForEvent('load');
+  await runBar(page, 'View', 'Reload');
+  await loaded;
+  expect(sent.of(page.url()).map((h) => [h.pragma, h['cache-control']])).toEqual([['no-cache', 'no-cache']]);
+  await sent.stop();
+
+  await page.waitForFunction(() => (window as any).fixtureReady === true);
+  const fontSize = () => page.evaluate(() => getComputedStyle(document.body).fontSize);
+  await runBar(page, 'View', 'Zoom In');
+  await expect.poll(fontSize).toBe('17px');
+  await runBar(page, 'View', 'Zoom In');
+  await runBar(page, 'View', 'Zoom Out');
+  await expect.poll(fontSize).toBe('17px');
+  await runBar(page, 'View', 'Actual Size');
+  await expect.poll(fontSize).toBe('16px');
+
+  await runBar(page, 'View', 'Toggle Full Screen');
+  await expect.poll(() => windowState(page)).toBe('fullscreen');
+  await runBar(page, 'View', 'Toggle Full Screen');
+  await expect.poll(() => windowState(page)).toBe('normal');
+});
+
+test('File: New Window loads the start page asking for a fresh copy; Window: Close Tab and Minimize act on the window', async () => {
+  const page = await editPage();
+  await runBar(page, 'File', 'New Window');
+  await expect.poll(() => desktop.shell.mainWindows.length).toBe(2);
+  const second = desktop.shell.mainWindows[1]!;
+  await expect.poll(() => second.url()).toBe(desktop.shell.startAddress());
+  // The page loads go out with "pragma: no-cache".
+  const secondPage = desktop.page(second);
+  const sent = await sentHeaders(secondPage);
+  await second.load(desktop.shell.startAddress());
+  await secondPage.waitForLoadState();
+  expect(sent.of(desktop.shell.startAddress()).map((h) => h.pragma)).toEqual(['no-cache']);
+  await sent.stop();
+  await second.close();
+  await expect.poll(() => desktop.shell.mainWindows.length).toBe(1);
+
+  await page.evaluate(() => ((window as any).closeCurrentTab = () => ((window as any).tabsClosed = 1)));
+  await runBar(page, 'Window', 'Close Tab');
+  await expect.poll(() => page.evaluate(() => (window as any).tabsClosed)).toBe(1);
+
+  await runBar(page, 'Window', 'Minimize');
+  await expect.poll(() => windowState(page)).toBe('minimized');
+  await restoreWindow(page);
+});
+
+test('the accelerators: Ctrl+M minimizes; the keyboard walks the bar to View and Reload', async () => {
+  const page = await editPage();
+  await page.locator('#field').click();
+  await page.keyboard.press('Control+m');
+  await expect.poll(() => windowState(page)).toBe('minimized');
+  await restoreWindow(page);
+  await expect.poll(() => windowState(page)).toBe('normal');
+
+  const loaded = page.waitForEvent('load');
+  for (const key of ['Alt', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'Enter'])
+    await page.keyboard.press(key);
+  await loaded;
+});
