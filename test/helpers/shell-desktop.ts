@@ -1,4 +1,4 @@
-// The shell in the test process on real Chromium (headless) with the built gateway: a temporary home, a
+// The shell in the test process on real Chromium with the built gateway: a temporary home, a
 // copy of the built web root with the shell tests' pages beside it, and a stand-in for the system's
 // opener that writes down what it was given.
 import {
@@ -64,7 +64,8 @@ export async function startChromiumShell(
   const platform = new ChromiumPlatform({
     executablePath: findChromium(),
     profileFolder: path.join(home, '.config', 'Corvane', 'Browser'),
-    headless: true,
+    // App windows on screen where there is a display (CI runs under Xvfb), headless elsewhere.
+    headless: !process.env.DISPLAY,
     bridgeScript: resources.bridgeScript,
   });
   const updateConsole: string[] = [];
