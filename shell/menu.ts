@@ -69,7 +69,11 @@ export function buildMenu(platform: NodeJS.Platform, actions: MenuActions): Menu
         { role: 'zoomIn' },
         { role: 'zoomOut' },
         separator,
-        { role: 'togglefullscreen', accelerator: 'F11', click: (window) => window?.toggleFullScreen() },
+        {
+          role: 'togglefullscreen',
+          accelerator: mac ? 'Ctrl+Command+F' : 'F11',
+          click: (window) => window?.toggleFullScreen(),
+        },
       ],
     },
     {
