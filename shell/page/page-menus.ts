@@ -128,17 +128,15 @@ export function installMenus(call: Call): void {
 
   const top = window.top === window;
   if (top) {
-    // The shell's menu is asked for once, so that the bar opens at once and takes the keys that follow.
-    const views = call('menu', 'items', []) as Promise<MenuView[]>;
+    // The shell's menu is asked for as the page starts, so that the bar opens at once and takes the keys
+    // that follow; a page that asked before its window was the shell's asks again.
     let shown: MenuView[] | undefined;
-    views.then(
-      (found) => (shown = found),
-      () => {},
-    );
+    const ask = () => call('menu', 'items', []).then((found) => (shown = found as MenuView[]));
+    ask().catch(() => {});
     const toggleBar = () => {
       if (layer.hasBar) return layer.closeAll();
       if (shown) return layer.showBar(barMenus(shown, call));
-      views.then(
+      ask().then(
         (found) => layer.showBar(barMenus(found, call)),
         () => {},
       );
@@ -160,7 +158,8 @@ export function installMenus(call: Call): void {
   window.addEventListener(
     'keydown',
     (event) => {
-      altAlone = event.key === 'Alt' && !event.repeat && !event.ctrlKey && !event.shiftKey && !event.metaKey;
+      if (!(event.key === 'Alt' && event.repeat))
+        altAlone = event.key === 'Alt' && !event.ctrlKey && !event.shiftKey && !event.metaKey;
       if (layer.handleKey(event)) return;
       if (!top) barMenusHere()?.handleKey(event);
     },

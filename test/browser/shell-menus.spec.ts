@@ -312,3 +312,31 @@ test('the accelerators: Ctrl+M minimizes; the keyboard walks the bar to View and
     await page.keyboard.press(key);
   await loaded;
 });
+
+test('in a frame of the page: Alt opens the top bar, whose Edit acts in the frame; a right click draws in the frame', async () => {
+  const page = desktop.page(await desktop.firstMainWindow());
+  await page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/frames.html`);
+  const frame = page.frame({ url: /plain\.html$/ })!;
+  await frame.waitForLoadState();
+  await frame.evaluate(() => {
+    const input = document.createElement('input');
+    input.id = 'inner';
+    input.value = 'in the "frame"';
+    document.body.append(input);
+  });
+  await frame.locator('#inner').click();
+  await page.keyboard.press('Alt');
+  await expect(bar(page)).toBeVisible();
+  await title(page, 'Edit').click();
+  await entry(page, 'Select All').click();
+  await expect(bar(page)).toHaveCount(0);
+  expect(
+    await frame
+      .locator('#inner')
+      .evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]),
+  ).toEqual([0, 14]);
+
+  await frame.locator('#inner').click({ button: 'right' });
+  await expect(frame.locator('corvane-shell-menus [role=menu]')).toBeVisible();
+  await expect(popup(page)).toHaveCount(0);
+});
