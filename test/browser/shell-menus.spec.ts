@@ -48,8 +48,13 @@ async function rightClick(page: Page, selector: string, at?: { x: number; y: num
   await page.mouse.click(box.x + x, box.y + y, { button: 'right' });
 }
 
-async function runContext(page: Page, selector: string, label: string): Promise<void> {
-  await rightClick(page, selector);
+async function runContext(
+  page: Page,
+  selector: string,
+  label: string,
+  at?: { x: number; y: number },
+): Promise<void> {
+  await rightClick(page, selector, at);
   await entry(page, label).click();
   await expect(popup(page)).toHaveCount(0);
 }
@@ -85,6 +90,30 @@ test('a right click on a text field draws the menu at the pointer; Copy, Select 
   await expect(field).toHaveValue("it's");
   await runContext(page, '#field', 'Undo');
   await expect(field).toHaveValue(`it's a "field"`);
+});
+
+test('Cut, Delete, Undo and Redo of the context menu act on the field', async () => {
+  const page = await editPage();
+  const field = page.locator('#field');
+  await field.click();
+  const select = (from: number, to: number) =>
+    field.evaluate((input: HTMLInputElement, [a, b]) => input.setSelectionRange(a!, b!), [from, to]);
+  const steps: [string, () => Promise<unknown>, string][] = [
+    ['Cut', () => select(0, 5), 'a "field"'],
+    ['Delete', () => select(0, 3), 'field"'],
+    ['Undo', async () => {}, 'a "field"'],
+    ['Redo', async () => {}, 'field"'],
+    ['Undo', async () => {}, 'a "field"'],
+    ['Undo', async () => {}, `it's a "field"`],
+  ];
+  const seen: string[] = [];
+  for (const [label, before] of steps) {
+    await before();
+    await runContext(page, '#field', label, { x: 6, y: 8 });
+    seen.push(await field.inputValue());
+  }
+  expect(seen).toEqual(steps.map(([, , value]) => value));
+  expect(await clipboardText(page)).toBe("it's ");
 });
 
 test('each place enables its own entries: read-only text, page text, a grid and the code editor', async () => {
