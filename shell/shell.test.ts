@@ -551,9 +551,28 @@ describe('windows', () => {
       seen.push(`${main.state} ${main.reloads}`);
     }
     expect(seen).toEqual(['fullscreen 0', 'normal 0', 'minimized 0', 'minimized 1']);
-    run('Quit');
-    await t.shell.finished;
-    expect(t.platform.quits).toBe(1);
+  });
+
+  it.each([
+    ['Stay', 1, false],
+    ['Leave', 0, true],
+  ])('Quit asks a page with unsaved work first: %s', async (_answer, button, quits) => {
+    const t = started();
+    const first = await toMainWindow(t);
+    t.platform.menu!.find((m) => m.label === 'File')!.submenu![0]!.click!(first);
+    await until(() => t.platform.openWindows('main').length === 2, 'the second window');
+    const second = t.platform.openWindows('main')[1]!;
+    second.refusesUnload = true;
+    t.platform.messageAnswers.push(button);
+    t.platform.menu!.find((m) => m.label === 'File')!.submenu!.find((m) => m.role === 'quit')!.click!(first);
+    await until(() => t.platform.messageBoxes.length === 1, 'the unload question');
+    await until(() => first.closed, 'the first window to close');
+    if (quits) {
+      await t.shell.finished;
+      expect([second.closed, t.platform.quits]).toEqual([true, 1]);
+    } else {
+      expect([second.closed, t.platform.quits, t.shell.mainWindows]).toEqual([false, 0, [second]]);
+    }
   });
 
   it('Close Tab tells the focused page; closing the last window quits and kills the gateway', async () => {

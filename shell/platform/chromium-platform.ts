@@ -118,6 +118,10 @@ class ChromiumWindow implements AppWindow {
     await this.page.close().catch(() => {});
   }
 
+  async requestClose(): Promise<void> {
+    await this.page.close({ runBeforeUnload: true }).catch(() => {});
+  }
+
   private cdp(): Promise<CDPSession> {
     this.session ??= this.page.context().newCDPSession(this.page);
     return this.session;

@@ -51,6 +51,14 @@ export class MemoryWindow implements AppWindow {
     this.events.closed?.();
   }
 
+  /** The page has unsaved work: a close asks it first. */
+  refusesUnload = false;
+
+  async requestClose(): Promise<void> {
+    if (this.refusesUnload && !(await this.events.beforeUnload?.())) return;
+    await this.close();
+  }
+
   async bounds(): Promise<Bounds> {
     return { ...this.box };
   }

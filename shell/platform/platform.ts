@@ -42,6 +42,8 @@ export interface AppWindow {
   reload(): Promise<void>;
   /** Closes the window without asking the page. */
   close(): Promise<void>;
+  /** Closes the window as the user would: a page that refuses to unload asks first (`beforeUnload`). */
+  requestClose(): Promise<void>;
   bounds(): Promise<Bounds>;
   /** Hands a message to the bridge listeners of the window's pages (every frame of the gateway's origin). */
   send(kind: string, args: unknown[]): Promise<void>;

@@ -369,3 +369,41 @@ test('in a frame of the page: Alt opens the top bar, whose Edit acts in the fram
   await expect(frame.locator('corvane-shell-menus [role=menu]')).toBeVisible();
   await expect(popup(page)).toHaveCount(0);
 });
+
+/** The shell's question window, once it has opened. */
+async function questionPage(page: Page): Promise<Page> {
+  const find = () =>
+    page
+      .context()
+      .pages()
+      .find((p) => p.url().includes('/corvane/shell/dialog'));
+  await expect.poll(find).toBeDefined();
+  return find()!;
+}
+
+// Quit ends the shell, so this test comes last.
+test('File: Quit asks a page with unsaved work first; Stay keeps the window, Leave quits', async () => {
+  const page = desktop.page(await desktop.firstMainWindow());
+  await page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/unsaved.html`);
+  await page.click('body');
+  // The question holds the page, so the click on Quit is not waited for.
+  const quit = async () => {
+    await page.keyboard.press('Alt');
+    await title(page, 'File').click();
+    void entry(page, 'Quit')
+      .click()
+      .catch(() => {});
+    return questionPage(page);
+  };
+  let question = await quit();
+  await expect(question.locator('#dialog-message')).toHaveText('Changes you made may not be saved.');
+  await question.locator('button', { hasText: 'Stay' }).click();
+  await expect.poll(() => question.isClosed()).toBe(true);
+  await expect(bar(page)).toHaveCount(0);
+  expect(desktop.shell.mainWindows).toHaveLength(1);
+
+  question = await quit();
+  await question.locator('button', { hasText: 'Leave' }).click();
+  await desktop.shell.finished;
+  expect(page.isClosed()).toBe(true);
+});
