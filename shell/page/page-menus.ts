@@ -165,7 +165,9 @@ export function installMenus(call: Call): void {
     },
     true,
   );
+  // A click, or Alt+Tab to another window, is not Alt alone.
   window.addEventListener('mousedown', () => (altAlone = false), true);
+  window.addEventListener('blur', () => (altAlone = false));
   window.addEventListener(
     'keyup',
     (event) => {
