@@ -78,7 +78,12 @@ function zoomStep(page: ZoomPage, action: PageMenuAction): void {
 }
 
 function editEntry(place: EditPlace, action: EditAction, enabled: boolean, accelerator?: string): MenuEntry {
-  return { label: CAPTIONS[action], accelerator, enabled, run: () => void runEdit(place, action) };
+  return {
+    label: CAPTIONS[action],
+    accelerator,
+    enabled,
+    run: () => void runEdit(place, action).catch(() => {}),
+  };
 }
 
 function contextEntries(place: EditPlace): MenuEntry[] {
