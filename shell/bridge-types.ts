@@ -65,6 +65,23 @@ export interface UpdateBridge {
   askDeveloperTools(): void;
 }
 
+/** The standard actions a page runs itself: the edit actions and the page's zoom. */
+export type PageMenuAction =
+  'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'delete' | 'selectAll' | 'resetZoom' | 'zoomIn' | 'zoomOut';
+
+/** One entry of the application menu as the page draws it. */
+export interface MenuView {
+  label: string;
+  /** The accelerator as shown ("Ctrl+N"). */
+  accelerator?: string;
+  separator?: boolean;
+  /** The shell runs the entry: the page hands this back. */
+  id?: string;
+  /** The page runs the entry itself. */
+  action?: PageMenuAction;
+  submenu?: MenuView[];
+}
+
 /** What the page side of the bridges knows without asking the shell: fixed values and menu keys. */
 export interface PageBridgeConfig {
   /** The gateway's origin; documents of any other origin get no bridge. */

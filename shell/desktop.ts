@@ -1,5 +1,6 @@
 // The desktop program as `npm start` runs it: the platform found on this machine, the local PostgreSQL
 // unless CORVANE_LOCAL_POSTGRES is "off", and the shell on the checkout's resources.
+import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { checkoutResources } from './gateway-process';
@@ -28,6 +29,14 @@ export interface Desktop {
   localPostgres: LocalPostgres | undefined;
   /** Quits the shell (gateway and windows) and stops the local PostgreSQL. */
   stop(): Promise<void>;
+}
+
+/** Asks for development mode: no update check, the update window hands over at once. */
+export const DEVELOPMENT_SWITCH = '--corvane-development';
+
+/** Development mode is asked for on the command line and holds only in a development checkout. */
+export function isDevelopmentMode(root: string, argv: string[]): boolean {
+  return argv.includes(DEVELOPMENT_SWITCH) && existsSync(path.join(root, '.git'));
 }
 
 function hasDisplay(env: NodeJS.ProcessEnv): boolean {
@@ -68,7 +77,7 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
     resources,
     home,
     argv: options.argv,
-    developmentMode: true,
+    developmentMode: isDevelopmentMode(options.root, options.argv),
     appData: env.APPDATA ?? '',
     console: out,
     async beforeGateway(paths) {

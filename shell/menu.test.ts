@@ -32,9 +32,9 @@ describe('application menu', () => {
   });
 
   it.each([
-    ['linux', 'Ctrl+Shift+I'],
-    ['darwin', 'Alt+Command+I'],
-  ] as const)('%s: accelerators, and those the pages hand to the shell', (platform, devTools) => {
+    ['linux', 'Ctrl+Shift+I', ['CmdOrCtrl+N', 'CmdOrCtrl+Q', 'CmdOrCtrl+R', 'CmdOrCtrl+M', 'CmdOrCtrl+W']],
+    ['darwin', 'Alt+Command+I', ['CmdOrCtrl+N', 'CmdOrCtrl+R', 'CmdOrCtrl+W']],
+  ] as const)('%s: accelerators, and those the pages hand to the shell', (platform, devTools, handed) => {
     const menu = buildMenu(platform, actions);
     const keys = Object.fromEntries(
       menuEntries(menu)
@@ -47,6 +47,7 @@ describe('application menu', () => {
       'Toggle Developer Tools': devTools,
       'Close Tab': 'CmdOrCtrl+W',
     });
-    expect(pageAccelerators(menu)).toEqual(['CmdOrCtrl+N', 'CmdOrCtrl+R', 'CmdOrCtrl+W']);
+    // The browser keeps its developer tools' keys and F11 for its own full screen.
+    expect(pageAccelerators(menu)).toEqual(handed);
   });
 });

@@ -1,5 +1,5 @@
-// The application menu. App windows show no menu bar: the entries with actions of their own run from
-// their accelerators, which the pages hand to the shell; standard entries are the browser's own keys.
+// The application menu. Entries with an action of their own run in the shell, from the menu or from their
+// accelerators, which the pages hand to the shell; standard entries are the platform's edit and view actions.
 import type { AppWindow, MenuItem } from './platform/platform';
 
 export interface MenuActions {
@@ -50,7 +50,7 @@ export function buildMenu(platform: NodeJS.Platform, actions: MenuActions): Menu
     });
   }
   const file: MenuItem[] = [{ label: 'New Window', accelerator: 'CmdOrCtrl+N', click: actions.openWindow }];
-  if (!mac) file.push({ role: 'quit', click: actions.quit });
+  if (!mac) file.push({ role: 'quit', accelerator: 'CmdOrCtrl+Q', click: actions.quit });
   menu.push(
     { label: 'File', type: 'submenu', submenu: file },
     { label: 'Edit', type: 'submenu', submenu: edit },
@@ -69,7 +69,11 @@ export function buildMenu(platform: NodeJS.Platform, actions: MenuActions): Menu
         { role: 'zoomIn' },
         { role: 'zoomOut' },
         separator,
-        { role: 'togglefullscreen' },
+        {
+          role: 'togglefullscreen',
+          accelerator: mac ? 'Ctrl+Command+F' : 'F11',
+          click: (window) => window?.toggleFullScreen(),
+        },
       ],
     },
     {
@@ -83,7 +87,7 @@ export function buildMenu(platform: NodeJS.Platform, actions: MenuActions): Menu
             separator,
             { label: 'Bring All to Front', role: 'front' },
           ]
-        : [{ role: 'minimize', click: (window) => window?.minimize() }, closeTab],
+        : [{ role: 'minimize', accelerator: 'CmdOrCtrl+M', click: (window) => window?.minimize() }, closeTab],
     },
   );
   return menu;
@@ -94,12 +98,13 @@ export function menuEntries(menu: MenuItem[]): MenuItem[] {
   return menu.flatMap((item) => [item, ...menuEntries(item.submenu ?? [])]);
 }
 
-/**
- * The accelerators that the pages hand to the shell: entries with an action of their own. The developer
- * tools' keys stay with the browser, which opens its own.
- */
+/** Keys the browser keeps for itself: its own developer tools and its full screen. */
+const browserKeys = (item: MenuItem) =>
+  item.label === 'Toggle Developer Tools' || item.role === 'togglefullscreen';
+
+/** The accelerators that the pages hand to the shell: entries with an action of their own. */
 export function pageAccelerators(menu: MenuItem[]): string[] {
   return menuEntries(menu)
-    .filter((item) => item.accelerator && item.click && item.label !== 'Toggle Developer Tools')
+    .filter((item) => item.accelerator && item.click && !browserKeys(item))
     .map((item) => item.accelerator!);
 }

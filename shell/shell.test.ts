@@ -6,6 +6,7 @@ import { makeHome, testShell, until, type TestShell } from '../test/helpers/shel
 import { MemoryPlatform, ScriptedUpdater, type MemoryWindow } from './platform/memory-platform';
 import { SignalWatcher } from './signal-file';
 import { drawPort } from './ports';
+import { menuEntryAt, menuView } from './platform/menu-view';
 import { TEST_PAGE_QUERY, UNLOAD_QUESTION } from './shell';
 
 const running: TestShell[] = [];
@@ -537,6 +538,44 @@ describe('windows', () => {
     t.platform.messageAnswers.push(answer);
     expect(await main.events.beforeUnload!()).toBe(leaves);
     expect(t.platform.messageBoxes).toEqual([UNLOAD_QUESTION]);
+  });
+
+  it('the menu bar runs the window entries on the window it was opened in', async () => {
+    const t = started();
+    const main = await toMainWindow(t);
+    const menu = t.platform.menu!;
+    const ids = Object.fromEntries(
+      menuView(menu, 'linux').flatMap((m) => m.submenu!.filter((v) => v.id).map((v) => [v.label, v.id!])),
+    );
+    const run = (label: string) => menuEntryAt(menu, ids[label]!)!.click!(main);
+    const seen: string[] = [];
+    for (const label of ['Toggle Full Screen', 'Toggle Full Screen', 'Minimize', 'Reload']) {
+      run(label);
+      seen.push(`${main.state} ${main.reloads}`);
+    }
+    expect(seen).toEqual(['fullscreen 0', 'normal 0', 'minimized 0', 'minimized 1']);
+  });
+
+  it.each([
+    ['Stay', 1, false],
+    ['Leave', 0, true],
+  ])('Quit asks a page with unsaved work first: %s', async (_answer, button, quits) => {
+    const t = started();
+    const first = await toMainWindow(t);
+    t.platform.menu!.find((m) => m.label === 'File')!.submenu![0]!.click!(first);
+    await until(() => t.platform.openWindows('main').length === 2, 'the second window');
+    const second = t.platform.openWindows('main')[1]!;
+    second.refusesUnload = true;
+    t.platform.messageAnswers.push(button);
+    t.platform.menu!.find((m) => m.label === 'File')!.submenu!.find((m) => m.role === 'quit')!.click!(first);
+    await until(() => t.platform.messageBoxes.length === 1, 'the unload question');
+    await until(() => first.closed, 'the first window to close');
+    if (quits) {
+      await t.shell.finished;
+      expect([second.closed, t.platform.quits]).toEqual([true, 1]);
+    } else {
+      expect([second.closed, t.platform.quits, t.shell.mainWindows]).toEqual([false, 0, [second]]);
+    }
   });
 
   it('Close Tab tells the focused page; closing the last window quits and kills the gateway', async () => {

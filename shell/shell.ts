@@ -69,6 +69,7 @@ export class Shell {
   private restarting: Promise<void> | undefined;
   private shellReady = false;
   private quitting = false;
+  private quitAsked = false;
   private updateWindowShown = false;
   private signal: SignalWatcher | undefined;
   private readonly platform: Platform;
@@ -349,7 +350,7 @@ export class Shell {
   private menu() {
     return buildMenu(this.platform.name, {
       openWindow: () => void this.openWindow(),
-      quit: () => void this.quit(),
+      quit: () => void this.quitAsking(),
       reload: (window) => void window?.reload(),
       closeTab: (window) => void window?.send('close-tab', []),
     });
@@ -360,8 +361,19 @@ export class Shell {
   }
 
   private afterWindowClosed(): void {
-    if (this.mainWindows.length > 0 || this.globalUpdateWindow || this.platform.name === 'darwin') return;
+    if (this.mainWindows.length > 0 || this.globalUpdateWindow) return;
+    if (this.platform.name === 'darwin' && !this.quitAsked) return;
     if (this.shellReady) void this.quit();
+  }
+
+  /**
+   * Quit from the menu: every main window is closed as the user would close it, so that a page with
+   * unsaved work asks first; a page kept open keeps the shell running, and the last close quits.
+   */
+  private async quitAsking(): Promise<void> {
+    if (this.mainWindows.length === 0) return this.quit();
+    this.quitAsked = true;
+    for (const window of [...this.mainWindows]) await window.requestClose();
   }
 
   /** Kills the gateway and ends the platform; resolves once both have ended. */

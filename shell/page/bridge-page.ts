@@ -10,6 +10,7 @@ import type {
   UpdateBridge,
 } from '../bridge-types';
 import { pathBasename, pathNormalize } from '../path-forms';
+import { installMenus } from './page-menus';
 
 /** What the shell's binding answers: a value, or the text of a failure. */
 type CallAnswer = { ok: unknown } | { error: string };
@@ -43,6 +44,7 @@ export function install(config: PageBridgeConfig): void {
   }
   installMain(config, call);
   installKeys(config, bindings);
+  installMenus(call);
 }
 
 type Call = (bridge: string, method: string, args: unknown[]) => Promise<unknown>;
@@ -138,7 +140,7 @@ function installDialog(call: Call): void {
   Object.defineProperty(window, 'corvaneShellDialog', { value: Object.freeze(dialog) });
 }
 
-/** The menu's accelerators: app windows have no menu bar, so their keys reach the shell from the page. */
+/** The menu's accelerators: the menu bar is the page's, so its keys reach the shell from the page. */
 function installKeys(config: PageBridgeConfig, bindings: ShellBindings): void {
   const mac = config.platform === 'darwin';
   window.addEventListener(

@@ -17,6 +17,7 @@ import {
 import type { FileDialogOptions } from '../bridge-types';
 import { fromGatewayOrigin } from '../bridge-handlers';
 import { menuEntries } from '../menu';
+import { menuEntryAt, menuView } from './menu-view';
 import { preparePasswordless } from './browser-profile';
 import { InstanceLock } from './instance-lock';
 import { noUpdateService } from './no-update';
@@ -103,12 +104,22 @@ class ChromiumWindow implements AppWindow {
     await this.page.goto(url, { waitUntil: 'commit' }).catch(() => {});
   }
 
+  /** Reloads bypassing the cache, as the browser's own hard reload does. */
   async reload(): Promise<void> {
-    await this.page.reload({ waitUntil: 'commit' }).catch(() => {});
+    try {
+      const session = await this.cdp();
+      await session.send('Page.reload', { ignoreCache: true });
+    } catch {
+      // a closed window has nothing to reload
+    }
   }
 
   async close(): Promise<void> {
     await this.page.close().catch(() => {});
+  }
+
+  async requestClose(): Promise<void> {
+    await this.page.close({ runBeforeUnload: true }).catch(() => {});
   }
 
   private cdp(): Promise<CDPSession> {
@@ -156,6 +167,15 @@ class ChromiumWindow implements AppWindow {
 
   minimize(): void {
     void this.windowCommand({ windowState: 'minimized' });
+  }
+
+  toggleFullScreen(): void {
+    void this.cdp()
+      .then((session) => session.send('Browser.getWindowForTarget'))
+      .then(({ bounds }) =>
+        this.windowCommand({ windowState: bounds.windowState === 'fullscreen' ? 'normal' : 'fullscreen' }),
+      )
+      .catch(() => {});
   }
 
   /** Reports moves and size changes to the shell while the window is open. */
@@ -266,6 +286,10 @@ export class ChromiumPlatform implements Platform {
     await context.exposeBinding('corvaneShellKey', (source, accelerator: string) =>
       this.menuKey(source.page, source.frame, accelerator),
     );
+    // The edit actions of the pages' menus read the clipboard.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: this.origin() });
+    // Routing every request keeps the browser's HTTP cache off: each page load goes out with
+    // "pragma: no-cache", and no page is ever served from an earlier copy.
     await context.route('**/*', (route) => this.routeRequest(route));
     context.on('page', (page) => this.pageOpened(page));
     context.on('close', () => {
@@ -461,6 +485,7 @@ export class ChromiumPlatform implements Platform {
       const list = Array.isArray(args) ? args : [];
       if (!window) throw new Error('refused: not a window of the shell');
       if (bridge === 'dialog') return { ok: await this.dialogCall(page, frame, String(method), list) };
+      if (bridge === 'menu') return { ok: this.menuCall(window, frame, String(method), list) };
       if (bridge !== 'main' && bridge !== 'update') throw new Error('refused: no such bridge');
       const answer = await this.bridges!.handle({
         bridge,
@@ -473,6 +498,22 @@ export class ChromiumPlatform implements Platform {
     } catch (error) {
       return { error: (error as Error).message };
     }
+  }
+
+  /** The application menu drawn by a main window's page: its entries, and running one of the shell's. */
+  private menuCall(window: ChromiumWindow, frame: Frame, method: string, args: unknown[]): unknown {
+    if (
+      window.role !== 'main' ||
+      this.dialogs.has(window.page) ||
+      !fromGatewayOrigin(frame.url(), this.origin())
+    )
+      throw new Error('refused: not a main window of the shell');
+    if (method === 'items') return menuView(this.menu, this.name);
+    if (method !== 'run') throw new Error('refused: no such menu operation');
+    const item = menuEntryAt(this.menu, String(args[0]));
+    if (!item) throw new Error('refused: no such menu entry');
+    item.click!(window);
+    return undefined;
   }
 
   private async menuKey(page: Page, frame: Frame, accelerator: string): Promise<void> {

@@ -19,6 +19,7 @@ export class MemoryWindow implements AppWindow {
   readonly messages: { kind: string; args: unknown[] }[] = [];
   reloads = 0;
   closed = false;
+  state: 'normal' | 'minimized' | 'fullscreen' = 'normal';
   private current = 'about:blank';
   private box: Bounds;
 
@@ -50,6 +51,14 @@ export class MemoryWindow implements AppWindow {
     this.events.closed?.();
   }
 
+  /** The page has unsaved work: a close asks it first. */
+  refusesUnload = false;
+
+  async requestClose(): Promise<void> {
+    if (this.refusesUnload && !(await this.events.beforeUnload?.())) return;
+    await this.close();
+  }
+
   async bounds(): Promise<Bounds> {
     return { ...this.box };
   }
@@ -66,7 +75,13 @@ export class MemoryWindow implements AppWindow {
 
   toggleDevTools(): void {}
 
-  minimize(): void {}
+  minimize(): void {
+    this.state = 'minimized';
+  }
+
+  toggleFullScreen(): void {
+    this.state = this.state === 'fullscreen' ? 'normal' : 'fullscreen';
+  }
 }
 
 /** An update service whose check replays a given list of events. */

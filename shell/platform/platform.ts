@@ -42,11 +42,15 @@ export interface AppWindow {
   reload(): Promise<void>;
   /** Closes the window without asking the page. */
   close(): Promise<void>;
+  /** Closes the window as the user would: a page that refuses to unload asks first (`beforeUnload`). */
+  requestClose(): Promise<void>;
   bounds(): Promise<Bounds>;
   /** Hands a message to the bridge listeners of the window's pages (every frame of the gateway's origin). */
   send(kind: string, args: unknown[]): Promise<void>;
   toggleDevTools(): void;
   minimize(): void;
+  /** Full screen when the window is not, its former state when it is. */
+  toggleFullScreen(): void;
 }
 
 export interface MenuItem {

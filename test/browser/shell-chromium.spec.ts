@@ -67,6 +67,9 @@ test('a cross-origin frame finds no bridge and its forged calls are refused', as
     conf,
   );
   expect(forged).toEqual({ error: 'refused: not a page of the gateway' });
+  const menu = await other.evaluate(() => (window as any).corvaneShellCall('menu', 'run', ['0.0']));
+  expect(menu).toEqual({ error: 'refused: not a main window of the shell' });
+  expect(desktop.shell.mainWindows).toHaveLength(1);
 });
 
 test('an outside link goes to the system opener and the window keeps its page', async () => {

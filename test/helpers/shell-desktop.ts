@@ -1,4 +1,4 @@
-// The shell in the test process on real Chromium (headless) with the built gateway: a temporary home, a
+// The shell in the test process on real Chromium with the built gateway: a temporary home, a
 // copy of the built web root with the shell tests' pages beside it, and a stand-in for the system's
 // opener that writes down what it was given.
 import {
@@ -26,6 +26,8 @@ export interface ChromiumShell {
   home: string;
   webRoot: string;
   lines: string[];
+  /** The console lines of the update window's page, from its first load on. */
+  updateConsole: string[];
   /** What the stand-in opener received, one target a line. */
   opened(): string[];
   /** The page of a window of the shell. */
@@ -62,16 +64,25 @@ export async function startChromiumShell(
   const platform = new ChromiumPlatform({
     executablePath: findChromium(),
     profileFolder: path.join(home, '.config', 'Corvane', 'Browser'),
-    headless: true,
+    // App windows on screen where there is a display (CI runs under Xvfb), headless elsewhere.
+    headless: !process.env.DISPLAY,
     bridgeScript: resources.bridgeScript,
   });
+  const updateConsole: string[] = [];
+  const createWindow = platform.createWindow.bind(platform);
+  platform.createWindow = async (windowOptions, events) => {
+    const window = await createWindow(windowOptions, events);
+    if (window.role === 'update')
+      pageOf(window)!.on('console', (message) => updateConsole.push(message.text()));
+    return window;
+  };
   const lines: string[] = [];
   const shell = new Shell({
     platform,
     resources,
     home,
     argv: options.argv ?? [],
-    developmentMode: true,
+    developmentMode: false,
     console: { log: (t) => lines.push(t), error: (t) => lines.push(t) },
   });
   if ((await shell.start()) !== 'running') throw new Error('the shell did not start:\n' + lines.join('\n'));
@@ -80,6 +91,7 @@ export async function startChromiumShell(
     home,
     webRoot,
     lines,
+    updateConsole,
     opened: () => (existsSync(openerLog) ? readFileSync(openerLog, 'utf8').trim().split('\n') : []),
     page: (window) => pageOf(window)!,
     async firstMainWindow() {
