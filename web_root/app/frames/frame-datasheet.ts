@@ -2,7 +2,8 @@
 // are known, with the filter area above it (key, LIMIT, OFFSET, WHERE, ORDER BY).
 import { optionsFunctions } from '../resources/options';
 import { listedKey, type RelationInfo } from './datasheet/datasheet-catalog';
-import { bindFilters, control, keyOptions, PK_UNKNOWN, quoteIdent } from './datasheet/datasheet-filter';
+import { bindFilters, control, keyOptions, PK_UNKNOWN } from './datasheet/datasheet-filter';
+import { quoteIdentifier as quoteIdent } from '../resources/sql-text/sql-identifier';
 import { bindEnterStep, type EnterTable } from './datasheet/datasheet-enter';
 import { bindNavigation, checkDisableds, type NavigableTable } from './datasheet/datasheet-navigation';
 import { datasheetTemplates, nameLiteral } from './datasheet/datasheet-templates';
