@@ -19,7 +19,9 @@ test.beforeAll(async () => {
      CREATE TABLE ds_frame.keyless (a int, b text); INSERT INTO ds_frame.keyless VALUES (1, 'one');
      DROP SCHEMA IF EXISTS "user" CASCADE; CREATE SCHEMA "user";
      CREATE TABLE "user"."order" ("select" int PRIMARY KEY, "from" text);
-     INSERT INTO "user"."order" SELECT n, 'row ' || n FROM generate_series(1, 3) n;`,
+     INSERT INTO "user"."order" SELECT n, 'row ' || n FROM generate_series(1, 3) n;
+     CREATE TABLE ds_frame."{{ window.ran = 1; }}" (id int PRIMARY KEY, note text);
+     INSERT INTO ds_frame."{{ window.ran = 1; }}" VALUES (1, 'one'), (2, 'two');`,
     harnessDatabase,
   );
 });
@@ -67,6 +69,26 @@ test('a table, schema and key named by reserved words loads its records, the new
     .locator('#tableElement textarea[column="from"]')
     .evaluateAll((areas) => areas.map((area) => (area as HTMLTextAreaElement).value));
   expect(values).toEqual(['row 3', 'row 2', 'row 1']);
+});
+
+test('a table named by template marks loads as a name, and nothing in the name runs', async ({ page }) => {
+  await open(page, encodeURIComponent('{{ window.ran = 1; }}'));
+  await expect.poll(() => recordCount(page)).toBe(2);
+  const cell = page.locator('#tableElement textarea[column="note"]').first();
+  await cell.fill('changed');
+  await cell.press('Tab');
+  await expect
+    .poll(
+      async () =>
+        (
+          await gateway.postgres.sql(
+            `SELECT note FROM ds_frame."{{ window.ran = 1; }}" WHERE id = 2`,
+            harnessDatabase,
+          )
+        )[0]!.rows[0].note,
+    )
+    .toBe('changed');
+  expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
 });
 
 test('a keyless table asks for a key; a dropped one says so', async ({ page }) => {

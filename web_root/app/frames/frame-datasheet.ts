@@ -50,8 +50,8 @@ Object.assign(window, optionsFunctions, {
   },
 });
 
-// The table's name-list attributes are expanded as templates and split at commas: braces go in as a
-// literal expression, and a name with a comma cannot stand in such a list.
+// The table's source and name-list attributes are expanded as templates (the lists split at commas): braces
+// go in as a literal expression, and a name with a comma cannot stand in a list.
 function listName(strName: string): string {
   return /[{}]/.test(strName) ? `{{= ${nameLiteral(strName)} }}` : strName;
 }
@@ -72,7 +72,7 @@ function buildTable(strSchema: string, strObject: string, info: RelationInfo): T
   table.style.width = '100%';
   table.style.height = '100%';
   table.setAttribute('focus-on-load', '');
-  table.setAttribute('src', quoteIdent(strSchema) + '.' + quoteIdent(strObject));
+  table.setAttribute('src', listName(quoteIdent(strSchema) + '.' + quoteIdent(strObject)));
   for (const [attribute, field] of COPY_ATTRIBUTES)
     table.setAttribute(attribute, optionsFunctions.getClipSetting(field));
   // Every column of the key names the record: one of two rows sharing the first is never the other.
