@@ -2,7 +2,11 @@
 // whatever standard_conforming_strings says.
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listenStatement, notifyStatement } from '../web_root/app/resources/feed/feed-statements';
+import {
+  listenStatement,
+  notifyStatement,
+  unlistenStatement,
+} from '../web_root/app/resources/feed/feed-statements';
 import { sharedPostgres } from './helpers/postgres';
 
 let sender: pg.Client;
@@ -40,4 +44,17 @@ describe('LISTEN and NOTIFY as the feed writes them', () => {
       expect([message.channel, message.payload]).toEqual(['Feed "Test" Channel', payload]);
     });
   }
+});
+
+describe('channel names', () => {
+  it.each(['select', 'user', 'order', 'Caps', 'a.b', 'line\nbreak', 'back\\slash'])(
+    '%j is listened to and notified under its own name',
+    async (channel) => {
+      await listener.query(listenStatement(channel));
+      const arrived = nextNotification();
+      await sender.query(notifyStatement(channel, 'x'));
+      expect((await arrived).channel).toBe(channel);
+      await listener.query(unlistenStatement(channel));
+    },
+  );
 });

@@ -14,7 +14,9 @@ test.beforeAll(async () => {
     `DROP SCHEMA IF EXISTS ds_older CASCADE; CREATE SCHEMA ds_older;
      CREATE TABLE ds_older.items (id serial PRIMARY KEY, "<i>name</i>" text, note text);
      INSERT INTO ds_older.items ("<i>name</i>", note) SELECT 'n' || n, 'o' || n FROM generate_series(1, 25) n;
-     CREATE TABLE ds_older.keyless (a int, b text); INSERT INTO ds_older.keyless VALUES (1, 'one');`,
+     CREATE TABLE ds_older.keyless (a int, b text); INSERT INTO ds_older.keyless VALUES (1, 'one');
+     CREATE TABLE ds_older."order" ("select" int PRIMARY KEY, note text);
+     INSERT INTO ds_older."order" SELECT n, 'o' || n FROM generate_series(1, 3) n;`,
     harnessDatabase,
   );
 });
@@ -37,6 +39,11 @@ const firstCells = (page: Page) =>
 
 const headers = (page: Page) =>
   page.locator('#datasheet thead th b').evaluateAll((cells) => cells.map((cell) => cell.textContent));
+
+test('a key named by a reserved word orders the records, the newest first', async ({ page }) => {
+  await open(page, 'order');
+  await expect.poll(() => firstCells(page)).toEqual(['3', '2', '1']);
+});
 
 test('paging moves by LIMIT and OFFSET; the previous-page button disables itself at 0', async ({ page }) => {
   await open(page, 'items');

@@ -16,12 +16,17 @@ test.beforeAll(async () => {
        "{{= 1 }}" text, """q""" text, amount numeric(10,2));
      INSERT INTO ds_frame.items ("<b>", "a,b", "{{= 1 }}", """q""", amount)
        SELECT 'b' || n, 'ab' || n, 't' || n, 'q' || n, n FROM generate_series(1, 25) n;
-     CREATE TABLE ds_frame.keyless (a int, b text); INSERT INTO ds_frame.keyless VALUES (1, 'one');`,
+     CREATE TABLE ds_frame.keyless (a int, b text); INSERT INTO ds_frame.keyless VALUES (1, 'one');
+     DROP SCHEMA IF EXISTS "user" CASCADE; CREATE SCHEMA "user";
+     CREATE TABLE "user"."order" ("select" int PRIMARY KEY, "from" text);
+     INSERT INTO "user"."order" SELECT n, 'row ' || n FROM generate_series(1, 3) n;
+     CREATE TABLE ds_frame."{{ window.ran = 1; }}" (id int PRIMARY KEY, note text);
+     INSERT INTO ds_frame."{{ window.ran = 1; }}" VALUES (1, 'one'), (2, 'two');`,
     harnessDatabase,
   );
 });
 test.afterAll(async () => {
-  await gateway?.postgres.sql('DROP SCHEMA IF EXISTS ds_frame CASCADE', harnessDatabase);
+  await gateway?.postgres.sql('DROP SCHEMA IF EXISTS ds_frame, "user" CASCADE', harnessDatabase);
   await gateway?.stop();
 });
 
@@ -52,6 +57,38 @@ test('10 records, the notice, then all 25; odd column names show as text', async
     .locator('#tableElement textarea[column="{{= 1 }}"]')
     .evaluateAll((areas) => areas.map((area) => (area as HTMLTextAreaElement).value));
   expect(values[0]).toBe('t25');
+});
+
+test('a table, schema and key named by reserved words loads its records, the newest first', async ({
+  page,
+}) => {
+  await logInTo(page.context(), gateway);
+  await page.goto(`${gateway.origin}/corvane/0/frames/frame-datasheet?type=table&schema=user&object=order`);
+  await expect.poll(() => recordCount(page)).toBe(3);
+  const values = await page
+    .locator('#tableElement textarea[column="from"]')
+    .evaluateAll((areas) => areas.map((area) => (area as HTMLTextAreaElement).value));
+  expect(values).toEqual(['row 3', 'row 2', 'row 1']);
+});
+
+test('a table named by template marks loads as a name, and nothing in the name runs', async ({ page }) => {
+  await open(page, encodeURIComponent('{{ window.ran = 1; }}'));
+  await expect.poll(() => recordCount(page)).toBe(2);
+  const cell = page.locator('#tableElement textarea[column="note"]').first();
+  await cell.fill('changed');
+  await cell.press('Tab');
+  await expect
+    .poll(
+      async () =>
+        (
+          await gateway.postgres.sql(
+            `SELECT note FROM ds_frame."{{ window.ran = 1; }}" WHERE id = 2`,
+            harnessDatabase,
+          )
+        )[0]!.rows[0].note,
+    )
+    .toBe('changed');
+  expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
 });
 
 test('a keyless table asks for a key; a dropped one says so', async ({ page }) => {

@@ -137,14 +137,14 @@ test('three NOTIFYs of one transaction all appear', async ({ page }) => {
   await expect(page.locator('#notification-list .notification-received')).toHaveText(['one', 'two', 'three']);
 });
 
-test('a channel named select is refused by the server: the socket error dialog', async ({ page }) => {
+test('channels named by reserved words are listened to and receive their notifications', async ({ page }) => {
   await openFeed(page);
-  const input = page.locator('#notification-channel-input input');
-  await input.click();
-  await page.keyboard.type('select');
-  await page.keyboard.press('Enter');
-  await expect(page.locator('qz-dialog', { hasText: 'There was an error!' })).toBeVisible();
-  await expect(page.locator('#notification-current-channel')).toHaveText('');
+  for (const name of ['select', 'user']) {
+    await listen(page, name);
+    await other.query(`NOTIFY "${name}", 'to ${name}'`);
+    await expect(page.locator('#notification-list .notification-received')).toHaveText(`to ${name}`);
+  }
+  await expect(page.locator('qz-dialog', { hasText: 'There was an error!' })).toHaveCount(0);
 });
 
 test('removing the shown channel clears the view; closing with three unread shows 3, with none hides the badge', async ({

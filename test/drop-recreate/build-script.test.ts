@@ -144,6 +144,42 @@ describe('a view whose own name holds a line break', () => {
   });
 });
 
+describe('a table, its schema, column and dependent view named by reserved words', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase('drop_recreate_reserved_names');
+    await db.client.query(`CREATE SCHEMA "user";
+      CREATE TABLE "user"."order" ("select" integer PRIMARY KEY, note text);
+      INSERT INTO "user"."order" VALUES (1, 'one'), (2, 'two');
+      CREATE VIEW "user"."table" AS SELECT "select", note FROM "user"."order";`);
+  });
+  afterAll(() => db?.close());
+
+  it('writes every name so that the script runs and re-creates the table and its view', async () => {
+    const before = await catalogState(db.client, ['user']);
+    const request = designed(
+      'postgres',
+      'user',
+      'order',
+      [
+        ['"select"', 'integer', true],
+        ['note', 'text', false],
+      ],
+      [['order_pkey', 'PRIMARY KEY ("select")']],
+    );
+    request.object.oid = await oidOf(db, '"user"."order"');
+    const { script, failures } = await db.build(request);
+    expect(failures).toEqual([]);
+    expect(script).toContain('DROP VIEW "user"."table";');
+    await db.client.query(script!);
+    expect(await catalogState(db.client, ['user'])).toEqual(before);
+    expect((await db.client.query('SELECT * FROM "user"."table" ORDER BY 1')).rows).toEqual([
+      { select: 1, note: 'one' },
+      { select: 2, note: 'two' },
+    ]);
+  });
+});
+
 const KEYED_COLUMNS: [string, string, boolean][] = [
   ['a', 'integer', true],
   ['b', 'text', true],

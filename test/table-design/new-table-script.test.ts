@@ -20,6 +20,7 @@ describe('the new-table script', () => {
     ['a.b', 'NEW', 'new_pk'],
     ['it\'s "here"', '"My T.x"', 'My T.x_pk'],
     ['back\\slash\ndepends on', '"t\'"', "t'_pk"],
+    ['user', '"order"', 'order_pk'],
   ])(
     'in schema %j runs whole, and table %s takes rows from the schema sequence',
     async (schema, table, key) => {

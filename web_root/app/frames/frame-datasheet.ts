@@ -2,7 +2,8 @@
 // are known, with the filter area above it (key, LIMIT, OFFSET, WHERE, ORDER BY).
 import { optionsFunctions } from '../resources/options';
 import { listedKey, type RelationInfo } from './datasheet/datasheet-catalog';
-import { bindFilters, control, keyOptions, PK_UNKNOWN, quoteIdent } from './datasheet/datasheet-filter';
+import { bindFilters, control, keyOptions, PK_UNKNOWN } from './datasheet/datasheet-filter';
+import { quoteIdentifier as quoteIdent } from '../resources/sql-text/sql-identifier';
 import { bindEnterStep, type EnterTable } from './datasheet/datasheet-enter';
 import { bindNavigation, checkDisableds, type NavigableTable } from './datasheet/datasheet-navigation';
 import { datasheetTemplates, nameLiteral } from './datasheet/datasheet-templates';
@@ -49,8 +50,8 @@ Object.assign(window, optionsFunctions, {
   },
 });
 
-// The table's name-list attributes are expanded as templates and split at commas: braces go in as a
-// literal expression, and a name with a comma cannot stand in such a list.
+// The table's source and name-list attributes are expanded as templates (the lists split at commas): braces
+// go in as a literal expression, and a name with a comma cannot stand in a list.
 function listName(strName: string): string {
   return /[{}]/.test(strName) ? `{{= ${nameLiteral(strName)} }}` : strName;
 }
@@ -71,7 +72,7 @@ function buildTable(strSchema: string, strObject: string, info: RelationInfo): T
   table.style.width = '100%';
   table.style.height = '100%';
   table.setAttribute('focus-on-load', '');
-  table.setAttribute('src', quoteIdent(strSchema) + '.' + quoteIdent(strObject));
+  table.setAttribute('src', listName(quoteIdent(strSchema) + '.' + quoteIdent(strObject)));
   for (const [attribute, field] of COPY_ATTRIBUTES)
     table.setAttribute(attribute, optionsFunctions.getClipSetting(field));
   // Every column of the key names the record: one of two rows sharing the first is never the other.

@@ -2,7 +2,8 @@
 // has answered, with the filter area, previous and next page, and the column chooser.
 import { listedKey, type RelationInfo } from './datasheet/datasheet-catalog';
 import { openColumnChooser, type ColumnChoice } from './datasheet/column-chooser';
-import { bindFilters, control, PK_UNKNOWN, quoteIdent } from './datasheet/datasheet-filter';
+import { bindFilters, control, PK_UNKNOWN } from './datasheet/datasheet-filter';
+import { quoteIdentifier as quoteIdent } from '../resources/sql-text/sql-identifier';
 import { pagedOffset } from './datasheet/datagrid-paging';
 import { relationFromQuery, requestRelationInfo } from './datasheet/relation-request';
 import { followCustomCSS } from './follow-custom-css';

@@ -1,4 +1,5 @@
 // Cleaning texts: control characters out, SQL string literals and identifiers, names safe for files.
+import { quoteIdentifier } from '../../app/resources/sql-text/sql-identifier';
 import { quoteLiteral } from '../../app/resources/sql-text/sql-literal';
 
 export { quoteLiteral };
@@ -32,7 +33,6 @@ const FILENAME_CHARACTERS = [
   '\r',
   '\n',
 ];
-const PLAIN_IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
 
 /** Removes control characters (tab, line feed and carriage return stay) and each listed character. */
 export function sanitizeString(strInput: string, arrCharacters?: string[]): string {
@@ -44,12 +44,9 @@ export function sanitizeString(strInput: string, arrCharacters?: string[]): stri
   return out;
 }
 
-/** A dotted name written part by part: plain lower-case parts as they are, others double-quoted. */
+/** A dotted name written part by part, each part as one identifier. */
 export function quoteIdentifierPath(strName: string): string {
-  return strName
-    .split('.')
-    .map((part) => (PLAIN_IDENTIFIER.test(part) ? part : '"' + part.replace(/"/g, '""') + '"'))
-    .join('.');
+  return strName.split('.').map(quoteIdentifier).join('.');
 }
 
 /** The cleaned text as an SQL string literal. */

@@ -32,6 +32,7 @@ describe('literals and identifiers', () => {
     ['a.b', 'a.b'],
     ['s.T"x', 's."T""x"'],
     ['a b;drop', '"a b;drop"'],
+    ['public.user', 'public."user"'],
   ])('quoteIdentifierPath(%j) is %s', (name, written) => {
     expect(quoteIdentifierPath(name)).toBe(written);
   });

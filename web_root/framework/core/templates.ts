@@ -175,6 +175,11 @@ export function columnNameLiteral(name: string): string {
   });
 }
 
+/** A template that expands to the text as it stands: braces in it go in as a literal expression. */
+export function inertTemplate(text: string): string {
+  return /[{}]/.test(text) ? `{{= '${columnNameLiteral(text)}' }}` : text;
+}
+
 /**
  * Gives every column element without a `value` the value {{! row['NAME'] }}, leaves isolated sub-templates
  * (under elements with `src`, `source` or `isolate-templates`) as they were, and encodes "&" outside markers.

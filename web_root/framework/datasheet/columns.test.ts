@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getReturn } from './columns';
-import { queryStringAttributeValue, splitSource } from './expansion';
+import { queryStringAttributeValue, relationName, sourceAttributes, splitSource } from './expansion';
 import type { GridElement } from './state';
 
 function grid(attributes: Record<string, string>, names?: string[]): GridElement {
@@ -44,6 +44,27 @@ describe('the source', () => {
     ['items', { schema: 'items', object: '' }],
   ])('%s', (src, expected) => {
     expect(splitSource(src)).toEqual(expected);
+  });
+});
+
+describe('the relation attributes of a source', () => {
+  const MARKED = "{{ window.ran = 1; }}'\\";
+  it.each([
+    ['plain names', 'public.items', '?', ['public', 'items']],
+    [
+      'a name from the query string with template marks',
+      'public.{{= qs.t }}',
+      '?t=' + encodeURIComponent(MARKED),
+      ['public', MARKED],
+    ],
+  ])('%s: each attribute expands to its name and runs nothing', (_case, src, search, expected) => {
+    history.replaceState(null, '', search);
+    delete (window as { ran?: number }).ran;
+    const { schema, object } = sourceAttributes(src);
+    const sheet = grid({ schema, object });
+    sheet.gridTag = 'qz-datasheet';
+    expect([relationName(sheet, 'schema'), relationName(sheet, 'object')]).toEqual(expected);
+    expect((window as { ran?: number }).ran).toBeUndefined();
   });
 });
 

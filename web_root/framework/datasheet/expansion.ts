@@ -2,6 +2,7 @@
 // query-string value written for the place it takes (a literal in a condition, a name in an order or a
 // relation, digits in a limit), and what the query string may write into the element's attributes.
 // `qz-datagrid` reads the same attributes as written.
+import { inertTemplate } from '../core/templates';
 import { splitObjectName } from '../table/attributes';
 import { expandSQLWithQuerystring, type SQLPosition } from '../table/sql-expansion';
 import { splitList } from './columns';
@@ -72,4 +73,13 @@ export function splitSource(src: string): { schema: string; object: string } {
     /^"(?:[^"]|"")*"$/.test(piece) ? piece.slice(1, -1).split('""').join('"') : piece,
   );
   return { schema: schema!, object: object ?? '' };
+}
+
+/**
+ * The relation of `src` as the `schema` and `object` attributes hold it: each is expanded again at every
+ * use, so each is written to expand to the name it already is.
+ */
+export function sourceAttributes(src: string): { schema: string; object: string } {
+  const { schema, object } = splitSource(src);
+  return { schema: inertTemplate(schema), object: inertTemplate(object) };
 }

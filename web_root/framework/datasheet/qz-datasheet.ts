@@ -2,7 +2,7 @@
 // table template, loading through the gateway and bound to the query string.
 import type { ElementDefinition } from '../core/registry';
 import { bindElement } from './binding';
-import { splitSource } from './expansion';
+import { sourceAttributes } from './expansion';
 import { synchronizeHeaderScroll, synchronizeHeaderWidths } from './fixed-header';
 import { getData } from './load';
 import { gridLifecycle, selectionAccessors } from './grid-definition';
@@ -16,7 +16,7 @@ function prepareElement(grid: GridElement): void {
   if (!grid.hasAttribute('pk')) grid.setAttribute('pk', 'id');
   if (!grid.hasAttribute('lock')) grid.setAttribute('lock', 'change_stamp');
   const { hudMarkup } = prepareTemplates(grid);
-  const { schema, object } = splitSource(grid.getAttribute('src') ?? '');
+  const { schema, object } = sourceAttributes(grid.getAttribute('src') ?? '');
   grid.setAttribute('schema', schema);
   grid.setAttribute('object', object);
   buildDatasheetSkeleton(grid, hudMarkup);

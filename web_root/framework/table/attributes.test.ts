@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearInsertRetainedValues, resolveElementAttributes, splitObjectName } from './attributes';
+import { inertTemplate, templateWithQuerystring } from '../core/templates';
 import { prepareElement } from './skeleton';
 import type { LiveTable, QZTableElement } from './state';
 
@@ -147,6 +148,29 @@ describe('resolveElementAttributes', () => {
     history.replaceState(null, '', search);
     resolveElementAttributes(element);
     expect(element.getAttribute(attribute)).toBe(expected);
+  });
+});
+
+describe('targets from a source whose names hold template marks', () => {
+  const MARKED = "{{ window.ran = 1; }}'\\";
+  it.each([
+    ['written in the source as a literal', inertTemplate(`s."${MARKED}"`), '?'],
+    ['from the query string', 's.{{= qs.table }}', '?table=' + encodeURIComponent(MARKED)],
+  ])('a name %s expands to itself where a request reads it, and runs nothing', (_kind, src, search) => {
+    history.replaceState(null, '', search);
+    delete (window as { ran?: number }).ran;
+    const element = document.createElement('qz-table');
+    element.setAttribute('src', src);
+    element.setAttribute('insert-src', 'app.{{= qs.other }}');
+    resolveElementAttributes(element);
+    history.replaceState(null, '', search + '&other=items');
+    const read = (name: string) => templateWithQuerystring(element.getAttribute(name) ?? '');
+    for (const operation of ['select', 'update', 'delete']) {
+      expect([read(operation + '-schema'), read(operation + '-object')]).toEqual(['s', MARKED]);
+    }
+    // A target the page wrote as a template stays one.
+    expect(read('insert-object')).toBe('items');
+    expect((window as { ran?: number }).ran).toBeUndefined();
   });
 });
 

@@ -1,6 +1,7 @@
 // Attribute resolution: turns a table's short data source (`src`, `insert-src`, `update-src`,
 // `delete-src`) into the schema and object of each kind of request, with the key, lock and null-text
 // defaults. It runs at set-up and before every select, so the source follows the query string.
+import { inertTemplate } from '../core/templates';
 import { tableParts } from './parts';
 import { expandSQLWithQuerystring } from './sql-expansion';
 import type { LiveTable } from './state';
@@ -60,6 +61,15 @@ function setTarget(element: Element, operation: string, name: ObjectName): void 
   element.setAttribute(operation + '-object', name.object ?? '');
 }
 
+// The targets are expanded where a request reads them; the names of the already expanded `src` are
+// written to expand to themselves.
+function inertName(name: ObjectName): ObjectName {
+  return {
+    schema: inertTemplate(name.schema),
+    ...(name.object === undefined ? {} : { object: inertTemplate(name.object) }),
+  };
+}
+
 function nonEmpty(element: Element, name: string): string | null {
   const value = element.getAttribute(name);
   return value === null || value === '' ? null : value;
@@ -75,7 +85,7 @@ export function resolveElementAttributes(element: HTMLElement): void {
     if (isQuery(expanded)) {
       element.setAttribute('select-query', expanded);
     } else {
-      lastSplit = splitObjectName(expanded);
+      lastSplit = inertName(splitObjectName(expanded));
       setTarget(element, 'select', lastSplit);
       for (const operation of OPERATIONS) setTarget(element, operation, lastSplit);
     }

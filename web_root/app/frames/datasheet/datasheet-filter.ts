@@ -19,11 +19,6 @@ const TEXT_FIELDS: [string, string][] = [
 
 export const control = (strId: string) => document.getElementById(strId) as Control;
 
-/** A name as SQL writes an identifier: bare when it is lower-case letters, digits and "_", else quoted. */
-export function quoteIdent(strName: string): string {
-  return /^[a-z_][a-z0-9_$]*$/.test(strName) ? strName : '"' + strName.replace(/"/g, '""') + '"';
-}
-
 /**
  * "Unknown" and then one option per column (the name as the option's text, never as markup); a name with a
  * comma cannot stand in the key list, which is split at commas.

@@ -58,7 +58,9 @@ describe('quoting', () => {
     ['a"b', '"a""b"'],
     ['', '""'],
     ['café', '"café"'],
-    ['select', 'select'],
+    ['select', '"select"'],
+    ['user', '"user"'],
+    ['order', '"order"'],
   ])('quote_ident(%j) is %s', (name, quoted) => {
     expect(quote_ident(name)).toBe(quoted);
   });

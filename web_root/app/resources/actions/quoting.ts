@@ -1,8 +1,8 @@
 // The quoting operations of names and texts, shared by the object actions and the pages that build SQL.
-import { quoteIdentifier } from '../catalog/catalog-fill';
+import { quoteIdentifier } from '../sql-text/sql-identifier';
 import { quoteLiteral } from '../sql-text/sql-literal';
 
-/** A name as one SQL identifier: unchanged when it is lower-case letters, "_" and digits not leading. */
+/** A name as one SQL identifier, bare only where the server's quote_ident leaves it bare. */
 export function quote_ident(strName?: string | null): string {
   return quoteIdentifier(strName ?? '');
 }

@@ -1,4 +1,5 @@
 // Fills the placeholders of a catalog text with checked values, on a copy; the stored text is never changed.
+import { quoteIdentifier } from '../sql-text/sql-identifier';
 import { quoteLiteral } from '../sql-text/sql-literal';
 
 /** The values a reader has for an object; a placeholder whose value is not given stays in the text. */
@@ -28,14 +29,7 @@ export function isSqlIdentifier(text: string): boolean {
   return PLAIN_IDENTIFIER.test(text) || QUOTED_IDENTIFIER.test(text);
 }
 
-/**
- * A catalog name written as one identifier: unchanged when it is lower-case letters, digits and "_" and
- * begins with a letter or "_", else in double quotes with inner double quotes doubled.
- */
-export function quoteIdentifier(name: string): string {
-  if (/^[a-z_][a-z0-9_]*$/.test(name)) return name;
-  return '"' + name.replace(/"/g, '""') + '"';
-}
+export { quoteIdentifier };
 
 /** The oid as decimal digits; throws `CatalogValueError` for anything else. */
 export function checkedOid(value: string | number): string {

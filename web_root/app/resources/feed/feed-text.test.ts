@@ -66,7 +66,7 @@ describe('a notification as HTML', () => {
 
 it.each([
   ['plain_1', 'plain_1'],
-  ['select', 'select'],
+  ['select', '"select"'],
   ['Caps', '"Caps"'],
   ['a b', '"a b"'],
   ['say "hi"', '"say ""hi"""'],
