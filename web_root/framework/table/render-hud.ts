@@ -2,6 +2,7 @@
 // the drawn cells (never of all records, so fitting costs the same for ten records or a million).
 import { getStyle, getTextWidth } from '../core/measure';
 import { renderLocation } from './render-location';
+import { drawEveryColumn } from './render-range';
 import { renderScrollDimensions } from './render-size';
 import type { LiveTable } from './state';
 
@@ -52,9 +53,23 @@ export function resizeColumnsToHeader(table: LiveTable, arrColumnIndexes: number
   renderLocation(table);
 }
 
-/** Widens each given drawn, shown column to the widest text of its drawn data cells, then redraws. */
+/**
+ * Widens each given shown column to the widest text of its data cells drawn in view, then redraws. Where
+ * only the columns in view are drawn, given columns out of view are drawn for the measure first.
+ */
 export function resizeColumnsToContent(table: LiveTable, arrColumnIndexes: number[]): void {
   const display = table.internalDisplay;
+  const drawnFrom = display.currentRange.fromColumn ?? 0;
+  const drawnTo = display.currentRange.toColumn ?? 0;
+  const undrawn = arrColumnIndexes.some(
+    (column) => (column < drawnFrom || column >= drawnTo) && (display.columnWidths[column] ?? 0) > 0,
+  );
+  const every = undrawn && table.hasAttribute('skip-hidden-columns');
+  if (every) {
+    drawEveryColumn(table, true);
+    display.fullRenderRequired = true;
+    renderLocation(table);
+  }
   const range = display.currentRange;
   const from = range.fromColumn ?? 0;
   const to = range.toColumn ?? 0;
@@ -70,6 +85,10 @@ export function resizeColumnsToContent(table: LiveTable, arrColumnIndexes: numbe
       if (candidate > proposed) proposed = candidate;
     }
     display.columnWidths[column] = proposed;
+  }
+  if (every) {
+    drawEveryColumn(table, false);
+    display.fullRenderRequired = true;
   }
   renderLocation(table);
 }

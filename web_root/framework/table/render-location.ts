@@ -3,7 +3,7 @@
 // and the focus given back to the control the redraw replaced. `renderScrollLocation` first shows the position on the scroll bars.
 import { getInputSelection, setInputSelection } from '../core/focus';
 import { recordHeight } from './render-geometry';
-import { renderLocationFull } from './render-full';
+import { renderLocationFull, renderRecordsFull } from './render-full';
 import { layersHold, markAhead, shiftLayers } from './render-layers';
 import { renderLocationPartial, scheduleDrawAhead } from './render-partial';
 import { getCurrentCellRange } from './render-range';
@@ -74,21 +74,19 @@ export function renderLocation(table: LiveTable): void {
   const width = viewport.clientWidth;
   const height = viewport.clientHeight;
   const focus = display.focus;
-  focus.selectionRange = null;
+  // The text selection of a control that a redraw took away waits for the control to be given back.
+  if (focus.latest !== false) focus.selectionRange = null;
   const active = document.activeElement;
   const focusedInside = active !== null && table.contains(active);
   if (focusedInside && focus.latest === true && isTextControl(active)) {
     focus.selectionRange = getInputSelection(active);
   }
+  const fresh = display.fullRenderRequired || collapsed.has(table) || old.fromRecord === undefined;
   if (height < 3 || width < 3) {
     collapsed.add(table);
-  } else if (
-    display.fullRenderRequired ||
-    collapsed.has(table) ||
-    old.fromRecord === undefined ||
-    apart(old, range) ||
-    !layersHold(table, range)
-  ) {
+  } else if (!fresh && layersHold(table, range) && recordsJumped(old, range)) {
+    renderRecordsFull(table);
+  } else if (fresh || apart(old, range) || !layersHold(table, range)) {
     collapsed.delete(table);
     renderLocationFull(table);
   } else {
@@ -114,6 +112,19 @@ function apart(old: Partial<VisibleRange>, range: VisibleRange): boolean {
     range.fromColumn > old.toColumn! ||
     range.toRecord < old.fromRecord! ||
     range.toColumn < old.fromColumn!
+  );
+}
+
+// A range of the same columns and frame whose records all differ from the old ones: only the layers change.
+function recordsJumped(old: Partial<VisibleRange>, range: VisibleRange): boolean {
+  return (
+    (range.fromRecord > old.toRecord! || range.toRecord < old.fromRecord!) &&
+    range.fromColumn === old.fromColumn &&
+    range.toColumn === old.toColumn &&
+    range.originLeft === old.originLeft &&
+    range.originTop === old.originTop &&
+    range.headerRecord === old.headerRecord &&
+    range.recordSelector === old.recordSelector
   );
 }
 
