@@ -89,6 +89,20 @@ describe('renderLocation', () => {
     expect(table.internalDisplay.fullRenderRequired).toBe(false);
   });
 
+  it('asks for the records ahead after a step, not after a jump', () => {
+    // The page is idle at once: the records ahead are drawn as soon as they are asked for.
+    const idle = vi.fn((callback: () => void) => callback());
+    vi.stubGlobal('requestIdleCallback', idle);
+    const table = testTable({ records: numberedRecords(600), height: 559 });
+    renderScrollDimensions(table);
+    idle.mockClear();
+    drawAt(table, 500 * 28);
+    expect(idle).not.toHaveBeenCalled();
+    drawAt(table, 503 * 28);
+    expect(idle).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
+
   it('draws nothing while collapsed, and in full on the next pass', () => {
     const table = testTable({ records: numberedRecords(50) });
     renderScrollDimensions(table);

@@ -82,9 +82,10 @@ export function renderLocation(table: LiveTable): void {
     focus.selectionRange = getInputSelection(active);
   }
   const fresh = display.fullRenderRequired || collapsed.has(table) || old.fromRecord === undefined;
+  const jumped = !fresh && height >= 3 && width >= 3 && layersHold(table, range) && recordsJumped(old, range);
   if (height < 3 || width < 3) {
     collapsed.add(table);
-  } else if (!fresh && layersHold(table, range) && recordsJumped(old, range)) {
+  } else if (jumped) {
     renderRecordsFull(table);
   } else if (fresh || apart(old, range) || !layersHold(table, range)) {
     collapsed.delete(table);
@@ -94,7 +95,8 @@ export function renderLocation(table: LiveTable): void {
   }
   shiftLayers(table, range);
   markAhead(table, range);
-  if (!collapsed.has(table)) scheduleDrawAhead(table);
+  // Records drawn ahead of a jump would go with the next one (a scroll bar drag jumps every frame).
+  if (!collapsed.has(table) && !jumped) scheduleDrawAhead(table);
   display.fullRenderRequired = false;
   // A focused control that the draw removed has lost the focus, whether or not the web view said so.
   if (focus.latest === true && focusedInside && !active.isConnected) focus.latest = false;
