@@ -115,6 +115,39 @@ test('only the columns in view are drawn, and a sideways scroll draws the column
   await expect(dataCell(page, 0, 4)).toHaveText('r0c4');
 });
 
+test('in a sideways step, before the cells that left go, the data cells of each column stand under its header', async ({
+  page,
+}) => {
+  await openWide(page);
+  const lefts = await page.evaluate(
+    () =>
+      new Promise<number[][]>((resolve) => {
+        const table = document.getElementById('grid') as any;
+        const viewport = table.elems.dataViewport as HTMLElement;
+        const bar = table.elems.xScrollBar as HTMLElement;
+        // After the table's own handler: the step is drawn, its removals wait for the next frame.
+        bar.addEventListener(
+          'scroll',
+          () => {
+            const { fromColumn, toColumn } = table.internalDisplay.currentRange;
+            const found: number[][] = [];
+            for (let column = fromColumn; column < toColumn; column += 1) {
+              const selector = `[data-col-number="${column}"]`;
+              const head = viewport.querySelector(`qz-cell.table-header${selector}`)!;
+              const cell = viewport.querySelector(`.table-record:not([inert]) > qz-cell${selector}`)!;
+              found.push([column, head.getBoundingClientRect().left, cell.getBoundingClientRect().left]);
+            }
+            resolve(found);
+          },
+          { once: true },
+        );
+        bar.scrollLeft = 2 * 101 + 1;
+      }),
+  );
+  expect(lefts[0]![0]).toBe(2);
+  expect(lefts.filter(([, head, cell]) => head !== cell)).toEqual([]);
+});
+
 test('a selection reaching columns out of view marks them as they come into view, both ways', async ({
   page,
 }) => {

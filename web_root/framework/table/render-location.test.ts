@@ -44,6 +44,7 @@ describe('renderLocation', () => {
       `${scope}[data-col-number="2"]{left:129px;width:51px;}`,
       `${scope}[data-col="selector"]{left:0px;width:28px;}`,
       `${scope}.table-all-selector,${scope}.table-header{top:0px;height:28px;}`,
+      '#render-test .table-data-viewport .table-record-layer>.table-record{left:28px;}',
     ]);
     for (const row of [0, 1, 2]) {
       const cells = table.elems.dataViewport.querySelectorAll(`qz-cell[data-row-number="${row}"]`);

@@ -135,12 +135,14 @@ function isTextControl(element: Element): element is HTMLInputElement | HTMLText
 }
 
 /**
- * The position rules of the range: one per drawn column, the selector column and the header. Records are
- * placed in their layers (render-layers.ts), so a step from record to record leaves these rules alone.
+ * The position rules of the range: one per drawn column, the selector column, the header and where the
+ * record boxes start (their cells follow each other). Records are placed in their layers
+ * (render-layers.ts), so a step from record to record leaves these rules alone.
  */
 export function positionRules(table: LiveTable, range: VisibleRange): string {
   const display = table.internalDisplay;
-  const scope = '#' + CSS.escape(table.id) + ' .table-data-viewport qz-cell';
+  const viewport = '#' + CSS.escape(table.id) + ' .table-data-viewport';
+  const scope = viewport + ' qz-cell';
   const columnBorder = display.columnBorderWidth ?? 0;
   let rules = '';
   let left = range.originLeft;
@@ -155,6 +157,7 @@ export function positionRules(table: LiveTable, range: VisibleRange): string {
   rules += `${scope}[data-col="selector"]{left:0px;width:${selectorWidth}px;}\n`;
   const headerHeight = (display.headerHeight ?? 0) + display.headerBorderHeight;
   rules += `${scope}.table-all-selector,${scope}.table-header{top:0px;height:${headerHeight}px;}\n`;
+  rules += `${viewport} .table-record-layer>.table-record{left:${range.originLeft}px;}\n`;
   return rules;
 }
 
