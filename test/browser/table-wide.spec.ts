@@ -67,16 +67,23 @@ const header = (page: Page, column: number) =>
 // Moves the horizontal scroll bar (whose range is the virtual one at this width) to the column's left edge
 // and waits for the view to start at that column.
 async function scrollTo(page: Page, column: number): Promise<void> {
-  await page.evaluate((to) => {
-    const table = document.getElementById('grid') as any;
-    const display = table.internalDisplay;
-    let left = 0;
-    for (let index = 0; index < to; index += 1)
-      left += display.columnWidths[index] + display.columnBorderWidth;
-    // A column whose right edge is at the position still counts as in view.
-    table.elems.xScrollBar.scrollLeft = left + 1;
-  }, column);
-  await expect.poll(async () => (await drawn(page)).fromColumn).toBe(column);
+  const move = () =>
+    page.evaluate((to) => {
+      const table = document.getElementById('grid') as any;
+      const display = table.internalDisplay;
+      let left = 0;
+      for (let index = 0; index < to; index += 1)
+        left += display.columnWidths[index] + display.columnBorderWidth;
+      // A column whose right edge is at the position still counts as in view.
+      table.elems.xScrollBar.scrollLeft = left + 1;
+    }, column);
+  // A size pass that runs before the bar's scroll event puts the bar back: the move is made again.
+  await expect
+    .poll(async () => {
+      await move();
+      return (await drawn(page)).fromColumn;
+    })
+    .toBe(column);
 }
 
 async function wheelSideways(page: Page, deltaX: number): Promise<void> {
@@ -119,6 +126,7 @@ test('in a sideways step, before the cells that left go, the data cells of each 
   page,
 }) => {
   await openWide(page);
+  await scrollTo(page, 1);
   const lefts = await page.evaluate(
     () =>
       new Promise<number[][]>((resolve) => {
@@ -141,10 +149,10 @@ test('in a sideways step, before the cells that left go, the data cells of each 
           },
           { once: true },
         );
-        bar.scrollLeft = 2 * 101 + 1;
+        bar.scrollLeft = 3 * 101 + 1;
       }),
   );
-  expect(lefts[0]![0]).toBe(2);
+  expect(lefts[0]![0]).toBe(3);
   expect(lefts.filter(([, head, cell]) => head !== cell)).toEqual([]);
 });
 
@@ -261,6 +269,7 @@ test.describe('column tools', () => {
     const edge = { x: border.x + 60, y: border.y };
     await page.mouse.move(edge.x - 20, edge.y);
     await page.mouse.move(edge.x, edge.y);
+    await expect(page.locator('#grid .table-data-viewport > .resize-column-handle')).toHaveCount(1);
     await page.mouse.down();
     await page.mouse.up();
     await page.mouse.down({ clickCount: 2 });
