@@ -64,15 +64,27 @@ export function resizeColumnsToContent(table: LiveTable, arrColumnIndexes: numbe
   const undrawn = arrColumnIndexes.some(
     (column) => (column < drawnFrom || column >= drawnTo) && (display.columnWidths[column] ?? 0) > 0,
   );
-  const every = undrawn && table.hasAttribute('skip-hidden-columns');
-  if (every) {
+  if (!undrawn || !table.hasAttribute('skip-hidden-columns')) {
+    fitDrawnColumns(table, arrColumnIndexes);
+  } else {
     drawEveryColumn(table, true);
-    display.fullRenderRequired = true;
-    renderLocation(table);
+    try {
+      display.fullRenderRequired = true;
+      renderLocation(table);
+      fitDrawnColumns(table, arrColumnIndexes);
+    } finally {
+      drawEveryColumn(table, false);
+      display.fullRenderRequired = true;
+    }
   }
-  const range = display.currentRange;
-  const from = range.fromColumn ?? 0;
-  const to = range.toColumn ?? 0;
+  renderLocation(table);
+}
+
+// Sets each given drawn, shown column to the widest text of its data cells (at least its minimum width).
+function fitDrawnColumns(table: LiveTable, arrColumnIndexes: number[]): void {
+  const display = table.internalDisplay;
+  const from = display.currentRange.fromColumn ?? 0;
+  const to = display.currentRange.toColumn ?? 0;
   for (const column of arrColumnIndexes) {
     const oldWidth = display.columnWidths[column] ?? 0;
     if (!(column >= from && column < to && oldWidth > 0)) continue;
@@ -86,11 +98,6 @@ export function resizeColumnsToContent(table: LiveTable, arrColumnIndexes: numbe
     }
     display.columnWidths[column] = proposed;
   }
-  if (every) {
-    drawEveryColumn(table, false);
-    display.fullRenderRequired = true;
-  }
-  renderLocation(table);
 }
 
 // The width the cell needs for its text, keeping the room it has around its text scope, plus 10 px.
