@@ -359,12 +359,16 @@ const dumpCases: DumpCase[] = [
     sql: `CREATE AGGREGATE newcnt(*) (sfunc = int8inc, stype = int8, initcond = '0');`,
   },
   {
-    label: 'operator classes with only a storage type, only a function, or a type of the schema',
+    label: 'operator classes with only a storage type or a type of the schema',
     sql: `CREATE OPERATOR CLASS c2 FOR TYPE uuid USING hash AS STORAGE uuid;
-      CREATE FUNCTION h(int, bigint) RETURNS bigint LANGUAGE sql IMMUTABLE AS 'SELECT hashint4extended($1, $2)';
-      CREATE OPERATOR CLASS "c3 ""x""" FOR TYPE int USING hash AS FUNCTION 2 h(int, bigint);
       CREATE TYPE pair AS (x int, y int);
       CREATE OPERATOR CLASS c4 FOR TYPE pair USING btree AS OPERATOR 1 < (record, record), FUNCTION 1 btrecordcmp(record, record);`,
+  },
+  {
+    label: 'an operator class with only an extended hash function',
+    since: 11,
+    sql: `CREATE FUNCTION h(int, bigint) RETURNS bigint LANGUAGE sql IMMUTABLE AS 'SELECT hashint4extended($1, $2)';
+      CREATE OPERATOR CLASS "c3 ""x""" FOR TYPE int USING hash AS FUNCTION 2 h(int, bigint);`,
   },
   {
     label: 'a base type whose input and output functions are in the schema',
@@ -430,6 +434,7 @@ const dumpCases: DumpCase[] = [
   },
   {
     label: 'a range type and its multirange, and a partition keyed to another table',
+    since: 11,
     sql: `CREATE TYPE rng AS RANGE (subtype = int4);
       CREATE TABLE r (a int PRIMARY KEY);
       CREATE TABLE p (a int REFERENCES r, span rng) PARTITION BY LIST (a);
