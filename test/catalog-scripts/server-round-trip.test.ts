@@ -602,6 +602,7 @@ const dumpCases: DumpCase[] = [
       CREATE INDEX n11_later ON n11 (a);
       ALTER INDEX n1_later ATTACH PARTITION n11_later;
       CREATE INDEX n1_own ON n1 (b);
+      ALTER INDEX n12_b_idx RENAME TO "n12 ""b"" it's";
       CREATE INDEX "n12 own" ON n12 (a, c);`,
   },
   {
