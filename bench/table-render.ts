@@ -8,7 +8,8 @@
 // reorder's drop at 100 columns, on 10,000 and 1,000,000 records.
 // Run: npm run build && npx vite-node bench/table-render.ts
 // A part of it: TABLE_BENCH=1000000x20,selection,tools (scroll cases as records x columns, with "skip" for
-// the skip-hidden-columns case, then the sections) runs only those.
+// the skip-hidden-columns case, then the sections) runs only those; a case not in the list above (such as
+// 1000000x10skip) is added, and naming operations (wheel, drag, keys) runs only those.
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../test/helpers/chromium';
 import { startStaticServer } from '../test/helpers/static-server';
@@ -28,6 +29,14 @@ const ONLY = process.env.TABLE_BENCH?.split(',').filter(Boolean);
 const wanted = (name: string): boolean => !ONLY || ONLY.includes(name);
 const caseName = ([records, columns, skipHidden]: (typeof CASES)[number]): string =>
   `${records}x${columns}${skipHidden ? 'skip' : ''}`;
+for (const name of ONLY ?? []) {
+  const named = /^(\d+)x(\d+)(skip)?$/.exec(name);
+  const given: (typeof CASES)[number] | null = named
+    ? [Number(named[1]), Number(named[2]), named[3] !== undefined]
+    : null;
+  if (given && !CASES.some((known) => caseName(known) === name)) CASES.push(given);
+}
+const operations = OPERATIONS.filter(wanted).length > 0 ? OPERATIONS.filter(wanted) : OPERATIONS;
 
 interface Figures {
   script: number;
@@ -64,7 +73,7 @@ async function main(): Promise<void> {
   console.log('render engine, in-memory records; frame = input to painted frame, ms; table 1000 x 600 px');
   await page.goto(url);
   const plain: Record<number, Figures> = {};
-  for (const columns of COLUMNS) {
+  for (const columns of new Set([...COLUMNS, ...CASES.map(([, columns]) => columns)])) {
     plain[columns] = (await page.evaluate(`runPlainList(10000, ${columns}, ${STEPS})`)) as Figures;
   }
   const small: Record<string, Figures> = {};
@@ -82,7 +91,7 @@ async function main(): Promise<void> {
         ` heap ${((after - before) / records).toFixed(0)} bytes per record`,
     );
     for (const place of PLACES) {
-      for (const operation of OPERATIONS) {
+      for (const operation of operations) {
         const figures = (await page.evaluate(
           `runOperation('${place}', '${operation}', ${STEPS})`,
         )) as Figures;
@@ -141,8 +150,7 @@ async function main(): Promise<void> {
         `${ms(large.p50)} ${ms(large.p95)}`,
     );
   }
-  for (const columns of COLUMNS) {
-    const figures = plain[columns]!;
+  for (const [columns, figures] of Object.entries(plain)) {
     console.log(
       `plain list of 10000 rows x ${columns}: frame p50 ${figures.p50.toFixed(2)} p95 ${figures.p95.toFixed(2)}` +
         ` p99 ${figures.p99.toFixed(2)} ms, ${figures.over16} frames over 16 ms, ${figures.cellsMax} elements`,

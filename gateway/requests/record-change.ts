@@ -39,7 +39,12 @@ function lockDigest(lockColumns: string[]): string {
     const text = `${quoteIdentifier(name)}::text`;
     return `coalesce(replace(replace(replace(replace(${text}, E'\\\\', E'\\\\\\\\'), E'\\n', E'\\\\n'), E'\\r', E'\\\\r'), E'\\t', E'\\\\t'), '')`;
   });
-  return `md5(convert_to(concat_ws(E'\\t', ${encoded.join(', ')}), 'UTF8'))`;
+  // A function takes at most 100 arguments: a wider row joins an array of its columns instead (the same text).
+  const joined =
+    encoded.length < 100
+      ? `concat_ws(E'\\t', ${encoded.join(', ')})`
+      : `array_to_string(ARRAY[${encoded.join(', ')}], E'\\t')`;
+  return `md5(convert_to(${joined}, 'UTF8'))`;
 }
 
 /**

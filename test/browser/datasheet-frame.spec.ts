@@ -21,7 +21,13 @@ test.beforeAll(async () => {
      CREATE TABLE "user"."order" ("select" int PRIMARY KEY, "from" text);
      INSERT INTO "user"."order" SELECT n, 'row ' || n FROM generate_series(1, 3) n;
      CREATE TABLE ds_frame."{{ window.ran = 1; }}" (id int PRIMARY KEY, note text);
-     INSERT INTO ds_frame."{{ window.ran = 1; }}" VALUES (1, 'one'), (2, 'two');`,
+     INSERT INTO ds_frame."{{ window.ran = 1; }}" VALUES (1, 'one'), (2, 'two');
+     DO $$ BEGIN
+       EXECUTE (SELECT 'CREATE TABLE ds_frame.wide (id serial PRIMARY KEY, '
+         || string_agg(format('%I text DEFAULT %L', 'c' || n, 'v' || n), ', ') || ')'
+         FROM generate_series(1, 99) n);
+     END $$;
+     INSERT INTO ds_frame.wide (id) SELECT generate_series(1, 5);`,
     harnessDatabase,
   );
 });
@@ -238,4 +244,36 @@ test('the update dialog shows the awkward names as text beside their values', as
   for (const name of ['<b>', 'a,b', '{{= 1 }}', '"q"']) expect(labels).toContain(name);
   await expect(dialog.locator(`qz-text[column='{{= 1 }}'] input`)).toHaveValue('<i>{{= 2 }}</i> & "x"');
   await expect(dialog.locator(`qz-text[column='<b>'] input`)).toHaveValue('edited <b>');
+});
+
+// Nothing is typed: an update of a 100-column row fails in the lock check, which passes every column to one
+// function.
+test('a 100-column table draws only the columns in view; a cell keeps the focus through a sideways scroll', async ({
+  page,
+}) => {
+  await open(page, 'wide');
+  await page.locator('qz-dialog qz-button', { hasText: 'Show the First 10' }).click();
+  await expect.poll(() => recordCount(page)).toBe(5);
+  const table = page.locator('#tableElement');
+  await expect(table).toHaveAttribute('skip-hidden-columns', '');
+  expect(await table.locator('qz-cell.table-header').count()).toBeLessThan(30);
+  const area = table.locator('qz-cell.table-cell[data-col-number="2"] textarea').first();
+  await area.click();
+  await area.evaluate((control: HTMLTextAreaElement) => control.setSelectionRange(1, 2));
+  const firstColumn = () => table.evaluate((element: any) => element.internalDisplay.currentRange.fromColumn);
+  const box = (await table.locator('.table-data-viewport').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(6000, 0);
+  await expect.poll(firstColumn).toBeGreaterThan(20);
+  await expect(table.locator('qz-cell.table-cell[data-col-number="2"]')).toHaveCount(0);
+  // A move ends the wheel's run of events, which keeps its first target (a cell that went).
+  await page.mouse.move(box.x + box.width / 2 + 10, box.y + box.height / 2);
+  await page.mouse.wheel(-20000, 0);
+  await expect.poll(firstColumn).toBe(0);
+  await expect(area).toBeFocused();
+  expect(
+    await area.evaluate((control: HTMLTextAreaElement) => [control.selectionStart, control.selectionEnd]),
+  ).toEqual([1, 2]);
+  await expect(area).toHaveValue('v2');
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
 });

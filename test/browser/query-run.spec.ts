@@ -228,6 +228,28 @@ test('Run under the cursor sends the statement there and highlights it; typing m
   await expect(currentFrame(page).locator('.query-title')).toHaveText(['Query #1:']);
 });
 
+test('a 100-column result draws only the columns in view, and its columns out of view are sized too', async ({
+  page,
+}) => {
+  const columns = Array.from({ length: 100 }, (_value, index) => `md5(g::text) AS "col ${index}"`);
+  await newScriptTab(page, `SELECT ${columns.join(', ')} FROM generate_series(1, 50) g;`);
+  await clickRun(page);
+  await runEnded(page);
+  const table = currentFrame(page).locator('qz-table.results-table');
+  await expect(table).toHaveAttribute('skip-hidden-columns', '');
+  const drawn = await table.evaluate((element: any) => ({
+    headers: element.querySelectorAll('qz-cell.table-header').length,
+    widths: element.internalDisplay.columnWidths as number[],
+    toColumn: element.internalDisplay.currentRange.toColumn as number,
+  }));
+  expect(drawn.headers).toBeGreaterThan(0);
+  expect(drawn.headers).toBeLessThan(20);
+  // Every column holds 32 hex digits: sized to them, drawn or not.
+  expect(drawn.widths[95]).toBe(drawn.widths[0]);
+  expect(drawn.widths[0]).toBeGreaterThan(150);
+  expect(drawn.toColumn).toBeLessThan(95);
+});
+
 test('hostile aliases and values draw as text', async ({ page }) => {
   await newScriptTab(
     page,

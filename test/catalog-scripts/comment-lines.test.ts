@@ -20,8 +20,10 @@ const literal = (text: string) => "'" + text.replace(/'/g, "''") + "'";
 const schema = ident(hostile('sc'));
 const table = `lb.${ident(hostile('tb'))}`;
 const column = ident(hostile('col', '\r'));
-const role = hostile('lbro');
-const member = hostile('lbme');
+// Role names hold no line breaks from 19 on.
+const roleBreak = major >= 19 ? ' ' : '\n';
+const role = hostile('lbro', roleBreak);
+const member = hostile('lbme', roleBreak);
 
 const fixture = `
   CREATE SCHEMA ${schema};

@@ -359,12 +359,16 @@ const dumpCases: DumpCase[] = [
     sql: `CREATE AGGREGATE newcnt(*) (sfunc = int8inc, stype = int8, initcond = '0');`,
   },
   {
-    label: 'operator classes with only a storage type, only a function, or a type of the schema',
+    label: 'operator classes with only a storage type or a type of the schema',
     sql: `CREATE OPERATOR CLASS c2 FOR TYPE uuid USING hash AS STORAGE uuid;
-      CREATE FUNCTION h(int, bigint) RETURNS bigint LANGUAGE sql IMMUTABLE AS 'SELECT hashint4extended($1, $2)';
-      CREATE OPERATOR CLASS "c3 ""x""" FOR TYPE int USING hash AS FUNCTION 2 h(int, bigint);
       CREATE TYPE pair AS (x int, y int);
       CREATE OPERATOR CLASS c4 FOR TYPE pair USING btree AS OPERATOR 1 < (record, record), FUNCTION 1 btrecordcmp(record, record);`,
+  },
+  {
+    label: 'an operator class with only an extended hash function',
+    since: 11,
+    sql: `CREATE FUNCTION h(int, bigint) RETURNS bigint LANGUAGE sql IMMUTABLE AS 'SELECT hashint4extended($1, $2)';
+      CREATE OPERATOR CLASS "c3 ""x""" FOR TYPE int USING hash AS FUNCTION 2 h(int, bigint);`,
   },
   {
     label: 'a base type whose input and output functions are in the schema',
@@ -393,6 +397,13 @@ const dumpCases: DumpCase[] = [
       CREATE TABLE pk2 PARTITION OF pk FOR VALUES FROM (10) TO (20);
       CREATE TABLE fk (a int);
       ${'ALTER TABLE fk ADD FOREIGN KEY (a) REFERENCES pk;'.repeat(6)}`,
+  },
+  {
+    label: 'a foreign key of a partition to a table made after it',
+    sql: `CREATE TABLE p (a int, b int) PARTITION BY LIST (a);
+      CREATE TABLE p1 PARTITION OF p FOR VALUES IN (1);
+      CREATE TABLE r2 (b int PRIMARY KEY);
+      ALTER TABLE p1 ADD CONSTRAINT "p1 b" FOREIGN KEY (b) REFERENCES r2;`,
   },
   {
     label: 'foreign keys of partitions to tables made after them',
@@ -429,11 +440,23 @@ const dumpCases: DumpCase[] = [
     sql: `CREATE TABLE public.t (a int); COMMENT ON TABLE public.t IS 'in public';`,
   },
   {
-    label: 'a range type and its multirange, and a partition keyed to another table',
-    sql: `CREATE TYPE rng AS RANGE (subtype = int4);
-      CREATE TABLE r (a int PRIMARY KEY);
-      CREATE TABLE p (a int REFERENCES r, span rng) PARTITION BY LIST (a);
+    label: 'a range type and its multirange',
+    sql: `CREATE TYPE rng AS RANGE (subtype = int4); CREATE TABLE t (span rng);`,
+  },
+  {
+    label: 'a partition keyed to another table',
+    since: 11,
+    sql: `CREATE TABLE r (a int PRIMARY KEY);
+      CREATE TABLE p (a int REFERENCES r) PARTITION BY LIST (a);
       CREATE TABLE p1 PARTITION OF p FOR VALUES IN (1);`,
+  },
+  {
+    label: 'a statement trigger of a partitioned table and a row trigger of its partition',
+    sql: `CREATE TABLE pt (a int) PARTITION BY LIST (a);
+      CREATE TABLE pt1 PARTITION OF pt FOR VALUES IN (1);
+      CREATE FUNCTION tf() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RETURN NULL; END $$;
+      CREATE TRIGGER "each ""statement""" AFTER DELETE ON pt FOR EACH STATEMENT EXECUTE PROCEDURE tf();
+      CREATE TRIGGER own BEFORE UPDATE ON pt1 FOR EACH ROW EXECUTE PROCEDURE tf();`,
   },
   {
     label: 'triggers of a partitioned table and of its partition',
@@ -510,8 +533,7 @@ const dumpCases: DumpCase[] = [
       CREATE TABLE t (a int); CREATE FUNCTION f() RETURNS int LANGUAGE sql AS 'SELECT 1'; CREATE TYPE e AS ENUM ('x');`,
   },
   {
-    label:
-      'a table made on its own and attached as a partition, and partitions and children with settings of their own',
+    label: 'a table made on its own and attached as a partition, and a partition with settings of its own',
     since: 11,
     sql: `CREATE TABLE m (id int, v text, PRIMARY KEY (id)) PARTITION BY RANGE (id);
       CREATE INDEX m_v ON m (v);
@@ -526,8 +548,11 @@ const dumpCases: DumpCase[] = [
       ALTER TABLE m2 ALTER COLUMN v SET DEFAULT 'two', ALTER COLUMN v SET NOT NULL;
       ALTER TABLE m2 OWNER TO "cs13 Mixed";
       COMMENT ON TABLE m2 IS 'second';
-      COMMENT ON COLUMN m2.v IS 'its v';
-      CREATE TABLE ip (a int, b int DEFAULT 1);
+      COMMENT ON COLUMN m2.v IS 'its v';`,
+  },
+  {
+    label: 'an inheritance child with a NOT NULL and a default of its own',
+    sql: `CREATE TABLE ip (a int, b int DEFAULT 1);
       CREATE TABLE ic () INHERITS (ip);
       ALTER TABLE ic ALTER COLUMN a SET NOT NULL, ALTER COLUMN b SET DEFAULT 3;`,
   },
@@ -545,12 +570,17 @@ const dumpCases: DumpCase[] = [
       CREATE INDEX w2_c ON w2 (c);`,
   },
   {
-    label: 'extended statistics with a target and a comment',
-    since: 13,
+    label: 'extended statistics with a comment',
     sql: `CREATE TABLE st (a int, b int);
       CREATE STATISTICS "st ab" (ndistinct, dependencies) ON a, b FROM st;
-      ALTER STATISTICS "st ab" SET STATISTICS 50;
       COMMENT ON STATISTICS "st ab" IS 'pairs';`,
+  },
+  {
+    label: 'extended statistics with a target',
+    since: 13,
+    sql: `CREATE TABLE st (a int, b int);
+      CREATE STATISTICS "st ab" (ndistinct) ON a, b FROM st;
+      ALTER STATISTICS "st ab" SET STATISTICS 50;`,
   },
   {
     label: 'a table of another access method',
@@ -559,9 +589,13 @@ const dumpCases: DumpCase[] = [
     sql: `CREATE TABLE other_am (a int) USING heap_copy;`,
   },
   {
-    label: 'a table clustered on an index, with rules disabled or for replicas, and a compression',
+    label: 'a column with a compression',
     since: 14,
-    sql: `CREATE TABLE k (a int PRIMARY KEY, t text COMPRESSION pglz);
+    sql: `CREATE TABLE z (t text COMPRESSION pglz);`,
+  },
+  {
+    label: 'a table clustered on an index, with rules disabled or for replicas',
+    sql: `CREATE TABLE k (a int PRIMARY KEY, t text);
       ALTER TABLE k CLUSTER ON k_pkey;
       CREATE RULE r1 AS ON INSERT TO k DO ALSO NOTIFY k;
       ALTER TABLE k DISABLE RULE r1;
@@ -597,6 +631,7 @@ const dumpCases: DumpCase[] = [
       CREATE INDEX n11_later ON n11 (a);
       ALTER INDEX n1_later ATTACH PARTITION n11_later;
       CREATE INDEX n1_own ON n1 (b);
+      ALTER INDEX n12_b_idx RENAME TO "n12 ""b"" it's";
       CREATE INDEX "n12 own" ON n12 (a, c);`,
   },
   {

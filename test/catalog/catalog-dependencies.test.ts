@@ -14,6 +14,8 @@ beforeAll(async () => {
     'CREATE TABLE catalog_fixture.owned_by_login (id integer); ALTER TABLE catalog_fixture.owned_by_login OWNER TO fixture_login',
   );
   await db.superuser.query(SCHEMA_FIXTURE);
+  // Partitioned tables take indexes from 11 on.
+  if (db.versionNum >= 110000) await db.superuser.query(`CREATE INDEX parted_k ON ${S}.parted (k)`);
 });
 
 // A view over a partitioned table and a function, a default taking from a sequence, in a schema whose
@@ -26,7 +28,6 @@ CREATE SEQUENCE ${S}.counter;
 CREATE TABLE ${S}.parted (id integer DEFAULT nextval('${S.replace(/'/g, "''")}.counter'), k integer)
   PARTITION BY RANGE (id);
 CREATE TABLE ${S}.part_one PARTITION OF ${S}.parted FOR VALUES FROM (0) TO (100);
-CREATE INDEX parted_k ON ${S}.parted (k);
 CREATE VIEW ${S}."v\\iew" AS
   SELECT ${S}.twice(parted.id) AS doubled, people.name FROM ${S}.parted, catalog_fixture.people;
 `;
@@ -120,7 +121,7 @@ describe('dependency texts', () => {
     const parted = await oidOf(`SELECT '${S.replace(/'/g, "''")}.parted'::regclass::oid`);
     expect(shown(await rows('dependents', parted), 'dependents')).toEqual(
       expect.arrayContaining([
-        ['PARTITIONED INDEX', `${schemaName}.parted_k`, 'Automatic'],
+        ...(db.versionNum >= 110000 ? [['PARTITIONED INDEX', `${schemaName}.parted_k`, 'Automatic']] : []),
         ['TABLE', `${schemaName}.part_one`, 'Automatic'],
       ]),
     );

@@ -25,7 +25,6 @@ CREATE CAST (dv.mood AS text) WITH FUNCTION dv.mood_text(dv.mood);
 CREATE TABLE dv.diary (feeling dv.mood);
 CREATE TABLE dv."Parted ""depends on""" (id integer, k integer) PARTITION BY RANGE (id);
 CREATE TABLE dv.part_one PARTITION OF dv."Parted ""depends on""" FOR VALUES FROM (0) TO (10);
-CREATE INDEX parted_k ON dv."Parted ""depends on""" (k);
 CREATE VIEW dv.reader AS SELECT dv.f(t) AS one, p.k FROM dv.t, dv."Parted ""depends on""" AS p;
 `;
 
@@ -35,6 +34,9 @@ const fill = (text: string, oid: string, where = 'TRUE') =>
 beforeAll(async () => {
   db = await openCatalogDatabase('dependency_viewer');
   await db.superuser.query(FIXTURE);
+  // Partitioned tables take indexes from 11 on.
+  if (db.versionNum >= 110000)
+    await db.superuser.query(`CREATE INDEX parted_k ON dv."Parted ""depends on""" (k)`);
   // A routine body that records its tables comes with 14.
   if (db.versionNum >= 140000) {
     await db.superuser.query(
@@ -143,7 +145,7 @@ describe('the dependency viewer texts', () => {
     const rows = await db.rows(db.superuser, fill(scripts.dependents, oid));
     const shown = new Set(rows.map((row) => `${row[3]}:${row[2]}`));
     expect(shown).toContain('PARTITIONED TABLE:dv.Parted "depends on"');
-    expect(shown).toContain('PARTITIONED INDEX:dv.parted_k');
+    if (db.versionNum >= 110000) expect(shown).toContain('PARTITIONED INDEX:dv.parted_k');
     expect(shown).toContain('TABLE:dv.part_one');
     expect(rows.every((row) => row[3] !== null)).toBe(true);
   });

@@ -19,6 +19,10 @@ import { quoteLiteral } from '../../web_root/app/resources/sql-text/sql-literal'
 import { treeFillQuery, type TreeNameValues } from '../../web_root/app/resources/tree/tree-fill';
 import { majorVersionText } from './catalog-database';
 import { openNonstandardDatabase, type NonstandardDatabase } from '../helpers/nonstandard-strings';
+import { sharedPostgres } from '../helpers/postgres';
+
+// From 19 on the server always reads literals the standard way: the setting cannot be turned off.
+const escapesPossible = (await sharedPostgres()).versionNum < 190000;
 
 const ROLE = 'mallory_strings';
 const SCHEMA = `\\'))); ALTER ROLE ${ROLE} SUPERUSER; COMMIT; --`;
@@ -74,6 +78,7 @@ const roleIsPlain = async () =>
 const forLine = (text: string, line: Line) => treeFillQuery(text, line.oid, line.names);
 
 beforeAll(async () => {
+  if (!escapesPossible) return;
   db = await openNonstandardDatabase('catalog_nonstandard_strings', fixture);
   client = new pg.Client({ connectionString: db.server.url(undefined, undefined, db.database) });
   await client.connect();
@@ -104,7 +109,7 @@ afterAll(async () => {
   await client?.end();
 });
 
-describe('a database that reads plain literals with escapes', () => {
+describe.skipIf(!escapesPossible)('a database that reads plain literals with escapes', () => {
   it('is what the texts run on', async () => {
     expect(await rows('SHOW standard_conforming_strings')).toEqual([['off']]);
     expect(await roleIsPlain()).toBe(true);

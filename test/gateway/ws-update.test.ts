@@ -189,6 +189,23 @@ describe('updates by key on real shapes', () => {
     ]);
   });
 
+  test('a row of 120 columns, all of them lock columns, updates with its digest', async () => {
+    const columns = Array.from({ length: 120 }, (_, n) => `c${n}`);
+    await edit.gateway.postgres.sql(
+      `CREATE TABLE ${q}.wide (id int PRIMARY KEY, ${columns.map((c) => `${c} text`).join(', ')});
+       INSERT INTO ${q}.wide (id, c0, c119) VALUES (1, E'a\\tb', 'z')`,
+      harnessDatabase,
+    );
+    const values = ['1', 'a\\tb', ...Array<string>(118).fill(''), 'z'];
+    const digest = createHash('md5').update(values.join('\t')).digest('hex');
+    await expectRequest(
+      edit.channel,
+      `UPDATE\t${schema}\twide\nRETURN\tid\tc119\nHASH\tid\t${columns.join('\t')}\n\npk\tset\thash\nid\tc119\thash\n1\ty\t${digest}\n`,
+      ['1\ty\n', 'TRANSACTION COMPLETED'],
+    );
+    expect(await rowsOf(edit.gateway.postgres, `SELECT c119 FROM ${q}.wide`)).toEqual([{ c119: 'y' }]);
+  });
+
   // visit_log has no key: ('ann', 1) twice, ('bob', 2), ('cy', 2). Each request names visits or name as
   // its key; one that matches two rows changes nothing, in autocommit and inside a transaction alike.
   const ambiguous = (n: number) =>

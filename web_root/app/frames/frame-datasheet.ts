@@ -1,6 +1,7 @@
 // The data-sheet frame: one table or view of the connection in an editable table, built once its columns
 // are known, with the filter area above it (key, LIMIT, OFFSET, WHERE, ORDER BY).
 import { optionsFunctions } from '../resources/options';
+import { markWideResult } from '../resources/query/wide-results';
 import { listedKey, type RelationInfo } from './datasheet/datasheet-catalog';
 import { bindFilters, control, keyOptions, PK_UNKNOWN } from './datasheet/datasheet-filter';
 import { quoteIdentifier as quoteIdent } from '../resources/sql-text/sql-identifier';
@@ -85,6 +86,7 @@ function buildTable(strSchema: string, strObject: string, info: RelationInfo): T
     table.setAttribute('pk', info.columns[0]);
   }
   table.setAttribute('lock', nameList(info.columns));
+  markWideResult(table, info.columns.length);
   table.addEventListener('before_copy', (event) => optionsFunctions.beforeTableCopyFunction(event as never));
   table.addEventListener('after_select', () => table.resizeAllColumns(), { once: true });
   table.innerHTML = datasheetTemplates(info.columns, info.types);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { renderLocation } from './render-location';
 import { renderScrollDimensions } from './render-size';
 import {
   numberedRecords,
@@ -149,6 +150,31 @@ describe('renderLocationFull', () => {
     const inputs = table.elems.dataViewport.querySelectorAll<HTMLInputElement>('qz-cell.table-insert input');
     expect([inputs[0]!.value, inputs[1]!.value]).toEqual(['abc', '']);
     expect(table.elems.dataViewport.className).toBe('table-data-viewport');
+  });
+
+  it('a jump past every drawn record redraws the layers: the header stays, one insert row keeps its value', () => {
+    const table = testTable({
+      columns: [100, 100],
+      insert: true,
+      records: numberedRecords(600, 2),
+      height: 559,
+    });
+    renderScrollDimensions(table);
+    const header = table.elems.dataViewport.querySelector('qz-cell.table-header');
+    table.internalData.insertRecord = { c0: 'typed' };
+    table.internalScroll.top = 300 * 28;
+    renderLocation(table);
+    expect(table.internalDisplay.currentRange).toMatchObject({ fromRecord: 299, toRecord: 319 });
+    expect(header!.isConnected).toBe(true);
+    const selectors = Array.from(
+      table.elems.selectorLayer.querySelectorAll('qz-cell.table-record-selector'),
+      (cell) => cell.textContent,
+    );
+    expect(selectors).toEqual(Array.from({ length: 20 }, (_value, index) => String(300 + index)));
+    const inserts = table.elems.dataViewport.querySelectorAll<HTMLInputElement>('qz-cell.table-insert input');
+    expect(Array.from(inserts, (input) => input.value)).toEqual(['typed', '']);
+    expect(table.elems.dataViewport.querySelectorAll('.table-insert-selector')).toHaveLength(1);
+    expect(table.elems.dataViewport.querySelector('[data-row-number="0"]')).toBeNull();
   });
 
   it('restores the text selection of a single selected cell, not of several', () => {

@@ -20,15 +20,15 @@ import { forgetDirection } from './render-partial';
 import { tableParts } from './parts';
 import type { LiveTable, SelectionPoint, TemplatePair, VisibleRange } from './state';
 
-/** Replaces the data viewport's content with the cells of `currentRange`. */
-export function renderLocationFull(table: LiveTable): void {
-  const { dataViewport, dataContainer, recordLayer, selectorLayer } = table.elems;
-  const range = table.internalDisplay.currentRange as VisibleRange;
-  const kept = singleCellSelection(table);
-  dataViewport.setAttribute('class', 'table-data-viewport');
+interface LayerMarkup {
+  records: string;
+  selectors: string;
+}
+
+// The record and selector boxes of the range, with the insert row's, anchored at the range's first record.
+function layerMarkup(table: LiveTable, range: VisibleRange): LayerMarkup {
   const { fromRecord, toRecord, fromColumn, toColumn } = range;
   const templates = table.internalTemplates;
-  const header = cutHeader(table, fromColumn, toColumn);
   const record = cutRecord(table, fromColumn, toColumn);
   const insert = cutInsert(table, fromColumn, toColumn);
   const recordHidden = templates.record as TemplatePair;
@@ -47,24 +47,52 @@ export function renderLocationFull(table: LiveTable): void {
     const insertRow = insertRowMarkup(context, insert, templates.insertRecord as TemplatePair);
     records += recordBox(table, 'insert', insertRow);
   }
-  let markup = templateShowSubTemplates(header, recordHidden);
-  let selectorMarkup = '';
-  const selectors = !table.hasAttribute('no-record-selector');
-  if (selectors) {
+  let selectors = '';
+  if (!table.hasAttribute('no-record-selector')) {
     for (let index = fromRecord; index < toRecord; index += 1) {
-      selectorMarkup += recordBox(table, index, recordSelectorMarkup(table, index));
+      selectors += recordBox(table, index, recordSelectorMarkup(table, index));
     }
-    if (insert !== '') selectorMarkup += recordBox(table, 'insert', INSERT_SELECTOR);
-    if (header !== '') markup += ALL_SELECTOR;
+    if (insert !== '') selectors += recordBox(table, 'insert', INSERT_SELECTOR);
   }
-  if (context.len === 0) markup += '<div class="no-data-label">No Data</div>';
+  return { records, selectors };
+}
+
+/** Replaces the data viewport's content with the cells of `currentRange`. */
+export function renderLocationFull(table: LiveTable): void {
+  const { dataViewport, dataContainer, recordLayer, selectorLayer } = table.elems;
+  const range = table.internalDisplay.currentRange as VisibleRange;
+  const kept = singleCellSelection(table);
+  dataViewport.setAttribute('class', 'table-data-viewport');
+  const header = cutHeader(table, range.fromColumn, range.toColumn);
+  const layers = layerMarkup(table, range);
+  let markup = templateShowSubTemplates(header, table.internalTemplates.record as TemplatePair);
+  if (header !== '' && !table.hasAttribute('no-record-selector')) markup += ALL_SELECTOR;
+  if (table.internalData.records.length === 0) markup += '<div class="no-data-label">No Data</div>';
   tableParts.commitTypedText?.(dataViewport);
   dataViewport.remove();
   dataViewport.innerHTML = markup;
-  recordLayer.innerHTML = records;
-  selectorLayer.innerHTML = selectorMarkup;
+  recordLayer.innerHTML = layers.records;
+  selectorLayer.innerHTML = layers.selectors;
   dataViewport.prepend(recordLayer, selectorLayer);
   dataContainer.appendChild(dataViewport);
+  finish(table, kept);
+}
+
+/**
+ * Replaces the boxes of the record and selector layers with those of `currentRange`, for a range of the
+ * same columns whose records all differ (a jump): the header and the rest of the viewport stay.
+ */
+export function renderRecordsFull(table: LiveTable): void {
+  const { recordLayer, selectorLayer } = table.elems;
+  const kept = singleCellSelection(table);
+  const layers = layerMarkup(table, table.internalDisplay.currentRange as VisibleRange);
+  tableParts.commitTypedText?.(recordLayer);
+  recordLayer.innerHTML = layers.records;
+  selectorLayer.innerHTML = layers.selectors;
+  finish(table, kept);
+}
+
+function finish(table: LiveTable, kept: InputSelection | null): void {
   restoreRetainedInsertValues(table);
   tableParts.renderSelection?.(table);
   if (kept) restoreSingleCellSelection(table, kept);

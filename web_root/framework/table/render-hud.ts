@@ -2,6 +2,7 @@
 // the drawn cells (never of all records, so fitting costs the same for ten records or a million).
 import { getStyle, getTextWidth } from '../core/measure';
 import { renderLocation } from './render-location';
+import { drawEveryColumn } from './render-range';
 import { renderScrollDimensions } from './render-size';
 import type { LiveTable } from './state';
 
@@ -52,12 +53,38 @@ export function resizeColumnsToHeader(table: LiveTable, arrColumnIndexes: number
   renderLocation(table);
 }
 
-/** Widens each given drawn, shown column to the widest text of its drawn data cells, then redraws. */
+/**
+ * Widens each given shown column to the widest text of its data cells drawn in view, then redraws. Where
+ * only the columns in view are drawn, given columns out of view are drawn for the measure first.
+ */
 export function resizeColumnsToContent(table: LiveTable, arrColumnIndexes: number[]): void {
   const display = table.internalDisplay;
-  const range = display.currentRange;
-  const from = range.fromColumn ?? 0;
-  const to = range.toColumn ?? 0;
+  const drawnFrom = display.currentRange.fromColumn ?? 0;
+  const drawnTo = display.currentRange.toColumn ?? 0;
+  const undrawn = arrColumnIndexes.some(
+    (column) => (column < drawnFrom || column >= drawnTo) && (display.columnWidths[column] ?? 0) > 0,
+  );
+  if (!undrawn || !table.hasAttribute('skip-hidden-columns')) {
+    fitDrawnColumns(table, arrColumnIndexes);
+  } else {
+    drawEveryColumn(table, true);
+    try {
+      display.fullRenderRequired = true;
+      renderLocation(table);
+      fitDrawnColumns(table, arrColumnIndexes);
+    } finally {
+      drawEveryColumn(table, false);
+      display.fullRenderRequired = true;
+    }
+  }
+  renderLocation(table);
+}
+
+// Sets each given drawn, shown column to the widest text of its data cells (at least its minimum width).
+function fitDrawnColumns(table: LiveTable, arrColumnIndexes: number[]): void {
+  const display = table.internalDisplay;
+  const from = display.currentRange.fromColumn ?? 0;
+  const to = display.currentRange.toColumn ?? 0;
   for (const column of arrColumnIndexes) {
     const oldWidth = display.columnWidths[column] ?? 0;
     if (!(column >= from && column < to && oldWidth > 0)) continue;
@@ -71,7 +98,6 @@ export function resizeColumnsToContent(table: LiveTable, arrColumnIndexes: numbe
     }
     display.columnWidths[column] = proposed;
   }
-  renderLocation(table);
 }
 
 // The width the cell needs for its text, keeping the room it has around its text scope, plus 10 px.

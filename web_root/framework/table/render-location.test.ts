@@ -20,6 +20,14 @@ function dataCell(table: LiveTable, row: number, column: number): Element | null
   );
 }
 
+// The records whose data cells are drawn and not waiting for their removal, in order.
+function rowsDrawn(table: LiveTable): number[] {
+  const rows = drawnCells(table)
+    .filter((cell) => cell.classList.contains('table-cell') && !cell.closest('[inert]'))
+    .map((cell) => Number(cell.getAttribute('data-row-number')));
+  return [...new Set(rows)].sort((a, b) => a - b);
+}
+
 afterEach(() => {
   document.body.innerHTML = '';
   vi.restoreAllMocks();
@@ -36,6 +44,7 @@ describe('renderLocation', () => {
       `${scope}[data-col-number="2"]{left:129px;width:51px;}`,
       `${scope}[data-col="selector"]{left:0px;width:28px;}`,
       `${scope}.table-all-selector,${scope}.table-header{top:0px;height:28px;}`,
+      '#render-test .table-data-viewport .table-record-layer>.table-record{left:28px;}',
     ]);
     for (const row of [0, 1, 2]) {
       const cells = table.elems.dataViewport.querySelectorAll(`qz-cell[data-row-number="${row}"]`);
@@ -50,8 +59,9 @@ describe('renderLocation', () => {
     expect(table.internalDisplay.recordHandles).toEqual([28, 55, 83, 111]);
   });
 
-  it('draws in full first, partially for an overlapping or touching range, in full after a jump', () => {
+  it('draws in full first, partially for an overlapping or touching range, only the layers after a jump', () => {
     const fullRender = vi.spyOn(full, 'renderLocationFull');
+    const recordsRender = vi.spyOn(full, 'renderRecordsFull');
     const partialRender = vi.spyOn(partial, 'renderLocationPartial');
     // A data area of 531 px shows exactly 20 records of 28 px from a record boundary.
     const table = testTable({ records: numberedRecords(600), height: 559 });
@@ -64,9 +74,34 @@ describe('renderLocation', () => {
     expect(table.internalDisplay.currentRange).toMatchObject({ fromRecord: 30, toRecord: 50 });
     expect(fullRender).toHaveBeenCalledTimes(1);
     expect(partialRender).toHaveBeenCalledTimes(2);
+    const header = table.elems.dataViewport.querySelector('qz-cell.table-header');
     drawAt(table, 500 * 28);
+    expect(fullRender).toHaveBeenCalledTimes(1);
+    expect(recordsRender).toHaveBeenCalledTimes(1);
+    expect(table.internalDisplay.currentRange).toMatchObject({ fromRecord: 499, toRecord: 519 });
+    expect(rowsDrawn(table)).toEqual(Array.from({ length: 20 }, (_value, index) => 499 + index));
+    expect(dataCell(table, 499, 0)?.textContent).toBe('r499c0');
+    expect(header?.isConnected).toBe(true);
+    // A required full render draws everything again.
+    table.internalDisplay.fullRenderRequired = true;
+    drawAt(table, 10 * 28);
     expect(fullRender).toHaveBeenCalledTimes(2);
+    expect(header?.isConnected).toBe(false);
     expect(table.internalDisplay.fullRenderRequired).toBe(false);
+  });
+
+  it('asks for the records ahead after a step, not after a jump', () => {
+    // The page is idle at once: the records ahead are drawn as soon as they are asked for.
+    const idle = vi.fn((callback: () => void) => callback());
+    vi.stubGlobal('requestIdleCallback', idle);
+    const table = testTable({ records: numberedRecords(600), height: 559 });
+    renderScrollDimensions(table);
+    idle.mockClear();
+    drawAt(table, 500 * 28);
+    expect(idle).not.toHaveBeenCalled();
+    drawAt(table, 503 * 28);
+    expect(idle).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
   });
 
   it('draws nothing while collapsed, and in full on the next pass', () => {

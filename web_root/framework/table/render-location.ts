@@ -3,7 +3,7 @@
 // and the focus given back to the control the redraw replaced. `renderScrollLocation` first shows the position on the scroll bars.
 import { getInputSelection, setInputSelection } from '../core/focus';
 import { recordHeight } from './render-geometry';
-import { renderLocationFull } from './render-full';
+import { renderLocationFull, renderRecordsFull } from './render-full';
 import { layersHold, markAhead, shiftLayers } from './render-layers';
 import { renderLocationPartial, scheduleDrawAhead } from './render-partial';
 import { getCurrentCellRange } from './render-range';
@@ -74,21 +74,20 @@ export function renderLocation(table: LiveTable): void {
   const width = viewport.clientWidth;
   const height = viewport.clientHeight;
   const focus = display.focus;
-  focus.selectionRange = null;
+  // The text selection of a control that a redraw took away waits for the control to be given back.
+  if (focus.latest !== false) focus.selectionRange = null;
   const active = document.activeElement;
   const focusedInside = active !== null && table.contains(active);
   if (focusedInside && focus.latest === true && isTextControl(active)) {
     focus.selectionRange = getInputSelection(active);
   }
+  const fresh = display.fullRenderRequired || collapsed.has(table) || old.fromRecord === undefined;
+  const jumped = !fresh && height >= 3 && width >= 3 && layersHold(table, range) && recordsJumped(old, range);
   if (height < 3 || width < 3) {
     collapsed.add(table);
-  } else if (
-    display.fullRenderRequired ||
-    collapsed.has(table) ||
-    old.fromRecord === undefined ||
-    apart(old, range) ||
-    !layersHold(table, range)
-  ) {
+  } else if (jumped) {
+    renderRecordsFull(table);
+  } else if (fresh || apart(old, range) || !layersHold(table, range)) {
     collapsed.delete(table);
     renderLocationFull(table);
   } else {
@@ -96,7 +95,8 @@ export function renderLocation(table: LiveTable): void {
   }
   shiftLayers(table, range);
   markAhead(table, range);
-  if (!collapsed.has(table)) scheduleDrawAhead(table);
+  // Records drawn ahead of a jump would go with the next one (a scroll bar drag jumps every frame).
+  if (!collapsed.has(table) && !jumped) scheduleDrawAhead(table);
   display.fullRenderRequired = false;
   // A focused control that the draw removed has lost the focus, whether or not the web view said so.
   if (focus.latest === true && focusedInside && !active.isConnected) focus.latest = false;
@@ -117,17 +117,32 @@ function apart(old: Partial<VisibleRange>, range: VisibleRange): boolean {
   );
 }
 
+// A range of the same columns and frame whose records all differ from the old ones: only the layers change.
+function recordsJumped(old: Partial<VisibleRange>, range: VisibleRange): boolean {
+  return (
+    (range.fromRecord > old.toRecord! || range.toRecord < old.fromRecord!) &&
+    range.fromColumn === old.fromColumn &&
+    range.toColumn === old.toColumn &&
+    range.originLeft === old.originLeft &&
+    range.originTop === old.originTop &&
+    range.headerRecord === old.headerRecord &&
+    range.recordSelector === old.recordSelector
+  );
+}
+
 function isTextControl(element: Element): element is HTMLInputElement | HTMLTextAreaElement {
   return element.nodeName === 'INPUT' || element.nodeName === 'TEXTAREA';
 }
 
 /**
- * The position rules of the range: one per drawn column, the selector column and the header. Records are
- * placed in their layers (render-layers.ts), so a step from record to record leaves these rules alone.
+ * The position rules of the range: one per drawn column, the selector column, the header and where the
+ * record boxes start (their cells follow each other). Records are placed in their layers
+ * (render-layers.ts), so a step from record to record leaves these rules alone.
  */
 export function positionRules(table: LiveTable, range: VisibleRange): string {
   const display = table.internalDisplay;
-  const scope = '#' + CSS.escape(table.id) + ' .table-data-viewport qz-cell';
+  const viewport = '#' + CSS.escape(table.id) + ' .table-data-viewport';
+  const scope = viewport + ' qz-cell';
   const columnBorder = display.columnBorderWidth ?? 0;
   let rules = '';
   let left = range.originLeft;
@@ -142,6 +157,7 @@ export function positionRules(table: LiveTable, range: VisibleRange): string {
   rules += `${scope}[data-col="selector"]{left:0px;width:${selectorWidth}px;}\n`;
   const headerHeight = (display.headerHeight ?? 0) + display.headerBorderHeight;
   rules += `${scope}.table-all-selector,${scope}.table-header{top:0px;height:${headerHeight}px;}\n`;
+  rules += `${viewport} .table-record-layer>.table-record{left:${range.originLeft}px;}\n`;
   return rules;
 }
 

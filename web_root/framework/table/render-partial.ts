@@ -61,6 +61,13 @@ function columnLeft(cell: Element, next: VisibleRange): boolean {
   return column < next.fromColumn || column >= next.toColumn;
 }
 
+// A cell of a column that left the range is hidden at once: the cells of a record box follow each other,
+// so the others would shift by its width until its removal.
+function doomCell(cell: Element, result: Survey): void {
+  (cell as HTMLElement).style.display = 'none';
+  result.doomed.push(cell);
+}
+
 // A record box goes when its record lies out of the range and of the records ahead.
 function surveyLayer(
   layer: HTMLElement,
@@ -81,7 +88,7 @@ function surveyLayer(
     }
     if (!waitingRemoval.has(box)) kept.set(key, box);
     if (!columns) continue;
-    for (const cell of Array.from(box.children)) if (columnLeft(cell, next)) result.doomed.push(cell);
+    for (const cell of Array.from(box.children)) if (columnLeft(cell, next)) doomCell(cell, result);
   }
 }
 
@@ -94,7 +101,7 @@ function survey(table: LiveTable, old: VisibleRange, next: VisibleRange): Survey
   surveyLayer(selectorLayer, next, span, false, result, result.selectors);
   if (!columns) return result;
   for (const cell of Array.from(dataViewport.children)) {
-    if (cell.hasAttribute('data-col-number') && columnLeft(cell, next)) result.doomed.push(cell);
+    if (cell.hasAttribute('data-col-number') && columnLeft(cell, next)) doomCell(cell, result);
   }
   return result;
 }

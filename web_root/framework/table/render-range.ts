@@ -29,6 +29,15 @@ export function getCurrentCellRange(table: LiveTable): VisibleRange {
   };
 }
 
+// Tables drawing every column for a while, their `skip-hidden-columns` notwithstanding.
+const everyColumn = new WeakSet<LiveTable>();
+
+/** Makes the table's passes draw every column (for measuring cells out of view), or the range again. */
+export function drawEveryColumn(table: LiveTable, every: boolean): void {
+  if (every) everyColumn.add(table);
+  else everyColumn.delete(table);
+}
+
 interface ColumnPass {
   fromColumn: number;
   toColumn: number;
@@ -61,7 +70,7 @@ function columnPass(table: LiveTable, left: number, areaWidth: number): ColumnPa
   }
   const offsetLeft = table.internalScrollOffsets.left;
   const displayLeft = first >= 0 ? firstLeft : left + right;
-  if (!table.hasAttribute('skip-hidden-columns')) {
+  if (!table.hasAttribute('skip-hidden-columns') || everyColumn.has(table)) {
     return { fromColumn: 0, toColumn: count, originLeft: offsetLeft - firstLeft, displayLeft };
   }
   return {

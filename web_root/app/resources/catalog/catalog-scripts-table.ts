@@ -211,6 +211,13 @@ const inheritedColumnSettings = (
     WHERE ia.attrelid = ${child} AND ia.attnum > 0 AND NOT ia.attisdropped AND ia.attinhcount > 0 AND NOT ia.attislocal
       AND ic.action IS NOT NULL AND COALESCE(to_jsonb(ia) ->> 'attgenerated', '') = ''), '')`;
 
+// On 11 an index that its parent index made (by recursion from CREATE INDEX or at ATTACH PARTITION)
+// depends on its columns internally, and only being made that way makes it so: such an index is left to
+// its parent, which gives it a generated name, and renamed to its own afterwards. No other major has
+// this kind of dependency.
+const madeByParentIndex = (index: string) =>
+  String.raw`EXISTS (SELECT 1 FROM pg_depend md WHERE md.classid = 'pg_class'::regclass AND md.objid = ${index} AND md.refobjsubid > 0 AND md.deptype = 'I')`;
+
 const partitionName = relationName('rel', 'reln');
 const partitionParent = relationName('par', 'parn');
 
@@ -241,7 +248,7 @@ const attachedPartition = String.raw`'CREATE TABLE ' || ${partitionName} || E' (
                                                    ELSE 'ALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pc.conname) || ' ' || pg_get_constraintdef(pc.oid, true) END || ';', '' ORDER BY ax.indexrelid)
                       FROM pg_index ax JOIN pg_inherits ai ON ai.inhrelid = ax.indexrelid
                       LEFT JOIN pg_constraint pc ON pc.conindid = ax.indexrelid AND pc.conrelid = rel.oid
-                     WHERE ax.indrelid = rel.oid), '')
+                     WHERE ax.indrelid = rel.oid AND (pc.oid IS NOT NULL OR NOT ${madeByParentIndex('ax.indexrelid')})), '')
        || E'\nALTER TABLE ' || ${partitionParent} || ' ATTACH PARTITION ' || ${partitionName} || ' ' || ${partitionBound} || ';'`;
 
 // Made as a partition: what it holds of its own beyond its parent's columns follows.
@@ -274,6 +281,7 @@ const partitionIndexes = String.raw`COALESCE((SELECT string_agg(E'\n' || CASE WH
        FROM pg_index px JOIN pg_class pxc ON pxc.oid = px.indexrelid
       WHERE px.indrelid = rel.oid
         AND NOT (${reordered} AND EXISTS (SELECT 1 FROM pg_inherits pi WHERE pi.inhrelid = px.indexrelid))
+        AND NOT ${madeByParentIndex('px.indexrelid')}
         AND NOT EXISTS (SELECT 1 FROM pg_constraint pc WHERE pc.conindid = px.indexrelid AND pc.conrelid = rel.oid)), '')`;
 
 // Partitions are found by the oid alone and read the terms rel.relispartition and rel.relpartbound,
@@ -304,6 +312,25 @@ const partitions = (
      JOIN pg_class rel ON rel.oid = tree.relid JOIN pg_namespace reln ON reln.oid = rel.relnamespace
      JOIN pg_class par ON par.oid = tree.parentid JOIN pg_namespace parn ON parn.oid = par.relnamespace
     WHERE rel.relispartition), '')`;
+
+// The indexes left to their parents are renamed, the upper levels' first (the lower ones' parents are
+// found by their names): a block finds the index of the partition attached to the parent index, which
+// cannot be named before it exists.
+const madeByParentRenames = String.raw`COALESCE(E'\n\n' || (WITH RECURSIVE tree AS (
+         SELECT inh.inhrelid AS relid, 1 AS depth FROM pg_inherits inh WHERE inh.inhparent = q.relid
+          UNION ALL
+         SELECT inh.inhrelid, tree.depth + 1 FROM tree JOIN pg_inherits inh ON inh.inhparent = tree.relid)
+       SELECT string_agg('DO ' || quote_literal('DECLARE made regclass := (SELECT x.indexrelid::regclass FROM pg_index x JOIN pg_inherits h ON h.inhrelid = x.indexrelid WHERE h.inhparent = '
+                                                || quote_literal(quote_ident(pn.nspname) || '.' || quote_ident(pi.relname)) || '::regclass AND x.indrelid = '
+                                                || quote_literal(quote_ident(rn.nspname) || '.' || quote_ident(r.relname)) || '::regclass); BEGIN IF (SELECT relname FROM pg_class WHERE oid = made) <> '
+                                                || quote_literal(mi.relname) || ' THEN EXECUTE format(''ALTER INDEX %s RENAME TO %I'', made, ' || quote_literal(mi.relname) || '); END IF; END') || ';',
+                         E'\n' ORDER BY tree.depth, mi.relname)
+         FROM tree
+         JOIN pg_index mx ON mx.indrelid = tree.relid JOIN pg_class mi ON mi.oid = mx.indexrelid
+         JOIN pg_class r ON r.oid = tree.relid JOIN pg_namespace rn ON rn.oid = r.relnamespace
+         JOIN pg_inherits ih ON ih.inhrelid = mx.indexrelid JOIN pg_class pi ON pi.oid = ih.inhparent JOIN pg_namespace pn ON pn.oid = pi.relnamespace
+        WHERE ${madeByParentIndex('mx.indexrelid')}
+          AND NOT EXISTS (SELECT 1 FROM pg_constraint mc WHERE mc.conindid = mx.indexrelid AND mc.conrelid = tree.relid)) || E'\n', '')`;
 
 const rules = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- DROP RULE ' || ${commented(`quote_ident(ru.rulename) || ' ON ' || ${tableName}`)} || E';\n\n'
                             || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8) || E'\n'
@@ -452,6 +479,7 @@ const afterCreate = [
   triggerSwitchLines('DISABLE'),
   triggerSwitchLines('ENABLE'),
   indexes,
+  madeByParentRenames,
   relationSettings,
 ].join('\n  || ');
 
@@ -478,6 +506,7 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
     partitions(false),
     rules,
     indexes,
+    madeByParentRenames,
     relationSettings,
   ].join('\n  || ')} END AS script
   FROM ${foundRelation};`;

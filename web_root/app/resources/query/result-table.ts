@@ -2,6 +2,7 @@
 // from the answer's column names and types (as escaped data, never as template source), filled packet by
 // packet.
 import type { LiveTable } from '../../../framework/table/state';
+import { markWideResult } from './wide-results';
 import { copyAttributes } from '../options/clip-settings';
 import type { QueryTab } from './query-tab';
 
@@ -118,6 +119,7 @@ export function createResultTable(
   table.setAttribute('null-string', 'NULL');
   for (const [name, value] of Object.entries(copyAttributes())) table.setAttribute(name, value);
   const count = arrColumnNames.length;
+  markWideResult(table, count);
   const types = arrColumnTypes.map((type) => type ?? '');
   table.append(
     templateElement('top-hud', hudTemplate(strTableId, String(tab.intTabNumber))),
