@@ -198,6 +198,14 @@ test('with three cursors one Down moves one row, Tab completes at all three, Tab
   await page.keyboard.press('Tab');
   await expect(popup(page)).toHaveCount(0);
   expect(await editorText(page)).toBe('select 1 from public.orders\n  , public.orders\n  , public.orders;');
+  // The tabs go where the detection's latest answer saw the cursors: once it has seen the completed text.
+  await page.waitForFunction(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      relatedEditor: { currentQueryScript?: string; rangeUpdateHandler?: unknown; getValue(): string };
+    };
+    const editor = tab.relatedEditor;
+    return editor.currentQueryScript === editor.getValue() && !editor.rangeUpdateHandler;
+  });
   await page.keyboard.press('Tab');
   await expect
     .poll(() => editorText(page))
