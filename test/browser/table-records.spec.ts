@@ -171,6 +171,40 @@ test.describe('insert', () => {
     ]);
   });
 
+  test('an insert that ends while the next record is typed leaves the text and the place of the typing', async ({
+    page,
+  }) => {
+    const channel = await holdInserts(page);
+    await openGatewayPage(page, client);
+    await addGrid(page, `${schema}.people`, ['id', 'name'], { seq: `${schema}.people_id` });
+    await page.evaluate(() => {
+      const w = window as unknown as { inserts: number };
+      w.inserts = 0;
+      document.getElementById('grid')!.addEventListener('after_insert', () => w.inserts++);
+    });
+    const inserts = () => page.evaluate(() => (window as unknown as { inserts: number }).inserts);
+    await insertInput(page, 'name').fill('first');
+    channel.holdNextInsert();
+    try {
+      await insertInput(page, 'name').press('Enter');
+      await insertInput(page, 'name').fill("it's \\ next");
+      await insertInput(page, 'name').press('ArrowLeft');
+      await expect.poll(() => channel.sent.filter((frame) => frame.includes('\nINSERT\t')).length).toBe(1);
+    } finally {
+      channel.release();
+    }
+    await expect.poll(inserts).toBe(1);
+    await expect(insertInput(page, 'name')).toBeFocused();
+    await expect(insertInput(page, 'name')).toHaveValue("it's \\ next");
+    await page.keyboard.type('"');
+    await insertInput(page, 'name').press('Enter');
+    await expect.poll(inserts).toBe(2);
+    expect(await query(`SELECT id, name FROM ${schema}.people WHERE id >= 100 ORDER BY id`)).toEqual([
+      { id: 100, name: 'first' },
+      { id: 101, name: 'it\'s \\ nex"t' },
+    ]);
+  });
+
   test('a child table inserts its link column; the insert dialog Create inserts', async ({ page }) => {
     await addGrid(page, `${schema}.people`, ['id', 'name'], { column: 'parent', value: '2' });
     await page.evaluate(() => (document.getElementById('grid') as any).openInsertDialog());
