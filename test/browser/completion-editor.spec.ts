@@ -198,6 +198,14 @@ test('with three cursors one Down moves one row, Tab completes at all three, Tab
   await page.keyboard.press('Tab');
   await expect(popup(page)).toHaveCount(0);
   expect(await editorText(page)).toBe('select 1 from public.orders\n  , public.orders\n  , public.orders;');
+  // The tabs go where the detection's latest answer saw the cursors: once it has seen the completed text.
+  await page.waitForFunction(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      relatedEditor: { currentQueryScript?: string; rangeUpdateHandler?: unknown; getValue(): string };
+    };
+    const editor = tab.relatedEditor;
+    return editor.currentQueryScript === editor.getValue() && !editor.rangeUpdateHandler;
+  });
   await page.keyboard.press('Tab');
   await expect
     .poll(() => editorText(page))
@@ -239,12 +247,22 @@ async function scriptWithCursor(page: Page, marked: string): Promise<void> {
         session: { doc: { indexToPosition(index: number, start: number): { row: number; column: number } } };
         moveCursorToPosition(position: { row: number; column: number }): void;
         clearSelection(): void;
+        renderer: { scrollCursorIntoView(): void };
       };
     };
     const editor = tab.relatedEditor;
     editor.moveCursorToPosition(editor.session.doc.indexToPosition(at, 0));
     editor.clearSelection();
+    editor.renderer.scrollCursorIntoView();
   }, marked.indexOf('|'));
+  // The view stands at the cursor before the typing: a scroll to it later would close the popup.
+  await page.waitForFunction(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      relatedEditor: { isRowFullyVisible(row: number): boolean; getCursorPosition(): { row: number } };
+    };
+    const editor = tab.relatedEditor;
+    return editor.isRowFullyVisible(editor.getCursorPosition().row);
+  });
 }
 
 // The scan reads a body between "$BODY$" tags as statements; one indentation unit is four spaces or a tab.

@@ -4,36 +4,38 @@ import { expect, test, type Page } from '@playwright/test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway } from './workspace-page';
 
-// One schema for the file: its tests run in turn.
+// One schema for the file, its tests in turn; each worker has its own, as repeats of the file run side by
+// side on the shared server.
 test.describe.configure({ mode: 'default' });
 
+const schema = `ds_moves_${process.pid}`;
 let gateway: StartedGateway;
 test.beforeAll(async () => {
   gateway = await startWorkspaceGateway();
   await gateway.postgres.sql(
-    `DROP SCHEMA IF EXISTS ds_moves CASCADE; CREATE SCHEMA ds_moves;
-     CREATE TABLE ds_moves.rows (id serial PRIMARY KEY, name text, note text);
-     INSERT INTO ds_moves.rows (name, note) SELECT 'n' || n, 'o' || n FROM generate_series(1, 25) n;
-     CREATE TABLE ds_moves.empty (id serial PRIMARY KEY, name text);`,
+    `DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema};
+     CREATE TABLE ${schema}.rows (id serial PRIMARY KEY, name text, note text);
+     INSERT INTO ${schema}.rows (name, note) SELECT 'n' || n, 'o' || n FROM generate_series(1, 25) n;
+     CREATE TABLE ${schema}.empty (id serial PRIMARY KEY, name text);`,
     harnessDatabase,
   );
 });
 test.afterAll(async () => {
-  await gateway?.postgres.sql('DROP SCHEMA IF EXISTS ds_moves CASCADE', harnessDatabase);
+  await gateway?.postgres.sql(`DROP SCHEMA IF EXISTS ${schema} CASCADE`, harnessDatabase);
   await gateway?.stop();
 });
 
 async function open(page: Page, object: string, answer: 'Show all' | 'Show the First 10'): Promise<void> {
   await logInTo(page.context(), gateway);
   await page.goto(
-    `${gateway.origin}/corvane/0/frames/frame-datasheet?type=table&schema=ds_moves&object=${object}`,
+    `${gateway.origin}/corvane/0/frames/frame-datasheet?type=table&schema=${schema}&object=${object}`,
   );
   await page.locator('qz-dialog qz-button', { hasText: answer }).click();
   await expect(page.locator('qz-dialog')).toHaveCount(0);
 }
 
 const row = async (id: number) =>
-  (await gateway.postgres.sql(`SELECT name, note FROM ds_moves.rows WHERE id = ${id}`, harnessDatabase))[0]!
+  (await gateway.postgres.sql(`SELECT name, note FROM ${schema}.rows WHERE id = ${id}`, harnessDatabase))[0]!
     .rows[0];
 
 /** The increments of the disabled navigation buttons, in bar order. */

@@ -4,30 +4,34 @@ import { expect, test, type Page } from '@playwright/test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway } from './workspace-page';
 
-// One schema for the file: its tests run in turn.
+// One schema for the file, its tests in turn; each worker has its own, as repeats of the file run side by
+// side on the shared server.
 test.describe.configure({ mode: 'default' });
 
+const schema = `ds_older_${process.pid}`;
 let gateway: StartedGateway;
 test.beforeAll(async () => {
   gateway = await startWorkspaceGateway();
   await gateway.postgres.sql(
-    `DROP SCHEMA IF EXISTS ds_older CASCADE; CREATE SCHEMA ds_older;
-     CREATE TABLE ds_older.items (id serial PRIMARY KEY, "<i>name</i>" text, note text);
-     INSERT INTO ds_older.items ("<i>name</i>", note) SELECT 'n' || n, 'o' || n FROM generate_series(1, 25) n;
-     CREATE TABLE ds_older.keyless (a int, b text); INSERT INTO ds_older.keyless VALUES (1, 'one');
-     CREATE TABLE ds_older."order" ("select" int PRIMARY KEY, note text);
-     INSERT INTO ds_older."order" SELECT n, 'o' || n FROM generate_series(1, 3) n;`,
+    `DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema};
+     CREATE TABLE ${schema}.items (id serial PRIMARY KEY, "<i>name</i>" text, note text);
+     INSERT INTO ${schema}.items ("<i>name</i>", note) SELECT 'n' || n, 'o' || n FROM generate_series(1, 25) n;
+     CREATE TABLE ${schema}.keyless (a int, b text); INSERT INTO ${schema}.keyless VALUES (1, 'one');
+     CREATE TABLE ${schema}."order" ("select" int PRIMARY KEY, note text);
+     INSERT INTO ${schema}."order" SELECT n, 'o' || n FROM generate_series(1, 3) n;`,
     harnessDatabase,
   );
 });
 test.afterAll(async () => {
-  await gateway?.postgres.sql('DROP SCHEMA IF EXISTS ds_older CASCADE', harnessDatabase);
+  await gateway?.postgres.sql(`DROP SCHEMA IF EXISTS ${schema} CASCADE`, harnessDatabase);
   await gateway?.stop();
 });
 
 async function open(page: Page, object: string): Promise<void> {
   await logInTo(page.context(), gateway);
-  await page.goto(`${gateway.origin}/corvane/0/frames/frame-datasheet_copy?schema=ds_older&object=${object}`);
+  await page.goto(
+    `${gateway.origin}/corvane/0/frames/frame-datasheet_copy?schema=${schema}&object=${object}`,
+  );
   await expect(page.locator('#datasheet')).not.toHaveAttribute('suspend-inserted');
 }
 
@@ -135,11 +139,11 @@ test('a keyless relation is read-only until a key is chosen; names show as text 
   await expect
     .poll(
       async () =>
-        (await gateway.postgres.sql('SELECT b FROM ds_older.keyless', harnessDatabase))[0]!.rows[0].b,
+        (await gateway.postgres.sql(`SELECT b FROM ${schema}.keyless`, harnessDatabase))[0]!.rows[0].b,
     )
     .toBe('edited');
   await open(page, 'items');
   await expect(page.locator('#select-pk select option')).toHaveText(['Unknown', 'id', '<i>name</i>', 'note']);
   await expect(page.locator('#select-pk select')).toHaveValue('id');
-  await expect(page.locator('#datasheet')).toHaveAttribute('seq', 'ds_older.items_id_seq');
+  await expect(page.locator('#datasheet')).toHaveAttribute('seq', `${schema}.items_id_seq`);
 });

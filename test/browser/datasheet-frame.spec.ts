@@ -4,42 +4,41 @@ import { expect, test, type Page } from '@playwright/test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway } from './workspace-page';
 
-// One schema for the file: its tests run in turn.
+// One schema for the file, its tests in turn; each worker has its own, as repeats of the file run side by
+// side on the shared server.
 test.describe.configure({ mode: 'default' });
 
+const schema = `ds_frame_${process.pid}`;
 let gateway: StartedGateway;
 test.beforeAll(async () => {
   gateway = await startWorkspaceGateway();
   await gateway.postgres.sql(
-    `DROP SCHEMA IF EXISTS ds_frame CASCADE; CREATE SCHEMA ds_frame;
-     CREATE TABLE ds_frame.items (code serial UNIQUE, id serial PRIMARY KEY, "<b>" text, "a,b" text,
+    `DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema};
+     CREATE TABLE ${schema}.items (code serial UNIQUE, id serial PRIMARY KEY, "<b>" text, "a,b" text,
        "{{= 1 }}" text, """q""" text, amount numeric(10,2));
-     INSERT INTO ds_frame.items ("<b>", "a,b", "{{= 1 }}", """q""", amount)
+     INSERT INTO ${schema}.items ("<b>", "a,b", "{{= 1 }}", """q""", amount)
        SELECT 'b' || n, 'ab' || n, 't' || n, 'q' || n, n FROM generate_series(1, 25) n;
-     CREATE TABLE ds_frame.keyless (a int, b text); INSERT INTO ds_frame.keyless VALUES (1, 'one');
-     DROP SCHEMA IF EXISTS "user" CASCADE; CREATE SCHEMA "user";
-     CREATE TABLE "user"."order" ("select" int PRIMARY KEY, "from" text);
-     INSERT INTO "user"."order" SELECT n, 'row ' || n FROM generate_series(1, 3) n;
-     CREATE TABLE ds_frame."{{ window.ran = 1; }}" (id int PRIMARY KEY, note text);
-     INSERT INTO ds_frame."{{ window.ran = 1; }}" VALUES (1, 'one'), (2, 'two');
+     CREATE TABLE ${schema}.keyless (a int, b text); INSERT INTO ${schema}.keyless VALUES (1, 'one');
+     CREATE TABLE ${schema}."{{ window.ran = 1; }}" (id int PRIMARY KEY, note text);
+     INSERT INTO ${schema}."{{ window.ran = 1; }}" VALUES (1, 'one'), (2, 'two');
      DO $$ BEGIN
-       EXECUTE (SELECT 'CREATE TABLE ds_frame.wide (id serial PRIMARY KEY, '
+       EXECUTE (SELECT 'CREATE TABLE ${schema}.wide (id serial PRIMARY KEY, '
          || string_agg(format('%I text DEFAULT %L', 'c' || n, 'v' || n), ', ') || ')'
          FROM generate_series(1, 99) n);
      END $$;
-     INSERT INTO ds_frame.wide (id) SELECT generate_series(1, 5);`,
+     INSERT INTO ${schema}.wide (id) SELECT generate_series(1, 5);`,
     harnessDatabase,
   );
 });
 test.afterAll(async () => {
-  await gateway?.postgres.sql('DROP SCHEMA IF EXISTS ds_frame, "user" CASCADE', harnessDatabase);
+  await gateway?.postgres.sql(`DROP SCHEMA IF EXISTS ${schema} CASCADE`, harnessDatabase);
   await gateway?.stop();
 });
 
 async function open(page: Page, object: string): Promise<void> {
   await logInTo(page.context(), gateway);
   await page.goto(
-    `${gateway.origin}/corvane/0/frames/frame-datasheet?type=table&schema=ds_frame&object=${object}`,
+    `${gateway.origin}/corvane/0/frames/frame-datasheet?type=table&schema=${schema}&object=${object}`,
   );
 }
 
@@ -52,7 +51,7 @@ test('10 records, the notice, then all 25; odd column names show as text', async
   await expect(notice).toBeVisible();
   await expect.poll(() => recordCount(page)).toBe(10);
   await expect(page.locator('#tableElement')).toHaveAttribute('pk', 'id');
-  await expect(page.locator('#tableElement')).toHaveAttribute('seq', 'ds_frame.items_id_seq');
+  await expect(page.locator('#tableElement')).toHaveAttribute('seq', `${schema}.items_id_seq`);
   await notice.locator('qz-button', { hasText: 'Show all' }).click();
   await expect.poll(() => recordCount(page)).toBe(25);
   await expect(page.locator('#text-limit')).toHaveJSProperty('value', '');
@@ -68,6 +67,16 @@ test('10 records, the notice, then all 25; odd column names show as text', async
 test('a table, schema and key named by reserved words loads its records, the newest first', async ({
   page,
 }) => {
+  // The schema's name is fixed, so every worker's copy of this file shares it: made once, read only, kept.
+  await gateway.postgres.sql(
+    `DO $$ BEGIN
+       CREATE SCHEMA "user";
+       CREATE TABLE "user"."order" ("select" int PRIMARY KEY, "from" text);
+       INSERT INTO "user"."order" SELECT n, 'row ' || n FROM generate_series(1, 3) n;
+     EXCEPTION WHEN duplicate_schema OR unique_violation THEN NULL;
+     END $$`,
+    harnessDatabase,
+  );
   await logInTo(page.context(), gateway);
   await page.goto(`${gateway.origin}/corvane/0/frames/frame-datasheet?type=table&schema=user&object=order`);
   await expect.poll(() => recordCount(page)).toBe(3);
@@ -88,7 +97,7 @@ test('a table named by template marks loads as a name, and nothing in the name r
       async () =>
         (
           await gateway.postgres.sql(
-            `SELECT note FROM ds_frame."{{ window.ran = 1; }}" WHERE id = 2`,
+            `SELECT note FROM ${schema}."{{ window.ran = 1; }}" WHERE id = 2`,
             harnessDatabase,
           )
         )[0]!.rows[0].note,
@@ -126,7 +135,7 @@ test('a cell edit saves under the lock of all columns, and a concurrent change i
   await expect
     .poll(
       async () =>
-        (await gateway.postgres.sql('SELECT "<b>" FROM ds_frame.items WHERE id = 25', harnessDatabase))[0]!
+        (await gateway.postgres.sql(`SELECT "<b>" FROM ${schema}.items WHERE id = 25`, harnessDatabase))[0]!
           .rows[0]['<b>'],
     )
     .toBe('edited <b>');
@@ -140,7 +149,7 @@ test('a cell edit saves under the lock of all columns, and a concurrent change i
         async () =>
           (
             await gateway.postgres.sql(
-              `SELECT "${name.replace(/"/g, '""')}" AS v FROM ds_frame.items WHERE id = 23`,
+              `SELECT "${name.replace(/"/g, '""')}" AS v FROM ${schema}.items WHERE id = 23`,
               harnessDatabase,
             )
           )[0]!.rows[0].v,
@@ -150,7 +159,7 @@ test('a cell edit saves under the lock of all columns, and a concurrent change i
   }
   // Another session changes the record: the next edit of the page's stale copy is refused.
   await gateway.postgres.sql(
-    `UPDATE ds_frame.items SET """q""" = 'elsewhere' WHERE id = 24`,
+    `UPDATE ${schema}.items SET """q""" = 'elsewhere' WHERE id = 24`,
     harnessDatabase,
   );
   const other = page.locator('#tableElement textarea[column="<b>"]').nth(1);
@@ -158,19 +167,19 @@ test('a cell edit saves under the lock of all columns, and a concurrent change i
   await other.press('Tab');
   await expect(page.locator('qz-dialog')).toBeVisible();
   const row = (
-    await gateway.postgres.sql('SELECT "<b>" FROM ds_frame.items WHERE id = 24', harnessDatabase)
+    await gateway.postgres.sql(`SELECT "<b>" FROM ${schema}.items WHERE id = 24`, harnessDatabase)
   )[0]!.rows[0];
   expect(row['<b>']).toBe('b24');
 });
 
 const itemIds = async () =>
-  (await gateway.postgres.sql('SELECT id, code FROM ds_frame.items ORDER BY id', harnessDatabase))[0]!.rows;
+  (await gateway.postgres.sql(`SELECT id, code FROM ${schema}.items ORDER BY id`, harnessDatabase))[0]!.rows;
 
 test('the insert row draws the key from its own sequence, past an earlier defaulted column', async ({
   page,
 }) => {
   // The earlier column's sequence runs far ahead: a key drawn from it would show.
-  await gateway.postgres.sql("SELECT setval('ds_frame.items_code_seq', 500)", harnessDatabase);
+  await gateway.postgres.sql(`SELECT setval('${schema}.items_code_seq', 500)`, harnessDatabase);
   await open(page, 'items');
   await page.locator('qz-dialog qz-button', { hasText: 'Show the First 10' }).click();
   const input = page.locator('#tableElement qz-cell.table-insert input[column="a,b"]');
@@ -179,7 +188,7 @@ test('the insert row draws the key from its own sequence, past an earlier defaul
   await expect.poll(async () => (await itemIds()).length).toBe(26);
   const rows = (
     await gateway.postgres.sql(
-      `SELECT id, code, "a,b" FROM ds_frame.items WHERE "a,b" = 'inserted, with a comma'`,
+      `SELECT id, code, "a,b" FROM ${schema}.items WHERE "a,b" = 'inserted, with a comma'`,
       harnessDatabase,
     )
   )[0]!.rows;
@@ -208,7 +217,7 @@ test('delete asks first and removes the selected record', async ({ page }) => {
 
 test('copied cells are the text of the values, markup and template marks included', async ({ page }) => {
   await gateway.postgres.sql(
-    `UPDATE ds_frame.items SET "{{= 1 }}" = '<i>{{= 2 }}</i> & "x"' WHERE id = 25`,
+    `UPDATE ${schema}.items SET "{{= 1 }}" = '<i>{{= 2 }}</i> & "x"' WHERE id = 25`,
     harnessDatabase,
   );
   await open(page, 'items');

@@ -1,7 +1,7 @@
 // EXPLAIN in a SQL tab of the workspace against the real gateway and PostgreSQL: the inline plan viewer,
 // its pop-out window, the error annotation and Stop.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { type StartedGateway } from '../helpers/gateway';
 import { currentFrame, newScriptTab, runEnded, tallyText } from './query-page';
 import { resetScriptFolder } from './sql-tabs-page';
@@ -168,14 +168,16 @@ test('an error on the third line of a text starting on editor row 10 is annotate
 });
 
 test('Stop Execution cancels an analysed pg_sleep', async ({ page }) => {
-  await newScriptTab(page, 'SELECT pg_sleep(60);');
+  // Its own label: other tests, and other runs of this one, sleep on the same server.
+  const sleep = `SELECT pg_sleep(60) AS "${randomUUID()}"`;
+  await newScriptTab(page, sleep + ';');
   await page.keyboard.press('Shift+F7');
   const stop = currentFrame(page).locator('qz-button.results-header-button', { hasText: 'Stop Execution' });
   await expect(stop).toBeVisible();
   await expect
     .poll(async () => {
       const [result] = await gateway.postgres.sql(
-        "SELECT count(*)::int AS n FROM pg_stat_activity WHERE query LIKE 'EXPLAIN (ANALYZE%pg_sleep(60)%' AND state = 'active'",
+        `SELECT count(*)::int AS n FROM pg_stat_activity WHERE query LIKE 'EXPLAIN (ANALYZE%${sleep}%' AND state = 'active'`,
       );
       return (result!.rows[0] as { n: number }).n;
     })

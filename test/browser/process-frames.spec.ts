@@ -56,9 +56,12 @@ test('the frame lists other backends, sorts, shows the query as text, cancels an
 }) => {
   const text = "SELECT pg_sleep(60), '<b>x</b>' AS a,\n$$ body $$ AS b";
   const busy = await sleeper(text);
+  // A second backend of the test's own, so the list has an order to show whatever else runs.
+  const other = await sleeper('SELECT 1 AS other');
   try {
+    await other.done;
     await openFrame(page);
-    await expect.poll(() => listedPids(page)).toContain(busy.pid);
+    await expect.poll(() => listedPids(page)).toEqual(expect.arrayContaining([busy.pid, other.pid]));
     // Ordered by pid descending: the refresh answers in that order.
     await page.evaluate(() => {
       const select = document.getElementById('orderby_direction') as HTMLElement & { value: string };
@@ -68,7 +71,11 @@ test('the frame lists other backends, sorts, shows the query as text, cancels an
     await expect
       .poll(async () => {
         const pids = await listedPids(page);
-        return pids.length > 1 && pids.every((pid, n) => n === 0 || pids[n - 1]! > pid);
+        return (
+          pids.includes(busy.pid) &&
+          pids.includes(other.pid) &&
+          pids.every((pid, n) => n === 0 || pids[n - 1]! > pid)
+        );
       })
       .toBe(true);
     await expect(page.locator('#datasheet-processes')).toHaveAttribute('ord', 'pid DESC');
@@ -110,9 +117,11 @@ test('the frame lists other backends, sorts, shows the query as text, cancels an
     await row.locator('qz-button.process-terminate').click();
     await expect(page.locator('qz-dialog')).toContainText('Are you sure you want to terminate this process?');
     await page.locator('qz-dialog qz-button', { hasText: 'Yes' }).click();
-    await expect.poll(() => listedPids(page)).not.toContain(busy.pid);
+    // The refresh right after the answer may still list the ending backend; the timer's next one does not.
+    await expect.poll(() => listedPids(page), { timeout: 15_000 }).not.toContain(busy.pid);
   } finally {
     await busy.client.end().catch(() => {});
+    await other.client.end().catch(() => {});
   }
 });
 

@@ -1,5 +1,6 @@
 // Running SQL in a SQL tab of the workspace against the real gateway and PostgreSQL: results, errors, Stop.
 import { expect, test, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { clickRun, currentFrame, newScriptTab, runEnded, tallyText } from './query-page';
 import { resetScriptFolder } from './sql-tabs-page';
@@ -12,9 +13,10 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await gateway?.stop();
 });
-async function sleepingBackends(): Promise<number> {
+// The sleep carries its own label: other tests, and other runs of this one, sleep on the same server.
+async function sleepingBackends(strSleep: string): Promise<number> {
   const [result] = await gateway.postgres.sql(
-    "SELECT count(*)::int AS n FROM pg_stat_activity WHERE query LIKE 'SELECT pg_sleep(60)%' AND state = 'active'",
+    `SELECT count(*)::int AS n FROM pg_stat_activity WHERE query LIKE '${strSleep}%' AND state = 'active'`,
   );
   return (result!.rows[0] as { n: number }).n;
 }
@@ -95,17 +97,18 @@ test('an error on the second line of the second statement: its block, the annota
 test('Stop on a sleeping statement ends with the cancel error and leaves no backend sleeping', async ({
   page,
 }) => {
-  await newScriptTab(page, 'SELECT pg_sleep(60);');
+  const sleep = `SELECT pg_sleep(60) AS "${randomUUID()}"`;
+  await newScriptTab(page, sleep + ';');
   await clickRun(page);
   const stop = currentFrame(page).locator('qz-button.results-header-button', { hasText: 'Stop Execution' });
   await expect(stop).toBeVisible();
-  await expect.poll(() => sleepingBackends()).toBe(1);
+  await expect.poll(() => sleepingBackends(sleep)).toBe(1);
   await stop.click();
   await runEnded(page);
   await expect(currentFrame(page).locator('.query-error pre')).toContainText(
     'canceling statement due to user request',
   );
-  await expect.poll(() => sleepingBackends()).toBe(0);
+  await expect.poll(() => sleepingBackends(sleep)).toBe(0);
   await expect(stop).toBeHidden();
 });
 

@@ -92,16 +92,21 @@ test('the select carries the expanded attributes; a query source warns about its
 test('refresh while a select runs waits its turn, with one warning', async ({ page }) => {
   // Counted from before the mount (a capture listener sees the event on its way down), so the first
   // select's end is counted however soon it comes.
+  // The two refreshes come as the set-up ends, while its select surely runs.
   await page.evaluate(() => {
     (window as any).after = 0;
     document.addEventListener('after_select', () => (window as any).after++, true);
+    document.addEventListener(
+      'initialized',
+      (event) => {
+        const d = event.target as any;
+        d.refresh();
+        d.refresh();
+      },
+      { capture: true, once: true },
+    );
   });
   await mount(page, `<qz-data id="d" src="${schema}.items">${template}</qz-data>`);
-  await page.evaluate(() => {
-    const d = document.getElementById('d') as any;
-    d.refresh();
-    d.refresh();
-  });
   await page.waitForFunction(() => (window as any).after === 3);
   expect(
     (await warnings(page)).filter((w) => w.startsWith('QZ-DATA Warning: element is already selecting')),

@@ -1,7 +1,7 @@
 // Inserting and deleting records of a `qz-table` over real PostgreSQL tables through the real gateway: the
 // insert row and its Return, keys from sequences, a child table's link, the insert dialog, a refused insert
 // that gives the typed values back, and the delete with its question.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
 import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
@@ -71,6 +71,47 @@ const afterInsert = (page: Page) =>
       ),
   );
 
+const messageId = (frame: string): string => frame.slice('messageid = '.length, frame.indexOf('\n'));
+
+/**
+ * Passes the page's channels through to the gateway and keeps what the page sends. `holdNextInsert()`
+ * holds back the gateway's answers to the next insert the page sends until `release()` passes them on.
+ */
+async function holdInserts(page: Page): Promise<{ sent: string[]; holdNextInsert(): void; release(): void }> {
+  const sent: string[] = [];
+  let holding = false;
+  let held: { id: string; frames: (string | Buffer)[] } | undefined;
+  let route: WebSocketRoute | undefined;
+  await page.routeWebSocket(/\/wx/, (ws: WebSocketRoute) => {
+    route = ws;
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      const text = String(message);
+      sent.push(text);
+      if (holding && text.includes('\nINSERT\t')) {
+        held = { id: messageId(text), frames: [] };
+        holding = false;
+      }
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      if (held && held.id === messageId(String(message))) held.frames.push(message);
+      else ws.send(message);
+    });
+  });
+  return {
+    sent,
+    holdNextInsert() {
+      holding = true;
+    },
+    release() {
+      const frames = held?.frames ?? [];
+      held = undefined;
+      for (const frame of frames) route!.send(frame);
+    },
+  };
+}
+
 test.describe('insert', () => {
   test('Return in the insert row inserts through PK and SEQ; the record stands last, the row has the focus', async ({
     page,
@@ -91,11 +132,11 @@ test.describe('insert', () => {
     await expect(insertInput(page, 'name')).toHaveValue('');
   });
 
+  // The second Return comes while the gateway's answers to the first insert are held back.
   test('two keys with two sequences: a given key has an empty entry; two quick Returns insert both', async ({
     page,
   }) => {
-    const frames: string[] = [];
-    page.on('websocket', (ws) => ws.on('framesent', (frame) => frames.push(String(frame.payload))));
+    const channel = await holdInserts(page);
     await openGatewayPage(page, client);
     await addGrid(page, `${schema}.pairs`, ['a', 'b', 'name'], {
       pk: 'a, b',
@@ -111,16 +152,56 @@ test.describe('insert', () => {
           document.getElementById('grid')!.addEventListener('after_insert', () => ++count === 2 && resolve());
         }),
     );
-    await insertInput(page, 'name').press('Enter');
-    await insertInput(page, 'name').fill('second');
-    await insertInput(page, 'name').press('Enter');
+    const inserts = () => channel.sent.filter((frame) => frame.includes('\nINSERT\t'));
+    channel.holdNextInsert();
+    try {
+      await insertInput(page, 'name').press('Enter');
+      await insertInput(page, 'name').fill('second');
+      await insertInput(page, 'name').press('Enter');
+      await expect.poll(() => inserts().length).toBe(2);
+    } finally {
+      channel.release();
+    }
     await both;
-    const inserts = frames.filter((frame) => frame.includes('\nINSERT\t'));
-    expect(inserts[0]).toContain(`\nPK\ta\tb\nSEQ\t\t${schema}.sb\n\na\tname\n7\tfirst\n`);
-    expect(inserts[1]).toContain(`\nSEQ\t${schema}.sa\t${schema}.sb\n\nname\nsecond\n`);
+    expect(inserts()[0]).toContain(`\nPK\ta\tb\nSEQ\t\t${schema}.sb\n\na\tname\n7\tfirst\n`);
+    expect(inserts()[1]).toContain(`\nSEQ\t${schema}.sa\t${schema}.sb\n\nname\nsecond\n`);
     expect(await query(`SELECT a, b, name FROM ${schema}.pairs ORDER BY name`)).toEqual([
       { a: 7, b: 50, name: 'first' },
       { a: 10, b: 51, name: 'second' },
+    ]);
+  });
+
+  test('an insert that ends while the next record is typed leaves the text and the place of the typing', async ({
+    page,
+  }) => {
+    const channel = await holdInserts(page);
+    await openGatewayPage(page, client);
+    await addGrid(page, `${schema}.people`, ['id', 'name'], { seq: `${schema}.people_id` });
+    await page.evaluate(() => {
+      const w = window as unknown as { inserts: number };
+      w.inserts = 0;
+      document.getElementById('grid')!.addEventListener('after_insert', () => w.inserts++);
+    });
+    const inserts = () => page.evaluate(() => (window as unknown as { inserts: number }).inserts);
+    await insertInput(page, 'name').fill('first');
+    channel.holdNextInsert();
+    try {
+      await insertInput(page, 'name').press('Enter');
+      await insertInput(page, 'name').fill("it's \\ next");
+      await insertInput(page, 'name').press('ArrowLeft');
+      await expect.poll(() => channel.sent.filter((frame) => frame.includes('\nINSERT\t')).length).toBe(1);
+    } finally {
+      channel.release();
+    }
+    await expect.poll(inserts).toBe(1);
+    await expect(insertInput(page, 'name')).toBeFocused();
+    await expect(insertInput(page, 'name')).toHaveValue("it's \\ next");
+    await page.keyboard.type('"');
+    await insertInput(page, 'name').press('Enter');
+    await expect.poll(inserts).toBe(2);
+    expect(await query(`SELECT id, name FROM ${schema}.people WHERE id >= 100 ORDER BY id`)).toEqual([
+      { id: 100, name: 'first' },
+      { id: 101, name: 'it\'s \\ nex"t' },
     ]);
   });
 

@@ -133,23 +133,27 @@ test('in a sideways step, before the cells that left go, the data cells of each 
         const table = document.getElementById('grid') as any;
         const viewport = table.elems.dataViewport as HTMLElement;
         const bar = table.elems.xScrollBar as HTMLElement;
-        // After the table's own handler: the step is drawn, its removals wait for the next frame.
-        bar.addEventListener(
-          'scroll',
-          () => {
-            const { fromColumn, toColumn } = table.internalDisplay.currentRange;
-            const found: number[][] = [];
-            for (let column = fromColumn; column < toColumn; column += 1) {
-              const selector = `[data-col-number="${column}"]`;
-              const head = viewport.querySelector(`qz-cell.table-header${selector}`)!;
-              const cell = viewport.querySelector(`.table-record:not([inert]) > qz-cell${selector}`)!;
-              found.push([column, head.getBoundingClientRect().left, cell.getBoundingClientRect().left]);
-            }
-            resolve(found);
-          },
-          { once: true },
-        );
-        bar.scrollLeft = 3 * 101 + 1;
+        const step = () => (bar.scrollLeft = 3 * 101 + 1);
+        // After the table's own handler: the step is drawn, its removals wait for the next frame. A scroll
+        // event of the table's own size pass (which may put the bar back first) moves the bar again.
+        const measure = () => {
+          const { fromColumn, toColumn } = table.internalDisplay.currentRange;
+          if (fromColumn !== 3) {
+            step();
+            return;
+          }
+          bar.removeEventListener('scroll', measure);
+          const found: number[][] = [];
+          for (let column = fromColumn; column < toColumn; column += 1) {
+            const selector = `[data-col-number="${column}"]`;
+            const head = viewport.querySelector(`qz-cell.table-header${selector}`)!;
+            const cell = viewport.querySelector(`.table-record:not([inert]) > qz-cell${selector}`)!;
+            found.push([column, head.getBoundingClientRect().left, cell.getBoundingClientRect().left]);
+          }
+          resolve(found);
+        };
+        bar.addEventListener('scroll', measure);
+        step();
       }),
   );
   expect(lefts[0]![0]).toBe(3);

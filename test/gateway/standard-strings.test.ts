@@ -1,13 +1,13 @@
 // Every connection the gateway opens reads a backslash in a plain literal as a backslash, whatever the
 // database, the role or the connection list's own options say.
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { ConnectionPool } from '../../gateway/postgres/pool';
 import { connectClient } from '../../gateway/postgres/connect';
 import { DatabaseConnection } from '../../gateway/postgres/connection';
 import { SharedTimeZone } from '../../gateway/postgres/time-zone';
-import { startGateway, type StartedGateway } from '../helpers/gateway';
-import { ChannelClient, http } from '../helpers/gateway-client';
+import { gatewayChannel } from './gateway-channel';
+import { http } from '../helpers/gateway-client';
 import { openNonstandardDatabase, type NonstandardDatabase } from '../helpers/nonstandard-strings';
 
 // 'a\b' is three characters with standard strings on, and "a" and a backspace with them off.
@@ -88,29 +88,17 @@ async function rowsOf(connection: DatabaseConnection, text: string): Promise<(st
 }
 
 describe('an export on a connection whose user set the strings off', () => {
-  let gateway: StartedGateway;
-  let cookie: string;
-  let channel: ChannelClient;
-
-  beforeAll(async () => {
-    gateway = await startGateway();
-    cookie = await gateway.login();
-    channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
-  });
-  afterAll(async () => {
-    await channel?.close();
-    await gateway?.stop();
-  });
+  const opened = gatewayChannel();
 
   test('writes its option literals so that a backslash escape character still reads as one', async () => {
     // A transaction's connection keeps a SET made in it, and goes back to the login's idle connections.
-    const begun = (await channel.request('BEGIN'))[0]!.text;
+    const begun = (await opened.channel.request('BEGIN'))[0]!.text;
     const tx = `transactionid = ${/^transactionid = (\w+)/.exec(begun)![1]}\n`;
-    await channel.request(`${tx}RAW\nSET standard_conforming_strings = off;`);
-    await channel.request(`${tx}COMMIT`);
-    const res = await http(gateway.origin, '/corvane/0/export', {
-      cookie,
-      headers: { Origin: gateway.origin },
+    await opened.channel.request(`${tx}RAW\nSET standard_conforming_strings = off;`);
+    await opened.channel.request(`${tx}COMMIT`);
+    const res = await http(opened.gateway.origin, '/corvane/0/export', {
+      cookie: opened.cookie,
+      headers: { Origin: opened.gateway.origin },
       body: `SELECT 'a,b' AS x, 'q"' AS y\nFORMAT\tDELIMITER\tQUOTE\tESCAPE\n'csv'\t','\t'"'\t'\\'`,
     });
     expect([res.status, res.text]).toEqual([200, '"a,b","q\\""\n']);

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { deleteHashHead, wsDelete } from '../../web_root/test/cases/ws-delete';
 import { expectRequest } from '../helpers/answer-lists';
 import { quoteName, rowsOf } from '../helpers/edit-schema';
-import { editSchemaChannel } from './edit-channel';
+import { editSchemaChannel } from './gateway-channel';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
 import { pageStamp } from '../helpers/harness-data';
 import { ChannelRowRunner } from '../helpers/row-runner';

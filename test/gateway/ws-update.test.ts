@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { hashMismatch, wsUpdate } from '../../web_root/test/cases/ws-update';
 import { expectRequest } from '../helpers/answer-lists';
 import { quoteName, rowsOf } from '../helpers/edit-schema';
-import { editSchemaChannel } from './edit-channel';
+import { editSchemaChannel } from './gateway-channel';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient } from '../helpers/gateway-client';
 import { pageStamp } from '../helpers/harness-data';

@@ -111,6 +111,20 @@ export function resolveElementAttributes(element: HTMLElement): void {
   element.setAttribute('null-string', nonEmpty(element, 'null-string') ?? '');
 }
 
+/** Keeps a column's value: a non-empty one is set (the column joins the list once), an empty one removed. */
+export function retainInsertValue(table: LiveTable, column: string, value: unknown): void {
+  const data = table.internalData;
+  const text = value === undefined || value === null ? '' : String(value);
+  const listed = data.insertRecordRetainedColumns.indexOf(column);
+  if (text !== '') {
+    data.insertRecord[column] = text;
+    if (listed === -1) data.insertRecordRetainedColumns.push(column);
+  } else if (listed !== -1) {
+    delete data.insertRecord[column];
+    data.insertRecordRetainedColumns.splice(listed, 1);
+  }
+}
+
 /** Replaces the insert record's kept values with new empty ones; the insert just started keeps the old. */
 export function clearInsertRetainedValues(table: LiveTable): void {
   table.internalData.insertRecord = {};

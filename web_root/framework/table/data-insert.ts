@@ -7,7 +7,7 @@ import { TRANSACTION_COMPLETED } from '../client/frames';
 import { encodeForTabDelimited, NULL_FIELD } from '../client/tab-encoding';
 import { templateWithQuerystring } from '../core/templates';
 import { msgbox } from '../layout/message-box';
-import { clearInsertRetainedValues } from './attributes';
+import { clearInsertRetainedValues, retainInsertValue } from './attributes';
 import { keyNames, missingColumnMessage } from './change-columns';
 import { fireDataEvent } from './data-events';
 import { streamingHeight } from './data-select';
@@ -303,11 +303,50 @@ function internalINSERT(
   );
 }
 
+/** The insert-row text control that has the focus, with its selection: someone typing there. */
+interface InsertTyping {
+  control: HTMLInputElement | HTMLTextAreaElement;
+  column: string;
+  start: number | null;
+  end: number | null;
+}
+
+function insertTyping(table: LiveTable): InsertTyping | undefined {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement)) return undefined;
+  if (!table.elems.dataViewport.contains(active) || !active.closest('qz-cell.table-insert')) return undefined;
+  const column = active.closest('[column]')?.getAttribute('column') ?? '';
+  if (column === '') return undefined;
+  return { control: active, column, start: active.selectionStart, end: active.selectionEnd };
+}
+
+// Back into the drawn control of the same column, the caret where it was.
+function resumeTyping(table: LiveTable, typing: InsertTyping): void {
+  const holder = Array.from(table.elems.dataViewport.querySelectorAll('qz-cell.table-insert [column]')).find(
+    (element) => element.getAttribute('column') === typing.column,
+  );
+  const control =
+    holder instanceof HTMLInputElement || holder instanceof HTMLTextAreaElement
+      ? holder
+      : holder?.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+  if (!control) return;
+  if (document.activeElement !== control) control.focus();
+  if (typing.start !== null && typing.end !== null) control.setSelectionRange(typing.start, typing.end);
+}
+
 function dataINSERTcallback(table: LiveTable): void {
+  // Someone already typing the next record in the insert row keeps the text and the place.
+  const typing = insertTyping(table);
   clearInsertRetainedValues(table);
+  if (typing) retainInsertValue(table, typing.column, typing.control.value);
   table.internalData.bolInserting = false;
   table.internalDisplay.fullRenderRequired = true;
   tableParts.renderScrollDimensions?.(table);
+  if (typing) {
+    tableParts.renderScrollLocation?.(table);
+    resumeTyping(table, typing);
+    return;
+  }
   if (table.hasAttribute('no-insert-scroll')) {
     tableParts.renderScrollLocation?.(table);
     return;

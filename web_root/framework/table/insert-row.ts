@@ -3,7 +3,7 @@
 import { openDialog } from '../layout/dialog-open';
 import type { DialogElement } from '../layout/dialog-element';
 import { triggerEvent } from '../core/events';
-import { clearInsertRetainedValues } from './attributes';
+import { clearInsertRetainedValues, retainInsertValue } from './attributes';
 import { insertRetainedValues, triggerRecordInsert } from './data-insert';
 import { tableParts } from './parts';
 import type { LiveTable } from './state';
@@ -11,20 +11,6 @@ import type { LiveTable } from './state';
 const RETURN_KEY = 13;
 
 type Control = Element & { value?: unknown };
-
-/** Keeps a column's value: a non-empty one is set (the column joins the list once), an empty one removed. */
-function retainValue(table: LiveTable, column: string, value: unknown): void {
-  const data = table.internalData;
-  const text = value === undefined || value === null ? '' : String(value);
-  const listed = data.insertRecordRetainedColumns.indexOf(column);
-  if (text !== '') {
-    data.insertRecord[column] = text;
-    if (listed === -1) data.insertRecordRetainedColumns.push(column);
-  } else if (listed !== -1) {
-    delete data.insertRecord[column];
-    data.insertRecordRetainedColumns.splice(listed, 1);
-  }
-}
 
 function insertCellOf(target: EventTarget | null): Element | null {
   if (!(target instanceof Element)) return null;
@@ -38,7 +24,7 @@ function retainFromEvent(table: LiveTable, event: Event): void {
   const columnElement = (event.target as Element).closest<HTMLElement>('[column]') as Control | null;
   const column = columnElement?.getAttribute('column') ?? '';
   if (!columnElement || column === '') return;
-  retainValue(table, column, columnElement.value);
+  retainInsertValue(table, column, columnElement.value);
 }
 
 function insertRecordValueRetain(table: LiveTable, event: Event): void {
@@ -106,7 +92,7 @@ export function openInsertDialog(table: LiveTable): void {
     },
     function (this: DialogElement, _event: Event | undefined, strAnswer: string) {
       for (const control of controls(this))
-        retainValue(table, control.getAttribute('column') ?? '', control.value);
+        retainInsertValue(table, control.getAttribute('column') ?? '', control.value);
       if (strAnswer !== 'Cancel') {
         insertRetainedValues(table);
         return;

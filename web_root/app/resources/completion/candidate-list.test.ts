@@ -79,6 +79,25 @@ describe('the one candidate query', () => {
     ]);
   });
 
+  it('a list closed while it is asked for gives way: the next word is asked at once, the old answers change nothing', () => {
+    const globals = typed('from pub', 'pub');
+    autocompleteMakeList(globals, ['SELECT schemas'], 'pub', editor);
+    const first = answer;
+    // The dot starts a new word: the completion closes the list on its way and asks for the new one.
+    line = 'from public.or';
+    globals.startColumnSearch = line.length - 2;
+    closePopup(globals);
+    autocompleteMakeList(globals, ['SELECT relations'], 'or', editor);
+    expect(sent).toEqual(['SELECT schemas', 'SELECT relations'].map((sql) => expect.stringContaining(sql)));
+    first({ strMessage: 'public\tSchema', bolLastMessage: false });
+    first({ strMessage: '', bolLastMessage: true });
+    expect(globals.bolQueryRunning).toBe(true);
+    answer({ strMessage: 'orders\tTable', bolLastMessage: false });
+    answer({ strMessage: '', bolLastMessage: true });
+    expect(globals.arrValues.map((row) => row.strName)).toEqual(['orders']);
+    expect(globals.bolQueryRunning).toBe(false);
+  });
+
   it('closing twice sends one CANCEL; after an error the next query gets its own', () => {
     const globals = newAutocompleteGlobals();
     autocompleteMakeList(globals, ['SELECT 1'], 'o', editor);

@@ -51,6 +51,9 @@ function wordBeforeCursor(globals: AutocompleteGlobals, editor: CompletionEditor
   );
 }
 
+/** The latest list asked for of each completion state. */
+const latestAsk = new WeakMap<AutocompleteGlobals, object>();
+
 /** Starts a completion for the typed word with the scanner's candidate texts. */
 export function autocompleteMakeList(
   globals: AutocompleteGlobals,
@@ -58,10 +61,13 @@ export function autocompleteMakeList(
   strWord: string,
   editor: CompletionEditor,
 ): void {
-  if (globals.bolQueryRunning) {
+  // While a list is on its way, a longer word narrows it once it comes; a list closed meanwhile (a new
+  // context or word start) gives way to this one, asked at once.
+  if (globals.bolQueryRunning && !globals.bolQueryCancelled) {
     globals.strSpecialFilter = strWord;
     return;
   }
+  globals.strSpecialFilter = '';
   const rows: CandidateRow[] = [];
   if (globals.bolAlpha)
     rows.push(...declareVariables(editor.getValue(), globals.intContextPosition, strWord));
@@ -72,10 +78,15 @@ export function autocompleteMakeList(
     return;
   }
   globals.bolQueryRunning = true;
+  globals.bolQueryCancelled = false;
+  const asked = {};
+  latestAsk.set(globals, asked);
   const id = window.QZ.requestRawFromSocket(
     window.QZ.wxSocket,
     candidateQuery(entries),
     (record, strError) => {
+      // The answers of a list that gave way to a later one change nothing.
+      if (latestAsk.get(globals) !== asked) return;
       if (strError === 'error') {
         globals.bolQueryRunning = false;
         globals.bolQueryCancelled = false;
