@@ -126,6 +126,98 @@ test.describe('qz-table with 1,000,000 in-memory records', () => {
   });
 });
 
+// The drawn data cells as [record, column, text, selected], and the selector cells' records and marks.
+async function drawnMarks(page: Page) {
+  return page.evaluate(async () => {
+    await (window as any).nextFrame();
+    const viewport = (document.getElementById('grid') as any).elems.dataViewport as HTMLElement;
+    const cells = Array.from(viewport.querySelectorAll('.table-record:not([inert]) > qz-cell.table-cell'));
+    const selectors = Array.from(
+      viewport.querySelectorAll('.table-record:not([inert]) > qz-cell.table-record-selector'),
+    );
+    return {
+      cells: cells.map((cell) => [
+        Number(cell.getAttribute('data-row-number')),
+        Number(cell.getAttribute('data-col-number')),
+        cell.textContent!.trim(),
+        cell.hasAttribute('selected'),
+      ]) as [number, number, string, boolean][],
+      selectors: selectors.map((cell) => [
+        Number(cell.getAttribute('data-row-number')),
+        cell.textContent!.trim(),
+        cell.hasAttribute('auto-selected'),
+      ]) as [number, string, boolean][],
+    };
+  });
+}
+
+// Moves the scroll bar to the share of its range and waits until the table has drawn its scroll event.
+async function barTo(page: Page, share: number): Promise<void> {
+  await page.evaluate(async (wanted) => {
+    const table = document.getElementById('grid') as any;
+    const bar = table.elems.yScrollBar as HTMLElement;
+    const scrolled = new Promise((resolve) => bar.addEventListener('scroll', resolve, { once: true }));
+    bar.scrollTop = Math.round(wanted * (bar.scrollHeight - bar.clientHeight));
+    await scrolled;
+  }, share);
+}
+
+test.describe('qz-table jumps past every drawn record', () => {
+  test('each jump shows the new records whole, with the selection marked on them and nothing left of the old', async ({
+    page,
+  }) => {
+    await openTable(page, { rows: 1_000_000, columns: 20, attributes: { 'skip-hidden-columns': '' } });
+    // A whole column selected, then a lone cell of the first records.
+    await page.locator('#grid qz-cell.table-header[data-col-number="2"]').click();
+    for (const share of [0.5, 0.2, 0.9, 0]) {
+      await barTo(page, share);
+      const { cells, selectors } = await drawnMarks(page);
+      expect(cells.length).toBeGreaterThan(50);
+      for (const [row, column, text, selected] of cells) {
+        expect([text, selected]).toEqual([`r${row}c${column}`, column === 2]);
+      }
+      const rows = [...new Set(cells.map(([row]) => row))];
+      expect(selectors.map(([row, text]) => [row, text])).toEqual(rows.map((row) => [row, String(row + 1)]));
+      expect(selectors.every(([, , auto]) => auto)).toBe(true);
+    }
+    await page.locator('#grid qz-cell.table-cell[data-row-number="3"][data-col-number="4"]').click();
+    await barTo(page, 0.7);
+    const away = await drawnMarks(page);
+    expect(away.cells.some(([, , , selected]) => selected)).toBe(false);
+    expect(away.selectors.some(([, , auto]) => auto)).toBe(false);
+    await barTo(page, 0);
+    const back = await drawnMarks(page);
+    expect(back.cells.filter(([, , , selected]) => selected).map(([row, column]) => [row, column])).toEqual([
+      [3, 4],
+    ]);
+  });
+
+  test('the controls of the new records are their own: no value typed into an old one, no focus', async ({
+    page,
+  }) => {
+    await openTable(page, { rows: 1_000_000, columns: 5, inputs: true });
+    const input = (row: number, column: number) =>
+      page.locator(`#grid qz-cell[data-row-number="${row}"][data-col-number="${column}"] input`);
+    // A value left in an input that nothing saved, and the focus in another one.
+    await input(1, 1).evaluate((element: HTMLInputElement) => (element.value = 'left here'));
+    await input(2, 3).click();
+    await barTo(page, 0.5);
+    const first = await page.evaluate(
+      () => (document.getElementById('grid') as any).internalDisplay.currentRange.fromRecord,
+    );
+    await expect(input(first + 1, 1)).toHaveValue(`r${first + 1}c1`);
+    await expect(input(first + 2, 3)).toHaveValue(`r${first + 2}c3`);
+    expect(
+      await page.evaluate(
+        () => document.activeElement?.closest('qz-cell')?.getAttribute('data-row-number') ?? null,
+      ),
+    ).toBeNull();
+    // Back at the start, the focus comes back to the control it was in.
+    await barTo(page, 0);
+    await expect(input(2, 3)).toBeFocused();
+  });
+});
+
 test.describe('qz-table focus across redraws', () => {
   test('a focused input keeps its text and selection when the view scrolls and when it is redrawn', async ({
     page,

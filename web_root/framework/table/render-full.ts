@@ -16,6 +16,7 @@ import {
   restoreRetainedInsertValues,
 } from './render-cells';
 import { anchorLayers, recordBox } from './render-layers';
+import { reuseLayer } from './render-reuse';
 import { forgetDirection } from './render-partial';
 import { tableParts } from './parts';
 import type { LiveTable, SelectionPoint, TemplatePair, VisibleRange } from './state';
@@ -79,16 +80,17 @@ export function renderLocationFull(table: LiveTable): void {
 }
 
 /**
- * Replaces the boxes of the record and selector layers with those of `currentRange`, for a range of the
- * same columns whose records all differ (a jump): the header and the rest of the viewport stay.
+ * Brings the boxes of the record and selector layers to those of `currentRange`, for a range of the same
+ * columns whose records all differ (a jump): the header and the rest of the viewport stay, and the drawn
+ * boxes take the new records' cells.
  */
 export function renderRecordsFull(table: LiveTable): void {
   const { recordLayer, selectorLayer } = table.elems;
   const kept = singleCellSelection(table);
   const layers = layerMarkup(table, table.internalDisplay.currentRange as VisibleRange);
   tableParts.commitTypedText?.(recordLayer);
-  recordLayer.innerHTML = layers.records;
-  selectorLayer.innerHTML = layers.selectors;
+  reuseLayer(recordLayer, layers.records);
+  reuseLayer(selectorLayer, layers.selectors);
   finish(table, kept);
 }
 
