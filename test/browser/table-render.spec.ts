@@ -104,6 +104,37 @@ test.describe('qz-table with 1,000,000 in-memory records', () => {
     expect((await tableState(page)).fromRecord).toBeLessThanOrEqual(settled.fromRecord + 5);
   });
 
+  test('a scroll bar move is kept when a size pass runs before its scroll event', async ({ page }) => {
+    await openTable(page, { rows: 1_000_000, columns: 5 });
+    const mapped = await page.evaluate(
+      () =>
+        new Promise<{ barTop: number; top: number; expected: number }>((resolve) => {
+          const table = document.getElementById('grid') as any;
+          const bar = table.elems.yScrollBar as HTMLElement;
+          const range = bar.scrollHeight - table.elems.dataViewport.clientHeight;
+          bar.addEventListener(
+            'scroll',
+            () =>
+              resolve({
+                barTop: bar.scrollTop,
+                top: table.internalScroll.top,
+                expected: Math.round((bar.scrollTop * table.internalScroll.maxTop) / range),
+              }),
+            { once: true },
+          );
+          bar.scrollTop = 50_000;
+          // The size pass that the poll of another table asks for, before the bar's scroll event.
+          window.dispatchEvent(new Event('resize'));
+        }),
+    );
+    expect(mapped.barTop).toBe(50_000);
+    expect(mapped.top).toBe(mapped.expected);
+    const state = await tableState(page);
+    expect(state).toMatchObject({ top: mapped.top, barTop: 50_000 });
+    expect(state.fromRecord).toBeGreaterThan(400_000);
+    expect(state.firstText).toBe(`r${state.fromRecord}c0`);
+  });
+
   test('going to a line puts it at the top, down to the last record', async ({ page }) => {
     await openTable(page, { rows: 1_000_000, columns: 5 });
     for (const line of [10, 500_001, 999_990]) {

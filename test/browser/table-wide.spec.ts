@@ -65,25 +65,26 @@ const header = (page: Page, column: number) =>
   page.locator(`#grid qz-cell.table-header[data-col-number="${column}"]`);
 
 // Moves the horizontal scroll bar (whose range is the virtual one at this width) to the column's left edge
-// and waits for the view to start at that column.
+// once, and waits for the bar's scroll event: the table's own listener, bound first, has mapped it then.
 async function scrollTo(page: Page, column: number): Promise<void> {
-  const move = () =>
-    page.evaluate((to) => {
-      const table = document.getElementById('grid') as any;
-      const display = table.internalDisplay;
-      let left = 0;
-      for (let index = 0; index < to; index += 1)
-        left += display.columnWidths[index] + display.columnBorderWidth;
-      // A column whose right edge is at the position still counts as in view.
-      table.elems.xScrollBar.scrollLeft = left + 1;
-    }, column);
-  // A size pass that runs before the bar's scroll event puts the bar back: the move is made again.
-  await expect
-    .poll(async () => {
-      await move();
-      return (await drawn(page)).fromColumn;
-    })
-    .toBe(column);
+  await page.evaluate(
+    (to) =>
+      new Promise<void>((resolve) => {
+        const table = document.getElementById('grid') as any;
+        const display = table.internalDisplay;
+        const bar = table.elems.xScrollBar as HTMLElement;
+        let left = 0;
+        for (let index = 0; index < to; index += 1)
+          left += display.columnWidths[index] + display.columnBorderWidth;
+        bar.addEventListener('scroll', () => resolve(), { once: true });
+        const before = bar.scrollLeft;
+        // A column whose right edge is at the position still counts as in view.
+        bar.scrollLeft = left + 1;
+        if (bar.scrollLeft === before) resolve();
+      }),
+    column,
+  );
+  expect((await drawn(page)).fromColumn).toBe(column);
 }
 
 async function wheelSideways(page: Page, deltaX: number): Promise<void> {
@@ -133,16 +134,9 @@ test('in a sideways step, before the cells that left go, the data cells of each 
         const table = document.getElementById('grid') as any;
         const viewport = table.elems.dataViewport as HTMLElement;
         const bar = table.elems.xScrollBar as HTMLElement;
-        const step = () => (bar.scrollLeft = 3 * 101 + 1);
-        // After the table's own handler: the step is drawn, its removals wait for the next frame. A scroll
-        // event of the table's own size pass (which may put the bar back first) moves the bar again.
+        // After the table's own handler: the step is drawn, its removals wait for the next frame.
         const measure = () => {
           const { fromColumn, toColumn } = table.internalDisplay.currentRange;
-          if (fromColumn !== 3) {
-            step();
-            return;
-          }
-          bar.removeEventListener('scroll', measure);
           const found: number[][] = [];
           for (let column = fromColumn; column < toColumn; column += 1) {
             const selector = `[data-col-number="${column}"]`;
@@ -152,8 +146,8 @@ test('in a sideways step, before the cells that left go, the data cells of each 
           }
           resolve(found);
         };
-        bar.addEventListener('scroll', measure);
-        step();
+        bar.addEventListener('scroll', measure, { once: true });
+        bar.scrollLeft = 3 * 101 + 1;
       }),
   );
   expect(lefts[0]![0]).toBe(3);

@@ -1,6 +1,7 @@
 // The one place where a table is drawn for its position: the visible range, a full or partial render,
 // the record layers moved, the table's own position rules, the resize-handle points of the column tools,
-// and the focus given back to the control the redraw replaced. `renderScrollLocation` first shows the position on the scroll bars.
+// and the focus given back to the control the redraw replaced. `renderScrollLocation` first shows the
+// position on the scroll bars and keeps where they stand, so that their scroll events are told apart.
 import { getInputSelection, setInputSelection } from '../core/focus';
 import { recordHeight } from './render-geometry';
 import { renderLocationFull, renderRecordsFull } from './render-full';
@@ -12,50 +13,96 @@ import type { LiveTable, VisibleRange } from './state';
 // Tables whose last pass drew nothing: the cells they hold no longer match any range.
 const collapsed = new WeakSet<LiveTable>();
 
-// The physical offsets a table gave its scroll bars itself, so that their scroll events are not mapped back.
-const echoes = new WeakMap<LiveTable, { y: number | null; x: number | null }>();
+type Axis = 'y' | 'x';
+
+// Per scroll bar: where the table last saw it stand (put there by the table or taken from its scroll
+// event; null while it is not laid out) and the offset of the table's own move whose echo is to come.
+interface BarState {
+  placed: number | null;
+  echo: number | null;
+}
+
+const bars = new WeakMap<LiveTable, Record<Axis, BarState>>();
+
+function barState(table: LiveTable, axis: Axis): BarState {
+  let state = bars.get(table);
+  if (!state) {
+    state = { y: { placed: null, echo: null }, x: { placed: null, echo: null } };
+    bars.set(table, state);
+  }
+  return state[axis];
+}
+
+function barOffset(table: LiveTable, axis: Axis): number {
+  return axis === 'y' ? table.elems.yScrollBar.scrollTop : table.elems.xScrollBar.scrollLeft;
+}
+
+// A bar that is not displayed has no scroll size and reads offset 0, whatever offset it keeps.
+function isLaidOut(table: LiveTable, axis: Axis): boolean {
+  return axis === 'y' ? table.elems.yScrollBar.scrollHeight > 0 : table.elems.xScrollBar.scrollWidth > 0;
+}
 
 /**
  * Whether a scroll event of the bar is the echo of the table's own move (the bar still stands where the
- * table put it); clears the echo and the bar's flag either way.
+ * table put it); clears the echo and the bar's flag either way, and takes the offset as the bar's place.
  */
-export function isScrollbarEcho(table: LiveTable, axis: 'y' | 'x', offset: number): boolean {
+export function isScrollbarEcho(table: LiveTable, axis: Axis, offset: number): boolean {
   const flag = axis === 'y' ? 'scrollbarY' : 'scrollbarX';
-  const echo = echoes.get(table);
-  const expected = echo?.[axis] ?? null;
-  if (echo) echo[axis] = null;
+  const bar = barState(table, axis);
+  const expected = bar.echo;
+  bar.echo = null;
+  bar.placed = offset;
   const cancelled = table.internalEventCancelled[flag] === true;
   table.internalEventCancelled[flag] = false;
   return cancelled && (expected === null || Math.abs(offset - expected) < 1);
 }
 
-function noteEcho(table: LiveTable, axis: 'y' | 'x', offset: number): void {
-  const echo = echoes.get(table) ?? { y: null, x: null };
-  echo[axis] = offset;
-  echoes.set(table, echo);
-  table.internalEventCancelled[axis === 'y' ? 'scrollbarY' : 'scrollbarX'] = true;
+/** Which bars to leave where they stand. */
+export type HeldBars = Record<Axis, boolean>;
+
+const NONE_HELD: HeldBars = { y: false, x: false };
+
+/**
+ * The bars that moved by 1 px or more since the table last saw them: a move of the user's whose scroll
+ * event has not arrived yet. That event maps it; putting the bar back first would lose it.
+ */
+export function pendingBarMoves(table: LiveTable): HeldBars {
+  const moved = (axis: Axis): boolean => {
+    const placed = barState(table, axis).placed;
+    return placed !== null && isLaidOut(table, axis) && Math.abs(barOffset(table, axis) - placed) >= 1;
+  };
+  return { y: moved('y'), x: moved('x') };
 }
 
-/** Maps the virtual position onto the two scroll bars (moving one only by 1 px or more), then draws. */
-export function renderScrollLocation(table: LiveTable): void {
+/**
+ * Maps the virtual position onto the two scroll bars (moving one only by 1 px or more, and neither of
+ * the held ones), then draws.
+ */
+export function renderScrollLocation(table: LiveTable, held: HeldBars = NONE_HELD): void {
   const { dataViewport, yScrollBar, xScrollBar } = table.elems;
   const scroll = table.internalScroll;
   const verticalRange = yScrollBar.scrollHeight - dataViewport.clientHeight;
   const horizontalRange = xScrollBar.scrollWidth - dataViewport.clientWidth;
-  const physicalTop = physical(scroll.top, scroll.maxTop, verticalRange);
-  const physicalLeft = physical(scroll.left, scroll.maxLeft, horizontalRange);
-  if (Math.abs(yScrollBar.scrollTop - physicalTop) >= 1) {
-    const before = yScrollBar.scrollTop;
-    yScrollBar.scrollTop = physicalTop;
-    // Only a bar that really moved sends a scroll event back.
-    if (yScrollBar.scrollTop !== before) noteEcho(table, 'y', yScrollBar.scrollTop);
-  }
-  if (Math.abs(xScrollBar.scrollLeft - physicalLeft) >= 1) {
-    const before = xScrollBar.scrollLeft;
-    xScrollBar.scrollLeft = physicalLeft;
-    if (xScrollBar.scrollLeft !== before) noteEcho(table, 'x', xScrollBar.scrollLeft);
-  }
+  if (!held.y) placeBar(table, 'y', physical(scroll.top, scroll.maxTop, verticalRange));
+  if (!held.x) placeBar(table, 'x', physical(scroll.left, scroll.maxLeft, horizontalRange));
   renderLocation(table);
+}
+
+function placeBar(table: LiveTable, axis: Axis, offset: number): void {
+  const bar = barState(table, axis);
+  const before = barOffset(table, axis);
+  let after = before;
+  if (Math.abs(before - offset) >= 1) {
+    if (axis === 'y') table.elems.yScrollBar.scrollTop = offset;
+    else table.elems.xScrollBar.scrollLeft = offset;
+    after = barOffset(table, axis);
+    // Only a bar that really moved sends a scroll event back.
+    if (after !== before) {
+      bar.echo = after;
+      table.internalEventCancelled[axis === 'y' ? 'scrollbarY' : 'scrollbarX'] = true;
+    }
+  }
+  bar.placed = isLaidOut(table, axis) ? after : null;
 }
 
 function physical(position: number, limit: number, range: number): number {

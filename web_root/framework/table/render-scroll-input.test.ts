@@ -9,7 +9,7 @@ import {
   unbindScroll,
 } from './render-scroll-input';
 import { renderScrollDimensions } from './render-size';
-import { numberedRecords, testTable } from './render-test-support';
+import { fakeScrollBars, numberedRecords, setViewportSize, testTable } from './render-test-support';
 import type { LiveTable } from './state';
 
 function wheel(table: LiveTable, deltaY: number, deltaX = 0): boolean {
@@ -126,6 +126,89 @@ describe('the scroll bars', () => {
     expect(table.internalScroll.top).toBe(300);
     expect(table.internalEventCancelled.scrollbarY).toBe(false);
     scrollBar(table, 'y');
+    expect(table.internalScroll.top).toBe(0);
+  });
+});
+
+// The bars keep offsets, as in the web view; a bar's scroll event comes only when dispatched, after
+// whatever ran before it (such as the size pass of the poll).
+describe('the scroll bars and the size pass', () => {
+  function barred(records = 100): { table: LiveTable; bars: ReturnType<typeof fakeScrollBars> } {
+    const table = scrolled(records);
+    const bars = fakeScrollBars(table);
+    renderScrollDimensions(table);
+    return { table, bars };
+  }
+
+  const scrollEvent = (table: LiveTable, axis: 'y' | 'x') =>
+    (axis === 'y' ? table.elems.yScrollBar : table.elems.xScrollBar).dispatchEvent(new Event('scroll'));
+
+  it.each([
+    // Record 20 starts at 560; the range starts with the record whose border touches the header.
+    { axis: 'y' as const, offset: 560, position: { top: 560, left: 0 }, range: { fromRecord: 19 } },
+    { axis: 'x' as const, offset: 250, position: { top: 0, left: 250 } },
+    // The table's own move is still to be echoed when the user moves the bar.
+    { axis: 'y' as const, ownTop: 280, offset: 840, position: { top: 840 }, range: { fromRecord: 29 } },
+  ])(
+    'keeps a move of the $axis bar whose scroll event comes after a size pass, and maps it then',
+    ({ axis, ownTop, offset, position, range }) => {
+      const { table } = barred();
+      if (ownTop !== undefined) {
+        table.internalScroll.top = ownTop;
+        location.renderScrollLocation(table);
+      }
+      const bar = table.elems[axis === 'y' ? 'yScrollBar' : 'xScrollBar'];
+      const read = () => (axis === 'y' ? bar.scrollTop : bar.scrollLeft);
+      if (axis === 'y') bar.scrollTop = offset;
+      else bar.scrollLeft = offset;
+      renderScrollDimensions(table);
+      renderScrollDimensions(table);
+      expect(read()).toBe(offset);
+      scrollEvent(table, axis);
+      expect(table.internalScroll).toMatchObject(position);
+      if (range) expect(table.internalDisplay.currentRange).toMatchObject(range);
+      expect(read()).toBe(offset);
+      // Once mapped, the next size pass puts the bar again.
+      table.internalScroll.top = 56;
+      table.internalScroll.left = 0;
+      renderScrollDimensions(table);
+      expect([table.elems.yScrollBar.scrollTop, table.elems.xScrollBar.scrollLeft]).toEqual([56, 0]);
+    },
+  );
+
+  it('does not map the echo of its own move back, also when a size pass ran before the echo', () => {
+    // 10,000 records: one bar pixel stands for 2.8 virtual ones, and mapping the bar back moves by 1.
+    const { table } = barred(10_000);
+    table.internalScroll.top = 5001 * 28;
+    location.renderScrollLocation(table);
+    renderScrollDimensions(table);
+    expect(table.elems.yScrollBar.scrollTop).toBe(49865);
+    scrollEvent(table, 'y');
+    expect(table.internalScroll.top).toBe(5001 * 28);
+    expect(table.internalDisplay.currentRange.fromRecord).toBe(5000);
+    // A wheel step after the user's move of the bar, before the bar's event, is the latest move.
+    table.elems.yScrollBar.scrollTop = 20_000;
+    wheel(table, 28);
+    scrollEvent(table, 'y');
+    expect(table.internalScroll.top).toBe(5002 * 28);
+  });
+
+  it('puts a bar that was hidden where the position went meanwhile, once it is shown', () => {
+    const { table, bars } = barred();
+    table.internalScroll.top = 560;
+    location.renderScrollLocation(table);
+    scrollEvent(table, 'y');
+    bars.hidden = true;
+    setViewportSize(table, 0, 0);
+    renderScrollDimensions(table);
+    // Going to the first line while hidden.
+    table.internalScroll.top = 0;
+    location.renderScrollLocation(table);
+    bars.hidden = false;
+    setViewportSize(table, 300, 300);
+    expect(table.elems.yScrollBar.scrollTop).toBe(560);
+    renderScrollDimensions(table);
+    expect(table.elems.yScrollBar.scrollTop).toBe(0);
     expect(table.internalScroll.top).toBe(0);
   });
 });

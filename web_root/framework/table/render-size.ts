@@ -1,10 +1,11 @@
 // The size pass: borders and defaults from the test cells, which fixed parts are shown and the room they
 // take, the automatic share of widths, the largest cell sizes, the scroll limits and the scroll causers;
-// it ends by showing the position on the scroll bars and drawing. Hidden columns count nothing, their
-// border included, so the limits and the visible range agree. The page-wide scroll bar rules are here too.
+// it ends by showing the position on the scroll bars (but on a bar the user moved whose scroll event is
+// still to come) and drawing. Hidden columns count nothing, their border included, so the limits and the
+// visible range agree. The page-wide scroll bar rules are here too.
 import { cellDimensionDetector } from './cell-dimensions';
 import { recordGeometry, recordHeightsChanged } from './render-geometry';
-import { renderScrollLocation } from './render-location';
+import { pendingBarMoves, renderScrollLocation } from './render-location';
 import type { LiveTable } from './state';
 
 /** The longest range the physical scroll bars are given; the virtual range carries the rest. */
@@ -118,6 +119,8 @@ export function offsetDetector(table: LiveTable): void {
 
 /** The size pass: measures, clamps, sets the limits and causers, then shows the position and draws. */
 export function renderScrollDimensions(table: LiveTable): void {
+  // Read before the causers change: a bar the user moved keeps its place until its scroll event maps it.
+  const held = pendingBarMoves(table);
   if (table.hasAttribute('column-auto-resize')) calculateAutoColumns(table);
   cellDimensionDetector(table);
   visibilityDetector(table);
@@ -153,7 +156,7 @@ export function renderScrollDimensions(table: LiveTable): void {
   if (scroll.left > scroll.maxLeft) scroll.left = scroll.maxLeft;
   table.elems.yScrollBarCauser.style.top = Math.min(scroll.maxTop + height - 1, SCROLL_CAUSER_CAP) + 'px';
   table.elems.xScrollBarCauser.style.left = Math.min(scroll.maxLeft + width - 1, SCROLL_CAUSER_CAP) + 'px';
-  renderScrollLocation(table);
+  renderScrollLocation(table, held);
 }
 
 interface Extent {

@@ -124,3 +124,43 @@ export function drawnPlace(cell: Element): { top: number; height: number } {
   );
   return { top: parseFloat(box.top) + (shift ? parseFloat(shift[1]!) : 0), height: parseFloat(box.height) };
 }
+
+/** The switch of `fakeScrollBars`: while hidden, the bars are not laid out. */
+export interface FakeScrollBars {
+  hidden: boolean;
+}
+
+/**
+ * jsdom lays nothing out: the bars get the scroll size their causers give them and keep whole offsets
+ * within their range, as the web view does. While hidden they have no size, read 0 and take no offset,
+ * keeping the one they had.
+ */
+export function fakeScrollBars(table: LiveTable): FakeScrollBars {
+  const bars: FakeScrollBars = { hidden: false };
+  const { dataViewport, yScrollBar, xScrollBar, yScrollBarCauser, xScrollBarCauser } = table.elems;
+  const fake = (bar: HTMLElement, axis: 'y' | 'x'): void => {
+    const causer = axis === 'y' ? yScrollBarCauser : xScrollBarCauser;
+    const size = (): number => {
+      if (bars.hidden) return 0;
+      const edge = parseFloat(axis === 'y' ? causer.style.top : causer.style.left);
+      const client = axis === 'y' ? dataViewport.clientHeight : dataViewport.clientWidth;
+      return Math.max(client, (Number.isNaN(edge) ? 0 : edge) + 1);
+    };
+    const room = (): number => size() - (axis === 'y' ? dataViewport.clientHeight : dataViewport.clientWidth);
+    let offset = 0;
+    Object.defineProperty(bar, axis === 'y' ? 'scrollHeight' : 'scrollWidth', {
+      configurable: true,
+      get: size,
+    });
+    Object.defineProperty(bar, axis === 'y' ? 'scrollTop' : 'scrollLeft', {
+      configurable: true,
+      get: () => (bars.hidden ? 0 : Math.min(offset, room())),
+      set: (value: number) => {
+        if (!bars.hidden) offset = Math.max(0, Math.min(Math.round(value), room()));
+      },
+    });
+  };
+  fake(yScrollBar, 'y');
+  fake(xScrollBar, 'x');
+  return bars;
+}
