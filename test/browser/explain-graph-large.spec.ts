@@ -22,7 +22,7 @@ test('a large plan fills only the cards near the view once they can be read', as
   await page.setViewportSize({ width: 1000, height: 700 });
   await page.goto(staticUrl('/corvane/app/frames/frame-explain.html'));
   await page.evaluate((plan) => {
-    // Top to bottom: the first placement shows the root at the top of the pane.
+    // Top to bottom: the first placement shows the whole breadth, the root in the middle.
     localStorage.setItem('horizontalGraph', 'false');
     window.dispatchEvent(Object.assign(new Event('data-ready'), { explainJSON: plan, bolRun: false }));
   }, appendPlan(400));
@@ -30,11 +30,14 @@ test('a large plan fills only the cards near the view once they can be read', as
   const cards = page.locator('g.explain-node');
   const filled = page.locator('g.explain-node foreignObject');
   await expect(cards).toHaveCount(401);
+  await expect(page.locator('g.explain-placement')).toHaveAttribute('transform', /scale/);
   // At the first placement every card is a few pixels wide.
   await expect(filled).toHaveCount(0);
 
   const graph = (await page.locator('svg.explain-graph').boundingBox())!;
-  await page.mouse.move(graph.x + graph.width / 2, graph.y + 142);
+  const root = (await cards.first().boundingBox())!;
+  const atRoot = () => page.mouse.move(root.x + root.width / 2, root.y + root.height / 2);
+  await atRoot();
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -500);
   await expect.poll(() => filled.count()).toBeGreaterThan(0);
   expect(await filled.count()).toBeLessThan(60);
@@ -45,7 +48,7 @@ test('a large plan fills only the cards near the view once they can be read', as
   await expect(page.locator('.explain-dialog-title')).toHaveText(/Seq Scan|Append/);
   await page.locator('qz-button[dialogclose="Done"]').click();
 
-  await page.mouse.move(graph.x + graph.width / 2, graph.y + 142);
+  await atRoot();
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 500);
   await expect(filled).toHaveCount(0);
 });

@@ -261,6 +261,52 @@ test.describe('the plan graph', () => {
     await expect(viewer(page).locator('.explain-dialog-table')).toHaveCount(0);
   });
 
+  // Joins, sorts, subqueries and a CTE: a plan of many nodes on several levels.
+  const manyNodes = `WITH "totals ""by"" \\ key" AS MATERIALIZED (
+  SELECT g % 7 AS k, sum(g) AS s FROM generate_series(1, 500) g GROUP BY g % 7
+)
+SELECT q.g, q."depends on" FROM (
+  SELECT a.g, t.s AS "depends on" FROM generate_series(1, 200) a(g) JOIN "totals ""by"" \\ key" t ON t.k = a.g % 7
+  UNION ALL
+  SELECT x, count(*) FROM generate_series(1, 300) x GROUP BY x
+  UNION ALL
+  SELECT y, (SELECT max(c) FROM generate_series(1, y) c) FROM generate_series(1, 150) y
+  WHERE y IN (SELECT z FROM generate_series(1, 90) z ORDER BY z DESC LIMIT 60)
+  UNION ALL
+  SELECT u.u, rank() OVER (ORDER BY u.u DESC) FROM generate_series(1, 80) u(u)
+  JOIN generate_series(1, 40) v(v) ON v.v = u.u % 40
+  UNION ALL
+  SELECT e.z, 0 FROM generate_series(1, 20) e(z)
+  WHERE NOT EXISTS (SELECT 1 FROM "totals ""by"" \\ key" t2 WHERE t2.k = e.z)
+) q
+ORDER BY q."depends on" DESC, q.g;`;
+
+  for (const strHorizontal of ['true', 'false']) {
+    test(`a plan of many nodes, horizontalGraph "${strHorizontal}": the root card shows whole in the pane`, async ({
+      page,
+    }) => {
+      await page.evaluate((value) => localStorage.setItem('horizontalGraph', value), strHorizontal);
+      await newScriptTab(page, manyNodes);
+      await page.keyboard.press('Shift+F7');
+      await runEnded(page);
+      await viewer(page).locator('qz-option[value="graph"]').click();
+      // The drawing is placed once it has a size.
+      await expect(viewer(page).locator('g.explain-placement')).toHaveAttribute('transform', /scale/);
+      const cards = viewer(page).locator('g.explain-node');
+      expect(await cards.count()).toBeGreaterThanOrEqual(18);
+      const root = (await cards.first().locator('rect').boundingBox())!;
+      const pane = (await viewer(page).locator('svg.explain-graph').boundingBox())!;
+      const frame = (await currentFrame(page).locator('iframe.explain-frame').boundingBox())!;
+      for (const holder of [pane, frame]) {
+        expect(root.x).toBeGreaterThanOrEqual(holder.x);
+        expect(root.y).toBeGreaterThanOrEqual(holder.y);
+        expect(root.x + root.width).toBeLessThanOrEqual(holder.x + holder.width);
+        expect(root.y + root.height).toBeLessThanOrEqual(holder.y + holder.height);
+      }
+      await expect(cards.first().locator('.explain-node-title')).toHaveText('Sort');
+    });
+  }
+
   test('horizontalGraph "true" lays out left to right, "TRUE" does not', async ({ page }) => {
     await showGraph(page, 'TRUE');
     expect(await points(page)).toEqual(['translate(0,0)', 'translate(0,300)']);

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { barDigits, firstPlacement, graphNodes, linkPath, linkWidth, type GraphNode } from './graph-model';
+import {
+  barDigits,
+  CARD_FRAME,
+  firstPlacement,
+  graphNodes,
+  layOut,
+  linkPath,
+  linkWidth,
+  READABLE_SCALE,
+  type GraphNode,
+  type PlacedNode,
+} from './graph-model';
 import { copyDocument, type PlanNode } from './plan-node';
 import { plans } from './plans.fixture';
 
@@ -67,22 +78,6 @@ describe('links, placement and bars', () => {
     expect(linkPath(10, 300, 0, 0)).toBe('M10,300C10,150 0,150 0,0');
   });
 
-  it('the first placement of one node, top to bottom and left to right', () => {
-    expect(firstPlacement([{ x: 0, y: 0 }], 800, 600, false)).toEqual({ scale: 2, tx: 400, ty: 140 });
-    expect(firstPlacement([{ x: 0, y: 0 }], 800, 600, true)).toEqual({ scale: 2, tx: 140, ty: 530 });
-    expect(
-      firstPlacement(
-        [
-          { x: -210, y: 0 },
-          { x: 210, y: 300 },
-        ],
-        800,
-        600,
-        false,
-      ).scale,
-    ).toBeCloseTo(800 / 820, 9);
-  });
-
   it.each([
     [0.4, false, { plain: '0' }],
     [-3, false, { plain: '0' }],
@@ -91,5 +86,137 @@ describe('links, placement and bars', () => {
     [1, false, { digits: ['1'] }],
   ])('bar of %s (time %s)', (value, bolTime, shown) => {
     expect(barDigits(value, bolTime)).toEqual(shown);
+  });
+});
+
+// Plan shapes for the first placement.
+const scan = (strName: string): PlanNode => ({
+  'Node Type': 'Seq Scan',
+  'Relation Name': strName,
+  'Total Cost': 10,
+  'Plan Rows': 100,
+});
+const node = (strType: string, children: PlanNode[]): PlanNode => ({
+  'Node Type': strType,
+  'Total Cost': 100,
+  'Plan Rows': 100,
+  Plans: children,
+});
+const chain = (intLength: number): PlanNode =>
+  intLength === 1 ? scan('"deep" \\ end') : node('Materialize', [chain(intLength - 1)]);
+// Joins over joins, sorts, a subquery and a CTE scan: 20 nodes on seven levels.
+const join = (strName: string) =>
+  node('Hash Join', [node('Sort', [scan(strName + ' a')]), node('Hash', [scan(strName + ' b')])]);
+const wide = node('Sort', [
+  node('Merge Join', [
+    join("o'1"),
+    join('o\n2'),
+    node('Subquery Scan', [node('Aggregate', [join('depends on')])]),
+  ]),
+  node('CTE Scan', []),
+]);
+const append = (intScans: number) =>
+  node(
+    'Append',
+    Array.from({ length: intScans }, (_, i) => scan('part_' + i)),
+  );
+// A long chain on one side and a broad subtree on the other: the root is not in the middle of the breadth.
+const lopsided = node('Nested Loop', [chain(6), append(12)]);
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+function cardBoxes(plan: PlanNode, intWidth: number, intHeight: number, bolHorizontal: boolean) {
+  const placed = layOut(graphNodes(plan), bolHorizontal);
+  const { tx, ty, scale } = firstPlacement(placed, intWidth, intHeight, bolHorizontal);
+  // The drawing's transform: the translation, then the scale.
+  const box = ({ x, y }: PlacedNode): Box => ({
+    left: tx + scale * (x + CARD_FRAME.x),
+    top: ty + scale * (y + CARD_FRAME.y),
+    right: tx + scale * (x + CARD_FRAME.x + CARD_FRAME.width),
+    bottom: ty + scale * (y + CARD_FRAME.y + CARD_FRAME.height),
+  });
+  const level = (item: PlacedNode): number => (item.parent ? level(item.parent) + 1 : 0);
+  return { scale, cards: placed.map((item) => ({ box: box(item), intLevel: level(item) })) };
+}
+
+const inside = (box: Box, intWidth: number, intHeight: number) =>
+  box.left >= 0 && box.top >= 0 && box.right <= intWidth && box.bottom <= intHeight;
+
+describe('first placement', () => {
+  const shapes: [string, PlanNode][] = [
+    ['one node', scan('only')],
+    ['a join of 20 nodes', wide],
+    ['an append of 40 scans', append(40)],
+    ['an append of 400 scans', append(400)],
+    ['a chain of 30 nodes', chain(30)],
+    ['a lopsided plan', lopsided],
+  ];
+  const views: [number, number][] = [
+    [800, 600],
+    [1400, 350],
+    [360, 900],
+  ];
+  const cases = shapes.flatMap(([name, plan]) =>
+    views.flatMap(([intWidth, intHeight]) =>
+      [false, true].map((bolHorizontal) => ({ name, plan, intWidth, intHeight, bolHorizontal })),
+    ),
+  );
+
+  it.each(cases)(
+    '$name in $intWidth by $intHeight, left to right $bolHorizontal: the root card and its children in the view',
+    ({ plan, intWidth, intHeight, bolHorizontal }) => {
+      const { scale, cards } = cardBoxes(plan, intWidth, intHeight, bolHorizontal);
+      expect(inside(cards[0]!.box, intWidth, intHeight)).toBe(true);
+      const all = cards.every((card) => inside(card.box, intWidth, intHeight));
+      if (all) {
+        // Centred: as much room on either side, both ways.
+        const left = Math.min(...cards.map((card) => card.box.left));
+        const right = intWidth - Math.max(...cards.map((card) => card.box.right));
+        const top = Math.min(...cards.map((card) => card.box.top));
+        const bottom = intHeight - Math.max(...cards.map((card) => card.box.bottom));
+        expect(left).toBeCloseTo(right, 6);
+        expect(top).toBeCloseTo(bottom, 6);
+      } else {
+        // Not all fit: the cards are large enough to read unless that would cut the breadth, and the root's
+        // children show whole.
+        const across = cards.every((card) =>
+          bolHorizontal
+            ? card.box.top >= 0 && card.box.bottom <= intHeight
+            : card.box.left >= 0 && card.box.right <= intWidth,
+        );
+        expect(scale >= READABLE_SCALE || across).toBe(true);
+        const first = cards.filter((card) => card.intLevel <= 1);
+        expect(first.every((card) => inside(card.box, intWidth, intHeight))).toBe(true);
+      }
+    },
+  );
+
+  it.each([
+    ['a join of 20 nodes', 1400, 500, true, wide],
+    ['a join of 20 nodes', 1000, 1200, false, wide],
+    ['a lopsided plan', 1400, 500, true, lopsided],
+    ['a lopsided plan', 600, 1000, false, lopsided],
+  ])(
+    '%s in %s by %s, left to right %s: every card in the view',
+    (_name, intWidth, intHeight, bolHorizontal, plan) => {
+      const { cards } = cardBoxes(plan, intWidth, intHeight, bolHorizontal);
+      expect(cards.filter((card) => !inside(card.box, intWidth, intHeight))).toEqual([]);
+    },
+  );
+
+  it('a plan of 400 scans fits its breadth at a scale too small to read; one node keeps the scale of 2', () => {
+    for (const bolHorizontal of [false, true]) {
+      const { scale, cards } = cardBoxes(append(400), 1000, 700, bolHorizontal);
+      expect(scale).toBeLessThan(READABLE_SCALE);
+      expect(cards.every((card) => inside(card.box, 1000, 700))).toBe(true);
+      expect(firstPlacement([{ x: 0, y: 0 }], 800, 600, bolHorizontal).scale).toBe(2);
+      // A view smaller than the margins still draws the right way round.
+      expect(firstPlacement([{ x: 0, y: 0 }], 30, 20, bolHorizontal).scale).toBeGreaterThan(0);
+    }
   });
 });

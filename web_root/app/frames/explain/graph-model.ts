@@ -1,5 +1,6 @@
-// The plan graph's model: node records with their markers and totals, link widths and paths, the first
-// placement of the drawing and the digits of a card's bars.
+// The plan graph's model: node records with their markers and totals, their tree layout, link widths and
+// paths, the first placement of the drawing and the digits of a card's bars.
+import { hierarchy, tree, type HierarchyPointNode } from 'd3-hierarchy';
 import { addCostsAndTimes } from './plan-measures';
 import { numberOf, walkPlan, type PlanNode } from './plan-node';
 
@@ -74,13 +75,82 @@ export function linkPath(x: number, y: number, px: number, py: number): string {
   return `M${x},${y}C${x},${middle} ${px},${middle} ${px},${py}`;
 }
 
+export interface PlacedNode {
+  record: GraphNode;
+  x: number;
+  y: number;
+  parent: PlacedNode | undefined;
+}
+
+const NODE_WIDTH = 210;
+const NODE_DEPTH = 300;
+
+/**
+ * The tidy tree of the records, root at (0, 0), levels 300 apart and siblings 210 apart, a parent before its
+ * children; left to right swaps the coordinates.
+ */
+export function layOut(root: GraphNode, bolHorizontal: boolean): PlacedNode[] {
+  const placed = new Map<HierarchyPointNode<GraphNode>, PlacedNode>();
+  return tree<GraphNode>()
+    .nodeSize([NODE_WIDTH, NODE_DEPTH])(hierarchy(root))
+    .descendants()
+    .map((node) => {
+      const made = {
+        record: node.data,
+        x: bolHorizontal ? node.y : node.x,
+        y: bolHorizontal ? node.x : node.y,
+        parent: node.parent ? placed.get(node.parent) : undefined,
+      };
+      placed.set(node, made);
+      return made;
+    });
+}
+
+/** A card's frame about its node's point. */
+export const CARD_FRAME = { x: -100, y: -100, width: 200, height: 275 };
+
+/** The least scale at which a card is 60 px wide on screen, large enough to be read. */
+export const READABLE_SCALE = 0.3;
+
+const MARGIN = 20;
+
 export interface Placement {
   tx: number;
   ty: number;
   scale: number;
 }
 
-/** The drawing's first translation and scale for nodes at their points, in a holder of W by H. */
+interface Extent {
+  lo: number;
+  hi: number;
+  intSize: number;
+  /** The middle of the root's card. */
+  root: number;
+}
+
+// Less in a view too small for the whole margin on both sides.
+const margin = (extent: Extent) => Math.min(MARGIN, extent.intSize / 4);
+
+const fitScale = (extent: Extent) => (extent.intSize - 2 * margin(extent)) / (extent.hi - extent.lo);
+
+/**
+ * The translation along one axis: the cards centred when they fit, else the root's card as near the middle
+ * as the cards allow without leaving more than the margin free at either end.
+ */
+function offset(extent: Extent, scale: number): number {
+  const edge = margin(extent);
+  const free = extent.intSize - 2 * edge - scale * (extent.hi - extent.lo);
+  if (free >= 0) return edge + free / 2 - scale * extent.lo;
+  const centred = extent.intSize / 2 - scale * extent.root;
+  return Math.min(edge - scale * extent.lo, Math.max(extent.intSize - edge - scale * extent.hi, centred));
+}
+
+/**
+ * The drawing's first translation and scale for nodes at their points, in a view of W by H (both above 0).
+ * The scale fits the breadth of the tree at W ÷ (breadth + W ÷ 2) across (H for left to right), smaller
+ * where the cards would not all fit in the view; when fitting them all would leave the cards too small to
+ * read, it stays readable as long as the breadth still fits, and the view starts at the root's level.
+ */
 export function firstPlacement(
   points: readonly { x: number; y: number }[],
   intWidth: number,
@@ -97,10 +167,23 @@ export function firstPlacement(
     minY = Math.min(minY, y);
     maxY = Math.max(maxY, y);
   }
-  if (bolHorizontal) {
-    return { scale: intHeight / (Math.abs(maxY - minY) + intHeight / 2), tx: minX + 140, ty: minY + 530 };
-  }
-  return { scale: intWidth / (Math.abs(maxX - minX) + intWidth / 2), tx: intWidth / 2, ty: minY + 140 };
+  const across: Extent = {
+    lo: minX + CARD_FRAME.x,
+    hi: maxX + CARD_FRAME.x + CARD_FRAME.width,
+    intSize: intWidth,
+    root: CARD_FRAME.x + CARD_FRAME.width / 2,
+  };
+  const down: Extent = {
+    lo: minY + CARD_FRAME.y,
+    hi: maxY + CARD_FRAME.y + CARD_FRAME.height,
+    intSize: intHeight,
+    root: CARD_FRAME.y + CARD_FRAME.height / 2,
+  };
+  const [breadth, depth] = bolHorizontal ? [down, across] : [across, down];
+  const intSpread = bolHorizontal ? maxY - minY : maxX - minX;
+  const breadthScale = breadth.intSize / (intSpread + breadth.intSize / 2);
+  const scale = Math.min(breadthScale, fitScale(breadth), Math.max(fitScale(depth), READABLE_SCALE));
+  return { scale, tx: offset(across, scale), ty: offset(down, scale) };
 }
 
 /** A bar's digits: the rounded value's digits, or the plain text for a value below 1. */

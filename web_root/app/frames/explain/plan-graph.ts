@@ -1,15 +1,17 @@
 // `handleExplainGraph`: the Graph tab, the plan tree as node cards joined by curved links, panned and
 // zoomed inside its first placement. Card texts from the plan are set as text.
-import { hierarchy, tree, type HierarchyPointNode } from 'd3-hierarchy';
 import { select } from 'd3-selection';
 import { zoom } from 'd3-zoom';
 import {
   barDigits,
+  CARD_FRAME,
   firstPlacement,
   graphNodes,
   isHorizontal,
+  layOut,
   linkPath,
   linkWidth,
+  READABLE_SCALE,
   type GraphNode,
   type Placement,
 } from './graph-model';
@@ -17,8 +19,6 @@ import { dialogExplainPlan } from './node-dialog';
 import { copyDocument, numberOf, type PlanNode } from './plan-node';
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
-const NODE_WIDTH = 210;
-const NODE_DEPTH = 300;
 const CATCH_SIZE = 500000;
 
 const BARS: [property: string, label: string, background: string, colour: string][] = [
@@ -118,11 +118,6 @@ const SVG = 'http://www.w3.org/2000/svg';
 // A plan of up to this many nodes has every card filled; a larger one fills only the cards near the view, once
 // they are large enough on screen to be read.
 const ALL_CARDS = 300;
-const READABLE_WIDTH = 60;
-
-function point(node: HierarchyPointNode<GraphNode>, bolHorizontal: boolean): { x: number; y: number } {
-  return bolHorizontal ? { x: node.y, y: node.x } : { x: node.x, y: node.y };
-}
 
 function svg<K extends keyof SVGElementTagNameMap>(
   tag: K,
@@ -156,7 +151,7 @@ function emptyCard(card: Card): void {
 }
 
 interface View {
-  placement: Placement;
+  placement?: Placement;
   zoom: { k: number; x: number; y: number };
   intWidth: number;
   intHeight: number;
@@ -164,14 +159,14 @@ interface View {
 
 /** Fills the cards that lie within a view's size around the view, and empties the others. */
 function fillCardsNearView(cards: readonly Card[], view: View): void {
-  const scale = view.placement.scale * view.zoom.k;
-  const bolReadable = scale * 200 >= READABLE_WIDTH && view.intWidth > 0;
+  const placement = view.placement;
+  if (!placement) return;
+  const bolReadable = placement.scale * view.zoom.k >= READABLE_SCALE && view.intWidth > 0;
   // The view in the cards' own coordinates, widened by its own size on every side.
-  const left = ((-view.intWidth - view.placement.tx) / view.placement.scale - view.zoom.x) / view.zoom.k;
-  const right = ((2 * view.intWidth - view.placement.tx) / view.placement.scale - view.zoom.x) / view.zoom.k;
-  const top = ((-view.intHeight - view.placement.ty) / view.placement.scale - view.zoom.y) / view.zoom.k;
-  const bottom =
-    ((2 * view.intHeight - view.placement.ty) / view.placement.scale - view.zoom.y) / view.zoom.k;
+  const left = ((-view.intWidth - placement.tx) / placement.scale - view.zoom.x) / view.zoom.k;
+  const right = ((2 * view.intWidth - placement.tx) / placement.scale - view.zoom.x) / view.zoom.k;
+  const top = ((-view.intHeight - placement.ty) / placement.scale - view.zoom.y) / view.zoom.k;
+  const bottom = ((2 * view.intHeight - placement.ty) / placement.scale - view.zoom.y) / view.zoom.k;
   for (const card of cards) {
     const bolNear =
       bolReadable &&
@@ -192,22 +187,11 @@ export function handleExplainGraph(explainJSON: unknown, target: HTMLElement, _b
   const entry = copyDocument(explainJSON)[0];
   if (!entry?.Plan) return;
   const bolHorizontal = isHorizontal();
-  const laidOut = tree<GraphNode>().nodeSize([NODE_WIDTH, NODE_DEPTH])(hierarchy(graphNodes(entry.Plan)));
-  const nodes = laidOut.descendants();
-  const points = new Map(nodes.map((node) => [node, point(node, bolHorizontal)]));
-  const holder = target.parentElement ?? target;
-  const placement = firstPlacement(
-    [...points.values()],
-    holder.clientWidth,
-    holder.clientHeight,
-    bolHorizontal,
-  );
+  const nodes = layOut(graphNodes(entry.Plan), bolHorizontal);
 
   const drawing = svg('svg', { class: 'explain-graph', width: '100%' });
-  const outer = svg('g', {
-    class: 'explain-placement',
-    transform: `translate(${placement.tx},${placement.ty}) scale(${placement.scale})`,
-  });
+  // Placed once the drawing has a size: the area can be hidden while it is drawn.
+  const outer = svg('g', { class: 'explain-placement' });
   const inner = svg('g', { class: 'explain-zoom' });
   inner.append(
     svg('rect', {
@@ -218,24 +202,18 @@ export function handleExplainGraph(explainJSON: unknown, target: HTMLElement, _b
       fill: 'transparent',
     }),
   );
-  for (const node of nodes) {
-    if (!node.parent) continue;
-    const { x, y } = points.get(node)!;
-    const parent = points.get(node.parent)!;
+  for (const { record, x, y, parent } of nodes) {
+    if (!parent) continue;
     const path = svg('path', { class: 'explain-link', d: linkPath(x, y, parent.x, parent.y) });
-    const width = linkWidth(node.data.data);
+    const width = linkWidth(record.data);
     if (width !== undefined) path.style.strokeWidth = width + 'px';
     inner.append(path);
   }
-  const cards: Card[] = nodes.map((node) => {
-    const { x, y } = points.get(node)!;
+  const cards: Card[] = nodes.map(({ record, x, y }) => {
     const element = svg('g', { class: 'explain-node', transform: `translate(${x},${y})` });
     element.append(
       svg('rect', {
-        x: -100,
-        y: -100,
-        width: 200,
-        height: 275,
+        ...CARD_FRAME,
         fill: '#fff',
         stroke: '#ddd',
         'stroke-width': 2,
@@ -243,7 +221,7 @@ export function handleExplainGraph(explainJSON: unknown, target: HTMLElement, _b
       }),
     );
     inner.append(element);
-    return { node: node.data, x, y, element };
+    return { node: record, x, y, element };
   });
   outer.append(inner);
   drawing.append(outer);
@@ -260,7 +238,7 @@ export function handleExplainGraph(explainJSON: unknown, target: HTMLElement, _b
     true,
   );
 
-  const view: View = { placement, zoom: { k: 1, x: 0, y: 0 }, intWidth: 0, intHeight: 0 };
+  const view: View = { zoom: { k: 1, x: 0, y: 0 }, intWidth: 0, intHeight: 0 };
   let bolQueued = false;
   const refill = () => {
     if (bolQueued) return;
@@ -271,14 +249,19 @@ export function handleExplainGraph(explainJSON: unknown, target: HTMLElement, _b
     });
   };
   if (cards.length <= ALL_CARDS) cards.forEach(fillCard);
-  else {
-    // The view's size changes when the Graph tab is shown or the pane resized.
-    new ResizeObserver(([sized]) => {
-      view.intWidth = sized!.contentRect.width;
-      view.intHeight = sized!.contentRect.height;
-      refill();
-    }).observe(drawing);
-  }
+  // The view's size changes when the Graph tab is shown or the pane resized; its first size places the drawing.
+  const sizes = new ResizeObserver(([sized]) => {
+    view.intWidth = sized!.contentRect.width;
+    view.intHeight = sized!.contentRect.height;
+    if (!view.placement && view.intWidth > 0 && view.intHeight > 0) {
+      const placement = firstPlacement(nodes, view.intWidth, view.intHeight, bolHorizontal);
+      outer.setAttribute('transform', `translate(${placement.tx},${placement.ty}) scale(${placement.scale})`);
+      view.placement = placement;
+      if (cards.length <= ALL_CARDS) sizes.disconnect();
+    }
+    if (cards.length > ALL_CARDS) refill();
+  });
+  sizes.observe(drawing);
   select(outer).call(
     zoom<SVGGElement, unknown>().on('zoom', (event: { transform: View['zoom'] & { toString(): string } }) => {
       inner.setAttribute('transform', event.transform.toString());
