@@ -1,8 +1,6 @@
 // The auth action: list, canadd, login, logout, change_pw and login_with_wextor_cookie. A login is checked
 // in this order: the action, the user name, the connection name, then the connection to the server.
-import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import path from 'node:path';
 import type { ConnectionEntry } from '../config/connection-list';
 import { connectionKeys, parseConnectionParams, writeConnectionParams } from '../config/connection-list';
 import type { GatewayContext } from '../context';
@@ -11,12 +9,13 @@ import { quoteIdentifier } from '../postgres/quoting';
 import { LoginRefused } from '../sessions/credential-checks';
 import { LoginEntry, type LoginRecord } from '../sessions/logins';
 import { scramVerifier } from '../sessions/scram-verifier';
-import { HttpError, notFound, sendJson, sendText } from './answers';
+import { HttpError, sendJson, sendText } from './answers';
 import { readBody } from './body';
 import { clearedCookie, currentLogin, requireLogin, sessionCookie } from './login-cookie';
 import { refererConnection, sameOrigin } from './request-checks';
 
 const actions = new Set(['list', 'canadd', 'login', 'logout', 'change_pw', 'login_with_wextor_cookie']);
+const startPagePath = '/corvane/index.html';
 const noConnection = () => new HttpError(500, 'FATAL\nThere is no connection info with that name.');
 
 export async function handleAuth(
@@ -54,18 +53,18 @@ export async function handleAuth(
   }
 }
 
+// The answer sends the browser on to the start page at its own address (a 303, so the browser asks for it
+// with a GET), so a reload of the page shown after a logout does not post the logout again.
 async function logout(context: GatewayContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const record = currentLogin(context, req);
   if (record) await context.logins.remove(record);
-  const startPage = await readFile(path.join(context.settings.webRoot, 'index.html')).catch(() => undefined);
-  if (!startPage) throw notFound();
-  res.writeHead(200, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': startPage.length,
+  res.writeHead(303, {
+    Location: startPagePath,
+    'Content-Length': 0,
     'Cache-Control': 'no-store',
     'Set-Cookie': clearedCookie(context.port),
   });
-  res.end(startPage);
+  res.end();
 }
 
 async function login(

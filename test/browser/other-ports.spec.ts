@@ -150,7 +150,7 @@ test('an image, a form and a fetch of another port do not end the session', asyn
   await expect.poll(() => tabNames(page)).toEqual(['B', 'A']);
   await page.locator('#button-menu-user').click();
   await page.locator('qz-dialog .corvane-menu-item-button', { hasText: 'Log Out' }).click();
-  await page.waitForURL(gateway.origin + '/corvane/auth');
+  await page.waitForURL(gateway.origin + '/corvane/index.html');
   expect(await loggedIn(page)).toBe(false);
 });
 

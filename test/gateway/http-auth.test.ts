@@ -65,7 +65,7 @@ describe('_http_auth', () => {
       cookie,
       headers: { Origin: gateway.origin },
     });
-    expect(logout.status).toBe(200);
+    expect(logout.status).toBe(303);
     expect(logout.headers.get('set-cookie')).toContain('Max-Age=0');
     const ended = await http(gateway.origin, '/wx/action_info', { cookie });
     expect([ended.status, ended.text]).toEqual([401, 'FATAL\nSession expired: please log in again.']);

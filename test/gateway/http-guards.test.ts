@@ -49,16 +49,19 @@ describe('every answer forbids framing by other origins and loading by other ori
       headers,
       body: body === 'host' ? '' : body,
     });
-    const res = { status: answer.status, headers: new Headers(answer.headers as Record<string, string>) };
-    expect(res.status).toBe(status);
-    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
-    expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
-    const policy = res.headers.get('content-security-policy') ?? '';
-    expect(policy.split(/\s*;\s*/)).toContain("frame-ancestors 'self'");
+    expect(answer.status).toBe(status);
     // The served folder's files stay sandboxed as well.
-    expect(policy.split(/\s*;\s*/).includes('sandbox')).toBe(link === served);
+    expectGuardHeaders(new Headers(answer.headers as Record<string, string>), link === served);
   });
 });
+
+function expectGuardHeaders(headers: Headers, sandboxed: boolean): void {
+  expect(headers.get('x-frame-options')).toBe('SAMEORIGIN');
+  expect(headers.get('cross-origin-resource-policy')).toBe('same-origin');
+  const policy = (headers.get('content-security-policy') ?? '').split(/\s*;\s*/);
+  expect(policy).toContain("frame-ancestors 'self'");
+  expect(policy.includes('sandbox')).toBe(sandboxed);
+}
 
 describe('requests from other origins of the site get no data and no files', () => {
   // A download needs proof of the page as well, which a request the user made ("none") lacks.
@@ -117,25 +120,31 @@ describe('logout', () => {
     expect(await loggedIn()).toBe(true);
   });
 
+  // The action may stand in the link's query alone.
   test.each([
-    ['its Origin', (origin: string) => ({ Origin: origin })],
-    ['its fetch site', () => ({ 'Sec-Fetch-Site': 'same-origin' })],
-    ['its Referer', (origin: string) => ({ Referer: origin + '/corvane/0/index.html' })],
-  ])("a POST from the gateway's own page (by %s) ends the session", async (_name, proof) => {
-    const own = await gateway.login();
-    const headers = proof(gateway.origin);
-    const res = await http(gateway.origin, '/corvane/auth', {
-      cookie: own,
-      body: 'action=logout',
-      headers,
-    });
-    expect(res.status).toBe(200);
-    expect(res.headers.get('set-cookie')).toBe(
-      `corvane_session_${gateway.port}=; HttpOnly; SameSite=Strict; Path=/; Max-Age=0`,
-    );
-    expect(await loggedIn(own)).toBe(false);
-    expect(await loggedIn()).toBe(true);
-  });
+    ['its Origin', '/corvane/auth', 'action=logout', (origin: string) => ({ Origin: origin })],
+    ['its fetch site', '/corvane/auth?action=logout', '', () => ({ 'Sec-Fetch-Site': 'same-origin' })],
+    [
+      'its Referer',
+      '/corvane/auth',
+      'action=logout',
+      (o: string) => ({ Referer: o + '/corvane/0/index.html' }),
+    ],
+  ])(
+    "a POST from the gateway's own page (by %s) ends the session and sends the browser to the start page",
+    async (_name, link, body, proof) => {
+      const own = await gateway.login();
+      const res = await http(gateway.origin, link, { cookie: own, body, headers: proof(gateway.origin) });
+      expect([res.status, res.headers.get('location'), res.text]).toEqual([303, '/corvane/index.html', '']);
+      expect(res.headers.get('set-cookie')).toBe(
+        `corvane_session_${gateway.port}=; HttpOnly; SameSite=Strict; Path=/; Max-Age=0`,
+      );
+      expect(res.headers.get('cache-control')).toBe('no-store');
+      expectGuardHeaders(res.headers, false);
+      expect(await loggedIn(own)).toBe(false);
+      expect(await loggedIn()).toBe(true);
+    },
+  );
 });
 
 describe("the session cookie carries the gateway's port", () => {

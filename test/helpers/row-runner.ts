@@ -98,8 +98,21 @@ export class HttpRowRunner {
   private async send(link: string, init: RequestInit, inBytes: boolean) {
     const headers = new Headers(init.headers);
     if (this.cookie) headers.set('Cookie', this.cookie);
-    const res = await fetch(this.origin + link, { ...init, headers, redirect: 'manual' });
+    let res = await fetch(this.origin + link, { ...init, headers, redirect: 'manual' });
     this.keepCookie(res.headers.get('set-cookie'));
+    // The page's XMLHttpRequest follows a 303 with a GET of its Location, keeping the cookie it set.
+    const location = res.headers.get('location');
+    if (res.status === 303 && location) {
+      headers.delete('Content-type');
+      if (this.cookie) headers.set('Cookie', this.cookie);
+      else headers.delete('Cookie');
+      res = await fetch(new URL(location, this.origin + link), {
+        method: 'GET',
+        headers,
+        redirect: 'manual',
+      });
+      this.keepCookie(res.headers.get('set-cookie'));
+    }
     const answer = inBytes ? await res.arrayBuffer() : await res.text();
     return { status: res.status, answer, headers: res.headers };
   }
