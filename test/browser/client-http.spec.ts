@@ -140,6 +140,36 @@ test('a request without a login opens one login dialog; logging in again reloads
   expect(info.dat.connection_number).toBe(0);
 });
 
+test('refused channels on a page without a login ask action_info once and open one login dialog', async ({
+  page,
+}) => {
+  await page.context().clearCookies();
+  // At localhost the testing banner does not ask, so every ask is the refused channels' check.
+  const asks: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/wx/action_info') asks.push(request.method());
+  });
+  await page.goto(client.pageUrl.replace('127.0.0.1', 'localhost'));
+  await page.evaluate(() => {
+    const w = window as any;
+    w.marker = 'before the login';
+    w.QZ.wxSocket = w.QZ.openSocket('wx');
+    w.QZ.openSocket('wx');
+  });
+  const dialog = page.locator('qz-dialog');
+  await expect(dialog.locator('h3')).toHaveText('Login');
+  await expect(dialog).toHaveCount(1);
+  expect(asks).toEqual(['POST']);
+
+  await page.locator('#normal-uname input').fill(client.gateway.testUser.user);
+  await page.locator('#normal-pword input').fill(client.gateway.testUser.password);
+  await page.locator('#normal-login').click();
+  await page.waitForFunction(
+    () => (window as any).marker === undefined && document.readyState === 'complete',
+  );
+  expect(asks).toEqual(['POST']);
+});
+
 test('a remembered user name is shown unchanged and the password field takes the focus', async ({ page }) => {
   await page.context().clearCookies();
   await page.goto(client.pageUrl);

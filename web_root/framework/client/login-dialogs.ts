@@ -52,15 +52,21 @@ function hostLabel(): string {
   return dot < 0 ? '' : host.slice(0, dot);
 }
 
+/** Starts a login check unless one or its dialog is under way. */
+function beginLoginCheck(): boolean {
+  removeAllLoaders();
+  if (userLogin) return false;
+  userLogin = true;
+  return true;
+}
+
 /** Checks the page's login; without one, asks for the user name and password and logs in again. */
 export function normalUserLogin(
   continuation?: LoginContinuation,
   strOldError?: string,
   strDefaultSubdomain?: string,
 ): void {
-  removeAllLoaders();
-  if (userLogin) return;
-  userLogin = true;
+  if (!beginLoginCheck()) return;
   ajaxJSON('/wx/action_info', '', (answer, strError) => {
     const dat = strError === 'error' ? undefined : (answer as { dat?: unknown }).dat;
     if (dat) {
@@ -69,6 +75,11 @@ export function normalUserLogin(
     }
     openLoginDialog(continuation, strOldError, strDefaultSubdomain);
   });
+}
+
+/** The login check for a page that the session information has just told its login is gone: no second ask. */
+export function loginDialogForLostLogin(continuation: LoginContinuation): void {
+  if (beginLoginCheck()) openLoginDialog(continuation, undefined, undefined);
 }
 
 function openLoginDialog(

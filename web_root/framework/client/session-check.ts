@@ -1,8 +1,8 @@
 // A channel refused at its handshake may mean the login is gone (a gateway restart, a logout elsewhere).
 // The browser cannot read the refusal, so the page asks for its login once; a lost one stops the reopen
-// attempts and brings the login dialog, whose login reloads the page.
+// attempts and opens the login dialog straight from that answer; its login reloads the page.
 import { ajaxJSONNoRedirect, isSessionFailure, type HttpErrorRecord } from './http-client';
-import { normalUserLogin } from './login-dialogs';
+import { loginDialogForLostLogin } from './login-dialogs';
 
 const state = { asking: false, lost: false };
 
@@ -19,6 +19,6 @@ export function checkSessionAfterRefusal(): void {
     state.asking = false;
     if (strError !== 'error' || !isSessionFailure((answer as HttpErrorRecord).error_text)) return;
     state.lost = true;
-    normalUserLogin(() => window.location.reload());
+    loginDialogForLostLogin(() => window.location.reload());
   });
 }
