@@ -282,7 +282,7 @@ SELECT q.g, q."depends on" FROM (
 ORDER BY q."depends on" DESC, q.g;`;
 
   for (const strHorizontal of ['true', 'false']) {
-    test(`a plan of many nodes, horizontalGraph "${strHorizontal}": the root card shows whole in the pane`, async ({
+    test(`a plan of many nodes, horizontalGraph "${strHorizontal}": the root card shows whole in the pane, no two cards overlap`, async ({
       page,
     }) => {
       await page.evaluate((value) => localStorage.setItem('horizontalGraph', value), strHorizontal);
@@ -304,6 +304,19 @@ ORDER BY q."depends on" DESC, q.g;`;
         expect(root.y + root.height).toBeLessThanOrEqual(holder.y + holder.height);
       }
       await expect(cards.first().locator('.explain-node-title')).toHaveText('Sort');
+      const frames = await cards.locator('rect').evaluateAll((rects) =>
+        rects.map((rect) => {
+          const { left, top, right, bottom } = rect.getBoundingClientRect();
+          return { left, top, right, bottom };
+        }),
+      );
+      const overlapping = frames.flatMap((a, i) =>
+        frames
+          .slice(i + 1)
+          .filter((b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom)
+          .map((b) => [a, b]),
+      );
+      expect(overlapping).toEqual([]);
     });
   }
 

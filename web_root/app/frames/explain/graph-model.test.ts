@@ -75,7 +75,9 @@ describe('links, placement and bars', () => {
 
   it('a link without costs keeps the style sheet width; its path curves through the middle depth', () => {
     expect(linkWidth({ 'Node Type': 'Result' })).toBeUndefined();
-    expect(linkPath(10, 300, 0, 0)).toBe('M10,300C10,150 0,150 0,0');
+    expect(linkPath(10, 300, 0, 0, false)).toBe('M10,300C10,150 0,150 0,0');
+    // Left to right through the middle depth, between the cards' middles.
+    expect(linkPath(300, 10, 0, 0, true)).toBe('M300,47.5C150,47.5 150,37.5 0,37.5');
   });
 
   it.each([
@@ -219,4 +221,142 @@ describe('first placement', () => {
       expect(firstPlacement([{ x: 0, y: 0 }], 30, 20, bolHorizontal).scale).toBeGreaterThan(0);
     }
   });
+});
+
+// A tree of intCount nodes, each hung under an earlier join or sort picked by a fixed sequence: bushy, deep
+// and lopsided in turn.
+function grown(intCount: number, intSeed: number): PlanNode {
+  const parents = [node('Append', [])];
+  let state = intSeed;
+  for (let i = 1; i < intCount; i++) {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    // Most often under one of the last few (depth), else under any (breadth).
+    const intParent =
+      state % 3 === 0 ? state % parents.length : parents.length - 1 - (state % Math.min(4, parents.length));
+    const child = i % 5 === 0 ? scan('t' + i) : node(i % 2 ? 'Hash Join' : 'Sort', []);
+    parents[intParent]!.Plans!.push(child);
+    if (child.Plans) parents.push(child);
+  }
+  return parents[0]!;
+}
+const binary = (intDepth: number): PlanNode =>
+  intDepth === 0 ? scan('leaf') : node('Merge Join', [binary(intDepth - 1), binary(intDepth - 1)]);
+// Each level one scan and one join holding the rest: the plan leans to one side all the way down.
+const comb = (intDepth: number): PlanNode =>
+  intDepth === 0 ? scan('end') : node('Nested Loop', [scan('s' + intDepth), comb(intDepth - 1), scan('t')]);
+
+describe('layout', () => {
+  const shapes: [string, PlanNode][] = [
+    ['one node', scan('only')],
+    ['a chain of 30 nodes', chain(30)],
+    ['an append of 400 scans', append(400)],
+    ['a join of 20 nodes', wide],
+    ['a lopsided plan', lopsided],
+    ['a full binary tree of 127 nodes', binary(6)],
+    ['a comb 40 levels deep', comb(40)],
+    ...[2, 7, 60, 199, 400].map((intCount): [string, PlanNode] => [
+      `a grown tree of ${intCount}`,
+      grown(intCount, intCount),
+    ]),
+  ];
+  const cases = shapes.flatMap(([name, plan]) =>
+    [false, true].map((bolHorizontal) => ({ name, plan, bolHorizontal })),
+  );
+
+  it.each(cases)('$name, left to right $bolHorizontal: no two cards overlap', ({ plan, bolHorizontal }) => {
+    const placed = layOut(graphNodes(plan), bolHorizontal);
+    expect(placed[0]).toMatchObject({ x: 0, y: 0, parent: undefined });
+    const overlaps: string[] = [];
+    for (let i = 0; i < placed.length; i++) {
+      for (let j = i + 1; j < placed.length; j++) {
+        const a = placed[i]!;
+        const b = placed[j]!;
+        if (Math.abs(a.x - b.x) < CARD_FRAME.width && Math.abs(a.y - b.y) < CARD_FRAME.height)
+          overlaps.push(`(${a.x},${a.y}) and (${b.x},${b.y})`);
+      }
+    }
+    expect(overlaps).toEqual([]);
+  });
+
+  // An append of three scans beside a join of two joins: siblings, cousins and levels.
+  const mixed = node('Nested Loop', [append(3), node('Hash Join', [join('l'), join('r')])]);
+  it.each([
+    [false, 210, 420, 300],
+    [true, 285, 420, 300],
+  ])(
+    'left to right %s: siblings %s apart, other neighbours %s, levels %s',
+    (bolHorizontal, intSiblings, intCousins, intDepth) => {
+      const placed = layOut(graphNodes(mixed), bolHorizontal);
+      const across = (item: PlacedNode) => (bolHorizontal ? item.y : item.x);
+      const along = (item: PlacedNode) => (bolHorizontal ? item.x : item.y);
+      for (const item of placed) {
+        if (item.parent) expect(along(item) - along(item.parent)).toBe(intDepth);
+      }
+      const scans = placed.filter((item) => item.parent?.record.data['Node Type'] === 'Append');
+      expect(scans.map(across).map((value, i, all) => value - (all[i - 1] ?? value))).toEqual([
+        0,
+        intSiblings,
+        intSiblings,
+      ]);
+      // The append's last scan and the first join's first child share no parent.
+      const level = placed
+        .filter((item) => along(item) === 2 * intDepth)
+        .map(across)
+        .sort((a, b) => a - b);
+      expect(level[3]! - level[2]!).toBe(intCousins);
+    },
+  );
+
+  // The points of a cubic curve "Mx,yCx,y x,y x,y" from t = 0.01 to 0.99.
+  function curvePoints(strPath: string): { x: number; y: number }[] {
+    const numbers = strPath.match(/-?[\d.]+(e[-+]?\d+)?/g)!.map(Number);
+    return Array.from({ length: 99 }, (_, i) => {
+      const t = (i + 1) / 100;
+      const u = 1 - t;
+      const weights = [u * u * u, 3 * u * u * t, 3 * u * t * t, t * t * t];
+      const sum = (intFirst: number) =>
+        weights.reduce((all, weight, k) => all + weight * numbers[intFirst + 2 * k]!, 0);
+      return { x: sum(0), y: sum(1) };
+    });
+  }
+
+  const fans: [string, PlanNode][] = [
+    ['a join of 20 nodes', wide],
+    ['a full binary tree of 127 nodes', binary(6)],
+    ['a comb 40 levels deep', comb(40)],
+    ...[2, 3, 4, 5, 6].map((intScans): [string, PlanNode] => [
+      `an append of ${intScans} scans`,
+      append(intScans),
+    ]),
+    ['fans beside joins', node('Nested Loop', [append(5), node('Hash Join', [join('l'), append(4)])])],
+  ];
+  it.each(
+    fans.flatMap(([name, plan]) => [false, true].map((bolHorizontal) => ({ name, plan, bolHorizontal }))),
+  )(
+    "$name, left to right $bolHorizontal: each link runs between the cards of its child's level",
+    ({ plan, bolHorizontal }) => {
+      const placed = layOut(graphNodes(plan), bolHorizontal);
+      const along = (item: { x: number; y: number }) => (bolHorizontal ? item.x : item.y);
+      const beneath: string[] = [];
+      for (const item of placed) {
+        if (!item.parent) continue;
+        const path = linkPath(item.x, item.y, item.parent.x, item.parent.y, bolHorizontal);
+        const level = placed.filter((other) => other !== item && along(other) === along(item));
+        for (const point of curvePoints(path)) {
+          const card = level.find(
+            (other) =>
+              point.x > other.x + CARD_FRAME.x &&
+              point.x < other.x + CARD_FRAME.x + CARD_FRAME.width &&
+              point.y > other.y + CARD_FRAME.y &&
+              point.y < other.y + CARD_FRAME.y + CARD_FRAME.height,
+          );
+          if (card) {
+            beneath.push(`${path} under (${card.x},${card.y})`);
+            break;
+          }
+        }
+      }
+      expect(beneath).toEqual([]);
+    },
+  );
 });

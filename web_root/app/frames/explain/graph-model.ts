@@ -69,8 +69,20 @@ export function linkWidth(node: PlanNode): number | undefined {
   return Math.max(3, 3 * Math.min(10, Number.isNaN(log) ? 0 : log));
 }
 
-/** A link from a node's point to its parent's, curving through the middle depth. */
-export function linkPath(x: number, y: number, px: number, py: number): string {
+/** A card's frame about its node's point. */
+export const CARD_FRAME = { x: -100, y: -100, width: 200, height: 275 };
+
+/**
+ * A link from a node's card to its parent's, curving through the middle depth: it leaves and enters the cards
+ * on their sides that face the other level, midway across them, so that it runs between the cards of a level
+ * rather than beneath them. Top to bottom, a card's middle across lies at its node's point.
+ */
+export function linkPath(x: number, y: number, px: number, py: number, bolHorizontal: boolean): string {
+  if (bolHorizontal) {
+    const across = CARD_FRAME.y + CARD_FRAME.height / 2;
+    const middle = (x + px) / 2;
+    return `M${x},${y + across}C${middle},${y + across} ${middle},${py + across} ${px},${py + across}`;
+  }
   const middle = (y + py) / 2;
   return `M${x},${y}C${x},${middle} ${px},${middle} ${px},${py}`;
 }
@@ -82,17 +94,30 @@ export interface PlacedNode {
   parent: PlacedNode | undefined;
 }
 
-const NODE_WIDTH = 210;
-const NODE_DEPTH = 300;
+// Neighbours of one level share a parent 210 apart, else 420; levels lie 300 apart.
+const SIBLINGS = 210;
+const COUSINS = 420;
+const DEPTH = 300;
+// The room left between sibling cards top to bottom, kept between any two cards either way.
+const GAP = SIBLINGS - CARD_FRAME.width;
+
+const spacing = (intPlain: number, intCard: number) => Math.max(intPlain, intCard + GAP);
 
 /**
- * The tidy tree of the records, root at (0, 0), levels 300 apart and siblings 210 apart, a parent before its
- * children; left to right swaps the coordinates.
+ * The tidy tree of the records, root at (0, 0), a parent before its children; left to right swaps the
+ * coordinates, and widens the spacing of a level where the cards, higher than wide, would overlap.
  */
 export function layOut(root: GraphNode, bolHorizontal: boolean): PlacedNode[] {
+  const [intAcross, intAlong] = bolHorizontal
+    ? [CARD_FRAME.height, CARD_FRAME.width]
+    : [CARD_FRAME.width, CARD_FRAME.height];
+  const intSiblings = spacing(SIBLINGS, intAcross);
+  const intCousins = spacing(COUSINS, intAcross);
   const placed = new Map<HierarchyPointNode<GraphNode>, PlacedNode>();
+  // A node size of 1 across, so that the separations are the distances themselves.
   return tree<GraphNode>()
-    .nodeSize([NODE_WIDTH, NODE_DEPTH])(hierarchy(root))
+    .nodeSize([1, spacing(DEPTH, intAlong)])
+    .separation((a, b) => (a.parent === b.parent ? intSiblings : intCousins))(hierarchy(root))
     .descendants()
     .map((node) => {
       const made = {
@@ -105,9 +130,6 @@ export function layOut(root: GraphNode, bolHorizontal: boolean): PlacedNode[] {
       return made;
     });
 }
-
-/** A card's frame about its node's point. */
-export const CARD_FRAME = { x: -100, y: -100, width: 200, height: 275 };
 
 /** The least scale at which a card is 60 px wide on screen, large enough to be read. */
 export const READABLE_SCALE = 0.3;

@@ -204,7 +204,7 @@ export function handleExplainGraph(explainJSON: unknown, target: HTMLElement, _b
   );
   for (const { record, x, y, parent } of nodes) {
     if (!parent) continue;
-    const path = svg('path', { class: 'explain-link', d: linkPath(x, y, parent.x, parent.y) });
+    const path = svg('path', { class: 'explain-link', d: linkPath(x, y, parent.x, parent.y, bolHorizontal) });
     const width = linkWidth(record.data);
     if (width !== undefined) path.style.strokeWidth = width + 'px';
     inner.append(path);
