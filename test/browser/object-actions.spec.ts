@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
+import { commentLines } from '../../web_root/app/resources/catalog/comment-text';
 import type { StartedGateway } from '../helpers/gateway';
 import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
 import {
@@ -26,7 +27,10 @@ let gateway: StartedGateway;
 test.beforeAll(async () => {
   database = await createTreeDatabase(
     `object_actions_${test.info().parallelIndex}`,
-    forwardSchema + `CREATE TABLE public."${HOSTILE.replace(/"/g, '""')}" (id integer);` + MEMBERS,
+    forwardSchema +
+      `CREATE TABLE public."${HOSTILE.replace(/"/g, '""')}" (id integer);` +
+      MEMBERS +
+      OWN_MEMBERS,
   );
   gateway = await startTreeGateway(database);
 });
@@ -53,7 +57,42 @@ SELECT "stat S"."Twice"(1);
 RESET track_functions;
 `;
 
+// Names with a quote, a double quote, a backslash, "depends on" and a line break, in a schema so named: a
+// table, a partitioned table and a table that inherits from the first, each with members of its own.
+const EVIL = `'"\\ depends on\n`;
+const ident = (name: string) => '"' + name.replace(/"/g, '""') + '"';
+const S = `Mem ${EVIL}S`;
+const T = `tab ${EVIL}t`;
+const PART = `part ${EVIL}p`;
+const CHILD = `child ${EVIL}c`;
+const member = (kind: string) => `${kind} ${EVIL}m`;
+const q = (name: string) => ident(S) + '.' + ident(name);
+const OWN_MEMBERS = `
+CREATE SCHEMA ${ident(S)};
+CREATE FUNCTION ${q('Stamp')}() RETURNS trigger LANGUAGE plpgsql AS $$BEGIN RETURN NEW; END$$;
+CREATE TABLE ${q(T)} (id integer CONSTRAINT ${ident(member('pk'))} PRIMARY KEY,
+  c integer CONSTRAINT ${ident(member('ck'))} CHECK (c > 0));
+CREATE INDEX ${ident(member('ix'))} ON ${q(T)} (c);
+CREATE RULE ${ident(member('ru'))} AS ON DELETE TO ${q(T)} DO INSTEAD NOTHING;
+CREATE TRIGGER ${ident(member('tg'))} BEFORE UPDATE ON ${q(T)} FOR EACH ROW EXECUTE FUNCTION ${q('Stamp')}();
+CREATE TABLE ${q(PART)} (k integer, v integer CONSTRAINT ${ident(member('pck'))} CHECK (v > 0)) PARTITION BY RANGE (k);
+CREATE TABLE ${q('part one')} PARTITION OF ${q(PART)} FOR VALUES FROM (0) TO (10);
+CREATE INDEX ${ident(member('pix'))} ON ${q(PART)} (v);
+CREATE TRIGGER ${ident(member('ptg'))} BEFORE INSERT ON ${q(PART)} FOR EACH ROW EXECUTE FUNCTION ${q('Stamp')}();
+CREATE TABLE ${q(CHILD)} (extra integer) INHERITS (${q(T)});
+CREATE INDEX ${ident(member('cix'))} ON ${q(CHILD)} (extra);
+CREATE RULE ${ident(member('cru'))} AS ON UPDATE TO ${q(CHILD)} DO ALSO NOTHING;
+CREATE TRIGGER ${ident(member('ctg'))} AFTER INSERT ON ${q(CHILD)} FOR EACH ROW EXECUTE FUNCTION ${q('Stamp')}();
+`;
+
+/** The end of a tree line that shows a catalog name, as SQL quotes it and with its line break escaped. */
+const shown = (bullet: string, name: string) => `${bullet} ${ident(name).replace(/\n/g, '\\n')}`;
+
 const menu = (page: Page) => page.locator('#dialog-from-contextmenu');
+const homeText = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { homeEditor?: { getValue(): string } }).homeEditor?.getValue() ?? '',
+  );
 const details = (page: Page) => page.locator('#object-details-container');
 
 async function openTree(page: Page): Promise<void> {
@@ -212,7 +251,11 @@ test("a table's members: a trigger's menu gives its properties, an index and a f
   await openTree(page);
   await openFolders(page, 'stat S', 'Tables (1)', 'TB "t t"', 'Triggers (1)');
   await rightClick(page, 'TR "my trg"');
-  await expect(menu(page).locator('qz-button')).toHaveText(['Properties']);
+  await expect(menu(page).locator('qz-button')).toHaveText([
+    'Properties',
+    'Dependency List',
+    'Dependency Graph',
+  ]);
   await menu(page).locator('qz-button', { hasText: 'Properties' }).click();
   await expect(details(page)).toContainText('Properties For: stat S.my trg');
   await expect(details(page).locator('tr', { hasText: 'Function' })).toContainText('stat S.Stamp');
@@ -238,4 +281,171 @@ test("a table's members: a trigger's menu gives its properties, an index and a f
   await menu(page).locator('qz-button', { hasText: 'Object statistics' }).click();
   await expect(details(page)).toContainText('Statistics For: stat S.');
   await expect(details(page).locator('tr', { hasText: '# Of Calls To This Function' })).toContainText('1');
+});
+
+const literal = (text: string) => "'" + text.replace(/'/g, "''") + "'";
+
+/** The catalog's oid of a member of a table of the schema S: by its kind's catalog and the relation column. */
+async function memberOid(kind: 'index' | 'constraint' | 'rule' | 'trigger', table: string, name: string) {
+  const relation = `${literal(q(table))}::regclass`;
+  const sql = {
+    index: `SELECT indexrelid AS oid FROM pg_index WHERE indrelid = ${relation} AND indexrelid = ${literal(q(name))}::regclass`,
+    constraint: `SELECT oid FROM pg_constraint WHERE conrelid = ${relation} AND conname = ${literal(name)}`,
+    rule: `SELECT oid FROM pg_rewrite WHERE ev_class = ${relation} AND rulename = ${literal(name)}`,
+    trigger: `SELECT oid FROM pg_trigger WHERE tgrelid = ${relation} AND tgname = ${literal(name)}`,
+  }[kind];
+  const rows = (await database.server.sql(sql, database.name))[0]!.rows as { oid: number }[];
+  expect(rows, `${kind} ${name}`).toHaveLength(1);
+  return String(rows[0]!.oid);
+}
+
+/** The property panel's values by label, once it shows the object's name. */
+async function propertiesFor(page: Page, display: string): Promise<Record<string, string>> {
+  const title = details(page).locator('.object-detail-title');
+  await expect.poll(() => title.textContent()).toBe(`Properties For: ${display}`);
+  await expect(details(page).locator('.object-detail-table th').first()).toBeAttached();
+  return details(page)
+    .locator('.object-detail-table tr')
+    .evaluateAll((rows) =>
+      Object.fromEntries(
+        rows.map((row) => [
+          row.querySelector('th')?.textContent ?? '',
+          row.querySelector('td')?.textContent ?? '',
+        ]),
+      ),
+    );
+}
+
+// Per member: its table, its folder there, its line's bullet, its name, its kind, and facts of its own.
+const ownMembers: [
+  string,
+  string,
+  string,
+  string,
+  'index' | 'constraint' | 'rule' | 'trigger',
+  Record<string, string>,
+][] = [
+  [
+    T,
+    'Constraints (2)',
+    'CN',
+    member('ck'),
+    'constraint',
+    { Name: `${S}.${member('ck')}`, Type: 'CHECK', Relation: `${S}.${T}` },
+  ],
+  [
+    T,
+    'Indexes (1)',
+    'IN',
+    member('ix'),
+    'index',
+    { Name: member('ix'), 'Related Table': T, 'Primary?': 'No' },
+  ],
+  [T, 'Keys (1)', 'PK', member('pk'), 'constraint', { Name: `${S}.${member('pk')}`, Type: 'PRIMARY KEY' }],
+  [T, 'Rules (1)', 'RL', member('ru'), 'rule', { Name: member('ru'), Relation: T, Event: 'DELETE' }],
+  [
+    T,
+    'Triggers (1)',
+    'TR',
+    member('tg'),
+    'trigger',
+    { Name: `${S}.${member('tg')}`, ON: `${S}.${T}`, Function: `${S}.Stamp` },
+  ],
+  [
+    PART,
+    'Constraints (1)',
+    'CN',
+    member('pck'),
+    'constraint',
+    { Name: `${S}.${member('pck')}`, Relation: `${S}.${PART}` },
+  ],
+  [PART, 'Indexes (1)', 'IN', member('pix'), 'index', { Name: member('pix'), 'Related Table': PART }],
+  [
+    PART,
+    'Triggers (1)',
+    'TR',
+    member('ptg'),
+    'trigger',
+    { Name: `${S}.${member('ptg')}`, ON: `${S}.${PART}`, 'INSERT?': 'Yes' },
+  ],
+  [
+    CHILD,
+    'Constraints (1)',
+    'CN',
+    member('ck'),
+    'constraint',
+    { Relation: `${S}.${CHILD}`, 'Inheritance Ancestors': '1' },
+  ],
+  [CHILD, 'Indexes (1)', 'IN', member('cix'), 'index', { Name: member('cix'), 'Related Table': CHILD }],
+  [
+    CHILD,
+    'Rules (1)',
+    'RL',
+    member('cru'),
+    'rule',
+    { Name: member('cru'), Relation: CHILD, Event: 'UPDATE' },
+  ],
+  [
+    CHILD,
+    'Triggers (1)',
+    'TR',
+    member('ctg'),
+    'trigger',
+    { Name: `${S}.${member('ctg')}`, ON: `${S}.${CHILD}`, Type: 'AFTER' },
+  ],
+];
+
+for (const table of [T, PART, CHILD]) {
+  test(`the members of ${JSON.stringify(table)} show their own properties, not the table's`, async ({
+    page,
+  }) => {
+    await openTree(page);
+    await openFolders(page, S.replace(/\n/g, '\\n'), 'Tables (3)', shown('TB', table));
+    for (const [, folder, bullet, name, kind, facts] of ownMembers.filter(([owner]) => owner === table)) {
+      await openFolders(page, folder);
+      await menuAction(page, shown(bullet, name), 'Properties');
+      const values = await propertiesFor(page, `${S}.${name}`);
+      expect(values, `${folder} ${name}`).toMatchObject({
+        ...facts,
+        OID: await memberOid(kind, table, name),
+      });
+    }
+  });
+}
+
+test("a member's menu, script and toolbar act on the member: a trigger's dependencies, a partitioned table's constraint script", async ({
+  page,
+}) => {
+  await openTree(page);
+  await openFolders(page, S.replace(/\n/g, '\\n'), 'Tables (3)', shown('TB', T), 'Triggers (1)');
+  const trigger = shown('TR', member('tg'));
+  const oid = await memberOid('trigger', T, member('tg'));
+  await rightClick(page, trigger);
+  await expect(menu(page).locator('qz-button')).toHaveText([
+    'Properties',
+    'Dependency List',
+    'Dependency Graph',
+  ]);
+  await menu(page).locator('qz-button', { hasText: 'Dependency List' }).click();
+  await expect(details(page).locator('tbody').first()).toContainText(`${S}.Stamp`.replace(/\n/g, ' '));
+  await menuAction(page, trigger, 'Dependency Graph');
+  await expect(details(page).locator('iframe')).toHaveAttribute('src', `../0/dep_viewer?oid=${oid}`);
+
+  await clickLine(page, trigger);
+  await expect.poll(() => homeText(page)).toContain(`CREATE TRIGGER ${ident(member('tg'))}`);
+  await page.locator('#toolbar-addon-container qz-button', { hasText: 'Properties' }).click();
+  expect(await propertiesFor(page, `${S}.${member('tg')}`)).toMatchObject({ OID: oid });
+
+  await openFolders(page, shown('TB', PART), 'Constraints (1)', shown('CN', member('pck')));
+  await expect
+    .poll(() => homeText(page))
+    .toContain(
+      `-- ALTER TABLE ${commentLines(q(PART))} ADD CONSTRAINT ${commentLines(ident(member('pck')))} CHECK`,
+    );
+
+  // A column (here the partitioned table's) keeps its relation's oid, so it offers no dependencies, which
+  // would be the table's.
+  await openFolders(page, 'Columns (2)');
+  await rightClick(page, 'CL k (integer)');
+  await expect(menu(page).locator('qz-button')).toHaveText(['Object statistics']);
 });

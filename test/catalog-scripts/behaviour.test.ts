@@ -213,7 +213,9 @@ describe('on the fixture', () => {
     });
 
     it('leaves every member hint line runnable once uncommented', async () => {
-      const oid = await oidOf(`'cs13.item'::regclass`);
+      const oid = await oidOf(
+        `(SELECT oid FROM pg_constraint WHERE conrelid = 'cs13.item'::regclass AND conname = 'Item Name Key')`,
+      );
       const script = (await db.script(scriptQueryTexts.objectKey, oid, 'cs13."Item Name Key"'))!;
       const lines = script.split('\n').filter((line) => line.startsWith('-- ALTER TABLE'));
       await db.client.query('BEGIN');

@@ -99,10 +99,20 @@ const cases: [ScriptQueryKey, string, string, string][] = [
     '',
     `DROP TRIGGER ${ident(hostile('trg'))} ON ${table}`,
   ],
-  // A member's script takes its relation's oid and the member's name after the schema's.
-  ['objectConstraint', relation(table), `lb.${ident(hostile('chk'))}`, ''],
+  // A constraint's script takes its own oid; a column's, which has none, its relation's and its name.
+  [
+    'objectConstraint',
+    `SELECT oid FROM pg_constraint WHERE conname = ${literal(hostile('chk'))}`,
+    `lb.${ident(hostile('chk'))}`,
+    '',
+  ],
   ['objectColumn', relation(table), column, ''],
-  ['objectKey', relation(table), `lb.${ident(hostile('pk'))}`, ''],
+  [
+    'objectKey',
+    `SELECT oid FROM pg_constraint WHERE conname = ${literal(hostile('pk'))}`,
+    `lb.${ident(hostile('pk'))}`,
+    '',
+  ],
   [
     'objectRule',
     `SELECT oid FROM pg_rewrite WHERE rulename = ${literal(hostile('ru'))}`,

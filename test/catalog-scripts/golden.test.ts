@@ -32,6 +32,14 @@ function expectedFiles(key: ScriptQueryKey, label: string): { applies: string; o
   return { applies: bounds.length ? file(nearest) : plain, own: file(major) };
 }
 
+// The oids of a relation's members, which the tree's member lines carry.
+const constraintOid = (relation: string, name: string) =>
+  `(SELECT oid FROM pg_constraint WHERE conrelid = '${relation}'::regclass AND conname = '${name}')`;
+const ruleOid = (relation: string, name: string) =>
+  `(SELECT oid FROM pg_rewrite WHERE ev_class = '${relation}'::regclass AND rulename = '${name}')`;
+const triggerOid = (relation: string, name: string) =>
+  `(SELECT oid FROM pg_trigger WHERE tgrelid = '${relation}'::regclass AND tgname = '${name}')`;
+
 // key, label of the expected file, SQL giving the object's oid, the name the tree passes, and for the
 // objects that the fixture makes only on newer servers the first major that has them
 const cases: [ScriptQueryKey, string, string, string, number?][] = [
@@ -108,13 +116,24 @@ const cases: [ScriptQueryKey, string, string, string, number?][] = [
   ['objectColumn', 'odd_col', `'cs13.item'::regclass`, 'Odd Col'],
   ['objectColumn', 'odd_col_quoted', `'cs13.item'::regclass`, '"Odd Col"'],
   ['objectIndex', 'item_price_idx', '0', 'cs13.item_price_idx'],
-  ['objectKey', 'item_name_key', `'cs13.item'::regclass`, 'cs13."Item Name Key"'],
-  ['objectKey', 'note_fkey', `'cs13.item_note'::regclass`, 'cs13.item_note_item_id_fkey'],
-  ['objectConstraint', 'item_price_check', `'cs13.item'::regclass`, 'cs13.item_price_check'],
-  ['objectRule', 'item_log', `'cs13.item'::regclass`, 'cs13.item_log'],
-  ['objectRule', 'view_return', `'cs13.item_view'::regclass`, 'cs13."_RETURN"'],
-  ['objectTrigger', 'item_touch', `'cs13.item'::regclass`, 'cs13.item_touch'],
-  ['objectTrigger', 'odd', `'"cs13 Odd''s"."Odd Tab"'::regclass`, `"cs13 Odd's"."Odd Trg"`],
+  ['objectIndex', 'item_price_idx', `'cs13.item_price_idx'::regclass`, ''],
+  ['objectKey', 'item_name_key', constraintOid('cs13.item', 'Item Name Key'), 'cs13."Item Name Key"'],
+  [
+    'objectKey',
+    'note_fkey',
+    constraintOid('cs13.item_note', 'item_note_item_id_fkey'),
+    'cs13.item_note_item_id_fkey',
+  ],
+  [
+    'objectConstraint',
+    'item_price_check',
+    constraintOid('cs13.item', 'item_price_check'),
+    'cs13.item_price_check',
+  ],
+  ['objectRule', 'item_log', ruleOid('cs13.item', 'item_log'), 'cs13.item_log'],
+  ['objectRule', 'view_return', ruleOid('cs13.item_view', '_RETURN'), 'cs13."_RETURN"'],
+  ['objectTrigger', 'item_touch', triggerOid('cs13.item', 'item_touch'), 'cs13.item_touch'],
+  ['objectTrigger', 'odd', triggerOid(`"cs13 Odd''s"."Odd Tab"`, 'Odd Trg'), `"cs13 Odd's"."Odd Trg"`],
   ['objectSchemaTableTriggers', 'cs13', '0', 'cs13.x'],
   ['objectSchemaTableTriggers', 'odd', '0', `"cs13 Odd's".x`],
   ['objectCollation', 'ci', `(SELECT oid FROM pg_collation WHERE collname = 'ci')`, ''],

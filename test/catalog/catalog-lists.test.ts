@@ -401,6 +401,71 @@ describe('member lists', () => {
     ]);
   });
 
+  it("give each member line the member's own oid, a column line its relation's", async () => {
+    // Per list: the quoted name of the member with the oid $1 on the relation $2.
+    const owners: [string, string, string][] = [
+      ['objectColumnList', 'people', `SELECT 'column' WHERE $1::oid = $2::oid`],
+      [
+        'objectConstraintList',
+        'people',
+        'SELECT quote_ident(conname) FROM pg_constraint WHERE oid = $1 AND conrelid = $2',
+      ],
+      [
+        'objectKeyList',
+        'orders',
+        'SELECT quote_ident(conname) FROM pg_constraint WHERE oid = $1 AND conrelid = $2',
+      ],
+      [
+        'objectIndexList',
+        'people',
+        `SELECT quote_ident(c.relname) FROM pg_class c JOIN pg_index i ON i.indexrelid = c.oid
+          WHERE c.oid = $1 AND i.indrelid = $2`,
+      ],
+      [
+        'objectRuleList',
+        'events',
+        'SELECT quote_ident(rulename) FROM pg_rewrite WHERE oid = $1 AND ev_class = $2',
+      ],
+      [
+        'objectRuleList',
+        'adults',
+        'SELECT quote_ident(rulename) FROM pg_rewrite WHERE oid = $1 AND ev_class = $2',
+      ],
+      [
+        'objectTriggerList',
+        'people',
+        'SELECT quote_ident(tgname) FROM pg_trigger WHERE oid = $1 AND tgrelid = $2',
+      ],
+    ];
+    for (const [key, relation, owner] of owners) {
+      const values = relationValues('catalog_fixture', relation);
+      const rows = await list(db.superuser, key, values);
+      expect(rows.length, key).toBeGreaterThan(0);
+      for (const [oid, name] of rows) {
+        const found = await db.superuser.query(owner, [oid, values.oid]);
+        expect(
+          found.rows.map((row) => Object.values(row)[0]),
+          `${key} ${name}`,
+        ).toEqual([key === 'objectColumnList' ? 'column' : name]);
+      }
+    }
+  });
+
+  it("list only the opened relation's indexes, not those of a relation whose plain name is its qualified one", async () => {
+    await db.superuser.query('BEGIN');
+    try {
+      await db.superuser.query(
+        'CREATE TABLE public."catalog_fixture.people" (x integer); CREATE INDEX intruder ON public."catalog_fixture.people" (x)',
+      );
+      const values = { ...relationValues('catalog_fixture', 'people'), schema: 'catalog_fixture' };
+      const names = (await list(db.superuser, 'objectIndexList', values)).map((row) => row[1]);
+      expect(names.sort()).toEqual(['people_created', 'people_lower_name', 'people_nickname']);
+      expect(await count(db.superuser, 'indexNumber', values)).toBe(3);
+    } finally {
+      await db.superuser.query('ROLLBACK');
+    }
+  });
+
   it('list constraints, rules and triggers', async () => {
     // Newer servers keep NOT NULL as constraints too; the list leaves them to their columns on every major.
     expect((await members('objectConstraintList', 'people')).map(([name]) => name)).toEqual([

@@ -95,7 +95,7 @@ async function properties(key: string, kind = key.replace(/^prop_/, ''), client 
 
 describe('property texts', () => {
   it('hold every key, an object key beside each prop_ key', () => {
-    expect(Object.keys(propQuery)).toHaveLength(60);
+    expect(Object.keys(propQuery)).toHaveLength(63);
     expect(new Set(Object.values(propQuery)).size).toBe(31);
     expect(propQuery.objectTable).toBe(propQuery.prop_table);
     expect(propQuery.objectCurrentServer).toBe(propQuery.prop_server);

@@ -82,19 +82,19 @@ const objectsOf: [string[], string][] = [
   ],
   [
     ['objectIndex'],
-    `SELECT 0, n.nspname, i.relname FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid JOIN pg_class t ON t.oid = x.indrelid JOIN pg_namespace n ON n.oid = t.relnamespace WHERE ${inFixture('t.relnamespace')}`,
+    `SELECT i.oid, n.nspname, i.relname FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid JOIN pg_class t ON t.oid = x.indrelid JOIN pg_namespace n ON n.oid = t.relnamespace WHERE ${inFixture('t.relnamespace')}`,
   ],
   [
     ['objectKey', 'objectConstraint'],
-    `SELECT k.conrelid, n.nspname, k.conname FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace WHERE ${inFixture('c.relnamespace')}`,
+    `SELECT k.oid, n.nspname, k.conname FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace WHERE ${inFixture('c.relnamespace')}`,
   ],
   [
     ['objectRule'],
-    `SELECT r.ev_class, n.nspname, r.rulename FROM pg_rewrite r JOIN pg_class c ON c.oid = r.ev_class JOIN pg_namespace n ON n.oid = c.relnamespace WHERE ${inFixture('c.relnamespace')}`,
+    `SELECT r.oid, n.nspname, r.rulename FROM pg_rewrite r JOIN pg_class c ON c.oid = r.ev_class JOIN pg_namespace n ON n.oid = c.relnamespace WHERE ${inFixture('c.relnamespace')}`,
   ],
   [
     ['objectTrigger'],
-    `SELECT t.tgrelid, n.nspname, t.tgname FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid JOIN pg_namespace n ON n.oid = c.relnamespace WHERE ${inFixture('c.relnamespace')}`,
+    `SELECT t.oid, n.nspname, t.tgname FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid JOIN pg_namespace n ON n.oid = c.relnamespace WHERE ${inFixture('c.relnamespace')}`,
   ],
   [
     ['objectCollation'],

@@ -96,7 +96,11 @@ describe('action buttons', () => {
       '"DROP/RECREATE" Script',
       'Edit data',
     ]);
-    expect(labels(objectActionButtons('objectTrigger', '8', 's', 'tr'))).toEqual(['Properties']);
+    expect(labels(objectActionButtons('objectTrigger', '8', 's', 'tr'))).toEqual([
+      'Properties',
+      'Dependency List',
+      'Dependency Graph',
+    ]);
     expect(objectActionButtons('objectPublication', '9', 's', 'p')).toEqual([]);
   });
 

@@ -41,12 +41,13 @@ export const associatedButtons: Record<string, readonly ButtonName[]> = {
   objectProcedure: ['propertyButton', 'dependButton'],
   objectSequence: ['propertyButton', 'dependButton', 'statButton'],
   objectTable: ['propertyButton', 'dependButton', 'statButton', 'dataObjectButtons'],
-  objectColumn: ['dependButton', 'statButton'],
-  objectConstraint: ['dependButton'],
+  // A column has no oid of its own: its line carries its relation's, which its dependencies are not.
+  objectColumn: ['statButton'],
+  objectConstraint: ['propertyButton', 'dependButton'],
   objectIndex: ['propertyButton', 'dependButton', 'statButton'],
   objectKey: ['propertyButton', 'dependButton'],
-  objectRule: ['dependButton'],
-  objectTrigger: ['propertyButton'],
+  objectRule: ['propertyButton', 'dependButton'],
+  objectTrigger: ['propertyButton', 'dependButton'],
   objectType: ['propertyButton', 'dependButton'],
   objectView: ['propertyButton', 'dependButton', 'dataObjectButtons'],
 };

@@ -43,34 +43,31 @@ const indexScript = String.raw`SELECT '-- Index: ' || ${commented(indexName)} ||
   JOIN pg_class ic ON ic.oid = ix.indexrelid AND ic.relkind = 'i'
   JOIN pg_class t ON t.oid = ix.indrelid
   JOIN pg_namespace tn ON tn.oid = t.relnamespace
- WHERE ic.oid = ${namedRelation};`;
+ WHERE ic.oid = {{INTOID}} OR ic.oid = ${namedRelation};`;
 
-/** The constraint script; `table` is an SQL expression for the table's name read from `source`. */
-function constraintScript(source: string): string {
-  const table = String.raw`'{{SCHEMA}}' || '.' || quote_ident(src.relname)`;
-  return String.raw`SELECT '-- Constraint: ' || ${commented('k.conname')} || E';\n\n'
-       || '-- ALTER TABLE ' || ${commented(table)} || ' DROP CONSTRAINT ' || ${commented('quote_ident(k.conname)')} || E';\n'
-       || '-- ALTER TABLE ' || ${commented(table)} || ' ADD CONSTRAINT ' || ${commented("quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true)")} || E';\n' AS script
+// The constraint "{{INTOID}}" of a relation of any kind (a partitioned table's too), named from the catalog.
+const constraintTable = relationName('kr', 'kn');
+
+const constraintScript = String.raw`SELECT '-- Constraint: ' || ${commented('k.conname')} || E';\n\n'
+       || '-- ALTER TABLE ' || ${commented(constraintTable)} || ' DROP CONSTRAINT ' || ${commented('quote_ident(k.conname)')} || E';\n'
+       || '-- ALTER TABLE ' || ${commented(constraintTable)} || ' ADD CONSTRAINT ' || ${commented("quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true)")} || E';\n' AS script
   FROM pg_constraint k
-  LEFT JOIN ${source}
- WHERE k.conrelid = {{INTOID}} AND quote_ident(k.conname) = '{{STRRELNAME}}'
- LIMIT 1;`;
-}
+  JOIN pg_class kr ON kr.oid = k.conrelid
+  JOIN pg_namespace kn ON kn.oid = kr.relnamespace
+ WHERE k.oid = {{INTOID}};`;
 
 const ruleScript = String.raw`SELECT '-- DROP RULE ' || ${commented('quote_ident(ru.rulename)')} || ' ON ' || ${commented(relationName('rc', 'rn'))} || E';\n\n'
        || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8) || E'\n\n' AS script
   FROM pg_rewrite ru
   JOIN pg_class rc ON rc.oid = ru.ev_class
   JOIN pg_namespace rn ON rn.oid = rc.relnamespace
- WHERE ru.oid = {{INTOID}}
-    OR (quote_ident(rn.nspname) || '.' || quote_ident(ru.rulename) = '{{STRSQLSAFENAME}}' AND (ru.rulename <> '_RETURN' OR ru.ev_class = {{INTOID}}));`;
+ WHERE ru.oid = {{INTOID}};`;
 
 const triggerScript = String.raw`SELECT (SELECT ${triggerEntry('tr', relationName('tc', 'tcn'), String.raw`E';\n\n'`)}
   FROM pg_trigger tr
   JOIN pg_class tc ON tc.oid = tr.tgrelid
   JOIN pg_namespace tcn ON tcn.oid = tc.relnamespace
- WHERE NOT tr.tgisinternal
-   AND (tr.oid = {{INTOID}} OR (tr.tgrelid = {{INTOID}} AND quote_ident(tcn.nspname) || '.' || quote_ident(tr.tgname) = '{{STRSQLSAFENAME}}'))) AS script;`;
+ WHERE NOT tr.tgisinternal AND tr.oid = {{INTOID}}) AS script;`;
 
 // The triggers of the schema's tables, partitioned ones too; a partition's copies of its parent's
 // triggers come with the parent's.
@@ -83,8 +80,8 @@ const schemaTableTriggers = String.raw`SELECT string_agg(E'\n\n' || ${triggerEnt
 export const memberScriptQueries = {
   objectColumn: columnScript,
   objectIndex: indexScript,
-  objectKey: constraintScript('pg_class src ON src.oid = k.conrelid'),
-  objectConstraint: constraintScript('pg_statio_user_tables src ON src.relid = k.conrelid'),
+  objectKey: constraintScript,
+  objectConstraint: constraintScript,
   objectRule: ruleScript,
   objectTrigger: triggerScript,
   objectSchemaTableTriggers: schemaTableTriggers,

@@ -10,9 +10,10 @@ export interface MemberFolderKind {
   readonly list: ListDefinition;
 }
 
-// Columns of a member list: the relation's oid (not the member's), the member's name, the schema, the bullet.
-const memberColumns = (name: string, bullet: string) =>
-  `{{INTOID}} AS oid, ${name} AS name, '{{SCHEMA}}' AS schema_name, ${bullet} AS bullet`;
+// Columns of a member list: the member's own oid, so that its actions act on it (a column, which has none,
+// gives its relation's), the member's name, the schema, the bullet.
+const memberColumns = (oid: string, name: string, bullet: string) =>
+  `${oid} AS oid, ${name} AS name, '{{SCHEMA}}' AS schema_name, ${bullet} AS bullet`;
 
 // A column's type as format_type writes it, with "timestamptz" and "varchar" for the two long names.
 const columnType = `CASE
@@ -28,7 +29,7 @@ export const memberFolderKinds: readonly MemberFolderKind[] = [
     kindKey: 'objectColumnList',
     countAlias: 'columnNumber',
     list: {
-      columns: memberColumns(`pg_attribute.attname || ' (' || ${columnType} || ')'`, `'CL'`),
+      columns: memberColumns('{{INTOID}}', `pg_attribute.attname || ' (' || ${columnType} || ')'`, `'CL'`),
       from: `pg_attribute
   CROSS JOIN LATERAL (SELECT COALESCE(format_type(pg_attribute.atttypid, pg_attribute.atttypmod), '') AS name) AS column_type`,
       where:
@@ -41,7 +42,7 @@ export const memberFolderKinds: readonly MemberFolderKind[] = [
     kindKey: 'objectConstraintList',
     countAlias: 'constraintNumber',
     list: {
-      columns: memberColumns('quote_ident(pg_constraint.conname)', `'CN'`),
+      columns: memberColumns('pg_constraint.oid', 'quote_ident(pg_constraint.conname)', `'CN'`),
       from: 'pg_constraint',
       // A NOT NULL constraint, which newer servers keep here too, belongs to its column.
       where: "pg_constraint.conrelid = {{INTOID}} AND pg_constraint.contype NOT IN ('t', 'n')",
@@ -53,13 +54,12 @@ export const memberFolderKinds: readonly MemberFolderKind[] = [
     kindKey: 'objectIndexList',
     countAlias: 'indexNumber',
     list: {
-      columns: memberColumns('quote_ident(index_relation.relname)', `'IN'`),
+      columns: memberColumns('index_relation.oid', 'quote_ident(index_relation.relname)', `'IN'`),
       from: `pg_index
   JOIN pg_class AS indexed_relation ON indexed_relation.oid = pg_index.indrelid
   JOIN pg_class AS index_relation ON index_relation.oid = pg_index.indexrelid`,
-      // Both tests stand on the indexed relation, so the server finds it through its catalog indexes. An
-      // index that backs a constraint (primary key, unique, exclusion) depends on it internally.
-      where: `(indexed_relation.oid = {{INTOID}} OR indexed_relation.relname = '{{STRSQLSAFENAME}}')
+      // An index that backs a constraint (primary key, unique, exclusion) depends on it internally.
+      where: `indexed_relation.oid = {{INTOID}}
    AND NOT EXISTS (SELECT 1 FROM pg_depend
                     WHERE pg_depend.classid = 'pg_catalog.pg_class'::regclass AND pg_depend.objid = pg_index.indexrelid
                       AND pg_depend.refclassid = 'pg_catalog.pg_constraint'::regclass AND pg_depend.deptype = 'i')`,
@@ -71,6 +71,7 @@ export const memberFolderKinds: readonly MemberFolderKind[] = [
     countAlias: 'keyNumber',
     list: {
       columns: memberColumns(
+        'pg_constraint.oid',
         'quote_ident(pg_constraint.conname)',
         `upper(pg_constraint.contype::text) || 'K'`,
       ),
@@ -84,7 +85,7 @@ export const memberFolderKinds: readonly MemberFolderKind[] = [
     kindKey: 'objectRuleList',
     countAlias: 'ruleNumber',
     list: {
-      columns: memberColumns('quote_ident(pg_rewrite.rulename)', `'RL'`),
+      columns: memberColumns('pg_rewrite.oid', 'quote_ident(pg_rewrite.rulename)', `'RL'`),
       from: 'pg_rewrite\n  LEFT JOIN pg_class ON pg_class.oid = pg_rewrite.ev_class',
       where: 'pg_rewrite.ev_class = {{INTOID}} AND pg_rewrite.rulename IS NOT NULL',
     },
@@ -94,7 +95,7 @@ export const memberFolderKinds: readonly MemberFolderKind[] = [
     kindKey: 'objectTriggerList',
     countAlias: 'triggerNumber',
     list: {
-      columns: memberColumns('quote_ident(pg_trigger.tgname)', `'TR'`),
+      columns: memberColumns('pg_trigger.oid', 'quote_ident(pg_trigger.tgname)', `'TR'`),
       from: 'pg_trigger',
       where: 'pg_trigger.tgrelid = {{INTOID}} AND NOT pg_trigger.tgisinternal',
     },

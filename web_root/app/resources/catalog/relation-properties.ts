@@ -274,10 +274,7 @@ const trigger = propertyText(
   `pg_trigger
   LEFT JOIN pg_class ON pg_class.oid = pg_trigger.tgrelid
   LEFT JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace`,
-  // A line of a relation's Triggers folder carries the relation's oid and the trigger's name as SQL writes it.
-  `(pg_trigger.oid = {{INTOID}}
-    OR (pg_trigger.tgrelid = {{INTOID}}
-        AND quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_trigger.tgname) = '{{STRSQLSAFENAME}}'))`,
+  'pg_trigger.oid = {{INTOID}}',
 );
 
 // A rule's condition is cut from its printed definition: the expression printer refuses a condition that
@@ -317,7 +314,7 @@ export const relationProperties: readonly CatalogQueryEntry[] = [
   entry(['objectView', 'prop_view'], view),
   entry(['objectSequence', 'prop_sequence'], sequence),
   entry(['objectIndex', 'prop_index'], index),
-  entry('prop_constraint', constraint),
+  entry(['objectConstraint', 'objectKey', 'prop_constraint'], constraint),
   entry(['objectTrigger', 'prop_trigger'], trigger),
-  entry('prop_rule', rule),
+  entry(['objectRule', 'prop_rule'], rule),
 ];

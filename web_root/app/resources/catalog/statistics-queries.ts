@@ -76,10 +76,7 @@ const index = propertyText(
     ['# Of Buffer Hits In This Index', 'io.idx_blks_hit'],
   ],
   'pg_stat_all_indexes AS activity\n  JOIN pg_statio_all_indexes AS io ON io.indexrelid = activity.indexrelid',
-  // A line of a relation's Indexes folder carries the relation's oid and the index's name as SQL writes it.
-  `(${byOidOrName('activity.indexrelid', 'activity.schemaname', 'activity.indexrelname')}
-    OR (activity.relid = {{INTOID}}
-        AND quote_ident(activity.schemaname) || '.' || quote_ident(activity.indexrelname) = '{{STRSQLSAFENAME}}'))`,
+  byOidOrName('activity.indexrelid', 'activity.schemaname', 'activity.indexrelname'),
 );
 
 const routine = propertyText(

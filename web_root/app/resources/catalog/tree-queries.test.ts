@@ -67,7 +67,7 @@ describe('catalog query records', () => {
   });
 
   it('hold every key of the property, statistics and information records', () => {
-    expect(Object.keys(propQuery)).toHaveLength(60);
+    expect(Object.keys(propQuery)).toHaveLength(63);
     expect(new Set(Object.values(propQuery)).size).toBe(31);
     expect(Object.keys(statQuery)).toHaveLength(8);
     expect(Object.keys(infoQuery).sort()).toEqual([
@@ -84,7 +84,16 @@ describe('catalog query records', () => {
     ]) {
       expect(propQuery[alias!], alias).toBe(propQuery[kind!]);
     }
-    for (const key of ['prop_rule', 'prop_constraint', 'prop_trigger']) expect(propQuery[key]).toBeDefined();
+    for (const [kind, alias] of [
+      ['objectConstraint', 'prop_constraint'],
+      ['objectKey', 'prop_constraint'],
+      ['objectRule', 'prop_rule'],
+      ['objectTrigger', 'prop_trigger'],
+      ['objectIndex', 'prop_index'],
+    ]) {
+      expect(propQuery[kind!], kind).toBe(propQuery[alias!]);
+      expect(propQuery[kind!], kind).toBeDefined();
+    }
   });
 
   it('write the property terms of the version rewrite where the rewrite looks for them', () => {
@@ -190,8 +199,11 @@ describe('associated buttons', () => {
   it.each([
     ['objectTable', ['propertyButton', 'dependButton', 'statButton', 'dataObjectButtons']],
     ['objectSchema', ['propertyButton', 'dependButton', 'dumpButton']],
-    ['objectColumn', ['dependButton', 'statButton']],
-    ['objectTrigger', ['propertyButton']],
+    ['objectColumn', ['statButton']],
+    ['objectConstraint', ['propertyButton', 'dependButton']],
+    ['objectKey', ['propertyButton', 'dependButton']],
+    ['objectRule', ['propertyButton', 'dependButton']],
+    ['objectTrigger', ['propertyButton', 'dependButton']],
     ['objectIndex', ['propertyButton', 'dependButton', 'statButton']],
     ['objectFunction', ['propertyButton', 'dependButton', 'statButton']],
     ['objectPublication', []],
