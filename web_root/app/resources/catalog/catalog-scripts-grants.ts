@@ -94,7 +94,7 @@ export function entryGrantLines(options: EntryGrantOptions): string {
             GROUP BY e.ord, x.grantor, x.is_grantable, x.grantee) AS g)`;
 }
 
-export interface RevokeOptions {
+export interface OwnerRevokeOptions {
   /** An SQL expression giving the access-control list (aclitem[]). */
   acl: string;
   /** The object type letter of acldefault: 'r' for relations, 'f' for routines, 'n' for schemas... */
@@ -103,6 +103,9 @@ export interface RevokeOptions {
   owner: string;
   /** An SQL text expression for the object clause, such as `' ON TABLE ' || name`. */
   object: string;
+}
+
+export interface RevokeOptions extends OwnerRevokeOptions {
   /** The word written for the empty grantee. */
   publicWord: string;
   /**
@@ -113,7 +116,7 @@ export interface RevokeOptions {
 }
 
 /** A condition: the list is set and lacks a privilege that acldefault gives `grantee` (an oid expression). */
-function lacksDefault(options: RevokeOptions, grantee: string): string {
+function lacksDefault(options: OwnerRevokeOptions, grantee: string): string {
   return String.raw`${options.acl} IS NOT NULL AND EXISTS (
               SELECT 1 FROM aclexplode(acldefault('${options.objectType}', ${options.owner})) AS d
                WHERE d.grantee = ${grantee}
@@ -125,7 +128,7 @@ function lacksDefault(options: RevokeOptions, grantee: string): string {
  * A REVOKE of everything from the owner when the set list no longer holds all of its default
  * privileges: the grant lines that follow give the owner back what it kept. NULL otherwise.
  */
-export function ownerRevokeLine(options: RevokeOptions): string {
+export function ownerRevokeLine(options: OwnerRevokeOptions): string {
   return String.raw`CASE WHEN ${lacksDefault(options, options.owner)}
             THEN 'REVOKE ALL' || ${options.object} || ' FROM ' || quote_ident(pg_get_userbyid(${options.owner})) || ';' END`;
 }
@@ -181,7 +184,7 @@ export function routineGrantLines(options: RoutineGrantOptions): string {
   const line = (grantee: string) =>
     String.raw`E'\nGRANT ' || CASE WHEN bool_or(x.privilege_type = '${word}') THEN '${word}' ELSE '' END || ${options.object} || ' TO ' || ${grantee} || CASE WHEN bool_or(x.is_grantable) THEN ' WITH GRANT OPTION;' ELSE ';' END`;
   const byOwner = `x.grantor = ${options.owner}`;
-  const revoke = ownerRevokeLine({ ...options, publicWord: 'public' });
+  const revoke = ownerRevokeLine(options);
   const others = entryGrantLines({ ...options, publicWord: 'public', group: 'otherGrantors' });
   return String.raw`COALESCE(E'\n' || ${revoke}, '')
   || COALESCE((SELECT string_agg(g.line, '' ORDER BY g.entry)

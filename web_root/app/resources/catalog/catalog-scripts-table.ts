@@ -49,7 +49,7 @@ export function tablePrivilegePiece(relid: string, name: string, withGrantOption
   const lines = (group: EntryGroup) =>
     entryGrantLines({ acl, kind: 'table', object, publicWord: 'public', owner, group });
   if (withGrantOption) return String.raw`COALESCE(E'\n\n' || ${lines('grantOption')}, '')`;
-  const revoke = ownerRevokeLine({ acl, objectType: 'r', owner, object, publicWord: 'public' });
+  const revoke = ownerRevokeLine({ acl, objectType: 'r', owner, object });
   return String.raw`COALESCE(E'\n' || NULLIF(concat_ws(E'\n', ${revoke}, ${lines('plain')}), ''), '')`;
 }
 
