@@ -762,7 +762,7 @@ describe.each(dumpCases.map((each, index) => ({ ...each, index })))(
 // Objects outside the schemas, which the schema dump leaves out: each one's script, run in an empty
 // database, gives it the same access list, and the database script's grants give the copy's database
 // that of the source.
-describe('the scripts of a language, a foreign data wrapper, a server and the database', () => {
+describe('the scripts of a language, a foreign data wrapper, a server and the database with its default privileges', () => {
   const sourceName = 'cs31 globals "source"';
   const copyName = 'cs31 globals "copy"';
   const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -781,7 +781,11 @@ describe('the scripts of a language, a foreign data wrapper, a server and the da
     REVOKE CONNECT ON DATABASE ${quoted(sourceName)} FROM PUBLIC;
     REVOKE TEMPORARY ON DATABASE ${quoted(sourceName)} FROM CURRENT_USER;
     GRANT CONNECT, CREATE ON DATABASE ${quoted(sourceName)} TO cs13_owner WITH GRANT OPTION;
-    SET ROLE cs13_owner; GRANT CONNECT ON DATABASE ${quoted(sourceName)} TO "cs13 Grant""or"; RESET ROLE;`;
+    SET ROLE cs13_owner; GRANT CONNECT ON DATABASE ${quoted(sourceName)} TO "cs13 Grant""or"; RESET ROLE;
+    ALTER DEFAULT PRIVILEGES FOR ROLE cs13_owner REVOKE EXECUTE ON FUNCTIONS FROM PUBLIC;
+    ALTER DEFAULT PRIVILEGES FOR ROLE cs13_owner GRANT EXECUTE ON FUNCTIONS TO cs13_reader WITH GRANT OPTION;
+    ALTER DEFAULT PRIVILEGES FOR ROLE "cs13 Grant""or" REVOKE TRUNCATE ON TABLES FROM "cs13 Grant""or";
+    ALTER DEFAULT PRIVILEGES FOR ROLE "cs13 Grant""or" GRANT SELECT ON TABLES TO "cs13 Mixed" WITH GRANT OPTION;`;
   const aclFactsSql = String.raw`
 SELECT 'language ' || lanname AS object, ${sorted('lanacl')} AS privileges FROM pg_language WHERE lanname = 'pl Copy'
 UNION ALL
@@ -791,7 +795,10 @@ SELECT 'foreign data wrapper ' || fdwname, ${sorted('fdwacl')} FROM pg_foreign_d
 UNION ALL
 SELECT 'server ' || srvname, ${sorted('srvacl')} FROM pg_foreign_server
 UNION ALL
-SELECT 'database', ${sorted('datacl')} FROM pg_database WHERE datname = current_database()`;
+SELECT 'database', ${sorted('datacl')} FROM pg_database WHERE datname = current_database()
+UNION ALL
+SELECT 'default privileges of ' || pg_get_userbyid(defaclrole) || ' on ' || defaclobjtype::text, ${sorted('defaclacl')}
+  FROM pg_default_acl WHERE defaclnamespace = 0`;
   let source: ScriptDatabase;
   let copy: ScriptDatabase;
 
@@ -829,6 +836,9 @@ SELECT 'database', ${sorted('datacl')} FROM pg_database WHERE datname = current_
     await copy.runWhole(afterCreate.replaceAll(quoted(sourceName), quoted(copyName)));
     const expected = await aclFacts(source);
     expect(expected.get('database')).toContain('=T/postgres');
+    expect(expected.get('default privileges of cs13_owner on f')).toBe(
+      'cs13_owner=X/cs13_owner,cs13_reader=X*/cs13_owner',
+    );
     expect(await aclFacts(copy)).toEqual(expected);
   });
 });

@@ -1,6 +1,7 @@
 // Script texts of schemas, roles, the current database and tablespaces.
 import {
   defaultPrivilegeBlocks,
+  defaultPrivilegeRevokes,
   entryGrantLines,
   revokeLines,
   type EntryGroup,
@@ -106,6 +107,17 @@ const databaseGrants = (group: EntryGroup) => {
   return String.raw`COALESCE(${all} || E'\n', '')`;
 };
 
+// The database-wide default privileges: the REVOKE blocks of what they took from acldefault's, then the
+// GRANT blocks without and with grant option.
+const databaseDefaults = [
+  defaultPrivilegeRevokes('da.defaclnamespace = 0'),
+  ...[false, true].map((withGrantOption) =>
+    defaultPrivilegeBlocks({ rows: 'da.defaclnamespace = 0', inSchema: `''`, withGrantOption }),
+  ),
+]
+  .map((blocks) => `COALESCE(${blocks}, '')`)
+  .join(' || ');
+
 const databaseScript = String.raw`SELECT '-- DROP DATABASE ' || ${commented(databaseName)} || E';\n\n'
        || 'CREATE DATABASE ' || ${databaseName} || E'\n  WITH '
        || array_to_string(ARRAY[
@@ -123,7 +135,7 @@ const databaseScript = String.raw`SELECT '-- DROP DATABASE ' || ${commented(data
        || E'\n'
        || COALESCE((SELECT 'COMMENT ON DATABASE ' || ${databaseName} || ' IS ' || quote_literal(d.description) || ';'
                       FROM pg_shdescription d WHERE d.objoid = pg_database.oid AND d.classoid = 'pg_database'::regclass), '')
-       || COALESCE(${defaultPrivilegeBlocks({ rows: 'da.defaclnamespace = 0', inSchema: `''`, withGrantOption: false })}, '') AS script
+       || ${databaseDefaults} AS script
   FROM pg_database
  WHERE pg_database.datname = current_database();`;
 

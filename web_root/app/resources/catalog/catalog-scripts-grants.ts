@@ -115,14 +115,20 @@ export interface RevokeOptions extends OwnerRevokeOptions {
   publicHeld?: string;
 }
 
-/** A condition: the list is set and lacks a privilege that acldefault gives `grantee` (an oid expression). */
-function lacksDefault(options: OwnerRevokeOptions, grantee: string): string {
-  return String.raw`${options.acl} IS NOT NULL AND EXISTS (
-              SELECT 1 FROM aclexplode(acldefault('${options.objectType}', ${options.owner})) AS d
+/**
+ * A condition: the list `acl` is set and lacks a privilege that acldefault (of the object type `type`, an
+ * SQL "char" expression, and the owner `owner`) gives `grantee` (an oid expression).
+ */
+function lacksDefaultOf(acl: string, type: string, owner: string, grantee: string): string {
+  return String.raw`${acl} IS NOT NULL AND EXISTS (
+              SELECT 1 FROM aclexplode(acldefault(${type}, ${owner})) AS d
                WHERE d.grantee = ${grantee}
-                 AND NOT EXISTS (SELECT 1 FROM aclexplode(${options.acl}) AS a
+                 AND NOT EXISTS (SELECT 1 FROM aclexplode(${acl}) AS a
                                   WHERE a.grantee = d.grantee AND a.grantor = d.grantor AND a.privilege_type = d.privilege_type))`;
 }
+
+const lacksDefault = (options: OwnerRevokeOptions, grantee: string) =>
+  lacksDefaultOf(options.acl, `'${options.objectType}'`, options.owner, grantee);
 
 /**
  * A REVOKE of everything from the owner when the set list no longer holds all of its default
@@ -209,6 +215,10 @@ export interface DefaultPrivilegeOptions {
   withGrantOption: boolean;
 }
 
+/** The words of the objects that a pg_default_acl row `da` is for, as ALTER DEFAULT PRIVILEGES writes them. */
+const defaultKindWord = String.raw`CASE da.defaclobjtype WHEN 'r' THEN 'TABLES' WHEN 'S' THEN 'SEQUENCES' WHEN 'f' THEN 'FUNCTIONS' WHEN 'T' THEN 'TYPES'
+                                        WHEN 'n' THEN 'SCHEMAS' ELSE 'LARGE OBJECTS' END`;
+
 /**
  * The ALTER DEFAULT PRIVILEGES blocks of some pg_default_acl rows, each for the role whose objects it
  * applies to; NULL when there is none.
@@ -217,9 +227,7 @@ export function defaultPrivilegeBlocks(options: DefaultPrivilegeOptions): string
   const words = wordArray('defaults');
   const ending = options.withGrantOption ? ' WITH GRANT OPTION;' : ';';
   return String.raw`(SELECT string_agg(E'\n\nALTER DEFAULT PRIVILEGES FOR ROLE ' || b.owner || ${options.inSchema} || E'\n   GRANT ' || b.words || ' ON ' || b.kind || E'\n   TO ' || b.grantee || '${ending}' || E'\n', '' ORDER BY b.defacl, b.ord)
-     FROM (SELECT da.oid AS defacl, e.ord, quote_ident(pg_get_userbyid(da.defaclrole)) AS owner,
-                  CASE da.defaclobjtype WHEN 'r' THEN 'TABLES' WHEN 'S' THEN 'SEQUENCES' WHEN 'f' THEN 'FUNCTIONS' WHEN 'T' THEN 'TYPES'
-                                        WHEN 'n' THEN 'SCHEMAS' ELSE 'LARGE OBJECTS' END AS kind,
+     FROM (SELECT da.oid AS defacl, e.ord, quote_ident(pg_get_userbyid(da.defaclrole)) AS owner, ${defaultKindWord} AS kind,
                   ${granteeSql('x.grantee', 'public')} AS grantee,
                   string_agg(x.privilege_type, ',' ORDER BY array_position(${words}, x.privilege_type)) AS words
              FROM pg_default_acl da
@@ -227,4 +235,19 @@ export function defaultPrivilegeBlocks(options: DefaultPrivilegeOptions): string
             CROSS JOIN LATERAL aclexplode(ARRAY[e.item]) AS x
             WHERE (${options.rows}) AND x.is_grantable = ${options.withGrantOption ? 'TRUE' : 'FALSE'} AND x.privilege_type = ANY (${words})
             GROUP BY da.oid, da.defaclrole, da.defaclobjtype, e.ord, x.grantee) AS b)`;
+}
+
+/**
+ * The blocks that revoke, for some pg_default_acl rows of no schema (which stand in for acldefault's
+ * privileges of the role's new objects), everything from public and then from the role itself where the
+ * row lacks a privilege that acldefault gives them: the GRANT blocks that follow give back what they
+ * kept. NULL when there is none.
+ */
+export function defaultPrivilegeRevokes(rows: string): string {
+  const type = `CASE da.defaclobjtype WHEN 'S' THEN 's' ELSE da.defaclobjtype END`;
+  return String.raw`(SELECT string_agg(E'\n\nALTER DEFAULT PRIVILEGES FOR ROLE ' || quote_ident(pg_get_userbyid(da.defaclrole))
+                             || E'\n   REVOKE ALL ON ' || ${defaultKindWord} || E'\n   FROM ' || ${granteeSql('r.grantee', 'public')} || E';\n', '' ORDER BY da.oid, r.grantee <> 0)
+     FROM pg_default_acl da
+    CROSS JOIN LATERAL (VALUES (0::oid), (da.defaclrole)) AS r(grantee)
+    WHERE (${rows}) AND ${lacksDefaultOf('da.defaclacl', type, 'da.defaclrole', 'r.grantee')})`;
 }
