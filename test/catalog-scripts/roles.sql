@@ -15,5 +15,8 @@ BEGIN
   IF NOT EXISTS (SELECT 1 FROM pg_roles WHERE rolname = 'cs13 Mixed') THEN
     CREATE ROLE "cs13 Mixed" NOLOGIN;
   END IF;
+  IF NOT EXISTS (SELECT 1 FROM pg_roles WHERE rolname = 'cs13 Grant"or') THEN
+    CREATE ROLE "cs13 Grant""or" NOLOGIN;
+  END IF;
 END
 $$;

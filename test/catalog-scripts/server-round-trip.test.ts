@@ -30,7 +30,12 @@ SELECT 'table ' || c.relname AS object, f.field, f.value
       ('options', ${sorted('c.reloptions')}), ('definition', CASE WHEN c.relkind IN ('v', 'm') THEN pg_get_viewdef(c.oid) END),
       ('populated', c.relispopulated::text), ('access method', (SELECT m.amname::text FROM pg_am m WHERE m.oid = c.relam)),
       ('columns', (SELECT string_agg(a.attname, ', ' ORDER BY a.attnum) FROM pg_attribute a WHERE a.attrelid = c.oid AND a.attnum > 0 AND NOT a.attisdropped))) AS f(field, value)
- WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind IN ('r', 'p', 'm', 'v')
+ WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind IN ('r', 'p', 'm', 'v', 'f')
+UNION ALL
+SELECT 'schema ' || n.nspname, f.field, f.value
+  FROM pg_namespace n CROSS JOIN LATERAL (VALUES ('privileges', ${sorted('n.nspacl')}), ('owner', pg_get_userbyid(n.nspowner)::text),
+         ('comment', obj_description(n.oid, 'pg_namespace'))) AS f(field, value)
+ WHERE n.nspname = $1::text
 UNION ALL
 SELECT 'sequence ' || c.relname, f.field, f.value
   FROM pg_sequence s JOIN pg_class c ON c.oid = s.seqrelid
@@ -81,7 +86,7 @@ SELECT 'column ' || c.relname || '.' || a.attname, f.field, f.value
          ('type', format_type(a.atttypid, a.atttypmod)), ('local', a.attislocal::text), ('inherited', a.attinhcount::text), ('privileges', ${sorted('a.attacl')}),
          ('options', (SELECT string_agg(o, ',' ORDER BY o) FROM unnest(a.attoptions) AS o WHERE o NOT LIKE 'pg\_attver=%')),
          ('compression', NULLIF(to_jsonb(a) ->> 'attcompression', '')), ('comment', CASE WHEN c.relkind IN ('r', 'p') THEN col_description(c.oid, a.attnum) END)) AS f(field, value)
- WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind IN ('r', 'p', 'm', 'v', 'c') AND a.attnum > 0 AND NOT a.attisdropped
+ WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind IN ('r', 'p', 'm', 'v', 'c', 'f') AND a.attnum > 0 AND NOT a.attisdropped
 UNION ALL
 SELECT 'type ' || t.typname, f.field, f.value
   FROM pg_type t CROSS JOIN LATERAL (VALUES
@@ -617,6 +622,75 @@ const dumpCases: DumpCase[] = [
       SET ROLE cs13_owner; GRANT SELECT ON gg TO "cs13 Mixed"; RESET ROLE;`,
   },
   {
+    label:
+      'routines and types whose owner gave up its own rights or those of public, granted on by other grantors',
+    sql: `GRANT USAGE ON SCHEMA s TO cs13_owner, "cs13 Grant""or";
+      CREATE FUNCTION f(int) RETURNS int LANGUAGE sql AS 'SELECT $1';
+      REVOKE EXECUTE ON FUNCTION f(int) FROM PUBLIC;
+      GRANT EXECUTE ON FUNCTION f(int) TO cs13_owner WITH GRANT OPTION;
+      SET ROLE cs13_owner; GRANT EXECUTE ON FUNCTION f(int) TO "cs13 Grant""or" WITH GRANT OPTION; RESET ROLE;
+      SET ROLE "cs13 Grant""or"; GRANT EXECUTE ON FUNCTION f(int) TO cs13_reader, PUBLIC; RESET ROLE;
+      REVOKE EXECUTE ON FUNCTION f(int) FROM CURRENT_USER;
+      CREATE FUNCTION "own only"() RETURNS int LANGUAGE sql AS 'SELECT 1';
+      REVOKE EXECUTE ON FUNCTION "own only"() FROM CURRENT_USER;
+      CREATE AGGREGATE total(int) (sfunc = int4pl, stype = int);
+      GRANT EXECUTE ON FUNCTION total(int) TO cs13_owner WITH GRANT OPTION;
+      SET ROLE cs13_owner; GRANT EXECUTE ON FUNCTION total(int) TO "cs13 Mixed"; RESET ROLE;
+      CREATE TYPE e AS ENUM ('x');
+      REVOKE USAGE ON TYPE e FROM PUBLIC, CURRENT_USER;
+      GRANT USAGE ON TYPE e TO cs13_owner WITH GRANT OPTION;
+      SET ROLE cs13_owner; GRANT USAGE ON TYPE e TO "cs13 Grant""or"; RESET ROLE;
+      CREATE DOMAIN d AS int;
+      REVOKE USAGE ON DOMAIN d FROM CURRENT_USER;
+      GRANT USAGE ON DOMAIN d TO cs13_owner WITH GRANT OPTION;
+      SET ROLE cs13_owner; GRANT USAGE ON DOMAIN d TO PUBLIC; RESET ROLE;`,
+  },
+  {
+    label: 'a procedure granted on by another grantor',
+    since: 11,
+    sql: `GRANT USAGE ON SCHEMA s TO cs13_owner;
+      CREATE PROCEDURE pr() LANGUAGE sql AS 'SELECT 1';
+      REVOKE ALL ON PROCEDURE pr() FROM PUBLIC;
+      GRANT EXECUTE ON PROCEDURE pr() TO cs13_owner WITH GRANT OPTION;
+      SET ROLE cs13_owner; GRANT EXECUTE ON PROCEDURE pr() TO "cs13 Grant""or"; RESET ROLE;`,
+  },
+  {
+    label: 'column and schema grants made by other grantors, and a schema whose owner gave up CREATE',
+    sql: `GRANT USAGE, CREATE ON SCHEMA s TO cs13_owner WITH GRANT OPTION;
+      SET ROLE cs13_owner; GRANT USAGE ON SCHEMA s TO "cs13 Grant""or" WITH GRANT OPTION; RESET ROLE;
+      SET ROLE "cs13 Grant""or"; GRANT USAGE ON SCHEMA s TO cs13_reader; RESET ROLE;
+      CREATE TABLE t (a int, "B c" text, d int);
+      GRANT SELECT (a, "B c"), UPDATE (d) ON t TO cs13_owner WITH GRANT OPTION;
+      SET ROLE cs13_owner;
+      GRANT SELECT (a, "B c") ON t TO "cs13 Grant""or" WITH GRANT OPTION; GRANT UPDATE (d) ON t TO PUBLIC;
+      RESET ROLE;
+      SET ROLE "cs13 Grant""or"; GRANT SELECT ("B c") ON t TO cs13_reader; RESET ROLE;
+      CREATE TABLE whole (a int, b int);
+      GRANT SELECT ON whole TO cs13_owner WITH GRANT OPTION;
+      SET ROLE cs13_owner; GRANT SELECT (b) ON whole TO "cs13 Mixed"; RESET ROLE;
+      CREATE VIEW v AS SELECT a, d FROM t;
+      GRANT SELECT (d) ON v TO cs13_owner WITH GRANT OPTION;
+      SET ROLE cs13_owner; GRANT SELECT (d) ON v TO cs13_reader; RESET ROLE;
+      REVOKE CREATE ON SCHEMA s FROM CURRENT_USER;`,
+  },
+  {
+    label: 'the schema public closed to everyone',
+    schema: 'public',
+    sql: `REVOKE ALL ON SCHEMA public FROM PUBLIC; GRANT USAGE ON SCHEMA public TO cs13_reader;
+      CREATE TABLE public.t (a int);`,
+  },
+  {
+    label: 'a foreign table with column grants, granted on by another grantor',
+    outside: `CREATE FOREIGN DATA WRAPPER w; CREATE SERVER sv FOREIGN DATA WRAPPER w;`,
+    sql: `CREATE FOREIGN TABLE ft (a int, "b B" text) SERVER sv;
+      REVOKE UPDATE ON ft FROM CURRENT_USER;
+      GRANT SELECT ON ft TO cs13_owner WITH GRANT OPTION;
+      GRANT UPDATE ("b B") ON ft TO cs13_owner WITH GRANT OPTION;
+      GRANT INSERT (a) ON ft TO cs13_reader;
+      GRANT USAGE ON SCHEMA s TO cs13_owner;
+      SET ROLE cs13_owner; GRANT SELECT ON ft TO "cs13 Mixed"; GRANT UPDATE ("b B") ON ft TO "cs13 Grant""or"; RESET ROLE;`,
+  },
+  {
     label: 'indexes of partitions of partitions',
     since: 11,
     sql: `CREATE TABLE n (a int, b int, c int) PARTITION BY LIST (a);
@@ -684,3 +758,87 @@ describe.each(dumpCases.map((each, index) => ({ ...each, index })))(
     });
   },
 );
+
+// Objects outside the schemas, which the schema dump leaves out: each one's script, run in an empty
+// database, gives it the same access list, and the database script's grants give the copy's database
+// that of the source.
+describe('the scripts of a language, a foreign data wrapper, a server and the database with its default privileges', () => {
+  const sourceName = 'cs31 globals "source"';
+  const copyName = 'cs31 globals "copy"';
+  const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+  const made = String.raw`
+    CREATE TRUSTED LANGUAGE "pl Copy" HANDLER plpgsql_call_handler VALIDATOR plpgsql_validator;
+    REVOKE USAGE ON LANGUAGE "pl Copy" FROM PUBLIC, CURRENT_USER;
+    GRANT USAGE ON LANGUAGE "pl Copy" TO cs13_owner WITH GRANT OPTION;
+    SET ROLE cs13_owner; GRANT USAGE ON LANGUAGE "pl Copy" TO "cs13 Grant""or"; RESET ROLE;
+    CREATE FOREIGN DATA WRAPPER "w Copy";
+    GRANT USAGE ON FOREIGN DATA WRAPPER "w Copy" TO cs13_owner WITH GRANT OPTION;
+    SET ROLE cs13_owner; GRANT USAGE ON FOREIGN DATA WRAPPER "w Copy" TO PUBLIC; RESET ROLE;
+    REVOKE USAGE ON FOREIGN DATA WRAPPER "w Copy" FROM CURRENT_USER;
+    CREATE SERVER "s Copy" FOREIGN DATA WRAPPER "w Copy";
+    GRANT USAGE ON FOREIGN SERVER "s Copy" TO "cs13 Grant""or" WITH GRANT OPTION;
+    SET ROLE "cs13 Grant""or"; GRANT USAGE ON FOREIGN SERVER "s Copy" TO cs13_reader; RESET ROLE;
+    REVOKE CONNECT ON DATABASE ${quoted(sourceName)} FROM PUBLIC;
+    REVOKE TEMPORARY ON DATABASE ${quoted(sourceName)} FROM CURRENT_USER;
+    GRANT CONNECT, CREATE ON DATABASE ${quoted(sourceName)} TO cs13_owner WITH GRANT OPTION;
+    SET ROLE cs13_owner; GRANT CONNECT ON DATABASE ${quoted(sourceName)} TO "cs13 Grant""or"; RESET ROLE;
+    ALTER DEFAULT PRIVILEGES FOR ROLE cs13_owner REVOKE EXECUTE ON FUNCTIONS FROM PUBLIC;
+    ALTER DEFAULT PRIVILEGES FOR ROLE cs13_owner GRANT EXECUTE ON FUNCTIONS TO cs13_reader WITH GRANT OPTION;
+    ALTER DEFAULT PRIVILEGES FOR ROLE "cs13 Grant""or" REVOKE TRUNCATE ON TABLES FROM "cs13 Grant""or";
+    ALTER DEFAULT PRIVILEGES FOR ROLE "cs13 Grant""or" GRANT SELECT ON TABLES TO "cs13 Mixed" WITH GRANT OPTION;`;
+  const aclFactsSql = String.raw`
+SELECT 'language ' || lanname AS object, ${sorted('lanacl')} AS privileges FROM pg_language WHERE lanname = 'pl Copy'
+UNION ALL
+SELECT 'trusted language ' || lanname, lanpltrusted::text FROM pg_language WHERE lanname = 'pl Copy'
+UNION ALL
+SELECT 'foreign data wrapper ' || fdwname, ${sorted('fdwacl')} FROM pg_foreign_data_wrapper
+UNION ALL
+SELECT 'server ' || srvname, ${sorted('srvacl')} FROM pg_foreign_server
+UNION ALL
+SELECT 'database', ${sorted('datacl')} FROM pg_database WHERE datname = current_database()
+UNION ALL
+SELECT 'default privileges of ' || pg_get_userbyid(defaclrole) || ' on ' || defaclobjtype::text, ${sorted('defaclacl')}
+  FROM pg_default_acl WHERE defaclnamespace = 0`;
+  let source: ScriptDatabase;
+  let copy: ScriptDatabase;
+
+  const aclFacts = async (db: ScriptDatabase) =>
+    new Map(
+      (await db.client.query<{ object: string; privileges: string | null }>(aclFactsSql)).rows.map((row) => [
+        row.object,
+        row.privileges,
+      ]),
+    );
+
+  beforeAll(async () => {
+    source = await scriptDatabase(sourceName, false);
+    copy = await scriptDatabase(copyName, false);
+    await source.client.query(made);
+  });
+
+  afterAll(async () => {
+    await source?.close();
+    await copy?.close();
+  });
+
+  it('recreate their access lists, grantors included', async () => {
+    const objectScript = async (key: ScriptQueryKey, oidSql: string) =>
+      (await source.script(scriptQueryTexts[key], await source.value(`SELECT (${oidSql})::oid`)))!;
+    for (const [key, oidSql] of [
+      ['objectLanguage', `SELECT oid FROM pg_language WHERE lanname = 'pl Copy'`],
+      ['objectForeignDataWrapper', `SELECT oid FROM pg_foreign_data_wrapper WHERE fdwname = 'w Copy'`],
+      ['objectForeignServer', `SELECT oid FROM pg_foreign_server WHERE srvname = 's Copy'`],
+    ] as const)
+      await copy.runWhole(await objectScript(key, oidSql));
+    // The copy's database exists already: its statements after CREATE DATABASE run there, on its name.
+    const database = await objectScript('objectDatabase', 'SELECT 0');
+    const afterCreate = database.slice(database.indexOf(';\n', database.indexOf('CREATE DATABASE')) + 2);
+    await copy.runWhole(afterCreate.replaceAll(quoted(sourceName), quoted(copyName)));
+    const expected = await aclFacts(source);
+    expect(expected.get('database')).toContain('=T/postgres');
+    expect(expected.get('default privileges of cs13_owner on f')).toBe(
+      'cs13_owner=X/cs13_owner,cs13_reader=X*/cs13_owner',
+    );
+    expect(await aclFacts(copy)).toEqual(expected);
+  });
+});

@@ -2,7 +2,7 @@
 
 -- DROP LANGUAGE plpgsql;
 
-CREATE LANGUAGE plpgsql
+CREATE TRUSTED LANGUAGE plpgsql
     HANDLER pg_catalog.plpgsql_call_handler
     INLINE pg_catalog.plpgsql_inline_handler
     VALIDATOR pg_catalog.plpgsql_validator;

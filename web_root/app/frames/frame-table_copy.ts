@@ -44,7 +44,7 @@ const indexName = commented("quote_ident(tn.nspname) || '.' || quote_ident(ic.re
 /** The table's grants and its indexes that back no constraint, as one text. */
 function grantsAndIndexesQuery(oid: string): string {
   // The column grants name the table by the expression of the row read, not by a filled literal.
-  const columnGrants = columnPrivilegePiece('q.relid').replace("'{{STRSQLSAFENAME}}'", tableName);
+  const columnGrants = columnPrivilegePiece('q.relid', tableName);
   return `SELECT ${tablePrivilegePiece('q.relid', tableName, false)}
     || ${tablePrivilegePiece('q.relid', tableName, true)}
     || ${columnGrants}

@@ -1,18 +1,31 @@
 // Script texts of schemas, roles, the current database and tablespaces.
-import { defaultPrivilegeBlocks, entryGrantLines } from './catalog-scripts-grants';
+import {
+  defaultPrivilegeBlocks,
+  defaultPrivilegeRevokes,
+  entryGrantLines,
+  revokeLines,
+  type EntryGroup,
+} from './catalog-scripts-grants';
 import { describedBy, settingLiterals } from './catalog-scripts-lookup';
 import { blockCommented, commented } from './comment-text';
 
 const schemaName = 'quote_ident(pg_namespace.nspname)';
 
-const schemaGrants = (withGrantOption: boolean) =>
-  entryGrantLines({
-    acl: 'pg_namespace.nspacl',
-    kind: 'schema',
-    object: `' ON SCHEMA ' || ${schemaName}`,
-    publicWord: 'public',
-    withGrantOption,
-  });
+const schemaAcl = {
+  acl: 'pg_namespace.nspacl',
+  object: `' ON SCHEMA ' || ${schemaName}`,
+  publicWord: 'public',
+  owner: 'pg_namespace.nspowner',
+};
+
+const schemaGrants = (group: EntryGroup) => entryGrantLines({ ...schemaAcl, kind: 'schema', group });
+
+// The schema public of the database where the script runs may let everyone in whatever the list says.
+const schemaRevokes = revokeLines({
+  ...schemaAcl,
+  objectType: 'n',
+  publicHeld: `pg_namespace.nspname = 'public'`,
+});
 
 const schemaDefaults = (withGrantOption: boolean) =>
   defaultPrivilegeBlocks({
@@ -36,7 +49,8 @@ const schemaScript = (
        || COALESCE(g.plain, '') || CASE WHEN g.plain IS NOT NULL AND g.granting IS NOT NULL THEN E'\n' ELSE '' END || COALESCE(g.granting, '')
        ${defaults ? `|| COALESCE(${schemaDefaults(false)}, '') || COALESCE(${schemaDefaults(true)}, '')` : ''}
   FROM pg_namespace
- CROSS JOIN LATERAL (SELECT ${schemaGrants(false)} AS plain, ${schemaGrants(true)} AS granting) AS g
+ CROSS JOIN LATERAL (SELECT NULLIF(concat_ws(E'\n', ${schemaRevokes}, ${schemaGrants('plain')}), '') AS plain,
+                            ${schemaGrants('grantOption')} AS granting) AS g
  WHERE pg_namespace.oid = {{INTOID}}) AS script;`;
 
 const schemaDefaultPrivileges = String.raw`SELECT (SELECT NULLIF(ltrim(COALESCE(${schemaDefaults(false)}, '') || COALESCE(${schemaDefaults(true)}, ''), E'\n'), '')
@@ -75,15 +89,34 @@ const roleScript = String.raw`SELECT '-- Role: ' || ${commented(roleName)} || E'
 
 const databaseName = 'quote_ident(pg_database.datname)';
 
-const databaseGrants = (withGrantOption: boolean) =>
-  String.raw`COALESCE(${entryGrantLines({
-    acl: 'pg_database.datacl',
-    kind: 'database',
-    object: `' ON DATABASE ' || ${databaseName}`,
-    publicWord: 'public',
-    withGrantOption,
-    separator: String.raw`E'\n\n'`,
-  })} || E'\n', '')`;
+const databaseAcl = {
+  acl: 'pg_database.datacl',
+  object: `' ON DATABASE ' || ${databaseName}`,
+  publicWord: 'public',
+  owner: 'pg_database.datdba',
+};
+
+// The plain group opens with the REVOKE lines of the privileges that public or the owner gave up.
+const databaseGrants = (group: EntryGroup) => {
+  const separator = String.raw`E'\n\n'`;
+  const lines = entryGrantLines({ ...databaseAcl, kind: 'database', group, separator });
+  const all =
+    group === 'plain'
+      ? `NULLIF(concat_ws(${separator}, ${revokeLines({ ...databaseAcl, objectType: 'd' }, separator)}, ${lines}), '')`
+      : lines;
+  return String.raw`COALESCE(${all} || E'\n', '')`;
+};
+
+// The database-wide default privileges: the REVOKE blocks of what they took from acldefault's, then the
+// GRANT blocks without and with grant option.
+const databaseDefaults = [
+  defaultPrivilegeRevokes('da.defaclnamespace = 0'),
+  ...[false, true].map((withGrantOption) =>
+    defaultPrivilegeBlocks({ rows: 'da.defaclnamespace = 0', inSchema: `''`, withGrantOption }),
+  ),
+]
+  .map((blocks) => `COALESCE(${blocks}, '')`)
+  .join(' || ');
 
 const databaseScript = String.raw`SELECT '-- DROP DATABASE ' || ${commented(databaseName)} || E';\n\n'
        || 'CREATE DATABASE ' || ${databaseName} || E'\n  WITH '
@@ -94,15 +127,15 @@ const databaseScript = String.raw`SELECT '-- DROP DATABASE ' || ${commented(data
             'LC_COLLATE = ' || quote_literal(pg_database.datcollate),
             'LC_CTYPE = ' || quote_literal(pg_database.datctype),
             'CONNECTION LIMIT = ' || pg_database.datconnlimit], E'\n       ') || E';\n\n'
-       || ${databaseGrants(false)}
-       || ${databaseGrants(true)}
+       || ${databaseGrants('plain')}
+       || ${databaseGrants('grantOption')}
        || COALESCE((SELECT string_agg(E'\nALTER DATABASE ' || ${databaseName} || ' SET ' || ${roleSetting} || ';', '' ORDER BY rs.ord)
                       FROM pg_db_role_setting s CROSS JOIN LATERAL unnest(s.setconfig) WITH ORDINALITY AS rs(setting, ord)
                      WHERE s.setdatabase = pg_database.oid AND s.setrole = 0), '')
        || E'\n'
        || COALESCE((SELECT 'COMMENT ON DATABASE ' || ${databaseName} || ' IS ' || quote_literal(d.description) || ';'
                       FROM pg_shdescription d WHERE d.objoid = pg_database.oid AND d.classoid = 'pg_database'::regclass), '')
-       || COALESCE(${defaultPrivilegeBlocks({ rows: 'da.defaclnamespace = 0', inSchema: `''`, withGrantOption: false })}, '') AS script
+       || ${databaseDefaults} AS script
   FROM pg_database
  WHERE pg_database.datname = current_database();`;
 

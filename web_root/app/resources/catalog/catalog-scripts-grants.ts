@@ -39,6 +39,22 @@ export function granteeSql(column: string, publicWord: string): string {
   return `CASE WHEN ${column} = 0 THEN '${publicWord}' ELSE quote_ident(pg_get_userbyid(${column})) END`;
 }
 
+/**
+ * A grant line (an SQL text expression) as it is written for the grantor `grantor` of an object owned by
+ * `owner` (both oid expressions): as it stands for the owner's grants, between SET ROLE and RESET ROLE
+ * for those of another role, so that the grant is again that role's and rests on its grant option.
+ */
+export function madeByGrantor(grantor: string, owner: string, line: string): string {
+  return String.raw`CASE WHEN ${grantor} = ${owner} THEN '' ELSE 'SET ROLE ' || quote_ident(pg_get_userbyid(${grantor})) || E';\n' END
+            || ${line} || CASE WHEN ${grantor} = ${owner} THEN '' ELSE E'\nRESET ROLE;' END`;
+}
+
+/**
+ * The entries that give lines: those the owner granted without grant option; those it granted with it,
+ * followed by every entry that another role granted; or only the latter.
+ */
+export type EntryGroup = 'plain' | 'grantOption' | 'otherGrantors';
+
 export interface EntryGrantOptions {
   /** An SQL expression giving the access-control list (aclitem[]). */
   acl: string;
@@ -47,42 +63,29 @@ export interface EntryGrantOptions {
   object: string;
   /** The word written for the empty grantee. */
   publicWord: string;
-  /**
-   * The group of lines: privileges held with grant option, or without it; with `owner` given, the group
-   * with grant option also takes every entry that another role granted.
-   */
-  withGrantOption: boolean;
+  /** The object's owner (an oid expression). */
+  owner: string;
+  group: EntryGroup;
   /** An SQL text expression put between two lines; a line break by default. */
   separator?: string;
-  /**
-   * The object's owner (an oid expression): a line for an entry that another role granted is made by
-   * that role, between SET ROLE and RESET ROLE.
-   */
-  owner?: string;
 }
 
 /**
- * One GRANT line per access-control entry (in the list's order) that holds at least one of the kind's
- * privileges in the chosen group; the lines joined by line breaks; NULL when no entry gives a line.
+ * One GRANT line per access-control entry of the group that holds at least one of the kind's privileges
+ * there, the lines joined by line breaks; NULL when no entry gives a line. The owner's entries come in
+ * the list's order; the entries of other grantors after them, also in the list's order (which puts each
+ * after the grant option it was made with), each made by its grantor.
  */
 export function entryGrantLines(options: EntryGrantOptions): string {
   const words = wordArray(options.kind);
-  const grantable = options.withGrantOption ? 'TRUE' : 'FALSE';
+  const owner = options.owner;
   const line = `'GRANT ' || g.words || ${options.object} || ' TO ' || g.grantee || CASE WHEN g.grantable THEN ' WITH GRANT OPTION;' ELSE ';' END`;
-  // With the owner known, the entries that other roles granted come last, in the list's order, each made
-  // by its grantor: after the grant options they use.
-  const byOwner = (owner: string) => `x.grantor = ${owner}`;
-  const entries = options.owner
-    ? options.withGrantOption
-      ? `(x.is_grantable AND ${byOwner(options.owner)}) OR x.grantor <> ${options.owner}`
-      : `NOT x.is_grantable AND ${byOwner(options.owner)}`
-    : `x.is_grantable = ${grantable}`;
-  const made = options.owner
-    ? String.raw`CASE WHEN g.grantor = ${options.owner} THEN ${line}
-            ELSE 'SET ROLE ' || quote_ident(pg_get_userbyid(g.grantor)) || E';\n' || ${line} || E'\nRESET ROLE;' END`
-    : line;
-  const order = options.owner ? `g.grantor <> ${options.owner}, g.ord` : 'g.ord';
-  return String.raw`(SELECT string_agg(${made}, ${options.separator ?? String.raw`E'\n'`} ORDER BY ${order})
+  const entries = {
+    plain: `NOT x.is_grantable AND x.grantor = ${owner}`,
+    grantOption: `(x.is_grantable AND x.grantor = ${owner}) OR x.grantor <> ${owner}`,
+    otherGrantors: `x.grantor <> ${owner}`,
+  }[options.group];
+  return String.raw`(SELECT string_agg(${madeByGrantor('g.grantor', owner, line)}, ${options.separator ?? String.raw`E'\n'`} ORDER BY g.grantor <> ${owner}, g.ord)
      FROM (SELECT e.ord, x.grantor, x.is_grantable AS grantable, ${granteeSql('x.grantee', options.publicWord)} AS grantee,
                   string_agg(x.privilege_type, ',' ORDER BY array_position(${words}, x.privilege_type)) AS words
              FROM unnest(${options.acl}) WITH ORDINALITY AS e(item, ord)
@@ -91,33 +94,83 @@ export function entryGrantLines(options: EntryGrantOptions): string {
             GROUP BY e.ord, x.grantor, x.is_grantable, x.grantee) AS g)`;
 }
 
-/**
- * A REVOKE of everything from the owner (an oid expression) when the access list `acl` is set and no
- * longer holds all the owner's default privileges of the object kind `kind` (acldefault's letter): the
- * grant lines that follow give the owner back what it kept. NULL otherwise.
- */
-export function ownerRevokeLine(acl: string, kind: string, owner: string, object: string): string {
-  return String.raw`CASE WHEN ${acl} IS NOT NULL AND NOT (acldefault('${kind}', ${owner}) <@ ${acl})
-            THEN 'REVOKE ALL' || ${object} || ' FROM ' || quote_ident(pg_get_userbyid(${owner})) || ';' END`;
+export interface OwnerRevokeOptions {
+  /** An SQL expression giving the access-control list (aclitem[]). */
+  acl: string;
+  /** The object type letter of acldefault: 'r' for relations, 'f' for routines, 'n' for schemas... */
+  objectType: string;
+  /** The object's owner (an oid expression). */
+  owner: string;
+  /** An SQL text expression for the object clause, such as `' ON TABLE ' || name`. */
+  object: string;
+}
+
+export interface RevokeOptions extends OwnerRevokeOptions {
+  /** The word written for the empty grantee. */
+  publicWord: string;
+  /**
+   * An SQL condition under which public may hold, where the script runs, privileges that the list
+   * lacks, whatever acldefault gives it (the schema public, which every database has).
+   */
+  publicHeld?: string;
 }
 
 /**
- * The plain lines of `entryGrantLines`, then those with grant option, each group opened by a line break
- * when it has lines; never NULL.
+ * A condition: the list `acl` is set and lacks a privilege that acldefault (of the object type `type`, an
+ * SQL "char" expression, and the owner `owner`) gives `grantee` (an oid expression).
  */
-export function grantGroups(acl: string, kind: PrivilegeKind, object: string, publicWord: string): string {
-  return [false, true]
-    .map(
-      (withGrantOption) =>
-        String.raw`COALESCE(E'\n' || ${entryGrantLines({ acl, kind, object, publicWord, withGrantOption })}, '')`,
-    )
-    .join('\n       || ');
+function lacksDefaultOf(acl: string, type: string, owner: string, grantee: string): string {
+  return String.raw`${acl} IS NOT NULL AND EXISTS (
+              SELECT 1 FROM aclexplode(acldefault(${type}, ${owner})) AS d
+               WHERE d.grantee = ${grantee}
+                 AND NOT EXISTS (SELECT 1 FROM aclexplode(${acl}) AS a
+                                  WHERE a.grantee = d.grantee AND a.grantor = d.grantor AND a.privilege_type = d.privilege_type))`;
+}
+
+const lacksDefault = (options: OwnerRevokeOptions, grantee: string) =>
+  lacksDefaultOf(options.acl, `'${options.objectType}'`, options.owner, grantee);
+
+/**
+ * A REVOKE of everything from the owner when the set list no longer holds all of its default
+ * privileges: the grant lines that follow give the owner back what it kept. NULL otherwise.
+ */
+export function ownerRevokeLine(options: OwnerRevokeOptions): string {
+  return String.raw`CASE WHEN ${lacksDefault(options, options.owner)}
+            THEN 'REVOKE ALL' || ${options.object} || ' FROM ' || quote_ident(pg_get_userbyid(${options.owner})) || ';' END`;
+}
+
+/**
+ * The REVOKE lines of a set list: from public where it lacks a default privilege of public (or where
+ * `publicHeld`), then from the owner as `ownerRevokeLine`; joined by `separator` (a line break by
+ * default); NULL when there is none.
+ */
+export function revokeLines(options: RevokeOptions, separator = String.raw`E'\n'`): string {
+  const fromPublic = options.publicHeld
+    ? `${options.acl} IS NOT NULL AND (${options.publicHeld} OR ${lacksDefault(options, '0')})`
+    : lacksDefault(options, '0');
+  return String.raw`NULLIF(concat_ws(${separator},
+            CASE WHEN ${fromPublic} THEN 'REVOKE ALL' || ${options.object} || ' FROM ${options.publicWord};' END,
+            ${ownerRevokeLine(options)}), '')`;
+}
+
+/**
+ * The plain lines of `entryGrantLines`, after the REVOKE lines of `revokeLines`, then the lines with grant
+ * option and those of other grantors, each group opened by a line break when it has lines; never NULL.
+ */
+export function grantGroups(options: RevokeOptions & { kind: PrivilegeKind }): string {
+  const lines = (group: EntryGroup) => entryGrantLines({ ...options, group });
+  return String.raw`COALESCE(E'\n' || NULLIF(concat_ws(E'\n', ${revokeLines(options)}, ${lines('plain')}), ''), '')
+       || COALESCE(E'\n' || ${lines('grantOption')}, '')`;
 }
 
 export interface RoutineGrantOptions {
   acl: string;
-  /** The privilege word: EXECUTE for routines, USAGE for domains. */
-  word: string;
+  /** USAGE for types and domains, EXECUTE for routines. */
+  kind: 'usage' | 'routine';
+  /** The object type letter of acldefault: 'f' for routines, 'T' for types and domains. */
+  objectType: string;
+  /** The object's owner (an oid expression). */
+  owner: string;
   /** An SQL text expression for the object clause, such as `' ON FUNCTION ' || signature`. */
   object: string;
   /** An SQL text expression naming the object in the REVOKE line, such as `'FUNCTION ' || signature`. */
@@ -125,25 +178,33 @@ export interface RoutineGrantOptions {
 }
 
 /**
- * The grant lines of routines and domains: one line per entry of a named role, in the order of the
- * entries' text, then the line for public, or a REVOKE line for public when the list is set and no
- * entry names public. A list that is not set (the default privileges, which let public use the object)
- * gives no line. Each line begins with a line break. Never NULL.
+ * The grant lines of routines and domains: the owner's REVOKE of its own privilege where it gave it up;
+ * one line per entry that the owner granted to a named role, in the order of the entries' text; then the
+ * line for public, or a REVOKE line for public when the list is set and the owner granted public
+ * nothing; then the lines of the entries that other roles granted, each made by its grantor. A list that
+ * is not set (the default privileges, which let public use the object) gives no line. Each line begins
+ * with a line break. Never NULL.
  */
 export function routineGrantLines(options: RoutineGrantOptions): string {
+  const word = privilegeWords[options.kind][0];
   const line = (grantee: string) =>
-    String.raw`E'\nGRANT ' || CASE WHEN bool_or(x.privilege_type = '${options.word}') THEN '${options.word}' ELSE '' END || ${options.object} || ' TO ' || ${grantee} || CASE WHEN bool_or(x.is_grantable) THEN ' WITH GRANT OPTION;' ELSE ';' END`;
-  return String.raw`COALESCE((SELECT string_agg(g.line, '' ORDER BY g.entry)
+    String.raw`E'\nGRANT ' || CASE WHEN bool_or(x.privilege_type = '${word}') THEN '${word}' ELSE '' END || ${options.object} || ' TO ' || ${grantee} || CASE WHEN bool_or(x.is_grantable) THEN ' WITH GRANT OPTION;' ELSE ';' END`;
+  const byOwner = `x.grantor = ${options.owner}`;
+  const revoke = ownerRevokeLine(options);
+  const others = entryGrantLines({ ...options, publicWord: 'public', group: 'otherGrantors' });
+  return String.raw`COALESCE(E'\n' || ${revoke}, '')
+  || COALESCE((SELECT string_agg(g.line, '' ORDER BY g.entry)
      FROM (SELECT e.item::text AS entry, ${line('quote_ident(pg_get_userbyid(min(x.grantee)))')} AS line
              FROM unnest(${options.acl}) AS e(item)
             CROSS JOIN LATERAL aclexplode(ARRAY[e.item]) AS x
-            WHERE x.grantee <> 0
+            WHERE x.grantee <> 0 AND ${byOwner}
             GROUP BY e.item::text) AS g), '')
   || COALESCE((SELECT ${line("'public'")}
      FROM unnest(${options.acl}) AS e(item)
     CROSS JOIN LATERAL aclexplode(ARRAY[e.item]) AS x
-    WHERE x.grantee = 0
-   HAVING count(*) > 0), CASE WHEN ${options.acl} IS NOT NULL THEN E'\nREVOKE ALL ON ' || ${options.revokeObject} || ' FROM public;' ELSE '' END)`;
+    WHERE x.grantee = 0 AND ${byOwner}
+   HAVING count(*) > 0), CASE WHEN ${options.acl} IS NOT NULL THEN E'\nREVOKE ALL ON ' || ${options.revokeObject} || ' FROM public;' ELSE '' END)
+  || COALESCE(E'\n' || ${others}, '')`;
 }
 
 export interface DefaultPrivilegeOptions {
@@ -154,6 +215,10 @@ export interface DefaultPrivilegeOptions {
   withGrantOption: boolean;
 }
 
+/** The words of the objects that a pg_default_acl row `da` is for, as ALTER DEFAULT PRIVILEGES writes them. */
+const defaultKindWord = String.raw`CASE da.defaclobjtype WHEN 'r' THEN 'TABLES' WHEN 'S' THEN 'SEQUENCES' WHEN 'f' THEN 'FUNCTIONS' WHEN 'T' THEN 'TYPES'
+                                        WHEN 'n' THEN 'SCHEMAS' ELSE 'LARGE OBJECTS' END`;
+
 /**
  * The ALTER DEFAULT PRIVILEGES blocks of some pg_default_acl rows, each for the role whose objects it
  * applies to; NULL when there is none.
@@ -162,9 +227,7 @@ export function defaultPrivilegeBlocks(options: DefaultPrivilegeOptions): string
   const words = wordArray('defaults');
   const ending = options.withGrantOption ? ' WITH GRANT OPTION;' : ';';
   return String.raw`(SELECT string_agg(E'\n\nALTER DEFAULT PRIVILEGES FOR ROLE ' || b.owner || ${options.inSchema} || E'\n   GRANT ' || b.words || ' ON ' || b.kind || E'\n   TO ' || b.grantee || '${ending}' || E'\n', '' ORDER BY b.defacl, b.ord)
-     FROM (SELECT da.oid AS defacl, e.ord, quote_ident(pg_get_userbyid(da.defaclrole)) AS owner,
-                  CASE da.defaclobjtype WHEN 'r' THEN 'TABLES' WHEN 'S' THEN 'SEQUENCES' WHEN 'f' THEN 'FUNCTIONS' WHEN 'T' THEN 'TYPES'
-                                        WHEN 'n' THEN 'SCHEMAS' ELSE 'LARGE OBJECTS' END AS kind,
+     FROM (SELECT da.oid AS defacl, e.ord, quote_ident(pg_get_userbyid(da.defaclrole)) AS owner, ${defaultKindWord} AS kind,
                   ${granteeSql('x.grantee', 'public')} AS grantee,
                   string_agg(x.privilege_type, ',' ORDER BY array_position(${words}, x.privilege_type)) AS words
              FROM pg_default_acl da
@@ -172,4 +235,19 @@ export function defaultPrivilegeBlocks(options: DefaultPrivilegeOptions): string
             CROSS JOIN LATERAL aclexplode(ARRAY[e.item]) AS x
             WHERE (${options.rows}) AND x.is_grantable = ${options.withGrantOption ? 'TRUE' : 'FALSE'} AND x.privilege_type = ANY (${words})
             GROUP BY da.oid, da.defaclrole, da.defaclobjtype, e.ord, x.grantee) AS b)`;
+}
+
+/**
+ * The blocks that revoke, for some pg_default_acl rows of no schema (which stand in for acldefault's
+ * privileges of the role's new objects), everything from public and then from the role itself where the
+ * row lacks a privilege that acldefault gives them: the GRANT blocks that follow give back what they
+ * kept. NULL when there is none.
+ */
+export function defaultPrivilegeRevokes(rows: string): string {
+  const type = `CASE da.defaclobjtype WHEN 'S' THEN 's' ELSE da.defaclobjtype END`;
+  return String.raw`(SELECT string_agg(E'\n\nALTER DEFAULT PRIVILEGES FOR ROLE ' || quote_ident(pg_get_userbyid(da.defaclrole))
+                             || E'\n   REVOKE ALL ON ' || ${defaultKindWord} || E'\n   FROM ' || ${granteeSql('r.grantee', 'public')} || E';\n', '' ORDER BY da.oid, r.grantee <> 0)
+     FROM pg_default_acl da
+    CROSS JOIN LATERAL (VALUES (0::oid), (da.defaclrole)) AS r(grantee)
+    WHERE (${rows}) AND ${lacksDefaultOf('da.defaclacl', type, 'da.defaclrole', 'r.grantee')})`;
 }

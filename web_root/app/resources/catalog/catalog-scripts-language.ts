@@ -10,13 +10,20 @@ const functionName = (oid: string) =>
 
 const languageScript = String.raw`SELECT (SELECT '-- Language: ' || ${commented(languageName)} || E'\n\n'
        || '-- DROP LANGUAGE ' || ${commented(languageName)} || E';\n\n'
-       || 'CREATE LANGUAGE ' || ${languageName}
+       || 'CREATE ' || CASE WHEN pg_language.lanpltrusted THEN 'TRUSTED ' ELSE '' END || 'LANGUAGE ' || ${languageName}
        || COALESCE(E'\n    HANDLER ' || ${functionName('pg_language.lanplcallfoid')}, '')
        || COALESCE(E'\n    INLINE ' || ${functionName('pg_language.laninline')}, '')
        || COALESCE(E'\n    VALIDATOR ' || ${functionName('pg_language.lanvalidator')}, '')
        || ';'
        || E'\n\nALTER LANGUAGE ' || ${languageName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_language.lanowner)) || ';'
-       || ${grantGroups('pg_language.lanacl', 'usage', `' ON LANGUAGE ' || ${languageName}`, 'PUBLIC')}
+       || ${grantGroups({
+         acl: 'pg_language.lanacl',
+         kind: 'usage',
+         objectType: 'l',
+         object: `' ON LANGUAGE ' || ${languageName}`,
+         publicWord: 'PUBLIC',
+         owner: 'pg_language.lanowner',
+       })}
        || COALESCE((SELECT E'\n\nCOMMENT ON LANGUAGE ' || ${languageName} || ' IS ' || quote_literal(d.description) || ';'
                       ${describedBy('pg_language', 'pg_language')}), '')
   FROM pg_language

@@ -39,7 +39,9 @@ const comment = (word: string, signature: string) =>
 const grants = (word: string, signature: string) =>
   routineGrantLines({
     acl: 'pg_proc.proacl',
-    word: 'EXECUTE',
+    kind: 'routine',
+    objectType: 'f',
+    owner: 'pg_proc.proowner',
     object: `' ON ${word} ' || ${signature}`,
     revokeObject: `'${word} ' || ${signature}`,
   });

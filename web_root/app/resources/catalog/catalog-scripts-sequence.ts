@@ -37,17 +37,15 @@ const position = String.raw`CASE WHEN lv.is_called = 'true' OR lv.last_value <> 
 // The owner's REVOKE, where it gave up some of its own privileges, comes before the plain lines.
 function grantLines(withGrantOption: boolean): string {
   const object = `' ON TABLE ' || ${qualifiedName('sg', 'sgn')}`;
+  const acl = { acl: 'sg.relacl', object, publicWord: 'public', owner: 'sg.relowner' };
   const lines = entryGrantLines({
-    acl: 'sg.relacl',
+    ...acl,
     kind: 'sequence',
-    object,
-    publicWord: 'public',
-    withGrantOption,
-    owner: 'sg.relowner',
+    group: withGrantOption ? 'grantOption' : 'plain',
   });
   const all = withGrantOption
     ? lines
-    : `NULLIF(concat_ws(E'\\n', ${ownerRevokeLine('sg.relacl', 's', 'sg.relowner', object)}, ${lines}), '')`;
+    : `NULLIF(concat_ws(E'\\n', ${ownerRevokeLine({ ...acl, objectType: 's' })}, ${lines}), '')`;
   return String.raw`COALESCE((SELECT ${all} || E'\n' FROM pg_class sg JOIN pg_namespace sgn ON sgn.oid = sg.relnamespace WHERE sg.oid = pg_class.oid), '')`;
 }
 

@@ -1,6 +1,12 @@
 // Script texts of tables: the full script, its NoComment, Dump and NoCreate variants, and the pieces
 // (privileges, triggers, sample statements) that the view scripts share.
-import { entryGrantLines, granteeSql, ownerRevokeLine } from './catalog-scripts-grants';
+import {
+  entryGrantLines,
+  granteeSql,
+  madeByGrantor,
+  ownerRevokeLine,
+  type EntryGroup,
+} from './catalog-scripts-grants';
 import { namedRelation } from './catalog-scripts-lookup';
 import { blockCommented, commented } from './comment-text';
 
@@ -40,21 +46,37 @@ export function tablePrivilegePiece(relid: string, name: string, withGrantOption
   const acl = `(SELECT pc.relacl FROM pg_class pc WHERE pc.oid = ${relid})`;
   const owner = `(SELECT pc.relowner FROM pg_class pc WHERE pc.oid = ${relid})`;
   const object = `' ON TABLE ' || ${name}`;
-  const lines = entryGrantLines({ acl, kind: 'table', object, publicWord: 'public', withGrantOption, owner });
-  if (withGrantOption) return String.raw`COALESCE(E'\n\n' || ${lines}, '')`;
-  return String.raw`COALESCE(E'\n' || NULLIF(concat_ws(E'\n', ${ownerRevokeLine(acl, 'r', owner, object)}, ${lines}), ''), '')`;
+  const lines = (group: EntryGroup) =>
+    entryGrantLines({ acl, kind: 'table', object, publicWord: 'public', owner, group });
+  if (withGrantOption) return String.raw`COALESCE(E'\n\n' || ${lines('grantOption')}, '')`;
+  const revoke = ownerRevokeLine({ acl, objectType: 'r', owner, object });
+  return String.raw`COALESCE(E'\n' || NULLIF(concat_ws(E'\n', ${revoke}, ${lines('plain')}), ''), '')`;
 }
 
-/** Column privileges: one line per grantee, privilege and grant-option mark; opens with two line breaks. */
+/**
+ * Column privileges; opens with two line breaks. The owner's grants give one line per grantee, privilege
+ * and grant-option mark; those of other roles come after them, one line per position in the columns'
+ * lists, grantor, grantee, privilege and mark, in the order of the positions (which puts each after the
+ * grant option it was made with), each made by its grantor.
+ */
 export function columnPrivilegePiece(relid: string, name = `'{{STRSQLSAFENAME}}'`): string {
-  return String.raw`COALESCE(E'\n\n' || (SELECT string_agg('GRANT ' || cp.privilege_type || '(' || cp.columns || ') ON ' || ${name} || ' TO ' || cp.grantee || CASE WHEN cp.is_grantable THEN ' WITH GRANT OPTION' ELSE '' END || ';', E'\n' ORDER BY cp.grantee, cp.privilege_type, cp.is_grantable)
-     FROM (SELECT ${granteeSql('x.grantee', 'public')} AS grantee,
-                  x.privilege_type, x.is_grantable, string_agg(quote_ident(pa.attname), ',' ORDER BY pa.attnum) AS columns
+  const owner = `(SELECT pc.relowner FROM pg_class pc WHERE pc.oid = ${relid})`;
+  const line = String.raw`'GRANT ' || cp.privilege_type || '(' || cp.columns || ') ON ' || ${name} || ' TO ' || cp.grantee || CASE WHEN cp.is_grantable THEN ' WITH GRANT OPTION' ELSE '' END || ';'`;
+  // The owner's entries, or those of other grantors with their positions and grantors.
+  const entries = (byOwner: boolean) =>
+    String.raw`SELECT ${granteeSql('x.grantee', 'public')} AS grantee, x.privilege_type, x.is_grantable,${byOwner ? '' : ' e.ord, x.grantor,'}
+                  string_agg(quote_ident(pa.attname), ',' ORDER BY pa.attnum) AS columns
              FROM pg_attribute pa
-            CROSS JOIN LATERAL aclexplode(pa.attacl) AS x
+            CROSS JOIN LATERAL unnest(pa.attacl) WITH ORDINALITY AS e(item, ord)
+            CROSS JOIN LATERAL aclexplode(ARRAY[e.item]) AS x
             WHERE pa.attrelid = ${relid} AND pa.attnum > 0 AND NOT pa.attisdropped AND pa.attacl IS NOT NULL
-              AND x.privilege_type IN ('SELECT', 'UPDATE', 'INSERT', 'REFERENCES')
-            GROUP BY 1, 2, 3) AS cp), '')`;
+              AND x.grantor ${byOwner ? '=' : '<>'} ${owner} AND x.privilege_type IN ('SELECT', 'UPDATE', 'INSERT', 'REFERENCES')
+            GROUP BY 1, 2, 3${byOwner ? '' : ', 4, 5'}`;
+  const ownLines = String.raw`(SELECT string_agg(${line}, E'\n' ORDER BY cp.grantee, cp.privilege_type, cp.is_grantable)
+     FROM (${entries(true)}) AS cp)`;
+  const otherLines = String.raw`(SELECT string_agg(${madeByGrantor('cp.grantor', owner, line)}, E'\n' ORDER BY cp.ord, cp.grantor, cp.grantee, cp.privilege_type, cp.is_grantable)
+     FROM (${entries(false)}) AS cp)`;
+  return String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(E'\n', ${ownLines}, ${otherLines}), ''), '')`;
 }
 
 /** Replaces the first occurrence of each word of a trigger definition by a line break, three blanks and the word. */

@@ -2,6 +2,7 @@
 // foreign data (foreign tables, servers and wrappers).
 import { grantGroups } from './catalog-scripts-grants';
 import { describedBy } from './catalog-scripts-lookup';
+import { columnPrivilegePiece } from './catalog-scripts-table';
 import { commented } from './comment-text';
 
 const qualified = (c: string, nameColumn: string) =>
@@ -100,7 +101,15 @@ const foreignTableScript = String.raw`SELECT (SELECT '-- Foreign Table: ' || ${c
        || COALESCE(E'\n    ' || ${optionList('ft.ftoptions')}, '')
        || ';'
        || E'\n\nALTER FOREIGN TABLE ' || ${foreignTableName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(ftc.relowner)) || ';'
-       || ${grantGroups('ftc.relacl', 'table', `' ON TABLE ' || ${foreignTableName}`, 'public')}
+       || ${grantGroups({
+         acl: 'ftc.relacl',
+         kind: 'table',
+         objectType: 'r',
+         object: `' ON TABLE ' || ${foreignTableName}`,
+         publicWord: 'public',
+         owner: 'ftc.relowner',
+       })}
+       || ${columnPrivilegePiece('ftc.oid', foreignTableName)}
        || COALESCE((SELECT E'\n\nCOMMENT ON FOREIGN TABLE ' || ${foreignTableName} || ' IS ' || quote_literal(d.description) || ';'
                       ${describedBy('ftc', 'pg_class')}), '')
   FROM pg_foreign_table ft
@@ -120,7 +129,14 @@ const foreignServerScript = String.raw`SELECT (SELECT '-- Server: ' || ${comment
        || COALESCE(E'\n    ' || ${optionList('fs.srvoptions')}, '')
        || ';'
        || E'\n\nALTER SERVER ' || ${serverName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(fs.srvowner)) || ';'
-       || ${grantGroups('fs.srvacl', 'usage', `' ON FOREIGN SERVER ' || ${serverName}`, 'PUBLIC')}
+       || ${grantGroups({
+         acl: 'fs.srvacl',
+         kind: 'usage',
+         objectType: 'S',
+         object: `' ON FOREIGN SERVER ' || ${serverName}`,
+         publicWord: 'PUBLIC',
+         owner: 'fs.srvowner',
+       })}
        || COALESCE((SELECT E'\n\nCOMMENT ON SERVER ' || ${serverName} || ' IS ' || quote_literal(d.description) || ';'
                       ${describedBy('fs', 'pg_foreign_server')}), '')
   FROM pg_foreign_server fs
@@ -140,7 +156,14 @@ const foreignDataWrapperScript = String.raw`SELECT (SELECT '-- Foreign Data Wrap
        || COALESCE(E'\n    ' || ${optionList('w.fdwoptions')}, '')
        || ';'
        || E'\n\nALTER FOREIGN DATA WRAPPER ' || ${wrapperName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(w.fdwowner)) || ';'
-       || ${grantGroups('w.fdwacl', 'usage', `' ON FOREIGN DATA WRAPPER ' || ${wrapperName}`, 'PUBLIC')}
+       || ${grantGroups({
+         acl: 'w.fdwacl',
+         kind: 'usage',
+         objectType: 'F',
+         object: `' ON FOREIGN DATA WRAPPER ' || ${wrapperName}`,
+         publicWord: 'PUBLIC',
+         owner: 'w.fdwowner',
+       })}
        || COALESCE((SELECT E'\n\nCOMMENT ON FOREIGN DATA WRAPPER ' || ${wrapperName} || ' IS ' || quote_literal(d.description) || ';'
                       ${describedBy('w', 'pg_foreign_data_wrapper')}), '')
   FROM pg_foreign_data_wrapper w

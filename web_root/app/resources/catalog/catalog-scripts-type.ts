@@ -77,7 +77,9 @@ const typeScript = String.raw`SELECT (SELECT '-- Type: ' || ${commented(typeName
        || ${multirangeCommented(`'ALTER TYPE ' || ${typeName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_type.typowner))`)} || E';\n'
        || CASE WHEN pg_type.typtype = 'm' THEN '' ELSE ${routineGrantLines({
          acl: 'pg_type.typacl',
-         word: 'USAGE',
+         kind: 'usage',
+         objectType: 'T',
+         owner: 'pg_type.typowner',
          object: `' ON TYPE ' || ${typeName}`,
          revokeObject: `'TYPE ' || ${typeName}`,
        })} END
@@ -102,7 +104,9 @@ const domainScript = String.raw`SELECT (SELECT '-- Domain: ' || ${commented(type
        || 'ALTER DOMAIN ' || ${typeName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_type.typowner)) || E';\n'
        || ${routineGrantLines({
          acl: 'pg_type.typacl',
-         word: 'USAGE',
+         kind: 'usage',
+         objectType: 'T',
+         owner: 'pg_type.typowner',
          object: `' ON DOMAIN ' || ${typeName}`,
          revokeObject: `'DOMAIN ' || ${typeName}`,
        })}
