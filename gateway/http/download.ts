@@ -29,9 +29,22 @@ export async function handleDownload(
     }
     throw error;
   }
-  const name = path.basename(file).replace(/["\\\r\n]/g, '_');
   await sendFile(req, res, file, {
     'Content-Type': 'application/octet-stream',
-    'Content-Disposition': `attachment; filename="${name}"`,
+    'Content-Disposition': attachmentHeader(path.basename(file)),
   });
+}
+
+/**
+ * The attachment header of a file name: a quoted name of printable ASCII (quotes, backslashes and other
+ * characters as "_"), and the exact name percent-encoded as UTF-8 when the two differ.
+ */
+function attachmentHeader(strName: string): string {
+  const plain = strName.replace(/[^\x20-\x7e]|["\\]/gu, '_');
+  if (plain === strName) return `attachment; filename="${plain}"`;
+  const exact = encodeURIComponent(strName).replace(
+    /['()*]/g,
+    (character) => '%' + character.charCodeAt(0).toString(16).toUpperCase(),
+  );
+  return `attachment; filename="${plain}"; filename*=UTF-8''${exact}`;
 }

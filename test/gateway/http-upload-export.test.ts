@@ -62,6 +62,25 @@ describe('http_upload and http_export', () => {
     expect(found.headers.get('content-disposition')).toBe(`attachment; filename="test${stamp}.sql"`);
   });
 
+  test('a file whose name is not plain ASCII downloads under its exact name', async () => {
+    for (const [name, header] of [
+      [
+        'Zeit — "q" é\'s (1)*.sql',
+        `attachment; filename="Zeit _ _q_ _'s (1)*.sql"; filename*=UTF-8''Zeit%20%E2%80%94%20%22q%22%20%C3%A9%27s%20%281%29%2A.sql`,
+      ],
+      [
+        '😀 {{= x }}.sql',
+        `attachment; filename="_ {{= x }}.sql"; filename*=UTF-8''%F0%9F%98%80%20%7B%7B%3D%20x%20%7D%7D.sql`,
+      ],
+      ["plain 'name' (2).sql", `attachment; filename="plain 'name' (2).sql"`],
+    ]) {
+      expect((await upload('/closed/' + encodeURIComponent(name!))).status).toBe(200);
+      const found = await runner.ajax('/corvane/0/download/closed/' + encodeURIComponent(name!), '');
+      expect([name, found.status, found.headers.get('content-disposition')]).toEqual([name, 200, header]);
+      expect(new TextDecoder().decode(found.answer as ArrayBuffer)).toBe(payload);
+    }
+  });
+
   test('uploads and downloads stay inside the script folder', async () => {
     for (const name of [
       '/closed/../escape.sql',
