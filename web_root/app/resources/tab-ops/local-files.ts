@@ -33,11 +33,17 @@ function closeFirstDialog(): void {
   if (first) QZ.closeDialog(first as Parameters<typeof QZ.closeDialog>[0]);
 }
 
-/** The save dialog's options: the home folder's Documents and the tab's decoded file name. */
+/**
+ * The save dialog's options: the home folder's Documents and the tab's decoded file name. The name may
+ * come from an object of the database: slashes, backslashes and control characters become "_", so that
+ * the offered file stays in Documents.
+ */
 export function saveDialogOptions(bridge: MainBridge, strFilePath: string): FileDialogOptions {
+  // eslint-disable-next-line no-control-regex
+  const name = decodeFileNameForTabName(fileNameOfPath(strFilePath)).replace(/[/\\\x00-\x1f\x7f]/g, '_');
   return {
     title: 'Save File',
-    defaultPath: bridge.homedir() + '/Documents/' + decodeFileNameForTabName(fileNameOfPath(strFilePath)),
+    defaultPath: bridge.homedir() + '/Documents/' + name,
     filters: FILTERS,
   };
 }

@@ -2,8 +2,9 @@
 // Explain popup's width, the upload form's checks, and the names of renamed and opened files.
 import { describe, expect, it } from 'vitest';
 import { closedTabRow, closedTabRows, searchOptionWords } from './closed-tabs';
-import { localTabFileName } from './local-files';
+import { localTabFileName, saveDialogOptions } from './local-files';
 import { renamedPath } from './rename';
+import { tabFilePath } from '../tabs/tab-names';
 import { dropPlace, type BarEntry } from './reorder';
 import { explainMenuWidth } from './toolbar-menus';
 import { suggestedUploadName, uploadFileName, uploadNameWarning, uploadRefusal } from './upload';
@@ -122,5 +123,21 @@ describe('file names', () => {
     expect(localTabFileName('Other.sql', [], listing)).toBe('Other%202.sql');
     expect(localTabFileName('New.sql', ['New'], '')).toBe('New%202.sql');
     expect(localTabFileName('notes.txt', [], listing)).toBe('notes.txt.sql');
+  });
+  it('the name a save offers stays in Documents whatever the tab is named', () => {
+    const bridge = { homedir: () => '/home/u' } as Parameters<typeof saveDialogOptions>[0];
+    for (const [tab, offered] of [
+      ['public.x/../../../.bashrc', 'public.x_.._.._.._.bashrc.sql'],
+      ['..\\..\\evil', '.._.._evil.sql'],
+      ['a\nb\0c', 'a_b_c.sql'],
+      ['..', '...sql'],
+      ['"depends on" <img src=x>', '"depends on" <img src=x>.sql'],
+    ]) {
+      const path = tabFilePath(tab!, 'sql');
+      expect([tab, saveDialogOptions(bridge, path).defaultPath]).toEqual([
+        tab,
+        '/home/u/Documents/' + offered,
+      ]);
+    }
   });
 });
