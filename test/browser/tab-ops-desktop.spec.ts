@@ -186,3 +186,20 @@ test('a failed local write offers Try Again and Cancel; Cancel ends it', async (
   await expect(failure).toHaveCount(0);
   expect(bridge.writes).toEqual([local]);
 });
+
+test('a failed local write shows the path as text, template marks and markup included', async ({ page }) => {
+  const local = path.join(bridge.home, '{{= window.hit = 2 }} <b>"depends on"</b> \\ x.sql');
+  resetScriptFolder(gateway, { 'Tab.sql': 'select 1;' });
+  await page.goto(workspaceUrl(gateway));
+  await page.locator('#tab-bar > .tab-button').click();
+  await currentEditorReady(page);
+  dialogs.answers.push(local);
+  bridge.failWrites(1);
+  await page.keyboard.press('Control+s');
+  const failure = page.locator('qz-dialog', { hasText: 'Saving failed!' });
+  await expect(failure.locator('qz-body')).toHaveText(`EACCES: permission denied, open '${local}'`);
+  await expect(failure.locator('b')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { hit?: unknown }).hit)).toBeUndefined();
+  await failure.locator('qz-button', { hasText: 'Cancel' }).click();
+  await expect(failure).toHaveCount(0);
+});

@@ -20,7 +20,7 @@ export function failureDialog(strHeader: string, strMessage: string, retry: () =
   const template = element('template', { 'data-max-width': '450px' });
   template.content.append(
     element('qz-header', {}, element('h3', {}, strHeader)),
-    element('qz-body', { padded: '' }, element('center', {}, strMessage)),
+    element('qz-body', { padded: '' }, element('center', { class: 'failure-message' })),
     element('qz-footer', {}, [
       element('qz-button', { dialogclose: 'Cancel' }, 'Cancel'),
       element(
@@ -31,6 +31,10 @@ export function failureDialog(strHeader: string, strMessage: string, retry: () =
     ]),
   );
   openPlainDialog(template, {
+    // The message names the local path: it goes in as text once the dialog stands.
+    afterOpen(dialog) {
+      dialog.querySelector('.failure-message')!.textContent = strMessage;
+    },
     afterClose(strAnswer) {
       if (strAnswer === 'Try Again') retry();
     },
@@ -38,8 +42,8 @@ export function failureDialog(strHeader: string, strMessage: string, retry: () =
 }
 
 /**
- * Opens a whole-page dialog of our own markup without rendering it as a template, so that text added
- * to it stays text.
+ * Opens a whole-page dialog of our own markup. The markup is rendered as a template on opening, so
+ * outside text goes in through `afterOpen`, never into the template.
  */
 export function openPlainDialog(
   template: HTMLTemplateElement,
