@@ -36,7 +36,8 @@ const tempColumn = (column: RecordColumn) => quoteIdentifier(`${column.role}_${c
 /** The digest of a row's lock columns as the page computed it: values tab-encoded, NULL empty, tab-joined. */
 function lockDigest(lockColumns: string[]): string {
   const encoded = lockColumns.map((name) => {
-    const text = `${quoteIdentifier(name)}::text`;
+    // The type's output text, as the page was sent it (a cast to text writes a boolean as a word).
+    const text = `concat(${quoteIdentifier(name)})`;
     return `coalesce(replace(replace(replace(replace(${text}, E'\\\\', E'\\\\\\\\'), E'\\n', E'\\\\n'), E'\\r', E'\\\\r'), E'\\t', E'\\\\t'), '')`;
   });
   // A function takes at most 100 arguments: a wider row joins an array of its columns instead (the same text).

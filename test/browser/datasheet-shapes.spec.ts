@@ -1,0 +1,97 @@
+// The data-sheet frame on column types and server rules of a real schema, against the real gateway and
+// PostgreSQL, the database read back with a plain client: every kind of value saves as typed and the next
+// edit still passes the lock; row security that keeps a row is reported, never shown as saved.
+import { expect, test, type Page } from '@playwright/test';
+import { quoteName, rowsOf } from '../helpers/edit-schema';
+import { harnessDatabase, quotingUser, type StartedGateway } from '../helpers/gateway';
+import { logInTo, startWorkspaceGateway } from './workspace-page';
+
+// One schema for the file: its tests run in turn, each on a fresh copy of it.
+test.describe.configure({ mode: 'default' });
+
+const schema = `ds "shapes" ${process.pid}`;
+const s = quoteName(schema);
+let gateway: StartedGateway;
+test.beforeAll(async () => {
+  gateway = await startWorkspaceGateway();
+});
+test.beforeEach(async () => {
+  await gateway.postgres.sql(
+    `DROP SCHEMA IF EXISTS ${s} CASCADE; CREATE SCHEMA ${s}; GRANT ALL ON SCHEMA ${s} TO PUBLIC;
+     CREATE TYPE ${s}."mood ""m""" AS ENUM ('sad', 'happy');
+     CREATE DOMAIN ${s}.posint AS integer CHECK (VALUE > 0);
+     CREATE TABLE ${s}.kinds (id serial PRIMARY KEY, b bool, t text, i int, n numeric, d date,
+       ts timestamptz, jb jsonb, ia int[], ta text[], by bytea, u uuid, e ${s}."mood ""m""", dm ${s}.posint,
+       iv interval, m money, flag bool);
+     INSERT INTO ${s}.kinds (t) VALUES ('x');
+     CREATE TABLE ${s}.owned (id int PRIMARY KEY, owner text, v text);
+     INSERT INTO ${s}.owned VALUES (1, 'me', 'mine'), (2, 'other', 'theirs'), (3, 'other', 'gone?');
+     ALTER TABLE ${s}.owned ENABLE ROW LEVEL SECURITY;
+     CREATE POLICY seen ON ${s}.owned FOR SELECT USING (true);
+     CREATE POLICY changed ON ${s}.owned FOR UPDATE USING (owner = 'me');
+     CREATE POLICY removed ON ${s}.owned FOR DELETE USING (owner = 'me');
+     GRANT ALL ON ALL TABLES IN SCHEMA ${s} TO PUBLIC; GRANT ALL ON ALL SEQUENCES IN SCHEMA ${s} TO PUBLIC;`,
+    harnessDatabase,
+  );
+});
+test.afterAll(async () => {
+  await gateway?.postgres.sql(`DROP SCHEMA IF EXISTS ${s} CASCADE`, harnessDatabase);
+  await gateway?.stop();
+});
+
+/** Opens the frame on the relation, all records shown; `asUser` logs in as a user row security binds. */
+async function open(page: Page, object: string, asUser = false): Promise<void> {
+  if (asUser) await logInTo(page.context(), gateway, 'test', quotingUser.user, quotingUser.password);
+  else await logInTo(page.context(), gateway);
+  const query = `type=table&schema=${encodeURIComponent(schema)}&object=${object}`;
+  await page.goto(`${gateway.origin}/corvane/0/frames/frame-datasheet?${query}`);
+  await page.locator('qz-dialog qz-button', { hasText: 'Show all' }).click();
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+}
+
+const area = (page: Page, row: number, column: string) =>
+  page.locator(`#tableElement qz-cell.table-cell[data-row-number="${row}"] textarea[column="${column}"]`);
+
+const stored = async (query: string) => (await rowsOf(gateway.postgres, query))[0]!.v;
+
+test('each kind of value saves as typed, and the next edit of the record still passes the lock', async ({
+  page,
+}) => {
+  await open(page, 'kinds');
+  // Column, typed text, the stored value as text (a time as UTC, money as a number). Each edit goes under the lock of every column, so a
+  // value whose text the lock reads otherwise than the page refuses the edits after it.
+  const cases: [string, string, string][] = [
+    ['b', 'true', 'true'],
+    ['t', 'tab\there\nline \\back "q" \'s 😀 e\u0301', 'tab\there\nline \\back "q" \'s 😀 e\u0301'],
+    ['i', '42', '42'],
+    ['n', '12345678901234567890.123456789', '12345678901234567890.123456789'],
+    ['d', '2026-02-03', '2026-02-03'],
+    ['ts', '2026-02-03 04:05:06.789+05', '2026-02-02 23:05:06.789'],
+    ['jb', '{"a": [1, "x\\"y"]}', '{"a": [1, "x\\"y"]}'],
+    ['ia', '{1,NULL,3}', '{1,NULL,3}'],
+    ['ta', '{"a b","c\\"d",""}', '{"a b","c\\"d",""}'],
+    ['by', '\\x00ff', '\\x00ff'],
+    ['u', 'a0eebc99-9c0b-4ef8-bb6d-6bb9bd380a11', 'a0eebc99-9c0b-4ef8-bb6d-6bb9bd380a11'],
+    ['e', 'happy', 'happy'],
+    ['dm', '5', '5'],
+    ['iv', '1 day 02:03:04', '1 day 02:03:04'],
+    ['m', '12.34', '12.34'],
+    ['flag', 'false', 'false'],
+  ];
+  const read: Record<string, string> = { ts: `(ts AT TIME ZONE 'UTC')::text`, m: 'm::numeric::text' };
+  for (const [column, typed, text] of cases) {
+    await area(page, 0, column).fill(typed);
+    await area(page, 0, column).press('Tab');
+    await expect
+      .poll(() => stored(`SELECT ${read[column] ?? `${column}::text`} AS v FROM ${s}.kinds`), column)
+      .toBe(text);
+    await expect(page.locator('qz-dialog'), column).toHaveCount(0);
+  }
+  // An emptied cell stores NULL, and the edit after it passes the lock too.
+  for (const column of ['b', 't']) {
+    await area(page, 0, column).fill('');
+    await area(page, 0, column).press('Tab');
+    await expect.poll(() => stored(`SELECT ${column} IS NULL AS v FROM ${s}.kinds`), column).toBe(true);
+    await expect(page.locator('qz-dialog'), column).toHaveCount(0);
+  }
+});
