@@ -4,6 +4,7 @@
 // before anything changes.
 import { createHash } from 'node:crypto';
 import type { DatabaseConnection } from '../postgres/connection';
+import type { StatementOutcome } from '../postgres/statement';
 import { quoteIdentifier } from '../postgres/quoting';
 import { fragmentsStaySafe } from '../postgres/fragment-check';
 import {
@@ -11,6 +12,7 @@ import {
   execFailure,
   hashMismatch,
   missingRecords,
+  recordsKept,
   readBackFailure,
   unsafeSource,
 } from './answer-forms';
@@ -130,7 +132,9 @@ async function changeRecords(
     : '0';
   // A key that is not unique (a chosen column of a table without one) would change every row it matches.
   const most = `max((SELECT count(*) FROM ${target} r WHERE ${match('r')}))`;
-  const check = `SELECT count(*) FILTER (WHERE NOT EXISTS (SELECT FROM ${target} r WHERE ${match('r')})), ${mismatch}, ${most}\n  FROM ${checkedRecords(change, temporary, hash)}`;
+  // The rows the change must reach: fewer changed means the server kept some (row security, a rule, a trigger).
+  const reached = `(SELECT count(*) FROM ${target} r WHERE EXISTS (SELECT FROM ${temporary} t WHERE ${match('r')}))`;
+  const check = `SELECT count(*) FILTER (WHERE NOT EXISTS (SELECT FROM ${target} r WHERE ${match('r')})), ${mismatch}, ${most}, ${reached}\n  FROM ${checkedRecords(change, temporary, hash)}`;
   let counts: (string | null)[][];
   try {
     counts = await connection.query(check);
@@ -141,11 +145,15 @@ async function changeRecords(
   // Rows of one key that differ would also fail the lock check: the key is the reason to give.
   if (Number(counts[0]![2]) > 1) return ambiguousKey(Number(counts[0]![2]));
   if (Number(counts[0]![1]) > 0) return hashMismatch;
+  const expected = Number(counts[0]![3]);
+  const changedAll = (outcome: StatementOutcome) =>
+    outcome.kind !== 'command' || outcome.rowCount >= expected;
 
   if (!update) {
     const remove = `DELETE FROM ${target} AS r USING ${temporary} t\n  WHERE ${match('r')}`;
     const removed = await connection.run(remove);
     if (removed.kind === 'error') return execFailure(removed.error, remove);
+    if (!changedAll(removed)) return recordsKept(update);
     await dropTemporary(connection, temporary);
     return removed.kind === 'command' ? removed.rowCount : 0;
   }
@@ -154,6 +162,7 @@ async function changeRecords(
   const change_ = `UPDATE ${target} AS r SET ${assignments}\n  FROM ${temporary} t\n  WHERE ${match('r')}`;
   const changed = await connection.run(change_);
   if (changed.kind === 'error') return execFailure(changed.error, change_);
+  if (!changedAll(changed)) return recordsKept(update);
   // The rows are found again by their keys as they are now: a key that was also set has its new value.
   // The records' table goes by its own generated name: an alias could be the name of the target.
   const newKey = (k: RecordColumn) => {

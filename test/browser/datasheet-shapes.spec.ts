@@ -95,3 +95,41 @@ test('each kind of value saves as typed, and the next edit of the record still p
     await expect(page.locator('qz-dialog'), column).toHaveCount(0);
   }
 });
+
+test('row security that keeps a row refuses the edit and the delete, and saves on an allowed row', async ({
+  page,
+}) => {
+  await open(page, 'owned', true);
+  const values = () => rowsOf(gateway.postgres, `SELECT id, v FROM ${s}.owned ORDER BY id`);
+  const refusal = page.locator('qz-dialog', { hasText: 'could not be' });
+  // The records come newest first: 3 and 2 are another's, 1 is the user's own.
+  await expect(area(page, 1, 'v')).toHaveValue('theirs');
+  await area(page, 1, 'v').fill('changed "other"');
+  await area(page, 1, 'v').press('Tab');
+  await expect(refusal).toContainText('Some of these records could not be updated');
+  await expect(refusal).toContainText('changed "other"');
+  await refusal.locator('qz-button', { hasText: 'Ok' }).click();
+  await expect(area(page, 1, 'v')).toHaveValue('theirs');
+  await page.locator('#tableElement qz-cell.table-record-selector[data-row-number="0"]').click();
+  await page.locator('#tableElement qz-button[icon="times"]').click();
+  await page
+    .locator('qz-dialog', { hasText: 'Are you sure you want to delete this record?' })
+    .locator('qz-button', { hasText: 'Yes' })
+    .click();
+  await expect(refusal).toContainText('Some of these records could not be deleted');
+  await refusal.locator('qz-button', { hasText: 'Ok' }).click();
+  expect(await values()).toEqual([
+    { id: 1, v: 'mine' },
+    { id: 2, v: 'theirs' },
+    { id: 3, v: 'gone?' },
+  ]);
+  await expect(area(page, 0, 'v')).toHaveValue('gone?');
+  await area(page, 2, 'v').fill('changed mine');
+  await area(page, 2, 'v').press('Tab');
+  await expect.poll(values).toEqual([
+    { id: 1, v: 'changed mine' },
+    { id: 2, v: 'theirs' },
+    { id: 3, v: 'gone?' },
+  ]);
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+});
