@@ -1,6 +1,7 @@
 // The data-sheet frame on column types and server rules of a real schema, against the real gateway and
 // PostgreSQL, the database read back with a plain client: every kind of value saves as typed and the next
-// edit still passes the lock; row security that keeps a row is reported, never shown as saved.
+// edit still passes the lock; row security that keeps a row is reported, never shown as saved; the update
+// dialog writes only what was changed, and the sheet shows the row a trigger stored.
 import { expect, test, type Page } from '@playwright/test';
 import { quoteName, rowsOf } from '../helpers/edit-schema';
 import { harnessDatabase, quotingUser, type StartedGateway } from '../helpers/gateway';
@@ -30,6 +31,11 @@ test.beforeEach(async () => {
      CREATE POLICY seen ON ${s}.owned FOR SELECT USING (true);
      CREATE POLICY changed ON ${s}.owned FOR UPDATE USING (owner = 'me');
      CREATE POLICY removed ON ${s}.owned FOR DELETE USING (owner = 'me');
+     CREATE TABLE ${s}.notes (id int PRIMARY KEY, body text, other text, k int, stamped text);
+     INSERT INTO ${s}.notes VALUES (1, E'two\\nlines \\\\ and\\ttab', 'o', NULL, NULL);
+     CREATE FUNCTION ${s}.stamp() RETURNS trigger LANGUAGE plpgsql AS
+       $$ BEGIN NEW.stamped := 'saw ' || NEW.other; RETURN NEW; END $$;
+     CREATE TRIGGER stamp BEFORE UPDATE ON ${s}.notes FOR EACH ROW EXECUTE FUNCTION ${s}.stamp();
      GRANT ALL ON ALL TABLES IN SCHEMA ${s} TO PUBLIC; GRANT ALL ON ALL SEQUENCES IN SCHEMA ${s} TO PUBLIC;`,
     harnessDatabase,
   );
@@ -132,4 +138,34 @@ test('row security that keeps a row refuses the edit and the delete, and saves o
     { id: 3, v: 'gone?' },
   ]);
   await expect(page.locator('qz-dialog')).toHaveCount(0);
+});
+
+test('the update dialog writes only the fields changed; the sheet shows the row the trigger stored', async ({
+  page,
+}) => {
+  await open(page, 'notes');
+  await page.locator('#tableElement qz-button', { hasText: 'Multi-update' }).click();
+  await page
+    .locator('#tableElement qz-cell.table-record-selector[data-row-number="0"] .table-multi-update-button')
+    .click();
+  const dialog = page.locator('qz-dialog', { hasText: 'Update' });
+  // The single-line field shows the text without its line break; left alone, it is not written back.
+  await expect(dialog.locator('qz-text[column="body"] input')).toHaveValue('twolines \\ and\ttab');
+  await dialog.locator('qz-text[column="other"] input').fill('from the "dialog" \\');
+  await dialog.locator('qz-button', { hasText: 'Save' }).click();
+  await page
+    .locator('qz-dialog', { hasText: 'Are you sure...' })
+    .locator('qz-button', { hasText: 'Yes' })
+    .click();
+  await expect(dialog).toHaveCount(0);
+  expect(await rowsOf(gateway.postgres, `SELECT body, other, k, stamped FROM ${s}.notes`)).toEqual([
+    {
+      body: 'two\nlines \\ and\ttab',
+      other: 'from the "dialog" \\',
+      k: null,
+      stamped: 'saw from the "dialog" \\',
+    },
+  ]);
+  await expect(area(page, 0, 'stamped')).toHaveValue('saw from the "dialog" \\');
+  await expect(area(page, 0, 'body')).toHaveValue('two\nlines \\ and\ttab');
 });
