@@ -65,6 +65,22 @@ function checkedRecords(change: RecordChange, temporary: string, hash: RecordCol
   return `(SELECT ${[...keys, `${digest} AS ${tempColumn(hash)}`].join(', ')} FROM ${temporary}) t`;
 }
 
+/**
+ * Locks the records' rows. Rows the server cannot lock (a view with DISTINCT or GROUP BY, which only a
+ * trigger or rule can change) are checked without the lock: the change itself then says whether it can be made.
+ */
+async function lockRows(connection: DatabaseConnection, lock: string): Promise<Error | undefined> {
+  const saved = await connection.run('SAVEPOINT record_lock');
+  if (saved.kind === 'error') return saved.error;
+  const locked = await connection.run(lock);
+  const unlockable = locked.kind === 'error' && (locked.error as { code?: string }).code === '0A000';
+  if (locked.kind === 'error' && !unlockable) return locked.error;
+  const end = await connection.run(
+    unlockable ? 'ROLLBACK TO SAVEPOINT record_lock' : 'RELEASE SAVEPOINT record_lock',
+  );
+  return end.kind === 'error' ? end.error : undefined;
+}
+
 async function handleRecordChange(run: RequestRun, update: boolean): Promise<void> {
   const parsed = parseRecordChange(run.body, update);
   if (typeof parsed === 'string') return run.fail(parsed);
@@ -122,8 +138,8 @@ async function changeRecords(
     keys.map((k) => `${row}.${quoteIdentifier(k.name)} = t.${tempColumn(k)}`).join(' AND ') || 'true';
   if (change.lockColumns) {
     const lock = `SELECT FROM ${target} r WHERE EXISTS (SELECT FROM ${temporary} t WHERE ${match('r')}) FOR UPDATE`;
-    const locked = await connection.run(lock);
-    if (locked.kind === 'error') return execFailure(locked.error, lock);
+    const lockError = await lockRows(connection, lock);
+    if (lockError) return execFailure(lockError, lock);
   }
   // Without a hash column the records' digest is a column of its own name ("hash_").
   const hash = change.columns.find((c) => c.role === 'hash') ?? { role: 'hash', name: '' };

@@ -1,7 +1,8 @@
 // The data-sheet frame on column types and server rules of a real schema, against the real gateway and
 // PostgreSQL, the database read back with a plain client: every kind of value saves as typed and the next
 // edit still passes the lock; row security that keeps a row is reported, never shown as saved; the update
-// dialog writes only what was changed, and the sheet shows the row a trigger stored.
+// dialog writes only what was changed, and the sheet shows the row a trigger stored; a view saves as the
+// server lets it, or is refused with the server's reason.
 import { expect, test, type Page } from '@playwright/test';
 import { quoteName, rowsOf } from '../helpers/edit-schema';
 import { harnessDatabase, quotingUser, type StartedGateway } from '../helpers/gateway';
@@ -36,6 +37,15 @@ test.beforeEach(async () => {
      CREATE FUNCTION ${s}.stamp() RETURNS trigger LANGUAGE plpgsql AS
        $$ BEGIN NEW.stamped := 'saw ' || NEW.other; RETURN NEW; END $$;
      CREATE TRIGGER stamp BEFORE UPDATE ON ${s}.notes FOR EACH ROW EXECUTE FUNCTION ${s}.stamp();
+     CREATE TABLE ${s}.base (id int PRIMARY KEY, v text);
+     INSERT INTO ${s}.base VALUES (1, 'start');
+     CREATE VIEW ${s}.plain AS SELECT id, v FROM ${s}.base;
+     CREATE VIEW ${s}.distinct_plain AS SELECT DISTINCT id, v FROM ${s}.base;
+     CREATE VIEW ${s}.distinct_trigger AS SELECT DISTINCT id, v FROM ${s}.base;
+     CREATE FUNCTION ${s}.pass_on() RETURNS trigger LANGUAGE plpgsql AS
+       $$ BEGIN UPDATE ${s}.base SET v = NEW.v WHERE id = OLD.id; RETURN NEW; END $$;
+     CREATE TRIGGER pass_on INSTEAD OF UPDATE ON ${s}.distinct_trigger
+       FOR EACH ROW EXECUTE FUNCTION ${s}.pass_on();
      GRANT ALL ON ALL TABLES IN SCHEMA ${s} TO PUBLIC; GRANT ALL ON ALL SEQUENCES IN SCHEMA ${s} TO PUBLIC;`,
     harnessDatabase,
   );
@@ -169,3 +179,31 @@ test('the update dialog writes only the fields changed; the sheet shows the row 
   await expect(area(page, 0, 'stamped')).toHaveValue('saw from the "dialog" \\');
   await expect(area(page, 0, 'body')).toHaveValue('two\nlines \\ and\ttab');
 });
+
+// View, then the server's refusal, or none where the edit saves.
+const views: [string, string | undefined][] = [
+  ['plain', undefined],
+  ['distinct_trigger', undefined],
+  ['distinct_plain', 'Views containing DISTINCT are not automatically updatable.'],
+];
+for (const [view, refusal] of views) {
+  test(`an edit through the view ${view} ${refusal ? 'is refused with the reason' : 'saves'}`, async ({
+    page,
+  }) => {
+    await open(page, view);
+    await area(page, 0, 'v').fill(`through ${view}`);
+    await area(page, 0, 'v').press('Tab');
+    if (refusal) {
+      const dialog = page.locator('qz-dialog', { hasText: 'There was an error!' });
+      await expect(dialog).toContainText(`cannot update view "${view}"`);
+      await expect(dialog).toContainText(refusal);
+      await dialog.locator('qz-button', { hasText: 'Ok' }).click();
+      await expect(area(page, 0, 'v')).toHaveValue('start');
+      expect(await stored(`SELECT v FROM ${s}.base`)).toBe('start');
+      return;
+    }
+    await expect.poll(() => stored(`SELECT v FROM ${s}.base`)).toBe(`through ${view}`);
+    await expect(area(page, 0, 'v')).toHaveValue(`through ${view}`);
+    await expect(page.locator('qz-dialog')).toHaveCount(0);
+  });
+}
