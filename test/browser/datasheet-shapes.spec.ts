@@ -46,6 +46,14 @@ test.beforeEach(async () => {
        $$ BEGIN UPDATE ${s}.base SET v = NEW.v WHERE id = OLD.id; RETURN NEW; END $$;
      CREATE TRIGGER pass_on INSTEAD OF UPDATE ON ${s}.distinct_trigger
        FOR EACH ROW EXECUTE FUNCTION ${s}.pass_on();
+     CREATE TABLE ${s}.parent (id int PRIMARY KEY, v text);
+     CREATE TABLE ${s}.child (extra text) INHERITS (${s}.parent);
+     INSERT INTO ${s}.parent VALUES (1, 'in parent');
+     INSERT INTO ${s}.child VALUES (2, 'in child', 'x');
+     CREATE TABLE ${s}.parted (k int, id int, v text, PRIMARY KEY (k, id)) PARTITION BY LIST (k);
+     CREATE TABLE ${s}."parted one" PARTITION OF ${s}.parted FOR VALUES IN (1);
+     CREATE TABLE ${s}."parted two" PARTITION OF ${s}.parted FOR VALUES IN (2);
+     INSERT INTO ${s}.parted VALUES (1, 1, 'one');
      GRANT ALL ON ALL TABLES IN SCHEMA ${s} TO PUBLIC; GRANT ALL ON ALL SEQUENCES IN SCHEMA ${s} TO PUBLIC;`,
     harnessDatabase,
   );
@@ -207,3 +215,37 @@ for (const [view, refusal] of views) {
     await expect(page.locator('qz-dialog')).toHaveCount(0);
   });
 }
+
+test("the parent's sheet shows and edits a child's row where it lives; an insert lands in its partition", async ({
+  page,
+}) => {
+  const where = (table: string) =>
+    rowsOf(gateway.postgres, `SELECT tableoid::regclass::text AS home, id, v FROM ${s}.${table} ORDER BY id`);
+  await open(page, 'parent');
+  // The child's row is one of the parent's records, newest first.
+  await expect(area(page, 0, 'v')).toHaveValue('in child');
+  await area(page, 0, 'v').fill('child, edited from the parent');
+  await area(page, 0, 'v').press('Tab');
+  await expect
+    .poll(() => where('parent'))
+    .toEqual([
+      { home: `${s}.parent`, id: 1, v: 'in parent' },
+      { home: `${s}.child`, id: 2, v: 'child, edited from the parent' },
+    ]);
+  await open(page, 'parted');
+  const input = (column: string) =>
+    page.locator(`#tableElement qz-cell.table-insert input[column="${column}"]`);
+  await input('k').fill('2');
+  await input('id').fill('7');
+  await input('v').fill('routed');
+  await input('v').press('Enter');
+  await expect
+    .poll(() => where('parted'))
+    .toEqual([
+      { home: `${s}."parted one"`, id: 1, v: 'one' },
+      { home: `${s}."parted two"`, id: 7, v: 'routed' },
+    ]);
+  // The new record follows the loaded ones.
+  await expect(area(page, 1, 'v')).toHaveValue('routed');
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+});
