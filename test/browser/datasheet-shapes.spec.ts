@@ -2,7 +2,8 @@
 // PostgreSQL, the database read back with a plain client: every kind of value saves as typed and the next
 // edit still passes the lock; row security that keeps a row is reported, never shown as saved; the update
 // dialog writes only what was changed, and the sheet shows the row a trigger stored; a view saves as the
-// server lets it, or is refused with the server's reason.
+// server lets it, or is refused with the server's reason; an inheritance child and a partition take their
+// rows.
 import { expect, test, type Page } from '@playwright/test';
 import { quoteName, rowsOf } from '../helpers/edit-schema';
 import { harnessDatabase, quotingUser, type StartedGateway } from '../helpers/gateway';
