@@ -55,6 +55,11 @@ test.beforeEach(async () => {
      CREATE TABLE ${s}."parted one" PARTITION OF ${s}.parted FOR VALUES IN (1);
      CREATE TABLE ${s}."parted two" PARTITION OF ${s}.parted FOR VALUES IN (2);
      INSERT INTO ${s}.parted VALUES (1, 1, 'one');
+     CREATE TABLE ${s}.coded (code text PRIMARY KEY, v text);
+     INSERT INTO ${s}.coded VALUES ('kept', 'x');
+     CREATE FUNCTION ${s}.shout() RETURNS trigger LANGUAGE plpgsql AS
+       $$ BEGIN NEW.code := upper(NEW.code); RETURN NEW; END $$;
+     CREATE TRIGGER shout BEFORE UPDATE ON ${s}.coded FOR EACH ROW EXECUTE FUNCTION ${s}.shout();
      GRANT ALL ON ALL TABLES IN SCHEMA ${s} TO PUBLIC; GRANT ALL ON ALL SEQUENCES IN SCHEMA ${s} TO PUBLIC;`,
     harnessDatabase,
   );
@@ -187,6 +192,20 @@ test('the update dialog writes only the fields changed; the sheet shows the row 
   ]);
   await expect(area(page, 0, 'stamped')).toHaveValue('saw from the "dialog" \\');
   await expect(area(page, 0, 'body')).toHaveValue('two\nlines \\ and\ttab');
+});
+
+test('a key a trigger stores otherwise than typed shows as stored, and the record edits on', async ({
+  page,
+}) => {
+  await open(page, 'coded');
+  await area(page, 0, 'code').fill('typed');
+  await area(page, 0, 'code').press('Tab');
+  await expect.poll(() => stored(`SELECT code AS v FROM ${s}.coded`)).toBe('TYPED');
+  await expect(area(page, 0, 'code')).toHaveValue('TYPED');
+  await area(page, 0, 'v').fill('after the key');
+  await area(page, 0, 'v').press('Tab');
+  await expect.poll(() => stored(`SELECT v FROM ${s}.coded`)).toBe('after the key');
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
 });
 
 // View, then the server's refusal, or none where the edit saves.
