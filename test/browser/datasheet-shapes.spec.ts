@@ -59,7 +59,7 @@ test.beforeEach(async () => {
      INSERT INTO ${s}.coded VALUES ('kept', 'x');
      CREATE FUNCTION ${s}.shout() RETURNS trigger LANGUAGE plpgsql AS
        $$ BEGIN NEW.code := upper(NEW.code); RETURN NEW; END $$;
-     CREATE TRIGGER shout BEFORE UPDATE ON ${s}.coded FOR EACH ROW EXECUTE FUNCTION ${s}.shout();
+     CREATE TRIGGER shout BEFORE INSERT OR UPDATE ON ${s}.coded FOR EACH ROW EXECUTE FUNCTION ${s}.shout();
      GRANT ALL ON ALL TABLES IN SCHEMA ${s} TO PUBLIC; GRANT ALL ON ALL SEQUENCES IN SCHEMA ${s} TO PUBLIC;`,
     harnessDatabase,
   );
@@ -194,9 +194,7 @@ test('the update dialog writes only the fields changed; the sheet shows the row 
   await expect(area(page, 0, 'body')).toHaveValue('two\nlines \\ and\ttab');
 });
 
-test('a key a trigger stores otherwise than typed shows as stored, and the record edits on', async ({
-  page,
-}) => {
+test('a key a trigger stores otherwise than typed shows as stored, edited or inserted', async ({ page }) => {
   await open(page, 'coded');
   await area(page, 0, 'code').fill('typed');
   await area(page, 0, 'code').press('Tab');
@@ -206,6 +204,18 @@ test('a key a trigger stores otherwise than typed shows as stored, and the recor
   await area(page, 0, 'v').press('Tab');
   await expect.poll(() => stored(`SELECT v FROM ${s}.coded`)).toBe('after the key');
   await expect(page.locator('qz-dialog')).toHaveCount(0);
+  // The inserted record is found by the key it was stored under, not the one typed.
+  const input = (column: string) =>
+    page.locator(`#tableElement qz-cell.table-insert input[column="${column}"]`);
+  await input('code').fill('new');
+  await input('v').fill('inserted');
+  await input('v').press('Enter');
+  await expect(area(page, 1, 'code')).toHaveValue('NEW');
+  await expect(area(page, 1, 'v')).toHaveValue('inserted');
+  expect(await rowsOf(gateway.postgres, `SELECT code, v FROM ${s}.coded ORDER BY code`)).toEqual([
+    { code: 'NEW', v: 'inserted' },
+    { code: 'TYPED', v: 'after the key' },
+  ]);
 });
 
 // View, then the server's refusal, or none where the edit saves.
