@@ -16,6 +16,14 @@ export const missingRecords = 'Some of these records have already been deleted.:
 export const noUpdateData = 'No update data:\nFATAL\n' + emptyFields;
 export const noInsertData = 'No insert data:\nFATAL\n' + emptyFields;
 
+/** Rows the server left as they were though the records found them: nothing is changed. */
+export function recordsKept(update: boolean): string {
+  const verb = update ? 'updated' : 'deleted';
+  return fieldLines({
+    text: `Some of these records could not be ${verb}: row security, a rule or a trigger left them as they were`,
+  });
+}
+
 /** A record whose key matches more than one row: nothing is changed. */
 export function ambiguousKey(rows: number): string {
   return fieldLines({ text: `${rows} rows match this key: choose a unique key` });

@@ -4,6 +4,7 @@
 // before anything changes.
 import { createHash } from 'node:crypto';
 import type { DatabaseConnection } from '../postgres/connection';
+import type { StatementOutcome } from '../postgres/statement';
 import { quoteIdentifier } from '../postgres/quoting';
 import { fragmentsStaySafe } from '../postgres/fragment-check';
 import {
@@ -11,6 +12,7 @@ import {
   execFailure,
   hashMismatch,
   missingRecords,
+  recordsKept,
   readBackFailure,
   unsafeSource,
 } from './answer-forms';
@@ -36,7 +38,8 @@ const tempColumn = (column: RecordColumn) => quoteIdentifier(`${column.role}_${c
 /** The digest of a row's lock columns as the page computed it: values tab-encoded, NULL empty, tab-joined. */
 function lockDigest(lockColumns: string[]): string {
   const encoded = lockColumns.map((name) => {
-    const text = `${quoteIdentifier(name)}::text`;
+    // The type's output text, as the page was sent it (a cast to text writes a boolean as a word).
+    const text = `concat(${quoteIdentifier(name)})`;
     return `coalesce(replace(replace(replace(replace(${text}, E'\\\\', E'\\\\\\\\'), E'\\n', E'\\\\n'), E'\\r', E'\\\\r'), E'\\t', E'\\\\t'), '')`;
   });
   // A function takes at most 100 arguments: a wider row joins an array of its columns instead (the same text).
@@ -60,6 +63,22 @@ function checkedRecords(change: RecordChange, temporary: string, hash: RecordCol
   const digest = given ? `coalesce(nullif(${tempColumn(hash)}, ''), '${empty}')` : `'${empty}'::text`;
   const keys = change.columns.filter((c) => c.role === 'pk').map(tempColumn);
   return `(SELECT ${[...keys, `${digest} AS ${tempColumn(hash)}`].join(', ')} FROM ${temporary}) t`;
+}
+
+/**
+ * Locks the records' rows. Rows the server cannot lock (a view with DISTINCT or GROUP BY, which only a
+ * trigger or rule can change) are checked without the lock: the change itself then says whether it can be made.
+ */
+async function lockRows(connection: DatabaseConnection, lock: string): Promise<Error | undefined> {
+  const saved = await connection.run('SAVEPOINT record_lock');
+  if (saved.kind === 'error') return saved.error;
+  const locked = await connection.run(lock);
+  const unlockable = locked.kind === 'error' && (locked.error as { code?: string }).code === '0A000';
+  if (locked.kind === 'error' && !unlockable) return locked.error;
+  const end = await connection.run(
+    unlockable ? 'ROLLBACK TO SAVEPOINT record_lock' : 'RELEASE SAVEPOINT record_lock',
+  );
+  return end.kind === 'error' ? end.error : undefined;
 }
 
 async function handleRecordChange(run: RequestRun, update: boolean): Promise<void> {
@@ -119,8 +138,8 @@ async function changeRecords(
     keys.map((k) => `${row}.${quoteIdentifier(k.name)} = t.${tempColumn(k)}`).join(' AND ') || 'true';
   if (change.lockColumns) {
     const lock = `SELECT FROM ${target} r WHERE EXISTS (SELECT FROM ${temporary} t WHERE ${match('r')}) FOR UPDATE`;
-    const locked = await connection.run(lock);
-    if (locked.kind === 'error') return execFailure(locked.error, lock);
+    const lockError = await lockRows(connection, lock);
+    if (lockError) return execFailure(lockError, lock);
   }
   // Without a hash column the records' digest is a column of its own name ("hash_").
   const hash = change.columns.find((c) => c.role === 'hash') ?? { role: 'hash', name: '' };
@@ -129,7 +148,9 @@ async function changeRecords(
     : '0';
   // A key that is not unique (a chosen column of a table without one) would change every row it matches.
   const most = `max((SELECT count(*) FROM ${target} r WHERE ${match('r')}))`;
-  const check = `SELECT count(*) FILTER (WHERE NOT EXISTS (SELECT FROM ${target} r WHERE ${match('r')})), ${mismatch}, ${most}\n  FROM ${checkedRecords(change, temporary, hash)}`;
+  // The rows the change must reach: fewer changed means the server kept some (row security, a rule, a trigger).
+  const reached = `(SELECT count(*) FROM ${target} r WHERE EXISTS (SELECT FROM ${temporary} t WHERE ${match('r')}))`;
+  const check = `SELECT count(*) FILTER (WHERE NOT EXISTS (SELECT FROM ${target} r WHERE ${match('r')})), ${mismatch}, ${most}, ${reached}\n  FROM ${checkedRecords(change, temporary, hash)}`;
   let counts: (string | null)[][];
   try {
     counts = await connection.query(check);
@@ -140,11 +161,15 @@ async function changeRecords(
   // Rows of one key that differ would also fail the lock check: the key is the reason to give.
   if (Number(counts[0]![2]) > 1) return ambiguousKey(Number(counts[0]![2]));
   if (Number(counts[0]![1]) > 0) return hashMismatch;
+  const expected = Number(counts[0]![3]);
+  const changedAll = (outcome: StatementOutcome) =>
+    outcome.kind !== 'command' || outcome.rowCount >= expected;
 
   if (!update) {
     const remove = `DELETE FROM ${target} AS r USING ${temporary} t\n  WHERE ${match('r')}`;
     const removed = await connection.run(remove);
     if (removed.kind === 'error') return execFailure(removed.error, remove);
+    if (!changedAll(removed)) return recordsKept(update);
     await dropTemporary(connection, temporary);
     return removed.kind === 'command' ? removed.rowCount : 0;
   }
@@ -153,6 +178,7 @@ async function changeRecords(
   const change_ = `UPDATE ${target} AS r SET ${assignments}\n  FROM ${temporary} t\n  WHERE ${match('r')}`;
   const changed = await connection.run(change_);
   if (changed.kind === 'error') return execFailure(changed.error, change_);
+  if (!changedAll(changed)) return recordsKept(update);
   // The rows are found again by their keys as they are now: a key that was also set has its new value.
   // The records' table goes by its own generated name: an alias could be the name of the target.
   const newKey = (k: RecordColumn) => {

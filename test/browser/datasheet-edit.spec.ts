@@ -211,6 +211,26 @@ test('an edit sends one UPDATE, and the row shows what the database returned', a
   ).toBe('QUIET\tONE\\X');
 });
 
+test('a row a trigger stores under another key is read again, so it shows as stored', async ({ page }) => {
+  await databaseSql(
+    client,
+    `CREATE FUNCTION ${schema}.renumber() RETURNS trigger LANGUAGE plpgsql AS
+       $$ BEGIN NEW.id := NEW.id + 100; RETURN NEW; END $$;
+     CREATE TRIGGER renumber BEFORE UPDATE ON ${schema}.items FOR EACH ROW
+       WHEN (NEW.note = 'renumber') EXECUTE FUNCTION ${schema}.renumber();`,
+  );
+  await mountSheet(page);
+  const note = page.locator('#grid tbody tr').nth(0).locator('textarea');
+  await note.fill('renumber');
+  await note.blur();
+  const ids = () =>
+    page.evaluate(() =>
+      (document.getElementById('grid') as any).internalData.arrRecords.map((record: string[]) => record[0]),
+    );
+  await expect.poll(ids).toEqual(['2', '3', '4', '5', '6', '101']);
+  expect(await rows('id = 101')).toEqual([{ id: 101, name: 'name1', note: 'renumber' }]);
+});
+
 test('line breaks, carriage returns and NULL lock values reach the database unchanged', async ({ page }) => {
   await mountSheet(page);
   // Row 2 holds a NULL note (a lock value), row 3 a backslash.

@@ -185,7 +185,8 @@ function databaseWSUPDATE(grid: GridElement, data: UpdateData): void {
       clearWarningFunction(grid);
       const first = answerLines(returned)[0];
       // A load that replaced the store meanwhile owns the rows: nothing is written back then.
-      if (first !== undefined && grid.internalData === store) {
+      const current = grid.internalData === store;
+      if (first !== undefined && current) {
         const fresh = first.split('\t').map((field) => decodeFromTabDelimited(field, grid.nullString));
         store.arrRecords[Number(data.recordNumber)] = fresh;
         const row = grid.scrollContainer.querySelector(`tr[data-index="${Number(data.recordNumber)}"]`);
@@ -201,6 +202,8 @@ function databaseWSUPDATE(grid: GridElement, data: UpdateData): void {
       triggerEvent(grid, 'after_update', fields);
       triggerEvent(grid, 'afterupdate', fields);
       runWaitingLoad(grid);
+      // No row came back: the server stored it under another key (a trigger), so the rows are read again.
+      if (first === undefined && current) getData(grid);
     },
   );
 }

@@ -87,15 +87,21 @@ function dialogTemplate(body: string): HTMLTemplateElement {
   return template;
 }
 
-/** The dialog's changed fields: each control with a `column` and a value (not inside a `src` element). */
+/**
+ * The dialog's changed fields: each control with a `column` and a value (not inside a `src` element) that
+ * the user changed. A control left alone is never written back: its shown text can differ from the value
+ * (a single-line input drops line breaks).
+ */
 function changedFields(
   dialog: Element,
   row: Record<string, string>,
   nullText: string,
+  touched: ReadonlySet<Element>,
 ): { columns: string[]; values: string[] } {
   const columns: string[] = [];
   const values: string[] = [];
   for (const control of Array.from(dialog.querySelectorAll<Element>('[column]'))) {
+    if (!touched.has(control)) continue;
     const owner = control.closest('[src]');
     if (owner && dialog.contains(owner)) continue;
     const raw = isToggle(control) ? control.checked : (control as Control).value;
@@ -129,8 +135,15 @@ function updateDialog(table: LiveTable, event: Event): void {
     {
       afterOpen(this: DialogElement) {
         const dialog = this as DialogElement;
+        const touched = new Set<Element>();
+        const touch = (event: Event) => {
+          const control = event.target instanceof Element ? event.target.closest('[column]') : null;
+          if (control) touched.add(control);
+        };
+        dialog.addEventListener('input', touch);
+        dialog.addEventListener('change', touch);
         dialog.querySelector('#qz-table-update-record')?.addEventListener('click', () => {
-          const changed = changedFields(dialog, data.row, nullText);
+          const changed = changedFields(dialog, data.row, nullText, touched);
           if (changed.columns.length === 0) return;
           table.addEventListener(
             'after_update',

@@ -10,7 +10,7 @@ import { msgbox } from '../layout/message-box';
 import { clearInsertRetainedValues, retainInsertValue } from './attributes';
 import { keyNames, missingColumnMessage } from './change-columns';
 import { fireDataEvent } from './data-events';
-import { streamingHeight } from './data-select';
+import { reselectThen, streamingHeight } from './data-select';
 import { getSocket } from './data-socket';
 import { addLoader, removeLoader } from './loaders';
 import { tableParts } from './parts';
@@ -183,12 +183,22 @@ function databaseWSINSERT(
     () => {
       const loader = addLoader(table, 'data-insert', 'Inserting Data...');
       let collected = '';
+      const sent = mode === 'single-record' ? 1 : (data.values as string[]).length;
       const store = (): void => {
         const lines = collected.split('\n');
         lines.pop();
+        const stored = (): void => {
+          dataINSERTcallback(table);
+          fireDataEvent(table, 'after_insert', { insertMode: mode, insertData: data });
+        };
+        // Fewer rows back than sent: the server stored some under other keys (a trigger), so its rows
+        // are read anew rather than left out.
+        if (lines.length < sent) {
+          reselectThen(table, stored);
+          return;
+        }
         appendRecords(table, lines, height);
-        dataINSERTcallback(table);
-        fireDataEvent(table, 'after_insert', { insertMode: mode, insertData: data });
+        stored();
       };
       requestInsertFromSocket(
         getSocket(table),

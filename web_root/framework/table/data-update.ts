@@ -299,16 +299,17 @@ function updateStep(
       const afterUpdate = (): void => {
         fireDataEvent(table, 'after_update', { updateMode: mode, oldData, newData: request.data });
       };
-      if (table.internalData.records !== recordsAtStart) {
-        // A select replaced the records meanwhile: the old indexes name other records now.
+      const lines = returned.split('\n');
+      lines.pop();
+      // A select replaced the records meanwhile (the old indexes name other records now), or rows came
+      // back found by keys the server changed otherwise than sent (a trigger): the stored rows are read anew.
+      if (table.internalData.records !== recordsAtStart || lines.length < send.records.length) {
         reselectThen(table, () => {
           afterUpdate();
           send.continueQueue();
         });
         return;
       }
-      const lines = returned.split('\n');
-      lines.pop();
       lines.slice(0, send.records.length).forEach((line, i) => {
         table.internalData.records[send.records[i]!] = line;
       });

@@ -64,11 +64,11 @@ const cases: Case[] = [
     ],
   ],
   // DELETE FAIL 6 and 7: the record's position 232 belongs to another gateway's lock statement; ours names
-  // the second lock column at 438.
+  // the second lock column at 447.
   [
     'DELETE FAIL 6',
     `DELETE\tpublic\trtesting_table\nHASH\tid\ttes\n\npk\thash\nid\thash\n${k(1)}\tabc\n${k(2)}\tabc\n${k(3)}\tabc\n`,
-    [execFailed + fields({ text: `ERROR:  column "tes" does not exist${excerpt}`, position: '438' })],
+    [execFailed + fields({ text: `ERROR:  column "tes" does not exist${excerpt}`, position: '447' })],
   ],
   [
     'DELETE FAIL 7',
@@ -77,7 +77,7 @@ const cases: Case[] = [
       execFailed +
         fields({
           text: `ERROR:  zero-length delimited identifier at or near """"${excerpt}`,
-          position: '438',
+          position: '447',
         }),
     ],
   ],
