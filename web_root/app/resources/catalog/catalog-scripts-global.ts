@@ -3,8 +3,7 @@ import {
   defaultPrivilegeBlocks,
   defaultPrivilegeRevokes,
   entryGrantLines,
-  revokeLines,
-  type EntryGroup,
+  revokedAndPlainLines,
 } from './catalog-scripts-grants';
 import { describedBy, settingLiterals } from './catalog-scripts-lookup';
 import { blockCommented, commented } from './comment-text';
@@ -18,11 +17,10 @@ const schemaAcl = {
   owner: 'pg_namespace.nspowner',
 };
 
-const schemaGrants = (group: EntryGroup) => entryGrantLines({ ...schemaAcl, kind: 'schema', group });
-
 // The schema public of the database where the script runs may let everyone in whatever the list says.
-const schemaRevokes = revokeLines({
+const schemaPlain = revokedAndPlainLines({
   ...schemaAcl,
+  kind: 'schema',
   objectType: 'n',
   publicHeld: `pg_namespace.nspname = 'public'`,
 });
@@ -49,8 +47,8 @@ const schemaScript = (
        || COALESCE(g.plain, '') || CASE WHEN g.plain IS NOT NULL AND g.granting IS NOT NULL THEN E'\n' ELSE '' END || COALESCE(g.granting, '')
        ${defaults ? `|| COALESCE(${schemaDefaults(false)}, '') || COALESCE(${schemaDefaults(true)}, '')` : ''}
   FROM pg_namespace
- CROSS JOIN LATERAL (SELECT NULLIF(concat_ws(E'\n', ${schemaRevokes}, ${schemaGrants('plain')}), '') AS plain,
-                            ${schemaGrants('grantOption')} AS granting) AS g
+ CROSS JOIN LATERAL (SELECT ${schemaPlain} AS plain,
+                            ${entryGrantLines({ ...schemaAcl, kind: 'schema', group: 'grantOption' })} AS granting) AS g
  WHERE pg_namespace.oid = {{INTOID}}) AS script;`;
 
 const schemaDefaultPrivileges = String.raw`SELECT (SELECT NULLIF(ltrim(COALESCE(${schemaDefaults(false)}, '') || COALESCE(${schemaDefaults(true)}, ''), E'\n'), '')
@@ -97,14 +95,14 @@ const databaseAcl = {
 };
 
 // The plain group opens with the REVOKE lines of the privileges that public or the owner gave up.
-const databaseGrants = (group: EntryGroup) => {
+const databaseGrants = (group: 'plain' | 'grantOption') => {
+  const options = { ...databaseAcl, kind: 'database' as const, objectType: 'd' };
   const separator = String.raw`E'\n\n'`;
-  const lines = entryGrantLines({ ...databaseAcl, kind: 'database', group, separator });
-  const all =
+  const lines =
     group === 'plain'
-      ? `NULLIF(concat_ws(${separator}, ${revokeLines({ ...databaseAcl, objectType: 'd' }, separator)}, ${lines}), '')`
-      : lines;
-  return String.raw`COALESCE(${all} || E'\n', '')`;
+      ? revokedAndPlainLines(options, separator)
+      : entryGrantLines({ ...options, group, separator });
+  return String.raw`COALESCE(${lines} || E'\n', '')`;
 };
 
 // The database-wide default privileges: the REVOKE blocks of what they took from acldefault's, then the

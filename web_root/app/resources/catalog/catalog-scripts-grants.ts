@@ -144,7 +144,7 @@ export function ownerRevokeLine(options: OwnerRevokeOptions): string {
  * `publicHeld`), then from the owner as `ownerRevokeLine`; joined by `separator` (a line break by
  * default); NULL when there is none.
  */
-export function revokeLines(options: RevokeOptions, separator = String.raw`E'\n'`): string {
+function revokeLines(options: RevokeOptions, separator = String.raw`E'\n'`): string {
   const fromPublic = options.publicHeld
     ? `${options.acl} IS NOT NULL AND (${options.publicHeld} OR ${lacksDefault(options, '0')})`
     : lacksDefault(options, '0');
@@ -153,14 +153,24 @@ export function revokeLines(options: RevokeOptions, separator = String.raw`E'\n'
             ${ownerRevokeLine(options)}), '')`;
 }
 
+type GroupOptions = RevokeOptions & { kind: PrivilegeKind };
+
 /**
- * The plain lines of `entryGrantLines`, after the REVOKE lines of `revokeLines`, then the lines with grant
- * option and those of other grantors, each group opened by a line break when it has lines; never NULL.
+ * The REVOKE lines of `revokeLines`, then the owner's grant lines without grant option, joined by
+ * `separator` (a line break by default); NULL when there is none.
  */
-export function grantGroups(options: RevokeOptions & { kind: PrivilegeKind }): string {
-  const lines = (group: EntryGroup) => entryGrantLines({ ...options, group });
-  return String.raw`COALESCE(E'\n' || NULLIF(concat_ws(E'\n', ${revokeLines(options)}, ${lines('plain')}), ''), '')
-       || COALESCE(E'\n' || ${lines('grantOption')}, '')`;
+export function revokedAndPlainLines(options: GroupOptions, separator = String.raw`E'\n'`): string {
+  const plain = entryGrantLines({ ...options, group: 'plain', separator });
+  return `NULLIF(concat_ws(${separator}, ${revokeLines(options, separator)}, ${plain}), '')`;
+}
+
+/**
+ * The lines of `revokedAndPlainLines`, then those with grant option and those of other grantors, each
+ * group opened by a line break when it has lines; never NULL.
+ */
+export function grantGroups(options: GroupOptions): string {
+  return String.raw`COALESCE(E'\n' || ${revokedAndPlainLines(options)}, '')
+       || COALESCE(E'\n' || ${entryGrantLines({ ...options, group: 'grantOption' })}, '')`;
 }
 
 export interface RoutineGrantOptions {
