@@ -153,11 +153,13 @@ test('"Open SQL to new tab": the selection exactly, else a table\'s script witho
 }) => {
   // The table's script queries read much of the catalog: each may take seconds on a busy machine.
   test.setTimeout(90_000);
-  const table = `home_fixture_${test.info().workerIndex}`;
+  // A schema of its own: a gateway starting for another test grants on every table of public.
+  const schema = `home_fixture_${test.info().workerIndex}`;
+  const table = 'item';
   const [{ rows }] = (
     await gateway.postgres.sql(
-      `DROP TABLE IF EXISTS public.${table}; CREATE TABLE public.${table} (id int); ` +
-        `SELECT 'public.${table}'::regclass::oid::text AS oid`,
+      `DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema}; CREATE TABLE ${schema}.${table} (id int); ` +
+        `SELECT '${schema}.${table}'::regclass::oid::text AS oid`,
       harnessDatabase,
     )
   ).slice(-1);
@@ -173,15 +175,15 @@ test('"Open SQL to new tab": the selection exactly, else a table\'s script witho
   });
   await page.evaluate(
     (address) => (window as unknown as HomeWindow).QZ.pushQueryString('view=' + address),
-    encodeURIComponent(`objectTable:${oid}:public:${table}`),
+    encodeURIComponent(`objectTable:${oid}:${schema}:${table}`),
   );
-  await expect.poll(() => homeText(page), { timeout: 20_000 }).toContain(`CREATE TABLE public.${table}`);
+  await expect.poll(() => homeText(page), { timeout: 20_000 }).toContain(`CREATE TABLE ${schema}.${table}`);
   const shown = (await homeText(page))!;
   expect(shown.endsWith('\n'.repeat(12))).toBe(true);
 
   await page.locator('#button-home-open-to-new-tab').click();
-  await expect.poll(() => tabNames(page), { timeout: 20_000 }).toEqual([`public.${table}`]);
-  await expect.poll(() => editorText(page), { timeout: 20_000 }).toContain(`CREATE TABLE public.${table}`);
+  await expect.poll(() => tabNames(page), { timeout: 20_000 }).toEqual([`${schema}.${table}`]);
+  await expect.poll(() => editorText(page), { timeout: 20_000 }).toContain(`CREATE TABLE ${schema}.${table}`);
   const opened = (await editorText(page))!;
   expect(opened).not.toBe(shown);
   expect(opened.endsWith('\n')).toBe(true);
