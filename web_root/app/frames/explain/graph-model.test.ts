@@ -73,11 +73,12 @@ describe('links, placement and bars', () => {
     expect(linkWidth({ 'Node Type': 'Result', 'Startup Cost': lo, 'Total Cost': hi })).toBeCloseTo(width, 6);
   });
 
-  it('a link without costs keeps the style sheet width; its path curves through the middle depth', () => {
+  it('a link without costs keeps the style sheet width; its path joins the facing sides of the cards', () => {
     expect(linkWidth({ 'Node Type': 'Result' })).toBeUndefined();
-    expect(linkPath(10, 300, 0, 0, false)).toBe('M10,300C10,150 0,150 0,0');
-    // Left to right through the middle depth, between the cards' middles.
-    expect(linkPath(300, 10, 0, 0, true)).toBe('M300,47.5C150,47.5 150,37.5 0,37.5');
+    // From the child's top to the parent's bottom, through the middle of the room between the levels.
+    expect(linkPath(10, 300, 0, 0, false)).toBe('M10,200C10,187.5 0,187.5 0,175');
+    // Left to right between the middles of the child's left side and the parent's right side.
+    expect(linkPath(300, 10, 0, 0, true)).toBe('M200,47.5C150,47.5 150,37.5 100,37.5');
   });
 
   it.each([
@@ -329,34 +330,35 @@ describe('layout', () => {
       append(intScans),
     ]),
     ['fans beside joins', node('Nested Loop', [append(5), node('Hash Join', [join('l'), append(4)])])],
+    // Wide fans with neighbours of their own level on either side: a partitioned table's scans.
+    ...[7, 8, 12].map((intScans): [string, PlanNode] => [
+      `an append of ${intScans} scans between two scans`,
+      node('Nested Loop', [scan('before'), append(intScans), scan('after')]),
+    ]),
+    ['a lopsided plan', lopsided],
   ];
   it.each(
     fans.flatMap(([name, plan]) => [false, true].map((bolHorizontal) => ({ name, plan, bolHorizontal }))),
-  )(
-    "$name, left to right $bolHorizontal: each link runs between the cards of its child's level",
-    ({ plan, bolHorizontal }) => {
-      const placed = layOut(graphNodes(plan), bolHorizontal);
-      const along = (item: { x: number; y: number }) => (bolHorizontal ? item.x : item.y);
-      const beneath: string[] = [];
-      for (const item of placed) {
-        if (!item.parent) continue;
-        const path = linkPath(item.x, item.y, item.parent.x, item.parent.y, bolHorizontal);
-        const level = placed.filter((other) => other !== item && along(other) === along(item));
-        for (const point of curvePoints(path)) {
-          const card = level.find(
-            (other) =>
-              point.x > other.x + CARD_FRAME.x &&
-              point.x < other.x + CARD_FRAME.x + CARD_FRAME.width &&
-              point.y > other.y + CARD_FRAME.y &&
-              point.y < other.y + CARD_FRAME.y + CARD_FRAME.height,
-          );
-          if (card) {
-            beneath.push(`${path} under (${card.x},${card.y})`);
-            break;
-          }
+  )('$name, left to right $bolHorizontal: no link runs beneath a card', ({ plan, bolHorizontal }) => {
+    const placed = layOut(graphNodes(plan), bolHorizontal);
+    const beneath: string[] = [];
+    for (const item of placed) {
+      if (!item.parent) continue;
+      const path = linkPath(item.x, item.y, item.parent.x, item.parent.y, bolHorizontal);
+      for (const point of curvePoints(path)) {
+        const card = placed.find(
+          (other) =>
+            point.x > other.x + CARD_FRAME.x &&
+            point.x < other.x + CARD_FRAME.x + CARD_FRAME.width &&
+            point.y > other.y + CARD_FRAME.y &&
+            point.y < other.y + CARD_FRAME.y + CARD_FRAME.height,
+        );
+        if (card) {
+          beneath.push(`${path} under (${card.x},${card.y})`);
+          break;
         }
       }
-      expect(beneath).toEqual([]);
-    },
-  );
+    }
+    expect(beneath).toEqual([]);
+  });
 });

@@ -73,18 +73,22 @@ export function linkWidth(node: PlanNode): number | undefined {
 export const CARD_FRAME = { x: -100, y: -100, width: 200, height: 275 };
 
 /**
- * A link from a node's card to its parent's, curving through the middle depth: it leaves and enters the cards
- * on their sides that face the other level, midway across them, so that it runs between the cards of a level
- * rather than beneath them. Top to bottom, a card's middle across lies at its node's point.
+ * A link from a node's card to its parent's: it leaves the child's card on the side facing the parent and
+ * enters the parent's on the side facing the child, midway across both, and curves through the middle of the
+ * room between the two levels, so that it never runs beneath another card, however wide the fan.
  */
 export function linkPath(x: number, y: number, px: number, py: number, bolHorizontal: boolean): string {
   if (bolHorizontal) {
     const across = CARD_FRAME.y + CARD_FRAME.height / 2;
-    const middle = (x + px) / 2;
-    return `M${x},${y + across}C${middle},${y + across} ${middle},${py + across} ${px},${py + across}`;
+    const from = x + CARD_FRAME.x;
+    const to = px + CARD_FRAME.x + CARD_FRAME.width;
+    const middle = (from + to) / 2;
+    return `M${from},${y + across}C${middle},${y + across} ${middle},${py + across} ${to},${py + across}`;
   }
-  const middle = (y + py) / 2;
-  return `M${x},${y}C${x},${middle} ${px},${middle} ${px},${py}`;
+  const from = y + CARD_FRAME.y;
+  const to = py + CARD_FRAME.y + CARD_FRAME.height;
+  const middle = (from + to) / 2;
+  return `M${x},${from}C${x},${middle} ${px},${middle} ${px},${to}`;
 }
 
 export interface PlacedNode {
