@@ -449,3 +449,31 @@ test("a member's menu, script and toolbar act on the member: a trigger's depende
   await rightClick(page, 'CL k (integer)');
   await expect(menu(page).locator('qz-button')).toHaveText(['Object statistics']);
 });
+
+// An address kept before member lines carried their own oid holds its relation's oid; both forms open the
+// member's script, and its toolbar acts on the member.
+for (const [table, , , name, kind, facts] of ownMembers.filter(([owner]) => owner !== CHILD)) {
+  test(`a kept address of ${kind} ${JSON.stringify(name)} on ${JSON.stringify(table)} opens it with either oid`, async ({
+    page,
+  }) => {
+    const addressKind = {
+      index: 'objectIndex',
+      constraint: name.startsWith('pk') ? 'objectKey' : 'objectConstraint',
+      rule: 'objectRule',
+      trigger: 'objectTrigger',
+    }[kind];
+    const ownOid = await memberOid(kind, table, name);
+    const relationOid = (
+      (await database.server.sql(`SELECT ${literal(q(table))}::regclass::oid AS oid`, database.name))[0]!
+        .rows as { oid: number }[]
+    )[0]!.oid;
+    for (const oid of [String(relationOid), ownOid]) {
+      const address = [addressKind, oid, S, ident(name)].join(':');
+      await page.goto(workspaceUrl(gateway, 0, '?view=' + encodeURIComponent(address)));
+      await expect.poll(() => homeText(page), oid).toContain(ident(name).split('\n')[0]!);
+      expect(await homeText(page)).not.toContain('could not be retrieved');
+      await page.locator('#toolbar-addon-container qz-button', { hasText: 'Properties' }).click();
+      expect(await propertiesFor(page, `${S}.${name}`), oid).toMatchObject({ ...facts, OID: ownOid });
+    }
+  });
+}

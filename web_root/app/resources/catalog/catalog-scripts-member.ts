@@ -40,7 +40,7 @@ const indexScript = String.raw`SELECT '-- Index: ' || ${commented(indexName)} ||
                ELSE E'-- INVALID INDEX. Postgres ignores this index when you query the index''s target, but it still adds overhead to updates.\n' END
        || pg_get_indexdef(ic.oid) || E';\n' AS script
   FROM pg_index ix
-  JOIN pg_class ic ON ic.oid = ix.indexrelid AND ic.relkind = 'i'
+  JOIN pg_class ic ON ic.oid = ix.indexrelid AND ic.relkind IN ('i', 'I')
   JOIN pg_class t ON t.oid = ix.indrelid
   JOIN pg_namespace tn ON tn.oid = t.relnamespace
  WHERE ic.oid = {{INTOID}} OR ic.oid = ${namedRelation};`;

@@ -1,7 +1,9 @@
 // The workspace's query-string router: the left panel (`leftpanel`), the shown tab or home, and the object
 // script in the home tab (`view`). Everything that navigates writes the query string; only this routes it.
 import type { PanelElement } from '../../../framework/layout/panel';
+import { requestFirstCell } from '../list-fetch/list-data';
 import { quoteLiteral } from '../sql-text/sql-literal';
+import { memberOidQuery } from './member-address';
 
 /** The last `view` that was routed. */
 let strViewCache = '';
@@ -89,6 +91,23 @@ export function objectNames(
 function openObjectScript(view: string): void {
   const { kind, oid, schema, name } = splitObjectAddress(view);
   if (!/^\d+$/.test(oid)) return;
+  let lookup: string | undefined;
+  try {
+    lookup = memberOidQuery(kind, oid, name);
+  } catch (error) {
+    console.warn('Object script not opened:', (error as Error).message);
+    return;
+  }
+  if (lookup === undefined) return openScript(kind, oid, schema, name);
+  // A member's address may hold its relation's oid (kept from older lines): its script and buttons take
+  // the member's own, once found; an address routed away from meanwhile opens nothing.
+  requestFirstCell(lookup, (strOid) => {
+    if (strViewCache !== view) return;
+    openScript(kind, strOid && /^\d+$/.test(strOid) ? strOid : oid, schema, name);
+  });
+}
+
+function openScript(kind: string, oid: string, schema: string, name: string): void {
   const { scriptQuery, treePrepareQuery, quote_ident, getScript } = window;
   const query = scriptQuery?.[kind];
   if (!query || !treePrepareQuery || !quote_ident || !getScript) return;
