@@ -30,7 +30,8 @@ test.beforeAll(async () => {
     forwardSchema +
       `CREATE TABLE public."${HOSTILE.replace(/"/g, '""')}" (id integer);` +
       MEMBERS +
-      OWN_MEMBERS,
+      OWN_MEMBERS +
+      `CREATE SCHEMA "col:on 50%"; CREATE TABLE "col:on 50%"."t:1" (id integer);`,
   );
   gateway = await startTreeGateway(database);
 });
@@ -477,3 +478,21 @@ for (const [table, , , name, kind, facts] of ownMembers.filter(([owner]) => owne
     }
   });
 }
+
+test("a schema with a colon: the table's address keeps it whole, so its toolbar opens that table's data", async ({
+  page,
+}) => {
+  await openTree(page);
+  await openFolders(page, 'col:on 50%', 'Tables (1)', '"t:1"');
+  await expect.poll(() => homeText(page)).toContain('CREATE TABLE "col:on 50%"."t:1"');
+  expect(new URL(page.url()).searchParams.get('view')).toMatch(/^objectTable:\d+:col%3Aon 50%25:"t:1"$/);
+  // The same address after a reload.
+  await page.reload();
+  await expect.poll(() => homeText(page)).toContain('CREATE TABLE "col:on 50%"."t:1"');
+  await page.locator('#toolbar-addon-container qz-button', { hasText: 'Edit data' }).click();
+  await expect.poll(() => tabNames(page)).toEqual(['col:on 50%.t:1']);
+  await expect(page.locator('.current-frame iframe')).toHaveAttribute(
+    'src',
+    'frames/frame-datasheet.html?type=table&schema=col%3Aon%2050%25&object=t%3A1',
+  );
+});

@@ -4,6 +4,7 @@ import type { PanelElement } from '../../../framework/layout/panel';
 import { requestFirstCell } from '../list-fetch/list-data';
 import { quoteLiteral } from '../sql-text/sql-literal';
 import { memberOidQuery } from './member-address';
+import { splitObjectAddress } from './object-address';
 
 /** The last `view` that was routed. */
 let strViewCache = '';
@@ -60,17 +61,6 @@ function showTab(strPath: string): void {
   const message = '\n\n-- ' + name + ': The tab "' + strPath + '" is no longer open.\n\n';
   window.addHomeQuery?.('', name, 'SELECT ' + quoteLiteral(message) + '::text;', '');
   window.setHomeValue?.(name, message, '');
-}
-
-/** An object script address: kind, oid, schema and name, the name taking every colon after the third. */
-export function splitObjectAddress(view: string): {
-  kind: string;
-  oid: string;
-  schema: string;
-  name: string;
-} {
-  const [kind = '', oid = '', schema = '', ...rest] = view.split(':');
-  return { kind, oid, schema, name: rest.join(':') };
 }
 
 /** The name the catalog text is given and the name shown, by what the address holds. */
