@@ -484,4 +484,15 @@ test('a tab named with "#", "%", "?", dots and letters beyond ASCII keeps its fi
   await expect.poll(() => editorText(page)).toBe('select 1; -- edited');
   expect(view(page)).toBe('tab:/open/' + file);
   expect(folderNames(gateway, 'open')).toEqual([file]);
+
+  // Closed, it is listed under its name and opens again with its text.
+  await page.locator('#tab-bar > .current-tab > .delete-button').click();
+  await expect.poll(() => tabNames(page)).toEqual([]);
+  await page.evaluate(() => (window as unknown as { dialogClosedTabs(): void }).dialogClosedTabs());
+  await expect(page.locator('.closed-tabs-table .closed-tab-open')).toHaveCount(1);
+  await expect(page.locator('.closed-tabs-table')).toContainText(name + ' (SQL Script)');
+  await page.locator('.closed-tab-open').click();
+  await expect.poll(() => tabNames(page)).toEqual([name]);
+  await expect.poll(() => editorText(page)).toBe('select 1; -- edited');
+  expect(view(page)).toBe('tab:/open/' + file);
 });
