@@ -7,6 +7,7 @@ import {
   handleQueryVersionDifferences,
   scriptQuery,
 } from '../../web_root/app/resources/catalog/tree-queries';
+import { quoteLiteral } from '../../web_root/app/resources/sql-text/sql-literal';
 import { treePrepareQuery } from '../../web_root/app/resources/tree/tree-fill';
 import { memberOidQuery } from '../../web_root/app/resources/workspace/member-address';
 import { openCatalogDatabase, type CatalogDatabase } from './catalog-database';
@@ -112,6 +113,29 @@ describe("a member's address", () => {
       expect(script, 'script').toContain(scriptText);
     },
   );
+
+  it("gives a partitioned table's index a script that makes it for the partitions too", async () => {
+    if (db.versionNum < 110000) return;
+    const oid = await ownOid('objectIndex', await db.relationOid(S, PART), member('pix'));
+    const sqlName = quoteIdentifier(S) + '.' + quoteIdentifier(member('pix'));
+    const [[script]] = await db.rows(
+      db.superuser,
+      treePrepareQuery(scriptQuery.objectIndex!, oid, sqlName, sqlName),
+    );
+    const create = script!.slice(script!.indexOf('\nCREATE INDEX ') + 1);
+    expect(create).not.toContain(' ON ONLY ');
+    await db.superuser.query('BEGIN');
+    try {
+      await db.superuser.query(`DROP INDEX ${sqlName}`);
+      await db.superuser.query(create);
+      const { rows } = await db.superuser.query(
+        `SELECT count(*)::int AS n FROM pg_inherits WHERE inhparent = ${quoteLiteral(sqlName)}::regclass`,
+      );
+      expect(rows[0].n).toBe(1);
+    } finally {
+      await db.superuser.query('ROLLBACK');
+    }
+  });
 
   it("finds, from a relation's oid, that relation's member and not one of the same name elsewhere", async () => {
     for (const relation of [T, CHILD, OTHER]) {
