@@ -28,6 +28,13 @@ CREATE TABLE "dp ""depends on""".parted (id integer, k integer) PARTITION BY RAN
 CREATE TABLE "dp ""depends on""".part_one PARTITION OF "dp ""depends on""".parted FOR VALUES FROM (0) TO (10);
 CREATE INDEX parted_k ON "dp ""depends on""".parted (k);
 CREATE VIEW "dp ""depends on""".reader AS SELECT p.k, t.id FROM "dp ""depends on""".parted AS p, dv.t;
+CREATE SCHEMA "dot.s";
+CREATE TABLE "dot.s"."c.d" (id integer);
+CREATE VIEW "dot.s"."v.""w" AS SELECT id FROM "dot.s"."c.d";
+CREATE SCHEMA dot;
+CREATE TABLE dot."s.c.d" (id integer);
+CREATE SCHEMA "dot.s.c";
+CREATE TABLE "dot.s.c".d (id integer);
 `;
 
 let database: TreeDatabase;
@@ -145,4 +152,31 @@ test("a view's dependencies reach its tables through its rule; every legend type
     .toEqual(expect.arrayContaining(['PT', 'T', 'V']));
   await expect(page.locator('.dep-legend-row .dep-type')).toContainText(['PARTITIONED TABLE']);
   expect(await page.locator('.dep-legend-row .dep-type').allTextContents()).not.toContain('\\N');
+});
+
+test('names with dots and quotes: a clicked node shows its own properties, not a namesake split elsewhere', async ({
+  page,
+}) => {
+  const oidOf = async (name: string) =>
+    String(
+      (
+        await database.server.sql(`SELECT '${name.replace(/'/g, "''")}'::regclass::oid AS oid`, database.name)
+      )[0]!.rows[0].oid,
+    );
+  const table = await oidOf('"dot.s"."c.d"');
+  const view = await oidOf('"dot.s"."v.""w"');
+  await page.goto(`${gateway.origin}/corvane/0/dep_viewer?oid=${table}`);
+  await expect.poll(async () => (await labelTexts(page)).sort()).toEqual(['T', 'V']);
+  for (const [label, oid, name] of [
+    ['T', table, 'c.d'],
+    ['V', view, 'v."w'],
+  ] as const) {
+    await page
+      .locator('text.dep-label')
+      .nth((await labelTexts(page)).indexOf(label))
+      .click();
+    const properties = page.locator('#obj_properties .table-stats');
+    await expect(properties.locator('tr', { hasText: /^OID/ })).toHaveText('OID' + oid);
+    await expect(properties).toContainText(name);
+  }
 });

@@ -343,3 +343,87 @@ test.describe('qz-gallery', () => {
     await expect(page.locator('#gallery > qz-files')).toHaveAttribute('upload-file-name', '6');
   });
 });
+
+// Folder and file names that an address takes apart unless each is one encoded segment.
+const ODD_NAMES = ['a#b', '50% off', '%2e%2e', 'x?y', 'sp ace', 'ünï ☃'];
+
+test.describe('names that need encoding in an address', () => {
+  const entries = Object.fromEntries(ODD_NAMES.map((name) => [`${name}/${name}.png`, PNG]));
+  const fetched = (page: Page, address: string) =>
+    page.evaluate(async (href) => {
+      const answer = await fetch(href);
+      return [answer.status, (await answer.arrayBuffer()).byteLength];
+    }, address);
+
+  test('qz-folder walks into each folder, opens its file and uploads into it', async ({ page, context }) => {
+    const folder = servedFolder('walk', entries);
+    await page.goto(pageUrl('folder'));
+    const folders = page.locator('#folder .folder-list .open-folder');
+    await expect(folders).toHaveCount(ODD_NAMES.length);
+    for (const name of ODD_NAMES) {
+      await folders.filter({ hasText: name }).click();
+      await expect(page.locator('#folder .path-title')).toHaveText(`/${name}/`);
+      const opened = context.waitForEvent('page');
+      await page.locator('#folder .file-list .open-file', { hasText: `${name}.png` }).click();
+      const popup = await opened;
+      await popup.waitForLoadState();
+      const segments = new URL(popup.url()).pathname.split('/').map(decodeURIComponent);
+      expect(segments).toEqual(['', 'wx', 'app', 'walk', name, `${name}.png`]);
+      await expect
+        .poll(() => popup.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+        .toBe(1);
+      expect(await fetched(page, popup.url())).toEqual([200, PNG.length]);
+      await popup.close();
+
+      await page.locator('#folder .button-upload-file').click();
+      const dialog = dialogs(page).filter({ hasText: 'Upload a File' });
+      const chooser = page.waitForEvent('filechooser');
+      await dialog.locator('.upload-file input').click();
+      await (await chooser).setFiles({ name: 'up.csv', mimeType: 'text/csv', buffer: Buffer.from(name) });
+      await dialog.locator('.upload-name input').fill(`up ${name}`);
+      await dialog.locator('.upload-name input').press('Enter');
+      await expect(dialog).toHaveCount(0);
+      await expect(page.locator('#folder .file-list .open-file', { hasText: `up ${name}.csv` })).toHaveCount(
+        1,
+      );
+      expect(readFileSync(path.join(folder, name, `up ${name}.csv`), 'utf8')).toBe(name);
+      await page.locator('#folder .button-back-folder').click();
+      await expect(page.locator('#folder .path-title')).toHaveText('');
+    }
+    expect(readdirSync(folder).sort()).toEqual([...ODD_NAMES].sort());
+  });
+
+  test('qz-files links and uploads, qz-gallery shows, in each folder', async ({ page }) => {
+    const folder = servedFolder('walk', entries);
+    await page.goto(pageUrl('folder'));
+    await page.evaluate((names) => {
+      for (const [index, name] of names.entries()) {
+        const files = document.createElement('qz-files');
+        files.id = 'files' + index;
+        files.setAttribute('path', `/app/walk/${name}/`);
+        const gallery = document.createElement('qz-gallery');
+        gallery.id = 'gallery' + index;
+        gallery.setAttribute('path', `app/walk/${name}`);
+        gallery.setAttribute('readonly', '');
+        document.body.append(files, gallery);
+      }
+    }, ODD_NAMES);
+    for (const [index, name] of ODD_NAMES.entries()) {
+      const link = page.locator(`#files${index} .qz-files-link > a`);
+      await expect(link).toHaveText(`${name}.png`);
+      expect(await fetched(page, (await link.getAttribute('href'))!)).toEqual([200, PNG.length]);
+      await expect
+        .poll(() =>
+          page.locator(`#gallery${index} img`).evaluate((image: HTMLImageElement) => image.naturalWidth),
+        )
+        .toBe(1);
+
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator(`#files${index} .qz-files-upload-container`).click();
+      await (await chooser).setFiles({ name: 'new.png', mimeType: 'image/png', buffer: PNG });
+      await expect(link).toHaveCount(2);
+      expect((await link.allTextContents()).sort()).toEqual([`${name}.png`, 'new.png'].sort());
+      expect(readFileSync(path.join(folder, name, 'new.png'))).toEqual(PNG);
+    }
+  });
+});

@@ -30,7 +30,8 @@ test.beforeAll(async () => {
     forwardSchema +
       `CREATE TABLE public."${HOSTILE.replace(/"/g, '""')}" (id integer);` +
       MEMBERS +
-      OWN_MEMBERS,
+      OWN_MEMBERS +
+      `CREATE SCHEMA "col:on 50%"; CREATE TABLE "col:on 50%"."t:1" (id integer);`,
   );
   gateway = await startTreeGateway(database);
 });
@@ -448,4 +449,50 @@ test("a member's menu, script and toolbar act on the member: a trigger's depende
   await openFolders(page, 'Columns (2)');
   await rightClick(page, 'CL k (integer)');
   await expect(menu(page).locator('qz-button')).toHaveText(['Object statistics']);
+});
+
+// An address kept before member lines carried their own oid holds its relation's oid; both forms open the
+// member's script, and its toolbar acts on the member.
+for (const [table, , , name, kind, facts] of ownMembers.filter(([owner]) => owner !== CHILD)) {
+  test(`a kept address of ${kind} ${JSON.stringify(name)} on ${JSON.stringify(table)} opens it with either oid`, async ({
+    page,
+  }) => {
+    const addressKind = {
+      index: 'objectIndex',
+      constraint: name.startsWith('pk') ? 'objectKey' : 'objectConstraint',
+      rule: 'objectRule',
+      trigger: 'objectTrigger',
+    }[kind];
+    const ownOid = await memberOid(kind, table, name);
+    const relationOid = (
+      (await database.server.sql(`SELECT ${literal(q(table))}::regclass::oid AS oid`, database.name))[0]!
+        .rows as { oid: number }[]
+    )[0]!.oid;
+    for (const oid of [String(relationOid), ownOid]) {
+      const address = [addressKind, oid, S, ident(name)].join(':');
+      await page.goto(workspaceUrl(gateway, 0, '?view=' + encodeURIComponent(address)));
+      await expect.poll(() => homeText(page), oid).toContain(ident(name).split('\n')[0]!);
+      expect(await homeText(page)).not.toContain('could not be retrieved');
+      await page.locator('#toolbar-addon-container qz-button', { hasText: 'Properties' }).click();
+      expect(await propertiesFor(page, `${S}.${name}`), oid).toMatchObject({ ...facts, OID: ownOid });
+    }
+  });
+}
+
+test("a schema with a colon: the table's address keeps it whole, so its toolbar opens that table's data", async ({
+  page,
+}) => {
+  await openTree(page);
+  await openFolders(page, 'col:on 50%', 'Tables (1)', '"t:1"');
+  await expect.poll(() => homeText(page)).toContain('CREATE TABLE "col:on 50%"."t:1"');
+  expect(new URL(page.url()).searchParams.get('view')).toMatch(/^objectTable:\d+:col%3Aon 50%25:"t:1"$/);
+  // The same address after a reload.
+  await page.reload();
+  await expect.poll(() => homeText(page)).toContain('CREATE TABLE "col:on 50%"."t:1"');
+  await page.locator('#toolbar-addon-container qz-button', { hasText: 'Edit data' }).click();
+  await expect.poll(() => tabNames(page)).toEqual(['col:on 50%.t:1']);
+  await expect(page.locator('.current-frame iframe')).toHaveAttribute(
+    'src',
+    'frames/frame-datasheet.html?type=table&schema=col%3Aon%2050%25&object=t%3A1',
+  );
 });

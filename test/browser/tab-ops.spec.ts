@@ -459,3 +459,40 @@ test('Commit and Rollback end a real transaction; a failing COMMIT shows its err
   await expect(commitButton).toHaveAttribute('disabled', '');
   await expect.poll(backendStates).not.toContain('idle in transaction');
 });
+
+test('a tab named with "#", "%", "?", dots and letters beyond ASCII keeps its file, text and address over a reload', async ({
+  page,
+}) => {
+  const name = 'a#b 50% off %2e%2e x?y ünï.q';
+  await openWorkspace(page, { 'Tab.sql': 'select 1;' });
+  await page.locator('#tab-bar > .tab-button').click();
+  await currentEditorReady(page);
+  await renameCurrent(page, name);
+  const file = 'a%23b%2050%25%20off%20%252e%252e%20x%3Fy%20%FCn%EF.q.sql';
+  await expect.poll(() => folderNames(gateway, 'open')).toEqual([file]);
+  await expect.poll(() => view(page)).toBe('tab:/open/' + file);
+  await page.locator('.tab-frame.current-frame .ace_content').click();
+  await currentEditorReady(page);
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type(' -- edited');
+  await expect.poll(() => openFile(gateway, file)).toBe('select 1; -- edited');
+
+  // The address names the tab: a reload shows it, read back from its file.
+  await page.reload();
+  await expect.poll(() => tabNames(page)).toEqual([name]);
+  await expect(page.locator('#tab-bar > .current-tab')).toHaveAttribute('title', name);
+  await expect.poll(() => editorText(page)).toBe('select 1; -- edited');
+  expect(view(page)).toBe('tab:/open/' + file);
+  expect(folderNames(gateway, 'open')).toEqual([file]);
+
+  // Closed, it is listed under its name and opens again with its text.
+  await page.locator('#tab-bar > .current-tab > .delete-button').click();
+  await expect.poll(() => tabNames(page)).toEqual([]);
+  await page.evaluate(() => (window as unknown as { dialogClosedTabs(): void }).dialogClosedTabs());
+  await expect(page.locator('.closed-tabs-table .closed-tab-open')).toHaveCount(1);
+  await expect(page.locator('.closed-tabs-table')).toContainText(name + ' (SQL Script)');
+  await page.locator('.closed-tab-open').click();
+  await expect.poll(() => tabNames(page)).toEqual([name]);
+  await expect.poll(() => editorText(page)).toBe('select 1; -- edited');
+  expect(view(page)).toBe('tab:/open/' + file);
+});

@@ -140,6 +140,47 @@ describe('statistics texts', () => {
     expect(await figures('objectTable', { oid: '4294967290' })).toBeUndefined();
   });
 
+  it("show only the object's own row, not an overload's nor a namesake's; a stale oid finds a quoted name", async () => {
+    // The second table's stored name reads like the first's quoted one.
+    await db.superuser.query(`
+      CREATE SCHEMA "st ats";
+      CREATE TABLE "st ats"."Foo" (id integer);
+      CREATE TABLE "st ats"."""Foo""" (id integer);
+      CREATE FUNCTION "st ats".twice(integer) RETURNS integer LANGUAGE plpgsql AS $$BEGIN RETURN $1 * 2; END$$;
+      CREATE FUNCTION "st ats".twice(text) RETURNS text LANGUAGE plpgsql AS $$BEGIN RETURN $1 || $1; END$$;`);
+    const worker = new pg.Client({
+      connectionString: db.server.url(undefined, undefined, 'catalog_statistics'),
+    });
+    await worker.connect();
+    await worker.query(`SET track_functions = 'all'`);
+    await worker.query(`SELECT "st ats".twice(1)`);
+    for (let call = 0; call < 3; call++) await worker.query(`SELECT "st ats".twice('a'::text)`);
+    await worker.query(
+      `INSERT INTO "st ats"."Foo" VALUES (1), (2); INSERT INTO "st ats"."""Foo""" VALUES (1)`,
+    );
+    const oid = async (text: string) => String((await db.superuser.query(text)).rows[0].oid);
+    const number = await oid(`SELECT '"st ats".twice(integer)'::regprocedure::oid`);
+    const foo = await oid(`SELECT '"st ats"."Foo"'::regclass::oid`);
+    await statisticsFlushed(
+      worker,
+      `SELECT (SELECT count(*) = 2 FROM pg_stat_user_functions WHERE schemaname = 'st ats')
+          AND (SELECT n_tup_ins = 2 FROM pg_stat_all_tables WHERE relid = ${foo}) AS settled`,
+    );
+    await worker.end();
+
+    const own = async (key: string, filled: CatalogQueryValues) => {
+      const rows = await run(db.superuser, statQuery[key]!, filled);
+      expect(rows, key).toHaveLength(2);
+      return labelled(rows);
+    };
+    const calls = await own('objectFunction', { oid: number, schema: '"st ats"', name: 'twice' });
+    expect(calls['# Of Calls To This Function']).toBe('1');
+    const table = await own('objectTable', { oid: foo, schema: '"st ats"', name: '"Foo"' });
+    expect(table['# Of Rows Inserted']).toBe('2');
+    const stale = await own('objectTable', { oid: '4294967290', schema: '"st ats"', name: '"Foo"' });
+    expect(stale['# Of Rows Inserted']).toBe('2');
+  });
+
   it('show NULL index figures for a table without indexes', async () => {
     const oid = await db.relationOid('catalog_fixture', 'events');
     const events = (await figures('objectTable', { oid }))!;

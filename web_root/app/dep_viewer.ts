@@ -12,7 +12,6 @@ import {
 } from 'd3-force';
 import { select, type Selection } from 'd3-selection';
 import { zoom } from 'd3-zoom';
-import { quote_ident } from './resources/actions/quoting';
 import { handleQueryVersionDifferences, infoQuery, propQuery } from './resources/catalog/tree-queries';
 import { contextData, loadContextData } from './resources/connection/context-data';
 import { resultRows } from './resources/list-fetch/list-data';
@@ -53,8 +52,8 @@ const state = {
 const area = () => document.getElementById('inspector_body')!;
 const size = () => ({ width: area().clientWidth || 600, height: area().clientHeight || 400 });
 
-function fill(text: string, oid: string, name = ''): string {
-  return treeFillQuery(text, oid, { name, safeName: name, schema: '', relName: '' });
+function fill(text: string, oid: string): string {
+  return treeFillQuery(text, oid, { name: '', safeName: '', schema: '', relName: '' });
 }
 
 /** `load_data`: runs the mode's query and draws its rows. */
@@ -304,11 +303,7 @@ function nodeClick(node: GraphNode): void {
     'Dependents:',
     dependents,
   );
-  const dot = node.name.indexOf('.');
-  const safeName =
-    dot < 0
-      ? quote_ident(node.name)
-      : quote_ident(node.name.slice(0, dot)) + '.' + quote_ident(node.name.slice(dot + 1));
+  // The texts find the object by its oid alone: its shown name ("schema.name", unquoted) is no address.
   const propertyText = propQuery[propertyKey(node.group)];
   const show = async (
     target: HTMLElement,
@@ -316,7 +311,7 @@ function nodeClick(node: GraphNode): void {
     build: (rows: string[][]) => HTMLElement,
   ) => {
     if (!query || !/^\d+$/.test(node.oid)) return;
-    const rows = await resultRows(fill(query, node.oid, safeName), target);
+    const rows = await resultRows(fill(query, node.oid), target);
     if (rows && click === state.click) target.replaceChildren(build(rows));
   };
   void show(properties, propertyText, (rows) => {

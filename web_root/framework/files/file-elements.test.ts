@@ -1,7 +1,7 @@
 // The file elements in jsdom against a stand-in client: the requests they send, how they read listing
 // answers, their events, and the names and paths they compute.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FileAnswer } from './file-requests';
+import { fileAddress, type FileAnswer } from './file-requests';
 import { getPath, getRealPath, pathTitle } from './folder-paths';
 import { splitChosen, uploadError } from './folder-upload';
 import { isVideo, nextZoom } from './gallery-viewer';
@@ -9,7 +9,7 @@ import { readListingLine, sortedLines } from './listing-lines';
 import { registerFiles, type QZFilesElement } from './qz-files';
 import { registerFolder, type QZFolderElement } from './qz-folder';
 import { galleryPath, registerGallery, NO_LISTING_MARKER, type QZGalleryElement } from './qz-gallery';
-import { encodeForCanonical, uploadNames } from './upload-names';
+import { encodeForCanonical, uploadNames, uploadPathField } from './upload-names';
 
 interface SentRequest {
   body: string;
@@ -74,10 +74,39 @@ describe('paths', () => {
     ['app/pics', ['x'], '/wx/app/pics/x/'],
     ['web_root/js', ['lib'], '/js/lib/'],
     ['', ['sql', 'open'], '/sql/open/'],
+    [
+      'app',
+      ['a#b', '50% off', '%2e%2e', 'x?y', 'sp ace', 'ünï'],
+      '/wx/app/a%23b/50%25%20off/%252e%252e/x%3Fy/sp%20ace/%C3%BCn%C3%AF/',
+    ],
+    ['app/a#b', [], '/wx/app/a%23b/'],
+    ['web_root/x?y', ['%2e%2e'], '/x%3Fy/%252e%252e/'],
   ])('base %j and stack %j are served at %j, the stack unchanged', (base, stack, real) => {
     const before = [...stack];
     expect(getRealPath(base, stack)).toBe(real);
     expect(stack).toEqual(before);
+  });
+});
+
+describe('addresses of hostile names', () => {
+  const names = ['a#b', '50% off', '%2e%2e', 'x?y', 'sp ace', 'ünï ☃', 'q"\'<&>'];
+
+  it('link a file by each folder and its name as one segment, which the gateway decodes back', () => {
+    for (const folder of names) {
+      for (const file of names) {
+        const address = fileAddress('/app/' + folder + '/', file);
+        const url = new URL(address, 'http://127.0.0.1');
+        expect([url.pathname, url.search, url.hash], address).toEqual([address, '', '']);
+        expect(url.pathname.split('/').map(decodeURIComponent)).toEqual(['', 'wx', 'app', folder, file]);
+      }
+    }
+  });
+
+  it('send an upload path that the gateway decodes to the path itself', () => {
+    for (const name of names) {
+      const strPath = '/app/' + name + '/' + name + '.png';
+      expect(decodeURIComponent(uploadPathField(strPath))).toBe(strPath);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 // FILE requests of the file elements on the page's default channel, and the answers of their changes.
 import { encodeForTabDelimited } from '../client/tab-encoding';
 import type { GatewayErrorRecord } from '../client/error-records';
+import { pathAddress } from './folder-paths';
 import { TRANSACTION_COMPLETED } from './listing-lines';
 
 export type FileAnswer = (strBody: string, strError?: 'error', jsnError?: GatewayErrorRecord) => void;
@@ -26,7 +27,7 @@ export function sendFileChange(strVerb: string, arrPaths: string[], onCompleted:
   });
 }
 
-/** A gateway address of a file: the folder path as it stands and the name as one encoded segment. */
+/** A gateway address of a file: each folder of the path and the name as one encoded segment. */
 export function fileAddress(strFolderPath: string, strName: string): string {
-  return '/wx' + strFolderPath + encodeURIComponent(strName);
+  return '/wx' + pathAddress(strFolderPath) + encodeURIComponent(strName);
 }

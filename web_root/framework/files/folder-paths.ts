@@ -14,16 +14,22 @@ export function pathTitle(arrPath: string[]): string {
 
 const firstSegment = (strPath: string): string => strPath.split('/')[0]!;
 
+/** A path as an address: each segment between its slashes percent-encoded, the slashes kept. */
+export function pathAddress(strPath: string): string {
+  return strPath.split('/').map(encodeURIComponent).join('/');
+}
+
 /**
  * The served folder and the role folders lie under "/wx"; the web root is served at the server's root,
- * so its own name leaves the address, whether it heads the stack or the base folder.
+ * so its own name leaves the address, whether it heads the stack or the base folder. Each folder name is
+ * one encoded segment of the address.
  */
 export function getRealPath(strBase: string, arrPath: string[]): string {
   const head = arrPath[0] ?? '';
-  if (head === 'app' || strBase.startsWith('app')) return '/wx' + getPath(strBase, arrPath);
-  if (head === 'role' || strBase.startsWith('role')) return '/wx' + getPath(strBase, arrPath);
+  if (head === 'app' || strBase.startsWith('app')) return '/wx' + pathAddress(getPath(strBase, arrPath));
+  if (head === 'role' || strBase.startsWith('role')) return '/wx' + pathAddress(getPath(strBase, arrPath));
   if (firstSegment(strBase) === 'web_root')
-    return getPath(strBase.slice('web_root'.length).replace(/^\/+/, ''), arrPath);
-  if (head === 'web_root') return getPath(strBase, arrPath.slice(1));
-  return getPath(strBase, arrPath);
+    return pathAddress(getPath(strBase.slice('web_root'.length).replace(/^\/+/, ''), arrPath));
+  if (head === 'web_root') return pathAddress(getPath(strBase, arrPath.slice(1)));
+  return pathAddress(getPath(strBase, arrPath));
 }

@@ -2,6 +2,7 @@
 // is the gateway's answer. The dialog holds no outside text in its markup: it is rendered as a template.
 import { encodeHTML } from '../core/entities';
 import type { DialogElement } from '../layout/dialog-element';
+import { uploadPathField } from './upload-names';
 
 const FRAME_NAME = 'upload_response_qz_folder';
 
@@ -85,8 +86,9 @@ function bindDialog(dialog: HTMLElement, strPath: string, steps: UploadSteps): v
   button.addEventListener('click', () => {
     steps.before();
     const strName = nameBox.value;
-    dialog.querySelector<HTMLInputElement>('.upload-path')!.value =
-      strPath + strName + (strExtension ? '.' + strExtension : '');
+    dialog.querySelector<HTMLInputElement>('.upload-path')!.value = uploadPathField(
+      strPath + strName + (strExtension ? '.' + strExtension : ''),
+    );
     const problem = formProblem(chooser.value !== '', strName !== '');
     if (problem) return QZ.msgbox('Error', problem, 'okonly');
     bolAwaiting = true;

@@ -17,7 +17,7 @@ import {
   sortedLines,
   TRANSACTION_COMPLETED,
 } from './listing-lines';
-import { encodeForCanonical, uploadNames } from './upload-names';
+import { encodeForCanonical, uploadNames, uploadPathField } from './upload-names';
 
 export interface QZFilesElement extends QZElement<QZInternal> {
   intInstance: number;
@@ -174,7 +174,7 @@ function uploadCallback(files: QZFilesElement): void {
     files.getAttribute('upload-file-name'),
   );
   const target = files.querySelector<HTMLInputElement>('input[name="file_name"]')!;
-  target.value = rawPath(files) + names[0];
+  target.value = uploadPathField(rawPath(files) + names[0]);
   files.chooser.value = '';
   let bolLoaderShown = true;
   const settle = () => {
@@ -183,7 +183,7 @@ function uploadCallback(files: QZFilesElement): void {
   };
   chosen.forEach((file, index) => {
     const form = new FormData();
-    form.append('file_name', rawPath(files) + names[index]);
+    form.append('file_name', uploadPathField(rawPath(files) + names[index]));
     form.append('file_content', file, file.name);
     fetch('/wx/upload', { method: 'POST', body: form, credentials: 'same-origin' }).then(
       async (answer) => {

@@ -33,3 +33,6 @@ export function uploadNames(arrChosen: string[], strUploadFileName: string | nul
 export function encodeForCanonical(strName: string): string {
   return encodeURIComponent(strName.replace(/[^A-Za-z0-9%&+,.:=_/ \-\\]/g, '_'));
 }
+
+/** The "file_name" field of an upload: the gateway percent-decodes it, so a "%" of a name goes as "%25". */
+export const uploadPathField = (strPath: string): string => strPath.replace(/%/g, '%25');

@@ -34,13 +34,20 @@ const columnScript = String.raw`SELECT '-- Column: ' || ${commented('pg_attribut
 
 const indexName = `quote_ident(tn.nspname) || '.' || quote_ident(ic.relname)`;
 
+// A partitioned index is defined "ON ONLY" its table, which would make it for the table alone: its script
+// makes it for the partitions too.
+const indexHead = String.raw`'CREATE ' || CASE WHEN ix.indisunique THEN 'UNIQUE ' ELSE '' END || 'INDEX ' || quote_ident(ic.relname) || ' ON '`;
+const indexDefinition = String.raw`CASE WHEN ic.relkind = 'I' AND left(pg_get_indexdef(ic.oid), length(${indexHead}) + 5) = ${indexHead} || 'ONLY '
+            THEN ${indexHead} || substr(pg_get_indexdef(ic.oid), length(${indexHead}) + 6)
+            ELSE pg_get_indexdef(ic.oid) END`;
+
 const indexScript = String.raw`SELECT '-- Index: ' || ${commented(indexName)} || E';\n\n'
        || '-- DROP INDEX ' || ${commented(indexName)} || E';\n\n'
        || CASE WHEN ix.indisvalid THEN ''
                ELSE E'-- INVALID INDEX. Postgres ignores this index when you query the index''s target, but it still adds overhead to updates.\n' END
-       || pg_get_indexdef(ic.oid) || E';\n' AS script
+       || ${indexDefinition} || E';\n' AS script
   FROM pg_index ix
-  JOIN pg_class ic ON ic.oid = ix.indexrelid AND ic.relkind = 'i'
+  JOIN pg_class ic ON ic.oid = ix.indexrelid AND ic.relkind IN ('i', 'I')
   JOIN pg_class t ON t.oid = ix.indrelid
   JOIN pg_namespace tn ON tn.oid = t.relnamespace
  WHERE ic.oid = {{INTOID}} OR ic.oid = ${namedRelation};`;

@@ -3,9 +3,14 @@
 import { entry, type CatalogQueryEntry } from './catalog-record';
 import { propertyText, timestamp } from './property-text';
 
-// A row is kept by its oid, or by its stored schema name, a dot and its stored name.
-const byOidOrName = (oidColumn: string, schemaColumn: string, nameColumn: string) =>
-  `(${oidColumn} = {{INTOID}} OR ${schemaColumn} || '.' || ${nameColumn} = '{{STRSQLSAFENAME}}')`;
+// A row is kept by its oid; only when the view holds no row of that oid, by its name as SQL writes it (so
+// neither an overload nor an object whose stored name reads like another's quoted one joins it).
+const byOidOrName = (view: string, oidColumn: string, schemaColumn: string, nameColumn: string) => {
+  const column = oidColumn.slice(oidColumn.indexOf('.') + 1);
+  return `(${oidColumn} = {{INTOID}}
+    OR (NOT EXISTS (SELECT 1 FROM ${view} AS own WHERE own.${column} = {{INTOID}})
+        AND quote_ident(${schemaColumn}) || '.' || quote_ident(${nameColumn}) = '{{STRSQLSAFENAME}}'))`;
+};
 
 const table = propertyText(
   [
@@ -37,7 +42,7 @@ const table = propertyText(
     ["# Of Buffer Hits In This Table's TOAST Table Indexes", 'io.tidx_blks_hit'],
   ],
   'pg_stat_all_tables AS activity\n  JOIN pg_statio_all_tables AS io ON io.relid = activity.relid',
-  byOidOrName('activity.relid', 'activity.schemaname', 'activity.relname'),
+  byOidOrName('pg_stat_all_tables', 'activity.relid', 'activity.schemaname', 'activity.relname'),
 );
 
 // The column is named as the catalog stores it or as SQL writes it.
@@ -64,7 +69,7 @@ const sequence = propertyText(
     ['# Of Buffer Hits In This Sequence', 'io.blks_hit'],
   ],
   'pg_statio_all_sequences AS io',
-  byOidOrName('io.relid', 'io.schemaname', 'io.relname'),
+  byOidOrName('pg_statio_all_sequences', 'io.relid', 'io.schemaname', 'io.relname'),
 );
 
 const index = propertyText(
@@ -76,7 +81,7 @@ const index = propertyText(
     ['# Of Buffer Hits In This Index', 'io.idx_blks_hit'],
   ],
   'pg_stat_all_indexes AS activity\n  JOIN pg_statio_all_indexes AS io ON io.indexrelid = activity.indexrelid',
-  byOidOrName('activity.indexrelid', 'activity.schemaname', 'activity.indexrelname'),
+  byOidOrName('pg_stat_all_indexes', 'activity.indexrelid', 'activity.schemaname', 'activity.indexrelname'),
 );
 
 const routine = propertyText(
@@ -86,7 +91,7 @@ const routine = propertyText(
     ["Time Spent In This Function And It's Caller Functions", 'calls.total_time'],
   ],
   'pg_stat_user_functions AS calls',
-  byOidOrName('calls.funcid', 'calls.schemaname', 'calls.funcname'),
+  byOidOrName('pg_stat_user_functions', 'calls.funcid', 'calls.schemaname', 'calls.funcname'),
 );
 
 // The 22 figures of a database, in the order the Database Info & Stats dialog reads them.

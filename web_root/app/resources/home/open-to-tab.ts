@@ -3,7 +3,8 @@
 import { requestFirstCell } from '../list-fetch/list-data';
 import { SQLBeautify } from '../sql-text/sql-beautify';
 import { pageCall } from '../tabs/tab-dom';
-import { objectNames, splitObjectAddress } from '../workspace/routing';
+import { splitObjectAddress } from '../workspace/object-address';
+import { objectNames } from '../workspace/routing';
 import { isScript, NOT_RETRIEVED, TRAILING_LINE_FEEDS } from './object-script';
 
 const NOTHING_TO_OPEN = '-- Nothing to open\n\n\n';

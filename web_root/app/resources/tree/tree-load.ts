@@ -1,6 +1,7 @@
 // Folder loading: opening and closing folders with the catalog lists, refreshing a folder's count, and
 // publishing a script line's object address.
 import { checkedOid, quoteIdentifier } from '../catalog/catalog-fill';
+import { schemaField } from '../workspace/object-address';
 import { cellText, readList, readSingleCell, treeLoaderTarget, type ListRows } from './list-readers';
 import { hasFlag, treeGlobals, type TreeNodeRecord } from './tree-globals';
 import { treeFillQuery } from './tree-fill';
@@ -53,7 +54,8 @@ export function plainColumnName(record: TreeNodeRecord): string {
 /** The object address of a line: kind, oid, schema and name joined by ":", URI-encoded. */
 export function objectAddress(record: TreeNodeRecord): string {
   const name = record.truename ?? record.name;
-  return encodeURIComponent([record.query ?? '', record.oid ?? '', record.schemaName ?? '', name].join(':'));
+  const fields = [record.query ?? '', record.oid ?? '', schemaField(record.schemaName ?? ''), name];
+  return encodeURIComponent(fields.join(':'));
 }
 
 /** The action of every catalog line: opens or closes a folder, publishes a script's address. */

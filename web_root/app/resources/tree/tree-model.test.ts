@@ -154,7 +154,7 @@ describe('names', () => {
 
   it('the object address and the list names', () => {
     const table = record({ query: 'objectTable', name: '"My T"', oid: '6', schemaName: 'a:b' });
-    expect(decodeURIComponent(objectAddress(table))).toBe('objectTable:6:a:b:"My T"');
+    expect(decodeURIComponent(objectAddress(table))).toBe('objectTable:6:a%3Ab:"My T"');
     expect(
       objectAddress(
         record({ query: 'objectSchema', name: 'PG Catalog Schema', truename: 'pg_catalog', oid: '11' }),

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addTabButton, installPageFixture } from './page.fixture';
 
+// The member look-ups the router sends, each answered by the test.
+const lookups: { query: string; answer: (cell: string | undefined) => void }[] = [];
+vi.mock('../list-fetch/list-data', () => ({
+  requestFirstCell: (query: string, answer: (cell: string | undefined) => void) =>
+    lookups.push({ query, answer }),
+}));
+
 type Routing = typeof import('./routing');
 let routing: Routing;
 let calls: unknown[][];
@@ -12,6 +19,7 @@ beforeEach(async () => {
   routing = await import('./routing');
   routing.bindRouting();
   calls = [];
+  lookups.length = 0;
   const record =
     (name: string, result?: string) =>
     (...args: unknown[]) => {
@@ -30,7 +38,13 @@ beforeEach(async () => {
     treePrepareQuery: (query: string, oid: string, name: string) => `${query}|${oid}|${name}`,
     quote_ident: (name: string) =>
       /^[a-z_][a-z0-9_]*$/.test(name) ? name : '"' + name.replace(/"/g, '""') + '"',
-    scriptQuery: { objectTable: 'T', objectView: 'V', objectColumn: 'C', objectSchema: 'S' },
+    scriptQuery: {
+      objectTable: 'T',
+      objectView: 'V',
+      objectColumn: 'C',
+      objectSchema: 'S',
+      objectTrigger: 'TR',
+    },
     objectActionButtons: (...args: string[]) => {
       const button = document.createElement('qz-button');
       button.textContent = args.join(',');
@@ -146,6 +160,32 @@ describe('object script addresses', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     push('view=objectTable:1:public:people');
     expect(names()).toEqual([]);
+  });
+});
+
+describe("a member's address", () => {
+  const view = 'objectTrigger:16384:My S:"trg\n.x"';
+  const toolbar = () => (calls.find((call) => call[0] === 'getScript')![2] as () => HTMLElement[])()[0]!;
+
+  it.each([
+    ["the member found (an address with its relation's oid)", '16999', '16999'],
+    ['nothing found: the oid as it stands', undefined, '16384'],
+    ['a failed look-up: the oid as it stands', '', '16384'],
+  ])('opens its script and buttons with %s', (_case, answer, oid) => {
+    push('view=' + encodeURIComponent(view));
+    expect(names()).toEqual([]);
+    expect(lookups.map((lookup) => lookup.query)).toEqual([expect.stringContaining(`'"trg\n.x"'`)]);
+    lookups[0]!.answer(answer);
+    const [, shown, , prepared] = calls.find((call) => call[0] === 'getScript')!;
+    expect([shown, prepared]).toEqual(['My S."trg\n.x"', `TR|${oid}|"My S"."trg\n.x"`]);
+    expect(toolbar().textContent).toBe(`objectTrigger,${oid},My S,"trg\n.x"`);
+  });
+
+  it('opens nothing when the address moved on before the answer', () => {
+    push('view=' + encodeURIComponent(view));
+    push('view=home');
+    lookups[0]!.answer('16999');
+    expect(names()).toEqual(['openHome']);
   });
 });
 

@@ -1,7 +1,10 @@
 // The workspace's query-string router: the left panel (`leftpanel`), the shown tab or home, and the object
 // script in the home tab (`view`). Everything that navigates writes the query string; only this routes it.
 import type { PanelElement } from '../../../framework/layout/panel';
+import { requestFirstCell } from '../list-fetch/list-data';
 import { quoteLiteral } from '../sql-text/sql-literal';
+import { memberOidQuery } from './member-address';
+import { splitObjectAddress } from './object-address';
 
 /** The last `view` that was routed. */
 let strViewCache = '';
@@ -60,17 +63,6 @@ function showTab(strPath: string): void {
   window.setHomeValue?.(name, message, '');
 }
 
-/** An object script address: kind, oid, schema and name, the name taking every colon after the third. */
-export function splitObjectAddress(view: string): {
-  kind: string;
-  oid: string;
-  schema: string;
-  name: string;
-} {
-  const [kind = '', oid = '', schema = '', ...rest] = view.split(':');
-  return { kind, oid, schema, name: rest.join(':') };
-}
-
 /** The name the catalog text is given and the name shown, by what the address holds. */
 export function objectNames(
   kind: string,
@@ -89,6 +81,23 @@ export function objectNames(
 function openObjectScript(view: string): void {
   const { kind, oid, schema, name } = splitObjectAddress(view);
   if (!/^\d+$/.test(oid)) return;
+  let lookup: string | undefined;
+  try {
+    lookup = memberOidQuery(kind, oid, name);
+  } catch (error) {
+    console.warn('Object script not opened:', (error as Error).message);
+    return;
+  }
+  if (lookup === undefined) return openScript(kind, oid, schema, name);
+  // A member's address may hold its relation's oid (kept from older lines): its script and buttons take
+  // the member's own, once found; an address routed away from meanwhile opens nothing.
+  requestFirstCell(lookup, (strOid) => {
+    if (strViewCache !== view) return;
+    openScript(kind, strOid && /^\d+$/.test(strOid) ? strOid : oid, schema, name);
+  });
+}
+
+function openScript(kind: string, oid: string, schema: string, name: string): void {
   const { scriptQuery, treePrepareQuery, quote_ident, getScript } = window;
   const query = scriptQuery?.[kind];
   if (!query || !treePrepareQuery || !quote_ident || !getScript) return;
