@@ -2,6 +2,7 @@
 // or with Alt held the qualified one, is inserted where the pointer lets go, right of the left panel.
 import type { ElementPositionData } from '../../../framework/core/element-position';
 import { treeGlobals, type TreeEditor, type TreeNodeRecord } from './tree-globals';
+import { quoteIdentifier } from '../sql-text/sql-identifier';
 import { plainColumnName } from './tree-load';
 
 /** What the drag needs of a tab's editor. */
@@ -28,15 +29,18 @@ export function dragNames(
   if (!record) return undefined;
   let short = '';
   let qualified = '';
+  // Object lines hold their names as SQL writes them; schema and column lines the stored names.
   const inSchema = record.schemaName && record.schemaOID && record.oid !== record.schemaOID;
   if (record.query === 'objectTable' || record.query === 'objectView' || inSchema) {
     short = record.name;
-    qualified = record.schemaName + '.' + record.name;
+    qualified = quoteIdentifier(record.schemaName ?? '') + '.' + record.name;
+  } else if (record.query === 'objectSchema') {
+    short = qualified = quoteIdentifier(record.truename ?? record.name);
   } else if (!record.schemaName && record.oid && record.type !== 'button') {
     short = qualified = record.name;
   }
   if (record.query === 'objectColumn') {
-    short = plainColumnName(record);
+    short = quoteIdentifier(plainColumnName(record));
     for (let up = row; up >= 0; up--) {
       const above = data[up]!;
       if (above.query === 'objectTable' || above.query === 'objectView') {

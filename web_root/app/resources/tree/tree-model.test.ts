@@ -152,6 +152,31 @@ describe('names', () => {
     expect(dragNames(data, 0)).toBeUndefined();
   });
 
+  it('the drag writes every name as an identifier: stored schema and column names are quoted where needed', () => {
+    const schema = { schemaName: 'My "S"', schemaOID: '30' };
+    const data = [
+      record({ name: 'My "S"', query: 'objectSchema', oid: '30', type: 'folder,script' }),
+      record({ name: 'PG Catalog Schema', truename: 'pg_catalog', query: 'objectSchema', oid: '11' }),
+      // Object lines come from the lists quoted as SQL writes them.
+      record({ name: '"Or""ders"', query: 'objectTable', oid: '61', ...schema, level: 3 }),
+      record({ name: 'Mixed Col (text)', query: 'objectColumn', oid: '61', ...schema, level: 5 }),
+      record({ name: 'order (integer)', query: 'objectColumn', oid: '61', ...schema, level: 5 }),
+      record({ name: 'plain_one (text)', query: 'objectColumn', oid: '61', ...schema, level: 5 }),
+      record({ name: '"f"(integer)', query: 'objectFunction', oid: '62', ...schema, level: 3 }),
+      record({ name: '"Big Role"', query: 'objectRole', oid: '7' }),
+    ];
+    expect(data.map((_, row) => dragNames(data, row))).toEqual([
+      { short: '"My ""S"""', qualified: '"My ""S"""' },
+      { short: 'pg_catalog', qualified: 'pg_catalog' },
+      { short: '"Or""ders"', qualified: '"My ""S"""."Or""ders"' },
+      { short: '"Mixed Col"', qualified: '"Or""ders"."Mixed Col"' },
+      { short: '"order"', qualified: '"Or""ders"."order"' },
+      { short: 'plain_one', qualified: '"Or""ders".plain_one' },
+      { short: '"f"(integer)', qualified: '"My ""S"""."f"(integer)' },
+      { short: '"Big Role"', qualified: '"Big Role"' },
+    ]);
+  });
+
   it('the object address and the list names', () => {
     const table = record({ query: 'objectTable', name: '"My T"', oid: '6', schemaName: 'a:b' });
     expect(decodeURIComponent(objectAddress(table))).toBe('objectTable:6:a%3Ab:"My T"');
