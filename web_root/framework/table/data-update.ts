@@ -68,6 +68,13 @@ function findByKeys(table: LiveTable, oldIndex: number, keys: string[]): number 
   return -1;
 }
 
+/** Queued changes that name a record by the key cells it had now go by the cells it was stored with. */
+function followKeys(table: LiveTable, before: string[], after: string[]): void {
+  if (sameCells(before, after)) return;
+  for (const entry of table.internalData.updateQueue)
+    entry.keys = entry.keys?.map((cells) => (sameCells(cells, before) ? after : cells));
+}
+
 function withRecords(mode: UpdateMode, request: UpdateRequestRecord, records: number[]): UpdateRequestRecord {
   const data =
     mode === 'single-cell'
@@ -310,8 +317,13 @@ function updateStep(
         });
         return;
       }
+      const data = table.internalData;
+      const keys = keyNames(table);
       lines.slice(0, send.records.length).forEach((line, i) => {
-        table.internalData.records[send.records[i]!] = line;
+        const index = send.records[i]!;
+        const before = recordCells(data.columnNames, data.records[index] ?? '', keys);
+        data.records[index] = line;
+        followKeys(table, before, recordCells(data.columnNames, line, keys));
       });
       dataUPDATEcallback(table, send.continueQueue);
       afterUpdate();
