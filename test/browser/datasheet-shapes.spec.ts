@@ -4,7 +4,7 @@
 // dialog writes only what was changed, and the sheet shows the row a trigger stored; a view saves as the
 // server lets it, or is refused with the server's reason; an inheritance child and a partition take their
 // rows, edits and deletes, and a row deleted meanwhile is reported gone; NULL and the empty text stay apart
-// where the page offers both.
+// where the page offers both; a commit refused by a deferred constraint shows what was not saved.
 import { expect, test, type Page } from '@playwright/test';
 import { quoteName, rowsOf } from '../helpers/edit-schema';
 import { harnessDatabase, quotingUser, type StartedGateway } from '../helpers/gateway';
@@ -58,6 +58,9 @@ test.beforeEach(async () => {
      INSERT INTO ${s}.parted VALUES (1, 1, 'one');
      CREATE TABLE ${s}.blanks (id int PRIMARY KEY, t text DEFAULT 'default', u text);
      INSERT INTO ${s}.blanks VALUES (1, 'one', ''), (2, NULL, 'two');
+     CREATE TABLE ${s}.deferred (id int PRIMARY KEY, u text,
+       CONSTRAINT once UNIQUE (u) DEFERRABLE INITIALLY DEFERRED);
+     INSERT INTO ${s}.deferred VALUES (1, 'a'), (2, 'b');
      CREATE TABLE ${s}.coded (code text PRIMARY KEY, v text);
      INSERT INTO ${s}.coded VALUES ('kept', 'x');
      CREATE FUNCTION ${s}.shout() RETURNS trigger LANGUAGE plpgsql AS
@@ -221,6 +224,31 @@ test('a key a trigger stores otherwise than typed shows as stored, edited or ins
   ]);
 });
 
+test('a commit that a deferred constraint refuses shows the unsaved value, and the cell the stored one', async ({
+  page,
+}) => {
+  await open(page, 'deferred');
+  await expect(area(page, 0, 'u')).toHaveValue('b');
+  await area(page, 0, 'u').fill('a');
+  await area(page, 0, 'u').press('Tab');
+  const refusal = page.locator('qz-dialog', {
+    hasText: 'duplicate key value violates unique constraint "once"',
+  });
+  await expect(refusal).toContainText('Your unsaved value(s)');
+  await expect(refusal).toContainText(/\n2\t[0-9a-f]{32}\ta\n/);
+  await refusal.locator('qz-button', { hasText: 'Ok' }).click();
+  await expect(area(page, 0, 'u')).toHaveValue('b');
+  expect(await rowsOf(gateway.postgres, `SELECT id, u FROM ${s}.deferred ORDER BY id`)).toEqual([
+    { id: 1, u: 'a' },
+    { id: 2, u: 'b' },
+  ]);
+  // The next edit of the record passes the lock.
+  await area(page, 0, 'u').fill('c');
+  await area(page, 0, 'u').press('Tab');
+  await expect.poll(() => stored(`SELECT u AS v FROM ${s}.deferred WHERE id = 2`)).toBe('c');
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+});
+
 // View, then the server's refusal, or none where the edit saves.
 const views: [string, string | undefined][] = [
   ['plain', undefined],
@@ -238,6 +266,8 @@ for (const [view, refusal] of views) {
       const dialog = page.locator('qz-dialog', { hasText: 'There was an error!' });
       await expect(dialog).toContainText(`cannot update view "${view}"`);
       await expect(dialog).toContainText(refusal);
+      await expect(dialog).toContainText(`Your unsaved value(s)`);
+      await expect(dialog).toContainText(`through ${view}`);
       await dialog.locator('qz-button', { hasText: 'Ok' }).click();
       await expect(area(page, 0, 'v')).toHaveValue('start');
       expect(await stored(`SELECT v FROM ${s}.base`)).toBe('start');
