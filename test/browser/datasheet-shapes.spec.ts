@@ -26,7 +26,7 @@ test.beforeEach(async () => {
      CREATE DOMAIN ${s}.posint AS integer CHECK (VALUE > 0);
      CREATE TABLE ${s}.kinds (id serial PRIMARY KEY, b bool, t text, i int, n numeric, d date,
        ts timestamptz, jb jsonb, ia int[], ta text[], by bytea, u uuid, e ${s}."mood ""m""", dm ${s}.posint,
-       iv interval, m money, flag bool);
+       iv interval, m money, r real, f float8, nz numeric(8,3), flag bool);
      INSERT INTO ${s}.kinds (t) VALUES ('x');
      CREATE TABLE ${s}.owned (id int PRIMARY KEY, owner text, v text);
      INSERT INTO ${s}.owned VALUES (1, 'me', 'mine'), (2, 'other', 'theirs'), (3, 'other', 'gone?');
@@ -112,6 +112,9 @@ test('each kind of value saves as typed, and the next edit of the record still p
     ['dm', '5', '5'],
     ['iv', '1 day 02:03:04', '1 day 02:03:04'],
     ['m', '12.34', '12.34'],
+    ['r', '0.1', '0.1'],
+    ['f', '0.30000000000000004', '0.30000000000000004'],
+    ['nz', '1.5', '1.500'],
     ['flag', 'false', 'false'],
   ];
   const read: Record<string, string> = { ts: `(ts AT TIME ZONE 'UTC')::text`, m: 'm::numeric::text' };
