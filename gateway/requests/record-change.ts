@@ -33,7 +33,15 @@ export function handleDelete(run: RequestRun): Promise<void> {
 /** The line number of each record in the temporary table of an update (no role_name column is so named). */
 const lineColumn = '"line"';
 
-const tempColumn = (column: RecordColumn) => quoteIdentifier(`${column.role}_${column.name}`);
+/** The longest name the server keeps whole, in bytes; a longer one is cut, and two cut alike would clash. */
+const NAME_BYTES = 63;
+
+/** A record column's name in the temporary table: role_column, or role_ and the digest of a long name. */
+function tempColumn(column: RecordColumn): string {
+  const name = `${column.role}_${column.name}`;
+  if (Buffer.byteLength(name, 'utf8') <= NAME_BYTES) return quoteIdentifier(name);
+  return quoteIdentifier(`${column.role}_${createHash('md5').update(column.name).digest('hex')}`);
+}
 
 /** The digest of a row's lock columns as the page computed it: values tab-encoded, NULL empty, tab-joined. */
 function lockDigest(lockColumns: string[]): string {

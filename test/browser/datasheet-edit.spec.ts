@@ -266,6 +266,27 @@ test('a change made meanwhile by another client is refused, rolled back and relo
   await expect(page.locator('#grid tbody tr').nth(3).locator('textarea')).toHaveValue('theirs');
 });
 
+test('a commit that a deferred constraint refuses shows the unsaved value and reloads the stored one', async ({
+  page,
+}) => {
+  await databaseSql(
+    client,
+    `ALTER TABLE ${schema}.items ADD CONSTRAINT once UNIQUE (note) DEFERRABLE INITIALLY DEFERRED`,
+  );
+  await mountSheet(page);
+  const note = page.locator('#grid tbody tr').nth(3).locator('textarea');
+  await note.fill('note5');
+  await note.blur();
+  const dialog = page.locator('qz-dialog');
+  await expect(dialog.locator('pre')).toContainText('duplicate key value violates unique constraint "once"');
+  await expect(dialog.locator('pre')).toContainText('Your unsaved value(s): ');
+  await expect(dialog.locator('pre')).toContainText(/\n4\t[0-9a-f]{32}\tnote5\n/);
+  await page.keyboard.press('Enter');
+  await loads(page, 2);
+  await expect(note).toHaveValue('note4');
+  expect((await rows('id = 4'))[0]!.note).toBe('note4');
+});
+
 test('quick edits go one per commit in order, and a refresh among them loses none', async ({ page }) => {
   await mountSheet(page);
   await page.evaluate(() => {

@@ -92,6 +92,41 @@ test('a composite key names one record of two sharing a date, for edits and dele
   ]);
 });
 
+test('a composite key of hostile names edits one record and deletes two selected ones, each its own row', async ({
+  page,
+}) => {
+  // A quote, a backslash and a line break; a reserved word; a blank; two names that fill the length limit.
+  const names = ['o"r\\d\ner', 'user', 'depends on', 'k'.repeat(61) + 'é', 'k'.repeat(61) + 'ê'];
+  const keys = names.map(quoteName).join(', ');
+  await gateway.postgres.sql(
+    `CREATE TABLE ${q}."order" (${names.map((n) => `${quoteName(n)} int`).join(', ')}, v text,
+       PRIMARY KEY (${keys}));
+     INSERT INTO ${q}."order" VALUES (1, 1, 1, 1, 1, 'a'), (1, 1, 1, 1, 2, 'b'), (1, 1, 2, 1, 1, 'c'),
+       (2, 1, 1, 1, 1, 'd');
+     GRANT ALL ON ${q}."order" TO PUBLIC;`,
+    harnessDatabase,
+  );
+  await open(page, 'order');
+  await showAll(page);
+  const stored = () => rowsOf(gateway.postgres, `SELECT v FROM ${q}."order" ORDER BY ${keys}`);
+  // Newest first by every key column: d, c, b, a.
+  await expect(cell(page, 1, 'v')).toHaveValue('c');
+  await cell(page, 1, 'v').fill('c edited');
+  await cell(page, 1, 'v').press('Tab');
+  await expect.poll(stored).toEqual([{ v: 'a' }, { v: 'b' }, { v: 'c edited' }, { v: 'd' }]);
+  await table(page).locator('qz-cell.table-record-selector[data-row-number="0"]').click();
+  await table(page)
+    .locator('qz-cell.table-record-selector[data-row-number="2"]')
+    .click({ modifiers: ['Control'] });
+  await table(page).locator('qz-button[icon="times"]').click();
+  await page
+    .locator('qz-dialog', { hasText: 'Are you sure you want to delete these records?' })
+    .locator('qz-button', { hasText: 'Yes' })
+    .click();
+  await expect.poll(stored).toEqual([{ v: 'a' }, { v: 'c edited' }]);
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+});
+
 // visit_log: ('ann', 1) twice, ('bob', 2), ('cy', 2). Under the key name the two ann rows are alike; under
 // visits bob's row and cy's differ, so the lock check alone would call the edit a change made elsewhere.
 for (const [key, row, edited] of [

@@ -3,7 +3,8 @@
 // edit still passes the lock; row security that keeps a row is reported, never shown as saved; the update
 // dialog writes only what was changed, and the sheet shows the row a trigger stored; a view saves as the
 // server lets it, or is refused with the server's reason; an inheritance child and a partition take their
-// rows.
+// rows, edits and deletes, and a row deleted meanwhile is reported gone; NULL and the empty text stay apart
+// where the page offers both; a commit refused by a deferred constraint shows what was not saved.
 import { expect, test, type Page } from '@playwright/test';
 import { quoteName, rowsOf } from '../helpers/edit-schema';
 import { harnessDatabase, quotingUser, type StartedGateway } from '../helpers/gateway';
@@ -25,7 +26,7 @@ test.beforeEach(async () => {
      CREATE DOMAIN ${s}.posint AS integer CHECK (VALUE > 0);
      CREATE TABLE ${s}.kinds (id serial PRIMARY KEY, b bool, t text, i int, n numeric, d date,
        ts timestamptz, jb jsonb, ia int[], ta text[], by bytea, u uuid, e ${s}."mood ""m""", dm ${s}.posint,
-       iv interval, m money, flag bool);
+       iv interval, m money, r real, f float8, nz numeric(8,3), flag bool);
      INSERT INTO ${s}.kinds (t) VALUES ('x');
      CREATE TABLE ${s}.owned (id int PRIMARY KEY, owner text, v text);
      INSERT INTO ${s}.owned VALUES (1, 'me', 'mine'), (2, 'other', 'theirs'), (3, 'other', 'gone?');
@@ -50,11 +51,16 @@ test.beforeEach(async () => {
      CREATE TABLE ${s}.parent (id int PRIMARY KEY, v text);
      CREATE TABLE ${s}.child (extra text) INHERITS (${s}.parent);
      INSERT INTO ${s}.parent VALUES (1, 'in parent');
-     INSERT INTO ${s}.child VALUES (2, 'in child', 'x');
+     INSERT INTO ${s}.child VALUES (2, 'in child', 'x'), (3, 'child too', 'y');
      CREATE TABLE ${s}.parted (k int, id int, v text, PRIMARY KEY (k, id)) PARTITION BY LIST (k);
      CREATE TABLE ${s}."parted one" PARTITION OF ${s}.parted FOR VALUES IN (1);
      CREATE TABLE ${s}."parted two" PARTITION OF ${s}.parted FOR VALUES IN (2);
      INSERT INTO ${s}.parted VALUES (1, 1, 'one');
+     CREATE TABLE ${s}.blanks (id int PRIMARY KEY, t text DEFAULT 'default', u text);
+     INSERT INTO ${s}.blanks VALUES (1, 'one', ''), (2, NULL, 'two');
+     CREATE TABLE ${s}.deferred (id int PRIMARY KEY, u text,
+       CONSTRAINT once UNIQUE (u) DEFERRABLE INITIALLY DEFERRED);
+     INSERT INTO ${s}.deferred VALUES (1, 'a'), (2, 'b');
      CREATE TABLE ${s}.coded (code text PRIMARY KEY, v text);
      INSERT INTO ${s}.coded VALUES ('kept', 'x');
      CREATE FUNCTION ${s}.shout() RETURNS trigger LANGUAGE plpgsql AS
@@ -106,6 +112,9 @@ test('each kind of value saves as typed, and the next edit of the record still p
     ['dm', '5', '5'],
     ['iv', '1 day 02:03:04', '1 day 02:03:04'],
     ['m', '12.34', '12.34'],
+    ['r', '0.1', '0.1'],
+    ['f', '0.30000000000000004', '0.30000000000000004'],
+    ['nz', '1.5', '1.500'],
     ['flag', 'false', 'false'],
   ];
   const read: Record<string, string> = { ts: `(ts AT TIME ZONE 'UTC')::text`, m: 'm::numeric::text' };
@@ -218,6 +227,31 @@ test('a key a trigger stores otherwise than typed shows as stored, edited or ins
   ]);
 });
 
+test('a commit that a deferred constraint refuses shows the unsaved value, and the cell the stored one', async ({
+  page,
+}) => {
+  await open(page, 'deferred');
+  await expect(area(page, 0, 'u')).toHaveValue('b');
+  await area(page, 0, 'u').fill('a');
+  await area(page, 0, 'u').press('Tab');
+  const refusal = page.locator('qz-dialog', {
+    hasText: 'duplicate key value violates unique constraint "once"',
+  });
+  await expect(refusal).toContainText('Your unsaved value(s)');
+  await expect(refusal).toContainText(/\n2\t[0-9a-f]{32}\ta\n/);
+  await refusal.locator('qz-button', { hasText: 'Ok' }).click();
+  await expect(area(page, 0, 'u')).toHaveValue('b');
+  expect(await rowsOf(gateway.postgres, `SELECT id, u FROM ${s}.deferred ORDER BY id`)).toEqual([
+    { id: 1, u: 'a' },
+    { id: 2, u: 'b' },
+  ]);
+  // The next edit of the record passes the lock.
+  await area(page, 0, 'u').fill('c');
+  await area(page, 0, 'u').press('Tab');
+  await expect.poll(() => stored(`SELECT u AS v FROM ${s}.deferred WHERE id = 2`)).toBe('c');
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+});
+
 // View, then the server's refusal, or none where the edit saves.
 const views: [string, string | undefined][] = [
   ['plain', undefined],
@@ -235,6 +269,8 @@ for (const [view, refusal] of views) {
       const dialog = page.locator('qz-dialog', { hasText: 'There was an error!' });
       await expect(dialog).toContainText(`cannot update view "${view}"`);
       await expect(dialog).toContainText(refusal);
+      await expect(dialog).toContainText(`Your unsaved value(s)`);
+      await expect(dialog).toContainText(`through ${view}`);
       await dialog.locator('qz-button', { hasText: 'Ok' }).click();
       await expect(area(page, 0, 'v')).toHaveValue('start');
       expect(await stored(`SELECT v FROM ${s}.base`)).toBe('start');
@@ -246,22 +282,47 @@ for (const [view, refusal] of views) {
   });
 }
 
-test("the parent's sheet shows and edits a child's row where it lives; an insert lands in its partition", async ({
+test("the parent's sheet edits and deletes a child's row where it lives; a key edit moves a row to its partition", async ({
   page,
 }) => {
   const where = (table: string) =>
     rowsOf(gateway.postgres, `SELECT tableoid::regclass::text AS home, id, v FROM ${s}.${table} ORDER BY id`);
   await open(page, 'parent');
-  // The child's row is one of the parent's records, newest first.
-  await expect(area(page, 0, 'v')).toHaveValue('in child');
-  await area(page, 0, 'v').fill('child, edited from the parent');
-  await area(page, 0, 'v').press('Tab');
+  // The children's rows are among the parent's records, newest first.
+  await expect(area(page, 0, 'v')).toHaveValue('child too');
+  await expect(area(page, 1, 'v')).toHaveValue('in child');
+  await area(page, 1, 'v').fill('child, edited from the parent');
+  await area(page, 1, 'v').press('Tab');
+  await expect
+    .poll(() => where('parent'))
+    .toEqual([
+      { home: `${s}.parent`, id: 1, v: 'in parent' },
+      { home: `${s}.child`, id: 2, v: 'child, edited from the parent' },
+      { home: `${s}.child`, id: 3, v: 'child too' },
+    ]);
+  await page.locator('#tableElement qz-cell.table-record-selector[data-row-number="0"]').click();
+  await page.locator('#tableElement qz-button[icon="times"]').click();
+  await page
+    .locator('qz-dialog', { hasText: 'Are you sure you want to delete this record?' })
+    .locator('qz-button', { hasText: 'Yes' })
+    .click();
   await expect
     .poll(() => where('parent'))
     .toEqual([
       { home: `${s}.parent`, id: 1, v: 'in parent' },
       { home: `${s}.child`, id: 2, v: 'child, edited from the parent' },
     ]);
+  // A row another session deleted meanwhile is reported gone, and the sheet reads the rows again.
+  await expect(area(page, 0, 'v')).toHaveValue('child, edited from the parent');
+  await gateway.postgres.sql(`DELETE FROM ${s}.child WHERE id = 2`, harnessDatabase);
+  await area(page, 0, 'v').fill('too late');
+  await area(page, 0, 'v').press('Tab');
+  const gone = page.locator('qz-dialog', { hasText: 'Some of these records have already been deleted.' });
+  await expect(gone).toContainText('too late');
+  await gone.locator('qz-button', { hasText: 'Ok' }).click();
+  await expect(area(page, 0, 'v')).toHaveValue('in parent');
+  expect(await where('parent')).toEqual([{ home: `${s}.parent`, id: 1, v: 'in parent' }]);
+
   await open(page, 'parted');
   const input = (column: string) =>
     page.locator(`#tableElement qz-cell.table-insert input[column="${column}"]`);
@@ -277,5 +338,71 @@ test("the parent's sheet shows and edits a child's row where it lives; an insert
     ]);
   // The new record follows the loaded ones.
   await expect(area(page, 1, 'v')).toHaveValue('routed');
+  // The partition key is part of the key: the row moves, and its next edit finds it where it went.
+  await area(page, 0, 'k').fill('2');
+  await area(page, 0, 'k').press('Tab');
+  await expect
+    .poll(() => where('parted'))
+    .toEqual([
+      { home: `${s}."parted two"`, id: 1, v: 'one' },
+      { home: `${s}."parted two"`, id: 7, v: 'routed' },
+    ]);
+  await area(page, 0, 'v').fill('moved, then edited');
+  await area(page, 0, 'v').press('Tab');
+  await expect
+    .poll(() => where('parted'))
+    .toEqual([
+      { home: `${s}."parted two"`, id: 1, v: 'moved, then edited' },
+      { home: `${s}."parted two"`, id: 7, v: 'routed' },
+    ]);
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+});
+
+test('NULL and the empty text: cells save NULL, the update dialog keeps both apart, the insert row leaves defaults', async ({
+  page,
+}) => {
+  await open(page, 'blanks');
+  const stored = () => rowsOf(gateway.postgres, `SELECT id, t, u FROM ${s}.blanks ORDER BY id`);
+  // Newest first: 2 (NULL, two), 1 (one, the empty text). NULL shows as the placeholder, the empty text as nothing.
+  await expect(area(page, 0, 't')).toHaveValue('');
+  await expect(area(page, 0, 't')).toHaveAttribute('placeholder', '\\N');
+  await expect(area(page, 1, 'u')).toHaveValue('');
+  await expect(area(page, 1, 'u')).not.toHaveAttribute('placeholder', '\\N');
+  // In a cell, the NULL marker and an emptied text both save NULL.
+  await area(page, 0, 'u').fill('\\N');
+  await area(page, 0, 'u').press('Tab');
+  await area(page, 1, 't').fill('');
+  await area(page, 1, 't').press('Tab');
+  await expect.poll(stored).toEqual([
+    { id: 1, t: null, u: '' },
+    { id: 2, t: null, u: null },
+  ]);
+  // The dialog shows NULL as the marker: a cleared field saves the empty text, the marker saves NULL.
+  await page.locator('#tableElement qz-button', { hasText: 'Multi-update' }).click();
+  await page
+    .locator('#tableElement qz-cell.table-record-selector[data-row-number="1"] .table-multi-update-button')
+    .click();
+  const dialog = page.locator('qz-dialog', { hasText: 'Update' });
+  await expect(dialog.locator('qz-text[column="t"] input')).toHaveValue('\\N');
+  await expect(dialog.locator('qz-text[column="u"] input')).toHaveValue('');
+  await dialog.locator('qz-text[column="t"] input').fill('');
+  await dialog.locator('qz-text[column="u"] input').fill('\\N');
+  await dialog.locator('qz-button', { hasText: 'Save' }).click();
+  await page
+    .locator('qz-dialog', { hasText: 'Are you sure...' })
+    .locator('qz-button', { hasText: 'Yes' })
+    .click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(stored).toEqual([
+    { id: 1, t: '', u: null },
+    { id: 2, t: null, u: null },
+  ]);
+  // The insert row: an empty cell leaves the column to its default, the marker inserts NULL.
+  const input = (column: string) =>
+    page.locator(`#tableElement qz-cell.table-insert input[column="${column}"]`);
+  await input('id').fill('3');
+  await input('u').fill('\\N');
+  await input('u').press('Enter');
+  await expect.poll(async () => (await stored()).at(-1)).toEqual({ id: 3, t: 'default', u: null });
   await expect(page.locator('qz-dialog')).toHaveCount(0);
 });

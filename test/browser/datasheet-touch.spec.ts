@@ -1,6 +1,6 @@
 // The touch clipboard of the record grids on a touch screen, in Chromium against the real gateway and
 // PostgreSQL.
-import { expect, test } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
@@ -15,16 +15,14 @@ async function names(): Promise<(string | null)[]> {
   ).map((row) => row.name);
 }
 
-test('a tap shows the clipboard button; copy fills the area, cut empties the cells, a scroll removes it', async ({
-  page,
-  context,
-}) => {
+/** The items table (and what `extra` adds to it) in a sheet, loaded. */
+async function mountSheet(page: Page, context: BrowserContext, extra = ''): Promise<void> {
   await databaseSql(
     client,
     `DROP SCHEMA IF EXISTS ${schema} CASCADE;
      CREATE SCHEMA ${schema};
      CREATE TABLE ${schema}.items (id integer PRIMARY KEY, name text);
-     INSERT INTO ${schema}.items SELECT n, 'name' || n FROM generate_series(1, 40) n;`,
+     INSERT INTO ${schema}.items SELECT n, 'name' || n FROM generate_series(1, 40) n;${extra}`,
   );
   await logIn(context, client);
   await openGatewayPage(page, client);
@@ -38,6 +36,13 @@ test('a tap shows the clipboard button; copy fills the area, cut empties the cel
     document.getElementById('grid')!.addEventListener('after_select', () => (w.loads += 1));
   }, schema);
   await page.waitForFunction(() => (window as any).loads >= 1);
+}
+
+test('a tap shows the clipboard button; copy fills the area, cut empties the cells, a scroll removes it', async ({
+  page,
+  context,
+}) => {
+  await mountSheet(page, context);
   expect(await page.evaluate(() => (window as any).evt.touchDevice)).toBe(true);
   const nameCell = (row: number) =>
     page.locator('#grid .scroll-container tbody tr').nth(row).locator('td').nth(1);
@@ -74,4 +79,44 @@ test('a tap shows the clipboard button; copy fills the area, cut empties the cel
   await expect(button).toHaveCount(1);
   await page.locator('#grid .scroll-container').evaluate((box) => box.scrollBy(0, 60));
   await expect(button).toHaveCount(0);
+});
+
+test('a cut row whose key a trigger changes is read again, and its next edit lands on it', async ({
+  page,
+  context,
+}) => {
+  await mountSheet(
+    page,
+    context,
+    `CREATE FUNCTION ${schema}.renumber() RETURNS trigger LANGUAGE plpgsql AS
+       $$ BEGIN NEW.id := NEW.id + 100; RETURN NEW; END $$;
+     CREATE TRIGGER renumber BEFORE UPDATE ON ${schema}.items FOR EACH ROW
+       WHEN (NEW.name = '') EXECUTE FUNCTION ${schema}.renumber();`,
+  );
+  const nameCell = (row: number) =>
+    page.locator('#grid .scroll-container tbody tr').nth(row).locator('td').nth(1);
+  await nameCell(1).tap();
+  const button = page.locator(
+    '#grid .scroll-container .floating-button-container:has(.touch-clipboard-area)',
+  );
+  await button.locator('qz-button').tap();
+  await button
+    .locator('.touch-clipboard-area')
+    .evaluate((node) =>
+      node.dispatchEvent(
+        new ClipboardEvent('cut', { bubbles: true, cancelable: true, clipboardData: new DataTransfer() }),
+      ),
+    );
+  // Read again: the row is the last, under the key the trigger stored.
+  await expect(nameCell(39).locator('input')).toHaveValue('');
+  await expect(page.locator('#grid .scroll-container tbody tr').nth(39).locator('td').first()).toHaveText(
+    '102',
+  );
+  await expect(page.locator('#grid tr.bg-red')).toHaveCount(0);
+  await nameCell(39).locator('input').fill('again');
+  await nameCell(39).locator('input').press('Enter');
+  await expect
+    .poll(() => databaseRows(client, `SELECT id, name FROM ${schema}.items WHERE id > 100`))
+    .toEqual([{ id: 102, name: 'again' }]);
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
 });

@@ -269,6 +269,29 @@ test.describe('editing', () => {
     await expect.poll(() => recordsOf(page)).toContain('3\ty\tnote3\t2');
   });
 
+  test("an edit queued behind a change of its record's key saves on the record under its new key", async ({
+    page,
+  }) => {
+    await addGrid(page, `${schema}.items`, { attributes: { ord: 'id' } });
+    await page.evaluate(() => {
+      const table = document.getElementById('grid') as any;
+      for (const [columnName, newValue] of [
+        ['id', '100'],
+        ['name', 'after the key'],
+      ]) {
+        table.updateData('single-cell', {
+          data: { columnName, recordNumber: 0, newValue },
+          updateConfirmed: true,
+        });
+      }
+    });
+    await expect
+      .poll(() => query(`SELECT id, name, change_stamp FROM ${schema}.items WHERE id IN (1, 100)`))
+      .toEqual([{ id: 100, name: 'after the key', change_stamp: 2 }]);
+    await expect.poll(() => recordsOf(page)).toContain('100\tafter the key\tnote1\t2');
+    await expect(page.locator('qz-dialog')).toHaveCount(0);
+  });
+
   test('a row changed meanwhile by another connection is refused, rolled back and reselected', async ({
     page,
   }) => {

@@ -206,6 +206,31 @@ describe('updates by key on real shapes', () => {
     expect(await rowsOf(edit.gateway.postgres, `SELECT c119 FROM ${q}.wide`)).toEqual([{ c119: 'y' }]);
   });
 
+  test('key and set columns whose names fill the length limit and differ only at the end update and delete', async () => {
+    // 63 bytes each, the most a name holds: "pk_" or "set_" in front would be cut off alike.
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((last) => 'x'.repeat(60) + 'é' + last);
+    await edit.gateway.postgres.sql(
+      `CREATE TABLE ${q}.long (${[a, b, c, d].map((n) => `${quoteName(n!)} text`).join(', ')},
+         PRIMARY KEY (${quoteName(a!)}, ${quoteName(b!)}));
+       INSERT INTO ${q}.long VALUES ('1', '1', 'c', 'd'), ('1', '2', 'c', 'd')`,
+      harnessDatabase,
+    );
+    const digest = createHash('md5').update('1\t2\tc\td').digest('hex');
+    await expectRequest(
+      edit.channel,
+      `UPDATE\t${schema}\tlong\nRETURN\t${b}\t${c}\t${d}\nHASH\t${a}\t${b}\t${c}\t${d}\n\n` +
+        `pk\tpk\tset\tset\thash\n${a}\t${b}\t${c}\t${d}\thash\n1\t2\tC\tD\t${digest}\n`,
+      ['2\tC\tD\n', 'TRANSACTION COMPLETED'],
+    );
+    await expectRequest(edit.channel, `DELETE\t${schema}\tlong\n\npk\tpk\n${a}\t${b}\n1\t1\n`, [
+      'Rows Affected\n1\n',
+      'TRANSACTION COMPLETED',
+    ]);
+    expect(await rowsOf(edit.gateway.postgres, `SELECT * FROM ${q}.long`)).toEqual([
+      { [a!]: '1', [b!]: '2', [c!]: 'C', [d!]: 'D' },
+    ]);
+  });
+
   // visit_log has no key: ('ann', 1) twice, ('bob', 2), ('cy', 2). Each request names visits or name as
   // its key; one that matches two rows changes nothing, in autocommit and inside a transaction alike.
   const ambiguous = (n: number) =>

@@ -10,6 +10,7 @@ import { sizeRowNumberCells } from './fixed-header';
 import type { LoadKind, SelectArguments } from './load';
 import { answerLines } from './markup';
 import { datasheetParts } from './parts';
+import { keepRowValues, namePositions } from './row-values';
 import { getSocket } from './socket';
 import { gridTable, type GridElement } from './state';
 
@@ -91,11 +92,12 @@ function alignmentRules(grid: GridElement, shown: number[]): string {
 /**
  * What every record row of one load shares, worked out at its first answer: a row to clone with its
  * cells and text areas in place, the `data-` attribute name of each answer column (none where the name
- * cannot stand there) and the shown columns.
+ * cannot stand there), each column's position by its exact name, and the shown columns.
  */
 interface RowPattern {
   row: HTMLTableRowElement;
   dataNames: (string | null)[];
+  positions: ReadonlyMap<string, number>;
   shown: number[];
 }
 
@@ -103,11 +105,12 @@ function rowPattern(grid: GridElement, shown: number[]): RowPattern {
   const row = document.createElement('tr');
   row.appendChild(document.createElement('th'));
   for (const position of shown) row.appendChild(textAreaCell(grid, columnName(grid, position)));
-  const dataNames = grid.internalData!.arrColumnNames.map((field) => {
-    const name = decodeFromTabDelimited(field).toLowerCase();
-    return DATA_NAME.test(name) ? 'data-' + name : null;
+  const names = grid.internalData!.arrColumnNames.map((field) => decodeFromTabDelimited(field));
+  const dataNames = names.map((name) => {
+    const lower = name.toLowerCase();
+    return DATA_NAME.test(lower) ? 'data-' + lower : null;
   });
-  return { row, dataNames, shown };
+  return { row, dataNames, positions: namePositions(names), shown };
 }
 
 const shownValue = (field: string | undefined): string => decodeFromTabDelimited(field ?? '', NULL_SHOWN);
@@ -118,6 +121,7 @@ function recordRow(pattern: RowPattern, fields: string[], rowNumber: number): HT
     const name = pattern.dataNames[position];
     if (name) row.setAttribute(name, shownValue(field));
   });
+  keepRowValues(row, pattern.positions, fields);
   const cells = row.cells;
   cells[0]!.textContent = String(rowNumber);
   pattern.shown.forEach((position, index) => {

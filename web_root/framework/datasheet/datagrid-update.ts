@@ -8,8 +8,10 @@ import { addLoader, removeLoader } from '../core/loaders';
 import { getReturn, splitList } from './columns';
 import { askThenEnd, reloadAndShow, reloadWhenBeginFails } from './confirm-dialog';
 import { getData } from './load';
+import { answerLines } from './markup';
 import { installDatasheetParts } from './parts';
 import { clearRecordColor, refreshRecordsAfterUpdate } from './record-colors';
+import { keptRowValue } from './row-values';
 import { KEY_RETURN, type GridElement } from './state';
 
 type CellControl = HTMLTextAreaElement & { strOldValue?: string };
@@ -27,6 +29,8 @@ export function updateRecords(
   for (const row of rows) row.classList.add('bg-red');
   addLoader(grid, 'Creating Update Transaction...');
   const returnList = getReturn(grid);
+  // Rows come back found by the keys sent, or by the new ones where the update set them.
+  let returned = 0;
   requestUpdateFromSocket(
     window.QZ.wxSocket,
     grid.getAttribute('schema') ?? '',
@@ -41,7 +45,9 @@ export function updateRecords(
         rollback();
         reloadAndShow(grid, answer as GatewayErrorRecord);
       } else if (answer !== TRANSACTION_COMPLETED) {
-        refreshRecordsAfterUpdate(grid, rows, returnList + '\n' + (answer as string));
+        const text = answer as string;
+        returned += answerLines(text.endsWith('\n') ? text : text + '\n').length;
+        refreshRecordsAfterUpdate(grid, rows, returnList + '\n' + text);
       } else if (!bolConfirm) {
         commit();
       } else {
@@ -52,20 +58,21 @@ export function updateRecords(
     (kind, answer, strError) => {
       removeLoader(grid);
       if (strError === 'error') reloadAndShow(grid, answer as GatewayErrorRecord);
-      else if (kind === 'COMMIT') clearRecordColor(grid, 'bg-amber', true);
+      // Fewer rows back than sent: a trigger stored other keys, so the rows left red are read again.
+      else if (kind === 'COMMIT' && returned >= rows.length) clearRecordColor(grid, 'bg-amber', true);
       else getData(grid);
     },
   );
 }
 
-/** A row's value of a column, from its `data-` attribute (NULL as backslash N). */
-function rowValue(row: Element, column: string): string {
-  return row.getAttribute('data-' + column.toLowerCase()) ?? '';
-}
-
-/** A row's value of a column as a record value: backslash N is NULL. */
+/**
+ * A row's value of a column as a record value (null for NULL): the value kept by the column's exact
+ * name, else the row's `data-` attribute, where backslash N is NULL.
+ */
 export function rowRecordValue(row: Element, column: string): string | null {
-  const value = rowValue(row, column);
+  const kept = keptRowValue(row, column);
+  if (kept !== undefined) return kept;
+  const value = row.getAttribute('data-' + column.toLowerCase()) ?? '';
   return value === NULL_FIELD ? null : value;
 }
 

@@ -171,8 +171,13 @@ function databaseWSUPDATE(grid: GridElement, data: UpdateData): void {
       ended();
       removeLoader(grid);
       if (strError === 'error') {
-        fail(answer as GatewayErrorRecord);
+        // A commit the server refused (a deferred constraint) kept nothing: the rows are read again,
+        // and the dialog shows the values that were not saved.
+        const refusedCommit = kind === 'COMMIT';
+        const error = answer as GatewayErrorRecord;
+        fail(refusedCommit ? failureWithValues(error, block) : error);
         afterUpdate(grid);
+        if (refusedCommit) getData(grid);
         return;
       }
       if (kind === 'ROLLBACK') {

@@ -17,6 +17,7 @@ import { raiseWithScript } from './grid-events';
 import { insertDialog } from './insert-dialog';
 import { answerLines, bodyNodes } from './markup';
 import { installDatasheetParts } from './parts';
+import { keepRowValues, namePositions } from './row-values';
 import { getSocket } from './socket';
 import { gridTable, isDatasheet, KEY_RETURN, KEY_TAB, type GridElement } from './state';
 
@@ -85,6 +86,17 @@ export function templateRecordsForInsert(grid: GridElement, strText: string, str
     .join('');
 }
 
+/** The provisional rows of the text as nodes, each keeping its values by column name. */
+function provisionalRows(grid: GridElement, strText: string, strClass: string): HTMLTableRowElement[] {
+  const rows = Array.from(
+    bodyNodes(templateRecordsForInsert(grid, strText, strClass)).children,
+  ) as HTMLTableRowElement[];
+  const [header = '', ...lines] = answerLines(strText.endsWith('\n') ? strText : strText + '\n');
+  const positions = namePositions(header.split('\t').map((name) => decodeFromTabDelimited(name)));
+  rows.forEach((row, k) => keepRowValues(row, positions, (lines[k] ?? '').split('\t')));
+  return rows;
+}
+
 /** The `pk` and `seq` lists of the insert head; a `seq` entry is empty where the insert gives the key. */
 function keyLists(grid: GridElement, strColumns: string): { pk: string; seq: string } {
   const expand = (name: string): string => {
@@ -92,7 +104,8 @@ function keyLists(grid: GridElement, strColumns: string): { pk: string; seq: str
     return isDatasheet(grid) ? templateWithQuerystring(text) : text;
   };
   const keys = splitList(expand('pk'));
-  const inserted = strColumns === '' ? [] : strColumns.split('\t');
+  const inserted =
+    strColumns === '' ? [] : strColumns.split('\t').map((name) => decodeFromTabDelimited(name));
   const seq = splitList(expand('seq')).map((entry, i) =>
     inserted.includes(keys[i] ?? '') || inserted.includes(entry) ? '' : escapeField(entry),
   );
@@ -115,9 +128,7 @@ export function insertRecords(
   const { pk, seq } = keyLists(grid, strColumns);
   const returnList = getReturn(grid);
   const before = insertRow(grid);
-  const waiting = Array.from(
-    bodyNodes(templateRecordsForInsert(grid, strLocalColumns + '\n' + strLocalValues, 'bg-red')).children,
-  ) as HTMLTableRowElement[];
+  const waiting = provisionalRows(grid, strLocalColumns + '\n' + strLocalValues, 'bg-red');
   for (const row of waiting) {
     if (before) before.before(row);
     else gridTable(grid)?.tBodies[0]?.appendChild(row);
@@ -157,8 +168,7 @@ export function insertRecords(
         rollback();
         fail(answer as GatewayErrorRecord);
       } else if (answer !== TRANSACTION_COMPLETED) {
-        const markup = templateRecordsForInsert(grid, returnList + '\n' + (answer as string), 'bg-amber');
-        for (const row of Array.from(bodyNodes(markup).children) as HTMLTableRowElement[]) {
+        for (const row of provisionalRows(grid, returnList + '\n' + (answer as string), 'bg-amber')) {
           const red = waiting.shift();
           if (!red) break;
           red.replaceWith(row);
@@ -200,7 +210,7 @@ export function insertFromInsertRecord(grid: GridElement): void {
   const typed = controls.map(controlValue);
   const filled = controls.filter((_, i) => typed[i] !== '');
   const names = (list: Control[]): string =>
-    list.map((control) => control.getAttribute('column')!).join('\t');
+    list.map((control) => escapeField(control.getAttribute('column')!)).join('\t');
   const values = filled.map((control) => encodeForTabDelimited(controlValue(control), nullText)).join('\t');
   const local = typed.map((value) => encodeForTabDelimited(value, nullText)).join('\t');
   for (const control of controls) control.value = '';

@@ -3,6 +3,7 @@
 // records into the rows that were sent.
 import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { answerLines } from './markup';
+import { keepRowValues, namePositions } from './row-values';
 import { isDatasheet, type GridElement } from './state';
 
 const FADE_MS = 1000;
@@ -15,12 +16,15 @@ export function refreshRecordsAfterUpdate(grid: GridElement, rows: Element[], st
   const [namesLine = '', ...records] = answerLines(strText.endsWith('\n') ? strText : strText + '\n');
   const names = namesLine.split('\t').map((name) => decodeFromTabDelimited(name));
   const nullText = isDatasheet(grid) ? grid.nullString : undefined;
+  const positions = namePositions(names);
   let cursor = 0;
   for (const row of rows) {
     const record = records[cursor];
     if (!row.classList.contains('bg-red') || record === undefined || record === '') continue;
     row.classList.replace('bg-red', 'bg-amber');
-    record.split('\t').forEach((field, index) => {
+    const fields = record.split('\t');
+    keepRowValues(row, positions, fields);
+    fields.forEach((field, index) => {
       const name = names[index];
       if (name === undefined) return;
       const value = decodeFromTabDelimited(field, nullText);

@@ -124,6 +124,7 @@ function cutSelection(grid: GridElement): void {
   for (const row of rows) row.classList.add('bg-red');
   const returnList = getReturn(grid);
   const store = grid.internalData;
+  let returned = 0;
   addLoader(grid, 'Creating Update Transaction...');
   requestUpdateFromSocket(
     getSocket(grid),
@@ -141,6 +142,7 @@ function cutSelection(grid: GridElement): void {
       } else if (answer === TRANSACTION_COMPLETED) {
         commit();
       } else {
+        returned += answerLines(answer as string).length;
         refreshRecordsAfterUpdate(grid, rows, returnList + '\n' + (answer as string));
         if (datasheet && store && grid.internalData === store) keepReturned(grid, rows, answer as string);
       }
@@ -149,7 +151,9 @@ function cutSelection(grid: GridElement): void {
       removeLoader(grid);
       if (strError === 'error') return reloadAndShow(grid, answer as GatewayErrorRecord);
       if (kind !== 'COMMIT') return getData(grid);
-      clearRecordColor(grid, 'bg-amber', true);
+      // Fewer rows back than sent: a trigger stored other keys, so the rows are read again.
+      if (returned < rows.length) getData(grid);
+      else clearRecordColor(grid, 'bg-amber', true);
       if (datasheet) raiseWithScript(grid, 'after_update');
     },
   );

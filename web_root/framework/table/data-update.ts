@@ -1,6 +1,6 @@
 // The update: `dataUPDATE` routes a change to the gateway (one UPDATE in a transaction of its own, with key
 // values and lock hashes, queued while another is being saved) or to the in-memory records.
-import type { GatewayErrorRecord } from '../client/error-records';
+import { errorMessageCore, type GatewayErrorRecord } from '../client/error-records';
 import { webSocketErrorDialog } from '../client/error-dialogs';
 import { requestUpdateFromSocket } from '../client/record-changes';
 import { TRANSACTION_COMPLETED } from '../client/frames';
@@ -66,6 +66,13 @@ function findByKeys(table: LiveTable, oldIndex: number, keys: string[]): number 
   if (oldIndex < data.records.length && matches(oldIndex)) return oldIndex;
   for (let index = 0; index < data.records.length; index += 1) if (matches(index)) return index;
   return -1;
+}
+
+/** Queued changes that name a record by the key cells it had now go by the cells it was stored with. */
+function followKeys(table: LiveTable, before: string[], after: string[]): void {
+  if (sameCells(before, after)) return;
+  for (const entry of table.internalData.updateQueue)
+    entry.keys = entry.keys?.map((cells) => (sameCells(cells, before) ? after : cells));
 }
 
 function withRecords(mode: UpdateMode, request: UpdateRequestRecord, records: number[]): UpdateRequestRecord {
@@ -226,6 +233,16 @@ interface UpdateSend {
   continueQueue: () => void;
 }
 
+/**
+ * The error with the values that were not saved in front of its message; the message is cut to its core
+ * first, as the dialog cuts a text at the server's "ERROR:" mark, which would drop the values too.
+ */
+function withUnsavedValues(error: GatewayErrorRecord, changeLines: string): GatewayErrorRecord {
+  error.error_text =
+    '\n\nYour unsaved value(s): ' + unsavedValues(changeLines) + '\n\n' + errorMessageCore(error);
+  return error;
+}
+
 function failed(table: LiveTable, error: GatewayErrorRecord): void {
   endSave(table, 'error');
   removeSavingWarning(table);
@@ -264,10 +281,7 @@ function updateStep(
     },
     (answer, strError, _id, commit, rollback) => {
       if (strError === 'error') {
-        const error = answer as GatewayErrorRecord;
-        error.error_text =
-          '\n\nYour unsaved value(s): ' + unsavedValues(send.changeLines) + '\n\n' + (error.error_text ?? '');
-        failed(table, error);
+        failed(table, withUnsavedValues(answer as GatewayErrorRecord, send.changeLines));
         rollback();
         if (isLiveTable(table)) reselectThen(table, send.continueQueue);
         return;
@@ -289,8 +303,13 @@ function updateStep(
       const committed = kind === 'COMMIT' && strError !== 'error';
       removeLoader(table, 'data-update', committed ? 'Change Saved' : 'Change Failed', loader);
       if (strError === 'error') {
-        failed(table, answer as GatewayErrorRecord);
-        send.continueQueue();
+        // A commit the server refused (a deferred constraint) kept nothing: the controls show the
+        // stored values again, and the dialog the values that were not saved.
+        const refusedCommit = kind === 'COMMIT';
+        const error = answer as GatewayErrorRecord;
+        failed(table, refusedCommit ? withUnsavedValues(error, send.changeLines) : error);
+        if (refusedCommit) reselectThen(table, send.continueQueue);
+        else send.continueQueue();
         return;
       }
       if (!committed) return;
@@ -310,8 +329,13 @@ function updateStep(
         });
         return;
       }
+      const data = table.internalData;
+      const keys = keyNames(table);
       lines.slice(0, send.records.length).forEach((line, i) => {
-        table.internalData.records[send.records[i]!] = line;
+        const index = send.records[i]!;
+        const before = recordCells(data.columnNames, data.records[index] ?? '', keys);
+        data.records[index] = line;
+        followKeys(table, before, recordCells(data.columnNames, line, keys));
       });
       dataUPDATEcallback(table, send.continueQueue);
       afterUpdate();
