@@ -327,3 +327,49 @@ test('refreshes that fail show one error at a time; once it is closed and the se
     await other.client.end().catch(() => {});
   }
 });
+
+test('Cancel and Terminate act on the backend the row showed, not on a later one under the same pid', async ({
+  page,
+}) => {
+  const busy = await sleeper('SELECT pg_sleep(60) AS "pinned \'start\'"');
+  try {
+    await openFrame(page);
+    // No timed refresh draws the rows anew while the test changes one.
+    const interval = page.locator('#autorefresh_interval input');
+    await interval.fill('3600');
+    await interval.press('End');
+    await expect.poll(() => listedPids(page)).toContain(busy.pid);
+    const row = page.locator('#datasheet-processes tbody tr', {
+      has: page.locator(`td:text-is("${busy.pid}")`),
+    });
+    const active = async () => {
+      const [result] = await gateway.postgres.sql(
+        `SELECT state FROM pg_stat_activity WHERE pid = ${busy.pid}`,
+      );
+      return (result!.rows[0] as { state?: string } | undefined)?.state;
+    };
+    // The row as an earlier backend under this pid would have left it.
+    const older = (selector: string) =>
+      row.locator(selector).evaluate((button: HTMLElement) => {
+        button.dataset.start = '2000-01-01 00:00:00.000001+00';
+      });
+    for (const [selector, question] of [
+      ['qz-button.process-cancel', 'Are you sure you want to cancel this query?'],
+      ['qz-button.process-terminate', 'Are you sure you want to terminate this process?'],
+    ] as const) {
+      await older(selector);
+      await row.locator(selector).click();
+      await expect(page.locator('qz-dialog')).toContainText(question);
+      await page.locator('qz-dialog qz-button', { hasText: 'Yes' }).click();
+      await expect(page.locator('qz-loader.loader-process-action')).toHaveCount(0);
+      expect(await active()).toBe('active');
+    }
+    // The row's own start, drawn by the refresh after the action, reaches its backend.
+    await expect(row.locator('qz-button.process-cancel')).not.toHaveAttribute('data-start', /^2000-/);
+    await row.locator('qz-button.process-cancel').click();
+    await page.locator('qz-dialog qz-button', { hasText: 'Yes' }).click();
+    expect(await busy.done).toMatch(/cancel/i);
+  } finally {
+    await busy.client.end().catch(() => {});
+  }
+});
