@@ -61,6 +61,8 @@ export interface EndedSession {
   connectionNumber: number;
   /** The client's transaction of the session's own place (no id named) was open, and so rolled back. */
   transactionOpen: boolean;
+  /** The user had set session state (settings, the role, temporary objects, ...) on its connection. */
+  sessionState: boolean;
   /** Requests that had ended, their answers not all confirmed: they may have taken effect. */
   answeredIds: Set<string>;
 }
@@ -82,6 +84,8 @@ export class Session {
   current: Transaction | undefined;
   /** The session connection broke inside the client's transaction, which the server rolled back. */
   lostTransaction = false;
+  /** The session connection that held the user's session state (settings, ...) ended; the next raw request says so. */
+  lostSessionState = false;
   ended = false;
   /** Requests of the session that this one replaces that ended before it did. */
   replacedAnswered: ReadonlySet<string> = new Set();
@@ -107,6 +111,7 @@ export class Session {
   replaces(ended: EndedSession | undefined): void {
     if (ended) {
       this.lostTransaction = ended.transactionOpen;
+      this.lostSessionState = ended.sessionState;
       this.replacedAnswered = ended.answeredIds;
     }
     this.notify(`ERROR\t${encodeField(sessionGoneText)}\n`);
@@ -188,6 +193,7 @@ export class Session {
     connection.onBroken = (message) => {
       if (this.connection === connection) this.connection = undefined;
       if (connection.transactionStatus !== 'idle' && !connection.ownTransaction) this.lostTransaction = true;
+      if (connection.sessionState) this.lostSessionState = true;
       if (!this.ended) this.notify(`ERROR\t${encodeField(message)}\n`);
     };
     await entry.timeZone.join(connection);
@@ -212,6 +218,7 @@ export class Session {
         this.lostTransaction ||
         this.current !== undefined ||
         (!!connection?.alive && connection.transactionStatus !== 'idle' && !connection.ownTransaction),
+      sessionState: this.lostSessionState || !!connection?.sessionState,
       answeredIds,
     });
     this.login.sessions.delete(this);

@@ -6,9 +6,10 @@ import type pg from 'pg';
 import type { DatabaseConnection } from '../postgres/connection';
 import { errorFieldLines, serverMessageText, type ServerMessageFields } from '../postgres/error-text';
 import { sqlTokens } from '../postgres/sql-tokens';
+import { leavesSessionState } from '../postgres/session-state';
 import { hasStatement, holdsSeveralStatements, statementEnd } from '../postgres/statement-split';
 import { encodeField } from '../protocol/tab-encoding';
-import { cancelAnswer, runOnConnection, type RequestRun } from './request-run';
+import { cancelAnswer, lostSessionStateText, runOnConnection, type RequestRun } from './request-run';
 import { ResultSpool } from './result-spool';
 import { timeStamp } from './time-stamp';
 
@@ -21,9 +22,20 @@ export async function handleRaw(run: RequestRun): Promise<void> {
     return;
   }
   const keepOpen = head !== 'RAW';
-  await runOnConnection(run, (connection) => runScript(run, connection, script, keepOpen), {
-    sessionOnly: true,
-  });
+  const session = run.session;
+  const onSessionConnection = run.transactionId === undefined || run.transactionId === 'NULL';
+  await runOnConnection(
+    run,
+    async (connection) => {
+      // The user's script must not run without the settings it ran with before, and not a word said.
+      if (onSessionConnection && session.lostSessionState) {
+        session.lostSessionState = false;
+        return run.fail(lostSessionStateText);
+      }
+      await runScript(run, connection, script, keepOpen);
+    },
+    { sessionOnly: true },
+  );
 }
 
 async function runScript(
@@ -150,8 +162,10 @@ async function runStatement(
   const notices: ServerMessageFields[] = [];
   const spool = new ResultSpool(run.record.output);
   connection.notices = notices;
+  const setsState = leavesSessionState(statement, connection.reading);
   try {
     const outcome = await connection.runRaw(statement, spool);
+    if (setsState && outcome.kind !== 'error') connection.sessionState = true;
     connection.notices = undefined;
     let end = `END\t${timeStamp()}`;
     for (const notice of notices) end += '\n' + messageLine(notice, statement);

@@ -13,6 +13,12 @@ export const cancelAnswer = 'Query failed: FATAL\n' + fieldLines({ text: cancelM
 export const lostTransactionText =
   'Transaction lost: its connection to the server ended, and the server rolled it back. Nothing of it was committed.\n';
 
+/** The answer of the first raw request after the session connection that held the user's session state ended. */
+export const lostSessionStateText =
+  'Session settings lost: the connection to the server ended, and the new one has nothing of what was set ' +
+  'on the old one (SET, SET ROLE, temporary tables, prepared statements, LISTEN, session locks). ' +
+  'Nothing was run: set again what the script needs, then run it again.\n';
+
 export class RequestRun {
   private readonly prefix: string;
 

@@ -381,6 +381,22 @@ describe('session grace period', () => {
     await channel.close();
   });
 
+  test("the settings of the ended session: the new session's first script says they are gone", async () => {
+    const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
+    const pid = await pidOf(channel);
+    await channel.request("RAW\nSET ROLE NONE; SET application_name = 'depends on';");
+    await channel.close();
+    await untilGone(pid);
+    await channel.relink();
+    await channel.notification((text) => text === goneNote);
+    const first = await channel.request('RAW\nSHOW application_name;');
+    expect(first).toEqual([
+      { text: expect.stringMatching(/^Session settings lost: /), error: true, number: 1 },
+    ]);
+    expect((await channel.request('RAW\nSELECT 1;')).at(-1)!.text).toBe('TRANSACTION COMPLETED');
+    await channel.close();
+  });
+
   test('a request that ended while its channel was away, the session then ended, says it ran', async () => {
     const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
     const pid = await pidOf(channel);

@@ -10,6 +10,10 @@ import { ChannelClient, http, type Answer } from '../helpers/gateway-client';
 const unsafeSource = 'common_util_sql:query_is_safe: SQL Injection detected!\nSQL Injection detected';
 const lostText =
   'Transaction lost: its connection to the server ended, and the server rolled it back. Nothing of it was committed.\n';
+const lostStateText =
+  'Session settings lost: the connection to the server ended, and the new one has nothing of what was set ' +
+  'on the old one (SET, SET ROLE, temporary tables, prepared statements, LISTEN, session locks). ' +
+  'Nothing was run: set again what the script needs, then run it again.\n';
 const suffix = Math.floor(Math.random() * 1e8).toString(36);
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const texts = (answers: Answer[]) => answers.map((a) => a.text);
@@ -77,13 +81,16 @@ describe('gateway hardening', () => {
     // Taken as one literal with standard strings; with backslash escapes the semicolon stands outside.
     const where = "test_name = '\\'' ; SELECT 2 WHERE '' = '\\''";
     const select = `SELECT\trtesting_table\nRETURN\tid\n\nWHERE\n${where}\n`;
-    await raw('SET standard_conforming_strings = off;');
+    // A session of its own: the settings stay out of the other tests' session.
+    const own = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
     try {
-      expect(await channel.request(select)).toEqual([{ text: unsafeSource, error: true, number: 1 }]);
+      await own.request('RAW\nSET standard_conforming_strings = off;');
+      expect(await own.request(select)).toEqual([{ text: unsafeSource, error: true, number: 1 }]);
+      await own.request('RAW\nSET standard_conforming_strings = on;');
+      expect(last(await own.request(select)).text).not.toBe(unsafeSource);
     } finally {
-      await raw('SET standard_conforming_strings = on;');
+      await own.close();
     }
-    expect(last(await channel.request(select)).text).not.toBe(unsafeSource);
   });
 
   describe('a lost transaction is never committed silently', () => {
@@ -116,6 +123,8 @@ describe('gateway hardening', () => {
       expect(last(await raw(`INSERT INTO ${table} VALUES (6);`, false)).text).toBe('TRANSACTION OPEN');
       await channel.notification((text) => /(^|\n)ERROR\t/.test(text));
       expect(await channel.request('COMMIT')).toEqual([{ text: lostText, error: true, number: 1 }]);
+      // The timeout set on that connection went with it: the next script hears so, once.
+      expect(await raw('SELECT 1;')).toEqual([{ text: lostStateText, error: true, number: 1 }]);
       expect(await value(`SELECT count(*) FROM ${table};`)).toBe('0');
     });
 
@@ -162,6 +171,35 @@ describe('gateway hardening', () => {
         { text: `${tx}${lostText}`, error: true, number: 1 },
       ]);
       expect(last(await raw('SELECT 1;')).text).toBe('TRANSACTION COMPLETED');
+    });
+  });
+
+  describe('session settings are never lost silently', () => {
+    const killSessionBackend = async () => {
+      const pid = await value('SELECT pg_backend_pid();');
+      channel.notifications.length = 0;
+      await gateway.postgres.sql(`SELECT pg_terminate_backend(${pid})`);
+      await channel.notification((text) => /(^|\n)ERROR\t/.test(text));
+    };
+
+    test.each([
+      ['a search path', 'SET search_path = "depends on", public;'],
+      ['a temporary table', 'CREATE TEMP TABLE "lost \\ temp" (a int);'],
+      ['a prepared statement', 'PREPARE lost_plan AS SELECT 1;'],
+    ])(
+      '%s set before the connection ended: the next script fails once, saying so, then runs',
+      async (_name, setting) => {
+        expect(last(await raw(setting)).text).toBe('TRANSACTION COMPLETED');
+        await killSessionBackend();
+        expect(await raw('SHOW search_path;')).toEqual([{ text: lostStateText, error: true, number: 1 }]);
+        expect(await value('SHOW search_path;')).toBe('"$user", public');
+      },
+    );
+
+    test('a connection that ends with nothing set on it: the next script runs at once', async () => {
+      expect(last(await raw('SELECT 1;')).text).toBe('TRANSACTION COMPLETED');
+      await killSessionBackend();
+      expect(await value('SELECT 2;')).toBe('2');
     });
   });
 
