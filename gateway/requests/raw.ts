@@ -9,7 +9,13 @@ import { sqlTokens } from '../postgres/sql-tokens';
 import { leavesSessionState } from '../postgres/session-state';
 import { hasStatement, holdsSeveralStatements, statementEnd } from '../postgres/statement-split';
 import { encodeField } from '../protocol/tab-encoding';
-import { cancelAnswer, lostSessionStateText, runOnConnection, type RequestRun } from './request-run';
+import {
+  cancelAnswer,
+  lostSessionStateText,
+  runOnConnection,
+  stoppedAfterEndText,
+  type RequestRun,
+} from './request-run';
 import { ResultSpool } from './result-spool';
 import { timeStamp } from './time-stamp';
 
@@ -113,6 +119,14 @@ class ImplicitTransaction {
   }
 }
 
+/**
+ * The field line an error answer ends with while the client's transaction stays open after it (failed or
+ * not), so that the page can offer to end it.
+ */
+function transactionTail(connection: DatabaseConnection): string {
+  return connection.transactionStatus !== 'idle' && !connection.ownTransaction ? 'transaction_open\t1\n' : '';
+}
+
 /** BEGIN or START TRANSACTION: the script holds a transaction of its own from here on. */
 function opensTransaction(statement: string): boolean {
   for (const token of sqlTokens(statement)) {
@@ -154,7 +168,7 @@ async function runStatement(
 ): Promise<boolean> {
   await run.whenWindowOpen();
   if (run.cancelled) {
-    run.fail(cancelAnswer);
+    run.fail(cancelAnswer, transactionTail(connection));
     return false;
   }
   run.answer(`QUERY\t${encodeField(statement)}`);
@@ -172,7 +186,7 @@ async function runStatement(
     run.answer(end);
     switch (outcome.kind) {
       case 'error':
-        run.fail(failureText(outcome.error, statement, intBefore));
+        run.fail(failureText(outcome.error, statement, intBefore), transactionTail(connection));
         return false;
       case 'empty':
         run.answer('EMPTY');
@@ -193,7 +207,9 @@ async function runStatement(
         for (const frame of spool.frames()) {
           if (!run.record.output.windowOpen) await run.whenWindowOpen();
           if (run.cancelled) {
-            run.fail(cancelAnswer);
+            // The request's own transaction is rolled back after this; anything else has happened.
+            if (connection.ownTransaction) run.fail(cancelAnswer);
+            else run.failAsIs(stoppedAfterEndText + transactionTail(connection));
             return false;
           }
           run.answerBytes(frame.bytes, frame.release);

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import WebSocket from 'ws';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, http, type Answer } from '../helpers/gateway-client';
 
@@ -200,6 +201,61 @@ describe('gateway hardening', () => {
       expect(last(await raw('SELECT 1;')).text).toBe('TRANSACTION COMPLETED');
       await killSessionBackend();
       expect(await value('SELECT 2;')).toBe('2');
+    });
+  });
+
+  describe('what a failure or a stop leaves is what it answers', () => {
+    const table = `public."stop ""probe"" \\ ${suffix}"`;
+    beforeAll(async () => {
+      await raw(`CREATE TABLE ${table} (n int, pad text);`);
+    });
+    afterAll(async () => {
+      await raw(`DROP TABLE IF EXISTS ${table};`);
+    });
+
+    test.each([
+      ['autocommit off, an error', 'SELECT 1; SELECT 1/0;', false, 'open'],
+      ["the script's own BEGIN, an error", 'BEGIN; SELECT 1/0;', true, 'open'],
+      ['autocommit, an error', 'SELECT 1; SELECT 1/0;', true, 'closed'],
+    ])('%s: the error says whether the transaction stays open', async (_name, script, autocommit, state) => {
+      const answer = last(await raw(script, autocommit));
+      expect(answer.error).toBe(true);
+      expect(answer.text.endsWith('transaction_open\t1\n')).toBe(state === 'open');
+      await channel.request('ROLLBACK');
+    });
+
+    test('a stop while a finished statement sends its rows says the statement stands, and it does', async () => {
+      // A channel that confirms nothing: the gateway's window fills and the rows wait.
+      const socket = new WebSocket(gateway.origin.replace('http', 'ws') + '/corvane/0/wx', {
+        headers: { Origin: gateway.origin, Cookie: cookie },
+      });
+      const frames: string[] = [];
+      let wake: () => void = () => {};
+      socket.on('message', (data: Buffer) => {
+        frames.push(data.toString('utf8'));
+        wake();
+      });
+      const until = async (done: () => boolean) => {
+        while (!done()) await new Promise<void>((resolve) => (wake = resolve));
+      };
+      try {
+        await until(() => frames.length > 0);
+        const id = /^sessionid = (\w+)/.exec(frames[0]!)![1] + '_1';
+        socket.send(
+          `messageid = ${id}\nRAW\nINSERT INTO ${table} SELECT n, repeat('x', 200) FROM generate_series(1, 100000) n RETURNING *;`,
+        );
+        // 20 MB of rows: past the window of 8 MiB, so the rows wait for confirmations that never come.
+        const columns = () => frames.findIndex((f) => f.includes('\nCOLUMNS\n'));
+        await until(() => columns() >= 0 && columns() + 1 < frames.length);
+        socket.send(`messageid = ${id}\nCANCEL`);
+        await until(() => frames.at(-1)!.includes('\nFATAL\n'));
+        expect(frames.at(-1)).toContain(
+          'error_text\tStopped while its rows were sent: the statement had already finished, so what it did stands',
+        );
+        expect(await value(`SELECT count(*) FROM ${table};`)).toBe('100000');
+      } finally {
+        socket.terminate();
+      }
     });
   });
 

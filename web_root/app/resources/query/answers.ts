@@ -285,6 +285,8 @@ export function handleError(run: QueryRun, record: RawErrorRecord): void {
     ]);
     editor.scrollToLine(at.row, true, false);
   }
+  // The failure left the tab's transaction open (a failed one too): Commit and Rollback end it.
+  if (record['transaction_open'] === '1') enableTransactionButtons(tab);
   executeHelperEndExecute(tab);
   executeHelperEndLoading(tab);
   tally(run);
