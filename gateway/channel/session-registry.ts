@@ -1,14 +1,18 @@
-// Live channel sessions by id, so that a re-linking channel finds its session.
+// Live channel sessions by id, so that a re-linking channel finds its session; and, for a while, what a
+// re-linking channel must hear of a session that ended while it was away.
 import type { GatewayContext } from '../context';
 import type { LoginRecord } from '../sessions/logins';
-import { Session } from './session';
+import { Session, type EndedSession } from './session';
+
+const KEEP_ENDED = 200;
 
 export class SessionRegistry {
   private readonly sessions = new Map<string, Session>();
+  private readonly endedSessions = new Map<string, EndedSession>();
 
   /**
    * The session a channel joins: the one named by `sessionId` when it belongs to the same login and
-   * connection, else a new one.
+   * connection, else a new one, which tells a channel that named another that its session is gone.
    */
   join(
     context: GatewayContext,
@@ -23,11 +27,22 @@ export class SessionRegistry {
     const session = new Session(context, login, connectionNumber, login.entries.get(connectionNumber));
     this.sessions.set(session.id, session);
     login.sessions.add(session);
+    if (sessionId) {
+      const ended = this.endedSessions.get(sessionId);
+      const own = ended?.login === login && ended.connectionNumber === connectionNumber;
+      session.replaces(own ? ended : undefined);
+    }
     return session;
   }
 
-  forget(session: Session): void {
+  /** The session has ended: it is no longer joined, and what it left is kept for a channel that comes back. */
+  forget(session: Session, ended: EndedSession): void {
     if (this.sessions.get(session.id) === session) this.sessions.delete(session.id);
+    this.endedSessions.set(session.id, ended);
+    for (const id of this.endedSessions.keys()) {
+      if (this.endedSessions.size <= KEEP_ENDED) break;
+      this.endedSessions.delete(id);
+    }
   }
 
   async endAll(): Promise<void> {

@@ -55,6 +55,23 @@ export interface Transaction {
   queue: SerialQueue;
 }
 
+/** What a session that ended leaves for the channel that comes back to it. */
+export interface EndedSession {
+  login: LoginRecord;
+  connectionNumber: number;
+  /** The client's transaction of the session's own place (no id named) was open, and so rolled back. */
+  transactionOpen: boolean;
+  /** The user had set session state (settings, the role, temporary objects, ...) on its connection. */
+  sessionState: boolean;
+  /** Requests that had ended, their answers not all confirmed: they may have taken effect. */
+  answeredIds: Set<string>;
+}
+
+/** Told to a channel that names a session that has ended. */
+export const sessionGoneText =
+  'The session of this channel has ended: any transaction it had open was rolled back, and its settings, ' +
+  'prepared statements, temporary tables and LISTENs are gone.';
+
 const NOTIFY_BATCH_MS = 50;
 const KEEP_SETTLED = 1000;
 
@@ -67,7 +84,11 @@ export class Session {
   current: Transaction | undefined;
   /** The session connection broke inside the client's transaction, which the server rolled back. */
   lostTransaction = false;
+  /** The session connection that held the user's session state (settings, ...) ended; the next raw request says so. */
+  lostSessionState = false;
   ended = false;
+  /** Requests of the session that this one replaces that ended before it did. */
+  replacedAnswered: ReadonlySet<string> = new Set();
   private channel: ChannelLink | undefined;
   private connection: DatabaseConnection | undefined;
   private opening: Promise<DatabaseConnection> | undefined;
@@ -82,6 +103,19 @@ export class Session {
     /** The login's entry for the channel's connection; absent when the login lacks that connection. */
     readonly entry: LoginEntry | undefined,
   ) {}
+
+  /**
+   * This session takes the place of one that a channel named but that is gone (`ended` when it was this
+   * login's and it ended): the channel hears so, and a transaction it had open answers as lost.
+   */
+  replaces(ended: EndedSession | undefined): void {
+    if (ended) {
+      this.lostTransaction = ended.transactionOpen;
+      this.lostSessionState = ended.sessionState;
+      this.replacedAnswered = ended.answeredIds;
+    }
+    this.notify(`ERROR\t${encodeField(sessionGoneText)}\n`);
+  }
 
   /** Attaches a channel (new or re-linked) and greets it; an older channel of the session is closed. */
   attach(channel: ChannelLink): void {
@@ -159,6 +193,7 @@ export class Session {
     connection.onBroken = (message) => {
       if (this.connection === connection) this.connection = undefined;
       if (connection.transactionStatus !== 'idle' && !connection.ownTransaction) this.lostTransaction = true;
+      if (connection.sessionState) this.lostSessionState = true;
       if (!this.ended) this.notify(`ERROR\t${encodeField(message)}\n`);
     };
     await entry.timeZone.join(connection);
@@ -171,7 +206,21 @@ export class Session {
     this.ended = true;
     clearTimeout(this.graceTimer);
     clearTimeout(this.notifyTimer);
-    this.context.sessions.forget(this);
+    const connection = this.connection;
+    const answeredIds = new Set<string>();
+    for (const record of this.requests.values()) {
+      if (record.output.finished && !record.output.settled) answeredIds.add(record.id);
+    }
+    this.context.sessions.forget(this, {
+      login: this.login,
+      connectionNumber: this.connectionNumber,
+      transactionOpen:
+        this.lostTransaction ||
+        this.current !== undefined ||
+        (!!connection?.alive && connection.transactionStatus !== 'idle' && !connection.ownTransaction),
+      sessionState: this.lostSessionState || !!connection?.sessionState,
+      answeredIds,
+    });
     this.login.sessions.delete(this);
     const cancels: Promise<void>[] = [];
     for (const record of this.requests.values()) {

@@ -34,6 +34,8 @@ export class DatabaseConnection {
   onNotification: ((notification: pg.Notification) => void) | undefined;
   /** True while the open transaction is one the gateway began for a single request (and ends itself). */
   ownTransaction = false;
+  /** A user's statement left session state here (settings, the role, temporary objects, ...). */
+  sessionState = false;
   /** Told when a statement changes the connection's TimeZone. */
   onTimeZone: ((zone: string) => void) | undefined;
   private running: Statement | undefined;

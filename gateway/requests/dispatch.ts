@@ -16,6 +16,10 @@ const TRANSACTION_PREFIX = 'transactionid = ';
 export const lostRequestText =
   'The request was lost when the connection was interrupted. Please run it again.\n';
 
+/** A request that ended on a session that then ended: its answers are gone, its work may stand. */
+export const unansweredRequestText =
+  'The request ran, but its answers were lost when the connection was interrupted: check what it did before running it again.\n';
+
 export function handleFrame(session: Session, messageId: string, body: string): void {
   const known = session.requests.get(messageId);
   if (body.startsWith('CONFIRM\t')) {
@@ -25,7 +29,10 @@ export function handleFrame(session: Session, messageId: string, body: string): 
   if (body.startsWith('SEND FROM\t')) {
     const number = Number(body.slice(10));
     if (known) known.output.sendFrom(Number.isInteger(number) && number > 0 ? number : 1);
-    else new RequestRun(session, session.newRequest(messageId), undefined, '').fail(lostRequestText);
+    else {
+      const text = session.replacedAnswered.has(messageId) ? unansweredRequestText : lostRequestText;
+      new RequestRun(session, session.newRequest(messageId), undefined, '').fail(text);
+    }
     return;
   }
   if (known && !known.output.finished) {

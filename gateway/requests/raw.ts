@@ -6,9 +6,16 @@ import type pg from 'pg';
 import type { DatabaseConnection } from '../postgres/connection';
 import { errorFieldLines, serverMessageText, type ServerMessageFields } from '../postgres/error-text';
 import { sqlTokens } from '../postgres/sql-tokens';
+import { leavesSessionState } from '../postgres/session-state';
 import { hasStatement, holdsSeveralStatements, statementEnd } from '../postgres/statement-split';
 import { encodeField } from '../protocol/tab-encoding';
-import { cancelAnswer, runOnConnection, type RequestRun } from './request-run';
+import {
+  cancelAnswer,
+  lostSessionStateText,
+  runOnConnection,
+  stoppedAfterEndText,
+  type RequestRun,
+} from './request-run';
 import { ResultSpool } from './result-spool';
 import { timeStamp } from './time-stamp';
 
@@ -21,9 +28,20 @@ export async function handleRaw(run: RequestRun): Promise<void> {
     return;
   }
   const keepOpen = head !== 'RAW';
-  await runOnConnection(run, (connection) => runScript(run, connection, script, keepOpen), {
-    sessionOnly: true,
-  });
+  const session = run.session;
+  const onSessionConnection = run.transactionId === undefined || run.transactionId === 'NULL';
+  await runOnConnection(
+    run,
+    async (connection) => {
+      // The user's script must not run without the settings it ran with before, and not a word said.
+      if (onSessionConnection && session.lostSessionState) {
+        session.lostSessionState = false;
+        return run.fail(lostSessionStateText);
+      }
+      await runScript(run, connection, script, keepOpen);
+    },
+    { sessionOnly: true },
+  );
 }
 
 async function runScript(
@@ -101,6 +119,14 @@ class ImplicitTransaction {
   }
 }
 
+/**
+ * The field line an error answer ends with while the client's transaction stays open after it (failed or
+ * not), so that the page can offer to end it.
+ */
+function transactionTail(connection: DatabaseConnection): string {
+  return connection.transactionStatus !== 'idle' && !connection.ownTransaction ? 'transaction_open\t1\n' : '';
+}
+
 /** BEGIN or START TRANSACTION: the script holds a transaction of its own from here on. */
 function opensTransaction(statement: string): boolean {
   for (const token of sqlTokens(statement)) {
@@ -142,7 +168,7 @@ async function runStatement(
 ): Promise<boolean> {
   await run.whenWindowOpen();
   if (run.cancelled) {
-    run.fail(cancelAnswer);
+    run.fail(cancelAnswer, transactionTail(connection));
     return false;
   }
   run.answer(`QUERY\t${encodeField(statement)}`);
@@ -150,15 +176,17 @@ async function runStatement(
   const notices: ServerMessageFields[] = [];
   const spool = new ResultSpool(run.record.output);
   connection.notices = notices;
+  const setsState = leavesSessionState(statement, connection.reading);
   try {
     const outcome = await connection.runRaw(statement, spool);
+    if (setsState && outcome.kind !== 'error') connection.sessionState = true;
     connection.notices = undefined;
     let end = `END\t${timeStamp()}`;
     for (const notice of notices) end += '\n' + messageLine(notice, statement);
     run.answer(end);
     switch (outcome.kind) {
       case 'error':
-        run.fail(failureText(outcome.error, statement, intBefore));
+        run.fail(failureText(outcome.error, statement, intBefore), transactionTail(connection));
         return false;
       case 'empty':
         run.answer('EMPTY');
@@ -179,7 +207,9 @@ async function runStatement(
         for (const frame of spool.frames()) {
           if (!run.record.output.windowOpen) await run.whenWindowOpen();
           if (run.cancelled) {
-            run.fail(cancelAnswer);
+            // The request's own transaction is rolled back after this; anything else has happened.
+            if (connection.ownTransaction) run.fail(cancelAnswer);
+            else run.failAsIs(stoppedAfterEndText + transactionTail(connection));
             return false;
           }
           run.answerBytes(frame.bytes, frame.release);

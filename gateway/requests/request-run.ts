@@ -9,9 +9,24 @@ export const cancelMessage = 'ERROR:  canceling statement due to user request\n'
 /** The answer of a statement stopped by CANCEL. */
 export const cancelAnswer = 'Query failed: FATAL\n' + fieldLines({ text: cancelMessage });
 
+/** The answer of a stop that came while a finished statement's rows were sent: the statement is not undone. */
+export const stoppedAfterEndText =
+  'Query failed: FATAL\n' +
+  fieldLines({
+    text:
+      'Stopped while its rows were sent: the statement had already finished, so what it did stands ' +
+      '(committed, or in the open transaction). Not all of its rows were sent.\n',
+  });
+
 /** The answer of every request of a transaction whose connection ended, COMMIT included. */
 export const lostTransactionText =
   'Transaction lost: its connection to the server ended, and the server rolled it back. Nothing of it was committed.\n';
+
+/** The answer of the first raw request after the session connection that held the user's session state ended. */
+export const lostSessionStateText =
+  'Session settings lost: the connection to the server ended, and the new one has nothing of what was set ' +
+  'on the old one (SET, SET ROLE, temporary tables, prepared statements, LISTEN, session locks). ' +
+  'Nothing was run: set again what the script needs, then run it again.\n';
 
 export class RequestRun {
   private readonly prefix: string;
@@ -47,10 +62,16 @@ export class RequestRun {
   }
 
   /** The last answer as an error: the client sees the FATAL line and stops waiting. A cancelled request
-   * always ends with the cancel answer, whatever step it was stopped in. */
-  fail(text: string): void {
+   * always ends with the cancel answer, whatever step it was stopped in; `tail` (field lines) follows
+   * either. */
+  fail(text: string, tail = ''): void {
     const body = this.record.cancelled ? cancelAnswer : text;
-    this.record.output.push(this.prefix + 'FATAL\n' + body, true);
+    this.failAsIs(body + tail);
+  }
+
+  /** The last answer as an error, its text as given even for a cancelled request. */
+  failAsIs(text: string): void {
+    this.record.output.push(this.prefix + 'FATAL\n' + text, true);
   }
 
   get finished(): boolean {

@@ -217,3 +217,159 @@ test('dialogProcesses opened twice opens one channel and lists every backend', a
     await page.evaluate(() => (window as unknown as SheetWindow).QZ.corvaneProcessDialogSocket?.mark),
   ).toBe(1);
 });
+
+test('a refresh the server has not answered is not sent again at later ticks; the list refreshes on after it', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.ticks = 0;
+    const every = window.setInterval.bind(window);
+    (window as any).setInterval = (handler: () => void, period: number) =>
+      every(() => {
+        w.ticks += 1;
+        handler();
+      }, period);
+  });
+  let selects = 0;
+  await page.routeWebSocket(/\/corvane\/0\/wx/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (/^messageid = [^\n]*\nSELECT\t/.test(String(message))) selects += 1;
+      server.send(message);
+    });
+    server.onMessage((message) => ws.send(message));
+  });
+  const key = process.pid * 7 + 6;
+  const holder = await sleeper('SELECT 1');
+  try {
+    await holder.done;
+    await holder.client.query('SELECT pg_advisory_lock($1)', [key]);
+    await openFrame(page);
+    const interval = page.locator('#autorefresh_interval input');
+    await interval.fill('0.5');
+    await interval.press('End');
+    // A statement of the frame's own channel waits for the lock: the list's next refresh waits behind it.
+    await page.evaluate((key) => {
+      const QZ = (window as any).QZ;
+      QZ.requestRawFromSocket(
+        QZ.corvaneProcessDialogSocket,
+        `SELECT pg_advisory_lock(${key}), pg_advisory_unlock(${key});`,
+      );
+    }, key);
+    const selecting = () =>
+      page.evaluate(() => (document.getElementById('datasheet-processes') as any).selecting as boolean);
+    await expect.poll(selecting).toBe(true);
+    const sent = selects;
+    const ticks = await page.evaluate(() => (window as any).ticks as number);
+    await expect.poll(() => page.evaluate(() => (window as any).ticks as number)).toBeGreaterThan(ticks + 6);
+    expect(selects).toBe(sent);
+    await holder.client.query('SELECT pg_advisory_unlock($1)', [key]);
+    await expect.poll(selecting).toBe(false);
+    await expect.poll(() => selects).toBeGreaterThan(sent + 1);
+  } finally {
+    await holder.client.end().catch(() => {});
+  }
+});
+
+test('refreshes that fail show one error at a time; once it is closed and the server answers, the list refreshes', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.ticks = 0;
+    const every = window.setInterval.bind(window);
+    (window as any).setInterval = (handler: () => void, period: number) =>
+      every(() => {
+        w.ticks += 1;
+        handler();
+      }, period);
+  });
+  // A backend of the test's own, so the list has a row whatever else runs.
+  const other = await sleeper('SELECT 1 AS other');
+  await other.done;
+  try {
+    await openFrame(page);
+    const interval = page.locator('#autorefresh_interval input');
+    await interval.fill('0.5');
+    await interval.press('End');
+    // The frame's session is left in a failed transaction: every refresh fails until it is rolled back.
+    await page.evaluate(() => {
+      const QZ = (window as any).QZ;
+      QZ.requestRawFromSocket(QZ.corvaneProcessDialogSocket, 'SELECT 1/0;', undefined, false);
+    });
+    const errors = page.locator('qz-dialog', { hasText: 'There was an error!' });
+    await expect(errors).toHaveCount(1);
+    await expect(errors).toContainText('current transaction is aborted');
+    const ticks = await page.evaluate(() => (window as any).ticks as number);
+    await expect.poll(() => page.evaluate(() => (window as any).ticks as number)).toBeGreaterThan(ticks + 6);
+    await expect(errors).toHaveCount(1);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const QZ = (window as any).QZ;
+          QZ.requestRawFromSocket(QZ.corvaneProcessDialogSocket, 'ROLLBACK;', () => resolve());
+        }),
+    );
+    const loaded = () =>
+      page.evaluate(
+        () => (document.getElementById('datasheet-processes') as Sheet).internalData.arrRecords.length,
+      );
+    await page.evaluate(() => {
+      const sheet = document.getElementById('datasheet-processes') as Sheet;
+      sheet.internalData.arrRecords.length = 0;
+    });
+    await errors.locator('qz-button', { hasText: 'Ok' }).click();
+    await expect(errors).toHaveCount(0);
+    await expect.poll(loaded).toBeGreaterThan(0);
+    await expect(errors).toHaveCount(0);
+  } finally {
+    await other.client.end().catch(() => {});
+  }
+});
+
+test('Cancel and Terminate act on the backend the row showed, not on a later one under the same pid', async ({
+  page,
+}) => {
+  const busy = await sleeper('SELECT pg_sleep(60) AS "pinned \'start\'"');
+  try {
+    await openFrame(page);
+    // No timed refresh draws the rows anew while the test changes one.
+    const interval = page.locator('#autorefresh_interval input');
+    await interval.fill('3600');
+    await interval.press('End');
+    await expect.poll(() => listedPids(page)).toContain(busy.pid);
+    const row = page.locator('#datasheet-processes tbody tr', {
+      has: page.locator(`td:text-is("${busy.pid}")`),
+    });
+    const active = async () => {
+      const [result] = await gateway.postgres.sql(
+        `SELECT state FROM pg_stat_activity WHERE pid = ${busy.pid}`,
+      );
+      return (result!.rows[0] as { state?: string } | undefined)?.state;
+    };
+    // The row as an earlier backend under this pid would have left it.
+    const older = (selector: string) =>
+      row.locator(selector).evaluate((button: HTMLElement) => {
+        button.dataset.start = '2000-01-01 00:00:00.000001+00';
+      });
+    for (const [selector, question] of [
+      ['qz-button.process-cancel', 'Are you sure you want to cancel this query?'],
+      ['qz-button.process-terminate', 'Are you sure you want to terminate this process?'],
+    ] as const) {
+      await older(selector);
+      await row.locator(selector).click();
+      await expect(page.locator('qz-dialog')).toContainText(question);
+      await page.locator('qz-dialog qz-button', { hasText: 'Yes' }).click();
+      await expect(page.locator('qz-loader.loader-process-action')).toHaveCount(0);
+      expect(await active()).toBe('active');
+    }
+    // The row's own start, drawn by the refresh after the action, reaches its backend.
+    await expect(row.locator('qz-button.process-cancel')).not.toHaveAttribute('data-start', /^2000-/);
+    await row.locator('qz-button.process-cancel').click();
+    await page.locator('qz-dialog qz-button', { hasText: 'Yes' }).click();
+    expect(await busy.done).toMatch(/cancel/i);
+  } finally {
+    await busy.client.end().catch(() => {});
+  }
+});

@@ -173,6 +173,48 @@ test('autocommit off: an INSERT enables Commit and Rollback; Commit ends the tra
   await gateway.postgres.sql('DROP TABLE query_commit_check', harnessDatabase);
 });
 
+test('autocommit off: an error leaves the failed transaction open, so Rollback is offered and ends it', async ({
+  page,
+}) => {
+  await newScriptTab(page, 'SELECT \'before \\ "the" error\'; SELECT 1/0;');
+  const frame = currentFrame(page);
+  await frame.locator('.autocommit-checkbox').uncheck();
+  await clickRun(page);
+  await runEnded(page);
+  await expect(frame.locator('.query-error pre')).toContainText('division by zero');
+  const commit = frame.locator('qz-button', { hasText: 'Commit' });
+  const rollback = frame.locator('qz-button', { hasText: 'Rollback' });
+  await expect(rollback).not.toHaveAttribute('disabled');
+  await expect(commit).not.toHaveAttribute('disabled');
+  await rollback.click();
+  await expect(rollback).toHaveAttribute('disabled');
+  // The next run starts clean instead of failing in the aborted transaction.
+  await page.locator('.current-frame .ace_content').click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.insertText('SELECT 42 AS answer;');
+  await clickRun(page);
+  await runEnded(page);
+  await expect(frame.locator('.query-error')).toHaveCount(0);
+  await expect(frame.locator('.result-row-count')).toHaveText('1 rows loaded');
+});
+
+test('autocommit off: Stop Loading still offers Commit and Rollback for the transaction the run left open', async ({
+  page,
+}) => {
+  await newScriptTab(page, 'SELECT n, md5(n::text) FROM generate_series(1, 1000000) n;');
+  const frame = currentFrame(page);
+  await frame.locator('.autocommit-checkbox').uncheck();
+  await clickRun(page);
+  const stopLoading = frame.locator('qz-button.results-header-button', { hasText: 'Stop Loading' }).first();
+  await expect(stopLoading).toBeVisible({ timeout: 20_000 });
+  await stopLoading.click();
+  await expect(frame.locator('.results-tally')).toHaveText(' (Loading Stopped)');
+  const rollback = frame.locator('qz-button', { hasText: 'Rollback' });
+  await expect(rollback).not.toHaveAttribute('disabled');
+  await rollback.click();
+  await expect(rollback).toHaveAttribute('disabled');
+});
+
 test('Run under the cursor sends the statement there and highlights it; typing moves the first-keyword tint', async ({
   page,
 }) => {

@@ -1,7 +1,7 @@
 // The activity statistics page against the real gateway and PostgreSQL: five polling charts, their
 // interval fields, "Set all intervals:" and one error dialog per failing chart.
 import { expect, test, type Page } from '@playwright/test';
-import { logIn, startClientGateway, type ClientGateway } from './gateway-page';
+import { harnessConnection, logIn, startClientGateway, type ClientGateway } from './gateway-page';
 
 let client: ClientGateway;
 test.beforeAll(async () => {
@@ -125,4 +125,51 @@ test('a chart with three captions and two value columns draws three captions and
   expect(strokes).toEqual(['#111111', '#222222']);
   // The value axis holds 0 between the two lines.
   await expect(page.locator('#chart-extra .axis--y .tick text', { hasText: /^0(\.0)?$/ })).toHaveCount(1);
+});
+
+test('a poll the server has not answered is not sent again at later ticks; the chart polls on once it is answered', async ({
+  page,
+}) => {
+  const key = process.pid * 7 + 5;
+  const holder = await harnessConnection(client);
+  try {
+    await holder.query('SELECT pg_advisory_lock($1)', [key]);
+    await page.evaluate((key) => {
+      const w = window as any;
+      w.ticks = 0;
+      w.sent = {} as Record<string, number>;
+      const every = window.setInterval.bind(window);
+      // Timers started from here on count their ticks.
+      (window as any).setInterval = (handler: () => void, period: number) =>
+        every(() => {
+          w.ticks += 1;
+          handler();
+        }, period);
+      const request = w.QZ.requestRawFromSocket;
+      w.QZ.requestRawFromSocket = (channel: unknown, sql: string, callback: unknown, autocommit: boolean) => {
+        w.sent[sql] = (w.sent[sql] ?? 0) + 1;
+        return request(channel, sql, callback, autocommit);
+      };
+      document
+        .querySelector('#chart-blocks')!
+        .setAttribute('raw', `SELECT 1 AS "read", 2 AS "hit" FROM pg_advisory_xact_lock(${key})`);
+    }, key);
+    const sent = () => page.evaluate(() => (window as any).sent as Record<string, number>);
+    const blocked = (counts: Record<string, number>) =>
+      Object.entries(counts).find(([sql]) => sql.includes('pg_advisory_xact_lock'))?.[1] ?? 0;
+    // Every chart restarts its timer at the new interval.
+    const all = page.locator('#set_all_intervals input');
+    await all.fill('');
+    await all.pressSequentially('0.2');
+    await expect.poll(async () => blocked(await sent())).toBe(1);
+    // The blocked poll holds the channel's session: every chart waits behind it, each with one poll.
+    await expect.poll(() => page.evaluate(() => (window as any).ticks)).toBeGreaterThan(40);
+    const waiting = await sent();
+    expect(blocked(waiting)).toBe(1);
+    expect(Object.values(waiting).every((count) => count <= 2)).toBe(true);
+    await holder.query('SELECT pg_advisory_unlock($1)', [key]);
+    await expect.poll(async () => blocked(await sent())).toBeGreaterThan(2);
+  } finally {
+    await holder.end();
+  }
 });

@@ -2,7 +2,8 @@
 // a broken session connection, transactions by id, and bad input that must leave the gateway serving.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
-import { startGateway, type StartedGateway } from '../helpers/gateway';
+import pg from 'pg';
+import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, ChannelRefused } from '../helpers/gateway-client';
 
 const rowsScript = (count: number) =>
@@ -314,27 +315,124 @@ describe('channel', () => {
 });
 
 describe('session grace period', () => {
-  test('a session whose channel stays away past the grace period ends; re-linking gives a new one', async () => {
-    const gateway = await startGateway({ config: { session_grace_seconds: '1' } });
+  const lostText =
+    'Transaction lost: its connection to the server ended, and the server rolled it back. Nothing of it was committed.\n';
+  const goneNote =
+    'ERROR\tThe session of this channel has ended: any transaction it had open was rolled back, and its settings, ' +
+    'prepared statements, temporary tables and LISTENs are gone.\n';
+  let gateway: StartedGateway;
+  let cookie: string;
+  const table = `public."grace ""probe"" \\ ${process.pid}"`;
+  const count = async () => {
+    const [rows] = await gateway.postgres.sql(`SELECT count(*)::int AS n FROM ${table}`, harnessDatabase);
+    return rows!.rows[0].n as number;
+  };
+  const pidOf = async (channel: ChannelClient) =>
+    (await channel.request('RAW\nSELECT pg_backend_pid();')).find((a) => /^\d+$/.test(a.text))!.text;
+  const untilGone = async (pid: string) => {
+    const backends = async () => {
+      const [rows] = await gateway.postgres.sql(
+        `SELECT count(*)::int AS n FROM pg_stat_activity WHERE pid = ${pid}`,
+      );
+      return rows!.rows[0].n as number;
+    };
+    while ((await backends()) > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+  };
+  beforeAll(async () => {
+    gateway = await startGateway({ config: { session_grace_seconds: '2' } });
+    cookie = await gateway.login();
+    await gateway.postgres.sql(`CREATE TABLE ${table} (n int)`, harnessDatabase);
+  });
+  afterAll(async () => {
+    await gateway?.postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
+    await gateway?.stop();
+  });
+
+  test('a session whose channel stays away past the grace ends; re-linking gives a new one that says so', async () => {
+    const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
+    const pid = await pidOf(channel);
+    const first = channel.sessionId;
+    await channel.close();
+    await untilGone(pid);
+    await channel.relink();
+    expect(channel.sessionId).not.toBe(first);
+    expect(await channel.notification((text) => text.startsWith('ERROR\t'))).toBe(goneNote);
+    // Nothing was open: the new session serves at once.
+    expect((await channel.request('RAW\nSELECT 1;')).at(-1)!.text).toBe('TRANSACTION COMPLETED');
+    await channel.close();
+  });
+
+  test('the transaction the ended session had open answers as lost, COMMIT included, until it is ended', async () => {
+    const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
+    const pid = await pidOf(channel);
+    const open = await channel.request(`RAW\tDISABLE AUTOCOMMIT\nINSERT INTO ${table} VALUES (1);`);
+    expect(open.at(-1)!.text).toBe('TRANSACTION OPEN');
+    await channel.close();
+    await untilGone(pid);
+    await channel.relink();
+    await channel.notification((text) => text === goneNote);
+    // The user's next statement must not run by itself as if it were still inside that transaction.
+    expect(await channel.request(`RAW\tDISABLE AUTOCOMMIT\nINSERT INTO ${table} VALUES (2);`)).toEqual([
+      { text: lostText, error: true, number: 1 },
+    ]);
+    expect(await channel.request('COMMIT')).toEqual([{ text: lostText, error: true, number: 1 }]);
+    expect(await count()).toBe(0);
+    expect((await channel.request('RAW\nSELECT 1;')).at(-1)!.text).toBe('TRANSACTION COMPLETED');
+    await channel.close();
+  });
+
+  test("the settings of the ended session: the new session's first script says they are gone", async () => {
+    const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
+    const pid = await pidOf(channel);
+    await channel.request("RAW\nSET ROLE NONE; SET application_name = 'depends on';");
+    await channel.close();
+    await untilGone(pid);
+    await channel.relink();
+    await channel.notification((text) => text === goneNote);
+    const first = await channel.request('RAW\nSHOW application_name;');
+    expect(first).toEqual([
+      { text: expect.stringMatching(/^Session settings lost: /), error: true, number: 1 },
+    ]);
+    expect((await channel.request('RAW\nSELECT 1;')).at(-1)!.text).toBe('TRANSACTION COMPLETED');
+    await channel.close();
+  });
+
+  test('a request that ended while its channel was away, the session then ended, says it ran', async () => {
+    const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
+    const pid = await pidOf(channel);
+    const key = process.pid * 7 + 1;
+    const holder = new pg.Client({
+      connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
+    });
+    await holder.connect();
     try {
-      const cookie = await gateway.login();
-      const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
-      const answers = await channel.request('RAW\nSELECT pg_backend_pid();');
-      const pid = answers.find((a) => /^\d+$/.test(a.text))!.text;
-      const first = channel.sessionId;
-      await channel.close();
-      const backends = async () => {
-        const [rows] = await gateway.postgres.sql(
-          `SELECT count(*)::int AS n FROM pg_stat_activity WHERE pid = ${pid}`,
-        );
-        return rows!.rows[0].n as number;
-      };
-      while ((await backends()) > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+      await holder.query('SELECT pg_advisory_lock($1)', [key]);
+      const id = channel.nextId();
+      channel.send(
+        id,
+        `RAW\nINSERT INTO ${table} SELECT 3 FROM (SELECT pg_advisory_xact_lock(${key})) AS locked;`,
+      );
+      await channel.answersOf(id, 2);
+      await new Promise<void>((resolve) => {
+        channel['socket'].once('close', () => resolve());
+        channel['socket'].terminate();
+      });
+      // The statement goes on without its channel and commits; then the session ends.
+      await holder.query('SELECT pg_advisory_unlock($1)', [key]);
+      while ((await count()) === 0) await new Promise((resolve) => setTimeout(resolve, 50));
+      await untilGone(pid);
       await channel.relink();
-      expect(channel.sessionId).not.toBe(first);
-      await channel.close();
+      const answers = await channel.wait(id);
+      expect(answers.at(-1)).toEqual({
+        text: 'The request ran, but its answers were lost when the connection was interrupted: check what it did before running it again.\n',
+        error: true,
+        number: 1,
+      });
+      expect(await count()).toBe(1);
     } finally {
-      await gateway.stop();
+      await holder.end();
+      await gateway.postgres.sql(`TRUNCATE ${table}`, harnessDatabase);
+      await channel.close();
     }
   });
 });

@@ -4,12 +4,17 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import WebSocket from 'ws';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, http, type Answer } from '../helpers/gateway-client';
 
 const unsafeSource = 'common_util_sql:query_is_safe: SQL Injection detected!\nSQL Injection detected';
 const lostText =
   'Transaction lost: its connection to the server ended, and the server rolled it back. Nothing of it was committed.\n';
+const lostStateText =
+  'Session settings lost: the connection to the server ended, and the new one has nothing of what was set ' +
+  'on the old one (SET, SET ROLE, temporary tables, prepared statements, LISTEN, session locks). ' +
+  'Nothing was run: set again what the script needs, then run it again.\n';
 const suffix = Math.floor(Math.random() * 1e8).toString(36);
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const texts = (answers: Answer[]) => answers.map((a) => a.text);
@@ -77,13 +82,16 @@ describe('gateway hardening', () => {
     // Taken as one literal with standard strings; with backslash escapes the semicolon stands outside.
     const where = "test_name = '\\'' ; SELECT 2 WHERE '' = '\\''";
     const select = `SELECT\trtesting_table\nRETURN\tid\n\nWHERE\n${where}\n`;
-    await raw('SET standard_conforming_strings = off;');
+    // A session of its own: the settings stay out of the other tests' session.
+    const own = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
     try {
-      expect(await channel.request(select)).toEqual([{ text: unsafeSource, error: true, number: 1 }]);
+      await own.request('RAW\nSET standard_conforming_strings = off;');
+      expect(await own.request(select)).toEqual([{ text: unsafeSource, error: true, number: 1 }]);
+      await own.request('RAW\nSET standard_conforming_strings = on;');
+      expect(last(await own.request(select)).text).not.toBe(unsafeSource);
     } finally {
-      await raw('SET standard_conforming_strings = on;');
+      await own.close();
     }
-    expect(last(await channel.request(select)).text).not.toBe(unsafeSource);
   });
 
   describe('a lost transaction is never committed silently', () => {
@@ -116,6 +124,8 @@ describe('gateway hardening', () => {
       expect(last(await raw(`INSERT INTO ${table} VALUES (6);`, false)).text).toBe('TRANSACTION OPEN');
       await channel.notification((text) => /(^|\n)ERROR\t/.test(text));
       expect(await channel.request('COMMIT')).toEqual([{ text: lostText, error: true, number: 1 }]);
+      // The timeout set on that connection went with it: the next script hears so, once.
+      expect(await raw('SELECT 1;')).toEqual([{ text: lostStateText, error: true, number: 1 }]);
       expect(await value(`SELECT count(*) FROM ${table};`)).toBe('0');
     });
 
@@ -162,6 +172,90 @@ describe('gateway hardening', () => {
         { text: `${tx}${lostText}`, error: true, number: 1 },
       ]);
       expect(last(await raw('SELECT 1;')).text).toBe('TRANSACTION COMPLETED');
+    });
+  });
+
+  describe('session settings are never lost silently', () => {
+    const killSessionBackend = async () => {
+      const pid = await value('SELECT pg_backend_pid();');
+      channel.notifications.length = 0;
+      await gateway.postgres.sql(`SELECT pg_terminate_backend(${pid})`);
+      await channel.notification((text) => /(^|\n)ERROR\t/.test(text));
+    };
+
+    test.each([
+      ['a search path', 'SET search_path = "depends on", public;'],
+      ['a temporary table', 'CREATE TEMP TABLE "lost \\ temp" (a int);'],
+      ['a prepared statement', 'PREPARE lost_plan AS SELECT 1;'],
+    ])(
+      '%s set before the connection ended: the next script fails once, saying so, then runs',
+      async (_name, setting) => {
+        expect(last(await raw(setting)).text).toBe('TRANSACTION COMPLETED');
+        await killSessionBackend();
+        expect(await raw('SHOW search_path;')).toEqual([{ text: lostStateText, error: true, number: 1 }]);
+        expect(await value('SHOW search_path;')).toBe('"$user", public');
+      },
+    );
+
+    test('a connection that ends with nothing set on it: the next script runs at once', async () => {
+      expect(last(await raw('SELECT 1;')).text).toBe('TRANSACTION COMPLETED');
+      await killSessionBackend();
+      expect(await value('SELECT 2;')).toBe('2');
+    });
+  });
+
+  describe('what a failure or a stop leaves is what it answers', () => {
+    const table = `public."stop ""probe"" \\ ${suffix}"`;
+    beforeAll(async () => {
+      await raw(`CREATE TABLE ${table} (n int, pad text);`);
+    });
+    afterAll(async () => {
+      await raw(`DROP TABLE IF EXISTS ${table};`);
+    });
+
+    test.each([
+      ['autocommit off, an error', 'SELECT 1; SELECT 1/0;', false, 'open'],
+      ["the script's own BEGIN, an error", 'BEGIN; SELECT 1/0;', true, 'open'],
+      ['autocommit, an error', 'SELECT 1; SELECT 1/0;', true, 'closed'],
+    ])('%s: the error says whether the transaction stays open', async (_name, script, autocommit, state) => {
+      const answer = last(await raw(script, autocommit));
+      expect(answer.error).toBe(true);
+      expect(answer.text.endsWith('transaction_open\t1\n')).toBe(state === 'open');
+      await channel.request('ROLLBACK');
+    });
+
+    test('a stop while a finished statement sends its rows says the statement stands, and it does', async () => {
+      // A channel that confirms nothing: the gateway's window fills and the rows wait.
+      const socket = new WebSocket(gateway.origin.replace('http', 'ws') + '/corvane/0/wx', {
+        headers: { Origin: gateway.origin, Cookie: cookie },
+      });
+      const frames: string[] = [];
+      let wake: () => void = () => {};
+      socket.on('message', (data: Buffer) => {
+        frames.push(data.toString('utf8'));
+        wake();
+      });
+      const until = async (done: () => boolean) => {
+        while (!done()) await new Promise<void>((resolve) => (wake = resolve));
+      };
+      try {
+        await until(() => frames.length > 0);
+        const id = /^sessionid = (\w+)/.exec(frames[0]!)![1] + '_1';
+        socket.send(
+          `messageid = ${id}\nRAW\nINSERT INTO ${table} SELECT n, repeat('x', 200) FROM generate_series(1, 100000) n RETURNING *;`,
+        );
+        // 20 MB of rows: past the window of 8 MiB, so the rows wait for confirmations that never come.
+        const columns = () => frames.findIndex((f) => f.includes('\nCOLUMNS\n'));
+        await until(() => columns() >= 0 && columns() + 1 < frames.length);
+        socket.send(`messageid = ${id}\nCANCEL`);
+        await until(() => frames.at(-1)!.includes('\nFATAL\n'));
+        expect(frames.at(-1)).toContain(
+          'error_text\tStopped while its rows were sent: the statement had already finished, so what it did stands',
+        );
+        expect(await value(`SELECT count(*) FROM ${table};`)).toBe('100000');
+      } finally {
+        socket.terminate();
+      }
     });
   });
 

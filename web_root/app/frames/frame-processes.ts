@@ -11,6 +11,8 @@ import { processDialogSocket } from '../resources/server/server-dialog';
 
 interface ProcessSheet extends HTMLElement {
   refresh(): void;
+  /** True while a load is on its way. */
+  selecting?: boolean;
   internalData?: { arrColumnNames: string[] };
 }
 
@@ -22,7 +24,12 @@ Object.assign(window, { cancelProcess, terminateProcess, dialogShowProcessQuery 
 
 const control = (strId: string) => document.getElementById(strId) as HTMLElement & { value: string };
 const sheet = () => document.getElementById('datasheet-processes') as ProcessSheet;
-const timer = new RefreshTimer(() => sheet().refresh());
+// A tick while the last load is still on its way (a slow or restarting server) sends none of its own, and
+// none comes while a dialog is open: a failed refresh's error stands alone until it is closed, and a
+// question about a row is not answered on a list that moved under it.
+const timer = new RefreshTimer(() => {
+  if (!sheet().selecting && !document.querySelector('qz-dialog')) sheet().refresh();
+});
 
 function resetInterval(): void {
   timer.reset(control('autorefresh').getAttribute('value') === 'true', control('autorefresh_interval').value);

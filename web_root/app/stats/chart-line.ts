@@ -49,6 +49,8 @@ export interface QZChartLineElement extends HTMLElement {
   timer?: ReturnType<typeof setInterval>;
   /** While its poll error dialog is open, a chart's later failures open none. */
   bolErrorShown: boolean;
+  /** A poll is on its way: ticks meanwhile send none, so a slow or absent server gets no pile of them. */
+  bolPolling: boolean;
   readonly extent_x: number[];
   readonly extent_y: number[];
   line_captions: string[];
@@ -200,14 +202,20 @@ function showPollError(chart: QZChartLineElement, error: unknown): void {
 
 /** One poll (`rawIntervalFunction`): the records of its own answer go to intake at the end marker. */
 function rawIntervalFunction(chart: QZChartLineElement): void {
+  if (chart.bolPolling) return;
+  chart.bolPolling = true;
   const records: string[][] = [];
   let bolEnded = false;
   QZ.requestRawFromSocket(
     QZ.wxSocket,
     chart.getAttribute('raw') ?? '',
     (record, strError) => {
-      if (strError === 'error') return showPollError(chart, record);
+      if (strError === 'error') {
+        chart.bolPolling = false;
+        return showPollError(chart, record);
+      }
       const answer = record as RawAnswerRecord;
+      if (answer.bolLastMessage) chart.bolPolling = false;
       if (bolEnded) return;
       if (answer.strMessage === END_OF_RESULT) {
         bolEnded = true;
@@ -257,6 +265,7 @@ function elementInserted(this: QZChartLineElement): void {
   this.strIntervalID = 'refresh_interval' + String(Math.random()).replace(/\D/g, '');
   this.intPeriod = 1000;
   this.bolErrorShown = false;
+  this.bolPolling = false;
   buildChart(this);
   window.addEventListener('resize', () => resize(this));
   if (!this.hasAttribute('raw')) {

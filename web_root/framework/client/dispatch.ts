@@ -3,7 +3,7 @@
 import { deliver } from './deliver';
 import { webSocketNormalizeError, type GatewayErrorRecord } from './error-records';
 import { requestByteFrame, requestFrame } from './frames';
-import { openSocket } from './socket-session';
+import { namedSuccessor, openSocket } from './socket-session';
 import { clientState, isReady, type EndRule, type QZSocket, type RequestCallback } from './socket-state';
 import { encodeHeadField } from './tab-encoding';
 
@@ -18,6 +18,10 @@ export const SOCKET_IS_CLOSING = 'Socket Is Closing';
 
 function usableChannel(channel: QZSocket | null | undefined): QZSocket {
   if (channel && channel.readyState !== WebSocket.CLOSED) return channel;
+  // A dropped named channel (a SQL tab's) is reopened on its own session: its requests go there, never to
+  // the default channel's session, where they would run outside its transaction or cancel another request.
+  const successor = channel && namedSuccessor(channel);
+  if (successor) return successor;
   const current = window.QZ.wxSocket;
   if (current && current.readyState !== WebSocket.CLOSED) return current;
   // A dropped default channel that is still to be reopened keeps its session: its unfinished requests must
@@ -42,6 +46,9 @@ export function sendRequest(
 ): string | undefined {
   const channel = usableChannel(givenChannel);
   if (isReady(channel)) {
+    // A frame of a request that is another session's (a CANCEL): only that session could act on it, and
+    // this one would take an id it does not know for a request of its own.
+    if (strForcedID !== undefined && !strForcedID.startsWith(channel.QZSessionID + '_')) return undefined;
     let messageId = strForcedID;
     if (messageId === undefined) {
       clientState.sequence += 1;
@@ -61,8 +68,14 @@ export function sendRequest(
     );
     return messageId;
   }
-  if (channel.readyState === WebSocket.CONNECTING || channel.readyState === WebSocket.OPEN) {
-    // Run at the next greeting of any channel; a channel still not ready defers it again.
+  const awaitingReopen = channel.readyState === WebSocket.CLOSED && !channel.stayClosed;
+  if (
+    channel.readyState === WebSocket.CONNECTING ||
+    channel.readyState === WebSocket.OPEN ||
+    awaitingReopen
+  ) {
+    // Run at the next greeting of any channel; a channel still not ready (or still to be reopened)
+    // defers it again.
     clientState.arrWaitingCalls.push(() => sendRequest(channel, body, callback, strForcedID, endRule));
     return undefined;
   }

@@ -62,6 +62,17 @@ export function socketURL(strLink: string, strSessionID: string | undefined, bol
   return `${scheme}://${host || hostname}${path}${query}`;
 }
 
+/**
+ * For a named channel that has closed: the channel that carries its session on, filed under its name (the
+ * closed one itself while its reopen is still to come); nothing when it was closed for good or never named.
+ */
+export function namedSuccessor(channel: QZSocket): QZSocket | undefined {
+  const name = channelNames.get(channel);
+  const filed = name === undefined ? undefined : (socketList()[name] as QZSocket | undefined);
+  if (!filed || channelNames.get(filed) !== name) return undefined;
+  return filed.readyState !== WebSocket.CLOSED || !filed.stayClosed ? filed : undefined;
+}
+
 /** Opens a channel; requests made on it at once wait for its greeting. */
 export function openSocket(
   strLink: string,

@@ -3,6 +3,7 @@
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import type { RawAnswerRecord } from '../../../framework/client/raw-request';
 import { processDialogSocket } from '../server/server-dialog';
+import { quoteLiteral } from '../sql-text/sql-literal';
 
 interface ProcessSheet extends HTMLElement {
   refresh(): void;
@@ -21,7 +22,25 @@ export function pidLiteral(pid: unknown): string | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? String(value) : undefined;
 }
 
-function runOnBackend(strQuestion: string, strLoader: string, strFunction: string, pid: unknown): void {
+/**
+ * The statement that signals the backend. With the start the row showed, only that backend: a pid the
+ * server has given to a later backend since (one ended, or the server restarted) is left alone.
+ */
+export function signalStatement(strFunction: string, digits: string, strStart?: string): string {
+  if (!strStart) return `SELECT ${strFunction}(${digits});`;
+  return (
+    `SELECT ${strFunction}(pid) FROM pg_catalog.pg_stat_activity` +
+    ` WHERE pid = ${digits} AND backend_start = ${quoteLiteral(strStart)}::timestamptz;`
+  );
+}
+
+function runOnBackend(
+  strQuestion: string,
+  strLoader: string,
+  strFunction: string,
+  pid: unknown,
+  strStart?: string,
+): void {
   const digits = pidLiteral(pid);
   if (digits === undefined) return;
   QZ.msgbox('Are you sure...', strQuestion, 'yesno', (strAnswer) => {
@@ -29,7 +48,7 @@ function runOnBackend(strQuestion: string, strLoader: string, strFunction: strin
     QZ.addLoader(LOADER, strLoader);
     QZ.requestRawFromSocket(
       processDialogSocket(),
-      `SELECT ${strFunction}(${digits});`,
+      signalStatement(strFunction, digits, strStart),
       (record, strError) => {
         if (strError === 'error') {
           QZ.removeLoader(LOADER);
@@ -45,21 +64,24 @@ function runOnBackend(strQuestion: string, strLoader: string, strFunction: strin
   });
 }
 
-export function cancelProcess(pid: unknown): void {
+/** `strStart`: the row's backend start, which pins the backend the user saw. */
+export function cancelProcess(pid: unknown, strStart?: string): void {
   runOnBackend(
     'Are you sure you want to cancel this query?',
     'Cancelling Process...',
     'pg_cancel_backend',
     pid,
+    strStart,
   );
 }
 
-export function terminateProcess(pid: unknown): void {
+export function terminateProcess(pid: unknown, strStart?: string): void {
   runOnBackend(
     'Are you sure you want to terminate this process?',
     'Terminate Process...',
     'pg_terminate_backend',
     pid,
+    strStart,
   );
 }
 

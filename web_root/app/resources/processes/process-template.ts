@@ -58,7 +58,8 @@ const WAITING =
 function cancelButton(bolDisabled: boolean): string {
   return (
     `<qz-button bg-danger class="process-cancel"${bolDisabled ? ' disabled' : ''} data-pid="{{! row.pid }}"` +
-    ' onclick="cancelProcess(Number(this.dataset.pid))">Cancel Query</qz-button>'
+    ' data-start="{{! row.backend_start }}"' +
+    ' onclick="cancelProcess(Number(this.dataset.pid), this.dataset.start)">Cancel Query</qz-button>'
   );
 }
 
@@ -80,7 +81,8 @@ export function processTableTemplate(strCancelWidth: string, strTerminateWidth: 
     '<th>{{= row_number }}</th>',
     `<td title="Cancel current query for this backend">{{? String(row.state).indexOf('idle') === 0 }}${cancelButton(true)}{{??}}${cancelButton(false)}{{?}}</td>`,
     '<td title="Terminate/kill backend"><qz-button bg-danger class="process-terminate"' +
-      ' data-pid="{{! row.pid }}" onclick="terminateProcess(Number(this.dataset.pid))">Terminate</qz-button></td>',
+      ' data-pid="{{! row.pid }}" data-start="{{! row.backend_start }}"' +
+      ' onclick="terminateProcess(Number(this.dataset.pid), this.dataset.start)">Terminate</qz-button></td>',
     '<td>{{! row.datname }}</td>',
     '<td>{{! row.pid }}</td>',
     '<td>{{! row.usename }}</td>',

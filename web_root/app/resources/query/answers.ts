@@ -38,7 +38,16 @@ export function handleAnswer(
   strError?: 'error',
 ): void {
   const tab = run.tab;
-  if (tab.bolIgnoreMessages || !isCurrentRun(run)) return;
+  if (!isCurrentRun(run)) return;
+  if (tab.bolIgnoreMessages) {
+    // After Stop Loading the answers are dropped, but a transaction they leave open is still offered.
+    const open =
+      strError === 'error'
+        ? (record as RawErrorRecord)['transaction_open'] === '1'
+        : (record as RawAnswerRecord).bolTransactionOpen;
+    if (open) enableTransactionButtons(tab);
+    return;
+  }
   if (strError === 'error') handleError(run, record as RawErrorRecord);
   else handleData(run, record as RawAnswerRecord);
 }
@@ -285,6 +294,8 @@ export function handleError(run: QueryRun, record: RawErrorRecord): void {
     ]);
     editor.scrollToLine(at.row, true, false);
   }
+  // The failure left the tab's transaction open (a failed one too): Commit and Rollback end it.
+  if (record['transaction_open'] === '1') enableTransactionButtons(tab);
   executeHelperEndExecute(tab);
   executeHelperEndLoading(tab);
   tally(run);

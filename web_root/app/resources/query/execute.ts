@@ -50,24 +50,26 @@ function bolAutocommit(tab: QueryTab): boolean {
   return box ? box.checked : true;
 }
 
-// A channel still opening gets the request once it is greeted, so the run knows its message id (for Stop).
+// A channel still opening, or dropped and still to be reopened on its session, gets the request once it is
+// greeted, so the run knows its message id (for Stop).
 export function send(
   run: QueryRun,
   bolAuto: boolean,
   handler: RawCallback = (record, strError) => handleAnswer(run, record, strError),
 ): void {
-  const socket = tabSocket(run.tab);
   const go = () => {
-    const id = QZ.requestRawFromSocket(socket, run.sent.strQuery, handler, bolAuto);
+    const id = QZ.requestRawFromSocket(tabSocket(run.tab), run.sent.strQuery, handler, bolAuto);
     run.tab.currentMessageID = id;
     if (id !== undefined && run.bolStopRequested) cancelRequest(run.tab);
   };
-  if (!socket || isGreeted(socket) || socket.readyState > WebSocket.OPEN) {
+  const socket = tabSocket(run.tab);
+  if (!socket || isGreeted(socket) || (socket.readyState > WebSocket.OPEN && socket.stayClosed)) {
     go();
     return;
   }
   const onConnect = (event: Event) => {
-    if ((event as Event & { socket?: QZSocket }).socket !== socket) return;
+    const greeted = (event as Event & { socket?: QZSocket }).socket;
+    if (!greeted || greeted !== tabSocket(run.tab)) return;
     window.removeEventListener('socket-connect', onConnect);
     go();
   };
