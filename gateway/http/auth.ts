@@ -93,13 +93,13 @@ async function login(
   if (!connection) throw noConnection();
   const credentials = { user, password: form.get('password') ?? '' };
   await checkCredentials(context, connection, credentials);
-  const record = existing ?? context.logins.create();
+  // The cookie's token is renewed, so a token planted before the login never reaches these credentials.
+  const record = existing && context.logins.renew(existing) ? existing : context.logins.create();
   record.add(new LoginEntry(connection, credentials));
   context.log.info(`login to connection ${connection.number}`);
-  const headers: Record<string, string> = existing
-    ? {}
-    : { 'Set-Cookie': sessionCookie(context.port, record, context.settings.tlsCert !== '') };
-  sendJson(res, `{"stat": true, "dat": "/corvane/${connection.number}/index.html"}`, headers);
+  sendJson(res, `{"stat": true, "dat": "/corvane/${connection.number}/index.html"}`, {
+    'Set-Cookie': sessionCookie(context.port, record, context.settings.tlsCert !== ''),
+  });
 }
 
 // A connection typed on the start page ("conn" in the list's parameter form), when the settings allow it.
