@@ -11,7 +11,7 @@ import { LoginEntry, type LoginRecord } from '../sessions/logins';
 import { scramVerifier } from '../sessions/scram-verifier';
 import { HttpError, sendJson, sendText } from './answers';
 import { readBody } from './body';
-import { clearedCookie, currentLogin, requireLogin, sessionCookie } from './login-cookie';
+import { clearedCookie, currentLogin, currentLogins, requireLogin, sessionCookie } from './login-cookie';
 import { refererConnection, sameOrigin } from './request-checks';
 
 const actions = new Set(['list', 'canadd', 'login', 'logout', 'change_pw', 'login_with_wextor_cookie']);
@@ -53,11 +53,11 @@ export async function handleAuth(
   }
 }
 
-// The answer sends the browser on to the start page at its own address (a 303, so the browser asks for it
-// with a GET), so a reload of the page shown after a logout does not post the logout again.
+// Every login the cookie's values name ends (a value another port added first must not keep the own one
+// alive). The answer sends the browser on to the start page at its own address (a 303, so the browser asks
+// for it with a GET), so a reload of the page shown after a logout does not post the logout again.
 async function logout(context: GatewayContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const record = currentLogin(context, req);
-  if (record) await context.logins.remove(record);
+  await Promise.all(currentLogins(context, req).map((record) => context.logins.remove(record)));
   res.writeHead(303, {
     Location: startPagePath,
     'Content-Length': 0,

@@ -120,6 +120,18 @@ describe('logout', () => {
     expect(await loggedIn()).toBe(true);
   });
 
+  test('a logout under a live token another port put first ends the own login too', async () => {
+    const own = await gateway.login();
+    const planted = await gateway.login();
+    const res = await http(gateway.origin, '/corvane/auth', {
+      cookie: `${planted}; ${own}`,
+      body: 'action=logout',
+      headers: { Origin: gateway.origin },
+    });
+    expect(res.status).toBe(303);
+    expect([await loggedIn(own), await loggedIn(planted), await loggedIn()]).toEqual([false, false, true]);
+  });
+
   // The action may stand in the link's query alone.
   test.each([
     ['its Origin', '/corvane/auth', 'action=logout', (origin: string) => ({ Origin: origin })],
