@@ -84,9 +84,10 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
       if (env.CORVANE_LOCAL_POSTGRES === 'off') return;
       try {
         localPostgres = await startLocalPostgres(paths.dataFolder, paths.connectionsFile);
+        // The password stays in its owner-only file: console output ends up in logs and terminals.
         out.log(
           `Local PostgreSQL on port ${localPostgres.port}: connection "${localPostgres.name}", ` +
-            `user "${localPostgres.user}", password "${localPostgres.password}"`,
+            `user "${localPostgres.user}", password in ${localPostgres.passwordFile}`,
         );
       } catch (error) {
         out.error(`The local PostgreSQL did not start: ${(error as Error).message}`);

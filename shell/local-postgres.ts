@@ -24,6 +24,8 @@ export interface LocalPostgres {
   name: string;
   user: string;
   password: string;
+  /** The owner-only file that keeps the password. */
+  passwordFile: string;
   port: number;
   /** The folder of the server's data. */
   dataDir: string;
@@ -214,5 +216,13 @@ export async function startLocalPostgres(
     throw error;
   }
   recordConnection(connectionsFile, place, port);
-  return { name: LOCAL_CONNECTION_NAME, user: LOCAL_SUPERUSER, password, port, dataDir: place.dataDir, stop };
+  return {
+    name: LOCAL_CONNECTION_NAME,
+    user: LOCAL_SUPERUSER,
+    password,
+    passwordFile: place.passwordFile,
+    port,
+    dataDir: place.dataDir,
+    stop,
+  };
 }

@@ -11,7 +11,7 @@ import { LoginEntry, type LoginRecord } from '../sessions/logins';
 import { scramVerifier } from '../sessions/scram-verifier';
 import { HttpError, sendJson, sendText } from './answers';
 import { readBody } from './body';
-import { clearedCookie, currentLogin, requireLogin, sessionCookie } from './login-cookie';
+import { clearedCookie, currentLogin, currentLogins, requireLogin, sessionCookie } from './login-cookie';
 import { refererConnection, sameOrigin } from './request-checks';
 
 const actions = new Set(['list', 'canadd', 'login', 'logout', 'change_pw', 'login_with_wextor_cookie']);
@@ -53,11 +53,11 @@ export async function handleAuth(
   }
 }
 
-// The answer sends the browser on to the start page at its own address (a 303, so the browser asks for it
-// with a GET), so a reload of the page shown after a logout does not post the logout again.
+// Every login the cookie's values name ends (a value another port added first must not keep the own one
+// alive). The answer sends the browser on to the start page at its own address (a 303, so the browser asks
+// for it with a GET), so a reload of the page shown after a logout does not post the logout again.
 async function logout(context: GatewayContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const record = currentLogin(context, req);
-  if (record) await context.logins.remove(record);
+  await Promise.all(currentLogins(context, req).map((record) => context.logins.remove(record)));
   res.writeHead(303, {
     Location: startPagePath,
     'Content-Length': 0,
@@ -93,13 +93,13 @@ async function login(
   if (!connection) throw noConnection();
   const credentials = { user, password: form.get('password') ?? '' };
   await checkCredentials(context, connection, credentials);
-  const record = existing ?? context.logins.create();
+  // The cookie's token is renewed, so a token planted before the login never reaches these credentials.
+  const record = existing && context.logins.renew(existing) ? existing : context.logins.create();
   record.add(new LoginEntry(connection, credentials));
   context.log.info(`login to connection ${connection.number}`);
-  const headers: Record<string, string> = existing
-    ? {}
-    : { 'Set-Cookie': sessionCookie(context.port, record, context.settings.tlsCert !== '') };
-  sendJson(res, `{"stat": true, "dat": "/corvane/${connection.number}/index.html"}`, headers);
+  sendJson(res, `{"stat": true, "dat": "/corvane/${connection.number}/index.html"}`, {
+    'Set-Cookie': sessionCookie(context.port, record, context.settings.tlsCert !== ''),
+  });
 }
 
 // A connection typed on the start page ("conn" in the list's parameter form), when the settings allow it.

@@ -19,11 +19,17 @@ export function clearedCookie(port: number): string {
 }
 
 export function currentLogin(context: GatewayContext, req: IncomingMessage): LoginRecord | undefined {
+  return currentLogins(context, req)[0];
+}
+
+/** Every live login the request's cookie values name, in the order sent. */
+export function currentLogins(context: GatewayContext, req: IncomingMessage): LoginRecord[] {
+  const records: LoginRecord[] = [];
   for (const token of cookieValues(req, sessionCookieName(context.port))) {
     const record = context.logins.find(token);
-    if (record) return record;
+    if (record && !records.includes(record)) records.push(record);
   }
-  return undefined;
+  return records;
 }
 
 /** The request's login; without a cookie a "No Cookie" refusal, with a stale one the 440 answer. */

@@ -32,7 +32,7 @@ export class LoginRecord {
   latest = -1;
   lastUse = Date.now();
 
-  constructor(readonly token: string) {}
+  constructor(public token: string) {}
 
   /** The entry for a connection number, else (undefined) the most recent one. */
   entry(number?: number): LoginEntry | undefined {
@@ -53,6 +53,8 @@ export class LoginRecord {
   }
 }
 
+const newToken = () => randomBytes(32).toString('base64url');
+
 export class LoginStore {
   private readonly records = new Map<string, LoginRecord>();
   private readonly sweeper: NodeJS.Timeout | undefined;
@@ -69,9 +71,22 @@ export class LoginStore {
   }
 
   create(): LoginRecord {
-    const record = new LoginRecord(randomBytes(32).toString('base64url'));
+    const record = new LoginRecord(newToken());
     this.records.set(record.token, record);
     return record;
+  }
+
+  /**
+   * Gives a live record a new token, after which the old one names nothing; false when the record has
+   * ended meanwhile. A login renews the record it adds to, so that whoever knew the token before (a
+   * cookie another port set) cannot reach the credentials it brought.
+   */
+  renew(record: LoginRecord): boolean {
+    if (this.records.get(record.token) !== record) return false;
+    this.records.delete(record.token);
+    record.token = newToken();
+    this.records.set(record.token, record);
+    return true;
   }
 
   /** The live record of a token; a timed-out one is ended and forgotten. Marks the use. */

@@ -1,7 +1,8 @@
 // The road a user takes on a fresh machine, with the shell in this process on real Chromium and a fresh
-// home folder: the local PostgreSQL is made, the start page lists it first, the printed login reaches
-// the workspace; a second start reuses the cluster and its port.
-import { existsSync, readFileSync, rmSync, mkdtempSync } from 'node:fs';
+// home folder: the local PostgreSQL is made, the start page lists it first, the printed login (its
+// password read from the file the line names) reaches the workspace; a second start reuses the cluster
+// and its port.
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -47,8 +48,16 @@ test('a fresh home: local PostgreSQL made, listed first, logged in to the worksp
     clusterParent = path.dirname(local.dataDir);
     expect(existsSync(path.join(local.dataDir, 'PG_VERSION'))).toBe(true);
     const printed = lines.find((line) => line.startsWith('Local PostgreSQL on port'))!;
-    const login = /connection "([^"]+)", user "([^"]+)", password "([^"]+)"/.exec(printed)!;
-    expect(login.slice(1)).toEqual([LOCAL_CONNECTION_NAME, 'postgres', local.password]);
+    const named = /connection "([^"]+)", user "([^"]+)", password in (.+)$/.exec(printed)!;
+    expect(named.slice(1)).toEqual([
+      LOCAL_CONNECTION_NAME,
+      'postgres',
+      path.join(home, '.corvane', 'postgres', 'password'),
+    ]);
+    // The password itself is never printed: it is read from the owner-only file the line names.
+    expect(lines.filter((line) => line.includes(local.password))).toEqual([]);
+    expect(statSync(named[3]!).mode & 0o077).toBe(0);
+    const login = [printed, named[1]!, named[2]!, readFileSync(named[3]!, 'utf8').trim()];
     const connections = readFileSync(path.join(home, '.corvane', 'corvane-connections.conf'), 'utf8');
     expect(connections.split('\n')[0]).toBe(localConnectionLine(local.port));
 
@@ -82,6 +91,7 @@ test('a fresh home: local PostgreSQL made, listed first, logged in to the worksp
     expect(desktop.localPostgres!.port).toBe(local.port);
     expect(desktop.localPostgres!.dataDir).toBe(local.dataDir);
     expect(desktop.localPostgres!.password).toBe(local.password);
+    expect(again.filter((line) => line.includes(local.password))).toEqual([]);
     const listed = readFileSync(path.join(home, '.corvane', 'corvane-connections.conf'), 'utf8').split('\n');
     expect(listed.filter((line) => line.startsWith(LOCAL_CONNECTION_NAME + ':'))).toHaveLength(1);
     await firstMainPage(desktop);

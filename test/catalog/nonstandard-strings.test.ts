@@ -17,6 +17,7 @@ import {
 } from '../../web_root/app/resources/catalog/tree-queries';
 import { quoteLiteral } from '../../web_root/app/resources/sql-text/sql-literal';
 import { treeFillQuery, type TreeNameValues } from '../../web_root/app/resources/tree/tree-fill';
+import { schemaDump, wholeSchema } from '../catalog-scripts/schema-dump';
 import { majorVersionText } from './catalog-database';
 import { openNonstandardDatabase, type NonstandardDatabase } from '../helpers/nonstandard-strings';
 import { sharedPostgres } from '../helpers/postgres';
@@ -167,5 +168,28 @@ describe.skipIf(!escapesPossible)('a database that reads plain literals with esc
       await rows(fillCatalogQuery(record.objectTable!, values));
     }
     expect(await roleIsPlain()).toBe(true);
+  });
+
+  // The dump reads many objects' scripts in one statement that lists their names as literals.
+  it('dumps a schema whose names would end a plain literal there: every script comes back and nothing else runs', async () => {
+    const schema = `dump \\'s`;
+    const table = `\\'||nextval($$dump_counter$$)::text]::text[], --`;
+    await client.query(
+      `CREATE SCHEMA ${quoteIdentifier(schema)};
+       CREATE SEQUENCE public.dump_counter;
+       CREATE TABLE ${quoteIdentifier(schema)}.${quoteIdentifier(table)} (x integer);
+       CREATE TABLE ${quoteIdentifier(schema)}.plain (y integer);`,
+    );
+    try {
+      const dump = await schemaDump(client, schema, wholeSchema(true));
+      for (const name of [table, 'plain'])
+        expect(dump.text).toContain(`CREATE TABLE ${quoteIdentifier(schema)}.${quoteIdentifier(name)} (`);
+      expect(await rows('SELECT is_called::text FROM public.dump_counter')).toEqual([['false']]);
+      expect(await roleIsPlain()).toBe(true);
+    } finally {
+      await client.query(
+        `DROP SCHEMA ${quoteIdentifier(schema)} CASCADE; DROP SEQUENCE public.dump_counter;`,
+      );
+    }
   });
 });

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
-import { http, rawHttp } from '../helpers/gateway-client';
+import { ChannelClient, http, rawHttp } from '../helpers/gateway-client';
 
 let gateway: StartedGateway;
 let cookie: string;
@@ -120,6 +120,18 @@ describe('logout', () => {
     expect(await loggedIn()).toBe(true);
   });
 
+  test('a logout under a live token another port put first ends the own login too', async () => {
+    const own = await gateway.login();
+    const planted = await gateway.login();
+    const res = await http(gateway.origin, '/corvane/auth', {
+      cookie: `${planted}; ${own}`,
+      body: 'action=logout',
+      headers: { Origin: gateway.origin },
+    });
+    expect(res.status).toBe(303);
+    expect([await loggedIn(own), await loggedIn(planted), await loggedIn()]).toEqual([false, false, true]);
+  });
+
   // The action may stand in the link's query alone.
   test.each([
     ['its Origin', '/corvane/auth', 'action=logout', (origin: string) => ({ Origin: origin })],
@@ -172,5 +184,47 @@ describe("the session cookie carries the gateway's port", () => {
       expect(await loggedIn(sent)).toBe(true);
     }
     expect(cookie.startsWith(name + '=')).toBe(true);
+  });
+
+  // Another port can set the cookie to a live token of its own getting, and read what the login added.
+  test("a login under a planted live token renews the token: the planted one reaches none of the login's credentials", async () => {
+    const role = `planter_${process.pid}`;
+    await gateway.postgres.createRole(role, 'planted "pw"');
+    const planted = await gateway.login('test', role, 'planted "pw"');
+    const res = await http(gateway.origin, '/corvane/auth', {
+      cookie: planted,
+      body: new URLSearchParams({
+        action: 'login',
+        connname: 'test2',
+        username: gateway.testUser.user,
+        password: gateway.testUser.password,
+      }).toString(),
+    });
+    expect(res.status).toBe(200);
+    const renewed = res.headers.get('set-cookie')!.split(';')[0]!;
+    expect(renewed).toMatch(new RegExp(`^corvane_session_${gateway.port}=[\\w-]{43}$`));
+    expect(renewed).not.toBe(planted);
+    const byPlanted = await http(gateway.origin, '/wx/action_info', { cookie: planted });
+    expect([byPlanted.status, byPlanted.text]).toEqual([401, 'FATAL\nSession expired: please log in again.']);
+    await expect(
+      ChannelClient.open(gateway.origin, '/corvane/1/wx', { cookie: planted }),
+    ).rejects.toMatchObject({ status: 403 });
+    const download = await http(gateway.origin, '/corvane/1/download/open/guard.sql', {
+      method: 'GET',
+      cookie: planted,
+      headers: { Referer: ownPage() },
+    });
+    expect(download.status).toBe(440);
+    // The renewed token keeps both logins of the record.
+    for (const [link, user] of [
+      ['/corvane/0/index.html', role],
+      ['/corvane/1/index.html', gateway.testUser.user],
+    ] as const) {
+      const own = await http(gateway.origin, '/wx/action_info', {
+        cookie: renewed,
+        headers: { Referer: gateway.origin + link },
+      });
+      expect(JSON.parse(own.text).dat.username).toBe(user);
+    }
   });
 });

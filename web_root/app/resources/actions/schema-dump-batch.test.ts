@@ -9,6 +9,8 @@ describe('the schema dump batch', () => {
         `"O'S"`,
       ),
     ).toBe(`SELECT x FROM t WHERE t.oid = o.id OR t.name = o.name OR s = '"O''S"' || ''`);
+    // A backslash makes the literal an escaped one, so a plain-literal reading cannot end it early.
+    expect(lateralText(`s = '{{SCHEMA}}' AND c = '$'`, `"a\\'$'"`)).toBe(`s = E'"a\\\\''$''"' AND c = '$'`);
   });
 
   it('writes names as literals, positions in the objects order, and refuses an oid that is no number', () => {
@@ -24,6 +26,9 @@ describe('the schema dump batch', () => {
       `ARRAY[7,9]::oid[],\n              ARRAY['s."it''s"','s."a\nb"']::text[],\n              ARRAY[1,3]::integer[])`,
     );
     expect(statement).toContain('ARRAY[8]::oid[]');
+    expect(batchStatement([{ text: 'A {{INTOID}};', oid: '7', name: `s."a\\'b"` }], 's')).toContain(
+      `ARRAY[E's."a\\\\''b"']::text[]`,
+    );
     expect(() => batchStatement([{ text: 'A {{INTOID}};', oid: '1; DROP TABLE x', name: 'x' }], 's')).toThrow(
       /an oid must be decimal digits/,
     );

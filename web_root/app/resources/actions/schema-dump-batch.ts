@@ -1,6 +1,7 @@
 // One statement that gives the scripts of many objects: each kind's script text once, run for every object
 // of that kind by a lateral join over the objects' oids and names, the rows in the objects' order.
-import { checkedOid } from '../catalog/catalog-fill';
+import { checkedOid, nameInText } from '../catalog/catalog-fill';
+import { quoteLiteral } from '../sql-text/sql-literal';
 
 /** An object whose script the batch gives: its script text, oid and qualified name. */
 export interface BatchObject {
@@ -9,19 +10,18 @@ export interface BatchObject {
   name: string;
 }
 
-const literal = (value: string) => "'" + value.replace(/'/g, "''") + "'";
-
 /**
  * A script text made to run for the row `o` of the objects (columns id, name): its oid and name
  * placeholders read them (every name placeholder of the script texts is a whole string literal), its
- * schema placeholder holds `strSchema`; the statement's semicolon goes.
+ * schema placeholder holds `strSchema` (in quotes as its literal, which reads the same whatever
+ * standard_conforming_strings says); the statement's semicolon goes.
  */
 export function lateralText(strText: string, strSchema: string): string {
   return strText
     .replace(/;\s*$/, '')
     .replace(/'\{\{(STRSQLSAFENAME|STRNAME)\}\}'/gi, 'o.name')
     .replace(/\{\{INTOID\}\}/gi, 'o.id')
-    .replace(/\{\{SCHEMA\}\}/gi, strSchema.replace(/'/g, "''"))
+    .replace(/'\{\{SCHEMA\}\}'|\{\{SCHEMA\}\}/gi, (placeholder) => nameInText(placeholder, strSchema))
     .replace(/\{\{STRRELNAME\}\}/gi, '');
 }
 
@@ -40,7 +40,7 @@ export function batchStatement(objects: readonly BatchObject[], strSchema: strin
   const parts = [...byText].map(
     ([text, group]) => `SELECT o.n, s.script
   FROM unnest(ARRAY[${group.map((each) => each.oid).join(',')}]::oid[],
-              ARRAY[${group.map((each) => literal(each.name)).join(',')}]::text[],
+              ARRAY[${group.map((each) => quoteLiteral(each.name)).join(',')}]::text[],
               ARRAY[${group.map((each) => each.position).join(',')}]::integer[]) AS o(id, name, n)
   LEFT JOIN LATERAL (${lateralText(text, strSchema)}) AS s(script) ON true`,
   );
