@@ -6,6 +6,9 @@ import { requestRawFromSocket, type RawAnswerRecord } from './raw-request';
 import { requestCachingSelect, type SelectAnswerRecord } from './select-request';
 import { installSocketSession, openSocket, rebootSocket, closeSocket, socketURL } from './socket-session';
 import { clientState, type QZSocket } from './socket-state';
+import { connectionLostDialog } from './connection-lost';
+
+vi.mock('./connection-lost', () => ({ connectionLostDialog: vi.fn() }));
 
 class FakeSocket extends EventTarget {
   static all: FakeSocket[] = [];
@@ -263,6 +266,26 @@ describe('socket session', () => {
     expect(FakeSocket.all).toHaveLength(3);
     expect(pageFake.take()).toEqual([]);
   });
+
+  test.each([
+    ['the default channel', true, 'ws://localhost:3000/wx?sessionid=T'],
+    ['a tab channel', false, 'ws://localhost:3000/wx?sessionid=D'],
+  ])(
+    '"Try to reconnect" after %s failed re-links the default channel on its own session',
+    (_what, isDefault, url) => {
+      const { channel: page } = ready(isDefault ? 'T' : 'D');
+      window.QZ.wxSocket = page;
+      const lost = isDefault ? page : openSocket('wx', undefined, undefined, 'tab1');
+      if (!isDefault) (lost as unknown as FakeSocket).open('T');
+      requestFromSocket(openSocket('wx'), 'INFO');
+      lost.dispatchEvent(new Event('error'));
+      closeSocket(lost);
+      const reconnect = vi.mocked(connectionLostDialog).mock.calls.at(-1)![1];
+      reconnect();
+      expect(FakeSocket.all.at(-1)!.url).toBe(url);
+      expect(window.QZ.wxSocket).toBe(FakeSocket.all.at(-1));
+    },
+  );
 
   test('a callback that throws is reported; the request, the sharing callers and the waiting list go on', () => {
     const reported: unknown[] = [];
