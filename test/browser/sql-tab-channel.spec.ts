@@ -4,7 +4,7 @@ import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { clickRun, currentFrame, newScriptTab, runEnded } from './query-page';
-import { resetScriptFolder } from './sql-tabs-page';
+import { currentEditorReady, resetScriptFolder } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
@@ -117,4 +117,43 @@ test("Stop stops a statement run while the tab's channel was down", async ({ pag
     'canceling statement due to user request',
   );
   await expect.poll(sleeping).toBe(0);
+});
+
+test('a tab renamed away from its first name keeps its own channel when a new tab takes that name', async ({
+  page,
+}) => {
+  const table = `public."tab channel ""name"" \\ ${process.pid}"`;
+  await gateway.postgres.sql(`DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (n int)`, harnessDatabase);
+  try {
+    await newScriptTab(page, `INSERT INTO ${table} VALUES (1);`);
+    const first = page.locator('#tab-bar > .current-tab');
+    const firstName = await first.locator('.rename-control').inputValue();
+    await currentFrame(page).locator('.autocommit-checkbox').uncheck();
+    await clickRun(page);
+    await runEnded(page);
+    const control = first.locator('.rename-control');
+    await control.click();
+    await control.press('Control+a');
+    await control.pressSequentially("mine 'x' depends on");
+    await control.press('Enter');
+    await expect(page.locator('#tab-bar > .current-tab')).toHaveAttribute('title', "mine 'x' depends on");
+    // The new tab takes the first tab's old name, and so its old path.
+    await newScriptTab(page, 'SELECT 1;');
+    await expect(page.locator('#tab-bar > .current-tab > .rename-control')).toHaveValue(firstName);
+    await page.locator('#tab-bar > .tab-button[title="mine \'x\' depends on"]').click();
+    await currentEditorReady(page);
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.press('Delete');
+    await page.keyboard.insertText(`INSERT INTO ${table} VALUES (2);`);
+    await clickRun(page);
+    await runEnded(page);
+    await expect(currentFrame(page).locator('.query-error')).toHaveCount(0);
+    const commit = currentFrame(page).locator('qz-button', { hasText: 'Commit' });
+    await commit.click();
+    await expect(commit).toHaveAttribute('disabled');
+    // Both rows were in the renamed tab's one transaction.
+    expect(await rowCount(table)).toBe(2);
+  } finally {
+    await gateway.postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
+  }
 });

@@ -3,7 +3,13 @@
 import { deliver } from './deliver';
 import { webSocketNormalizeError, type GatewayErrorRecord } from './error-records';
 import { requestByteFrame, requestFrame } from './frames';
-import { namedSuccessor, openSocket } from './socket-session';
+import {
+  isDefaultChannel,
+  isProductionChannel,
+  openSocket,
+  replaceDefault,
+  successor,
+} from './socket-session';
 import { clientState, isReady, type EndRule, type QZSocket, type RequestCallback } from './socket-state';
 import { encodeHeadField } from './tab-encoding';
 
@@ -18,19 +24,23 @@ export const SOCKET_IS_CLOSING = 'Socket Is Closing';
 
 function usableChannel(channel: QZSocket | null | undefined): QZSocket {
   if (channel && channel.readyState !== WebSocket.CLOSED) return channel;
-  // A dropped named channel (a SQL tab's) is reopened on its own session: its requests go there, never to
-  // the default channel's session, where they would run outside its transaction or cancel another request.
-  const successor = channel && namedSuccessor(channel);
-  if (successor) return successor;
+  if (channel && !isDefaultChannel(channel)) {
+    // A dropped channel of its own session (a SQL tab's, a build's, the paired connection's) is reopened on
+    // that session: its requests go there, never to the default channel's session or side, where they would
+    // run outside its transaction, cancel another request or reach the other connection. Closed for good,
+    // it refuses them; one that never had a session of this side stands for no channel at all.
+    const next = successor(channel);
+    if (next) return next;
+    if (channel.QZSessionID !== undefined || isProductionChannel(channel)) return channel;
+  }
   const current = window.QZ.wxSocket;
   if (current && current.readyState !== WebSocket.CLOSED) return current;
   // A dropped default channel that is still to be reopened keeps its session: its unfinished requests must
   // resume on the channel that replaces it.
   const relink = current && !current.stayClosed;
-  window.QZ.wxSocket = relink
-    ? openSocket('wx', current.QZSessionID, current.notifications)
-    : openSocket('wx');
-  return window.QZ.wxSocket;
+  return replaceDefault(
+    relink ? openSocket('wx', current.QZSessionID, current.notifications) : openSocket('wx'),
+  );
 }
 
 /**

@@ -6,6 +6,9 @@ import { requestRawFromSocket, type RawAnswerRecord } from './raw-request';
 import { requestCachingSelect, type SelectAnswerRecord } from './select-request';
 import { installSocketSession, openSocket, rebootSocket, closeSocket, socketURL } from './socket-session';
 import { clientState, type QZSocket } from './socket-state';
+import { connectionLostDialog } from './connection-lost';
+
+vi.mock('./connection-lost', () => ({ connectionLostDialog: vi.fn() }));
 
 class FakeSocket extends EventTarget {
   static all: FakeSocket[] = [];
@@ -181,6 +184,108 @@ describe('socket session', () => {
     vi.advanceTimersByTime(1000);
     expect(window.QZ.websockets.tab1).toBe(FakeSocket.all[3]);
   });
+
+  test.each([
+    [
+      'the paired connection',
+      'productionSocket',
+      undefined,
+      true,
+      'ws://localhost:3000/wx/dev/corvane/1/productionSocket',
+    ],
+    ['a build', 'wx', undefined, false, 'ws://localhost:3000/wx'],
+    [
+      "a paired channel named 'x'\\ depends on",
+      'wx',
+      "tab 'x'\\ depends on",
+      true,
+      'ws://localhost:3000/wx/dev/corvane/1/wx',
+    ],
+  ])(
+    'a dropped channel of %s is reopened itself, on its session and side, and keeps its requests',
+    (_what, link, name, production, url) => {
+      const { channel: page, fake: pageFake } = ready('D');
+      window.QZ.wxSocket = page;
+      const own = openSocket(link, undefined, undefined, name, production);
+      const ownFake = own as unknown as FakeSocket;
+      expect(ownFake.url).toBe(url);
+      ownFake.open('P');
+      const seen: string[] = [];
+      requestFromSocket(own, 'FILE\tLIST\t/sql/open', (data) => seen.push('list ' + data));
+      ownFake.receive('messageid = P_1\nresponsenumber = 1\na.sql\tfile');
+      ownFake.close(1006);
+      expect(
+        requestFromSocket(own, 'FILE\tWRITE\t/sql/open/a.sql\t0\n', (data) => seen.push('write ' + data)),
+      ).toBeUndefined();
+      vi.advanceTimersByTime(1000);
+      const next = FakeSocket.all.at(-1)!;
+      expect(next.url).toBe(url + '?sessionid=P');
+      expect(window.QZ.wxSocket).toBe(page);
+      if (name) expect(window.QZ.websockets[name]).toBe(next);
+      pageFake.receive('sessionid = D\n');
+      expect(pageFake.take()).toEqual([]);
+      next.open('P');
+      expect(next.take()).toEqual([
+        'messageid = P_1\nSEND FROM\t2',
+        'messageid = P_2\nFILE\tWRITE\t/sql/open/a.sql\t0\n',
+      ]);
+      next.receive('messageid = P_1\nresponsenumber = 2\nTRANSACTION COMPLETED');
+      expect(seen).toEqual(['list a.sql\tfile', 'list TRANSACTION COMPLETED']);
+      // A second drop is followed too; the page's close reaches the channel that carries the session now.
+      next.close(1006);
+      vi.advanceTimersByTime(1000);
+      const third = FakeSocket.all.at(-1)!;
+      expect(third.url).toBe(url + '?sessionid=P');
+      third.open('P');
+      expect(requestFromSocket(own, 'INFO')).toBe('P_3');
+      closeSocket(own);
+      expect(third.readyState).toBe(3);
+      vi.advanceTimersByTime(2000);
+      expect(FakeSocket.all.at(-1)).toBe(third);
+      expect(pageFake.take()).toEqual([]);
+    },
+  );
+
+  test('a channel of its own session or of the paired side, closed for good, refuses requests', () => {
+    const { channel: page, fake: pageFake } = ready('D');
+    window.QZ.wxSocket = page;
+    const failed: string[] = [];
+    // Closed while its reopen was still to come (a tab closed meanwhile): the waiting request fails.
+    const tab = openSocket('wx', undefined, undefined, 'tab1');
+    (tab as unknown as FakeSocket).open('T');
+    (tab as unknown as FakeSocket).close(1006);
+    requestFromSocket(tab, 'RAW\nDELETE FROM t;', (data) => failed.push('tab ' + data));
+    closeSocket(tab);
+    vi.advanceTimersByTime(2000);
+    pageFake.receive('sessionid = D\n');
+    // The paired channel, never greeted, closed for good.
+    const paired = openSocket('productionSocket', undefined, undefined, undefined, true);
+    closeSocket(paired);
+    requestFromSocket(paired, 'FILE\tLIST\t/sql/open', (data) => failed.push('paired ' + data));
+    expect(failed).toEqual(['tab Socket Is Closing', 'paired Socket Is Closing']);
+    expect(FakeSocket.all).toHaveLength(3);
+    expect(pageFake.take()).toEqual([]);
+  });
+
+  test.each([
+    ['the default channel', true, 'ws://localhost:3000/wx?sessionid=T'],
+    ['a tab channel', false, 'ws://localhost:3000/wx?sessionid=D'],
+  ])(
+    '"Try to reconnect" after %s failed re-links the default channel on its own session',
+    (_what, isDefault, url) => {
+      const { channel: page } = ready(isDefault ? 'T' : 'D');
+      window.QZ.wxSocket = page;
+      const lost = isDefault ? page : openSocket('wx', undefined, undefined, 'tab1');
+      if (!isDefault) (lost as unknown as FakeSocket).open('T');
+      requestFromSocket(openSocket('wx'), 'INFO');
+      lost.dispatchEvent(new Event('error'));
+      closeSocket(lost);
+      const reconnect = vi.mocked(connectionLostDialog).mock.calls.at(-1)![1];
+      reconnect();
+      expect(FakeSocket.all.at(-1)!.url).toBe(url);
+      expect(window.QZ.wxSocket).toBe(FakeSocket.all.at(-1));
+    },
+  );
 
   test('a callback that throws is reported; the request, the sharing callers and the waiting list go on', () => {
     const reported: unknown[] = [];

@@ -40,6 +40,12 @@ const MANY_CHANNELS = 9;
 
 /** The name each named channel was filed under. */
 const channelNames = new WeakMap<QZSocket, string>();
+/** Channels to the paired connection (opened with the production flag). */
+const productionChannels = new WeakSet<QZSocket>();
+/** For a channel of its own session that was reopened: the channel that reopened it. */
+const reopenedAs = new WeakMap<QZSocket, QZSocket>();
+/** Channels that were the page's default channel before another took their place. */
+const formerDefaults = new WeakSet<QZSocket>();
 
 /** The channel URL for a link name, from the page's own address. */
 export function socketURL(strLink: string, strSessionID: string | undefined, bolProduction: boolean): string {
@@ -62,15 +68,31 @@ export function socketURL(strLink: string, strSessionID: string | undefined, bol
   return `${scheme}://${host || hostname}${path}${query}`;
 }
 
+/** The channel is, or was, the page's default channel. */
+export function isDefaultChannel(channel: QZSocket): boolean {
+  return channel === window.QZ.wxSocket || formerDefaults.has(channel);
+}
+
+/** The channel goes to the paired connection. */
+export function isProductionChannel(channel: QZSocket): boolean {
+  return productionChannels.has(channel);
+}
+
+/** Makes the channel the page's default channel. */
+export function replaceDefault(channel: QZSocket): QZSocket {
+  if (window.QZ.wxSocket) formerDefaults.add(window.QZ.wxSocket);
+  window.QZ.wxSocket = channel;
+  return channel;
+}
+
 /**
- * For a named channel that has closed: the channel that carries its session on, filed under its name (the
- * closed one itself while its reopen is still to come); nothing when it was closed for good or never named.
+ * For a channel of its own session that has closed: the channel that carries that session on (the closed
+ * one itself while its reopen is still to come); nothing once it was closed for good.
  */
-export function namedSuccessor(channel: QZSocket): QZSocket | undefined {
-  const name = channelNames.get(channel);
-  const filed = name === undefined ? undefined : (socketList()[name] as QZSocket | undefined);
-  if (!filed || channelNames.get(filed) !== name) return undefined;
-  return filed.readyState !== WebSocket.CLOSED || !filed.stayClosed ? filed : undefined;
+export function successor(channel: QZSocket): QZSocket | undefined {
+  let last = channel;
+  for (let next = reopenedAs.get(last); next; next = reopenedAs.get(last)) last = next;
+  return last.readyState !== WebSocket.CLOSED || !last.stayClosed ? last : undefined;
 }
 
 /** Opens a channel; requests made on it at once wait for its greeting. */
@@ -85,6 +107,7 @@ export function openSocket(
   channel.binaryType = 'arraybuffer';
   channel.isQZSocket = true;
   channel.stayClosed = false;
+  if (bolProduction) productionChannels.add(channel);
   const list = socketList();
   if (strName) {
     list[strName] = channel;
@@ -113,10 +136,12 @@ export function openSocket(
   return channel;
 }
 
-/** Closes a channel for good: no reopen follows. */
+/** Closes a channel for good, with the channels that reopened it: no reopen follows. */
 export function closeSocket(channel: QZSocket): void {
-  channel.stayClosed = true;
-  channel.close();
+  for (let next: QZSocket | undefined = channel; next; next = reopenedAs.get(next)) {
+    next.stayClosed = true;
+    next.close();
+  }
 }
 
 /** Closes a channel so that the close handling reopens it. */
@@ -220,28 +245,49 @@ function handleClose(channel: QZSocket, event: CloseEvent): void {
 }
 
 function reopen(channel: QZSocket): void {
-  if (sessionLost()) return;
+  if (channel.stayClosed || sessionLost()) return;
   console.warn('ATTEMPTING SOCKET RE-OPEN', channel);
   if (triggerEvent(window, 'socket-reconnect', { socket: channel }).defaultPrevented) return;
   const name = channelNames.get(channel);
-  const list = socketList();
-  if (name) {
-    const filed = (list[name] as QZSocket | undefined) ?? channel;
-    closeSocket(filed);
-    openSocket(filed.QZURL, filed.QZSessionID, filed.notifications, name);
+  if (name === undefined && isDefaultChannel(channel)) {
+    const current = window.QZ.wxSocket;
+    if (!current) return;
+    closeSocket(current);
+    replaceDefault(
+      openSocket(
+        current.QZURL,
+        current.QZSessionID,
+        current.notifications,
+        undefined,
+        isProductionChannel(current),
+      ),
+    );
     return;
   }
-  const current = window.QZ.wxSocket;
-  if (!current) return;
-  closeSocket(current);
-  window.QZ.wxSocket = openSocket(current.QZURL, current.QZSessionID, current.notifications);
+  // Any other channel is reopened itself, on its own session, side and name: its requests follow it there.
+  const filed = name !== undefined && socketList()[name] === channel ? name : undefined;
+  reopenedAs.set(
+    channel,
+    openSocket(
+      channel.QZURL,
+      channel.QZSessionID,
+      channel.notifications,
+      filed,
+      isProductionChannel(channel),
+    ),
+  );
 }
 
-/** The connection-lost dialog; "Try to reconnect" replaces the default channel, re-linking the session. */
+/**
+ * The connection-lost dialog; "Try to reconnect" replaces the default channel, re-linking the session of the
+ * channel that closed when that was the default (or had none), else the default channel's own.
+ */
 function webSocketConnectionErrorDialog(channel: QZSocket, strAddition: string): void {
   connectionLostDialog(strAddition, () => {
-    if (window.QZ.wxSocket) closeSocket(window.QZ.wxSocket);
-    window.QZ.wxSocket = openSocket('wx', channel.QZSessionID, channel.notifications);
+    const current = window.QZ.wxSocket;
+    const relinked = isDefaultChannel(channel) || channel.QZSessionID === undefined ? channel : current;
+    if (current) closeSocket(current);
+    replaceDefault(openSocket('wx', relinked?.QZSessionID, relinked?.notifications));
   });
 }
 

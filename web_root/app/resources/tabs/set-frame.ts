@@ -13,6 +13,18 @@ export function shownTab(): TabRecord | undefined {
   return currentTab?.isConnected ? currentTab : undefined;
 }
 
+/**
+ * The name of a SQL tab's own channel: "tabsocket" and its path. A renamed tab keeps its channel's name, so
+ * a later tab at its old path takes a number after that name: one name, one tab, one session.
+ */
+function channelName(tab: TabRecord): string {
+  const base = 'tabsocket' + QZ.encodeForTabDelimited(tab.filePath);
+  const taken = new Set(tabButtons().flatMap((other) => (other === tab ? [] : [other.relatedSocket])));
+  let name = base;
+  for (let number = 2; taken.has(name); number++) name = base + ' ' + number;
+  return name;
+}
+
 /** Makes the tab current; with `bolBringToFront` its button also moves to the bar's left end. */
 export function setFrame(tab: TabRecord, frame: HTMLElement, bolBringToFront = false): void {
   const row = document.getElementById('tab-bar-container');
@@ -20,7 +32,7 @@ export function setFrame(tab: TabRecord, frame: HTMLElement, bolBringToFront = f
   row?.classList.remove('home-mode');
   ensureScriptFrame(tab);
   if (tab.tabType === 'sql' && !tab.relatedSocket) {
-    tab.relatedSocket = 'tabsocket' + QZ.encodeForTabDelimited(tab.filePath);
+    tab.relatedSocket = channelName(tab);
     QZ.openSocket('wx', undefined, undefined, tab.relatedSocket);
   }
   const bolFirstRead = tab.bolLoadFromServer;
