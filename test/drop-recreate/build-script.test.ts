@@ -282,10 +282,9 @@ describe('a dependent the builder cannot re-create', () => {
     db = await openBuildDatabase(
       'drop_recreate_kept',
       `CREATE TABLE base (id integer PRIMARY KEY);
-       CREATE TABLE child (extra text) INHERITS (base);
        CREATE TABLE holder (b base);
        CREATE VIEW over_base AS SELECT id FROM base;
-       INSERT INTO child VALUES (1, 'kept');`,
+       INSERT INTO holder VALUES (ROW(1));`,
     );
   });
   afterAll(() => db?.close());

@@ -139,6 +139,7 @@ describe('the table section', () => {
         'OVERRIDING SYSTEM VALUE',
         'SELECT id::integer AS id, a::bigint AS b',
         'FROM "My S"."T123";',
+        'SET CONSTRAINTS ALL IMMEDIATE;',
         `SELECT setval(pg_get_serial_sequence('"My S"."T"', 'id'), max(id)) FROM "My S"."T" HAVING max(id) IS NOT NULL;`,
         'DROP TABLE "My S"."T123";',
         '{{HELPDEF}};',

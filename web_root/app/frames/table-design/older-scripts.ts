@@ -119,7 +119,9 @@ export function olderScriptHead(
   text += ')\nWITH (\n\tOIDS=' + state.hasOids;
   if (state.options) text += ',\n\t' + state.options;
   text += '\n);\n';
-  const copied = state.columns.filter((column) => column.stored !== undefined);
+  // A generated column is computed anew.
+  const generated = new Set(rows.filter((row) => row.generated && row.defaultText).map((row) => row.name));
+  const copied = state.columns.filter((column) => column.stored !== undefined && !generated.has(column.name));
   text += `INSERT INTO ${table} (${copied.map((column) => quote_ident(column.name)).join(', ')})\nSELECT `;
   text += copied
     .map((column) => `${quote_ident(column.stored!)}::${column.type} AS ${quote_ident(column.name)}`)
