@@ -17,7 +17,8 @@ const T = `${S}.${quote_ident(TABLE)}`;
  * A table with all a designer's script must keep: identity columns with sequence options and values
  * ahead of the rows, a stored generated column, composite keys both ways, exclusion, deferrable and
  * constraint triggers, row security, policies, triggers, rules, grants by another grantor, comments, and
- * dependent views, materialized views and routines with their grants and comments; rows of every shape.
+ * dependent views, materialized views and routines with their grants and comments, publications; rows
+ * of every shape.
  */
 const RICH = `
 DROP ROLE IF EXISTS designer_a; DROP ROLE IF EXISTS designer_b;
@@ -88,6 +89,14 @@ CREATE FUNCTION f_res() RETURNS SETOF ${T} LANGUAGE sql AS 'SELECT * FROM ${T.re
 REVOKE EXECUTE ON FUNCTION "f r"(${T}) FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION "f r"(${T}) TO designer_b;
 COMMENT ON FUNCTION f_res() IS 'fc';
+GRANT USAGE ON SEQUENCE ${S}.${quote_ident(TABLE + '_id_seq')} TO designer_a WITH GRANT OPTION;
+SET ROLE designer_a;
+GRANT USAGE ON SEQUENCE ${S}.${quote_ident(TABLE + '_id_seq')} TO designer_b;
+RESET ROLE;
+COMMENT ON SEQUENCE ${S}.${quote_ident(TABLE + '_id_seq')} IS 'ids';
+CREATE PUBLICATION "pu ""b""" FOR TABLE ${T} (id, k, "n""\\
+n") WHERE (k <> 'x');
+CREATE PUBLICATION whole FOR TABLE ${T};
 RESET search_path;
 `;
 

@@ -1,7 +1,8 @@
 // What a DROP/RECREATE script must keep of the schemas, read by the server's own functions: relations with
 // their kind, owner, grants, options, partition keys and bounds, parents, row security and comments;
 // columns with types, defaults, identity and generation, grants and comments; constraints, policies,
-// triggers, rules, indexes, sequences with their values, routines and types; and every table's rows.
+// triggers, rules, indexes, sequences with their values, routines, types and publications; and every
+// table's rows.
 import type pg from 'pg';
 
 const FACTS = String.raw`
@@ -38,12 +39,14 @@ SELECT
  (SELECT array_agg(concat_ws(' | ', s.seqrelid::regclass::text, s.seqtypid::regtype::text, s.seqstart, s.seqincrement, s.seqmin, s.seqmax, s.seqcache, s.seqcycle,
                              pg_sequence_last_value(s.seqrelid), (SELECT d.refobjid::regclass::text || '.' || d.refobjsubid || d.deptype::text FROM pg_depend d
                                                                    WHERE d.classid = 'pg_class'::regclass AND d.objid = s.seqrelid AND d.refclassid = 'pg_class'::regclass AND d.deptype IN ('a', 'i')),
-                             (SELECT c2.relacl::text FROM pg_class c2 WHERE c2.oid = s.seqrelid))
+                             (SELECT c2.relacl::text FROM pg_class c2 WHERE c2.oid = s.seqrelid), obj_description(s.seqrelid, 'pg_class'))
                   )
     FROM pg_sequence s JOIN rel c ON c.oid = s.seqrelid) AS sequences,
  (SELECT array_agg(concat_ws(' | ', p.oid::regprocedure::text, pg_get_function_result(p.oid), p.proacl::text, pg_get_userbyid(p.proowner),
                              obj_description(p.oid, 'pg_proc'), CASE WHEN p.prokind IN ('f', 'p') THEN pg_get_functiondef(p.oid) END))
     FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace WHERE n.nspname = ANY ($1)) AS routines,
+ (SELECT array_agg(concat_ws(' | ', p.pubname, r.prrelid::regclass::text, r.prattrs::text, pg_get_expr(r.prqual, r.prrelid)))
+    FROM pg_publication_rel r JOIN pg_publication p ON p.oid = r.prpubid JOIN rel c ON c.oid = r.prrelid) AS publications,
  (SELECT array_agg(concat_ws(' | ', t.oid::regtype::text, t.typtype, t.typacl::text, obj_description(t.oid, 'pg_type')))
     FROM pg_type t JOIN pg_namespace n ON n.oid = t.typnamespace WHERE n.nspname = ANY ($1) AND t.typtype IN ('c', 'd', 'e') AND t.typrelid NOT IN (SELECT oid FROM rel WHERE relkind <> 'c')) AS types`;
 

@@ -1,5 +1,6 @@
 // What both designers load of an existing table: its constraints, names, storage options and columns.
 import { quote_literal } from '../../resources/actions/quoting';
+import { entryGrantLines } from '../../resources/catalog/catalog-scripts-grants';
 import { resultRows } from '../../resources/list-fetch/list-data';
 import { readRow } from './design-grid';
 import type { ColumnEntry, GridRow, TableConstraint } from './design-scripts';
@@ -20,14 +21,31 @@ const rowsOf = (strSQL: string) => resultRows(strSQL, document.body);
 // The limits a sequence of the type has when none is given.
 const typeMax = `CASE s.seqtypid WHEN 'int2'::regtype THEN 32767 WHEN 'int4'::regtype THEN 2147483647 ELSE 9223372036854775807 END`;
 
-// An identity column's sequence: its schema, its name, and its options in parentheses, the limits only
-// where they are not those of its type (a column made wider then takes the wider ones).
+const sequenceName = `quote_ident(sn.nspname) || '.' || quote_ident(sc.relname)`;
+
+// The grants on an identity column's sequence, each by its grantor.
+const sequenceGrantOptions = {
+  acl: 'sc.relacl',
+  kind: 'sequence',
+  object: `' ON SEQUENCE ' || ${sequenceName}`,
+  publicWord: 'PUBLIC',
+  owner: 'sc.relowner',
+} as const;
+
+// An identity column's sequence: its schema, its name, its options (the limits only where they are not
+// those of its type, so a column made wider takes the wider ones), and its grants and comment.
 const identitySequence = `COALESCE(sn.nspname::text, ''), COALESCE(sc.relname::text, ''),
        COALESCE((SELECT ' START WITH ' || s.seqstart || ' INCREMENT BY ' || s.seqincrement
                         || CASE WHEN s.seqmin = CASE WHEN s.seqincrement > 0 THEN 1 ELSE -${typeMax} - 1 END THEN '' ELSE ' MINVALUE ' || s.seqmin END
                         || CASE WHEN s.seqmax = CASE WHEN s.seqincrement > 0 THEN ${typeMax} ELSE -1 END THEN '' ELSE ' MAXVALUE ' || s.seqmax END
                         || ' CACHE ' || s.seqcache || CASE WHEN s.seqcycle THEN ' CYCLE' ELSE '' END
-                   FROM pg_sequence s WHERE s.seqrelid = sc.oid), '')`;
+                   FROM pg_sequence s WHERE s.seqrelid = sc.oid), ''),
+       concat_ws(E'\\n', ${[
+         entryGrantLines({ ...sequenceGrantOptions, group: 'plain' }),
+         entryGrantLines({ ...sequenceGrantOptions, group: 'grantOption' }),
+       ].join(', ')},
+                 (SELECT 'COMMENT ON SEQUENCE ' || ${sequenceName} || ' IS ' || quote_literal(sd.description) || ';'
+                    FROM pg_description sd WHERE sd.classoid = 'pg_class'::regclass AND sd.objoid = sc.oid AND sd.objsubid = 0))`;
 
 const identityJoin = `
   LEFT JOIN pg_depend sd ON sd.classid = 'pg_class'::regclass AND sd.refclassid = 'pg_class'::regclass AND sd.refobjid = a.attrelid
@@ -86,6 +104,7 @@ export function readLoadedTable(
       sequenceSchema = '',
       sequenceName = '',
       sequenceOptions = '',
+      sequenceGrants = '',
     ]) => ({
       row: {
         name,
@@ -98,7 +117,7 @@ export function readLoadedTable(
         ...(generated ? { generated } : {}),
       },
       sequence: sequenceName
-        ? { schema: sequenceSchema, name: sequenceName, options: sequenceOptions }
+        ? { schema: sequenceSchema, name: sequenceName, options: sequenceOptions, grants: sequenceGrants }
         : undefined,
     }),
   );

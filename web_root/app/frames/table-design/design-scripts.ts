@@ -19,11 +19,12 @@ export interface GridRow {
   generated?: string;
 }
 
-/** The sequence of a loaded identity column: names as stored, its options as SQL. */
+/** The sequence of a loaded identity column: names as stored, its options, grants and comment as SQL. */
 export interface IdentitySequence {
   schema: string;
   name: string;
   options: string;
+  grants: string;
 }
 
 /** A column the grid was built from (with its loaded name) or that the insert row added (without). */
@@ -221,6 +222,7 @@ export function getDump(
       : `SELECT setval(pg_get_serial_sequence(${quote_literal(table)}, ${quote_literal(columnValue(column.name))}), max(${column.name}))` +
         ` FROM ${table} HAVING max(${column.name}) IS NOT NULL;\n`;
   }
+  for (const { column } of kept) if (column.sequence!.grants) text += column.sequence!.grants + '\n';
   text += `DROP TABLE ${aside};\n`;
   return text + '{{HELPDEF}};\n\n';
 }

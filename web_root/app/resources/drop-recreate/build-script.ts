@@ -12,6 +12,8 @@ import {
   dropStatement,
   incomingKeyLines,
   incomingKeysQuery,
+  publicationLines,
+  publicationsQuery,
   readDependents,
   scriptKey,
   scriptName,
@@ -118,8 +120,15 @@ export async function buildScript(
   let tail = '';
   if (bolTable) {
     const commentRows = await channel.rows(commentsQuery(object.oid));
-    if (!commentRows) return undefined;
-    tail = '\n' + commentLines(qualifiedName(object), commentRows, request.columns ?? new Map()) + keys.add;
+    const publicationRows =
+      commentRows && (await channel.rows(publicationsQuery(object.oid, context.intMajor)));
+    if (!commentRows || !publicationRows) return undefined;
+    const columns = request.columns ?? new Map<string, string>();
+    tail =
+      '\n' +
+      commentLines(qualifiedName(object), commentRows, columns) +
+      publicationLines(qualifiedName(object), publicationRows, columns) +
+      keys.add;
   } else {
     const columnComments = await viewColumnComments(channel, object.oid, qualifiedName(object));
     if (columnComments === undefined) return undefined;
