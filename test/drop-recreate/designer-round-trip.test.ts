@@ -170,10 +170,18 @@ CREATE TABLE typed OF pair;
 INSERT INTO typed VALUES (1, 2);
 CREATE UNLOGGED TABLE "un logged" (id serial PRIMARY KEY, v text, twice integer GENERATED ALWAYS AS (id * 2) STORED);
 INSERT INTO "un logged" (v) VALUES ('a'), (NULL);
+CREATE TABLE tgt (id integer PRIMARY KEY);
+INSERT INTO tgt VALUES (1);
+CREATE DOMAIN posint AS integer CHECK (VALUE > 0);
+CREATE TABLE "not valid" (id integer, d posint, j jsonb, iv interval, e text[] DEFAULT '{}');
+INSERT INTO "not valid" VALUES (1, 1, '{"a": [1, null]}', '1 day'), (-1, 2, 'null', NULL);
+ALTER TABLE "not valid" ADD CONSTRAINT "pos ""c""" CHECK (id > 0) NOT VALID,
+  ADD CONSTRAINT fk FOREIGN KEY (id) REFERENCES tgt NOT VALID;
+CREATE MATERIALIZED VIEW "no data" AS SELECT count(*) FROM "not valid" WITH NO DATA;
 RESET search_path;
 `;
 
-describe('tables in a partition or inheritance tree, a typed table, an unlogged one', () => {
+describe('tables in a partition or inheritance tree, a typed table, and other shapes', () => {
   let db: BuildDatabase;
   beforeAll(async () => {
     db = await openBuildDatabase('designer_trees', TREES);
@@ -201,8 +209,11 @@ describe('tables in a partition or inheritance tree, a typed table, an unlogged 
     expect(await tableFacts(db.client, ['Tr.ee'])).toEqual(before);
   });
 
-  it('re-creates an unlogged table unlogged, with its rows', async () => {
-    const { before, after } = await roundTrip(db, '"Tr.ee"."un logged"', ['Tr.ee']);
+  it.each([
+    ['an unlogged table', '"Tr.ee"."un logged"'],
+    ['constraints not validated over rows that break them', '"Tr.ee"."not valid"'],
+  ])('re-creates %s as it was, with its rows', async (_shape, relation) => {
+    const { before, after } = await roundTrip(db, relation, ['Tr.ee']);
     expect(after).toEqual(before);
   });
 });

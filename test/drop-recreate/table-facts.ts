@@ -9,7 +9,7 @@ const FACTS = String.raw`
 WITH rel AS (SELECT c.* FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace WHERE n.nspname = ANY ($1))
 SELECT
  (SELECT array_agg(concat_ws(' | ', c.oid::regclass::text, c.relkind, pg_get_userbyid(c.relowner), c.relacl::text, c.reloptions::text,
-                             c.relpersistence, c.relrowsecurity, c.relforcerowsecurity, c.relreplident, c.relispartition,
+                             c.relpersistence, c.relispopulated, c.relrowsecurity, c.relforcerowsecurity, c.relreplident, c.relispartition,
                              pg_get_expr(c.relpartbound, c.oid), CASE WHEN c.relkind = 'p' THEN pg_get_partkeydef(c.oid) END,
                              pg_get_viewdef(c.oid), obj_description(c.oid, 'pg_class'),
                              (SELECT string_agg(i.inhparent::regclass::text, ',' ORDER BY i.inhseqno) FROM pg_inherits i WHERE i.inhrelid = c.oid),
@@ -57,18 +57,16 @@ export async function tableFacts(client: pg.Client, schemas: string[]): Promise<
   return { ...Object.fromEntries(sorted), rows: await tableRows(client, schemas) };
 }
 
-/** Every table's rows as text, each table's in the order of that text; a partitioned table's by partition. */
+/** Every table's and populated materialized view's rows as text, in the order of that text; a partitioned table's by partition. */
 async function tableRows(client: pg.Client, schemas: string[]): Promise<Record<string, string[]>> {
   const { rows: tables } = await client.query(
     `SELECT c.oid::regclass::text AS name FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
-      WHERE n.nspname = ANY ($1) AND c.relkind IN ('r', 'p', 'm') ORDER BY 1`,
+      WHERE n.nspname = ANY ($1) AND c.relkind IN ('r', 'm') AND c.relispopulated ORDER BY 1`,
     [schemas],
   );
   const found: Record<string, string[]> = {};
   for (const { name } of tables as { name: string }[]) {
-    const { rows } = await client.query(
-      `SELECT t::text AS row FROM ONLY ${name} t WHERE (SELECT relkind FROM pg_class WHERE oid = '${name.replace(/'/g, "''")}'::regclass) <> 'p' ORDER BY 1`,
-    );
+    const { rows } = await client.query(`SELECT t::text AS row FROM ONLY ${name} t ORDER BY 1`);
     found[name] = rows.map((row: { row: string }) => row.row);
   }
   return found;

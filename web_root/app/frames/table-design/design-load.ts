@@ -62,7 +62,7 @@ export function loadQueries(
   const oid = quote_literal(strTableOid) + '::oid';
   return {
     // Foreign keys first: a key of the table's own that one of them references is dropped after it.
-    constraints: `SELECT quote_ident(conname), pg_get_constraintdef(oid, true)
+    constraints: `SELECT quote_ident(conname), pg_get_constraintdef(oid, true), convalidated::text
   FROM pg_constraint WHERE conrelid = ${oid} AND contype NOT IN ('n', 't') ORDER BY contype <> 'f', contype = 'c', conname`,
     names: `SELECT pg_namespace.nspname, pg_class.relname, ${intMajor >= 12 ? "'f'" : 'relhasoids::text'},
        array_to_string(reloptions, E',\\n\\t'), relpersistence::text
@@ -127,7 +127,11 @@ export function readLoadedTable(
     hasOids: hasOids.startsWith('t') ? 'TRUE' : 'FALSE',
     options: options === '\\N' ? '' : options,
     ...(persistence === 'u' ? { unlogged: true } : {}),
-    constraints: constraints.map(([name = '', definition = '']) => ({ name, definition })),
+    constraints: constraints.map(([name = '', definition = '', validated = 'true']) => ({
+      name,
+      definition,
+      ...(validated === 'false' ? { notValid: true } : {}),
+    })),
     rows: loaded.map(({ row }) => row),
     columns: loaded.map(({ row, sequence }) => ({
       stored: row.name,

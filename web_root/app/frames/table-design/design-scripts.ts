@@ -39,6 +39,8 @@ export interface TableConstraint {
   /** The constraint's name as an identifier. */
   name: string;
   definition: string;
+  /** Not validated: the table's own script adds it after the rows, as it stands. */
+  notValid?: boolean;
 }
 
 /** What the designer loaded of an existing table. */
@@ -198,9 +200,11 @@ export function getDump(
     text += `ALTER SEQUENCE ${qualified} RENAME TO ${quote_ident(column.sequence!.name + strSuffix)};\n`;
   }
   for (const each of state.constraints) text += `\nALTER TABLE ${aside} DROP CONSTRAINT ${each.name};`;
+  // Written inside CREATE TABLE, a constraint not validated would be checked against the copied rows.
+  const validated = state.constraints.filter((each) => !each.notValid);
   text += `\n\nCREATE ${state.unlogged ? 'UNLOGGED ' : ''}TABLE ${table} (\n`;
-  text += columnLines(rows, intVersion, state.constraints.length > 0, identityOptions);
-  text += constraintText(state.constraints);
+  text += columnLines(rows, intVersion, validated.length > 0, identityOptions);
+  text += constraintText(validated);
   text += ') WITH (\n\tOIDS=' + state.hasOids;
   if (state.options) text += ',\n\t' + state.options;
   text += '\n);\n\n';
