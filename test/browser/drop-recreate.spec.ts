@@ -14,6 +14,7 @@ import {
   plantAttack,
 } from '../drop-recreate/fixtures';
 import { tableFacts } from '../drop-recreate/table-facts';
+import { clickRun, currentFrame, runEnded } from './query-page';
 import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
 import {
   clickLine,
@@ -388,7 +389,7 @@ test('a table that foreign keys reference comes back with the keys, its self key
   expect(await keyedRows(client)).toEqual(rows);
 });
 
-test('a partitioned table is refused before anything runs; a generated column, identity options and deferred key come back', async ({
+test('a partitioned table is refused before anything runs; run in its tab, a script runs whole or not at all and keeps a generated column, identity options and a deferred key', async ({
   page,
 }) => {
   const before = await tableFacts(client, ['Part s']);
@@ -409,10 +410,24 @@ test('a partitioned table is refused before anything runs; a generated column, i
   await expect.poll(() => tabNames(page)).toEqual(['Part s.Gen t']);
   frame = page.frameLocator('.current-frame iframe');
   await expect(frame.locator('.design-grid tbody tr')).toHaveCount(5);
+  // A type the rows cannot take: the script, run in its tab, fails part-way and leaves all as it was.
+  const type = frame.locator('.design-grid tbody tr').nth(2).locator('[column="format_type"] input');
+  await type.fill('date');
+  await type.press('Tab');
   await frame.locator('#button-generate-script').click();
   await expect.poll(() => tabNames(page)).toEqual(['Part s.Gen t', 'Part s.Gen t 2']);
-  const script = (await editorText(page))!;
+  await clickRun(page);
+  await runEnded(page);
+  await expect(currentFrame(page).locator('.query-error')).toHaveCount(1);
   expect(await tableFacts(client, ['Part s'])).toEqual(before);
-  await client.query(script);
+  await page.locator('#tab-bar > .tab-button').first().click();
+  await type.fill('integer');
+  await type.press('Tab');
+  await frame.locator('#button-generate-script').click();
+  await expect.poll(() => tabNames(page)).toEqual(['Part s.Gen t', 'Part s.Gen t 2', 'Part s.Gen t 3']);
+  expect(await editorText(page)).toContain('GENERATED ALWAYS AS ((id * 2)) STORED');
+  await clickRun(page);
+  await runEnded(page);
+  await expect(currentFrame(page).locator('.query-error')).toHaveCount(0);
   expect(await tableFacts(client, ['Part s'])).toEqual(before);
 });
