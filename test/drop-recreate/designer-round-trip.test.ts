@@ -1,6 +1,9 @@
 // The table designer's DROP/RECREATE script as a user meets it: the table loaded as the page loads it,
 // the script built and run whole, and every catalog fact and row of the schema compared before and after.
 // A table that the designer's plain table cannot stand for is refused before anything runs.
+import { chownSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { quote_ident } from '../../web_root/app/resources/actions/quoting';
 import { scriptServer } from '../catalog-scripts/script-database';
@@ -149,6 +152,8 @@ describe('a table with everything a script must keep, and hostile names', () => 
   });
 });
 
+const SPACE = '"designer ""space"""';
+
 const TREES = `
 CREATE SCHEMA "Tr.ee";
 SET search_path = "Tr.ee";
@@ -185,8 +190,23 @@ describe('tables in a partition or inheritance tree, a typed table, and other sh
   let db: BuildDatabase;
   beforeAll(async () => {
     db = await openBuildDatabase('designer_trees', TREES);
+    // A tablespace in a folder of the server's own user.
+    const { rows } = await db.client.query('SHOW data_directory');
+    const owner = statSync(rows[0].data_directory as string);
+    folder = mkdtempSync(join(tmpdir(), 'designer-space-'));
+    if (process.getuid?.() === 0) chownSync(folder, owner.uid, owner.gid);
+    await db.client.query(`DROP TABLESPACE IF EXISTS ${SPACE}`);
+    await db.client.query(`CREATE TABLESPACE ${SPACE} LOCATION '${folder}'`);
+    await db.client.query(`CREATE TABLE "Tr.ee".spaced (id integer PRIMARY KEY, v text) TABLESPACE ${SPACE};
+      INSERT INTO "Tr.ee".spaced VALUES (1, 'a')`);
   });
-  afterAll(() => db?.close());
+  let folder = '';
+  afterAll(async () => {
+    await db?.close();
+    await db?.server.sql(`DROP DATABASE IF EXISTS ${db.name}`);
+    await db?.server.sql(`DROP TABLESPACE IF EXISTS ${SPACE}`);
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
 
   it.each([
     [
@@ -212,6 +232,7 @@ describe('tables in a partition or inheritance tree, a typed table, and other sh
   it.each([
     ['an unlogged table', '"Tr.ee"."un logged"'],
     ['constraints not validated over rows that break them', '"Tr.ee"."not valid"'],
+    ['a table in a tablespace of its own', '"Tr.ee".spaced'],
   ])('re-creates %s as it was, with its rows', async (_shape, relation) => {
     const { before, after } = await roundTrip(db, relation, ['Tr.ee']);
     expect(after).toEqual(before);

@@ -9,7 +9,7 @@ const FACTS = String.raw`
 WITH rel AS (SELECT c.* FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace WHERE n.nspname = ANY ($1))
 SELECT
  (SELECT array_agg(concat_ws(' | ', c.oid::regclass::text, c.relkind, pg_get_userbyid(c.relowner), c.relacl::text, c.reloptions::text,
-                             c.relpersistence, c.relispopulated, c.relrowsecurity, c.relforcerowsecurity, c.relreplident, c.relispartition,
+                             c.relpersistence, c.relispopulated, (SELECT spcname FROM pg_tablespace WHERE oid = c.reltablespace), c.relrowsecurity, c.relforcerowsecurity, c.relreplident, c.relispartition,
                              pg_get_expr(c.relpartbound, c.oid), CASE WHEN c.relkind = 'p' THEN pg_get_partkeydef(c.oid) END,
                              pg_get_viewdef(c.oid), obj_description(c.oid, 'pg_class'),
                              (SELECT string_agg(i.inhparent::regclass::text, ',' ORDER BY i.inhseqno) FROM pg_inherits i WHERE i.inhrelid = c.oid),

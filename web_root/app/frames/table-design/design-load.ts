@@ -11,6 +11,7 @@ export interface LoadedTable {
   hasOids: 'TRUE' | 'FALSE';
   options: string;
   unlogged?: boolean;
+  tablespace?: string;
   constraints: TableConstraint[];
   rows: GridRow[];
   columns: ColumnEntry[];
@@ -65,7 +66,8 @@ export function loadQueries(
     constraints: `SELECT quote_ident(conname), pg_get_constraintdef(oid, true), convalidated::text
   FROM pg_constraint WHERE conrelid = ${oid} AND contype NOT IN ('n', 't') ORDER BY contype <> 'f', contype = 'c', conname`,
     names: `SELECT pg_namespace.nspname, pg_class.relname, ${intMajor >= 12 ? "'f'" : 'relhasoids::text'},
-       array_to_string(reloptions, E',\\n\\t'), relpersistence::text
+       array_to_string(reloptions, E',\\n\\t'), relpersistence::text,
+       (SELECT quote_ident(spcname) FROM pg_tablespace WHERE pg_tablespace.oid = pg_class.reltablespace)
   FROM pg_class LEFT JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace WHERE pg_class.oid = ${oid}`,
     columns: `SELECT ${bolQuotedNames ? 'quote_ident(a.attname)' : 'a.attname'}, format_type(a.atttypid, a.atttypmod),
        CASE WHEN a.attnotnull THEN '-1' ELSE '0' END, COALESCE(pg_get_expr(d.adbin, d.adrelid), ''),
@@ -89,7 +91,8 @@ export function readLoadedTable(
   names: readonly (readonly string[])[],
   columns: readonly (readonly string[])[],
 ): LoadedTable | undefined {
-  const [schema, table, hasOids = 'f', options = '\\N', persistence = 'p'] = names[0] ?? [];
+  const [schema, table, hasOids = 'f', options = '\\N', persistence = 'p', tablespace = '\\N'] =
+    names[0] ?? [];
   if (schema === undefined || table === undefined) return undefined;
   const loaded = columns.map(
     ([
@@ -127,6 +130,7 @@ export function readLoadedTable(
     hasOids: hasOids.startsWith('t') ? 'TRUE' : 'FALSE',
     options: options === '\\N' ? '' : options,
     ...(persistence === 'u' ? { unlogged: true } : {}),
+    ...(tablespace !== '\\N' ? { tablespace } : {}),
     constraints: constraints.map(([name = '', definition = '', validated = 'true']) => ({
       name,
       definition,

@@ -50,6 +50,8 @@ export interface TableState {
   hasOids: 'TRUE' | 'FALSE';
   options: string;
   unlogged?: boolean;
+  /** The table's own tablespace as an identifier, where it is not the database's. */
+  tablespace?: string;
   constraints: TableConstraint[];
   /** The owner's role name as an identifier. */
   owner: string;
@@ -207,7 +209,7 @@ export function getDump(
   text += constraintText(validated);
   text += ') WITH (\n\tOIDS=' + state.hasOids;
   if (state.options) text += ',\n\t' + state.options;
-  text += '\n);\n\n';
+  text += '\n)' + (state.tablespace ? ` TABLESPACE ${state.tablespace}` : '') + ';\n\n';
   text += `ALTER TABLE ${table} OWNER TO ${state.owner};\n\n`;
   const always = identities.some((column) => rowOf(column)?.identity === 'a');
   text += `INSERT INTO ${table} (${copied.map((column) => column.name).join(', ')})\n`;
