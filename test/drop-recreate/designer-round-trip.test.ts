@@ -4,6 +4,7 @@
 import { chownSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { quote_ident } from '../../web_root/app/resources/actions/quoting';
 import { scriptServer } from '../catalog-scripts/script-database';
@@ -152,6 +153,7 @@ describe('a table with everything a script must keep, and hostile names', () => 
   });
 });
 
+const OWNER = 'designer_owner';
 const SPACE = '"designer ""space"""';
 
 const TREES = `
@@ -236,5 +238,26 @@ describe('tables in a partition or inheritance tree, a typed table, and other sh
   ])('re-creates %s as it was, with its rows', async (_shape, relation) => {
     const { before, after } = await roundTrip(db, relation, ['Tr.ee']);
     expect(after).toEqual(before);
+  });
+
+  it('keeps the rows that forced row security hides from the owner who runs the script', async () => {
+    await db.server.createRole(OWNER, `${OWNER}-pw`);
+    await db.client.query(`GRANT USAGE, CREATE ON SCHEMA "Tr.ee" TO ${OWNER};
+      CREATE TABLE "Tr.ee".hidden (id integer PRIMARY KEY, secret boolean);
+      INSERT INTO "Tr.ee".hidden VALUES (1, false), (2, true);
+      ALTER TABLE "Tr.ee".hidden OWNER TO ${OWNER};
+      ALTER TABLE "Tr.ee".hidden ENABLE ROW LEVEL SECURITY, FORCE ROW LEVEL SECURITY;
+      CREATE POLICY seen ON "Tr.ee".hidden USING (NOT secret);`);
+    const before = await tableFacts(db.client, ['Tr.ee']);
+    const { script, failures } = await db.build(await designerRequest(db.client, '"Tr.ee".hidden', major));
+    expect(failures).toEqual([]);
+    const owner = new pg.Client({ connectionString: db.server.url(OWNER, `${OWNER}-pw`, db.name) });
+    await owner.connect();
+    try {
+      await owner.query(script!);
+    } finally {
+      await owner.end();
+    }
+    expect(await tableFacts(db.client, ['Tr.ee'])).toEqual(before);
   });
 });

@@ -135,6 +135,7 @@ describe('the table section', () => {
         '',
         'ALTER TABLE "My S"."T" OWNER TO postgres;',
         '',
+        'ALTER TABLE "My S"."T123" DISABLE ROW LEVEL SECURITY;',
         'INSERT INTO "My S"."T" (id, b)',
         'OVERRIDING SYSTEM VALUE',
         'SELECT id::integer AS id, a::bigint AS b',

@@ -212,6 +212,8 @@ export function getDump(
   text += '\n)' + (state.tablespace ? ` TABLESPACE ${state.tablespace}` : '') + ';\n\n';
   text += `ALTER TABLE ${table} OWNER TO ${state.owner};\n\n`;
   const always = identities.some((column) => rowOf(column)?.identity === 'a');
+  // Its row security would hide rows from the owner who runs the script (when forced) or from another role.
+  text += `ALTER TABLE ${aside} DISABLE ROW LEVEL SECURITY;\n`;
   text += `INSERT INTO ${table} (${copied.map((column) => column.name).join(', ')})\n`;
   if (always) text += 'OVERRIDING SYSTEM VALUE\n';
   text +=

@@ -122,6 +122,8 @@ export function olderScriptHead(
   // A generated column is computed anew.
   const generated = new Set(rows.filter((row) => row.generated && row.defaultText).map((row) => row.name));
   const copied = state.columns.filter((column) => column.stored !== undefined && !generated.has(column.name));
+  // Its row security would hide rows from the owner who runs the script (when forced) or from another role.
+  text += `ALTER TABLE ${aside} DISABLE ROW LEVEL SECURITY;\n`;
   text += `INSERT INTO ${table} (${copied.map((column) => quote_ident(column.name)).join(', ')})\nSELECT `;
   text += copied
     .map((column) => `${quote_ident(column.stored!)}::${column.type} AS ${quote_ident(column.name)}`)
