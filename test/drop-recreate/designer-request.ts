@@ -6,6 +6,9 @@ import type { BuildRequest } from '../../web_root/app/resources/drop-recreate/bu
 import { loadQueries, ownerQuery, readLoadedTable } from '../../web_root/app/frames/table-design/design-load';
 import { getDump, type GridRow } from '../../web_root/app/frames/table-design/design-scripts';
 
+// A suffix as long as the page's random ones.
+const SUFFIX = '8532091472368425';
+
 /** The rows of a query as the page's lists give them: text, NULL as "\N". */
 async function pageRows(client: pg.Client, text: string): Promise<string[][]> {
   const result = await client.query({
@@ -38,7 +41,7 @@ export async function designerRequest(
   rows.forEach((row, index) => Object.assign(state.columns[index]!, { name: row.name, type: row.type }));
   return {
     object: { oid, schema: state.schema, name: state.table, kind: 'TABLE' },
-    section: getDump({ ...state, owner }, rows, intMajor, '12345'),
+    section: getDump({ ...state, owner }, rows, intMajor, SUFFIX),
     columns: new Map(state.columns.map((column) => [column.stored!, column.name])),
   };
 }

@@ -147,10 +147,25 @@ function columnValue(strName: string): string {
     : strName.toLowerCase();
 }
 
+// The longest name the server keeps, in bytes; a longer one is cut to it.
+const NAME_BYTES = 63;
+
+/** The set-aside name: the name, cut where the server would cut it with the suffix, and the suffix. */
+export function asideName(strName: string, strSuffix: string): string {
+  const room = NAME_BYTES - new TextEncoder().encode(strSuffix).length;
+  let kept = '';
+  for (const character of strName) {
+    if (new TextEncoder().encode(kept + character).length > room) break;
+    kept += character;
+  }
+  return kept + strSuffix;
+}
+
 /** A loaded identity column whose row keeps its identity: its sequence goes on under the same name and value. */
 interface KeptSequence {
   column: ColumnEntry;
   qualified: string;
+  asideName: string;
   aside: string;
 }
 
@@ -169,7 +184,7 @@ export function getDump(
 ): string {
   const schema = quote_ident(state.schema);
   const table = schema + '.' + quote_ident(state.table);
-  const aside = schema + '.' + quote_ident(state.table + strSuffix);
+  const aside = schema + '.' + quote_ident(asideName(state.table, strSuffix));
   const rowOf = (column: ColumnEntry) => rows.find((row) => row.name === column.name);
   const copied = state.columns.filter((column) => {
     const row = rowOf(column);
@@ -179,17 +194,20 @@ export function getDump(
     const row = rowOf(column);
     return intVersion >= 10 && row !== undefined && hasIdentity(row);
   });
-  const kept: KeptSequence[] = identities.flatMap((column) =>
-    column.sequence
-      ? [
-          {
-            column,
-            qualified: quote_ident(column.sequence.schema) + '.' + quote_ident(column.sequence.name),
-            aside: quote_ident(column.sequence.schema) + '.' + quote_ident(column.sequence.name + strSuffix),
-          },
-        ]
-      : [],
-  );
+  // Each sequence's set-aside name has its own number: cut to fit, two names could meet.
+  const kept: KeptSequence[] = identities.flatMap((column, index) => {
+    if (!column.sequence) return [];
+    const schema = quote_ident(column.sequence.schema);
+    const asideSequence = asideName(column.sequence.name, `${strSuffix}_${index}`);
+    return [
+      {
+        column,
+        qualified: schema + '.' + quote_ident(column.sequence.name),
+        asideName: asideSequence,
+        aside: schema + '.' + quote_ident(asideSequence),
+      },
+    ];
+  });
   const identityOptions = new Map(
     kept.map(({ column, qualified }) => [
       column.name,
@@ -197,9 +215,9 @@ export function getDump(
     ]),
   );
   let text = '{{ALTERSEQUENCE}}';
-  text += `\nALTER TABLE ${table} RENAME TO ${quote_ident(state.table + strSuffix)};\n`;
-  for (const { column, qualified } of kept) {
-    text += `ALTER SEQUENCE ${qualified} RENAME TO ${quote_ident(column.sequence!.name + strSuffix)};\n`;
+  text += `\nALTER TABLE ${table} RENAME TO ${quote_ident(asideName(state.table, strSuffix))};\n`;
+  for (const each of kept) {
+    text += `ALTER SEQUENCE ${each.qualified} RENAME TO ${quote_ident(each.asideName)};\n`;
   }
   for (const each of state.constraints) text += `\nALTER TABLE ${aside} DROP CONSTRAINT ${each.name};`;
   // Written inside CREATE TABLE, a constraint not validated would be checked against the copied rows.
