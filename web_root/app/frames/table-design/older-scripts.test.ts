@@ -37,4 +37,24 @@ describe("the older designer's table part", () => {
       'ALTER TABLE "S ""s"""."T7" DISABLE ROW LEVEL SECURITY;\nINSERT INTO "S ""s"""."T" (id)\nSELECT id::integer AS id\nFROM "S ""s"""."T7";',
     );
   });
+
+  it('sets a table whose name is as long as names go aside under a name the server keeps whole', () => {
+    const name = 't'.repeat(63);
+    const text = olderScriptHead(
+      {
+        schema: 's',
+        table: name,
+        hasOids: 'FALSE',
+        options: '',
+        constraints: [],
+        grantsAndIndexes: '',
+        columns: [],
+      },
+      [],
+      [],
+      '',
+      '1234567890',
+    );
+    expect(text).toContain(`ALTER TABLE s.${name} RENAME TO ${'t'.repeat(53)}1234567890;`);
+  });
 });

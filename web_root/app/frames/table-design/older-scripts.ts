@@ -4,6 +4,7 @@
 import { quote_ident } from '../../resources/actions/quoting';
 import { treeFillQuery } from '../../resources/tree/tree-fill';
 import {
+  asideName,
   columnLines,
   constraintText,
   type ColumnEntry,
@@ -103,14 +104,14 @@ export function olderScriptHead(
 ): string {
   const schema = quote_ident(state.schema);
   const table = schema + '.' + quote_ident(state.table);
-  const aside = schema + '.' + quote_ident(state.table + strSuffix);
+  const aside = schema + '.' + quote_ident(asideName(state.table, strSuffix));
   let text = '';
   for (const object of [...objects].reverse()) {
     const onTable = object.objType === 'trigger' || object.objType === 'rule';
     text += `DROP ${object.objType.toUpperCase()} ${onTable ? '' : schema + '.'}${object.name};\n`;
   }
   text += strRelease;
-  text += `\nALTER TABLE ${table} RENAME TO ${quote_ident(state.table + strSuffix)};\n`;
+  text += `\nALTER TABLE ${table} RENAME TO ${quote_ident(asideName(state.table, strSuffix))};\n`;
   for (const each of state.constraints) text += `\nALTER TABLE ${aside} DROP CONSTRAINT ${each.name};`;
   text += `\n\nCREATE TABLE ${table} (\n`;
   const quotedRows = rows.map((row) => ({ ...row, name: quote_ident(row.name), identity: '' }));
