@@ -13,6 +13,8 @@ import {
   keyedRows,
   plantAttack,
 } from '../drop-recreate/fixtures';
+import { tableFacts } from '../drop-recreate/table-facts';
+import { clickRun, currentFrame, runEnded } from './query-page';
 import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
 import {
   clickLine,
@@ -40,6 +42,20 @@ CREATE FUNCTION "Design S".qty_of(r "Design S"."T t") RETURNS integer LANGUAGE s
 CREATE MATERIALIZED VIEW "Design S"."Totals" AS SELECT sum(qty) AS total FROM "Design S"."T t";
 CREATE TABLE "Design S".logged (n integer);
 CREATE RULE log_delete AS ON DELETE TO "Design S"."T t" DO ALSO INSERT INTO "Design S".logged VALUES (OLD.id);
+CREATE SCHEMA "Part s";
+CREATE TABLE "Part s"."Par ted" (id integer, k text) PARTITION BY LIST (k);
+CREATE TABLE "Part s"."p a" PARTITION OF "Part s"."Par ted" FOR VALUES IN ('a');
+CREATE TABLE "Part s"."p rest" PARTITION OF "Part s"."Par ted" DEFAULT;
+INSERT INTO "Part s"."Par ted" VALUES (1, 'a'), (2, 'b');
+CREATE TABLE "Part s".target (a integer, b integer, PRIMARY KEY (a, b));
+INSERT INTO "Part s".target VALUES (1, 2);
+CREATE TABLE "Part s"."Gen t" (id integer GENERATED ALWAYS AS IDENTITY (START WITH 100 INCREMENT BY 10),
+  twice integer GENERATED ALWAYS AS (id * 2) STORED, ta integer, tb integer,
+  CONSTRAINT later FOREIGN KEY (ta, tb) REFERENCES "Part s".target DEFERRABLE INITIALLY DEFERRED);
+INSERT INTO "Part s"."Gen t" (ta, tb) VALUES (1, 2), (NULL, NULL);
+SET CONSTRAINTS ALL IMMEDIATE;
+SELECT nextval(pg_get_serial_sequence('"Part s"."Gen t"', 'id'));
+ALTER TABLE "Part s"."Gen t" ENABLE ROW LEVEL SECURITY;
 CREATE SCHEMA probe_fail;
 CREATE VIEW probe_fail.pv AS SELECT 1 AS n;
 CREATE FUNCTION probe_fail.pf() RETURNS bigint LANGUAGE sql RETURN (SELECT count(*) FROM probe_fail.pv);
@@ -287,8 +303,15 @@ test("the older designer's whole-schema script runs on the fixture schema and ke
     'Default',
     'Collation',
   ]);
-  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(5);
+  // The table's columns and the insert row (another test on this worker may have added a column).
+  const columns = await client.query(
+    `SELECT count(*)::int AS n FROM pg_attribute WHERE attrelid = '"Design S"."T t"'::regclass AND attnum > 0 AND NOT attisdropped`,
+  );
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(columns.rows[0].n + 1);
   const before = (await objectState()) as Record<string, string>;
+  const sequence = await client.query(
+    `SELECT (last_value + CASE WHEN is_called THEN 1 ELSE 0 END)::int AS next FROM "Design S"."T t_id_seq"`,
+  );
   await frame.locator('#button-generate-script').click();
   await expect.poll(() => tabNames(page)).toEqual(['Design S.T t']);
   const script = (await editorText(page))!;
@@ -306,7 +329,7 @@ test("the older designer's whole-schema script runs on the fixture schema and ke
   const next = await client.query(
     `INSERT INTO "Design S"."T t" ("Name", ident) VALUES ('d', 9) RETURNING id`,
   );
-  expect(next.rows[0]).toEqual({ id: 4 });
+  expect(next.rows[0]).toEqual({ id: sequence.rows[0].next });
 });
 
 test('Generate Script on a table with hostile names around it runs no name; its script re-creates all', async ({
@@ -364,4 +387,47 @@ test('a table that foreign keys reference comes back with the keys, its self key
   await client.query('COMMIT');
   expect(await catalogState(client, ['K s'])).toEqual(before);
   expect(await keyedRows(client)).toEqual(rows);
+});
+
+test('a partitioned table is refused before anything runs; run in its tab, a script runs whole or not at all and keeps a generated column, identity options and a deferred key', async ({
+  page,
+}) => {
+  const before = await tableFacts(client, ['Part s']);
+  await openTree(page);
+  await lineAction(page, ['Part s', 'Tables (3)'], '"Par ted"', 'DROP/RECREATE');
+  await expect.poll(() => tabNames(page)).toEqual(['Part s.Par ted']);
+  let frame = page.frameLocator('.current-frame iframe');
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(3);
+  await frame.locator('#button-generate-script').click();
+  await expect(frame.locator('qz-dialog')).toContainText(
+    '"Part s"."Par ted" is a partitioned table. The designer re-creates a plain table: its script would lose the partitions and their rows.',
+  );
+  await frame.locator('qz-dialog qz-button', { hasText: 'Ok' }).click();
+  expect(await tabNames(page)).toEqual(['Part s.Par ted']);
+  await page.locator('#tab-bar > .tab-button').first().locator('.delete-button').click();
+  await expect.poll(() => tabNames(page)).toEqual([]);
+  await lineAction(page, [], '"Gen t"', 'DROP/RECREATE');
+  await expect.poll(() => tabNames(page)).toEqual(['Part s.Gen t']);
+  frame = page.frameLocator('.current-frame iframe');
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(5);
+  // A type the rows cannot take: the script, run in its tab, fails part-way and leaves all as it was.
+  const type = frame.locator('.design-grid tbody tr').nth(2).locator('[column="format_type"] input');
+  await type.fill('date');
+  await type.press('Tab');
+  await frame.locator('#button-generate-script').click();
+  await expect.poll(() => tabNames(page)).toEqual(['Part s.Gen t', 'Part s.Gen t 2']);
+  await clickRun(page);
+  await runEnded(page);
+  await expect(currentFrame(page).locator('.query-error')).toHaveCount(1);
+  expect(await tableFacts(client, ['Part s'])).toEqual(before);
+  await page.locator('#tab-bar > .tab-button').first().click();
+  await type.fill('integer');
+  await type.press('Tab');
+  await frame.locator('#button-generate-script').click();
+  await expect.poll(() => tabNames(page)).toEqual(['Part s.Gen t', 'Part s.Gen t 2', 'Part s.Gen t 3']);
+  expect(await editorText(page)).toContain('GENERATED ALWAYS AS ((id * 2)) STORED');
+  await clickRun(page);
+  await runEnded(page);
+  await expect(currentFrame(page).locator('.query-error')).toHaveCount(0);
+  expect(await tableFacts(client, ['Part s'])).toEqual(before);
 });

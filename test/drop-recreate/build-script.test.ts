@@ -117,7 +117,7 @@ describe('a table with hostile names around it', () => {
   });
 });
 
-describe('a view whose own name holds a line break', () => {
+describe('a view whose own name holds a line break, with column comments', () => {
   let db: BuildDatabase;
   beforeAll(async () => {
     db = await openBuildDatabase('drop_recreate_broken_name');
@@ -126,11 +126,14 @@ describe('a view whose own name holds a line break', () => {
       CREATE VIEW m."two
 -- lines" AS SELECT id FROM m.t;
       CREATE VIEW m.over AS SELECT id FROM m."two
--- lines";`);
+-- lines";
+      COMMENT ON COLUMN m."two
+-- lines".id IS 'own';
+      COMMENT ON COLUMN m.over.id IS E'over\\nit';`);
   });
   afterAll(() => db?.close());
 
-  it('drops it by its catalog name: the script runs and re-creates it and what depends on it', async () => {
+  it('drops it by its catalog name: the script runs and re-creates it and what depends on it, comments and all', async () => {
     const before = await catalogState(db.client, ['m']);
     const oid = await oidOf(db, 'm."two\n-- lines"');
     const { script, failures } = await db.build({
@@ -141,6 +144,14 @@ describe('a view whose own name holds a line break', () => {
     expect(script).toContain('\nDROP VIEW m."two\n-- lines";\n');
     await db.client.query(script!);
     expect(await catalogState(db.client, ['m'])).toEqual(before);
+    const { rows } = await db.client.query(
+      `SELECT attrelid::regclass::text AS view, col_description(attrelid, attnum) AS comment FROM pg_attribute
+        WHERE attrelid IN ('m.over'::regclass, 'm."two\n-- lines"'::regclass) AND attnum > 0 ORDER BY 2`,
+    );
+    expect(rows).toEqual([
+      { view: 'm.over', comment: 'over\nit' },
+      { view: 'm."two\n-- lines"', comment: 'own' },
+    ]);
   });
 });
 
@@ -282,10 +293,9 @@ describe('a dependent the builder cannot re-create', () => {
     db = await openBuildDatabase(
       'drop_recreate_kept',
       `CREATE TABLE base (id integer PRIMARY KEY);
-       CREATE TABLE child (extra text) INHERITS (base);
        CREATE TABLE holder (b base);
        CREATE VIEW over_base AS SELECT id FROM base;
-       INSERT INTO child VALUES (1, 'kept');`,
+       INSERT INTO holder VALUES (ROW(1));`,
     );
   });
   afterAll(() => db?.close());

@@ -104,16 +104,16 @@ export async function catalogState(client: pg.Client, schemas: string[]): Promis
                               || ':' || COALESCE(obj_description(k.oid, 'pg_constraint'), '') ORDER BY c.relname, k.conname)
                FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
               WHERE n.nspname = ANY ($1)) AS constraints,
-            (SELECT array_agg(p.oid::regprocedure::text || ':' || pg_get_functiondef(p.oid) ORDER BY 1)
+            (SELECT array_agg(p.oid::regprocedure::text || ':' || pg_get_functiondef(p.oid) ORDER BY p.oid::regprocedure::text || ':' || pg_get_functiondef(p.oid))
                FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace
               WHERE n.nspname = ANY ($1) AND p.prokind <> 'a') AS routines,
-            (SELECT array_agg(p.oid::regprocedure::text ORDER BY 1) FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace
+            (SELECT array_agg(p.oid::regprocedure::text ORDER BY p.oid::regprocedure::text) FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace
               WHERE n.nspname = ANY ($1) AND p.prokind = 'a') AS aggregates,
-            (SELECT array_agg(o.oid::regoperator::text || ':' || o.oprcode::regprocedure::text ORDER BY 1)
+            (SELECT array_agg(o.oid::regoperator::text || ':' || o.oprcode::regprocedure::text ORDER BY o.oid::regoperator::text || ':' || o.oprcode::regprocedure::text)
                FROM pg_operator o JOIN pg_namespace n ON n.oid = o.oprnamespace WHERE n.nspname = ANY ($1)) AS operators,
-            (SELECT array_agg(pg_get_ruledef(r.oid) ORDER BY 1) FROM pg_rewrite r JOIN pg_class c ON c.oid = r.ev_class
+            (SELECT array_agg(pg_get_ruledef(r.oid) ORDER BY pg_get_ruledef(r.oid)) FROM pg_rewrite r JOIN pg_class c ON c.oid = r.ev_class
                JOIN pg_namespace n ON n.oid = c.relnamespace WHERE n.nspname = ANY ($1) AND r.rulename <> '_RETURN') AS rules,
-            (SELECT array_agg(pg_get_indexdef(i.indexrelid) ORDER BY 1) FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+            (SELECT array_agg(pg_get_indexdef(i.indexrelid) ORDER BY pg_get_indexdef(i.indexrelid)) FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
                JOIN pg_namespace n ON n.oid = c.relnamespace WHERE n.nspname = ANY ($1)) AS indexes`,
     [schemas],
   );

@@ -1,14 +1,13 @@
 // The table designer page: a table's columns (or a new table's draft) in an editable grid, and
 // "Generate Script", which opens the table's CREATE or DROP/RECREATE script in a new SQL tab of the
 // workspace. The page never changes the database.
-import { quote_literal } from '../resources/actions/quoting';
 import { handleQueryVersionDifferences, scriptQuery } from '../resources/catalog/tree-queries';
 import { UseError } from '../resources/drop-recreate/drop-recreate';
 import { resultRows } from '../resources/list-fetch/list-data';
 import { element } from '../resources/tabs/tab-dom';
 import { followCustomCSS } from './follow-custom-css';
 import { askForOid } from './table-design/missing-oid';
-import { loadTable, updateColumnEntry } from './table-design/design-load';
+import { loadTable, ownerQuery, updateColumnEntry } from './table-design/design-load';
 import {
   bindDragReorder,
   bindGridEdits,
@@ -110,9 +109,7 @@ function loadNewTable(strSchema: string): void {
 async function loadExisting(strTableOid: string): Promise<void> {
   const loaded = await loadTable(strTableOid, intVersion, true);
   if (!loaded) return;
-  const owner = await rowsOf(
-    `SELECT quote_ident(pg_roles.rolname) FROM pg_roles JOIN pg_class ON pg_class.relowner = pg_roles.oid WHERE pg_class.oid = ${quote_literal(strTableOid)}::oid`,
-  );
+  const owner = await rowsOf(ownerQuery(strTableOid));
   const { rows, ...state } = loaded;
   page.state = { ...state, owner: owner?.[0]?.[0] ?? 'postgres' };
   showGrid(rows, true);

@@ -9,7 +9,14 @@ import {
 } from '../resources/catalog/catalog-scripts-table';
 import { commented } from '../resources/catalog/comment-text';
 import { handleQueryVersionDifferences, listQuery, scriptQuery } from '../resources/catalog/tree-queries';
-import { sequenceLines, sequenceQuery } from '../resources/drop-recreate/drop-recreate-text';
+import { cannotBuild } from '../resources/drop-recreate/drop-recreate';
+import {
+  qualifiedName,
+  sequenceLines,
+  sequenceQuery,
+  tableShapeQuery,
+  tableShapeRefusal,
+} from '../resources/drop-recreate/drop-recreate-text';
 import { getListsForDump, requestFirstCell, resultRows } from '../resources/list-fetch/list-data';
 import { element } from '../resources/tabs/tab-dom';
 import { followCustomCSS } from './follow-custom-css';
@@ -107,6 +114,10 @@ async function generateScript(): Promise<void> {
     )?.[0]?.[0];
     if (schemaOid === undefined) return;
     const object = { schema: state.schema, name: state.table, kind: 'TABLE' as const };
+    const shape = await rowsOf(tableShapeQuery(strOid));
+    if (!shape) return;
+    const refusal = tableShapeRefusal(qualifiedName(object), shape[0]);
+    if (refusal !== undefined) return cannotBuild(refusal);
     const sequenceRows = await rowsOf(sequenceQuery(strOid));
     const listed = await new Promise<string[][] | undefined>((resolve) => {
       const results: string[][][] = [];

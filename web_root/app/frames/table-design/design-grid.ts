@@ -24,6 +24,13 @@ function collationInput(row: GridRow): HTMLElement {
   return element('qz-text', attributes);
 }
 
+// A generated column's expression shows as its default; the input keeps its kind.
+function defaultInput(row: GridRow, loaded: boolean): HTMLElement {
+  const text = input('col_default', 'Default', row.defaultText, loaded);
+  if (row.generated) text.setAttribute('data-generated', row.generated);
+  return text;
+}
+
 function identitySelect(value: string, bolInsert: boolean): HTMLElement {
   const none = bolInsert ? '' : '\\N';
   const options = [
@@ -56,7 +63,7 @@ function gridRow(row: GridRow, number: number | undefined, intVersion: number, l
     input('attname', 'Column Name', row.name, loaded),
     input('format_type', 'Type', row.type, loaded),
     box,
-    input('col_default', 'Default', row.defaultText, loaded),
+    defaultInput(row, loaded),
     collationInput(row),
   ];
   if (intVersion >= 10) cells.push(identitySelect(row.identity, bolInsert));
@@ -121,6 +128,7 @@ export function columnRows(grid: HTMLTableElement): HTMLTableRowElement[] {
 export function readRow(tr: Element): GridRow {
   const notNull = text(tr, 'col_not_null');
   const collation = field(tr, 'col_collation');
+  const generated = field(tr, 'col_default')?.getAttribute('data-generated');
   const collationSchema =
     collation && collation.getAttribute('data-collation') === collation.value
       ? collation.getAttribute('data-schema')
@@ -133,6 +141,7 @@ export function readRow(tr: Element): GridRow {
     collation: collation?.value ?? '',
     identity: text(tr, 'attidentity'),
     ...(collationSchema ? { collationSchema } : {}),
+    ...(generated ? { generated } : {}),
   };
 }
 

@@ -1,5 +1,6 @@
 // What both designers load of an existing table: its constraints, names, storage options and columns.
 import { quote_literal } from '../../resources/actions/quoting';
+import { entryGrantLines } from '../../resources/catalog/catalog-scripts-grants';
 import { resultRows } from '../../resources/list-fetch/list-data';
 import { readRow } from './design-grid';
 import type { ColumnEntry, GridRow, TableConstraint } from './design-scripts';
@@ -9,12 +10,141 @@ export interface LoadedTable {
   table: string;
   hasOids: 'TRUE' | 'FALSE';
   options: string;
+  unlogged?: boolean;
+  tablespace?: string;
   constraints: TableConstraint[];
   rows: GridRow[];
   columns: ColumnEntry[];
 }
 
 const rowsOf = (strSQL: string) => resultRows(strSQL, document.body);
+
+// The limits a sequence of the type has when none is given.
+const typeMax = `CASE s.seqtypid WHEN 'int2'::regtype THEN 32767 WHEN 'int4'::regtype THEN 2147483647 ELSE 9223372036854775807 END`;
+
+const sequenceName = `quote_ident(sn.nspname) || '.' || quote_ident(sc.relname)`;
+
+// The grants on an identity column's sequence, each by its grantor.
+const sequenceGrantOptions = {
+  acl: 'sc.relacl',
+  kind: 'sequence',
+  object: `' ON SEQUENCE ' || ${sequenceName}`,
+  publicWord: 'PUBLIC',
+  owner: 'sc.relowner',
+} as const;
+
+// An identity column's sequence: its schema, its name, its options (the limits only where they are not
+// those of its type, so a column made wider takes the wider ones), and its grants and comment.
+const identitySequence = `COALESCE(sn.nspname::text, ''), COALESCE(sc.relname::text, ''),
+       COALESCE((SELECT ' START WITH ' || s.seqstart || ' INCREMENT BY ' || s.seqincrement
+                        || CASE WHEN s.seqmin = CASE WHEN s.seqincrement > 0 THEN 1 ELSE -${typeMax} - 1 END THEN '' ELSE ' MINVALUE ' || s.seqmin END
+                        || CASE WHEN s.seqmax = CASE WHEN s.seqincrement > 0 THEN ${typeMax} ELSE -1 END THEN '' ELSE ' MAXVALUE ' || s.seqmax END
+                        || ' CACHE ' || s.seqcache || CASE WHEN s.seqcycle THEN ' CYCLE' ELSE '' END
+                   FROM pg_sequence s WHERE s.seqrelid = sc.oid), ''),
+       concat_ws(E'\\n', ${[
+         entryGrantLines({ ...sequenceGrantOptions, group: 'plain' }),
+         entryGrantLines({ ...sequenceGrantOptions, group: 'grantOption' }),
+       ].join(', ')},
+                 (SELECT 'COMMENT ON SEQUENCE ' || ${sequenceName} || ' IS ' || quote_literal(sd.description) || ';'
+                    FROM pg_description sd WHERE sd.classoid = 'pg_class'::regclass AND sd.objoid = sc.oid AND sd.objsubid = 0))`;
+
+const identityJoin = `
+  LEFT JOIN pg_depend sd ON sd.classid = 'pg_class'::regclass AND sd.refclassid = 'pg_class'::regclass AND sd.refobjid = a.attrelid
+                        AND sd.refobjsubid = a.attnum AND sd.deptype = 'i' AND a.attidentity <> ''
+  LEFT JOIN pg_class sc ON sc.oid = sd.objid AND sc.relkind = 'S'
+  LEFT JOIN pg_namespace sn ON sn.oid = sc.relnamespace`;
+
+/** The designer's three catalog requests for the table with the oid (decimal digits), as the major has it. */
+export function loadQueries(
+  strTableOid: string,
+  intMajor: number,
+  bolQuotedNames: boolean,
+): { constraints: string; names: string; columns: string } {
+  const oid = quote_literal(strTableOid) + '::oid';
+  return {
+    // Foreign keys first: a key of the table's own that one of them references is dropped after it.
+    constraints: `SELECT quote_ident(conname), pg_get_constraintdef(oid, true), convalidated::text
+  FROM pg_constraint WHERE conrelid = ${oid} AND contype NOT IN ('n', 't') ORDER BY contype <> 'f', contype = 'c', conname`,
+    names: `SELECT pg_namespace.nspname, pg_class.relname, ${intMajor >= 12 ? "'f'" : 'relhasoids::text'},
+       array_to_string(reloptions, E',\\n\\t'), relpersistence::text,
+       (SELECT quote_ident(spcname) FROM pg_tablespace WHERE pg_tablespace.oid = pg_class.reltablespace)
+  FROM pg_class LEFT JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace WHERE pg_class.oid = ${oid}`,
+    columns: `SELECT ${bolQuotedNames ? 'quote_ident(a.attname)' : 'a.attname'}, format_type(a.atttypid, a.atttypmod),
+       CASE WHEN a.attnotnull THEN '-1' ELSE '0' END, COALESCE(pg_get_expr(d.adbin, d.adrelid), ''),
+       COALESCE(c.collname::text, '0'), COALESCE(cn.nspname::text, ''),
+       ${intMajor >= 10 ? 'a.attidentity::text' : "''"}, ${intMajor >= 12 ? 'a.attgenerated::text' : "''"}${intMajor >= 10 ? `, ${identitySequence}` : ''}
+  FROM pg_attribute a
+  LEFT JOIN pg_attrdef d ON d.adrelid = a.attrelid AND d.adnum = a.attnum
+  LEFT JOIN pg_collation c ON c.oid = a.attcollation AND a.attcollation <> 0
+  LEFT JOIN pg_namespace cn ON cn.oid = c.collnamespace${intMajor >= 10 ? identityJoin : ''}
+ WHERE a.attrelid = ${oid} AND NOT a.attisdropped AND a.attnum > 0 ORDER BY a.attnum`,
+  };
+}
+
+/** The table owner's role name as an identifier. */
+export const ownerQuery = (strTableOid: string) =>
+  `SELECT quote_ident(pg_roles.rolname) FROM pg_roles JOIN pg_class ON pg_class.relowner = pg_roles.oid WHERE pg_class.oid = ${quote_literal(strTableOid)}::oid`;
+
+/** The rows of the three requests read as the loaded table; undefined when no table was found. */
+export function readLoadedTable(
+  constraints: readonly (readonly string[])[],
+  names: readonly (readonly string[])[],
+  columns: readonly (readonly string[])[],
+): LoadedTable | undefined {
+  const [schema, table, hasOids = 'f', options = '\\N', persistence = 'p', tablespace = '\\N'] =
+    names[0] ?? [];
+  if (schema === undefined || table === undefined) return undefined;
+  const loaded = columns.map(
+    ([
+      name = '',
+      type = '',
+      notNull = '0',
+      defaultText = '',
+      collation = '0',
+      collationSchema = '',
+      identity = '',
+      generated = '',
+      sequenceSchema = '',
+      sequenceName = '',
+      sequenceOptions = '',
+      sequenceGrants = '',
+    ]) => ({
+      row: {
+        name,
+        type,
+        notNull: notNull === '-1',
+        defaultText,
+        collation,
+        identity,
+        ...(collationSchema ? { collationSchema } : {}),
+        ...(generated ? { generated } : {}),
+      },
+      sequence: sequenceName
+        ? { schema: sequenceSchema, name: sequenceName, options: sequenceOptions, grants: sequenceGrants }
+        : undefined,
+    }),
+  );
+  return {
+    schema,
+    table,
+    hasOids: hasOids.startsWith('t') ? 'TRUE' : 'FALSE',
+    options: options === '\\N' ? '' : options,
+    ...(persistence === 'u' ? { unlogged: true } : {}),
+    ...(tablespace !== '\\N' ? { tablespace } : {}),
+    constraints: constraints.map(([name = '', definition = '', validated = 'true']) => ({
+      name,
+      definition,
+      ...(validated === 'false' ? { notValid: true } : {}),
+    })),
+    rows: loaded.map(({ row }) => row),
+    columns: loaded.map(({ row, sequence }) => ({
+      stored: row.name,
+      name: row.name,
+      type: row.type,
+      ...(sequence ? { sequence } : {}),
+    })),
+  };
+}
 
 /**
  * Loads the table with the oid (decimal digits), as the catalog of the major has it: column names quoted
@@ -25,53 +155,12 @@ export async function loadTable(
   intMajor: number,
   bolQuotedNames: boolean,
 ): Promise<LoadedTable | undefined> {
-  const oid = quote_literal(strTableOid) + '::oid';
-  // Foreign keys first: a key of the table's own that one of them references is dropped after it.
-  const constraints = await rowsOf(`SELECT quote_ident(conname), pg_get_constraintdef(oid, true)
-  FROM pg_constraint WHERE conrelid = ${oid} AND contype <> 'n' ORDER BY contype <> 'f', contype = 'c', conname`);
-  const names =
-    await rowsOf(`SELECT pg_namespace.nspname, pg_class.relname, ${intMajor >= 12 ? "'f'" : 'relhasoids::text'},
-       array_to_string(reloptions, E',\\n\\t')
-  FROM pg_class LEFT JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace WHERE pg_class.oid = ${oid}`);
-  const columns =
-    await rowsOf(`SELECT ${bolQuotedNames ? 'quote_ident(a.attname)' : 'a.attname'}, format_type(a.atttypid, a.atttypmod),
-       CASE WHEN a.attnotnull THEN '-1' ELSE '0' END, COALESCE(pg_get_expr(d.adbin, d.adrelid), ''),
-       COALESCE(c.collname::text, '0'), COALESCE(cn.nspname::text, '')${intMajor >= 10 ? ', a.attidentity::text' : ''}
-  FROM pg_attribute a
-  LEFT JOIN pg_attrdef d ON d.adrelid = a.attrelid AND d.adnum = a.attnum
-  LEFT JOIN pg_collation c ON c.oid = a.attcollation AND a.attcollation <> 0
-  LEFT JOIN pg_namespace cn ON cn.oid = c.collnamespace
- WHERE a.attrelid = ${oid} AND NOT a.attisdropped AND a.attnum > 0 ORDER BY a.attnum`);
-  const [schema, table, hasOids = 'f', options = '\\N'] = names?.[0] ?? [];
-  if (!constraints || !columns || schema === undefined || table === undefined) return undefined;
-  const rows = columns.map(
-    ([
-      name = '',
-      type = '',
-      notNull = '0',
-      defaultText = '',
-      collation = '0',
-      collationSchema = '',
-      identity = '',
-    ]) => ({
-      name,
-      type,
-      notNull: notNull === '-1',
-      defaultText,
-      collation,
-      identity,
-      ...(collationSchema ? { collationSchema } : {}),
-    }),
-  );
-  return {
-    schema,
-    table,
-    hasOids: hasOids.startsWith('t') ? 'TRUE' : 'FALSE',
-    options: options === '\\N' ? '' : options,
-    constraints: constraints.map(([name = '', definition = '']) => ({ name, definition })),
-    rows,
-    columns: rows.map((row) => ({ stored: row.name, name: row.name, type: row.type })),
-  };
+  const queries = loadQueries(strTableOid, intMajor, bolQuotedNames);
+  const constraints = await rowsOf(queries.constraints);
+  const names = await rowsOf(queries.names);
+  const columns = await rowsOf(queries.columns);
+  if (!constraints || !names || !columns) return undefined;
+  return readLoadedTable(constraints, names, columns);
 }
 
 /** A loaded row's edit moves its column entry to the row's current name and type. */

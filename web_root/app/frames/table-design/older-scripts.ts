@@ -4,6 +4,7 @@
 import { quote_ident } from '../../resources/actions/quoting';
 import { treeFillQuery } from '../../resources/tree/tree-fill';
 import {
+  asideName,
   columnLines,
   constraintText,
   type ColumnEntry,
@@ -103,14 +104,14 @@ export function olderScriptHead(
 ): string {
   const schema = quote_ident(state.schema);
   const table = schema + '.' + quote_ident(state.table);
-  const aside = schema + '.' + quote_ident(state.table + strSuffix);
+  const aside = schema + '.' + quote_ident(asideName(state.table, strSuffix));
   let text = '';
   for (const object of [...objects].reverse()) {
     const onTable = object.objType === 'trigger' || object.objType === 'rule';
     text += `DROP ${object.objType.toUpperCase()} ${onTable ? '' : schema + '.'}${object.name};\n`;
   }
   text += strRelease;
-  text += `\nALTER TABLE ${table} RENAME TO ${quote_ident(state.table + strSuffix)};\n`;
+  text += `\nALTER TABLE ${table} RENAME TO ${quote_ident(asideName(state.table, strSuffix))};\n`;
   for (const each of state.constraints) text += `\nALTER TABLE ${aside} DROP CONSTRAINT ${each.name};`;
   text += `\n\nCREATE TABLE ${table} (\n`;
   const quotedRows = rows.map((row) => ({ ...row, name: quote_ident(row.name), identity: '' }));
@@ -119,7 +120,11 @@ export function olderScriptHead(
   text += ')\nWITH (\n\tOIDS=' + state.hasOids;
   if (state.options) text += ',\n\t' + state.options;
   text += '\n);\n';
-  const copied = state.columns.filter((column) => column.stored !== undefined);
+  // A generated column is computed anew.
+  const generated = new Set(rows.filter((row) => row.generated && row.defaultText).map((row) => row.name));
+  const copied = state.columns.filter((column) => column.stored !== undefined && !generated.has(column.name));
+  // Its row security would hide rows from the owner who runs the script (when forced) or from another role.
+  text += `ALTER TABLE ${aside} DISABLE ROW LEVEL SECURITY;\n`;
   text += `INSERT INTO ${table} (${copied.map((column) => quote_ident(column.name)).join(', ')})\nSELECT `;
   text += copied
     .map((column) => `${quote_ident(column.stored!)}::${column.type} AS ${quote_ident(column.name)}`)

@@ -12,6 +12,8 @@ import {
   dropStatement,
   incomingKeyLines,
   incomingKeysQuery,
+  publicationLines,
+  publicationsQuery,
   readDependents,
   scriptKey,
   scriptName,
@@ -25,6 +27,8 @@ import {
   sequenceLines,
   sequenceQuery,
   tableOwnScript,
+  tableShapeQuery,
+  tableShapeRefusal,
   viewOwnDrop,
   type BuildObject,
 } from './drop-recreate-text';
@@ -64,6 +68,15 @@ export async function buildScript(
 ): Promise<string | undefined> {
   const { object } = request;
   const bolTable = object.kind === 'TABLE';
+  if (bolTable) {
+    const shape = await channel.rows(tableShapeQuery(object.oid));
+    if (!shape) return undefined;
+    const refusal = tableShapeRefusal(qualifiedName(object), shape[0]);
+    if (refusal !== undefined) {
+      channel.cannotBuild(refusal);
+      return undefined;
+    }
+  }
   const dependents = await walkDependents(channel, object.oid, context.intMajor);
   if (!dependents) return undefined;
   const keyRows = bolTable ? await channel.rows(incomingKeysQuery(object.oid, context.intMajor)) : [];
@@ -91,7 +104,12 @@ export async function buildScript(
       channel.cannotBuild(`No script re-creates an object that the script would drop: ${statement}`);
       return undefined;
     }
-    scriptText += '\n\n\n' + script + '\n';
+    const columnComments =
+      dependent.code === 'v' || dependent.code === 'm'
+        ? await viewColumnComments(channel, dependent.oid, scriptName(dependent))
+        : '';
+    if (columnComments === undefined) return undefined;
+    scriptText += '\n\n\n' + script + '\n' + columnComments;
   }
   const ownText = bolTable
     ? tableOwnScript(context.scripts.objectTableNoCreate ?? '')
@@ -102,8 +120,19 @@ export async function buildScript(
   let tail = '';
   if (bolTable) {
     const commentRows = await channel.rows(commentsQuery(object.oid));
-    if (!commentRows) return undefined;
-    tail = '\n' + commentLines(qualifiedName(object), commentRows, request.columns ?? new Map()) + keys.add;
+    const publicationRows =
+      commentRows && (await channel.rows(publicationsQuery(object.oid, context.intMajor)));
+    if (!commentRows || !publicationRows) return undefined;
+    const columns = request.columns ?? new Map<string, string>();
+    tail =
+      '\n' +
+      commentLines(qualifiedName(object), commentRows, columns) +
+      publicationLines(qualifiedName(object), publicationRows, columns) +
+      keys.add;
+  } else {
+    const columnComments = await viewColumnComments(channel, object.oid, qualifiedName(object));
+    if (columnComments === undefined) return undefined;
+    tail = columnComments;
   }
   return assembleScript(scriptText, bolTable ? ownPart : viewOwnDrop(object) + ownPart, sequences, tail);
 }
@@ -141,6 +170,18 @@ async function dependentScript(
   if (!text) return undefined;
   const script = await firstCell(channel, filled(text, dependent.oid, scriptName(dependent)));
   return script === undefined || script === '\\N' || script.trim() === '' ? undefined : script;
+}
+
+/** The comments of a view's columns (its script keeps the view's own); undefined after a failure. */
+async function viewColumnComments(
+  channel: BuildChannel,
+  strOid: string,
+  strQualified: string,
+): Promise<string | undefined> {
+  const rows = await channel.rows(commentsQuery(strOid));
+  if (!rows) return undefined;
+  const columns = rows.filter(([column = '']) => column !== '');
+  return commentLines(strQualified, columns, new Map(columns.map(([column = '']) => [column, column])));
 }
 
 /** The first cell: '' without a row (the page's lists drop a row of one empty cell), undefined after a failure. */

@@ -4,6 +4,8 @@ import {
   dependentsQuery,
   dropStatement,
   incomingKeyLines,
+  publicationLines,
+  publicationsQuery,
   readDependents,
   scriptKey,
   scriptName,
@@ -80,5 +82,20 @@ describe("the table's comments", () => {
     expect(commentLines('s.t', rows, new Map([['"Old"', '"New one"']]))).toBe(
       "COMMENT ON TABLE s.t IS E'a \\\\ b';\nCOMMENT ON COLUMN s.t.\"New one\" IS 'x';\n",
     );
+  });
+});
+
+describe("the table's publications", () => {
+  it('add it again with its column list under the current names and its row filter', () => {
+    const rows = [
+      ['"p, ""b"""', JSON.stringify(['"a, b"', 'k', '"n\n"']), "(k <> 'x'::text)"],
+      ['whole', '', ''],
+    ];
+    expect(publicationLines('s."T"', rows, new Map([['k', '"K k"']]))).toBe(
+      `ALTER PUBLICATION "p, ""b""" ADD TABLE s."T" ("a, b", "K k", "n\n") WHERE ((k <> 'x'::text));\n` +
+        'ALTER PUBLICATION whole ADD TABLE s."T";\n',
+    );
+    expect(publicationsQuery('5', 9)).not.toContain('pg_publication');
+    expect(publicationsQuery('5', 14)).not.toContain('prattrs');
   });
 });

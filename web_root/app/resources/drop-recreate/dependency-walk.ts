@@ -216,3 +216,39 @@ export function commentLines(
   }
   return text;
 }
+
+/**
+ * The publications that name the table (those of all tables or of its schema take it anew by
+ * themselves): publication as an identifier, the column list (a JSON array of identifiers, '' for all),
+ * the row filter ('' for none). Servers before 10 have none; before 15, neither lists nor filters.
+ */
+export function publicationsQuery(strOid: string, intMajor: number): string {
+  const columns =
+    intMajor >= 15
+      ? `COALESCE((SELECT json_agg(quote_ident(a.attname) ORDER BY a.attnum)::text FROM pg_attribute a
+                   WHERE a.attrelid = pr.prrelid AND a.attnum = ANY (pr.prattrs)), '')`
+      : `''`;
+  const filter = intMajor >= 15 ? `COALESCE(pg_get_expr(pr.prqual, pr.prrelid), '')` : `''`;
+  return intMajor >= 10
+    ? `SELECT quote_ident(p.pubname), ${columns}, ${filter}
+  FROM pg_publication_rel pr JOIN pg_publication p ON p.oid = pr.prpubid
+ WHERE pr.prrelid = ${checkedOid(strOid)}
+ ORDER BY p.pubname`
+    : `SELECT NULL WHERE false`;
+}
+
+/** The lines that add the table to its publications again, its columns under their current names. */
+export function publicationLines(
+  strTable: string,
+  rows: readonly (readonly string[])[],
+  columns: ReadonlyMap<string, string>,
+): string {
+  let text = '';
+  for (const [publication = '', list = '', filter = ''] of rows) {
+    const named = list
+      ? ' (' + (JSON.parse(list) as string[]).map((column) => columns.get(column) ?? column).join(', ') + ')'
+      : '';
+    text += `ALTER PUBLICATION ${publication} ADD TABLE ${strTable}${named}${filter ? ` WHERE (${filter})` : ''};\n`;
+  }
+  return text;
+}

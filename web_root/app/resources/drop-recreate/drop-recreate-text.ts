@@ -84,6 +84,51 @@ export function sequenceLines(
   return { release, reown };
 }
 
+/**
+ * What keeps a table from being re-created as a plain one: its kind, whether it is a partition, its
+ * parents (as identifiers), how many children it has and the first of them, and the type of a typed table.
+ */
+export function tableShapeQuery(strOid: string): string {
+  const name = (c: string, n: string) => `quote_ident(${n}.nspname) || '.' || quote_ident(${c}.relname)`;
+  return `SELECT c.relkind::text,
+       COALESCE((SELECT bool_or(p.relkind = 'p') FROM pg_inherits i JOIN pg_class p ON p.oid = i.inhparent WHERE i.inhrelid = c.oid), false)::text,
+       (SELECT string_agg(${name('p', 'pn')}, ', ' ORDER BY i.inhseqno)
+          FROM pg_inherits i JOIN pg_class p ON p.oid = i.inhparent JOIN pg_namespace pn ON pn.oid = p.relnamespace
+         WHERE i.inhrelid = c.oid),
+       (SELECT count(*) FROM pg_inherits i WHERE i.inhparent = c.oid)::text,
+       (SELECT min(${name('k', 'kn')})
+          FROM pg_inherits i JOIN pg_class k ON k.oid = i.inhrelid JOIN pg_namespace kn ON kn.oid = k.relnamespace
+         WHERE i.inhparent = c.oid),
+       CASE WHEN c.reloftype <> 0 THEN format_type(c.reloftype, NULL) END
+  FROM pg_class c WHERE c.oid = ${checkedOid(strOid)}`;
+}
+
+/**
+ * Why the designer's script cannot re-create the table (from the row of `tableShapeQuery`), or undefined
+ * for a plain table: its script makes a plain table, which would lose partitions, parents or a type.
+ */
+export function tableShapeRefusal(strTable: string, row: readonly string[] | undefined): string | undefined {
+  const [kind = '', partition = 'false', parents = '\\N', children = '0', child = '\\N', type = '\\N'] =
+    row ?? [];
+  if (kind === 'p') {
+    return `${strTable} is a partitioned table. The designer re-creates a plain table: its script would lose the partitions and their rows.`;
+  }
+  if (partition === 'true') {
+    return `${strTable} is a partition of ${parents}. The designer re-creates a plain table: its script would take it and its rows out of the partitioned table.`;
+  }
+  if (parents !== '\\N') {
+    return `${strTable} inherits from ${parents}. The designer re-creates a plain table: its script would take it and its rows out of its parents.`;
+  }
+  if (children !== '0') {
+    const more = children === '1' ? '' : ` and ${Number(children) - 1} more`;
+    return `${strTable} has child tables (${child}${more}). The designer's script cannot drop it without them.`;
+  }
+  if (type !== '\\N') {
+    return `${strTable} is a table of the type ${type}. The designer re-creates a plain table: its script would lose the type.`;
+  }
+  return undefined;
+}
+
 /** The object's schema and name, kind and existence, from its oid (in an ordinary literal). */
 export function objectNameQuery(strOid: string): string {
   return `SELECT pg_namespace.nspname, pg_class.relname, pg_class.relkind::text

@@ -24,7 +24,8 @@ function run(socket: QZSocket, strSQL: string): Promise<boolean> {
   });
 }
 
-function cannotBuild(strText: string): void {
+/** Tells why the script cannot be built. */
+export function cannotBuild(strText: string): void {
   const text = document.createElement('center');
   text.textContent = strText;
   QZ.msgbox('The Script Cannot Be Built', text.outerHTML, ['Ok']);

@@ -1,0 +1,73 @@
+// What a DROP/RECREATE script must keep of the schemas, read by the server's own functions: relations with
+// their kind, owner, grants, options, partition keys and bounds, parents, row security and comments;
+// columns with types, defaults, identity and generation, grants and comments; constraints, policies,
+// triggers, rules, indexes, sequences with their values, routines, types and publications; and every
+// table's rows.
+import type pg from 'pg';
+
+const FACTS = String.raw`
+WITH rel AS (SELECT c.* FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace WHERE n.nspname = ANY ($1))
+SELECT
+ (SELECT array_agg(concat_ws(' | ', c.oid::regclass::text, c.relkind, pg_get_userbyid(c.relowner), c.relacl::text, c.reloptions::text,
+                             c.relpersistence, c.relispopulated, (SELECT spcname FROM pg_tablespace WHERE oid = c.reltablespace), c.relrowsecurity, c.relforcerowsecurity, c.relreplident, c.relispartition,
+                             pg_get_expr(c.relpartbound, c.oid), CASE WHEN c.relkind = 'p' THEN pg_get_partkeydef(c.oid) END,
+                             pg_get_viewdef(c.oid), obj_description(c.oid, 'pg_class'),
+                             (SELECT string_agg(i.inhparent::regclass::text, ',' ORDER BY i.inhseqno) FROM pg_inherits i WHERE i.inhrelid = c.oid),
+                             CASE WHEN c.reloftype <> 0 THEN c.reloftype::regtype::text END)
+                   ORDER BY c.oid::regclass::text)
+    FROM rel c WHERE c.relkind IN ('r', 'p', 'v', 'm', 'f')) AS relations,
+ (SELECT array_agg(concat_ws(' | ', a.attrelid::regclass::text, a.attnum, a.attname, format_type(a.atttypid, a.atttypmod), a.attnotnull,
+                             pg_get_expr(d.adbin, d.adrelid), a.attidentity, a.attgenerated, a.attacl::text, a.attislocal, a.attinhcount,
+                             col_description(a.attrelid, a.attnum), a.attcollation::regcollation::text)
+                   ORDER BY a.attrelid::regclass::text, a.attnum)
+    FROM pg_attribute a JOIN rel c ON c.oid = a.attrelid LEFT JOIN pg_attrdef d ON d.adrelid = a.attrelid AND d.adnum = a.attnum
+   WHERE c.relkind IN ('r', 'p', 'v', 'm') AND a.attnum > 0 AND NOT a.attisdropped) AS columns,
+ (SELECT array_agg(concat_ws(' | ', k.conrelid::regclass::text, k.conname, pg_get_constraintdef(k.oid), k.condeferrable, k.condeferred,
+                             k.convalidated, k.conislocal, k.coninhcount, k.connoinherit, obj_description(k.oid, 'pg_constraint'))
+                   ORDER BY k.conrelid::regclass::text, k.conname)
+    FROM pg_constraint k JOIN rel c ON c.oid = k.conrelid WHERE k.contype <> 'n') AS constraints,
+ (SELECT array_agg(concat_ws(' | ', p.polrelid::regclass::text, p.polname, p.polcmd, p.polpermissive, p.polroles::text,
+                             pg_get_expr(p.polqual, p.polrelid), pg_get_expr(p.polwithcheck, p.polrelid), obj_description(p.oid, 'pg_policy'))
+                   ORDER BY p.polrelid::regclass::text, p.polname)
+    FROM pg_policy p JOIN rel c ON c.oid = p.polrelid) AS policies,
+ (SELECT array_agg(concat_ws(' | ', pg_get_triggerdef(t.oid), t.tgenabled, obj_description(t.oid, 'pg_trigger')) ORDER BY t.tgrelid::regclass::text, t.tgname)
+    FROM pg_trigger t JOIN rel c ON c.oid = t.tgrelid WHERE NOT t.tgisinternal) AS triggers,
+ (SELECT array_agg(concat_ws(' | ', pg_get_ruledef(r.oid), r.ev_enabled, obj_description(r.oid, 'pg_rewrite')) ORDER BY r.ev_class::regclass::text, r.rulename)
+    FROM pg_rewrite r JOIN rel c ON c.oid = r.ev_class WHERE r.rulename <> '_RETURN') AS rules,
+ (SELECT array_agg(concat_ws(' | ', pg_get_indexdef(i.indexrelid), i.indisclustered, i.indisreplident, obj_description(i.indexrelid, 'pg_class')))
+    FROM pg_index i JOIN rel c ON c.oid = i.indexrelid) AS indexes,
+ (SELECT array_agg(concat_ws(' | ', s.seqrelid::regclass::text, s.seqtypid::regtype::text, s.seqstart, s.seqincrement, s.seqmin, s.seqmax, s.seqcache, s.seqcycle,
+                             pg_sequence_last_value(s.seqrelid), (SELECT d.refobjid::regclass::text || '.' || d.refobjsubid || d.deptype::text FROM pg_depend d
+                                                                   WHERE d.classid = 'pg_class'::regclass AND d.objid = s.seqrelid AND d.refclassid = 'pg_class'::regclass AND d.deptype IN ('a', 'i')),
+                             (SELECT c2.relacl::text FROM pg_class c2 WHERE c2.oid = s.seqrelid), obj_description(s.seqrelid, 'pg_class'))
+                  )
+    FROM pg_sequence s JOIN rel c ON c.oid = s.seqrelid) AS sequences,
+ (SELECT array_agg(concat_ws(' | ', p.oid::regprocedure::text, pg_get_function_result(p.oid), p.proacl::text, pg_get_userbyid(p.proowner),
+                             obj_description(p.oid, 'pg_proc'), CASE WHEN p.prokind IN ('f', 'p') THEN pg_get_functiondef(p.oid) END))
+    FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace WHERE n.nspname = ANY ($1)) AS routines,
+ (SELECT array_agg(concat_ws(' | ', p.pubname, r.prrelid::regclass::text, r.prattrs::text, pg_get_expr(r.prqual, r.prrelid)))
+    FROM pg_publication_rel r JOIN pg_publication p ON p.oid = r.prpubid JOIN rel c ON c.oid = r.prrelid) AS publications,
+ (SELECT array_agg(concat_ws(' | ', t.oid::regtype::text, t.typtype, t.typacl::text, obj_description(t.oid, 'pg_type')))
+    FROM pg_type t JOIN pg_namespace n ON n.oid = t.typnamespace WHERE n.nspname = ANY ($1) AND t.typtype IN ('c', 'd', 'e') AND t.typrelid NOT IN (SELECT oid FROM rel WHERE relkind <> 'c')) AS types`;
+
+export async function tableFacts(client: pg.Client, schemas: string[]): Promise<Record<string, unknown>> {
+  const { rows } = await client.query(FACTS, [schemas]);
+  const facts = rows[0] as Record<string, string[] | null>;
+  const sorted = Object.entries(facts).map(([key, list]) => [key, list && [...list].sort()]);
+  return { ...Object.fromEntries(sorted), rows: await tableRows(client, schemas) };
+}
+
+/** Every table's and populated materialized view's rows as text, in the order of that text; a partitioned table's by partition. */
+async function tableRows(client: pg.Client, schemas: string[]): Promise<Record<string, string[]>> {
+  const { rows: tables } = await client.query(
+    `SELECT c.oid::regclass::text AS name FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+      WHERE n.nspname = ANY ($1) AND c.relkind IN ('r', 'm') AND c.relispopulated ORDER BY 1`,
+    [schemas],
+  );
+  const found: Record<string, string[]> = {};
+  for (const { name } of tables as { name: string }[]) {
+    const { rows } = await client.query(`SELECT t::text AS row FROM ONLY ${name} t ORDER BY 1`);
+    found[name] = rows.map((row: { row: string }) => row.row);
+  }
+  return found;
+}
