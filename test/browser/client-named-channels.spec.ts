@@ -1,8 +1,9 @@
 // A named channel (a SQL tab's) that the gateway's side drops keeps its own session: what the page sends on
 // it before it is reopened, a query or a CANCEL, waits for the channel that replaces it and never runs on
 // the default channel's session, where it would run outside the tab's transaction or stop another query.
-import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { harnessDatabase } from '../helpers/gateway';
+import { DROP_MARK, dropOnMark } from './channel-drops';
 import {
   harnessConnection,
   logIn,
@@ -18,29 +19,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await client?.stop();
 });
-
-const DROP_MARK = 'drop this channel';
-
-/** Passes channels through; a frame from the page that holds the mark drops its channel, both sides, unsent. */
-async function dropOnMark(page: Page): Promise<void> {
-  await page.routeWebSocket(/\/corvane\/0\/wx/, (ws: WebSocketRoute) => {
-    const server = ws.connectToServer();
-    let dropped = false;
-    ws.onMessage((message) => {
-      if (dropped) return;
-      if (String(message).includes(DROP_MARK)) {
-        dropped = true;
-        void server.close({ code: 1000 });
-        void ws.close({ code: 4001, reason: 'dropped by the gateway' });
-        return;
-      }
-      server.send(message);
-    });
-    server.onMessage((message) => {
-      if (!dropped) ws.send(message);
-    });
-  });
-}
 
 /** Opens the named channel "tab 'x'\\ depends on" beside the default one and waits for its greeting. */
 async function openNamedChannel(page: Page): Promise<void> {

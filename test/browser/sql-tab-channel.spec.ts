@@ -1,8 +1,9 @@
 // A SQL tab whose channel the gateway's side drops: what the user runs before the channel is reopened runs
 // on the tab's own session, inside its open transaction, and Stop reaches it there.
-import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { DROP_MARK, dropOnMark } from './channel-drops';
 import { clickRun, currentFrame, newScriptTab, runEnded } from './query-page';
 import { currentEditorReady, resetScriptFolder } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
@@ -14,29 +15,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await gateway?.stop();
 });
-
-const DROP_MARK = 'drop this channel';
-
-/** Passes channels through; a frame from the page that holds the mark drops its channel, both sides, unsent. */
-async function dropOnMark(page: Page): Promise<void> {
-  await page.routeWebSocket(/\/corvane\/0\/wx/, (ws: WebSocketRoute) => {
-    const server = ws.connectToServer();
-    let dropped = false;
-    ws.onMessage((message) => {
-      if (dropped) return;
-      if (String(message).includes(DROP_MARK)) {
-        dropped = true;
-        void server.close({ code: 1000 });
-        void ws.close({ code: 4001, reason: 'dropped by the gateway' });
-        return;
-      }
-      server.send(message);
-    });
-    server.onMessage((message) => {
-      if (!dropped) ws.send(message);
-    });
-  });
-}
 
 /** Drops the current tab's channel and, before it is reopened, runs the tab's script as Run does. */
 async function runWhileDropped(page: Page, strScript: string): Promise<void> {
