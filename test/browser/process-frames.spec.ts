@@ -218,9 +218,8 @@ test('dialogProcesses opened twice opens one channel and lists every backend', a
   ).toBe(1);
 });
 
-test('a refresh the server has not answered is not sent again at later ticks; the list refreshes on after it', async ({
-  page,
-}) => {
+/** Counts the ticks of every interval timer the page starts. */
+async function countTimerTicks(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as any;
     w.ticks = 0;
@@ -231,6 +230,14 @@ test('a refresh the server has not answered is not sent again at later ticks; th
         handler();
       }, period);
   });
+}
+
+const timerTicks = (page: Page) => page.evaluate(() => (window as any).ticks as number);
+
+test('a refresh the server has not answered is not sent again at later ticks; the list refreshes on after it', async ({
+  page,
+}) => {
+  await countTimerTicks(page);
   let selects = 0;
   await page.routeWebSocket(/\/corvane\/0\/wx/, (ws) => {
     const server = ws.connectToServer();
@@ -261,8 +268,8 @@ test('a refresh the server has not answered is not sent again at later ticks; th
       page.evaluate(() => (document.getElementById('datasheet-processes') as any).selecting as boolean);
     await expect.poll(selecting).toBe(true);
     const sent = selects;
-    const ticks = await page.evaluate(() => (window as any).ticks as number);
-    await expect.poll(() => page.evaluate(() => (window as any).ticks as number)).toBeGreaterThan(ticks + 6);
+    const ticks = await timerTicks(page);
+    await expect.poll(() => timerTicks(page)).toBeGreaterThan(ticks + 6);
     expect(selects).toBe(sent);
     await holder.client.query('SELECT pg_advisory_unlock($1)', [key]);
     await expect.poll(selecting).toBe(false);
@@ -275,16 +282,7 @@ test('a refresh the server has not answered is not sent again at later ticks; th
 test('refreshes that fail show one error at a time; once it is closed and the server answers, the list refreshes', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const w = window as any;
-    w.ticks = 0;
-    const every = window.setInterval.bind(window);
-    (window as any).setInterval = (handler: () => void, period: number) =>
-      every(() => {
-        w.ticks += 1;
-        handler();
-      }, period);
-  });
+  await countTimerTicks(page);
   // A backend of the test's own, so the list has a row whatever else runs.
   const other = await sleeper('SELECT 1 AS other');
   await other.done;
@@ -301,8 +299,8 @@ test('refreshes that fail show one error at a time; once it is closed and the se
     const errors = page.locator('qz-dialog', { hasText: 'There was an error!' });
     await expect(errors).toHaveCount(1);
     await expect(errors).toContainText('current transaction is aborted');
-    const ticks = await page.evaluate(() => (window as any).ticks as number);
-    await expect.poll(() => page.evaluate(() => (window as any).ticks as number)).toBeGreaterThan(ticks + 6);
+    const ticks = await timerTicks(page);
+    await expect.poll(() => timerTicks(page)).toBeGreaterThan(ticks + 6);
     await expect(errors).toHaveCount(1);
     await page.evaluate(
       () =>
