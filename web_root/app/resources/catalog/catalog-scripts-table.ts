@@ -7,7 +7,7 @@ import {
   ownerRevokeLine,
   type EntryGroup,
 } from './catalog-scripts-grants';
-import { namedRelation } from './catalog-scripts-lookup';
+import { describedBy, namedRelation, sequenceState } from './catalog-scripts-lookup';
 import { blockCommented, commented } from './comment-text';
 
 /** The run of characters that opens the index piece; the table frame replaces it in the NoCreate text. */
@@ -143,17 +143,19 @@ const inheritsList = String.raw`COALESCE((SELECT ' INHERITS (' || string_agg(${r
      FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent JOIN pg_namespace ipn ON ipn.oid = ip.relnamespace
     WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p'), '')`;
 
-// An identity column's sequence options where they differ from the defaults of its type and direction.
-// Written with the sequence terms of the version rewrite, they read nothing on servers without identity.
+// An identity column's sequence options where they differ from the defaults of its type and direction,
+// and its name where it is not the one the server would choose. Written with the sequence terms of the
+// version rewrite, they read nothing on servers without identity.
 const typeMax = String.raw`CASE col.atttypid WHEN 'int2'::regtype THEN 32767 WHEN 'int4'::regtype THEN 2147483647 ELSE 9223372036854775807 END`;
 const identityOptions = String.raw`COALESCE((SELECT ' (' || NULLIF(concat_ws(' ',
+                 CASE WHEN isc.relname <> t.relname || '_' || col.attname || '_seq' THEN 'SEQUENCE NAME ' || quote_ident(tn.nspname) || '.' || quote_ident(isc.relname) END,
                  CASE WHEN seq.seqstart <> CASE WHEN seq.seqincrement > 0 THEN seq.seqmin ELSE seq.seqmax END THEN 'START WITH ' || seq.seqstart END,
                  CASE WHEN seq.seqincrement <> 1 THEN 'INCREMENT BY ' || seq.seqincrement END,
                  CASE WHEN seq.seqmin <> CASE WHEN seq.seqincrement > 0 THEN 1 ELSE -${typeMax} - 1 END THEN 'MINVALUE ' || seq.seqmin END,
                  CASE WHEN seq.seqmax <> CASE WHEN seq.seqincrement > 0 THEN ${typeMax} ELSE -1 END THEN 'MAXVALUE ' || seq.seqmax END,
                  CASE WHEN seq.seqcache <> 1 THEN 'CACHE ' || seq.seqcache END,
                  CASE WHEN seq.seqcycle THEN 'CYCLE' END), '') || ')'
-            FROM pg_depend idd JOIN pg_sequence seq ON seq.seqrelid = idd.objid
+            FROM pg_depend idd JOIN pg_sequence seq ON seq.seqrelid = idd.objid JOIN pg_class isc ON isc.oid = idd.objid
            WHERE idd.classid = 'pg_class'::regclass AND idd.refobjid = col.attrelid AND idd.refobjsubid = col.attnum AND idd.deptype = 'i'), '')`;
 
 // The column sub-select reads the identity and generated flags as pg_attribute.attidentity and
@@ -203,7 +205,16 @@ const partitionKey = String.raw`CASE WHEN t.relkind = 'p' THEN ' PARTITION BY ' 
 // A table's access method where it is not the default one; servers before 12 keep none for tables.
 const accessMethod = String.raw`COALESCE((SELECT ' USING ' || quote_ident(am.amname) FROM pg_am am WHERE am.oid = t.relam AND am.amname <> 'heap'), '')`;
 
-const storageOptions = String.raw`CASE WHEN array_length(t.reloptions, 1) > 0 THEN E' WITH (\n  ' || array_to_string(t.reloptions, E',\n  ') || E'\n);' ELSE ';' END`;
+/**
+ * The storage options of relation `c` (a pg_class row) as a text array: its own, then those of its TOAST
+ * table, which CREATE TABLE takes with the prefix "toast.".
+ */
+export const relationOptions = (c: string) =>
+  String.raw`array_cat(${c}.reloptions, (SELECT array_agg('toast.' || tto.item ORDER BY tto.ord)
+                                          FROM pg_class ttc CROSS JOIN LATERAL unnest(ttc.reloptions) WITH ORDINALITY AS tto(item, ord)
+                                         WHERE ttc.oid = ${c}.reltoastrelid))`;
+
+const storageOptions = String.raw`CASE WHEN array_length(${relationOptions('t')}, 1) > 0 THEN E' WITH (\n  ' || array_to_string(${relationOptions('t')}, E',\n  ') || E'\n);' ELSE ';' END`;
 
 const ownerLine = String.raw`E'\n\nALTER TABLE ' || ${tableName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(t.relowner)) || E';\n\n'`;
 
@@ -247,7 +258,7 @@ const partitionParent = relationName('par', 'parn');
 const reordered = String.raw`((SELECT array_agg(ra.attname ORDER BY ra.attnum) FROM pg_attribute ra WHERE ra.attrelid = rel.oid AND ra.attnum > 0 AND NOT ra.attisdropped)
        IS DISTINCT FROM (SELECT array_agg(ra.attname ORDER BY ra.attnum) FROM pg_attribute ra WHERE ra.attrelid = par.oid AND ra.attnum > 0 AND NOT ra.attisdropped))`;
 
-const partitionOptions = String.raw`CASE WHEN array_length(rel.reloptions, 1) > 0 THEN ' WITH (' || array_to_string(rel.reloptions, ', ') || ')' ELSE '' END`;
+const partitionOptions = String.raw`CASE WHEN array_length(${relationOptions('rel')}, 1) > 0 THEN ' WITH (' || array_to_string(${relationOptions('rel')}, ', ') || ')' ELSE '' END`;
 const subPartitionKey = String.raw`CASE WHEN rel.relkind = 'p' THEN E'\n  PARTITION BY ' || pg_get_partkeydef(rel.oid) ELSE '' END`;
 const partitionBound = 'pg_get_expr(rel.relpartbound, rel.oid)';
 
@@ -354,12 +365,17 @@ const madeByParentRenames = String.raw`COALESCE(E'\n\n' || (WITH RECURSIVE tree 
         WHERE ${madeByParentIndex('mx.indexrelid')}
           AND NOT EXISTS (SELECT 1 FROM pg_constraint mc WHERE mc.conindid = mx.indexrelid AND mc.conrelid = tree.relid)) || E'\n', '')`;
 
+/** The COMMENT ON RULE line (with its line break) of rule `ru` on the relation named by `name`; '' without one. */
+export const ruleComment = (ru: string, name: string) =>
+  String.raw`COALESCE((SELECT 'COMMENT ON RULE ' || quote_ident(${ru}.rulename) || ' ON ' || ${name} || ' IS ' || quote_literal(rd.description) || E';\n'
+                FROM pg_description rd WHERE rd.objoid = ${ru}.oid AND rd.classoid = 'pg_rewrite'::regclass), '')`;
+
 const rules = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- DROP RULE ' || ${commented(`quote_ident(ru.rulename) || ' ON ' || ${tableName}`)} || E';\n\n'
                             || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8) || E'\n'
                             || CASE ru.ev_enabled WHEN 'D' THEN 'ALTER TABLE ' || ${tableName} || ' DISABLE RULE ' || quote_ident(ru.rulename) || E';\n'
                                                   WHEN 'R' THEN 'ALTER TABLE ' || ${tableName} || ' ENABLE REPLICA RULE ' || quote_ident(ru.rulename) || E';\n'
                                                   WHEN 'A' THEN 'ALTER TABLE ' || ${tableName} || ' ENABLE ALWAYS RULE ' || quote_ident(ru.rulename) || E';\n'
-                                                  ELSE '' END || E'\n', '' ORDER BY ru.oid)
+                                                  ELSE '' END || ${ruleComment('ru', tableName)} || E'\n', '' ORDER BY ru.oid)
      FROM pg_rewrite ru WHERE ru.ev_class = q.relid AND ru.rulename <> '_RETURN'), '')`;
 
 // Row-level security and the policies, each policy with its comment. A policy's role list holds 0 for PUBLIC.
@@ -420,6 +436,37 @@ export const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || ${c
 
 const alterColumn = `'ALTER COLUMN ' || quote_ident(sa.attname)`;
 
+const identitySequenceName = relationName('isc', 'isn');
+const identitySequenceAcl = {
+  acl: 'isc.relacl',
+  object: `' ON SEQUENCE ' || ${identitySequenceName}`,
+  publicWord: 'public',
+  owner: 'isc.relowner',
+  kind: 'sequence' as const,
+};
+
+// An identity column's sequence comes with the column's clause; what the clause cannot hold follows the
+// table: the position the sequence reached (unreadable to a role without the right, then left out), its
+// comment and its grants. The sequence terms read nothing on servers without identity.
+const identitySequences = String.raw`COALESCE(E'
+
+' || (SELECT string_agg(NULLIF(concat_ws(E'
+',
+            CASE WHEN lv.is_called = 'true' OR lv.last_value <> seq.seqstart::text
+                 THEN 'SELECT pg_catalog.setval(' || quote_literal(${identitySequenceName}) || ', ' || lv.last_value || ', ' || lv.is_called || ');' END,
+            (SELECT 'COMMENT ON SEQUENCE ' || ${identitySequenceName} || ' IS ' || quote_literal(d.description) || ';' ${describedBy('isc', 'pg_class')}),
+            ${ownerRevokeLine({ ...identitySequenceAcl, objectType: 's' })},
+            ${entryGrantLines({ ...identitySequenceAcl, group: 'plain' })},
+            ${entryGrantLines({ ...identitySequenceAcl, group: 'grantOption' })}), ''), E'
+' ORDER BY ia.attnum)
+     FROM pg_attribute ia
+     JOIN pg_depend isd ON isd.classid = 'pg_class'::regclass AND isd.refobjid = ia.attrelid AND isd.refobjsubid = ia.attnum AND isd.deptype = 'i'
+     JOIN pg_class isc ON isc.oid = isd.objid AND isc.relkind = 'S'
+     JOIN pg_namespace isn ON isn.oid = isc.relnamespace
+     JOIN pg_sequence seq ON seq.seqrelid = isc.oid
+     CROSS JOIN LATERAL (SELECT ${sequenceState('isc', 'last_value')} AS last_value, ${sequenceState('isc', 'is_called')} AS is_called) AS lv
+    WHERE ia.attrelid = q.relid AND ia.attnum > 0), '')`;
+
 // The relation's extended statistics objects, each with its owner, target and comment.
 const extendedStatistics = String.raw`(SELECT string_agg(pg_get_statisticsobjdef(sx.oid) || ';'
                           || E'\nALTER STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' OWNER TO ' || quote_ident(pg_get_userbyid(sx.stxowner)) || ';'
@@ -429,15 +476,24 @@ const extendedStatistics = String.raw`(SELECT string_agg(pg_get_statisticsobjdef
                                          FROM pg_description sd WHERE sd.objoid = sx.oid AND sd.classoid = 'pg_statistic_ext'::regclass), ''), E'\n' ORDER BY sx.oid)
           FROM pg_statistic_ext sx JOIN pg_namespace sxn ON sxn.oid = sx.stxnamespace WHERE sx.stxrelid = q.relid)`;
 
+/** The oids of the partitions of the relation `relid`, at every depth, as a parenthesized sub-select. */
+const partitionTree = (relid: string) => String.raw`(WITH RECURSIVE pt AS (
+         SELECT pti.inhrelid AS relid FROM pg_inherits pti JOIN pg_class ptp ON ptp.oid = pti.inhparent AND ptp.relkind = 'p' WHERE pti.inhparent = ${relid}
+          UNION ALL
+         SELECT pti.inhrelid FROM pt JOIN pg_inherits pti ON pti.inhparent = pt.relid)
+       SELECT pt.relid FROM pt)`;
+
 /**
- * What follows the indexes, since it may name one: per column one statement with its statistics target,
- * storage, compression and options where not the default (and a view column's default, which the view's CREATE cannot
- * hold), the replica identity where not the default, the index it is clustered on, its extended
- * statistics, and the comments of the relation's indexes and
- * constraints. The options are those a user sets (n_distinct): some server builds keep entries of their
- * own in a column's options.
+ * The COMMENT ON CONSTRAINT lines of the constraints `ck` (of relations `cc`) that hold `where`, joined by
+ * line breaks in the order `order` and then by relation and constraint name; NULL without any.
  */
-export const relationSettings = String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(E'\n',
+const constraintCommentLines = (where: string, order: string) =>
+  String.raw`(SELECT string_agg('COMMENT ON CONSTRAINT ' || quote_ident(ck.conname) || ' ON ' || ${relationName('cc', 'ccn')} || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ${order}, cc.relname, ck.conname)
+          FROM pg_constraint ck JOIN pg_description cd ON cd.objoid = ck.oid AND cd.classoid = 'pg_constraint'::regclass
+          JOIN pg_class cc ON cc.oid = ck.conrelid JOIN pg_namespace ccn ON ccn.oid = cc.relnamespace
+         WHERE ${where})`;
+
+const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(E'\n',
        (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ' || sc.actions || ';', E'\n' ORDER BY sc.attnum)
           FROM (SELECT sa.attnum, concat_ws(', ',
                        CASE WHEN sa.attstattarget >= 0 THEN ${alterColumn} || ' SET STATISTICS ' || sa.attstattarget END,
@@ -460,13 +516,25 @@ export const relationSettings = String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(
        (SELECT 'ALTER TABLE ' || ${tableName} || ' CLUSTER ON ' || quote_ident(ki.relname) || ';'
           FROM pg_index kx JOIN pg_class ki ON ki.oid = kx.indexrelid WHERE kx.indrelid = q.relid AND kx.indisclustered),
        ${extendedStatistics},
-       (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(tn.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ci.relname)
-          FROM pg_index cx JOIN pg_class ci ON ci.oid = cx.indexrelid
+       (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ci.relname, cin.nspname)
+          FROM pg_index cx JOIN pg_class ci ON ci.oid = cx.indexrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
           JOIN pg_description cd ON cd.objoid = ci.oid AND cd.classoid = 'pg_class'::regclass AND cd.objsubid = 0
-         WHERE cx.indrelid = q.relid),
-       (SELECT string_agg('COMMENT ON CONSTRAINT ' || quote_ident(ck.conname) || ' ON ' || ${tableName} || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ck.conname)
-          FROM pg_constraint ck JOIN pg_description cd ON cd.objoid = ck.oid AND cd.classoid = 'pg_constraint'::regclass
-         WHERE ck.conrelid = q.relid)), '') || E'\n', '')`;
+         WHERE cx.indrelid = q.relid OR cx.indrelid IN ${partitionTree('q.relid')}),
+       ${constraintComments ? constraintCommentLines(`ck.conrelid = q.relid OR ck.conrelid IN ${partitionTree('q.relid')}`, 'cc.oid <> q.relid') : 'NULL'}), '') || E'\n', '')`;
+
+/**
+ * What follows the indexes, since it may name one: per column one statement with its statistics target,
+ * storage, compression and options where not the default (and a view column's default, which the view's CREATE cannot
+ * hold), the replica identity where not the default, the index it is clustered on, its extended
+ * statistics, and the comments of the relation's indexes and constraints and of its partitions'. The
+ * options are those a user sets (n_distinct): some server builds keep entries of their own in a column's
+ * options.
+ */
+export const relationSettings = settingsPiece(true);
+
+// The schema dump's: the constraints' comments come with the schema's late rules, after the foreign keys
+// and the constraints not validated that they may be of.
+const dumpRelationSettings = settingsPiece(false);
 
 // A typed table is written OF its type, with the columns that have options of their own (a NOT NULL or a
 // default) and its constraints, in parentheses only when there are any. A table whose columns all come
@@ -492,6 +560,7 @@ const afterCreate = [
   tablePrivilegePiece('q.relid', tableName, false),
   tablePrivilegePiece('q.relid', tableName, true),
   columnPrivilegePiece('q.relid'),
+  identitySequences,
   unvalidatedConstraints,
   rowSecurity,
   policies,
@@ -524,12 +593,13 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
     tablePrivilegePiece('q.relid', tableName, false),
     tablePrivilegePiece('q.relid', tableName, true),
     columnPrivilegePiece('q.relid'),
+    identitySequences,
     rowSecurity,
     partitions(false),
     rules,
     indexes,
     madeByParentRenames,
-    relationSettings,
+    dumpRelationSettings,
   ].join('\n  || ')} END AS script
   FROM ${foundRelation};`;
 
@@ -544,8 +614,9 @@ const schemaForeignKeys = String.raw`SELECT string_agg('ALTER TABLE ' || ${relat
  WHERE k.contype = 'f' AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}';`;
 
 // What the schema dump adds after every object: the CHECK constraints that call a user's function and
-// the policies, whose expressions may read any relation or function of the schema, and the constraints
-// not validated, which reach the children that inherit them only when these exist.
+// the policies, whose expressions may read any relation or function of the schema, the constraints
+// not validated, which reach the children that inherit them only when these exist, and the comments of
+// the tables' constraints, which may be any of these or foreign keys.
 const schemaLateRules = String.raw`SELECT string_agg(lr.statement, E'\n\n' ORDER BY lr.relname, lr.rank, lr.name) AS script
   FROM (SELECT c.relname, 1 AS rank, k.conname AS name,
                'ALTER TABLE ' || ${relationName('c', 'n')} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';' AS statement
@@ -555,7 +626,12 @@ const schemaLateRules = String.raw`SELECT string_agg(lr.statement, E'\n\n' ORDER
         UNION ALL
         SELECT c.relname, 2, po.polname, ${policyStatement('po', relationName('c', 'n'))}
           FROM pg_policy po JOIN pg_class c ON c.oid = po.polrelid JOIN pg_namespace n ON n.oid = c.relnamespace
-         WHERE quote_ident(n.nspname) = '{{SCHEMA}}') AS lr;`;
+         WHERE quote_ident(n.nspname) = '{{SCHEMA}}'
+        UNION ALL
+        SELECT c.relname, 3, k.conname, 'COMMENT ON CONSTRAINT ' || quote_ident(k.conname) || ' ON ' || ${relationName('c', 'n')} || ' IS ' || quote_literal(d.description) || ';'
+          FROM pg_constraint k JOIN pg_description d ON d.objoid = k.oid AND d.classoid = 'pg_constraint'::regclass
+          JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
+         WHERE c.relkind IN ('r', 'p') AND quote_ident(n.nspname) = '{{SCHEMA}}') AS lr;`;
 
 export const tableScriptQueries = {
   objectTable: fullScript(true, true),

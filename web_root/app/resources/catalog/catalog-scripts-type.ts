@@ -57,10 +57,17 @@ const enumType = String.raw`CASE WHEN pg_type.typtype = 'e' THEN 'CREATE TYPE ' 
        || (SELECT string_agg(quote_literal(en.enumlabel), ', ' ORDER BY en.enumsortorder) FROM pg_enum en WHERE en.enumtypid = pg_type.oid)
        || E');\n\n' ELSE '' END`;
 
+// An attribute's collation is written where it is not its type's.
 const compositeType = String.raw`CASE WHEN pg_type.typtype = 'c' THEN 'CREATE TYPE ' || ${typeName} || ' AS ('
-       || COALESCE((SELECT string_agg(E'\n\t' || quote_ident(at.attname) || ' ' || format_type(at.atttypid, at.atttypmod), ',' ORDER BY at.attnum)
+       || COALESCE((SELECT string_agg(E'\n\t' || quote_ident(at.attname) || ' ' || format_type(at.atttypid, at.atttypmod)
+                                      || COALESCE((SELECT ' COLLATE ' || ${qualifiedByOid('pg_collation', 'collname', 'collnamespace', 'at.attcollation')}
+                                                     FROM pg_type att WHERE att.oid = at.atttypid AND att.typcollation <> at.attcollation), ''), ',' ORDER BY at.attnum)
                       FROM pg_attribute at WHERE at.attrelid = pg_type.typrelid AND at.attnum > 0 AND NOT at.attisdropped), '')
        || E');\n\n' ELSE '' END`;
+
+const attributeComments = String.raw`COALESCE((SELECT string_agg('COMMENT ON COLUMN ' || ${typeName} || '.' || quote_ident(ca.attname) || ' IS ' || quote_literal(cd.description) || E';\n', '' ORDER BY ca.attnum)
+                      FROM pg_description cd JOIN pg_attribute ca ON ca.attrelid = cd.objoid AND ca.attnum = cd.objsubid
+                     WHERE cd.objoid = pg_type.typrelid AND cd.classoid = 'pg_class'::regclass AND cd.objsubid > 0 AND pg_type.typtype = 'c') || E'\n', '')`;
 
 // A multirange type comes with its range type, which may follow it in a dump: its statements are
 // written commented out, so that a dump does not run them before the range type exists, and its grants
@@ -85,6 +92,7 @@ const typeScript = String.raw`SELECT (SELECT '-- Type: ' || ${commented(typeName
        })} END
        || COALESCE((SELECT E'\n' || ${multirangeCommented(`'COMMENT ON TYPE ' || ${typeName} || ' IS ' || quote_literal(d.description)`)} || E';\n\n'
                       ${describedBy('pg_type', 'pg_type')}), '')
+       || ${attributeComments}
   ${typeFrom}) AS script;`;
 
 // A domain's default is deparsed, its names qualified as this session sees them: the stored text is
