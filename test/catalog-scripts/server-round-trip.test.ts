@@ -852,6 +852,51 @@ item" IS 'it''s a key';`,
       COMMENT ON VIEW first IS 'first';`,
   },
   {
+    label:
+      'inheritance children whose own columns stand in another order or lost the default of their parents',
+    sql: String.raw`CREATE TABLE p (a int, "b""q" text DEFAULT 'p', z date);
+      CREATE TABLE c ("b""q" text, extra int NOT NULL) INHERITS (p);
+      ALTER TABLE c ALTER COLUMN "b""q" DROP DEFAULT;
+      CREATE TABLE adopted ("b""q" text, own int, a int DEFAULT 5);
+      ALTER TABLE adopted ADD COLUMN z date;
+      ALTER TABLE adopted INHERIT p;`,
+  },
+  {
+    label: 'comments with hostile texts on every other kind of the schema',
+    outside: `CREATE FOREIGN DATA WRAPPER w; CREATE SERVER sv FOREIGN DATA WRAPPER w;`,
+    sql: String.raw`COMMENT ON SCHEMA s IS E'the "s"\nschema \\ it''s';
+      CREATE COLLATION "co'l" FROM "C"; COMMENT ON COLLATION "co'l" IS E'depends on\n';
+      CREATE TABLE t (a int, b text COLLATE "co'l");
+      CREATE AGGREGATE "ag.g"(int) (sfunc = int4pl, stype = int); COMMENT ON AGGREGATE "ag.g"(int) IS 'agg''s';
+      CREATE FUNCTION f(int, int) RETURNS boolean LANGUAGE sql IMMUTABLE AS 'SELECT $1 < $2';
+      CREATE OPERATOR <<< (LEFTARG = int, RIGHTARG = int, PROCEDURE = f); COMMENT ON OPERATOR <<< (int, int) IS E'op\\';
+      CREATE OPERATOR FAMILY "fam ""x""" USING btree; COMMENT ON OPERATOR FAMILY "fam ""x""" USING btree IS 'family';
+      CREATE OPERATOR CLASS "cls.1" FOR TYPE int USING hash AS STORAGE int; COMMENT ON OPERATOR CLASS "cls.1" USING hash IS 'class';
+      CREATE TEXT SEARCH DICTIONARY "di ct" (TEMPLATE = simple); COMMENT ON TEXT SEARCH DICTIONARY "di ct" IS 'dict';
+      CREATE TEXT SEARCH CONFIGURATION "cf'g" (PARSER = default); COMMENT ON TEXT SEARCH CONFIGURATION "cf'g" IS 'cfg';
+      CREATE STATISTICS "st'x" ON a, b FROM t; COMMENT ON STATISTICS "st'x" IS E'stats\n';
+      CREATE FOREIGN TABLE "f t" (a int OPTIONS (column_name 'A') NOT NULL, "b b" text COLLATE "C" DEFAULT 'x', CONSTRAINT "f pos" CHECK (a > 0)) SERVER sv OPTIONS (table_name 'remote');
+      COMMENT ON FOREIGN TABLE "f t" IS 'foreign';
+      COMMENT ON COLUMN "f t"."b b" IS E'foreign\ncolumn';
+      COMMENT ON CONSTRAINT "f pos" ON "f t" IS 'check';`,
+  },
+  {
+    label: 'foreign tables as a partition and as an inheritance child',
+    since: 11,
+    outside: `CREATE FOREIGN DATA WRAPPER w; CREATE SERVER sv FOREIGN DATA WRAPPER w;`,
+    sql: String.raw`CREATE TABLE p (a int, b text) PARTITION BY LIST (a);
+      CREATE TABLE p1 PARTITION OF p FOR VALUES IN (1);
+      CREATE FOREIGN TABLE "p 2" PARTITION OF p FOR VALUES IN (2) SERVER sv OPTIONS (table_name 'p2');
+      CREATE TABLE p3 PARTITION OF p FOR VALUES IN (3) PARTITION BY LIST (b);
+      CREATE FOREIGN TABLE "p3 x" PARTITION OF p3 FOR VALUES IN ('x') SERVER sv;
+      ALTER FOREIGN TABLE "p3 x" ALTER COLUMN b OPTIONS (ADD column_name 'B'), ALTER COLUMN b SET DEFAULT 'own';
+      ALTER FOREIGN TABLE "p3 x" ADD CONSTRAINT "x ok" CHECK (a > 0);
+      COMMENT ON COLUMN "p3 x".b IS 'remote B';
+      CREATE TABLE base (a int, n text DEFAULT 'n', CHECK (a <> 0));
+      CREATE FOREIGN TABLE "kid'f" (extra int, n text) INHERITS (base) SERVER sv;
+      ALTER FOREIGN TABLE "kid'f" ALTER COLUMN n DROP DEFAULT;`,
+  },
+  {
     label: 'a schema whose name holds quotes and a backslash',
     schema: `Odd "S" 'q' \\`,
     sql: String.raw`CREATE SCHEMA "Odd ""S"" 'q' \"; SET search_path = "Odd ""S"" 'q' \";

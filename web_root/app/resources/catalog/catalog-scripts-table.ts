@@ -139,9 +139,30 @@ const inheritsPartitioned = (relid: string) =>
 // columns and constraints and an INHERITS list; the server adds the parents' ones.
 const inheritsTables = String.raw`EXISTS (SELECT 1 FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p')`;
 
+// A child whose columns all are its own too (made on its own and given its parents by ALTER TABLE
+// INHERIT) may hold them in another order than CREATE TABLE ... INHERITS gives (the parents' columns
+// first, in their order, then its own): it is made on its own again, with every column and constraint,
+// and then given its parents.
+const inheritedOrder = String.raw`(SELECT array_agg(oa.attname ORDER BY (SELECT min(ARRAY[oi.inhseqno, op.attnum])
+                                                       FROM pg_inherits oi JOIN pg_attribute op ON op.attrelid = oi.inhparent AND op.attname = oa.attname
+                                                      WHERE oi.inhrelid = oa.attrelid) NULLS LAST, oa.attnum)
+      FROM pg_attribute oa WHERE oa.attrelid = q.relid AND oa.attnum > 0 AND NOT oa.attisdropped)`;
+const ownOrder = String.raw`(SELECT array_agg(oa.attname ORDER BY oa.attnum) FROM pg_attribute oa WHERE oa.attrelid = q.relid AND oa.attnum > 0 AND NOT oa.attisdropped)`;
+const adoptedChild = String.raw`(${inheritsTables}
+       AND NOT EXISTS (SELECT 1 FROM pg_attribute oa WHERE oa.attrelid = q.relid AND oa.attnum > 0 AND NOT oa.attisdropped AND oa.attinhcount > 0 AND NOT oa.attislocal)
+       AND NOT EXISTS (SELECT 1 FROM pg_constraint ok WHERE ok.conrelid = q.relid AND ok.coninhcount > 0 AND NOT ok.conislocal AND ok.contype <> 'n')
+       AND ${ownOrder} <> ${inheritedOrder})`;
+
+/** Whether the table is written with an INHERITS list. */
+const writtenInheriting = `(${inheritsTables} AND NOT ${adoptedChild})`;
+
+const adoptions = String.raw`COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${tableName} || ' INHERIT ' || ${relationName('ip', 'ipn')} || ';', '' ORDER BY ih.inhseqno)
+     FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent JOIN pg_namespace ipn ON ipn.oid = ip.relnamespace
+    WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p' AND ${adoptedChild}), '')`;
+
 const inheritsList = String.raw`COALESCE((SELECT ' INHERITS (' || string_agg(${relationName('ip', 'ipn')}, ', ' ORDER BY ih.inhseqno) || ')'
      FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent JOIN pg_namespace ipn ON ipn.oid = ip.relnamespace
-    WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p'), '')`;
+    WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p' AND NOT ${adoptedChild}), '')`;
 
 // An identity column's sequence options where they differ from the defaults of its type and direction,
 // and its name where it is not the one the server would choose. Written with the sequence terms of the
@@ -175,7 +196,7 @@ const columnLines = String.raw`COALESCE((SELECT string_agg('  ' || quote_ident(c
                   pg_attribute.attnotnull, pg_attribute.attcollation, pg_attribute.attidentity, pg_attribute.attgenerated
              FROM pg_attribute
             WHERE pg_attribute.attrelid = q.relid AND pg_attribute.attnum > 0 AND NOT pg_attribute.attisdropped
-              AND (pg_attribute.attislocal OR NOT ${inheritsTables})
+              AND (pg_attribute.attislocal OR NOT ${writtenInheriting})
               AND (t.reloftype = 0 OR pg_attribute.attnotnull OR pg_attribute.atthasdef)) AS col
      LEFT JOIN pg_attrdef d ON d.adrelid = col.attrelid AND d.adnum = col.attnum), '')`;
 
@@ -197,7 +218,7 @@ function constraintLines(foreignKeys: boolean): string {
     : `k.contype NOT IN ('n', 't', 'f') AND NOT ${lateCheck('k')}`;
   return String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
        ORDER BY CASE k.contype WHEN 'p' THEN 1 WHEN 'u' THEN 2 WHEN 'c' THEN 3 WHEN 'f' THEN 4 WHEN 't' THEN 5 WHEN 'x' THEN 6 ELSE 7 END, k.conname)
-     FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds} AND k.convalidated AND (k.conislocal OR NOT ${inheritsTables})), '')`;
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds} AND k.convalidated AND (k.conislocal OR NOT ${writtenInheriting})), '')`;
 }
 
 const partitionKey = String.raw`CASE WHEN t.relkind = 'p' THEN ' PARTITION BY ' || pg_get_partkeydef(t.oid) || E'\n' ELSE '' END`;
@@ -226,11 +247,14 @@ const comments = String.raw`COALESCE((SELECT string_agg('COMMENT ON ' || CASE WH
 /**
  * ALTER COLUMN lines (each after a line break) for the columns that the relation `child` (an oid
  * expression) named by `name` takes from its parents, where its NOT NULL or default is its own: made
- * from its parents, it would have theirs.
+ * from its parents, it would have theirs. With `ownLines`, a column of its own as well (attislocal) is
+ * written on a line of its own with its NOT NULL and default, and only loses the default its parents
+ * would give it.
  */
-const inheritedColumnSettings = (
+export const inheritedColumnSettings = (
   child: string,
   name: string,
+  ownLines: boolean,
 ) => String.raw`COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${name} || ' ALTER COLUMN ' || quote_ident(ia.attname) || ic.action || ';', '' ORDER BY ia.attnum, ic.action)
      FROM pg_attribute ia
      LEFT JOIN pg_attrdef iad ON iad.adrelid = ia.attrelid AND iad.adnum = ia.attnum
@@ -238,10 +262,11 @@ const inheritedColumnSettings = (
                            FROM pg_inherits pi JOIN pg_attribute pa ON pa.attrelid = pi.inhparent AND pa.attname = ia.attname
                            LEFT JOIN pg_attrdef pd ON pd.adrelid = pa.attrelid AND pd.adnum = pa.attnum
                           WHERE pi.inhrelid = ia.attrelid) AS pc
-     CROSS JOIN LATERAL (VALUES (CASE WHEN ia.attnotnull AND NOT pc.notnull THEN ' SET NOT NULL' END),
-                                (CASE WHEN pg_get_expr(iad.adbin, iad.adrelid) IS DISTINCT FROM pc.def
+     CROSS JOIN LATERAL (SELECT ${ownLines ? 'ia.attislocal' : 'FALSE'} AS written) AS iw
+     CROSS JOIN LATERAL (VALUES (CASE WHEN ia.attnotnull AND NOT pc.notnull AND NOT iw.written THEN ' SET NOT NULL' END),
+                                (CASE WHEN pg_get_expr(iad.adbin, iad.adrelid) IS DISTINCT FROM pc.def AND NOT (iw.written AND iad.adbin IS NOT NULL)
                                       THEN COALESCE(' SET DEFAULT ' || pg_get_expr(iad.adbin, iad.adrelid), ' DROP DEFAULT') END)) AS ic(action)
-    WHERE ia.attrelid = ${child} AND ia.attnum > 0 AND NOT ia.attisdropped AND ia.attinhcount > 0 AND NOT ia.attislocal
+    WHERE ia.attrelid = ${child} AND ia.attnum > 0 AND NOT ia.attisdropped AND ia.attinhcount > 0
       AND ic.action IS NOT NULL AND COALESCE(to_jsonb(ia) ->> 'attgenerated', '') = ''), '')`;
 
 // On 11 an index that its parent index made (by recursion from CREATE INDEX or at ATTACH PARTITION)
@@ -287,7 +312,7 @@ const attachedPartition = String.raw`'CREATE TABLE ' || ${partitionName} || E' (
 // Made as a partition: what it holds of its own beyond its parent's columns follows.
 const partitionOf = String.raw`'CREATE ' || CASE rel.relpersistence WHEN 'u' THEN 'UNLOGGED ' ELSE '' END || 'TABLE ' || ${partitionName} || ' PARTITION OF ' || ${partitionParent}
        || E'\n  ' || ${partitionBound} || ${subPartitionKey} || ${partitionOptions} || ';'
-       || ${inheritedColumnSettings('rel.oid', partitionName)}`;
+       || ${inheritedColumnSettings('rel.oid', partitionName, false)}`;
 
 const partitionComments = String.raw`COALESCE((SELECT string_agg(E'\nCOMMENT ON ' || CASE WHEN ds.objsubid = 0 THEN 'TABLE ' || ${partitionName} ELSE 'COLUMN ' || ${partitionName} || '.' || quote_ident(da.attname) END
                             || ' IS ' || quote_literal(ds.description) || ';', '' ORDER BY ds.objsubid)
@@ -344,7 +369,7 @@ const partitions = (
      FROM tree
      JOIN pg_class rel ON rel.oid = tree.relid JOIN pg_namespace reln ON reln.oid = rel.relnamespace
      JOIN pg_class par ON par.oid = tree.parentid JOIN pg_namespace parn ON parn.oid = par.relnamespace
-    WHERE rel.relispartition), '')`;
+    WHERE rel.relispartition AND rel.relkind <> 'f'), '')`;
 
 // The indexes left to their parents are renamed, the upper levels' first (the lower ones' parents are
 // found by their names): a block finds the index of the partition attached to the parent index, which
@@ -478,7 +503,8 @@ const extendedStatistics = String.raw`(SELECT string_agg(pg_get_statisticsobjdef
 
 /** The oids of the partitions of the relation `relid`, at every depth, as a parenthesized sub-select. */
 const partitionTree = (relid: string) => String.raw`(WITH RECURSIVE pt AS (
-         SELECT pti.inhrelid AS relid FROM pg_inherits pti JOIN pg_class ptp ON ptp.oid = pti.inhparent AND ptp.relkind = 'p' WHERE pti.inhparent = ${relid}
+         SELECT pti.inhrelid AS relid FROM pg_inherits pti JOIN pg_class ptp ON ptp.oid = pti.inhparent AND ptp.relkind = 'p'
+          JOIN pg_class ptc ON ptc.oid = pti.inhrelid AND ptc.relkind <> 'f' WHERE pti.inhparent = ${relid}
           UNION ALL
          SELECT pti.inhrelid FROM pt JOIN pg_inherits pti ON pti.inhparent = pt.relid)
        SELECT pt.relid FROM pt)`;
@@ -553,7 +579,7 @@ function createStatement(persistence: boolean, foreignKeys = true): string {
   || ${partitionKey}
   || ${accessMethod}
   || ${storageOptions}
-  || CASE WHEN ${inheritsTables} THEN ${inheritedColumnSettings('q.relid', tableName)} ELSE '' END`;
+  || CASE WHEN ${writtenInheriting} THEN ${inheritedColumnSettings('q.relid', tableName, true)} ELSE ${adoptions} END`;
 }
 
 const afterCreate = [
