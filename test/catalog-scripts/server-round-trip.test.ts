@@ -311,6 +311,9 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
     expect(originalFacts.get('column event.payload: storage')).toBe('e');
     expect(originalFacts.get('table child: parents')).toBe('cs31.base, cs31.other_base');
     expect(originalFacts.get('sequence ticket_id_seq: start')).toBe('10');
+    expect(originalFacts.get('sequence ticket_id_seq: position')).toBe('10');
+    expect(originalFacts.get('table event: toast options')).toBe('autovacuum_enabled=false');
+    expect(originalFacts.get('column point_row.label: comment')).toBe("what it's called");
     expect(originalFacts.get('sequence small_counter: type')).toBe('smallint');
     expect(originalFacts.get('table typed_point: of type')).toBe('cs31.point_row');
     expect(originalFacts.get('routine cs31.balance_of(integer): settings')).toBe(
