@@ -832,7 +832,7 @@ item" IS 'it''s a key';`,
       COMMENT ON COLUMN "pair\x"."b c" IS 'attribute';
       CREATE DOMAIN "dom.x" AS text COLLATE "POSIX" DEFAULT 'x' NOT NULL
         CONSTRAINT "one" CHECK (VALUE <> '') CONSTRAINT "two ""2""" CHECK (length(VALUE) < 10);
-      CREATE TABLE holder (d "dom.x", m "mood""s" DEFAULT 'c', r "r.ng", p "pair\x");
+      CREATE TABLE holder (d "dom.x", m "mood""s" DEFAULT 'd', r "r.ng", p "pair\x");
       INSERT INTO holder (d) VALUES ('lower');
       ALTER DOMAIN "dom.x" ADD CONSTRAINT "three" CHECK (VALUE = upper(VALUE)) NOT VALID;
       COMMENT ON CONSTRAINT "two ""2""" ON DOMAIN "dom.x" IS E'two\nlines';
