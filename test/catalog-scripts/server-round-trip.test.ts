@@ -5,6 +5,7 @@ import { chownSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type pg from 'pg';
 import { NOBODY_UID } from '../../shell/postgres-binaries';
 import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalog-scripts';
 import { schemaDump, wholeSchema } from './schema-dump';
@@ -33,6 +34,7 @@ SELECT 'table ' || c.relname AS object, f.field, f.value
       ('options', ${sorted('c.reloptions')}), ('toast options', (SELECT ${sorted('tc.reloptions')} FROM pg_class tc WHERE tc.oid = c.reltoastrelid)),
       ('definition', CASE WHEN c.relkind IN ('v', 'm') THEN pg_get_viewdef(c.oid) END),
       ('populated', c.relispopulated::text), ('access method', (SELECT m.amname::text FROM pg_am m WHERE m.oid = c.relam)),
+      ('tablespace', (SELECT sp.spcname::text FROM pg_tablespace sp WHERE sp.oid = c.reltablespace)),
       ('columns', (SELECT string_agg(a.attname, ', ' ORDER BY a.attnum) FROM pg_attribute a WHERE a.attrelid = c.oid AND a.attnum > 0 AND NOT a.attisdropped))) AS f(field, value)
  WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind IN ('r', 'p', 'm', 'v', 'f')
 UNION ALL
@@ -144,7 +146,7 @@ UNION ALL
 SELECT 'index ' || i.relname, f.field, f.value
   FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid
   CROSS JOIN LATERAL (VALUES ('definition', pg_get_indexdef(i.oid)), ('replica identity', x.indisreplident::text), ('options', ${sorted('i.reloptions')}),
-         ('valid', x.indisvalid::text), ('clustered', x.indisclustered::text), ('parent', (SELECT h.inhparent::regclass::text FROM pg_inherits h WHERE h.inhrelid = i.oid)),
+         ('valid', x.indisvalid::text), ('clustered', x.indisclustered::text), ('tablespace', (SELECT sp.spcname::text FROM pg_tablespace sp WHERE sp.oid = i.reltablespace)), ('parent', (SELECT h.inhparent::regclass::text FROM pg_inherits h WHERE h.inhrelid = i.oid)),
          ('comment', obj_description(i.oid, 'pg_class'))) AS f(field, value)
  WHERE i.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
@@ -738,6 +740,9 @@ item" (order_id int, region text, CONSTRAINT "to ""orders""" FOREIGN KEY (order_
       COMMENT ON INDEX "eu id" IS E'back\\slash';
       ALTER TABLE "eu low" ADD CONSTRAINT "low ""c""" CHECK (id < 50);
       COMMENT ON CONSTRAINT "low ""c""" ON "eu low" IS 'depends on';
+      ALTER TABLE "Ord""ers" ALTER COLUMN "day.part" SET STATISTICS 300;
+      ALTER TABLE "eu low" ALTER COLUMN "day.part" SET STATISTICS 50, ALTER COLUMN region SET STORAGE MAIN;
+      CREATE STATISTICS "eu low st" ON id, region FROM "eu low";
       COMMENT ON CONSTRAINT "to ""orders""" ON "line
 item" IS 'it''s a key';`,
   },
@@ -1045,6 +1050,8 @@ describe.skipIf(Boolean(process.env.CORVANE_PG_URL))('the script of a tablespace
        shobj_description(oid, 'pg_tablespace') AS comment
   FROM pg_tablespace WHERE spcname = $1`;
   let db: ScriptDatabase;
+  let source: ScriptDatabase;
+  let copy: ScriptDatabase;
   let folder: string;
 
   beforeAll(async () => {
@@ -1062,6 +1069,8 @@ describe.skipIf(Boolean(process.env.CORVANE_PG_URL))('the script of a tablespace
   });
 
   afterAll(async () => {
+    await source?.close();
+    await copy?.close();
     await db?.client.query(`DROP TABLESPACE IF EXISTS ${quoted}`);
     await db?.close();
     if (folder) rmSync(folder, { recursive: true, force: true });
@@ -1080,5 +1089,31 @@ describe.skipIf(Boolean(process.env.CORVANE_PG_URL))('the script of a tablespace
     await db.client.query(script.slice(0, create));
     await db.runWhole(script.slice(create));
     expect((await db.client.query(factsOf, [name])).rows).toEqual(before);
+  });
+
+  it('holds the tables, partitions, indexes and materialized views that the schema dump puts back in it', async () => {
+    source = await scriptDatabase('cs31 tablespace source', false);
+    copy = await scriptDatabase('cs31 tablespace copy', false);
+    const made = await source.client.query(String.raw`CREATE SCHEMA s; SET search_path = s;
+      CREATE TABLE t (a int CONSTRAINT "t key" PRIMARY KEY USING INDEX TABLESPACE ${quoted}, b int, c text) WITH (fillfactor = 90) TABLESPACE ${quoted};
+      CREATE INDEX "t b" ON t (b) TABLESPACE ${quoted} WHERE b > 0;
+      CREATE TABLE p (a int, b int) PARTITION BY LIST (a);
+      CREATE INDEX "p b" ON p (b);
+      CREATE TABLE p1 PARTITION OF p FOR VALUES IN (1) TABLESPACE ${quoted};
+      CREATE TABLE p2 PARTITION OF p FOR VALUES IN (2);
+      ALTER INDEX "p b" SET TABLESPACE ${quoted};
+      ALTER INDEX p2_b_idx SET TABLESPACE ${quoted};
+      CREATE MATERIALIZED VIEW m TABLESPACE ${quoted} AS SELECT 1 AS x;
+      RESET search_path;
+      SELECT current_setting('server_version_num')::int >= 120000 AS partitioned`);
+    // From 12 on a partitioned table keeps a tablespace, which its new partitions take.
+    if ((made as unknown as pg.QueryResult[]).at(-1)!.rows[0].partitioned)
+      await source.client.query(`ALTER TABLE s.p SET TABLESPACE ${quoted};
+        CREATE TABLE s.p3 PARTITION OF s.p FOR VALUES IN (3); CREATE TABLE s.p4 PARTITION OF s.p FOR VALUES IN (4) TABLESPACE pg_default`);
+    const sourceFacts = await facts(source, 's');
+    expect(sourceFacts.get('index t key: tablespace')).toBe(name);
+    const { text } = await schemaDump(source.client, 's', wholeSchema(false));
+    await copy.runWhole(text);
+    expect(differences(sourceFacts, await facts(copy, 's'))).toEqual([]);
   });
 });

@@ -240,7 +240,18 @@ export const relationOptions = (c: string) =>
                                           FROM pg_class ttc CROSS JOIN LATERAL unnest(ttc.reloptions) WITH ORDINALITY AS tto(item, ord)
                                          WHERE ttc.oid = ${c}.reltoastrelid))`;
 
-const storageOptions = String.raw`CASE WHEN array_length(${relationOptions('t')}, 1) > 0 THEN E' WITH (\n  ' || array_to_string(${relationOptions('t')}, E',\n  ') || E'\n);' ELSE ';' END`;
+/**
+ * The TABLESPACE clause of relation `c` (a pg_class row) kept outside the database's default; '' for one
+ * in the default. A partition whose parent `parent` (a pg_class row) keeps one is written with its own
+ * even so, since it would otherwise take its parent's.
+ */
+export const tablespaceClause = (c: string, parent?: string) =>
+  String.raw`COALESCE((SELECT ' TABLESPACE ' || quote_ident(sp.spcname) FROM pg_tablespace sp
+                WHERE sp.oid = CASE WHEN ${c}.reltablespace <> 0 THEN ${c}.reltablespace
+                                    ${parent ? `WHEN ${parent}.reltablespace <> 0 THEN (SELECT dt.dattablespace FROM pg_database dt WHERE dt.datname = current_database())` : ''} END), '')`;
+
+const storageOptions = String.raw`CASE WHEN array_length(${relationOptions('t')}, 1) > 0 THEN E' WITH (\n  ' || array_to_string(${relationOptions('t')}, E',\n  ') || E'\n)' ELSE '' END
+  || ${tablespaceClause('t')} || ';'`;
 
 const ownerLine = String.raw`E'\n\nALTER TABLE ' || ${tableName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(t.relowner)) || E';\n\n'`;
 
@@ -306,7 +317,7 @@ const attachedPartition = String.raw`'CREATE TABLE ' || ${partitionName} || E' (
             WHERE ca.attrelid = rel.oid AND ca.attnum > 0 AND NOT ca.attisdropped)
        || COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(ck.conname) || ' ' || pg_get_constraintdef(ck.oid, true), '' ORDER BY ck.conname)
                       FROM pg_constraint ck WHERE ck.conrelid = rel.oid AND ck.contype = 'c' AND ck.coninhcount > 0), '')
-       || E'\n)' || ${subPartitionKey} || ${partitionOptions} || ';'
+       || E'\n)' || ${subPartitionKey} || ${partitionOptions} || ${tablespaceClause('rel', 'par')} || ';'
        || COALESCE((SELECT string_agg(E'\n' || CASE WHEN pc.oid IS NULL THEN pg_get_indexdef(ax.indexrelid)
                                                    ELSE 'ALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pc.conname) || ' ' || pg_get_constraintdef(pc.oid, true) END || ';', '' ORDER BY ax.indexrelid)
                       FROM pg_index ax JOIN pg_inherits ai ON ai.inhrelid = ax.indexrelid
@@ -316,7 +327,7 @@ const attachedPartition = String.raw`'CREATE TABLE ' || ${partitionName} || E' (
 
 // Made as a partition: what it holds of its own beyond its parent's columns follows.
 const partitionOf = String.raw`'CREATE ' || CASE rel.relpersistence WHEN 'u' THEN 'UNLOGGED ' ELSE '' END || 'TABLE ' || ${partitionName} || ' PARTITION OF ' || ${partitionParent}
-       || E'\n  ' || ${partitionBound} || ${subPartitionKey} || ${partitionOptions} || ';'
+       || E'\n  ' || ${partitionBound} || ${subPartitionKey} || ${partitionOptions} || ${tablespaceClause('rel', 'par')} || ';'
        || ${inheritedColumnSettings('rel.oid', partitionName, false)}`;
 
 const partitionComments = String.raw`COALESCE((SELECT string_agg(E'\nCOMMENT ON ' || CASE WHEN ds.objsubid = 0 THEN 'TABLE ' || ${partitionName} ELSE 'COLUMN ' || ${partitionName} || '.' || quote_ident(da.attname) END
@@ -368,7 +379,9 @@ const partitions = (
                             || ${columnPrivilegePiece('rel.oid', partitionName)}
                             || ${partitionComments}
                             || CASE WHEN rel.relrowsecurity THEN E'\nALTER TABLE ' || ${partitionName} || ' ENABLE ROW LEVEL SECURITY;' ELSE '' END
-                            || CASE WHEN rel.relforcerowsecurity THEN E'\nALTER TABLE ' || ${partitionName} || ' FORCE ROW LEVEL SECURITY;' ELSE '' END,
+                            || CASE WHEN rel.relforcerowsecurity THEN E'\nALTER TABLE ' || ${partitionName} || ' FORCE ROW LEVEL SECURITY;' ELSE '' END
+                            || COALESCE(E'\n' || ${columnSettings('rel.oid', 'rel.relkind', partitionName)}, '')
+                            || COALESCE(E'\n' || ${extendedStatistics('rel.oid')}, ''),
                             E'\n\n' ORDER BY tree.path)
               || COALESCE(E'\n\n' || string_agg(NULLIF(${partitionIndexes} || ${partitionReplicaIdentity}, ''), '' ORDER BY cardinality(tree.path) DESC, tree.path), '')
      FROM tree
@@ -497,14 +510,41 @@ const identitySequences = String.raw`COALESCE(E'
      CROSS JOIN LATERAL (SELECT ${sequenceState('isc', 'last_value')} AS last_value, ${sequenceState('isc', 'is_called')} AS is_called) AS lv
     WHERE ia.attrelid = q.relid AND ia.attnum > 0), '')`;
 
-// The relation's extended statistics objects, each with its owner, target and comment.
-const extendedStatistics = String.raw`(SELECT string_agg(pg_get_statisticsobjdef(sx.oid) || ';'
+/**
+ * Per column of the relation `relid` of kind `kind` named by `name`, one ALTER TABLE with its statistics
+ * target, storage, n_distinct and compression where not the default, and a view column's default, which
+ * the view's CREATE cannot hold; NULL without any. A partitioned table's settings reach it only (ONLY): its
+ * partitions have theirs.
+ */
+const columnSettings = (
+  relid: string,
+  kind: string,
+  name: string,
+) => String.raw`(SELECT string_agg('ALTER TABLE ' || CASE WHEN ${kind} = 'p' THEN 'ONLY ' ELSE '' END || ${name} || ' ' || sc.actions || ';', E'\n' ORDER BY sc.attnum)
+          FROM (SELECT sa.attnum, concat_ws(', ',
+                       CASE WHEN sa.attstattarget >= 0 THEN ${alterColumn} || ' SET STATISTICS ' || sa.attstattarget END,
+                       CASE WHEN sa.attstorage <> sy.typstorage
+                            THEN ${alterColumn} || ' SET STORAGE ' || CASE sa.attstorage WHEN 'p' THEN 'PLAIN' WHEN 'e' THEN 'EXTERNAL' WHEN 'm' THEN 'MAIN' ELSE 'EXTENDED' END END,
+                       (SELECT ${alterColumn} || ' SET (' || string_agg(so.item, ', ') || ')'
+                          FROM unnest(sa.attoptions) AS so(item) WHERE so.item ~ '^n_distinct(_inherited)?='),
+                       CASE to_jsonb(sa) ->> 'attcompression' WHEN 'p' THEN ${alterColumn} || ' SET COMPRESSION pglz'
+                                                              WHEN 'l' THEN ${alterColumn} || ' SET COMPRESSION lz4' END,
+                       CASE WHEN ${kind} = 'v' THEN (SELECT ${alterColumn} || ' SET DEFAULT ' || pg_get_expr(sd.adbin, sd.adrelid)
+                                                         FROM pg_attrdef sd WHERE sd.adrelid = sa.attrelid AND sd.adnum = sa.attnum) END) AS actions
+                  FROM pg_attribute sa JOIN pg_type sy ON sy.oid = sa.atttypid
+                 WHERE sa.attrelid = ${relid} AND sa.attnum > 0 AND NOT sa.attisdropped) AS sc
+         WHERE sc.actions <> '')`;
+
+/** The extended statistics objects of the relation `relid`, each with its owner, target and comment; NULL without any. */
+const extendedStatistics = (
+  relid: string,
+) => String.raw`(SELECT string_agg(pg_get_statisticsobjdef(sx.oid) || ';'
                           || E'\nALTER STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' OWNER TO ' || quote_ident(pg_get_userbyid(sx.stxowner)) || ';'
                           || COALESCE((SELECT E'\nALTER STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' SET STATISTICS ' || st.target || ';'
                                          FROM (SELECT to_jsonb(sx) ->> 'stxstattarget' AS target) AS st WHERE st.target::integer >= 0), '')
                           || COALESCE((SELECT E'\nCOMMENT ON STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' IS ' || quote_literal(sd.description) || ';'
                                          FROM pg_description sd WHERE sd.objoid = sx.oid AND sd.classoid = 'pg_statistic_ext'::regclass), ''), E'\n' ORDER BY sx.oid)
-          FROM pg_statistic_ext sx JOIN pg_namespace sxn ON sxn.oid = sx.stxnamespace WHERE sx.stxrelid = q.relid)`;
+          FROM pg_statistic_ext sx JOIN pg_namespace sxn ON sxn.oid = sx.stxnamespace WHERE sx.stxrelid = ${relid})`;
 
 /** The oids of the partitions of the relation `relid`, at every depth, as a parenthesized sub-select. */
 const partitionTree = (relid: string) => String.raw`(WITH RECURSIVE pt AS (
@@ -525,20 +565,7 @@ const constraintCommentLines = (where: string, order: string) =>
          WHERE ${where})`;
 
 const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(E'\n',
-       (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ' || sc.actions || ';', E'\n' ORDER BY sc.attnum)
-          FROM (SELECT sa.attnum, concat_ws(', ',
-                       CASE WHEN sa.attstattarget >= 0 THEN ${alterColumn} || ' SET STATISTICS ' || sa.attstattarget END,
-                       CASE WHEN sa.attstorage <> sy.typstorage
-                            THEN ${alterColumn} || ' SET STORAGE ' || CASE sa.attstorage WHEN 'p' THEN 'PLAIN' WHEN 'e' THEN 'EXTERNAL' WHEN 'm' THEN 'MAIN' ELSE 'EXTENDED' END END,
-                       (SELECT ${alterColumn} || ' SET (' || string_agg(so.item, ', ') || ')'
-                          FROM unnest(sa.attoptions) AS so(item) WHERE so.item ~ '^n_distinct(_inherited)?='),
-                       CASE to_jsonb(sa) ->> 'attcompression' WHEN 'p' THEN ${alterColumn} || ' SET COMPRESSION pglz'
-                                                              WHEN 'l' THEN ${alterColumn} || ' SET COMPRESSION lz4' END,
-                       CASE WHEN t.relkind = 'v' THEN (SELECT ${alterColumn} || ' SET DEFAULT ' || pg_get_expr(sd.adbin, sd.adrelid)
-                                                         FROM pg_attrdef sd WHERE sd.adrelid = sa.attrelid AND sd.adnum = sa.attnum) END) AS actions
-                  FROM pg_attribute sa JOIN pg_type sy ON sy.oid = sa.atttypid
-                 WHERE sa.attrelid = q.relid AND sa.attnum > 0 AND NOT sa.attisdropped) AS sc
-         WHERE sc.actions <> ''),
+       ${columnSettings('q.relid', 't.relkind', tableName)},
        CASE WHEN t.relkind NOT IN ('r', 'p') THEN NULL
             WHEN t.relreplident = 'n' THEN 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY NOTHING;'
             WHEN t.relreplident = 'f' THEN 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY FULL;'
@@ -546,7 +573,11 @@ const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\
                                             FROM pg_index rx JOIN pg_class ri ON ri.oid = rx.indexrelid WHERE rx.indrelid = q.relid AND rx.indisreplident) END,
        (SELECT 'ALTER TABLE ' || ${tableName} || ' CLUSTER ON ' || quote_ident(ki.relname) || ';'
           FROM pg_index kx JOIN pg_class ki ON ki.oid = kx.indexrelid WHERE kx.indrelid = q.relid AND kx.indisclustered),
-       ${extendedStatistics},
+       (SELECT string_agg('ALTER INDEX ' || quote_ident(sin.nspname) || '.' || quote_ident(si.relname) || ' SET TABLESPACE ' || quote_ident(sp.spcname) || ';', E'\n' ORDER BY si.relname, sin.nspname)
+          FROM pg_index sx JOIN pg_class si ON si.oid = sx.indexrelid JOIN pg_namespace sin ON sin.oid = si.relnamespace
+          JOIN pg_tablespace sp ON sp.oid = si.reltablespace
+         WHERE sx.indrelid = q.relid OR sx.indrelid IN ${partitionTree('q.relid')}),
+       ${extendedStatistics('q.relid')},
        (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ci.relname, cin.nspname)
           FROM pg_index cx JOIN pg_class ci ON ci.oid = cx.indexrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
           JOIN pg_description cd ON cd.objoid = ci.oid AND cd.classoid = 'pg_class'::regclass AND cd.objsubid = 0
@@ -556,8 +587,10 @@ const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\
 /**
  * What follows the indexes, since it may name one: per column one statement with its statistics target,
  * storage, compression and options where not the default (and a view column's default, which the view's CREATE cannot
- * hold), the replica identity where not the default, the index it is clustered on, its extended
- * statistics, and the comments of the relation's indexes and constraints and of its partitions'. The
+ * hold), the replica identity where not the default, the index it is clustered on, the tablespaces of
+ * its indexes and its partitions' kept outside the database's default (an index of a partitioned one
+ * is made in the default), its extended statistics, and the comments of the relation's indexes and
+ * constraints and of its partitions'. The
  * options are those a user sets (n_distinct): some server builds keep entries of their own in a column's
  * options.
  */
