@@ -5,7 +5,6 @@ import { chownSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type pg from 'pg';
 import { NOBODY_UID } from '../../shell/postgres-binaries';
 import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalog-scripts';
 import { schemaDump, wholeSchema } from './schema-dump';
@@ -1094,20 +1093,19 @@ describe.skipIf(Boolean(process.env.CORVANE_PG_URL))('the script of a tablespace
   it('holds the tables, partitions, indexes and materialized views that the schema dump puts back in it', async () => {
     source = await scriptDatabase('cs31 tablespace source', false);
     copy = await scriptDatabase('cs31 tablespace copy', false);
-    const made = await source.client.query(String.raw`CREATE SCHEMA s; SET search_path = s;
+    await source.client.query(String.raw`CREATE SCHEMA s; SET search_path = s;
       CREATE TABLE t (a int CONSTRAINT "t key" PRIMARY KEY USING INDEX TABLESPACE ${quoted}, b int, c text) WITH (fillfactor = 90) TABLESPACE ${quoted};
       CREATE INDEX "t b" ON t (b) TABLESPACE ${quoted} WHERE b > 0;
+      CREATE MATERIALIZED VIEW m TABLESPACE ${quoted} AS SELECT 1 AS x;
       CREATE TABLE p (a int, b int) PARTITION BY LIST (a);
-      CREATE INDEX "p b" ON p (b);
       CREATE TABLE p1 PARTITION OF p FOR VALUES IN (1) TABLESPACE ${quoted};
       CREATE TABLE p2 PARTITION OF p FOR VALUES IN (2);
-      ALTER INDEX "p b" SET TABLESPACE ${quoted};
-      ALTER INDEX p2_b_idx SET TABLESPACE ${quoted};
-      CREATE MATERIALIZED VIEW m TABLESPACE ${quoted} AS SELECT 1 AS x;
-      RESET search_path;
-      SELECT current_setting('server_version_num')::int >= 120000 AS partitioned`);
-    // From 12 on a partitioned table keeps a tablespace, which its new partitions take.
-    if ((made as unknown as pg.QueryResult[]).at(-1)!.rows[0].partitioned)
+      RESET search_path;`);
+    // Partitioned tables have indexes from 11 on, and from 12 on a tablespace, which their new partitions take.
+    if (major >= 11)
+      await source.client.query(String.raw`CREATE INDEX "p b" ON s.p (b);
+        ALTER INDEX s."p b" SET TABLESPACE ${quoted}; ALTER INDEX s.p2_b_idx SET TABLESPACE ${quoted};`);
+    if (major >= 12)
       await source.client.query(`ALTER TABLE s.p SET TABLESPACE ${quoted};
         CREATE TABLE s.p3 PARTITION OF s.p FOR VALUES IN (3); CREATE TABLE s.p4 PARTITION OF s.p FOR VALUES IN (4) TABLESPACE pg_default`);
     const sourceFacts = await facts(source, 's');
