@@ -145,7 +145,8 @@ UNION ALL
 SELECT 'index ' || i.relname, f.field, f.value
   FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid
   CROSS JOIN LATERAL (VALUES ('definition', pg_get_indexdef(i.oid)), ('replica identity', x.indisreplident::text), ('options', ${sorted('i.reloptions')}),
-         ('valid', x.indisvalid::text), ('clustered', x.indisclustered::text), ('tablespace', (SELECT sp.spcname::text FROM pg_tablespace sp WHERE sp.oid = i.reltablespace)), ('parent', (SELECT h.inhparent::regclass::text FROM pg_inherits h WHERE h.inhrelid = i.oid)),
+         ('valid', x.indisvalid::text), ('clustered', x.indisclustered::text), ('tablespace', (SELECT sp.spcname::text FROM pg_tablespace sp WHERE sp.oid = i.reltablespace)),
+         ('statistics', (SELECT string_agg(a.attnum || ':' || a.attstattarget, ',' ORDER BY a.attnum) FROM pg_attribute a WHERE a.attrelid = i.oid AND a.attstattarget >= 0)), ('parent', (SELECT h.inhparent::regclass::text FROM pg_inherits h WHERE h.inhrelid = i.oid)),
          ('comment', obj_description(i.oid, 'pg_class'))) AS f(field, value)
  WHERE i.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
@@ -902,6 +903,17 @@ item" IS 'it''s a key';`,
       CREATE TABLE base (a int, n text DEFAULT 'n', CHECK (a <> 0));
       CREATE FOREIGN TABLE "kid'f" (extra int, n text) INHERITS (base) SERVER sv;
       ALTER FOREIGN TABLE "kid'f" ALTER COLUMN n DROP DEFAULT;`,
+  },
+  {
+    label: 'a range with a multirange of its own name, and columns of a table row type made later',
+    since: 14,
+    sql: String.raw`CREATE TYPE "r'g" AS RANGE (subtype = int8, multirange_type_name = "many r'g");
+      CREATE TABLE "user" (w int, r "many r'g");
+      CREATE TABLE "later row" (a int, b text);
+      ALTER TABLE "user" ALTER COLUMN w TYPE "later row" USING NULL;
+      CREATE INDEX "e x" ON "later row" ((a + 1), (lower(b)));
+      ALTER INDEX "e x" ALTER COLUMN 2 SET STATISTICS 400;
+      COMMENT ON TYPE "many r'g" IS 'many';`,
   },
   {
     label: 'a schema whose name holds quotes and a backslash',

@@ -577,6 +577,10 @@ const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\
           FROM pg_index sx JOIN pg_class si ON si.oid = sx.indexrelid JOIN pg_namespace sin ON sin.oid = si.relnamespace
           JOIN pg_tablespace sp ON sp.oid = si.reltablespace
          WHERE sx.indrelid = q.relid OR sx.indrelid IN ${partitionTree('q.relid')}),
+       (SELECT string_agg('ALTER INDEX ' || quote_ident(sin.nspname) || '.' || quote_ident(si.relname) || ' ALTER COLUMN ' || sa.attnum || ' SET STATISTICS ' || sa.attstattarget || ';', E'\n' ORDER BY si.relname, sin.nspname, sa.attnum)
+          FROM pg_index sx JOIN pg_class si ON si.oid = sx.indexrelid JOIN pg_namespace sin ON sin.oid = si.relnamespace
+          JOIN pg_attribute sa ON sa.attrelid = si.oid AND sa.attstattarget >= 0
+         WHERE sx.indrelid = q.relid OR sx.indrelid IN ${partitionTree('q.relid')}),
        ${extendedStatistics('q.relid')},
        (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ci.relname, cin.nspname)
           FROM pg_index cx JOIN pg_class ci ON ci.oid = cx.indexrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
@@ -589,7 +593,7 @@ const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\
  * storage, compression and options where not the default (and a view column's default, which the view's CREATE cannot
  * hold), the replica identity where not the default, the index it is clustered on, the tablespaces of
  * its indexes and its partitions' kept outside the database's default (an index of a partitioned one
- * is made in the default), its extended statistics, and the comments of the relation's indexes and
+ * is made in the default) and their expression columns' statistics targets, its extended statistics, and the comments of the relation's indexes and
  * constraints and of its partitions'. The
  * options are those a user sets (n_distinct): some server builds keep entries of their own in a column's
  * options.
