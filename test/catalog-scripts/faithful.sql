@@ -127,6 +127,16 @@ BEGIN
 END
 $do$;
 
+DO $do$
+BEGIN
+  IF current_setting('server_version_num')::int >= 130000 THEN
+    EXECUTE $s$CREATE TRIGGER reading_stamp BEFORE INSERT ON cs31.reading FOR EACH ROW EXECUTE PROCEDURE cs31.stamp()$s$;
+    EXECUTE $s$ALTER TABLE cs31.reading_2024_rest DISABLE TRIGGER reading_stamp$s$;
+    EXECUTE $s$CREATE TRIGGER "one's own" BEFORE UPDATE ON cs31.reading_2024_one FOR EACH ROW EXECUTE PROCEDURE cs31.stamp()$s$;
+  END IF;
+END
+$do$;
+
 CREATE SEQUENCE cs31.small_counter AS smallint INCREMENT 3 START 7;
 CREATE SEQUENCE cs31.int_counter AS integer;
 CREATE TABLE cs31.ticket (

@@ -916,6 +916,34 @@ item" IS 'it''s a key';`,
       COMMENT ON TYPE "many r'g" IS 'many';`,
   },
   {
+    label: 'an identity column of a partitioned table whose partitions took values',
+    since: 17,
+    sql: String.raw`CREATE TABLE ip (id int GENERATED ALWAYS AS IDENTITY (START 7), k int) PARTITION BY LIST (k);
+      CREATE TABLE "ip 1" PARTITION OF ip FOR VALUES IN (1);
+      INSERT INTO ip (k) VALUES (1), (1);`,
+  },
+  {
+    label: 'routines with SQL-standard bodies reading a table made later, and a view over one',
+    since: 14,
+    sql: String.raw`CREATE FUNCTION "count ""of"""() RETURNS bigint LANGUAGE sql STABLE RETURN 0;
+      CREATE TABLE "later'" (a int);
+      CREATE OR REPLACE FUNCTION "count ""of"""() RETURNS bigint LANGUAGE sql STABLE BEGIN ATOMIC SELECT count(*) FROM "later'"; END;
+      CREATE VIEW counted AS SELECT "count ""of"""() AS n;
+      CREATE PROCEDURE "add'" (v int) LANGUAGE sql BEGIN ATOMIC INSERT INTO "later'" VALUES (v); END;`,
+  },
+  {
+    label: 'a disabled trigger copied to a partition, and views that check as their invoker',
+    since: 15,
+    sql: String.raw`CREATE TABLE pt (a int) PARTITION BY LIST (a);
+      CREATE TABLE "pt 1" PARTITION OF pt FOR VALUES IN (1);
+      CREATE TABLE "pt 2" PARTITION OF pt FOR VALUES IN (2);
+      CREATE FUNCTION tf() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RETURN NULL; END $$;
+      CREATE TRIGGER "on pt" AFTER INSERT ON pt FOR EACH ROW EXECUTE FUNCTION tf();
+      ALTER TABLE "pt 1" DISABLE TRIGGER "on pt";
+      ALTER TABLE "pt 2" ENABLE ALWAYS TRIGGER "on pt";
+      CREATE VIEW "inv ""v""" WITH (security_invoker = true, security_barrier) AS SELECT a FROM pt;`,
+  },
+  {
     label: 'a schema whose name holds quotes and a backslash',
     schema: `Odd "S" 'q' \\`,
     sql: String.raw`CREATE SCHEMA "Odd ""S"" 'q' \"; SET search_path = "Odd ""S"" 'q' \";

@@ -135,6 +135,17 @@ const header = String.raw`(SELECT '-- Table: ' || ${commented(relationName('h', 
 const inheritsPartitioned = (relid: string) =>
   String.raw`EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent WHERE pi.inhrelid = ${relid} AND pp.relkind = 'p')`;
 
+/**
+ * The oids of the partitions of the relation `relid`, at every depth, as a parenthesized sub-select;
+ * foreign ones are left to their own scripts.
+ */
+const partitionTree = (relid: string) => String.raw`(WITH RECURSIVE pt AS (
+         SELECT pti.inhrelid AS relid FROM pg_inherits pti JOIN pg_class ptp ON ptp.oid = pti.inhparent AND ptp.relkind = 'p'
+          JOIN pg_class ptc ON ptc.oid = pti.inhrelid AND ptc.relkind <> 'f' WHERE pti.inhparent = ${relid}
+          UNION ALL
+         SELECT pti.inhrelid FROM pt JOIN pg_inherits pti ON pti.inhparent = pt.relid)
+       SELECT pt.relid FROM pt)`;
+
 // A table that inherits from others (not a partition, whose parent is partitioned) is written with its own
 // columns and constraints and an INHERITS list; the server adds the parents' ones.
 const inheritsTables = String.raw`EXISTS (SELECT 1 FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p')`;
@@ -451,8 +462,26 @@ const unvalidatedConstraints = String.raw`COALESCE(E'\n\n' || (SELECT string_agg
 
 const tableTriggers = String.raw`(SELECT tg.oid, tg.tgname, tg.tgenabled FROM pg_trigger tg WHERE tg.tgrelid = q.relid AND NOT tg.tgisinternal)`;
 
+/**
+ * The state lines of the copies `tr` of partitioned tables' triggers (servers from 13 on, which read the
+ * term tr.tgparentid) that hold `where` and fire otherwise than the trigger they copy; NULL without any.
+ */
+export const copiedTriggerStates = (
+  where: string,
+) => String.raw`(SELECT string_agg('ALTER TABLE ' || ${relationName('trc', 'trn')}
+            || CASE tr.tgenabled WHEN 'D' THEN ' DISABLE' WHEN 'R' THEN ' ENABLE REPLICA' WHEN 'A' THEN ' ENABLE ALWAYS' ELSE ' ENABLE' END
+            || ' TRIGGER ' || quote_ident(tr.tgname) || ';', E'\n' ORDER BY trc.relname, tr.tgname)
+     FROM pg_trigger tr JOIN pg_trigger trp ON trp.oid = tr.tgparentid
+     JOIN pg_class trc ON trc.oid = tr.tgrelid JOIN pg_namespace trn ON trn.oid = trc.relnamespace
+    WHERE tr.tgenabled <> trp.tgenabled AND ${where})`;
+
+// The table's triggers, then its partitions' own and the states of their copies of the table's.
 const triggers = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${triggerEntry('tr', tableName)} || E'\n', '' ORDER BY tr.oid)
-     FROM ${tableTriggers} AS tr), '')`;
+     FROM ${tableTriggers} AS tr), '')
+  || COALESCE(E'\n\n' || (SELECT string_agg(${triggerEntry('tr', relationName('trc', 'trn'))} || E'\n', '' ORDER BY trc.relname, tr.oid)
+     FROM pg_trigger tr JOIN pg_class trc ON trc.oid = tr.tgrelid JOIN pg_namespace trn ON trn.oid = trc.relnamespace
+    WHERE tr.tgrelid IN ${partitionTree('q.relid')} AND NOT tr.tgisinternal AND tr.tgparentid = 0), '')
+  || COALESCE(E'\n\n' || ${copiedTriggerStates(`tr.tgrelid IN ${partitionTree('q.relid')}`)} || E'\n', '')`;
 
 function triggerSwitchLines(word: 'DISABLE' | 'ENABLE'): string {
   return String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- ALTER TABLE ' || ${commented(`${tableName} || ' ${word} TRIGGER ' || quote_ident(tr.tgname)`)} || E';\n', '' ORDER BY tr.oid)
@@ -545,14 +574,6 @@ const extendedStatistics = (
                           || COALESCE((SELECT E'\nCOMMENT ON STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' IS ' || quote_literal(sd.description) || ';'
                                          FROM pg_description sd WHERE sd.objoid = sx.oid AND sd.classoid = 'pg_statistic_ext'::regclass), ''), E'\n' ORDER BY sx.oid)
           FROM pg_statistic_ext sx JOIN pg_namespace sxn ON sxn.oid = sx.stxnamespace WHERE sx.stxrelid = ${relid})`;
-
-/** The oids of the partitions of the relation `relid`, at every depth, as a parenthesized sub-select. */
-const partitionTree = (relid: string) => String.raw`(WITH RECURSIVE pt AS (
-         SELECT pti.inhrelid AS relid FROM pg_inherits pti JOIN pg_class ptp ON ptp.oid = pti.inhparent AND ptp.relkind = 'p'
-          JOIN pg_class ptc ON ptc.oid = pti.inhrelid AND ptc.relkind <> 'f' WHERE pti.inhparent = ${relid}
-          UNION ALL
-         SELECT pti.inhrelid FROM pt JOIN pg_inherits pti ON pti.inhparent = pt.relid)
-       SELECT pt.relid FROM pt)`;
 
 /**
  * The COMMENT ON CONSTRAINT lines of the constraints `ck` (of relations `cc`) that hold `where`, joined by
