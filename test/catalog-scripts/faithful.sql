@@ -123,6 +123,8 @@ BEGIN
     EXECUTE $s$CREATE INDEX reading_one_val ON cs31.reading_2024_one (val)$s$;
     EXECUTE $s$COMMENT ON CONSTRAINT val_small ON cs31.reading_2024_one IS 'below 100'$s$;
     EXECUTE $s$COMMENT ON INDEX cs31.reading_one_val IS 'values of site one'$s$;
+    EXECUTE $s$ALTER TABLE cs31.reading_2024_one ENABLE ROW LEVEL SECURITY$s$;
+    EXECUTE $s$CREATE POLICY "site one's" ON cs31.reading_2024_one FOR SELECT TO cs13_reader USING (val > 0)$s$;
   END IF;
 END
 $do$;

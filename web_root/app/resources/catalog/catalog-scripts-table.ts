@@ -453,6 +453,11 @@ const policyStatement = (
 const policies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${policyStatement('po', tableName)}, E'\n\n' ORDER BY po.polname)
      FROM pg_policy po WHERE po.polrelid = q.relid), '')`;
 
+// The partitions' policies, once the partitions exist.
+const partitionPolicies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${policyStatement('po', relationName('poc', 'pon'))}, E'\n\n' ORDER BY poc.relname, po.polname)
+     FROM pg_policy po JOIN pg_class poc ON poc.oid = po.polrelid JOIN pg_namespace pon ON pon.oid = poc.relnamespace
+    WHERE po.polrelid IN ${partitionTree('q.relid')}), '')`;
+
 // A constraint that is not validated is added after the table: written inside CREATE TABLE, it would be
 // checked and marked valid; one that the table inherits comes with its parent's. The schema dump adds
 // them later, schema-wide, once the children exist.
@@ -654,6 +659,7 @@ const afterCreate = [
   rowSecurity,
   policies,
   partitions(true),
+  partitionPolicies,
   rules,
   triggers,
   triggerSwitchLines('DISABLE'),
