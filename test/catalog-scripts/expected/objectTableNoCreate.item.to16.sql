@@ -9,9 +9,6 @@ GRANT INSERT(name) ON cs13.item TO "cs13 Mixed" WITH GRANT OPTION;
 GRANT SELECT(name,"Odd Col") ON cs13.item TO cs13_reader;
 GRANT UPDATE(price) ON cs13.item TO cs13_reader;
 
-GRANT SELECT,UPDATE,USAGE ON SEQUENCE cs13.item_id_seq TO postgres;
-GRANT SELECT ON SEQUENCE cs13.item_id_seq TO "cs13 Mixed" WITH GRANT OPTION;
-
 -- DROP RULE item_log ON cs13.item;
 
 CREATE OR REPLACE RULE item_log AS

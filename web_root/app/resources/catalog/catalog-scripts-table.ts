@@ -524,7 +524,8 @@ const identitySequenceAcl = {
 
 // An identity column's sequence comes with the column's clause; what the clause cannot hold follows the
 // table: the position the sequence reached (unreadable to a role without the right, then left out), its
-// comment and its grants. The sequence terms read nothing on servers without identity.
+// comment and its grants. The sequence terms read nothing on servers without identity. The NoCreate
+// text leaves them to the table designer, which makes the table's sequences itself.
 const identitySequences = String.raw`COALESCE(E'
 
 ' || (SELECT string_agg(NULLIF(concat_ws(E'
@@ -542,7 +543,7 @@ const identitySequences = String.raw`COALESCE(E'
      JOIN pg_namespace isn ON isn.oid = isc.relnamespace
      JOIN pg_sequence seq ON seq.seqrelid = isc.oid
      CROSS JOIN LATERAL (SELECT ${sequenceState('isc', 'last_value')} AS last_value, ${sequenceState('isc', 'is_called')} AS is_called) AS lv
-    WHERE ia.attrelid = q.relid AND ia.attnum > 0), '')`;
+    WHERE ia.attrelid = q.relid AND ia.attnum > 0) || E'\n', '')`;
 
 /**
  * Per column of the relation `relid` of kind `kind` named by `name`, one ALTER TABLE with its statistics
@@ -654,7 +655,6 @@ const afterCreate = [
   tablePrivilegePiece('q.relid', tableName, false),
   tablePrivilegePiece('q.relid', tableName, true),
   columnPrivilegePiece('q.relid'),
-  identitySequences,
   unvalidatedConstraints,
   rowSecurity,
   policies,
@@ -675,6 +675,7 @@ function fullScript(persistence: boolean, samples: boolean): string {
   || ${createStatement(persistence)}
   || ${ownerLine}
   || ${comments}
+  || ${identitySequences}
   || ${afterCreate}${samples ? `\n  || ${sampleStatementsPiece}` : ''} AS script
   FROM ${foundRelation};`;
 }
@@ -685,10 +686,10 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
   || ${ownerLine}
   || ${comments}
   || ${[
+    identitySequences,
     tablePrivilegePiece('q.relid', tableName, false),
     tablePrivilegePiece('q.relid', tableName, true),
     columnPrivilegePiece('q.relid'),
-    identitySequences,
     rowSecurity,
     partitions(false),
     rules,
