@@ -953,7 +953,18 @@ item" IS 'it''s a key';`,
       ALTER TABLE kid ENABLE ROW LEVEL SECURITY;
       CREATE POLICY "p'1" ON kid USING (note <> 'x');
       CREATE VIEW "v""w" AS SELECT id FROM kid;
-      CREATE SEQUENCE "s'q" START 4; SELECT nextval('"Odd ""S"" ''q'' \"."s''q"');`,
+      CREATE SEQUENCE "s'q" START 4; SELECT nextval('"Odd ""S"" ''q'' \"."s''q"');
+      COMMENT ON CONSTRAINT kid_id_fkey ON kid IS 'to it''s';
+      COMMENT ON COLUMN "v""w".id IS 'the id';
+      CREATE TABLE "ident'" (n bigint GENERATED ALWAYS AS IDENTITY);
+      INSERT INTO "ident'" DEFAULT VALUES;
+      COMMENT ON SEQUENCE "ident'_n_seq" IS 'numbers';
+      CREATE TABLE "p\p" (a int, b int) PARTITION BY LIST (a);
+      CREATE TABLE "p\p 1" PARTITION OF "p\p" FOR VALUES IN (1);
+      ALTER TABLE "p\p 1" ALTER COLUMN b SET STATISTICS 20;
+      CREATE INDEX "p\p 1 b" ON "p\p 1" (b);
+      ALTER TABLE "p\p 1" CLUSTER ON "p\p 1 b";
+      COMMENT ON INDEX "p\p 1 b" IS 'b';`,
   },
 ];
 

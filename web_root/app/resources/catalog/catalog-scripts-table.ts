@@ -598,8 +598,9 @@ const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\
             WHEN t.relreplident = 'f' THEN 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY FULL;'
             WHEN t.relreplident = 'i' THEN (SELECT 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY USING INDEX ' || quote_ident(ri.relname) || ';'
                                             FROM pg_index rx JOIN pg_class ri ON ri.oid = rx.indexrelid WHERE rx.indrelid = q.relid AND rx.indisreplident) END,
-       (SELECT 'ALTER TABLE ' || ${tableName} || ' CLUSTER ON ' || quote_ident(ki.relname) || ';'
-          FROM pg_index kx JOIN pg_class ki ON ki.oid = kx.indexrelid WHERE kx.indrelid = q.relid AND kx.indisclustered),
+       (SELECT string_agg('ALTER TABLE ' || ${relationName('kc', 'kcn')} || ' CLUSTER ON ' || quote_ident(ki.relname) || ';', E'\n' ORDER BY kc.oid <> q.relid, kc.relname, kcn.nspname)
+          FROM pg_index kx JOIN pg_class ki ON ki.oid = kx.indexrelid JOIN pg_class kc ON kc.oid = kx.indrelid JOIN pg_namespace kcn ON kcn.oid = kc.relnamespace
+         WHERE (kx.indrelid = q.relid OR kx.indrelid IN ${partitionTree('q.relid')}) AND kx.indisclustered),
        (SELECT string_agg('ALTER INDEX ' || quote_ident(sin.nspname) || '.' || quote_ident(si.relname) || ' SET TABLESPACE ' || quote_ident(sp.spcname) || ';', E'\n' ORDER BY si.relname, sin.nspname)
           FROM pg_index sx JOIN pg_class si ON si.oid = sx.indexrelid JOIN pg_namespace sin ON sin.oid = si.relnamespace
           JOIN pg_tablespace sp ON sp.oid = si.reltablespace
@@ -618,7 +619,7 @@ const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\
 /**
  * What follows the indexes, since it may name one: per column one statement with its statistics target,
  * storage, compression and options where not the default (and a view column's default, which the view's CREATE cannot
- * hold), the replica identity where not the default, the index it is clustered on, the tablespaces of
+ * hold), the replica identity where not the default, the indexes it and its partitions are clustered on, the tablespaces of
  * its indexes and its partitions' kept outside the database's default (an index of a partitioned one
  * is made in the default) and their expression columns' statistics targets, its extended statistics, and the comments of the relation's indexes and
  * constraints and of its partitions'. The
