@@ -161,7 +161,7 @@ SELECT 'constraint ' || c.relname || '.' || k.conname, f.field, f.value
   FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid
   CROSS JOIN LATERAL (VALUES ('definition', pg_get_constraintdef(k.oid)), ('validated', k.convalidated::text), ('local', k.conislocal::text),
          ('comment', obj_description(k.oid, 'pg_constraint'))) AS f(field, value)
- WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND k.contype <> 'n'
+ WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 SELECT 'trigger ' || c.relname || '.' || t.tgname, f.field, f.value
   FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
@@ -942,6 +942,15 @@ item" IS 'it''s a key';`,
       ALTER TABLE "pt 1" DISABLE TRIGGER "on pt";
       ALTER TABLE "pt 2" ENABLE ALWAYS TRIGGER "on pt";
       CREATE VIEW "inv ""v""" WITH (security_invoker = true, security_barrier) AS SELECT a FROM pt;`,
+  },
+  {
+    label: 'NOT NULL constraints with names of their own, not valid or not inherited',
+    since: 18,
+    sql: String.raw`CREATE TABLE nn (a int CONSTRAINT "a must" NOT NULL, b int NOT NULL, c int, d int);
+      INSERT INTO nn VALUES (1, 1, NULL, 1);
+      ALTER TABLE nn ADD CONSTRAINT "c later" NOT NULL c NOT VALID;
+      ALTER TABLE nn ADD CONSTRAINT "d own" NOT NULL d NO INHERIT;
+      COMMENT ON CONSTRAINT "a must" ON nn IS 'named';`,
   },
   {
     label: 'a schema whose name holds quotes and a backslash',
