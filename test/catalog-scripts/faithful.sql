@@ -94,7 +94,7 @@ CREATE INDEX event_totals_n ON cs31.event_totals (n DESC) WHERE n > 1;
 COMMENT ON INDEX cs31.event_totals_n IS 'busy bodies';
 ALTER MATERIALIZED VIEW cs31.event_totals ALTER COLUMN n SET STATISTICS 50;
 ALTER MATERIALIZED VIEW cs31.event_totals SET (autovacuum_enabled = false);
-ALTER TABLE cs31.event SET (fillfactor = 70, autovacuum_enabled = false);
+ALTER TABLE cs31.event SET (fillfactor = 70, autovacuum_enabled = false, toast.autovacuum_enabled = false);
 ALTER TABLE cs31.event ALTER COLUMN body SET (n_distinct = 5);
 CREATE INDEX event_payload_idx ON cs31.event (payload) WITH (fillfactor = 80);
 
@@ -121,6 +121,20 @@ BEGIN
     EXECUTE $s$CREATE TABLE cs31.reading_2024_rest PARTITION OF cs31.reading_2024 DEFAULT$s$;
     EXECUTE $s$ALTER TABLE cs31.reading_2024_one ADD CONSTRAINT val_small CHECK (val < 100)$s$;
     EXECUTE $s$CREATE INDEX reading_one_val ON cs31.reading_2024_one (val)$s$;
+    EXECUTE $s$COMMENT ON CONSTRAINT val_small ON cs31.reading_2024_one IS 'below 100'$s$;
+    EXECUTE $s$COMMENT ON INDEX cs31.reading_one_val IS 'values of site one'$s$;
+    EXECUTE $s$ALTER TABLE cs31.reading_2024_one ENABLE ROW LEVEL SECURITY$s$;
+    EXECUTE $s$CREATE POLICY "site one's" ON cs31.reading_2024_one FOR SELECT TO cs13_reader USING (val > 0)$s$;
+  END IF;
+END
+$do$;
+
+DO $do$
+BEGIN
+  IF current_setting('server_version_num')::int >= 130000 THEN
+    EXECUTE $s$CREATE TRIGGER reading_stamp BEFORE INSERT ON cs31.reading FOR EACH ROW EXECUTE PROCEDURE cs31.stamp()$s$;
+    EXECUTE $s$ALTER TABLE cs31.reading_2024_rest DISABLE TRIGGER reading_stamp$s$;
+    EXECUTE $s$CREATE TRIGGER "one's own" BEFORE UPDATE ON cs31.reading_2024_one FOR EACH ROW EXECUTE PROCEDURE cs31.stamp()$s$;
   END IF;
 END
 $do$;
@@ -132,9 +146,12 @@ CREATE TABLE cs31.ticket (
   down bigint GENERATED ALWAYS AS IDENTITY (INCREMENT BY -1 MAXVALUE 100 CACHE 5 CYCLE),
   plain smallint GENERATED ALWAYS AS IDENTITY
 );
+SELECT nextval(pg_get_serial_sequence('cs31.ticket', 'id'));
+COMMENT ON SEQUENCE cs31.ticket_id_seq IS 'ticket numbers';
 
 CREATE TYPE cs31.point_row AS (x integer, y integer, label text);
 REVOKE USAGE ON TYPE cs31.point_row FROM PUBLIC;
+COMMENT ON COLUMN cs31.point_row.label IS 'what it''s called';
 CREATE TABLE cs31.typed_point OF cs31.point_row (x WITH OPTIONS NOT NULL, label WITH OPTIONS DEFAULT 'none', PRIMARY KEY (x));
 CREATE TABLE cs31.bare_point OF cs31.point_row;
 

@@ -111,7 +111,7 @@ ALTER TABLE cs13.scratch OWNER TO cs13_owner;
 CREATE VIEW cs13.item_view WITH (security_barrier = true) AS
   SELECT id, name, price FROM cs13.item WHERE price > 0;
 COMMENT ON VIEW cs13.item_view IS 'priced items';
-COMMENT ON COLUMN cs13.item_view.name IS 'not written';
+COMMENT ON COLUMN cs13.item_view.name IS 'the name';
 GRANT SELECT ON cs13.item_view TO cs13_reader;
 
 CREATE FUNCTION cs13.item_view_insert() RETURNS trigger LANGUAGE plpgsql AS $$

@@ -1,7 +1,11 @@
 // Objects recreated from their scripts in an empty database are the same objects as the server sees
 // them: security, settings, states, definitions, privileges, comments and dependencies are read from the
 // catalog of both databases and compared field by field. Runs on every major from 10 on.
+import { chownSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NOBODY_UID } from '../../shell/postgres-binaries';
 import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalog-scripts';
 import { schemaDump, wholeSchema } from './schema-dump';
 import { scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
@@ -15,8 +19,7 @@ const schema = 'cs31';
 const sorted = (column: string) =>
   `(SELECT string_agg(item::text, ',' ORDER BY item::text) FROM unnest(${column}) AS item)`;
 
-// One row per object and field: the server's own account of every object of the schema. Column comments
-// are those of tables: the scripts of views and types write none. Some server builds (16, 18, 19 here)
+// One row per object and field: the server's own account of every object of the schema. Some server builds (16, 18, 19 here)
 // keep an entry pg_attver of their own in every column's options, which differs from database to database.
 const factsSql = String.raw`
 SELECT 'table ' || c.relname AS object, f.field, f.value
@@ -27,8 +30,10 @@ SELECT 'table ' || c.relname AS object, f.field, f.value
          ('kind', c.relkind::text), ('of type', NULLIF(c.reloftype, 0)::regtype::text),
       ('parents', (SELECT string_agg(i.inhparent::regclass::text, ', ' ORDER BY i.inhseqno) FROM pg_inherits i WHERE i.inhrelid = c.oid)),
       ('partition key', pg_get_partkeydef(c.oid)), ('partition bound', pg_get_expr(c.relpartbound, c.oid)),
-      ('options', ${sorted('c.reloptions')}), ('definition', CASE WHEN c.relkind IN ('v', 'm') THEN pg_get_viewdef(c.oid) END),
+      ('options', ${sorted('c.reloptions')}), ('toast options', (SELECT ${sorted('tc.reloptions')} FROM pg_class tc WHERE tc.oid = c.reltoastrelid)),
+      ('definition', CASE WHEN c.relkind IN ('v', 'm') THEN pg_get_viewdef(c.oid) END),
       ('populated', c.relispopulated::text), ('access method', (SELECT m.amname::text FROM pg_am m WHERE m.oid = c.relam)),
+      ('tablespace', (SELECT sp.spcname::text FROM pg_tablespace sp WHERE sp.oid = c.reltablespace)),
       ('columns', (SELECT string_agg(a.attname, ', ' ORDER BY a.attnum) FROM pg_attribute a WHERE a.attrelid = c.oid AND a.attnum > 0 AND NOT a.attisdropped))) AS f(field, value)
  WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind IN ('r', 'p', 'm', 'v', 'f')
 UNION ALL
@@ -85,7 +90,8 @@ SELECT 'column ' || c.relname || '.' || a.attname, f.field, f.value
          ('not null', a.attnotnull::text), ('default', pg_get_expr((SELECT d.adbin FROM pg_attrdef d WHERE d.adrelid = a.attrelid AND d.adnum = a.attnum), a.attrelid)),
          ('type', format_type(a.atttypid, a.atttypmod)), ('local', a.attislocal::text), ('inherited', a.attinhcount::text), ('privileges', ${sorted('a.attacl')}),
          ('options', (SELECT string_agg(o, ',' ORDER BY o) FROM unnest(a.attoptions) AS o WHERE o NOT LIKE 'pg\_attver=%')),
-         ('compression', NULLIF(to_jsonb(a) ->> 'attcompression', '')), ('comment', CASE WHEN c.relkind IN ('r', 'p') THEN col_description(c.oid, a.attnum) END)) AS f(field, value)
+         ('compression', NULLIF(to_jsonb(a) ->> 'attcompression', '')), ('comment', col_description(c.oid, a.attnum)),
+         ('collation', (SELECT l.collname::text FROM pg_collation l WHERE l.oid = a.attcollation))) AS f(field, value)
  WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind IN ('r', 'p', 'm', 'v', 'c', 'f') AND a.attnum > 0 AND NOT a.attisdropped
 UNION ALL
 SELECT 'type ' || t.typname, f.field, f.value
@@ -139,7 +145,8 @@ UNION ALL
 SELECT 'index ' || i.relname, f.field, f.value
   FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid
   CROSS JOIN LATERAL (VALUES ('definition', pg_get_indexdef(i.oid)), ('replica identity', x.indisreplident::text), ('options', ${sorted('i.reloptions')}),
-         ('valid', x.indisvalid::text), ('clustered', x.indisclustered::text), ('parent', (SELECT h.inhparent::regclass::text FROM pg_inherits h WHERE h.inhrelid = i.oid)),
+         ('valid', x.indisvalid::text), ('clustered', x.indisclustered::text), ('tablespace', (SELECT sp.spcname::text FROM pg_tablespace sp WHERE sp.oid = i.reltablespace)),
+         ('statistics', (SELECT string_agg(a.attnum || ':' || a.attstattarget, ',' ORDER BY a.attnum) FROM pg_attribute a WHERE a.attrelid = i.oid AND a.attstattarget >= 0)), ('parent', (SELECT h.inhparent::regclass::text FROM pg_inherits h WHERE h.inhrelid = i.oid)),
          ('comment', obj_description(i.oid, 'pg_class'))) AS f(field, value)
  WHERE i.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
@@ -154,7 +161,7 @@ SELECT 'constraint ' || c.relname || '.' || k.conname, f.field, f.value
   FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid
   CROSS JOIN LATERAL (VALUES ('definition', pg_get_constraintdef(k.oid)), ('validated', k.convalidated::text), ('local', k.conislocal::text),
          ('comment', obj_description(k.oid, 'pg_constraint'))) AS f(field, value)
- WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND k.contype <> 'n'
+ WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 SELECT 'trigger ' || c.relname || '.' || t.tgname, f.field, f.value
   FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
@@ -175,9 +182,9 @@ SELECT 'routine ' || p.oid::regprocedure::text, f.field, f.value
          ('comment', obj_description(p.oid, 'pg_proc'))) AS f(field, value)
  WHERE p.pronamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
--- A foreign key's triggers are named by their oids: the names lose the number.
+-- The triggers of a foreign key and of a deferrable key are named by their oids: the names lose the number.
 SELECT 'dependencies of ' || d.object, 'on', string_agg(d.referenced || ' (' || d.deptype || ')', ', ' ORDER BY d.referenced, d.deptype)
-  FROM (SELECT regexp_replace(pg_describe_object(classid, objid, objsubid), 'RI_ConstraintTrigger_([ac])_\d+', 'RI_ConstraintTrigger_\1') AS object,
+  FROM (SELECT regexp_replace(pg_describe_object(classid, objid, objsubid), '(RI_ConstraintTrigger_[ac]|Unique_ConstraintTrigger)_\d+', '\1') AS object,
                pg_describe_object(refclassid, refobjid, refobjsubid) AS referenced,
                deptype::text AS deptype
           FROM pg_depend WHERE objid >= 16384) AS d
@@ -306,6 +313,9 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
     expect(originalFacts.get('column event.payload: storage')).toBe('e');
     expect(originalFacts.get('table child: parents')).toBe('cs31.base, cs31.other_base');
     expect(originalFacts.get('sequence ticket_id_seq: start')).toBe('10');
+    expect(originalFacts.get('sequence ticket_id_seq: position')).toBe('10');
+    expect(originalFacts.get('table event: toast options')).toBe('autovacuum_enabled=false');
+    expect(originalFacts.get('column point_row.label: comment')).toBe("what it's called");
     expect(originalFacts.get('sequence small_counter: type')).toBe('smallint');
     expect(originalFacts.get('table typed_point: of type')).toBe('cs31.point_row');
     expect(originalFacts.get('routine cs31.balance_of(integer): settings')).toBe(
@@ -709,6 +719,240 @@ const dumpCases: DumpCase[] = [
       CREATE INDEX "n12 own" ON n12 (a, c);`,
   },
   {
+    label:
+      'sub-partitions, default partitions, partition indexes and foreign keys to a partitioned table, with odd names',
+    since: 12,
+    sql: String.raw`CREATE TABLE "Ord""ers" (id int, region text, "day.part" date, PRIMARY KEY (id, region)) PARTITION BY LIST (region);
+      CREATE TABLE "Ord.eu" PARTITION OF "Ord""ers" FOR VALUES IN ('eu', 'it''s') PARTITION BY RANGE (id);
+      CREATE TABLE "eu low" PARTITION OF "Ord.eu" FOR VALUES FROM (MINVALUE) TO (100);
+      CREATE TABLE "eu\rest" PARTITION OF "Ord.eu" DEFAULT;
+      CREATE TABLE "Ord other" PARTITION OF "Ord""ers" DEFAULT PARTITION BY HASH (id);
+      CREATE TABLE "other 0" PARTITION OF "Ord other" FOR VALUES WITH (MODULUS 2, REMAINDER 0);
+      CREATE TABLE "other 1" PARTITION OF "Ord other" FOR VALUES WITH (MODULUS 2, REMAINDER 1);
+      CREATE INDEX "ord day" ON "Ord""ers" ("day.part");
+      CREATE INDEX "eu id" ON ONLY "Ord.eu" (id);
+      CREATE INDEX "eu low id" ON "eu low" (id);
+      ALTER INDEX "eu id" ATTACH PARTITION "eu low id";
+      CREATE INDEX "other day" ON "other 1" ("day.part", id);
+      CREATE TABLE "line
+item" (order_id int, region text, CONSTRAINT "to ""orders""" FOREIGN KEY (order_id, region) REFERENCES "Ord""ers" ON DELETE CASCADE DEFERRABLE INITIALLY DEFERRED);
+      COMMENT ON TABLE "Ord.eu" IS E'depends on\n"x"; DROP TABLE y; --';
+      COMMENT ON INDEX "eu id" IS E'back\\slash';
+      ALTER TABLE "eu low" ADD CONSTRAINT "low ""c""" CHECK (id < 50);
+      COMMENT ON CONSTRAINT "low ""c""" ON "eu low" IS 'depends on';
+      ALTER TABLE "Ord""ers" ALTER COLUMN "day.part" SET STATISTICS 300;
+      ALTER TABLE "eu low" ALTER COLUMN "day.part" SET STATISTICS 50, ALTER COLUMN region SET STORAGE MAIN;
+      CREATE STATISTICS "eu low st" ON id, region FROM "eu low";
+      COMMENT ON CONSTRAINT "to ""orders""" ON "line
+item" IS 'it''s a key';`,
+  },
+  {
+    label:
+      'identity, generated and collated columns with storage settings, an unlogged table and owned sequences',
+    since: 12,
+    sql: String.raw`CREATE UNLOGGED TABLE "id""s" (
+        a int GENERATED ALWAYS AS IDENTITY (START 5 INCREMENT -2 MINVALUE -100 MAXVALUE 5 CYCLE),
+        b bigint GENERATED BY DEFAULT AS IDENTITY (START 10 INCREMENT 10 MINVALUE 10 CACHE 4),
+        c smallint GENERATED BY DEFAULT AS IDENTITY (MAXVALUE 300 NO CYCLE),
+        "t.x" text COLLATE "POSIX",
+        g text GENERATED ALWAYS AS (upper("t.x")) STORED,
+        n numeric,
+        d int GENERATED BY DEFAULT AS IDENTITY (SEQUENCE NAME "own seq.x")
+      ) WITH (fillfactor = 60, autovacuum_vacuum_scale_factor = 0.5, toast.autovacuum_enabled = false);
+      SELECT nextval(pg_get_serial_sequence('"id""s"', 'b'));
+      ALTER TABLE "id""s" ALTER COLUMN "t.x" SET STORAGE MAIN, ALTER COLUMN "t.x" SET STATISTICS 321, ALTER COLUMN n SET (n_distinct_inherited = -0.5);
+      ALTER TABLE "id""s" REPLICA IDENTITY FULL;
+      COMMENT ON COLUMN "id""s".g IS E'generated\nfrom "t.x"';
+      COMMENT ON COLUMN "id""s".a IS 'depends on';
+      COMMENT ON SEQUENCE "own seq.x" IS E'identity\'s';
+      GRANT USAGE ON SCHEMA s TO cs13_reader; GRANT USAGE ON SEQUENCE "own seq.x" TO cs13_reader WITH GRANT OPTION;
+      SET ROLE cs13_reader; GRANT USAGE ON SEQUENCE "own seq.x" TO "cs13 Mixed"; RESET ROLE;
+      REVOKE UPDATE ON SEQUENCE "own seq.x" FROM CURRENT_USER;
+      CREATE SEQUENCE "own.ed" AS int START 3 OWNED BY "id""s".n;
+      CREATE SEQUENCE "free seq" INCREMENT 5 MINVALUE 5 MAXVALUE 1000 CYCLE CACHE 2;
+      CREATE TABLE "seq user" (v int DEFAULT nextval('"free seq"'), w int);
+      ALTER SEQUENCE "free seq" OWNED BY "seq user".w;
+      COMMENT ON SEQUENCE "free seq" IS 'it''s free';`,
+  },
+  {
+    label:
+      'exclusion, deferrable, NOT VALID and NO INHERIT constraints, and a child of two parents with merged columns',
+    sql: String.raw`CREATE TABLE "par 1" (a int NOT NULL DEFAULT 1, b text, CONSTRAINT "chk ""a""" CHECK (a > 0) NO INHERIT);
+      CREATE TABLE "par.2" (a int DEFAULT 2, c int CONSTRAINT "c nonzero" CHECK (c <> 0), b text);
+      CREATE TABLE kid (a int DEFAULT 3, d int, b text NOT NULL, CONSTRAINT "u d" UNIQUE (d) DEFERRABLE INITIALLY DEFERRED) INHERITS ("par 1", "par.2");
+      INSERT INTO kid (d, c, b) VALUES (-1, 1, 'b');
+      ALTER TABLE kid ADD CONSTRAINT kid_nv CHECK (d > 0) NOT VALID;
+      ALTER TABLE "par.2" ADD CONSTRAINT "par c" CHECK (c < 100) NOT VALID;
+      CREATE TABLE ex (r int4range, x int, CONSTRAINT "no overlap" EXCLUDE USING gist (r WITH &&) WHERE (x > 0) DEFERRABLE INITIALLY IMMEDIATE,
+        CONSTRAINT x_key UNIQUE (x), CONSTRAINT "x r" UNIQUE (x, r) DEFERRABLE);
+      CREATE TABLE refs (x int REFERENCES ex (x) MATCH FULL ON UPDATE SET NULL DEFERRABLE INITIALLY DEFERRED, y int);
+      INSERT INTO refs VALUES (NULL, 7);
+      SET CONSTRAINTS ALL IMMEDIATE;
+      ALTER TABLE refs ADD CONSTRAINT refs_nv FOREIGN KEY (y) REFERENCES ex (x) NOT VALID;
+      COMMENT ON CONSTRAINT "no overlap" ON ex IS E'line\nbreak';
+      COMMENT ON CONSTRAINT kid_nv ON kid IS 'not "valid"';`,
+  },
+  {
+    label: 'row security, statement triggers with transition tables, INSTEAD OF triggers and checked views',
+    sql: String.raw`CREATE TABLE "sec'ure" (owner name DEFAULT current_user, v int);
+      ALTER TABLE "sec'ure" ENABLE ROW LEVEL SECURITY;
+      ALTER TABLE "sec'ure" FORCE ROW LEVEL SECURITY;
+      CREATE POLICY "p\1" ON "sec'ure" AS RESTRICTIVE FOR UPDATE TO cs13_reader, "cs13 Grant""or" USING (owner = current_user) WITH CHECK (v > 0);
+      CREATE POLICY "depends on" ON "sec'ure" FOR DELETE USING (true);
+      CREATE POLICY "ins.ert" ON "sec'ure" FOR INSERT TO "cs13 Mixed" WITH CHECK (v IS NOT NULL);
+      CREATE POLICY every ON "sec'ure" AS PERMISSIVE FOR ALL TO PUBLIC USING (v < 10);
+      COMMENT ON POLICY "p\1" ON "sec'ure" IS E'only\nowners';
+      CREATE FUNCTION "trg ""fn"""() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RETURN NULL; END $$;
+      CREATE TRIGGER "tt ""x""" AFTER UPDATE ON "sec'ure" REFERENCING OLD TABLE AS "old rows" NEW TABLE AS "new.rows"
+        FOR EACH STATEMENT EXECUTE PROCEDURE "trg ""fn"""('a''b', 'c\d');
+      CREATE TRIGGER "row.t" BEFORE INSERT OR UPDATE OF v ON "sec'ure" FOR EACH ROW WHEN (NEW.v IS NOT NULL) EXECUTE PROCEDURE "trg ""fn"""();
+      COMMENT ON TRIGGER "tt ""x""" ON "sec'ure" IS 'it''s a trigger';
+      CREATE RULE "r'1" AS ON INSERT TO "sec'ure" DO ALSO NOTIFY "sec'ure";
+      COMMENT ON RULE "r'1" ON "sec'ure" IS E'a\nrule';
+      CREATE VIEW "v'w" WITH (security_barrier) AS SELECT owner, v FROM "sec'ure" WHERE v > 0 WITH CASCADED CHECK OPTION;
+      CREATE VIEW "v.2" AS SELECT v FROM "v'w";
+      CREATE TRIGGER "io" INSTEAD OF INSERT ON "v.2" FOR EACH ROW EXECUTE PROCEDURE "trg ""fn"""();
+      CREATE RULE "no del" AS ON DELETE TO "v.2" DO INSTEAD NOTHING;
+      COMMENT ON VIEW "v'w" IS E'a "view"\\';
+      COMMENT ON COLUMN "v'w".v IS 'the v';
+      COMMENT ON RULE "no del" ON "v.2" IS 'rule';
+      CREATE MATERIALIZED VIEW "m v" AS SELECT v, count(*) AS n FROM "sec'ure" GROUP BY v;
+      CREATE UNIQUE INDEX "m v key" ON "m v" (v);
+      CREATE STATISTICS "m stats" ON v, n FROM "m v";
+      COMMENT ON MATERIALIZED VIEW "m v" IS 'mat';
+      COMMENT ON COLUMN "m v".n IS 'count';`,
+  },
+  {
+    label: 'enum values added out of order, ranges, and domains with several named constraints',
+    since: 12,
+    sql: String.raw`CREATE TYPE "mood""s" AS ENUM ('b', 'd');
+      ALTER TYPE "mood""s" ADD VALUE 'a' BEFORE 'b';
+      ALTER TYPE "mood""s" ADD VALUE 'c' AFTER 'b';
+      ALTER TYPE "mood""s" ADD VALUE E'it''s \\ new\nline';
+      COMMENT ON TYPE "mood""s" IS 'moods';
+      CREATE TYPE "r.ng" AS RANGE (subtype = text, collation = "C");
+      CREATE FUNCTION fdiff(float8, float8) RETURNS float8 LANGUAGE sql IMMUTABLE AS 'SELECT $1 - $2';
+      CREATE TYPE frange AS RANGE (subtype = float8, subtype_diff = fdiff);
+      CREATE TYPE "pair\x" AS (a text COLLATE "C", "b c" int);
+      COMMENT ON COLUMN "pair\x"."b c" IS 'attribute';
+      CREATE DOMAIN "dom.x" AS text COLLATE "POSIX" DEFAULT 'x' NOT NULL
+        CONSTRAINT "one" CHECK (VALUE <> '') CONSTRAINT "two ""2""" CHECK (length(VALUE) < 10);
+      CREATE TABLE holder (d "dom.x", m "mood""s" DEFAULT 'd', r "r.ng", p "pair\x");
+      INSERT INTO holder (d) VALUES ('lower');
+      ALTER DOMAIN "dom.x" ADD CONSTRAINT "three" CHECK (VALUE = upper(VALUE)) NOT VALID;
+      COMMENT ON CONSTRAINT "two ""2""" ON DOMAIN "dom.x" IS E'two\nlines';
+      COMMENT ON DOMAIN "dom.x" IS 'domain';`,
+  },
+  {
+    label: 'defaults, views and checks that call objects of another schema and of later ones',
+    outside: String.raw`CREATE SCHEMA "o.ther"; CREATE FUNCTION "o.ther"."next ""id"""() RETURNS int LANGUAGE sql AS 'SELECT 42';
+      CREATE VIEW "o.ther".base AS SELECT 1 AS one;`,
+    sql: String.raw`CREATE TABLE t (id int DEFAULT "o.ther"."next ""id"""(), n int);
+      CREATE VIEW "over other" AS SELECT one FROM "o.ther".base;
+      CREATE VIEW first AS SELECT 1 AS one;
+      CREATE VIEW "second" AS SELECT one FROM "over other";
+      CREATE OR REPLACE VIEW first AS SELECT one FROM "second";
+      CREATE FUNCTION positive(n int) RETURNS boolean LANGUAGE sql IMMUTABLE AS 'SELECT n > 0';
+      ALTER TABLE t ADD CONSTRAINT "t pos" CHECK (positive(n));
+      CREATE FUNCTION later_default() RETURNS int LANGUAGE sql AS 'SELECT 1';
+      ALTER TABLE t ALTER COLUMN n SET DEFAULT later_default();
+      COMMENT ON FUNCTION positive(int) IS E'it''s \\ positive';
+      COMMENT ON VIEW first IS 'first';`,
+  },
+  {
+    label:
+      'inheritance children whose own columns stand in another order or lost the default of their parents',
+    sql: String.raw`CREATE TABLE p (a int, "b""q" text DEFAULT 'p', z date);
+      CREATE TABLE c ("b""q" text, extra int NOT NULL) INHERITS (p);
+      ALTER TABLE c ALTER COLUMN "b""q" DROP DEFAULT;
+      CREATE TABLE adopted ("b""q" text, own int, a int DEFAULT 5);
+      ALTER TABLE adopted ADD COLUMN z date;
+      ALTER TABLE adopted INHERIT p;`,
+  },
+  {
+    label: 'comments with hostile texts on every other kind of the schema',
+    outside: `CREATE FOREIGN DATA WRAPPER w; CREATE SERVER sv FOREIGN DATA WRAPPER w;`,
+    sql: String.raw`COMMENT ON SCHEMA s IS E'the "s"\nschema \\ it''s';
+      CREATE COLLATION "co'l" FROM "C"; COMMENT ON COLLATION "co'l" IS E'depends on\n';
+      CREATE TABLE t (a int, b text COLLATE "co'l");
+      CREATE AGGREGATE "ag.g"(int) (sfunc = int4pl, stype = int); COMMENT ON AGGREGATE "ag.g"(int) IS 'agg''s';
+      CREATE FUNCTION f(int, int) RETURNS boolean LANGUAGE sql IMMUTABLE AS 'SELECT $1 < $2';
+      CREATE OPERATOR <<< (LEFTARG = int, RIGHTARG = int, PROCEDURE = f); COMMENT ON OPERATOR <<< (int, int) IS E'op\\';
+      CREATE OPERATOR FAMILY "fam ""x""" USING btree; COMMENT ON OPERATOR FAMILY "fam ""x""" USING btree IS 'family';
+      CREATE OPERATOR CLASS "cls.1" FOR TYPE int USING hash AS STORAGE int; COMMENT ON OPERATOR CLASS "cls.1" USING hash IS 'class';
+      CREATE TEXT SEARCH DICTIONARY "di ct" (TEMPLATE = simple); COMMENT ON TEXT SEARCH DICTIONARY "di ct" IS 'dict';
+      CREATE TEXT SEARCH CONFIGURATION "cf'g" (PARSER = default); COMMENT ON TEXT SEARCH CONFIGURATION "cf'g" IS 'cfg';
+      CREATE STATISTICS "st'x" ON a, b FROM t; COMMENT ON STATISTICS "st'x" IS E'stats\n';
+      CREATE FOREIGN TABLE "f t" (a int OPTIONS (column_name 'A') NOT NULL, "b b" text COLLATE "C" DEFAULT 'x', CONSTRAINT "f pos" CHECK (a > 0)) SERVER sv OPTIONS (table_name 'remote');
+      COMMENT ON FOREIGN TABLE "f t" IS 'foreign';
+      COMMENT ON COLUMN "f t"."b b" IS E'foreign\ncolumn';
+      COMMENT ON CONSTRAINT "f pos" ON "f t" IS 'check';`,
+  },
+  {
+    label: 'foreign tables as a partition and as an inheritance child',
+    since: 11,
+    outside: `CREATE FOREIGN DATA WRAPPER w; CREATE SERVER sv FOREIGN DATA WRAPPER w;`,
+    sql: String.raw`CREATE TABLE p (a int, b text) PARTITION BY LIST (a);
+      CREATE TABLE p1 PARTITION OF p FOR VALUES IN (1);
+      CREATE FOREIGN TABLE "p 2" PARTITION OF p FOR VALUES IN (2) SERVER sv OPTIONS (table_name 'p2');
+      CREATE TABLE p3 PARTITION OF p FOR VALUES IN (3) PARTITION BY LIST (b);
+      CREATE FOREIGN TABLE "p3 x" PARTITION OF p3 FOR VALUES IN ('x') SERVER sv;
+      ALTER FOREIGN TABLE "p3 x" ALTER COLUMN b OPTIONS (ADD column_name 'B'), ALTER COLUMN b SET DEFAULT 'own';
+      ALTER FOREIGN TABLE "p3 x" ADD CONSTRAINT "x ok" CHECK (a > 0);
+      COMMENT ON COLUMN "p3 x".b IS 'remote B';
+      CREATE TABLE base (a int, n text DEFAULT 'n', CHECK (a <> 0));
+      CREATE FOREIGN TABLE "kid'f" (extra int, n text) INHERITS (base) SERVER sv;
+      ALTER FOREIGN TABLE "kid'f" ALTER COLUMN n DROP DEFAULT;`,
+  },
+  {
+    label: 'a range with a multirange of its own name, and columns of a table row type made later',
+    since: 14,
+    sql: String.raw`CREATE TYPE "r'g" AS RANGE (subtype = int8, multirange_type_name = "many r'g");
+      CREATE TABLE "user" (w int, r "many r'g");
+      CREATE TABLE "later row" (a int, b text);
+      ALTER TABLE "user" ALTER COLUMN w TYPE "later row" USING NULL;
+      CREATE INDEX "e x" ON "later row" ((a + 1), (lower(b)));
+      ALTER INDEX "e x" ALTER COLUMN 2 SET STATISTICS 400;
+      COMMENT ON TYPE "many r'g" IS 'many';`,
+  },
+  {
+    label: 'an identity column of a partitioned table whose partitions took values',
+    since: 17,
+    sql: String.raw`CREATE TABLE ip (id int GENERATED ALWAYS AS IDENTITY (START 7), k int) PARTITION BY LIST (k);
+      CREATE TABLE "ip 1" PARTITION OF ip FOR VALUES IN (1);
+      INSERT INTO ip (k) VALUES (1), (1);`,
+  },
+  {
+    label: 'routines with SQL-standard bodies reading a table made later, and a view over one',
+    since: 14,
+    sql: String.raw`CREATE FUNCTION "count ""of"""() RETURNS bigint LANGUAGE sql STABLE RETURN 0;
+      CREATE TABLE "later'" (a int);
+      CREATE OR REPLACE FUNCTION "count ""of"""() RETURNS bigint LANGUAGE sql STABLE BEGIN ATOMIC SELECT count(*) FROM "later'"; END;
+      CREATE VIEW counted AS SELECT "count ""of"""() AS n;
+      CREATE PROCEDURE "add'" (v int) LANGUAGE sql BEGIN ATOMIC INSERT INTO "later'" VALUES (v); END;`,
+  },
+  {
+    label: 'a disabled trigger copied to a partition, and views that check as their invoker',
+    since: 15,
+    sql: String.raw`CREATE TABLE pt (a int) PARTITION BY LIST (a);
+      CREATE TABLE "pt 1" PARTITION OF pt FOR VALUES IN (1);
+      CREATE TABLE "pt 2" PARTITION OF pt FOR VALUES IN (2);
+      CREATE FUNCTION tf() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RETURN NULL; END $$;
+      CREATE TRIGGER "on pt" AFTER INSERT ON pt FOR EACH ROW EXECUTE FUNCTION tf();
+      ALTER TABLE "pt 1" DISABLE TRIGGER "on pt";
+      ALTER TABLE "pt 2" ENABLE ALWAYS TRIGGER "on pt";
+      CREATE VIEW "inv ""v""" WITH (security_invoker = true, security_barrier) AS SELECT a FROM pt;`,
+  },
+  {
+    label: 'NOT NULL constraints with names of their own, not valid or not inherited',
+    since: 18,
+    sql: String.raw`CREATE TABLE nn (a int CONSTRAINT "a must" NOT NULL, b int NOT NULL, c int, d int);
+      INSERT INTO nn VALUES (1, 1, NULL, 1);
+      ALTER TABLE nn ADD CONSTRAINT "c later" NOT NULL c NOT VALID;
+      ALTER TABLE nn ADD CONSTRAINT "d own" NOT NULL d NO INHERIT;
+      COMMENT ON CONSTRAINT "a must" ON nn IS 'named';`,
+  },
+  {
     label: 'a schema whose name holds quotes and a backslash',
     schema: `Odd "S" 'q' \\`,
     sql: String.raw`CREATE SCHEMA "Odd ""S"" 'q' \"; SET search_path = "Odd ""S"" 'q' \";
@@ -718,7 +962,18 @@ const dumpCases: DumpCase[] = [
       ALTER TABLE kid ENABLE ROW LEVEL SECURITY;
       CREATE POLICY "p'1" ON kid USING (note <> 'x');
       CREATE VIEW "v""w" AS SELECT id FROM kid;
-      CREATE SEQUENCE "s'q" START 4; SELECT nextval('"Odd ""S"" ''q'' \"."s''q"');`,
+      CREATE SEQUENCE "s'q" START 4; SELECT nextval('"Odd ""S"" ''q'' \"."s''q"');
+      COMMENT ON CONSTRAINT kid_id_fkey ON kid IS 'to it''s';
+      COMMENT ON COLUMN "v""w".id IS 'the id';
+      CREATE TABLE "ident'" (n bigint GENERATED ALWAYS AS IDENTITY);
+      INSERT INTO "ident'" DEFAULT VALUES;
+      COMMENT ON SEQUENCE "ident'_n_seq" IS 'numbers';
+      CREATE TABLE "p\p" (a int, b int) PARTITION BY LIST (a);
+      CREATE TABLE "p\p 1" PARTITION OF "p\p" FOR VALUES IN (1);
+      ALTER TABLE "p\p 1" ALTER COLUMN b SET STATISTICS 20;
+      CREATE INDEX "p\p 1 b" ON "p\p 1" (b);
+      ALTER TABLE "p\p 1" CLUSTER ON "p\p 1 b";
+      COMMENT ON INDEX "p\p 1 b" IS 'b';`,
   },
 ];
 
@@ -840,5 +1095,83 @@ SELECT 'default privileges of ' || pg_get_userbyid(defaclrole) || ' on ' || defa
       'cs13_owner=X/cs13_owner,cs13_reader=X*/cs13_owner',
     );
     expect(await aclFacts(copy)).toEqual(expected);
+  });
+});
+
+// A tablespace is the cluster's: its script, run once the tablespace is dropped, makes it again with the
+// same owner, options, access list (grantors included) and comment. The server is local, so the
+// tablespace lives in a temporary folder of this machine.
+describe.skipIf(Boolean(process.env.CORVANE_PG_URL))('the script of a tablespace', () => {
+  const name = `cs31 ts "Copy" 'q' \\`;
+  const quoted = `"${name.replace(/"/g, '""')}"`;
+  const factsOf = String.raw`SELECT pg_get_userbyid(spcowner)::text AS owner, ${sorted('spcacl')} AS privileges,
+       ${sorted('spcoptions')} AS options, pg_tablespace_location(oid) AS location,
+       shobj_description(oid, 'pg_tablespace') AS comment
+  FROM pg_tablespace WHERE spcname = $1`;
+  let db: ScriptDatabase;
+  let source: ScriptDatabase;
+  let copy: ScriptDatabase;
+  let folder: string;
+
+  beforeAll(async () => {
+    db = await scriptDatabase('cs31 tablespace', false);
+    folder = mkdtempSync(path.join(os.tmpdir(), 'cs31-ts-'));
+    if (process.getuid?.() === 0) chownSync(folder, NOBODY_UID, NOBODY_UID);
+    await db.client.query(`DROP TABLESPACE IF EXISTS ${quoted}`);
+    await db.client.query(`CREATE TABLESPACE ${quoted} OWNER "cs13 Mixed" LOCATION '${folder}'`);
+    await db.client.query(String.raw`ALTER TABLESPACE ${quoted} SET (seq_page_cost = 2, random_page_cost = 3);
+      GRANT CREATE ON TABLESPACE ${quoted} TO cs13_owner WITH GRANT OPTION;
+      GRANT CREATE ON TABLESPACE ${quoted} TO cs13_reader;
+      SET ROLE cs13_owner; GRANT CREATE ON TABLESPACE ${quoted} TO "cs13 Grant""or"; RESET ROLE;
+      REVOKE CREATE ON TABLESPACE ${quoted} FROM "cs13 Mixed";
+      COMMENT ON TABLESPACE ${quoted} IS E'depends on\n''it''s'' \\';`);
+  });
+
+  afterAll(async () => {
+    await source?.close();
+    await copy?.close();
+    await db?.client.query(`DROP TABLESPACE IF EXISTS ${quoted}`);
+    await db?.close();
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('recreates it with its owner, options, grants and comment', async () => {
+    const before = (await db.client.query(factsOf, [name])).rows;
+    expect(before[0].privileges).toBe(
+      `"cs13 Grant""or"=C/cs13_owner,cs13_owner=C*/"cs13 Mixed",cs13_reader=C/"cs13 Mixed"`,
+    );
+    const oid = await db.value(`SELECT oid FROM pg_tablespace WHERE spcname = '${name.replace(/'/g, "''")}'`);
+    const script = (await db.script(scriptQueryTexts.objectTablespace, oid))!;
+    await db.client.query(`DROP TABLESPACE ${quoted}`);
+    // CREATE TABLESPACE runs outside a transaction, on its own.
+    const create = script.indexOf(';', script.indexOf('\nCREATE TABLESPACE')) + 1;
+    await db.client.query(script.slice(0, create));
+    await db.runWhole(script.slice(create));
+    expect((await db.client.query(factsOf, [name])).rows).toEqual(before);
+  });
+
+  it('holds the tables, partitions, indexes and materialized views that the schema dump puts back in it', async () => {
+    source = await scriptDatabase('cs31 tablespace source', false);
+    copy = await scriptDatabase('cs31 tablespace copy', false);
+    await source.client.query(String.raw`CREATE SCHEMA s; SET search_path = s;
+      CREATE TABLE t (a int CONSTRAINT "t key" PRIMARY KEY USING INDEX TABLESPACE ${quoted}, b int, c text) WITH (fillfactor = 90) TABLESPACE ${quoted};
+      CREATE INDEX "t b" ON t (b) TABLESPACE ${quoted} WHERE b > 0;
+      CREATE MATERIALIZED VIEW m TABLESPACE ${quoted} AS SELECT 1 AS x;
+      CREATE TABLE p (a int, b int) PARTITION BY LIST (a);
+      CREATE TABLE p1 PARTITION OF p FOR VALUES IN (1) TABLESPACE ${quoted};
+      CREATE TABLE p2 PARTITION OF p FOR VALUES IN (2);
+      RESET search_path;`);
+    // Partitioned tables have indexes from 11 on, and from 12 on a tablespace, which their new partitions take.
+    if (major >= 11)
+      await source.client.query(String.raw`CREATE INDEX "p b" ON s.p (b);
+        ALTER INDEX s."p b" SET TABLESPACE ${quoted}; ALTER INDEX s.p2_b_idx SET TABLESPACE ${quoted};`);
+    if (major >= 12)
+      await source.client.query(`ALTER TABLE s.p SET TABLESPACE ${quoted};
+        CREATE TABLE s.p3 PARTITION OF s.p FOR VALUES IN (3); CREATE TABLE s.p4 PARTITION OF s.p FOR VALUES IN (4) TABLESPACE pg_default`);
+    const sourceFacts = await facts(source, 's');
+    expect(sourceFacts.get('index t key: tablespace')).toBe(name);
+    const { text } = await schemaDump(source.client, 's', wholeSchema(false));
+    await copy.runWhole(text);
+    expect(differences(sourceFacts, await facts(copy, 's'))).toEqual([]);
   });
 });

@@ -139,6 +139,20 @@ const databaseScript = String.raw`SELECT '-- DROP DATABASE ' || ${commented(data
 
 const tablespaceName = 'quote_ident(pg_tablespace.spcname)';
 
+const tablespaceAcl = {
+  acl: 'pg_tablespace.spcacl',
+  object: `' ON TABLESPACE ' || ${tablespaceName}`,
+  publicWord: 'public',
+  owner: 'pg_tablespace.spcowner',
+  kind: 'tablespace' as const,
+};
+
+// The options, then the grant lines as the other kinds write them: the REVOKE lines of what public or
+// the owner gave up and the owner's plain grants, then those with grant option and of other grantors.
+const tablespaceSettings = String.raw`COALESCE(E'\n\nALTER TABLESPACE ' || ${tablespaceName} || ' SET (' || array_to_string(pg_tablespace.spcoptions, ', ') || ');', '')
+       || COALESCE(E'\n\n' || ${revokedAndPlainLines({ ...tablespaceAcl, objectType: 't' })}, '')
+       || COALESCE(E'\n\n' || ${entryGrantLines({ ...tablespaceAcl, group: 'grantOption' })}, '')`;
+
 const tablespaceScript = String.raw`SELECT (SELECT '-- Tablespace: ' || ${commented(tablespaceName)} || E'\n\n'
        || '-- DROP TABLESPACE ' || ${commented(tablespaceName)} || E';\n\n'
        || 'CREATE TABLESPACE ' || ${tablespaceName}
@@ -147,6 +161,7 @@ const tablespaceScript = String.raw`SELECT (SELECT '-- Tablespace: ' || ${commen
             (SELECT ds.setting FROM pg_settings ds WHERE ds.name = 'data_directory')
               || CASE pg_tablespace.spcname WHEN 'pg_default' THEN '/base' WHEN 'pg_global' THEN '/global' END))
        || ';'
+       || ${tablespaceSettings}
        || COALESCE((SELECT E'\n\nCOMMENT ON TABLESPACE ' || ${tablespaceName} || ' IS ' || quote_literal(d.description) || ';'
                       FROM pg_shdescription d WHERE d.objoid = pg_tablespace.oid AND d.classoid = 'pg_tablespace'::regclass), '')
   FROM pg_tablespace

@@ -10,6 +10,7 @@ const privilegeWords = {
   sequence: ['SELECT', 'UPDATE', 'USAGE'],
   schema: ['USAGE', 'CREATE'],
   database: ['CREATE', 'CONNECT', 'TEMPORARY'],
+  tablespace: ['CREATE'],
   usage: ['USAGE'],
   routine: ['EXECUTE'],
   defaults: [

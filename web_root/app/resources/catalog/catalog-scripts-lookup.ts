@@ -36,3 +36,11 @@ export const settingLiterals = (name: string, value: string) =>
             THEN (SELECT string_agg(quote_literal(CASE WHEN li.item[1] LIKE '"%' THEN replace(substr(li.item[1], 2, length(li.item[1]) - 2), '""', '"') ELSE li.item[1] END), ', ')
                     FROM regexp_matches(${value}, '"(?:[^"]|"")*"|[^", ]+', 'g') AS li(item))
             ELSE quote_literal(${value}) END`;
+
+/**
+ * A column of the sequence relation whose pg_class row is `relation`, as text, read through its oid so that
+ * any name (quotes included) reaches it; NULL for a role that may not read it.
+ */
+export const sequenceState = (relation: string, column: string) =>
+  String.raw`CASE WHEN has_schema_privilege(${relation}.relnamespace, 'USAGE') AND has_sequence_privilege(${relation}.oid, 'SELECT')
+            THEN (xpath('/row/${column}/text()', query_to_xml('SELECT ${column} FROM ' || ${relation}.oid::regclass::text, false, true, '')))[1]::text END`;

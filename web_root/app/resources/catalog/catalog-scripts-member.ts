@@ -3,7 +3,7 @@
 //
 // Names in the commented statements are quoted, so that uncommenting a line gives a statement that runs.
 import { namedRelation } from './catalog-scripts-lookup';
-import { relationName, triggerEntry } from './catalog-scripts-table';
+import { copiedTriggerStates, relationName, triggerEntry } from './catalog-scripts-table';
 import { commented } from './comment-text';
 
 const statistic = (label: string, value: string, fallback: string, ending = String.raw`E';\n'`) =>
@@ -77,12 +77,13 @@ const triggerScript = String.raw`SELECT (SELECT ${triggerEntry('tr', relationNam
  WHERE NOT tr.tgisinternal AND tr.oid = {{INTOID}}) AS script;`;
 
 // The triggers of the schema's tables, partitioned ones too; a partition's copies of its parent's
-// triggers come with the parent's.
-const schemaTableTriggers = String.raw`SELECT string_agg(E'\n\n' || ${triggerEntry('tr', relationName('tc', 'tcn'))}, E'\n') AS script
+// triggers come with the parent's, and those that fire otherwise are set so after them.
+const schemaTableTriggers = String.raw`SELECT NULLIF(concat_ws(E'\n\n', (SELECT string_agg(E'\n\n' || ${triggerEntry('tr', relationName('tc', 'tcn'))}, E'\n')
   FROM pg_trigger tr
   JOIN pg_class tc ON tc.oid = tr.tgrelid
   JOIN pg_namespace tcn ON tcn.oid = tc.relnamespace
- WHERE NOT tr.tgisinternal AND tr.tgparentid = 0 AND tc.relkind IN ('r', 'p') AND quote_ident(tcn.nspname) = '{{SCHEMA}}';`;
+ WHERE NOT tr.tgisinternal AND tr.tgparentid = 0 AND tc.relkind IN ('r', 'p') AND quote_ident(tcn.nspname) = '{{SCHEMA}}'),
+       ${copiedTriggerStates(`trc.relkind IN ('r', 'p') AND quote_ident(trn.nspname) = '{{SCHEMA}}'`)}), '') AS script;`;
 
 export const memberScriptQueries = {
   objectColumn: columnScript,

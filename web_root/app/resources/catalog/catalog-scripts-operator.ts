@@ -67,7 +67,8 @@ const operatorScript = String.raw`SELECT '-- Operator: ' || ${commented(operator
        || CASE WHEN pg_operator.oprcanhash THEN E',\n   HASHES' ELSE '' END
        || CASE WHEN pg_operator.oprcanmerge THEN E',\n   MERGES' ELSE '' END
        || E');\n\n'
-       || 'ALTER OPERATOR ' || ${operatorSignature} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_operator.oprowner)) || ';' AS script
+       || 'ALTER OPERATOR ' || ${operatorSignature} || ' OWNER TO ' || quote_ident(pg_get_userbyid(pg_operator.oprowner)) || ';'
+       || COALESCE(E'\n' || NULLIF(${comment('OPERATOR', operatorSignature, 'pg_operator', 'pg_operator', `';'`)}, ''), '') AS script
   FROM pg_operator JOIN pg_namespace ON pg_namespace.oid = pg_operator.oprnamespace
  WHERE pg_operator.oid = {{INTOID}}
     OR pg_namespace.nspname || '.' || pg_operator.oprname || ' (' || format_type(pg_operator.oprleft, NULL) || ', ' || format_type(pg_operator.oprright, NULL) || ')' = '{{STRSQLSAFENAME}}';`;

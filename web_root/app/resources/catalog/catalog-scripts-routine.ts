@@ -109,6 +109,7 @@ const aggregateScript = String.raw`SELECT (SELECT '-- DROP AGGREGATE ' || ${comm
        || E'\n);\n\n'
        || 'ALTER AGGREGATE ' || ${aggregateIdentity} || ' OWNER TO ' || ${owner} || ';'
        || ${grants('FUNCTION', aggregateSignature)}
+       || ${comment('AGGREGATE', aggregateIdentity)}
   ${routineFrom}
   JOIN pg_aggregate ON pg_aggregate.aggfnoid = pg_proc.oid
  WHERE pg_proc.oid = {{INTOID}} AND prokind = 'a') AS script;`;

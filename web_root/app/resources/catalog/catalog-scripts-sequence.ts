@@ -6,7 +6,7 @@
 // An identity column's sequence belongs to its table (the identity clause recreates it), so it gets
 // no ownership statement and no dump script of its own.
 import { entryGrantLines, ownerRevokeLine } from './catalog-scripts-grants';
-import { describedBy } from './catalog-scripts-lookup';
+import { describedBy, sequenceState } from './catalog-scripts-lookup';
 import { relationMatch } from './catalog-scripts-table';
 import { blockCommented, commented } from './comment-text';
 
@@ -22,12 +22,8 @@ const ownedBy = String.raw`(SELECT dep.refobjid::regclass::text || '.' || quote_
 const identitySequence = String.raw`EXISTS (SELECT 1 FROM pg_depend idep
              WHERE idep.classid = 'pg_class'::regclass AND idep.objid = pg_class.oid AND idep.deptype = 'i')`;
 
-// The sequence relation is read through its oid, so that any name (quotes included) reaches it; NULL for a
-// role that may not read it (its schema's objects are listed all the same). Such a role's script starts
-// the sequence at its start value.
-const readable = `has_schema_privilege(pg_class.relnamespace, 'USAGE') AND has_sequence_privilege(pg_class.oid, 'SELECT')`;
-const sequenceState = (column: string) =>
-  String.raw`CASE WHEN ${readable} THEN (xpath('/row/${column}/text()', query_to_xml('SELECT ${column} FROM ' || pg_class.oid::regclass::text, false, true, '')))[1]::text END`;
+// A role that may not read the sequence (its schema's objects are listed all the same) gets a script
+// that starts the sequence at its start value.
 const valueOrStart = 'COALESCE(lv.last_value, seq.seqstart::text)';
 
 // The sequence keeps its START; its position is set apart, so that the copy's next value is the source's.
@@ -82,7 +78,7 @@ function sequenceScript(dump: boolean): string {
   FROM pg_class
   JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace
   JOIN pg_sequence seq ON seq.seqrelid = pg_class.oid
-  CROSS JOIN LATERAL (SELECT ${sequenceState('last_value')} AS last_value, ${sequenceState('is_called')} AS is_called) AS lv
+  CROSS JOIN LATERAL (SELECT ${sequenceState('pg_class', 'last_value')} AS last_value, ${sequenceState('pg_class', 'is_called')} AS is_called) AS lv
  WHERE pg_class.relkind = 'S'${dump ? ` AND NOT ${identitySequence}` : ''}
    AND ${relationMatch('pg_class')}) AS script;`;
 }

@@ -7,7 +7,7 @@ import {
   ownerRevokeLine,
   type EntryGroup,
 } from './catalog-scripts-grants';
-import { namedRelation } from './catalog-scripts-lookup';
+import { describedBy, namedRelation, sequenceState } from './catalog-scripts-lookup';
 import { blockCommented, commented } from './comment-text';
 
 /** The run of characters that opens the index piece; the table frame replaces it in the NoCreate text. */
@@ -135,33 +135,79 @@ const header = String.raw`(SELECT '-- Table: ' || ${commented(relationName('h', 
 const inheritsPartitioned = (relid: string) =>
   String.raw`EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent WHERE pi.inhrelid = ${relid} AND pp.relkind = 'p')`;
 
+/**
+ * The oids of the partitions of the relation `relid`, at every depth, as a parenthesized sub-select;
+ * foreign ones are left to their own scripts.
+ */
+const partitionTree = (relid: string) => String.raw`(WITH RECURSIVE pt AS (
+         SELECT pti.inhrelid AS relid FROM pg_inherits pti JOIN pg_class ptp ON ptp.oid = pti.inhparent AND ptp.relkind = 'p'
+          JOIN pg_class ptc ON ptc.oid = pti.inhrelid AND ptc.relkind <> 'f' WHERE pti.inhparent = ${relid}
+          UNION ALL
+         SELECT pti.inhrelid FROM pt JOIN pg_inherits pti ON pti.inhparent = pt.relid)
+       SELECT pt.relid FROM pt)`;
+
 // A table that inherits from others (not a partition, whose parent is partitioned) is written with its own
 // columns and constraints and an INHERITS list; the server adds the parents' ones.
 const inheritsTables = String.raw`EXISTS (SELECT 1 FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p')`;
 
+// A child whose columns all are its own too (made on its own and given its parents by ALTER TABLE
+// INHERIT) may hold them in another order than CREATE TABLE ... INHERITS gives (the parents' columns
+// first, in their order, then its own): it is made on its own again, with every column and constraint,
+// and then given its parents.
+const inheritedOrder = String.raw`(SELECT array_agg(oa.attname ORDER BY (SELECT min(ARRAY[oi.inhseqno, op.attnum])
+                                                       FROM pg_inherits oi JOIN pg_attribute op ON op.attrelid = oi.inhparent AND op.attname = oa.attname
+                                                      WHERE oi.inhrelid = oa.attrelid) NULLS LAST, oa.attnum)
+      FROM pg_attribute oa WHERE oa.attrelid = q.relid AND oa.attnum > 0 AND NOT oa.attisdropped)`;
+const ownOrder = String.raw`(SELECT array_agg(oa.attname ORDER BY oa.attnum) FROM pg_attribute oa WHERE oa.attrelid = q.relid AND oa.attnum > 0 AND NOT oa.attisdropped)`;
+const adoptedChild = String.raw`(${inheritsTables}
+       AND NOT EXISTS (SELECT 1 FROM pg_attribute oa WHERE oa.attrelid = q.relid AND oa.attnum > 0 AND NOT oa.attisdropped AND oa.attinhcount > 0 AND NOT oa.attislocal)
+       AND NOT EXISTS (SELECT 1 FROM pg_constraint ok WHERE ok.conrelid = q.relid AND ok.coninhcount > 0 AND NOT ok.conislocal AND ok.contype <> 'n')
+       AND ${ownOrder} <> ${inheritedOrder})`;
+
+/** Whether the table is written with an INHERITS list. */
+const writtenInheriting = `(${inheritsTables} AND NOT ${adoptedChild})`;
+
+const adoptions = String.raw`COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${tableName} || ' INHERIT ' || ${relationName('ip', 'ipn')} || ';', '' ORDER BY ih.inhseqno)
+     FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent JOIN pg_namespace ipn ON ipn.oid = ip.relnamespace
+    WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p' AND ${adoptedChild}), '')`;
+
 const inheritsList = String.raw`COALESCE((SELECT ' INHERITS (' || string_agg(${relationName('ip', 'ipn')}, ', ' ORDER BY ih.inhseqno) || ')'
      FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent JOIN pg_namespace ipn ON ipn.oid = ip.relnamespace
-    WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p'), '')`;
+    WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p' AND NOT ${adoptedChild}), '')`;
 
-// An identity column's sequence options where they differ from the defaults of its type and direction.
-// Written with the sequence terms of the version rewrite, they read nothing on servers without identity.
+// An identity column's sequence options where they differ from the defaults of its type and direction,
+// and its name where it is not the one the server would choose. Written with the sequence terms of the
+// version rewrite, they read nothing on servers without identity.
 const typeMax = String.raw`CASE col.atttypid WHEN 'int2'::regtype THEN 32767 WHEN 'int4'::regtype THEN 2147483647 ELSE 9223372036854775807 END`;
 const identityOptions = String.raw`COALESCE((SELECT ' (' || NULLIF(concat_ws(' ',
+                 CASE WHEN isc.relname <> t.relname || '_' || col.attname || '_seq' THEN 'SEQUENCE NAME ' || quote_ident(tn.nspname) || '.' || quote_ident(isc.relname) END,
                  CASE WHEN seq.seqstart <> CASE WHEN seq.seqincrement > 0 THEN seq.seqmin ELSE seq.seqmax END THEN 'START WITH ' || seq.seqstart END,
                  CASE WHEN seq.seqincrement <> 1 THEN 'INCREMENT BY ' || seq.seqincrement END,
                  CASE WHEN seq.seqmin <> CASE WHEN seq.seqincrement > 0 THEN 1 ELSE -${typeMax} - 1 END THEN 'MINVALUE ' || seq.seqmin END,
                  CASE WHEN seq.seqmax <> CASE WHEN seq.seqincrement > 0 THEN ${typeMax} ELSE -1 END THEN 'MAXVALUE ' || seq.seqmax END,
                  CASE WHEN seq.seqcache <> 1 THEN 'CACHE ' || seq.seqcache END,
                  CASE WHEN seq.seqcycle THEN 'CYCLE' END), '') || ')'
-            FROM pg_depend idd JOIN pg_sequence seq ON seq.seqrelid = idd.objid
+            FROM pg_depend idd JOIN pg_sequence seq ON seq.seqrelid = idd.objid JOIN pg_class isc ON isc.oid = idd.objid
            WHERE idd.classid = 'pg_class'::regclass AND idd.refobjid = col.attrelid AND idd.refobjsubid = col.attnum AND idd.deptype = 'i'), '')`;
+
+// A column's NOT NULL that its parents give it comes with them: written on its line too, it would be a
+// constraint of its own on servers that name them (from 18 on). There it keeps a name of its own and
+// NO INHERIT; one not validated is added after the table, as the other constraints not validated are.
+const notNullFromParents = String.raw`(${writtenInheriting} AND EXISTS (SELECT 1 FROM pg_inherits ni JOIN pg_attribute na ON na.attrelid = ni.inhparent AND na.attname = col.attname
+                                                                WHERE ni.inhrelid = col.attrelid AND na.attnotnull))`;
 
 // The column sub-select reads the identity and generated flags as pg_attribute.attidentity and
 // pg_attribute.attgenerated, the terms that the version rewrite turns into empty flags.
 const columnLines = String.raw`COALESCE((SELECT string_agg('  ' || quote_ident(col.attname) || ' '
        || CASE WHEN t.reloftype <> 0 THEN 'WITH OPTIONS' ELSE COALESCE(format_type(col.atttypid, col.atttypmod), '') END
        || CASE col.attidentity WHEN 'a' THEN ' GENERATED ALWAYS AS IDENTITY' || ${identityOptions} WHEN 'd' THEN ' GENERATED BY DEFAULT AS IDENTITY' || ${identityOptions} ELSE '' END
-       || CASE WHEN col.attnotnull THEN ' NOT NULL' ELSE '' END
+       || CASE WHEN col.attnotnull AND NOT ${notNullFromParents}
+               THEN COALESCE((SELECT CASE WHEN nk.conname <> t.relname || '_' || col.attname || '_not_null' THEN ' CONSTRAINT ' || quote_ident(nk.conname) ELSE '' END
+                                     || ' NOT NULL' || CASE WHEN nk.connoinherit THEN ' NO INHERIT' ELSE '' END
+                                FROM pg_constraint nk WHERE nk.conrelid = col.attrelid AND nk.contype = 'n' AND nk.conkey = ARRAY[col.attnum] AND nk.convalidated),
+                             CASE WHEN EXISTS (SELECT 1 FROM pg_constraint nk WHERE nk.conrelid = col.attrelid AND nk.contype = 'n' AND nk.conkey = ARRAY[col.attnum])
+                                  THEN '' ELSE ' NOT NULL' END)
+               ELSE '' END
        || CASE WHEN d.adbin IS NULL THEN ''
                WHEN col.attgenerated = 's' THEN ' GENERATED ALWAYS AS (' || pg_get_expr(d.adbin, d.adrelid) || ') STORED'
                WHEN col.attgenerated = 'v' THEN ' GENERATED ALWAYS AS (' || pg_get_expr(d.adbin, d.adrelid) || ') VIRTUAL'
@@ -173,7 +219,7 @@ const columnLines = String.raw`COALESCE((SELECT string_agg('  ' || quote_ident(c
                   pg_attribute.attnotnull, pg_attribute.attcollation, pg_attribute.attidentity, pg_attribute.attgenerated
              FROM pg_attribute
             WHERE pg_attribute.attrelid = q.relid AND pg_attribute.attnum > 0 AND NOT pg_attribute.attisdropped
-              AND (pg_attribute.attislocal OR NOT ${inheritsTables})
+              AND (pg_attribute.attislocal OR NOT ${writtenInheriting})
               AND (t.reloftype = 0 OR pg_attribute.attnotnull OR pg_attribute.atthasdef)) AS col
      LEFT JOIN pg_attrdef d ON d.adrelid = col.attrelid AND d.adnum = col.attnum), '')`;
 
@@ -195,7 +241,7 @@ function constraintLines(foreignKeys: boolean): string {
     : `k.contype NOT IN ('n', 't', 'f') AND NOT ${lateCheck('k')}`;
   return String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
        ORDER BY CASE k.contype WHEN 'p' THEN 1 WHEN 'u' THEN 2 WHEN 'c' THEN 3 WHEN 'f' THEN 4 WHEN 't' THEN 5 WHEN 'x' THEN 6 ELSE 7 END, k.conname)
-     FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds} AND k.convalidated AND (k.conislocal OR NOT ${inheritsTables})), '')`;
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds} AND k.convalidated AND (k.conislocal OR NOT ${writtenInheriting})), '')`;
 }
 
 const partitionKey = String.raw`CASE WHEN t.relkind = 'p' THEN ' PARTITION BY ' || pg_get_partkeydef(t.oid) || E'\n' ELSE '' END`;
@@ -203,7 +249,27 @@ const partitionKey = String.raw`CASE WHEN t.relkind = 'p' THEN ' PARTITION BY ' 
 // A table's access method where it is not the default one; servers before 12 keep none for tables.
 const accessMethod = String.raw`COALESCE((SELECT ' USING ' || quote_ident(am.amname) FROM pg_am am WHERE am.oid = t.relam AND am.amname <> 'heap'), '')`;
 
-const storageOptions = String.raw`CASE WHEN array_length(t.reloptions, 1) > 0 THEN E' WITH (\n  ' || array_to_string(t.reloptions, E',\n  ') || E'\n);' ELSE ';' END`;
+/**
+ * The storage options of relation `c` (a pg_class row) as a text array: its own, then those of its TOAST
+ * table, which CREATE TABLE takes with the prefix "toast.".
+ */
+export const relationOptions = (c: string) =>
+  String.raw`array_cat(${c}.reloptions, (SELECT array_agg('toast.' || tto.item ORDER BY tto.ord)
+                                          FROM pg_class ttc CROSS JOIN LATERAL unnest(ttc.reloptions) WITH ORDINALITY AS tto(item, ord)
+                                         WHERE ttc.oid = ${c}.reltoastrelid))`;
+
+/**
+ * The TABLESPACE clause of relation `c` (a pg_class row) kept outside the database's default; '' for one
+ * in the default. A partition whose parent `parent` (a pg_class row) keeps one is written with its own
+ * even so, since it would otherwise take its parent's.
+ */
+export const tablespaceClause = (c: string, parent?: string) =>
+  String.raw`COALESCE((SELECT ' TABLESPACE ' || quote_ident(sp.spcname) FROM pg_tablespace sp
+                WHERE sp.oid = CASE WHEN ${c}.reltablespace <> 0 THEN ${c}.reltablespace
+                                    ${parent ? `WHEN ${parent}.reltablespace <> 0 THEN (SELECT dt.dattablespace FROM pg_database dt WHERE dt.datname = current_database())` : ''} END), '')`;
+
+const storageOptions = String.raw`CASE WHEN array_length(${relationOptions('t')}, 1) > 0 THEN E' WITH (\n  ' || array_to_string(${relationOptions('t')}, E',\n  ') || E'\n)' ELSE '' END
+  || ${tablespaceClause('t')} || ';'`;
 
 const ownerLine = String.raw`E'\n\nALTER TABLE ' || ${tableName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(t.relowner)) || E';\n\n'`;
 
@@ -215,11 +281,14 @@ const comments = String.raw`COALESCE((SELECT string_agg('COMMENT ON ' || CASE WH
 /**
  * ALTER COLUMN lines (each after a line break) for the columns that the relation `child` (an oid
  * expression) named by `name` takes from its parents, where its NOT NULL or default is its own: made
- * from its parents, it would have theirs.
+ * from its parents, it would have theirs. With `ownLines`, a column of its own as well (attislocal) is
+ * written on a line of its own with its NOT NULL and default, and only loses the default its parents
+ * would give it.
  */
-const inheritedColumnSettings = (
+export const inheritedColumnSettings = (
   child: string,
   name: string,
+  ownLines: boolean,
 ) => String.raw`COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${name} || ' ALTER COLUMN ' || quote_ident(ia.attname) || ic.action || ';', '' ORDER BY ia.attnum, ic.action)
      FROM pg_attribute ia
      LEFT JOIN pg_attrdef iad ON iad.adrelid = ia.attrelid AND iad.adnum = ia.attnum
@@ -227,10 +296,11 @@ const inheritedColumnSettings = (
                            FROM pg_inherits pi JOIN pg_attribute pa ON pa.attrelid = pi.inhparent AND pa.attname = ia.attname
                            LEFT JOIN pg_attrdef pd ON pd.adrelid = pa.attrelid AND pd.adnum = pa.attnum
                           WHERE pi.inhrelid = ia.attrelid) AS pc
-     CROSS JOIN LATERAL (VALUES (CASE WHEN ia.attnotnull AND NOT pc.notnull THEN ' SET NOT NULL' END),
-                                (CASE WHEN pg_get_expr(iad.adbin, iad.adrelid) IS DISTINCT FROM pc.def
+     CROSS JOIN LATERAL (SELECT ${ownLines ? 'ia.attislocal' : 'FALSE'} AS written) AS iw
+     CROSS JOIN LATERAL (VALUES (CASE WHEN ia.attnotnull AND NOT pc.notnull AND NOT iw.written THEN ' SET NOT NULL' END),
+                                (CASE WHEN pg_get_expr(iad.adbin, iad.adrelid) IS DISTINCT FROM pc.def AND NOT (iw.written AND iad.adbin IS NOT NULL)
                                       THEN COALESCE(' SET DEFAULT ' || pg_get_expr(iad.adbin, iad.adrelid), ' DROP DEFAULT') END)) AS ic(action)
-    WHERE ia.attrelid = ${child} AND ia.attnum > 0 AND NOT ia.attisdropped AND ia.attinhcount > 0 AND NOT ia.attislocal
+    WHERE ia.attrelid = ${child} AND ia.attnum > 0 AND NOT ia.attisdropped AND ia.attinhcount > 0
       AND ic.action IS NOT NULL AND COALESCE(to_jsonb(ia) ->> 'attgenerated', '') = ''), '')`;
 
 // On 11 an index that its parent index made (by recursion from CREATE INDEX or at ATTACH PARTITION)
@@ -247,7 +317,7 @@ const partitionParent = relationName('par', 'parn');
 const reordered = String.raw`((SELECT array_agg(ra.attname ORDER BY ra.attnum) FROM pg_attribute ra WHERE ra.attrelid = rel.oid AND ra.attnum > 0 AND NOT ra.attisdropped)
        IS DISTINCT FROM (SELECT array_agg(ra.attname ORDER BY ra.attnum) FROM pg_attribute ra WHERE ra.attrelid = par.oid AND ra.attnum > 0 AND NOT ra.attisdropped))`;
 
-const partitionOptions = String.raw`CASE WHEN array_length(rel.reloptions, 1) > 0 THEN ' WITH (' || array_to_string(rel.reloptions, ', ') || ')' ELSE '' END`;
+const partitionOptions = String.raw`CASE WHEN array_length(${relationOptions('rel')}, 1) > 0 THEN ' WITH (' || array_to_string(${relationOptions('rel')}, ', ') || ')' ELSE '' END`;
 const subPartitionKey = String.raw`CASE WHEN rel.relkind = 'p' THEN E'\n  PARTITION BY ' || pg_get_partkeydef(rel.oid) ELSE '' END`;
 const partitionBound = 'pg_get_expr(rel.relpartbound, rel.oid)';
 
@@ -265,7 +335,7 @@ const attachedPartition = String.raw`'CREATE TABLE ' || ${partitionName} || E' (
             WHERE ca.attrelid = rel.oid AND ca.attnum > 0 AND NOT ca.attisdropped)
        || COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(ck.conname) || ' ' || pg_get_constraintdef(ck.oid, true), '' ORDER BY ck.conname)
                       FROM pg_constraint ck WHERE ck.conrelid = rel.oid AND ck.contype = 'c' AND ck.coninhcount > 0), '')
-       || E'\n)' || ${subPartitionKey} || ${partitionOptions} || ';'
+       || E'\n)' || ${subPartitionKey} || ${partitionOptions} || ${tablespaceClause('rel', 'par')} || ';'
        || COALESCE((SELECT string_agg(E'\n' || CASE WHEN pc.oid IS NULL THEN pg_get_indexdef(ax.indexrelid)
                                                    ELSE 'ALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pc.conname) || ' ' || pg_get_constraintdef(pc.oid, true) END || ';', '' ORDER BY ax.indexrelid)
                       FROM pg_index ax JOIN pg_inherits ai ON ai.inhrelid = ax.indexrelid
@@ -275,8 +345,8 @@ const attachedPartition = String.raw`'CREATE TABLE ' || ${partitionName} || E' (
 
 // Made as a partition: what it holds of its own beyond its parent's columns follows.
 const partitionOf = String.raw`'CREATE ' || CASE rel.relpersistence WHEN 'u' THEN 'UNLOGGED ' ELSE '' END || 'TABLE ' || ${partitionName} || ' PARTITION OF ' || ${partitionParent}
-       || E'\n  ' || ${partitionBound} || ${subPartitionKey} || ${partitionOptions} || ';'
-       || ${inheritedColumnSettings('rel.oid', partitionName)}`;
+       || E'\n  ' || ${partitionBound} || ${subPartitionKey} || ${partitionOptions} || ${tablespaceClause('rel', 'par')} || ';'
+       || ${inheritedColumnSettings('rel.oid', partitionName, false)}`;
 
 const partitionComments = String.raw`COALESCE((SELECT string_agg(E'\nCOMMENT ON ' || CASE WHEN ds.objsubid = 0 THEN 'TABLE ' || ${partitionName} ELSE 'COLUMN ' || ${partitionName} || '.' || quote_ident(da.attname) END
                             || ' IS ' || quote_literal(ds.description) || ';', '' ORDER BY ds.objsubid)
@@ -327,13 +397,15 @@ const partitions = (
                             || ${columnPrivilegePiece('rel.oid', partitionName)}
                             || ${partitionComments}
                             || CASE WHEN rel.relrowsecurity THEN E'\nALTER TABLE ' || ${partitionName} || ' ENABLE ROW LEVEL SECURITY;' ELSE '' END
-                            || CASE WHEN rel.relforcerowsecurity THEN E'\nALTER TABLE ' || ${partitionName} || ' FORCE ROW LEVEL SECURITY;' ELSE '' END,
+                            || CASE WHEN rel.relforcerowsecurity THEN E'\nALTER TABLE ' || ${partitionName} || ' FORCE ROW LEVEL SECURITY;' ELSE '' END
+                            || COALESCE(E'\n' || ${columnSettings('rel.oid', 'rel.relkind', partitionName)}, '')
+                            || COALESCE(E'\n' || ${extendedStatistics('rel.oid')}, ''),
                             E'\n\n' ORDER BY tree.path)
               || COALESCE(E'\n\n' || string_agg(NULLIF(${partitionIndexes} || ${partitionReplicaIdentity}, ''), '' ORDER BY cardinality(tree.path) DESC, tree.path), '')
      FROM tree
      JOIN pg_class rel ON rel.oid = tree.relid JOIN pg_namespace reln ON reln.oid = rel.relnamespace
      JOIN pg_class par ON par.oid = tree.parentid JOIN pg_namespace parn ON parn.oid = par.relnamespace
-    WHERE rel.relispartition), '')`;
+    WHERE rel.relispartition AND rel.relkind <> 'f'), '')`;
 
 // The indexes left to their parents are renamed, the upper levels' first (the lower ones' parents are
 // found by their names): a block finds the index of the partition attached to the parent index, which
@@ -354,12 +426,17 @@ const madeByParentRenames = String.raw`COALESCE(E'\n\n' || (WITH RECURSIVE tree 
         WHERE ${madeByParentIndex('mx.indexrelid')}
           AND NOT EXISTS (SELECT 1 FROM pg_constraint mc WHERE mc.conindid = mx.indexrelid AND mc.conrelid = tree.relid)) || E'\n', '')`;
 
+/** The COMMENT ON RULE line (with its line break) of rule `ru` on the relation named by `name`; '' without one. */
+export const ruleComment = (ru: string, name: string) =>
+  String.raw`COALESCE((SELECT 'COMMENT ON RULE ' || quote_ident(${ru}.rulename) || ' ON ' || ${name} || ' IS ' || quote_literal(rd.description) || E';\n'
+                FROM pg_description rd WHERE rd.objoid = ${ru}.oid AND rd.classoid = 'pg_rewrite'::regclass), '')`;
+
 const rules = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- DROP RULE ' || ${commented(`quote_ident(ru.rulename) || ' ON ' || ${tableName}`)} || E';\n\n'
                             || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8) || E'\n'
                             || CASE ru.ev_enabled WHEN 'D' THEN 'ALTER TABLE ' || ${tableName} || ' DISABLE RULE ' || quote_ident(ru.rulename) || E';\n'
                                                   WHEN 'R' THEN 'ALTER TABLE ' || ${tableName} || ' ENABLE REPLICA RULE ' || quote_ident(ru.rulename) || E';\n'
                                                   WHEN 'A' THEN 'ALTER TABLE ' || ${tableName} || ' ENABLE ALWAYS RULE ' || quote_ident(ru.rulename) || E';\n'
-                                                  ELSE '' END || E'\n', '' ORDER BY ru.oid)
+                                                  ELSE '' END || ${ruleComment('ru', tableName)} || E'\n', '' ORDER BY ru.oid)
      FROM pg_rewrite ru WHERE ru.ev_class = q.relid AND ru.rulename <> '_RETURN'), '')`;
 
 // Row-level security and the policies, each policy with its comment. A policy's role list holds 0 for PUBLIC.
@@ -383,17 +460,40 @@ const policyStatement = (
 const policies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${policyStatement('po', tableName)}, E'\n\n' ORDER BY po.polname)
      FROM pg_policy po WHERE po.polrelid = q.relid), '')`;
 
+// The partitions' policies, once the partitions exist.
+const partitionPolicies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${policyStatement('po', relationName('poc', 'pon'))}, E'\n\n' ORDER BY poc.relname, po.polname)
+     FROM pg_policy po JOIN pg_class poc ON poc.oid = po.polrelid JOIN pg_namespace pon ON pon.oid = poc.relnamespace
+    WHERE po.polrelid IN ${partitionTree('q.relid')}), '')`;
+
 // A constraint that is not validated is added after the table: written inside CREATE TABLE, it would be
 // checked and marked valid; one that the table inherits comes with its parent's. The schema dump adds
 // them later, schema-wide, once the children exist.
 const unvalidatedConstraints = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.conname)
-     FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype <> 'n' AND NOT k.convalidated
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND NOT k.convalidated
       AND (k.conislocal OR NOT ${inheritsTables})), '')`;
 
 const tableTriggers = String.raw`(SELECT tg.oid, tg.tgname, tg.tgenabled FROM pg_trigger tg WHERE tg.tgrelid = q.relid AND NOT tg.tgisinternal)`;
 
+/**
+ * The state lines of the copies `tr` of partitioned tables' triggers (servers from 13 on, which read the
+ * term tr.tgparentid) that hold `where` and fire otherwise than the trigger they copy; NULL without any.
+ */
+export const copiedTriggerStates = (
+  where: string,
+) => String.raw`(SELECT string_agg('ALTER TABLE ' || ${relationName('trc', 'trn')}
+            || CASE tr.tgenabled WHEN 'D' THEN ' DISABLE' WHEN 'R' THEN ' ENABLE REPLICA' WHEN 'A' THEN ' ENABLE ALWAYS' ELSE ' ENABLE' END
+            || ' TRIGGER ' || quote_ident(tr.tgname) || ';', E'\n' ORDER BY trc.relname, tr.tgname)
+     FROM pg_trigger tr JOIN pg_trigger trp ON trp.oid = tr.tgparentid
+     JOIN pg_class trc ON trc.oid = tr.tgrelid JOIN pg_namespace trn ON trn.oid = trc.relnamespace
+    WHERE tr.tgenabled <> trp.tgenabled AND ${where})`;
+
+// The table's triggers, then its partitions' own and the states of their copies of the table's.
 const triggers = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${triggerEntry('tr', tableName)} || E'\n', '' ORDER BY tr.oid)
-     FROM ${tableTriggers} AS tr), '')`;
+     FROM ${tableTriggers} AS tr), '')
+  || COALESCE(E'\n\n' || (SELECT string_agg(${triggerEntry('tr', relationName('trc', 'trn'))} || E'\n', '' ORDER BY trc.relname, tr.oid)
+     FROM pg_trigger tr JOIN pg_class trc ON trc.oid = tr.tgrelid JOIN pg_namespace trn ON trn.oid = trc.relnamespace
+    WHERE tr.tgrelid IN ${partitionTree('q.relid')} AND NOT tr.tgisinternal AND tr.tgparentid = 0), '')
+  || COALESCE(E'\n\n' || ${copiedTriggerStates(`tr.tgrelid IN ${partitionTree('q.relid')}`)} || E'\n', '')`;
 
 function triggerSwitchLines(word: 'DISABLE' | 'ENABLE'): string {
   return String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- ALTER TABLE ' || ${commented(`${tableName} || ' ${word} TRIGGER ' || quote_ident(tr.tgname)`)} || E';\n', '' ORDER BY tr.oid)
@@ -420,25 +520,49 @@ export const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || ${c
 
 const alterColumn = `'ALTER COLUMN ' || quote_ident(sa.attname)`;
 
-// The relation's extended statistics objects, each with its owner, target and comment.
-const extendedStatistics = String.raw`(SELECT string_agg(pg_get_statisticsobjdef(sx.oid) || ';'
-                          || E'\nALTER STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' OWNER TO ' || quote_ident(pg_get_userbyid(sx.stxowner)) || ';'
-                          || COALESCE((SELECT E'\nALTER STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' SET STATISTICS ' || st.target || ';'
-                                         FROM (SELECT to_jsonb(sx) ->> 'stxstattarget' AS target) AS st WHERE st.target::integer >= 0), '')
-                          || COALESCE((SELECT E'\nCOMMENT ON STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' IS ' || quote_literal(sd.description) || ';'
-                                         FROM pg_description sd WHERE sd.objoid = sx.oid AND sd.classoid = 'pg_statistic_ext'::regclass), ''), E'\n' ORDER BY sx.oid)
-          FROM pg_statistic_ext sx JOIN pg_namespace sxn ON sxn.oid = sx.stxnamespace WHERE sx.stxrelid = q.relid)`;
+const identitySequenceName = relationName('isc', 'isn');
+const identitySequenceAcl = {
+  acl: 'isc.relacl',
+  object: `' ON SEQUENCE ' || ${identitySequenceName}`,
+  publicWord: 'public',
+  owner: 'isc.relowner',
+  kind: 'sequence' as const,
+};
+
+// An identity column's sequence comes with the column's clause; what the clause cannot hold follows the
+// table: the position the sequence reached (unreadable to a role without the right, then left out), its
+// comment and its grants. The sequence terms read nothing on servers without identity. The NoCreate
+// text leaves them to the table designer, which makes the table's sequences itself.
+const identitySequences = String.raw`COALESCE(E'
+
+' || (SELECT string_agg(NULLIF(concat_ws(E'
+',
+            CASE WHEN lv.is_called = 'true' OR lv.last_value <> seq.seqstart::text
+                 THEN 'SELECT pg_catalog.setval(' || quote_literal(${identitySequenceName}) || ', ' || lv.last_value || ', ' || lv.is_called || ');' END,
+            (SELECT 'COMMENT ON SEQUENCE ' || ${identitySequenceName} || ' IS ' || quote_literal(d.description) || ';' ${describedBy('isc', 'pg_class')}),
+            ${ownerRevokeLine({ ...identitySequenceAcl, objectType: 's' })},
+            ${entryGrantLines({ ...identitySequenceAcl, group: 'plain' })},
+            ${entryGrantLines({ ...identitySequenceAcl, group: 'grantOption' })}), ''), E'
+' ORDER BY ia.attnum)
+     FROM pg_attribute ia
+     JOIN pg_depend isd ON isd.classid = 'pg_class'::regclass AND isd.refobjid = ia.attrelid AND isd.refobjsubid = ia.attnum AND isd.deptype = 'i'
+     JOIN pg_class isc ON isc.oid = isd.objid AND isc.relkind = 'S'
+     JOIN pg_namespace isn ON isn.oid = isc.relnamespace
+     JOIN pg_sequence seq ON seq.seqrelid = isc.oid
+     CROSS JOIN LATERAL (SELECT ${sequenceState('isc', 'last_value')} AS last_value, ${sequenceState('isc', 'is_called')} AS is_called) AS lv
+    WHERE ia.attrelid = q.relid AND ia.attnum > 0) || E'\n', '')`;
 
 /**
- * What follows the indexes, since it may name one: per column one statement with its statistics target,
- * storage, compression and options where not the default (and a view column's default, which the view's CREATE cannot
- * hold), the replica identity where not the default, the index it is clustered on, its extended
- * statistics, and the comments of the relation's indexes and
- * constraints. The options are those a user sets (n_distinct): some server builds keep entries of their
- * own in a column's options.
+ * Per column of the relation `relid` of kind `kind` named by `name`, one ALTER TABLE with its statistics
+ * target, storage, n_distinct and compression where not the default, and a view column's default, which
+ * the view's CREATE cannot hold; NULL without any. A partitioned table's settings reach it only (ONLY): its
+ * partitions have theirs.
  */
-export const relationSettings = String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(E'\n',
-       (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ' || sc.actions || ';', E'\n' ORDER BY sc.attnum)
+const columnSettings = (
+  relid: string,
+  kind: string,
+  name: string,
+) => String.raw`(SELECT string_agg('ALTER TABLE ' || CASE WHEN ${kind} = 'p' THEN 'ONLY ' ELSE '' END || ${name} || ' ' || sc.actions || ';', E'\n' ORDER BY sc.attnum)
           FROM (SELECT sa.attnum, concat_ws(', ',
                        CASE WHEN sa.attstattarget >= 0 THEN ${alterColumn} || ' SET STATISTICS ' || sa.attstattarget END,
                        CASE WHEN sa.attstorage <> sy.typstorage
@@ -447,26 +571,73 @@ export const relationSettings = String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(
                           FROM unnest(sa.attoptions) AS so(item) WHERE so.item ~ '^n_distinct(_inherited)?='),
                        CASE to_jsonb(sa) ->> 'attcompression' WHEN 'p' THEN ${alterColumn} || ' SET COMPRESSION pglz'
                                                               WHEN 'l' THEN ${alterColumn} || ' SET COMPRESSION lz4' END,
-                       CASE WHEN t.relkind = 'v' THEN (SELECT ${alterColumn} || ' SET DEFAULT ' || pg_get_expr(sd.adbin, sd.adrelid)
+                       CASE WHEN ${kind} = 'v' THEN (SELECT ${alterColumn} || ' SET DEFAULT ' || pg_get_expr(sd.adbin, sd.adrelid)
                                                          FROM pg_attrdef sd WHERE sd.adrelid = sa.attrelid AND sd.adnum = sa.attnum) END) AS actions
                   FROM pg_attribute sa JOIN pg_type sy ON sy.oid = sa.atttypid
-                 WHERE sa.attrelid = q.relid AND sa.attnum > 0 AND NOT sa.attisdropped) AS sc
-         WHERE sc.actions <> ''),
+                 WHERE sa.attrelid = ${relid} AND sa.attnum > 0 AND NOT sa.attisdropped) AS sc
+         WHERE sc.actions <> '')`;
+
+/** The extended statistics objects of the relation `relid`, each with its owner, target and comment; NULL without any. */
+const extendedStatistics = (
+  relid: string,
+) => String.raw`(SELECT string_agg(pg_get_statisticsobjdef(sx.oid) || ';'
+                          || E'\nALTER STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' OWNER TO ' || quote_ident(pg_get_userbyid(sx.stxowner)) || ';'
+                          || COALESCE((SELECT E'\nALTER STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' SET STATISTICS ' || st.target || ';'
+                                         FROM (SELECT to_jsonb(sx) ->> 'stxstattarget' AS target) AS st WHERE st.target::integer >= 0), '')
+                          || COALESCE((SELECT E'\nCOMMENT ON STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' IS ' || quote_literal(sd.description) || ';'
+                                         FROM pg_description sd WHERE sd.objoid = sx.oid AND sd.classoid = 'pg_statistic_ext'::regclass), ''), E'\n' ORDER BY sx.oid)
+          FROM pg_statistic_ext sx JOIN pg_namespace sxn ON sxn.oid = sx.stxnamespace WHERE sx.stxrelid = ${relid})`;
+
+/**
+ * The COMMENT ON CONSTRAINT lines of the constraints `ck` (of relations `cc`) that hold `where`, joined by
+ * line breaks in the order `order` and then by relation and constraint name; NULL without any.
+ */
+const constraintCommentLines = (where: string, order: string) =>
+  String.raw`(SELECT string_agg('COMMENT ON CONSTRAINT ' || quote_ident(ck.conname) || ' ON ' || ${relationName('cc', 'ccn')} || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ${order}, cc.relname, ck.conname)
+          FROM pg_constraint ck JOIN pg_description cd ON cd.objoid = ck.oid AND cd.classoid = 'pg_constraint'::regclass
+          JOIN pg_class cc ON cc.oid = ck.conrelid JOIN pg_namespace ccn ON ccn.oid = cc.relnamespace
+         WHERE ${where})`;
+
+const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(E'\n',
+       ${columnSettings('q.relid', 't.relkind', tableName)},
        CASE WHEN t.relkind NOT IN ('r', 'p') THEN NULL
             WHEN t.relreplident = 'n' THEN 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY NOTHING;'
             WHEN t.relreplident = 'f' THEN 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY FULL;'
             WHEN t.relreplident = 'i' THEN (SELECT 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY USING INDEX ' || quote_ident(ri.relname) || ';'
                                             FROM pg_index rx JOIN pg_class ri ON ri.oid = rx.indexrelid WHERE rx.indrelid = q.relid AND rx.indisreplident) END,
-       (SELECT 'ALTER TABLE ' || ${tableName} || ' CLUSTER ON ' || quote_ident(ki.relname) || ';'
-          FROM pg_index kx JOIN pg_class ki ON ki.oid = kx.indexrelid WHERE kx.indrelid = q.relid AND kx.indisclustered),
-       ${extendedStatistics},
-       (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(tn.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ci.relname)
-          FROM pg_index cx JOIN pg_class ci ON ci.oid = cx.indexrelid
+       (SELECT string_agg('ALTER TABLE ' || ${relationName('kc', 'kcn')} || ' CLUSTER ON ' || quote_ident(ki.relname) || ';', E'\n' ORDER BY kc.oid <> q.relid, kc.relname, kcn.nspname)
+          FROM pg_index kx JOIN pg_class ki ON ki.oid = kx.indexrelid JOIN pg_class kc ON kc.oid = kx.indrelid JOIN pg_namespace kcn ON kcn.oid = kc.relnamespace
+         WHERE (kx.indrelid = q.relid OR kx.indrelid IN ${partitionTree('q.relid')}) AND kx.indisclustered),
+       (SELECT string_agg('ALTER INDEX ' || quote_ident(sin.nspname) || '.' || quote_ident(si.relname) || ' SET TABLESPACE ' || quote_ident(sp.spcname) || ';', E'\n' ORDER BY si.relname, sin.nspname)
+          FROM pg_index sx JOIN pg_class si ON si.oid = sx.indexrelid JOIN pg_namespace sin ON sin.oid = si.relnamespace
+          JOIN pg_tablespace sp ON sp.oid = si.reltablespace
+         WHERE sx.indrelid = q.relid OR sx.indrelid IN ${partitionTree('q.relid')}),
+       (SELECT string_agg('ALTER INDEX ' || quote_ident(sin.nspname) || '.' || quote_ident(si.relname) || ' ALTER COLUMN ' || sa.attnum || ' SET STATISTICS ' || sa.attstattarget || ';', E'\n' ORDER BY si.relname, sin.nspname, sa.attnum)
+          FROM pg_index sx JOIN pg_class si ON si.oid = sx.indexrelid JOIN pg_namespace sin ON sin.oid = si.relnamespace
+          JOIN pg_attribute sa ON sa.attrelid = si.oid AND sa.attstattarget >= 0
+         WHERE sx.indrelid = q.relid OR sx.indrelid IN ${partitionTree('q.relid')}),
+       ${extendedStatistics('q.relid')},
+       (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ci.relname, cin.nspname)
+          FROM pg_index cx JOIN pg_class ci ON ci.oid = cx.indexrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
           JOIN pg_description cd ON cd.objoid = ci.oid AND cd.classoid = 'pg_class'::regclass AND cd.objsubid = 0
-         WHERE cx.indrelid = q.relid),
-       (SELECT string_agg('COMMENT ON CONSTRAINT ' || quote_ident(ck.conname) || ' ON ' || ${tableName} || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ck.conname)
-          FROM pg_constraint ck JOIN pg_description cd ON cd.objoid = ck.oid AND cd.classoid = 'pg_constraint'::regclass
-         WHERE ck.conrelid = q.relid)), '') || E'\n', '')`;
+         WHERE cx.indrelid = q.relid OR cx.indrelid IN ${partitionTree('q.relid')}),
+       ${constraintComments ? constraintCommentLines(`ck.conrelid = q.relid OR ck.conrelid IN ${partitionTree('q.relid')}`, 'cc.oid <> q.relid') : 'NULL'}), '') || E'\n', '')`;
+
+/**
+ * What follows the indexes, since it may name one: per column one statement with its statistics target,
+ * storage, compression and options where not the default (and a view column's default, which the view's CREATE cannot
+ * hold), the replica identity where not the default, the indexes it and its partitions are clustered on, the tablespaces of
+ * its indexes and its partitions' kept outside the database's default (an index of a partitioned one
+ * is made in the default) and their expression columns' statistics targets, its extended statistics, and the comments of the relation's indexes and
+ * constraints and of its partitions'. The
+ * options are those a user sets (n_distinct): some server builds keep entries of their own in a column's
+ * options.
+ */
+export const relationSettings = settingsPiece(true);
+
+// The schema dump's: the constraints' comments come with the schema's late rules, after the foreign keys
+// and the constraints not validated that they may be of.
+const dumpRelationSettings = settingsPiece(false);
 
 // A typed table is written OF its type, with the columns that have options of their own (a NOT NULL or a
 // default) and its constraints, in parentheses only when there are any. A table whose columns all come
@@ -485,7 +656,7 @@ function createStatement(persistence: boolean, foreignKeys = true): string {
   || ${partitionKey}
   || ${accessMethod}
   || ${storageOptions}
-  || CASE WHEN ${inheritsTables} THEN ${inheritedColumnSettings('q.relid', tableName)} ELSE '' END`;
+  || CASE WHEN ${writtenInheriting} THEN ${inheritedColumnSettings('q.relid', tableName, true)} ELSE ${adoptions} END`;
 }
 
 const afterCreate = [
@@ -496,6 +667,7 @@ const afterCreate = [
   rowSecurity,
   policies,
   partitions(true),
+  partitionPolicies,
   rules,
   triggers,
   triggerSwitchLines('DISABLE'),
@@ -511,6 +683,7 @@ function fullScript(persistence: boolean, samples: boolean): string {
   || ${createStatement(persistence)}
   || ${ownerLine}
   || ${comments}
+  || ${identitySequences}
   || ${afterCreate}${samples ? `\n  || ${sampleStatementsPiece}` : ''} AS script
   FROM ${foundRelation};`;
 }
@@ -521,6 +694,7 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
   || ${ownerLine}
   || ${comments}
   || ${[
+    identitySequences,
     tablePrivilegePiece('q.relid', tableName, false),
     tablePrivilegePiece('q.relid', tableName, true),
     columnPrivilegePiece('q.relid'),
@@ -529,7 +703,7 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
     rules,
     indexes,
     madeByParentRenames,
-    relationSettings,
+    dumpRelationSettings,
   ].join('\n  || ')} END AS script
   FROM ${foundRelation};`;
 
@@ -544,18 +718,24 @@ const schemaForeignKeys = String.raw`SELECT string_agg('ALTER TABLE ' || ${relat
  WHERE k.contype = 'f' AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}';`;
 
 // What the schema dump adds after every object: the CHECK constraints that call a user's function and
-// the policies, whose expressions may read any relation or function of the schema, and the constraints
-// not validated, which reach the children that inherit them only when these exist.
+// the policies, whose expressions may read any relation or function of the schema, the constraints
+// not validated, which reach the children that inherit them only when these exist, and the comments of
+// the tables' constraints, which may be any of these or foreign keys.
 const schemaLateRules = String.raw`SELECT string_agg(lr.statement, E'\n\n' ORDER BY lr.relname, lr.rank, lr.name) AS script
   FROM (SELECT c.relname, 1 AS rank, k.conname AS name,
                'ALTER TABLE ' || ${relationName('c', 'n')} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';' AS statement
           FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
-         WHERE (${lateCheck('k')} OR (NOT k.convalidated AND k.contype NOT IN ('n', 'f') AND NOT ${inheritsPartitioned('c.oid')}))
+         WHERE (${lateCheck('k')} OR (NOT k.convalidated AND k.contype <> 'f' AND NOT ${inheritsPartitioned('c.oid')}))
            AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}'
         UNION ALL
         SELECT c.relname, 2, po.polname, ${policyStatement('po', relationName('c', 'n'))}
           FROM pg_policy po JOIN pg_class c ON c.oid = po.polrelid JOIN pg_namespace n ON n.oid = c.relnamespace
-         WHERE quote_ident(n.nspname) = '{{SCHEMA}}') AS lr;`;
+         WHERE quote_ident(n.nspname) = '{{SCHEMA}}'
+        UNION ALL
+        SELECT c.relname, 3, k.conname, 'COMMENT ON CONSTRAINT ' || quote_ident(k.conname) || ' ON ' || ${relationName('c', 'n')} || ' IS ' || quote_literal(d.description) || ';'
+          FROM pg_constraint k JOIN pg_description d ON d.objoid = k.oid AND d.classoid = 'pg_constraint'::regclass
+          JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
+         WHERE c.relkind IN ('r', 'p') AND quote_ident(n.nspname) = '{{SCHEMA}}') AS lr;`;
 
 export const tableScriptQueries = {
   objectTable: fullScript(true, true),

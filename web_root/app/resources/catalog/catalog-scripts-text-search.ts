@@ -2,7 +2,7 @@
 // foreign data (foreign tables, servers and wrappers).
 import { grantGroups } from './catalog-scripts-grants';
 import { describedBy } from './catalog-scripts-lookup';
-import { columnPrivilegePiece } from './catalog-scripts-table';
+import { columnPrivilegePiece, inheritedColumnSettings } from './catalog-scripts-table';
 import { commented } from './comment-text';
 
 const qualified = (c: string, nameColumn: string) =>
@@ -87,19 +87,53 @@ const optionList = (options: string) =>
 
 const foreignTableName = `quote_ident(ftn.nspname) || '.' || quote_ident(ftc.relname)`;
 
-const foreignTableScript = String.raw`SELECT (SELECT '-- Foreign Table: ' || ${commented(foreignTableName)} || E'\n\n'
-       || '-- DROP FOREIGN TABLE ' || ${commented(foreignTableName)} || E';\n\n'
-       || 'CREATE FOREIGN TABLE ' || ${foreignTableName} || ' ('
-       || (SELECT string_agg(E'\n    ' || quote_ident(fa.attname) || ' ' || format_type(fa.atttypid, fa.atttypmod)
+// A foreign table that is a partition is made PARTITION OF its parent, with its bound (the term
+// rel.relpartbound, which the version rewrite turns into NULL), its columns' own options and defaults set
+// after; one that inherits is written with its own columns and constraints and an INHERITS list, as a
+// table is. Their own checks follow, with those not validated.
+const foreignPartition = String.raw`EXISTS (SELECT 1 FROM pg_inherits fi JOIN pg_class fp ON fp.oid = fi.inhparent WHERE fi.inhrelid = ftc.oid AND fp.relkind = 'p')`;
+const foreignInherits = String.raw`EXISTS (SELECT 1 FROM pg_inherits fi JOIN pg_class fp ON fp.oid = fi.inhparent WHERE fi.inhrelid = ftc.oid AND fp.relkind <> 'p')`;
+const foreignParents = String.raw`(SELECT string_agg(quote_ident(fpn.nspname) || '.' || quote_ident(fp.relname), ', ' ORDER BY fi.inhseqno)
+      FROM pg_inherits fi JOIN pg_class fp ON fp.oid = fi.inhparent JOIN pg_namespace fpn ON fpn.oid = fp.relnamespace WHERE fi.inhrelid = ftc.oid)`;
+
+const foreignColumns = String.raw`COALESCE((SELECT string_agg(E'\n    ' || quote_ident(fa.attname) || ' ' || format_type(fa.atttypid, fa.atttypmod)
                              || COALESCE(' ' || ${optionList('fa.attfdwoptions')}, '')
+                             || COALESCE((SELECT ' COLLATE ' || quote_ident(fcn.nspname) || '.' || quote_ident(fco.collname)
+                                            FROM pg_collation fco JOIN pg_namespace fcn ON fcn.oid = fco.collnamespace JOIN pg_type fty ON fty.oid = fa.atttypid
+                                           WHERE fco.oid = fa.attcollation AND fa.attcollation <> fty.typcollation), '')
                              || CASE WHEN fa.attnotnull THEN ' NOT NULL' ELSE '' END
                              || COALESCE(' DEFAULT ' || pg_get_expr(fd.adbin, fd.adrelid), ''), ', ' ORDER BY fa.attnum)
              FROM pg_attribute fa LEFT JOIN pg_attrdef fd ON fd.adrelid = fa.attrelid AND fd.adnum = fa.attnum
-            WHERE fa.attrelid = ftc.oid AND fa.attnum > 0 AND NOT fa.attisdropped)
-       || E'\n)'
+            WHERE fa.attrelid = ftc.oid AND fa.attnum > 0 AND NOT fa.attisdropped AND (fa.attislocal OR NOT ${foreignInherits})), '')`;
+
+/** The foreign table's own CHECK constraints: validated ones (`true`) or those not validated. */
+const foreignChecks = (validated: boolean) =>
+  `FROM pg_constraint fk WHERE fk.conrelid = ftc.oid AND fk.contype = 'c' AND fk.conislocal AND ${validated ? '' : 'NOT '}fk.convalidated`;
+
+// A partition's columns come from its parent; their options of the wrapper follow.
+const foreignPartitionColumnOptions = String.raw`COALESCE((SELECT string_agg(E'\nALTER FOREIGN TABLE ' || ${foreignTableName} || ' ALTER COLUMN ' || quote_ident(fa.attname) || ' OPTIONS ('
+                                     || (SELECT string_agg('ADD ' || quote_ident(o.option_name) || ' ' || quote_literal(o.option_value), ', ' ORDER BY o.ord)
+                                           FROM pg_options_to_table(fa.attfdwoptions) WITH ORDINALITY AS o(option_name, option_value, ord)) || ');', '' ORDER BY fa.attnum)
+             FROM pg_attribute fa WHERE fa.attrelid = ftc.oid AND fa.attnum > 0 AND NOT fa.attisdropped AND fa.attfdwoptions IS NOT NULL), '')`;
+
+const foreignTableScript = String.raw`SELECT (SELECT '-- Foreign Table: ' || ${commented(foreignTableName)} || E'\n\n'
+       || '-- DROP FOREIGN TABLE ' || ${commented(foreignTableName)} || E';\n\n'
+       || 'CREATE FOREIGN TABLE ' || ${foreignTableName}
+       || CASE WHEN ${foreignPartition}
+               THEN ' PARTITION OF ' || ${foreignParents} || E'\n    ' || (SELECT pg_get_expr(rel.relpartbound, rel.oid) FROM pg_class rel WHERE rel.oid = ftc.oid)
+               ELSE ' (' || ${foreignColumns}
+                    || COALESCE((SELECT string_agg(E',\n    CONSTRAINT ' || quote_ident(fk.conname) || ' ' || pg_get_constraintdef(fk.oid, true), '' ORDER BY fk.conname)
+                                   ${foreignChecks(true)}), '')
+                    || E'\n)' || CASE WHEN ${foreignInherits} THEN ' INHERITS (' || ${foreignParents} || ')' ELSE '' END END
        || E'\n    SERVER ' || quote_ident(fs.srvname)
        || COALESCE(E'\n    ' || ${optionList('ft.ftoptions')}, '')
        || ';'
+       || CASE WHEN ${foreignPartition} THEN ${foreignPartitionColumnOptions} || ${inheritedColumnSettings('ftc.oid', foreignTableName, false)}
+                                            || COALESCE((SELECT string_agg(E'\nALTER FOREIGN TABLE ' || ${foreignTableName} || ' ADD CONSTRAINT ' || quote_ident(fk.conname) || ' ' || pg_get_constraintdef(fk.oid, true) || ';', '' ORDER BY fk.conname)
+                                                           ${foreignChecks(true)}), '')
+               WHEN ${foreignInherits} THEN ${inheritedColumnSettings('ftc.oid', foreignTableName, true)} ELSE '' END
+       || COALESCE((SELECT string_agg(E'\nALTER FOREIGN TABLE ' || ${foreignTableName} || ' ADD CONSTRAINT ' || quote_ident(fk.conname) || ' ' || pg_get_constraintdef(fk.oid, true) || ';', '' ORDER BY fk.conname)
+                      ${foreignChecks(false)}), '')
        || E'\n\nALTER FOREIGN TABLE ' || ${foreignTableName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(ftc.relowner)) || ';'
        || ${grantGroups({
          acl: 'ftc.relacl',
@@ -112,6 +146,12 @@ const foreignTableScript = String.raw`SELECT (SELECT '-- Foreign Table: ' || ${c
        || ${columnPrivilegePiece('ftc.oid', foreignTableName)}
        || COALESCE((SELECT E'\n\nCOMMENT ON FOREIGN TABLE ' || ${foreignTableName} || ' IS ' || quote_literal(d.description) || ';'
                       ${describedBy('ftc', 'pg_class')}), '')
+       || COALESCE(E'\n' || (SELECT string_agg(E'\nCOMMENT ON COLUMN ' || ${foreignTableName} || '.' || quote_ident(fa.attname) || ' IS ' || quote_literal(fd.description) || ';', '' ORDER BY fa.attnum)
+                               FROM pg_description fd JOIN pg_attribute fa ON fa.attrelid = fd.objoid AND fa.attnum = fd.objsubid
+                              WHERE fd.objoid = ftc.oid AND fd.classoid = 'pg_class'::regclass AND fd.objsubid > 0), '')
+       || COALESCE(E'\n' || (SELECT string_agg(E'\nCOMMENT ON CONSTRAINT ' || quote_ident(fk.conname) || ' ON ' || ${foreignTableName} || ' IS ' || quote_literal(fd.description) || ';', '' ORDER BY fk.conname)
+                               FROM pg_constraint fk JOIN pg_description fd ON fd.objoid = fk.oid AND fd.classoid = 'pg_constraint'::regclass
+                              WHERE fk.conrelid = ftc.oid), '')
   FROM pg_foreign_table ft
   JOIN pg_class ftc ON ftc.oid = ft.ftrelid
   JOIN pg_namespace ftn ON ftn.oid = ftc.relnamespace

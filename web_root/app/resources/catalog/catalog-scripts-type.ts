@@ -42,6 +42,13 @@ const baseType = String.raw`CASE WHEN NOT pg_type.typisdefined THEN 'CREATE TYPE
               `(SELECT 'COLLATABLE = ' || tc.collname FROM pg_collation tc WHERE tc.oid = pg_type.typcollation)`,
             ])} || E');\n\n' ELSE '' END`;
 
+// A range's multirange (servers from 14 on; read through to_jsonb, which leaves it NULL before), named
+// where not as the server names it: "range" in the range's name becomes "multirange", or "_multirange"
+// is appended.
+const multirangeOf = (rng: string) => `(to_jsonb(${rng}) ->> 'rngmultitypid')::oid`;
+const defaultMultirangeName = String.raw`CASE WHEN strpos(pg_type.typname, 'range') > 0
+             THEN overlay(pg_type.typname PLACING 'multirange' FROM strpos(pg_type.typname, 'range') FOR 5) ELSE pg_type.typname || '_multirange' END`;
+
 const rangeType = String.raw`COALESCE((SELECT 'CREATE TYPE ' || ${typeName} || E' AS RANGE (\n\t' || ${clauses(
   [
     `'SUBTYPE = ' || ${qualifiedByOid('pg_type', 'typname', 'typnamespace', 'rng.rngsubtype')}`,
@@ -49,6 +56,9 @@ const rangeType = String.raw`COALESCE((SELECT 'CREATE TYPE ' || ${typeName} || E
     `'COLLATION = ' || ${qualifiedByOid('pg_collation', 'collname', 'collnamespace', 'rng.rngcollation')}`,
     `CASE WHEN rng.rngcanonical <> 0 THEN 'CANONICAL = ' || rng.rngcanonical::regproc::text END`,
     `CASE WHEN rng.rngsubdiff <> 0 THEN 'SUBTYPE_DIFF = ' || rng.rngsubdiff::regproc::text END`,
+    `(SELECT 'MULTIRANGE_TYPE_NAME = ' || quote_ident(mtn.nspname) || '.' || quote_ident(mt.typname)
+        FROM pg_type mt JOIN pg_namespace mtn ON mtn.oid = mt.typnamespace
+       WHERE mt.oid = ${multirangeOf('rng')} AND (mt.typnamespace <> pg_type.typnamespace OR mt.typname <> ${defaultMultirangeName}))`,
   ],
 )} || E');\n\n'
      FROM pg_range rng WHERE rng.rngtypid = pg_type.oid AND pg_type.typtype = 'r'), '')`;
@@ -57,14 +67,21 @@ const enumType = String.raw`CASE WHEN pg_type.typtype = 'e' THEN 'CREATE TYPE ' 
        || (SELECT string_agg(quote_literal(en.enumlabel), ', ' ORDER BY en.enumsortorder) FROM pg_enum en WHERE en.enumtypid = pg_type.oid)
        || E');\n\n' ELSE '' END`;
 
+// An attribute's collation is written where it is not its type's.
 const compositeType = String.raw`CASE WHEN pg_type.typtype = 'c' THEN 'CREATE TYPE ' || ${typeName} || ' AS ('
-       || COALESCE((SELECT string_agg(E'\n\t' || quote_ident(at.attname) || ' ' || format_type(at.atttypid, at.atttypmod), ',' ORDER BY at.attnum)
+       || COALESCE((SELECT string_agg(E'\n\t' || quote_ident(at.attname) || ' ' || format_type(at.atttypid, at.atttypmod)
+                                      || COALESCE((SELECT ' COLLATE ' || ${qualifiedByOid('pg_collation', 'collname', 'collnamespace', 'at.attcollation')}
+                                                     FROM pg_type att WHERE att.oid = at.atttypid AND att.typcollation <> at.attcollation), ''), ',' ORDER BY at.attnum)
                       FROM pg_attribute at WHERE at.attrelid = pg_type.typrelid AND at.attnum > 0 AND NOT at.attisdropped), '')
        || E');\n\n' ELSE '' END`;
 
+const attributeComments = String.raw`COALESCE((SELECT string_agg('COMMENT ON COLUMN ' || ${typeName} || '.' || quote_ident(ca.attname) || ' IS ' || quote_literal(cd.description) || E';\n', '' ORDER BY ca.attnum)
+                      FROM pg_description cd JOIN pg_attribute ca ON ca.attrelid = cd.objoid AND ca.attnum = cd.objsubid
+                     WHERE cd.objoid = pg_type.typrelid AND cd.classoid = 'pg_class'::regclass AND cd.objsubid > 0 AND pg_type.typtype = 'c') || E'\n', '')`;
+
 // A multirange type comes with its range type, which may follow it in a dump: its statements are
-// written commented out, so that a dump does not run them before the range type exists, and its grants
-// are left out.
+// written commented out, so that a dump does not run them before the range type exists (the range's
+// script writes its comment), and its grants are left out.
 const multirangeCommented = (statement: string) =>
   `CASE WHEN pg_type.typtype = 'm' THEN '-- ' || ${commented(statement)} ELSE ${statement} END`;
 
@@ -85,6 +102,11 @@ const typeScript = String.raw`SELECT (SELECT '-- Type: ' || ${commented(typeName
        })} END
        || COALESCE((SELECT E'\n' || ${multirangeCommented(`'COMMENT ON TYPE ' || ${typeName} || ' IS ' || quote_literal(d.description)`)} || E';\n\n'
                       ${describedBy('pg_type', 'pg_type')}), '')
+       || ${attributeComments}
+       || COALESCE((SELECT 'COMMENT ON TYPE ' || quote_ident(mtn.nspname) || '.' || quote_ident(mt.typname) || ' IS ' || quote_literal(md.description) || E';\n\n'
+                      FROM pg_range mr JOIN pg_type mt ON mt.oid = ${multirangeOf('mr')} JOIN pg_namespace mtn ON mtn.oid = mt.typnamespace
+                      JOIN pg_description md ON md.objoid = mt.oid AND md.classoid = 'pg_type'::regclass AND md.objsubid = 0
+                     WHERE mr.rngtypid = pg_type.oid), '')
   ${typeFrom}) AS script;`;
 
 // A domain's default is deparsed, its names qualified as this session sees them: the stored text is

@@ -7,8 +7,11 @@ import {
   foundRelation,
   indexes,
   relationMatch,
+  relationOptions,
   relationSettings,
   relationName,
+  ruleComment,
+  tablespaceClause,
   sampleStatementsPiece,
   tableName,
   tablePrivilegePiece,
@@ -26,19 +29,23 @@ const viewWord = String.raw`CASE v.relkind WHEN 'm' THEN 'MATERIALIZED VIEW ' EL
 
 const viewBlock = String.raw`(SELECT string_agg(CASE WHEN v.relkind <> 'm' THEN '-- DROP VIEW ' ELSE '-- DROP MATERIALIZED VIEW ' END || ${commented(relationName('v', 'vn'))} || E';\n\n'
        || CASE v.relkind WHEN 'm' THEN 'CREATE MATERIALIZED VIEW ' ELSE 'CREATE OR REPLACE VIEW ' END || ${relationName('v', 'vn')}
-       || CASE WHEN array_length(v.reloptions, 1) > 0 THEN ' WITH (' || array_to_string(v.reloptions, ', ') || ')' ELSE '' END
+       || CASE WHEN array_length(${relationOptions('v')}, 1) > 0 THEN ' WITH (' || array_to_string(${relationOptions('v')}, ', ') || ')' ELSE '' END
+       || ${tablespaceClause('v')}
        || E' AS\n' || CASE WHEN v.relkind = 'm' AND NOT v.relispopulated THEN rtrim(pg_get_viewdef(v.oid, 100), ';') || E'\n  WITH NO DATA;'
                             ELSE pg_get_viewdef(v.oid, 100) END || E'\n\n'
        || CASE v.relkind WHEN 'm' THEN 'ALTER MATERIALIZED VIEW ' ELSE 'ALTER TABLE ' END || ${relationName('v', 'vn')}
        || ' OWNER TO ' || quote_ident(pg_get_userbyid(v.relowner)) || E';\n'
        || COALESCE((SELECT 'COMMENT ON ' || ${viewWord} || ${relationName('v', 'vn')} || ' IS ' || quote_literal(d.description) || E';\n'
-                      ${describedBy('v', 'pg_class')}), ''),
+                      ${describedBy('v', 'pg_class')}), '')
+       || COALESCE((SELECT string_agg('COMMENT ON COLUMN ' || ${relationName('v', 'vn')} || '.' || quote_ident(ca.attname) || ' IS ' || quote_literal(cd.description) || E';\n', '' ORDER BY ca.attnum)
+                      FROM pg_description cd JOIN pg_attribute ca ON ca.attrelid = cd.objoid AND ca.attnum = cd.objsubid
+                     WHERE cd.objoid = v.oid AND cd.classoid = 'pg_class'::regclass AND cd.objsubid > 0), ''),
        E'\n' ORDER BY v.oid)
      FROM pg_class v JOIN pg_namespace vn ON vn.oid = v.relnamespace
     WHERE v.relkind IN ('v', 'm') AND ${relationMatch('v')})`;
 
 const viewRules = String.raw`COALESCE(E'\n' || (SELECT string_agg(E'\n-- DROP RULE ' || ${commented(`quote_ident(ru.rulename) || ' ON ' || ${tableName}`)} || E';\n\n'
-                            || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8), E'\n' ORDER BY ru.oid)
+                            || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8) || COALESCE(E'\n' || NULLIF(${ruleComment('ru', tableName)}, ''), ''), E'\n' ORDER BY ru.oid)
      FROM pg_rewrite ru WHERE ru.ev_class = q.relid AND ru.rulename <> '_RETURN'), '')`;
 
 // Every occurrence of INSTEAD, ON, FOR and EXECUTE is broken onto a line of its own.

@@ -69,7 +69,8 @@ SELECT 'pg_ts_template'::regclass, o.oid, o.oid FROM pg_ts_template o WHERE o.tm
  * sequences and the links a command makes by itself are not dependencies of this kind (normal ones only).
  * A pair of kind 'm' names a routine or type that its referenced object makes itself (a range type's
  * constructors and multirange); one of kind 's' a base type's own function, which needs only the type's
- * shell (the dump makes the shells first) and which the type needs.
+ * shell (the dump makes the shells first) and which the type needs. A foreign table that is a partition
+ * needs the tables above it (the dump lists the topmost).
  */
 export const dumpDependencyOrder = String.raw`WITH holder AS (${holders})
 SELECT DISTINCT h.owner AS dependent, r.owner AS referenced, 'n' AS kind
@@ -87,6 +88,15 @@ UNION ALL
 SELECT d.objid, d.refobjid, 'm'
   FROM pg_depend d JOIN pg_type t ON t.oid = d.objid
  WHERE d.classid = 'pg_type'::regclass AND d.refclassid = 'pg_type'::regclass AND d.deptype = 'i' AND t.typnamespace = {{INTOID}}
+UNION ALL
+SELECT f.oid, up.relid, 'n'
+  FROM pg_class f
+ CROSS JOIN LATERAL (WITH RECURSIVE up(relid) AS (SELECT i.inhparent FROM pg_inherits i WHERE i.inhrelid = f.oid
+                                                  UNION ALL
+                                                  SELECT i.inhparent FROM up JOIN pg_inherits i ON i.inhrelid = up.relid)
+                     SELECT up.relid FROM up) AS up
+ WHERE f.relnamespace = {{INTOID}} AND f.relkind = 'f'
+   AND EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent WHERE pi.inhrelid = f.oid AND pp.relkind = 'p')
 UNION ALL
 SELECT DISTINCT f.oid, b.oid, 's'
   FROM pg_type b JOIN pg_proc f ON f.oid IN (b.typinput, b.typoutput, b.typreceive, b.typsend, b.typmodin, b.typmodout, b.typanalyze)
