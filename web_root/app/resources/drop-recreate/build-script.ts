@@ -104,12 +104,7 @@ export async function buildScript(
       channel.cannotBuild(`No script re-creates an object that the script would drop: ${statement}`);
       return undefined;
     }
-    const columnComments =
-      dependent.code === 'v' || dependent.code === 'm'
-        ? await viewColumnComments(channel, dependent.oid, scriptName(dependent))
-        : '';
-    if (columnComments === undefined) return undefined;
-    scriptText += '\n\n\n' + script + '\n' + columnComments;
+    scriptText += '\n\n\n' + script + '\n';
   }
   const ownText = bolTable
     ? tableOwnScript(context.scripts.objectTableNoCreate ?? '')
@@ -129,10 +124,6 @@ export async function buildScript(
       commentLines(qualifiedName(object), commentRows, columns) +
       publicationLines(qualifiedName(object), publicationRows, columns) +
       keys.add;
-  } else {
-    const columnComments = await viewColumnComments(channel, object.oid, qualifiedName(object));
-    if (columnComments === undefined) return undefined;
-    tail = columnComments;
   }
   return assembleScript(scriptText, bolTable ? ownPart : viewOwnDrop(object) + ownPart, sequences, tail);
 }
@@ -170,18 +161,6 @@ async function dependentScript(
   if (!text) return undefined;
   const script = await firstCell(channel, filled(text, dependent.oid, scriptName(dependent)));
   return script === undefined || script === '\\N' || script.trim() === '' ? undefined : script;
-}
-
-/** The comments of a view's columns (its script keeps the view's own); undefined after a failure. */
-async function viewColumnComments(
-  channel: BuildChannel,
-  strOid: string,
-  strQualified: string,
-): Promise<string | undefined> {
-  const rows = await channel.rows(commentsQuery(strOid));
-  if (!rows) return undefined;
-  const columns = rows.filter(([column = '']) => column !== '');
-  return commentLines(strQualified, columns, new Map(columns.map(([column = '']) => [column, column])));
 }
 
 /** The first cell: '' without a row (the page's lists drop a row of one empty cell), undefined after a failure. */
