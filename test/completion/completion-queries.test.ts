@@ -144,8 +144,17 @@ describe('what the contexts offer', () => {
     ];
     for (const [marked, kind, expected] of qualified)
       expect(names(await offered(marked), kind), marked).toEqual(expected);
-    // A type that SQL reads otherwise when bare keeps its quotes.
+    // A type that SQL reads otherwise when bare keeps its quotes; the key words that name the same
+    // built-in type stand bare.
     expect(names(await offered('SELECT a::cha|'), 'Type')).toContain('"char"');
+    for (const [marked, bare] of [
+      ['SELECT a::num|', 'numeric'],
+      ['SELECT a::interv|', 'interval'],
+      ['SELECT a::timestam|', 'timestamp'],
+      ['SELECT a::varch|', 'varchar'],
+      ['SELECT a::bi|', 'bit'],
+    ])
+      expect(names(await offered(marked), 'Type'), marked).toContain(bare);
   });
 
   it('functions leave out trigger functions and arguments that mention internal, and show defaults', async () => {

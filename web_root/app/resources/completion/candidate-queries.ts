@@ -13,6 +13,15 @@ export const VIEW_TEST = `(pg_class.relkind = 'v'
         OR (pg_class.relhasrules AND EXISTS (SELECT TRUE FROM pg_catalog.pg_rewrite
                                               WHERE pg_rewrite.ev_class = pg_class.oid AND pg_rewrite.ev_type = '1')))`;
 
+/**
+ * A type's name as SQL writes it: quoted where needed, but bare for the built-in types (pg_catalog's oid is
+ * always 11) whose key word names the same type: numeric, not "numeric"; "char" stays quoted, as a bare
+ * char is another type.
+ */
+const TYPE_NAME = `CASE WHEN pg_type.typnamespace = 11
+            AND pg_type.typname IN ('bit', 'interval', 'json', 'numeric', 'time', 'timestamp', 'varchar')
+       THEN pg_type.typname::text ELSE quote_ident(pg_type.typname) END`;
+
 export const TABLE_KINDS = `pg_class.relkind IN ('r', 's', 't')`;
 
 // Relations of one kind, offered quoted where needed: the quoted name compared (tables and views) or the
@@ -137,14 +146,14 @@ export const selectableMembers: Readonly<Record<string, string>> = {
   ),
   returnTypes: member(
     'return_type_list',
-    `SELECT DISTINCT quote_ident(pg_type.typname) AS obj_name, 'returnType'::text AS obj_meta
+    `SELECT DISTINCT ${TYPE_NAME} AS obj_name, 'returnType'::text AS obj_meta
   FROM pg_catalog.pg_proc
   LEFT JOIN pg_catalog.pg_type ON pg_type.oid = pg_proc.prorettype
  WHERE pg_type.typname ILIKE ${SEARCH}`,
   ),
   types2: member(
     'type_list',
-    `SELECT DISTINCT quote_ident(pg_type.typname) AS obj_name, 'Type'::text AS obj_meta
+    `SELECT DISTINCT ${TYPE_NAME} AS obj_name, 'Type'::text AS obj_meta
   FROM pg_catalog.pg_type
  WHERE ${PLAIN_TYPE}
    AND pg_type.typname ILIKE ${SEARCH}
@@ -152,7 +161,7 @@ export const selectableMembers: Readonly<Record<string, string>> = {
   ),
   qualified_types: member(
     'qualified_type_list',
-    `SELECT quote_ident(pg_type.typname) AS obj_name, 'Type'::text AS obj_meta
+    `SELECT ${TYPE_NAME} AS obj_name, 'Type'::text AS obj_meta
   FROM pg_catalog.pg_type
   LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = pg_type.typnamespace
  WHERE ${PLAIN_TYPE}
