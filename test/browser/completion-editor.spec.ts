@@ -1,7 +1,7 @@
 // SQL completion in a SQL tab's editor against the real gateway and PostgreSQL, with real keys and clicks.
 import { expect, type Page, test } from '@playwright/test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
-import { newScriptTab } from './query-page';
+import { clickRun, newScriptTab, runEnded, tallyText } from './query-page';
 import { resetScriptFolder } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
 
@@ -12,7 +12,9 @@ test.beforeAll(async () => {
     'CREATE TABLE IF NOT EXISTS public.orders (id int, total numeric);' +
       'CREATE TABLE IF NOT EXISTS public.order_lines (id int);' +
       'CREATE TABLE IF NOT EXISTS public.customers (id int);' +
-      'CREATE OR REPLACE VIEW public.orders_open AS SELECT * FROM public.orders;',
+      'CREATE OR REPLACE VIEW public.orders_open AS SELECT * FROM public.orders;' +
+      'CREATE SCHEMA IF NOT EXISTS "My S";' +
+      'CREATE TABLE IF NOT EXISTS "My S".people (plain_col int, "Name" text, "Mixed Col" text, "order" int);',
     harnessDatabase,
   );
 });
@@ -87,6 +89,38 @@ test('after FROM public. the popup offers the fitting tables and views; Down and
   await page.keyboard.press('Tab');
   await expect(popup(page)).toHaveCount(0);
   expect(await editorText(page)).toBe('select * from public.orders');
+});
+
+test('names that SQL writes quoted go in quoted, are found by their bare beginning, and the statement runs', async ({
+  page,
+}) => {
+  await newScriptTab(page, '');
+  const choose = async (strWord: string, strLine: string) => {
+    await typeKeys(page, strWord);
+    await expect(popup(page)).toBeVisible();
+    await expect.poll(() => popupLines(page)).toBe(strLine);
+    await page.keyboard.press('Tab');
+    await expect(popup(page)).toHaveCount(0);
+  };
+  await typeKeys(page, 'insert into ');
+  await choose('my', '"My S"');
+  await typeKeys(page, '.');
+  await choose('peo', 'people');
+  await typeKeys(page, ' (');
+  await choose('na', '"Name"');
+  await typeKeys(page, ', ');
+  await choose('mi', '"Mixed Col"');
+  await typeKeys(page, ', ');
+  await choose('ord', '"order"');
+  await typeKeys(page, ', ');
+  await choose('pl', 'plain_col');
+  await page.keyboard.insertText(") values ('a', 'b', 1, 2)");
+  expect(await editorText(page)).toBe(
+    `insert into "My S".people ("Name", "Mixed Col", "order", plain_col) values ('a', 'b', 1, 2)`,
+  );
+  await clickRun(page);
+  await runEnded(page);
+  expect(await tallyText(page)).toBe(' (Pass: 1, Fail: 0)');
 });
 
 test('Enter inserts its line break and closes; a click into the list completes into the shown editor', async ({

@@ -99,7 +99,7 @@ describe('what the contexts offer', () => {
     expect(names(await offered('SELECT * FROM pg_|'))).toEqual(['pg_catalog']);
     expect(names(await offered('SELECT * FROM inf|'))).toEqual(['information_schema']);
     expect(names(await offered('SELECT * FROM "Sa|'))).toEqual([]);
-    expect(names(await offered('SELECT * FROM Sa|'))).toEqual(['Sales']);
+    expect(names(await offered('SELECT * FROM Sa|'))).toEqual(['"Sales"']);
   });
 
   it('the alias after the cursor gives its columns in their order, no dropped or system columns', async () => {
@@ -120,11 +120,41 @@ describe('what the contexts offer', () => {
 
   it('quoted and capitalised names of the statement reach their catalog rows', async () => {
     const rows = await offered('SELECT so.| FROM "Sales"."Orders" so');
-    expect(names(rows, 'Column')).toEqual(['Amount', 'placed']);
+    expect(names(rows, 'Column')).toEqual(['"Amount"', 'placed']);
     expect(names(await offered('SELECT * FROM "Sales"."Or|'), 'Table')).toEqual(['"Orders"']);
     expect(names(await offered(`SELECT * FROM "Odd ""Q""'s".it|`), 'Table')).toEqual(['items']);
     const columns = await offered(`SELECT qq.| FROM "Odd ""Q""'s".items qq`);
     expect(names(columns, 'Column')).toEqual(['item_id']);
+  });
+
+  it('names that SQL writes quoted come back quoted, found by their stored name as typed', async () => {
+    const columns = names(await offered('SELECT ps.| FROM "My S".people ps'), 'Column');
+    expect(columns).toEqual(['"Mixed Col"', '"Name"', '"a""b"', '"order"', 'plain_col']);
+    // The offered names run as they stand.
+    await client.query(`SELECT ${columns.join(', ')} FROM "My S".people`);
+    expect(names(await offered('SELECT na| FROM "My S".people'), 'Column')).toEqual(['"Name"']);
+    expect(names(await offered('SELECT mi| FROM "My S".people'), 'Column')).toEqual(['"Mixed Col"']);
+    expect(names(await offered('SELECT * FROM my|'))).toEqual(['"My S"']);
+    const qualified: [string, string, string[]][] = [
+      ['DROP SEQUENCE "My S".se|', 'Sequence', ['"Seq One"']],
+      ['DROP INDEX "My S".peo|', 'Index', ['"People Idx"']],
+      ['ALTER TYPE "My S".mo|', 'Type', ['"Mood Kind"']],
+      ['DROP DOMAIN "My S".po|', 'Domain', ['"Pos Int"']],
+      ['DROP AGGREGATE "My S".su|', 'Aggregate', ['"Sum All"(integer)']],
+    ];
+    for (const [marked, kind, expected] of qualified)
+      expect(names(await offered(marked), kind), marked).toEqual(expected);
+    // A type that SQL reads otherwise when bare keeps its quotes; the key words that name the same
+    // built-in type stand bare.
+    expect(names(await offered('SELECT a::cha|'), 'Type')).toContain('"char"');
+    for (const [marked, bare] of [
+      ['SELECT a::num|', 'numeric'],
+      ['SELECT a::interv|', 'interval'],
+      ['SELECT a::timestam|', 'timestamp'],
+      ['SELECT a::varch|', 'varchar'],
+      ['SELECT a::bi|', 'bit'],
+    ])
+      expect(names(await offered(marked), 'Type'), marked).toContain(bare);
   });
 
   it('functions leave out trigger functions and arguments that mention internal, and show defaults', async () => {

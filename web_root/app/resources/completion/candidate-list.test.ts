@@ -60,6 +60,20 @@ describe('the one candidate query', () => {
   });
 
   it.each([
+    ['nam', 'name_plain\tColumn\n"Name"\tColumn\n"a""b"\tColumn', ['"Name"', 'name_plain']],
+    ['Name', '"Name"\tColumn', ['"Name"']],
+    ['mixed', '"Mixed Col"\tColumn\n"My S"\tSchema', ['"Mixed Col"']],
+  ])('a bare word %j keeps the quoted names that hold it, quoted ones first', (word, rows, shown) => {
+    const globals = typed(`select ${word.slice(0, 2)}`, word.slice(0, 2));
+    autocompleteMakeList(globals, ['SELECT 1'], word.slice(0, 2), editor);
+    line = `select ${word}`;
+    autocompleteMakeList(globals, ['SELECT 2'], word, editor);
+    answer({ strMessage: rows, bolLastMessage: false });
+    answer({ strMessage: '', bolLastMessage: true });
+    expect(globals.arrValues.map((row) => row.strName)).toEqual(shown);
+  });
+
+  it.each([
     ['a Tab went in after the word', 'from public.or\t', false],
     ['the word was deleted', 'from public.', false],
     ['the list was closed while it was asked for', 'from public.or', true],

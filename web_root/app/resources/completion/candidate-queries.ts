@@ -1,5 +1,6 @@
 // The candidate texts that the context rules select: each lists the objects of one kind whose name begins
 // with the typed word (the server matches it with ILIKE), as `obj_name` and the kind word as `obj_meta`.
+// A name is offered as SQL writes it, quoted where needed, since the chosen candidate is put in as it stands.
 import { member, schemaObject, SEARCH, SEARCH_BY_NAME } from './member-form';
 
 /** Not the row type of a relation other than a composite type, not an array type, not a domain. */
@@ -12,21 +13,31 @@ export const VIEW_TEST = `(pg_class.relkind = 'v'
         OR (pg_class.relhasrules AND EXISTS (SELECT TRUE FROM pg_catalog.pg_rewrite
                                               WHERE pg_rewrite.ev_class = pg_class.oid AND pg_rewrite.ev_type = '1')))`;
 
+/**
+ * A type's name as SQL writes it: quoted where needed, but bare for the built-in types (pg_catalog's oid is
+ * always 11) whose key word names the same type: numeric, not "numeric"; "char" stays quoted, as a bare
+ * char is another type.
+ */
+const TYPE_NAME = `CASE WHEN pg_type.typnamespace = 11
+            AND pg_type.typname IN ('bit', 'interval', 'json', 'numeric', 'time', 'timestamp', 'varchar')
+       THEN pg_type.typname::text ELSE quote_ident(pg_type.typname) END`;
+
 export const TABLE_KINDS = `pg_class.relkind IN ('r', 's', 't')`;
 
-// Relations of one kind: the quoted name compared (tables and views) or the stored one.
-function relations(alias: string, kindTest: string, meta: string, search: string, quoted: boolean): string {
-  const name = quoted ? 'quote_ident(pg_class.relname)' : 'pg_class.relname::text';
-  const skipped = quoted
+// Relations of one kind, offered quoted where needed: the quoted name compared (tables and views) or the
+// stored one.
+function relations(alias: string, kindTest: string, meta: string, search: string, byQuoted: boolean): string {
+  const compared = byQuoted ? 'quote_ident(pg_class.relname)' : 'pg_class.relname';
+  const skipped = byQuoted
     ? '\n   AND pg_class.relnamespace <> {{CATALOG}} AND pg_class.relnamespace <> {{TOAST}}'
     : '';
   return member(
     alias,
-    `SELECT DISTINCT ${name} AS obj_name, '${meta}'::text AS obj_meta, pg_namespace.nspname AS schema_name, pg_class.relname
+    `SELECT DISTINCT quote_ident(pg_class.relname) AS obj_name, '${meta}'::text AS obj_meta, pg_namespace.nspname AS schema_name, pg_class.relname
   FROM pg_catalog.pg_class
   LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = pg_class.relnamespace
  WHERE ${kindTest}${skipped}
-   AND ${name} ILIKE ${search}
+   AND ${compared} ILIKE ${search}
        {{ADDITIONALWHERE}}
  ORDER BY schema_name, relname`,
   );
@@ -35,7 +46,7 @@ function relations(alias: string, kindTest: string, meta: string, search: string
 function roles(alias: string, canLogin: boolean): string {
   return member(
     alias,
-    `SELECT DISTINCT ${canLogin ? 'quote_ident(rolname)' : 'rolname::text'} AS obj_name, 'Role'::text AS obj_meta
+    `SELECT DISTINCT quote_ident(rolname) AS obj_name, 'Role'::text AS obj_meta
   FROM pg_catalog.pg_roles
  WHERE ${canLogin ? '' : 'NOT '}rolcanlogin
    AND rolname ILIKE ${SEARCH}
@@ -43,16 +54,10 @@ function roles(alias: string, canLogin: boolean): string {
   );
 }
 
-function serverObjects(
-  alias: string,
-  catalog: string,
-  column: string,
-  meta: string,
-  quoted: boolean,
-): string {
+function serverObjects(alias: string, catalog: string, column: string, meta: string): string {
   return member(
     alias,
-    `SELECT DISTINCT ${quoted ? `quote_ident(${column})` : `${column}::text`} AS obj_name, '${meta}'::text AS obj_meta
+    `SELECT DISTINCT quote_ident(${column}) AS obj_name, '${meta}'::text AS obj_meta
   FROM pg_catalog.${catalog}
  WHERE ${column} ILIKE ${SEARCH}
  ORDER BY 1`,
@@ -64,7 +69,7 @@ const functionArguments = `COALESCE(pg_catalog.pg_get_function_arguments(pg_proc
 export const selectableMembers: Readonly<Record<string, string>> = {
   schemas: member(
     'schema_list',
-    `SELECT nspname::text AS obj_name, 'Schema'::text AS obj_meta
+    `SELECT quote_ident(nspname) AS obj_name, 'Schema'::text AS obj_meta
   FROM pg_catalog.pg_namespace
  WHERE nspname NOT ILIKE 'pg_toast%' AND nspname NOT ILIKE 'pg_temp%'
    AND nspname ILIKE ${SEARCH}
@@ -89,7 +94,7 @@ export const selectableMembers: Readonly<Record<string, string>> = {
   qualified_indexes: relations('index_list', `pg_class.relkind = 'i'`, 'Index', SEARCH, false),
   qualified_foreign_tables: member(
     'foreign_table_list',
-    `SELECT pg_class.relname::text AS obj_name, 'Foreign Table'::text AS obj_meta
+    `SELECT quote_ident(pg_class.relname) AS obj_name, 'Foreign Table'::text AS obj_meta
   FROM pg_catalog.pg_foreign_table
   LEFT JOIN pg_catalog.pg_class ON pg_class.oid = pg_foreign_table.ftrelid
   LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = pg_class.relnamespace
@@ -99,7 +104,7 @@ export const selectableMembers: Readonly<Record<string, string>> = {
   ),
   columns: member(
     'column_list',
-    `SELECT pg_attribute.attname::text AS obj_name, 'Column'::text AS obj_meta, pg_attribute.attnum
+    `SELECT quote_ident(pg_attribute.attname) AS obj_name, 'Column'::text AS obj_meta, pg_attribute.attnum
   FROM pg_catalog.pg_attribute
   LEFT JOIN pg_catalog.pg_class ON pg_class.oid = pg_attribute.attrelid
   LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = pg_class.relnamespace
@@ -131,7 +136,7 @@ export const selectableMembers: Readonly<Record<string, string>> = {
   ),
   qualified_aggregates: member(
     'aggregate_list',
-    `SELECT pg_proc.proname || '(' || ${functionArguments} || ')' AS obj_name, 'Aggregate'::text AS obj_meta, pg_proc.proname
+    `SELECT quote_ident(pg_proc.proname) || '(' || ${functionArguments} || ')' AS obj_name, 'Aggregate'::text AS obj_meta, pg_proc.proname
   FROM pg_catalog.pg_aggregate
   JOIN pg_catalog.pg_proc ON pg_proc.oid = pg_aggregate.aggfnoid
   LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = pg_proc.pronamespace
@@ -141,14 +146,14 @@ export const selectableMembers: Readonly<Record<string, string>> = {
   ),
   returnTypes: member(
     'return_type_list',
-    `SELECT DISTINCT pg_type.typname::text AS obj_name, 'returnType'::text AS obj_meta
+    `SELECT DISTINCT ${TYPE_NAME} AS obj_name, 'returnType'::text AS obj_meta
   FROM pg_catalog.pg_proc
   LEFT JOIN pg_catalog.pg_type ON pg_type.oid = pg_proc.prorettype
  WHERE pg_type.typname ILIKE ${SEARCH}`,
   ),
   types2: member(
     'type_list',
-    `SELECT DISTINCT pg_type.typname::text AS obj_name, 'Type'::text AS obj_meta
+    `SELECT DISTINCT ${TYPE_NAME} AS obj_name, 'Type'::text AS obj_meta
   FROM pg_catalog.pg_type
  WHERE ${PLAIN_TYPE}
    AND pg_type.typname ILIKE ${SEARCH}
@@ -156,7 +161,7 @@ export const selectableMembers: Readonly<Record<string, string>> = {
   ),
   qualified_types: member(
     'qualified_type_list',
-    `SELECT pg_type.typname::text AS obj_name, 'Type'::text AS obj_meta
+    `SELECT ${TYPE_NAME} AS obj_name, 'Type'::text AS obj_meta
   FROM pg_catalog.pg_type
   LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = pg_type.typnamespace
  WHERE ${PLAIN_TYPE}
@@ -166,7 +171,7 @@ export const selectableMembers: Readonly<Record<string, string>> = {
   ),
   qualified_domains: member(
     'domain_list',
-    `SELECT pg_type.typname::text AS obj_name, 'Domain'::text AS obj_meta
+    `SELECT quote_ident(pg_type.typname) AS obj_name, 'Domain'::text AS obj_meta
   FROM pg_catalog.pg_type
   LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = pg_type.typnamespace
  WHERE pg_type.typtype = 'd'
@@ -175,12 +180,10 @@ export const selectableMembers: Readonly<Record<string, string>> = {
  ORDER BY 1`,
   ),
   constraints: schemaObject('constraint_list', 'pg_constraint', 'conname', 'connamespace', 'Constraint', {
-    quoted: true,
     search: SEARCH,
     distinct: true,
   }),
   collations: schemaObject('collation_list', 'pg_collation', 'collname', 'collnamespace', 'Collation', {
-    quoted: true,
     search: SEARCH,
   }),
   qualified_conversions: schemaObject(
@@ -189,7 +192,7 @@ export const selectableMembers: Readonly<Record<string, string>> = {
     'conname',
     'connamespace',
     'Conversion',
-    { quoted: false, search: SEARCH },
+    { search: SEARCH },
   ),
   qualified_operators: member(
     'operator_list',
@@ -209,7 +212,7 @@ export const selectableMembers: Readonly<Record<string, string>> = {
     'opcname',
     'opcnamespace',
     'Operator Class',
-    { quoted: false, search: SEARCH_BY_NAME },
+    { search: SEARCH_BY_NAME },
   ),
   qualified_operator_families: schemaObject(
     'operator_family_list',
@@ -217,7 +220,7 @@ export const selectableMembers: Readonly<Record<string, string>> = {
     'opfname',
     'opfnamespace',
     'Operator Family',
-    { quoted: false, search: SEARCH_BY_NAME },
+    { search: SEARCH_BY_NAME },
   ),
   qualified_text_search_configurations: schemaObject(
     'ts_configuration_list',
@@ -225,7 +228,7 @@ export const selectableMembers: Readonly<Record<string, string>> = {
     'cfgname',
     'cfgnamespace',
     'Text Search Config',
-    { quoted: true, search: SEARCH_BY_NAME },
+    { search: SEARCH_BY_NAME },
   ),
   qualified_text_search_dictionaries: schemaObject(
     'ts_dictionary_list',
@@ -233,7 +236,7 @@ export const selectableMembers: Readonly<Record<string, string>> = {
     'dictname',
     'dictnamespace',
     'Text Search Dictionary',
-    { quoted: true, search: SEARCH_BY_NAME },
+    { search: SEARCH_BY_NAME },
   ),
   qualified_text_search_parsers: schemaObject(
     'ts_parser_list',
@@ -241,7 +244,7 @@ export const selectableMembers: Readonly<Record<string, string>> = {
     'prsname',
     'prsnamespace',
     'Text Search Parser',
-    { quoted: true, search: SEARCH_BY_NAME },
+    { search: SEARCH_BY_NAME },
   ),
   qualified_text_search_templates: schemaObject(
     'ts_template_list',
@@ -249,11 +252,11 @@ export const selectableMembers: Readonly<Record<string, string>> = {
     'tmplname',
     'tmplnamespace',
     'Text Search Template',
-    { quoted: true, search: SEARCH_BY_NAME },
+    { search: SEARCH_BY_NAME },
   ),
   logins: roles('login_list', true),
   groups: roles('group_list', false),
-  language: serverObjects('language_list', 'pg_language', 'lanname', 'Language', false),
-  tablespace: serverObjects('tablespace_list', 'pg_tablespace', 'spcname', 'Tablespace', false),
-  rules: serverObjects('rule_list', 'pg_rewrite', 'rulename', 'Rule', true),
+  language: serverObjects('language_list', 'pg_language', 'lanname', 'Language'),
+  tablespace: serverObjects('tablespace_list', 'pg_tablespace', 'spcname', 'Tablespace'),
+  rules: serverObjects('rule_list', 'pg_rewrite', 'rulename', 'Rule'),
 };

@@ -15,7 +15,7 @@ ${inner}
 
 /**
  * The objects of one catalog in a schema: `catalog` joined to `pg_namespace` on `namespaceColumn`, the name
- * matched as stored, offered quoted or stored, filtered by "{{ADDITIONALWHERE}}" and ordered by name.
+ * matched as stored, offered as SQL writes it (quoted where needed), filtered by "{{ADDITIONALWHERE}}" and ordered by name.
  */
 export function schemaObject(
   alias: string,
@@ -23,13 +23,12 @@ export function schemaObject(
   nameColumn: string,
   namespaceColumn: string,
   meta: string,
-  options: { quoted: boolean; search: string; distinct?: boolean },
+  options: { search: string; distinct?: boolean },
 ): string {
   const name = `${catalog}.${nameColumn}`;
-  const shown = options.quoted ? `quote_ident(${name})` : `${name}::text`;
   return member(
     alias,
-    `SELECT${options.distinct ? ' DISTINCT' : ''} ${shown} AS obj_name, ${quoteLiteral(meta)}::text AS obj_meta, ${name} AS sort_name
+    `SELECT${options.distinct ? ' DISTINCT' : ''} quote_ident(${name}) AS obj_name, ${quoteLiteral(meta)}::text AS obj_meta, ${name} AS sort_name
   FROM pg_catalog.${catalog}
   LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = ${catalog}.${namespaceColumn}
  WHERE ${name} ILIKE ${options.search}
