@@ -515,7 +515,8 @@ describe('global lists', () => {
     expect(await names('servers')).toEqual(['fixture_server']);
     expect(await names('publications')).toEqual(['fixture_publication']);
     expect(await names('languages')).toContain('plpgsql');
-    expect(await names('tablespaces')).toEqual(['pg_default', 'pg_global']);
+    // Tablespaces belong to the whole server, where other tests make theirs meanwhile.
+    expect(await names('tablespaces')).toEqual(expect.arrayContaining(['pg_default', 'pg_global']));
     expect(await names('ANSICatalog')).toContain('tables');
   });
 
