@@ -53,7 +53,11 @@ const objectsOf: [string[], string][] = [
   ],
   [['objectRole'], `SELECT oid, NULL, rolname FROM pg_roles WHERE rolname LIKE 'fixture%'`],
   [['objectDatabase'], `SELECT 0, NULL, current_database()`],
-  [['objectTablespace'], `SELECT oid, NULL, spcname FROM pg_tablespace`],
+  // The server's own: other tests make and drop tablespaces of theirs meanwhile.
+  [
+    ['objectTablespace'],
+    `SELECT oid, NULL, spcname FROM pg_tablespace WHERE spcname IN ('pg_default', 'pg_global')`,
+  ],
   [
     ['objectTextSearchConfiguration'],
     `SELECT c.oid, n.nspname, c.cfgname FROM pg_ts_config c JOIN pg_namespace n ON n.oid = c.cfgnamespace WHERE ${inFixture('c.cfgnamespace')}`,
