@@ -30,6 +30,8 @@ import { getWhereClause } from './where-clause';
 
 const ALREADY_SELECTING =
   'QZ-TABLE Warning: element is already selecting. If the current SELECT has begun returning it will have to wait until the first SELECT finishes.';
+/** The note that stays while a table shows the rows of a load that failed part-way. */
+const INCOMPLETE_NOTE = 'data-incomplete';
 /** The most records one data message may give; the gateway sends ten. */
 const RECORDS_PER_MESSAGE = 15;
 
@@ -131,6 +133,10 @@ export function selectQuery(table: LiveTable): string {
     : expandSQLWithQuerystring(query, 'value');
 }
 
+function incompleteText(intRows: number): string {
+  return `Incomplete: loading stopped after ${intRows} ${intRows === 1 ? 'row' : 'rows'}`;
+}
+
 export function databaseWSSELECT(table: LiveTable): void {
   const socket = getSocket(table);
   const query = selectQuery(table);
@@ -157,6 +163,7 @@ export function databaseWSSELECT(table: LiveTable): void {
   fireDataEvent(table, 'before_select');
   if (!isLiveTable(table)) return;
 
+  removeLoader(table, INCOMPLETE_NOTE);
   const run: SelectRun = { loader: addLoader(table, 'data-select', 'Loading Data...') };
   const running = table.selectRun;
   if (table.selecting) {
@@ -178,6 +185,8 @@ export function databaseWSSELECT(table: LiveTable): void {
     }
     if (strError === 'error') {
       table.selecting = false;
+      // The rows that arrived stay, marked as not the whole result whether or not the dialog shows.
+      if (records.length > 0) addLoader(table, INCOMPLETE_NOTE, incompleteText(records.length));
       dataSELECTcallback(table);
       removeLoader(table, 'data-select', 'Data Failed To Load', run.loader);
       if (!table.hasAttribute('suppress-select-error')) webSocketErrorDialog(answer as GatewayErrorRecord);
