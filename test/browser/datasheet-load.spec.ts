@@ -18,7 +18,9 @@ test.beforeAll(async () => {
      INSERT INTO ${schema}.items SELECT n, 'name' || n, CASE WHEN n % 2 = 0 THEN NULL ELSE 'note' || n END,
        n * 1.5, repeat('w', 300) FROM generate_series(1, 23) n;
      CREATE TABLE ${schema}.odd ("<img src=x onerror=window.hit=1>" text, "{{= 7*7 }}" integer, id integer);
-     INSERT INTO ${schema}.odd VALUES ('<img src=x onerror=window.hit=1>', 1, 1), ('{{= 6*7 }}', NULL, 2);`,
+     INSERT INTO ${schema}.odd VALUES ('<img src=x onerror=window.hit=1>', 1, 1), ('{{= 6*7 }}', NULL, 2);
+     CREATE VIEW ${schema}.cut AS SELECT CASE WHEN g < 3000 THEN g ELSE 1 / (g - g) END AS id,
+       'name "' || g || '" \\ depends on' AS name, NULL::text AS note, '' AS wide FROM generate_series(1, 100000) g;`,
   );
 });
 test.beforeEach(async ({ page, context }) => {
@@ -169,6 +171,48 @@ test('a bad source shows the failure and the error dialog; a failing reload keep
   expect(after.store).toEqual(before);
   expect(after.rows).toBe(23);
   await expect(page.locator('#grid h2')).toHaveCount(0);
+});
+
+test('a load the server fails part-way keeps its rows and says in the HUD they are incomplete', async ({
+  page,
+}) => {
+  // As after "Dismiss so I can copy my progress": no dialog tells of the failure.
+  await page.evaluate(() => ((window as any).QZ.bolPreventErrors = true));
+  await mount(page, `src="${schema}.cut"`);
+  const mark = page.locator('#grid .hud-container .load-incomplete');
+  await expect(mark).toHaveText(/^Incomplete: loading stopped after \d+ rows$/);
+  const shown = await page.evaluate(() => {
+    const grid = document.getElementById('grid') as any;
+    return {
+      store: grid.internalData.arrRecords.length,
+      rows: grid.scrollContainer.querySelectorAll('tbody tr').length,
+    };
+  });
+  expect(shown.store).toBeGreaterThan(0);
+  expect(shown.store).toBeLessThan(3000);
+  expect(shown.rows).toBe(shown.store);
+  await expect(mark).toHaveText(`Incomplete: loading stopped after ${shown.store} rows`);
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+  // A reload that fails before any row leaves the rows, and the mark, as they were.
+  await page.evaluate(() => {
+    const grid = document.getElementById('grid') as any;
+    grid.setAttribute('where', 'no_such_column = 1');
+    grid.refresh();
+  });
+  await expect(page.locator('#grid qz-loader')).toHaveCount(0);
+  await expect(mark).toHaveText(`Incomplete: loading stopped after ${shown.store} rows`);
+  // A whole load replaces the rows and takes the mark away.
+  await page.evaluate((relation) => {
+    const grid = document.getElementById('grid') as any;
+    grid.removeAttribute('where');
+    grid.setAttribute('object', relation);
+    grid.refresh();
+  }, 'items');
+  await loaded(page);
+  await expect(mark).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (document.getElementById('grid') as any).internalData.arrRecords.length),
+  ).toBe(23);
 });
 
 test('limit pages through the records with the page buttons', async ({ page }) => {

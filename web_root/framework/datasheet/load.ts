@@ -51,7 +51,22 @@ function refocus(grid: GridElement, selector?: string, selection?: RefocusSelect
   if (selection) setInputSelection(target, selection.start, selection.end);
 }
 
-function failLoad(grid: GridElement, error: GatewayErrorRecord): void {
+const INCOMPLETE_CLASS = 'load-incomplete';
+
+function clearIncomplete(grid: GridElement): void {
+  grid.hudContainer.querySelector(':scope > .' + INCOMPLETE_CLASS)?.remove();
+}
+
+// The rows this load did show stay, said in the HUD to be short of the whole result until the next load.
+function markIncomplete(grid: GridElement, intRows: number): void {
+  const note = document.createElement('span');
+  note.className = 'load-failure ' + INCOMPLETE_CLASS;
+  note.textContent = `Incomplete: loading stopped after ${intRows} ${intRows === 1 ? 'row' : 'rows'}`;
+  grid.hudContainer.appendChild(note);
+}
+
+/** `bolAnswered`: this load's first answer came, so the grid's rows are its own. */
+function failLoad(grid: GridElement, error: GatewayErrorRecord, bolAnswered: boolean): void {
   removeLoader(grid);
   grid.selecting = false;
   if (grid.scrollContainer.childNodes.length === 0) {
@@ -60,6 +75,8 @@ function failLoad(grid: GridElement, error: GatewayErrorRecord): void {
     heading.textContent = "Couldn't Load Data.";
     grid.scrollContainer.appendChild(heading);
   }
+  const intRows = grid.internalData?.arrRecords.length ?? 0;
+  if (bolAnswered && intRows > 0) markIncomplete(grid, intRows);
   webSocketErrorDialog(error);
 }
 
@@ -72,6 +89,7 @@ function startLoad(
 ): void {
   const kind: LoadKind = isDatasheet(grid) ? datasheetLoad : datagridLoad;
   const request = kind.begin(grid);
+  let bolAnswered = false;
   addLoader(grid, 'Loading...');
   if (isDatasheet(grid)) {
     if (grid.selecting) {
@@ -92,9 +110,12 @@ function startLoad(
     request.offset,
     (data, strError) => {
       if (strError === 'error') {
-        failLoad(grid, data as GatewayErrorRecord);
+        failLoad(grid, data as GatewayErrorRecord, bolAnswered);
         return;
       }
+      // The first answer replaces the rows, and with them a mark an earlier load left.
+      if (!bolAnswered) clearIncomplete(grid);
+      bolAnswered = true;
       const answer = data as SelectAnswerRecord;
       kind.handleData(grid, answer, bolFirstLoad, bolManualRefresh);
       if (answer.strMessage !== TRANSACTION_COMPLETED) return;
