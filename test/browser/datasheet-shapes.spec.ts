@@ -5,7 +5,7 @@
 // server lets it, or is refused with the server's reason; an inheritance child and a partition take their
 // rows, edits and deletes, and a row deleted meanwhile is reported gone; NULL and the empty text stay apart
 // where the page offers both; a commit refused by a deferred constraint shows what was not saved.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { quoteName, rowsOf } from '../helpers/edit-schema';
 import { harnessDatabase, quotingUser, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway } from './workspace-page';
@@ -173,15 +173,22 @@ test('row security that keeps a row refuses the edit and the delete, and saves o
   await expect(page.locator('qz-dialog')).toHaveCount(0);
 });
 
+/** Opens the update dialog of the record in the given row, as the Multi-update button and the row's own button do. */
+async function openUpdateDialog(page: Page, intRow: number): Promise<Locator> {
+  await page.locator('#tableElement qz-button', { hasText: 'Multi-update' }).click();
+  await page
+    .locator(
+      `#tableElement qz-cell.table-record-selector[data-row-number="${intRow}"] .table-multi-update-button`,
+    )
+    .click();
+  return page.locator('qz-dialog', { hasText: 'Update' });
+}
+
 test('the update dialog writes only the fields changed; the sheet shows the row the trigger stored', async ({
   page,
 }) => {
   await open(page, 'notes');
-  await page.locator('#tableElement qz-button', { hasText: 'Multi-update' }).click();
-  await page
-    .locator('#tableElement qz-cell.table-record-selector[data-row-number="0"] .table-multi-update-button')
-    .click();
-  const dialog = page.locator('qz-dialog', { hasText: 'Update' });
+  const dialog = await openUpdateDialog(page, 0);
   // The single-line field shows the text without its line break; left alone, it is not written back.
   await expect(dialog.locator('qz-text[column="body"] input')).toHaveValue('twolines \\ and\ttab');
   await dialog.locator('qz-text[column="other"] input').fill('from the "dialog" \\');
@@ -378,11 +385,7 @@ test('NULL and the empty text: cells save NULL, the update dialog keeps both apa
     { id: 2, t: null, u: null },
   ]);
   // The dialog shows NULL as the marker: a cleared field saves the empty text, the marker saves NULL.
-  await page.locator('#tableElement qz-button', { hasText: 'Multi-update' }).click();
-  await page
-    .locator('#tableElement qz-cell.table-record-selector[data-row-number="1"] .table-multi-update-button')
-    .click();
-  const dialog = page.locator('qz-dialog', { hasText: 'Update' });
+  const dialog = await openUpdateDialog(page, 1);
   await expect(dialog.locator('qz-text[column="t"] input')).toHaveValue('\\N');
   await expect(dialog.locator('qz-text[column="u"] input')).toHaveValue('');
   await dialog.locator('qz-text[column="t"] input').fill('');
