@@ -12,6 +12,7 @@ import type { GatewaySettings } from './config/settings';
 import type { GatewayContext } from './context';
 import { writableFolders } from './files/file-store';
 import { removePartialFiles } from './files/partial-files';
+import { connectionCap, descriptorLimit, guardConnections } from './http/connection-guard';
 import { ownOrigins } from './http/request-checks';
 import { route } from './http/router';
 import type { Log } from './log';
@@ -22,7 +23,8 @@ export const gatewayVersion = '0.1.0';
 
 const MAX_FRAME_BYTES = 64 * 1024 * 1024;
 const BIND_RETRY_MS = 5000;
-const HEADERS_TIMEOUT_MS = 60_000;
+// A connection that has not sent a request's whole head by then is closed.
+const HEADERS_TIMEOUT_MS = 5000;
 const CHECK_INTERVAL_MS = 1000;
 
 export interface Gateway {
@@ -66,6 +68,11 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
       )
     : http.createServer(limits, handler);
   server.keepAliveTimeout = 5000;
+  guardConnections(
+    server,
+    connectionCap(descriptorLimit()),
+    settings.tlsCert ? 'secureConnection' : 'connection',
+  );
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   server.on('upgrade', (req, socket, head) => handleUpgrade(context, sockets, req, socket, head));
   server.on('clientError', (_error, socket) => socket.destroy());

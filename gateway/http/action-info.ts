@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { GatewayContext } from '../context';
 import { HttpError, noCookieText, sendJson, sessionExpiredText } from './answers';
-import { readBody } from './body';
+import { formBodyLimit, readBody } from './body';
 import { clearedCookie, currentLogin, hasSessionCookie } from './login-cookie';
 import { refererConnection } from './request-checks';
 
@@ -12,7 +12,7 @@ export async function handleActionInfo(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
-  await readBody(req, 64 * 1024);
+  await readBody(req, formBodyLimit);
   const record = currentLogin(context, req);
   const entry = record && (record.entry(refererConnection(req)) ?? record.entry());
   if (!entry) {

@@ -10,7 +10,7 @@ import { LoginRefused } from '../sessions/credential-checks';
 import { LoginEntry, type LoginRecord } from '../sessions/logins';
 import { scramVerifier } from '../sessions/scram-verifier';
 import { HttpError, sendJson, sendText } from './answers';
-import { readBody } from './body';
+import { formBodyLimit, readBody } from './body';
 import { clearedCookie, currentLogin, currentLogins, requireLogin, sessionCookie } from './login-cookie';
 import { refererConnection, sameOrigin } from './request-checks';
 
@@ -24,7 +24,7 @@ export async function handleAuth(
   res: ServerResponse,
   url: URL,
 ): Promise<void> {
-  const form = new URLSearchParams((await readBody(req, 1024 * 1024)).toString('utf8'));
+  const form = new URLSearchParams((await readBody(req, formBodyLimit)).toString('utf8'));
   const action = form.get('action') ?? url.searchParams.get('action') ?? '';
   if (!actions.has(action)) throw new HttpError(500, 'Not a valid action.');
   // A logout ends the session, so like the password change it must be a POST from the gateway's own page.

@@ -55,6 +55,8 @@ export interface GatewayOptions {
   dataDir?: string;
   /** The gateway's mode (default "corvane"; "bruh" pairs a production and a test connection). */
   mode?: 'corvane' | 'bruh';
+  /** The gateway process's limit of open descriptors (default the test process's). */
+  fileLimit?: number;
 }
 
 export interface StartedGateway {
@@ -190,7 +192,10 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
     ],
     ...['-k', sqlRoot, '-3', '0'],
   ];
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  const command = options.fileLimit
+    ? ['prlimit', `--nofile=${options.fileLimit}`, '--', process.execPath, ...args]
+    : [process.execPath, ...args];
+  const child = spawn(command[0]!, command.slice(1), { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
