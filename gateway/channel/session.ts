@@ -73,6 +73,8 @@ export const sessionGoneText =
   'prepared statements, temporary tables and LISTENs are gone.';
 
 const NOTIFY_BATCH_MS = 50;
+/** Notification text held for the channel; past it the connections that bring more stop reading. */
+const NOTIFY_HELD_BYTES = 1024 * 1024;
 const KEEP_SETTLED = 1000;
 
 export class Session {
@@ -94,7 +96,11 @@ export class Session {
   private opening: Promise<DatabaseConnection> | undefined;
   private graceTimer: NodeJS.Timeout | undefined;
   private notifyLines: string[] = [];
+  private notifyBytes = 0;
   private notifyTimer: NodeJS.Timeout | undefined;
+  /** A notification frame is on its way to the client: the next waits for it. */
+  private notifySending = false;
+  private notifyWaiters: (() => void)[] = [];
 
   constructor(
     readonly context: GatewayContext,
@@ -158,11 +164,23 @@ export class Session {
     this.send(`messageid = ${messageId}\nFATAL\n${text}`);
   }
 
-  /** Adds one line (ended by a line feed) to the notifications sent under the message id NULL. */
-  notify(line: string): void {
+  /**
+   * Adds one line (ended by a line feed) to the notifications sent under the message id NULL; false when
+   * the held ones pass their budget (`whenNotificationsTaken` then tells when to bring more).
+   */
+  notify(line: string): boolean {
     this.notifyLines.push(line);
-    if (this.notifyTimer || !this.channel) return;
-    this.notifyTimer = setTimeout(() => this.flushNotifications(), NOTIFY_BATCH_MS);
+    this.notifyBytes += line.length;
+    if (!this.notifyTimer && !this.notifySending && this.channel) {
+      this.notifyTimer = setTimeout(() => this.flushNotifications(), NOTIFY_BATCH_MS);
+    }
+    return this.notifyBytes < NOTIFY_HELD_BYTES;
+  }
+
+  /** Resolves once the held notifications are below their budget again (or the session ended). */
+  whenNotificationsTaken(): Promise<void> {
+    if (this.notifyBytes < NOTIFY_HELD_BYTES || this.ended) return Promise.resolve();
+    return new Promise((resolve) => this.notifyWaiters.push(resolve));
   }
 
   /** The session's own connection, opened on first use and again after it broke. */
@@ -186,10 +204,13 @@ export class Session {
       throw new Error('The session has ended.');
     }
     this.connection = connection;
+    const notifyFrom = (line: string) => {
+      if (!this.notify(line)) connection.holdReading(this.whenNotificationsTaken());
+    };
     connection.onNotification = (n: pg.Notification) =>
-      this.notify(`NOTIFY\t${encodeField(n.channel)}\t${n.processId}\t${encodeField(n.payload ?? '')}\n`);
+      notifyFrom(`NOTIFY\t${encodeField(n.channel)}\t${n.processId}\t${encodeField(n.payload ?? '')}\n`);
     connection.onNotice = (notice) =>
-      this.notify(`WARNING\t${encodeField(serverMessageText(notice, undefined, false))}\n`);
+      notifyFrom(`WARNING\t${encodeField(serverMessageText(notice, undefined, false))}\n`);
     connection.onBroken = (message) => {
       if (this.connection === connection) this.connection = undefined;
       if (connection.transactionStatus !== 'idle' && !connection.ownTransaction) this.lostTransaction = true;
@@ -206,6 +227,7 @@ export class Session {
     this.ended = true;
     clearTimeout(this.graceTimer);
     clearTimeout(this.notifyTimer);
+    this.wakeNotifyWaiters();
     const connection = this.connection;
     const answeredIds = new Set<string>();
     for (const record of this.requests.values()) {
@@ -246,13 +268,26 @@ export class Session {
     for (const record of this.requests.values()) if (!record.output.settled) record.output.detach();
   }
 
+  // One frame at a time: the next goes once the channel has written the last, so a client that reads
+  // slowly holds the lines here (within their budget) rather than in the channel's buffer.
   private flushNotifications(): void {
     clearTimeout(this.notifyTimer);
     this.notifyTimer = undefined;
-    if (!this.channel || this.notifyLines.length === 0) return;
+    if (!this.channel || this.notifySending || this.notifyLines.length === 0) return;
     const body = this.notifyLines.join('');
     this.notifyLines = [];
-    this.send(notificationFrame(body));
+    this.notifyBytes = 0;
+    this.notifySending = true;
+    const sent = this.send(notificationFrame(body), () => {
+      this.notifySending = false;
+      this.flushNotifications();
+    });
+    if (!sent) this.notifySending = false;
+    this.wakeNotifyWaiters();
+  }
+
+  private wakeNotifyWaiters(): void {
+    for (const resolve of this.notifyWaiters.splice(0)) resolve();
   }
 
   private pruneSettled(): void {

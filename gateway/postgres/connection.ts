@@ -29,8 +29,8 @@ export class DatabaseConnection {
   brokenBy: string | undefined;
   onBroken: ((message: string) => void) | undefined;
   onNotice: ((notice: ServerMessageFields) => void) | undefined;
-  /** While set, notices are collected here (for the running request) instead of going to `onNotice`. */
-  notices: ServerMessageFields[] | undefined;
+  /** While set, notices go here (for the running request) instead of to `onNotice`. */
+  statementNotices: ((notice: ServerMessageFields) => void) | undefined;
   onNotification: ((notification: pg.Notification) => void) | undefined;
   /** True while the open transaction is one the gateway began for a single request (and ends itself). */
   ownTransaction = false;
@@ -54,7 +54,7 @@ export class DatabaseConnection {
   ) {
     client.on('notice', (message) => {
       const notice = { ...message, message: message.message ?? '' };
-      if (this.notices) this.notices.push(notice);
+      if (this.statementNotices) this.statementNotices(notice);
       else this.onNotice?.(notice);
     });
     client.on('notification', (notification) => this.onNotification?.(notification));
@@ -187,6 +187,18 @@ export class DatabaseConnection {
     this.cancelling = sent;
     await sent;
     if (this.cancelling === sent) this.cancelling = undefined;
+  }
+
+  /**
+   * Stops reading from the server until `until` settles: whoever takes its messages is full. The server
+   * then waits on its own side; a result's rows pause the same socket (see Statement) and the first of
+   * the two to drain resumes it, the other pausing it again at its next message if still full.
+   */
+  holdReading(until: Promise<void>): void {
+    const stream = (this.client as unknown as ClientInternals).connection.stream;
+    if (stream.isPaused()) return;
+    stream.pause();
+    void until.finally(() => stream.resume());
   }
 
   /** Closes the connection; the server rolls back an open transaction. */

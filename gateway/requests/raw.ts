@@ -17,6 +17,7 @@ import {
   type RequestRun,
 } from './request-run';
 import { ResultSpool } from './result-spool';
+import { StatementMessages } from './statement-messages';
 import { timeStamp } from './time-stamp';
 
 export async function handleRaw(run: RequestRun): Promise<void> {
@@ -173,17 +174,15 @@ async function runStatement(
   }
   run.answer(`QUERY\t${encodeField(statement)}`);
   run.answer(`START\t${timeStamp()}`);
-  const notices: ServerMessageFields[] = [];
+  const messages = new StatementMessages(run, connection, (notice) => messageLine(notice, statement));
   const spool = new ResultSpool(run.record.output);
-  connection.notices = notices;
+  connection.statementNotices = (notice) => messages.add(notice);
   const setsState = leavesSessionState(statement, connection.reading);
   try {
     const outcome = await connection.runRaw(statement, spool);
     if (setsState && outcome.kind !== 'error') connection.sessionState = true;
-    connection.notices = undefined;
-    let end = `END\t${timeStamp()}`;
-    for (const notice of notices) end += '\n' + messageLine(notice, statement);
-    run.answer(end);
+    connection.statementNotices = undefined;
+    run.answer([`END\t${timeStamp()}`, ...messages.endLines()].join('\n'));
     switch (outcome.kind) {
       case 'error':
         run.fail(failureText(outcome.error, statement, intBefore), transactionTail(connection));
@@ -219,7 +218,7 @@ async function runStatement(
       }
     }
   } finally {
-    connection.notices = undefined;
+    connection.statementNotices = undefined;
     spool.discard();
   }
 }

@@ -23,6 +23,28 @@ const heads = (query: string) => [
 ];
 
 describe('raw answer records', () => {
+  test("a statement's messages in frames of their own before its END join its own; past 1000 one line counts the rest", () => {
+    const batch = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => `NOTICE\tn${from + i}\\n`).join('\n');
+    const { calls } = run('DO', [
+      'QUERY\tDO',
+      'START\t2026-12-31\t05:54:12\t123456',
+      batch(1, 600),
+      batch(601, 600),
+      `END\t2026-12-31\t05:54:13\t000999\n${batch(1201, 300)}`,
+      'Rows Affected\n0\n',
+      'TRANSACTION COMPLETED',
+    ]);
+    const messages = (calls[0] as RawAnswerRecord).arrMessages;
+    expect(messages).toHaveLength(1001);
+    expect(messages[0]).toEqual({ level: 'NOTICE', content: 'n1' });
+    expect(messages[999]).toEqual({ level: 'NOTICE', content: 'n1000' });
+    expect(messages[1000]).toEqual({
+      level: 'NOTICE',
+      content: '500 more messages of this statement are not shown (the first 1000 are).',
+    });
+  });
+
   test('one value: data, end mark, completion', () => {
     const { calls, ended } = run('SELECT 1;', [
       ...heads('SELECT 1;'),

@@ -42,6 +42,8 @@ export type RawCallback = (record: RawAnswerRecord | RawErrorRecord, strError?: 
 const HEAD_WORDS = new Set(['QUERY', 'START', 'END', 'ROWS', 'DEBUG', 'LOG', 'INFO', 'NOTICE', 'WARNING']);
 const MESSAGE_WORDS = new Set(['DEBUG', 'LOG', 'INFO', 'NOTICE', 'WARNING']);
 const END_OF_RESULT = '\\.';
+/** A statement's messages kept for its block; of more, the last one kept says how many were left out. */
+const KEPT_MESSAGES = 1000;
 const TRANSACTION_OPEN = 'TRANSACTION OPEN';
 
 /** A START or END value: date, time of day (UTC) and optional microseconds. */
@@ -69,6 +71,7 @@ export class RawAnswerReader {
   dteStart: Date | undefined;
   dteEnd: Date | undefined;
   intRows: number | undefined;
+  intMessagesLeftOut = 0;
   /** Inside a statement's result: after COLUMNS, before its end mark. */
   bolInResult = false;
 
@@ -91,6 +94,7 @@ export class RawAnswerReader {
     if (this.intResponseNumberThisQuery === 0) {
       this.strQuery = '';
       this.arrMessages = [];
+      this.intMessagesLeftOut = 0;
       this.arrColumnNames = [];
       this.arrColumnTypes = [];
     }
@@ -180,11 +184,21 @@ export class RawAnswerReader {
       else if (word === 'START') this.dteStart = readTimeStamp(value);
       else if (word === 'END') this.dteEnd = readTimeStamp(value);
       else if (word === 'ROWS') this.intRows = parseInt(decodeFromTabDelimited(value), 10);
-      else if (MESSAGE_WORDS.has(word)) {
-        const content = value.endsWith('\\n') ? value.slice(0, -2) : value;
-        this.arrMessages.push({ level: word, content: decodeFromTabDelimited(content) });
-      }
+      else if (MESSAGE_WORDS.has(word)) this.addMessage(word, value);
     }
+  }
+
+  private addMessage(level: string, value: string): void {
+    if (this.arrMessages.length < KEPT_MESSAGES) {
+      const content = value.endsWith('\\n') ? value.slice(0, -2) : value;
+      this.arrMessages.push({ level, content: decodeFromTabDelimited(content) });
+      return;
+    }
+    this.intMessagesLeftOut += 1;
+    this.arrMessages[KEPT_MESSAGES] = {
+      level: 'NOTICE',
+      content: `${this.intMessagesLeftOut} more messages of this statement are not shown (the first ${KEPT_MESSAGES} are).`,
+    };
   }
 }
 
