@@ -36,9 +36,11 @@ interface Located {
   shown: string;
   /** The namespace root it lies in ("/sql", "/app", "/web_root"). */
   top: string;
-  /** True for the root folder itself. */
-  isRoot: boolean;
+  /** A folder that stays where it is: a root, or the script folder's open/ and closed/. */
+  fixed: boolean;
 }
+
+const scriptFolders = new Set(['open', 'closed']);
 
 const queues = new Map<string, SerialQueue>();
 
@@ -99,7 +101,7 @@ export async function locate(roots: Roots, namespacePath: string): Promise<Locat
       writable: top !== 'web_root',
       shown: '/' + segments.join('/'),
       top: '/' + top,
-      isRoot: rest.length === 0,
+      fixed: rest.length === 0 || (top === 'sql' && rest.length === 1 && scriptFolders.has(rest[0]!)),
     };
   } catch (error) {
     if (error instanceof PathRefused || (error as NodeJS.ErrnoException).code === 'ENOENT') throw refused();
@@ -187,7 +189,7 @@ export async function moveEntry(from: Located, to: Located): Promise<string | un
 async function moveFolder(from: Located, to: Located): Promise<void> {
   requireWritable(from);
   requireWritable(to);
-  if (from.isRoot || from.top !== to.top) throw new FileFailure(`Failed to get canonical path: ${to.shown}`);
+  if (from.fixed || from.top !== to.top) throw new FileFailure(`Failed to get canonical path: ${to.shown}`);
   await onPath(to.absolute, async () => {
     if (await lstat(to.absolute).catch(() => undefined)) throw new FileFailure('File already exists.');
     await rename(from.absolute, to.absolute);
@@ -211,6 +213,7 @@ async function moveFile(from: Located, to: Located): Promise<string> {
 
 export async function deleteEntry(located: Located): Promise<void> {
   requireWritable(located);
+  if (located.fixed) throw new FileFailure(`Failed to get canonical path: ${located.shown}`);
   const info = await stat(located.absolute).catch(() => undefined);
   if (!info) throw new FileFailure(`Failed to get canonical path: ${located.shown}`);
   if (!info.isDirectory()) return rm(located.absolute);

@@ -1,11 +1,20 @@
 // FILE requests on the script folder: listing, change stamps, atomic writes that keep both texts of a
 // conflict, moves, deletes, search, and paths that must not leave their root.
-import { mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, http } from '../helpers/gateway-client';
+import { gatewayChannel } from './gateway-channel';
 
 const texts = (answers: { text: string }[]) => answers.map((a) => a.text);
 
@@ -86,7 +95,9 @@ describe('FILE requests', () => {
     await channel.request('FILE\tWRITE\t/sql/open/moving.sql\t0\nagain');
     const taken = await channel.request('FILE\tMOVE\t/sql/open/moving.sql\t/sql/closed/moved.sql\n');
     expect(taken).toEqual([{ text: 'File already exists.', error: true, number: 1 }]);
-    const full = await channel.request('FILE\tDELETE\t/sql/open\n');
+    await channel.request('FILE\tCREATE_FOLDER\t/sql/closed/full\n');
+    await channel.request('FILE\tWRITE\t/sql/closed/full/kept.sql\t0\nkept');
+    const full = await channel.request('FILE\tDELETE\t/sql/closed/full\n');
     expect(full).toEqual([{ text: 'Folder is not empty.', error: true, number: 1 }]);
     expect(texts(await channel.request('FILE\tDELETE\t/sql/open/moving.sql\n'))).toEqual([
       'TRANSACTION COMPLETED',
@@ -272,5 +283,36 @@ describe('FILE requests', () => {
       uploadDeeper: '700',
       uploaded: '600',
     });
+  });
+});
+
+// On a fresh gateway, whose served folder and script folders are empty.
+describe('FILE on the namespace roots', () => {
+  const fresh = gatewayChannel();
+
+  test('the roots and the script folders open/ and closed/ are neither deleted nor moved, empty or not', async () => {
+    const { gateway, channel } = fresh;
+    const served = path.join(gateway.dataDir, 'files', 'app');
+    const refusals = [
+      'DELETE\t/app',
+      'DELETE\t/sql',
+      'DELETE\t/sql/open',
+      'DELETE\t/sql/closed',
+      'MOVE\t/app\t/app/elsewhere',
+      'MOVE\t/sql/open\t/sql/closed/open2',
+      'MOVE\t/sql/closed\t/sql/closed2',
+      'MOVE\t/sql//closed/\t/sql/closed2',
+    ];
+    for (const request of refusals) {
+      const [answer] = await channel.request(`FILE\t${request}\n`);
+      expect(answer).toMatchObject({
+        error: true,
+        text: expect.stringMatching(/^Failed to get canonical path: /),
+      });
+    }
+    for (const folder of [served, path.join(gateway.sqlRoot, 'open'), path.join(gateway.sqlRoot, 'closed')]) {
+      expect(statSync(folder).isDirectory()).toBe(true);
+    }
+    expect(existsSync(path.join(gateway.sqlRoot, 'closed', 'open2'))).toBe(false);
   });
 });
