@@ -8,6 +8,7 @@ import { DatabaseConnection } from '../postgres/connection';
 import { quoteIdentifier } from '../postgres/quoting';
 import { LoginRefused } from '../sessions/credential-checks';
 import { LoginEntry, type LoginRecord } from '../sessions/logins';
+import { sameSecret } from '../sessions/same-secret';
 import { scramVerifier } from '../sessions/scram-verifier';
 import { HttpError, sendJson, sendText } from './answers';
 import { formBodyLimit, readBody } from './body';
@@ -116,6 +117,10 @@ function oneTimeConnection(
   for (const [key, value] of Object.entries(written)) {
     if (connectionKeys.has(key)) params[key] = value;
   }
+  // A socket folder would log in by peer authentication as the gateway's own OS user.
+  if ([params.host, params.hostaddr].some((host) => host?.startsWith('/'))) {
+    throw new HttpError(500, 'FATAL\nA one-time connection cannot name a socket folder as its host.');
+  }
   const taken = Math.max(context.connections.length - 1, ...(existing ? existing.entries.keys() : []));
   const shown = 'password' in written ? writeConnectionParams(written, ['password']) : text;
   return { number: taken + 1, name, paramText: shown, params };
@@ -143,7 +148,7 @@ async function changePassword(
   const record = requireLogin(context, req);
   const entry = record.entry(refererConnection(req)) ?? record.entry();
   if (!entry) throw new HttpError(500, 'FATAL\nNo Cookie: this action requires you to login.');
-  if (form.get('password_old') !== entry.credentials.password) {
+  if (!sameSecret(form.get('password_old') ?? '', entry.credentials.password)) {
     throw new HttpError(500, 'FATAL\nOld password does not match.');
   }
   const newPassword = form.get('password_new') ?? '';

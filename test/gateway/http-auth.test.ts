@@ -152,3 +152,36 @@ describe('login rules', () => {
     expect([res.status, res.text]).toEqual([401, 'FATAL\nSession expired: please log in again.']);
   });
 });
+
+describe('one-time connections', () => {
+  let gateway: StartedGateway;
+  beforeAll(async () => {
+    gateway = await startGateway({ config: { allow_custom_connections: 'true' } });
+  });
+  afterAll(() => gateway?.stop());
+
+  const login = (conn: string) =>
+    http(gateway.origin, '/corvane/auth', {
+      body:
+        `action=login&connname=typed&conn=${enc(conn)}` +
+        `&username=${enc(gateway.testUser.user)}&password=${enc(gateway.testUser.password)}`,
+    });
+
+  test.each([
+    `host=/tmp port=5432 dbname=postgres`,
+    `host='/var/run/postgresql' dbname=postgres`,
+    `hostaddr=/tmp host=127.0.0.1 dbname=postgres`,
+  ])('a socket folder as host is refused: %s', async (conn) => {
+    const res = await login(conn);
+    expect([res.status, res.text]).toEqual([
+      500,
+      'FATAL\nA one-time connection cannot name a socket folder as its host.',
+    ]);
+  });
+
+  test('a host reached over TCP logs in', async () => {
+    const { host, port } = gateway.postgres;
+    const res = await login(`host=${host} port=${port} dbname=postgres sslmode=disable`);
+    expect(res.status).toBe(200);
+  });
+});
