@@ -61,9 +61,11 @@ test('an interval typed into one chart changes that chart; "Set all intervals:" 
   for (const name of CHARTS.filter((chart) => chart !== 'transactions')) {
     expect((await chartView(page, name)).period).toBe(1000);
   }
-  // Emptied or zero, a field keeps the chart's interval.
+  // Emptied, zero or below half a second (the process list's floor), a field keeps the chart's interval.
   await field.fill('0');
   await field.press('Backspace');
+  await field.fill('0.001');
+  await field.press('1');
   expect((await chartView(page, 'transactions')).period).toBe(500);
 
   const all = page.locator('#set_all_intervals input');
@@ -93,7 +95,7 @@ test('a failing chart shows one error dialog at a time, not one per poll', async
     document.querySelector('#chart-blocks')!.setAttribute('raw', 'SELECT no_such_column');
   });
   const field = page.locator('#chart-blocks .refresh_interval input');
-  await field.fill('0.2');
+  await field.fill('0.5');
   const errors = page.locator('qz-dialog', { hasText: 'There was an error!' });
   await expect.poll(() => page.evaluate(() => (window as any).failedPolls)).toBeGreaterThanOrEqual(5);
   await expect(errors).toHaveCount(1);
@@ -160,7 +162,7 @@ test('a poll the server has not answered is not sent again at later ticks; the c
     // Every chart restarts its timer at the new interval.
     const all = page.locator('#set_all_intervals input');
     await all.fill('');
-    await all.pressSequentially('0.2');
+    await all.pressSequentially('0.5');
     await expect.poll(async () => blocked(await sent())).toBe(1);
     // The blocked poll holds the channel's session: every chart waits behind it, each with one poll.
     await expect.poll(() => page.evaluate(() => (window as any).ticks)).toBeGreaterThan(40);

@@ -107,6 +107,8 @@ describe('poll texts', () => {
     ['2', 2000],
     ['', undefined],
     ['0', undefined],
+    ['0.001', undefined],
+    ['0.499', undefined],
     ['-1', undefined],
     ['fast', undefined],
   ])('interval %j polls every %j ms', (text, period) => {

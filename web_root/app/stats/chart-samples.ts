@@ -1,5 +1,6 @@
 // The samples of a line chart: intake of poll answers (plain or as differences), the age limit, the
 // series and the computed extents. No drawing here.
+import { MIN_PERIOD_MS } from '../resources/processes/process-refresh';
 
 /** One poll's point: the client's time of the answer, the server's time cell and the value cells. */
 export interface Sample {
@@ -110,10 +111,13 @@ export function extentAttribute(strValue: string | null): number[] | undefined {
   return strValue === null ? undefined : strValue.split(',').map((part) => parseInt(part, 10));
 }
 
-/** The poll period in ms of an interval field's text; undefined when it holds no positive number. */
+/**
+ * The poll period in ms of an interval field's text; undefined when it holds no number or one below the
+ * process list's shortest period.
+ */
 export function intervalPeriod(strValue: string): number | undefined {
-  const seconds = Number(strValue.trim());
-  return strValue.trim() !== '' && Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
+  const ms = Number(strValue.trim()) * 1000;
+  return strValue.trim() !== '' && Number.isFinite(ms) && ms >= MIN_PERIOD_MS ? ms : undefined;
 }
 
 /** Records of one data message: lines of tab-separated cells, each decoded. */
