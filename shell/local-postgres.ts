@@ -8,14 +8,15 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync }
 import net from 'node:net';
 import path from 'node:path';
 import pg from 'pg';
-import { NOBODY_UID, serverBinDir } from './postgres-binaries';
+import { serverBinDir } from './postgres-binaries';
 import {
   CLUSTER_BASE,
-  removeAsNobody,
+  removeAsOwner,
   removeOrphanClusters,
   rootClusterFolder,
   writeNewFile,
 } from './root-cluster';
+import { serverUser, type ServerUser } from './server-user';
 
 export const LOCAL_CONNECTION_NAME = 'Local PostgreSQL';
 export const LOCAL_SUPERUSER = 'postgres';
@@ -43,11 +44,11 @@ interface Layout {
   dataDir: string;
 }
 
-function prepareLayout(dataFolder: string, asRoot: boolean, clusterBase: string): Layout {
+function prepareLayout(dataFolder: string, user: ServerUser | undefined, clusterBase: string): Layout {
   const recordFolder = path.join(dataFolder, 'postgres');
   mkdirSync(recordFolder, { recursive: true, mode: 0o700 });
   chmodSync(recordFolder, 0o700);
-  const clusterParent = asRoot ? rootClusterFolder(dataFolder, recordFolder, clusterBase) : recordFolder;
+  const clusterParent = user ? rootClusterFolder(dataFolder, recordFolder, clusterBase, user) : recordFolder;
   return {
     recordFolder,
     passwordFile: path.join(recordFolder, 'password'),
@@ -77,11 +78,12 @@ function portFree(port: number): Promise<boolean> {
   });
 }
 
-function makeCluster(binDir: string, place: Layout, password: string, asRoot: boolean): void {
-  const owner = asRoot ? { uid: NOBODY_UID, gid: NOBODY_UID } : {};
-  // As root the cluster folder is nobody's: the password file is made anew, never through a link there.
+function makeCluster(binDir: string, place: Layout, password: string, user: ServerUser | undefined): void {
+  const owner = user ? { uid: user.uid, gid: user.gid } : {};
+  // As root the cluster folder is the server user's: the password file is made anew, never through a link
+  // there.
   const pwFile = path.join(place.clusterParent, 'initdb-password');
-  writeNewFile(pwFile, password + '\n', asRoot ? NOBODY_UID : undefined);
+  writeNewFile(pwFile, password + '\n', user);
   try {
     const init = spawnSync(
       path.join(binDir, 'initdb'),
@@ -163,15 +165,16 @@ export async function startLocalPostgres(
   connectionsFile: string,
   clusterBase = CLUSTER_BASE,
 ): Promise<LocalPostgres> {
-  const asRoot = process.getuid?.() === 0;
-  if (asRoot) removeOrphanClusters(clusterBase);
-  const place = prepareLayout(dataFolder, asRoot, clusterBase);
-  const binDir = serverBinDir(asRoot);
+  // As root the server runs as a user of its own.
+  const user = process.getuid?.() === 0 ? serverUser() : undefined;
+  if (user) removeOrphanClusters(clusterBase, user);
+  const place = prepareLayout(dataFolder, user, clusterBase);
+  const binDir = serverBinDir(user !== undefined);
   if (!existsSync(path.join(place.dataDir, 'PG_VERSION'))) {
     const password = randomBytes(18).toString('base64url');
-    if (asRoot) removeAsNobody(place.dataDir);
+    if (user) removeAsOwner(place.dataDir, user);
     else rmSync(place.dataDir, { recursive: true, force: true });
-    makeCluster(binDir, place, password, asRoot);
+    makeCluster(binDir, place, password, user);
     writeFileSync(place.passwordFile, password + '\n', { mode: 0o600 });
     chmodSync(place.passwordFile, 0o600);
   }
@@ -180,7 +183,7 @@ export async function startLocalPostgres(
   const port = Number.isInteger(saved) && saved > 0 && (await portFree(saved)) ? saved : await freePort();
   writeFileSync(place.portFile, String(port), { encoding: 'utf8', mode: 0o600 });
 
-  const owner = asRoot ? { uid: NOBODY_UID, gid: NOBODY_UID } : {};
+  const owner = user ? { uid: user.uid, gid: user.gid } : {};
   const child = spawn(
     path.join(binDir, 'postgres'),
     [

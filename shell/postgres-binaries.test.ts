@@ -14,7 +14,8 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { binariesForUser, NOBODY_UID } from './postgres-binaries';
+import { binariesForUser } from './postgres-binaries';
+import { NOBODY_UID, serverUser } from './server-user';
 import { describeTree, sameTree } from './private-paths';
 
 const asRoot = process.getuid?.() === 0;
@@ -52,8 +53,8 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(work, { recursive: true, force: true }));
 
-describe.runIf(asRoot)('the binaries copy for a server run as nobody', () => {
-  it('is made once, readable and runnable by nobody, writable by no one else, and reused', () => {
+describe.runIf(asRoot)("the binaries copy for a server run as the server's user", () => {
+  it("is made once, readable and runnable by the server's user, writable by no one else, and reused", () => {
     const bin = binariesForUser(path.join(nativeDir, 'bin'), true, tmp);
     const copy = path.dirname(bin);
     expect(path.basename(copy).startsWith(VERSION_PREFIX)).toBe(true);
@@ -63,8 +64,8 @@ describe.runIf(asRoot)('the binaries copy for a server run as nobody', () => {
     expect(lstatSync(path.join(copy, 'lib', 'libpq.so.5.17')).mode & 0o777).toBe(0o644);
     const run = spawnSync(path.join(bin, 'postgres'), ['--version'], {
       encoding: 'utf8',
-      uid: NOBODY_UID,
-      gid: NOBODY_UID,
+      uid: serverUser().uid,
+      gid: serverUser().gid,
     });
     expect(run.stdout).toBe('postgres (PostgreSQL) 99.1 test\n');
     expect(binariesForUser(path.join(nativeDir, 'bin'), true, tmp)).toBe(bin);

@@ -7,9 +7,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { describeTree, makeReadable, sameTree, trustedTree } from './private-paths';
 
-/** The user a server runs as when root starts it. */
-export const NOBODY_UID = 65534;
-
 /** The bin folder of the embedded package, with its library links made. */
 export function embeddedBinDir(): string {
   const require = createRequire(import.meta.url);
@@ -45,7 +42,7 @@ function hydrateSymlinks(nativeDir: string): void {
 }
 
 /**
- * As root the server runs as nobody, who may not reach the binaries where they lie (say under /root): a
+ * As root the server runs as a user of its own, who may not reach the binaries where they lie (say under /root): a
  * readable copy goes to the temporary folder. A copy is reused only when it is a real folder of this
  * user's, nothing in it is writable by others and every entry matches the package's own; anything else
  * there (a link, another user's folder, a changed file) is left alone and a fresh copy made.

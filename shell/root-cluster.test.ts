@@ -3,6 +3,8 @@ import {
   chmodSync,
   chownSync,
   existsSync,
+  lchownSync,
+  linkSync,
   lstatSync,
   mkdirSync,
   mkdtempSync,
@@ -17,10 +19,12 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalPostgres } from './local-postgres';
-import { NOBODY_UID } from './postgres-binaries';
 import { removeOrphanClusters, rootClusterFolder } from './root-cluster';
+import { NOBODY_UID, serverUser } from './server-user';
 
 const asRoot = process.getuid?.() === 0;
+const SERVER = asRoot ? serverUser() : { uid: -1, gid: -1 };
+const NOBODY = { uid: NOBODY_UID, gid: NOBODY_UID };
 const FOREIGN_UID = 4242;
 
 let work: string;
@@ -46,24 +50,27 @@ function legacyName(folder: string): string {
   return 'corvane-postgres-' + createHash('sha256').update(folder).digest('hex').slice(0, 16);
 }
 
-/** A cluster folder of nobody's that looks like one a start made. */
-function nobodysCluster(name: string): string {
+/** A cluster folder that looks like one a start made, of the server's user (or an earlier version's nobody). */
+function startsCluster(name: string, owner = SERVER): string {
   const folder = path.join(base, name);
   mkdirSync(path.join(folder, 'data'), { recursive: true, mode: 0o700 });
   writeFileSync(path.join(folder, 'data', 'PG_VERSION'), '17\n');
-  chownSync(folder, NOBODY_UID, NOBODY_UID);
+  chownSync(path.join(folder, 'data', 'PG_VERSION'), owner.uid, owner.gid);
+  chownSync(path.join(folder, 'data'), owner.uid, owner.gid);
+  chownSync(folder, owner.uid, owner.gid);
   chmodSync(folder, 0o700);
   return folder;
 }
 
 describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
-  it('is a new private folder of nobody, recorded both ways, and the same one after', () => {
+  it("is a new private folder of the server's user (never nobody), recorded both ways, and the same one after", () => {
     const { dataFolder: data, recordFolder } = dataFolder('home "q\\uote');
     const folder = rootClusterFolder(data, recordFolder, base);
     expect(path.dirname(folder)).toBe(base);
     expect(path.basename(folder)).toMatch(/^corvane-postgres-\w{6}$/);
     const info = lstatSync(folder);
-    expect([info.isDirectory(), info.uid, info.mode & 0o777]).toEqual([true, NOBODY_UID, 0o700]);
+    expect(SERVER.uid).not.toBe(NOBODY_UID);
+    expect([info.isDirectory(), info.uid, info.mode & 0o777]).toEqual([true, SERVER.uid, 0o700]);
     expect(readFileSync(path.join(recordFolder, 'cluster-folder'), 'utf8')).toBe(folder + '\n');
     expect(readFileSync(path.join(folder, 'data-folder'), 'utf8')).toBe(data + '\n');
     expect(rootClusterFolder(data, recordFolder, base)).toBe(folder);
@@ -77,13 +84,13 @@ describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
     [
       "another user's folder at the old fixed name",
       (data: string) => {
-        const folder = nobodysCluster(legacyName(data));
+        const folder = startsCluster(legacyName(data));
         chownSync(folder, FOREIGN_UID, FOREIGN_UID);
       },
     ],
     [
       'a folder at the old fixed name that others may enter',
-      (data: string) => chmodSync(nobodysCluster(legacyName(data)), 0o755),
+      (data: string) => chmodSync(startsCluster(legacyName(data)), 0o755),
     ],
     [
       'a record naming a link',
@@ -96,7 +103,7 @@ describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
     [
       'a record naming a folder outside the base',
       (_data: string, victim: string, recordFolder: string) => {
-        chownSync(victim, NOBODY_UID, NOBODY_UID);
+        chownSync(victim, SERVER.uid, SERVER.gid);
         writeFileSync(path.join(recordFolder, 'cluster-folder'), victim + '\n');
       },
     ],
@@ -113,12 +120,41 @@ describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
     expect(lstatSync(victim).uid).toBe(victimOwner);
     expect(readdirSync(victim)).toEqual([]);
     for (const [name, uid] of planted) expect(lstatSync(path.join(base, String(name))).uid).toBe(uid);
-    expect(lstatSync(folder).uid).toBe(NOBODY_UID);
+    expect(lstatSync(folder).uid).toBe(SERVER.uid);
+  });
+
+  it("an earlier version's cluster of nobody's is handed to the server's user, its links untouched", () => {
+    const { dataFolder: data, recordFolder } = dataFolder('home');
+    const earlier = startsCluster('corvane-postgres-earlier', NOBODY);
+    writeFileSync(path.join(recordFolder, 'cluster-folder'), earlier + '\n');
+    const victim = path.join(work, 'victim.conf');
+    writeFileSync(path.join(victim), 'root only\n');
+    symlinkSync(victim, path.join(earlier, 'data', 'planted-link'));
+    lchownSync(path.join(earlier, 'data', 'planted-link'), NOBODY_UID, NOBODY_UID);
+    expect(rootClusterFolder(data, recordFolder, base)).toBe(earlier);
+    for (const entry of ['', 'data', 'data/PG_VERSION', 'data/planted-link'])
+      expect(lstatSync(path.join(earlier, entry)).uid).toBe(SERVER.uid);
+    expect(lstatSync(earlier).mode & 0o777).toBe(0o700);
+    expect(lstatSync(victim).uid).toBe(0);
+    expect(readFileSync(path.join(earlier, 'data', 'PG_VERSION'), 'utf8')).toBe('17\n');
+  });
+
+  it("a cluster of nobody's holding a second name of another file is not handed over, nor that file changed", () => {
+    const { dataFolder: data, recordFolder } = dataFolder('home');
+    const earlier = startsCluster('corvane-postgres-earlier', NOBODY);
+    writeFileSync(path.join(recordFolder, 'cluster-folder'), earlier + '\n');
+    const victim = path.join(work, 'victim.conf');
+    writeFileSync(path.join(victim), 'root only\n');
+    linkSync(victim, path.join(earlier, 'data', 'pg_hba.conf'));
+    const folder = rootClusterFolder(data, recordFolder, base);
+    expect(folder).not.toBe(earlier);
+    expect(lstatSync(victim).uid).toBe(0);
+    expect(lstatSync(earlier).uid).toBe(0);
   });
 
   it('a sound folder at the old fixed name is kept and recorded', () => {
     const { dataFolder: data, recordFolder } = dataFolder('home');
-    const legacy = nobodysCluster(legacyName(data));
+    const legacy = startsCluster(legacyName(data));
     expect(rootClusterFolder(data, recordFolder, base)).toBe(legacy);
     expect(readFileSync(path.join(recordFolder, 'cluster-folder'), 'utf8')).toBe(legacy + '\n');
     expect(readFileSync(path.join(legacy, 'data-folder'), 'utf8')).toBe(data + '\n');
@@ -139,12 +175,16 @@ describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
     mkdirSync(path.join(runningCluster, 'data'));
     writeFileSync(path.join(runningCluster, 'data', 'postmaster.pid'), `${process.pid}\n`);
     rmSync(path.dirname(running.dataFolder), { recursive: true });
-    const legacy = nobodysCluster('corvane-postgres-0123456789abcdef');
-    const foreign = nobodysCluster('corvane-postgres-foreign');
+    const earlierHome = dataFolder('earlier');
+    const earlierOrphan = startsCluster('corvane-postgres-earlier', NOBODY);
+    writeFileSync(path.join(earlierOrphan, 'data-folder'), earlierHome.dataFolder + '\n');
+    rmSync(path.dirname(earlierHome.dataFolder), { recursive: true });
+    const legacy = startsCluster('corvane-postgres-0123456789abcdef');
+    const foreign = startsCluster('corvane-postgres-foreign');
     writeFileSync(path.join(foreign, 'data-folder'), path.join(work, 'nowhere') + '\n');
     chownSync(foreign, FOREIGN_UID, FOREIGN_UID);
 
-    expect(removeOrphanClusters(base).sort()).toEqual([goneCluster, movedCluster].sort());
+    expect(removeOrphanClusters(base).sort()).toEqual([goneCluster, movedCluster, earlierOrphan].sort());
     for (const folder of [keptCluster, runningCluster, legacy, foreign])
       expect(existsSync(folder)).toBe(true);
   });
@@ -162,7 +202,11 @@ describe.runIf(asRoot)('the local PostgreSQL run as root', () => {
       expect(existsSync(orphan)).toBe(false);
       const folder = path.dirname(local.dataDir);
       expect(readFileSync(path.join(recordFolder, 'cluster-folder'), 'utf8')).toBe(folder + '\n');
-      expect(lstatSync(folder).uid).toBe(NOBODY_UID);
+      expect(lstatSync(folder).uid).toBe(SERVER.uid);
+      expect(lstatSync(local.dataDir).uid).toBe(SERVER.uid);
+      const postmaster = readFileSync(path.join(local.dataDir, 'postmaster.pid'), 'utf8').split('\n')[0];
+      const status = readFileSync(`/proc/${postmaster}/status`, 'utf8');
+      expect(/^Uid:\s+(\d+)/m.exec(status)![1]).toBe(String(SERVER.uid));
       for (const file of ['password', 'port', 'connection-added'])
         expect(lstatSync(path.join(recordFolder, file)).mode & 0o777).toBe(0o600);
       expect(lstatSync(connections).mode & 0o777).toBe(0o600);

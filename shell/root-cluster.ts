@@ -1,7 +1,8 @@
-// As root the local PostgreSQL runs as nobody, who cannot reach root's home: its cluster lies in a
-// private folder of nobody's under /var/tmp, named at random when made. The data folder records which
-// folder is its own and the folder names its data folder, so that a cluster whose data folder is gone
-// is removed at a later start.
+// As root the local PostgreSQL runs as a user of its own (server-user.ts), who cannot reach root's home:
+// its cluster lies in a private folder of that user's under /var/tmp, named at random when made. The data
+// folder records which folder is its own and the folder names its data folder, so that a cluster whose
+// data folder is gone is removed at a later start. A cluster that an earlier version gave to nobody is
+// handed over to the server's user.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -18,8 +19,8 @@ import {
   writeSync,
 } from 'node:fs';
 import path from 'node:path';
-import { NOBODY_UID } from './postgres-binaries';
-import { ownPrivateFolder } from './private-paths';
+import { handOverTree, ownPrivateFolder } from './private-paths';
+import { NOBODY_UID, serverUser, type ServerUser } from './server-user';
 
 export const CLUSTER_BASE = '/var/tmp';
 export const CLUSTER_PREFIX = 'corvane-postgres-';
@@ -29,12 +30,12 @@ const CLUSTER_RECORD = 'cluster-folder';
 const OWNER_RECORD = 'data-folder';
 
 /** Writes a new file, never through a link or over an existing entry; owner-only. */
-export function writeNewFile(file: string, text: string, owner?: number): void {
+export function writeNewFile(file: string, text: string, owner?: { uid: number; gid: number }): void {
   rmSync(file, { force: true });
   const fd = openSync(file, 'wx', 0o600);
   try {
     writeSync(fd, text);
-    if (owner !== undefined) fchownSync(fd, owner, owner);
+    if (owner) fchownSync(fd, owner.uid, owner.gid);
   } finally {
     closeSync(fd);
   }
@@ -56,31 +57,41 @@ function isClusterPath(folder: string, base: string): boolean {
   return path.dirname(folder) === base && path.basename(folder).startsWith(CLUSTER_PREFIX);
 }
 
+/** The folder is the user's private one, or was nobody's (an earlier version's) and is handed over now. */
+function usersFolder(folder: string, user: ServerUser): boolean {
+  return ownPrivateFolder(folder, user.uid) || handOverTree(folder, NOBODY_UID, user);
+}
+
 /** The folder that the data folder's record names, when it is still a sound cluster folder. */
-function recordedCluster(recordFolder: string, base: string): string | undefined {
+function recordedCluster(recordFolder: string, base: string, user: ServerUser): string | undefined {
   const recorded = readRootFile(path.join(recordFolder, CLUSTER_RECORD));
   if (recorded === undefined || !isClusterPath(recorded, base)) return undefined;
-  return ownPrivateFolder(recorded, NOBODY_UID) ? recorded : undefined;
+  return usersFolder(recorded, user) ? recorded : undefined;
 }
 
 // Earlier versions named the folder by the data folder's digest and kept no records.
-function legacyCluster(dataFolder: string, base: string): string | undefined {
+function legacyCluster(dataFolder: string, base: string, user: ServerUser): string | undefined {
   const digest = createHash('sha256').update(dataFolder).digest('hex').slice(0, 16);
   const folder = path.join(base, CLUSTER_PREFIX + digest);
-  if (!ownPrivateFolder(folder, NOBODY_UID) || !existsSync(path.join(folder, 'data', 'PG_VERSION')))
-    return undefined;
-  return folder;
+  const owned = ownPrivateFolder(folder, user.uid) || ownPrivateFolder(folder, NOBODY_UID);
+  if (!owned || !existsSync(path.join(folder, 'data', 'PG_VERSION'))) return undefined;
+  return usersFolder(folder, user) ? folder : undefined;
 }
 
 /**
- * The cluster folder of a data folder: the recorded one when it is a private folder of nobody's, else a
- * new one (a folder left in the way is never used). The record in the data folder is written before the
- * folder is handed to nobody, so a sweep never takes a folder being made for an orphan.
+ * The cluster folder of a data folder: the recorded one when it is a private folder of the server user's,
+ * else a new one (a folder left in the way is never used). The record in the data folder is written before
+ * the folder is handed to that user, so a sweep never takes a folder being made for an orphan.
  */
-export function rootClusterFolder(dataFolder: string, recordFolder: string, base = CLUSTER_BASE): string {
-  const recorded = recordedCluster(recordFolder, base);
+export function rootClusterFolder(
+  dataFolder: string,
+  recordFolder: string,
+  base = CLUSTER_BASE,
+  user = serverUser(),
+): string {
+  const recorded = recordedCluster(recordFolder, base, user);
   if (recorded) return recorded;
-  const legacy = legacyCluster(dataFolder, base);
+  const legacy = legacyCluster(dataFolder, base, user);
   if (legacy) {
     writeNewFile(path.join(recordFolder, CLUSTER_RECORD), legacy + '\n');
     writeNewFile(path.join(legacy, OWNER_RECORD), dataFolder + '\n');
@@ -89,7 +100,7 @@ export function rootClusterFolder(dataFolder: string, recordFolder: string, base
   const folder = mkdtempSync(path.join(base, CLUSTER_PREFIX));
   writeNewFile(path.join(recordFolder, CLUSTER_RECORD), folder + '\n');
   writeNewFile(path.join(folder, OWNER_RECORD), dataFolder + '\n');
-  chownSync(folder, NOBODY_UID, NOBODY_UID);
+  chownSync(folder, user.uid, user.gid);
   return folder;
 }
 
@@ -110,16 +121,17 @@ function serverRunning(folder: string): boolean {
   }
 }
 
-/** Removes a folder of nobody's as nobody, so that nothing in it can steer root elsewhere. */
-export function removeAsNobody(folder: string): void {
-  spawnSync('rm', ['-rf', '--', folder], { uid: NOBODY_UID, gid: NOBODY_UID });
+/** Removes a folder as its owner, so that nothing in it can steer root elsewhere. */
+export function removeAsOwner(folder: string, owner: { uid: number; gid: number }): void {
+  spawnSync('rm', ['-rf', '--', folder], { uid: owner.uid, gid: owner.gid });
 }
 
 /**
  * Removes the cluster folders under the base whose data folder is gone (or no longer records them), unless
- * their server still runs. Folders that are not nobody's private ones, or name no data folder, stay.
+ * their server still runs: those of the server's user, and nobody's of earlier versions. Folders that are
+ * no private ones of theirs, or name no data folder, stay.
  */
-export function removeOrphanClusters(base = CLUSTER_BASE): string[] {
+export function removeOrphanClusters(base = CLUSTER_BASE, user = serverUser()): string[] {
   const removed: string[] = [];
   let names: string[];
   try {
@@ -127,16 +139,18 @@ export function removeOrphanClusters(base = CLUSTER_BASE): string[] {
   } catch {
     return removed;
   }
+  const owners = [user, { uid: NOBODY_UID, gid: NOBODY_UID }];
   for (const name of names) {
     const folder = path.join(base, name);
-    if (!ownPrivateFolder(folder, NOBODY_UID)) continue;
+    const owner = owners.find((candidate) => ownPrivateFolder(folder, candidate.uid));
+    if (!owner) continue;
     const dataFolder = readRootFile(path.join(folder, OWNER_RECORD));
     if (dataFolder === undefined || !path.isAbsolute(dataFolder)) continue;
     const recordFolder = path.join(dataFolder, 'postgres');
     if (existsSync(recordFolder) && readRootFile(path.join(recordFolder, CLUSTER_RECORD)) === folder)
       continue;
     if (serverRunning(folder)) continue;
-    removeAsNobody(folder);
+    removeAsOwner(folder, owner);
     if (!existsSync(folder)) removed.push(folder);
   }
   return removed;

@@ -5,7 +5,7 @@ import { chownSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NOBODY_UID } from '../../shell/postgres-binaries';
+import { NOBODY_UID } from '../../shell/server-user';
 import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalog-scripts';
 import { schemaDump, wholeSchema } from './schema-dump';
 import { scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';

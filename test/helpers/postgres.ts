@@ -9,7 +9,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { NOBODY_UID, serverBinDir } from '../../shell/postgres-binaries';
+import { serverBinDir } from '../../shell/postgres-binaries';
+import { NOBODY_UID } from '../../shell/server-user';
 
 export interface PostgresServer {
   host: string;
