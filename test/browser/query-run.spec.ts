@@ -384,6 +384,25 @@ test('server messages show under their own level, once', async ({ page }) => {
   ]);
 });
 
+test("a statement's 400,000 notices show as its first 1000 and a line that counts the rest", async ({
+  page,
+}) => {
+  await newScriptTab(
+    page,
+    "DO $$BEGIN FOR i IN 1..400000 LOOP RAISE NOTICE 'n% %', i, repeat('x', 200); END LOOP; END$$;",
+  );
+  await clickRun(page);
+  await runEnded(page);
+  const notices = currentFrame(page).locator('.query-notice');
+  await expect(notices).toHaveCount(1001);
+  await expect(notices.first()).toHaveText(`NOTICE: n1 ${'x'.repeat(200)}`);
+  await expect(notices.nth(999)).toHaveText(`NOTICE: n1000 ${'x'.repeat(200)}`);
+  await expect(notices.last()).toHaveText(
+    'NOTICE: 399000 more messages of this statement are not shown (the first 1000 are).',
+  );
+  expect(await tallyText(page)).toBe(' (Pass: 1, Fail: 0)');
+});
+
 test("a failed script's tally says the statements before the error were rolled back", async ({ page }) => {
   const table = `rolled_${test.info().parallelIndex}`;
   await gateway.postgres.sql(`DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (n int)`, harnessDatabase);
