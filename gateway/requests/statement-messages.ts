@@ -6,7 +6,7 @@ import type { DatabaseConnection } from '../postgres/connection';
 import type { ServerMessageFields } from '../postgres/error-text';
 import type { RequestRun } from './request-run';
 
-const HELD_BYTES = 64 * 1024;
+const HELD_BYTES = 1024 * 1024;
 
 export class StatementMessages {
   private held: string[] = [];
