@@ -123,12 +123,18 @@ describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
     expect(lstatSync(folder).uid).toBe(SERVER.uid);
   });
 
-  it("an earlier version's cluster of nobody's is handed to the server's user, its links untouched", () => {
+  /** A recorded cluster of nobody's as an earlier version left it, and a file of root's outside it. */
+  function earlierCluster() {
     const { dataFolder: data, recordFolder } = dataFolder('home');
     const earlier = startsCluster('corvane-postgres-earlier', NOBODY);
     writeFileSync(path.join(recordFolder, 'cluster-folder'), earlier + '\n');
     const victim = path.join(work, 'victim.conf');
-    writeFileSync(path.join(victim), 'root only\n');
+    writeFileSync(victim, 'root only\n');
+    return { data, recordFolder, earlier, victim };
+  }
+
+  it("an earlier version's cluster of nobody's is handed to the server's user, its links untouched", () => {
+    const { data, recordFolder, earlier, victim } = earlierCluster();
     symlinkSync(victim, path.join(earlier, 'data', 'planted-link'));
     lchownSync(path.join(earlier, 'data', 'planted-link'), NOBODY_UID, NOBODY_UID);
     expect(rootClusterFolder(data, recordFolder, base)).toBe(earlier);
@@ -140,14 +146,9 @@ describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
   });
 
   it("a cluster of nobody's holding a second name of another file is not handed over, nor that file changed", () => {
-    const { dataFolder: data, recordFolder } = dataFolder('home');
-    const earlier = startsCluster('corvane-postgres-earlier', NOBODY);
-    writeFileSync(path.join(recordFolder, 'cluster-folder'), earlier + '\n');
-    const victim = path.join(work, 'victim.conf');
-    writeFileSync(path.join(victim), 'root only\n');
+    const { data, recordFolder, earlier, victim } = earlierCluster();
     linkSync(victim, path.join(earlier, 'data', 'pg_hba.conf'));
-    const folder = rootClusterFolder(data, recordFolder, base);
-    expect(folder).not.toBe(earlier);
+    expect(rootClusterFolder(data, recordFolder, base)).not.toBe(earlier);
     expect(lstatSync(victim).uid).toBe(0);
     expect(lstatSync(earlier).uid).toBe(0);
   });
