@@ -137,6 +137,26 @@ test('three NOTIFYs of one transaction all appear', async ({ page }) => {
   await expect(page.locator('#notification-list .notification-received')).toHaveText(['one', 'two', 'three']);
 });
 
+test('of 5000 notifications the list shows the last 1000 and counts the earlier, live and when loaded', async ({
+  page,
+}) => {
+  await openFeed(page);
+  await listen(page, 'flood');
+  await other.query("SELECT pg_notify('flood', 'n' || i) FROM generate_series(1, 5000) AS i");
+  const messages = page.locator('#notification-list .notification-received');
+  const earlier = page.locator('#notification-list .notification-earlier');
+  await expect(messages.last()).toHaveText('n5000');
+  await expect(messages).toHaveCount(1000);
+  await expect(messages.first()).toHaveText('n4001');
+  await expect(earlier).toHaveText('4000 earlier notifications are not shown.');
+  await closeFeed(page);
+  await openFeed(page);
+  await expect(page.locator('#notification-current-channel')).toHaveText('@flood');
+  await expect(messages).toHaveCount(1000);
+  await expect(messages.first()).toHaveText('n4001');
+  await expect(earlier).toHaveText('4000 earlier notifications are not shown.');
+});
+
 test('channels named by reserved words are listened to and receive their notifications', async ({ page }) => {
   await openFeed(page);
   for (const name of ['select', 'user']) {

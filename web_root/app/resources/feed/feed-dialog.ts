@@ -14,7 +14,27 @@ type TextElement = HTMLElement & { value: string | undefined };
 const feed: { dialog: HTMLElement | null; nextRecord: number } = { dialog: null, nextRecord: 0 };
 
 const records = () => window.arrNotification as FeedRecord[];
+/** The notifications the list shows at most, the latest; a line above them counts the earlier ones. */
+const SHOWN = 1000;
 const part = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+/** Takes the oldest shown notifications out past SHOWN, and counts `intEarlier` more on the line above. */
+function keepShown(list: HTMLElement, intEarlier = 0): void {
+  const shown = list.querySelectorAll(':scope > .notification-message');
+  const extra = Math.max(0, shown.length - SHOWN);
+  for (let index = 0; index < extra; index++) shown[index]!.remove();
+  const taken = intEarlier + extra;
+  if (taken === 0) return;
+  let line = list.querySelector<HTMLElement>(':scope > .notification-earlier');
+  if (!line) {
+    line = document.createElement('div');
+    line.className = 'notification-earlier';
+    list.prepend(line);
+  }
+  const count = Number(line.dataset.count ?? 0) + taken;
+  line.dataset.count = String(count);
+  line.textContent = `${count} earlier notifications are not shown.`;
+}
 
 function scrollToEnd(): void {
   const list = part('notification-list');
@@ -102,14 +122,16 @@ export function dialogNotificationLoadChannel(strChannel: string): void {
     count.textContent = '0';
     count.classList.remove('unread');
   }
-  let html = '';
+  const own: FeedRecord[] = [];
   for (const record of records()) {
     if (record.strChannel !== strChannel) continue;
-    html += dialogNotificationJsonToMessage(record);
+    own.push(record);
     record.hasBeenRead = true;
   }
   window.strCurrentChannel = strChannel;
-  part('notification-list')!.innerHTML = html;
+  const list = part('notification-list')!;
+  list.innerHTML = own.slice(-SHOWN).map(dialogNotificationJsonToMessage).join('');
+  keepShown(list, Math.max(0, own.length - SHOWN));
   scrollToEnd();
 }
 
@@ -139,6 +161,7 @@ export function removeChannelListener(strName: string, callback?: () => void): v
 function liveUpdate(): void {
   const list = part('notification-list');
   const stored = records();
+  let html = '';
   for (; feed.nextRecord < stored.length; feed.nextRecord += 1) {
     const record = stored[feed.nextRecord]!;
     const sent = window.arrSentNotifications.findIndex(
@@ -150,7 +173,11 @@ function liveUpdate(): void {
       window.arrSentNotifications.splice(sent, 1);
     }
     if (record.strChannel === window.strCurrentChannel) record.hasBeenRead = true;
-    list?.insertAdjacentHTML('beforeend', dialogNotificationJsonToMessage(record));
+    html += dialogNotificationJsonToMessage(record);
+  }
+  if (list) {
+    list.insertAdjacentHTML('beforeend', html);
+    keepShown(list);
   }
   scrollToEnd();
 }
