@@ -41,6 +41,10 @@ async function pausableChannel(gateway: StartedGateway, cookie: string) {
     async until(done: () => boolean): Promise<void> {
       while (!done()) await new Promise<void>((resolve) => (wake = resolve));
     },
+    /** Resolves once the request `id` has completed. */
+    completed(id: string): Promise<void> {
+      return this.until(() => bodies.some((b) => b.id === id && b.body === 'TRANSACTION COMPLETED'));
+    },
     close: () => socket.close(),
   };
 }
@@ -60,103 +64,111 @@ const countLines = (bodies: { body: string }[], head: string) =>
 
 async function sessionBackend(channel: Awaited<ReturnType<typeof pausableChannel>>): Promise<number> {
   channel.send('pid', 'RAW\nSELECT pg_backend_pid()');
-  await channel.until(() => channel.bodies.some((b) => b.id === 'pid' && b.body === 'TRANSACTION COMPLETED'));
+  await channel.completed('pid');
   const rows = channel.bodies.find((b) => b.id === 'pid' && /^\d+\n?$/.test(b.body))!;
   return Number(rows.body.trim());
+}
+
+/** Runs `work` on a gateway of its own, stopped after it. */
+async function onOwnGateway(work: (gateway: StartedGateway) => Promise<void>): Promise<void> {
+  const gateway = await startGateway();
+  try {
+    await work(gateway);
+  } finally {
+    await gateway.stop();
+  }
 }
 
 describe('server messages to a reader that has stopped', () => {
   const MiB = 1024;
 
-  test('400,000 notices of one statement keep the gateway within 200 MiB and all arrive', async () => {
-    const gateway = await startGateway();
-    try {
-      const channel = await pausableChannel(gateway, await gateway.login());
-      const pid = await sessionBackend(channel);
-      const idle = gateway.residentMemoryKb();
-      gateway.resetPeakMemory();
-      channel.pause();
-      channel.send(
-        'loop',
-        "RAW\nDO $$BEGIN FOR i IN 1..400000 LOOP RAISE NOTICE 'n% %', i, repeat('x', 200); END LOOP; END$$;",
-      );
-      const ended = async () => {
-        const [result] = await gateway.postgres.sql(`SELECT state FROM pg_stat_activity WHERE pid = ${pid}`);
-        return result!.rows[0]?.state === 'idle';
-      };
-      expect(await backendBlocked(gateway, pid, ended)).toBe(true);
-      expect((gateway.peakMemoryKb() - idle) / MiB).toBeLessThan(200);
-      channel.resume();
-      await channel.until(() =>
-        channel.bodies.some((b) => b.id === 'loop' && b.body === 'TRANSACTION COMPLETED'),
-      );
-      const own = channel.bodies.filter((b) => b.id === 'loop');
-      expect(countLines(own, 'NOTICE\tn')).toBe(400_000);
-      expect(own.some((b) => b.body.startsWith('FATAL'))).toBe(false);
-      expect((gateway.peakMemoryKb() - idle) / MiB).toBeLessThan(200);
-      channel.close();
-    } finally {
-      await gateway.stop();
-    }
-  }, 180_000);
+  test(
+    '400,000 notices of one statement keep the gateway within 200 MiB and all arrive',
+    () =>
+      onOwnGateway(async (gateway) => {
+        const channel = await pausableChannel(gateway, await gateway.login());
+        const pid = await sessionBackend(channel);
+        const idle = gateway.residentMemoryKb();
+        gateway.resetPeakMemory();
+        channel.pause();
+        channel.send(
+          'loop',
+          "RAW\nDO $$BEGIN FOR i IN 1..400000 LOOP RAISE NOTICE 'n% %', i, repeat('x', 200); END LOOP; END$$;",
+        );
+        const ended = async () => {
+          const [result] = await gateway.postgres.sql(
+            `SELECT state FROM pg_stat_activity WHERE pid = ${pid}`,
+          );
+          return result!.rows[0]?.state === 'idle';
+        };
+        expect(await backendBlocked(gateway, pid, ended)).toBe(true);
+        expect((gateway.peakMemoryKb() - idle) / MiB).toBeLessThan(200);
+        channel.resume();
+        await channel.completed('loop');
+        const own = channel.bodies.filter((b) => b.id === 'loop');
+        expect(countLines(own, 'NOTICE\tn')).toBe(400_000);
+        expect(own.some((b) => b.body.startsWith('FATAL'))).toBe(false);
+        expect((gateway.peakMemoryKb() - idle) / MiB).toBeLessThan(200);
+        channel.close();
+      }),
+    180_000,
+  );
 
-  test('a stop under a notice loop ends it with the cancel answer, the gateway within its budget', async () => {
-    const gateway = await startGateway();
-    try {
-      const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', {
-        cookie: await gateway.login(),
-      });
-      const idle = gateway.residentMemoryKb();
-      gateway.resetPeakMemory();
-      const id = channel.nextId();
-      channel.send(
-        id,
-        "RAW\nDO $$BEGIN FOR i IN 1..10000000 LOOP RAISE NOTICE 'n% %', i, repeat('x', 200); END LOOP; END$$;",
-      );
-      await channel.answersOf(id, 20);
-      channel.send(id, 'CANCEL');
-      const answers = await channel.wait(id);
-      expect(answers.at(-1)!.error).toBe(true);
-      expect(answers.at(-1)!.text).toContain('canceling statement due to user request');
-      expect((gateway.peakMemoryKb() - idle) / MiB).toBeLessThan(200);
-      expect((await channel.request('RAW\nSELECT 1')).some((a) => a.error)).toBe(false);
-      await channel.close();
-    } finally {
-      await gateway.stop();
-    }
-  }, 180_000);
+  test(
+    'a stop under a notice loop ends it with the cancel answer, the gateway within its budget',
+    () =>
+      onOwnGateway(async (gateway) => {
+        const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', {
+          cookie: await gateway.login(),
+        });
+        const idle = gateway.residentMemoryKb();
+        gateway.resetPeakMemory();
+        const id = channel.nextId();
+        channel.send(
+          id,
+          "RAW\nDO $$BEGIN FOR i IN 1..10000000 LOOP RAISE NOTICE 'n% %', i, repeat('x', 200); END LOOP; END$$;",
+        );
+        await channel.answersOf(id, 20);
+        channel.send(id, 'CANCEL');
+        const answers = await channel.wait(id);
+        expect(answers.at(-1)!.error).toBe(true);
+        expect(answers.at(-1)!.text).toContain('canceling statement due to user request');
+        expect((gateway.peakMemoryKb() - idle) / MiB).toBeLessThan(200);
+        expect((await channel.request('RAW\nSELECT 1')).some((a) => a.error)).toBe(false);
+        await channel.close();
+      }),
+    180_000,
+  );
 
-  test('500,000 notifications to a LISTEN (200 MB) stop the gateway reading and all arrive', async () => {
-    const gateway = await startGateway();
-    try {
-      const channel = await pausableChannel(gateway, await gateway.login());
-      const pid = await sessionBackend(channel);
-      channel.send('listen', 'RAW\nLISTEN flood');
-      await channel.until(() =>
-        channel.bodies.some((b) => b.id === 'listen' && b.body === 'TRANSACTION COMPLETED'),
-      );
-      const idle = gateway.residentMemoryKb();
-      gateway.resetPeakMemory();
-      channel.pause();
-      await gateway.postgres.sql(
-        "SELECT pg_notify('flood', i || repeat('x', 400)) FROM generate_series(1, 500000) AS i",
-        harnessDatabase,
-      );
-      const allTaken = async () => {
-        const [result] = await gateway.postgres.sql(
-          'SELECT pg_notification_queue_usage() = 0 AS done',
+  test(
+    '500,000 notifications to a LISTEN (200 MB) stop the gateway reading and all arrive',
+    () =>
+      onOwnGateway(async (gateway) => {
+        const channel = await pausableChannel(gateway, await gateway.login());
+        const pid = await sessionBackend(channel);
+        channel.send('listen', 'RAW\nLISTEN flood');
+        await channel.completed('listen');
+        const idle = gateway.residentMemoryKb();
+        gateway.resetPeakMemory();
+        channel.pause();
+        await gateway.postgres.sql(
+          "SELECT pg_notify('flood', i || repeat('x', 400)) FROM generate_series(1, 500000) AS i",
           harnessDatabase,
         );
-        return result!.rows[0].done as boolean;
-      };
-      expect(await backendBlocked(gateway, pid, allTaken)).toBe(true);
-      expect((gateway.peakMemoryKb() - idle) / MiB).toBeLessThan(50);
-      channel.resume();
-      await channel.until(() => channel.counted.notifications === 500_000);
-      expect((gateway.peakMemoryKb() - idle) / MiB).toBeLessThan(100);
-      channel.close();
-    } finally {
-      await gateway.stop();
-    }
-  }, 180_000);
+        const allTaken = async () => {
+          const [result] = await gateway.postgres.sql(
+            'SELECT pg_notification_queue_usage() = 0 AS done',
+            harnessDatabase,
+          );
+          return result!.rows[0].done as boolean;
+        };
+        expect(await backendBlocked(gateway, pid, allTaken)).toBe(true);
+        expect((gateway.peakMemoryKb() - idle) / MiB).toBeLessThan(50);
+        channel.resume();
+        await channel.until(() => channel.counted.notifications === 500_000);
+        expect((gateway.peakMemoryKb() - idle) / MiB).toBeLessThan(100);
+        channel.close();
+      }),
+    180_000,
+  );
 });
