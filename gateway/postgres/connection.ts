@@ -217,7 +217,7 @@ export class DatabaseConnection {
     const missing = fields.filter((f) => !this.typeNames.has(key(f)));
     if (missing.length > 0) {
       const rows = await this.query(
-        'SELECT pg_catalog.format_type(t.oid, t.mod) FROM pg_catalog.unnest($1::pg_catalog.oid[], $2::pg_catalog.int4[]) WITH ORDINALITY AS t(oid, mod, n) ORDER BY t.n',
+        'SELECT pg_catalog.format_type(t.oid, t.mod) FROM ROWS FROM (pg_catalog.unnest($1::pg_catalog.oid[]), pg_catalog.unnest($2::pg_catalog.int4[])) WITH ORDINALITY AS t(oid, mod, n) ORDER BY t.n',
         [missing.map((f) => f.dataTypeID), missing.map((f) => f.dataTypeModifier)],
       );
       missing.forEach((f, i) => this.typeNames.set(key(f), rows[i]?.[0] ?? String(f.dataTypeID)));
