@@ -6,13 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, type Answer } from '../helpers/gateway-client';
 import { sharedPostgres } from '../helpers/postgres';
-import {
-  plantTraps,
-  removeTraps,
-  trapDatabase,
-  trapRole,
-  type PlantedTraps,
-} from '../helpers/search-path-traps';
+import { plantTraps, removeTraps, type PlantedTraps } from '../helpers/search-path-traps';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const texts = (answers: Answer[]) => answers.map((a) => a.text);
@@ -23,6 +17,7 @@ const firstValue = (answers: Answer[]) =>
   bodies(answers)[bodies(answers).findIndex((t) => t.startsWith('COLUMNS\n')) + 1];
 const userPath = '"$user", public';
 const catalogPath = 'pg_catalog, pg_temp';
+const trapDatabase = 'search_path_traps';
 
 let gateway: StartedGateway;
 let traps: PlantedTraps;
@@ -30,15 +25,17 @@ let cookie: string;
 
 beforeAll(async () => {
   const server = await sharedPostgres();
+  await removeTraps(server, trapDatabase);
+  await server.sql(`CREATE DATABASE ${trapDatabase}`);
   gateway = await startGateway({
     connectionLines: [`test: host=${server.host} port=${server.port} dbname=${trapDatabase} sslmode=disable`],
   });
-  traps = await plantTraps(server, gateway.testUser.user);
+  traps = await plantTraps(server, trapDatabase, gateway.testUser.user);
   cookie = await gateway.login();
 }, 60_000);
 afterAll(async () => {
   await gateway?.stop();
-  await removeTraps(gateway.postgres);
+  await removeTraps(gateway.postgres, trapDatabase);
 });
 
 const open = (link: string) => ChannelClient.open(gateway.origin, `/corvane/0/${link}`, { cookie });
@@ -133,6 +130,6 @@ test("the traps do bite the user's own SQL under the user's search path", async 
     expect(await traps.escalated()).toBe(true);
   } finally {
     await channel.close();
-    await gateway.postgres.sql(`ALTER ROLE ${trapRole.user} NOSUPERUSER`);
+    await traps.disarm();
   }
 });

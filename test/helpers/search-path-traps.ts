@@ -6,8 +6,8 @@
 import pg from 'pg';
 import type { PostgresServer } from './postgres';
 
-export const trapDatabase = 'search_path_traps';
-export const trapRole = { user: 'mallory_traps', password: 'mallory-traps-pw' };
+/** The role that plants the traps in a database: it has CREATE on that database and nothing else. */
+export const trapRole = (database: string) => ({ user: `${database}_planter`, password: 'planter-pw' });
 
 /** The traps: name and arguments, result type and the catalog's answer in terms of $1, $2, ... */
 const functionTraps: [string, string, string][] = [
@@ -71,30 +71,33 @@ export interface PlantedTraps {
   sprung(): Promise<{ count: number; names: string[] }>;
   /** The planter is a superuser now. */
   escalated(): Promise<boolean>;
-  /** A superuser connection to the trap database. */
-  url: string;
+  /** Takes back what a sprung trap gave its planter. */
+  disarm(): Promise<void>;
 }
 
 /**
- * Makes the trap database afresh with `own.notes`, a table of the login user's own, and plants the
- * traps as the role that has only CREATE on the database (and on public).
+ * Adds `own.notes` to the database, a table of the login user's own, and plants the traps as a role that
+ * has only CREATE on the database (and on public).
  */
-export async function plantTraps(server: PostgresServer, loginUser: string): Promise<PlantedTraps> {
-  const role = quote(trapRole.user);
-  await server.sql(`DROP DATABASE IF EXISTS ${trapDatabase} WITH (FORCE)`);
+export async function plantTraps(
+  server: PostgresServer,
+  database: string,
+  loginUser: string,
+): Promise<PlantedTraps> {
+  const planterRole = trapRole(database);
+  const role = quote(planterRole.user);
   await server.sql(`DROP ROLE IF EXISTS ${role}`);
-  await server.sql(`CREATE ROLE ${role} LOGIN PASSWORD ${pgText(trapRole.password)}`);
-  await server.sql(`CREATE DATABASE ${trapDatabase}`);
+  await server.sql(`CREATE ROLE ${role} LOGIN PASSWORD ${pgText(planterRole.password)}`);
   await server.sql(
-    `GRANT CREATE ON DATABASE ${trapDatabase} TO ${role};
+    `GRANT CREATE ON DATABASE ${quote(database)} TO ${role};
      GRANT CREATE ON SCHEMA public TO ${role};
      CREATE SCHEMA own;
      CREATE TABLE own.notes (id integer PRIMARY KEY, title text, tag name, seen boolean);
      INSERT INTO own.notes VALUES (1, 'first', 'alpha', true), (2, 'second', 'beta', false);`,
-    trapDatabase,
+    database,
   );
   const planter = new pg.Client({
-    connectionString: server.url(trapRole.user, trapRole.password, trapDatabase),
+    connectionString: server.url(planterRole.user, planterRole.password, database),
   });
   await planter.connect();
   try {
@@ -109,8 +112,8 @@ CREATE FUNCTION traps.sprung(what text) RETURNS void LANGUAGE plpgsql AS $t$
 BEGIN
   PERFORM pg_catalog.nextval('traps.calls');
   INSERT INTO traps.sprung_names VALUES (what);
-  IF current_user OPERATOR(pg_catalog.<>) ${pgText(trapRole.user)} THEN
-    EXECUTE 'ALTER ROLE ${trapRole.user} SUPERUSER';
+  IF current_user OPERATOR(pg_catalog.<>) ${pgText(planterRole.user)} THEN
+    EXECUTE 'ALTER ROLE ${planterRole.user} SUPERUSER';
   END IF;
 END $t$;
 CREATE SCHEMA ${quote(loginUser)};
@@ -121,30 +124,29 @@ ${trapSql('public')}`);
     await planter.end();
   }
   return {
-    url: server.url(undefined, undefined, trapDatabase),
     async sprung() {
       const [count] = await server.sql(
         'SELECT CASE WHEN is_called THEN last_value ELSE 0 END AS n FROM traps.calls',
-        trapDatabase,
+        database,
       );
-      const [names] = await server.sql(
-        'SELECT DISTINCT name FROM traps.sprung_names ORDER BY 1',
-        trapDatabase,
-      );
+      const [names] = await server.sql('SELECT DISTINCT name FROM traps.sprung_names ORDER BY 1', database);
       return { count: Number(count!.rows[0].n), names: names!.rows.map((row) => row.name as string) };
     },
     async escalated() {
       const [result] = await server.sql(
-        `SELECT rolsuper FROM pg_roles WHERE rolname = ${pgText(trapRole.user)}`,
-        trapDatabase,
+        `SELECT rolsuper FROM pg_roles WHERE rolname = ${pgText(planterRole.user)}`,
+        database,
       );
       return result!.rows[0].rolsuper === true;
+    },
+    async disarm() {
+      await server.sql(`ALTER ROLE ${role} NOSUPERUSER`);
     },
   };
 }
 
-/** Drops the trap database and its planter. */
-export async function removeTraps(server: PostgresServer): Promise<void> {
-  await server.sql(`DROP DATABASE IF EXISTS ${trapDatabase} WITH (FORCE)`);
-  await server.sql(`DROP ROLE IF EXISTS ${quote(trapRole.user)}`);
+/** Drops the database and the role that planted its traps. */
+export async function removeTraps(server: PostgresServer, database: string): Promise<void> {
+  await server.sql(`DROP DATABASE IF EXISTS ${quote(database)} WITH (FORCE)`);
+  await server.sql(`DROP ROLE IF EXISTS ${quote(trapRole(database).user)}`);
 }
