@@ -43,6 +43,16 @@ async function openFolders(page: Page, ...texts: string[]): Promise<void> {
   }
 }
 
+/** The address paths of the page's channels. */
+function channelLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(
+      (window as unknown as { QZ: { websockets: WebSocket[] } }).QZ.websockets,
+      (socket) => new URL(socket.url).pathname,
+    ),
+  );
+}
+
 async function expectNoTrapSprung(): Promise<void> {
   expect(await traps.sprung()).toEqual({ count: 0, names: [] });
   expect(await traps.escalated()).toBe(false);
@@ -90,23 +100,19 @@ test('the workspace, the tree, scripts, dialogs, a dump and the completion call 
   await expect(page.locator('#autocomplete-popup:not([hidden])')).toBeVisible();
 
   // The SQL tabs' channels alone go to the link of the user's own SQL.
-  const links = await page.evaluate(() =>
-    Array.from(
-      (window as unknown as { QZ: { websockets: WebSocket[] } }).QZ.websockets,
-      (socket) => new URL(socket.url).pathname,
-    ),
-  );
+  const links = await channelLinks(page);
   expect(links.filter((link) => link.endsWith('/wxsql'))).toHaveLength((await tabNames(page)).length);
   expect(links.filter((link) => !link.endsWith('/wxsql')).every((link) => link.endsWith('/wx'))).toBe(true);
   await expectNoTrapSprung();
 });
 
-test('the process list and a data-sheet save on the login user own table call no planted function', async ({
+test("the process list and a data-sheet save on the login user's own table call no planted function", async ({
   page,
 }) => {
   await logInTo(page.context(), gateway);
   await page.goto(`${gateway.origin}/corvane/0/frames/frame-processes`);
   await expect(page.locator('#datasheet-processes tbody tr').first()).toBeVisible();
+  expect(await channelLinks(page)).toEqual(['/corvane/0/wx']);
 
   await page.goto(`${gateway.origin}/corvane/0/frames/frame-datasheet?type=table&schema=own&object=notes`);
   const cell = page.locator('#tableElement textarea[column="title"]').first();
@@ -120,5 +126,6 @@ test('the process list and a data-sheet save on the login user own table call no
           .title,
     )
     .toBe('saved');
+  expect(await channelLinks(page)).toEqual(['/corvane/0/wx']);
   await expectNoTrapSprung();
 });

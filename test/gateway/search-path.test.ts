@@ -2,11 +2,12 @@
 // data requests' lock digests, key matches, sequences, read-backs and type names) call nothing that another
 // role planted in a schema of the user's search path, while the user's own SQL and fragments keep that path.
 import { createHash } from 'node:crypto';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, type Answer } from '../helpers/gateway-client';
 import { sharedPostgres } from '../helpers/postgres';
-import { plantTraps, removeTraps, type PlantedTraps } from '../helpers/search-path-traps';
+import { plantTraps, removeTraps, trapRole, type PlantedTraps } from '../helpers/search-path-traps';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const texts = (answers: Answer[]) => answers.map((a) => a.text);
@@ -30,7 +31,27 @@ beforeAll(async () => {
   gateway = await startGateway({
     connectionLines: [`test: host=${server.host} port=${server.port} dbname=${trapDatabase} sslmode=disable`],
   });
+  await server.sql(
+    `CREATE EXTENSION citext;
+     CREATE TABLE own_tags (name citext PRIMARY KEY, note text);
+     INSERT INTO own_tags VALUES ('Alpha', 'first');`,
+    trapDatabase,
+  );
   traps = await plantTraps(server, trapDatabase, gateway.testUser.user);
+  // A better "=" for the extension's type, in a schema the user's path searches before the type's own.
+  const planter = trapRole(trapDatabase);
+  await server.sql(`GRANT CREATE ON SCHEMA public TO ${planter.user}`, trapDatabase);
+  const client = new pg.Client({
+    connectionString: server.url(planter.user, planter.password, trapDatabase),
+  });
+  await client.connect();
+  await client.query(
+    `CREATE FUNCTION ${gateway.testUser.user}.citext_trap(citext, citext) RETURNS boolean LANGUAGE plpgsql AS
+       $t$ BEGIN PERFORM traps.sprung('=(citext, citext)'); RETURN $1 OPERATOR(public.=) $2; END $t$;
+     CREATE OPERATOR ${gateway.testUser.user}.= (LEFTARG = citext, RIGHTARG = citext,
+       FUNCTION = ${gateway.testUser.user}.citext_trap);`,
+  );
+  await client.end();
   cookie = await gateway.login();
 }, 60_000);
 afterAll(async () => {
@@ -99,6 +120,20 @@ describe("the gateway's own statements on a page channel call no planted functio
       expect(texts(await channel.request(remove))).toEqual(['Rows Affected\n1\n', 'TRANSACTION COMPLETED']);
       expect(await traps.sprung()).toEqual({ count: 0, names: [] });
       expect(await traps.escalated()).toBe(false);
+    } finally {
+      await channel.close();
+    }
+  });
+
+  test('keys of an extension\'s type match by the "=" of the type\'s own schema', async () => {
+    const channel = await open('wx');
+    try {
+      // citext's own "=" finds the row whatever the case; the catalog's (through the cast to text) would not.
+      const update = `UPDATE\tpublic\town_tags\nRETURN\tname\tnote\n\npk\tset\nname\tnote\nALPHA\tchanged\n`;
+      expect(texts(await channel.request(update))).toEqual(['Alpha\tchanged\n', 'TRANSACTION COMPLETED']);
+      const remove = `DELETE\tpublic\town_tags\n\npk\nname\nalpha\n`;
+      expect(texts(await channel.request(remove))).toEqual(['Rows Affected\n1\n', 'TRANSACTION COMPLETED']);
+      expect(await traps.sprung()).toEqual({ count: 0, names: [] });
     } finally {
       await channel.close();
     }
