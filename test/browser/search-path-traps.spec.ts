@@ -4,6 +4,7 @@
 // dump, the completion, the process list and a data-sheet save call none of them, while each SQL tab's
 // channel is the one link that keeps the user's search path.
 import { expect, test, type Page } from '@playwright/test';
+import pg from 'pg';
 import type { StartedGateway } from '../helpers/gateway';
 import { plantTraps, removeTraps, type PlantedTraps } from '../helpers/search-path-traps';
 import { newScriptTab } from './query-page';
@@ -109,9 +110,17 @@ test('the workspace, the tree, scripts, dialogs, a dump and the completion call 
 test("the process list and a data-sheet save on the login user's own table call no planted function", async ({
   page,
 }) => {
-  await logInTo(page.context(), gateway);
-  await page.goto(`${gateway.origin}/corvane/0/frames/frame-processes`);
-  await expect(page.locator('#datasheet-processes tbody tr').first()).toBeVisible();
+  // Another session for the list to show (a backend that has run a query).
+  const other = new pg.Client({ connectionString: database.server.url(undefined, undefined, database.name) });
+  await other.connect();
+  try {
+    const pid = String((await other.query('SELECT pg_backend_pid() AS pid')).rows[0].pid);
+    await logInTo(page.context(), gateway);
+    await page.goto(`${gateway.origin}/corvane/0/frames/frame-processes`);
+    await expect(page.locator(`#datasheet-processes tbody tr td:text-is("${pid}")`)).toBeVisible();
+  } finally {
+    await other.end();
+  }
   expect(await channelLinks(page)).toEqual(['/corvane/0/wx']);
 
   await page.goto(`${gateway.origin}/corvane/0/frames/frame-datasheet?type=table&schema=own&object=notes`);
