@@ -104,6 +104,36 @@ test('the workspace, the tree, scripts, dialogs, a dump and the completion call 
   const links = await channelLinks(page);
   expect(links.filter((link) => link.endsWith('/wxsql'))).toHaveLength((await tabNames(page)).length);
   expect(links.filter((link) => !link.endsWith('/wxsql')).every((link) => link.endsWith('/wx'))).toBe(true);
+  // What each of the page's channels sees.
+  const paths = await page.evaluate(() => {
+    type Answer = { bolLastMessage: boolean; strMessage: string };
+    const qz = (
+      window as unknown as {
+        QZ: {
+          websockets: WebSocket[];
+          requestRawFromSocket(socket: WebSocket, sql: string, callback: (answer: Answer) => void): void;
+        };
+      }
+    ).QZ;
+    return Promise.all(
+      Array.from(
+        qz.websockets,
+        (socket) =>
+          new Promise<[string, string]>((resolve) => {
+            let value = '';
+            qz.requestRawFromSocket(socket, 'SHOW search_path;', (answer) => {
+              if (answer.bolLastMessage) resolve([new URL(socket.url).pathname, value]);
+              else if (!value && answer.strMessage !== '' && answer.strMessage !== '\\.')
+                value = answer.strMessage;
+            });
+          }),
+      ),
+    );
+  });
+  for (const [link, path] of paths) {
+    expect(path.trim(), link).toBe(link.endsWith('/wxsql') ? '"$user", public' : 'pg_catalog, pg_temp');
+  }
+  expect(paths.length).toBeGreaterThan(3);
   await expectNoTrapSprung();
 });
 
