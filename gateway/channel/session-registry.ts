@@ -1,6 +1,7 @@
 // Live channel sessions by id, so that a re-linking channel finds its session; and, for a while, what a
 // re-linking channel must hear of a session that ended while it was away.
 import type { GatewayContext } from '../context';
+import type { SearchPathKind } from '../postgres/connect';
 import type { LoginRecord } from '../sessions/logins';
 import { Session, type EndedSession } from './session';
 
@@ -11,20 +12,27 @@ export class SessionRegistry {
   private readonly endedSessions = new Map<string, EndedSession>();
 
   /**
-   * The session a channel joins: the one named by `sessionId` when it belongs to the same login and
-   * connection, else a new one, which tells a channel that named another that its session is gone.
+   * The session a channel joins: the one named by `sessionId` when it belongs to the same login,
+   * connection and kind, else a new one, which tells a channel that named another that its session is gone.
    */
   join(
     context: GatewayContext,
     login: LoginRecord,
     connectionNumber: number,
     sessionId: string | undefined,
+    kind: SearchPathKind,
   ): Session {
     const known = sessionId ? this.sessions.get(sessionId) : undefined;
-    if (known && !known.ended && known.login === login && known.connectionNumber === connectionNumber) {
+    if (
+      known &&
+      !known.ended &&
+      known.login === login &&
+      known.connectionNumber === connectionNumber &&
+      known.kind === kind
+    ) {
       return known;
     }
-    const session = new Session(context, login, connectionNumber, login.entries.get(connectionNumber));
+    const session = new Session(context, login, connectionNumber, login.entries.get(connectionNumber), kind);
     this.sessions.set(session.id, session);
     login.sessions.add(session);
     if (sessionId) {

@@ -4,9 +4,10 @@
 import { randomBytes } from 'node:crypto';
 import type pg from 'pg';
 import type { GatewayContext } from '../context';
-import { connectFailureText } from '../postgres/connect';
+import { connectFailureText, type SearchPathKind } from '../postgres/connect';
 import { serverMessageText } from '../postgres/error-text';
 import { DatabaseConnection } from '../postgres/connection';
+import type { ConnectionPool } from '../postgres/pool';
 import { greetingFrame, notificationFrame, type OutgoingFrame } from '../protocol/frames';
 import { encodeField } from '../protocol/tab-encoding';
 import type { LoginEntry, LoginRecord } from '../sessions/logins';
@@ -108,7 +109,14 @@ export class Session {
     readonly connectionNumber: number,
     /** The login's entry for the channel's connection; absent when the login lacks that connection. */
     readonly entry: LoginEntry | undefined,
+    /** Where the session's statements look names up, as the channel's link says. */
+    readonly kind: SearchPathKind,
   ) {}
+
+  /** The pool of the entry that the session's transactions take their connections from. */
+  get pool(): ConnectionPool | undefined {
+    return this.entry?.poolFor(this.kind);
+  }
 
   /**
    * This session takes the place of one that a channel named but that is gone (`ended` when it was this
@@ -191,7 +199,7 @@ export class Session {
     }
     if (!this.entry) throw new Error('This connection requires you to log in.');
     const entry = this.entry;
-    this.opening ??= DatabaseConnection.open(entry.connection.params, entry.credentials)
+    this.opening ??= DatabaseConnection.open(entry.connection.params, entry.credentials, this.kind)
       .catch((error: unknown) => {
         throw new Error(connectFailureText(error, entry.connection.params));
       })
@@ -253,9 +261,7 @@ export class Session {
     const closing: Promise<void>[] = [];
     if (this.connection) closing.push(this.connection.close());
     for (const transaction of this.transactions.values()) {
-      closing.push(
-        this.entry ? this.entry.pool.discard(transaction.connection) : transaction.connection.close(),
-      );
+      closing.push(this.pool ? this.pool.discard(transaction.connection) : transaction.connection.close());
     }
     this.transactions.clear();
     this.current = undefined;

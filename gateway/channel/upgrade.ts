@@ -1,5 +1,7 @@
 // WebSocket upgrades: the Host and Origin must be the gateway's own and the cookie must name a live
-// login; the path names the connection ("/corvane/<n>/<link>", "/wx/dev/corvane/<n>/<link>").
+// login; the path names the connection and the link ("/corvane/<n>/<link>", "/wx/dev/corvane/<n>/<link>").
+// The link "wxsql" carries the user's own SQL under the user's search path; every other link carries
+// statements the pages build, which look names up in the catalog only.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { WebSocketServer } from 'ws';
@@ -9,7 +11,9 @@ import { currentLogin } from '../http/login-cookie';
 import { hostAllowed } from '../http/request-checks';
 import { openChannel } from './channel';
 
-const channelPath = /^\/(?:wx\/dev\/)?corvane\/(\d+)[^/]*\/[^/]*$/;
+const channelPath = /^\/(?:wx\/dev\/)?corvane\/(\d+)[^/]*\/([^/]*)$/;
+
+export const userSqlLink = 'wxsql';
 
 export function handleUpgrade(
   context: GatewayContext,
@@ -31,7 +35,8 @@ export function handleUpgrade(
   const sessionId = url.searchParams.get('sessionid') ?? undefined;
   server.handleUpgrade(req, socket, head, (ws) => {
     try {
-      const session = context.sessions.join(context, login, Number(match[1]), sessionId);
+      const kind = match[2] === userSqlLink ? 'user' : 'catalog';
+      const session = context.sessions.join(context, login, Number(match[1]), sessionId, kind);
       context.log.info(`channel opened on connection ${match[1]}, session ${session.id.slice(0, 8)}`);
       openChannel(ws, session);
     } catch (error) {

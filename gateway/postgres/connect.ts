@@ -10,6 +10,15 @@ export interface Credentials {
   password: string;
 }
 
+/**
+ * Where a connection's statements look names up: the user's search path (the user's own SQL), or only
+ * the catalog (statements the pages and the gateway build), so that no other role's function, operator,
+ * type or cast in a schema of the path can stand in for the catalog's.
+ */
+export type SearchPathKind = 'user' | 'catalog';
+
+export const catalogSearchPath = 'pg_catalog, pg_temp';
+
 /** Every value stays the server's text output: no type parsing. */
 const textTypes = { getTypeParser: () => (value: string) => value };
 

@@ -6,7 +6,7 @@ import { Readable } from 'node:stream';
 import pg from 'pg';
 import { from as copyFrom, to as copyTo } from 'pg-copy-streams';
 import { sendCancelRequest } from './cancel';
-import { connectClient, type Credentials } from './connect';
+import { catalogSearchPath, connectClient, type Credentials, type SearchPathKind } from './connect';
 import { serverMessageText, type ServerMessageFields } from './error-text';
 import { quoteLiteral } from './quoting';
 import type { SqlReading } from './sql-tokens';
@@ -44,6 +44,8 @@ export class DatabaseConnection {
   private followingZone = false;
   private lastFatal: string | undefined;
   private readonly typeNames = new Map<string, string>();
+  /** On a catalog connection: the search path the user's own fragments run under (the user's default). */
+  private userSearchPath: string | undefined;
 
   private constructor(
     private readonly client: pg.Client,
@@ -66,7 +68,11 @@ export class DatabaseConnection {
     client.on('end', () => this.broken(this.lastFatal ?? 'server closed the connection unexpectedly\n'));
   }
 
-  static async open(params: Record<string, string>, credentials: Credentials): Promise<DatabaseConnection> {
+  static async open(
+    params: Record<string, string>,
+    credentials: Credentials,
+    kind: SearchPathKind = 'user',
+  ): Promise<DatabaseConnection> {
     const parameters = new Map<string, string>();
     // Reports during the start-up are the server's defaults; later ones come from statements.
     const opened: { connection?: DatabaseConnection } = {};
@@ -76,8 +82,49 @@ export class DatabaseConnection {
       if (name === 'TimeZone' && connection && !connection.followingZone) connection.onTimeZone?.(value);
     });
     const config = client as unknown as { host: string; port: number };
-    opened.connection = new DatabaseConnection(client, config.host, config.port, parameters);
-    return opened.connection;
+    const connection = new DatabaseConnection(client, config.host, config.port, parameters);
+    opened.connection = connection;
+    if (kind === 'catalog') {
+      try {
+        await connection.keepToCatalog();
+      } catch (error) {
+        await connection.close();
+        throw error;
+      }
+    }
+    return connection;
+  }
+
+  /**
+   * Learns the user's default search path and the schemas it names (`corvane.user_schemas`, which the
+   * completion lists), then looks names up in the catalog only.
+   */
+  private async keepToCatalog(): Promise<void> {
+    this.userSearchPath = (await this.query('SHOW search_path'))[0]![0] ?? '';
+    await this.query(
+      "SELECT pg_catalog.set_config('corvane.user_schemas', pg_catalog.current_schemas(true)::pg_catalog.text, false)",
+    );
+    await this.query(`SET search_path = ${catalogSearchPath}`);
+  }
+
+  /**
+   * Runs `work` under the user's default search path (a catalog connection's data requests, whose
+   * WHERE and ORDER BY fragments are the user's and whose triggers are the user's tables'); the gateway's
+   * own text in them names every function and operator with its schema. Elsewhere `work` just runs.
+   */
+  async withUserSearchPath<T>(work: () => Promise<T>): Promise<T> {
+    // In a failed transaction nothing runs: the work's own statement says so.
+    if (this.userSearchPath === undefined || this.transactionStatus === 'failed') return work();
+    const setPath = (path: string) =>
+      this.query("SELECT pg_catalog.set_config('search_path', $1, false)", [path]);
+    await setPath(this.userSearchPath);
+    try {
+      return await work();
+    } finally {
+      // A failed transaction undoes the setting with its rollback, when it was set inside it.
+      const failed = (this as DatabaseConnection).transactionStatus === 'failed';
+      if (this.alive && !failed) await setPath(catalogSearchPath).catch(() => {});
+    }
   }
 
   /** How the server reads this connection's SQL text now. */
@@ -170,7 +217,7 @@ export class DatabaseConnection {
     const missing = fields.filter((f) => !this.typeNames.has(key(f)));
     if (missing.length > 0) {
       const rows = await this.query(
-        'SELECT format_type(t.oid, t.mod) FROM unnest($1::oid[], $2::int4[]) WITH ORDINALITY AS t(oid, mod, n) ORDER BY t.n',
+        'SELECT pg_catalog.format_type(t.oid, t.mod) FROM ROWS FROM (pg_catalog.unnest($1::pg_catalog.oid[]), pg_catalog.unnest($2::pg_catalog.int4[])) WITH ORDINALITY AS t(oid, mod, n) ORDER BY t.n',
         [missing.map((f) => f.dataTypeID), missing.map((f) => f.dataTypeModifier)],
       );
       missing.forEach((f, i) => this.typeNames.set(key(f), rows[i]?.[0] ?? String(f.dataTypeID)));

@@ -1,6 +1,6 @@
-// Connections of one login entry for transactions that requests name by id: each open transaction has a
-// connection of its own; an idle connection is kept for the next one.
-import type { Credentials } from './connect';
+// Connections of one login entry and one search path kind for transactions that requests name by id
+// (and exports): each open transaction has a connection of its own; an idle connection is kept for the next one.
+import type { Credentials, SearchPathKind } from './connect';
 import { DatabaseConnection } from './connection';
 import type { SharedTimeZone } from './time-zone';
 
@@ -14,6 +14,7 @@ export class ConnectionPool {
     private readonly params: Record<string, string>,
     private readonly credentials: Credentials,
     private readonly timeZone: SharedTimeZone,
+    private readonly kind: SearchPathKind,
   ) {}
 
   async acquire(): Promise<DatabaseConnection> {
@@ -25,7 +26,7 @@ export class ConnectionPool {
       await this.timeZone.apply(connection);
       return connection;
     }
-    const connection = await DatabaseConnection.open(this.params, this.credentials);
+    const connection = await DatabaseConnection.open(this.params, this.credentials, this.kind);
     this.open.add(connection);
     await this.timeZone.join(connection);
     return connection;

@@ -13,11 +13,12 @@ export async function handleAction(run: RequestRun): Promise<void> {
     return;
   }
   const decode = (field: string) => decodeField(field, 'NULL');
-  const text = `SELECT ${quoteIdentifier(decode(schema))}.${quoteIdentifier(decode(name))}($1::text)`;
+  const text = `SELECT ${quoteIdentifier(decode(schema))}.${quoteIdentifier(decode(name))}($1::pg_catalog.text)`;
   await runOnConnection(run, async (connection) => {
     let rows;
     try {
-      rows = await connection.query(text, [decode(argument)]);
+      // The named function is the user's: it runs under the user's search path.
+      rows = await connection.withUserSearchPath(() => connection.query(text, [decode(argument)]));
     } catch (error) {
       return run.fail('Query failed: FATAL\n' + errorFieldLines(error as pg.DatabaseError, text));
     }

@@ -12,6 +12,7 @@ import {
   unsafeSource,
 } from './answer-forms';
 import { dropTemporary, inChangeTransaction } from './change-transaction';
+import { keyEqualities } from './key-equality';
 import { cancelAnswer, runOnConnection, type RequestRun } from './request-run';
 import {
   headField,
@@ -43,93 +44,101 @@ export async function handleInsert(run: RequestRun): Promise<void> {
   const { relation, names } = parsed;
   const target = quoteRelation(relation);
   const quotedNames = names.map(quoteIdentifier);
-  await runOnConnection(run, async (connection) => {
-    if (!fragmentsStaySafe([parsed.orderBy], connection.reading)) return run.fail(unsafeSource);
-    const temporary = temporaryName('insert');
-    let failure: string | undefined;
-    const stop = (text: string) => {
-      failure = text;
-      return false;
-    };
-    const commitError = await inChangeTransaction(connection, async () => {
-      const check = `${COLUMN_CHECK_LINE}\nSELECT ${quotedNames.join(',')} FROM ${target} LIMIT 0;`;
-      const checked = await connection.run(check);
-      if (checked.kind === 'error') return stop(execFailure(checked.error, check));
-      let data = parsed.data;
-      const columns = [...names];
-      // One sequence per key column, paired by position (an empty entry: none); a key given in the data
-      // keeps its values.
-      for (const [position, sequence] of parsed.sequences.entries()) {
-        if (!sequence) continue;
-        const keyColumn = parsed.keys[position] ?? 'id';
-        const draw = `SELECT nextval(${quoteLiteral(sequence)})\n  FROM generate_series(1, ${data.length})`;
-        let keys: (string | null)[][];
-        try {
-          keys = await connection.query(draw);
-        } catch (error) {
-          return stop(execFailure(error as Error, draw));
+  await runOnConnection(run, (connection) =>
+    connection.withUserSearchPath(async () => {
+      if (!fragmentsStaySafe([parsed.orderBy], connection.reading)) return run.fail(unsafeSource);
+      const temporary = temporaryName('insert');
+      let failure: string | undefined;
+      const stop = (text: string) => {
+        failure = text;
+        return false;
+      };
+      const commitError = await inChangeTransaction(connection, async () => {
+        const check = `${COLUMN_CHECK_LINE}\nSELECT ${quotedNames.join(',')} FROM ${target} LIMIT 0;`;
+        const checked = await connection.run(check);
+        if (checked.kind === 'error') return stop(execFailure(checked.error, check));
+        let data = parsed.data;
+        const columns = [...names];
+        // One sequence per key column, paired by position (an empty entry: none); a key given in the data
+        // keeps its values.
+        for (const [position, sequence] of parsed.sequences.entries()) {
+          if (!sequence) continue;
+          const keyColumn = parsed.keys[position] ?? 'id';
+          const draw = `SELECT pg_catalog.nextval(${quoteLiteral(sequence)})\n  FROM pg_catalog.generate_series(1, ${data.length})`;
+          let keys: (string | null)[][];
+          try {
+            keys = await connection.query(draw);
+          } catch (error) {
+            return stop(execFailure(error as Error, draw));
+          }
+          if (columns.includes(keyColumn)) continue;
+          columns.unshift(keyColumn);
+          data = data.map((line, i) => `${keys[i]![0]}\t${line}`);
         }
-        if (columns.includes(keyColumn)) continue;
-        columns.unshift(keyColumn);
-        data = data.map((line, i) => `${keys[i]![0]}\t${line}`);
-      }
-      const quotedColumns = columns.map(quoteIdentifier).join(', ');
-      const create = `CREATE TEMP TABLE ${temporary} ON COMMIT DROP AS\nSELECT ${quotedColumns} FROM ${target} WITH NO DATA`;
-      const created = await connection.run(create);
-      if (created.kind === 'error') return stop(execFailure(created.error, create));
-      const copy = `COPY ${temporary} (${quotedColumns}) FROM STDIN`;
-      const copyError = await connection.copyIn(copy, data.map((line) => line + '\n').join(''));
-      if (copyError) return stop(execFailure(copyError, copy));
-      const frames = new RowFrames(run);
-      const alias = quoteIdentifier(relation.name);
-      const selected = parsed.returning.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ');
-      const insert = `INSERT INTO ${target} (${quotedColumns})\nSELECT ${quotedColumns} FROM ${temporary}`;
-      // The loaded rows' table goes by its own generated name: an alias could be the name of the target.
-      const join = parsed.keys
-        .map((k) => `${target}.${quoteIdentifier(k)} = ${temporary}.${quoteIdentifier(k)}`)
-        .join(' AND ');
-      let byKeys = parsed.keys.length > 0 && parsed.keys.every((key) => columns.includes(key));
-      if (byKeys) {
-        // A key value given that a row already has is no unique key (or the insert fails): the new rows
-        // could not be told from the old ones by it.
-        const taken = `SELECT EXISTS (SELECT FROM ${target} JOIN ${temporary} ON ${join})`;
-        try {
-          byKeys = (await connection.query(taken))[0]![0] === 'f';
-        } catch (error) {
-          return stop(execFailure(error as Error, taken));
+        const quotedColumns = columns.map(quoteIdentifier).join(', ');
+        const create = `CREATE TEMP TABLE ${temporary} ON COMMIT DROP AS\nSELECT ${quotedColumns} FROM ${target} WITH NO DATA`;
+        const created = await connection.run(create);
+        if (created.kind === 'error') return stop(execFailure(created.error, create));
+        const copy = `COPY ${temporary} (${quotedColumns}) FROM STDIN`;
+        const copyError = await connection.copyIn(copy, data.map((line) => line + '\n').join(''));
+        if (copyError) return stop(execFailure(copyError, copy));
+        const frames = new RowFrames(run);
+        const alias = quoteIdentifier(relation.name);
+        const selected = parsed.returning.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ');
+        const insert = `INSERT INTO ${target} (${quotedColumns})\nSELECT ${quotedColumns} FROM ${temporary}`;
+        let byKeys = parsed.keys.length > 0 && parsed.keys.every((key) => columns.includes(key));
+        let join = '';
+        if (byKeys) {
+          try {
+            const equals = await keyEqualities(connection, target, parsed.keys);
+            // The loaded rows' table goes by its own generated name: an alias could be the name of the target.
+            join = parsed.keys
+              .map((k) => `${target}.${quoteIdentifier(k)} ${equals(k)} ${temporary}.${quoteIdentifier(k)}`)
+              .join(' AND ');
+          } catch (error) {
+            return stop(execFailure(error as Error, target));
+          }
+          // A key value given that a row already has is no unique key (or the insert fails): the new rows
+          // could not be told from the old ones by it.
+          const taken = `SELECT EXISTS (SELECT FROM ${target} JOIN ${temporary} ON ${join})`;
+          try {
+            byKeys = (await connection.query(taken))[0]![0] === 'f';
+          } catch (error) {
+            return stop(execFailure(error as Error, taken));
+          }
         }
-      }
-      if (!byKeys) {
-        // Without keys, with keys the server gives (identity columns, defaults) or with keys that repeat, the
-        // new rows are known only from the insert itself: they come back from it, in insert order unless an
-        // order is asked for.
-        const rows = temporaryName('inserted');
-        const direct = parsed.orderBy
-          ? `WITH ${rows} AS (${insert}\nRETURNING *)\nSELECT ${selected} FROM ${rows} ${alias}\n ORDER BY ${parsed.orderBy}`
-          : `${insert}\nRETURNING ${parsed.returning.map(quoteIdentifier).join(', ')}`;
-        const outcome = await connection.run(direct, frames);
+        if (!byKeys) {
+          // Without keys, with keys the server gives (identity columns, defaults) or with keys that repeat, the
+          // new rows are known only from the insert itself: they come back from it, in insert order unless an
+          // order is asked for.
+          const rows = temporaryName('inserted');
+          const direct = parsed.orderBy
+            ? `WITH ${rows} AS (${insert}\nRETURNING *)\nSELECT ${selected} FROM ${rows} ${alias}\n ORDER BY ${parsed.orderBy}`
+            : `${insert}\nRETURNING ${parsed.returning.map(quoteIdentifier).join(', ')}`;
+          const outcome = await connection.run(direct, frames);
+          if (run.cancelled) return stop(cancelAnswer);
+          if (outcome.kind === 'error') return stop(execFailure(outcome.error, direct));
+          frames.flush();
+          await dropTemporary(connection, temporary);
+          return true;
+        }
+        const inserted = await connection.run(insert);
+        if (inserted.kind === 'error') return stop(execFailure(inserted.error, insert));
+        const readBack =
+          `COPY (SELECT ${selected} FROM (SELECT ${target}.* FROM ${target} JOIN ${temporary} ON ${join}) ${alias}` +
+          (parsed.orderBy ? `\n ORDER BY ${parsed.orderBy}` : '') +
+          ') TO STDOUT';
+        const readError = await copyRowsInto(connection.copyOut(readBack), frames);
         if (run.cancelled) return stop(cancelAnswer);
-        if (outcome.kind === 'error') return stop(execFailure(outcome.error, direct));
-        frames.flush();
+        if (readError) return stop(readBackFailure(readError, readBack));
         await dropTemporary(connection, temporary);
         return true;
-      }
-      const inserted = await connection.run(insert);
-      if (inserted.kind === 'error') return stop(execFailure(inserted.error, insert));
-      const readBack =
-        `COPY (SELECT ${selected} FROM (SELECT ${target}.* FROM ${target} JOIN ${temporary} ON ${join}) ${alias}` +
-        (parsed.orderBy ? `\n ORDER BY ${parsed.orderBy}` : '') +
-        ') TO STDOUT';
-      const readError = await copyRowsInto(connection.copyOut(readBack), frames);
-      if (run.cancelled) return stop(cancelAnswer);
-      if (readError) return stop(readBackFailure(readError, readBack));
-      await dropTemporary(connection, temporary);
-      return true;
-    });
-    if (failure) return run.fail(failure);
-    if (commitError) return run.fail(execFailure(commitError, 'COMMIT'));
-    run.finish('TRANSACTION COMPLETED');
-  });
+      });
+      if (failure) return run.fail(failure);
+      if (commitError) return run.fail(execFailure(commitError, 'COMMIT'));
+      run.finish('TRANSACTION COMPLETED');
+    }),
+  );
 }
 
 function parseInsert(body: string): InsertRequest | string {

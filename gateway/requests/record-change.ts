@@ -17,6 +17,7 @@ import {
   unsafeSource,
 } from './answer-forms';
 import { dropTemporary, inChangeTransaction } from './change-transaction';
+import { catalogEquals, keyEqualities } from './key-equality';
 import { parseRecordChange, type RecordChange, type RecordColumn } from './record-lines';
 import { cancelAnswer, runOnConnection, type RequestRun } from './request-run';
 import { quoteRelation, temporaryName } from './request-lines';
@@ -43,19 +44,29 @@ function tempColumn(column: RecordColumn): string {
   return quoteIdentifier(`${column.role}_${createHash('md5').update(column.name).digest('hex')}`);
 }
 
-/** The digest of a row's lock columns as the page computed it: values tab-encoded, NULL empty, tab-joined. */
+/**
+ * The digest of a row's lock columns as the page computed it: values tab-encoded, NULL empty, tab-joined.
+ * Every function is the catalog's, whatever the search path holds.
+ */
 function lockDigest(lockColumns: string[]): string {
   const encoded = lockColumns.map((name) => {
     // The type's output text, as the page was sent it (a cast to text writes a boolean as a word).
-    const text = `concat(${quoteIdentifier(name)})`;
-    return `coalesce(replace(replace(replace(replace(${text}, E'\\\\', E'\\\\\\\\'), E'\\n', E'\\\\n'), E'\\r', E'\\\\r'), E'\\t', E'\\\\t'), '')`;
+    const text = `pg_catalog.concat(${quoteIdentifier(name)})`;
+    const replace = (inner: string, from: string, to: string) =>
+      `pg_catalog.replace(${inner}, ${from}, ${to})`;
+    const escaped = replace(
+      replace(replace(replace(text, "E'\\\\'", "E'\\\\\\\\'"), "E'\\n'", "E'\\\\n'"), "E'\\r'", "E'\\\\r'"),
+      "E'\\t'",
+      "E'\\\\t'",
+    );
+    return `coalesce(${escaped}, '')`;
   });
   // A function takes at most 100 arguments: a wider row joins an array of its columns instead (the same text).
   const joined =
     encoded.length < 100
-      ? `concat_ws(E'\\t', ${encoded.join(', ')})`
-      : `array_to_string(ARRAY[${encoded.join(', ')}], E'\\t')`;
-  return `md5(convert_to(${joined}, 'UTF8'))`;
+      ? `pg_catalog.concat_ws(E'\\t', ${encoded.join(', ')})`
+      : `pg_catalog.array_to_string(ARRAY[${encoded.join(', ')}], E'\\t')`;
+  return `pg_catalog.md5(pg_catalog.convert_to(${joined}, 'UTF8'))`;
 }
 
 /**
@@ -68,7 +79,10 @@ function checkedRecords(change: RecordChange, temporary: string, hash: RecordCol
     .update('\t'.repeat(change.lockColumns.length - 1))
     .digest('hex');
   const given = change.columns.some((c) => c.role === 'hash');
-  const digest = given ? `coalesce(nullif(${tempColumn(hash)}, ''), '${empty}')` : `'${empty}'::text`;
+  const column = tempColumn(hash);
+  const digest = given
+    ? `CASE WHEN ${column} ${catalogEquals} '' THEN '${empty}' ELSE coalesce(${column}, '${empty}') END`
+    : `'${empty}'::pg_catalog.text`;
   const keys = change.columns.filter((c) => c.role === 'pk').map(tempColumn);
   return `(SELECT ${[...keys, `${digest} AS ${tempColumn(hash)}`].join(', ')} FROM ${temporary}) t`;
 }
@@ -92,25 +106,27 @@ async function lockRows(connection: DatabaseConnection, lock: string): Promise<E
 async function handleRecordChange(run: RequestRun, update: boolean): Promise<void> {
   const parsed = parseRecordChange(run.body, update);
   if (typeof parsed === 'string') return run.fail(parsed);
-  await runOnConnection(run, async (connection) => {
-    if (!fragmentsStaySafe([parsed.orderBy], connection.reading)) return run.fail(unsafeSource);
-    let failure: string | undefined;
-    let affected = 0;
-    const stop = (text: string) => {
-      failure = text;
-      return false;
-    };
-    const commitError = await inChangeTransaction(connection, async () => {
-      const result = await changeRecords(run, connection, parsed, update);
-      if (typeof result === 'string') return stop(result);
-      affected = result;
-      return true;
-    });
-    if (failure) return run.fail(failure);
-    if (commitError) return run.fail(execFailure(commitError, 'COMMIT'));
-    if (!update) run.answer(`Rows Affected\n${affected}\n`);
-    run.finish('TRANSACTION COMPLETED');
-  });
+  await runOnConnection(run, (connection) =>
+    connection.withUserSearchPath(async () => {
+      if (!fragmentsStaySafe([parsed.orderBy], connection.reading)) return run.fail(unsafeSource);
+      let failure: string | undefined;
+      let affected = 0;
+      const stop = (text: string) => {
+        failure = text;
+        return false;
+      };
+      const commitError = await inChangeTransaction(connection, async () => {
+        const result = await changeRecords(run, connection, parsed, update);
+        if (typeof result === 'string') return stop(result);
+        affected = result;
+        return true;
+      });
+      if (failure) return run.fail(failure);
+      if (commitError) return run.fail(execFailure(commitError, 'COMMIT'));
+      if (!update) run.answer(`Rows Affected\n${affected}\n`);
+      run.finish('TRANSACTION COMPLETED');
+    }),
+  );
 }
 
 /** Does the change; resolves with the number of rows changed, or the failure text. */
@@ -126,7 +142,9 @@ async function changeRecords(
   const sets = change.columns.filter((c) => c.role === 'set');
   const typed = change.columns
     .map((c) =>
-      c.role === 'hash' ? `''::text AS ${tempColumn(c)}` : `${quoteIdentifier(c.name)} AS ${tempColumn(c)}`,
+      c.role === 'hash'
+        ? `''::pg_catalog.text AS ${tempColumn(c)}`
+        : `${quoteIdentifier(c.name)} AS ${tempColumn(c)}`,
     )
     .join(', ');
   const create = `CREATE TEMP TABLE ${temporary} ON COMMIT DROP AS SELECT ${typed} FROM ${target} WITH NO DATA`;
@@ -142,8 +160,19 @@ async function changeRecords(
   const copyError = await connection.copyIn(copy, change.records.map((line) => line + '\n').join(''));
   if (copyError) return execFailure(copyError, copy);
 
+  let equals: (key: string) => string;
+  try {
+    equals = await keyEqualities(
+      connection,
+      target,
+      keys.map((k) => k.name),
+    );
+  } catch (error) {
+    return execFailure(error as Error, target);
+  }
   const match = (row: string) =>
-    keys.map((k) => `${row}.${quoteIdentifier(k.name)} = t.${tempColumn(k)}`).join(' AND ') || 'true';
+    keys.map((k) => `${row}.${quoteIdentifier(k.name)} ${equals(k.name)} t.${tempColumn(k)}`).join(' AND ') ||
+    'true';
   if (change.lockColumns) {
     const lock = `SELECT FROM ${target} r WHERE EXISTS (SELECT FROM ${temporary} t WHERE ${match('r')}) FOR UPDATE`;
     const lockError = await lockRows(connection, lock);
@@ -152,13 +181,13 @@ async function changeRecords(
   // Without a hash column the records' digest is a column of its own name ("hash_").
   const hash = change.columns.find((c) => c.role === 'hash') ?? { role: 'hash', name: '' };
   const mismatch = change.lockColumns
-    ? `count(*) FILTER (WHERE EXISTS (SELECT FROM ${target} r WHERE ${match('r')} AND t.${tempColumn(hash)} IS DISTINCT FROM ${lockDigest(change.lockColumns)}))`
+    ? `pg_catalog.count(*) FILTER (WHERE EXISTS (SELECT FROM ${target} r WHERE ${match('r')} AND t.${tempColumn(hash)} OPERATOR(pg_catalog.<>) ${lockDigest(change.lockColumns)}))`
     : '0';
   // A key that is not unique (a chosen column of a table without one) would change every row it matches.
-  const most = `max((SELECT count(*) FROM ${target} r WHERE ${match('r')}))`;
+  const most = `pg_catalog.max((SELECT pg_catalog.count(*) FROM ${target} r WHERE ${match('r')}))`;
   // The rows the change must reach: fewer changed means the server kept some (row security, a rule, a trigger).
-  const reached = `(SELECT count(*) FROM ${target} r WHERE EXISTS (SELECT FROM ${temporary} t WHERE ${match('r')}))`;
-  const check = `SELECT count(*) FILTER (WHERE NOT EXISTS (SELECT FROM ${target} r WHERE ${match('r')})), ${mismatch}, ${most}, ${reached}\n  FROM ${checkedRecords(change, temporary, hash)}`;
+  const reached = `(SELECT pg_catalog.count(*) FROM ${target} r WHERE EXISTS (SELECT FROM ${temporary} t WHERE ${match('r')}))`;
+  const check = `SELECT pg_catalog.count(*) FILTER (WHERE NOT EXISTS (SELECT FROM ${target} r WHERE ${match('r')})), ${mismatch}, ${most}, ${reached}\n  FROM ${checkedRecords(change, temporary, hash)}`;
   let counts: (string | null)[][];
   try {
     counts = await connection.query(check);
@@ -191,7 +220,7 @@ async function changeRecords(
   // The records' table goes by its own generated name: an alias could be the name of the target.
   const newKey = (k: RecordColumn) => {
     const set = sets.find((s) => s.name === k.name);
-    return `${target}.${quoteIdentifier(k.name)} = ${temporary}.${tempColumn(set ?? k)}`;
+    return `${target}.${quoteIdentifier(k.name)} ${equals(k.name)} ${temporary}.${tempColumn(set ?? k)}`;
   };
   const alias = quoteIdentifier(change.relation.name);
   // "*" alone means every column of the target, as in SELECT.

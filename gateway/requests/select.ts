@@ -37,22 +37,25 @@ export async function handleSelect(run: RequestRun): Promise<void> {
 
   const fragments = [parsed.where, parsed.orderBy];
   if ('subquery' in parsed.source) fragments.push(parsed.source.subquery);
-  await runOnConnection(run, async (connection) => {
-    if (!fragmentsStaySafe(fragments, connection.reading)) return run.fail(unsafeSource);
-    const described = await connection.run(typeStatement);
-    if (described.kind === 'error') return run.fail(columnTypeFailure(described.error, typeStatement));
-    const fields = described.kind === 'rows' ? described.fields : [];
-    const types = await connection.columnTypes(fields);
-    run.answer(
-      `${fields.map((f) => encodeField(f.name)).join('\t')}\n${types.map(encodeField).join('\t')}\n`,
-    );
-    const frames = new RowFrames(run);
-    const outcome = await connection.run(statement, frames);
-    if (run.cancelled) return run.fail(cancelAnswer);
-    if (outcome.kind === 'error') return run.fail(columnTypeFailure(outcome.error, statement));
-    frames.flush();
-    run.finish('TRANSACTION COMPLETED');
-  });
+  // The WHERE, ORDER BY and subquery are the user's: they keep the user's search path.
+  await runOnConnection(run, (connection) =>
+    connection.withUserSearchPath(async () => {
+      if (!fragmentsStaySafe(fragments, connection.reading)) return run.fail(unsafeSource);
+      const described = await connection.run(typeStatement);
+      if (described.kind === 'error') return run.fail(columnTypeFailure(described.error, typeStatement));
+      const fields = described.kind === 'rows' ? described.fields : [];
+      const types = await connection.columnTypes(fields);
+      run.answer(
+        `${fields.map((f) => encodeField(f.name)).join('\t')}\n${types.map(encodeField).join('\t')}\n`,
+      );
+      const frames = new RowFrames(run);
+      const outcome = await connection.run(statement, frames);
+      if (run.cancelled) return run.fail(cancelAnswer);
+      if (outcome.kind === 'error') return run.fail(columnTypeFailure(outcome.error, statement));
+      frames.flush();
+      run.finish('TRANSACTION COMPLETED');
+    }),
+  );
 }
 
 /** Reads the request, or returns the refusal text; the checks run in the order clients rely on. */

@@ -15,16 +15,17 @@ export async function handleBegin(run: RequestRun): Promise<void> {
   }
   await session.queue.run(async () => {
     if (session.ended) return;
-    if (!session.entry) return run.fail('This connection requires you to log in.\n');
+    const pool = session.pool;
+    if (!pool) return run.fail('This connection requires you to log in.\n');
     let connection;
     try {
-      connection = await session.entry.pool.acquire();
+      connection = await pool.acquire();
     } catch (error) {
       return run.fail(`Connect failed: ${(error as Error).message}\n`);
     }
     const begun = await connection.run('BEGIN');
     if (begun.kind === 'error') {
-      session.entry.pool.release(connection);
+      pool.release(connection);
       return run.fail('Query failed: FATAL\n' + errorFieldLines(begun.error as pg.DatabaseError, 'BEGIN'));
     }
     const transaction: Transaction = {
@@ -57,7 +58,7 @@ export async function handleEnd(run: RequestRun, command: 'COMMIT' | 'ROLLBACK')
       if (transaction) {
         session.transactions.delete(transaction.id);
         if (session.current === transaction) session.current = undefined;
-        session.entry?.pool.release(connection);
+        session.pool?.release(connection);
       }
       if (lost && command === 'COMMIT') return endRun.fail(lostTransactionText);
       if (outcome?.kind === 'error') {

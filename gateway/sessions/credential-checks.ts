@@ -40,12 +40,14 @@ export class CredentialChecks {
 
   private async applyRules(client: Awaited<ReturnType<typeof connectClient>>, user: string): Promise<void> {
     if (this.rules.superOnly) {
-      const result = await client.query('SELECT rolsuper FROM pg_roles WHERE rolname = current_user');
+      const result = await client.query(
+        'SELECT rolsuper FROM pg_catalog.pg_roles WHERE rolname OPERATOR(pg_catalog.=) current_user',
+      );
       if (result.rows[0]?.rolsuper !== 't') throw new LoginRefused('You must be a superuser to login.');
     }
     if (this.rules.loginGroup) {
       const result = await client.query(
-        "SELECT EXISTS (SELECT FROM pg_roles WHERE rolname = $2) AND pg_has_role($1, $2, 'MEMBER') AS member",
+        "SELECT EXISTS (SELECT FROM pg_catalog.pg_roles WHERE rolname OPERATOR(pg_catalog.=) $2) AND pg_catalog.pg_has_role($1::pg_catalog.name, $2::pg_catalog.name, 'MEMBER') AS member",
         [user, this.rules.loginGroup],
       );
       if (result.rows[0]?.member !== 't') {

@@ -2,13 +2,16 @@
 // for the login's life.
 import { randomBytes } from 'node:crypto';
 import type { ConnectionEntry } from '../config/connection-list';
-import type { Credentials } from '../postgres/connect';
+import type { Credentials, SearchPathKind } from '../postgres/connect';
 import { ConnectionPool } from '../postgres/pool';
 import { SharedTimeZone } from '../postgres/time-zone';
 
 /** The login to one connection of the list (or a one-time connection). */
 export class LoginEntry {
+  /** Connections for the user's own SQL (and exports). */
   readonly pool: ConnectionPool;
+  /** Connections for the statements the pages build. */
+  readonly catalogPool: ConnectionPool;
   /** The time zone every connection of the entry follows. */
   readonly timeZone = new SharedTimeZone();
 
@@ -16,7 +19,16 @@ export class LoginEntry {
     readonly connection: ConnectionEntry,
     readonly credentials: Credentials,
   ) {
-    this.pool = new ConnectionPool(connection.params, credentials, this.timeZone);
+    this.pool = new ConnectionPool(connection.params, credentials, this.timeZone, 'user');
+    this.catalogPool = new ConnectionPool(connection.params, credentials, this.timeZone, 'catalog');
+  }
+
+  poolFor(kind: SearchPathKind): ConnectionPool {
+    return kind === 'catalog' ? this.catalogPool : this.pool;
+  }
+
+  closeAll(): Promise<void> {
+    return Promise.all([this.pool.closeAll(), this.catalogPool.closeAll()]).then(() => undefined);
   }
 }
 
@@ -42,14 +54,14 @@ export class LoginRecord {
 
   add(entry: LoginEntry): void {
     const old = this.entries.get(entry.connection.number);
-    if (old && old !== entry) void old.pool.closeAll();
+    if (old && old !== entry) void old.closeAll();
     this.entries.set(entry.connection.number, entry);
     this.latest = entry.connection.number;
   }
 
   async end(): Promise<void> {
     await Promise.all([...this.sessions].map((s) => s.end()));
-    await Promise.all([...this.entries.values()].map((e) => e.pool.closeAll()));
+    await Promise.all([...this.entries.values()].map((e) => e.closeAll()));
   }
 }
 

@@ -146,7 +146,7 @@ test('an idle backend has a disabled Cancel Query; the frame filters out its own
     // Other pages' listings may show; the frame's filter leaves its own backend out.
     await expect(page.locator('#datasheet-processes')).toHaveAttribute(
       'where',
-      "pid <> pg_backend_pid() AND datname IS NOT NULL AND NULLIF(query, '') IS NOT NULL",
+      "pid OPERATOR(pg_catalog.<>) pg_catalog.pg_backend_pid() AND datname IS NOT NULL AND query OPERATOR(pg_catalog.<>) ''",
     );
   } finally {
     await idle.client.end();

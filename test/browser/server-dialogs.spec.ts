@@ -80,8 +80,9 @@ test('"Transaction Locks" shows another session\'s lock with its exact query and
     await expect(row.first()).toContainText('Username: ' + gateway.postgres.superUser);
     await expect(row.first()).toContainText('Granted: YES');
     await expect(row.first()).toContainText('Process ID: ' + pid);
-    // Each locked relation is named, schema and quotes as the server writes them.
-    for (const name of ['lock_probe', '"lock S"."probe ""depends on"""']) {
+    // Each locked relation is named with its schema (the dialog looks names up in the catalog only), quoted
+    // as the server writes them.
+    for (const name of ['public.lock_probe', '"lock S"."probe ""depends on"""']) {
       await expect(row.filter({ hasText: 'Relation: ' + name })).toHaveCount(1);
     }
     await expect(dialog.locator('.locks-nothing')).toBeHidden();

@@ -58,9 +58,16 @@ describe('the connections the gateway opens', () => {
       },
     ],
     [
+      'a page channel session',
+      async () => {
+        const connection = await DatabaseConnection.open(params, db.owner, 'catalog');
+        return { run: (text: string) => rowsOf(connection, text), close: () => connection.close() };
+      },
+    ],
+    [
       'a transaction by id',
       async () => {
-        const pool = new ConnectionPool(params, db.owner, new SharedTimeZone());
+        const pool = new ConnectionPool(params, db.owner, new SharedTimeZone(), 'user');
         const connection = await pool.acquire();
         return { run: (text: string) => rowsOf(connection, text), close: () => pool.closeAll() };
       },

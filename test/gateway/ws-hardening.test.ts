@@ -39,7 +39,7 @@ describe('gateway hardening', () => {
   beforeAll(async () => {
     gateway = await startGateway();
     cookie = await gateway.login();
-    channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
+    channel = await ChannelClient.open(gateway.origin, '/corvane/0/wxsql', { cookie });
   });
   afterEach(async () => {
     // Whatever the request did, the gateway is still there and serves a new login.

@@ -15,7 +15,7 @@ interface Frame {
 
 // A bare channel that reads every frame and confirms nothing.
 async function silentChannel(gateway: StartedGateway, cookie: string) {
-  const socket = new WebSocket(gateway.origin.replace('http', 'ws') + '/corvane/0/wx', {
+  const socket = new WebSocket(gateway.origin.replace('http', 'ws') + '/corvane/0/wxsql', {
     headers: { Origin: gateway.origin, Cookie: cookie },
   });
   const frames: Frame[] = [];

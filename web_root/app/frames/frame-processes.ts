@@ -16,8 +16,10 @@ interface ProcessSheet extends HTMLElement {
   internalData?: { arrColumnNames: string[] };
 }
 
-// Its own backend, background processes and backends without a query stay out of the list.
-const WHERE = "pid <> pg_backend_pid() AND datname IS NOT NULL AND NULLIF(query, '') IS NOT NULL";
+// Its own backend, background processes and backends without a query stay out of the list. The data
+// request runs under the user's search path: the filter names the catalog's operators and function.
+const WHERE =
+  "pid OPERATOR(pg_catalog.<>) pg_catalog.pg_backend_pid() AND datname IS NOT NULL AND query OPERATOR(pg_catalog.<>) ''";
 
 window.bolCurl = false;
 Object.assign(window, { cancelProcess, terminateProcess, dialogShowProcessQuery });

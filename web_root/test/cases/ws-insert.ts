@@ -52,8 +52,8 @@ export function wsInsert(): Row[] {
         [
           execFailed +
             fields({
-              text: `ERROR:  relation "id" does not exist\\nLINE 1: SELECT nextval('id')\\n${' '.repeat(23)}^\\n`,
-              position: '16',
+              text: `ERROR:  relation "id" does not exist\\nLINE 1: SELECT pg_catalog.nextval('id')\\n${' '.repeat(34)}^\\n`,
+              position: '27',
             }),
         ],
       ],

@@ -24,6 +24,13 @@ const TYPE_NAME = `CASE WHEN pg_type.typnamespace = 11
 
 export const TABLE_KINDS = `pg_class.relkind IN ('r', 's', 't')`;
 
+/**
+ * The schemas the user's search path names, as the server reads the setting (quoted names, "$user", the
+ * implicit ones): the page channel looks names up in the catalog only, so its connection keeps the user's
+ * list in `corvane.user_schemas`; a connection without it gives its own.
+ */
+export const USER_SCHEMAS = `coalesce(current_setting('corvane.user_schemas', true)::name[], current_schemas(true))`;
+
 // Relations of one kind, offered quoted where needed: the quoted name compared (tables and views) or the
 // stored one.
 function relations(alias: string, kindTest: string, meta: string, search: string, byQuoted: boolean): string {

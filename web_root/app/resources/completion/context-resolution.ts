@@ -2,6 +2,7 @@
 // typed word is cut out after the context's prefix, and the scan's source names become candidate texts of
 // `autocompleteQuery` with their values filled.
 import { fillCandidateQuery, valueLiteral } from './candidate-fill';
+import { USER_SCHEMAS } from './candidate-queries';
 import { scanContext } from './context-scanner';
 import { member } from './member-form';
 import type { TableEntry } from './table-recorder';
@@ -96,8 +97,7 @@ const QUALIFIED_TRIGGERS = new Set(
   ),
 );
 
-// The schemas the server searches, as it reads the setting (quoted names, "$user", the implicit ones).
-const SEARCH_PATH = 'pg_namespace.nspname = ANY (current_schemas(true))';
+const SEARCH_PATH = `pg_namespace.nspname = ANY (${USER_SCHEMAS})`;
 
 const isBlank = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
 

@@ -4,9 +4,9 @@ import type { ResultList } from '../list-fetch/list-data';
 import type { AutocompleteGlobals } from './completion-state';
 import { quoteLiteral } from '../sql-text/sql-literal';
 import { fillCandidateQuery, valueLiteral } from './candidate-fill';
-import { TABLE_KINDS, VIEW_TEST } from './candidate-queries';
+import { TABLE_KINDS, USER_SCHEMAS, VIEW_TEST } from './candidate-queries';
 
-export const SEARCH_PATH_QUERY = 'SELECT unnest(current_schemas(true));';
+export const SEARCH_PATH_QUERY = `SELECT unnest(${USER_SCHEMAS});`;
 
 export const SEARCH_PATH_TABLES_QUERY = `SELECT quote_ident(pg_class.relname) AS obj_name, 'Table'::text AS obj_meta
   FROM pg_catalog.pg_class

@@ -6,6 +6,9 @@ import { fillTab, hideRightBar } from './tab-kinds';
 import { ensureScriptFrame, whenEditorReady } from './new-tab';
 import { tabButtons, type TabRecord } from './tab-record';
 
+/** The link of a SQL tab's channel: the user's own SQL, under the user's search path. */
+export const USER_SQL_LINK = 'wxsql';
+
 let currentTab: TabRecord | undefined;
 
 /** The tab `setFrame` made current last (none once it left the bar). */
@@ -33,7 +36,7 @@ export function setFrame(tab: TabRecord, frame: HTMLElement, bolBringToFront = f
   ensureScriptFrame(tab);
   if (tab.tabType === 'sql' && !tab.relatedSocket) {
     tab.relatedSocket = channelName(tab);
-    QZ.openSocket('wx', undefined, undefined, tab.relatedSocket);
+    QZ.openSocket(USER_SQL_LINK, undefined, undefined, tab.relatedSocket);
   }
   const bolFirstRead = tab.bolLoadFromServer;
   if (bolFirstRead) firstRead(tab);

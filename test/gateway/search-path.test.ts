@@ -1,0 +1,170 @@
+// Which search path each kind of channel's statements see, and that the gateway's own statements (the
+// data requests' lock digests, key matches, sequences, read-backs and type names) call nothing that another
+// role planted in a schema of the user's search path, while the user's own SQL and fragments keep that path.
+import { createHash } from 'node:crypto';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startGateway, type StartedGateway } from '../helpers/gateway';
+import { ChannelClient, type Answer } from '../helpers/gateway-client';
+import { sharedPostgres } from '../helpers/postgres';
+import { plantTraps, removeTraps, trapRole, type PlantedTraps } from '../helpers/search-path-traps';
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+const texts = (answers: Answer[]) => answers.map((a) => a.text);
+/** The answers' texts without the transaction id line of a transaction by id. */
+const bodies = (answers: Answer[]) => texts(answers).map((t) => t.replace(/^transactionid = \w+\n/, ''));
+/** The first value of a raw answer. */
+const firstValue = (answers: Answer[]) =>
+  bodies(answers)[bodies(answers).findIndex((t) => t.startsWith('COLUMNS\n')) + 1];
+const userPath = '"$user", public';
+const catalogPath = 'pg_catalog, pg_temp';
+const trapDatabase = 'search_path_traps';
+
+let gateway: StartedGateway;
+let traps: PlantedTraps;
+let cookie: string;
+
+beforeAll(async () => {
+  const server = await sharedPostgres();
+  await removeTraps(server, trapDatabase);
+  await server.sql(`CREATE DATABASE ${trapDatabase}`);
+  gateway = await startGateway({
+    connectionLines: [`test: host=${server.host} port=${server.port} dbname=${trapDatabase} sslmode=disable`],
+  });
+  await server.sql(
+    `CREATE EXTENSION citext;
+     CREATE TABLE own_tags (name citext PRIMARY KEY, note text);
+     INSERT INTO own_tags VALUES ('Alpha', 'first');`,
+    trapDatabase,
+  );
+  traps = await plantTraps(server, trapDatabase, gateway.testUser.user);
+  // A better "=" for the extension's type, in a schema the user's path searches before the type's own.
+  const planter = trapRole(trapDatabase);
+  await server.sql(`GRANT CREATE ON SCHEMA public TO ${planter.user}`, trapDatabase);
+  const client = new pg.Client({
+    connectionString: server.url(planter.user, planter.password, trapDatabase),
+  });
+  await client.connect();
+  await client.query(
+    `CREATE FUNCTION ${gateway.testUser.user}.citext_trap(citext, citext) RETURNS boolean LANGUAGE plpgsql AS
+       $t$ BEGIN PERFORM traps.sprung('=(citext, citext)'); RETURN $1 OPERATOR(public.=) $2; END $t$;
+     CREATE OPERATOR ${gateway.testUser.user}.= (LEFTARG = citext, RIGHTARG = citext,
+       FUNCTION = ${gateway.testUser.user}.citext_trap);`,
+  );
+  await client.end();
+  cookie = await gateway.login();
+}, 60_000);
+afterAll(async () => {
+  await gateway?.stop();
+  await removeTraps(gateway.postgres, trapDatabase);
+});
+
+const open = (link: string) => ChannelClient.open(gateway.origin, `/corvane/0/${link}`, { cookie });
+
+describe('the search path of each kind of channel', () => {
+  test.each([
+    ['the page channel', 'wx', catalogPath],
+    ['another page link', 'productionSocket', catalogPath],
+    ["a SQL tab's channel", 'wxsql', userPath],
+  ])('%s: raw statements and transactions by id see %s', async (_name, link, expected) => {
+    const channel = await open(link);
+    try {
+      expect(firstValue(await channel.request('RAW\nSHOW search_path;'))).toBe(expected);
+      const tx = (await channel.request('BEGIN'))[0]!.text.replace(/OK$/, '');
+      expect(firstValue(await channel.request(`${tx}RAW\nSHOW search_path;`))).toBe(expected);
+      expect(texts(await channel.request(`${tx}ROLLBACK`))).toEqual([`${tx}OK`]);
+    } finally {
+      await channel.close();
+    }
+  });
+
+  test.each(['wx', 'wxsql'])(
+    "on %s, a data request's WHERE and ORDER BY and a completion's schema list are the user's",
+    async (link) => {
+      const channel = await open(link);
+      try {
+        const select = await channel.request(
+          `SELECT\town\tnotes\nRETURN\tid\n\nWHERE\tORDER BY\n` +
+            `current_setting('search_path') = '${userPath.replace(/'/g, "''")}'\tid\n`,
+        );
+        expect(texts(select)).toEqual(['id\ninteger\n', '1\n2\n', 'TRANSACTION COMPLETED']);
+        const schemas = await channel.request(
+          "RAW\nSELECT coalesce(current_setting('corvane.user_schemas', true)::name[], current_schemas(true))::text;",
+        );
+        expect(firstValue(schemas)).toBe(`{pg_catalog,${gateway.testUser.user},public}`);
+      } finally {
+        await channel.close();
+      }
+    },
+  );
+});
+
+describe("the gateway's own statements on a page channel call no planted function or operator", () => {
+  test('select, insert, update with the lock check, delete and an action', async () => {
+    const channel = await open('wx');
+    try {
+      const shown = await channel.request(`SELECT\town\tnotes\nRETURN\t*\n\nWHERE\tORDER BY\nid = 1\tid\n`);
+      expect(texts(shown)).toEqual([
+        'id\ttitle\ttag\tseen\ninteger\ttext\tname\tboolean\n',
+        '1\tfirst\talpha\tt\n',
+        'TRANSACTION COMPLETED',
+      ]);
+      const digest = md5(['first', 'alpha', 't'].join('\t'));
+      const update =
+        `UPDATE\town\tnotes\nRETURN\tid\ttitle\ttag\nHASH\ttitle\ttag\tseen\n\n` +
+        `pk\tset\tset\thash\nid\ttitle\ttag\thash\n1\tchanged\tgamma\t${digest}\n`;
+      expect(texts(await channel.request(update))).toEqual(['1\tchanged\tgamma\n', 'TRANSACTION COMPLETED']);
+      const insert = `INSERT\town\tnotes\nRETURN\tid\ttitle\nPK\tid\nSEQ\t\nORDER BY\tid\n\nid\ttitle\ttag\n3\tthird\tdelta\n`;
+      expect(texts(await channel.request(insert))).toEqual(['3\tthird\n', 'TRANSACTION COMPLETED']);
+      const remove = `DELETE\town\tnotes\n\npk\nid\n3\n`;
+      expect(texts(await channel.request(remove))).toEqual(['Rows Affected\n1\n', 'TRANSACTION COMPLETED']);
+      expect(await traps.sprung()).toEqual({ count: 0, names: [] });
+      expect(await traps.escalated()).toBe(false);
+    } finally {
+      await channel.close();
+    }
+  });
+
+  test('keys of an extension\'s type match by the "=" of the type\'s own schema', async () => {
+    const channel = await open('wx');
+    try {
+      // citext's own "=" finds the row whatever the case; the catalog's (through the cast to text) would not.
+      const update = `UPDATE\tpublic\town_tags\nRETURN\tname\tnote\n\npk\tset\nname\tnote\nALPHA\tchanged\n`;
+      expect(texts(await channel.request(update))).toEqual(['Alpha\tchanged\n', 'TRANSACTION COMPLETED']);
+      const remove = `DELETE\tpublic\town_tags\n\npk\nname\nalpha\n`;
+      expect(texts(await channel.request(remove))).toEqual(['Rows Affected\n1\n', 'TRANSACTION COMPLETED']);
+      expect(await traps.sprung()).toEqual({ count: 0, names: [] });
+    } finally {
+      await channel.close();
+    }
+  });
+
+  test('page-built raw statements that call the trapped names reach the catalog', async () => {
+    const channel = await open('wx');
+    try {
+      const answers = await channel.request(
+        "RAW\nSELECT quote_ident(relname) || concat(relname::text) || format('%I', relname) FROM pg_class WHERE oid = 1259;",
+      );
+      expect(firstValue(answers)).toBe('pg_classpg_classpg_class');
+      expect(await traps.sprung()).toEqual({ count: 0, names: [] });
+      expect(await traps.escalated()).toBe(false);
+    } finally {
+      await channel.close();
+    }
+  });
+});
+
+test("the traps do bite the user's own SQL under the user's search path", async () => {
+  const channel = await open('wxsql');
+  try {
+    const answers = await channel.request('RAW\nSELECT quote_ident(relname) FROM pg_class WHERE oid = 1259;');
+    expect(firstValue(answers)).toBe('pg_class');
+    expect((await traps.sprung()).names).toEqual(
+      expect.arrayContaining([`${gateway.testUser.user}.quote_ident(name)`]),
+    );
+    expect(await traps.escalated()).toBe(true);
+  } finally {
+    await channel.close();
+    await traps.disarm();
+  }
+});
