@@ -120,11 +120,38 @@ test('a composite key of hostile names edits one record and deletes two selected
     .click({ modifiers: ['Control'] });
   await table(page).locator('qz-button[icon="times"]').click();
   await page
-    .locator('qz-dialog', { hasText: 'Are you sure you want to delete these records?' })
+    .locator('qz-dialog', { hasText: 'Are you sure you want to delete these 2 records?' })
     .locator('qz-button', { hasText: 'Yes' })
     .click();
   await expect.poll(stored).toEqual([{ v: 'a' }, { v: 'c edited' }]);
   await expect(page.locator('qz-dialog')).toHaveCount(0);
+});
+
+test('Delete on two cells of a column names both records, starts on No, and Enter alone deletes nothing', async ({
+  page,
+}) => {
+  await gateway.postgres.sql(
+    `CREATE TABLE ${q}.note (id int PRIMARY KEY, v text); INSERT INTO ${q}.note VALUES (1, 'a'), (2, 'b'), (3, 'c');
+     GRANT ALL ON ${q}.note TO PUBLIC;`,
+    harnessDatabase,
+  );
+  await open(page, 'note');
+  await showAll(page);
+  const stored = () => rowsOf(gateway.postgres, `SELECT id FROM ${q}.note ORDER BY id`);
+  await cell(page, 0, 'v').click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Shift+ArrowDown');
+  await page.keyboard.press('Delete');
+  const question = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete these 2 records?' });
+  await expect(question).toBeVisible();
+  await expect(question.locator('qz-button', { hasText: 'No' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+  expect(await stored()).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+  await page.keyboard.press('Delete');
+  await question.locator('qz-button', { hasText: 'Yes' }).click();
+  // The newest first: rows 3 and 2 were the two selected.
+  await expect.poll(stored).toEqual([{ id: 1 }]);
 });
 
 // visit_log: ('ann', 1) twice, ('bob', 2), ('cy', 2). Under the key name the two ann rows are alike; under
