@@ -154,6 +154,79 @@ test('Delete on two cells of a column names both records, starts on No, and Ente
   await expect.poll(stored).toEqual([{ id: 1 }]);
 });
 
+// Two rows of two cells, selected by a mouse drag, by Ctrl+clicks (the last cell's control keeps the focus)
+// or by keys, then pasted with Ctrl+V.
+const selectTwoByTwo: Record<string, (page: Page) => Promise<void>> = {
+  'a drag': async (page) => {
+    const from = (await cell(page, 0, 'a').boundingBox())!;
+    const to = (await cell(page, 1, 'b').boundingBox())!;
+    await page.mouse.move(from.x + from.width - 4, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width - 4, to.y + to.height / 2, { steps: 5 });
+    await page.mouse.up();
+  },
+  'Ctrl+clicks': async (page) => {
+    await cell(page, 0, 'a').click();
+    for (const [row, column] of [
+      [0, 'b'],
+      [1, 'a'],
+      [1, 'b'],
+    ] as const)
+      await cell(page, row, column).click({ modifiers: ['Control'] });
+  },
+  keys: async (page) => {
+    await cell(page, 0, 'a').click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Shift+ArrowRight');
+    await page.keyboard.press('Shift+ArrowDown');
+  },
+};
+for (const [how, select] of Object.entries(selectTwoByTwo)) {
+  test(`a paste onto a range selected by ${how} lays the block onto it after the question`, async ({
+    page,
+    context,
+  }) => {
+    await gateway.postgres.sql(
+      `CREATE TABLE ${q}.pair (id int PRIMARY KEY, a text, b text);
+       INSERT INTO ${q}.pair VALUES (1, 'a1', 'b1'), (2, 'a2', 'b2'), (3, 'a3', 'b3');
+       GRANT ALL ON ${q}.pair TO PUBLIC;`,
+      harnessDatabase,
+    );
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: gateway.origin });
+    await open(page, 'pair');
+    await showAll(page);
+    await page.evaluate(() => navigator.clipboard.writeText('1\t2\n3\t4'));
+    await select(page);
+    console.log(
+      how,
+      await page.evaluate(() => {
+        const t = document.getElementById('tableElement') as any;
+        const a = document.activeElement as any;
+        return [
+          a?.tagName,
+          a?.className,
+          a?.getAttribute('column'),
+          JSON.stringify(t.internalSelection.ranges),
+          a === t.elems.hiddenFocusControl,
+          t.bolFocusHiddenTextarea,
+        ];
+      }),
+    );
+    await page.keyboard.press('Control+V');
+    const question = page.locator('qz-dialog', { hasText: 'Are you sure you want to update these records?' });
+    await question.locator('qz-button', { hasText: 'Yes' }).click();
+    // The newest first: rows 0 and 1 are ids 3 and 2.
+    await expect
+      .poll(() => rowsOf(gateway.postgres, `SELECT id, a, b FROM ${q}.pair ORDER BY id`))
+      .toEqual([
+        { id: 1, a: 'a1', b: 'b1' },
+        { id: 2, a: '3', b: '4' },
+        { id: 3, a: '1', b: '2' },
+      ]);
+    await expect(cell(page, 0, 'a')).toHaveValue('1');
+  });
+}
+
 // visit_log: ('ann', 1) twice, ('bob', 2), ('cy', 2). Under the key name the two ann rows are alike; under
 // visits bob's row and cy's differ, so the lock check alone would call the edit a change made elsewhere.
 for (const [key, row, edited] of [
