@@ -154,6 +154,39 @@ test('Delete on two cells of a column names both records, starts on No, and Ente
   await expect.poll(stored).toEqual([{ id: 1 }]);
 });
 
+test('Ctrl+Z in a cell undoes nothing in the WHERE box, typed and cleared before', async ({ page }) => {
+  await gateway.postgres.sql(
+    `CREATE TABLE ${q}.note (id int PRIMARY KEY, v text); INSERT INTO ${q}.note VALUES (1, 'a'), (2, 'b'), (3, 'c');
+     GRANT ALL ON ${q}.note TO PUBLIC;`,
+    harnessDatabase,
+  );
+  await open(page, 'note');
+  await showAll(page);
+  const records = () =>
+    page.evaluate(() => (document.getElementById('tableElement') as any).internalData.records.length);
+  const where = page.locator('#text-where input');
+  await where.click();
+  await page.keyboard.type('id = 1');
+  await page.keyboard.press('Enter');
+  await expect.poll(records).toBe(1);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Enter');
+  await expect.poll(records).toBe(3);
+  await cell(page, 0, 'v').click();
+  await page.keyboard.press('Control+Z');
+  await expect(where).toHaveValue('');
+  // The cell's own typing still undoes.
+  await page.keyboard.type('z');
+  await expect(cell(page, 0, 'v')).not.toHaveValue('c');
+  await page.keyboard.press('Control+Z');
+  await expect(cell(page, 0, 'v')).toHaveValue('c');
+  await expect(where).toHaveValue('');
+  await where.press('Enter');
+  await expect(cell(page, 2, 'v')).toHaveValue('a');
+  expect(await records()).toBe(3);
+});
+
 // Two rows of two cells, selected by a mouse drag, by Ctrl+clicks (the last cell's control keeps the focus)
 // or by keys, then pasted with Ctrl+V.
 const selectTwoByTwo: Record<string, (page: Page) => Promise<void>> = {
