@@ -154,6 +154,55 @@ test('Delete on two cells of a column names both records, starts on No, and Ente
   await expect.poll(stored).toEqual([{ id: 1 }]);
 });
 
+test('a reload with a cell edited and not left saves it in one request and asks; Leave strands no transaction', async ({
+  page,
+}) => {
+  await gateway.postgres.sql(
+    `CREATE TABLE ${q}.memo (id int PRIMARY KEY, v text); INSERT INTO ${q}.memo VALUES (1, 'a');
+     GRANT ALL ON ${q}.memo TO PUBLIC;`,
+    harnessDatabase,
+  );
+  const sent: string[] = [];
+  page.on('websocket', (socket) => socket.on('framesent', (frame) => sent.push(String(frame.payload))));
+  await open(page, 'memo');
+  await showAll(page);
+  const stored = async () => (await rowsOf(gateway.postgres, `SELECT v FROM ${q}.memo`))[0]!.v;
+  const stranded = () =>
+    rowsOf(
+      gateway.postgres,
+      `SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND state LIKE 'idle in transaction%'`,
+    );
+  /** Types into the cell, stays in it, and reloads; resolves with the question's kind once answered. */
+  const typeThenReload = async (text: string, answer: 'stay' | 'leave'): Promise<string> => {
+    await cell(page, 0, 'v').click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(text);
+    const asked = new Promise<string>((resolve) =>
+      page.once('dialog', async (dialog) => {
+        resolve(dialog.type());
+        if (answer === 'stay') await dialog.dismiss();
+        else await dialog.accept();
+      }),
+    );
+    await page.evaluate(() => setTimeout(() => location.reload()));
+    return asked;
+  };
+
+  expect(await typeThenReload('kept', 'stay')).toBe('beforeunload');
+  await expect.poll(stored).toBe('kept');
+  await expect(cell(page, 0, 'v')).toHaveValue('kept');
+
+  const before = sent.length;
+  expect(await typeThenReload('written', 'leave')).toBe('beforeunload');
+  await showAll(page);
+  await expect.poll(stored).toBe('written');
+  await expect(cell(page, 0, 'v')).toHaveValue('written');
+  const update = sent.slice(before).find((frame) => frame.includes('\nUPDATE\t'));
+  expect(update).toContain('\ntransactionid = NULL\nUPDATE\t');
+  expect(sent.filter((frame) => /\nBEGIN$/.test(frame))).toEqual([]);
+  await expect.poll(stranded).toEqual([]);
+});
+
 test('Ctrl+Z in a cell undoes nothing in the WHERE box, typed and cleared before', async ({ page }) => {
   await gateway.postgres.sql(
     `CREATE TABLE ${q}.note (id int PRIMARY KEY, v text); INSERT INTO ${q}.note VALUES (1, 'a'), (2, 'b'), (3, 'c');

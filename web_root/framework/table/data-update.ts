@@ -2,7 +2,7 @@
 // values and lock hashes, queued while another is being saved) or to the in-memory records.
 import { errorMessageCore, type GatewayErrorRecord } from '../client/error-records';
 import { webSocketErrorDialog } from '../client/error-dialogs';
-import { requestUpdateFromSocket } from '../client/record-changes';
+import { requestCommittedUpdate } from '../client/record-changes';
 import { TRANSACTION_COMPLETED } from '../client/frames';
 import { endSave, isSaving, startSave, stopSaveWarning } from '../client/save-order';
 import { decodeFromTabDelimited } from '../client/tab-encoding';
@@ -262,57 +262,32 @@ function updateStep(
   });
   const recordsAtStart = table.internalData.records;
   let returned = '';
-  requestUpdateFromSocket(
+  // One request, committed by the gateway: a page that leaves meanwhile cannot strand it halfway.
+  requestCommittedUpdate(
     getSocket(table),
     send.schema,
     send.object,
     send.returnList,
     send.hashList,
     send.changeLines,
-    (result, strError) => {
+    (answer, strError) => {
       if (!isLiveTable(table)) {
         stopSaveWarning(table);
         return;
       }
-      if (strError !== 'error') return;
-      removeLoader(table, 'data-update', 'Change Failed', loader);
-      failed(table, result as GatewayErrorRecord);
-      send.continueQueue();
-    },
-    (answer, strError, _id, commit, rollback) => {
       if (strError === 'error') {
+        // Nothing was kept: the controls show the stored values again, the dialog the unsaved ones.
+        removeLoader(table, 'data-update', 'Change Failed', loader);
         failed(table, withUnsavedValues(answer as GatewayErrorRecord, send.changeLines));
-        rollback();
-        if (isLiveTable(table)) reselectThen(table, send.continueQueue);
+        reselectThen(table, send.continueQueue);
         return;
       }
-      if (answer === TRANSACTION_COMPLETED) {
-        // Still "saving" until the commit is answered and the records are in place.
-        stopSaveWarning(table);
-        removeSavingWarning(table);
-        commit();
+      if (answer !== TRANSACTION_COMPLETED) {
+        returned += answer as string;
         return;
       }
-      returned += answer as string;
-    },
-    (kind, answer, strError) => {
-      if (!isLiveTable(table)) {
-        stopSaveWarning(table);
-        return;
-      }
-      const committed = kind === 'COMMIT' && strError !== 'error';
-      removeLoader(table, 'data-update', committed ? 'Change Saved' : 'Change Failed', loader);
-      if (strError === 'error') {
-        // A commit the server refused (a deferred constraint) kept nothing: the controls show the
-        // stored values again, and the dialog the values that were not saved.
-        const refusedCommit = kind === 'COMMIT';
-        const error = answer as GatewayErrorRecord;
-        failed(table, refusedCommit ? withUnsavedValues(error, send.changeLines) : error);
-        if (refusedCommit) reselectThen(table, send.continueQueue);
-        else send.continueQueue();
-        return;
-      }
-      if (!committed) return;
+      stopSaveWarning(table);
+      removeLoader(table, 'data-update', 'Change Saved', loader);
       endSave(table, 'saved');
       removeSavingWarning(table);
       const afterUpdate = (): void => {
