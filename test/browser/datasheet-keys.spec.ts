@@ -154,6 +154,55 @@ test('Delete on two cells of a column names both records, starts on No, and Ente
   await expect.poll(stored).toEqual([{ id: 1 }]);
 });
 
+test('the foot bar counts a record inserted into a filtered sheet, and one deleted, at once', async ({
+  page,
+}) => {
+  await gateway.postgres.sql(
+    `CREATE TABLE ${q}.note (id int PRIMARY KEY, v text); INSERT INTO ${q}.note VALUES (1, 'a'), (2, 'b'), (3, 'c');
+     GRANT ALL ON ${q}.note TO PUBLIC;`,
+    harnessDatabase,
+  );
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await open(page, 'note');
+  await showAll(page);
+  await page.locator('#text-where input').fill('id <> 3');
+  await page.locator('#text-where input').press('Enter');
+  const indicator = table(page).locator('qz-current-record input');
+  const disabled = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('#tableElement .navBtns')).map(
+        (button) => button.getAttribute('increment') + ':' + button.hasAttribute('disabled'),
+      ),
+    );
+  await expect(indicator).toHaveValue('1 of 2');
+  const input = table(page).locator(
+    'qz-cell.table-insert textarea[column="id"], qz-cell.table-insert input[column="id"]',
+  );
+  await input.click();
+  await expect(indicator).toHaveValue('3 of 2');
+  await input.fill('9');
+  await input.press('Enter');
+  await expect
+    .poll(() => rowsOf(gateway.postgres, `SELECT id FROM ${q}.note WHERE id = 9`))
+    .toEqual([{ id: 9 }]);
+  // The insert row has the focus again, below the three records.
+  await expect(indicator).toHaveValue('4 of 3');
+  expect(await disabled()).toEqual(expect.arrayContaining(['previous:false', 'next:true', 'last:false']));
+  await table(page).locator('qz-cell.table-record-selector[data-row-number="2"]').click();
+  await expect(indicator).toHaveValue('3 of 3');
+  await page.keyboard.press('Delete');
+  await page
+    .locator('qz-dialog', { hasText: 'Are you sure you want to delete this record?' })
+    .locator('qz-button', { hasText: 'Yes' })
+    .click();
+  await expect.poll(() => rowsOf(gateway.postgres, `SELECT id FROM ${q}.note WHERE id = 9`)).toEqual([]);
+  await expect(indicator).toHaveValue(/ of 2$/);
+  expect(warnings.filter((text) => text.includes('infinite loop'))).toEqual([]);
+});
+
 test('a reload with a cell edited and not left saves it in one request and asks; Leave strands no transaction', async ({
   page,
 }) => {
@@ -279,21 +328,6 @@ for (const [how, select] of Object.entries(selectTwoByTwo)) {
     await showAll(page);
     await page.evaluate(() => navigator.clipboard.writeText('1\t2\n3\t4'));
     await select(page);
-    console.log(
-      how,
-      await page.evaluate(() => {
-        const t = document.getElementById('tableElement') as any;
-        const a = document.activeElement as any;
-        return [
-          a?.tagName,
-          a?.className,
-          a?.getAttribute('column'),
-          JSON.stringify(t.internalSelection.ranges),
-          a === t.elems.hiddenFocusControl,
-          t.bolFocusHiddenTextarea,
-        ];
-      }),
-    );
     await page.keyboard.press('Control+V');
     const question = page.locator('qz-dialog', { hasText: 'Are you sure you want to update these records?' });
     await question.locator('qz-button', { hasText: 'Yes' }).click();
