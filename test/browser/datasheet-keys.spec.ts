@@ -2,6 +2,7 @@
 // database read back with a plain client: identity keys, a partitioned table's composite key, a keyless
 // table whose chosen key repeats, and the header's value list, which reads the real column names.
 import { expect, test, type Page } from '@playwright/test';
+import pg from 'pg';
 import { createEditSchema, dropEditSchema, quoteName, rowsOf } from '../helpers/edit-schema';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway } from './workspace-page';
@@ -201,6 +202,57 @@ test('the foot bar counts a record inserted into a filtered sheet, and one delet
   await expect.poll(() => rowsOf(gateway.postgres, `SELECT id FROM ${q}.note WHERE id = 9`)).toEqual([]);
   await expect(indicator).toHaveValue(/ of 2$/);
   expect(warnings.filter((text) => text.includes('infinite loop'))).toEqual([]);
+});
+
+test("a save held by another session's row lock shows the typed value as saving, and Stop gives it up", async ({
+  page,
+}) => {
+  await gateway.postgres.sql(
+    `CREATE TABLE ${q}.held (id int PRIMARY KEY, v text); INSERT INTO ${q}.held VALUES (1, 'a'), (2, 'b');
+     GRANT ALL ON ${q}.held TO PUBLIC;`,
+    harnessDatabase,
+  );
+  await open(page, 'held');
+  await showAll(page);
+  const other = new pg.Client({
+    connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
+  });
+  await other.connect();
+  try {
+    await other.query(`BEGIN; UPDATE ${q}.held SET v = 'other' WHERE id = 2`);
+    // Newest first: row 0 is id 2.
+    await cell(page, 0, 'v').click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('mine');
+    await page.keyboard.press('Tab');
+    const savingCell = table(page).locator('qz-cell.table-cell[data-row-number="0"][saving]');
+    await expect(savingCell.first()).toBeVisible();
+    await expect(cell(page, 0, 'v')).toHaveValue('mine');
+    await table(page).locator('qz-button[icon="refresh"]').click();
+    await expect(cell(page, 0, 'v')).toHaveValue('mine');
+    const stop = table(page).locator('.saving-warning qz-button', { hasText: 'Stop' });
+    await stop.click({ timeout: 15000 });
+    await expect(page.locator('qz-dialog')).toContainText('canceling statement due to user request');
+    await page.locator('qz-dialog qz-button').first().click();
+    await expect(cell(page, 0, 'v')).toHaveValue('b');
+    await expect(savingCell).toHaveCount(0);
+    await other.query('ROLLBACK');
+    const stored = () => rowsOf(gateway.postgres, `SELECT v FROM ${q}.held ORDER BY id`);
+    expect(await stored()).toEqual([{ v: 'a' }, { v: 'b' }]);
+    // Once the other session lets go, the waiting save goes through and the mark goes.
+    await other.query(`BEGIN; UPDATE ${q}.held SET v = 'other' WHERE id = 2`);
+    await cell(page, 0, 'v').click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('mine');
+    await page.keyboard.press('Tab');
+    await expect(savingCell.first()).toBeVisible();
+    await other.query('ROLLBACK');
+    await expect.poll(stored).toEqual([{ v: 'a' }, { v: 'mine' }]);
+    await expect(savingCell).toHaveCount(0);
+    await expect(cell(page, 0, 'v')).toHaveValue('mine');
+  } finally {
+    await other.end();
+  }
 });
 
 test('a reload with a cell edited and not left saves it in one request and asks; Leave strands no transaction', async ({

@@ -231,7 +231,8 @@ export function requestUpdateFromSocket(
  * An update in one request on the session's own connection, which the gateway runs in a transaction of its
  * own and commits (inside the session's transaction when one is open): once sent, nothing of it waits on
  * the page, so a page that leaves cannot cut it off halfway. The callback gets each answer (the returned
- * rows, then TRANSACTION COMPLETED once committed), or the error record and "error".
+ * rows, then TRANSACTION COMPLETED once committed), or the error record and "error". Returns the
+ * message id (for a CANCEL) when the request went out at once.
  */
 export function requestCommittedUpdate(
   channel: Channel,
@@ -241,9 +242,9 @@ export function requestCommittedUpdate(
   strLockColumns: string,
   strUpdateData: string,
   callback: AnswerCallback,
-): void {
+): string | undefined {
   const body = updateBody(strSchema, strRelation, strReturnColumns, strLockColumns, strUpdateData);
-  sendRequest(
+  return sendRequest(
     channel,
     `transactionid = NULL\n${body}`,
     (data, marker, jsnError) => {

@@ -84,7 +84,9 @@ describe('the update queue', () => {
     expect(sent).toHaveLength(1);
     expect(table.internalData.updateQueue).toHaveLength(2);
     commit(sent[0]!, '1\tx\t11\n');
-    expect(table.internalData.records[0]).toBe('1\tx\t11');
+    // The second is on its way at once: its value shows, marked as saving, over the stamp the first stored.
+    expect(table.internalData.records[0]).toBe('1\ty\t11');
+    expect([...table.internalData.savingRecords!.indexes]).toEqual([0]);
     expect(sent).toHaveLength(2);
     // The second is hashed over the stamp the first returned.
     const second = sent[1]!.lines.split('\n')[2]!.split('\t');
@@ -92,6 +94,7 @@ describe('the update queue', () => {
     commit(sent[1]!, '1\ty\t12\n');
     commit(sent[2]!, '2\tz\t21\n');
     expect(table.internalData.records).toEqual(['1\ty\t12', '2\tz\t21']);
+    expect(table.internalData.savingRecords).toBeUndefined();
     expect(table.internalData.updateQueue).toHaveLength(0);
     expect(table.saveState).toBe('saved');
   });
