@@ -128,14 +128,19 @@ test('a composite key of hostile names edits one record and deletes two selected
   await expect(page.locator('qz-dialog')).toHaveCount(0);
 });
 
-test('Delete on two cells of a column names both records, starts on No, and Enter alone deletes nothing', async ({
-  page,
-}) => {
-  await gateway.postgres.sql(
+/** The table note: ids 1 to 3 with the texts a, b and c. */
+function createNotes(): Promise<unknown> {
+  return gateway.postgres.sql(
     `CREATE TABLE ${q}.note (id int PRIMARY KEY, v text); INSERT INTO ${q}.note VALUES (1, 'a'), (2, 'b'), (3, 'c');
      GRANT ALL ON ${q}.note TO PUBLIC;`,
     harnessDatabase,
   );
+}
+
+test('Delete on two cells of a column names both records, starts on No, and Enter alone deletes nothing', async ({
+  page,
+}) => {
+  await createNotes();
   await open(page, 'note');
   await showAll(page);
   const stored = () => rowsOf(gateway.postgres, `SELECT id FROM ${q}.note ORDER BY id`);
@@ -158,11 +163,7 @@ test('Delete on two cells of a column names both records, starts on No, and Ente
 test('the foot bar counts a record inserted into a filtered sheet, and one deleted, at once', async ({
   page,
 }) => {
-  await gateway.postgres.sql(
-    `CREATE TABLE ${q}.note (id int PRIMARY KEY, v text); INSERT INTO ${q}.note VALUES (1, 'a'), (2, 'b'), (3, 'c');
-     GRANT ALL ON ${q}.note TO PUBLIC;`,
-    harnessDatabase,
-  );
+  await createNotes();
   const warnings: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
@@ -305,11 +306,7 @@ test('a reload with a cell edited and not left saves it in one request and asks;
 });
 
 test('Ctrl+Z in a cell undoes nothing in the WHERE box, typed and cleared before', async ({ page }) => {
-  await gateway.postgres.sql(
-    `CREATE TABLE ${q}.note (id int PRIMARY KEY, v text); INSERT INTO ${q}.note VALUES (1, 'a'), (2, 'b'), (3, 'c');
-     GRANT ALL ON ${q}.note TO PUBLIC;`,
-    harnessDatabase,
-  );
+  await createNotes();
   await open(page, 'note');
   await showAll(page);
   const records = () =>
