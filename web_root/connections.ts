@@ -1,6 +1,7 @@
 // The page `connections`: the connection list as a table of rows (name, host, port, database, SSL mode)
 // that can be added, deleted, imported from the password file and reordered by dragging; Save writes the
-// file (keeping its comment lines and each row's other keys) and has the gateway restarted.
+// file (keeping each row's other keys, and its comment and blank lines above the row they stood above, which
+// they follow when it is dragged) and has the gateway restarted.
 import type { MainBridge } from '../shell/bridge-types';
 import {
   connectionNameProblem,
@@ -20,10 +21,20 @@ const FIELDS = ['name', 'host', 'port', 'dbname', 'sslmode'] as const;
 
 const rowsBody = () => document.getElementById('connection-rows') as HTMLTableSectionElement;
 
-/** The comment lines of the file as read; written first on save. */
-let comments: string[] = [];
-/** Each row's keys beyond the four shown. */
-const otherParams = new WeakMap<HTMLTableRowElement, Record<string, string>>();
+/** The file's lines after its last row, written last on save. */
+let linesAfter: string[] = [];
+/** Each row's keys beyond the four shown and the lines above it. */
+const keptParts = new WeakMap<HTMLTableRowElement, Pick<ConnectionRow, 'otherParams' | 'linesBefore'>>();
+
+/** A deleted row's lines above it go to the row below it, or to the end. */
+function deleteRow(tr: HTMLTableRowElement): void {
+  const lines = keptParts.get(tr)?.linesBefore ?? [];
+  const below =
+    tr.nextElementSibling instanceof HTMLTableRowElement ? keptParts.get(tr.nextElementSibling) : undefined;
+  if (below) below.linesBefore = [...lines, ...below.linesBefore];
+  else linesAfter = [...lines, ...linesAfter];
+  tr.remove();
+}
 
 function appendRow(row: ConnectionRow): void {
   const template = document.getElementById('connection-row-template') as HTMLTemplateElement;
@@ -36,8 +47,8 @@ function appendRow(row: ConnectionRow): void {
     ssl.appendChild(option);
   }
   for (const field of FIELDS) tr.querySelector('.field-' + field)!.setAttribute('value', row[field]);
-  otherParams.set(tr, row.otherParams);
-  tr.querySelector('.button-delete-row')!.addEventListener('click', () => tr.remove());
+  keptParts.set(tr, { otherParams: row.otherParams, linesBefore: row.linesBefore });
+  tr.querySelector('.button-delete-row')!.addEventListener('click', () => deleteRow(tr));
   rowsBody().appendChild(tr);
 }
 
@@ -50,7 +61,8 @@ function tableRows(): ConnectionRow[] {
       port: value('port'),
       dbname: value('dbname'),
       sslmode: value('sslmode'),
-      otherParams: otherParams.get(tr) ?? {},
+      otherParams: keptParts.get(tr)?.otherParams ?? {},
+      linesBefore: keptParts.get(tr)?.linesBefore ?? [],
     };
   });
 }
@@ -62,6 +74,7 @@ const emptyRow = (fields: Partial<ConnectionRow>): ConnectionRow => ({
   dbname: '',
   sslmode: '',
   otherParams: {},
+  linesBefore: [],
   ...fields,
 });
 
@@ -98,7 +111,7 @@ function save(bridge: MainBridge): void {
     QZ.msgbox('Cannot save', '<div style="text-align: center;">' + encodeHTML(problem) + '</div>', 'okonly');
     return;
   }
-  const strText = writeConnectionFile({ comments, rows });
+  const strText = writeConnectionFile({ rows, linesAfter });
   const write = () =>
     bridge.writeFile(dataFilePath(bridge, 'corvane-connections.conf'), strText, 'utf8', (error) => {
       if (error) {
@@ -162,7 +175,7 @@ function readList(bridge: MainBridge): void {
       return;
     }
     const file = readConnectionFile(text ?? '');
-    comments = file.comments;
+    linesAfter = file.linesAfter;
     file.rows.forEach(appendRow);
     bindButtons(bridge);
   });

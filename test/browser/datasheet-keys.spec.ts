@@ -2,6 +2,7 @@
 // database read back with a plain client: identity keys, a partitioned table's composite key, a keyless
 // table whose chosen key repeats, and the header's value list, which reads the real column names.
 import { expect, test, type Page } from '@playwright/test';
+import pg from 'pg';
 import { createEditSchema, dropEditSchema, quoteName, rowsOf } from '../helpers/edit-schema';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway } from './workspace-page';
@@ -120,12 +121,276 @@ test('a composite key of hostile names edits one record and deletes two selected
     .click({ modifiers: ['Control'] });
   await table(page).locator('qz-button[icon="times"]').click();
   await page
-    .locator('qz-dialog', { hasText: 'Are you sure you want to delete these records?' })
+    .locator('qz-dialog', { hasText: 'Are you sure you want to delete these 2 records?' })
     .locator('qz-button', { hasText: 'Yes' })
     .click();
   await expect.poll(stored).toEqual([{ v: 'a' }, { v: 'c edited' }]);
   await expect(page.locator('qz-dialog')).toHaveCount(0);
 });
+
+/** The table note: ids 1 to 3 with the texts a, b and c. */
+function createNotes(): Promise<unknown> {
+  return gateway.postgres.sql(
+    `CREATE TABLE ${q}.note (id int PRIMARY KEY, v text); INSERT INTO ${q}.note VALUES (1, 'a'), (2, 'b'), (3, 'c');
+     GRANT ALL ON ${q}.note TO PUBLIC;`,
+    harnessDatabase,
+  );
+}
+
+test('Delete on two cells of a column names both records, starts on No, and Enter alone deletes nothing', async ({
+  page,
+}) => {
+  await createNotes();
+  await open(page, 'note');
+  await showAll(page);
+  const stored = () => rowsOf(gateway.postgres, `SELECT id FROM ${q}.note ORDER BY id`);
+  await cell(page, 0, 'v').click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Shift+ArrowDown');
+  await page.keyboard.press('Delete');
+  const question = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete these 2 records?' });
+  await expect(question).toBeVisible();
+  await expect(question.locator('qz-button', { hasText: 'No' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+  expect(await stored()).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+  await page.keyboard.press('Delete');
+  await question.locator('qz-button', { hasText: 'Yes' }).click();
+  // The newest first: rows 3 and 2 were the two selected.
+  await expect.poll(stored).toEqual([{ id: 1 }]);
+});
+
+test('the foot bar counts a record inserted into a filtered sheet, and one deleted, at once', async ({
+  page,
+}) => {
+  await createNotes();
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await open(page, 'note');
+  await showAll(page);
+  await page.locator('#text-where input').fill('id <> 3');
+  await page.locator('#text-where input').press('Enter');
+  const indicator = table(page).locator('qz-current-record input');
+  const disabled = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('#tableElement .navBtns')).map(
+        (button) => button.getAttribute('increment') + ':' + button.hasAttribute('disabled'),
+      ),
+    );
+  await expect(indicator).toHaveValue('1 of 2');
+  const input = table(page).locator(
+    'qz-cell.table-insert textarea[column="id"], qz-cell.table-insert input[column="id"]',
+  );
+  await input.click();
+  await expect(indicator).toHaveValue('3 of 2');
+  await input.fill('9');
+  await input.press('Enter');
+  await expect
+    .poll(() => rowsOf(gateway.postgres, `SELECT id FROM ${q}.note WHERE id = 9`))
+    .toEqual([{ id: 9 }]);
+  // The insert row has the focus again, below the three records.
+  await expect(indicator).toHaveValue('4 of 3');
+  expect(await disabled()).toEqual(expect.arrayContaining(['previous:false', 'next:true', 'last:false']));
+  await table(page).locator('qz-cell.table-record-selector[data-row-number="2"]').click();
+  await expect(indicator).toHaveValue('3 of 3');
+  await page.keyboard.press('Delete');
+  await page
+    .locator('qz-dialog', { hasText: 'Are you sure you want to delete this record?' })
+    .locator('qz-button', { hasText: 'Yes' })
+    .click();
+  await expect.poll(() => rowsOf(gateway.postgres, `SELECT id FROM ${q}.note WHERE id = 9`)).toEqual([]);
+  await expect(indicator).toHaveValue(/ of 2$/);
+  expect(warnings.filter((text) => text.includes('infinite loop'))).toEqual([]);
+});
+
+test("a save held by another session's row lock shows the typed value as saving, and Stop gives it up", async ({
+  page,
+}) => {
+  await gateway.postgres.sql(
+    `CREATE TABLE ${q}.held (id int PRIMARY KEY, v text); INSERT INTO ${q}.held VALUES (1, 'a'), (2, 'b');
+     GRANT ALL ON ${q}.held TO PUBLIC;`,
+    harnessDatabase,
+  );
+  await open(page, 'held');
+  await showAll(page);
+  const other = new pg.Client({
+    connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
+  });
+  await other.connect();
+  try {
+    await other.query(`BEGIN; UPDATE ${q}.held SET v = 'other' WHERE id = 2`);
+    // Newest first: row 0 is id 2.
+    await cell(page, 0, 'v').click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('mine');
+    await page.keyboard.press('Tab');
+    const savingCell = table(page).locator('qz-cell.table-cell[data-row-number="0"][saving]');
+    await expect(savingCell.first()).toBeVisible();
+    await expect(cell(page, 0, 'v')).toHaveValue('mine');
+    await table(page).locator('qz-button[icon="refresh"]').click();
+    await expect(cell(page, 0, 'v')).toHaveValue('mine');
+    const stop = table(page).locator('.saving-warning qz-button', { hasText: 'Stop' });
+    await stop.click({ timeout: 15000 });
+    await expect(page.locator('qz-dialog')).toContainText('canceling statement due to user request');
+    await page.locator('qz-dialog qz-button').first().click();
+    await expect(cell(page, 0, 'v')).toHaveValue('b');
+    await expect(savingCell).toHaveCount(0);
+    await other.query('ROLLBACK');
+    const stored = () => rowsOf(gateway.postgres, `SELECT v FROM ${q}.held ORDER BY id`);
+    expect(await stored()).toEqual([{ v: 'a' }, { v: 'b' }]);
+    // Once the other session lets go, the waiting save goes through and the mark goes.
+    await other.query(`BEGIN; UPDATE ${q}.held SET v = 'other' WHERE id = 2`);
+    await cell(page, 0, 'v').click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('mine');
+    await page.keyboard.press('Tab');
+    await expect(savingCell.first()).toBeVisible();
+    await other.query('ROLLBACK');
+    await expect.poll(stored).toEqual([{ v: 'a' }, { v: 'mine' }]);
+    await expect(savingCell).toHaveCount(0);
+    await expect(cell(page, 0, 'v')).toHaveValue('mine');
+  } finally {
+    await other.end();
+  }
+});
+
+test('a reload with a cell edited and not left saves it in one request and asks; Leave strands no transaction', async ({
+  page,
+}) => {
+  await gateway.postgres.sql(
+    `CREATE TABLE ${q}.memo (id int PRIMARY KEY, v text); INSERT INTO ${q}.memo VALUES (1, 'a');
+     GRANT ALL ON ${q}.memo TO PUBLIC;`,
+    harnessDatabase,
+  );
+  const sent: string[] = [];
+  page.on('websocket', (socket) => socket.on('framesent', (frame) => sent.push(String(frame.payload))));
+  await open(page, 'memo');
+  await showAll(page);
+  const stored = async () => (await rowsOf(gateway.postgres, `SELECT v FROM ${q}.memo`))[0]!.v;
+  const stranded = () =>
+    rowsOf(
+      gateway.postgres,
+      `SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND state LIKE 'idle in transaction%'`,
+    );
+  /** Types into the cell, stays in it, and reloads; resolves with the question's kind once answered. */
+  const typeThenReload = async (text: string, answer: 'stay' | 'leave'): Promise<string> => {
+    await cell(page, 0, 'v').click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(text);
+    const asked = new Promise<string>((resolve) =>
+      page.once('dialog', async (dialog) => {
+        resolve(dialog.type());
+        if (answer === 'stay') await dialog.dismiss();
+        else await dialog.accept();
+      }),
+    );
+    await page.evaluate(() => setTimeout(() => location.reload()));
+    return asked;
+  };
+
+  expect(await typeThenReload('kept', 'stay')).toBe('beforeunload');
+  await expect.poll(stored).toBe('kept');
+  await expect(cell(page, 0, 'v')).toHaveValue('kept');
+
+  const before = sent.length;
+  expect(await typeThenReload('written', 'leave')).toBe('beforeunload');
+  await showAll(page);
+  await expect.poll(stored).toBe('written');
+  await expect(cell(page, 0, 'v')).toHaveValue('written');
+  const update = sent.slice(before).find((frame) => frame.includes('\nUPDATE\t'));
+  expect(update).toContain('\ntransactionid = NULL\nUPDATE\t');
+  expect(sent.filter((frame) => /\nBEGIN$/.test(frame))).toEqual([]);
+  await expect.poll(stranded).toEqual([]);
+});
+
+test('Ctrl+Z in a cell undoes nothing in the WHERE box, typed and cleared before', async ({ page }) => {
+  await createNotes();
+  await open(page, 'note');
+  await showAll(page);
+  const records = () =>
+    page.evaluate(() => (document.getElementById('tableElement') as any).internalData.records.length);
+  const where = page.locator('#text-where input');
+  await where.click();
+  await page.keyboard.type('id = 1');
+  await page.keyboard.press('Enter');
+  await expect.poll(records).toBe(1);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Enter');
+  await expect.poll(records).toBe(3);
+  await cell(page, 0, 'v').click();
+  await page.keyboard.press('Control+Z');
+  await expect(where).toHaveValue('');
+  // The cell's own typing still undoes.
+  await page.keyboard.type('z');
+  await expect(cell(page, 0, 'v')).not.toHaveValue('c');
+  await page.keyboard.press('Control+Z');
+  await expect(cell(page, 0, 'v')).toHaveValue('c');
+  await expect(where).toHaveValue('');
+  await where.press('Enter');
+  await expect(cell(page, 2, 'v')).toHaveValue('a');
+  expect(await records()).toBe(3);
+});
+
+// Two rows of two cells, selected by a mouse drag, by Ctrl+clicks (the last cell's control keeps the focus)
+// or by keys, then pasted with Ctrl+V.
+const selectTwoByTwo: Record<string, (page: Page) => Promise<void>> = {
+  'a drag': async (page) => {
+    const from = (await cell(page, 0, 'a').boundingBox())!;
+    const to = (await cell(page, 1, 'b').boundingBox())!;
+    await page.mouse.move(from.x + from.width - 4, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width - 4, to.y + to.height / 2, { steps: 5 });
+    await page.mouse.up();
+  },
+  'Ctrl+clicks': async (page) => {
+    await cell(page, 0, 'a').click();
+    for (const [row, column] of [
+      [0, 'b'],
+      [1, 'a'],
+      [1, 'b'],
+    ] as const)
+      await cell(page, row, column).click({ modifiers: ['Control'] });
+  },
+  keys: async (page) => {
+    await cell(page, 0, 'a').click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Shift+ArrowRight');
+    await page.keyboard.press('Shift+ArrowDown');
+  },
+};
+for (const [how, select] of Object.entries(selectTwoByTwo)) {
+  test(`a paste onto a range selected by ${how} lays the block onto it after the question`, async ({
+    page,
+    context,
+  }) => {
+    await gateway.postgres.sql(
+      `CREATE TABLE ${q}.pair (id int PRIMARY KEY, a text, b text);
+       INSERT INTO ${q}.pair VALUES (1, 'a1', 'b1'), (2, 'a2', 'b2'), (3, 'a3', 'b3');
+       GRANT ALL ON ${q}.pair TO PUBLIC;`,
+      harnessDatabase,
+    );
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: gateway.origin });
+    await open(page, 'pair');
+    await showAll(page);
+    await page.evaluate(() => navigator.clipboard.writeText('1\t2\n3\t4'));
+    await select(page);
+    await page.keyboard.press('Control+V');
+    const question = page.locator('qz-dialog', { hasText: 'Are you sure you want to update these records?' });
+    await question.locator('qz-button', { hasText: 'Yes' }).click();
+    // The newest first: rows 0 and 1 are ids 3 and 2.
+    await expect
+      .poll(() => rowsOf(gateway.postgres, `SELECT id, a, b FROM ${q}.pair ORDER BY id`))
+      .toEqual([
+        { id: 1, a: 'a1', b: 'b1' },
+        { id: 2, a: '3', b: '4' },
+        { id: 3, a: '1', b: '2' },
+      ]);
+    await expect(cell(page, 0, 'a')).toHaveValue('1');
+  });
+}
 
 // visit_log: ('ann', 1) twice, ('bob', 2), ('cy', 2). Under the key name the two ann rows are alike; under
 // visits bob's row and cy's differ, so the lock check alone would call the edit a change made elsewhere.

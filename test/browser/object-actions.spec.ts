@@ -224,6 +224,24 @@ test('the dump of "My Schema" with drops opens one tab: the warning first, index
   await expect(page.locator('qz-loader')).toHaveCount(0);
 });
 
+test('a click on the words "Drop Statements" unticks the box, and the dump then drops nothing', async ({
+  page,
+}) => {
+  await openTree(page);
+  await menuAction(page, 'My Schema', 'Dump schema to script');
+  const box = page.locator('#schema-dump-change-event-catcher qz-checkbox[id$="drop-statements"]');
+  await expect(box).toHaveAttribute('value', 'true');
+  await page.locator('#schema-dump-change-event-catcher label', { hasText: 'Drop Statements' }).click();
+  await expect(box).toHaveAttribute('value', 'false');
+  await page.locator('#button-schema-dump').click();
+  await expect.poll(() => tabNames(page)).toEqual(['My Schema']);
+  const lines = (await editorText(page))!.split('\n');
+  expect(lines).toContain('CREATE SCHEMA "My Schema"');
+  // Only the commented drops of each object's own script stand in it.
+  expect(lines[0]).not.toBe('Delete this line to run the script. BE CAREFUL.');
+  expect(lines.filter((line) => /^DROP /.test(line))).toEqual([]);
+});
+
 test("an object's script in the home tab carries its buttons, made afresh each time it shows", async ({
   page,
 }) => {

@@ -124,6 +124,22 @@ test.describe('qz-checkbox', () => {
     expect(await page.getAttribute('label[for]', 'for')).toBe('a');
   });
 
+  test('a click on its label toggles it once and focuses it; a disabled box stays', async ({ page }) => {
+    await openWith(
+      page,
+      `<qz-checkbox id="a" value="true"></qz-checkbox><label for="a">Drop Statements</label>
+       <label for="d">Off</label><qz-checkbox id="d" disabled value="true"></qz-checkbox>`,
+    );
+    await countChanges(page, 'a');
+    await page.click('label[for="a"]');
+    expect([(await state(page, 'a')).value, await changes(page)]).toEqual(['false', 1]);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('a');
+    await page.click('label[for="a"]');
+    expect((await state(page, 'a')).value).toBe('true');
+    await page.click('label[for="d"]');
+    expect((await state(page, 'd')).value).toBe('true');
+  });
+
   test('textValue writes YES as true; the next click of a smallint box stores 0', async ({ page }) => {
     await openWith(page, '<qz-checkbox id="c" type="smallint"></qz-checkbox>');
     await page.evaluate(() => ((document.getElementById('c') as any).textValue = 'YES'));

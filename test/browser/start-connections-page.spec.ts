@@ -10,8 +10,11 @@ test.afterEach(() => bridge?.remove());
 const LIST = [
   '# my servers',
   "first: host='db one' port=5432 dbname=sales sslmode=require connect_timeout=5",
+  '',
+  '# the test ones',
   'second: host=h2 port=5433 dbname=d2',
   'third: host=h3 port=5434 dbname=d3 sslmode=disable',
+  '# end',
 ].join('\n');
 
 const rows = (page: Page) => page.locator('#connection-rows tr');
@@ -38,7 +41,9 @@ async function save(page: Page): Promise<string> {
   return bridge.read(bridge.dataFile('corvane-connections.conf'));
 }
 
-test('shows the rows in file order; New, Delete and Save keep comments and other keys', async ({ page }) => {
+test('shows the rows in file order; New, Delete and Save keep other keys, and comments where they stood', async ({
+  page,
+}) => {
   await openEditor(page, LIST);
   await expect(page).toHaveTitle('Corvane Connection editor');
   await expect(rows(page)).toHaveCount(3);
@@ -60,8 +65,12 @@ test('shows the rows in file order; New, Delete and Save keep comments and other
     [
       '# my servers',
       "first: host='db one' port=5432 dbname=sales sslmode=verify-full connect_timeout=5",
+      '',
+      '# the test ones',
       'third: host=h3 port=5434 dbname=d3 sslmode=disable',
       "new one: host='o\\'brien host' port=6000 dbname='' sslmode=prefer",
+      '# end',
+      '',
     ].join('\n'),
   );
 });
@@ -135,12 +144,17 @@ test('dragging a row by its handle marks the row under the pointer and drops in 
   await page.mouse.move(again.x + 4, again.y + 4, { steps: 2 });
   await page.mouse.up();
   expect(await names()).toEqual(['third', 'first', 'second']);
+  // The lines above a row go with it.
   expect(await save(page)).toBe(
     [
-      '# my servers',
       'third: host=h3 port=5434 dbname=d3 sslmode=disable',
+      '# my servers',
       "first: host='db one' port=5432 dbname=sales sslmode=require connect_timeout=5",
+      '',
+      '# the test ones',
       "second: host=h2 port=5433 dbname=d2 sslmode=''",
+      '# end',
+      '',
     ].join('\n'),
   );
 });

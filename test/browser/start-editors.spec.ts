@@ -108,3 +108,25 @@ test('the Table Editor button moves the window to the connections page', async (
   await page.waitForURL(/\/corvane\/index\.html$/);
   expect(bridge.calls).toEqual(['close:']);
 });
+
+test('Table Editor after typing asks first: Cancel keeps the text, Discard Changes opens the file as saved', async ({
+  page,
+}) => {
+  const list = 'only: host=h port=1 dbname=d sslmode=prefer\n';
+  await openStart(page, { 'corvane-connections.conf': list });
+  await page.locator('#buttonConnections').click();
+  await expect.poll(() => editorText(page)).toBe(list);
+  await page.locator('qz-dialog .ace_text-input').focus();
+  await page.keyboard.type('typed: host=t\n');
+  const ask = page.locator('qz-dialog', { hasText: 'The text has changes that are not saved' });
+  await dialog(page).locator('qz-button', { hasText: 'Table Editor' }).click();
+  await ask.locator('qz-button', { hasText: 'Cancel' }).click();
+  await expect(ask).toHaveCount(0);
+  expect(page.url()).toMatch(/\/corvane\/index\.html$/);
+  expect(await editorText(page)).toBe('typed: host=t\n' + list);
+  await dialog(page).locator('qz-button', { hasText: 'Table Editor' }).click();
+  await ask.locator('qz-button', { hasText: 'Discard Changes' }).click();
+  await page.waitForURL(/\/corvane\/connections\.html\?from=start$/);
+  await expect(page.locator('#connection-rows tr')).toHaveCount(1);
+  expect(bridge.writes).toEqual([]);
+});

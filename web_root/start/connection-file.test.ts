@@ -16,6 +16,7 @@ const row = (name: string, fields: Partial<Omit<ConnectionRow, 'name'>> = {}): C
   dbname: '',
   sslmode: '',
   otherParams: {},
+  linesBefore: [],
   ...fields,
 });
 
@@ -80,8 +81,8 @@ const cases: { label: string; row: ConnectionRow; line: string; params: Record<s
 
 describe('the connection list file: the editor writes what the gateway reads', () => {
   test.each(cases)('$label', ({ row: written, line, params }) => {
-    const text = writeConnectionFile({ comments: [], rows: [written] });
-    expect(text).toBe(line);
+    const text = writeConnectionFile({ rows: [written], linesAfter: [] });
+    expect(text).toBe(line + '\n');
     const { list, warnings } = gatewayReads(text);
     expect(list.map((entry) => [entry.number, entry.name, entry.params])).toEqual([
       [0, written.name, params],
@@ -90,7 +91,7 @@ describe('the connection list file: the editor writes what the gateway reads', (
     expect(readConnectionFile(text).rows).toEqual([written]);
   });
 
-  test('comment lines are kept in order and written first; the gateway numbers only the rows', () => {
+  test('comment and blank lines stay where they stood; the gateway numbers only the rows', () => {
     const text = [
       '# first comment',
       'a: host=x port=1 dbname=d sslmode=prefer',
@@ -98,32 +99,40 @@ describe('the connection list file: the editor writes what the gateway reads', (
       '# second: with a colon',
       'no colon here',
       'b: host=y',
+      '# last',
+      '',
     ].join('\r\n');
     const file = readConnectionFile(text);
-    expect(file.comments).toEqual(['# first comment', '# second: with a colon']);
-    expect(file.rows.map((r) => r.name)).toEqual(['a', 'b']);
+    expect(file.rows.map((r) => [r.name, r.linesBefore])).toEqual([
+      ['a', ['# first comment']],
+      ['b', ['', '# second: with a colon', 'no colon here']],
+    ]);
+    expect(file.linesAfter).toEqual(['# last']);
     const written = writeConnectionFile(file);
     expect(written).toBe(
-      '# first comment\n# second: with a colon\n' +
+      '# first comment\n' +
         'a: host=x port=1 dbname=d sslmode=prefer\n' +
-        "b: host=y port='' dbname='' sslmode=''",
+        '\n# second: with a colon\nno colon here\n' +
+        "b: host=y port='' dbname='' sslmode=''\n" +
+        '# last\n',
     );
     expect(gatewayReads(written).list.map((entry) => [entry.number, entry.name])).toEqual([
       [0, 'a'],
       [1, 'b'],
     ]);
+    expect(writeConnectionFile(readConnectionFile(written))).toBe(written);
   });
 
   test('a line without sslmode shows no SSL mode and is saved with an empty one', () => {
     const [read] = readConnectionFile('x: host=h port=1 dbname=d').rows;
     expect(read!.sslmode).toBe('');
-    const written = writeConnectionFile({ comments: [], rows: [read!] });
-    expect(written).toBe("x: host=h port=1 dbname=d sslmode=''");
+    const written = writeConnectionFile({ rows: [read!], linesAfter: [] });
+    expect(written).toBe("x: host=h port=1 dbname=d sslmode=''\n");
     expect(gatewayReads(written).list[0]!.params.sslmode).toBe('');
   });
 
   test('an empty table writes an empty file, which lists nothing', () => {
-    expect(writeConnectionFile({ comments: [], rows: [] })).toBe('');
+    expect(writeConnectionFile({ rows: [], linesAfter: [] })).toBe('');
     expect(gatewayReads('').list).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 // The connection list file as the start pages see it: rows of a name and the four shown keys, with the
-// row's other keys and the file's comment lines kept. The line form itself is the gateway's, so the pages
-// write and read exactly what the gateway reads.
+// row's other keys and the file's other lines (comments, blank lines) kept where they stand. The line form
+// itself is the gateway's, so the pages write and read exactly what the gateway reads.
 import {
   connectionValue,
   parseConnectionParams,
@@ -15,12 +15,14 @@ export interface ConnectionRow {
   sslmode: string;
   /** Keys other than the four, written after them. */
   otherParams: Record<string, string>;
+  /** The lines just above the row that are no rows (comments, blank lines), written before it. */
+  linesBefore: string[];
 }
 
 export interface ConnectionFile {
-  /** Lines beginning with "#", in file order; written first. */
-  comments: string[];
   rows: ConnectionRow[];
+  /** The lines after the last row that are no rows. */
+  linesAfter: string[];
 }
 
 /** The SSL modes, caption and value, as the start page and the table editor offer them. */
@@ -36,15 +38,15 @@ export const sslModeChoices: readonly (readonly [string, string])[] = [
 const shownKeys = ['host', 'port', 'dbname', 'sslmode'] as const;
 
 export function readConnectionFile(text: string): ConnectionFile {
-  const file: ConnectionFile = { comments: [], rows: [] };
-  for (const rawLine of text.split('\n')) {
-    const line = rawLine.replace(/\r/g, '');
-    if (line.startsWith('#')) {
-      file.comments.push(line);
+  const file: ConnectionFile = { rows: [], linesAfter: [] };
+  const lines = text.split('\n').map((line) => line.replace(/\r/g, ''));
+  if (lines.at(-1) === '') lines.pop();
+  for (const line of lines) {
+    const colon = line.startsWith('#') ? -1 : line.indexOf(':');
+    if (colon < 0) {
+      file.linesAfter.push(line);
       continue;
     }
-    const colon = line.indexOf(':');
-    if (colon < 0) continue;
     const {
       host = '',
       port = '',
@@ -52,19 +54,21 @@ export function readConnectionFile(text: string): ConnectionFile {
       sslmode = '',
       ...otherParams
     } = parseConnectionParams(line.slice(colon + 1));
-    file.rows.push({ name: line.slice(0, colon), host, port, dbname, sslmode, otherParams });
+    const name = line.slice(0, colon);
+    file.rows.push({ name, host, port, dbname, sslmode, otherParams, linesBefore: file.linesAfter });
+    file.linesAfter = [];
   }
   return file;
 }
 
-/** The file's text: comments, then one line a row; no line feed behind the last line. */
+/** The file's text: each row after its lines before, then the lines after; every line ends with a line feed. */
 export function writeConnectionFile(file: ConnectionFile): string {
-  const lines = file.rows.map((row) => {
+  const lines = file.rows.flatMap((row) => {
     const params: Record<string, string> = {};
     for (const key of shownKeys) params[key] = row[key];
-    return row.name + ':' + writeConnectionParams({ ...params, ...row.otherParams });
+    return [...row.linesBefore, row.name + ':' + writeConnectionParams({ ...params, ...row.otherParams })];
   });
-  return [...file.comments, ...lines].join('\n');
+  return [...lines, ...file.linesAfter].map((line) => line + '\n').join('');
 }
 
 /** Why a name cannot stand in the file (it would end early, break the line or read as a comment). */

@@ -1,9 +1,11 @@
 // The start page's editor dialog of the connection list or the gateway configuration: Save writes the file
-// and has the gateway restarted; Cancel, or closing the dialog any other way, drops the edit.
+// and has the gateway restarted; Cancel, or closing the dialog any other way, drops the edit. The Table
+// Editor shows the file as saved, so it asks first when the text has changes.
 import type { MainBridge } from '../../shell/bridge-types';
 import type { QZAceElement } from '../framework/inputs/qz-ace';
 import type { DialogElement } from '../framework/layout/dialog-element';
 import { dataFilePath } from './desktop-files';
+import { FROM_START } from './editor-page';
 import { fileEditorElement, PGPASS_DOCUMENTATION, startFileEditor } from './file-editor';
 
 const FILES: Record<string, string> = {
@@ -48,4 +50,21 @@ function fillDialog(dialog: DialogElement, bridge: MainBridge, strFile: string, 
     },
   });
   dialog.querySelector('.button-file-save')!.addEventListener('click', () => editor.save());
+  dialog.querySelector('.button-table-editor')!.addEventListener('click', () => {
+    if (!editor.isChanged()) openTableEditor();
+    else
+      QZ.msgbox(
+        'Unsaved changes',
+        '<center>The text has changes that are not saved, and the Table Editor shows the file as saved: ' +
+          'save the text first, or discard the changes.</center>',
+        ['Discard Changes', 'Cancel'],
+        (strAnswer) => {
+          if (strAnswer === 'Discard Changes') openTableEditor();
+        },
+      );
+  });
+}
+
+function openTableEditor(): void {
+  window.location.href = 'connections.html?' + FROM_START;
 }

@@ -95,12 +95,15 @@ export interface FileEditorParts {
 export interface FileEditor {
   /** Writes the editor's text; does nothing before a read has succeeded. */
   save(): void;
+  /** Whether the text differs from the file as last read. */
+  isChanged(): boolean;
 }
 
 export function startFileEditor(parts: FileEditorParts): FileEditor {
   const { bridge, strPath, element, indicator } = parts;
   let editor: FileAce | undefined;
   let bolLoaded = false;
+  let strRead = '';
 
   const fail = (strTitle: string, strMessage: string, retry: () => void) => {
     indicator.textContent = '';
@@ -114,7 +117,8 @@ export function startFileEditor(parts: FileEditorParts): FileEditor {
         return;
       }
       const loaded = editor!;
-      element.value = text ?? '';
+      strRead = text ?? '';
+      element.value = strRead;
       loaded.clearSelection();
       loaded.moveCursorTo(0, 0);
       loaded.resize(true);
@@ -154,5 +158,5 @@ export function startFileEditor(parts: FileEditorParts): FileEditor {
     });
     read();
   });
-  return { save };
+  return { save, isChanged: () => bolLoaded && editor !== undefined && editor.getValue() !== strRead };
 }

@@ -156,7 +156,8 @@ function start(info: RelationInfo, strSchema: string, strObject: string): void {
     bolAnswered = true;
     limitNotice(table);
   });
-  table.addEventListener('selection_change', () => checkDisableds(table));
+  for (const name of ['selection_change', 'after_insert', 'after_delete'])
+    table.addEventListener(name, () => checkDisableds(table));
   bindNavigation(table);
   bindEnterStep(table, () => checkDisableds(table));
 }

@@ -200,6 +200,18 @@ export function requestInsertFromSocket(
   requestChange(channel, body + '\n\n' + strInsertData, beginCallback, confirmCallback, finalCallback);
 }
 
+function updateBody(
+  strSchema: string,
+  strRelation: string,
+  strReturnColumns: string,
+  strLockColumns: string,
+  strUpdateData: string,
+): string {
+  let body = head('UPDATE', strSchema, strRelation) + '\nRETURN\t' + strReturnColumns;
+  if (strLockColumns) body += '\nHASH\t' + strLockColumns;
+  return body + '\n\n' + strUpdateData;
+}
+
 export function requestUpdateFromSocket(
   channel: Channel,
   strSchema: string,
@@ -211,9 +223,37 @@ export function requestUpdateFromSocket(
   confirmCallback: ConfirmCallback,
   finalCallback?: FinalCallback,
 ): void {
-  let body = head('UPDATE', strSchema, strRelation) + '\nRETURN\t' + strReturnColumns;
-  if (strLockColumns) body += '\nHASH\t' + strLockColumns;
-  requestChange(channel, body + '\n\n' + strUpdateData, beginCallback, confirmCallback, finalCallback);
+  const body = updateBody(strSchema, strRelation, strReturnColumns, strLockColumns, strUpdateData);
+  requestChange(channel, body, beginCallback, confirmCallback, finalCallback);
+}
+
+/**
+ * An update in one request on the session's own connection, which the gateway runs in a transaction of its
+ * own and commits (inside the session's transaction when one is open): once sent, nothing of it waits on
+ * the page, so a page that leaves cannot cut it off halfway. The callback gets each answer (the returned
+ * rows, then TRANSACTION COMPLETED once committed), or the error record and "error". Returns the
+ * message id (for a CANCEL) when the request went out at once.
+ */
+export function requestCommittedUpdate(
+  channel: Channel,
+  strSchema: string,
+  strRelation: string,
+  strReturnColumns: string,
+  strLockColumns: string,
+  strUpdateData: string,
+  callback: AnswerCallback,
+): string | undefined {
+  const body = updateBody(strSchema, strRelation, strReturnColumns, strLockColumns, strUpdateData);
+  return sendRequest(
+    channel,
+    `transactionid = NULL\n${body}`,
+    (data, marker, jsnError) => {
+      if (marker === 'error') callback(jsnError!, 'error');
+      else callback(withoutFirstLine(data));
+    },
+    undefined,
+    changeEndRule,
+  );
 }
 
 export function requestDeleteFromSocket(

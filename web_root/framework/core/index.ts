@@ -8,6 +8,7 @@ import { mousePosition, triggerEvent } from './events';
 import { installFeatureTables } from './feature-tables';
 import { charFromKeyCode, keyCode } from './keys';
 import { installLabelFocus } from './label-focus';
+import { installUndoScope } from './undo-scope';
 import { ml } from './multiline';
 import { extendQZ } from './namespace';
 import { ensureConsole, showDeveloperNotice } from './page-console';
@@ -63,12 +64,13 @@ export function installPageGlobals(): void {
   armDevelopmentTint();
 }
 
-/** Steps 7 to 10, run once `QZ` exists. */
+/** Steps 7 to 10, run once `QZ` exists; step 10 binds the label and undo listeners. */
 export function installPageState(qz: QZNamespace): void {
   installFeatureTables();
   ensureConsole();
   installDatabase(qz);
   installLabelFocus();
+  installUndoScope();
 }
 
 /** Steps 13 and 14: the before-unload chain and the lock digest. */

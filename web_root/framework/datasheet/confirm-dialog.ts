@@ -14,7 +14,7 @@ import { getData } from './load';
 import type { GridElement } from './state';
 
 /** Asks the question; the callback gets "Yes", "No" or whatever else closed the dialog. */
-export function askYesNo(strQuestion: string, callback: (strAnswer: string) => void): void {
+function askYesNo(strQuestion: string, callback: (strAnswer: string) => void): void {
   const template = document.createElement('template');
   const header = element('qz-header');
   header.appendChild(element('h3', { style: 'text-align: center;' }, 'Are you sure...'));

@@ -8,7 +8,8 @@ import { escapeField } from '../client/tab-encoding';
 import { addLoader, removeLoader } from '../core/loaders';
 import { templateWithQuerystring } from '../core/templates';
 import { decodedColumnNames, splitList } from './columns';
-import { askYesNo, reloadAndShow, reloadWhenBeginFails } from './confirm-dialog';
+import { askDeleteRecords } from '../layout/message-box';
+import { reloadAndShow, reloadWhenBeginFails } from './confirm-dialog';
 import { rowRecordValue } from './datagrid-update';
 import { raiseWithScript } from './grid-events';
 import { installDatasheetParts } from './parts';
@@ -70,9 +71,7 @@ export function deleteSelection(grid: GridElement): void {
     lines.push({ keys: keyValues, locks: lockValues });
   }
   if (rows.length === 0) return;
-  askYesNo(`Are you sure you want to delete ${rows.length} records?`, (strAnswer) => {
-    if (strAnswer === 'Yes') sendDelete(grid, keys, locks, rows, lines);
-  });
+  askDeleteRecords(rows.length, () => sendDelete(grid, keys, locks, rows, lines));
 }
 
 function sendDelete(

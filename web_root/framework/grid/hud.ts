@@ -5,7 +5,7 @@ import { triggerEvent } from '../core/events';
 import { templateWithQuerystring } from '../core/templates';
 import type { DialogElement } from '../layout/dialog-element';
 import { openDialog } from '../layout/dialog-open';
-import { msgbox } from '../layout/message-box';
+import { askDeleteRecords, msgbox } from '../layout/message-box';
 import { fire } from './events';
 import { getData } from './load';
 import { openLimitDialog, openOrderByDialog } from './order-limit';
@@ -108,13 +108,5 @@ function confirmDelete(element: WextorElement): void {
     return;
   }
   fire(element, 'before_delete');
-  const which = rows.length > 1 ? 'these records' : 'this record';
-  msgbox(
-    'Are you sure...',
-    '<br><center>Are you sure you want to delete ' + which + '?</center><br>',
-    ['No', 'Yes'],
-    (answer) => {
-      if (answer === 'Yes') deleteRecords(element, ids, rows);
-    },
-  );
+  askDeleteRecords(rows.length, () => deleteRecords(element, ids, rows));
 }

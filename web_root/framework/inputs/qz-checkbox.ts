@@ -118,6 +118,15 @@ function labelAria(element: HTMLElement): void {
   element.setAttribute('aria-label', label.innerText);
 }
 
+/** A click on a label whose `for` names a checkbox works the checkbox, as a native label would. */
+function clickFromLabel(event: MouseEvent): void {
+  const label = (event.target as Element | null)?.closest?.('label');
+  const id = label?.getAttribute('for');
+  if (!id) return;
+  const element = document.getElementById(id);
+  if (element?.localName === 'qz-checkbox' && !element.contains(event.target as Node)) element.click();
+}
+
 const lifecycle = kindLifecycle<QZCheckboxElement>({
   create() {
     setAttributeAtCreation(this, 'role', 'checkbox');
@@ -129,6 +138,7 @@ const lifecycle = kindLifecycle<QZCheckboxElement>({
 });
 
 export function registerCheckbox(): void {
+  document.addEventListener('click', clickFromLabel);
   registry.register<QZCheckboxElement>('qz-checkbox', {
     lifecycle: {
       ...lifecycle,

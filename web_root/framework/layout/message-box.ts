@@ -40,13 +40,37 @@ export function buttonHTML(buttons: ButtonsArgument): string {
     labels = BUTTON_SETS[buttons]!;
   } else labels = buttons;
   if (labels.length === 0) return '<qz-button dialogclose="">Done</qz-button>';
-  const blocks = labels.map((label, index) => {
-    let attributes = 'qz-dynamic dialogclose=""';
+  return buttonRow(labels, (label, index) => {
+    let attributes = '';
     if (label === 'Cancel') attributes += ' key="escape" no-modifier-key';
     if (index === labels.length - 1) attributes += ' bg-primary listen-for-return';
+    return attributes;
+  });
+}
+
+function buttonRow(labels: string[], attributesOf: (label: string, index: number) => string): string {
+  const blocks = labels.map((label, index) => {
+    const attributes = 'qz-dynamic dialogclose=""' + attributesOf(label, index);
     return `<qz-block qz-dynamic><qz-button ${attributes}>${encodeHTML(String(label))}</qz-button></qz-block>`;
   });
   return `<qz-grid qz-dynamic>${blocks.join('')}</qz-grid>`;
+}
+
+/**
+ * Asks before deleting `intCount` records, naming how many. "No" takes the focus and Enter works only the
+ * focused button, so no key confirms the delete by itself; `onYes` runs on "Yes".
+ */
+export function askDeleteRecords(intCount: number, onYes: () => void): void {
+  const which = intCount === 1 ? 'this record' : `these ${intCount} records`;
+  const buttons = buttonRow(['No', 'Yes'], (_label, index) => (index === 0 ? ' autofocus' : ' bg-primary'));
+  msgbox(
+    'Are you sure...',
+    `<center>Are you sure you want to delete ${which}?</center>`,
+    buttons,
+    (answer) => {
+      if (answer === 'Yes') onYes();
+    },
+  );
 }
 
 function boxTemplate(strTitle: string, strBody: string, strFooter: string): HTMLTemplateElement {

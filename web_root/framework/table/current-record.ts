@@ -13,7 +13,14 @@ export interface CurrentRecordElement extends QZElement {
   refresh(indicator?: CurrentRecordElement): void;
 }
 
-const FOLLOWED_EVENTS = ['selection_change', 'after_select', 'after_selection'];
+// An insert or delete changes the count without a selection of its own.
+const FOLLOWED_EVENTS = [
+  'selection_change',
+  'after_select',
+  'after_selection',
+  'after_insert',
+  'after_delete',
+];
 
 function ensureChild(indicator: CurrentRecordElement): void {
   if (!indicator.firstElementChild) indicator.appendChild(document.createElement('qz-text'));

@@ -5,7 +5,7 @@ import { webSocketErrorDialog } from '../client/error-dialogs';
 import { requestDeleteFromSocket } from '../client/record-changes';
 import { TRANSACTION_COMPLETED } from '../client/frames';
 import { templateWithQuerystring } from '../core/templates';
-import { msgbox } from '../layout/message-box';
+import { askDeleteRecords, msgbox } from '../layout/message-box';
 import { fireDataEvent } from './data-events';
 import { reselectThen } from './data-select';
 import { getSocket } from './data-socket';
@@ -25,19 +25,8 @@ function noRecords(): void {
 }
 
 function ask(request: DeleteRequest, proceed: () => void): void {
-  if (request.deleteConfirmed === true) {
-    proceed();
-    return;
-  }
-  const which = request.recordIndexes.length === 1 ? 'this record' : 'these records';
-  msgbox(
-    'Are you sure...',
-    `<center>Are you sure you want to delete ${which}?</center>`,
-    ['No', 'Yes'],
-    (answer) => {
-      if (answer === 'Yes') proceed();
-    },
-  );
+  if (request.deleteConfirmed === true) proceed();
+  else askDeleteRecords(request.recordIndexes.length, proceed);
 }
 
 /** The selected record numbers, without the header row and the insert record. */

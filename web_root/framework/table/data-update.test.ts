@@ -6,15 +6,7 @@ import type { LiveTable, QZTableElement } from './state';
 
 interface SentUpdate {
   lines: string;
-  begin: (result: string | GatewayErrorRecord, strError?: 'error') => void;
-  confirm: (
-    answer: string | GatewayErrorRecord,
-    strError: 'error' | undefined,
-    id: string,
-    commit: () => void,
-    rollback: () => void,
-  ) => void;
-  final: (kind: 'COMMIT' | 'ROLLBACK', answer: string | GatewayErrorRecord, strError?: 'error') => void;
+  answer: (answer: string | GatewayErrorRecord, strError?: 'error') => void;
 }
 
 const sent: SentUpdate[] = [];
@@ -23,13 +15,8 @@ const boxes: { title: string; message: string; answer?: (text: string) => void }
 
 vi.mock('../client/record-changes', async (original) => ({
   ...(await original<typeof import('../client/record-changes')>()),
-  requestUpdateFromSocket: (...args: unknown[]) => {
-    sent.push({
-      lines: args[5] as string,
-      begin: args[6] as SentUpdate['begin'],
-      confirm: args[7] as SentUpdate['confirm'],
-      final: args[8] as SentUpdate['final'],
-    });
+  requestCommittedUpdate: (...args: unknown[]) => {
+    sent.push({ lines: args[5] as string, answer: args[6] as SentUpdate['answer'] });
   },
 }));
 vi.mock('../client/select-request', () => ({
@@ -72,12 +59,10 @@ const edit = (record: number, value: string) => ({
   updateConfirmed: true,
 });
 
-/** Answers the update's transaction: begun, the returned records, completed, committed. */
+/** Answers the update: the returned records, then its completion once committed. */
 function commit(update: SentUpdate, returned: string): void {
-  update.begin('t1');
-  const finish = () => update.final('COMMIT', 'OK');
-  update.confirm(returned, undefined, 't1', finish, () => undefined);
-  update.confirm('TRANSACTION COMPLETED', undefined, 't1', finish, () => undefined);
+  update.answer(returned);
+  update.answer('TRANSACTION COMPLETED');
 }
 
 beforeEach(() => {
@@ -99,7 +84,9 @@ describe('the update queue', () => {
     expect(sent).toHaveLength(1);
     expect(table.internalData.updateQueue).toHaveLength(2);
     commit(sent[0]!, '1\tx\t11\n');
-    expect(table.internalData.records[0]).toBe('1\tx\t11');
+    // The second is on its way at once: its value shows, marked as saving, over the stamp the first stored.
+    expect(table.internalData.records[0]).toBe('1\ty\t11');
+    expect([...table.internalData.savingRecords!.indexes]).toEqual([0]);
     expect(sent).toHaveLength(2);
     // The second is hashed over the stamp the first returned.
     const second = sent[1]!.lines.split('\n')[2]!.split('\t');
@@ -107,6 +94,7 @@ describe('the update queue', () => {
     commit(sent[1]!, '1\ty\t12\n');
     commit(sent[2]!, '2\tz\t21\n');
     expect(table.internalData.records).toEqual(['1\ty\t12', '2\tz\t21']);
+    expect(table.internalData.savingRecords).toBeUndefined();
     expect(table.internalData.updateQueue).toHaveLength(0);
     expect(table.saveState).toBe('saved');
   });
@@ -115,14 +103,7 @@ describe('the update queue', () => {
     const table = gatewayTable(['1\ta\t10', '2\tb\t20']);
     dataUPDATE(table, 'single-cell', edit(0, 'x'));
     dataUPDATE(table, 'single-cell', edit(1, 'z'));
-    sent[0]!.begin('t1');
-    sent[0]!.confirm(
-      { error_text: 'Someone updated this record before you.' } as GatewayErrorRecord,
-      'error',
-      't1',
-      () => undefined,
-      () => undefined,
-    );
+    sent[0]!.answer({ error_text: 'Someone updated this record before you.' } as GatewayErrorRecord, 'error');
     expect(selects).toHaveLength(1);
     expect(sent).toHaveLength(1);
     // The reselect brings the records in another order.

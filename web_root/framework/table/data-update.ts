@@ -2,7 +2,8 @@
 // values and lock hashes, queued while another is being saved) or to the in-memory records.
 import { errorMessageCore, type GatewayErrorRecord } from '../client/error-records';
 import { webSocketErrorDialog } from '../client/error-dialogs';
-import { requestUpdateFromSocket } from '../client/record-changes';
+import { requestFromSocket } from '../client/dispatch';
+import { requestCommittedUpdate } from '../client/record-changes';
 import { TRANSACTION_COMPLETED } from '../client/frames';
 import { endSave, isSaving, startSave, stopSaveWarning } from '../client/save-order';
 import { decodeFromTabDelimited } from '../client/tab-encoding';
@@ -14,7 +15,7 @@ import { getSocket } from './data-socket';
 import { addLoader, removeLoader } from './loaders';
 import { keyNames, lockNames, missingColumnMessage } from './change-columns';
 import { tableParts } from './parts';
-import { isLiveTable, type LiveTable, type UpdateRequest } from './state';
+import { isLiveTable, type InternalData, type LiveTable, type UpdateRequest } from './state';
 import {
   encodeValue,
   invalidModeError,
@@ -103,7 +104,8 @@ function startQueuedUpdate(table: LiveTable): void {
   dataUPDATE(table, mode, withRecords(mode, request, found));
 }
 
-function showSavingWarning(table: LiveTable): void {
+/** The banner of a save gone unanswered, with Stop, which gives the save up. */
+function showSavingWarning(table: LiveTable, stop: () => void): void {
   if (table.querySelector(':scope > .saving-warning-parent')) return;
   const parent = document.createElement('center');
   parent.className = 'saving-warning-parent';
@@ -113,12 +115,75 @@ function showSavingWarning(table: LiveTable): void {
     if (index > 0) warning.appendChild(document.createElement('br'));
     warning.appendChild(document.createTextNode(line));
   });
+  warning.appendChild(document.createElement('br'));
+  const button = document.createElement('qz-button');
+  button.setAttribute('inline', '');
+  button.textContent = 'Stop';
+  button.addEventListener('click', stop);
+  warning.appendChild(button);
   parent.appendChild(warning);
   table.insertBefore(parent, table.firstChild);
 }
 
 function removeSavingWarning(table: LiveTable): void {
   table.querySelector(':scope > .saving-warning-parent')?.remove();
+}
+
+/** Cancels the update on its way: the gateway stops its statement, and the update fails as refused. */
+function stopUpdate(table: LiveTable, messageId: string | undefined): void {
+  if (messageId) requestFromSocket(getSocket(table), 'CANCEL', undefined, messageId);
+}
+
+/**
+ * Shows the records with the update's values while it is on its way, marked as saving, also after a select
+ * read the stored ones again (found by their keys); `undo` puts the stored lines back, `end` keeps the
+ * lines and drops the marks.
+ */
+function showPending(table: LiveTable, changed: [number, string][]): { undo(): void; end(): void } {
+  const data = table.internalData;
+  const names = keyNames(table);
+  const wanted = changed.map(([index, line]) => ({
+    index,
+    keys: recordCells(data.columnNames, data.records[index] ?? '', names),
+    line,
+  }));
+  let before: [number, string][] = [];
+  let pending: InternalData['savingRecords'];
+  const apply = (): void => {
+    const records = data.records;
+    before = [];
+    const indexes = new Set<number>();
+    for (const change of wanted) {
+      const index = findByKeys(table, change.index, change.keys);
+      if (index < 0) continue;
+      before.push([index, records[index]!]);
+      records[index] = change.line;
+      indexes.add(index);
+    }
+    pending = { records, indexes };
+    data.savingRecords = pending;
+  };
+  const reapply = (): void => {
+    apply();
+    table.internalDisplay.fullRenderRequired = true;
+    tableParts.renderLocation?.(table);
+  };
+  apply();
+  tableParts.renderSelection?.(table);
+  table.addEventListener('after_select', reapply);
+  const end = (): void => {
+    table.removeEventListener('after_select', reapply);
+    if (data.savingRecords !== pending) return;
+    data.savingRecords = undefined;
+    tableParts.renderSelection?.(table);
+  };
+  return {
+    undo() {
+      if (pending?.records === data.records) for (const [index, line] of before) data.records[index] = line;
+      end();
+    },
+    end,
+  };
 }
 
 function ask(request: UpdateRequestRecord, proceed: () => void, refused: () => void): void {
@@ -257,62 +322,41 @@ function updateStep(
   send: UpdateSend,
 ): void {
   const loader = addLoader(table, 'data-update', 'Updating Data...');
+  const sending: { messageId?: string } = {};
   startSave(table, () => {
-    if (isLiveTable(table)) showSavingWarning(table);
+    if (isLiveTable(table)) showSavingWarning(table, () => stopUpdate(table, sending.messageId));
   });
   const recordsAtStart = table.internalData.records;
+  const shown = showPending(table, changedLines(table, mode, request));
   let returned = '';
-  requestUpdateFromSocket(
+  // One request, committed by the gateway: a page that leaves meanwhile cannot strand it halfway.
+  sending.messageId = requestCommittedUpdate(
     getSocket(table),
     send.schema,
     send.object,
     send.returnList,
     send.hashList,
     send.changeLines,
-    (result, strError) => {
+    (answer, strError) => {
       if (!isLiveTable(table)) {
         stopSaveWarning(table);
         return;
       }
-      if (strError !== 'error') return;
-      removeLoader(table, 'data-update', 'Change Failed', loader);
-      failed(table, result as GatewayErrorRecord);
-      send.continueQueue();
-    },
-    (answer, strError, _id, commit, rollback) => {
       if (strError === 'error') {
+        // Nothing was kept: the controls show the stored values again, the dialog the unsaved ones.
+        shown.undo();
+        removeLoader(table, 'data-update', 'Change Failed', loader);
         failed(table, withUnsavedValues(answer as GatewayErrorRecord, send.changeLines));
-        rollback();
-        if (isLiveTable(table)) reselectThen(table, send.continueQueue);
+        reselectThen(table, send.continueQueue);
         return;
       }
-      if (answer === TRANSACTION_COMPLETED) {
-        // Still "saving" until the commit is answered and the records are in place.
-        stopSaveWarning(table);
-        removeSavingWarning(table);
-        commit();
+      if (answer !== TRANSACTION_COMPLETED) {
+        returned += answer as string;
         return;
       }
-      returned += answer as string;
-    },
-    (kind, answer, strError) => {
-      if (!isLiveTable(table)) {
-        stopSaveWarning(table);
-        return;
-      }
-      const committed = kind === 'COMMIT' && strError !== 'error';
-      removeLoader(table, 'data-update', committed ? 'Change Saved' : 'Change Failed', loader);
-      if (strError === 'error') {
-        // A commit the server refused (a deferred constraint) kept nothing: the controls show the
-        // stored values again, and the dialog the values that were not saved.
-        const refusedCommit = kind === 'COMMIT';
-        const error = answer as GatewayErrorRecord;
-        failed(table, refusedCommit ? withUnsavedValues(error, send.changeLines) : error);
-        if (refusedCommit) reselectThen(table, send.continueQueue);
-        else send.continueQueue();
-        return;
-      }
-      if (!committed) return;
+      stopSaveWarning(table);
+      shown.end();
+      removeLoader(table, 'data-update', 'Change Saved', loader);
       endSave(table, 'saved');
       removeSavingWarning(table);
       const afterUpdate = (): void => {
@@ -350,10 +394,26 @@ export function dataUPDATEcallback(table: LiveTable, continueQueue = () => start
   continueQueue();
 }
 
+/** The record lines as the update makes them, by record index. */
+function changedLines(table: LiveTable, mode: UpdateMode, request: UpdateRequestRecord): [number, string][] {
+  const data = table.internalData;
+  if (mode === 'single-cell') {
+    const cell = request.data as SingleCellData;
+    const column = data.columnNames.indexOf(cell.columnName);
+    const line = data.records[cell.recordNumber] ?? '';
+    return [[cell.recordNumber, replaceCell(line, column, encodeValue(cell.newValue))]];
+  }
+  const range = request.data as CellRangeData;
+  return range.records.map((index, i) => [
+    index,
+    replaceCells(data.records[index] ?? '', data.columnNames, range.columns, range.values[i] ?? ''),
+  ]);
+}
+
 function internalUPDATE(table: LiveTable, mode: string, request: UpdateRequestRecord): void {
   if (!isMode(mode)) throw invalidModeError(mode);
   const data = table.internalData;
-  const changed: [number, string][] = [];
+  const changed = changedLines(table, mode, request);
   let oldData: Record<string, unknown>;
   if (mode === 'single-cell') {
     const cell = request.data as SingleCellData;
@@ -364,15 +424,7 @@ function internalUPDATE(table: LiveTable, mode: string, request: UpdateRequestRe
       recordNumber: cell.recordNumber,
       oldValue: column === -1 ? undefined : line.split('\t')[column],
     };
-    changed.push([cell.recordNumber, replaceCell(line, column, encodeValue(cell.newValue))]);
   } else {
-    const range = request.data as CellRangeData;
-    range.records.forEach((index, i) => {
-      changed.push([
-        index,
-        replaceCells(data.records[index] ?? '', data.columnNames, range.columns, range.values[i] ?? ''),
-      ]);
-    });
     oldData = { columns: '', records: '', oldValues: '', newValues: '' };
   }
   const before = fireDataEvent(table, 'before_update', { updateMode: mode, oldData, newData: request.data });

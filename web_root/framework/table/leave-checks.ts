@@ -1,12 +1,13 @@
 // The two page-leave checks that guard a table's unsaved work.
+import { isSaving } from '../client/save-order';
 import { isLiveTable, type QZTableElement } from './state';
 
-/** The table kind's check, registered once per page: an update still waiting to be saved. */
+/** The table kind's check, registered once per page: an update on its way or waiting to be saved. */
 export function pageLeaveCheck(): string | undefined {
   // A control being edited hands in its change (a changed cell becomes an update) before the check.
   (document.activeElement as HTMLElement | null)?.blur?.();
   for (const table of Array.from(document.body.querySelectorAll<QZTableElement>('qz-table'))) {
-    if (isLiveTable(table) && table.internalData.updateQueue.length > 0)
+    if (isLiveTable(table) && (isSaving(table) || table.internalData.updateQueue.length > 0))
       return 'The page has not finished saving.';
   }
   return undefined;

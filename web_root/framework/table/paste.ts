@@ -161,10 +161,25 @@ function usePasteEvent(table: LiveTable, event: ClipboardEvent): void {
   usePasteString(table, html !== '' && (html.includes('<table') || html.includes('<tr')) ? html : text);
 }
 
-/** Takes pastes into the grid's hidden focus control; a paste into a cell's control is the control's own. */
+/** More than one cell is selected, by one range or several. */
+function severalCellsSelected(table: LiveTable): boolean {
+  const { rows, columns } = table.internalSelection;
+  return rows.length * columns.length > 1;
+}
+
+/**
+ * Takes pastes into the grid's hidden focus control, and any paste in the grid while more than one cell is
+ * selected, however the cells were selected; a paste into a cell's control with one cell selected is the
+ * control's own.
+ */
 export const bindPaste: TableStep = (table) => {
   const handler = (event: Event): void => {
-    if (document.activeElement !== table.elems.hiddenFocusControl) return;
+    const focused = document.activeElement;
+    if (
+      focused !== table.elems.hiddenFocusControl &&
+      !(table.contains(focused) && severalCellsSelected(table))
+    )
+      return;
     event.preventDefault();
     usePasteEvent(table, event as ClipboardEvent);
   };

@@ -308,6 +308,8 @@ function setMark(cell: Element, name: string, wanted: boolean): void {
 // Only the marks that differ are written: every write makes the page restyle the cell.
 function markCells(table: LiveTable, resolution: Resolution, origin: number | null): void {
   const { shape } = resolution;
+  const saving = table.internalData.savingRecords;
+  const savingIndexes = saving?.records === table.internalData.records ? saving.indexes : undefined;
   const selectedColumns = new Set<number>(resolution.columns.map((column) => columnPosition(column)));
   const cells = table.elems.dataViewport.getElementsByTagName('qz-cell');
   for (let index = 0; index < cells.length; index += 1) {
@@ -330,6 +332,7 @@ function markCells(table: LiveTable, resolution: Resolution, origin: number | nu
     }
     setMark(cell, 'selected', selected);
     setMark(cell, 'auto-selected', auto);
+    setMark(cell, 'saving', savingIndexes?.has(row) === true && cell.classList.contains('table-cell'));
   }
 }
 

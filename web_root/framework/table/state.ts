@@ -123,6 +123,8 @@ export interface InternalData {
   bolFirstLoadFinished: boolean;
   bolInserting: boolean;
   updateQueue: UpdateRequest[];
+  /** The records of the update on its way, shown with their new values while it waits, in `records`. */
+  savingRecords?: { records: string[]; indexes: Set<number> };
   /** The attributes right after the skeleton step; restored by the query-string binding. */
   defaultAttributes?: Record<string, string>;
   bolQSFirstRun?: boolean;
