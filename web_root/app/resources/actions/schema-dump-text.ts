@@ -356,6 +356,16 @@ export function dumpListRequest(choice: DumpChoice, strSchemaOid: string, lists:
   );
 }
 
+/**
+ * The text of one of the dump's requests: its statements, after turning JIT off for the request's
+ * transaction on servers that have it (`serverVersion` 11 and later): compiling the dump's large
+ * statements would take the server longer than running them. The setting gives no result.
+ */
+export function dumpRequest(statements: readonly string[], serverVersion: number): string {
+  const settings = serverVersion >= 11 ? ['SET LOCAL jit = off;'] : [];
+  return [...settings, ...statements].map((statement) => '\n\n' + statement).join('');
+}
+
 /** What the script is built from: the text before the scripts, and the statements that give them. */
 export interface DumpPlan {
   head: string;
