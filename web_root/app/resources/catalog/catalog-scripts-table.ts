@@ -598,12 +598,13 @@ const extendedStatistics = (
 
 /**
  * The COMMENT ON CONSTRAINT lines of the constraints `ck` (of relations `cc`) that hold `where`, joined by
- * line breaks in the order `order` and then by relation and constraint name; NULL without any.
+ * line breaks in the order `order` and then by relation and constraint name; NULL without any. Each
+ * comment is looked up by its constraint (one without gives NULL, which string_agg leaves out), so the
+ * plan starts at the constraints, however few comments the catalog's statistics count.
  */
 const constraintCommentLines = (where: string, order: string) =>
-  String.raw`(SELECT string_agg('COMMENT ON CONSTRAINT ' || quote_ident(ck.conname) || ' ON ' || ${relationName('cc', 'ccn')} || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ${order}, cc.relname, ck.conname)
-          FROM pg_constraint ck JOIN pg_description cd ON cd.objoid = ck.oid AND cd.classoid = 'pg_constraint'::regclass
-          JOIN pg_class cc ON cc.oid = ck.conrelid JOIN pg_namespace ccn ON ccn.oid = cc.relnamespace
+  String.raw`(SELECT string_agg('COMMENT ON CONSTRAINT ' || quote_ident(ck.conname) || ' ON ' || ${relationName('cc', 'ccn')} || ' IS ' || quote_literal((SELECT d.description ${describedBy('ck', 'pg_constraint')})) || ';', E'\n' ORDER BY ${order}, cc.relname, ck.conname)
+          FROM pg_constraint ck JOIN pg_class cc ON cc.oid = ck.conrelid JOIN pg_namespace ccn ON ccn.oid = cc.relnamespace
          WHERE ${where})`;
 
 const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(E'\n',
@@ -625,9 +626,8 @@ const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\
           JOIN pg_attribute sa ON sa.attrelid = si.oid AND sa.attstattarget >= 0
          WHERE sx.indrelid ${relationOrPartition('q.relid')}),
        ${extendedStatistics('q.relid')},
-       (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ci.relname, cin.nspname)
+       (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal((SELECT d.description ${describedBy('ci', 'pg_class')})) || ';', E'\n' ORDER BY ci.relname, cin.nspname)
           FROM pg_index cx JOIN pg_class ci ON ci.oid = cx.indexrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
-          JOIN pg_description cd ON cd.objoid = ci.oid AND cd.classoid = 'pg_class'::regclass AND cd.objsubid = 0
          WHERE cx.indrelid ${relationOrPartition('q.relid')}),
        ${constraintComments ? constraintCommentLines(`ck.conrelid ${relationOrPartition('q.relid')}`, 'cc.oid <> q.relid') : 'NULL'}), '') || E'\n', '')`;
 
