@@ -4,7 +4,7 @@
 // and an application's schema of about 1,700 objects (application-schema.ts); each with the database's
 // JIT on and off where the server has JIT. Prints per schema and setting the dump's time, its time per
 // object, pg_dump's time and the ratio (aim: at most 3), then the time of running the dump's script
-// whole in one transaction through psql in an empty database, and the sizes of its requests and answers.
+// through psql in an empty database, and the sizes of its requests and answers.
 //
 //   node bench/run.mjs schema-dump [numbers of tables, default 200,2100,20000] [application modules, default 81]
 //
@@ -125,7 +125,10 @@ function pgDumpMs(pgDump: string, url: string, schema: string): number {
   return ms;
 }
 
-/** Runs the script whole in one transaction in a new empty database; its time in ms. */
+/**
+ * Runs the script in a new empty database, stopping at its first error; its time in ms. Each statement
+ * commits on its own: the server's lock table holds no transaction that makes 20,000 tables.
+ */
 async function runScript(server: PostgresServer, script: string): Promise<number> {
   await server.sql('DROP DATABASE IF EXISTS bench_dump_copy');
   await server.sql('CREATE DATABASE bench_dump_copy');
@@ -134,16 +137,7 @@ async function runScript(server: PostgresServer, script: string): Promise<number
   const started = process.hrtime.bigint();
   const run = spawnSync(
     'psql',
-    [
-      '--single-transaction',
-      '-v',
-      'ON_ERROR_STOP=1',
-      '-q',
-      '-X',
-      '-f',
-      file,
-      server.url(undefined, undefined, 'bench_dump_copy'),
-    ],
+    ['-v', 'ON_ERROR_STOP=1', '-q', '-X', '-f', file, server.url(undefined, undefined, 'bench_dump_copy')],
     { encoding: 'utf8' },
   );
   const ms = since(started);
