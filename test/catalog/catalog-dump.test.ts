@@ -31,7 +31,7 @@ describe('schema dump requests', () => {
       const settings = async () =>
         (
           await db[role].query(
-            `SELECT name, setting FROM pg_settings WHERE name IN ('jit', 'enable_nestloop')`,
+            `SELECT name, setting FROM pg_settings WHERE name IN ('jit', 'enable_nestloop', 'random_page_cost')`,
           )
         ).rows;
       const before = await settings();

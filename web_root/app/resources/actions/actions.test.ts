@@ -345,11 +345,14 @@ describe('schema dump texts', () => {
     ['10.23', ''],
     ['11', '\n\nSET LOCAL jit = off;'],
     ['17.6', '\n\nSET LOCAL jit = off;'],
-  ])('runs its requests without JIT where the server has it (%s)', (version, settings) => {
-    expect(dumpRequest(['SELECT 1', 'SELECT 2;'], parseFloat(version))).toBe(
-      settings + '\n\nSELECT 1\n\nSELECT 2;',
-    );
-  });
+  ])(
+    'runs its requests with index look-ups cheap, and without JIT where the server has it (%s)',
+    (version, jit) => {
+      expect(dumpRequest(['SELECT 1', 'SELECT 2;'], parseFloat(version))).toBe(
+        jit + '\n\nSET LOCAL random_page_cost = 1.1;\n\nSELECT 1\n\nSELECT 2;',
+      );
+    },
+  );
 
   it('writes the scripts in the rows order and counts the objects whose text gave no script', () => {
     const objects = { index: 1, count: 3 };
@@ -419,7 +422,7 @@ describe('schema dump panel', () => {
     toggle(box('schema'), 'true');
     toggle(box('drop-statements'), 'true');
     open().click();
-    expect(dumps).toEqual(['\n\nSET LOCAL jit = off;\n\nSCHEMA 5;']);
+    expect(dumps).toEqual(['\n\nSET LOCAL jit = off;\n\nSET LOCAL random_page_cost = 1.1;\n\nSCHEMA 5;']);
     expect(newTabs).toEqual([
       [
         'sql',

@@ -366,12 +366,17 @@ export function dumpListRequest(choice: DumpChoice, strSchemaOid: string, lists:
 }
 
 /**
- * The text of one of the dump's requests: its statements, after turning JIT off for the request's
- * transaction on servers that have it (`serverVersion` 11 and later): compiling the dump's large
- * statements would take the server longer than running them. The setting gives no result.
+ * The text of one of the dump's requests: its statements after the settings of the request's
+ * transaction, which give no result. JIT is off on servers that have it (`serverVersion` 11 and later):
+ * compiling the dump's large statements would take the server longer than running them. Index look-ups
+ * cost about as much as reading the next page, as the catalogs they read are in memory: the planner then
+ * finds each object's rows by its oid rather than reading a small catalog whole for every object.
  */
 export function dumpRequest(statements: readonly string[], serverVersion: number): string {
-  const settings = serverVersion >= 11 ? ['SET LOCAL jit = off;'] : [];
+  const settings = [
+    ...(serverVersion >= 11 ? ['SET LOCAL jit = off;'] : []),
+    'SET LOCAL random_page_cost = 1.1;',
+  ];
   return [...settings, ...statements].map((statement) => '\n\n' + statement).join('');
 }
 
