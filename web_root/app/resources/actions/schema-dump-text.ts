@@ -368,8 +368,8 @@ export function dumpListRequest(choice: DumpChoice, strSchemaOid: string, lists:
 /**
  * The text of one of the dump's requests: its statements after the settings of the request's
  * transaction, which give no result. JIT is off on servers that have it (`serverVersion` 11 and later):
- * compiling the dump's large statements would take the server longer than running them. Index look-ups
- * cost about as much as reading the next page, as the catalogs they read are in memory: the planner then
+ * compiling the dump's large statements would take the server longer than running them. An index
+ * look-up is priced near a page read in sequence, as the catalogs are mostly in memory: the planner then
  * finds each object's rows by its oid rather than reading a small catalog whole for every object.
  */
 export function dumpRequest(statements: readonly string[], serverVersion: number): string {

@@ -141,7 +141,8 @@ function writeScript(
     finish();
     return;
   }
-  // Every statement answers once, whatever its number of rows: the text is whole at the last answer.
+  // Every statement answers once, whatever its number of rows (the settings give no answer): the text is
+  // whole at the last answer.
   window.getListsForDump?.(
     dumpRequest(plan.statements, serverVersion()),
     (list) => {
