@@ -12,7 +12,7 @@
 // system's /usr/lib/postgresql/MAJOR/bin and the PATH are tried. Run it on a major the machine has one of
 // (CORVANE_PG_BIN, see docs/testing.md); without one the ratio is left out.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -132,7 +132,8 @@ function pgDumpMs(pgDump: string, url: string, schema: string): number {
 async function runScript(server: PostgresServer, script: string): Promise<number> {
   await server.sql('DROP DATABASE IF EXISTS bench_dump_copy');
   await server.sql('CREATE DATABASE bench_dump_copy');
-  const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'corvane-dump-')), 'dump.sql');
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'corvane-dump-'));
+  const file = path.join(folder, 'dump.sql');
   writeFileSync(file, script);
   const started = process.hrtime.bigint();
   const run = spawnSync(
@@ -141,6 +142,7 @@ async function runScript(server: PostgresServer, script: string): Promise<number
     { encoding: 'utf8' },
   );
   const ms = since(started);
+  rmSync(folder, { recursive: true, force: true });
   if (run.status !== 0) throw new Error('the script failed: ' + run.stderr);
   return ms;
 }
