@@ -5,6 +5,7 @@ import {
   DUMP_KINDS,
   dumpListRequest,
   dumpPlan,
+  dumpRequest,
   dumpScripts,
   type DumpChoice,
   type ResultList,
@@ -20,11 +21,15 @@ export const wholeSchema = (drop: boolean): DumpChoice => ({
 
 const asText = (value: unknown) => value as string;
 
-/** The results of a request as the page reads them: column names, then rows with NULL as "\N". */
+/**
+ * The results of a request as the page reads them: column names, then rows with NULL as "\N"; a statement
+ * without a result (a setting) gives none.
+ */
 async function resultLists(client: pg.Client, text: string): Promise<ResultList[]> {
   const answer = (await client.query({ text, rowMode: 'array', types: { getTypeParser: () => asText } })) as
     pg.QueryResult | pg.QueryResult[];
-  return (Array.isArray(answer) ? answer : [answer]).map((result) => [
+  const results = (Array.isArray(answer) ? answer : [answer]).filter((result) => result.fields.length > 0);
+  return results.map((result) => [
     result.fields.map((field) => field.name),
     ...(result.rows as (string | null)[][]).map((row) => row.map((cell) => cell ?? '\\N')),
   ]);
@@ -39,11 +44,12 @@ export async function schemaDump(
   const oid = String(
     (await client.query('SELECT oid FROM pg_namespace WHERE nspname = $1', [schemaName])).rows[0].oid,
   );
+  const version = Number((await client.query('SHOW server_version_num')).rows[0].server_version_num) / 10000;
   const request = dumpListRequest(choice, oid, listQuery);
-  const listResults = request ? await resultLists(client, request) : [];
+  const listResults = request ? await resultLists(client, dumpRequest([request], version)) : [];
   const plan = dumpPlan(choice, oid, schemaName, listResults, scriptQuery);
   const results = plan.statements.length
-    ? await resultLists(client, plan.statements.map((statement) => '\n\n' + statement).join(''))
+    ? await resultLists(client, dumpRequest(plan.statements, version))
     : [];
   const { text, withoutScript } = dumpScripts(results, plan.objects);
   return { text: plan.head + text, withoutScript, statements: plan.statements.length };

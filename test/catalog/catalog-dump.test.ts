@@ -1,6 +1,6 @@
 // The schema dump's list and script requests against the real server, on every fixture schema, as a
-// superuser and as an ordinary role: each request runs, every script statement answers once, and the
-// scripts come out in an order the server accepts.
+// superuser and as an ordinary role: each request runs, every script statement answers once, the
+// settings the requests plan under end with them, and the scripts come out in an order the server accepts.
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { handleQueryVersionDifferences } from '../../web_root/app/resources/catalog/tree-queries';
@@ -28,11 +28,19 @@ function choice(drop: boolean) {
 describe('schema dump requests', () => {
   for (const role of ['superuser', 'ordinary'] as const) {
     it(`run for every fixture schema as ${role === 'superuser' ? 'a superuser' : 'an ordinary role'}`, async () => {
+      const settings = async () =>
+        (
+          await db[role].query(
+            `SELECT name, setting FROM pg_settings WHERE name IN ('jit', 'enable_nestloop', 'random_page_cost')`,
+          )
+        ).rows;
+      const before = await settings();
       for (const schema of schemas) {
         const dump = await schemaDump(db[role], schema, choice(true));
         expect(dump.text.startsWith('Delete this line to run the script. BE CAREFUL.\n'), schema).toBe(true);
         expect(dump.statements, schema).toBeGreaterThan(0);
       }
+      expect(await settings()).toEqual(before);
     });
   }
 

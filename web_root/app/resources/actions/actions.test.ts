@@ -7,6 +7,7 @@ import { dialogSchemaSurgery } from './schema-dump';
 import {
   dropSection,
   dumpListQuery,
+  dumpRequest,
   dumpScriptStatements,
   dumpScripts,
   orderDumpRows,
@@ -339,6 +340,20 @@ describe('schema dump texts', () => {
     expect(dumpScriptStatements([], { schema: false }, '20', 's', scripts).statements).toEqual([]);
   });
 
+  it.each([
+    ['9.6', ''],
+    ['10.23', ''],
+    ['11', '\n\nSET LOCAL jit = off;'],
+    ['17.6', '\n\nSET LOCAL jit = off;'],
+  ])(
+    'runs its requests with index look-ups cheap, and without JIT where the server has it (%s)',
+    (version, jit) => {
+      expect(dumpRequest(['SELECT 1', 'SELECT 2;'], parseFloat(version))).toBe(
+        jit + '\n\nSET LOCAL random_page_cost = 1.1;\n\nSELECT 1\n\nSELECT 2;',
+      );
+    },
+  );
+
   it('writes the scripts in the rows order and counts the objects whose text gave no script', () => {
     const objects = { index: 1, count: 3 };
     const results = [
@@ -407,7 +422,7 @@ describe('schema dump panel', () => {
     toggle(box('schema'), 'true');
     toggle(box('drop-statements'), 'true');
     open().click();
-    expect(dumps).toEqual(['\n\nSCHEMA 5;']);
+    expect(dumps).toEqual(['\n\nSET LOCAL jit = off;\n\nSET LOCAL random_page_cost = 1.1;\n\nSCHEMA 5;']);
     expect(newTabs).toEqual([
       [
         'sql',

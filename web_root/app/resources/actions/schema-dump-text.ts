@@ -344,16 +344,40 @@ export function creationPreamble(rows: readonly DumpRow[]): string {
   return rows.some((row) => routines.has(row.objType)) ? 'SET check_function_bodies = false;\n\n' : '';
 }
 
+// The list request's statements read the whole schema at once: joined by hash, they take a time that
+// grows with the schema. Nested loops would read it again for each of its rows, and the planner takes
+// them where the catalogs' statistics predate the schema's objects (not analyzed since), as then the
+// schema looks empty to it.
+const LIST_SETTINGS = 'SET LOCAL enable_nestloop = off';
+
 /**
  * The list request: the list query, then the pairs that order the objects and what the DROP section
- * removes first, three statements; empty when no kind is chosen.
+ * removes first, three statements after the setting that plans them; empty when no kind is chosen.
  */
 export function dumpListRequest(choice: DumpChoice, strSchemaOid: string, lists: CatalogTexts): string {
   const listQuery = dumpListQuery(choice, strSchemaOid, lists);
   if (!listQuery) return '';
-  return [listQuery, fillOid(dumpDependencyOrder, strSchemaOid), fillOid(dumpDropFirst, strSchemaOid)].join(
-    ';\n\n',
-  );
+  return [
+    LIST_SETTINGS,
+    listQuery,
+    fillOid(dumpDependencyOrder, strSchemaOid),
+    fillOid(dumpDropFirst, strSchemaOid),
+  ].join(';\n\n');
+}
+
+/**
+ * The text of one of the dump's requests: its statements after the settings of the request's
+ * transaction, which give no result. JIT is off on servers that have it (`serverVersion` 11 and later):
+ * compiling the dump's large statements would take the server longer than running them. An index
+ * look-up is priced near a page read in sequence, as the catalogs are mostly in memory: the planner then
+ * finds each object's rows by its oid rather than reading a small catalog whole for every object.
+ */
+export function dumpRequest(statements: readonly string[], serverVersion: number): string {
+  const settings = [
+    ...(serverVersion >= 11 ? ['SET LOCAL jit = off;'] : []),
+    'SET LOCAL random_page_cost = 1.1;',
+  ];
+  return [...settings, ...statements].map((statement) => '\n\n' + statement).join('');
 }
 
 /** What the script is built from: the text before the scripts, and the statements that give them. */

@@ -2,7 +2,14 @@
 // script it opens in a new SQL tab. The build goes on after the panel has closed.
 import type { ResultList } from '../list-fetch/list-data';
 import { element } from '../tabs/tab-dom';
-import { DUMP_KINDS, dumpListRequest, dumpPlan, dumpScripts, type DumpChoice } from './schema-dump-text';
+import {
+  DUMP_KINDS,
+  dumpListRequest,
+  dumpPlan,
+  dumpRequest,
+  dumpScripts,
+  type DumpChoice,
+} from './schema-dump-text';
 
 const CHECKBOX_PREFIX = 'checkbox-schema-dump-';
 
@@ -15,8 +22,10 @@ function checkboxRow(strId: string, strLabel: string): HTMLElement {
 
 const value = (strId: string) => document.getElementById(strId)?.getAttribute('value') === 'true';
 
+const serverVersion = () => parseFloat(window.contextData.versionNumber);
+
 function hasProcedures(): boolean {
-  return parseFloat(window.contextData.versionNumber) >= 11;
+  return serverVersion() >= 11;
 }
 
 /** The panel: "All", Drop Statements, Schema, the twenty kinds, then Cancel and Open Script. */
@@ -103,7 +112,7 @@ function buildDump(strSchemaOid: string, strSchemaName: string, choice: DumpChoi
   }
   const results: ResultList[] = [];
   window.getListsForDump?.(
-    request,
+    dumpRequest([request], serverVersion()),
     (list) => results.push(list),
     (bolFailed) => {
       if (!bolFailed && results.length === 3) writeScript(strSchemaOid, strSchemaName, choice, results);
@@ -132,9 +141,10 @@ function writeScript(
     finish();
     return;
   }
-  // Every statement answers once, whatever its number of rows: the text is whole at the last answer.
+  // Every statement answers once, whatever its number of rows (the settings give no answer): the text is
+  // whole at the last answer.
   window.getListsForDump?.(
-    plan.statements.map((statement) => '\n\n' + statement).join(''),
+    dumpRequest(plan.statements, serverVersion()),
     (list) => {
       results.push(list);
       if (results.length === plan.statements.length) finish();

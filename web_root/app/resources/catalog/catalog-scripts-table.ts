@@ -146,6 +146,14 @@ const partitionTree = (relid: string) => String.raw`(WITH RECURSIVE pt AS (
          SELECT pti.inhrelid FROM pt JOIN pg_inherits pti ON pti.inhparent = pt.relid)
        SELECT pt.relid FROM pt)`;
 
+/**
+ * A test that its left side is the relation `relid` or one of its partitions: `x = ANY (...)` of their
+ * oids, which the planner takes as a look-up of each in an index on x. (`x = relid OR x IN` the
+ * partitions reads the whole catalog once per relation.)
+ */
+const relationOrPartition = (relid: string) =>
+  `= ANY (ARRAY(SELECT ${relid} UNION ALL ${partitionTree(relid)}))`;
+
 // A table that inherits from others (not a partition, whose parent is partitioned) is written with its own
 // columns and constraints and an INHERITS list; the server adds the parents' ones.
 const inheritsTables = String.raw`EXISTS (SELECT 1 FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p')`;
@@ -188,7 +196,7 @@ const identityOptions = String.raw`COALESCE((SELECT ' (' || NULLIF(concat_ws(' '
                  CASE WHEN seq.seqcache <> 1 THEN 'CACHE ' || seq.seqcache END,
                  CASE WHEN seq.seqcycle THEN 'CYCLE' END), '') || ')'
             FROM pg_depend idd JOIN pg_sequence seq ON seq.seqrelid = idd.objid JOIN pg_class isc ON isc.oid = idd.objid
-           WHERE idd.classid = 'pg_class'::regclass AND idd.refobjid = col.attrelid AND idd.refobjsubid = col.attnum AND idd.deptype = 'i'), '')`;
+           WHERE idd.classid = 'pg_class'::regclass AND idd.refclassid = 'pg_class'::regclass AND idd.refobjid = col.attrelid AND idd.refobjsubid = col.attnum AND idd.deptype = 'i'), '')`;
 
 // A column's NOT NULL that its parents give it comes with them: written on its line too, it would be a
 // constraint of its own on servers that name them (from 18 on). There it keeps a name of its own and
@@ -545,7 +553,7 @@ const identitySequences = String.raw`COALESCE(E'
             ${entryGrantLines({ ...identitySequenceAcl, group: 'grantOption' })}), ''), E'
 ' ORDER BY ia.attnum)
      FROM pg_attribute ia
-     JOIN pg_depend isd ON isd.classid = 'pg_class'::regclass AND isd.refobjid = ia.attrelid AND isd.refobjsubid = ia.attnum AND isd.deptype = 'i'
+     JOIN pg_depend isd ON isd.classid = 'pg_class'::regclass AND isd.refclassid = 'pg_class'::regclass AND isd.refobjid = ia.attrelid AND isd.refobjsubid = ia.attnum AND isd.deptype = 'i'
      JOIN pg_class isc ON isc.oid = isd.objid AND isc.relkind = 'S'
      JOIN pg_namespace isn ON isn.oid = isc.relnamespace
      JOIN pg_sequence seq ON seq.seqrelid = isc.oid
@@ -590,12 +598,13 @@ const extendedStatistics = (
 
 /**
  * The COMMENT ON CONSTRAINT lines of the constraints `ck` (of relations `cc`) that hold `where`, joined by
- * line breaks in the order `order` and then by relation and constraint name; NULL without any.
+ * line breaks in the order `order` and then by relation and constraint name; NULL without any. Each
+ * comment is looked up by its constraint (one without gives NULL, which string_agg leaves out), so the
+ * plan starts at the constraints, however few comments the catalog's statistics count.
  */
 const constraintCommentLines = (where: string, order: string) =>
-  String.raw`(SELECT string_agg('COMMENT ON CONSTRAINT ' || quote_ident(ck.conname) || ' ON ' || ${relationName('cc', 'ccn')} || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ${order}, cc.relname, ck.conname)
-          FROM pg_constraint ck JOIN pg_description cd ON cd.objoid = ck.oid AND cd.classoid = 'pg_constraint'::regclass
-          JOIN pg_class cc ON cc.oid = ck.conrelid JOIN pg_namespace ccn ON ccn.oid = cc.relnamespace
+  String.raw`(SELECT string_agg('COMMENT ON CONSTRAINT ' || quote_ident(ck.conname) || ' ON ' || ${relationName('cc', 'ccn')} || ' IS ' || quote_literal((SELECT d.description ${describedBy('ck', 'pg_constraint')})) || ';', E'\n' ORDER BY ${order}, cc.relname, ck.conname)
+          FROM pg_constraint ck JOIN pg_class cc ON cc.oid = ck.conrelid JOIN pg_namespace ccn ON ccn.oid = cc.relnamespace
          WHERE ${where})`;
 
 const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(E'\n',
@@ -607,21 +616,20 @@ const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\
                                             FROM pg_index rx JOIN pg_class ri ON ri.oid = rx.indexrelid WHERE rx.indrelid = q.relid AND rx.indisreplident) END,
        (SELECT string_agg('ALTER TABLE ' || ${relationName('kc', 'kcn')} || ' CLUSTER ON ' || quote_ident(ki.relname) || ';', E'\n' ORDER BY kc.oid <> q.relid, kc.relname, kcn.nspname)
           FROM pg_index kx JOIN pg_class ki ON ki.oid = kx.indexrelid JOIN pg_class kc ON kc.oid = kx.indrelid JOIN pg_namespace kcn ON kcn.oid = kc.relnamespace
-         WHERE (kx.indrelid = q.relid OR kx.indrelid IN ${partitionTree('q.relid')}) AND kx.indisclustered),
+         WHERE kx.indrelid ${relationOrPartition('q.relid')} AND kx.indisclustered),
        (SELECT string_agg('ALTER INDEX ' || quote_ident(sin.nspname) || '.' || quote_ident(si.relname) || ' SET TABLESPACE ' || quote_ident(sp.spcname) || ';', E'\n' ORDER BY si.relname, sin.nspname)
           FROM pg_index sx JOIN pg_class si ON si.oid = sx.indexrelid JOIN pg_namespace sin ON sin.oid = si.relnamespace
           JOIN pg_tablespace sp ON sp.oid = si.reltablespace
-         WHERE sx.indrelid = q.relid OR sx.indrelid IN ${partitionTree('q.relid')}),
+         WHERE sx.indrelid ${relationOrPartition('q.relid')}),
        (SELECT string_agg('ALTER INDEX ' || quote_ident(sin.nspname) || '.' || quote_ident(si.relname) || ' ALTER COLUMN ' || sa.attnum || ' SET STATISTICS ' || sa.attstattarget || ';', E'\n' ORDER BY si.relname, sin.nspname, sa.attnum)
           FROM pg_index sx JOIN pg_class si ON si.oid = sx.indexrelid JOIN pg_namespace sin ON sin.oid = si.relnamespace
           JOIN pg_attribute sa ON sa.attrelid = si.oid AND sa.attstattarget >= 0
-         WHERE sx.indrelid = q.relid OR sx.indrelid IN ${partitionTree('q.relid')}),
+         WHERE sx.indrelid ${relationOrPartition('q.relid')}),
        ${extendedStatistics('q.relid')},
-       (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal(cd.description) || ';', E'\n' ORDER BY ci.relname, cin.nspname)
+       (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal((SELECT d.description ${describedBy('ci', 'pg_class')})) || ';', E'\n' ORDER BY ci.relname, cin.nspname)
           FROM pg_index cx JOIN pg_class ci ON ci.oid = cx.indexrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
-          JOIN pg_description cd ON cd.objoid = ci.oid AND cd.classoid = 'pg_class'::regclass AND cd.objsubid = 0
-         WHERE cx.indrelid = q.relid OR cx.indrelid IN ${partitionTree('q.relid')}),
-       ${constraintComments ? constraintCommentLines(`ck.conrelid = q.relid OR ck.conrelid IN ${partitionTree('q.relid')}`, 'cc.oid <> q.relid') : 'NULL'}), '') || E'\n', '')`;
+         WHERE cx.indrelid ${relationOrPartition('q.relid')}),
+       ${constraintComments ? constraintCommentLines(`ck.conrelid ${relationOrPartition('q.relid')}`, 'cc.oid <> q.relid') : 'NULL'}), '') || E'\n', '')`;
 
 /**
  * What follows the indexes, since it may name one: per column one statement with its statistics target,
