@@ -12,6 +12,7 @@ import type { GatewaySettings } from './config/settings';
 import type { GatewayContext } from './context';
 import { writableFolders } from './files/file-store';
 import { removePartialFiles } from './files/partial-files';
+import { channelProtocol, loadOwnerKey } from './http/owner-key';
 import { ownOrigins } from './http/request-checks';
 import { route } from './http/router';
 import type { Log } from './log';
@@ -50,6 +51,7 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
     credentialChecks: new CredentialChecks(settings),
     port: settings.port,
     origins: [],
+    ownerKey: loadOwnerKey(settings.ownerKeyFile),
   };
   const handler = (req: http.IncomingMessage, res: http.ServerResponse) => void route(context, req, res);
   // A request that trickles in (headers or body) is cut off once its time is up.
@@ -66,7 +68,12 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
       )
     : http.createServer(limits, handler);
   server.keepAliveTimeout = 5000;
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  // A channel offers "corvane" and its key as subprotocols; the answer names "corvane", never the key.
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    handleProtocols: (offered) => (offered.has(channelProtocol) ? channelProtocol : false),
+  });
   server.on('upgrade', (req, socket, head) => handleUpgrade(context, sockets, req, socket, head));
   server.on('clientError', (_error, socket) => socket.destroy());
 

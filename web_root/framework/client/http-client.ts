@@ -7,6 +7,7 @@ import { extendQZ } from '../core/namespace';
 import { composeErrorMessage, setField } from './error-records';
 import { openErrorDialog, type AnswerCallback } from './error-dialogs';
 import { decodeFromTabDelimited } from './tab-encoding';
+import { KEY_HEADER, storedOwnerKey } from '../../app/resources/owner-key/owner-key';
 
 declare global {
   interface QZNamespace {
@@ -202,6 +203,7 @@ function send(
   const anticache = new Date().getMilliseconds() + Math.floor(Math.random() * 1e9);
   request.open('POST', strLink + '?anticache=' + anticache, true);
   request.setRequestHeader('Content-type', 'application/x-www-form-urlencoded; charset=UTF-8');
+  request.setRequestHeader(KEY_HEADER, storedOwnerKey());
   let bolTimedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   request.addEventListener('loadend', () => {

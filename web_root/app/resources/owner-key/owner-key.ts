@@ -1,0 +1,42 @@
+// The owner's key in the origin's own storage (per port, so no other local port can read or set it), sent
+// with every request that reaches data. The framework and the test page share this module.
+export const KEY_STORE_NAME = 'corvane_key';
+export const KEY_HEADER = 'X-Corvane-Key';
+export const KEY_FIELD = 'corvane_key';
+export const NO_KEY_TEXT = 'Open the address that Corvane printed when it started.';
+
+const CHANNEL_PROTOCOL = 'corvane';
+const KEY_PROTOCOL_PREFIX = 'corvane-key.';
+const KEY_FORM = /^[0-9a-f]{64}$/;
+
+export function storedOwnerKey(): string {
+  try {
+    return localStorage.getItem(KEY_STORE_NAME) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Moves a key that the address carries into storage and takes it out of the address (and the history). */
+export function adoptAddressKey(): void {
+  const url = new URL(location.href);
+  const key = url.searchParams.get(KEY_FIELD);
+  if (key === null) return;
+  if (KEY_FORM.test(key)) localStorage.setItem(KEY_STORE_NAME, key);
+  url.searchParams.delete(KEY_FIELD);
+  history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+}
+
+/** A channel's subprotocols: the gateway answers the first and reads the key from the second. */
+export function channelProtocols(): string[] {
+  return [CHANNEL_PROTOCOL, KEY_PROTOCOL_PREFIX + storedOwnerKey()];
+}
+
+/** The hidden field that carries the key in a form posted into a frame or a new window. */
+export function ownerKeyInput(): HTMLInputElement {
+  const input = document.createElement('input');
+  input.type = 'hidden';
+  input.name = KEY_FIELD;
+  input.value = storedOwnerKey();
+  return input;
+}
