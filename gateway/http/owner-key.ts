@@ -1,7 +1,7 @@
 // The owner's key: drawn at each start (by the shell, which hands it to its windows and prints it for a
 // browser, or by the gateway itself), held by the pages in their origin's own storage and sent with every
 // request that reaches data. Cookies are shared by every port of the host; this key is not.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { GatewayContext } from '../context';
@@ -11,6 +11,7 @@ export const keyHeader = 'x-corvane-key';
 export const keyField = 'corvane_key';
 export const keyProtocolPrefix = 'corvane-key.';
 export const channelProtocol = 'corvane';
+export const ticketField = 'corvane_file';
 export const noKeyText = 'FATAL\nOpen the address that Corvane printed when it started.';
 
 const keyForm = /^[0-9a-f]{64}$/;
@@ -23,11 +24,28 @@ export function loadOwnerKey(file: string): string {
   return key;
 }
 
-export function keyMatches(context: GatewayContext, offered: string | undefined | null): boolean {
+function sameText(offered: string | undefined | null, own: string): boolean {
   if (!offered) return false;
   const given = Buffer.from(offered, 'utf8');
-  const own = Buffer.from(context.ownerKey, 'utf8');
-  return given.length === own.length && timingSafeEqual(given, own);
+  const expected = Buffer.from(own, 'utf8');
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+export function keyMatches(context: GatewayContext, offered: string | undefined | null): boolean {
+  return sameText(offered, context.ownerKey);
+}
+
+/**
+ * The served folder's file ticket: what a link, an image or a frame of the pages carries in its address,
+ * since such a request sends no header of the page's. It opens those files and nothing else.
+ */
+export function fileTicket(context: GatewayContext): string {
+  return createHmac('sha256', context.ownerKey).update('served files').digest('hex');
+}
+
+export function requireFileTicket(context: GatewayContext, req: IncomingMessage, url: URL): void {
+  if (sameText(url.searchParams.get(ticketField), fileTicket(context))) return;
+  requireKey(context, req);
 }
 
 /** Refuses a request that carries the key neither in its header nor in the form field given. */

@@ -10,7 +10,7 @@ import { handleExport } from './export';
 import { serveServedFile } from './served-files';
 import { handleServedUpload, handleUpload } from './upload';
 import { setGuardHeaders } from './guard-headers';
-import { requireKey } from './owner-key';
+import { requireFileTicket, requireKey } from './owner-key';
 import { fromElsewhere, hostAllowed, originAcceptable } from './request-checks';
 import { serveStatic } from './static-files';
 
@@ -55,8 +55,10 @@ export async function route(
       }
     }
     if (url.pathname === '/wx/upload') return await handleServedUpload(context, req, res);
-    if (rawPath.startsWith('/wx/app/'))
+    if (rawPath.startsWith('/wx/app/')) {
+      requireFileTicket(context, req, url);
       return await serveServedFile(context, req, res, rawPath.slice('/wx/app/'.length));
+    }
     if (url.pathname.startsWith('/wx/')) throw notFound();
     // The test page logs out and in as it loads: only the user may open it, never another site's page.
     if (/^\/(?:corvane\/)?test\//.test(rawPath) && fromElsewhere(req)) {

@@ -1,6 +1,6 @@
 // The HTTP client and the login dialogs against the real gateway: error records, the shared fetch, the login
 // dialog after the session is gone, the change-password dialog and the expired-login redirect.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseSql, logIn, startClientGateway, type ClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });

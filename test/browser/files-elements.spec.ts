@@ -3,7 +3,7 @@
 // qz-gallery shows images and a video, zooms in its viewer and numbers its uploads.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { logIn, startClientGateway, type ClientGateway } from './gateway-page';
 
 let client: ClientGateway;

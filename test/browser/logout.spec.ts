@@ -1,6 +1,6 @@
 // Logging out from a page: the browser lands on the start page at its own address, so a reload shows the
 // start page again instead of posting the logout once more.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { resetScriptFolder } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';

@@ -3,8 +3,9 @@
 // neither frame the workspace, nor end the session, nor steer the pages through cookies.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
+import { testFileTicket, testOwnerKey } from '../helpers/owner-key';
 import { staticUrl } from '../helpers/pages';
 import { resetScriptFolder, tabNames } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
@@ -28,7 +29,10 @@ async function otherPortPage(page: Page): Promise<void> {
 }
 
 async function loggedIn(page: Page): Promise<boolean> {
-  const status = await page.evaluate(async () => (await fetch('/wx/action_info', { method: 'POST' })).status);
+  const status = await page.evaluate(
+    async (key) => (await fetch('/wx/action_info', { method: 'POST', headers: { 'X-Corvane-Key': key } })).status,
+    testOwnerKey,
+  );
   return status === 200;
 }
 
@@ -88,15 +92,20 @@ function imageLoads(page: Page, src: string): Promise<boolean> {
   );
 }
 
-test("another port's page cannot load the served folder's files; the workspace can", async ({ page }) => {
+test("another port's page cannot load the served folder's files; the workspace can, with its ticket", async ({
+  page,
+}) => {
   const folder = path.join(gateway.dataDir, 'files', 'app', `Mallory's "pics"`);
   mkdirSync(folder, { recursive: true });
   writeFileSync(path.join(folder, 'dot.png'), PNG);
   const src = `${gateway.origin}/wx/app/${encodeURIComponent(`Mallory's "pics"`)}/dot.png`;
+  const ticketed = `${src}?corvane_file=${testFileTicket}`;
   await page.goto(workspaceUrl(gateway));
-  expect(await imageLoads(page, src)).toBe(true);
-  await otherPortPage(page);
+  expect(await imageLoads(page, ticketed)).toBe(true);
+  // The cookie alone, which another port could read and replay, opens nothing.
   expect(await imageLoads(page, src)).toBe(false);
+  await otherPortPage(page);
+  expect(await imageLoads(page, ticketed)).toBe(false);
   expect(await imageLoads(page, `${gateway.origin}/wx/app/nothing.png`)).toBe(false);
 });
 

@@ -1,5 +1,5 @@
 // Running SQL in a SQL tab of the workspace against the real gateway and PostgreSQL: results, errors, Stop.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { randomUUID } from 'node:crypto';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { clickRun, currentFrame, newScriptTab, runEnded, tallyText } from './query-page';

@@ -2,7 +2,7 @@
 // origin, and cannot read or write the local storage that the gateway's own pages share.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { logIn, startClientGateway, type ClientGateway } from './gateway-page';
 
 let client: ClientGateway;

@@ -5,7 +5,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { startDesktop, type Desktop } from '../../shell/desktop';
 import { LOCAL_CONNECTION_NAME, localConnectionLine } from '../../shell/local-postgres';
 import { pageOf } from '../../shell/platform/chromium-platform';

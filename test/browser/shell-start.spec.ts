@@ -13,7 +13,7 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { checkout } from '../helpers/shell-harness';
 
 const ADDRESS = /Corvane: open (\S+) in your web browser/;

@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync, writeFileSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessConnectionLines, loadHarnessFixture } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop';

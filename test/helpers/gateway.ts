@@ -21,6 +21,7 @@ import * as esbuild from 'esbuild';
 import { nodeBuildOptions } from '../../scripts/node-entries.mjs';
 import { freePort, sharedPostgres, type PostgresServer } from './postgres';
 import { connectionValue } from '../../gateway/config/connection-list';
+import { keyHeaders, testOwnerKey } from './owner-key';
 
 // The checkout: the nearest folder above this module (or a bundle of it) that holds gateway/main.ts.
 const root = (() => {
@@ -170,6 +171,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
   const configFile = path.join(dataDir, 'corvane.conf');
   const listFile = path.join(dataDir, 'corvane-connections.conf');
   const sqlRoot = path.join(dataDir, 'sql');
+  const keyFile = path.join(dataDir, 'gateway-key');
+  writeFileSync(keyFile, testOwnerKey + '\n', { mode: 0o600 });
   const lines = options.connectionLines ?? (await harnessConnectionLines(postgres));
   writeFileSync(listFile, lines.join('\n') + '\n');
   const settings = { files_root: path.join(dataDir, 'files'), ...options.config };
@@ -188,7 +191,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
       '-l',
       options.logLevel ?? 'warn',
     ],
-    ...['-k', sqlRoot, '-3', '0'],
+    ...['-k', sqlRoot, '-s', keyFile, '-3', '0'],
   ];
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
@@ -219,7 +222,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
       const body = new URLSearchParams({ action: 'login', connname, username: user, password }).toString();
       const res = await fetch(origin + '/corvane/auth', {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', ...keyHeaders },
         body,
       });
       const text = await res.text();

@@ -5,6 +5,9 @@ export const KEY_HEADER = 'X-Corvane-Key';
 export const KEY_FIELD = 'corvane_key';
 export const NO_KEY_TEXT = 'Open the address that Corvane printed when it started.';
 
+const TICKET_STORE_NAME = 'corvane_file_ticket';
+const TICKET_FIELD = 'corvane_file';
+const TICKET_PURPOSE = 'served files';
 const CHANNEL_PROTOCOL = 'corvane';
 const KEY_PROTOCOL_PREFIX = 'corvane-key.';
 const KEY_FORM = /^[0-9a-f]{64}$/;
@@ -39,4 +42,31 @@ export function ownerKeyInput(): HTMLInputElement {
   input.name = KEY_FIELD;
   input.value = storedOwnerKey();
   return input;
+}
+
+/**
+ * Derives the served folder's file ticket from the key (HMAC-SHA-256 of "served files") and stores it: a
+ * link, an image or a frame sends no header, and the ticket opens those files and nothing else.
+ */
+export async function storeFileTicket(): Promise<void> {
+  const key = storedOwnerKey();
+  if (!key || !globalThis.crypto?.subtle) return;
+  const encoder = new TextEncoder();
+  const hmac = { name: 'HMAC', hash: 'SHA-256' };
+  const secret = await crypto.subtle.importKey('raw', encoder.encode(key), hmac, false, ['sign']);
+  const mac = new Uint8Array(await crypto.subtle.sign('HMAC', secret, encoder.encode(TICKET_PURPOSE)));
+  const ticket = Array.from(mac, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  localStorage.setItem(TICKET_STORE_NAME, ticket);
+}
+
+/** A served folder's address ("/wx/...") with the file ticket; other addresses as they are. */
+export function withFileTicket(strAddress: string): string {
+  if (!strAddress.startsWith('/wx/')) return strAddress;
+  let ticket = '';
+  try {
+    ticket = localStorage.getItem(TICKET_STORE_NAME) ?? '';
+  } catch {
+    // no storage: the address opens nothing
+  }
+  return `${strAddress}${strAddress.includes('?') ? '&' : '?'}${TICKET_FIELD}=${ticket}`;
 }

@@ -1,0 +1,34 @@
+// Playwright's `test` for the browser tests: every context holds the test gateways' owner's key in each
+// origin's local storage before a page's own scripts run, as the shell's browser holds its gateway's.
+import { test as base, type Browser, type BrowserContext } from '@playwright/test';
+import { testFileTicket, testOwnerKey } from './owner-key';
+
+export * from '@playwright/test';
+
+async function holdKey(context: BrowserContext): Promise<void> {
+  // An opaque origin (a sandboxed frame, a data: page) has no storage.
+  await context.addInitScript({
+    content:
+      `try { localStorage.setItem('corvane_key', '${testOwnerKey}'); ` +
+      `localStorage.setItem('corvane_file_ticket', '${testFileTicket}'); } catch {}`,
+  });
+}
+
+export const test = base.extend<object, { browser: Browser }>({
+  browser: [
+    async ({ browser }, use) => {
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (options) => {
+        const context = await newContext(options);
+        await holdKey(context);
+        return context;
+      };
+      await use(browser);
+    },
+    { scope: 'worker' },
+  ],
+  context: async ({ context }, use) => {
+    await holdKey(context);
+    await use(context);
+  },
+});
