@@ -118,9 +118,26 @@ describe('first run', () => {
         ...['-c', path.join(data, 'corvane.conf'), '-d', path.join(data, 'corvane-connections.conf')],
         ...['-r', path.join(process.cwd(), 'build', 'web_root'), '-x', 'on'],
         ...['-p', String(t.shell.int_corvane_port), '-m', 'corvane', '-f', '*', '-l', 'info'],
-        ...['-k', path.join(data, 'sql'), '-3', '0'],
+        ...['-k', path.join(data, 'sql'), '-s', path.join(data, 'gateway-key'), '-3', '0'],
       ],
     ]);
+  });
+
+  it("draws an owner's key at each start, owner-only, and hands it to its windows", async () => {
+    const home = makeHome();
+    const keys: string[] = [];
+    for (let run = 0; run < 2; run++) {
+      const t = started({ home });
+      await toUpdateWindow(t);
+      const file = path.join(home, '.corvane', 'gateway-key');
+      const key = readFileSync(file, 'utf8').trim();
+      expect(key).toMatch(/^[0-9a-f]{64}$/);
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      expect(t.platform.bridges?.config.ownerKey).toBe(key);
+      keys.push(key);
+      await t.shell.quit();
+    }
+    expect(keys[0]).not.toBe(keys[1]);
   });
 
   it('copies back only the missing file and keeps the edited one', async () => {
@@ -287,7 +304,10 @@ describe('start-up and update window', () => {
     await t.shell.start();
     t.platform.becomeReady();
     await until(() => t.lines.some((l) => l.startsWith('Corvane: open')), 'the start address');
-    expect(t.lines).toContain(`Corvane: open ${t.shell.origin()}/corvane/index in your web browser`);
+    const key = readFileSync(path.join(t.home, '.corvane', 'gateway-key'), 'utf8').trim();
+    expect(t.lines).toContain(
+      `Corvane: open ${t.shell.origin()}/corvane/index?corvane_key=${key} in your web browser`,
+    );
     expect(t.platform.windows).toEqual([]);
   });
 });
