@@ -17,7 +17,15 @@ const options = (page: Page) => page.locator('#predefined-option-container qz-op
 const connections = ['test', 'test2', 'localhost@5432', 'ip example', 'host example'];
 
 async function loggedIn(page: Page): Promise<boolean> {
-  const status = await page.evaluate(async () => (await fetch('/wx/action_info', { method: 'POST' })).status);
+  const status = await page.evaluate(
+    async () =>
+      (
+        await fetch('/wx/action_info', {
+          method: 'POST',
+          headers: { 'X-Corvane-Key': localStorage.getItem('corvane_key')! },
+        })
+      ).status,
+  );
   return status === 200;
 }
 

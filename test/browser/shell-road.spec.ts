@@ -69,7 +69,12 @@ test('a fresh home: local PostgreSQL made, listed first, logged in to the worksp
       username: login[2]!,
       password: login[3]!,
     });
-    const answer = await fetch(`${desktop.shell.origin()}/corvane/auth`, { method: 'POST', body });
+    const key = readFileSync(path.join(home, '.corvane', 'gateway-key'), 'utf8').trim();
+    const answer = await fetch(`${desktop.shell.origin()}/corvane/auth`, {
+      method: 'POST',
+      body,
+      headers: { 'X-Corvane-Key': key },
+    });
     expect(answer.status).toBe(200);
     expect(await answer.json()).toMatchObject({ stat: true });
 
