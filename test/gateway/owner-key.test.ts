@@ -142,3 +142,21 @@ describe("the owner's key", () => {
     expect(testFileTicket).not.toBe(testOwnerKey);
   });
 });
+
+test('a gateway started without a key file draws its own and prints it in its address', async () => {
+  const gateway = await startGateway({ drawsKey: true });
+  try {
+    const key = /index\.html\?corvane_key=([0-9a-f]{64}) in your web browser/.exec(gateway.output())?.[1];
+    expect(key).toBeDefined();
+    expect(key).not.toBe(testOwnerKey);
+    const list = (headers: Record<string, string>) =>
+      http(gateway.origin, '/corvane/auth', {
+        body: 'action=list',
+        headers: { Origin: gateway.origin, ...headers },
+      });
+    expect((await list({})).status).toBe(403);
+    expect((await list({ 'X-Corvane-Key': key! })).status).toBe(200);
+  } finally {
+    await gateway.stop();
+  }
+});

@@ -14,10 +14,18 @@ async function holdKey(context: BrowserContext): Promise<void> {
   });
 }
 
+const keyless = new WeakMap<Browser, Browser['newContext']>();
+
+/** A context without the key: a browser that was never given the printed address. */
+export function newKeylessContext(browser: Browser): Promise<BrowserContext> {
+  return (keyless.get(browser) ?? browser.newContext.bind(browser))();
+}
+
 export const test = base.extend<object, { browser: Browser }>({
   browser: [
     async ({ browser }, use) => {
       const newContext = browser.newContext.bind(browser);
+      keyless.set(browser, newContext);
       browser.newContext = async (options) => {
         const context = await newContext(options);
         await holdKey(context);

@@ -56,6 +56,8 @@ export interface GatewayOptions {
   dataDir?: string;
   /** The gateway's mode (default "corvane"; "bruh" pairs a production and a test connection). */
   mode?: 'corvane' | 'bruh';
+  /** Start without a key file, so that the gateway draws its own key and prints it (default false). */
+  drawsKey?: boolean;
 }
 
 export interface StartedGateway {
@@ -191,7 +193,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
       '-l',
       options.logLevel ?? 'warn',
     ],
-    ...['-k', sqlRoot, '-s', keyFile, '-3', '0'],
+    ...['-k', sqlRoot, ...(options.drawsKey ? [] : ['-s', keyFile]), '-3', '0'],
   ];
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
@@ -248,7 +250,9 @@ function waitForReady(child: ChildProcess, output: () => string): Promise<number
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('gateway did not start:\n' + output())), 20_000);
     const check = () => {
-      const match = /127\.0\.0\.1:(\d+)\/corvane\/index\.html in your web browser/.exec(output());
+      const match = /127\.0\.0\.1:(\d+)\/corvane\/index\.html(?:\?corvane_key=\w+)? in your web browser/.exec(
+        output(),
+      );
       if (!match) return;
       clearTimeout(timer);
       child.stdout!.off('data', check);
