@@ -203,7 +203,10 @@ function send(
   const anticache = new Date().getMilliseconds() + Math.floor(Math.random() * 1e9);
   request.open('POST', strLink + '?anticache=' + anticache, true);
   request.setRequestHeader('Content-type', 'application/x-www-form-urlencoded; charset=UTF-8');
-  request.setRequestHeader(KEY_HEADER, storedOwnerKey());
+  // The key goes to the gateway only, never to an outside service (the issue report's).
+  if (new URL(strLink, location.href).origin === location.origin) {
+    request.setRequestHeader(KEY_HEADER, storedOwnerKey());
+  }
   let bolTimedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   request.addEventListener('loadend', () => {
