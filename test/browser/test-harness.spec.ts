@@ -185,7 +185,8 @@ test('with a live login the page asks first; declined, it runs nothing and the l
   await expect(page.locator('body')).toContainText('The tests did not start');
   await expect(page.locator('.test-list')).toHaveCount(0);
   const status = await page.evaluate(
-    async (key) => (await fetch('/wx/action_info', { method: 'POST', headers: { 'X-Corvane-Key': key } })).status,
+    async (key) =>
+      (await fetch('/wx/action_info', { method: 'POST', headers: { 'X-Corvane-Key': key } })).status,
     testOwnerKey,
   );
   expect(status).toBe(200);
