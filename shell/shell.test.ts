@@ -157,21 +157,29 @@ describe('first run', () => {
   });
 
   it.each([
-    ['still starting (no port saved)', undefined, 'Corvane is already running.'],
+    ['still starting (no port saved)', undefined, undefined, 'Corvane is already running.'],
     [
       'with its port saved',
       '43210',
+      undefined,
       'Corvane is already running: open http://127.0.0.1:43210/corvane/index in your web browser',
+    ],
+    [
+      "with its port and owner's key saved",
+      '43210',
+      'a'.repeat(64),
+      `Corvane is already running: open http://127.0.0.1:43210/corvane/index?corvane_key=${'a'.repeat(64)} in your web browser`,
     ],
   ])(
     'a second launch while one runs %s prints so and quits without touching the data folder',
-    async (_name, port, line) => {
+    async (_name, port, key, line) => {
       const home = makeHome();
       const data = path.join(home, '.corvane');
       if (port !== undefined) {
         mkdirSync(data);
         writeFileSync(path.join(data, 'corvane_port'), port);
       }
+      if (key !== undefined) writeFileSync(path.join(data, 'gateway-key'), key + '\n');
       const platform = new MemoryPlatform();
       platform.lockHeld = true;
       const t = started({ home, platform });
