@@ -1,17 +1,12 @@
 // Playwright's `test` for the browser tests: every context holds the test gateways' owner's key in each
 // origin's local storage before a page's own scripts run, as the shell's browser holds its gateway's.
 import { test as base, type Browser, type BrowserContext } from '@playwright/test';
-import { testFileTicket, testOwnerKey } from './owner-key';
+import { keyStorageScript } from './owner-key';
 
 export * from '@playwright/test';
 
 async function holdKey(context: BrowserContext): Promise<void> {
-  // An opaque origin (a sandboxed frame, a data: page) has no storage.
-  await context.addInitScript({
-    content:
-      `try { localStorage.setItem('corvane_key', '${testOwnerKey}'); ` +
-      `localStorage.setItem('corvane_file_ticket', '${testFileTicket}'); } catch {}`,
-  });
+  await context.addInitScript({ content: keyStorageScript });
 }
 
 const keyless = new WeakMap<Browser, Browser['newContext']>();

@@ -6,3 +6,8 @@ export const testOwnerKey = randomBytes(32).toString('hex');
 export const keyHeaders: Record<string, string> = { 'X-Corvane-Key': testOwnerKey };
 export const channelProtocols = ['corvane', 'corvane-key.' + testOwnerKey];
 export const testFileTicket = createHmac('sha256', testOwnerKey).update('served files').digest('hex');
+
+/** An init script that puts the key and the ticket in the page's origin storage (none in an opaque origin). */
+export const keyStorageScript =
+  `try { localStorage.setItem('corvane_key', '${testOwnerKey}'); ` +
+  `localStorage.setItem('corvane_file_ticket', '${testFileTicket}'); } catch {}`;
