@@ -8,6 +8,7 @@ import path from 'node:path';
 import { connectionValue } from '../gateway/config/connection-list';
 import { startGateway, type StartedGateway } from '../test/helpers/gateway';
 import { announceShared, startPostgres, type PostgresServer } from '../test/helpers/postgres';
+import { keyStorageScript } from '../test/helpers/owner-key';
 
 /** The built web root; stops the benchmark when it has not been built. */
 export function builtWebRoot(): string {
@@ -59,6 +60,8 @@ export async function loggedInContext(
 ): Promise<BrowserContext> {
   const cookie = await gateway.login('bench');
   const context = await browser.newContext(viewport ? { viewport } : {});
+  // The owner's key and file ticket in the origin's storage, as the shell's browser holds them.
+  await context.addInitScript({ content: keyStorageScript });
   const at = cookie.indexOf('=');
   await context.addCookies([
     {

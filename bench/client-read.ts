@@ -25,7 +25,8 @@ window.runRead = () => new Promise((resolve) => {
 // The browser's own floor: a bare WebSocket of the page that confirms each numbered frame and does nothing
 // else, on a channel of its own.
 window.runRawRead = (body) => new Promise((resolve) => {
-  const socket = new WebSocket(QZ.wxSocket.url.replace(/[?].*$/, ''));
+  const key = 'corvane-key.' + localStorage.getItem('corvane_key');
+  const socket = new WebSocket(QZ.wxSocket.url.replace(/[?].*$/, ''), ['corvane', key]);
   let started = 0;
   let id = '';
   socket.onmessage = (event) => {

@@ -9,6 +9,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import { startGateway } from '../test/helpers/gateway';
 import { ChannelClient, http } from '../test/helpers/gateway-client';
+import { channelProtocols } from '../test/helpers/owner-key';
 import { announceShared, startPostgres } from '../test/helpers/postgres';
 import WebSocket from 'ws';
 
@@ -117,9 +118,13 @@ async function main(): Promise<void> {
 
     const cookie = await gateway.login('bench');
     // A bare channel that reads every frame and confirms none.
-    const reader = new WebSocket(gateway.origin.replace('http', 'ws') + '/corvane/0/bench', {
-      headers: { Origin: gateway.origin, Cookie: cookie },
-    });
+    const reader = new WebSocket(
+      gateway.origin.replace('http', 'ws') + '/corvane/0/bench',
+      channelProtocols,
+      {
+        headers: { Origin: gateway.origin, Cookie: cookie },
+      },
+    );
     await new Promise((resolve) => reader.once('open', resolve));
     const before = gateway.residentMemoryKb();
     gateway.resetPeakMemory();

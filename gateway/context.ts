@@ -18,4 +18,6 @@ export interface GatewayContext {
   port: number;
   /** The gateway's own origins (http://127.0.0.1:<port>, http://localhost:<port>). */
   origins: string[];
+  /** The owner's key, which every data request must carry. */
+  ownerKey: string;
 }

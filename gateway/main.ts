@@ -19,8 +19,10 @@ async function main(): Promise<void> {
   const gateway = createGateway(settings, log);
   const port = await gateway.listen();
   const scheme = settings.tlsCert ? 'https' : 'http';
+  // A key the gateway drew itself reaches the browser only through the address; the shell prints its own.
+  const key = settings.ownerKeyFile === '' ? `?corvane_key=${gateway.context.ownerKey}` : '';
   process.stdout.write(
-    `Wextor listening: open ${scheme}://127.0.0.1:${port}/corvane/index.html in your web browser\n`,
+    `Wextor listening: open ${scheme}://127.0.0.1:${port}/corvane/index.html${key} in your web browser\n`,
   );
   let stopping = false;
   const stop = (signal: string) => {

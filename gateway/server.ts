@@ -13,6 +13,7 @@ import type { GatewayContext } from './context';
 import { writableFolders } from './files/file-store';
 import { removePartialFiles } from './files/partial-files';
 import { connectionCap, descriptorLimit, guardConnections } from './http/connection-guard';
+import { channelProtocol, loadOwnerKey } from './http/owner-key';
 import { ownOrigins } from './http/request-checks';
 import { route } from './http/router';
 import type { Log } from './log';
@@ -52,6 +53,7 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
     credentialChecks: new CredentialChecks(settings),
     port: settings.port,
     origins: [],
+    ownerKey: loadOwnerKey(settings.ownerKeyFile),
   };
   const handler = (req: http.IncomingMessage, res: http.ServerResponse) => void route(context, req, res);
   // A request that trickles in (headers or body) is cut off once its time is up.
@@ -73,7 +75,12 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
     connectionCap(descriptorLimit()),
     settings.tlsCert ? 'secureConnection' : 'connection',
   );
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  // A channel offers "corvane" and its key as subprotocols; the answer names "corvane", never the key.
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    handleProtocols: (offered) => (offered.has(channelProtocol) ? channelProtocol : false),
+  });
   server.on('upgrade', (req, socket, head) => handleUpgrade(context, sockets, req, socket, head));
   server.on('clientError', (_error, socket) => socket.destroy());
 

@@ -27,5 +27,11 @@ export function alreadyRunningText(dataFolder) {
     // not saved yet: the instance is still starting
   }
   if (!/^\d+$/.test(port)) return 'Corvane is already running.';
-  return `Corvane is already running: open http://127.0.0.1:${port}/corvane/index in your web browser`;
+  let key = '';
+  try {
+    key = `?corvane_key=${readFileSync(path.join(dataFolder, 'gateway-key'), 'utf8').trim()}`;
+  } catch {
+    // no key written yet: the address opens only the page that asks for it
+  }
+  return `Corvane is already running: open http://127.0.0.1:${port}/corvane/index${key} in your web browser`;
 }

@@ -91,6 +91,8 @@ export interface PageBridgeConfig {
   appData: string;
   /** Accelerators ("CmdOrCtrl+N") whose keys the pages hand to the shell. */
   accelerators: string[];
+  /** The owner's key, stored in the gateway origin's local storage before the page's own scripts run. */
+  ownerKey: string;
 }
 
 declare global {

@@ -1,4 +1,5 @@
 // The hidden data folder in the user's home folder, its files, and the PostgreSQL password file.
+import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -8,6 +9,7 @@ export const signalFileName = 'corvane-SIGHUP';
 export const portFileName = 'corvane_port';
 export const windowStateFileName = 'main-window-state.json';
 export const gatewayLogFileName = 'gateway.log';
+export const ownerKeyFileName = 'gateway-key';
 
 export interface ShellPaths {
   home: string;
@@ -22,6 +24,8 @@ export interface ShellPaths {
   /** The SQL tab folder the gateway keeps. */
   sqlFolder: string;
   passwordFile: string;
+  /** The owner's key of this run, which the gateway asks of every browser. */
+  ownerKeyFile: string;
 }
 
 /** The shell's paths for a home folder, in the platform's form. */
@@ -43,6 +47,7 @@ export function shellPaths(home: string, platform: NodeJS.Platform, appData: str
         : paths.join(dataFolder, 'sql'),
     passwordFile:
       platform === 'win32' ? paths.join(appData, 'postgresql', 'pgpass.conf') : paths.join(home, '.pgpass'),
+    ownerKeyFile: paths.join(dataFolder, ownerKeyFileName),
   };
 }
 
@@ -89,4 +94,12 @@ export function ensurePasswordFile(paths: ShellPaths, platform: NodeJS.Platform)
   }
   writeFileSync(paths.passwordFile, '\n', { encoding: 'utf8', mode: 0o600 });
   chmodSync(paths.passwordFile, 0o600);
+}
+
+/** Draws this run's owner's key and writes it, owner-only, to its file; resolves with the key. */
+export function drawOwnerKey(paths: ShellPaths): string {
+  const key = randomBytes(32).toString('hex');
+  writeFileSync(paths.ownerKeyFile, key + '\n', { encoding: 'utf8', mode: OWNER_FILE_MODE });
+  chmodSync(paths.ownerKeyFile, OWNER_FILE_MODE);
+  return key;
 }

@@ -46,6 +46,7 @@ export function gatewayArguments(
     ...['-f', '*'],
     ...['-l', 'info'],
     ...['-k', paths.sqlFolder],
+    ...['-s', paths.ownerKeyFile],
     ...['-3', '0'],
   ];
   if (platform === 'win32') args.push('-o', 'stderr');

@@ -118,9 +118,26 @@ describe('first run', () => {
         ...['-c', path.join(data, 'corvane.conf'), '-d', path.join(data, 'corvane-connections.conf')],
         ...['-r', path.join(process.cwd(), 'build', 'web_root'), '-x', 'on'],
         ...['-p', String(t.shell.int_corvane_port), '-m', 'corvane', '-f', '*', '-l', 'info'],
-        ...['-k', path.join(data, 'sql'), '-3', '0'],
+        ...['-k', path.join(data, 'sql'), '-s', path.join(data, 'gateway-key'), '-3', '0'],
       ],
     ]);
+  });
+
+  it("draws an owner's key at each start, owner-only, and hands it to its windows", async () => {
+    const home = makeHome();
+    const keys: string[] = [];
+    for (let run = 0; run < 2; run++) {
+      const t = started({ home });
+      await toUpdateWindow(t);
+      const file = path.join(home, '.corvane', 'gateway-key');
+      const key = readFileSync(file, 'utf8').trim();
+      expect(key).toMatch(/^[0-9a-f]{64}$/);
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      expect(t.platform.bridges?.config.ownerKey).toBe(key);
+      keys.push(key);
+      await t.shell.quit();
+    }
+    expect(keys[0]).not.toBe(keys[1]);
   });
 
   it('copies back only the missing file and keeps the edited one', async () => {
@@ -140,21 +157,29 @@ describe('first run', () => {
   });
 
   it.each([
-    ['still starting (no port saved)', undefined, 'Corvane is already running.'],
+    ['still starting (no port saved)', undefined, undefined, 'Corvane is already running.'],
     [
       'with its port saved',
       '43210',
+      undefined,
       'Corvane is already running: open http://127.0.0.1:43210/corvane/index in your web browser',
+    ],
+    [
+      "with its port and owner's key saved",
+      '43210',
+      'a'.repeat(64),
+      `Corvane is already running: open http://127.0.0.1:43210/corvane/index?corvane_key=${'a'.repeat(64)} in your web browser`,
     ],
   ])(
     'a second launch while one runs %s prints so and quits without touching the data folder',
-    async (_name, port, line) => {
+    async (_name, port, key, line) => {
       const home = makeHome();
       const data = path.join(home, '.corvane');
       if (port !== undefined) {
         mkdirSync(data);
         writeFileSync(path.join(data, 'corvane_port'), port);
       }
+      if (key !== undefined) writeFileSync(path.join(data, 'gateway-key'), key + '\n');
       const platform = new MemoryPlatform();
       platform.lockHeld = true;
       const t = started({ home, platform });
@@ -287,7 +312,10 @@ describe('start-up and update window', () => {
     await t.shell.start();
     t.platform.becomeReady();
     await until(() => t.lines.some((l) => l.startsWith('Corvane: open')), 'the start address');
-    expect(t.lines).toContain(`Corvane: open ${t.shell.origin()}/corvane/index in your web browser`);
+    const key = readFileSync(path.join(t.home, '.corvane', 'gateway-key'), 'utf8').trim();
+    expect(t.lines).toContain(
+      `Corvane: open ${t.shell.origin()}/corvane/index?corvane_key=${key} in your web browser`,
+    );
     expect(t.platform.windows).toEqual([]);
   });
 });

@@ -3,7 +3,13 @@
 import path from 'node:path';
 import { alreadyRunningText } from '../scripts/running-instance.mjs';
 import { createBridgeHandler } from './bridge-handlers';
-import { ensureDataFolder, ensurePasswordFile, shellPaths, type ShellPaths } from './data-folder';
+import {
+  drawOwnerKey,
+  ensureDataFolder,
+  ensurePasswordFile,
+  shellPaths,
+  type ShellPaths,
+} from './data-folder';
 import { GatewayLog } from './gateway-log';
 import { gatewayArguments, spawnGateway, type GatewayProcess, type Resources } from './gateway-process';
 import { buildMenu, pageAccelerators } from './menu';
@@ -66,6 +72,7 @@ export class Shell {
 
   private gateway: GatewayProcess | undefined;
   private gatewayLog: GatewayLog | undefined;
+  private ownerKey = '';
   private restarting: Promise<void> | undefined;
   private shellReady = false;
   private quitting = false;
@@ -110,6 +117,7 @@ export class Shell {
       this.signal = new SignalWatcher(this.paths.signalFile, this.clock, () => void this.openWindow());
       this.signal.start();
       ensurePasswordFile(this.paths, this.platform.name);
+      this.ownerKey = drawOwnerKey(this.paths);
       this.gatewayLog = GatewayLog.begin(this.paths.gatewayLogFile, (line) => this.out.error(line));
     } catch (error) {
       this.out.error(
@@ -152,6 +160,7 @@ export class Shell {
         platform: this.platform.name,
         appData: this.options.appData ?? '',
         accelerators: pageAccelerators(this.menu()),
+        ownerKey: this.ownerKey,
       },
       handle: bridges.handle,
       exists: bridges.exists,
@@ -225,7 +234,9 @@ export class Shell {
   }
 
   private printStartAddress(): void {
-    this.out.log(`Corvane: open ${this.startAddress()} in your web browser`);
+    const address = this.startAddress();
+    const key = `${address.includes('?') ? '&' : '?'}corvane_key=${this.ownerKey}`;
+    this.out.log(`Corvane: open ${address}${key} in your web browser`);
   }
 
   async createUpdateWindow(): Promise<void> {

@@ -6,6 +6,7 @@ import { mainBridge } from './start/desktop-files';
 import { editConfig } from './start/file-editor-dialog';
 import { oneTimeConnectionText, sslModeChoices } from './start/connection-file';
 import { loginTarget } from './start/login-redirect';
+import { NO_KEY_TEXT, storedOwnerKey } from './app/resources/owner-key/owner-key';
 
 type ValueElement = HTMLElement & { value: string };
 
@@ -182,7 +183,16 @@ function onEnterLogin(event: Event): void {
   if ((event as KeyboardEvent).keyCode === 13 && byId('text-username').value) login();
 }
 
+/** Without the owner's key the gateway answers nothing: the page says where the key is. */
+function showKeyNeeded(): void {
+  const message = document.createElement('div');
+  message.className = 'start-noscript';
+  message.textContent = NO_KEY_TEXT;
+  document.body.replaceChildren(message);
+}
+
 function start(): void {
+  if (!storedOwnerKey()) return showKeyNeeded();
   (window as { zoomStart?: () => void }).zoomStart?.();
   errorArea().textContent = queryValue(QZ.getQueryString(), 'error');
   byId('text-username').addEventListener('keydown', onEnterLogin);

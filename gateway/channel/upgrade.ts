@@ -1,13 +1,15 @@
-// WebSocket upgrades: the Host and Origin must be the gateway's own and the cookie must name a live
-// login; the path names the connection and the link ("/corvane/<n>/<link>", "/wx/dev/corvane/<n>/<link>").
-// The link "wxsql" carries the user's own SQL under the user's search path; every other link carries
-// statements the pages build, which look names up in the catalog only.
+// WebSocket upgrades: the Host and Origin must be the gateway's own, the owner's key must come as a
+// subprotocol and the cookie must name a live login; the path names the connection and the link
+// ("/corvane/<n>/<link>", "/wx/dev/corvane/<n>/<link>"). The link "wxsql" carries the user's own SQL under
+// the user's search path; every other link carries statements the pages build, which look names up in the
+// catalog only.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { WebSocketServer } from 'ws';
 import type { GatewayContext } from '../context';
 import { noCookieText } from '../http/answers';
 import { currentLogin } from '../http/login-cookie';
+import { keyMatches, noKeyText, protocolKey } from '../http/owner-key';
 import { hostAllowed } from '../http/request-checks';
 import { openChannel } from './channel';
 
@@ -28,6 +30,7 @@ export function handleUpgrade(
   if (!origin || !context.origins.includes(origin)) {
     return refuse(socket, 403, 'FATAL\nCross-origin channel refused.');
   }
+  if (!keyMatches(context, protocolKey(req))) return refuse(socket, 403, noKeyText);
   const match = channelPath.exec(url.pathname);
   if (!match) return refuse(socket, 404, 'FATAL\nNo channel at this address.');
   const login = currentLogin(context, req);

@@ -28,6 +28,8 @@ export interface GatewaySettings {
   searchTimeLimit: number;
   tlsCert: string;
   tlsKey: string;
+  /** The file that holds the owner's key; empty: the gateway draws its own. */
+  ownerKeyFile: string;
 }
 
 export class SettingsError extends Error {}
@@ -54,6 +56,7 @@ export function defaultSettings(): GatewaySettings {
     requestBodyTimeout: 60,
     tlsCert: '',
     tlsKey: '',
+    ownerKeyFile: '',
   };
 }
 
@@ -68,6 +71,7 @@ const switches: Record<string, string | null> = {
   '-m': 'mode',
   '-x': 'local_only',
   '-o': 'log_stream',
+  '-s': 'owner_key_file',
   // passed by the desktop shell; they carry nothing this gateway uses
   '-f': 'ignored',
   '-3': 'ignored',
@@ -153,6 +157,9 @@ function applySetting(
       break;
     case 'sql_root':
       settings.sqlRoot = path.resolve(expandHome(value));
+      break;
+    case 'owner_key_file':
+      settings.ownerKeyFile = path.resolve(expandHome(value));
       break;
     case 'files_root':
       settings.filesRoot = path.resolve(expandHome(value));

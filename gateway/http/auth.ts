@@ -13,6 +13,7 @@ import { scramVerifier } from '../sessions/scram-verifier';
 import { HttpError, sendJson, sendText } from './answers';
 import { formBodyLimit, readBody } from './body';
 import { clearedCookie, currentLogin, currentLogins, requireLogin, sessionCookie } from './login-cookie';
+import { keyField, requireKey } from './owner-key';
 import { refererConnection, sameOrigin } from './request-checks';
 
 const actions = new Set(['list', 'canadd', 'login', 'logout', 'change_pw', 'login_with_wextor_cookie']);
@@ -28,6 +29,8 @@ export async function handleAuth(
   const form = new URLSearchParams((await readBody(req, formBodyLimit)).toString('utf8'));
   const action = form.get('action') ?? url.searchParams.get('action') ?? '';
   if (!actions.has(action)) throw new HttpError(500, 'Not a valid action.');
+  // Only a browser the owner handed the key to may log in; a logout form carries it as a field.
+  requireKey(context, req, form.get(keyField));
   // A logout ends the session, so like the password change it must be a POST from the gateway's own page.
   if (action === 'logout' && req.method !== 'POST') {
     throw new HttpError(405, 'FATAL\nMethod not allowed.', { Allow: 'POST' });

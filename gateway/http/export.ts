@@ -1,6 +1,7 @@
-// /corvane/<n>/export: a query's result as a file through COPY ... TO STDOUT. The request (POST body, or
-// the whole query string of a GET) is the query, the option names and their values, one line each; every
-// option value is checked before it goes into the statement.
+// /corvane/<n>/export: a query's result as a file through COPY ... TO STDOUT. The request (a POST body, or
+// the field "request" of a multipart form that the page posts into its new window, beside the owner's key)
+// is the query, the option names and their values, one line each; every option value is checked before
+// it goes into the statement. It never comes in the address, which the browser's history would keep.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import type { GatewayContext } from '../context';
@@ -12,6 +13,8 @@ import { decodeField } from '../protocol/tab-encoding';
 import { unsafeSource } from '../requests/answer-forms';
 import { HttpError } from './answers';
 import { readBody } from './body';
+import { readMultipart } from './multipart';
+import { keyField, requireKey } from './owner-key';
 import { pageLogin } from './page-login';
 
 const optionOrder = ['FORMAT', 'DELIMITER', 'NULL', 'QUOTE', 'ESCAPE', 'ENCODING', 'HEADER', 'FORCE_QUOTE'];
@@ -30,11 +33,10 @@ export async function handleExport(
   req: IncomingMessage,
   res: ServerResponse,
   connectionNumber: number,
-  url: URL,
 ): Promise<void> {
+  if (req.method !== 'POST') throw new HttpError(405, 'FATAL\nMethod not allowed.', { Allow: 'POST' });
   const entry = pageLogin(context, req, connectionNumber);
-  const body = await readBody(req, 16 * 1024 * 1024);
-  const request = req.method === 'GET' ? queryRequest(url) : body.toString('utf8');
+  const request = await exportRequest(context, req);
   const lines = request.split('\n');
   if (lines.length < 3) throw new HttpError(500, 'FATAL\ncould not find start of attr names');
   const query = decodeField(lines[0]!, 'NULL');
@@ -84,13 +86,16 @@ export async function handleExport(
   }
 }
 
-/** The request that a GET carries as its whole query string (URI-component encoded). */
-function queryRequest(url: URL): string {
-  try {
-    return decodeURIComponent(url.search.slice(1));
-  } catch {
-    throw new HttpError(500, 'FATAL\nThe export request is not validly encoded.');
+/** The request text of a page's form post or of a plain body, once the owner's key is shown. */
+async function exportRequest(context: GatewayContext, req: IncomingMessage): Promise<string> {
+  if (/^multipart\/form-data/i.test(req.headers['content-type'] ?? '')) {
+    const fields = await readMultipart(req);
+    requireKey(context, req, fields.get(keyField)?.data.toString('utf8'));
+    // A form's line breaks arrive as CR LF; the request's own fields hold none (they are tab-encoded).
+    return (fields.get('request')?.data.toString('utf8') ?? '').replace(/\r\n/g, '\n');
   }
+  requireKey(context, req);
+  return (await readBody(req, 16 * 1024 * 1024)).toString('utf8');
 }
 
 /**

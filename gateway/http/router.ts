@@ -1,5 +1,5 @@
-// Every HTTP request: the guard headers, the Host check, the fetch-site check of data and served files, then
-// the action its path names, else a file of the web root.
+// Every HTTP request: the guard headers, the Host check, the fetch-site check of data, served files and
+// the test page, the owner's key of data, then the action its path names, else a file of the web root.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { GatewayContext } from '../context';
 import { handleActionInfo } from './action-info';
@@ -10,6 +10,7 @@ import { handleExport } from './export';
 import { serveServedFile } from './served-files';
 import { handleServedUpload, handleUpload } from './upload';
 import { setGuardHeaders } from './guard-headers';
+import { requireFileTicket, requireKey } from './owner-key';
 import { fromElsewhere, hostAllowed, originAcceptable } from './request-checks';
 import { serveStatic } from './static-files';
 
@@ -40,18 +41,29 @@ export async function route(
       }
       return await handleAuth(context, req, res, url);
     }
-    if (url.pathname === '/wx/action_info') return await handleActionInfo(context, req, res);
+    if (url.pathname === '/wx/action_info') {
+      requireKey(context, req);
+      return await handleActionInfo(context, req, res);
+    }
     if (action) {
       const number = Number(action[1]);
       if (action[2] === 'upload' && action[3] === '') return await handleUpload(context, req, res, number);
-      if (action[2] === 'export' && action[3] === '')
-        return await handleExport(context, req, res, number, url);
-      if (action[2] === 'download/') return await handleDownload(context, req, res, number, action[3]!);
+      if (action[2] === 'export' && action[3] === '') return await handleExport(context, req, res, number);
+      if (action[2] === 'download/') {
+        requireKey(context, req);
+        return await handleDownload(context, req, res, number, action[3]!);
+      }
     }
     if (url.pathname === '/wx/upload') return await handleServedUpload(context, req, res);
-    if (rawPath.startsWith('/wx/app/'))
+    if (rawPath.startsWith('/wx/app/')) {
+      requireFileTicket(context, req, url);
       return await serveServedFile(context, req, res, rawPath.slice('/wx/app/'.length));
+    }
     if (url.pathname.startsWith('/wx/')) throw notFound();
+    // The test page logs out and in as it loads: only the user may open it, never another site's page.
+    if (/^\/(?:corvane\/)?test\//.test(rawPath) && fromElsewhere(req)) {
+      throw new HttpError(403, 'FATAL\nCross-origin request refused.');
+    }
     req.resume();
     await serveStatic(req, res, context.settings.webRoot, rawPath);
   } catch (error) {

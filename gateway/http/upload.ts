@@ -11,6 +11,7 @@ import { insideRoot, PathRefused, pathSegments } from '../files/script-paths';
 import { HttpError, sendText } from './answers';
 import { requireLogin } from './login-cookie';
 import { readMultipart } from './multipart';
+import { keyField, requireKey } from './owner-key';
 import { pageLogin } from './page-login';
 import { sameOrigin } from './request-checks';
 
@@ -46,6 +47,7 @@ async function receiveUpload(
   allowed: (segments: string[]) => string[] | undefined,
 ): Promise<void> {
   const fields = await readMultipart(req);
+  requireKey(context, req, fields.get(keyField)?.data.toString('utf8'));
   const name = fields.get('file_name')?.data.toString('utf8');
   const content = fields.get('file_content')?.data;
   if (!name || !content)

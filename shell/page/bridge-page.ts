@@ -11,6 +11,7 @@ import type {
 } from '../bridge-types';
 import { pathBasename, pathNormalize } from '../path-forms';
 import { installMenus } from './page-menus';
+import { KEY_STORE_NAME } from '../../web_root/app/resources/owner-key/owner-key';
 
 /** What the shell's binding answers: a value, or the text of a failure. */
 type CallAnswer = { ok: unknown } | { error: string };
@@ -26,6 +27,7 @@ const DIALOG_PAGES = ['/corvane/shell/dialog', '/corvane/shell/dialog.html'];
 
 export function install(config: PageBridgeConfig): void {
   if (location.origin !== config.origin) return;
+  localStorage.setItem(KEY_STORE_NAME, config.ownerKey);
   const bindings = window as unknown as ShellBindings;
   const call = async (bridge: string, method: string, args: unknown[]): Promise<unknown> => {
     if (!bindings.corvaneShellCall) throw new Error('the shell is not reachable');

@@ -1,6 +1,6 @@
 // The HTTP client and the login dialogs against the real gateway: error records, the shared fetch, the login
 // dialog after the session is gone, the change-password dialog and the expired-login redirect.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseSql, logIn, startClientGateway, type ClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });
@@ -232,7 +232,13 @@ test('a request after the session expired (status 440) sends the page to the sta
   await page.goto(client.pageUrl);
   // The gateway forgets the login; the page still holds the cookie that named it.
   const [cookie] = (await context.cookies()).filter((c) => c.httpOnly);
-  await page.evaluate(() => fetch('/corvane/auth', { method: 'POST', body: 'action=logout' }));
+  await page.evaluate(() =>
+    fetch('/corvane/auth', {
+      method: 'POST',
+      body: 'action=logout',
+      headers: { 'X-Corvane-Key': localStorage.getItem('corvane_key')! },
+    }),
+  );
   await context.addCookies([{ ...cookie! }]);
   await page.evaluate(() =>
     (window as any).QZ.ajaxJSON('/corvane/auth', 'action=change_pw&password_old=a&password_new=b', () => {

@@ -1,7 +1,7 @@
 // A named channel (a SQL tab's) that the gateway's side drops keeps its own session: what the page sends on
 // it before it is reopened, a query or a CANCEL, waits for the channel that replaces it and never runs on
 // the default channel's session, where it would run outside the tab's transaction or stop another query.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase } from '../helpers/gateway';
 import { DROP_MARK, dropOnMark } from './channel-drops';
 import {

@@ -1,5 +1,5 @@
 // Raw SQL through the real gateway: answer records per frame, transactions left open, cancel, notifications.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });

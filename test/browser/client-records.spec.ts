@@ -1,6 +1,6 @@
 // Select, insert, update and delete through the real gateway, each change in a transaction of its own, and
 // the delete button.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });

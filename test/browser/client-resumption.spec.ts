@@ -1,6 +1,6 @@
 // A channel that the gateway's side drops mid-result is reopened after 1000 ms on the same session, and every
 // request completes with every answer exactly once, in order.
-import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
+import { expect, test, type Page, type WebSocketRoute } from '../helpers/browser-test';
 import { harnessDatabase } from '../helpers/gateway';
 import { logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
 

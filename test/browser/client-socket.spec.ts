@@ -1,5 +1,5 @@
 // The connection-lost dialog and the default channel against the real gateway.
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { logIn, openGatewayPage, startClientGateway, type ClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });

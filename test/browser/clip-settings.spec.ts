@@ -1,6 +1,6 @@
 // The clipboard copy settings on result tables, against the real gateway and PostgreSQL: the stored
 // defaults, the "Paste Format" prompt, the Clipboard Options dialog, and what reaches the clipboard.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { clickRun, currentFrame, newScriptTab, runEnded } from './query-page';
 import { resetScriptFolder } from './sql-tabs-page';

@@ -1,5 +1,5 @@
 // SQL completion in a SQL tab's editor against the real gateway and PostgreSQL, with real keys and clicks.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { clickRun, newScriptTab, runEnded, tallyText } from './query-page';
 import { resetScriptFolder } from './sql-tabs-page';

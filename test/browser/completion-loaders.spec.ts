@@ -1,6 +1,6 @@
 // The completion's start-up loads on the workspace page, through the real gateway: the server's type names
 // and key words reach the state record; a failed load shows the error dialog and keeps the list.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
 

@@ -1,6 +1,6 @@
 // Selection, single-cell updates, copy and keys of qz-datasheet and qz-datagrid, with real pointer gestures
 // and keys in Chromium against the real gateway and PostgreSQL.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import {
   databaseRows,
   databaseSql,

@@ -1,6 +1,6 @@
 // Filters of the record grids: the floating filter button's condition menu and the filter dialog, in
 // Chromium against the real gateway and PostgreSQL.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });

@@ -1,6 +1,6 @@
 // The data-sheet frame's moves at its real address against the real gateway and PostgreSQL: the navigation
 // buttons and what they disable, the Enter step, and multi-update.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway } from './workspace-page';
 

@@ -1,6 +1,6 @@
 // The older data-sheet page at its real address against the real gateway and PostgreSQL: paging by LIMIT and
 // OFFSET, the column chooser (hide, reorder by drag, no reload without a change), and a keyless relation.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway } from './workspace-page';
 

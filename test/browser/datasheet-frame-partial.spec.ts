@@ -1,6 +1,6 @@
 // The data-sheet frame whose load fails after rows have arrived, with the page's error dialogs silenced:
 // the rows stay, and the table says for as long as they stand that they are not the whole relation.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway } from './workspace-page';
 

@@ -1,6 +1,6 @@
 // The data-sheet frame at its real address against the real gateway and PostgreSQL: a keyed table with
 // awkward column names, a keyless one and a dropped one.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway } from './workspace-page';
 

@@ -1,6 +1,6 @@
 // Insertion into qz-datagrid and qz-datasheet: the insert row, a paste into it and the insert dialog, in
 // Chromium against the real gateway and PostgreSQL.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });

@@ -1,8 +1,8 @@
 // The data-sheet frame on the key shapes of a real schema, against the real gateway and PostgreSQL, the
 // database read back with a plain client: identity keys, a partitioned table's composite key, a keyless
 // table whose chosen key repeats, and the header's value list, which reads the real column names.
-import { expect, test, type Page } from '@playwright/test';
 import pg from 'pg';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { createEditSchema, dropEditSchema, quoteName, rowsOf } from '../helpers/edit-schema';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway } from './workspace-page';

@@ -1,6 +1,6 @@
 // qz-datasheet and qz-datagrid loading through the real gateway: answers rendered as they arrive, the
 // fixed header, paging, the query-string binding, sizing, failures and the Process Manager's use.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });

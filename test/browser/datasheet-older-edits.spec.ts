@@ -1,7 +1,7 @@
 // The older data-sheet page's grid edits against the real gateway and PostgreSQL, the database read back
 // with a plain client: a composite key of hostile names among columns that differ only by case, and a
 // key that a trigger changes on every update.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { quoteName, rowsOf } from '../helpers/edit-schema';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway } from './workspace-page';

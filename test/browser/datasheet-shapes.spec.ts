@@ -5,7 +5,7 @@
 // server lets it, or is refused with the server's reason; an inheritance child and a partition take their
 // rows, edits and deletes, and a row deleted meanwhile is reported gone; NULL and the empty text stay apart
 // where the page offers both; a commit refused by a deferred constraint shows what was not saved.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '../helpers/browser-test';
 import { quoteName, rowsOf } from '../helpers/edit-schema';
 import { harnessDatabase, quotingUser, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway } from './workspace-page';

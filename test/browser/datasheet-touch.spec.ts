@@ -1,6 +1,6 @@
 // The touch clipboard of the record grids on a touch screen, in Chromium against the real gateway and
 // PostgreSQL.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '../helpers/browser-test';
 import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });

@@ -1,7 +1,7 @@
 // The dependency viewer in the home tab's frame against the real gateway and PostgreSQL: the graph of a
 // table's dependents, hiding a type, search, the Object Properties pane, the mode, and an object without
 // dependents.
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { expect, test, type FrameLocator, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { resetScriptFolder } from './sql-tabs-page';
 import {

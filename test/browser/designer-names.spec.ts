@@ -1,7 +1,7 @@
 // The table designer on a table whose column has a collation, in a schema, both named to end their quotes:
 // the grid shows the collation's name, and the generated script names it quoted and qualified, so running
 // the script re-creates the table with that collation and makes nothing else.
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import pg from 'pg';
 import type { StartedGateway } from '../helpers/gateway';
 import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';

@@ -1,7 +1,7 @@
 // A DROP/RECREATE build whose channel the gateway's side drops in mid-build: the channel is reopened on the
 // build's own session (its search path held), the build goes on there and opens its whole script; the
 // page's default channel is left alone.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
 import {

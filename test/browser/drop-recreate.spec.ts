@@ -2,7 +2,7 @@
 // designer open their scripts in a SQL tab without changing the database; the scripts, run on a fresh
 // connection, re-create every object and keep every row. A role's hostile names never become SQL on the
 // way, and a table that other tables' foreign keys reference comes back with its keys and comments.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import pg from 'pg';
 import type { StartedGateway } from '../helpers/gateway';
 import {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { staticUrl } from '../helpers/pages';
 
 // An Append over 400 scans: too many cards to fill them all.

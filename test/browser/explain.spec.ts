@@ -1,6 +1,6 @@
 // EXPLAIN in a SQL tab of the workspace against the real gateway and PostgreSQL: the inline plan viewer,
 // its pop-out window, the error annotation and Stop.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '../helpers/browser-test';
 import { createHash, randomUUID } from 'node:crypto';
 import { type StartedGateway } from '../helpers/gateway';
 import { currentFrame, newScriptTab, runEnded, tallyText } from './query-page';

@@ -3,8 +3,9 @@
 // qz-gallery shows images and a video, zooms in its viewer and numbers its uploads.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { logIn, startClientGateway, type ClientGateway } from './gateway-page';
+import { testFileTicket } from '../helpers/owner-key';
 
 let client: ClientGateway;
 let served: string;
@@ -223,7 +224,7 @@ test.describe('qz-files', () => {
     const folder = servedFolder('box', { 'one.txt': 'one', 'sub/': '' });
     await page.goto(pageUrl('files'));
     await expect(links(page)).toHaveText(['one.txt']);
-    await expect(links(page)).toHaveAttribute('href', '/wx/app/box/one.txt');
+    await expect(links(page)).toHaveAttribute('href', `/wx/app/box/one.txt?corvane_file=${testFileTicket}`);
 
     await page.locator('#files .qz-files-rename').click();
     await expect(page.locator('#qz-file-manager-text-file-name input')).toHaveValue('one.txt');
@@ -319,7 +320,7 @@ test.describe('qz-gallery', () => {
     await page.locator('#gallery img').first().click();
     const viewer = page.locator('#dialog-from-view_img');
     const media = viewer.locator('#main_view_img');
-    await expect(media).toHaveAttribute('src', '/wx/app/pictures/2.png');
+    await expect(media).toHaveAttribute('src', `/wx/app/pictures/2.png?corvane_file=${testFileTicket}`);
     const width = () => media.evaluate((node: HTMLElement) => node.style.width);
     await media.hover();
     await page.keyboard.down('Control');

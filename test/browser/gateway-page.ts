@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test, type BrowserContext, type Page } from '@playwright/test';
+import { test, type BrowserContext, type Page } from '../helpers/browser-test';
 import pg from 'pg';
 import { startGateway, harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo } from './workspace-page';

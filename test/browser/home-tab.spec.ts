@@ -1,6 +1,6 @@
 // The home tab in the workspace against the real gateway and PostgreSQL: the news frame, object scripts in
 // the read-only editor, the details layer, and "Open SQL to new tab".
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';

@@ -1,6 +1,6 @@
 // Texts that other roles put on the server (application names, query texts, role names, setting values,
 // channel names and payloads) reach the server views as text: no markup, no template code.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import pg from 'pg';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { clickRun, currentFrame, newScriptTab, runEnded } from './query-page';

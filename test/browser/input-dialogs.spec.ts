@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { openWith } from './input-page';
 
 test.describe('buttons and inputs in dialogs', () => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { openWith } from './input-page';
 
 // Each kind is taken out of the page and put into another place, then worked by the user and by the query

@@ -2,7 +2,7 @@
 // report posted to a local stand-in of the issue service.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { staticUrl } from '../helpers/pages';
 
 interface Stub {

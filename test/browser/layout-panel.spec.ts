@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { staticUrl } from '../helpers/pages';
 
 test('the workspace panel: main page, side pages, blockers and the hidden right bar', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { staticUrl } from '../helpers/pages';
 
 test('the sample page: frame, grid, tooltip and a dialog (screenshots in the test output)', async ({

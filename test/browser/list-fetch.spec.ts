@@ -1,6 +1,6 @@
 // The raw list fetches in the workspace page against the real gateway and PostgreSQL: one callback per
 // result set, the decoded cells, the skipped "EMPTY" answer, failures; single cells.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
 

@@ -1,6 +1,6 @@
 // Logging out from a page: the browser lands on the start page at its own address, so a reload shows the
 // start page again instead of posting the logout once more.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { resetScriptFolder } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
@@ -17,7 +17,15 @@ const options = (page: Page) => page.locator('#predefined-option-container qz-op
 const connections = ['test', 'test2', 'localhost@5432', 'ip example', 'host example'];
 
 async function loggedIn(page: Page): Promise<boolean> {
-  const status = await page.evaluate(async () => (await fetch('/wx/action_info', { method: 'POST' })).status);
+  const status = await page.evaluate(
+    async () =>
+      (
+        await fetch('/wx/action_info', {
+          method: 'POST',
+          headers: { 'X-Corvane-Key': localStorage.getItem('corvane_key')! },
+        })
+      ).status,
+  );
   return status === 200;
 }
 

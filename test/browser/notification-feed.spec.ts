@@ -1,6 +1,6 @@
 // The notification feed on the workspace against the real gateway and PostgreSQL: LISTEN by typing, NOTIFY
 // from another connection and from the feed, the unread counts and the badge.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '../helpers/browser-test';
 import pg from 'pg';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { resetScriptFolder } from './sql-tabs-page';

@@ -1,6 +1,6 @@
 // The Options dialog and the editor help dialog on the workspace page against the real gateway: real clicks
 // and keys, what each control stores, the close steps, and the help dialog's shortcut tokens.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { currentFrame, newScriptTab } from './query-page';
 import { resetScriptFolder } from './sql-tabs-page';

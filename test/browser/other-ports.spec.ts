@@ -2,9 +2,13 @@
 // session cookie with its requests and lets it set cookies the workspace's requests carry. It can still
 // neither frame the workspace, nor end the session, nor steer the pages through cookies.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
+import { ChannelClient, ChannelRefused, http } from '../helpers/gateway-client';
+import { testFileTicket, testOwnerKey } from '../helpers/owner-key';
 import { staticUrl } from '../helpers/pages';
 import { resetScriptFolder, tabNames } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
@@ -28,7 +32,11 @@ async function otherPortPage(page: Page): Promise<void> {
 }
 
 async function loggedIn(page: Page): Promise<boolean> {
-  const status = await page.evaluate(async () => (await fetch('/wx/action_info', { method: 'POST' })).status);
+  const status = await page.evaluate(
+    async (key) =>
+      (await fetch('/wx/action_info', { method: 'POST', headers: { 'X-Corvane-Key': key } })).status,
+    testOwnerKey,
+  );
   return status === 200;
 }
 
@@ -88,15 +96,20 @@ function imageLoads(page: Page, src: string): Promise<boolean> {
   );
 }
 
-test("another port's page cannot load the served folder's files; the workspace can", async ({ page }) => {
+test("another port's page cannot load the served folder's files; the workspace can, with its ticket", async ({
+  page,
+}) => {
   const folder = path.join(gateway.dataDir, 'files', 'app', `Mallory's "pics"`);
   mkdirSync(folder, { recursive: true });
   writeFileSync(path.join(folder, 'dot.png'), PNG);
   const src = `${gateway.origin}/wx/app/${encodeURIComponent(`Mallory's "pics"`)}/dot.png`;
+  const ticketed = `${src}?corvane_file=${testFileTicket}`;
   await page.goto(workspaceUrl(gateway));
-  expect(await imageLoads(page, src)).toBe(true);
-  await otherPortPage(page);
+  expect(await imageLoads(page, ticketed)).toBe(true);
+  // The cookie alone, which another port could read and replay, opens nothing.
   expect(await imageLoads(page, src)).toBe(false);
+  await otherPortPage(page);
+  expect(await imageLoads(page, ticketed)).toBe(false);
   expect(await imageLoads(page, `${gateway.origin}/wx/app/nothing.png`)).toBe(false);
 });
 
@@ -204,4 +217,92 @@ test("cookies another port sets reach neither the gateway's login nor the pages"
     .evaluateAll((fields) => fields.map((field) => (field as HTMLElement & { value: string }).value));
   expect(names[0]).toBe('id');
   expect(names).not.toContain('evil');
+});
+
+test('the test page, opened or navigated to from another port, is not served and ends no login', async ({
+  page,
+}) => {
+  await otherPortPage(page);
+  const address = `${gateway.origin}/corvane/test/?_http_auth=true&http_file=true`;
+  const popup = page.waitForEvent('popup');
+  await page.evaluate((target) => void window.open(target), address);
+  const opened = await popup;
+  await opened.waitForLoadState();
+  await expect(opened.locator('body')).toHaveText('FATAL\nCross-origin request refused.');
+  const navigation = await Promise.all([
+    page.waitForNavigation(),
+    page.evaluate((target) => (location.href = target), address),
+  ]);
+  expect(navigation[0]?.status()).toBe(403);
+  await page.goto(workspaceUrl(gateway));
+  expect(await loggedIn(page)).toBe(true);
+});
+
+/** A server on another port of 127.0.0.1: the browser sends it the gateway's cookies, and it sets its own. */
+async function cookieThief(
+  plant: string,
+): Promise<{ origin: string; stolen: string[]; close(): Promise<void> }> {
+  const stolen: string[] = [];
+  const server = createServer((req, res) => {
+    stolen.push(req.headers.cookie ?? '');
+    res.writeHead(200, { 'Content-Type': 'text/html', 'Set-Cookie': plant });
+    res.end('<title>elsewhere</title>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    stolen,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+test('a server on another port that reads, replays and plants the cookie gets nothing and changes no login', async ({
+  page,
+}) => {
+  const name = `corvane_session_${gateway.port}`;
+  // It has no login of its own to plant: without the owner's key the gateway logs nobody in.
+  const own = await http(gateway.origin, '/corvane/auth', {
+    body: `action=login&connname=test&username=${gateway.testUser.user}&password=${gateway.testUser.password}`,
+    headers: { Origin: gateway.origin, 'X-Corvane-Key': '' },
+  });
+  expect([own.status, own.headers.get('set-cookie')]).toEqual([403, null]);
+
+  const thief = await cookieThief(`${name}=planted; Path=/corvane/0/`);
+  try {
+    await page.goto(thief.origin + '/');
+    const token = new RegExp(`${name}=([^;]+)`).exec(thief.stolen.join(';'))?.[1];
+    expect(token).toBeTruthy();
+    const cookie = `${name}=${token}`;
+    for (const [link, body] of [
+      ['/wx/action_info', ''],
+      ['/corvane/auth', 'action=login_with_wextor_cookie&connname=test2'],
+      ['/corvane/0/export', "SELECT 1\nFORMAT\n'csv'"],
+    ] as const) {
+      const replayed = await http(gateway.origin, link, {
+        body,
+        cookie,
+        headers: { Origin: gateway.origin, 'X-Corvane-Key': '' },
+      });
+      expect([link, replayed.status]).toEqual([link, 403]);
+    }
+    const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', {
+      cookie,
+      protocols: ['corvane'],
+    }).catch((error: unknown) => error);
+    expect(channel).toBeInstanceOf(ChannelRefused);
+
+    // The planted value goes before the own one on the workspace's paths; the page is still the owner's.
+    await page.goto(workspaceUrl(gateway));
+    await expect.poll(() => tabNames(page)).toEqual(['B', 'A']);
+    const user = await page.evaluate(
+      async (key) =>
+        (await (await fetch('/wx/action_info', { method: 'POST', headers: { 'X-Corvane-Key': key } })).json())
+          .dat.username,
+      testOwnerKey,
+    );
+    expect(user).toBe(gateway.testUser.user);
+  } finally {
+    await thief.close();
+  }
 });

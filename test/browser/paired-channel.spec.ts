@@ -1,7 +1,7 @@
 // "Send to" while the gateway's side drops the paired channel: the channel is reopened to the paired
 // connection (on its session, when it had one) and the list and the write go there, never on a channel of
 // this side; the copy is written once and the paired workspace opens it.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessConnectionLines, type StartedGateway } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import { openFile, resetScriptFolder } from './sql-tabs-page';

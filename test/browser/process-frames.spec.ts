@@ -1,6 +1,6 @@
 // The process list frame and the workspace's process dialog against the real gateway and PostgreSQL: a
 // second connection of the test sleeps, and the list shows, sorts, cancels and ends it.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import pg from 'pg';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { resetScriptFolder } from './sql-tabs-page';

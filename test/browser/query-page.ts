@@ -1,6 +1,6 @@
 // Helpers of the query execution tests: a fresh SQL tab on the workspace page, typing into its editor,
 // and what its results pane shows.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from '../helpers/browser-test';
 import { currentEditorReady } from './sql-tabs-page';
 
 /** Opens the workspace's new-tab button and waits for the editor; the editor's text is replaced by `strScript`. */

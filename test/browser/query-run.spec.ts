@@ -1,5 +1,5 @@
 // Running SQL in a SQL tab of the workspace against the real gateway and PostgreSQL: results, errors, Stop.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { randomUUID } from 'node:crypto';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { clickRun, currentFrame, newScriptTab, runEnded, tallyText } from './query-page';
@@ -336,8 +336,17 @@ test("Export with the defaults downloads the server's COPY output", async ({ pag
   await expect(page.locator('#text-delimiter')).toHaveValue(',');
   const popup = page.waitForEvent('popup');
   const download = page.waitForEvent('download');
+  const sent = page.context().waitForEvent('request', (request) => request.url().includes('/export'));
   await page.locator('#button-open-export').click();
   await popup;
+  // The query goes in the form's body: the new window's address, and so the history, holds none of it.
+  const request = await sent;
+  expect([request.method(), new URL(request.url()).pathname, new URL(request.url()).search]).toEqual([
+    'POST',
+    '/corvane/0/export',
+    '',
+  ]);
+  expect(request.postData()).toContain('SELECT 1 AS a');
   const file = await download;
   const stream = await file.createReadStream();
   let text = '';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { staticUrl } from '../helpers/pages';
 
 test('changes of the query string enter the history and are announced; back and forward raise popstate', async ({

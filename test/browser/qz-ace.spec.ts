@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { openWith } from './input-page';
 
 /** Waits until every `qz-ace` of the page has its editor. */

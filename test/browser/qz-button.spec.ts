@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { consoleMessages, openWith } from './input-page';
 
 test.describe('qz-button', () => {

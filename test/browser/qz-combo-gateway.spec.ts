@@ -1,7 +1,7 @@
 // `qz-combo` over real PostgreSQL tables through the real gateway: the select it sends, the page-wide
 // select cache, a failed load and its recovery, the reload on a watched query-string key, and openings
 // and loads that overlap (answers held back on their way to the page).
-import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
+import { expect, test, type Page, type WebSocketRoute } from '../helpers/browser-test';
 import { databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });

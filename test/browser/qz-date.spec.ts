@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { consoleMessages, openWith, recordEvents, seenEvents } from './input-page';
 
 const control = (page: Page, id = 'd') => page.locator(`#${id}_control`);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { openWith } from './input-page';
 
 /** The shown text, the stored moment (ms since the epoch) and `dteValue` as local wall-clock fields. */

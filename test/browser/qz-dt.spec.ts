@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { openWith, seenEvents } from './input-page';
 
 const input = (page: Page, id = 'd') => page.locator(`#${id} > input.control`);

@@ -1,6 +1,6 @@
 // qz-listbox against the real gateway and PostgreSQL: the select it sends, what it draws, its values, the
 // failed state; selection by the real mouse and keys, copy, and the letter dividers and letter bar.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });

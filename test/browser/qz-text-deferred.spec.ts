@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { openWith } from './input-page';
 
 const active = (page: import('@playwright/test').Page) =>

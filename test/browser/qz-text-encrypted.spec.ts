@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { openWith } from './input-page';
 
 // "hello" under the pass phrase "pass", made with openssl enc -aes-256-cbc -md md5 -a -A -k pass.

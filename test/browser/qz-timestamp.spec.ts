@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import pg from 'pg';
 import { sharedPostgres } from '../helpers/postgres';
 import { openWith, recordEvents, seenEvents } from './input-page';

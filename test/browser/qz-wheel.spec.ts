@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { openWith, recordEvents, seenEvents } from './input-page';
 
 /** The wheel's stored value, the number or text in its window, and its faces' texts in order. */

@@ -1,7 +1,7 @@
 // `qz-wextor` against the real gateway and PostgreSQL: rendering under a fixed header, reflow, a subquery
 // source, a failed load and Try Again, single-cell saves with the lock hash, the queue and the slow-save
 // warning, insert and delete dialogs, Order By and Limit, selection, copy, arrow keys and the query string.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseRows, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 import { holdRowLock, loadRecordsFixture, mount, sentRequests } from './records-page';
 

@@ -1,6 +1,6 @@
 // `qz-data`'s binding and lifecycle in a page against the real gateway: deferral, removal, the
 // query-string binding and its refresh keys, the select requests it sends, and the developer box.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { logIn, openGatewayPage, useClientGateway } from './gateway-page';
 import { loadRecordsFixture, mount, sentRequests } from './records-page';
 

@@ -2,7 +2,7 @@
 // guarded by the lock hash, refused concurrent changes, queued edits, the slow-save banner, the insert row
 // with its parent link and the leave guard.
 import { createHash } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseRows, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 import { holdRowLock, loadRecordsFixture, mount, sentRequests } from './records-page';
 

@@ -1,6 +1,6 @@
 // `qz-form`'s binding and lifecycle: the query string's value and refresh keys, the render after a committed
 // update, the `column` method, a missing template and released forms.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseRows, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 import { loadRecordsFixture, mount, sentRequests } from './records-page';
 

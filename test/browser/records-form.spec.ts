@@ -1,7 +1,7 @@
 // `qz-form` against the real gateway and PostgreSQL: record wrappers and the blank insert record, the
 // "No record found" dialog, focus kept through a render, NULL for an emptied field, checkboxes, inserting
 // the insert records in one request, save-while-typing under the page's clock, arrow keys and the guard.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseRows, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 import { holdRowLock, loadRecordsFixture, mount, sentRequests } from './records-page';
 

@@ -1,7 +1,7 @@
 // `qz-insert` against the real gateway and PostgreSQL: one INSERT from `addin` and the filled controls,
 // committed, its returned record handed to the callback; one submit at a time, and a refused one lets the
 // next one through.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 import { loadRecordsFixture, mount, sentRequests } from './records-page';
 

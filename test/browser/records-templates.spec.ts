@@ -1,5 +1,5 @@
 // The record-template cases of `qz-data` in Chromium's own markup parser (the unit tests run them in jsdom).
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { staticUrl } from '../helpers/pages';
 import {
   runTemplateCase,

@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { checkout } from '../helpers/shell-harness';
 import { SHOTS, startSampleApp, takeScreenshots, type SampleApp } from '../../scripts/screenshot-road';
 

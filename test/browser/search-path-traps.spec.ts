@@ -3,7 +3,7 @@
 // public: the login, the tree, an object's script, properties, dependencies and statistics, a schema
 // dump, the completion, the process list and a data-sheet save call none of them, while each SQL tab's
 // channel is the one link that keeps the user's search path.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import pg from 'pg';
 import type { StartedGateway } from '../helpers/gateway';
 import { plantTraps, removeTraps, type PlantedTraps } from '../helpers/search-path-traps';

@@ -2,7 +2,8 @@
 // origin, and cannot read or write the local storage that the gateway's own pages share.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
+import { testFileTicket } from '../helpers/owner-key';
 import { logIn, startClientGateway, type ClientGateway } from './gateway-page';
 
 let client: ClientGateway;
@@ -31,7 +32,8 @@ test('a planted page of the served folder cannot touch the pages local storage',
   await page.evaluate(() => localStorage.setItem('secret', 'kept'));
 
   const planted = await context.newPage();
-  const answer = await planted.goto(client.gateway.origin + '/wx/app/planted.html');
+  const address = `/wx/app/planted.html?corvane_file=${testFileTicket}`;
+  const answer = await planted.goto(client.gateway.origin + address);
   expect(answer?.status()).toBe(200);
   await expect(planted).toHaveTitle('planted');
   expect(await planted.evaluate(() => window.origin)).toBe('null');
@@ -60,7 +62,7 @@ test('a planted page of the served folder cannot touch the pages local storage',
         };
         document.body.append(frame);
       }),
-    '/wx/app/planted.html',
+    address,
   );
   expect(framed).toBe('SecurityError');
   expect(

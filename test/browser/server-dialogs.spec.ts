@@ -1,7 +1,7 @@
 // The server dialogs of the Tools menu against the real gateway and PostgreSQL: a second connection of the
 // test holds a lock, and the dialogs show it, the server's settings and the database's figures; the pull
 // button of the paired mode with the browser's routing in place of the gateway's clone scripts.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import pg from 'pg';
 import { harnessConnectionLines, harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';

@@ -3,7 +3,7 @@
 // opener, and no debugging port.
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop';
 
 test.describe.configure({ mode: 'serial' });

@@ -1,7 +1,7 @@
 // The menus of the shell's main windows on real Chromium: the context menu drawn at the pointer with each
 // edit action enabled for the place clicked, the menu bar that Alt and the page corner show, and the
 // update window's real update check before it hands over.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop';
 
 test.describe.configure({ mode: 'serial' });

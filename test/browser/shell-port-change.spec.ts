@@ -1,7 +1,7 @@
 // A start whose saved port is taken draws a new one, and the pages keep their local storage: the shell
 // reads the old origin's storage on a blank page of it and writes it into the new origin.
 import net from 'node:net';
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop';
 
 test('a taken port moves the pages to a new port with their local storage', async () => {

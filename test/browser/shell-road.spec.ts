@@ -5,7 +5,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { startDesktop, type Desktop } from '../../shell/desktop';
 import { LOCAL_CONNECTION_NAME, localConnectionLine } from '../../shell/local-postgres';
 import { pageOf } from '../../shell/platform/chromium-platform';
@@ -69,7 +69,12 @@ test('a fresh home: local PostgreSQL made, listed first, logged in to the worksp
       username: login[2]!,
       password: login[3]!,
     });
-    const answer = await fetch(`${desktop.shell.origin()}/corvane/auth`, { method: 'POST', body });
+    const key = readFileSync(path.join(home, '.corvane', 'gateway-key'), 'utf8').trim();
+    const answer = await fetch(`${desktop.shell.origin()}/corvane/auth`, {
+      method: 'POST',
+      body,
+      headers: { 'X-Corvane-Key': key },
+    });
     expect(answer.status).toBe(200);
     expect(await answer.json()).toMatchObject({ stat: true });
 

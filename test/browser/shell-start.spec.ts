@@ -13,7 +13,7 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { checkout } from '../helpers/shell-harness';
 
 const ADDRESS = /Corvane: open (\S+) in your web browser/;
@@ -61,9 +61,9 @@ test('without a display the shell prints the start address and serves until SIGT
   const shell = startShell(home);
   try {
     const address = await printedAddress(shell);
-    expect(address).toBe(
-      `http://127.0.0.1:${readFileSync(path.join(home, '.corvane', 'corvane_port'), 'utf8')}/corvane/index`,
-    );
+    const port = readFileSync(path.join(home, '.corvane', 'corvane_port'), 'utf8');
+    const key = readFileSync(path.join(home, '.corvane', 'gateway-key'), 'utf8').trim();
+    expect(address).toBe(`http://127.0.0.1:${port}/corvane/index?corvane_key=${key}`);
     const page = await fetch(new URL('/corvane/update/update', address));
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('Checking for Update...');

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { builtInSnippets } from '../../web_root/app/resources/built-in-snippets';
 import { openWith } from './input-page';
 

@@ -1,6 +1,6 @@
 // A SQL tab whose channel the gateway's side drops: what the user runs before the channel is reopened runs
 // on the tab's own session, inside its open transaction, and Stop reaches it there.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { randomUUID } from 'node:crypto';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { DROP_MARK, dropOnMark } from './channel-drops';

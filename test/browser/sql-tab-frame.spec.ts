@@ -1,5 +1,5 @@
 // A SQL tab's frame in the workspace: toolbar variants, Clear, the splitter, Clipboard Options.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { currentEditorReady, resetScriptFolder } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';

@@ -1,7 +1,7 @@
 // SQL tabs in the workspace against the real gateway and PostgreSQL: tab files, restoring, saving, closing.
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import {
   closedTexts,

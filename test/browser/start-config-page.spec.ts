@@ -1,7 +1,7 @@
 // The `config` page with a stand-in bridge over a temporary home folder: reading, the hostaddr warnings,
 // undo after load, Save and Cancel, the failure dialogs, the password file and refused file names.
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { staticUrl } from '../helpers/pages';
 import { installStandInBridge, type StandInBridge } from './stand-in-bridge';
 

@@ -1,6 +1,6 @@
 // The `connections` table editor with a stand-in bridge: rows from the file, New, Delete, Import of the
 // password file, dragging rows with the real mouse, Save (comments and other keys kept) and its refusals.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { staticUrl } from '../helpers/pages';
 import { installStandInBridge, type StandInBridge } from './stand-in-bridge';
 

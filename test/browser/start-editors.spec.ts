@@ -2,7 +2,7 @@
 // with a bridge, each opens its file, Save writes and restarts, Cancel and Save-before-read write nothing.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { installStandInBridge, type StandInBridge } from './stand-in-bridge';
 

@@ -1,6 +1,6 @@
 // The start page against the real gateway and PostgreSQL: the connection list, the one-time connection,
 // logging in, failures in the error area and the dialog, the redirect after login and Cancel.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '../helpers/browser-test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { staticUrl } from '../helpers/pages';
 
 test('the framework sets up QZ, the device record and the database record on a desktop page', async ({

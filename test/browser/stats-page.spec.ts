@@ -1,6 +1,6 @@
 // The activity statistics page against the real gateway and PostgreSQL: five polling charts, their
 // interval fields, "Set all intervals:" and one error dialog per failing chart.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessConnection, logIn, startClientGateway, type ClientGateway } from './gateway-page';
 
 let client: ClientGateway;

@@ -2,7 +2,7 @@
 // remembered path, Save As, and a remembered path the user never picked.
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { currentEditorReady, folderNames, openFile, resetScriptFolder, tabNames } from './sql-tabs-page';
 import { installStandInBridge, type StandInBridge } from './stand-in-bridge';

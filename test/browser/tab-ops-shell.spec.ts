@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync, writeFileSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessConnectionLines, loadHarnessFixture } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop';
@@ -45,7 +45,9 @@ test('in the shell: Open File makes the tab, Save writes back, a planted side fi
   const login = await page.evaluate(
     async ({ user, password }) => {
       const body = new URLSearchParams({ action: 'login', connname: 'test', username: user, password });
-      return (await fetch('/corvane/auth', { method: 'POST', body })).status;
+      // The shell's browser holds its gateway's key in the origin's storage.
+      const headers = { 'X-Corvane-Key': localStorage.getItem('corvane_key')! };
+      return (await fetch('/corvane/auth', { method: 'POST', body, headers })).status;
     },
     { user: postgres.superUser, password: postgres.superPassword },
   );

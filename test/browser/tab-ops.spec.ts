@@ -2,7 +2,7 @@
 // closed tabs, upload, the toolbar's menus and the transaction buttons.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import {
   closedTexts,

@@ -2,7 +2,7 @@
 // and HTML forms, a cancelled `before_copy` keeps the clipboard, cut is refused in the grid, Ctrl+V updates
 // selected records and inserts the rest after the questions, what the grid copies pastes back unchanged,
 // encrypted columns are stored enciphered, and the clipboard settings' Recopy copies in the chosen format.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });

@@ -1,7 +1,7 @@
 // The column tools of a `qz-table` over a real PostgreSQL table through the real gateway: the right-click
 // menu's sections, filters by a cell's value (dollar signs, quotes, backslashes, NULL), text filters with
 // wildcards, toggling and clearing, hiding and unhiding columns, fitting widths.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });

@@ -1,6 +1,6 @@
 // A `qz-table` over real PostgreSQL tables through the real gateway: streamed selects, sorts and filters,
 // a select that supersedes another, cell edits and their queue, refused and slow saves, the update dialog.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import {
   databaseRows,
   databaseSql,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import { staticUrl } from '../helpers/pages';
 
 test.beforeEach(async ({ page }) => {

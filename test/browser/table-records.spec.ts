@@ -1,7 +1,7 @@
 // Inserting and deleting records of a `qz-table` over real PostgreSQL tables through the real gateway: the
 // insert row and its Return, keys from sequences, a child table's link, the insert dialog, a refused insert
 // that gives the typed values back, and the delete with its question.
-import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
+import { expect, test, type Page, type WebSocketRoute } from '../helpers/browser-test';
 import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 
 test.describe.configure({ mode: 'default' });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { staticUrl } from '../helpers/pages';
 
 // qz-table's border resize and column reorder with a real pointer in Chromium, on in-memory records.

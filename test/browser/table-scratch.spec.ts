@@ -1,6 +1,6 @@
 // The table scratch page in Chromium after a login: its frame, bars and templates, full screen, the two
 // render lines, and its records through the table's data access.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase } from '../helpers/gateway';
 import { logIn, startClientGateway, type ClientGateway } from './gateway-page';
 

@@ -1,9 +1,11 @@
 // The gateway test harness in Chromium: all nine groups after the login group, twice on one gateway, and a
 // small channel group of its own (open, answers, drops and resumption, cancel, close), each run ending with
 // the 45654 signal.
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import type {} from '../../web_root/test/lib/page-globals';
+import { testOwnerKey } from '../helpers/owner-key';
 import { describeFailures, runHarness, startHarnessGateway, type HarnessGateway } from './harness-page';
+import { logInTo } from './workspace-page';
 
 // One listener on 45654 at a time.
 test.describe.configure({ mode: 'serial' });
@@ -150,6 +152,12 @@ test('a case without its answer fails at its time limit, and its group goes no f
 });
 
 test('a page without query keys runs nothing; ws_tab changes nothing', async ({ page }) => {
+  // The first page's login is live when the second opens: the page asks, and the user agrees.
+  const questions: string[] = [];
+  page.on('dialog', (dialog) => {
+    questions.push(dialog.message());
+    void dialog.accept();
+  });
   // The second address is the desktop shell's form, without the page's extension.
   for (const address of ['/corvane/test/', '/corvane/test/index?ws_tab=true']) {
     await page.goto(harness.gateway.origin + address);
@@ -162,4 +170,24 @@ test('a page without query keys runs nothing; ws_tab changes nothing', async ({ 
     );
   }
   await expect(page).toHaveTitle('Corvane Test Backend');
+  expect(questions).toEqual(['The tests log out the login this browser has now. Run them?']);
+});
+
+test('with a live login the page asks first; declined, it runs nothing and the login stays', async ({
+  context,
+  page,
+}) => {
+  await logInTo(context, harness.gateway);
+  page.on('dialog', (dialog) => void dialog.dismiss());
+  const asked = page.waitForEvent('dialog');
+  await page.goto(harness.gateway.origin + '/corvane/test/?_http_auth=true&http_file=true');
+  expect((await asked).message()).toBe('The tests log out the login this browser has now. Run them?');
+  await expect(page.locator('body')).toContainText('The tests did not start');
+  await expect(page.locator('.test-list')).toHaveCount(0);
+  const status = await page.evaluate(
+    async (key) =>
+      (await fetch('/wx/action_info', { method: 'POST', headers: { 'X-Corvane-Key': key } })).status,
+    testOwnerKey,
+  );
+  expect(status).toBe(200);
 });

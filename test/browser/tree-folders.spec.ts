@@ -1,6 +1,6 @@
 // The object tree on the workspace page against the real gateway and PostgreSQL with the catalog fixture:
 // the start's sections, opening and closing folders with their counts, script lines, keys and failures.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { logInTo, workspaceUrl } from './workspace-page';
 import {

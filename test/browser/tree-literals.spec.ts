@@ -1,7 +1,7 @@
 // The object tree on a database whose owner turned standard_conforming_strings off for it and for the
 // user's role there: opening a schema whose name ends a literal read with escapes, its Tables and its
 // table shows them and runs nothing of the name, even after the channel itself reads escapes.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { logInTo, workspaceUrl } from './workspace-page';
 import {

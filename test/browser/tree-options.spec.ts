@@ -1,7 +1,7 @@
 // The tree's shown kinds and schemas in Chromium against the real gateway: the Tree Options dialog, its
 // round trip through local storage and the address, section lines, dropped schemas; and dragging a name
 // into the SQL editor.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { logInTo, workspaceUrl } from './workspace-page';
 import {

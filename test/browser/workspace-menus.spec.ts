@@ -1,6 +1,6 @@
 // The workspace's header menus and the left panel's resize against the real gateway: the browser and
 // desktop variants (a stand-in bridge), the focus after a menu, the stored panel width and the drag.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { currentEditorReady, resetScriptFolder } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';

@@ -1,6 +1,6 @@
 // Server messages pushed to the workspace: notifications from another session, and the connection error
 // dialog when the gateway's database connection is ended.
-import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
+import { expect, test, type Page, type WebSocketRoute } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway, workspaceUrl, type WorkspaceWindow } from './workspace-page';
 

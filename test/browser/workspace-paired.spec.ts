@@ -1,5 +1,5 @@
 // The paired production/test mode (-m bruh) with two connections: the second of the list is production.
-import { expect, test, type Browser } from '@playwright/test';
+import { expect, test, type Browser } from '../helpers/browser-test';
 import { harnessConnectionLines, type StartedGateway } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import { logInTo, startWorkspaceGateway, workspaceUrl, type WorkspaceWindow } from './workspace-page';

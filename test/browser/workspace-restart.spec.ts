@@ -1,6 +1,6 @@
 // An open workspace whose gateway restarts (every login gone): the page asks for a login once instead of
 // reloading in a loop, and the tabs come back in their order with their texts after the login.
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';

@@ -1,6 +1,6 @@
 // The workspace's query string in the real page: the left panel follows `leftpanel`, its buttons and the
 // browser's back.
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
 

@@ -1,6 +1,6 @@
 // The paired mode's switch and send on a gateway started with -m bruh and two connections (the second of
 // the list is production), and the About dialog's news page.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessConnectionLines, type StartedGateway } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import { folderNames, openFile, resetScriptFolder } from './sql-tabs-page';

@@ -1,6 +1,6 @@
 // The workspace page's start against the real gateway and PostgreSQL: title, connection header, facts
 // popup, Connection Info, the failure screen.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, quotingUser, type StartedGateway } from '../helpers/gateway';
 import { logInTo, startWorkspaceGateway, workspaceUrl, type WorkspaceWindow } from './workspace-page';
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient } from '../helpers/gateway-client';
+import { keyHeaders } from '../helpers/owner-key';
 
 const texts = (answers: { text: string }[]) => answers.map((a) => a.text);
 
@@ -97,7 +98,7 @@ describe('FILE limits', () => {
     const res = await fetch(gateway.origin + link, {
       method: 'POST',
       body: form,
-      headers: { Cookie: cookie, Origin: gateway.origin },
+      headers: { Cookie: cookie, Origin: gateway.origin, ...keyHeaders },
     });
     expect([res.status, await res.text()]).toEqual([500, text]);
     expect(gateway.output()).not.toContain('failed');

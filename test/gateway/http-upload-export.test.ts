@@ -13,6 +13,8 @@ import { HttpRowRunner, rowNames } from '../helpers/row-runner';
 import { buildTests } from '../../web_root/test/cases/index';
 import { uploadPayload } from '../../web_root/test/cases/fixed-bodies';
 import type { GroupTable, HttpRow } from '../../web_root/test/cases/rows';
+import { keyHeaders, testOwnerKey } from '../helpers/owner-key';
+import { noKeyText } from '../../gateway/http/owner-key';
 
 const payload = "SELECT 'This is \0some\n\n tesr\r\n\r\nt \r\rsql';";
 const names = 'FORMAT\tDELIMITER\tNULL\tQUOTE\tESCAPE\tHEADER';
@@ -32,7 +34,7 @@ describe('http_upload and http_export', () => {
     return fetch(gateway.origin + '/corvane/0/upload', {
       method: 'POST',
       body: form,
-      headers: { Cookie: cookie, Origin: options.origin ?? gateway.origin },
+      headers: { Cookie: cookie, Origin: options.origin ?? gateway.origin, ...keyHeaders },
     });
   };
 
@@ -153,30 +155,33 @@ describe('http_upload and http_export', () => {
     expect([res.status, res.text]).toEqual([status, answer]);
   });
 
-  test('the page exports by GET with the request as the query string', async () => {
-    const request = encodeURIComponent(
-      `SELECT n, n * 2 AS twice FROM generate_series(1, 3) n\nFORMAT\tHEADER\n'csv'\tTRUE`,
-    );
-    const res = await http(gateway.origin, `/corvane/0/export?${request}`, {
-      method: 'GET',
-      cookie,
-      headers: { 'Sec-Fetch-Site': 'same-origin' },
-    });
-    expect([res.status, res.text]).toEqual([200, 'n,twice\n1,2\n2,4\n3,6\n']);
+  test('the page posts its export into the new window: the request in a form field, never in the address', async () => {
+    const request = `SELECT n, n * 2 AS twice FROM generate_series(1, 3) n\nFORMAT\tHEADER\n'csv'\tTRUE`;
+    // A form posted into a window: CR LF line breaks, the key as a field, nothing but the cookie besides.
+    const post = (key: string) => {
+      const form = new FormData();
+      form.append('request', request.replace(/\n/g, '\r\n'));
+      form.append('corvane_key', key);
+      return fetch(gateway.origin + '/corvane/0/export', {
+        method: 'POST',
+        body: form,
+        headers: { Cookie: cookie, Origin: gateway.origin, 'Sec-Fetch-Site': 'same-origin' },
+      });
+    };
+    const res = await post(testOwnerKey);
+    expect([res.status, await res.text()]).toEqual([200, 'n,twice\n1,2\n2,4\n3,6\n']);
     expect(res.headers.get('content-type')).toBe('text/csv; charset=utf-8');
     expect(res.headers.get('content-disposition')).toMatch(
       /^attachment; filename="export-\d{8}-\d{6}\.csv"$/,
     );
-    const garbled = await http(gateway.origin, `/corvane/0/export?${request}%E0%A4%A`, {
+    const keyless = await post('0'.repeat(64));
+    expect([keyless.status, await keyless.text()]).toEqual([403, noKeyText]);
+    const byAddress = await http(gateway.origin, `/corvane/0/export?${encodeURIComponent(request)}`, {
       method: 'GET',
       cookie,
       headers: { 'Sec-Fetch-Site': 'same-origin' },
     });
-    expect([garbled.status, garbled.text]).toEqual([
-      500,
-      'FATAL\nThe export request is not validly encoded.',
-    ]);
-    expect(gateway.output()).not.toMatch(/URIError/);
+    expect([byAddress.status, byAddress.headers.get('allow')]).toEqual([405, 'POST']);
   });
 
   test('an export whose client goes away mid-stream stops its statement and frees its connection', async () => {
@@ -190,7 +195,12 @@ describe('http_upload and http_export', () => {
           port,
           path: '/corvane/0/export',
           method: 'POST',
-          headers: { Cookie: cookie, Origin: gateway.origin, 'Content-Length': Buffer.byteLength(body) },
+          headers: {
+            Cookie: cookie,
+            Origin: gateway.origin,
+            'Content-Length': Buffer.byteLength(body),
+            ...keyHeaders,
+          },
         },
         (res) => {
           expect(res.statusCode).toBe(200);
@@ -232,7 +242,7 @@ describe('http_upload and http_export', () => {
             port,
             path: '/corvane/0/download/open/big.sql',
             method: 'POST',
-            headers: { Cookie: cookie, Origin: gateway.origin, 'Content-Length': 0 },
+            headers: { Cookie: cookie, Origin: gateway.origin, 'Content-Length': 0, ...keyHeaders },
           },
           (res) => {
             expect(res.statusCode).toBe(200);

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import pg from 'pg';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, ChannelRefused } from '../helpers/gateway-client';
+import { channelProtocols } from '../helpers/owner-key';
 
 const rowsScript = (count: number) =>
   `RAW\nSELECT n, 'row ' || n AS label, n % 7 = 0 AS seventh FROM generate_series(1, ${count}) AS n;`;
@@ -292,7 +293,9 @@ describe('channel', () => {
     const base: Record<string, string> = { Origin: gateway.origin, Cookie: cookie, ...headers };
     for (const key of Object.keys(base)) if (base[key] === '') delete base[key];
     const error = await new Promise<ChannelRefused>((resolve) => {
-      const socket = new WebSocket(gateway.origin.replace('http', 'ws') + '/corvane/0/wx', { headers: base });
+      const socket = new WebSocket(gateway.origin.replace('http', 'ws') + '/corvane/0/wx', channelProtocols, {
+        headers: base,
+      });
       socket.once('unexpected-response', (_req, res) => resolve(new ChannelRefused(res.statusCode ?? 0, '')));
       socket.once('open', () => resolve(new ChannelRefused(101, 'opened')));
     });
@@ -482,7 +485,9 @@ async function rawChannel(
 ): Promise<RawChannel> {
   const url =
     gateway.origin.replace('http', 'ws') + '/corvane/0/wx' + (sessionId ? `?sessionid=${sessionId}` : '');
-  const socket = new WebSocket(url, { headers: { Origin: gateway.origin, Cookie: cookie } });
+  const socket = new WebSocket(url, channelProtocols, {
+    headers: { Origin: gateway.origin, Cookie: cookie },
+  });
   const frames: string[] = [];
   const waiters: (() => void)[] = [];
   socket.on('message', (data: Buffer) => {

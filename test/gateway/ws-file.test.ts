@@ -14,6 +14,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, http } from '../helpers/gateway-client';
+import { keyHeaders } from '../helpers/owner-key';
 import { gatewayChannel } from './gateway-channel';
 
 const texts = (answers: { text: string }[]) => answers.map((a) => a.text);
@@ -213,7 +214,7 @@ describe('FILE requests', () => {
       return fetch(gateway.origin + '/wx/upload', {
         method: 'POST',
         body: form,
-        headers: { Cookie: cookie, Origin: gateway.origin },
+        headers: { Cookie: cookie, Origin: gateway.origin, ...keyHeaders },
       });
     };
     const first = await upload();
@@ -245,7 +246,7 @@ describe('FILE requests', () => {
     const upload = await fetch(gateway.origin + '/wx/upload', {
       method: 'POST',
       body: form,
-      headers: { Cookie: cookie, Origin: gateway.origin },
+      headers: { Cookie: cookie, Origin: gateway.origin, ...keyHeaders },
     });
     expect(upload.status).toBe(200);
     const mode = (...parts: string[]) => (statSync(path.join(...parts)).mode & 0o777).toString(8);

@@ -5,12 +5,13 @@
 import type { Socket } from 'node:net';
 import { describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
+import { channelProtocols } from '../helpers/owner-key';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient } from '../helpers/gateway-client';
 
 /** A bare channel that confirms every numbered frame, and whose reading can be stopped and started. */
 async function pausableChannel(gateway: StartedGateway, cookie: string) {
-  const socket = new WebSocket(gateway.origin.replace('http', 'ws') + '/corvane/0/wx', {
+  const socket = new WebSocket(gateway.origin.replace('http', 'ws') + '/corvane/0/wx', channelProtocols, {
     headers: { Origin: gateway.origin, Cookie: cookie },
   });
   const bodies: { id: string; body: string }[] = [];

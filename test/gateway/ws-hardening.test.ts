@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, http, type Answer } from '../helpers/gateway-client';
+import { channelProtocols } from '../helpers/owner-key';
 
 const unsafeSource = 'common_util_sql:query_is_safe: SQL Injection detected!\nSQL Injection detected';
 const lostText =
@@ -226,7 +227,7 @@ describe('gateway hardening', () => {
 
     test('a stop while a finished statement sends its rows says the statement stands, and it does', async () => {
       // A channel that confirms nothing: the gateway's window fills and the rows wait.
-      const socket = new WebSocket(gateway.origin.replace('http', 'ws') + '/corvane/0/wx', {
+      const socket = new WebSocket(gateway.origin.replace('http', 'ws') + '/corvane/0/wx', channelProtocols, {
         headers: { Origin: gateway.origin, Cookie: cookie },
       });
       const frames: string[] = [];

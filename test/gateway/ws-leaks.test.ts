@@ -6,6 +6,7 @@ import { describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, http } from '../helpers/gateway-client';
+import { channelProtocols } from '../helpers/owner-key';
 
 interface Frame {
   id: string;
@@ -15,7 +16,7 @@ interface Frame {
 
 // A bare channel that reads every frame and confirms nothing.
 async function silentChannel(gateway: StartedGateway, cookie: string) {
-  const socket = new WebSocket(gateway.origin.replace('http', 'ws') + '/corvane/0/wxsql', {
+  const socket = new WebSocket(gateway.origin.replace('http', 'ws') + '/corvane/0/wxsql', channelProtocols, {
     headers: { Origin: gateway.origin, Cookie: cookie },
   });
   const frames: Frame[] = [];

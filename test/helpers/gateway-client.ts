@@ -2,6 +2,7 @@
 // numbered answer, ends a request by the client's end rules, and re-links with SEND FROM after a drop.
 import nodeHttp from 'node:http';
 import WebSocket from 'ws';
+import { channelProtocols, keyHeaders } from './owner-key';
 
 export interface Answer {
   /** The body without the message id and response number lines, and without a first FATAL line. */
@@ -21,6 +22,8 @@ export interface ChannelOptions {
   cookie?: string;
   /** The Origin header (default the gateway's own). */
   origin?: string;
+  /** The subprotocols offered (default "corvane" and the owner's key, as the pages offer them). */
+  protocols?: string[];
   /** Delay before each CONFIRM, to play a slow client. */
   confirmDelayMs?: number;
   /** Which answers the requests keep (default every one): a benchmark that counts rows drops them. */
@@ -160,7 +163,7 @@ export class ChannelClient {
       this.gatewayOrigin.replace(/^http/, 'ws') + this.path + (sessionId ? `?sessionid=${sessionId}` : '');
     const headers: Record<string, string> = { Origin: this.options.origin ?? this.gatewayOrigin };
     if (this.options.cookie) headers.Cookie = this.options.cookie;
-    const socket = new WebSocket(url, { headers });
+    const socket = new WebSocket(url, this.options.protocols ?? channelProtocols, { headers });
     this.socket = socket;
     this.greeted = new Promise((resolve, reject) => {
       socket.once('unexpected-response', (_req, res) => {
@@ -262,6 +265,7 @@ export async function http(
 ): Promise<{ status: number; text: string; headers: Headers }> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+    ...keyHeaders,
     ...options.headers,
   };
   if (options.cookie) headers.Cookie = options.cookie;
@@ -284,7 +288,13 @@ export function rawHttp(
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
     const req = nodeHttp.request(
-      { host: hostname, port, path, method: options.method ?? 'POST', headers: options.headers },
+      {
+        host: hostname,
+        port,
+        path,
+        method: options.method ?? 'POST',
+        headers: { ...keyHeaders, ...options.headers },
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');

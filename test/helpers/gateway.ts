@@ -21,6 +21,7 @@ import * as esbuild from 'esbuild';
 import { nodeBuildOptions } from '../../scripts/node-entries.mjs';
 import { freePort, sharedPostgres, type PostgresServer } from './postgres';
 import { connectionValue } from '../../gateway/config/connection-list';
+import { keyHeaders, testOwnerKey } from './owner-key';
 
 // The checkout: the nearest folder above this module (or a bundle of it) that holds gateway/main.ts.
 const root = (() => {
@@ -57,6 +58,8 @@ export interface GatewayOptions {
   mode?: 'corvane' | 'bruh';
   /** The gateway process's limit of open descriptors (default the test process's). */
   fileLimit?: number;
+  /** Start without a key file, so that the gateway draws its own key and prints it (default false). */
+  drawsKey?: boolean;
 }
 
 export interface StartedGateway {
@@ -172,6 +175,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
   const configFile = path.join(dataDir, 'corvane.conf');
   const listFile = path.join(dataDir, 'corvane-connections.conf');
   const sqlRoot = path.join(dataDir, 'sql');
+  const keyFile = path.join(dataDir, 'gateway-key');
+  writeFileSync(keyFile, testOwnerKey + '\n', { mode: 0o600 });
   const lines = options.connectionLines ?? (await harnessConnectionLines(postgres));
   writeFileSync(listFile, lines.join('\n') + '\n');
   const settings = { files_root: path.join(dataDir, 'files'), ...options.config };
@@ -190,7 +195,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
       '-l',
       options.logLevel ?? 'warn',
     ],
-    ...['-k', sqlRoot, '-3', '0'],
+    ...['-k', sqlRoot, ...(options.drawsKey ? [] : ['-s', keyFile]), '-3', '0'],
   ];
   const command = options.fileLimit
     ? ['prlimit', `--nofile=${options.fileLimit}`, '--', process.execPath, ...args]
@@ -224,7 +229,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
       const body = new URLSearchParams({ action: 'login', connname, username: user, password }).toString();
       const res = await fetch(origin + '/corvane/auth', {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', ...keyHeaders },
         body,
       });
       const text = await res.text();
@@ -250,7 +255,9 @@ function waitForReady(child: ChildProcess, output: () => string): Promise<number
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('gateway did not start:\n' + output())), 20_000);
     const check = () => {
-      const match = /127\.0\.0\.1:(\d+)\/corvane\/index\.html in your web browser/.exec(output());
+      const match = /127\.0\.0\.1:(\d+)\/corvane\/index\.html(?:\?corvane_key=\w+)? in your web browser/.exec(
+        output(),
+      );
       if (!match) return;
       clearTimeout(timer);
       child.stdout!.off('data', check);

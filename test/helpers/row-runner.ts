@@ -16,6 +16,7 @@ import {
 } from '../../web_root/test/lib/compare';
 import { encodeForTabDelimited } from '../../web_root/test/lib/tab-encoding';
 import { ChannelClient, type Answer } from './gateway-client';
+import { keyHeaders } from './owner-key';
 import { defaultSettings } from '../../web_root/test/lib/settings';
 
 export interface Stamps {
@@ -97,6 +98,7 @@ export class HttpRowRunner {
 
   private async send(link: string, init: RequestInit, inBytes: boolean) {
     const headers = new Headers(init.headers);
+    for (const [name, value] of Object.entries(keyHeaders)) headers.set(name, value);
     if (this.cookie) headers.set('Cookie', this.cookie);
     let res = await fetch(this.origin + link, { ...init, headers, redirect: 'manual' });
     this.keepCookie(res.headers.get('set-cookie'));

@@ -11,6 +11,7 @@ import {
 } from './core/index';
 import { installClient, installHttpClient } from './client/index';
 import { createNamespace } from './core/namespace';
+import { adoptAddressKey, storeFileTicket } from '../app/resources/owner-key/owner-key';
 import { installInputs } from './inputs/index';
 import { install as installLayout, installFeatureCheck, pageCurlModule } from './layout/index';
 import { install as installTable } from './table/index';
@@ -21,6 +22,8 @@ import { install as installDateTime } from './datetime/index';
 import { install as installDatasheet } from './datasheet/index';
 import { install as installGrid } from './grid/index';
 
+adoptAddressKey(); // before anything reads the address
+void storeFileTicket();
 installRegistry(); // 1
 installPageGlobals(); // 2-5
 const qz = createNamespace(); // 6

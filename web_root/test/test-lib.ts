@@ -4,6 +4,9 @@ import { webSocketErrorDialog } from './lib/error-dialog';
 import { createRunner } from './lib/runner';
 import { defaultSettings } from './lib/settings';
 import type {} from './lib/page-globals';
+import { adoptAddressKey } from '../app/resources/owner-key/owner-key';
+
+adoptAddressKey();
 
 const client = createClient(() => window.$.tests);
 window.WS = { ...client, webSocketErrorDialog };

@@ -3,6 +3,7 @@
 import { buildTests, setStartPage, setWorkspacePage } from './cases/index';
 import { testLoginBody } from './cases/http-auth';
 import { mergeSettings, type HarnessSettings } from './lib/settings';
+import { KEY_HEADER, storedOwnerKey } from '../app/resources/owner-key/owner-key';
 
 const $ = window.$;
 
@@ -31,8 +32,24 @@ function startupFetches(): void {
   });
 }
 
-$.ready = loadSettings().then((settings) => {
+/**
+ * The tests log out the browser's login: with a live one, only when the user agrees. Without that, the
+ * page starts nothing and its ready promise never settles.
+ */
+async function liveLoginMayEnd(): Promise<boolean> {
+  const answer = await fetch('/wx/action_info', {
+    method: 'POST',
+    headers: { [KEY_HEADER]: storedOwnerKey() },
+  });
+  if (answer.status !== 200) return true;
+  if (window.confirm('The tests log out the login this browser has now. Run them?')) return true;
+  document.body.prepend('The tests did not start: this browser has a login that they would end.');
+  return false;
+}
+
+$.ready = loadSettings().then(async (settings) => {
   window.harnessSettings = settings;
   $.tests = buildTests(settings);
+  if (!(await liveLoginMayEnd())) return new Promise<void>(() => {});
   startupFetches();
 });

@@ -7,6 +7,7 @@ import { extendQZ } from '../core/namespace';
 import { composeErrorMessage, setField } from './error-records';
 import { openErrorDialog, type AnswerCallback } from './error-dialogs';
 import { decodeFromTabDelimited } from './tab-encoding';
+import { KEY_HEADER, storedOwnerKey } from '../../app/resources/owner-key/owner-key';
 
 declare global {
   interface QZNamespace {
@@ -202,6 +203,10 @@ function send(
   const anticache = new Date().getMilliseconds() + Math.floor(Math.random() * 1e9);
   request.open('POST', strLink + '?anticache=' + anticache, true);
   request.setRequestHeader('Content-type', 'application/x-www-form-urlencoded; charset=UTF-8');
+  // The key goes to the gateway only, never to an outside service (the issue report's).
+  if (new URL(strLink, location.href).origin === location.origin) {
+    request.setRequestHeader(KEY_HEADER, storedOwnerKey());
+  }
   let bolTimedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   request.addEventListener('loadend', () => {

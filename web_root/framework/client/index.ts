@@ -5,6 +5,7 @@ import { requestActionFromSocket, requestFromSocket } from './dispatch';
 import { webSocketErrorDialog } from './error-dialogs';
 import { installHttpClient as installHttpMembers, setLostLoginAnswer } from './http-client';
 import { normalUserLogin, userChangePassword } from './login-dialogs';
+import { installOwnerKey } from './owner-key';
 import { requestRawFromSocket } from './raw-request';
 import {
   deleteDataBlock,
@@ -29,6 +30,7 @@ import { decodeFromTabDelimited, encodeForTabDelimited } from './tab-encoding';
 /** Step 15: the HTTP client; a lost login it meets opens the login dialog, whose login reloads the page. */
 export function installHttpClient(): void {
   installHttpMembers();
+  installOwnerKey();
   setLostLoginAnswer((strDefaultSubdomain) =>
     normalUserLogin(() => window.location.reload(), '', strDefaultSubdomain),
   );

@@ -18,6 +18,7 @@ import {
 } from './frames';
 import { checkSessionAfterRefusal, sessionLost } from './session-check';
 import { clientState, socketList, type QZSocket, type SocketList } from './socket-state';
+import { channelProtocols } from '../../app/resources/owner-key/owner-key';
 
 declare global {
   interface QZNamespace {
@@ -103,7 +104,10 @@ export function openSocket(
   strName?: string,
   bolProduction?: boolean,
 ): QZSocket {
-  const channel = new WebSocket(socketURL(strLink, strSessionID, !!bolProduction)) as QZSocket;
+  const channel = new WebSocket(
+    socketURL(strLink, strSessionID, !!bolProduction),
+    channelProtocols(),
+  ) as QZSocket;
   channel.binaryType = 'arraybuffer';
   channel.isQZSocket = true;
   channel.stayClosed = false;

@@ -34,7 +34,11 @@ beforeAll(() => {
   registerGallery();
 });
 
+// The served folder's file ticket, as the framework's start-up stores it.
+const TICKET = '?corvane_file=' + 'c'.repeat(64);
+
 beforeEach(() => {
+  localStorage.setItem('corvane_file_ticket', 'c'.repeat(64));
   sent = [];
   window.uploadSequence = 0;
   errorDialog.mockClear();
@@ -96,7 +100,7 @@ describe('addresses of hostile names', () => {
       for (const file of names) {
         const address = fileAddress('/app/' + folder + '/', file);
         const url = new URL(address, 'http://127.0.0.1');
-        expect([url.pathname, url.search, url.hash], address).toEqual([address, '', '']);
+        expect([url.pathname + url.search, url.search, url.hash], address).toEqual([address, TICKET, '']);
         expect(url.pathname.split('/').map(decodeURIComponent)).toEqual(['', 'wx', 'app', folder, file]);
       }
     }
@@ -181,7 +185,7 @@ describe('qz-files', () => {
     expect(refreshes).toEqual([1]);
     last().answer('b.txt\tfile\na.txt\tfile\nsub\tfolder\nbroken');
     expect(lines(element)).toEqual(['a.txt', 'b.txt']);
-    expect(element.querySelector('.qz-files-link')!.getAttribute('href')).toBe('/wx/roles/a.txt');
+    expect(element.querySelector('.qz-files-link')!.getAttribute('href')).toBe('/wx/roles/a.txt' + TICKET);
     expect(element.querySelector<HTMLElement>('.qz-files-delete')!.dataset.path).toBe('/roles/a.txt');
   });
 
@@ -312,7 +316,7 @@ describe('qz-gallery', () => {
     const box = element.querySelector(':scope > qz-files')!;
     expect(box.getAttribute('path')).toBe('/pics/');
     galleryLists()[0]!.answer('a.png\tfile\nclip.mp4.txt\tfile\nsub\tfolder');
-    expect(items(element)).toEqual(['video /wx/pics/clip.mp4.txt', '/wx/pics/a.png']);
+    expect(items(element)).toEqual([`video /wx/pics/clip.mp4.txt${TICKET}`, `/wx/pics/a.png${TICKET}`]);
     expect(box.getAttribute('upload-file-name')).toBe('4');
     galleryLists()[0]!.answer('TRANSACTION COMPLETED');
     expect(items(element)).toHaveLength(2);

@@ -3,6 +3,7 @@ import { encodeForTabDelimited } from '../client/tab-encoding';
 import type { GatewayErrorRecord } from '../client/error-records';
 import { pathAddress } from './folder-paths';
 import { TRANSACTION_COMPLETED } from './listing-lines';
+import { withFileTicket } from '../../app/resources/owner-key/owner-key';
 
 export type FileAnswer = (strBody: string, strError?: 'error', jsnError?: GatewayErrorRecord) => void;
 
@@ -27,7 +28,10 @@ export function sendFileChange(strVerb: string, arrPaths: string[], onCompleted:
   });
 }
 
-/** A gateway address of a file: each folder of the path and the name as one encoded segment. */
+/**
+ * A gateway address of a file: each folder of the path and the name as one encoded segment, and the file
+ * ticket that opens it.
+ */
 export function fileAddress(strFolderPath: string, strName: string): string {
-  return '/wx' + pathAddress(strFolderPath) + encodeURIComponent(strName);
+  return withFileTicket('/wx' + pathAddress(strFolderPath) + encodeURIComponent(strName));
 }

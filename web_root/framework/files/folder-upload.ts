@@ -3,6 +3,7 @@
 import { encodeHTML } from '../core/entities';
 import type { DialogElement } from '../layout/dialog-element';
 import { uploadPathField } from './upload-names';
+import { submitWithKey } from '../client/owner-key';
 
 const FRAME_NAME = 'upload_response_qz_folder';
 
@@ -92,7 +93,7 @@ function bindDialog(dialog: HTMLElement, strPath: string, steps: UploadSteps): v
     const problem = formProblem(chooser.value !== '', strName !== '');
     if (problem) return QZ.msgbox('Error', problem, 'okonly');
     bolAwaiting = true;
-    form.submit();
+    submitWithKey(form);
     QZ.addLoader('file-upload', 'Uploading file...');
   });
   frame.addEventListener('load', () => {

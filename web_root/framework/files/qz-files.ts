@@ -18,6 +18,7 @@ import {
   TRANSACTION_COMPLETED,
 } from './listing-lines';
 import { encodeForCanonical, uploadNames, uploadPathField } from './upload-names';
+import { KEY_HEADER, storedOwnerKey } from '../../app/resources/owner-key/owner-key';
 
 export interface QZFilesElement extends QZElement<QZInternal> {
   intInstance: number;
@@ -185,7 +186,8 @@ function uploadCallback(files: QZFilesElement): void {
     const form = new FormData();
     form.append('file_name', uploadPathField(rawPath(files) + names[index]));
     form.append('file_content', file, file.name);
-    fetch('/wx/upload', { method: 'POST', body: form, credentials: 'same-origin' }).then(
+    const headers = { [KEY_HEADER]: storedOwnerKey() };
+    fetch('/wx/upload', { method: 'POST', body: form, headers, credentials: 'same-origin' }).then(
       async (answer) => {
         const strBody = answer.status === 200 ? '' : await answer.text().catch(() => '');
         settle();

@@ -18,6 +18,7 @@ import {
   sortedLines,
   TRANSACTION_COMPLETED,
 } from './listing-lines';
+import { withFileTicket } from '../../app/resources/owner-key/owner-key';
 
 export interface QZFolderElement extends QZElement<QueryStringBindingInternal> {
   /** The inner path stack: folder names below the base folder. */
@@ -217,7 +218,8 @@ function newEntryDialog(folder: QZFolderElement, anchor: Element, kind: Kind): v
 
 function fileOpen(folder: QZFolderElement, strName: string): void {
   const { protocol, host } = window.location;
-  window.open(protocol + '//' + host + folder.getRealPath() + encodeURIComponent(strName), '_blank');
+  const address = withFileTicket(folder.getRealPath() + encodeURIComponent(strName));
+  window.open(protocol + '//' + host + address, '_blank');
 }
 
 function entryMenu(folder: QZFolderElement, anchor: HTMLElement, kind: Kind, strName: string): void {

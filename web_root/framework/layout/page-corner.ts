@@ -25,7 +25,7 @@ const STANDARD_ENTRIES =
   '<div style="text-align: center;">' +
   `<form method="post" action="${LOGOUT_ACTION}" target="_self" style="margin: 0;">` +
   '<input type="hidden" name="action" value="logout">' +
-  '<qz-button inline onclick="this.closest(\'form\').submit()">Log out</qz-button></form>' +
+  '<qz-button inline onclick="QZ.submitWithKey(this.closest(\'form\'))">Log out</qz-button></form>' +
   '<qz-button inline onclick="QZ.userChangePassword()">Change Password</qz-button></div>' +
   '<div style="text-align: center;"><qz-button inline onclick="QZ.showShimmed()">Browser Support</qz-button></div>' +
   '<div style="text-align: center;"><qz-button inline onclick="location.reload()">Update Software</qz-button></div>' +

@@ -2,6 +2,7 @@
 // multipart upload of the "upload" cases.
 import type { HttpBody } from '../cases/rows';
 import { answersInBytes, ifModifiedSinceLink } from './ajax-rules';
+import { KEY_HEADER, storedOwnerKey } from '../../app/resources/owner-key/owner-key';
 
 export type AjaxCallback = (answer: string | ArrayBuffer) => void;
 
@@ -12,6 +13,7 @@ export function createAjax(changeStamp: () => string) {
     request.open(verb, link, true);
     if (answersInBytes(link, body)) request.responseType = 'arraybuffer';
     request.setRequestHeader('Content-type', 'application/x-www-form-urlencoded; charset=UTF-8');
+    request.setRequestHeader(KEY_HEADER, storedOwnerKey());
     if (link === ifModifiedSinceLink) request.setRequestHeader('If-Modified-Since', changeStamp());
     request.addEventListener('loadend', () => callback(request.response as string | ArrayBuffer));
     request.send(verb === 'POST' ? body : null);
@@ -31,6 +33,7 @@ export function uploadFile(
   form.append('file_content', new Blob([payload], { type: 'application/x-zip-compressed' }), 'upload');
   const request = new XMLHttpRequest();
   request.open('POST', link, true);
+  request.setRequestHeader(KEY_HEADER, storedOwnerKey());
   request.addEventListener('load', () => loaded(request));
   request.send(form);
 }

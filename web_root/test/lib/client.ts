@@ -3,6 +3,7 @@
 // resumption that repeats one shows in the comparison.
 import { webSocketNormalizeError, type ErrorRecord } from './error-record';
 import { decodeFromTabDelimited, encodeForTabDelimited } from './tab-encoding';
+import { channelProtocols } from '../../app/resources/owner-key/owner-key';
 
 export interface HarnessChannel extends WebSocket {
   groupKey: string;
@@ -50,7 +51,8 @@ export function createClient(groups: () => Record<string, { socket?: HarnessChan
   ): HarnessChannel {
     const scheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
     const query = relinkSession ? '?sessionid=' + relinkSession : '';
-    const channel = new WebSocket(`${scheme}://${window.location.host}/${link}${query}`) as HarnessChannel;
+    const address = `${scheme}://${window.location.host}/${link}${query}`;
+    const channel = new WebSocket(address, channelProtocols()) as HarnessChannel;
     channel.binaryType = 'arraybuffer';
     channel.groupKey = groupKey;
     channel.notifications = relinkNotifications ?? [];

@@ -24,7 +24,7 @@ function logOut(): void {
     element('input', { type: 'hidden', name: 'action', value: 'logout' }),
   ]);
   document.body.append(form);
-  form.submit();
+  QZ.submitWithKey(form);
 }
 
 const closedTabs = entry('View All Closed Tabs', 'clock-o', () => pageCall('dialogClosedTabs'), {

@@ -1,5 +1,5 @@
 // `exportCSV`: the "Export Results" dialog for the current tab's query. The page fetches nothing itself: it
-// opens the gateway's export address, with the statement and the COPY options, in a new window.
+// posts the statement and the COPY options to the gateway's export address into a new window.
 import { documentationSettings } from '../sql-text/documentation-settings';
 import { pageValue } from '../tabs/tab-dom';
 import { currentTabButton } from '../tabs/tab-record';
@@ -8,11 +8,11 @@ import { EXPORT_ENCODINGS } from './export-encodings';
 import {
   DEFAULT_EXPORT_CHOICES,
   SHOWN_FIELDS,
-  exportAddress,
   exportRefusal,
   exportRequest,
   type ExportChoices,
   type ExportFormat,
+  postExport,
 } from './export-request';
 import type { QueryEditor } from './query-tab';
 import { templateText } from './result-table';
@@ -176,6 +176,6 @@ function bindExportDialog(dialog: HTMLElement, query: string): void {
       return;
     }
     const request = exportRequest(query, choices);
-    window.open(exportAddress(context()?.connectionID ?? '', request), '_blank');
+    postExport(context()?.connectionID ?? '', request);
   });
 }

@@ -1,12 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { encodeForTabDelimited } from '../../../framework/client/tab-encoding';
-import {
-  DEFAULT_EXPORT_CHOICES,
-  exportAddress,
-  exportRefusal,
-  exportRequest,
-  type ExportChoices,
-} from './export-request';
+import { DEFAULT_EXPORT_CHOICES, exportRefusal, exportRequest, type ExportChoices } from './export-request';
 
 beforeAll(() => {
   window.QZ = { encodeForTabDelimited } as unknown as QZNamespace;
@@ -63,10 +57,6 @@ describe('exportRequest', () => {
   ] as [string, string, Partial<ExportChoices>, string[]][])('%s', (_name, query, changes, lines) => {
     const request = exportRequest(query, choices(changes)).split('\n');
     expect(request.slice(0, lines.length)).toEqual(lines);
-  });
-
-  it('goes under the connection number as the whole query string of the export address', () => {
-    expect(exportAddress('3', 'a b\n&')).toBe('../3/export?a%20b%0A%26');
   });
 });
 

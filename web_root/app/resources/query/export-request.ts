@@ -81,7 +81,22 @@ export function exportRequest(strQuery: string, choices: ExportChoices): string 
   ].join('\n');
 }
 
-/** The export address of the connection, relative to the workspace page. */
-export function exportAddress(strConnectionID: string, strRequest: string): string {
-  return '../' + strConnectionID + '/export?' + encodeURIComponent(strRequest);
+/**
+ * Posts the request into a new window, where the download starts: the request goes in the body, never in
+ * the address, which the browser's history would keep.
+ */
+export function postExport(strConnectionID: string, strRequest: string): void {
+  const form = document.createElement('form');
+  form.method = 'post';
+  form.enctype = 'multipart/form-data';
+  form.action = '../' + strConnectionID + '/export';
+  form.target = '_blank';
+  const field = document.createElement('input');
+  field.type = 'hidden';
+  field.name = 'request';
+  field.value = strRequest;
+  form.append(field);
+  document.body.append(form);
+  QZ.submitWithKey(form);
+  form.remove();
 }

@@ -105,7 +105,7 @@ function bindUpload(dialog: HTMLElement): void {
     const refusal = uploadRefusal((file.files?.length ?? 0) > 0, name.value, warning.textContent ?? '');
     if (refusal) return errorBox(refusal);
     QZ.addLoader('file-upload', 'Uploading file...');
-    form.submit();
+    QZ.submitWithKey(form);
   };
   name.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter') return;

@@ -1,0 +1,21 @@
+// The owner's key on the framework's side: forms posted into a frame or a new window carry it as a field
+// (a navigation can send no header of the page's own).
+import { extendQZ } from '../core/namespace';
+import { KEY_FIELD, ownerKeyInput } from '../../app/resources/owner-key/owner-key';
+
+declare global {
+  interface QZNamespace {
+    submitWithKey: typeof submitWithKey;
+  }
+}
+
+/** Posts the form with the owner's key as one of its fields. */
+export function submitWithKey(form: HTMLFormElement): void {
+  form.querySelector(`input[name="${KEY_FIELD}"]`)?.remove();
+  form.append(ownerKeyInput());
+  form.submit();
+}
+
+export function installOwnerKey(): void {
+  extendQZ({ submitWithKey });
+}
