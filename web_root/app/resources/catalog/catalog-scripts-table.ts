@@ -240,14 +240,38 @@ function constraintLines(foreignKeys: boolean): string {
     ? `k.contype NOT IN ('n', 't')`
     : `k.contype NOT IN ('n', 't', 'f') AND NOT ${lateCheck('k')}`;
   return String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
-       ORDER BY CASE k.contype WHEN 'p' THEN 1 WHEN 'u' THEN 2 WHEN 'c' THEN 3 WHEN 'f' THEN 4 WHEN 't' THEN 5 WHEN 'x' THEN 6 ELSE 7 END, k.conname)
-     FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds} AND k.convalidated AND (k.conislocal OR NOT ${writtenInheriting})), '')`;
+       ORDER BY ${constraintRank('k')}, k.conname)
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds} AND k.convalidated AND (k.conislocal OR NOT ${writtenInheriting})
+      AND NOT ${foldedInto('k')}), '')`;
 }
+
+const constraintRank = (k: string) =>
+  `CASE ${k}.contype WHEN 'p' THEN 1 WHEN 'u' THEN 2 WHEN 'c' THEN 3 WHEN 'f' THEN 4 WHEN 't' THEN 5 WHEN 'x' THEN 6 ELSE 7 END`;
+
+// CREATE TABLE folds a key or exclusion constraint into one before it on the same columns (a UNIQUE into
+// the primary key, a second UNIQUE into the first), which keeps its own name only: such a constraint is
+// added after the table under its name.
+const foldedInto = (
+  k: string,
+) => String.raw`(${k}.contype IN ('p', 'u', 'x') AND EXISTS (SELECT 1 FROM pg_constraint ek
+       WHERE ek.conrelid = ${k}.conrelid AND ek.contype IN ('p', 'u', 'x') AND ek.conkey = ${k}.conkey
+         AND (${constraintRank('ek')}, ek.conname) < (${constraintRank(k)}, ${k}.conname)))`;
+
+const foldedConstraints = String.raw`COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', ''
+       ORDER BY ${constraintRank('k')}, k.conname)
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND ${foldedInto('k')}), '')`;
 
 const partitionKey = String.raw`CASE WHEN t.relkind = 'p' THEN ' PARTITION BY ' || pg_get_partkeydef(t.oid) || E'\n' ELSE '' END`;
 
-// A table's access method where it is not the default one; servers before 12 keep none for tables.
-const accessMethod = String.raw`COALESCE((SELECT ' USING ' || quote_ident(am.amname) FROM pg_am am WHERE am.oid = t.relam AND am.amname <> 'heap'), '')`;
+// A table's access method where it is not the default one; servers before 12 keep none for tables
+// (the setting of the default is NULL there).
+const defaultAccessMethod = `current_setting('default_table_access_method', true)`;
+
+/** ' USING method' where relation `rel` has another access method than `inherited` (a name) would give it. */
+export const accessMethodOf = (rel: string, inherited = defaultAccessMethod) =>
+  String.raw`COALESCE((SELECT ' USING ' || quote_ident(am.amname) FROM pg_am am WHERE am.oid = ${rel}.relam AND am.amname IS DISTINCT FROM ${inherited}), '')`;
+
+const accessMethod = accessMethodOf('t');
 
 /**
  * The storage options of relation `c` (a pg_class row) as a text array: its own, then those of its TOAST
@@ -320,6 +344,11 @@ const reordered = String.raw`((SELECT array_agg(ra.attname ORDER BY ra.attnum) F
 const partitionOptions = String.raw`CASE WHEN array_length(${relationOptions('rel')}, 1) > 0 THEN ' WITH (' || array_to_string(${relationOptions('rel')}, ', ') || ')' ELSE '' END`;
 const subPartitionKey = String.raw`CASE WHEN rel.relkind = 'p' THEN E'\n  PARTITION BY ' || pg_get_partkeydef(rel.oid) ELSE '' END`;
 const partitionBound = 'pg_get_expr(rel.relpartbound, rel.oid)';
+// A partition made as one takes its parent's access method, or the default where the parent has none.
+const partitionAccessMethod = accessMethodOf(
+  'rel',
+  `COALESCE((SELECT pam.amname FROM pg_am pam WHERE pam.oid = par.relam), ${defaultAccessMethod})`,
+);
 
 // Made on its own: every column in its own order with its own NOT NULL and default, and the parent's
 // checks, which the attachment needs; then the indexes and keys that stand for the parent's, under
@@ -335,7 +364,7 @@ const attachedPartition = String.raw`'CREATE TABLE ' || ${partitionName} || E' (
             WHERE ca.attrelid = rel.oid AND ca.attnum > 0 AND NOT ca.attisdropped)
        || COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(ck.conname) || ' ' || pg_get_constraintdef(ck.oid, true), '' ORDER BY ck.conname)
                       FROM pg_constraint ck WHERE ck.conrelid = rel.oid AND ck.contype = 'c' AND ck.coninhcount > 0), '')
-       || E'\n)' || ${subPartitionKey} || ${partitionOptions} || ${tablespaceClause('rel', 'par')} || ';'
+       || E'\n)' || ${subPartitionKey} || ${accessMethodOf('rel')} || ${partitionOptions} || ${tablespaceClause('rel', 'par')} || ';'
        || COALESCE((SELECT string_agg(E'\n' || CASE WHEN pc.oid IS NULL THEN pg_get_indexdef(ax.indexrelid)
                                                    ELSE 'ALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pc.conname) || ' ' || pg_get_constraintdef(pc.oid, true) END || ';', '' ORDER BY ax.indexrelid)
                       FROM pg_index ax JOIN pg_inherits ai ON ai.inhrelid = ax.indexrelid
@@ -345,7 +374,7 @@ const attachedPartition = String.raw`'CREATE TABLE ' || ${partitionName} || E' (
 
 // Made as a partition: what it holds of its own beyond its parent's columns follows.
 const partitionOf = String.raw`'CREATE ' || CASE rel.relpersistence WHEN 'u' THEN 'UNLOGGED ' ELSE '' END || 'TABLE ' || ${partitionName} || ' PARTITION OF ' || ${partitionParent}
-       || E'\n  ' || ${partitionBound} || ${subPartitionKey} || ${partitionOptions} || ${tablespaceClause('rel', 'par')} || ';'
+       || E'\n  ' || ${partitionBound} || ${subPartitionKey} || ${partitionAccessMethod} || ${partitionOptions} || ${tablespaceClause('rel', 'par')} || ';'
        || ${inheritedColumnSettings('rel.oid', partitionName, false)}`;
 
 const partitionComments = String.raw`COALESCE((SELECT string_agg(E'\nCOMMENT ON ' || CASE WHEN ds.objsubid = 0 THEN 'TABLE ' || ${partitionName} ELSE 'COLUMN ' || ${partitionName} || '.' || quote_ident(da.attname) END
@@ -530,13 +559,16 @@ const identitySequenceAcl = {
 };
 
 // An identity column's sequence comes with the column's clause; what the clause cannot hold follows the
-// table: the position the sequence reached (unreadable to a role without the right, then left out), its
-// comment and its grants. The sequence terms read nothing on servers without identity. The NoCreate
+// table: its persistence where it differs from the table's (from 15 on), the position the sequence
+// reached (unreadable to a role without the right, then left out), its comment and its grants. The sequence terms read nothing on servers without identity. The NoCreate
 // text leaves them to the table designer, which makes the table's sequences itself.
 const identitySequences = String.raw`COALESCE(E'
 
 ' || (SELECT string_agg(NULLIF(concat_ws(E'
 ',
+            CASE WHEN current_setting('server_version_num')::int >= 150000 AND isc.relpersistence IN ('p', 'u')
+                      AND isc.relpersistence <> (SELECT ip.relpersistence FROM pg_class ip WHERE ip.oid = ia.attrelid)
+                 THEN 'ALTER SEQUENCE ' || ${identitySequenceName} || CASE isc.relpersistence WHEN 'u' THEN ' SET UNLOGGED;' ELSE ' SET LOGGED;' END END,
             CASE WHEN lv.is_called = 'true' OR lv.last_value <> seq.seqstart::text
                  THEN 'SELECT pg_catalog.setval(' || quote_literal(${identitySequenceName}) || ', ' || lv.last_value || ', ' || lv.is_called || ');' END,
             (SELECT 'COMMENT ON SEQUENCE ' || ${identitySequenceName} || ' IS ' || quote_literal(d.description) || ';' ${describedBy('isc', 'pg_class')}),
@@ -656,6 +688,7 @@ function createStatement(persistence: boolean, foreignKeys = true): string {
   || ${partitionKey}
   || ${accessMethod}
   || ${storageOptions}
+  || ${foldedConstraints}
   || CASE WHEN ${writtenInheriting} THEN ${inheritedColumnSettings('q.relid', tableName, true)} ELSE ${adoptions} END`;
 }
 

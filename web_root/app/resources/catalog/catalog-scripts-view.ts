@@ -3,6 +3,7 @@
 import { describedBy } from './catalog-scripts-lookup';
 import { commented } from './comment-text';
 import {
+  accessMethodOf,
   columnPrivilegePiece,
   foundRelation,
   indexes,
@@ -29,6 +30,7 @@ const viewWord = String.raw`CASE v.relkind WHEN 'm' THEN 'MATERIALIZED VIEW ' EL
 
 const viewBlock = String.raw`(SELECT string_agg(CASE WHEN v.relkind <> 'm' THEN '-- DROP VIEW ' ELSE '-- DROP MATERIALIZED VIEW ' END || ${commented(relationName('v', 'vn'))} || E';\n\n'
        || CASE v.relkind WHEN 'm' THEN 'CREATE MATERIALIZED VIEW ' ELSE 'CREATE OR REPLACE VIEW ' END || ${relationName('v', 'vn')}
+       || ${accessMethodOf('v')}
        || CASE WHEN array_length(${relationOptions('v')}, 1) > 0 THEN ' WITH (' || array_to_string(${relationOptions('v')}, ', ') || ')' ELSE '' END
        || ${tablespaceClause('v')}
        || E' AS\n' || CASE WHEN v.relkind = 'm' AND NOT v.relispopulated THEN rtrim(pg_get_viewdef(v.oid, 100), ';') || E'\n  WITH NO DATA;'
