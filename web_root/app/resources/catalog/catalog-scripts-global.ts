@@ -7,6 +7,7 @@ import {
 } from './catalog-scripts-grants';
 import { describedBy, settingLiterals } from './catalog-scripts-lookup';
 import { blockCommented, commented } from './comment-text';
+import { schemaExtensions } from './extension-members';
 
 const schemaName = 'quote_ident(pg_namespace.nspname)';
 
@@ -173,6 +174,7 @@ export const globalScriptQueries = {
   objectSchema: schemaScript(true),
   objectSchemaDump: schemaScript(false),
   objectSchemaDefaultPrivileges: schemaDefaultPrivileges,
+  objectSchemaExtensions: schemaExtensions,
   objectRole: roleScript,
   objectDatabase: databaseScript,
   objectTablespace: tablespaceScript,
