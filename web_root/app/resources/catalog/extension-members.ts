@@ -12,11 +12,12 @@ export const dumpExtensionList = String.raw`SELECT e.oid, quote_ident(e.extname)
 
 /**
  * The CREATE EXTENSION lines of the schema "{{INTOID}}", those that others need first, each with its
- * comment where it is not the extension's own (none too); NULL without any.
+ * comment (or none), which may differ from the extension's own; NULL without any. The extension's own
+ * comment is not read: pg_available_extensions reads every control file of the server and fails where
+ * one holds a key the server does not know.
  */
 export const schemaExtensions = String.raw`SELECT string_agg('CREATE EXTENSION IF NOT EXISTS ' || quote_ident(e.extname) || ' WITH SCHEMA ' || quote_ident(n.nspname) || ';'
-                  || CASE WHEN obj_description(e.oid, 'pg_extension') IS DISTINCT FROM (SELECT a.comment FROM pg_available_extensions a WHERE a.name = e.extname)
-                          THEN E'\nCOMMENT ON EXTENSION ' || quote_ident(e.extname) || ' IS ' || COALESCE(quote_literal(obj_description(e.oid, 'pg_extension')), 'NULL') || ';'
-                          ELSE '' END, E'\n' ORDER BY e.oid) AS script
+                  || E'\nCOMMENT ON EXTENSION ' || quote_ident(e.extname) || ' IS ' || COALESCE(quote_literal(obj_description(e.oid, 'pg_extension')), 'NULL') || ';',
+                  E'\n' ORDER BY e.oid) AS script
   FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace
  WHERE e.extnamespace = {{INTOID}};`;
