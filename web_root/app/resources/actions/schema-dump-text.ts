@@ -373,16 +373,20 @@ export function creationPreamble(rows: readonly DumpRow[]): string {
   return rows.some((row) => routines.has(row.objType)) ? 'SET check_function_bodies = false;\n\n' : '';
 }
 
+// The statements of the list request after the list query.
+const listRequestTexts = [dumpDependencyOrder, dumpDropFirst, dumpExtensionList];
+
+/** How many results the list request gives. */
+export const DUMP_LIST_RESULTS = 1 + listRequestTexts.length;
+
 /**
  * The list request: the list query, then the pairs that order the objects, what the DROP section
- * removes first and the schema's extensions, four statements; empty when no kind is chosen.
+ * removes first and the schema's extensions (DUMP_LIST_RESULTS statements); empty when no kind is chosen.
  */
 export function dumpListRequest(choice: DumpChoice, strSchemaOid: string, lists: CatalogTexts): string {
   const listQuery = dumpListQuery(choice, strSchemaOid, lists);
   if (!listQuery) return '';
-  return [listQuery, dumpDependencyOrder, dumpDropFirst, dumpExtensionList]
-    .map((text, index) => (index === 0 ? text : fillOid(text, strSchemaOid)))
-    .join(';\n\n');
+  return [listQuery, ...listRequestTexts.map((text) => fillOid(text, strSchemaOid))].join(';\n\n');
 }
 
 /** What the script is built from: the text before the scripts, and the statements that give them. */

@@ -2,7 +2,14 @@
 // script it opens in a new SQL tab. The build goes on after the panel has closed.
 import type { ResultList } from '../list-fetch/list-data';
 import { element } from '../tabs/tab-dom';
-import { DUMP_KINDS, dumpListRequest, dumpPlan, dumpScripts, type DumpChoice } from './schema-dump-text';
+import {
+  DUMP_KINDS,
+  DUMP_LIST_RESULTS,
+  dumpListRequest,
+  dumpPlan,
+  dumpScripts,
+  type DumpChoice,
+} from './schema-dump-text';
 
 const CHECKBOX_PREFIX = 'checkbox-schema-dump-';
 
@@ -106,7 +113,8 @@ function buildDump(strSchemaOid: string, strSchemaName: string, choice: DumpChoi
     request,
     (list) => results.push(list),
     (bolFailed) => {
-      if (!bolFailed && results.length === 3) writeScript(strSchemaOid, strSchemaName, choice, results);
+      if (!bolFailed && results.length === DUMP_LIST_RESULTS)
+        writeScript(strSchemaOid, strSchemaName, choice, results);
     },
   );
 }
