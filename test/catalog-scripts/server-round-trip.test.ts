@@ -976,7 +976,7 @@ item" IS 'it''s a key';`,
       CREATE FUNCTION mycmp(int4, int8) RETURNS int LANGUAGE sql IMMUTABLE AS 'SELECT btint48cmp($1, $2)';
       ALTER OPERATOR FAMILY myfam USING btree ADD FUNCTION 1 (int4, int8) mycmp(int4, int8);
       CREATE FUNCTION mylt(int4, int8) RETURNS boolean LANGUAGE sql IMMUTABLE AS 'SELECT $1 < $2';
-      CREATE OPERATOR <<< (leftarg = int4, rightarg = int8, function = mylt);
+      CREATE OPERATOR <<< (leftarg = int4, rightarg = int8, procedure = mylt);
       ALTER OPERATOR FAMILY myfam USING btree ADD OPERATOR 1 <<< (int4, int8);`,
   },
   {
