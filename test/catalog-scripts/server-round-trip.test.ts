@@ -38,9 +38,14 @@ SELECT 'table ' || c.relname AS object, f.field, f.value
  WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind IN ('r', 'p', 'm', 'v', 'f')
 UNION ALL
 SELECT 'schema ' || n.nspname, f.field, f.value
-  FROM pg_namespace n CROSS JOIN LATERAL (VALUES ('privileges', ${sorted('n.nspacl')}), ('owner', pg_get_userbyid(n.nspowner)::text),
+  FROM pg_namespace n CROSS JOIN LATERAL (VALUES ('privileges', ${sorted("COALESCE(n.nspacl, acldefault('n', n.nspowner))")}), ('owner', pg_get_userbyid(n.nspowner)::text),
          ('comment', obj_description(n.oid, 'pg_namespace'))) AS f(field, value)
  WHERE n.nspname = $1::text
+UNION ALL
+SELECT 'extension ' || e.extname, f.field, f.value
+  FROM pg_extension e CROSS JOIN LATERAL (VALUES ('version', e.extversion::text), ('owner', pg_get_userbyid(e.extowner)::text),
+         ('comment', obj_description(e.oid, 'pg_extension'))) AS f(field, value)
+ WHERE e.extnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text)
 UNION ALL
 SELECT 'sequence ' || c.relname, f.field, f.value
   FROM pg_sequence s JOIN pg_class c ON c.oid = s.seqrelid
@@ -951,6 +956,107 @@ item" IS 'it''s a key';`,
       ALTER TABLE nn ADD CONSTRAINT "c later" NOT NULL c NOT VALID;
       ALTER TABLE nn ADD CONSTRAINT "d own" NOT NULL d NO INHERIT;
       COMMENT ON CONSTRAINT "a must" ON nn IS 'named';`,
+  },
+  {
+    label: 'extensions, one with a comment of its own and one without, and objects that use them',
+    sql: `CREATE EXTENSION pg_trgm SCHEMA s;
+      CREATE TABLE t (x text);
+      CREATE INDEX t_x ON t USING gin (x gin_trgm_ops);
+      CREATE EXTENSION btree_gist SCHEMA s;
+      COMMENT ON EXTENSION btree_gist IS 'own ''words''';
+      CREATE TABLE g (a int, EXCLUDE USING gist (a WITH =));
+      CREATE EXTENSION cube SCHEMA s;
+      COMMENT ON EXTENSION cube IS NULL;
+      CREATE EXTENSION earthdistance SCHEMA s;
+      CREATE TABLE place (at earth);`,
+  },
+  {
+    label: 'operator family members naming a function and an operator made after the family',
+    sql: `CREATE OPERATOR FAMILY myfam USING btree;
+      CREATE FUNCTION mycmp(int4, int8) RETURNS int LANGUAGE sql IMMUTABLE AS 'SELECT btint48cmp($1, $2)';
+      ALTER OPERATOR FAMILY myfam USING btree ADD FUNCTION 1 (int4, int8) mycmp(int4, int8);
+      CREATE FUNCTION mylt(int4, int8) RETURNS boolean LANGUAGE sql IMMUTABLE AS 'SELECT $1 < $2';
+      CREATE OPERATOR <<< (leftarg = int4, rightarg = int8, procedure = mylt);
+      ALTER OPERATOR FAMILY myfam USING btree ADD OPERATOR 1 <<< (int4, int8);`,
+  },
+  {
+    label: 'a view that reads itself, with a grant and a comment',
+    sql: `CREATE TABLE t (a int, b text COLLATE "POSIX", c numeric(5, 2));
+      CREATE VIEW v AS TABLE t;
+      CREATE OR REPLACE VIEW v AS TABLE v;
+      GRANT SELECT ON v TO cs13_reader;
+      COMMENT ON VIEW v IS 'itself';`,
+  },
+  {
+    label: 'the schema public made again, without a comment and open to its owner only',
+    schema: 'public',
+    sql: `DROP SCHEMA public; CREATE SCHEMA public; CREATE TABLE public.t (a int);`,
+  },
+  {
+    label:
+      'equal indexes of a partitioned table attached crosswise, and a partition key under a name of its own',
+    since: 11,
+    sql: `CREATE TABLE pe (a int, b int) PARTITION BY LIST (a);
+      CREATE TABLE pe1 PARTITION OF pe FOR VALUES IN (1);
+      CREATE TABLE pe2 PARTITION OF pe FOR VALUES IN (2) PARTITION BY LIST (b);
+      CREATE TABLE pe21 PARTITION OF pe2 FOR VALUES IN (1);
+      CREATE INDEX pe_x ON ONLY pe (b);
+      CREATE INDEX pe_y ON ONLY pe (b);
+      CREATE INDEX pe1_y ON pe1 (b);
+      CREATE INDEX pe1_x ON pe1 (b);
+      ALTER INDEX pe_x ATTACH PARTITION pe1_x;
+      ALTER INDEX pe_y ATTACH PARTITION pe1_y;
+      CREATE INDEX pe2_y ON ONLY pe2 (b);
+      CREATE INDEX pe2_x ON ONLY pe2 (b);
+      CREATE INDEX pe21_y ON pe21 (b);
+      CREATE INDEX pe21_x ON pe21 (b);
+      ALTER INDEX pe2_x ATTACH PARTITION pe21_x;
+      ALTER INDEX pe2_y ATTACH PARTITION pe21_y;
+      ALTER INDEX pe_x ATTACH PARTITION pe2_x;
+      ALTER INDEX pe_y ATTACH PARTITION pe2_y;
+      CREATE TABLE pk (a int, CONSTRAINT pk_own PRIMARY KEY (a)) PARTITION BY LIST (a);
+      CREATE TABLE pk1 PARTITION OF pk FOR VALUES IN (1);
+      ALTER INDEX pk1_pkey RENAME TO "pk1 key";`,
+  },
+  {
+    label: 'a unique constraint made from an index, and two unique constraints on one column',
+    sql: `CREATE TABLE u (a int, b int);
+      CREATE UNIQUE INDEX u_i ON u (a);
+      ALTER TABLE u ADD CONSTRAINT u_c UNIQUE USING INDEX u_i;
+      ALTER TABLE u ADD CONSTRAINT "b one" UNIQUE (b), ADD CONSTRAINT "b two" UNIQUE (b);`,
+  },
+  {
+    label: 'a materialized view and a partition of another table access method',
+    since: 12,
+    outside: `CREATE ACCESS METHOD heap2 TYPE TABLE HANDLER heap_tableam_handler;`,
+    sql: `CREATE MATERIALIZED VIEW m USING heap2 AS SELECT 1 AS x;
+      CREATE TABLE pa (a int) PARTITION BY LIST (a);
+      CREATE TABLE pa1 PARTITION OF pa FOR VALUES IN (1) USING heap2;`,
+  },
+  {
+    label: 'a partition of the default table access method under a parent of another',
+    since: 17,
+    outside: `CREATE ACCESS METHOD heap2 TYPE TABLE HANDLER heap_tableam_handler;`,
+    sql: `CREATE TABLE pb (a int) PARTITION BY LIST (a) USING heap2;
+      CREATE TABLE pb1 PARTITION OF pb FOR VALUES IN (1) USING heap;
+      CREATE TABLE pb2 PARTITION OF pb FOR VALUES IN (2);`,
+  },
+  {
+    label: 'identity sequences logged otherwise than their tables',
+    since: 15,
+    sql: `CREATE TABLE il (a int GENERATED ALWAYS AS IDENTITY);
+      ALTER SEQUENCE il_a_seq SET UNLOGGED;
+      CREATE UNLOGGED TABLE iu (a int GENERATED BY DEFAULT AS IDENTITY);
+      ALTER SEQUENCE iu_a_seq SET LOGGED;`,
+  },
+  {
+    label: 'a NOT VALID foreign key to a partitioned table',
+    since: 12,
+    sql: `CREATE TABLE pk (a int PRIMARY KEY) PARTITION BY RANGE (a);
+      CREATE TABLE pk1 PARTITION OF pk FOR VALUES FROM (0) TO (10);
+      CREATE TABLE fk (a int);
+      ALTER TABLE fk ADD CONSTRAINT fk_a FOREIGN KEY (a) REFERENCES pk NOT VALID;
+      CREATE TABLE pk2 PARTITION OF pk FOR VALUES FROM (10) TO (20);`,
   },
   {
     label: 'a schema whose name holds quotes and a backslash',

@@ -120,6 +120,8 @@ function kindFor(record: string, key: string): string | undefined {
     return { one_index: 'objectIndex', one_database: 'none', all_databases: 'none' }[key] ?? key;
   if (record === 'infoQuery') return key === 'dependencies' || key === 'dependents' ? 'objectTable' : 'none';
   if (record === 'scriptQuery' && schemaWideScripts.includes(key)) return 'schemaWide';
+  // A schema's extensions are found by the schema's oid.
+  if (record === 'scriptQuery' && key === 'objectSchemaExtensions') return 'objectSchema';
   if (key === 'objectCurrentServer') return 'none';
   return kinds[key]
     ? key

@@ -23,7 +23,7 @@ const objectsOf: [string[], string][] = [
     `SELECT c.oid, n.nspname, c.relname FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace WHERE c.relkind IN ('v', 'm') AND ${inFixture('c.relnamespace')}`,
   ],
   [
-    ['objectSchema', 'objectSchemaDump'],
+    ['objectSchema', 'objectSchemaDump', 'objectSchemaExtensions'],
     `SELECT n.oid, NULL, n.nspname FROM pg_namespace n WHERE ${inFixture('n.oid')}`,
   ],
   [
@@ -129,10 +129,11 @@ const objectsOf: [string[], string][] = [
   [['objectPublication'], `SELECT oid, NULL, pubname FROM pg_publication`],
 ];
 
-// Keys that may find nothing on a server: procedures before 11, and base types and a schema's default
-// privileges, which the fixture has none of (the schema dump's round trip makes them).
+// Keys that may find nothing on a server: procedures before 11, and base types, a schema's default
+// privileges and its extensions, which the fixture has none of (the schema dump's round trip makes them).
 const mayFindNothing = (key: string, major: number) =>
   key === 'objectSchemaShellTypes' ||
+  key === 'objectSchemaExtensions' ||
   key === 'objectSchemaDefaultPrivileges' ||
   (major < 11 && (key === 'objectProcedure' || key === 'objectProcedureDump'));
 

@@ -38,8 +38,10 @@ CREATE INDEX "Measure 2025_at_idx" ON cs13."Measure 2025" USING btree (at);
 
 -- Index: cs13.measure_at_idx
 -- DROP INDEX cs13.measure_at_idx;
-CREATE INDEX measure_at_idx ON cs13.measure
+CREATE INDEX measure_at_idx ON ONLY cs13.measure
    USING btree (at);
+ALTER INDEX cs13.measure_at_idx ATTACH PARTITION cs13."Measure 2025_at_idx";
+ALTER INDEX cs13.measure_at_idx ATTACH PARTITION cs13.measure_2024_at_idx;
 
 
 

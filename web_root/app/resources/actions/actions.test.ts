@@ -213,10 +213,13 @@ describe('schema dump texts', () => {
     };
     expect(dumpListQuery(choice([]), '5', lists)).toBe('');
     const query = dumpListQuery(choice(['table', 'sequence', 'view']), '5', lists);
+    // Extensions make their members: each part leaves them out.
+    const notMember =
+      "WHERE NOT EXISTS (SELECT 1 FROM pg_depend xd WHERE xd.classid = 'pg_class'::regclass AND xd.objid = em.oid AND xd.deptype = 'e')";
     expect(query).toBe(
-      '\n\n SELECT oid, name, schema_name, obj AS objType FROM (SELECT q) em  UNION ALL ' +
-        "\n\n SELECT oid, name, schema_name, 'Table' AS objType FROM (SELECT t 5) em  UNION ALL " +
-        "\n\n SELECT oid, name, schema_name, CASE WHEN separate_bullet = 'MV' THEN 'MaterializedView' ELSE 'View' END AS objType FROM (SELECT v) em \n\nORDER BY 1",
+      `\n\n SELECT oid, name, schema_name, obj AS objType FROM (SELECT q) em ${notMember}  UNION ALL ` +
+        `\n\n SELECT oid, name, schema_name, 'Table' AS objType FROM (SELECT t 5) em ${notMember}  UNION ALL ` +
+        `\n\n SELECT oid, name, schema_name, CASE WHEN separate_bullet = 'MV' THEN 'MaterializedView' ELSE 'View' END AS objType FROM (SELECT v) em ${notMember} \n\nORDER BY 1`,
     );
   });
 

@@ -2,6 +2,7 @@
 // section and the script statements. Pure: the dialog runs them (schema-dump.ts).
 import { commentLines } from '../catalog/comment-text';
 import { dumpDependencyOrder, dumpDropFirst } from '../catalog/dump-order';
+import { dumpExtensionList, extensionMember } from '../catalog/extension-members';
 import { batchStatement, type BatchObject } from './schema-dump-batch';
 import { treeFillQuery } from '../tree/tree-fill';
 import { quote_ident } from './quoting';
@@ -93,6 +94,25 @@ export const DUMP_KINDS: readonly DumpKind[] = [
   kind('view', 'Views', 'View', 'objectViewList', 'objectViewDump'),
 ];
 
+// The catalog of each kind's objects, where an extension's members are known; the others are relations.
+const KIND_CATALOGS: Readonly<Record<string, string>> = {
+  aggregate: 'pg_proc',
+  collation: 'pg_collation',
+  conversion: 'pg_conversion',
+  domain: 'pg_type',
+  function: 'pg_proc',
+  'operator-class': 'pg_opclass',
+  'operator-family': 'pg_opfamily',
+  operator: 'pg_operator',
+  procedure: 'pg_proc',
+  'trigger-function': 'pg_proc',
+  'text-search-configuration': 'pg_ts_config',
+  'text-search-dictionary': 'pg_ts_dict',
+  'text-search-parser': 'pg_ts_parser',
+  'text-search-template': 'pg_ts_template',
+  type: 'pg_type',
+};
+
 /** One object the list found. `objType` is the kind word; owned sequences and materialized views have their own. */
 export interface DumpRow {
   oid: string;
@@ -136,11 +156,15 @@ function kindColumn(dumpKind: DumpKind): string {
   return `'${dumpKind.word}'`;
 }
 
-/** The one query listing every object of the chosen kinds, by oid; empty when no kind is chosen. */
+/**
+ * The one query listing every object of the chosen kinds, by oid, but the members of extensions (the
+ * extension makes them); empty when no kind is chosen.
+ */
 export function dumpListQuery(choice: DumpChoice, strSchemaOid: string, lists: CatalogTexts): string {
   const parts = DUMP_KINDS.filter((dumpKind) => choice.kinds.has(dumpKind.id)).map((dumpKind) => {
     const list = fillOid(lists[dumpKind.list] ?? '', strSchemaOid).replace(';', '');
-    return `\n\n SELECT oid, name, schema_name, ${kindColumn(dumpKind)} AS objType FROM (${list}) em `;
+    const member = extensionMember(KIND_CATALOGS[dumpKind.id] ?? 'pg_class', 'em.oid');
+    return `\n\n SELECT oid, name, schema_name, ${kindColumn(dumpKind)} AS objType FROM (${list}) em WHERE NOT ${member} `;
   });
   return parts.length === 0 ? '' : parts.join(' UNION ALL ') + '\n\nORDER BY 1';
 }
@@ -245,8 +269,9 @@ export interface BaseTypeParts {
 /**
  * The DROP section: the warning line, the foreign keys, late checks and policies, then every object after
  * those that need it; the commented index lines and the trigger functions (which the tables' triggers
- * need) last, then the schema. A base type is dropped with CASCADE, which takes its functions.
- * `strSchema` is the schema's name quoted once; the rows are in creation order.
+ * need) last, then the extensions (quoted names, in creation order) and the schema. A base type is
+ * dropped with CASCADE, which takes its functions. `strSchema` is the schema's name quoted once; the rows
+ * are in creation order.
  */
 export function dropSection(
   rows: readonly DumpRow[],
@@ -254,6 +279,7 @@ export function dropSection(
   bolSchema: boolean,
   dropFirst: readonly DropFirstRow[] = [],
   baseTypes: BaseTypeParts = { types: new Set(), functions: new Set() },
+  extensions: readonly string[] = [],
 ): string {
   let text = DROP_WARNING + '\n';
   const tables = new Set(rows.filter((row) => row.objType === 'Table').map((row) => row.oid));
@@ -279,6 +305,7 @@ export function dropSection(
     else text += line;
   }
   text += indexes + triggerFunctions;
+  for (const extension of [...extensions].reverse()) text += `DROP EXTENSION ${extension};\n`;
   if (bolSchema) text += 'DROP SCHEMA ' + strSchema + ';\n\n\n';
   return text;
 }
@@ -290,9 +317,9 @@ export interface DumpObjects {
 }
 
 /**
- * The statements that give the scripts, in the order they go into the text: the schema's, the one
- * statement of every object's script (rows of position and script, see schema-dump-batch.ts), then the
- * schema-wide ones, one script row each.
+ * The statements that give the scripts, in the order they go into the text: the schema's, its
+ * extensions' (`bolExtensions`: it has any), the one statement of every object's script (rows of
+ * position and script, see schema-dump-batch.ts), then the schema-wide ones, one script row each.
  */
 export function dumpScriptStatements(
   rows: readonly DumpRow[],
@@ -300,6 +327,7 @@ export function dumpScriptStatements(
   strSchemaOid: string,
   strSchema: string,
   scripts: CatalogTexts,
+  bolExtensions = false,
 ): { statements: string[]; objects: DumpObjects } {
   const statements: string[] = [];
   const add = (key: string, strOid: string, strQualified: string) => {
@@ -309,6 +337,7 @@ export function dumpScriptStatements(
     statements.push(treeFillQuery(text, strOid, values));
   };
   if (choice.schema) add('objectSchemaDump', strSchemaOid, strSchema);
+  if (bolExtensions) add('objectSchemaExtensions', strSchemaOid, strSchema);
   // Base types and their functions need each other: the types' shells come first.
   if (rows.some((row) => row.objType === 'Type')) add('objectSchemaShellTypes', '0', strSchema);
   const present = { tables: false, views: false, owned: false };
@@ -350,19 +379,23 @@ export function creationPreamble(rows: readonly DumpRow[]): string {
 // schema looks empty to it.
 const LIST_SETTINGS = 'SET LOCAL enable_nestloop = off';
 
+// The statements of the list request after the list query.
+const listRequestTexts = [dumpDependencyOrder, dumpDropFirst, dumpExtensionList];
+
+/** How many results the list request gives (its setting gives none). */
+export const DUMP_LIST_RESULTS = 1 + listRequestTexts.length;
+
 /**
- * The list request: the list query, then the pairs that order the objects and what the DROP section
- * removes first, three statements after the setting that plans them; empty when no kind is chosen.
+ * The list request: the setting that plans it, the list query, then the pairs that order the objects,
+ * what the DROP section removes first and the schema's extensions (DUMP_LIST_RESULTS results); empty
+ * when no kind is chosen.
  */
 export function dumpListRequest(choice: DumpChoice, strSchemaOid: string, lists: CatalogTexts): string {
   const listQuery = dumpListQuery(choice, strSchemaOid, lists);
   if (!listQuery) return '';
-  return [
-    LIST_SETTINGS,
-    listQuery,
-    fillOid(dumpDependencyOrder, strSchemaOid),
-    fillOid(dumpDropFirst, strSchemaOid),
-  ].join(';\n\n');
+  return [LIST_SETTINGS, listQuery, ...listRequestTexts.map((text) => fillOid(text, strSchemaOid))].join(
+    ';\n\n',
+  );
 }
 
 /**
@@ -391,7 +424,7 @@ export interface DumpPlan {
 const rowsOf = (list: ResultList | undefined) => list?.slice(1) ?? [];
 
 /**
- * The plan of the script from the list request's three results (none without a list request): the
+ * The plan of the script from the list request's four results (none without a list request): the
  * objects in creation order, the DROP section when chosen, and one statement per script.
  */
 export function dumpPlan(
@@ -402,7 +435,7 @@ export function dumpPlan(
   scripts: CatalogTexts,
 ): DumpPlan {
   const schema = quote_ident(strSchemaName);
-  const [list, order, keys] = listResults;
+  const [list, order, keys, extensionList] = listResults;
   const found = rowsOf(list).map(([oid = '', name = '', schemaName = '', objType = '']) => ({
     oid,
     name,
@@ -428,10 +461,11 @@ export function dumpPlan(
     found.filter((row) => !madeWith.has(row.oid)),
     edges,
   );
-  const drops = choice.drop ? dropSection(rows, schema, choice.schema, dropFirst, baseTypes) : '';
+  const extensions = rowsOf(extensionList).map(([, name = '']) => name);
+  const drops = choice.drop ? dropSection(rows, schema, choice.schema, dropFirst, baseTypes, extensions) : '';
   return {
     head: drops + creationPreamble(rows),
-    ...dumpScriptStatements(rows, choice, strSchemaOid, schema, scripts),
+    ...dumpScriptStatements(rows, choice, strSchemaOid, schema, scripts, extensions.length > 0),
   };
 }
 

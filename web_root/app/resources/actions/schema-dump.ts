@@ -4,6 +4,7 @@ import type { ResultList } from '../list-fetch/list-data';
 import { element } from '../tabs/tab-dom';
 import {
   DUMP_KINDS,
+  DUMP_LIST_RESULTS,
   dumpListRequest,
   dumpPlan,
   dumpRequest,
@@ -115,7 +116,8 @@ function buildDump(strSchemaOid: string, strSchemaName: string, choice: DumpChoi
     dumpRequest([request], serverVersion()),
     (list) => results.push(list),
     (bolFailed) => {
-      if (!bolFailed && results.length === 3) writeScript(strSchemaOid, strSchemaName, choice, results);
+      if (!bolFailed && results.length === DUMP_LIST_RESULTS)
+        writeScript(strSchemaOid, strSchemaName, choice, results);
     },
   );
 }

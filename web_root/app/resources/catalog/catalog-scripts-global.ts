@@ -7,6 +7,7 @@ import {
 } from './catalog-scripts-grants';
 import { describedBy, settingLiterals } from './catalog-scripts-lookup';
 import { blockCommented, commented } from './comment-text';
+import { schemaExtensions } from './extension-members';
 
 const schemaName = 'quote_ident(pg_namespace.nspname)';
 
@@ -32,7 +33,8 @@ const schemaDefaults = (withGrantOption: boolean) =>
     withGrantOption,
   });
 
-// Every database has a schema public: its script keeps it and sets its owner. The schema dump writes
+// Every database has a schema public: its script keeps it and sets its owner, its comment (none too) and
+// its rights (public's too) as they are here, whatever the database where it runs gave it. The schema dump writes
 // the schema's default privileges after its objects (objectSchemaDefaultPrivileges), which they would
 // otherwise reach.
 const schemaScript = (
@@ -42,7 +44,8 @@ const schemaScript = (
                THEN 'CREATE SCHEMA IF NOT EXISTS public;' || E'\nALTER SCHEMA public OWNER TO ' || quote_ident(pg_get_userbyid(pg_namespace.nspowner)) || E';\n'
                ELSE 'CREATE SCHEMA ' || ${schemaName} || E'\n  AUTHORIZATION ' || quote_ident(pg_get_userbyid(pg_namespace.nspowner)) || E';\n' END
        || COALESCE((SELECT E'\nCOMMENT ON SCHEMA ' || ${schemaName} || ' IS ' || quote_literal(d.description) || E';\n'
-                      ${describedBy('pg_namespace', 'pg_namespace')}), '')
+                      ${describedBy('pg_namespace', 'pg_namespace')}),
+                   CASE WHEN pg_namespace.nspname = 'public' THEN E'\nCOMMENT ON SCHEMA public IS NULL;\n' END, '')
        || E'\n'
        || COALESCE(g.plain, '') || CASE WHEN g.plain IS NOT NULL AND g.granting IS NOT NULL THEN E'\n' ELSE '' END || COALESCE(g.granting, '')
        ${defaults ? `|| COALESCE(${schemaDefaults(false)}, '') || COALESCE(${schemaDefaults(true)}, '')` : ''}
@@ -171,6 +174,7 @@ export const globalScriptQueries = {
   objectSchema: schemaScript(true),
   objectSchemaDump: schemaScript(false),
   objectSchemaDefaultPrivileges: schemaDefaultPrivileges,
+  objectSchemaExtensions: schemaExtensions,
   objectRole: roleScript,
   objectDatabase: databaseScript,
   objectTablespace: tablespaceScript,

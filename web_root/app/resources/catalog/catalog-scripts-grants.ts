@@ -142,12 +142,12 @@ export function ownerRevokeLine(options: OwnerRevokeOptions): string {
 
 /**
  * The REVOKE lines of a set list: from public where it lacks a default privilege of public (or where
- * `publicHeld`), then from the owner as `ownerRevokeLine`; joined by `separator` (a line break by
+ * `publicHeld`, also with no list set), then from the owner as `ownerRevokeLine`; joined by `separator` (a line break by
  * default); NULL when there is none.
  */
 function revokeLines(options: RevokeOptions, separator = String.raw`E'\n'`): string {
   const fromPublic = options.publicHeld
-    ? `${options.acl} IS NOT NULL AND (${options.publicHeld} OR ${lacksDefault(options, '0')})`
+    ? `(${options.publicHeld} OR ${lacksDefault(options, '0')})`
     : lacksDefault(options, '0');
   return String.raw`NULLIF(concat_ws(${separator},
             CASE WHEN ${fromPublic} THEN 'REVOKE ALL' || ${options.object} || ' FROM ${options.publicWord};' END,

@@ -5,6 +5,7 @@
 import { namedRelation } from './catalog-scripts-lookup';
 import { copiedTriggerStates, relationName, triggerEntry } from './catalog-scripts-table';
 import { commented } from './comment-text';
+import { extensionMember } from './extension-members';
 
 const statistic = (label: string, value: string, fallback: string, ending = String.raw`E';\n'`) =>
   String.raw`COALESCE('${label}' || (${value})::text || ${ending}, E'${fallback}\n')`;
@@ -82,7 +83,8 @@ const schemaTableTriggers = String.raw`SELECT NULLIF(concat_ws(E'\n\n', (SELECT 
   FROM pg_trigger tr
   JOIN pg_class tc ON tc.oid = tr.tgrelid
   JOIN pg_namespace tcn ON tcn.oid = tc.relnamespace
- WHERE NOT tr.tgisinternal AND tr.tgparentid = 0 AND tc.relkind IN ('r', 'p') AND quote_ident(tcn.nspname) = '{{SCHEMA}}'),
+ WHERE NOT tr.tgisinternal AND tr.tgparentid = 0 AND tc.relkind IN ('r', 'p') AND quote_ident(tcn.nspname) = '{{SCHEMA}}'
+   AND NOT ${extensionMember('pg_class', 'tc.oid')}),
        ${copiedTriggerStates(`trc.relkind IN ('r', 'p') AND quote_ident(trn.nspname) = '{{SCHEMA}}'`)}), '') AS script;`;
 
 export const memberScriptQueries = {

@@ -9,6 +9,7 @@ import { entryGrantLines, ownerRevokeLine } from './catalog-scripts-grants';
 import { describedBy, sequenceState } from './catalog-scripts-lookup';
 import { relationMatch } from './catalog-scripts-table';
 import { blockCommented, commented } from './comment-text';
+import { extensionMember } from './extension-members';
 
 const qualifiedName = (relation: string, namespace: string) =>
   `quote_ident(${namespace}.nspname) || '.' || quote_ident(${relation}.relname)`;
@@ -90,7 +91,7 @@ const sequencesOwned = String.raw`SELECT string_agg('ALTER SEQUENCE ' || dep.obj
   JOIN pg_namespace sn ON sn.oid = sc.relnamespace
   JOIN pg_attribute att ON att.attrelid = dep.refobjid AND att.attnum = dep.refobjsubid
  WHERE dep.classid = 'pg_class'::regclass AND dep.refobjsubid > 0 AND dep.deptype = 'a'
-   AND quote_ident(sn.nspname) = '{{SCHEMA}}';`;
+   AND quote_ident(sn.nspname) = '{{SCHEMA}}' AND NOT ${extensionMember('pg_class', 'sc.oid')};`;
 
 export const sequenceScriptQueries = {
   objectSequence: sequenceScript(false),

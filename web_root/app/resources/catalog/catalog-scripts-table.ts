@@ -9,6 +9,7 @@ import {
 } from './catalog-scripts-grants';
 import { describedBy, namedRelation, sequenceState } from './catalog-scripts-lookup';
 import { blockCommented, commented } from './comment-text';
+import { extensionMember } from './extension-members';
 
 /** The run of characters that opens the index piece; the table frame replaces it in the NoCreate text. */
 export const indexPieceOpening = String.raw`COALESCE((SELECT E'\n\n\n' || array_to_string((SELECT array_agg(ok.perms || E'\n') FROM (`;
@@ -248,14 +249,38 @@ function constraintLines(foreignKeys: boolean): string {
     ? `k.contype NOT IN ('n', 't')`
     : `k.contype NOT IN ('n', 't', 'f') AND NOT ${lateCheck('k')}`;
   return String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
-       ORDER BY CASE k.contype WHEN 'p' THEN 1 WHEN 'u' THEN 2 WHEN 'c' THEN 3 WHEN 'f' THEN 4 WHEN 't' THEN 5 WHEN 'x' THEN 6 ELSE 7 END, k.conname)
-     FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds} AND k.convalidated AND (k.conislocal OR NOT ${writtenInheriting})), '')`;
+       ORDER BY ${constraintRank('k')}, k.conname)
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds} AND k.convalidated AND (k.conislocal OR NOT ${writtenInheriting})
+      AND NOT ${foldedInto('k')}), '')`;
 }
+
+const constraintRank = (k: string) =>
+  `CASE ${k}.contype WHEN 'p' THEN 1 WHEN 'u' THEN 2 WHEN 'c' THEN 3 WHEN 'f' THEN 4 WHEN 't' THEN 5 WHEN 'x' THEN 6 ELSE 7 END`;
+
+// CREATE TABLE folds a key or exclusion constraint into one before it on the same columns (a UNIQUE into
+// the primary key, a second UNIQUE into the first), which keeps its own name only: such a constraint is
+// added after the table under its name.
+const foldedInto = (
+  k: string,
+) => String.raw`(${k}.contype IN ('p', 'u', 'x') AND EXISTS (SELECT 1 FROM pg_constraint ek
+       WHERE ek.conrelid = ${k}.conrelid AND ek.contype IN ('p', 'u', 'x') AND ek.conkey = ${k}.conkey
+         AND (${constraintRank('ek')}, ek.conname) < (${constraintRank(k)}, ${k}.conname)))`;
+
+const foldedConstraints = String.raw`COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', ''
+       ORDER BY ${constraintRank('k')}, k.conname)
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND ${foldedInto('k')}), '')`;
 
 const partitionKey = String.raw`CASE WHEN t.relkind = 'p' THEN ' PARTITION BY ' || pg_get_partkeydef(t.oid) || E'\n' ELSE '' END`;
 
-// A table's access method where it is not the default one; servers before 12 keep none for tables.
-const accessMethod = String.raw`COALESCE((SELECT ' USING ' || quote_ident(am.amname) FROM pg_am am WHERE am.oid = t.relam AND am.amname <> 'heap'), '')`;
+// A table's access method where it is not the default one; servers before 12 keep none for tables
+// (the setting of the default is NULL there).
+const defaultAccessMethod = `current_setting('default_table_access_method', true)`;
+
+/** ' USING method' where relation `rel` has another access method than `inherited` (a name) would give it. */
+export const accessMethodOf = (rel: string, inherited = defaultAccessMethod) =>
+  String.raw`COALESCE((SELECT ' USING ' || quote_ident(am.amname) FROM pg_am am WHERE am.oid = ${rel}.relam AND am.amname IS DISTINCT FROM ${inherited}), '')`;
+
+const accessMethod = accessMethodOf('t');
 
 /**
  * The storage options of relation `c` (a pg_class row) as a text array: its own, then those of its TOAST
@@ -318,6 +343,14 @@ export const inheritedColumnSettings = (
 const madeByParentIndex = (index: string) =>
   String.raw`EXISTS (SELECT 1 FROM pg_depend md WHERE md.classid = 'pg_class'::regclass AND md.objid = ${index} AND md.refobjsubid > 0 AND md.deptype = 'I')`;
 
+// A partitioned table's index is made ON ONLY, and its partitions' indexes are attached to it by name:
+// made for the partitions too, it would take whichever of their equal indexes the server picks. One is
+// made for the partitions where a partition cannot hold an attached index (a foreign table) or, on 11,
+// one is left to it; one not valid yet is always made ON ONLY.
+const attachedByName = (ic: string, ix: string) => String.raw`(${ic}.relkind = 'I' AND (NOT ${ix}.indisvalid
+       OR (NOT EXISTS (SELECT 1 FROM pg_inherits fi JOIN pg_class fc ON fc.oid = fi.inhrelid WHERE fi.inhparent = ${ix}.indrelid AND fc.relkind = 'f')
+           AND NOT EXISTS (SELECT 1 FROM pg_inherits mi WHERE mi.inhparent = ${ic}.oid AND ${madeByParentIndex('mi.inhrelid')}))))`;
+
 const partitionName = relationName('rel', 'reln');
 const partitionParent = relationName('par', 'parn');
 
@@ -328,6 +361,11 @@ const reordered = String.raw`((SELECT array_agg(ra.attname ORDER BY ra.attnum) F
 const partitionOptions = String.raw`CASE WHEN array_length(${relationOptions('rel')}, 1) > 0 THEN ' WITH (' || array_to_string(${relationOptions('rel')}, ', ') || ')' ELSE '' END`;
 const subPartitionKey = String.raw`CASE WHEN rel.relkind = 'p' THEN E'\n  PARTITION BY ' || pg_get_partkeydef(rel.oid) ELSE '' END`;
 const partitionBound = 'pg_get_expr(rel.relpartbound, rel.oid)';
+// A partition made as one takes its parent's access method, or the default where the parent has none.
+const partitionAccessMethod = accessMethodOf(
+  'rel',
+  `COALESCE((SELECT pam.amname FROM pg_am pam WHERE pam.oid = par.relam), ${defaultAccessMethod})`,
+);
 
 // Made on its own: every column in its own order with its own NOT NULL and default, and the parent's
 // checks, which the attachment needs; then the indexes and keys that stand for the parent's, under
@@ -343,7 +381,7 @@ const attachedPartition = String.raw`'CREATE TABLE ' || ${partitionName} || E' (
             WHERE ca.attrelid = rel.oid AND ca.attnum > 0 AND NOT ca.attisdropped)
        || COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(ck.conname) || ' ' || pg_get_constraintdef(ck.oid, true), '' ORDER BY ck.conname)
                       FROM pg_constraint ck WHERE ck.conrelid = rel.oid AND ck.contype = 'c' AND ck.coninhcount > 0), '')
-       || E'\n)' || ${subPartitionKey} || ${partitionOptions} || ${tablespaceClause('rel', 'par')} || ';'
+       || E'\n)' || ${subPartitionKey} || ${accessMethodOf('rel')} || ${partitionOptions} || ${tablespaceClause('rel', 'par')} || ';'
        || COALESCE((SELECT string_agg(E'\n' || CASE WHEN pc.oid IS NULL THEN pg_get_indexdef(ax.indexrelid)
                                                    ELSE 'ALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pc.conname) || ' ' || pg_get_constraintdef(pc.oid, true) END || ';', '' ORDER BY ax.indexrelid)
                       FROM pg_index ax JOIN pg_inherits ai ON ai.inhrelid = ax.indexrelid
@@ -353,7 +391,7 @@ const attachedPartition = String.raw`'CREATE TABLE ' || ${partitionName} || E' (
 
 // Made as a partition: what it holds of its own beyond its parent's columns follows.
 const partitionOf = String.raw`'CREATE ' || CASE rel.relpersistence WHEN 'u' THEN 'UNLOGGED ' ELSE '' END || 'TABLE ' || ${partitionName} || ' PARTITION OF ' || ${partitionParent}
-       || E'\n  ' || ${partitionBound} || ${subPartitionKey} || ${partitionOptions} || ${tablespaceClause('rel', 'par')} || ';'
+       || E'\n  ' || ${partitionBound} || ${subPartitionKey} || ${partitionAccessMethod} || ${partitionOptions} || ${tablespaceClause('rel', 'par')} || ';'
        || ${inheritedColumnSettings('rel.oid', partitionName, false)}`;
 
 const partitionComments = String.raw`COALESCE((SELECT string_agg(E'\nCOMMENT ON ' || CASE WHEN ds.objsubid = 0 THEN 'TABLE ' || ${partitionName} ELSE 'COLUMN ' || ${partitionName} || '.' || quote_ident(da.attname) END
@@ -369,9 +407,9 @@ const partitionReplicaIdentity = String.raw`CASE rel.relreplident
             ELSE '' END`;
 
 // A partition's indexes but those of its constraints, each under its own name. An index of a partitioned
-// one takes its partitions' matching indexes (they come first) or, not valid yet, keeps to those attached
-// to it. Those of a partition made on its own came before its attachment.
-const partitionIndexes = String.raw`COALESCE((SELECT string_agg(E'\n' || CASE WHEN pxc.relkind = 'I' AND NOT px.indisvalid
+// one has its partitions' indexes (they come first) attached by name, or takes their matching ones (see
+// attachedByName). Those of a partition made on its own came before its attachment.
+const partitionIndexes = String.raw`COALESCE((SELECT string_agg(E'\n' || CASE WHEN ${attachedByName('pxc', 'px')}
                                                    THEN pg_get_indexdef(px.indexrelid) || ';'
                                                         || COALESCE((SELECT string_agg(E'\nALTER INDEX ' || quote_ident(reln.nspname) || '.' || quote_ident(pxc.relname) || ' ATTACH PARTITION '
                                                                                        || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ';', '' ORDER BY ci.relname)
@@ -417,7 +455,9 @@ const partitions = (
 
 // The indexes left to their parents are renamed, the upper levels' first (the lower ones' parents are
 // found by their names): a block finds the index of the partition attached to the parent index, which
-// cannot be named before it exists.
+// cannot be named before it exists. So are the indexes of the keys and exclusions that a partition takes
+// from its parent where their names are not the ones the server gives them (renaming the index renames
+// its constraint).
 const madeByParentRenames = String.raw`COALESCE(E'\n\n' || (WITH RECURSIVE tree AS (
          SELECT inh.inhrelid AS relid, 1 AS depth FROM pg_inherits inh WHERE inh.inhparent = q.relid
           UNION ALL
@@ -431,8 +471,14 @@ const madeByParentRenames = String.raw`COALESCE(E'\n\n' || (WITH RECURSIVE tree 
          JOIN pg_index mx ON mx.indrelid = tree.relid JOIN pg_class mi ON mi.oid = mx.indexrelid
          JOIN pg_class r ON r.oid = tree.relid JOIN pg_namespace rn ON rn.oid = r.relnamespace
          JOIN pg_inherits ih ON ih.inhrelid = mx.indexrelid JOIN pg_class pi ON pi.oid = ih.inhparent JOIN pg_namespace pn ON pn.oid = pi.relnamespace
-        WHERE ${madeByParentIndex('mx.indexrelid')}
-          AND NOT EXISTS (SELECT 1 FROM pg_constraint mc WHERE mc.conindid = mx.indexrelid AND mc.conrelid = tree.relid)) || E'\n', '')`;
+        WHERE (${madeByParentIndex('mx.indexrelid')}
+               AND NOT EXISTS (SELECT 1 FROM pg_constraint mc WHERE mc.conindid = mx.indexrelid AND mc.conrelid = tree.relid))
+           OR EXISTS (SELECT 1 FROM pg_constraint mc WHERE mc.conindid = mx.indexrelid AND mc.conrelid = tree.relid AND NOT mc.conislocal
+                         AND mi.relname <> r.relname || CASE mc.contype WHEN 'p' THEN '_pkey'
+                                                          ELSE '_' || (SELECT string_agg(COALESCE(ka.attname, 'expr'), '_' ORDER BY k.ord)
+                                                                         FROM unnest(mx.indkey::int2[]) WITH ORDINALITY AS k(attnum, ord)
+                                                                         LEFT JOIN pg_attribute ka ON ka.attrelid = mx.indrelid AND ka.attnum = k.attnum AND k.attnum > 0)
+                                                               || CASE mc.contype WHEN 'x' THEN '_excl' ELSE '_key' END END)) || E'\n', '')`;
 
 /** The COMMENT ON RULE line (with its line break) of rule `ru` on the relation named by `name`; '' without one. */
 export const ruleComment = (ru: string, name: string) =>
@@ -510,14 +556,13 @@ function triggerSwitchLines(word: 'DISABLE' | 'ENABLE'): string {
 
 const indexName = "quote_ident(tn.nspname) || '.' || quote_ident(ic.relname)";
 
-// A partitioned table's index is written without ONLY, so that recreating it indexes the partitions too
-// (taking the partitions' matching indexes). One not valid yet, made ON ONLY, stays so, with the
-// partitions' indexes attached to it so far.
+// A partitioned table's index is made ON ONLY with the partitions' indexes attached to it by name, or
+// for the partitions too, taking their matching indexes (see attachedByName).
 export const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || ${commented(indexName)} || E'\n'
                   || '-- DROP INDEX ' || ${commented(indexName)} || E';\n'
-                  || regexp_replace(CASE WHEN ic.relkind = 'I' AND ix.indisvalid THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
+                  || regexp_replace(CASE WHEN ic.relkind = 'I' AND NOT ${attachedByName('ic', 'ix')} THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
                                     ' USING ', E'\n   USING ') || E';\n'
-                  || CASE WHEN ic.relkind = 'I' AND NOT ix.indisvalid
+                  || CASE WHEN ${attachedByName('ic', 'ix')}
                           THEN COALESCE((SELECT string_agg('ALTER INDEX ' || ${indexName} || ' ATTACH PARTITION '
                                                            || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || E';\n', '' ORDER BY ci.relname)
                                            FROM pg_inherits ii JOIN pg_class ci ON ci.oid = ii.inhrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
@@ -538,13 +583,16 @@ const identitySequenceAcl = {
 };
 
 // An identity column's sequence comes with the column's clause; what the clause cannot hold follows the
-// table: the position the sequence reached (unreadable to a role without the right, then left out), its
-// comment and its grants. The sequence terms read nothing on servers without identity. The NoCreate
+// table: its persistence where it differs from the table's (from 15 on), the position the sequence
+// reached (unreadable to a role without the right, then left out), its comment and its grants. The sequence terms read nothing on servers without identity. The NoCreate
 // text leaves them to the table designer, which makes the table's sequences itself.
 const identitySequences = String.raw`COALESCE(E'
 
 ' || (SELECT string_agg(NULLIF(concat_ws(E'
 ',
+            CASE WHEN current_setting('server_version_num')::int >= 150000 AND isc.relpersistence IN ('p', 'u')
+                      AND isc.relpersistence <> (SELECT ip.relpersistence FROM pg_class ip WHERE ip.oid = ia.attrelid)
+                 THEN 'ALTER SEQUENCE ' || ${identitySequenceName} || CASE isc.relpersistence WHEN 'u' THEN ' SET UNLOGGED;' ELSE ' SET LOGGED;' END END,
             CASE WHEN lv.is_called = 'true' OR lv.last_value <> seq.seqstart::text
                  THEN 'SELECT pg_catalog.setval(' || quote_literal(${identitySequenceName}) || ', ' || lv.last_value || ', ' || lv.is_called || ');' END,
             (SELECT 'COMMENT ON SEQUENCE ' || ${identitySequenceName} || ' IS ' || quote_literal(d.description) || ';' ${describedBy('isc', 'pg_class')}),
@@ -664,6 +712,7 @@ function createStatement(persistence: boolean, foreignKeys = true): string {
   || ${partitionKey}
   || ${accessMethod}
   || ${storageOptions}
+  || ${foldedConstraints}
   || CASE WHEN ${writtenInheriting} THEN ${inheritedColumnSettings('q.relid', tableName, true)} ELSE ${adoptions} END`;
 }
 
@@ -718,32 +767,42 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
 // The foreign keys of the schema's tables, added once every table exists, so that a key may refer to a
 // table made after its own and two tables may refer to each other. Inherited keys come with their parent.
 // They are added in the order they were made: a key to a partitioned table makes keys of its own, named
-// after it, which take the names that later keys would get again.
-const schemaForeignKeys = String.raw`SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || E'\n  ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.oid) AS script
+// after it, which take the names that later keys would get again. Those keys are made not valid when
+// theirs is: the ones that are valid all the same (made for a partition attached later) are validated.
+const schemaForeignKeys = String.raw`SELECT NULLIF(concat_ws(E'\n', (SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || E'\n  ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.oid)
   FROM pg_constraint k
   JOIN pg_class c ON c.oid = k.conrelid
   JOIN pg_namespace n ON n.oid = c.relnamespace
- WHERE k.contype = 'f' AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}';`;
+ WHERE k.contype = 'f' AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}' AND NOT ${extensionMember('pg_class', 'c.oid')}),
+       (SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || ' VALIDATE CONSTRAINT ' || quote_ident(k.conname) || ';', E'\n' ORDER BY k.oid)
+          FROM pg_constraint k
+          JOIN pg_class c ON c.oid = k.conrelid
+          JOIN pg_namespace n ON n.oid = c.relnamespace
+         WHERE k.contype = 'f' AND NOT k.conislocal AND k.convalidated AND quote_ident(n.nspname) = '{{SCHEMA}}'
+           AND EXISTS (SELECT 1 FROM pg_depend pd JOIN pg_constraint pk ON pk.oid = pd.refobjid
+                        WHERE pd.classid = 'pg_constraint'::regclass AND pd.objid = k.oid AND pd.refclassid = 'pg_constraint'::regclass
+                          AND pd.deptype IN ('i', 'I', 'P') AND NOT pk.convalidated))), '') AS script;`;
 
 // What the schema dump adds after every object: the CHECK constraints that call a user's function and
 // the policies, whose expressions may read any relation or function of the schema, the constraints
 // not validated, which reach the children that inherit them only when these exist, and the comments of
 // the tables' constraints, which may be any of these or foreign keys.
 const schemaLateRules = String.raw`SELECT string_agg(lr.statement, E'\n\n' ORDER BY lr.relname, lr.rank, lr.name) AS script
-  FROM (SELECT c.relname, 1 AS rank, k.conname AS name,
+  FROM (SELECT c.oid AS relid, c.relname, 1 AS rank, k.conname AS name,
                'ALTER TABLE ' || ${relationName('c', 'n')} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';' AS statement
           FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
          WHERE (${lateCheck('k')} OR (NOT k.convalidated AND k.contype <> 'f' AND NOT ${inheritsPartitioned('c.oid')}))
            AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}'
         UNION ALL
-        SELECT c.relname, 2, po.polname, ${policyStatement('po', relationName('c', 'n'))}
+        SELECT c.oid, c.relname, 2, po.polname, ${policyStatement('po', relationName('c', 'n'))}
           FROM pg_policy po JOIN pg_class c ON c.oid = po.polrelid JOIN pg_namespace n ON n.oid = c.relnamespace
          WHERE quote_ident(n.nspname) = '{{SCHEMA}}'
         UNION ALL
-        SELECT c.relname, 3, k.conname, 'COMMENT ON CONSTRAINT ' || quote_ident(k.conname) || ' ON ' || ${relationName('c', 'n')} || ' IS ' || quote_literal(d.description) || ';'
+        SELECT c.oid, c.relname, 3, k.conname, 'COMMENT ON CONSTRAINT ' || quote_ident(k.conname) || ' ON ' || ${relationName('c', 'n')} || ' IS ' || quote_literal(d.description) || ';'
           FROM pg_constraint k JOIN pg_description d ON d.objoid = k.oid AND d.classoid = 'pg_constraint'::regclass
           JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
-         WHERE c.relkind IN ('r', 'p') AND quote_ident(n.nspname) = '{{SCHEMA}}') AS lr;`;
+         WHERE c.relkind IN ('r', 'p') AND quote_ident(n.nspname) = '{{SCHEMA}}') AS lr
+ WHERE NOT ${extensionMember('pg_class', 'lr.relid')};`;
 
 export const tableScriptQueries = {
   objectTable: fullScript(true, true),

@@ -2,6 +2,7 @@
 import { routineGrantLines } from './catalog-scripts-grants';
 import { describedBy, namedType } from './catalog-scripts-lookup';
 import { commented } from './comment-text';
+import { extensionMember } from './extension-members';
 
 const typeName = `quote_ident(pg_namespace.nspname) || '.' || quote_ident(pg_type.typname)`;
 // Both tests are index look-ups however large pg_type is, and neither needs a privilege on the type's schema.
@@ -143,7 +144,7 @@ const domainScript = String.raw`SELECT (SELECT '-- Domain: ' || ${commented(type
 const schemaShellTypes = String.raw`SELECT string_agg('CREATE TYPE ' || quote_ident(n.nspname) || '.' || quote_ident(t.typname) || ';', E'\n' ORDER BY t.oid) AS script
   FROM pg_type t JOIN pg_namespace n ON n.oid = t.typnamespace
  WHERE t.typtype = 'b' AND t.typisdefined AND quote_ident(n.nspname) = '{{SCHEMA}}'
-   AND NOT EXISTS (SELECT 1 FROM pg_type a WHERE a.typarray = t.oid);`;
+   AND NOT EXISTS (SELECT 1 FROM pg_type a WHERE a.typarray = t.oid) AND NOT ${extensionMember('pg_type', 't.oid')};`;
 
 export const typeScriptQueries = {
   objectType: typeScript,

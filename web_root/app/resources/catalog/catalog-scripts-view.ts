@@ -2,7 +2,9 @@
 // triggers and the query of an information-schema view.
 import { describedBy } from './catalog-scripts-lookup';
 import { commented } from './comment-text';
+import { extensionMember } from './extension-members';
 import {
+  accessMethodOf,
   columnPrivilegePiece,
   foundRelation,
   indexes,
@@ -27,8 +29,27 @@ import {
 // The view's commented DROP is the first "-- DROP VIEW" of the text: the DROP/RECREATE builder makes it live.
 const viewWord = String.raw`CASE v.relkind WHEN 'm' THEN 'MATERIALIZED VIEW ' ELSE 'VIEW ' END`;
 
+// A view that reads itself is first made with its columns alone, each NULL of its type and collation,
+// which the real definition then replaces. Before 16 every view's rule names the view itself (its OLD and
+// NEW entries): there a view reads itself where its rule reads its columns.
+const selfReading = String.raw`EXISTS (SELECT 1 FROM pg_rewrite sr JOIN pg_depend sd ON sd.classid = 'pg_rewrite'::regclass AND sd.objid = sr.oid
+                 WHERE sr.ev_class = v.oid AND sd.refclassid = 'pg_class'::regclass AND sd.refobjid = v.oid AND sd.deptype = 'n'
+                   AND (sd.refobjsubid > 0 OR current_setting('server_version_num')::int >= 160000))`;
+
+const placeholderView = String.raw`CASE WHEN v.relkind = 'v' AND ${selfReading}
+            THEN 'CREATE VIEW ' || ${relationName('v', 'vn')} || ' AS SELECT '
+                 || (SELECT string_agg('NULL::' || format_type(pa.atttypid, pa.atttypmod)
+                                       || COALESCE((SELECT ' COLLATE ' || quote_ident(pcn.nspname) || '.' || quote_ident(pco.collname)
+                                                      FROM pg_collation pco JOIN pg_namespace pcn ON pcn.oid = pco.collnamespace JOIN pg_type pt ON pt.oid = pa.atttypid
+                                                     WHERE pco.oid = pa.attcollation AND pa.attcollation <> pt.typcollation), '')
+                                       || ' AS ' || quote_ident(pa.attname), ', ' ORDER BY pa.attnum)
+                       FROM pg_attribute pa WHERE pa.attrelid = v.oid AND pa.attnum > 0 AND NOT pa.attisdropped) || E';\n'
+            ELSE '' END`;
+
 const viewBlock = String.raw`(SELECT string_agg(CASE WHEN v.relkind <> 'm' THEN '-- DROP VIEW ' ELSE '-- DROP MATERIALIZED VIEW ' END || ${commented(relationName('v', 'vn'))} || E';\n\n'
+       || ${placeholderView}
        || CASE v.relkind WHEN 'm' THEN 'CREATE MATERIALIZED VIEW ' ELSE 'CREATE OR REPLACE VIEW ' END || ${relationName('v', 'vn')}
+       || ${accessMethodOf('v')}
        || CASE WHEN array_length(${relationOptions('v')}, 1) > 0 THEN ' WITH (' || array_to_string(${relationOptions('v')}, ', ') || ')' ELSE '' END
        || ${tablespaceClause('v')}
        || E' AS\n' || CASE WHEN v.relkind = 'm' AND NOT v.relispopulated THEN rtrim(pg_get_viewdef(v.oid, 100), ';') || E'\n  WITH NO DATA;'
@@ -71,7 +92,7 @@ const schemaViewTriggers = String.raw`SELECT string_agg(E'\n\n' || ${triggerEntr
   FROM pg_trigger tr
   JOIN pg_class tc ON tc.oid = tr.tgrelid
   JOIN pg_namespace tcn ON tcn.oid = tc.relnamespace
- WHERE NOT tr.tgisinternal AND tc.relkind = 'v' AND quote_ident(tcn.nspname) = '{{SCHEMA}}';`;
+ WHERE NOT tr.tgisinternal AND tc.relkind = 'v' AND quote_ident(tcn.nspname) = '{{SCHEMA}}' AND NOT ${extensionMember('pg_class', 'tc.oid')};`;
 
 // The name stands in a string literal (the reader doubles its single quotes), so no name can end it early.
 const informationSchemaView = String.raw`SELECT E'-- Information Schema Query\n\nSELECT * \n  FROM information_schema.' || '{{STRSQLSAFENAME}}' || E';\n' AS script;`;

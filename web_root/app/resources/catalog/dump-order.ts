@@ -66,7 +66,9 @@ SELECT 'pg_ts_template'::regclass, o.oid, o.oid FROM pg_ts_template o WHERE o.tm
 /**
  * Pairs (dependent, referenced) of the schema "{{INTOID}}"'s objects, by the oids its lists give: the
  * referenced object must exist before the dependent one is made (third column 'n'). Ownership of
- * sequences and the links a command makes by itself are not dependencies of this kind (normal ones only).
+ * sequences and the links a command makes by itself are not dependencies of this kind (normal ones only,
+ * and the automatic ones of an operator family's members added to it later, which name their operator or
+ * function so).
  * A pair of kind 'm' names a routine or type that its referenced object makes itself (a range type's
  * constructors and multirange); one of kind 's' a base type's own function, which needs only the type's
  * shell (the dump makes the shells first) and which the type needs. A foreign table that is a partition
@@ -75,7 +77,8 @@ SELECT 'pg_ts_template'::regclass, o.oid, o.oid FROM pg_ts_template o WHERE o.tm
 export const dumpDependencyOrder = String.raw`WITH holder AS (${holders})
 SELECT DISTINCT h.owner AS dependent, r.owner AS referenced, 'n' AS kind
   FROM holder h
-  JOIN pg_depend d ON d.classid = h.classid AND d.objid = h.oid AND d.deptype = 'n'
+  JOIN pg_depend d ON d.classid = h.classid AND d.objid = h.oid
+                   AND (d.deptype = 'n' OR (d.deptype = 'a' AND h.classid IN ('pg_amop'::regclass, 'pg_amproc'::regclass)))
   JOIN holder r ON r.classid = d.refclassid AND r.oid = d.refobjid
  WHERE h.owner <> r.owner
    AND NOT EXISTS (SELECT 1 FROM pg_type b WHERE b.oid = r.owner AND b.typtype = 'b' AND h.owner IN

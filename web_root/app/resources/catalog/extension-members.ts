@@ -1,0 +1,23 @@
+// The schema dump and its extensions: an extension makes its members itself, so the dump writes the
+// extension and leaves its members out.
+
+/** Whether the object `oid` (an oid expression) of the catalog `catalog` is a member of an extension. */
+export const extensionMember = (catalog: string, oid: string) =>
+  `EXISTS (SELECT 1 FROM pg_depend xd WHERE xd.classid = '${catalog}'::regclass AND xd.objid = ${oid} AND xd.deptype = 'e')`;
+
+/** The extensions of the schema "{{INTOID}}" in the order they were made: oid and quoted name. */
+export const dumpExtensionList = String.raw`SELECT e.oid, quote_ident(e.extname) AS name
+  FROM pg_extension e WHERE e.extnamespace = {{INTOID}}
+ ORDER BY e.oid`;
+
+/**
+ * The CREATE EXTENSION lines of the schema "{{INTOID}}", those that others need first, each with its
+ * comment (or none), which may differ from the extension's own; NULL without any. The extension's own
+ * comment is not read: pg_available_extensions reads every control file of the server and fails where
+ * one holds a key the server does not know.
+ */
+export const schemaExtensions = String.raw`SELECT string_agg('CREATE EXTENSION IF NOT EXISTS ' || quote_ident(e.extname) || ' WITH SCHEMA ' || quote_ident(n.nspname) || ';'
+                  || E'\nCOMMENT ON EXTENSION ' || quote_ident(e.extname) || ' IS ' || COALESCE(quote_literal(obj_description(e.oid, 'pg_extension')), 'NULL') || ';',
+                  E'\n' ORDER BY e.oid) AS script
+  FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace
+ WHERE e.extnamespace = {{INTOID}};`;
