@@ -5,6 +5,7 @@ import { readFile, SCRIPT_ROOT, splitReadAnswer } from './tab-files';
 import { fillTab, hideRightBar } from './tab-kinds';
 import { ensureScriptFrame, whenEditorReady } from './new-tab';
 import { tabButtons, type TabRecord } from './tab-record';
+import { openTabChannel } from './tab-sessions';
 
 let currentTab: TabRecord | undefined;
 
@@ -33,7 +34,7 @@ export function setFrame(tab: TabRecord, frame: HTMLElement, bolBringToFront = f
   ensureScriptFrame(tab);
   if (tab.tabType === 'sql' && !tab.relatedSocket) {
     tab.relatedSocket = channelName(tab);
-    QZ.openSocket('wx', undefined, undefined, tab.relatedSocket);
+    openTabChannel(tab, tab.relatedSocket);
   }
   const bolFirstRead = tab.bolLoadFromServer;
   if (bolFirstRead) firstRead(tab);
