@@ -1,13 +1,11 @@
 // The last edit of a SQL tab in the real shell: typed and still waiting for its delayed save, it is in the
 // tab's file after Ctrl+Q and after the last window closes (as its close button closes it).
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { harnessConnectionLines, loadHarnessFixture } from '../helpers/gateway';
-import { sharedPostgres } from '../helpers/postgres';
-import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop';
+import type { ChromiumShell } from '../helpers/shell-desktop';
 import { newScriptTab } from './query-page';
+import { shellWorkspace } from './shell-workspace';
 
 let desktop: ChromiumShell | undefined;
 test.afterEach(async () => {
@@ -16,27 +14,9 @@ test.afterEach(async () => {
 });
 
 async function workspaceInShell(): Promise<{ page: Page; openFolder: string }> {
-  const postgres = await sharedPostgres();
-  await loadHarnessFixture(postgres);
-  const home = mkdtempSync(path.join(os.tmpdir(), 'corvane-tab-shell-'));
-  mkdirSync(path.join(home, '.corvane'));
-  writeFileSync(
-    path.join(home, '.corvane', 'corvane-connections.conf'),
-    (await harnessConnectionLines(postgres)).slice(0, 1).join('\n') + '\n',
-  );
-  desktop = await startChromiumShell({ home });
-  const page = desktop.page(await desktop.firstMainWindow());
-  const login = await page.evaluate(
-    async ({ user, password }) => {
-      const body = new URLSearchParams({ action: 'login', connname: 'test', username: user, password });
-      return (await fetch('/corvane/auth', { method: 'POST', body })).status;
-    },
-    { user: postgres.superUser, password: postgres.superPassword },
-  );
-  expect(login).toBe(200);
-  await page.goto(`${desktop.shell.origin()}/corvane/0/index.html`);
-  await expect(page.locator('#tab-bar')).toBeAttached();
-  return { page, openFolder: path.join(home, '.corvane', 'sql', 'open') };
+  const opened = await shellWorkspace('corvane-tab-shell-');
+  desktop = opened.desktop;
+  return { page: opened.page, openFolder: path.join(opened.home, '.corvane', 'sql', 'open') };
 }
 
 /** The one tab file's text. */

@@ -1,0 +1,35 @@
+// The workspace of connection 0 in the real shell: a fresh home whose connection list names the harness
+// database, the shell started on it, and its first window logged in as the shared server's superuser.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import { harnessConnectionLines, loadHarnessFixture } from '../helpers/gateway';
+import { sharedPostgres } from '../helpers/postgres';
+import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop';
+
+export async function shellWorkspace(
+  strPrefix: string,
+): Promise<{ desktop: ChromiumShell; page: Page; home: string }> {
+  const postgres = await sharedPostgres();
+  await loadHarnessFixture(postgres);
+  const home = mkdtempSync(path.join(os.tmpdir(), strPrefix));
+  mkdirSync(path.join(home, '.corvane'));
+  writeFileSync(
+    path.join(home, '.corvane', 'corvane-connections.conf'),
+    (await harnessConnectionLines(postgres)).slice(0, 1).join('\n') + '\n',
+  );
+  const desktop = await startChromiumShell({ home });
+  const page = desktop.page(await desktop.firstMainWindow());
+  const login = await page.evaluate(
+    async ({ user, password }) => {
+      const body = new URLSearchParams({ action: 'login', connname: 'test', username: user, password });
+      return (await fetch('/corvane/auth', { method: 'POST', body })).status;
+    },
+    { user: postgres.superUser, password: postgres.superPassword },
+  );
+  expect(login).toBe(200);
+  await page.goto(`${desktop.shell.origin()}/corvane/0/index.html`);
+  await expect(page.locator('#tab-bar')).toBeAttached();
+  return { desktop, page, home };
+}
