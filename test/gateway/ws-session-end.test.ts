@@ -1,6 +1,8 @@
 // How long a channel's session outlives its channel: a page that leaves ends it at once, a drop keeps it
 // for the grace period, a channel that comes back within it takes it back (STATE tells of its open
 // transaction), and the connections one login holds stay below the server's limit.
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient } from '../helpers/gateway-client';
@@ -100,6 +102,21 @@ describe('a session after its channel', () => {
     } finally {
       await gateway.stop();
     }
+  });
+
+  test('a write sent as the page leaves is written whole, also when the gateway stops right after', async () => {
+    const gateway = await startGateway();
+    const file = path.join(gateway.sqlRoot, 'open', 'last words.sql');
+    mkdirSync(path.dirname(file), { recursive: true });
+    const cookie = await gateway.login();
+    const text = 'SELECT 1; -- ' + 'last words '.repeat(20_000);
+    const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
+    channel.send(channel.nextId(), `FILE\tWRITE\t/sql/open/last words.sql\t0\n${text}`);
+    await channel.close(PAGE_LEFT);
+    expect(await gateway.stop({ keepDataDir: true })).toBe(0);
+    expect(readFileSync(file, 'utf8')).toBe(text);
+    expect(gateway.output()).not.toMatch(/failed|error/i);
+    rmSync(gateway.dataDir, { recursive: true, force: true });
   });
 
   test('one login holds fewer connections than its role may open: dropped sessions give theirs up first', async () => {
