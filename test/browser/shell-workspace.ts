@@ -1,5 +1,6 @@
 // The workspace of connection 0 in the real shell: a fresh home whose connection list names the harness
-// database, the shell started on it, and its first window logged in as the shared server's superuser.
+// database, the shell started on it, and its first window logged in as the shared server's superuser; and
+// the shell's dialog window.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,4 +33,14 @@ export async function shellWorkspace(
   await page.goto(`${desktop.shell.origin()}/corvane/0/index.html`);
   await expect(page.locator('#tab-bar')).toBeAttached();
   return { desktop, page, home };
+}
+
+/** The shell's question or file dialog, once it has opened. */
+export function dialogPage(shell: ChromiumShell): Promise<Page> {
+  const context = shell.page(shell.shell.mainWindows[0]!).context();
+  const find = () => context.pages().find((page) => page.url().includes('/corvane/shell/dialog'));
+  return expect
+    .poll(find, { timeout: 10_000 })
+    .toBeDefined()
+    .then(() => find()!);
 }

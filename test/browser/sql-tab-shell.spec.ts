@@ -1,11 +1,14 @@
-// The last edit of a SQL tab in the real shell: typed and still waiting for its delayed save, it is in the
-// tab's file after Ctrl+Q and after the last window closes (as its close button closes it).
+// A SQL tab's work in the real shell: the last edit, typed and still waiting for its delayed save, is in the
+// tab's file after Ctrl+Q and after the last window closes (as its close button closes it); F5 with Run on
+// another key asks before it reloads over an open transaction.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { ChromiumShell } from '../helpers/shell-desktop';
-import { newScriptTab } from './query-page';
-import { shellWorkspace } from './shell-workspace';
+import { harnessDatabase, loadHarnessFixture } from '../helpers/gateway';
+import { sharedPostgres } from '../helpers/postgres';
+import { clickRun, currentFrame, newScriptTab, runEnded } from './query-page';
+import { dialogPage, shellWorkspace } from './shell-workspace';
 
 let desktop: ChromiumShell | undefined;
 test.afterEach(async () => {
@@ -55,3 +58,42 @@ for (const [way, leave] of ways) {
     expect(tabText(openFolder)).toBe('SELECT 1; -- last words');
   });
 }
+
+test('F5 with Run on another key asks "Are you sure?" before it reloads over an open transaction', async () => {
+  test.setTimeout(120_000);
+  const postgres = await sharedPostgres();
+  await loadHarnessFixture(postgres);
+  const table = `shell_f5_${process.pid}`;
+  await postgres.sql(
+    `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v int); INSERT INTO ${table} VALUES (9, 0)`,
+    harnessDatabase,
+  );
+  try {
+    const { page } = await workspaceInShell();
+    await page.evaluate(() => localStorage.setItem('ShortcutRunQuery', ',F9,ShortcutRunQuery'));
+    await page.reload();
+    await expect(page.locator('#tab-bar')).toBeAttached();
+    await newScriptTab(page, `UPDATE ${table} SET v = v + 1 WHERE id = 9;`);
+    const frame = currentFrame(page);
+    await frame.locator('.autocommit-checkbox').uncheck();
+    await clickRun(page);
+    await runEnded(page);
+    const commit = frame.locator('qz-button', { hasText: 'Commit' });
+    await expect(commit).not.toHaveAttribute('disabled');
+    await page.locator('.current-frame .ace_content').click();
+    // The key's release waits behind the question.
+    const pressed = page.keyboard.press('F5');
+    const question = await dialogPage(desktop!);
+    await expect(question).toHaveTitle('Are you sure?');
+    await question.locator('button', { hasText: 'Stay' }).click();
+    await expect.poll(() => question.isClosed()).toBe(true);
+    await pressed;
+    await expect(commit).not.toHaveAttribute('disabled');
+    await commit.click();
+    await expect(commit).toHaveAttribute('disabled');
+    const [row] = await postgres.sql(`SELECT v FROM ${table} WHERE id = 9`, harnessDatabase);
+    expect(row!.rows[0].v).toBe(1);
+  } finally {
+    await postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
+  }
+});

@@ -5,22 +5,13 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { ChromiumShell } from '../helpers/shell-desktop';
-import { shellWorkspace } from './shell-workspace';
+import { dialogPage, shellWorkspace } from './shell-workspace';
 import { currentEditorReady, tabNames } from './sql-tabs-page';
 
 let desktop: ChromiumShell | undefined;
 test.afterAll(async () => {
   await desktop?.stop();
 });
-
-function dialogPage(shell: ChromiumShell): Promise<Page> {
-  const context = shell.page(shell.shell.mainWindows[0]!).context();
-  const find = () => context.pages().find((page) => page.url().includes('/corvane/shell/dialog'));
-  return expect
-    .poll(find, { timeout: 10_000 })
-    .toBeDefined()
-    .then(() => find()!);
-}
 
 async function save(page: Page): Promise<void> {
   await page.locator('.tab-frame.current-frame qz-button[title="Save menu."]').click();
