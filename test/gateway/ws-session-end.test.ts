@@ -143,7 +143,10 @@ describe('a session after its channel', () => {
       );
       // The first drops: the next connection is its, taken from the session nobody is linked to.
       await held[0]!.close();
-      expect((await fourth.request('RAW\nSELECT 1;')).at(-1)!.text).toBe('TRANSACTION COMPLETED');
+      // (once the gateway has seen the drop: until then the request is refused as before)
+      const ran = async () =>
+        (await fourth.request('RAW\nSELECT 1;')).at(-1)!.text === 'TRANSACTION COMPLETED';
+      expect(await until(ran)).toBe(true);
       expect(await until(async () => !(await backendAlive(gateway, pids[0]!)))).toBe(true);
       const [count] = await gateway.postgres.sql(
         `SELECT count(*)::int AS n FROM pg_stat_activity WHERE usename = '${role}'`,
