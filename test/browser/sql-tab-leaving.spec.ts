@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
-import { clickRun, currentFrame, newScriptTab, runEnded } from './query-page';
+import { clickRun, currentFrame, newScriptTab, runInTransaction } from './query-page';
 import { currentEditorReady, folderNames, openFile, resetScriptFolder } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
 
@@ -54,12 +54,7 @@ async function rowValue(): Promise<number> {
 
 /** Runs an UPDATE of row 9 with Autocommit off; Commit lights up. */
 async function openTransaction(page: Page, strLabel: string): Promise<void> {
-  await newScriptTab(page, `UPDATE ${table} SET v = v + 1 WHERE id = 9; -- ${strLabel}`);
-  const frame = currentFrame(page);
-  await frame.locator('.autocommit-checkbox').uncheck();
-  await clickRun(page);
-  await runEnded(page);
-  await expect(frame.locator('qz-button', { hasText: 'Commit' })).not.toHaveAttribute('disabled');
+  await runInTransaction(page, `UPDATE ${table} SET v = v + 1 WHERE id = 9; -- ${strLabel}`);
   expect(await backendStates(strLabel)).toEqual(['idle in transaction']);
 }
 

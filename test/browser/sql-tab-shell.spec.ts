@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { ChromiumShell } from '../helpers/shell-desktop';
 import { harnessDatabase, loadHarnessFixture } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
-import { clickRun, currentFrame, newScriptTab, runEnded } from './query-page';
+import { newScriptTab, runInTransaction } from './query-page';
 import { dialogPage, shellWorkspace } from './shell-workspace';
 
 let desktop: ChromiumShell | undefined;
@@ -73,13 +73,7 @@ test('F5 with Run on another key asks "Are you sure?" before it reloads over an 
     await page.evaluate(() => localStorage.setItem('ShortcutRunQuery', ',F9,ShortcutRunQuery'));
     await page.reload();
     await expect(page.locator('#tab-bar')).toBeAttached();
-    await newScriptTab(page, `UPDATE ${table} SET v = v + 1 WHERE id = 9;`);
-    const frame = currentFrame(page);
-    await frame.locator('.autocommit-checkbox').uncheck();
-    await clickRun(page);
-    await runEnded(page);
-    const commit = frame.locator('qz-button', { hasText: 'Commit' });
-    await expect(commit).not.toHaveAttribute('disabled');
+    const commit = await runInTransaction(page, `UPDATE ${table} SET v = v + 1 WHERE id = 9;`);
     await page.locator('.current-frame .ace_content').click();
     // The key's release waits behind the question.
     const pressed = page.keyboard.press('F5');
