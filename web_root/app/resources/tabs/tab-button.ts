@@ -29,7 +29,7 @@ export function closeTab(tab: TabRecord): void {
   if (!tabHoldsWork(tab)) return closeTabNow(tab);
   const name = encodeHTML(tab.innerRenameControl.value);
   const work = (tab as { handlingQuery?: boolean }).handlingQuery
-    ? 'is still running a statement: closing it stops the statement and rolls back its transaction.'
+    ? 'is still running a statement: closing it stops the statement.'
     : 'has an open transaction: closing it rolls the transaction back.';
   QZ.msgbox(
     'Close This Tab?',
