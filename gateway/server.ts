@@ -11,6 +11,7 @@ import { parseConnectionList } from './config/connection-list';
 import type { GatewaySettings } from './config/settings';
 import type { GatewayContext } from './context';
 import { writableFolders } from './files/file-store';
+import { fileRequestsSettled } from './requests/file';
 import { removePartialFiles } from './files/partial-files';
 import { connectionCap, descriptorLimit, guardConnections } from './http/connection-guard';
 import { channelProtocol, loadOwnerKey } from './http/owner-key';
@@ -27,6 +28,8 @@ const BIND_RETRY_MS = 5000;
 // A connection that has not sent a request's whole head by then is closed.
 const HEADERS_TIMEOUT_MS = 5000;
 const CHECK_INTERVAL_MS = 1000;
+/** How long a stop waits for the channels of pages that were just closed to close themselves. */
+const CHANNEL_CLOSE_WAIT_MS = 1500;
 
 export interface Gateway {
   context: GatewayContext;
@@ -98,15 +101,28 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
       return port;
     },
     async close() {
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-        for (const client of sockets.clients) client.terminate();
-      });
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      // Pages closed as the shell quits send their last frames (a tab's last edit) before their channels close.
+      await channelsClosed(sockets, CHANNEL_CLOSE_WAIT_MS);
+      for (const client of sockets.clients) client.terminate();
+      await closed;
+      await fileRequestsSettled();
       await context.sessions.endAll();
       await context.logins.endAll();
     },
   };
+}
+
+function channelsClosed(sockets: WebSocketServer, ms: number): Promise<void> {
+  const deadline = Date.now() + ms;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (sockets.clients.size === 0 || Date.now() >= deadline) resolve();
+      else setTimeout(check, 20);
+    };
+    check();
+  });
 }
 
 // A gateway restarted on the same port may find it held for a moment: retry for a few seconds.

@@ -387,14 +387,16 @@ export class Shell {
     for (const window of [...this.mainWindows]) await window.requestClose();
   }
 
-  /** Kills the gateway and ends the platform; resolves once both have ended. */
+  /** Stops the gateway, then ends the platform; resolves once both have ended. */
   async quit(): Promise<void> {
     if (this.quitting) return this.finished;
     this.quitting = true;
     this.signal?.stop();
     const gateway = this.gateway;
     gateway?.kill();
-    await Promise.all([gateway?.exited, this.platform.quit()]);
+    // The browser stays until the gateway has taken the last frames of the pages that just closed.
+    await gateway?.exited;
+    await this.platform.quit();
     this.endFinished();
   }
 }

@@ -5,6 +5,13 @@ import { encodeField } from '../protocol/tab-encoding';
 import { handleFrame } from '../requests/dispatch';
 import type { ChannelLink, Session } from './session';
 
+/**
+ * The close code of a page that is done with the channel's session (it left, or closed the tab): the session
+ * ends at once. Any other close is a drop (the browser's own "going away" of a page that crashed among
+ * them), which the session waits out for its grace period.
+ */
+export const SESSION_END_CODE = 4001;
+
 export function openChannel(socket: WebSocket, session: Session): void {
   const link: ChannelLink = {
     send(frame, written) {
@@ -46,7 +53,9 @@ export function openChannel(socket: WebSocket, session: Session): void {
     }
   });
   socket.on('error', (error) => log.warn(`channel error: ${error.message}`));
-  socket.on('close', () => session.detach(link));
+  socket.on('close', (code: number) =>
+    code === SESSION_END_CODE ? session.leave(link) : session.detach(link),
+  );
   session.attach(link);
   if (!session.entry) {
     session.notify(`ERROR\t${encodeField('This connection requires you to log in.')}\n`);

@@ -38,7 +38,8 @@ export class SessionRegistry {
     if (sessionId) {
       const ended = this.endedSessions.get(sessionId);
       const own = ended?.login === login && ended.connectionNumber === connectionNumber;
-      session.replaces(own ? ended : undefined);
+      // A page that ended its session itself has nothing to learn of it.
+      if (!own || !ended.left) session.replaces(own ? ended : undefined);
     }
     return session;
   }

@@ -66,6 +66,8 @@ export interface EndedSession {
   sessionState: boolean;
   /** Requests that had ended, their answers not all confirmed: they may have taken effect. */
   answeredIds: Set<string>;
+  /** Its page ended it on purpose, so the page knows: a channel naming it later hears nothing of it. */
+  left: boolean;
 }
 
 /** Told to a channel that names a session that has ended. */
@@ -90,6 +92,8 @@ export class Session {
   /** The session connection that held the user's session state (settings, ...) ended; the next raw request says so. */
   lostSessionState = false;
   ended = false;
+  /** Since when no channel is linked (the grace period runs); undefined while one is. */
+  detachedAt: number | undefined = Date.now();
   /** Requests of the session that this one replaces that ended before it did. */
   replacedAnswered: ReadonlySet<string> = new Set();
   private channel: ChannelLink | undefined;
@@ -134,6 +138,7 @@ export class Session {
   /** Attaches a channel (new or re-linked) and greets it; an older channel of the session is closed. */
   attach(channel: ChannelLink): void {
     clearTimeout(this.graceTimer);
+    this.detachedAt = undefined;
     const old = this.channel;
     this.channel = channel;
     if (old) {
@@ -148,10 +153,21 @@ export class Session {
   detach(channel: ChannelLink): void {
     if (this.channel !== channel) return;
     this.channel = undefined;
+    this.detachedAt = Date.now();
     this.pauseOutput();
     clearTimeout(this.graceTimer);
     this.graceTimer = setTimeout(() => void this.end(), this.context.settings.sessionGraceSeconds * 1000);
     this.graceTimer.unref();
+  }
+
+  /**
+   * The channel's page closed it on purpose (it left): nothing will come back for the session, which ends at
+   * once, cancelling its statements and rolling back its transactions.
+   */
+  leave(channel: ChannelLink): void {
+    if (this.channel !== channel) return;
+    this.channel = undefined;
+    void this.end(true);
   }
 
   send(frame: OutgoingFrame, written?: () => void): boolean {
@@ -199,7 +215,8 @@ export class Session {
     }
     if (!this.entry) throw new Error('This connection requires you to log in.');
     const entry = this.entry;
-    this.opening ??= DatabaseConnection.open(entry.connection.params, entry.credentials, this.kind)
+    this.opening ??= entry.budget
+      .open(() => DatabaseConnection.open(entry.connection.params, entry.credentials, this.kind))
       .catch((error: unknown) => {
         throw new Error(connectFailureText(error, entry.connection.params));
       })
@@ -229,8 +246,27 @@ export class Session {
     return connection;
   }
 
-  /** Ends the session: stops its statements, rolls back and closes its connections, drops held answers. */
-  async end(): Promise<void> {
+  /** The client's transaction on the session connection is open (or was lost there and not yet ended). */
+  get clientTransactionOpen(): boolean {
+    const connection = this.connection;
+    return (
+      this.lostTransaction ||
+      (!!connection?.alive && connection.transactionStatus !== 'idle' && !connection.ownTransaction)
+    );
+  }
+
+  /** Requests that have not finished. */
+  get runningRequests(): number {
+    let count = 0;
+    for (const record of this.requests.values()) if (!record.output.finished) count += 1;
+    return count;
+  }
+
+  /**
+   * Ends the session: stops its statements, rolls back and closes its connections, drops held answers.
+   * `bolLeft`: its page ended it.
+   */
+  async end(bolLeft = false): Promise<void> {
     if (this.ended) return;
     this.ended = true;
     clearTimeout(this.graceTimer);
@@ -244,12 +280,10 @@ export class Session {
     this.context.sessions.forget(this, {
       login: this.login,
       connectionNumber: this.connectionNumber,
-      transactionOpen:
-        this.lostTransaction ||
-        this.current !== undefined ||
-        (!!connection?.alive && connection.transactionStatus !== 'idle' && !connection.ownTransaction),
+      transactionOpen: this.clientTransactionOpen || this.current !== undefined,
       sessionState: this.lostSessionState || !!connection?.sessionState,
       answeredIds,
+      left: bolLeft,
     });
     this.login.sessions.delete(this);
     const cancels: Promise<void>[] = [];

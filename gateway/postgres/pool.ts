@@ -1,5 +1,6 @@
 // Connections of one login entry and one search path kind for transactions that requests name by id
 // (and exports): each open transaction has a connection of its own; an idle connection is kept for the next one.
+import type { ConnectionBudget } from '../sessions/connection-budget';
 import type { Credentials, SearchPathKind } from './connect';
 import { DatabaseConnection } from './connection';
 import type { SharedTimeZone } from './time-zone';
@@ -15,6 +16,7 @@ export class ConnectionPool {
     private readonly credentials: Credentials,
     private readonly timeZone: SharedTimeZone,
     private readonly kind: SearchPathKind,
+    private readonly budget: ConnectionBudget,
   ) {}
 
   async acquire(): Promise<DatabaseConnection> {
@@ -26,7 +28,9 @@ export class ConnectionPool {
       await this.timeZone.apply(connection);
       return connection;
     }
-    const connection = await DatabaseConnection.open(this.params, this.credentials, this.kind);
+    const connection = await this.budget.open(() =>
+      DatabaseConnection.open(this.params, this.credentials, this.kind),
+    );
     this.open.add(connection);
     await this.timeZone.join(connection);
     return connection;
@@ -46,6 +50,13 @@ export class ConnectionPool {
   discard(connection: DatabaseConnection): Promise<void> {
     this.open.delete(connection);
     return connection.close();
+  }
+
+  /** Closes the idle connections; false when there were none. */
+  closeIdle(): boolean {
+    const idle = this.idle.splice(0);
+    for (const connection of idle) void this.discard(connection);
+    return idle.length > 0;
   }
 
   async closeAll(): Promise<void> {

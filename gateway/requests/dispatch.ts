@@ -9,6 +9,7 @@ import { handleDelete, handleUpdate } from './record-change';
 import { handleSelect } from './select';
 import { handleRaw } from './raw';
 import { RequestRun } from './request-run';
+import { handleState } from './state';
 import { handleBegin, handleEnd } from './transaction';
 
 const TRANSACTION_PREFIX = 'transactionid = ';
@@ -81,6 +82,9 @@ function dispatch(run: RequestRun, type: string): Promise<void> | undefined {
   switch (type) {
     case 'INFO':
       handleInfo(run);
+      return undefined;
+    case 'STATE':
+      handleState(run);
       return undefined;
     case 'RAW':
       return handleRaw(run);

@@ -17,7 +17,22 @@ import { searchClosed } from '../files/search';
 import { decodeField, encodeField } from '../protocol/tab-encoding';
 import type { RequestRun } from './request-run';
 
-export async function handleFile(run: RequestRun): Promise<void> {
+const running = new Set<Promise<void>>();
+
+export function handleFile(run: RequestRun): Promise<void> {
+  const work = runFile(run);
+  running.add(work);
+  const done = () => void running.delete(work);
+  work.then(done, done);
+  return work;
+}
+
+/** Resolves once the FILE requests under way have ended: a write that a page sent as it left stays whole. */
+export async function fileRequestsSettled(): Promise<void> {
+  await Promise.allSettled([...running]);
+}
+
+async function runFile(run: RequestRun): Promise<void> {
   const settings = run.session.context.settings;
   const roots: Roots = {
     sqlRoot: settings.sqlRoot,

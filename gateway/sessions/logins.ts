@@ -5,6 +5,7 @@ import type { ConnectionEntry } from '../config/connection-list';
 import type { Credentials, SearchPathKind } from '../postgres/connect';
 import { ConnectionPool } from '../postgres/pool';
 import { SharedTimeZone } from '../postgres/time-zone';
+import { ConnectionBudget } from './connection-budget';
 
 /** The login to one connection of the list (or a one-time connection). */
 export class LoginEntry {
@@ -14,13 +15,21 @@ export class LoginEntry {
   readonly catalogPool: ConnectionPool;
   /** The time zone every connection of the entry follows. */
   readonly timeZone = new SharedTimeZone();
+  /** The connections the entry holds, its sessions' and its pool's. */
+  readonly budget = new ConnectionBudget();
 
   constructor(
     readonly connection: ConnectionEntry,
     readonly credentials: Credentials,
   ) {
-    this.pool = new ConnectionPool(connection.params, credentials, this.timeZone, 'user');
-    this.catalogPool = new ConnectionPool(connection.params, credentials, this.timeZone, 'catalog');
+    this.pool = new ConnectionPool(connection.params, credentials, this.timeZone, 'user', this.budget);
+    this.catalogPool = new ConnectionPool(
+      connection.params,
+      credentials,
+      this.timeZone,
+      'catalog',
+      this.budget,
+    );
   }
 
   poolFor(kind: SearchPathKind): ConnectionPool {
@@ -32,9 +41,12 @@ export class LoginEntry {
   }
 }
 
-/** What a login's sessions must do when the login ends. */
+/** What a login's sessions must do when the login ends, and what the connection budget asks of them. */
 export interface LoginSessionHandle {
   end(): Promise<void>;
+  readonly entry: LoginEntry | undefined;
+  /** Since when no channel is linked to the session (it waits out its grace period). */
+  readonly detachedAt: number | undefined;
 }
 
 export class LoginRecord {
@@ -57,6 +69,20 @@ export class LoginRecord {
     if (old && old !== entry) void old.closeAll();
     this.entries.set(entry.connection.number, entry);
     this.latest = entry.connection.number;
+    entry.budget.reclaim = () => this.reclaim(entry);
+  }
+
+  /** Frees a connection of the entry: an idle one of its pool, else the session left unlinked longest. */
+  private async reclaim(entry: LoginEntry): Promise<boolean> {
+    if (entry.pool.closeIdle() || entry.catalogPool.closeIdle()) return true;
+    let oldest: LoginSessionHandle | undefined;
+    for (const session of this.sessions) {
+      if (session.entry !== entry || session.detachedAt === undefined) continue;
+      if (!oldest || session.detachedAt < oldest.detachedAt!) oldest = session;
+    }
+    if (!oldest) return false;
+    await oldest.end();
+    return true;
   }
 
   async end(): Promise<void> {

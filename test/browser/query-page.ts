@@ -1,6 +1,6 @@
 // Helpers of the query execution tests: a fresh SQL tab on the workspace page, typing into its editor,
 // and what its results pane shows.
-import { expect, type Page } from '../helpers/browser-test';
+import { expect, type Locator, type Page } from '../helpers/browser-test';
 import { currentEditorReady } from './sql-tabs-page';
 
 /** Opens the workspace's new-tab button and waits for the editor; the editor's text is replaced by `strScript`. */
@@ -36,4 +36,16 @@ export async function runEnded(page: Page): Promise<void> {
       }),
     )
     .toBe(false);
+}
+
+/** A new SQL tab runs `strScript` with Autocommit unticked; resolves with Commit once it is offered. */
+export async function runInTransaction(page: Page, strScript: string): Promise<Locator> {
+  await newScriptTab(page, strScript);
+  const frame = currentFrame(page);
+  await frame.locator('.autocommit-checkbox').uncheck();
+  await clickRun(page);
+  await runEnded(page);
+  const commit = frame.locator('qz-button', { hasText: 'Commit' });
+  await expect(commit).not.toHaveAttribute('disabled');
+  return commit;
 }

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '../helpers/browser-test';
 import { randomUUID } from 'node:crypto';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { DROP_MARK, dropOnMark } from './channel-drops';
-import { clickRun, currentFrame, newScriptTab, runEnded } from './query-page';
+import { clickRun, currentFrame, newScriptTab, runEnded, runInTransaction } from './query-page';
 import { currentEditorReady, resetScriptFolder } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
 
@@ -53,13 +53,8 @@ test("autocommit off: an INSERT run while the tab's channel is down joins the ta
   const table = `public."tab channel ""drop"" \\ ${process.pid}"`;
   await gateway.postgres.sql(`DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (n int)`, harnessDatabase);
   try {
-    await newScriptTab(page, `INSERT INTO ${table} VALUES (1);`);
+    const commit = await runInTransaction(page, `INSERT INTO ${table} VALUES (1);`);
     const frame = currentFrame(page);
-    await frame.locator('.autocommit-checkbox').uncheck();
-    await clickRun(page);
-    await runEnded(page);
-    const commit = frame.locator('qz-button', { hasText: 'Commit' });
-    await expect(commit).not.toHaveAttribute('disabled');
 
     await runWhileDropped(page, `INSERT INTO ${table} VALUES (2);`);
     await runEnded(page);

@@ -1,28 +1,17 @@
 // Local script files once in the real shell: a local file opened through the shell's dialog becomes a tab,
 // Save writes the editor's text back to it, and a side file holding a path the user never picked makes
 // the shell ask instead of writing.
-import { mkdirSync, readFileSync, writeFileSync, mkdtempSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '../helpers/browser-test';
-import { harnessConnectionLines, loadHarnessFixture } from '../helpers/gateway';
-import { sharedPostgres } from '../helpers/postgres';
-import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop';
+import type { ChromiumShell } from '../helpers/shell-desktop';
+import { dialogPage, shellWorkspace } from './shell-workspace';
 import { currentEditorReady, tabNames } from './sql-tabs-page';
 
 let desktop: ChromiumShell | undefined;
 test.afterAll(async () => {
   await desktop?.stop();
 });
-
-function dialogPage(shell: ChromiumShell): Promise<Page> {
-  const context = shell.page(shell.shell.mainWindows[0]!).context();
-  const find = () => context.pages().find((page) => page.url().includes('/corvane/shell/dialog'));
-  return expect
-    .poll(find, { timeout: 10_000 })
-    .toBeDefined()
-    .then(() => find()!);
-}
 
 async function save(page: Page): Promise<void> {
   await page.locator('.tab-frame.current-frame qz-button[title="Save menu."]').click();
@@ -31,29 +20,9 @@ async function save(page: Page): Promise<void> {
 
 test('in the shell: Open File makes the tab, Save writes back, a planted side file makes the shell ask', async () => {
   test.setTimeout(120_000);
-  const postgres = await sharedPostgres();
-  await loadHarnessFixture(postgres);
-  const home = mkdtempSync(path.join(os.tmpdir(), 'corvane-tab-ops-shell-'));
-  mkdirSync(path.join(home, '.corvane'));
-  writeFileSync(
-    path.join(home, '.corvane', 'corvane-connections.conf'),
-    (await harnessConnectionLines(postgres)).slice(0, 1).join('\n') + '\n',
-  );
-  desktop = await startChromiumShell({ home });
-  const page = desktop.page(await desktop.firstMainWindow());
-  const origin = desktop.shell.origin();
-  const login = await page.evaluate(
-    async ({ user, password }) => {
-      const body = new URLSearchParams({ action: 'login', connname: 'test', username: user, password });
-      // The shell's browser holds its gateway's key in the origin's storage.
-      const headers = { 'X-Corvane-Key': localStorage.getItem('corvane_key')! };
-      return (await fetch('/corvane/auth', { method: 'POST', body, headers })).status;
-    },
-    { user: postgres.superUser, password: postgres.superPassword },
-  );
-  expect(login).toBe(200);
-  await page.goto(`${origin}/corvane/0/index.html`);
-  await expect(page.locator('#tab-bar')).toBeAttached();
+  const opened = await shellWorkspace('corvane-tab-ops-shell-');
+  desktop = opened.desktop;
+  const { page, home } = opened;
 
   const local = path.join(home, 'report.sql');
   writeFileSync(local, 'select 1;');

@@ -6,6 +6,7 @@ import { ConnectionPool } from '../../gateway/postgres/pool';
 import { connectClient } from '../../gateway/postgres/connect';
 import { DatabaseConnection } from '../../gateway/postgres/connection';
 import { SharedTimeZone } from '../../gateway/postgres/time-zone';
+import { ConnectionBudget } from '../../gateway/sessions/connection-budget';
 import { gatewayChannel } from './gateway-channel';
 import { http } from '../helpers/gateway-client';
 import { openNonstandardDatabase, type NonstandardDatabase } from '../helpers/nonstandard-strings';
@@ -67,7 +68,13 @@ describe('the connections the gateway opens', () => {
     [
       'a transaction by id',
       async () => {
-        const pool = new ConnectionPool(params, db.owner, new SharedTimeZone(), 'user');
+        const pool = new ConnectionPool(
+          params,
+          db.owner,
+          new SharedTimeZone(),
+          'user',
+          new ConnectionBudget(),
+        );
         const connection = await pool.acquire();
         return { run: (text: string) => rowsOf(connection, text), close: () => pool.closeAll() };
       },

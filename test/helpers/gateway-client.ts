@@ -28,6 +28,8 @@ export interface ChannelOptions {
   confirmDelayMs?: number;
   /** Which answers the requests keep (default every one): a benchmark that counts rows drops them. */
   keepAnswer?: (answer: Answer) => boolean;
+  /** The session to link to (a page's channel coming back to it). */
+  sessionId?: string;
 }
 
 export class ChannelClient {
@@ -51,7 +53,7 @@ export class ChannelClient {
     options: ChannelOptions = {},
   ): Promise<ChannelClient> {
     const client = new ChannelClient(gatewayOrigin, path, options);
-    await client.connect(undefined);
+    await client.connect(options.sessionId);
     return client;
   }
 
@@ -150,11 +152,12 @@ export class ChannelClient {
     await this.connect(this.sessionId);
   }
 
-  close(): Promise<void> {
+  /** Closes the channel; a page that leaves closes with 4001, which ends the session at once. */
+  close(code?: number): Promise<void> {
     return new Promise((resolve) => {
       if (this.socket.readyState === WebSocket.CLOSED) return resolve();
       this.socket.once('close', () => resolve());
-      this.socket.close();
+      this.socket.close(code);
     });
   }
 

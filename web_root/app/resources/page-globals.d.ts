@@ -86,6 +86,10 @@ declare global {
     filePath: string;
     relatedFrame: HTMLElement;
     saveState?: 'saving' | 'saved' | 'error';
+    /** A run of the tab is under way (executing or loading its rows). */
+    handlingQuery?: boolean;
+    /** Enabled while the tab's transaction is open. */
+    relatedCommitButton?: HTMLButtonElement;
   }
 
   // Load flags, set first by each workspace script's top level (bolD3Loaded by the page once the chart

@@ -140,12 +140,31 @@ export function openSocket(
   return channel;
 }
 
-/** Closes a channel for good, with the channels that reopened it: no reopen follows. */
-export function closeSocket(channel: QZSocket): void {
+/**
+ * The close code that tells the gateway the page is done with the channel's session: it ends the session at
+ * once (statements cancelled, transactions rolled back) instead of keeping it for a channel that comes back.
+ */
+export const SESSION_END_CODE = 4001;
+
+/**
+ * Closes a channel for good, with the channels that reopened it: no reopen follows. With `bolEndSession` the
+ * gateway ends its session at once; without, the session waits its grace period for another channel.
+ */
+export function closeSocket(channel: QZSocket, bolEndSession = false): void {
   for (let next: QZSocket | undefined = channel; next; next = reopenedAs.get(next)) {
     next.stayClosed = true;
-    next.close();
+    if (bolEndSession) next.close(SESSION_END_CODE, 'Page closed');
+    else next.close();
   }
+}
+
+/**
+ * The page leaves: `socket-leave` lets the page send its last requests, then every channel ends its session.
+ * A page the browser only hides (the back-forward cache) comes back without channels, so it is loaded anew.
+ */
+function leavePage(): void {
+  triggerEvent(window, 'socket-leave');
+  for (const channel of [...socketList()]) closeSocket(channel, true);
 }
 
 /** Closes a channel so that the close handling reopens it. */
@@ -327,6 +346,10 @@ export function installSocketSession(): void {
   window.QZ.wxSocket = undefined;
   window.QZ.bolPreventErrors = false;
   installReconnectCountdown();
+  window.addEventListener('pagehide', leavePage);
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) window.location.reload();
+  });
   onDocumentReady(() => {
     if ((navigator as Navigator & { brave?: unknown }).brave) {
       console.warn('This Browser may limit websocket connections.');

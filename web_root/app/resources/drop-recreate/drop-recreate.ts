@@ -48,7 +48,7 @@ async function withBuildChannel(work: (channel: BuildChannel) => Promise<void>):
   try {
     if (await run(socket, BUILD_SEARCH_PATH)) await work(socketChannel(socket));
   } finally {
-    QZ.closeSocket(socket);
+    QZ.closeSocket(socket, true);
     QZ.removeLoader(LOADER);
   }
 }

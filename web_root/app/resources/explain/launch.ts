@@ -3,7 +3,12 @@
 import type { RawAnswerRecord, RawErrorRecord } from '../../../framework/client/raw-request';
 import { handleError } from '../query/answers';
 import { getCurrentQuery } from '../query/current-query';
-import { executeHelperCancelSignalHandler, executeHelperStopSocket, send } from '../query/execute';
+import {
+  bolAutocommit,
+  executeHelperCancelSignalHandler,
+  executeHelperStopSocket,
+  send,
+} from '../query/execute';
 import {
   executeHelperEndExecute,
   executeHelperEndLoading,
@@ -13,6 +18,7 @@ import {
 import { arrExecuteHistory } from '../query/history';
 import type { QueryTab } from '../query/query-tab';
 import { isCurrentRun, startRun, type QueryRun } from '../query/query-run';
+import { enableTransactionButtons } from '../tab-ops/transaction';
 import { clearResults } from '../tabs/tab-frame';
 import { currentTabButton } from '../tabs/tab-record';
 import { explainStatement } from './statement';
@@ -44,8 +50,11 @@ function start(tab: QueryTab, bolRun: boolean): void {
     cancel: executeHelperCancelSignalHandler,
     stopSocket: executeHelperStopSocket,
   });
-  // Always autocommit: the plan is one statement's answer, whatever the tab's box says.
-  send(run, true, (answer, strError) => handleExplainAnswer(run, bolRun, note, answer, strError));
+  // With Autocommit off an analysed statement runs in the tab's transaction, as the tab's own runs do, so
+  // that what it changed can still be rolled back.
+  send(run, bolAutocommit(tab), (answer, strError) =>
+    handleExplainAnswer(run, bolRun, note, answer, strError),
+  );
 }
 
 function handleExplainAnswer(
@@ -64,6 +73,7 @@ function handleExplainAnswer(
   const answer = record as RawAnswerRecord;
   if (answer.intCallbackNumber === 0) executeHelperEndExecute(tab);
   if (answer.bolLastMessage) {
+    if (answer.bolTransactionOpen) enableTransactionButtons(tab);
     executeHelperEndLoading(tab);
     return;
   }

@@ -60,7 +60,7 @@ function pairedRequest(strBody: string, answer: (strText: string) => void): void
 /** "Send to": copies the current SQL tab into the paired side's open tabs, closes it here, and switches. */
 export function moveScriptToProduction(): void {
   logInToPaired(() => {
-    if (QZ.productionSocket) QZ.closeSocket(QZ.productionSocket);
+    if (QZ.productionSocket) QZ.closeSocket(QZ.productionSocket, true);
     QZ.productionSocket = QZ.openSocket('productionSocket', undefined, undefined, undefined, true);
     const tab = currentTabButton();
     if (!tab) return;

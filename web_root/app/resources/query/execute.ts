@@ -45,7 +45,8 @@ export function executeScript(bolCursorQuery?: boolean): void {
   send(run, bolAutocommit(tab));
 }
 
-function bolAutocommit(tab: QueryTab): boolean {
+/** The tab's Autocommit box is ticked (a tab without one runs in autocommit). */
+export function bolAutocommit(tab: QueryTab): boolean {
   const box = tab.relatedAutocommitCheckbox;
   return box ? box.checked : true;
 }

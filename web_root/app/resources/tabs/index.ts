@@ -20,6 +20,8 @@ import {
 import { decodeFileNameForTabName, encodeTabNameForFileName } from './tab-names';
 import { alreadyLoadedFiles, loadTabsFromServer } from './tab-restore';
 import { closeFile } from './tab-store';
+import { writeWaitingSaves } from './leave-writes';
+import { noteSessionsOnLeave } from './tab-sessions';
 
 export function installTabs(): void {
   Object.assign(window, {
@@ -52,6 +54,11 @@ export function installTabs(): void {
     toggleCommentScript,
     newTab,
     applyClipSettings,
+  });
+  // The page leaves: its channels are still open for the last writes, and then end their sessions.
+  window.addEventListener('socket-leave', () => {
+    writeWaitingSaves();
+    noteSessionsOnLeave();
   });
   mainBridge()?.onShellMessage((strKind) => {
     if (strKind === 'close-tab') closeCurrentTab();

@@ -8,6 +8,8 @@ import {
   TRY_AGAIN,
 } from './save-chain';
 import type { TabEditor, TabRecord } from './tab-record';
+import { writeWaitingSaves } from './leave-writes';
+import { changeStamp } from '../../../../gateway/files/file-store';
 
 const SAVE_WATCH_PLUS = 31_000;
 
@@ -246,5 +248,57 @@ describe('waiting for the save chain', () => {
     const again = vi.fn();
     flushTabSave(failing, again);
     expect(again).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('as the page leaves', () => {
+  function inBar(tab: TabRecord & { text: string }): TabRecord & { text: string } {
+    const bar = document.createElement('div');
+    bar.id = 'tab-bar';
+    tab.classList.add('tab-button');
+    bar.append(tab);
+    document.body.append(bar);
+    return tab;
+  }
+
+  it('writes a change still in its delay under the tab stamp, and the delayed save does not follow', () => {
+    const tab = inBar(sqlTab());
+    tab.changeStamp = 'stamp-1';
+    tab.text = 'SELECT 1; -- last';
+    saveAfterChange(tab);
+    writeWaitingSaves();
+    expect(sent.map((write) => write.body)).toEqual([
+      'FILE\tWRITE\t/sql/open/Tab.sql\tstamp-1\nSELECT 1; -- last',
+    ]);
+    vi.advanceTimersByTime(1000);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a change waiting behind a write in flight carries the stamp the gateway gives that write', () => {
+    const tab = inBar(sqlTab());
+    tab.text = 'first';
+    saveScript(tab, false);
+    tab.text = 'first, then more';
+    saveAfterChange(tab);
+    vi.advanceTimersByTime(300);
+    expect(sent).toHaveLength(1);
+    writeWaitingSaves();
+    expect(sent.map((write) => write.body)).toEqual([
+      'FILE\tWRITE\t/sql/open/Tab.sql\t0\nfirst',
+      `FILE\tWRITE\t/sql/open/Tab.sql\t${changeStamp('first')}\nfirst, then more`,
+    ]);
+  });
+
+  it.each([
+    ['nothing waits', false, () => {}],
+    ['its file was never read', true, (tab: TabRecord) => (tab.bolLoadFromServer = true)],
+    ['its last save failed', true, (tab: TabRecord) => (tab.saveState = 'error')],
+  ])('writes nothing for a tab when %s', (_case, bolChanged, prepare: (tab: TabRecord) => unknown) => {
+    const tab = inBar(sqlTab());
+    tab.text = 'text';
+    if (bolChanged) saveAfterChange(tab);
+    prepare(tab);
+    writeWaitingSaves();
+    expect(sent).toEqual([]);
   });
 });

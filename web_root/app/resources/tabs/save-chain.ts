@@ -53,11 +53,12 @@ export function saveScript(tab: TabRecord, bolShowLoader: boolean): void {
     tab.removeLoader = false;
     QZ.removeLoader(tab.relatedFrame);
   };
+  tab.savingText = editor.getValue();
   saveFile(
     tab,
     tab.filePath,
     tab.changeStamp,
-    editor.getValue(),
+    tab.savingText,
     (strStamp) => {
       endLoader();
       showIndicator(tab, '');

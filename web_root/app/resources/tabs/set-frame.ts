@@ -5,9 +5,7 @@ import { readFile, SCRIPT_ROOT, splitReadAnswer } from './tab-files';
 import { fillTab, hideRightBar } from './tab-kinds';
 import { ensureScriptFrame, whenEditorReady } from './new-tab';
 import { tabButtons, type TabRecord } from './tab-record';
-
-/** The link of a SQL tab's channel: the user's own SQL, under the user's search path. */
-export const USER_SQL_LINK = 'wxsql';
+import { openTabChannel } from './tab-sessions';
 
 let currentTab: TabRecord | undefined;
 
@@ -36,7 +34,7 @@ export function setFrame(tab: TabRecord, frame: HTMLElement, bolBringToFront = f
   ensureScriptFrame(tab);
   if (tab.tabType === 'sql' && !tab.relatedSocket) {
     tab.relatedSocket = channelName(tab);
-    QZ.openSocket(USER_SQL_LINK, undefined, undefined, tab.relatedSocket);
+    openTabChannel(tab, tab.relatedSocket);
   }
   const bolFirstRead = tab.bolLoadFromServer;
   if (bolFirstRead) firstRead(tab);

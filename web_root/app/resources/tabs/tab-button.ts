@@ -6,6 +6,7 @@ import { renderTabBar } from './tab-bar';
 import { goHome, pushTabView } from './tab-dom';
 import { tabCounts } from './tab-counts';
 import { tabButtons, type TabRecord } from './tab-record';
+import { tabHoldsWork } from './tab-sessions';
 
 export function bindTabButton(tab: TabRecord): void {
   tab.addEventListener('click', (event) => {
@@ -20,8 +21,28 @@ export function bindTabButton(tab: TabRecord): void {
   });
 }
 
-/** Shows a neighbour when the tab is current, moves the file to the closed tabs, then removes the tab. */
+/**
+ * Closes the tab; one that runs a statement or holds an open transaction asks first, since closing ends its
+ * session (the statement stops, the transaction is rolled back).
+ */
 export function closeTab(tab: TabRecord): void {
+  if (!tabHoldsWork(tab)) return closeTabNow(tab);
+  const name = encodeHTML(tab.innerRenameControl.value);
+  const work = (tab as { handlingQuery?: boolean }).handlingQuery
+    ? 'is still running a statement: closing it stops the statement.'
+    : 'has an open transaction: closing it rolls the transaction back.';
+  QZ.msgbox(
+    'Close This Tab?',
+    `<center>The tab "${name}" ${work}</center>`,
+    ['Close Tab', 'Cancel'],
+    (strAnswer) => {
+      if (strAnswer === 'Close Tab' && tab.isConnected) closeTabNow(tab);
+    },
+  );
+}
+
+/** Shows a neighbour when the tab is current, moves the file to the closed tabs, then removes the tab. */
+function closeTabNow(tab: TabRecord): void {
   const tabs = tabButtons();
   if (tabs.length > 1 && tab.classList.contains('current-tab')) {
     const at = tabs.indexOf(tab);

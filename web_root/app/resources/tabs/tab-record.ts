@@ -66,6 +66,8 @@ export interface TabRecord extends HTMLElement {
   saveState?: SaveState;
   saveTimeout?: ReturnType<typeof setTimeout>;
   currentlySaving?: boolean;
+  /** The text of the tab's write in flight. */
+  savingText?: string;
   saveWaiting?: boolean;
   removeLoader?: boolean;
   /** The 300 ms delay after the last change. */

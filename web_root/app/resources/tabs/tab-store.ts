@@ -43,7 +43,8 @@ export function closeFile(tab: TabRecord, callback: () => void): void {
         const socket = tab.relatedSocket
           ? (QZ.websockets[tab.relatedSocket] as QZSocket | undefined)
           : undefined;
-        if (socket) QZ.closeSocket(socket);
+        // The tab is done with its session: the gateway stops its statements and rolls it back at once.
+        if (socket) QZ.closeSocket(socket, true);
         tab.relatedSocket = undefined;
         QZ.addLoader('delete-file', 'Removing File...');
         const target = CLOSED_FOLDER + '/' + closedName;

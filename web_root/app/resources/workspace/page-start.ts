@@ -4,6 +4,7 @@
 import type { QZSocket } from '../../../framework/client/socket-state';
 import { startSteps, workspaceScripts, workspaceStyles } from '../workspace-scripts';
 import { bindSkeleton } from './skeleton';
+import { bindReloadKeys } from './reload-keys';
 import { registerTabOrderCookie, registerUnloadQuestion } from './unload';
 
 const TITLE_PREFIX = 'Corvane: ';
@@ -83,6 +84,7 @@ export function startWorkspace(): void {
   document.body.classList.add(navigator.userAgent.indexOf('Mac') > 0 ? 'mac' : 'pc');
   if (!window.evt.touchDevice) window.startPanelResize?.(document.getElementById('left-bar')!);
   registerUnloadQuestion();
+  bindReloadKeys();
   const missing = missingLoadFlags();
   if (missing.length > 0) {
     console.error('Workspace scripts that did not load:', missing.join(', '));

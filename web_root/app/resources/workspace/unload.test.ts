@@ -23,6 +23,20 @@ describe('leaving the page', () => {
     );
   });
 
+  it('names the tabs that run a statement or hold an open transaction, which leaving would end', () => {
+    const commit = (bolOpen: boolean) => {
+      const button = document.createElement('button');
+      if (!bolOpen) button.setAttribute('disabled', '');
+      return button;
+    };
+    Object.assign(addTabButton('/open/run.sql', 'saved'), { handlingQuery: true });
+    Object.assign(addTabButton('/open/open.sql', 'saved'), { relatedCommitButton: commit(true) });
+    Object.assign(addTabButton('/open/closed.sql', 'saved'), { relatedCommitButton: commit(false) });
+    expect(unload()[1]).toBe(
+      'You have unsaved changes!\n  "run" Is still running a statement.\n  "open" Has an open transaction.',
+    );
+  });
+
   it('asks nothing when every tab is saved, and keeps the tab order all the same', () => {
     addTabButton('/open/a.sql', 'saved');
     addTabButton('/open/b.sql');

@@ -1,5 +1,5 @@
 // Leaving the workspace: the tab order kept at every unload of a page that restored its tabs, and the
-// question asked while a tab is still saving or failed to save.
+// question asked while a tab is still saving or failed to save, runs a statement or holds a transaction.
 
 export const TAB_ORDER_COOKIE = 'corvane_tabs';
 
@@ -19,19 +19,29 @@ export function tabOrderText(): string {
   return tabButtons().map(fileName).join(',');
 }
 
-/** One line per tab that is saving or failed to save, in bar order. */
+/** What leaving would lose of the tab, if anything. */
+function tabAtRisk(tab: SqlTabButton): string | undefined {
+  if (tab.saveState === 'saving') return ' Is still attempting to save.';
+  if (tab.saveState === 'error') return ' Has unsaved changes.';
+  if (tab.handlingQuery) return ' Is still running a statement.';
+  const commit = tab.relatedCommitButton;
+  if (commit && !commit.hasAttribute('disabled')) return ' Has an open transaction.';
+  return undefined;
+}
+
+/**
+ * One line per tab that is saving, failed to save, runs a statement or holds an open transaction, in bar
+ * order (leaving ends the tab's session, which stops the statement and rolls the transaction back).
+ */
 export function unsavedTabLines(): string {
   let lines = '';
   for (const tab of tabButtons()) {
-    if (tab.saveState !== 'saving' && tab.saveState !== 'error') continue;
+    const risk = tabAtRisk(tab);
+    if (!risk) continue;
     const name = fileName(tab);
     const bare = name.includes('.') ? name.slice(0, name.lastIndexOf('.')) : name;
     const shown = window.decodeFileNameForTabName ? window.decodeFileNameForTabName(bare) : bare;
-    lines +=
-      '\n  "' +
-      shown +
-      '"' +
-      (tab.saveState === 'saving' ? ' Is still attempting to save.' : ' Has unsaved changes.');
+    lines += '\n  "' + shown + '"' + risk;
   }
   return lines;
 }

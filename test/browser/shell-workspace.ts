@@ -1,0 +1,48 @@
+// The workspace of connection 0 in the real shell: a fresh home whose connection list names the harness
+// database, the shell started on it, and its first window logged in as the shared server's superuser; and
+// the shell's dialog window.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, type Page } from '../helpers/browser-test';
+import { harnessConnectionLines, loadHarnessFixture } from '../helpers/gateway';
+import { sharedPostgres } from '../helpers/postgres';
+import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop';
+
+export async function shellWorkspace(
+  strPrefix: string,
+): Promise<{ desktop: ChromiumShell; page: Page; home: string }> {
+  const postgres = await sharedPostgres();
+  await loadHarnessFixture(postgres);
+  const home = mkdtempSync(path.join(os.tmpdir(), strPrefix));
+  mkdirSync(path.join(home, '.corvane'));
+  writeFileSync(
+    path.join(home, '.corvane', 'corvane-connections.conf'),
+    (await harnessConnectionLines(postgres)).slice(0, 1).join('\n') + '\n',
+  );
+  const desktop = await startChromiumShell({ home });
+  const page = desktop.page(await desktop.firstMainWindow());
+  const login = await page.evaluate(
+    async ({ user, password }) => {
+      const body = new URLSearchParams({ action: 'login', connname: 'test', username: user, password });
+      // The shell's browser holds its gateway's key in the origin's storage.
+      const headers = { 'X-Corvane-Key': localStorage.getItem('corvane_key')! };
+      return (await fetch('/corvane/auth', { method: 'POST', body, headers })).status;
+    },
+    { user: postgres.superUser, password: postgres.superPassword },
+  );
+  expect(login).toBe(200);
+  await page.goto(`${desktop.shell.origin()}/corvane/0/index.html`);
+  await expect(page.locator('#tab-bar')).toBeAttached();
+  return { desktop, page, home };
+}
+
+/** The shell's question or file dialog, once it has opened. */
+export function dialogPage(shell: ChromiumShell): Promise<Page> {
+  const context = shell.page(shell.shell.mainWindows[0]!).context();
+  const find = () => context.pages().find((page) => page.url().includes('/corvane/shell/dialog'));
+  return expect
+    .poll(find, { timeout: 10_000 })
+    .toBeDefined()
+    .then(() => find()!);
+}

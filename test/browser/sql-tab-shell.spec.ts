@@ -1,0 +1,93 @@
+// A SQL tab's work in the real shell: the last edit, typed and still waiting for its delayed save, is in the
+// tab's file after Ctrl+Q and after the last window closes (as its close button closes it); F5 with Run on
+// another key asks before it reloads over an open transaction.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '../helpers/browser-test';
+import type { ChromiumShell } from '../helpers/shell-desktop';
+import { harnessDatabase, loadHarnessFixture } from '../helpers/gateway';
+import { sharedPostgres } from '../helpers/postgres';
+import { newScriptTab, runInTransaction } from './query-page';
+import { dialogPage, shellWorkspace } from './shell-workspace';
+
+let desktop: ChromiumShell | undefined;
+test.afterEach(async () => {
+  await desktop?.stop();
+  desktop = undefined;
+});
+
+async function workspaceInShell(): Promise<{ page: Page; openFolder: string }> {
+  const opened = await shellWorkspace('corvane-tab-shell-');
+  desktop = opened.desktop;
+  return { page: opened.page, openFolder: path.join(opened.home, '.corvane', 'sql', 'open') };
+}
+
+/** The one tab file's text. */
+function tabText(folder: string): string | undefined {
+  const [name] = readdirSync(folder);
+  return name === undefined ? undefined : readFileSync(path.join(folder, name), 'utf8');
+}
+
+/** Types the last words; their save waits (its delay held open), as a save does within its 300 ms. */
+async function typeWithSaveWaiting(page: Page): Promise<void> {
+  await page.keyboard.type(' -- last words');
+  await page.evaluate(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      pendingSave?: ReturnType<typeof setTimeout>;
+    };
+    if (tab.pendingSave === undefined) throw new Error('no save waiting');
+    clearTimeout(tab.pendingSave);
+    tab.pendingSave = setTimeout(() => {}, 3_600_000);
+  });
+}
+
+const ways: [string, (page: Page) => Promise<unknown>][] = [
+  // The window is gone before the key's release can be sent.
+  ['Ctrl+Q', (page) => page.keyboard.press('Control+q').catch(() => {})],
+  ['the last window closing', () => desktop!.shell.mainWindows[0]!.requestClose()],
+];
+for (const [way, leave] of ways) {
+  test(`the edit waiting for its save is in the tab's file after ${way}`, async () => {
+    test.setTimeout(120_000);
+    const { page, openFolder } = await workspaceInShell();
+    await newScriptTab(page, 'SELECT 1;');
+    await expect.poll(() => tabText(openFolder)).toBe('SELECT 1;');
+    await typeWithSaveWaiting(page);
+    await leave(page);
+    await desktop!.shell.finished;
+    expect(tabText(openFolder)).toBe('SELECT 1; -- last words');
+  });
+}
+
+test('F5 with Run on another key asks "Are you sure?" before it reloads over an open transaction', async () => {
+  test.setTimeout(120_000);
+  const postgres = await sharedPostgres();
+  await loadHarnessFixture(postgres);
+  const table = `shell_f5_${process.pid}`;
+  await postgres.sql(
+    `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v int); INSERT INTO ${table} VALUES (9, 0)`,
+    harnessDatabase,
+  );
+  try {
+    const { page } = await workspaceInShell();
+    await page.evaluate(() => localStorage.setItem('ShortcutRunQuery', ',F9,ShortcutRunQuery'));
+    await page.reload();
+    await expect(page.locator('#tab-bar')).toBeAttached();
+    const commit = await runInTransaction(page, `UPDATE ${table} SET v = v + 1 WHERE id = 9;`);
+    await page.locator('.current-frame .ace_content').click();
+    // The key's release waits behind the question.
+    const pressed = page.keyboard.press('F5');
+    const question = await dialogPage(desktop!);
+    await expect(question).toHaveTitle('Are you sure?');
+    await question.locator('button', { hasText: 'Stay' }).click();
+    await expect.poll(() => question.isClosed()).toBe(true);
+    await pressed;
+    await expect(commit).not.toHaveAttribute('disabled');
+    await commit.click();
+    await expect(commit).toHaveAttribute('disabled');
+    const [row] = await postgres.sql(`SELECT v FROM ${table} WHERE id = 9`, harnessDatabase);
+    expect(row!.rows[0].v).toBe(1);
+  } finally {
+    await postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
+  }
+});
