@@ -271,7 +271,7 @@ test("a page's new window opens at the main window's size, cascaded from it", as
   await expect.poll(() => desktop.shell.mainWindows.length).toBe(1);
 });
 
-test('a download asks where to save under the suggested name in Downloads, and leaves no window', async () => {
+test('a download asks where to save under the suggested name in Downloads and leaves no window; Cancel saves nothing', async () => {
   const page = desktop.page(await desktop.firstMainWindow());
   mkdirSync(path.join(desktop.home, 'Downloads'), { recursive: true });
   // Stands in for the gateway's export answer.
@@ -292,5 +292,11 @@ test('a download asks where to save under the suggested name in Downloads, and l
   await expect.poll(() => existsSync(saved)).toBe(true);
   await expect.poll(() => readFileSync(saved, 'utf8')).toBe('id,name\n1,one\n');
   await expect.poll(strayPages).toEqual([]);
+  await page.click('#export');
+  const again = await dialogPage(desktop);
+  await again.locator('button', { hasText: 'Cancel' }).click();
+  await expect.poll(strayPages).toEqual([]);
+  expect(readdirSync(path.join(desktop.home, 'Downloads'))).toEqual(['export-1.csv']);
+  await expect.poll(() => readdirSync(path.join(profileFolder(), 'Downloads'))).toEqual([]);
   await page.context().unroute('**/corvane/shell-fixture/export');
 });
