@@ -1,7 +1,7 @@
 // The road a user takes on a fresh machine, with the shell in this process on real Chromium and a fresh
 // home folder: the local PostgreSQL is made, the start page lists it first, the printed login (its
-// password read from the file the line names) reaches the workspace; a second start reuses the cluster
-// and its port.
+// password read from the file the line names) reaches the workspace, whose Activity Statistics opens at
+// the main window's size; a second start reuses the cluster and its port.
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -83,6 +83,16 @@ test('a fresh home: local PostgreSQL made, listed first, logged in to the worksp
     await expect(page.locator('#header-text-container')).toHaveText(
       `postgres@${LOCAL_CONNECTION_NAME}(postgres)`,
     );
+    // Activity Statistics asks for no size: it opens at the main window's, a step right and down.
+    const main = await desktop.shell.mainWindows[0]!.bounds();
+    await page.locator('#button-menu-tools').click();
+    await page.locator('qz-dialog .corvane-menu-item-button', { hasText: 'Activity Statistics' }).click();
+    await expect.poll(() => desktop!.shell.mainWindows.length).toBe(2);
+    const stats = desktop.shell.mainWindows[1]!;
+    await expect.poll(() => stats.url()).toMatch(/\/stats(\.html)?$/);
+    await expect
+      .poll(() => stats.bounds())
+      .toEqual({ x: main.x + 30, y: main.y + 30, width: main.width, height: main.height });
     await desktop.stop();
     desktop = undefined;
 
