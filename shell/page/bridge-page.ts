@@ -139,8 +139,13 @@ function installOutsideAddresses(call: Call): void {
     return null;
   };
   window.addEventListener('click', (event) => {
-    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
-    if (event.defaultPrevented || !(link instanceof HTMLAnchorElement)) return;
+    // The path reaches links inside the pages' shadow roots too.
+    const link = event
+      .composedPath()
+      .find(
+        (node): node is HTMLAnchorElement => node instanceof HTMLAnchorElement && node.hasAttribute('href'),
+      );
+    if (event.defaultPrevented || !link) return;
     const address = outsideAddress(link.href, true);
     if (address === undefined) return;
     event.preventDefault();

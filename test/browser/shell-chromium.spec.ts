@@ -222,6 +222,7 @@ test('outside addresses: web, phone, FaceTime, Skype and SMS go to the opener in
   await page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/frames.html`);
   await page.click('#help');
   await page.click('#phone');
+  await page.click('#shadow-link');
   for (const address of [
     'facetime:someone@example.org',
     'skype:someone?call',
@@ -239,6 +240,7 @@ test('outside addresses: web, phone, FaceTime, Skype and SMS go to the opener in
     .toEqual([
       'https://example.org/corvane-help',
       'tel:+441234567',
+      'skype:shadow?call',
       'facetime:someone@example.org',
       'skype:someone?call',
       'sms:+441234567',
