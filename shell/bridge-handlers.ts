@@ -17,6 +17,8 @@ export interface BridgeContext {
   isUpdateWindow(window: AppWindow): boolean;
   restart(): void;
   openTabFolder(): void;
+  /** An address of another scheme than the web's, for the system's opener. */
+  openOutside(address: string): void;
   updateReady(): void;
 }
 
@@ -145,6 +147,9 @@ export function createBridgeHandler(context: BridgeContext): {
       }
       case 'askShell':
         return askShell(text(first, 'the request'), second);
+      case 'openOutside':
+        context.openOutside(text(first, 'the address'));
+        return undefined;
       default:
         throw new BridgeRefusal(`unknown operation ${call.method}`);
     }

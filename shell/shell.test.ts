@@ -7,7 +7,7 @@ import { MemoryPlatform, ScriptedUpdater, type MemoryWindow } from './platform/m
 import { SignalWatcher } from './signal-file';
 import { drawPort } from './ports';
 import { menuEntryAt, menuView } from './platform/menu-view';
-import { TEST_PAGE_QUERY, UNLOAD_QUESTION } from './shell';
+import { REFUSAL_REASON, TEST_PAGE_QUERY, UNLOAD_QUESTION } from './shell';
 
 const running: TestShell[] = [];
 afterEach(async () => {
@@ -449,7 +449,7 @@ describe('gateway supervision', () => {
     await t.shell.quit();
     const [run] = t.stubRuns();
     expect(() => process.kill(run!.pid, 0)).toThrow();
-    expect(t.lines).toContain(`${run!.pid} closed with code 0`);
+    expect(t.lines).toContain(`The gateway (process ${run!.pid}) ended with code 0`);
   });
 
   it("the gateway's output is kept once in its log; only its warnings, errors and other error text reach the console", async () => {
@@ -529,32 +529,57 @@ describe('windows', () => {
     ['localhost by name', (o: string) => o.replace('127.0.0.1', 'localhost'), false, 'http://localhost:'],
     ['https on the local port', (o: string) => o.replace('http:', 'https:'), false, 'https://127.0.0.1:'],
     ['a mail address', () => 'mailto:someone@example.org', false, 'mailto:someone@example.org'],
+    ['a phone number', () => 'tel:+441234567', false, 'tel:+441234567'],
+    ['a FaceTime address', () => 'facetime:someone@example.org', false, 'facetime:someone@example.org'],
+    ['a Skype address', () => 'skype:someone?call', false, 'skype:someone?call'],
+    ['a text message', () => 'sms:+441234567', false, 'sms:+441234567'],
     ['a file address', () => 'file:///etc/passwd', false, undefined],
     ['a script address', () => 'javascript:alert(1)', false, undefined],
+    ['a data address', () => 'data:text/html,<p>x</p>', false, undefined],
+    ['an unknown scheme', () => 'corvane-other:x', false, undefined],
   ])('navigation to %s', async (_name, target, allowed, opened) => {
     const t = started();
     const main = await toMainWindow(t);
     const url = target(t.shell.origin());
     expect(main.events.navigate!(url, false)).toBe(allowed);
+    const refusals = t.lines.filter((line) => line.startsWith('Refused to open'));
     if (opened === undefined) expect(t.platform.opened).toEqual([]);
     else expect(t.platform.opened[0]).toContain(opened);
+    const refused = !allowed && opened === undefined;
+    expect(refusals).toEqual(
+      refused ? [`Refused to open a "${new URL(url).protocol}" address: ${REFUSAL_REASON}`] : [],
+    );
   });
 
-  it('New Window opens at the position and size where the last window was', async () => {
+  it('New Window opens at the size the last window was given, cascaded from the last one open', async () => {
     const t = started();
     const first = await toMainWindow(t);
     expect(await first.bounds()).toMatchObject({ width: 1024, height: 768 });
     first.move({ x: 40, y: 50, width: 900, height: 700 });
-    t.platform.menu!.find((m) => m.label === 'File')!.submenu![0]!.click!(first);
+    const newWindow = () => t.platform.menu!.find((m) => m.label === 'File')!.submenu![0]!.click!(first);
+    newWindow();
     await until(() => t.platform.openWindows('main').length === 2, 'the second window');
-    expect(await t.platform.openWindows('main')[1]!.bounds()).toEqual({
-      x: 40,
-      y: 50,
-      width: 900,
-      height: 700,
-    });
-    const stored = JSON.parse(readFileSync(path.join(t.home, '.corvane', 'main-window-state.json'), 'utf8'));
-    expect(stored).toEqual({ x: 40, y: 50, width: 900, height: 700 });
+    const second = t.platform.openWindows('main')[1]!;
+    expect(await second.bounds()).toEqual({ x: 70, y: 80, width: 900, height: 700 });
+    const stored = () => t.shell.mainWindowState!.bounds();
+    await until(() => stored().x === 70, 'the second window stored');
+    newWindow();
+    await until(() => t.platform.openWindows('main').length === 3, 'the third window');
+    const third = t.platform.openWindows('main')[2]!;
+    expect(await third.bounds()).toEqual({ x: 100, y: 110, width: 900, height: 700 });
+    await until(() => stored().x === 100, 'the third window stored');
+    const file = JSON.parse(readFileSync(path.join(t.home, '.corvane', 'main-window-state.json'), 'utf8'));
+    expect(file).toEqual({ x: 100, y: 110, width: 900, height: 700 });
+  });
+
+  it("a page's new window opens at the main window's size, cascaded from it, whatever it asked for", async () => {
+    const t = started();
+    const main = await toMainWindow(t);
+    main.move({ x: 10, y: 20, width: 1100, height: 800 });
+    const popup = t.platform.pageWindow(main, { width: 300, height: 350 });
+    await until(() => t.shell.mainWindowState!.bounds().x === 40, 'the popup placed');
+    expect(await popup.bounds()).toEqual({ x: 40, y: 50, width: 1100, height: 800 });
+    expect(t.shell.mainWindows).toEqual([main, popup]);
   });
 
   it.each([

@@ -17,7 +17,7 @@ import type { AppWindow, MessageBoxOptions, Platform, WindowEvents } from './pla
 import { choosePort, readSavedPort, savePort } from './ports';
 import { SignalWatcher, systemClock, writeSignal, type Clock } from './signal-file';
 import { DEVELOPMENT_HEADER, updateStep } from './update-flow';
-import { WindowStateKeeper } from './window-state';
+import { WindowStateKeeper, type StoredBounds } from './window-state';
 
 export const TEST_SWITCH = '--corvane-test';
 export const TEST_PAGE_QUERY =
@@ -33,8 +33,13 @@ export const UNLOAD_QUESTION: MessageBoxOptions = {
   cancelId: 1,
 };
 
-/** Schemes that the system's opener may receive from a page. */
-const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+/** Schemes that the system's opener may receive from a page: the web's and those of the pages' buttons. */
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'facetime:', 'skype:', 'sms:']);
+
+export const REFUSAL_REASON = 'only web, mail, phone, FaceTime, Skype and SMS addresses go to the system.';
+
+/** How far a new main window opens from the last one, right and down. */
+export const CASCADE_STEP = 30;
 
 export interface ShellConsole {
   log(text: string): void;
@@ -151,6 +156,7 @@ export class Shell {
       isUpdateWindow: (window) => window === this.globalUpdateWindow,
       restart: () => void this.restartGateway(),
       openTabFolder: () => this.openTabFolder(),
+      openOutside: (address) => this.openOutside(address),
       updateReady: () => this.updateReady(),
     });
     this.platform.setPageBridges({
@@ -181,7 +187,7 @@ export class Shell {
       ready: () => this.onGatewayReady(child),
       exit: (pid, code) => {
         this.gatewayLog?.end();
-        this.out.log(`${pid} closed with code ${code}`);
+        this.out.log(`The gateway (process ${pid}) ended with code ${code}`);
       },
     });
     return child;
@@ -293,7 +299,7 @@ export class Shell {
     await this.platform.clearCache();
     const created: { window?: AppWindow } = {};
     const window = await this.platform.createWindow(
-      { role: 'main', bounds: this.mainWindowState!.bounds() },
+      { role: 'main', bounds: await this.nextWindowBounds() },
       this.mainWindowEvents(() => created.window),
     );
     created.window = window;
@@ -308,9 +314,25 @@ export class Shell {
     return window;
   }
 
-  private adoptMainWindow(window: AppWindow): void {
+  private adoptMainWindow(window: AppWindow, placed?: Promise<void>): void {
     this.mainWindows.push(window);
-    void window.bounds().then((bounds) => this.mainWindowState?.update(bounds));
+    void Promise.resolve(placed)
+      .then(() => window.bounds())
+      .then((bounds) => this.mainWindowState?.update(bounds))
+      .catch(() => {});
+  }
+
+  /**
+   * Where a new main window opens: at the size of the last one, and, while one is open, a step right
+   * and down from the last opened, as desktop windows cascade.
+   */
+  private async nextWindowBounds(): Promise<StoredBounds> {
+    const bounds = this.mainWindowState!.bounds();
+    const last = await this.mainWindows
+      .at(-1)
+      ?.bounds()
+      .catch(() => undefined);
+    return last ? { ...bounds, x: last.x + CASCADE_STEP, y: last.y + CASCADE_STEP } : bounds;
   }
 
   private mainWindowEvents(own: () => AppWindow | undefined): WindowEvents {
@@ -323,7 +345,9 @@ export class Shell {
       },
       navigate: (url) => this.handleRedirect(url),
       opened: (popup) => {
-        this.adoptMainWindow(popup);
+        // A page's new window opens where a main window would, whatever size the page asked for.
+        const placed = this.nextWindowBounds().then((bounds) => popup.setBounds(bounds));
+        this.adoptMainWindow(popup, placed);
         return this.mainWindowEvents(() => popup);
       },
       beforeUnload: async () => {
@@ -347,8 +371,22 @@ export class Shell {
       target.hostname === '127.0.0.1' &&
       target.port === String(this.int_corvane_port);
     if (local) return true;
-    if (OUTSIDE_SCHEMES.has(target.protocol)) this.platform.openExternal(target.href);
+    this.handOutside(target);
     return false;
+  }
+
+  /** An address a page asked to open that is no web page of the gateway's windows (tel, skype). */
+  openOutside(address: string): void {
+    try {
+      this.handOutside(new URL(address));
+    } catch {
+      this.out.log('Refused to open an address that is not whole.');
+    }
+  }
+
+  private handOutside(target: URL): void {
+    if (OUTSIDE_SCHEMES.has(target.protocol)) return this.platform.openExternal(target.href);
+    this.out.log(`Refused to open a "${target.protocol}" address: ${REFUSAL_REASON}`);
   }
 
   private openTabFolder(): void {

@@ -45,6 +45,7 @@ export function install(config: PageBridgeConfig): void {
     return;
   }
   installMain(config, call);
+  installOutsideAddresses(call);
   installKeys(config, bindings);
   installMenus(call);
 }
@@ -108,6 +109,49 @@ function installMain(config: PageBridgeConfig, call: Call): void {
     if (kind === 'close-tab' && listeners.length === 0 && typeof page.closeCurrentTab === 'function') {
       page.closeCurrentTab();
     }
+  });
+}
+
+/**
+ * The address in whole form when it leaves the gateway (another site, tel, facetime, file): the shell
+ * hands it to the system's opener or refuses it. A link's script address is the page's own.
+ */
+function outsideAddress(address: string | URL | undefined, link = false): string | undefined {
+  if (address === undefined || address === '') return undefined;
+  try {
+    const url = new URL(String(address), location.href);
+    if (url.origin === location.origin || ['about:', 'blob:'].includes(url.protocol)) return undefined;
+    return link && url.protocol === 'javascript:' ? undefined : url.href;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Outside addresses, as new windows and as links, go to the shell and never open a window of the
+ * browser, which would stay blank.
+ */
+function installOutsideAddresses(call: Call): void {
+  const open = window.open.bind(window);
+  const handOver = (address: string) => void call('main', 'openOutside', [address]).catch(() => {});
+  window.open = (url?: string | URL, target?: string, features?: string) => {
+    const address = outsideAddress(url);
+    if (address === undefined) return open(url, target, features);
+    handOver(address);
+    return null;
+  };
+  window.addEventListener('click', (event) => {
+    // The path reaches links inside the pages' shadow roots too.
+    const link = event
+      .composedPath()
+      .find(
+        (node): node is HTMLAnchorElement => node instanceof HTMLAnchorElement && node.hasAttribute('href'),
+      );
+    if (event.defaultPrevented || !link) return;
+    const address = outsideAddress(link.href, true);
+    if (address === undefined) return;
+    event.preventDefault();
+    handOver(address);
   });
 }
 

@@ -2,7 +2,7 @@
 // shell's own, driven over the DevTools pipe (never a debugging port, which any local process could use).
 // Bridges are bindings; the shell's own requests (the existence test, blank pages) are answered by the
 // shell's request routing and never reach the gateway.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import {
@@ -10,6 +10,7 @@ import {
   type BrowserContext,
   type CDPSession,
   type Dialog,
+  type Download,
   type Frame,
   type Page,
   type Route,
@@ -35,7 +36,7 @@ import { openWithSystem } from './system-opener';
 
 export interface ChromiumOptions {
   executablePath: string;
-  /** The browser profile of the shell (local storage of the pages, window placement). */
+  /** The browser profile of the shell (local storage of the pages, window placement, downloads under way). */
   profileFolder: string;
   headless: boolean;
   /** The file of the page-side bridge script. */
@@ -217,6 +218,8 @@ export class ChromiumPlatform implements Platform {
   private readonly windows = new Map<Page, ChromiumWindow>();
   private readonly pendingPages = new Map<string, (page: Page) => void>();
   private readonly dialogs = new Map<Page, OpenDialog>();
+  /** Pages whose download waits for the user's answer. */
+  private readonly downloading = new Set<Page>();
   private bridges: PageBridges | undefined;
   private carryFrom: string | undefined;
   private menu: MenuItem[] = [];
@@ -268,6 +271,8 @@ export class ChromiumPlatform implements Platform {
       executablePath: this.options.executablePath,
       headless: this.options.headless,
       viewport: null,
+      // A download waits here, in the profile, until the user says where it goes.
+      downloadsPath: path.join(this.options.profileFolder, 'Downloads'),
       args,
       ignoreDefaultArgs: ['--enable-automation', '--no-startup-window', 'about:blank'],
       chromiumSandbox: process.getuid?.() !== 0,
@@ -291,7 +296,11 @@ export class ChromiumPlatform implements Platform {
     // Routing every request keeps the browser's HTTP cache off: each page load goes out with
     // "pragma: no-cache", and no page is ever served from an earlier copy.
     await context.route('**/*', (route) => this.routeRequest(route));
-    context.on('page', (page) => this.pageOpened(page));
+    for (const page of context.pages()) this.followDownloads(page);
+    context.on('page', (page) => {
+      this.followDownloads(page);
+      this.pageOpened(page);
+    });
     context.on('close', () => {
       this.context = undefined;
       this.launching = undefined;
@@ -371,7 +380,7 @@ export class ChromiumPlatform implements Platform {
       // The first navigation of a new window, asked for by a page: its frame does not exist yet.
       if (this.parentWindow()?.events.navigate?.(url.href, true)) return route.continue();
       await route.abort('aborted');
-      await this.closeRefusedWindows();
+      await this.closeBlankWindows();
       return;
     }
     if (frame.parentFrame()) return route.continue();
@@ -397,8 +406,11 @@ export class ChromiumPlatform implements Platform {
       return true;
     };
     if (claim()) return;
+    void this.downloadWindow(page).then((blank) => {
+      if (blank) void page.close().catch(() => {});
+    });
     const navigated = (frame: Frame) => {
-      if (frame !== page.mainFrame() || page.url() === 'about:blank') return;
+      if (frame !== page.mainFrame() || page.url() === 'about:blank' || page.url() === '') return;
       page.off('framenavigated', navigated);
       if (claim() || this.windows.has(page)) return;
       // A window of the shell that came too late: another was made in its place.
@@ -409,15 +421,53 @@ export class ChromiumPlatform implements Platform {
       popup.events = parent.events.opened(popup);
       this.adopt(popup);
     };
+    // A popup can be reported after its first page has already come.
     page.on('framenavigated', navigated);
+    navigated(page.mainFrame());
   }
 
-  /** New windows whose first address went to the system's opener stay blank: they are closed. */
-  private async closeRefusedWindows(): Promise<void> {
+  private followDownloads(page: Page): void {
+    page.on('download', (download) => void this.saveDownload(page, download));
+  }
+
+  /**
+   * A download asks where to go, starting in the user's Downloads folder under the name the server
+   * suggests; the new window it came in stays blank and closes at once.
+   */
+  private async saveDownload(page: Page, download: Download): Promise<void> {
+    this.downloading.add(page);
+    void this.closeBlankWindows();
+    const parent = this.windows.get(page) ?? this.parentWindow();
+    const home = this.bridges!.config.homedir;
+    const downloads = path.join(home, 'Downloads');
+    const folder = existsSync(downloads) ? downloads : home;
+    const chosen = parent
+      ? await this.showSaveDialog(parent, { defaultPath: path.join(folder, download.suggestedFilename()) })
+      : undefined;
+    try {
+      if (chosen) await download.saveAs(chosen);
+    } catch (error) {
+      this.showErrorBox(
+        'Download',
+        `${download.suggestedFilename()} was not saved: ${(error as Error).message}`,
+      );
+    }
+    await download.delete().catch(() => {});
+    this.downloading.delete(page);
+  }
+
+  /** A blank new window of a page whose download is under way: the window the download came in. */
+  private async downloadWindow(page: Page): Promise<boolean> {
+    const opener = await page.opener().catch(() => null);
+    return opener !== null && this.downloading.has(opener) && ['', 'about:blank'].includes(page.url());
+  }
+
+  /** New windows whose first address went to the system's opener or became a download stay blank. */
+  private async closeBlankWindows(): Promise<void> {
     if (this.pendingPages.size > 0 || !this.context) return;
     const blank = this.context
       .pages()
-      .filter((page) => !this.windows.has(page) && page.url() === 'about:blank');
+      .filter((page) => !this.windows.has(page) && (page.url() === 'about:blank' || page.url() === ''));
     await Promise.all(blank.map((page) => page.close().catch(() => {})));
   }
 

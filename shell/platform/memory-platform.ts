@@ -27,7 +27,7 @@ export class MemoryWindow implements AppWindow {
     readonly id: number,
     readonly role: AppWindow['role'],
     options: WindowOptions,
-    readonly events: WindowEvents,
+    public events: WindowEvents,
   ) {
     this.box = { x: options.bounds.x ?? 0, y: options.bounds.y ?? 0, ...options.bounds };
   }
@@ -61,6 +61,10 @@ export class MemoryWindow implements AppWindow {
 
   async bounds(): Promise<Bounds> {
     return { ...this.box };
+  }
+
+  async setBounds(bounds: Partial<Bounds>): Promise<void> {
+    this.box = { ...this.box, ...bounds };
   }
 
   /** The user moves or resizes the window. */
@@ -165,6 +169,14 @@ export class MemoryPlatform implements Platform {
   async createWindow(options: WindowOptions, events: WindowEvents): Promise<MemoryWindow> {
     const window = new MemoryWindow(this.nextId++, options.role, options, events);
     this.windows.push(window);
+    return window;
+  }
+
+  /** A new window that a page of the parent opened, at the size the page asked for. */
+  pageWindow(parent: MemoryWindow, bounds: { width: number; height: number }): MemoryWindow {
+    const window = new MemoryWindow(this.nextId++, 'main', { role: 'main', bounds }, {});
+    this.windows.push(window);
+    window.events = parent.events.opened!(window);
     return window;
   }
 

@@ -45,6 +45,8 @@ export interface AppWindow {
   /** Closes the window as the user would: a page that refuses to unload asks first (`beforeUnload`). */
   requestClose(): Promise<void>;
   bounds(): Promise<Bounds>;
+  /** Moves or resizes the window; a missing field stays as it is. */
+  setBounds(bounds: Partial<Bounds>): Promise<void>;
   /** Hands a message to the bridge listeners of the window's pages (every frame of the gateway's origin). */
   send(kind: string, args: unknown[]): Promise<void>;
   toggleDevTools(): void;

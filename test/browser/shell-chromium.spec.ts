@@ -1,7 +1,7 @@
 // The shell on real Chromium over the DevTools pipe: the update window and the start page in app windows,
 // the bridge only in frames of the gateway's origin, forged calls refused, outside links to the system's
 // opener, and no debugging port.
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '../helpers/browser-test';
 import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop';
@@ -204,4 +204,101 @@ test('the menu keys reach the shell from the page: Ctrl+N opens a new window on 
   await expect.poll(() => second.url()).toBe(desktop.shell.startAddress());
   await second.close();
   await expect.poll(() => desktop.shell.mainWindows.length).toBe(1);
+});
+
+/** The browser pages of the shell that are neither its windows nor its dialogs. */
+function strayPages(): string[] {
+  const context = desktop.page(desktop.shell.mainWindows[0]!).context();
+  const own = new Set(desktop.shell.mainWindows.map((w) => desktop.page(w)));
+  return context
+    .pages()
+    .filter((page) => !own.has(page))
+    .map((page) => page.url());
+}
+
+test('outside addresses: web, phone, FaceTime, Skype and SMS go to the opener in no window of their own; others are refused', async () => {
+  const page = desktop.page(await desktop.firstMainWindow());
+  const before = desktop.opened().length;
+  await page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/frames.html`);
+  await page.click('#help');
+  await page.click('#phone');
+  await page.click('#shadow-link');
+  for (const address of [
+    'facetime:someone@example.org',
+    'skype:someone?call',
+    'sms:+441234567',
+    'https://www.google.com/maps?q=Main%20Street',
+    'file:///etc/passwd',
+    'javascript:void 0',
+    'data:text/html,<p>x</p>',
+    'corvane-unknown:x',
+  ]) {
+    await page.evaluate((url) => void window.open(url, undefined, 'noopener'), address);
+  }
+  await expect
+    .poll(() => desktop.opened().slice(before))
+    .toEqual([
+      'https://example.org/corvane-help',
+      'tel:+441234567',
+      'skype:shadow?call',
+      'facetime:someone@example.org',
+      'skype:someone?call',
+      'sms:+441234567',
+      'https://www.google.com/maps?q=Main%20Street',
+    ]);
+  await expect
+    .poll(() => desktop.lines.filter((line) => line.startsWith('Refused to open')))
+    .toEqual(
+      ['file:', 'javascript:', 'data:', 'corvane-unknown:'].map(
+        (scheme) =>
+          `Refused to open a "${scheme}" address: only web, mail, phone, FaceTime, Skype and SMS addresses go to the system.`,
+      ),
+    );
+  await expect.poll(strayPages).toEqual([]);
+  expect(page.url()).toBe(`${desktop.shell.origin()}/corvane/shell-fixture/frames.html`);
+});
+
+test("a page's new window opens at the main window's size, cascaded from it", async () => {
+  const main = await desktop.firstMainWindow();
+  const page = desktop.page(main);
+  await page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/frames.html`);
+  const from = await main.bounds();
+  await page.click('#small');
+  await expect.poll(() => desktop.shell.mainWindows.length).toBe(2);
+  const popup = desktop.shell.mainWindows[1]!;
+  await expect
+    .poll(() => popup.bounds())
+    .toMatchObject({ width: from.width, height: from.height, x: from.x + 30, y: from.y + 30 });
+  await popup.close();
+  await expect.poll(() => desktop.shell.mainWindows.length).toBe(1);
+});
+
+test('a download asks where to save under the suggested name in Downloads and leaves no window; Cancel saves nothing', async () => {
+  const page = desktop.page(await desktop.firstMainWindow());
+  mkdirSync(path.join(desktop.home, 'Downloads'), { recursive: true });
+  // Stands in for the gateway's export answer.
+  await page.context().route('**/corvane/shell-fixture/export', (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { 'Content-Disposition': 'attachment; filename="export-1.csv"', 'Content-Type': 'text/csv' },
+      body: 'id,name\n1,one\n',
+    }),
+  );
+  await page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/frames.html`);
+  await page.click('#export');
+  const dialog = await dialogPage(desktop);
+  await expect(dialog.locator('#dialog-name')).toHaveValue('export-1.csv');
+  await expect(dialog.locator('#dialog-folder')).toHaveText(path.join(desktop.home, 'Downloads'));
+  await dialog.locator('button', { hasText: 'Save' }).click();
+  const saved = path.join(desktop.home, 'Downloads', 'export-1.csv');
+  await expect.poll(() => existsSync(saved)).toBe(true);
+  await expect.poll(() => readFileSync(saved, 'utf8')).toBe('id,name\n1,one\n');
+  await expect.poll(strayPages).toEqual([]);
+  await page.click('#export');
+  const again = await dialogPage(desktop);
+  await again.locator('button', { hasText: 'Cancel' }).click();
+  await expect.poll(strayPages).toEqual([]);
+  expect(readdirSync(path.join(desktop.home, 'Downloads'))).toEqual(['export-1.csv']);
+  await expect.poll(() => readdirSync(path.join(profileFolder(), 'Downloads'))).toEqual([]);
+  await page.context().unroute('**/corvane/shell-fixture/export');
 });

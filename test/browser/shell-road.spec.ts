@@ -1,11 +1,11 @@
 // The road a user takes on a fresh machine, with the shell in this process on real Chromium and a fresh
 // home folder: the local PostgreSQL is made, the start page lists it first, the printed login (its
-// password read from the file the line names) reaches the workspace; a second start reuses the cluster
-// and its port.
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+// password read from the file the line names) reaches the workspace, whose Activity Statistics opens at
+// the main window's size and whose export asks where to save; a second start reuses the cluster and its port.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test } from '../helpers/browser-test';
+import { expect, test, type Page } from '../helpers/browser-test';
 import { startDesktop, type Desktop } from '../../shell/desktop';
 import { LOCAL_CONNECTION_NAME, localConnectionLine } from '../../shell/local-postgres';
 import { pageOf } from '../../shell/platform/chromium-platform';
@@ -24,6 +24,14 @@ async function start(home: string, lines: string[]): Promise<Desktop> {
   });
   expect(desktop.result).toBe('running');
   return desktop;
+}
+
+/** The addresses of every page of the shell's browser. */
+function shellPageUrls(page: Page): string[] {
+  return page
+    .context()
+    .pages()
+    .map((p) => p.url());
 }
 
 async function firstMainPage(desktop: Desktop) {
@@ -88,6 +96,36 @@ test('a fresh home: local PostgreSQL made, listed first, logged in to the worksp
     await expect(page.locator('#header-text-container')).toHaveText(
       `postgres@${LOCAL_CONNECTION_NAME}(postgres)`,
     );
+    // Activity Statistics asks for no size: it opens at the main window's, a step right and down.
+    const main = await desktop.shell.mainWindows[0]!.bounds();
+    await page.locator('#button-menu-tools').click();
+    await page.locator('qz-dialog .corvane-menu-item-button', { hasText: 'Activity Statistics' }).click();
+    await expect.poll(() => desktop!.shell.mainWindows.length).toBe(2);
+    const stats = desktop.shell.mainWindows[1]!;
+    await expect.poll(() => stats.url()).toMatch(/\/stats(\.html)?$/);
+    await expect
+      .poll(() => stats.bounds())
+      .toEqual({ x: main.x + 30, y: main.y + 30, width: main.width, height: main.height });
+    await stats.close();
+
+    // An export (the address the Export dialog opens) asks where to save, in Downloads, and leaves no window.
+    mkdirSync(path.join(home, 'Downloads'));
+    const request = "select 1 as one, 'two' as two\nFORMAT\tHEADER\n'csv'\tTRUE";
+    await page.evaluate((text) => void window.open('export?' + encodeURIComponent(text), '_blank'), request);
+    await expect
+      .poll(() => shellPageUrls(page))
+      .toContainEqual(expect.stringContaining('/corvane/shell/dialog'));
+    const dialog = page
+      .context()
+      .pages()
+      .find((p) => p.url().includes('/corvane/shell/dialog'))!;
+    await expect(dialog.locator('#dialog-name')).toHaveValue(/^export-.+\.csv$/);
+    await expect(dialog.locator('#dialog-folder')).toHaveText(path.join(home, 'Downloads'));
+    const name = await dialog.locator('#dialog-name').inputValue();
+    await dialog.locator('button', { hasText: 'Save' }).click();
+    const saved = path.join(home, 'Downloads', name);
+    await expect.poll(() => existsSync(saved) && readFileSync(saved, 'utf8')).toBe('one,two\n1,two\n');
+    await expect.poll(() => shellPageUrls(page)).toEqual([page.url()]);
     await desktop.stop();
     desktop = undefined;
 

@@ -69,7 +69,7 @@ test('without a display the shell prints the start address and serves until SIGT
     expect(await page.text()).toContain('Checking for Update...');
     shell.child.kill('SIGTERM');
     expect(await shell.exited).toBe(0);
-    expect(shell.output()).toMatch(/\d+ closed with code 0/);
+    expect(shell.output()).toMatch(/The gateway \(process \d+\) ended with code 0/);
     await expect(fetch(address)).rejects.toThrow();
   } finally {
     if (shell.child.exitCode === null) shell.child.kill('SIGKILL');
