@@ -108,10 +108,25 @@ test('a fresh home: local PostgreSQL made, listed first, logged in to the worksp
       .toEqual({ x: main.x + 30, y: main.y + 30, width: main.width, height: main.height });
     await stats.close();
 
-    // An export (the address the Export dialog opens) asks where to save, in Downloads, and leaves no window.
+    // An export asks where to save, in Downloads, and leaves no window.
     mkdirSync(path.join(home, 'Downloads'));
     const request = "select 1 as one, 'two' as two\nFORMAT\tHEADER\n'csv'\tTRUE";
-    await page.evaluate((text) => void window.open('export?' + encodeURIComponent(text), '_blank'), request);
+    // Posted into a new window, as the Export dialog sends it.
+    await page.evaluate((text) => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.enctype = 'multipart/form-data';
+      form.action = 'export';
+      form.target = '_blank';
+      const field = document.createElement('input');
+      field.type = 'hidden';
+      field.name = 'request';
+      field.value = text;
+      form.append(field);
+      document.body.append(form);
+      (window as unknown as { QZ: { submitWithKey(form: HTMLFormElement): void } }).QZ.submitWithKey(form);
+      form.remove();
+    }, request);
     await expect
       .poll(() => shellPageUrls(page))
       .toContainEqual(expect.stringContaining('/corvane/shell/dialog'));
