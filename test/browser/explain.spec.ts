@@ -114,6 +114,35 @@ test('F7 shows the plan inline: its table, its text, Pass 1 Fail 0, a history en
   ]);
 });
 
+test('Shift+F7 of a correlated subquery: each node has the time of all its loops, and the loops own their time', async ({
+  page,
+}) => {
+  await newScriptTab(
+    page,
+    'SELECT g, (SELECT count(*) FROM generate_series(1, g) h) FROM generate_series(1, 300) g;',
+  );
+  await page.keyboard.press('Shift+F7');
+  await runEnded(page);
+  const rows = viewer(page).locator('table.explain-table tbody tr');
+  await expect(rows).toHaveCount(3);
+  const table = await rows.evaluateAll((trs) =>
+    trs.map((tr) => [...(tr as HTMLTableRowElement).cells].map((cell) => cell.textContent!)),
+  );
+  const perLoop = (text: string) =>
+    Number(/actual time=[\d.]+\.\.([\d.]+) rows=\d+ loops=(\d+)/.exec(text)![1]);
+  const [root, aggregate, scan] = table.map((cells) => ({
+    exclusive: Number(cells[1]),
+    inclusive: Number(cells[2]),
+    loops: Number(cells[5]),
+    perLoop: perLoop(cells[6]!),
+  }));
+  expect([root!.loops, aggregate!.loops, scan!.loops]).toEqual([1, 300, 300]);
+  for (const node of [root!, aggregate!, scan!])
+    expect(node.inclusive).toBeCloseTo(node.perLoop * node.loops, 3);
+  expect(aggregate!.exclusive).toBeCloseTo(Math.max(0, aggregate!.inclusive - scan!.inclusive), 3);
+  expect(root!.exclusive).toBeCloseTo(Math.max(0, root!.inclusive - aggregate!.inclusive), 3);
+});
+
 test('Shift+F7 analyses only the first statement and says the others were not run', async ({ page }) => {
   await newScriptTab(
     page,
@@ -244,7 +273,7 @@ test.describe('the plan graph', () => {
     await expect(dialog.locator('tr', { hasText: 'Plan Rows:' })).toContainText('% of total rows)');
     // The node cost keeps the plan's two decimals; the root's time is the whole plan's.
     await expect(dialog.locator('tr').first()).toHaveText(/^Node Cost-?\d+(\.\d{1,2})?$/);
-    await expect(dialog.locator('tr', { hasText: 'Actual Total Time:' })).toContainText(
+    await expect(dialog.locator('tr', { hasText: 'Actual Inclusive Time:' })).toContainText(
       '(Approx. 100% of total time)',
     );
   });
