@@ -4,7 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createHash, randomUUID } from 'node:crypto';
 import { type StartedGateway } from '../helpers/gateway';
 import { currentFrame, newScriptTab, runEnded, tallyText } from './query-page';
-import { resetScriptFolder } from './sql-tabs-page';
+import { resetScriptFolder, tabNames } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
@@ -161,6 +161,39 @@ test('Shift+F7 analyses only the first statement and says the others were not ru
   await viewer(page).locator('qz-option[value="text"]').click();
   await expect(viewer(page).locator('#explain-text')).toContainText('Execution time: ');
   await expect(viewer(page).locator('#explain-text')).toContainText('Planning time: ');
+});
+
+test('keys pressed in the plan viewer act as in the workspace, and none reloads it', async ({ page }) => {
+  const history = () =>
+    page.evaluate(() =>
+      (window as unknown as { arrExecuteHistory: { strQuery: string }[] }).arrExecuteHistory.map(
+        (entry) => entry.strQuery,
+      ),
+    );
+  const inViewer = async (key: string) => {
+    await viewer(page).locator('table.explain-table td.explain-node').first().click();
+    await viewer(page).locator('table.explain-table').press(key);
+  };
+  await newScriptTab(page, 'SELECT 1 AS one;');
+  await page.keyboard.press('F7');
+  await runEnded(page);
+  await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
+  await inViewer('Shift+F7');
+  await runEnded(page);
+  await expect.poll(history).toHaveLength(2);
+  await inViewer('Control+r');
+  const tabs = await tabNames(page);
+  await page.locator('#tab-bar > .current-tab').evaluate((button) => (button.id ||= 'explained-tab'));
+  const explained = await page.locator('#tab-bar > .current-tab').getAttribute('id');
+  await inViewer('Control+o');
+  await expect.poll(() => tabNames(page)).toHaveLength(tabs.length + 1);
+  await page.locator('#tab-bar > .tab-button#' + explained).click();
+  await expect(page.locator('#tab-bar > .current-tab')).toHaveId(explained!);
+  await inViewer('F5');
+  await runEnded(page);
+  await expect.poll(history).toHaveLength(3);
+  expect((await history())[2]).toBe('SELECT 1 AS one;');
+  expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
 });
 
 test('the pop-out opens the window named by the statement digest, and it receives the plan', async ({

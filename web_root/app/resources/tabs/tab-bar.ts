@@ -43,13 +43,18 @@ export function renderTabBar(): void {
   style.textContent = rules.css;
 }
 
-function dialogOpen(): boolean {
-  return document.querySelector('qz-dialog[open], qz-dialog:not([hidden])') !== null;
+function dialogOpen(page: Document): boolean {
+  return page.querySelector('qz-dialog[open], qz-dialog:not([hidden])') !== null;
 }
 
-/** Escape: from a tab to home; from home back to the tab it came from (else the first tab). */
-export function ShortcutHome(): void {
-  if (dialogOpen()) return;
+/**
+ * Escape: from a tab to home; from home back to the tab it came from (else the first tab). Not while a
+ * dialog is open, on the workspace or on the frame the key comes from.
+ */
+export function ShortcutHome(event?: Event): void {
+  // A frame's nodes are not of this page's realm: read the target's document, not its class.
+  const keyPage = (event?.target as Node | null | undefined)?.ownerDocument;
+  if (dialogOpen(document) || (keyPage && dialogOpen(keyPage))) return;
   const row = document.getElementById('tab-bar-container');
   const tabs = tabButtons();
   if (row?.classList.contains('home-mode')) {
