@@ -295,6 +295,22 @@ test('a 100-column result draws only the columns in view, and its columns out of
   expect(drawn.toColumn).toBeLessThan(95);
 });
 
+test('short headers over short values open wide enough to show their name and type whole', async ({
+  page,
+}) => {
+  await newScriptTab(page, "SELECT count(*), 1 AS n, 'x' AS id, true AS ok FROM generate_series(1, 3);");
+  await clickRun(page);
+  await runEnded(page);
+  const headers = currentFrame(page).locator(
+    'qz-table.results-table .table-data-viewport qz-cell.table-header',
+  );
+  await expect(headers).toHaveCount(4);
+  const cut = await headers.evaluateAll((cells) =>
+    cells.filter((cell) => cell.scrollWidth > cell.clientWidth).map((cell) => cell.textContent),
+  );
+  expect(cut).toEqual([]);
+});
+
 test('hostile aliases and values draw as text', async ({ page }) => {
   await newScriptTab(
     page,

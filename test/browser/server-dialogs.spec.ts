@@ -139,6 +139,37 @@ test('"Server Settings" lists pg_settings by name', async ({ page }) => {
   ]);
 });
 
+test('"Server Settings" in a narrow window breaks a long name after an underscore, never inside a word', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await openWorkspace(page);
+  await tool(page, 'Server Settings');
+  const names = page.locator('qz-dialog .table-settings tbody th');
+  await expect(names.first()).toBeVisible();
+  const lines = await names.evaluateAll((cells) =>
+    cells.map((cell) => {
+      const range = document.createRange();
+      // The lines a text piece between two break points takes.
+      const pieces = Array.from(cell.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => {
+          range.selectNodeContents(node);
+          return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+        });
+      range.selectNodeContents(cell);
+      return {
+        name: cell.textContent,
+        lines: new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size,
+        piecesWhole: pieces.every((count) => count === 1),
+      };
+    }),
+  );
+  expect(lines.filter((cell) => !cell.piecesWhole)).toEqual([]);
+  // The window is narrow enough that some names do take two lines.
+  expect(lines.some((cell) => cell.lines > 1)).toBe(true);
+});
+
 test('"Database Info & Stats" fills both containers', async ({ page }) => {
   await openWorkspace(page);
   await tool(page, 'Database Info & Stats');
