@@ -85,6 +85,9 @@ test('"Transaction Locks" shows another session\'s lock with its exact query and
       await expect(row.filter({ hasText: 'Relation: ' + name })).toHaveCount(1);
     }
     await expect(dialog.locator('.locks-nothing')).toBeHidden();
+    // A relation lock has no transaction id: NULL shows as in Properties, never as the encoding's \\N.
+    await expect(row.first().locator('.object-detail-null').first()).toHaveText('NULL');
+    await expect(dialog).not.toContainText('\\N');
     // The dialog's channel is opened once and kept.
     await page.evaluate(() => ((window as unknown as PageWindow).QZ.corvaneProcessDialogSocket!.mark = 1));
     await dialog.locator('qz-button', { hasText: 'Done' }).click();
@@ -188,6 +191,11 @@ test('"Database Info & Stats" fills both containers', async ({ page }) => {
     'Last System OID',
   ]);
   await expect(dialog.locator('.stats-info td').first()).toHaveText(harnessDatabase);
+  // The database's statistics were never reset: NULL, shown as in Properties.
+  await expect(
+    dialog.locator('.stats-figures tr', { hasText: 'Statistics Last Reset' }).locator('.object-detail-null'),
+  ).toHaveCount(1);
+  await expect(dialog).not.toContainText('\\N');
   await expect(dialog.locator('.stats-figures table.table-stats')).toHaveCount(7);
   await expect(dialog.locator('.stats-figures h4')).toHaveText([
     'Transaction Stats',
