@@ -330,7 +330,7 @@ test('hostile aliases and values draw as text', async ({ page }) => {
   await expect(table.locator('img, b')).toHaveCount(0);
 });
 
-test('History shows the session: 12-hour times, rows, failures, statements as text', async ({ page }) => {
+test('History shows the session: 24-hour times, rows, failures, statements as text', async ({ page }) => {
   await newScriptTab(page, "SELECT '<i>x</i>' AS a;\nSELEC 1;");
   await clickRun(page);
   await runEnded(page);
@@ -339,7 +339,7 @@ test('History shows the session: 12-hour times, rows, failures, statements as te
   await expect(body.locator('.history-entry')).toHaveCount(2);
   const first = (await body.locator('.history-entry').first().textContent())!;
   expect(first).toMatch(
-    /^Begin: \d{4}-\d\d-\d\d (?:[1-9]|1[0-2]):\d\d:\d\d End: .* Run Time: approx\. \d+\.\d{3} seconds/,
+    /^Begin: \d{4}-\d\d-\d\d (?:[01]\d|2[0-3]):\d\d:\d\d End: .* Run Time: approx\. \d+\.\d{3} seconds/,
   );
   expect(first).toContain("Total Rows: 1SELECT '<i>x</i>' AS a;");
   await expect(body.locator('.history-entry').nth(1)).toContainText('Query FailedError:');
