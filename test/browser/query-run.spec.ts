@@ -94,6 +94,33 @@ test('an error on the second line of the second statement: its block, the annota
   await expect(frame.locator('.results-header')).toHaveClass(/error/);
 });
 
+test('an error without a position lands on its statement, not on the comment lines above it', async ({
+  page,
+}) => {
+  await newScriptTab(
+    page,
+    'CREATE TEMP TABLE t_no_position (a int);\n\n-- DROP INDEX i;\n/* made again: */\nCREATE INDEX ON t_no_position (nosuchcolumn);',
+  );
+  await clickRun(page);
+  await runEnded(page);
+  await expect(currentFrame(page).locator('.query-error pre')).toContainText(
+    'column "nosuchcolumn" does not exist',
+  );
+  const placed = await page.evaluate(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      relatedEditor: {
+        getCursorPosition(): { row: number; column: number };
+        session: { getAnnotations(): { row: number; column: number }[] };
+      };
+    };
+    return {
+      cursor: tab.relatedEditor.getCursorPosition(),
+      rows: tab.relatedEditor.session.getAnnotations().map((a) => a.row),
+    };
+  });
+  expect(placed).toEqual({ cursor: { row: 4, column: 0 }, rows: [4] });
+});
+
 test('Stop on a sleeping statement ends with the cancel error and leaves no backend sleeping', async ({
   page,
 }) => {
