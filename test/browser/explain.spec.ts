@@ -309,6 +309,14 @@ test.describe('the plan graph', () => {
     await expect(dialog.locator('tr', { hasText: 'Actual Inclusive Time:' })).toContainText(
       '(Approx. 100% of total time)',
     );
+    // Escape in the viewer: with its dialog open it leaves the tab where it is; once closed, it goes home.
+    const row = page.locator('#tab-bar-container');
+    await dialog.press('Escape');
+    await expect(row).not.toHaveClass(/home-mode/);
+    await viewer(page).locator('qz-button', { hasText: 'Done' }).click();
+    await expect(dialog).toHaveCount(0);
+    await viewer(page).locator('#explain-graph').press('Escape');
+    await expect(row).toHaveClass(/home-mode/);
   });
 
   test('a drag ending over a card opens no dialog', async ({ page }) => {
