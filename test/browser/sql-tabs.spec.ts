@@ -197,13 +197,18 @@ test('every tab file is restored beyond the limit of 100; a full bar refuses a n
   expect(folderNames(gateway, 'open')).toHaveLength(101);
 });
 
+/** Twelve tab files, t00 to t11, each selecting its number. */
+function twelveScripts(): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (let i = 0; i < 12; i++) files[`t${String(i).padStart(2, '0')}.sql`] = `select ${i};`;
+  return files;
+}
+
 test('the bar: 140 px buttons while they fit, else the width shared down to 96 px; the view shows the tab', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 1200, height: 700 });
-  const files: Record<string, string> = {};
-  for (let i = 0; i < 12; i++) files[`t${String(i).padStart(2, '0')}.sql`] = `select ${i};`;
-  resetScriptFolder(gateway, files);
+  resetScriptFolder(gateway, twelveScripts());
   await page.goto(workspaceUrl(gateway));
   await expect.poll(async () => (await tabNames(page)).length).toBe(12);
   // The width every button shows once the bar is laid out for its width, or 0 while it is not.
@@ -237,9 +242,7 @@ test('a narrow window: the tabs keep a readable width, the bar scrolls and shows
   page,
 }) => {
   await page.setViewportSize({ width: 800, height: 600 });
-  const files: Record<string, string> = {};
-  for (let i = 0; i < 12; i++) files[`t${String(i).padStart(2, '0')}.sql`] = `select ${i};`;
-  resetScriptFolder(gateway, files);
+  resetScriptFolder(gateway, twelveScripts());
   await page.goto(workspaceUrl(gateway, 0, '?view=' + encodeURIComponent('tab:/open/t11.sql')));
   await expect(page.locator('#tab-bar > .current-tab > .rename-control')).toHaveValue('t11');
   const layout = () =>
