@@ -44,6 +44,23 @@ describe('node costs and exclusive times on real plans', () => {
     ['initPlanAnalysed', undefined, [7.298 - 4.234, 4.234 - 2.088, 2.088]],
     // Below a Gather three processes ran side by side: their summed times count once per process.
     ['parallelAnalysed', undefined, [10.05 - 10.037, 10.037 - 2.925, 2.925 - 2.383, 2.383]],
+    // A Gather's InitPlan, listed first, runs once in the leader; its outer child, in three processes.
+    [
+      'gatherInitPlanAnalysed',
+      undefined,
+      [
+        12.524 - 4.519 - 1.088,
+        4.519 - 4.498,
+        4.498 - 0.235,
+        0.235 - 0.228,
+        0.228 - 0.184 - 0.04,
+        0.181,
+        0.003,
+        0.029,
+        0.011,
+        1.088,
+      ],
+    ],
     [
       'hashJoinAnalysed',
       [125, 417.61 - 309 - 31, 309, 0, 31],

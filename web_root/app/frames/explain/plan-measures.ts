@@ -13,17 +13,21 @@ const isCtePlan = (node: PlanNode) =>
 const GATHERS = new Set(['Gather', 'Gather Merge']);
 
 /**
- * The share of a node's summed time that counts for the plan under each node: below a Gather its processes run
- * side by side, and the Gather's child runs once in each of them.
+ * The share of a node's summed time that counts for the plan under each node: below a Gather its processes
+ * run side by side, and the Gather's outer child runs once in each of them (its InitPlans run in the leader).
  */
 function parallelShares(walked: readonly WalkedNode[]): Map<PlanNode, number> {
   const shares = new Map<PlanNode, number>();
   for (const { node } of walked) {
     const share = shares.get(node) ?? 1;
-    const first = node.Plans?.[0];
-    const processes = first && GATHERS.has(node['Node Type']) ? numberOf(first, 'Actual Loops') : undefined;
-    const own = processes ? share * ((numberOf(node, 'Actual Loops') ?? 1) / processes) : share;
-    for (const child of node.Plans ?? []) shares.set(child, own);
+    const gathered = GATHERS.has(node['Node Type'])
+      ? node.Plans?.find((child) => child['Parent Relationship'] === 'Outer')
+      : undefined;
+    const processes = gathered && numberOf(gathered, 'Actual Loops');
+    for (const child of node.Plans ?? []) {
+      const bolSideBySide = child === gathered && processes !== undefined && processes > 0;
+      shares.set(child, bolSideBySide ? share * ((numberOf(node, 'Actual Loops') ?? 1) / processes) : share);
+    }
   }
   return shares;
 }
