@@ -211,6 +211,8 @@ function start(): void {
   chooser().addEventListener('click', (event) => {
     if ((event.target as Element | null)?.localName === 'qz-option') getUserName();
   });
+  // The error of a login to one connection says nothing of another: a user's choice clears it.
+  chooser().addEventListener('change', () => (errorArea().textContent = ''));
   getConnections();
 }
 

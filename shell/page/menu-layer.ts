@@ -59,6 +59,8 @@ export class MenuLayer {
   private host: HTMLElement | undefined;
   private popup: Popup | undefined;
   private bar: Bar | undefined;
+  /** The page's rule that moves its body below the bar while the bar shows. */
+  private room: HTMLStyleElement | undefined;
 
   constructor(private readonly document: Document) {}
 
@@ -160,6 +162,21 @@ export class MenuLayer {
     this.shadow().append(element);
     this.bar = { element, menus, titles, active: 0, open: undefined };
     this.markTitle();
+    this.makeRoom(element.getBoundingClientRect().height);
+  }
+
+  /**
+   * The bar takes its own room at the top rather than cover the page: the body moves down by its height
+   * and loses as much of its height. The transform makes the body the box of the page's fixed elements too.
+   */
+  private makeRoom(height: number): void {
+    const room = this.document.createElement('style');
+    room.textContent =
+      `body { transform: translateY(${height}px) !important; ` +
+      `height: calc(100% - ${height}px) !important; }`;
+    (this.document.head ?? this.document.documentElement).append(room);
+    this.room = room;
+    this.document.defaultView?.dispatchEvent(new Event('resize'));
   }
 
   openBarMenu(index: number): void {
@@ -223,6 +240,10 @@ export class MenuLayer {
   hideBar(): void {
     this.bar?.element.remove();
     this.bar = undefined;
+    if (!this.room) return;
+    this.room.remove();
+    this.room = undefined;
+    this.document.defaultView?.dispatchEvent(new Event('resize'));
   }
 
   closeAll(): void {

@@ -64,6 +64,24 @@ test('10 records, the notice, then all 25; odd column names show as text', async
   expect(values[0]).toBe('t25');
 });
 
+test('Clear Sort clears the sort the ORDER BY box shows, whichever column holds the selected cell', async ({
+  page,
+}) => {
+  await open(page, 'items');
+  const notice = page.locator('qz-dialog', { hasText: 'Record count is limited to 10.' });
+  await notice.locator('qz-button', { hasText: 'Show all' }).click();
+  await expect.poll(() => recordCount(page)).toBe(25);
+  await expect(page.locator('#text-order-by')).toHaveJSProperty('value', 'id DESC');
+  const firstValue = () => page.locator('#tableElement textarea[column="{{= 1 }}"]').first().inputValue();
+  expect(await firstValue()).toBe('t25');
+  // The selected cell is in another column than the key's.
+  await page.locator('#tableElement textarea[column="a,b"]').first().click();
+  await page.locator('qz-button', { hasText: 'Clear Sort' }).click();
+  await expect(page.locator('#text-order-by')).toHaveJSProperty('value', '');
+  await expect(page.locator('#tableElement')).toHaveAttribute('ord', '');
+  await expect.poll(firstValue).toBe('t1');
+});
+
 test('a table, schema and key named by reserved words loads its records, the newest first', async ({
   page,
 }) => {

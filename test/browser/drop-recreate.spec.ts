@@ -218,6 +218,35 @@ test('the designer shows the columns with identity; its script keeps every row, 
   expect(after.relations).toBe(expected.relations.replace(/v2:v:.*qty/, (text) => text));
 });
 
+test('a column renamed in the designer: the index and the view on it come back over its new name', async ({
+  page,
+}) => {
+  await openTree(page);
+  await lineAction(page, ['Design S', 'Tables (2)'], '"T t"', 'DROP/RECREATE');
+  const frame = page.frameLocator('.current-frame iframe');
+  // The column "Name", wherever an earlier test left the table's other columns.
+  const name = frame.locator('.design-grid tbody tr [column="attname"] input').nth(2);
+  await expect(name).toHaveValue('"Name"');
+  await name.fill('"Title"');
+  await name.press('Tab');
+  await frame.locator('#button-generate-script').click();
+  await expect.poll(() => tabNames(page)).toEqual(['Design S.T t', 'Design S.T t 2']);
+  const script = (await editorText(page))!;
+  expect(script).toContain('("Title")');
+  await client.query('BEGIN');
+  try {
+    await client.query(script);
+    const { rows } = await client.query(
+      `SELECT pg_get_indexdef('"Design S"."t name idx"'::regclass) AS index,
+              (SELECT string_agg("Name", ',' ORDER BY id) FROM "Design S"."V 1") AS names`,
+    );
+    expect(rows[0].index).toContain('("Title")');
+    expect(rows[0].names).toBe("a,b's,c");
+  } finally {
+    await client.query('ROLLBACK');
+  }
+});
+
 test('new-table mode keeps its draft over a reload; closing its tab clears the draft; its script runs', async ({
   page,
 }) => {

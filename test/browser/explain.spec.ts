@@ -4,7 +4,7 @@ import { expect, test, type Locator, type Page } from '../helpers/browser-test';
 import { createHash, randomUUID } from 'node:crypto';
 import { type StartedGateway } from '../helpers/gateway';
 import { currentFrame, newScriptTab, runEnded, tallyText } from './query-page';
-import { resetScriptFolder } from './sql-tabs-page';
+import { resetScriptFolder, tabNames } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
@@ -114,6 +114,35 @@ test('F7 shows the plan inline: its table, its text, Pass 1 Fail 0, a history en
   ]);
 });
 
+test('Shift+F7 of a correlated subquery: each node has the time of all its loops, and the loops own their time', async ({
+  page,
+}) => {
+  await newScriptTab(
+    page,
+    'SELECT g, (SELECT count(*) FROM generate_series(1, g) h) FROM generate_series(1, 300) g;',
+  );
+  await page.keyboard.press('Shift+F7');
+  await runEnded(page);
+  const rows = viewer(page).locator('table.explain-table tbody tr');
+  await expect(rows).toHaveCount(3);
+  const table = await rows.evaluateAll((trs) =>
+    trs.map((tr) => [...(tr as HTMLTableRowElement).cells].map((cell) => cell.textContent!)),
+  );
+  const perLoop = (text: string) =>
+    Number(/actual time=[\d.]+\.\.([\d.]+) rows=\d+ loops=(\d+)/.exec(text)![1]);
+  const [root, aggregate, scan] = table.map((cells) => ({
+    exclusive: Number(cells[1]),
+    inclusive: Number(cells[2]),
+    loops: Number(cells[5]),
+    perLoop: perLoop(cells[6]!),
+  }));
+  expect([root!.loops, aggregate!.loops, scan!.loops]).toEqual([1, 300, 300]);
+  for (const node of [root!, aggregate!, scan!])
+    expect(node.inclusive).toBeCloseTo(node.perLoop * node.loops, 3);
+  expect(aggregate!.exclusive).toBeCloseTo(Math.max(0, aggregate!.inclusive - scan!.inclusive), 3);
+  expect(root!.exclusive).toBeCloseTo(Math.max(0, root!.inclusive - aggregate!.inclusive), 3);
+});
+
 test('Shift+F7 analyses only the first statement and says the others were not run', async ({ page }) => {
   await newScriptTab(
     page,
@@ -132,6 +161,39 @@ test('Shift+F7 analyses only the first statement and says the others were not ru
   await viewer(page).locator('qz-option[value="text"]').click();
   await expect(viewer(page).locator('#explain-text')).toContainText('Execution time: ');
   await expect(viewer(page).locator('#explain-text')).toContainText('Planning time: ');
+});
+
+test('keys pressed in the plan viewer act as in the workspace, and none reloads it', async ({ page }) => {
+  const history = () =>
+    page.evaluate(() =>
+      (window as unknown as { arrExecuteHistory: { strQuery: string }[] }).arrExecuteHistory.map(
+        (entry) => entry.strQuery,
+      ),
+    );
+  const inViewer = async (key: string) => {
+    await viewer(page).locator('table.explain-table td.explain-node').first().click();
+    await viewer(page).locator('table.explain-table').press(key);
+  };
+  await newScriptTab(page, 'SELECT 1 AS one;');
+  await page.keyboard.press('F7');
+  await runEnded(page);
+  await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
+  await inViewer('Shift+F7');
+  await runEnded(page);
+  await expect.poll(history).toHaveLength(2);
+  await inViewer('Control+r');
+  const tabs = await tabNames(page);
+  await page.locator('#tab-bar > .current-tab').evaluate((button) => (button.id ||= 'explained-tab'));
+  const explained = await page.locator('#tab-bar > .current-tab').getAttribute('id');
+  await inViewer('Control+o');
+  await expect.poll(() => tabNames(page)).toHaveLength(tabs.length + 1);
+  await page.locator('#tab-bar > .tab-button#' + explained).click();
+  await expect(page.locator('#tab-bar > .current-tab')).toHaveId(explained!);
+  await inViewer('F5');
+  await runEnded(page);
+  await expect.poll(history).toHaveLength(3);
+  expect((await history())[2]).toBe('SELECT 1 AS one;');
+  expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
 });
 
 test('the pop-out opens the window named by the statement digest, and it receives the plan', async ({
@@ -244,9 +306,17 @@ test.describe('the plan graph', () => {
     await expect(dialog.locator('tr', { hasText: 'Plan Rows:' })).toContainText('% of total rows)');
     // The node cost keeps the plan's two decimals; the root's time is the whole plan's.
     await expect(dialog.locator('tr').first()).toHaveText(/^Node Cost-?\d+(\.\d{1,2})?$/);
-    await expect(dialog.locator('tr', { hasText: 'Actual Total Time:' })).toContainText(
+    await expect(dialog.locator('tr', { hasText: 'Actual Inclusive Time:' })).toContainText(
       '(Approx. 100% of total time)',
     );
+    // Escape in the viewer: with its dialog open it leaves the tab where it is; once closed, it goes home.
+    const row = page.locator('#tab-bar-container');
+    await dialog.press('Escape');
+    await expect(row).not.toHaveClass(/home-mode/);
+    await viewer(page).locator('qz-button', { hasText: 'Done' }).click();
+    await expect(dialog).toHaveCount(0);
+    await viewer(page).locator('#explain-graph').press('Escape');
+    await expect(row).toHaveClass(/home-mode/);
   });
 
   test('a drag ending over a card opens no dialog', async ({ page }) => {

@@ -127,6 +127,30 @@ test('an object script ending in three line feeds shows with exactly twelve, und
   await expect(page.locator('#fixture-addon')).toHaveCount(0);
 });
 
+test('a narrow window with many object buttons: "Open SQL to new tab" and Back keep their whole labels', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await openWorkspace(page);
+  const labels = ['Properties', 'Dependency List', 'Dependency Graph', 'Object statistics', 'Edit data'];
+  const addons = labels.map((label) => `<qz-button inline icon="code">${label}</qz-button>`).join('');
+  await page.evaluate(
+    (markup) => (window as unknown as HomeWindow).getScript('t', markup, "SELECT 'CREATE TABLE t ();'"),
+    addons,
+  );
+  await expect.poll(() => homeText(page)).toContain('CREATE TABLE t ();');
+  await page.evaluate(() => (window as unknown as HomeWindow).setObjectDetailValue('<p>details</p>'));
+  await expect(page.locator('#button-home-back')).toBeVisible();
+  const cut = await page
+    .locator('#home-ace-toolbar qz-button')
+    .evaluateAll((buttons) =>
+      buttons
+        .filter((button) => button.scrollWidth > button.clientWidth)
+        .map((button) => button.id || button.textContent),
+    );
+  expect(cut).toEqual([]);
+});
+
 test('details shown twice, then Back once, leave the details layer for the script', async ({ page }) => {
   await openWorkspace(page);
   await page.evaluate(() =>

@@ -136,6 +136,22 @@ test("a table's menu offers its buttons in order; Properties shows labels and va
     '"DROP/RECREATE" Script',
     'Edit data',
   ]);
+  // Every label shows whole, with a space before its icon, in a menu that needs no sideways scroll.
+  expect(
+    await menu(page).evaluate((dialog) => ({
+      scrolls: dialog.scrollWidth > dialog.clientWidth,
+      cut: Array.from(dialog.querySelectorAll('qz-button'))
+        .filter(
+          (button) =>
+            button.scrollWidth > button.clientWidth ||
+            button.getBoundingClientRect().right > dialog.getBoundingClientRect().right,
+        )
+        .map((button) => button.textContent),
+      spaced: Array.from(dialog.querySelectorAll('qz-button')).every(
+        (button) => parseFloat(getComputedStyle(button, '::after').marginLeft) >= 4,
+      ),
+    })),
+  ).toEqual({ scrolls: false, cut: [], spaced: true });
   await menu(page).locator('qz-button', { hasText: 'Properties' }).click();
   await expect(details(page)).toContainText('Properties For: public.orders');
   const table = details(page).locator('.object-detail-table');

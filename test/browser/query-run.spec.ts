@@ -94,6 +94,33 @@ test('an error on the second line of the second statement: its block, the annota
   await expect(frame.locator('.results-header')).toHaveClass(/error/);
 });
 
+test('an error without a position lands on its statement, not on the comment lines above it', async ({
+  page,
+}) => {
+  await newScriptTab(
+    page,
+    'CREATE TEMP TABLE t_no_position (a int);\n\n-- DROP INDEX i;\n/* made again: */\nCREATE INDEX ON t_no_position (nosuchcolumn);',
+  );
+  await clickRun(page);
+  await runEnded(page);
+  await expect(currentFrame(page).locator('.query-error pre')).toContainText(
+    'column "nosuchcolumn" does not exist',
+  );
+  const placed = await page.evaluate(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      relatedEditor: {
+        getCursorPosition(): { row: number; column: number };
+        session: { getAnnotations(): { row: number; column: number }[] };
+      };
+    };
+    return {
+      cursor: tab.relatedEditor.getCursorPosition(),
+      rows: tab.relatedEditor.session.getAnnotations().map((a) => a.row),
+    };
+  });
+  expect(placed).toEqual({ cursor: { row: 4, column: 0 }, rows: [4] });
+});
+
 test('Stop on a sleeping statement ends with the cancel error and leaves no backend sleeping', async ({
   page,
 }) => {
@@ -295,6 +322,22 @@ test('a 100-column result draws only the columns in view, and its columns out of
   expect(drawn.toColumn).toBeLessThan(95);
 });
 
+test('short headers over short values open wide enough to show their name and type whole', async ({
+  page,
+}) => {
+  await newScriptTab(page, "SELECT count(*), 1 AS n, 'x' AS id, true AS ok FROM generate_series(1, 3);");
+  await clickRun(page);
+  await runEnded(page);
+  const headers = currentFrame(page).locator(
+    'qz-table.results-table .table-data-viewport qz-cell.table-header',
+  );
+  await expect(headers).toHaveCount(4);
+  const cut = await headers.evaluateAll((cells) =>
+    cells.filter((cell) => cell.scrollWidth > cell.clientWidth).map((cell) => cell.textContent),
+  );
+  expect(cut).toEqual([]);
+});
+
 test('hostile aliases and values draw as text', async ({ page }) => {
   await newScriptTab(
     page,
@@ -314,7 +357,7 @@ test('hostile aliases and values draw as text', async ({ page }) => {
   await expect(table.locator('img, b')).toHaveCount(0);
 });
 
-test('History shows the session: 12-hour times, rows, failures, statements as text', async ({ page }) => {
+test('History shows the session: 24-hour times, rows, failures, statements as text', async ({ page }) => {
   await newScriptTab(page, "SELECT '<i>x</i>' AS a;\nSELEC 1;");
   await clickRun(page);
   await runEnded(page);
@@ -323,7 +366,7 @@ test('History shows the session: 12-hour times, rows, failures, statements as te
   await expect(body.locator('.history-entry')).toHaveCount(2);
   const first = (await body.locator('.history-entry').first().textContent())!;
   expect(first).toMatch(
-    /^Begin: \d{4}-\d\d-\d\d (?:[1-9]|1[0-2]):\d\d:\d\d End: .* Run Time: approx\. \d+\.\d{3} seconds/,
+    /^Begin: \d{4}-\d\d-\d\d (?:[01]\d|2[0-3]):\d\d:\d\d End: .* Run Time: approx\. \d+\.\d{3} seconds/,
   );
   expect(first).toContain("Total Rows: 1SELECT '<i>x</i>' AS a;");
   await expect(body.locator('.history-entry').nth(1)).toContainText('Query FailedError:');

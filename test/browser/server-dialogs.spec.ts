@@ -86,6 +86,9 @@ test('"Transaction Locks" shows another session\'s lock with its exact query and
       await expect(row.filter({ hasText: 'Relation: ' + name })).toHaveCount(1);
     }
     await expect(dialog.locator('.locks-nothing')).toBeHidden();
+    // A relation lock has no transaction id: NULL shows as in Properties, never as the encoding's \\N.
+    await expect(row.first().locator('.object-detail-null').first()).toHaveText('NULL');
+    await expect(dialog).not.toContainText('\\N');
     // The dialog's channel is opened once and kept.
     await page.evaluate(() => ((window as unknown as PageWindow).QZ.corvaneProcessDialogSocket!.mark = 1));
     await dialog.locator('qz-button', { hasText: 'Done' }).click();
@@ -140,6 +143,37 @@ test('"Server Settings" lists pg_settings by name', async ({ page }) => {
   ]);
 });
 
+test('"Server Settings" in a narrow window breaks a long name after an underscore, never inside a word', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await openWorkspace(page);
+  await tool(page, 'Server Settings');
+  const names = page.locator('qz-dialog .table-settings tbody th');
+  await expect(names.first()).toBeVisible();
+  const lines = await names.evaluateAll((cells) =>
+    cells.map((cell) => {
+      const range = document.createRange();
+      // The lines a text piece between two break points takes.
+      const pieces = Array.from(cell.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => {
+          range.selectNodeContents(node);
+          return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+        });
+      range.selectNodeContents(cell);
+      return {
+        name: cell.textContent,
+        lines: new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size,
+        piecesWhole: pieces.every((count) => count === 1),
+      };
+    }),
+  );
+  expect(lines.filter((cell) => !cell.piecesWhole)).toEqual([]);
+  // The window is narrow enough that some names do take two lines.
+  expect(lines.some((cell) => cell.lines > 1)).toBe(true);
+});
+
 test('"Database Info & Stats" fills both containers', async ({ page }) => {
   await openWorkspace(page);
   await tool(page, 'Database Info & Stats');
@@ -158,6 +192,11 @@ test('"Database Info & Stats" fills both containers', async ({ page }) => {
     'Last System OID',
   ]);
   await expect(dialog.locator('.stats-info td').first()).toHaveText(harnessDatabase);
+  // The database's statistics were never reset: NULL, shown as in Properties.
+  await expect(
+    dialog.locator('.stats-figures tr', { hasText: 'Statistics Last Reset' }).locator('.object-detail-null'),
+  ).toHaveCount(1);
+  await expect(dialog).not.toContainText('\\N');
   await expect(dialog.locator('.stats-figures table.table-stats')).toHaveCount(7);
   await expect(dialog.locator('.stats-figures h4')).toHaveText([
     'Transaction Stats',

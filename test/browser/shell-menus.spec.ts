@@ -265,6 +265,31 @@ test('Alt shows the menu bar with its menus and accelerators; Alt again, or Esca
   await expect(bar(page)).toHaveCount(0);
 });
 
+test('the bar takes its own room: the page below it keeps all its parts in view, and gets the room back', async () => {
+  const page = desktop.page(await desktop.firstMainWindow());
+  await page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/full.html`);
+  const layout = () =>
+    page.evaluate(() => {
+      const top = (id: string) => document.getElementById(id)!.getBoundingClientRect().top;
+      const host = document.querySelector('corvane-shell-menus');
+      const shown = host?.shadowRoot?.querySelector('[role=menubar]');
+      return {
+        bar: shown ? shown.getBoundingClientRect().bottom : 0,
+        header: top('header'),
+        fixed: top('fixed'),
+        footerInView: document.getElementById('footer')!.getBoundingClientRect().bottom <= innerHeight + 0.5,
+      };
+    });
+  await page.keyboard.press('Alt');
+  await expect(bar(page)).toBeVisible();
+  const shown = await layout();
+  expect(shown.bar).toBeGreaterThan(10);
+  expect(shown).toEqual({ bar: shown.bar, header: shown.bar, fixed: shown.bar, footerInView: true });
+  await page.keyboard.press('Alt');
+  await expect(bar(page)).toHaveCount(0);
+  expect(await layout()).toEqual({ bar: 0, header: 0, fixed: 0, footerInView: true });
+});
+
 test('the page corner opens the bar; its Edit menu acts on the focused field', async () => {
   const page = await editPage();
   await page.locator('#field').click();

@@ -99,7 +99,12 @@ test('Clear returns the results header and body to their creation state', async 
     tab.relatedResultsTallyElement.textContent = ' (3 rows)';
     tab.relatedResultsArea.innerHTML = '<pre>ERROR: boom</pre>';
   });
-  await page.locator('.current-frame .results-header').getByText('Clear').click();
+  const clear = page.locator('.current-frame .results-header .results-header-button', { hasText: 'Clear' });
+  // A space between the label and its icon, which follows it.
+  expect(
+    await clear.evaluate((button) => parseFloat(getComputedStyle(button, '::after').marginLeft)),
+  ).toBeGreaterThanOrEqual(4);
+  await clear.click();
   const state = await page.evaluate(() => {
     const tab = document.querySelector('#tab-bar > .current-tab') as any;
     return [

@@ -197,13 +197,18 @@ test('every tab file is restored beyond the limit of 100; a full bar refuses a n
   expect(folderNames(gateway, 'open')).toHaveLength(101);
 });
 
-test('the bar: 140 px buttons while they fit, else the width shared; the view shows the tab', async ({
+/** Twelve tab files, t00 to t11, each selecting its number. */
+function twelveScripts(): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (let i = 0; i < 12; i++) files[`t${String(i).padStart(2, '0')}.sql`] = `select ${i};`;
+  return files;
+}
+
+test('the bar: 140 px buttons while they fit, else the width shared down to 96 px; the view shows the tab', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 1200, height: 700 });
-  const files: Record<string, string> = {};
-  for (let i = 0; i < 12; i++) files[`t${String(i).padStart(2, '0')}.sql`] = `select ${i};`;
-  resetScriptFolder(gateway, files);
+  resetScriptFolder(gateway, twelveScripts());
   await page.goto(workspaceUrl(gateway));
   await expect.poll(async () => (await tabNames(page)).length).toBe(12);
   // The width every button shows once the bar is laid out for its width, or 0 while it is not.
@@ -211,7 +216,8 @@ test('the bar: 140 px buttons while they fit, else the width shared; the view sh
     page.evaluate(() => {
       const bar = document.getElementById('tab-bar')!;
       const widths = Array.from(bar.children).map((tab) => tab.getBoundingClientRect().width);
-      const expected = widths.length * 140 > bar.clientWidth ? bar.clientWidth / widths.length : 140;
+      const shared = Math.max(96, bar.clientWidth / widths.length);
+      const expected = widths.length * 140 > bar.clientWidth ? shared : 140;
       return widths.every((width) => Math.abs(width - expected) < 0.05) ? expected : 0;
     });
   await expect
@@ -230,6 +236,42 @@ test('the bar: 140 px buttons while they fit, else the width shared; the view sh
   );
   await expect(page.locator('#tab-bar > .current-tab > .rename-control')).toHaveValue('t07');
   await expect(page.locator('#tab-frames > .current-frame')).toHaveCount(1);
+});
+
+test('a narrow window: the tabs keep a readable width, the bar scrolls and shows the current tab whole', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  resetScriptFolder(gateway, twelveScripts());
+  await page.goto(workspaceUrl(gateway, 0, '?view=' + encodeURIComponent('tab:/open/t11.sql')));
+  await expect(page.locator('#tab-bar > .current-tab > .rename-control')).toHaveValue('t11');
+  const layout = () =>
+    page.evaluate(() => {
+      const bar = document.getElementById('tab-bar')!;
+      const barBox = bar.getBoundingClientRect();
+      const tabs = Array.from(bar.children) as HTMLElement[];
+      const current = bar.querySelector('.current-tab')!.getBoundingClientRect();
+      return {
+        readable: tabs.every((tab) => {
+          const name = tab.querySelector('.rename-control') as HTMLInputElement;
+          const close = tab.querySelector('.delete-button')!.getBoundingClientRect();
+          return (
+            tab.getBoundingClientRect().width >= 90 &&
+            name.scrollWidth <= name.clientWidth &&
+            name.getBoundingClientRect().right <= close.left + 0.5
+          );
+        }),
+        scrolls: bar.scrollWidth > bar.clientWidth,
+        currentShown: current.left >= barBox.left - 0.5 && current.right <= barBox.right + 0.5,
+      };
+    });
+  await expect.poll(layout).toEqual({ readable: true, scrolls: true, currentShown: true });
+  await page.locator('#tab-bar').evaluate((bar) => (bar.scrollLeft = 0));
+  await page.evaluate(() =>
+    (window as any).QZ.pushQueryString('view=' + encodeURIComponent('tab:/open/t10.sql')),
+  );
+  await expect(page.locator('#tab-bar > .current-tab > .rename-control')).toHaveValue('t10');
+  await expect.poll(layout).toEqual({ readable: true, scrolls: true, currentShown: true });
 });
 
 test('a failed first read leaves the tab unwritten and read-only, and reads it again at its next show', async ({

@@ -142,6 +142,11 @@ test('a wrong password shows "Connect failed: ..." in the error area and the dia
   expect(await field(page, 'text-password')).toBe('');
   expect(await chosen(page)).toBe('test');
   expect(await field(page, 'text-username')).toBe(gateway.testUser.user);
+  // Choosing another connection clears the error, which was that connection's.
+  await page.locator('qz-dialog qz-button', { hasText: 'Ok' }).click();
+  await options(page).nth(1).click();
+  expect(await chosen(page)).toBe('test2');
+  await expect(error).toHaveText('');
 });
 
 test('an empty user name: Enter does nothing, Log In shows "no username"', async ({ page }) => {

@@ -51,6 +51,18 @@ test('chart 1 draws from its first answer, the append charts from their second',
   await expect(page.locator('#chart-connections .axis--x .tick text').first()).toHaveText(/^\d\d:\d\d:\d\d$/);
 });
 
+test('each axis label shows once, and a value axis of counts reads whole numbers', async ({ page }) => {
+  const labels = (chart: string, axis: 'x' | 'y') =>
+    page.locator(`#chart-${chart} .axis--${axis} .tick text`).allTextContents();
+  // Two seconds of samples: a time axis that would tick every half second.
+  await expect.poll(async () => (await chartView(page, 'tuples-changed')).samples).toBeGreaterThanOrEqual(3);
+  for (const chart of CHARTS) {
+    const times = await labels(chart, 'x');
+    expect(new Set(times).size).toBe(times.length);
+    for (const value of await labels(chart, 'y')) expect(value).toMatch(/^-?\d{1,3}(,\d{3})*$/);
+  }
+});
+
 test('an interval typed into one chart changes that chart; "Set all intervals:" restarts all five', async ({
   page,
 }) => {

@@ -55,4 +55,32 @@ test('in the shell: Open File makes the tab, Save writes back, a planted side fi
   await expect(ask).toHaveTitle('Save File');
   await ask.locator('button', { hasText: 'Cancel' }).click();
   expect(readFileSync(planted, 'utf8')).toBe('keep me');
+  await expect.poll(() => ask.isClosed()).toBe(true);
+
+  void page.evaluate(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & { filePath: string };
+    (window as unknown as { saveScriptAsFile(path: string, bolSaveAs: boolean): void }).saveScriptAsFile(
+      tab.filePath,
+      true,
+    );
+  });
+  const saveAs = await dialogPage(desktop);
+  // The home folder has no Documents: the dialog starts at home, and shows its path whole from its "/".
+  const folder = () =>
+    saveAs.locator('#dialog-folder').evaluate((line) => {
+      const range = document.createRange();
+      range.setStart(line.firstChild!, 0);
+      range.setEnd(line.firstChild!, 1);
+      return {
+        text: line.textContent,
+        slashFirst: Math.abs(range.getBoundingClientRect().left - line.getBoundingClientRect().left) < 1,
+        whole: line.scrollWidth <= line.clientWidth,
+      };
+    });
+  await expect.poll(folder).toEqual({ text: home, slashFirst: true, whole: true });
+  await expect(saveAs.locator('#dialog-error')).toHaveText('');
+  await expect(saveAs.locator('#dialog-name')).toHaveValue('report.sql');
+  await saveAs.locator('#dialog-up').click();
+  await expect.poll(folder).toEqual({ text: path.dirname(home), slashFirst: true, whole: true });
+  await saveAs.locator('button', { hasText: 'Cancel' }).click();
 });

@@ -26,6 +26,7 @@ test.describe('qz-table set-up', () => {
         defaults: table.internalDisplay.defaultColumnWidths,
         setWidths: table.internalDisplay.setColumnWidths,
         minWidths: table.internalDisplay.minColumnWidths,
+        maxWidth: table.internalDisplay.maxColumnWidth,
         dataColumns: table.internalDisplay.dataColumnName,
         names: table.internalDisplay.columnPlainTextNames,
         headerHeight: table.internalDisplay.headerHeight,
@@ -53,7 +54,8 @@ test.describe('qz-table set-up', () => {
     expect(state.setWidths[0]).toBe(120);
     expect(state.setWidths.slice(1)).toEqual([NaN, NaN]);
     expect(state.minWidths[0]).toBe(40);
-    expect(state.minWidths[1]).toBe(state.widths[1]);
+    // The header's width widens its column, up to the widest a column may be.
+    expect(state.widths[1]).toBe(Math.min(state.minWidths[1], state.maxWidth));
     expect(state.dataColumns).toEqual(['id', 'name', 'note']);
     expect(state.names).toEqual(['Id', 'A header text that is much wider than the column', 'Note']);
     expect(state.headerHeight).toBe(27);

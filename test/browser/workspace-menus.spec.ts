@@ -76,6 +76,11 @@ test('in a browser: the Tab menu offers the upload, the Options menu three entri
     'Report Issue',
     'Issue Tracker',
   ]);
+  // A space between each entry's label and its icon, which follows the label.
+  const gaps = await entries(page).evaluateAll((buttons) =>
+    buttons.map((button) => parseFloat(getComputedStyle(button, '::after').marginLeft)),
+  );
+  expect(gaps.every((gap) => gap >= 4)).toBe(true);
   // The workspace's issue reports go to the service's workspace action.
   expect(await page.evaluate(() => (window as any).strIssueActionPath)).toBe('/wx/bug.actionnc_submit_bug');
   // No tracker address is set: the entry shows and cannot be pressed.

@@ -53,7 +53,10 @@ export async function openBuildDatabase(name: string, strSetup = ''): Promise<Bu
             rowMode: 'array',
             types: { getTypeParser: () => (value: string) => value },
           })) as pg.QueryResult | pg.QueryResult[];
-          const first = Array.isArray(result) ? result[0]! : result;
+          // As the page's lists: the first statement that returns a result set.
+          const first = Array.isArray(result)
+            ? (result.find((each) => each.fields.length > 0) ?? result[0]!)
+            : result;
           // As the page's lists, which drop a row of one empty cell.
           return (first.rows as (string | null)[][])
             .map((row) => row.map((cell) => cell ?? '\\N'))

@@ -3,7 +3,7 @@
 // dependent, foreign key and comment as the server had them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDump, type TableState } from '../../web_root/app/frames/table-design/design-scripts';
-import type { BuildRequest } from '../../web_root/app/resources/drop-recreate/build-script';
+import { columnRenames, type BuildRequest } from '../../web_root/app/resources/drop-recreate/build-script';
 import { scriptServer } from '../catalog-scripts/script-database';
 import { openBuildDatabase, type BuildDatabase } from './build-channel';
 import { KEYED, catalogState, hostileSchema, isSuperuser, keyedRows, plantAttack } from './fixtures';
@@ -253,6 +253,71 @@ describe('a table that other tables reference, with comments', () => {
     ]);
     const comment = await db.client.query(`SELECT obj_description('"K s"."T k"'::regclass, 'pg_class') AS c`);
     expect(comment.rows[0].c).toBe("it's the \\ table");
+  });
+});
+
+describe('columns renamed under an index and a view', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase(
+      'drop_recreate_rename',
+      `CREATE TABLE products (id integer PRIMARY KEY, title text, "Old ""Q""" text, other text);
+       INSERT INTO products VALUES (1, 'one', 'q1', 'o1');
+       CREATE INDEX products_title ON products (title, "Old ""Q""");
+       CREATE VIEW product_titles AS SELECT id, title, "Old ""Q""", other FROM products;`,
+    );
+  });
+  afterAll(() => db?.close());
+
+  const COLUMNS: [string, string, boolean][] = [
+    ['id', 'integer', true],
+    ['title', 'text', false],
+    ['"Old ""Q"""', 'text', false],
+    ['other', 'text', false],
+  ];
+  const INDEXED = `SELECT array_agg(a.attname ORDER BY k.n)::text[] AS names
+    FROM pg_index i, unnest(i.indkey) WITH ORDINALITY k(attnum, n), pg_attribute a
+   WHERE i.indexrelid = 'products_title'::regclass AND a.attrelid = i.indrelid AND a.attnum = k.attnum`;
+
+  it.each([
+    // Under new names, a quoted one among them; then two columns that swap their names.
+    [
+      { title: 'product_title', '"Old ""Q"""': '"New ""Q"""' },
+      ['product_title', 'New "Q"'],
+      ['one', 'q1', 'o1'],
+    ],
+    [{ title: 'other', other: 'title' }, ['other', 'Old "Q"'], ['one', 'q1', 'o1']],
+  ])(
+    '%j: the index and the view come back over the new names, and the script runs',
+    async (renamed, indexed, shown) => {
+      const built = designed(
+        'postgres',
+        'public',
+        'products',
+        COLUMNS,
+        [['products_pkey', 'PRIMARY KEY (id)']],
+        renamed,
+      );
+      built.object.oid = await oidOf(db, 'products');
+      const { script, failures } = await db.build(built);
+      expect(failures).toEqual([]);
+      await db.client.query('BEGIN');
+      try {
+        await db.client.query(script!);
+        expect((await db.client.query(INDEXED)).rows[0].names).toEqual(indexed);
+        const view = await db.client.query({ text: 'SELECT * FROM product_titles', rowMode: 'array' });
+        // The view keeps its own column names and each shows the column it showed, whatever its name now.
+        expect(view.fields.map((field) => field.name)).toEqual(['id', 'title', 'Old "Q"', 'other']);
+        expect(view.rows).toEqual([[1, ...shown]]);
+      } finally {
+        await db.client.query('ROLLBACK');
+      }
+    },
+  );
+
+  it('a name that is not one identifier renames nothing in the read', () => {
+    expect(columnRenames('t', new Map([['title', 'a; DROP TABLE t']]))).toBe('');
+    expect(columnRenames('t', new Map([['title', 'title']]))).toBe('');
   });
 });
 

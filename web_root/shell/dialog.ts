@@ -104,14 +104,15 @@ function showFiles(dialog: ShellDialog, spec: FileSpec): void {
     void dialog.answer(isAbsolute ? name : joinPath(folder, name, separator));
   };
 
-  const show = async (next: string) => {
+  /** Lists a folder and shows it; false, with a message, when it cannot be read. */
+  const show = async (next: string): Promise<boolean> => {
     byId('dialog-error').textContent = '';
     let entries: FolderEntry[];
     try {
       entries = await dialog.list(next);
-    } catch (error) {
-      byId('dialog-error').textContent = (error as Error).message;
-      return;
+    } catch {
+      byId('dialog-error').textContent = 'The folder ' + next + ' cannot be opened.';
+      return false;
     }
     folder = next;
     byId('dialog-folder').textContent = folder;
@@ -134,6 +135,7 @@ function showFiles(dialog: ShellDialog, spec: FileSpec): void {
       });
       list.append(item);
     }
+    return true;
   };
 
   byId('dialog-up').addEventListener('click', () => void show(parentOf(folder, separator)));
@@ -147,7 +149,10 @@ function showFiles(dialog: ShellDialog, spec: FileSpec): void {
   addButton(spec.kind === 'open' ? 'Open' : 'Save', accept);
   addButton('Cancel', () => void dialog.answer(undefined));
   nameField.focus();
-  void show(folder);
+  // The offered folder may not exist (a home without Documents): the dialog then starts at home.
+  void show(folder).then((bolShown) => {
+    if (!bolShown && folder !== spec.home) void show(spec.home);
+  });
 }
 
 if (shellDialog) {

@@ -3,7 +3,14 @@
 import { optionsFunctions } from '../resources/options';
 import { markWideResult } from '../resources/query/wide-results';
 import { listedKey, type RelationInfo } from './datasheet/datasheet-catalog';
-import { bindFilters, control, keyOptions, PK_UNKNOWN } from './datasheet/datasheet-filter';
+import {
+  bindFilters,
+  clearSort,
+  control,
+  keyOptions,
+  PK_UNKNOWN,
+  type SortedGrid,
+} from './datasheet/datasheet-filter';
 import { quoteIdentifier as quoteIdent } from '../resources/sql-text/sql-identifier';
 import { bindEnterStep, type EnterTable } from './datasheet/datasheet-enter';
 import { bindNavigation, checkDisableds, type NavigableTable } from './datasheet/datasheet-navigation';
@@ -12,7 +19,8 @@ import { relationFromQuery, requestRelationInfo } from './datasheet/relation-req
 import { followCustomCSS } from './follow-custom-css';
 
 type TableElement = NavigableTable &
-  EnterTable & {
+  EnterTable &
+  SortedGrid & {
     refresh(): void;
     resizeAllColumns(): void;
   };
@@ -45,6 +53,10 @@ window.bolCurl = false;
 Object.assign(window, optionsFunctions, {
   quote_ident: quoteIdent,
   toggleUpdate,
+  clearSort: () => {
+    const table = pageTable();
+    if (table) clearSort(table);
+  },
   checkDisableds: () => {
     const table = pageTable();
     if (table) checkDisableds(table);

@@ -305,12 +305,12 @@ declare global {
   // The workspace's page actions that shortcut keys call; absent on every other page. They read the key
   // event as the page's current event and may cancel it.
   var executeScript: ((bolCursorQuery?: boolean) => void) | undefined;
-  var ShortcutNewTab: (() => void) | undefined;
-  var ShortcutExplain: (() => void) | undefined;
-  var ShortcutExplainAnalyze: (() => void) | undefined;
-  var ShortcutSave: (() => void) | undefined;
-  var ShortcutDocs: (() => void) | undefined;
-  var ShortcutHome: (() => void) | undefined;
+  var ShortcutNewTab: ((event?: KeyboardEvent) => void) | undefined;
+  var ShortcutExplain: ((event?: KeyboardEvent) => void) | undefined;
+  var ShortcutExplainAnalyze: ((event?: KeyboardEvent) => void) | undefined;
+  var ShortcutSave: ((event?: KeyboardEvent) => void) | undefined;
+  var ShortcutDocs: ((event?: KeyboardEvent) => void) | undefined;
+  var ShortcutHome: ((event?: KeyboardEvent) => void) | undefined;
 
   // resources/ws-tab-functions: the SQL tabs, besides the start's, the router's and the unload's members
   // above and the shortcut actions.

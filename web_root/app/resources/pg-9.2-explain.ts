@@ -1,20 +1,20 @@
 // The workspace script of EXPLAIN: the Explain and Explain Analyze actions of a SQL tab and their keys.
 import { explain } from './explain/launch';
 
-// The dispatcher calls the key actions while their key event is the page's current one.
-function takeKey(): void {
-  const event = window.event;
-  event?.preventDefault();
-  event?.stopPropagation();
+// The dispatcher hands the key actions their key, which may come from a frame of the page.
+function takeKey(event?: Event): void {
+  const key = event ?? window.event;
+  key?.preventDefault();
+  key?.stopPropagation();
 }
 
-function ShortcutExplain(): void {
-  takeKey();
+function ShortcutExplain(event?: Event): void {
+  takeKey(event);
   explain(false);
 }
 
-function ShortcutExplainAnalyze(): void {
-  takeKey();
+function ShortcutExplainAnalyze(event?: Event): void {
+  takeKey(event);
   explain(true);
 }
 

@@ -12,12 +12,14 @@ import {
   computedExtentX,
   computedExtentY,
   discardLimit,
+  distinctTicks,
   dropOld,
   emptySamples,
   extentAttribute,
   intake,
   intervalPeriod,
   messageRecords,
+  wholeTicks,
   type ChartSamples,
   type Point,
 } from './chart-samples';
@@ -91,9 +93,16 @@ function scales(drawing: Pick<ChartDrawing, 'width' | 'height'>) {
 }
 
 function timeAxis(x: ScaleTime<number, number>): Axis<Date | { valueOf(): number }> {
+  const label = (value: Date | { valueOf(): number }) => formatTime(value as Date);
   return axisBottom(x)
-    .ticks(10)
-    .tickFormat((value) => formatTime(value as Date));
+    .tickValues(distinctTicks(x.ticks(10), label))
+    .tickFormat(label);
+}
+
+function valueAxis(y: ScaleLinear<number, number>): Axis<number | { valueOf(): number }> {
+  return axisLeft(y)
+    .tickValues(wholeTicks(y.ticks(10)))
+    .tickFormat(y.tickFormat(10, ',d'));
 }
 
 function drawAxes(chart: QZChartLineElement): void {
@@ -106,7 +115,7 @@ function drawAxes(chart: QZChartLineElement): void {
     .attr('dx', '-.8em')
     .attr('dy', '.15em')
     .attr('transform', 'rotate(-65)');
-  axisY.call(axisLeft(y));
+  axisY.call(valueAxis(y));
 }
 
 function captionText(group: Group, strText: string, x: number, y: number, color: string) {

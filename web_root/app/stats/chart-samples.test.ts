@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  distinctTicks,
+  wholeTicks,
   buildSeries,
   computedExtentX,
   computedExtentY,
@@ -120,5 +122,20 @@ describe('poll texts', () => {
       ['10:00:00', 'a\tb'],
       ['10:00:01', 'c'],
     ]);
+  });
+});
+
+describe('axis ticks', () => {
+  it('a time axis labels each second once: a sub-second step keeps the first tick of each label', () => {
+    const ticks = [0, 200, 400, 600, 800, 1000, 1200].map(
+      (ms) => new Date(2027, 0, 1, 12, 0, 5, 0).getTime() + ms,
+    );
+    const label = (tick: number) => String(Math.floor(tick / 1000));
+    expect(distinctTicks(ticks, label)).toEqual([ticks[0], ticks[5]]);
+  });
+
+  it('a value axis of whole counts has whole ticks only: none for the fractions of a small or empty range', () => {
+    expect(wholeTicks([0, 0.5, 1, 1.5, 2])).toEqual([0, 1, 2]);
+    expect(wholeTicks([0])).toEqual([0]);
   });
 });

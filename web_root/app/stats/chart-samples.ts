@@ -106,6 +106,22 @@ export function computedExtentY(series: Point[][], bolReverse: boolean): number[
   return bolReverse ? [high, low] : [low, high];
 }
 
+/** The ticks whose labels differ, the first of those that read the same; a sub-second step repeats a label. */
+export function distinctTicks<T>(ticks: readonly T[], label: (tick: T) => string): T[] {
+  const seen = new Set<string>();
+  return ticks.filter((tick) => {
+    const text = label(tick);
+    if (seen.has(text)) return false;
+    seen.add(text);
+    return true;
+  });
+}
+
+/** The whole-number ticks: the values are whole counts, so a fraction between them reads nothing. */
+export function wholeTicks(ticks: readonly number[]): number[] {
+  return ticks.filter((tick) => Number.isInteger(tick));
+}
+
 /** An extent attribute as its two whole numbers, or undefined without the attribute. */
 export function extentAttribute(strValue: string | null): number[] | undefined {
   return strValue === null ? undefined : strValue.split(',').map((part) => parseInt(part, 10));

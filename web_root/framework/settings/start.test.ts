@@ -133,13 +133,13 @@ describe('run once per press', () => {
   });
 
   it('a release that does not match leaves the flag set: the next press runs nothing, its own release clears it', () => {
-    localStorage.setItem('ShortcutRunQuery', 'Control,F5,ShortcutRunQuery');
-    press('F5', { ctrlKey: true });
-    release('F5');
-    const next = press('F5', { ctrlKey: true });
+    localStorage.setItem('ShortcutRunQuery', 'Control,F9,ShortcutRunQuery');
+    press('F9', { ctrlKey: true });
+    release('F9');
+    const next = press('F9', { ctrlKey: true });
     expect(next.defaultPrevented).toBe(false);
-    release('F5', { ctrlKey: true });
-    press('F5', { ctrlKey: true });
+    release('F9', { ctrlKey: true });
+    press('F9', { ctrlKey: true });
     expect(calls).toEqual(['run', 'run']);
   });
 
@@ -155,9 +155,23 @@ describe('run once per press', () => {
     expect(first.executedWaitingForKeyup).toBe(true);
   });
 
-  it('without a current tab the run key does nothing and is not cancelled', () => {
+  it('without a current tab the run key does nothing, and the workspace is not reloaded', () => {
     workspace(false);
-    expect(press('F5').defaultPrevented).toBe(false);
+    expect(press('F5').defaultPrevented).toBe(true);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['F5', { shiftKey: true }],
+    ['F5', { ctrlKey: true }],
+    ['r', { ctrlKey: true }],
+    ['R', { ctrlKey: true, shiftKey: true }],
+    ['r', { metaKey: true }],
+  ])('the reload key %s %j never reaches the workspace; elsewhere it does', (key, init) => {
+    localStorage.setItem('ShortcutRunQuery', 'Control,F9,ShortcutRunQuery');
+    expect(press(key, init).defaultPrevented).toBe(true);
+    removeActions();
+    expect(press(key, init).defaultPrevented).toBe(false);
     expect(calls).toEqual([]);
   });
 

@@ -58,3 +58,17 @@ export function bindFilters(
     });
   }
 }
+
+/** A grid whose columns the user can sort. */
+export interface SortedGrid extends FilteredGrid {
+  internalData: { columnOrders: string[] };
+}
+
+/** "Clear Sort": no column keeps the user's sort, and the ORDER BY text goes too; then the grid loads again. */
+export function clearSort(grid: SortedGrid): void {
+  const data = grid.internalData;
+  data.columnOrders = data.columnOrders.map(() => 'neutral');
+  control('text-order-by').value = '';
+  grid.setAttribute('ord', '');
+  grid.refresh();
+}

@@ -47,7 +47,7 @@ const HUD = `<template for="top-hud">
 &nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;
 <qz-button inline no-focus icon="sort-alpha-asc" onclick="this.closest('qz-table').sort('asc')">Sort A to Z</qz-button>
 <qz-button inline no-focus icon="sort-alpha-desc" onclick="this.closest('qz-table').sort('desc')">Sort Z to A</qz-button>
-<qz-button inline no-focus icon="trash" onclick="this.closest('qz-table').sort('clear')">Clear Sort</qz-button>
+<qz-button inline no-focus icon="trash" onclick="clearSort()">Clear Sort</qz-button>
 <qz-button inline no-focus icon="trash" onclick="this.closest('qz-table').clearFilter()">Clear Filter</qz-button>
 <qz-button inline no-focus onclick="toggleUpdate()">Multi-update</qz-button>
 <qz-button inline no-focus class="button-autofit" onclick="this.closest('qz-table').resizeAllColumns()"

@@ -43,6 +43,13 @@ describe('graph records', () => {
     expect(nodes[0]!['Actual Exclusive Time']).toBeUndefined();
   });
 
+  it('a SubPlan run 350 times: each node carries the time of all its runs, and the total is the root time', () => {
+    const root = graphNodes(copyDocument(plans['correlatedAnalysed'])[0]!.Plan);
+    const nodes = flat(root).map((item) => item.data);
+    expect(nodes.map((node) => node['Actual Inclusive Time'])).toEqual([2.732, 2.45, 1.75]);
+    expect(root.data['intTotalTime']).toBeCloseTo(2.732, 6);
+  });
+
   it('a plain plan: largest by planned rows, the root keeps slowest, no total time', () => {
     const root = graphNodes(copyDocument(plans['sortLimitPlain'])[0]!.Plan);
     expect(markers(root)).toEqual(['Limit s', 'Sort c l', 'Seq Scan']);

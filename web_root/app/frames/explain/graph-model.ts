@@ -24,7 +24,7 @@ export function graphNodes(root: PlanNode): GraphNode {
   for (const { node } of walked) {
     intTotalCost += node['Node Cost'] ?? 0;
     intTotalRecords += numberOf(node, 'Plan Rows') ?? 0;
-    // A node's total time holds its children's: the plan's time is the sum of the nodes' own times.
+    // A node's inclusive time holds its children's: the plan's time is the sum of the nodes' own times.
     const time = node['Actual Exclusive Time'];
     if (time !== undefined) intTotalTime = (intTotalTime ?? 0) + time;
     delete node['Actual Exclusive Time'];
@@ -44,7 +44,7 @@ export function graphNodes(root: PlanNode): GraphNode {
     Object.assign(node, { level: intLevel, intTotalCost, intTotalRecords, intTotalTime });
     if (greater(node['Node Cost'], costliest['Node Cost'])) costliest = node;
     if (greater(rowsOf(node), rowsOf(largest))) largest = node;
-    if (greater(numberOf(node, 'Actual Total Time'), numberOf(slowest, 'Actual Total Time'))) slowest = node;
+    if (greater(node['Actual Inclusive Time'], slowest['Actual Inclusive Time'])) slowest = node;
   }
   // Children in the order of "Plans".
   for (let i = walked.length - 1; i >= 0; i--) {

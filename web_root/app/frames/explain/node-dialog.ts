@@ -15,7 +15,7 @@ const SKIPPED = new Set([
 const SHARES: Record<string, [label: string, total: string, what: string]> = {
   'Total Cost': ['Total Cost:', 'intTotalCost', 'total cost'],
   'Plan Rows': ['Plan Rows:', 'intTotalRecords', 'total rows'],
-  'Actual Total Time': ['Actual Total Time:', 'intTotalTime', 'total time'],
+  'Actual Inclusive Time': ['Actual Inclusive Time:', 'intTotalTime', 'total time'],
 };
 
 /** A value as the dialog shows it: lists joined by ",", records as JSON, the rest in plain form. */

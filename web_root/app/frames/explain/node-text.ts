@@ -1,5 +1,5 @@
-// A node's lines of the text plan, as PostgreSQL writes its plans: the label with costs and times, then
-// its property lines, indented by its level.
+// A node's lines of the text plan, rebuilt from its fields in the layout of PostgreSQL's text plans: the
+// label with costs and times, then its property lines, indented by its level.
 import { numberOf, type PlanNode, type WalkedNode } from './plan-node';
 
 export function repeat(str: string, len: number): string {

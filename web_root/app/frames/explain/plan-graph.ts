@@ -26,7 +26,7 @@ const BARS: [property: string, label: string, background: string, colour: string
   ['Node Cost', 'Node', '#ff0', '#000'],
   ['Plan Rows', 'Plan', '#00f', '#fff'],
   ['Actual Rows', 'Rows', '#0ff', '#000'],
-  ['Actual Total Time', 'Time', '#0f0', '#000'],
+  ['Actual Inclusive Time', 'Time', '#0f0', '#000'],
 ];
 
 function html<K extends keyof HTMLElementTagNameMap>(
@@ -108,7 +108,7 @@ export function cardContent(record: GraphNode): HTMLElement {
   for (const [property, label, background, colour] of BARS) {
     const value = numberOf(node, property);
     if (value !== undefined)
-      container.append(digitBar(value, label, background, colour, property === 'Actual Total Time'));
+      container.append(digitBar(value, label, background, colour, property === 'Actual Inclusive Time'));
   }
   return container;
 }

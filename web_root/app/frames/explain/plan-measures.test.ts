@@ -23,12 +23,43 @@ describe('node costs and exclusive times on real plans', () => {
       [359.66 - 359 - 0.2, 359, 0.2, 0.2, 0.2],
       [3.725 - 3.664 - 0.016, 3.663, 3.664, 0.016 - 0.005, 0.005],
     ],
-    // Children's total times are taken off: a node's total holds its children's, grandchildren included.
-    // A Materialize node's time is its own, its child's time is not taken off.
+    // A node's time is its per-loop time times its loops; its children's come off whole. A Materialize
+    // node ran twice and its child once, inside its first run.
     [
       'materializeAnalysed',
       [16.69 - 8.31 - 8.33, 8.31, 8.33 - 8.32, 8.32],
-      [0.04 - 0.015 - 0.01, 0.015, 0.01, 0.012],
+      [0.04 - 0.015 - 0.01 * 2, 0.015, 0.01 * 2 - 0.012, 0.012],
+    ],
+    // A SubPlan run 4 times: all four runs come off the scan that called it.
+    [
+      'subplanAnalysed',
+      undefined,
+      [0.21 - 0.045 * 4, 0.045 * 4 - 0.042 * 4, 0.042 * 4 - 0.008 * 4, 0.008 * 4],
+    ],
+    // 350 runs of the SubPlan hold nearly all the time; the scan that calls it is left little of its own.
+    ['correlatedAnalysed', undefined, [2.732 - 0.007 * 350, 0.007 * 350 - 0.005 * 350, 0.005 * 350]],
+    // The inner side of a nested loop, run 200 times.
+    ['nestedLoopAnalysed', undefined, [1.3 - 0.054 - 0.005 * 200, 0.054, 0.005 * 200]],
+    // An InitPlan runs once, inside the node it belongs to.
+    ['initPlanAnalysed', undefined, [7.298 - 4.234, 4.234 - 2.088, 2.088]],
+    // Below a Gather three processes ran side by side: their summed times count once per process.
+    ['parallelAnalysed', undefined, [10.05 - 10.037, 10.037 - 2.925, 2.925 - 2.383, 2.383]],
+    // A Gather's InitPlan, listed first, runs once in the leader; its outer child, in three processes.
+    [
+      'gatherInitPlanAnalysed',
+      undefined,
+      [
+        12.524 - 4.519 - 1.088,
+        4.519 - 4.498,
+        4.498 - 0.235,
+        0.235 - 0.228,
+        0.228 - 0.184 - 0.04,
+        0.181,
+        0.003,
+        0.029,
+        0.011,
+        1.088,
+      ],
     ],
     [
       'hashJoinAnalysed',
@@ -37,7 +68,7 @@ describe('node costs and exclusive times on real plans', () => {
     ],
   ])('%s', (name, costs, times) => {
     const nodes = measured(name);
-    expect(nodes.map((node) => round(node['Node Cost']))).toEqual(costs.map(round));
+    if (costs) expect(nodes.map((node) => round(node['Node Cost']))).toEqual(costs.map(round));
     expect(nodes.map((node) => round(node['Actual Exclusive Time']))).toEqual(times.map(round));
   });
 
@@ -78,12 +109,12 @@ describe('colour points', () => {
     [10, 1],
     [10.5, 2],
   ])('a share of %s of 100 ms gives point %s', (time, point) => {
-    expect(timePoint(time, node({ 'Actual Total Time': 100 }), 100)).toBe(point);
+    expect(timePoint(time, node({ 'Actual Inclusive Time': 100 }), 100)).toBe(point);
   });
 
   it('without an actual time the point is 2', () => {
     expect(timePoint(undefined, node({}), 100)).toBe(2);
-    expect(timePoint(0, node({ 'Actual Total Time': 0 }), 100)).toBe(2);
+    expect(timePoint(0, node({ 'Actual Inclusive Time': 0 }), 100)).toBe(2);
   });
 
   it.each([

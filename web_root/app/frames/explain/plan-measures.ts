@@ -10,8 +10,34 @@ function roundTo(value: number, intDecimals: number): number {
 const isCtePlan = (node: PlanNode) =>
   node['Parent Relationship'] === 'InitPlan' && String(node['Subplan Name'] ?? '').startsWith('CTE ');
 
-/** Adds "Node Cost" and "Actual Exclusive Time" to every node of the walk (children before parents). */
+const GATHERS = new Set(['Gather', 'Gather Merge']);
+
+/**
+ * The share of a node's summed time that counts for the plan under each node: below a Gather its processes
+ * run side by side, and the Gather's outer child runs once in each of them (its InitPlans run in the leader).
+ */
+function parallelShares(walked: readonly WalkedNode[]): Map<PlanNode, number> {
+  const shares = new Map<PlanNode, number>();
+  for (const { node } of walked) {
+    const share = shares.get(node) ?? 1;
+    const gathered = GATHERS.has(node['Node Type'])
+      ? node.Plans?.find((child) => child['Parent Relationship'] === 'Outer')
+      : undefined;
+    const processes = gathered && numberOf(gathered, 'Actual Loops');
+    for (const child of node.Plans ?? []) {
+      const bolSideBySide = child === gathered && processes !== undefined && processes > 0;
+      shares.set(child, bolSideBySide ? share * ((numberOf(node, 'Actual Loops') ?? 1) / processes) : share);
+    }
+  }
+  return shares;
+}
+
+/**
+ * Adds "Node Cost", and "Actual Inclusive Time" and "Actual Exclusive Time" where the plan has actual times, to
+ * every node of the walk (children before parents).
+ */
 export function addCostsAndTimes(walked: readonly WalkedNode[]): void {
+  const shares = parallelShares(walked);
   for (let i = walked.length - 1; i >= 0; i--) {
     const node = walked[i]!.node;
     const children = node.Plans ?? [];
@@ -21,17 +47,19 @@ export function addCostsAndTimes(walked: readonly WalkedNode[]): void {
     }
     // The plan's figures have two decimals for costs and three for times; the differences keep them.
     node['Node Cost'] = roundTo(cost, 2);
-    const total = numberOf(node, 'Actual Total Time');
-    if (total === undefined) continue;
-    let time = total;
-    // A node's total time holds its children's: their totals come off. A CTE's own plan is timed inside
-    // the CTE scans that read it, and a Materialize node's children ran once for it: neither comes off.
-    if (node['Node Type'] !== 'Materialize') {
-      for (const child of children) {
-        if (!isCtePlan(child)) time -= numberOf(child, 'Actual Total Time') ?? 0;
-      }
+    const perLoop = numberOf(node, 'Actual Total Time');
+    if (perLoop === undefined) continue;
+    // Actual times are per loop: the node's time is that of all its loops.
+    const inclusive = perLoop * (numberOf(node, 'Actual Loops') ?? 1) * (shares.get(node) ?? 1);
+    node['Actual Inclusive Time'] = roundTo(inclusive, 3);
+    // A node's time holds its children's, InitPlans and SubPlans included. A CTE's own plan is timed inside
+    // the CTE scans that read it: it does not come off. Per-loop times are rounded, so the many loops of a
+    // child can add up to a little more than its parent's time: no node's own time goes below 0.
+    let exclusive = inclusive;
+    for (const child of children) {
+      if (!isCtePlan(child)) exclusive -= child['Actual Inclusive Time'] ?? 0;
     }
-    node['Actual Exclusive Time'] = roundTo(time, 3);
+    node['Actual Exclusive Time'] = Math.max(0, roundTo(exclusive, 3));
   }
 }
 
@@ -47,10 +75,9 @@ function ratioPoint(ratio: number, limits: readonly [number, number, number]): P
 const SHARE_LIMITS = [0.9, 0.5, 0.1] as const;
 const MISESTIMATE_LIMITS = [1000, 100, 10] as const;
 
-/** The point of a time's share of the root's total time; 2 without an actual time. */
+/** The point of a time's share of the root's time; 2 without an actual time. */
 export function timePoint(intTime: number | undefined, node: PlanNode, intRootTime: number): Point {
-  const total = numberOf(node, 'Actual Total Time');
-  if (!total || intTime === undefined) return 2;
+  if (!node['Actual Inclusive Time'] || intTime === undefined) return 2;
   return ratioPoint(intTime / intRootTime, SHARE_LIMITS);
 }
 

@@ -5,7 +5,9 @@ export interface PlanNode {
   Plans?: PlanNode[];
   /** Added: the node's own cost (its total cost less that of its children that are no CTE scan). */
   'Node Cost'?: number;
-  /** Added: the node's own time (its total time less its children's own times). */
+  /** Added: the time of all the node's loops, its children's included. */
+  'Actual Inclusive Time'?: number;
+  /** Added: the node's own time (its inclusive time less its children's). */
   'Actual Exclusive Time'?: number;
   /** Added: the node's lines of the text plan. */
   'Node Text'?: string;

@@ -149,6 +149,26 @@ describe('HTML table', () => {
     ]);
   });
 
+  it('a SubPlan run 350 times: its rows show all the runs, and the time goes to the scans it runs', () => {
+    const loops = { html: div(), text: div(), stats: div() };
+    handleExplainHTML(plans['correlatedAnalysed'], true, loops);
+    const rows = [...loops.html.querySelectorAll('tbody tr')] as HTMLTableRowElement[];
+    expect(
+      rows.map((tr) => [...tr.cells].slice(1, 3).map((cell) => cell.className + ' ' + cell.textContent)),
+    ).toEqual([
+      ['point-2 0.282', 'point-4 2.732'],
+      ['point-2 0.700', 'point-3 2.45'],
+      ['point-3 1.750', 'point-3 1.75'],
+    ]);
+    const types = [...loops.stats.querySelectorAll('table')[0]!.querySelectorAll('tr')].map((tr) =>
+      [...tr.cells].map((cell) => cell.textContent),
+    );
+    expect(types.slice(1)).toEqual([
+      ['Aggregate', '1', '0.700 ms', '25.6 %'],
+      ['Index Scan', '2', '2.032 ms', '74.4 %'],
+    ]);
+  });
+
   it('hovering a row marks its direct children only', () => {
     const rows = [...tabs.html.querySelectorAll('tbody tr')];
     rows[1]!.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));

@@ -60,13 +60,13 @@ export function planTable(
   walked.forEach((item, index) => {
     const node = item.node;
     const exclusive = node['Actual Exclusive Time'];
-    const total = numberOf(node, 'Actual Total Time');
+    const inclusive = node['Actual Inclusive Time'];
     const rows = misestimate(node);
     const tr = blank.cloneNode(true) as HTMLTableRowElement;
     const cells = tr.cells;
     fill(cells[0]!, String(index + 1));
     fill(cells[1]!, (exclusive ?? 0).toFixed(3), timePoint(exclusive, node, intRootTime));
-    fill(cells[2]!, String(total ?? 0), timePoint(total, node, intRootTime));
+    fill(cells[2]!, String(inclusive ?? 0), timePoint(inclusive, node, intRootTime));
     fill(cells[3]!, rows.strMark + ' ' + rows.ratio.toFixed(1), rows.point);
     fill(cells[4]!, String(numberOf(node, 'Actual Rows') ?? 0));
     fill(cells[5]!, String(numberOf(node, 'Actual Loops') ?? 0));
@@ -253,7 +253,7 @@ export function handleExplainHTML(explainJSON: unknown, _bolRun: boolean, tabs: 
   const walked = walkPlan(entry.Plan);
   addCostsAndTimes(walked);
   for (const item of walked) item.node['Node Text'] = nodeText(item);
-  const rootTime = numberOf(entry.Plan, 'Actual Total Time');
+  const rootTime = entry.Plan['Actual Inclusive Time'];
   const { table, longest } = planTable(walked, rootTime ?? 0);
   sizeColumns(table, longest, tabs.html);
   tabs.html.append(table);

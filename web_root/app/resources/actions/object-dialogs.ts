@@ -5,6 +5,7 @@ import { treeGlobals } from '../tree/tree-globals';
 import type { ResultList } from '../list-fetch/list-data';
 import { element } from '../tabs/tab-dom';
 import { quote_ident, unquoteIdentifier } from './quoting';
+import { shownValue } from './shown-value';
 
 const NO_PROPERTY_QUERY =
   " SELECT '', 'Notes:' UNION ALL SELECT '', 'No properties known, a property gathering query hasn''t defined in Corvane.'";
@@ -63,10 +64,7 @@ function labelValueTable(list: ResultList, bolMarkNull: boolean): HTMLTableEleme
   const rows: HTMLElement[] = [];
   for (let column = 1; column < width; column++) {
     const value = values[column] ?? '';
-    const cell =
-      bolMarkNull && value === '\\N'
-        ? element('td', {}, element('span', { class: 'object-detail-null' }, 'NULL'))
-        : element('td', {}, value);
+    const cell = element('td', {}, shownValue(bolMarkNull && value === '\\N' ? null : value));
     rows.push(element('tr', {}, [element('th', {}, labels[column] ?? ''), cell]));
   }
   return element('table', { class: 'object-detail-table' }, element('tbody', {}, rows));

@@ -98,8 +98,11 @@ export async function buildScript(
   const released = sequences.release.split('\n').filter(Boolean);
   if (!(await channel.probe(probeRequest(object, [...statements, ...released])))) return undefined;
   let scriptText = statements.join('\n') + '\n\n' + request.section;
+  // The dependents and the table's own indexes, rules and triggers come back over its new columns: their
+  // scripts are read with the columns renamed.
+  const renames = bolTable ? columnRenames(qualifiedName(object), request.columns) : '';
   for (const { dependent, statement } of [...drops].reverse()) {
-    const script = await dependentScript(channel, dependent, context);
+    const script = await dependentScript(channel, dependent, context, renames);
     if (script === undefined) {
       channel.cannotBuild(`No script re-creates an object that the script would drop: ${statement}`);
       return undefined;
@@ -109,7 +112,10 @@ export async function buildScript(
   const ownText = bolTable
     ? tableOwnScript(context.scripts.objectTableNoCreate ?? '')
     : (context.scripts.objectViewNoComment ?? '');
-  const ownScript = await firstCell(channel, filled(ownText, object.oid, qualifiedName(object)));
+  const ownScript = await firstCell(
+    channel,
+    withRenames(renames, filled(ownText, object.oid, qualifiedName(object))),
+  );
   if (ownScript === undefined) return undefined;
   const ownPart = ownScript === '\\N' ? '' : ownScript;
   let tail = '';
@@ -156,11 +162,42 @@ async function dependentScript(
   channel: BuildChannel,
   dependent: Dependent,
   context: BuildContext,
+  strRenames: string,
 ): Promise<string | undefined> {
   const text = context.scripts[scriptKey(dependent)];
   if (!text) return undefined;
-  const script = await firstCell(channel, filled(text, dependent.oid, scriptName(dependent)));
+  const script = await firstCell(
+    channel,
+    withRenames(strRenames, filled(text, dependent.oid, scriptName(dependent))),
+  );
   return script === undefined || script === '\\N' || script.trim() === '' ? undefined : script;
+}
+
+// One identifier as the designer takes it: plain, or in double quotes with its quotes doubled.
+const IDENTIFIER = /^(?:[A-Za-z_][A-Za-z0-9_$]*|"(?:[^"]|"")+")$/;
+
+/**
+ * The statements that give the table's columns their new names, through names of their own first, so that
+ * two columns may swap; '' without a rename, or when a name is not one identifier (none of it runs then).
+ */
+export function columnRenames(strTable: string, columns: ReadonlyMap<string, string> | undefined): string {
+  const renamed = [...(columns ?? [])].filter(([stored, name]) => stored !== name);
+  if (
+    renamed.length === 0 ||
+    !renamed.every(([stored, name]) => IDENTIFIER.test(stored) && IDENTIFIER.test(name))
+  )
+    return '';
+  const alter = (from: string, to: string) => `ALTER TABLE ${strTable} RENAME COLUMN ${from} TO ${to};\n`;
+  const passing = (index: number) => `"corvane rename ${index}"`;
+  return (
+    renamed.map(([stored], index) => alter(stored, passing(index))).join('') +
+    renamed.map(([, name], index) => alter(passing(index), name)).join('')
+  );
+}
+
+/** The query read with the columns renamed; the renames end in ROLLBACK with the request (one transaction). */
+function withRenames(strRenames: string, strQuery: string): string {
+  return strRenames ? strRenames + strQuery.replace(/[\s;]+$/, '') + ';\nROLLBACK;' : strQuery;
 }
 
 /** The first cell: '' without a row (the page's lists drop a row of one empty cell), undefined after a failure. */

@@ -6,10 +6,42 @@ export interface ErrorPlace {
   column: number;
 }
 
+// The length of the blank space and comments before a statement: line comments, and block comments with
+// the comments nested in them.
+function leadingNonStatement(strText: string): number {
+  let at = 0;
+  for (;;) {
+    at += /^\s*/.exec(strText.slice(at))![0].length;
+    if (strText.startsWith('--', at)) {
+      const end = strText.indexOf('\n', at);
+      at = end < 0 ? strText.length : end + 1;
+    } else if (strText.startsWith('/*', at)) {
+      at = blockCommentEnd(strText, at);
+    } else return at;
+  }
+}
+
+function blockCommentEnd(strText: string, intStart: number): number {
+  let depth = 0;
+  let at = intStart;
+  while (at < strText.length) {
+    if (strText.startsWith('/*', at)) depth++;
+    else if (strText.startsWith('*/', at)) depth--;
+    else {
+      at++;
+      continue;
+    }
+    at += 2;
+    if (depth === 0) return at;
+  }
+  return at;
+}
+
 /**
  * The editor position of an error: `intChars` is where the failed statement begins in the text sent (the
  * statements answered before it), `strPosition` the server's 1-based character position in the statement.
- * Without a position: the failed statement's first line that holds text, column 0.
+ * Without a position: the first line of the failed statement itself, past the blank lines and comments
+ * before it, column 0 (or the statement's column on the line where the statement before it ended).
  */
 export function errorPlace(
   strSent: string,
@@ -23,9 +55,8 @@ export function errorPlace(
   if (position > 0) at = indexToRowAndColumn(strSent, intChars + position - 1);
   else {
     const before = indexToRowAndColumn(strSent, intChars);
-    const leading = /^(?:[ \t\r]*\n)*/.exec(strSent.slice(intChars))![0];
-    const blankLines = leading.split('\n').length - 1;
-    at = { row: before.row + blankLines, column: blankLines > 0 ? 0 : before.column };
+    const start = indexToRowAndColumn(strSent, intChars + leadingNonStatement(strSent.slice(intChars)));
+    at = { row: start.row, column: start.row > before.row ? 0 : before.column };
   }
   // The text sent may begin inside a line of the editor (a selection).
   // A prefix sent ahead of the editor's text comes in as a negative start column.

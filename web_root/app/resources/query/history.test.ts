@@ -9,9 +9,10 @@ function shown(entries: HistoryEntry[]): HTMLElement {
 
 describe('the execution history', () => {
   it.each([
-    [new Date(2026, 0, 2, 0, 5, 9), '2026-01-02 12:05:09 '],
-    [new Date(2026, 10, 12, 13, 0, 0), '2026-11-12 1:00:00 '],
+    [new Date(2026, 0, 2, 0, 5, 9), '2026-01-02 00:05:09 '],
+    [new Date(2026, 10, 12, 13, 0, 0), '2026-11-12 13:00:00 '],
     [new Date(2026, 10, 12, 12, 30, 1), '2026-11-12 12:30:01 '],
+    [new Date(2026, 10, 12, 9, 30, 1), '2026-11-12 09:30:01 '],
   ])('shows %s as %j', (date, text) => {
     expect(historyTime(date)).toBe(text);
   });
@@ -31,7 +32,7 @@ describe('the execution history', () => {
     ]);
     const entries = Array.from(body.querySelectorAll('.history-entry')).map((entry) => entry.textContent);
     expect(entries).toEqual([
-      'Begin: 2026-01-02 1:00:00 End: 2026-01-02 1:00:01 Run Time: approx. 1.234 secondsTotal Rows: 1SELECT 1 <b>&amp;</b>',
+      'Begin: 2026-01-02 13:00:00 End: 2026-01-02 13:00:01 Run Time: approx. 1.234 secondsTotal Rows: 1SELECT 1 <b>&amp;</b>',
       'Total Rows: 5SELECT 2',
       'Query FailedError: ERROR:  syntax error at or near "<i>"SELEC <i>',
       'Query FailedSELECT 3',

@@ -26,12 +26,11 @@ export const arrExecuteHistory: HistoryEntry[] = (window.arrExecuteHistory ??= [
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-/** A time as the history shows it: the date, then the hour on a 12-hour clock without AM or PM. */
+/** A time as the history shows it: the date, then the time on the 24-hour clock, as the results header. */
 export function historyTime(date: Date): string {
-  const hour = date.getHours() % 12 || 12;
   return (
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${hour}:${pad(date.getMinutes())}:${pad(date.getSeconds())} `
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())} `
   );
 }
 

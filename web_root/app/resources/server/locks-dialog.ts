@@ -3,6 +3,7 @@ import type { AceEditor, AcePlatform } from '../../../framework/inputs/ace-platf
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import type { RawAnswerRecord } from '../../../framework/client/raw-request';
 import { element } from '../tabs/tab-dom';
+import { shownValue } from '../actions/shown-value';
 import { openServerDialog, processDialogSocket } from './server-dialog';
 import { isOwnStatement, lockBlocks, lockLines } from './server-records';
 
@@ -31,7 +32,7 @@ function lockRow(cells: string[]): HTMLElement {
   for (const block of blocks) {
     const cell = document.createElement('qz-block');
     for (const [label, value] of block) {
-      cell.append(element('b', {}, label), ' ' + value, document.createElement('br'));
+      cell.append(element('b', {}, label), ' ', shownValue(value), document.createElement('br'));
     }
     grid.append(cell);
   }

@@ -2,6 +2,7 @@
 // and their channel for the lock and process dialogs.
 import type { QZSocket } from '../../../framework/client/socket-state';
 import { element } from '../tabs/tab-dom';
+import { shownValue } from '../actions/shown-value';
 import type { LabelledValue } from './server-records';
 
 /** Opens a server dialog whose body is the given markup of our own; `fill` runs once it stands. */
@@ -26,14 +27,14 @@ export function openServerDialog(
   });
 }
 
-/** A two-column table (label as row heading, value as cell), all as text. */
+/** A two-column table (label as row heading, value as cell), all as text, NULL marked. */
 export function statsTable(rows: LabelledValue[]): HTMLTableElement {
   const table = document.createElement('table');
   table.className = 'table-stats';
   const body = table.createTBody();
   for (const [label, value] of rows) {
     const row = body.insertRow();
-    row.append(element('th', {}, label), element('td', {}, value));
+    row.append(element('th', {}, label), element('td', {}, shownValue(value)));
   }
   return table;
 }

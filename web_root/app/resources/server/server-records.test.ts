@@ -32,7 +32,7 @@ describe('lock lines', () => {
     expect(isOwnStatement(lockLines(lockLine({ 17: encoded }))[0]!, OWN)).toBe(own);
   });
 
-  it('show each value decoded once, NULL as its marker, the flags as YES and NO', () => {
+  it('show each value decoded once, NULL as null, the flags as YES and NO', () => {
     const { blocks, query } = lockBlocks(
       lockLines(
         lockLine({
@@ -51,11 +51,11 @@ describe('lock lines', () => {
     expect(shown).toMatchObject({
       'Process ID:': '4242',
       'Relation:': '"my ""t"""',
-      'Transaction ID:': '\\N',
+      'Transaction ID:': null,
       'Granted:': 'YES',
       'Fastpath:': 'NO',
       'Username:': '<b>me</b>',
-      'Client Address:': '\\N',
+      'Client Address:': null,
     });
     expect(blocks.map((block) => block.length)).toEqual([6, 7, 5]);
     expect(query).toBe('a\\b\tc\nd');
@@ -80,7 +80,7 @@ describe('the database figures', () => {
       'Temp File Stats',
     ]);
     expect(tables[0]!.rows).toEqual([
-      ['Statistics Last Reset', '\\N'],
+      ['Statistics Last Reset', null],
       ['Database Size', 'c21'],
       ['Number Of Backends', 'c0'],
       ['Deadlocks', 'deadlocks'],
@@ -93,12 +93,13 @@ describe('the database figures', () => {
     expect(
       infoRows([
         ['sort', 'a', 'b'],
-        ['1', 'Name', 'Owner'],
-        ['2', 'db', 'me'],
+        ['1', 'Name', 'Owner', 'ACL'],
+        ['2', 'db', 'me', '\\N'],
       ]),
     ).toEqual([
       ['Name', 'db'],
       ['Owner', 'me'],
+      ['ACL', null],
     ]);
   });
 });

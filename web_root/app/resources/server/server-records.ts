@@ -1,7 +1,10 @@
 // The answers of the server dialogs as rows to show: lock records, the database statistics tables. Cells
-// are decoded once (NULL stays the two characters backslash and N); the dialogs put them in as text.
+// are decoded once, NULL as null, which the dialogs show as the Properties view does; the rest go in as text.
 
-const NULL_SHOWN = '\\N';
+/** A cell of the tab-delimited encoding decoded; NULL (the two characters backslash and N) as null. */
+function decoded(strCell: string | undefined): string | null {
+  return strCell === '\\N' ? null : QZ.decodeFromTabDelimited(strCell ?? '');
+}
 
 /** The raw cells of each lock line of one answer chunk (empty lines skipped). */
 export function lockLines(strMessage: string): string[][] {
@@ -17,14 +20,14 @@ function statementText(text: string): string {
 
 /** Whether the lock belongs to the dialog's own statement: its query is that text (semicolon aside). */
 export function isOwnStatement(cells: string[], strOwnQuery: string): boolean {
-  return statementText(QZ.decodeFromTabDelimited(cells[17] ?? '', NULL_SHOWN)) === statementText(strOwnQuery);
+  return statementText(decoded(cells[17]) ?? '') === statementText(strOwnQuery);
 }
 
-export type LabelledValue = [label: string, value: string];
+export type LabelledValue = [label: string, value: string | null];
 
 /** The three blocks of a lock row and its query text, values decoded. */
 export function lockBlocks(cells: string[]): { blocks: LabelledValue[][]; query: string } {
-  const value = (index: number) => QZ.decodeFromTabDelimited(cells[index] ?? '', NULL_SHOWN);
+  const value = (index: number) => decoded(cells[index]);
   const flag = (index: number) => (cells[index] === 't' ? 'YES' : 'NO');
   return {
     blocks: [
@@ -53,7 +56,7 @@ export function lockBlocks(cells: string[]): { blocks: LabelledValue[][]; query:
         ['Client Port:', value(16)],
       ],
     ],
-    query: value(17),
+    query: value(17) ?? '',
   };
 }
 
@@ -138,12 +141,18 @@ export function statsTables(strLine: string): StatsTable[] {
   return STATS_LAYOUT.map(([heading, note, rows]) => ({
     heading,
     note,
-    rows: rows.map(([label, index]) => [label, QZ.decodeFromTabDelimited(cells[index] ?? '', NULL_SHOWN)]),
+    rows: rows.map(([label, index]) => [label, decoded(cells[index])]),
   }));
 }
 
-/** The information rows: every column after the sort key, record 1's label beside record 2's value. */
+/**
+ * The information rows: every column after the sort key, record 1's label beside record 2's value (the list
+ * keeps NULL as backslash and N).
+ */
 export function infoRows(list: string[][]): LabelledValue[] {
   const [, labels = [], values = []] = list;
-  return labels.slice(1).map((label, index) => [label, values[index + 1] ?? '']);
+  return labels.slice(1).map((label, index) => {
+    const value = values[index + 1] ?? '';
+    return [label, value === '\\N' ? null : value];
+  });
 }

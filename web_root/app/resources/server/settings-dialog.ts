@@ -24,7 +24,7 @@ export function dialogSettings(): void {
         const body = table.createTBody();
         for (const [name = '', value = '', description = ''] of records) {
           const row = body.insertRow();
-          const heading = element('th', {}, name);
+          const heading = element('th', {}, breakableName(name));
           heading.scope = 'row';
           row.append(heading, element('td', {}, value), element('td', {}, description));
         }
@@ -32,4 +32,11 @@ export function dialogSettings(): void {
       });
     },
   );
+}
+
+/** A setting's name that a narrow column breaks after an underscore, never inside a word. */
+function breakableName(strName: string): (Node | string)[] {
+  return strName
+    .split(/(?<=_)/)
+    .flatMap((part, index) => (index === 0 ? [part] : [document.createElement('wbr'), part]));
 }

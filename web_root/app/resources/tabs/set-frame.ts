@@ -5,6 +5,7 @@ import { readFile, SCRIPT_ROOT, splitReadAnswer } from './tab-files';
 import { fillTab, hideRightBar } from './tab-kinds';
 import { ensureScriptFrame, whenEditorReady } from './new-tab';
 import { tabButtons, type TabRecord } from './tab-record';
+import { currentTabInView } from './tab-bar';
 import { openTabChannel } from './tab-sessions';
 
 let currentTab: TabRecord | undefined;
@@ -54,6 +55,7 @@ export function setFrame(tab: TabRecord, frame: HTMLElement, bolBringToFront = f
     other.classList.toggle('current-frame', other === frame);
   }
   if (bolBringToFront) selectedTabButtonToFront();
+  currentTabInView();
   if (tab.tabType === 'sql' && !bolFirstRead) whenEditorReady(tab, () => focusEditor(tab));
   if (tab.bolReRenderTables) reRenderTables(tab);
 }

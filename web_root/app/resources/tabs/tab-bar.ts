@@ -1,5 +1,6 @@
 // The tab bar: the home button, the tab buttons, the new-tab button and the open-tabs button over the frame
-// stack. Tab buttons are 140 px wide while they fit and share the bar's width evenly when they do not.
+// stack. Tab buttons are 140 px wide while they fit and share the bar's width evenly when they do not, down
+// to a width that keeps their names readable; past that the bar scrolls, the current tab kept in view.
 import { docButtonForQuery } from '../sql-text/query-doc-links';
 import { rowAndColumnToIndex } from '../sql-text/text-positions';
 import type { AceRange } from '../../../framework/inputs/ace-platform';
@@ -7,12 +8,21 @@ import { currentTabButton, tabButtons, type TabEditor, type TabRecord } from './
 import { pageValue } from './tab-dom';
 
 export const TAB_WIDTH = 140;
+export const MIN_TAB_WIDTH = 96;
 
 /** The tab the home shortcut went home from. */
 let tabBeforeHome: TabRecord | undefined;
 
 /** The width rules of the tab buttons, for a bar of inner width `intWidth` holding `intTabs` buttons. */
 export function tabWidthRules(intWidth: number, intTabs: number): { fits: boolean; css: string } {
+  if (intTabs * MIN_TAB_WIDTH > intWidth) {
+    return {
+      fits: false,
+      css:
+        `#tab-bar { width: ${intWidth}px !important; overflow-x: auto; scrollbar-width: thin; }\n` +
+        `#tab-bar > .tab-button { width: ${MIN_TAB_WIDTH}px !important; }`,
+    };
+  }
   if (intTabs * TAB_WIDTH > intWidth) {
     return {
       fits: false,
@@ -41,15 +51,32 @@ export function renderTabBar(): void {
   if (rules.fits) box.classList.remove('flexible');
   else filler.classList.remove('flexible');
   style.textContent = rules.css;
+  currentTabInView();
 }
 
-function dialogOpen(): boolean {
-  return document.querySelector('qz-dialog[open], qz-dialog:not([hidden])') !== null;
+/** Scrolls a bar too narrow for its tabs so that the current tab shows whole. */
+export function currentTabInView(): void {
+  const bar = document.getElementById('tab-bar');
+  const tab = currentTabButton();
+  if (!bar || !tab || bar.scrollWidth <= bar.clientWidth) return;
+  const barBox = bar.getBoundingClientRect();
+  const tabBox = tab.getBoundingClientRect();
+  if (tabBox.left < barBox.left) bar.scrollLeft -= barBox.left - tabBox.left;
+  else if (tabBox.right > barBox.right) bar.scrollLeft += tabBox.right - barBox.right;
 }
 
-/** Escape: from a tab to home; from home back to the tab it came from (else the first tab). */
-export function ShortcutHome(): void {
-  if (dialogOpen()) return;
+function dialogOpen(page: Document): boolean {
+  return page.querySelector('qz-dialog[open], qz-dialog:not([hidden])') !== null;
+}
+
+/**
+ * Escape: from a tab to home; from home back to the tab it came from (else the first tab). Not while a
+ * dialog is open, on the workspace or on the frame the key comes from.
+ */
+export function ShortcutHome(event?: Event): void {
+  // A frame's nodes are not of this page's realm: read the target's document, not its class.
+  const keyPage = (event?.target as Node | null | undefined)?.ownerDocument;
+  if (dialogOpen(document) || (keyPage && dialogOpen(keyPage))) return;
   const row = document.getElementById('tab-bar-container');
   const tabs = tabButtons();
   if (row?.classList.contains('home-mode')) {

@@ -37,11 +37,14 @@ describe('tab bar widths', () => {
     [1000, 8, false, 125],
     [400, 3, false, 400 / 3],
     [400, 0, true, 140],
+    // Below the readable width the tabs keep it and the bar scrolls.
+    [400, 5, false, 96],
   ])('a bar of %i px with %i tabs', (width, tabs, fits, each) => {
     const rules = tabWidthRules(width, tabs);
     expect(rules.fits).toBe(fits);
     expect(rules.css).toContain(`.tab-button { width: ${each}px !important; }`);
-    if (!fits) expect(rules.css).toContain(`#tab-bar { width: ${width}px !important; }`);
+    if (!fits) expect(rules.css).toContain(`#tab-bar { width: ${width}px !important;`);
+    expect(rules.css.includes('overflow-x: auto')).toBe(each === 96);
   });
 });
 

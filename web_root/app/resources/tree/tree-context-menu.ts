@@ -25,7 +25,8 @@ export function contextMenuNames(record: TreeNodeRecord): ContextMenuNames {
 function menuTemplate(): HTMLTemplateElement {
   const template = document.createElement('template');
   template.id = 'contextmenu';
-  template.setAttribute('data-max-width', '240px');
+  // As wide as its widest label, so that none is cut off.
+  template.setAttribute('data-max-width', 'max-content');
   template.setAttribute('data-overlay-close', 'true');
   template.setAttribute('data-no-overlay', 'true');
   template.content.appendChild(document.createElement('qz-body'));
