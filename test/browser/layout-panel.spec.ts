@@ -92,7 +92,7 @@ test('a page attribute written to the state its page is in runs that move once, 
     const left = document.getElementById('left-bar')!;
     for (const name of ['show', 'hide']) left.addEventListener(name, () => w.seen.push(name));
     window.addEventListener('resize', () => w.seen.push('resize'));
-    const panel = document.getElementById('panel')!;
+    const panel = document.getElementById('panel') as any;
     panel.setAttribute('left-bar', 'show');
     panel.hide('left-bar');
     panel.setAttribute('left-bar', 'hide');
