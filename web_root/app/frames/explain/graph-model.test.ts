@@ -158,6 +158,8 @@ describe('first placement', () => {
     ['an append of 400 scans', append(400)],
     ['a chain of 30 nodes', chain(30)],
     ['a lopsided plan', lopsided],
+    ['a grown tree of 53', grown(53, 53)],
+    ['a grown tree of 151', grown(151, 151)],
   ];
   const views: [number, number][] = [
     [800, 600],
