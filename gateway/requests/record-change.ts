@@ -45,13 +45,14 @@ function tempColumn(column: RecordColumn): string {
 }
 
 /**
- * The digest of a row's lock columns as the page computed it: values tab-encoded, NULL empty, tab-joined.
+ * The digest of a row's lock columns as the page computed it: values tab-encoded, NULL empty, tab-joined;
+ * a lock column the relation lacks is empty, as the page's record lacks it too.
  * Every function is the catalog's, whatever the search path holds.
  */
-function lockDigest(lockColumns: string[]): string {
+function lockDigest(lockColumns: string[], present: Set<string>): string {
   const encoded = lockColumns.map((name) => {
     // The type's output text, as the page was sent it (a cast to text writes a boolean as a word).
-    const text = `pg_catalog.concat(${quoteIdentifier(name)})`;
+    const text = present.has(name) ? `pg_catalog.concat(${quoteIdentifier(name)})` : "''";
     const replace = (inner: string, from: string, to: string) =>
       `pg_catalog.replace(${inner}, ${from}, ${to})`;
     const escaped = replace(
@@ -68,6 +69,10 @@ function lockDigest(lockColumns: string[]): string {
       : `pg_catalog.array_to_string(ARRAY[${encoded.join(', ')}], E'\\t')`;
   return `pg_catalog.md5(pg_catalog.convert_to(${joined}, 'UTF8'))`;
 }
+
+const presentColumns = `SELECT a.attname FROM pg_catalog.pg_attribute a
+ WHERE a.attrelid OPERATOR(pg_catalog.=) $1::pg_catalog.regclass AND a.attnum OPERATOR(pg_catalog.>) 0
+   AND NOT a.attisdropped AND a.attname OPERATOR(pg_catalog.=) ANY ($2::pg_catalog.name[])`;
 
 /**
  * The records as the lock check reads them: keys, and the hash with an absent or empty one taken as the
@@ -180,9 +185,18 @@ async function changeRecords(
   }
   // Without a hash column the records' digest is a column of its own name ("hash_").
   const hash = change.columns.find((c) => c.role === 'hash') ?? { role: 'hash', name: '' };
-  const mismatch = change.lockColumns
-    ? `pg_catalog.count(*) FILTER (WHERE EXISTS (SELECT FROM ${target} r WHERE ${match('r')} AND t.${tempColumn(hash)} OPERATOR(pg_catalog.<>) ${lockDigest(change.lockColumns)}))`
-    : '0';
+  let mismatch = '0';
+  if (change.lockColumns) {
+    let present: Set<string>;
+    try {
+      present = new Set(
+        (await connection.query(presentColumns, [target, change.lockColumns])).map(([name]) => name!),
+      );
+    } catch (error) {
+      return execFailure(error as Error, presentColumns);
+    }
+    mismatch = `pg_catalog.count(*) FILTER (WHERE EXISTS (SELECT FROM ${target} r WHERE ${match('r')} AND t.${tempColumn(hash)} OPERATOR(pg_catalog.<>) ${lockDigest(change.lockColumns, present)}))`;
+  }
   // A key that is not unique (a chosen column of a table without one) would change every row it matches.
   const most = `pg_catalog.max((SELECT pg_catalog.count(*) FROM ${target} r WHERE ${match('r')}))`;
   // The rows the change must reach: fewer changed means the server kept some (row security, a rule, a trigger).

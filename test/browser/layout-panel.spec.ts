@@ -82,6 +82,28 @@ test('toggle, attribute writes from page code, and a shadow click on a narrow wi
   await expect(page.locator('#panel')).toHaveAttribute('left-bar', 'hide');
 });
 
+test('a page attribute written to the state its page is in runs that move once, with its events', async ({
+  page,
+}) => {
+  await page.goto(staticUrl('/fixtures/layout/panel.html'));
+  await page.evaluate(() => {
+    const w = window as any;
+    w.seen = [];
+    const left = document.getElementById('left-bar')!;
+    for (const name of ['show', 'hide']) left.addEventListener(name, () => w.seen.push(name));
+    window.addEventListener('resize', () => w.seen.push('resize'));
+    const panel = document.getElementById('panel') as any;
+    panel.setAttribute('left-bar', 'show');
+    panel.hide('left-bar');
+    panel.setAttribute('left-bar', 'hide');
+  });
+  await expect
+    .poll(() => page.evaluate(() => (window as any).seen))
+    .toEqual(['show', 'resize', 'hide', 'resize', 'hide', 'resize']);
+  await expect(page.locator('#left-bar')).toBeHidden();
+  await expect(page.locator('#panel')).toHaveAttribute('left-bar', 'hide');
+});
+
 test('a panel taken out of the page stops following the query string until it is back', async ({ page }) => {
   await page.goto(staticUrl('/fixtures/layout/panel.html'));
   const state = await page.evaluate(() => {

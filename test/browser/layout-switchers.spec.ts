@@ -117,7 +117,7 @@ test('qz-slide slides the new template in and removes the covered page a second 
   expect(box!.x).toBe(outer!.x);
 });
 
-test('a slide taken out of the page stops listening and catches up when it is back', async ({ page }) => {
+test('a slide taken out of the page goes on following the query string', async ({ page }) => {
   await put(
     page,
     `<qz-slide id="s" qs="v"><template for="a">A</template><template for="b">B</template></qz-slide>`,
@@ -126,10 +126,31 @@ test('a slide taken out of the page stops listening and catches up when it is ba
     const w = window as any;
     const slide = document.getElementById('s')!;
     slide.remove();
+    const seen: string[] = [];
+    slide.addEventListener('templatechange', (e: any) => seen.push(e.templateName));
     w.QZ.pushQueryString('v=b');
-    const away = slide.textContent;
+    const away = slide.lastElementChild!.textContent;
     document.body.appendChild(slide);
-    return [away, slide.lastElementChild!.textContent];
+    return [away, slide.lastElementChild!.textContent, seen];
   });
-  expect(texts).toEqual(['A', 'B']);
+  expect(texts).toEqual(['B', 'B', ['b']]);
+});
+
+test('sub-templates: the switch keeps those under isolate-templates, the slide only those under src or source', async ({
+  page,
+}) => {
+  const body = `<template for="a"><div isolate-templates=""><template>{{! qs.who }}</template></div>
+       <div source="x"><template>{{! qs.who }}</template></div><p>&lt;i&gt;text&lt;/i&gt; {{! qs.who }}</p></template>`;
+  await page.goto(staticUrl('/fixtures/blank.html?who=me'));
+  await put(page, `<qz-switch id="w">${body}</qz-switch><qz-slide id="s">${body}</qz-slide>`);
+  const read = (id: string) =>
+    page.evaluate(
+      (elementId) =>
+        Array.from(document.querySelectorAll(`#${elementId} template`), (t) => t.innerHTML).concat(
+          document.querySelector(`#${elementId} p`)!.innerHTML,
+        ),
+      id,
+    );
+  expect(await read('w')).toEqual(['{{! qs.who }}', '{{! qs.who }}', '&lt;i&gt;text&lt;/i&gt; me']);
+  expect(await read('s')).toEqual(['me', '{{! qs.who }}', '&lt;i&gt;text&lt;/i&gt; me']);
 });

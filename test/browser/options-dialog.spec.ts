@@ -186,7 +186,6 @@ test('the help dialog shows the tokens as set, a change in Options shows next ti
   let dialog = await help();
   await expect(dialog.locator('.help-shortcuts li')).toHaveText([
     'Use "F5" to run the queries in the editor.',
-    'Use "Control-Enter" to run the statement under the cursor.',
     'Use "Control-o" to open a new editor tab.',
     'Use "Control-s" to save the currently opened tab.',
     'Use "Control-." to find the PostgreSQL documentation of the currently highlighted keyword.',
@@ -202,7 +201,7 @@ test('the help dialog shows the tokens as set, a change in Options shows next ti
   await page.keyboard.press('Comma');
   await done(options);
   dialog = await help();
-  await expect(dialog.locator('.help-shortcuts li').nth(3)).toHaveText(
+  await expect(dialog.locator('.help-shortcuts li').nth(2)).toHaveText(
     'Use "Control-," to save the currently opened tab.',
   );
 });

@@ -34,7 +34,7 @@ const selected = (page: Page, id = 'i') =>
   }, id);
 
 test.describe('qz-interval', () => {
-  test('shows the value in sections of its unit and places; NULL shows empty', async ({ page }) => {
+  test('shows the value in sections of its unit and places; no value shows zeros', async ({ page }) => {
     const warnings = consoleMessages(page, 'warning');
     await openWith(
       page,
@@ -48,7 +48,7 @@ test.describe('qz-interval', () => {
       '001:23:20',
       '005',
       '100:00',
-      '',
+      '000:00',
       '000:00',
       '001:01',
     ]);
@@ -178,35 +178,42 @@ test.describe('qz-interval', () => {
     expect([await value(page), await changes(page)]).toEqual(['64', 1]);
   });
 
-  test('NULL: entering and leaving writes nothing and raises nothing; an edit gives a number and one change', async ({
+  test('the first commit writes the parts: no value and "abc" give "0" and one change, "90" raises nothing', async ({
     page,
   }) => {
     await openWith(
       page,
-      '<qz-interval id="i"></qz-interval><qz-interval id="j" value="abc"></qz-interval><qz-text id="t"></qz-text>',
+      `<qz-interval id="i"></qz-interval><qz-interval id="j" value="abc"></qz-interval>
+       <qz-interval id="k" value="90"></qz-interval><qz-interval id="h" unit="hours" value="5.9"></qz-interval>
+       <qz-text id="t"></qz-text>`,
     );
-    await countChanges(page);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.seen = [];
+      for (const id of ['i', 'j', 'k', 'h']) {
+        document.getElementById(id)!.addEventListener('change', () => w.seen.push(id));
+      }
+    });
     await page.click('#i input');
     await page.keyboard.press('Enter');
     await page.click('#t input');
-    await page.click('#j input');
-    await page.click('#t input');
-    expect([await value(page), await shown(page), await changes(page), await value(page, 'j')]).toEqual([
-      null,
-      '',
-      0,
-      'abc',
+    for (const id of ['j', 'k', 'h', 't']) await page.click(`#${id} input`);
+    expect(await Promise.all(['i', 'j', 'k', 'h'].map((id) => value(page, id)))).toEqual([
+      '0',
+      '0',
+      '90',
+      '5',
     ]);
-    await page.click('#i input');
-    await page.keyboard.type('30');
-    expect(await shown(page)).toBe('000:30');
-    await page.click('#t input');
-    expect([await value(page), await changes(page)]).toEqual(['30', 1]);
+    expect(await page.evaluate(() => (window as any).seen)).toEqual(['i', 'j', 'h']);
+    // Entering and leaving again raises nothing.
+    for (const id of ['i', 't']) await page.click(`#${id} input`);
+    expect(await page.evaluate(() => (window as any).seen)).toEqual(['i', 'j', 'h']);
   });
 
-  test('a value the page or the query string writes raises no change, then or at the next commit', async ({
+  test('a value the page or the query string writes raises nothing at once; the next commit raises change', async ({
     page,
   }) => {
+    // The binding at the first insertion is taken into the last change value: no change at the first commit.
     await openWith(
       page,
       '<qz-interval id="i" qs="len" value="90"></qz-interval><qz-text id="t"></qz-text>',
@@ -214,12 +221,18 @@ test.describe('qz-interval', () => {
     );
     expect([await value(page), await shown(page)]).toEqual(['30', '000:30']);
     await countChanges(page);
+    await page.click('#i input');
+    await page.click('#t input');
+    expect(await changes(page)).toBe(0);
     await page.evaluate(() => ((document.getElementById('i') as any).value = 45));
-    await page.evaluate(() => (window as any).QZ.pushQueryString('len=50'));
+    expect([await shown(page), await changes(page)]).toEqual(['000:45', 0]);
     await page.click('#i input');
     await page.keyboard.press('Enter');
+    expect(await changes(page)).toBe(1);
+    await page.evaluate(() => (window as any).QZ.pushQueryString('len=50'));
+    expect([await value(page), await shown(page), await changes(page)]).toEqual(['50', '000:50', 1]);
     await page.click('#t input');
-    expect([await value(page), await shown(page), await changes(page)]).toEqual(['50', '000:50', 0]);
+    expect(await changes(page)).toBe(2);
     // A new qs binds afresh; an empty one unbinds.
     await page.evaluate(() => document.getElementById('i')!.setAttribute('qs', 'other'));
     await page.evaluate(() => (window as any).QZ.pushQueryString('len=70&other=80'));
@@ -294,7 +307,7 @@ test.describe('qz-interval picker', () => {
       }, id);
     expect(await layout('i')).toEqual({ parts: '001:30', options: [10, 10, 10, 6, 10] });
     expect(await layout('h')).toEqual({ parts: '007', options: [10, 10, 10] });
-    expect(await layout('s')).toEqual({ parts: '---:--:--', options: [10, 10, 10, 6, 10, 6, 10] });
+    expect(await layout('s')).toEqual({ parts: '000:00:00', options: [10, 10, 10, 6, 10, 6, 10] });
     expect(await page.locator('.qz-interval-time-picker-container').count()).toBe(0);
   });
 

@@ -42,6 +42,7 @@ interface PageWindow {
   };
   infoQuery: { locks: string };
   dialogLocks(): void;
+  dialogPreparedTransactions(): void;
 }
 
 /** The texts of the lock dialog's query editors. */
@@ -126,6 +127,52 @@ test('an answer that comes after the lock dialog closed changes nothing', async 
   expect(errors).toEqual([]);
   await holder.query('ROLLBACK');
   await holder.end();
+});
+
+test('"Prepared Transactions" shows a real prepared transaction, and "Nothing To Show" once it is gone', async ({
+  page,
+}) => {
+  const gid = 'dialog <b>probe</b> ' + Date.now();
+  const holder = new pg.Client({
+    connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
+  });
+  await holder.connect();
+  const open = () => page.evaluate(() => (window as unknown as PageWindow).dialogPreparedTransactions());
+  const dialog = page.locator('qz-dialog', { hasText: 'Prepared Transactions' });
+  try {
+    await holder.query('BEGIN; INSERT INTO lock_probe VALUES (1)');
+    await holder.query(`PREPARE TRANSACTION '${gid}'`);
+    const [result] = await gateway.postgres.sql(
+      `SELECT transaction::text AS xid FROM pg_prepared_xacts WHERE gid = '${gid}'`,
+      harnessDatabase,
+    );
+    await openWorkspace(page);
+    await open();
+    await expect(dialog.locator('thead th')).toHaveText([
+      'Transaction Name',
+      'Transaction #',
+      'Prepared At',
+      'Owner',
+      'Database',
+    ]);
+    const row = dialog.locator('tbody tr', { hasText: gid });
+    await expect(row.locator('td')).toHaveText([
+      gid,
+      result!.rows[0].xid,
+      /^\d{1,2}:\d\d:\d\d[ap]m On \d{1,2}\/\d{1,2}\/\d{4}$/,
+      gateway.postgres.superUser,
+      harnessDatabase,
+    ]);
+    await expect(dialog.locator('h3', { hasText: 'Nothing To Show' })).toHaveCount(0);
+    await dialog.locator('qz-button', { hasText: 'Done' }).click();
+  } finally {
+    await holder.query(`ROLLBACK PREPARED '${gid}'`).catch(() => undefined);
+    await holder.end();
+  }
+  // Other tests of the run prepare none in this server.
+  await open();
+  await expect(dialog.locator('h3', { hasText: 'Nothing To Show' })).toBeVisible();
+  await expect(dialog.locator('table')).toHaveCount(0);
 });
 
 test('"Server Settings" lists pg_settings by name', async ({ page }) => {

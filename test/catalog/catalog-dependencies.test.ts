@@ -88,17 +88,17 @@ describe('dependency texts', () => {
     expect(answer.map((row) => row[0])).toEqual([...answer.map((row) => row[0])].sort());
   });
 
-  it('name a column default by its column and its expression', async () => {
+  it('list a column default as a function named by its expression', async () => {
     const addOne = await oidOf(`SELECT 'catalog_fixture.add_one(integer)'::regprocedure::oid`);
-    const defaults = shown(await rows('dependents', addOne), 'dependents').filter(
-      (row) => row[0] === 'DEFAULT',
-    );
-    expect(defaults).toHaveLength(1);
-    expect(defaults[0]![1]).toMatch(/^catalog_fixture\.\w+\.\w+ DEFAULT catalog_fixture\.add_one\(1\)$/);
+    expect(shown(await rows('dependents', addOne), 'dependents')).toContainEqual([
+      'FUNCTION',
+      'catalog_fixture.add_one(1)',
+      'Normal',
+    ]);
     const counter = await oidOf(`SELECT '${S.replace(/'/g, "''")}.counter'::regclass::oid`);
     expect(shown(await rows('dependents', counter), 'dependents')).toContainEqual([
-      'DEFAULT',
-      `${schemaName}.parted.id DEFAULT nextval('${S.replace(/'/g, "''")}.counter'::regclass)`,
+      'FUNCTION',
+      `nextval('${S.replace(/'/g, "''")}.counter'::regclass)`,
       'Normal',
     ]);
   });

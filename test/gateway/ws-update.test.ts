@@ -233,6 +233,25 @@ describe('updates by key on real shapes', () => {
 
   // visit_log has no key: ('ann', 1) twice, ('bob', 2), ('cy', 2). Each request names visits or name as
   // its key; one that matches two rows changes nothing, in autocommit and inside a transaction alike.
+  // The page names its lock columns even when the record has none of them, and then sends no hash.
+  test.each([
+    ['a table without the lock column updates', 'note text', '1\tuno\n'],
+    ['a table whose lock column is empty updates', 'note text, change_stamp text', '1\tuno\n'],
+    ['a table whose lock column is set refuses', "note text, change_stamp text DEFAULT 's1'", hashMismatch],
+  ])('HASH change_stamp without a hash column: %s', async (_name, columns, answer) => {
+    const name = `stampless ${columns.length}`;
+    await edit.gateway.postgres.sql(
+      `CREATE TABLE ${q}.${quoteName(name)} (id integer PRIMARY KEY, ${columns});
+       INSERT INTO ${q}.${quoteName(name)} (id, note) VALUES (1, 'one');
+       GRANT ALL ON ${q}.${quoteName(name)} TO PUBLIC`,
+      harnessDatabase,
+    );
+    const answers = await edit.channel.request(
+      `UPDATE\t${schema}\t${name}\nRETURN\tid\tnote\nHASH\tchange_stamp\n\npk\tset\nid\tnote\n1\tuno\n`,
+    );
+    expect(answers[0]!.text).toBe(answer);
+  });
+
   const ambiguous = (n: number) =>
     emptyFields.replace('error_text\t', `error_text\t${n} rows match this key: choose a unique key`);
   test.each([

@@ -271,6 +271,8 @@ declare global {
   // resources/pg-9.2-other also carries the server dialogs (resources/server) and the notification feed
   // (resources/feed) with its page-wide state: the sent notifications awaiting their echo, the shown channel.
   var dialogLocks: typeof import('./server/locks-dialog').dialogLocks | undefined;
+  var dialogPreparedTransactions:
+    typeof import('./server/prepared-transactions-dialog').dialogPreparedTransactions | undefined;
   var dialogSettings: typeof import('./server/settings-dialog').dialogSettings | undefined;
   var dialogStats: typeof import('./server/stats-dialog').dialogStats | undefined;
   var dialogOpenFeed: typeof import('./feed/feed-dialog').dialogOpenFeed | undefined;

@@ -29,6 +29,7 @@ export interface HiddenTemplateRecord {
 const COLUMN_LIMIT = 500;
 const HIDE_LIMIT = 100;
 const ISOLATING = ['src', 'source', 'isolate-templates'];
+const SOURCE_ONLY = ['src', 'source'];
 
 function cutEnds(text: string): string {
   return text.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '');
@@ -151,9 +152,9 @@ export function hidePlaceholder(): string {
   return 'UNIqUE_PLaCEhOLDER-' + GUID() + '-UNiQUE_PLaCEhOLdER';
 }
 
-function isIsolated(template: Element): boolean {
+function isIsolated(template: Element, isolating: readonly string[] = ISOLATING): boolean {
   const parent = template.parentElement;
-  return parent !== null && ISOLATING.some((name) => parent.hasAttribute(name));
+  return parent !== null && isolating.some((name) => parent.hasAttribute(name));
 }
 
 /** Replaces every placeholder of the record by its markup, literally (no pattern characters). */
@@ -220,14 +221,13 @@ export function templateColumnToValue(templateText: string): string {
   return replaceLiterally(working.innerHTML, placeholders);
 }
 
-/** Replaces isolated sub-templates by placeholders and decodes the markup's entities; `bolRecord` for rows. */
-export function templateHideSubTemplates(templateText: string, bolRecord?: boolean): HiddenTemplateRecord {
-  const parsed = parseMarkup(bolRecord ? '<table><tbody>' + templateText + '</tbody></table>' : templateText);
+/** Replaces the sub-templates under elements with one of the attributes by placeholders, in place. */
+function setAside(parsed: HTMLTemplateElement, isolating: readonly string[]): Record<string, string> {
   const queue = templatesIn(parsed.content);
   const templateData: Record<string, string> = {};
   for (let taken = 0; taken < HIDE_LIMIT && queue.length > 0; taken++) {
     const template = queue.shift()!;
-    if (isIsolated(template)) {
+    if (isIsolated(template, isolating)) {
       const placeholder = hidePlaceholder();
       templateData[placeholder] = template.outerHTML;
       template.replaceWith(placeholder);
@@ -235,9 +235,26 @@ export function templateHideSubTemplates(templateText: string, bolRecord?: boole
       queue.push(...templatesIn(template.content));
     }
   }
+  return templateData;
+}
+
+/** Replaces isolated sub-templates by placeholders and decodes the markup's entities; `bolRecord` for rows. */
+export function templateHideSubTemplates(templateText: string, bolRecord?: boolean): HiddenTemplateRecord {
+  const parsed = parseMarkup(bolRecord ? '<table><tbody>' + templateText + '</tbody></table>' : templateText);
+  const templateData = setAside(parsed, ISOLATING);
   let templateHTML = decodeHTML(parsed.innerHTML);
   if (bolRecord) templateHTML = templateHTML.slice(14, templateHTML.length - 16);
   return { templateHTML, templateData };
+}
+
+/**
+ * The slide's own setting-aside: only sub-templates under `src` or `source`, and the markup written back
+ * with its entities as they are, so "&lt;" written as text stays text.
+ */
+export function hideSourceTemplates(templateText: string): HiddenTemplateRecord {
+  const parsed = parseMarkup(templateText);
+  const templateData = setAside(parsed, SOURCE_ONLY);
+  return { templateHTML: parsed.innerHTML, templateData };
 }
 
 /** Puts each hidden sub-template's markup back in place of its placeholder, literally. */

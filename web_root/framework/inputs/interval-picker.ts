@@ -69,7 +69,7 @@ function valueFromBoxes(element: QZIntervalElement): void {
     minutes: digitsOf(picker, 'select.qz-interval-minute'),
     seconds: digitsOf(picker, 'select.qz-interval-second'),
   };
-  element.writeUserValue(String(numberOfParts(parts, element.internal.unit)));
+  element.setAttribute('value', String(numberOfParts(parts, element.internal.unit)));
 }
 
 const placements = new WeakMap<QZIntervalElement, () => void>();

@@ -1,7 +1,6 @@
 // `qz-interval`: the input for a length of time. Its `value` attribute holds one number in its unit (hours,
 // minutes or seconds); it shows the number as ":"-joined sections ("001:30" is 90 minutes), edits them
-// section by section from the keyboard and offers a picker of digit boxes. A missing value is NULL: it
-// shows empty, and only a user's edit gives it a number and raises `change`.
+// section by section from the keyboard and offers a picker of digit boxes. A missing value counts as 0.
 import { bindQueryString, kindLifecycle } from '../core/element-kind';
 import { triggerEvent } from '../core/events';
 import { runQueryStringBinding } from '../core/query-string-binding';
@@ -53,10 +52,6 @@ export interface QZIntervalElement extends QZElement<IntervalInternal> {
   lastClosedValue?: string | null;
   pickerContainerElement?: HTMLElement;
   oldTabIndex?: string;
-  /** True while the value is NULL (no `value` attribute, or an empty one) and the user has not edited. */
-  bolNull?: boolean;
-  /** True from a user's edit to the next commit. */
-  bolEdited?: boolean;
   value: string | null;
   state: string | undefined;
   open(): void;
@@ -64,11 +59,8 @@ export interface QZIntervalElement extends QZElement<IntervalInternal> {
   toggle(): void;
   commit(): void;
   displayText(): string;
-  writeUserValue(text: string | null): void;
+  writeParts(): void;
 }
-
-// Set while the element writes a value that a user's edit produced.
-let userWrite = false;
 
 function readSettings(element: QZIntervalElement): void {
   const internal = element.internal;
@@ -80,13 +72,10 @@ function readSettings(element: QZIntervalElement): void {
 }
 
 function siphonAttribute(element: QZIntervalElement): void {
-  const text = element.getAttribute('value');
-  element.bolNull = text === null || text === '';
-  element.internal.value = partsOfValue(text, element.internal.unit);
+  element.internal.value = partsOfValue(element.getAttribute('value'), element.internal.unit);
 }
 
 function displayText(this: QZIntervalElement): string {
-  if (this.bolNull) return '';
   return textOfParts(this.internal.value, this.internal.places);
 }
 
@@ -100,23 +89,14 @@ function showText(element: QZIntervalElement): void {
   }
 }
 
-/** Writes a value that the user's edit produced: it counts for the next `change`. */
-function writeUserValue(this: QZIntervalElement, text: string | null): void {
-  this.bolEdited = true;
-  userWrite = true;
-  try {
-    if (text === null) this.removeAttribute('value');
-    else this.setAttribute('value', text);
-  } finally {
-    userWrite = false;
-  }
+/** Writes the `value` attribute from the parts; the attribute's rule shows them in normal form. */
+function writeParts(this: QZIntervalElement): void {
+  this.setAttribute('value', String(numberOfParts(this.internal.value, this.internal.unit)));
 }
 
-/** Enter, leaving the input, a closing picker with a new value: a user's edit is written; `change` follows. */
+/** Enter, leaving the input, a closing picker with a new value: the parts are written; `change` follows. */
 function commit(this: QZIntervalElement): void {
-  if (this.bolEdited && !this.bolNull)
-    this.writeUserValue(String(numberOfParts(this.internal.value, this.internal.unit)));
-  this.bolEdited = false;
+  this.writeParts();
   this.close();
   const value = this.getAttribute('value');
   if (value !== this.lastChangeValue) {
@@ -132,17 +112,7 @@ function selectSection(control: HTMLInputElement, index: number): void {
   control.setSelectionRange(start, end);
 }
 
-/** An empty (NULL) input shows zeros before the first key acts; the caret goes to the unit's section. */
-function leaveNull(element: QZIntervalElement, control: HTMLInputElement): void {
-  if (!element.bolNull) return;
-  element.bolNull = false;
-  showText(element);
-  const sections = sectionsOf(control.value);
-  control.setSelectionRange(sections[sections.length - 1]![0], sections[sections.length - 1]![0]);
-}
-
 function stepSection(element: QZIntervalElement, control: HTMLInputElement, up: boolean): void {
-  leaveNull(element, control);
   const index = sectionAt(control.value, control.selectionStart ?? 0);
   selectSection(control, index);
   const range = [control.selectionStart ?? 0, control.selectionEnd ?? 0] as const;
@@ -150,19 +120,17 @@ function stepSection(element: QZIntervalElement, control: HTMLInputElement, up: 
   internal.value = up
     ? stepUp(internal.value, index, internal.places.hours)
     : stepDown(internal.value, index);
-  element.writeUserValue(String(numberOfParts(internal.value, internal.unit)));
+  element.writeParts();
   control.setSelectionRange(range[0], range[1]);
 }
 
 function typeDigit(element: QZIntervalElement, control: HTMLInputElement, digit: string): void {
-  leaveNull(element, control);
   const text = control.value;
   const index = sectionAt(text, control.selectionStart ?? 0);
   const [start, end] = sectionsOf(text)[index]!;
   const characters = shiftDigit(text.slice(start, end), digit);
   const part = partOfSection(index);
   if (part) element.internal.value = { ...element.internal.value, [part]: parseInt(characters, 10) || 0 };
-  element.bolEdited = true;
   const next = text.slice(0, start) + characters + text.slice(end);
   if (next !== control.value) control.value = next;
   control.setSelectionRange(start, start + characters.length);
@@ -185,7 +153,7 @@ function onKeyDown(this: QZIntervalElement, event: Event): void {
     this.commit();
   } else if (code === 38 || code === 40) {
     stepSection(this, control, code === 38);
-  } else if (!this.bolNull) {
+  } else {
     const index = sectionAt(control.value, control.selectionStart ?? 0);
     selectSection(control, index + (code === 37 ? -1 : 1));
   }
@@ -198,18 +166,17 @@ function onMouseUp(this: QZIntervalElement, event: Event): void {
   selectSection(control, sectionAt(control.value, control.selectionStart ?? 0));
 }
 
-/** Text that came in by paste, cut or drop: read, written as the user's value, committed. */
+/** Text that came in by paste, cut or drop: read as a number of the unit (empty is 0), then committed. */
 function onControlChange(element: QZIntervalElement, control: HTMLInputElement, event: Event): void {
   event.preventDefault();
   event.stopImmediatePropagation();
   const text = control.value.trim();
-  const number = text === '' ? null : numberOfText(text, element.internal.unit);
-  if (text !== '' && number === null) {
+  const number = text === '' ? 0 : numberOfText(text, element.internal.unit);
+  if (number === null) {
     showText(element);
     return;
   }
-  element.writeUserValue(number === null ? null : String(number));
-  element.bolEdited = false;
+  element.internal.value = partsOfValue(String(number), element.internal.unit);
   element.commit();
 }
 
@@ -283,7 +250,6 @@ function setUp(this: QZIntervalElement): void {
   refreshControl(this);
   bindQs(this);
   this.lastChangeValue = this.getAttribute('value');
-  this.bolEdited = false;
 }
 
 function attributeChanged(this: QZIntervalElement, name: string): void {
@@ -297,11 +263,6 @@ function attributeChanged(this: QZIntervalElement, name: string): void {
     siphonAttribute(this);
     showText(this);
     if (this.innerState === 'open') valueUpdatePicker(this);
-    // A value the page or the query string writes is no edit: it raises nothing, now or at the next commit.
-    if (!userWrite) {
-      this.lastChangeValue = this.getAttribute('value');
-      this.bolEdited = false;
-    }
   }
 }
 
@@ -376,7 +337,7 @@ export function registerInterval(): void {
       },
       commit,
       displayText,
-      writeUserValue,
+      writeParts,
     },
   });
 }

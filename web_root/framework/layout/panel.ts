@@ -33,9 +33,23 @@ function blockerOf(panel: PanelElement, strID: string): Element | undefined {
   return Array.from(panel.children).find((child) => child.getAttribute('blocking') === strID);
 }
 
+/** Runs the moves of page attribute writes not yet answered, in order. */
+function followWrites(panel: PanelElement): void {
+  for (const record of panelState.get(panel)?.observer?.takeRecords() ?? []) {
+    followAttribute(panel, record.attributeName!);
+  }
+}
+
+/** The panel's own write of a page attribute, which runs no move. */
+function writeOwnAttribute(panel: PanelElement, strID: string, value: string): void {
+  panel.setAttribute(strID, value);
+  panelState.get(panel)?.observer?.takeRecords();
+}
+
 function setState(panel: PanelElement, strID: string, bolShow: boolean): void {
   const page = sidePage(panel, strID);
   if (!page) return;
+  followWrites(panel);
   const state = panelState.get(panel);
   state?.busy.add(strID);
   try {
@@ -48,7 +62,7 @@ function setState(panel: PanelElement, strID: string, bolShow: boolean): void {
         pushQueryString(key + '=' + to);
       }
     }
-    panel.setAttribute(strID, to);
+    writeOwnAttribute(panel, strID, to);
     for (const element of [page, blockerOf(panel, strID)]) {
       if (bolShow) element?.removeAttribute('panel-hide');
       else element?.setAttribute('panel-hide', '');
@@ -60,14 +74,12 @@ function setState(panel: PanelElement, strID: string, bolShow: boolean): void {
   }
 }
 
-// Brings a side page in line with the panel's attribute for it, when that says "show" or "hide".
+// A write of a side page's attribute, "show" or "hide", runs that move, even to the state it is in.
 function followAttribute(panel: PanelElement, strID: string): void {
-  const page = sidePage(panel, strID);
   const value = panel.getAttribute(strID);
-  if (!page || panelState.get(panel)?.busy.has(strID)) return;
-  const hidden = page.hasAttribute('panel-hide');
-  if (value === 'show' && hidden) panel.show(strID);
-  else if (value === 'hide' && !hidden) panel.hide(strID);
+  if (!sidePage(panel, strID) || panelState.get(panel)?.busy.has(strID)) return;
+  if (value === 'show') panel.show(strID);
+  else if (value === 'hide') panel.hide(strID);
 }
 
 function bindQueryString(panel: PanelElement): void {
@@ -79,8 +91,9 @@ function bindQueryString(panel: PanelElement): void {
     const strID = key.slice(prefix.length).split('.')[0]!;
     if (!panel.panelIDs.includes(strID)) continue;
     const value = qryGetVal(query, key);
+    followWrites(panel);
     if (panel.getAttribute(strID) !== value) {
-      panel.setAttribute(strID, value);
+      writeOwnAttribute(panel, strID, value);
       followAttribute(panel, strID);
     }
   }

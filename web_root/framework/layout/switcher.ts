@@ -7,7 +7,7 @@ import { register } from '../core/registry';
 import { renderWithQueryString } from './dialog-template';
 import { boundLifecycle, WindowListeners } from './lifecycle';
 import { getQueryString, qryGetKeys, qryGetVal } from '../core/query-string';
-import { templateWithQuerystring } from '../core/templates';
+import { hideSourceTemplates, templateShowSubTemplates, templateWithQuerystring } from '../core/templates';
 
 interface TemplateRecord {
   content: string;
@@ -129,8 +129,11 @@ function prepareShow(element: SwitcherElement, name: string): string | undefined
     return undefined;
   }
   copyAttributes(element, record);
+  if (!record.templated) return record.content;
   // Entity references written as text stay text: "&lt;" never becomes live markup.
-  return record.templated ? renderWithQueryString(record.content) : record.content;
+  if (kindOf(element) === 'qz-switch') return renderWithQueryString(record.content);
+  const hidden = hideSourceTemplates(record.content);
+  return templateShowSubTemplates(templateWithQuerystring(hidden.templateHTML), hidden);
 }
 
 function fireChange(element: SwitcherElement, name: string): void {
@@ -322,10 +325,12 @@ function registerSwitcher(kind: Kind): void {
           const record = listeners.get(this);
           if (!record) return;
           record.bind();
-          // Back in the page after a time away: catch up with the query string.
+          // A switch back in the page after a time away catches up with the query string.
           if (leftThePage.delete(this)) pushReplacePopHandler(this);
         },
         detach() {
+          // A slide goes on following the query string out of the page.
+          if (!isSwitch) return;
           listeners.get(this)?.unbind();
           leftThePage.add(this);
         },

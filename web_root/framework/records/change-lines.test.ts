@@ -109,9 +109,16 @@ describe('the update of one cell', () => {
     expect(lines.returnList).toBe('id\tna\\\\me\tchange_stamp');
     expect(lines.hashList).toBe('change_stamp');
     expect(lines.oldData).toEqual({ columnName: 'na\\\\me', recordNumber: 0, oldValue: '\\N' });
-    expect(
-      updateLines({ ...base, columnNames: ['id', 'name'], recordLine: '1\tx', newValue: 'y' }).hashList,
-    ).toBe('');
+    // A record without the lock column still names it; its data part has no hash column.
+    const unguarded = updateLines({
+      ...base,
+      columnNames: ['id', 'name'],
+      recordLine: '1\tx',
+      newValue: 'y',
+    });
+    expect(unguarded.hashList).toBe('change_stamp');
+    expect(unguarded.dataPart.split('\n')[0]).toBe('pk\tset');
+    expect(updateLines({ ...base, lockColumns: [], recordLine: '1\tx', newValue: 'y' }).hashList).toBe('');
   });
 });
 

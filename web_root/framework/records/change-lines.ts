@@ -60,7 +60,7 @@ export interface UpdateOldData {
 
 export interface UpdateLines {
   returnList: string;
-  /** The lock columns of the HASH line; empty (no HASH line) when the record has none of them. */
+  /** The lock columns of the HASH line, as listed; empty (no HASH line) without lock columns. */
   hashList: string;
   dataPart: string;
   oldData: UpdateOldData;
@@ -70,7 +70,7 @@ export interface UpdateLines {
 export function updateLines(source: UpdateSource): UpdateLines {
   const { columnNames, recordLine, keyColumns, lockColumns, columnName } = source;
   const cell = (name: string): string | undefined => storedCell(columnNames, recordLine, name);
-  // The gateway digests the lock columns as they stand now; a record without any of them has nothing to guard.
+  // A record without any of the lock columns sends no hash; the gateway takes it as theirs all empty.
   const guarded = lockColumns.some((name) => columnNames.includes(name));
   const roles = keyColumns.map(() => 'pk');
   const names = keyColumns.map(escapeField);
@@ -93,7 +93,7 @@ export function updateLines(source: UpdateSource): UpdateLines {
   const stored = cell(columnName);
   return {
     returnList: columnNames.map(escapeField).join('\t'),
-    hashList: guarded ? lockColumns.map(escapeField).join('\t') : '',
+    hashList: lockColumns.map(escapeField).join('\t'),
     dataPart: [roles, names, values].map((line) => line.join('\t') + '\n').join(''),
     oldData: {
       columnName: columnName.split('\\').join('\\\\'),

@@ -165,6 +165,8 @@ describe('first placement', () => {
     ['an append of 400 scans', append(400)],
     ['a chain of 30 nodes', chain(30)],
     ['a lopsided plan', lopsided],
+    ['a grown tree of 53', grown(53, 53)],
+    ['a grown tree of 151', grown(151, 151)],
   ];
   const views: [number, number][] = [
     [800, 600],
@@ -178,55 +180,61 @@ describe('first placement', () => {
   );
 
   it.each(cases)(
-    '$name in $intWidth by $intHeight, left to right $bolHorizontal: the root card and its children in the view',
+    '$name in $intWidth by $intHeight, left to right $bolHorizontal: readable, the root card whole, the view used',
     ({ plan, intWidth, intHeight, bolHorizontal }) => {
       const { scale, cards } = cardBoxes(plan, intWidth, intHeight, bolHorizontal);
+      expect(scale).toBeGreaterThanOrEqual(READABLE_SCALE);
       expect(inside(cards[0]!.box, intWidth, intHeight)).toBe(true);
-      const all = cards.every((card) => inside(card.box, intWidth, intHeight));
-      if (all) {
-        // Centred: as much room on either side, both ways.
-        const left = Math.min(...cards.map((card) => card.box.left));
-        const right = intWidth - Math.max(...cards.map((card) => card.box.right));
-        const top = Math.min(...cards.map((card) => card.box.top));
-        const bottom = intHeight - Math.max(...cards.map((card) => card.box.bottom));
-        expect(left).toBeCloseTo(right, 6);
-        expect(top).toBeCloseTo(bottom, 6);
-      } else {
-        // Not all fit: the cards are large enough to read unless that would cut the breadth, and the root's
-        // children show whole.
-        const across = cards.every((card) =>
-          bolHorizontal
-            ? card.box.top >= 0 && card.box.bottom <= intHeight
-            : card.box.left >= 0 && card.box.right <= intWidth,
-        );
-        expect(scale >= READABLE_SCALE || across).toBe(true);
-        const first = cards.filter((card) => card.intLevel <= 1);
-        expect(first.every((card) => inside(card.box, intWidth, intHeight))).toBe(true);
-      }
+      // Across the breadth the cards either all lie in the view or reach past both of its ends but the margin.
+      const [lo, hi, size] = bolHorizontal
+        ? [Math.min(...cards.map((c) => c.box.top)), Math.max(...cards.map((c) => c.box.bottom)), intHeight]
+        : [Math.min(...cards.map((c) => c.box.left)), Math.max(...cards.map((c) => c.box.right)), intWidth];
+      if (lo < 0 || hi > size) expect([lo <= 20, hi >= size - 20]).toEqual([true, true]);
     },
   );
 
   it.each([
-    ['a join of 20 nodes', 1400, 500, true, wide],
     ['a join of 20 nodes', 1000, 1200, false, wide],
-    ['a lopsided plan', 1400, 500, true, lopsided],
-    ['a lopsided plan', 600, 1000, false, lopsided],
+    ['a join of 20 nodes', 1920, 1000, false, wide],
+    ['an append of 3 scans', 1000, 800, false, append(3)],
   ])(
-    '%s in %s by %s, left to right %s: every card in the view',
-    (_name, intWidth, intHeight, bolHorizontal, plan) => {
-      const { cards } = cardBoxes(plan, intWidth, intHeight, bolHorizontal);
-      expect(cards.filter((card) => !inside(card.box, intWidth, intHeight))).toEqual([]);
+    '%s in %s by %s, left to right %s: the plain formula where it reads',
+    (_n, intWidth, intHeight, bolH, plan) => {
+      const placed = layOut(graphNodes(plan), bolH);
+      const xs = placed.map((item) => item.x);
+      const spread = Math.max(0, ...xs) - Math.min(0, ...xs);
+      expect(firstPlacement(placed, intWidth, intHeight, bolH)).toEqual({
+        scale: intWidth / (spread + intWidth / 2),
+        tx: intWidth / 2,
+        ty: 140,
+      });
     },
   );
 
-  it('a plan of 400 scans fits its breadth at a scale too small to read; one node keeps the scale of 2', () => {
+  it.each([
+    ['a join of 20 nodes', 1600, 1400, true, wide],
+    ['a lopsided plan', 1800, 1400, true, lopsided],
+  ])(
+    '%s in %s by %s, left to right %s: the root off the pane by the formula, every card in the view, centred',
+    (_name, intWidth, intHeight, bolHorizontal, plan) => {
+      const { cards } = cardBoxes(plan, intWidth, intHeight, bolHorizontal);
+      expect(cards.filter((card) => !inside(card.box, intWidth, intHeight))).toEqual([]);
+      const left = Math.min(...cards.map((card) => card.box.left));
+      const right = intWidth - Math.max(...cards.map((card) => card.box.right));
+      expect(left).toBeCloseTo(right, 6);
+    },
+  );
+
+  it('one node at the scale of 2 wholly in the view; a view smaller than a card still draws it', () => {
     for (const bolHorizontal of [false, true]) {
-      const { scale, cards } = cardBoxes(append(400), 1000, 700, bolHorizontal);
-      expect(scale).toBeLessThan(READABLE_SCALE);
-      expect(cards.every((card) => inside(card.box, 1000, 700))).toBe(true);
-      expect(firstPlacement([{ x: 0, y: 0 }], 800, 600, bolHorizontal).scale).toBe(2);
-      // A view smaller than the margins still draws the right way round.
-      expect(firstPlacement([{ x: 0, y: 0 }], 30, 20, bolHorizontal).scale).toBeGreaterThan(0);
+      const { scale, cards } = cardBoxes(scan('only'), 800, 600, bolHorizontal);
+      expect(scale).toBe(2);
+      expect(inside(cards[0]!.box, 800, 600)).toBe(true);
+      const small = firstPlacement([{ x: 0, y: 0 }], 30, 20, bolHorizontal);
+      expect(small.scale).toBeGreaterThan(0);
+      expect(small.scale * CARD_FRAME.height).toBeLessThanOrEqual(20);
+      // Left to right the formula puts a large plan's root above the pane.
+      expect(cardBoxes(append(40), 1000, 700, true).cards[0]!.box.top).toBeGreaterThanOrEqual(0);
     }
   });
 });

@@ -171,11 +171,43 @@ function offset(extent: Extent, scale: number): number {
   return Math.min(edge - scale * extent.lo, Math.max(extent.intSize - edge - scale * extent.hi, centred));
 }
 
+/** The placement of the plain formula: the breadth at W ÷ (spread + W ÷ 2), the root's level near the top. */
+function plainPlacement(
+  intSpreadX: number,
+  intSpreadY: number,
+  minX: number,
+  minY: number,
+  intWidth: number,
+  intHeight: number,
+  bolHorizontal: boolean,
+): Placement {
+  if (bolHorizontal)
+    return { scale: intHeight / (intSpreadY + intHeight / 2), tx: minX + 140, ty: minY + 530 };
+  return { scale: intWidth / (intSpreadX + intWidth / 2), tx: intWidth / 2, ty: minY + 140 };
+}
+
 /**
- * The drawing's first translation and scale for nodes at their points, in a view of W by H (both above 0).
- * The scale fits the breadth of the tree at W ÷ (breadth + W ÷ 2) across (H for left to right), smaller
- * where the cards would not all fit in the view; when fitting them all would leave the cards too small to
- * read, it stays readable as long as the breadth still fits, and the view starts at the root's level.
+ * Whether a placement draws a readable first view: cards large enough to read, the root's card whole in the
+ * view and the breadth of the tree within it.
+ */
+function readable(placement: Placement, across: Extent, down: Extent, bolHorizontal: boolean): boolean {
+  const { scale, tx, ty } = placement;
+  const within = (extent: Extent, shift: number, lo: number, hi: number) =>
+    shift + scale * lo >= 0 && shift + scale * hi <= extent.intSize;
+  const rootX = CARD_FRAME.x;
+  const rootY = CARD_FRAME.y;
+  return (
+    scale >= READABLE_SCALE &&
+    within(across, tx, rootX, rootX + CARD_FRAME.width) &&
+    within(down, ty, rootY, rootY + CARD_FRAME.height) &&
+    (bolHorizontal ? within(down, ty, down.lo, down.hi) : within(across, tx, across.lo, across.hi))
+  );
+}
+
+/**
+ * The drawing's first translation and scale for nodes at their points, in a view of W by H (both above 0):
+ * the plain formula where it draws a readable view; else the cards centred at the formula's scale or less
+ * where they all fit readably, or at a readable scale with the root's card whole and the view filled.
  */
 export function firstPlacement(
   points: readonly { x: number; y: number }[],
@@ -205,10 +237,17 @@ export function firstPlacement(
     intSize: intHeight,
     root: CARD_FRAME.y + CARD_FRAME.height / 2,
   };
-  const [breadth, depth] = bolHorizontal ? [down, across] : [across, down];
-  const intSpread = bolHorizontal ? maxY - minY : maxX - minX;
-  const breadthScale = breadth.intSize / (intSpread + breadth.intSize / 2);
-  const scale = Math.min(breadthScale, fitScale(breadth), Math.max(fitScale(depth), READABLE_SCALE));
+  const plain = plainPlacement(maxX - minX, maxY - minY, minX, minY, intWidth, intHeight, bolHorizontal);
+  if (readable(plain, across, down, bolHorizontal)) return plain;
+  const breadth = bolHorizontal ? down : across;
+  const intFitAll = Math.min(fitScale(across), fitScale(down));
+  const intFit = intFitAll >= READABLE_SCALE ? intFitAll : fitScale(breadth);
+  // The root's card whole in the view, even one too small for a readable card.
+  const intCardFit = Math.min(
+    (intWidth - 2 * margin(across)) / CARD_FRAME.width,
+    (intHeight - 2 * margin(down)) / CARD_FRAME.height,
+  );
+  const scale = Math.min(intCardFit, Math.max(READABLE_SCALE, Math.min(plain.scale, intFit)));
   return { scale, tx: offset(across, scale), ty: offset(down, scale) };
 }
 

@@ -12,7 +12,6 @@ export function editorSiteAddress(): string {
 
 const SHORTCUT_LINES: [string, string][] = [
   ['ShortcutRunQuery', 'to run the queries in the editor.'],
-  ['ShortcutRunCursorQuery', 'to run the statement under the cursor.'],
   ['ShortcutNewTab', 'to open a new editor tab.'],
   ['ShortcutSave', 'to save the currently opened tab.'],
   ['ShortcutDocs', 'to find the PostgreSQL documentation of the currently highlighted keyword.'],
@@ -21,7 +20,7 @@ const SHORTCUT_LINES: [string, string][] = [
   ['ShortcutHome', 'to switch between the current tab and the home page.'],
 ];
 
-/** The eight tokens, in the order the dialog lists them, read from local storage now. */
+/** The seven tokens (the cursor statement's is not listed), in the order the dialog lists them, read from local storage now. */
 export function helpTokens(): string[] {
   return SHORTCUT_LINES.map(([name]) => shortcutToken(localStorage.getItem(name)));
 }

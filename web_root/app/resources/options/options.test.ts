@@ -27,18 +27,9 @@ describe('shortcut texts', () => {
   it('the help tokens follow the stored texts, a change included', () => {
     Object.defineProperty(navigator, 'userAgent', { value: 'X11; Linux', configurable: true });
     refreshShortcutKeys();
-    expect(helpTokens()).toEqual([
-      'F5',
-      'Control-Enter',
-      'Control-o',
-      'Control-s',
-      'Control-.',
-      'F7',
-      'Shift-F7',
-      'Escape',
-    ]);
+    expect(helpTokens()).toEqual(['F5', 'Control-o', 'Control-s', 'Control-.', 'F7', 'Shift-F7', 'Escape']);
     localStorage.setItem('ShortcutSave', 'Option,,,ShortcutSave');
-    expect(helpTokens()[3]).toBe('Option-,');
+    expect(helpTokens()[2]).toBe('Option-,');
   });
 });
 
