@@ -184,16 +184,20 @@ async function changeRecords(
     if (lockError) return execFailure(lockError, lock);
   }
   // Without a hash column the records' digest is a column of its own name ("hash_").
-  const hash = change.columns.find((c) => c.role === 'hash') ?? { role: 'hash', name: '' };
+  const hashColumn = change.columns.find((c) => c.role === 'hash');
+  const hash = hashColumn ?? { role: 'hash', name: '' };
   let mismatch = '0';
   if (change.lockColumns) {
-    let present: Set<string>;
-    try {
-      present = new Set(
-        (await connection.query(presentColumns, [target, change.lockColumns])).map(([name]) => name!),
-      );
-    } catch (error) {
-      return execFailure(error as Error, presentColumns);
+    // A record sent without hashes may name lock columns its relation lacks; hashes sent name real ones.
+    let present = new Set(change.lockColumns);
+    if (!hashColumn) {
+      try {
+        present = new Set(
+          (await connection.query(presentColumns, [target, change.lockColumns])).map(([name]) => name!),
+        );
+      } catch (error) {
+        return execFailure(error as Error, presentColumns);
+      }
     }
     mismatch = `pg_catalog.count(*) FILTER (WHERE EXISTS (SELECT FROM ${target} r WHERE ${match('r')} AND t.${tempColumn(hash)} OPERATOR(pg_catalog.<>) ${lockDigest(change.lockColumns, present)}))`;
   }
