@@ -5,9 +5,9 @@
 //
 //   npm run build && node bench/run.mjs datasheet-frame
 import { chromium, type Page } from '@playwright/test';
-import path from 'node:path';
 import { findChromium } from '../test/helpers/chromium';
 import { builtWebRoot, loggedInContext, startBenchGateway, startBenchPostgres } from './bench-servers';
+import { openSqlTab, runSqlTab } from './sql-tab-run';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 600_000);
 const SORT_ROWS = Number(process.env.BENCH_SORT_ROWS ?? 150_000);
@@ -81,20 +81,10 @@ async function sortAToZ(page: Page, rows: number): Promise<Figures> {
 
 async function sqlTab(page: Page, rows: number): Promise<Figures> {
   await page.goto(`${gateway.origin}/corvane/0/index.html`);
-  await page.addScriptTag({ path: path.resolve('bench', 'query-results-watch.js') });
-  await page.locator('#button-new-tab').click();
-  await page.waitForFunction('benchScriptReady()');
-  await page.evaluate(`benchSetScript(${JSON.stringify(`SELECT * FROM bench.rows_${rows};`)})`);
+  await openSqlTab(page, `SELECT * FROM bench.rows_${rows};`);
   await page.evaluate(FRAME_WATCH);
   const started = Date.now();
-  await page
-    .locator('.tab-frame.current-frame qz-button.ace-toolbar-button', { hasText: 'Run' })
-    .first()
-    .click();
-  await page.waitForFunction(`benchLoaded(${JSON.stringify(rows + ' rows loaded')})`, undefined, {
-    timeout: 300_000,
-    polling: 'raf',
-  });
+  await runSqlTab(page, rows + ' rows loaded');
   const ms = Date.now() - started;
   return { ms, longestFrameMs: longest((await page.evaluate('benchFrames()')) as number[]) };
 }
