@@ -286,3 +286,28 @@ test('a 100-column table draws only the columns in view; a cell keeps the focus 
   await expect(area).toHaveValue('v2');
   await expect(page.locator('qz-dialog')).toHaveCount(0);
 });
+
+test('"Show all" on 200,000 records: keys reach the page while the records load', async ({ page }) => {
+  await gateway.postgres.sql(
+    `CREATE TABLE ${schema}.many AS SELECT n AS id, 'name ' || n AS name FROM generate_series(1, 200000) n;
+     ALTER TABLE ${schema}.many ADD PRIMARY KEY (id);`,
+    harnessDatabase,
+  );
+  await open(page, 'many');
+  await page.locator('qz-dialog qz-button', { hasText: 'Show all' }).click();
+  await page.evaluate(() => document.body.insertAdjacentHTML('afterbegin', '<input id="typed">'));
+  // Records are coming in and the load goes on.
+  await page.waitForFunction(() => {
+    const count = (document.getElementById('tableElement') as any).internalData.records.length;
+    return count > 10 && count < 200000;
+  });
+  await page.locator('#typed').focus();
+  await page.keyboard.type('abc');
+  const during = await page.evaluate(() => ({
+    typed: (document.getElementById('typed') as HTMLInputElement).value,
+    count: (document.getElementById('tableElement') as any).internalData.records.length,
+  }));
+  expect(during.typed).toBe('abc');
+  expect(during.count).toBeLessThan(200000);
+  await expect.poll(() => recordCount(page), { timeout: 60_000 }).toBe(200000);
+});
