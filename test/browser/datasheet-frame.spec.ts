@@ -2,6 +2,7 @@
 // awkward column names, a keyless one and a dropped one.
 import { expect, test, type Page } from '@playwright/test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { typeIntoProbe } from './typing-probe';
 import { logInTo, startWorkspaceGateway } from './workspace-page';
 
 // One schema for the file, its tests in turn; each worker has its own, as repeats of the file run side by
@@ -295,19 +296,16 @@ test('"Show all" on 200,000 records: keys reach the page while the records load'
   );
   await open(page, 'many');
   await page.locator('qz-dialog qz-button', { hasText: 'Show all' }).click();
-  await page.evaluate(() => document.body.insertAdjacentHTML('afterbegin', '<input id="typed">'));
   // Records are coming in and the load goes on.
   await page.waitForFunction(() => {
     const count = (document.getElementById('tableElement') as any).internalData.records.length;
     return count > 10 && count < 200000;
   });
-  await page.locator('#typed').focus();
-  await page.keyboard.type('abc');
-  const during = await page.evaluate(() => ({
-    typed: (document.getElementById('typed') as HTMLInputElement).value,
-    count: (document.getElementById('tableElement') as any).internalData.records.length,
-  }));
+  const during = await typeIntoProbe(
+    page,
+    () => (document.getElementById('tableElement') as any).internalData.records.length,
+  );
   expect(during.typed).toBe('abc');
-  expect(during.count).toBeLessThan(200000);
+  expect(during.figure).toBeLessThan(200000);
   await expect.poll(() => recordCount(page), { timeout: 60_000 }).toBe(200000);
 });

@@ -2,6 +2,7 @@
 // fixed header, paging, the query-string binding, sizing, failures and the Process Manager's use.
 import { expect, test, type Page } from '@playwright/test';
 import { databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
+import { typeIntoProbe } from './typing-probe';
 
 test.describe.configure({ mode: 'default' });
 
@@ -221,7 +222,6 @@ test('a load the server fails part-way keeps its rows and says in the HUD they a
 
 for (const tag of ['qz-datasheet', 'qz-datagrid']) {
   test(`${tag}: rows show and keys reach the page while a large load fills`, async ({ page }) => {
-    await page.evaluate(() => document.body.insertAdjacentHTML('afterbegin', '<input id="typed">'));
     await mount(
       page,
       `src="${schema}.many" schema="${schema}" object="many" ord="id" pk="id"`,
@@ -234,14 +234,12 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
       const store = grid.internalData?.arrRecords.length ?? 0;
       return store > 0 && store < 60000 && grid.scrollContainer.querySelectorAll('tbody tr').length > 0;
     });
-    await page.locator('#typed').focus();
-    await page.keyboard.type('abc');
-    const during = await page.evaluate(() => ({
-      typed: (document.getElementById('typed') as HTMLInputElement).value,
-      store: (document.getElementById('grid') as any).internalData.arrRecords.length,
-    }));
+    const during = await typeIntoProbe(
+      page,
+      () => (document.getElementById('grid') as any).internalData.arrRecords.length,
+    );
     expect(during.typed).toBe('abc');
-    expect(during.store).toBeLessThan(60000);
+    expect(during.figure).toBeLessThan(60000);
     // The insert row is the datagrid's last row, and comes once every row has joined.
     if (tag === 'qz-datagrid') await page.locator('#grid tr.insert-record').waitFor({ state: 'attached' });
     else await loaded(page);
