@@ -1,5 +1,7 @@
 // Loading 10,000 and 100,000 rows through the gateway into qz-datasheet (no limit) and qz-datagrid, beside
-// a plain page that builds a table from the same SELECT with the gateway client, in headless Chromium
+// the same SELECT read by a handler that only counts its rows (the aim: each grid's last row drawn within
+// 3x that read, its time per row flat from 10,000 to 100,000) and a plain page that builds a table from
+// it with the gateway client, in headless Chromium
 // against the real gateway and PostgreSQL: time to the last row (in the page, and drawn: its frame laid
 // out and painted), the page's time per answer in the first and the last tenth of the load (flat when the
 // cost does not grow with the rows already shown), and the JS heap after the load.
@@ -16,7 +18,7 @@ const postgres = await startBenchPostgres();
 const gateway = await startBenchGateway(postgres, webRoot);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 
-type Kind = 'plain' | 'qz-datasheet' | 'qz-datagrid';
+type Kind = 'count' | 'plain' | 'qz-datasheet' | 'qz-datagrid';
 
 interface Figures {
   ms: number;
@@ -31,6 +33,14 @@ const PAGE_RUN = `async ({ kind, relation }) => {
   const started = performance.now();
   const done = new Promise((resolve) => {
     const host = document.getElementById('host');
+    if (kind === 'count') {
+      let rows = 0;
+      QZ.requestSelectFromSocket(QZ.wxSocket, 'bench', relation, '*', '', 'n', '', '', (data) => {
+        if (data.strMessage === 'TRANSACTION COMPLETED') { resolve(); return; }
+        for (let at = data.strMessage.indexOf('\\n'); at >= 0; at = data.strMessage.indexOf('\\n', at + 1)) rows += 1;
+      });
+      return;
+    }
     if (kind === 'plain') {
       const table = document.createElement('table');
       const body = table.createTBody();
@@ -142,16 +152,18 @@ try {
     );
     console.log(`rows: ${rows}, four columns`);
     const figures: Partial<Record<Kind, Figures>> = {};
-    for (const kind of ['plain', 'qz-datasheet', 'qz-datagrid'] as Kind[]) {
+    for (const kind of ['count', 'plain', 'qz-datasheet', 'qz-datagrid'] as Kind[]) {
       const page = await context.newPage();
       figures[kind] = await run(page, kind, rows);
       await page.close();
       const own = figures[kind]!;
-      const ratio = (value: number, plain: number) =>
-        kind === 'plain' ? '' : ` (${(value / plain).toFixed(2)} x plain)`;
+      const ratio = (value: number, reference: number) =>
+        kind === 'count' ? '' : ` (${(value / reference).toFixed(2)} x count)`;
+      const perRow = (own.shownMs / rows) * 1000;
       console.log(
-        `  ${kind.padEnd(13)} last row ${own.ms.toFixed(0).padStart(7)} ms${ratio(own.ms, figures.plain!.ms)}, ` +
-          `drawn ${own.shownMs.toFixed(0).padStart(7)} ms${ratio(own.shownMs, figures.plain!.shownMs)}; ` +
+        `  ${kind.padEnd(13)} last row ${own.ms.toFixed(0).padStart(7)} ms${ratio(own.ms, figures.count!.ms)}, ` +
+          `drawn ${own.shownMs.toFixed(0).padStart(7)} ms${ratio(own.shownMs, figures.count!.ms)}, ` +
+          `${perRow.toFixed(1)} us per row drawn; ` +
           `ms per answer, first and last tenth: ${own.early.toFixed(2)}, ${own.late.toFixed(2)}; ` +
           `heap ${own.heapMiB.toFixed(0)} MiB`,
       );

@@ -6,9 +6,9 @@
 import { chromium, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { findChromium } from '../test/helpers/chromium';
 import { builtWebRoot, loggedInContext, startBenchGateway, startBenchPostgres } from './bench-servers';
+import { openSqlTab, runSqlTab } from './sql-tab-run';
 
 const SIZES = process.env.BENCH_ROWS ? [Number(process.env.BENCH_ROWS)] : [100_000, 1_000_000];
 const webRoot = builtWebRoot();
@@ -80,23 +80,13 @@ try {
 }
 
 async function runInPage(page: Page, rows: number): Promise<PageFigures> {
-  await page.addScriptTag({ path: path.resolve('bench', 'query-results-watch.js') });
-  await page.locator('#button-new-tab').click();
-  await page.waitForFunction('benchScriptReady()');
-  await page.evaluate(`benchSetScript(${JSON.stringify(selectOf(rows) + ';')})`);
+  await openSqlTab(page, selectOf(rows) + ';');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const before = heapBytes(await cdp.send('Runtime.getHeapUsage'));
   await page.evaluate('benchStartWatch()');
   const started = Date.now();
-  await page
-    .locator('.tab-frame.current-frame qz-button.ace-toolbar-button', { hasText: 'Run' })
-    .first()
-    .click();
-  await page.waitForFunction(`benchLoaded(${JSON.stringify(rows + ' rows loaded')})`, undefined, {
-    timeout: 300_000,
-    polling: 'raf',
-  });
+  await runSqlTab(page, rows + ' rows loaded');
   const ms = Date.now() - started;
   const watch = (await page.evaluate('benchEndWatch()')) as BenchWatch;
   await cdp.send('HeapProfiler.collectGarbage');

@@ -2,6 +2,7 @@
 // awkward column names, a keyless one and a dropped one.
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { typeIntoProbe } from './typing-probe';
 import { logInTo, startWorkspaceGateway } from './workspace-page';
 
 // One schema for the file, its tests in turn; each worker has its own, as repeats of the file run side by
@@ -303,4 +304,26 @@ test('a 100-column table draws only the columns in view; a cell keeps the focus 
   ).toEqual([1, 2]);
   await expect(area).toHaveValue('v2');
   await expect(page.locator('qz-dialog')).toHaveCount(0);
+});
+
+test('"Show all" on 200,000 records: keys reach the page while the records load', async ({ page }) => {
+  await gateway.postgres.sql(
+    `CREATE TABLE ${schema}.many AS SELECT n AS id, 'name ' || n AS name FROM generate_series(1, 200000) n;
+     ALTER TABLE ${schema}.many ADD PRIMARY KEY (id);`,
+    harnessDatabase,
+  );
+  await open(page, 'many');
+  await page.locator('qz-dialog qz-button', { hasText: 'Show all' }).click();
+  // Records are coming in and the load goes on.
+  await page.waitForFunction(() => {
+    const count = (document.getElementById('tableElement') as any).internalData.records.length;
+    return count > 10 && count < 200000;
+  });
+  const during = await typeIntoProbe(
+    page,
+    () => (document.getElementById('tableElement') as any).internalData.records.length,
+  );
+  expect(during.typed).toBe('abc');
+  expect(during.figure).toBeLessThan(200000);
+  await expect.poll(() => recordCount(page), { timeout: 60_000 }).toBe(200000);
 });

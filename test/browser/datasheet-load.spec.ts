@@ -2,6 +2,7 @@
 // fixed header, paging, the query-string binding, sizing, failures and the Process Manager's use.
 import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
+import { typeIntoProbe } from './typing-probe';
 
 test.describe.configure({ mode: 'default' });
 
@@ -20,7 +21,9 @@ test.beforeAll(async () => {
      CREATE TABLE ${schema}.odd ("<img src=x onerror=window.hit=1>" text, "{{= 7*7 }}" integer, id integer);
      INSERT INTO ${schema}.odd VALUES ('<img src=x onerror=window.hit=1>', 1, 1), ('{{= 6*7 }}', NULL, 2);
      CREATE VIEW ${schema}.cut AS SELECT CASE WHEN g < 3000 THEN g ELSE 1 / (g - g) END AS id,
-       'name "' || g || '" \\ depends on' AS name, NULL::text AS note, '' AS wide FROM generate_series(1, 100000) g;`,
+       'name "' || g || '" \\ depends on' AS name, NULL::text AS note, '' AS wide FROM generate_series(1, 100000) g;
+     CREATE TABLE ${schema}.many AS SELECT n AS id, 'name' || n AS name, NULL::text AS note, '' AS wide
+       FROM generate_series(1, 60000) n;`,
   );
 });
 test.beforeEach(async ({ page, context }) => {
@@ -60,7 +63,7 @@ async function loaded(page: Page, count = 1): Promise<void> {
 
 const src = `src="${schema}.items"`;
 
-test('records arrive in answers of 10, 10 and 3 and the store holds them decoded', async ({ page }) => {
+test('records join the body in order at frames and the store holds them decoded', async ({ page }) => {
   await page.evaluate(() => {
     const w = window as any;
     w.batches = [];
@@ -93,7 +96,9 @@ test('records arrive in answers of 10, 10 and 3 and the store holds them decoded
       selecting: grid.selecting,
     };
   });
-  expect(facts.batches).toEqual([10, 10, 3]);
+  // The answers' rows (10, 10 and 3) join at frames, so no more joins than answers.
+  expect(facts.batches.length).toBeLessThanOrEqual(3);
+  expect(facts.batches.reduce((sum: number, rows: number) => sum + rows, 0)).toBe(23);
   expect(facts.indexes).toEqual(Array.from({ length: 23 }, (_, i) => String(i)));
   expect(facts.events).toEqual(['before_select', 'after_select', 'after_select', 'onafter_select']);
   expect(facts.note).toBe('(null)');
@@ -214,6 +219,36 @@ test('a load the server fails part-way keeps its rows and says in the HUD they a
     await page.evaluate(() => (document.getElementById('grid') as any).internalData.arrRecords.length),
   ).toBe(23);
 });
+
+for (const tag of ['qz-datasheet', 'qz-datagrid']) {
+  test(`${tag}: rows show and keys reach the page while a large load fills`, async ({ page }) => {
+    await mount(
+      page,
+      `src="${schema}.many" schema="${schema}" object="many" ord="id" pk="id"`,
+      TEMPLATE,
+      tag,
+    );
+    // Rows joined the table while the rest are on their way.
+    await page.waitForFunction(() => {
+      const grid = document.getElementById('grid') as any;
+      const store = grid.internalData?.arrRecords.length ?? 0;
+      return store > 0 && store < 60000 && grid.scrollContainer.querySelectorAll('tbody tr').length > 0;
+    });
+    const during = await typeIntoProbe(
+      page,
+      () => (document.getElementById('grid') as any).internalData.arrRecords.length,
+    );
+    expect(during.typed).toBe('abc');
+    expect(during.figure).toBeLessThan(60000);
+    // The insert row is the datagrid's last row, and comes once every row has joined.
+    if (tag === 'qz-datagrid') await page.locator('#grid tr.insert-record').waitFor({ state: 'attached' });
+    else await loaded(page);
+    const rows = await page.evaluate(
+      () => document.querySelectorAll('#grid tbody tr:not(.insert-record)').length,
+    );
+    expect(rows).toBe(60000);
+  });
+}
 
 test('limit pages through the records with the page buttons', async ({ page }) => {
   await mount(page, `${src} ord="id" limit="10"`);

@@ -10,6 +10,7 @@ import { sizeRowNumberCells } from './fixed-header';
 import type { LoadKind, SelectArguments } from './load';
 import { answerLines } from './markup';
 import { datasheetParts } from './parts';
+import { finishRowJoins, queueRows, startRowJoins } from './row-joins';
 import { keepRowValues, namePositions } from './row-values';
 import { getSocket } from './socket';
 import { gridTable, type GridElement } from './state';
@@ -142,21 +143,7 @@ function insertRow(grid: GridElement, shown: number[]): HTMLTableRowElement {
   return row;
 }
 
-// Rows on their way into the body. A table lays all its rows out again whenever rows join it, so a
-// join costs the rows already shown: joins come at most once a frame and, as the table grows, no more
-// often than four times the last join's cost apart, which keeps a long load's layout work a small part
-// of it. The end of the load joins the rest.
-interface RowBatch {
-  body: HTMLTableSectionElement;
-  pattern: RowPattern;
-  waiting: DocumentFragment;
-  frameAsked: boolean;
-  joinedAt: number;
-  joinCost: number;
-}
-
-const JOIN_PAUSE_FACTOR = 4;
-const batches = new WeakMap<GridElement, RowBatch>();
+const patterns = new WeakMap<GridElement, RowPattern>();
 
 function firstAnswer(grid: GridElement, data: SelectAnswerRecord): void {
   const names = data.arrDecodedColumnNames.join(',');
@@ -175,57 +162,30 @@ function firstAnswer(grid: GridElement, data: SelectAnswerRecord): void {
   table.createTHead().appendChild(headerRow(grid, shown));
   const body = table.appendChild(document.createElement('tbody'));
   grid.scrollContainer.replaceChildren(table);
-  batches.set(grid, {
-    body,
-    pattern: rowPattern(grid, shown),
-    waiting: document.createDocumentFragment(),
-    frameAsked: false,
-    joinedAt: 0,
-    joinCost: 0,
-  });
-}
-
-function joinRows(batch: RowBatch): void {
-  batch.body.appendChild(batch.waiting);
-}
-
-// Joins at a frame and times that frame's work through the next one.
-function joinAtFrame(grid: GridElement, batch: RowBatch): void {
-  batch.frameAsked = true;
-  requestAnimationFrame((started) => {
-    if (batches.get(grid) !== batch) return;
-    joinRows(batch);
-    requestAnimationFrame((next) => {
-      batch.frameAsked = false;
-      batch.joinedAt = next;
-      batch.joinCost = next - started;
-    });
-  });
+  patterns.set(grid, rowPattern(grid, shown));
+  startRowJoins(grid, body);
 }
 
 function appendRecords(grid: GridElement, strMessage: string): void {
   const store = grid.internalData!;
-  const batch = batches.get(grid);
-  if (!batch) return;
+  const pattern = patterns.get(grid);
+  if (!pattern) return;
+  const rows = document.createDocumentFragment();
   for (const line of answerLines(strMessage)) {
     const fields = line.split('\t');
-    batch.waiting.appendChild(recordRow(batch.pattern, fields, store.arrRecords.length + 1));
+    rows.appendChild(recordRow(pattern, fields, store.arrRecords.length + 1));
     store.arrRecords.push(fields);
   }
-  const due = performance.now() - batch.joinedAt >= JOIN_PAUSE_FACTOR * batch.joinCost;
-  if (!batch.frameAsked && due) joinAtFrame(grid, batch);
+  queueRows(grid, rows);
 }
 
 function endOfLoad(grid: GridElement): void {
   const table = gridTable(grid);
   // Measured before the last rows join, so that measuring lays out no more than it must.
   sizeRowNumberCells(grid, [table?.tHead?.querySelector('th')]);
-  const batch = batches.get(grid);
-  if (batch) {
-    batches.delete(grid);
-    joinRows(batch);
-    batch.body.appendChild(insertRow(grid, batch.pattern.shown));
-  }
+  const body = finishRowJoins(grid);
+  const pattern = patterns.get(grid);
+  if (body && pattern) body.appendChild(insertRow(grid, pattern.shown));
   datasheetParts.synchronize?.(grid);
 }
 

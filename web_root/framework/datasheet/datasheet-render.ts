@@ -18,6 +18,7 @@ import { raiseWithScript } from './grid-events';
 import type { LoadKind, SelectArguments } from './load';
 import { answerLines, bodyNodes, rowFromMarkup } from './markup';
 import { datasheetParts } from './parts';
+import { finishRowJoins, queueRows, startRowJoins } from './row-joins';
 import { refreshHeight, refreshReflow } from './sizing';
 import { gridBody, gridTable, type GridElement } from './state';
 import { triggerEvent } from '../core/events';
@@ -97,7 +98,7 @@ function buildTable(grid: GridElement): void {
   const { row, hideHead } = headerRow(grid);
   head.appendChild(row);
   if (hideHead) head.hidden = true;
-  table.appendChild(document.createElement('tbody'));
+  startRowJoins(grid, table.appendChild(document.createElement('tbody')));
   grid.scrollContainer.replaceChildren(table);
 }
 
@@ -127,15 +128,14 @@ function appendRecords(grid: GridElement, strMessage: string): void {
   for (const line of answerLines(strMessage)) {
     store.arrRecords.push(line.split('\t').map((field) => decodeFromTabDelimited(field, grid.nullString)));
   }
-  const body = gridBody(grid);
-  if (!grid.renderRecords || !body || store.arrRecords.length === first) return;
+  if (!grid.renderRecords || store.arrRecords.length === first) return;
   const markup = grid.renderRecords(
     { arr_column: store.arrColumnNames, dat: store.arrRecords },
     first,
     store.arrRecords.length,
     rowNumberOffset(grid),
   );
-  body.appendChild(bodyNodes(templateShowSubTemplates(markup, grid.tableTemplate!)));
+  queueRows(grid, bodyNodes(templateShowSubTemplates(markup, grid.tableTemplate!)));
 }
 
 function sizeRowNumberColumn(grid: GridElement): void {
@@ -148,6 +148,7 @@ function sizeRowNumberColumn(grid: GridElement): void {
 }
 
 function endOfLoad(grid: GridElement, bolFirstLoad: boolean, bolManualRefresh: boolean): void {
+  finishRowJoins(grid);
   sizeRowNumberColumn(grid);
   const limit = parseInt(grid.getAttribute('limit') ?? '', 10) || 0;
   const rows = gridBody(grid)?.getElementsByTagName('tr').length ?? 0;

@@ -10,6 +10,7 @@ import { addLoader, removeLoader } from '../core/loaders';
 import { datagridLoad } from './datagrid-render';
 import { datasheetLoad } from './datasheet-render';
 import { datasheetParts } from './parts';
+import { finishRowJoins } from './row-joins';
 import { isDatasheet, type GridElement } from './state';
 
 /** The arguments of a load's SELECT. */
@@ -67,6 +68,7 @@ function markIncomplete(grid: GridElement, intRows: number): void {
 
 /** `bolAnswered`: this load's first answer came, so the grid's rows are its own. */
 function failLoad(grid: GridElement, error: GatewayErrorRecord, bolAnswered: boolean): void {
+  finishRowJoins(grid);
   removeLoader(grid);
   grid.selecting = false;
   if (grid.scrollContainer.childNodes.length === 0) {

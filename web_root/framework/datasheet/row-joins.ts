@@ -1,0 +1,59 @@
+// Rows of a load on their way into the grid's body. A table lays all its rows out again whenever rows join
+// it, so a join costs the rows already shown: joins come at most once a frame and, as the table grows, no
+// more often than four times the last join's cost apart, which keeps a long load's layout work a small
+// part of it. The end of the load joins the rest.
+import type { GridElement } from './state';
+
+interface RowJoins {
+  body: HTMLTableSectionElement;
+  waiting: DocumentFragment;
+  frameAsked: boolean;
+  joinedAt: number;
+  joinCost: number;
+}
+
+const JOIN_PAUSE_FACTOR = 4;
+const joins = new WeakMap<GridElement, RowJoins>();
+
+/** Starts the joins of a load into `body`, dropping rows an earlier load left waiting. */
+export function startRowJoins(grid: GridElement, body: HTMLTableSectionElement): void {
+  joins.set(grid, {
+    body,
+    waiting: document.createDocumentFragment(),
+    frameAsked: false,
+    joinedAt: 0,
+    joinCost: 0,
+  });
+}
+
+// Joins at a frame and times that frame's work through the next one.
+function joinAtFrame(grid: GridElement, batch: RowJoins): void {
+  batch.frameAsked = true;
+  requestAnimationFrame((started) => {
+    if (joins.get(grid) !== batch) return;
+    batch.body.appendChild(batch.waiting);
+    requestAnimationFrame((next) => {
+      batch.frameAsked = false;
+      batch.joinedAt = next;
+      batch.joinCost = next - started;
+    });
+  });
+}
+
+/** Queues rows of the running load; nothing when no load of the grid is joining. */
+export function queueRows(grid: GridElement, rows: Node): void {
+  const batch = joins.get(grid);
+  if (!batch) return;
+  batch.waiting.appendChild(rows);
+  const due = performance.now() - batch.joinedAt >= JOIN_PAUSE_FACTOR * batch.joinCost;
+  if (!batch.frameAsked && due) joinAtFrame(grid, batch);
+}
+
+/** Joins the rows still waiting and ends the load's joins; returns the body they joined. */
+export function finishRowJoins(grid: GridElement): HTMLTableSectionElement | undefined {
+  const batch = joins.get(grid);
+  if (!batch) return undefined;
+  joins.delete(grid);
+  batch.body.appendChild(batch.waiting);
+  return batch.body;
+}
