@@ -32,8 +32,8 @@ describe('application menu', () => {
   });
 
   it.each([
-    ['linux', 'Ctrl+Shift+I', ['CmdOrCtrl+N', 'CmdOrCtrl+Q', 'CmdOrCtrl+R', 'CmdOrCtrl+M', 'CmdOrCtrl+W']],
-    ['darwin', 'Alt+Command+I', ['CmdOrCtrl+N', 'CmdOrCtrl+R', 'CmdOrCtrl+W']],
+    ['linux', 'Ctrl+Shift+I', ['CmdOrCtrl+N', 'CmdOrCtrl+Q', 'CmdOrCtrl+M', 'CmdOrCtrl+W']],
+    ['darwin', 'Alt+Command+I', ['CmdOrCtrl+N', 'CmdOrCtrl+W']],
   ] as const)('%s: accelerators, and those the pages hand to the shell', (platform, devTools, handed) => {
     const menu = buildMenu(platform, actions);
     const keys = Object.fromEntries(
@@ -47,7 +47,7 @@ describe('application menu', () => {
       'Toggle Developer Tools': devTools,
       'Close Tab': 'CmdOrCtrl+W',
     });
-    // The browser keeps its developer tools' keys and F11 for its own full screen.
+    // The browser keeps its developer tools' keys and F11 for its own full screen; the workspace its reload.
     expect(pageAccelerators(menu)).toEqual(handed);
   });
 });

@@ -98,13 +98,16 @@ export function menuEntries(menu: MenuItem[]): MenuItem[] {
   return menu.flatMap((item) => [item, ...menuEntries(item.submenu ?? [])]);
 }
 
-/** Keys the browser keeps for itself: its own developer tools and its full screen. */
-const browserKeys = (item: MenuItem) =>
-  item.label === 'Toggle Developer Tools' || item.role === 'togglefullscreen';
+/**
+ * Keys the pages keep: the browser's own developer tools and full screen, and Reload, which the workspace
+ * runs itself (asking first when work would be lost, and leaving the key to a shortcut that uses it).
+ */
+const pageKeys = (item: MenuItem) =>
+  item.label === 'Toggle Developer Tools' || item.role === 'togglefullscreen' || item.label === 'Reload';
 
 /** The accelerators that the pages hand to the shell: entries with an action of their own. */
 export function pageAccelerators(menu: MenuItem[]): string[] {
   return menuEntries(menu)
-    .filter((item) => item.accelerator && item.click && !browserKeys(item))
+    .filter((item) => item.accelerator && item.click && !pageKeys(item))
     .map((item) => item.accelerator!);
 }

@@ -196,7 +196,7 @@ test('keys pressed in the plan viewer act as in the workspace, and none reloads 
   expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
 });
 
-test('the pop-out opens the window named by the statement digest, and it receives the plan', async ({
+test('the pop-out opens the window named by the statement digest, receives the plan and keeps it through the reload keys', async ({
   page,
   context,
 }) => {
@@ -214,6 +214,26 @@ test('the pop-out opens the window named by the statement digest, and it receive
   await expect(popup.locator('table.explain-table td.explain-node')).toContainText(
     'Result  (cost=0.00..0.01 rows=1 width=4)',
   );
+  // Keys pressed by the test never reach the browser's own reload; what keeps it away is the page
+  // cancelling them, seen here after every handler of the page.
+  await popup.evaluate(() => {
+    const seen: string[] = [];
+    window.addEventListener('keydown', (event) => seen.push(`${event.key} ${event.defaultPrevented}`));
+    (window as unknown as { seenKeys: string[] }).seenKeys = seen;
+  });
+  const keys = ['F5', 'Control+r', 'Shift+F5', 'Control+Shift+R'];
+  for (const key of keys) {
+    await popup.locator('table.explain-table td.explain-node').click();
+    await popup.keyboard.press(key);
+  }
+  const seen = await popup.evaluate(() => (window as unknown as { seenKeys: string[] }).seenKeys);
+  expect(seen.filter((line) => !/^(Control|Shift) /.test(line))).toEqual([
+    'F5 true',
+    'r true',
+    'F5 true',
+    'R true',
+  ]);
+  await expect(popup.locator('table.explain-table tbody tr')).toHaveCount(1);
 });
 
 test('an error on the third line of a text starting on editor row 10 is annotated on row 12', async ({

@@ -1,13 +1,14 @@
 // A SQL tab's work in the real shell: the last edit, typed and still waiting for its delayed save, is in the
-// tab's file after Ctrl+Q and after the last window closes (as its close button closes it); F5 with Run on
-// another key asks before it reloads over an open transaction.
+// tab's file after Ctrl+Q and after the last window closes (as its close button closes it); F5 and Ctrl+R
+// (the View menu's Reload) with Run on another key ask before they reload over an open transaction, and
+// Ctrl+R as the Run key runs the statement.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '../helpers/browser-test';
 import type { ChromiumShell } from '../helpers/shell-desktop';
 import { harnessDatabase, loadHarnessFixture } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
-import { newScriptTab, runInTransaction } from './query-page';
+import { newScriptTab, runInTransaction, tallyText } from './query-page';
 import { dialogPage, shellWorkspace } from './shell-workspace';
 
 let desktop: ChromiumShell | undefined;
@@ -59,35 +60,50 @@ for (const [way, leave] of ways) {
   });
 }
 
-test('F5 with Run on another key asks "Are you sure?" before it reloads over an open transaction', async () => {
+for (const key of ['F5', 'Control+r']) {
+  test(`${key} with Run on another key asks "Are you sure?" before it reloads over an open transaction`, async () => {
+    test.setTimeout(120_000);
+    const postgres = await sharedPostgres();
+    await loadHarnessFixture(postgres);
+    const table = `shell_reload_${process.pid}`;
+    await postgres.sql(
+      `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v int); INSERT INTO ${table} VALUES (9, 0)`,
+      harnessDatabase,
+    );
+    try {
+      const { page } = await workspaceInShell();
+      await page.evaluate(() => localStorage.setItem('ShortcutRunQuery', ',F9,ShortcutRunQuery'));
+      await page.reload();
+      await expect(page.locator('#tab-bar')).toBeAttached();
+      const commit = await runInTransaction(page, `UPDATE ${table} SET v = v + 1 WHERE id = 9;`);
+      await page.locator('.current-frame .ace_content').click();
+      // The key's release waits behind the question.
+      const pressed = page.keyboard.press(key);
+      const question = await dialogPage(desktop!);
+      await expect(question).toHaveTitle('Are you sure?');
+      await question.locator('button', { hasText: 'Stay' }).click();
+      await expect.poll(() => question.isClosed()).toBe(true);
+      await pressed;
+      await expect(commit).not.toHaveAttribute('disabled');
+      await commit.click();
+      await expect(commit).toHaveAttribute('disabled');
+      const [row] = await postgres.sql(`SELECT v FROM ${table} WHERE id = 9`, harnessDatabase);
+      expect(row!.rows[0].v).toBe(1);
+    } finally {
+      await postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
+    }
+  });
+}
+
+test('Ctrl+R as the Run key runs the statement and leaves the page as it is', async () => {
   test.setTimeout(120_000);
-  const postgres = await sharedPostgres();
-  await loadHarnessFixture(postgres);
-  const table = `shell_f5_${process.pid}`;
-  await postgres.sql(
-    `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v int); INSERT INTO ${table} VALUES (9, 0)`,
-    harnessDatabase,
-  );
-  try {
-    const { page } = await workspaceInShell();
-    await page.evaluate(() => localStorage.setItem('ShortcutRunQuery', ',F9,ShortcutRunQuery'));
-    await page.reload();
-    await expect(page.locator('#tab-bar')).toBeAttached();
-    const commit = await runInTransaction(page, `UPDATE ${table} SET v = v + 1 WHERE id = 9;`);
-    await page.locator('.current-frame .ace_content').click();
-    // The key's release waits behind the question.
-    const pressed = page.keyboard.press('F5');
-    const question = await dialogPage(desktop!);
-    await expect(question).toHaveTitle('Are you sure?');
-    await question.locator('button', { hasText: 'Stay' }).click();
-    await expect.poll(() => question.isClosed()).toBe(true);
-    await pressed;
-    await expect(commit).not.toHaveAttribute('disabled');
-    await commit.click();
-    await expect(commit).toHaveAttribute('disabled');
-    const [row] = await postgres.sql(`SELECT v FROM ${table} WHERE id = 9`, harnessDatabase);
-    expect(row!.rows[0].v).toBe(1);
-  } finally {
-    await postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
-  }
+  const { page } = await workspaceInShell();
+  await page.evaluate(() => localStorage.setItem('ShortcutRunQuery', 'Control,r,ShortcutRunQuery'));
+  await page.reload();
+  await expect(page.locator('#tab-bar')).toBeAttached();
+  await newScriptTab(page, 'SELECT 1 AS one;');
+  await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
+  await page.keyboard.press('Control+r');
+  await expect.poll(() => tallyText(page)).toBe(' (Pass: 1, Fail: 0)');
+  expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
 });

@@ -1,5 +1,6 @@
 // The plan viewer page: takes its plan from each `data-ready` and shows it in the HTML, Text, Stats and
 // Graph tabs.
+import { isReloadKey } from '../resources/workspace/reload-keys';
 import { workspaceStyles } from '../resources/workspace-scripts';
 import { dialogExplainPlan } from './explain/node-dialog';
 import { repeat } from './explain/node-text';
@@ -13,6 +14,12 @@ interface DataReady extends Event {
 
 window.bolCurl = false;
 Object.assign(window, { handleExplainHTML, handleExplainGraph, dialogExplainPlan, repeat });
+
+// The plan comes from the page that opened the viewer, so a reload would lose it (in the pop-out window,
+// which no workspace holds). The shortcuts still see the key.
+window.addEventListener('keydown', (event) => {
+  if (isReloadKey(event)) event.preventDefault();
+});
 
 const area = (strKey: string) => document.getElementById('explain-' + strKey)!;
 
