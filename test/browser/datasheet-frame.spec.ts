@@ -327,3 +327,57 @@ test('"Show all" on 200,000 records: keys reach the page while the records load'
   expect(during.figure).toBeLessThan(200000);
   await expect.poll(() => recordCount(page), { timeout: 60_000 }).toBe(200000);
 });
+
+test('a large reload shows its first rows at the top while the rest load, in place of the old ones', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await gateway.postgres.sql(
+    `CREATE TABLE ${schema}.reloaded AS SELECT n AS id, 'name ' || n AS name FROM generate_series(1, 200000) n;
+     ALTER TABLE ${schema}.reloaded ADD PRIMARY KEY (id);`,
+    harnessDatabase,
+  );
+  await open(page, 'reloaded');
+  await page.locator('qz-dialog qz-button', { hasText: 'Show all' }).click();
+  await page.waitForFunction(() => {
+    const count = (document.getElementById('tableElement') as any).internalData.records.length;
+    return count > 30 && count < 200000;
+  });
+  await page.evaluate(() => {
+    const table = document.getElementById('tableElement') as any;
+    table.addEventListener('selection_change', () => {
+      (window as any).countAtSelection = table.internalData.records.length;
+    });
+  });
+  const names = page.locator('#tableElement textarea[column="name"]');
+  // A page down from a row past the first ten, while the load goes on, moves one screen.
+  await names.nth(15).click();
+  await page.keyboard.press('PageDown');
+  const selected = await page.evaluate(() => ({
+    row: (document.getElementById('tableElement') as any).internalSelection.ranges[0].start.row,
+    count: (window as any).countAtSelection,
+  }));
+  expect(selected.count).toBeLessThan(200000);
+  expect(selected.row).toBeGreaterThan(15);
+  expect(selected.row).toBeLessThan(100);
+  await expect.poll(() => recordCount(page), { timeout: 60_000 }).toBe(200000);
+  // Down the sheet with a cell selected, then the sort cleared: the key ascending, from the top.
+  await page.locator('#tableElement').hover();
+  await page.mouse.wheel(0, 3000);
+  await page.waitForFunction(() => (document.getElementById('tableElement') as any).internalScroll.top > 0);
+  await names.first().click();
+  await page.locator('qz-button', { hasText: 'Clear Sort' }).click();
+  const during = await page.waitForFunction(() => {
+    const table = document.getElementById('tableElement') as any;
+    const count = table.internalData.records.length;
+    const first = table.querySelector('textarea[column="name"]') as HTMLTextAreaElement | null;
+    return count > 0 && count < 200000 && first?.value === 'name 1' && table.internalScroll.top === 0
+      ? count
+      : 0;
+  });
+  expect(await during.jsonValue()).toBeLessThan(200000);
+  await expect.poll(() => recordCount(page), { timeout: 60_000 }).toBe(200000);
+  await expect(names.first()).toHaveValue('name 1');
+  expect(errors).toEqual([]);
+});

@@ -107,7 +107,8 @@ function relinkColumns(table: LiveTable, previous: ColumnLists, names: string[],
   });
 }
 
-/** Appends the records of one data message: at most 15 lines, each ended by a newline. */
+/** Appends the records of one data message: at most 15 lines, each ended by a newline; `heights` gains
+ * an entry for each record it has none for (a reload keeps the heights its records had). */
 export function appendMessageRecords(
   records: string[],
   heights: number[] | null,
@@ -119,7 +120,7 @@ export function appendMessageRecords(
     const end = strMessage.indexOf('\n', start);
     if (end < 0) return;
     records.push(strMessage.slice(start, end));
-    heights?.push(height);
+    if (heights && heights.length < records.length) heights.push(height);
     start = end + 1;
   }
 }
@@ -150,8 +151,7 @@ export function databaseWSSELECT(table: LiveTable): void {
     ? expandSQLWithQuerystring(attribute(table, 'offset'), 'offset')
     : '0';
   const columns = returnColumns(templateWithQuerystring(attribute(table, 'cols')));
-  const heights =
-    table.internalDisplay.recordHeights.length === 0 ? table.internalDisplay.recordHeights : null;
+  const heights = table.internalDisplay.recordHeights;
   const height = streamingHeight(table);
 
   const records: string[] = [];
@@ -202,7 +202,9 @@ export function databaseWSSELECT(table: LiveTable): void {
       dataSELECTcallback(table);
       return;
     }
-    if (!table.internalData.bolFirstLoadFinished && message.intCallback === 3) {
+    if (message.intCallback === 3) {
+      // The first rows show while the rest arrive; a reload shows them from the top, in place of the old.
+      if (table.internalData.bolFirstLoadFinished) table.internalScroll.top = 0;
       table.internalDisplay.fullRenderRequired = true;
       tableParts.renderScrollDimensions?.(table);
     }
