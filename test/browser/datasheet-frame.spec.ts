@@ -306,19 +306,24 @@ test('a 100-column table draws only the columns in view; a cell keeps the focus 
   await expect(page.locator('qz-dialog')).toHaveCount(0);
 });
 
-test('"Show all" on 200,000 records: keys reach the page while the records load', async ({ page }) => {
+// A new table of 200,000 records opened, and "Show all" chosen: returns while records beyond the first
+// screen are coming in and the load goes on.
+async function showAllOfLarge(page: Page, object: string): Promise<void> {
   await gateway.postgres.sql(
-    `CREATE TABLE ${schema}.many AS SELECT n AS id, 'name ' || n AS name FROM generate_series(1, 200000) n;
-     ALTER TABLE ${schema}.many ADD PRIMARY KEY (id);`,
+    `CREATE TABLE ${schema}.${object} AS SELECT n AS id, 'name ' || n AS name FROM generate_series(1, 200000) n;
+     ALTER TABLE ${schema}.${object} ADD PRIMARY KEY (id);`,
     harnessDatabase,
   );
-  await open(page, 'many');
+  await open(page, object);
   await page.locator('qz-dialog qz-button', { hasText: 'Show all' }).click();
-  // Records are coming in and the load goes on.
   await page.waitForFunction(() => {
     const count = (document.getElementById('tableElement') as any).internalData.records.length;
-    return count > 10 && count < 200000;
+    return count > 30 && count < 200000;
   });
+}
+
+test('"Show all" on 200,000 records: keys reach the page while the records load', async ({ page }) => {
+  await showAllOfLarge(page, 'many');
   const during = await typeIntoProbe(
     page,
     () => (document.getElementById('tableElement') as any).internalData.records.length,
@@ -333,17 +338,7 @@ test('a large reload shows its first rows at the top while the rest load, in pla
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await gateway.postgres.sql(
-    `CREATE TABLE ${schema}.reloaded AS SELECT n AS id, 'name ' || n AS name FROM generate_series(1, 200000) n;
-     ALTER TABLE ${schema}.reloaded ADD PRIMARY KEY (id);`,
-    harnessDatabase,
-  );
-  await open(page, 'reloaded');
-  await page.locator('qz-dialog qz-button', { hasText: 'Show all' }).click();
-  await page.waitForFunction(() => {
-    const count = (document.getElementById('tableElement') as any).internalData.records.length;
-    return count > 30 && count < 200000;
-  });
+  await showAllOfLarge(page, 'reloaded');
   await page.evaluate(() => {
     const table = document.getElementById('tableElement') as any;
     table.addEventListener('selection_change', () => {
