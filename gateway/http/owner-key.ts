@@ -1,10 +1,11 @@
 // The owner's key: drawn at each start (by the shell, which hands it to its windows and prints it for a
 // browser, or by the gateway itself), held by the pages in their origin's own storage and sent with every
 // request that reaches data. Cookies are shared by every port of the host; this key is not.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { GatewayContext } from '../context';
+import { sameSecret } from '../sessions/same-secret';
 import { HttpError } from './answers';
 
 export const keyHeader = 'x-corvane-key';
@@ -25,10 +26,7 @@ export function loadOwnerKey(file: string): string {
 }
 
 function sameText(offered: string | undefined | null, own: string): boolean {
-  if (!offered) return false;
-  const given = Buffer.from(offered, 'utf8');
-  const expected = Buffer.from(own, 'utf8');
-  return given.length === expected.length && timingSafeEqual(given, expected);
+  return !!offered && sameSecret(offered, own);
 }
 
 export function keyMatches(context: GatewayContext, offered: string | undefined | null): boolean {
