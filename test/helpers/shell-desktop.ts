@@ -114,7 +114,8 @@ export async function startChromiumShell(
         .PATH!.split(path.delimiter)
         .filter((dir) => dir !== home)
         .join(path.delimiter);
-      if (!stopOptions.keepHome) rmSync(home, { recursive: true, force: true });
+      // A browser that quit by itself (Ctrl+Q) may still be writing its profile as its process ends.
+      if (!stopOptions.keepHome) rmSync(home, { recursive: true, force: true, maxRetries: 10 });
       rmSync(webRoot, { recursive: true, force: true });
     },
   };
