@@ -147,3 +147,35 @@ test('a password that stands in the connection list never reaches the page', asy
     await own.stop();
   }
 });
+
+test('a narrow window: the header buttons wrap whole inside the header, and the tabs stand right below it', async ({
+  page,
+  context,
+}) => {
+  await logInTo(context, gateway);
+  await page.setViewportSize({ width: 800, height: 600 });
+  await page.goto(workspaceUrl(gateway));
+  const layout = () =>
+    page.evaluate(() => {
+      const content = document.getElementById('corvane-main-content')!;
+      const header = content.querySelector(':scope > qz-header')!.getBoundingClientRect();
+      const body = document.getElementById('tab-container')!.getBoundingClientRect();
+      const buttons = Array.from(content.querySelectorAll(':scope > qz-header > qz-button')).filter(
+        (button) => (button as HTMLElement).offsetParent !== null,
+      );
+      return {
+        inside: buttons.every((button) => {
+          const box = button.getBoundingClientRect();
+          return box.left >= header.left && box.right <= header.right + 0.5 && box.bottom <= header.bottom;
+        }),
+        rows: new Set(buttons.map((button) => Math.round(button.getBoundingClientRect().top))).size,
+        bodyRightBelow: Math.abs(body.top - header.bottom) <= 1,
+      };
+    });
+  await expect.poll(layout).toEqual({ inside: true, rows: 2, bodyRightBelow: true });
+  // The panel gives its room to the content, and takes it back, without a window resize.
+  await page.locator('#button-close-left').click();
+  await expect.poll(layout).toEqual({ inside: true, rows: 1, bodyRightBelow: true });
+  await page.locator('#panel-open').click();
+  await expect.poll(layout).toEqual({ inside: true, rows: 2, bodyRightBelow: true });
+});
