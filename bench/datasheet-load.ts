@@ -1,6 +1,7 @@
 // Loading 10,000 and 100,000 rows through the gateway into qz-datasheet (no limit) and qz-datagrid, beside
 // the same SELECT read by a handler that only counts its rows (the aim: each grid's last row drawn within
-// 3x that read, its time per row flat from 10,000 to 100,000) and a plain page that builds a table from
+// 3x that read, its time per row flat from 10,000 to 100,000), the same rows drawn as one table laid out
+// once (the floor of a grid that keeps every record in the document), and a plain page that builds a table from
 // it with the gateway client, in headless Chromium
 // against the real gateway and PostgreSQL: time to the last row (in the page, and drawn: its frame laid
 // out and painted), the page's time per answer in the first and the last tenth of the load (flat when the
@@ -18,7 +19,7 @@ const postgres = await startBenchPostgres();
 const gateway = await startBenchGateway(postgres, webRoot);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 
-type Kind = 'count' | 'plain' | 'qz-datasheet' | 'qz-datagrid';
+type Kind = 'count' | 'one-layout' | 'plain' | 'qz-datasheet' | 'qz-datagrid';
 
 interface Figures {
   ms: number;
@@ -38,6 +39,30 @@ const PAGE_RUN = `async ({ kind, relation }) => {
       QZ.requestSelectFromSocket(QZ.wxSocket, 'bench', relation, '*', '', 'n', '', '', (data) => {
         if (data.strMessage === 'TRANSACTION COMPLETED') { resolve(); return; }
         for (let at = data.strMessage.indexOf('\\n'); at >= 0; at = data.strMessage.indexOf('\\n', at + 1)) rows += 1;
+      });
+      return;
+    }
+    if (kind === 'one-layout') {
+      // The floor of any grid that keeps every record in the document: the rows gathered as they come,
+      // then one table of them built and laid out once.
+      const messages = [];
+      QZ.requestSelectFromSocket(QZ.wxSocket, 'bench', relation, '*', '', 'n', '', '', (data) => {
+        if (data.strMessage !== 'TRANSACTION COMPLETED') { messages.push(data.strMessage); return; }
+        const table = document.createElement('table');
+        const body = table.createTBody();
+        for (const message of messages) {
+          const lines = message.split('\\n');
+          lines.pop();
+          for (const line of lines) {
+            const row = body.appendChild(document.createElement('tr'));
+            for (const field of line.split('\\t')) {
+              row.appendChild(document.createElement('td')).textContent = QZ.decodeFromTabDelimited(field, '');
+            }
+          }
+        }
+        host.replaceChildren(table);
+        void table.offsetHeight;
+        resolve();
       });
       return;
     }
@@ -152,7 +177,13 @@ try {
     );
     console.log(`rows: ${rows}, four columns`);
     const figures: Partial<Record<Kind, Figures>> = {};
-    for (const kind of ['count', 'plain', 'qz-datasheet', 'qz-datagrid'] as Kind[]) {
+    for (const kind of (process.env.BENCH_KINDS?.split(',') ?? [
+      'count',
+      'one-layout',
+      'plain',
+      'qz-datasheet',
+      'qz-datagrid',
+    ]) as Kind[]) {
       const page = await context.newPage();
       figures[kind] = await run(page, kind, rows);
       await page.close();

@@ -10,6 +10,7 @@ import { getReturn } from './columns';
 import { expandedLimit, expandedOffset, expandedOrder, expandedWhere, relationName } from './expansion';
 import {
   buildFixedHeader,
+  rowNumberWidth,
   sizeRowNumberCells,
   synchronizeHeaderScroll,
   synchronizeHeaderWidths,
@@ -138,18 +139,20 @@ function appendRecords(grid: GridElement, strMessage: string): void {
   queueRows(grid, bodyNodes(templateShowSubTemplates(markup, grid.tableTemplate!)));
 }
 
-function sizeRowNumberColumn(grid: GridElement): void {
+function sizeRowNumberColumn(grid: GridElement, width: string): void {
   const table = gridTable(grid);
   const firstCell = table?.tBodies[0]?.rows[0]?.cells[0];
   if (!table || !firstCell || firstCell.tagName !== 'TH') return;
   const text = (firstCell.textContent ?? '').trim();
   if (text !== '' && !isDecimalNumber(text)) return;
-  sizeRowNumberCells(grid, [table.tHead?.querySelector('th'), firstCell]);
+  sizeRowNumberCells(grid, [table.tHead?.querySelector('th'), firstCell], width);
 }
 
 function endOfLoad(grid: GridElement, bolFirstLoad: boolean, bolManualRefresh: boolean): void {
+  // Measured before the last rows join, so that measuring lays out no more than it must.
+  const width = rowNumberWidth(grid);
   finishRowJoins(grid);
-  sizeRowNumberColumn(grid);
+  sizeRowNumberColumn(grid, width);
   const limit = parseInt(grid.getAttribute('limit') ?? '', 10) || 0;
   const rows = gridBody(grid)?.getElementsByTagName('tr').length ?? 0;
   setFlag(grid.pageRightButton, 'disabled', limit > rows);

@@ -3,11 +3,19 @@
 import { getTextWidth, pxToEm } from '../core/measure';
 import { gridTable, type GridElement } from './state';
 
-/** Gives the cells the width of the number after the last record, plus 1 em, in the HUD's font. */
-export function sizeRowNumberCells(grid: GridElement, cells: (HTMLElement | null | undefined)[]): void {
+/** The width of the number after the last record, plus 1 em, in the HUD's font. */
+export function rowNumberWidth(grid: GridElement): string {
   const count = grid.internalData?.arrRecords.length ?? 0;
-  const width = pxToEm(grid.hudContainer, getTextWidth(grid.hudContainer, String(count + 1))) + 1;
-  for (const cell of cells) if (cell) cell.style.width = width + 'em';
+  return pxToEm(grid.hudContainer, getTextWidth(grid.hudContainer, String(count + 1))) + 1 + 'em';
+}
+
+/** Gives the cells the row-number column's width. */
+export function sizeRowNumberCells(
+  grid: GridElement,
+  cells: (HTMLElement | null | undefined)[],
+  width = rowNumberWidth(grid),
+): void {
+  for (const cell of cells) if (cell) cell.style.width = width;
 }
 
 /** Builds the fixed header from the grid's head row and caption. */
