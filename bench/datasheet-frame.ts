@@ -1,7 +1,8 @@
 // "Show all" in the data-sheet frame on 600,000 rows of seven columns, beside the same SELECT run in a SQL
 // tab of the workspace page, in headless Chromium against the real gateway and PostgreSQL: from the click
 // to the last record loaded and drawn, with the longest frame while loading (how long the page stops
-// answering input); then the sort of one column (A to Z) on 150,000 rows, to its last record.
+// answering input), and the same SELECT read by a handler that only counts; then the sort of one column
+// (A to Z) on 150,000 rows, to its last record.
 //
 //   npm run build && node bench/run.mjs datasheet-frame
 import { chromium, type Page } from '@playwright/test';
@@ -79,6 +80,22 @@ async function sortAToZ(page: Page, rows: number): Promise<Figures> {
   return { ms, longestFrameMs: longest((await page.evaluate('benchFrames()')) as number[]) };
 }
 
+// The same SELECT on the frame's page read by a handler that only counts: what the request's answers of
+// ten rows a message cost before anything is drawn.
+async function countOnly(page: Page, rows: number): Promise<Figures> {
+  await openFrame(page, 'rows_' + rows);
+  await page.evaluate(FRAME_WATCH);
+  const ms = (await page.evaluate(`new Promise((resolve) => {
+    const started = performance.now();
+    let count = 0;
+    QZ.requestSelectFromSocket(QZ.wxSocket, 'bench', 'rows_${rows}', '*', '', '', '', '', (data) => {
+      if (data.strMessage === 'TRANSACTION COMPLETED') resolve(performance.now() - started);
+      else if (data.intCallback > 0) count += data.strMessage.split('\\n').length - 1;
+    });
+  })`)) as number;
+  return { ms, longestFrameMs: longest((await page.evaluate('benchFrames()')) as number[]) };
+}
+
 async function sqlTab(page: Page, rows: number): Promise<Figures> {
   await page.goto(`${gateway.origin}/corvane/0/index.html`);
   await openSqlTab(page, `SELECT * FROM bench.rows_${rows};`);
@@ -115,6 +132,7 @@ try {
   console.log(`rows: ${ROWS}, seven columns`);
   line('data sheet, "Show all"', await run((page) => showAll(page, ROWS)));
   line('SQL tab, SELECT * (Run)', await run((page) => sqlTab(page, ROWS)));
+  line('the same SELECT, counted only', await run((page) => countOnly(page, ROWS)));
   console.log(`rows: ${SORT_ROWS}, seven columns`);
   line('data sheet, label A to Z', await run((page) => sortAToZ(page, SORT_ROWS)));
 } finally {
