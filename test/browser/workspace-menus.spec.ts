@@ -90,6 +90,30 @@ test('in a browser: the Tab menu offers the upload, the Options menu three entri
   expect(box.y).toBeGreaterThanOrEqual(anchor.y + anchor.height - 1);
 });
 
+test('every entry of the four menus shows its whole caption, wrapping at a word where it is long', async ({
+  page,
+}) => {
+  await asDesktop(page);
+  await openWorkspace(page);
+  for (const button of [
+    '#button-menu-user',
+    '#button-menu-tab',
+    '#button-menu-tools',
+    '#button-menu-options',
+  ]) {
+    await page.locator(button).click();
+    await expect(menu(page)).toBeVisible();
+    const cut = await entries(page).evaluateAll((buttons) =>
+      buttons
+        .filter((entry) => entry.scrollWidth > entry.clientWidth || entry.scrollHeight > entry.clientHeight)
+        .map((entry) => entry.textContent),
+    );
+    expect(cut, button).toEqual([]);
+    await page.mouse.click(5, 300);
+    await expect(menu(page)).toHaveCount(0);
+  }
+});
+
 test('with the bridge: the file entries, two Options entries, and "Open tab Folder" sends "{{TABPATH}}"', async ({
   page,
 }) => {
