@@ -17,11 +17,11 @@ describe('node costs and exclusive times on real plans', () => {
     // Limit over a costlier Sort: a negative node cost.
     ['sortLimitAnalysed', [641.21 - 691.19, 691.19 - 309, 309], [12.724 - 12.721, 12.721 - 3.521, 3.521]],
     // The CTE scans' costs are not subtracted from the join; their times are. The CTE's own plan is timed
-    // inside the CTE scan that reads it.
+    // inside the CTE scan that pulled its rows, and comes off that scan; the second scan reads them back.
     [
       'cteAnalysed',
       [359.66 - 359 - 0.2, 359, 0.2, 0.2, 0.2],
-      [3.725 - 3.664 - 0.016, 3.663, 3.664, 0.016 - 0.005, 0.005],
+      [3.725 - 3.664 - 0.016, 3.663, 3.664 - 3.663, 0.016 - 0.005, 0.005],
     ],
     // A node's time is its per-loop time times its loops; its children's come off whole. A Materialize
     // node ran twice and its child once, inside its first run.
@@ -71,6 +71,15 @@ describe('node costs and exclusive times on real plans', () => {
     if (costs) expect(nodes.map((node) => round(node['Node Cost']))).toEqual(costs.map(round));
     expect(nodes.map((node) => round(node['Actual Exclusive Time']))).toEqual(times.map(round));
   });
+
+  it.each(Object.keys(plans).filter((name) => name.endsWith('Analysed')))(
+    "%s: the nodes' own times add up to the statement's time",
+    (name) => {
+      const nodes = measured(name);
+      const own = nodes.reduce((sum, node) => sum + (node['Actual Exclusive Time'] ?? 0), 0);
+      expect(Math.abs(own - nodes[0]!['Actual Inclusive Time']!)).toBeLessThan(0.01);
+    },
+  );
 
   it("keeps the figures' decimals: no float noise in a cost or time difference", () => {
     const leaf = (cost: number, time: number): PlanNode => ({

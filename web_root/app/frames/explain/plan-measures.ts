@@ -32,31 +32,70 @@ function parallelShares(walked: readonly WalkedNode[]): Map<PlanNode, number> {
   return shares;
 }
 
+const rowsRead = (scan: PlanNode) =>
+  (numberOf(scan, 'Actual Rows') ?? 0) * (numberOf(scan, 'Actual Loops') ?? 1);
+
+/**
+ * The time of each CTE's own plan that comes off each CTE scan reading it: the CTE runs inside the scans
+ * that pull new rows from it, while a scan of rows already pulled only reads them back. So the scan that
+ * read the most rows takes the CTE's time, up to its own, and the next the rest. A name that two CTE
+ * plans carry (CTEs of different query levels) is left alone.
+ */
+function cteShares(walked: readonly WalkedNode[]): Map<PlanNode, number> {
+  const plans = new Map<string, PlanNode | null>();
+  const scans = new Map<string, PlanNode[]>();
+  for (const { node } of walked) {
+    if (isCtePlan(node)) {
+      const name = String(node['Subplan Name']).slice('CTE '.length);
+      plans.set(name, plans.has(name) ? null : node);
+    } else if (node['Node Type'] === 'CTE Scan' && typeof node['CTE Name'] === 'string') {
+      scans.set(node['CTE Name'], [...(scans.get(node['CTE Name']) ?? []), node]);
+    }
+  }
+  const shares = new Map<PlanNode, number>();
+  for (const [name, readers] of scans) {
+    const cteTime = plans.get(name)?.['Actual Inclusive Time'];
+    if (cteTime === undefined) continue;
+    let rest = cteTime;
+    for (const scan of [...readers].sort((a, b) => rowsRead(b) - rowsRead(a))) {
+      const share = Math.min(rest, scan['Actual Inclusive Time'] ?? 0);
+      shares.set(scan, share);
+      rest -= share;
+    }
+  }
+  return shares;
+}
+
 /**
  * Adds "Node Cost", and "Actual Inclusive Time" and "Actual Exclusive Time" where the plan has actual times, to
  * every node of the walk (children before parents).
  */
 export function addCostsAndTimes(walked: readonly WalkedNode[]): void {
   const shares = parallelShares(walked);
-  for (let i = walked.length - 1; i >= 0; i--) {
-    const node = walked[i]!.node;
-    const children = node.Plans ?? [];
+  for (const { node } of walked) {
     let cost = numberOf(node, 'Total Cost') ?? 0;
-    for (const child of children) {
+    for (const child of node.Plans ?? []) {
       if (child['Node Type'] !== 'CTE Scan') cost -= numberOf(child, 'Total Cost') ?? 0;
     }
     // The plan's figures have two decimals for costs and three for times; the differences keep them.
     node['Node Cost'] = roundTo(cost, 2);
     const perLoop = numberOf(node, 'Actual Total Time');
-    if (perLoop === undefined) continue;
     // Actual times are per loop: the node's time is that of all its loops.
-    const inclusive = perLoop * (numberOf(node, 'Actual Loops') ?? 1) * (shares.get(node) ?? 1);
-    node['Actual Inclusive Time'] = roundTo(inclusive, 3);
+    if (perLoop !== undefined) {
+      const inclusive = perLoop * (numberOf(node, 'Actual Loops') ?? 1) * (shares.get(node) ?? 1);
+      node['Actual Inclusive Time'] = roundTo(inclusive, 3);
+    }
+  }
+  const ctes = cteShares(walked);
+  for (const { node } of walked) {
+    const inclusive = node['Actual Inclusive Time'];
+    if (inclusive === undefined) continue;
     // A node's time holds its children's, InitPlans and SubPlans included. A CTE's own plan is timed inside
-    // the CTE scans that read it: it does not come off. Per-loop times are rounded, so the many loops of a
-    // child can add up to a little more than its parent's time: no node's own time goes below 0.
-    let exclusive = inclusive;
-    for (const child of children) {
+    // the CTE scans that read it: it comes off them, not off the node it belongs to. Per-loop times are
+    // rounded, so the many loops of a child can add up to a little more than its parent's time: no node's
+    // own time goes below 0.
+    let exclusive = inclusive - (ctes.get(node) ?? 0);
+    for (const child of node.Plans ?? []) {
       if (!isCtePlan(child)) exclusive -= child['Actual Inclusive Time'] ?? 0;
     }
     node['Actual Exclusive Time'] = Math.max(0, roundTo(exclusive, 3));
