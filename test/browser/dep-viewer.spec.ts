@@ -154,7 +154,7 @@ test("a view's dependencies reach its tables through its rule; every legend type
   expect(await page.locator('.dep-legend-row .dep-type').allTextContents()).not.toContain('\\N');
 });
 
-test('names with dots and quotes: a clicked node shows its own properties, not a namesake split elsewhere', async ({
+test('names with dots and quotes: a clicked node shows its own properties, not a namesake split elsewhere, NULL as "NULL"', async ({
   page,
 }) => {
   const oidOf = async (name: string) =>
@@ -178,5 +178,10 @@ test('names with dots and quotes: a clicked node shows its own properties, not a
     const properties = page.locator('#obj_properties .table-stats');
     await expect(properties.locator('tr', { hasText: /^OID/ })).toHaveText('OID' + oid);
     await expect(properties).toContainText(name);
+    // Nothing is granted on either: the ACL is NULL, shown as the object dialogs show it.
+    await expect(properties.locator('tr', { hasText: /^ACL/ }).locator('.object-detail-null')).toHaveText(
+      'NULL',
+    );
+    await expect(properties).not.toContainText('\\N');
   }
 });

@@ -15,6 +15,7 @@ import { zoom } from 'd3-zoom';
 import { handleQueryVersionDifferences, infoQuery, propQuery } from './resources/catalog/tree-queries';
 import { contextData, loadContextData } from './resources/connection/context-data';
 import { resultRows } from './resources/list-fetch/list-data';
+import { shownValue } from './resources/actions/shown-value';
 import { element } from './resources/tabs/tab-dom';
 import { treeFillQuery } from './resources/tree/tree-fill';
 import { scripts } from './dep-viewer/dependency-scripts';
@@ -265,7 +266,7 @@ function clearSelection(): void {
   pane().replaceChildren();
 }
 
-function table(className: string, heads: string[] | undefined, rows: string[][]): HTMLTableElement {
+function table(className: string, heads: string[] | undefined, rows: (Node | string)[][]): HTMLTableElement {
   const body = rows.map((row) =>
     element(
       'tr',
@@ -319,7 +320,11 @@ function nodeClick(node: GraphNode): void {
     return table(
       'table-stats',
       undefined,
-      labels.slice(1).map((label, index) => [label, values[index + 1] ?? '']),
+      labels.slice(1).map((label, index) => {
+        const value = values[index + 1] ?? '';
+        // NULL comes decoded as its code; it shows as the object dialogs show it.
+        return [label, shownValue(value === '\\N' ? null : value)];
+      }),
     );
   });
   const heads = ['Object Type', 'Object Name', 'Dependence Type'];
