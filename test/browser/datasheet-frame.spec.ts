@@ -83,6 +83,27 @@ test('Clear Sort clears the sort the ORDER BY box shows, whichever column holds 
   await expect.poll(firstValue).toBe('t1');
 });
 
+test('the bar: a captioned button sets its icon a space after the caption, an icon-only one has none', async ({
+  page,
+}) => {
+  await open(page, 'items');
+  const gaps = await page
+    .locator('#tableElement .hud-top > qz-button[icon]')
+    .evaluateAll((buttons) =>
+      buttons.map((button): [string, number] => [
+        (button.textContent ?? '').trim(),
+        parseFloat(getComputedStyle(button, '::after').marginLeft),
+      ]),
+    );
+  expect(gaps.filter(([caption]) => caption !== '').map(([caption, gap]) => [caption, gap >= 4])).toEqual([
+    ['Sort A to Z', true],
+    ['Sort Z to A', true],
+    ['Clear Sort', true],
+    ['Clear Filter', true],
+  ]);
+  expect(gaps.filter(([caption]) => caption === '').every(([, gap]) => gap === 0)).toBe(true);
+});
+
 test('a table, schema and key named by reserved words loads its records, the newest first', async ({
   page,
 }) => {
