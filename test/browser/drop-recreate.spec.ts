@@ -24,6 +24,7 @@ import {
   startTreeGateway,
   type TreeDatabase,
 } from './tree-page';
+import { unfitTexts } from './unfit-texts';
 import { logInTo, workspaceUrl } from './workspace-page';
 
 const FIXTURE = `
@@ -172,31 +173,9 @@ test('a narrow window: the designer shows every field placeholder and identity c
 }) => {
   await page.setViewportSize({ width: 800, height: 600 });
   const frame = await openTableDesigner(page);
-  const layout = await frame.locator('#div-column-list-container').evaluate((container) => {
-    const probe = document.createElement('span');
-    probe.style.cssText = 'position: absolute; visibility: hidden; white-space: pre';
-    document.body.append(probe);
-    // The room a text takes in the control, its paddings (the choice's arrow) included.
-    const needs = (control: HTMLInputElement | HTMLSelectElement, text: string) => {
-      const style = getComputedStyle(control);
-      probe.style.font = style.font;
-      probe.textContent = text;
-      return (
-        probe.getBoundingClientRect().width + parseFloat(style.paddingLeft) + parseFloat(style.paddingRight)
-      );
-    };
-    const fields = Array.from(container.querySelectorAll('input'))
-      .filter((input) => input.placeholder && needs(input, input.placeholder) > input.clientWidth)
-      .map((input) => input.placeholder);
-    const choices = Array.from(container.querySelectorAll('select')).flatMap((select) =>
-      Array.from(select.options)
-        .filter((option) => needs(select, option.text) > select.clientWidth)
-        .map((option) => option.text),
-    );
-    probe.remove();
-    return { cut: [...fields, ...choices], scrolls: container.scrollWidth > container.clientWidth };
-  });
-  expect(layout).toEqual({ cut: [], scrolls: true });
+  const container = frame.locator('#div-column-list-container');
+  expect(await unfitTexts(container)).toEqual([]);
+  expect(await container.evaluate((box) => box.scrollWidth > box.clientWidth)).toBe(true);
 });
 
 test('the designer shows the columns with identity; its script keeps every row, sequence and dependent', async ({
