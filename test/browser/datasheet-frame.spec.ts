@@ -156,7 +156,7 @@ const cutButtons = (page: Page) =>
         .map((button) => button.textContent),
     );
 
-test('a narrow window: the column menus show every caption whole, and the hide dialog breaks a name after an underscore', async ({
+test('a narrow window: the column menus show every caption whole and scroll inside the window, and the hide dialog breaks a name after an underscore', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 800, height: 600 });
@@ -179,6 +179,12 @@ test('a narrow window: the column menus show every caption whole, and the hide d
   await cell.click({ button: 'right' });
   await expect(menu.locator('qz-button', { hasText: 'Filter Excluding Selection' })).toBeVisible();
   expect(await cutButtons(page)).toEqual([]);
+  // Taller than the window, the menu stands inside it (placed to the half pixel) and scrolls to its last entry.
+  const box = (await menu.boundingBox())!;
+  expect([box.y >= -1, box.y + box.height <= 601]).toEqual([true, true]);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 1000);
+  await expect(menu.locator('qz-button', { hasText: 'Clear Filters' })).toBeInViewport({ ratio: 1 });
   await menu.locator('qz-button', { hasText: 'Unhide Columns' }).click();
   const names = page.locator('qz-dialog', { hasText: 'Unhide Columns' }).last().locator('qz-checkbox');
   await expect(names).toHaveCount(2);
