@@ -20,6 +20,8 @@ test.beforeAll(async () => {
      INSERT INTO ${schema}.items ("<b>", "a,b", "{{= 1 }}", """q""", amount)
        SELECT 'b' || n, 'ab' || n, 't' || n, 'q' || n, n FROM generate_series(1, 25) n;
      CREATE TABLE ${schema}.keyless (a int, b text); INSERT INTO ${schema}.keyless VALUES (1, 'one');
+     CREATE TABLE ${schema}.labels (id int PRIMARY KEY, a_rather_long_column_name_here text);
+     INSERT INTO ${schema}.labels VALUES (1, 'one'), (2, 'two');
      CREATE TABLE ${schema}."{{ window.ran = 1; }}" (id int PRIMARY KEY, note text);
      INSERT INTO ${schema}."{{ window.ran = 1; }}" VALUES (1, 'one'), (2, 'two');
      DO $$ BEGIN
@@ -161,6 +163,64 @@ test('a keyless table asks for a key; a dropped one says so', async ({ page }) =
   await open(page, 'gone');
   await expect(page.locator('.datasheet-missing')).toContainText('not found');
   await expect(page.locator('#tableElement')).toHaveCount(0);
+});
+
+/** The buttons of the open menus and dialogs whose caption does not fit their box. */
+const cutButtons = (page: Page) =>
+  page
+    .locator('qz-dialog qz-button')
+    .evaluateAll((buttons) =>
+      buttons
+        .filter(
+          (button) => button.scrollWidth > button.clientWidth || button.scrollHeight > button.clientHeight,
+        )
+        .map((button) => button.textContent),
+    );
+
+test('a narrow window: the column menus show every caption whole and scroll inside the window, and the hide dialog breaks a name after an underscore', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await open(page, 'labels');
+  await page.locator('qz-dialog qz-button', { hasText: 'Show the First 10' }).click();
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+  await expect.poll(() => recordCount(page)).toBe(2);
+  const cell = page.locator('#tableElement qz-cell.table-cell[data-col-number="1"]').first();
+  const menu = page.locator('qz-dialog');
+  // The header dropdown, then the context menu with its filter section.
+  await page
+    .locator('#tableElement qz-cell.table-header', { hasText: 'a_rather_long_column_name_here' })
+    .locator('.header-button')
+    .click();
+  await expect(menu.locator('qz-button', { hasText: 'Clear Filters' })).toBeVisible();
+  expect(await cutButtons(page)).toEqual([]);
+  await page.mouse.click(790, 590);
+  await expect(menu).toHaveCount(0);
+  await cell.click();
+  await cell.click({ button: 'right' });
+  await expect(menu.locator('qz-button', { hasText: 'Filter Excluding Selection' })).toBeVisible();
+  expect(await cutButtons(page)).toEqual([]);
+  // Taller than the window, the menu stands inside it (placed to the half pixel) and scrolls to its last entry.
+  const box = (await menu.boundingBox())!;
+  expect([box.y >= -1, box.y + box.height <= 601]).toEqual([true, true]);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 1000);
+  await expect(menu.locator('qz-button', { hasText: 'Clear Filters' })).toBeInViewport({ ratio: 1 });
+  await menu.locator('qz-button', { hasText: 'Unhide Columns' }).click();
+  const names = page.locator('qz-dialog', { hasText: 'Unhide Columns' }).last().locator('qz-checkbox');
+  await expect(names).toHaveCount(2);
+  const lines = await names.nth(1).evaluate((box) => {
+    const range = document.createRange();
+    const rows = (node: Node) => {
+      range.selectNodeContents(node);
+      return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    };
+    const pieces = Array.from(box.childNodes).filter((node) => node.nodeType === Node.TEXT_NODE);
+    return { whole: pieces.every((node) => rows(node) === 1), name: rows(box) };
+  });
+  // The name is too long for the dialog's width: it takes two lines, each piece whole.
+  expect(lines).toEqual({ whole: true, name: 2 });
+  expect(await cutButtons(page)).toEqual([]);
 });
 
 test('a cell edit saves under the lock of all columns, and a concurrent change is refused', async ({

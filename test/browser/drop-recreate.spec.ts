@@ -24,6 +24,7 @@ import {
   startTreeGateway,
   type TreeDatabase,
 } from './tree-page';
+import { unfitTexts } from './unfit-texts';
 import { logInTo, workspaceUrl } from './workspace-page';
 
 const FIXTURE = `
@@ -166,6 +167,16 @@ async function openTableDesigner(page: Page): Promise<ReturnType<Page['frameLoca
   await expect(frame.locator('.design-grid tbody tr')).toHaveCount(5);
   return frame;
 }
+
+test('a narrow window: the designer shows every field placeholder and identity choice whole, and its grid scrolls sideways', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  const frame = await openTableDesigner(page);
+  const container = frame.locator('#div-column-list-container');
+  expect(await unfitTexts(container)).toEqual([]);
+  expect(await container.evaluate((box) => box.scrollWidth > box.clientWidth)).toBe(true);
+});
 
 test('the designer shows the columns with identity; its script keeps every row, sequence and dependent', async ({
   page,

@@ -6,6 +6,8 @@ import { expect, test } from '../helpers/browser-test';
 import { testFileTicket } from '../helpers/owner-key';
 import { logIn, startClientGateway, type ClientGateway } from './gateway-page';
 
+const LONG_NAME = 'a_picture_with_a_rather_long_name_that_the_page_has_no_room_for';
+
 let client: ClientGateway;
 test.beforeAll(async () => {
   client = await startClientGateway();
@@ -18,6 +20,9 @@ test.beforeAll(async () => {
       document.title = 'ran: ' + localStorage.getItem('secret');
     </script>`,
   );
+  mkdirSync(path.join(served, 'gallery'), { recursive: true });
+  writeFileSync(path.join(served, 'gallery', `${LONG_NAME}.png`), 'not a picture');
+  writeFileSync(path.join(served, `${LONG_NAME}${LONG_NAME}.txt`), 'text');
 });
 test.afterAll(async () => {
   await client?.stop();
@@ -68,4 +73,34 @@ test('a planted page of the served folder cannot touch the pages local storage',
   expect(
     await page.evaluate(() => [localStorage.getItem('secret'), localStorage.getItem('custom_snippets')]),
   ).toEqual(['kept', null]);
+});
+
+test('the Served Files page: the buttons beside a long name keep their captions, and the name ends whole in its title', async ({
+  page,
+  context,
+}) => {
+  await logIn(context, client);
+  const lines = page.locator('.qz-files-line, qz-folder .file-line');
+  for (const [width, height] of [
+    [800, 600],
+    [1280, 800],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.goto(client.gateway.origin + '/corvane/0/files.html');
+    await expect(lines.filter({ hasText: LONG_NAME })).toHaveCount(2);
+    const cut = await lines.evaluateAll((rows) =>
+      rows.flatMap((row) => {
+        const name =
+          (row as HTMLElement).dataset.name ?? row.querySelector<HTMLElement>('[data-name]')?.dataset.name;
+        return (
+          Array.from(row.children)
+            .filter((button) => button.scrollWidth > button.clientWidth)
+            // A name cut at its end keeps it whole in its title.
+            .filter((button) => button.getAttribute('title') !== name)
+            .map((button) => button.className)
+        );
+      }),
+    );
+    expect(cut, `${width}x${height}`).toEqual([]);
+  }
 });

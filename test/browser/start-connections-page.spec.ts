@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '../helpers/browser-test';
 import { staticUrl } from '../helpers/pages';
 import { installStandInBridge, type StandInBridge } from './stand-in-bridge';
+import { unfitTexts } from './unfit-texts';
 
 let bridge: StandInBridge;
 test.afterEach(() => bridge?.remove());
@@ -73,6 +74,15 @@ test('shows the rows in file order; New, Delete and Save keep other keys, and co
       '',
     ].join('\n'),
   );
+});
+
+test('a narrow window: every SSL mode and field placeholder shows whole', async ({ page }) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await openEditor(page, 'first: host=h1 sslmode=verify-ca\nsecond: host=h2 sslmode=verify-full');
+  await expect(rows(page)).toHaveCount(2);
+  await page.locator('#button-new-connection').click();
+  await expect(rows(page)).toHaveCount(3);
+  expect(await unfitTexts(page.locator('#connection-table'))).toEqual([]);
 });
 
 test('a name with a colon is refused with a message naming the row; nothing is written', async ({ page }) => {

@@ -63,6 +63,48 @@ test('each axis label shows once, and a value axis of counts reads whole numbers
   }
 });
 
+/** The captions of the charts that do not lie wholly inside their chart's drawing. */
+const cutCaptions = (page: Page) =>
+  page.locator('qz-chart-line').evaluateAll((charts) =>
+    charts.flatMap((chart) => {
+      const box = chart.querySelector('svg')!.getBoundingClientRect();
+      return Array.from(chart.querySelectorAll('.axis--y > text'))
+        .filter((text) => {
+          const caption = text.getBoundingClientRect();
+          return caption.left < box.left || caption.right > box.right || caption.top < box.top;
+        })
+        .map((text) => text.textContent);
+    }),
+  );
+
+test('a narrow window stacks the charts, so every chart shows its captions whole; a wide one keeps the columns', async ({
+  page,
+}) => {
+  const rows = () =>
+    page
+      .locator('qz-chart-line')
+      .evaluateAll(
+        (charts) => new Set(charts.map((chart) => Math.round(chart.getBoundingClientRect().top))).size,
+      );
+  for (const [width, height, stacked] of [
+    [1280, 800, false],
+    [800, 600, true],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.reload();
+    await expect.poll(async () => (await chartView(page, 'blocks')).captions).toEqual(['Read', 'Hit']);
+    await expect.poll(async () => (await chartView(page, 'tuples-changed')).captions).toHaveLength(3);
+    expect(await cutCaptions(page), `${width}x${height}`).toEqual([]);
+    expect(await rows()).toBe(stacked ? 5 : 2);
+  }
+  // Narrowed with the charts drawn, the page stacks them again.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(rows).toBe(2);
+  await page.setViewportSize({ width: 800, height: 600 });
+  await expect.poll(rows).toBe(5);
+  expect(await cutCaptions(page)).toEqual([]);
+});
+
 test('an interval typed into one chart changes that chart; "Set all intervals:" restarts all five', async ({
   page,
 }) => {

@@ -95,6 +95,7 @@ function fileLine(files: QZFilesElement, strName: string): HTMLElement {
   link.setAttribute('href', fileAddress(folder + '/', strName));
   link.setAttribute('target', '_blank');
   link.textContent = strName;
+  link.title = strName;
   const line = block('qz-files-line');
   line.append(
     iconButton('qz-files-delete', 'times', strPath, strName, disabled),

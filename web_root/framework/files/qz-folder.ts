@@ -100,6 +100,7 @@ function entryLine(kind: Kind, strName: string): HTMLElement {
   const open = document.createElement('qz-button');
   open.className = 'open-' + kind;
   open.textContent = strName;
+  open.title = strName;
   line.append(
     iconButton('more-' + kind, 'bars', kind === 'folder' ? 'Folder Options' : 'File Options'),
     open,

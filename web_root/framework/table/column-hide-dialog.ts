@@ -31,6 +31,11 @@ function applyColumnTicks(table: LiveTable, ticks: { column: number; shown: bool
   redrawWidths(table);
 }
 
+/** A column name as markup that the narrow dialog breaks after an underscore rather than inside a word. */
+function breakableName(strName: string): string {
+  return encodeHTML(strName).replace(/_/g, '_<wbr>');
+}
+
 export function openColumnHideDialog(
   table: LiveTable,
   targetElement?: Element,
@@ -44,7 +49,7 @@ export function openColumnHideDialog(
         .map(
           (width, column) =>
             `<qz-checkbox data-col-number="${column}" value="${width > 0 ? 'true' : 'false'}">&nbsp;` +
-            `${encodeHTML(names[column] ?? `Column ${column + 1}`)}</qz-checkbox>`,
+            `${breakableName(names[column] ?? `Column ${column + 1}`)}</qz-checkbox>`,
         )
         .join('');
     }
