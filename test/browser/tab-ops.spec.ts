@@ -249,6 +249,40 @@ test('closed tabs: Preview shows the text and stamp and stores nothing; Open bes
   expect(await editorText(page)).toBe('select alpha;');
 });
 
+test('closed tabs in a narrow window: a long name wraps, the stamp stays on one line, both buttons show whole', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await openWorkspace(page);
+  plantClosed({
+    [MONTHLY]: 'select alpha;',
+    '2024-03-06 09:00:00:0000:0100 monthly_revenue_report_by_region_and_quarter_for_the_board.sql':
+      'select 1;',
+  });
+  await page.evaluate(() => (window as unknown as { dialogClosedTabs(): void }).dialogClosedTabs());
+  await expect.poll(() => closedRows(page).then((rows) => rows.length)).toBe(2);
+  const layout = await page.locator('.closed-tabs-table').evaluate((table) => {
+    const body = table.closest('qz-body')!;
+    const edge = body.getBoundingClientRect();
+    const lineCount = (cell: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      return new Set(Array.from(range.getClientRects()).map((line) => Math.round(line.top))).size;
+    };
+    return {
+      scrolls: body.scrollWidth > body.clientWidth,
+      outside: Array.from(table.querySelectorAll('qz-button'))
+        .filter((button) => {
+          const box = button.getBoundingClientRect();
+          return button.scrollWidth > button.clientWidth || box.left < edge.left || box.right > edge.right;
+        })
+        .map((button) => button.textContent),
+      stampLines: Array.from(table.querySelectorAll('tbody td:nth-child(2)')).map(lineCount),
+    };
+  });
+  expect(layout).toEqual({ scrolls: false, outside: [], stampLines: [1, 1] });
+});
+
 async function openUpload(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { dialogScriptUpload(): void }).dialogScriptUpload());
   await expect(page.locator('qz-dialog')).toContainText('Upload SQL Script');
