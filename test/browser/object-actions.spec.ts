@@ -162,6 +162,27 @@ test("a table's menu offers its buttons in order; Properties shows labels and va
   await expect(page.locator('#button-home-back')).toBeVisible();
 });
 
+test('in a narrow window a value without spaces, such as an ACL, wraps inside the properties', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await openTree(page);
+  await openFolders(page, 'catalog_fixture', 'Views (3)');
+  await menuAction(page, 'VW adults', 'Properties');
+  const acl = details(page).locator('.object-detail-table tr', { hasText: 'ACL' }).locator('td');
+  await expect(acl).toHaveText('{postgres=arwdDxtm/postgres,fixture_group=r/postgres}');
+  const layout = await details(page).evaluate((container) => {
+    const edge = container.getBoundingClientRect();
+    return {
+      scrolls: container.scrollWidth > container.clientWidth,
+      outside: Array.from(container.querySelectorAll('.object-detail-table :is(th, td)'))
+        .filter((cell) => cell.getBoundingClientRect().right > edge.right + 0.5)
+        .map((cell) => cell.textContent),
+    };
+  });
+  expect(layout).toEqual({ scrolls: false, outside: [] });
+});
+
 test('a kind without a property text shows the notes; statistics without values read "No Statistics Found"', async ({
   page,
 }) => {
