@@ -162,7 +162,7 @@ test("a table's menu offers its buttons in order; Properties shows labels and va
   await expect(page.locator('#button-home-back')).toBeVisible();
 });
 
-test('in a narrow window a value without spaces, such as an ACL, wraps inside the properties', async ({
+test('in a narrow window a property without spaces, such as an ACL, wraps; short statistics stay whole', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 800, height: 600 });
@@ -181,6 +181,21 @@ test('in a narrow window a value without spaces, such as an ACL, wraps inside th
     };
   });
   expect(layout).toEqual({ scrolls: false, outside: [] });
+  // Beside long labels, the statistics' short values keep their line.
+  await openFolders(page, 'public', 'Tables (3)');
+  await menuAction(page, 'TB orders', 'Object statistics');
+  const values = details(page).locator('.object-detail-table td');
+  await expect(values.first()).toBeVisible();
+  const broken = await values.evaluateAll((cells) =>
+    cells
+      .filter((cell) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        return new Set(Array.from(range.getClientRects()).map((line) => Math.round(line.top))).size > 1;
+      })
+      .map((cell) => cell.textContent),
+  );
+  expect(broken).toEqual([]);
 });
 
 test('a kind without a property text shows the notes; statistics without values read "No Statistics Found"', async ({

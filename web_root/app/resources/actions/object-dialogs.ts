@@ -119,7 +119,9 @@ export function propertyDialog(
     const area = element('div', { class: 'object-detail-list' });
     container.replaceChildren(...titled('Properties For:', display, area));
     window.getListData?.(query || NO_PROPERTY_QUERY, area, (list) => {
-      area.replaceChildren(labelValueTable(list, true));
+      const properties = labelValueTable(list, true);
+      properties.classList.add('object-detail-properties');
+      area.replaceChildren(properties);
     });
   });
 }
