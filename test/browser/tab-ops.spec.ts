@@ -283,6 +283,34 @@ test('closed tabs in a narrow window: a long name wraps, the stamp stays on one 
   expect(layout).toEqual({ scrolls: false, outside: [], stampLines: [1, 1] });
 });
 
+test('the open-tabs list in a narrow window shows every whole name, a long one wrapping', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await openWorkspace(page, {
+    'Some%20Script.sql': 'select 1;',
+    'monthly_revenue_report_by_region_and_quarter_for_the_board.sql': 'select 2;',
+    'A%20tab%20with%20a%20long%20name%20made%20of%20words.sql': 'select 3;',
+  });
+  await page.locator('#button-open-tabs').click();
+  const entries = page.locator('qz-dialog .open-tabs-entry');
+  await expect(entries).toHaveCount(3);
+  const cut = await entries.evaluateAll((buttons) =>
+    buttons
+      .filter((button) => {
+        const edge = button.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        return (
+          button.scrollWidth > button.clientWidth ||
+          Array.from(range.getClientRects()).some((line) => line.right > edge.right + 0.5)
+        );
+      })
+      .map((button) => button.textContent),
+  );
+  expect(cut).toEqual([]);
+});
+
 async function openUpload(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { dialogScriptUpload(): void }).dialogScriptUpload());
   await expect(page.locator('qz-dialog')).toContainText('Upload SQL Script');
