@@ -212,6 +212,40 @@ test('a kind without a property text shows the notes; statistics without values 
   await expect(details(page).locator('h3')).toHaveText('No Statistics Found');
 });
 
+test('in a narrow window a long dependent name wraps in its column, and every column shows', async ({
+  page,
+}) => {
+  const view = 'public.a_view_depending_on_the_orders_table_with_a_long_name';
+  await database.sql(`CREATE VIEW ${view} AS SELECT id FROM public.orders`);
+  try {
+    await page.setViewportSize({ width: 800, height: 600 });
+    await openTree(page);
+    await openFolders(page, 'public', 'Tables (3)');
+    await menuAction(page, 'TB orders', 'Dependency List');
+    await expect(details(page).locator('.object-detail-table td', { hasText: view })).toBeVisible();
+    const layout = await details(page).evaluate((container) => {
+      const edge = container.getBoundingClientRect();
+      const cells = Array.from(container.querySelectorAll('.object-detail-table :is(th, td)'));
+      const lines = (cell: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        return new Set(Array.from(range.getClientRects()).map((line) => Math.round(line.top))).size;
+      };
+      return {
+        scrolls: container.scrollWidth > container.clientWidth,
+        outside: cells.filter((cell) => cell.getBoundingClientRect().right > edge.right + 0.5).length,
+        // Only names break inside a word: the kinds keep theirs whole.
+        brokenKinds: cells
+          .filter((cell) => cell.matches('td:first-child') && lines(cell) > 1)
+          .map((cell) => cell.textContent),
+      };
+    });
+    expect(layout).toEqual({ scrolls: false, outside: 0, brokenKinds: [] });
+  } finally {
+    await database.sql(`DROP VIEW ${view}`);
+  }
+});
+
 test('the dependency list fills both tables; the graph frames the viewer page under the connection', async ({
   page,
 }) => {

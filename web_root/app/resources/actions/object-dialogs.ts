@@ -100,7 +100,9 @@ export function dependDialog(strOid: string, bolGraph: boolean): void {
       if (!section.query) continue;
       window.getListData?.(fillText(section.query, strOid, ''), area, (list) => {
         const rows = list.slice(1).map((row) => section.columns.map((column) => row[column] ?? ''));
-        area.replaceChildren(table(['Object Type', 'Object Name', 'Dependence Type'], rows));
+        const names = table(['Object Type', 'Object Name', 'Dependence Type'], rows);
+        names.classList.add('object-detail-dependencies');
+        area.replaceChildren(names);
       });
     }
   });
