@@ -221,6 +221,43 @@ test('"Server Settings" in a narrow window breaks a long name after an underscor
   expect(lines.some((cell) => cell.lines > 1)).toBe(true);
 });
 
+test('"Server Settings" in a narrow window keeps the column heads\' words and short values whole', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await openWorkspace(page);
+  await tool(page, 'Server Settings');
+  const table = page.locator('qz-dialog .table-settings');
+  await expect(table.locator('tbody tr').first()).toBeVisible();
+  const layout = await table.evaluate((element) => {
+    const count = (cell: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    };
+    const heads = Array.from(element.querySelectorAll('thead th'));
+    const values = ['IntervalStyle', 'TimeZone', 'application_name'].map((name) => {
+      const row = Array.from(element.querySelectorAll('tbody tr')).find(
+        (entry) => entry.querySelector('th')!.textContent === name,
+      )!;
+      return { name, lines: count(row.querySelector('td')!) };
+    });
+    return {
+      // A head takes at most a line per word: no word is split.
+      headsWhole: heads.every((head) => count(head) <= head.textContent!.split(' ').length),
+      values,
+    };
+  });
+  expect(layout).toEqual({
+    headsWhole: true,
+    values: [
+      { name: 'IntervalStyle', lines: 1 },
+      { name: 'TimeZone', lines: 1 },
+      { name: 'application_name', lines: 1 },
+    ],
+  });
+});
+
 test('"Database Info & Stats" fills both containers', async ({ page }) => {
   await openWorkspace(page);
   await tool(page, 'Database Info & Stats');
