@@ -16,7 +16,7 @@ import {
   startTreeGateway,
   type TreeDatabase,
 } from './tree-page';
-import { logInTo, workspaceUrl } from './workspace-page';
+import { logInTo, textLineCounts, workspaceUrl } from './workspace-page';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const forwardSchema = readFileSync(path.join(here, '..', 'catalog-scripts', 'dump-fixture.sql'), 'utf8');
@@ -186,16 +186,7 @@ test('in a narrow window a property without spaces, such as an ACL, wraps; short
   await menuAction(page, 'TB orders', 'Object statistics');
   const values = details(page).locator('.object-detail-table td');
   await expect(values.first()).toBeVisible();
-  const broken = await values.evaluateAll((cells) =>
-    cells
-      .filter((cell) => {
-        const range = document.createRange();
-        range.selectNodeContents(cell);
-        return new Set(Array.from(range.getClientRects()).map((line) => Math.round(line.top))).size > 1;
-      })
-      .map((cell) => cell.textContent),
-  );
-  expect(broken).toEqual([]);
+  expect(new Set(await textLineCounts(values))).toEqual(new Set([1]));
 });
 
 test('a kind without a property text shows the notes; statistics without values read "No Statistics Found"', async ({
@@ -226,21 +217,15 @@ test('in a narrow window a long dependent name wraps in its column, and every co
     const layout = await details(page).evaluate((container) => {
       const edge = container.getBoundingClientRect();
       const cells = Array.from(container.querySelectorAll('.object-detail-table :is(th, td)'));
-      const lines = (cell: Element) => {
-        const range = document.createRange();
-        range.selectNodeContents(cell);
-        return new Set(Array.from(range.getClientRects()).map((line) => Math.round(line.top))).size;
-      };
       return {
         scrolls: container.scrollWidth > container.clientWidth,
         outside: cells.filter((cell) => cell.getBoundingClientRect().right > edge.right + 0.5).length,
-        // Only names break inside a word: the kinds keep theirs whole.
-        brokenKinds: cells
-          .filter((cell) => cell.matches('td:first-child') && lines(cell) > 1)
-          .map((cell) => cell.textContent),
       };
     });
-    expect(layout).toEqual({ scrolls: false, outside: 0, brokenKinds: [] });
+    expect(layout).toEqual({ scrolls: false, outside: 0 });
+    // Only names break inside a word: the kinds keep theirs whole.
+    const kinds = details(page).locator('.object-detail-table td:first-child');
+    expect(new Set(await textLineCounts(kinds))).toEqual(new Set([1]));
   } finally {
     await database.sql(`DROP VIEW ${view}`);
   }

@@ -6,7 +6,7 @@ import pg from 'pg';
 import { harnessConnectionLines, harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import { resetScriptFolder } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, startWorkspaceGateway, textLineCounts, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
 test.beforeAll(async () => {
@@ -229,33 +229,18 @@ test('"Server Settings" in a narrow window keeps the column heads\' words and sh
   await tool(page, 'Server Settings');
   const table = page.locator('qz-dialog .table-settings');
   await expect(table.locator('tbody tr').first()).toBeVisible();
-  const layout = await table.evaluate((element) => {
-    const count = (cell: Element) => {
-      const range = document.createRange();
-      range.selectNodeContents(cell);
-      return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
-    };
-    const heads = Array.from(element.querySelectorAll('thead th'));
-    const values = ['IntervalStyle', 'TimeZone', 'application_name'].map((name) => {
-      const row = Array.from(element.querySelectorAll('tbody tr')).find(
-        (entry) => entry.querySelector('th')!.textContent === name,
-      )!;
-      return { name, lines: count(row.querySelector('td')!) };
-    });
-    return {
-      // A head takes at most a line per word: no word is split.
-      headsWhole: heads.every((head) => count(head) <= head.textContent!.split(' ').length),
-      values,
-    };
-  });
-  expect(layout).toEqual({
-    headsWhole: true,
-    values: [
-      { name: 'IntervalStyle', lines: 1 },
-      { name: 'TimeZone', lines: 1 },
-      { name: 'application_name', lines: 1 },
-    ],
-  });
+  // A head takes at most a line per word: no word is split.
+  const heads = table.locator('thead th');
+  const words = (await heads.allTextContents()).map((text) => text.split(' ').length);
+  const lines = await textLineCounts(heads);
+  expect(lines.every((count, i) => count <= words[i]!)).toBe(true);
+  const value = (name: string) =>
+    table
+      .locator('tbody tr', { has: page.locator('th', { hasText: new RegExp(`^${name}$`) }) })
+      .locator('td')
+      .first();
+  for (const name of ['IntervalStyle', 'TimeZone', 'application_name'])
+    expect(await textLineCounts(value(name)), name).toEqual([1]);
 });
 
 test('"Database Info & Stats" fills both containers', async ({ page }) => {

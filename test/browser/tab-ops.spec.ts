@@ -14,7 +14,7 @@ import {
   resetScriptFolder,
   tabNames,
 } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, startWorkspaceGateway, textLineCounts, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
 test.beforeAll(async () => {
@@ -264,11 +264,6 @@ test('closed tabs in a narrow window: a long name wraps, the stamp stays on one 
   const layout = await page.locator('.closed-tabs-table').evaluate((table) => {
     const body = table.closest('qz-body')!;
     const edge = body.getBoundingClientRect();
-    const lineCount = (cell: Element) => {
-      const range = document.createRange();
-      range.selectNodeContents(cell);
-      return new Set(Array.from(range.getClientRects()).map((line) => Math.round(line.top))).size;
-    };
     return {
       scrolls: body.scrollWidth > body.clientWidth,
       outside: Array.from(table.querySelectorAll('qz-button'))
@@ -277,10 +272,10 @@ test('closed tabs in a narrow window: a long name wraps, the stamp stays on one 
           return button.scrollWidth > button.clientWidth || box.left < edge.left || box.right > edge.right;
         })
         .map((button) => button.textContent),
-      stampLines: Array.from(table.querySelectorAll('tbody td:nth-child(2)')).map(lineCount),
     };
   });
-  expect(layout).toEqual({ scrolls: false, outside: [], stampLines: [1, 1] });
+  expect(layout).toEqual({ scrolls: false, outside: [] });
+  expect(await textLineCounts(page.locator('.closed-tabs-table tbody td:nth-child(2)'))).toEqual([1, 1]);
 });
 
 test('the open-tabs list in a narrow window shows every whole name, a long one wrapping', async ({
