@@ -192,3 +192,35 @@ test('removing the shown channel clears the view; closing with three unread show
   await closeFeed(page);
   await expect(page.locator('#badge-notification-feed')).toBeHidden();
 });
+
+test('in a narrow window a long channel name wraps in the channel bar; its count and remove button stay whole', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await openFeed(page);
+  await listen(page, 'a_rather_long_channel_name_for_the_feed');
+  await listen(page, 'short');
+  const layout = () =>
+    page.locator('#channel-bar').evaluate((bar) => {
+      const edge = bar.getBoundingClientRect();
+      return Array.from(bar.querySelectorAll('.notification-channel')).map((channel) => {
+        const parts = Array.from(channel.querySelectorAll('h5, .notification-unread, .channel-delete'));
+        return {
+          name: channel.querySelector('h5')!.textContent,
+          whole: parts.every((part) => {
+            const box = part.getBoundingClientRect();
+            return part.scrollWidth <= part.clientWidth && box.left >= edge.left && box.right <= edge.right;
+          }),
+        };
+      });
+    });
+  await expect.poll(layout).toEqual([
+    { name: 'a_rather_long_channel_name_for_the_feed', whole: true },
+    { name: 'short', whole: true },
+  ]);
+  // The remove button of the long name is as wide as the short one's.
+  const widths = await page
+    .locator('.notification-channel .channel-delete')
+    .evaluateAll((buttons) => buttons.map((button) => Math.round(button.getBoundingClientRect().width)));
+  expect(widths[0]).toBe(widths[1]);
+});

@@ -16,7 +16,7 @@ import {
   startTreeGateway,
   type TreeDatabase,
 } from './tree-page';
-import { logInTo, workspaceUrl } from './workspace-page';
+import { logInTo, textLineCounts, workspaceUrl } from './workspace-page';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const forwardSchema = readFileSync(path.join(here, '..', 'catalog-scripts', 'dump-fixture.sql'), 'utf8');
@@ -162,6 +162,33 @@ test("a table's menu offers its buttons in order; Properties shows labels and va
   await expect(page.locator('#button-home-back')).toBeVisible();
 });
 
+test('in a narrow window a property without spaces, such as an ACL, wraps; short statistics stay whole', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await openTree(page);
+  await openFolders(page, 'catalog_fixture', 'Views (3)');
+  await menuAction(page, 'VW adults', 'Properties');
+  const acl = details(page).locator('.object-detail-table tr', { hasText: 'ACL' }).locator('td');
+  await expect(acl).toHaveText('{postgres=arwdDxtm/postgres,fixture_group=r/postgres}');
+  const layout = await details(page).evaluate((container) => {
+    const edge = container.getBoundingClientRect();
+    return {
+      scrolls: container.scrollWidth > container.clientWidth,
+      outside: Array.from(container.querySelectorAll('.object-detail-table :is(th, td)'))
+        .filter((cell) => cell.getBoundingClientRect().right > edge.right + 0.5)
+        .map((cell) => cell.textContent),
+    };
+  });
+  expect(layout).toEqual({ scrolls: false, outside: [] });
+  // Beside long labels, the statistics' short values keep their line.
+  await openFolders(page, 'public', 'Tables (3)');
+  await menuAction(page, 'TB orders', 'Object statistics');
+  const values = details(page).locator('.object-detail-table td');
+  await expect(values.first()).toBeVisible();
+  expect(new Set(await textLineCounts(values))).toEqual(new Set([1]));
+});
+
 test('a kind without a property text shows the notes; statistics without values read "No Statistics Found"', async ({
   page,
 }) => {
@@ -174,6 +201,34 @@ test('a kind without a property text shows the notes; statistics without values 
   await openFolders(page, 'public', 'Tables (3)', 'TB orders', 'Columns (2)');
   await menuAction(page, 'CL my col (integer)', 'Object statistics');
   await expect(details(page).locator('h3')).toHaveText('No Statistics Found');
+});
+
+test('in a narrow window a long dependent name wraps in its column, and every column shows', async ({
+  page,
+}) => {
+  const view = 'public.a_view_depending_on_the_orders_table_with_a_long_name';
+  await database.sql(`CREATE VIEW ${view} AS SELECT id FROM public.orders`);
+  try {
+    await page.setViewportSize({ width: 800, height: 600 });
+    await openTree(page);
+    await openFolders(page, 'public', 'Tables (3)');
+    await menuAction(page, 'TB orders', 'Dependency List');
+    await expect(details(page).locator('.object-detail-table td', { hasText: view })).toBeVisible();
+    const layout = await details(page).evaluate((container) => {
+      const edge = container.getBoundingClientRect();
+      const cells = Array.from(container.querySelectorAll('.object-detail-table :is(th, td)'));
+      return {
+        scrolls: container.scrollWidth > container.clientWidth,
+        outside: cells.filter((cell) => cell.getBoundingClientRect().right > edge.right + 0.5).length,
+      };
+    });
+    expect(layout).toEqual({ scrolls: false, outside: 0 });
+    // Only names break inside a word: the kinds keep theirs whole.
+    const kinds = details(page).locator('.object-detail-table td:first-child');
+    expect(new Set(await textLineCounts(kinds))).toEqual(new Set([1]));
+  } finally {
+    await database.sql(`DROP VIEW ${view}`);
+  }
 });
 
 test('the dependency list fills both tables; the graph frames the viewer page under the connection', async ({

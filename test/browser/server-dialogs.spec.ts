@@ -6,7 +6,7 @@ import pg from 'pg';
 import { harnessConnectionLines, harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import { resetScriptFolder } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, startWorkspaceGateway, textLineCounts, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
 test.beforeAll(async () => {
@@ -219,6 +219,28 @@ test('"Server Settings" in a narrow window breaks a long name after an underscor
   expect(lines.filter((cell) => !cell.piecesWhole)).toEqual([]);
   // The window is narrow enough that some names do take two lines.
   expect(lines.some((cell) => cell.lines > 1)).toBe(true);
+});
+
+test('"Server Settings" in a narrow window keeps the column heads\' words and short values whole', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await openWorkspace(page);
+  await tool(page, 'Server Settings');
+  const table = page.locator('qz-dialog .table-settings');
+  await expect(table.locator('tbody tr').first()).toBeVisible();
+  // A head takes at most a line per word: no word is split.
+  const heads = table.locator('thead th');
+  const words = (await heads.allTextContents()).map((text) => text.split(' ').length);
+  const lines = await textLineCounts(heads);
+  expect(lines.every((count, i) => count <= words[i]!)).toBe(true);
+  const value = (name: string) =>
+    table
+      .locator('tbody tr', { has: page.locator('th', { hasText: new RegExp(`^${name}$`) }) })
+      .locator('td')
+      .first();
+  for (const name of ['IntervalStyle', 'TimeZone', 'application_name'])
+    expect(await textLineCounts(value(name)), name).toEqual([1]);
 });
 
 test('"Database Info & Stats" fills both containers', async ({ page }) => {

@@ -14,7 +14,7 @@ import {
   resetScriptFolder,
   tabNames,
 } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, startWorkspaceGateway, textLineCounts, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
 test.beforeAll(async () => {
@@ -247,6 +247,63 @@ test('closed tabs: Preview shows the text and stamp and stores nothing; Open bes
   expect(write.stamp).not.toBe('0');
   expect(folderNames(gateway, 'closed')).toEqual([encodeName(MONTHLY)]);
   expect(await editorText(page)).toBe('select alpha;');
+});
+
+test('closed tabs in a narrow window: a long name wraps, the stamp stays on one line, both buttons show whole', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await openWorkspace(page);
+  plantClosed({
+    [MONTHLY]: 'select alpha;',
+    '2024-03-06 09:00:00:0000:0100 monthly_revenue_report_by_region_and_quarter_for_the_board.sql':
+      'select 1;',
+  });
+  await page.evaluate(() => (window as unknown as { dialogClosedTabs(): void }).dialogClosedTabs());
+  await expect.poll(() => closedRows(page).then((rows) => rows.length)).toBe(2);
+  const layout = await page.locator('.closed-tabs-table').evaluate((table) => {
+    const body = table.closest('qz-body')!;
+    const edge = body.getBoundingClientRect();
+    return {
+      scrolls: body.scrollWidth > body.clientWidth,
+      outside: Array.from(table.querySelectorAll('qz-button'))
+        .filter((button) => {
+          const box = button.getBoundingClientRect();
+          return button.scrollWidth > button.clientWidth || box.left < edge.left || box.right > edge.right;
+        })
+        .map((button) => button.textContent),
+    };
+  });
+  expect(layout).toEqual({ scrolls: false, outside: [] });
+  expect(await textLineCounts(page.locator('.closed-tabs-table tbody td:nth-child(2)'))).toEqual([1, 1]);
+});
+
+test('the open-tabs list in a narrow window shows every whole name, a long one wrapping', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await openWorkspace(page, {
+    'Some%20Script.sql': 'select 1;',
+    'monthly_revenue_report_by_region_and_quarter_for_the_board.sql': 'select 2;',
+    'A%20tab%20with%20a%20long%20name%20made%20of%20words.sql': 'select 3;',
+  });
+  await page.locator('#button-open-tabs').click();
+  const entries = page.locator('qz-dialog .open-tabs-entry');
+  await expect(entries).toHaveCount(3);
+  const cut = await entries.evaluateAll((buttons) =>
+    buttons
+      .filter((button) => {
+        const edge = button.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        return (
+          button.scrollWidth > button.clientWidth ||
+          Array.from(range.getClientRects()).some((line) => line.right > edge.right + 0.5)
+        );
+      })
+      .map((button) => button.textContent),
+  );
+  expect(cut).toEqual([]);
 });
 
 async function openUpload(page: Page): Promise<void> {

@@ -204,3 +204,29 @@ test.describe('dragging a name into the SQL editor', () => {
     await expect.poll(() => editorText(page)).toBe('id');
   });
 });
+
+test('in a narrow window a long schema name wraps inside its block of Tree Options', async ({ page }) => {
+  const long = 'a_schema_with_a_rather_long_name_that_goes_on_for_a_while_yes';
+  await database.sql(`CREATE SCHEMA ${long}`);
+  try {
+    await page.setViewportSize({ width: 800, height: 600 });
+    await openTree(page);
+    const dialog = await openOptions(page);
+    await expect(box(dialog, long)).toBeVisible();
+    const cut = await dialog.locator('.tree-options-block').evaluateAll((blocks) =>
+      blocks.flatMap((block) => {
+        const edge = block.getBoundingClientRect();
+        return Array.from(block.querySelectorAll('label.tree-option'))
+          .filter((label) => {
+            const range = document.createRange();
+            range.selectNodeContents(label);
+            return Array.from(range.getClientRects()).some((line) => line.right > edge.right + 0.5);
+          })
+          .map((label) => label.textContent!.trim());
+      }),
+    );
+    expect(cut).toEqual([]);
+  } finally {
+    await database.sql(`DROP SCHEMA ${long}`);
+  }
+});

@@ -2,7 +2,7 @@
 // port, a context logged in through the gateway's login action.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Locator } from '@playwright/test';
 import { startGateway, type GatewayOptions, type StartedGateway } from '../helpers/gateway';
 
 /** The page globals the tests read inside page.evaluate (cast `window` to it there). */
@@ -63,5 +63,16 @@ export async function keepPageState(context: BrowserContext, name: string, value
       localStorage.setItem(key!, JSON.stringify({ value: text, expires: Date.now() + 86_400_000 }));
     },
     [name, value],
+  );
+}
+
+/** How many lines the text of each element takes on the page. */
+export function textLineCounts(locator: Locator): Promise<number[]> {
+  return locator.evaluateAll((elements) =>
+    elements.map((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    }),
   );
 }

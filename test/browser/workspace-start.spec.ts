@@ -179,3 +179,36 @@ test('a narrow window: the header buttons wrap whole inside the header, and the 
   await page.locator('#panel-open').click();
   await expect.poll(layout).toEqual({ inside: true, rows: 2, bodyRightBelow: true });
 });
+
+test('the connection header shows its whole summary, wrapping at a word, with the panel body below it', async ({
+  page,
+  context,
+}) => {
+  await logInTo(context, gateway);
+  await page.setViewportSize({ width: 800, height: 600 });
+  await page.goto(workspaceUrl(gateway));
+  const header = page.locator('#header-text-container');
+  await expect(header).toHaveText(`${gateway.testUser.user}@test(${harnessDatabase})`);
+  const layout = () =>
+    header.evaluate((text) => {
+      const bar = text.parentElement!.getBoundingClientRect();
+      const box = text.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const lines = Array.from(range.getClientRects());
+      const close = document.getElementById('button-close-left')!.getBoundingClientRect();
+      const body = document.getElementById('left-panel-body')!.getBoundingClientRect();
+      return {
+        fits: text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight,
+        inside: lines.every(
+          (line) => line.left >= box.left - 0.5 && line.right <= box.right + 0.5 && line.bottom <= bar.bottom,
+        ),
+        wrapped: new Set(lines.map((line) => Math.round(line.top))).size > 1,
+        closeInside: close.right <= bar.right + 0.5 && close.bottom <= bar.bottom,
+        bodyBelow: body.top >= bar.bottom - 1,
+      };
+    });
+  await expect
+    .poll(layout)
+    .toEqual({ fits: true, inside: true, wrapped: true, closeInside: true, bodyBelow: true });
+});

@@ -100,7 +100,9 @@ export function dependDialog(strOid: string, bolGraph: boolean): void {
       if (!section.query) continue;
       window.getListData?.(fillText(section.query, strOid, ''), area, (list) => {
         const rows = list.slice(1).map((row) => section.columns.map((column) => row[column] ?? ''));
-        area.replaceChildren(table(['Object Type', 'Object Name', 'Dependence Type'], rows));
+        const names = table(['Object Type', 'Object Name', 'Dependence Type'], rows);
+        names.classList.add('object-detail-dependencies');
+        area.replaceChildren(names);
       });
     }
   });
@@ -119,7 +121,9 @@ export function propertyDialog(
     const area = element('div', { class: 'object-detail-list' });
     container.replaceChildren(...titled('Properties For:', display, area));
     window.getListData?.(query || NO_PROPERTY_QUERY, area, (list) => {
-      area.replaceChildren(labelValueTable(list, true));
+      const properties = labelValueTable(list, true);
+      properties.classList.add('object-detail-properties');
+      area.replaceChildren(properties);
     });
   });
 }
