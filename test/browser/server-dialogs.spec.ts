@@ -11,9 +11,13 @@ import { logInTo, startWorkspaceGateway, textLineCounts, workspaceUrl } from './
 let gateway: StartedGateway;
 test.beforeAll(async () => {
   gateway = await startWorkspaceGateway();
-  await gateway.postgres.sql('CREATE TABLE IF NOT EXISTS lock_probe (id int)', harnessDatabase);
+  // Every worker of this file makes the tables: one at a time, since IF NOT EXISTS does not stop two at once.
   await gateway.postgres.sql(
-    'CREATE SCHEMA IF NOT EXISTS "lock S"; CREATE TABLE IF NOT EXISTS "lock S"."probe ""depends on""" (id int)',
+    `BEGIN; SELECT pg_advisory_xact_lock(74211);
+     CREATE TABLE IF NOT EXISTS lock_probe (id int);
+     CREATE SCHEMA IF NOT EXISTS "lock S";
+     CREATE TABLE IF NOT EXISTS "lock S"."probe ""depends on""" (id int);
+     COMMIT`,
     harnessDatabase,
   );
 });
