@@ -162,7 +162,7 @@ test("a table's menu offers its buttons in order; Properties shows labels and va
   await expect(page.locator('#button-home-back')).toBeVisible();
 });
 
-test('in a narrow window a property without spaces, such as an ACL, wraps; short statistics stay whole', async ({
+test('in a narrow window a property without spaces, such as an ACL, wraps; short statistics stay whole, NULL as "NULL"', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 800, height: 600 });
@@ -187,6 +187,9 @@ test('in a narrow window a property without spaces, such as an ACL, wraps; short
   const values = details(page).locator('.object-detail-table td');
   await expect(values.first()).toBeVisible();
   expect(new Set(await textLineCounts(values))).toEqual(new Set([1]));
+  // A table never vacuumed: its NULL times show as the properties show NULL, not as its code.
+  await expect(values.locator('.object-detail-null').first()).toHaveText('NULL');
+  expect(await values.allTextContents()).not.toContain('\\N');
 });
 
 test('a kind without a property text shows the notes; statistics without values read "No Statistics Found"', async ({

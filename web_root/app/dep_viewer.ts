@@ -15,7 +15,7 @@ import { zoom } from 'd3-zoom';
 import { handleQueryVersionDifferences, infoQuery, propQuery } from './resources/catalog/tree-queries';
 import { contextData, loadContextData } from './resources/connection/context-data';
 import { resultRows } from './resources/list-fetch/list-data';
-import { shownValue } from './resources/actions/shown-value';
+import { shownField } from './resources/actions/shown-value';
 import { element } from './resources/tabs/tab-dom';
 import { treeFillQuery } from './resources/tree/tree-fill';
 import { scripts } from './dep-viewer/dependency-scripts';
@@ -320,11 +320,7 @@ function nodeClick(node: GraphNode): void {
     return table(
       'table-stats',
       undefined,
-      labels.slice(1).map((label, index) => {
-        const value = values[index + 1] ?? '';
-        // NULL comes decoded as its code; it shows as the object dialogs show it.
-        return [label, shownValue(value === '\\N' ? null : value)];
-      }),
+      labels.slice(1).map((label, index) => [label, shownField(values[index + 1] ?? '')]),
     );
   });
   const heads = ['Object Type', 'Object Name', 'Dependence Type'];

@@ -5,7 +5,7 @@ import { treeGlobals } from '../tree/tree-globals';
 import type { ResultList } from '../list-fetch/list-data';
 import { element } from '../tabs/tab-dom';
 import { quote_ident, unquoteIdentifier } from './quoting';
-import { shownValue } from './shown-value';
+import { shownField } from './shown-value';
 
 const NO_PROPERTY_QUERY =
   " SELECT '', 'Notes:' UNION ALL SELECT '', 'No properties known, a property gathering query hasn''t defined in Corvane.'";
@@ -57,14 +57,14 @@ function table(heads: readonly string[], rows: readonly (readonly string[])[]): 
 }
 
 /** One row per column from the second on: the label of result row 1 beside the value of row 2. */
-function labelValueTable(list: ResultList, bolMarkNull: boolean): HTMLTableElement {
+function labelValueTable(list: ResultList): HTMLTableElement {
   const labels = list[1] ?? [];
   const values = list[2] ?? [];
   const width = Math.max(labels.length, values.length);
   const rows: HTMLElement[] = [];
   for (let column = 1; column < width; column++) {
     const value = values[column] ?? '';
-    const cell = element('td', {}, shownValue(bolMarkNull && value === '\\N' ? null : value));
+    const cell = element('td', {}, shownField(value));
     rows.push(element('tr', {}, [element('th', {}, labels[column] ?? ''), cell]));
   }
   return element('table', { class: 'object-detail-table' }, element('tbody', {}, rows));
@@ -121,7 +121,7 @@ export function propertyDialog(
     const area = element('div', { class: 'object-detail-list' });
     container.replaceChildren(...titled('Properties For:', display, area));
     window.getListData?.(query || NO_PROPERTY_QUERY, area, (list) => {
-      const properties = labelValueTable(list, true);
+      const properties = labelValueTable(list);
       properties.classList.add('object-detail-properties');
       area.replaceChildren(properties);
     });
@@ -152,7 +152,7 @@ export function statDialog(strQuery: string, strOid: string, strPartOne: string,
       area.replaceChildren(element('h3', { class: 'object-detail-none' }, 'No Statistics Found'));
     if (!strQuery) return none();
     window.getListData?.(fillText(strQuery, strOid, sqlSafe), area, (list) => {
-      if (list.length > 2) area.replaceChildren(labelValueTable(list, false));
+      if (list.length > 2) area.replaceChildren(labelValueTable(list));
       else none();
     });
   });

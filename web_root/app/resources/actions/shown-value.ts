@@ -4,3 +4,8 @@ import { element } from '../tabs/tab-dom';
 export function shownValue(value: string | null): Node | string {
   return value === null ? element('span', { class: 'object-detail-null' }, 'NULL') : value;
 }
+
+/** A field of a list answer as decoded without a null text: its NULL code shows as NULL. */
+export function shownField(value: string): Node | string {
+  return shownValue(value === '\\N' ? null : value);
+}
