@@ -220,3 +220,20 @@ test('a drag stores the width, also when released outside the page, and stops at
   await page.waitForFunction(() => document.getElementById('tab-bar') !== null);
   expect(await panelWidth(page)).toBeCloseTo(await emWidth(page), 0);
 });
+
+test('a dialog over the drag bar takes the presses there: the bar lies under dialogs', async ({ page }) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await openWorkspace(page);
+  const bar = (await page.locator('#left-bar > .panel-resize-bar').boundingBox())!;
+  await page.locator('#button-menu-options').click();
+  await page.locator('qz-dialog .corvane-menu-item-button', { hasText: 'Corvane Options' }).click();
+  const dialog = page.locator('qz-dialog', { hasText: 'Corvane Options' });
+  await expect(dialog).toBeVisible();
+  const box = (await dialog.boundingBox())!;
+  expect(box.x).toBeLessThan(bar.x);
+  const hit = await page.evaluate(
+    ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('qz-dialog'),
+    [bar.x + bar.width / 2, box.y + box.height / 2],
+  );
+  expect(hit).toBe(true);
+});
