@@ -89,15 +89,17 @@ test('the bar: a captioned button sets its icon a space after the caption, an ic
   page,
 }) => {
   await open(page, 'items');
+  // Gaps in em: the frame's font size follows the zoom setting.
   const gaps = await page
     .locator('#tableElement .hud-top > qz-button[icon]')
     .evaluateAll((buttons) =>
       buttons.map((button): [string, number] => [
         (button.textContent ?? '').trim(),
-        parseFloat(getComputedStyle(button, '::after').marginLeft),
+        parseFloat(getComputedStyle(button, '::after').marginLeft) /
+          parseFloat(getComputedStyle(button).fontSize),
       ]),
     );
-  expect(gaps.filter(([caption]) => caption !== '').map(([caption, gap]) => [caption, gap >= 4])).toEqual([
+  expect(gaps.filter(([caption]) => caption !== '').map(([caption, gap]) => [caption, gap >= 0.3])).toEqual([
     ['Sort A to Z', true],
     ['Sort Z to A', true],
     ['Clear Sort', true],
