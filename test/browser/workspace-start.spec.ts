@@ -148,13 +148,16 @@ test('a password that stands in the connection list never reaches the page', asy
   }
 });
 
-test('a narrow window: the header buttons wrap whole inside the header, and the tabs stand right below it', async ({
-  page,
-  context,
-}) => {
-  await logInTo(context, gateway);
+async function openNarrowWorkspace(page: Page): Promise<void> {
+  await logInTo(page.context(), gateway);
   await page.setViewportSize({ width: 800, height: 600 });
   await page.goto(workspaceUrl(gateway));
+}
+
+test('a narrow window: the header buttons wrap whole inside the header, and the tabs stand right below it', async ({
+  page,
+}) => {
+  await openNarrowWorkspace(page);
   const layout = () =>
     page.evaluate(() => {
       const content = document.getElementById('corvane-main-content')!;
@@ -182,11 +185,8 @@ test('a narrow window: the header buttons wrap whole inside the header, and the 
 
 test('the connection header shows its whole summary, wrapping at a word, with the panel body below it', async ({
   page,
-  context,
 }) => {
-  await logInTo(context, gateway);
-  await page.setViewportSize({ width: 800, height: 600 });
-  await page.goto(workspaceUrl(gateway));
+  await openNarrowWorkspace(page);
   const header = page.locator('#header-text-container');
   await expect(header).toHaveText(`${gateway.testUser.user}@test(${harnessDatabase})`);
   const layout = () =>
