@@ -89,23 +89,26 @@ test('the bar: a captioned button sets its icon a space after the caption, an ic
   page,
 }) => {
   await open(page, 'items');
-  // Gaps in em: the frame's font size follows the zoom setting.
-  const gaps = await page
-    .locator('#tableElement .hud-top > qz-button[icon]')
-    .evaluateAll((buttons) =>
-      buttons.map((button): [string, number] => [
-        (button.textContent ?? '').trim(),
-        parseFloat(getComputedStyle(button, '::after').marginLeft) /
-          parseFloat(getComputedStyle(button).fontSize),
-      ]),
+  // Gaps in em: the frame's font size follows the zoom setting. Read until the page's style sheets are in.
+  const gaps = () =>
+    page.locator('#tableElement .hud-top > qz-button[icon]').evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const gap =
+          parseFloat(getComputedStyle(button, '::after').marginLeft) /
+          parseFloat(getComputedStyle(button).fontSize);
+        return [(button.textContent ?? '').trim(), gap === 0 ? 'none' : gap >= 0.3 ? 'a space' : 'too small'];
+      }),
     );
-  expect(gaps.filter(([caption]) => caption !== '').map(([caption, gap]) => [caption, gap >= 0.3])).toEqual([
-    ['Sort A to Z', true],
-    ['Sort Z to A', true],
-    ['Clear Sort', true],
-    ['Clear Filter', true],
+  await expect.poll(gaps).toEqual([
+    ['', 'none'],
+    ['', 'none'],
+    ['', 'none'],
+    ['', 'none'],
+    ['Sort A to Z', 'a space'],
+    ['Sort Z to A', 'a space'],
+    ['Clear Sort', 'a space'],
+    ['Clear Filter', 'a space'],
   ]);
-  expect(gaps.filter(([caption]) => caption === '').every(([, gap]) => gap === 0)).toBe(true);
 });
 
 test('a table, schema and key named by reserved words loads its records, the newest first', async ({
