@@ -55,7 +55,10 @@ test('each axis label shows once, and a value axis of counts reads whole numbers
   const labels = (chart: string, axis: 'x' | 'y') =>
     page.locator(`#chart-${chart} .axis--${axis} .tick text`).allTextContents();
   // Two seconds of samples: a time axis that would tick every half second.
-  await expect.poll(async () => (await chartView(page, 'tuples-changed')).samples).toBeGreaterThanOrEqual(3);
+  // Samples come at the chart's pace, slower on a loaded machine: the wait is that of a few of them.
+  await expect
+    .poll(async () => (await chartView(page, 'tuples-changed')).samples, { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(3);
   for (const chart of CHARTS) {
     const times = await labels(chart, 'x');
     expect(new Set(times).size).toBe(times.length);
@@ -151,7 +154,9 @@ test('a failing chart shows one error dialog at a time, not one per poll', async
   const field = page.locator('#chart-blocks .refresh_interval input');
   await field.fill('0.5');
   const errors = page.locator('qz-dialog', { hasText: 'There was an error!' });
-  await expect.poll(() => page.evaluate(() => (window as any).failedPolls)).toBeGreaterThanOrEqual(5);
+  await expect
+    .poll(() => page.evaluate(() => (window as any).failedPolls), { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(5);
   await expect(errors).toHaveCount(1);
   await expect(errors).toContainText('no_such_column');
   await errors.locator('qz-button', { hasText: 'Ok' }).click();
