@@ -85,14 +85,15 @@ async function sortAToZ(page: Page, rows: number): Promise<Figures> {
 async function countOnly(page: Page, rows: number): Promise<Figures> {
   await openFrame(page, 'rows_' + rows);
   await page.evaluate(FRAME_WATCH);
-  const ms = (await page.evaluate(`new Promise((resolve) => {
+  const { ms, count } = (await page.evaluate(`new Promise((resolve) => {
     const started = performance.now();
     let count = 0;
     QZ.requestSelectFromSocket(QZ.wxSocket, 'bench', 'rows_${rows}', '*', '', '', '', '', (data) => {
-      if (data.strMessage === 'TRANSACTION COMPLETED') resolve(performance.now() - started);
-      else if (data.intCallback > 0) count += data.strMessage.split('\\n').length - 1;
+      if (data.strMessage === 'TRANSACTION COMPLETED') resolve({ ms: performance.now() - started, count });
+      else count += data.strMessage.split('\\n').length - 1;
     });
-  })`)) as number;
+  })`)) as { ms: number; count: number };
+  if (count !== rows) throw new Error(`the count-only read gave ${count} rows of ${rows}`);
   return { ms, longestFrameMs: longest((await page.evaluate('benchFrames()')) as number[]) };
 }
 

@@ -49,7 +49,9 @@ function cteShares(walked: readonly WalkedNode[]): Map<PlanNode, number> {
       const name = String(node['Subplan Name']).slice('CTE '.length);
       plans.set(name, plans.has(name) ? null : node);
     } else if (node['Node Type'] === 'CTE Scan' && typeof node['CTE Name'] === 'string') {
-      scans.set(node['CTE Name'], [...(scans.get(node['CTE Name']) ?? []), node]);
+      const readers = scans.get(node['CTE Name']) ?? [];
+      readers.push(node);
+      scans.set(node['CTE Name'], readers);
     }
   }
   const shares = new Map<PlanNode, number>();
@@ -57,7 +59,7 @@ function cteShares(walked: readonly WalkedNode[]): Map<PlanNode, number> {
     const cteTime = plans.get(name)?.['Actual Inclusive Time'];
     if (cteTime === undefined) continue;
     let rest = cteTime;
-    for (const scan of [...readers].sort((a, b) => rowsRead(b) - rowsRead(a))) {
+    for (const scan of readers.sort((a, b) => rowsRead(b) - rowsRead(a))) {
       const share = Math.min(rest, scan['Actual Inclusive Time'] ?? 0);
       shares.set(scan, share);
       rest -= share;
