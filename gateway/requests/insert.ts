@@ -12,7 +12,7 @@ import {
   unsafeSource,
 } from './answer-forms';
 import { dropTemporary, inChangeTransaction } from './change-transaction';
-import { keyEqualities } from './key-equality';
+import { keyMatches } from './key-equality';
 import { cancelAnswer, runOnConnection, type RequestRun } from './request-run';
 import {
   headField,
@@ -90,10 +90,10 @@ export async function handleInsert(run: RequestRun): Promise<void> {
         let join = '';
         if (byKeys) {
           try {
-            const equals = await keyEqualities(connection, target, parsed.keys);
+            const equals = await keyMatches(connection, target, parsed.keys);
             // The loaded rows' table goes by its own generated name: an alias could be the name of the target.
             join = parsed.keys
-              .map((k) => `${target}.${quoteIdentifier(k)} ${equals(k)} ${temporary}.${quoteIdentifier(k)}`)
+              .map((k) => equals(k, `${target}.${quoteIdentifier(k)}`, `${temporary}.${quoteIdentifier(k)}`))
               .join(' AND ');
           } catch (error) {
             return stop(execFailure(error as Error, target));

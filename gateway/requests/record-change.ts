@@ -17,7 +17,7 @@ import {
   unsafeSource,
 } from './answer-forms';
 import { dropTemporary, inChangeTransaction } from './change-transaction';
-import { catalogEquals, keyEqualities } from './key-equality';
+import { catalogEquals, keyMatches, type KeyMatch } from './key-equality';
 import { parseRecordChange, type RecordChange, type RecordColumn } from './record-lines';
 import { cancelAnswer, runOnConnection, type RequestRun } from './request-run';
 import { quoteRelation, temporaryName } from './request-lines';
@@ -165,9 +165,9 @@ async function changeRecords(
   const copyError = await connection.copyIn(copy, change.records.map((line) => line + '\n').join(''));
   if (copyError) return execFailure(copyError, copy);
 
-  let equals: (key: string) => string;
+  let equals: KeyMatch;
   try {
-    equals = await keyEqualities(
+    equals = await keyMatches(
       connection,
       target,
       keys.map((k) => k.name),
@@ -176,8 +176,9 @@ async function changeRecords(
     return execFailure(error as Error, target);
   }
   const match = (row: string) =>
-    keys.map((k) => `${row}.${quoteIdentifier(k.name)} ${equals(k.name)} t.${tempColumn(k)}`).join(' AND ') ||
-    'true';
+    keys
+      .map((k) => equals(k.name, `${row}.${quoteIdentifier(k.name)}`, `t.${tempColumn(k)}`))
+      .join(' AND ') || 'true';
   if (change.lockColumns) {
     const lock = `SELECT FROM ${target} r WHERE EXISTS (SELECT FROM ${temporary} t WHERE ${match('r')}) FOR UPDATE`;
     const lockError = await lockRows(connection, lock);
@@ -238,7 +239,7 @@ async function changeRecords(
   // The records' table goes by its own generated name: an alias could be the name of the target.
   const newKey = (k: RecordColumn) => {
     const set = sets.find((s) => s.name === k.name);
-    return `${target}.${quoteIdentifier(k.name)} ${equals(k.name)} ${temporary}.${tempColumn(set ?? k)}`;
+    return equals(k.name, `${target}.${quoteIdentifier(k.name)}`, `${temporary}.${tempColumn(set ?? k)}`);
   };
   const alias = quoteIdentifier(change.relation.name);
   // "*" alone means every column of the target, as in SELECT.

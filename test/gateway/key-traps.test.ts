@@ -1,0 +1,144 @@
+// Keys and filters of every type family against "=" operators (and the filters' other operators) that a
+// role with only CREATE on public planted for exactly those types: the data requests' insert read-back,
+// UPDATE with the lock check, DELETE and the filters the pages build run none of them, and still find
+// their rows, a domain over an enum and a type without a catalog "=" (json) included. The database puts
+// pg_catalog after public in its search path, so a planted operator of a catalog type's exact signature
+// would win too.
+import { createHash } from 'node:crypto';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startGateway, type StartedGateway } from '../helpers/gateway';
+import { ChannelClient, type Answer } from '../helpers/gateway-client';
+import { sharedPostgres } from '../helpers/postgres';
+import { plantTraps, removeTraps, trapRole, type PlantedTraps } from '../helpers/search-path-traps';
+
+const trapDatabase = 'key_traps';
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+const texts = (answers: Answer[]) => answers.map((a) => a.text);
+
+/** Family, key type, the type's set-up, two keys as the server writes them, a key the read-back shows. */
+const families: [string, string, string, string, string][] = [
+  ['enum', 'colour', "CREATE TYPE colour AS ENUM ('red', 'green', 'blue')", 'red', 'green'],
+  ['domain over an enum', 'colour_d', 'CREATE DOMAIN colour_d AS colour', 'red', 'blue'],
+  ['composite', 'pair', 'CREATE TYPE pair AS (a integer, b text)', '(1,x)', '(2,y)'],
+  ['domain over a composite', 'pair_d', 'CREATE DOMAIN pair_d AS pair', '(1,x)', '(3,z)'],
+  ['range', 'int4range', '', '[1,5)', '[2,6)'],
+  ['range of its own', 'span', 'CREATE TYPE span AS RANGE (subtype = float8)', '[1,2)', '[3,4)'],
+  ['array', 'integer[]', '', '{1,2}', '{3}'],
+  ['array of an enum', 'colour[]', '', '{red}', '{blue,green}'],
+  ['text', 'text', '', 'alpha', 'beta'],
+  ['varchar', 'varchar(20)', '', 'alpha', 'beta'],
+  ['domain over varchar', 'name_d', 'CREATE DOMAIN name_d AS varchar(20)', 'alpha', 'beta'],
+  ['numeric', 'numeric', '', '1.50', '2'],
+  ['uuid', 'uuid', '', '6f1c3a4e-0000-4000-8000-000000000001', '6f1c3a4e-0000-4000-8000-000000000002'],
+  ['json', 'json', '', '{"a": 1}', '[2]'],
+  ['jsonb', 'jsonb', '', '{"a": 1}', '[2]'],
+  ["an extension's type", 'citext', '', 'Alpha', 'Beta'],
+  ["domain over an extension's type", 'tag_d', 'CREATE DOMAIN tag_d AS citext', 'Alpha', 'Beta'],
+];
+
+const table = (index: number) => `key_${index}`;
+const quote = (text: string) => "'" + text.replace(/'/g, "''") + "'";
+
+/**
+ * As the planter: an "=" (and the filters' operators) of exactly each family's type, in public, or for the
+ * extension's type, whose own "=" is in public, in the user's schema, which the path searches first.
+ */
+function trapOperators(userSchema: string): string {
+  const planted = new Set<string>();
+  const lines: string[] = [];
+  const plant = (symbol: string, left: string, right: string) => {
+    const schema = left === 'citext' ? `"${userSchema}"` : 'public';
+    const signature = `${symbol}(${left}, ${right})`;
+    if (planted.has(signature)) return;
+    const fn = `${schema}.key_trap_${planted.size}`;
+    planted.add(signature);
+    const answer = `$1::pg_catalog.text OPERATOR(pg_catalog.${symbol}) $2::pg_catalog.text`;
+    lines.push(
+      `CREATE FUNCTION ${fn}(${left}, ${right}) RETURNS boolean LANGUAGE plpgsql AS $t$
+BEGIN
+  PERFORM traps.sprung(${quote(`${schema}.${signature}`)});
+  RETURN ${answer};
+END $t$`,
+      `CREATE OPERATOR ${schema}.${symbol} (LEFTARG = ${left}, RIGHTARG = ${right}, FUNCTION = ${fn})`,
+    );
+  };
+  for (const [, type] of families) plant('=', type.replace(/\(\d+\)$/, ''), type.replace(/\(\d+\)$/, ''));
+  for (const symbol of ['=', '<>', '~~', '!~~']) plant(symbol, 'text', 'text');
+  return lines.join(';\n');
+}
+
+let gateway: StartedGateway;
+let traps: PlantedTraps;
+let cookie: string;
+
+beforeAll(async () => {
+  const server = await sharedPostgres();
+  await removeTraps(server, trapDatabase);
+  await server.sql(`CREATE DATABASE ${trapDatabase}`);
+  await server.sql(`ALTER DATABASE ${trapDatabase} SET search_path = "$user", public, pg_catalog`);
+  gateway = await startGateway({
+    connectionLines: [`test: host=${server.host} port=${server.port} dbname=${trapDatabase} sslmode=disable`],
+  });
+  const setUp = families.map(([, , ddl]) => ddl).filter((ddl) => ddl !== '');
+  const tables = families.map(
+    ([, type], index) =>
+      `CREATE TABLE ${table(index)} (k ${type}, note text);
+       INSERT INTO ${table(index)} VALUES (${quote(families[index]![3])}, 'first');
+       GRANT ALL ON ${table(index)} TO PUBLIC`,
+  );
+  await server.sql(['CREATE EXTENSION citext', ...setUp, ...tables].join(';\n'), trapDatabase);
+  traps = await plantTraps(server, trapDatabase, gateway.testUser.user);
+  const planter = trapRole(trapDatabase);
+  const client = new pg.Client({
+    connectionString: server.url(planter.user, planter.password, trapDatabase),
+  });
+  await client.connect();
+  try {
+    await client.query(trapOperators(gateway.testUser.user));
+  } finally {
+    await client.end();
+  }
+  cookie = await gateway.login();
+}, 60_000);
+afterAll(async () => {
+  await gateway?.stop();
+  await removeTraps(gateway.postgres, trapDatabase);
+});
+
+const open = () => ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
+
+describe('keys of each type family match by no planted operator', () => {
+  test.each(families.map((family, index) => [family[0], index] as const))(
+    '%s: insert read-back, update with the lock check, delete',
+    async (_family, index) => {
+      const [, , , first, second] = families[index]!;
+      const before = await traps.sprung();
+      const channel = await open();
+      try {
+        const insert =
+          `INSERT\tpublic\t${table(index)}\nRETURN\tk\tnote\nPK\tk\nSEQ\t\n\n` +
+          `k\tnote\n${second}\tsecond\n`;
+        expect(texts(await channel.request(insert))).toEqual([
+          `${second}\tsecond\n`,
+          'TRANSACTION COMPLETED',
+        ]);
+        const digest = md5([first, 'first'].join('\t'));
+        const update =
+          `UPDATE\tpublic\t${table(index)}\nRETURN\tk\tnote\nHASH\tk\tnote\n\n` +
+          `pk\tset\thash\nk\tnote\thash\n${first}\tchanged\t${digest}\n`;
+        expect(texts(await channel.request(update))).toEqual([
+          `${first}\tchanged\n`,
+          'TRANSACTION COMPLETED',
+        ]);
+        const remove = `DELETE\tpublic\t${table(index)}\n\npk\nk\n${second}\n`;
+        expect(texts(await channel.request(remove))).toEqual(['Rows Affected\n1\n', 'TRANSACTION COMPLETED']);
+        expect(await traps.sprung()).toEqual(before);
+        expect(await traps.escalated()).toBe(false);
+      } finally {
+        await channel.close();
+        await traps.disarm();
+      }
+    },
+  );
+});
