@@ -77,7 +77,7 @@ test('the condition menu filters by exactly the cell text, with % and _ as wildc
   await choose(page, 1, 'Equals');
   expect(await shownNames(page)).toEqual(['x5zy']);
   expect(await page.locator('#grid').getAttribute('user-where')).toBe(
-    `(CAST("name" AS text) LIKE 'x5_y%') AND CAST("name" AS text) = 'x5zy'`,
+    `(CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.~~) 'x5_y%') AND CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.=) 'x5zy'`,
   );
 });
 
@@ -94,7 +94,10 @@ test('template braces show as text in the menu, and a value with "and" survives 
   await choose(page, 1, "Doesn't Contain");
   const before = await page.locator('#grid').getAttribute('user-where');
   const memo = await filterDialog(page, 'Update Filters');
-  expect(memo).toBe(`(CAST("name" AS text) != 'a and b')\nAND CAST("name" AS text) NOT LIKE '%{{= 1 }}%'`);
+  expect(memo).toBe(
+    `(CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.<>) 'a and b')\n` +
+      `AND CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.!~~) '%{{= 1 }}%'`,
+  );
   expect(await page.locator('#grid').getAttribute('user-where')).toBe(memo);
   expect(before).toBe(memo.replace('\n', ' '));
   expect((await shownNames(page)).length).toBe(4);

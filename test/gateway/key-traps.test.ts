@@ -7,6 +7,11 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { encodeField } from '../../gateway/protocol/tab-encoding';
+import { catalogTextType } from '../../web_root/framework/core/catalog-sql';
+import { equality } from '../../web_root/framework/core/sql-conditions';
+import { filterCondition } from '../../web_root/framework/datasheet/conditions';
+import { listCondition } from '../../web_root/framework/table/where-clause';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, type Answer } from '../helpers/gateway-client';
 import { sharedPostgres } from '../helpers/postgres';
@@ -133,6 +138,47 @@ describe('keys of each type family match by no planted operator', () => {
         ]);
         const remove = `DELETE\tpublic\t${table(index)}\n\npk\nk\n${second}\n`;
         expect(texts(await channel.request(remove))).toEqual(['Rows Affected\n1\n', 'TRANSACTION COMPLETED']);
+        expect(await traps.sprung()).toEqual(before);
+        expect(await traps.escalated()).toBe(false);
+      } finally {
+        await channel.close();
+        await traps.disarm();
+      }
+    },
+  );
+});
+
+describe('the filters the pages build call no planted operator', () => {
+  /** The rows' keys where the condition holds. */
+  const keysWhere = async (channel: ChannelClient, index: number, condition: string) => {
+    const select = `SELECT\tpublic\t${table(index)}\nRETURN\tk\n\nWHERE\n${encodeField(condition)}\n`;
+    const answers = texts(await channel.request(select));
+    expect(answers.at(-1)).toBe('TRANSACTION COMPLETED');
+    return answers.slice(1, -1).join('');
+  };
+
+  test.each(families.map((family, index) => [family[0], index] as const))(
+    '%s: the menu, the checklist and the parent link',
+    async (_family, index) => {
+      const [, , , first] = families[index]!;
+      const cast = `CAST({} AS ${catalogTextType()})`;
+      const before = await traps.sprung();
+      const channel = await open();
+      try {
+        const matching = [
+          filterCondition('Equals', 'k', first, cast),
+          filterCondition('Contains', 'k', first, cast),
+          filterCondition("Doesn't Contain", 'k', 'no such text', cast),
+          listCondition('k', { type: 'inclusion', values: [encodeField(first)], blanks: false }),
+          listCondition('k', { type: 'exclusion', values: ['no such text'], blanks: true }),
+          equality('"k"', first),
+        ];
+        expect(await keysWhere(channel, index, matching.join(' AND '))).toBe(`${first}\n`);
+        const missing = [
+          filterCondition("Doesn't Equal", 'k', first, cast),
+          listCondition('k', { type: 'exclusion', values: [encodeField(first)], blanks: false }),
+        ];
+        for (const condition of missing) expect(await keysWhere(channel, index, condition)).toBe('');
         expect(await traps.sprung()).toEqual(before);
         expect(await traps.escalated()).toBe(false);
       } finally {

@@ -8,10 +8,13 @@ import {
   sqlSafeString,
 } from './safe-strings';
 
-const text = (column: string, literal: string) => `CAST(${column} AS text) = CAST(${literal} AS text)`;
-const like = (column: string, literal: string) => `${column} ILIKE ${literal}`;
+const equals = 'OPERATOR(pg_catalog.=)';
+const text = (column: string, literal: string) =>
+  `CAST(${column} AS pg_catalog.text) ${equals} CAST(${literal} AS pg_catalog.text)`;
+const number = (column: string, value: string) => `${column} ${equals} ${value}`;
+const like = (column: string, literal: string) => `${column} OPERATOR(pg_catalog.~~*) ${literal}`;
 const notLike = (column: string, literal: string) =>
-  `CASE WHEN ${column} IS NOT NULL THEN ${column} NOT ILIKE ${literal} ELSE TRUE END`;
+  `CASE WHEN ${column} IS NOT NULL THEN ${column} OPERATOR(pg_catalog.!~~*) ${literal} ELSE TRUE END`;
 
 describe('literals and identifiers', () => {
   it.each([
@@ -40,16 +43,16 @@ describe('literals and identifiers', () => {
 
 describe('qryToWhere', () => {
   it('all keys: numbers bare, other values as text literals of the decoded value', () => {
-    expect(qryToWhere('id=5&name=x%20y')).toBe('id=5 AND ' + text('name', "'x y'"));
+    expect(qryToWhere('id=5&name=x%20y')).toBe(number('id', '5') + ' AND ' + text('name', "'x y'"));
   });
 
   it.each([
     ['0x1A', text('v', "'0x1A'")],
-    ['1e3', 'v=1e3'],
-    ['12', 'v=12'],
-    ['-1.5E-3', 'v=-1.5E-3'],
-    ['.5', 'v=.5'],
-    ['5.', 'v=5.'],
+    ['1e3', number('v', '1e3')],
+    ['12', number('v', '12')],
+    ['-1.5E-3', number('v', '-1.5E-3')],
+    ['.5', number('v', '.5')],
+    ['5.', number('v', '5.')],
     ['1 ', text('v', "'1 '")],
     ['', text('v', "''")],
   ])('the value %j gives %s', (value, condition) => {
@@ -58,11 +61,11 @@ describe('qryToWhere', () => {
 
   it('an absent key gives the text form with an empty literal; the column defaults to the key', () => {
     expect(qryToWhere('a=1', 'b')).toBe(text('b', "''"));
-    expect(qryToWhere('a=1', 'a', 't.col')).toBe('t.col=1');
+    expect(qryToWhere('a=1', 'a', 't.col')).toBe(number('t.col', '1'));
   });
 
   it('dotted keys give one condition on the column path, none for the nested record', () => {
-    expect(qryToWhere('a.b=1')).toBe('a.b=1');
+    expect(qryToWhere('a.b=1')).toBe(number('a.b', '1'));
     expect(qryToWhere('Sch.Tab=x')).toBe(text('"Sch"."Tab"', "'x'"));
   });
 

@@ -1,7 +1,7 @@
 // SQL conditions from page input: equality conditions from the query string, pattern conditions from a
 // free search text. Values always become string literals or checked numbers; names from the query string
 // are quoted as identifiers. Column names passed as arguments are the caller's own and stand as given.
-import type { DatabaseRecord } from './database';
+import { catalogOperator, catalogTextType } from './catalog-sql';
 import { qryGetVal, qryToJSON } from './query-string';
 import { quoteIdentifierPath, quoteLiteral } from './safe-strings';
 
@@ -14,16 +14,15 @@ declare global {
 
 export const DECIMAL_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
-function textTypeName(): string {
-  const page = globalThis as { QZ?: { database?: DatabaseRecord } };
-  return page.QZ?.database?.type.text ?? 'text';
-}
-
-/** The column equal to the value: a decimal number as written, anything else compared as text literals. */
+/**
+ * The column equal to the value by the catalog's "=": a decimal number as written, anything else compared
+ * as text literals.
+ */
 export function equality(column: string, value: string): string {
-  if (DECIMAL_NUMBER.test(value)) return column + '=' + value;
-  const type = textTypeName();
-  return 'CAST(' + column + ' AS ' + type + ') = CAST(' + quoteLiteral(value) + ' AS ' + type + ')';
+  const equals = catalogOperator('=');
+  if (DECIMAL_NUMBER.test(value)) return `${column} ${equals} ${value}`;
+  const type = catalogTextType();
+  return `CAST(${column} AS ${type}) ${equals} CAST(${quoteLiteral(value)} AS ${type})`;
 }
 
 /**
@@ -71,13 +70,13 @@ function searchTerms(strSearch: string): { phrases: SearchTerm[]; words: SearchT
 }
 
 function including(columns: string[], pattern: string): string {
-  return '(' + columns.map((column) => column + ' ILIKE ' + pattern).join(' OR ') + ')';
+  return '(' + columns.map((column) => `${column} ${catalogOperator('ILIKE')} ${pattern}`).join(' OR ') + ')';
 }
 
 function excluding(columns: string[], pattern: string): string {
   const each = columns.map(
     (column) =>
-      'CASE WHEN ' + column + ' IS NOT NULL THEN ' + column + ' NOT ILIKE ' + pattern + ' ELSE TRUE END',
+      `CASE WHEN ${column} IS NOT NULL THEN ${column} ${catalogOperator('NOT ILIKE')} ${pattern} ELSE TRUE END`,
   );
   return '(' + each.join(' AND ') + ')';
 }

@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { quoteLiteral as stringLiteral } from '../core/safe-strings';
 import { addCondition, filterCondition, filterMemoText } from './conditions';
 
-const CAST = 'CAST({} AS text)';
+const CAST = 'CAST({} AS pg_catalog.text)';
 
 describe('filter conditions', () => {
   it.each([
-    ['Equals', "it's", `CAST("na""me" AS text) = 'it''s'`],
-    ["Doesn't Equal", 'x', `CAST("na""me" AS text) != 'x'`],
-    ['Contains', 'a\\b', `CAST("na""me" AS text) LIKE E'%a\\\\\\\\b%'`],
-    ["Doesn't Contain", '5%_', `CAST("na""me" AS text) NOT LIKE '%5%_%'`],
-    ['Starts With', 'x\\', `CAST("na""me" AS text) LIKE E'x\\\\\\\\%'`],
-    ['Ends With', '$$"', `CAST("na""me" AS text) LIKE '%$$"'`],
+    ['Equals', "it's", `CAST("na""me" AS pg_catalog.text) OPERATOR(pg_catalog.=) 'it''s'`],
+    ["Doesn't Equal", 'x', `CAST("na""me" AS pg_catalog.text) OPERATOR(pg_catalog.<>) 'x'`],
+    ['Contains', 'a\\b', `CAST("na""me" AS pg_catalog.text) OPERATOR(pg_catalog.~~) E'%a\\\\\\\\b%'`],
+    ["Doesn't Contain", '5%_', `CAST("na""me" AS pg_catalog.text) OPERATOR(pg_catalog.!~~) '%5%_%'`],
+    ['Starts With', 'x\\', `CAST("na""me" AS pg_catalog.text) OPERATOR(pg_catalog.~~) E'x\\\\\\\\%'`],
+    ['Ends With', '$$"', `CAST("na""me" AS pg_catalog.text) OPERATOR(pg_catalog.~~) '%$$"'`],
   ])('%s %s', (kind, text, expected) => {
     expect(filterCondition(kind, 'na"me', text, CAST)).toBe(expected);
   });

@@ -18,12 +18,13 @@ describe('the parent link', () => {
   });
 
   it('compares a number as written and anything else as a quoted literal', () => {
-    expect(withParentLink('id', '42', '1=1', 'text')).toBe('id=42 AND (1=1)');
-    expect(withParentLink('name', "O'Neil\\", '', 'text')).toBe(
-      "CAST(name AS text) = CAST(E'O''Neil\\\\' AS text)",
+    const text = 'pg_catalog.text';
+    expect(withParentLink('id', '42', '1=1', text)).toBe('id OPERATOR(pg_catalog.=) 42 AND (1=1)');
+    expect(withParentLink('name', "O'Neil\\", '', text)).toBe(
+      "CAST(name AS pg_catalog.text) OPERATOR(pg_catalog.=) CAST(E'O''Neil\\\\' AS pg_catalog.text)",
     );
-    expect(withParentLink('id', '1 OR 1=1', 'a', 'text')).toBe(
-      "CAST(id AS text) = CAST('1 OR 1=1' AS text) AND (a)",
+    expect(withParentLink('id', '1 OR 1=1', 'a', text)).toBe(
+      "CAST(id AS pg_catalog.text) OPERATOR(pg_catalog.=) CAST('1 OR 1=1' AS pg_catalog.text) AND (a)",
     );
   });
 });

@@ -1,4 +1,5 @@
 // The condition of a load: the user's filter ahead of the element's own condition, and the parent link.
+import { catalogOperator } from '../core/catalog-sql';
 import { quoteLiteral } from '../core/safe-strings';
 import { quoteIdentifier } from '../table/sql-text';
 
@@ -18,7 +19,7 @@ export function withUserFilter(strUserWhere: string, strWhere: string): string {
 
 /**
  * The link condition ahead of the condition: a number compares as written, any other value as a quoted
- * literal against the column cast to the database's text type.
+ * literal against the column cast to the database's text type; the "=" is the catalog's.
  */
 export function withParentLink(
   strColumn: string,
@@ -26,9 +27,10 @@ export function withParentLink(
   strWhere: string,
   strTextType: string,
 ): string {
+  const equals = catalogOperator('=');
   const link = isDecimalNumber(strValue)
-    ? strColumn + '=' + strValue
-    : `CAST(${strColumn} AS ${strTextType}) = CAST(${quoteLiteral(strValue)} AS ${strTextType})`;
+    ? `${strColumn} ${equals} ${strValue}`
+    : `CAST(${strColumn} AS ${strTextType}) ${equals} CAST(${quoteLiteral(strValue)} AS ${strTextType})`;
   return link + (strWhere !== '' ? ' AND (' + strWhere + ')' : '');
 }
 
@@ -43,8 +45,8 @@ export const FILTER_KINDS: readonly [string, string, (text: string) => string][]
 ];
 
 /**
- * The condition of a filter menu entry on the column. A LIKE pattern doubles the backslash, its escape
- * character, so the text matches as written while `%` and `_` stay wildcards.
+ * The condition of a filter menu entry on the column, with the catalog's operator. A LIKE pattern doubles
+ * the backslash, its escape character, so the text matches as written while `%` and `_` stay wildcards.
  */
 export function filterCondition(
   strKind: string,
@@ -56,7 +58,7 @@ export function filterCondition(
   if (!kind) throw new Error('Unknown filter: ' + strKind);
   const [, operator, pattern] = kind;
   const text = operator.includes('LIKE') ? strText.split('\\').join('\\\\') : strText;
-  return `${strCast.replace('{}', quoteIdentifier(strColumn))} ${operator} ${quoteLiteral(pattern(text))}`;
+  return `${strCast.replace('{}', quoteIdentifier(strColumn))} ${catalogOperator(operator)} ${quoteLiteral(pattern(text))}`;
 }
 
 /** The user filter with a further condition: "(<old>) AND <new>", or the condition alone. */

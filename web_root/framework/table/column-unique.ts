@@ -6,7 +6,8 @@ import { TRANSACTION_COMPLETED } from '../client/frames';
 import { templateWithQuerystring } from '../core/templates';
 import { selectQuery, appendMessageRecords } from './data-select';
 import { getSocket } from './data-socket';
-import { quoteIdentifier, textType } from './sql-text';
+import { catalogOperator, catalogTextType } from '../core/catalog-sql';
+import { quoteIdentifier } from './sql-text';
 import type { ListFilter, LiveTable, QZTableElement } from './state';
 import { isLiveTable } from './state';
 import { baseCondition } from './where-clause';
@@ -25,9 +26,11 @@ function countQuery(table: LiveTable, column: string): string {
       : quoteIdentifier(templateWithQuerystring(table.getAttribute('select-schema') ?? '')) +
         '.' +
         quoteIdentifier(templateWithQuerystring(table.getAttribute('select-object') ?? ''));
-  const value = `NULLIF(CAST(${quoteIdentifier(column)} AS ${textType()}), '')`;
+  // The value's text, NULL for the empty one, by the catalog's names.
+  const text = `CAST(${quoteIdentifier(column)} AS ${catalogTextType()})`;
+  const value = `CASE WHEN ${text} ${catalogOperator('=')} '' THEN NULL ELSE ${text} END`;
   return (
-    `SELECT count(*) AS "count", COALESCE(${value}, '${BLANKS}') AS unique_value FROM ${source}` +
+    `SELECT pg_catalog.count(*) AS "count", COALESCE(${value}, '${BLANKS}') AS unique_value FROM ${source}` +
     ` WHERE ${baseCondition(table)} GROUP BY ${value} ORDER BY ${value} ASC NULLS FIRST`
   );
 }

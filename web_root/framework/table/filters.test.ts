@@ -21,23 +21,53 @@ afterEach(() => {
 
 describe('addFilter', () => {
   it.each([
-    ['equals', 'abc', `CAST("name" AS text) = 'abc'`, 'equals "abc"'],
-    ['notequals', 'abc', `CAST("name" AS text) != 'abc'`, `doesn't equal "abc"`],
-    ['contains', 'abc', `CAST("name" AS text) LIKE '%abc%'`, 'contains "abc"'],
-    ['notcontains', 'abc', `CAST("name" AS text) NOT LIKE '%abc%'`, `doesn't contain "abc"`],
-    ['starts', 'abc', `CAST("name" AS text) LIKE 'abc%'`, 'starts with "abc"'],
-    ['notstarts', 'abc', `CAST("name" AS text) NOT LIKE 'abc%'`, `doesn't start with "abc"`],
-    ['ends', 'abc', `CAST("name" AS text) LIKE '%abc'`, 'ends with "abc"'],
-    ['notends', 'abc', `CAST("name" AS text) NOT LIKE '%abc'`, `doesn't end with "abc"`],
+    ['equals', 'abc', `CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.=) 'abc'`, 'equals "abc"'],
+    [
+      'notequals',
+      'abc',
+      `CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.<>) 'abc'`,
+      `doesn't equal "abc"`,
+    ],
+    ['contains', 'abc', `CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.~~) '%abc%'`, 'contains "abc"'],
+    [
+      'notcontains',
+      'abc',
+      `CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.!~~) '%abc%'`,
+      `doesn't contain "abc"`,
+    ],
+    ['starts', 'abc', `CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.~~) 'abc%'`, 'starts with "abc"'],
+    [
+      'notstarts',
+      'abc',
+      `CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.!~~) 'abc%'`,
+      `doesn't start with "abc"`,
+    ],
+    ['ends', 'abc', `CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.~~) '%abc'`, 'ends with "abc"'],
+    [
+      'notends',
+      'abc',
+      `CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.!~~) '%abc'`,
+      `doesn't end with "abc"`,
+    ],
     ['greaterthan', 5, `"name" > '5'`, 'greater than "5"'],
     ['notgreaterthan', 5, `"name" <= '5'`, 'not greater than "5"'],
     ['lessthan', 5, `"name" < '5'`, 'less than "5"'],
     ['notlessthan', 5, `"name" >= '5'`, 'not less than "5"'],
-    ['CONTAINS', 'x', `CAST("name" AS text) LIKE '%x%'`, 'contains "x"'],
-    ['equals', 0, `CAST("name" AS text) = '0'`, 'equals "0"'],
-    ['equals', '', `CAST("name" AS text) = ''`, 'equals ""'],
-    ['equals', "O'Neil", `CAST("name" AS text) = 'O''Neil'`, `equals "O'Neil"`],
-    ['contains', '50%_\\', `CAST("name" AS text) LIKE E'%50%_\\\\%'`, 'contains "50%_\\"'],
+    ['CONTAINS', 'x', `CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.~~) '%x%'`, 'contains "x"'],
+    ['equals', 0, `CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.=) '0'`, 'equals "0"'],
+    ['equals', '', `CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.=) ''`, 'equals ""'],
+    [
+      'equals',
+      "O'Neil",
+      `CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.=) 'O''Neil'`,
+      `equals "O'Neil"`,
+    ],
+    [
+      'contains',
+      '50%_\\',
+      `CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.~~) E'%50%_\\\\%'`,
+      'contains "50%_\\"',
+    ],
   ])('%s %j gives one comparison and its label', (kind, value, text, name) => {
     const table = tableWithColumns('id', 'name');
     addFilter(table, 'name', kind, value);

@@ -2,7 +2,8 @@
 // the next select puts it into the where clause. `clearFilter` empties every column's filters.
 import { tableParts } from './parts';
 import { quoteLiteral } from '../core/safe-strings';
-import { quoteIdentifier, textType } from './sql-text';
+import { catalogOperator, catalogTextType } from '../core/catalog-sql';
+import { quoteIdentifier } from './sql-text';
 import type { LiveTable } from './state';
 
 interface FilterKind {
@@ -11,9 +12,10 @@ interface FilterKind {
   label: string;
 }
 
+// The text kinds compare with the catalog's operators; the order kinds with the column type's own.
 const textKind = (operator: string, pattern: (value: string) => string, label: string): FilterKind => ({
   condition: (column, literal, value) =>
-    `CAST(${column} AS ${textType()}) ${operator} ${literal(pattern(value))}`,
+    `CAST(${column} AS ${catalogTextType()}) ${catalogOperator(operator)} ${literal(pattern(value))}`,
   label,
 });
 const orderKind = (operator: string, label: string): FilterKind => ({

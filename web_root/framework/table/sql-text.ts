@@ -1,10 +1,5 @@
 // Writing names and values into SQL that the table builds itself.
 
-/** The database's text type, that values are cast to for text comparisons. */
-export function textType(): string {
-  return window.QZ?.database?.type?.text ?? 'text';
-}
-
 /** A quoted SQL identifier: double quotes, inner double quotes doubled. */
 export function quoteIdentifier(name: string): string {
   return '"' + name.split('"').join('""') + '"';

@@ -3,7 +3,8 @@
 import { openDialogToElement } from '../layout/dialog-anchored';
 import type { DialogElement } from '../layout/dialog-element';
 import { tableParts } from './parts';
-import { dollarQuote, quoteIdentifier, textType } from './sql-text';
+import { catalogOperator, catalogTextType } from '../core/catalog-sql';
+import { dollarQuote, quoteIdentifier } from './sql-text';
 import type { ColumnFilter, LiveTable } from './state';
 
 /** How a NULL cell's value is handed to the filters. */
@@ -59,7 +60,7 @@ export function textFilter(kindClass: string, column: string, value: string): Co
   const kind = KINDS.find((each) => each.className === kindClass)!;
   const operand = kind.pattern ? kind.pattern(value) : value;
   return {
-    text: `CAST(${quoteIdentifier(column)} AS ${textType()}) ${kind.operator} ${dollarQuote(operand)}`,
+    text: `CAST(${quoteIdentifier(column)} AS ${catalogTextType()}) ${catalogOperator(kind.operator)} ${dollarQuote(operand)}`,
     name: `${kind.label} "${value}"`,
   };
 }

@@ -28,14 +28,17 @@ describe('the page part', () => {
     [{ where: '{{= "" }}', 'session-filter': 'a > 1' }, '(a > 1)'],
     [
       { where: 'x = 1', 'session-filter': 'a > 1', value: '42', column: 'parent_id' },
-      'x = 1 AND (a > 1) AND (parent_id=42)',
+      'x = 1 AND (a > 1) AND (parent_id OPERATOR(pg_catalog.=) 42)',
     ],
-    [{ value: '0', column: 'p' }, '1=1 AND (p=0)'],
-    [{ value: ' 2.5e3 ', qs: 'p' }, '1=1 AND (p=2.5e3)'],
-    [{ value: '12abc', column: 'p' }, "1=1 AND (CAST(p AS text) = CAST('12abc' AS text))"],
+    [{ value: '0', column: 'p' }, '1=1 AND (p OPERATOR(pg_catalog.=) 0)'],
+    [{ value: ' 2.5e3 ', qs: 'p' }, '1=1 AND (p OPERATOR(pg_catalog.=) 2.5e3)'],
+    [
+      { value: '12abc', column: 'p' },
+      "1=1 AND (CAST(p AS pg_catalog.text) OPERATOR(pg_catalog.=) CAST('12abc' AS pg_catalog.text))",
+    ],
     [
       { value: "it's", column: 'p', 'child-column': 'c' },
-      "1=1 AND (CAST(c AS text) = CAST('it''s' AS text))",
+      "1=1 AND (CAST(c AS pg_catalog.text) OPERATOR(pg_catalog.=) CAST('it''s' AS pg_catalog.text))",
     ],
     [{ value: '5', 'child-column': 'c' }, '1=1'],
   ])('%o gives %s', (attributes, expected) => {
@@ -56,56 +59,49 @@ describe('the user part', () => {
     data.columnListFilters[0] = { type: 'inclusion', values: ['1'], blanks: false };
     data.columnFilters[1] = [{ text: `CAST("name" AS text) LIKE 'a%'`, name: 'starts with "a"' }];
     expect(getWhereClause(grid)).toBe(
-      `CAST("name" AS text) LIKE 'a%' AND (("id" = CAST('1' AS integer)) AND NULLIF(CAST("id" AS text), '') IS NOT NULL) AND (x = 1)`,
+      `CAST("name" AS text) LIKE 'a%' AND ((CAST("id" AS pg_catalog.text) OPERATOR(pg_catalog.=) '1') AND CAST("id" AS pg_catalog.text) OPERATOR(pg_catalog.<>) '') AND (x = 1)`,
     );
     data.columnFilterStatuses[1] = 'off';
     data.columnFilterStatuses[0] = 'off';
     expect(getWhereClause(grid)).toBe('x = 1');
   });
 
-  const blank = `NULLIF(CAST("c" AS text), '')`;
+  const c = `CAST("c" AS pg_catalog.text)`;
+  const [blank, filled] = [
+    `${c} IS NULL OR ${c} OPERATOR(pg_catalog.=) ''`,
+    `${c} OPERATOR(pg_catalog.<>) ''`,
+  ];
+  const [is, isNot] = ['OPERATOR(pg_catalog.=)', 'OPERATOR(pg_catalog.<>)'];
   const cases: [string, ListFilter, string][] = [
     [
       'inclusion, some, blanks',
       { type: 'inclusion', values: ['a', 'b'], blanks: true },
-      `(("c" = CAST('a' AS text) OR "c" = CAST('b' AS text)) OR ${blank} IS NULL)`,
+      `((${c} ${is} 'a' OR ${c} ${is} 'b') OR ${blank})`,
     ],
-    [
-      'inclusion, some',
-      { type: 'inclusion', values: ['a'] },
-      `(("c" = CAST('a' AS text)) AND ${blank} IS NOT NULL)`,
-    ],
-    [
-      'inclusion, none, blanks',
-      { type: 'inclusion', values: [], blanks: true },
-      `((1=2) OR ${blank} IS NULL)`,
-    ],
-    ['inclusion, none', { type: 'inclusion', values: [], blanks: false }, `((1=2) AND ${blank} IS NOT NULL)`],
+    ['inclusion, some', { type: 'inclusion', values: ['a'] }, `((${c} ${is} 'a') AND ${filled})`],
+    ['inclusion, none, blanks', { type: 'inclusion', values: [], blanks: true }, `((false) OR ${blank})`],
+    ['inclusion, none', { type: 'inclusion', values: [], blanks: false }, `((false) AND ${filled})`],
     [
       'exclusion, some, blanks',
       { type: 'exclusion', values: ['a', 'b'], blanks: true },
-      `(("c" != CAST('a' AS text) AND "c" != CAST('b' AS text)) OR ${blank} IS NULL)`,
+      `((${c} ${isNot} 'a' AND ${c} ${isNot} 'b') OR ${blank})`,
     ],
     [
       'exclusion, some',
       { type: 'exclusion', values: ['a'], blanks: false },
-      `(("c" != CAST('a' AS text)) AND ${blank} IS NOT NULL)`,
+      `((${c} ${isNot} 'a') AND ${filled})`,
     ],
     ['exclusion, none, blanks', { type: 'exclusion', values: [], blanks: true }, ''],
     ['exclusion, none, blanks absent', { type: 'exclusion', values: [] }, ''],
-    [
-      'exclusion, none, no blanks',
-      { type: 'exclusion', values: [], blanks: false },
-      `(${blank} IS NOT NULL)`,
-    ],
+    ['exclusion, none, no blanks', { type: 'exclusion', values: [], blanks: false }, `(${filled})`],
     ['no type', {}, ''],
     [
       'values stored encoded',
       { type: 'inclusion', values: ["it's\\ta\\\\b\\nc"], blanks: true },
-      `(("c" = CAST(E'it''s\ta\\\\b\nc' AS text)) OR ${blank} IS NULL)`,
+      `((${c} ${is} E'it''s\ta\\\\b\nc') OR ${blank})`,
     ],
   ];
   it.each(cases)('%s', (_case, filter, expected) => {
-    expect(listCondition('c', 'text', filter)).toBe(expected);
+    expect(listCondition('c', filter)).toBe(expected);
   });
 });

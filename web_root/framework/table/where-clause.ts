@@ -4,7 +4,8 @@ import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { DECIMAL_NUMBER, equality } from '../core/sql-conditions';
 import { expandSQLWithQuerystring } from './sql-expansion';
 import { quoteLiteral } from '../core/safe-strings';
-import { quoteIdentifier, textType } from './sql-text';
+import { catalogOperator, catalogTextType } from '../core/catalog-sql';
+import { quoteIdentifier } from './sql-text';
 import type { ListFilter, LiveTable } from './state';
 
 function attribute(table: LiveTable, name: string): string {
@@ -26,25 +27,32 @@ export function baseCondition(table: LiveTable): string {
   return base;
 }
 
-/** The condition of one column's checklist choice, or the empty text when it lets every row pass. */
-export function listCondition(column: string, type: string, filter: ListFilter): string {
+/**
+ * The condition of one column's checklist choice, or the empty text when it lets every row pass. The
+ * checklist lists the column's values by their text, so a value matches by that text, with the catalog's
+ * operators whatever the column's type.
+ */
+export function listCondition(column: string, filter: ListFilter): string {
   if (!filter.type || !filter.values) return '';
-  const name = quoteIdentifier(column);
-  const literal = (value: string) => `CAST(${quoteLiteral(decodeFromTabDelimited(value))} AS ${type})`;
+  const text = `CAST(${quoteIdentifier(column)} AS ${catalogTextType()})`;
+  const literal = (value: string) => quoteLiteral(decodeFromTabDelimited(value));
+  const [equals, differs] = [catalogOperator('='), catalogOperator('<>')];
   let list =
     filter.type === 'inclusion'
-      ? filter.values.map((value) => `${name} = ${literal(value)}`).join(' OR ') || '1=2'
-      : filter.values.map((value) => `${name} != ${literal(value)}`).join(' AND ');
+      ? filter.values.map((value) => `${text} ${equals} ${literal(value)}`).join(' OR ') || 'false'
+      : filter.values.map((value) => `${text} ${differs} ${literal(value)}`).join(' AND ');
   if (list === '' && filter.blanks !== false) return '';
   if (list !== '') list = `(${list})`;
-  const blank = `NULLIF(CAST(${name} AS ${textType()}), '')`;
+  // Blank: NULL or the empty text.
+  const blank = `${text} IS NULL OR ${text} ${equals} ''`;
+  const filled = `${text} ${differs} ''`;
   const joined = filter.blanks
     ? list !== ''
-      ? `${list} OR ${blank} IS NULL`
-      : `${blank} IS NULL`
+      ? `${list} OR ${blank}`
+      : blank
     : list !== ''
-      ? `${list} AND ${blank} IS NOT NULL`
-      : `${blank} IS NOT NULL`;
+      ? `${list} AND ${filled}`
+      : filled;
   return `(${joined})`;
 }
 
@@ -57,8 +65,7 @@ function userCondition(table: LiveTable): string {
   });
   data.columnListFilters.forEach((filter, column) => {
     if (data.columnFilterStatuses[column] !== 'on' || !filter) return;
-    const type = data.columnTypes[column] ?? textType();
-    const condition = listCondition(data.columnNames[column] ?? '', type, filter);
+    const condition = listCondition(data.columnNames[column] ?? '', filter);
     if (condition !== '') parts.push(condition);
   });
   return parts.join(' AND ');
