@@ -188,3 +188,35 @@ describe('the filters the pages build call no planted operator', () => {
     },
   );
 });
+
+test('a type owner\'s own "=" for the type is the one its keys match by', async () => {
+  // The owner, a role like the planter, compares its records by their first field only.
+  const owner = { user: `${trapDatabase}_owner`, password: 'owner-pw' };
+  const server = gateway.postgres;
+  await server.sql(`DROP ROLE IF EXISTS ${owner.user}`);
+  await server.sql(`CREATE ROLE ${owner.user} LOGIN PASSWORD '${owner.password}'`);
+  await server.sql(`GRANT CREATE ON SCHEMA public TO ${owner.user}`, trapDatabase);
+  const client = new pg.Client({ connectionString: server.url(owner.user, owner.password, trapDatabase) });
+  await client.connect();
+  try {
+    await client.query(`CREATE TYPE public.tagged AS (a integer, b text);
+      CREATE FUNCTION public.tagged_eq(tagged, tagged) RETURNS boolean LANGUAGE sql IMMUTABLE
+        AS $t$ SELECT ($1).a OPERATOR(pg_catalog.=) ($2).a $t$;
+      CREATE OPERATOR public.= (LEFTARG = tagged, RIGHTARG = tagged, FUNCTION = public.tagged_eq);
+      CREATE TABLE public.key_tagged (k tagged, note text);
+      INSERT INTO public.key_tagged VALUES ('(1,x)', 'first');
+      GRANT ALL ON public.key_tagged TO PUBLIC`);
+  } finally {
+    await client.end();
+  }
+  const channel = await open();
+  try {
+    const update = `UPDATE\tpublic\tkey_tagged\nRETURN\tk\tnote\n\npk\tset\nk\tnote\n(1,other)\tchanged\n`;
+    expect(texts(await channel.request(update))).toEqual(['(1,x)\tchanged\n', 'TRANSACTION COMPLETED']);
+  } finally {
+    await channel.close();
+    await server.sql('DROP TABLE public.key_tagged; DROP TYPE public.tagged CASCADE', trapDatabase);
+    await server.sql(`REVOKE ALL ON SCHEMA public FROM ${owner.user}`, trapDatabase);
+    await server.sql(`DROP ROLE ${owner.user}`);
+  }
+});
