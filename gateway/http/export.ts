@@ -8,7 +8,7 @@ import type { GatewayContext } from '../context';
 import { errorFieldLines } from '../postgres/error-text';
 import { isSafeFragment } from '../postgres/fragment-check';
 import { quoteLiteral } from '../postgres/quoting';
-import { standardReading, type SqlReading } from '../postgres/sql-tokens';
+import { standardReading, type SqlReading } from '../../common/sql/sql-tokens';
 import { decodeField } from '../protocol/tab-encoding';
 import { unsafeSource } from '../requests/answer-forms';
 import { HttpError } from './answers';
