@@ -115,7 +115,7 @@ export function textFilterContextMenu(
             );
           }
         }
-        tableParts.dataSELECT?.(table);
+        tableParts.dataSELECT(table);
       }
       callback?.(answer);
     },
