@@ -8,7 +8,6 @@ import type { DialogElement } from '../layout/dialog-element';
 import { openDialogToElement } from '../layout/dialog-anchored';
 import { addCondition, FILTER_KINDS, filterCondition, filterMemoText } from './conditions';
 import { getData } from './load';
-import { installDatasheetParts } from './parts';
 import { selectHandler, setSelectedCells, soleSelectedCell } from './selection';
 import { isDatasheet, type GridElement } from './state';
 
@@ -214,13 +213,12 @@ function cellFloatingButtonFocus(grid: GridElement, event: Event): void {
   if (cell instanceof HTMLTableCellElement) cellFloatingButtonFunction(grid, cell);
 }
 
-export function installFilters(): void {
-  installDatasheetParts({
-    listeners: {
-      openFilterDialog,
-      cellButtonSelectionHandler,
-      cellFloatingButtonFocus,
-      cellButtonScrollHandler: removeFloatingButton,
-    },
-  });
-}
+/** What this part gives the grids' seam. */
+export const filterParts = {
+  listeners: {
+    openFilterDialog,
+    cellButtonSelectionHandler,
+    cellFloatingButtonFocus,
+    cellButtonScrollHandler: removeFloatingButton,
+  },
+};
