@@ -14,6 +14,7 @@ export default defineConfig({
         test: {
           name: 'node',
           include: [
+            'common/**/*.test.ts',
             'gateway/**/*.test.ts',
             'shell/**/*.test.ts',
             'scripts/**/*.test.ts',

@@ -4,6 +4,7 @@ import { cp, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { withBuildLock } from './build-lock.mjs';
 import { nodeBuildOptions } from './node-entries.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -169,14 +170,16 @@ async function copyVendor() {
   }
 }
 
-const started = Date.now();
-await rm(path.join(root, 'build'), { recursive: true, force: true });
-await Promise.all([
-  buildFramework(),
-  buildStyles(),
-  buildPages(),
-  buildNode(),
-  buildBridgePage(),
-  copyVendor(),
-]);
-console.log(`build: done in ${Date.now() - started} ms`);
+await withBuildLock(path.join(root, '.build.lock'), async () => {
+  const started = Date.now();
+  await rm(path.join(root, 'build'), { recursive: true, force: true });
+  await Promise.all([
+    buildFramework(),
+    buildStyles(),
+    buildPages(),
+    buildNode(),
+    buildBridgePage(),
+    copyVendor(),
+  ]);
+  console.log(`build: done in ${Date.now() - started} ms`);
+});

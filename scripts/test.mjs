@@ -1,27 +1,52 @@
-// The whole test run: type check, lint, unit tests, build, browser and gateway tests, then a summary.
-import { spawnSync } from 'node:child_process';
+// The whole test run: type check, lint and unit tests side by side, then the build, the browser and gateway
+// tests, and a summary. A step that runs beside others keeps its output until it ends, so none interleave.
+import { spawn } from 'node:child_process';
 
-const steps = [
+const checks = [
   { name: 'type check', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
   { name: 'lint', cmd: 'npm', args: ['run', '--silent', 'lint'] },
   { name: 'unit tests', cmd: 'npx', args: ['vitest', 'run'] },
-  { name: 'build', cmd: 'npm', args: ['run', '--silent', 'build'] },
-  { name: 'browser tests', cmd: 'npx', args: ['playwright', 'test'], needs: 'build' },
 ];
+const build = { name: 'build', cmd: 'npm', args: ['run', '--silent', 'build'] };
+const browser = { name: 'browser tests', cmd: 'npx', args: ['playwright', 'test'] };
 
-const results = [];
-for (const step of steps) {
-  const failedNeed = step.needs && results.find((r) => r.name === step.needs && r.status !== 'passed');
-  if (failedNeed) {
-    results.push({ name: step.name, status: 'skipped', seconds: 0 });
-    continue;
-  }
-  console.log(`\n=== ${step.name} ===`);
+function run(step, { buffered }) {
   const started = Date.now();
-  const run = spawnSync(step.cmd, step.args, { stdio: 'inherit' });
-  const status = run.status === 0 ? 'passed' : 'FAILED';
-  results.push({ name: step.name, status, seconds: (Date.now() - started) / 1000 });
+  const child = spawn(step.cmd, step.args, { stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+  const output = [];
+  if (buffered) {
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+  }
+  return new Promise((resolve) => {
+    child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
+    child.on('close', (code) => {
+      if (buffered) {
+        console.log(`\n=== ${step.name} ===`);
+        process.stdout.write(Buffer.concat(output));
+      }
+      resolve({
+        name: step.name,
+        status: code === 0 ? 'passed' : 'FAILED',
+        seconds: (Date.now() - started) / 1000,
+      });
+    });
+  });
 }
+
+async function runInTurn(step) {
+  console.log(`\n=== ${step.name} ===`);
+  return run(step, { buffered: false });
+}
+
+const results = await Promise.all(checks.map((step) => run(step, { buffered: true })));
+const built = await runInTurn(build);
+results.push(built);
+results.push(
+  built.status === 'passed'
+    ? await runInTurn(browser)
+    : { name: browser.name, status: 'skipped', seconds: 0 },
+);
 
 console.log('\n=== summary ===');
 for (const r of results) console.log(`${r.status.padEnd(8)} ${r.name.padEnd(14)} ${r.seconds.toFixed(1)} s`);

@@ -8,13 +8,13 @@ import type { GatewayContext } from '../context';
 import { errorFieldLines } from '../postgres/error-text';
 import { isSafeFragment } from '../postgres/fragment-check';
 import { quoteLiteral } from '../postgres/quoting';
-import { standardReading, type SqlReading } from '../postgres/sql-tokens';
+import { standardReading, type SqlReading } from '../../common/sql/sql-tokens';
 import { decodeField } from '../protocol/tab-encoding';
 import { unsafeSource } from '../requests/answer-forms';
 import { HttpError } from './answers';
 import { readBody } from './body';
 import { readMultipart } from './multipart';
-import { keyField, requireKey } from './owner-key';
+import { keyField, keyHeader, requireKey } from './owner-key';
 import { pageLogin } from './page-login';
 
 const optionOrder = ['FORMAT', 'DELIMITER', 'NULL', 'QUOTE', 'ESCAPE', 'ENCODING', 'HEADER', 'FORCE_QUOTE'];
@@ -86,16 +86,19 @@ export async function handleExport(
   }
 }
 
+const EXPORT_REQUEST_LIMIT = 16 * 1024 * 1024;
+
 /** The request text of a page's form post or of a plain body, once the owner's key is shown. */
 async function exportRequest(context: GatewayContext, req: IncomingMessage): Promise<string> {
   if (/^multipart\/form-data/i.test(req.headers['content-type'] ?? '')) {
-    const fields = await readMultipart(req);
-    requireKey(context, req, fields.get(keyField)?.data.toString('utf8'));
+    if (req.headers[keyHeader] !== undefined) requireKey(context, req);
+    const { fields } = await readMultipart(req, { fieldLimit: EXPORT_REQUEST_LIMIT });
+    requireKey(context, req, fields.get(keyField));
     // A form's line breaks arrive as CR LF; the request's own fields hold none (they are tab-encoded).
-    return (fields.get('request')?.data.toString('utf8') ?? '').replace(/\r\n/g, '\n');
+    return (fields.get('request') ?? '').replace(/\r\n/g, '\n');
   }
   requireKey(context, req);
-  return (await readBody(req, 16 * 1024 * 1024)).toString('utf8');
+  return (await readBody(req, EXPORT_REQUEST_LIMIT)).toString('utf8');
 }
 
 /**

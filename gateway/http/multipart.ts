@@ -1,41 +1,93 @@
-// multipart/form-data bodies: the named fields of a form, each with its bytes and file name.
+// multipart/form-data bodies, read as they stream in: the form's small fields are kept (each up to a limit),
+// and its one file field goes straight to where the fields before it say, so an upload holds one buffer at a
+// time however large its file.
+import busboy from 'busboy';
 import type { IncomingMessage } from 'node:http';
+import type { Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { HttpError } from './answers';
-import { readBody } from './body';
-
-export interface FormField {
-  name: string;
-  fileName: string | undefined;
-  data: Buffer;
-}
 
 export const UPLOAD_LIMIT = 64 * 1024 * 1024;
 
-export async function readMultipart(req: IncomingMessage): Promise<Map<string, FormField>> {
+export interface MultipartOptions {
+  /** The most bytes a field other than the file may hold. */
+  fieldLimit: number;
+  /** The file field: its name, and where its bytes go, opened from the fields that came before it. */
+  file?: { name: string; open: (fields: ReadonlyMap<string, string>) => Promise<Writable> };
+}
+
+export interface MultipartForm {
+  fields: Map<string, string>;
+  /** The bytes of the file field written, or undefined when the form held none. */
+  fileBytes: number | undefined;
+}
+
+const tooLarge = () => new HttpError(413, 'FATAL\nRequest body too large.', { Connection: 'close' });
+
+export function readMultipart(req: IncomingMessage, options: MultipartOptions): Promise<MultipartForm> {
   const type = req.headers['content-type'] ?? '';
-  const boundary = /^multipart\/form-data;.*\bboundary=(?:"([^"]+)"|([^;\s]+))/i.exec(type);
-  if (!boundary) {
+  if (!/^multipart\/form-data;.*\bboundary=(?:"[^"]+"|[^;\s]+)/i.test(type)) {
     req.resume();
-    throw new HttpError(500, 'FATAL\nutil_request:get_lom_upload: boundary is null\nget_lom_upload failed');
+    return Promise.reject(
+      new HttpError(500, 'FATAL\nutil_request:get_lom_upload: boundary is null\nget_lom_upload failed'),
+    );
   }
-  const body = await readBody(req, UPLOAD_LIMIT);
-  const delimiter = Buffer.from('--' + (boundary[1] ?? boundary[2]));
-  const fields = new Map<string, FormField>();
-  let start = body.indexOf(delimiter);
-  while (start >= 0) {
-    const partStart = start + delimiter.length;
-    if (body.subarray(partStart, partStart + 2).toString() === '--') break;
-    const next = body.indexOf(delimiter, partStart);
-    if (next < 0) break;
-    const part = body.subarray(partStart + 2, next - 2);
-    const headerEnd = part.indexOf('\r\n\r\n');
-    if (headerEnd >= 0) {
-      const headers = part.subarray(0, headerEnd).toString('utf8');
-      const name = /\bname="([^"]*)"/i.exec(headers)?.[1];
-      const fileName = /\bfilename="([^"]*)"/i.exec(headers)?.[1];
-      if (name !== undefined) fields.set(name, { name, fileName, data: part.subarray(headerEnd + 4) });
-    }
-    start = next;
+  if (Number(req.headers['content-length'] ?? 0) > UPLOAD_LIMIT) {
+    req.resume();
+    return Promise.reject(tooLarge());
   }
-  return fields;
+  return new Promise((resolve, reject) => {
+    const fields = new Map<string, string>();
+    let fileBytes: number | undefined;
+    let writing: Promise<void> = Promise.resolve();
+    let failed = false;
+    const parser = busboy({
+      headers: req.headers,
+      limits: { fieldSize: options.fieldLimit, fileSize: UPLOAD_LIMIT, files: 1, fields: 32 },
+    });
+    // A refused form is not parsed further; the server disposes of the rest of its body.
+    const fail = (error: unknown) => {
+      if (failed) return;
+      failed = true;
+      req.unpipe(parser);
+      reject(error);
+    };
+    parser.on('field', (name, value, info) => {
+      if (info.valueTruncated) fail(tooLarge());
+      else fields.set(name, value);
+    });
+    parser.on('file', (name, stream) => {
+      if (failed || options.file?.name !== name) {
+        stream.resume();
+        return;
+      }
+      const file = options.file;
+      stream.on('limit', () => fail(tooLarge()));
+      writing = (async () => {
+        let target: Writable;
+        try {
+          target = await file.open(fields);
+        } catch (error) {
+          stream.resume();
+          throw error;
+        }
+        let size = 0;
+        stream.on('data', (chunk: Buffer) => (size += chunk.length));
+        await pipeline(stream, target);
+        fileBytes = size;
+      })();
+      writing.catch(fail);
+    });
+    parser.on('error', () => fail(new HttpError(400, 'FATAL\nRequest body incomplete.')));
+    parser.on('close', () => {
+      writing.then(
+        () => {
+          if (!failed) resolve({ fields, fileBytes });
+        },
+        () => undefined,
+      );
+    });
+    req.on('error', () => fail(new HttpError(400, 'FATAL\nRequest body incomplete.')));
+    req.pipe(parser);
+  });
 }

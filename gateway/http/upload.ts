@@ -1,7 +1,8 @@
 // Uploads: /corvane/<n>/upload puts a file (field file_content) into the script folder at file_name
 // (under /open or /closed); /wx/upload puts it into the served folder (file_name /app/...). An existing
 // file is never replaced.
-import { link, mkdir, realpath, rm, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { link, mkdir, realpath, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { GatewayContext } from '../context';
@@ -11,7 +12,7 @@ import { insideRoot, PathRefused, pathSegments } from '../files/script-paths';
 import { HttpError, sendText } from './answers';
 import { requireLogin } from './login-cookie';
 import { readMultipart } from './multipart';
-import { keyField, requireKey } from './owner-key';
+import { keyField, keyHeader, requireKey } from './owner-key';
 import { pageLogin } from './page-login';
 import { sameOrigin } from './request-checks';
 
@@ -46,47 +47,67 @@ async function receiveUpload(
   root: string,
   allowed: (segments: string[]) => string[] | undefined,
 ): Promise<void> {
-  const fields = await readMultipart(req);
-  requireKey(context, req, fields.get(keyField)?.data.toString('utf8'));
-  const name = fields.get('file_name')?.data.toString('utf8');
-  const content = fields.get('file_content')?.data;
-  if (!name || !content)
-    throw new HttpError(500, 'FATAL\nThe upload needs the fields file_name and file_content.');
-  let relative = name;
+  // A key in the header is checked before any of the body is read; a key field must come before the file,
+  // which is written to a partial file in the folder as it arrives and linked into place once the form ended.
+  if (req.headers[keyHeader] !== undefined) requireKey(context, req);
+  let relative = '';
   const refused = () => new HttpError(500, `FATAL\nFailed to get canonical path: ${relative}`);
+  let temporary: string | undefined;
+  try {
+    const form = await readMultipart(req, {
+      fieldLimit: FIELD_LIMIT,
+      file: {
+        name: 'file_content',
+        open: async (fields) => {
+          requireKey(context, req, fields.get(keyField));
+          await mkdir(root, { recursive: true, mode: 0o700 });
+          temporary = partialName(path.join(root, 'upload'));
+          return createWriteStream(temporary, { flags: 'wx', mode: 0o600 });
+        },
+      },
+    });
+    const name = form.fields.get('file_name');
+    if (!name || !temporary || form.fileBytes === undefined) throw missingFields();
+    relative = name;
+    const segments = uploadSegments(name, allowed, refused);
+    await mkdir(await insideRoot(root, path.join(...segments.slice(0, -1))), {
+      recursive: true,
+      mode: 0o700,
+    });
+    // The link fails when the name exists: an upload never replaces a file.
+    await link(temporary, await insideRoot(root, segments.join('/')));
+    context.log.info(`upload of ${form.fileBytes} bytes`);
+    sendText(res, 200, 'Upload Succeeded\n');
+  } catch (error) {
+    if (error instanceof PathRefused) throw refused();
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+      throw new HttpError(500, 'FATAL\nFile already exists.');
+    const failure = asFileFailure(error, [{ real: await realpath(root).catch(() => root), shown: '' }]);
+    if (failure instanceof FileFailure) throw new HttpError(500, `FATAL\n${failure.message}`);
+    throw failure;
+  } finally {
+    if (temporary) await rm(temporary, { force: true });
+  }
+}
+
+const FIELD_LIMIT = 64 * 1024;
+
+const missingFields = () =>
+  new HttpError(500, 'FATAL\nThe upload needs the fields file_name and file_content.');
+
+/** The checked path segments of an upload's file name (URI-encoded), or the refusal. */
+function uploadSegments(
+  name: string,
+  allowed: (segments: string[]) => string[] | undefined,
+  refused: () => HttpError,
+): string[] {
   let segments: string[] | undefined;
   try {
-    relative = decodeURIComponent(name);
-    segments = allowed(pathSegments(relative));
+    segments = allowed(pathSegments(decodeURIComponent(name)));
   } catch (error) {
     if (error instanceof PathRefused || error instanceof URIError) throw refused();
     throw error;
   }
   if (!segments) throw refused();
-  try {
-    await placeUpload(root, segments, content);
-  } catch (error) {
-    if (error instanceof PathRefused) throw refused();
-    const failure = asFileFailure(error, [{ real: await realpath(root).catch(() => root), shown: '' }]);
-    if (failure instanceof FileFailure) throw new HttpError(500, `FATAL\n${failure.message}`);
-    throw failure;
-  }
-  context.log.info(`upload of ${content.length} bytes`);
-  sendText(res, 200, 'Upload Succeeded\n');
-}
-
-// Written beside the target, then linked into place: the link fails when the name exists.
-async function placeUpload(root: string, segments: string[], content: Buffer): Promise<void> {
-  await mkdir(await insideRoot(root, path.join(...segments.slice(0, -1))), { recursive: true, mode: 0o700 });
-  const target = await insideRoot(root, segments.join('/'));
-  const temporary = partialName(target);
-  try {
-    await writeFile(temporary, content, { flag: 'wx', mode: 0o600 });
-    await link(temporary, target);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new FileFailure('File already exists.');
-    throw error;
-  } finally {
-    await rm(temporary, { force: true });
-  }
+  return segments;
 }

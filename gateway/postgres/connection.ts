@@ -9,7 +9,7 @@ import { sendCancelRequest } from './cancel';
 import { catalogSearchPath, connectClient, type Credentials, type SearchPathKind } from './connect';
 import { serverMessageText, type ServerMessageFields } from './error-text';
 import { quoteLiteral } from './quoting';
-import type { SqlReading } from './sql-tokens';
+import type { SqlReading } from '../../common/sql/sql-tokens';
 import { Statement, type ColumnField, type RowSink, type StatementOutcome } from './statement';
 import { isOneStatement } from './statement-split';
 

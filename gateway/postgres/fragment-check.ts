@@ -1,6 +1,6 @@
 // SQL fragments that requests carry (a subquery source, WHERE, ORDER BY, an export query) go into the
 // gateway's own statements; they must not be able to end or change those statements.
-import { sqlTokens, standardReading, type SqlReading } from './sql-tokens';
+import { sqlTokens, standardReading, type SqlReading } from '../../common/sql/sql-tokens';
 
 export interface FragmentRules {
   /** Let the fragment end inside a literal, quoted name or dollar body: the server refuses the statement. */

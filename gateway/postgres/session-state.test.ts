@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { leavesSessionState } from './session-state';
-import { standardReading } from './sql-tokens';
+import { standardReading } from '../../common/sql/sql-tokens';
 
 describe('leavesSessionState', () => {
   test.each([

@@ -2,7 +2,7 @@
 // settings and the role (SET), temporary objects, prepared statements, LISTENs, held cursors, session
 // locks, loaded libraries. Read by the server's lexical rules; a statement it misses is one that reaches
 // this state by a road of its own (a function that sets it inside its body).
-import { sqlTokens, type SqlReading } from './sql-tokens';
+import { sqlTokens, type SqlReading } from '../../common/sql/sql-tokens';
 
 const SESSION_FUNCTIONS = new Set([
   'set_config',

@@ -1,7 +1,7 @@
-// Splits a script into statements where psql does: at a semicolon outside parentheses and outside the
-// BEGIN ... END body of CREATE FUNCTION or PROCEDURE. Each statement keeps its own text up to and with
-// its semicolon.
-import { readToken, sqlTokens, standardReading, type SqlReading, type Token } from './sql-tokens';
+// Splits a script into statements where the server and psql do (`statementEnd`). Each statement keeps its
+// own text up to and with its semicolon.
+import { sqlTokens, standardReading, type SqlReading, type Token } from '../../common/sql/sql-tokens';
+import { statementEnd } from '../../common/sql/statement-end';
 
 export function splitStatements(script: string, reading: SqlReading = standardReading): string[] {
   const statements: string[] = [];
@@ -13,29 +13,6 @@ export function splitStatements(script: string, reading: SqlReading = standardRe
     start = end;
   }
   return statements;
-}
-
-/** The index after the statement that begins at `start` (after its semicolon, or the end of the text). */
-export function statementEnd(script: string, start: number, reading: SqlReading = standardReading): number {
-  let parens = 0;
-  let blocks = 0;
-  const routine = new RoutineHead();
-  for (let at = start; at < script.length;) {
-    const token = readToken(script, at, reading);
-    at = token.end;
-    if (token.kind === 'symbol') {
-      const char = script[token.start];
-      if (char === ';' && parens === 0 && blocks === 0) return token.end;
-      if (char === '(') parens++;
-      else if (char === ')' && parens > 0) parens--;
-    } else if (token.kind === 'word' && routine.read(script, token) && parens === 0) {
-      const word = script.slice(token.start, token.end).toLowerCase();
-      if (word === 'begin') blocks++;
-      else if (word === 'case' && blocks > 0) blocks++;
-      else if (word === 'end' && blocks > 0) blocks--;
-    }
-  }
-  return script.length;
 }
 
 /** True when more than one statement of the script has content. */
@@ -77,21 +54,4 @@ function ignorable(text: string, token: Token): boolean {
     token.kind === 'comment' ||
     (token.kind === 'symbol' && text[token.start] === ';')
   );
-}
-
-// Whether a statement begins CREATE [OR REPLACE] FUNCTION or PROCEDURE, read from its first words.
-class RoutineHead {
-  private readonly words: string[] = [];
-  private routine = false;
-
-  /** Takes the next word; true once the statement is known to create a routine. */
-  read(script: string, word: Token): boolean {
-    if (this.words.length >= 4) return this.routine;
-    this.words.push(script.slice(word.start, word.end).toLowerCase());
-    const [first, second, third, fourth] = this.words;
-    const kind = (w: string | undefined) => w === 'function' || w === 'procedure';
-    this.routine =
-      first === 'create' && (kind(second) || (second === 'or' && third === 'replace' && kind(fourth)));
-    return this.routine;
-  }
 }

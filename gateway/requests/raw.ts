@@ -5,9 +5,10 @@
 import type pg from 'pg';
 import type { DatabaseConnection } from '../postgres/connection';
 import { errorFieldLines, serverMessageText, type ServerMessageFields } from '../postgres/error-text';
-import { sqlTokens } from '../postgres/sql-tokens';
+import { sqlTokens } from '../../common/sql/sql-tokens';
 import { leavesSessionState } from '../postgres/session-state';
-import { hasStatement, holdsSeveralStatements, statementEnd } from '../postgres/statement-split';
+import { statementEnd } from '../../common/sql/statement-end';
+import { hasStatement, holdsSeveralStatements } from '../postgres/statement-split';
 import { encodeField } from '../protocol/tab-encoding';
 import {
   cancelAnswer,
@@ -128,6 +129,14 @@ function transactionTail(connection: DatabaseConnection): string {
   return connection.transactionStatus !== 'idle' && !connection.ownTransaction ? 'transaction_open\t1\n' : '';
 }
 
+/**
+ * The line after END that tells the page how the session reads plain literals from here on, so that it finds
+ * statements where the gateway splits them; none while they read standard.
+ */
+function readingLines(connection: DatabaseConnection): string[] {
+  return connection.reading.standardStrings ? [] : ['standard_conforming_strings\toff'];
+}
+
 /** BEGIN or START TRANSACTION: the script holds a transaction of its own from here on. */
 function opensTransaction(statement: string): boolean {
   for (const token of sqlTokens(statement)) {
@@ -182,7 +191,7 @@ async function runStatement(
     const outcome = await connection.runRaw(statement, spool);
     if (setsState && outcome.kind !== 'error') connection.sessionState = true;
     connection.statementNotices = undefined;
-    run.answer([`END\t${timeStamp()}`, ...messages.endLines()].join('\n'));
+    run.answer([`END\t${timeStamp()}`, ...readingLines(connection), ...messages.endLines()].join('\n'));
     switch (outcome.kind) {
       case 'error':
         run.fail(failureText(outcome.error, statement, intBefore), transactionTail(connection));

@@ -469,3 +469,27 @@ test("a failed script's tally says the statements before the error were rolled b
   await runAgain(page, 'SELECT 1/0;');
   expect(await tallyText(page)).toBe(' (Pass: 0, Fail: 1)');
 });
+
+test('Run under the cursor splits as the session reads plain literals once a SET turned escapes on', async ({
+  page,
+}) => {
+  const sent: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', (frame) => {
+      const text = String(frame.payload);
+      const at = text.indexOf('RAW\n');
+      if (at >= 0) sent.push(text.slice(at + 4));
+    }),
+  );
+  await newScriptTab(page, "SET standard_conforming_strings = off;\nSELECT 'a\\';b' AS x;\n");
+  await page.keyboard.press('ControlOrMeta+Home');
+  await page.keyboard.press('ControlOrMeta+Enter');
+  await runEnded(page);
+  expect(sent.at(-1)).toBe('SET standard_conforming_strings = off;');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('End');
+  await page.keyboard.press('ControlOrMeta+Enter');
+  await runEnded(page);
+  expect(sent.at(-1)).toBe("SELECT 'a\\';b' AS x;");
+  await expect(currentFrame(page).locator('qz-cell.result-cell').first()).toHaveText("a';b");
+});

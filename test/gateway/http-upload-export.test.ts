@@ -262,4 +262,100 @@ describe('http_upload and http_export', () => {
     while (openFiles() > before + 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
     expect(openFiles()).toBeLessThanOrEqual(before + 2);
   });
+
+  describe('an upload form as it streams in', () => {
+    const boundary = 'CorvaneBoundary7f3a';
+    type Part = { name: string; value: string | Buffer; fileName?: string };
+    const body = (parts: Part[]) =>
+      Buffer.concat([
+        ...parts.map((part) =>
+          Buffer.concat([
+            Buffer.from(
+              `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"` +
+                (part.fileName
+                  ? `; filename="${part.fileName}"\r\nContent-Type: application/octet-stream`
+                  : '') +
+                '\r\n\r\n',
+            ),
+            Buffer.from(part.value),
+            Buffer.from('\r\n'),
+          ]),
+        ),
+        Buffer.from(`--${boundary}--\r\n`),
+      ]);
+    const post = (parts: Part[], headers: Record<string, string> = keyHeaders) =>
+      fetch(gateway.origin + '/corvane/0/upload', {
+        method: 'POST',
+        body: body(parts),
+        headers: {
+          Cookie: cookie,
+          Origin: gateway.origin,
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          ...headers,
+        },
+      });
+    const folderFiles = () => readdirSync(path.join(gateway.sqlRoot, 'closed'));
+
+    test('a file holding the delimiter without its line break, CR LF and NUL bytes, 3 MiB, arrives whole', async () => {
+      const content = Buffer.concat([
+        Buffer.from(`a--${boundary} stays\r\n\0\r\n`),
+        Buffer.alloc(3 * 1024 * 1024, 0x41),
+      ]);
+      const answer = await post([
+        { name: 'file_name', value: '/closed/streamed.sql' },
+        { name: 'file_content', value: content, fileName: 'streamed.sql' },
+      ]);
+      expect(answer.status).toBe(200);
+      expect(readFileSync(path.join(gateway.sqlRoot, 'closed', 'streamed.sql')).equals(content)).toBe(true);
+    });
+
+    test('the name may come after the file, as the upload dialog sends its form', async () => {
+      const answer = await post([
+        { name: 'file_content', value: 'select 3;', fileName: 'later.sql' },
+        { name: 'file_name', value: '/closed/later-name.sql' },
+      ]);
+      expect(answer.status).toBe(200);
+      expect(readFileSync(path.join(gateway.sqlRoot, 'closed', 'later-name.sql'), 'utf8')).toBe('select 3;');
+    });
+
+    test.each<[string, Part[], Record<string, string>, number, string]>([
+      [
+        'a key field after the file',
+        [
+          { name: 'file_name', value: '/closed/late-key.sql' },
+          { name: 'file_content', value: 'x', fileName: 'late-key.sql' },
+          { name: 'corvane_key', value: testOwnerKey },
+        ],
+        {},
+        403,
+        noKeyText,
+      ],
+      [
+        'a wrong key in the header',
+        [
+          { name: 'file_name', value: '/closed/wrong-key.sql' },
+          { name: 'file_content', value: 'x', fileName: 'wrong-key.sql' },
+        ],
+        { 'X-Corvane-Key': '0'.repeat(64) },
+        403,
+        noKeyText,
+      ],
+      [
+        'a name field past its limit',
+        [
+          { name: 'file_name', value: '/closed/' + 'n'.repeat(70 * 1024) },
+          { name: 'file_content', value: 'x', fileName: 'long.sql' },
+        ],
+        keyHeaders,
+        413,
+        'FATAL\nRequest body too large.',
+      ],
+    ])('%s is refused and leaves no file behind', async (_name, parts, headers, status, text) => {
+      const before = folderFiles();
+      const answer = await post(parts, headers);
+      expect(answer.status).toBe(status);
+      expect((await answer.text()).trim()).toBe(text.trim());
+      expect(folderFiles()).toEqual(before);
+    });
+  });
 });

@@ -3,7 +3,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { isSafeFragment } from '../../gateway/postgres/fragment-check';
-import { standardReading, type SqlReading } from '../../gateway/postgres/sql-tokens';
+import { standardReading, type SqlReading } from '../../common/sql/sql-tokens';
 import { hasStatement, isOneStatement, splitStatements } from '../../gateway/postgres/statement-split';
 import { sharedPostgres } from '../helpers/postgres';
 

@@ -9,10 +9,10 @@ declare global {
   }
 }
 
-/** Posts the form with the owner's key as one of its fields. */
+/** Posts the form with the owner's key as its first field: the gateway reads it before a file arrives. */
 export function submitWithKey(form: HTMLFormElement): void {
   form.querySelector(`input[name="${KEY_FIELD}"]`)?.remove();
-  form.append(ownerKeyInput());
+  form.prepend(ownerKeyInput());
   form.submit();
 }
 

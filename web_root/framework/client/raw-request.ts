@@ -32,6 +32,8 @@ export interface RawAnswerRecord {
   strMessage: string;
   bolLastMessage: boolean;
   bolTransactionOpen: boolean;
+  /** How the session reads plain literals after the current statement; unset until a statement ended. */
+  bolStandardStrings: boolean | undefined;
 }
 
 export type RawErrorRecord = GatewayErrorRecord & { strQuery: string; arrMessages: RawMessage[] };
@@ -39,7 +41,19 @@ export type RawErrorRecord = GatewayErrorRecord & { strQuery: string; arrMessage
 /** Called with a `RawAnswerRecord` per data frame, or with the error record and the marker "error". */
 export type RawCallback = (record: RawAnswerRecord | RawErrorRecord, strError?: 'error') => void;
 
-const HEAD_WORDS = new Set(['QUERY', 'START', 'END', 'ROWS', 'DEBUG', 'LOG', 'INFO', 'NOTICE', 'WARNING']);
+const READING_WORD = 'standard_conforming_strings';
+const HEAD_WORDS = new Set([
+  'QUERY',
+  'START',
+  'END',
+  READING_WORD,
+  'ROWS',
+  'DEBUG',
+  'LOG',
+  'INFO',
+  'NOTICE',
+  'WARNING',
+]);
 const MESSAGE_WORDS = new Set(['DEBUG', 'LOG', 'INFO', 'NOTICE', 'WARNING']);
 const END_OF_RESULT = '\\.';
 /** A statement's messages kept for its block; of more, the last one kept says how many were left out. */
@@ -71,6 +85,7 @@ export class RawAnswerReader {
   dteStart: Date | undefined;
   dteEnd: Date | undefined;
   intRows: number | undefined;
+  bolStandardStrings: boolean | undefined;
   intMessagesLeftOut = 0;
   /** Inside a statement's result: after COLUMNS, before its end mark. */
   bolInResult = false;
@@ -158,6 +173,7 @@ export class RawAnswerReader {
       strMessage: bolMark && body === TRANSACTION_COMPLETED ? '' : body,
       bolLastMessage: bolMark,
       bolTransactionOpen: bolMark && body === TRANSACTION_OPEN,
+      bolStandardStrings: this.bolStandardStrings,
     };
   }
 
@@ -182,7 +198,10 @@ export class RawAnswerReader {
       if (word === 'QUERY') this.strQuery = decodeFromTabDelimited(value);
       else if (bolQueryOnly) continue;
       else if (word === 'START') this.dteStart = readTimeStamp(value);
-      else if (word === 'END') this.dteEnd = readTimeStamp(value);
+      else if (word === 'END') {
+        this.dteEnd = readTimeStamp(value);
+        this.bolStandardStrings = true;
+      } else if (word === READING_WORD) this.bolStandardStrings = value !== 'off';
       else if (word === 'ROWS') this.intRows = parseInt(decodeFromTabDelimited(value), 10);
       else if (MESSAGE_WORDS.has(word)) this.addMessage(word, value);
     }

@@ -67,8 +67,11 @@ describe('silent console', () => {
     const broken: { console?: Partial<Console> } = { console: { warn: () => {} } };
     ensureConsole(broken);
     expect(typeof broken.console!.log).toBe('function');
-    const own = { console: { log: () => {} } };
+    const log = (): void => {};
+    const usable = { log };
+    const own = { console: usable };
     ensureConsole(own);
-    expect(own.console).toEqual(own.console);
+    expect(own.console).toBe(usable);
+    expect(own.console.log).toBe(log);
   });
 });

@@ -98,7 +98,7 @@ const DATAGRID_ROWS: Row[] = [
 
 function listenerOf(grid: GridElement, listener: GridListener | ListenerName): EventListener {
   if (typeof listener === 'function') return (event) => listener(grid, event);
-  return (event) => datasheetParts.listeners[listener]?.(grid, event);
+  return (event) => datasheetParts.listeners[listener](grid, event);
 }
 
 function targetOf(grid: GridElement, target: Exclude<Target, 'window'>): EventTarget {

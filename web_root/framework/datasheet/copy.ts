@@ -3,7 +3,6 @@
 import { encodeHTML } from '../core/entities';
 import { getInputSelection, setInputSelection } from '../core/focus';
 import { handleClipboardData } from '../core/table-copy';
-import { installDatasheetParts } from './parts';
 import { rowList } from './selection';
 import { isDatasheet, type GridElement } from './state';
 
@@ -116,6 +115,5 @@ function copyHandler(grid: GridElement, event: Event): void {
   setInputSelection(focused, 0, length);
 }
 
-export function installCopy(): void {
-  installDatasheetParts({ listeners: { copyHandler } });
-}
+/** What this part gives the grids' seam. */
+export const copyParts = { listeners: { copyHandler } };

@@ -186,7 +186,7 @@ function endOfLoad(grid: GridElement): void {
   const body = finishRowJoins(grid);
   const pattern = patterns.get(grid);
   if (body && pattern) body.appendChild(insertRow(grid, pattern.shown));
-  datasheetParts.synchronize?.(grid);
+  datasheetParts.synchronize(grid);
 }
 
 function handleData(grid: GridElement, data: SelectAnswerRecord): void {

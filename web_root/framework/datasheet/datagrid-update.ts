@@ -9,7 +9,6 @@ import { getReturn, splitList } from './columns';
 import { askThenEnd, reloadAndShow, reloadWhenBeginFails } from './confirm-dialog';
 import { getData } from './load';
 import { answerLines } from './markup';
-import { installDatasheetParts } from './parts';
 import { clearRecordColor, refreshRecordsAfterUpdate } from './record-colors';
 import { keptRowValue } from './row-values';
 import { KEY_RETURN, type GridElement } from './state';
@@ -121,6 +120,5 @@ function updateFromBlur(grid: GridElement, event: Event): void {
   control.strOldValue = control.value;
 }
 
-export function installDatagridUpdates(): void {
-  installDatasheetParts({ listeners: { updateFromReturn, updateFromBlur } });
-}
+/** What this part gives the grids' seam. */
+export const datagridUpdateParts = { listeners: { updateFromReturn, updateFromBlur } };

@@ -160,7 +160,7 @@ function endOfLoad(grid: GridElement, bolFirstLoad: boolean, bolManualRefresh: b
   buildFixedHeader(grid);
   refreshReflow(grid);
   refreshHeight(grid);
-  datasheetParts.synchronize?.(grid, true, bolManualRefresh);
+  datasheetParts.synchronize(grid, true, bolManualRefresh);
   synchronizeHeaderWidths(grid);
   synchronizeHeaderScroll(grid);
   if (bolFirstLoad && grid.hasAttribute('scroll-to-bottom')) {

@@ -23,7 +23,6 @@ import { decodedColumnNames, splitList } from './columns';
 import { relationName } from './expansion';
 import { getData } from './load';
 import { answerLines } from './markup';
-import { installDatasheetParts } from './parts';
 import { getSocket } from './socket';
 import type { GridElement, UpdateData } from './state';
 
@@ -253,10 +252,9 @@ function rememberOldValue(_grid: GridElement, event: Event): void {
     target.strOldValue = String(target.value ?? '');
 }
 
-export function installDatasheetUpdates(): void {
-  installDatasheetParts({
-    listeners: { updateFromChange, rememberOldValue },
-    whenIdle,
-    isSaving: (grid) => (grid.updatesInFlight ?? 0) > 0,
-  });
-}
+/** What this part gives the grids' seam. */
+export const datasheetUpdateParts = {
+  listeners: { updateFromChange, rememberOldValue },
+  whenIdle,
+  isSaving: (grid: GridElement): boolean => (grid.updatesInFlight ?? 0) > 0,
+};

@@ -12,7 +12,6 @@ import { askDeleteRecords } from '../layout/message-box';
 import { reloadAndShow, reloadWhenBeginFails } from './confirm-dialog';
 import { rowRecordValue } from './datagrid-update';
 import { raiseWithScript } from './grid-events';
-import { installDatasheetParts } from './parts';
 import { clearSelection, getSelectedRecords } from './selection';
 import { getSocket } from './socket';
 import { gridBody, isDatasheet, type GridElement } from './state';
@@ -130,6 +129,5 @@ function sendDelete(
   );
 }
 
-export function installDeletion(): void {
-  installDatasheetParts({ deleteSelection });
-}
+/** What this part gives the grids' seam. */
+export const deletionParts = { deleteSelection };

@@ -9,7 +9,6 @@ import { openDialogToElement } from '../layout/dialog-anchored';
 import { catalogTextType } from '../core/catalog-sql';
 import { addCondition, FILTER_KINDS, filterCondition, filterMemoText } from './conditions';
 import { getData } from './load';
-import { installDatasheetParts } from './parts';
 import { selectHandler, setSelectedCells, soleSelectedCell } from './selection';
 import { isDatasheet, type GridElement } from './state';
 
@@ -215,13 +214,12 @@ function cellFloatingButtonFocus(grid: GridElement, event: Event): void {
   if (cell instanceof HTMLTableCellElement) cellFloatingButtonFunction(grid, cell);
 }
 
-export function installFilters(): void {
-  installDatasheetParts({
-    listeners: {
-      openFilterDialog,
-      cellButtonSelectionHandler,
-      cellFloatingButtonFocus,
-      cellButtonScrollHandler: removeFloatingButton,
-    },
-  });
-}
+/** What this part gives the grids' seam. */
+export const filterParts = {
+  listeners: {
+    openFilterDialog,
+    cellButtonSelectionHandler,
+    cellFloatingButtonFocus,
+    cellButtonScrollHandler: removeFloatingButton,
+  },
+};

@@ -28,15 +28,15 @@ export function selectionAccessors(
         return Array.from(scope(this)?.querySelectorAll('[selected]') ?? []);
       },
       set(this: GridElement, cells: Iterable<Element>) {
-        datasheetParts.setSelectedCells?.(this, cells);
+        datasheetParts.setSelectedCells(this, cells);
       },
     },
     selectedRecords: {
       get(this: GridElement) {
-        return datasheetParts.getSelectedRecords?.(this);
+        return datasheetParts.getSelectedRecords(this);
       },
       set(this: GridElement, value: unknown) {
-        datasheetParts.setSelectedRecords?.(this, value);
+        datasheetParts.setSelectedRecords(this, value);
       },
     },
   };

@@ -29,14 +29,14 @@ export function hudClickHandler(grid: GridElement, event: Event): void {
   if (!(target instanceof Element)) return;
   const has = (name: string): boolean => target.classList.contains(name);
   if (has('delete-button')) {
-    datasheetParts.deleteSelection?.(grid);
+    datasheetParts.deleteSelection(grid);
   } else if (has('refresh-button')) {
     if (isDatasheet(grid)) getData(grid, undefined, undefined, false, true);
     else getData(grid);
   } else if (!isDatasheet(grid)) {
     return;
   } else if (has('insert-button')) {
-    datasheetParts.insertDialog?.(grid);
+    datasheetParts.insertDialog(grid);
   } else if (has('paginate-left')) {
     page(grid, -1);
   } else if (has('paginate-right')) {

@@ -5,29 +5,37 @@ import { register } from '../core/registry';
 import { datagridDefinition } from './qz-datagrid';
 import { datasheetDefinition } from './qz-datasheet';
 import { datasheetLeaveCheck } from './leave-guard';
-import { installCopy } from './copy';
-import { installDatagridUpdates } from './datagrid-update';
-import { installDatasheetUpdates } from './datasheet-update';
-import { installDeletion } from './deletion';
-import { installFilters } from './filters';
-import { installInsertion } from './insertion';
-import { installKeys } from './keys';
-import { installPaste } from './paste';
-import { installSelection } from './selection';
-import { installTouchClipboard } from './touch-clipboard';
+import { copyParts } from './copy';
+import { datagridUpdateParts } from './datagrid-update';
+import { datasheetUpdateParts } from './datasheet-update';
+import { deletionParts } from './deletion';
+import { filterParts } from './filters';
+import { insertionParts } from './insertion';
+import { keyParts } from './keys';
+import { installDatasheetParts } from './parts';
+import { pasteParts } from './paste';
+import { selectionParts } from './selection';
+import { touchClipboardParts } from './touch-clipboard';
 
 /** Start-up step 19, the datasheet area's part. */
 export function install(): void {
-  installSelection();
-  installCopy();
-  installKeys();
-  installDatasheetUpdates();
-  installDatagridUpdates();
-  installDeletion();
-  installInsertion();
-  installFilters();
-  installTouchClipboard();
-  installPaste();
+  installDatasheetParts({
+    ...selectionParts,
+    ...deletionParts,
+    ...insertionParts,
+    ...datasheetUpdateParts,
+    listeners: {
+      ...selectionParts.listeners,
+      ...copyParts.listeners,
+      ...keyParts.listeners,
+      ...datasheetUpdateParts.listeners,
+      ...datagridUpdateParts.listeners,
+      ...insertionParts.listeners,
+      ...filterParts.listeners,
+      ...touchClipboardParts.listeners,
+      ...pasteParts.listeners,
+    },
+  });
   onDocumentReady(() => {
     addBeforeUnloadEvent(datasheetLeaveCheck);
     register('qz-datasheet', datasheetDefinition);

@@ -16,7 +16,6 @@ import { askThenEnd } from './confirm-dialog';
 import { raiseWithScript } from './grid-events';
 import { insertDialog } from './insert-dialog';
 import { answerLines, bodyNodes } from './markup';
-import { installDatasheetParts } from './parts';
 import { keepRowValues, namePositions } from './row-values';
 import { getSocket } from './socket';
 import { gridTable, isDatasheet, KEY_RETURN, KEY_TAB, type GridElement } from './state';
@@ -253,9 +252,8 @@ function insertLeaveHandler(grid: GridElement, event: Event): void {
   if (!target || !row || row !== insertRow(grid) || !isElementFocusable(target)) insertFromInsertRecord(grid);
 }
 
-export function installInsertion(): void {
-  installDatasheetParts({
-    insertDialog,
-    listeners: { insertReturnHandler, insertTabHandler, insertLeaveHandler },
-  });
-}
+/** What this part gives the grids' seam. */
+export const insertionParts = {
+  insertDialog,
+  listeners: { insertReturnHandler, insertTabHandler, insertLeaveHandler },
+};

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installKeys } from './keys';
-import { datasheetParts, installDatasheetParts } from './parts';
+import { keyParts } from './keys';
+import { datasheetParts } from './parts';
 import { KEY_BACKSPACE, KEY_DELETE, type GridElement } from './state';
 
 function grid(tag: 'qz-datasheet' | 'qz-datagrid', attributes = ''): GridElement {
@@ -19,9 +19,8 @@ function press(target: Element, keyCode: number): KeyboardEvent {
 }
 
 describe('the delete keys', () => {
-  installKeys();
   const deleteSelection = vi.fn();
-  installDatasheetParts({ deleteSelection });
+  Object.assign(datasheetParts, { deleteSelection });
 
   it.each([
     ['qz-datasheet', '', 'copy', KEY_DELETE, true],
@@ -34,9 +33,7 @@ describe('the delete keys', () => {
   ] as const)('%s %s in the %s, key %d: deletes %s', (tag, attribute, where, key, deletes) => {
     deleteSelection.mockClear();
     const element = grid(tag, attribute);
-    element.addEventListener('keydown', (event) =>
-      datasheetParts.listeners.deleteKeyHandler!(element, event),
-    );
+    element.addEventListener('keydown', (event) => keyParts.listeners.deleteKeyHandler(element, event));
     const target = where === 'copy' ? element.copyControl : element.querySelector('input')!;
     const event = press(target, key);
     expect(deleteSelection).toHaveBeenCalledTimes(deletes ? 1 : 0);

@@ -2,7 +2,7 @@
 // Tab and Return enter the selected cell's control) and edit mode (a cell control holds the focus; an
 // arrow at the edge of its text carries the focus to the neighbouring cell's control), and the delete keys.
 import { getInputSelection, setInputSelection } from '../core/focus';
-import { datasheetParts, installDatasheetParts } from './parts';
+import { datasheetParts } from './parts';
 import { cellAt, rowList, selectHandler } from './selection';
 import {
   isDatasheet,
@@ -42,7 +42,7 @@ function deleteKeyHandler(grid: GridElement, event: Event): void {
   if (key.target !== grid.copyControl || (key.keyCode !== KEY_BACKSPACE && key.keyCode !== KEY_DELETE))
     return;
   if (isDatasheet(grid) && grid.hasAttribute('no-huddelete')) return;
-  datasheetParts.deleteSelection?.(grid);
+  datasheetParts.deleteSelection(grid);
   key.preventDefault();
 }
 
@@ -201,6 +201,5 @@ function navigationKeyHandler(grid: GridElement, event: Event): void {
   if (target === grid || columnBound || target === grid.copyControl) navigate(grid, key);
 }
 
-export function installKeys(): void {
-  installDatasheetParts({ listeners: { deleteKeyHandler, navigationKeyHandler } });
-}
+/** What this part gives the grids' seam. */
+export const keyParts = { listeners: { deleteKeyHandler, navigationKeyHandler } };

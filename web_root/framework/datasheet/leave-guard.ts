@@ -9,7 +9,7 @@ export function datasheetLeaveCheck(): string | undefined {
   if (focused instanceof HTMLElement) focused.blur();
   const grids = Array.from(document.body?.querySelectorAll<GridElement>('qz-datasheet') ?? []);
   const pending = grids.some(
-    (grid) => (grid.internalData?.updateQueue?.length ?? 0) > 0 || datasheetParts.isSaving?.(grid) === true,
+    (grid) => (grid.internalData?.updateQueue?.length ?? 0) > 0 || datasheetParts.isSaving(grid),
   );
   return pending ? 'The page has not finished saving.' : undefined;
 }

@@ -1,7 +1,7 @@
 // The seam through which selection, updates, copy and paste, insertion, deletion, filters and keys join
-// the grids: each installs its functions here at start-up, and the binding tables and the load call what
-// is installed. A listener is looked up when its event arrives, so a part installed later still serves
-// grids set up before it; an absent part does nothing.
+// the grids: the area's start-up installs the whole record of their functions here at once (a missing
+// one is a type error), and the binding tables and the load call them directly. A listener is looked up
+// when its event arrives.
 import type { GridElement } from './state';
 
 export type GridListener = (grid: GridElement, event: Event) => void;
@@ -33,27 +33,26 @@ export type ListenerName =
   | 'navigationKeyHandler';
 
 export interface DatasheetParts {
-  listeners: Partial<Record<ListenerName, GridListener>>;
+  listeners: Record<ListenerName, GridListener>;
   /** Restores the saved selection and the focus after a load. */
-  synchronize?(grid: GridElement, bolEndOfLoad?: boolean, bolManualRefresh?: boolean): void;
+  synchronize(grid: GridElement, bolEndOfLoad?: boolean, bolManualRefresh?: boolean): void;
   /** The marked cells are written (the `selectedCells` accessor). */
-  setSelectedCells?(grid: GridElement, cells: Iterable<Element>): void;
-  getSelectedRecords?(grid: GridElement): unknown;
-  setSelectedRecords?(grid: GridElement, value: unknown): void;
-  clearSelection?(grid: GridElement): void;
-  deleteSelection?(grid: GridElement): void;
-  insertDialog?(grid: GridElement): void;
+  setSelectedCells(grid: GridElement, cells: Iterable<Element>): void;
+  getSelectedRecords(grid: GridElement): unknown;
+  setSelectedRecords(grid: GridElement, value: unknown): void;
+  clearSelection(grid: GridElement): void;
+  deleteSelection(grid: GridElement): void;
+  insertDialog(grid: GridElement): void;
   /** True while an update of the grid is on its way to the gateway. */
-  isSaving?(grid: GridElement): boolean;
+  isSaving(grid: GridElement): boolean;
   /** Runs the load now, or once the grid's pending updates are done. */
-  whenIdle?(grid: GridElement, load: () => void): void;
+  whenIdle(grid: GridElement, load: () => void): void;
 }
 
-export const datasheetParts: DatasheetParts = { listeners: {} };
+/** The installed parts, read at call time; complete once the area's start-up installed them. */
+export const datasheetParts = {} as DatasheetParts;
 
-/** Adds a part's functions and listeners to the seam. */
-export function installDatasheetParts(parts: Partial<DatasheetParts>): void {
-  const { listeners, ...functions } = parts;
-  Object.assign(datasheetParts.listeners, listeners);
-  Object.assign(datasheetParts, functions);
+/** Start-up step of the datasheet area: makes the whole record of parts available to every grid. */
+export function installDatasheetParts(parts: DatasheetParts): void {
+  Object.assign(datasheetParts, parts);
 }

@@ -10,7 +10,6 @@ import { isReadOnly } from './datagrid-render';
 import { rowRecordValue, updateRecords } from './datagrid-update';
 import { dataUPDATEcallback } from './datasheet-update';
 import { insertRecords } from './insertion';
-import { installDatasheetParts } from './parts';
 import { getSelectedRecords } from './selection';
 import { isDatasheet, type GridElement } from './state';
 
@@ -176,6 +175,5 @@ function pasteListener(grid: GridElement, event: Event): void {
   pasteHandler(grid, event as ClipboardEvent);
 }
 
-export function installPaste(): void {
-  installDatasheetParts({ listeners: { pasteHandler: pasteListener } });
-}
+/** What this part gives the grids' seam. */
+export const pasteParts = { listeners: { pasteHandler: pasteListener } };

@@ -4,7 +4,6 @@
 import { triggerEvent } from '../core/events';
 import { isElementFocusable } from '../core/focus';
 import { findParentTag } from '../core/dom';
-import { installDatasheetParts } from './parts';
 import { isDatasheet, type GridElement } from './state';
 
 type Cell = HTMLTableCellElement;
@@ -381,21 +380,19 @@ function windowFocusHandler(grid: GridElement): void {
   grid.lastFocusedControl = focused && findParentTag(focused, 'qz-datasheet') === grid ? focused : null;
 }
 
-/** Installs the selection into the grids' seam. */
-export function installSelection(): void {
-  installDatasheetParts({
-    listeners: {
-      pressFocusHandler,
-      windowFocusHandler,
-      selectPressHandler,
-      selectMoveHandler,
-      selectReleaseHandler,
-      selectTapHandler,
-    },
-    synchronize,
-    setSelectedCells,
-    getSelectedRecords,
-    setSelectedRecords,
-    clearSelection,
-  });
-}
+/** What this part gives the grids' seam. */
+export const selectionParts = {
+  listeners: {
+    pressFocusHandler,
+    windowFocusHandler,
+    selectPressHandler,
+    selectMoveHandler,
+    selectReleaseHandler,
+    selectTapHandler,
+  },
+  synchronize,
+  setSelectedCells,
+  getSelectedRecords,
+  setSelectedRecords,
+  clearSelection,
+};

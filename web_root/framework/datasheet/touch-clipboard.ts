@@ -17,7 +17,6 @@ import { relationName } from './expansion';
 import { raiseWithScript } from './grid-events';
 import { getData } from './load';
 import { answerLines } from './markup';
-import { installDatasheetParts } from './parts';
 import { pasteHandler } from './paste';
 import { clearRecordColor, refreshRecordsAfterUpdate } from './record-colors';
 import { getSelectedRecords } from './selection';
@@ -179,8 +178,7 @@ function rangeButtonSelectionHandler(grid: GridElement): void {
   else removeClipboardButton(grid);
 }
 
-export function installTouchClipboard(): void {
-  installDatasheetParts({
-    listeners: { rangeButtonSelectionHandler, rangeButtonScrollHandler: removeClipboardButton },
-  });
-}
+/** What this part gives the grids' seam. */
+export const touchClipboardParts = {
+  listeners: { rangeButtonSelectionHandler, rangeButtonScrollHandler: removeClipboardButton },
+};

@@ -134,5 +134,5 @@ export function clearInsertRetainedValues(table: LiveTable): void {
 
 /** The set-up's first select (no worker thread is started). */
 export function createWebWorker(table: LiveTable): void {
-  tableParts.dataSELECT?.(table);
+  tableParts.dataSELECT(table);
 }

@@ -27,7 +27,7 @@ const unbindCut: TableStep = (table) => removeStored(table, table, 'cut', 'cutSe
 const bindHUD: TableStep = () => {};
 const unbindHUD: TableStep = () => {};
 
-type Pair = [bind: () => TableStep | undefined, unbind: () => TableStep | undefined];
+type Pair = [bind: () => TableStep, unbind: () => TableStep];
 
 // Parts are looked up at call time: a part installed after this module loaded still binds.
 const BINDERS: Pair[] = [
@@ -51,10 +51,10 @@ const BINDERS: Pair[] = [
 
 /** Calls the sixteen binders in their order. */
 export function bindElement(table: LiveTable): void {
-  for (const [bind] of BINDERS) bind()?.(table);
+  for (const [bind] of BINDERS) bind()(table);
 }
 
 /** Calls the matching unbinders in the same order. */
 export function unbindElement(table: LiveTable): void {
-  for (const [, unbind] of BINDERS) unbind()?.(table);
+  for (const [, unbind] of BINDERS) unbind()(table);
 }

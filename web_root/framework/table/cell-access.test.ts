@@ -3,6 +3,10 @@ import { directionStringBreakdown, findHudElement, getCell, handleHeaderTemplate
 import { cutHeader } from './render-cells';
 import { testTable } from './render-test-support';
 import type { ColumnOrder, LiveTable } from './state';
+import { stubTableParts } from './parts.fixture';
+
+// Every part this file does not give does nothing.
+stubTableParts();
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -45,7 +45,7 @@ function cellUpdate(table: LiveTable, event: Event): void {
   if (event.isTrusted && typeof target.value === 'string' && handedIn.get(target) === target.value) return;
   const newValue = changedValue(columnElement as Control, target);
   if (typeof target.value === 'string') handedIn.set(target, target.value);
-  tableParts.dataUPDATE?.(table, 'single-cell', {
+  tableParts.dataUPDATE(table, 'single-cell', {
     data: {
       columnName: columnElement.getAttribute('column'),
       recordNumber: parseInt(cell.getAttribute('data-row-number') ?? '', 10),
@@ -152,7 +152,7 @@ function updateDialog(table: LiveTable, event: Event): void {
             },
             { once: true },
           );
-          tableParts.dataUPDATE?.(table, 'cell-range', {
+          tableParts.dataUPDATE(table, 'cell-range', {
             data: { columns: changed.columns, records: [index], values: [changed.values.join('\t')] },
             updateConfirmed: false,
           });

@@ -120,7 +120,7 @@ function columnContextMenu(table: LiveTable, event: MouseEvent): void {
   const selection = table.internalSelection;
   const columns = selection.columns.filter((column): column is number => column !== 'selector');
   const range = columns.length > 1 || selection.rows.length > 1;
-  const dataColumns = full ? (tableParts.getSelectedDataColumns?.(table) ?? []) : [];
+  const dataColumns = full ? (tableParts.getSelectedDataColumns(table) ?? []) : [];
   const single = full && cell ? singleCell(table, cell, dataColumns, range) : null;
   const titles = [
     ...(dataColumns.length > 0 ? ['Sorting:'] : []),
@@ -177,31 +177,31 @@ function columnContextMenu(table: LiveTable, event: MouseEvent): void {
       const answer = (strAnswer ?? '').trim();
       if (Object.hasOwn(ORDERS, answer) && full) {
         for (const column of dataColumns) data.columnOrders[column] = ORDERS[answer]!;
-        tableParts.dataSELECT?.(table);
+        tableParts.dataSELECT(table);
       } else if (answer === 'Hide Column(s)') {
         for (const column of columns) table.internalDisplay.columnWidths[column] = 0;
         redrawWidths(table);
       } else if (answer === 'Fit To Header') {
-        tableParts.resizeColumnsToHeader?.(table, columns);
+        tableParts.resizeColumnsToHeader(table, columns);
       } else if (answer === 'Fit To Content') {
-        tableParts.resizeColumnsToContent?.(table, columns);
+        tableParts.resizeColumnsToContent(table, columns);
       } else if (single && answer.startsWith('Filter ')) {
         if (single.column !== -1) {
           (data.columnFilters[single.column] ??= []).push(
             selectionFilter(single.name, single.value, answer === 'Filter Excluding Selection'),
           );
         }
-        tableParts.dataSELECT?.(table);
+        tableParts.dataSELECT(table);
       } else if (single && answer.startsWith('Toggle Filters')) {
         if (single.column !== -1)
           data.columnFilterStatuses[single.column] = answer.endsWith('On') ? 'on' : 'off';
-        tableParts.dataSELECT?.(table);
+        tableParts.dataSELECT(table);
       } else if (single && answer === 'Clear Filters') {
         if (single.column !== -1) {
           data.columnFilters[single.column] = [];
           data.columnListFilters[single.column] = {};
         }
-        tableParts.dataSELECT?.(table);
+        tableParts.dataSELECT(table);
       }
     },
   );

@@ -66,7 +66,7 @@ function columnDropDown(table: LiveTable, event: MouseEvent): void {
     function (this: DialogElement) {
       const container = this.querySelector<HTMLElement>('.qz-table-unique-filter-container');
       const list = this.querySelector<HTMLElement>('.qz-table-unique-value-list');
-      if (container && list) tableParts.dataSELECTcolumnUnique?.(table, container, list, name);
+      if (container && list) tableParts.dataSELECTcolumnUnique(table, container, list, name);
     },
     function (this: DialogElement, _event: Event | undefined, strAnswer: string) {
       const answer = (strAnswer ?? '').trim();
@@ -92,7 +92,7 @@ function columnDropDown(table: LiveTable, event: MouseEvent): void {
       } else if (answer !== 'Ok' || !nested) {
         return;
       }
-      tableParts.dataSELECT?.(table);
+      tableParts.dataSELECT(table);
     },
   );
 }

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hideColumn, resizeAllColumns, showColumn } from './column-methods';
-import { installTableParts, tableParts } from './parts';
+import { resetTableParts, stubTableParts } from './parts.fixture';
 import { prepareElement } from './skeleton';
 import type { LiveTable, QZTableElement } from './state';
+
+// Every part this file does not give does nothing.
+stubTableParts();
 
 function tableWithColumns(): LiveTable {
   const element = document.createElement('qz-table') as QZTableElement;
@@ -17,8 +20,7 @@ function tableWithColumns(): LiveTable {
 }
 
 afterEach(() => {
-  delete tableParts.renderScrollDimensions;
-  delete tableParts.resizeColumnsToContent;
+  resetTableParts();
 });
 
 describe('hideColumn and showColumn', () => {
@@ -41,7 +43,7 @@ describe('hideColumn and showColumn', () => {
 
   it('hide sets the width to 0, show restores the default width, not the last one, and both redraw in full', () => {
     const sizePass = vi.fn((table: LiveTable) => (table.internalDisplay.fullRenderRequired = false));
-    installTableParts({ renderScrollDimensions: sizePass });
+    stubTableParts({ renderScrollDimensions: sizePass });
     const table = tableWithColumns();
     table.internalDisplay.fullRenderRequired = false;
     hideColumn(table, 'name');
@@ -69,7 +71,7 @@ describe('hideColumn and showColumn', () => {
 describe('resizeAllColumns', () => {
   it('fits every display column', () => {
     const fit = vi.fn();
-    installTableParts({ resizeColumnsToContent: fit });
+    stubTableParts({ resizeColumnsToContent: fit });
     const table = tableWithColumns();
     resizeAllColumns(table);
     expect(fit).toHaveBeenCalledWith(table, [0, 1, 2]);

@@ -38,7 +38,7 @@ export function findDisplayColumn(table: LiveTable, indexOrName: unknown, strMet
 /** The size pass after widths changed: scroll extent and bars follow. */
 export function redrawWidths(table: LiveTable): void {
   table.internalDisplay.fullRenderRequired = true;
-  tableParts.renderScrollDimensions?.(table);
+  tableParts.renderScrollDimensions(table);
 }
 
 export function hideColumn(table: LiveTable, indexOrName: unknown): void {
@@ -58,5 +58,5 @@ export function showColumn(table: LiveTable, indexOrName: unknown): void {
 /** Fits every display column to its widest rendered content. */
 export function resizeAllColumns(table: LiveTable): void {
   const columns = table.internalDisplay.columnPlainTextNames.map((_name, index) => index);
-  tableParts.resizeColumnsToContent?.(table, columns);
+  tableParts.resizeColumnsToContent(table, columns);
 }

@@ -85,11 +85,11 @@ export function moveColumns(table: LiveTable, block: number[], drop: number): vo
   clip.columnList = permute(clip.columnList, order);
   table.internalSelection.ranges = [];
   if (sortedNames(table).join('\n') !== sortedBefore) {
-    tableParts.dataSELECT?.(table);
+    tableParts.dataSELECT(table);
   } else {
     // The drawn cells are kept, renumbered for their new places.
-    tableParts.columnsReordered?.(table, order);
-    tableParts.renderScrollDimensions?.(table);
+    tableParts.columnsReordered(table, order);
+    tableParts.renderScrollDimensions(table);
   }
 }
 
@@ -142,7 +142,7 @@ function headerRange(table: LiveTable, from: number, to: number): void {
   table.internalSelection.ranges = [
     { start: { row: 'header', column: from }, end: { row: 'header', column: to }, negator: false },
   ];
-  tableParts.renderSelection?.(table);
+  tableParts.renderSelection(table);
 }
 
 function dragStart(table: LiveTable, event: MouseEvent): void {
@@ -186,9 +186,9 @@ function dragMove(table: LiveTable, event: MouseEvent): void {
   const inRight = x > left + viewport.clientWidth - offsets.right;
   const scroll = table.internalScroll;
   if ((inLeft || inRight) && !scroll.dragScrolling) {
-    tableParts.dragScrollStart?.(table, () => placeLine(table, event), inLeft ? 'left' : 'right');
+    tableParts.dragScrollStart(table, () => placeLine(table, event), inLeft ? 'left' : 'right');
   } else if (!inLeft && !inRight && scroll.dragScrolling) {
-    tableParts.dragScrollEnd?.(table);
+    tableParts.dragScrollEnd(table);
   }
   placeLine(table, event);
 }
@@ -197,7 +197,7 @@ function dragEnd(table: LiveTable): void {
   const reorder = table.internalReorder;
   if (!reorder.currentlyReordering) return;
   table.elems.handleReorder.parentNode?.removeChild(table.elems.handleReorder);
-  if (table.internalScroll.dragScrolling) tableParts.dragScrollEnd?.(table);
+  if (table.internalScroll.dragScrolling) tableParts.dragScrollEnd(table);
   reorder.currentlyReordering = false;
   bindBody(table, false);
   const block = reorder.currentColumns;
@@ -228,6 +228,6 @@ export function unbindColumnReorder(table: LiveTable): void {
   if (!reorder.currentlyReordering) return;
   reorder.currentlyReordering = false;
   table.elems.handleReorder.parentNode?.removeChild(table.elems.handleReorder);
-  tableParts.dragScrollEnd?.(table);
+  tableParts.dragScrollEnd(table);
   bindBody(table, false);
 }

@@ -178,13 +178,13 @@ function dragMove(table: LiveTable, event: MouseEvent): void {
   const directions = allowedDirections(table, edgeDirections(table, event));
   const point = viewportPoint(table, event);
   if (directions.length && !scroll.dragScrolling) {
-    tableParts.dragScrollStart?.(table, () => scrollStep(table, point), directions.join(''));
+    tableParts.dragScrollStart(table, () => scrollStep(table, point), directions.join(''));
   } else if (directions.length) {
     const running = scroll.dragScrollingDirection ?? '';
     const added = directions.filter((word) => !running.includes(word));
     if (added.length) scroll.dragScrollingDirection = running + added.join('');
   } else if (scroll.dragScrolling) {
-    tableParts.dragScrollEnd?.(table);
+    tableParts.dragScrollEnd(table);
   }
   setLineToMouse(table, point);
 }
@@ -196,7 +196,7 @@ function scrollStep(table: LiveTable, point: { x: number; y: number }): void {
   const remaining = allowedDirections(table, running);
   if (remaining.length === running.length) return;
   if (remaining.length) scroll.dragScrollingDirection = remaining.join('');
-  else tableParts.dragScrollEnd?.(table);
+  else tableParts.dragScrollEnd(table);
 }
 
 /** The display columns of the whole-column selection whose first range began on a header cell. */
@@ -255,7 +255,7 @@ function dragEnd(table: LiveTable): void {
   const display = table.internalDisplay;
   if (!resize.currentlyResizing) return;
   const span = resize.resizeColumnIndex === null ? [] : columnsToSize(table, resize.resizeColumnIndex);
-  tableParts.dragScrollEnd?.(table);
+  tableParts.dragScrollEnd(table);
   table.elems.handleColumn.classList.remove('active');
   table.elems.handleRecord.classList.remove('active');
   if (resize.resizeStarted && resize.resizeColumn) {
@@ -275,12 +275,12 @@ function dragEnd(table: LiveTable): void {
     } else {
       display.recordHeights.fill(height);
       if (display.insertRecordVisible) display.insertRecordHeight = height;
-      tableParts.recordHeightsChanged?.(table);
+      tableParts.recordHeightsChanged(table);
     }
   }
   if (resize.resizeStarted) {
     display.fullRenderRequired = true;
-    tableParts.renderScrollDimensions?.(table);
+    tableParts.renderScrollDimensions(table);
   }
   resize.currentlyResizing = false;
   bindBody(table, false);
@@ -295,7 +295,7 @@ function toDefault(table: LiveTable): void {
       display.recordSelectorWidth = display.defaultRecordSelectorWidth;
     } else {
       const column = index + (display.currentRange.fromColumn ?? 0) - (display.recordSelectorVisible ? 1 : 0);
-      tableParts.resizeColumnsToContent?.(table, columnsToSize(table, column));
+      tableParts.resizeColumnsToContent(table, columnsToSize(table, column));
     }
   }
   if (resize.resizeRecord) {
@@ -304,20 +304,20 @@ function toDefault(table: LiveTable): void {
     } else {
       display.recordHeights.fill(display.defaultRecordHeight);
       if (display.insertRecordVisible) display.insertRecordHeight = display.defaultInsertRecordHeight;
-      tableParts.recordHeightsChanged?.(table);
+      tableParts.recordHeightsChanged(table);
     }
   }
   if (resize.resizeColumn) detach(table.elems.handleColumn);
   if (resize.resizeRecord) detach(table.elems.handleRecord);
   display.fullRenderRequired = true;
-  tableParts.renderScrollDimensions?.(table);
+  tableParts.renderScrollDimensions(table);
 }
 
 export function bindCellResize(table: LiveTable): void {
   const events = table.internalEvents;
   events.columnAutoResize = () => {
-    tableParts.renderScrollDimensions?.(table);
-    tableParts.renderHUD?.(table);
+    tableParts.renderScrollDimensions(table);
+    tableParts.renderHUD(table);
   };
   if (table.hasAttribute('column-auto-resize')) window.addEventListener('resize', events.columnAutoResize);
   if (window.evt.touchDevice) return;
@@ -346,7 +346,7 @@ export function unbindCellResize(table: LiveTable): void {
   if (resize.showThrottleID !== null) window.clearTimeout(resize.showThrottleID);
   resize.showThrottleID = null;
   if (resize.currentlyResizing) {
-    tableParts.dragScrollEnd?.(table);
+    tableParts.dragScrollEnd(table);
     resize.currentlyResizing = false;
     bindBody(table, false);
   }

@@ -7,7 +7,7 @@ import { installTableParts } from './parts';
 
 /** Start-up step of the table area: installs the column tools' parts. */
 export function installColumnTools(): void {
-  installTableParts({
+  installTableParts('columnTools', {
     bindCellResize,
     unbindCellResize,
     bindColumnReorder,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getCopyStrings, handleClipboardData } from './copy';
 import { getCopyParameters } from './copy-parameters';
-import { installTableParts } from './parts';
+import { stubTableParts } from './parts.fixture';
 import { renderScrollDimensions } from './render-size';
 import { numberedRecords, testTable } from './render-test-support';
 import { renderSelection } from './selection';
@@ -27,7 +27,7 @@ function select(table: LiveTable, ...ranges: Range[]): void {
 
 beforeEach(() => {
   document.body.innerHTML = '';
-  installTableParts({ renderScrollDimensions });
+  stubTableParts({ renderScrollDimensions });
 });
 
 describe('getCopyStrings', () => {

@@ -11,7 +11,7 @@ import { installTableParts } from './parts';
 
 /** Start-up step of the table area: installs the data access's parts. */
 export function installDataAccess(): void {
-  installTableParts({
+  installTableParts('dataAccess', {
     dataSELECT,
     dataSELECTcolumnUnique,
     dataUPDATE,

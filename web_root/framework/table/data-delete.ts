@@ -62,7 +62,7 @@ function dropRecords(table: LiveTable, indexes: number[]): void {
 function dataDELETEcallback(table: LiveTable): void {
   table.internalSelection.ranges = [];
   table.internalDisplay.fullRenderRequired = true;
-  tableParts.renderScrollDimensions?.(table);
+  tableParts.renderScrollDimensions(table);
 }
 
 /** The delete data: roles, names, then the key cells and (with lock columns) the lock hash of each record. */

@@ -351,22 +351,22 @@ function dataINSERTcallback(table: LiveTable): void {
   if (typing) retainInsertValue(table, typing.column, typing.control.value);
   table.internalData.bolInserting = false;
   table.internalDisplay.fullRenderRequired = true;
-  tableParts.renderScrollDimensions?.(table);
+  tableParts.renderScrollDimensions(table);
   if (typing) {
-    tableParts.renderScrollLocation?.(table);
+    tableParts.renderScrollLocation(table);
     resumeTyping(table, typing);
     return;
   }
   if (table.hasAttribute('no-insert-scroll')) {
-    tableParts.renderScrollLocation?.(table);
+    tableParts.renderScrollLocation(table);
     return;
   }
   table.internalSelection.ranges = [
     { start: { row: 'insert', column: 0 }, end: { row: 'insert', column: 0 }, negator: false },
   ];
-  tableParts.scrollCellIntoView?.(table, 'insert', 0, 'bottom');
-  tableParts.renderScrollLocation?.(table);
-  tableParts.focusIntoCell?.(table, 'insert', 0);
+  tableParts.scrollCellIntoView(table, 'insert', 0, 'bottom');
+  tableParts.renderScrollLocation(table);
+  tableParts.focusIntoCell(table, 'insert', 0);
 }
 
 /** The router, with a step for an insert that stores nothing (the typed values can then come back). */
@@ -409,7 +409,7 @@ export function insertRetainedValues(table: LiveTable): void {
     table.internalData.insertRecord = copy.record;
     table.internalData.insertRecordRetainedColumns = copy.columns;
     table.internalDisplay.fullRenderRequired = true;
-    tableParts.renderLocation?.(table);
+    tableParts.renderLocation(table);
   };
   insertRouted(
     table,
@@ -431,5 +431,5 @@ export function insertRetainedValues(table: LiveTable): void {
 
 export function triggerRecordInsert(table: LiveTable): void {
   insertRetainedValues(table);
-  if (table.hasAttribute('src')) tableParts.renderLocation?.(table);
+  if (table.hasAttribute('src')) tableParts.renderLocation(table);
 }

@@ -206,7 +206,7 @@ export function databaseWSSELECT(table: LiveTable): void {
       // The first rows show while the rest arrive; a reload shows them from the top, in place of the old.
       if (table.internalData.bolFirstLoadFinished) table.internalScroll.top = 0;
       table.internalDisplay.fullRenderRequired = true;
-      tableParts.renderScrollDimensions?.(table);
+      tableParts.renderScrollDimensions(table);
     }
     appendMessageRecords(records, heights, height, message.strMessage);
   };
@@ -248,14 +248,14 @@ export function dataSELECTcallback(table: LiveTable): void {
   while (heights.length < data.records.length) heights.push(display.defaultRecordHeight);
   data.bolFirstLoadFinished = true;
   display.fullRenderRequired = true;
-  tableParts.renderScrollDimensions?.(table);
+  tableParts.renderScrollDimensions(table);
   if (table.hasAttribute('focus-on-load') && firstLoad && table.internalSelection.ranges.length === 0) {
     const selection = table.internalSelection;
     if (data.records.length > 0) {
       selection.ranges = [
         { start: { row: 0, column: 'selector' }, end: { row: 0, column: 'selector' }, negator: false },
       ];
-      tableParts.focusIntoCell?.(table, 0, 0);
+      tableParts.focusIntoCell(table, 0, 0);
     } else if (display.recordSelectorVisible && display.headerVisible) {
       selection.ranges = [
         {
@@ -265,7 +265,7 @@ export function dataSELECTcallback(table: LiveTable): void {
         },
       ];
     }
-    tableParts.renderSelection?.(table);
+    tableParts.renderSelection(table);
   }
   fireDataEvent(table, 'after_select');
 }

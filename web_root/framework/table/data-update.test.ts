@@ -3,6 +3,10 @@ import type { GatewayErrorRecord } from '../client/error-records';
 import { resolveElementAttributes } from './attributes';
 import { prepareElement } from './skeleton';
 import type { LiveTable, QZTableElement } from './state';
+import { stubTableParts } from './parts.fixture';
+
+// Every part this file does not give does nothing.
+stubTableParts();
 
 interface SentUpdate {
   lines: string;

@@ -166,16 +166,16 @@ function showPending(table: LiveTable, changed: [number, string][]): { undo(): v
   const reapply = (): void => {
     apply();
     table.internalDisplay.fullRenderRequired = true;
-    tableParts.renderLocation?.(table);
+    tableParts.renderLocation(table);
   };
   apply();
-  tableParts.renderSelection?.(table);
+  tableParts.renderSelection(table);
   table.addEventListener('after_select', reapply);
   const end = (): void => {
     table.removeEventListener('after_select', reapply);
     if (data.savingRecords !== pending) return;
     data.savingRecords = undefined;
-    tableParts.renderSelection?.(table);
+    tableParts.renderSelection(table);
   };
   return {
     undo() {
@@ -390,7 +390,7 @@ function updateStep(
 /** The completion of both routes: a redraw at the current position, then the next queued update. */
 export function dataUPDATEcallback(table: LiveTable, continueQueue = () => startQueuedUpdate(table)): void {
   table.internalDisplay.fullRenderRequired = true;
-  tableParts.renderLocation?.(table);
+  tableParts.renderLocation(table);
   continueQueue();
 }
 

@@ -30,11 +30,11 @@ function isSuspended(element: Element): boolean {
 function render(table: LiveTable): void {
   if (isSuspended(table)) return;
   table.internalDisplay.fullRenderRequired = true;
-  tableParts.renderScrollDimensions?.(table);
-  tableParts.renderHUD?.(table);
+  tableParts.renderScrollDimensions(table);
+  tableParts.renderHUD(table);
 }
 
-const refresh = guarded((table) => tableParts.dataSELECT?.(table));
+const refresh = guarded((table) => tableParts.dataSELECT(table));
 
 export const tableDefinition: ElementDefinition<QZTableElement> = {
   lifecycle: kindLifecycle<QZTableElement>({
@@ -81,19 +81,19 @@ export const tableDefinition: ElementDefinition<QZTableElement> = {
       destroy(this);
     },
     refresh,
-    triggerRecordInsert: guarded((table) => tableParts.triggerRecordInsert?.(table)),
+    triggerRecordInsert: guarded((table) => tableParts.triggerRecordInsert(table)),
     selectData: refresh,
     insertData: guarded((table, strMode: string, jsnInsert: unknown) =>
-      tableParts.dataINSERT?.(table, strMode, jsnInsert),
+      tableParts.dataINSERT(table, strMode, jsnInsert),
     ),
     updateData: guarded((table, strMode: string, jsnUpdate: unknown) =>
-      tableParts.dataUPDATE?.(table, strMode, jsnUpdate),
+      tableParts.dataUPDATE(table, strMode, jsnUpdate),
     ),
-    deleteData: guarded((table, jsnDeleteData: unknown) => tableParts.dataDELETE?.(table, jsnDeleteData)),
+    deleteData: guarded((table, jsnDeleteData: unknown) => tableParts.dataDELETE(table, jsnDeleteData)),
     insertRowSubmit: guarded((table) => {
-      tableParts.triggerRecordInsert?.(table);
+      tableParts.triggerRecordInsert(table);
       clearSelection(table);
-      tableParts.focusHiddenControl?.(table);
+      tableParts.focusHiddenControl(table);
     }),
     render: guarded(render),
     toggleFullContainer: guarded((table, container: string, target: Element) =>
@@ -105,23 +105,23 @@ export const tableDefinition: ElementDefinition<QZTableElement> = {
     closeFullContainer: guarded((table, container: string, target: Element) =>
       fullContainer(table, 'close', container, target),
     ),
-    deleteSelected: guarded((table) => tableParts.deleteSelectedRecords?.(table)),
+    deleteSelected: guarded((table) => tableParts.deleteSelectedRecords(table)),
     clearFilter: guarded(clearFilter),
     toggleFullscreen: guarded((table, target: Element) => fullscreen(table, 'toggle', target)),
     openFullscreen: guarded((table, target: Element) => fullscreen(table, 'open', target)),
     closeFullscreen: guarded((table, target: Element) => fullscreen(table, 'close', target)),
     openPrefs: guarded((table, target: HTMLElement) => openSettingsDialog(table, target)),
     sort: guarded(sort),
-    openInsertDialog: guarded((table) => tableParts.openInsertDialog?.(table)),
+    openInsertDialog: guarded((table) => tableParts.openInsertDialog(table)),
     goToLine: guarded(goToLine),
     clearSelection: guarded(clearSelection),
-    renderSelection: guarded((table) => tableParts.renderSelection?.(table)),
+    renderSelection: guarded((table) => tableParts.renderSelection(table)),
     addSelectionRange: guarded(addSelectionRange),
-    getCopyStrings: guarded((table) => tableParts.getCopyStrings?.(table)),
+    getCopyStrings: guarded((table) => tableParts.getCopyStrings(table)),
     updateDialog: guarded((table, event: Event) => table.internalEvents.updateDialog?.(event)),
     hideColumn: guarded(hideColumn),
     showColumn: guarded(showColumn),
-    paste: guarded((table, strPasteString: string) => tableParts.usePasteString?.(table, strPasteString)),
+    paste: guarded((table, strPasteString: string) => tableParts.usePasteString(table, strPasteString)),
     resizeAllColumns: guarded(resizeAllColumns),
     getRecordJSON: guarded(getRecordJSON),
     addFilter: guarded(addFilter),

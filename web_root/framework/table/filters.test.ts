@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addFilter, clearFilter } from './filters';
-import { installTableParts, tableParts } from './parts';
+import { resetTableParts, stubTableParts } from './parts.fixture';
 import { prepareElement } from './skeleton';
 import type { LiveTable, QZTableElement } from './state';
 
@@ -16,7 +16,7 @@ function tableWithColumns(...names: string[]): LiveTable {
 }
 
 afterEach(() => {
-  delete tableParts.dataSELECT;
+  resetTableParts();
 });
 
 describe('addFilter', () => {
@@ -99,7 +99,7 @@ describe('addFilter', () => {
 
   it('does not select again by itself', () => {
     const select = vi.fn();
-    installTableParts({ dataSELECT: select });
+    stubTableParts({ dataSELECT: select });
     addFilter(tableWithColumns('name'), 'name', 'equals', 'x');
     expect(select).not.toHaveBeenCalled();
   });
@@ -108,7 +108,7 @@ describe('addFilter', () => {
 describe('clearFilter', () => {
   it('empties filters and list filters, keeps statuses and sorts, then selects', () => {
     const select = vi.fn();
-    installTableParts({ dataSELECT: select });
+    stubTableParts({ dataSELECT: select });
     const table = tableWithColumns('a', 'b');
     addFilter(table, 'a', 'equals', 'x');
     table.internalData.columnListFilters[1] = { type: 'inclusion', values: ['v'], blanks: false };

@@ -87,5 +87,5 @@ export function clearFilter(table: LiveTable): void {
     data.columnFilters[column] = [];
     data.columnListFilters[column] = {};
   }
-  tableParts.dataSELECT?.(table);
+  tableParts.dataSELECT(table);
 }

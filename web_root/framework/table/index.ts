@@ -9,7 +9,7 @@ import { installDataAccess } from './data-access-install';
 import { resetDynamicIds } from './dynamic-id';
 import { renderAllTables, tableDefinition } from './element';
 import { pageLeaveCheck } from './leave-checks';
-import { tableParts } from './parts';
+import { checkTableParts, tableParts } from './parts';
 import { installRenderEngine } from './render-engine';
 import { installSelection } from './selection-install';
 
@@ -22,7 +22,7 @@ function setUpTablePage(): void {
   const style = document.createElement('style');
   style.id = TABLE_STYLE_CONTAINER_ID;
   document.head.appendChild(style);
-  tableParts.createGlobalScrollbarStyles?.(style);
+  tableParts.createGlobalScrollbarStyles(style);
   register('qz-table', tableDefinition);
   register('qz-current-record', currentRecordDefinition);
 }
@@ -33,6 +33,7 @@ export function install(): void {
   installSelection();
   installDataAccess();
   installColumnTools();
+  checkTableParts();
   window.addEventListener('load', renderAllTables);
   onDocumentReady(setUpTablePage);
 }

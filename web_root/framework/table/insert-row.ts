@@ -38,8 +38,8 @@ function insertRecordReturn(table: LiveTable, event: KeyboardEvent): void {
   retainFromEvent(table, event);
   triggerRecordInsert(table);
   table.internalSelection.ranges = [];
-  tableParts.renderSelection?.(table);
-  tableParts.focusHiddenControl?.(table);
+  tableParts.renderSelection(table);
+  tableParts.focusHiddenControl(table);
 }
 
 export function bindInsert(table: LiveTable): void {
@@ -99,7 +99,7 @@ export function openInsertDialog(table: LiveTable): void {
       }
       if (table.internalTemplates.insertRecord === '') clearInsertRetainedValues(table);
       table.internalDisplay.fullRenderRequired = true;
-      tableParts.renderLocation?.(table);
+      tableParts.renderLocation(table);
     },
   );
 }

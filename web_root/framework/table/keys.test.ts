@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTableParts, tableParts } from './parts';
+import { resetTableParts, stubTableParts } from './parts.fixture';
 import { renderScrollDimensions } from './render-size';
 import { numberedRecords, testTable } from './render-test-support';
 import { bindKey } from './keys';
@@ -29,9 +29,9 @@ const endOf = (table: LiveTable) => table.internalSelection.ranges.at(-1)?.end;
 
 beforeEach(() => {
   window.evt = { ...window.evt, touchDevice: false };
-  installTableParts({ renderScrollDimensions });
+  stubTableParts({ renderScrollDimensions });
   installSelection();
-  installTableParts({
+  stubTableParts({
     deleteSelectedRecords,
     scrollSelectionIntoView,
     focusIntoSelectedCell,
@@ -42,7 +42,7 @@ beforeEach(() => {
 afterEach(() => {
   document.body.innerHTML = '';
   vi.clearAllMocks();
-  for (const key of Object.keys(tableParts)) delete tableParts[key as keyof typeof tableParts];
+  resetTableParts();
 });
 
 describe('the hidden focus control commands', () => {

@@ -158,14 +158,14 @@ function selectEverything(table: LiveTable): void {
       negator: false,
     },
   ];
-  tableParts.renderSelection?.(table);
+  tableParts.renderSelection(table);
 }
 
 // The hidden focus control's commands; the key keeps its default action.
 function hiddenControlCommand(table: LiveTable, code: number, command: boolean): void {
   if (document.activeElement !== table.elems.hiddenFocusControl) return;
-  if (code === KEY.backspace || code === KEY.delete) tableParts.deleteSelectedRecords?.(table);
-  else if (code === KEY.enter) tableParts.focusIntoSelectedCell?.(table);
+  if (code === KEY.backspace || code === KEY.delete) tableParts.deleteSelectedRecords(table);
+  else if (code === KEY.enter) tableParts.focusIntoSelectedCell(table);
   else if (command && code === KEY.a) selectEverything(table);
 }
 
@@ -241,7 +241,7 @@ function navigate(table: LiveTable, event: KeyboardEvent, code: number, command:
   event.preventDefault();
   event.stopPropagation();
   if (!target) return;
-  tableParts.focusHiddenControl?.(table);
+  tableParts.focusHiddenControl(table);
   const selection = table.internalSelection;
   const extend = event.shiftKey && selection.ranges.length > 0 && code !== KEY.tab;
   const copy = getSelectionCopy(table);
@@ -252,10 +252,10 @@ function navigate(table: LiveTable, event: KeyboardEvent, code: number, command:
     selection.ranges = copy.ranges;
     return;
   }
-  tableParts.focusHiddenControl?.(table);
+  tableParts.focusHiddenControl(table);
   const page = code === KEY.pageUp || code === KEY.pageDown;
-  tableParts.scrollSelectionIntoView?.(table, page ? 'top' : '');
-  if (!extend && target[0] >= 0 && target[1] >= 0) tableParts.focusIntoSelectedCell?.(table);
+  tableParts.scrollSelectionIntoView(table, page ? 'top' : '');
+  if (!extend && target[0] >= 0 && target[1] >= 0) tableParts.focusIntoSelectedCell(table);
   triggerEvent(table, 'after_selection');
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { destroy, elementInserted } from './lifecycle';
-import { installTableParts, tableParts, type TableParts } from './parts';
+import { type TableParts } from './parts';
+import { resetTableParts, stubTableParts } from './parts.fixture';
 import { unbindVisibilityPolling } from './poll';
 import type { LiveTable, QZTableElement } from './state';
 
@@ -44,7 +45,7 @@ function table(): QZTableElement {
 beforeEach(() => {
   window.evt ??= { mousedown: 'mousedown' } as typeof window.evt;
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  installTableParts(
+  stubTableParts(
     Object.fromEntries(STEP_NAMES.map((name) => [name, () => calls.push(name)])) as Partial<TableParts>,
   );
 });
@@ -56,7 +57,7 @@ afterEach(() => {
     if (ids) unbindVisibilityPolling(element as LiveTable);
   }
   calls.length = 0;
-  for (const key of Object.keys(tableParts)) delete tableParts[key as keyof TableParts];
+  resetTableParts();
   document.body.innerHTML = '';
   vi.restoreAllMocks();
   vi.useRealTimers();

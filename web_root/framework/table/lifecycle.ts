@@ -20,7 +20,7 @@ export function elementInserted(element: QZTableElement): void {
   saveDefaultAttributes(element);
   bindQuerystringEvents(element);
   siphonElement(element);
-  tableParts.renderHUD?.(element);
+  tableParts.renderHUD(element);
   bindElement(element);
   addBeforeUnloadEvent(() => insertRecordLeaveCheck(element));
   createWebWorker(element);

@@ -135,7 +135,7 @@ function bindSingleRow(table: LiveTable): void {
     ) {
       const point: SelectionPoint = { row: currentCell.row, column: 'selector' };
       table.internalSelection.ranges = [{ start: point, end: { ...point }, negator: false }];
-      tableParts.renderSelection?.(table);
+      tableParts.renderSelection(table);
       triggerEvent(table, 'selection_change');
     }
   };
@@ -166,11 +166,11 @@ function bindCellRange(table: LiveTable): void {
     try {
       const cancelled = triggerEvent(table, 'before_selection').defaultPrevented;
       if (cancelled) table.internalSelection.ranges = rangesCopy;
-      tableParts.renderSelection?.(table);
+      tableParts.renderSelection(table);
       if (!cancelled) triggerEvent(table, 'after_selection');
       body.detach();
       table.internalSelection.currentlySelecting = false;
-      if (table.bolFocusHiddenTextarea) tableParts.focusHiddenControl?.(table);
+      if (table.bolFocusHiddenTextarea) tableParts.focusHiddenControl(table);
     } finally {
       ending = false;
     }
@@ -205,10 +205,10 @@ function bindCellRange(table: LiveTable): void {
       focused !== hidden &&
       ((many && wasSingle) || owner !== table || table.internalSelection.ranges.length > 1)
     ) {
-      tableParts.focusHiddenControl?.(table);
+      tableParts.focusHiddenControl(table);
     }
     if (!samePoint(previous, location, records)) {
-      tableParts.renderSelection?.(table);
+      tableParts.renderSelection(table);
       triggerEvent(table, 'selection_change');
     }
   };
@@ -246,7 +246,7 @@ function bindCellRange(table: LiveTable): void {
         table.bolFocusHiddenTextarea = true;
       }
     }
-    tableParts.renderSelection?.(table);
+    tableParts.renderSelection(table);
     triggerEvent(table, 'selection_change');
     if (!table.internalSelection.currentlySelecting) return;
     if (left) body.attach();

@@ -1,7 +1,7 @@
 // The seams through which the table's render engine, data access, selection and column tools join the
-// element: each of those parts installs its functions here at start-up, and the element's set-up, binding
-// and public methods call whatever is installed. A part that is not installed is simply not there: its
-// step does nothing (a table without a render engine draws nothing, one without data access never loads).
+// element: each of those areas installs its whole group of functions here at start-up (a missing function
+// is a type error), `checkTableParts` proves that every group is in, and the element's set-up, binding and
+// public methods call them directly.
 import type { LiveTable, SelectionPoint } from './state';
 
 export type TableStep = (table: LiveTable) => void;
@@ -112,10 +112,38 @@ export interface ColumnToolParts {
 
 export type TableParts = RenderEngineParts & DataAccessParts & SelectionParts & ColumnToolParts;
 
-/** The installed parts; read at call time, so a part installed later serves tables set up earlier. */
-export const tableParts: Partial<TableParts> = {};
+/** The groups of parts, by the area that installs them. */
+export interface TablePartGroups {
+  renderEngine: RenderEngineParts;
+  selection: SelectionParts;
+  dataAccess: DataAccessParts;
+  columnTools: ColumnToolParts;
+}
 
-/** Start-up step of a table part: makes its functions available to every table of the page. */
-export function installTableParts(parts: Partial<TableParts>): void {
+const groupNames: Record<keyof TablePartGroups, true> = {
+  renderEngine: true,
+  selection: true,
+  dataAccess: true,
+  columnTools: true,
+};
+const installedGroups = new Set<keyof TablePartGroups>();
+
+/** The installed parts, read at call time; complete once `checkTableParts` passed. */
+export const tableParts = {} as TableParts;
+
+/** Start-up step of a table area: makes its whole group of functions available to every table of the page. */
+export function installTableParts<K extends keyof TablePartGroups>(
+  group: K,
+  parts: TablePartGroups[K],
+): void {
   Object.assign(tableParts, parts);
+  installedGroups.add(group);
+}
+
+/** Throws unless every area installed its group: a table would otherwise skip a step without a word. */
+export function checkTableParts(): void {
+  const missing = Object.keys(groupNames).filter(
+    (name) => !installedGroups.has(name as keyof TablePartGroups),
+  );
+  if (missing.length > 0) throw new Error(`table parts not installed: ${missing.join(', ')}`);
 }

@@ -97,7 +97,7 @@ export function updatePasteString(table: LiveTable, arrLines: string[], intLastC
         .join('\t'),
     );
   }
-  tableParts.dataUPDATE?.(table, 'cell-range', {
+  tableParts.dataUPDATE(table, 'cell-range', {
     data: { columns: targets.map(({ name }) => name), records: records.slice(0, count), values },
     updateConfirmed: false,
   });
@@ -143,7 +143,7 @@ export function insertPasteString(table: LiveTable, arrLines: string[], intLastC
       })
       .join('\t');
   });
-  tableParts.dataINSERT?.(table, 'multi-record', {
+  tableParts.dataINSERT(table, 'multi-record', {
     data: { values, columns: targets.map(({ name }) => name), addin: getInsertAddin(table) },
     insertConfirmed: false,
   });

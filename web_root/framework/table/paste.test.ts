@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptText } from '../inputs/encrypted-values';
 import { getCopyStrings } from './copy';
-import { installTableParts, tableParts } from './parts';
+import { resetTableParts, stubTableParts } from './parts.fixture';
 import { getPlainText, usePasteString } from './paste';
 import { renderScrollDimensions } from './render-size';
 import { numberedRecords, testTable } from './render-test-support';
@@ -44,12 +44,11 @@ beforeEach(() => {
   document.body.innerHTML = '';
   update.mockReset();
   insert.mockReset();
-  installTableParts({ renderScrollDimensions, dataUPDATE: update, dataINSERT: insert });
+  stubTableParts({ renderScrollDimensions, dataUPDATE: update, dataINSERT: insert });
 });
 afterEach(() => {
   vi.useRealTimers();
-  delete tableParts.dataUPDATE;
-  delete tableParts.dataINSERT;
+  resetTableParts();
 });
 
 const updateData = () => update.mock.calls.map(([, mode, request]) => [mode, request.data]);

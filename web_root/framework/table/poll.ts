@@ -14,7 +14,7 @@ export function pollTableSize(table: LiveTable): void {
   const fontSize = table.elems.fontSizeDetector.clientWidth;
   const cache = table.internalPollingCache;
   if (width !== cache.elementWidth || height !== cache.elementHeight || fontSize !== cache.fontSize) {
-    tableParts.renderScrollDimensions?.(table);
+    tableParts.renderScrollDimensions(table);
     triggerEvent(window, 'resize', { qz: { source: 'qz-table' } });
   }
   cache.elementWidth = width;

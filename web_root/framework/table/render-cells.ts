@@ -123,7 +123,7 @@ export function cutHeader(table: LiveTable, fromColumn: number, toColumn: number
   if (header.trim() === '') return '';
   const cut = cutTemplate(table, header, fromColumn, toColumn);
   if (cut === '') return '';
-  return tableParts.handleHeaderTemplateTokens?.(table, cut, fromColumn, toColumn) ?? cut;
+  return tableParts.handleHeaderTemplateTokens(table, cut, fromColumn, toColumn) ?? cut;
 }
 
 /** The data-record template cut to the span, or the empty text. */

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { moveColumns } from './column-reorder';
-import { installTableParts } from './parts';
+import { stubTableParts } from './parts.fixture';
 import { columnsReordered } from './render-columns';
 import { renderScrollDimensions } from './render-size';
 import { drawnCells, numberedRecords, testTable } from './render-test-support';
 import type { LiveTable } from './state';
 
-installTableParts({ renderScrollDimensions, columnsReordered });
+stubTableParts({ renderScrollDimensions, columnsReordered });
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -19,7 +19,7 @@ import { installGlobalScrollbarStyles, renderScrollDimensions } from './render-s
 
 /** Start-up step of the table area: installs the render engine's parts. */
 export function installRenderEngine(): void {
-  installTableParts({
+  installTableParts('renderEngine', {
     createGlobalScrollbarStyles: installGlobalScrollbarStyles,
     renderScrollDimensions,
     renderScrollLocation,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTableParts, tableParts, type TableParts } from './parts';
+import { resetTableParts, stubTableParts } from './parts.fixture';
 import {
   bindFocus,
   focusIntoCell,
@@ -28,12 +28,12 @@ beforeEach(() => {
   window.evt = { touchDevice: false, mousedown: 'mousedown' } as typeof window.evt;
   warnings = [];
   vi.spyOn(console, 'warn').mockImplementation((text: string) => warnings.push(text));
-  installTableParts({ renderSelection });
+  stubTableParts({ renderSelection });
 });
 
 afterEach(() => {
   document.body.innerHTML = '';
-  for (const key of Object.keys(tableParts)) delete tableParts[key as keyof TableParts];
+  resetTableParts();
   renderSelection.mockReset();
   vi.restoreAllMocks();
 });

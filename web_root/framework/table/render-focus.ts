@@ -78,7 +78,7 @@ function focusInViewport(event: Event): void {
   const column = whole(cell.getAttribute('data-col-number'));
   const point = { row, column };
   owner.internalSelection.ranges = [{ start: point, end: { ...point }, negator: false }];
-  tableParts.renderSelection?.(owner);
+  tableParts.renderSelection(owner);
 }
 
 function focusTracker(table: LiveTable): void {
@@ -253,7 +253,7 @@ export function scrollCellIntoView(
   scroll.left = Math.max(0, Math.min(scroll.left, scroll.maxLeft));
   scroll.top = Math.max(0, Math.min(scroll.top, scroll.maxTop));
   if (moved) renderScrollLocation(table);
-  else tableParts.renderSelection?.(table);
+  else tableParts.renderSelection(table);
 }
 
 /** `scrollCellIntoView` for the endpoint of the latest selection range. */
@@ -283,6 +283,6 @@ export function focusIntoSelectedCell(table: LiveTable): void {
   }
   const end = ranges[ranges.length - 1]!.end;
   selection.ranges = [{ start: { ...end }, end: { ...end }, negator: false }];
-  tableParts.renderSelection?.(table);
+  tableParts.renderSelection(table);
   focusIntoCell(table, end.row, end.column);
 }

@@ -9,6 +9,10 @@ import {
   drawnCells,
 } from './render-test-support';
 import type { LiveTable } from './state';
+import { stubTableParts } from './parts.fixture';
+
+// Every part this file does not give does nothing.
+stubTableParts();
 
 // One cell that shows what the record template sees.
 const SEEN = '<qz-cell>{{! arrRow.join("|") }};{{! row.c1 }};{{! row_number }};{{! i }};{{! len }}</qz-cell>';

@@ -69,7 +69,7 @@ export function renderLocationFull(table: LiveTable): void {
   let markup = templateShowSubTemplates(header, table.internalTemplates.record as TemplatePair);
   if (header !== '' && !table.hasAttribute('no-record-selector')) markup += ALL_SELECTOR;
   if (table.internalData.records.length === 0) markup += '<div class="no-data-label">No Data</div>';
-  tableParts.commitTypedText?.(dataViewport);
+  tableParts.commitTypedText(dataViewport);
   dataViewport.remove();
   dataViewport.innerHTML = markup;
   recordLayer.innerHTML = layers.records;
@@ -88,7 +88,7 @@ export function renderRecordsFull(table: LiveTable): void {
   const { recordLayer, selectorLayer } = table.elems;
   const kept = singleCellSelection(table);
   const layers = layerMarkup(table, table.internalDisplay.currentRange as VisibleRange);
-  tableParts.commitTypedText?.(recordLayer);
+  tableParts.commitTypedText(recordLayer);
   reuseLayer(recordLayer, layers.records);
   reuseLayer(selectorLayer, layers.selectors);
   finish(table, kept);
@@ -96,7 +96,7 @@ export function renderRecordsFull(table: LiveTable): void {
 
 function finish(table: LiveTable, kept: InputSelection | null): void {
   restoreRetainedInsertValues(table);
-  tableParts.renderSelection?.(table);
+  tableParts.renderSelection(table);
   if (kept) restoreSingleCellSelection(table, kept);
 }
 

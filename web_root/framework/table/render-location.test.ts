@@ -7,6 +7,10 @@ import { bindFocus, unbindFocus } from './render-focus';
 import { renderScrollDimensions } from './render-size';
 import { numberedRecords, setViewportSize, testTable, drawnCells, drawnPlace } from './render-test-support';
 import type { LiveTable } from './state';
+import { stubTableParts } from './parts.fixture';
+
+// Every part this file does not give does nothing.
+stubTableParts();
 
 function drawAt(table: LiveTable, top: number, left = 0): void {
   table.internalScroll.top = top;

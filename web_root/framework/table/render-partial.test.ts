@@ -12,6 +12,10 @@ import {
   drawnPlace,
 } from './render-test-support';
 import type { LiveTable } from './state';
+import { stubTableParts } from './parts.fixture';
+
+// Every part this file does not give does nothing.
+stubTableParts();
 
 // Draws at the position and waits for the frame that removes the cells that left.
 async function drawAt(table: LiveTable, top: number, left = 0): Promise<void> {

@@ -28,7 +28,7 @@ const waitingRemoval = new WeakSet<Element>();
 export function deleteNext(viewport: HTMLElement, doomed: Element[]): void {
   for (const element of doomed) {
     if (!viewport.contains(element)) continue;
-    tableParts.commitTypedText?.(element);
+    tableParts.commitTypedText(element);
     element.remove();
   }
 }
@@ -207,7 +207,7 @@ export function renderLocationPartial(table: LiveTable): void {
   if (next.fromColumn < old.fromColumn) addColumns(next.fromColumn, old.fromColumn, 'afterbegin');
   if (next.toColumn > old.toColumn) addColumns(old.toColumn, next.toColumn, 'beforeend');
   restoreRetainedInsertValues(table);
-  tableParts.renderSelection?.(table);
+  tableParts.renderSelection(table);
 }
 
 // The boxes of a layer by record, leaving out those waiting for their removal.
@@ -234,7 +234,7 @@ export function drawAhead(table: LiveTable): void {
     templateShowSubTemplates(markup, table.internalTemplates.record as TemplatePair);
   addRecordBoxes(table, passContext(table), range, drawn, span, show);
   markAhead(table, range);
-  tableParts.renderSelection?.(table);
+  tableParts.renderSelection(table);
 }
 
 const aheadPending = new WeakSet<LiveTable>();

@@ -11,6 +11,10 @@ import {
 import { renderScrollDimensions } from './render-size';
 import { fakeScrollBars, numberedRecords, setViewportSize, testTable } from './render-test-support';
 import type { LiveTable } from './state';
+import { stubTableParts } from './parts.fixture';
+
+// Every part this file does not give does nothing.
+stubTableParts();
 
 function wheel(table: LiveTable, deltaY: number, deltaX = 0): boolean {
   const event = new WheelEvent('wheel', { deltaY, deltaX, bubbles: true, cancelable: true });

@@ -2,6 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { calculateAutoColumns, createGlobalScrollbarStyles, renderScrollDimensions } from './render-size';
 import { numberedRecords, setViewportSize, testTable, type TestTableOptions } from './render-test-support';
 import type { LiveTable } from './state';
+import { stubTableParts } from './parts.fixture';
+
+// Every part this file does not give does nothing.
+stubTableParts();
 
 function sized(options: TestTableOptions): LiveTable {
   const table = testTable(options);

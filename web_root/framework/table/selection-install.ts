@@ -10,7 +10,7 @@ import { getSelectedDataColumns, renderSelection } from './selection';
 
 /** Start-up step of the table area: installs the selection's parts. */
 export function installSelection(): void {
-  installTableParts({
+  installTableParts('selection', {
     renderSelection,
     handleHeaderTemplateTokens,
     getSelectedDataColumns,

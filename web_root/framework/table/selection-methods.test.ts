@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTableParts, tableParts } from './parts';
+import { resetTableParts, stubTableParts } from './parts.fixture';
 import { addSelectionRange, clearSelection, goToLine, sort } from './selection-methods';
 import { prepareElement } from './skeleton';
 import type { LiveTable, QZTableElement, SelectionRange } from './state';
@@ -35,12 +35,12 @@ const scrollSelectionIntoView = vi.fn();
 const scrollCellIntoView = vi.fn();
 
 beforeEach(() => {
-  installTableParts({ renderSelection, scrollSelectionIntoView, scrollCellIntoView });
+  stubTableParts({ renderSelection, scrollSelectionIntoView, scrollCellIntoView });
 });
 
 afterEach(() => {
   vi.clearAllMocks();
-  for (const key of Object.keys(tableParts)) delete tableParts[key as keyof typeof tableParts];
+  resetTableParts();
 });
 
 describe('goToLine', () => {
@@ -139,7 +139,7 @@ describe('sort', () => {
     ['other', 'neutral'],
   ])('%s writes %s into the selected data columns only, then selects', (action, order) => {
     const select = vi.fn();
-    installTableParts({ dataSELECT: select, getSelectedDataColumns: () => [0, 2] });
+    stubTableParts({ dataSELECT: select, getSelectedDataColumns: () => [0, 2] });
     const table = tableWithRecords(1);
     table.internalData.columnOrders = ['desc', 'asc', 'asc'];
     sort(table, action);
@@ -149,7 +149,7 @@ describe('sort', () => {
 
   it('with no data column selected changes no order but still selects', () => {
     const select = vi.fn();
-    installTableParts({ dataSELECT: select, getSelectedDataColumns: () => [] });
+    stubTableParts({ dataSELECT: select, getSelectedDataColumns: () => [] });
     const table = tableWithRecords(1);
     table.internalData.columnOrders = ['asc'];
     sort(table, 'desc');

@@ -32,7 +32,7 @@ function targetRecord(action: unknown, current: number, last: number): number {
  */
 export function goToLine(table: LiveTable, action: unknown): void {
   if (action === 'insert') {
-    tableParts.scrollCellIntoView?.(table, 'insert', 0, 'top');
+    tableParts.scrollCellIntoView(table, 'insert', 0, 'top');
     return;
   }
   const current = table.internalSelection.originRecord ?? 0;
@@ -46,13 +46,13 @@ export function goToLine(table: LiveTable, action: unknown): void {
   const column: SelectionPoint['column'] = table.internalDisplay.recordSelectorVisible ? 'selector' : 0;
   table.internalSelection.ranges =
     count === 0 ? [] : [{ start: { row: record, column }, end: { row: record, column }, negator: false }];
-  tableParts.renderSelection?.(table);
-  tableParts.scrollSelectionIntoView?.(table, 'top');
+  tableParts.renderSelection(table);
+  tableParts.scrollSelectionIntoView(table, 'top');
 }
 
 export function clearSelection(table: LiveTable): void {
   table.internalSelection.ranges = [];
-  tableParts.renderSelection?.(table);
+  tableParts.renderSelection(table);
 }
 
 export function addSelectionRange(
@@ -68,14 +68,14 @@ export function addSelectionRange(
     end: { row: toRow, column: toColumn },
     negator: typeof bolNegate === 'boolean' ? bolNegate : false,
   });
-  tableParts.renderSelection?.(table);
+  tableParts.renderSelection(table);
 }
 
 /** Writes the order ("asc", "desc", anything else neutral) into every selected data column, then selects. */
 export function sort(table: LiveTable, action: unknown): void {
   const order = action === 'asc' ? 'asc' : action === 'desc' ? 'desc' : 'neutral';
-  for (const column of tableParts.getSelectedDataColumns?.(table) ?? []) {
+  for (const column of tableParts.getSelectedDataColumns(table) ?? []) {
     table.internalData.columnOrders[column] = order;
   }
-  tableParts.dataSELECT?.(table);
+  tableParts.dataSELECT(table);
 }

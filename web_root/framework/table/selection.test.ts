@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTableParts, tableParts } from './parts';
+import { resetTableParts, stubTableParts } from './parts.fixture';
 import { renderScrollDimensions } from './render-size';
 import { numberedRecords, setRecords, testTable, type TestTableOptions } from './render-test-support';
 import {
@@ -44,13 +44,13 @@ function marked(table: LiveTable, mark: string): string[] {
 }
 
 beforeEach(() => {
-  installTableParts({ renderScrollDimensions });
+  stubTableParts({ renderScrollDimensions });
   installSelection();
 });
 
 afterEach(() => {
   document.body.innerHTML = '';
-  for (const key of Object.keys(tableParts)) delete tableParts[key as keyof typeof tableParts];
+  resetTableParts();
   vi.restoreAllMocks();
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installTableParts, tableParts } from './parts';
+import { resetTableParts, stubTableParts } from './parts.fixture';
 import { applyDataSettings, dataSettingsShown } from './settings-dialogs';
 import { prepareElement } from './skeleton';
 import type { LiveTable, QZTableElement } from './state';
@@ -14,7 +14,7 @@ function table(attributes: Record<string, string>, records = 0): LiveTable {
 }
 
 afterEach(() => {
-  delete tableParts.dataSELECT;
+  resetTableParts();
 });
 
 describe('data settings', () => {
@@ -39,7 +39,7 @@ describe('data settings', () => {
     ['empty texts count as 0', {}, '', '', { limit: '1', offset: '-1' }, true],
   ])('Apply with %s', (_case, attributes, from, to, expected, selects) => {
     const select = vi.fn();
-    installTableParts({ dataSELECT: select });
+    stubTableParts({ dataSELECT: select });
     const element = table(attributes);
     applyDataSettings(element, from, to);
     expect({ limit: element.getAttribute('limit'), offset: element.getAttribute('offset') }).toEqual(

@@ -168,7 +168,7 @@ export function applyDataSettings(table: LiveTable, from: string, to: string): v
   if (Number.isNaN(first)) table.removeAttribute('offset');
   else table.setAttribute('offset', String(first));
   if (before[0] !== table.getAttribute('limit') || before[1] !== table.getAttribute('offset')) {
-    tableParts.dataSELECT?.(table);
+    tableParts.dataSELECT(table);
   }
 }
 

@@ -116,7 +116,7 @@ export function textFilterContextMenu(
             );
           }
         }
-        tableParts.dataSELECT?.(table);
+        tableParts.dataSELECT(table);
       }
       callback?.(answer);
     },

@@ -32,7 +32,7 @@ export function fullContainer(
     box?.classList.remove('relative');
     target?.setAttribute('icon', 'expand');
   }
-  tableParts.renderScrollDimensions?.(table);
+  tableParts.renderScrollDimensions(table);
 }
 
 /** Fixes the table to the window; only the icons "arrows-alt" and "close" follow the mode. */
@@ -47,5 +47,5 @@ export function fullscreen(table: LiveTable, direction: Direction, target: Eleme
     table.classList.remove('table-fullscreen');
     if (target?.getAttribute('icon') === 'close') target.setAttribute('icon', 'arrows-alt');
   }
-  tableParts.renderScrollDimensions?.(table);
+  tableParts.renderScrollDimensions(table);
 }

@@ -41,7 +41,7 @@ function start(tab: QueryTab, bolRun: boolean): void {
   tab.arrQueryDataStore = [];
   clearResults(tab);
   tab.relatedResultsHeaderElement?.classList.remove('executing');
-  const { sent, intLeftOut } = explainStatement(record, bolRun);
+  const { sent, intLeftOut } = explainStatement(record, bolRun, tab.sqlReading);
   const note = intLeftOut > 0 ? leftOutNote(intLeftOut) : undefined;
   if (note) tab.relatedResultsArea?.append(note);
   const run = startRun(tab, sent);

@@ -1,5 +1,6 @@
 // What an EXPLAIN run sends: the prefix and the first statement of the current text, placed where it stands
 // in the editor, and how many statements after it were left out.
+import type { SqlReading } from '../../../../common/sql/sql-tokens';
 import { findSqlQueryFromCursor } from '../sql-text/query-splitter';
 import { rowAndColumnToIndex } from '../sql-text/text-positions';
 import type { StatementRecord } from '../query/query-tab';
@@ -28,11 +29,11 @@ const hasCode = (strQuery: string) =>
     .trim() !== '';
 
 /** The statements of the text from `from` on, by the same splitting rules as the cursor statement. */
-function countStatements(text: string, from: number): number {
+function countStatements(text: string, from: number, reading: SqlReading | undefined): number {
   let intCount = 0;
   let rest = text.slice(from);
   for (let at = firstTextIndex(rest, 0); at >= 0; at = firstTextIndex(rest, 0)) {
-    const found = findSqlQueryFromCursor(rest, at);
+    const found = findSqlQueryFromCursor(rest, at, reading);
     const end = rowAndColumnToIndex(rest, found.end_row, found.end_column);
     if (found.strQuery === '' || end <= at) break;
     if (hasCode(found.strQuery)) intCount++;
@@ -42,11 +43,15 @@ function countStatements(text: string, from: number): number {
 }
 
 /** The statement to send for the current-query record: plain or analysed EXPLAIN of its first statement. */
-export function explainStatement(record: StatementRecord, bolRun: boolean): ExplainStatement {
+export function explainStatement(
+  record: StatementRecord,
+  bolRun: boolean,
+  reading?: SqlReading,
+): ExplainStatement {
   const prefix = bolRun ? EXPLAIN_ANALYZE_PREFIX : EXPLAIN_PREFIX;
   const text = record.strQuery;
   const start = firstTextIndex(text, 0);
-  const found = start >= 0 ? findSqlQueryFromCursor(text, start) : undefined;
+  const found = start >= 0 ? findSqlQueryFromCursor(text, start, reading) : undefined;
   if (!found || found.strQuery === '') {
     return {
       sent: { ...record, strQuery: prefix + text, start_column: record.start_column - prefix.length },
@@ -63,6 +68,6 @@ export function explainStatement(record: StatementRecord, bolRun: boolean): Expl
       end_row: record.start_row + found.end_row,
       end_column: found.end_row === 0 ? record.start_column + found.end_column : found.end_column,
     },
-    intLeftOut: countStatements(text, rowAndColumnToIndex(text, found.end_row, found.end_column)),
+    intLeftOut: countStatements(text, rowAndColumnToIndex(text, found.end_row, found.end_column), reading),
   };
 }

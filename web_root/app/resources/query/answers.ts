@@ -71,6 +71,8 @@ function appendBlock(run: QueryRun, heading: BlockHeading, arrMessages: RawAnswe
 
 function handleData(run: QueryRun, answer: RawAnswerRecord): void {
   const tab = run.tab;
+  if (answer.bolStandardStrings !== undefined)
+    tab.sqlReading = { standardStrings: answer.bolStandardStrings };
   if (answer.bolLastMessage) scriptSucceeded(tab);
   if (answer.intCallbackNumber === 0) {
     executeHelperEndExecute(tab);

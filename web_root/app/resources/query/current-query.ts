@@ -81,7 +81,7 @@ export function caretIndex(text: string, row: number, column: number): number {
 export function cursorQuery(tab: QueryTab, editor: QueryEditor): StatementRecord {
   const text = editor.getValue();
   const { start } = editor.getSelectionRange();
-  const found = findSqlQueryFromCursor(text, caretIndex(text, start.row, start.column));
+  const found = findSqlQueryFromCursor(text, caretIndex(text, start.row, start.column), tab.sqlReading);
   highlightCurrentCursorQuery(
     tab,
     { row: found.start_row, column: found.start_column },

@@ -1,6 +1,7 @@
 // The fields query execution keeps on a SQL tab's record, and the parts of the editor it uses beyond the
 // tab manager's.
 import type { AceRange } from '../../../framework/inputs/ace-platform';
+import type { SqlReading } from '../../../../common/sql/sql-tokens';
 import type { TabEditor, TabRecord } from '../tabs/tab-record';
 
 export interface EditorAnnotation {
@@ -49,6 +50,8 @@ export interface QueryTab extends TabRecord {
   /** The id of the marker that tints the current statement's first word. */
   openSelectionMarker?: number | null;
   resultsScroll?: number;
+  /** How the tab's session reads plain literals, as its last statement left it; standard until told. */
+  sqlReading?: SqlReading;
 }
 
 /** The record of what a run sends and where it stands in the editor (rows from 0). */
