@@ -148,7 +148,10 @@ async function timedClick(page: Page, text: string, change: number): Promise<num
         () => {
           const started = performance.now();
           const poll = () => {
-            if (tree.data.length !== target) return shown.requestAnimationFrame(poll);
+            if (tree.data.length !== target) {
+              shown.requestAnimationFrame(poll);
+              return;
+            }
             // The editor draws the change in its next frame.
             shown.requestAnimationFrame(() =>
               shown.requestAnimationFrame(() => resolve(performance.now() - started)),

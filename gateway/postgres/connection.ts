@@ -160,7 +160,7 @@ export class DatabaseConnection {
     if (this.cancelling) await this.cancelling;
     if (!this.alive) return { kind: 'error', error: new Error(this.brokenBy!.trimEnd()) };
     this.running = statement;
-    this.client.query(statement as unknown as pg.QueryConfig);
+    void this.client.query(statement as unknown as pg.QueryConfig);
     const outcome = await statement.done;
     if (this.running === statement) this.running = undefined;
     // After a FATAL error the server closes the connection: it is broken now, not when the socket ends.

@@ -81,7 +81,7 @@ export function dataObjectButtons(strKind: string, strOid: string, strSchema: st
   const script = { label: '"DROP/RECREATE" Script', title: "'DROP/RECREATE' Script", icon: 'code' };
   const buttons: HTMLElement[] = [];
   if (isTable) buttons.push(actionButton(script, () => openTab('design-table', title, { oid: strOid })));
-  if (isView) buttons.push(actionButton(script, () => window.openViewDependencyScript?.(strOid)));
+  if (isView) buttons.push(actionButton(script, () => void window.openViewDependencyScript?.(strOid)));
   const queryString =
     'type=' +
     (isTable ? 'table' : 'view') +
