@@ -467,8 +467,9 @@ export class Shell {
     gateway?.kill();
     // The browser stays until the gateway has taken the last frames of the pages that just closed.
     await gateway?.exited;
-    this.link?.close();
     await this.platform.quit();
+    // The port stays bound until no window is left to reconnect to it.
+    this.link?.close();
     this.endFinished();
   }
 }
