@@ -471,16 +471,12 @@ describe('gateway supervision', () => {
   });
 
   it('a second listening report of one gateway writes the port again but reloads nothing', async () => {
-    const home = makeHome();
-    mkdirSync(path.join(home, '.corvane'));
-    writeFileSync(path.join(home, '.corvane', 'stub-mode'), 'twice');
-    const t = started({ home });
+    const t = started();
     const main = await toMainWindow(t);
-    writeFileSync(path.join(home, '.corvane', 'corvane_port'), 'stale');
-    await until(
-      () => readFileSync(path.join(home, '.corvane', 'corvane_port'), 'utf8') !== 'stale',
-      'the second report',
-    );
+    const portFile = path.join(t.home, '.corvane', 'corvane_port');
+    writeFileSync(portFile, 'stale');
+    process.kill(t.stubRuns()[0]!.pid, 'SIGUSR2');
+    await until(() => readFileSync(portFile, 'utf8') !== 'stale', 'the second report');
     expect(main.reloads).toBe(0);
   });
 
