@@ -421,6 +421,19 @@ describe('gateway supervision', () => {
     expect([workspace.reloads, workspace.messages.length]).toEqual([0, 0]);
   });
 
+  it('with its gateway gone, a restart request starts a new one on the port the shell kept', async () => {
+    const t = started();
+    const main = await toMainWindow(t);
+    const [gone] = t.stubRuns();
+    process.kill(gone!.pid, 'SIGKILL');
+    await until(() => t.lines.some((line) => line.includes(`process ${gone!.pid}) ended`)), 'the end');
+    await expect(takePort(t.shell.int_corvane_port!)).rejects.toThrow(/EADDRINUSE/);
+    await restartRequest(t, main, 'restart');
+    await until(() => main.reloads === 1, 'the reload');
+    expect([t.stubRuns().length, reloadsOf(t)]).toEqual([2, 0]);
+    expect(await httpAnswer(t.shell.int_corvane_port!)).toBe('stub');
+  });
+
   it('restart takes only the argument "restart"', async () => {
     const t = started();
     const main = await toMainWindow(t);
