@@ -73,6 +73,7 @@ export class GatewayLink {
         await child.send({ kind: 'prove', challenge: state.challenge });
         return false;
       case 'proof':
+        if (state.proven) return false;
         if (!state.challenge || !this.holdsKey(state.challenge, message.answer)) {
           this.out(
             `The gateway (process ${child.pid}) did not prove that it is Corvane's own: it gets no port.`,
