@@ -3,7 +3,7 @@
 // login stay while the start page lists the new connections; a restart never leaves the port free, not
 // even for a moment another OS user could use; and the bridge reads no file of the data folder that the
 // start pages do not edit without asking.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -78,8 +78,11 @@ test('saving the connection list from another window keeps the open transaction 
 /** A throwaway OS user, removed again by the returned function. */
 function throwawayUser(): { name: string; remove(): void } {
   const name = `cvsq${process.pid % 100000}`;
+  const remove = () => execFileSync('userdel', [name], { stdio: 'ignore' });
+  // One left by a run that was cut short goes first.
+  if (spawnSync('id', [name], { stdio: 'ignore' }).status === 0) remove();
   execFileSync('useradd', ['--no-create-home', '--shell', '/usr/sbin/nologin', name]);
-  return { name, remove: () => execFileSync('userdel', [name]) };
+  return { name, remove };
 }
 
 // Tries to bind the port over and over until SIGTERM, answering whatever connects; then prints what it got.
