@@ -533,6 +533,8 @@ describe('gateway supervision', () => {
     const t = started({ home });
     await toUpdateWindow(t);
     await until(() => t.errors.includes('the end'), 'the last line');
+    const logText = () => readFileSync(path.join(data, 'gateway.log'), 'utf8');
+    await until(() => logText().includes('in your web browser'), 'the ready line');
     const at = '2026-01-01T00:00:00.000Z';
     const shown = [
       `${at} WARN slow request | "it's" \\ odd`,
