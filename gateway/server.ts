@@ -3,11 +3,12 @@ import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
+import type net from 'node:net';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
 import { SessionRegistry } from './channel/session-registry';
 import { handleUpgrade } from './channel/upgrade';
-import { parseConnectionList } from './config/connection-list';
+import { applySettings, readConnectionList } from './config/reload';
 import type { GatewaySettings } from './config/settings';
 import type { GatewayContext } from './context';
 import { writableFolders } from './files/file-store';
@@ -24,7 +25,6 @@ import { LoginStore } from './sessions/logins';
 export const gatewayVersion = '0.1.0';
 
 const MAX_FRAME_BYTES = 64 * 1024 * 1024;
-const BIND_RETRY_MS = 5000;
 // A connection that has not sent a request's whole head by then is closed.
 const HEADERS_TIMEOUT_MS = 5000;
 const CHECK_INTERVAL_MS = 1000;
@@ -33,24 +33,25 @@ const CHANNEL_CLOSE_WAIT_MS = 1500;
 
 export interface Gateway {
   context: GatewayContext;
-  /** Listens on 127.0.0.1 at the configured port (0: any free port); resolves with the port. */
-  listen(): Promise<number>;
+  /**
+   * Listens on 127.0.0.1 at the configured port (0: any free port), or on the listening socket the shell
+   * handed on; resolves with the port.
+   */
+  listen(socket?: net.Server): Promise<number>;
+  /** Answers a connection that the shell accepted on the gateway's port. */
+  accept(socket: net.Socket): void;
+  /** Takes new settings in place; resolves with a line for each one that waits for a new start. */
+  reload(next: GatewaySettings): string[];
   /** Stops listening, ends every session and login (rolling back and closing their connections). */
   close(): Promise<void>;
 }
 
 export function createGateway(settings: GatewaySettings, log: Log): Gateway {
-  let listText = '';
-  try {
-    listText = readFileSync(settings.connectionFile, 'utf8');
-  } catch (error) {
-    log.warn(`cannot read the connection list ${settings.connectionFile}: ${(error as Error).message}`);
-  }
   const context: GatewayContext = {
     settings,
     log,
     version: gatewayVersion,
-    connections: parseConnectionList(listText, (m) => log.warn(m)),
+    connections: readConnectionList(settings.connectionFile, log),
     logins: new LoginStore(settings.loginTimeout),
     sessions: new SessionRegistry(),
     credentialChecks: new CredentialChecks(settings),
@@ -63,7 +64,7 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
   const requestTimeout = settings.requestBodyTimeout * 1000;
   const limits: http.ServerOptions = {
     requestTimeout,
-    headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+    headersTimeout: headersTimeout(requestTimeout),
     connectionsCheckingInterval: Math.min(CHECK_INTERVAL_MS, requestTimeout),
   };
   const server = settings.tlsCert
@@ -89,16 +90,28 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
 
   return {
     context,
-    async listen() {
+    async listen(socket) {
       const folders = [path.join(settings.sqlRoot, 'open'), path.join(settings.sqlRoot, 'closed')];
       folders.push(path.join(settings.filesRoot, 'app'));
       await Promise.all(folders.map((folder) => mkdir(folder, { recursive: true, mode: 0o700 })));
       const removed = await removePartialFiles(writableFolders(settings));
       if (removed > 0) log.notice(`removed ${removed} partial file(s) of writes cut short`);
-      const port = await listenWithRetry(server, settings.port, log);
+      const port = await listenOn(
+        server,
+        socket ?? { port: settings.port, host: '127.0.0.1', exclusive: true },
+      );
       context.port = port;
       context.origins = ownOrigins(port, settings.tlsCert !== '');
       return port;
+    },
+    accept(socket) {
+      server.emit('connection', socket);
+    },
+    reload(next) {
+      const waiting = applySettings(context, next);
+      server.requestTimeout = settings.requestBodyTimeout * 1000;
+      server.headersTimeout = headersTimeout(server.requestTimeout);
+      return waiting;
     },
     async close() {
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
@@ -125,24 +138,15 @@ function channelsClosed(sockets: WebSocketServer, ms: number): Promise<void> {
   });
 }
 
-// A gateway restarted on the same port may find it held for a moment: retry for a few seconds.
-function listenWithRetry(server: http.Server, port: number, log: Log): Promise<number> {
-  const deadline = Date.now() + BIND_RETRY_MS;
+const headersTimeout = (requestTimeout: number) => Math.min(HEADERS_TIMEOUT_MS, requestTimeout);
+
+function listenOn(server: http.Server, where: net.Server | net.ListenOptions): Promise<number> {
   return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const onError = (error: NodeJS.ErrnoException) => {
-        if (error.code === 'EADDRINUSE' && Date.now() < deadline) {
-          log.notice(`port ${port} is in use; trying again`);
-          setTimeout(attempt, 200);
-        } else reject(error);
-      };
-      server.once('error', onError);
-      server.listen({ port, host: '127.0.0.1', exclusive: true }, () => {
-        server.off('error', onError);
-        const address = server.address();
-        resolve(typeof address === 'object' && address ? address.port : port);
-      });
-    };
-    attempt();
+    server.once('error', reject);
+    server.listen(where, () => {
+      server.off('error', reject);
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : 0);
+    });
   });
 }

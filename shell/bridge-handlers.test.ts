@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeHome, testShell, until, type TestShell } from '../test/helpers/shell-harness';
@@ -70,7 +70,7 @@ describe('who may call', () => {
 });
 
 describe('files', () => {
-  it('reads and writes files directly in the data folder and the password file without asking', async () => {
+  it('reads and writes the configuration, the connection list and the password file without asking', async () => {
     await startedWithWindow();
     const data = path.join(t.home, '.corvane');
     await call('writeFile', [path.join(data, 'corvane-connections.conf'), 'a: host=x\n']);
@@ -84,6 +84,9 @@ describe('files', () => {
   });
 
   it.each([
+    ["the owner's key", (home: string) => path.join(home, '.corvane', 'gateway-key')],
+    ["the gateway's log", (home: string) => path.join(home, '.corvane', 'gateway.log')],
+    ['another file of the data folder', (home: string) => path.join(home, '.corvane', 'corvane_port')],
     ['a file outside the data folder', (home: string) => path.join(home, 'notes.txt')],
     [
       'a file in a folder of the data folder',
@@ -91,15 +94,18 @@ describe('files', () => {
     ],
     ['a way out of the data folder', (home: string) => path.join(home, '.corvane', '..', 'elsewhere.txt')],
     ['a relative path', () => 'corvane.conf'],
-  ])('writing %s opens the save dialog with it as default first', async (_name, target) => {
+  ])('reading or writing %s opens the file dialog with it as default first', async (_name, target) => {
     await startedWithWindow();
     const file = target(t.home);
-    t.platform.fileAnswers.push(undefined);
+    const defaultPath = path.isAbsolute(file) ? path.normalize(file) : file;
+    t.platform.fileAnswers.push(undefined, undefined);
+    await expect(call('readFile', [file])).rejects.toThrow('No file was chosen: nothing was read.');
     await expect(call('writeFile', [file, 'text'])).rejects.toThrow(
       'No file was chosen: nothing was written.',
     );
     expect(t.platform.fileDialogs).toEqual([
-      { kind: 'save', options: { defaultPath: path.isAbsolute(file) ? path.normalize(file) : file } },
+      { kind: 'open', options: { defaultPath } },
+      { kind: 'save', options: { defaultPath } },
     ]);
     expect(t.platform.bridges!.exists(file, { window: main, frameUrl: main.url() })).toBe(false);
   });
@@ -120,10 +126,11 @@ describe('files', () => {
     expect(await call('chooseSaveFile', [{ defaultPath: file }])).toBeUndefined();
   });
 
-  it('a new file written in the data folder is for the owner only; a picked one elsewhere keeps the usual mode', async () => {
+  it('a new connection list written is for the owner only; a picked file elsewhere keeps the usual mode', async () => {
     await startedWithWindow();
-    const own = path.join(t.home, '.corvane', 'snippets "mine".json');
-    await call('writeFile', [own, '{}']);
+    const own = path.join(t.home, '.corvane', 'corvane-connections.conf');
+    rmSync(own);
+    await call('writeFile', [own, 'a: host=x\n']);
     const picked = path.join(t.home, 'export.sql');
     t.platform.fileAnswers.push(picked);
     await call('writeFile', [picked, 'select 1']);
@@ -133,7 +140,8 @@ describe('files', () => {
 
   it('a file that cannot be read fails with the system text', async () => {
     await startedWithWindow();
-    await expect(call('readFile', [path.join(t.home, '.corvane', 'missing.conf')])).rejects.toThrow(/ENOENT/);
+    rmSync(path.join(t.home, '.pgpass'));
+    await expect(call('readFile', [path.join(t.home, '.pgpass')])).rejects.toThrow(/ENOENT/);
   });
 });
 

@@ -15,7 +15,8 @@ export interface BridgeContext {
   origin(): string;
   isMainWindow(window: AppWindow): boolean;
   isUpdateWindow(window: AppWindow): boolean;
-  restart(): void;
+  /** The gateway takes its configuration and connection list again (the pages' restart request). */
+  reloadSettings(): Promise<void>;
   openTabFolder(): void;
   /** An address of another scheme than the web's, for the system's opener. */
   openOutside(address: string): void;
@@ -34,8 +35,10 @@ export function fromGatewayOrigin(frameUrl: string, origin: string): boolean {
 }
 
 /**
- * Files a page may read and write without asking the user: files directly in the data folder, the
- * password file, and paths the user picked in a shell dialog since the shell started.
+ * Files a page may read and write without asking the user: the files the start pages edit (the gateway
+ * configuration, the connection list, the password file), and paths the user picked in a shell dialog
+ * since the shell started. Any other path (the owner's key, the rest of the home) is reached only through
+ * the dialog that the call opens on it.
  */
 export class FileAccess {
   private readonly picked = new Set<string>();
@@ -59,13 +62,11 @@ export class FileAccess {
     return normal !== undefined && (this.picked.has(normal) || this.ownFile(normal));
   }
 
-  /** A file of the data folder, or the password file: made for the owner only. */
+  /** A file the start pages edit: made for the owner only. */
   ownFile(file: string): boolean {
     const normal = this.normal(file);
-    if (normal === undefined) return false;
-    if (normal === this.shellPaths.passwordFile) return true;
-    const name = this.paths.basename(normal);
-    return this.paths.dirname(normal) === this.shellPaths.dataFolder && name !== '' && name !== '..';
+    const { configFile, connectionsFile, passwordFile } = this.shellPaths;
+    return normal !== undefined && [configFile, connectionsFile, passwordFile].includes(normal);
   }
 
   pick(file: string): string {
@@ -155,10 +156,10 @@ export function createBridgeHandler(context: BridgeContext): {
     }
   }
 
-  function askShell(kind: string, argument: unknown): unknown {
+  async function askShell(kind: string, argument: unknown): Promise<unknown> {
     switch (kind) {
       case 'restart':
-        if (argument === 'restart') context.restart();
+        if (argument === 'restart') await context.reloadSettings();
         return undefined;
       case 'open-path':
         if (typeof argument === 'string' && argument.toUpperCase() === TAB_PATH_TOKEN)

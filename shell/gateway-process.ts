@@ -1,10 +1,11 @@
-// The gateway as the shell's child process: its command line, its output and its ready line.
+// The gateway as the shell's child process: its command line, its output, and the IPC channel that only
+// the shell and its gateway share (the gateway reports there that it is ready).
 import { spawn, type ChildProcess } from 'node:child_process';
+import type net from 'node:net';
 import path from 'node:path';
+import type { GatewayMessage, ShellMessage } from '../gateway/shell-link';
 import type { ShellPaths } from './data-folder';
 import type { GatewayStream } from './gateway-log';
-
-export const READY_TEXT = 'in your web browser';
 
 /** Where the gateway, its web root and the shipped templates lie. */
 export interface Resources {
@@ -53,29 +54,10 @@ export function gatewayArguments(
   return args;
 }
 
-/** Counts the ready text in output that may arrive split across chunks. */
-export class ReadyLineMatcher {
-  private tail = '';
-
-  /** The number of ready texts that this chunk completes. */
-  push(chunk: string): number {
-    const text = this.tail + chunk;
-    let count = 0;
-    let from = 0;
-    for (;;) {
-      const at = text.indexOf(READY_TEXT, from);
-      if (at < 0) break;
-      count++;
-      from = at + READY_TEXT.length;
-    }
-    this.tail = text.slice(Math.max(from, text.length - (READY_TEXT.length - 1)));
-    return count;
-  }
-}
-
 export interface GatewayEvents {
-  ready(): void;
   output(stream: GatewayStream, text: string): void;
+  /** A message over the IPC channel. */
+  message(message: GatewayMessage): void;
   exit(pid: number | undefined, code: number | null): void;
 }
 
@@ -85,6 +67,8 @@ export interface GatewayProcess {
   /** Resolves once the process has ended. */
   readonly exited: Promise<void>;
   kill(): void;
+  /** Sends over the IPC channel, with a socket or a listening socket to hand on; false once it is closed. */
+  send(message: ShellMessage, handle?: net.Socket | net.Server): Promise<boolean>;
 }
 
 /** Starts the gateway in a process group of its own, its output led to the shell. */
@@ -96,15 +80,12 @@ export function spawnGateway(
 ): GatewayProcess {
   const child: ChildProcess = spawn(command[0]!, [...command.slice(1), ...args], {
     detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
-  const matcher = new ReadyLineMatcher();
+  child.on('message', (message: GatewayMessage) => events.message(message));
   child.stdout!.setEncoding('utf8');
   child.stderr!.setEncoding('utf8');
-  child.stdout!.on('data', (chunk: string) => {
-    events.output('stdout', chunk);
-    for (let n = matcher.push(chunk); n > 0; n--) events.ready();
-  });
+  child.stdout!.on('data', (chunk: string) => events.output('stdout', chunk));
   child.stderr!.on('data', (chunk: string) => events.output('stderr', chunk));
   let ended = child.exitCode !== null;
   const exited = new Promise<void>((resolve) => {
@@ -126,6 +107,16 @@ export function spawnGateway(
     pid: child.pid,
     restart,
     exited,
+    send(message, handle) {
+      if (ended || !child.connected) return Promise.resolve(false);
+      return new Promise((resolve) => {
+        try {
+          child.send(message, handle, {}, (error) => resolve(!error));
+        } catch {
+          resolve(false);
+        }
+      });
+    },
     kill() {
       if (ended || child.pid === undefined) return;
       try {

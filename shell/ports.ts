@@ -1,6 +1,5 @@
-// The gateway's port: the one saved from the last run, a probe of whether it is taken, and new draws.
+// The gateway's port: the one saved from the last run, or new draws until one can be taken.
 import { readFileSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 
 const LOWEST_PORT = 1024;
 const PORT_RANGE = 65535 - LOWEST_PORT;
@@ -27,27 +26,15 @@ export function drawPort(random: () => number): number {
   return (Math.floor(random() * 2 ** 32) % PORT_RANGE) + LOWEST_PORT;
 }
 
-/** Whether the TCP port is in use on 127.0.0.1; other failures reject. */
-export function portInUse(port: number): Promise<boolean> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', (error: NodeJS.ErrnoException) => {
-      if (error.code === 'EADDRINUSE') resolve(true);
-      else reject(error);
-    });
-    server.listen({ port, host: '127.0.0.1', exclusive: true }, () => server.close(() => resolve(false)));
-  });
-}
-
-/** The saved port when it is free, else a free drawn one; `fresh` tells which. */
+/** The saved port when it can be taken, else a drawn one that can; `fresh` tells which. */
 export async function choosePort(
   saved: number | undefined,
   random: () => number,
-  inUse: (port: number) => Promise<boolean> = portInUse,
+  take: (port: number) => Promise<boolean>,
 ): Promise<{ port: number; fresh: boolean }> {
-  if (saved !== undefined && !(await inUse(saved))) return { port: saved, fresh: false };
+  if (saved !== undefined && (await take(saved))) return { port: saved, fresh: false };
   for (;;) {
     const port = drawPort(random);
-    if (!(await inUse(port))) return { port, fresh: true };
+    if (await take(port)) return { port, fresh: true };
   }
 }

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync, chmodSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -46,6 +47,30 @@ async function toMainWindow(t: TestShell): Promise<MemoryWindow> {
   t.clock.advance(1000);
   await until(() => t.platform.openWindows('main').some((w) => w.loads.length > 0), 'a main window');
   return t.platform.openWindows('main')[0]!;
+}
+
+/** A page's restart request, as the main bridge sends it. */
+function restartRequest(t: TestShell, window: MemoryWindow, argument: string): Promise<unknown> {
+  return t.platform.bridges!.handle({
+    bridge: 'main',
+    window,
+    frameUrl: window.url(),
+    method: 'askShell',
+    args: ['restart', argument],
+  });
+}
+
+/** The body of the answer to a GET on the port. */
+function httpAnswer(port: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ port, host: '127.0.0.1', agent: false }, (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve(body));
+      })
+      .on('error', reject);
+  });
 }
 
 function takePort(port: number): Promise<net.Server> {
@@ -280,7 +305,7 @@ describe('start-up and update window', () => {
     ]);
   });
 
-  it('ready lines before the shell is ready open the update window once the shell is, and only once', async () => {
+  it('a gateway ready twice before the shell is ready opens the update window once the shell is, and only once', async () => {
     const home = makeHome();
     mkdirSync(path.join(home, '.corvane'));
     writeFileSync(path.join(home, '.corvane', 'stub-mode'), 'twice');
@@ -370,71 +395,118 @@ describe('port', () => {
 });
 
 describe('gateway supervision', () => {
-  it('a restart waits for the old gateway, keeps the port and reloads each main window once', async () => {
+  function reloadsOf(t: TestShell): number {
+    try {
+      return readFileSync(path.join(t.home, '.corvane', 'stub-reloads.jsonl'), 'utf8')
+        .trim()
+        .split('\n').length;
+    } catch {
+      return 0;
+    }
+  }
+
+  it('a restart request reloads the running gateway in place: no new gateway, and only start pages start again', async () => {
     const t = started();
     const first = await toMainWindow(t);
     t.platform.menu!.find((m) => m.label === 'File')!.submenu![0]!.click!(first);
     await until(() => t.platform.openWindows('main').length === 2, 'a second window');
-    const [oldRun] = t.stubRuns();
-    await t.platform.bridges!.handle({
-      bridge: 'main',
-      window: first,
-      frameUrl: first.url(),
-      method: 'askShell',
-      args: ['restart', 'restart'],
-    });
-    await until(() => t.stubRuns().length === 2, 'the new gateway');
-    const [, newRun] = t.stubRuns();
-    expect(newRun!.args).toEqual(oldRun!.args);
-    expect(() => process.kill(oldRun!.pid, 0)).toThrow();
-    await until(() => t.platform.openWindows('main').every((w) => w.reloads === 1), 'the reloads');
-    expect(
-      t.platform.openWindows('main').map((w) => w.messages.filter((m) => m.kind === 'reload').length),
-    ).toEqual([1, 1]);
-    expect(t.platform.windows.filter((w) => w.role === 'update')).toHaveLength(1);
+    const workspace = t.platform.openWindows('main')[1]!;
+    await workspace.load(`${t.shell.origin()}/corvane/0/index.html`);
+    const answer = await restartRequest(t, workspace, 'restart');
+    expect(answer).toBeUndefined();
+    expect(reloadsOf(t)).toBe(1);
+    expect(t.stubRuns()).toHaveLength(1);
+    await until(() => first.reloads === 1, 'the start page starting again');
+    expect(first.messages.filter((m) => m.kind === 'reload')).toHaveLength(1);
+    expect([workspace.reloads, workspace.messages.length]).toEqual([0, 0]);
   });
 
-  it('two restart requests close together start one new gateway', async () => {
+  it('with its gateway gone, a restart request starts a new one on the port the shell kept', async () => {
     const t = started();
     const main = await toMainWindow(t);
-    const ask = () =>
-      t.platform.bridges!.handle({
-        bridge: 'main',
-        window: main,
-        frameUrl: main.url(),
-        method: 'askShell',
-        args: ['restart', 'restart'],
-      });
-    await Promise.all([ask(), ask()]);
+    const [gone] = t.stubRuns();
+    process.kill(gone!.pid, 'SIGKILL');
+    await until(() => t.lines.some((line) => line.includes(`process ${gone!.pid}) ended`)), 'the end');
+    await expect(takePort(t.shell.int_corvane_port!)).rejects.toThrow(/EADDRINUSE/);
+    await restartRequest(t, main, 'restart');
     await until(() => main.reloads === 1, 'the reload');
-    expect(t.stubRuns()).toHaveLength(2);
+    expect([t.stubRuns().length, reloadsOf(t)]).toEqual([2, 0]);
+    expect(await httpAnswer(t.shell.int_corvane_port!)).toBe('stub');
   });
 
   it('restart takes only the argument "restart"', async () => {
     const t = started();
     const main = await toMainWindow(t);
-    await t.platform.bridges!.handle({
-      bridge: 'main',
-      window: main,
-      frameUrl: main.url(),
-      method: 'askShell',
-      args: ['restart', 'now'],
-    });
-    expect(t.stubRuns()).toHaveLength(1);
+    await restartRequest(t, main, 'now');
+    expect([reloadsOf(t), t.stubRuns().length, main.reloads]).toEqual([0, 1, 0]);
   });
 
-  it('a second ready line of one gateway writes the port again but reloads nothing', async () => {
+  it('a restart keeps the port bound throughout, and each main window reloads once the new gateway proved itself', async () => {
+    const t = started();
+    const first = await toMainWindow(t);
+    t.platform.menu!.find((m) => m.label === 'File')!.submenu![0]!.click!(first);
+    await until(() => t.platform.openWindows('main').length === 2, 'a second window');
+    const port = t.shell.int_corvane_port!;
+    const [oldRun] = t.stubRuns();
+    let bound = 0;
+    let trying = true;
+    const squatting = (async () => {
+      while (trying) {
+        // Each try lets the shell's own events in between.
+        await new Promise((resolve) => setImmediate(resolve));
+        if (
+          await takePort(port).then(
+            (server) => (server.close(), true),
+            () => false,
+          )
+        )
+          bound++;
+      }
+    })();
+    await t.shell.restartGateway();
+    await until(() => t.platform.openWindows('main').every((w) => w.reloads === 1), 'the reloads');
+    trying = false;
+    await squatting;
+    expect(bound).toBe(0);
+    const [, newRun] = t.stubRuns();
+    expect(newRun!.args).toEqual(oldRun!.args);
+    expect(() => process.kill(oldRun!.pid, 0)).toThrow();
+    expect(await httpAnswer(port)).toBe('stub');
+    expect(t.platform.windows.filter((w) => w.role === 'update')).toHaveLength(1);
+  });
+
+  it('two restarts close together start one new gateway', async () => {
+    const t = started();
+    const main = await toMainWindow(t);
+    await Promise.all([t.shell.restartGateway(), t.shell.restartGateway()]);
+    await until(() => main.reloads === 1, 'the reload');
+    expect(t.stubRuns()).toHaveLength(2);
+  });
+
+  it('a second listening report of one gateway writes the port again but reloads nothing', async () => {
+    const t = started();
+    const main = await toMainWindow(t);
+    const portFile = path.join(t.home, '.corvane', 'corvane_port');
+    writeFileSync(portFile, 'stale');
+    process.kill(t.stubRuns()[0]!.pid, 'SIGUSR2');
+    await until(() => readFileSync(portFile, 'utf8') !== 'stale', 'the second report');
+    expect(main.reloads).toBe(0);
+  });
+
+  it('a gateway that cannot answer the challenge with the key gets no port: it is ended and no window opens', async () => {
     const home = makeHome();
     mkdirSync(path.join(home, '.corvane'));
-    writeFileSync(path.join(home, '.corvane', 'stub-mode'), 'twice');
+    writeFileSync(path.join(home, '.corvane', 'stub-mode'), 'impostor');
     const t = started({ home });
-    const main = await toMainWindow(t);
-    writeFileSync(path.join(home, '.corvane', 'corvane_port'), 'stale');
-    await until(
-      () => readFileSync(path.join(home, '.corvane', 'corvane_port'), 'utf8') !== 'stale',
-      'the second ready line',
+    await t.shell.start();
+    t.platform.becomeReady();
+    await until(() => t.lines.some((line) => line.includes('ended with code')), 'the end of the gateway');
+    const [run] = t.stubRuns();
+    expect(t.errors).toContain(
+      `The gateway (process ${run!.pid}) did not prove that it is Corvane's own: it gets no port.`,
     );
-    expect(main.reloads).toBe(0);
+    expect(t.platform.windows).toEqual([]);
+    await expect(takePort(t.shell.int_corvane_port!)).rejects.toThrow(/EADDRINUSE/);
   });
 
   it('a gateway that never gets ready opens no window; quit kills it and its end stands in the console', async () => {
@@ -461,6 +533,8 @@ describe('gateway supervision', () => {
     const t = started({ home });
     await toUpdateWindow(t);
     await until(() => t.errors.includes('the end'), 'the last line');
+    const logText = () => readFileSync(path.join(data, 'gateway.log'), 'utf8');
+    await until(() => logText().includes('in your web browser'), 'the ready line');
     const at = '2026-01-01T00:00:00.000Z';
     const shown = [
       `${at} WARN slow request | "it's" \\ odd`,

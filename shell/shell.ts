@@ -10,11 +10,12 @@ import {
   shellPaths,
   type ShellPaths,
 } from './data-folder';
+import { GatewayLink } from './gateway-link';
 import { GatewayLog } from './gateway-log';
 import { gatewayArguments, spawnGateway, type GatewayProcess, type Resources } from './gateway-process';
 import { buildMenu, pageAccelerators } from './menu';
 import type { AppWindow, MessageBoxOptions, Platform, WindowEvents } from './platform/platform';
-import { choosePort, readSavedPort, savePort } from './ports';
+import { readSavedPort, savePort } from './ports';
 import { SignalWatcher, systemClock, writeSignal, type Clock } from './signal-file';
 import { DEVELOPMENT_HEADER, updateStep } from './update-flow';
 import { WindowStateKeeper, type StoredBounds } from './window-state';
@@ -37,6 +38,9 @@ export const UNLOAD_QUESTION: MessageBoxOptions = {
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'facetime:', 'skype:', 'sms:']);
 
 export const REFUSAL_REASON = 'only web, mail, phone, FaceTime, Skype and SMS addresses go to the system.';
+
+/** The start page's addresses: it lists the connections, so it starts again when they change. */
+const START_PAGES = new Set(['/corvane/', '/corvane/index', '/corvane/index.html']);
 
 /** How far a new main window opens from the last one, right and down. */
 export const CASCADE_STEP = 30;
@@ -76,6 +80,7 @@ export class Shell {
   readonly finished: Promise<void>;
 
   private gateway: GatewayProcess | undefined;
+  private link: GatewayLink | undefined;
   private gatewayLog: GatewayLog | undefined;
   private ownerKey = '';
   private restarting: Promise<void> | undefined;
@@ -123,6 +128,7 @@ export class Shell {
       this.signal.start();
       ensurePasswordFile(this.paths, this.platform.name);
       this.ownerKey = drawOwnerKey(this.paths);
+      this.link = new GatewayLink(this.ownerKey, (line) => this.out.error(line));
       this.gatewayLog = GatewayLog.begin(this.paths.gatewayLogFile, (line) => this.out.error(line));
     } catch (error) {
       this.out.error(
@@ -146,7 +152,7 @@ export class Shell {
 
   private async startFirstGateway(): Promise<void> {
     const saved = readSavedPort(this.paths.portFile);
-    const { port, fresh } = await choosePort(saved, this.options.random ?? Math.random);
+    const { port, fresh } = await this.link!.bind(saved, this.options.random ?? Math.random);
     this.int_corvane_port = port;
     const bridges = createBridgeHandler({
       platform: this.platform,
@@ -154,7 +160,7 @@ export class Shell {
       origin: () => this.origin(),
       isMainWindow: (window) => this.mainWindows.includes(window),
       isUpdateWindow: (window) => window === this.globalUpdateWindow,
-      restart: () => void this.restartGateway(),
+      reloadSettings: () => this.reloadGateway(),
       openTabFolder: () => this.openTabFolder(),
       openOutside: (address) => this.openOutside(address),
       updateReady: () => this.updateReady(),
@@ -184,12 +190,15 @@ export class Shell {
     );
     const child: GatewayProcess = spawnGateway(this.options.resources.gatewayCommand, args, restart, {
       output: (stream, text) => this.gatewayLog?.write(stream, text),
-      ready: () => this.onGatewayReady(child),
+      message: (message) =>
+        void this.link?.message(child, message).then((listening) => listening && this.onGatewayReady(child)),
       exit: (pid, code) => {
+        this.link?.ended(child);
         this.gatewayLog?.end();
         this.out.log(`The gateway (process ${pid}) ended with code ${code}`);
       },
     });
+    this.link?.started(child);
     return child;
   }
 
@@ -210,7 +219,31 @@ export class Shell {
     }
   }
 
-  /** Kills the gateway and starts it again on the same port once the old one has ended. */
+  /**
+   * A new configuration or connection list reaches the running gateway in place, so every login, session
+   * and page goes on; only start pages start again, to list the connections. With no gateway running,
+   * one is started.
+   */
+  async reloadGateway(): Promise<void> {
+    if ((await this.link?.reload()) === undefined) return this.restartGateway();
+    for (const window of this.mainWindows) {
+      if (this.onStartPage(window.url())) void window.send('reload', []).then(() => window.reload());
+    }
+  }
+
+  private onStartPage(url: string): boolean {
+    try {
+      const address = new URL(url);
+      return address.origin === this.origin() && START_PAGES.has(address.pathname);
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Kills the gateway and starts it again once the old one has ended. The shell keeps the port bound
+   * meanwhile, and the new gateway serves it only once it has proven itself.
+   */
   restartGateway(): Promise<void> {
     // Requests that come while a restart is under way share it: one new gateway, not two on one port.
     this.restarting ??= (async () => {
@@ -435,6 +468,8 @@ export class Shell {
     // The browser stays until the gateway has taken the last frames of the pages that just closed.
     await gateway?.exited;
     await this.platform.quit();
+    // The port stays bound until no window is left to reconnect to it.
+    this.link?.close();
     this.endFinished();
   }
 }

@@ -89,7 +89,7 @@ async function login(
     connection =
       number === undefined
         ? undefined
-        : (existing?.entries.get(number)?.connection ?? context.connections[number]);
+        : (existing?.entries.get(number)?.connection ?? context.connections.find((c) => c.number === number));
   } else if (name) {
     connection =
       context.connections.find((c) => c.name === name) ?? oneTimeConnection(context, existing, name, form);
@@ -124,7 +124,8 @@ function oneTimeConnection(
   if ([params.host, params.hostaddr].some((host) => host?.startsWith('/'))) {
     throw new HttpError(500, 'FATAL\nA one-time connection cannot name a socket folder as its host.');
   }
-  const taken = Math.max(context.connections.length - 1, ...(existing ? existing.entries.keys() : []));
+  const listed = context.connections.map((c) => c.number);
+  const taken = Math.max(-1, ...listed, ...(existing ? existing.entries.keys() : []));
   const shown = 'password' in written ? writeConnectionParams(written, ['password']) : text;
   return { number: taken + 1, name, paramText: shown, params };
 }

@@ -95,17 +95,31 @@ const newToken = () => randomBytes(32).toString('base64url');
 
 export class LoginStore {
   private readonly records = new Map<string, LoginRecord>();
-  private readonly sweeper: NodeJS.Timeout | undefined;
+  private sweeper: NodeJS.Timeout | undefined;
+  private timeoutSeconds = 0;
 
   /**
    * `timeoutSeconds` of inactivity end a login; 0 keeps it. Idle logins are also ended by a periodic
    * sweep, so that their credentials and connections do not outlive the timeout when nobody asks.
    */
-  constructor(private readonly timeoutSeconds: number) {
+  constructor(timeoutSeconds: number) {
+    this.setTimeout(timeoutSeconds);
+  }
+
+  /** A new timeout, for the logins there are and those to come (a reloaded configuration). */
+  setTimeout(timeoutSeconds: number): void {
+    clearInterval(this.sweeper);
+    this.sweeper = undefined;
+    this.timeoutSeconds = timeoutSeconds;
     if (timeoutSeconds > 0) {
       this.sweeper = setInterval(() => this.sweep(), Math.min(timeoutSeconds, 60) * 500);
       this.sweeper.unref();
     }
+  }
+
+  /** The connection numbers the live logins hold entries for. */
+  connectionNumbers(): number[] {
+    return [...this.records.values()].flatMap((record) => [...record.entries.keys()]);
   }
 
   create(): LoginRecord {

@@ -90,7 +90,7 @@ let bundle: Promise<string> | undefined;
 // The gateway's entry and workers, bundled once per test process from the current sources into a folder
 // inside the checkout, so that their imports find node_modules. Bundles of processes that are gone are
 // removed.
-function gatewayBundle(): Promise<string> {
+export function gatewayBundle(): Promise<string> {
   bundle ??= (async () => {
     const folder = path.join(root, '.tmp');
     mkdirSync(folder, { recursive: true });

@@ -1,5 +1,5 @@
 // The desktop side of the start pages: the main bridge (its presence is the desktop test), the files of
-// the data folder and the password file, the gateway restart and the "close" message to the host.
+// the data folder and the password file, the restart request and the "close" message to the host.
 import type { MainBridge } from '../../shell/bridge-types';
 
 /** The main bridge, present exactly when the page runs on the desktop. */
@@ -18,7 +18,7 @@ export function getPGPASSLoc(bridge: MainBridge): string {
   return bridge.homedir() + '/.pgpass';
 }
 
-/** Has the shell restart the gateway, which then reloads every window. */
+/** The shell's restart request: the running gateway reads its configuration and connection list again. */
 export function restartCorvane(bridge: MainBridge): void {
   bridge.askShell('restart', 'restart').catch((error: unknown) => console.warn('restart failed', error));
 }

@@ -1,5 +1,5 @@
 // The start page's editor dialog of the connection list or the gateway configuration: Save writes the file
-// and has the gateway restarted; Cancel, or closing the dialog any other way, drops the edit. The Table
+// and has the gateway read it again; Cancel, or closing the dialog any other way, drops the edit. The Table
 // Editor shows the file as saved, so it asks first when the text has changes.
 import type { MainBridge } from '../../shell/bridge-types';
 import type { QZAceElement } from '../framework/inputs/qz-ace';
