@@ -26,6 +26,10 @@ const FIELD_IDS: Record<string, string> = {
   escape: 'text-escape',
 };
 
+/** What the export runs, said once at the dialog's top. */
+export const EXPORT_CONNECTION_NOTE =
+  "Export runs the tab's text again on a connection of its own, read-only: it reads committed rows and changes nothing.";
+
 const attribute = (text: string) => encodeHTML(text);
 const context = () => pageValue<{ minorVersionNumber?: string; connectionID?: string }>('contextData');
 
@@ -60,6 +64,7 @@ function dialogMarkup(strMinorVersion: string): string {
   ).join('');
   const markup =
     '<qz-page><qz-header><h3 style="text-align: center;">Export Results</h3></qz-header><qz-body padded>' +
+    `<p id="export-connection-note">${EXPORT_CONNECTION_NOTE}</p>` +
     '<h4>Export Format</h4><div id="option-format" class="export-formats">' +
     formats +
     '</div><div class="export-notes"><i>' +
