@@ -112,6 +112,18 @@ test('a data sheet and a designer made in one workspace say whose they are in th
   }
   // Nothing rewrote the files.
   expect(tabFile(`${schema}.sheet.datasheet`)).toBe(`type=table&schema=${schema}&object=sheet\n${owner}`);
+  // Closed here and opened again from Closed Tabs, the data sheet is still the other connection's.
+  await showTab(page, `${schema}.sheet`);
+  await page.locator('#tab-bar > .tab-button.current-tab .delete-button').click();
+  await expect.poll(() => tabNames(page)).toEqual([`${schema}.sheet 2`]);
+  await page.evaluate(() => (window as unknown as { dialogClosedTabs(): void }).dialogClosedTabs());
+  await page.locator('.closed-tab-open').click();
+  await expect.poll(() => tabNames(page)).toEqual([`${schema}.sheet 2`, `${schema}.sheet`]);
+  await expect(notice(page)).toContainText(`the connection "test", database "${harnessDatabase}"`);
+  await expect(page.locator('.current-frame iframe')).toHaveCount(0);
+  await expect
+    .poll(() => tabFile(`${schema}.sheet.datasheet`))
+    .toBe(`type=table&schema=${schema}&object=sheet\n${owner}`);
 
   // Back in its own workspace the data sheet reads its own rows.
   await page.goto(workspaceUrl(gateway, 0));
