@@ -52,11 +52,14 @@ export interface MainBridge {
   chooseOpenFile(options: FileDialogOptions): Promise<string[] | undefined>;
   /** The chosen path, or undefined when the user cancels. */
   chooseSaveFile(options: FileDialogOptions): Promise<string | undefined>;
-  /** Messages from the shell: "reload" and "close-tab" (menu Close Tab). */
-  onShellMessage(listener: (strKind: ShellMessageKind) => void): void;
+  /**
+   * Messages from the shell: "reload", "close-tab" (menu Close Tab) and "download-saved" (a download of
+   * the page written where the user chose; the argument is that path).
+   */
+  onShellMessage(listener: (strKind: ShellMessageKind, argument?: string) => void): void;
 }
 
-export type ShellMessageKind = 'reload' | 'close-tab';
+export type ShellMessageKind = 'reload' | 'close-tab' | 'download-saved';
 
 /** The update bridge, in the update window's page only. */
 export interface UpdateBridge {

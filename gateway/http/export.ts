@@ -2,9 +2,11 @@
 // the field "request" of a multipart form that the page posts into its new window, beside the owner's key)
 // is the query, the option names and their values, one line each; every option value is checked before
 // it goes into the statement. It never comes in the address, which the browser's history would keep.
+// The statement runs in a read-only transaction that ends in rollback: an export never changes data.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import type { GatewayContext } from '../context';
+import type { DatabaseConnection } from '../postgres/connection';
 import { errorFieldLines } from '../postgres/error-text';
 import { isSafeFragment } from '../postgres/fragment-check';
 import { quoteLiteral } from '../postgres/quoting';
@@ -51,6 +53,11 @@ export async function handleExport(
   let abandoned = false;
   try {
     if (!staysInside(query, connection.reading)) throw new HttpError(500, 'FATAL\n' + unsafeSource);
+    const begin = 'BEGIN TRANSACTION READ ONLY';
+    const begun = await connection.run(begin);
+    if (begun.kind === 'error') {
+      throw new HttpError(500, 'FATAL\n' + errorFieldLines(begun.error as pg.DatabaseError, begin));
+    }
     const stream = connection.copyOut(statement);
     await new Promise<void>((resolve, reject) => {
       // A client that goes away mid-stream would leave the COPY paused on the server for good.
@@ -81,9 +88,17 @@ export async function handleExport(
       });
     });
   } finally {
-    if (abandoned) await entry.pool.discard(connection);
+    // Closing the connection rolls its transaction back too.
+    if (abandoned || !(await rolledBack(connection))) await entry.pool.discard(connection);
     else entry.pool.release(connection);
   }
+}
+
+/** Ends the export's transaction; false when the connection could not (it is then closed). */
+async function rolledBack(connection: DatabaseConnection): Promise<boolean> {
+  if (!connection.alive) return false;
+  if (connection.transactionStatus === 'idle') return true;
+  return (await connection.run('ROLLBACK')).kind !== 'error';
 }
 
 const EXPORT_REQUEST_LIMIT = 16 * 1024 * 1024;

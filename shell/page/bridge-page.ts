@@ -57,7 +57,7 @@ function receiver(handle: (kind: string, args: unknown[]) => void): void {
 }
 
 function installMain(config: PageBridgeConfig, call: Call): void {
-  const listeners: ((kind: ShellMessageKind) => void)[] = [];
+  const listeners: ((kind: ShellMessageKind, argument?: string) => void)[] = [];
   const failure = (error: unknown) => ({ message: error instanceof Error ? error.message : String(error) });
   const bridge: MainBridge = {
     readFile(strPath, _strEncoding, callback) {
@@ -102,7 +102,12 @@ function installMain(config: PageBridgeConfig, call: Call): void {
     },
   };
   Object.defineProperty(window, 'corvaneBridge', { value: Object.freeze(bridge), enumerable: true });
-  receiver((kind) => {
+  receiver((kind, args) => {
+    if (kind === 'download-saved') {
+      const [saved] = args;
+      if (typeof saved === 'string') for (const listener of listeners) listener(kind, saved);
+      return;
+    }
     if (kind !== 'reload' && kind !== 'close-tab') return;
     for (const listener of listeners) listener(kind);
     const page = window as unknown as { closeCurrentTab?: () => void };

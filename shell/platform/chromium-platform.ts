@@ -445,7 +445,13 @@ export class ChromiumPlatform implements Platform {
       ? await this.showSaveDialog(parent, { defaultPath: path.join(folder, download.suggestedFilename()) })
       : undefined;
     try {
-      if (chosen) await download.saveAs(chosen);
+      if (chosen) {
+        await download.saveAs(chosen);
+        // The page that asked for the download (the opener of the window it came in) learns where it went.
+        const opener = await page.opener().catch(() => null);
+        const asker = this.windows.get(page) ?? (opener ? this.windows.get(opener) : undefined) ?? parent;
+        await asker?.send('download-saved', [chosen]);
+      }
     } catch (error) {
       this.showErrorBox(
         'Download',

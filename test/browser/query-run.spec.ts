@@ -397,6 +397,50 @@ test("Export with the defaults downloads the server's COPY output", async ({ pag
   expect(text).toBe('a,b,c\n"1","x,y",NULL\n');
 });
 
+test("Export runs the tab's text read-only: a statement that writes fails with the server's error and changes nothing", async ({
+  page,
+}) => {
+  const table = `export_ro_${randomUUID().slice(0, 8)}`;
+  await gateway.postgres.sql(
+    `CREATE TABLE ${table} (id int PRIMARY KEY, name text); INSERT INTO ${table} VALUES (3, 'three')`,
+    harnessDatabase,
+  );
+  await newScriptTab(page, `update ${table} set name = name || '!' where id = 3 returning id, name;`);
+  await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();
+  await expect(page.locator('#export-connection-note')).toHaveText(
+    "Export runs the tab's text again on a connection of its own, read-only: it reads committed rows and changes nothing.",
+  );
+  let downloads = 0;
+  page.context().on('page', (opened) => opened.on('download', () => downloads++));
+  const popup = page.waitForEvent('popup');
+  await page.locator('#button-open-export').click();
+  const answer = await popup;
+  await expect(answer.locator('body')).toContainText('cannot execute UPDATE in a read-only transaction');
+  const [{ rows }] = await gateway.postgres.sql(`SELECT name FROM ${table}`, harnessDatabase);
+  expect(rows).toEqual([{ name: 'three' }]);
+  expect(downloads).toBe(0);
+  // A reading statement still exports, on a connection left usable by the failed one.
+  await answer.close();
+  await page.locator('qz-button[dialogclose]').click();
+  await replaceText(page, `SELECT id, name FROM ${table}`);
+  await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();
+  const download = page.waitForEvent('download');
+  await page.locator('#button-open-export').click();
+  const stream = await (await download).createReadStream();
+  let text = '';
+  for await (const chunk of stream) text += String(chunk);
+  expect(text).toBe('id,name\n"3","three"\n');
+  await gateway.postgres.sql(`DROP TABLE ${table}`, harnessDatabase);
+});
+
+/** Replaces the current editor's text without running it. */
+async function replaceText(page: Page, strScript: string): Promise<void> {
+  await currentFrame(page).locator('.ace_editor').first().click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.press('Delete');
+  await page.keyboard.insertText(strScript);
+}
+
 /** Replaces the current editor's text and runs it to its end. */
 async function runAgain(page: Page, strScript: string): Promise<void> {
   await currentFrame(page).locator('.ace_editor').first().click();

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { http, rawHttp } from '../helpers/gateway-client';
 import { harnessCredentials } from '../helpers/harness-settings';
+import { harnessDatabase } from '../helpers/gateway';
 import { HttpRowRunner, rowNames } from '../helpers/row-runner';
 import { buildTests } from '../../web_root/test/cases/index';
 import { uploadPayload } from '../../web_root/test/cases/fixed-bodies';
@@ -182,6 +183,52 @@ describe('http_upload and http_export', () => {
       headers: { 'Sec-Fetch-Site': 'same-origin' },
     });
     expect([byAddress.status, byAddress.headers.get('allow')]).toEqual([405, 'POST']);
+  });
+
+  test('an export runs read-only: a statement that writes fails with the server error and changes nothing', async () => {
+    const table = `export_writes_${process.pid}`;
+    await gateway.postgres.sql(
+      `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, name text);
+       INSERT INTO ${table} VALUES (3, 'three'); DROP SEQUENCE IF EXISTS ${table}_seq; CREATE SEQUENCE ${table}_seq`,
+      harnessDatabase,
+    );
+    const cases: [string, string][] = [
+      [`UPDATE ${table} SET name = name || '!' WHERE id = 3 RETURNING id, name`, 'UPDATE'],
+      // The server names a writing WITH by its outer statement.
+      [`WITH gone AS (DELETE FROM ${table} RETURNING *) SELECT * FROM gone`, 'SELECT'],
+      [`INSERT INTO ${table} VALUES (4, 'four') RETURNING id`, 'INSERT'],
+      [`SELECT nextval('${table}_seq')`, 'nextval()'],
+    ];
+    for (const [query, verb] of cases) {
+      const res = await http(gateway.origin, '/corvane/0/export', {
+        ...own(),
+        body: `${query}\nFORMAT\n'csv'`,
+      });
+      expect([query, res.status, res.text]).toEqual([
+        query,
+        500,
+        expect.stringContaining(`ERROR:  cannot execute ${verb} in a read-only transaction`),
+      ]);
+    }
+    // A setting that would lift the read-only mode comes too late inside the statement.
+    const lifted = await http(gateway.origin, '/corvane/0/export', {
+      ...own(),
+      body: `SELECT set_config('transaction_read_only', 'off', true)\nFORMAT\n'csv'`,
+    });
+    expect(lifted.status).toBe(500);
+    const [rows, sequence] = await gateway.postgres.sql(
+      `SELECT id, name FROM ${table}; SELECT last_value::int, is_called FROM ${table}_seq`,
+      harnessDatabase,
+    );
+    expect(rows!.rows).toEqual([{ id: 3, name: 'three' }]);
+    expect(sequence!.rows).toEqual([{ last_value: 1, is_called: false }]);
+    // The connection of the failed exports serves the next one.
+    const res = await http(gateway.origin, '/corvane/0/export', {
+      ...own(),
+      body: `SELECT name FROM ${table}\nFORMAT\n'csv'`,
+    });
+    expect([res.status, res.text]).toEqual([200, 'three\n']);
+    await gateway.postgres.sql(`DROP TABLE ${table}; DROP SEQUENCE ${table}_seq`, harnessDatabase);
   });
 
   test('an export whose client goes away mid-stream stops its statement and frees its connection', async () => {

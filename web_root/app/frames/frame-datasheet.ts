@@ -13,6 +13,7 @@ import {
 } from './datasheet/datasheet-filter';
 import { quoteIdentifier as quoteIdent } from '../resources/sql-text/sql-identifier';
 import { bindEnterStep, type EnterTable } from './datasheet/datasheet-enter';
+import { bindEscapeStep, type EscapeTable } from './datasheet/datasheet-escape';
 import { bindNavigation, checkDisableds, type NavigableTable } from './datasheet/datasheet-navigation';
 import { datasheetTemplates, nameLiteral } from './datasheet/datasheet-templates';
 import { relationFromQuery, requestRelationInfo } from './datasheet/relation-request';
@@ -172,6 +173,7 @@ function start(info: RelationInfo, strSchema: string, strObject: string): void {
     table.addEventListener(name, () => checkDisableds(table));
   bindNavigation(table);
   bindEnterStep(table, () => checkDisableds(table));
+  bindEscapeStep(table as unknown as EscapeTable);
 }
 
 window.addEventListener('load', () => {

@@ -1,6 +1,8 @@
 // The table designer page: a table's columns (or a new table's draft) in an editable grid, and
 // "Generate Script", which opens the table's CREATE or DROP/RECREATE script in a new SQL tab of the
-// workspace. The page never changes the database.
+// workspace. The page never changes the database. A column typed into the insert row is taken into the
+// script, a column without a name is refused, and leaving with changes that no script or kept draft
+// holds asks first.
 import { handleQueryVersionDifferences, scriptQuery } from '../resources/catalog/tree-queries';
 import { UseError } from '../resources/drop-recreate/drop-recreate';
 import { resultRows } from '../resources/list-fetch/list-data';
@@ -14,9 +16,11 @@ import {
   buildGrid,
   columnRows,
   commitInsertRow,
+  insertRow,
   loadedName,
   readRow,
 } from './table-design/design-grid';
+import { designState, holdsTyping, unnamedMessage, unnamedRows } from './table-design/design-checks';
 import {
   defaultDraft,
   draftRows,
@@ -40,7 +44,13 @@ const DRAFT_SCHEMA = 'new_table_schema';
 const DRAFT_NAME = 'new_table_name';
 const DRAFT_GRID = 'new_table_designer';
 
-const page: { grid?: HTMLTableElement; state?: TableState; newSchema?: string } = {};
+const page: {
+  grid?: HTMLTableElement;
+  state?: TableState;
+  newSchema?: string;
+  /** The grid's state that a script (or, for an existing table, its load) holds. */
+  kept?: string;
+} = {};
 
 const container = () => document.getElementById('div-column-list-container')!;
 
@@ -60,6 +70,28 @@ function writeDraft(): void {
     // The origin's storage is full.
     toast('The Draft Is Too Large To Keep: Generate The Script Before Leaving');
   }
+}
+
+const tableName = () =>
+  (document.getElementById('table_name') as (HTMLElement & { value: string }) | null)?.value ?? '';
+
+function gridState(grid: HTMLTableElement): string {
+  return designState(columnRows(grid).map(readRow), tableName());
+}
+
+/** The question at leaving: the insert row's typing, or an existing table's edits that no script holds. */
+function unkeptWork(): string | undefined {
+  const grid = page.grid;
+  if (!grid) return undefined;
+  const insert = insertRow(grid);
+  const typed = insert !== undefined && holdsTyping(readRow(insert));
+  // A new table's draft is kept as it stands (the field being typed in included).
+  if (page.newSchema !== undefined) {
+    writeDraft();
+    QZ.setStored(DRAFT_NAME, tableName());
+  }
+  const edited = page.newSchema === undefined && gridState(grid) !== page.kept;
+  return typed || edited ? 'The table design has changes that no script holds yet.' : undefined;
 }
 
 function showGrid(rows: readonly GridRow[], bolLoaded: boolean): void {
@@ -86,6 +118,7 @@ function showGrid(rows: readonly GridRow[], bolLoaded: boolean): void {
     const target = event.target as HTMLElement & { value: string };
     if (target.id === 'table_name') QZ.setStored(DRAFT_NAME, target.value);
   });
+  page.kept = gridState(grid);
 }
 
 function commit(): void {
@@ -115,9 +148,19 @@ async function loadExisting(strTableOid: string): Promise<void> {
   showGrid(rows, true);
 }
 
+function refuse(strMessage: string): void {
+  QZ.msgbox('Error', '<center>' + encodeHTML(strMessage) + '</center>', ['Ok']);
+}
+
 function generateScript(): void {
   if (!page.grid) return;
+  // A column typed into the insert row and not confirmed with Enter belongs to the script too.
+  const insert = insertRow(page.grid);
+  if (insert && holdsTyping(readRow(insert))) commit();
   const rows = columnRows(page.grid).map(readRow);
+  const unnamed = unnamedRows(rows);
+  if (unnamed.length > 0) return refuse(unnamedMessage(unnamed));
+  const state = gridState(page.grid);
   if (page.newSchema !== undefined) {
     const value = (id: string) =>
       (document.getElementById(id) as (HTMLElement & { value: string }) | null)?.value ?? '';
@@ -125,27 +168,29 @@ function generateScript(): void {
     const table = value('table_name');
     const top = window.top as (Window & { newTab?: typeof window.newTab }) | null;
     top?.newTab?.('sql', schema + '.' + table, { strContent: getNewDump(schema, table, rows, intVersion) });
+    page.kept = state;
     return;
   }
-  const state = page.state;
-  if (!state) return;
+  const table = page.state;
+  if (!table) return;
   const suffix = String(Math.random()).replace(/^0\./, '');
   const columns = new Map(
-    state.columns.flatMap((column) => (column.stored === undefined ? [] : [[column.stored, column.name]])),
+    table.columns.flatMap((column) => (column.stored === undefined ? [] : [[column.stored, column.name]])),
   );
   void UseError(
     strOid,
-    state.table,
-    state.schema,
-    getDump(state, rows, intVersion, suffix),
+    table.table,
+    table.schema,
+    getDump(table, rows, intVersion, suffix),
     { scripts: scriptQuery, intMajor: Math.floor(intVersion) },
     columns,
-  );
+  ).then(() => (page.kept = state));
 }
 
 window.addEventListener('load', () => {
   window.zoomStart?.();
   document.getElementById('button-generate-script')!.addEventListener('click', generateScript);
+  QZ.addBeforeUnloadEvent(unkeptWork);
   followCustomCSS();
   if (!strOid) askForOid({ versionNum: strVersion });
   else if (strOid.startsWith('NEW')) loadNewTable(strOid.slice(3));

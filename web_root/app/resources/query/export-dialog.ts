@@ -1,6 +1,7 @@
 // `exportCSV`: the "Export Results" dialog for the current tab's query. The page fetches nothing itself: it
 // posts the statement and the COPY options to the gateway's export address into a new window.
 import { documentationSettings } from '../sql-text/documentation-settings';
+import { mainBridge } from '../tabs/desktop';
 import { pageValue } from '../tabs/tab-dom';
 import { currentTabButton } from '../tabs/tab-record';
 import { getCurrentQuery } from './current-query';
@@ -25,6 +26,10 @@ const FIELD_IDS: Record<string, string> = {
   forceQuote: 'text-force-quote',
   escape: 'text-escape',
 };
+
+/** What the export runs, said once at the dialog's top. */
+export const EXPORT_CONNECTION_NOTE =
+  "Export runs the tab's text again on a connection of its own, read-only: it reads committed rows and changes nothing.";
 
 const attribute = (text: string) => encodeHTML(text);
 const context = () => pageValue<{ minorVersionNumber?: string; connectionID?: string }>('contextData');
@@ -60,6 +65,7 @@ function dialogMarkup(strMinorVersion: string): string {
   ).join('');
   const markup =
     '<qz-page><qz-header><h3 style="text-align: center;">Export Results</h3></qz-header><qz-body padded>' +
+    `<p id="export-connection-note">${EXPORT_CONNECTION_NOTE}</p>` +
     '<h4>Export Format</h4><div id="option-format" class="export-formats">' +
     formats +
     '</div><div class="export-notes"><i>' +
@@ -111,6 +117,7 @@ function dialogMarkup(strMinorVersion: string): string {
       "This character is used to prefix encoded special characters. For example: the '\\' in '\\n'.",
       d.escape,
     ) +
+    '<p id="export-saved" hidden></p>' +
     '</qz-body><qz-footer><qz-button dialogclose="Cancel">Cancel</qz-button>' +
     '<qz-button id="button-open-export">Export</qz-button></qz-footer></qz-page>';
   return markup.replace(/\{\{MINORVERSION\}\}/gi, templateText(strMinorVersion));
@@ -142,6 +149,20 @@ function showFields(dialog: HTMLElement): void {
 
 function refuse(strMessage: string, onClose?: () => void): void {
   QZ.msgbox('Error', '<center>' + encodeHTML(strMessage) + '</center>', ['Ok'], () => onClose?.());
+}
+
+let bolFollowingSaves = false;
+
+/** In the desktop, the open dialog says where the shell wrote the file of its last Export. */
+function followSaves(): void {
+  if (bolFollowingSaves) return;
+  bolFollowingSaves = true;
+  mainBridge()?.onShellMessage((strKind, strPath) => {
+    const line = document.getElementById('export-saved');
+    if (strKind !== 'download-saved' || strPath === undefined || !line?.hasAttribute('data-asked')) return;
+    line.textContent = 'The file was written to ' + strPath;
+    line.hidden = false;
+  });
 }
 
 /** Opens the export dialog for the current query of the current tab. */
@@ -176,6 +197,10 @@ function bindExportDialog(dialog: HTMLElement, query: string): void {
       return;
     }
     const request = exportRequest(query, choices);
+    followSaves();
+    const saved = dialog.querySelector('#export-saved') as HTMLElement | null;
+    saved?.setAttribute('data-asked', '');
+    if (saved) saved.hidden = true;
     postExport(context()?.connectionID ?? '', request);
   });
 }

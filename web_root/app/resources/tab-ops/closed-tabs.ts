@@ -3,6 +3,7 @@
 import { newTab } from '../tabs/new-tab';
 import { element } from '../tabs/tab-dom';
 import { CLOSED_FOLDER, readFile, splitReadAnswer } from '../tabs/tab-files';
+import { readOwnedContent } from '../tabs/tab-owner';
 import { decodeFileNameForTabName, encodeTabNameForFileName } from '../tabs/tab-names';
 import { setupAce } from '../tabs/tab-kinds';
 import { heading, openPlainDialog, searchClosedFiles } from './op-dialogs';
@@ -188,8 +189,11 @@ export function openClosedTabFuncion(row: ClosedTabRow): void {
   if (dialog) QZ.closeDialog(dialog as Parameters<typeof QZ.closeDialog>[0]);
   readClosed(row, (stamp, content) => {
     if (row.kind === 'sql') newTab('sql', row.name, { strContent: content, strChangeStamp: stamp });
-    else if (row.kind === 'design-table') newTab('design-table', row.name, { oid: content });
-    else newTab(row.kind, row.name, { queryString: content });
+    else {
+      const { value, owner } = readOwnedContent(content);
+      if (row.kind === 'design-table') newTab('design-table', row.name, { oid: value, owner });
+      else newTab(row.kind, row.name, { queryString: value, owner });
+    }
   });
 }
 

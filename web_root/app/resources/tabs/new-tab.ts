@@ -11,6 +11,7 @@ import { freeTabName, LAST_NAME_SUFFIX, listedTabNames, tabFilePath } from './ta
 import { tabBarMaxTabs, tabCounts } from './tab-counts';
 import { tabButtons, type FillParameters, type TabEditor, type TabRecord } from './tab-record';
 import { saveAfterChange, saveFile, saveScript } from './save-chain';
+import { OWNED_KINDS, ownedContent, workspaceOwner } from './tab-owner';
 
 let restoring = false;
 
@@ -108,6 +109,10 @@ function createTab(
     filePath: strFilePath ?? tabFilePath(strName, strType),
     changeStamp: '0',
     intTabNumber,
+    // A new data sheet or designer belongs to this workspace; a reopened one keeps its maker's.
+    owner: OWNED_KINDS.includes(strType)
+      ? (jsnParameters.owner ?? (bolLoadedFromServer ? undefined : workspaceOwner()))
+      : undefined,
   });
   bindTabButton(tab);
   document.getElementById('tab-bar')!.appendChild(tab);
@@ -118,12 +123,12 @@ function createTab(
     if (!jsnIsEmpty(jsnParameters) || strType === 'processes') fillTab(tab, jsnParameters);
     if (!bolLoadedFromServer) {
       QZ.addLoader(frame, 'Saving...');
-      const content = (strType.startsWith('design-') ? jsnParameters.oid : jsnParameters.queryString) ?? '';
+      const value = (strType.startsWith('design-') ? jsnParameters.oid : jsnParameters.queryString) ?? '';
       saveFile(
         tab,
         tab.filePath,
         '0',
-        content,
+        ownedContent(value, tab.owner),
         (strStamp) => {
           tab.changeStamp = strStamp;
           QZ.removeLoader(frame);

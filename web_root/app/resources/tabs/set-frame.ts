@@ -7,6 +7,8 @@ import { ensureScriptFrame, whenEditorReady } from './new-tab';
 import { tabButtons, type TabRecord } from './tab-record';
 import { currentTabInView } from './tab-bar';
 import { openTabChannel } from './tab-sessions';
+import { OWNED_KINDS, ownedContent, readOwnedContent, workspaceOwner } from './tab-owner';
+import { saveFile } from './save-chain';
 
 let currentTab: TabRecord | undefined;
 
@@ -74,9 +76,13 @@ function firstRead(tab: TabRecord): void {
   readFile(SCRIPT_ROOT + tab.filePath, {
     answer(strAnswer) {
       const { stamp, content } = splitReadAnswer(strAnswer);
-      if (tab.tabType === 'design-table') fillTab(tab, { oid: content });
-      else if (tab.tabType === 'datasheet') fillTab(tab, { queryString: content });
-      else if (tab.tabType === 'sql') {
+      if (OWNED_KINDS.includes(tab.tabType)) {
+        const { value, owner } = readOwnedContent(content);
+        tab.owner = owner;
+        tab.changeStamp = stamp;
+        if (!owner) claimTab(tab, value);
+        fillTab(tab, tab.tabType === 'datasheet' ? { queryString: value } : { oid: value });
+      } else if (tab.tabType === 'sql') {
         whenEditorReady(tab, () => {
           fillTab(tab, { strContent: content, strChangeStamp: stamp });
           tab.relatedEditor!.setReadOnly(false);
@@ -94,6 +100,15 @@ function firstRead(tab: TabRecord): void {
       QZ.removeLoader(holder);
       QZ.webSocketErrorDialog(jsnError);
     },
+  });
+}
+
+/** An older data sheet's or designer's file, which names no owner, belongs from now on to this workspace. */
+function claimTab(tab: TabRecord, strValue: string): void {
+  tab.owner = workspaceOwner();
+  if (!tab.owner) return;
+  saveFile(tab, tab.filePath, tab.changeStamp, ownedContent(strValue, tab.owner), (strStamp) => {
+    tab.changeStamp = strStamp;
   });
 }
 

@@ -3,6 +3,7 @@
 import type { PanelElement } from '../../../framework/layout/panel';
 import { element, pageValue } from './tab-dom';
 import { currentTabButton, type FillParameters, type TabRecord } from './tab-record';
+import { foreignTabNotice, ownedHere } from './tab-owner';
 
 /** A new script: nine empty lines. */
 export const DEFAULT_SCRIPT = '\n'.repeat(9);
@@ -43,7 +44,8 @@ export function fillTab(tab: TabRecord, jsnParameters: FillParameters): void {
   }
   const address = frameAddress(tab.tabType, jsnParameters);
   if (address === undefined) return;
-  tab.relatedFrame.replaceChildren(element('iframe', { class: 'full-iframe', src: address }));
+  if (tab.owner && !ownedHere(tab.owner)) tab.relatedFrame.replaceChildren(foreignTabNotice(tab.owner));
+  else tab.relatedFrame.replaceChildren(element('iframe', { class: 'full-iframe', src: address }));
 }
 
 function fillScript(tab: TabRecord, jsnParameters: FillParameters): void {

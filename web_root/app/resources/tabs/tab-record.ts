@@ -1,6 +1,7 @@
 // The tab record: every tab of the workspace is its button in the tab bar, and the button carries the
 // tab's state. Each part that acts on a tab holds the button and reads or writes the fields below.
 import type { AceEditor } from '../../../framework/inputs/ace-platform';
+import type { TabOwner } from './tab-owner';
 
 /** The kinds of tab; also the extension of the tab's file. */
 export type TabKind = 'sql' | 'design-table' | 'design-view' | 'datasheet' | 'processes';
@@ -21,6 +22,8 @@ export interface FillParameters {
   strChangeStamp?: string;
   oid?: string;
   queryString?: string;
+  /** A data sheet's or designer's connection and database, when it was made elsewhere. */
+  owner?: TabOwner;
 }
 
 export interface TabRecord extends HTMLElement {
@@ -34,6 +37,8 @@ export interface TabRecord extends HTMLElement {
   filePath: string;
   changeStamp: string;
   intTabNumber: number;
+  /** A data sheet's or designer's connection and database; none for an older tab's file. */
+  owner?: TabOwner;
 
   // A SQL tab's frame.
   relatedEditor?: TabEditor;

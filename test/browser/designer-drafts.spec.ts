@@ -1,0 +1,104 @@
+// The table designer's drafts in a designer tab of the workspace, against the real gateway and PostgreSQL:
+// leaving with edits that no script holds asks first, a column typed into the insert row (">") and not
+// confirmed goes into the script, and a column without a name is refused before any script is made.
+import { expect, test, type Page } from '../helpers/browser-test';
+import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
+import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+
+const schema = `design_drafts_${process.pid}`;
+let gateway: StartedGateway;
+let oid: string;
+test.beforeAll(async () => {
+  gateway = await startWorkspaceGateway();
+  const results = await gateway.postgres.sql(
+    `DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema};
+     CREATE TABLE ${schema}.items (id int PRIMARY KEY, a text, b text);
+     SELECT '${schema}.items'::regclass::oid::text AS oid`,
+    harnessDatabase,
+  );
+  oid = results.at(-1)!.rows[0].oid as string;
+});
+test.afterAll(async () => {
+  await gateway?.postgres.sql(`DROP SCHEMA IF EXISTS ${schema} CASCADE`, harnessDatabase);
+  await gateway?.stop();
+});
+
+async function openDesigner(page: Page) {
+  resetScriptFolder(gateway, { 'Items.design-table': oid });
+  await logInTo(page.context(), gateway);
+  await page.goto(workspaceUrl(gateway, 0, '?view=' + encodeURIComponent('tab:/open/Items.design-table')));
+  const frame = page.frameLocator('.current-frame > iframe');
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(4);
+  return frame;
+}
+
+/** Reloads the workspace as its own script would and tells whether the page asked before leaving. */
+async function reloadAsks(page: Page, answer: 'stay' | 'leave'): Promise<boolean> {
+  const asked = new Promise<boolean>((resolve) => {
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type() === 'beforeunload');
+      void (answer === 'stay' ? dialog.dismiss() : dialog.accept());
+    });
+    page.once('load', () => resolve(false));
+  });
+  void page.evaluate(() => location.reload()).catch(() => {});
+  return asked;
+}
+
+const insertField = (frame: ReturnType<Page['frameLocator']>, column: string) =>
+  frame.locator(`#column-insert [column="${column}"] input`);
+
+test('leaving with an added or edited column asks; staying keeps it; an unchanged designer leaves at once', async ({
+  page,
+}) => {
+  const frame = await openDesigner(page);
+  await insertField(frame, 'attname').fill('extra');
+  await insertField(frame, 'format_type').fill('text');
+  await insertField(frame, 'format_type').press('Enter');
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(5);
+  expect(await reloadAsks(page, 'stay')).toBe(true);
+  await expect(frame.locator('.design-grid tbody tr [column="attname"] input').nth(3)).toHaveValue('extra');
+  // Typing alone into the insert row counts too.
+  await insertField(frame, 'attname').fill('more');
+  expect(await reloadAsks(page, 'stay')).toBe(true);
+  expect(await reloadAsks(page, 'leave')).toBe(true);
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(4);
+  // Nothing changed since the load: no question.
+  await frame.locator('.design-grid').click();
+  expect(await reloadAsks(page, 'stay')).toBe(false);
+});
+
+test('Generate Script takes the column typed into the insert row; the script then asks nothing at leaving', async ({
+  page,
+}) => {
+  const frame = await openDesigner(page);
+  await insertField(frame, 'attname').fill('extra');
+  await insertField(frame, 'format_type').fill('varchar(20)');
+  await frame.locator('#button-generate-script').click();
+  await expect.poll(() => tabNames(page)).toEqual(['Items', `${schema}.items`]);
+  const script = (await editorText(page))!;
+  expect(script).toContain('\textra varchar(20)');
+  // The new column takes its default: it is not read from the set-aside table.
+  expect(script).toContain(`INSERT INTO ${schema}.items (id, a, b)`);
+  await page.locator('#tab-bar > .tab-button').first().click();
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(5);
+  expect(await reloadAsks(page, 'stay')).toBe(false);
+});
+
+test('a column without a name is refused with a message and no script is made', async ({ page }) => {
+  const frame = await openDesigner(page);
+  const names = frame.locator('.design-grid tbody tr [column="attname"] input');
+  await names.nth(1).fill('');
+  await names.nth(1).press('Tab');
+  await frame.locator('#button-generate-script').click();
+  const box = frame.locator('qz-dialog');
+  await expect(box.locator('h3')).toHaveText('Error');
+  await expect(box.locator('qz-body')).toHaveText(
+    'Column 2 has no name: every column needs one, and no script was made. ' +
+      'The designer does not drop columns; write the ALTER TABLE ... DROP COLUMN yourself in a SQL tab.',
+  );
+  await box.locator('qz-button', { hasText: 'Ok' }).click();
+  await expect(box).toHaveCount(0);
+  expect(await tabNames(page)).toEqual(['Items']);
+});

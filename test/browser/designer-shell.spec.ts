@@ -1,0 +1,65 @@
+// The table designer's unconfirmed work in the real shell, against the real gateway and PostgreSQL: with a
+// column added, F5 (Run on another key) and Ctrl+Q ask "Are you sure?" first, and Stay keeps the column.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '../helpers/browser-test';
+import { harnessDatabase, loadHarnessFixture } from '../helpers/gateway';
+import { sharedPostgres } from '../helpers/postgres';
+import type { ChromiumShell } from '../helpers/shell-desktop';
+import { dialogPage, shellWorkspace } from './shell-workspace';
+
+let desktop: ChromiumShell | undefined;
+test.afterEach(async () => {
+  await desktop?.stop();
+  desktop = undefined;
+});
+
+const schema = `design_shell_${process.pid}`;
+
+test('with a column added in the designer, F5 and Ctrl+Q ask first; Stay keeps the column', async () => {
+  test.setTimeout(120_000);
+  const postgres = await sharedPostgres();
+  await loadHarnessFixture(postgres);
+  const results = await postgres.sql(
+    `DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema};
+     CREATE TABLE ${schema}.items (id int PRIMARY KEY, a text);
+     SELECT '${schema}.items'::regclass::oid::text AS oid`,
+    harnessDatabase,
+  );
+  try {
+    const opened = await shellWorkspace('corvane-designer-shell-');
+    desktop = opened.desktop;
+    const { page, home } = opened;
+    const open = path.join(home, '.corvane', 'sql', 'open');
+    mkdirSync(open, { recursive: true });
+    writeFileSync(path.join(open, 'Items.design-table'), results.at(-1)!.rows[0].oid as string);
+    await page.evaluate(() => localStorage.setItem('ShortcutRunQuery', ',F9,ShortcutRunQuery'));
+    await page.goto(
+      page.url().replace(/\?.*$/, '') + '?view=' + encodeURIComponent('tab:/open/Items.design-table'),
+    );
+    const frame = page.frameLocator('.current-frame > iframe');
+    const rows = frame.locator('.design-grid tbody tr');
+    await expect(rows).toHaveCount(3);
+    const name = frame.locator('#column-insert [column="attname"] input');
+    await name.fill('extra');
+    await frame.locator('#column-insert [column="format_type"] input').fill('text');
+    await name.press('Enter');
+    await expect(rows).toHaveCount(4);
+    // The workspace's own keys: the focus goes from the frame to the tab's button.
+    await page.locator('#tab-bar > .tab-button.current-tab').click();
+    for (const key of ['F5', 'Control+q']) {
+      // The key's release waits behind the question.
+      const pressed = page.keyboard.press(key);
+      const question = await dialogPage(desktop);
+      await expect(question).toHaveTitle('Are you sure?');
+      await question.locator('button', { hasText: 'Stay' }).click();
+      await expect.poll(() => question.isClosed()).toBe(true);
+      await pressed;
+      await expect(rows).toHaveCount(4);
+      await expect(rows.nth(2).locator('[column="attname"] input')).toHaveValue('extra');
+    }
+    expect(desktop.shell.mainWindows).toHaveLength(1);
+  } finally {
+    await postgres.sql(`DROP SCHEMA IF EXISTS ${schema} CASCADE`, harnessDatabase);
+  }
+});
