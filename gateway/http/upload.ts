@@ -70,12 +70,7 @@ async function receiveUpload(
     if (!name || !temporary || form.fileBytes === undefined) throw missingFields();
     relative = name;
     const segments = uploadSegments(name, allowed, refused);
-    await mkdir(await insideRoot(root, path.join(...segments.slice(0, -1))), {
-      recursive: true,
-      mode: 0o700,
-    });
-    // The link fails when the name exists: an upload never replaces a file.
-    await link(temporary, await insideRoot(root, segments.join('/')));
+    await placeUpload(root, segments, temporary);
     context.log.info(`upload of ${form.fileBytes} bytes`);
     sendText(res, 200, 'Upload Succeeded\n');
   } catch (error) {
@@ -110,4 +105,20 @@ function uploadSegments(
   }
   if (!segments) throw refused();
   return segments;
+}
+
+// Linked into place from the partial file: the link fails when the name exists, so an upload never replaces
+// a file. A failure names the target, as the page shows it.
+async function placeUpload(root: string, segments: string[], temporary: string): Promise<void> {
+  try {
+    await mkdir(await insideRoot(root, path.join(...segments.slice(0, -1))), {
+      recursive: true,
+      mode: 0o700,
+    });
+    await link(temporary, await insideRoot(root, segments.join('/')));
+  } catch (error) {
+    const failure = error as NodeJS.ErrnoException;
+    if (failure.path === temporary) failure.path = path.join(root, ...segments);
+    throw error;
+  }
 }
