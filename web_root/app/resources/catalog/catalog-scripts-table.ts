@@ -240,6 +240,10 @@ export const lateCheck = (k: string) =>
   String.raw`(${k}.contype = 'c' AND EXISTS (SELECT 1 FROM pg_depend ld WHERE ld.classid = 'pg_constraint'::regclass AND ld.objid = ${k}.oid
                                     AND ld.refclassid = 'pg_proc'::regclass AND ld.refobjid >= 16384))`;
 
+// A foreign key that is not the table's own was derived by the server from another (one to a partitioned
+// table makes one per partition of the referenced table): the server makes it again with that one.
+const notDerivedKey = (k: string) => `(${k}.contype <> 'f' OR ${k}.conislocal)`;
+
 // A column's NOT NULL is written on its line; newer servers also keep it as a constraint, left out here.
 // A constraint trigger's row is left out too: CREATE TABLE cannot hold it, and its trigger entry makes it.
 // The schema dump leaves out the foreign keys and the late checks too: they come after every object
@@ -251,7 +255,7 @@ function constraintLines(foreignKeys: boolean): string {
   return String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
        ORDER BY ${constraintRank('k')}, k.conname)
      FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds} AND k.convalidated AND (k.conislocal OR NOT ${writtenInheriting})
-      AND NOT ${foldedInto('k')}), '')`;
+      AND ${notDerivedKey('k')} AND NOT ${foldedInto('k')}), '')`;
 }
 
 const constraintRank = (k: string) =>
@@ -406,6 +410,15 @@ const partitionReplicaIdentity = String.raw`CASE rel.relreplident
                                       FROM pg_index rx JOIN pg_class ri ON ri.oid = rx.indexrelid WHERE rx.indrelid = rel.oid AND rx.indisreplident), '')
             ELSE '' END`;
 
+/**
+ * Whether the index `idx` (an oid) is, or is attached at some depth to, an index of the table "{{INTOID}}"
+ * that its parent's index made: the partition's own script makes the partition under its parent, which
+ * makes such indexes for it and its partitions by itself. Never for a table that is no partition.
+ */
+const madeUnderOwnParent = (idx: string) => String.raw`EXISTS (WITH RECURSIVE up AS (
+         SELECT ${idx} AS idx UNION ALL SELECT uh.inhparent FROM up JOIN pg_inherits uh ON uh.inhrelid = up.idx)
+       SELECT 1 FROM up JOIN pg_index ui ON ui.indexrelid = up.idx JOIN pg_inherits upi ON upi.inhrelid = up.idx WHERE ui.indrelid = {{INTOID}})`;
+
 // A partition's indexes but those of its constraints, each under its own name. An index of a partitioned
 // one has its partitions' indexes (they come first) attached by name, or takes their matching ones (see
 // attachedByName). Those of a partition made on its own came before its attachment.
@@ -419,8 +432,59 @@ const partitionIndexes = String.raw`COALESCE((SELECT string_agg(E'\n' || CASE WH
        FROM pg_index px JOIN pg_class pxc ON pxc.oid = px.indexrelid
       WHERE px.indrelid = rel.oid
         AND NOT (${reordered} AND EXISTS (SELECT 1 FROM pg_inherits pi WHERE pi.inhrelid = px.indexrelid))
-        AND NOT ${madeByParentIndex('px.indexrelid')}
+        AND NOT ${madeByParentIndex('px.indexrelid')} AND NOT ${madeUnderOwnParent('px.indexrelid')}
         AND NOT EXISTS (SELECT 1 FROM pg_constraint pc WHERE pc.conindid = px.indexrelid AND pc.conrelid = rel.oid)), '')`;
+
+/**
+ * The partition `rel` (of `par`) made, with the constraints of its own after it: made as a partition, or
+ * on its own and attached where its columns stand in another order.
+ */
+const partitionMade = (
+  foreignKeys: boolean,
+) => String.raw`CASE WHEN ${reordered} THEN ${attachedPartition} ELSE ${partitionOf} END
+       || COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pk.conname) || ' ' || pg_get_constraintdef(pk.oid, true) || ';', '' ORDER BY pk.conname)
+                      FROM pg_constraint pk WHERE pk.conrelid = rel.oid AND pk.conislocal AND pk.contype NOT IN ('n', 't')
+                       AND NOT (${reordered} AND pk.coninhcount > 0)${foreignKeys ? '' : ` AND pk.contype <> 'f' AND NOT ${lateCheck('pk')}`}), '')`;
+
+/**
+ * A DO block that renames the index which the parent index `parentIndex` made for the relation `relation`
+ * (both quoted qualified names, as SQL texts) to `name` (an SQL text) where it has another name: it
+ * cannot be named before it exists.
+ */
+const renameMadeIndex = (parentIndex: string, relation: string, name: string) =>
+  String.raw`'DO ' || quote_literal('DECLARE made regclass := (SELECT x.indexrelid::regclass FROM pg_index x JOIN pg_inherits h ON h.inhrelid = x.indexrelid WHERE h.inhparent = '
+                                                || quote_literal(${parentIndex}) || '::regclass AND x.indrelid = '
+                                                || quote_literal(${relation}) || '::regclass); BEGIN IF (SELECT relname FROM pg_class WHERE oid = made) <> '
+                                                || quote_literal(${name}) || ' THEN EXECUTE format(''ALTER INDEX %s RENAME TO %I'', made, ' || quote_literal(${name}) || '); END IF; END') || ';'`;
+
+/**
+ * The name the server gives the index `mx` (of the relation `r`) that a parent index makes: the
+ * relation's name with its key's, or its columns' and a word for its kind (`contype` the kind of the
+ * constraint it backs, NULL for none). Names that the server shortens or numbers differ and are renamed all the same.
+ */
+const madeIndexName = (
+  r: string,
+  mx: string,
+  contype: string,
+) => String.raw`${r}.relname || CASE ${contype} WHEN 'p' THEN '_pkey'
+                                                          ELSE '_' || (SELECT string_agg(COALESCE(ka.attname, 'expr'), '_' ORDER BY k.ord)
+                                                                         FROM unnest(${mx}.indkey::int2[]) WITH ORDINALITY AS k(attnum, ord)
+                                                                         LEFT JOIN pg_attribute ka ON ka.attrelid = ${mx}.indrelid AND ka.attnum = k.attnum AND k.attnum > 0)
+                                                               || CASE ${contype} WHEN 'x' THEN '_excl' WHEN 'u' THEN '_key' WHEN 'p' THEN '_pkey' ELSE '_idx' END END`;
+
+// A partition's own script: made as a partition of its parent with what is its own; the indexes its
+// parent's indexes make for it then take their names.
+const ownPartition = String.raw`(SELECT ${partitionMade(true)}
+            || CASE WHEN ${reordered} THEN ''
+                    ELSE COALESCE((SELECT string_agg(E'\n' || ${renameMadeIndex(`quote_ident(pn.nspname) || '.' || quote_ident(pi.relname)`, partitionName, 'mi.relname')}, '' ORDER BY mi.relname)
+                                     FROM pg_index mx JOIN pg_class mi ON mi.oid = mx.indexrelid
+                                     JOIN pg_inherits ih ON ih.inhrelid = mx.indexrelid JOIN pg_class pi ON pi.oid = ih.inhparent JOIN pg_namespace pn ON pn.oid = pi.relnamespace
+                                     LEFT JOIN pg_constraint mc ON mc.conindid = mx.indexrelid AND mc.conrelid = rel.oid
+                                    WHERE mx.indrelid = rel.oid AND mi.relname <> ${madeIndexName('rel', 'mx', 'mc.contype')}), '') END
+     FROM pg_class rel JOIN pg_namespace reln ON reln.oid = rel.relnamespace
+     JOIN pg_inherits pin ON pin.inhrelid = rel.oid
+     JOIN pg_class par ON par.oid = pin.inhparent JOIN pg_namespace parn ON parn.oid = par.relnamespace
+    WHERE rel.oid = q.relid AND rel.relispartition)`;
 
 // Partitions are found by the oid alone and read the terms rel.relispartition and rel.relpartbound,
 // which the version rewrite turns into a false test and a NULL bound. Partitions of partitions follow
@@ -433,10 +497,7 @@ const partitions = (
          SELECT inh.inhrelid AS relid, inh.inhparent AS parentid, ARRAY[inh.inhrelid] AS path FROM pg_inherits inh WHERE inh.inhparent = {{INTOID}}
           UNION ALL
          SELECT inh.inhrelid, inh.inhparent, tree.path || inh.inhrelid FROM tree JOIN pg_inherits inh ON inh.inhparent = tree.relid)
-       SELECT string_agg(CASE WHEN ${reordered} THEN ${attachedPartition} ELSE ${partitionOf} END
-                            || COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pk.conname) || ' ' || pg_get_constraintdef(pk.oid, true) || ';', '' ORDER BY pk.conname)
-                                           FROM pg_constraint pk WHERE pk.conrelid = rel.oid AND pk.conislocal AND pk.contype NOT IN ('n', 't')
-                                            AND NOT (${reordered} AND pk.coninhcount > 0)${foreignKeys ? '' : ` AND pk.contype <> 'f' AND NOT ${lateCheck('pk')}`}), '')
+       SELECT string_agg(${partitionMade(foreignKeys)}
                             || E'\nALTER TABLE ' || ${partitionName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(rel.relowner)) || ';'
                             || ${tablePrivilegePiece('rel.oid', partitionName, false)}
                             || ${tablePrivilegePiece('rel.oid', partitionName, true)}
@@ -462,16 +523,13 @@ const madeByParentRenames = String.raw`COALESCE(E'\n\n' || (WITH RECURSIVE tree 
          SELECT inh.inhrelid AS relid, 1 AS depth FROM pg_inherits inh WHERE inh.inhparent = q.relid
           UNION ALL
          SELECT inh.inhrelid, tree.depth + 1 FROM tree JOIN pg_inherits inh ON inh.inhparent = tree.relid)
-       SELECT string_agg('DO ' || quote_literal('DECLARE made regclass := (SELECT x.indexrelid::regclass FROM pg_index x JOIN pg_inherits h ON h.inhrelid = x.indexrelid WHERE h.inhparent = '
-                                                || quote_literal(quote_ident(pn.nspname) || '.' || quote_ident(pi.relname)) || '::regclass AND x.indrelid = '
-                                                || quote_literal(quote_ident(rn.nspname) || '.' || quote_ident(r.relname)) || '::regclass); BEGIN IF (SELECT relname FROM pg_class WHERE oid = made) <> '
-                                                || quote_literal(mi.relname) || ' THEN EXECUTE format(''ALTER INDEX %s RENAME TO %I'', made, ' || quote_literal(mi.relname) || '); END IF; END') || ';',
+       SELECT string_agg(${renameMadeIndex(`quote_ident(pn.nspname) || '.' || quote_ident(pi.relname)`, `quote_ident(rn.nspname) || '.' || quote_ident(r.relname)`, 'mi.relname')},
                          E'\n' ORDER BY tree.depth, mi.relname)
          FROM tree
          JOIN pg_index mx ON mx.indrelid = tree.relid JOIN pg_class mi ON mi.oid = mx.indexrelid
          JOIN pg_class r ON r.oid = tree.relid JOIN pg_namespace rn ON rn.oid = r.relnamespace
          JOIN pg_inherits ih ON ih.inhrelid = mx.indexrelid JOIN pg_class pi ON pi.oid = ih.inhparent JOIN pg_namespace pn ON pn.oid = pi.relnamespace
-        WHERE (${madeByParentIndex('mx.indexrelid')}
+        WHERE ((${madeByParentIndex('mx.indexrelid')} OR (${madeUnderOwnParent('mx.indexrelid')} AND mi.relname <> ${madeIndexName('r', 'mx', `NULL::"char"`)}))
                AND NOT EXISTS (SELECT 1 FROM pg_constraint mc WHERE mc.conindid = mx.indexrelid AND mc.conrelid = tree.relid))
            OR EXISTS (SELECT 1 FROM pg_constraint mc WHERE mc.conindid = mx.indexrelid AND mc.conrelid = tree.relid AND NOT mc.conislocal
                          AND mi.relname <> r.relname || CASE mc.contype WHEN 'p' THEN '_pkey'
@@ -519,14 +577,32 @@ const partitionPolicies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${po
      FROM pg_policy po JOIN pg_class poc ON poc.oid = po.polrelid JOIN pg_namespace pon ON pon.oid = poc.relnamespace
     WHERE po.polrelid IN ${partitionTree('q.relid')}), '')`;
 
+/**
+ * The VALIDATE lines of the keys `k` (of relations `c` in schemas `n`) that hold `where` and that the server
+ * derived from a key not validated, made not valid with it, but are valid (made for a partition attached
+ * later); NULL without any.
+ */
+const derivedKeyValidations = (
+  where: string,
+) => String.raw`(SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || ' VALIDATE CONSTRAINT ' || quote_ident(k.conname) || ';', E'\n' ORDER BY k.oid)
+          FROM pg_constraint k
+          JOIN pg_class c ON c.oid = k.conrelid
+          JOIN pg_namespace n ON n.oid = c.relnamespace
+         WHERE k.contype = 'f' AND NOT k.conislocal AND k.convalidated AND ${where}
+           AND EXISTS (SELECT 1 FROM pg_depend pd JOIN pg_constraint pk ON pk.oid = pd.refobjid
+                        WHERE pd.classid = 'pg_constraint'::regclass AND pd.objid = k.oid AND pd.refclassid = 'pg_constraint'::regclass
+                          AND pd.deptype IN ('i', 'I', 'P') AND NOT pk.convalidated))`;
+
 // A constraint that is not validated is added after the table: written inside CREATE TABLE, it would be
 // checked and marked valid; one that the table inherits comes with its parent's. The schema dump adds
-// them later, schema-wide, once the children exist.
+// them later, schema-wide, once the children exist; a partition's script has them with its own constraints.
 const unvalidatedConstraints = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.conname)
-     FROM pg_constraint k WHERE k.conrelid = q.relid AND NOT k.convalidated
-      AND (k.conislocal OR NOT ${inheritsTables})), '')`;
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND NOT k.convalidated AND ${notDerivedKey('k')}
+      AND (k.conislocal OR NOT ${inheritsTables}) AND NOT ${inheritsPartitioned('q.relid')}), '')
+  || COALESCE(E'\n' || ${derivedKeyValidations('k.conrelid = q.relid')}, '')`;
 
-const tableTriggers = String.raw`(SELECT tg.oid, tg.tgname, tg.tgenabled FROM pg_trigger tg WHERE tg.tgrelid = q.relid AND NOT tg.tgisinternal)`;
+// A partition's copies of its parent's triggers come with the parent's.
+const tableTriggers = String.raw`(SELECT tr.oid, tr.tgname, tr.tgenabled FROM pg_trigger tr WHERE tr.tgrelid = q.relid AND NOT tr.tgisinternal AND tr.tgparentid = 0)`;
 
 /**
  * The state lines of the copies `tr` of partitioned tables' triggers (servers from 13 on, which read the
@@ -541,13 +617,15 @@ export const copiedTriggerStates = (
      JOIN pg_class trc ON trc.oid = tr.tgrelid JOIN pg_namespace trn ON trn.oid = trc.relnamespace
     WHERE tr.tgenabled <> trp.tgenabled AND ${where})`;
 
-// The table's triggers, then its partitions' own and the states of their copies of the table's.
+// The table's triggers, then its partitions' own and the states of their copies of the table's; a
+// partition's states of its copies of its parent's.
 const triggers = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${triggerEntry('tr', tableName)} || E'\n', '' ORDER BY tr.oid)
      FROM ${tableTriggers} AS tr), '')
   || COALESCE(E'\n\n' || (SELECT string_agg(${triggerEntry('tr', relationName('trc', 'trn'))} || E'\n', '' ORDER BY trc.relname, tr.oid)
      FROM pg_trigger tr JOIN pg_class trc ON trc.oid = tr.tgrelid JOIN pg_namespace trn ON trn.oid = trc.relnamespace
     WHERE tr.tgrelid IN ${partitionTree('q.relid')} AND NOT tr.tgisinternal AND tr.tgparentid = 0), '')
-  || COALESCE(E'\n\n' || ${copiedTriggerStates(`tr.tgrelid IN ${partitionTree('q.relid')}`)} || E'\n', '')`;
+  || COALESCE(E'\n\n' || ${copiedTriggerStates(`tr.tgrelid IN ${partitionTree('q.relid')}`)} || E'\n', '')
+  || COALESCE(E'\n\n' || ${copiedTriggerStates('tr.tgrelid = q.relid')} || E'\n', '')`;
 
 function triggerSwitchLines(word: 'DISABLE' | 'ENABLE'): string {
   return String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- ALTER TABLE ' || ${commented(`${tableName} || ' ${word} TRIGGER ' || quote_ident(tr.tgname)`)} || E';\n', '' ORDER BY tr.oid)
@@ -557,7 +635,8 @@ function triggerSwitchLines(word: 'DISABLE' | 'ENABLE'): string {
 const indexName = "quote_ident(tn.nspname) || '.' || quote_ident(ic.relname)";
 
 // A partitioned table's index is made ON ONLY with the partitions' indexes attached to it by name, or
-// for the partitions too, taking their matching indexes (see attachedByName).
+// for the partitions too, taking their matching indexes (see attachedByName). A partition's indexes that
+// its parent's made come with the partition.
 export const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || ${commented(indexName)} || E'\n'
                   || '-- DROP INDEX ' || ${commented(indexName)} || E';\n'
                   || regexp_replace(CASE WHEN ic.relkind = 'I' AND NOT ${attachedByName('ic', 'ix')} THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
@@ -569,6 +648,7 @@ export const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || ${c
                                           WHERE ii.inhparent = ic.oid), '') ELSE '' END AS perms
              FROM pg_index ix JOIN pg_class ic ON ic.oid = ix.indexrelid
             WHERE ix.indrelid = q.relid AND NOT EXISTS (SELECT 1 FROM pg_constraint ik WHERE ik.conindid = ix.indexrelid AND ik.conrelid = ix.indrelid)
+              AND NOT EXISTS (SELECT 1 FROM pg_inherits xi WHERE xi.inhrelid = ix.indexrelid)
             ORDER BY ic.relname) ok), '')), '')`;
 
 const alterColumn = `'ALTER COLUMN ' || quote_ident(sa.attname)`;
@@ -608,6 +688,40 @@ const identitySequences = String.raw`COALESCE(E'
      CROSS JOIN LATERAL (SELECT ${sequenceState('isc', 'last_value')} AS last_value, ${sequenceState('isc', 'is_called')} AS is_called) AS lv
     WHERE ia.attrelid = q.relid AND ia.attnum > 0) || E'\n', '')`;
 
+// The sequences that the table's columns own as a serial's do (not an identity's, which its clause makes):
+// each made before the table with its options, owner,
+// position, comment and grants, and tied to its column after the table, as the server held it.
+const ownedSequenceName = relationName('osc', 'osn');
+const ownedSequenceAcl = {
+  acl: 'osc.relacl',
+  object: `' ON SEQUENCE ' || ${ownedSequenceName}`,
+  publicWord: 'public',
+  owner: 'osc.relowner',
+  kind: 'sequence' as const,
+};
+const ownedSequenceRows = String.raw`FROM pg_depend osd
+     JOIN pg_class osc ON osc.oid = osd.objid AND osc.relkind = 'S'
+     JOIN pg_namespace osn ON osn.oid = osc.relnamespace
+     JOIN pg_attribute osa ON osa.attrelid = osd.refobjid AND osa.attnum = osd.refobjsubid
+     JOIN pg_sequence seq ON seq.seqrelid = osc.oid
+     CROSS JOIN LATERAL (SELECT ${sequenceState('osc', 'last_value')} AS last_value, ${sequenceState('osc', 'is_called')} AS is_called) AS lv
+    WHERE osd.classid = 'pg_class'::regclass AND osd.refclassid = 'pg_class'::regclass AND osd.refobjid = q.relid
+      AND osd.refobjsubid > 0 AND osd.deptype = 'a'`;
+const ownedSequences = String.raw`COALESCE((SELECT string_agg(concat_ws(E'\n',
+            'CREATE ' || CASE osc.relpersistence WHEN 'u' THEN 'UNLOGGED ' ELSE '' END || 'SEQUENCE ' || ${ownedSequenceName}
+              || CASE WHEN seq.seqtypid <> 'int8'::regtype THEN ' AS ' || format_type(seq.seqtypid, NULL) ELSE '' END
+              || ' INCREMENT ' || seq.seqincrement || ' MINVALUE ' || seq.seqmin || ' MAXVALUE ' || seq.seqmax
+              || ' START ' || seq.seqstart || ' CACHE ' || seq.seqcache || CASE WHEN seq.seqcycle THEN ' CYCLE' ELSE ' NO CYCLE' END || ';',
+            'ALTER SEQUENCE ' || ${ownedSequenceName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(osc.relowner)) || ';',
+            CASE WHEN lv.is_called = 'true' OR lv.last_value <> seq.seqstart::text
+                 THEN 'SELECT pg_catalog.setval(' || quote_literal(${ownedSequenceName}) || ', ' || lv.last_value || ', ' || lv.is_called || ');' END,
+            (SELECT 'COMMENT ON SEQUENCE ' || ${ownedSequenceName} || ' IS ' || quote_literal(d.description) || ';' ${describedBy('osc', 'pg_class')}),
+            ${ownerRevokeLine({ ...ownedSequenceAcl, objectType: 's' })},
+            ${entryGrantLines({ ...ownedSequenceAcl, group: 'plain' })},
+            ${entryGrantLines({ ...ownedSequenceAcl, group: 'grantOption' })}) || E'\n\n', '' ORDER BY osa.attnum, osc.relname)
+     ${ownedSequenceRows}), '')`;
+const ownedSequenceLinks = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER SEQUENCE ' || ${ownedSequenceName} || ' OWNED BY ' || ${tableName} || '.' || quote_ident(osa.attname) || ';', E'\n' ORDER BY osa.attnum, osc.relname)
+     ${ownedSequenceRows}), '')`;
 /**
  * Per column of the relation `relid` of kind `kind` named by `name`, one ALTER TABLE with its statistics
  * target, storage, n_distinct and compression where not the default, and a view column's default, which
@@ -705,7 +819,7 @@ function createStatement(persistence: boolean, foreignKeys = true): string {
   const word = persistence
     ? String.raw`'CREATE ' || CASE t.relpersistence WHEN 'u' THEN 'UNLOGGED ' WHEN 't' THEN 'TEMP ' ELSE '' END || 'TABLE '`
     : `'CREATE TABLE '`;
-  return String.raw`${word} || ${tableName}
+  return String.raw`CASE WHEN ${inheritsPartitioned('q.relid')} THEN ${ownPartition} ELSE ${word} || ${tableName}
   || CASE WHEN t.reloftype = 0 THEN E' (\n' || ltrim(${columnLines} || ${constraintLines(foreignKeys)}, E',\n') || E'\n)'
           ELSE ' OF ' || ${typedTableType} || COALESCE(E' (\n' || NULLIF(ltrim(${columnLines} || ${constraintLines(foreignKeys)}, E',\n'), '') || E'\n)', '') END
   || ${inheritsList}
@@ -713,7 +827,7 @@ function createStatement(persistence: boolean, foreignKeys = true): string {
   || ${accessMethod}
   || ${storageOptions}
   || ${foldedConstraints}
-  || CASE WHEN ${writtenInheriting} THEN ${inheritedColumnSettings('q.relid', tableName, true)} ELSE ${adoptions} END`;
+  || CASE WHEN ${writtenInheriting} THEN ${inheritedColumnSettings('q.relid', tableName, true)} ELSE ${adoptions} END END`;
 }
 
 const afterCreate = [
@@ -737,10 +851,12 @@ const afterCreate = [
 function fullScript(persistence: boolean, samples: boolean): string {
   return String.raw`SELECT ${header}
   || E'\n-- DROP TABLE ' || ${commented(tableName)} || E';\n\n'
+  || ${ownedSequences}
   || ${createStatement(persistence)}
   || ${ownerLine}
   || ${comments}
   || ${identitySequences}
+  || ${ownedSequenceLinks}
   || ${afterCreate}${samples ? `\n  || ${sampleStatementsPiece}` : ''} AS script
   FROM ${foundRelation};`;
 }
@@ -774,14 +890,7 @@ const schemaForeignKeys = String.raw`SELECT NULLIF(concat_ws(E'\n', (SELECT stri
   JOIN pg_class c ON c.oid = k.conrelid
   JOIN pg_namespace n ON n.oid = c.relnamespace
  WHERE k.contype = 'f' AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}' AND NOT ${extensionMember('pg_class', 'c.oid')}),
-       (SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || ' VALIDATE CONSTRAINT ' || quote_ident(k.conname) || ';', E'\n' ORDER BY k.oid)
-          FROM pg_constraint k
-          JOIN pg_class c ON c.oid = k.conrelid
-          JOIN pg_namespace n ON n.oid = c.relnamespace
-         WHERE k.contype = 'f' AND NOT k.conislocal AND k.convalidated AND quote_ident(n.nspname) = '{{SCHEMA}}'
-           AND EXISTS (SELECT 1 FROM pg_depend pd JOIN pg_constraint pk ON pk.oid = pd.refobjid
-                        WHERE pd.classid = 'pg_constraint'::regclass AND pd.objid = k.oid AND pd.refclassid = 'pg_constraint'::regclass
-                          AND pd.deptype IN ('i', 'I', 'P') AND NOT pk.convalidated))), '') AS script;`;
+       ${derivedKeyValidations(`quote_ident(n.nspname) = '{{SCHEMA}}'`)}), '') AS script;`;
 
 // What the schema dump adds after every object: the CHECK constraints that call a user's function and
 // the policies, whose expressions may read any relation or function of the schema, the constraints
