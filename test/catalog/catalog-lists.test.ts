@@ -487,6 +487,30 @@ describe('member lists', () => {
     ]);
   });
 
+  it('give a partitioned table its partitions at every depth, each after its parent, counted as listed', async () => {
+    await db.superuser.query('BEGIN');
+    try {
+      await db.superuser
+        .query(`CREATE TABLE catalog_fixture.measurements_old PARTITION OF catalog_fixture.measurements
+          FOR VALUES FROM ('2000-01-01') TO ('2024-01-01') PARTITION BY RANGE (value);
+        CREATE TABLE catalog_fixture."Old Low" PARTITION OF catalog_fixture.measurements_old FOR VALUES FROM (0) TO (10);`);
+      expect(await members('objectPartitionList', 'measurements')).toEqual([
+        ['measurements_2024', 'TB'],
+        ['measurements_2025', 'TB'],
+        ['measurements_old', 'TB'],
+        ['"Old Low"', 'TB'],
+      ]);
+      const values = relationValues('catalog_fixture', 'measurements');
+      expect(await count(db.superuser, 'partitionNumber', values)).toBe(4);
+      expect((await list(db.superuser, 'objectTable', values)).map((row) => row[1])).toContain(
+        'Partitions (4)',
+      );
+      expect(await members('objectPartitionList', 'people')).toEqual([]);
+    } finally {
+      await db.superuser.query('ROLLBACK');
+    }
+  });
+
   it('give a table with no columns and no members no folder', async () => {
     await db.superuser.query('CREATE TABLE catalog_fixture.nothing_here ()');
     const oid = await db.relationOid('catalog_fixture', 'nothing_here');
