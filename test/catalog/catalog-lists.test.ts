@@ -207,6 +207,18 @@ describe('schema object lists', () => {
   const names = async (key: string, schema = 'catalog_fixture') =>
     (await list(db.superuser, key, schemaValues(schema))).map((row) => row[1]);
 
+  it("leave an extension's members to it, as the schema dump does, in every folder and count", async () => {
+    const members = `SELECT objid FROM pg_depend WHERE deptype = 'e' AND objid = ANY ($1::oid[])`;
+    const extensions = await db.superuser.query(
+      "SELECT 1 FROM pg_depend d JOIN pg_proc p ON p.oid = d.objid WHERE d.deptype = 'e' AND p.pronamespace = 'public'::regnamespace",
+    );
+    expect(extensions.rowCount, 'the fixture has an extension in public').toBeGreaterThan(0);
+    for (const kind of schemaFolderKinds) {
+      const oids = (await list(db.superuser, kind.kindKey, schemaValues('public'))).map((row) => row[0]);
+      expect((await db.superuser.query(members, [oids])).rows, kind.folderName).toEqual([]);
+    }
+  });
+
   it('give oid, name, schema name and bullet, with the separate bullet for tables and views', async () => {
     const [table] = await list(db.superuser, 'objectTableList', schemaValues('fixture_single'));
     expect(table).toEqual([expect.stringMatching(/^\d+$/), 'only_table', 'fixture_single', '', 'TB']);
