@@ -169,6 +169,10 @@ interface DumpCase {
   schema?: string;
   /** What the schema's objects need outside it, made in both databases first. */
   outside?: string;
+  /** A statement run on its own in the source after the others, which fails there and leaves what it made. */
+  alone?: string;
+  /** A name whose objects the dump leaves out: the source's facts that hold it are not in the copy. */
+  leftOut?: string;
 }
 
 const dumpCases: DumpCase[] = [
@@ -861,6 +865,69 @@ item" IS 'it''s a key';`,
       CREATE TABLE pk2 PARTITION OF pk FOR VALUES FROM (10) TO (20);`,
   },
   {
+    label: 'a partitioned index made ON ONLY and attached to one partition of two, so not valid',
+    since: 11,
+    sql: `CREATE TABLE p (a int, b int) PARTITION BY RANGE (a);
+      CREATE TABLE p1 PARTITION OF p FOR VALUES FROM (0) TO (10);
+      CREATE TABLE p2 PARTITION OF p FOR VALUES FROM (10) TO (20);
+      CREATE INDEX p_b ON ONLY p (b);
+      CREATE INDEX p1_b ON p1 (b);
+      ALTER INDEX p_b ATTACH PARTITION p1_b;`,
+  },
+  {
+    label: 'a primary key made ON ONLY a partitioned table and attached to one partition key of two',
+    since: 11,
+    sql: `CREATE TABLE p (a int NOT NULL, b int) PARTITION BY RANGE (a);
+      CREATE TABLE p1 PARTITION OF p FOR VALUES FROM (0) TO (10);
+      CREATE TABLE p2 PARTITION OF p FOR VALUES FROM (10) TO (20);
+      ALTER TABLE ONLY p ADD CONSTRAINT p_pkey PRIMARY KEY (a);
+      ALTER TABLE p1 ADD CONSTRAINT p1_pkey PRIMARY KEY (a);
+      ALTER TABLE p2 ADD CONSTRAINT p2_own PRIMARY KEY (a);
+      ALTER INDEX p_pkey ATTACH PARTITION p2_own;`,
+  },
+  {
+    label: 'a NOT VALID foreign key to a partitioned table whose partitions hold rows it does not find',
+    since: 12,
+    sql: `CREATE TABLE pk (a int PRIMARY KEY) PARTITION BY RANGE (a);
+      CREATE TABLE pk1 PARTITION OF pk FOR VALUES FROM (0) TO (10);
+      CREATE TABLE pk2 PARTITION OF pk FOR VALUES FROM (10) TO (20);
+      CREATE TABLE fk (a int);
+      INSERT INTO fk VALUES (5), (50);
+      ALTER TABLE fk ADD CONSTRAINT fk_a FOREIGN KEY (a) REFERENCES pk NOT VALID;`,
+  },
+  {
+    label: 'grants that a grantee holding the grant option made on every kind of the schema',
+    sql: `CREATE TABLE t (a int);
+      CREATE VIEW v AS SELECT a FROM t;
+      CREATE MATERIALIZED VIEW m AS SELECT a FROM t;
+      CREATE SEQUENCE q;
+      CREATE TABLE s (id serial, n int GENERATED ALWAYS AS IDENTITY);
+      CREATE FUNCTION f() RETURNS int LANGUAGE sql AS 'SELECT 1';
+      CREATE TYPE e AS ENUM ('x');
+      CREATE DOMAIN d AS int;
+      CREATE TABLE pt (a int) PARTITION BY LIST (a);
+      CREATE TABLE pt1 PARTITION OF pt FOR VALUES IN (1);
+      GRANT ALL ON t, v, m, q, s, pt, pt1 TO cs13_reader WITH GRANT OPTION;
+      GRANT ALL ON SEQUENCE s_id_seq, s_n_seq TO cs13_reader WITH GRANT OPTION;
+      GRANT ALL ON FUNCTION f() TO cs13_reader WITH GRANT OPTION;
+      GRANT ALL ON TYPE e, d TO cs13_reader WITH GRANT OPTION;
+      GRANT ALL ON SCHEMA s TO cs13_reader WITH GRANT OPTION;
+      SET ROLE cs13_reader;
+      GRANT SELECT ON t, v, m, q, s, pt, pt1 TO "cs13 Mixed";
+      GRANT UPDATE (a) ON t TO "cs13 Mixed";
+      GRANT USAGE ON SEQUENCE s_id_seq, s_n_seq TO "cs13 Mixed";
+      GRANT EXECUTE ON FUNCTION f() TO "cs13 Mixed";
+      GRANT USAGE ON TYPE e, d TO "cs13 Mixed";
+      GRANT USAGE ON SCHEMA s TO "cs13 Mixed";
+      RESET ROLE;`,
+  },
+  {
+    label: 'an index that a concurrent build left not valid',
+    sql: `CREATE TABLE t (a int); INSERT INTO t VALUES (1), (1);`,
+    alone: 'CREATE UNIQUE INDEX CONCURRENTLY failed_u ON s.t (a)',
+    leftOut: 'failed_u',
+  },
+  {
     label: 'a schema whose name holds quotes and a backslash',
     schema: `Odd "S" 'q' \\`,
     sql: String.raw`CREATE SCHEMA "Odd ""S"" 'q' \"; SET search_path = "Odd ""S"" 'q' \";
@@ -887,7 +954,7 @@ item" IS 'it''s a key';`,
 
 describe.each(dumpCases.map((each, index) => ({ ...each, index })))(
   'the schema dump of $label',
-  ({ sql, since = 10, schema: schemaName = 's', outside, index }) => {
+  ({ sql, since = 10, schema: schemaName = 's', outside, alone, leftOut, index }) => {
     let source: ScriptDatabase;
     let copy: ScriptDatabase;
     let sourceFacts: Map<string, string | null>;
@@ -899,7 +966,12 @@ describe.each(dumpCases.map((each, index) => ({ ...each, index })))(
       if (outside) for (const db of [source, copy]) await db.client.query(outside);
       const made = schemaName === 's' ? `CREATE SCHEMA s; SET search_path = s;\n${sql}` : sql;
       await source.client.query(`${made}\nRESET search_path;`);
+      if (alone) await expect(source.client.query(alone)).rejects.toThrow();
       sourceFacts = await facts(source, schemaName);
+      if (leftOut) {
+        expect([...sourceFacts.keys()].some((key) => key.includes(leftOut))).toBe(true);
+        for (const key of [...sourceFacts.keys()]) if (key.includes(leftOut)) sourceFacts.delete(key);
+      }
     });
 
     afterAll(async () => {

@@ -255,8 +255,30 @@ function constraintLines(foreignKeys: boolean): string {
   return String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
        ORDER BY ${constraintRank('k')}, k.conname)
      FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds} AND k.convalidated AND (k.conislocal OR NOT ${writtenInheriting})
-      AND ${notDerivedKey('k')} AND NOT ${foldedInto('k')}), '')`;
+      AND ${notDerivedKey('k')} AND NOT ${foldedInto('k')} AND NOT ${keyNotValidYet('k')}), '')`;
 }
+
+/**
+ * A key or exclusion `k` of a partitioned table made ON ONLY it and not yet attached to a key of every
+ * partition: its index is not valid. Made in CREATE TABLE, it would be made for the partitions too.
+ */
+const keyNotValidYet = (k: string) =>
+  String.raw`(${k}.contype IN ('p', 'u', 'x') AND EXISTS (SELECT 1 FROM pg_index vi WHERE vi.indexrelid = ${k}.conindid AND NOT vi.indisvalid))`;
+
+// Such keys are added ON ONLY the table once its partitions exist, after the partitions' keys attached to
+// them (each made under its own name, as the parent's would make it otherwise), and these are attached.
+const keysNotValidYet = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(
+         COALESCE((SELECT string_agg('ALTER TABLE ' || ${relationName('kc', 'kcn')} || ' ADD CONSTRAINT ' || quote_ident(pc.conname) || ' ' || pg_get_constraintdef(pc.oid, true) || E';\n', '' ORDER BY kc.relname, kcn.nspname)
+                     FROM pg_inherits ki JOIN pg_constraint pc ON pc.conindid = ki.inhrelid
+                     JOIN pg_class kc ON kc.oid = pc.conrelid JOIN pg_namespace kcn ON kcn.oid = kc.relnamespace
+                    WHERE ki.inhparent = k.conindid AND NOT pc.conislocal), '')
+         || 'ALTER TABLE ONLY ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';'
+         || COALESCE((SELECT string_agg(E'\nALTER INDEX ' || quote_ident(tn.nspname) || '.' || quote_ident(ki_parent.relname) || ' ATTACH PARTITION '
+                                        || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ';', '' ORDER BY ci.relname, cin.nspname)
+                        FROM pg_inherits ki JOIN pg_class ci ON ci.oid = ki.inhrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
+                       WHERE ki.inhparent = k.conindid), ''), E'\n' ORDER BY k.conname)
+     FROM pg_constraint k JOIN pg_class ki_parent ON ki_parent.oid = k.conindid
+    WHERE k.conrelid = q.relid AND ${keyNotValidYet('k')}), '')`;
 
 const constraintRank = (k: string) =>
   `CASE ${k}.contype WHEN 'p' THEN 1 WHEN 'u' THEN 2 WHEN 'c' THEN 3 WHEN 'f' THEN 4 WHEN 't' THEN 5 WHEN 'x' THEN 6 ELSE 7 END`;
@@ -340,6 +362,17 @@ export const inheritedColumnSettings = (
     WHERE ia.attrelid = ${child} AND ia.attnum > 0 AND NOT ia.attisdropped AND ia.attinhcount > 0
       AND ic.action IS NOT NULL AND COALESCE(to_jsonb(ia) ->> 'attgenerated', '') = ''), '')`;
 
+/**
+ * Whether the index `x` (a pg_index row, `i` its pg_class row) is made: not an index that a build which
+ * failed left not valid (CREATE or REINDEX CONCURRENTLY), which no statement makes again as it is, and
+ * which the server ignores. A partitioned index not valid yet is made ON ONLY its table.
+ */
+const madeIndex = (x: string, i: string) => `(${x}.indisvalid OR ${i}.relkind <> 'i')`;
+
+/** The commented lines that stand for such an index `oid`: its definition, not run. */
+const unmadeIndexLines = (oid: string) =>
+  String.raw`E'-- Not valid (left by a build that failed), so not made:\n-- ' || ${commented(`pg_get_indexdef(${oid})`)} || E';\n'`;
+
 // On 11 an index that its parent index made (by recursion from CREATE INDEX or at ATTACH PARTITION)
 // depends on its columns internally, and only being made that way makes it so: such an index is left to
 // its parent, which gives it a generated name, and renamed to its own afterwards. No other major has
@@ -422,7 +455,8 @@ const madeUnderOwnParent = (idx: string) => String.raw`EXISTS (WITH RECURSIVE up
 // A partition's indexes but those of its constraints, each under its own name. An index of a partitioned
 // one has its partitions' indexes (they come first) attached by name, or takes their matching ones (see
 // attachedByName). Those of a partition made on its own came before its attachment.
-const partitionIndexes = String.raw`COALESCE((SELECT string_agg(E'\n' || CASE WHEN ${attachedByName('pxc', 'px')}
+const partitionIndexes = String.raw`COALESCE((SELECT string_agg(E'\n' || CASE WHEN NOT ${madeIndex('px', 'pxc')} THEN rtrim(${unmadeIndexLines('px.indexrelid')}, E'\n')
+                                                   WHEN ${attachedByName('pxc', 'px')}
                                                    THEN pg_get_indexdef(px.indexrelid) || ';'
                                                         || COALESCE((SELECT string_agg(E'\nALTER INDEX ' || quote_ident(reln.nspname) || '.' || quote_ident(pxc.relname) || ' ATTACH PARTITION '
                                                                                        || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ';', '' ORDER BY ci.relname)
@@ -639,8 +673,8 @@ const indexName = "quote_ident(tn.nspname) || '.' || quote_ident(ic.relname)";
 // its parent's made come with the partition.
 export const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || ${commented(indexName)} || E'\n'
                   || '-- DROP INDEX ' || ${commented(indexName)} || E';\n'
-                  || regexp_replace(CASE WHEN ic.relkind = 'I' AND NOT ${attachedByName('ic', 'ix')} THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
-                                    ' USING ', E'\n   USING ') || E';\n'
+                  || CASE WHEN NOT ${madeIndex('ix', 'ic')} THEN ${unmadeIndexLines('ic.oid')} ELSE regexp_replace(CASE WHEN ic.relkind = 'I' AND NOT ${attachedByName('ic', 'ix')} THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
+                                    ' USING ', E'\n   USING ') || E';\n' END
                   || CASE WHEN ${attachedByName('ic', 'ix')}
                           THEN COALESCE((SELECT string_agg('ALTER INDEX ' || ${indexName} || ' ATTACH PARTITION '
                                                            || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || E';\n', '' ORDER BY ci.relname)
@@ -782,15 +816,15 @@ const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\
        (SELECT string_agg('ALTER INDEX ' || quote_ident(sin.nspname) || '.' || quote_ident(si.relname) || ' SET TABLESPACE ' || quote_ident(sp.spcname) || ';', E'\n' ORDER BY si.relname, sin.nspname)
           FROM pg_index sx JOIN pg_class si ON si.oid = sx.indexrelid JOIN pg_namespace sin ON sin.oid = si.relnamespace
           JOIN pg_tablespace sp ON sp.oid = si.reltablespace
-         WHERE sx.indrelid ${relationOrPartition('q.relid')}),
+         WHERE sx.indrelid ${relationOrPartition('q.relid')} AND ${madeIndex('sx', 'si')}),
        (SELECT string_agg('ALTER INDEX ' || quote_ident(sin.nspname) || '.' || quote_ident(si.relname) || ' ALTER COLUMN ' || sa.attnum || ' SET STATISTICS ' || sa.attstattarget || ';', E'\n' ORDER BY si.relname, sin.nspname, sa.attnum)
           FROM pg_index sx JOIN pg_class si ON si.oid = sx.indexrelid JOIN pg_namespace sin ON sin.oid = si.relnamespace
           JOIN pg_attribute sa ON sa.attrelid = si.oid AND sa.attstattarget >= 0
-         WHERE sx.indrelid ${relationOrPartition('q.relid')}),
+         WHERE sx.indrelid ${relationOrPartition('q.relid')} AND ${madeIndex('sx', 'si')}),
        ${extendedStatistics('q.relid')},
        (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal((SELECT d.description ${describedBy('ci', 'pg_class')})) || ';', E'\n' ORDER BY ci.relname, cin.nspname)
           FROM pg_index cx JOIN pg_class ci ON ci.oid = cx.indexrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
-         WHERE cx.indrelid ${relationOrPartition('q.relid')}),
+         WHERE cx.indrelid ${relationOrPartition('q.relid')} AND ${madeIndex('cx', 'ci')}),
        ${constraintComments ? constraintCommentLines(`ck.conrelid ${relationOrPartition('q.relid')}`, 'cc.oid <> q.relid') : 'NULL'}), '') || E'\n', '')`;
 
 /**
@@ -838,6 +872,7 @@ const afterCreate = [
   rowSecurity,
   policies,
   partitions(true),
+  keysNotValidYet,
   partitionPolicies,
   rules,
   triggers,
@@ -873,6 +908,7 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
     columnPrivilegePiece('q.relid'),
     rowSecurity,
     partitions(false),
+    keysNotValidYet,
     rules,
     indexes,
     madeByParentRenames,
