@@ -494,7 +494,8 @@ const renameMadeIndex = (parentIndex: string, relation: string, name: string) =>
 /**
  * The name the server gives the index `mx` (of the relation `r`) that a parent index makes: the
  * relation's name with its key's, or its columns' and a word for its kind (`contype` the kind of the
- * constraint it backs, NULL for none). Names that the server shortens or numbers differ and are renamed all the same.
+ * constraint it backs, NULL for none). Names that the server shortens or numbers differ: the DO block
+ * finds them named so already.
  */
 const madeIndexName = (
   r: string,
@@ -723,8 +724,8 @@ const identitySequences = String.raw`COALESCE(E'
     WHERE ia.attrelid = q.relid AND ia.attnum > 0) || E'\n', '')`;
 
 // The sequences that the table's columns own as a serial's do (not an identity's, which its clause makes):
-// each made before the table with its options, owner,
-// position, comment and grants, and tied to its column after the table, as the server held it.
+// each made before the table with its options, owner, position, comment and grants, and tied to its column
+// after the table. The schema dump makes them on their own (objectSequenceDump, objectSequencesOwned).
 const ownedSequenceName = relationName('osc', 'osn');
 const ownedSequenceAcl = {
   acl: 'osc.relacl',
@@ -741,6 +742,7 @@ const ownedSequenceRows = String.raw`FROM pg_depend osd
      CROSS JOIN LATERAL (SELECT ${sequenceState('osc', 'last_value')} AS last_value, ${sequenceState('osc', 'is_called')} AS is_called) AS lv
     WHERE osd.classid = 'pg_class'::regclass AND osd.refclassid = 'pg_class'::regclass AND osd.refobjid = q.relid
       AND osd.refobjsubid > 0 AND osd.deptype = 'a'`;
+
 const ownedSequences = String.raw`COALESCE((SELECT string_agg(concat_ws(E'\n',
             'CREATE ' || CASE osc.relpersistence WHEN 'u' THEN 'UNLOGGED ' ELSE '' END || 'SEQUENCE ' || ${ownedSequenceName}
               || CASE WHEN seq.seqtypid <> 'int8'::regtype THEN ' AS ' || format_type(seq.seqtypid, NULL) ELSE '' END
@@ -754,8 +756,10 @@ const ownedSequences = String.raw`COALESCE((SELECT string_agg(concat_ws(E'\n',
             ${entryGrantLines({ ...ownedSequenceAcl, group: 'plain' })},
             ${entryGrantLines({ ...ownedSequenceAcl, group: 'grantOption' })}) || E'\n\n', '' ORDER BY osa.attnum, osc.relname)
      ${ownedSequenceRows}), '')`;
+
 const ownedSequenceLinks = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER SEQUENCE ' || ${ownedSequenceName} || ' OWNED BY ' || ${tableName} || '.' || quote_ident(osa.attname) || ';', E'\n' ORDER BY osa.attnum, osc.relname)
      ${ownedSequenceRows}), '')`;
+
 /**
  * Per column of the relation `relid` of kind `kind` named by `name`, one ALTER TABLE with its statistics
  * target, storage, n_distinct and compression where not the default, and a view column's default, which
