@@ -109,6 +109,19 @@ const cases: OwnCase[] = [
     drop: 'DROP TABLE s.refs',
   },
   {
+    label: 'a table whose foreign key to a partitioned table was validated after it was made NOT VALID',
+    since: 12,
+    sql: `${PARTITIONED}
+      CREATE TABLE sales_2023 PARTITION OF sales FOR VALUES FROM (2023) TO (2024);
+      CREATE TABLE refs (name text, year int);
+      ALTER TABLE refs ADD CONSTRAINT refs_sales FOREIGN KEY (name, year) REFERENCES sales NOT VALID;
+      CREATE TABLE sales_2024 PARTITION OF sales FOR VALUES FROM (2024) TO (2025);
+      ALTER TABLE refs VALIDATE CONSTRAINT refs_sales;`,
+    key: 'objectTable',
+    name: 's.refs',
+    drop: 'DROP TABLE s.refs',
+  },
+  {
     label: 'a commented index',
     sql: `CREATE TABLE reading (at timestamptz, value real);
       CREATE INDEX reading_at ON reading (at DESC);

@@ -896,6 +896,16 @@ item" IS 'it''s a key';`,
       ALTER TABLE fk ADD CONSTRAINT fk_a FOREIGN KEY (a) REFERENCES pk NOT VALID;`,
   },
   {
+    label: 'a foreign key to a partitioned table validated after it was made NOT VALID',
+    since: 12,
+    sql: `CREATE TABLE pk (a int PRIMARY KEY) PARTITION BY RANGE (a);
+      CREATE TABLE pk1 PARTITION OF pk FOR VALUES FROM (0) TO (10);
+      CREATE TABLE fk (a int);
+      ALTER TABLE fk ADD CONSTRAINT fk_a FOREIGN KEY (a) REFERENCES pk NOT VALID;
+      CREATE TABLE pk2 PARTITION OF pk FOR VALUES FROM (10) TO (20);
+      ALTER TABLE fk VALIDATE CONSTRAINT fk_a;`,
+  },
+  {
     label: 'grants that a grantee holding the grant option made on every kind of the schema',
     sql: `CREATE TABLE t (a int);
       CREATE VIEW v AS SELECT a FROM t;

@@ -244,6 +244,26 @@ export const lateCheck = (k: string) =>
 // table makes one per partition of the referenced table): the server makes it again with that one.
 const notDerivedKey = (k: string) => `(${k}.contype <> 'f' OR ${k}.conislocal)`;
 
+/**
+ * A foreign key `k` that is valid while a key the server derived from it is not (validating a key to a
+ * partitioned table leaves the keys it derived as they were): it is made not valid and then validated.
+ */
+const validOverNotValid = (k: string) =>
+  String.raw`(${k}.contype = 'f' AND ${k}.convalidated AND EXISTS (SELECT 1 FROM pg_depend dd JOIN pg_constraint dk ON dk.oid = dd.objid
+                                      WHERE dd.classid = 'pg_constraint'::regclass AND dd.refclassid = 'pg_constraint'::regclass
+                                        AND dd.refobjid = ${k}.oid AND dd.deptype IN ('i', 'I', 'P') AND NOT dk.convalidated))`;
+
+/** The definition of constraint `k`, made not valid where validOverNotValid holds. */
+const keyDefinition = (k: string) =>
+  `pg_get_constraintdef(${k}.oid, true) || CASE WHEN ${validOverNotValid(k)} THEN ' NOT VALID' ELSE '' END`;
+
+/** The VALIDATE lines of the foreign keys `k` (of relations `c` in schemas `n`) made not valid by keyDefinition. */
+const validOverNotValidLines = (
+  where: string,
+) => String.raw`(SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || ' VALIDATE CONSTRAINT ' || quote_ident(k.conname) || ';', E'\n' ORDER BY k.oid)
+          FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
+         WHERE k.conislocal AND ${validOverNotValid('k')} AND ${where})`;
+
 // A column's NOT NULL is written on its line; newer servers also keep it as a constraint, left out here.
 // A constraint trigger's row is left out too: CREATE TABLE cannot hold it, and its trigger entry makes it.
 // The schema dump leaves out the foreign keys and the late checks too: they come after every object
@@ -255,7 +275,7 @@ function constraintLines(foreignKeys: boolean): string {
   return String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
        ORDER BY ${constraintRank('k')}, k.conname)
      FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds} AND k.convalidated AND (k.conislocal OR NOT ${writtenInheriting})
-      AND ${notDerivedKey('k')} AND NOT ${foldedInto('k')} AND NOT ${keyNotValidYet('k')}), '')`;
+      AND ${notDerivedKey('k')} AND NOT ${foldedInto('k')} AND NOT ${keyNotValidYet('k')} AND NOT ${validOverNotValid('k')}), '')`;
 }
 
 /**
@@ -614,7 +634,7 @@ const partitionPolicies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${po
 
 /**
  * The VALIDATE lines of the keys `k` (of relations `c` in schemas `n`) that hold `where` and that the server
- * derived from a key not validated, made not valid with it, but are valid (made for a partition attached
+ * derived from a key made not valid, made not valid with it, but are valid (made for a partition attached
  * later); NULL without any.
  */
 const derivedKeyValidations = (
@@ -626,14 +646,15 @@ const derivedKeyValidations = (
          WHERE k.contype = 'f' AND NOT k.conislocal AND k.convalidated AND ${where}
            AND EXISTS (SELECT 1 FROM pg_depend pd JOIN pg_constraint pk ON pk.oid = pd.refobjid
                         WHERE pd.classid = 'pg_constraint'::regclass AND pd.objid = k.oid AND pd.refclassid = 'pg_constraint'::regclass
-                          AND pd.deptype IN ('i', 'I', 'P') AND NOT pk.convalidated))`;
+                          AND pd.deptype IN ('i', 'I', 'P') AND (NOT pk.convalidated OR ${validOverNotValid('pk')})))`;
 
 // A constraint that is not validated is added after the table: written inside CREATE TABLE, it would be
 // checked and marked valid; one that the table inherits comes with its parent's. The schema dump adds
 // them later, schema-wide, once the children exist; a partition's script has them with its own constraints.
-const unvalidatedConstraints = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.conname)
-     FROM pg_constraint k WHERE k.conrelid = q.relid AND NOT k.convalidated AND ${notDerivedKey('k')}
+const unvalidatedConstraints = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || ${keyDefinition('k')} || ';', E'\n' ORDER BY k.conname)
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND (NOT k.convalidated OR ${validOverNotValid('k')}) AND ${notDerivedKey('k')}
       AND (k.conislocal OR NOT ${inheritsTables}) AND NOT ${inheritsPartitioned('q.relid')}), '')
+  || COALESCE(E'\n' || ${validOverNotValidLines('k.conrelid = q.relid')}, '')
   || COALESCE(E'\n' || ${derivedKeyValidations('k.conrelid = q.relid')}, '')`;
 
 // A partition's copies of its parent's triggers come with the parent's.
@@ -924,12 +945,14 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
 // table made after its own and two tables may refer to each other. Inherited keys come with their parent.
 // They are added in the order they were made: a key to a partitioned table makes keys of its own, named
 // after it, which take the names that later keys would get again. Those keys are made not valid when
-// theirs is: the ones that are valid all the same (made for a partition attached later) are validated.
-const schemaForeignKeys = String.raw`SELECT NULLIF(concat_ws(E'\n', (SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || E'\n  ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.oid)
+// theirs is: the ones that are valid all the same (made for a partition attached later) are validated. A
+// valid key over derived ones not valid is made not valid and validated, which leaves those as they were.
+const schemaForeignKeys = String.raw`SELECT NULLIF(concat_ws(E'\n', (SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || E'\n  ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || ${keyDefinition('k')} || ';', E'\n' ORDER BY k.oid)
   FROM pg_constraint k
   JOIN pg_class c ON c.oid = k.conrelid
   JOIN pg_namespace n ON n.oid = c.relnamespace
  WHERE k.contype = 'f' AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}' AND NOT ${extensionMember('pg_class', 'c.oid')}),
+       ${validOverNotValidLines(`quote_ident(n.nspname) = '{{SCHEMA}}'`)},
        ${derivedKeyValidations(`quote_ident(n.nspname) = '{{SCHEMA}}'`)}), '') AS script;`;
 
 // What the schema dump adds after every object: the CHECK constraints that call a user's function and
