@@ -5,8 +5,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECOND_SECTION_LINE } from '../../web_root/app/resources/actions/schema-dump-text';
 import { schemaDump, wholeSchema } from './schema-dump';
-import { scriptDatabase, type ScriptDatabase } from './script-database';
+import { scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
 import { differences, facts } from './server-facts';
+
+// The texts rewritten for the server's major, as the page holds them.
+await scriptServer();
 
 const STARTER = String.raw`
 CREATE SCHEMA app_public; CREATE SCHEMA app_hidden; CREATE SCHEMA app_private;
