@@ -499,23 +499,25 @@ describe('member lists', () => {
     ]);
   });
 
-  it('give a partitioned table its partitions at every depth, each after its parent, counted as listed', async () => {
+  it('give a partitioned table its partitions at every depth, each after its parent, one of another schema with its schema, counted as listed', async () => {
     await db.superuser.query('BEGIN');
     try {
       await db.superuser
         .query(`CREATE TABLE catalog_fixture.measurements_old PARTITION OF catalog_fixture.measurements
           FOR VALUES FROM ('2000-01-01') TO ('2024-01-01') PARTITION BY RANGE (value);
-        CREATE TABLE catalog_fixture."Old Low" PARTITION OF catalog_fixture.measurements_old FOR VALUES FROM (0) TO (10);`);
+        CREATE TABLE catalog_fixture."Old Low" PARTITION OF catalog_fixture.measurements_old FOR VALUES FROM (0) TO (10);
+        CREATE TABLE public.old_high PARTITION OF catalog_fixture.measurements_old FOR VALUES FROM (10) TO (20);`);
       expect(await members('objectPartitionList', 'measurements')).toEqual([
         ['measurements_2024', 'TB'],
         ['measurements_2025', 'TB'],
         ['measurements_old', 'TB'],
         ['"Old Low"', 'TB'],
+        ['public.old_high', 'TB'],
       ]);
       const values = relationValues('catalog_fixture', 'measurements');
-      expect(await count(db.superuser, 'partitionNumber', values)).toBe(4);
+      expect(await count(db.superuser, 'partitionNumber', values)).toBe(5);
       expect((await list(db.superuser, 'objectTable', values)).map((row) => row[1])).toContain(
-        'Partitions (4)',
+        'Partitions (5)',
       );
       expect(await members('objectPartitionList', 'people')).toEqual([]);
     } finally {

@@ -87,7 +87,14 @@ export const memberFolderKinds: readonly MemberFolderKind[] = [
     kindKey: 'objectPartitionList',
     countAlias: 'partitionNumber',
     list: {
-      columns: memberColumns('partition_relation.oid', 'quote_ident(partition_relation.relname)', `'TB'`),
+      // One in another schema than its table's is named with its schema.
+      columns: memberColumns(
+        'partition_relation.oid',
+        `CASE WHEN partition_relation.relnamespace = (SELECT partitioned.relnamespace FROM pg_class AS partitioned WHERE partitioned.oid = {{INTOID}}) THEN ''
+              ELSE quote_ident((SELECT nspname FROM pg_namespace WHERE pg_namespace.oid = partition_relation.relnamespace)) || '.' END
+         || quote_ident(partition_relation.relname)`,
+        `'TB'`,
+      ),
       from: `(WITH RECURSIVE partition_tree AS (
           SELECT child.oid AS relid, ARRAY[child.relname::text] AS path
             FROM pg_inherits JOIN pg_class AS child ON child.oid = pg_inherits.inhrelid
