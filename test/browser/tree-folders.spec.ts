@@ -180,6 +180,32 @@ test('a click on a table name opens its script without opening the folder; Enter
   expect(new URL(page.url()).searchParams.get('view')).toBe(view);
 });
 
+test("a partitioned table's Partitions folder lists its partitions, each a script line made under its parent", async ({
+  page,
+}) => {
+  await openTree(page);
+  await clickLine(page, 'catalog_fixture', 1);
+  await expect.poll(() => rowOf(page, 'Tables (5)')).toBeGreaterThan(0);
+  await clickLine(page, 'Tables (5)');
+  await expect.poll(() => rowOf(page, 'TB measurements')).toBeGreaterThan(0);
+  await clickLine(page, 'TB measurements', 3);
+  await expect.poll(() => rowOf(page, 'Partitions (2)')).toBeGreaterThan(0);
+  await clickLine(page, 'Partitions (2)');
+  await expect.poll(() => rowOf(page, 'TB measurements_2025')).toBeGreaterThan(0);
+  const shown = await lines(page);
+  const first = shown.indexOf('     TB measurements_2024');
+  expect(shown.slice(first, first + 2)).toEqual(['     TB measurements_2024', '     TB measurements_2025']);
+  expect(await recordsMatchLines(page)).toBe(true);
+  // A click on the code shows the script as one on the name does: the line is no folder.
+  await clickLine(page, 'TB measurements_2025', 5);
+  await expect
+    .poll(() => homeText(page))
+    .toContain('CREATE TABLE catalog_fixture.measurements_2025 PARTITION OF catalog_fixture.measurements');
+  expect(decodeURIComponent(new URL(page.url()).searchParams.get('view') ?? '')).toMatch(
+    /^objectTable:\d+:catalog_fixture:measurements_2025$/,
+  );
+});
+
 test('a drag over several lines triggers nothing', async ({ page }) => {
   await openTree(page);
   const from = await pointOf(page, 'catalog_fixture', 3);

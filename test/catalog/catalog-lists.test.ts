@@ -207,6 +207,18 @@ describe('schema object lists', () => {
   const names = async (key: string, schema = 'catalog_fixture') =>
     (await list(db.superuser, key, schemaValues(schema))).map((row) => row[1]);
 
+  it("leave an extension's members to it, as the schema dump does, in every folder and count", async () => {
+    const members = `SELECT objid FROM pg_depend WHERE deptype = 'e' AND objid = ANY ($1::oid[])`;
+    const extensions = await db.superuser.query(
+      "SELECT 1 FROM pg_depend d JOIN pg_proc p ON p.oid = d.objid WHERE d.deptype = 'e' AND p.pronamespace = 'public'::regnamespace",
+    );
+    expect(extensions.rowCount, 'the fixture has an extension in public').toBeGreaterThan(0);
+    for (const kind of schemaFolderKinds) {
+      const oids = (await list(db.superuser, kind.kindKey, schemaValues('public'))).map((row) => row[0]);
+      expect((await db.superuser.query(members, [oids])).rows, kind.folderName).toEqual([]);
+    }
+  });
+
   it('give oid, name, schema name and bullet, with the separate bullet for tables and views', async () => {
     const [table] = await list(db.superuser, 'objectTableList', schemaValues('fixture_single'));
     expect(table).toEqual([expect.stringMatching(/^\d+$/), 'only_table', 'fixture_single', '', 'TB']);
@@ -485,6 +497,32 @@ describe('member lists', () => {
       ['Rules (1)', 'objectRuleList'],
       ['Triggers (1)', 'objectTriggerList'],
     ]);
+  });
+
+  it('give a partitioned table its partitions at every depth, each after its parent, one of another schema with its schema, counted as listed', async () => {
+    await db.superuser.query('BEGIN');
+    try {
+      await db.superuser
+        .query(`CREATE TABLE catalog_fixture.measurements_old PARTITION OF catalog_fixture.measurements
+          FOR VALUES FROM ('2000-01-01') TO ('2024-01-01') PARTITION BY RANGE (value);
+        CREATE TABLE catalog_fixture."Old Low" PARTITION OF catalog_fixture.measurements_old FOR VALUES FROM (0) TO (10);
+        CREATE TABLE public.old_high PARTITION OF catalog_fixture.measurements_old FOR VALUES FROM (10) TO (20);`);
+      expect(await members('objectPartitionList', 'measurements')).toEqual([
+        ['measurements_2024', 'TB'],
+        ['measurements_2025', 'TB'],
+        ['measurements_old', 'TB'],
+        ['"Old Low"', 'TB'],
+        ['public.old_high', 'TB'],
+      ]);
+      const values = relationValues('catalog_fixture', 'measurements');
+      expect(await count(db.superuser, 'partitionNumber', values)).toBe(5);
+      expect((await list(db.superuser, 'objectTable', values)).map((row) => row[1])).toContain(
+        'Partitions (5)',
+      );
+      expect(await members('objectPartitionList', 'people')).toEqual([]);
+    } finally {
+      await db.superuser.query('ROLLBACK');
+    }
   });
 
   it('give a table with no columns and no members no folder', async () => {

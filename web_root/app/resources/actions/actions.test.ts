@@ -11,6 +11,7 @@ import {
   dumpScriptStatements,
   dumpScripts,
   orderDumpRows,
+  SECOND_SECTION_LINE,
   type DumpRow,
 } from './schema-dump-text';
 
@@ -319,7 +320,7 @@ describe('schema dump texts', () => {
     ];
     // The base types' shells before the objects; policies, late checks and default privileges after them.
     const { statements, objects } = dumpScriptStatements(rows, { schema: true }, '20', `"O'S"`, scripts);
-    expect(objects).toEqual({ index: 2, count: 4 });
+    expect(objects).toEqual({ index: 2, count: 4, tail: 3 });
     // Each kind's text once, over its objects' oids, names and positions.
     const batch = statements[2]!;
     for (const part of [
@@ -358,7 +359,7 @@ describe('schema dump texts', () => {
   );
 
   it('writes the scripts in the rows order and counts the objects whose text gave no script', () => {
-    const objects = { index: 1, count: 3 };
+    const objects = { index: 1, count: 3, tail: 3 };
     const results = [
       [['script'], ['CREATE SCHEMA s;']],
       [
@@ -373,6 +374,27 @@ describe('schema dump texts', () => {
       text: 'CREATE SCHEMA s;\n\nCREATE TABLE s.a ();\n\nCREATE VIEW s.v AS SELECT 1;\n\n',
       withoutScript: 1,
     });
+  });
+
+  it('opens the second section with its line where the schema-wide texts after the objects write any', () => {
+    const objects = { index: 1, count: 1, tail: 2 };
+    const results = [
+      [['script'], ['CREATE SCHEMA s;']],
+      [
+        ['n', 'script'],
+        ['1', 'CREATE TABLE s.a ();'],
+      ],
+      [['script'], ['\\N']],
+      [['script'], ['ALTER TABLE s.a ADD CONSTRAINT k FOREIGN KEY (x) REFERENCES o.b;']],
+    ];
+    expect(dumpScripts(results, objects).text).toBe(
+      'CREATE SCHEMA s;\n\nCREATE TABLE s.a ();\n\n' +
+        SECOND_SECTION_LINE +
+        'ALTER TABLE s.a ADD CONSTRAINT k FOREIGN KEY (x) REFERENCES o.b;\n\n',
+    );
+    expect(dumpScripts(results.slice(0, 3), objects).text).toBe(
+      'CREATE SCHEMA s;\n\nCREATE TABLE s.a ();\n\n',
+    );
   });
 });
 

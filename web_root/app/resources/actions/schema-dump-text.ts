@@ -310,11 +310,23 @@ export function dropSection(
   return text;
 }
 
-/** Where the objects' scripts are: the index of their one statement (-1 without one) and their number. */
+/**
+ * Where the objects' scripts are: the index of their one statement (-1 without one) and their number;
+ * and the index of the first schema-wide statement after them, which opens the second section.
+ */
 export interface DumpObjects {
   index: number;
   count: number;
+  tail: number;
 }
+
+/**
+ * The line that opens a dump's second section: what may name objects of other schemas that the first
+ * sections of their dumps make, and what may call functions of its own schema's.
+ */
+export const SECOND_SECTION_LINE =
+  '-- Second section: triggers, sequence ownership, foreign keys, late checks, policies and default privileges.\n' +
+  "-- For schemas that refer to each other, run every schema's dump up to this line, then each from it on.\n\n";
 
 /**
  * The statements that give the scripts, in the order they go into the text: the schema's, its
@@ -356,8 +368,9 @@ export function dumpScriptStatements(
     const text = dumpKind?.script ? scripts[dumpKind.script] : undefined;
     if (text) batch.push({ text, oid: row.oid, name: qualified });
   }
-  const objects = { index: batch.length ? statements.length : -1, count: batch.length };
+  const index = batch.length ? statements.length : -1;
   if (batch.length) statements.push(batchStatement(batch, strSchema));
+  const objects = { index, count: batch.length, tail: statements.length };
   if (present.tables) add('objectSchemaTableTriggers', '0', strSchema);
   if (present.views) add('objectSchemaViewTriggers', '0', strSchema);
   if (present.owned) add('objectSequencesOwned', '0', strSchema);
@@ -470,14 +483,16 @@ export function dumpPlan(
 }
 
 /**
- * The scripts of the statements' results, two line feeds after each; NULL or no row adds nothing. Counts
- * the objects that gave no script (a schema-wide text without rows to write is no object).
+ * The scripts of the statements' results, two line feeds after each; NULL or no row adds nothing. The
+ * second section's scripts follow its line, written where it has any. Counts the objects that gave no
+ * script (a schema-wide text without rows to write is no object).
  */
 export function dumpScripts(
   results: readonly ResultList[],
   objects: DumpObjects,
 ): { text: string; withoutScript: number } {
   let text = '';
+  let tail = '';
   let withoutScript = 0;
   results.forEach((result, index) => {
     if (index === objects.index) {
@@ -490,7 +505,11 @@ export function dumpScripts(
       withoutScript += objects.count - scripted.size;
       return;
     }
-    for (const [cell = '\\N'] of rowsOf(result)) if (cell !== '\\N') text += cell + '\n\n';
+    for (const [cell = '\\N'] of rowsOf(result)) {
+      if (cell === '\\N') continue;
+      if (index >= objects.tail) tail += cell + '\n\n';
+      else text += cell + '\n\n';
+    }
   });
-  return { text, withoutScript };
+  return { text: tail ? text + SECOND_SECTION_LINE + tail : text, withoutScript };
 }

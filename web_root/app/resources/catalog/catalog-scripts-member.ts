@@ -2,7 +2,7 @@
 // triggers, and the schema-wide table-trigger text of the schema dump.
 //
 // Names in the commented statements are quoted, so that uncommenting a line gives a statement that runs.
-import { namedRelation } from './catalog-scripts-lookup';
+import { describedBy, namedRelation } from './catalog-scripts-lookup';
 import { copiedTriggerStates, relationName, triggerEntry } from './catalog-scripts-table';
 import { commented } from './comment-text';
 import { extensionMember } from './extension-members';
@@ -46,7 +46,8 @@ const indexScript = String.raw`SELECT '-- Index: ' || ${commented(indexName)} ||
        || '-- DROP INDEX ' || ${commented(indexName)} || E';\n\n'
        || CASE WHEN ix.indisvalid THEN ''
                ELSE E'-- INVALID INDEX. Postgres ignores this index when you query the index''s target, but it still adds overhead to updates.\n' END
-       || ${indexDefinition} || E';\n' AS script
+       || ${indexDefinition} || E';\n'
+       || COALESCE((SELECT E'\nCOMMENT ON INDEX ' || ${indexName} || ' IS ' || quote_literal(d.description) || E';\n' ${describedBy('ic', 'pg_class')}), '') AS script
   FROM pg_index ix
   JOIN pg_class ic ON ic.oid = ix.indexrelid AND ic.relkind IN ('i', 'I')
   JOIN pg_class t ON t.oid = ix.indrelid

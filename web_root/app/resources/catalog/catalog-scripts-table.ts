@@ -240,6 +240,30 @@ export const lateCheck = (k: string) =>
   String.raw`(${k}.contype = 'c' AND EXISTS (SELECT 1 FROM pg_depend ld WHERE ld.classid = 'pg_constraint'::regclass AND ld.objid = ${k}.oid
                                     AND ld.refclassid = 'pg_proc'::regclass AND ld.refobjid >= 16384))`;
 
+// A foreign key that is not the table's own was derived by the server from another (one to a partitioned
+// table makes one per partition of the referenced table): the server makes it again with that one.
+const notDerivedKey = (k: string) => `(${k}.contype <> 'f' OR ${k}.conislocal)`;
+
+/**
+ * A foreign key `k` that is valid while a key the server derived from it is not (validating a key to a
+ * partitioned table leaves the keys it derived as they were): it is made not valid and then validated.
+ */
+const validOverNotValid = (k: string) =>
+  String.raw`(${k}.contype = 'f' AND ${k}.convalidated AND EXISTS (SELECT 1 FROM pg_depend dd JOIN pg_constraint dk ON dk.oid = dd.objid
+                                      WHERE dd.classid = 'pg_constraint'::regclass AND dd.refclassid = 'pg_constraint'::regclass
+                                        AND dd.refobjid = ${k}.oid AND dd.deptype IN ('i', 'I', 'P') AND NOT dk.convalidated))`;
+
+/** The definition of constraint `k`, made not valid where validOverNotValid holds. */
+const keyDefinition = (k: string) =>
+  `pg_get_constraintdef(${k}.oid, true) || CASE WHEN ${validOverNotValid(k)} THEN ' NOT VALID' ELSE '' END`;
+
+/** The VALIDATE lines of the foreign keys `k` (of relations `c` in schemas `n`) made not valid by keyDefinition. */
+const validOverNotValidLines = (
+  where: string,
+) => String.raw`(SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || ' VALIDATE CONSTRAINT ' || quote_ident(k.conname) || ';', E'\n' ORDER BY k.oid)
+          FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
+         WHERE k.conislocal AND ${validOverNotValid('k')} AND ${where})`;
+
 // A column's NOT NULL is written on its line; newer servers also keep it as a constraint, left out here.
 // A constraint trigger's row is left out too: CREATE TABLE cannot hold it, and its trigger entry makes it.
 // The schema dump leaves out the foreign keys and the late checks too: they come after every object
@@ -251,8 +275,30 @@ function constraintLines(foreignKeys: boolean): string {
   return String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
        ORDER BY ${constraintRank('k')}, k.conname)
      FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds} AND k.convalidated AND (k.conislocal OR NOT ${writtenInheriting})
-      AND NOT ${foldedInto('k')}), '')`;
+      AND ${notDerivedKey('k')} AND NOT ${foldedInto('k')} AND NOT ${keyNotValidYet('k')} AND NOT ${validOverNotValid('k')}), '')`;
 }
+
+/**
+ * A key or exclusion `k` of a partitioned table made ON ONLY it and not yet attached to a key of every
+ * partition: its index is not valid. Made in CREATE TABLE, it would be made for the partitions too.
+ */
+const keyNotValidYet = (k: string) =>
+  String.raw`(${k}.contype IN ('p', 'u', 'x') AND EXISTS (SELECT 1 FROM pg_index vi WHERE vi.indexrelid = ${k}.conindid AND NOT vi.indisvalid))`;
+
+// Such keys are added ON ONLY the table once its partitions exist, after the partitions' keys attached to
+// them (each made under its own name, as the parent's would make it otherwise), and these are attached.
+const keysNotValidYet = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(
+         COALESCE((SELECT string_agg('ALTER TABLE ' || ${relationName('kc', 'kcn')} || ' ADD CONSTRAINT ' || quote_ident(pc.conname) || ' ' || pg_get_constraintdef(pc.oid, true) || E';\n', '' ORDER BY kc.relname, kcn.nspname)
+                     FROM pg_inherits ki JOIN pg_constraint pc ON pc.conindid = ki.inhrelid
+                     JOIN pg_class kc ON kc.oid = pc.conrelid JOIN pg_namespace kcn ON kcn.oid = kc.relnamespace
+                    WHERE ki.inhparent = k.conindid AND NOT pc.conislocal), '')
+         || 'ALTER TABLE ONLY ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';'
+         || COALESCE((SELECT string_agg(E'\nALTER INDEX ' || quote_ident(tn.nspname) || '.' || quote_ident(ki_parent.relname) || ' ATTACH PARTITION '
+                                        || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ';', '' ORDER BY ci.relname, cin.nspname)
+                        FROM pg_inherits ki JOIN pg_class ci ON ci.oid = ki.inhrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
+                       WHERE ki.inhparent = k.conindid), ''), E'\n' ORDER BY k.conname)
+     FROM pg_constraint k JOIN pg_class ki_parent ON ki_parent.oid = k.conindid
+    WHERE k.conrelid = q.relid AND ${keyNotValidYet('k')}), '')`;
 
 const constraintRank = (k: string) =>
   `CASE ${k}.contype WHEN 'p' THEN 1 WHEN 'u' THEN 2 WHEN 'c' THEN 3 WHEN 'f' THEN 4 WHEN 't' THEN 5 WHEN 'x' THEN 6 ELSE 7 END`;
@@ -336,6 +382,17 @@ export const inheritedColumnSettings = (
     WHERE ia.attrelid = ${child} AND ia.attnum > 0 AND NOT ia.attisdropped AND ia.attinhcount > 0
       AND ic.action IS NOT NULL AND COALESCE(to_jsonb(ia) ->> 'attgenerated', '') = ''), '')`;
 
+/**
+ * Whether the index `x` (a pg_index row, `i` its pg_class row) is made: not an index that a build which
+ * failed left not valid (CREATE or REINDEX CONCURRENTLY), which no statement makes again as it is, and
+ * which the server ignores. A partitioned index not valid yet is made ON ONLY its table.
+ */
+const madeIndex = (x: string, i: string) => `(${x}.indisvalid OR ${i}.relkind <> 'i')`;
+
+/** The commented lines that stand for such an index `oid`: its definition, not run. */
+const unmadeIndexLines = (oid: string) =>
+  String.raw`E'-- Not valid (left by a build that failed), so not made:\n-- ' || ${commented(`pg_get_indexdef(${oid})`)} || E';\n'`;
+
 // On 11 an index that its parent index made (by recursion from CREATE INDEX or at ATTACH PARTITION)
 // depends on its columns internally, and only being made that way makes it so: such an index is left to
 // its parent, which gives it a generated name, and renamed to its own afterwards. No other major has
@@ -406,10 +463,20 @@ const partitionReplicaIdentity = String.raw`CASE rel.relreplident
                                       FROM pg_index rx JOIN pg_class ri ON ri.oid = rx.indexrelid WHERE rx.indrelid = rel.oid AND rx.indisreplident), '')
             ELSE '' END`;
 
+/**
+ * Whether the index `idx` (an oid) is, or is attached at some depth to, an index of the table "{{INTOID}}"
+ * that its parent's index made: the partition's own script makes the partition under its parent, which
+ * makes such indexes for it and its partitions by itself. Never for a table that is no partition.
+ */
+const madeUnderOwnParent = (idx: string) => String.raw`EXISTS (WITH RECURSIVE up AS (
+         SELECT ${idx} AS idx UNION ALL SELECT uh.inhparent FROM up JOIN pg_inherits uh ON uh.inhrelid = up.idx)
+       SELECT 1 FROM up JOIN pg_index ui ON ui.indexrelid = up.idx JOIN pg_inherits upi ON upi.inhrelid = up.idx WHERE ui.indrelid = {{INTOID}})`;
+
 // A partition's indexes but those of its constraints, each under its own name. An index of a partitioned
 // one has its partitions' indexes (they come first) attached by name, or takes their matching ones (see
 // attachedByName). Those of a partition made on its own came before its attachment.
-const partitionIndexes = String.raw`COALESCE((SELECT string_agg(E'\n' || CASE WHEN ${attachedByName('pxc', 'px')}
+const partitionIndexes = String.raw`COALESCE((SELECT string_agg(E'\n' || CASE WHEN NOT ${madeIndex('px', 'pxc')} THEN rtrim(${unmadeIndexLines('px.indexrelid')}, E'\n')
+                                                   WHEN ${attachedByName('pxc', 'px')}
                                                    THEN pg_get_indexdef(px.indexrelid) || ';'
                                                         || COALESCE((SELECT string_agg(E'\nALTER INDEX ' || quote_ident(reln.nspname) || '.' || quote_ident(pxc.relname) || ' ATTACH PARTITION '
                                                                                        || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ';', '' ORDER BY ci.relname)
@@ -419,8 +486,60 @@ const partitionIndexes = String.raw`COALESCE((SELECT string_agg(E'\n' || CASE WH
        FROM pg_index px JOIN pg_class pxc ON pxc.oid = px.indexrelid
       WHERE px.indrelid = rel.oid
         AND NOT (${reordered} AND EXISTS (SELECT 1 FROM pg_inherits pi WHERE pi.inhrelid = px.indexrelid))
-        AND NOT ${madeByParentIndex('px.indexrelid')}
+        AND NOT ${madeByParentIndex('px.indexrelid')} AND NOT ${madeUnderOwnParent('px.indexrelid')}
         AND NOT EXISTS (SELECT 1 FROM pg_constraint pc WHERE pc.conindid = px.indexrelid AND pc.conrelid = rel.oid)), '')`;
+
+/**
+ * The partition `rel` (of `par`) made, with the constraints of its own after it: made as a partition, or
+ * on its own and attached where its columns stand in another order.
+ */
+const partitionMade = (
+  foreignKeys: boolean,
+) => String.raw`CASE WHEN ${reordered} THEN ${attachedPartition} ELSE ${partitionOf} END
+       || COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pk.conname) || ' ' || pg_get_constraintdef(pk.oid, true) || ';', '' ORDER BY pk.conname)
+                      FROM pg_constraint pk WHERE pk.conrelid = rel.oid AND pk.conislocal AND pk.contype NOT IN ('n', 't')
+                       AND NOT (${reordered} AND pk.coninhcount > 0)${foreignKeys ? '' : ` AND pk.contype <> 'f' AND NOT ${lateCheck('pk')}`}), '')`;
+
+/**
+ * A DO block that renames the index which the parent index `parentIndex` made for the relation `relation`
+ * (both quoted qualified names, as SQL texts) to `name` (an SQL text) where it has another name: it
+ * cannot be named before it exists.
+ */
+const renameMadeIndex = (parentIndex: string, relation: string, name: string) =>
+  String.raw`'DO ' || quote_literal('DECLARE made regclass := (SELECT x.indexrelid::regclass FROM pg_index x JOIN pg_inherits h ON h.inhrelid = x.indexrelid WHERE h.inhparent = '
+                                                || quote_literal(${parentIndex}) || '::regclass AND x.indrelid = '
+                                                || quote_literal(${relation}) || '::regclass); BEGIN IF (SELECT relname FROM pg_class WHERE oid = made) <> '
+                                                || quote_literal(${name}) || ' THEN EXECUTE format(''ALTER INDEX %s RENAME TO %I'', made, ' || quote_literal(${name}) || '); END IF; END') || ';'`;
+
+/**
+ * The name the server gives the index `mx` (of the relation `r`) that a parent index makes: the
+ * relation's name with its key's, or its columns' and a word for its kind (`contype` the kind of the
+ * constraint it backs, NULL for none). Names that the server shortens or numbers differ: the DO block
+ * finds them named so already.
+ */
+const madeIndexName = (
+  r: string,
+  mx: string,
+  contype: string,
+) => String.raw`${r}.relname || CASE ${contype} WHEN 'p' THEN '_pkey'
+                                                          ELSE '_' || (SELECT string_agg(COALESCE(ka.attname, 'expr'), '_' ORDER BY k.ord)
+                                                                         FROM unnest(${mx}.indkey::int2[]) WITH ORDINALITY AS k(attnum, ord)
+                                                                         LEFT JOIN pg_attribute ka ON ka.attrelid = ${mx}.indrelid AND ka.attnum = k.attnum AND k.attnum > 0)
+                                                               || CASE ${contype} WHEN 'x' THEN '_excl' WHEN 'u' THEN '_key' WHEN 'p' THEN '_pkey' ELSE '_idx' END END`;
+
+// A partition's own script: made as a partition of its parent with what is its own; the indexes its
+// parent's indexes make for it then take their names.
+const ownPartition = String.raw`(SELECT ${partitionMade(true)}
+            || CASE WHEN ${reordered} THEN ''
+                    ELSE COALESCE((SELECT string_agg(E'\n' || ${renameMadeIndex(`quote_ident(pn.nspname) || '.' || quote_ident(pi.relname)`, partitionName, 'mi.relname')}, '' ORDER BY mi.relname)
+                                     FROM pg_index mx JOIN pg_class mi ON mi.oid = mx.indexrelid
+                                     JOIN pg_inherits ih ON ih.inhrelid = mx.indexrelid JOIN pg_class pi ON pi.oid = ih.inhparent JOIN pg_namespace pn ON pn.oid = pi.relnamespace
+                                     LEFT JOIN pg_constraint mc ON mc.conindid = mx.indexrelid AND mc.conrelid = rel.oid
+                                    WHERE mx.indrelid = rel.oid AND mi.relname <> ${madeIndexName('rel', 'mx', 'mc.contype')}), '') END
+     FROM pg_class rel JOIN pg_namespace reln ON reln.oid = rel.relnamespace
+     JOIN pg_inherits pin ON pin.inhrelid = rel.oid
+     JOIN pg_class par ON par.oid = pin.inhparent JOIN pg_namespace parn ON parn.oid = par.relnamespace
+    WHERE rel.oid = q.relid AND rel.relispartition)`;
 
 // Partitions are found by the oid alone and read the terms rel.relispartition and rel.relpartbound,
 // which the version rewrite turns into a false test and a NULL bound. Partitions of partitions follow
@@ -433,10 +552,7 @@ const partitions = (
          SELECT inh.inhrelid AS relid, inh.inhparent AS parentid, ARRAY[inh.inhrelid] AS path FROM pg_inherits inh WHERE inh.inhparent = {{INTOID}}
           UNION ALL
          SELECT inh.inhrelid, inh.inhparent, tree.path || inh.inhrelid FROM tree JOIN pg_inherits inh ON inh.inhparent = tree.relid)
-       SELECT string_agg(CASE WHEN ${reordered} THEN ${attachedPartition} ELSE ${partitionOf} END
-                            || COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pk.conname) || ' ' || pg_get_constraintdef(pk.oid, true) || ';', '' ORDER BY pk.conname)
-                                           FROM pg_constraint pk WHERE pk.conrelid = rel.oid AND pk.conislocal AND pk.contype NOT IN ('n', 't')
-                                            AND NOT (${reordered} AND pk.coninhcount > 0)${foreignKeys ? '' : ` AND pk.contype <> 'f' AND NOT ${lateCheck('pk')}`}), '')
+       SELECT string_agg(${partitionMade(foreignKeys)}
                             || E'\nALTER TABLE ' || ${partitionName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(rel.relowner)) || ';'
                             || ${tablePrivilegePiece('rel.oid', partitionName, false)}
                             || ${tablePrivilegePiece('rel.oid', partitionName, true)}
@@ -462,16 +578,13 @@ const madeByParentRenames = String.raw`COALESCE(E'\n\n' || (WITH RECURSIVE tree 
          SELECT inh.inhrelid AS relid, 1 AS depth FROM pg_inherits inh WHERE inh.inhparent = q.relid
           UNION ALL
          SELECT inh.inhrelid, tree.depth + 1 FROM tree JOIN pg_inherits inh ON inh.inhparent = tree.relid)
-       SELECT string_agg('DO ' || quote_literal('DECLARE made regclass := (SELECT x.indexrelid::regclass FROM pg_index x JOIN pg_inherits h ON h.inhrelid = x.indexrelid WHERE h.inhparent = '
-                                                || quote_literal(quote_ident(pn.nspname) || '.' || quote_ident(pi.relname)) || '::regclass AND x.indrelid = '
-                                                || quote_literal(quote_ident(rn.nspname) || '.' || quote_ident(r.relname)) || '::regclass); BEGIN IF (SELECT relname FROM pg_class WHERE oid = made) <> '
-                                                || quote_literal(mi.relname) || ' THEN EXECUTE format(''ALTER INDEX %s RENAME TO %I'', made, ' || quote_literal(mi.relname) || '); END IF; END') || ';',
+       SELECT string_agg(${renameMadeIndex(`quote_ident(pn.nspname) || '.' || quote_ident(pi.relname)`, `quote_ident(rn.nspname) || '.' || quote_ident(r.relname)`, 'mi.relname')},
                          E'\n' ORDER BY tree.depth, mi.relname)
          FROM tree
          JOIN pg_index mx ON mx.indrelid = tree.relid JOIN pg_class mi ON mi.oid = mx.indexrelid
          JOIN pg_class r ON r.oid = tree.relid JOIN pg_namespace rn ON rn.oid = r.relnamespace
          JOIN pg_inherits ih ON ih.inhrelid = mx.indexrelid JOIN pg_class pi ON pi.oid = ih.inhparent JOIN pg_namespace pn ON pn.oid = pi.relnamespace
-        WHERE (${madeByParentIndex('mx.indexrelid')}
+        WHERE ((${madeByParentIndex('mx.indexrelid')} OR (${madeUnderOwnParent('mx.indexrelid')} AND mi.relname <> ${madeIndexName('r', 'mx', `NULL::"char"`)}))
                AND NOT EXISTS (SELECT 1 FROM pg_constraint mc WHERE mc.conindid = mx.indexrelid AND mc.conrelid = tree.relid))
            OR EXISTS (SELECT 1 FROM pg_constraint mc WHERE mc.conindid = mx.indexrelid AND mc.conrelid = tree.relid AND NOT mc.conislocal
                          AND mi.relname <> r.relname || CASE mc.contype WHEN 'p' THEN '_pkey'
@@ -519,14 +632,33 @@ const partitionPolicies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${po
      FROM pg_policy po JOIN pg_class poc ON poc.oid = po.polrelid JOIN pg_namespace pon ON pon.oid = poc.relnamespace
     WHERE po.polrelid IN ${partitionTree('q.relid')}), '')`;
 
+/**
+ * The VALIDATE lines of the keys `k` (of relations `c` in schemas `n`) that hold `where` and that the server
+ * derived from a key made not valid, made not valid with it, but are valid (made for a partition attached
+ * later); NULL without any.
+ */
+const derivedKeyValidations = (
+  where: string,
+) => String.raw`(SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || ' VALIDATE CONSTRAINT ' || quote_ident(k.conname) || ';', E'\n' ORDER BY k.oid)
+          FROM pg_constraint k
+          JOIN pg_class c ON c.oid = k.conrelid
+          JOIN pg_namespace n ON n.oid = c.relnamespace
+         WHERE k.contype = 'f' AND NOT k.conislocal AND k.convalidated AND ${where}
+           AND EXISTS (SELECT 1 FROM pg_depend pd JOIN pg_constraint pk ON pk.oid = pd.refobjid
+                        WHERE pd.classid = 'pg_constraint'::regclass AND pd.objid = k.oid AND pd.refclassid = 'pg_constraint'::regclass
+                          AND pd.deptype IN ('i', 'I', 'P') AND (NOT pk.convalidated OR ${validOverNotValid('pk')})))`;
+
 // A constraint that is not validated is added after the table: written inside CREATE TABLE, it would be
 // checked and marked valid; one that the table inherits comes with its parent's. The schema dump adds
-// them later, schema-wide, once the children exist.
-const unvalidatedConstraints = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.conname)
-     FROM pg_constraint k WHERE k.conrelid = q.relid AND NOT k.convalidated
-      AND (k.conislocal OR NOT ${inheritsTables})), '')`;
+// them later, schema-wide, once the children exist; a partition's script has them with its own constraints.
+const unvalidatedConstraints = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || ${keyDefinition('k')} || ';', E'\n' ORDER BY k.conname)
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND (NOT k.convalidated OR ${validOverNotValid('k')}) AND ${notDerivedKey('k')}
+      AND (k.conislocal OR NOT ${inheritsTables}) AND NOT ${inheritsPartitioned('q.relid')}), '')
+  || COALESCE(E'\n' || ${validOverNotValidLines('k.conrelid = q.relid')}, '')
+  || COALESCE(E'\n' || ${derivedKeyValidations('k.conrelid = q.relid')}, '')`;
 
-const tableTriggers = String.raw`(SELECT tg.oid, tg.tgname, tg.tgenabled FROM pg_trigger tg WHERE tg.tgrelid = q.relid AND NOT tg.tgisinternal)`;
+// A partition's copies of its parent's triggers come with the parent's.
+const tableTriggers = String.raw`(SELECT tr.oid, tr.tgname, tr.tgenabled FROM pg_trigger tr WHERE tr.tgrelid = q.relid AND NOT tr.tgisinternal AND tr.tgparentid = 0)`;
 
 /**
  * The state lines of the copies `tr` of partitioned tables' triggers (servers from 13 on, which read the
@@ -541,13 +673,15 @@ export const copiedTriggerStates = (
      JOIN pg_class trc ON trc.oid = tr.tgrelid JOIN pg_namespace trn ON trn.oid = trc.relnamespace
     WHERE tr.tgenabled <> trp.tgenabled AND ${where})`;
 
-// The table's triggers, then its partitions' own and the states of their copies of the table's.
+// The table's triggers, then its partitions' own and the states of their copies of the table's; a
+// partition's states of its copies of its parent's.
 const triggers = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${triggerEntry('tr', tableName)} || E'\n', '' ORDER BY tr.oid)
      FROM ${tableTriggers} AS tr), '')
   || COALESCE(E'\n\n' || (SELECT string_agg(${triggerEntry('tr', relationName('trc', 'trn'))} || E'\n', '' ORDER BY trc.relname, tr.oid)
      FROM pg_trigger tr JOIN pg_class trc ON trc.oid = tr.tgrelid JOIN pg_namespace trn ON trn.oid = trc.relnamespace
     WHERE tr.tgrelid IN ${partitionTree('q.relid')} AND NOT tr.tgisinternal AND tr.tgparentid = 0), '')
-  || COALESCE(E'\n\n' || ${copiedTriggerStates(`tr.tgrelid IN ${partitionTree('q.relid')}`)} || E'\n', '')`;
+  || COALESCE(E'\n\n' || ${copiedTriggerStates(`tr.tgrelid IN ${partitionTree('q.relid')}`)} || E'\n', '')
+  || COALESCE(E'\n\n' || ${copiedTriggerStates('tr.tgrelid = q.relid')} || E'\n', '')`;
 
 function triggerSwitchLines(word: 'DISABLE' | 'ENABLE'): string {
   return String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- ALTER TABLE ' || ${commented(`${tableName} || ' ${word} TRIGGER ' || quote_ident(tr.tgname)`)} || E';\n', '' ORDER BY tr.oid)
@@ -557,11 +691,12 @@ function triggerSwitchLines(word: 'DISABLE' | 'ENABLE'): string {
 const indexName = "quote_ident(tn.nspname) || '.' || quote_ident(ic.relname)";
 
 // A partitioned table's index is made ON ONLY with the partitions' indexes attached to it by name, or
-// for the partitions too, taking their matching indexes (see attachedByName).
+// for the partitions too, taking their matching indexes (see attachedByName). A partition's indexes that
+// its parent's made come with the partition.
 export const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || ${commented(indexName)} || E'\n'
                   || '-- DROP INDEX ' || ${commented(indexName)} || E';\n'
-                  || regexp_replace(CASE WHEN ic.relkind = 'I' AND NOT ${attachedByName('ic', 'ix')} THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
-                                    ' USING ', E'\n   USING ') || E';\n'
+                  || CASE WHEN NOT ${madeIndex('ix', 'ic')} THEN ${unmadeIndexLines('ic.oid')} ELSE regexp_replace(CASE WHEN ic.relkind = 'I' AND NOT ${attachedByName('ic', 'ix')} THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
+                                    ' USING ', E'\n   USING ') || E';\n' END
                   || CASE WHEN ${attachedByName('ic', 'ix')}
                           THEN COALESCE((SELECT string_agg('ALTER INDEX ' || ${indexName} || ' ATTACH PARTITION '
                                                            || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || E';\n', '' ORDER BY ci.relname)
@@ -569,6 +704,7 @@ export const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || ${c
                                           WHERE ii.inhparent = ic.oid), '') ELSE '' END AS perms
              FROM pg_index ix JOIN pg_class ic ON ic.oid = ix.indexrelid
             WHERE ix.indrelid = q.relid AND NOT EXISTS (SELECT 1 FROM pg_constraint ik WHERE ik.conindid = ix.indexrelid AND ik.conrelid = ix.indrelid)
+              AND NOT EXISTS (SELECT 1 FROM pg_inherits xi WHERE xi.inhrelid = ix.indexrelid)
             ORDER BY ic.relname) ok), '')), '')`;
 
 const alterColumn = `'ALTER COLUMN ' || quote_ident(sa.attname)`;
@@ -607,6 +743,43 @@ const identitySequences = String.raw`COALESCE(E'
      JOIN pg_sequence seq ON seq.seqrelid = isc.oid
      CROSS JOIN LATERAL (SELECT ${sequenceState('isc', 'last_value')} AS last_value, ${sequenceState('isc', 'is_called')} AS is_called) AS lv
     WHERE ia.attrelid = q.relid AND ia.attnum > 0) || E'\n', '')`;
+
+// The sequences that the table's columns own as a serial's do (not an identity's, which its clause makes):
+// each made before the table with its options, owner, position, comment and grants, and tied to its column
+// after the table. The schema dump makes them on their own (objectSequenceDump, objectSequencesOwned).
+const ownedSequenceName = relationName('osc', 'osn');
+const ownedSequenceAcl = {
+  acl: 'osc.relacl',
+  object: `' ON SEQUENCE ' || ${ownedSequenceName}`,
+  publicWord: 'public',
+  owner: 'osc.relowner',
+  kind: 'sequence' as const,
+};
+const ownedSequenceRows = String.raw`FROM pg_depend osd
+     JOIN pg_class osc ON osc.oid = osd.objid AND osc.relkind = 'S'
+     JOIN pg_namespace osn ON osn.oid = osc.relnamespace
+     JOIN pg_attribute osa ON osa.attrelid = osd.refobjid AND osa.attnum = osd.refobjsubid
+     JOIN pg_sequence seq ON seq.seqrelid = osc.oid
+     CROSS JOIN LATERAL (SELECT ${sequenceState('osc', 'last_value')} AS last_value, ${sequenceState('osc', 'is_called')} AS is_called) AS lv
+    WHERE osd.classid = 'pg_class'::regclass AND osd.refclassid = 'pg_class'::regclass AND osd.refobjid = q.relid
+      AND osd.refobjsubid > 0 AND osd.deptype = 'a'`;
+
+const ownedSequences = String.raw`COALESCE((SELECT string_agg(concat_ws(E'\n',
+            'CREATE ' || CASE osc.relpersistence WHEN 'u' THEN 'UNLOGGED ' ELSE '' END || 'SEQUENCE ' || ${ownedSequenceName}
+              || CASE WHEN seq.seqtypid <> 'int8'::regtype THEN ' AS ' || format_type(seq.seqtypid, NULL) ELSE '' END
+              || ' INCREMENT ' || seq.seqincrement || ' MINVALUE ' || seq.seqmin || ' MAXVALUE ' || seq.seqmax
+              || ' START ' || seq.seqstart || ' CACHE ' || seq.seqcache || CASE WHEN seq.seqcycle THEN ' CYCLE' ELSE ' NO CYCLE' END || ';',
+            'ALTER SEQUENCE ' || ${ownedSequenceName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(osc.relowner)) || ';',
+            CASE WHEN lv.is_called = 'true' OR lv.last_value <> seq.seqstart::text
+                 THEN 'SELECT pg_catalog.setval(' || quote_literal(${ownedSequenceName}) || ', ' || lv.last_value || ', ' || lv.is_called || ');' END,
+            (SELECT 'COMMENT ON SEQUENCE ' || ${ownedSequenceName} || ' IS ' || quote_literal(d.description) || ';' ${describedBy('osc', 'pg_class')}),
+            ${ownerRevokeLine({ ...ownedSequenceAcl, objectType: 's' })},
+            ${entryGrantLines({ ...ownedSequenceAcl, group: 'plain' })},
+            ${entryGrantLines({ ...ownedSequenceAcl, group: 'grantOption' })}) || E'\n\n', '' ORDER BY osa.attnum, osc.relname)
+     ${ownedSequenceRows}), '')`;
+
+const ownedSequenceLinks = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER SEQUENCE ' || ${ownedSequenceName} || ' OWNED BY ' || ${tableName} || '.' || quote_ident(osa.attname) || ';', E'\n' ORDER BY osa.attnum, osc.relname)
+     ${ownedSequenceRows}), '')`;
 
 /**
  * Per column of the relation `relid` of kind `kind` named by `name`, one ALTER TABLE with its statistics
@@ -668,15 +841,15 @@ const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\
        (SELECT string_agg('ALTER INDEX ' || quote_ident(sin.nspname) || '.' || quote_ident(si.relname) || ' SET TABLESPACE ' || quote_ident(sp.spcname) || ';', E'\n' ORDER BY si.relname, sin.nspname)
           FROM pg_index sx JOIN pg_class si ON si.oid = sx.indexrelid JOIN pg_namespace sin ON sin.oid = si.relnamespace
           JOIN pg_tablespace sp ON sp.oid = si.reltablespace
-         WHERE sx.indrelid ${relationOrPartition('q.relid')}),
+         WHERE sx.indrelid ${relationOrPartition('q.relid')} AND ${madeIndex('sx', 'si')}),
        (SELECT string_agg('ALTER INDEX ' || quote_ident(sin.nspname) || '.' || quote_ident(si.relname) || ' ALTER COLUMN ' || sa.attnum || ' SET STATISTICS ' || sa.attstattarget || ';', E'\n' ORDER BY si.relname, sin.nspname, sa.attnum)
           FROM pg_index sx JOIN pg_class si ON si.oid = sx.indexrelid JOIN pg_namespace sin ON sin.oid = si.relnamespace
           JOIN pg_attribute sa ON sa.attrelid = si.oid AND sa.attstattarget >= 0
-         WHERE sx.indrelid ${relationOrPartition('q.relid')}),
+         WHERE sx.indrelid ${relationOrPartition('q.relid')} AND ${madeIndex('sx', 'si')}),
        ${extendedStatistics('q.relid')},
        (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal((SELECT d.description ${describedBy('ci', 'pg_class')})) || ';', E'\n' ORDER BY ci.relname, cin.nspname)
           FROM pg_index cx JOIN pg_class ci ON ci.oid = cx.indexrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
-         WHERE cx.indrelid ${relationOrPartition('q.relid')}),
+         WHERE cx.indrelid ${relationOrPartition('q.relid')} AND ${madeIndex('cx', 'ci')}),
        ${constraintComments ? constraintCommentLines(`ck.conrelid ${relationOrPartition('q.relid')}`, 'cc.oid <> q.relid') : 'NULL'}), '') || E'\n', '')`;
 
 /**
@@ -705,7 +878,7 @@ function createStatement(persistence: boolean, foreignKeys = true): string {
   const word = persistence
     ? String.raw`'CREATE ' || CASE t.relpersistence WHEN 'u' THEN 'UNLOGGED ' WHEN 't' THEN 'TEMP ' ELSE '' END || 'TABLE '`
     : `'CREATE TABLE '`;
-  return String.raw`${word} || ${tableName}
+  return String.raw`CASE WHEN ${inheritsPartitioned('q.relid')} THEN ${ownPartition} ELSE ${word} || ${tableName}
   || CASE WHEN t.reloftype = 0 THEN E' (\n' || ltrim(${columnLines} || ${constraintLines(foreignKeys)}, E',\n') || E'\n)'
           ELSE ' OF ' || ${typedTableType} || COALESCE(E' (\n' || NULLIF(ltrim(${columnLines} || ${constraintLines(foreignKeys)}, E',\n'), '') || E'\n)', '') END
   || ${inheritsList}
@@ -713,7 +886,7 @@ function createStatement(persistence: boolean, foreignKeys = true): string {
   || ${accessMethod}
   || ${storageOptions}
   || ${foldedConstraints}
-  || CASE WHEN ${writtenInheriting} THEN ${inheritedColumnSettings('q.relid', tableName, true)} ELSE ${adoptions} END`;
+  || CASE WHEN ${writtenInheriting} THEN ${inheritedColumnSettings('q.relid', tableName, true)} ELSE ${adoptions} END END`;
 }
 
 const afterCreate = [
@@ -724,6 +897,7 @@ const afterCreate = [
   rowSecurity,
   policies,
   partitions(true),
+  keysNotValidYet,
   partitionPolicies,
   rules,
   triggers,
@@ -737,10 +911,12 @@ const afterCreate = [
 function fullScript(persistence: boolean, samples: boolean): string {
   return String.raw`SELECT ${header}
   || E'\n-- DROP TABLE ' || ${commented(tableName)} || E';\n\n'
+  || ${ownedSequences}
   || ${createStatement(persistence)}
   || ${ownerLine}
   || ${comments}
   || ${identitySequences}
+  || ${ownedSequenceLinks}
   || ${afterCreate}${samples ? `\n  || ${sampleStatementsPiece}` : ''} AS script
   FROM ${foundRelation};`;
 }
@@ -757,6 +933,7 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
     columnPrivilegePiece('q.relid'),
     rowSecurity,
     partitions(false),
+    keysNotValidYet,
     rules,
     indexes,
     madeByParentRenames,
@@ -768,20 +945,15 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
 // table made after its own and two tables may refer to each other. Inherited keys come with their parent.
 // They are added in the order they were made: a key to a partitioned table makes keys of its own, named
 // after it, which take the names that later keys would get again. Those keys are made not valid when
-// theirs is: the ones that are valid all the same (made for a partition attached later) are validated.
-const schemaForeignKeys = String.raw`SELECT NULLIF(concat_ws(E'\n', (SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || E'\n  ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', E'\n' ORDER BY k.oid)
+// theirs is: the ones that are valid all the same (made for a partition attached later) are validated. A
+// valid key over derived ones not valid is made not valid and validated, which leaves those as they were.
+const schemaForeignKeys = String.raw`SELECT NULLIF(concat_ws(E'\n', (SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || E'\n  ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || ${keyDefinition('k')} || ';', E'\n' ORDER BY k.oid)
   FROM pg_constraint k
   JOIN pg_class c ON c.oid = k.conrelid
   JOIN pg_namespace n ON n.oid = c.relnamespace
  WHERE k.contype = 'f' AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}' AND NOT ${extensionMember('pg_class', 'c.oid')}),
-       (SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || ' VALIDATE CONSTRAINT ' || quote_ident(k.conname) || ';', E'\n' ORDER BY k.oid)
-          FROM pg_constraint k
-          JOIN pg_class c ON c.oid = k.conrelid
-          JOIN pg_namespace n ON n.oid = c.relnamespace
-         WHERE k.contype = 'f' AND NOT k.conislocal AND k.convalidated AND quote_ident(n.nspname) = '{{SCHEMA}}'
-           AND EXISTS (SELECT 1 FROM pg_depend pd JOIN pg_constraint pk ON pk.oid = pd.refobjid
-                        WHERE pd.classid = 'pg_constraint'::regclass AND pd.objid = k.oid AND pd.refclassid = 'pg_constraint'::regclass
-                          AND pd.deptype IN ('i', 'I', 'P') AND NOT pk.convalidated))), '') AS script;`;
+       ${validOverNotValidLines(`quote_ident(n.nspname) = '{{SCHEMA}}'`)},
+       ${derivedKeyValidations(`quote_ident(n.nspname) = '{{SCHEMA}}'`)}), '') AS script;`;
 
 // What the schema dump adds after every object: the CHECK constraints that call a user's function and
 // the policies, whose expressions may read any relation or function of the schema, the constraints

@@ -22,7 +22,7 @@ const columnType = `CASE
          ELSE column_type.name
        END`;
 
-/** The six member folders, in the order of their folder names' captions. */
+/** The seven member folders, in the order of their folder names' captions. */
 export const memberFolderKinds: readonly MemberFolderKind[] = [
   {
     folderName: 'Columns',
@@ -78,6 +78,36 @@ export const memberFolderKinds: readonly MemberFolderKind[] = [
       from: 'pg_constraint',
       where:
         "pg_constraint.conrelid = {{INTOID}} AND pg_get_constraintdef(pg_constraint.oid, true) ILIKE '%key%'",
+    },
+  },
+  {
+    // Every partition below the table, at every depth, each after its parent; foreign ones are in their
+    // schema's Foreign Tables. Partitions are in no Tables folder: here is where the tree shows them.
+    folderName: 'Partitions',
+    kindKey: 'objectPartitionList',
+    countAlias: 'partitionNumber',
+    list: {
+      // One in another schema than its table's is named with its schema.
+      columns: memberColumns(
+        'partition_relation.oid',
+        `CASE WHEN partition_relation.relnamespace = (SELECT partitioned.relnamespace FROM pg_class AS partitioned WHERE partitioned.oid = {{INTOID}}) THEN ''
+              ELSE quote_ident((SELECT nspname FROM pg_namespace WHERE pg_namespace.oid = partition_relation.relnamespace)) || '.' END
+         || quote_ident(partition_relation.relname)`,
+        `'TB'`,
+      ),
+      from: `(WITH RECURSIVE partition_tree AS (
+          SELECT child.oid AS relid, ARRAY[child.relname::text] AS path
+            FROM pg_inherits JOIN pg_class AS child ON child.oid = pg_inherits.inhrelid
+           WHERE pg_inherits.inhparent = {{INTOID}}
+             AND (SELECT parent.relkind FROM pg_class AS parent WHERE parent.oid = pg_inherits.inhparent) = 'p'
+           UNION ALL
+          SELECT child.oid, partition_tree.path || child.relname::text
+            FROM partition_tree JOIN pg_inherits ON pg_inherits.inhparent = partition_tree.relid
+            JOIN pg_class AS child ON child.oid = pg_inherits.inhrelid)
+        SELECT relid, path FROM partition_tree) AS partition_tree
+  JOIN pg_class AS partition_relation ON partition_relation.oid = partition_tree.relid`,
+      where: "partition_relation.relkind <> 'f'",
+      order: 'partition_tree.path',
     },
   },
   {

@@ -1,5 +1,6 @@
 // The lists and counts of a schema's kind folders: the objects of one kind whose schema's oid is "{{INTOID}}".
 import { entry, type CatalogQueryEntry } from './catalog-record';
+import { extensionMember } from './extension-members';
 import { countText, listText, type ListDefinition } from './list-text';
 
 /** A schema folder: its kind key, the aliases of its list and count texts, and what it lists. */
@@ -16,6 +17,9 @@ function objectColumns(oid: string, name: string, bullet: string, separateBullet
   const separate = separateBullet === undefined ? '' : `, ${separateBullet} AS separate_bullet`;
   return `${oid} AS oid, ${name} AS name, pg_namespace.nspname AS schema_name, '${bullet}' AS bullet${separate}`;
 }
+
+// An extension's members are its own: the extension makes them, and the schema dump leaves them out.
+const ownObject = (catalog: string) => ` AND NOT ${extensionMember(catalog, `${catalog}.oid`)}`;
 
 const inSchema = (catalog: string, namespaceColumn: string) =>
   `${catalog}\n  LEFT JOIN pg_namespace ON pg_namespace.oid = ${namespaceColumn}`;
@@ -52,7 +56,7 @@ function simpleKind(
     list: {
       columns: objectColumns(`${catalog}.oid`, `quote_ident(${catalog}.${prefix}name)`, bullet),
       from: inSchema(catalog, `${catalog}.${prefix}namespace`),
-      where: `${catalog}.${prefix}namespace = {{INTOID}}${where}`,
+      where: `${catalog}.${prefix}namespace = {{INTOID}}${where}${ownObject(catalog)}`,
       order: `${catalog}.${prefix}name`,
     },
   };
@@ -74,7 +78,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
         'pg_aggregate\n  JOIN pg_proc ON pg_proc.oid = pg_aggregate.aggfnoid',
         'pg_proc.pronamespace',
       ),
-      where: 'pg_proc.pronamespace = {{INTOID}}',
+      where: `pg_proc.pronamespace = {{INTOID}}${ownObject('pg_proc')}`,
       order: aggregateName(false),
     },
   },
@@ -114,7 +118,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
         'pg_foreign_table\n  JOIN pg_class ON pg_class.oid = pg_foreign_table.ftrelid',
         'pg_class.relnamespace',
       ),
-      where: 'pg_class.relnamespace = {{INTOID}}',
+      where: `pg_class.relnamespace = {{INTOID}}${ownObject('pg_class')}`,
       order: 'pg_class.relname',
     },
   },
@@ -158,7 +162,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     list: {
       columns: objectColumns('pg_proc.oid', routineName(true), 'FN'),
       from: routines,
-      where: "pg_proc.pronamespace = {{INTOID}} AND prokind = 'f' AND pg_type.typname <> 'trigger'",
+      where: `pg_proc.pronamespace = {{INTOID}} AND prokind = 'f' AND pg_type.typname <> 'trigger'${ownObject('pg_proc')}`,
       order: routineName(false),
     },
   },
@@ -170,7 +174,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     list: {
       columns: objectColumns('pg_operator.oid', operatorName, 'OP'),
       from: inSchema('pg_operator', 'pg_operator.oprnamespace'),
-      where: 'pg_operator.oprnamespace = {{INTOID}}',
+      where: `pg_operator.oprnamespace = {{INTOID}}${ownObject('pg_operator')}`,
       order: operatorName,
     },
   },
@@ -197,7 +201,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     list: {
       columns: objectColumns('pg_proc.oid', routineName(true), 'FN'),
       from: routines,
-      where: "pg_proc.pronamespace = {{INTOID}} AND prokind = 'p' AND pg_type.typname <> 'trigger'",
+      where: `pg_proc.pronamespace = {{INTOID}} AND prokind = 'p' AND pg_type.typname <> 'trigger'${ownObject('pg_proc')}`,
       order: routineName(false),
     },
   },
@@ -209,7 +213,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     list: {
       columns: objectColumns('pg_class.oid', 'quote_ident(pg_class.relname)', 'SQ'),
       from: inSchema('pg_class', 'pg_class.relnamespace'),
-      where: "pg_class.relnamespace = {{INTOID}} AND pg_class.relkind = 'S'",
+      where: `pg_class.relnamespace = {{INTOID}} AND pg_class.relkind = 'S'${ownObject('pg_class')}`,
       order: 'pg_class.relname',
     },
   },
@@ -220,8 +224,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     list: {
       columns: objectColumns('pg_class.oid', 'quote_ident(pg_class.relname)', '', `'TB'`),
       from: inSchema('pg_class', 'pg_class.relnamespace'),
-      where:
-        "pg_class.relnamespace = {{INTOID}} AND pg_class.relkind IN ('r', 's', 't', 'p') AND NOT relispartition",
+      where: `pg_class.relnamespace = {{INTOID}} AND pg_class.relkind IN ('r', 's', 't', 'p') AND NOT relispartition${ownObject('pg_class')}`,
       order: '2',
     },
   },
@@ -232,7 +235,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     list: {
       columns: objectColumns('pg_proc.oid', `quote_ident(pg_proc.proname) || '()'`, 'TF'),
       from: routines,
-      where: "pg_proc.pronamespace = {{INTOID}} AND prokind = 'f' AND pg_type.typname = 'trigger'",
+      where: `pg_proc.pronamespace = {{INTOID}} AND prokind = 'f' AND pg_type.typname = 'trigger'${ownObject('pg_proc')}`,
       order: 'pg_proc.proname',
     },
   },
@@ -246,7 +249,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
       from: inSchema('pg_type', 'pg_type.typnamespace'),
       where: `pg_type.typnamespace = {{INTOID}} AND pg_type.typtype <> 'd'
    AND (pg_type.typrelid = 0 OR (SELECT pg_class.relkind FROM pg_class WHERE pg_class.oid = pg_type.typrelid) = 'c')
-   AND NOT EXISTS (SELECT 1 FROM pg_type AS element WHERE element.typarray = pg_type.oid)`,
+   AND NOT EXISTS (SELECT 1 FROM pg_type AS element WHERE element.typarray = pg_type.oid)${ownObject('pg_type')}`,
       order: 'pg_type.typname',
     },
   },
@@ -263,7 +266,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
         `CASE WHEN pg_class.relkind = 'v' THEN 'VW' ELSE 'MV' END`,
       ),
       from: inSchema('pg_class', 'pg_class.relnamespace'),
-      where: `pg_class.relnamespace = {{INTOID}} AND ${isViewWithSelectRule}`,
+      where: `pg_class.relnamespace = {{INTOID}} AND ${isViewWithSelectRule}${ownObject('pg_class')}`,
       order: 'pg_class.relkind, pg_class.relname',
     },
   },

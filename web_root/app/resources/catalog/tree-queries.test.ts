@@ -42,9 +42,9 @@ const kindsWithType = (word: string) => [
 
 describe('catalog query records', () => {
   it('hold every key of the list and count records, aliases beside their kind keys', () => {
-    expect(Object.keys(listQuery)).toHaveLength(72);
-    expect(Object.keys(titleRefreshQuery)).toHaveLength(50);
-    expect(new Set(Object.values(titleRefreshQuery)).size).toBe(26);
+    expect(Object.keys(listQuery)).toHaveLength(73);
+    expect(Object.keys(titleRefreshQuery)).toHaveLength(52);
+    expect(new Set(Object.values(titleRefreshQuery)).size).toBe(27);
     for (const [kind, alias] of [
       ['objectGroup', 'groups'],
       ['objectLogin', 'roles'],
@@ -150,27 +150,31 @@ describe('catalog query records', () => {
 });
 
 describe('tree structure', () => {
-  it('holds 85 rows in levels 1 to 5, each child one level below its parent', () => {
-    expect(treeStructure).toHaveLength(85);
+  it('holds 87 rows in levels 1 to 5, each child one level below its parent', () => {
+    expect(treeStructure).toHaveLength(87);
     expect(treeStructure[0]).toEqual({ level: 1, type: 'folder', query: 'objectGroup' });
-    expect(treeStructure[84]).toEqual({ level: 5, type: 'script', query: 'objectTrigger' });
+    expect(treeStructure[86]).toEqual({ level: 5, type: 'script', query: 'objectTrigger' });
     treeStructure.forEach((row, i) => {
       expect(row.level).toBeGreaterThanOrEqual(1);
       if (i > 0) expect(row.level).toBeLessThanOrEqual(treeStructure[i - 1]!.level + 1);
     });
   });
 
-  it("finds a view's member folders at the table's rows, with the same children", () => {
+  it("finds a view's member folders at the table's rows, with the same children, and partitions under their table", () => {
     const table = treeStructureChildren(treeStructureIndex(3, 'objectTable'));
     const view = treeStructureChildren(treeStructureIndex(3, 'objectView'));
-    expect(view).toEqual(table);
+    expect(view).toEqual(table.filter((row) => row.query !== 'objectPartitionList'));
     expect(table.map((row) => row.query)).toEqual([
       'objectColumnList',
       'objectConstraintList',
       'objectIndexList',
       'objectKeyList',
+      'objectPartitionList',
       'objectRuleList',
       'objectTriggerList',
+    ]);
+    expect(treeStructureChildren(treeStructureIndex(4, 'objectPartitionList'))).toEqual([
+      { level: 5, type: 'script', query: 'objectTable' },
     ]);
     const columns = treeStructureIndex(4, 'objectColumnList');
     expect(columns).toBe(55);

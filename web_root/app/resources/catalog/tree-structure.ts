@@ -78,6 +78,8 @@ export const treeStructure: readonly TreeStructureRow[] = [
   row(5, 'script', 'objectIndex'),
   row(4, 'folder', 'objectKeyList'),
   row(5, 'script', 'objectKey'),
+  row(4, 'folder', 'objectPartitionList'),
+  row(5, 'script', 'objectTable'),
   row(4, 'folder', 'objectRuleList'),
   row(5, 'script', 'objectRule'),
   row(4, 'folder', 'objectTriggerList'),

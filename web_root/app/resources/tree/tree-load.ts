@@ -70,7 +70,10 @@ export function treeLoad(record: TreeNodeRecord, line: number, column?: number):
     record.name = plainColumnName(record);
     record.columnNameCut = true;
   }
-  if (script && (!SCRIPT_AND_FOLDER_KINDS.has(record.query ?? '') || fromKeyboard || column! > glyphEnd)) {
+  if (
+    script &&
+    (!folder || !SCRIPT_AND_FOLDER_KINDS.has(record.query ?? '') || fromKeyboard || column! > glyphEnd)
+  ) {
     const address = objectAddress(record);
     window.QZ.pushQueryString('view=' + address);
     window.strPreviousScript = address;

@@ -45,19 +45,21 @@ describe('structure look-ups', () => {
     expect(treeGetLineFromData({ level: 2, query: 'objectTable' })).toBeUndefined();
   });
 
-  it('a schema has the inert line and the category folders; a view its table-like member folders', () => {
+  it("a schema has the inert line and the category folders; a view its table's member folders but Partitions", () => {
     const schema = treeGetLineChildren(treeGetLineFromData({ level: 1, query: 'objectSchema' }));
     expect(schema[0]).toEqual({ level: 2, type: '', query: 'objectNothing' });
     expect(schema).toHaveLength(20);
     expect(schema.every((row) => row.level === 2)).toBe(true);
     const view = treeGetLineChildren(treeGetLineFromData({ level: 3, query: 'objectView' }));
     const table = treeGetLineChildren(treeGetLineFromData({ level: 3, query: 'objectTable' }));
-    expect(view.map((row) => row.query)).toEqual(table.map((row) => row.query));
+    expect(view.map((row) => row.query)).toEqual(
+      table.map((row) => row.query).filter((query) => query !== 'objectPartitionList'),
+    );
     expect(treeGetLineChildren(treeGetLineFromData({ level: 1, query: 'objectGroup' }))).toEqual([
       { level: 2, type: 'script', query: 'objectRole' },
     ]);
     expect(treeGetLineChildren(undefined)).toEqual([]);
-    expect(treeStructure).toHaveLength(85);
+    expect(treeStructure).toHaveLength(87);
   });
 });
 

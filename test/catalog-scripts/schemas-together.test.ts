@@ -1,0 +1,84 @@
+// Schemas that need each other, as an application starter lays them out: a public schema whose triggers
+// call a private schema's functions, which return the public schema's row types, and a hidden schema
+// with a table keyed to the public one. No order of their whole dumps runs; every dump's first section,
+// then every dump's second, recreates all three. Runs on every major from 10 on.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SECOND_SECTION_LINE } from '../../web_root/app/resources/actions/schema-dump-text';
+import { schemaDump, wholeSchema } from './schema-dump';
+import { scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
+import { differences, facts } from './server-facts';
+
+// The texts rewritten for the server's major, as the page holds them.
+await scriptServer();
+
+const STARTER = String.raw`
+CREATE SCHEMA app_public; CREATE SCHEMA app_hidden; CREATE SCHEMA app_private;
+CREATE TABLE app_public.users (id serial PRIMARY KEY, username text NOT NULL, created_at timestamptz NOT NULL DEFAULT now());
+CREATE FUNCTION app_public.current_user_id() RETURNS int LANGUAGE sql STABLE AS 'SELECT 1';
+ALTER TABLE app_public.users ENABLE ROW LEVEL SECURITY;
+CREATE POLICY select_own ON app_public.users FOR SELECT USING (id = app_public.current_user_id());
+CREATE TABLE app_private.user_secrets (user_id int PRIMARY KEY REFERENCES app_public.users ON DELETE CASCADE, password_hash text);
+CREATE FUNCTION app_private.tg_add_secrets() RETURNS trigger LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog, pg_temp
+  AS 'BEGIN INSERT INTO app_private.user_secrets (user_id) VALUES (NEW.id); RETURN NEW; END';
+CREATE TRIGGER _500_add_secrets AFTER INSERT ON app_public.users FOR EACH ROW EXECUTE PROCEDURE app_private.tg_add_secrets();
+CREATE FUNCTION app_private.really_create_user(name text) RETURNS app_public.users LANGUAGE plpgsql SECURITY DEFINER
+  AS 'DECLARE made app_public.users; BEGIN INSERT INTO app_public.users (username) VALUES (name) RETURNING * INTO made; RETURN made; END';
+CREATE FUNCTION app_hidden.tg_timestamps() RETURNS trigger LANGUAGE plpgsql AS 'BEGIN NEW.created_at := now(); RETURN NEW; END';
+CREATE TRIGGER _100_timestamps BEFORE INSERT ON app_public.users FOR EACH ROW EXECUTE PROCEDURE app_hidden.tg_timestamps();
+CREATE TABLE app_hidden.audit (user_id int REFERENCES app_public.users, at timestamptz);`;
+
+// The schemas in an order where each one's first section finds the types it names.
+const SCHEMAS = ['app_public', 'app_hidden', 'app_private'];
+
+const orders = (items: string[]): string[][] =>
+  items.length <= 1
+    ? [items]
+    : items.flatMap((item) => orders(items.filter((other) => other !== item)).map((rest) => [item, ...rest]));
+
+describe('the dumps of schemas that need each other', () => {
+  let source: ScriptDatabase;
+  let copy: ScriptDatabase;
+  const dumps = new Map<string, string>();
+
+  beforeAll(async () => {
+    source = await scriptDatabase('schemas_together_source', false);
+    copy = await scriptDatabase('schemas_together_copy', false);
+    await source.client.query(STARTER);
+    for (const schema of SCHEMAS) {
+      const { text, withoutScript } = await schemaDump(source.client, schema, wholeSchema(false));
+      expect(withoutScript).toBe(0);
+      dumps.set(schema, text);
+    }
+  });
+
+  afterAll(async () => {
+    await source?.close();
+    await copy?.close();
+  });
+
+  it('fail whole in every order', async () => {
+    for (const order of orders(SCHEMAS)) {
+      await expect(
+        copy.runWhole(order.map((schema) => dumps.get(schema)).join('\n')),
+        order.join(', '),
+      ).rejects.toThrow();
+    }
+  });
+
+  it("recreate the schemas run as every dump's first section, then every dump's second", async () => {
+    const sections = SCHEMAS.map((schema) => {
+      const parts = dumps.get(schema)!.split(SECOND_SECTION_LINE);
+      expect(parts, schema).toHaveLength(2);
+      return parts as [string, string];
+    });
+    await copy.runWhole(
+      [
+        ...sections.map(([first]) => first),
+        ...sections.map(([, second]) => SECOND_SECTION_LINE + second),
+      ].join('\n'),
+    );
+    for (const schema of SCHEMAS) {
+      expect(differences(await facts(source, schema), await facts(copy, schema)), schema).toEqual([]);
+    }
+  });
+});
