@@ -213,13 +213,19 @@ describe('typed words that look like the literals around them', () => {
     async (name) => {
       const quoted = (text: string) => '"' + text.replace(/"/g, '""') + '"';
       const filter = filterText({ strSchema: quoted(name), strTable: quoted(name + 'x') });
-      const found = await client.query({
-        text: `SELECT count(*)::int AS n
-                 FROM (SELECT $1::text AS nspname) pg_namespace, (SELECT $2::text AS relname) pg_class
-                WHERE TRUE ${filter}`,
-        values: [name, name + 'x'],
-      });
-      expect(found.rows[0].n).toBe(1);
+      await client.query(
+        `CREATE SCHEMA ${quoted(name)}; CREATE TABLE ${quoted(name)}.${quoted(name + 'x')} ()`,
+      );
+      try {
+        const found = await client.query(
+          `SELECT count(*)::int AS n
+             FROM pg_class JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace
+            WHERE TRUE ${filter}`,
+        );
+        expect(found.rows[0].n).toBe(1);
+      } finally {
+        await client.query(`DROP SCHEMA ${quoted(name)} CASCADE`);
+      }
     },
   );
 
