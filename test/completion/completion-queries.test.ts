@@ -198,6 +198,30 @@ describe('what the contexts offer', () => {
   });
 });
 
+// The tables' names are found through the index range of their typed beginning: none may be lost at its edges.
+describe("a table's typed beginning, letter by letter", () => {
+  const tables = ['zq', 'zq9', 'zq_x', 'zqz', 'zr', '"Zq"', '"zq-x"', '"zqé"', '"select"'];
+  beforeAll(async () => {
+    await client.query(`CREATE SCHEMA edges; ${tables.map((t) => `CREATE TABLE edges.${t} ()`).join(';')}`);
+  });
+  afterAll(async () => {
+    await client.query('DROP SCHEMA edges CASCADE');
+  });
+
+  it.each([
+    ['zq', ['zq', 'zq9', 'zq_x', 'zqz']],
+    ['zq_', ['zq9', 'zq_x', 'zqz']],
+    ['zqz', ['zqz']],
+    ['z', ['zq', 'zq9', 'zq_x', 'zqz', 'zr']],
+    ['"Z', ['"Zq"', '"zq-x"', '"zqé"']],
+    ['"zq-', ['"zq-x"']],
+    ['"sel', ['"select"']],
+    ['ZQ9', ['zq9']],
+  ])('edges.%s offers %j', async (typed, expected) => {
+    expect(names(await offered(`SELECT * FROM edges.${typed}|`), 'Table').sort()).toEqual(expected.sort());
+  });
+});
+
 describe('typed words that look like the literals around them', () => {
   // Each names one fixture table, so the search finds exactly it.
   const words = [`"it's`, '"$$', '"$searchtoken$', '"x$SEARCHTOKEN', '"back\\\\', '"line\nf'];
