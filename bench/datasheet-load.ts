@@ -24,6 +24,7 @@ type Kind = 'count' | 'one-layout' | 'plain' | 'qz-datasheet' | 'qz-datagrid';
 interface Figures {
   ms: number;
   shownMs: number;
+  longestGap: number;
   early: number;
   late: number;
   heapMiB: number;
@@ -32,6 +33,17 @@ interface Figures {
 // Runs in the page: times every socket message handler, then loads the rows with one of the three kinds.
 const PAGE_RUN = `async ({ kind, relation }) => {
   const started = performance.now();
+  // The longest time between two frames while the rows load: what a scroll or a click waits at worst.
+  let lastFrame = started;
+  let longestGap = 0;
+  let framing = true;
+  const frame = () => {
+    const now = performance.now();
+    longestGap = Math.max(longestGap, now - lastFrame);
+    lastFrame = now;
+    if (framing) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   const done = new Promise((resolve) => {
     const host = document.getElementById('host');
     if (kind === 'count') {
@@ -104,7 +116,9 @@ const PAGE_RUN = `async ({ kind, relation }) => {
   const ms = performance.now() - started;
   // The frame after the last row: a timer set in a frame's callbacks runs once its layout and paint are done.
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  return { ms, shownMs: performance.now() - started, times: window.__benchAnswerTimes.splice(0) };
+  const shownMs = performance.now() - started;
+  framing = false;
+  return { ms, shownMs, longestGap, times: window.__benchAnswerTimes.splice(0) };
 }`;
 
 // Installed before the page's socket opens: the time each message spends in the page's listeners.
@@ -149,6 +163,7 @@ async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
   )) as {
     ms: number;
     shownMs: number;
+    longestGap: number;
     times: number[];
   };
   await cdp.send('HeapProfiler.collectGarbage');
@@ -160,6 +175,7 @@ async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
   return {
     ms: result.ms,
     shownMs: result.shownMs,
+    longestGap: result.longestGap,
     early: mean(times.slice(0, tenth)),
     late: mean(times.slice(-tenth)),
     heapMiB: heap.usedSize / 1024 / 1024,
@@ -194,7 +210,7 @@ try {
       console.log(
         `  ${kind.padEnd(13)} last row ${own.ms.toFixed(0).padStart(7)} ms${ratio(own.ms, figures.count!.ms)}, ` +
           `drawn ${own.shownMs.toFixed(0).padStart(7)} ms${ratio(own.shownMs, figures.count!.ms)}, ` +
-          `${perRow.toFixed(1)} us per row drawn; ` +
+          `${perRow.toFixed(1)} us per row drawn; longest frame ${own.longestGap.toFixed(0)} ms; ` +
           `ms per answer, first and last tenth: ${own.early.toFixed(2)}, ${own.late.toFixed(2)}; ` +
           `heap ${own.heapMiB.toFixed(0)} MiB`,
       );

@@ -1,8 +1,9 @@
 // The dependency viewer on a large catalog. The server side: the dependents text of a schema of many
 // tables (each with an index, a sequence and a view) and of one table, beside a plain count over pg_depend
-// joined once to pg_class. The page, in headless Chromium against the real gateway: the time from the
-// navigation to the first frame that shows the nodes placed, and the time per layout tick (the tick and the
-// frame it draws) while the layout runs, at about 1,000 and 10,000 nodes.
+// joined once to pg_class, with JIT off as the page channels run them (and on, where the server has JIT).
+// The page, in headless Chromium against the real gateway: the time from the navigation to the first frame
+// that shows the nodes placed, and the time per layout tick (the tick and the frame it draws) while the
+// layout runs, at about 1,000 and 10,000 nodes.
 //
 //   npm run build && node bench/run.mjs dep-viewer [tables in the large schema (default 10000)]
 import { chromium, type BrowserContext } from '@playwright/test';
@@ -123,7 +124,10 @@ try {
     `\nscripts.dependents on a schema of ${TABLES} tables (each with an index, a sequence, a view)`,
   );
   console.log('  reference: SELECT count(*) FROM pg_depend joined once to pg_class');
-  console.log('  of               rows         ms  reference ms    ratio');
+  // JIT off, as the page channels run every statement; beside it the server's JIT, where it has one.
+  const jit = (await client.query('SELECT pg_jit_available() AS jit')).rows[0].jit as boolean;
+  console.log(`  of               rows         ms  reference ms    ratio${jit ? '  ms with JIT on' : ''}`);
+  await client.query('SET jit = off');
   const reference = await median(
     client,
     'SELECT count(*) FROM pg_depend d JOIN pg_class c ON c.oid = d.objid',
@@ -133,9 +137,15 @@ try {
     ['one table', await oidOf(`'big.t1'::regclass`)],
   ] as const) {
     const own = await median(client, fill(scripts.dependents, oid));
+    let withJit = '';
+    if (jit) {
+      await client.query('SET jit = on');
+      withJit = (await median(client, fill(scripts.dependents, oid))).ms.toFixed(1).padStart(16);
+      await client.query('SET jit = off');
+    }
     console.log(
       `  ${label.padEnd(12)} ${String(own.rows).padStart(8)} ${own.ms.toFixed(1).padStart(10)} ` +
-        `${reference.ms.toFixed(1).padStart(13)} ${(own.ms / reference.ms).toFixed(1).padStart(8)}`,
+        `${reference.ms.toFixed(1).padStart(13)} ${(own.ms / reference.ms).toFixed(1).padStart(8)}${withJit}`,
     );
   }
 

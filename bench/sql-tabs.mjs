@@ -25,7 +25,7 @@ await esbuild.build({
   stdin: {
     contents:
       "export * from './test/helpers/postgres'; export * from './test/helpers/chromium'; " +
-      "export * from './test/browser/workspace-page';",
+      "export * from './test/browser/workspace-page'; export * from './test/helpers/owner-key';",
     resolveDir: root,
     loader: 'ts',
   },
@@ -37,8 +37,15 @@ await esbuild.build({
   packages: 'external',
   logLevel: 'warning',
 });
-const { startWorkspaceGateway, logInTo, workspaceUrl, startPostgres, announceShared, findChromium } =
-  await import(pathToFileURL(helpers).href);
+const {
+  startWorkspaceGateway,
+  logInTo,
+  workspaceUrl,
+  startPostgres,
+  announceShared,
+  findChromium,
+  keyStorageScript,
+} = await import(pathToFileURL(helpers).href);
 rmSync(helpers, { force: true });
 
 const postgres = await startPostgres();
@@ -62,6 +69,8 @@ function scriptFolder(files) {
 
 async function newPage() {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  // The owner's key and file ticket in the origin's storage, as the shell's browser holds them.
+  await context.addInitScript({ content: keyStorageScript });
   await logInTo(context, gateway, 'bench');
   return context.newPage();
 }

@@ -13,6 +13,7 @@ import { ChannelClient } from '../test/helpers/gateway-client';
 
 const TABLES = Number(process.argv[2] ?? 20_000);
 const RUNS = 3;
+const BATCH = 1_000;
 const DATABASE = 'bench_tree';
 const webRoot = builtWebRoot();
 
@@ -25,9 +26,14 @@ const { server_version: version } = (await client.query('SHOW server_version')).
 };
 console.log(`PostgreSQL ${version}: making ${TABLES} tables in schema big ...`);
 await client.query(`CREATE SCHEMA big`);
-await client.query(`DO $$ BEGIN
-  FOR i IN 1..${TABLES} LOOP EXECUTE format('CREATE TABLE big.t%s (id integer)', i); END LOOP;
-END $$`);
+// In transactions of a thousand tables each: one transaction for them all runs out of the server's lock table.
+for (let first = 1; first <= TABLES; first += BATCH) {
+  await client.query(`DO $$ BEGIN
+    FOR i IN ${first}..${Math.min(first + BATCH - 1, TABLES)} LOOP
+      EXECUTE format('CREATE TABLE big.t%s (id integer)', i);
+    END LOOP;
+  END $$`);
+}
 const schemaOid = String(
   ((await client.query(`SELECT oid FROM pg_namespace WHERE nspname = 'big'`)).rows[0] as { oid: number }).oid,
 );
@@ -44,9 +50,15 @@ try {
   const page = await context.newPage();
   await page.goto(`${gateway.origin}/corvane/0/index.html?view=home&schemas-all=false&schemas=big`);
   await waitForLine(page, ' \u25B6 big');
-  await clickLine(page, ' \u25B6 big', 1);
   const folder = `  \u25B6 Tables (${TABLES})`;
-  await waitForLine(page, folder);
+  // The schema's folders, counted on a catalog that no ANALYZE may have seen since the tables were made.
+  const analysed = (
+    await client.query(
+      `SELECT (SELECT reltuples FROM pg_class WHERE oid = 'pg_type'::regclass) AS counted,
+              (SELECT count(*) FROM pg_type) AS real`,
+    )
+  ).rows[0] as { counted: string; real: string };
+  const foldersShown = await timedExpand(page, ' \u25B6 big', folder);
 
   const open: number[] = [];
   const close: number[] = [];
@@ -65,6 +77,9 @@ try {
       `${label.padEnd(48)} ${best(times).toFixed(0).padStart(6)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
     );
   console.log(`tables: ${TABLES}, best of ${RUNS} runs`);
+  console.log(
+    `${'tree: click on "big" to its folders drawn (first)'.padEnd(48)} ${foldersShown.toFixed(0).padStart(6)} ms  (pg_type: ${analysed.counted} rows as last analysed, ${analysed.real} now)`,
+  );
   show(`tree: click on "Tables (${TABLES})" to its last line drawn`, open);
   show('tree: click that closes it to the frame drawn', close);
   show('the same list text through the gateway alone', viaGateway);
@@ -78,12 +93,12 @@ try {
   await postgres.stop();
 }
 
-function waitForLine(page: Page, text: string): Promise<unknown> {
+function waitForLine(page: Page, text: string, timeout = 120_000): Promise<unknown> {
   return page.waitForFunction(
     (wanted) =>
       (globalThis as unknown as PageGlobals).treeGlobals.data.some((record) => record.real_text === wanted),
     text,
-    { timeout: 120_000 },
+    { timeout },
   );
 }
 
@@ -132,6 +147,21 @@ interface TreeState {
 async function clickLine(page: Page, text: string, column: number): Promise<void> {
   const point = await linePoint(page, text, column);
   await page.mouse.click(point.x, point.y);
+}
+
+/** From the click on the line `text` to the frame drawn once the line `shown` is in the tree. */
+async function timedExpand(page: Page, text: string, shown: string): Promise<number> {
+  const started = performance.now();
+  await clickLine(page, text, 1);
+  await waitForLine(page, shown, 600_000);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const frames = globalThis as unknown as PageGlobals;
+        frames.requestAnimationFrame(() => frames.requestAnimationFrame(() => resolve()));
+      }),
+  );
+  return performance.now() - started;
 }
 
 /** From the click's press to the frame drawn once the record list has changed by `change` lines. */

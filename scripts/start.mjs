@@ -1,10 +1,14 @@
-// Starts Corvane: builds, then runs the desktop shell (which starts the local PostgreSQL and the gateway).
-// While Corvane runs for this home folder, a start builds nothing: the running one is told (it opens a
-// new window where it can) and its address printed.
+// Starts Corvane: builds when a source is newer than the last build, then runs the desktop shell (which
+// starts the local PostgreSQL and the gateway). While Corvane runs for this home folder, a start builds
+// nothing: the running one is told (it opens a new window where it can) and its address printed.
 import { spawn, spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildIsCurrent, markBuilt } from './build-freshness.mjs';
 import { alreadyRunningText, SOCKET_NAME, tellRunning } from './running-instance.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const dataFolder = path.join(os.homedir() || os.userInfo().homedir, '.corvane');
 if (await tellRunning(path.join(dataFolder, SOCKET_NAME))) {
@@ -12,8 +16,12 @@ if (await tellRunning(path.join(dataFolder, SOCKET_NAME))) {
   process.exit(0);
 }
 
-const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+if (!buildIsCurrent(root)) {
+  const started = Date.now();
+  const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  markBuilt(root, started);
+}
 
 const shell = spawn(process.execPath, ['build/shell/main.js', ...process.argv.slice(2)], {
   stdio: 'inherit',

@@ -97,12 +97,16 @@ export class DatabaseConnection {
 
   /**
    * Learns the user's default search path and the schemas it names (`corvane.user_schemas`, which the
-   * completion lists), then looks names up in the catalog only.
+   * completion lists), then looks names up in the catalog only. JIT is off where the server has it: the
+   * pages' catalog statements are short, and compiling them would take far longer than running them.
    */
   private async keepToCatalog(): Promise<void> {
     this.userSearchPath = (await this.query('SHOW search_path'))[0]![0] ?? '';
     await this.query(
       "SELECT pg_catalog.set_config('corvane.user_schemas', pg_catalog.current_schemas(true)::pg_catalog.text, false)",
+    );
+    await this.query(
+      "SELECT pg_catalog.set_config(name, 'off', false) FROM pg_catalog.pg_settings WHERE name = 'jit'",
     );
     await this.query(`SET search_path = ${catalogSearchPath}`);
   }

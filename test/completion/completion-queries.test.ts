@@ -198,6 +198,30 @@ describe('what the contexts offer', () => {
   });
 });
 
+// The tables' names are found through the index range of their typed beginning: none may be lost at its edges.
+describe("a table's typed beginning, letter by letter", () => {
+  const tables = ['zq', 'zq9', 'zq_x', 'zqz', 'zr', '"Zq"', '"zq-x"', '"zqé"', '"select"'];
+  beforeAll(async () => {
+    await client.query(`CREATE SCHEMA edges; ${tables.map((t) => `CREATE TABLE edges.${t} ()`).join(';')}`);
+  });
+  afterAll(async () => {
+    await client.query('DROP SCHEMA edges CASCADE');
+  });
+
+  it.each([
+    ['zq', ['zq', 'zq9', 'zq_x', 'zqz']],
+    ['zq_', ['zq9', 'zq_x', 'zqz']],
+    ['zqz', ['zqz']],
+    ['z', ['zq', 'zq9', 'zq_x', 'zqz', 'zr']],
+    ['"Z', ['"Zq"', '"zq-x"', '"zqé"']],
+    ['"zq-', ['"zq-x"']],
+    ['"sel', ['"select"']],
+    ['ZQ9', ['zq9']],
+  ])('edges.%s offers %j', async (typed, expected) => {
+    expect(names(await offered(`SELECT * FROM edges.${typed}|`), 'Table').sort()).toEqual(expected.sort());
+  });
+});
+
 describe('typed words that look like the literals around them', () => {
   // Each names one fixture table, so the search finds exactly it.
   const words = [`"it's`, '"$$', '"$searchtoken$', '"x$SEARCHTOKEN', '"back\\\\', '"line\nf'];
@@ -213,13 +237,19 @@ describe('typed words that look like the literals around them', () => {
     async (name) => {
       const quoted = (text: string) => '"' + text.replace(/"/g, '""') + '"';
       const filter = filterText({ strSchema: quoted(name), strTable: quoted(name + 'x') });
-      const found = await client.query({
-        text: `SELECT count(*)::int AS n
-                 FROM (SELECT $1::text AS nspname) pg_namespace, (SELECT $2::text AS relname) pg_class
-                WHERE TRUE ${filter}`,
-        values: [name, name + 'x'],
-      });
-      expect(found.rows[0].n).toBe(1);
+      await client.query(
+        `CREATE SCHEMA ${quoted(name)}; CREATE TABLE ${quoted(name)}.${quoted(name + 'x')} ()`,
+      );
+      try {
+        const found = await client.query(
+          `SELECT count(*)::int AS n
+             FROM pg_class JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace
+            WHERE TRUE ${filter}`,
+        );
+        expect(found.rows[0].n).toBe(1);
+      } finally {
+        await client.query(`DROP SCHEMA ${quoted(name)} CASCADE`);
+      }
     },
   );
 

@@ -28,6 +28,8 @@ beforeAll(async () => {
   const server = await sharedPostgres();
   await removeTraps(server, trapDatabase);
   await server.sql(`CREATE DATABASE ${trapDatabase}`);
+  // JIT on for every connection unless the gateway turns it off.
+  await server.sql(`ALTER DATABASE ${trapDatabase} SET jit = on`);
   gateway = await startGateway({
     connectionLines: [`test: host=${server.host} port=${server.port} dbname=${trapDatabase} sslmode=disable`],
   });
@@ -72,6 +74,22 @@ describe('the search path of each kind of channel', () => {
       expect(firstValue(await channel.request('RAW\nSHOW search_path;'))).toBe(expected);
       const tx = (await channel.request('BEGIN'))[0]!.text.replace(/OK$/, '');
       expect(firstValue(await channel.request(`${tx}RAW\nSHOW search_path;`))).toBe(expected);
+      expect(texts(await channel.request(`${tx}ROLLBACK`))).toEqual([`${tx}OK`]);
+    } finally {
+      await channel.close();
+    }
+  });
+
+  test.each([
+    ['the page channel', 'wx', 'off'],
+    ['another page link', 'productionSocket', 'off'],
+    ["a SQL tab's channel", 'wxsql', 'on'],
+  ])('%s: its statements and its transactions by id run with JIT %s', async (_name, link, expected) => {
+    const channel = await open(link);
+    try {
+      expect(firstValue(await channel.request('RAW\nSHOW jit;'))).toBe(expected);
+      const tx = (await channel.request('BEGIN'))[0]!.text.replace(/OK$/, '');
+      expect(firstValue(await channel.request(`${tx}RAW\nSHOW jit;`))).toBe(expected);
       expect(texts(await channel.request(`${tx}ROLLBACK`))).toEqual([`${tx}OK`]);
     } finally {
       await channel.close();

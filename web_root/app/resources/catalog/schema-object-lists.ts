@@ -247,9 +247,12 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     list: {
       columns: objectColumns('pg_type.oid', 'quote_ident(pg_type.typname)', 'TY'),
       from: inSchema('pg_type', 'pg_type.typnamespace'),
+      // An array type is the one its element type names as its array: found through the element's oid,
+      // one index look-up a type, so the plan stays linear whether or not pg_type was analysed.
       where: `pg_type.typnamespace = {{INTOID}} AND pg_type.typtype <> 'd'
    AND (pg_type.typrelid = 0 OR (SELECT pg_class.relkind FROM pg_class WHERE pg_class.oid = pg_type.typrelid) = 'c')
-   AND NOT EXISTS (SELECT 1 FROM pg_type AS element WHERE element.typarray = pg_type.oid)${ownObject('pg_type')}`,
+   AND (pg_type.typelem = 0
+        OR (SELECT element.typarray FROM pg_type AS element WHERE element.oid = pg_type.typelem) IS DISTINCT FROM pg_type.oid)${ownObject('pg_type')}`,
       order: 'pg_type.typname',
     },
   },

@@ -31,12 +31,22 @@ export const TABLE_KINDS = `pg_class.relkind IN ('r', 's', 't')`;
  */
 export const USER_SCHEMAS = `coalesce(current_setting('corvane.user_schemas', true)::name[], current_schemas(true))`;
 
+/**
+ * The names whose quoted form (`quote_ident`) can match `search` when it begins with letters or digits: such
+ * a form is the bare name, all lower-case ASCII, so it begins with the same letters and lies in their range
+ * of the (name, schema) index. A search that begins otherwise sets no range.
+ */
+function quotedNameRange(search: string): string {
+  const prefix = `substring(${search} from '^[a-z0-9]*')`;
+  return `(${prefix} = '' OR (pg_class.relname >= ${prefix}::name AND pg_class.relname < (${prefix} || '{')::name))`;
+}
+
 // Relations of one kind, offered quoted where needed: the quoted name compared (tables and views) or the
 // stored one.
 function relations(alias: string, kindTest: string, meta: string, search: string, byQuoted: boolean): string {
   const compared = byQuoted ? 'quote_ident(pg_class.relname)' : 'pg_class.relname';
   const skipped = byQuoted
-    ? '\n   AND pg_class.relnamespace <> {{CATALOG}} AND pg_class.relnamespace <> {{TOAST}}'
+    ? `\n   AND pg_class.relnamespace <> {{CATALOG}} AND pg_class.relnamespace <> {{TOAST}}\n   AND ${quotedNameRange(search)}`
     : '';
   return member(
     alias,

@@ -259,9 +259,12 @@ export function filterText(filter: CandidateFilter | undefined): string {
   const conditions = filter.bolSetReturning ? ['AND proretset'] : [];
   if (filter.searchPath) conditions.push('AND ' + SEARCH_PATH);
   else {
+    // The schema's oid, found once: the catalog's own namespace column then keeps only that schema's
+    // rows before any name is compared, whatever the size of the rest of the catalog.
     if (filter.strSchema !== undefined) {
+      const name = valueLiteral(catalogName(filter.strSchema), 'SCHEMATOKEN');
       conditions.push(
-        'AND pg_namespace.nspname = ' + valueLiteral(catalogName(filter.strSchema), 'SCHEMATOKEN'),
+        `AND pg_namespace.oid = (SELECT named.oid FROM pg_catalog.pg_namespace AS named WHERE named.nspname = ${name})`,
       );
     }
     if (filter.strTable !== undefined) {
