@@ -469,3 +469,26 @@ test("a failed script's tally says the statements before the error were rolled b
   await runAgain(page, 'SELECT 1/0;');
   expect(await tallyText(page)).toBe(' (Pass: 0, Fail: 1)');
 });
+
+test('a schema made in a SQL tab shows in the tree once the run ends, and a dropped one leaves it', async ({
+  page,
+}) => {
+  const name = `made_here_${process.pid}_${randomUUID().slice(0, 8)}`;
+  const schemaLines = () =>
+    page.evaluate(() =>
+      ((window as any).treeGlobals.aceSession?.getValue() ?? '')
+        .split('\n')
+        .map((line: string) => line.trim()),
+    );
+  try {
+    await newScriptTab(page, `CREATE SCHEMA ${name};`);
+    await expect.poll(schemaLines).toContain('▶ public');
+    await clickRun(page);
+    await runEnded(page);
+    await expect.poll(schemaLines).toContain(`▶ ${name}`);
+    await runAgain(page, `SELECT 1; DROP SCHEMA ${name};`);
+    await expect.poll(schemaLines).not.toContain(`▶ ${name}`);
+  } finally {
+    await gateway.postgres.sql(`DROP SCHEMA IF EXISTS ${name}`, harnessDatabase);
+  }
+});
