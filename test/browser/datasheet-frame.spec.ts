@@ -3,7 +3,8 @@
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { typeIntoProbe } from './typing-probe';
-import { logInTo, startWorkspaceGateway } from './workspace-page';
+import { resetScriptFolder, tabNames } from './sql-tabs-page';
+import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
 
 // One schema for the file, its tests in turn; each worker has its own, as repeats of the file run side by
 // side on the shared server.
@@ -461,4 +462,44 @@ test('a large reload shows its first rows at the top while the rest load, in pla
   await expect.poll(() => recordCount(page), { timeout: 60_000 }).toBe(200000);
   await expect(names.first()).toHaveValue('name 1');
   expect(errors).toEqual([]);
+});
+
+test('after a reload of the workspace the sheet keeps the answer to the limit notice and does not ask again', async ({
+  page,
+}) => {
+  await logInTo(page.context(), gateway);
+  for (const [answer, count] of [
+    ['Show all', 25],
+    ['Show the First 10', 10],
+  ] as const) {
+    resetScriptFolder(gateway, {
+      'Other.sql': 'select 1;',
+      'Items.datasheet': `type=table&schema=${schema}&object=items&answer=${count}`,
+    });
+    await page.goto(workspaceUrl(gateway));
+    await expect.poll(() => tabNames(page)).toEqual(['Other', 'Items']);
+    const tabs = page.locator('#tab-bar > .tab-button');
+    const sheet = page.frameLocator('.current-frame iframe');
+    const notice = sheet.locator('qz-dialog', { hasText: 'Record count is limited to 10.' });
+    const shown = () =>
+      page
+        .locator('.current-frame iframe')
+        .evaluate(
+          (frame) =>
+            ((frame as HTMLIFrameElement).contentDocument?.getElementById('tableElement') as any)
+              ?.internalData?.records?.length ?? -1,
+        );
+    await tabs.nth(1).click();
+    await notice.locator('qz-button', { hasText: answer }).click();
+    await expect.poll(shown).toBe(count);
+    for (let reload = 0; reload < 2; reload++) {
+      await page.reload();
+      await expect.poll(() => tabNames(page)).toEqual(['Other', 'Items']);
+      await tabs.nth(0).click();
+      await tabs.nth(1).click();
+      await expect.poll(shown).toBe(count);
+      await expect(sheet.locator('#text-limit')).toHaveJSProperty('value', count === 10 ? '10' : '');
+      await expect(notice).toHaveCount(0);
+    }
+  }
 });

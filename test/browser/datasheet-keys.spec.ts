@@ -160,6 +160,40 @@ test('Delete on two cells of a column names both records, starts on No, and Ente
   await expect.poll(stored).toEqual([{ id: 1 }]);
 });
 
+test('after the delete question, either answer, the focus stays on the selection, not in a cell edited before', async ({
+  page,
+}) => {
+  await gateway.postgres.sql(
+    `CREATE TABLE ${q}.many (id int PRIMARY KEY, v text);
+     INSERT INTO ${q}.many SELECT n, 'v' || n FROM generate_series(1, 8) n;`,
+    harnessDatabase,
+  );
+  await open(page, 'many');
+  await showAll(page);
+  const stored = () => rowsOf(gateway.postgres, `SELECT count(*)::int AS n FROM ${q}.many`);
+  const inCell = () =>
+    page.evaluate(() => document.activeElement?.closest('qz-cell')?.outerHTML.slice(0, 80));
+  const question = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete this record?' });
+  // A cell of row 6 is edited first, then record 2 is chosen by its selector.
+  await cell(page, 5, 'v').click();
+  await expect(cell(page, 5, 'v')).toBeFocused();
+  const selector = table(page).locator('qz-cell.table-record-selector[data-row-number="1"]');
+  await selector.click();
+  for (const answer of ['No', 'Yes']) {
+    await page.keyboard.press('Delete');
+    await question.locator('qz-button', { hasText: answer }).click();
+    await expect(question).toHaveCount(0);
+    if (answer === 'No') await expect(selector).toHaveAttribute('selected', '');
+    else {
+      await expect.poll(stored).toEqual([{ n: 7 }]);
+      // The sheet has drawn itself without the record.
+      await expect(table(page).locator('qz-current-record input')).toHaveValue(/ of 7$/);
+    }
+    await expect(table(page).locator('.hidden-focus-control')).toBeFocused();
+    expect(await inCell()).toBeUndefined();
+  }
+});
+
 test('the foot bar counts a record inserted into a filtered sheet, and one deleted, at once', async ({
   page,
 }) => {

@@ -371,3 +371,25 @@ test('Cancel and Terminate act on the backend the row showed, not on a later one
     await busy.client.end().catch(() => {});
   }
 });
+
+test("the frame's grid fills the tab below its controls, at a small and a large window", async ({ page }) => {
+  const idle = await sleeper('SELECT 1');
+  try {
+    await idle.done;
+    for (const size of [
+      { width: 800, height: 600 },
+      { width: 1600, height: 1000 },
+    ]) {
+      await page.setViewportSize(size);
+      await openFrame(page);
+      const body = await page.locator('#processes-body').boundingBox();
+      const grid = await page.locator('#datasheet-processes').boundingBox();
+      // The grid ends at the body's padding, not two rows down.
+      expect(grid!.y + grid!.height).toBeGreaterThan(body!.y + body!.height - 40);
+      expect(grid!.height).toBeGreaterThan(size.height / 2);
+      expect(grid!.width).toBeGreaterThan(body!.width - 40);
+    }
+  } finally {
+    await idle.client.end();
+  }
+});

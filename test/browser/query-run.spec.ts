@@ -537,3 +537,26 @@ test('Run under the cursor splits as the session reads plain literals once a SET
   expect(sent.at(-1)).toBe("SELECT 'a\\';b' AS x;");
   await expect(currentFrame(page).locator('qz-cell.result-cell').first()).toHaveText("a';b");
 });
+
+test('a schema made in a SQL tab shows in the tree once the run ends, and a dropped one leaves it', async ({
+  page,
+}) => {
+  const name = `made_here_${process.pid}_${randomUUID().slice(0, 8)}`;
+  const schemaLines = () =>
+    page.evaluate(() =>
+      ((window as any).treeGlobals.aceSession?.getValue() ?? '')
+        .split('\n')
+        .map((line: string) => line.trim()),
+    );
+  try {
+    await newScriptTab(page, `CREATE SCHEMA ${name};`);
+    await expect.poll(schemaLines).toContain('▶ public');
+    await clickRun(page);
+    await runEnded(page);
+    await expect.poll(schemaLines).toContain(`▶ ${name}`);
+    await runAgain(page, `SELECT 1; DROP SCHEMA ${name};`);
+    await expect.poll(schemaLines).not.toContain(`▶ ${name}`);
+  } finally {
+    await gateway.postgres.sql(`DROP SCHEMA IF EXISTS ${name}`, harnessDatabase);
+  }
+});

@@ -182,6 +182,8 @@ test('the save dialog hands back the chosen path, which the page may then write'
   const dialog = await dialogPage(desktop);
   await expect(dialog).toHaveTitle('Save Tab');
   await expect(dialog.locator('#dialog-name')).toHaveValue('saved.sql');
+  // No list of earlier entries opens over the folder's files.
+  await expect(dialog.locator('#dialog-name')).toHaveAttribute('autocomplete', 'off');
   await dialog.locator('button', { hasText: 'Save' }).click();
   expect(await chosen).toBe(target);
   const [failure] = await page.evaluate(

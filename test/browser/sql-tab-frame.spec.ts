@@ -22,7 +22,7 @@ async function openTab(page: Page): Promise<void> {
 }
 
 const shownTitles = (page: Page) =>
-  page.$$eval('.current-frame .ace-toolbar > *', (controls) =>
+  page.$$eval('.current-frame .ace-toolbar > :not(.save-indicator)', (controls) =>
     controls.filter((c) => (c as HTMLElement).offsetParent !== null).map((c) => c.getAttribute('title')),
   );
 const shownCaptions = (page: Page) =>

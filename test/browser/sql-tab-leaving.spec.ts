@@ -228,3 +228,67 @@ test('Explain Analyze with Autocommit off runs in the tab transaction: Commit an
   expect(await rowFree()).toBe(true);
   expect(await rowValue()).toBe(0);
 });
+
+test('the reload keys as the guide gives them: Ctrl+R reloads a quiet workspace at once, F5 runs, a data sheet reloads on neither', async ({
+  page,
+}) => {
+  const schema = `reload_keys_${process.pid}`;
+  await gateway.postgres.sql(
+    `DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema};
+     CREATE TABLE ${schema}.items (id int PRIMARY KEY); INSERT INTO ${schema}.items VALUES (1);`,
+    harnessDatabase,
+  );
+  try {
+    resetScriptFolder(gateway, {
+      'Keys.sql': 'SELECT 1 AS one;',
+      'Items.datasheet': `type=table&schema=${schema}&object=items`,
+    });
+    const questions: string[] = [];
+    page.on('dialog', (dialog) => {
+      questions.push(dialog.type());
+      void dialog.accept();
+    });
+    await page.goto(workspaceUrl(gateway));
+    const names = () =>
+      page.$$eval('#tab-bar > .tab-button > .rename-control', (inputs) =>
+        inputs.map((input) => (input as HTMLInputElement).value),
+      );
+    await expect.poll(names).toHaveLength(2);
+    const show = async (name: string) =>
+      page
+        .locator('#tab-bar > .tab-button')
+        .nth((await names()).indexOf(name))
+        .click();
+    const mark = () => page.evaluate(() => ((window as unknown as { kept: boolean }).kept = true));
+    const kept = () => page.evaluate(() => (window as unknown as { kept?: boolean }).kept === true);
+
+    await show('Keys');
+    await currentEditorReady(page);
+    await mark();
+    await page.keyboard.press('F5');
+    await expect(currentFrame(page).locator('.results-tally')).toHaveText(' (Pass: 1, Fail: 0)');
+    expect(await kept()).toBe(true);
+
+    await Promise.all([page.waitForEvent('load'), page.keyboard.press('Control+r')]);
+    expect(await kept()).toBe(false);
+    expect(questions).toEqual([]);
+
+    await expect.poll(names).toHaveLength(2);
+    await show('Items');
+    const sheet = page.frameLocator('.current-frame iframe');
+    await sheet.locator('qz-dialog qz-button', { hasText: 'Show all' }).click();
+    await mark();
+    for (const key of ['Control+r', 'F5']) {
+      await sheet.locator('#tableElement textarea').first().click();
+      await page.keyboard.press(key);
+      // Escape after it goes home on the same page: a reload would have come first.
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#tab-bar-container')).toHaveClass(/home-mode/);
+      expect(await kept()).toBe(true);
+      await show('Items');
+    }
+    expect(questions).toEqual([]);
+  } finally {
+    await gateway.postgres.sql(`DROP SCHEMA IF EXISTS ${schema} CASCADE`, harnessDatabase);
+  }
+});

@@ -553,3 +553,45 @@ test('a tab named with "#", "%", "?", dots and letters beyond ASCII keeps its fi
   await expect.poll(() => editorText(page)).toBe('select 1; -- edited');
   expect(view(page)).toBe('tab:/open/' + file);
 });
+
+test('ten tabs sharing a prefix show their whole names; the open-tabs list shows the chosen tab and closes on Escape', async ({
+  page,
+}) => {
+  const files: Record<string, string> = {};
+  for (let i = 1; i <= 10; i++) files[`shop_orders_${i}.sql`] = `select ${i};`;
+  for (const size of [
+    { width: 800, height: 600 },
+    { width: 1600, height: 1000 },
+  ]) {
+    await page.setViewportSize(size);
+    await openWorkspace(page, files);
+    await page.locator('#tab-bar > .tab-button').last().click();
+    await currentEditorReady(page);
+    const cut = await page.$$eval('#tab-bar > .tab-button > .rename-control', (inputs) =>
+      inputs
+        .filter((input) => input.scrollWidth > input.clientWidth || input.scrollLeft > 0)
+        .map((input) => (input as HTMLInputElement).value),
+    );
+    expect(cut).toEqual([]);
+
+    const inView = () =>
+      page.evaluate(() => {
+        const bar = document.getElementById('tab-bar')!.getBoundingClientRect();
+        const tab = document.querySelector('#tab-bar > .current-tab')!.getBoundingClientRect();
+        return tab.left >= bar.left - 0.5 && tab.right <= bar.right + 0.5;
+      });
+    expect(await inView()).toBe(true);
+    await page.locator('#button-open-tabs').click();
+    const list = page.locator('qz-dialog:has(.open-tabs-list)');
+    await expect(list.locator('.open-tabs-entry')).toHaveCount(10);
+    await page.keyboard.press('Escape');
+    await expect(list).toHaveCount(0);
+    await expect(page.locator('#tab-bar-container')).not.toHaveClass(/home-mode/);
+
+    await page.locator('#button-open-tabs').click();
+    await list.locator('.open-tabs-entry', { hasText: /^shop_orders_5$/ }).click();
+    await expect(list).toHaveCount(0);
+    await expect(page.locator('#tab-bar > .current-tab > .rename-control')).toHaveValue('shop_orders_5');
+    expect(await inView()).toBe(true);
+  }
+});

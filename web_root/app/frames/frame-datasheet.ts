@@ -16,6 +16,7 @@ import { bindEnterStep, type EnterTable } from './datasheet/datasheet-enter';
 import { bindEscapeStep, type EscapeTable } from './datasheet/datasheet-escape';
 import { bindNavigation, checkDisableds, type NavigableTable } from './datasheet/datasheet-navigation';
 import { datasheetTemplates, nameLiteral } from './datasheet/datasheet-templates';
+import { rememberedLimitAnswer, rememberLimitAnswer, SHOW_ALL, SHOW_FIRST } from './datasheet/limit-answer';
 import { relationFromQuery, requestRelationInfo } from './datasheet/relation-request';
 import { followCustomCSS } from './follow-custom-css';
 
@@ -140,7 +141,9 @@ function limitNotice(table: TableElement): void {
     '<qz-footer><qz-grid widths="1,1"><qz-block><qz-button dialogclose="Show the First 10">Show the First 10</qz-button></qz-block>' +
     '<qz-block><qz-button dialogclose="Show all" bg-primary autofocus>Show all</qz-button></qz-block></qz-grid></qz-footer></qz-page>';
   QZ.openDialog(template, undefined, (_event: Event | undefined, strAnswer: string) => {
-    if (strAnswer === 'Show the First 10') return;
+    // A click on the overlay answers as "Show all" does.
+    rememberLimitAnswer(location.search, strAnswer === SHOW_FIRST ? SHOW_FIRST : SHOW_ALL);
+    if (strAnswer === SHOW_FIRST) return;
     table.removeAttribute('limit');
     control('text-limit').value = '';
     table.refresh();
@@ -157,12 +160,14 @@ function showMissing(): void {
 function start(info: RelationInfo, strSchema: string, strObject: string): void {
   if (!info.found) return showMissing();
   const table = buildTable(strSchema, strObject, info);
+  const answered = rememberedLimitAnswer(location.search);
+  if (answered === SHOW_ALL) table.removeAttribute('limit');
   // Once in the page the table gives itself its default key `id`.
   const bolKeyless = !table.hasAttribute('pk');
   document.getElementById('body')!.append(table);
   bindFilters(table, info.columns, 'id', listName);
   if (bolKeyless) noKeyDialog(table, info.columns);
-  let bolAnswered = false;
+  let bolAnswered = answered !== undefined;
   table.addEventListener('after_select', () => {
     checkDisableds(table);
     if (bolAnswered) return;

@@ -81,6 +81,17 @@ function installListeners(): void {
     const key = String((event as Event & { keyVariable?: unknown }).keyVariable);
     for (const memo of memos()) if (memo.getAttribute('encrypted') === key) memo.syncView?.();
   });
+  // The browser's list of earlier entries would open over the page under a field: a field that asks
+  // nothing else offers none.
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      const field = event.target;
+      const typed = field instanceof HTMLTextAreaElement || field instanceof HTMLInputElement;
+      if (typed && !field.hasAttribute('autocomplete')) field.setAttribute('autocomplete', 'off');
+    },
+    true,
+  );
   window.addEventListener('keydown', (event) => {
     window.caps = typeof event.getModifierState === 'function' ? event.getModifierState('CapsLock') : false;
   });

@@ -1,5 +1,6 @@
-// The table's own status notes at its top right: a working text, optionally a finished text, then a fade.
-// Data access, copy and paste add and remove them by identifier; several notes may share one.
+// The table's own status notes at its top right, below its top bar so that they never lie over its buttons:
+// a working text, optionally a finished text, then a fade. Data access, copy and paste add and remove them
+// by identifier; several notes may share one.
 import type { LiveTable, QZTableElement } from './state';
 
 const FINISHED_SHOW_MS = 1000;
@@ -20,6 +21,10 @@ export function addLoader(table: LiveTable, strID: string, strText: string): HTM
   box.className = 'table-loader';
   box.innerHTML = strText;
   note.appendChild(box);
+  // The top bar's buttons wrap to more lines in a narrow table: the notes start below its last line.
+  const hud = table.elems.topHudContainer;
+  table.elems.loaderContainer.style.top =
+    hud.offsetHeight > 0 ? `${hud.offsetTop + hud.offsetHeight + 4}px` : '';
   table.elems.loaderContainer.appendChild(note);
   table.internalLoaders.loaderIDs.push(strID);
   table.internalLoaders.loaderElements.push(note);

@@ -93,7 +93,13 @@ function focusTracker(table: LiveTable): void {
   table.classList.add('focus-in');
   table.classList.remove('focus-out');
   const cell = nearestCell(active);
-  if (!cell) return;
+  if (!cell) {
+    // The focus is on the table itself (a selection of whole records or columns): no cell is to get it
+    // back at the next redraw.
+    focus.row = null;
+    focus.column = null;
+    return;
+  }
   focus.row = whole(cell.getAttribute('data-row-number'));
   const column = whole(cell.getAttribute('data-col-number'));
   focus.column = Number.isNaN(column) ? whole(cell.getAttribute('data-col')) : column;

@@ -4,6 +4,7 @@
 import type { RawAnswerRecord, RawErrorRecord } from '../../../framework/client/raw-request';
 import { preformatted, rowsAffectedText, statementBlock, statementTitle, type BlockHeading } from './blocks';
 import { noteDDL, updateTreeOids } from './ddl-oids';
+import { changesSchemas, followSchemaChanges } from './schema-changes';
 import { errorMessage, errorPlace, shownErrorText } from './error-placement';
 import {
   executeHelperBindShowQueryButton,
@@ -83,6 +84,7 @@ function handleData(run: QueryRun, answer: RawAnswerRecord): void {
     if (answer.bolTransactionOpen) enableTransactionButtons(tab);
     expandSingleTable(tab);
     updateTreeOids(run.arrDDL);
+    followSchemaChanges(run);
     return;
   }
   if (answer.intCallbackNumberThisQuery === 0) {
@@ -95,6 +97,7 @@ function handleData(run: QueryRun, answer: RawAnswerRecord): void {
       });
     }
     noteDDL(run.arrDDL, answer.strQuery);
+    if (changesSchemas(answer.strQuery)) run.bolSchemasChanged = true;
     tab.arrQueryDataStore?.push([]);
     run.intLines += answer.strQuery.split('\n').length - 1;
     run.intChars += answer.strQuery.length;
@@ -302,4 +305,5 @@ export function handleError(run: QueryRun, record: RawErrorRecord): void {
   executeHelperEndLoading(tab);
   tally(run);
   updateTreeOids(run.arrDDL);
+  followSchemaChanges(run);
 }

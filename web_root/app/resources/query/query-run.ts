@@ -24,6 +24,8 @@ export interface QueryRun {
   fill?: TableFill;
   /** Statement texts whose objects the tree looks up again once the run has ended. */
   arrDDL: string[];
+  /** A statement answered so far made, dropped or renamed a schema. */
+  bolSchemasChanged: boolean;
   /** Stop was pressed before the request went out. */
   bolStopRequested: boolean;
 }
@@ -41,6 +43,7 @@ export function startRun(tab: QueryTab, sent: StatementRecord): QueryRun {
     intLines: 0,
     intChars: 0,
     arrDDL: [],
+    bolSchemasChanged: false,
     bolStopRequested: false,
   };
   runs.set(tab, run);

@@ -1,5 +1,6 @@
 // The open-tabs list below the tab bar's list button: one entry per open tab, a click shows that tab and
-// moves its button to the front of the bar.
+// moves its button to the front of the bar, scrolled into view. Escape closes the list.
+import { currentTabInView } from '../tabs/tab-bar';
 import { selectedTabButtonToFront } from '../tabs/set-frame';
 import { element, pushTabView } from '../tabs/tab-dom';
 import { tabButtons } from '../tabs/tab-record';
@@ -27,7 +28,20 @@ export function dialogOpenTabs(button: HTMLElement): void {
       QZ.closeDialog(dialog);
       pushTabView(tab.filePath);
       selectedTabButtonToFront();
+      currentTabInView();
     });
     list.append(entry);
   }
+  // The list holds the keys while it is open, the focus going back where it was once it closes.
+  dialog.tabIndex = -1;
+  dialog.style.outline = 'none';
+  dialog.focus();
+  const escape = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    QZ.closeDialog(dialog);
+  };
+  document.addEventListener('keydown', escape, true);
+  dialog.addEventListener('afterclose', () => document.removeEventListener('keydown', escape, true));
 }

@@ -1,6 +1,7 @@
 // Renaming a tab: its file and side file move to the new name once the tab's pending save is written, so
 // no late write recreates the old file.
 import { flushTabSave } from '../tabs/save-chain';
+import { renderTabBar } from '../tabs/tab-bar';
 import { pushTabView } from '../tabs/tab-dom';
 import { moveFile, SCRIPT_ROOT, SIDE_FILE_SUFFIX } from '../tabs/tab-files';
 import { encodeTabNameForFileName, fileNameOfPath } from '../tabs/tab-names';
@@ -46,6 +47,7 @@ export function renameTab(tab: TabRecord): void {
         tab.filePath = target;
         tab.title = name;
         pushTabView(target);
+        renderTabBar();
       },
       failure(jsnError) {
         tab.innerRenameControl.value = tab.title;

@@ -1,6 +1,7 @@
 // The tab bar: the home button, the tab buttons, the new-tab button and the open-tabs button over the frame
-// stack. Tab buttons are 140 px wide while they fit and share the bar's width evenly when they do not, down
-// to a width that keeps their names readable; past that the bar scrolls, the current tab kept in view.
+// stack. Tab buttons are 140 px wide while they fit and share the bar's width evenly when they do not; a
+// button is never narrower than its name needs (up to 220 px, the rest shown in its tooltip), nor than a
+// width that keeps a few letters readable. Past that the bar scrolls, the current tab kept in view.
 import { docButtonForQuery } from '../sql-text/query-doc-links';
 import { rowAndColumnToIndex } from '../sql-text/text-positions';
 import type { AceRange } from '../../../framework/inputs/ace-platform';
@@ -9,29 +10,49 @@ import { pageValue } from './tab-dom';
 
 export const TAB_WIDTH = 140;
 export const MIN_TAB_WIDTH = 96;
+export const MAX_NAME_WIDTH = 220;
 
 /** The tab the home shortcut went home from. */
 let tabBeforeHome: TabRecord | undefined;
 
-/** The width rules of the tab buttons, for a bar of inner width `intWidth` holding `intTabs` buttons. */
-export function tabWidthRules(intWidth: number, intTabs: number): { fits: boolean; css: string } {
-  if (intTabs * MIN_TAB_WIDTH > intWidth) {
-    return {
-      fits: false,
-      css:
-        `#tab-bar { width: ${intWidth}px !important; overflow-x: auto; scrollbar-width: thin; }\n` +
-        `#tab-bar > .tab-button { width: ${MIN_TAB_WIDTH}px !important; }`,
-    };
-  }
-  if (intTabs * TAB_WIDTH > intWidth) {
-    return {
-      fits: false,
-      css:
-        `#tab-bar { width: ${intWidth}px !important; }\n` +
-        `#tab-bar > .tab-button { width: ${intWidth / intTabs}px !important; }`,
-    };
-  }
-  return { fits: true, css: `#tab-bar > .tab-button { width: ${TAB_WIDTH}px !important; }` };
+/**
+ * The widths of the tab buttons for a bar of inner width `intWidth`, each button's name needing the width
+ * at its place in `arrNeeds`: whether they fit at 140 px, the bar's style and each button's width.
+ */
+export function tabWidthRules(
+  intWidth: number,
+  arrNeeds: number[],
+): { fits: boolean; css: string; widths: number[] } {
+  const count = arrNeeds.length;
+  const fits = count * TAB_WIDTH <= intWidth;
+  const base = fits ? TAB_WIDTH : Math.max(intWidth / count, MIN_TAB_WIDTH);
+  const widths = arrNeeds.map((need) => Math.max(base, Math.min(MAX_NAME_WIDTH, Math.ceil(need))));
+  const total = widths.reduce((sum, width) => sum + width, 0);
+  if (fits && total <= intWidth) return { fits: true, css: '', widths };
+  const scrolls = total > intWidth + 0.5;
+  return {
+    fits: false,
+    css:
+      `#tab-bar { width: ${intWidth}px !important;` +
+      (scrolls ? ' overflow-x: auto; scrollbar-width: thin;' : '') +
+      ' }',
+    widths,
+  };
+}
+
+/** The width a tab button needs to show its whole name: the name in the control's font, and the paddings. */
+function nameNeeds(tab: TabRecord, probe: HTMLElement): number {
+  const control = tab.innerRenameControl;
+  const button = getComputedStyle(tab);
+  const input = getComputedStyle(control);
+  probe.style.font = input.font;
+  probe.textContent = control.value;
+  const sides = (style: CSSStyleDeclaration) =>
+    parseFloat(style.paddingLeft) +
+    parseFloat(style.paddingRight) +
+    parseFloat(style.borderLeftWidth) +
+    parseFloat(style.borderRightWidth);
+  return probe.getBoundingClientRect().width + sides(button) + sides(input) + 1;
 }
 
 /** Sizes the tab buttons to the bar. */
@@ -41,16 +62,27 @@ export function renderTabBar(): void {
   const filler = document.getElementById('tab-bar-filler');
   const style = document.getElementById('tab-bar-dynamic-style');
   if (!bar || !box || !filler || !style) return;
+  const tabs = tabButtons();
+  const probe = document.createElement('span');
+  probe.style.cssText = 'position: absolute; visibility: hidden; white-space: pre';
+  document.body.append(probe);
+  const needs = tabs.map((tab) => nameNeeds(tab, probe));
+  probe.remove();
   // Measure with every button hidden: the box then takes all the room the filler leaves it.
   box.classList.add('flexible');
   style.textContent = '#tab-bar > .tab-button { display: none !important; }';
   filler.classList.remove('flexible');
   const width = bar.clientWidth;
   filler.classList.add('flexible');
-  const rules = tabWidthRules(width, bar.children.length);
+  const rules = tabWidthRules(width, needs);
   if (rules.fits) box.classList.remove('flexible');
   else filler.classList.remove('flexible');
   style.textContent = rules.css;
+  tabs.forEach((tab, at) => {
+    tab.style.width = `${rules.widths[at]}px`;
+    // A control left scrolled by its caret shows its name from the start again.
+    if (document.activeElement !== tab.innerRenameControl) tab.innerRenameControl.scrollLeft = 0;
+  });
   currentTabInView();
 }
 

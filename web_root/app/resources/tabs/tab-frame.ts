@@ -246,18 +246,20 @@ export function buildSqlFrame(tab: TabRecord, context: FrameContext): HTMLElemen
       context.bolDesktop ? 'ace-toolbar-desktop' : 'ace-toolbar-browser',
     ].join(' '),
   });
+  // The save indicator ends the toolbar, in a place of its own, so it never lies over the script's text.
+  const indicator = element('div', { id: `frame-${n}-indicator`, class: 'save-indicator' });
   toolbar.append(
     ...toolbarControls(context).map((control) => toolbarButton(tab, control)),
     ...transactionControls(tab, n),
     ...editControls().map((control) => toolbarButton(tab, control)),
     ...fileControls(context).map((control) => toolbarButton(tab, control)),
+    indicator,
   );
-  const indicator = element('div', { id: `frame-${n}-indicator`, class: 'save-indicator' });
   const editor = element('div', { id: `sql-ace-area-${n}`, class: 'sql-ace-area' });
   const position = element(
     'div',
     { id: `ace-container-position-container-${n}`, class: 'ace-position-container' },
-    [indicator, editor],
+    [editor],
   );
   const title = element('span', { id: `sql-results-title-${n}`, class: 'results-title' }, 'Results');
   const tally = element('span', { id: `sql-results-tally-${n}`, class: 'results-tally' });

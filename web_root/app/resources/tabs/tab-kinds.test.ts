@@ -33,18 +33,22 @@ describe('frame addresses', () => {
 
 describe('tab bar widths', () => {
   it.each([
-    [1000, 7, true, 140],
-    [1000, 8, false, 125],
-    [400, 3, false, 400 / 3],
-    [400, 0, true, 140],
+    [1000, [50, 50, 50, 50, 50, 50, 50], true, [140, 140, 140, 140, 140, 140, 140], false],
+    [1000, [50, 50, 50, 50, 50, 50, 50, 50], false, [125, 125, 125, 125, 125, 125, 125, 125], false],
+    [400, [50, 50, 50], false, [400 / 3, 400 / 3, 400 / 3], false],
+    [400, [], true, [], false],
     // Below the readable width the tabs keep it and the bar scrolls.
-    [400, 5, false, 96],
-  ])('a bar of %i px with %i tabs', (width, tabs, fits, each) => {
-    const rules = tabWidthRules(width, tabs);
+    [400, [50, 50, 50, 50, 50], false, [96, 96, 96, 96, 96], true],
+    // A name that needs more than its share keeps it, up to the widest a name gets.
+    [1000, [50, 131.2, 50, 50, 50, 50, 50, 300], false, [125, 132, 125, 125, 125, 125, 125, 220], true],
+    [1000, [50, 150.5, 50], true, [140, 151, 140], false],
+    [400, [50, 150.5, 50], false, [400 / 3, 151, 400 / 3], true],
+  ])('a bar of %i px with tabs needing %j', (width, needs, fits, widths, scrolls) => {
+    const rules = tabWidthRules(width, needs);
     expect(rules.fits).toBe(fits);
-    expect(rules.css).toContain(`.tab-button { width: ${each}px !important; }`);
+    expect(rules.widths).toEqual(widths);
     if (!fits) expect(rules.css).toContain(`#tab-bar { width: ${width}px !important;`);
-    expect(rules.css.includes('overflow-x: auto')).toBe(each === 96);
+    expect(rules.css.includes('overflow-x: auto')).toBe(scrolls);
   });
 });
 
