@@ -51,10 +51,12 @@ export function handleUpgrade(
 
 const reasons: Record<number, string> = { 400: 'Bad Request', 403: 'Forbidden', 404: 'Not Found' };
 
+// The answer goes out and the socket is closed both ways: a refused upgrade holds no connection.
 function refuse(socket: Duplex, status: number, text: string): void {
   const body = Buffer.from(text, 'utf8');
   socket.end(
     `HTTP/1.1 ${status} ${reasons[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
       `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${text}`,
+    () => socket.destroy(),
   );
 }
