@@ -12,6 +12,7 @@ import { currentLogin } from '../http/login-cookie';
 import { keyMatches, noKeyText, protocolKey } from '../http/owner-key';
 import { hostAllowed } from '../http/request-checks';
 import { openChannel } from './channel';
+import { budgetLargeFrames } from './frame-budget';
 
 const channelPath = /^\/(?:wx\/dev\/)?corvane\/(\d+)[^/]*\/([^/]*)$/;
 
@@ -37,6 +38,7 @@ export function handleUpgrade(
   if (!login) return refuse(socket, 403, noCookieText);
   const sessionId = url.searchParams.get('sessionid') ?? undefined;
   server.handleUpgrade(req, socket, head, (ws) => {
+    budgetLargeFrames(socket, ws);
     try {
       const kind = match[2] === userSqlLink ? 'user' : 'catalog';
       const session = context.sessions.join(context, login, Number(match[1]), sessionId, kind);
