@@ -15,7 +15,8 @@ import { writableFolders } from './files/file-store';
 import { fileRequestsSettled } from './requests/file';
 import { removePartialFiles } from './files/partial-files';
 import { connectionCap, descriptorLimit, guardConnections } from './http/connection-guard';
-import { channelProtocol, loadOwnerKey } from './http/owner-key';
+import { channelProtocol, keyShown, loadOwnerKey } from './http/owner-key';
+import { oneAtATime } from './http/request-queue';
 import { ownOrigins } from './http/request-checks';
 import { route } from './http/router';
 import type { Log } from './log';
@@ -59,7 +60,7 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
     origins: [],
     ownerKey: loadOwnerKey(settings.ownerKeyFile),
   };
-  const handler = (req: http.IncomingMessage, res: http.ServerResponse) => void route(context, req, res);
+  const handler = oneAtATime((req, res) => route(context, req, res));
   // A request that trickles in (headers or body) is cut off once its time is up.
   const requestTimeout = settings.requestBodyTimeout * 1000;
   const limits: http.ServerOptions = {
@@ -78,6 +79,7 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
     server,
     connectionCap(descriptorLimit()),
     settings.tlsCert ? 'secureConnection' : 'connection',
+    (req) => keyShown(context, req),
   );
   // A channel offers "corvane" and its key as subprotocols; the answer names "corvane", never the key.
   const sockets = new WebSocketServer({

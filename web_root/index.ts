@@ -6,7 +6,7 @@ import { mainBridge } from './start/desktop-files';
 import { editConfig } from './start/file-editor-dialog';
 import { oneTimeConnectionText, sslModeChoices } from './start/connection-file';
 import { loginTarget } from './start/login-redirect';
-import { NO_KEY_TEXT, storedOwnerKey } from './app/resources/owner-key/owner-key';
+import { keyAdopted, showKeyNeeded, storedOwnerKey } from './app/resources/owner-key/owner-key';
 
 type ValueElement = HTMLElement & { value: string };
 
@@ -183,14 +183,6 @@ function onEnterLogin(event: Event): void {
   if ((event as KeyboardEvent).keyCode === 13 && byId('text-username').value) login();
 }
 
-/** Without the owner's key the gateway answers nothing: the page says where the key is. */
-function showKeyNeeded(): void {
-  const message = document.createElement('div');
-  message.className = 'start-noscript';
-  message.textContent = NO_KEY_TEXT;
-  document.body.replaceChildren(message);
-}
-
 function start(): void {
   if (!storedOwnerKey()) return showKeyNeeded();
   (window as { zoomStart?: () => void }).zoomStart?.();
@@ -216,7 +208,8 @@ function start(): void {
   getConnections();
 }
 
-document.addEventListener('DOMContentLoaded', start);
+// The key an address carries counts once the gateway has confirmed it.
+document.addEventListener('DOMContentLoaded', () => void keyAdopted().then(start));
 window.addEventListener('load', () => {
   if (window.functionality.HTMLTemplateElement === false) QZ.openDialog('browser-unsupported');
 });

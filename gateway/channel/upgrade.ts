@@ -12,6 +12,7 @@ import { currentLogin } from '../http/login-cookie';
 import { keyMatches, noKeyText, protocolKey } from '../http/owner-key';
 import { hostAllowed } from '../http/request-checks';
 import { openChannel } from './channel';
+import { budgetLargeFrames } from './frame-budget';
 
 const channelPath = /^\/(?:wx\/dev\/)?corvane\/(\d+)[^/]*\/([^/]*)$/;
 
@@ -37,6 +38,7 @@ export function handleUpgrade(
   if (!login) return refuse(socket, 403, noCookieText);
   const sessionId = url.searchParams.get('sessionid') ?? undefined;
   server.handleUpgrade(req, socket, head, (ws) => {
+    budgetLargeFrames(socket, ws);
     try {
       const kind = match[2] === userSqlLink ? 'user' : 'catalog';
       const session = context.sessions.join(context, login, Number(match[1]), sessionId, kind);
@@ -51,10 +53,12 @@ export function handleUpgrade(
 
 const reasons: Record<number, string> = { 400: 'Bad Request', 403: 'Forbidden', 404: 'Not Found' };
 
+// The answer goes out and the socket is closed both ways: a refused upgrade holds no connection.
 function refuse(socket: Duplex, status: number, text: string): void {
   const body = Buffer.from(text, 'utf8');
   socket.end(
     `HTTP/1.1 ${status} ${reasons[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
       `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${text}`,
+    () => socket.destroy(),
   );
 }

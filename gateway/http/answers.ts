@@ -17,6 +17,7 @@ export const noCookieText = 'FATAL\nNo Cookie: this action requires you to login
 export const sessionExpiredText = 'FATAL\nSession expired: please log in again.';
 
 export const notFound = () => new HttpError(404, notFoundText);
+export const crossOrigin = () => new HttpError(403, 'FATAL\nCross-origin request refused.');
 
 export function sendText(
   res: ServerResponse,

@@ -42,16 +42,46 @@ export function fileTicket(context: GatewayContext): string {
 }
 
 export function requireFileTicket(context: GatewayContext, req: IncomingMessage, url: URL): void {
-  if (sameText(url.searchParams.get(ticketField), fileTicket(context))) return;
+  if (sameText(url.searchParams.get(ticketField), fileTicket(context))) {
+    shown.add(req);
+    return;
+  }
   requireKey(context, req);
+}
+
+function headerKey(req: IncomingMessage): string | undefined {
+  const header = req.headers[keyHeader];
+  return typeof header === 'string' ? header : undefined;
 }
 
 /** Refuses a request that carries the key neither in its header nor in the form field given. */
 export function requireKey(context: GatewayContext, req: IncomingMessage, field?: string | null): void {
-  const header = req.headers[keyHeader];
-  if (keyMatches(context, typeof header === 'string' ? header : undefined)) return;
-  if (keyMatches(context, field)) return;
+  if (keyMatches(context, headerKey(req)) || keyMatches(context, field)) {
+    shown.add(req);
+    return;
+  }
   throw new HttpError(403, noKeyText);
+}
+
+/** Refuses at once a request whose header carries a key that is not the owner's (before its body is read). */
+export function refuseWrongHeaderKey(context: GatewayContext, req: IncomingMessage): void {
+  const header = headerKey(req);
+  if (header && !keyMatches(context, header)) {
+    throw new HttpError(403, noKeyText, { Connection: 'close' });
+  }
+}
+
+// Requests that showed the key in a header, a subprotocol, a form field or as the file ticket.
+const shown = new WeakSet<IncomingMessage>();
+const looked = new WeakSet<IncomingMessage>();
+
+/** Whether the request has shown the owner's key so far. */
+export function keyShown(context: GatewayContext, req: IncomingMessage): boolean {
+  if (!looked.has(req)) {
+    looked.add(req);
+    if (keyMatches(context, headerKey(req)) || keyMatches(context, protocolKey(req))) shown.add(req);
+  }
+  return shown.has(req);
 }
 
 /** The key a channel offers as its second subprotocol. */

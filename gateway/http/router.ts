@@ -1,16 +1,19 @@
-// Every HTTP request: the guard headers, the Host check, the fetch-site check of data, served files and
-// the test page, the owner's key of data, then the action its path names, else a file of the web root.
+// Every HTTP request: the guard headers, the Host check, the fetch-site check of data and served files,
+// the owner's key of data (a wrong key in the header is refused before any body is read), then the action
+// its path names, else a file of the web root (which takes no body, and whose pages other sites may not
+// open: see static-files.ts).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { GatewayContext } from '../context';
+import { errorOncePerInterval } from '../log-repeats';
 import { handleActionInfo } from './action-info';
-import { HttpError, notFound, sendError } from './answers';
+import { crossOrigin, HttpError, notFound, sendError } from './answers';
 import { handleAuth } from './auth';
 import { handleDownload } from './download';
 import { handleExport } from './export';
 import { serveServedFile } from './served-files';
 import { handleServedUpload, handleUpload } from './upload';
 import { setGuardHeaders } from './guard-headers';
-import { requireFileTicket, requireKey } from './owner-key';
+import { refuseWrongHeaderKey, requireFileTicket, requireKey } from './owner-key';
 import { fromElsewhere, hostAllowed, originAcceptable } from './request-checks';
 import { serveStatic } from './static-files';
 
@@ -30,11 +33,11 @@ export async function route(
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const rawPath = (req.url ?? '/').split('?', 1)[0]!;
     const action = /^\/corvane\/(\d+)[^/]*\/(upload|export|download\/)(.*)$/.exec(rawPath);
-    // Data and the served folder's files answer only the gateway's own pages; the web root's files are
-    // the same for everyone.
-    if ((authPaths.has(url.pathname) || url.pathname.startsWith('/wx/') || action) && fromElsewhere(req)) {
-      throw new HttpError(403, 'FATAL\nCross-origin request refused.');
-    }
+    // Data and the served folder's files answer only the gateway's own pages; of the web root's files,
+    // scripts and styles are the same for everyone, pages other than the start page are not.
+    const data = authPaths.has(url.pathname) || url.pathname.startsWith('/wx/') || action;
+    if (data && fromElsewhere(req)) throw crossOrigin();
+    if (data) refuseWrongHeaderKey(context, req);
     if (authPaths.has(url.pathname)) {
       if (!originAcceptable(req, context.origins)) {
         throw new HttpError(403, 'FATAL\nCross-origin request refused.');
@@ -60,16 +63,24 @@ export async function route(
       return await serveServedFile(context, req, res, rawPath.slice('/wx/app/'.length));
     }
     if (url.pathname.startsWith('/wx/')) throw notFound();
-    // The test page logs out and in as it loads: only the user may open it, never another site's page.
-    if (/^\/(?:corvane\/)?test\//.test(rawPath) && fromElsewhere(req)) {
-      throw new HttpError(403, 'FATAL\nCross-origin request refused.');
-    }
-    req.resume();
-    await serveStatic(req, res, context.settings.webRoot, rawPath);
+    if (hasBody(req)) throw new HttpError(413, 'FATAL\nThis address takes no request body.', closes);
+    await serveStatic(req, res, context.settings.webRoot, rawPath, fromElsewhere(req));
   } catch (error) {
-    if (!(error instanceof HttpError))
-      context.log.error(`HTTP ${req.method} failed: ${(error as Error).stack}`);
-    req.resume();
+    if (!(error instanceof HttpError)) logFailure(context, req, error);
+    // An answer that closes the connection reads no more of the body.
+    if (!(error instanceof HttpError && error.headers.Connection === 'close')) req.resume();
     sendError(res, error);
   }
+}
+
+const closes = { Connection: 'close' };
+
+function logFailure(context: GatewayContext, req: IncomingMessage, error: unknown): void {
+  const { code, stack, message } = error as NodeJS.ErrnoException;
+  const kind = typeof code === 'string' ? code : message;
+  errorOncePerInterval(context.log, kind, `HTTP ${req.method} failed: ${stack ?? message}`);
+}
+
+function hasBody(req: IncomingMessage): boolean {
+  return Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
 }

@@ -1,12 +1,16 @@
 // Files of the web root. "/corvane/<n...>/<rest>" (a first segment that begins with a digit) serves the
 // workspace folder app/<rest>; "/corvane/<rest>" and "/<rest>" serve <rest>. A page may be addressed
 // without its extension: "<rest>" whose last segment has none and that names no file serves "<rest>.html".
+// Whatever decides on a path decides on the decoded one the file is served from. A navigation from another
+// site or another port (the browser's Sec-Fetch-Site) opens only the start page, which does nothing as it
+// loads: every other page acts as the owner once loaded (reads a relation, logs out and in), and the test
+// folder answers such a request nothing at all.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
-import { HttpError, notFound } from './answers';
+import { crossOrigin, HttpError, notFound } from './answers';
 import { leavesRoot, pathTextProblem, resolveInside } from './paths';
 
 const contentTypes: Record<string, string> = {
@@ -74,6 +78,7 @@ export async function serveStatic(
   res: ServerResponse,
   webRoot: string,
   rawPath: string,
+  fromElsewhere: boolean,
 ): Promise<void> {
   let decoded: string;
   try {
@@ -83,6 +88,7 @@ export async function serveStatic(
   }
   const relative = webRootPath(decoded);
   if (relative === undefined || leavesRoot(relative)) throw notFound();
+  if (fromElsewhere && (relative === 'test' || relative.startsWith('test/'))) throw crossOrigin();
   const label = 'corvane/' + relative;
   const problem = pathTextProblem(relative, label.length);
   if (problem) throw badPath(label, problem);
@@ -91,8 +97,14 @@ export async function serveStatic(
       ? await resolveInside(webRoot, relative + 'index.html')
       : await resolveFileOrPage(webRoot, relative);
   if (!file) throw notFound();
+  if (fromElsewhere && pageExtensions.has(path.extname(file).toLowerCase())) {
+    if (file !== (await resolveInside(webRoot, startPage))) throw crossOrigin();
+  }
   await sendFile(req, res, file);
 }
+
+const startPage = 'index.html';
+const pageExtensions = new Set(['.html', '.htm']);
 
 async function resolveFileOrPage(webRoot: string, relative: string): Promise<string | undefined> {
   const file = await resolveInside(webRoot, relative);

@@ -3,7 +3,7 @@
 // that other clients, a direct login of the same role and the superuser's reserved slots find room.
 import type { DatabaseConnection } from '../postgres/connection';
 
-/** The statement that reads the server's limits, run on the entry's first connection. */
+/** The statement that reads the server's limits, run on the entry's first connection before any other opens. */
 const LIMITS_QUERY =
   "SELECT pg_catalog.current_setting('max_connections'), " +
   "pg_catalog.current_setting('superuser_reserved_connections'), " +
@@ -35,14 +35,31 @@ export class ConnectionBudget {
   private readonly held = new Set<DatabaseConnection>();
   private opening = 0;
   private limit: number | undefined;
+  /** While the first connection opens and reads the limit: the others wait for it. */
+  private limitRead: Promise<void> | undefined;
   /** Frees a held connection the login can spare (an idle one, a session nobody is linked to); false: none. */
   reclaim: (() => Promise<boolean>) | undefined;
 
   /** Opens a connection through `open` once the entry has room for it. */
   async open(open: () => Promise<DatabaseConnection>): Promise<DatabaseConnection> {
+    while (this.limit === undefined && this.limitRead) await this.limitRead;
     while (this.limit !== undefined && this.count() >= this.limit) {
       if (!(await this.reclaim?.())) throw new Error(tooManyConnectionsText(this.limit));
     }
+    if (this.limit !== undefined) return this.openCounted(open);
+    let limitKnown = () => {};
+    this.limitRead = new Promise((resolve) => (limitKnown = resolve));
+    try {
+      const connection = await this.openCounted(open);
+      this.limit = await readLimit(connection);
+      return connection;
+    } finally {
+      this.limitRead = undefined;
+      limitKnown();
+    }
+  }
+
+  private async openCounted(open: () => Promise<DatabaseConnection>): Promise<DatabaseConnection> {
     this.opening += 1;
     let connection: DatabaseConnection;
     try {
@@ -51,7 +68,6 @@ export class ConnectionBudget {
       this.opening -= 1;
     }
     this.held.add(connection);
-    this.limit ??= await readLimit(connection);
     return connection;
   }
 

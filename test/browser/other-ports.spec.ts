@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { expect, test, type Page } from '../helpers/browser-test';
-import type { StartedGateway } from '../helpers/gateway';
+import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, ChannelRefused, http } from '../helpers/gateway-client';
 import { testFileTicket, testOwnerKey } from '../helpers/owner-key';
 import { staticUrl } from '../helpers/pages';
@@ -235,6 +235,66 @@ test('the test page, opened or navigated to from another port, is not served and
   ]);
   expect(navigation[0]?.status()).toBe(403);
   await page.goto(workspaceUrl(gateway));
+  expect(await loggedIn(page)).toBe(true);
+});
+
+test("the workspace's pages, opened or navigated to from another port, are not served and read nothing", async ({
+  page,
+}) => {
+  // A view whose reading another role has made to leave a mark.
+  const schema = `elsewhere_${process.pid}`;
+  await gateway.postgres.sql(
+    `DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema};
+     CREATE TABLE ${schema}.marks (at timestamptz DEFAULT now());
+     CREATE FUNCTION ${schema}.mark() RETURNS int LANGUAGE plpgsql
+       AS $$BEGIN INSERT INTO ${schema}.marks DEFAULT VALUES; RETURN 1; END$$;
+     CREATE VIEW ${schema}.harmless_report AS SELECT ${schema}.mark() AS n;`,
+    harnessDatabase,
+  );
+  const marks = async () =>
+    (await gateway.postgres.sql(`SELECT count(*)::int AS n FROM ${schema}.marks`, harnessDatabase))[0]!
+      .rows[0].n as number;
+  try {
+    const frame = `${gateway.origin}/corvane/0/frames/frame-datasheet?type=view&schema=${schema}&object=harmless_report`;
+    for (const address of [frame, `${gateway.origin}/corvane/0/stats`, workspaceUrl(gateway)]) {
+      await otherPortPage(page);
+      const [navigation] = await Promise.all([
+        page.waitForNavigation(),
+        page.evaluate((target) => (location.href = target), address),
+      ]);
+      expect(navigation?.status()).toBe(403);
+      await expect(page.locator('body')).toHaveText('FATAL\nCross-origin request refused.');
+      await otherPortPage(page);
+      const popup = page.waitForEvent('popup');
+      await page.evaluate((target) => void window.open(target), address);
+      const opened = await popup;
+      await opened.waitForLoadState();
+      await expect(opened.locator('body')).toHaveText('FATAL\nCross-origin request refused.');
+      await opened.close();
+    }
+    expect(await marks()).toBe(0);
+    // The user's own navigation opens the frame, which reads its view as it loads.
+    await page.goto(frame);
+    await expect.poll(marks).toBeGreaterThan(0);
+  } finally {
+    await gateway.postgres.sql(`DROP SCHEMA IF EXISTS ${schema} CASCADE`, harnessDatabase);
+  }
+});
+
+test('the start page opened from another port with a key in its address keeps the stored key', async ({
+  page,
+}) => {
+  await otherPortPage(page);
+  await Promise.all([
+    page.waitForNavigation(),
+    page.evaluate(
+      (target) => (location.href = target),
+      `${gateway.origin}/corvane/index?corvane_key=${'0'.repeat(64)}`,
+    ),
+  ]);
+  await expect(page.locator('#button-login')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => location.search)).toBe('');
+  expect(await page.evaluate(() => localStorage.getItem('corvane_key'))).toBe(testOwnerKey);
   expect(await loggedIn(page)).toBe(true);
 });
 

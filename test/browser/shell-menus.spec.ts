@@ -1,6 +1,8 @@
 // The menus of the shell's main windows on real Chromium: the context menu drawn at the pointer with each
 // edit action enabled for the place clicked, the menu bar that Alt and the page corner show, and the
 // update window's real update check before it hands over.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test, type Page } from '../helpers/browser-test';
 import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop';
 
@@ -175,6 +177,9 @@ test("a page's own context menu is kept, and a plain browser gets no menu of the
   await expect(popup(shellPage)).toHaveCount(1);
   await shellPage.keyboard.press('Escape');
 
+  // A plain browser given the printed address holds the gateway's key.
+  const key = readFileSync(path.join(desktop.home, '.corvane', 'gateway-key'), 'utf8').trim();
+  await page.context().addInitScript((own) => localStorage.setItem('corvane_key', own), key);
   await page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/edit.html`);
   const prevented = await page.evaluate(() => {
     const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });

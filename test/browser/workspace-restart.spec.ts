@@ -1,5 +1,6 @@
 // An open workspace whose gateway restarts (every login gone): the page asks for a login once instead of
-// reloading in a loop, and the tabs come back in their order with their texts after the login.
+// reloading in a loop, and the tabs come back in their order with their texts after the login. A page whose
+// key is the last run's (each start draws a new one) says where the key is, and stays so.
 import { expect, test } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
@@ -67,4 +68,39 @@ test('a browser without a login that opens a workspace address gets the login di
   await expect(page.locator('qz-dialog h3')).toHaveText('Login');
   await expect(page.locator('qz-dialog')).toHaveCount(1);
   await expect(page.getByText('There has been an error with the Database connection')).toHaveCount(0);
+});
+
+test("a workspace left open across a restart with the last run's key says where the key is, and stays so", async ({
+  page,
+  context,
+}) => {
+  resetScriptFolder(gateway, { 'A.sql': 'select 1;' });
+  await logInTo(context, gateway);
+  await page.goto(workspaceUrl(gateway));
+  await expect.poll(() => tabNames(page)).toHaveLength(1);
+  let loads = 0;
+  page.on('load', () => (loads += 1));
+  // The key this page holds is the last run's.
+  await page.evaluate(() => {
+    localStorage.setItem('corvane_key', '1'.repeat(64));
+    (window as unknown as { marker: string }).marker = 'before the restart';
+  });
+  await restartGateway();
+  await expect(page.locator('body')).toHaveText('Open the address that Corvane printed when it started.');
+  expect(await page.evaluate(() => (window as unknown as { marker?: string }).marker)).toBe(
+    'before the restart',
+  );
+  // Nothing reopens: the channels and the reload countdown are stopped.
+  const reopens = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let count = 0;
+        window.addEventListener('socket-reconnect', () => (count += 1));
+        // Past the countdown's delays between reopen attempts.
+        setTimeout(() => resolve(count), 3000);
+      }),
+  );
+  expect(reopens).toBe(0);
+  expect(loads).toBe(0);
+  await expect(page.locator('body')).toHaveText('Open the address that Corvane printed when it started.');
 });

@@ -1,18 +1,24 @@
-// Floods of the HTTP side that cost the sender nothing: large bodies sent before any login, and
-// connections that send half a request and wait. The gateway's memory and descriptors stay bounded and
-// it goes on serving pages and channels.
-import { readdirSync, readFileSync } from 'node:fs';
+// Floods of the HTTP side that cost the sender nothing: large bodies sent before any login, connections
+// that send half a request (or a body that trickles, or an upgrade without the key) and wait, pipelined
+// requests that are never read. The gateway's memory and descriptors stay bounded and it goes on serving
+// pages and channels.
+import { cpSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startGateway, type StartedGateway } from '../helpers/gateway';
+import { fixtureWebRoot, startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, http } from '../helpers/gateway-client';
 
 const MiB = 1024 * 1024;
 
-/** Opens a connection, writes `text`, and keeps it open; resolves once connected or closed. */
-function holdConnection(port: number, text: string | Buffer): Promise<net.Socket> {
+/**
+ * Opens a connection, writes `text`, and keeps it open (when `halfOpen`, also once the gateway has ended
+ * its side); resolves once connected or closed.
+ */
+function holdConnection(port: number, text: string | Buffer, halfOpen = false): Promise<net.Socket> {
   return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect({ port, host: '127.0.0.1', allowHalfOpen: halfOpen });
     socket.on('error', () => {});
     socket.on('data', () => {});
     socket.once('connect', () => {
@@ -40,6 +46,18 @@ async function untilRead(port: number, sockets: net.Socket[]): Promise<void> {
   while (sockets.some((s) => !s.destroyed && s.writableLength > 0) || queuedBytes(port) > 0) {
     await new Promise((resolve) => setImmediate(resolve));
   }
+}
+
+/** The sockets the process holds open (Linux). */
+function openSockets(pid: number): number {
+  const fds = `/proc/${pid}/fd`;
+  return readdirSync(fds).filter((fd) => {
+    try {
+      return readlinkSync(`${fds}/${fd}`).startsWith('socket:');
+    } catch {
+      return false;
+    }
+  }).length;
 }
 
 const closed = (socket: net.Socket) =>
@@ -122,5 +140,101 @@ describe('half-open connections', () => {
     await Promise.all(sockets.map(closed));
     expect((await channel.request('RAW\nSELECT 1')).some((a) => a.error)).toBe(false);
     await channel.close();
+  }, 30_000);
+});
+
+describe('connections that have not shown the key', () => {
+  const fileLimit = 1024;
+  let gateway: StartedGateway;
+  beforeAll(async () => {
+    gateway = await startGateway({ fileLimit });
+  });
+  afterAll(async () => {
+    await gateway?.stop();
+  });
+
+  const ended = (socket: net.Socket) =>
+    socket.readableEnded ? Promise.resolve() : new Promise((resolve) => socket.once('end', resolve));
+  const authHead = (port: number, extra = '') =>
+    `POST /corvane/auth HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: http://127.0.0.1:${port}\r\n` +
+    `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 8000\r\n${extra}\r\n`;
+  const upgrade = (port: number) =>
+    `GET /corvane/0/wx HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: http://127.0.0.1:${port}\r\n` +
+    'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Protocol: corvane\r\n\r\n';
+
+  test('trickling auth bodies and refused upgrades past the cap keep neither the owner out nor a slot', async () => {
+    // Upgrades without the key, held half-open: each connection is closed by the gateway.
+    const idle = openSockets(gateway.pid);
+    const upgrades = await Promise.all(
+      Array.from({ length: 500 }, () => holdConnection(gateway.port, upgrade(gateway.port), true)),
+    );
+    await Promise.all(upgrades.map(ended));
+    while (openSockets(gateway.pid) > idle) await new Promise((resolve) => setImmediate(resolve));
+    // Bodies that trickle, more than the cap: the newest take the places of the oldest.
+    const trickling = await Promise.all(
+      Array.from({ length: 800 }, () => holdConnection(gateway.port, authHead(gateway.port) + 'a')),
+    );
+    const page = await http(gateway.origin, '/corvane/index.html', { method: 'GET' });
+    expect(page.status).toBe(200);
+    const cookie = await gateway.login();
+    const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
+    expect((await channel.request('RAW\nSELECT 41 + 1 AS answer')).map((a) => a.text)).toContain('42');
+    await channel.close();
+    for (const socket of trickling) socket.destroy();
+  }, 30_000);
+
+  test('a wrong key in the header is refused before the body is read', async () => {
+    const socket = await holdConnection(gateway.port, authHead(gateway.port, 'X-Corvane-Key: 00\r\n'));
+    const answer = await new Promise<string>((resolve) =>
+      socket.once('data', (c: Buffer) => resolve(c.toString())),
+    );
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 403 Forbidden');
+    expect(answer).toContain('Open the address that Corvane printed when it started.');
+    await closed(socket);
+  });
+
+  test('a body sent to a page is refused at once and its connection closed', async () => {
+    const head =
+      `POST /corvane/index.html HTTP/1.1\r\nHost: 127.0.0.1:${gateway.port}\r\n` +
+      `Content-Length: ${10 * 1024 * MiB}\r\n\r\n`;
+    const socket = await holdConnection(gateway.port, head + 'x'.repeat(1000));
+    const answer = await new Promise<string>((resolve) =>
+      socket.once('data', (c: Buffer) => resolve(c.toString())),
+    );
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 413 Payload Too Large');
+    expect(answer).toContain('This address takes no request body.');
+    await closed(socket);
+  });
+});
+
+describe('pipelined requests that are never read', () => {
+  const fileLimit = 1024;
+  let gateway: StartedGateway;
+  let webRoot: string;
+  beforeAll(async () => {
+    webRoot = mkdtempSync(path.join(os.tmpdir(), 'corvane-webroot-'));
+    cpSync(fixtureWebRoot, webRoot, { recursive: true });
+    writeFileSync(path.join(webRoot, 'large.txt'), Buffer.alloc(4 * MiB, 'l'));
+    gateway = await startGateway({ webRoot, fileLimit, fixture: false });
+  });
+  afterAll(async () => {
+    await gateway?.stop();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  test('hold one answer per connection; a connection that sends too many is closed', async () => {
+    const request = `GET /corvane/large.txt HTTP/1.1\r\nHost: 127.0.0.1:${gateway.port}\r\n\r\n`;
+    const sockets = await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const socket = await holdConnection(gateway.port, request.repeat(200));
+        socket.pause();
+        return socket;
+      }),
+    );
+    await Promise.all(sockets.map(closed));
+    expect(gateway.output()).not.toMatch(/EMFILE|ERROR/);
+    const page = await http(gateway.origin, '/corvane/index.html', { method: 'GET' });
+    expect(page.status).toBe(200);
   }, 30_000);
 });

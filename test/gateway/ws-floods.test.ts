@@ -173,3 +173,47 @@ describe('server messages to a reader that has stopped', () => {
     180_000,
   );
 });
+
+describe('large frames from many channels at once', () => {
+  const MiB = 1024;
+
+  test(
+    '8 frames of 60 MiB sent at once are read a few at a time, and each is answered',
+    () =>
+      onOwnGateway(async (gateway) => {
+        const cookie = await gateway.login();
+        const sockets = await Promise.all(
+          Array.from({ length: 8 }, async () => {
+            const socket = new WebSocket(
+              gateway.origin.replace('http', 'ws') + '/corvane/0/wx',
+              channelProtocols,
+              { headers: { Origin: gateway.origin, Cookie: cookie } },
+            );
+            await new Promise((resolve, reject) => {
+              socket.once('open', resolve);
+              socket.once('error', reject);
+            });
+            return socket;
+          }),
+        );
+        const idle = gateway.residentMemoryKb();
+        gateway.resetPeakMemory();
+        // A frame with no message id: the gateway reads it whole, then answers that it ignored it.
+        const frame = Buffer.alloc(60 * 1024 * 1024, 'x');
+        await Promise.all(
+          sockets.map(
+            (socket) =>
+              new Promise<void>((resolve) => {
+                socket.on('message', (data: Buffer) => {
+                  if (data.toString('utf8').includes('Frame ignored')) resolve();
+                });
+                socket.send(frame);
+              }),
+          ),
+        );
+        expect((gateway.peakMemoryKb() - idle) / MiB).toBeLessThan(600);
+        for (const socket of sockets) socket.close();
+      }),
+    180_000,
+  );
+});

@@ -161,4 +161,35 @@ describe('a session after its channel', () => {
       await gateway.postgres.sql(`DROP ROLE IF EXISTS ${role}`).catch(() => {});
     }
   });
+
+  test("a login's first burst of connections stays within its share", async () => {
+    const role = `burst_${process.pid}`;
+    const gateway = await startGateway();
+    const channels: ChannelClient[] = [];
+    try {
+      await gateway.postgres.createRole(role, 'burst-pw', 'CONNECTION LIMIT 4');
+      const cookie = await gateway.login('test', role, 'burst-pw');
+      // A restored window of many tabs: every channel asks for its connection at once.
+      for (let i = 0; i < 8; i += 1) {
+        channels.push(await ChannelClient.open(gateway.origin, '/corvane/0/wxsql', { cookie }));
+      }
+      const answers = await Promise.all(
+        channels.map((channel) => channel.request('RAW\nSELECT pg_sleep(0.2);')),
+      );
+      const ran = answers.filter((a) => a.at(-1)!.text === 'TRANSACTION COMPLETED');
+      const refused = answers.filter((a) => a.at(-1)!.error).map((a) => a.at(-1)!.text);
+      expect(ran.length).toBe(3);
+      expect(refused.length).toBe(5);
+      for (const text of refused) {
+        expect(text).toContain('This login holds 3 connections to the server, as many as it may');
+      }
+    } finally {
+      for (const channel of channels) await channel.close(PAGE_LEFT);
+      await gateway.stop();
+      await gateway.postgres
+        .sql(`REVOKE CONNECT ON DATABASE ${harnessDatabase} FROM ${role}`)
+        .catch(() => {});
+      await gateway.postgres.sql(`DROP ROLE IF EXISTS ${role}`).catch(() => {});
+    }
+  });
 });

@@ -22,8 +22,8 @@ import { install as installDateTime } from './datetime/index';
 import { install as installDatasheet } from './datasheet/index';
 import { install as installGrid } from './grid/index';
 
-adoptAddressKey(); // before anything reads the address
-void storeFileTicket();
+// Before anything reads the address; the file ticket once the key is known.
+void adoptAddressKey().then(storeFileTicket);
 installRegistry(); // 1
 installPageGlobals(); // 2-5
 const qz = createNamespace(); // 6

@@ -6,7 +6,7 @@ import { defaultSettings } from './lib/settings';
 import type {} from './lib/page-globals';
 import { adoptAddressKey } from '../app/resources/owner-key/owner-key';
 
-adoptAddressKey();
+void adoptAddressKey();
 
 const client = createClient(() => window.$.tests);
 window.WS = { ...client, webSocketErrorDialog };

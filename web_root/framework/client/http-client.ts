@@ -7,7 +7,12 @@ import { extendQZ } from '../core/namespace';
 import { composeErrorMessage, setField } from './error-records';
 import { openErrorDialog, type AnswerCallback } from './error-dialogs';
 import { decodeFromTabDelimited } from './tab-encoding';
-import { KEY_HEADER, storedOwnerKey } from '../../app/resources/owner-key/owner-key';
+import {
+  isNoKeyText,
+  KEY_HEADER,
+  showKeyNeeded,
+  storedOwnerKey,
+} from '../../app/resources/owner-key/owner-key';
 
 declare global {
   interface QZNamespace {
@@ -164,6 +169,11 @@ function complete(
 ): void {
   const status = bolTimedOut ? 0 : request.status;
   const body = bolTimedOut ? '' : request.responseText;
+  // The gateway refused the page's key: no answer will come, whatever the request.
+  if (status === 403 && isNoKeyText(body) && sameOriginLink(strLink)) {
+    showKeyNeeded();
+    return;
+  }
   if (mode !== 'json-no-redirect' && status === 440) {
     redirectToStart();
     return;
@@ -192,6 +202,10 @@ function complete(
   callback(record, 'error');
 }
 
+function sameOriginLink(strLink: string): boolean {
+  return new URL(strLink, location.href).origin === location.origin;
+}
+
 function send(
   mode: Mode,
   strLink: string,
@@ -204,7 +218,7 @@ function send(
   request.open('POST', strLink + '?anticache=' + anticache, true);
   request.setRequestHeader('Content-type', 'application/x-www-form-urlencoded; charset=UTF-8');
   // The key goes to the gateway only, never to an outside service (the issue report's).
-  if (new URL(strLink, location.href).origin === location.origin) {
+  if (sameOriginLink(strLink)) {
     request.setRequestHeader(KEY_HEADER, storedOwnerKey());
   }
   let bolTimedOut = false;

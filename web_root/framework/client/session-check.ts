@@ -3,12 +3,16 @@
 // attempts and opens the login dialog straight from that answer; its login reloads the page.
 import { ajaxJSONNoRedirect, isSessionFailure, type HttpErrorRecord } from './http-client';
 import { loginDialogForLostLogin } from './login-dialogs';
+import { keyRefused } from '../../app/resources/owner-key/owner-key';
 
 const state = { asking: false, lost: false };
 
-/** The login is known to be gone: channels wait for the login dialog instead of reopening. */
+/**
+ * The login is known to be gone (channels wait for the login dialog instead of reopening), or the gateway
+ * refused the page's key (the page shows where the key is, and nothing reopens).
+ */
 export function sessionLost(): boolean {
-  return state.lost;
+  return state.lost || keyRefused();
 }
 
 /** Asks the gateway whether the page still has its login; at most one question at a time. */

@@ -20,14 +20,76 @@ export function storedOwnerKey(): string {
   }
 }
 
-/** Moves a key that the address carries into storage and takes it out of the address (and the history). */
-export function adoptAddressKey(): void {
+declare global {
+  interface Window {
+    /** Set once the gateway has refused the stored key: the page then does nothing more. */
+    corvaneKeyRefused?: boolean;
+    /** Settles once a key the address carried is taken or turned down. */
+    corvaneKeyAdoption?: Promise<void>;
+  }
+}
+
+/**
+ * Takes a key that the address carries out of the address (and the history), and keeps it in storage once
+ * the gateway confirms it is its own: any page may send the browser to an address with a key of its
+ * choosing, and a wrong one must not replace the owner's.
+ */
+export function adoptAddressKey(): Promise<void> {
   const url = new URL(location.href);
   const key = url.searchParams.get(KEY_FIELD);
-  if (key === null) return;
-  if (KEY_FORM.test(key)) localStorage.setItem(KEY_STORE_NAME, key);
+  if (key === null) return Promise.resolve();
   url.searchParams.delete(KEY_FIELD);
   history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+  if (!KEY_FORM.test(key) || key === storedOwnerKey()) return Promise.resolve();
+  window.corvaneKeyAdoption = gatewayOwnsKey(key).then((owned) => {
+    if (owned) localStorage.setItem(KEY_STORE_NAME, key);
+  });
+  return window.corvaneKeyAdoption;
+}
+
+/** Settles once the address's key, if any, is adopted or turned down (pages of every bundle share it). */
+export function keyAdopted(): Promise<void> {
+  return window.corvaneKeyAdoption ?? Promise.resolve();
+}
+
+// The connection list answers only a request that carries the gateway's key.
+async function gatewayOwnsKey(key: string): Promise<boolean> {
+  try {
+    const answer = await fetch('/corvane/auth', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', [KEY_HEADER]: key },
+      body: 'action=list',
+    });
+    return answer.ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a refusal's text is the gateway's answer to a missing or wrong key. */
+export function isNoKeyText(text: unknown): boolean {
+  return typeof text === 'string' && text.includes(NO_KEY_TEXT);
+}
+
+/** The gateway has refused the stored key. */
+export function keyRefused(): boolean {
+  return window.corvaneKeyRefused === true;
+}
+
+/**
+ * Without the owner's key the gateway answers nothing (a page left open across a restart holds the last
+ * run's): the page says where the key is, and stays so.
+ */
+export function showKeyNeeded(): void {
+  window.corvaneKeyRefused = true;
+  const show = () => {
+    const message = document.createElement('div');
+    message.className = 'start-noscript';
+    message.textContent = NO_KEY_TEXT;
+    document.body.replaceChildren(message);
+  };
+  if (document.body) show();
+  else document.addEventListener('DOMContentLoaded', show, { once: true });
 }
 
 /** A channel's subprotocols: the gateway answers the first and reads the key from the second. */

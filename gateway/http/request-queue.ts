@@ -1,0 +1,34 @@
+// Pipelined requests on one connection are handled one at a time, the next once the answer before it is
+// written, so a client that sends many and reads none holds one answer (one open file) at a time. Past a
+// few waiting requests the connection is closed.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+/** The requests one connection may have waiting behind the one being answered. */
+export const MAX_WAITING_REQUESTS = 16;
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+export function oneAtATime(handler: Handler): (req: IncomingMessage, res: ServerResponse) => void {
+  const waiting = new WeakMap<Socket, (() => void)[]>();
+  const next = (socket: Socket) => {
+    const queue = waiting.get(socket);
+    const start = socket.destroyed ? undefined : queue?.shift();
+    if (start) start();
+    else waiting.delete(socket);
+  };
+  return (req, res) => {
+    const socket = req.socket;
+    const start = () => {
+      res.once('close', () => next(socket));
+      void handler(req, res);
+    };
+    const queue = waiting.get(socket);
+    if (!queue) {
+      waiting.set(socket, []);
+      start();
+    } else if (queue.length >= MAX_WAITING_REQUESTS) {
+      socket.destroy();
+    } else queue.push(start);
+  };
+}
