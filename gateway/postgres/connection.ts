@@ -105,10 +105,10 @@ export class DatabaseConnection {
     await this.query(
       "SELECT pg_catalog.set_config('corvane.user_schemas', pg_catalog.current_schemas(true)::pg_catalog.text, false)",
     );
-    await this.query(
-      "SELECT pg_catalog.set_config(name, 'off', false) FROM pg_catalog.pg_settings WHERE name = 'jit'",
-    );
     await this.query(`SET search_path = ${catalogSearchPath}`);
+    await this.query(
+      "SELECT pg_catalog.set_config(name, 'off', false) FROM pg_catalog.pg_settings WHERE name OPERATOR(pg_catalog.=) 'jit'",
+    );
   }
 
   /**
