@@ -200,7 +200,8 @@ describe('what the contexts offer', () => {
 
 // The tables' names are found through the index range of their typed beginning: none may be lost at its edges.
 describe("a table's typed beginning, letter by letter", () => {
-  const tables = ['zq', 'zq9', 'zq_x', 'zqz', 'zr', '"Zq"', '"zq-x"', '"zqé"', '"select"'];
+  const longest = 'zq' + 'x'.repeat(61);
+  const tables = ['zq', 'zq9', 'zq_x', 'zqz', 'zr', '"Zq"', '"zq-x"', '"zqé"', '"select"', longest];
   beforeAll(async () => {
     await client.query(`CREATE SCHEMA edges; ${tables.map((t) => `CREATE TABLE edges.${t} ()`).join(';')}`);
   });
@@ -209,10 +210,11 @@ describe("a table's typed beginning, letter by letter", () => {
   });
 
   it.each([
-    ['zq', ['zq', 'zq9', 'zq_x', 'zqz']],
-    ['zq_', ['zq9', 'zq_x', 'zqz']],
+    ['zq', ['zq', 'zq9', 'zq_x', 'zqz', longest]],
+    [longest, [longest]],
+    ['zq_', ['zq9', 'zq_x', 'zqz', longest]],
     ['zqz', ['zqz']],
-    ['z', ['zq', 'zq9', 'zq_x', 'zqz', 'zr']],
+    ['z', ['zq', 'zq9', 'zq_x', 'zqz', 'zr', longest]],
     ['"Z', ['"Zq"', '"zq-x"', '"zqé"']],
     ['"zq-', ['"zq-x"']],
     ['"sel', ['"select"']],

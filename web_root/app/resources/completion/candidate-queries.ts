@@ -37,7 +37,8 @@ export const USER_SCHEMAS = `coalesce(current_setting('corvane.user_schemas', tr
  * of the (name, schema) index. A search that begins otherwise sets no range.
  */
 function quotedNameRange(search: string): string {
-  const prefix = `substring(${search} from '^[a-z0-9]*')`;
+  // At most 62 letters, so that the range's end, one character longer, is still a whole name.
+  const prefix = `substring(${search} from '^[a-z0-9]{0,62}')`;
   return `(${prefix} = '' OR (pg_class.relname >= ${prefix}::name AND pg_class.relname < (${prefix} || '{')::name))`;
 }
 
