@@ -29,7 +29,6 @@ const verbButComment = (s: ScanState) => s.st.verb !== null && s.st.verb !== 'co
 const createOrAlter = (s: ScanState) => s.st.verb === 'create' || s.st.verb === 'alter';
 const createOrAlterAnd = (flag: Flag) => (s: ScanState) => createOrAlter(s) && s.st[flag];
 const VERBS: Readonly<Record<string, Verb>> = { DROP: 'drop', COMMENT: 'comment', CREATE: 'create' };
-const TEXT_SEARCH = ['SEARCH'];
 const GRANT_TARGETS: readonly (readonly [string, string])[] = [
   ['SCHEMA', 'schemas'],
   ['FUNCTION', 'schemasFunctions'],
@@ -194,7 +193,7 @@ const KEYWORD_ROWS: readonly KeywordRow[] = [
   ).map(([object, sets, list]): KeywordRow => ({
     words: ['TEXT'],
     when: anyVerb,
-    phrase: [...TEXT_SEARCH, object],
+    phrase: ['SEARCH', object],
     sets,
     list: [list],
   })),
