@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../helpers/browser-test';
-import { builtInSnippets } from '../../web_root/app/resources/built-in-snippets';
+import { builtInSnippets } from '../../web_root/shared/built-in-snippets';
 import { openWith } from './input-page';
 
 // Each built-in's stops once expanded: number, default text at its first place, and "*n" for n places.

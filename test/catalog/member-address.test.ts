@@ -7,7 +7,7 @@ import {
   handleQueryVersionDifferences,
   scriptQuery,
 } from '../../web_root/app/resources/catalog/tree-queries';
-import { quoteLiteral } from '../../web_root/app/resources/sql-text/sql-literal';
+import { quoteLiteral } from '../../web_root/shared/sql-literal';
 import { treePrepareQuery } from '../../web_root/app/resources/tree/tree-fill';
 import { memberOidQuery } from '../../web_root/app/resources/workspace/member-address';
 import { openCatalogDatabase, type CatalogDatabase } from './catalog-database';

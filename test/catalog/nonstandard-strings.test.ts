@@ -15,7 +15,7 @@ import {
   scriptQuery,
   statQuery,
 } from '../../web_root/app/resources/catalog/tree-queries';
-import { quoteLiteral } from '../../web_root/app/resources/sql-text/sql-literal';
+import { quoteLiteral } from '../../web_root/shared/sql-literal';
 import { treeFillQuery, type TreeNameValues } from '../../web_root/app/resources/tree/tree-fill';
 import { schemaDump, wholeSchema } from '../catalog-scripts/schema-dump';
 import { majorVersionText } from './catalog-database';

@@ -2,8 +2,8 @@
 // quote_ident writes them, and each written name serves as a schema, table and column name.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
-import { quoteIdentifier } from '../../web_root/app/resources/sql-text/sql-identifier';
-import { quoteLiteral } from '../../web_root/app/resources/sql-text/sql-literal';
+import { quoteIdentifier } from '../../web_root/shared/sql-identifier';
+import { quoteLiteral } from '../../web_root/shared/sql-literal';
 import { quoteIdentifierPath } from '../../web_root/framework/core/safe-strings';
 import { sharedPostgres } from '../helpers/postgres';
 

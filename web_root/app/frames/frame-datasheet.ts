@@ -11,7 +11,7 @@ import {
   PK_UNKNOWN,
   type SortedGrid,
 } from './datasheet/datasheet-filter';
-import { quoteIdentifier as quoteIdent } from '../resources/sql-text/sql-identifier';
+import { quoteIdentifier as quoteIdent } from '../../shared/sql-identifier';
 import { bindEnterStep, type EnterTable } from './datasheet/datasheet-enter';
 import { bindEscapeStep, type EscapeTable } from './datasheet/datasheet-escape';
 import { bindNavigation, checkDisableds, type NavigableTable } from './datasheet/datasheet-navigation';

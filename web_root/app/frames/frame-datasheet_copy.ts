@@ -3,7 +3,7 @@
 import { listedKey, type RelationInfo } from './datasheet/datasheet-catalog';
 import { openColumnChooser, type ColumnChoice } from './datasheet/column-chooser';
 import { bindFilters, control, PK_UNKNOWN } from './datasheet/datasheet-filter';
-import { quoteIdentifier as quoteIdent } from '../resources/sql-text/sql-identifier';
+import { quoteIdentifier as quoteIdent } from '../../shared/sql-identifier';
 import { pagedOffset } from './datasheet/datagrid-paging';
 import { relationFromQuery, requestRelationInfo } from './datasheet/relation-request';
 import { followCustomCSS } from './follow-custom-css';

@@ -6,7 +6,7 @@ import type { QZSocket } from '../../framework/client/socket-state';
 import type { AceSnippetManager } from '../../framework/inputs/ace-platform';
 import type { CatalogQueryRecord } from './catalog/catalog-record';
 import type { TreeStructureRow } from './catalog/tree-structure';
-import type { SnippetRecord } from './built-in-snippets';
+import type { SnippetRecord } from '../../shared/built-in-snippets';
 import type { AutocompleteGlobals } from './completion/completion-state';
 import type { CompletionContext } from './completion/context-resolution';
 import type * as Refresh from '../../framework/settings/refresh';

@@ -1,6 +1,6 @@
 // The workspace script that builds the page's snippet list: the built-in entries, which the user's custom
 // snippet script (run by the settings script) follows.
-import { builtInSnippets } from './built-in-snippets';
+import { builtInSnippets } from '../../shared/built-in-snippets';
 
 window.snippets = [];
 window.bolSnippetsLoaded = true;

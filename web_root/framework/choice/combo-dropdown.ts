@@ -8,10 +8,10 @@ import { setInputSelection } from '../core/focus';
 import { sizeToPx } from '../core/measure';
 import { triggerEvent } from '../core/events';
 import { intDefaultRecordHeight, isLiveTable, type LiveTable } from '../table/state';
+import { publishChange } from './combo-change';
 import { recordValue } from './combo-records';
 import { isLiveCombo, type LiveCombo } from './combo-state';
 import { refresh } from './combo-data';
-import { triggerChangeIfNeeded } from './combo-typing';
 
 /** Table methods the drop-down drives. */
 type DropDownTable = LiveTable & {
@@ -255,6 +255,14 @@ function unbindDropDown(combo: LiveCombo): void {
     combo.elems.qzTable?.removeEventListener('selection_change', events.selectionHandler);
   delete events.closeHandler;
   delete events.selectionHandler;
+}
+
+/** The change check after a pick or a commit; text refused as not in the list opens the drop-down again. */
+export function triggerChangeIfNeeded(combo: LiveCombo): void {
+  if (!publishChange(combo)) return;
+  openDropDown(combo);
+  const control = combo.elems.control;
+  setInputSelection(control, 0, control.value.length);
 }
 
 /** The index of the record selected in the drop-down, or null. */

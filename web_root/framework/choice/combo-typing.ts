@@ -1,5 +1,5 @@
 // A combo as a text field: prefix completion at key release, the arrow keys in the open drop-down,
-// Escape, paste, focus and blur, and the change check that publishes the verified value.
+// Escape, paste, focus and blur, each ending in the change check of `combo-change.ts`.
 import { encodeHTML } from '../core/entities';
 import { triggerEvent } from '../core/events';
 import { getInputSelection, setInputSelection } from '../core/focus';
@@ -11,11 +11,11 @@ import {
   markOwnClick,
   openDropDown,
   setValueFromDropdown,
+  triggerChangeIfNeeded,
 } from './combo-dropdown';
+import { inert, writeValue } from './combo-change';
 import { findRecord } from './combo-records';
 import { fireComboEvent, type LiveCombo } from './combo-state';
-
-const NOT_IN_LIST = 'The text you entered is not in the list.';
 
 type Verified = { index: number | null; value: string; display: string };
 
@@ -26,63 +26,9 @@ function setVerified(combo: LiveCombo, verified: Verified): void {
   display.lastVerifiedDisplay = verified.display;
 }
 
-function publish(combo: LiveCombo): void {
-  const display = combo.internalDisplay;
-  display.lastPublishedIndex = display.lastVerifiedIndex;
-  display.lastPublishedValue = display.lastVerifiedValue;
-  display.lastPublishedDisplay = display.lastVerifiedDisplay;
-}
-
-/** Sets the value as the `value` accessor does: nothing or the empty text also empties the input. */
-export function writeValue(combo: LiveCombo, value: unknown): void {
-  if (value === undefined || value === null || value === '') {
-    combo.elems.control.value = '';
-    combo.setAttribute('value', '');
-  } else {
-    combo.setAttribute('value', String(value));
-  }
-}
-
-const inert = (combo: LiveCombo): boolean => combo.hasAttribute('disabled') || combo.hasAttribute('readonly');
-
 export function toggleDropdown(combo: LiveCombo): void {
   if (combo.internalDisplay.open) closeDropDown(combo);
   else openDropDown(combo);
-}
-
-/** Publishes the verified fields when they differ and fires `change`; refuses text not in the list. */
-export function triggerChangeIfNeeded(combo: LiveCombo): void {
-  if (inert(combo)) return;
-  const display = combo.internalDisplay;
-  if (
-    display.lastPublishedIndex === display.lastVerifiedIndex &&
-    display.lastPublishedValue === display.lastVerifiedValue &&
-    display.lastPublishedDisplay === display.lastVerifiedDisplay
-  ) {
-    return;
-  }
-  publish(combo);
-  const control = combo.elems.control;
-  control.value = display.lastVerifiedDisplay ?? '';
-  combo.setAttribute('value', display.lastVerifiedValue ?? '');
-  const limited = combo.hasAttribute('limit-to-list');
-  if (limited && display.lastVerifiedIndex === null) {
-    if (combo.hasAttribute('allow-empty')) {
-      const text = combo.getAttribute('allow-empty') ?? '';
-      control.value = text;
-      writeValue(combo, text);
-      // What the re-render made of the text is what this change publishes: leaving fires no second one.
-      publish(combo);
-    } else if ((display.lastVerifiedDisplay ?? '') !== '') {
-      display.rejectedText = display.lastVerifiedDisplay;
-      window.alert(NOT_IN_LIST);
-      openDropDown(combo);
-      setInputSelection(control, 0, control.value.length);
-      return;
-    }
-  }
-  if (limited && !combo.hasAttribute('allow-empty') && (combo.getAttribute('value') ?? '') === '') return;
-  triggerEvent(combo, 'change');
 }
 
 const keyCode = (event: KeyboardEvent): number => event.keyCode || event.which;

@@ -16,7 +16,8 @@ import {
   type LiveCombo,
   type QZComboElement,
 } from './combo-state';
-import { bindTyping, toggleDropdown, writeValue } from './combo-typing';
+import { writeValue } from './combo-change';
+import { bindTyping, toggleDropdown } from './combo-typing';
 
 const NO_TEMPLATE = 'QZ-COMBO Error: No template provided.';
 const FEATURE_SWITCHES: [string, string][] = [

@@ -2,6 +2,7 @@
 //
 // Codes are tried one at a time in a fixed order; each replaces its occurrences in the parts of the text that
 // no earlier code produced, and what it puts in is final. The format has no quoting.
+import { DAY_NAMES, MONTH_NAMES } from './english-date-names';
 import { addCommas, convertNumberToRoman } from './number-format';
 import { leftPad } from './text';
 
@@ -12,22 +13,6 @@ declare global {
     to_char: typeof to_char;
   }
 }
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 // 0000-01-01 05:50:36 UTC: the start of year 0 at a local offset of -05:50:36.
 const ERA_BOUNDARY = -62_167_198_164_000;
@@ -96,8 +81,8 @@ const fraction = [
 ];
 const century = (p: DateParts) => Math.ceil(p.year / 100);
 const roman = (p: DateParts) => convertNumberToRoman(p.month);
-const dayName = (p: DateParts) => DAYS[p.weekday]!;
-const monthName = (p: DateParts) => MONTHS[p.month - 1]!;
+const dayName = (p: DateParts) => DAY_NAMES[p.weekday]!;
+const monthName = (p: DateParts) => MONTH_NAMES[p.month - 1]!;
 const meridiem = (p: DateParts) => (p.hour >= 12 ? 'PM' : 'AM');
 const meridiemDots = (p: DateParts) => (p.hour >= 12 ? 'P.M.' : 'A.M.');
 const era = (p: DateParts) => (p.time < ERA_BOUNDARY ? 'BC' : 'AD');

@@ -1,6 +1,6 @@
 // Cleaning texts: control characters out, SQL string literals and identifiers, names safe for files.
-import { quoteIdentifier } from '../../app/resources/sql-text/sql-identifier';
-import { quoteLiteral } from '../../app/resources/sql-text/sql-literal';
+import { quoteIdentifier } from '../../shared/sql-identifier';
+import { quoteLiteral } from '../../shared/sql-literal';
 
 export { quoteLiteral };
 

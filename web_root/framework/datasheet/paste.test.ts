@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { textField } from './copy';
-import { parseDelimitedText, valueListToHTML } from './paste';
+import { parseDelimitedText } from '../core/delimited-text';
+import { valueListToHTML } from './paste';
 
 describe('reading pasted text', () => {
   it.each([

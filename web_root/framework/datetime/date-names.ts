@@ -1,4 +1,5 @@
 // Month and weekday names of the date controls, English and Spanish, full and short.
+import { DAY_NAMES, MONTH_NAMES } from '../core/english-date-names';
 
 export interface NameTables {
   months: readonly string[];
@@ -8,22 +9,9 @@ export interface NameTables {
 }
 
 export const ENGLISH_NAMES: NameTables = {
-  months: [
-    'January',
-    'February',
-    'March',
-    'April',
-    'May',
-    'June',
-    'July',
-    'August',
-    'September',
-    'October',
-    'November',
-    'December',
-  ],
+  months: MONTH_NAMES,
   shortMonths: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
-  days: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+  days: DAY_NAMES,
   shortDays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
 };
 

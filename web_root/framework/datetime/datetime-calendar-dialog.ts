@@ -9,7 +9,8 @@ import { openDialogToElement } from '../layout/dialog-anchored';
 import type { DialogElement } from '../layout/dialog-element';
 import { ENGLISH_NAMES, SPANISH_NAMES } from './date-names';
 import { isValidDate } from './date-reader';
-import { transformCSS, type QZDateTimeElement } from './qz-datetime';
+import type { QZDateTimeElement } from './qz-datetime';
+import { transformCSS } from './transform-css';
 
 const KEY = { left: 37, up: 38, right: 39, down: 40, a: 65, p: 80 };
 const pad = (value: number): string => String(value).padStart(2, '0');

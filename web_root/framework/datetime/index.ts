@@ -3,11 +3,12 @@
 import { onDocumentReady } from '../core/document-ready';
 import { extendQZ } from '../core/namespace';
 import { registerDate } from './qz-date';
-import { registerDateTime, transformCSS } from './qz-datetime';
+import { registerDateTime } from './qz-datetime';
 import { registerDt } from './qz-dt';
 import { defineTimeElement } from './qz-time';
 import { registerTimestamp } from './qz-timestamp';
 import { registerWheel } from './qz-wheel';
+import { transformCSS } from './transform-css';
 
 /** Start-up step 19, the date and time area's part. */
 export function install(): void {

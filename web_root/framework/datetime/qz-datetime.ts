@@ -17,12 +17,6 @@ import {
 } from './date-pattern';
 import { isValidDate, localDate, readDateText } from './date-reader';
 
-declare global {
-  interface QZNamespace {
-    transformCSS: typeof transformCSS;
-  }
-}
-
 export interface QZDateTimeElement extends QZElement<QueryStringBindingInternal> {
   /** The pattern writes a date token as a word of its own. */
   hasDate: boolean;
@@ -30,13 +24,6 @@ export interface QZDateTimeElement extends QZElement<QueryStringBindingInternal>
   hasTime: boolean;
   value: string;
   dteValue: Date | null;
-}
-
-/** A style text that sets the transform under the four vendor prefixes and plainly. */
-export function transformCSS(strTransform: string): string {
-  return ['-webkit-', '-moz-', '-ms-', '-o-', '']
-    .map((prefix) => prefix + 'transform: ' + strTransform + ';')
-    .join(' ');
 }
 
 /** The pattern: `format` as written back at set-up (resolved here too before it). */

@@ -8,8 +8,9 @@ import { registry } from '../core/registry';
 import { identifyControl, lookUpLabel, takeEarlyValue } from '../inputs/conventions';
 import { copyPassThrough, FIELD_PASS_THROUGH } from '../inputs/text-element';
 import { localDate } from './date-reader';
-import { buildTimePicker, refreshPickerValue, removeTimePicker } from './time-picker';
-import { addMinutes, readTime, timeForm, writeTime, type TimeForm } from './time-translate';
+import { buildTimePicker, removeTimePicker } from './time-picker';
+import { addMinutes, readTime, writeTime } from './time-translate';
+import { displayForm, outputForm, setValueDisplay, storedValue } from './time-value';
 
 export interface QZTimeElement extends QZElement<QueryStringBindingInternal> {
   control: HTMLInputElement | '';
@@ -40,42 +41,13 @@ const REBUILDING = ['placeholder', 'disabled', 'format', 'no-picker', 'tabindex'
 /** The page's one field whose empty value was refused; it holds the focus until it has text. */
 let currentErrorControl: QZTimeElement | null = null;
 
-const displayForm = (element: Element): TimeForm => timeForm(element.getAttribute('format'));
-const outputForm = (element: Element): TimeForm => timeForm(element.getAttribute('output-format'));
 const isSuspended = (element: Element): boolean =>
   element.hasAttribute('suspend-created') || element.hasAttribute('suspend-inserted');
-const storedValue = (element: Element): string => element.getAttribute('value') ?? '';
 
 function selectField(element: QZTimeElement): void {
   if (!element.control) return;
   element.control.focus();
   element.control.select();
-}
-
-/**
- * Shows an input: read once into one time (a typed entry by the field's form, anything else by the output
- * form), written into `value` in the output form and shown in the display form.
- */
-export function setValueDisplay(
-  element: QZTimeElement,
-  input: unknown,
-  readForm = outputForm(element),
-): void {
-  const time = readTime(input, readForm);
-  const output = writeTime(time, outputForm(element));
-  if (output !== storedValue(element)) {
-    element.writingValue = true;
-    try {
-      element.setAttribute('value', output);
-    } finally {
-      element.writingValue = false;
-    }
-  }
-  if (!element.inserted) return;
-  const display = writeTime(time, displayForm(element));
-  if (element.control) element.control.value = display;
-  else element.textContent = display || element.getAttribute('placeholder') || '';
-  if (element.innerState === 'open') refreshPickerValue(element);
 }
 
 function handleNonEmpty(element: QZTimeElement): boolean {

@@ -2,7 +2,8 @@
 // in the centre. It lies beside the element, or as a dialog over a dimmed page in a small window. Picks go
 // through the element's `setValueDisplay`; the element reports the new value when the picker closes.
 import { getElementPositionData } from '../core/element-position';
-import { setValueDisplay, type QZTimeElement } from './qz-time';
+import type { QZTimeElement } from './qz-time';
+import { refreshPickerValue, setValueDisplay } from './time-value';
 import { addMinutes, readTime, timeForm, writeTime } from './time-translate';
 
 const two = (value: number): string => String(value).padStart(2, '0');
@@ -38,27 +39,6 @@ function pickerMarkup(element: QZTimeElement): string {
     '<div class="clock-period-switch pm"><span class="content">PM</span></div></div></div></div></div>' +
     `<div class="time-bottom-toolbar">${now}<qz-button class="done">Done</qz-button>${clear}</div></div>`
   );
-}
-
-/** Marks the hour, the five minutes at or below the minute, and the period of the value. */
-export function refreshPickerValue(element: QZTimeElement): void {
-  const container = element.pickerContainerElement;
-  if (element.innerState !== 'open' || !container) return;
-  const form = timeForm(element.getAttribute('format'));
-  const value = element.getAttribute('value') ?? '';
-  const text = writeTime(readTime(value, timeForm(element.getAttribute('output-format'))), form);
-  const box = element.pickerModalControlElement;
-  if (box) box.setAttribute('value', text);
-  container.querySelectorAll('.selected').forEach((node) => node.classList.remove('selected'));
-  const time = readTime(text, form) ?? { hour: 0, minute: 0 };
-  const hour = time.hour % 12 === 0 ? 12 : time.hour % 12;
-  container.querySelector(`.clock-hour[data-value="${hour}"]`)?.classList.add('selected');
-  container
-    .querySelector(`.clock-minute[data-value="${time.minute - (time.minute % 5)}"]`)
-    ?.classList.add('selected');
-  container
-    .querySelector(time.hour < 12 ? '.clock-period-switch.am' : '.clock-period-switch.pm')
-    ?.classList.add('selected');
 }
 
 /** Beside the element, below when there is room, right edges aligned; a dialog in a small window. */

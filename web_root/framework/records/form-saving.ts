@@ -3,14 +3,20 @@
 // warning and the queue with the updates; after a committed insert the form selects again.
 import type { GatewayErrorRecord } from '../client/error-records';
 import { webSocketErrorDialog } from '../client/error-dialogs';
-import { requestInsertFromSocket } from '../client/record-changes';
 import { decodeFromTabDelimited } from '../client/tab-encoding';
-import { getSocket } from '../table/data-socket';
+import { requestRecordInsert } from './change-request';
 import { formInsertLines, splitList, type ChangeValue, type InsertRecord } from './change-lines';
 import { addinPairs, allowsInsert, formSELECT, renderPartial, renderSingleRow } from './form-element';
 import { isLive, raiseEvent, type InsertEntry, type LiveRecordElement } from './record-element';
 import { expandedName } from './record-select';
-import { dataUPDATE, showSaveFailure, startSaving, stopSaveWarning, type SavingKind } from './record-update';
+import {
+  dataUPDATE,
+  savingBegin,
+  showSaveFailure,
+  startSaving,
+  stopSaveWarning,
+  type SavingKind,
+} from './record-update';
 
 type InsertOptions = NonNullable<InsertEntry['options']>;
 
@@ -129,25 +135,15 @@ function databaseWSINSERT(element: LiveRecordElement, records: InsertRecord[], o
     if (strValues === undefined) webSocketErrorDialog(error);
     else showSaveFailure(error, strValues);
   };
-  requestInsertFromSocket(
-    getSocket(element),
+  requestRecordInsert(
+    element,
     schema,
     object,
-    lines.returnList,
-    lines.pkList,
-    lines.seqList,
-    lines.dataPart,
-    (result, strError) => {
-      if (!isLive(element)) return stopSaveWarning(element);
-      if (strError !== 'error') return;
-      failed(result as GatewayErrorRecord);
-      formSaving.moveQueuesOn(element);
-    },
-    (answer, strError, _id, commit, rollback) => {
-      if (strError === 'error') {
-        failed(answer as GatewayErrorRecord, lines.dataPart.slice(lines.dataPart.indexOf('\n')));
-        rollback();
-      } else if (answer === 'TRANSACTION COMPLETED') {
+    lines,
+    savingBegin(element, failed, () => formSaving.moveQueuesOn(element)),
+    {
+      failed: (error) => failed(error, lines.dataPart.slice(lines.dataPart.indexOf('\n'))),
+      completed(commit, rollback) {
         stopSaveWarning(element);
         if (!options.skipCommit) return commit();
         // Left open for the caller (released with the form, which rolls it back); the form saves on.
@@ -159,9 +155,8 @@ function databaseWSINSERT(element: LiveRecordElement, records: InsertRecord[], o
         };
         triggerAfterInsert(element, returned);
         if (isLive(element)) formSaving.moveQueuesOn(element);
-      } else {
-        returned += answer as string;
-      }
+      },
+      rows: (text) => (returned += text),
     },
     (strKind, answer, strError) => {
       if (!isLive(element)) return stopSaveWarning(element);

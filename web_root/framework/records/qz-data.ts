@@ -1,12 +1,10 @@
 // The `qz-data` element kind: set-up at the first insertion, the change binding (single-cell updates, and
 // inserts from the insert row), the insert flow, its methods and the page's leave guard.
-import { kindLifecycle } from '../core/element-kind';
 import type { ElementDefinition } from '../core/registry';
 import { encodeHTML } from '../core/entities';
 import type { GatewayErrorRecord } from '../client/error-records';
 import { webSocketErrorDialog } from '../client/error-dialogs';
-import { requestInsertFromSocket } from '../client/record-changes';
-import { getSocket } from '../table/data-socket';
+import { requestRecordInsert } from './change-request';
 import { dataInsertLines, splitList, type ChangeValue, type DataInsertRequest } from './change-lines';
 import {
   dataSELECT,
@@ -16,19 +14,16 @@ import {
   siphonElement,
 } from './data-element';
 import {
-  bindDeveloper,
-  bindQuerystringEvents,
   columnParentsUntilForm,
   destroy,
   isLive,
-  prepareElement,
   raiseEvent,
   recordToJSON,
-  saveDefaultAttributes,
   storedText,
   type LiveRecordElement,
   type RecordElement,
 } from './record-element';
+import { recordLifecycle } from './record-kind';
 import { expandedName } from './record-select';
 import { dataUPDATE, type SavingKind } from './record-update';
 
@@ -82,25 +77,15 @@ function databaseWSINSERT(element: LiveRecordElement, insert: DataInsertRequest)
   const object = expandedName(element, 'insert-object');
   if (!raiseEvent(element, 'before_insert', { schema, object, insertData: insert }, undefined)) return;
   const failed = (error: unknown): void => webSocketErrorDialog(error as GatewayErrorRecord);
-  requestInsertFromSocket(
-    getSocket(element),
+  requestRecordInsert(
+    element,
     schema,
     object,
-    lines.returnList,
-    lines.pkList,
-    lines.seqList,
-    lines.dataPart,
+    lines,
     (result, strError) => {
       if (isLive(element) && strError === 'error') failed(result);
     },
-    (answer, strError, _id, commit, rollback) => {
-      if (strError === 'error') {
-        failed(answer);
-        rollback();
-      } else if (answer === 'TRANSACTION COMPLETED') {
-        commit();
-      }
-    },
+    { failed, completed: (commit) => commit() },
     (strKind, answer, strError) => {
       if (!isLive(element)) return;
       if (strError === 'error') return failed(answer);
@@ -173,23 +158,6 @@ function bindChange(element: LiveRecordElement): void {
   element.addEventListener('change', handler);
 }
 
-function elementInserted(element: QZDataElement): void {
-  resolveElementAttributes(element);
-  prepareElement(element);
-  siphonElement(element);
-  saveDefaultAttributes(element);
-  const live = element as LiveRecordElement;
-  bindQuerystringEvents(live, {
-    kind: 'qz-data',
-    refresh: () => dataSELECT(live),
-    laterValue: (value) => live.setAttribute('value', value),
-  });
-  bindChange(live);
-  bindDeveloper(live);
-  dataSELECT(live);
-  raiseEvent(live, 'initialized');
-}
-
 /** One column of one record, HTML-encoded; null for a record number that is not a number. */
 function column(this: QZDataElement, strColumn: string, intRecord?: unknown): string | null {
   const index = intRecord || 0;
@@ -202,13 +170,13 @@ function column(this: QZDataElement, strColumn: string, intRecord?: unknown): st
 }
 
 export const dataDefinition: ElementDefinition<QZDataElement> = {
-  lifecycle: kindLifecycle<QZDataElement>({
-    setup(this: QZDataElement) {
-      elementInserted(this);
-    },
-    removed(this: QZDataElement) {
-      destroy(this);
-    },
+  lifecycle: recordLifecycle({
+    kind: 'qz-data',
+    resolveAttributes: resolveElementAttributes,
+    siphon: siphonElement,
+    bind: bindChange,
+    select: dataSELECT,
+    laterValue: (element, value) => element.setAttribute('value', value),
   }),
   accessors: {
     value: {

@@ -1,7 +1,6 @@
 // The `qz-form` element kind: set-up at the first insertion, the change binding (at once, or 600 ms after
 // the last key with `save-while-typing`, a timer per record and column), Left and Right at the text's
 // edges moving between controls, and the form's methods.
-import { kindLifecycle } from '../core/element-kind';
 import { getInputSelection, isElementFocusable } from '../core/focus';
 import type { ElementDefinition } from '../core/registry';
 import {
@@ -17,18 +16,14 @@ import type { ChangeValue } from './change-lines';
 import { NULL_FIELD } from '../client/tab-encoding';
 import { columnControlOf } from './qz-data';
 import {
-  bindDeveloper,
-  bindQuerystringEvents,
   columnParentsUntilForm,
   destroy,
   isLive,
-  prepareElement,
-  raiseEvent,
   recordToJSON,
-  saveDefaultAttributes,
   storedText,
   type LiveRecordElement,
 } from './record-element';
+import { recordLifecycle } from './record-kind';
 import { dataUPDATE } from './record-update';
 import { allowsInsert } from './form-element';
 
@@ -148,26 +143,6 @@ function bindKeyNav(element: LiveRecordElement): void {
   element.addEventListener('keydown', handler);
 }
 
-function elementInserted(element: QZFormElement): void {
-  resolveFormAttributes(element);
-  prepareElement(element);
-  siphonForm(element);
-  saveDefaultAttributes(element);
-  const live = element as LiveRecordElement;
-  bindQuerystringEvents(live, {
-    kind: 'qz-form',
-    refresh: () => formSELECT(live),
-    laterValue: (value) =>
-      Object.defineProperty(live, 'value', { value, writable: true, configurable: true }),
-  });
-  bindChange(live);
-  bindKeyNav(live);
-  bindDeveloper(live);
-  renderFull(live);
-  formSELECT(live);
-  raiseEvent(live, 'initialized');
-}
-
 /** One column of one record as plain text; NULL as `null-string`; null for an index that is not a number. */
 function column(this: QZFormElement, strColumn: string, intRecord?: unknown): string | null {
   const index =
@@ -183,13 +158,18 @@ function column(this: QZFormElement, strColumn: string, intRecord?: unknown): st
 }
 
 export const formDefinition: ElementDefinition<QZFormElement> = {
-  lifecycle: kindLifecycle<QZFormElement>({
-    setup(this: QZFormElement) {
-      elementInserted(this);
+  lifecycle: recordLifecycle({
+    kind: 'qz-form',
+    resolveAttributes: resolveFormAttributes,
+    siphon: siphonForm,
+    bind(element) {
+      bindChange(element);
+      bindKeyNav(element);
     },
-    removed(this: QZFormElement) {
-      destroy(this);
-    },
+    firstDraw: renderFull,
+    select: formSELECT,
+    laterValue: (element, value) =>
+      Object.defineProperty(element, 'value', { value, writable: true, configurable: true }),
   }),
   methods: {
     render(this: QZFormElement) {

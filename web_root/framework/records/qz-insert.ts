@@ -5,9 +5,8 @@ import { templateWithQuerystring } from '../core/templates';
 import type { ElementDefinition } from '../core/registry';
 import type { GatewayErrorRecord } from '../client/error-records';
 import { webSocketErrorDialog } from '../client/error-dialogs';
-import { requestInsertFromSocket } from '../client/record-changes';
 import { decodeFromTabDelimited } from '../client/tab-encoding';
-import { getSocket } from '../table/data-socket';
+import { requestRecordInsert } from './change-request';
 import { singleInsertLines, splitList, type InsertRecord } from './change-lines';
 import { addinPairs } from './form-element';
 import { raiseEvent } from './record-element';
@@ -58,28 +57,20 @@ function submitInsert(element: QZInsertElement, callback?: InsertCallback): void
     splitList(templateWithQuerystring(element.getAttribute('seq') ?? '')),
   );
   let response = '';
-  requestInsertFromSocket(
-    getSocket(element),
+  requestRecordInsert(
+    element,
     schema,
     object,
-    lines.returnList,
-    lines.pkList,
-    lines.seqList,
-    lines.dataPart,
+    lines,
     (result, strError) => {
       if (strError !== 'error') return;
       webSocketErrorDialog(result as GatewayErrorRecord);
       end();
     },
-    (answer, strError, _id, commit, rollback) => {
-      if (strError === 'error') {
-        webSocketErrorDialog(answer as GatewayErrorRecord);
-        rollback();
-      } else if (answer === 'TRANSACTION COMPLETED') {
-        commit();
-      } else {
-        response = answer as string;
-      }
+    {
+      failed: webSocketErrorDialog,
+      completed: (commit) => commit(),
+      rows: (text) => (response = text),
     },
     (strKind, answer, strError) => {
       try {

@@ -4,9 +4,10 @@
 // and a new select.
 import type { GatewayErrorRecord } from '../client/error-records';
 import { webSocketErrorDialog } from '../client/error-dialogs';
-import { requestUpdateFromSocket } from '../client/record-changes';
+import { requestUpdateFromSocket, type BeginCallback } from '../client/record-changes';
 import { handOverSave, startSave, stopSaveWarning as stopWarningTimer } from '../client/save-order';
 import { getSocket } from '../table/data-socket';
+import { confirmSteps } from './change-request';
 import { splitList, storedCell, unsavedUpdateValues, unsavedValuesNote, updateLines } from './change-lines';
 import {
   isLive,
@@ -57,6 +58,20 @@ export function startSaving(element: LiveRecordElement): void {
 export function stopSaveWarning(element: RecordElement): void {
   stopWarningTimer(element.internalData);
   clearWarningFunction(element);
+}
+
+/** The begin step of a save: a refused request fails the save, and the queue moves on. */
+export function savingBegin(
+  element: LiveRecordElement,
+  failed: (error: GatewayErrorRecord) => void,
+  moveOn: () => void,
+): BeginCallback {
+  return (result, strError) => {
+    if (!isLive(element)) return stopSaveWarning(element);
+    if (strError !== 'error') return;
+    failed(result as GatewayErrorRecord);
+    moveOn();
+  };
 }
 
 /**
@@ -166,24 +181,18 @@ function databaseWSUPDATE(element: LiveRecordElement, update: UpdateRequest, kin
     lines.returnList,
     lines.hashList,
     lines.dataPart,
-    (result, strError) => {
-      if (!isLive(element)) return stopSaveWarning(element);
-      if (strError !== 'error') return;
-      failed(result as GatewayErrorRecord);
-      kind.moveQueuesOn(element);
-    },
-    (answer, strError, _id, commit, rollback) => {
-      if (strError === 'error') {
-        failed(answer as GatewayErrorRecord);
-        rollback();
+    savingBegin(element, failed, () => kind.moveQueuesOn(element)),
+    confirmSteps({
+      failed,
+      rolledBack: () => {
         if (isLive(element)) kind.reselect(element);
-      } else if (answer === 'TRANSACTION COMPLETED') {
+      },
+      completed(commit) {
         stopSaveWarning(element);
         commit();
-      } else {
-        returned += answer as string;
-      }
-    },
+      },
+      rows: (text) => (returned += text),
+    }),
     (strKind, answer, strError) => {
       if (!isLive(element)) return stopSaveWarning(element);
       if (strError === 'error') {

@@ -1,5 +1,5 @@
 // The texts that stand for an empty custom style sheet and an empty custom snippet script.
-import { builtInSnippets } from '../../app/resources/built-in-snippets';
+import { builtInSnippets } from '../../shared/built-in-snippets';
 
 const RESULTS_RULES = ['word-wrap: break-word;', 'text-align: left;', 'color: #333;'];
 const MONOSPACE_RULES = [

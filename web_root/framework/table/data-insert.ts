@@ -66,8 +66,27 @@ function retainTemplateDefaults(table: LiveTable): void {
   }
 }
 
-function nothingToCreate(): void {
-  msgbox('Nothing To Create', '<center>Please input data to create.</center>', ['Ok']);
+/**
+ * Fires `before_insert` with `detail`; false, after `failed`, when a listener refuses the insert or it has no
+ * values or no columns ("Nothing To Create").
+ */
+function mayInsert(
+  table: LiveTable,
+  mode: Mode,
+  data: InsertRequestRecord['data'],
+  detail: Record<string, unknown>,
+  failed: InsertFailed,
+): boolean {
+  if (fireDataEvent(table, 'before_insert', detail).defaultPrevented) {
+    failed();
+    return false;
+  }
+  if ((mode !== 'single-record' && (data.values as string[]).length === 0) || data.columns.length === 0) {
+    msgbox('Nothing To Create', '<center>Please input data to create.</center>', ['Ok']);
+    failed();
+    return false;
+  }
+  return true;
 }
 
 function ask(mode: Mode, request: InsertRequestRecord, proceed: () => void, refused: InsertFailed): void {
@@ -162,21 +181,7 @@ function databaseWSINSERT(
     .map((key) => encodeForTabDelimited(key, nullText))
     .join('\t');
   const seqLine = sequenceLine(keys, sequences, data.columns);
-  const before = fireDataEvent(table, 'before_insert', {
-    schema,
-    object,
-    insertMode: mode,
-    insertData: data,
-  });
-  if (before.defaultPrevented) {
-    failed();
-    return;
-  }
-  if ((mode !== 'single-record' && (data.values as string[]).length === 0) || data.columns.length === 0) {
-    nothingToCreate();
-    failed();
-    return;
-  }
+  if (!mayInsert(table, mode, data, { schema, object, insertMode: mode, insertData: data }, failed)) return;
   ask(
     mode,
     request,
@@ -289,16 +294,7 @@ function internalINSERT(
   const nullText = table.getAttribute('null-string') ?? '';
   const height = streamingHeight(table);
   const data = request.data;
-  const before = fireDataEvent(table, 'before_insert', { insertMode: mode, insertData: data });
-  if (before.defaultPrevented) {
-    failed();
-    return;
-  }
-  if ((mode !== 'single-record' && (data.values as string[]).length === 0) || data.columns.length === 0) {
-    nothingToCreate();
-    failed();
-    return;
-  }
+  if (!mayInsert(table, mode, data, { insertMode: mode, insertData: data }, failed)) return;
   ask(
     mode,
     request,

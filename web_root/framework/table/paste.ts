@@ -2,7 +2,7 @@
 // one line of encoded fields per pasted row; lines on selected records update them, the lines left over are
 // inserted when the insert row is selected. Pasted markup is parsed into an inert document and only read.
 import { encodeForTabDelimited, NULL_FIELD } from '../client/tab-encoding';
-import { parseDelimitedText } from '../datasheet/paste';
+import { parseDelimitedText } from '../core/delimited-text';
 import { windowClipboard } from './copy';
 import { addLoader, removeLoader } from './loaders';
 import { insertPasteString, updatePasteString } from './paste-changes';

@@ -1,7 +1,7 @@
 // What the data-sheet pages ask the catalog of a relation: its key columns with their own sequences,
 // and its columns with their types. Lists come back as JSON arrays, so a comma in a name, a type or a
 // default cuts nothing.
-import { quoteLiteral } from '../../resources/sql-text/sql-literal';
+import { quoteLiteral } from '../../../shared/sql-literal';
 
 /** The relation as the catalog describes it; `found` is false for a relation that is gone. */
 export interface RelationInfo {

@@ -1,6 +1,6 @@
 // The quoting operations of names and texts, shared by the object actions and the pages that build SQL.
-import { quoteIdentifier } from '../sql-text/sql-identifier';
-import { quoteLiteral } from '../sql-text/sql-literal';
+import { quoteIdentifier } from '../../../shared/sql-identifier';
+import { quoteLiteral } from '../../../shared/sql-literal';
 
 /** A name as one SQL identifier, bare only where the server's quote_ident leaves it bare. */
 export function quote_ident(strName?: string | null): string {

@@ -1,7 +1,7 @@
 // One statement that gives the scripts of many objects: each kind's script text once, run for every object
 // of that kind by a lateral join over the objects' oids and names, the rows in the objects' order.
 import { checkedOid, nameInText } from '../catalog/catalog-fill';
-import { quoteLiteral } from '../sql-text/sql-literal';
+import { quoteLiteral } from '../../../shared/sql-literal';
 
 /** An object whose script the batch gives: its script text, oid and qualified name. */
 export interface BatchObject {

@@ -1,6 +1,6 @@
 // Fills the placeholders of a catalog text with checked values, on a copy; the stored text is never changed.
-import { quoteIdentifier } from '../sql-text/sql-identifier';
-import { quoteLiteral } from '../sql-text/sql-literal';
+import { quoteIdentifier } from '../../../shared/sql-identifier';
+import { quoteLiteral } from '../../../shared/sql-literal';
 
 /** The values a reader has for an object; a placeholder whose value is not given stays in the text. */
 export interface CatalogQueryValues {

@@ -1,6 +1,6 @@
 // Builds property texts: a sort column, then a label row (sort 1) and a value row (sort 2), one column per
 // property; and the small value forms that the property texts share.
-import { quoteLiteral } from '../sql-text/sql-literal';
+import { quoteLiteral } from '../../../shared/sql-literal';
 
 /** One property: its label as shown, and the SQL expression of its value. */
 export type Property = readonly [label: string, value: string];

@@ -1,6 +1,6 @@
 // The form every candidate text shares: one SELECT of `obj_name` and `obj_meta` over one named subquery, so
 // that it stands as a branch of a UNION ALL; and the markers of the search pattern with their tags.
-import { quoteLiteral } from '../sql-text/sql-literal';
+import { quoteLiteral } from '../../../shared/sql-literal';
 
 export const SEARCH = '$SEARCHTOKEN${{searchStr}}$SEARCHTOKEN$';
 export const SEARCH_BY_NAME = '$NAMETOKEN${{searchStr}}$NAMETOKEN$';

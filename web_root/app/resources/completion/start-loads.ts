@@ -2,7 +2,7 @@
 // namespaces, sent once the page channel is open. Answers without rows leave the stored values as they were.
 import type { ResultList } from '../list-fetch/list-data';
 import type { AutocompleteGlobals } from './completion-state';
-import { quoteLiteral } from '../sql-text/sql-literal';
+import { quoteLiteral } from '../../../shared/sql-literal';
 import { fillCandidateQuery, valueLiteral } from './candidate-fill';
 import { TABLE_KINDS, USER_SCHEMAS, VIEW_TEST } from './candidate-queries';
 

@@ -3,7 +3,7 @@
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import type { RawAnswerRecord } from '../../../framework/client/raw-request';
 import { processDialogSocket } from '../server/server-dialog';
-import { quoteLiteral } from '../sql-text/sql-literal';
+import { quoteLiteral } from '../../../shared/sql-literal';
 
 interface ProcessSheet extends HTMLElement {
   refresh(): void;

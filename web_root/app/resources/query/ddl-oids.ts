@@ -1,7 +1,7 @@
 // After a run that renamed or dropped objects, the tree's records of those objects get their object ids
 // again, looked up once the run has ended (so DROP TABLE t; CREATE TABLE t ... finds the new table).
 import { pageValue } from '../tabs/tab-dom';
-import { quoteLiteral } from '../sql-text/sql-literal';
+import { quoteLiteral } from '../../../shared/sql-literal';
 import { singleCellData } from './single-cell';
 
 export interface TreeRecord {

@@ -2,7 +2,7 @@
 // or with Alt held the qualified one, is inserted where the pointer lets go, right of the left panel.
 import type { ElementPositionData } from '../../../framework/core/element-position';
 import { treeGlobals, type TreeEditor, type TreeNodeRecord } from './tree-globals';
-import { quoteIdentifier } from '../sql-text/sql-identifier';
+import { quoteIdentifier } from '../../../shared/sql-identifier';
 import { plainColumnName } from './tree-load';
 
 /** What the drag needs of a tab's editor. */

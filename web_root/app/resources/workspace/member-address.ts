@@ -2,7 +2,7 @@
 // before member lines carried their own oid hold their relation's oid; those find the member by that
 // relation and the member's name as SQL writes it.
 import { checkedOid } from '../catalog/catalog-fill';
-import { quoteLiteral } from '../sql-text/sql-literal';
+import { quoteLiteral } from '../../../shared/sql-literal';
 
 interface MemberCatalog {
   /** The catalog and what else the name needs, with the member's row as `m`. */

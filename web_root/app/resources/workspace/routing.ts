@@ -2,7 +2,7 @@
 // script in the home tab (`view`). Everything that navigates writes the query string; only this routes it.
 import type { PanelElement } from '../../../framework/layout/panel';
 import { requestFirstCell } from '../list-fetch/list-data';
-import { quoteLiteral } from '../sql-text/sql-literal';
+import { quoteLiteral } from '../../../shared/sql-literal';
 import { memberOidQuery } from './member-address';
 import { splitObjectAddress } from './object-address';
 
