@@ -64,6 +64,17 @@ const cases: OwnCase[] = [
     drop: 'DROP TABLE s.sales_old',
   },
   {
+    label: 'the default partition of a table partitioned by list, with a serial key',
+    since: 11,
+    sql: `CREATE TABLE events (id bigserial, kind text NOT NULL, PRIMARY KEY (id, kind)) PARTITION BY LIST (kind);
+      CREATE TABLE events_push PARTITION OF events FOR VALUES IN ('push', 'tag');
+      CREATE TABLE events_other PARTITION OF events DEFAULT;
+      COMMENT ON COLUMN events_other.kind IS 'anything else';`,
+    key: 'objectTable',
+    name: 's.events_other',
+    drop: 'DROP TABLE s.events_other',
+  },
+  {
     label: "a partition whose copy of its parent's trigger is disabled",
     since: 13,
     sql: `${PARTITIONED}
