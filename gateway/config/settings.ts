@@ -87,7 +87,7 @@ export function loadSettings(argv: string[], warn: (message: string) => void): G
     const value = argv[i + 1];
     if (value === undefined) throw new SettingsError(`The switch "${flag}" needs a value.`);
     i++;
-    const key = switches[flag];
+    const key = switches[flag]!;
     if (key === null) configFile = value;
     else if (key !== 'ignored') fromCommandLine.set(key, value);
   }

@@ -74,12 +74,12 @@ export async function keyMatches(
     ])) {
       const base = `${quoteIdentifier(schema!)}.${quoteIdentifier(type!)}`;
       const operand =
-        trusted === null && comparable !== 't'
+        trusted == null && comparable !== 't'
           ? (value: string) => `CAST(${value} AS pg_catalog.text)`
           : domain === 't'
             ? (value: string) => `CAST(${value} AS ${base})`
             : (value: string) => value;
-      const equals = trusted === null ? catalogEquals : `OPERATOR(${quoteIdentifier(trusted)}.=)`;
+      const equals = trusted == null ? catalogEquals : `OPERATOR(${quoteIdentifier(trusted)}.=)`;
       matches.set(name!, (left, right) => `${operand(left)} ${equals} ${operand(right)}`);
     }
   }

@@ -60,7 +60,7 @@ describe('the menu as app-window pages draw it', () => {
   it("each shell entry's id runs that entry; other ids run nothing", () => {
     const menu = buildMenu('linux', actions);
     const ids = menuView(menu, 'linux').flatMap((m) =>
-      m.submenu!.filter((v) => v.id).map((v) => [v.label, v.id!]),
+      m.submenu!.filter((v) => v.id).map((v) => [v.label, v.id!] as const),
     );
     ran.length = 0;
     for (const [label, id] of ids)

@@ -56,7 +56,7 @@ test('the start fills the type names and the key words by category from the serv
   );
   expect(globals.jsnKeywords).toEqual({
     ...byCode,
-    all: [...byCode.c, ...byCode.r, ...byCode.t, ...byCode.u],
+    all: [...byCode.c!, ...byCode.r!, ...byCode.t!, ...byCode.u!],
   });
   expect(globals.jsnKeywords.r).toContain('select');
   expect([globals.bolTypesLoading, globals.bolKeywordsLoading, globals.bolQueryRunning]).toEqual([

@@ -115,7 +115,7 @@ test('an object without dependents shows "Nothing to show"; the mode reloads wit
 test('standing alone on a narrow screen: the back arrow shows Object Properties; a resize re-applies the snippets', async ({
   page,
 }) => {
-  const [{ rows }] = await database.server.sql(`SELECT 'dv.t'::regclass::oid AS oid`, database.name);
+  const { rows } = (await database.server.sql(`SELECT 'dv.t'::regclass::oid AS oid`, database.name))[0]!;
   await page.setViewportSize({ width: 700, height: 600 });
   await page.goto(`${gateway.origin}/corvane/0/dep_viewer?oid=${rows[0].oid}`);
   await expect(page.locator('text.dep-label').first()).toBeAttached();
@@ -140,10 +140,9 @@ test('standing alone on a narrow screen: the back arrow shows Object Properties;
 test("a view's dependencies reach its tables through its rule; every legend type has a name", async ({
   page,
 }) => {
-  const [{ rows }] = await database.server.sql(
-    `SELECT '"dp ""depends on""".reader'::regclass::oid AS oid`,
-    database.name,
-  );
+  const { rows } = (
+    await database.server.sql(`SELECT '"dp ""depends on""".reader'::regclass::oid AS oid`, database.name)
+  )[0]!;
   await page.goto(`${gateway.origin}/corvane/0/dep_viewer?oid=${rows[0].oid}`);
   await page.locator('#dep_type select').selectOption('dependencies');
   await expect(page.locator('#inspector_header')).toHaveText('Dependencies Viewer');

@@ -226,7 +226,7 @@ test('the designer shows the columns with identity; its script keeps every row, 
   expect(after.routines).toBe(expected.routines);
   expect(after.rules).toBe(expected.rules);
   // Every relation is back with its definition and grants (the table's columns changed as asked).
-  expect(after.relations).toBe(expected.relations.replace(/v2:v:.*qty/, (text) => text));
+  expect(after.relations).toBe(expected.relations!.replace(/v2:v:.*qty/, (text) => text));
 });
 
 test('a column renamed in the designer: the index and the view on it come back over its new name', async ({

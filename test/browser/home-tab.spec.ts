@@ -180,13 +180,13 @@ test('"Open SQL to new tab": the selection exactly, else a table\'s script witho
   // A schema of its own: a gateway starting for another test grants on every table of public.
   const schema = `home_fixture_${test.info().workerIndex}`;
   const table = 'item';
-  const [{ rows }] = (
+  const { rows } = (
     await gateway.postgres.sql(
       `DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema}; CREATE TABLE ${schema}.${table} (id int); ` +
         `SELECT '${schema}.${table}'::regclass::oid::text AS oid`,
       harnessDatabase,
     )
-  ).slice(-1);
+  ).at(-1)!;
   const oid = (rows[0] as { oid: string }).oid;
   await openWorkspace(page);
   // The tree is not on the page yet: the routing and this button use its filling, stood in for here.

@@ -32,9 +32,9 @@ test('input kinds moved within the page keep their typing, clicks and query-stri
     ['memo', 'line'],
     ['search', 'find'],
     ['deferred', 'later'],
-  ]) {
+  ] as const) {
     await page.click('#' + id);
-    await page.keyboard.type(typed!);
+    await page.keyboard.type(typed);
     await page.keyboard.press('Tab');
     expect(await page.evaluate((elementId) => (document.getElementById(elementId) as any).value, id)).toBe(
       typed,

@@ -133,7 +133,7 @@ test.describe('window and panes', () => {
           document.body.dispatchEvent(new MouseEvent('mouseup', at(to)));
           return seen;
         },
-        [origin.x, border, to, moves],
+        [origin.x, border, to, moves] as const,
       );
     };
     expect(await drag(2, 200, 300, 2)).toEqual([

@@ -416,7 +416,7 @@ test("Export runs the tab's text read-only: a statement that writes fails with t
   await page.locator('#button-open-export').click();
   const answer = await popup;
   await expect(answer.locator('body')).toContainText('cannot execute UPDATE in a read-only transaction');
-  const [{ rows }] = await gateway.postgres.sql(`SELECT name FROM ${table}`, harnessDatabase);
+  const { rows } = (await gateway.postgres.sql(`SELECT name FROM ${table}`, harnessDatabase))[0]!;
   expect(rows).toEqual([{ name: 'three' }]);
   expect(downloads).toBe(0);
   // A reading statement still exports, on a connection left usable by the failed one.
@@ -507,7 +507,9 @@ test("a failed script's tally says the statements before the error were rolled b
   await clickRun(page);
   await runEnded(page);
   expect(await tallyText(page)).toBe(' (Pass: 5, Fail: 1, Rolled Back: 5)');
-  const [{ rows }] = await gateway.postgres.sql(`SELECT count(*)::int AS n FROM ${table}`, harnessDatabase);
+  const { rows } = (
+    await gateway.postgres.sql(`SELECT count(*)::int AS n FROM ${table}`, harnessDatabase)
+  )[0]!;
   expect(rows[0].n).toBe(0);
   // A run that fails at its only statement has nothing else to undo.
   await runAgain(page, 'SELECT 1/0;');

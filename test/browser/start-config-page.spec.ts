@@ -54,7 +54,7 @@ test('the hostaddr warning sits at its column and goes when the text is removed'
     'a: host=x\nb: port=1  hostaddr=10.0.0.1 x hostaddr=2\n',
   );
   await loaded(page, 'a: host=x\nb: port=1  hostaddr=10.0.0.1 x hostaddr=2\n');
-  const [[row, column, type, text]] = (await annotations(page)) as [number, number, string, string][];
+  const [row, column, type, text] = ((await annotations(page)) as [number, number, string, string][])[0]!;
   expect([row, column, type]).toEqual([1, 11, 'warning']);
   expect(text).toMatch(
     /^`hostaddr` cannot be used with a \.pgpass \(https:\/\/www\.postgresql\.org\/.*libpq-connect/,

@@ -118,10 +118,9 @@ describe("a member's address", () => {
     if (db.versionNum < 110000) return;
     const oid = await ownOid('objectIndex', await db.relationOid(S, PART), member('pix'));
     const sqlName = quoteIdentifier(S) + '.' + quoteIdentifier(member('pix'));
-    const [[script]] = await db.rows(
-      db.superuser,
-      treePrepareQuery(scriptQuery.objectIndex!, oid, sqlName, sqlName),
-    );
+    const [script] = (
+      await db.rows(db.superuser, treePrepareQuery(scriptQuery.objectIndex!, oid, sqlName, sqlName))
+    )[0]!;
     const create = script!.slice(script!.indexOf('\nCREATE INDEX ') + 1);
     expect(create).not.toContain(' ON ONLY ');
     await db.superuser.query('BEGIN');

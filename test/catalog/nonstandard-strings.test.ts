@@ -85,10 +85,14 @@ beforeAll(async () => {
   await client.connect();
   const [version] = await db.server.sql('SHOW server_version');
   handleQueryVersionDifferences(majorVersionText(String(version!.rows[0].server_version)));
-  const [[schemaOid]] = await rows(`SELECT oid FROM pg_namespace WHERE nspname = ${quoteLiteral(SCHEMA)}`);
-  const [[tableOid]] = await rows(
-    `SELECT ${quoteLiteral(quoteIdentifier(SCHEMA) + '.' + quoteIdentifier(TABLE))}::regclass::oid`,
-  );
+  const [schemaOid] = (
+    await rows(`SELECT oid FROM pg_namespace WHERE nspname = ${quoteLiteral(SCHEMA)}`)
+  )[0]!;
+  const [tableOid] = (
+    await rows(
+      `SELECT ${quoteLiteral(quoteIdentifier(SCHEMA) + '.' + quoteIdentifier(TABLE))}::regclass::oid`,
+    )
+  )[0]!;
   // The lines as the tree builds them from the schema list (the stored name) and the table list (the
   // quoted name, under the stored schema name).
   schemaLine = {
@@ -151,9 +155,9 @@ describe.skipIf(!escapesPossible)('a database that reads plain literals with esc
   });
 
   it("gives the table's script, properties and statistics, and the schema's script", async () => {
-    const [[script]] = await rows(forLine(scriptQuery.objectTable!, tableLine));
+    const [script] = (await rows(forLine(scriptQuery.objectTable!, tableLine)))[0]!;
     expect(script).toContain(`CREATE TABLE ${quoteIdentifier(SCHEMA)}.${quoteIdentifier(TABLE)}`);
-    const [[schemaScript]] = await rows(forLine(scriptQuery.objectSchema!, schemaLine));
+    const [schemaScript] = (await rows(forLine(scriptQuery.objectSchema!, schemaLine)))[0]!;
     expect(schemaScript).toContain(`CREATE SCHEMA ${quoteIdentifier(SCHEMA)}`);
     const properties = await rows(forLine(propQuery.objectTable!, tableLine));
     expect(properties).toHaveLength(2);

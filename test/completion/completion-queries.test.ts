@@ -153,7 +153,7 @@ describe('what the contexts offer', () => {
       ['SELECT a::timestam|', 'timestamp'],
       ['SELECT a::varch|', 'varchar'],
       ['SELECT a::bi|', 'bit'],
-    ])
+    ] as const)
       expect(names(await offered(marked), 'Type'), marked).toContain(bare);
   });
 
@@ -269,9 +269,9 @@ describe('the candidate record', () => {
   });
 
   it('runs every member as a branch of one UNION ALL, with every filter it can get', async () => {
-    const [{ oid: schemaOid }] = (
+    const { oid: schemaOid } = (
       await client.query(`SELECT oid::text FROM pg_namespace WHERE nspname = 'public'`)
-    ).rows as { oid: string }[];
+    ).rows[0] as { oid: string };
     const values = {
       searchStr: '%',
       CATALOG: '-1',

@@ -121,7 +121,7 @@ function passwordFileFields(line: string): string[] {
   const fields = [''];
   for (let i = 0; i < line.length; i++) {
     const char = line[i]!;
-    if (char === '\\' && i + 1 < line.length) fields[fields.length - 1] += line[++i];
+    if (char === '\\' && i + 1 < line.length) fields[fields.length - 1] += line[++i]!;
     else if (char === ':') fields.push('');
     else fields[fields.length - 1] += char;
   }

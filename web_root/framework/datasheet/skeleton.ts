@@ -102,7 +102,7 @@ export function buildDatasheetSkeleton(grid: GridElement, hudMarkup: string): vo
   grid.dataFlexReset = grid.dataContainer.firstElementChild as HTMLElement;
   [grid.scrollContainer, grid.headerContainer, grid.insertContainer] = Array.from(
     grid.dataFlexReset.children,
-  ) as HTMLElement[];
+  ) as [HTMLElement, HTMLElement, HTMLElement];
   grid.refreshButton = firstChildWithClass(grid.hudContainer, 'refresh-button');
   grid.deleteButton = firstChildWithClass(grid.hudContainer, 'delete-button');
   grid.insertButton = firstChildWithClass(grid.hudContainer, 'insert-button');

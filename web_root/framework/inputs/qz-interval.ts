@@ -192,8 +192,8 @@ function refreshControl(element: QZIntervalElement): void {
       ['autocapitalize', 'off'],
       ['autocomplete', 'off'],
       ['spellcheck', 'false'],
-    ])
-      control.setAttribute(name, value!);
+    ] as const)
+      control.setAttribute(name, value);
     if (!element.hasAttribute('no-picker')) {
       const button = document.createElement('qz-button');
       button.className = 'time-picker-button';

@@ -199,7 +199,7 @@ function unbindElement(owner: WindowElement): void {
   const device = window.evt;
   const events = owner.internalEvents;
   if (!boundWindows.delete(owner)) return;
-  window.removeEventListener('resize', events.windowResize);
+  window.removeEventListener('resize', events.windowResize!);
   owner.removeEventListener('mousemove', events.resizeHandleHover!);
   owner.removeEventListener(device.mousedown, events.resizeDragStart!);
   owner.removeEventListener(device.mousedown, events.developerMouseDown!);

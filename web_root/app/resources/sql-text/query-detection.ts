@@ -247,11 +247,11 @@ function findStartBackward(
 function deduceStart(found: FoundWord[]): FoundWord {
   if (found.length === 0) return { word: '', index: -1 };
   for (const entry of found) {
-    if (entry.word === 'TO' || entry.word === 'FROM') return found[0];
+    if (entry.word === 'TO' || entry.word === 'FROM') return found[0]!;
     if (entry.word === 'GRANT' || entry.word === 'REVOKE') return entry;
-    if (entry.word === 'UPDATE' && found[0].word === 'SET') return entry;
+    if (entry.word === 'UPDATE' && found[0]!.word === 'SET') return entry;
   }
-  return found[0];
+  return found[0]!;
 }
 
 /** Whether the line that ends at the line feed `lf` holds "--". */

@@ -127,7 +127,7 @@ class Output {
   dropBlank(): void {
     const last = this.parts.length - 1;
     if (last < this.kept) return;
-    const part = this.parts[last];
+    const part = this.parts[last]!;
     const code = part.charCodeAt(part.length - 1);
     if (code !== SPACE && code !== TAB) return;
     if (part.length === 1) this.parts.pop();
@@ -138,7 +138,7 @@ class Output {
   trim(): void {
     this.trimEnd(false);
     while (this.parts.length > 0) {
-      const part = this.parts[0];
+      const part = this.parts[0]!;
       let start = 0;
       while (start < part.length && isBlank(part.charCodeAt(start))) start++;
       if (start < part.length) {
@@ -154,7 +154,7 @@ class Output {
   trimEnd(throughOneLineFeed: boolean): void {
     while (this.parts.length > this.kept) {
       const last = this.parts.length - 1;
-      const part = this.parts[last];
+      const part = this.parts[last]!;
       let end = part.length;
       let removedLineFeed = false;
       while (end > 0 && isBlank(part.charCodeAt(end - 1))) {
@@ -388,7 +388,7 @@ class Formatter {
       this.suppress = false;
       return end;
     }
-    this.emit(input[i]);
+    this.emit(input[i]!);
     this.suppress = false;
     return i + 1;
   }
