@@ -66,11 +66,21 @@ for (const size of SIZES) {
     });
     const found: string[] = [];
     const look = async (strView: string) => found.push(...(await faults(page, strView)));
+    // Each dialog closes as its own buttons would close it.
     const closeDialogs = async () => {
-      await page.keyboard.press('Escape');
-      await page.mouse.click(2, size.height - 2);
+      await page.evaluate(() => {
+        const QZ = (window as unknown as { QZ: { closeDialog(dialog: Element): void } }).QZ;
+        for (const dialog of Array.from(document.querySelectorAll('qz-dialog')).reverse())
+          QZ.closeDialog(dialog);
+      });
       await expect(page.locator('qz-dialog')).toHaveCount(0);
     };
+
+    // The start page with its connection list and login.
+    await page.goto(`${gateway.origin}/`);
+    await expect(page).toHaveTitle('Corvane Log In');
+    await expect(page.locator('#text-username input')).toBeVisible();
+    await look('start page');
 
     await page.goto(workspaceUrl(gateway));
     await expect.poll(() => tabNames(page)).toHaveLength(3);
@@ -117,6 +127,9 @@ for (const size of SIZES) {
       ['#button-menu-options', 'Corvane Options'],
       ['#button-menu-tools', 'Connection Info'],
       ['#button-menu-tools', 'Server Settings'],
+      ['#button-menu-tools', 'Transaction Locks'],
+      ['#button-menu-tools', 'Database Info & Stats'],
+      ['#button-menu-tab', 'View All Closed Tabs'],
     ] as const) {
       await page.locator(button).click();
       await expect(page.locator('.corvane-menu-item-button').first()).toBeVisible();
@@ -126,6 +139,27 @@ for (const size of SIZES) {
       await look(entry);
       await closeDialogs();
     }
+    // The tree's options, the run history and the SQL tab's export dialog.
+    await page.getByText('Hide/Show').click();
+    await expect(page.locator('qz-dialog', { hasText: 'Tree Options' })).toBeVisible();
+    await look('Tree Options');
+    await closeDialogs();
+    await page.locator('#button-history').click();
+    await expect(page.locator('#execution-history-container')).toBeVisible();
+    await look('History');
+    await closeDialogs();
+    await show('Orders');
+    await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();
+    await expect(page.locator('#text-delimiter')).toBeVisible();
+    await look('export dialog');
+    await closeDialogs();
+    // The data sheet's delete question.
+    await show('Sheet');
+    await sheet.locator('#tableElement qz-cell.table-record-selector').nth(1).click();
+    await page.keyboard.press('Delete');
+    await expect(sheet.locator('qz-dialog', { hasText: 'Are you sure' })).toBeVisible();
+    await look('delete question');
+    await sheet.locator('qz-dialog qz-button', { hasText: 'No' }).click();
     await page.locator('#button-open-tabs').click();
     await expect(page.locator('qz-dialog .open-tabs-entry').first()).toBeVisible();
     await look('open tabs');
