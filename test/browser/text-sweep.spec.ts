@@ -57,12 +57,18 @@ for (const size of SIZES) {
     context,
   }) => {
     test.setTimeout(90_000);
+    const [result] = await gateway.postgres.sql(
+      `SELECT '${schema}.orders'::regclass::oid AS oid`,
+      harnessDatabase,
+    );
+    const oid = String((result!.rows[0] as { oid: number }).oid);
     await page.setViewportSize(size);
     await logInTo(context, gateway);
     resetScriptFolder(gateway, {
       'Orders.sql': `SELECT * FROM ${schema}.orders ORDER BY id;`,
       'Sheet.datasheet': `type=table&schema=${schema}&object=orders`,
       'Processes.processes': '',
+      'Design.design-table': oid,
     });
     const found: string[] = [];
     const look = async (strView: string) => found.push(...(await faults(page, strView)));
@@ -83,7 +89,7 @@ for (const size of SIZES) {
     await look('start page');
 
     await page.goto(workspaceUrl(gateway));
-    await expect.poll(() => tabNames(page)).toHaveLength(3);
+    await expect.poll(() => tabNames(page)).toHaveLength(4);
     await expect(page.locator('#iframe-news')).toBeVisible();
     await look('home');
 
@@ -120,6 +126,10 @@ for (const size of SIZES) {
     await show('Processes');
     await expect(page.frameLocator('.current-frame iframe').locator('#datasheet-processes')).toBeVisible();
     await look('Process Manager');
+
+    await show('Design');
+    await expect(page.frameLocator('.current-frame iframe').locator('body')).toContainText(/4\s*None/);
+    await look('table design');
 
     // The header's menus and the dialogs they open.
     for (const [button, entry] of [
