@@ -503,3 +503,48 @@ test('after a reload of the workspace the sheet keeps the answer to the limit no
     }
   }
 });
+
+test("a generated column's cells are read-only: typing changes nothing and no update is sent", async ({
+  page,
+}) => {
+  await gateway.postgres.sql(
+    `CREATE TABLE ${schema}.priced (id int PRIMARY KEY, price numeric,
+       with_tax numeric GENERATED ALWAYS AS (price * 2) STORED);
+     INSERT INTO ${schema}.priced (id, price) VALUES (1, 10), (2, 20);`,
+    harnessDatabase,
+  );
+  const updates: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', (frame) => {
+      if (String(frame.payload).includes('\nUPDATE\t')) updates.push(String(frame.payload));
+    }),
+  );
+  await open(page, 'priced');
+  const notice = page.locator('qz-dialog', { hasText: 'Record count is limited to 10.' });
+  await notice.locator('qz-button', { hasText: 'Show all' }).click();
+  await expect.poll(() => recordCount(page)).toBe(2);
+  const computed = page.locator('#tableElement qz-cell.table-cell textarea[column="with_tax"]').first();
+  await expect(computed).toHaveAttribute('readonly', '');
+  await expect(computed).toHaveValue('40');
+  await computed.click();
+  await page.keyboard.type('99');
+  await page.keyboard.press('Enter');
+  await expect(computed).toHaveValue('40');
+  // The column beside it still edits, and its save is the only one.
+  const price = page.locator('#tableElement qz-cell.table-cell textarea[column="price"]').first();
+  await price.fill('30');
+  await price.press('Enter');
+  await expect
+    .poll(
+      async () =>
+        (
+          await gateway.postgres.sql(`SELECT with_tax FROM ${schema}.priced WHERE id = 2`, harnessDatabase)
+        )[0]!.rows[0].with_tax,
+    )
+    .toBe('60');
+  expect(updates).toHaveLength(1);
+  await expect(page.locator('#tableElement qz-cell.table-insert input[column="with_tax"]')).toHaveAttribute(
+    'readonly',
+    '',
+  );
+});

@@ -330,9 +330,10 @@ test('a reload with a cell edited and not left saves it in one request and asks;
 
   const before = sent.length;
   expect(await typeThenReload('written', 'leave')).toBe('beforeunload');
-  await showAll(page);
+  // The sheet keeps its answer to the limit notice over the reload.
   await expect.poll(stored).toBe('written');
   await expect(cell(page, 0, 'v')).toHaveValue('written');
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
   const update = sent.slice(before).find((frame) => frame.includes('\nUPDATE\t'));
   expect(update).toContain('\ntransactionid = NULL\nUPDATE\t');
   expect(sent.filter((frame) => /\nBEGIN$/.test(frame))).toEqual([]);

@@ -417,3 +417,20 @@ ORDER BY q."depends on" DESC, q.g;`;
     expect(await points(page)).toEqual(['translate(0,0)', 'translate(300,0)']);
   });
 });
+
+test('Shift+F7 of a scan that finds no rows: its misestimate is an arrow and a ratio, as on the other rows', async ({
+  page,
+}) => {
+  // The planner expects a third of the thousand rows; none match.
+  await newScriptTab(page, 'SELECT * FROM generate_series(1, 1000) g WHERE g < 0;');
+  await page.keyboard.press('Shift+F7');
+  await runEnded(page);
+  const rows = viewer(page).locator('table.explain-table tbody tr');
+  await expect(rows).toHaveCount(1);
+  const [misestimate, actualRows] = await rows
+    .first()
+    .evaluate((tr) => [...(tr as HTMLTableRowElement).cells].slice(3, 5).map((cell) => cell.textContent!));
+  expect(actualRows).toBe('0');
+  expect(misestimate).toMatch(/^↑ \d+\.\d$/);
+  expect(Number(misestimate!.slice(2))).toBeGreaterThan(100);
+});

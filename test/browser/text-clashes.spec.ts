@@ -34,7 +34,8 @@ test('the data sheet\'s status notes lie below its buttons, not over "Clear Filt
   for (const size of SIZES) {
     await page.setViewportSize(size);
     await page.goto(
-      `${gateway.origin}/corvane/0/frames/frame-datasheet?type=table&schema=${schema}&object=items`,
+      // Each size its own address: the sheet asks its limit question once per address.
+      `${gateway.origin}/corvane/0/frames/frame-datasheet?type=table&schema=${schema}&object=items&w=${size.width}`,
     );
     const notice = page.locator('qz-dialog', { hasText: 'Record count is limited to 10.' });
     await notice.locator('qz-button', { hasText: 'Show all' }).click();

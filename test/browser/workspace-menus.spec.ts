@@ -161,6 +161,17 @@ test('the About dialog: the versions as text without a news address', async ({ p
   await expect(about).toBeVisible();
   await expect(about.locator('#splash h3').first()).toHaveText(/^Corvane \d/);
   await expect(about.locator('#splash h3').last()).toHaveText(/^PostgreSQL \d+/);
+  // The dialog is as high as its two lines and its Close: no empty box below or around them.
+  const room = await about.evaluate((dialog) => {
+    const lines = Array.from(dialog.querySelectorAll('#splash h3')).map((line) =>
+      line.getBoundingClientRect(),
+    );
+    const footer = dialog.querySelector('qz-footer')!.getBoundingClientRect();
+    const text = lines.at(-1)!.bottom - lines[0]!.top;
+    return (dialog.getBoundingClientRect().height - footer.height - text) / text;
+  });
+  // Margins and padding around the lines, no more.
+  expect(room).toBeLessThan(1.5);
   await about.getByText('Close').click();
   await expect(about).toHaveCount(0);
 });

@@ -103,7 +103,7 @@ function buildTable(strSchema: string, strObject: string, info: RelationInfo): T
   markWideResult(table, info.columns.length);
   table.addEventListener('before_copy', (event) => optionsFunctions.beforeTableCopyFunction(event as never));
   table.addEventListener('after_select', () => table.resizeAllColumns(), { once: true });
-  table.innerHTML = datasheetTemplates(info.columns, info.types);
+  table.innerHTML = datasheetTemplates(info.columns, info.types, info.generated);
   return table;
 }
 

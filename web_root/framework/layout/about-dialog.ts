@@ -38,14 +38,16 @@ export function newsFrame(
   return frame;
 }
 
-function template(): HTMLTemplateElement {
+/** A news page takes most of the window; the versions as text take the room their lines need. */
+function template(bolNews: boolean): HTMLTemplateElement {
   const made = document.createElement('template');
   made.id = TEMPLATE_ID;
-  made.setAttribute('data-mode', 'constrained');
+  if (bolNews) made.setAttribute('data-mode', 'constrained');
+  else made.setAttribute('data-max-width', '30em');
   made.setAttribute('data-overlay-close', 'true');
   made.innerHTML =
-    '<qz-body><div id="splash" class="about-splash"></div></qz-body>' +
-    '<qz-footer class="about-footer"><qz-button dialogclose>Close</qz-button></qz-footer>';
+    `<qz-body><div id="splash" class="${bolNews ? 'about-splash' : 'about-versions'}"></div></qz-body>` +
+    `<qz-footer${bolNews ? ' class="about-footer"' : ''}><qz-button dialogclose>Close</qz-button></qz-footer>`;
   return made;
 }
 
@@ -58,14 +60,13 @@ function versionLine(strText: string): HTMLElement {
 export function aboutDialog(strVersion: string, strPostgresVersion?: string): void {
   const keys: [string, string][] = [['version', encodeURIComponent(strVersion)]];
   if (strPostgresVersion !== undefined) keys.push(['postgres', encodeURIComponent(strPostgresVersion)]);
-  openDialog(template(), function (this: HTMLElement) {
+  const frame = newsFrame(keys);
+  openDialog(template(frame !== undefined), function (this: HTMLElement) {
     const splash = this.querySelector<HTMLElement>('#splash')!;
-    const frame = newsFrame(keys);
     if (frame) {
       splash.appendChild(frame);
       return;
     }
-    splash.classList.add('about-versions');
     splash.appendChild(versionLine('Corvane ' + strVersion));
     if (strPostgresVersion !== undefined) splash.appendChild(versionLine('PostgreSQL ' + strPostgresVersion));
   });

@@ -12,6 +12,8 @@ export interface RelationInfo {
   sequences: string[];
   columns: string[];
   types: string[];
+  /** Per column, whether the server computes it (a generated column): the sheet shows it read-only. */
+  generated: boolean[];
 }
 
 /** A key the pages can name in their comma-separated lists, with its sequences where each column has one. */
@@ -43,7 +45,10 @@ export function datasheetColumnQuery(strSchema: string, strObject: string): stri
     WHERE att.attrelid = cls.oid AND att.attnum > 0 AND NOT att.attisdropped) AS columns,
   (SELECT COALESCE(json_agg(COALESCE(pg_catalog.format_type(att.atttypid, att.atttypmod), '')
      ORDER BY att.attnum), '[]') FROM pg_catalog.pg_attribute att
-    WHERE att.attrelid = cls.oid AND att.attnum > 0 AND NOT att.attisdropped) AS types
+    WHERE att.attrelid = cls.oid AND att.attnum > 0 AND NOT att.attisdropped) AS types,
+  (SELECT COALESCE(json_agg(COALESCE(pg_catalog.row_to_json(att) ->> 'attgenerated', '') <> ''
+     ORDER BY att.attnum), '[]') FROM pg_catalog.pg_attribute att
+    WHERE att.attrelid = cls.oid AND att.attnum > 0 AND NOT att.attisdropped) AS generated
 FROM pg_catalog.pg_class cls
 JOIN pg_catalog.pg_namespace nsp ON nsp.oid = cls.relnamespace
 WHERE nsp.nspname = ${quoteLiteral(strSchema)} AND cls.relname = ${quoteLiteral(strObject)};`;
@@ -73,9 +78,15 @@ function texts(value: unknown): string[] {
 
 /** Reads the answer's cells (already decoded, NULL as "\N" or null); no cells means not found. */
 export function readRelationInfo(cells: (string | null)[] | undefined): RelationInfo {
-  if (!cells || cells.length < 4) return { found: false, keys: [], sequences: [], columns: [], types: [] };
+  if (!cells || cells.length < 4) {
+    return { found: false, keys: [], sequences: [], columns: [], types: [], generated: [] };
+  }
   const keys = texts(parsed(cells[0]));
   const defaults = parsed(cells[1]);
+  const columns = texts(parsed(cells[2]));
+  // Servers before generated columns have no such column in the catalog: every flag false.
+  const flags = parsed(cells[4]);
+  const generated: unknown[] = Array.isArray(flags) ? flags : [];
   return {
     found: true,
     keys,
@@ -83,7 +94,8 @@ export function readRelationInfo(cells: (string | null)[] | undefined): Relation
       const keyDefault: unknown = Array.isArray(defaults) ? defaults[i] : null;
       return typeof keyDefault === 'string' ? sequenceOfDefault(keyDefault) : '';
     }),
-    columns: texts(parsed(cells[2])),
+    columns,
     types: texts(parsed(cells[3])).map(shortType),
+    generated: columns.map((_name, i) => generated[i] === true),
   };
 }

@@ -39,6 +39,8 @@ export function nameLiteral(strName: string): string {
   return "'" + body + "'";
 }
 
+const GENERATED_TITLE = 'Generated column: the server computes its value.';
+
 const HUD = `<template for="top-hud">
 <qz-button inline no-focus icon="times" onclick="this.closest('qz-table').deleteSelected()"></qz-button>
 <qz-button inline no-focus icon="refresh" onclick="this.closest('qz-table').refresh()"></qz-button>
@@ -65,7 +67,7 @@ const HUD = `<template for="top-hud">
 </template>`;
 
 /** The table's content: both bars and the five generated templates. */
-export function datasheetTemplates(columns: string[], types: string[]): string {
+export function datasheetTemplates(columns: string[], types: string[], generated: boolean[] = []): string {
   const header: string[] = [];
   const record: string[] = [];
   const copy: string[] = [];
@@ -79,20 +81,25 @@ export function datasheetTemplates(columns: string[], types: string[]): string {
     const copyHeader = braced ? `{{= ${nameLiteral(name)} }}` : markup;
     const value = `row[${nameLiteral(name)}]`;
     const right = isNumericType(types[index] ?? '') ? ' text-right' : '';
+    // The server computes a generated column: its cells show the value and take no typing.
+    const fixed = generated[index] === true ? ` readonly title="${GENERATED_TITLE}"` : '';
+    const fixedClass = fixed ? ' generated-column' : '';
     header.push(`<qz-cell>${markup}</qz-cell>`);
     // The NULL marker shows as the empty field's placeholder.
     record.push(
       `<qz-cell header="${expanded}"><label class="table-label">{{? ${value} === '\\\\N' }}` +
-        `<textarea class="textarea${right}" column="${expanded}" placeholder="\\N"></textarea>{{??}}` +
-        `<textarea class="textarea${right}" column="${expanded}">{{! ${value} }}</textarea>{{?}}</label></qz-cell>`,
+        `<textarea class="textarea${right}${fixedClass}" column="${expanded}" placeholder="\\N"${fixed}></textarea>{{??}}` +
+        `<textarea class="textarea${right}${fixedClass}" column="${expanded}"${fixed}>{{! ${value} }}</textarea>{{?}}</label></qz-cell>`,
     );
     // The table takes the copy cells' output as text (and encodes it for the HTML form): nothing encoded here.
     copy.push(`<qz-cell header="${copyHeader}">{{= ${value} }}</qz-cell>`);
     insert.push(
-      `<qz-cell header="${expanded}"><label><input class="${right.trim()}" column="${expanded}"></label></qz-cell>`,
+      `<qz-cell header="${expanded}"><label><input class="${(right + fixedClass).trim()}" column="${expanded}"${fixed}></label></qz-cell>`,
     );
     // The value is written out: the table can fill it only from a column attribute that is the plain name.
-    update.push(`<label>${expanded}</label><qz-text column="${expanded}" value="{{! ${value} }}"></qz-text>`);
+    update.push(
+      `<label>${expanded}</label><qz-text column="${expanded}" value="{{! ${value} }}"${fixed ? ' readonly' : ''}></qz-text>`,
+    );
   });
   return (
     HUD +

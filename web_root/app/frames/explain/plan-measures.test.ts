@@ -134,12 +134,19 @@ describe('colour points', () => {
     [50, 5, '↑', 10, 1],
     [55, 5, '↑', 11, 2],
     [5.9, 600.2, '↓', 120, 3],
-    [0, 5, 'down', 0, 1],
     [5, undefined, 'down', 0, 1],
-    // A fraction of a row per loop: no whole count to divide by.
-    [5, 0.4, 'down', 0, 1],
+    // A node that ran and found nothing, or less than a row per loop, is compared as one row.
+    [5000, 0, '↑', 5000, 4],
+    [5, 0.4, '↑', 5, 1],
+    [0, 5, '↓', 5, 1],
+    [1, 0, '↑', 1, 1],
   ])('%s planned and %s actual rows: %s %s, point %s', (planned, actual, mark, ratio, point) => {
-    const rows = misestimate(node({ 'Plan Rows': planned, 'Actual Rows': actual }));
+    const rows = misestimate(node({ 'Plan Rows': planned, 'Actual Rows': actual, 'Actual Loops': 1 }));
     expect(rows).toEqual({ strMark: mark, ratio, point });
+  });
+
+  it('a node that never ran has nothing to compare', () => {
+    const rows = misestimate(node({ 'Plan Rows': 50, 'Actual Rows': 0, 'Actual Loops': 0 }));
+    expect(rows).toEqual({ strMark: 'down', ratio: 0, point: 1 });
   });
 });

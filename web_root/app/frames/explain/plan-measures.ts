@@ -123,23 +123,32 @@ export function timePoint(intTime: number | undefined, node: PlanNode, intRootTi
 }
 
 export interface Misestimate {
-  /** "↓" when the planner expected too few rows, "↑" otherwise, "down" without both counts. */
+  /** "↓" when the planner expected too few rows, "↑" otherwise, "down" without counts to compare. */
   strMark: string;
   ratio: number;
   point: Point;
 }
 
-/** The rows misestimate; both counts become whole numbers on the node. */
+const NO_MISESTIMATE: Misestimate = { strMark: 'down', ratio: 0, point: 1 };
+
+/**
+ * The rows misestimate; both counts become whole numbers on the node. A plain EXPLAIN has no actual count
+ * and a node that never ran none to compare. A node that ran and gave no rows (or less than one a loop)
+ * is compared as one row, so a plan of 5000 rows that found none reads "↑ 5000.0", not "no misestimate".
+ */
 export function misestimate(node: PlanNode): Misestimate {
   const planned = numberOf(node, 'Plan Rows');
   const actual = numberOf(node, 'Actual Rows');
-  if (!planned || !actual) return { strMark: 'down', ratio: 0, point: 1 };
+  if (planned === undefined || actual === undefined || numberOf(node, 'Actual Loops') === 0) {
+    return { ...NO_MISESTIMATE };
+  }
   const wholePlanned = Math.trunc(planned);
   const wholeActual = Math.trunc(actual);
   node['Plan Rows'] = wholePlanned;
   node['Actual Rows'] = wholeActual;
-  if (wholePlanned === 0 || wholeActual === 0) return { strMark: 'down', ratio: 0, point: 1 };
-  const bolTooFew = wholeActual > wholePlanned;
-  const ratio = bolTooFew ? wholeActual / wholePlanned : wholePlanned / wholeActual;
+  const compared = Math.max(wholeActual, 1);
+  const expected = Math.max(wholePlanned, 1);
+  const bolTooFew = compared > expected;
+  const ratio = bolTooFew ? compared / expected : expected / compared;
   return { strMark: bolTooFew ? '↓' : '↑', ratio, point: ratioPoint(ratio, MISESTIMATE_LIMITS) };
 }
