@@ -35,7 +35,7 @@ export async function route(
     const action = /^\/corvane\/(\d+)[^/]*\/(upload|export|download\/)(.*)$/.exec(rawPath);
     // Data and the served folder's files answer only the gateway's own pages; of the web root's files,
     // scripts and styles are the same for everyone, pages other than the start page are not.
-    const data = authPaths.has(url.pathname) || url.pathname.startsWith('/wx/') || action;
+    const data = authPaths.has(url.pathname) || url.pathname.startsWith('/wx/') || action !== null;
     if (data && fromElsewhere(req)) throw crossOrigin();
     if (data) refuseWrongHeaderKey(context, req);
     if (authPaths.has(url.pathname)) {

@@ -12,6 +12,7 @@ import { quoteLiteral } from './quoting';
 import type { SqlReading } from '../../common/sql/sql-tokens';
 import { Statement, type ColumnField, type RowSink, type StatementOutcome } from './statement';
 import { isOneStatement } from './statement-split';
+import { readFairly } from './fair-reading';
 
 interface ClientInternals {
   processID: number | null;
@@ -66,6 +67,7 @@ export class DatabaseConnection {
       this.broken(this.lastFatal ?? `${error.message}\n`);
     });
     client.on('end', () => this.broken(this.lastFatal ?? 'server closed the connection unexpectedly\n'));
+    readFairly((client as unknown as ClientInternals).connection.stream);
   }
 
   static async open(

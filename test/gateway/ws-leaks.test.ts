@@ -113,8 +113,8 @@ describe('channels that go away', () => {
     }
   });
 
-  test('channels that leave during large answers stop them, and release backends and spool files after the grace', async () => {
-    const grace = 4;
+  test('channels that leave during large answers stop them, and release backends and spool files by the end of the grace', async () => {
+    const grace = 3;
     const gateway = await startGateway({ config: { session_grace_seconds: String(grace) } });
     const sequence = `leave_rows_${process.pid}`;
     try {
@@ -139,17 +139,24 @@ describe('channels that go away', () => {
           `RAW\nSELECT n, nextval('${sequence}'), repeat('x', 100) FROM generate_series(1, ${rows}) AS n;`,
         );
       }
-      // Each channel leaves as soon as its statement has started (its START answer is out).
+      // Each channel leaves mid-answer: its statement has started (its START answer is out) and every
+      // answer is spooling its rows.
+      await Promise.all(
+        channels.map((channel) =>
+          channel.until('big', (frames) => frames.some((f) => f.body.startsWith('START'))),
+        ),
+      );
+      while (spoolFiles(gateway) < channels.length) await new Promise((resolve) => setImmediate(resolve));
       await Promise.all(
         channels.map(async (channel) => {
-          await channel.until('big', (frames) => frames.some((f) => f.body.startsWith('START')));
           channel.terminate();
           await channel.closed;
         }),
       );
       const left = Date.now();
-      // The session waits the grace for its client to come back; then nothing of it may stay for long.
-      expect(await untilGone(gateway, pids, grace * 1000 + 2500 - (Date.now() - left))).toBe(0);
+      // The session waits the grace for its client to come back; then nothing of it may stay: the
+      // gateway, busy reading a hundred answers, still notices at once that their channels went.
+      expect(await untilGone(gateway, pids, grace * 1000 + 1000 - (Date.now() - left))).toBe(0);
       expect(spoolFiles(gateway)).toBe(0);
       // Meanwhile the statements waited for their clients instead of being read to the end.
       const [drawn] = await gateway.postgres.sql(`SELECT last_value FROM ${sequence}`, harnessDatabase);
