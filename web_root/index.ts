@@ -6,7 +6,7 @@ import { mainBridge } from './start/desktop-files';
 import { editConfig } from './start/file-editor-dialog';
 import { oneTimeConnectionText, sslModeChoices } from './start/connection-file';
 import { loginTarget } from './start/login-redirect';
-import { keyAdopted, showKeyNeeded, storedOwnerKey } from './app/resources/owner-key/owner-key';
+import { keyAdopted, showKeyNeeded, storedOwnerKey } from './shared/owner-key';
 
 type ValueElement = HTMLElement & { value: string };
 

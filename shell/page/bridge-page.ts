@@ -11,7 +11,7 @@ import type {
 } from '../bridge-types';
 import { pathBasename, pathNormalize } from '../path-forms';
 import { installMenus } from './page-menus';
-import { KEY_STORE_NAME } from '../../web_root/app/resources/owner-key/owner-key';
+import { KEY_STORE_NAME } from '../../web_root/shared/owner-key';
 
 /** What the shell's binding answers: a value, or the text of a failure. */
 type CallAnswer = { ok: unknown } | { error: string };

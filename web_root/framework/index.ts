@@ -11,7 +11,7 @@ import {
 } from './core/index';
 import { installClient, installHttpClient } from './client/index';
 import { createNamespace } from './core/namespace';
-import { adoptAddressKey, storeFileTicket } from '../app/resources/owner-key/owner-key';
+import { adoptAddressKey, storeFileTicket } from '../shared/owner-key';
 import { installInputs } from './inputs/index';
 import { install as installLayout, installFeatureCheck, pageCurlModule } from './layout/index';
 import { install as installTable } from './table/index';

@@ -4,7 +4,7 @@ import { webSocketErrorDialog } from './lib/error-dialog';
 import { createRunner } from './lib/runner';
 import { defaultSettings } from './lib/settings';
 import type {} from './lib/page-globals';
-import { adoptAddressKey } from '../app/resources/owner-key/owner-key';
+import { adoptAddressKey } from '../shared/owner-key';
 
 void adoptAddressKey();
 

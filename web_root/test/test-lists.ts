@@ -3,7 +3,7 @@
 import { buildTests, setStartPage, setWorkspacePage } from './cases/index';
 import { testLoginBody } from './cases/http-auth';
 import { mergeSettings, type HarnessSettings } from './lib/settings';
-import { KEY_HEADER, storedOwnerKey } from '../app/resources/owner-key/owner-key';
+import { KEY_HEADER, storedOwnerKey } from '../shared/owner-key';
 
 const $ = window.$;
 

@@ -12,7 +12,7 @@ import {
   KEY_HEADER,
   showKeyNeeded,
   storedOwnerKey,
-} from '../../app/resources/owner-key/owner-key';
+} from '../../shared/owner-key';
 
 declare global {
   interface QZNamespace {

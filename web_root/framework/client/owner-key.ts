@@ -1,7 +1,7 @@
 // The owner's key on the framework's side: forms posted into a frame or a new window carry it as a field
 // (a navigation can send no header of the page's own).
 import { extendQZ } from '../core/namespace';
-import { KEY_FIELD, ownerKeyInput } from '../../app/resources/owner-key/owner-key';
+import { KEY_FIELD, ownerKeyInput } from '../../shared/owner-key';
 
 declare global {
   interface QZNamespace {

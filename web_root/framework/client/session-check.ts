@@ -3,7 +3,7 @@
 // attempts and opens the login dialog straight from that answer; its login reloads the page.
 import { ajaxJSONNoRedirect, isSessionFailure, type HttpErrorRecord } from './http-client';
 import { loginDialogForLostLogin } from './login-dialogs';
-import { keyRefused } from '../../app/resources/owner-key/owner-key';
+import { keyRefused } from '../../shared/owner-key';
 
 const state = { asking: false, lost: false };
 

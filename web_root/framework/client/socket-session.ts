@@ -18,7 +18,7 @@ import {
 } from './frames';
 import { checkSessionAfterRefusal, sessionLost } from './session-check';
 import { clientState, socketList, type QZSocket, type SocketList } from './socket-state';
-import { channelProtocols } from '../../app/resources/owner-key/owner-key';
+import { channelProtocols } from '../../shared/owner-key';
 
 declare global {
   interface QZNamespace {

@@ -3,7 +3,7 @@ import { encodeForTabDelimited } from '../client/tab-encoding';
 import type { GatewayErrorRecord } from '../client/error-records';
 import { pathAddress } from './folder-paths';
 import { TRANSACTION_COMPLETED } from './listing-lines';
-import { withFileTicket } from '../../app/resources/owner-key/owner-key';
+import { withFileTicket } from '../../shared/owner-key';
 
 export type FileAnswer = (strBody: string, strError?: 'error', jsnError?: GatewayErrorRecord) => void;
 

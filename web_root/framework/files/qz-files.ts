@@ -18,7 +18,7 @@ import {
   TRANSACTION_COMPLETED,
 } from './listing-lines';
 import { encodeForCanonical, uploadNames, uploadPathField } from './upload-names';
-import { KEY_HEADER, storedOwnerKey } from '../../app/resources/owner-key/owner-key';
+import { KEY_HEADER, storedOwnerKey } from '../../shared/owner-key';
 
 export interface QZFilesElement extends QZElement<QZInternal> {
   intInstance: number;

@@ -18,7 +18,7 @@ import {
   sortedLines,
   TRANSACTION_COMPLETED,
 } from './listing-lines';
-import { withFileTicket } from '../../app/resources/owner-key/owner-key';
+import { withFileTicket } from '../../shared/owner-key';
 
 export interface QZFolderElement extends QZElement<QueryStringBindingInternal> {
   /** The inner path stack: folder names below the base folder. */

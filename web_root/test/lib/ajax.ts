@@ -2,7 +2,7 @@
 // multipart upload of the "upload" cases.
 import type { HttpBody } from '../cases/rows';
 import { answersInBytes, ifModifiedSinceLink } from './ajax-rules';
-import { KEY_HEADER, storedOwnerKey } from '../../app/resources/owner-key/owner-key';
+import { KEY_HEADER, storedOwnerKey } from '../../shared/owner-key';
 
 export type AjaxCallback = (answer: string | ArrayBuffer) => void;
 

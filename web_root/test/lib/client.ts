@@ -3,7 +3,7 @@
 // resumption that repeats one shows in the comparison.
 import { webSocketNormalizeError, type ErrorRecord } from './error-record';
 import { decodeFromTabDelimited, encodeForTabDelimited } from './tab-encoding';
-import { channelProtocols } from '../../app/resources/owner-key/owner-key';
+import { channelProtocols } from '../../shared/owner-key';
 
 export interface HarnessChannel extends WebSocket {
   groupKey: string;
