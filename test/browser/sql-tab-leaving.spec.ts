@@ -281,7 +281,9 @@ test('the reload keys as the guide gives them: Ctrl+R reloads a quiet workspace 
     for (const key of ['Control+r', 'F5']) {
       await sheet.locator('#tableElement textarea').first().click();
       await page.keyboard.press(key);
-      // Escape after it goes home on the same page: a reload would have come first.
+      // Escape after it goes home on the same page (the first leaves the cell, the second goes home): a
+      // reload would have come first.
+      await page.keyboard.press('Escape');
       await page.keyboard.press('Escape');
       await expect(page.locator('#tab-bar-container')).toHaveClass(/home-mode/);
       expect(await kept()).toBe(true);
