@@ -21,6 +21,19 @@ async function sleepingBackends(strSleep: string): Promise<number> {
   return (result!.rows[0] as { n: number }).n;
 }
 
+/** The SQL texts of the RAW requests the page sends, in order, as they go. */
+function sentRawTexts(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', (frame) => {
+      const text = String(frame.payload);
+      const at = text.indexOf('RAW\n');
+      if (at >= 0) sent.push(text.slice(at + 4));
+    }),
+  );
+  return sent;
+}
+
 test.beforeEach(async ({ context, page }) => {
   resetScriptFolder(gateway);
   await logInTo(context, gateway);
@@ -245,14 +258,7 @@ test('autocommit off: Stop Loading still offers Commit and Rollback for the tran
 test('Run under the cursor sends the statement there and highlights it; typing moves the first-keyword tint', async ({
   page,
 }) => {
-  const sent: string[] = [];
-  page.on('websocket', (socket) =>
-    socket.on('framesent', (frame) => {
-      const text = String(frame.payload);
-      const at = text.indexOf('RAW\n');
-      if (at >= 0) sent.push(text.slice(at + 4));
-    }),
-  );
+  const sent = sentRawTexts(page);
   await newScriptTab(page, 'SELECT 1 AS first;\n\nSELECT 2 AS second;\n');
   await page.evaluate(() => {
     const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
@@ -519,14 +525,7 @@ test("a failed script's tally says the statements before the error were rolled b
 test('Run under the cursor splits as the session reads plain literals once a SET turned escapes on', async ({
   page,
 }) => {
-  const sent: string[] = [];
-  page.on('websocket', (socket) =>
-    socket.on('framesent', (frame) => {
-      const text = String(frame.payload);
-      const at = text.indexOf('RAW\n');
-      if (at >= 0) sent.push(text.slice(at + 4));
-    }),
-  );
+  const sent = sentRawTexts(page);
   await newScriptTab(page, "SET standard_conforming_strings = off;\nSELECT 'a\\';b' AS x;\n");
   await page.keyboard.press('ControlOrMeta+Home');
   await page.keyboard.press('ControlOrMeta+Enter');
