@@ -235,10 +235,10 @@ test('with three cursors one Down moves one row, Tab completes at all three, Tab
   // The tabs go where the detection's latest answer saw the cursors: once it has seen the completed text.
   await page.waitForFunction(() => {
     const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
-      relatedEditor: { currentQueryScript?: string; rangeUpdateHandler?: unknown; getValue(): string };
+      relatedEditor: { currentQueryVersion?: number; intTextVersion?: number; rangeUpdateHandler?: unknown };
     };
     const editor = tab.relatedEditor;
-    return editor.currentQueryScript === editor.getValue() && !editor.rangeUpdateHandler;
+    return editor.currentQueryVersion === editor.intTextVersion && !editor.rangeUpdateHandler;
   });
   await page.keyboard.press('Tab');
   await expect
