@@ -47,13 +47,17 @@ function stubWorker(posted: unknown[]) {
 }
 
 describe('the detection page side', () => {
-  it('posts the whole script once, then only the changes, with the caret and the text version', () => {
-    const posted: unknown[] = [];
+  it('posts the whole script once, then the changes, one request at a time, with the caret and version', () => {
+    const posted: Record<string, unknown>[] = [];
     stubWorker(posted);
     const page = installQueryFixture('SELECT 1;\nSELECT 2;');
     const change = followedEditor(page);
+    const editor = page.tab.relatedEditor!;
+    editor.container = document.createElement('div');
+    const texts = new DetectionTexts();
+    const answer = (at: number) => applyDetectionAnswer(texts.answer(posted[at])!);
     page.editor.selection = { start: { row: 1, column: 5 }, end: { row: 1, column: 5 } };
-    selectionFindRange(page.tab, page.tab.relatedEditor!);
+    selectionFindRange(page.tab, editor);
     const insert: AceDelta = {
       action: 'insert',
       start: { row: 1, column: 6 },
@@ -67,11 +71,16 @@ describe('the detection page side', () => {
       lines: ['SELECT 1;', ''],
     };
     change(insert);
+    selectionFindRange(page.tab, editor);
     change(remove);
     page.editor.text = 'SELECTx 2;';
     page.editor.selection = { start: { row: 0, column: 7 }, end: { row: 0, column: 7 } };
-    selectionFindRange(page.tab, page.tab.relatedEditor!);
-    selectionFindRange(page.tab, page.tab.relatedEditor!);
+    selectionFindRange(page.tab, editor);
+    // The asks made while the first request is out go at its answer, as one.
+    expect(posted).toHaveLength(1);
+    answer(0);
+    answer(1);
+    selectionFindRange(page.tab, editor);
     const caret = (intCursorRow: number, intCursorColumn: number) => ({
       intTabNumber: 0,
       strNewLine: '\n',
@@ -83,10 +92,9 @@ describe('the detection page side', () => {
       { ...caret(0, 7), intVersion: 2, arrDeltas: [insert, { ...remove, lines: [] }] },
       { ...caret(0, 7), intVersion: 2, arrDeltas: [] },
     ]);
-    // Fed to the worker's side, the requests find what the whole text gives.
-    const texts = new DetectionTexts();
-    const answers = posted.map((request) => texts.answer(request));
-    expect(answers[2]!.currentQueryRange).toEqual(selectionFindRangeIn('SELECTx 2;', 6));
+    // The worker's side finds in the changed copy what the whole text gives.
+    expect(editor.currentQueryVersion).toBe(2);
+    expect(editor.currentQueryRange).toEqual(selectionFindRangeIn('SELECTx 2;', 6));
     // A closed tab's script leaves the worker at the next request.
     page.tab.remove();
     const other = installQueryFixture('SELECT 3;');
@@ -105,11 +113,13 @@ describe('the detection page side', () => {
     stubWorker(posted);
     const page = installQueryFixture('SELECT 1;');
     page.tab.intTabNumber = 7;
+    page.tab.relatedEditor!.container = document.createElement('div');
     followedEditor(page);
-    selectionFindRange(page.tab, page.tab.relatedEditor!);
-    selectionFindRange(page.tab, page.tab.relatedEditor!);
     // The tabs of the test before leave the worker first.
     const requests = () => posted.filter((message) => message.intTabNumber === 7);
+    selectionFindRange(page.tab, page.tab.relatedEditor!);
+    applyDetectionAnswer({ tabNumber: 7, intVersion: 0, currentQueryRange: null });
+    selectionFindRange(page.tab, page.tab.relatedEditor!);
     expect(requests()[1]).toMatchObject({ arrDeltas: [] });
     applyDetectionAnswer({ tabNumber: 7, intVersion: 0, currentQueryRange: null, bolTextMissing: true });
     expect(requests()[2]).toMatchObject({ strScript: 'SELECT 1;' });

@@ -18,11 +18,16 @@ let queryDetectionWorker: DetectionWorker = { postMessage() {} };
 /** Past this many changes between two requests the whole script costs the worker less to take. */
 const MAX_DELTAS = 100;
 
-/** What the worker holds of a tab's script: the changes made since the last request (none held: null). */
+/**
+ * What the worker holds of a tab's script: the changes made since the last request (none held: null).
+ * One request is out at a time: asks meanwhile wait for its answer and go as one, with the caret then.
+ */
 interface WorkerCopy {
   tab: QueryTab;
   deltas: TextDelta[] | null;
   strNewLine: string;
+  bolAsked: boolean;
+  bolWaiting: boolean;
 }
 
 const copies = new Map<number, WorkerCopy>();
@@ -32,14 +37,26 @@ export function startQueryDetection(): void {
   if (typeof Worker !== 'function') return;
   const worker = new Worker('resources/worker-query-detection.js');
   worker.onmessage = (event: MessageEvent<DetectionAnswer>) => applyDetectionAnswer(event.data);
+  // A request that failed in the worker is never answered: each tab's next request brings its whole script.
+  worker.onerror = () => {
+    for (const copy of copies.values())
+      Object.assign(copy, { deltas: null, bolAsked: false, bolWaiting: false });
+  };
   queryDetectionWorker = worker;
+}
+
+function askAgain(copy: WorkerCopy): void {
+  copy.bolAsked = false;
+  copy.bolWaiting = false;
+  const editor = copy.tab.relatedEditor;
+  if (editor && copy.tab.isConnected) selectionFindRange(copy.tab, editor);
 }
 
 // The first request of a tab follows its editor's changes from then on.
 function workerCopy(tab: QueryTab, editor: QueryEditor): WorkerCopy {
   const held = copies.get(tab.intTabNumber);
   if (held) return held;
-  const copy: WorkerCopy = { tab, deltas: null, strNewLine: '' };
+  const copy: WorkerCopy = { tab, deltas: null, strNewLine: '', bolAsked: false, bolWaiting: false };
   copies.set(tab.intTabNumber, copy);
   editor.intTextVersion = 0;
   editor.session.on('change', (delta: AceDelta) => {
@@ -65,6 +82,11 @@ function forgetClosedTabs(): void {
 export function selectionFindRange(tab: QueryTab, editor: QueryEditor): void {
   forgetClosedTabs();
   const copy = workerCopy(tab, editor);
+  if (copy.bolAsked) {
+    copy.bolWaiting = true;
+    return;
+  }
+  copy.bolAsked = true;
   const { start } = editor.getSelectionRange();
   const strNewLine = editor.session.doc.getNewLineCharacter();
   const request: KeptTextRequest = {
@@ -105,10 +127,12 @@ export function applyDetectionAnswer(answer: DetectionAnswer): void {
   const tab = tabButtons().find((button) => button.intTabNumber === answer.tabNumber) as QueryTab | undefined;
   const editor = tab?.relatedEditor;
   if (!tab || !editor) return;
+  const copy = copies.get(tab.intTabNumber);
   if (answer.bolTextMissing) {
-    const copy = copies.get(tab.intTabNumber);
-    if (copy) copy.deltas = null;
-    selectionFindRange(tab, editor);
+    if (copy) {
+      copy.deltas = null;
+      askAgain(copy);
+    }
     return;
   }
   const range = answer.currentQueryRange;
@@ -121,4 +145,6 @@ export function applyDetectionAnswer(answer: DetectionAnswer): void {
   if (range) highlightCurrentQuery(tab, range.start, answer.firstWordEnd);
   else highlightCurrentQuery(tab);
   QZ.triggerEvent(editor.container, 'range-update');
+  if (copy?.bolWaiting) askAgain(copy);
+  else if (copy) copy.bolAsked = false;
 }
