@@ -2,10 +2,10 @@
 // SQL tabs in headless Chromium against the gateway, each figure beside a reference:
 // - workspace load to a usable tab bar with 10, 100 and 500 tab files, beside one LIST and as many READs
 //   sent bare on the page's channel (what restoring would cost if it read every file);
-// - per-key latency typing into a 100,000-line tab with saving on, beside a bare editor of the same
-//   library on the same text in the same page, and the WRITEs the typing sent.
+// - per-key latency typing into a 100,000-line tab (or `lines`) with saving on, beside a bare editor of the
+//   same library on the same text in the same page, and the WRITEs the typing sent.
 //
-//   npm run build && node bench/sql-tabs.mjs [keys]
+//   npm run build && node bench/sql-tabs.mjs [keys] [lines]
 import * as esbuild from 'esbuild';
 import { chromium } from '@playwright/test';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,7 +16,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const keys = Number(process.argv[2] ?? 200);
 const COUNTS = [10, 100, 500];
 const RUNS = 3;
-const LINES = 100_000;
+const LINES = Number(process.argv[3] ?? 100_000);
 
 // The test helpers (gateway, PostgreSQL, Chromium), bundled once for this run.
 mkdirSync(path.join(root, '.tmp'), { recursive: true });

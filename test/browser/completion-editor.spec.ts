@@ -235,10 +235,10 @@ test('with three cursors one Down moves one row, Tab completes at all three, Tab
   // The tabs go where the detection's latest answer saw the cursors: once it has seen the completed text.
   await page.waitForFunction(() => {
     const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
-      relatedEditor: { currentQueryScript?: string; rangeUpdateHandler?: unknown; getValue(): string };
+      relatedEditor: { currentQueryVersion?: number; intTextVersion?: number; rangeUpdateHandler?: unknown };
     };
     const editor = tab.relatedEditor;
-    return editor.currentQueryScript === editor.getValue() && !editor.rangeUpdateHandler;
+    return editor.currentQueryVersion === editor.intTextVersion && !editor.rangeUpdateHandler;
   });
   await page.keyboard.press('Tab');
   await expect
@@ -367,15 +367,13 @@ test('an answer of the detection for an older text leaves the completion step fo
   await typeKeys(page, 'select * from public.');
   await page.evaluate(() => Object.assign(window, { bolHoldAnswers: true }));
   for (const key of 'ord') await page.keyboard.press(key);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { heldAnswers: unknown[] }).heldAnswers.length))
-    .toBe(3);
-  // The answer to "o" comes first, then the one to "d"; the one to "r" never.
-  await page.evaluate(() => {
-    const held = (window as unknown as { heldAnswers: (() => void)[] }).heldAnswers;
-    held[0]!();
-    held[2]!();
-  });
+  const heldCount = () =>
+    page.evaluate(() => (window as unknown as { heldAnswers: unknown[] }).heldAnswers.length);
+  // One request is out at a time: the answer to "o" comes while "rd" wait, then theirs as one.
+  await expect.poll(heldCount).toBe(1);
+  await page.evaluate(() => (window as unknown as { heldAnswers: (() => void)[] }).heldAnswers[0]!());
+  await expect.poll(heldCount).toBe(2);
+  await page.evaluate(() => (window as unknown as { heldAnswers: (() => void)[] }).heldAnswers[1]!());
   await expect(popup(page)).toBeVisible();
   await expect.poll(() => popupLines(page)).toBe(['order_lines', 'orders', 'orders_open'].join('\n'));
 });

@@ -61,3 +61,56 @@ test('the detection worker answers nothing to an incomplete request and answers 
     { tab: 4, range: null },
   ]);
 });
+
+test('the detection worker keeps a tab script and answers its changes as it answers the whole text', async ({
+  page,
+}) => {
+  const answers = await page.evaluate(async (url) => {
+    const statement = "SELECT id, name FROM accounts WHERE note <> 'a;b' ORDER BY id;\n";
+    const lines = statement.repeat(Math.ceil(1_000_000 / statement.length)).split('\n');
+    const script = lines.join('\n');
+    const row = lines.length - 1;
+    const worker = new Worker(url);
+    const received: any[] = [];
+    const done = new Promise<void>((resolve) => {
+      worker.onmessage = (event) => {
+        received.push(event.data);
+        if (received.length === 3) resolve();
+      };
+    });
+    const caret = { intTabNumber: 3, strNewLine: '\n' };
+    worker.postMessage({ ...caret, intVersion: 0, strScript: script, intCursorRow: 0, intCursorColumn: 3 });
+    const typed = {
+      action: 'insert',
+      start: { row, column: 0 },
+      end: { row, column: 9 },
+      lines: ['UPDATE t '],
+    };
+    worker.postMessage({
+      ...caret,
+      intVersion: 1,
+      arrDeltas: [typed],
+      intCursorRow: row,
+      intCursorColumn: 8,
+    });
+    const removed = { action: 'remove', start: { row, column: 0 }, end: { row, column: 7 }, lines: [] };
+    worker.postMessage({
+      ...caret,
+      intVersion: 2,
+      arrDeltas: [removed],
+      intCursorRow: row,
+      intCursorColumn: 1,
+    });
+    await done;
+    worker.terminate();
+    return { received, row };
+  }, WORKER);
+  const { received, row } = answers;
+  expect(received.map((answer) => [answer.intVersion, answer.currentQueryRange?.text ?? null])).toEqual([
+    [0, "SELECT id, name FROM accounts WHERE note <> 'a;b' ORDER BY id"],
+    [1, 'UPDATE t'],
+    [2, null],
+  ]);
+  expect(received[1]).toMatchObject({ tabNumber: 3, firstWordEnd: { row, column: 6 } });
+  expect(received.every((answer) => answer.strScript === undefined)).toBe(true);
+});

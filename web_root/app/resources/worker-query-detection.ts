@@ -1,5 +1,6 @@
-// The current-statement detection worker: answers each complete request with the statement around its position.
-import { answerDetectionRequest } from './sql-text/query-detection';
+// The current-statement detection worker: answers each complete request with the statement around its position,
+// keeping each tab's script between requests.
+import { DetectionTexts } from './sql-text/detection-texts';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent) => void) | null;
@@ -7,8 +8,9 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+const texts = new DetectionTexts();
 
 scope.onmessage = (event) => {
-  const answer = answerDetectionRequest(event.data);
+  const answer = texts.answer(event.data);
   if (answer) scope.postMessage(answer);
 };

@@ -1,5 +1,5 @@
 // The edit kind of one editor change, and the statement window the completion step reads.
-import type { AceDelta, AceRange } from '../../../framework/inputs/ace-platform';
+import type { AceDelta, AcePoint, AceRange } from '../../../framework/inputs/ace-platform';
 
 export type EditKind = 'key' | 'indent' | 'paste' | 'delete' | 'other_cursor' | 'scroll';
 
@@ -19,20 +19,25 @@ export function classifyChange(delta: AceDelta, selections: AceRange[] | undefin
 }
 
 export interface StatementRange {
+  start: AcePoint;
+  end: AcePoint;
   startIndex: number;
   endIndex: number;
   text: string;
 }
 
+/** The characters the window reads past the statement's end. */
+export const WINDOW_AFTER = 15;
+
 /** The statement and 15 characters after it, with the position in it; none when the position lies outside. */
 export function statementWindow(
   strText: string,
   intPosition: number,
-  range: StatementRange,
+  range: Pick<StatementRange, 'startIndex' | 'endIndex'>,
 ): { strWindow: string; intPosition: number } | undefined {
   if (intPosition < range.startIndex || intPosition > range.endIndex + 1) return undefined;
   return {
-    strWindow: strText.slice(range.startIndex, range.endIndex + 15),
+    strWindow: strText.slice(range.startIndex, range.endIndex + WINDOW_AFTER),
     intPosition: intPosition - range.startIndex,
   };
 }

@@ -32,10 +32,12 @@ export interface CompletionEditor extends AceEditor {
   gotoLine(line: number, column?: number, animate?: boolean): void;
   scrollToLine(line: number, center: boolean, animate: boolean, callback?: () => void): void;
   getCursorPosition(): AcePoint;
-  /** Written by the statement detection on each answer, with the text the answer was found in. */
+  /** Written by the statement detection on each answer, with the text version the answer was found in. */
   currentQueryRange?: StatementRange | null;
   currentSelections?: AceRange[];
-  currentQueryScript?: string;
+  currentQueryVersion?: number;
+  /** Counted up by each change of the text, once the detection follows the editor. */
+  intTextVersion?: number;
   /** The binding's state: the commands as they were, the latest edit kind, the pending step. */
   savedCommands?: Record<string, CommandExec>;
   autocompleteKeyEvent?: EditKind;

@@ -1,8 +1,14 @@
 // The binding of a SQL tab's editor to the completion: Down, Up and Tab act on the shown list, moving away
 // from the word closes it, and each edit leaves one completion step that runs at the next statement-range
 // answer of the detection.
-import type { AceDelta, AceEditor } from '../../../framework/inputs/ace-platform';
-import { classifyChange, type EditKind, statementWindow } from './change-kinds';
+import type { AceDelta, AceEditor, AcePoint } from '../../../framework/inputs/ace-platform';
+import {
+  classifyChange,
+  type EditKind,
+  type StatementRange,
+  statementWindow,
+  WINDOW_AFTER,
+} from './change-kinds';
 import type { AutocompleteGlobals } from './completion-state';
 import { type CommandExec, type CompletionEditor, currentTabEditor, cursorCount } from './completion-editor';
 import { autocompleteComplete, autocompleteMakeList, closePopup, moveHighlight } from './candidate-list';
@@ -82,6 +88,29 @@ function indent(globals: AutocompleteGlobals, saved: CommandExec): CommandExec {
   };
 }
 
+/**
+ * The rows from the statement's first to 15 past its last (enough for the window's 15 characters after it),
+ * with the statement's range and `point` as indexes into them; none when `point` lies on another row.
+ */
+function statementRows(
+  editor: CompletionEditor,
+  range: StatementRange,
+  point: AcePoint,
+): { strText: string; intPosition: number; range: StatementRange } | undefined {
+  const first = range.start.row;
+  const last = Math.min(range.end.row + WINDOW_AFTER, editor.session.getLength() - 1);
+  if (point.row < first || point.row > last) return undefined;
+  const lines: string[] = [];
+  for (let row = first; row <= last; row++) lines.push(editor.session.doc.getLine(row));
+  const strText = lines.join(editor.session.doc.getNewLineCharacter());
+  const startIndex = range.start.column;
+  return {
+    strText,
+    intPosition: rowAndColumnToIndex(strText, point.row - first, point.column),
+    range: { ...range, startIndex, endIndex: startIndex + range.endIndex - range.startIndex },
+  };
+}
+
 /** The completion step for the editor's latest edit, against the latest statement range. */
 export function autocompleteLogic(
   globals: AutocompleteGlobals,
@@ -95,12 +124,11 @@ export function autocompleteLogic(
     return;
   }
   if (kind === 'other_cursor' || !delta) return;
-  const text = editor.getValue();
-  const position =
-    rowAndColumnToIndex(text, delta.start.row, delta.start.column) + (kind === 'indent' ? 3 : 0);
   const range = editor.currentQueryRange;
   if (!range) return;
-  const window_ = statementWindow(text, position, range);
+  const near = statementRows(editor, range, delta.start);
+  if (!near) return;
+  const window_ = statementWindow(near.strText, near.intPosition + (kind === 'indent' ? 3 : 0), near.range);
   if (!window_) return;
   const context = readContext(window_.strWindow, window_.intPosition);
   if (context) {
@@ -162,7 +190,8 @@ export function autocompleteBindEditor(
       editor.container.removeEventListener('range-update', editor.rangeUpdateHandler);
     const handler = () => {
       // An answer for an older text (asked before the latest keys) leaves the step for the next one.
-      if (editor.currentQueryScript !== undefined && editor.currentQueryScript !== editor.getValue()) return;
+      if (editor.currentQueryVersion !== undefined && editor.currentQueryVersion !== editor.intTextVersion)
+        return;
       editor.container.removeEventListener('range-update', handler);
       editor.rangeUpdateHandler = null;
       autocompleteLogic(globals, readContext, editor, kind, delta);

@@ -2,7 +2,7 @@
 // script, or the statement under the cursor, highlighted for a moment.
 import type { AceRange } from '../../../framework/inputs/ace-platform';
 import { findSqlQueryFromCursor } from '../sql-text/query-splitter';
-import { rowAndColumnToIndex } from '../sql-text/text-positions';
+import { caretIndex, rowAndColumnToIndex } from '../sql-text/text-positions';
 import { currentTabButton } from '../tabs/tab-record';
 import type { QueryEditor, QueryTab, StatementRecord } from './query-tab';
 
@@ -70,11 +70,6 @@ export function getCurrentQuery(
     end_row: lines.length - 1,
     end_column: Math.max(lines[lines.length - 1]!.length - 1, 0),
   };
-}
-
-/** The index a caret stands for: its own in columns 0 and 1, else the character before it. */
-export function caretIndex(text: string, row: number, column: number): number {
-  return column <= 1 ? rowAndColumnToIndex(text, row, column) : rowAndColumnToIndex(text, row, column - 1);
 }
 
 /** The statement under the cursor, highlighted for a moment. */

@@ -5,6 +5,9 @@ import {
   selectionFindRange,
   startQueryDetection,
 } from './detection';
+import type { AceDelta } from '../../../framework/inputs/ace-platform';
+import { DetectionTexts } from '../sql-text/detection-texts';
+import { selectionFindRange as selectionFindRangeIn } from '../sql-text/query-detection';
 import { installQueryFixture } from './query.fixture';
 import { scriptSucceeded } from './script-succeeded';
 import type { QueryEditor } from './query-tab';
@@ -19,27 +22,108 @@ const range = {
   intFirstWordEnd: 16,
 };
 
+/** The fixture's editor with the change events and line break the detection follows. */
+function followedEditor(page: ReturnType<typeof installQueryFixture>) {
+  const listeners: ((delta: AceDelta) => void)[] = [];
+  const editor = page.tab.relatedEditor as QueryEditor;
+  Object.assign(editor.session, {
+    on: (_name: string, listener: (delta: AceDelta) => void) => listeners.push(listener),
+    doc: { getNewLineCharacter: () => '\n' },
+  });
+  return (delta: AceDelta) => listeners.forEach((listener) => listener(delta));
+}
+
+function stubWorker(posted: unknown[]) {
+  vi.stubGlobal(
+    'Worker',
+    class {
+      onmessage: unknown;
+      postMessage(message: unknown) {
+        posted.push(message);
+      }
+    },
+  );
+  startQueryDetection();
+}
+
 describe('the detection page side', () => {
-  it.each([
-    [0, 0, 0],
-    [1, 1, 11],
-    [1, 5, 14],
-  ])('posts the caret at row %i column %i as index %i', (row, column, index) => {
-    const posted: unknown[] = [];
-    vi.stubGlobal(
-      'Worker',
-      class {
-        onmessage: unknown;
-        postMessage(message: unknown) {
-          posted.push(message);
-        }
-      },
-    );
+  it('posts the whole script once, then the changes, one request at a time, with the caret and version', () => {
+    const posted: Record<string, unknown>[] = [];
+    stubWorker(posted);
     const page = installQueryFixture('SELECT 1;\nSELECT 2;');
-    startQueryDetection();
-    page.editor.selection = { start: { row, column }, end: { row, column } };
+    const change = followedEditor(page);
+    const editor = page.tab.relatedEditor!;
+    editor.container = document.createElement('div');
+    const texts = new DetectionTexts();
+    const answer = (at: number) => applyDetectionAnswer(texts.answer(posted[at])!);
+    page.editor.selection = { start: { row: 1, column: 5 }, end: { row: 1, column: 5 } };
+    selectionFindRange(page.tab, editor);
+    const insert: AceDelta = {
+      action: 'insert',
+      start: { row: 1, column: 6 },
+      end: { row: 1, column: 7 },
+      lines: ['x'],
+    };
+    const remove: AceDelta = {
+      action: 'remove',
+      start: { row: 0, column: 0 },
+      end: { row: 1, column: 0 },
+      lines: ['SELECT 1;', ''],
+    };
+    change(insert);
+    selectionFindRange(page.tab, editor);
+    change(remove);
+    page.editor.text = 'SELECTx 2;';
+    page.editor.selection = { start: { row: 0, column: 7 }, end: { row: 0, column: 7 } };
+    selectionFindRange(page.tab, editor);
+    // The asks made while the first request is out go at its answer, as one.
+    expect(posted).toHaveLength(1);
+    answer(0);
+    answer(1);
+    selectionFindRange(page.tab, editor);
+    const caret = (intCursorRow: number, intCursorColumn: number) => ({
+      intTabNumber: 0,
+      strNewLine: '\n',
+      intCursorRow,
+      intCursorColumn,
+    });
+    expect(posted).toEqual([
+      { ...caret(1, 5), intVersion: 0, strScript: 'SELECT 1;\nSELECT 2;' },
+      { ...caret(0, 7), intVersion: 2, arrDeltas: [insert, { ...remove, lines: [] }] },
+      { ...caret(0, 7), intVersion: 2, arrDeltas: [] },
+    ]);
+    // The worker's side finds in the changed copy what the whole text gives.
+    expect(editor.currentQueryVersion).toBe(2);
+    expect(editor.currentQueryRange).toEqual(selectionFindRangeIn('SELECTx 2;', 6));
+    // A closed tab's script leaves the worker at the next request.
+    page.tab.remove();
+    const other = installQueryFixture('SELECT 3;');
+    followedEditor(other);
+    other.tab.intTabNumber = 1;
+    selectionFindRange(other.tab, other.tab.relatedEditor!);
+    expect(posted.slice(3)).toEqual([
+      { intTabNumber: 0, bolForget: true },
+      { ...caret(0, 0), intTabNumber: 1, intVersion: 0, strScript: 'SELECT 3;' },
+    ]);
+    vi.unstubAllGlobals();
+  });
+
+  it('sends the whole script again when the worker has no copy of it', () => {
+    const posted: Record<string, unknown>[] = [];
+    stubWorker(posted);
+    const page = installQueryFixture('SELECT 1;');
+    page.tab.intTabNumber = 7;
+    page.tab.relatedEditor!.container = document.createElement('div');
+    followedEditor(page);
+    // The tabs of the test before leave the worker first.
+    const requests = () => posted.filter((message) => message.intTabNumber === 7);
     selectionFindRange(page.tab, page.tab.relatedEditor!);
-    expect(posted).toEqual([{ strScript: 'SELECT 1;\nSELECT 2;', intCursorPos: index, intTabNumber: 0 }]);
+    applyDetectionAnswer({ tabNumber: 7, intVersion: 0, currentQueryRange: null });
+    selectionFindRange(page.tab, page.tab.relatedEditor!);
+    expect(requests()[1]).toMatchObject({ arrDeltas: [] });
+    applyDetectionAnswer({ tabNumber: 7, intVersion: 0, currentQueryRange: null, bolTextMissing: true });
+    expect(requests()[2]).toMatchObject({ strScript: 'SELECT 1;' });
+    expect(requests()[2]!.arrDeltas).toBeUndefined();
     vi.unstubAllGlobals();
   });
 
@@ -49,8 +133,14 @@ describe('the detection page side', () => {
     editor.container = document.createElement('div');
     const updates = vi.fn();
     editor.container.addEventListener('range-update', updates);
-    applyDetectionAnswer({ strScript: 'SELECT 1;\nSELECT 2;', tabNumber: 0, currentQueryRange: range });
+    applyDetectionAnswer({
+      tabNumber: 0,
+      intVersion: 3,
+      currentQueryRange: range,
+      firstWordEnd: { row: 1, column: 6 },
+    });
     expect(editor.currentQueryRange).toEqual(range);
+    expect(editor.currentQueryVersion).toBe(3);
     expect(editor.session.addMarker).toHaveBeenCalledWith(
       { start: { row: 1, column: 0 }, end: { row: 1, column: 6 } },
       'ace-selected-query',
@@ -58,12 +148,12 @@ describe('the detection page side', () => {
       false,
     );
     expect(page.tab.openSelectionMarker).toBe(7);
-    applyDetectionAnswer({ strScript: 'SELECT 1;\nSELECT 2;', tabNumber: 0, currentQueryRange: null });
+    applyDetectionAnswer({ tabNumber: 0, intVersion: 4, currentQueryRange: null });
     expect(editor.currentQueryRange).toBeNull();
     expect(editor.session.removeMarker).toHaveBeenCalledWith(7);
     expect(page.tab.openSelectionMarker).toBeNull();
     expect(updates).toHaveBeenCalledTimes(2);
-    applyDetectionAnswer({ strScript: '', tabNumber: 5, currentQueryRange: range });
+    applyDetectionAnswer({ tabNumber: 5, intVersion: 5, currentQueryRange: range });
     expect(updates).toHaveBeenCalledTimes(2);
   });
 

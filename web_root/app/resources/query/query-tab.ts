@@ -29,10 +29,12 @@ export interface QueryEditor extends TabEditor {
   selection: TabEditor['selection'] & { getAllRanges?(): AceRange[] };
   moveCursorTo(row: number, column: number): void;
   scrollToLine(row: number, center: boolean, animate: boolean, callback?: () => void): void;
-  /** Written by the statement detection on each answer, with the text the answer was found in. */
+  /** Written by the statement detection on each answer, with the text version the answer was found in. */
   currentQueryRange?: unknown;
   currentSelections?: AceRange[];
-  currentQueryScript?: string;
+  currentQueryVersion?: number;
+  /** Counted up by each change of the text, once the detection follows the editor. */
+  intTextVersion?: number;
 }
 
 /** A SQL tab while it runs SQL: its record plus the run's fields. */

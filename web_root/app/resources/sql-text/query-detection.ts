@@ -26,9 +26,16 @@ export interface DetectionRequest {
 
 /** The worker's answer to a request. */
 export interface DetectionAnswer {
-  strScript: string;
+  /** The script searched, echoed to a request that brought its own. */
+  strScript?: string;
+  /** The version of a kept text (see `detection-texts.ts`) the answer was found in. */
+  intVersion?: number;
   tabNumber: number;
   currentQueryRange: QueryRangeRecord | null;
+  /** The position of `intFirstWordEnd`, for a kept text's range. */
+  firstWordEnd?: RowAndColumn;
+  /** The worker holds no text for the tab (or a change did not fit it): the page sends the whole script. */
+  bolTextMissing?: true;
 }
 
 // prettier-ignore

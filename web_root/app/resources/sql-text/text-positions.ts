@@ -29,3 +29,8 @@ export function rowAndColumnToIndex(text: string, row: number, column: number): 
   }
   return index + column;
 }
+
+/** The index a caret stands for: its own in columns 0 and 1, else the character before it. */
+export function caretIndex(text: string, row: number, column: number): number {
+  return column <= 1 ? rowAndColumnToIndex(text, row, column) : rowAndColumnToIndex(text, row, column - 1);
+}
