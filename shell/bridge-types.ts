@@ -101,3 +101,8 @@ declare global {
     corvaneUpdate?: UpdateBridge;
   }
 }
+
+/** The page function of a main window's top document that draws the shell's question in the window. */
+export const QUESTION_FUNCTION = '__corvaneShellQuestion';
+/** Each document's leave guard: what leaving would lose, and the leave the user granted. */
+export const LEAVE_GUARD = '__corvaneLeave';

@@ -10,7 +10,9 @@ import type {
   UpdateBridge,
 } from '../bridge-types';
 import { pathBasename, pathNormalize } from '../path-forms';
+import { installLeaveGuard } from './leave-guard';
 import { installMenus } from './page-menus';
+import { installQuestion } from './question-layer';
 import { KEY_STORE_NAME } from '../../web_root/app/resources/owner-key/owner-key';
 
 /** What the shell's binding answers: a value, or the text of a failure. */
@@ -48,6 +50,8 @@ export function install(config: PageBridgeConfig): void {
   installOutsideAddresses(call);
   installKeys(config, bindings);
   installMenus(call);
+  installLeaveGuard(call);
+  installQuestion();
 }
 
 type Call = (bridge: string, method: string, args: unknown[]) => Promise<unknown>;

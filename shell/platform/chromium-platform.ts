@@ -15,7 +15,7 @@ import {
   type Page,
   type Route,
 } from 'playwright-core';
-import type { FileDialogOptions } from '../bridge-types';
+import { LEAVE_GUARD, QUESTION_FUNCTION, type FileDialogOptions } from '../bridge-types';
 import { fromGatewayOrigin } from '../bridge-handlers';
 import { menuEntries } from '../menu';
 import { menuEntryAt, menuView } from './menu-view';
@@ -85,6 +85,10 @@ interface OpenDialog {
 }
 
 class ChromiumWindow implements AppWindow {
+  /** The user chose to leave the page: a refusal to unload is passed over until the next page comes. */
+  leaving = false;
+  /** What the shell last asked of the page (a reload, a load) until the next page comes. */
+  asked: (() => Promise<void>) | undefined;
   private lastBounds: string | undefined;
   private poll: NodeJS.Timeout | undefined;
   private session: Promise<CDPSession> | undefined;
@@ -102,11 +106,13 @@ class ChromiumWindow implements AppWindow {
   }
 
   async load(url: string): Promise<void> {
+    this.asked = () => this.load(url);
     await this.page.goto(url, { waitUntil: 'commit' }).catch(() => {});
   }
 
   /** Reloads bypassing the cache, as the browser's own hard reload does. */
   async reload(): Promise<void> {
+    this.asked = () => this.reload();
     try {
       const session = await this.cdp();
       await session.send('Page.reload', { ignoreCache: true });
@@ -121,6 +127,27 @@ class ChromiumWindow implements AppWindow {
 
   async requestClose(): Promise<void> {
     await this.page.close({ runBeforeUnload: true }).catch(() => {});
+  }
+
+  async leaveRisks(): Promise<string[] | null> {
+    return this.page
+      .mainFrame()
+      .evaluate((name) => {
+        const guard = (globalThis as Record<string, unknown>)[name] as
+          { risks(): string[] | null } | undefined;
+        return guard ? guard.risks() : null;
+      }, LEAVE_GUARD)
+      .catch(() => null);
+  }
+
+  async allowLeave(): Promise<void> {
+    this.leaving = true;
+    await this.page
+      .mainFrame()
+      .evaluate((name) => {
+        ((globalThis as Record<string, unknown>)[name] as { grant(): void } | undefined)?.grant();
+      }, LEAVE_GUARD)
+      .catch(() => {});
   }
 
   private cdp(): Promise<CDPSession> {
@@ -354,6 +381,11 @@ export class ChromiumPlatform implements Platform {
   private adopt(window: ChromiumWindow): void {
     this.windows.set(window.page, window);
     window.page.on('dialog', (dialog) => void this.pageDialog(window, dialog));
+    window.page.on('framenavigated', (frame) => {
+      if (frame !== window.page.mainFrame()) return;
+      window.leaving = false;
+      window.asked = undefined;
+    });
     window.page.on('close', () => {
       window.stopFollowing();
       this.windows.delete(window.page);
@@ -536,6 +568,7 @@ export class ChromiumPlatform implements Platform {
       if (!window) throw new Error('refused: not a window of the shell');
       if (bridge === 'dialog') return { ok: await this.dialogCall(page, frame, String(method), list) };
       if (bridge === 'menu') return { ok: this.menuCall(window, frame, String(method), list) };
+      if (bridge === 'leave') return { ok: await this.leaveCall(window, frame, String(method), list) };
       if (bridge !== 'main' && bridge !== 'update') throw new Error('refused: no such bridge');
       const answer = await this.bridges!.handle({
         bridge,
@@ -566,6 +599,27 @@ export class ChromiumPlatform implements Platform {
     return undefined;
   }
 
+  /** A document of a main window holds its own navigation: the shell asks whether to leave what it names. */
+  private async leaveCall(
+    window: ChromiumWindow,
+    frame: Frame,
+    method: string,
+    args: unknown[],
+  ): Promise<boolean> {
+    if (
+      window.role !== 'main' ||
+      this.dialogs.has(window.page) ||
+      !fromGatewayOrigin(frame.url(), this.origin())
+    )
+      throw new Error('refused: not a main window of the shell');
+    if (method !== 'ask') throw new Error('refused: no such leave operation');
+    const lines = Array.isArray(args[0]) ? args[0].map(String) : [];
+    const leave = (await window.events.beforeUnload?.(lines)) ?? true;
+    // The top page goes on to leave: a handler that still holds it is passed over.
+    if (leave && frame === window.page.mainFrame()) window.leaving = true;
+    return leave;
+  }
+
   private async menuKey(page: Page, frame: Frame, accelerator: string): Promise<void> {
     const window = this.windows.get(page);
     if (!window || window.role !== 'main' || !fromGatewayOrigin(frame.url(), this.origin())) return;
@@ -575,24 +629,44 @@ export class ChromiumPlatform implements Platform {
 
   private async pageDialog(window: ChromiumWindow, dialog: Dialog): Promise<void> {
     try {
-      if (dialog.type() === 'beforeunload') {
-        const leave = (await window.events.beforeUnload?.()) ?? true;
-        return leave ? await dialog.accept() : await dialog.dismiss();
-      }
+      if (dialog.type() === 'beforeunload') return await this.refusedUnload(window, dialog);
       if (dialog.type() === 'prompt') return await dialog.dismiss();
       const confirm = dialog.type() === 'confirm';
-      const answer = await this.showMessageBox(window, {
+      const box: MessageBoxOptions = {
         type: 'info',
         title: 'Corvane',
         message: dialog.message(),
         buttons: confirm ? ['OK', 'Cancel'] : ['OK'],
         defaultId: 0,
         cancelId: confirm ? 1 : 0,
-      });
+      };
+      if (!confirm) {
+        // A notice needs no answer: the page goes on, and the notice is drawn in its window.
+        await dialog.accept();
+        await this.showMessageBox(window, box);
+        return;
+      }
+      // The page waits for the answer, so the question is a window of its own.
+      const answer = await this.messageWindow(window, box);
       return answer === 0 ? await dialog.accept() : await dialog.dismiss();
     } catch {
       await dialog.dismiss().catch(() => {});
     }
+  }
+
+  /**
+   * A page refused to unload (the window's close, or a reload or load the shell asked for): the browser's
+   * own question is dismissed at once, the shell asks in the window, and leaving goes on with what was held.
+   */
+  private async refusedUnload(window: ChromiumWindow, dialog: Dialog): Promise<void> {
+    if (window.leaving) return dialog.accept();
+    await dialog.dismiss();
+    const held = window.asked ?? (() => window.requestClose());
+    window.asked = undefined;
+    const lines = (await window.leaveRisks()) ?? [];
+    if (!((await window.events.beforeUnload?.(lines)) ?? true)) return;
+    await window.allowLeave();
+    await held();
   }
 
   async clearCache(): Promise<void> {
@@ -607,7 +681,26 @@ export class ChromiumPlatform implements Platform {
     this.menu = menu;
   }
 
-  showMessageBox(parent: AppWindow | undefined, options: MessageBoxOptions): Promise<number> {
+  /** The question drawn in its window's page; in a window of its own where that page cannot draw it. */
+  async showMessageBox(parent: AppWindow | undefined, options: MessageBoxOptions): Promise<number> {
+    const page = parent ? pageOf(parent) : undefined;
+    if (page && this.windows.has(page) && !this.dialogs.has(page)) {
+      const answer = await page
+        .mainFrame()
+        .evaluate(
+          ([name, spec]) => {
+            const show = (globalThis as Record<string, unknown>)[name];
+            return typeof show === 'function' ? (show as (s: unknown) => Promise<number>)(spec) : -1;
+          },
+          [QUESTION_FUNCTION, options] as const,
+        )
+        .catch(() => options.cancelId);
+      if (answer !== -1) return answer >= 0 && answer < options.buttons.length ? answer : options.cancelId;
+    }
+    return this.messageWindow(parent, options);
+  }
+
+  private messageWindow(parent: AppWindow | undefined, options: MessageBoxOptions): Promise<number> {
     const height = 170 + 20 * Math.ceil(options.message.length / 60);
     return this.openDialog(parent, { kind: 'message', options }, { width: 420, height }, true).then(
       (answer) =>
