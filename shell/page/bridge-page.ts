@@ -10,6 +10,7 @@ import type {
   UpdateBridge,
 } from '../bridge-types';
 import { pathBasename, pathNormalize } from '../path-forms';
+import { installAppWindows } from './app-windows';
 import { installLeaveGuard } from './leave-guard';
 import { installMenus } from './page-menus';
 import { installQuestion } from './question-layer';
@@ -48,6 +49,7 @@ export function install(config: PageBridgeConfig): void {
   }
   installMain(config, call);
   installOutsideAddresses(call);
+  installAppWindows();
   installKeys(config, bindings);
   installMenus(call);
   installLeaveGuard(call);
