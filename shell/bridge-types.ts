@@ -106,3 +106,5 @@ declare global {
 export const QUESTION_FUNCTION = '__corvaneShellQuestion';
 /** Each document's leave guard: what leaving would lose, and the leave the user granted. */
 export const LEAVE_GUARD = '__corvaneLeave';
+/** How the shell names its main windows (`window.name`), which a window opened in a crashed one's place keeps. */
+export const SHELL_WINDOW_PREFIX = 'corvane-window-';

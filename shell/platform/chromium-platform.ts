@@ -2,6 +2,7 @@
 // shell's own, driven over the DevTools pipe (never a debugging port, which any local process could use).
 // Bridges are bindings; the shell's own requests (the existence test, blank pages) are answered by the
 // shell's request routing and never reach the gateway.
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -15,7 +16,7 @@ import {
   type Page,
   type Route,
 } from 'playwright-core';
-import { LEAVE_GUARD, QUESTION_FUNCTION, type FileDialogOptions } from '../bridge-types';
+import { LEAVE_GUARD, QUESTION_FUNCTION, SHELL_WINDOW_PREFIX, type FileDialogOptions } from '../bridge-types';
 import { fromGatewayOrigin } from '../bridge-handlers';
 import { menuEntries } from '../menu';
 import { menuEntryAt, menuView } from './menu-view';
@@ -70,6 +71,7 @@ type DialogSpec =
 /** The few page globals the shell's own page functions use. */
 interface PageGlobals {
   open(url: string, target: string, features: string): unknown;
+  name: string;
   localStorage: {
     length: number;
     key(index: number): string | null;
@@ -85,6 +87,8 @@ interface OpenDialog {
 }
 
 class ChromiumWindow implements AppWindow {
+  /** The page's window name, which a page in the window's place after a crash is given again. */
+  readonly name = `${SHELL_WINDOW_PREFIX}${Math.random().toString(36).slice(2)}`;
   /** The user chose to leave the page: a refusal to unload is passed over until the next page comes. */
   leaving = false;
   /** What the shell last asked of the page (a reload, a load) until the next page comes. */
@@ -96,7 +100,7 @@ class ChromiumWindow implements AppWindow {
   constructor(
     readonly id: number,
     readonly role: AppWindow['role'],
-    readonly page: Page,
+    public page: Page,
     public events: WindowEvents,
     private readonly origin: () => string,
   ) {}
@@ -155,6 +159,26 @@ class ChromiumWindow implements AppWindow {
     return this.session;
   }
 
+  /** The window goes on in another page of the browser (its own page's renderer crashed). */
+  movePage(page: Page): void {
+    this.page = page;
+    this.session = undefined;
+    this.leaving = false;
+    this.asked = undefined;
+  }
+
+  /** Where the window was when its place was last read. */
+  knownBounds(): Bounds | undefined {
+    return this.lastBounds === undefined ? undefined : (JSON.parse(this.lastBounds) as Bounds);
+  }
+
+  /** Gives the window's page the window's name. */
+  async nameWindow(): Promise<void> {
+    await this.page
+      .evaluate((name) => ((globalThis as unknown as PageGlobals).name = name), this.name)
+      .catch(() => {});
+  }
+
   async bounds(): Promise<Bounds> {
     const session = await this.cdp();
     const { bounds } = (await session.send('Browser.getWindowForTarget')) as {
@@ -208,6 +232,7 @@ class ChromiumWindow implements AppWindow {
 
   /** Reports moves and size changes to the shell while the window is open. */
   followBounds(): void {
+    clearInterval(this.poll);
     this.poll = setInterval(() => {
       this.bounds().then(
         (bounds) => {
@@ -379,19 +404,68 @@ export class ChromiumPlatform implements Platform {
   }
 
   private adopt(window: ChromiumWindow): void {
-    this.windows.set(window.page, window);
-    window.page.on('dialog', (dialog) => void this.pageDialog(window, dialog));
-    window.page.on('framenavigated', (frame) => {
-      if (frame !== window.page.mainFrame()) return;
+    const page = window.page;
+    this.windows.set(page, window);
+    page.on('dialog', (dialog) => void this.pageDialog(window, dialog));
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
       window.leaving = false;
       window.asked = undefined;
+      if (window.role === 'main' && fromGatewayOrigin(frame.url(), this.origin())) void window.nameWindow();
     });
-    window.page.on('close', () => {
+    page.on('close', () => {
+      this.windows.delete(page);
+      // The crashed page a window has left behind closes without closing the window.
+      if (window.page !== page) return;
       window.stopFollowing();
-      this.windows.delete(window.page);
       window.events.closed?.();
     });
-    if (window.role === 'main') window.followBounds();
+    if (window.role !== 'main') return;
+    page.on('crash', () => void this.recoverCrashed(window, page));
+    window.followBounds();
+  }
+
+  /**
+   * A main window's renderer crashed, and the browser's page of it cannot be used again: the window goes
+   * on in a new app window at its place, with its name, on the address it had, so that its tabs take their
+   * sessions back within the gateway's grace.
+   */
+  private async recoverCrashed(window: ChromiumWindow, crashed: Page): Promise<void> {
+    const context = this.context;
+    if (!context || this.quitting || window.page !== crashed || this.dialogs.has(crashed)) return;
+    const address = crashed.url();
+    const bounds = await window.bounds().catch(() => window.knownBounds());
+    let page: Page;
+    try {
+      page = await this.openPage(context, crashed).catch(() => this.launchAppWindow());
+    } catch {
+      return;
+    }
+    window.movePage(page);
+    this.adopt(window);
+    await window.nameWindow();
+    if (bounds) await window.setBounds(bounds);
+    await crashed.close().catch(() => {});
+    await window.load(fromGatewayOrigin(address, this.origin()) ? address : `${this.origin()}/corvane/index`);
+  }
+
+  /**
+   * A new app window where no window can open one: the browser started again with `--app` hands it to the
+   * browser that runs on the profile.
+   */
+  private launchAppWindow(): Promise<Page> {
+    const key = `app-${this.nextId}-${Math.random().toString(36).slice(2)}`;
+    const url = `${this.origin()}${SHELL_PATH}blank?window=${key}`;
+    const opened = new Promise<Page>((resolve) => this.pendingPages.set(url, resolve));
+    const args = [...BROWSER_ARGS, `--user-data-dir=${this.options.profileFolder}`, `--app=${url}`];
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    const child = spawn(this.options.executablePath, args, { stdio: 'ignore' });
+    child.on('error', () => {});
+    child.unref();
+    return Promise.race([
+      opened,
+      delay(POPUP_WAIT_MS).then(() => Promise.reject(new Error('no new window'))),
+    ]).finally(() => this.pendingPages.delete(url));
   }
 
   private async routeRequest(route: Route): Promise<void> {
