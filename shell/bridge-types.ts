@@ -104,3 +104,10 @@ declare global {
     corvaneUpdate?: UpdateBridge;
   }
 }
+
+/** The page function of a main window's top document that draws the shell's question in the window. */
+export const QUESTION_FUNCTION = '__corvaneShellQuestion';
+/** Each document's leave guard: what leaving would lose, and the leave the user granted. */
+export const LEAVE_GUARD = '__corvaneLeave';
+/** How the shell names its main windows (`window.name`), which a window opened in a crashed one's place keeps. */
+export const SHELL_WINDOW_PREFIX = 'corvane-window-';

@@ -8,7 +8,8 @@ import { MemoryPlatform, ScriptedUpdater, type MemoryWindow } from './platform/m
 import { SignalWatcher } from './signal-file';
 import { drawPort } from './ports';
 import { menuEntryAt, menuView } from './platform/menu-view';
-import { REFUSAL_REASON, TEST_PAGE_QUERY, UNLOAD_QUESTION } from './shell';
+import { UNLOAD_QUESTION } from './leave-question';
+import { REFUSAL_REASON, TEST_PAGE_QUERY } from './shell';
 
 const running: TestShell[] = [];
 afterEach(async () => {
@@ -663,7 +664,7 @@ describe('windows', () => {
     const t = started();
     const main = await toMainWindow(t);
     t.platform.messageAnswers.push(answer);
-    expect(await main.events.beforeUnload!()).toBe(leaves);
+    expect(await main.events.beforeUnload!([])).toBe(leaves);
     expect(t.platform.messageBoxes).toEqual([UNLOAD_QUESTION]);
   });
 
@@ -676,11 +677,39 @@ describe('windows', () => {
     );
     const run = (label: string) => menuEntryAt(menu, ids[label]!)!.click!(main);
     const seen: string[] = [];
-    for (const label of ['Toggle Full Screen', 'Toggle Full Screen', 'Minimize', 'Reload']) {
+    for (const label of ['Toggle Full Screen', 'Toggle Full Screen', 'Minimize']) {
       run(label);
       seen.push(`${main.state} ${main.reloads}`);
     }
-    expect(seen).toEqual(['fullscreen 0', 'normal 0', 'minimized 0', 'minimized 1']);
+    expect(seen).toEqual(['fullscreen 0', 'normal 0', 'minimized 0']);
+    run('Reload');
+    await until(() => main.reloads === 1, 'the reload');
+    // Nothing was at stake: no question.
+    expect(t.platform.messageBoxes).toEqual([]);
+  });
+
+  it.each([
+    ['Stay', 1, 0],
+    ['Leave', 0, 1],
+  ])('Reload asks a page with unsaved work once, naming it: %s', async (_answer, button, reloads) => {
+    const t = started();
+    const main = await toMainWindow(t);
+    const ids = Object.fromEntries(
+      menuView(t.platform.menu!, 'linux').flatMap((m) =>
+        m.submenu!.filter((v) => v.id).map((v) => [v.label, v.id!]),
+      ),
+    );
+    main.refusesUnload = ['  "Script 1" Has an open transaction, which leaving rolls back.'];
+    t.platform.messageAnswers.push(button);
+    menuEntryAt(t.platform.menu!, ids.Reload!)!.click!(main);
+    await until(() => t.platform.messageBoxes.length === 1, 'the question');
+    await until(() => main.reloads === reloads && t.platform.messageAnswers.length === 0, 'the answer');
+    expect(t.platform.messageBoxes[0]).toEqual({
+      ...UNLOAD_QUESTION,
+      message:
+        'Changes you made may not be saved.\n  "Script 1" Has an open transaction, which leaving rolls back.',
+    });
+    expect(main.allowed).toBe(0);
   });
 
   it.each([
@@ -692,7 +721,7 @@ describe('windows', () => {
     t.platform.menu!.find((m) => m.label === 'File')!.submenu![0]!.click!(first);
     await until(() => t.platform.openWindows('main').length === 2, 'the second window');
     const second = t.platform.openWindows('main')[1]!;
-    second.refusesUnload = true;
+    second.refusesUnload = ['  "Script 1" Has an open transaction, which leaving rolls back.'];
     t.platform.messageAnswers.push(button);
     t.platform.menu!.find((m) => m.label === 'File')!.submenu!.find((m) => m.role === 'quit')!.click!(first);
     await until(() => t.platform.messageBoxes.length === 1, 'the unload question');

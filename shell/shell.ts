@@ -12,9 +12,10 @@ import {
 } from './data-folder';
 import { GatewayLink } from './gateway-link';
 import { GatewayLog } from './gateway-log';
+import { askLeave, confirmLeave } from './leave-question';
 import { gatewayArguments, spawnGateway, type GatewayProcess, type Resources } from './gateway-process';
 import { buildMenu, pageAccelerators } from './menu';
-import type { AppWindow, MessageBoxOptions, Platform, WindowEvents } from './platform/platform';
+import type { AppWindow, Platform, WindowEvents } from './platform/platform';
 import { readSavedPort, savePort } from './ports';
 import { SignalWatcher, systemClock, writeSignal, type Clock } from './signal-file';
 import { DEVELOPMENT_HEADER, updateStep } from './update-flow';
@@ -24,15 +25,6 @@ export const TEST_SWITCH = '--corvane-test';
 export const TEST_PAGE_QUERY =
   'seq_numbers=true&_http_auth=true&http_file=true&http_upload=true&http_export=true&ws_raw=true' +
   '&ws_tab=true&ws_select=true&ws_insert=true&ws_update=true&ws_delete=true';
-
-export const UNLOAD_QUESTION: MessageBoxOptions = {
-  type: 'question',
-  title: 'Are you sure?',
-  message: 'Changes you made may not be saved.',
-  buttons: ['Leave', 'Stay'],
-  defaultId: 0,
-  cancelId: 1,
-};
 
 /** Schemes that the system's opener may receive from a page: the web's and those of the pages' buttons. */
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'facetime:', 'skype:', 'sms:']);
@@ -383,10 +375,7 @@ export class Shell {
         this.adoptMainWindow(popup, placed);
         return this.mainWindowEvents(() => popup);
       },
-      beforeUnload: async () => {
-        const window = own();
-        return (await this.platform.showMessageBox(window, UNLOAD_QUESTION)) === UNLOAD_QUESTION.defaultId;
-      },
+      beforeUnload: (lines) => askLeave(this.platform, own(), lines),
       boundsChanged: (bounds) => this.mainWindowState?.update(bounds),
     };
   }
@@ -433,7 +422,7 @@ export class Shell {
     return buildMenu(this.platform.name, {
       openWindow: () => void this.openWindow(),
       quit: () => void this.quitAsking(),
-      reload: (window) => void window?.reload(),
+      reload: (window) => void this.leaving(window, () => window!.reload()),
       closeTab: (window) => void window?.send('close-tab', []),
     });
   }
@@ -455,7 +444,12 @@ export class Shell {
   private async quitAsking(): Promise<void> {
     if (this.mainWindows.length === 0) return this.quit();
     this.quitAsked = true;
-    for (const window of [...this.mainWindows]) await window.requestClose();
+    for (const window of [...this.mainWindows]) await this.leaving(window, () => window.requestClose());
+  }
+
+  /** Closes or reloads a window once its pages may go: the one question first when they would lose work. */
+  private async leaving(window: AppWindow | undefined, go: () => Promise<void>): Promise<void> {
+    if (window && (await confirmLeave(this.platform, window))) await go();
   }
 
   /** Stops the gateway, then ends the platform; resolves once both have ended. */

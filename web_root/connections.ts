@@ -1,13 +1,15 @@
 // The page `connections`: the connection list as a table of rows (name, host, port, database, SSL mode)
 // that can be added, deleted, imported from the password file and reordered by dragging; Save writes the
 // file (keeping each row's other keys, and its comment and blank lines above the row they stood above, which
-// they follow when it is dragged) and has the gateway restarted.
+// they follow when it is dragged) and has the gateway restarted. Lines it cannot read as connections are
+// named when it opens; leaving with changes not saved asks first (Cancel drops them).
 import type { MainBridge } from '../shell/bridge-types';
 import {
   connectionNameProblem,
   readConnectionFile,
   readPasswordFile,
   sslModeChoices,
+  unreadLines,
   writeConnectionFile,
   type ConnectionRow,
 } from './start/connection-file';
@@ -23,6 +25,8 @@ const rowsBody = () => document.getElementById('connection-rows') as HTMLTableSe
 
 /** The file's lines after its last row, written last on save. */
 let linesAfter: string[] = [];
+/** The file's text as the table showed it when it opened or was saved; null once Cancel dropped the changes. */
+let savedText: string | null = null;
 /** Each row's keys beyond the four shown and the lines above it. */
 const keptParts = new WeakMap<HTMLTableRowElement, Pick<ConnectionRow, 'otherParams' | 'linesBefore'>>();
 
@@ -118,10 +122,35 @@ function save(bridge: MainBridge): void {
         openFailureDialog('Saving failed!', error.message, write, () => closeEditorPage(bridge));
         return;
       }
+      savedText = strText;
       restartCorvane(bridge);
       closeEditorPage(bridge);
     });
   write();
+}
+
+/** The table's changes that leaving would lose. */
+function unsavedCheck(): string | undefined {
+  if (savedText === null) return undefined;
+  const current = writeConnectionFile({ rows: tableRows(), linesAfter });
+  return current === savedText ? undefined : 'The connection table has changes that are not saved.';
+}
+
+/** Names the lines the table cannot read: their SSL mode shows empty, and what it does not read is lost. */
+function tellUnreadLines(text: string): void {
+  const lines = unreadLines(text);
+  if (lines.length === 0) return;
+  const list = document.createElement('pre');
+  list.textContent = lines.map((entry) => `Line ${entry.line}: ${entry.text}`).join('\n');
+  QZ.msgbox(
+    'Lines not understood',
+    '<div style="text-align: center;">The Table Editor does not understand these lines of ' +
+      'corvane-connections.conf as connections. It shows only what it reads of them (an SSL mode it does ' +
+      'not offer shows empty), and Save writes them as shown: correct them in the text editor to keep ' +
+      'the rest.</div>' +
+      list.outerHTML,
+    'okonly',
+  );
 }
 
 // Dragging a row by its handle: the row under the pointer is marked; the drop puts the dragged row before it.
@@ -177,7 +206,9 @@ function readList(bridge: MainBridge): void {
     const file = readConnectionFile(text ?? '');
     linesAfter = file.linesAfter;
     file.rows.forEach(appendRow);
+    savedText = writeConnectionFile({ rows: tableRows(), linesAfter });
     bindButtons(bridge);
+    tellUnreadLines(text ?? '');
   });
 }
 
@@ -189,9 +220,11 @@ function start(): void {
     message.hidden = false;
     return;
   }
-  document
-    .getElementById('button-connections-cancel')!
-    .addEventListener('click', () => closeEditorPage(bridge));
+  document.getElementById('button-connections-cancel')!.addEventListener('click', () => {
+    savedText = null;
+    closeEditorPage(bridge);
+  });
+  QZ.addBeforeUnloadEvent(unsavedCheck);
   document.getElementById('button-import-pgpass')!.hidden = !bridge.exists(getPGPASSLoc(bridge));
   readList(bridge);
 }

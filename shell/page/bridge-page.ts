@@ -10,7 +10,10 @@ import type {
   UpdateBridge,
 } from '../bridge-types';
 import { pathBasename, pathNormalize } from '../path-forms';
+import { installAppWindows } from './app-windows';
+import { installLeaveGuard } from './leave-guard';
 import { installMenus } from './page-menus';
+import { installQuestion } from './question-layer';
 import { KEY_STORE_NAME } from '../../web_root/shared/owner-key';
 
 /** What the shell's binding answers: a value, or the text of a failure. */
@@ -46,8 +49,11 @@ export function install(config: PageBridgeConfig): void {
   }
   installMain(config, call);
   installOutsideAddresses(call);
+  installAppWindows();
   installKeys(config, bindings);
   installMenus(call);
+  installLeaveGuard(call);
+  installQuestion();
 }
 
 type Call = (bridge: string, method: string, args: unknown[]) => Promise<unknown>;

@@ -2,6 +2,7 @@
 // shell's own, driven over the DevTools pipe (never a debugging port, which any local process could use).
 // Bridges are bindings; the shell's own requests (the existence test, blank pages) are answered by the
 // shell's request routing and never reach the gateway.
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -15,7 +16,7 @@ import {
   type Page,
   type Route,
 } from 'playwright-core';
-import type { FileDialogOptions } from '../bridge-types';
+import { LEAVE_GUARD, QUESTION_FUNCTION, SHELL_WINDOW_PREFIX, type FileDialogOptions } from '../bridge-types';
 import { fromGatewayOrigin } from '../bridge-handlers';
 import { menuEntries } from '../menu';
 import { menuEntryAt, menuView } from './menu-view';
@@ -70,6 +71,7 @@ type DialogSpec =
 /** The few page globals the shell's own page functions use. */
 interface PageGlobals {
   open(url: string, target: string, features: string): unknown;
+  name: string;
   localStorage: {
     length: number;
     key(index: number): string | null;
@@ -85,6 +87,12 @@ interface OpenDialog {
 }
 
 class ChromiumWindow implements AppWindow {
+  /** The page's window name, which a page in the window's place after a crash is given again. */
+  readonly name = `${SHELL_WINDOW_PREFIX}${Math.random().toString(36).slice(2)}`;
+  /** The user chose to leave the page: a refusal to unload is passed over until the next page comes. */
+  leaving = false;
+  /** What the shell last asked of the page (a reload, a load) until the next page comes. */
+  asked: (() => Promise<void>) | undefined;
   private lastBounds: string | undefined;
   private poll: NodeJS.Timeout | undefined;
   private session: Promise<CDPSession> | undefined;
@@ -92,7 +100,7 @@ class ChromiumWindow implements AppWindow {
   constructor(
     readonly id: number,
     readonly role: AppWindow['role'],
-    readonly page: Page,
+    public page: Page,
     public events: WindowEvents,
     private readonly origin: () => string,
   ) {}
@@ -102,11 +110,13 @@ class ChromiumWindow implements AppWindow {
   }
 
   async load(url: string): Promise<void> {
+    this.asked = () => this.load(url);
     await this.page.goto(url, { waitUntil: 'commit' }).catch(() => {});
   }
 
   /** Reloads bypassing the cache, as the browser's own hard reload does. */
   async reload(): Promise<void> {
+    this.asked = () => this.reload();
     try {
       const session = await this.cdp();
       await session.send('Page.reload', { ignoreCache: true });
@@ -123,9 +133,50 @@ class ChromiumWindow implements AppWindow {
     await this.page.close({ runBeforeUnload: true }).catch(() => {});
   }
 
+  async leaveRisks(): Promise<string[] | null> {
+    return this.page
+      .mainFrame()
+      .evaluate((name) => {
+        const guard = (globalThis as Record<string, unknown>)[name] as
+          { risks(): string[] | null } | undefined;
+        return guard ? guard.risks() : null;
+      }, LEAVE_GUARD)
+      .catch(() => null);
+  }
+
+  async allowLeave(): Promise<void> {
+    this.leaving = true;
+    await this.page
+      .mainFrame()
+      .evaluate((name) => {
+        ((globalThis as Record<string, unknown>)[name] as { grant(): void } | undefined)?.grant();
+      }, LEAVE_GUARD)
+      .catch(() => {});
+  }
+
   private cdp(): Promise<CDPSession> {
     this.session ??= this.page.context().newCDPSession(this.page);
     return this.session;
+  }
+
+  /** The window goes on in another page of the browser (its own page's renderer crashed). */
+  movePage(page: Page): void {
+    this.page = page;
+    this.session = undefined;
+    this.leaving = false;
+    this.asked = undefined;
+  }
+
+  /** Where the window was when its place was last read. */
+  knownBounds(): Bounds | undefined {
+    return this.lastBounds === undefined ? undefined : (JSON.parse(this.lastBounds) as Bounds);
+  }
+
+  /** Gives the window's page the window's name. */
+  async nameWindow(): Promise<void> {
+    await this.page
+      .evaluate((name) => ((globalThis as unknown as PageGlobals).name = name), this.name)
+      .catch(() => {});
   }
 
   async bounds(): Promise<Bounds> {
@@ -181,6 +232,7 @@ class ChromiumWindow implements AppWindow {
 
   /** Reports moves and size changes to the shell while the window is open. */
   followBounds(): void {
+    clearInterval(this.poll);
     this.poll = setInterval(() => {
       this.bounds().then(
         (bounds) => {
@@ -352,14 +404,68 @@ export class ChromiumPlatform implements Platform {
   }
 
   private adopt(window: ChromiumWindow): void {
-    this.windows.set(window.page, window);
-    window.page.on('dialog', (dialog) => void this.pageDialog(window, dialog));
-    window.page.on('close', () => {
+    const page = window.page;
+    this.windows.set(page, window);
+    page.on('dialog', (dialog) => void this.pageDialog(window, dialog));
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      window.leaving = false;
+      window.asked = undefined;
+      if (window.role === 'main' && fromGatewayOrigin(frame.url(), this.origin())) void window.nameWindow();
+    });
+    page.on('close', () => {
+      this.windows.delete(page);
+      // The crashed page a window has left behind closes without closing the window.
+      if (window.page !== page) return;
       window.stopFollowing();
-      this.windows.delete(window.page);
       window.events.closed?.();
     });
-    if (window.role === 'main') window.followBounds();
+    if (window.role !== 'main') return;
+    page.on('crash', () => void this.recoverCrashed(window, page));
+    window.followBounds();
+  }
+
+  /**
+   * A main window's renderer crashed, and the browser's page of it cannot be used again: the window goes
+   * on in a new app window at its place, with its name, on the address it had, so that its tabs take their
+   * sessions back within the gateway's grace.
+   */
+  private async recoverCrashed(window: ChromiumWindow, crashed: Page): Promise<void> {
+    const context = this.context;
+    if (!context || this.quitting || window.page !== crashed || this.dialogs.has(crashed)) return;
+    const address = crashed.url();
+    const bounds = await window.bounds().catch(() => window.knownBounds());
+    let page: Page;
+    try {
+      page = await this.openPage(context, crashed).catch(() => this.launchAppWindow());
+    } catch {
+      return;
+    }
+    window.movePage(page);
+    this.adopt(window);
+    await window.nameWindow();
+    if (bounds) await window.setBounds(bounds);
+    await crashed.close().catch(() => {});
+    await window.load(fromGatewayOrigin(address, this.origin()) ? address : `${this.origin()}/corvane/index`);
+  }
+
+  /**
+   * A new app window where no window can open one: the browser started again with `--app` hands it to the
+   * browser that runs on the profile.
+   */
+  private launchAppWindow(): Promise<Page> {
+    const key = `app-${this.nextId}-${Math.random().toString(36).slice(2)}`;
+    const url = `${this.origin()}${SHELL_PATH}blank?window=${key}`;
+    const opened = new Promise<Page>((resolve) => this.pendingPages.set(url, resolve));
+    const args = [...BROWSER_ARGS, `--user-data-dir=${this.options.profileFolder}`, `--app=${url}`];
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    const child = spawn(this.options.executablePath, args, { stdio: 'ignore' });
+    child.on('error', () => {});
+    child.unref();
+    return Promise.race([
+      opened,
+      delay(POPUP_WAIT_MS).then(() => Promise.reject(new Error('no new window'))),
+    ]).finally(() => this.pendingPages.delete(url));
   }
 
   private async routeRequest(route: Route): Promise<void> {
@@ -542,6 +648,7 @@ export class ChromiumPlatform implements Platform {
       if (!window) throw new Error('refused: not a window of the shell');
       if (bridge === 'dialog') return { ok: await this.dialogCall(page, frame, String(method), list) };
       if (bridge === 'menu') return { ok: this.menuCall(window, frame, String(method), list) };
+      if (bridge === 'leave') return { ok: await this.leaveCall(window, frame, String(method), list) };
       if (bridge !== 'main' && bridge !== 'update') throw new Error('refused: no such bridge');
       const answer = await this.bridges!.handle({
         bridge,
@@ -572,6 +679,27 @@ export class ChromiumPlatform implements Platform {
     return undefined;
   }
 
+  /** A document of a main window holds its own navigation: the shell asks whether to leave what it names. */
+  private async leaveCall(
+    window: ChromiumWindow,
+    frame: Frame,
+    method: string,
+    args: unknown[],
+  ): Promise<boolean> {
+    if (
+      window.role !== 'main' ||
+      this.dialogs.has(window.page) ||
+      !fromGatewayOrigin(frame.url(), this.origin())
+    )
+      throw new Error('refused: not a main window of the shell');
+    if (method !== 'ask') throw new Error('refused: no such leave operation');
+    const lines = Array.isArray(args[0]) ? args[0].map(String) : [];
+    const leave = (await window.events.beforeUnload?.(lines)) ?? true;
+    // The top page goes on to leave: a handler that still holds it is passed over.
+    if (leave && frame === window.page.mainFrame()) window.leaving = true;
+    return leave;
+  }
+
   private async menuKey(page: Page, frame: Frame, accelerator: string): Promise<void> {
     const window = this.windows.get(page);
     if (!window || window.role !== 'main' || !fromGatewayOrigin(frame.url(), this.origin())) return;
@@ -581,24 +709,44 @@ export class ChromiumPlatform implements Platform {
 
   private async pageDialog(window: ChromiumWindow, dialog: Dialog): Promise<void> {
     try {
-      if (dialog.type() === 'beforeunload') {
-        const leave = (await window.events.beforeUnload?.()) ?? true;
-        return leave ? await dialog.accept() : await dialog.dismiss();
-      }
+      if (dialog.type() === 'beforeunload') return await this.refusedUnload(window, dialog);
       if (dialog.type() === 'prompt') return await dialog.dismiss();
       const confirm = dialog.type() === 'confirm';
-      const answer = await this.showMessageBox(window, {
+      const box: MessageBoxOptions = {
         type: 'info',
         title: 'Corvane',
         message: dialog.message(),
         buttons: confirm ? ['OK', 'Cancel'] : ['OK'],
         defaultId: 0,
         cancelId: confirm ? 1 : 0,
-      });
+      };
+      if (!confirm) {
+        // A notice needs no answer: the page goes on, and the notice is drawn in its window.
+        await dialog.accept();
+        await this.showMessageBox(window, box);
+        return;
+      }
+      // The page waits for the answer, so the question is a window of its own.
+      const answer = await this.messageWindow(window, box);
       return answer === 0 ? await dialog.accept() : await dialog.dismiss();
     } catch {
       await dialog.dismiss().catch(() => {});
     }
+  }
+
+  /**
+   * A page refused to unload (the window's close, or a reload or load the shell asked for): the browser's
+   * own question is dismissed at once, the shell asks in the window, and leaving goes on with what was held.
+   */
+  private async refusedUnload(window: ChromiumWindow, dialog: Dialog): Promise<void> {
+    if (window.leaving) return dialog.accept();
+    await dialog.dismiss();
+    const held = window.asked ?? (() => window.requestClose());
+    window.asked = undefined;
+    const lines = (await window.leaveRisks()) ?? [];
+    if (!((await window.events.beforeUnload?.(lines)) ?? true)) return;
+    await window.allowLeave();
+    await held();
   }
 
   async clearCache(): Promise<void> {
@@ -613,7 +761,26 @@ export class ChromiumPlatform implements Platform {
     this.menu = menu;
   }
 
-  showMessageBox(parent: AppWindow | undefined, options: MessageBoxOptions): Promise<number> {
+  /** The question drawn in its window's page; in a window of its own where that page cannot draw it. */
+  async showMessageBox(parent: AppWindow | undefined, options: MessageBoxOptions): Promise<number> {
+    const page = parent ? pageOf(parent) : undefined;
+    if (page && this.windows.has(page) && !this.dialogs.has(page)) {
+      const answer = await page
+        .mainFrame()
+        .evaluate(
+          ([name, spec]) => {
+            const show = (globalThis as Record<string, unknown>)[name];
+            return typeof show === 'function' ? (show as (s: unknown) => Promise<number>)(spec) : -1;
+          },
+          [QUESTION_FUNCTION, options] as const,
+        )
+        .catch(() => options.cancelId);
+      if (answer !== -1) return answer >= 0 && answer < options.buttons.length ? answer : options.cancelId;
+    }
+    return this.messageWindow(parent, options);
+  }
+
+  private messageWindow(parent: AppWindow | undefined, options: MessageBoxOptions): Promise<number> {
     const height = 170 + 20 * Math.ceil(options.message.length / 60);
     return this.openDialog(parent, { kind: 'message', options }, { width: 420, height }, true).then(
       (answer) =>

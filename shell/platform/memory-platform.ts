@@ -42,6 +42,7 @@ export class MemoryWindow implements AppWindow {
   }
 
   async reload(): Promise<void> {
+    this.allowed = 0;
     this.reloads++;
   }
 
@@ -51,12 +52,24 @@ export class MemoryWindow implements AppWindow {
     this.events.closed?.();
   }
 
-  /** The page has unsaved work: a close asks it first. */
-  refusesUnload = false;
+  /** The page has unsaved work, named by these lines: a close asks it first. */
+  refusesUnload: string[] | false = false;
+  /** Leaves granted and not yet used. */
+  allowed = 0;
 
   async requestClose(): Promise<void> {
-    if (this.refusesUnload && !(await this.events.beforeUnload?.())) return;
+    const allowed = this.allowed > 0;
+    this.allowed = 0;
+    if (this.refusesUnload && !allowed && !(await this.events.beforeUnload?.(this.refusesUnload))) return;
     await this.close();
+  }
+
+  async leaveRisks(): Promise<string[] | null> {
+    return this.refusesUnload || null;
+  }
+
+  async allowLeave(): Promise<void> {
+    this.allowed++;
   }
 
   async bounds(): Promise<Bounds> {

@@ -26,8 +26,11 @@ export interface WindowEvents {
   navigate?(url: string, newWindow: boolean): boolean;
   /** A local new-window request of the page opened this window: the shell adopts it as a main window. */
   opened?(window: AppWindow): WindowEvents;
-  /** The page refused to unload: resolves true to leave anyway. */
-  beforeUnload?(): Promise<boolean>;
+  /**
+   * Leaving the window's page would lose what the lines name (the page asked before it went, or refused to
+   * unload): resolves true to leave.
+   */
+  beforeUnload?(lines: string[]): Promise<boolean>;
   /** The window moved or changed its size. */
   boundsChanged?(bounds: Bounds): void;
 }
@@ -44,6 +47,10 @@ export interface AppWindow {
   close(): Promise<void>;
   /** Closes the window as the user would: a page that refuses to unload asks first (`beforeUnload`). */
   requestClose(): Promise<void>;
+  /** What leaving the window's pages would lose, as lines of the question (maybe none); null when nothing. */
+  leaveRisks(): Promise<string[] | null>;
+  /** The next unload of the window's pages asks nothing: the user has chosen to leave. */
+  allowLeave(): Promise<void>;
   bounds(): Promise<Bounds>;
   /** Moves or resizes the window; a missing field stays as it is. */
   setBounds(bounds: Partial<Bounds>): Promise<void>;

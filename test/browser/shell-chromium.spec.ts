@@ -150,26 +150,27 @@ function dialogPage(desktop: ChromiumShell) {
     .then(() => context.pages().find((page) => page.url().includes('/corvane/shell/dialog'))!);
 }
 
-test('leaving a page with unsaved work asks "Are you sure?": Stay keeps it, Leave lets it go', async () => {
+test('leaving a page with unsaved work asks "Are you sure?" in its window: Stay keeps it, Leave lets it go', async () => {
   const main = await desktop.firstMainWindow();
   const page = desktop.page(main);
   const unsaved = `${desktop.shell.origin()}/corvane/shell-fixture/unsaved.html`;
   await page.goto(unsaved);
   await page.click('body');
-  void page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/plain.html`).catch(() => {});
-  let question = await dialogPage(desktop);
-  await expect(question.locator('#dialog-message')).toHaveText('Changes you made may not be saved.');
-  await expect(question).toHaveTitle('Are you sure?');
-  await expect(question.locator('#dialog-buttons button')).toHaveText(['Leave', 'Stay']);
+  const question = page.locator('corvane-shell-question [role=alertdialog]');
+  const leave = () => page.evaluate(() => void (location.href = 'plain.html'));
+  await leave();
+  await expect(question.locator('.message')).toHaveText('Changes you made may not be saved.');
+  await expect(question.locator('h1')).toHaveText('Are you sure?');
+  await expect(question.locator('button')).toHaveText(['Leave', 'Stay']);
   await question.locator('button', { hasText: 'Stay' }).click();
-  await expect.poll(() => question.isClosed()).toBe(true);
+  await expect(question).toHaveCount(0);
   expect(page.url()).toBe(unsaved);
 
   await page.click('body');
-  void page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/plain.html`).catch(() => {});
-  question = await dialogPage(desktop);
+  await leave();
   await question.locator('button', { hasText: 'Leave' }).click();
   await expect.poll(() => page.url()).toMatch(/plain\.html$/);
+  expect(page.context().pages()).toHaveLength(1);
 });
 
 test('the save dialog hands back the chosen path, which the page may then write', async () => {

@@ -400,39 +400,26 @@ test('in a frame of the page: Alt opens the top bar, whose Edit acts in the fram
   await expect(popup(page)).toHaveCount(0);
 });
 
-/** The shell's question window, once it has opened. */
-async function questionPage(page: Page): Promise<Page> {
-  const find = () =>
-    page
-      .context()
-      .pages()
-      .find((p) => p.url().includes('/corvane/shell/dialog'));
-  await expect.poll(find).toBeDefined();
-  return find()!;
-}
-
 // Quit ends the shell, so this test comes last.
-test('File: Quit asks a page with unsaved work first; Stay keeps the window, Leave quits', async () => {
+test('File: Quit asks a page with unsaved work first, in its window; Stay keeps the window, Leave quits', async () => {
   const page = desktop.page(await desktop.firstMainWindow());
   await page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/unsaved.html`);
   await page.click('body');
-  // The question holds the page, so the click on Quit is not waited for.
+  const question = page.locator('corvane-shell-question [role=alertdialog]');
   const quit = async () => {
     await page.keyboard.press('Alt');
     await title(page, 'File').click();
-    void entry(page, 'Quit')
-      .click()
-      .catch(() => {});
-    return questionPage(page);
+    await entry(page, 'Quit').click();
+    await expect(question).toBeVisible();
   };
-  let question = await quit();
-  await expect(question.locator('#dialog-message')).toHaveText('Changes you made may not be saved.');
+  await quit();
+  await expect(question.locator('.message')).toHaveText('Changes you made may not be saved.');
   await question.locator('button', { hasText: 'Stay' }).click();
-  await expect.poll(() => question.isClosed()).toBe(true);
+  await expect(question).toHaveCount(0);
   await expect(bar(page)).toHaveCount(0);
   expect(desktop.shell.mainWindows).toHaveLength(1);
 
-  question = await quit();
+  await quit();
   await question.locator('button', { hasText: 'Leave' }).click();
   await desktop.shell.finished;
   expect(page.isClosed()).toBe(true);

@@ -46,3 +46,8 @@ export function dialogPage(shell: ChromiumShell): Promise<Page> {
     .toBeDefined()
     .then(() => find()!);
 }
+
+/** The shell's question, drawn in the window it concerns. */
+export function shellQuestion(page: Page) {
+  return page.locator('corvane-shell-question [role=alertdialog]');
+}

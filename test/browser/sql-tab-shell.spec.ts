@@ -9,7 +9,7 @@ import type { ChromiumShell } from '../helpers/shell-desktop';
 import { harnessDatabase, loadHarnessFixture } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import { newScriptTab, runInTransaction, tallyText } from './query-page';
-import { dialogPage, shellWorkspace } from './shell-workspace';
+import { shellQuestion, shellWorkspace } from './shell-workspace';
 
 let desktop: ChromiumShell | undefined;
 test.afterEach(async () => {
@@ -79,10 +79,10 @@ for (const key of ['F5', 'Control+r']) {
       await page.locator('.current-frame .ace_content').click();
       // The key's release waits behind the question.
       const pressed = page.keyboard.press(key);
-      const question = await dialogPage(desktop!);
-      await expect(question).toHaveTitle('Are you sure?');
+      const question = shellQuestion(page);
+      await expect(question.locator('h1')).toHaveText('Are you sure?');
       await question.locator('button', { hasText: 'Stay' }).click();
-      await expect.poll(() => question.isClosed()).toBe(true);
+      await expect(question).toHaveCount(0);
       await pressed;
       await expect(commit).not.toHaveAttribute('disabled');
       await commit.click();

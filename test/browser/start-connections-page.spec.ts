@@ -181,3 +181,52 @@ test('Cancel writes nothing; a failed read offers Try Again', async ({ page }) =
   await expect.poll(() => bridge.calls).toEqual(['close:']);
   expect(bridge.writes).toEqual([]);
 });
+
+test('a line the table cannot read as a connection is named when it opens', async ({ page }) => {
+  const list = ['# mine', 'test: host=h port=1 dbname=d sslmode=disable# a comment', 'fine: host=f'].join(
+    '\n',
+  );
+  await openEditor(page, list);
+  const message = page.locator('qz-dialog', { hasText: 'Lines not understood' });
+  await expect(message).toContainText('does not understand these lines of corvane-connections.conf');
+  await expect(message.locator('pre')).toHaveText(
+    'Line 2: test: host=h port=1 dbname=d sslmode=disable# a comment',
+  );
+  expect(await tableValues(page)).toEqual([
+    ['test', 'h', '1', 'd', ''],
+    ['fine', 'f', '', '', ''],
+  ]);
+});
+
+/** Closes the page as a window's close does; true when the page asked before it went (and it stays). */
+async function closeAsks(page: Page): Promise<boolean> {
+  const asked = new Promise<boolean>((resolve) => {
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type() === 'beforeunload');
+      void dialog.dismiss();
+    });
+    page.once('close', () => resolve(false));
+  });
+  await page.close({ runBeforeUnload: true });
+  return asked;
+}
+
+test('closing the window with changes in the table asks first; with none, or once saved, it does not', async ({
+  page,
+  context,
+}) => {
+  await openEditor(page, LIST);
+  await expect(rows(page)).toHaveCount(3);
+  await rows(page).nth(1).locator('.field-host input').fill('changed');
+  expect(await closeAsks(page)).toBe(true);
+  expect(page.isClosed()).toBe(false);
+  expect(await save(page)).toContain('second: host=changed');
+  expect(await closeAsks(page)).toBe(false);
+
+  const other = await context.newPage();
+  bridge.remove();
+  await openEditor(other, LIST);
+  await expect(rows(other)).toHaveCount(3);
+  await rows(other).nth(0).locator('.field-name input').click();
+  expect(await closeAsks(other)).toBe(false);
+});

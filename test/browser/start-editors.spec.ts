@@ -130,3 +130,36 @@ test('Table Editor after typing asks first: Cancel keeps the text, Discard Chang
   await expect(page.locator('#connection-rows tr')).toHaveCount(1);
   expect(bridge.writes).toEqual([]);
 });
+
+/** Closes the page as a window's close does; true when the page asked before it went (and it stays). */
+async function closeAsks(page: Page): Promise<boolean> {
+  const asked = new Promise<boolean>((resolve) => {
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type() === 'beforeunload');
+      void dialog.dismiss();
+    });
+    page.once('close', () => resolve(false));
+  });
+  await page.close({ runBeforeUnload: true });
+  return asked;
+}
+
+test('closing the window while the text editor holds changes asks first, as the Table Editor button does', async ({
+  page,
+}) => {
+  const list = 'only: host=h port=1 dbname=d sslmode=prefer\n';
+  await openStart(page, { 'corvane-connections.conf': list });
+  await page.locator('#buttonConnections').click();
+  await expect.poll(() => editorText(page)).toBe(list);
+  await page.locator('qz-dialog .ace_text-input').focus();
+  await page.keyboard.type('typed: host=t\n');
+  expect(await closeAsks(page)).toBe(true);
+  expect(await editorText(page)).toBe('typed: host=t\n' + list);
+  // Discarded for the Table Editor, the changes hold nothing back.
+  const ask = page.locator('qz-dialog', { hasText: 'The text has changes that are not saved' });
+  await dialog(page).locator('qz-button', { hasText: 'Table Editor' }).click();
+  await ask.locator('qz-button', { hasText: 'Discard Changes' }).click();
+  await page.waitForURL(/\/corvane\/connections\.html\?from=start$/);
+  await expect(page.locator('#connection-rows tr')).toHaveCount(1);
+  expect(await closeAsks(page)).toBe(false);
+});

@@ -5,6 +5,7 @@ import {
   oneTimeConnectionText,
   readConnectionFile,
   readPasswordFile,
+  unreadLines,
   writeConnectionFile,
   type ConnectionRow,
 } from './connection-file';
@@ -174,4 +175,22 @@ test('the password file import reads host, port and database, skipping comments,
     { host: 'db1', port: '5432', dbname: 'sales' },
     { host: 'fe80::1', port: '5434', dbname: 'with\\slash' },
   ]);
+});
+
+describe('lines the table cannot read as connections', () => {
+  test.each([
+    ['a comment typed after a value', 'a: host=h sslmode=disable# a comment', false],
+    ['a word without "="', 'a: host=h  comment', false],
+    ['an SSL mode the table does not offer', 'a: host=h sslmode=strict', false],
+    ['an unclosed quote', "a: host='db one", false],
+    [
+      'pairs only, one quoted with an escaped quote',
+      "a: host='db \\' one' port=5432 sslmode=verify-full",
+      true,
+    ],
+    ['no parameters at all', 'a:', true],
+    ['a comment line', '# a: host=h sslmode=disable# note', true],
+  ])('%s', (_case, line, read) => {
+    expect(unreadLines(`# first\n${line}\n`)).toEqual(read ? [] : [{ line: 2, text: line }]);
+  });
 });

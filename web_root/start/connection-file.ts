@@ -61,6 +61,33 @@ export function readConnectionFile(text: string): ConnectionFile {
   return file;
 }
 
+/** One pair of the parameter form: a key, "=", and a bare or single-quoted value. */
+const PARAMETER = /^\s*[a-z_][a-z0-9_]*\s*=\s*(?:'(?:\\.|[^'\\])*'|[^\s']\S*)/i;
+
+/** Whether the table reads the parameters whole: pairs only, and an SSL mode that it offers. */
+function parametersRead(text: string): boolean {
+  let rest = text;
+  while (rest.trim() !== '') {
+    const pair = PARAMETER.exec(rest);
+    if (!pair) return false;
+    rest = rest.slice(pair[0].length);
+    if (rest !== '' && !/^\s/.test(rest)) return false;
+  }
+  const { sslmode = '' } = parseConnectionParams(text);
+  return sslmode === '' || sslModeChoices.some(([, value]) => value === sslmode);
+}
+
+/** The lines (numbered from 1, with their text) that stand as connections but that the table cannot read. */
+export function unreadLines(text: string): { line: number; text: string }[] {
+  const found: { line: number; text: string }[] = [];
+  text.split('\n').forEach((raw, index) => {
+    const line = raw.replace(/\r/g, '');
+    const colon = line.startsWith('#') ? -1 : line.indexOf(':');
+    if (colon >= 0 && !parametersRead(line.slice(colon + 1))) found.push({ line: index + 1, text: line });
+  });
+  return found;
+}
+
 /** The file's text: each row after its lines before, then the lines after; every line ends with a line feed. */
 export function writeConnectionFile(file: ConnectionFile): string {
   const lines = file.rows.flatMap((row) => {

@@ -1,6 +1,7 @@
 // The start page's editor dialog of the connection list or the gateway configuration: Save writes the file
 // and has the gateway read it again; Cancel, or closing the dialog any other way, drops the edit. The Table
-// Editor shows the file as saved, so it asks first when the text has changes.
+// Editor shows the file as saved, so it asks first when the text has changes, and so does leaving the page
+// while the dialog holds changes.
 import type { MainBridge } from '../../shell/bridge-types';
 import type { QZAceElement } from '../framework/inputs/qz-ace';
 import type { DialogElement } from '../framework/layout/dialog-element';
@@ -39,6 +40,7 @@ function fillDialog(dialog: DialogElement, bridge: MainBridge, strFile: string, 
   const holder = dialog.querySelector<HTMLElement>('.file-editor-holder')!;
   holder.style.height = '80vh';
   holder.appendChild(element);
+  let bolDiscarded = false;
   const editor = startFileEditor({
     bridge,
     strPath: dataFilePath(bridge, strFile),
@@ -49,6 +51,11 @@ function fillDialog(dialog: DialogElement, bridge: MainBridge, strFile: string, 
       if (dialog.isConnected) QZ.closeDialog(dialog, strAnswer);
     },
   });
+  QZ.addBeforeUnloadEvent(() =>
+    dialog.isConnected && !bolDiscarded && editor.isChanged()
+      ? 'The text has changes that are not saved.'
+      : undefined,
+  );
   dialog.querySelector('.button-file-save')!.addEventListener('click', () => editor.save());
   dialog.querySelector('.button-table-editor')!.addEventListener('click', () => {
     if (!editor.isChanged()) openTableEditor();
@@ -59,7 +66,9 @@ function fillDialog(dialog: DialogElement, bridge: MainBridge, strFile: string, 
           'save the text first, or discard the changes.</center>',
         ['Discard Changes', 'Cancel'],
         (strAnswer) => {
-          if (strAnswer === 'Discard Changes') openTableEditor();
+          if (strAnswer !== 'Discard Changes') return;
+          bolDiscarded = true;
+          openTableEditor();
         },
       );
   });

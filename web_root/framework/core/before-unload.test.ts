@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { addBeforeUnloadEvent } from './before-unload';
+import { addBeforeUnloadEvent, allowUnload } from './before-unload';
 
 // One chain per page: these cases build on each other in order.
 describe('before-unload chain', () => {
@@ -43,5 +43,16 @@ describe('before-unload chain', () => {
     expect(event.returnValue).toBe('Tabs are still being saved.');
     expect(event.preventDefault).toHaveBeenCalled();
     expect(second).toHaveBeenCalledOnce();
+  });
+
+  it('once the user chose to leave, the next unload runs every check and holds nothing; the one after asks again', () => {
+    const check = vi.fn(() => 'still saving');
+    addBeforeUnloadEvent(check);
+    allowUnload();
+    const allowed = leave();
+    expect([allowed.answer, allowed.event.preventDefault]).toEqual([undefined, expect.anything()]);
+    expect(allowed.event.preventDefault).not.toHaveBeenCalled();
+    expect(check).toHaveBeenCalledOnce();
+    expect(leave().answer).toBe('Tabs are still being saved.');
   });
 });

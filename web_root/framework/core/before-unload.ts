@@ -1,21 +1,28 @@
 // The before-unload chain: parts of a page each register a function asked, when the page is left,
-// whether something would be lost; the first non-empty answer becomes the page's answer.
+// whether something would be lost; the first non-empty answer becomes the page's answer. A host that
+// has already asked the user lets the next unload go (`allowUnload`): the checks still run, nothing holds.
 
 declare global {
   interface QZNamespace {
     addBeforeUnloadEvent: typeof addBeforeUnloadEvent;
+    allowUnload: typeof allowUnload;
   }
 }
 
 type UnloadCheck = () => string | void | undefined | null;
 
 const checks: UnloadCheck[] = [];
+let unloadAllowed = false;
 
 function chainHandler(event: BeforeUnloadEvent): string | undefined {
   let answer: string | undefined;
   for (const check of checks) {
     const result = check();
     if (answer === undefined && typeof result === 'string' && result !== '') answer = result;
+  }
+  if (unloadAllowed) {
+    unloadAllowed = false;
+    return undefined;
   }
   if (answer !== undefined) {
     event.preventDefault();
@@ -38,9 +45,15 @@ export function addBeforeUnloadEvent(check: UnloadCheck): void {
   checks.push(check);
 }
 
+/** The next unload of the page runs the checks but asks nothing: the user has already chosen to leave. */
+export function allowUnload(): void {
+  unloadAllowed = true;
+}
+
 /** Start-up step: adds `addBeforeUnloadEvent` and the window-load check for foreign handlers. */
 export function installBeforeUnload(qz: QZNamespace): void {
   qz.addBeforeUnloadEvent = addBeforeUnloadEvent;
+  qz.allowUnload = allowUnload;
   window.addEventListener('load', () => {
     if (window.onbeforeunload && window.onbeforeunload !== chainHandler) {
       console.error(

@@ -3,15 +3,18 @@
 // ends the transaction even when its COMMIT fails. An error answer is shown.
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import { currentTabButton, type TabRecord } from '../tabs/tab-record';
+import { noteSessions } from '../tabs/tab-sessions';
 
 export function enableTransactionButtons(tab: TabRecord): void {
   tab.relatedCommitButton?.removeAttribute('disabled');
   tab.relatedRollbackButton?.removeAttribute('disabled');
+  noteSessions();
 }
 
 export function disableTransactionButtons(tab: TabRecord): void {
   tab.relatedCommitButton?.setAttribute('disabled', '');
   tab.relatedRollbackButton?.setAttribute('disabled', '');
+  noteSessions();
 }
 
 function endTransaction(bolCommit: boolean): void {

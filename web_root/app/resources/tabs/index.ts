@@ -21,7 +21,7 @@ import { decodeFileNameForTabName, encodeTabNameForFileName } from './tab-names'
 import { alreadyLoadedFiles, loadTabsFromServer } from './tab-restore';
 import { closeFile } from './tab-store';
 import { writeWaitingSaves } from './leave-writes';
-import { noteSessionsOnLeave } from './tab-sessions';
+import { noteSessions } from './tab-sessions';
 
 export function installTabs(): void {
   Object.assign(window, {
@@ -58,7 +58,7 @@ export function installTabs(): void {
   // The page leaves: its channels are still open for the last writes, and then end their sessions.
   window.addEventListener('socket-leave', () => {
     writeWaitingSaves();
-    noteSessionsOnLeave();
+    noteSessions();
   });
   mainBridge()?.onShellMessage((strKind) => {
     if (strKind === 'close-tab') closeCurrentTab();

@@ -1,7 +1,9 @@
 // A SQL tab's session over a reload. As the page leaves it ends its sessions; the sessions of tabs with an
-// open transaction or a running statement are noted first in the window's session storage. Should the
-// page's word not reach the gateway (a crash), the reloaded tab finds its session still alive within the
-// grace period and takes it back, Commit and Rollback of its open transaction included.
+// open transaction or a running statement are noted for the window, as the transaction opens and again as
+// the page leaves. Should the page's word not reach the gateway (a crash), the reloaded tab finds its
+// session still alive within the grace period and takes it back, Commit and Rollback of its open
+// transaction included.
+import { SHELL_WINDOW_PREFIX } from '../../../../shell/bridge-types';
 import type { QZSocket } from '../../../framework/client/socket-state';
 import { pageCall } from './tab-dom';
 import { tabButtons, type TabRecord } from './tab-record';
@@ -14,10 +16,22 @@ const STORE_KEY = 'corvane_tab_sessions';
 /** The sessions the last page noted, by channel name, until their tabs open their channels. */
 let noted: Record<string, string> | undefined;
 
+/**
+ * Where the window's sessions are noted: its session storage; in a window of the desktop shell, which
+ * names its windows, the origin's storage under that name, which the window the shell opens in place of
+ * a crashed one takes over.
+ */
+function sessionStore(): { storage: Storage; key: string } {
+  if (window.name.startsWith(SHELL_WINDOW_PREFIX))
+    return { storage: localStorage, key: `${STORE_KEY}:${window.name}` };
+  return { storage: sessionStorage, key: STORE_KEY };
+}
+
 function notedSessions(): Record<string, string> {
   if (noted) return noted;
   try {
-    const parsed: unknown = JSON.parse(sessionStorage.getItem(STORE_KEY) ?? '{}');
+    const { storage, key } = sessionStore();
+    const parsed: unknown = JSON.parse(storage.getItem(key) ?? '{}');
     noted = parsed && typeof parsed === 'object' ? (parsed as Record<string, string>) : {};
   } catch {
     noted = {};
@@ -57,18 +71,24 @@ function takeBack(tab: TabRecord, channel: QZSocket, strSessionID: string): void
   window.addEventListener('socket-connect', onConnect);
 }
 
-/** The page leaves: notes the sessions of the tabs that hold work (and those noted but not yet taken back). */
-export function noteSessionsOnLeave(): void {
+/**
+ * Notes the sessions of the tabs that hold work (and those noted but not yet taken back): as a transaction
+ * opens or ends, and as the page leaves, so that a page that ends without leaving (a crash) has them noted.
+ */
+export function noteSessions(): void {
   const sessions = { ...notedSessions() };
   for (const tab of tabButtons()) {
     const channel = tab.relatedSocket
       ? (QZ.websockets[tab.relatedSocket] as QZSocket | undefined)
       : undefined;
-    if (channel?.QZSessionID && tabHoldsWork(tab)) sessions[tab.relatedSocket!] = channel.QZSessionID;
+    if (!channel?.QZSessionID || !tab.relatedSocket) continue;
+    if (tabHoldsWork(tab)) sessions[tab.relatedSocket] = channel.QZSessionID;
+    else if (sessions[tab.relatedSocket] === channel.QZSessionID) delete sessions[tab.relatedSocket];
   }
   try {
-    if (Object.keys(sessions).length > 0) sessionStorage.setItem(STORE_KEY, JSON.stringify(sessions));
-    else sessionStorage.removeItem(STORE_KEY);
+    const { storage, key } = sessionStore();
+    if (Object.keys(sessions).length > 0) storage.setItem(key, JSON.stringify(sessions));
+    else storage.removeItem(key);
   } catch {
     // Storage refused: a reload then starts the tabs on new sessions.
   }

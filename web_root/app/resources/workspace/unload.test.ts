@@ -32,8 +32,10 @@ describe('leaving the page', () => {
     Object.assign(addTabButton('/open/run.sql', 'saved'), { handlingQuery: true });
     Object.assign(addTabButton('/open/open.sql', 'saved'), { relatedCommitButton: commit(true) });
     Object.assign(addTabButton('/open/closed.sql', 'saved'), { relatedCommitButton: commit(false) });
+    Object.assign(addTabButton('/open/both.sql', 'saving'), { relatedCommitButton: commit(true) });
     expect(unload()[1]).toBe(
-      'You have unsaved changes!\n  "run" Is still running a statement.\n  "open" Has an open transaction.',
+      'You have unsaved changes!\n  "run" Is still running a statement.\n  "open" Has an open transaction, which leaving rolls back.' +
+        '\n  "both" Is still attempting to save. Has an open transaction, which leaving rolls back.',
     );
   });
 

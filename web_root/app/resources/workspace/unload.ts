@@ -2,6 +2,8 @@
 // question asked while a tab is still saving or failed to save, runs a statement or holds a transaction.
 
 export const TAB_ORDER_COOKIE = 'corvane_tabs';
+/** The first line of the question in a browser; the desktop shell asks in words of its own above the lines. */
+export const UNSAVED_HEADER = 'You have unsaved changes!';
 
 /** The tab buttons in bar order. */
 function tabButtons(): SqlTabButton[] {
@@ -19,14 +21,17 @@ export function tabOrderText(): string {
   return tabButtons().map(fileName).join(',');
 }
 
-/** What leaving would lose of the tab, if anything. */
+/** What leaving would lose of the tab, if anything: its save, then its session's work. */
 function tabAtRisk(tab: SqlTabButton): string | undefined {
-  if (tab.saveState === 'saving') return ' Is still attempting to save.';
-  if (tab.saveState === 'error') return ' Has unsaved changes.';
-  if (tab.handlingQuery) return ' Is still running a statement.';
+  let save = '';
+  if (tab.saveState === 'saving') save = ' Is still attempting to save.';
+  if (tab.saveState === 'error') save = ' Has unsaved changes.';
+  let session = '';
   const commit = tab.relatedCommitButton;
-  if (commit && !commit.hasAttribute('disabled')) return ' Has an open transaction.';
-  return undefined;
+  if (tab.handlingQuery) session = ' Is still running a statement.';
+  else if (commit && !commit.hasAttribute('disabled'))
+    session = ' Has an open transaction, which leaving rolls back.';
+  return save + session || undefined;
 }
 
 /**
@@ -60,6 +65,6 @@ export function registerTabOrderCookie(): void {
 export function registerUnloadQuestion(): void {
   window.QZ.addBeforeUnloadEvent(() => {
     const lines = unsavedTabLines();
-    return lines ? 'You have unsaved changes!' + lines : undefined;
+    return lines ? UNSAVED_HEADER + lines : undefined;
   });
 }
