@@ -1,12 +1,13 @@
 // The table designer's unconfirmed work in the real shell, against the real gateway and PostgreSQL: with a
-// column added, F5 (Run on another key) and Ctrl+Q ask "Are you sure?" first, and Stay keeps the column.
+// column added, F5 (Run on another key) and Ctrl+Q ask "Are you sure?" first, in the window, and Stay keeps
+// the column.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '../helpers/browser-test';
 import { harnessDatabase, loadHarnessFixture } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import type { ChromiumShell } from '../helpers/shell-desktop';
-import { dialogPage, shellWorkspace } from './shell-workspace';
+import { shellQuestion, shellWorkspace } from './shell-workspace';
 
 let desktop: ChromiumShell | undefined;
 test.afterEach(async () => {
@@ -48,13 +49,11 @@ test('with a column added in the designer, F5 and Ctrl+Q ask first; Stay keeps t
     // The workspace's own keys: the focus goes from the frame to the tab's button.
     await page.locator('#tab-bar > .tab-button.current-tab').click();
     for (const key of ['F5', 'Control+q']) {
-      // The key's release waits behind the question.
-      const pressed = page.keyboard.press(key);
-      const question = await dialogPage(desktop);
-      await expect(question).toHaveTitle('Are you sure?');
+      await page.keyboard.press(key);
+      const question = shellQuestion(page);
+      await expect(question.locator('h1')).toHaveText('Are you sure?');
       await question.locator('button', { hasText: 'Stay' }).click();
-      await expect.poll(() => question.isClosed()).toBe(true);
-      await pressed;
+      await expect(question).toHaveCount(0);
       await expect(rows).toHaveCount(4);
       await expect(rows.nth(2).locator('[column="attname"] input')).toHaveValue('extra');
     }

@@ -141,16 +141,17 @@ test('a data-sheet cell already saved leaves nothing at stake: Ctrl+R reloads an
   const tab = page.locator('#tab-bar > .tab-button[title="Rows"]');
   const sheet = page.frameLocator('.current-frame > iframe.full-iframe');
   const cell = sheet.locator('#tableElement textarea[column="v"]').first();
-  const edit = async (value: number) => {
+  // The limit question comes once: after the reload the sheet loads as answered.
+  const edit = async (value: number, answerLimit: boolean) => {
     await tab.click();
-    await sheet.locator('qz-dialog qz-button', { hasText: 'Show the First 10' }).click();
+    if (answerLimit) await sheet.locator('qz-dialog qz-button', { hasText: 'Show the First 10' }).click();
     await cell.fill(String(value));
     await cell.press('Tab');
     await expect.poll(committedValue).toBe(value);
     await expect(sheet.locator('body')).toContainText('Change Saved');
     await cell.click();
   };
-  await edit(41);
+  await edit(41, true);
   // The key on the workspace around the sheet.
   await tab.click();
   const reloaded = page.waitForEvent('load');
@@ -159,7 +160,7 @@ test('a data-sheet cell already saved leaves nothing at stake: Ctrl+R reloads an
   await expect(page.locator('#tab-bar')).toBeAttached();
   expect(await question(page).count()).toBe(0);
 
-  await edit(42);
+  await edit(42, false);
   await page.keyboard.press('Control+q').catch(() => {});
   await desktop.shell.finished;
   expect(page.isClosed()).toBe(true);
