@@ -7,12 +7,7 @@ import { extendQZ } from '../core/namespace';
 import { composeErrorMessage, setField } from './error-records';
 import { openErrorDialog, type AnswerCallback } from './error-dialogs';
 import { decodeFromTabDelimited } from './tab-encoding';
-import {
-  isNoKeyText,
-  KEY_HEADER,
-  showKeyNeeded,
-  storedOwnerKey,
-} from '../../shared/owner-key';
+import { isNoKeyText, KEY_HEADER, showKeyNeeded, storedOwnerKey } from '../../shared/owner-key';
 
 declare global {
   interface QZNamespace {
