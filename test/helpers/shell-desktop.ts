@@ -114,9 +114,31 @@ export async function startChromiumShell(
         .PATH!.split(path.delimiter)
         .filter((dir) => dir !== home)
         .join(path.delimiter);
-      // A browser that quit by itself (Ctrl+Q) may still be writing its profile as its process ends.
+      // A browser that quit by itself (Ctrl+Q) may still be writing its profile as its processes end.
+      await processesEnded(home);
       if (!stopOptions.keepHome) rmSync(home, { recursive: true, force: true, maxRetries: 10 });
       rmSync(webRoot, { recursive: true, force: true });
     },
   };
+}
+
+/** Whether a process runs whose command line names `folder` (the browser and its helpers name their profile). */
+function processUnder(folder: string): boolean {
+  for (const pid of readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(folder)) return true;
+    } catch {
+      // The process ended while it was read.
+    }
+  }
+  return false;
+}
+
+/** Waits until the processes that name `folder` have ended (Linux's process table; at most 20 s). */
+async function processesEnded(folder: string): Promise<void> {
+  if (!existsSync('/proc')) return;
+  const deadline = Date.now() + 20_000;
+  while (processUnder(folder) && Date.now() < deadline)
+    await new Promise((resolve) => setTimeout(resolve, 50));
 }
