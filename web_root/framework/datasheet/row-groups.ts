@@ -6,7 +6,7 @@
 // ends in an ellipsis. Shorter grids keep the table's own layout.
 
 /** Rows the first body takes before the table switches to row groups. */
-export const GROUP_AFTER = 200;
+export const GROUP_AFTER = 60;
 /** Rows of each body after the switch. */
 export const GROUP_SIZE = 200;
 
@@ -85,7 +85,9 @@ export function joinRows(table: HTMLTableElement, waiting: DocumentFragment): HT
       return last;
     }
   }
-  if (last.rows.length < GROUP_SIZE) moveRows(waiting, last, GROUP_SIZE - last.rows.length);
+  // The first body keeps its first rows; a later one is filled up before the next begins.
+  if (bodies.length > 1 && last.rows.length < GROUP_SIZE)
+    moveRows(waiting, last, GROUP_SIZE - last.rows.length);
   while (waiting.firstChild) {
     const body = document.createElement('tbody');
     moveRows(waiting, body, GROUP_SIZE);
