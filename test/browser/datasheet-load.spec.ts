@@ -22,6 +22,8 @@ test.beforeAll(async () => {
      INSERT INTO ${schema}.odd VALUES ('<img src=x onerror=window.hit=1>', 1, 1), ('{{= 6*7 }}', NULL, 2);
      CREATE VIEW ${schema}.cut AS SELECT CASE WHEN g < 3000 THEN g ELSE 1 / (g - g) END AS id,
        'name "' || g || '" \\ depends on' AS name, NULL::text AS note, '' AS wide FROM generate_series(1, 100000) g;
+     CREATE TABLE ${schema}.long AS SELECT n AS id, 'name' || n AS name, NULL::text AS note, '' AS wide
+       FROM generate_series(1, 1500) n;
      CREATE TABLE ${schema}.many AS SELECT n AS id, 'name' || n AS name, NULL::text AS note, '' AS wide
        FROM generate_series(1, 60000) n;`,
   );
@@ -249,6 +251,68 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
       () => document.querySelectorAll('#grid tbody tr:not(.insert-record)').length,
     );
     expect(rows).toBe(60000);
+  });
+}
+
+for (const tag of ['qz-datasheet', 'qz-datagrid']) {
+  test(`${tag}: a long load draws only the rows in view, its columns standing under the header`, async ({
+    page,
+  }) => {
+    await mount(
+      page,
+      `src="${schema}.long" schema="${schema}" object="long" ord="id" pk="id"`,
+      TEMPLATE,
+      tag,
+    );
+    if (tag === 'qz-datagrid') await page.locator('#grid tr.insert-record').waitFor({ state: 'attached' });
+    else await loaded(page);
+    const scroll = page.locator('#grid .scroll-container');
+    await scroll.evaluate((box) => (box.scrollTop = box.scrollHeight / 2));
+    // The rows far from the view stop being drawn, those in view are drawn, at a frame after the scroll.
+    const drawn = () => {
+      const box = document.querySelector('#grid .scroll-container')!;
+      const rows = Array.from(box.querySelectorAll('tbody tr'));
+      const shown = (row: Element) => row.checkVisibility({ contentVisibilityAuto: true } as never);
+      const view = box.getBoundingClientRect();
+      const inView = rows.filter((row) => {
+        const rect = row.getBoundingClientRect();
+        return rect.bottom > view.top && rect.top < view.bottom;
+      });
+      return inView.length > 0 && inView.every(shown) && !shown(rows[0]!) && !shown(rows[rows.length - 1]!);
+    };
+    await page.waitForFunction(drawn);
+    const facts = await page.evaluate(() => {
+      const grid = document.getElementById('grid') as any;
+      const box = grid.scrollContainer as HTMLElement;
+      const rows = Array.from(box.querySelectorAll<HTMLTableRowElement>('tbody tr'));
+      const records = rows.filter((row) => !row.classList.contains('insert-record'));
+      const view = box.getBoundingClientRect();
+      const inView = rows.filter((row) => {
+        const rect = row.getBoundingClientRect();
+        return rect.bottom > view.top && rect.top < view.bottom;
+      });
+      const boxes = (row: HTMLTableRowElement) =>
+        Array.from(row.cells, (cell) => {
+          const rect = cell.getBoundingClientRect();
+          return [Math.round(rect.left), Math.round(rect.width)];
+        });
+      const head = grid.querySelector('.scroll-container thead tr') as HTMLTableRowElement;
+      const fixed = grid.headerTR as HTMLTableRowElement | undefined;
+      return {
+        order: records.every((row, index) => row.cells[1]!.textContent === String(index + 1)),
+        count: records.length,
+        head: boxes(head),
+        row: boxes(inView[0]!),
+        fixed: fixed
+          ? Array.from(fixed.cells, (cell) => Math.round(cell.getBoundingClientRect().width))
+          : null,
+      };
+    });
+    expect(facts.count).toBe(1500);
+    expect(facts.order).toBe(true);
+    // Every cell in view stands under its header cell, the row-number column included.
+    expect(facts.row).toEqual(facts.head);
+    if (tag === 'qz-datasheet') expect(facts.fixed).toEqual(facts.head.map(([, width]) => width));
   });
 }
 

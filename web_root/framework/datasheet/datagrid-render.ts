@@ -6,10 +6,11 @@ import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { TRANSACTION_COMPLETED } from '../client/frames';
 import { getReturn, splitList } from './columns';
 import { withUserFilter } from './conditions';
-import { sizeRowNumberCells } from './fixed-header';
+import { rowNumberWidth, sizeRowNumberCells } from './fixed-header';
 import type { LoadKind, SelectArguments } from './load';
 import { answerLines } from './markup';
 import { datasheetParts } from './parts';
+import { setFirstColumnWidth } from './row-groups';
 import { finishRowJoins, queueRows, startRowJoins } from './row-joins';
 import { keepRowValues, namePositions } from './row-values';
 import { getSocket } from './socket';
@@ -160,10 +161,10 @@ function firstAnswer(grid: GridElement, data: SelectAnswerRecord): void {
   grid.styleContainer!.textContent = alignmentRules(grid, shown);
   const table = document.createElement('table');
   table.createTHead().appendChild(headerRow(grid, shown));
-  const body = table.appendChild(document.createElement('tbody'));
+  table.appendChild(document.createElement('tbody'));
   grid.scrollContainer.replaceChildren(table);
   patterns.set(grid, rowPattern(grid, shown));
-  startRowJoins(grid, body);
+  startRowJoins(grid, table);
 }
 
 function appendRecords(grid: GridElement, strMessage: string): void {
@@ -182,7 +183,9 @@ function appendRecords(grid: GridElement, strMessage: string): void {
 function endOfLoad(grid: GridElement): void {
   const table = gridTable(grid);
   // Measured before the last rows join, so that measuring lays out no more than it must.
-  sizeRowNumberCells(grid, [table?.tHead?.querySelector('th')]);
+  const width = rowNumberWidth(grid);
+  sizeRowNumberCells(grid, [table?.tHead?.querySelector('th')], width);
+  setFirstColumnWidth(table, width);
   const body = finishRowJoins(grid);
   const pattern = patterns.get(grid);
   if (body && pattern) body.appendChild(insertRow(grid, pattern.shown));

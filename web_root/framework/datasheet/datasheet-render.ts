@@ -22,7 +22,8 @@ import { answerLines, bodyNodes, rowFromMarkup } from './markup';
 import { datasheetParts } from './parts';
 import { finishRowJoins, queueRows, startRowJoins } from './row-joins';
 import { refreshHeight, refreshReflow } from './sizing';
-import { gridBody, gridTable, type GridElement } from './state';
+import { setFirstColumnWidth } from './row-groups';
+import { gridTable, type GridElement } from './state';
 import { triggerEvent } from '../core/events';
 
 function setFlag(element: Element | undefined, name: string, on: boolean): void {
@@ -100,7 +101,8 @@ function buildTable(grid: GridElement): void {
   const { row, hideHead } = headerRow(grid);
   head.appendChild(row);
   if (hideHead) head.hidden = true;
-  startRowJoins(grid, table.appendChild(document.createElement('tbody')));
+  table.appendChild(document.createElement('tbody'));
+  startRowJoins(grid, table);
   grid.scrollContainer.replaceChildren(table);
 }
 
@@ -147,6 +149,7 @@ function sizeRowNumberColumn(grid: GridElement, width: string): void {
   const text = (firstCell.textContent ?? '').trim();
   if (text !== '' && !isDecimalNumber(text)) return;
   sizeRowNumberCells(grid, [table.tHead?.querySelector('th'), firstCell], width);
+  setFirstColumnWidth(table, width);
 }
 
 function endOfLoad(grid: GridElement, bolFirstLoad: boolean, bolManualRefresh: boolean): void {
@@ -155,7 +158,10 @@ function endOfLoad(grid: GridElement, bolFirstLoad: boolean, bolManualRefresh: b
   finishRowJoins(grid);
   sizeRowNumberColumn(grid, width);
   const limit = parseInt(grid.getAttribute('limit') ?? '', 10) || 0;
-  const rows = gridBody(grid)?.getElementsByTagName('tr').length ?? 0;
+  const rows = Array.from(gridTable(grid)?.tBodies ?? []).reduce(
+    (count, body) => count + body.getElementsByTagName('tr').length,
+    0,
+  );
   setFlag(grid.pageRightButton, 'disabled', limit > rows);
   buildFixedHeader(grid);
   refreshReflow(grid);

@@ -14,7 +14,8 @@ import { rowRecordValue } from './datagrid-update';
 import { raiseWithScript } from './grid-events';
 import { clearSelection, getSelectedRecords } from './selection';
 import { getSocket } from './socket';
-import { gridBody, isDatasheet, type GridElement } from './state';
+import { bodyRows } from './row-groups';
+import { gridTable, isDatasheet, type GridElement } from './state';
 
 /** A record's values of the columns, from the store (`qz-datasheet`) or the row's attributes. */
 export function recordValues(grid: GridElement, row: Element, columns: string[]): RecordValue[] | null {
@@ -39,7 +40,7 @@ function pageOffset(grid: GridElement): number {
 /** Numbers the body's rows again in table order, from the page offset; the insert row keeps its mark. */
 export function renumberRows(grid: GridElement): void {
   const offset = pageOffset(grid);
-  Array.from(gridBody(grid)?.rows ?? []).forEach((row, index) => {
+  bodyRows(gridTable(grid)).forEach((row, index) => {
     if (!row.classList.contains('insert-record') && row.cells[0])
       row.cells[0].textContent = String(offset + index + 1);
   });

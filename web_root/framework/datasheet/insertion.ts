@@ -16,6 +16,7 @@ import { askThenEnd } from './confirm-dialog';
 import { raiseWithScript } from './grid-events';
 import { insertDialog } from './insert-dialog';
 import { answerLines, bodyNodes } from './markup';
+import { bodyRows, lastBody } from './row-groups';
 import { keepRowValues, namePositions } from './row-values';
 import { getSocket } from './socket';
 import { gridTable, isDatasheet, KEY_RETURN, KEY_TAB, type GridElement } from './state';
@@ -48,9 +49,9 @@ function hasTypedValue(grid: GridElement): boolean {
 
 /** The table rows that count as records: neither header nor insert rows, nor rows still waiting. */
 function recordRowCount(grid: GridElement): number {
-  return Array.from(gridTable(grid)?.tBodies ?? [])
-    .flatMap((body) => Array.from(body.rows))
-    .filter((row) => !row.classList.contains('insert-record') && !row.classList.contains('bg-red')).length;
+  return bodyRows(gridTable(grid)).filter(
+    (row) => !row.classList.contains('insert-record') && !row.classList.contains('bg-red'),
+  ).length;
 }
 
 /**
@@ -130,7 +131,7 @@ export function insertRecords(
   const waiting = provisionalRows(grid, strLocalColumns + '\n' + strLocalValues, 'bg-red');
   for (const row of waiting) {
     if (before) before.before(row);
-    else gridTable(grid)?.tBodies[0]?.appendChild(row);
+    else lastBody(gridTable(grid))?.appendChild(row);
   }
   grid.scrollContainer.scrollTop = grid.scrollContainer.scrollHeight;
   const returned: HTMLTableRowElement[] = [];

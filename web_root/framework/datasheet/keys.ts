@@ -3,6 +3,7 @@
 // arrow at the edge of its text carries the focus to the neighbouring cell's control), and the delete keys.
 import { getInputSelection, setInputSelection } from '../core/focus';
 import { datasheetParts } from './parts';
+import { bodyRows } from './row-groups';
 import { cellAt, rowList, selectHandler } from './selection';
 import {
   isDatasheet,
@@ -51,7 +52,13 @@ const isHeaderCell = (cell: Element | undefined): boolean => cell?.tagName === '
 // The neighbouring cell of an edit-mode move within the cell's table section, or none.
 function editTarget(cell: Cell, keyCode: number): Cell | undefined {
   const row = cell.parentElement as HTMLTableRowElement;
-  const section = Array.from((row.parentElement as HTMLTableSectionElement).rows);
+  const parent = row.parentElement as HTMLTableSectionElement;
+  // A long grid's records stand in several bodies, one section for the moves.
+  const table = parent.parentElement;
+  const section =
+    parent.tagName === 'TBODY' && table instanceof HTMLTableElement
+      ? bodyRows(table)
+      : Array.from(parent.rows);
   const at = section.indexOf(row);
   const previous = section[at - 1];
   const next = section[at + 1];

@@ -7,6 +7,7 @@ import { requestSelectFromSocket, type SelectAnswerRecord } from '../client/sele
 import type { QZSocket } from '../client/socket-state';
 import { setInputSelection } from '../core/focus';
 import { addLoader, removeLoader } from '../core/loaders';
+import { pacedAnswer } from './answer-pacing';
 import { datagridLoad } from './datagrid-render';
 import { datasheetLoad } from './datasheet-render';
 import { datasheetParts } from './parts';
@@ -110,21 +111,22 @@ function startLoad(
     request.order,
     request.limit,
     request.offset,
-    (data, strError) => {
-      if (strError === 'error') {
-        failLoad(grid, data as GatewayErrorRecord, bolAnswered);
-        return;
-      }
-      // The first answer replaces the rows, and with them a mark an earlier load left.
-      if (!bolAnswered) clearIncomplete(grid);
-      bolAnswered = true;
-      const answer = data as SelectAnswerRecord;
-      kind.handleData(grid, answer, bolFirstLoad, bolManualRefresh);
-      if (answer.strMessage !== TRANSACTION_COMPLETED) return;
-      removeLoader(grid);
-      kind.finish(grid);
-      refocus(grid, refocusSelector, refocusSelection);
-    },
+    (data, strError) =>
+      pacedAnswer(grid, () => {
+        if (strError === 'error') {
+          failLoad(grid, data as GatewayErrorRecord, bolAnswered);
+          return;
+        }
+        // The first answer replaces the rows, and with them a mark an earlier load left.
+        if (!bolAnswered) clearIncomplete(grid);
+        bolAnswered = true;
+        const answer = data as SelectAnswerRecord;
+        kind.handleData(grid, answer, bolFirstLoad, bolManualRefresh);
+        if (answer.strMessage !== TRANSACTION_COMPLETED) return;
+        removeLoader(grid);
+        kind.finish(grid);
+        refocus(grid, refocusSelector, refocusSelection);
+      }),
   );
 }
 

@@ -1,11 +1,13 @@
-// Rows of a load on their way into the grid's body. A table lays all its rows out again whenever rows join
+// Rows of a load on their way into the grid's table. A table lays all its rows out again whenever rows join
 // it, so a join costs the rows already shown: joins come at most once a frame and, as the table grows, no
 // more often than four times the last join's cost apart, which keeps a long load's layout work a small
-// part of it. The end of the load joins the rest.
+// part of it. Past a few hundred rows the table switches to row groups (`row-groups.ts`), where a join
+// costs only the rows in view. The end of the load joins the rest.
+import { joinRows } from './row-groups';
 import type { GridElement } from './state';
 
 interface RowJoins {
-  body: HTMLTableSectionElement;
+  table: HTMLTableElement;
   waiting: DocumentFragment;
   frameAsked: boolean;
   joinedAt: number;
@@ -15,10 +17,10 @@ interface RowJoins {
 const JOIN_PAUSE_FACTOR = 4;
 const joins = new WeakMap<GridElement, RowJoins>();
 
-/** Starts the joins of a load into `body`, dropping rows an earlier load left waiting. */
-export function startRowJoins(grid: GridElement, body: HTMLTableSectionElement): void {
+/** Starts the joins of a load into `table`'s bodies, dropping rows an earlier load left waiting. */
+export function startRowJoins(grid: GridElement, table: HTMLTableElement): void {
   joins.set(grid, {
-    body,
+    table,
     waiting: document.createDocumentFragment(),
     frameAsked: false,
     joinedAt: 0,
@@ -31,7 +33,7 @@ function joinAtFrame(grid: GridElement, batch: RowJoins): void {
   batch.frameAsked = true;
   requestAnimationFrame((started) => {
     if (joins.get(grid) !== batch) return;
-    batch.body.appendChild(batch.waiting);
+    joinRows(batch.table, batch.waiting);
     requestAnimationFrame((next) => {
       batch.frameAsked = false;
       batch.joinedAt = next;
@@ -49,11 +51,10 @@ export function queueRows(grid: GridElement, rows: Node): void {
   if (!batch.frameAsked && due) joinAtFrame(grid, batch);
 }
 
-/** Joins the rows still waiting and ends the load's joins; returns the body they joined. */
+/** Joins the rows still waiting and ends the load's joins; returns the table's last body. */
 export function finishRowJoins(grid: GridElement): HTMLTableSectionElement | undefined {
   const batch = joins.get(grid);
   if (!batch) return undefined;
   joins.delete(grid);
-  batch.body.appendChild(batch.waiting);
-  return batch.body;
+  return joinRows(batch.table, batch.waiting);
 }

@@ -111,8 +111,3 @@ export function gridTable(grid: GridElement): HTMLTableElement | null {
   const first = grid.scrollContainer.firstElementChild;
   return first instanceof HTMLTableElement ? first : null;
 }
-
-/** The body of the grid's table. */
-export function gridBody(grid: GridElement): HTMLTableSectionElement | null {
-  return gridTable(grid)?.tBodies[0] ?? null;
-}
