@@ -4,6 +4,7 @@ import { expect, test, type Page } from '../helpers/browser-test';
 import { staticUrl } from '../helpers/pages';
 import { installStandInBridge, type StandInBridge } from './stand-in-bridge';
 import { unfitTexts } from './unfit-texts';
+import { closeAsks } from './window-close';
 
 let bridge: StandInBridge;
 test.afterEach(() => bridge?.remove());
@@ -197,19 +198,6 @@ test('a line the table cannot read as a connection is named when it opens', asyn
     ['fine', 'f', '', '', ''],
   ]);
 });
-
-/** Closes the page as a window's close does; true when the page asked before it went (and it stays). */
-async function closeAsks(page: Page): Promise<boolean> {
-  const asked = new Promise<boolean>((resolve) => {
-    page.once('dialog', (dialog) => {
-      resolve(dialog.type() === 'beforeunload');
-      void dialog.dismiss();
-    });
-    page.once('close', () => resolve(false));
-  });
-  await page.close({ runBeforeUnload: true });
-  return asked;
-}
 
 test('closing the window with changes in the table asks first; with none, or once saved, it does not', async ({
   page,

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '../helpers/browser-test';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { installStandInBridge, type StandInBridge } from './stand-in-bridge';
+import { closeAsks } from './window-close';
 
 const webRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'build', 'web_root');
 
@@ -130,19 +131,6 @@ test('Table Editor after typing asks first: Cancel keeps the text, Discard Chang
   await expect(page.locator('#connection-rows tr')).toHaveCount(1);
   expect(bridge.writes).toEqual([]);
 });
-
-/** Closes the page as a window's close does; true when the page asked before it went (and it stays). */
-async function closeAsks(page: Page): Promise<boolean> {
-  const asked = new Promise<boolean>((resolve) => {
-    page.once('dialog', (dialog) => {
-      resolve(dialog.type() === 'beforeunload');
-      void dialog.dismiss();
-    });
-    page.once('close', () => resolve(false));
-  });
-  await page.close({ runBeforeUnload: true });
-  return asked;
-}
 
 test('closing the window while the text editor holds changes asks first, as the Table Editor button does', async ({
   page,
