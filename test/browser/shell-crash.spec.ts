@@ -2,27 +2,18 @@
 // loads the workspace again at its place, and the tab takes its session back within the gateway's grace,
 // so Commit commits the update the crash left open, and its row lock is gone.
 import { expect, test, type Page } from '../helpers/browser-test';
-import { harnessDatabase, loadHarnessFixture } from '../helpers/gateway';
+import { harnessDatabase } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import type { ChromiumShell } from '../helpers/shell-desktop';
 import { currentFrame, runInTransaction } from './query-page';
-import { shellWorkspace } from './shell-workspace';
+import { rowTableForFile, shellWorkspace } from './shell-workspace';
 
 let desktop: ChromiumShell | undefined;
 const table = `shell_crash_${process.pid}`;
 
-test.beforeAll(async () => {
-  const postgres = await sharedPostgres();
-  await loadHarnessFixture(postgres);
-  await postgres.sql(
-    `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v int); INSERT INTO ${table} VALUES (1, 0)`,
-    harnessDatabase,
-  );
-});
+rowTableForFile(table);
 test.afterAll(async () => {
   await desktop?.stop();
-  const postgres = await sharedPostgres();
-  await postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
 });
 
 /** Crashes the renderer of the window's page, as a renderer that dies does. */

@@ -6,26 +6,15 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '../helpers/browser-test';
 import type { ChromiumShell } from '../helpers/shell-desktop';
-import { harnessDatabase, loadHarnessFixture } from '../helpers/gateway';
+import { harnessDatabase } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import { runInTransaction } from './query-page';
-import { shellQuestion, shellWorkspace } from './shell-workspace';
+import { rowTableForFile, shellQuestion, shellWorkspace } from './shell-workspace';
 
 let desktop: ChromiumShell | undefined;
 const table = `shell_leave_${process.pid}`;
 
-test.beforeAll(async () => {
-  const postgres = await sharedPostgres();
-  await loadHarnessFixture(postgres);
-  await postgres.sql(
-    `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v int); INSERT INTO ${table} VALUES (1, 0)`,
-    harnessDatabase,
-  );
-});
-test.afterAll(async () => {
-  const postgres = await sharedPostgres();
-  await postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
-});
+rowTableForFile(table);
 test.afterEach(async () => {
   await desktop?.stop();
   desktop = undefined;

@@ -4,8 +4,8 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, type Page } from '../helpers/browser-test';
-import { harnessConnectionLines, loadHarnessFixture } from '../helpers/gateway';
+import { expect, test, type Page } from '../helpers/browser-test';
+import { harnessConnectionLines, harnessDatabase, loadHarnessFixture } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop';
 
@@ -50,4 +50,21 @@ export function dialogPage(shell: ChromiumShell): Promise<Page> {
 /** The shell's question, drawn in the window it concerns. */
 export function shellQuestion(page: Page) {
   return page.locator('corvane-shell-question [role=alertdialog]');
+}
+
+/** A table `(id int PRIMARY KEY, v int)` holding the row (1, 0) in the harness database, made before the
+ * file's tests and dropped after them. */
+export function rowTableForFile(table: string): void {
+  test.beforeAll(async () => {
+    const postgres = await sharedPostgres();
+    await loadHarnessFixture(postgres);
+    await postgres.sql(
+      `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v int); INSERT INTO ${table} VALUES (1, 0)`,
+      harnessDatabase,
+    );
+  });
+  test.afterAll(async () => {
+    const postgres = await sharedPostgres();
+    await postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
+  });
 }

@@ -110,15 +110,21 @@ test('the Table Editor button moves the window to the connections page', async (
   expect(bridge.calls).toEqual(['close:']);
 });
 
-test('Table Editor after typing asks first: Cancel keeps the text, Discard Changes opens the file as saved', async ({
-  page,
-}) => {
+/** Opens the connection list's text editor on one line and types a second above it; gives the list. */
+async function typeInConnectionList(page: Page): Promise<string> {
   const list = 'only: host=h port=1 dbname=d sslmode=prefer\n';
   await openStart(page, { 'corvane-connections.conf': list });
   await page.locator('#buttonConnections').click();
   await expect.poll(() => editorText(page)).toBe(list);
   await page.locator('qz-dialog .ace_text-input').focus();
   await page.keyboard.type('typed: host=t\n');
+  return list;
+}
+
+test('Table Editor after typing asks first: Cancel keeps the text, Discard Changes opens the file as saved', async ({
+  page,
+}) => {
+  const list = await typeInConnectionList(page);
   const ask = page.locator('qz-dialog', { hasText: 'The text has changes that are not saved' });
   await dialog(page).locator('qz-button', { hasText: 'Table Editor' }).click();
   await ask.locator('qz-button', { hasText: 'Cancel' }).click();
@@ -135,12 +141,7 @@ test('Table Editor after typing asks first: Cancel keeps the text, Discard Chang
 test('closing the window while the text editor holds changes asks first, as the Table Editor button does', async ({
   page,
 }) => {
-  const list = 'only: host=h port=1 dbname=d sslmode=prefer\n';
-  await openStart(page, { 'corvane-connections.conf': list });
-  await page.locator('#buttonConnections').click();
-  await expect.poll(() => editorText(page)).toBe(list);
-  await page.locator('qz-dialog .ace_text-input').focus();
-  await page.keyboard.type('typed: host=t\n');
+  const list = await typeInConnectionList(page);
   expect(await closeAsks(page)).toBe(true);
   expect(await editorText(page)).toBe('typed: host=t\n' + list);
   // Discarded for the Table Editor, the changes hold nothing back.
