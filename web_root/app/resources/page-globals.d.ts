@@ -150,7 +150,7 @@ declare global {
   var keyCodeCheck: typeof Shortcuts.keyCodeCheck;
   var getShortcuts: typeof Shortcuts.getShortcuts;
   var refreshShortcutKeys: typeof Shortcuts.refreshShortcutKeys;
-  var defaultShortcuts: typeof Shortcuts.defaultShortcuts | undefined;
+  var defaultShortcuts: typeof Shortcuts.defaultShortcuts;
 
   // Page zoom (js/page-zoom).
   var bolZoomLoaded: boolean | undefined;
