@@ -8,6 +8,7 @@ export default defineConfig({
           name: 'web',
           include: ['web_root/**/*.test.ts'],
           environment: 'jsdom',
+          setupFiles: ['web_root/test-setup.ts'],
         },
       },
       {

@@ -14,12 +14,17 @@ import {
   qsLoadScriptTab,
   showLeftBar,
 } from './resources/workspace/routing';
+import { installWorkspaceParts } from './resources/workspace-parts';
 
 Object.assign(window, {
   production: false,
   userData: undefined,
   bolPropertyPanelOpen: false,
   arrNotification: [],
+  // The workspace's issue reports go to the service's workspace action.
+  strIssueActionPath: '/wx/bug.actionnc_submit_bug',
+});
+installWorkspaceParts('page', {
   orderSixtySix,
   qsLoadScriptTab,
   qsLoadLeftPanel,
@@ -31,8 +36,6 @@ Object.assign(window, {
   webSocketConnectionErrorDialog,
   showPropertyPanel,
   hidePropertyPanel,
-  // The workspace's issue reports go to the service's workspace action.
-  strIssueActionPath: '/wx/bug.actionnc_submit_bug',
 });
 
 bindRouting();

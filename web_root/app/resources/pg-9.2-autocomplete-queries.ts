@@ -1,5 +1,6 @@
 // The workspace script of the completion's candidate texts.
 import { autocompleteQuery, autocompleteSearchQuery } from './completion/autocomplete-query';
+import { installWorkspaceParts } from './workspace-parts';
 
 window.bolAutocompleteQueriesLoaded = true;
-Object.assign(window, { autocompleteQuery, autocompleteSearchQuery });
+installWorkspaceParts('completionQueries', { autocompleteQuery, autocompleteSearchQuery });

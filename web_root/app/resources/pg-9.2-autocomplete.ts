@@ -10,13 +10,13 @@ import { getContext } from './completion/context-resolution';
 import { autocompleteBindEditor, type ContextReader } from './completion/editor-binding';
 import { buildPopup } from './completion/popup-element';
 import { autocompleteLoadNamespaces, autocompleteLoadSearchPath } from './completion/start-loads';
+import { installWorkspaceParts, workspace } from './workspace-parts';
 
 window.autocompleteLoaded = true;
 window.bolAutocompleteLogicLoaded = true;
 const autocompleteGlobals = newAutocompleteGlobals();
 const readContext: ContextReader = (strInput, intPosition) =>
-  window.autocompleteQuery &&
-  getContext(strInput, intPosition, autocompleteGlobals, window.autocompleteQuery);
+  getContext(strInput, intPosition, autocompleteGlobals, workspace.completionQueries.autocompleteQuery);
 
 // A click into the list completes into the shown tab's editor and gives it the focus back.
 function listFocused(): void {
@@ -27,7 +27,7 @@ function listFocused(): void {
   editor.focus();
 }
 
-Object.assign(window, {
+installWorkspaceParts('completion', {
   autocompleteGlobals,
   queryVars,
   getContext: readContext,

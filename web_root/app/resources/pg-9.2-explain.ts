@@ -1,5 +1,6 @@
 // The workspace script of EXPLAIN: the Explain and Explain Analyze actions of a SQL tab and their keys.
 import { explain } from './explain/launch';
+import { installWorkspaceParts } from './workspace-parts';
 
 // The dispatcher hands the key actions their key, which may come from a frame of the page.
 function takeKey(event?: Event): void {
@@ -19,4 +20,4 @@ function ShortcutExplainAnalyze(event?: Event): void {
 }
 
 window.bolExplainLoaded = true;
-Object.assign(window, { explain, ShortcutExplain, ShortcutExplainAnalyze });
+installWorkspaceParts('explain', { explain, ShortcutExplain, ShortcutExplainAnalyze });

@@ -4,17 +4,28 @@
 import { dialogDatabaseInfo } from './connection/connection-info';
 import { dialogConnData, loadHeaderText } from './connection/connection-header';
 import { contextData, loadContextData } from './connection/context-data';
-import { installFeed } from './feed';
+import { feedFunctions, installFeed } from './feed';
 import { menuFunctions } from './menus';
 import { optionsFunctions } from './options';
 import { pairedFunctions } from './paired';
-import { installQuery } from './query';
+import { installQuery, queryFunctions } from './query';
 import { serverFunctions } from './server';
+import { installWorkspaceParts } from './workspace-parts';
 
 window.bolOtherLoaded = true;
-Object.assign(window, { contextData, loadContextData, loadHeaderText, dialogConnData, dialogDatabaseInfo });
 // The header menus, the left panel's resize and the paired mode belong to the same chrome.
-Object.assign(window, menuFunctions, pairedFunctions);
+installWorkspaceParts('other', {
+  contextData,
+  loadContextData,
+  loadHeaderText,
+  dialogConnData,
+  dialogDatabaseInfo,
+  ...menuFunctions,
+  ...pairedFunctions,
+  ...queryFunctions,
+  ...optionsFunctions,
+  ...serverFunctions,
+  ...feedFunctions,
+});
 installQuery();
-Object.assign(window, optionsFunctions, serverFunctions);
 installFeed();

@@ -2,6 +2,7 @@
 import { cancelProcess, dialogShowProcessQuery, terminateProcess } from './processes/process-actions';
 import { processDatasheet } from './processes/process-template';
 import { processDialogSocket } from './server/server-dialog';
+import { installWorkspaceParts } from './workspace-parts';
 
 window.bolProcessesLoaded = true;
 
@@ -22,4 +23,9 @@ export function dialogProcesses(): void {
   QZ.openDialog(template);
 }
 
-Object.assign(window, { dialogProcesses, cancelProcess, terminateProcess, dialogShowProcessQuery });
+installWorkspaceParts('processes', {
+  dialogProcesses,
+  cancelProcess,
+  terminateProcess,
+  dialogShowProcessQuery,
+});

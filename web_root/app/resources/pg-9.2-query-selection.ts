@@ -6,9 +6,10 @@ import {
   startQueryDetection,
 } from './query/detection';
 import { indexToRowAndColumn, rowAndColumnToIndex } from './sql-text/text-positions';
+import { installWorkspaceParts } from './workspace-parts';
 
 window.bolQuerySelectionLoaded = true;
-Object.assign(window, {
+installWorkspaceParts('querySelection', {
   startQueryDetection,
   selectionFindRange,
   highlightCurrentQuery,

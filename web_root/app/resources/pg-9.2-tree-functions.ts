@@ -32,9 +32,10 @@ import { treeGetLineChildren, treeGetLineFromData } from './tree/tree-structure-
 import { qsLoadShowHide } from './tree/tree-show-hide';
 import { dialogAddSchema } from './tree/tree-options';
 import { treeStart } from './tree/tree-view';
+import { installWorkspaceParts } from './workspace-parts';
 
 window.bolTreeFunctionsLoaded = true;
-Object.assign(window, {
+installWorkspaceParts('tree', {
   treeGlobals,
   treeStart,
   treePaddingForLevel,

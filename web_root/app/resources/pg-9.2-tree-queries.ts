@@ -11,9 +11,10 @@ import {
   titleRefreshQuery,
   treeStructure,
 } from './catalog/tree-queries';
+import { installWorkspaceParts } from './workspace-parts';
 
 window.bolTreeQueriesLoaded = true;
-Object.assign(window, {
+installWorkspaceParts('treeQueries', {
   listQuery,
   titleRefreshQuery,
   scriptQuery,

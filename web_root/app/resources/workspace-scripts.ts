@@ -19,6 +19,7 @@
 //   ../js/page-zoom                        bolZoomLoaded
 //   ../js/d3.min (the chart library)       bolD3Loaded, set by the page once the library is in
 //   ../js/settings                         bolSettingsLoaded (always the last)
+import { workspace } from './workspace-parts';
 
 export type LoadFlag =
   | 'bolGetFunctionsLoaded'
@@ -92,18 +93,17 @@ export interface StartStep {
 export const startSteps: readonly StartStep[] = [
   {
     name: 'handleQueryVersionDifferences',
-    run: () => window.handleQueryVersionDifferences?.(window.contextData.minorVersionNumber),
+    run: () => workspace.treeQueries.handleQueryVersionDifferences(window.contextData.minorVersionNumber),
   },
-  { name: 'treeStart', run: () => window.treeStart?.() },
-  { name: 'startTabContainer', run: () => window.startTabContainer?.() },
-  { name: 'startQueryDetection', run: () => window.startQueryDetection?.() },
-  { name: 'autocompleteStart', run: () => window.autocompleteStart?.() },
-  { name: 'loadHeaderText', run: () => window.loadHeaderText?.() },
+  { name: 'treeStart', run: () => workspace.tree.treeStart() },
+  { name: 'startTabContainer', run: () => workspace.tabs.startTabContainer() },
+  { name: 'startQueryDetection', run: () => workspace.querySelection.startQueryDetection() },
+  { name: 'autocompleteStart', run: () => workspace.completion.autocompleteStart() },
+  { name: 'loadHeaderText', run: () => workspace.other.loadHeaderText() },
   {
     name: 'loadTabsFromServer',
-    // Without the tab manager there are no tabs to wait for: the query string applies at once.
-    run: () =>
-      window.loadTabsFromServer ? window.loadTabsFromServer(false, window.handleLoad) : window.handleLoad(),
+    // The query string applies once the tabs are in.
+    run: () => workspace.tabs.loadTabsFromServer(false, workspace.page.handleLoad),
   },
-  { name: 'zoomStart', run: () => window.zoomStart?.() },
+  { name: 'zoomStart', run: () => window.zoomStart() },
 ];

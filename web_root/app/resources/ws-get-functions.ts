@@ -2,6 +2,7 @@
 // execution call: catalog lists, single values, the schema dump's lists and the object scripts of home.
 import { getScript } from './home/object-script';
 import { getListData, getListsForDump, getSingleCellData } from './list-fetch/list-data';
+import { installWorkspaceParts } from './workspace-parts';
 
 window.bolGetFunctionsLoaded = true;
-Object.assign(window, { getListData, getSingleCellData, getListsForDump, getScript });
+installWorkspaceParts('getFunctions', { getListData, getSingleCellData, getListsForDump, getScript });

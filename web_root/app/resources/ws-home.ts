@@ -9,9 +9,10 @@ import {
   setQSToHome,
 } from './home/home-view';
 import { openToTab } from './home/open-to-tab';
+import { installWorkspaceParts } from './workspace-parts';
 
 window.bolHomeLoaded = true;
-Object.assign(window, {
+installWorkspaceParts('home', {
   loadHome,
   openHome,
   addHomeQuery,

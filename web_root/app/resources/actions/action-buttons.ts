@@ -5,6 +5,7 @@ import { element } from '../tabs/tab-dom';
 import { dependDialog, propertyDialog, statDialog } from './object-dialogs';
 import { quote_ident, unquoteIdentifier } from './quoting';
 import { dialogSchemaSurgery } from './schema-dump';
+import { workspace } from '../workspace-parts';
 
 interface ButtonLook {
   label: string;
@@ -25,14 +26,19 @@ function actionButton(look: ButtonLook, action: () => void): HTMLElement {
 }
 
 function openTab(strType: string, strTitle: string, jsnParameters: { oid?: string; queryString?: string }) {
-  window.newTab?.(strType, strTitle, jsnParameters);
+  workspace.tabs.newTab(strType, strTitle, jsnParameters);
 }
 
 /** "Properties": the kind's property text for the object. */
 export function propertyButton(strKind: string, strOid: string, strSchema: string, strName: string) {
   return [
     actionButton({ label: 'Properties', title: 'Object properties', icon: 'list', noFocus: true }, () =>
-      propertyDialog(window.propQuery?.[strKind] ?? '', strOid, strSchema, unquoteIdentifier(strName)),
+      propertyDialog(
+        workspace.treeQueries.propQuery[strKind] ?? '',
+        strOid,
+        strSchema,
+        unquoteIdentifier(strName),
+      ),
     ),
   ];
 }
@@ -54,7 +60,13 @@ export function statButton(strKind: string, strOid: string, strSchema: string, s
   return [
     actionButton(
       { label: 'Object statistics', title: 'Object statistics', icon: 'bar-chart', noFocus: true },
-      () => statDialog(window.statQuery?.[strKind] ?? '', strOid, strSchema, unquoteIdentifier(strName)),
+      () =>
+        statDialog(
+          workspace.treeQueries.statQuery[strKind] ?? '',
+          strOid,
+          strSchema,
+          unquoteIdentifier(strName),
+        ),
     ),
   ];
 }
@@ -81,7 +93,7 @@ export function dataObjectButtons(strKind: string, strOid: string, strSchema: st
   const script = { label: '"DROP/RECREATE" Script', title: "'DROP/RECREATE' Script", icon: 'code' };
   const buttons: HTMLElement[] = [];
   if (isTable) buttons.push(actionButton(script, () => openTab('design-table', title, { oid: strOid })));
-  if (isView) buttons.push(actionButton(script, () => void window.openViewDependencyScript?.(strOid)));
+  if (isView) buttons.push(actionButton(script, () => void workspace.tree.openViewDependencyScript(strOid)));
   const queryString =
     'type=' +
     (isTable ? 'table' : 'view') +

@@ -6,6 +6,7 @@ import type { ResultList } from '../list-fetch/list-data';
 import { element } from '../tabs/tab-dom';
 import { quote_ident, unquoteIdentifier } from './quoting';
 import { shownField } from './shown-value';
+import { workspace } from '../workspace-parts';
 
 const NO_PROPERTY_QUERY =
   " SELECT '', 'Notes:' UNION ALL SELECT '', 'No properties known, a property gathering query hasn''t defined in Corvane.'";
@@ -15,7 +16,7 @@ export const DEPENDENCY_VIEWER_PAGE = 'dep_viewer';
 
 /** Shows the details layer and builds its content once it is in place. */
 function showDetails(build: (container: HTMLElement) => void): void {
-  window.setObjectDetailValue?.('', () => {
+  workspace.home.setObjectDetailValue('', () => {
     const container = document.getElementById('object-details-container');
     if (container) build(container);
   });
@@ -87,8 +88,8 @@ export function dependDialog(strOid: string, bolGraph: boolean): void {
       return;
     }
     const sections = [
-      { label: 'Dependencies:', query: window.infoQuery?.dependencies, columns: [3, 4, 6] },
-      { label: 'Dependents:', query: window.infoQuery?.dependents, columns: [0, 1, 6] },
+      { label: 'Dependencies:', query: workspace.treeQueries.infoQuery.dependencies, columns: [3, 4, 6] },
+      { label: 'Dependents:', query: workspace.treeQueries.infoQuery.dependents, columns: [0, 1, 6] },
     ];
     container.replaceChildren();
     for (const section of sections) {
@@ -98,7 +99,7 @@ export function dependDialog(strOid: string, bolGraph: boolean): void {
         area,
       );
       if (!section.query) continue;
-      window.getListData?.(fillText(section.query, strOid, ''), area, (list) => {
+      workspace.getFunctions.getListData(fillText(section.query, strOid, ''), area, (list) => {
         const rows = list.slice(1).map((row) => section.columns.map((column) => row[column] ?? ''));
         const names = table(['Object Type', 'Object Name', 'Dependence Type'], rows);
         names.classList.add('object-detail-dependencies');
@@ -120,7 +121,7 @@ export function propertyDialog(
   showDetails((container) => {
     const area = element('div', { class: 'object-detail-list' });
     container.replaceChildren(...titled('Properties For:', display, area));
-    window.getListData?.(query || NO_PROPERTY_QUERY, area, (list) => {
+    workspace.getFunctions.getListData(query || NO_PROPERTY_QUERY, area, (list) => {
       const properties = labelValueTable(list);
       properties.classList.add('object-detail-properties');
       area.replaceChildren(properties);
@@ -140,7 +141,7 @@ function relationOfLine(strOid: string): string | undefined {
 export function statDialog(strQuery: string, strOid: string, strPartOne: string, strPartTwo: string): void {
   const names = detailNames(strPartOne, strPartTwo);
   // The column text matches the column's own name, and the title names the column's relation too.
-  const isColumn = !!strQuery && strQuery === window.statQuery?.objectColumn;
+  const isColumn = !!strQuery && strQuery === workspace.treeQueries.statQuery.objectColumn;
   const sqlSafe = isColumn ? names.sqlSafe.slice(firstUnquotedDot(names.sqlSafe) + 1) : names.sqlSafe;
   const relation = isColumn ? relationOfLine(strOid) : undefined;
   const display =
@@ -151,7 +152,7 @@ export function statDialog(strQuery: string, strOid: string, strPartOne: string,
     const none = () =>
       area.replaceChildren(element('h3', { class: 'object-detail-none' }, 'No Statistics Found'));
     if (!strQuery) return none();
-    window.getListData?.(fillText(strQuery, strOid, sqlSafe), area, (list) => {
+    workspace.getFunctions.getListData(fillText(strQuery, strOid, sqlSafe), area, (list) => {
       if (list.length > 2) area.replaceChildren(labelValueTable(list));
       else none();
     });

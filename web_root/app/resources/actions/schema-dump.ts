@@ -11,6 +11,7 @@ import {
   dumpScripts,
   type DumpChoice,
 } from './schema-dump-text';
+import { workspace } from '../workspace-parts';
 
 const CHECKBOX_PREFIX = 'checkbox-schema-dump-';
 
@@ -63,7 +64,7 @@ function readChoice(): DumpChoice {
 
 /** Shows the dump's panel for the schema (its oid and its own, unquoted name). */
 export function dialogSchemaSurgery(intSchemaOid: string, strSchemaName: string): void {
-  window.setObjectDetailValue?.('', () => {
+  workspace.home.setObjectDetailValue('', () => {
     const container = document.getElementById('object-details-container');
     if (!container) return;
     const { panel, open, buttons } = buildPanel(container);
@@ -106,13 +107,13 @@ function toast(strText: string): void {
 
 /** Lists the chosen objects with their order and foreign keys, then writes and opens the script. */
 function buildDump(strSchemaOid: string, strSchemaName: string, choice: DumpChoice): void {
-  const request = dumpListRequest(choice, strSchemaOid, window.listQuery ?? {});
+  const request = dumpListRequest(choice, strSchemaOid, workspace.treeQueries.listQuery);
   if (!request) {
     writeScript(strSchemaOid, strSchemaName, choice, []);
     return;
   }
   const results: ResultList[] = [];
-  window.getListsForDump?.(
+  workspace.getFunctions.getListsForDump(
     dumpRequest([request], serverVersion()),
     (list) => results.push(list),
     (bolFailed) => {
@@ -129,7 +130,7 @@ function writeScript(
   listResults: readonly ResultList[],
 ): void {
   if (choice.drop) QZ.addLoader('drop', 'Creating DROP Statements');
-  const plan = dumpPlan(choice, strSchemaOid, strSchemaName, listResults, window.scriptQuery ?? {});
+  const plan = dumpPlan(choice, strSchemaOid, strSchemaName, listResults, workspace.treeQueries.scriptQuery);
   if (choice.drop) QZ.removeLoader('drop');
   QZ.addLoader('script', 'Creating Script');
   const results: ResultList[] = [];
@@ -137,7 +138,7 @@ function writeScript(
     QZ.removeLoader('script');
     const { text, withoutScript } = dumpScripts(results, plan.objects);
     if (withoutScript > 0) toast(`Objects Without A Script: ${withoutScript}`);
-    window.newTab?.('sql', strSchemaName, { strContent: plan.head + text });
+    workspace.tabs.newTab('sql', strSchemaName, { strContent: plan.head + text });
   };
   if (plan.statements.length === 0) {
     finish();
@@ -145,7 +146,7 @@ function writeScript(
   }
   // Every statement answers once, whatever its number of rows (the settings give no answer): the text is
   // whole at the last answer.
-  window.getListsForDump?.(
+  workspace.getFunctions.getListsForDump(
     dumpRequest(plan.statements, serverVersion()),
     (list) => {
       results.push(list);

@@ -35,7 +35,7 @@ function searchPathRows(globals: AutocompleteGlobals, strWord: string): Candidat
 
 function snippetRows(strWord: string): CandidateRow[] {
   const word = strWord.toLowerCase();
-  return (window.snippets ?? [])
+  return window.snippets
     .filter(([caption]) => word === '' || caption.toLowerCase().startsWith(word))
     .map(([caption, kind]) => ({ strName: caption, strMeta: kind }));
 }
@@ -268,7 +268,7 @@ export function autocompleteComplete(globals: AutocompleteGlobals, editor: Compl
       return;
     }
     const name = chosen.strName.toLowerCase();
-    const snippet = (window.snippets ?? []).find(([caption]) => caption.toLowerCase() === name);
+    const snippet = window.snippets.find(([caption]) => caption.toLowerCase() === name);
     if (!snippet) return;
     const range = editor.getSelectionRange();
     const Range = platform.Range;

@@ -5,6 +5,7 @@ import type { AutocompleteGlobals } from './completion-state';
 import { quoteLiteral } from '../../../shared/sql-literal';
 import { fillCandidateQuery, valueLiteral } from './candidate-fill';
 import { TABLE_KINDS, USER_SCHEMAS, VIEW_TEST } from './candidate-queries';
+import { workspace } from '../workspace-parts';
 
 export const SEARCH_PATH_QUERY = `SELECT unnest(${USER_SCHEMAS});`;
 
@@ -29,14 +30,14 @@ const hasRows = (list: ResultList): boolean => list.length > 1;
 
 /** The search path's schema names into `searchPath`, then each schema's tables and views into `arrSearchPath`. */
 export function autocompleteLoadSearchPath(globals: AutocompleteGlobals): void {
-  window.getListData?.(SEARCH_PATH_QUERY, '', (list) => {
+  workspace.getFunctions.getListData(SEARCH_PATH_QUERY, '', (list) => {
     if (!hasRows(list)) return;
     globals.searchPath = list.slice(1).map((row) => row[0] ?? '');
     for (const strSchema of globals.searchPath) {
       const query = fillCandidateQuery(SEARCH_PATH_TABLES_QUERY, {
         SCHEMA: valueLiteral(strSchema, 'SCHEMA'),
       });
-      window.getListData?.(query, '', (tables) => {
+      workspace.getFunctions.getListData(query, '', (tables) => {
         if (!hasRows(tables)) return;
         globals.arrSearchPath = tables.slice(1).map(([strName = '', strMeta = '']) => ({ strName, strMeta }));
       });
@@ -50,7 +51,7 @@ export function autocompleteLoadNamespaces(globals: AutocompleteGlobals): void {
     ['pg_toast', 'TOAST_id'],
     ['pg_catalog', 'CATALOG_id'],
   ] as const) {
-    window.getListData?.(namespaceOidQuery(strName), '', (list) => {
+    workspace.getFunctions.getListData(namespaceOidQuery(strName), '', (list) => {
       const oid = list[1]?.[0];
       if (oid !== undefined && /^\d+$/.test(oid)) globals[key] = oid;
     });

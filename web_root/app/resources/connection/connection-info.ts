@@ -1,6 +1,7 @@
 // The Connection Info dialog of the Tools menu: the context data loaded afresh, with the connection's
 // parameters (never a password). Values are filled in as text once the dialog stands.
 import type { ContextData } from '../page-globals';
+import { workspace } from '../workspace-parts';
 
 const LOADER = 'context-data';
 const INDENT = '\u00a0\u00a0\u00a0\u00a0';
@@ -78,7 +79,7 @@ function fillInfo(dialog: HTMLElement, record: ContextData): void {
 
 export function dialogDatabaseInfo(): void {
   window.QZ.addLoader(LOADER, 'Loading...');
-  window.loadContextData!(() => {
+  workspace.other.loadContextData(() => {
     window.QZ.removeLoader(LOADER);
     window.QZ.openDialog(infoTemplate(), function (this: HTMLElement) {
       fillInfo(this, window.contextData);

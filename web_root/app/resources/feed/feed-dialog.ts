@@ -5,6 +5,7 @@ import type { GatewayErrorRecord } from '../../../framework/client/error-records
 import type { RawCallback } from '../../../framework/client/raw-request';
 import { listenStatement, notifyStatement, unlistenStatement } from './feed-statements';
 import { channelOrder, dialogNotificationJsonToMessage, type FeedRecord } from './feed-text';
+import { workspace } from '../workspace-parts';
 
 const CHANNEL_LIST_QUERY = 'SELECT pg_listening_channels() AS channel_name';
 
@@ -89,7 +90,7 @@ function channelRow(strChannel: string, intUnread: number): HTMLElement {
 
 /** Reads the listening channels from the server and rebuilds the channel list. */
 export function dialogOpenFeedLoadChannelList(bolChooseFirst?: boolean): void {
-  window.getListData?.(
+  workspace.getFunctions.getListData(
     CHANNEL_LIST_QUERY,
     'current-channels',
     ([, ...rows]) => {

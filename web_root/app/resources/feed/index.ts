@@ -9,15 +9,18 @@ import {
 } from './feed-dialog';
 import { dialogNotificationJsonToMessage } from './feed-text';
 
+/** The feed's part of the record of its script. */
+export const feedFunctions = {
+  dialogOpenFeed,
+  dialogOpenFeedLoadChannelList,
+  dialogNotificationLoadChannel,
+  dialogNotificationJsonToMessage,
+  addChannelListener,
+  removeChannelListener,
+  clearNotificationList,
+};
+
+/** The feed's page-wide state: the sent notifications awaiting their echo. */
 export function installFeed(): void {
   window.arrSentNotifications = [];
-  Object.assign(window, {
-    dialogOpenFeed,
-    dialogOpenFeedLoadChannelList,
-    dialogNotificationLoadChannel,
-    dialogNotificationJsonToMessage,
-    addChannelListener,
-    removeChannelListener,
-    clearNotificationList,
-  });
 }

@@ -35,7 +35,7 @@ export function getPrettyShorcut(arrParts: string[]): string {
 }
 
 function defaultText(strName: ShortcutName): string | undefined {
-  const row = window.defaultShortcuts?.().find((candidate) => candidate[2] === strName);
+  const row = window.defaultShortcuts().find((candidate) => candidate[2] === strName);
   return row?.join(',');
 }
 

@@ -1,11 +1,11 @@
 // The home tab: built once per page over the home frame; shows the news frame until the first object script,
 // then the read-only viewer of object scripts with the details layer. Its history holds the scripts shown;
 // showing home reloads the top one.
-import { pageCall, pageValue } from '../tabs/tab-dom';
 import { getFortune } from './fortune';
 import { createHomeEditor, type HomeEditor } from './home-editor';
 import { buildHomeFrame, leaveDetails, type HomeFrameParts } from './home-frame';
 import { openToTab } from './open-to-tab';
+import { workspace } from '../workspace-parts';
 
 /** The toolbar's add-ons: our own markup, or a maker of new elements (with their listeners) each time shown. */
 export type ToolbarAddons = string | (() => Node[]);
@@ -91,7 +91,8 @@ export function loadHome(): void {
 export function openHome(): void {
   if (!showHomeFrame()) return;
   const top = state.arrHistory.at(-1);
-  if (top) window.getScript?.(top.strName, top.strToolbarAddons, top.strQuery, true, top.bolBeautify);
+  if (top)
+    workspace.getFunctions.getScript(top.strName, top.strToolbarAddons, top.strQuery, true, top.bolBeautify);
 }
 
 /** Makes the home frame the shown one, as it stands; false while the page has no tab area. */
@@ -102,12 +103,12 @@ function showHomeFrame(): boolean {
   if (!row || !document.getElementById('tab-bar') || !frames || !home) return false;
   row.classList.add('home-mode');
   row.classList.remove('tab-mode');
-  pageCall('clearPropertyList');
-  const popupOpen = pageValue<{ popupOpen?: boolean }>('autocompleteGlobals')?.popupOpen === true;
+  workspace.tabs.clearPropertyList();
+  const popupOpen = workspace.completion.autocompleteGlobals.popupOpen === true;
   for (const tab of Array.from(document.querySelectorAll<SqlTabButton>('.tab-button.current-tab'))) {
     tab.classList.remove('current-tab');
     const editor = (tab as SqlTabButton & { relatedEditor?: unknown }).relatedEditor;
-    if (editor && popupOpen) pageCall('closePopup', editor);
+    if (editor && popupOpen) workspace.completion.closePopup();
   }
   for (const other of Array.from(frames.getElementsByClassName('current-frame'))) {
     other.classList.remove('current-frame');

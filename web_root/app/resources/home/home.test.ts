@@ -84,6 +84,8 @@ beforeEach(async () => {
     getScript: objectScript.getScript,
     addHomeQuery: home.addHomeQuery,
     setHomeValue: home.setHomeValue,
+    clearPropertyList: () => undefined,
+    autocompleteGlobals: { popupOpen: false },
   });
 });
 

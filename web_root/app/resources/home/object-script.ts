@@ -3,6 +3,7 @@
 import { requestFirstCell } from '../list-fetch/list-data';
 import type { ToolbarAddons } from './home-view';
 import { SQLBeautify } from '../sql-text/sql-beautify';
+import { workspace } from '../workspace-parts';
 
 export const TRAILING_LINE_FEEDS = '\n'.repeat(12);
 
@@ -29,23 +30,23 @@ export function getScript(
   bolBeautify?: boolean,
 ): void {
   if (!bolHomeRefresh) {
-    window.addHomeQuery?.('', strFinalName, strQuery, strToolbarAddons, !!bolBeautify);
+    workspace.home.addHomeQuery('', strFinalName, strQuery, strToolbarAddons, !!bolBeautify);
     return;
   }
   const intScrollTop = window.homeEditor?.session.getScrollTop() ?? 0;
-  window.setHomeValue?.('Loading Script', LOADING_TEXT, '');
+  workspace.home.setHomeValue('Loading Script', LOADING_TEXT, '');
   // A query that returns no row, or a NULL script, reads as an empty script.
   requestFirstCell(strQuery, (strCell) => {
     if (!isScript(strCell)) {
-      window.setHomeValue?.(strFinalName, NOT_RETRIEVED, '');
+      workspace.home.setHomeValue(strFinalName, NOT_RETRIEVED, '');
       return;
     }
     const strScript = withTrailingLineFeeds(strCell);
-    window.setHomeValue?.(strFinalName, strScript, strToolbarAddons);
+    workspace.home.setHomeValue(strFinalName, strScript, strToolbarAddons);
     const editor = window.homeEditor;
     editor?.session.setScrollTop(intScrollTop);
     const intRow = parseInt(String(window.currTab?.[1] ?? ''), 10);
     if (editor && intRow) editor.scrollToLine(intRow + 5, false, false, () => {});
-    if (bolBeautify) window.setHomeValue?.(strFinalName, SQLBeautify(strScript), strToolbarAddons);
+    if (bolBeautify) workspace.home.setHomeValue(strFinalName, SQLBeautify(strScript), strToolbarAddons);
   });
 }

@@ -2,10 +2,10 @@
 // or the editor's whole text, as a new SQL tab named after what home shows.
 import { requestFirstCell } from '../list-fetch/list-data';
 import { SQLBeautify } from '../sql-text/sql-beautify';
-import { pageCall } from '../tabs/tab-dom';
 import { splitObjectAddress } from '../workspace/object-address';
 import { objectNames } from '../workspace/routing';
 import { isScript, NOT_RETRIEVED, TRAILING_LINE_FEEDS } from './object-script';
+import { workspace } from '../workspace-parts';
 
 const NOTHING_TO_OPEN = '-- Nothing to open\n\n\n';
 
@@ -15,16 +15,16 @@ const NO_COMMENT_QUERIES: Record<string, string> = {
 };
 
 function openTab(strName: string, strContent: string): void {
-  pageCall('newTab', 'sql', strName, { strContent: strContent || NOTHING_TO_OPEN });
+  workspace.tabs.newTab('sql', strName, { strContent: strContent || NOTHING_TO_OPEN });
 }
 
 /** The no-comment script query of a table or view address, filled; none for other addresses. */
 export function noCommentQuery(strView: string): string | undefined {
   const { kind, oid, schema, name } = splitObjectAddress(strView);
   const queryName = NO_COMMENT_QUERIES[kind.toLowerCase()];
-  const query = queryName ? window.scriptQuery?.[queryName] : undefined;
-  const { treePrepareQuery, quote_ident } = window;
-  if (!query || !/^\d+$/.test(oid) || !treePrepareQuery || !quote_ident) return undefined;
+  const query = queryName ? workspace.treeQueries.scriptQuery[queryName] : undefined;
+  const { treePrepareQuery, quote_ident } = workspace.tree;
+  if (!query || !/^\d+$/.test(oid)) return undefined;
   const { sqlName } = objectNames(kind, schema, name, quote_ident);
   try {
     return treePrepareQuery(query, oid, sqlName, sqlName);

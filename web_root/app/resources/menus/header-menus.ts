@@ -1,8 +1,9 @@
 // The four header menus of the workspace: User, Tab (desktop and browser variants), Tools and Options.
 import { mainBridge } from '../tabs/desktop';
-import { element, pageCall } from '../tabs/tab-dom';
+import { element } from '../tabs/tab-dom';
 import { outsidePages } from '../outside-pages';
 import { openMenu, type MenuEntry } from './menu-dialog';
+import { workspace } from '../workspace-parts';
 
 const entry = (
   caption: string,
@@ -27,7 +28,7 @@ function logOut(): void {
   QZ.submitWithKey(form);
 }
 
-const closedTabs = entry('View All Closed Tabs', 'clock-o', () => pageCall('dialogClosedTabs'), {
+const closedTabs = entry('View All Closed Tabs', 'clock-o', () => workspace.tabs.dialogClosedTabs(), {
   tooltip: 'All closed tabs',
 });
 
@@ -36,7 +37,7 @@ export function tabMenuEntries(): MenuEntry[] {
   const bridge = mainBridge();
   if (!bridge) {
     return [
-      entry('Upload File To Tab', 'upload', () => pageCall('dialogScriptUpload'), {
+      entry('Upload File To Tab', 'upload', () => workspace.tabs.dialogScriptUpload(), {
         tooltip: 'Upload a .sql file to create a script',
       }),
       closedTabs,
@@ -44,11 +45,14 @@ export function tabMenuEntries(): MenuEntry[] {
   }
   // Saving closes the menu itself once it has read which tab is shown.
   return [
-    entry('Open File...', 'folder-open-o', () => pageCall('dialogScriptOpen'), {
+    entry('Open File...', 'folder-open-o', () => workspace.tabs.dialogScriptOpen(), {
       tooltip: 'Open a .sql file to a tab',
     }),
-    entry('Save File', 'save', () => pageCall('saveCurrentScript'), { tooltip: 'Save', bolCloses: false }),
-    entry('Save As...', 'save', () => pageCall('saveCurrentScript', true), {
+    entry('Save File', 'save', () => workspace.tabs.saveCurrentScript(), {
+      tooltip: 'Save',
+      bolCloses: false,
+    }),
+    entry('Save As...', 'save', () => workspace.tabs.saveCurrentScript(true), {
       tooltip: 'Save As...',
       strLead: '<span class="menu-item-lead" icon="pencil" aria-hidden="true"></span>',
       bolCloses: false,
@@ -69,12 +73,12 @@ export function menuTools(target: HTMLElement): void {
   openMenu(target, 'menu-tools', [
     entry('Activity Statistics', 'line-chart', () => window.open('stats.html', '_blank')),
     entry('Served Files', 'folder-open-o', () => window.open('files.html', '_blank')),
-    entry('Process Manager', 'tasks', () => pageCall('newTab', 'processes', 'Process Manager')),
-    entry('Transaction Locks', 'lock', () => pageCall('dialogLocks')),
-    entry('Database Info & Stats', 'bar-chart-o', () => pageCall('dialogStats')),
-    entry('Server Settings', 'cogs', () => pageCall('dialogSettings')),
-    entry('Connection Info', 'plug', () => pageCall('dialogDatabaseInfo')),
-    entry('Report Issue', 'bug', () => pageCall('reportIssue')),
+    entry('Process Manager', 'tasks', () => workspace.tabs.newTab('processes', 'Process Manager')),
+    entry('Transaction Locks', 'lock', () => workspace.other.dialogLocks()),
+    entry('Database Info & Stats', 'bar-chart-o', () => workspace.other.dialogStats()),
+    entry('Server Settings', 'cogs', () => workspace.other.dialogSettings()),
+    entry('Connection Info', 'plug', () => workspace.other.dialogDatabaseInfo()),
+    entry('Report Issue', 'bug', () => window.reportIssue()),
     entry('Issue Tracker', 'bug', () => window.open(strTracker + '?view=open', '_blank', 'noopener'), {
       bolDisabled: strTracker === '',
       tooltip: strTracker === '' ? 'No issue tracker address is set' : undefined,
@@ -87,9 +91,9 @@ export function menuOptions(target: HTMLElement): void {
     target,
     'menu-options',
     [
-      entry('About Corvane', 'info', () => pageCall('dialogSplash')),
-      entry('Clear Cache', 'refresh', () => pageCall('buttonReloadWindow')),
-      entry('Corvane Options', 'gear', () => pageCall('dialogOptions')),
+      entry('About Corvane', 'info', () => workspace.other.dialogSplash()),
+      entry('Clear Cache', 'refresh', () => workspace.other.buttonReloadWindow()),
+      entry('Corvane Options', 'gear', () => workspace.other.dialogOptions()),
     ],
     (dialog) => {
       // The desktop shell keeps no cache of its own to clear.

@@ -147,7 +147,7 @@ function fillShortcutRows(dialog: HTMLElement): void {
     body.append(row);
   }
   // Reading the rows stores a missing cursor-run key's default first.
-  const rows = window.getShortcuts?.() ?? [];
+  const rows = window.getShortcuts() ?? [];
   for (const [label, name] of SHORTCUT_ROWS) {
     void label;
     const [modifier, key] =
@@ -159,7 +159,7 @@ function fillShortcutRows(dialog: HTMLElement): void {
 }
 
 function resetShortcuts(dialog: HTMLElement, part: 'modifier' | 'key'): void {
-  for (const [modifier, key, name] of window.defaultShortcuts?.() ?? []) {
+  for (const [modifier, key, name] of window.defaultShortcuts()) {
     const target = dialog.querySelector<ValueElement>(`.options-${part}[data-shortcut="${name}"]`);
     if (target) target.value = part === 'modifier' ? modifierShown(modifier) : key;
   }

@@ -2,7 +2,6 @@
 // and the About dialog (every mode).
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import type { HttpErrorRecord } from '../../../framework/client/http-client';
-import { pageCall } from '../tabs/tab-dom';
 import { encodeTabNameForFileName } from '../tabs/tab-names';
 import { currentTabButton } from '../tabs/tab-record';
 import {
@@ -12,6 +11,7 @@ import {
   pairedCopyName,
   pairedLoginBody,
 } from './paired-names';
+import { workspace } from '../workspace-parts';
 
 declare global {
   interface QZNamespace {
@@ -66,11 +66,11 @@ export function moveScriptToProduction(): void {
     if (!tab) return;
     const strSent = tab.filePath.replace(/^\/open\//, '');
     const strText = tab.relatedEditor?.getValue() ?? '';
-    pageCall('closeFile', tab, () => {
+    workspace.tabs.closeFile(tab, () => {
       tab.remove();
       tab.relatedFrame.remove();
-      pageCall('setQSToHome');
-      pageCall('renderTabBar');
+      workspace.home.setQSToHome();
+      workspace.tabs.renderTabBar();
     });
     const taken = new Set<string>();
     let bolNoFolder = false;
@@ -98,6 +98,6 @@ export function dialogSplash(): void {
 
 /** The view "splash": home, with the About dialog over it. */
 export function openSplash(): void {
-  window.openHome?.();
+  workspace.home.openHome();
   dialogSplash();
 }

@@ -1,8 +1,7 @@
 // After a run that renamed or dropped objects, the tree's records of those objects get their object ids
 // again, looked up once the run has ended (so DROP TABLE t; CREATE TABLE t ... finds the new table).
-import { pageValue } from '../tabs/tab-dom';
 import { quoteLiteral } from '../../../shared/sql-literal';
-import { singleCellData } from './single-cell';
+import { workspace } from '../workspace-parts';
 
 export interface TreeRecord {
   name: string;
@@ -115,17 +114,19 @@ export function applyOid(records: TreeRecord[], lookup: OidLookup, strOid: strin
 
 /** Looks up the objects the run's statements renamed or dropped and rewrites their tree records. */
 export function updateTreeOids(arrDDL: string[]): void {
-  const records = pageValue<{ data?: TreeRecord[] }>('treeGlobals')?.data;
   const statements = arrDDL.splice(0);
-  if (!records) return;
-  const version = pageValue<{ versionNumber?: string }>('contextData')?.versionNumber ?? '';
+  if (statements.length === 0) return;
+  const records = workspace.tree.treeGlobals.data as TreeRecord[];
+  const version = workspace.other.contextData.versionNumber;
   for (const statement of statements) {
     const lookup = ddlLookup(statement);
     if (!lookup) continue;
-    singleCellData(schemaOidQuery(lookup.schema), (schemaOid) => {
+    workspace.getFunctions.getSingleCellData(schemaOidQuery(lookup.schema), (schemaOid) => {
       if (lookup.kind === 'schema') return applyOid(records, lookup, schemaOid);
       if (!schemaOid) return;
-      singleCellData(objectOidQuery(lookup, schemaOid, version), (oid) => applyOid(records, lookup, oid));
+      workspace.getFunctions.getSingleCellData(objectOidQuery(lookup, schemaOid, version), (oid) =>
+        applyOid(records, lookup, oid),
+      );
     });
   }
 }

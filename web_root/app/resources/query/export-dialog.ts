@@ -2,7 +2,6 @@
 // posts the statement and the COPY options to the gateway's export address into a new window.
 import { documentationSettings } from '../sql-text/documentation-settings';
 import { mainBridge } from '../tabs/desktop';
-import { pageValue } from '../tabs/tab-dom';
 import { currentTabButton } from '../tabs/tab-record';
 import { getCurrentQuery } from './current-query';
 import { EXPORT_ENCODINGS } from './export-encodings';
@@ -17,6 +16,7 @@ import {
 } from './export-request';
 import type { QueryEditor } from './query-tab';
 import { templateText } from './result-table';
+import { workspace } from '../workspace-parts';
 
 const FIELD_IDS: Record<string, string> = {
   header: 'check-column-headings',
@@ -32,7 +32,7 @@ export const EXPORT_CONNECTION_NOTE =
   "Export runs the tab's text again on a connection of its own, read-only: it reads committed rows and changes nothing.";
 
 const attribute = (text: string) => encodeHTML(text);
-const context = () => pageValue<{ minorVersionNumber?: string; connectionID?: string }>('contextData');
+const context = () => workspace.other.contextData;
 
 function textField(id: string, label: string, hint: string, value: string): string {
   return (
@@ -177,7 +177,7 @@ export function exportCSV(): void {
   const template = document.createElement('template');
   template.id = 'dialog-export-results';
   template.setAttribute('data-max-width', '40em');
-  template.innerHTML = dialogMarkup(context()?.minorVersionNumber ?? '');
+  template.innerHTML = dialogMarkup(context().minorVersionNumber);
   QZ.openDialog(template, function (this: HTMLElement) {
     bindExportDialog(this, query);
   });
@@ -201,6 +201,6 @@ function bindExportDialog(dialog: HTMLElement, query: string): void {
     const saved = dialog.querySelector('#export-saved') as HTMLElement | null;
     saved?.setAttribute('data-asked', '');
     if (saved) saved.hidden = true;
-    postExport(context()?.connectionID ?? '', request);
+    postExport(context().connectionID, request);
   });
 }

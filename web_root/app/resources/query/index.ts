@@ -21,32 +21,34 @@ import {
   executeScript,
 } from './execute';
 import { exportCSV } from './export-dialog';
-import { arrExecuteHistory, dialogExecuteHistory } from './history';
+import { dialogExecuteHistory } from './history';
 import { buttonReloadWindow, openInNewWindow, repeat } from './page-functions';
 
+/** Query execution's part of the record of its script. */
+export const queryFunctions = {
+  executeScript,
+  getCurrentQuery,
+  getSelectionMarkers,
+  highlightCurrentCursorQuery,
+  removeMarkerHighlighted,
+  executeHelperEndExecute,
+  executeHelperStartLoading,
+  executeHelperEndLoading,
+  executeHelperStopLoadingHandler,
+  executeHelperUpdateTally,
+  executeHelperBindShowQueryButton,
+  executeHelperCancelSignalHandler,
+  executeHelperStopSocket,
+  hideOtherTables,
+  dialogExecuteHistory,
+  exportCSV,
+  buttonReloadWindow,
+  repeat,
+  openInNewWindow,
+};
+
+/** The page state of query execution and the history button. */
 export function installQuery(): void {
-  Object.assign(window, {
-    arrExecuteHistory,
-    dataLoadTest: false,
-    executeScript,
-    getCurrentQuery,
-    getSelectionMarkers,
-    highlightCurrentCursorQuery,
-    removeMarkerHighlighted,
-    executeHelperEndExecute,
-    executeHelperStartLoading,
-    executeHelperEndLoading,
-    executeHelperStopLoadingHandler,
-    executeHelperUpdateTally,
-    executeHelperBindShowQueryButton,
-    executeHelperCancelSignalHandler,
-    executeHelperStopSocket,
-    hideOtherTables,
-    dialogExecuteHistory,
-    exportCSV,
-    buttonReloadWindow,
-    repeat,
-    openInNewWindow,
-  });
+  Object.assign(window, { dataLoadTest: false });
   document.getElementById('button-history')?.addEventListener('click', dialogExecuteHistory);
 }

@@ -10,6 +10,7 @@ import { triggerEvent } from '../../../framework/core/events';
 import { encodeHTML } from '../../../framework/core/entities';
 import { buildSqlFrame, frameContext } from '../tabs/tab-frame';
 import type { QueryTab } from './query-tab';
+import type { ContextData } from '../page-globals';
 
 export interface TableStandIn extends HTMLElement {
   internalData: { records: string[]; columnNames: string[]; columnTypes: string[] };
@@ -91,6 +92,7 @@ export function installQueryFixture(strScript: string): QueryFixture {
     }),
   } as unknown as QZNamespace;
   window.encodeHTML = encodeHTML;
+  window.contextData = {} as ContextData;
   window.evt = {
     touchDevice: false,
     mousedown: 'mousedown',

@@ -1,8 +1,8 @@
 // The paired-connection prompt: a script opened to be run (the page address names it under `ask`) that ran
 // without error offers to close its tab and go back to the other connection.
-import { hasPageFunction, pageCall, pageValue } from '../tabs/tab-dom';
 import { fileNameOfPath, encodeTabNameForFileName } from '../tabs/tab-names';
 import type { QueryTab } from './query-tab';
+import { workspace } from '../workspace-parts';
 
 function askedTab(tab: QueryTab): boolean {
   const ask = QZ.qryGetVal(QZ.getQueryString(), 'ask');
@@ -15,9 +15,7 @@ function askedTab(tab: QueryTab): boolean {
 /** On the last answer of a run without error. */
 export function scriptSucceeded(tab: QueryTab): void {
   if (!askedTab(tab)) return;
-  const name = encodeHTML(
-    pageValue<{ switchConnectionName?: string }>('contextData')?.switchConnectionName ?? '',
-  );
+  const name = encodeHTML(workspace.other.contextData.switchConnectionName);
   QZ.msgbox(
     'Script Succeeded...',
     'Would you like to close this tab and go back to ' + name + '?',
@@ -27,14 +25,13 @@ export function scriptSucceeded(tab: QueryTab): void {
         QZ.removeFromQueryString('ask');
         return;
       }
-      pageCall('closeFile', tab, () => {
+      workspace.tabs.closeFile(tab, () => {
         tab.relatedFrame.remove();
         tab.remove();
-        if (hasPageFunction('setQSToHome')) pageCall('setQSToHome');
-        else QZ.pushQueryString('view=home');
-        pageCall('renderTabBar');
+        workspace.home.setQSToHome();
+        workspace.tabs.renderTabBar();
         QZ.removeFromQueryString('ask');
-        pageCall('toggleProdTest');
+        workspace.other.toggleProdTest();
       });
     },
   );

@@ -6,6 +6,7 @@ import { element } from '../tabs/tab-dom';
 import { shownValue } from '../actions/shown-value';
 import { openServerDialog, processDialogSocket } from './server-dialog';
 import { isOwnStatement, lockBlocks, lockLines } from './server-records';
+import { workspace } from '../workspace-parts';
 
 const BODY =
   '<div class="locks-container" style="min-height: 10em;">' +
@@ -67,7 +68,7 @@ function showChunk(dialog: HTMLElement, strMessage: string, strOwnQuery: string)
 /** Opens "Transaction Locks" and fills it from the lock and process dialogs' own channel. */
 export function dialogLocks(): void {
   const socket = processDialogSocket();
-  const strQuery = window.infoQuery?.locks ?? '';
+  const strQuery = workspace.treeQueries.infoQuery.locks ?? '';
   openServerDialog('Transaction Locks', BODY, true, (dialog) => {
     QZ.requestRawFromSocket(socket, strQuery, (record, strError) => {
       if (strError === 'error') {

@@ -1,6 +1,7 @@
 // "Prepared Transactions": the server's prepared transactions, one table row each.
 import { element } from '../tabs/tab-dom';
 import { openServerDialog } from './server-dialog';
+import { workspace } from '../workspace-parts';
 
 const TITLES = ['Transaction Name', 'Transaction #', 'Prepared At', 'Owner', 'Database'];
 
@@ -26,13 +27,17 @@ export function dialogPreparedTransactions(): void {
     true,
     (dialog) => {
       const container = dialog.querySelector<HTMLElement>('.prepared-transactions-container')!;
-      window.getListData?.(window.infoQuery?.preparedTransactions ?? '', container, ([, ...records]) => {
-        if (!container.isConnected) return;
-        container.style.minHeight = '0';
-        container.replaceChildren(
-          records.length === 0 ? element('h3', {}, 'Nothing To Show') : transactionsTable(records),
-        );
-      });
+      workspace.getFunctions.getListData(
+        workspace.treeQueries.infoQuery.preparedTransactions ?? '',
+        container,
+        ([, ...records]) => {
+          if (!container.isConnected) return;
+          container.style.minHeight = '0';
+          container.replaceChildren(
+            records.length === 0 ? element('h3', {}, 'Nothing To Show') : transactionsTable(records),
+          );
+        },
+      );
     },
   );
 }

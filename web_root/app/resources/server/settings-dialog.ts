@@ -1,6 +1,7 @@
 // "Server Settings": every row of pg_settings with its value and description.
 import { element } from '../tabs/tab-dom';
 import { openServerDialog } from './server-dialog';
+import { workspace } from '../workspace-parts';
 
 /** Opens "Server Settings" and fills it through the page's list fetch. */
 export function dialogSettings(): void {
@@ -10,26 +11,30 @@ export function dialogSettings(): void {
     true,
     (dialog) => {
       const container = dialog.querySelector<HTMLElement>('.settings-container')!;
-      window.getListData?.(window.propQuery?.objectCurrentServer ?? '', container, ([, ...records]) => {
-        if (!container.isConnected) return;
-        const table = document.createElement('table');
-        table.className = 'table-settings';
-        const head = table.createTHead().insertRow();
-        head.append(
-          element('th', {}, 'Setting Name'),
-          element('th', {}, 'Setting Value'),
-          element('th', {}, 'Description'),
-        );
-        (head.firstElementChild as HTMLElement).style.width = '17em';
-        const body = table.createTBody();
-        for (const [name = '', value = '', description = ''] of records) {
-          const row = body.insertRow();
-          const heading = element('th', {}, breakableName(name));
-          heading.scope = 'row';
-          row.append(heading, element('td', {}, value), element('td', {}, description));
-        }
-        container.replaceChildren(table);
-      });
+      workspace.getFunctions.getListData(
+        workspace.treeQueries.propQuery.objectCurrentServer ?? '',
+        container,
+        ([, ...records]) => {
+          if (!container.isConnected) return;
+          const table = document.createElement('table');
+          table.className = 'table-settings';
+          const head = table.createTHead().insertRow();
+          head.append(
+            element('th', {}, 'Setting Name'),
+            element('th', {}, 'Setting Value'),
+            element('th', {}, 'Description'),
+          );
+          (head.firstElementChild as HTMLElement).style.width = '17em';
+          const body = table.createTBody();
+          for (const [name = '', value = '', description = ''] of records) {
+            const row = body.insertRow();
+            const heading = element('th', {}, breakableName(name));
+            heading.scope = 'row';
+            row.append(heading, element('td', {}, value), element('td', {}, description));
+          }
+          container.replaceChildren(table);
+        },
+      );
     },
   );
 }

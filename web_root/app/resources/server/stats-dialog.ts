@@ -4,6 +4,7 @@ import type { RawAnswerRecord } from '../../../framework/client/raw-request';
 import { element } from '../tabs/tab-dom';
 import { openServerDialog, statsTable } from './server-dialog';
 import { infoRows, statsTables } from './server-records';
+import { workspace } from '../workspace-parts';
 
 const BODY =
   '<h3 style="text-align: center;">Database Info</h3><div class="stats-info" style="min-height: 10em;"></div>' +
@@ -28,24 +29,28 @@ export function dialogStats(): void {
   openServerDialog('Database Info & Stats', BODY, false, (dialog) => {
     const info = dialog.querySelector<HTMLElement>('.stats-info')!;
     const stats = dialog.querySelector<HTMLElement>('.stats-figures')!;
-    window.getListData?.(window.propQuery?.objectDatabase ?? '', info, (list) => {
+    workspace.getFunctions.getListData(workspace.treeQueries.propQuery.objectDatabase ?? '', info, (list) => {
       if (info.isConnected) info.replaceChildren(statsTable(infoRows(list)));
     });
     QZ.addLoader(stats, 'Loading Stats...');
     let bolShown = false;
-    QZ.requestRawFromSocket(QZ.wxSocket, window.statQuery?.one_database ?? '', (record, strError) => {
-      if (strError === 'error') {
+    QZ.requestRawFromSocket(
+      QZ.wxSocket,
+      workspace.treeQueries.statQuery.one_database ?? '',
+      (record, strError) => {
+        if (strError === 'error') {
+          if (!stats.isConnected) return;
+          QZ.removeLoader(stats);
+          QZ.webSocketErrorDialog(record as GatewayErrorRecord);
+          return;
+        }
+        const answer = record as RawAnswerRecord;
+        if (bolShown || answer.intCallbackNumber !== 0) return;
+        bolShown = true;
         if (!stats.isConnected) return;
         QZ.removeLoader(stats);
-        QZ.webSocketErrorDialog(record as GatewayErrorRecord);
-        return;
-      }
-      const answer = record as RawAnswerRecord;
-      if (bolShown || answer.intCallbackNumber !== 0) return;
-      bolShown = true;
-      if (!stats.isConnected) return;
-      QZ.removeLoader(stats);
-      stats.replaceChildren(figures(answer.strMessage));
-    });
+        stats.replaceChildren(figures(answer.strMessage));
+      },
+    );
   });
 }

@@ -10,25 +10,28 @@ import { commitTran, enableTransactionButtons, rollbackTran } from './transactio
 import { dialogScriptUpload } from './upload';
 import { indexToRowAndColumn, rowAndColumnToIndex } from '../sql-text/text-positions';
 
+/** The tab operations' half of the tab script's record. */
+export const tabOpsFunctions = {
+  dialogOpenTabs,
+  dialogClosedTabs,
+  loadFileList,
+  previewTab,
+  beautifySQL,
+  menuExplain,
+  menuSave,
+  commitTran,
+  rollbackTran,
+  enableTransactionButtons,
+  rowAndColumnToIndex,
+  indexToRowAndColumn,
+  dialogScriptOpen,
+  saveCurrentScript,
+  saveScriptAsFile,
+  dialogScriptUpload,
+};
+
+/** Binds the rename and reorder controls of the page. */
 export function installTabOps(): void {
-  Object.assign(window, {
-    dialogOpenTabs,
-    dialogClosedTabs,
-    loadFileList,
-    previewTab,
-    beautifySQL,
-    menuExplain,
-    menuSave,
-    commitTran,
-    rollbackTran,
-    enableTransactionButtons,
-    rowAndColumnToIndex,
-    indexToRowAndColumn,
-    dialogScriptOpen,
-    saveCurrentScript,
-    saveScriptAsFile,
-    dialogScriptUpload,
-  });
   bindRenameControls(document);
   bindTabDrags(document);
 }

@@ -4,8 +4,9 @@ import type { AceRange } from '../../../framework/inputs/ace-platform';
 import { SQLBeautify } from '../sql-text/sql-beautify';
 import { rowAndColumnToIndex } from '../sql-text/text-positions';
 import { shortcutText } from '../tabs/tab-frame';
-import { element, pageCall } from '../tabs/tab-dom';
+import { element } from '../tabs/tab-dom';
 import { currentTabButton, type TabEditor } from '../tabs/tab-record';
+import { workspace } from '../workspace-parts';
 
 type RangedEditor = TabEditor & {
   session: TabEditor['session'] & { replace(range: AceRange, text: string): void };
@@ -95,14 +96,14 @@ export function menuExplain(button: HTMLElement): void {
       caption: 'Explain',
       label: explain,
       title: 'Query explanation. This does not run the query. ' + explain,
-      action: () => pageCall('explain', false),
+      action: () => workspace.explain.explain(false),
     },
     {
       mark: 'E',
       caption: 'Explain Analyze',
       label: analyze,
       title: "Query explanation. Note that the query will run, meaning that you'll get run times. " + analyze,
-      action: () => pageCall('explain', true),
+      action: () => workspace.explain.explain(true),
     },
   ]);
 }
@@ -116,14 +117,14 @@ export function menuSave(button: HTMLElement, strFilePath: string, intTabNumber:
       caption: 'Save',
       title: 'Save',
       id: `button-tab-${intTabNumber}-save-labeled`,
-      action: () => pageCall('saveScriptAsFile', strFilePath, false),
+      action: () => workspace.tabs.saveScriptAsFile(strFilePath, false),
     },
     {
       mark: '\u{1F4BE}',
       caption: 'Save As',
       title: 'Save As...',
       id: `button-tab-${intTabNumber}-save-as-labeled`,
-      action: () => pageCall('saveScriptAsFile', strFilePath, true),
+      action: () => workspace.tabs.saveScriptAsFile(strFilePath, true),
     },
   ]);
 }

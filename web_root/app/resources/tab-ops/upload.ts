@@ -1,9 +1,10 @@
 // Upload in a plain browser: a local script file goes to the gateway's upload action as a new tab file,
 // the answer lands in a hidden frame, and the tab list is loaded again.
-import { element, pageValue } from '../tabs/tab-dom';
+import { element } from '../tabs/tab-dom';
 import { encodeTabNameForFileName } from '../tabs/tab-names';
 import { alreadyLoadedFiles, loadTabsFromServer } from '../tabs/tab-restore';
 import { openPlainDialog } from './op-dialogs';
+import { workspace } from '../workspace-parts';
 
 const RESPONSE_FRAME = 'upload_response_1';
 
@@ -43,7 +44,7 @@ function errorBox(strText: string): void {
 
 /** The upload dialog. */
 export function dialogScriptUpload(): void {
-  const connection = pageValue<{ connectionID?: string }>('contextData')?.connectionID ?? '';
+  const connection = workspace.other.contextData.connectionID;
   const template = element('template', { 'data-max-width': '500px' });
   template.content.append(
     element('qz-header', {}, element('h3', {}, 'Upload SQL Script')),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { applyClipSettings, readClipSetting, writeClipSetting } from './clip-options';
 import type { TabRecord } from './tab-record';
+import { getClipSetting, setClipSetting } from '../options/clip-settings';
 
 afterEach(() => {
   localStorage.clear();
@@ -29,6 +30,7 @@ describe('clipboard settings of the results', () => {
   });
 
   it('are stored in clip_settings with the values the settings migrate to, beside the other fields', () => {
+    Object.assign(window, { getClipSetting, setClipSetting });
     localStorage.setItem('clip_settings', JSON.stringify({ rowNumbers: 'always' }));
     expect(readClipSetting('quoteType')).toBe('strings');
     writeClipSetting('quoteType', 'never');
@@ -40,7 +42,7 @@ describe('clipboard settings of the results', () => {
     });
   });
 
-  it('go through the page clipboard settings once they are loaded', () => {
+  it("go through the page's clipboard settings", () => {
     const stored: Record<string, string> = { quoteChar: '"' };
     Object.assign(window, {
       getClipSetting: (name: string) => stored[name],

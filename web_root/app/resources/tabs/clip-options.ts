@@ -1,7 +1,8 @@
 // The Clipboard Options dialog of a SQL tab's results: five copy settings, stored through the page's
 // clipboard settings and applied to the tab's result tables.
-import { element, hasPageFunction, pageCall } from './tab-dom';
+import { element } from './tab-dom';
 import type { TabRecord } from './tab-record';
+import { workspace } from '../workspace-parts';
 
 type Setting = 'quoteType' | 'quoteChar' | 'fieldDelimiter' | 'nullValues' | 'columnNames';
 
@@ -69,33 +70,13 @@ export const CLIP_CHOICES: Choice[] = [
   },
 ];
 
-// The stored settings' own defaults, for a page whose clipboard settings have not loaded.
-const DEFAULTS: Record<Setting, string> = {
-  quoteType: 'strings',
-  quoteChar: "'",
-  fieldDelimiter: '\t',
-  nullValues: 'NULL',
-  columnNames: 'never',
-};
-
-function storedSettings(): Record<string, string> {
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem('clip_settings') || '{}');
-    return parsed && typeof parsed === 'object' ? (parsed as Record<string, string>) : {};
-  } catch {
-    return {};
-  }
-}
-
-/** A clipboard setting, through the page's clipboard settings when they are loaded. */
+/** A clipboard setting, through the page's clipboard settings. */
 export function readClipSetting(setting: Setting): string {
-  if (hasPageFunction('getClipSetting')) return String(pageCall('getClipSetting', setting));
-  return storedSettings()[setting] ?? DEFAULTS[setting];
+  return String(workspace.other.getClipSetting(setting));
 }
 
 export function writeClipSetting(setting: Setting, value: string): void {
-  if (hasPageFunction('setClipSetting')) pageCall('setClipSetting', setting, value);
-  else localStorage.setItem('clip_settings', JSON.stringify({ ...storedSettings(), [setting]: value }));
+  workspace.other.setClipSetting(setting, value);
 }
 
 let dialogNumber = 0;

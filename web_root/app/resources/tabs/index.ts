@@ -23,38 +23,40 @@ import { closeFile } from './tab-store';
 import { writeWaitingSaves } from './leave-writes';
 import { noteSessions } from './tab-sessions';
 
+/** The tab manager's half of the tab script's record. */
+export const tabFunctions = {
+  tabBarMaxTabs,
+  encodeTabNameForFileName,
+  decodeFileNameForTabName,
+  alreadyLoadedFiles,
+  loadTabsFromServer,
+  closeFile,
+  flushTabSave,
+  startTabContainer,
+  renderTabBar,
+  ShortcutHome,
+  ShortcutDocs,
+  saveScript,
+  saveFile,
+  ShortcutSave,
+  setFrame,
+  selectedTabButtonToFront,
+  fillTab,
+  jsnIsEmpty,
+  setupAce,
+  closeCurrentTab,
+  ShortcutNewTab,
+  clearPropertyList,
+  indentScript,
+  outdentScript,
+  toggleCommentScript,
+  newTab,
+  applyClipSettings,
+};
+
+/** The tab manager's page state and listeners. */
 export function installTabs(): void {
-  Object.assign(window, {
-    bolTabFunctionsLoaded: true,
-    currTab: [],
-    tabBarMaxTabs,
-    encodeTabNameForFileName,
-    decodeFileNameForTabName,
-    alreadyLoadedFiles,
-    loadTabsFromServer,
-    closeFile,
-    flushTabSave,
-    startTabContainer,
-    renderTabBar,
-    ShortcutHome,
-    ShortcutDocs,
-    saveScript,
-    saveFile,
-    ShortcutSave,
-    setFrame,
-    selectedTabButtonToFront,
-    fillTab,
-    jsnIsEmpty,
-    setupAce,
-    closeCurrentTab,
-    ShortcutNewTab,
-    clearPropertyList,
-    indentScript,
-    outdentScript,
-    toggleCommentScript,
-    newTab,
-    applyClipSettings,
-  });
+  window.currTab = [];
   // The page leaves: its channels are still open for the last writes, and then end their sessions.
   window.addEventListener('socket-leave', () => {
     writeWaitingSaves();

@@ -3,7 +3,7 @@
 import type { AcePlatform } from '../../../framework/inputs/ace-platform';
 import { bindTabButton } from './tab-button';
 import { renderTabBar } from './tab-bar';
-import { element, pageCall, pushTabView } from './tab-dom';
+import { element, pushTabView } from './tab-dom';
 import { listFiles, OPEN_FOLDER } from './tab-files';
 import { buildSqlFrame, frameContext } from './tab-frame';
 import { fillTab, jsnIsEmpty } from './tab-kinds';
@@ -12,6 +12,8 @@ import { tabBarMaxTabs, tabCounts } from './tab-counts';
 import { tabButtons, type FillParameters, type TabEditor, type TabRecord } from './tab-record';
 import { saveAfterChange, saveFile, saveScript } from './save-chain';
 import { OWNED_KINDS, ownedContent, workspaceOwner } from './tab-owner';
+import type { QueryEditor, QueryTab } from '../query/query-tab';
+import { workspace } from '../workspace-parts';
 
 let restoring = false;
 
@@ -23,7 +25,7 @@ export function restoringTabs(work: () => void): void {
   } finally {
     restoring = false;
   }
-  pageCall('refreshButtons', localStorage.getItem('labeledButtons'));
+  window.refreshButtons(localStorage.getItem('labeledButtons'));
   renderTabBar();
 }
 
@@ -145,7 +147,7 @@ function createTab(
   tabCounts.intTabNumber += 1;
   // The tab loader lays out the bar once after all its tabs.
   if (!restoring) {
-    pageCall('refreshButtons', localStorage.getItem('labeledButtons'));
+    window.refreshButtons(localStorage.getItem('labeledButtons'));
     renderTabBar();
   }
   return tab;
@@ -162,12 +164,13 @@ function buildScriptTab(tab: TabRecord, jsnParameters: FillParameters, bolLoaded
   QZ.whenAceLoaded((platform) => {
     if (!tab.isConnected) return;
     const editor = setUpEditor(platform, area);
-    editor.selectionChangeHandler = () => pageCall('selectionFindRange', tab, editor);
+    editor.selectionChangeHandler = () =>
+      workspace.querySelection.selectionFindRange(tab as QueryTab, editor as QueryEditor);
     tab.relatedEditor = editor;
     for (const name of [window.evt.mouseup, 'keyup']) {
       area.addEventListener(name, () => editor.selectionChangeHandler?.());
     }
-    pageCall('autocompleteBindEditor', tab, editor);
+    workspace.completion.autocompleteBindEditor(tab, editor);
     editor.session.on('change', () => saveAfterChange(tab));
     if (bolLoadedFromServer) editor.setReadOnly(true);
     if (!jsnIsEmpty(jsnParameters)) fillTab(tab, jsnParameters);

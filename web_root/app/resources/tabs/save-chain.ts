@@ -4,8 +4,8 @@
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import { SCRIPT_ROOT, writeFile } from './tab-files';
 import { mainBridge } from './desktop';
-import { pageCall } from './tab-dom';
 import { currentTabButton, type TabRecord } from './tab-record';
+import { workspace } from '../workspace-parts';
 
 export const SAVE_DELAY = 300;
 export const SAVE_WATCH = 30 * 1000;
@@ -190,5 +190,5 @@ export function ShortcutSave(event?: Event): void {
   key?.stopImmediatePropagation();
   cancelDelayedSave(tab);
   saveScript(tab, true);
-  if (mainBridge()) pageCall('saveScriptAsFile', tab.filePath, false);
+  if (mainBridge()) workspace.tabs.saveScriptAsFile(tab.filePath, false);
 }

@@ -1,6 +1,6 @@
 // Showing a tab: `setFrame` makes a tab current (the routing calls it for the `view` key), opens a SQL tab's
 // own channel at its first show, and reads a restored tab's file the first time it is shown.
-import { goHome, pageCall } from './tab-dom';
+import { goHome } from './go-home';
 import { readFile, SCRIPT_ROOT, splitReadAnswer } from './tab-files';
 import { fillTab, hideRightBar } from './tab-kinds';
 import { ensureScriptFrame, whenEditorReady } from './new-tab';
@@ -9,6 +9,7 @@ import { currentTabInView } from './tab-bar';
 import { openTabChannel } from './tab-sessions';
 import { OWNED_KINDS, ownedContent, readOwnedContent, workspaceOwner } from './tab-owner';
 import { saveFile } from './save-chain';
+import { workspace } from '../workspace-parts';
 
 let currentTab: TabRecord | undefined;
 
@@ -45,7 +46,7 @@ export function setFrame(tab: TabRecord, frame: HTMLElement, bolBringToFront = f
   if (previous && previous !== tab) {
     previous.bolPropertyPanelOpen = (window as { bolPropertyPanelOpen?: boolean }).bolPropertyPanelOpen;
     if (previous.relatedEditor) {
-      pageCall('closePopup', previous.relatedEditor);
+      workspace.completion.closePopup();
       previous.relatedEditor.completer?.detach();
     }
   }

@@ -6,7 +6,7 @@ import { docButtonForQuery } from '../sql-text/query-doc-links';
 import { rowAndColumnToIndex } from '../sql-text/text-positions';
 import type { AceRange } from '../../../framework/inputs/ace-platform';
 import { currentTabButton, tabButtons, type TabEditor, type TabRecord } from './tab-record';
-import { pageValue } from './tab-dom';
+import { workspace } from '../workspace-parts';
 
 export const TAB_WIDTH = 140;
 export const MIN_TAB_WIDTH = 96;
@@ -136,10 +136,7 @@ export function ShortcutDocs(): void {
     const end = rowAndColumnToIndex(text, range.end.row, range.end.column);
     const statement = text.slice(start, end);
     if (statement.trim() !== '')
-      strLink = docButtonForQuery(
-        statement,
-        pageValue<{ minorVersionNumber?: string }>('contextData')?.minorVersionNumber ?? '',
-      );
+      strLink = docButtonForQuery(statement, workspace.other.contextData.minorVersionNumber);
   }
   if (strLink) window.open(strLink, '_blank', 'noopener');
   else QZ.pushMessage('<center><h3>No Documentation Found</h3></center>', 700);

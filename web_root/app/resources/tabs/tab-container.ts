@@ -2,8 +2,10 @@
 // blank script tab that the new-tab button and its shortcut make.
 import { newTab } from './new-tab';
 import { renderTabBar } from './tab-bar';
-import { element, goHome, pageCall } from './tab-dom';
+import { element } from './tab-dom';
+import { goHome } from './go-home';
 import { DEFAULT_SCRIPT } from './tab-kinds';
+import { workspace } from '../workspace-parts';
 
 function newBlankTab(): void {
   newTab('sql', '', { strContent: DEFAULT_SCRIPT });
@@ -42,7 +44,9 @@ export function startTabContainer(): void {
     ]),
     spacer(),
     element('div', { class: 'tab-bar-toolbar right' }, [
-      barButton('button-open-tabs', 'list', 'All open tabs', (button) => pageCall('dialogOpenTabs', button)),
+      barButton('button-open-tabs', 'list', 'All open tabs', (button) =>
+        workspace.tabs.dialogOpenTabs(button),
+      ),
     ]),
     spacer(),
     element('style', { id: 'tab-bar-dynamic-style', hidden: '' }),
@@ -55,7 +59,7 @@ export function startTabContainer(): void {
   // The row also changes width without a window resize: the left panel, the header's icon font.
   new ResizeObserver(() => renderTabBar()).observe(row);
   renderTabBar();
-  pageCall('loadHome');
+  workspace.home.loadHome();
 }
 
 export function ShortcutNewTab(event?: Event): void {

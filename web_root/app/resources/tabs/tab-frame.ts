@@ -2,9 +2,10 @@
 // it, whose height the user drags. Built with the DOM: the tab's path and names only ever enter as text.
 import { openClipOptions } from './clip-options';
 import { mainBridge } from './desktop';
-import { element, pageCall, pageValue } from './tab-dom';
+import { element } from './tab-dom';
 import { indentScript, outdentScript, toggleCommentScript } from './tab-kinds';
 import { currentTabButton, type TabRecord } from './tab-record';
+import { workspace } from '../workspace-parts';
 
 interface ToolbarControl {
   caption: string;
@@ -43,12 +44,8 @@ export function shortcutText(strStored: string | null): string {
 
 /** What the frame's template takes from the page: settings, desktop, paired mode. */
 export function frameContext(intTabNumber: number): FrameContext {
-  const context = pageValue<{
-    corvaneMode?: string;
-    switchConnectionName?: string;
-    switchConnectionNameCaption?: string;
-  }>('contextData');
-  const production = pageValue<boolean>('production') === true;
+  const context = workspace.other.contextData;
+  const production = window.production === true;
   return {
     intTabNumber,
     bolLabeled: localStorage.getItem('labeledButtons') !== 'false',
@@ -56,8 +53,8 @@ export function frameContext(intTabNumber: number): FrameContext {
     strExplainKey: shortcutText(localStorage.getItem('ShortcutExplain')),
     strAnalyzeKey: shortcutText(localStorage.getItem('ShortcutExplainAnalyze')),
     bolProduction: production,
-    strPaired: production ? '' : context?.switchConnectionNameCaption || context?.switchConnectionName || '',
-    bolHidePaired: production || context?.corvaneMode !== 'bruh',
+    strPaired: production ? '' : context.switchConnectionNameCaption || context.switchConnectionName || '',
+    bolHidePaired: production || context.corvaneMode !== 'bruh',
   };
 }
 
@@ -69,7 +66,7 @@ function toolbarControls(context: FrameContext): ToolbarControl[] {
       icon: 'play',
       marks: context.bolProduction ? ['red-run'] : [],
       action: () => {
-        pageCall('executeScript');
+        workspace.other.executeScript();
         currentTabButton()?.relatedEditor?.focus();
       },
     },
@@ -80,7 +77,7 @@ function toolbarControls(context: FrameContext): ToolbarControl[] {
             caption: 'Send to ' + context.strPaired,
             title: 'Send Script to ' + context.strPaired,
             icon: 'arrow-right',
-            action: () => pageCall('moveScriptToProduction'),
+            action: () => workspace.other.moveScriptToProduction(),
           },
         ]),
   ];
@@ -105,14 +102,15 @@ function editControls(): ToolbarControl[] {
 }
 
 function fileControls(context: FrameContext): ToolbarControl[] {
-  const saveAs = (tab: TabRecord, bolForce: boolean) => pageCall('saveScriptAsFile', tab.filePath, bolForce);
+  const saveAs = (tab: TabRecord, bolForce: boolean) =>
+    workspace.tabs.saveScriptAsFile(tab.filePath, bolForce);
   return [
     {
       caption: ' Save',
       title: 'Save menu.',
       icon: 'angle-down',
       marks: ['labeled-only', 'desktop-only'],
-      action: (tab, button) => pageCall('menuSave', button, tab.filePath, context.intTabNumber),
+      action: (tab, button) => workspace.tabs.menuSave(button, tab.filePath, context.intTabNumber),
     },
     {
       caption: 'Save',
@@ -134,7 +132,7 @@ function fileControls(context: FrameContext): ToolbarControl[] {
       glyph: 'E',
       icon: 'chevron-down',
       marks: ['labeled-only'],
-      action: (_tab, button) => pageCall('menuExplain', button),
+      action: (_tab, button) => workspace.tabs.menuExplain(button),
     },
     {
       caption: 'E',
@@ -142,7 +140,7 @@ function fileControls(context: FrameContext): ToolbarControl[] {
       glyph: 'E',
       icon: 'play-circle',
       marks: ['unlabeled-only'],
-      action: () => pageCall('explain', false),
+      action: () => workspace.explain.explain(false),
     },
     {
       caption: 'E',
@@ -152,25 +150,25 @@ function fileControls(context: FrameContext): ToolbarControl[] {
       glyph: 'E',
       icon: 'play',
       marks: ['unlabeled-only'],
-      action: () => pageCall('explain', true),
+      action: () => workspace.explain.explain(true),
     },
     {
       caption: 'Export',
       title: "Download a single query's results as a file",
       icon: 'file-text-o',
-      action: () => pageCall('exportCSV'),
+      action: () => workspace.other.exportCSV(),
     },
     {
       caption: 'Help',
       title: 'Information and tips about Corvane',
       icon: 'question-circle',
-      action: () => pageCall('dialogAceInfo'),
+      action: () => workspace.other.dialogAceInfo(),
     },
     {
       caption: 'Beautify',
       title: 'Beautify the Current SQL',
       icon: 'magic',
-      action: () => pageCall('beautifySQL'),
+      action: () => workspace.tabs.beautifySQL(),
     },
   ];
 }
@@ -207,13 +205,13 @@ function transactionControls(tab: TabRecord, n: number): HTMLElement[] {
     caption: 'Commit',
     title: 'Commit the current transaction',
     icon: 'check',
-    action: () => pageCall('commitTran'),
+    action: () => workspace.tabs.commitTran(),
   });
   const rollback = toolbarButton(tab, {
     caption: 'Rollback',
     title: 'Rollback the current transaction',
     icon: 'times',
-    action: () => pageCall('rollbackTran'),
+    action: () => workspace.tabs.rollbackTran(),
   });
   commit.id = `sql-ace-commit-${n}`;
   rollback.id = `sql-ace-rollback-${n}`;

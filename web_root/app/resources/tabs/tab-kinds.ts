@@ -1,9 +1,10 @@
 // Tab kinds and filling: what a tab's frame holds by its kind, `fillTab`, and the small tab and editor
 // commands of the toolbar, the shortcut keys and the shell's menu.
 import type { PanelElement } from '../../../framework/layout/panel';
-import { element, pageValue } from './tab-dom';
+import { element } from './tab-dom';
 import { currentTabButton, type FillParameters, type TabRecord } from './tab-record';
 import { foreignTabNotice, ownedHere } from './tab-owner';
+import { workspace } from '../workspace-parts';
 
 /** A new script: nine empty lines. */
 export const DEFAULT_SCRIPT = '\n'.repeat(9);
@@ -26,7 +27,7 @@ export function frameAddress(strKind: string, jsnParameters: FillParameters): st
   if (!page) return undefined;
   if (strKind === 'datasheet') return page + '?' + (jsnParameters.queryString ?? '');
   if (strKind === 'processes') return page;
-  const version = pageValue<{ minorVersionNumber?: string }>('contextData')?.minorVersionNumber ?? '';
+  const version = workspace.other.contextData.minorVersionNumber;
   return (
     page +
     '?oid=' +

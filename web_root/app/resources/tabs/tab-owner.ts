@@ -2,7 +2,8 @@
 // (the oid or the query string) on the first line and the owner on a second one, "connection=...&database=...";
 // a file of one line (written before tabs had owners) has none. A tab shown in another connection's
 // workspace says whose it is and loads nothing, so it reads and writes no table there.
-import { element, pageValue } from './tab-dom';
+import { element } from './tab-dom';
+import { workspace } from '../workspace-parts';
 
 export interface TabOwner {
   connection: string;
@@ -14,8 +15,8 @@ export const OWNED_KINDS = ['design-table', 'datasheet'];
 
 /** The workspace's own connection and database; none before the context data has come. */
 export function workspaceOwner(): TabOwner | undefined {
-  const context = pageValue<{ connectionName?: string; databaseName?: string }>('contextData');
-  if (context?.connectionName === undefined || context.databaseName === undefined) return undefined;
+  const context = workspace.other.contextData;
+  if (context.connectionName === undefined || context.databaseName === undefined) return undefined;
   return { connection: context.connectionName, database: context.databaseName };
 }
 

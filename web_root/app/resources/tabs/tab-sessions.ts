@@ -5,8 +5,8 @@
 // transaction included.
 import { SHELL_WINDOW_PREFIX } from '../../../../shell/bridge-types';
 import type { QZSocket } from '../../../framework/client/socket-state';
-import { pageCall } from './tab-dom';
 import { tabButtons, type TabRecord } from './tab-record';
+import { workspace } from '../workspace-parts';
 
 /** The link of a SQL tab's channel: the user's own SQL, under the user's search path. */
 export const USER_SQL_LINK = 'wxsql';
@@ -64,7 +64,7 @@ function takeBack(tab: TabRecord, channel: QZSocket, strSessionID: string): void
     if (channel.QZSessionID !== strSessionID) return;
     QZ.requestFromSocket(channel, 'STATE', (strData, strError) => {
       if (strError !== 'error' && /^transaction_open\t1$/m.test(strData)) {
-        pageCall('enableTransactionButtons', tab);
+        workspace.tabs.enableTransactionButtons(tab);
       }
     });
   };

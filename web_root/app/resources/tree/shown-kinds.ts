@@ -40,7 +40,7 @@ export const shownKinds: readonly ShownKind[] = [
 
 /** Whether the connected server has publications (version 10 and later). */
 export function serverHasPublications(): boolean {
-  return !(parseFloat(window.contextData?.versionNumber ?? '') < 10);
+  return !(parseFloat(window.contextData.versionNumber) < 10);
 }
 
 /** The `schemas` value: names joined by ","; a "," or "\" inside a name is written after a "\". */

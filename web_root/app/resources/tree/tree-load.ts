@@ -13,6 +13,7 @@ import {
   treeSelectLineStart,
 } from './tree-lines';
 import { treeGetLineChildren, treeGetLineFromData } from './tree-structure-lookup';
+import { workspace } from '../workspace-parts';
 
 export const NOTHING_IN_FOLDER = 'Nothing In This Folder';
 const SCRIPT_AND_FOLDER_KINDS = new Set(['objectSchema', 'objectTable', 'objectView']);
@@ -32,7 +33,7 @@ export function treeHandleLineTrigger(line: number, column?: number): void {
 }
 
 function refreshCount(record: TreeNodeRecord, line: number): void {
-  const text = record.query ? window.titleRefreshQuery?.[record.query] : undefined;
+  const text = record.query ? workspace.treeQueries.titleRefreshQuery[record.query] : undefined;
   if (!text || record.schemaOID === undefined) return;
   let schemaOid: string;
   try {
@@ -94,7 +95,7 @@ function toggleFolder(record: TreeNodeRecord, line: number): void {
     treeListClose(line);
     return;
   }
-  const listText = record.query ? window.listQuery?.[record.query] : undefined;
+  const listText = record.query ? workspace.treeQueries.listQuery[record.query] : undefined;
   let query: string | undefined;
   if (listText !== undefined) {
     try {

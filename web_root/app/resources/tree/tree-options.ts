@@ -3,6 +3,7 @@
 import { readList } from './list-readers';
 import { treeGlobals } from './tree-globals';
 import { joinSchemaNames, serverHasPublications, shownKinds, type ShownKind } from './shown-kinds';
+import { workspace } from '../workspace-parts';
 
 const TEMPLATE_ID = 'dialog-tree-options';
 const ROLE_NAMES = ['Group Roles', 'Login Roles'];
@@ -150,7 +151,9 @@ export function dialogAddSchema(): void {
     function (this: HTMLElement) {
       const body = this.querySelector<HTMLElement>('.tree-options-body')!;
       const lists = this.querySelector<HTMLElement>('.tree-options-lists')!;
-      readList(window.listQuery?.schemas ?? '', body, (rows) => fillLists(lists, rows.slice(1)));
+      readList(workspace.treeQueries.listQuery.schemas ?? '', body, (rows) =>
+        fillLists(lists, rows.slice(1)),
+      );
     },
     function (this: HTMLElement, _event: Event | undefined, answer: string) {
       const lists = this.querySelector<HTMLElement>('.tree-options-lists');

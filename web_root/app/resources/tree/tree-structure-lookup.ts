@@ -1,9 +1,10 @@
 // Finding a line's kind row in the tree structure, and that row's child rows.
 import type { TreeStructureRow } from '../catalog/tree-structure';
 import type { TreeNodeRecord } from './tree-globals';
+import { workspace } from '../workspace-parts';
 
 function structure(): readonly TreeStructureRow[] {
-  return window.treeStructure ?? [];
+  return workspace.treeQueries.treeStructure;
 }
 
 /** The index of the first row of the record's level and kind; undefined when none is. */

@@ -2,6 +2,7 @@
 // counted on the header badge and announced with `notification-received`; an error of the database
 // connection opens the connection error dialog once in the page's life.
 import type { NotificationRecord } from '../page-globals';
+import { workspace } from '../workspace-parts';
 
 const DIALOG_ID = 'dialog-ws-conn-error';
 
@@ -39,7 +40,7 @@ function cutField(text: string): [string, string] {
 export function takeNotificationBatch(strBatch: string): void {
   const records = parseNotificationBatch(strBatch);
   for (const record of records) {
-    if (record.strType === 'ERROR') window.webSocketConnectionErrorDialog(record.strPayload);
+    if (record.strType === 'ERROR') workspace.page.webSocketConnectionErrorDialog(record.strPayload);
     window.arrNotification.push(record);
   }
   const badge = document.getElementById('badge-notification-feed');
@@ -54,9 +55,7 @@ export function takeNotificationBatch(strBatch: string): void {
 }
 
 function reloadWorkspace(): void {
-  if (window.buttonReloadWindow) return window.buttonReloadWindow();
-  window.QZ.closeAllSockets();
-  window.location.reload();
+  workspace.other.buttonReloadWindow();
 }
 
 /** The connection error dialog: at most once, and never while the page's error dialogs are silenced. */

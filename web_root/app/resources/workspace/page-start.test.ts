@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContextData } from '../page-globals';
 import { startSteps, workspaceScripts, workspaceStyles } from '../workspace-scripts';
 import { orderSixtySix } from './failure-screen';
+import { partsFromWindow } from '../workspace-parts.fixture';
 import { installPageFixture, pageMarkup, type PageFixture } from './page.fixture';
 import {
   applyTitleAndPairing,
@@ -69,14 +70,6 @@ describe('start continuation', () => {
     expect(reported).toHaveBeenCalledWith('Workspace start step treeStart failed:', expect.any(Error));
     expect(document.title).toBe('Corvane: c');
   });
-
-  it('passes over the steps of areas not on the page; without a tab manager the query string applies at once', () => {
-    const calls: string[] = [];
-    window.handleLoad = () => calls.push('handleLoad');
-    window.loadHeaderText = () => calls.push('loadHeaderText');
-    runStartContinuation();
-    expect(calls).toEqual(['loadHeaderText', 'handleLoad']);
-  });
 });
 
 describe('title and paired mode', () => {
@@ -139,6 +132,11 @@ describe('main start', () => {
   const setFlags = (value: boolean | undefined) => {
     for (const script of workspaceScripts) window[script.flag] = value;
   };
+  beforeEach(() => {
+    partsFromWindow();
+    window.loadContextData = vi.fn();
+    window.startPanelResize = vi.fn();
+  });
 
   it('opens the default channel first, then the notification channel, and asks for the context data', () => {
     setFlags(true);
@@ -152,17 +150,28 @@ describe('main start', () => {
     expect(document.getElementById('dialog-something-wrong')).toBeNull();
   });
 
-  it('a script that did not set its flag brings the failure screen, and the start still goes on', () => {
+  it('a script that did not set its flag brings the failure screen, and nothing starts', () => {
     setFlags(true);
     window.bolOtherLoaded = undefined;
-    window.loadContextData = undefined;
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     startWorkspace();
     const screen = document.getElementById('dialog-something-wrong')!;
     expect(screen.querySelector('h1')!.textContent).toBe('Something Went Wrong');
     expect(screen.textContent).toContain('please go to the "Console" tab and post an issue to ');
     expect(screen.querySelector('a')!.href).toMatch(/^https:/);
-    expect(fixture.unloadChecks).toHaveLength(1);
+    expect(reported).toHaveBeenCalledWith('Workspace scripts that did not load:', 'bolOtherLoaded');
+    expect(window.QZ.openSocket).not.toHaveBeenCalled();
+    expect(window.loadContextData).not.toHaveBeenCalled();
+    expect(fixture.unloadChecks).toHaveLength(0);
+  });
+
+  it('a script that left its record out throws at the start, naming it, before anything starts', () => {
+    setFlags(true);
+    const { other: _left, ...rest } = window.workspaceParts!;
+    window.workspaceParts = rest;
+    expect(() => startWorkspace()).toThrow('workspace parts not installed: other');
+    expect(window.QZ.openSocket).not.toHaveBeenCalled();
+    expect(fixture.unloadChecks).toHaveLength(0);
   });
 
   it('keeps bolPropertyPanelOpen with the property panel, and resets the tutorial key', () => {

@@ -1,11 +1,13 @@
 // The workspace page's start: the style sheets and tab-order step at content-loaded, the user-data request and
-// the main start at load (editor objects, the two page channels, the context request, the flag check), and
+// the main start at load (the flag and record checks, editor objects, the two page channels, the context request), and
 // the start continuation once the context data is complete.
 import type { QZSocket } from '../../../framework/client/socket-state';
 import { startSteps, workspaceScripts, workspaceStyles } from '../workspace-scripts';
 import { bindSkeleton } from './skeleton';
+import { orderSixtySix } from './failure-screen';
 import { bindReloadKeys } from './reload-keys';
 import { registerTabOrderCookie, registerUnloadQuestion } from './unload';
+import { checkWorkspaceParts, workspace } from '../workspace-parts';
 
 const TITLE_PREFIX = 'Corvane: ';
 
@@ -69,12 +71,22 @@ function openNotificationChannel(): void {
   });
 }
 
-/** Main load handler. */
+/**
+ * Main load handler, once every script of the page has run: a script that did not load brings the failure
+ * screen, which stays, and nothing starts; a record that a script left out throws, naming it.
+ */
 export function startWorkspace(): void {
+  const missing = missingLoadFlags();
+  if (missing.length > 0) {
+    console.error('Workspace scripts that did not load:', missing.join(', '));
+    orderSixtySix();
+    return;
+  }
+  checkWorkspaceParts();
   shareEditorObjects();
   window.QZ.wxSocket = window.QZ.openSocket('wx');
   openNotificationChannel();
-  window.loadContextData?.(runStartContinuation);
+  workspace.other.loadContextData(runStartContinuation);
   if (localStorage.getItem('quorzel_corvane_tutorial') === 'true') {
     localStorage.setItem('quorzel_corvane_tutorial', 'false');
   }
@@ -82,14 +94,9 @@ export function startWorkspace(): void {
   rightBar.addEventListener('show', () => (window.bolPropertyPanelOpen = true));
   rightBar.addEventListener('hide', () => (window.bolPropertyPanelOpen = false));
   document.body.classList.add(navigator.userAgent.indexOf('Mac') > 0 ? 'mac' : 'pc');
-  if (!window.evt.touchDevice) window.startPanelResize?.(document.getElementById('left-bar')!);
+  if (!window.evt.touchDevice) workspace.other.startPanelResize(document.getElementById('left-bar')!);
   registerUnloadQuestion();
   bindReloadKeys();
-  const missing = missingLoadFlags();
-  if (missing.length > 0) {
-    console.error('Workspace scripts that did not load:', missing.join(', '));
-    window.orderSixtySix();
-  }
 }
 
 /** Runs once the context data is complete: every area's start step in order, then title and pairing. */

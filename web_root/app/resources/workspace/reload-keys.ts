@@ -9,8 +9,7 @@ export function isReloadKey(event: KeyboardEvent): boolean {
 }
 
 function isShortcut(event: KeyboardEvent): boolean {
-  const rows = window.getShortcuts?.() ?? [];
-  return rows.some((row) => window.keyCodeCheck?.(event, row.join(',')));
+  return (window.getShortcuts() ?? []).some((row) => window.keyCodeCheck(event, row.join(',')));
 }
 
 export function bindReloadKeys(): void {

@@ -5,6 +5,8 @@ import { requestFirstCell } from '../list-fetch/list-data';
 import { quoteLiteral } from '../../../shared/sql-literal';
 import { memberOidQuery } from './member-address';
 import { splitObjectAddress } from './object-address';
+import type { TabRecord } from '../tabs/tab-record';
+import { workspace } from '../workspace-parts';
 
 /** The last `view` that was routed. */
 let strViewCache = '';
@@ -40,12 +42,12 @@ export function hideLeftBar(): void {
 export function qsLoadScriptTab(strQueryString: string): void {
   const view = window.QZ.qryGetVal(strQueryString, 'view');
   if (!view || view === strViewCache) {
-    if (view === 'home') window.loadHome?.();
+    if (view === 'home') workspace.home.loadHome();
     return;
   }
   strViewCache = view;
-  if (view === 'home') window.openHome?.();
-  else if (view === 'splash') window.openSplash?.();
+  if (view === 'home') workspace.home.openHome();
+  else if (view === 'splash') workspace.other.openSplash();
   else if (view.startsWith('tab:')) showTab(view.slice(4));
   else openObjectScript(view);
 }
@@ -54,13 +56,13 @@ function showTab(strPath: string): void {
   const tabs = Array.from(document.getElementsByClassName('tab-button')) as SqlTabButton[];
   const tab = tabs.find((button) => button.filePath === strPath);
   if (tab) {
-    window.setFrame?.(tab, tab.relatedFrame, false);
+    workspace.tabs.setFrame(tab as TabRecord, tab.relatedFrame, false);
     return;
   }
   const name = "Couldn't Load Tab";
   const message = '\n\n-- ' + name + ': The tab "' + strPath + '" is no longer open.\n\n';
-  window.addHomeQuery?.('', name, 'SELECT ' + quoteLiteral(message) + '::text;', '');
-  window.setHomeValue?.(name, message, '');
+  workspace.home.addHomeQuery('', name, 'SELECT ' + quoteLiteral(message) + '::text;', '');
+  workspace.home.setHomeValue(name, message, '');
 }
 
 /** The name the catalog text is given and the name shown, by what the address holds. */
@@ -98,9 +100,9 @@ function openObjectScript(view: string): void {
 }
 
 function openScript(kind: string, oid: string, schema: string, name: string): void {
-  const { scriptQuery, treePrepareQuery, quote_ident, getScript } = window;
-  const query = scriptQuery?.[kind];
-  if (!query || !treePrepareQuery || !quote_ident || !getScript) return;
+  const { treePrepareQuery, quote_ident } = workspace.tree;
+  const query = workspace.treeQueries.scriptQuery[kind];
+  if (!query) return;
   const { sqlName, displayName } = objectNames(kind, schema, name, quote_ident);
   let prepared: string;
   try {
@@ -113,11 +115,17 @@ function openScript(kind: string, oid: string, schema: string, name: string): vo
   // A schema's own name is the address's name; its buttons take it as the schema, with no object name.
   const isSchema = kind === 'objectSchema';
   const toolbar = () =>
-    window.objectActionButtons?.(kind, oid, isSchema ? name || schema : schema, isSchema ? '' : name) ?? [];
+    workspace.tree.objectActionButtons(kind, oid, isSchema ? name || schema : schema, isSchema ? '' : name);
   if (kind === 'objectView') {
-    getScript(displayName, toolbar, prepared, false, localStorage.getItem('bolBeautify') === 'true');
+    workspace.getFunctions.getScript(
+      displayName,
+      toolbar,
+      prepared,
+      false,
+      localStorage.getItem('bolBeautify') === 'true',
+    );
   } else {
-    getScript(displayName, toolbar, prepared);
+    workspace.getFunctions.getScript(displayName, toolbar, prepared);
   }
 }
 
@@ -125,7 +133,7 @@ function openScript(kind: string, oid: string, schema: string, name: string): vo
 export function handlePush(): void {
   const query = window.QZ.getQueryString();
   qsLoadScriptTab(query);
-  window.qsLoadShowHide?.(query);
+  workspace.tree.qsLoadShowHide(query);
 }
 
 /** `replacestate` and `popstate`. */
@@ -133,7 +141,7 @@ export function handleReplacePop(): void {
   const query = window.QZ.getQueryString();
   qsLoadLeftPanel(query);
   qsLoadScriptTab(query);
-  window.qsLoadShowHide?.(query);
+  workspace.tree.qsLoadShowHide(query);
 }
 
 /** The completion of the start's tab loading: the start query string applies once the open tabs exist. */
@@ -142,7 +150,7 @@ export function handleLoad(): void {
   if (shown) window.QZ.pushQueryString(shown);
   const query = window.QZ.getQueryString();
   qsLoadLeftPanel(query);
-  window.qsLoadShowHide?.(query);
+  workspace.tree.qsLoadShowHide(query);
   const view = window.QZ.qryGetVal(query, 'view');
   if (!HOME_VIEWS.has(view) && !view.startsWith('tab:')) qsLoadScriptTab(query);
 }

@@ -1,22 +1,24 @@
-// The handlers of the page skeleton's own controls; each calls its area's function once that area is on
-// the page.
+// The handlers of the page skeleton's own controls, each calling its area's function.
+import { workspace } from '../workspace-parts';
+import { hidePropertyPanel, showPropertyPanel } from './property-panel';
+import { hideLeftBar, showLeftBar } from './routing';
 
 type Handler = (element: HTMLElement) => void;
 
 const CLICKS: [id: string, handler: Handler][] = [
-  ['header-text-container', (element) => window.dialogConnData?.(element)],
-  ['button-close-left', () => window.hideLeftBar()],
-  ['panel-open', () => window.showLeftBar()],
-  ['button-hide-show', () => window.dialogAddSchema?.()],
-  ['switch-db', () => window.toggleProdTest?.()],
-  ['pull_btn', () => window.buttonClonePostgres?.()],
-  ['button-menu-user', (element) => window.menuUser?.(element)],
-  ['button-menu-tab', (element) => window.menuTab?.(element)],
-  ['button-menu-tools', (element) => window.menuTools?.(element)],
-  ['button-menu-options', (element) => window.menuOptions?.(element)],
-  ['button-feed', () => window.dialogOpenFeed?.()],
-  ['button-property-panel', () => window.showPropertyPanel()],
-  ['button-close-right', () => window.hidePropertyPanel()],
+  ['header-text-container', (element) => workspace.other.dialogConnData(element)],
+  ['button-close-left', hideLeftBar],
+  ['panel-open', showLeftBar],
+  ['button-hide-show', () => workspace.tree.dialogAddSchema()],
+  ['switch-db', () => workspace.other.toggleProdTest()],
+  ['pull_btn', () => workspace.other.buttonClonePostgres()],
+  ['button-menu-user', (element) => workspace.other.menuUser(element)],
+  ['button-menu-tab', (element) => workspace.other.menuTab(element)],
+  ['button-menu-tools', (element) => workspace.other.menuTools(element)],
+  ['button-menu-options', (element) => workspace.other.menuOptions(element)],
+  ['button-feed', () => workspace.other.dialogOpenFeed()],
+  ['button-property-panel', showPropertyPanel],
+  ['button-close-right', hidePropertyPanel],
 ];
 
 export function bindSkeleton(): void {
@@ -28,7 +30,7 @@ export function bindSkeleton(): void {
   header.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      window.dialogConnData?.(header);
+      workspace.other.dialogConnData(header);
     }
   });
 }

@@ -1,5 +1,6 @@
 // Leaving the workspace: the tab order kept at every unload of a page that restored its tabs, and the
 // question asked while a tab is still saving or failed to save, runs a statement or holds a transaction.
+import { workspace } from '../workspace-parts';
 
 export const TAB_ORDER_COOKIE = 'corvane_tabs';
 /** The first line of the question in a browser; the desktop shell asks in words of its own above the lines. */
@@ -45,7 +46,7 @@ export function unsavedTabLines(): string {
     if (!risk) continue;
     const name = fileName(tab);
     const bare = name.includes('.') ? name.slice(0, name.lastIndexOf('.')) : name;
-    const shown = window.decodeFileNameForTabName ? window.decodeFileNameForTabName(bare) : bare;
+    const shown = workspace.tabs.decodeFileNameForTabName(bare);
     lines += '\n  "' + shown + '"' + risk;
   }
   return lines;
