@@ -261,7 +261,7 @@ async function floorRun(binDir: string, dataDir: string, owner: object): Promise
 async function floor(runs: number): Promise<number[]> {
   const asRoot = process.getuid?.() === 0;
   const user = asRoot ? serverUser() : undefined;
-  const binDir = serverBinDir(asRoot);
+  const binDir = await serverBinDir(asRoot);
   const folder = mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-floor-'));
   const owner = user ? { uid: user.uid, gid: user.gid } : {};
   if (user) chownSync(folder, user.uid, user.gid);

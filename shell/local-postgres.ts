@@ -180,7 +180,7 @@ export async function prepareLocalPostgres(
   const place = prepareLayout(dataFolder, user, clusterBase);
   let binDir: string | undefined;
   if (!existsSync(path.join(place.dataDir, 'PG_VERSION'))) {
-    binDir = serverBinDir(user !== undefined);
+    binDir = await serverBinDir(user !== undefined);
     const password = randomBytes(18).toString('base64url');
     if (user) removeAsOwner(place.dataDir, user);
     else rmSync(place.dataDir, { recursive: true, force: true });
@@ -198,7 +198,7 @@ export async function prepareLocalPostgres(
     start: async () => {
       // Clusters whose data folder is gone; this one's is recorded, so it is never taken for one.
       if (user) removeOrphanClusters(clusterBase, user);
-      return startServer(binDir ?? serverBinDir(user !== undefined), place, port, password, user);
+      return startServer(binDir ?? (await serverBinDir(user !== undefined)), place, port, password, user);
     },
   };
 }
