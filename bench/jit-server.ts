@@ -62,21 +62,25 @@ function stop(text: string): never {
   process.exit(1);
 }
 
+function advice(name: string): string {
+  return (
+    `No PostgreSQL server with JIT is installed. Install one (on Debian or Ubuntu: ` +
+    `sudo apt-get install -y ${name}), or set CORVANE_PG_BIN to the bin folder of a server with JIT.`
+  );
+}
+
 function install(): void {
   const hasApt = spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0;
-  const known = hasApt && run('apt-cache', ['show', PREFERRED_PACKAGE]) !== '';
-  const name = hasApt ? distributionPackage() : PREFERRED_PACKAGE;
-  const advice =
-    `No PostgreSQL server with JIT is installed. Install one (on Debian or Ubuntu: ` +
-    `apt-get install -y ${name}), or set CORVANE_PG_BIN to the bin folder of a server with JIT.`;
-  if (process.getuid?.() !== 0 || !hasApt) stop(advice);
+  if (process.getuid?.() !== 0 || !hasApt) stop(advice(hasApt ? distributionPackage() : PREFERRED_PACKAGE));
+  // The package lists may be empty or older than the distribution's server packages.
+  if (!run('apt-cache', ['show', PREFERRED_PACKAGE])) spawnSync('apt-get', ['update'], { stdio: 'inherit' });
+  const name = distributionPackage();
   console.log(`No PostgreSQL server with JIT is installed: apt-get install -y ${name}`);
-  if (!known) spawnSync('apt-get', ['update'], { stdio: 'inherit' });
-  const result = spawnSync('apt-get', ['install', '-y', name], {
+  const result = spawnSync('apt-get', ['install', '-y', '--no-upgrade', name], {
     stdio: 'inherit',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
-  if (result.status !== 0) stop(`apt-get install -y ${name} failed.\n${advice}`);
+  if (result.status !== 0) stop(`apt-get install -y ${name} failed.\n${advice(name)}`);
 }
 
 /**
