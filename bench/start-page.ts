@@ -254,6 +254,7 @@ async function floorRun(binDir: string, dataDir: string, owner: object): Promise
   const took = now() - t0;
   server.kill('SIGINT');
   await ended(server);
+  if (psql.error) throw new Error(`psql did not run (is it on the PATH?): ${psql.error.message}`);
   if (psql.stdout.trim() !== '1') throw new Error('psql failed: ' + psql.stderr);
   return took;
 }
