@@ -24,6 +24,7 @@ import path from 'node:path';
 import { WebSocket } from 'ws';
 import { findChromium } from '../shell/platform/find-chromium';
 import { serverBinDir } from '../shell/postgres-binaries';
+import { removeAsOwner } from '../shell/root-cluster';
 import { serverUser } from '../shell/server-user';
 
 const RUNS = Number(process.argv[2] ?? 5);
@@ -330,5 +331,9 @@ try {
       `without it ${ms(shown - wait)} ms, ${((shown - wait) / floorMedian).toFixed(1)}x the floor`,
   );
 } finally {
+  // As root the local PostgreSQL's cluster lies outside the home folder, in the folder its record names.
+  const record = path.join(home, '.corvane', 'postgres', 'cluster-folder');
+  if (process.getuid?.() === 0 && existsSync(record))
+    removeAsOwner(readFileSync(record, 'utf8').trim(), serverUser());
   rmSync(home, { recursive: true, force: true, maxRetries: 10 });
 }
