@@ -1,6 +1,6 @@
 // What the benchmarks against the real gateway share: the built web root (or a copy with a folder of test
-// pages), a throwaway PostgreSQL announced to the test helpers, a gateway with one connection "bench", and
-// a Chromium context logged in to it.
+// pages), a throwaway PostgreSQL with JIT announced to the test helpers, a gateway with one connection
+// "bench", and a Chromium context logged in to it.
 import type { Browser, BrowserContext } from '@playwright/test';
 import { cpSync, existsSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
@@ -9,6 +9,7 @@ import { connectionValue } from '../gateway/config/connection-list';
 import { startGateway, type StartedGateway } from '../test/helpers/gateway';
 import { announceShared, startPostgres, type PostgresServer } from '../test/helpers/postgres';
 import { keyStorageScript } from '../test/helpers/owner-key';
+import { serverLine, useJitServer } from './jit-server';
 
 /** The built web root; stops the benchmark when it has not been built. */
 export function builtWebRoot(): string {
@@ -30,10 +31,15 @@ export function webRootWithPages(folder: string): string {
   return webRoot;
 }
 
-/** A throwaway PostgreSQL that the test helpers' gateway logs in to. */
+/**
+ * A throwaway PostgreSQL with JIT (jit-server.ts) that the test helpers' gateway logs in to; prints which
+ * server it is and whether JIT is on.
+ */
 export async function startBenchPostgres(): Promise<PostgresServer> {
+  useJitServer();
   const postgres = await startPostgres();
   announceShared(postgres);
+  console.log(await serverLine(postgres));
   return postgres;
 }
 

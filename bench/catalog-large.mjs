@@ -3,7 +3,8 @@
 //
 //   node bench/catalog-large.mjs [tables (default 5000)]
 //
-// The server is a throwaway one (CORVANE_PG_BIN names another major's binaries).
+// The server is a throwaway one with JIT (bench/jit-server.ts; CORVANE_PG_BIN names another server's
+// binaries).
 import * as esbuild from 'esbuild';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -38,10 +39,10 @@ async function load(entry) {
 
 const queries = await load('web_root/app/resources/catalog/tree-queries.ts');
 const { fillCatalogQuery } = await load('web_root/app/resources/catalog/catalog-fill.ts');
-const { startPostgres } = await load('test/helpers/postgres.ts');
+const { startBenchPostgres } = await load('bench/bench-servers.ts');
 const pg = (await import('pg')).default;
 
-const server = await startPostgres();
+const server = await startBenchPostgres();
 try {
   await server.sql(`CREATE DATABASE bench_catalog`);
   const client = new pg.Client({ connectionString: server.url(undefined, undefined, 'bench_catalog') });

@@ -4,8 +4,8 @@
 //
 //   node bench/catalog-scripts.mjs [number of tables, default 20000]
 //
-// Starts a throwaway server as the tests do (or uses CORVANE_PG_URL), makes the tables in a database of its
-// own, and prints per text the milliseconds per run and the ratio to the reference.
+// Starts a throwaway server with JIT (bench/jit-server.ts; or uses CORVANE_PG_URL), makes the tables in a
+// database of its own, and prints per text the milliseconds per run and the ratio to the reference.
 import * as esbuild from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -30,10 +30,10 @@ async function load(entry) {
   return import(pathToFileURL(outfile).href);
 }
 
-const { startPostgres } = await load('test/helpers/postgres.ts');
+const { startBenchPostgres } = await load('bench/bench-servers.ts');
 const { scriptQuery } = await load('web_root/app/resources/catalog/tree-queries.ts');
 
-const server = await startPostgres();
+const server = await startBenchPostgres();
 const database = 'bench_scripts';
 try {
   await server.sql(`DROP DATABASE IF EXISTS ${database}`);

@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { startGateway, type StartedGateway } from '../test/helpers/gateway';
 import { ChannelClient } from '../test/helpers/gateway-client';
-import { announceShared, startPostgres } from '../test/helpers/postgres';
+import { startBenchPostgres } from './bench-servers';
 
 const SIZES = [100_000, 1_000_000];
 const RUNS = 3;
@@ -22,8 +22,7 @@ const query = (rows: number) =>
   `'tab' || chr(9) || n AS escaped, (n * 7) % 97 AS small FROM generate_series(1, ${rows}) AS n`;
 
 const psql = ['/usr/bin/psql', '/usr/local/bin/psql'].find((file) => existsSync(file));
-const postgres = await startPostgres();
-announceShared(postgres);
+const postgres = await startBenchPostgres();
 const gateway = await startGateway({
   fixture: false,
   connectionLines: [`bench: host=${postgres.host} port=${postgres.port} dbname=postgres sslmode=disable`],

@@ -9,8 +9,8 @@
 //   node bench/run.mjs schema-dump [numbers of tables, default 200,2100,20000] [application modules, default 81]
 //
 // pg_dump must be of the server's major: CORVANE_PG_DUMP names one, else the server's own folder, the
-// system's /usr/lib/postgresql/MAJOR/bin and the PATH are tried. Run it on a major the machine has one of
-// (CORVANE_PG_BIN, see docs/testing.md); without one the ratio is left out.
+// system's /usr/lib/postgresql/MAJOR/bin and the PATH are tried. The server is a throwaway one with JIT
+// (bench/jit-server.ts), whose own pg_dump is at hand; without one the ratio is left out.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -29,7 +29,8 @@ import {
   scriptQuery,
 } from '../web_root/app/resources/catalog/tree-queries';
 import { wholeSchema } from '../test/catalog-scripts/schema-dump';
-import { startPostgres, type PostgresServer } from '../test/helpers/postgres';
+import type { PostgresServer } from '../test/helpers/postgres';
+import { startBenchPostgres } from './bench-servers';
 import { applicationRoles, applicationSchema } from './application-schema';
 
 const tableCounts = (process.argv[2] ?? '200,2100,20000').split(',').map(Number);
@@ -164,7 +165,7 @@ async function makeTables(client: pg.Client, tables: number): Promise<void> {
   await client.query('RESET search_path');
 }
 
-const server = await startPostgres();
+const server = await startBenchPostgres();
 try {
   const major = String(Math.floor(server.versionNum / 10000));
   handleQueryVersionDifferences(major);

@@ -1,10 +1,10 @@
 // Starts Corvane: builds when a source is newer than the last build, then runs the desktop shell (which
 // starts the local PostgreSQL and the gateway). While Corvane runs for this home folder, a start builds
 // nothing: the running one is told (it opens a new window where it can) and its address printed.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildIsCurrent, markBuilt } from './build-freshness.mjs';
 import { alreadyRunningText, SOCKET_NAME, tellRunning } from './running-instance.mjs';
 
@@ -23,11 +23,6 @@ if (!buildIsCurrent(root)) {
   markBuilt(root, started);
 }
 
-const shell = spawn(process.execPath, ['build/shell/main.js', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-});
-// Ctrl-C reaches the shell as well: it stops the gateway and the server, then ends.
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => shell.kill(signal));
-}
-shell.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// The shell runs in this process: a second Node would only add its own start-up. It handles Ctrl-C and
+// SIGTERM itself (it stops the gateway and the server, then ends).
+await import(pathToFileURL(path.join(root, 'build', 'shell', 'main.js')).href);

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { checkoutResources } from './gateway-process';
-import { startLocalPostgres, type LocalPostgres } from './local-postgres';
+import { prepareLocalPostgres, type LocalPostgres, type PreparedPostgres } from './local-postgres';
 import { ChromiumPlatform } from './platform/chromium-platform';
 import { findChromium } from './platform/find-chromium';
 import type { Platform } from './platform/platform';
@@ -71,7 +71,9 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
     error: (t: string) => console.error(t),
   };
   const resources = checkoutResources(options.root);
-  let localPostgres: LocalPostgres | undefined;
+  const failed = (error: unknown) =>
+    out.error(`The local PostgreSQL did not start: ${(error as Error).message}`);
+  let prepared: PreparedPostgres | undefined;
   const shell = new Shell({
     platform: choosePlatform(options, home, env, resources.bridgeScript),
     resources,
@@ -80,25 +82,40 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
     developmentMode: isDevelopmentMode(options.root, options.argv),
     appData: env.APPDATA ?? '',
     console: out,
+    // The gateway starts on the list that holds the local PostgreSQL's connection; its server starts
+    // beside the gateway and the browser.
     async beforeGateway(paths) {
       if (env.CORVANE_LOCAL_POSTGRES === 'off') return;
       try {
-        localPostgres = await startLocalPostgres(paths.dataFolder, paths.connectionsFile);
-        // The password stays in its owner-only file: console output ends up in logs and terminals.
-        out.log(
-          `Local PostgreSQL on port ${localPostgres.port}: connection "${localPostgres.name}", ` +
-            `user "${localPostgres.user}", password in ${localPostgres.passwordFile}`,
-        );
+        prepared = await prepareLocalPostgres(paths.dataFolder, paths.connectionsFile);
       } catch (error) {
-        out.error(`The local PostgreSQL did not start: ${(error as Error).message}`);
+        failed(error);
       }
     },
   });
   const result = await shell.start();
+  const started: Promise<LocalPostgres | undefined> =
+    result === 'running' && prepared
+      ? prepared.start().then(
+          (local) => {
+            // The password stays in its owner-only file: console output ends up in logs and terminals.
+            out.log(
+              `Local PostgreSQL on port ${local.port}: connection "${local.name}", ` +
+                `user "${local.user}", password in ${local.passwordFile}`,
+            );
+            return local;
+          },
+          (error: unknown) => {
+            failed(error);
+            return undefined;
+          },
+        )
+      : Promise.resolve(undefined);
+  const stopServer = () => started.then((local) => local?.stop());
   const stop = async () => {
     await shell.quit();
-    await localPostgres?.stop();
+    await stopServer();
   };
-  void shell.finished.then(() => localPostgres?.stop());
-  return { shell, result, localPostgres, stop };
+  void shell.finished.then(stopServer);
+  return { shell, result, localPostgres: await started, stop };
 }

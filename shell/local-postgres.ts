@@ -159,18 +159,28 @@ async function waitForServer(
   }
 }
 
-/** Makes the cluster on the first run, starts it, and records its connection. */
-export async function startLocalPostgres(
+/** A local PostgreSQL whose cluster is made and whose connection is recorded: its server not yet started. */
+export interface PreparedPostgres {
+  port: number;
+  /** Starts the server on its port; resolves once it takes logins. */
+  start(): Promise<LocalPostgres>;
+}
+
+/**
+ * Makes the cluster on the first run, chooses the port and records the connection, so that the gateway
+ * can start on the list while the server starts.
+ */
+export async function prepareLocalPostgres(
   dataFolder: string,
   connectionsFile: string,
   clusterBase = CLUSTER_BASE,
-): Promise<LocalPostgres> {
+): Promise<PreparedPostgres> {
   // As root the server runs as a user of its own.
   const user = process.getuid?.() === 0 ? serverUser() : undefined;
-  if (user) removeOrphanClusters(clusterBase, user);
   const place = prepareLayout(dataFolder, user, clusterBase);
-  const binDir = serverBinDir(user !== undefined);
+  let binDir: string | undefined;
   if (!existsSync(path.join(place.dataDir, 'PG_VERSION'))) {
+    binDir = await serverBinDir(user !== undefined);
     const password = randomBytes(18).toString('base64url');
     if (user) removeAsOwner(place.dataDir, user);
     else rmSync(place.dataDir, { recursive: true, force: true });
@@ -182,7 +192,24 @@ export async function startLocalPostgres(
   const saved = Number(existsSync(place.portFile) ? readFileSync(place.portFile, 'utf8').trim() : NaN);
   const port = Number.isInteger(saved) && saved > 0 && (await portFree(saved)) ? saved : await freePort();
   writeFileSync(place.portFile, String(port), { encoding: 'utf8', mode: 0o600 });
+  recordConnection(connectionsFile, place, port);
+  return {
+    port,
+    start: async () => {
+      // Clusters whose data folder is gone; this one's is recorded, so it is never taken for one.
+      if (user) removeOrphanClusters(clusterBase, user);
+      return startServer(binDir ?? (await serverBinDir(user !== undefined)), place, port, password, user);
+    },
+  };
+}
 
+async function startServer(
+  binDir: string,
+  place: Layout,
+  port: number,
+  password: string,
+  user: ServerUser | undefined,
+): Promise<LocalPostgres> {
   const owner = user ? { uid: user.uid, gid: user.gid } : {};
   const child = spawn(
     path.join(binDir, 'postgres'),
@@ -218,7 +245,6 @@ export async function startLocalPostgres(
     await stop();
     throw error;
   }
-  recordConnection(connectionsFile, place, port);
   return {
     name: LOCAL_CONNECTION_NAME,
     user: LOCAL_SUPERUSER,
@@ -228,4 +254,13 @@ export async function startLocalPostgres(
     dataDir: place.dataDir,
     stop,
   };
+}
+
+/** Makes the cluster on the first run, records its connection and starts it. */
+export async function startLocalPostgres(
+  dataFolder: string,
+  connectionsFile: string,
+  clusterBase = CLUSTER_BASE,
+): Promise<LocalPostgres> {
+  return (await prepareLocalPostgres(dataFolder, connectionsFile, clusterBase)).start();
 }

@@ -54,11 +54,11 @@ beforeEach(() => {
 afterEach(() => rmSync(work, { recursive: true, force: true }));
 
 describe.runIf(asRoot)("the binaries copy for a server run as the server's user", () => {
-  it("is made once, readable and runnable by the server's user, writable by no one else, and reused", () => {
-    const bin = binariesForUser(path.join(nativeDir, 'bin'), true, tmp);
+  it("is made once, readable and runnable by the server's user, writable by no one else, and reused", async () => {
+    const bin = await binariesForUser(path.join(nativeDir, 'bin'), true, tmp);
     const copy = path.dirname(bin);
     expect(path.basename(copy).startsWith(VERSION_PREFIX)).toBe(true);
-    expect(sameTree(describeTree(copy), describeTree(nativeDir))).toBe(true);
+    expect(sameTree(await describeTree(copy), await describeTree(nativeDir))).toBe(true);
     expect(lstatSync(copy).mode & 0o777).toBe(0o755);
     expect(lstatSync(path.join(bin, 'postgres')).mode & 0o777).toBe(0o755);
     expect(lstatSync(path.join(copy, 'lib', 'libpq.so.5.17')).mode & 0o777).toBe(0o644);
@@ -68,7 +68,7 @@ describe.runIf(asRoot)("the binaries copy for a server run as the server's user"
       gid: serverUser().gid,
     });
     expect(run.stdout).toBe('postgres (PostgreSQL) 99.1 test\n');
-    expect(binariesForUser(path.join(nativeDir, 'bin'), true, tmp)).toBe(bin);
+    expect(await binariesForUser(path.join(nativeDir, 'bin'), true, tmp)).toBe(bin);
     expect(readdirSync(tmp)).toEqual([path.basename(copy)]);
   });
 
@@ -120,18 +120,18 @@ describe.runIf(asRoot)("the binaries copy for a server run as the server's user"
         symlinkSync(path.join(work, 'planted.so'), link);
       },
     ],
-  ])('%s is never run: a fresh copy is made beside it', (_name, plant) => {
+  ])('%s is never run: a fresh copy is made beside it', async (_name, plant) => {
     plant();
     const planted = path.join(tmp, VERSION_PREFIX + '000000');
-    const before = describeTree(planted);
-    const bin = binariesForUser(path.join(nativeDir, 'bin'), true, tmp);
+    const before = await describeTree(planted);
+    const bin = await binariesForUser(path.join(nativeDir, 'bin'), true, tmp);
     expect(path.dirname(bin)).not.toBe(planted);
-    expect(sameTree(describeTree(path.dirname(bin)), describeTree(nativeDir))).toBe(true);
-    expect(sameTree(describeTree(planted), before)).toBe(true);
+    expect(sameTree(await describeTree(path.dirname(bin)), await describeTree(nativeDir))).toBe(true);
+    expect(sameTree(await describeTree(planted), before)).toBe(true);
   });
 });
 
-it('a server not run as root uses the package where it lies', () => {
-  expect(binariesForUser(path.join(nativeDir, 'bin'), false, tmp)).toBe(path.join(nativeDir, 'bin'));
+it('a server not run as root uses the package where it lies', async () => {
+  expect(await binariesForUser(path.join(nativeDir, 'bin'), false, tmp)).toBe(path.join(nativeDir, 'bin'));
   expect(readdirSync(tmp)).toEqual([]);
 });

@@ -47,18 +47,22 @@ function hydrateSymlinks(nativeDir: string): void {
  * user's, nothing in it is writable by others and every entry matches the package's own; anything else
  * there (a link, another user's folder, a changed file) is left alone and a fresh copy made.
  */
-export function binariesForUser(binDir: string, asRoot: boolean, tmpFolder = os.tmpdir()): string {
+export async function binariesForUser(
+  binDir: string,
+  asRoot: boolean,
+  tmpFolder = os.tmpdir(),
+): Promise<string> {
   if (!asRoot) return binDir;
   const nativeDir = path.dirname(path.resolve(binDir));
   const version = spawnSync(path.join(binDir, 'postgres'), ['--version'], { encoding: 'utf8' }).stdout.trim();
   const prefix = 'corvane-pg-' + version.replace(/[^0-9A-Za-z.]+/g, '_') + '-';
-  const wanted = describeTree(nativeDir);
+  const wanted = await describeTree(nativeDir);
   const uid = process.getuid!();
   for (const name of readdirSync(tmpFolder)
     .filter((entry) => entry.startsWith(prefix))
     .sort()) {
     const copy = path.join(tmpFolder, name);
-    if (trustedTree(copy, uid) && sameTree(describeTree(copy), wanted)) return path.join(copy, 'bin');
+    if (trustedTree(copy, uid) && sameTree(await describeTree(copy), wanted)) return path.join(copy, 'bin');
   }
   // The copy is made in a private folder and takes its final name only once complete, so no other
   // process reuses a half-made one.
@@ -71,6 +75,6 @@ export function binariesForUser(binDir: string, asRoot: boolean, tmpFolder = os.
 }
 
 /** The binaries to run: CORVANE_PG_BIN or the embedded package, readable by the server's user. */
-export function serverBinDir(asRoot: boolean): string {
+export function serverBinDir(asRoot: boolean): Promise<string> {
   return binariesForUser(namedBinDir(process.env.CORVANE_PG_BIN) ?? embeddedBinDir(), asRoot);
 }

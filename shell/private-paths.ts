@@ -1,16 +1,12 @@
 // Checks of folders in shared places (the temporary folders): whose they are, what is in them, and
 // whether anyone else could have changed it.
-import { createHash } from 'node:crypto';
-import {
-  chmodSync,
-  lchownSync,
-  lstatSync,
-  readFileSync,
-  readdirSync,
-  readlinkSync,
-  type Stats,
-} from 'node:fs';
+import { webcrypto } from 'node:crypto';
+import { chmodSync, lchownSync, lstatSync, readdirSync, readlinkSync, type Stats } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+
+/** How many files `describeTree` reads and digests at once (the thread pool's default size). */
+const DIGESTS_AT_ONCE = 4;
 
 /** Written by its group or by others. */
 const OTHERS_WRITE = 0o022;
@@ -57,18 +53,28 @@ export function trustedTree(root: string, uid: number): boolean {
   return trusted;
 }
 
-/** Each entry under a folder by its relative path: a folder, a link and its target, or a file's digest. */
-export function describeTree(root: string): Map<string, string> {
+/**
+ * Each entry under a folder by its relative path: a folder, a link and its target, or a file's digest. The
+ * files are read and digested off the main thread, a few at a time: a start goes on meanwhile.
+ */
+export async function describeTree(root: string): Promise<Map<string, string>> {
   const entries = new Map<string, string>();
+  const files: [string, string, number][] = [];
   walk(root, (file, info) => {
     const relative = path.relative(root, file);
     if (info.isSymbolicLink()) entries.set(relative, 'link ' + readlinkSync(file));
     else if (info.isDirectory()) entries.set(relative, 'folder');
-    else if (info.isFile()) {
-      const digest = createHash('sha256').update(readFileSync(file)).digest('hex');
-      entries.set(relative, `file ${info.size} ${digest}`);
-    } else entries.set(relative, 'other');
+    else if (info.isFile()) files.push([relative, file, info.size]);
+    else entries.set(relative, 'other');
   });
+  const next = async (): Promise<void> => {
+    for (let entry = files.shift(); entry; entry = files.shift()) {
+      const [relative, file, size] = entry;
+      const digest = await webcrypto.subtle.digest('SHA-256', await readFile(file));
+      entries.set(relative, `file ${size} ${Buffer.from(digest).toString('hex')}`);
+    }
+  };
+  await Promise.all(Array.from({ length: DIGESTS_AT_ONCE }, next));
   return entries;
 }
 

@@ -6,16 +6,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import {
-  chromium,
-  type BrowserContext,
-  type CDPSession,
-  type Dialog,
-  type Download,
-  type Frame,
-  type Page,
-  type Route,
-} from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Download, Frame, Page, Route } from 'playwright-core';
 import { LEAVE_GUARD, QUESTION_FUNCTION, SHELL_WINDOW_PREFIX, type FileDialogOptions } from '../bridge-types';
 import { fromGatewayOrigin } from '../bridge-handlers';
 import { menuEntries } from '../menu';
@@ -280,6 +271,7 @@ export class ChromiumPlatform implements Platform {
   private quitListener: () => void = () => {};
   private readonly lock = new InstanceLock(() => this.secondInstance());
   private quitting = false;
+  private loading: Promise<typeof import('playwright-core')> | undefined;
 
   constructor(private readonly options: ChromiumOptions) {}
 
@@ -291,7 +283,18 @@ export class ChromiumPlatform implements Platform {
     this.secondInstance = listener;
   }
 
-  async whenReady(): Promise<void> {}
+  /**
+   * Loads the browser's driver, which takes longer than starting the gateway: the shell asks once the
+   * gateway runs, so that both go on at once.
+   */
+  async whenReady(): Promise<void> {
+    await this.driver();
+  }
+
+  private driver(): Promise<typeof import('playwright-core')> {
+    this.loading ??= import('playwright-core');
+    return this.loading;
+  }
 
   setPageBridges(bridges: PageBridges): void {
     this.bridges = bridges;
@@ -319,6 +322,7 @@ export class ChromiumPlatform implements Platform {
     if (bounds.x !== undefined && bounds.y !== undefined)
       args.push(`--window-position=${bounds.x},${bounds.y}`);
     preparePasswordless(this.options.profileFolder);
+    const { chromium } = await this.driver();
     const context = await chromium.launchPersistentContext(this.options.profileFolder, {
       executablePath: this.options.executablePath,
       headless: this.options.headless,

@@ -131,7 +131,7 @@ export async function startPostgres(): Promise<PostgresServer> {
   }
 
   const asRoot = process.getuid?.() === 0;
-  const binDir = serverBinDir(asRoot);
+  const binDir = await serverBinDir(asRoot);
   const folder = mkdtempSync(path.join(os.tmpdir(), 'corvane-pgdata-'));
   const dataDir = path.join(folder, 'data');
   const superPassword = 'pw-' + Math.random().toString(36).slice(2);
