@@ -1,7 +1,9 @@
 // SQL completion on a large catalog, in headless Chromium on the workspace page against the real gateway:
 // 20,000 relations in 200 schemas with 10 columns each and 2,000 functions. For four kinds of candidates the
 // time from the key press to the frame that paints the list, p50 and p95 over 30 presses; beside the same
-// candidate statement through `pg` alone and a `SELECT 1` round trip on the page channel, in one run.
+// candidate statement through `pg` alone and a `SELECT 1` round trip on the page channel, in one run. Then
+// a DECLARE variable in a PL/pgSQL function's body, the function alone and in the middle of scripts of
+// 40,000 and 100,000 lines of such functions.
 //
 //   npm run build && node bench/run.mjs completion [schemas]
 import { chromium, type Page } from '@playwright/test';
@@ -50,6 +52,24 @@ const CASES: Case[] = [
   { label: 'type after ::', before: 'SELECT 1::in', key: 't', after: '', expected: 'int4' },
 ];
 
+// A function of 7 lines, with a DECLARE variable.
+const routine = (name: string) =>
+  `CREATE FUNCTION ${name}() RETURNS integer LANGUAGE plpgsql AS $$\nDECLARE\n  v_total integer;\nBEGIN\n  SELECT 1 INTO v_total;\n  RETURN v_total;\nEND $$;\n`;
+const routines = (lines: number, from: number) =>
+  Array.from({ length: Math.floor(lines / 7) }, (_, i) => routine(`f_${from + i}`)).join('');
+
+/** The variable after "SELECT v_tot" in a function's body, amid `lines` lines of functions (half before). */
+function declareCase(lines: number): Case {
+  return {
+    label: `DECLARE variable in a function body, ${lines ? `${lines.toLocaleString('en')}-line script` : 'the function alone'}`,
+    before: `${routines(lines / 2, 0)}CREATE FUNCTION g() RETURNS integer LANGUAGE plpgsql AS $$\nDECLARE\n  v_total integer;\nBEGIN\n  SELECT v_tot`,
+    key: 'a',
+    after: ` INTO v_total;\n  RETURN 1;\nEND $$;\n${routines(lines / 2, lines)}`,
+    expected: 'v_total',
+  };
+}
+const DECLARE_CASES = [declareCase(0), declareCase(40_000), declareCase(100_000)];
+
 // The timing code of the page, added to it as a script.
 const PAGE_CODE = `
 const currentEditor = () => document.querySelector('#tab-bar > .current-tab').relatedEditor;
@@ -64,7 +84,8 @@ window.benchSetText = (before, after) => {
   closePopup();
   const editor = currentEditor();
   editor.setValue(before + after, -1);
-  editor.moveCursorTo(0, before.length);
+  const rows = before.split('\\n');
+  editor.moveCursorTo(rows.length - 1, rows[rows.length - 1].length);
   editor.clearSelection();
   editor.focus();
   if (editor.rangeUpdateHandler) {
@@ -76,6 +97,8 @@ window.benchIdle = () => !autocompleteGlobals.bolQueryRunning;
 // From the next key press to the frame that paints a list holding the expected candidate.
 window.benchArm = (expected) => {
   window.benchPress = new Promise((resolve) => {
+    // A list that never shows is a failed press, not a wait without end.
+    setTimeout(() => resolve(Number.NaN), 20000);
     document.addEventListener('keydown', () => {
       const started = performance.now();
       const poll = () => {
@@ -162,6 +185,11 @@ try {
     'SELECT 1 round trip on the page channel',
     (await page.evaluate(`benchSelectOne(${PRESSES})`)) as number[],
   );
+  for (const item of DECLARE_CASES) {
+    const times: number[] = [];
+    for (let press = 0; press < PRESSES; press++) times.push(await timedPress(page, item));
+    add(item.label, times);
+  }
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
   for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
   console.log('aim: p95 under 100 ms from the key press to the painted list');

@@ -3,9 +3,12 @@
 // - workspace load to a usable tab bar with 10, 100 and 500 tab files, beside one LIST and as many READs
 //   sent bare on the page's channel (what restoring would cost if it read every file);
 // - per-key latency typing into a 100,000-line tab (or `lines`) with saving on, beside a bare editor of the
-//   same library on the same text in the same page, and the WRITEs the typing sent.
+//   same library on the same text in the same page, and the WRITEs the typing sent. With `body` the script
+//   is PL/pgSQL functions and the keys go at the end of an expression in the middle one's body, where each
+//   word makes a completion list with the variables of its DECLARE section; else into the middle of a
+//   plain statement's word. With the candidate lists the typing asked for.
 //
-//   npm run build && node bench/sql-tabs.mjs [keys] [lines]
+//   npm run build && node bench/sql-tabs.mjs [keys] [lines] [body]
 import * as esbuild from 'esbuild';
 import { chromium } from '@playwright/test';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,6 +20,7 @@ const keys = Number(process.argv[2] ?? 200);
 const COUNTS = [10, 100, 500];
 const RUNS = 3;
 const LINES = Number(process.argv[3] ?? 100_000);
+const BODY = process.argv[4] === 'body';
 
 // The test helpers (gateway, PostgreSQL, Chromium), bundled once for this run.
 mkdirSync(path.join(root, '.tmp'), { recursive: true });
@@ -114,10 +118,36 @@ async function restore(count) {
   return { bar, bare };
 }
 
-const bigScript = Array.from(
-  { length: LINES },
-  (_, i) => 'select col_' + i + ', count(*) from table_' + (i % 97) + ' where id > ' + i + ';',
-).join('\n');
+// A function of 10 lines; its expression line ends in "+ ", where the keys go in the middle one.
+const FUNCTION_LINES = 10;
+const functionLines = (i) => [
+  `CREATE FUNCTION f_${i}() RETURNS integer LANGUAGE plpgsql AS $$`,
+  'DECLARE',
+  '  v_total integer;',
+  '  v_count integer;',
+  'BEGIN',
+  `  SELECT count(*) INTO v_count FROM table_${i % 97};`,
+  '  v_total := v_count + ',
+  '  1;',
+  '  RETURN v_total;',
+  'END $$;',
+];
+const bigScript = BODY
+  ? Array.from({ length: Math.ceil(LINES / FUNCTION_LINES) }, (_, i) => functionLines(i))
+      .flat()
+      .slice(0, LINES)
+      .join('\n')
+  : Array.from(
+      { length: LINES },
+      (_, i) => 'select col_' + i + ', count(*) from table_' + (i % 97) + ' where id > ' + i + ';',
+    ).join('\n');
+// The caret's row and column (from 0): a plain statement's word, or the end of the middle function's expression.
+const CARET = BODY
+  ? {
+      row: Math.floor(LINES / FUNCTION_LINES / 2) * FUNCTION_LINES + 6,
+      column: '  v_total := v_count + '.length,
+    }
+  : { row: Math.floor(LINES / 2) - 1, column: 10 };
 
 /**
  * Per-key latency (key-down to the painted frame) typing into the tab (`tab`), or into a bare editor laid
@@ -127,9 +157,12 @@ async function typing(kind) {
   scriptFolder({ 'big.sql': bigScript });
   const page = await newPage();
   let writes = 0;
+  let lists = 0;
   page.on('websocket', (socket) =>
     socket.on('framesent', (frame) => {
-      if (String(frame.payload).includes('FILE\tWRITE\t')) writes++;
+      const payload = String(frame.payload);
+      if (payload.includes('FILE\tWRITE\t')) writes++;
+      if (payload.includes('ORDER BY obj_name')) lists++;
     }),
   );
   await page.goto(kind === 'tab' ? url('?view=' + encodeURIComponent('tab:/open/big.sql')) : url());
@@ -162,7 +195,7 @@ async function typing(kind) {
     [LINES, kind === 'tab'],
     { timeout: 120_000 },
   );
-  await page.evaluate((lines) => {
+  await page.evaluate((caret) => {
     window.times = [];
     window.addEventListener(
       'keydown',
@@ -173,8 +206,8 @@ async function typing(kind) {
       true,
     );
     window.benchEditor.focus();
-    window.benchEditor.gotoLine(Math.floor(lines / 2), 10);
-  }, LINES);
+    window.benchEditor.gotoLine(caret.row + 1, caret.column);
+  }, CARET);
   for (let i = 0; i < keys; i++) await page.keyboard.press(i % 20 === 19 ? 'Enter' : 'x');
   await page.waitForFunction((count) => window.times.length >= count, keys);
   const times = await page.evaluate(() => [...window.times]);
@@ -182,7 +215,7 @@ async function typing(kind) {
     await page.waitForFunction(() => document.querySelector('#tab-bar > .current-tab').saveState === 'saved');
   }
   await page.context().close();
-  return { times, writes };
+  return { times, writes, lists };
 }
 
 const summary = (times) => {
@@ -214,22 +247,25 @@ try {
   const tabTimes = [];
   const bareTimes = [];
   let tabWrites = 0;
+  let tabLists = 0;
   for (let round = 0; round < 2; round++) {
     bareTimes.push(...(await typing('bare')).times);
     const tabRun = await typing('tab');
     tabTimes.push(...tabRun.times);
     tabWrites = Math.max(tabWrites, tabRun.writes);
+    tabLists += tabRun.lists;
   }
   const tab = summary(tabTimes);
   const bare = summary(bareTimes);
   console.log(
-    `typing ${keys} keys into a ${LINES.toLocaleString('en')}-line tab (key-down to painted frame)`,
+    `typing ${keys} keys into a ${LINES.toLocaleString('en')}-line tab${BODY ? ", in a function body's expression" : ''} (key-down to painted frame)`,
   );
   console.log('                  median        p95        max');
   console.log(`SQL tab         ${ms(tab.median)} ${ms(tab.p95)} ${ms(tab.max)}`);
   console.log(`bare editor     ${ms(bare.median)} ${ms(bare.p95)} ${ms(bare.max)}`);
   console.log(`ratio (median)  ${(tab.median / bare.median).toFixed(2)}`);
   console.log(`WRITEs sent while typing ${keys} keys without a 300 ms pause: ${tabWrites}`);
+  console.log(`candidate lists asked for in the two rounds: ${tabLists}`);
 } finally {
   await browser.close();
   await gateway.stop();

@@ -12,22 +12,25 @@ const withAccessMethod = (catalog: string, prefix: string, bullet: string) => `S
  WHERE ${catalog}.${prefix}namespace = {{INTOID}}
  ORDER BY ${catalog}.${prefix}name;`;
 
-// A sequence is owned when it depends on a column of a table (serial and identity columns alike).
-const ownedSequences = `SELECT pg_depend.objid
+// A sequence is owned when it depends on a column of a table (serial and identity columns alike): looked
+// up by the sequence's own rows of pg_depend, so the cost follows the schema's sequences, not the catalog.
+const isOwnedSequence = `EXISTS (SELECT 1
                  FROM pg_depend
                  JOIN pg_attribute ON pg_attribute.attrelid = pg_depend.refobjid
                                   AND pg_attribute.attnum = pg_depend.refobjsubid
                 WHERE pg_depend.classid = 'pg_catalog.pg_class'::regclass
+                  AND pg_depend.objid = pg_class.oid
                   AND pg_depend.refclassid = 'pg_catalog.pg_class'::regclass
-                  AND pg_depend.refobjsubid > 0`;
+                  AND pg_depend.refobjsubid > 0)`;
 
+// The schema's name is read once and its namespace test is no index condition (see schema-object-lists.ts).
 const sequenceDump = `SELECT oid, name, schema_name, obj
-  FROM (SELECT pg_class.oid, quote_ident(pg_class.relname) AS name, pg_namespace.nspname AS schema_name,
-               CASE WHEN pg_class.oid IN (${ownedSequences})
+  FROM (SELECT pg_class.oid, quote_ident(pg_class.relname) AS name,
+               (SELECT pg_namespace.nspname FROM pg_namespace WHERE pg_namespace.oid = {{INTOID}}) AS schema_name,
+               CASE WHEN ${isOwnedSequence}
                     THEN 'OwnedSequence' ELSE 'Sequence' END AS obj
           FROM pg_class
-          LEFT JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace
-         WHERE pg_class.relnamespace = {{INTOID}} AND pg_class.relkind = 'S'
+         WHERE pg_class.relnamespace IS NOT DISTINCT FROM {{INTOID}} AND pg_class.relkind = 'S'
            AND NOT EXISTS (SELECT 1 FROM pg_depend idd WHERE idd.classid = 'pg_catalog.pg_class'::regclass
                               AND idd.objid = pg_class.oid AND idd.deptype = 'i')) AS sequences
  ORDER BY name;`;

@@ -5,6 +5,15 @@
 export const extensionMember = (catalog: string, oid: string) =>
   `EXISTS (SELECT 1 FROM pg_depend xd WHERE xd.classid = '${catalog}'::regclass AND xd.objid = ${oid} AND xd.deptype = 'e')`;
 
+/**
+ * Whether the object `oid` of the catalog `catalog` is no extension's member, for a filter over many rows:
+ * the members are read once, through the index of what depends on an extension, into a hashed set. A
+ * correlated look-up would become a join whose plan follows the statistics: one index probe a row where
+ * the catalog was never analysed.
+ */
+export const notExtensionMember = (catalog: string, oid: string) =>
+  `${oid} NOT IN (SELECT xd.objid FROM pg_depend xd WHERE xd.refclassid = 'pg_extension'::regclass AND xd.classid = '${catalog}'::regclass AND xd.deptype = 'e')`;
+
 /** The extensions of the schema "{{INTOID}}" in the order they were made: oid and quoted name. */
 export const dumpExtensionList = String.raw`SELECT e.oid, quote_ident(e.extname) AS name
   FROM pg_extension e WHERE e.extnamespace = {{INTOID}}

@@ -1,6 +1,6 @@
 // The lists and counts of a schema's kind folders: the objects of one kind whose schema's oid is "{{INTOID}}".
 import { entry, type CatalogQueryEntry } from './catalog-record';
-import { extensionMember } from './extension-members';
+import { notExtensionMember } from './extension-members';
 import { countText, listText, type ListDefinition } from './list-text';
 
 /** A schema folder: its kind key, the aliases of its list and count texts, and what it lists. */
@@ -12,17 +12,25 @@ export interface SchemaFolderKind {
   readonly list: ListDefinition;
 }
 
+// The schema's name, read once for all the rows: a join per row would follow the planner's guess of their number.
+const schemaName = '(SELECT pg_namespace.nspname FROM pg_namespace WHERE pg_namespace.oid = {{INTOID}})';
+
 // Columns of a schema object list: oid, name, schema_name, bullet (and the separate bullet of tables and views).
 function objectColumns(oid: string, name: string, bullet: string, separateBullet?: string): string {
   const separate = separateBullet === undefined ? '' : `, ${separateBullet} AS separate_bullet`;
-  return `${oid} AS oid, ${name} AS name, pg_namespace.nspname AS schema_name, '${bullet}' AS bullet${separate}`;
+  return `${oid} AS oid, ${name} AS name, ${schemaName} AS schema_name, '${bullet}' AS bullet${separate}`;
 }
 
 // An extension's members are its own: the extension makes them, and the schema dump leaves them out.
-const ownObject = (catalog: string) => ` AND NOT ${extensionMember(catalog, `${catalog}.oid`)}`;
+const ownObject = (catalog: string) => ` AND ${notExtensionMember(catalog, `${catalog}.oid`)}`;
 
+// pg_class and pg_type grow with the tables. Their only index that holds the schema is (name, schema):
+// read in full, with a heap fetch for each of the schema's rows, it costs up to twice the catalog's scan,
+// and the planner takes it where the statistics have never seen the schema. IS NOT DISTINCT FROM, the
+// same test on a column that is never null, is no index condition, so the catalog is scanned either way.
+const tableCatalogs = new Set(['pg_class', 'pg_type']);
 const inSchema = (catalog: string, namespaceColumn: string) =>
-  `${catalog}\n  LEFT JOIN pg_namespace ON pg_namespace.oid = ${namespaceColumn}`;
+  `${namespaceColumn} ${tableCatalogs.has(catalog) ? 'IS NOT DISTINCT FROM' : '='} {{INTOID}}`;
 
 // An aggregate over no argument is named over "*", as DROP AGGREGATE takes it.
 const aggregateName = (quote: boolean) =>
@@ -31,10 +39,7 @@ const aggregateName = (quote: boolean) =>
 const routineName = (quote: boolean) =>
   `${quote ? 'quote_ident(pg_proc.proname)' : 'pg_proc.proname'} || '(' || COALESCE(pg_get_function_identity_arguments(pg_proc.oid), '') || ')'`;
 
-const routines = inSchema(
-  'pg_proc\n  JOIN pg_type ON pg_type.oid = pg_proc.prorettype',
-  'pg_proc.pronamespace',
-);
+const routines = 'pg_proc\n  JOIN pg_type ON pg_type.oid = pg_proc.prorettype';
 
 const operatorName = `pg_operator.oprname || ' (' || format_type(pg_operator.oprleft, NULL) || ', ' || format_type(pg_operator.oprright, NULL) || ')'`;
 
@@ -55,8 +60,8 @@ function simpleKind(
     countAlias: aliases.count,
     list: {
       columns: objectColumns(`${catalog}.oid`, `quote_ident(${catalog}.${prefix}name)`, bullet),
-      from: inSchema(catalog, `${catalog}.${prefix}namespace`),
-      where: `${catalog}.${prefix}namespace = {{INTOID}}${where}${ownObject(catalog)}`,
+      from: catalog,
+      where: `${inSchema(catalog, `${catalog}.${prefix}namespace`)}${where}${ownObject(catalog)}`,
       order: `${catalog}.${prefix}name`,
     },
   };
@@ -74,11 +79,8 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     countAlias: 'aggregateNumber',
     list: {
       columns: objectColumns('pg_proc.oid', aggregateName(true), 'AG'),
-      from: inSchema(
-        'pg_aggregate\n  JOIN pg_proc ON pg_proc.oid = pg_aggregate.aggfnoid',
-        'pg_proc.pronamespace',
-      ),
-      where: `pg_proc.pronamespace = {{INTOID}}${ownObject('pg_proc')}`,
+      from: 'pg_aggregate\n  JOIN pg_proc ON pg_proc.oid = pg_aggregate.aggfnoid',
+      where: `${inSchema('pg_proc', 'pg_proc.pronamespace')}${ownObject('pg_proc')}`,
       order: aggregateName(false),
     },
   },
@@ -114,11 +116,8 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     countAlias: 'foreignTableNumber',
     list: {
       columns: objectColumns('pg_class.oid', 'quote_ident(pg_class.relname)', 'FT'),
-      from: inSchema(
-        'pg_foreign_table\n  JOIN pg_class ON pg_class.oid = pg_foreign_table.ftrelid',
-        'pg_class.relnamespace',
-      ),
-      where: `pg_class.relnamespace = {{INTOID}}${ownObject('pg_class')}`,
+      from: 'pg_foreign_table\n  JOIN pg_class ON pg_class.oid = pg_foreign_table.ftrelid',
+      where: `${inSchema('pg_class', 'pg_class.relnamespace')}${ownObject('pg_class')}`,
       order: 'pg_class.relname',
     },
   },
@@ -162,7 +161,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     list: {
       columns: objectColumns('pg_proc.oid', routineName(true), 'FN'),
       from: routines,
-      where: `pg_proc.pronamespace = {{INTOID}} AND prokind = 'f' AND pg_type.typname <> 'trigger'${ownObject('pg_proc')}`,
+      where: `${inSchema('pg_proc', 'pg_proc.pronamespace')} AND prokind = 'f' AND pg_type.typname <> 'trigger'${ownObject('pg_proc')}`,
       order: routineName(false),
     },
   },
@@ -173,8 +172,8 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     countAlias: 'operatorNumber',
     list: {
       columns: objectColumns('pg_operator.oid', operatorName, 'OP'),
-      from: inSchema('pg_operator', 'pg_operator.oprnamespace'),
-      where: `pg_operator.oprnamespace = {{INTOID}}${ownObject('pg_operator')}`,
+      from: 'pg_operator',
+      where: `${inSchema('pg_operator', 'pg_operator.oprnamespace')}${ownObject('pg_operator')}`,
       order: operatorName,
     },
   },
@@ -201,7 +200,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     list: {
       columns: objectColumns('pg_proc.oid', routineName(true), 'FN'),
       from: routines,
-      where: `pg_proc.pronamespace = {{INTOID}} AND prokind = 'p' AND pg_type.typname <> 'trigger'${ownObject('pg_proc')}`,
+      where: `${inSchema('pg_proc', 'pg_proc.pronamespace')} AND prokind = 'p' AND pg_type.typname <> 'trigger'${ownObject('pg_proc')}`,
       order: routineName(false),
     },
   },
@@ -212,8 +211,8 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     countAlias: 'sequenceNumber',
     list: {
       columns: objectColumns('pg_class.oid', 'quote_ident(pg_class.relname)', 'SQ'),
-      from: inSchema('pg_class', 'pg_class.relnamespace'),
-      where: `pg_class.relnamespace = {{INTOID}} AND pg_class.relkind = 'S'${ownObject('pg_class')}`,
+      from: 'pg_class',
+      where: `${inSchema('pg_class', 'pg_class.relnamespace')} AND pg_class.relkind = 'S'${ownObject('pg_class')}`,
       order: 'pg_class.relname',
     },
   },
@@ -223,8 +222,8 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     countAlias: 'tableNumber',
     list: {
       columns: objectColumns('pg_class.oid', 'quote_ident(pg_class.relname)', '', `'TB'`),
-      from: inSchema('pg_class', 'pg_class.relnamespace'),
-      where: `pg_class.relnamespace = {{INTOID}} AND pg_class.relkind IN ('r', 's', 't', 'p') AND NOT relispartition${ownObject('pg_class')}`,
+      from: 'pg_class',
+      where: `${inSchema('pg_class', 'pg_class.relnamespace')} AND pg_class.relkind IN ('r', 's', 't', 'p') AND NOT relispartition${ownObject('pg_class')}`,
       order: '2',
     },
   },
@@ -235,7 +234,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     list: {
       columns: objectColumns('pg_proc.oid', `quote_ident(pg_proc.proname) || '()'`, 'TF'),
       from: routines,
-      where: `pg_proc.pronamespace = {{INTOID}} AND prokind = 'f' AND pg_type.typname = 'trigger'${ownObject('pg_proc')}`,
+      where: `${inSchema('pg_proc', 'pg_proc.pronamespace')} AND prokind = 'f' AND pg_type.typname = 'trigger'${ownObject('pg_proc')}`,
       order: 'pg_proc.proname',
     },
   },
@@ -246,10 +245,10 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     countAlias: 'typeNumber',
     list: {
       columns: objectColumns('pg_type.oid', 'quote_ident(pg_type.typname)', 'TY'),
-      from: inSchema('pg_type', 'pg_type.typnamespace'),
+      from: 'pg_type',
       // An array type is the one its element type names as its array: found through the element's oid,
       // one index look-up a type, so the plan stays linear whether or not pg_type was analysed.
-      where: `pg_type.typnamespace = {{INTOID}} AND pg_type.typtype <> 'd'
+      where: `${inSchema('pg_type', 'pg_type.typnamespace')} AND pg_type.typtype <> 'd'
    AND (pg_type.typrelid = 0 OR (SELECT pg_class.relkind FROM pg_class WHERE pg_class.oid = pg_type.typrelid) = 'c')
    AND (pg_type.typelem = 0
         OR (SELECT element.typarray FROM pg_type AS element WHERE element.oid = pg_type.typelem) IS DISTINCT FROM pg_type.oid)${ownObject('pg_type')}`,
@@ -268,8 +267,8 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
         '',
         `CASE WHEN pg_class.relkind = 'v' THEN 'VW' ELSE 'MV' END`,
       ),
-      from: inSchema('pg_class', 'pg_class.relnamespace'),
-      where: `pg_class.relnamespace = {{INTOID}} AND ${isViewWithSelectRule}${ownObject('pg_class')}`,
+      from: 'pg_class',
+      where: `${inSchema('pg_class', 'pg_class.relnamespace')} AND ${isViewWithSelectRule}${ownObject('pg_class')}`,
       order: 'pg_class.relkind, pg_class.relname',
     },
   },
@@ -278,8 +277,8 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
 /** A schema's indexes: listed for the schema dump and counted, though no schema folder shows them. */
 const schemaIndexList: ListDefinition = {
   columns: objectColumns('pg_class.oid', 'quote_ident(pg_class.relname)', 'IN'),
-  from: inSchema('pg_class', 'pg_class.relnamespace'),
-  where: "pg_class.relnamespace = {{INTOID}} AND pg_class.relkind = 'i'",
+  from: 'pg_class',
+  where: `${inSchema('pg_class', 'pg_class.relnamespace')} AND pg_class.relkind = 'i'`,
 };
 
 const keysOf = (key: string, alias?: string) => (alias ? [key, alias] : [key]);

@@ -6,6 +6,7 @@ import type { RawAnswerRecord } from '../../../framework/client/raw-request';
 import { queryVars, type AutocompleteGlobals, type CandidateRow } from './completion-state';
 import { declareVariables, filterCandidates, filterCloses, sortCandidates } from './candidate-order';
 import type { CompletionEditor } from './completion-editor';
+import type { DeclareWindow } from './declare-window';
 import { listHeight, popupPlacement } from './popup-placement';
 
 const END_OF_RESULT = '\\.';
@@ -54,12 +55,16 @@ function wordBeforeCursor(globals: AutocompleteGlobals, editor: CompletionEditor
 /** The latest list asked for of each completion state. */
 const latestAsk = new WeakMap<AutocompleteGlobals, object>();
 
-/** Starts a completion for the typed word with the scanner's candidate texts. */
+/**
+ * Starts a completion for the typed word with the scanner's candidate texts; in variable mode the DECLARE
+ * variables come from `declare`, the script's text before the word.
+ */
 export function autocompleteMakeList(
   globals: AutocompleteGlobals,
   entries: readonly (string | readonly string[])[],
   strWord: string,
   editor: CompletionEditor,
+  declare?: DeclareWindow,
 ): void {
   // While a list is on its way, a longer word narrows it once it comes; a list closed meanwhile (a new
   // context or word start) gives way to this one, asked at once.
@@ -69,8 +74,8 @@ export function autocompleteMakeList(
   }
   globals.strSpecialFilter = '';
   const rows: CandidateRow[] = [];
-  if (globals.bolAlpha)
-    rows.push(...declareVariables(editor.getValue(), globals.intContextPosition, strWord));
+  if (globals.bolAlpha && declare)
+    rows.push(...declareVariables(declare.strText, declare.strText.length, strWord, declare.bolFromStart));
   if (queryVars.bolSchemas) rows.push(...searchPathRows(globals, strWord));
   if (globals.bolSnippets) rows.push(...snippetRows(strWord));
   if (entries.length === 0) {

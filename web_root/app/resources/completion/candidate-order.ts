@@ -30,15 +30,22 @@ export function filterCloses(rows: CandidateRow[], strWord: string): boolean {
 
 /**
  * The variables of the DECLARE section of the function body in which `intPosition` stands, whose names
- * begin with the word (ignoring case).
+ * begin with the word (ignoring case). `bolFromStart`: the text begins where the script does (a dollar
+ * quote there opens no body); otherwise it is a part of the script that ends at the position.
  */
-export function declareVariables(strText: string, intPosition: number, strWord: string): CandidateRow[] {
+export function declareVariables(
+  strText: string,
+  intPosition: number,
+  strWord: string,
+  bolFromStart = true,
+): CandidateRow[] {
   const before = strText.slice(0, intPosition).toLowerCase();
+  const first = bolFromStart ? 1 : 0;
   const tagged = Math.max(before.lastIndexOf('$body$'), before.lastIndexOf('$sql$'));
   const dollars = before.lastIndexOf('$$');
   const inBody =
-    (tagged > 0 && before.slice(tagged).includes('declare')) ||
-    (dollars > 0 && before.slice(dollars).includes('declare'));
+    (tagged >= first && before.slice(tagged).includes('declare')) ||
+    (dollars >= first && before.slice(dollars).includes('declare'));
   if (!inBody) return [];
   const declare = before.lastIndexOf('declare');
   const begin = before.lastIndexOf('begin');

@@ -13,7 +13,8 @@ import type { AutocompleteGlobals } from './completion-state';
 import { type CommandExec, type CompletionEditor, currentTabEditor, cursorCount } from './completion-editor';
 import { autocompleteComplete, autocompleteMakeList, closePopup, moveHighlight } from './candidate-list';
 import type { CompletionContext } from './context-resolution';
-import { rowAndColumnToIndex } from '../sql-text/text-positions';
+import { declareWindow } from './declare-window';
+import { indexToRowAndColumn, rowAndColumnToIndex } from '../sql-text/text-positions';
 
 const CLOSING_MOVES = [
   'gotoright',
@@ -145,7 +146,14 @@ export function autocompleteLogic(
       closePopup(globals);
     }
     globals.searchLength = context.searchLength;
-    autocompleteMakeList(globals, context.arrQueries, context.strContext, editor);
+    let declare;
+    if (globals.bolAlpha) {
+      // The word's start, from its index in the statement's rows.
+      const at = indexToRowAndColumn(near.strText, near.range.startIndex + context.intContextPosition);
+      const point = { row: range.start.row + at.row, column: at.column };
+      declare = declareWindow(editor.session.doc, range.start.row, point);
+    }
+    autocompleteMakeList(globals, context.arrQueries, context.strContext, editor, declare);
   } else if (globals.bolSnippets) {
     const word = range.text.trim();
     globals.searchLength = word.length;
