@@ -1,0 +1,147 @@
+// Receiving 1,000,000 narrow rows (five columns: integer, text, numeric, timestamp, boolean) through the
+// gateway alone (a Node channel client that confirms every frame and counts the rows) and in a SQL tab of
+// the workspace page (Run click to "1000000 rows loaded" drawn), beside `psql -At` of the same SELECT to
+// /dev/null and the COPY floor (`psql -c "COPY (SELECT ...) TO STDOUT"` to /dev/null), on one throwaway
+// server. The four run in turns, their order rotated each round, so that a machine's load falls on all of
+// them alike; median and best of the rounds, ms, and the medians' ratios.
+//
+//   npm run build && node bench/run.mjs narrow-rows [rounds] [rows]
+// BENCH_PAGE=0 leaves the SQL tab out (no build needed).
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { findChromium } from '../test/helpers/chromium';
+import { ChannelClient } from '../test/helpers/gateway-client';
+import { builtWebRoot, loggedInContext, startBenchGateway, startBenchPostgres } from './bench-servers';
+import { openSqlTab, runSqlTab } from './sql-tab-run';
+import { fixtureWebRoot } from '../test/helpers/gateway';
+
+const ROUNDS = Number(process.argv[2] ?? 7);
+const ROWS = Number(process.argv[3] ?? 1_000_000);
+const withPage = process.env.BENCH_PAGE !== '0';
+
+const select =
+  `SELECT n, 'label ' || n AS label, n * 1.5 AS amount, timestamp '2026-01-01' + n * interval '1 second' AS at, ` +
+  `n % 2 = 0 AS even FROM generate_series(1, ${ROWS}) AS n`;
+
+const psql = ['/usr/bin/psql', '/usr/local/bin/psql'].find((file) => existsSync(file));
+if (!psql) {
+  console.error('psql: not found (looked in /usr/bin and /usr/local/bin)');
+  process.exit(1);
+}
+const postgres = await startBenchPostgres();
+const gateway = await startBenchGateway(postgres, withPage ? builtWebRoot() : fixtureWebRoot);
+let browser: Browser | undefined;
+
+try {
+  const version = await postgres.sql('SELECT version(), current_setting($$jit$$)');
+  const [row] = version[0]!.rows as { version: string; current_setting: string }[];
+  console.log(`${row!.version}; jit ${row!.current_setting}`);
+  const channel = await ChannelClient.open(gateway.origin, '/corvane/0/bench', {
+    cookie: await gateway.login('bench'),
+    keepAnswer: (answer) => !/^\d/.test(answer.text),
+  });
+  let context: BrowserContext | undefined;
+  if (withPage) {
+    browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+    context = await loggedInContext(browser, gateway);
+  }
+  const runs: [string, () => Promise<number>][] = [
+    ['gateway alone', () => throughGateway(channel)],
+    ['psql -At', () => throughPsql([select])],
+    ['COPY floor', () => throughPsql([`COPY (${select}) TO STDOUT`])],
+  ];
+  if (context) runs.push(['SQL tab', () => inSqlTab(context)]);
+  // A first round unmeasured: the server's and the page's caches warm.
+  for (const [, run] of runs) await run();
+  const times = new Map<string, number[]>(runs.map(([label]) => [label, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let i = 0; i < runs.length; i++) {
+      const [label, run] = runs[(round + i) % runs.length]!;
+      times.get(label)!.push(await run());
+    }
+  }
+  await channel.close();
+
+  const median = (list: number[]) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    const middle = sorted.length >> 1;
+    return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  };
+  const psqlMedian = median(times.get('psql -At')!);
+  const copyMedian = median(times.get('COPY floor')!);
+  console.log(`${ROWS} rows of five columns; ${ROUNDS} rounds, ms`);
+  console.log('                 median     best   / psql -At   / COPY');
+  for (const [label, list] of times) {
+    console.log(
+      [
+        label.padEnd(14),
+        median(list).toFixed(0).padStart(9),
+        Math.min(...list)
+          .toFixed(0)
+          .padStart(9),
+        (median(list) / psqlMedian).toFixed(2).padStart(13),
+        (median(list) / copyMedian).toFixed(2).padStart(9),
+      ].join(''),
+    );
+  }
+} finally {
+  await browser?.close();
+  await gateway.stop();
+  await postgres.stop();
+}
+
+async function throughGateway(channel: ChannelClient): Promise<number> {
+  const started = performance.now();
+  const id = channel.nextId();
+  let rows = 0;
+  let inRows = false;
+  channel.watch((answerId, answer) => {
+    if (answerId !== id) return;
+    if (answer.text === '\\.') inRows = false;
+    else if (inRows) rows += countLines(answer.text);
+    else if (answer.text.startsWith('COLUMNS\n')) inRows = true;
+  });
+  channel.send(id, `RAW\n${select};`);
+  const answers = await channel.wait(id);
+  const elapsed = performance.now() - started;
+  if (rows !== ROWS || answers.at(-1)!.text !== 'TRANSACTION COMPLETED') {
+    throw new Error(`gateway gave ${rows} rows, last answer ${answers.at(-1)?.text}`);
+  }
+  return elapsed;
+}
+
+// The rows of a data frame: each ends with a line feed but the last.
+function countLines(text: string): number {
+  let lines = 1;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) lines++;
+  return lines;
+}
+
+async function inSqlTab(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${gateway.origin}/corvane/0/index.html`);
+    await openSqlTab(page, select + ';');
+    const started = performance.now();
+    await runSqlTab(page, `${ROWS} rows loaded`);
+    return performance.now() - started;
+  } finally {
+    await page.close();
+  }
+}
+
+function throughPsql(commands: string[]): Promise<number> {
+  const started = performance.now();
+  const args = ['-At', '-h', postgres.host, '-p', String(postgres.port), '-U', postgres.superUser];
+  return new Promise((resolve, reject) => {
+    const child = spawn(psql!, [...args, '-d', 'postgres', ...commands.flatMap((c) => ['-c', c])], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, PGPASSWORD: postgres.superPassword },
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(performance.now() - started) : reject(new Error(`psql exited ${code}`)),
+    );
+  });
+}
