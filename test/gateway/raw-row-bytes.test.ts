@@ -45,7 +45,7 @@ const cases: [string, string[], string][] = [
     `SELECT n, CASE n % 4 WHEN 1 THEN repeat('x', 100000) WHEN 2 THEN repeat('ü', 150000)
      WHEN 3 THEN repeat(E'\\t', 90000) ELSE 'short' END FROM generate_series(1, 12) AS n`,
   ],
-  // Frames fill before 500 rows: the last rows of each are near its end.
+  // Frames fill before 1000 rows: the last rows of each are near its end.
   [
     'frames ending on their size',
     [],
