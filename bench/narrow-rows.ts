@@ -72,18 +72,20 @@ try {
     keepAnswer: (answer) => !/^\d/.test(answer.text),
   });
   let context: BrowserContext | undefined;
+  let bareContext: BrowserContext | undefined;
   if (withPage) {
     browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
     context = await loggedInContext(browser, gateway);
+    // In a context of its own: a second workspace page beside the SQL tab's would share its tabs.
+    bareContext = await loggedInContext(browser, gateway);
   }
   const runs: [string, () => Promise<number>][] = [
     ['gateway alone', () => throughGateway(channel)],
     ['psql -At', () => throughPsql([select])],
     ['COPY floor', () => throughPsql([`COPY (${select}) TO STDOUT`])],
   ];
-  if (context) {
-    // In a context of its own: a second workspace page beside the SQL tab's would share its tabs.
-    const bare = await (await loggedInContext(browser, gateway)).newPage();
+  if (context && bareContext) {
+    const bare = await bareContext.newPage();
     await bare.goto(`${gateway.origin}/corvane/0/index.html`);
     await bare.waitForFunction('window.QZ !== undefined && QZ.wxSocket !== undefined');
     runs.push(['SQL tab', () => inSqlTab(context)]);
