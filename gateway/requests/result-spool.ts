@@ -11,7 +11,7 @@ import type { ColumnField, RowSink } from '../postgres/statement';
 import { giveSlot, LARGEST_SLOT, takeSlot } from './frame-slots';
 import { dataRowValues, encodedUnitsBound, encodeRow, writeDataRow } from './row-encoding';
 
-// A page takes up to 1,000 records from a frame, and each frame costs it about as much as a few hundred rows.
+// A page takes up to 1,000 records from a frame; fewer, fuller frames cost it less per row.
 const FRAME_ROWS = 1000;
 // A frame ends after FRAME_ROWS rows or when the next row might not fit in its buffer.
 const FRAME_BYTES = LARGEST_SLOT;
