@@ -13,6 +13,7 @@ import type { SqlReading } from '../../common/sql/sql-tokens';
 import { Statement, type ColumnField, type RowSink, type StatementOutcome } from './statement';
 import { isOneStatement } from './statement-split';
 import { readFairly } from './fair-reading';
+import { readRowBytes } from './row-byte-reading';
 
 interface ClientInternals {
   processID: number | null;
@@ -67,7 +68,12 @@ export class DatabaseConnection {
       this.broken(this.lastFatal ?? `${error.message}\n`);
     });
     client.on('end', () => this.broken(this.lastFatal ?? 'server closed the connection unexpectedly\n'));
-    readFairly((client as unknown as ClientInternals).connection.stream);
+    const internals = client as unknown as ClientInternals;
+    readRowBytes(internals.connection.stream, () => {
+      const active = internals._activeQuery;
+      return active instanceof Statement && active.takesRowBytes ? active : undefined;
+    });
+    readFairly(internals.connection.stream);
   }
 
   static async open(

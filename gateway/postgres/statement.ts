@@ -2,6 +2,7 @@
 // output. A sink that is full pauses the connection's socket until it drains, so memory stays bounded.
 import type { Socket } from 'node:net';
 import type pg from 'pg';
+import type { RowBytesTaker } from './row-byte-reading';
 
 export interface ColumnField {
   name: string;
@@ -13,6 +14,8 @@ export interface RowSink {
   columns(fields: ColumnField[]): void;
   /** Takes one row; returns false when the sink is full and `whenDrained` should be awaited. */
   row(values: (string | null)[]): boolean;
+  /** Takes one row as the body of its DataRow message (`source` from `start` to `end`), as `row` does. */
+  rowBytes?(source: Buffer, start: number, end: number): boolean;
   whenDrained(): Promise<void>;
 }
 
@@ -33,7 +36,7 @@ interface ProtocolConnection {
 }
 
 /** A submittable for `client.query`: resolves `done` with the statement's outcome. */
-export class Statement {
+export class Statement implements RowBytesTaker {
   readonly done: Promise<StatementOutcome>;
   private resolve!: (outcome: StatementOutcome) => void;
   private fields: ColumnField[] | undefined;
@@ -69,16 +72,36 @@ export class Statement {
     this.rowCount++;
     // An abandoned statement's sink may be gone: rows still on their way are dropped.
     if (!this.sink || this.fault || this.finished) return;
-    const open = this.guarded(() => this.sink!.row(message.fields));
-    if (open === false) {
-      const stream = this.connection?.stream;
-      if (!stream || stream.isPaused()) return;
-      stream.pause();
-      void this.sink.whenDrained().then(
-        () => stream.resume(),
-        () => stream.resume(),
-      );
+    if (this.guarded(() => this.sink!.row(message.fields)) === false) this.holdUntilDrained();
+  }
+
+  /** Whether rows come to `handleRowBytes` as their messages' bytes instead of to `handleDataRow`. */
+  get takesRowBytes(): boolean {
+    return this.sink?.rowBytes !== undefined;
+  }
+
+  handleRowBytes(source: Buffer, start: number, end: number): void {
+    this.rowCount++;
+    if (this.fault || this.finished) return;
+    let open: boolean;
+    try {
+      open = this.sink!.rowBytes!(source, start, end);
+    } catch (error) {
+      this.fault = error instanceof Error ? error : new Error(String(error));
+      return;
     }
+    if (!open) this.holdUntilDrained();
+  }
+
+  /** The sink is full: the server's socket waits until it has drained. */
+  private holdUntilDrained(): void {
+    const stream = this.connection?.stream;
+    if (!stream || stream.isPaused()) return;
+    stream.pause();
+    void this.sink!.whenDrained().then(
+      () => stream.resume(),
+      () => stream.resume(),
+    );
   }
 
   handleCommandComplete(message: { text: string }): void {

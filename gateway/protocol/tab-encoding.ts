@@ -11,6 +11,18 @@ export function encodeNullable(value: string | null): string {
   return value === null ? '\\N' : encodeField(value);
 }
 
+// For each byte: the letter its escape ends with, HIGH for a byte of a multi-byte character, else 0.
+export const HIGH_BYTE = 1;
+export const byteEscapes = (() => {
+  const table = new Uint8Array(256);
+  table.fill(HIGH_BYTE, 0x80);
+  table[0x5c] = 0x5c;
+  table[0x0a] = 0x6e;
+  table[0x0d] = 0x72;
+  table[0x09] = 0x74;
+  return table;
+})();
+
 function escapeChar(char: string): string {
   switch (char) {
     case '\\':

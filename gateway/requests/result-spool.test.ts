@@ -22,13 +22,13 @@ function spoolOf(rows: (string | null)[][]): string[] {
 describe('ResultSpool', () => {
   test.each([
     ['one row', 1, (n: number) => [String(n), 'x']],
-    ['frames of 500 rows', 1234, (n: number) => [String(n), null, 'tab\there']],
+    ['frames of 1000 rows', 2345, (n: number) => [String(n), null, 'tab\there']],
     // about 40 MB: past the memory budget, into the file and back
     ['a result larger than memory', 200_000, (n: number) => [String(n), 'é€'.repeat(60) + n]],
-  ])('%s comes back whole, in order, in frames of at most 500 rows', (_name, count, make) => {
+  ])('%s comes back whole, in order, in frames of at most 1000 rows', (_name, count, make) => {
     const rows = Array.from({ length: count }, (_, i) => make(i + 1));
     const frames = spoolOf(rows);
-    expect(frames.every((frame) => frame.split('\n').length <= 500)).toBe(true);
+    expect(frames.every((frame) => frame.split('\n').length <= 1000)).toBe(true);
     const expected = rows.map((row) =>
       row.map((v) => (v === null ? '\\N' : v.replace('\t', '\\t'))).join('\t'),
     );
@@ -46,7 +46,7 @@ describe('ResultSpool', () => {
     const spool = new ResultSpool(linked);
     for (let n = 0; n < 30_000; n++) spool.row([String(n), 'y'.repeat(100)]);
     expect(spoolFiles()).toEqual(before);
-    expect([...spool.frames()].length).toBe(60);
+    expect([...spool.frames()].length).toBe(30);
     spool.discard();
     expect(spoolFiles()).toEqual(before);
   });

@@ -9,9 +9,10 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { ColumnField, RowSink } from '../postgres/statement';
 import { giveSlot, LARGEST_SLOT, takeSlot } from './frame-slots';
-import { encodeRow } from './row-encoding';
+import { dataRowValues, encodedUnitsBound, encodeRow, writeDataRow } from './row-encoding';
 
-const FRAME_ROWS = 500;
+// A page takes up to 1,000 records from a frame; fewer, fuller frames cost it less per row.
+const FRAME_ROWS = 1000;
 // A frame ends after FRAME_ROWS rows or when the next row might not fit in its buffer.
 const FRAME_BYTES = LARGEST_SLOT;
 const MEMORY_BYTES = 1024 * 1024;
@@ -66,6 +67,23 @@ export class ResultSpool implements RowSink {
     const frame = this.frame!;
     if (this.frameRows > 0) frame[this.frameEnd++] = 0x0a;
     this.frameEnd += frame.write(row, this.frameEnd);
+    this.frameRows++;
+    if (this.frameRows >= FRAME_ROWS) this.closeFrame();
+    return this.gate.linked;
+  }
+
+  /**
+   * The same row from its DataRow body: written from its bytes where it surely fits the open frame, else
+   * read into text values and taken as `row` takes them, so that frames end where they always did.
+   */
+  rowBytes(source: Buffer, start: number, end: number): boolean {
+    const frame = (this.frame ??= takeSlot(FRAME_BYTES));
+    const bound = encodedUnitsBound(end - start);
+    if (this.frameEnd + 1 + bound * MAX_UNIT_BYTES > frame.length) {
+      return this.row(dataRowValues(source, start));
+    }
+    if (this.frameRows > 0) frame[this.frameEnd++] = 0x0a;
+    this.frameEnd = writeDataRow(source, start, frame, this.frameEnd);
     this.frameRows++;
     if (this.frameRows >= FRAME_ROWS) this.closeFrame();
     return this.gate.linked;

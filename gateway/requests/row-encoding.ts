@@ -1,8 +1,78 @@
-// A result row in the tab-delimited encoding: fields joined by tabs, NULL as "\N".
-import { encodeNullable } from '../protocol/tab-encoding';
+// A result row in the tab-delimited encoding: fields joined by tabs, NULL as "\N". A row comes as text
+// values, or as the body of its DataRow message, written from its bytes.
+import { isUtf8 } from 'node:buffer';
+import { byteEscapes, encodeField, encodeNullable, HIGH_BYTE } from '../protocol/tab-encoding';
 
 export function encodeRow(values: (string | null)[]): string {
   let row = values.length > 0 ? encodeNullable(values[0]!) : '';
   for (let i = 1; i < values.length; i++) row += '\t' + encodeNullable(values[i]!);
   return row;
+}
+
+/**
+ * The most UTF-16 units `encodeRow` can make of a DataRow body of `bytes` bytes: a field's byte takes at
+ * most two (an escape), and its four length bytes pay for its tab or its "\N".
+ */
+export function encodedUnitsBound(bytes: number): number {
+  return 2 * bytes;
+}
+
+/** The text values of a DataRow body, as the client library reads them. */
+export function dataRowValues(source: Buffer, start: number): (string | null)[] {
+  const count = source.readInt16BE(start);
+  const values: (string | null)[] = new Array(count);
+  let at = start + 2;
+  for (let i = 0; i < count; i++) {
+    const length = source.readInt32BE(at);
+    at += 4;
+    if (length < 0) values[i] = null;
+    else {
+      values[i] = source.toString('utf8', at, at + length);
+      at += length;
+    }
+  }
+  return values;
+}
+
+/**
+ * Writes the row of a DataRow body (`source` from `start`) into `target` at `at`, as the UTF-8 bytes of
+ * `encodeRow` of its text values; returns where it ends. `target` has room for `3 * encodedUnitsBound`.
+ * A field that is not valid UTF-8 (a server's bytes in another encoding) is read as the library reads
+ * it, each broken sequence a replacement character.
+ */
+export function writeDataRow(source: Buffer, start: number, target: Buffer, at: number): number {
+  const count = (source[start]! << 8) | source[start + 1]!;
+  let from = start + 2;
+  let out = at;
+  for (let i = 0; i < count; i++) {
+    if (i > 0) target[out++] = 0x09;
+    const length =
+      (source[from]! << 24) | (source[from + 1]! << 16) | (source[from + 2]! << 8) | source[from + 3]!;
+    from += 4;
+    if (length < 0) {
+      target[out++] = 0x5c;
+      target[out++] = 0x4e;
+      continue;
+    }
+    const fieldStart = from;
+    const fieldOut = out;
+    const fieldEnd = from + length;
+    let high = false;
+    for (; from < fieldEnd; from++) {
+      const byte = source[from]!;
+      const escape = byteEscapes[byte]!;
+      if (escape === 0) target[out++] = byte;
+      else if (escape === HIGH_BYTE) {
+        high = true;
+        target[out++] = byte;
+      } else {
+        target[out++] = 0x5c;
+        target[out++] = escape;
+      }
+    }
+    if (high && !isUtf8(source.subarray(fieldStart, fieldEnd))) {
+      out = fieldOut + target.write(encodeField(source.toString('utf8', fieldStart, fieldEnd)), fieldOut);
+    }
+  }
+  return out;
 }

@@ -1,0 +1,203 @@
+// Receiving 1,000,000 narrow rows (five columns: integer, text, numeric, timestamp, boolean) through the
+// gateway alone (a Node channel client that confirms every frame and counts the rows) and in a SQL tab of
+// the workspace page (Run click to "1000000 rows loaded" drawn), beside `psql -At` of the same SELECT to
+// /dev/null and the COPY floor (`psql -c "COPY (SELECT ...) TO STDOUT"` to /dev/null), on one throwaway
+// server; with the page, also the browser's own floor: a bare WebSocket of the workspace page that sends
+// the same raw request and only confirms each frame. The four run in turns, their order rotated each round, so that a machine's load falls on all of
+// them alike; median and best of the rounds, ms, and the medians' ratios; for the gateway's two, the median
+// of the processor time the gateway process took (user and system, from /proc), which load moves less.
+//
+//   npm run build && node bench/run.mjs narrow-rows [rounds] [rows]
+// BENCH_PAGE=0 leaves the SQL tab out (no build needed).
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { findChromium } from '../test/helpers/chromium';
+import { ChannelClient } from '../test/helpers/gateway-client';
+import { builtWebRoot, loggedInContext, startBenchGateway, startBenchPostgres } from './bench-servers';
+import { openSqlTab, runSqlTab } from './sql-tab-run';
+import { fixtureWebRoot } from '../test/helpers/gateway';
+
+const ROUNDS = Number(process.argv[2] ?? 7);
+const ROWS = Number(process.argv[3] ?? 1_000_000);
+const withPage = process.env.BENCH_PAGE !== '0';
+
+const select =
+  `SELECT n, 'label ' || n AS label, n * 1.5 AS amount, timestamp '2026-01-01' + n * interval '1 second' AS at, ` +
+  `n % 2 = 0 AS even FROM generate_series(1, ${ROWS}) AS n`;
+
+// A WebSocket of a SQL tab's channel URL and the owner's key, one per read: greeting, the request, a
+// confirmation for every numbered frame, done at "TRANSACTION COMPLETED".
+const BARE_READ = `(body) => new Promise((resolve) => {
+  const key = 'corvane-key.' + localStorage.getItem('corvane_key');
+  const socket = new WebSocket(QZ.wxSocket.url.replace(/\\/wx([?].*)?$/, '/wxsql'), ['corvane', key]);
+  let started = 0;
+  let id = '';
+  socket.onmessage = (event) => {
+    const text = event.data;
+    if (text.startsWith('sessionid = ')) {
+      id = text.slice(12, text.indexOf('\\n')) + '_bare';
+      started = performance.now();
+      socket.send('messageid = ' + id + '\\n' + body);
+      return;
+    }
+    const head = text.indexOf('\\n');
+    const rest = text.slice(head + 1);
+    if (!rest.startsWith('responsenumber = ')) return;
+    const end = rest.indexOf('\\n');
+    socket.send('messageid = ' + id + '\\nCONFIRM\\t' + rest.slice(17, end < 0 ? undefined : end));
+    if (end >= 0 && rest.slice(end + 1) === 'TRANSACTION COMPLETED') {
+      resolve(performance.now() - started);
+      socket.close();
+    }
+  };
+})`;
+
+const psql = ['/usr/bin/psql', '/usr/local/bin/psql'].find((file) => existsSync(file));
+if (!psql) {
+  console.error('psql: not found (looked in /usr/bin and /usr/local/bin)');
+  process.exit(1);
+}
+const postgres = await startBenchPostgres();
+const gateway = await startBenchGateway(postgres, withPage ? builtWebRoot() : fixtureWebRoot);
+let browser: Browser | undefined;
+
+try {
+  const version = await postgres.sql('SELECT version(), current_setting($$jit$$)');
+  const [row] = version[0]!.rows as { version: string; current_setting: string }[];
+  console.log(`${row!.version}; jit ${row!.current_setting}`);
+  // The SQL tab's kind of channel (the server's JIT setting kept, as psql has it).
+  const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wxsql', {
+    cookie: await gateway.login('bench'),
+    keepAnswer: (answer) => !/^\d/.test(answer.text),
+  });
+  let context: BrowserContext | undefined;
+  let bareContext: BrowserContext | undefined;
+  if (withPage) {
+    browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+    context = await loggedInContext(browser, gateway);
+    // In a context of its own: a second workspace page beside the SQL tab's would share its tabs.
+    bareContext = await loggedInContext(browser, gateway);
+  }
+  const runs: [string, () => Promise<number>][] = [
+    ['gateway alone', () => throughGateway(channel)],
+    ['psql -At', () => throughPsql([select])],
+    ['COPY floor', () => throughPsql([`COPY (${select}) TO STDOUT`])],
+  ];
+  if (context && bareContext) {
+    const bare = await bareContext.newPage();
+    await bare.goto(`${gateway.origin}/corvane/0/index.html`);
+    await bare.waitForFunction('window.QZ !== undefined && QZ.wxSocket !== undefined');
+    runs.push(['SQL tab', () => inSqlTab(context)]);
+    runs.push([
+      'page WebSocket',
+      () => bare.evaluate(`(${BARE_READ})(${JSON.stringify(`RAW\n${select};`)})`) as Promise<number>,
+    ]);
+  }
+  // A first round unmeasured: the server's and the page's caches warm.
+  for (const [, run] of runs) await run();
+  const times = new Map<string, number[]>(runs.map(([label]) => [label, []]));
+  const gatewayCpu = new Map<string, number[]>(runs.map(([label]) => [label, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let i = 0; i < runs.length; i++) {
+      const [label, run] = runs[(round + i) % runs.length]!;
+      const cpuBefore = cpuMs(gateway.pid);
+      times.get(label)!.push(await run());
+      gatewayCpu.get(label)!.push(cpuMs(gateway.pid) - cpuBefore);
+    }
+  }
+  await channel.close();
+
+  const median = (list: number[]) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    const middle = sorted.length >> 1;
+    return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  };
+  const psqlMedian = median(times.get('psql -At')!);
+  const copyMedian = median(times.get('COPY floor')!);
+  console.log(`${ROWS} rows of five columns; ${ROUNDS} rounds, ms`);
+  console.log('                 median     best   / psql -At   / COPY   gateway CPU');
+  for (const [label, list] of times) {
+    console.log(
+      [
+        label.padEnd(14),
+        median(list).toFixed(0).padStart(9),
+        Math.min(...list)
+          .toFixed(0)
+          .padStart(9),
+        (median(list) / psqlMedian).toFixed(2).padStart(13),
+        (median(list) / copyMedian).toFixed(2).padStart(9),
+        label === 'gateway alone' || label === 'SQL tab'
+          ? median(gatewayCpu.get(label)!).toFixed(0).padStart(14)
+          : '',
+      ].join(''),
+    );
+  }
+} finally {
+  await browser?.close();
+  await gateway.stop();
+  await postgres.stop();
+}
+
+async function throughGateway(channel: ChannelClient): Promise<number> {
+  const started = performance.now();
+  const id = channel.nextId();
+  let rows = 0;
+  let inRows = false;
+  channel.watch((answerId, answer) => {
+    if (answerId !== id) return;
+    if (answer.text === '\\.') inRows = false;
+    else if (inRows) rows += countLines(answer.text);
+    else if (answer.text.startsWith('COLUMNS\n')) inRows = true;
+  });
+  channel.send(id, `RAW\n${select};`);
+  const answers = await channel.wait(id);
+  const elapsed = performance.now() - started;
+  if (rows !== ROWS || answers.at(-1)!.text !== 'TRANSACTION COMPLETED') {
+    throw new Error(`gateway gave ${rows} rows, last answer ${answers.at(-1)?.text}`);
+  }
+  return elapsed;
+}
+
+// The rows of a data frame: each ends with a line feed but the last.
+function countLines(text: string): number {
+  let lines = 1;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) lines++;
+  return lines;
+}
+
+async function inSqlTab(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${gateway.origin}/corvane/0/index.html`);
+    await openSqlTab(page, select + ';');
+    const started = performance.now();
+    await runSqlTab(page, `${ROWS} rows loaded`);
+    return performance.now() - started;
+  } finally {
+    await page.close();
+  }
+}
+
+// The processor time a process has taken so far, ms (Linux: utime and stime of /proc/<pid>/stat, in
+// ticks of 10 ms).
+function cpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+function throughPsql(commands: string[]): Promise<number> {
+  const started = performance.now();
+  const args = ['-At', '-h', postgres.host, '-p', String(postgres.port), '-U', postgres.superUser];
+  return new Promise((resolve, reject) => {
+    const child = spawn(psql!, [...args, '-d', 'postgres', ...commands.flatMap((c) => ['-c', c])], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, PGPASSWORD: postgres.superPassword },
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(performance.now() - started) : reject(new Error(`psql exited ${code}`)),
+    );
+  });
+}
