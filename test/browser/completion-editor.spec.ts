@@ -3,11 +3,11 @@ import { expect, type Page, test } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { clickRun, newScriptTab, runEnded, tallyText } from './query-page';
 import { resetScriptFolder } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(async ({ gateway: workerGateway }) => {
+  gateway = workerGateway;
   await gateway.postgres.sql(
     'CREATE TABLE IF NOT EXISTS public.orders (id int, total numeric);' +
       'CREATE TABLE IF NOT EXISTS public.order_lines (id int);' +
@@ -17,9 +17,6 @@ test.beforeAll(async () => {
       'CREATE TABLE IF NOT EXISTS "My S".people (plain_col int, "Name" text, "Mixed Col" text, "order" int);',
     harnessDatabase,
   );
-});
-test.afterAll(async () => {
-  await gateway?.stop();
 });
 
 test.beforeEach(async ({ context, page }) => {

@@ -9,8 +9,8 @@ import { resetScriptFolder } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, textLineCounts, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(async ({ gateway: workerGateway }) => {
+  gateway = workerGateway;
   // Every worker of this file makes the tables: one at a time, since IF NOT EXISTS does not stop two at once.
   await gateway.postgres.sql(
     `BEGIN; SELECT pg_advisory_xact_lock(74211);
@@ -20,9 +20,6 @@ test.beforeAll(async () => {
      COMMIT`,
     harnessDatabase,
   );
-});
-test.afterAll(async () => {
-  await gateway?.stop();
 });
 
 async function openWorkspace(page: Page): Promise<void> {
@@ -284,6 +281,7 @@ test('"Database Info & Stats" fills both containers', async ({ page }) => {
 });
 
 test.describe('the paired mode', () => {
+  // A gateway of its own: a worker's gateway is set up per file.
   let paired: StartedGateway;
   test.beforeAll(async () => {
     const lines = await harnessConnectionLines(await sharedPostgres());
