@@ -6,10 +6,9 @@ import type { StartedGateway } from '../helpers/gateway';
 import { openFile, resetScriptFolder } from './sql-tabs-page';
 import { logInTo, workspaceUrl } from './workspace-page';
 
-test.use({ gatewaySetup: { mode: 'bruh', connectionNames: ['staging', 'test2'] } });
 let gateway: StartedGateway;
-test.beforeAll(({ gateway: workerGateway }) => {
-  gateway = workerGateway;
+test.beforeAll(async ({ gatewayOf }) => {
+  gateway = await gatewayOf({ mode: 'bruh', connectionNames: ['staging', 'test2'] });
 });
 test.beforeEach(async ({ context }) => {
   await logInTo(context, gateway, 'staging');

@@ -3,10 +3,9 @@ import { expect, test, type Browser } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { logInTo, workspaceUrl, type WorkspaceWindow } from './workspace-page';
 
-test.use({ gatewaySetup: { mode: 'bruh', connectionNames: ['test', 'test2'] } });
 let gateway: StartedGateway;
-test.beforeAll(({ gateway: workerGateway }) => {
-  gateway = workerGateway;
+test.beforeAll(async ({ gatewayOf }) => {
+  gateway = await gatewayOf({ mode: 'bruh', connectionNames: ['test', 'test2'] });
 });
 
 async function openSide(browser: Browser, connname: string, number: number) {

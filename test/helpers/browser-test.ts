@@ -1,7 +1,7 @@
 // Playwright's `test` for the browser tests: every context holds the test gateways' owner's key in each
 // origin's local storage before a page's own scripts run, as the shell's browser holds its gateway's.
-// A worker starts one gateway serving the built web root when a test or hook first asks for `gateway`,
-// set up as the file's `gatewaySetup` says; each test file finds it as a gateway of its own would start.
+// A worker starts a gateway serving the built web root when a test or hook first asks for `gateway` (the
+// harness's connections) or `gatewayOf(setup)` (another set-up), and keeps it for its later test files.
 import { test as base, type Browser, type BrowserContext } from '@playwright/test';
 import {
   builtWebRoot,
@@ -27,7 +27,7 @@ export function newKeylessContext(browser: Browser): Promise<BrowserContext> {
   return (keyless.get(browser) ?? browser.newContext.bind(browser))();
 }
 
-/** How a file's worker gateway is set up (`test.use({ gatewaySetup: ... })`); files that differ get workers of their own. */
+/** How a worker's gateway is set up: one gateway per set-up and worker. */
 export interface GatewaySetup {
   /** The gateway's mode (default "corvane"; "bruh" pairs the first two connections). */
   mode?: GatewayOptions['mode'];
@@ -45,12 +45,21 @@ async function gatewayOptions(setup: GatewaySetup): Promise<GatewayOptions> {
   return { ...options, connectionLines };
 }
 
-// The worker's gateway once started, and the test file that used it last.
-let shared: { gateway: StartedGateway; file?: string } | undefined;
+// The worker's gateways by set-up, and the test file that ran last while one was up.
+const started = new Map<string, Promise<StartedGateway>>();
+let lastFile: string | undefined;
+
+async function startedGateways(): Promise<StartedGateway[]> {
+  return Promise.all(started.values());
+}
 
 export const test = base.extend<
   { gatewayHandover: void },
-  { browser: Browser; gatewaySetup: GatewaySetup; gateway: StartedGateway }
+  {
+    browser: Browser;
+    gatewayOf: (setup: GatewaySetup) => Promise<StartedGateway>;
+    gateway: StartedGateway;
+  }
 >({
   browser: [
     async ({ browser }, use) => {
@@ -69,27 +78,39 @@ export const test = base.extend<
     await holdKey(context);
     await use(context);
   },
-  gatewaySetup: [{}, { scope: 'worker', option: true }],
-  gateway: [
-    async ({ gatewaySetup }, use) => {
-      const gateway = await startGateway(await gatewayOptions(gatewaySetup));
-      shared = { gateway };
-      await use(gateway);
-      shared = undefined;
-      await gateway.stop();
+  // Gateways of other set-ups stay in the worker's own process: a worker option would restart the worker
+  // (a new browser) at every change, and cannot differ between the groups of one file.
+  gatewayOf: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern
+    async ({}, use) => {
+      await use((setup) => {
+        const key = JSON.stringify(setup);
+        let gateway = started.get(key);
+        if (!gateway) {
+          gateway = gatewayOptions(setup).then(startGateway);
+          started.set(key, gateway);
+        }
+        return gateway;
+      });
+      const gateways = await Promise.allSettled(started.values());
+      started.clear();
+      for (const gateway of gateways) if (gateway.status === 'fulfilled') await gateway.value.stop();
     },
     { scope: 'worker' },
   ],
-  // A test of another file than the last finds the script folder empty; each test's logins end with it,
-  // so that none of them holds connections to the server for the rest of the worker's run.
+  gateway: [async ({ gatewayOf }, use) => use(await gatewayOf({})), { scope: 'worker' }],
+  // The first test of another file than the last finds the script folders empty; each test's logins end
+  // with it, so that none of them holds connections to the server for the rest of the worker's run.
   gatewayHandover: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern
     async ({}, use, testInfo) => {
-      if (shared?.file !== undefined && shared.file !== testInfo.file) resetScriptFolder(shared.gateway);
+      if (lastFile !== undefined && lastFile !== testInfo.file) {
+        for (const gateway of await startedGateways()) resetScriptFolder(gateway);
+      }
       await use();
-      if (!shared) return;
-      shared.file = testInfo.file;
-      await shared.gateway.endLogins();
+      if (started.size === 0) return;
+      lastFile = testInfo.file;
+      await Promise.all((await startedGateways()).map((gateway) => gateway.endLogins()));
     },
     { auto: true },
   ],
