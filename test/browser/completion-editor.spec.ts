@@ -3,23 +3,23 @@ import { expect, type Page, test } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { clickRun, newScriptTab, runEnded, tallyText } from './query-page';
 import { resetScriptFolder } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(async ({ gateway: workerGateway }) => {
+  gateway = workerGateway;
+  // Every worker of this file makes the tables: one at a time, since IF NOT EXISTS does not stop two at once.
   await gateway.postgres.sql(
-    'CREATE TABLE IF NOT EXISTS public.orders (id int, total numeric);' +
+    'BEGIN; SELECT pg_advisory_xact_lock(74212);' +
+      'CREATE TABLE IF NOT EXISTS public.orders (id int, total numeric);' +
       'CREATE TABLE IF NOT EXISTS public.order_lines (id int);' +
       'CREATE TABLE IF NOT EXISTS public.customers (id int);' +
       'CREATE OR REPLACE VIEW public.orders_open AS SELECT * FROM public.orders;' +
       'CREATE SCHEMA IF NOT EXISTS "My S";' +
-      'CREATE TABLE IF NOT EXISTS "My S".people (plain_col int, "Name" text, "Mixed Col" text, "order" int);',
+      'CREATE TABLE IF NOT EXISTS "My S".people (plain_col int, "Name" text, "Mixed Col" text, "order" int);' +
+      'COMMIT',
     harnessDatabase,
   );
-});
-test.afterAll(async () => {
-  await gateway?.stop();
 });
 
 test.beforeEach(async ({ context, page }) => {

@@ -2,7 +2,7 @@
 // and key words reach the state record; a failed load shows the error dialog and keeps the list.
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 interface CompletionWindow {
   autocompleteGlobals: {
@@ -23,11 +23,8 @@ interface CompletionWindow {
 }
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 
 async function openWorkspace(page: Page): Promise<void> {

@@ -3,12 +3,12 @@
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { resetScriptFolder } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 const schema = `ds_escape_${process.pid}`;
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 test.beforeEach(async () => {
   await gateway.postgres.sql(
@@ -20,7 +20,6 @@ test.beforeEach(async () => {
 });
 test.afterAll(async () => {
   await gateway?.postgres.sql(`DROP SCHEMA IF EXISTS ${schema} CASCADE`, harnessDatabase);
-  await gateway?.stop();
 });
 
 async function openSheet(page: Page) {

@@ -2,7 +2,7 @@
 // buttons and what they disable, the Enter step, and multi-update.
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
-import { logInTo, startWorkspaceGateway } from './workspace-page';
+import { logInTo } from './workspace-page';
 
 // One schema for the file, its tests in turn; each worker has its own, as repeats of the file run side by
 // side on the shared server.
@@ -10,8 +10,8 @@ test.describe.configure({ mode: 'default' });
 
 const schema = `ds_moves_${process.pid}`;
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(async ({ gateway: workerGateway }) => {
+  gateway = workerGateway;
   await gateway.postgres.sql(
     `DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema};
      CREATE TABLE ${schema}.rows (id serial PRIMARY KEY, name text, note text);
@@ -22,7 +22,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => {
   await gateway?.postgres.sql(`DROP SCHEMA IF EXISTS ${schema} CASCADE`, harnessDatabase);
-  await gateway?.stop();
 });
 
 async function open(page: Page, object: string, answer: 'Show all' | 'Show the First 10'): Promise<void> {

@@ -2,7 +2,7 @@
 // the rows stay, and the table says for as long as they stand that they are not the whole relation.
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
-import { logInTo, startWorkspaceGateway } from './workspace-page';
+import { logInTo } from './workspace-page';
 
 test.describe.configure({ mode: 'default' });
 
@@ -10,8 +10,8 @@ const schema = `ds_partial_${process.pid}`;
 // Rows up to 4999, then a division by zero: the server fails part-way through the stream.
 const relation = `"cut ""short"" \\ depends on"`;
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(async ({ gateway: workerGateway }) => {
+  gateway = workerGateway;
   await gateway.postgres.sql(
     `DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema};
      CREATE VIEW ${schema}.${relation} AS
@@ -24,7 +24,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => {
   await gateway?.postgres.sql(`DROP SCHEMA IF EXISTS ${schema} CASCADE`, harnessDatabase);
-  await gateway?.stop();
 });
 
 const objectOf = (quoted: string) => encodeURIComponent(quoted.slice(1, -1).replace(/""/g, '"'));

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { typeIntoProbe } from './typing-probe';
 import { resetScriptFolder, tabNames } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 // One schema for the file, its tests in turn; each worker has its own, as repeats of the file run side by
 // side on the shared server.
@@ -12,8 +12,8 @@ test.describe.configure({ mode: 'default' });
 
 const schema = `ds_frame_${process.pid}`;
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(async ({ gateway: workerGateway }) => {
+  gateway = workerGateway;
   await gateway.postgres.sql(
     `DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema};
      CREATE TABLE ${schema}.items (code serial UNIQUE, id serial PRIMARY KEY, "<b>" text, "a,b" text,
@@ -36,7 +36,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => {
   await gateway?.postgres.sql(`DROP SCHEMA IF EXISTS ${schema} CASCADE`, harnessDatabase);
-  await gateway?.stop();
 });
 
 async function open(page: Page, object: string): Promise<void> {

@@ -5,7 +5,7 @@ import pg from 'pg';
 import { expect, test, type Page } from '../helpers/browser-test';
 import { createEditSchema, dropEditSchema, quoteName, rowsOf } from '../helpers/edit-schema';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
-import { logInTo, startWorkspaceGateway } from './workspace-page';
+import { logInTo } from './workspace-page';
 
 // One schema for the file: its tests run in turn, each on a fresh copy of it.
 test.describe.configure({ mode: 'default' });
@@ -13,13 +13,12 @@ test.describe.configure({ mode: 'default' });
 const schema = `ds "keys" ${process.pid}`;
 const q = quoteName(schema);
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 test.beforeEach(() => createEditSchema(gateway.postgres, schema));
 test.afterAll(async () => {
   if (gateway) await dropEditSchema(gateway.postgres, schema);
-  await gateway?.stop();
 });
 
 async function open(page: Page, object: string): Promise<void> {

@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '../helpers/browser-test';
 import { quoteName, rowsOf } from '../helpers/edit-schema';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
-import { logInTo, startWorkspaceGateway } from './workspace-page';
+import { logInTo } from './workspace-page';
 
 // One schema for the file: its tests run in turn, each on a fresh copy of it.
 test.describe.configure({ mode: 'default' });
@@ -14,8 +14,8 @@ const s = quoteName(schema);
 // A key column named with a quote, a backslash and a line break, then two reserved or spaced names.
 const first = 'o"r\\d\ner';
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 test.beforeEach(async () => {
   await gateway.postgres.sql(
@@ -35,7 +35,6 @@ test.beforeEach(async () => {
 });
 test.afterAll(async () => {
   await gateway?.postgres.sql(`DROP SCHEMA IF EXISTS ${s} CASCADE`, harnessDatabase);
-  await gateway?.stop();
 });
 
 async function open(page: Page, object: string): Promise<void> {

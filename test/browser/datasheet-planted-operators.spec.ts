@@ -4,7 +4,7 @@
 import pg from 'pg';
 import { expect, test } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
-import { logInTo, startWorkspaceGateway } from './workspace-page';
+import { logInTo } from './workspace-page';
 
 test.describe.configure({ mode: 'default' });
 
@@ -15,8 +15,8 @@ let gateway: StartedGateway;
 const sprung = async () =>
   (await gateway.postgres.sql(`SELECT who FROM ${schema}.sprung`, harnessDatabase))[0]!.rows;
 
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(async ({ gateway: workerGateway }) => {
+  gateway = workerGateway;
   await gateway.postgres.sql(`DROP SCHEMA IF EXISTS ${schema} CASCADE`, harnessDatabase);
   await gateway.postgres.createRole(planter.user, planter.password);
   await gateway.postgres.sql(
@@ -54,7 +54,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await gateway?.postgres.sql(`DROP SCHEMA IF EXISTS ${schema} CASCADE`, harnessDatabase);
   await gateway?.postgres.sql(`DROP ROLE IF EXISTS ${planter.user}`);
-  await gateway?.stop();
 });
 
 test('a cell typed and left with Tab saves without a planted operator', async ({ page }) => {

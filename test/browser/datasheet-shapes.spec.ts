@@ -8,7 +8,7 @@
 import { expect, test, type Locator, type Page } from '../helpers/browser-test';
 import { quoteName, rowsOf } from '../helpers/edit-schema';
 import { harnessDatabase, quotingUser, type StartedGateway } from '../helpers/gateway';
-import { logInTo, startWorkspaceGateway } from './workspace-page';
+import { logInTo } from './workspace-page';
 
 // One schema for the file: its tests run in turn, each on a fresh copy of it.
 test.describe.configure({ mode: 'default' });
@@ -16,8 +16,8 @@ test.describe.configure({ mode: 'default' });
 const schema = `ds "shapes" ${process.pid}`;
 const s = quoteName(schema);
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 test.beforeEach(async () => {
   await gateway.postgres.sql(
@@ -72,7 +72,6 @@ test.beforeEach(async () => {
 });
 test.afterAll(async () => {
   await gateway?.postgres.sql(`DROP SCHEMA IF EXISTS ${s} CASCADE`, harnessDatabase);
-  await gateway?.stop();
 });
 
 /** Opens the frame on the relation, all records shown; `asUser` logs in as a user row security binds. */

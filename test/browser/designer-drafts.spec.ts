@@ -4,13 +4,13 @@
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 const schema = `design_drafts_${process.pid}`;
 let gateway: StartedGateway;
 let oid: string;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(async ({ gateway: workerGateway }) => {
+  gateway = workerGateway;
   const results = await gateway.postgres.sql(
     `DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema};
      CREATE TABLE ${schema}.items (id int PRIMARY KEY, a text, b text);
@@ -21,7 +21,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => {
   await gateway?.postgres.sql(`DROP SCHEMA IF EXISTS ${schema} CASCADE`, harnessDatabase);
-  await gateway?.stop();
 });
 
 async function openDesigner(page: Page) {

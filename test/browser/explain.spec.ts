@@ -5,14 +5,11 @@ import { createHash, randomUUID } from 'node:crypto';
 import { type StartedGateway } from '../helpers/gateway';
 import { currentFrame, newScriptTab, runEnded, tallyText } from './query-page';
 import { resetScriptFolder, tabNames } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 
 test.beforeEach(async ({ context, page }) => {

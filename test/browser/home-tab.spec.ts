@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 /** The page globals these tests call or stand in for. */
 interface HomeWindow {
@@ -22,11 +22,8 @@ interface HomeWindow {
 }
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 test.beforeEach(async ({ context }) => {
   resetScriptFolder(gateway);

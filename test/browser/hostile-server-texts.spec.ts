@@ -5,15 +5,15 @@ import pg from 'pg';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { clickRun, currentFrame, newScriptTab, runEnded } from './query-page';
 import { resetScriptFolder } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 const HOSTILE = `<img src=x onerror="window.hit=1">{{= window.hit = 2 }}{{ window.hit = 3; }}'"\\ depends on`;
 
 let gateway: StartedGateway;
 let other: pg.Client;
 let otherPid: number;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(async ({ gateway: workerGateway }) => {
+  gateway = workerGateway;
   other = new pg.Client({
     connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
     application_name: HOSTILE.slice(0, 60),
@@ -23,7 +23,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => {
   await other?.end();
-  await gateway?.stop();
 });
 
 const hit = (page: Page) => page.evaluate(() => (window as { hit?: unknown }).hit);

@@ -2,7 +2,7 @@
 // result set, the decoded cells, the skipped "EMPTY" answer, failures; single cells.
 import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 type ListCallback = (list: string[][]) => void;
 /** The page globals these tests call. */
@@ -13,11 +13,8 @@ interface ListWindow {
 }
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 test.beforeEach(async ({ page, context }) => {
   await logInTo(context, gateway);

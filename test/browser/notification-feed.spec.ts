@@ -4,18 +4,17 @@ import { expect, test, type Locator, type Page } from '../helpers/browser-test';
 import pg from 'pg';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { resetScriptFolder } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
 let other: pg.Client;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(async ({ gateway: workerGateway }) => {
+  gateway = workerGateway;
   other = new pg.Client({ connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase) });
   await other.connect();
 });
 test.afterAll(async () => {
   await other?.end();
-  await gateway?.stop();
 });
 
 test.beforeEach(async ({ context, page }) => {

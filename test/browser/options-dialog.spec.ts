@@ -4,14 +4,11 @@ import { expect, test, type Locator, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { currentFrame, newScriptTab } from './query-page';
 import { resetScriptFolder } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 
 test.beforeEach(async ({ context, page }) => {

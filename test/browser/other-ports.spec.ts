@@ -11,14 +11,11 @@ import { ChannelClient, ChannelRefused, http } from '../helpers/gateway-client';
 import { testFileTicket, testOwnerKey } from '../helpers/owner-key';
 import { staticUrl } from '../helpers/pages';
 import { resetScriptFolder, tabNames } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 test.beforeEach(async ({ context }) => {
   resetScriptFolder(gateway, { 'A.sql': 'select 1;', 'B.sql': 'select 2;' });

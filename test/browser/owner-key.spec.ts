@@ -3,14 +3,10 @@
 import { expect, newKeylessContext, test } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { testOwnerKey } from '../helpers/owner-key';
-import { startWorkspaceGateway } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 
 test('without the key the start page asks for the printed address; with it the login goes on', async ({

@@ -2,21 +2,13 @@
 // connection (on its session, when it had one) and the list and the write go there, never on a channel of
 // this side; the copy is written once and the paired workspace opens it.
 import { expect, test, type Page } from '../helpers/browser-test';
-import { harnessConnectionLines, type StartedGateway } from '../helpers/gateway';
-import { sharedPostgres } from '../helpers/postgres';
+import type { StartedGateway } from '../helpers/gateway';
 import { openFile, resetScriptFolder } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  const lines = await harnessConnectionLines(await sharedPostgres());
-  gateway = await startWorkspaceGateway({
-    mode: 'bruh',
-    connectionLines: [lines[0]!.replace(/^test:/, 'staging:'), lines[1]!],
-  });
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(async ({ gatewayOf }) => {
+  gateway = await gatewayOf({ mode: 'bruh', connectionNames: ['staging', 'test2'] });
 });
 test.beforeEach(async ({ context }) => {
   await logInTo(context, gateway, 'staging');

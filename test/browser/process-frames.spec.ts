@@ -4,14 +4,11 @@ import { expect, test, type Page } from '../helpers/browser-test';
 import pg from 'pg';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { resetScriptFolder } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 
 interface SheetWindow {

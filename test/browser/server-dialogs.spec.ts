@@ -3,14 +3,13 @@
 // button of the paired mode with the browser's routing in place of the gateway's clone scripts.
 import { expect, test, type Page } from '../helpers/browser-test';
 import pg from 'pg';
-import { harnessConnectionLines, harnessDatabase, type StartedGateway } from '../helpers/gateway';
-import { sharedPostgres } from '../helpers/postgres';
+import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { resetScriptFolder } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, textLineCounts, workspaceUrl } from './workspace-page';
+import { logInTo, textLineCounts, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(async ({ gateway: workerGateway }) => {
+  gateway = workerGateway;
   // Every worker of this file makes the tables: one at a time, since IF NOT EXISTS does not stop two at once.
   await gateway.postgres.sql(
     `BEGIN; SELECT pg_advisory_xact_lock(74211);
@@ -20,9 +19,6 @@ test.beforeAll(async () => {
      COMMIT`,
     harnessDatabase,
   );
-});
-test.afterAll(async () => {
-  await gateway?.stop();
 });
 
 async function openWorkspace(page: Page): Promise<void> {
@@ -285,15 +281,8 @@ test('"Database Info & Stats" fills both containers', async ({ page }) => {
 
 test.describe('the paired mode', () => {
   let paired: StartedGateway;
-  test.beforeAll(async () => {
-    const lines = await harnessConnectionLines(await sharedPostgres());
-    paired = await startWorkspaceGateway({
-      mode: 'bruh',
-      connectionLines: [lines[0]!.replace(/^test:/, 'staging:'), lines[1]!.replace(/^test2:/, 'prod:')],
-    });
-  });
-  test.afterAll(async () => {
-    await paired?.stop();
+  test.beforeAll(async ({ gatewayOf }) => {
+    paired = await gatewayOf({ mode: 'bruh', connectionNames: ['staging', 'prod'] });
   });
 
   async function openPaired(page: Page): Promise<void> {

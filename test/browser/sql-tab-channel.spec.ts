@@ -6,14 +6,11 @@ import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { DROP_MARK, dropOnMark } from './channel-drops';
 import { clickRun, currentFrame, newScriptTab, runEnded, runInTransaction } from './query-page';
 import { currentEditorReady, resetScriptFolder } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 
 /** Drops the current tab's channel and, before it is reopened, runs the tab's script as Run does. */

@@ -7,12 +7,12 @@ import { randomUUID } from 'node:crypto';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { clickRun, currentFrame, newScriptTab, runInTransaction } from './query-page';
 import { currentEditorReady, folderNames, openFile, resetScriptFolder } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
 const table = `leaving_rows_${process.pid}`;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(async ({ gateway: workerGateway }) => {
+  gateway = workerGateway;
   await gateway.postgres.sql(
     `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v int)`,
     harnessDatabase,
@@ -20,7 +20,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => {
   await gateway?.postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
-  await gateway?.stop();
 });
 
 test.beforeEach(async ({ context }) => {

@@ -1,18 +1,10 @@
 // Helpers of the SQL tab tests: the script folder of the gateway, the page's FILE frames, the tab bar.
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page, WebSocket } from '@playwright/test';
 import type { StartedGateway } from '../helpers/gateway';
 
-/** Empties /sql/open and /sql/closed, then writes the given files into /sql/open. */
-export function resetScriptFolder(gateway: StartedGateway, files: Record<string, string> = {}): void {
-  for (const folder of ['open', 'closed']) {
-    rmSync(path.join(gateway.sqlRoot, folder), { recursive: true, force: true });
-    mkdirSync(path.join(gateway.sqlRoot, folder), { recursive: true });
-  }
-  for (const [name, text] of Object.entries(files))
-    writeFileSync(path.join(gateway.sqlRoot, 'open', name), text);
-}
+export { resetScriptFolder } from '../helpers/script-folder';
 
 export function openFile(gateway: StartedGateway, name: string): string | undefined {
   try {

@@ -13,14 +13,11 @@ import {
   resetScriptFolder,
   tabNames,
 } from './sql-tabs-page';
-import { keepPageState, logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { keepPageState, logInTo, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 test.beforeEach(async ({ context }) => {
   resetScriptFolder(gateway);

@@ -6,14 +6,11 @@ import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { currentEditorReady, folderNames, openFile, resetScriptFolder, tabNames } from './sql-tabs-page';
 import { installStandInBridge, type StandInBridge } from './stand-in-bridge';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 
 interface Dialogs {

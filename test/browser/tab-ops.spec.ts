@@ -14,14 +14,11 @@ import {
   resetScriptFolder,
   tabNames,
 } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, textLineCounts, workspaceUrl } from './workspace-page';
+import { logInTo, textLineCounts, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 test.beforeEach(async ({ context }) => {
   resetScriptFolder(gateway);

@@ -4,12 +4,12 @@ import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { currentEditorReady, resetScriptFolder, tabNames } from './sql-tabs-page';
 import { textFaults } from './text-overlaps';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 const schema = `text_clash_${process.pid}`;
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(async ({ gateway: workerGateway }) => {
+  gateway = workerGateway;
   await gateway.postgres.sql(
     `DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema};
      CREATE TABLE ${schema}.items (id serial PRIMARY KEY, name text);
@@ -19,7 +19,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => {
   await gateway?.postgres.sql(`DROP SCHEMA IF EXISTS ${schema} CASCADE`, harnessDatabase);
-  await gateway?.stop();
 });
 test.beforeEach(async ({ context }) => {
   await logInTo(context, gateway);

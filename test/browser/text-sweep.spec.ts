@@ -5,12 +5,12 @@ import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { clickRun, currentFrame, runEnded } from './query-page';
 import { currentEditorReady, resetScriptFolder, tabNames } from './sql-tabs-page';
 import { textFaults } from './text-overlaps';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 const schema = `text_sweep_${process.pid}`;
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
+test.beforeAll(async ({ gateway: workerGateway }) => {
+  gateway = workerGateway;
   await gateway.postgres.sql(
     `DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema};
      CREATE TABLE ${schema}.orders (id serial PRIMARY KEY, customer text, total numeric(10,2),
@@ -21,7 +21,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => {
   await gateway?.postgres.sql(`DROP SCHEMA IF EXISTS ${schema} CASCADE`, harnessDatabase);
-  await gateway?.stop();
 });
 
 /** The faults of the page and of each of its frames, each named by where it was found. */

@@ -2,14 +2,11 @@
 // dialog when the gateway's database connection is ended.
 import { expect, test, type Page, type WebSocketRoute } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
-import { logInTo, startWorkspaceGateway, workspaceUrl, type WorkspaceWindow } from './workspace-page';
+import { logInTo, workspaceUrl, type WorkspaceWindow } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 
 test.beforeEach(async ({ page, context }) => {

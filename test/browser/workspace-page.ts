@@ -1,9 +1,7 @@
 // Browser tests of the workspace page against the real gateway: the built web root, a gateway on a free
 // port, a context logged in through the gateway's login action.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Locator } from '@playwright/test';
-import { startGateway, type GatewayOptions, type StartedGateway } from '../helpers/gateway';
+import { builtWebRoot, startGateway, type GatewayOptions, type StartedGateway } from '../helpers/gateway';
 
 /** The page globals the tests read inside page.evaluate (cast `window` to it there). */
 export interface WorkspaceWindow {
@@ -19,11 +17,9 @@ export interface WorkspaceWindow {
   }[];
 }
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
 /** A gateway serving the built web root. */
 export function startWorkspaceGateway(options: GatewayOptions = {}): Promise<StartedGateway> {
-  return startGateway({ webRoot: path.join(root, 'build', 'web_root'), ...options });
+  return startGateway({ webRoot: builtWebRoot, ...options });
 }
 
 /** Logs the context in to a connection of the list (the gateway's session cookie). */

@@ -1,16 +1,11 @@
 // The paired production/test mode (-m bruh) with two connections: the second of the list is production.
 import { expect, test, type Browser } from '../helpers/browser-test';
-import { harnessConnectionLines, type StartedGateway } from '../helpers/gateway';
-import { sharedPostgres } from '../helpers/postgres';
-import { logInTo, startWorkspaceGateway, workspaceUrl, type WorkspaceWindow } from './workspace-page';
+import type { StartedGateway } from '../helpers/gateway';
+import { logInTo, workspaceUrl, type WorkspaceWindow } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  const lines = await harnessConnectionLines(await sharedPostgres());
-  gateway = await startWorkspaceGateway({ mode: 'bruh', connectionLines: lines.slice(0, 2) });
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(async ({ gatewayOf }) => {
+  gateway = await gatewayOf({ mode: 'bruh', connectionNames: ['test', 'test2'] });
 });
 
 async function openSide(browser: Browser, connname: string, number: number) {

@@ -2,14 +2,11 @@
 // browser's back.
 import { expect, test } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 
 test('"leftpanel=false" opens the page with the left panel hidden; the buttons and back move it', async ({

@@ -1,21 +1,13 @@
 // The paired mode's switch and send on a gateway started with -m bruh and two connections (the second of
 // the list is production), and the About dialog's news page.
 import { expect, test, type Page } from '../helpers/browser-test';
-import { harnessConnectionLines, type StartedGateway } from '../helpers/gateway';
-import { sharedPostgres } from '../helpers/postgres';
+import type { StartedGateway } from '../helpers/gateway';
 import { folderNames, openFile, resetScriptFolder } from './sql-tabs-page';
-import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  const lines = await harnessConnectionLines(await sharedPostgres());
-  gateway = await startWorkspaceGateway({
-    mode: 'bruh',
-    connectionLines: [lines[0]!.replace(/^test:/, 'staging:'), lines[1]!],
-  });
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(async ({ gatewayOf }) => {
+  gateway = await gatewayOf({ mode: 'bruh', connectionNames: ['staging', 'test2'] });
 });
 test.beforeEach(async ({ context }) => {
   await logInTo(context, gateway, 'staging');

@@ -5,11 +5,8 @@ import { harnessDatabase, quotingUser, type StartedGateway } from '../helpers/ga
 import { logInTo, startWorkspaceGateway, workspaceUrl, type WorkspaceWindow } from './workspace-page';
 
 let gateway: StartedGateway;
-test.beforeAll(async () => {
-  gateway = await startWorkspaceGateway();
-});
-test.afterAll(async () => {
-  await gateway?.stop();
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
 });
 
 /** Collects the page's script errors, console errors and failed loads. */

@@ -32,6 +32,9 @@ const root = (() => {
   return folder;
 })();
 
+/** The web root that `npm run build` writes, as the shell serves it. */
+export const builtWebRoot = path.join(root, 'build', 'web_root');
+
 /** The stand-in web root of the gateway tests (start page, workspace page, test.txt). */
 export const fixtureWebRoot = path.join(root, 'test', 'fixtures', 'gateway', 'web-root');
 
@@ -81,6 +84,8 @@ export interface StartedGateway {
   resetPeakMemory(): void;
   /** Logs in through the auth action; resolves with the session cookie ("name=value"). */
   login(connname?: string, user?: string, password?: string): Promise<string>;
+  /** Logs out every login that `login` made since the last call, ending their sessions and connections. */
+  endLogins(): Promise<void>;
   /** Sends SIGTERM and waits for the exit; resolves with the exit code. Removes the data folder unless kept. */
   stop(options?: { keepDataDir?: boolean }): Promise<number | null>;
 }
@@ -210,6 +215,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
   const origin = `http://127.0.0.1:${port}`;
   const testUser = { user: postgres.superUser, password: postgres.superPassword };
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const cookies = new Set<string>();
+  const authHeaders = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', ...keyHeaders };
 
   return {
     origin,
@@ -227,14 +234,29 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
     },
     async login(connname = 'test', user = testUser.user, password = testUser.password) {
       const body = new URLSearchParams({ action: 'login', connname, username: user, password }).toString();
-      const res = await fetch(origin + '/corvane/auth', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', ...keyHeaders },
-        body,
-      });
+      const res = await fetch(origin + '/corvane/auth', { method: 'POST', headers: authHeaders, body });
       const text = await res.text();
       if (res.status !== 200) throw new Error(`login failed: ${res.status} ${text}`);
-      return res.headers.get('set-cookie')!.split(';')[0]!;
+      const cookie = res.headers.get('set-cookie')!.split(';')[0]!;
+      cookies.add(cookie);
+      return cookie;
+    },
+    async endLogins() {
+      const ended = [...cookies];
+      cookies.clear();
+      await Promise.all(
+        ended.map(async (cookie) => {
+          // The gateway's own page posts the logout, so it carries the page's origin.
+          const res = await fetch(origin + '/corvane/auth', {
+            method: 'POST',
+            headers: { ...authHeaders, Cookie: cookie, Origin: origin },
+            body: 'action=logout',
+            redirect: 'manual',
+          });
+          const text = await res.text();
+          if (res.status !== 303) throw new Error(`logout failed: ${res.status} ${text}`);
+        }),
+      );
     },
     async stop(stopOptions = {}) {
       if (child.exitCode === null) child.kill('SIGTERM');
