@@ -3,9 +3,9 @@
 // in every cell makes each pass cost the whole grid and, at 100,000 records, stalls the page for most of
 // a second. Records past the table's first body, which stand in row groups (`row-groups.ts`), hold their
 // values as the cells' text; a body's cells take their text areas while the browser draws the body (in
-// or near the view, or holding the focus) and give them back once it stops, and a cell entered from the
-// keyboard or the filter button takes them at once. The text cells are styled as the text areas they
-// stand for, so the grid looks the same.
+// or near the view, or holding the focus) and give them back once it stops, both once the grid has
+// stood still for a moment; a cell entered from the keyboard, pressed or given the filter button takes
+// them at once. The text cells are styled as the text areas they stand for, so the grid looks the same.
 
 type CellArea = HTMLTextAreaElement & { strOldValue?: string };
 
@@ -65,21 +65,78 @@ function bodyAsText(body: HTMLTableSectionElement): void {
   for (const row of Array.from(body.rows)) takeAreas(row);
 }
 
-function followDrawing(event: Event): void {
+// While the grid scrolls, its bodies are drawn and skipped again within moments: what they take or give
+// back waits until the grid has stood still for `SETTLE_MS`, so that a scroll adds and removes no
+// controls (each change sets off one of the browser's passes over the page).
+const SETTLE_MS = 150;
+
+interface Drawing {
+  /** Each body's latest state not yet acted on: true when skipped. */
+  changed: Map<HTMLTableSectionElement, boolean>;
+  scrolledAt: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  stop: AbortController;
+}
+
+const watchedBoxes = new WeakMap<Element, Drawing>();
+
+function settle(drawing: Drawing): void {
+  clearTimeout(drawing.timer);
+  drawing.timer = undefined;
+  const still = performance.now() - drawing.scrolledAt;
+  if (still < SETTLE_MS) {
+    drawing.timer = setTimeout(() => settle(drawing), SETTLE_MS - still);
+    return;
+  }
+  for (const [body, skipped] of drawing.changed) {
+    if (skipped) bodyAsText(body);
+    else bodyWithAreas(body);
+  }
+  drawing.changed.clear();
+}
+
+function followDrawing(drawing: Drawing, event: Event): void {
   const body = event.target;
   if (!(body instanceof HTMLTableSectionElement) || body.tagName !== 'TBODY') return;
-  if ((event as ContentVisibilityAutoStateChangeEvent).skipped) bodyAsText(body);
-  else bodyWithAreas(body);
+  drawing.changed.set(body, (event as ContentVisibilityAutoStateChangeEvent).skipped);
+  settle(drawing);
+}
+
+function scrolled(drawing: Drawing): void {
+  drawing.scrolledAt = performance.now();
+  if (drawing.changed.size > 0 && drawing.timer === undefined) settle(drawing);
+}
+
+// A press into a cell whose value is still text gives its body the text areas for the next press.
+function pressed(event: Event): void {
+  const cell = event.target;
+  if (cell instanceof HTMLTableCellElement && isTextCell(cell)) recordCellControl(cell);
 }
 
 /**
  * Makes the table's record bodies take text areas while they are drawn; `areas` holds the text area of
- * each shown column, in order, to be cloned into the cells.
+ * each shown column, in order, to be cloned into the cells. The table stands in its scrolling box.
  */
 export function watchCellDrawing(table: HTMLTableElement, areas: readonly HTMLTextAreaElement[]): void {
   patterns.set(table, areas);
+  const drawing: Drawing = {
+    changed: new Map(),
+    scrolledAt: 0,
+    timer: undefined,
+    stop: new AbortController(),
+  };
+  const box = table.parentElement;
+  if (box) {
+    // The box outlives the table: an earlier table's listener leaves with it.
+    const earlier = watchedBoxes.get(box);
+    earlier?.stop.abort();
+    clearTimeout(earlier?.timer);
+    watchedBoxes.set(box, drawing);
+    box.addEventListener('scroll', () => scrolled(drawing), { signal: drawing.stop.signal });
+  }
   // The state event does not bubble: heard on its way down.
-  table.addEventListener('contentvisibilityautostatechange', followDrawing, true);
+  table.addEventListener('contentvisibilityautostatechange', (event) => followDrawing(drawing, event), true);
+  table.addEventListener('mousedown', pressed, true);
 }
 
 /** The control of a cell, its body's text areas made first where its value is still text. */
