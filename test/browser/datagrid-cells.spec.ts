@@ -220,14 +220,21 @@ test('a range reaching rows loaded late copies their values, and a paste over it
   ]);
 });
 
-for (const readOnly of [false, true]) {
-  test(`a text row looks as a row of text areas${readOnly ? ' in a read-only grid' : ''}`, async ({
-    page,
-  }) => {
+for (const [readOnly, themed] of [
+  [false, false],
+  [true, false],
+  [true, true],
+]) {
+  const named =
+    (readOnly ? ' in a read-only grid' : '') + (themed ? ' under a theme colouring text areas' : '');
+  test(`a text row looks as a row of text areas${named}`, async ({ page }) => {
     // No body is ever drawn with text areas here: row 61 keeps its text beside row 60's text areas.
-    await page.evaluate(() =>
-      window.addEventListener('contentvisibilityautostatechange', (event) => event.stopPropagation(), true),
-    );
+    await page.evaluate((themed) => {
+      window.addEventListener('contentvisibilityautostatechange', (event) => event.stopPropagation(), true);
+      if (themed)
+        document.head.appendChild(document.createElement('style')).textContent =
+          'textarea { color: #b1b1b1 !important; } body { color: #202020; }';
+    }, themed);
     await mount(
       page,
       `schema="${schema}" object="alike" ${readOnly ? '' : 'pk="id"'} cols="name,note,amount,wide" ord="id"`,

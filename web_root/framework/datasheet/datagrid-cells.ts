@@ -113,12 +113,22 @@ function pressed(event: Event): void {
   if (cell instanceof HTMLTableCellElement && isTextCell(cell)) recordCellControl(cell);
 }
 
+// Text cells take the colour that their text areas have in this page (a read-only grid's are disabled).
+function textCellColour(table: HTMLTableElement, area: HTMLTextAreaElement | undefined): void {
+  const cell = table.tHead?.rows[0]?.cells[0];
+  if (!cell || !area) return;
+  const probe = cell.appendChild(area.cloneNode() as HTMLTextAreaElement);
+  table.style.setProperty('--text-cell-color', getComputedStyle(probe).color);
+  probe.remove();
+}
+
 /**
  * Makes the table's record bodies take text areas while they are drawn; `areas` holds the text area of
  * each shown column, in order, to be cloned into the cells. The table stands in its scrolling box.
  */
 export function watchCellDrawing(table: HTMLTableElement, areas: readonly HTMLTextAreaElement[]): void {
   patterns.set(table, areas);
+  textCellColour(table, areas[0]);
   const drawing: Drawing = {
     changed: new Map(),
     scrolledAt: 0,

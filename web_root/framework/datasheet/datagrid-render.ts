@@ -170,8 +170,6 @@ function firstAnswer(grid: GridElement, data: SelectAnswerRecord): void {
   const shown = shownColumns(grid);
   grid.styleContainer!.textContent = alignmentRules(grid, shown);
   const table = document.createElement('table');
-  // Text cells of a read-only grid take the colour of its disabled text areas.
-  if (isReadOnly(grid)) table.className = 'read-only';
   table.createTHead().appendChild(headerRow(grid, shown));
   table.appendChild(document.createElement('tbody'));
   grid.scrollContainer.replaceChildren(table);
