@@ -133,6 +133,35 @@ test('a record loaded late is edited and saved by a press into its cell, and kee
   await expect(row(page, 900).locator('textarea[column="name"]')).toHaveValue('late edit');
 });
 
+test('a press into a cell still holding its text, as just after a scroll, enters its text area', async ({
+  page,
+}) => {
+  // The bodies' own drawing never gives them text areas here, as in the moment after a scroll.
+  await page.evaluate(() =>
+    window.addEventListener('contentvisibilityautostatechange', (event) => event.stopPropagation(), true),
+  );
+  await mount(page, MANY);
+  await scrollTo(page, 500);
+  expect(await row(page, 500).locator('textarea').count()).toBe(0);
+  await row(page, 500).locator('td').nth(1).click();
+  const area = row(page, 500).locator('textarea[column="name"]');
+  await expect(area).toBeFocused();
+  await expect(row(page, 500).locator('td').nth(1)).toHaveAttribute('selected', '');
+  await page.keyboard.type(' typed');
+  await page.keyboard.press('Enter');
+  await expect(row(page, 500)).toHaveClass(/bg-green-fade/);
+  expect(await databaseRows(client, `SELECT name FROM ${schema}.many WHERE id = 500`)).toEqual([
+    { name: 'name500 typed' },
+  ]);
+  // A Shift press extends the selection and stays in navigate mode.
+  await row(page, 502)
+    .locator('td')
+    .nth(1)
+    .click({ modifiers: ['Shift'] });
+  await expect(page.locator('#dg .hidden-focus-control')).toBeFocused();
+  await expect(page.locator('#dg tbody td[selected]')).toHaveCount(3);
+});
+
 test('Return and Tab enter a selected cell of a body not drawn yet; its filter button stands at it', async ({
   page,
 }) => {

@@ -107,10 +107,25 @@ function scrolled(drawing: Drawing): void {
   if (drawing.changed.size > 0 && drawing.timer === undefined) settle(drawing);
 }
 
-// A press into a cell whose value is still text gives its body the text areas for the next press.
+// A press into a cell whose value is still text (a moment after a scroll) gives its body the text
+// areas, and a plain click there ends in the cell's text area, as a click into the text area would.
+let pressedCell: HTMLTableCellElement | null = null;
+
 function pressed(event: Event): void {
   const cell = event.target;
-  if (cell instanceof HTMLTableCellElement && isTextCell(cell)) recordCellControl(cell);
+  pressedCell = cell instanceof HTMLTableCellElement && isTextCell(cell) ? cell : null;
+  if (pressedCell) recordCellControl(pressedCell);
+}
+
+function clicked(event: Event): void {
+  const click = event as MouseEvent;
+  const cell = pressedCell;
+  pressedCell = null;
+  if (!cell || click.target !== cell || click.shiftKey || click.ctrlKey || click.metaKey) return;
+  const area = cell.firstElementChild;
+  if (!isArea(area) || area.disabled) return;
+  area.focus();
+  area.setSelectionRange(area.value.length, area.value.length);
 }
 
 // Text cells take the colour that their text areas have in this page (a read-only grid's are disabled).
@@ -147,6 +162,7 @@ export function watchCellDrawing(table: HTMLTableElement, areas: readonly HTMLTe
   // The state event does not bubble: heard on its way down.
   table.addEventListener('contentvisibilityautostatechange', (event) => followDrawing(drawing, event), true);
   table.addEventListener('mousedown', pressed, true);
+  table.addEventListener('click', clicked, true);
 }
 
 /** The control of a cell, its body's text areas made first where its value is still text. */
