@@ -5,7 +5,8 @@
 // it with the gateway client, in headless Chromium
 // against the real gateway and PostgreSQL: time to the last row (in the page, and drawn: its frame laid
 // out and painted), the page's time per answer in the first and the last tenth of the load (flat when the
-// cost does not grow with the rows already shown), and the JS heap after the load.
+// cost does not grow with the rows already shown), and the JS heap after the load. Each grid is then
+// scrolled to its end, `SCROLL_STEP` pixels a frame: the time a step takes and the longest frame.
 //
 //   npm run build && node bench/run.mjs datasheet-load
 import { chromium, type Page } from '@playwright/test';
@@ -14,6 +15,7 @@ import { loggedInContext, startBenchGateway, startBenchPostgres, webRootWithPage
 import { findChromium } from '../test/helpers/chromium';
 
 const SIZES = process.env.BENCH_ROWS ? [Number(process.env.BENCH_ROWS)] : [10_000, 100_000];
+const SCROLL_STEP = 2000;
 const webRoot = webRootWithPages('datasheet');
 const postgres = await startBenchPostgres();
 const gateway = await startBenchGateway(postgres, webRoot);
@@ -28,6 +30,7 @@ interface Figures {
   early: number;
   late: number;
   heapMiB: number;
+  scroll?: { stepMs: number; longestGap: number };
 }
 
 // Runs in the page: times every socket message handler, then loads the rows with one of the three kinds.
@@ -121,6 +124,28 @@ const PAGE_RUN = `async ({ kind, relation }) => {
   return { ms, shownMs, longestGap, times: window.__benchAnswerTimes.splice(0) };
 }`;
 
+// Runs in the page after a grid's load: scrolls its box to the end, `step` pixels a frame.
+const PAGE_SCROLL = `async (step) => {
+  const box = document.getElementById('host').firstElementChild.scrollContainer;
+  const begun = performance.now();
+  let last = begun;
+  let longestGap = 0;
+  let steps = 0;
+  await new Promise((resolve) => {
+    const next = () => {
+      const now = performance.now();
+      longestGap = Math.max(longestGap, now - last);
+      last = now;
+      if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) { resolve(); return; }
+      box.scrollTop += step;
+      steps += 1;
+      requestAnimationFrame(next);
+    };
+    requestAnimationFrame(next);
+  });
+  return { stepMs: (performance.now() - begun) / Math.max(steps, 1), longestGap };
+}`;
+
 // Installed before the page's socket opens: the time each message spends in the page's listeners.
 const MESSAGE_TIMER = `(() => {
   window.__benchAnswerTimes = [];
@@ -168,6 +193,10 @@ async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
   };
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
+  const scroll =
+    kind === 'qz-datasheet' || kind === 'qz-datagrid'
+      ? ((await page.evaluate(`(${PAGE_SCROLL})(${SCROLL_STEP})`)) as Figures['scroll'])
+      : undefined;
   // The first answers carry the names and the first rows; the last one is the end marker.
   const times = result.times.slice(1, -1);
   const tenth = Math.max(Math.floor(times.length / 10), 1);
@@ -179,6 +208,7 @@ async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
     early: mean(times.slice(0, tenth)),
     late: mean(times.slice(-tenth)),
     heapMiB: heap.usedSize / 1024 / 1024,
+    scroll,
   };
 }
 
@@ -214,6 +244,11 @@ try {
           `ms per answer, first and last tenth: ${own.early.toFixed(2)}, ${own.late.toFixed(2)}; ` +
           `heap ${own.heapMiB.toFixed(0)} MiB`,
       );
+      if (own.scroll)
+        console.log(
+          `  ${''.padEnd(13)} scrolled to the end ${SCROLL_STEP} px a frame: ${own.scroll.stepMs.toFixed(0)} ms ` +
+            `a step, longest frame ${own.scroll.longestGap.toFixed(0)} ms`,
+        );
     }
   }
 } finally {

@@ -224,8 +224,6 @@ test('a load the server fails part-way keeps its rows and says in the HUD they a
 
 for (const tag of ['qz-datasheet', 'qz-datagrid']) {
   test(`${tag}: rows show and keys reach the page while a large load fills`, async ({ page }) => {
-    // A text area a cell: the data grid's 60,000 rows take the longest load of the suite.
-    test.slow(tag === 'qz-datagrid');
     await mount(
       page,
       `src="${schema}.many" schema="${schema}" object="many" ord="id" pk="id"`,

@@ -1,16 +1,18 @@
 // `qz-datagrid`'s side of a load: the request from its attributes as written, a table of one-line text
-// areas (names and values always as text, each record row cloned from one row built per load), the
-// numeric columns' alignment rules and the insert row.
+// areas (names and values always as text, each record row cloned from one row built per load; past the
+// first body the values stand as text until their body is drawn, `datagrid-cells.ts`), the numeric
+// columns' alignment rules and the insert row.
 import type { SelectAnswerRecord } from '../client/select-request';
 import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { TRANSACTION_COMPLETED } from '../client/frames';
 import { getReturn, splitList } from './columns';
 import { withUserFilter } from './conditions';
+import { watchCellDrawing } from './datagrid-cells';
 import { rowNumberWidth, sizeRowNumberCells } from './fixed-header';
 import type { LoadKind, SelectArguments } from './load';
 import { answerLines } from './markup';
 import { datasheetParts } from './parts';
-import { setFirstColumnWidth } from './row-groups';
+import { GROUP_AFTER, setFirstColumnWidth } from './row-groups';
 import { finishRowJoins, queueRows, startRowJoins } from './row-joins';
 import { keepRowValues, namePositions } from './row-values';
 import { getSocket } from './socket';
@@ -84,20 +86,22 @@ function alignmentRules(grid: GridElement, shown: number[]): string {
   return shown
     .map((position, index) => ({ type: decodeFromTabDelimited(store.arrColumnTypes[position]), index }))
     .filter(({ type }) => NUMERIC_TYPE.test(type))
-    .map(
-      ({ index }) =>
-        `qz-datagrid[data-sheet-id="${grid.datasheetID}"] tbody td:nth-child(${index + 2}) textarea { text-align: right; }`,
-    )
+    .map(({ index }) => {
+      const cell = `qz-datagrid[data-sheet-id="${grid.datasheetID}"] tbody td:nth-child(${index + 2})`;
+      return `${cell}, ${cell} textarea { text-align: right; }`;
+    })
     .join('\n');
 }
 
 /**
  * What every record row of one load shares, worked out at its first answer: a row to clone with its
- * cells and text areas in place, the `data-` attribute name of each answer column (none where the name
- * cannot stand there), each column's position by its exact name, and the shown columns.
+ * cells and text areas in place, one with bare cells for the records past the first body, the `data-`
+ * attribute name of each answer column (none where the name cannot stand there), each column's position
+ * by its exact name, and the shown columns.
  */
 interface RowPattern {
   row: HTMLTableRowElement;
+  textRow: HTMLTableRowElement;
   dataNames: (string | null)[];
   positions: ReadonlyMap<string, number>;
   shown: number[];
@@ -107,18 +111,23 @@ function rowPattern(grid: GridElement, shown: number[]): RowPattern {
   const row = document.createElement('tr');
   row.appendChild(document.createElement('th'));
   for (const position of shown) row.appendChild(textAreaCell(grid, columnName(grid, position)));
+  const textRow = document.createElement('tr');
+  textRow.appendChild(document.createElement('th'));
+  for (let index = 0; index < shown.length; index++) textRow.appendChild(document.createElement('td'));
   const names = grid.internalData!.arrColumnNames.map((field) => decodeFromTabDelimited(field));
   const dataNames = names.map((name) => {
     const lower = name.toLowerCase();
     return DATA_NAME.test(lower) ? 'data-' + lower : null;
   });
-  return { row, dataNames, positions: namePositions(names), shown };
+  return { row, textRow, dataNames, positions: namePositions(names), shown };
 }
 
 const shownValue = (field: string | undefined): string => decodeFromTabDelimited(field ?? '', NULL_SHOWN);
 
+// The first body's records get their text areas at once; the rows after it join row groups as text.
 function recordRow(pattern: RowPattern, fields: string[], rowNumber: number): HTMLTableRowElement {
-  const row = pattern.row.cloneNode(true) as HTMLTableRowElement;
+  const areas = rowNumber <= GROUP_AFTER;
+  const row = (areas ? pattern.row : pattern.textRow).cloneNode(true) as HTMLTableRowElement;
   fields.forEach((field, position) => {
     const name = pattern.dataNames[position];
     if (name) row.setAttribute(name, shownValue(field));
@@ -127,7 +136,8 @@ function recordRow(pattern: RowPattern, fields: string[], rowNumber: number): HT
   const cells = row.cells;
   cells[0]!.textContent = String(rowNumber);
   pattern.shown.forEach((position, index) => {
-    cells[index + 1]!.firstChild!.textContent = shownValue(fields[position]);
+    const cell = cells[index + 1]!;
+    (areas ? cell.firstChild! : cell).textContent = shownValue(fields[position]);
   });
   return row;
 }
@@ -163,7 +173,12 @@ function firstAnswer(grid: GridElement, data: SelectAnswerRecord): void {
   table.createTHead().appendChild(headerRow(grid, shown));
   table.appendChild(document.createElement('tbody'));
   grid.scrollContainer.replaceChildren(table);
-  patterns.set(grid, rowPattern(grid, shown));
+  const pattern = rowPattern(grid, shown);
+  patterns.set(grid, pattern);
+  watchCellDrawing(
+    table,
+    Array.from(pattern.row.cells, (cell) => cell.firstChild as HTMLTextAreaElement).slice(1),
+  );
   startRowJoins(grid, table);
 }
 

@@ -8,6 +8,7 @@ import type { DialogElement } from '../layout/dialog-element';
 import { openDialogToElement } from '../layout/dialog-anchored';
 import { catalogTextType } from '../core/catalog-sql';
 import { addCondition, FILTER_KINDS, filterCondition, filterMemoText } from './conditions';
+import { recordCellControl } from './datagrid-cells';
 import { getData } from './load';
 import { selectHandler, setSelectedCells, soleSelectedCell } from './selection';
 import { isDatasheet, type GridElement } from './state';
@@ -111,7 +112,7 @@ function createFloatingButton(grid: GridElement): FloatingContainer {
 export function cellFloatingButtonFunction(grid: GridElement, cell: HTMLTableCellElement): void {
   const control = isDatasheet(grid)
     ? cell.querySelector<Control>('[column]')
-    : (cell.firstElementChild as Control | null);
+    : (recordCellControl(cell) as Control | null);
   if (cell.tagName === 'TH' || !control) return removeFloatingButton(grid);
   let container = containers.get(grid);
   if (!container?.isConnected) container = createFloatingButton(grid);

@@ -2,6 +2,7 @@
 // Tab and Return enter the selected cell's control) and edit mode (a cell control holds the focus; an
 // arrow at the edge of its text carries the focus to the neighbouring cell's control), and the delete keys.
 import { getInputSelection, setInputSelection } from '../core/focus';
+import { recordCellControl } from './datagrid-cells';
 import { datasheetParts } from './parts';
 import { bodyRows } from './row-groups';
 import { cellAt, rowList, selectHandler } from './selection';
@@ -105,8 +106,14 @@ function leavesText(control: Element, keyCode: number, whole: boolean): boolean 
 }
 
 function cellControl(grid: GridElement, cell: Cell): HTMLElement | null {
-  if (!isDatasheet(grid)) return cell.firstElementChild as HTMLElement | null;
+  if (!isDatasheet(grid)) return recordCellControl(cell);
   return cell.querySelector<HTMLElement>('input, textarea, select, [tabindex]');
+}
+
+// What Tab and Return enter: the cell's first element (a `qz-datagrid` record cell's text area).
+function entryControl(grid: GridElement, cell: Cell | null | undefined): HTMLElement | null {
+  if (!cell) return null;
+  return isDatasheet(grid) ? (cell.firstElementChild as HTMLElement | null) : recordCellControl(cell);
 }
 
 function startFreshAt(grid: GridElement, cell: Cell): void {
@@ -150,7 +157,7 @@ function navigate(grid: GridElement, key: KeyboardEvent): void {
   if (grid.dragAllowed) return;
   const selected = (isDatasheet(grid) ? grid.scrollContainer : grid).querySelectorAll<Cell>('[selected]');
   if (key.keyCode === KEY_TAB) {
-    const child = grid.dragOrigin?.firstElementChild as HTMLElement | null | undefined;
+    const child = entryControl(grid, grid.dragOrigin);
     if (!child) return;
     child.focus();
     key.preventDefault();
@@ -158,7 +165,7 @@ function navigate(grid: GridElement, key: KeyboardEvent): void {
   }
   if (key.keyCode === KEY_RETURN) {
     const cell = selected.length === 1 ? selected[0] : grid.dragOrigin;
-    const child = cell?.firstElementChild as HTMLElement | null | undefined;
+    const child = entryControl(grid, cell);
     if (!child) return;
     child.focus();
     const focused = document.activeElement;

@@ -7,6 +7,7 @@ import { parseDelimitedText } from '../core/delimited-text';
 import { encodeHTML } from '../core/entities';
 import { updateDataBlock } from '../client/record-changes';
 import { splitList } from './columns';
+import { cellColumn } from './datagrid-cells';
 import { isReadOnly } from './datagrid-render';
 import { rowRecordValue, updateRecords } from './datagrid-update';
 import { dataUPDATEcallback } from './datasheet-update';
@@ -71,13 +72,10 @@ function pasteIntoDatasheet(grid: GridElement, rows: string[][], records: HTMLTa
 
 /** A paste whose selection starts in the insert row inserts its records, asking first for more than one. */
 function pasteIntoInsertRow(grid: GridElement, row: HTMLTableRowElement, rows: string[][]): void {
-  const targets = editableTargets(row);
+  const targets = editableColumns(row);
   const width = Math.min(targets.length, rows[0]!.length);
   if (width === 0) return;
-  const columns = targets
-    .slice(0, width)
-    .map((target) => escapeField(target.getAttribute('column')!))
-    .join('\t');
+  const columns = targets.slice(0, width).map(escapeField).join('\t');
   const lines = rows
     .map((values) =>
       Array.from({ length: width }, (_, i) => values[i] ?? '')
@@ -88,25 +86,32 @@ function pasteIntoInsertRow(grid: GridElement, row: HTMLTableRowElement, rows: s
   insertRecords(grid, columns, lines + '\n', columns, lines + '\n', rows.length > 1);
 }
 
-/** The selected cells' editable text areas of the row. */
-function editableTargets(row: HTMLTableRowElement): HTMLTextAreaElement[] {
+/**
+ * The columns of the row's selected cells that take a value: an editable text area's, or that of a
+ * cell whose value stands as text (the grid takes edits, or the paste would not come here).
+ */
+function editableColumns(row: HTMLTableRowElement): string[] {
   return Array.from(row.cells)
     .filter((cell) => cell.tagName === 'TD' && cell.hasAttribute('selected'))
-    .map((cell) => cell.querySelector<HTMLTextAreaElement>('textarea[column]'))
-    .filter((area): area is HTMLTextAreaElement => editable(area));
+    .filter((cell) => {
+      const control = cell.firstElementChild as Control | null;
+      return control === null || (control instanceof HTMLTextAreaElement && editable(control));
+    })
+    .map((cell) => cellColumn(cell))
+    .filter((column): column is string => column !== null);
 }
 
 function pasteIntoDatagrid(grid: GridElement, rows: string[][], records: HTMLTableRowElement[]): void {
   if (grid.numberOfSelections !== 1 || rows.length === 0) return;
   if (records[0]!.classList.contains('insert-record')) return pasteIntoInsertRow(grid, records[0]!, rows);
   if (records.at(-1)?.classList.contains('insert-record')) records = records.slice(0, -1);
-  const targets = editableTargets(records[0]!);
+  const targets = editableColumns(records[0]!);
   const width = Math.min(targets.length, rows[0]!.length);
   const count = Math.min(records.length, rows.length);
   if (width === 0 || rows.slice(0, count).some((row) => row.length < width)) return;
   const keys = splitList(grid.getAttribute('pk'));
   const locks = splitList(grid.getAttribute('lock'));
-  const columns = targets.slice(0, width).map((target) => target.getAttribute('column')!);
+  const columns = targets.slice(0, width);
   const block = updateDataBlock(
     keys.map(escapeField),
     true,

@@ -2,6 +2,7 @@
 // amber: answered inside the open transaction; green fade: committed), and the write-back of returned
 // records into the rows that were sent.
 import { decodeFromTabDelimited } from '../client/tab-encoding';
+import { cellColumn, setCellValue } from './datagrid-cells';
 import { answerLines } from './markup';
 import { keepRowValues, namePositions } from './row-values';
 import { isDatasheet, type GridElement } from './state';
@@ -29,6 +30,13 @@ export function refreshRecordsAfterUpdate(grid: GridElement, rows: Element[], st
       if (name === undefined) return;
       const value = decodeFromTabDelimited(field, nullText);
       if (/^[a-z_][a-z0-9_.-]*$/i.test(name)) row.setAttribute('data-' + name.toLowerCase(), value);
+      if (!isDatasheet(grid)) {
+        const cell = Array.from((row as HTMLTableRowElement).cells).find(
+          (candidate) => cellColumn(candidate) === name,
+        );
+        if (cell) setCellValue(cell, value);
+        return;
+      }
       const control = Array.from(
         row.querySelectorAll<HTMLElement & { value: string; strOldValue?: string }>('[column]'),
       ).find((candidate) => candidate.getAttribute('column') === name);

@@ -11,6 +11,7 @@ import { addLoader, removeLoader } from '../core/loaders';
 import { getReturn, splitList } from './columns';
 import { reloadAndShow, reloadWhenBeginFails } from './confirm-dialog';
 import { getSelectedCopyHTML } from './copy';
+import { cellColumn } from './datagrid-cells';
 import { isReadOnly } from './datagrid-render';
 import { recordValues } from './deletion';
 import { relationName } from './expansion';
@@ -102,8 +103,7 @@ function cutSelection(grid: GridElement): void {
   if (records.length === 0 || (!datasheet && isReadOnly(grid))) return;
   const columns = Array.from(records[0]!.cells)
     .filter((cell) => cell.tagName === 'TD' && cell.hasAttribute('selected'))
-    .map((cell) => (datasheet ? cell.querySelector('[column]') : cell.querySelector('textarea[column]')))
-    .map((control) => control?.getAttribute('column'))
+    .map((cell) => (datasheet ? cell.querySelector('[column]')?.getAttribute('column') : cellColumn(cell)))
     .filter((column): column is string => !!column);
   const keys = splitList(grid.getAttribute('pk'));
   const locks = splitList(grid.getAttribute('lock'));
