@@ -11,12 +11,12 @@ const SIZES = [10, 1_000, 5_000];
 const PAN_STEPS = 30;
 const RUNS = 5;
 
-function appendPlan(intScans: number, bolRun: boolean): unknown {
+function appendPlan(scansNumber: number, bolRun: boolean): unknown {
   const timed = (time: number) =>
     bolRun
       ? { 'Actual Startup Time': 0.01, 'Actual Total Time': time, 'Actual Rows': 100, 'Actual Loops': 1 }
       : {};
-  const scans = Array.from({ length: intScans }, (_, i) => ({
+  const scans = Array.from({ length: scansNumber }, (_, i) => ({
     'Node Type': 'Seq Scan',
     'Parent Relationship': 'Member',
     'Relation Name': 'part_' + i,
@@ -33,13 +33,13 @@ function appendPlan(intScans: number, bolRun: boolean): unknown {
   const root = {
     'Node Type': 'Append',
     'Startup Cost': 0,
-    'Total Cost': 35.5 * intScans,
-    'Plan Rows': 2550 * intScans,
+    'Total Cost': 35.5 * scansNumber,
+    'Plan Rows': 2550 * scansNumber,
     'Plan Width': 4,
     Plans: scans,
-    ...timed(0.06 * intScans),
+    ...timed(0.06 * scansNumber),
   };
-  return [{ Plan: root, ...(bolRun ? { 'Planning Time': 1.2, 'Execution Time': 0.06 * intScans } : {}) }];
+  return [{ Plan: root, ...(bolRun ? { 'Planning Time': 1.2, 'Execution Time': 0.06 * scansNumber } : {}) }];
 }
 
 // In the page: one data-ready and its first frame, the reference, then wheel steps on the graph.

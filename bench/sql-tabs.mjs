@@ -187,9 +187,9 @@ async function typing(kind) {
     );
   }
   await page.waitForFunction(
-    ([lines, bolTab]) => {
+    ([lines, tabFlag]) => {
       const tab = document.querySelector('#tab-bar > .current-tab');
-      if (bolTab) window.benchEditor = tab?.relatedEditor;
+      if (tabFlag) window.benchEditor = tab?.relatedEditor;
       return window.benchEditor?.session.getLength() === lines;
     },
     [LINES, kind === 'tab'],

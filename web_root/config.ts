@@ -19,22 +19,22 @@ function showMessage(strText: string): void {
 }
 
 function start(): void {
-  const strFile = requestedFile();
-  document.title = strFile;
-  document.getElementById('config-file-name')!.textContent = strFile;
-  const bolPassword = strFile === 'PGPASS';
+  const file = requestedFile();
+  document.title = file;
+  document.getElementById('config-file-name')!.textContent = file;
+  const password = file === 'PGPASS';
   const docButton = document.getElementById('button-pgpass-doc')!;
   docButton.setAttribute('href', PGPASS_DOCUMENTATION);
-  docButton.hidden = !bolPassword;
-  document.getElementById('button-man-page')!.hidden = bolPassword;
+  docButton.hidden = !password;
+  document.getElementById('button-man-page')!.hidden = password;
 
   const bridge = mainBridge();
   if (!bridge) {
     showMessage('This editor works in the Corvane desktop application only.');
     return;
   }
-  if (!bolPassword && !isPlainFileName(strFile)) {
-    showMessage('"' + strFile + '" is not the name of a file in the data folder; nothing was opened.');
+  if (!password && !isPlainFileName(file)) {
+    showMessage('"' + file + '" is not the name of a file in the data folder; nothing was opened.');
     return;
   }
   const element = fileEditorElement();
@@ -42,7 +42,7 @@ function start(): void {
   const close = () => closeEditorPage(bridge);
   const editor = startFileEditor({
     bridge,
-    strPath: bolPassword ? getPGPASSLoc(bridge) : dataFilePath(bridge, strFile),
+    strPath: password ? getPGPASSLoc(bridge) : dataFilePath(bridge, file),
     element,
     indicator: document.getElementById('config-indicator')!,
     close,

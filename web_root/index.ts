@@ -18,9 +18,9 @@ const chooser = () => byId<HTMLElement & { value?: string }>('option-connection'
 const errorArea = () => byId<HTMLElement>('container-error');
 
 /** The decoded value of a key of a query string; "" when it is missing or malformed. */
-function queryValue(strQuery: string, strKey: string): string {
+function queryValue(strQuery: string, key: string): string {
   try {
-    return QZ.qryGetVal(strQuery, strKey);
+    return QZ.qryGetVal(strQuery, key);
   } catch {
     return '';
   }
@@ -62,10 +62,10 @@ export function appendConnection(strName: string): void {
 
 /** Fills in the user name last used with the chosen connection and moves the focus on. */
 export function getUserName(): void {
-  const strConnection = chosenConnection();
+  const connection = chosenConnection();
   const userName = byId('text-username');
-  userName.value = strConnection ? (localStorage.getItem(USER_NAME_KEY + strConnection) ?? '') : '';
-  if (window.evt.touchDevice || strConnection === CUSTOM) return;
+  userName.value = connection ? (localStorage.getItem(USER_NAME_KEY + connection) ?? '') : '';
+  if (window.evt.touchDevice || connection === CUSTOM) return;
   (userName.value ? byId('text-password') : userName).focus();
 }
 
@@ -86,27 +86,27 @@ function fillOneTime(): void {
 
 /** Lists the connections and, when the gateway allows them, the one-time connection. */
 export function getConnections(): void {
-  const strConnection = queryValue(QZ.getQueryString(), 'connection');
+  const connection = queryValue(QZ.getQueryString(), 'connection');
   byId('predefined-option-container').replaceChildren();
-  QZ.ajaxText('auth', 'action=list', (answer, strError) => {
-    if (strError === 'error') {
+  QZ.ajaxText('auth', 'action=list', (answer, error) => {
+    if (error === 'error') {
       appendError(answer as HttpErrorRecord);
       return;
     }
-    const strList = String(answer);
-    const names = strList === '' ? [] : strList.split('\n');
+    const list = String(answer);
+    const names = list === '' ? [] : list.split('\n');
     for (const strName of names) appendConnection(strName);
-    if (!(strConnection && selectConnection(strConnection)) && names.length > 0) selectConnection(names[0]!);
+    if (!(connection && selectConnection(connection)) && names.length > 0) selectConnection(names[0]!);
     getUserName();
   });
-  QZ.ajaxText('auth', 'action=canadd', (answer, strError) => {
-    if (strError === 'error') {
+  QZ.ajaxText('auth', 'action=canadd', (answer, error) => {
+    if (error === 'error') {
       appendError(answer as HttpErrorRecord);
       return;
     }
     if (String(answer).trim() !== 'true') return;
     fillOneTime();
-    if (strConnection === CUSTOM) selectConnection(CUSTOM);
+    if (connection === CUSTOM) selectConnection(CUSTOM);
   });
 }
 
@@ -124,23 +124,23 @@ function cancelLogin(attempt: LoginAttempt | undefined): void {
   attempt.request?.abort();
 }
 
-function loginParams(strConnection: string): string {
+function loginParams(connection: string): string {
   const encode = encodeURIComponent;
-  let strParams = 'action=login';
-  if (strConnection === CUSTOM) {
+  let params = 'action=login';
+  if (connection === CUSTOM) {
     const field = (id: string) => byId(id).value ?? '';
-    const strConn = oneTimeConnectionText(
+    const conn = oneTimeConnectionText(
       field('text-custom-host'),
       field('text-custom-port'),
       field('text-custom-db'),
       field('text-custom-ssl'),
     );
-    strParams += '&conn=' + encode(strConn);
+    params += '&conn=' + encode(conn);
   }
   return (
-    strParams +
+    params +
     '&connname=' +
-    encode(strConnection) +
+    encode(connection) +
     '&username=' +
     encode(byId('text-username').value ?? '') +
     '&password=' +
@@ -150,8 +150,8 @@ function loginParams(strConnection: string): string {
 
 /** Logs in to the chosen connection and moves the window on; a failure is shown and empties the password. */
 export function login(): void {
-  const strKeptQuery = QZ.getQueryString();
-  const strConnection = chosenConnection();
+  const keptQuery = QZ.getQueryString();
+  const connection = chosenConnection();
   errorArea().textContent = '';
   // A new login replaces the one in flight: its answer no longer counts.
   cancelLogin(currentLogin);
@@ -161,21 +161,21 @@ export function login(): void {
   document
     .querySelector('qz-loader.loader-login .button-login-cancel')
     ?.addEventListener('click', () => cancelLogin(attempt));
-  attempt.request = QZ.ajaxJSON('auth', loginParams(strConnection), (answer, strError) => {
+  attempt.request = QZ.ajaxJSON('auth', loginParams(connection), (answer, error) => {
     // A cancelled login stays silent: no message, and the password stays.
     if (attempt.bolCancelled) return;
     currentLogin = undefined;
     QZ.removeLoader('login');
-    if (strError === 'error') {
+    if (error === 'error') {
       appendError(answer as HttpErrorRecord);
       QZ.ajaxErrorDialog(answer as HttpErrorRecord);
       byId('text-password').value = '';
       return;
     }
     localStorage.setItem('quorzel_corvane_tutorial', 'false');
-    localStorage.setItem(USER_NAME_KEY + strConnection, byId('text-username').value ?? '');
-    const strDat = String((answer as { dat?: unknown }).dat ?? '');
-    window.location.href = loginTarget(queryValue(strKeptQuery, 'redirect'), strDat, window.location.origin);
+    localStorage.setItem(USER_NAME_KEY + connection, byId('text-username').value ?? '');
+    const dat = String((answer as { dat?: unknown }).dat ?? '');
+    window.location.href = loginTarget(queryValue(keptQuery, 'redirect'), dat, window.location.origin);
   });
 }
 

@@ -160,21 +160,21 @@ function messageLine(notice: ServerMessageFields, statement: string): string {
   return `${level ?? 'NOTICE'}\t${encodeField(serverMessageText(fields, statement, false))}`;
 }
 
-/** The error answer; `intUndone` earlier statements of the request were rolled back with it. */
-function failureText(error: Error, statement: string, intUndone = 0): string {
-  const undone = intUndone > 0 ? `rolled_back\t${intUndone}\n` : '';
+/** The error answer; `undoneNumber` earlier statements of the request were rolled back with it. */
+function failureText(error: Error, statement: string, undoneNumber = 0): string {
+  const undone = undoneNumber > 0 ? `rolled_back\t${undoneNumber}\n` : '';
   return 'Query failed: FATAL\n' + errorFieldLines(error as pg.DatabaseError, statement) + undone;
 }
 
 /**
  * Answers one statement; false when the request ended on it (error or cancel). An error undoes the
- * `intBefore` statements that ran before it in the request's own transaction.
+ * `before` statements that ran before it in the request's own transaction.
  */
 async function runStatement(
   run: RequestRun,
   connection: DatabaseConnection,
   statement: string,
-  intBefore: number,
+  before: number,
 ): Promise<boolean> {
   await run.whenWindowOpen();
   if (run.cancelled) {
@@ -194,7 +194,7 @@ async function runStatement(
     run.answer([`END\t${timeStamp()}`, ...readingLines(connection), ...messages.endLines()].join('\n'));
     switch (outcome.kind) {
       case 'error':
-        run.fail(failureText(outcome.error, statement, intBefore), transactionTail(connection));
+        run.fail(failureText(outcome.error, statement, before), transactionTail(connection));
         return false;
       case 'empty':
         run.answer('EMPTY');

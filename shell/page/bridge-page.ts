@@ -66,21 +66,21 @@ function installMain(config: PageBridgeConfig, call: Call): void {
   const listeners: ((kind: ShellMessageKind, argument?: string) => void)[] = [];
   const failure = (error: unknown) => ({ message: error instanceof Error ? error.message : String(error) });
   const bridge: MainBridge = {
-    readFile(strPath, _strEncoding, callback) {
-      call('main', 'readFile', [strPath]).then(
+    readFile(path, _encoding, callback) {
+      call('main', 'readFile', [path]).then(
         (text) => callback(null, text as string),
         (error: unknown) => callback(failure(error)),
       );
     },
-    writeFile(strPath, strText, _strEncoding, callback) {
-      call('main', 'writeFile', [strPath, strText]).then(
+    writeFile(path, strText, _encoding, callback) {
+      call('main', 'writeFile', [path, strText]).then(
         () => callback(null),
         (error: unknown) => callback(failure(error)),
       );
     },
-    exists(strPath) {
+    exists(path) {
       const request = new XMLHttpRequest();
-      request.open('GET', `${config.origin}${SHELL_PATH}exists?path=${encodeURIComponent(strPath)}`, false);
+      request.open('GET', `${config.origin}${SHELL_PATH}exists?path=${encodeURIComponent(path)}`, false);
       try {
         request.send();
         return request.status === 200 && (JSON.parse(request.responseText) as { exists: boolean }).exists;
@@ -88,15 +88,15 @@ function installMain(config: PageBridgeConfig, call: Call): void {
         return false;
       }
     },
-    basename: (strPath) => pathBasename(strPath, config.platform),
-    normalize: (strPath) => pathNormalize(strPath, config.platform),
+    basename: (path) => pathBasename(path, config.platform),
+    normalize: (path) => pathNormalize(path, config.platform),
     homedir: () => config.homedir,
     platform: () => config.platform,
     appData: () => config.appData,
-    askShell: (strKind, argument) => call('main', 'askShell', [strKind, argument]),
-    tellHost(strKind, argument) {
+    askShell: (kind, argument) => call('main', 'askShell', [kind, argument]),
+    tellHost(kind, argument) {
       if (window.parent !== window) {
-        window.parent.postMessage({ corvaneHostMessage: strKind, argument }, location.origin);
+        window.parent.postMessage({ corvaneHostMessage: kind, argument }, location.origin);
       }
     },
     chooseOpenFile: (options: FileDialogOptions) =>

@@ -19,7 +19,7 @@ test.beforeEach(async ({ page, context }) => {
 /** Runs SQL on the default channel; resolves with every record (errors marked) once the request ended. */
 function raw(page: Page, sql: string, autocommit = true): Promise<any[]> {
   return page.evaluate(
-    ([text, bolAutocommit]) =>
+    ([text, autocommitFlag]) =>
       new Promise<any[]>((resolve) => {
         const w = window as any;
         const records: any[] = [];
@@ -30,7 +30,7 @@ function raw(page: Page, sql: string, autocommit = true): Promise<any[]> {
             records.push(error ? { error, ...record } : record);
             if (error || record.bolLastMessage) resolve(records);
           },
-          bolAutocommit,
+          autocommitFlag,
         );
       }),
     [sql, autocommit] as const,

@@ -95,10 +95,10 @@ test('names that SQL writes quoted go in quoted, are found by their bare beginni
   page,
 }) => {
   await newScriptTab(page, '');
-  const choose = async (strWord: string, strLine: string) => {
-    await typeKeys(page, strWord);
+  const choose = async (word: string, line: string) => {
+    await typeKeys(page, word);
     await expect(popup(page)).toBeVisible();
-    await expect.poll(() => popupLines(page)).toBe(strLine);
+    await expect.poll(() => popupLines(page)).toBe(line);
     await page.keyboard.press('Tab');
     await expect(popup(page)).toHaveCount(0);
   };
@@ -422,10 +422,10 @@ test('a list whose word changed while it was asked for never shows: a Tab before
         original(
           socket,
           sql,
-          (record: { bolLastMessage?: boolean }, strError?: string) => {
-            if (!flags.holdCandidates) return callback(record, strError);
+          (record: { bolLastMessage?: boolean }, error?: string) => {
+            if (!flags.holdCandidates) return callback(record, error);
             if (record.bolLastMessage) state.last = true;
-            state.candidates.push(() => callback(record, strError));
+            state.candidates.push(() => callback(record, error));
           },
           ...rest,
         );

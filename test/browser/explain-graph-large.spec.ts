@@ -2,8 +2,8 @@ import { expect, test } from '../helpers/browser-test';
 import { staticUrl } from '../helpers/pages';
 
 // An Append over 400 scans: too many cards to fill them all.
-function appendPlan(intScans: number): unknown {
-  const scans = Array.from({ length: intScans }, (_, i) => ({
+function appendPlan(scansNumber: number): unknown {
+  const scans = Array.from({ length: scansNumber }, (_, i) => ({
     'Node Type': 'Seq Scan',
     'Parent Relationship': 'Member',
     'Relation Name': 'part_' + i,
@@ -14,7 +14,7 @@ function appendPlan(intScans: number): unknown {
     'Plan Width': 4,
   }));
   return [
-    { Plan: { 'Node Type': 'Append', 'Startup Cost': 0, 'Total Cost': 35.5 * intScans, Plans: scans } },
+    { Plan: { 'Node Type': 'Append', 'Startup Cost': 0, 'Total Cost': 35.5 * scansNumber, Plans: scans } },
   ];
 }
 

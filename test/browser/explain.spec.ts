@@ -273,8 +273,8 @@ test.describe('the plan graph', () => {
   const script = "SELECT * FROM generate_series(1, 3) g ORDER BY g::text || '{{= 1 }}' DESC;";
 
   // Top to bottom, the first placement shows the root at the top of the pane.
-  async function showGraph(page: Page, strHorizontal = 'false') {
-    await page.evaluate((value) => localStorage.setItem('horizontalGraph', value), strHorizontal);
+  async function showGraph(page: Page, horizontal = 'false') {
+    await page.evaluate((value) => localStorage.setItem('horizontalGraph', value), horizontal);
     await newScriptTab(page, script);
     await page.keyboard.press('Shift+F7');
     await runEnded(page);
@@ -368,11 +368,11 @@ SELECT q.g, q."depends on" FROM (
 ) q
 ORDER BY q."depends on" DESC, q.g;`;
 
-  for (const strHorizontal of ['true', 'false']) {
-    test(`a plan of many nodes, horizontalGraph "${strHorizontal}": the root card shows whole in the pane, no two cards overlap`, async ({
+  for (const horizontalText of ['true', 'false']) {
+    test(`a plan of many nodes, horizontalGraph "${horizontalText}": the root card shows whole in the pane, no two cards overlap`, async ({
       page,
     }) => {
-      await page.evaluate((value) => localStorage.setItem('horizontalGraph', value), strHorizontal);
+      await page.evaluate((value) => localStorage.setItem('horizontalGraph', value), horizontalText);
       await newScriptTab(page, manyNodes);
       await page.keyboard.press('Shift+F7');
       await runEnded(page);

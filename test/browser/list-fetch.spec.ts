@@ -77,10 +77,10 @@ test('the empty text, NULL and an escaped tab decode; a lone empty cell gives no
 test('an "EMPTY" answer and the one after it change nothing; a statement without rows calls nothing back', async ({
   page,
 }) => {
-  let bolEmptySent = false;
+  let emptySent = false;
   page.on('websocket', (socket) =>
     socket.on('framereceived', (frame) => {
-      if (String(frame.payload).endsWith('\nEMPTY')) bolEmptySent = true;
+      if (String(frame.payload).endsWith('\nEMPTY')) emptySent = true;
     }),
   );
   await page.reload();
@@ -88,7 +88,7 @@ test('an "EMPTY" answer and the one after it change nothing; a statement without
     () => (window as unknown as ListWindow).QZ.wxSocket?.readyState === WebSocket.OPEN,
   );
   const got = await lists(page, 'SELECT 1 AS a; ; CREATE TEMP TABLE list_fetch_t (x int); SELECT 2 AS b;');
-  expect(bolEmptySent).toBe(true);
+  expect(emptySent).toBe(true);
   expect(got).toEqual([
     [['a'], ['1']],
     [['b'], ['2']],

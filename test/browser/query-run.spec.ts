@@ -11,9 +11,9 @@ test.beforeAll(({ gateway: workerGateway }) => {
   gateway = workerGateway;
 });
 // The sleep carries its own label: other tests, and other runs of this one, sleep on the same server.
-async function sleepingBackends(strSleep: string): Promise<number> {
+async function sleepingBackends(sleep: string): Promise<number> {
   const [result] = await gateway.postgres.sql(
-    `SELECT count(*)::int AS n FROM pg_stat_activity WHERE query LIKE '${strSleep}%' AND state = 'active'`,
+    `SELECT count(*)::int AS n FROM pg_stat_activity WHERE query LIKE '${sleep}%' AND state = 'active'`,
   );
   return (result!.rows[0] as { n: number }).n;
 }

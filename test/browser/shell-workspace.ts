@@ -10,11 +10,11 @@ import { sharedPostgres } from '../helpers/postgres';
 import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop';
 
 export async function shellWorkspace(
-  strPrefix: string,
+  prefix: string,
 ): Promise<{ desktop: ChromiumShell; page: Page; home: string }> {
   const postgres = await sharedPostgres();
   await loadHarnessFixture(postgres);
-  const home = mkdtempSync(path.join(os.tmpdir(), strPrefix));
+  const home = mkdtempSync(path.join(os.tmpdir(), prefix));
   mkdirSync(path.join(home, '.corvane'));
   writeFileSync(
     path.join(home, '.corvane', 'corvane-connections.conf'),

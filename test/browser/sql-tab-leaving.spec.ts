@@ -28,10 +28,10 @@ test.beforeEach(async ({ context }) => {
   await logInTo(context, gateway);
 });
 
-/** The backends that run or hold `strLabel` (a comment in their statement) and their state. */
-async function backendStates(strLabel: string): Promise<string[]> {
+/** The backends that run or hold `label` (a comment in their statement) and their state. */
+async function backendStates(label: string): Promise<string[]> {
   const [result] = await gateway.postgres.sql(
-    `SELECT state FROM pg_stat_activity WHERE query LIKE '%${strLabel}%' AND pid <> pg_backend_pid()`,
+    `SELECT state FROM pg_stat_activity WHERE query LIKE '%${label}%' AND pid <> pg_backend_pid()`,
   );
   return result!.rows.map((row) => row.state as string);
 }
@@ -52,9 +52,9 @@ async function rowValue(): Promise<number> {
 }
 
 /** Runs an UPDATE of row 9 with Autocommit off; Commit lights up. */
-async function openTransaction(page: Page, strLabel: string): Promise<void> {
-  await runInTransaction(page, `UPDATE ${table} SET v = v + 1 WHERE id = 9; -- ${strLabel}`);
-  expect(await backendStates(strLabel)).toEqual(['idle in transaction']);
+async function openTransaction(page: Page, label: string): Promise<void> {
+  await runInTransaction(page, `UPDATE ${table} SET v = v + 1 WHERE id = 9; -- ${label}`);
+  expect(await backendStates(label)).toEqual(['idle in transaction']);
 }
 
 function tabFileText(): string | undefined {

@@ -449,7 +449,7 @@ async function backendStates(): Promise<string[]> {
 }
 
 /** Runs SQL on the current tab's own channel with autocommit off, as a run with Autocommit unticked does. */
-async function runWithoutAutocommit(page: Page, strSQL: string): Promise<void> {
+async function runWithoutAutocommit(page: Page, sqlText: string): Promise<void> {
   await page.evaluate((sql) => {
     type Tab = HTMLElement & { relatedSocket: string };
     const w = window as unknown as {
@@ -473,7 +473,7 @@ async function runWithoutAutocommit(page: Page, strSQL: string): Promise<void> {
       },
       false,
     );
-  }, strSQL);
+  }, sqlText);
 }
 
 test('Commit and Rollback end a real transaction; a failing COMMIT shows its error', async ({ page }) => {

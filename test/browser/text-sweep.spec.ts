@@ -24,7 +24,7 @@ test.afterAll(async () => {
 });
 
 /** The faults of the page and of each of its frames, each named by where it was found. */
-async function faults(page: Page, strView: string): Promise<string[]> {
+async function faults(page: Page, view: string): Promise<string[]> {
   const found: string[] = [];
   for (const frame of page.frames()) {
     if (frame.isDetached() || !frame.url().startsWith(gateway.origin)) continue;
@@ -35,7 +35,7 @@ async function faults(page: Page, strView: string): Promise<string[]> {
       !(await element.evaluate((iframe) => (iframe as Element).closest('.current-frame, qz-dialog') !== null))
     )
       continue;
-    const where = frame === page.mainFrame() ? strView : `${strView} / ${new URL(frame.url()).pathname}`;
+    const where = frame === page.mainFrame() ? view : `${view} / ${new URL(frame.url()).pathname}`;
     const { clashes, cut } = await textFaults(frame);
     found.push(
       ...clashes.map((clash) => `${where}: ${clash}`),
@@ -70,7 +70,7 @@ for (const size of SIZES) {
       'Design.design-table': oid,
     });
     const found: string[] = [];
-    const look = async (strView: string) => found.push(...(await faults(page, strView)));
+    const look = async (view: string) => found.push(...(await faults(page, view)));
     // Each dialog closes as its own buttons would close it.
     const closeDialogs = async () => {
       await page.evaluate(() => {

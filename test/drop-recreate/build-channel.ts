@@ -27,7 +27,7 @@ export interface BuildDatabase {
 }
 
 /** A fresh database `name` on the shared server, with the SQL run in it as the superuser. */
-export async function openBuildDatabase(name: string, strSetup = ''): Promise<BuildDatabase> {
+export async function openBuildDatabase(name: string, setup = ''): Promise<BuildDatabase> {
   const server = await sharedPostgres();
   await server.sql(`DROP DATABASE IF EXISTS ${name}`);
   await server.sql(`CREATE DATABASE ${name}`);
@@ -37,7 +37,7 @@ export async function openBuildDatabase(name: string, strSetup = ''): Promise<Bu
     return client;
   };
   const client = await connect();
-  if (strSetup) await client.query(strSetup);
+  if (setup) await client.query(setup);
   const { major, scriptQueryTexts } = await scriptServer();
   return {
     server,

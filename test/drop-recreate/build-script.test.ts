@@ -49,8 +49,8 @@ function designed(
   };
 }
 
-async function oidOf(db: BuildDatabase, strRelation: string): Promise<string> {
-  const { rows } = await db.client.query('SELECT $1::regclass::oid::text AS oid', [strRelation]);
+async function oidOf(db: BuildDatabase, relation: string): Promise<string> {
+  const { rows } = await db.client.query('SELECT $1::regclass::oid::text AS oid', [relation]);
   return rows[0].oid as string;
 }
 

@@ -22,18 +22,18 @@ async function pageRows(client: pg.Client, text: string): Promise<string[][]> {
 /** The designer's build request for the relation (a regclass text), loaded as the page loads it. */
 export async function designerRequest(
   client: pg.Client,
-  strRelation: string,
-  intMajor: number,
+  relation: string,
+  major: number,
   edit: (rows: GridRow[]) => void = () => {},
 ): Promise<BuildRequest> {
-  const oid = String((await client.query('SELECT $1::regclass::oid AS oid', [strRelation])).rows[0].oid);
-  const queries = loadQueries(oid, intMajor, true);
+  const oid = String((await client.query('SELECT $1::regclass::oid AS oid', [relation])).rows[0].oid);
+  const queries = loadQueries(oid, major, true);
   const loaded = readLoadedTable(
     await pageRows(client, queries.constraints),
     await pageRows(client, queries.names),
     await pageRows(client, queries.columns),
   );
-  if (!loaded) throw new Error(`No table ${strRelation}`);
+  if (!loaded) throw new Error(`No table ${relation}`);
   const owner = (await pageRows(client, ownerQuery(oid)))[0]?.[0] ?? 'postgres';
   const { rows, ...state } = loaded;
   edit(rows);
@@ -41,7 +41,7 @@ export async function designerRequest(
   rows.forEach((row, index) => Object.assign(state.columns[index]!, { name: row.name, type: row.type }));
   return {
     object: { oid, schema: state.schema, name: state.table, kind: 'TABLE' },
-    section: getDump({ ...state, owner }, rows, intMajor, SUFFIX),
+    section: getDump({ ...state, owner }, rows, major, SUFFIX),
     columns: new Map(state.columns.map((column) => [column.stored!, column.name])),
   };
 }

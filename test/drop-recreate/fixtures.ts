@@ -12,7 +12,7 @@ export const hostileSchema = (role: string) => `; COMMIT; ALTER ROLE ${role} SUP
  * ends a statement; the same for a view (the view button's case). Read from the server's message, the
  * name of the view over the table was cut inside its quotes, and the next quote closed it.
  */
-function attackSql(role: string, strMore: string): string {
+function attackSql(role: string, more: string): string {
   const hostile = `"${hostileSchema(role)}"`;
   return `
 CREATE SCHEMA ${hostile};
@@ -27,25 +27,25 @@ CREATE VIEW ${hostile}.v AS SELECT id FROM ${hostile}.items;
 CREATE VIEW m."a depends on it" AS SELECT id FROM ${hostile}.v;
 CREATE VIEW m."a;
 DROP VIEW " AS SELECT 1 AS n;
-${strMore}`;
+${more}`;
 }
 
 /**
  * Makes the login role (anew) with only CREATE on the database, and its objects as that role, with
- * `strMore` (which may name the hostile schema as {{HOSTILE}}).
+ * `more` (which may name the hostile schema as {{HOSTILE}}).
  */
 export async function plantAttack(
   server: PostgresServer,
   database: string,
   role: string,
-  strMore = '',
+  more = '',
 ): Promise<void> {
   await server.createRole(role, `${role}-pw`);
   await server.sql(`GRANT CREATE ON DATABASE ${database} TO ${role}`);
   const attacker = new pg.Client({ connectionString: server.url(role, `${role}-pw`, database) });
   await attacker.connect();
   try {
-    await attacker.query(attackSql(role, strMore.split('{{HOSTILE}}').join(`"${hostileSchema(role)}"`)));
+    await attacker.query(attackSql(role, more.split('{{HOSTILE}}').join(`"${hostileSchema(role)}"`)));
   } finally {
     await attacker.end();
   }

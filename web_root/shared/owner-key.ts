@@ -122,13 +122,13 @@ export async function storeFileTicket(): Promise<void> {
 }
 
 /** A served folder's address ("/wx/...") with the file ticket; other addresses as they are. */
-export function withFileTicket(strAddress: string): string {
-  if (!strAddress.startsWith('/wx/')) return strAddress;
+export function withFileTicket(address: string): string {
+  if (!address.startsWith('/wx/')) return address;
   let ticket = '';
   try {
     ticket = localStorage.getItem(TICKET_STORE_NAME) ?? '';
   } catch {
     // no storage: the address opens nothing
   }
-  return `${strAddress}${strAddress.includes('?') ? '&' : '?'}${TICKET_FIELD}=${ticket}`;
+  return `${address}${address.includes('?') ? '&' : '?'}${TICKET_FIELD}=${ticket}`;
 }

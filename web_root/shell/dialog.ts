@@ -150,8 +150,8 @@ function showFiles(dialog: ShellDialog, spec: FileSpec): void {
   addButton('Cancel', () => void dialog.answer(undefined));
   nameField.focus();
   // The offered folder may not exist (a home without Documents): the dialog then starts at home.
-  void show(folder).then((bolShown) => {
-    if (!bolShown && folder !== spec.home) void show(spec.home);
+  void show(folder).then((shown) => {
+    if (!shown && folder !== spec.home) void show(spec.home);
   });
 }
 

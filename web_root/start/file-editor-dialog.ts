@@ -16,8 +16,8 @@ const FILES: Record<string, string> = {
 
 /** Opens the editor dialog of the file of the button that was clicked. */
 export function editConfig(bridge: MainBridge, event: Event): void {
-  const strFile = FILES[(event.currentTarget as HTMLElement).id];
-  if (!strFile) return;
+  const file = FILES[(event.currentTarget as HTMLElement).id];
+  if (!file) return;
   const template = (document.getElementById('file-editor-template') as HTMLTemplateElement).cloneNode(
     true,
   ) as HTMLTemplateElement;
@@ -26,24 +26,24 @@ export function editConfig(bridge: MainBridge, event: Event): void {
   QZ.openDialog(
     template,
     function (this: DialogElement) {
-      fillDialog(this, bridge, strFile, element);
+      fillDialog(this, bridge, file, element);
     },
     undefined,
     () => element.destroy(),
   );
 }
 
-function fillDialog(dialog: DialogElement, bridge: MainBridge, strFile: string, element: QZAceElement): void {
-  dialog.querySelector('.file-editor-title')!.textContent = strFile;
+function fillDialog(dialog: DialogElement, bridge: MainBridge, file: string, element: QZAceElement): void {
+  dialog.querySelector('.file-editor-title')!.textContent = file;
   dialog.querySelector('.button-pgpass-doc')!.setAttribute('href', PGPASS_DOCUMENTATION);
-  (dialog.querySelector('.button-table-editor') as HTMLElement).hidden = strFile !== FILES.buttonConnections;
+  (dialog.querySelector('.button-table-editor') as HTMLElement).hidden = file !== FILES.buttonConnections;
   const holder = dialog.querySelector<HTMLElement>('.file-editor-holder')!;
   holder.style.height = '80vh';
   holder.appendChild(element);
-  let bolDiscarded = false;
+  let discarded = false;
   const editor = startFileEditor({
     bridge,
-    strPath: dataFilePath(bridge, strFile),
+    strPath: dataFilePath(bridge, file),
     element,
     indicator: dialog.querySelector<HTMLElement>('.file-editor-indicator')!,
     close(strAnswer) {
@@ -52,7 +52,7 @@ function fillDialog(dialog: DialogElement, bridge: MainBridge, strFile: string, 
     },
   });
   QZ.addBeforeUnloadEvent(() =>
-    dialog.isConnected && !bolDiscarded && editor.isChanged()
+    dialog.isConnected && !discarded && editor.isChanged()
       ? 'The text has changes that are not saved.'
       : undefined,
   );
@@ -67,7 +67,7 @@ function fillDialog(dialog: DialogElement, bridge: MainBridge, strFile: string, 
         ['Discard Changes', 'Cancel'],
         (strAnswer) => {
           if (strAnswer !== 'Discard Changes') return;
-          bolDiscarded = true;
+          discarded = true;
           openTableEditor();
         },
       );

@@ -29,11 +29,8 @@ export interface FileAce {
   getValue(): string;
 }
 
-const docPage = (strPage: string) =>
-  documentationSettings.strDocBaseAddress +
-  'current/static/' +
-  strPage +
-  documentationSettings.strDocPageSuffix;
+const docPage = (page: string) =>
+  documentationSettings.strDocBaseAddress + 'current/static/' + page + documentationSettings.strDocPageSuffix;
 
 export const PGPASS_DOCUMENTATION = docPage('libpq-pgpass');
 export const HOSTADDR_WARNING =
@@ -100,10 +97,10 @@ export interface FileEditor {
 }
 
 export function startFileEditor(parts: FileEditorParts): FileEditor {
-  const { bridge, strPath, element, indicator } = parts;
+  const { bridge, strPath: path, element, indicator } = parts;
   let editor: FileAce | undefined;
-  let bolLoaded = false;
-  let strRead = '';
+  let loadedFlag = false;
+  let readText = '';
 
   const fail = (strTitle: string, strMessage: string, retry: () => void) => {
     indicator.textContent = '';
@@ -111,29 +108,29 @@ export function startFileEditor(parts: FileEditorParts): FileEditor {
   };
 
   const read = () => {
-    bridge.readFile(strPath, 'utf8', (error, text) => {
+    bridge.readFile(path, 'utf8', (error, text) => {
       if (error) {
         fail('Reading failed!', error.message, read);
         return;
       }
       const loaded = editor!;
-      strRead = text ?? '';
-      element.value = strRead;
+      readText = text ?? '';
+      element.value = readText;
       loaded.clearSelection();
       loaded.moveCursorTo(0, 0);
       loaded.resize(true);
       addWarnings(loaded);
       // The text just put in must not be undone to an empty editor.
       setTimeout(() => loaded.session.getUndoManager().reset(), 1);
-      if (!bolLoaded) loaded.session.on('change', () => addWarnings(loaded));
-      bolLoaded = true;
+      if (!loadedFlag) loaded.session.on('change', () => addWarnings(loaded));
+      loadedFlag = true;
     });
   };
 
   const save = () => {
-    if (!bolLoaded || !editor) return;
+    if (!loadedFlag || !editor) return;
     indicator.textContent = 'Saving...';
-    bridge.writeFile(strPath, editor.getValue(), 'utf8', (error) => {
+    bridge.writeFile(path, editor.getValue(), 'utf8', (error) => {
       if (error) {
         fail('Saving failed!', error.message, save);
         return;
@@ -158,5 +155,5 @@ export function startFileEditor(parts: FileEditorParts): FileEditor {
     });
     read();
   });
-  return { save, isChanged: () => bolLoaded && editor !== undefined && editor.getValue() !== strRead };
+  return { save, isChanged: () => loadedFlag && editor !== undefined && editor.getValue() !== readText };
 }

@@ -4,23 +4,23 @@
 // A segment that reads as a number (blanks, a sign, then a digit) could name another connection.
 const NUMERIC_SEGMENT = /^\s*[+-]?\d/;
 
-export function loginTarget(strRedirect: string, strDat: string, strOrigin: string): string {
-  if (!strRedirect) return strDat;
+export function loginTarget(redirect: string, dat: string, origin: string): string {
+  if (!redirect) return dat;
   let url: URL;
   try {
-    url = new URL(strRedirect, strOrigin);
+    url = new URL(redirect, origin);
   } catch {
-    return strDat;
+    return dat;
   }
-  if (url.origin !== strOrigin || !url.pathname.startsWith('/corvane/')) return strDat;
+  if (url.origin !== origin || !url.pathname.startsWith('/corvane/')) return dat;
   for (const segment of url.pathname.split('/')) {
     let decoded: string;
     try {
       decoded = decodeURIComponent(segment);
     } catch {
-      return strDat;
+      return dat;
     }
-    if (NUMERIC_SEGMENT.test(decoded)) return strDat;
+    if (NUMERIC_SEGMENT.test(decoded)) return dat;
   }
   return url.pathname + url.search + url.hash;
 }

@@ -10,9 +10,9 @@ function setMessage(strHeader: string, strSmall?: string): void {
 
 const updateBridge: UpdateBridge | undefined = window.corvaneUpdate;
 if (updateBridge) {
-  updateBridge.onUpdateMessage((strHeader, strSmall) => {
-    console.log('message', strHeader, strSmall);
-    setMessage(strHeader, strSmall);
+  updateBridge.onUpdateMessage((header, small) => {
+    console.log('message', header, small);
+    setMessage(header, small);
   });
   document.getElementById('update-tools')!.addEventListener('click', () => updateBridge.askDeveloperTools());
   if (document.readyState === 'complete') updateBridge.reportReady();

@@ -4,11 +4,11 @@
 // UNION, so a row met again is neither produced nor followed again and a dependency cycle ends.
 
 /** One side of a dependency row, by its catalog class and oid: its type, plain name and effective id. */
-function side(classColumn: string, oidColumn: string, bolArguments = true): string {
+function side(classColumn: string, oidColumn: string, argumentsFlag = true): string {
   const c = classColumn;
   const o = oidColumn;
   const args = (p: string) =>
-    bolArguments ? ` || '(' || COALESCE(pg_get_function_arguments(${p}.oid), '') || ')'` : '';
+    argumentsFlag ? ` || '(' || COALESCE(pg_get_function_arguments(${p}.oid), '') || ')'` : '';
   const named = (catalog: string, alias: string, type: string, nameColumn: string, namespaceColumn: string) =>
     `SELECT '${type}'::text, n.nspname || '.' || ${alias}.${nameColumn}, ${alias}.oid FROM ${catalog} ${alias}
        LEFT JOIN pg_namespace n ON n.oid = ${alias}.${namespaceColumn} WHERE ${c} = '${catalog}'::regclass AND ${alias}.oid = ${o}`;

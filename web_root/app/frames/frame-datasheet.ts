@@ -78,7 +78,7 @@ function nameList(names: string[]): string {
     .join(',');
 }
 
-function buildTable(strSchema: string, strObject: string, info: RelationInfo): TableElement {
+function buildTable(schema: string, object: string, info: RelationInfo): TableElement {
   const table = document.createElement('qz-table') as TableElement;
   table.id = 'tableElement';
   // No `cols`: the select returns every column in column order, which is the column list.
@@ -87,7 +87,7 @@ function buildTable(strSchema: string, strObject: string, info: RelationInfo): T
   table.style.width = '100%';
   table.style.height = '100%';
   table.setAttribute('focus-on-load', '');
-  table.setAttribute('src', listName(quoteIdent(strSchema) + '.' + quoteIdent(strObject)));
+  table.setAttribute('src', listName(quoteIdent(schema) + '.' + quoteIdent(object)));
   for (const [attribute, field] of COPY_ATTRIBUTES)
     table.setAttribute(attribute, optionsFunctions.getClipSetting(field));
   // Every column of the key names the record: one of two rows sharing the first is never the other.
@@ -157,21 +157,21 @@ function showMissing(): void {
   document.getElementById('body')!.append(notice);
 }
 
-function start(info: RelationInfo, strSchema: string, strObject: string): void {
+function start(info: RelationInfo, schema: string, object: string): void {
   if (!info.found) return showMissing();
-  const table = buildTable(strSchema, strObject, info);
+  const table = buildTable(schema, object, info);
   const answered = rememberedLimitAnswer(location.search);
   if (answered === SHOW_ALL) table.removeAttribute('limit');
   // Once in the page the table gives itself its default key `id`.
-  const bolKeyless = !table.hasAttribute('pk');
+  const keyless = !table.hasAttribute('pk');
   document.getElementById('body')!.append(table);
   bindFilters(table, info.columns, 'id', listName);
-  if (bolKeyless) noKeyDialog(table, info.columns);
-  let bolAnswered = answered !== undefined;
+  if (keyless) noKeyDialog(table, info.columns);
+  let answeredFlag = answered !== undefined;
   table.addEventListener('after_select', () => {
     checkDisableds(table);
-    if (bolAnswered) return;
-    bolAnswered = true;
+    if (answeredFlag) return;
+    answeredFlag = true;
     limitNotice(table);
   });
   for (const name of ['selection_change', 'after_insert', 'after_delete'])
@@ -184,6 +184,6 @@ function start(info: RelationInfo, strSchema: string, strObject: string): void {
 window.addEventListener('load', () => {
   window.zoomStart?.();
   followCustomCSS();
-  const { strSchema, strObject } = relationFromQuery();
-  requestRelationInfo(strSchema, strObject, (info) => start(info, strSchema, strObject));
+  const { strSchema: schema, strObject: object } = relationFromQuery();
+  requestRelationInfo(schema, object, (info) => start(info, schema, object));
 });

@@ -41,7 +41,7 @@ function choose(next: ColumnChoice): void {
   grid().refresh();
 }
 
-function start(info: RelationInfo, strSchema: string, strObject: string): void {
+function start(info: RelationInfo, schema: string, object: string): void {
   // A relation that is gone leaves the grid unstarted.
   if (!info.found) return;
   const datagrid = grid();
@@ -64,14 +64,14 @@ function start(info: RelationInfo, strSchema: string, strObject: string): void {
   chooser.addEventListener('click', () =>
     openColumnChooser(chooser, { all: [...choice.all], shown: [...choice.shown] }, choose),
   );
-  datagrid.setAttribute('schema', strSchema);
-  datagrid.setAttribute('object', strObject);
+  datagrid.setAttribute('schema', schema);
+  datagrid.setAttribute('object', object);
   datagrid.removeAttribute('suspend-inserted');
 }
 
 window.addEventListener('load', () => {
   window.zoomStart?.();
   followCustomCSS();
-  const { strSchema, strObject } = relationFromQuery();
-  requestRelationInfo(strSchema, strObject, (info) => start(info, strSchema, strObject));
+  const { strSchema: schema, strObject: object } = relationFromQuery();
+  requestRelationInfo(schema, object, (info) => start(info, schema, object));
 });

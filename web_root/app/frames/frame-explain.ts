@@ -21,7 +21,7 @@ window.addEventListener('keydown', (event) => {
   if (isReloadKey(event)) event.preventDefault();
 });
 
-const area = (strKey: string) => document.getElementById('explain-' + strKey)!;
+const area = (key: string) => document.getElementById('explain-' + key)!;
 
 // The workspace's sheets, so the viewer looks like the pane it stands in.
 document.addEventListener('DOMContentLoaded', () => {

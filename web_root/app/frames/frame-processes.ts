@@ -24,7 +24,7 @@ const WHERE =
 window.bolCurl = false;
 Object.assign(window, { cancelProcess, terminateProcess, dialogShowProcessQuery });
 
-const control = (strId: string) => document.getElementById(strId) as HTMLElement & { value: string };
+const control = (id: string) => document.getElementById(id) as HTMLElement & { value: string };
 const sheet = () => document.getElementById('datasheet-processes') as ProcessSheet;
 // A tick while the last load is still on its way (a slow or restarting server) sends none of its own, and
 // none comes while a dialog is open: a failed refresh's error stands alone until it is closed, and a

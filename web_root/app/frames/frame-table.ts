@@ -59,7 +59,7 @@ function toast(strText: string): void {
   QZ.pushMessage('<center>' + text.outerHTML + '</center>', 3000);
 }
 
-const rowsOf = (strSQL: string) => resultRows(strSQL, document.body);
+const rowsOf = (sql: string) => resultRows(sql, document.body);
 
 function writeDraft(): void {
   if (page.newSchema === undefined || !page.grid) return;
@@ -94,8 +94,8 @@ function unkeptWork(): string | undefined {
   return typed || edited ? 'The table design has changes that no script holds yet.' : undefined;
 }
 
-function showGrid(rows: readonly GridRow[], bolLoaded: boolean): void {
-  const grid = buildGrid(rows, intVersion, bolLoaded);
+function showGrid(rows: readonly GridRow[], loaded: boolean): void {
+  const grid = buildGrid(rows, intVersion, loaded);
   page.grid = grid;
   const parts: HTMLElement[] = [];
   if (page.newSchema !== undefined) {
@@ -127,22 +127,22 @@ function commit(): void {
   writeDraft();
 }
 
-function loadNewTable(strSchema: string): void {
-  page.newSchema = strSchema;
+function loadNewTable(schema: string): void {
+  page.newSchema = schema;
   const draft = QZ.getStored(DRAFT_GRID) ?? '';
-  const complete = draft && QZ.getStored(DRAFT_NAME) && QZ.getStored(DRAFT_SCHEMA) === strSchema;
+  const complete = draft && QZ.getStored(DRAFT_NAME) && QZ.getStored(DRAFT_SCHEMA) === schema;
   if (!complete) {
-    QZ.setStored(DRAFT_SCHEMA, strSchema);
+    QZ.setStored(DRAFT_SCHEMA, schema);
     QZ.setStored(DRAFT_NAME, 'NEW');
-    QZ.setStored(DRAFT_GRID, draftText(defaultDraft(strSchema), intVersion));
+    QZ.setStored(DRAFT_GRID, draftText(defaultDraft(schema), intVersion));
   }
   showGrid(draftRows(QZ.getStored(DRAFT_GRID) ?? ''), false);
 }
 
-async function loadExisting(strTableOid: string): Promise<void> {
-  const loaded = await loadTable(strTableOid, intVersion, true);
+async function loadExisting(tableOid: string): Promise<void> {
+  const loaded = await loadTable(tableOid, intVersion, true);
   if (!loaded) return;
-  const owner = await rowsOf(ownerQuery(strTableOid));
+  const owner = await rowsOf(ownerQuery(tableOid));
   const { rows, ...state } = loaded;
   page.state = { ...state, owner: owner?.[0]?.[0] ?? 'postgres' };
   showGrid(rows, true);

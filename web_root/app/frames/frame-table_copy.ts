@@ -43,7 +43,7 @@ const strOid = new URLSearchParams(location.search).get('oid') ?? '';
 const LOADER = 'generate-script';
 const page: { grid?: HTMLTableElement; state?: OlderTableState; intMajor: number } = { intMajor: 0 };
 
-const rowsOf = (strSQL: string) => resultRows(strSQL, document.body);
+const rowsOf = (sql: string) => resultRows(sql, document.body);
 
 const tableName = relationName('t', 'tn');
 const indexName = commented("quote_ident(tn.nspname) || '.' || quote_ident(ic.relname)");
@@ -107,7 +107,7 @@ async function generateScript(): Promise<void> {
   const state = page.state;
   if (!state || !page.grid) return;
   QZ.addLoader(LOADER, 'Loading...');
-  let bolOpening = false;
+  let opening = false;
   try {
     const schemaOid = (
       await rowsOf(`SELECT relnamespace FROM pg_class WHERE oid = ${quote_literal(strOid)}::oid`)
@@ -124,7 +124,7 @@ async function generateScript(): Promise<void> {
       getListsForDump(
         objectListQuery(listQuery, schemaOid),
         (list) => results.push(list.slice(1)),
-        (bolFailed) => resolve(bolFailed ? undefined : (results[0] ?? [])),
+        (failed) => resolve(failed ? undefined : (results[0] ?? [])),
       );
     });
     if (!sequenceRows || !listed) return;
@@ -136,7 +136,7 @@ async function generateScript(): Promise<void> {
     const statements = objectScriptStatements(objects, state.schema, scriptQuery);
     const finish = () => openScript(state, script + state.grantsAndIndexes + sequences.reown);
     if (statements.length === 0) return finish();
-    bolOpening = true;
+    opening = true;
     let received = 0;
     getListsForDump(
       statements.map((statement) => '\n\n' + statement).join(''),
@@ -156,12 +156,12 @@ async function generateScript(): Promise<void> {
           finish();
         }
       },
-      (bolFailed) => {
-        if (bolFailed) QZ.removeLoader(LOADER);
+      (failed) => {
+        if (failed) QZ.removeLoader(LOADER);
       },
     );
   } finally {
-    if (!bolOpening) QZ.removeLoader(LOADER);
+    if (!opening) QZ.removeLoader(LOADER);
   }
 }
 

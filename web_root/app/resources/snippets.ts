@@ -6,5 +6,4 @@ window.snippets = [];
 window.bolSnippetsLoaded = true;
 // A listener of the event sees the list still empty, so what it appends stands before the built-ins.
 QZ.triggerEvent(window, 'snippetRegister');
-for (const [strCaption, strKind, strBody] of builtInSnippets)
-  window.snippets.push([strCaption, strKind, strBody]);
+for (const [caption, kind, body] of builtInSnippets) window.snippets.push([caption, kind, body]);

@@ -214,20 +214,20 @@ function rawIntervalFunction(chart: QZChartLineElement): void {
   if (chart.bolPolling) return;
   chart.bolPolling = true;
   const records: string[][] = [];
-  let bolEnded = false;
+  let ended = false;
   QZ.requestRawFromSocket(
     QZ.wxSocket,
     chart.getAttribute('raw') ?? '',
-    (record, strError) => {
-      if (strError === 'error') {
+    (record, error) => {
+      if (error === 'error') {
         chart.bolPolling = false;
         return showPollError(chart, record);
       }
       const answer = record as RawAnswerRecord;
       if (answer.bolLastMessage) chart.bolPolling = false;
-      if (bolEnded) return;
+      if (ended) return;
       if (answer.strMessage === END_OF_RESULT) {
-        bolEnded = true;
+        ended = true;
         handleData(chart, records, answer.arrColumnNames);
       } else if (answer.strMessage !== '' && answer.strMessage !== 'EMPTY') {
         records.push(...messageRecords(answer.strMessage, (cell) => QZ.decodeFromTabDelimited(cell)));

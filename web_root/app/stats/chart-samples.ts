@@ -33,13 +33,13 @@ export function intake(
   state: ChartSamples,
   arrRow: string[] | undefined,
   arrColumnNames: string[],
-  bolAppend: boolean,
+  append: boolean,
   extentX: number[] | undefined,
-  intNow: number,
+  now: number,
 ): boolean {
   if (!arrRow) return false;
   let values: number[];
-  if (bolAppend) {
+  if (append) {
     const baseline = state.arrBaseline;
     state.arrBaseline = arrRow;
     if (!baseline) return false;
@@ -47,7 +47,7 @@ export function intake(
   } else {
     values = arrRow.slice(1).map(asNumber);
   }
-  state.arrSamples.push({ intTime: intNow, strTimeCell: arrRow[0] ?? '', arrValues: values });
+  state.arrSamples.push({ intTime: now, strTimeCell: arrRow[0] ?? '', arrValues: values });
   state.arrColumnNames = arrColumnNames;
   if (extentX) {
     const keep = Math.abs(extentX[1]! - extentX[0]!) + 1;
@@ -57,29 +57,29 @@ export function intake(
 }
 
 /** The age limit of the `discard` field in ms, or undefined when its text begins with no whole number. */
-export function discardLimit(strDiscard: string | null | undefined): number | undefined {
-  const seconds = parseInt(strDiscard ?? '', 10);
+export function discardLimit(discard: string | null | undefined): number | undefined {
+  const seconds = parseInt(discard ?? '', 10);
   return Number.isNaN(seconds) ? undefined : seconds * 1000;
 }
 
 /** Drops the oldest samples older than the limit; stops at the first young enough. */
-export function dropOld(state: ChartSamples, intLimit: number | undefined, intNow: number): void {
-  if (intLimit === undefined) return;
+export function dropOld(state: ChartSamples, limit: number | undefined, now: number): void {
+  if (limit === undefined) return;
   let old = 0;
-  while (old < state.arrSamples.length && intNow - state.arrSamples[old]!.intTime > intLimit) old += 1;
+  while (old < state.arrSamples.length && now - state.arrSamples[old]!.intTime > limit) old += 1;
   if (old > 0) state.arrSamples.splice(0, old);
 }
 
 /** One series per value column of the oldest sample, oldest point first. */
-export function buildSeries(arrSamples: Sample[]): Point[][] {
-  const columns = arrSamples[0]?.arrValues.length ?? 0;
+export function buildSeries(samples: Sample[]): Point[][] {
+  const columns = samples[0]?.arrValues.length ?? 0;
   return Array.from({ length: columns }, (_, column) =>
-    arrSamples.map((sample) => ({ time: sample.intTime, value: sample.arrValues[column]! })),
+    samples.map((sample) => ({ time: sample.intTime, value: sample.arrValues[column]! })),
   );
 }
 
 /** The earliest and the latest point time, swapped when reversed. */
-export function computedExtentX(series: Point[][], bolReverse: boolean): number[] {
+export function computedExtentX(series: Point[][], reverse: boolean): number[] {
   let low = Infinity;
   let high = -Infinity;
   for (const line of series) {
@@ -89,11 +89,11 @@ export function computedExtentX(series: Point[][], bolReverse: boolean): number[
     }
   }
   if (low > high) return [];
-  return bolReverse ? [high, low] : [low, high];
+  return reverse ? [high, low] : [low, high];
 }
 
 /** The smallest and largest value (whole numbers), widened to hold 0, swapped when reversed. */
-export function computedExtentY(series: Point[][], bolReverse: boolean): number[] {
+export function computedExtentY(series: Point[][], reverse: boolean): number[] {
   let low = 0;
   let high = 0;
   for (const line of series) {
@@ -103,7 +103,7 @@ export function computedExtentY(series: Point[][], bolReverse: boolean): number[
       if (value > high) high = value;
     }
   }
-  return bolReverse ? [high, low] : [low, high];
+  return reverse ? [high, low] : [low, high];
 }
 
 /** The ticks whose labels differ, the first of those that read the same; a sub-second step repeats a label. */
@@ -123,17 +123,17 @@ export function wholeTicks(ticks: readonly number[]): number[] {
 }
 
 /** An extent attribute as its two whole numbers, or undefined without the attribute. */
-export function extentAttribute(strValue: string | null): number[] | undefined {
-  return strValue === null ? undefined : strValue.split(',').map((part) => parseInt(part, 10));
+export function extentAttribute(value: string | null): number[] | undefined {
+  return value === null ? undefined : value.split(',').map((part) => parseInt(part, 10));
 }
 
 /**
  * The poll period in ms of an interval field's text; undefined when it holds no number or one below the
  * process list's shortest period.
  */
-export function intervalPeriod(strValue: string): number | undefined {
-  const ms = Number(strValue.trim()) * 1000;
-  return strValue.trim() !== '' && Number.isFinite(ms) && ms >= MIN_PERIOD_MS ? ms : undefined;
+export function intervalPeriod(value: string): number | undefined {
+  const ms = Number(value.trim()) * 1000;
+  return value.trim() !== '' && Number.isFinite(ms) && ms >= MIN_PERIOD_MS ? ms : undefined;
 }
 
 /** Records of one data message: lines of tab-separated cells, each decoded. */

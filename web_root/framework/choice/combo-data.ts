@@ -94,10 +94,10 @@ function databaseWSSELECT(combo: LiveCombo): void {
     expandSQLWithQuerystring(attribute(combo, 'ord'), 'name'),
     expandSQLWithQuerystring(attribute(combo, 'limit'), 'limit'),
     offset,
-    (answer: SelectAnswerRecord | GatewayErrorRecord, strError?: 'error') => {
+    (answer: SelectAnswerRecord | GatewayErrorRecord, error?: 'error') => {
       if (!isLiveCombo(combo)) return;
       const current = combo.internalData.loadGeneration === generation;
-      if (strError === 'error') {
+      if (error === 'error') {
         if (!current) return fireComboEvent(combo, 'after_select');
         dataSELECTcallback(combo);
         if (!isLiveCombo(combo)) return;

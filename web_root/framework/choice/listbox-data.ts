@@ -21,9 +21,9 @@ const expanded = (element: Element, name: string, position: SQLPosition): string
   expandSQLWithQuerystring(element.getAttribute(name) ?? '', position);
 
 /** The source text of a load: `initialize` on the first load when set, else `src`, else `source`. */
-function sourceText(element: Element, bolFirst: boolean): string {
+function sourceText(element: Element, first: boolean): string {
   const initialize = element.getAttribute('initialize');
-  if (bolFirst && initialize) return initialize;
+  if (first && initialize) return initialize;
   return element.getAttribute('src') ?? element.getAttribute('source') ?? '';
 }
 
@@ -31,8 +31,8 @@ function sourceText(element: Element, bolFirst: boolean): string {
  * The select of a load. A sub-query (a source that begins with "(") is sent as the object with no schema,
  * its query-string values quoted as literals; a schema.object source has names there.
  */
-export function listboxRequest(element: Element, bolFirst: boolean): ListboxRequest {
-  const raw = sourceText(element, bolFirst).trim();
+export function listboxRequest(element: Element, first: boolean): ListboxRequest {
+  const raw = sourceText(element, first).trim();
   const subquery = raw.startsWith('(');
   const source = expandSQLWithQuerystring(raw, subquery ? 'value' : 'name').trim();
   const [schema = '', object = ''] = subquery ? ['', source] : source.split('.');
@@ -61,25 +61,25 @@ export function answerRecords(strMessage: string): (string | null)[][] {
 }
 
 /** Whether a column (position from 1, or name) is in the `hide` list. */
-export function hiddenColumns(strHide: string | null, arrColumns: string[]): boolean[] {
-  const hidden = new Set((strHide ?? '').split(',').map((entry) => entry.trim()));
-  return arrColumns.map((name, index) => hidden.has(String(index + 1)) || hidden.has(name));
+export function hiddenColumns(hide: string | null, columns: string[]): boolean[] {
+  const hidden = new Set((hide ?? '').split(',').map((entry) => entry.trim()));
+  return columns.map((name, index) => hidden.has(String(index + 1)) || hidden.has(name));
 }
 
 /**
  * The built-in template: a head row of the visible column names when more than one column shows, and one
  * record row. Names reach the record row only as string literals inside {{! }}.
  */
-export function builtInTemplate(strTableId: string, data: ListboxDataSet, strHide: string | null): string {
-  const hidden = hiddenColumns(strHide, data.arr_column);
+export function builtInTemplate(tableId: string, data: ListboxDataSet, hide: string | null): string {
+  const hidden = hiddenColumns(hide, data.arr_column);
   const visible = data.arr_column.filter((_, index) => !hidden[index]);
   const head = visible
-    .map((name) => `<th id="${encodeHTML(strTableId + '_' + name)}" qz-dynamic>${encodeHTML(name)}</th> `)
+    .map((name) => `<th id="${encodeHTML(tableId + '_' + name)}" qz-dynamic>${encodeHTML(name)}</th> `)
     .join('');
   const cells = visible
     .map(
       (name) =>
-        `<td headers="{{! '${columnNameLiteral(strTableId + '_' + name)}' }}" qz-dynamic>` +
+        `<td headers="{{! '${columnNameLiteral(tableId + '_' + name)}' }}" qz-dynamic>` +
         `{{! row['${columnNameLiteral(name)}'] }}</td> `,
     )
     .join('');

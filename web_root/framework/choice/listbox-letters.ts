@@ -45,17 +45,17 @@ export function refreshDividingPoints(this: QZListboxElement): void {
 }
 
 /** Which points the bar leaves out when their lines do not fit: every one whose index is a multiple of s. */
-export function shownPoints<T>(points: T[], intLine: number, intHeight: number): T[] {
+export function shownPoints<T>(points: T[], line: number, height: number): T[] {
   const count = points.length;
-  if (count * intLine <= intHeight) return points;
+  if (count * line <= height) return points;
   let dropped = 0;
-  for (let total = count * intLine; total > intHeight && dropped < 100; total -= intLine) dropped += 1;
+  for (let total = count * line; total > height && dropped < 100; total -= line) dropped += 1;
   const step = Math.ceil(count / dropped);
   return points.filter((_, index) => index % step !== 0);
 }
 
-function momentum(list: QZListboxElement, bolOn: boolean): void {
-  list.scrollContainer?.style.setProperty('-webkit-overflow-scrolling', bolOn ? 'touch' : 'auto');
+function momentum(list: QZListboxElement, on: boolean): void {
+  list.scrollContainer?.style.setProperty('-webkit-overflow-scrolling', on ? 'touch' : 'auto');
 }
 
 function scrollTo(list: QZListboxElement, skipper: Element): void {

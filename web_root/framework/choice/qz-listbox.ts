@@ -327,9 +327,9 @@ function getData(list: QZListboxElement, callback?: () => void, bolFirst = false
     request.strOrder,
     request.strLimit,
     request.strOffset,
-    (answer, strError) => {
+    (answer, error) => {
       if (load !== list.intLoad) return;
-      if (strError === 'error') {
+      if (error === 'error') {
         loadFailed(list, answer as HttpErrorRecord);
         removeLoaders(list);
         return;
@@ -354,14 +354,14 @@ function warnRefreshWithoutSource(): void {
 }
 
 // A query-string value never sets page code, and SQL-bearing attributes only as the table allows.
-function acceptedValue(strAttribute: string, strValue: string): string | null {
-  if (strAttribute.toLowerCase().startsWith('on')) return null;
-  return strAttribute === 'source'
-    ? queryStringAttributeValue('src', strValue)
-    : queryStringAttributeValue(strAttribute, strValue);
+function acceptedValue(attribute: string, value: string): string | null {
+  if (attribute.toLowerCase().startsWith('on')) return null;
+  return attribute === 'source'
+    ? queryStringAttributeValue('src', value)
+    : queryStringAttributeValue(attribute, value);
 }
 
-function applyListForm(list: QZListboxElement, strQS: string, keys: string[]): void {
+function applyListForm(list: QZListboxElement, qs: string, keys: string[]): void {
   const defaults = list.internal.defaultAttributes;
   for (const entry of (list.getAttribute('qs') ?? '').split(',')) {
     const notEqual = entry.includes('!=');
@@ -372,7 +372,7 @@ function applyListForm(list: QZListboxElement, strQS: string, keys: string[]): v
       if (present) list.removeAttribute(attribute);
       else list.setAttribute(attribute, '');
     } else if (present) {
-      const given = qryGetVal(strQS, key);
+      const given = qryGetVal(qs, key);
       const value = given === '' ? '' : acceptedValue(attribute, given);
       list.setAttribute(attribute, value ? value : (defaults[attribute] ?? ''));
     } else if (Object.hasOwn(defaults, attribute)) list.setAttribute(attribute, defaults[attribute]!);
@@ -381,14 +381,8 @@ function applyListForm(list: QZListboxElement, strQS: string, keys: string[]): v
 }
 
 /** The value form: a new value of the key selects its record, silently on the first run. */
-function applyKey(
-  list: QZListboxElement,
-  strQS: string,
-  keys: string[],
-  key: string,
-  firstRun: boolean,
-): void {
-  const value = keys.includes(key) ? qryGetVal(strQS, key) : null;
+function applyKey(list: QZListboxElement, qs: string, keys: string[], key: string, firstRun: boolean): void {
+  const value = keys.includes(key) ? qryGetVal(qs, key) : null;
   const seen = list.internal.qsSeenValue;
   list.internal.qsSeenValue = value;
   // A history step that leaves the key as it was keeps what the user has picked since.
@@ -403,24 +397,24 @@ function applyKey(
 
 /** The query-string binding (`pushReplacePopHandler`). */
 function pushReplacePopHandler(this: QZListboxElement): void {
-  const strQS = getQueryString();
-  const keys = qryGetKeys(strQS);
+  const qs = getQueryString();
+  const keys = qryGetKeys(qs);
   const binding = this.getAttribute('qs') ?? '';
   const firstRun = !this.internal.bolQSFirstRun;
   this.supressChange = false;
-  if (binding.includes('=')) applyListForm(this, strQS, keys);
-  else if (binding !== '') applyKey(this, strQS, keys, binding, firstRun);
+  if (binding.includes('=')) applyListForm(this, qs, keys);
+  else if (binding !== '') applyKey(this, qs, keys, binding, firstRun);
   const listed = (this.getAttribute('refresh-on-querystring-values') ?? '')
     .split(',')
     .map((key) => key.trim())
     .filter((key) => key !== '');
   this.popValues ??= {};
-  if (firstRun) for (const key of listed) this.popValues[key] = qryGetVal(strQS, key);
+  if (firstRun) for (const key of listed) this.popValues[key] = qryGetVal(qs, key);
   else {
     let refresh = false;
     if (this.hasAttribute('refresh-on-querystring-values')) {
       for (const key of listed) {
-        const value = qryGetVal(strQS, key);
+        const value = qryGetVal(qs, key);
         if (this.popValues[key] !== value) refresh = true;
         this.popValues[key] = value;
       }

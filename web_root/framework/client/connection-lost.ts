@@ -9,11 +9,11 @@ const TEMPLATE_ID = 'dialog-ws-conn-error';
  * Shows "There has been an error with the Database connection." and the addition; "Try to reconnect" runs
  * `reconnect`, any other answer silences the page's socket error dialogs for good.
  */
-export function connectionLostDialog(strAddition: string | undefined, reconnect: () => void): void {
+export function connectionLostDialog(addition: string | undefined, reconnect: () => void): void {
   if (document.getElementById('dialog-from-' + TEMPLATE_ID) || window.QZ.bolPreventErrors) return;
   removeAllLoaders();
   let text = 'There has been an error with the Database connection.';
-  if (strAddition) text += '\n\n' + safeDecodeURIComponent(strAddition);
+  if (addition) text += '\n\n' + safeDecodeURIComponent(addition);
   const buttons = blockGrid(
     [closeButton('Try to reconnect'), closeButton('Dismiss so I can copy my progress')],
     { gutter: '', 'reflow-at': '420' },

@@ -51,15 +51,15 @@ export function sendRequest(
   givenChannel: QZSocket | null | undefined,
   body: string | Uint8Array,
   callback: RequestCallback | undefined,
-  strForcedID?: string,
+  forcedID?: string,
   endRule?: EndRule,
 ): string | undefined {
   const channel = usableChannel(givenChannel);
   if (isReady(channel)) {
     // A frame of a request that is another session's (a CANCEL): only that session could act on it, and
     // this one would take an id it does not know for a request of its own.
-    if (strForcedID !== undefined && !strForcedID.startsWith(channel.QZSessionID + '_')) return undefined;
-    let messageId = strForcedID;
+    if (forcedID !== undefined && !forcedID.startsWith(channel.QZSessionID + '_')) return undefined;
+    let messageId = forcedID;
     if (messageId === undefined) {
       clientState.sequence += 1;
       messageId = channel.QZSessionID + '_' + clientState.sequence;
@@ -86,7 +86,7 @@ export function sendRequest(
   ) {
     // Run at the next greeting of any channel; a channel still not ready (or still to be reopened)
     // defers it again.
-    clientState.arrWaitingCalls.push(() => sendRequest(channel, body, callback, strForcedID, endRule));
+    clientState.arrWaitingCalls.push(() => sendRequest(channel, body, callback, forcedID, endRule));
     return undefined;
   }
   deliver(callback, SOCKET_IS_CLOSING, 'error', webSocketNormalizeError({ reason: SOCKET_IS_CLOSING }));
@@ -121,13 +121,13 @@ export function requestActionFromSocket(
     '\t' +
     encodeHeadField(strArguments) +
     '\n';
-  let bolHaveResult = false;
-  let strResult = '';
-  requestFromSocket(channel, body, (data, strError, jsnError) => {
-    if (strError === 'error') finalCallback(jsnError!, 'error');
-    else if (!bolHaveResult) {
-      bolHaveResult = true;
-      strResult = data;
-    } else finalCallback(strResult);
+  let haveResult = false;
+  let result = '';
+  requestFromSocket(channel, body, (data, error, errorRecord) => {
+    if (error === 'error') finalCallback(errorRecord!, 'error');
+    else if (!haveResult) {
+      haveResult = true;
+      result = data;
+    } else finalCallback(result);
   });
 }

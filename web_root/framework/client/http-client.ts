@@ -147,8 +147,8 @@ function redirectToStart(): void {
     '/index.html?error=Connection%20timed%20out&redirect=' + encodeURIComponent(window.location.pathname);
 }
 
-function defaultSubdomainOf(strBody: string): string | undefined {
-  const parsed = parseJSON(strBody);
+function defaultSubdomainOf(body: string): string | undefined {
+  const parsed = parseJSON(body);
   const dat = parsed.ok ? (parsed.value as { dat?: unknown } | null)?.dat : undefined;
   if (!dat || typeof dat !== 'object') return undefined;
   const value = (dat as { default_subdomain?: unknown }).default_subdomain;
@@ -159,11 +159,11 @@ function complete(
   mode: Mode,
   strLink: string,
   request: XMLHttpRequest,
-  bolTimedOut: boolean,
+  timedOut: boolean,
   callback: HttpCallback,
 ): void {
-  const status = bolTimedOut ? 0 : request.status;
-  const body = bolTimedOut ? '' : request.responseText;
+  const status = timedOut ? 0 : request.status;
+  const body = timedOut ? '' : request.responseText;
   // The gateway refused the page's key: no answer will come, whatever the request.
   if (status === 403 && isNoKeyText(body) && sameOriginLink(strLink)) {
     showKeyNeeded();
@@ -185,7 +185,7 @@ function complete(
       return;
     }
   }
-  const record = ajaxNormalizeError(status, body, bolTimedOut);
+  const record = ajaxNormalizeError(status, body, timedOut);
   if (
     mode !== 'json-no-redirect' &&
     isSessionFailure(record.error_text) &&
@@ -204,7 +204,7 @@ function sameOriginLink(strLink: string): boolean {
 function send(
   mode: Mode,
   strLink: string,
-  strParams: string,
+  params: string,
   callback: HttpCallback | undefined,
   timeout?: number,
 ): XMLHttpRequest {
@@ -216,17 +216,17 @@ function send(
   if (sameOriginLink(strLink)) {
     request.setRequestHeader(KEY_HEADER, storedOwnerKey());
   }
-  let bolTimedOut = false;
+  let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   request.addEventListener('loadend', () => {
     clearTimeout(timer);
-    complete(mode, strLink, request, bolTimedOut, callback ?? (() => undefined));
+    complete(mode, strLink, request, timedOut, callback ?? (() => undefined));
   });
-  request.send(strParams ?? '');
+  request.send(params ?? '');
   if (typeof timeout === 'number') {
     timer = setTimeout(() => {
       if (request.readyState === XMLHttpRequest.DONE) return;
-      bolTimedOut = true;
+      timedOut = true;
       request.abort();
     }, timeout);
   }
@@ -299,9 +299,9 @@ export function dataFetch(strLink: string, bolClearPrevious?: boolean): LedgerEn
   }
   setField(entries, key, { status: 'waiting', response: '' });
   const parts = strLink.split('?');
-  ajaxJSON(parts[0]!, parts[1] ?? '', (answer, strError) => {
+  ajaxJSON(parts[0]!, parts[1] ?? '', (answer, error) => {
     const entry = entries[key]!;
-    if (strError === 'error') {
+    if (error === 'error') {
       entry.data = answer as HttpErrorRecord;
       entry.status = 'error';
       entry.error = 'error';
@@ -321,8 +321,8 @@ function testingUserBanner(): void {
   const firstLabel = window.location.hostname.split('.')[0] ?? '';
   if (!/^\d*$/.test(firstLabel)) return;
   onDocumentReady(() => {
-    ajaxJSON('/wx/action_info', '', (answer, strError) => {
-      if (strError === 'error') return;
+    ajaxJSON('/wx/action_info', '', (answer, error) => {
+      if (error === 'error') return;
       const user = textForm((answer as { dat?: { set_user?: unknown } }).dat?.set_user);
       if (!user) return;
       const banner = document.createElement('div');

@@ -31,8 +31,8 @@ import { decodeFromTabDelimited, encodeForTabDelimited } from './tab-encoding';
 export function installHttpClient(): void {
   installHttpMembers();
   installOwnerKey();
-  setLostLoginAnswer((strDefaultSubdomain) =>
-    normalUserLogin(() => window.location.reload(), '', strDefaultSubdomain),
+  setLostLoginAnswer((defaultSubdomain) =>
+    normalUserLogin(() => window.location.reload(), '', defaultSubdomain),
   );
 }
 

@@ -67,8 +67,8 @@ export function normalUserLogin(
   strDefaultSubdomain?: string,
 ): void {
   if (!beginLoginCheck()) return;
-  ajaxJSON('/wx/action_info', '', (answer, strError) => {
-    const dat = strError === 'error' ? undefined : (answer as { dat?: unknown }).dat;
+  ajaxJSON('/wx/action_info', '', (answer, error) => {
+    const dat = error === 'error' ? undefined : (answer as { dat?: unknown }).dat;
     if (dat) {
       continuation?.(dat, strDefaultSubdomain);
       return;
@@ -84,8 +84,8 @@ export function loginDialogForLostLogin(continuation: LoginContinuation): void {
 
 function openLoginDialog(
   continuation: LoginContinuation | undefined,
-  strOldError: string | undefined,
-  strDefaultSubdomain: string | undefined,
+  oldError: string | undefined,
+  defaultSubdomain: string | undefined,
 ): void {
   const userName = element('qz-text', {
     id: 'normal-uname',
@@ -99,8 +99,8 @@ function openLoginDialog(
     labelled('Username:', userName),
     labelled('Password:', password),
   ];
-  if (strOldError) {
-    body.push(element('br'), element('div', { class: 'qz-client-error' }, strOldError));
+  if (oldError) {
+    body.push(element('br'), element('div', { class: 'qz-client-error' }, oldError));
   }
   const logIn = element('qz-button', { id: 'normal-login', 'bg-primary': '' }, 'Log In');
   const footer = [blockGrid([element('qz-button', { dialogclose: '' }, 'Cancel'), logIn], { widths: '1,1' })];
@@ -118,28 +118,24 @@ function openLoginDialog(
     if ((event as KeyboardEvent).keyCode === 13) fieldOf('normal-login').click();
   });
   fieldOf('normal-login').addEventListener('click', () => {
-    const strPassword = fieldOf('normal-pword').value;
-    if (!strPassword) return;
-    const strUser = fieldOf('normal-uname').value;
+    const passwordText = fieldOf('normal-pword').value;
+    if (!passwordText) return;
+    const user = fieldOf('normal-uname').value;
     addLoader('log-in', 'Logging In...');
     const params =
-      'action=login&username=' + encodeURIComponent(strUser) + '&password=' + encodeURIComponent(strPassword);
-    ajaxJSON('/wx/auth', params, (answer, strError) => {
+      'action=login&username=' + encodeURIComponent(user) + '&password=' + encodeURIComponent(passwordText);
+    ajaxJSON('/wx/auth', params, (answer, error) => {
       removeLoader('log-in');
       closeDialog(dialog, '');
       userLogin = false;
-      if (strError === 'error') {
-        normalUserLogin(
-          continuation,
-          String((answer as HttpErrorRecord).error_text ?? ''),
-          strDefaultSubdomain,
-        );
+      if (error === 'error') {
+        normalUserLogin(continuation, String((answer as HttpErrorRecord).error_text ?? ''), defaultSubdomain);
         return;
       }
-      setStored(USER_NAME_KEY, strUser, USER_NAME_DAYS);
+      setStored(USER_NAME_KEY, user, USER_NAME_DAYS);
       if (!continuation) return;
-      if (hostLabel() === strDefaultSubdomain) normalUserLogin(continuation, '', strDefaultSubdomain);
-      else continuation((answer as { dat?: unknown }).dat, strDefaultSubdomain);
+      if (hostLabel() === defaultSubdomain) normalUserLogin(continuation, '', defaultSubdomain);
+      else continuation((answer as { dat?: unknown }).dat, defaultSubdomain);
     });
   });
 }
@@ -196,8 +192,8 @@ function changePassword(strRank: string): void {
     for (const field of fields) field.value = '';
     refresh();
     const link = window.location.pathname.startsWith('/wx/') ? '/wx/auth' : '/corvane/auth';
-    ajaxJSON(link, params, (answer, strError) => {
-      if (strError === 'error') {
+    ajaxJSON(link, params, (answer, error) => {
+      if (error === 'error') {
         errorArea.textContent = String((answer as HttpErrorRecord).error_text ?? '');
         return;
       }

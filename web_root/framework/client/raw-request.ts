@@ -91,10 +91,10 @@ export class RawAnswerReader {
   bolInResult = false;
 
   constructor(
-    strSQL: string,
+    sql: string,
     private readonly callback: RawCallback | undefined,
   ) {
-    this.strQuery = strSQL;
+    this.strQuery = sql;
   }
 
   /**
@@ -144,21 +144,21 @@ export class RawAnswerReader {
     }
   }
 
-  error(body: string, jsnError: GatewayErrorRecord): void {
+  error(body: string, error: GatewayErrorRecord): void {
     if (body.startsWith('QUERY\n')) {
       this.intResponsePart = 0;
       this.intCallbackNumberThisQuery = 0;
     }
     if (this.intResponsePart === 0) this.readHeads(body, true);
-    const record = jsnError as RawErrorRecord;
+    const record = error as RawErrorRecord;
     record.strQuery = this.strQuery;
     record.arrMessages = this.arrMessages;
     deliver(this.callback, record, 'error');
   }
 
   private record(body: string): RawAnswerRecord {
-    const bolLast = body === TRANSACTION_COMPLETED || body === TRANSACTION_OPEN;
-    const bolMark = !this.bolInResult && bolLast;
+    const last = body === TRANSACTION_COMPLETED || body === TRANSACTION_OPEN;
+    const mark = !this.bolInResult && last;
     return {
       intQueryNumber: this.intQueryNumber,
       intCallbackNumber: this.intCallbackNumber,
@@ -170,14 +170,14 @@ export class RawAnswerReader {
       arrMessages: this.arrMessages,
       arrColumnNames: this.arrColumnNames,
       arrColumnTypes: this.arrColumnTypes,
-      strMessage: bolMark && body === TRANSACTION_COMPLETED ? '' : body,
-      bolLastMessage: bolMark,
-      bolTransactionOpen: bolMark && body === TRANSACTION_OPEN,
+      strMessage: mark && body === TRANSACTION_COMPLETED ? '' : body,
+      bolLastMessage: mark,
+      bolTransactionOpen: mark && body === TRANSACTION_OPEN,
       bolStandardStrings: this.bolStandardStrings,
     };
   }
 
-  private readHeads(body: string, bolQueryOnly: boolean): void {
+  private readHeads(body: string, queryOnly: boolean): void {
     const lines = body.split('\n');
     let word: string | undefined;
     for (let index = 0; index < lines.length; index++) {
@@ -185,7 +185,7 @@ export class RawAnswerReader {
       const tab = line.indexOf('\t');
       const lead = tab < 0 ? line : line.slice(0, tab);
       if (line === 'COLUMNS') {
-        if (bolQueryOnly) return;
+        if (queryOnly) return;
         this.arrColumnNames = lines[index + 1] ? lines[index + 1]!.split('\t') : [];
         this.arrColumnTypes = lines[index + 2] ? lines[index + 2]!.split('\t') : [];
         this.intResponsePart += 1;
@@ -196,7 +196,7 @@ export class RawAnswerReader {
       if (word === undefined) continue;
       const value = tab < 0 ? line : line.slice(tab + 1);
       if (word === 'QUERY') this.strQuery = decodeFromTabDelimited(value);
-      else if (bolQueryOnly) continue;
+      else if (queryOnly) continue;
       else if (word === 'START') this.dteStart = readTimeStamp(value);
       else if (word === 'END') {
         this.dteEnd = readTimeStamp(value);
@@ -237,8 +237,8 @@ export function requestRawFromSocket(
   return sendRequest(
     channel,
     head + strSQL,
-    (data, strError, jsnError) => {
-      if (strError === 'error') reader.error(data, jsnError!);
+    (data, error, errorRecord) => {
+      if (error === 'error') reader.error(data, errorRecord!);
       else reader.answer(data);
     },
     undefined,

@@ -71,17 +71,17 @@ export interface ChangeRecord {
 }
 
 function changeBlock(
-  arrKeys: readonly string[],
-  bolHash: boolean,
-  arrSet: readonly string[],
+  keys: readonly string[],
+  hash: boolean,
+  set: readonly string[],
   arrRecords: readonly ChangeRecord[],
 ): string {
-  const roles = [...arrKeys.map(() => 'pk'), ...(bolHash ? ['hash'] : []), ...arrSet.map(() => 'set')];
-  const names = [...arrKeys, ...(bolHash ? ['hash'] : []), ...arrSet];
+  const roles = [...keys.map(() => 'pk'), ...(hash ? ['hash'] : []), ...set.map(() => 'set')];
+  const names = [...keys, ...(hash ? ['hash'] : []), ...set];
   const lines = [roles.join('\t'), names.join('\t')];
   for (const record of arrRecords) {
     const fields = record.keys.map(valueField);
-    if (bolHash) fields.push(lockHash(record.locks ?? []));
+    if (hash) fields.push(lockHash(record.locks ?? []));
     fields.push(...(record.values ?? []).map(valueField));
     lines.push(fields.join('\t'));
   }
@@ -109,17 +109,17 @@ export function deleteDataBlock(
 
 /** Opens a transaction; the callback gets its id, or the error record and "error". */
 export function requestBegin(channel: Channel, callback?: BeginCallback): void {
-  sendRequest(channel, 'BEGIN', (data, strError, jsnError) => {
+  sendRequest(channel, 'BEGIN', (data, error, errorRecord) => {
     if (!callback) return;
-    if (strError === 'error') callback(jsnError!, 'error');
+    if (error === 'error') callback(errorRecord!, 'error');
     else callback(transactionIdOf(data));
   });
 }
 
-function endTransaction(channel: Channel, strKind: string, strID: string, callback?: AnswerCallback): void {
-  sendRequest(channel, `transactionid = ${strID}\n${strKind}`, (data, strError, jsnError) => {
+function endTransaction(channel: Channel, kind: string, id: string, callback?: AnswerCallback): void {
+  sendRequest(channel, `transactionid = ${id}\n${kind}`, (data, error, errorRecord) => {
     if (!callback) return;
-    if (strError === 'error') callback(jsnError!, 'error');
+    if (error === 'error') callback(errorRecord!, 'error');
     else callback(data);
   });
 }
@@ -146,32 +146,32 @@ const changeEndRule = (numbered: NumberedBody): boolean =>
 /** Begin, then the change under the transaction id; the caller commits or rolls back. */
 function requestChange(
   channel: Channel,
-  strChangeBody: string,
+  changeBody: string,
   beginCallback: BeginCallback | undefined,
   confirmCallback: ConfirmCallback,
   finalCallback: FinalCallback | undefined,
 ): void {
-  requestBegin(channel, (result, strError) => {
-    if (strError === 'error') {
+  requestBegin(channel, (result, error) => {
+    if (error === 'error') {
       beginCallback?.(result, 'error');
       return;
     }
-    const strID = result as string;
-    deliver(beginCallback, strID);
+    const id = result as string;
+    deliver(beginCallback, id);
     const finish =
-      (strKind: 'COMMIT' | 'ROLLBACK') => (answer: string | GatewayErrorRecord, marker?: 'error') => {
+      (kind: 'COMMIT' | 'ROLLBACK') => (answer: string | GatewayErrorRecord, marker?: 'error') => {
         if (!finalCallback) return;
-        if (marker === 'error') finalCallback(strKind, answer, 'error');
-        else finalCallback(strKind, withoutFirstLine(answer as string));
+        if (marker === 'error') finalCallback(kind, answer, 'error');
+        else finalCallback(kind, withoutFirstLine(answer as string));
       };
-    const commit = (): void => requestCommit(channel, strID, finish('COMMIT'));
-    const rollback = (): void => requestRollback(channel, strID, finish('ROLLBACK'));
+    const commit = (): void => requestCommit(channel, id, finish('COMMIT'));
+    const rollback = (): void => requestRollback(channel, id, finish('ROLLBACK'));
     sendRequest(
       channel,
-      `transactionid = ${strID}\n${strChangeBody}`,
-      (data, marker, jsnError) => {
-        if (marker === 'error') confirmCallback(jsnError!, 'error', strID, commit, rollback);
-        else confirmCallback(withoutFirstLine(data), undefined, strID, commit, rollback);
+      `transactionid = ${id}\n${changeBody}`,
+      (data, marker, errorRecord) => {
+        if (marker === 'error') confirmCallback(errorRecord!, 'error', id, commit, rollback);
+        else confirmCallback(withoutFirstLine(data), undefined, id, commit, rollback);
       },
       undefined,
       changeEndRule,
@@ -179,8 +179,8 @@ function requestChange(
   });
 }
 
-function head(strKind: string, strSchema: string, strRelation: string): string {
-  return `${strKind}\t${encodeHeadField(strSchema)}\t${encodeHeadField(strRelation)}`;
+function head(kind: string, schema: string, relation: string): string {
+  return `${kind}\t${encodeHeadField(schema)}\t${encodeHeadField(relation)}`;
 }
 
 export function requestInsertFromSocket(
@@ -201,15 +201,15 @@ export function requestInsertFromSocket(
 }
 
 function updateBody(
-  strSchema: string,
-  strRelation: string,
-  strReturnColumns: string,
-  strLockColumns: string,
-  strUpdateData: string,
+  schema: string,
+  relation: string,
+  returnColumns: string,
+  lockColumns: string,
+  updateData: string,
 ): string {
-  let body = head('UPDATE', strSchema, strRelation) + '\nRETURN\t' + strReturnColumns;
-  if (strLockColumns) body += '\nHASH\t' + strLockColumns;
-  return body + '\n\n' + strUpdateData;
+  let body = head('UPDATE', schema, relation) + '\nRETURN\t' + returnColumns;
+  if (lockColumns) body += '\nHASH\t' + lockColumns;
+  return body + '\n\n' + updateData;
 }
 
 export function requestUpdateFromSocket(
@@ -236,19 +236,19 @@ export function requestUpdateFromSocket(
  */
 export function requestCommittedUpdate(
   channel: Channel,
-  strSchema: string,
-  strRelation: string,
-  strReturnColumns: string,
-  strLockColumns: string,
-  strUpdateData: string,
+  schema: string,
+  relation: string,
+  returnColumns: string,
+  lockColumns: string,
+  updateData: string,
   callback: AnswerCallback,
 ): string | undefined {
-  const body = updateBody(strSchema, strRelation, strReturnColumns, strLockColumns, strUpdateData);
+  const body = updateBody(schema, relation, returnColumns, lockColumns, updateData);
   return sendRequest(
     channel,
     `transactionid = NULL\n${body}`,
-    (data, marker, jsnError) => {
-      if (marker === 'error') callback(jsnError!, 'error');
+    (data, marker, error) => {
+      if (marker === 'error') callback(error!, 'error');
       else callback(withoutFirstLine(data));
     },
     undefined,

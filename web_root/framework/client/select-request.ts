@@ -30,22 +30,22 @@ type Text = string | null | undefined;
 
 /** The select body: source and return lines, an empty line, the clause names and their values. */
 export function selectBody(
-  strSource: string,
-  strColumns: string,
-  strWhere: Text,
-  strOrderBy: Text,
-  strLimit: Text,
-  strOffset: Text,
+  source: string,
+  columns: string,
+  where: Text,
+  orderBy: Text,
+  limit: Text,
+  offset: Text,
 ): string {
   const names = ['where'];
-  const values = [encodeHeadField(strWhere || '1=1')];
-  if (strOrderBy) {
+  const values = [encodeHeadField(where || '1=1')];
+  if (orderBy) {
     names.push('order by');
-    values.push(encodeHeadField(strOrderBy));
+    values.push(encodeHeadField(orderBy));
   }
   names.push('limit', 'offset');
-  values.push(encodeHeadField(strLimit || 'ALL'), encodeHeadField(strOffset || '0'));
-  return `SELECT\t${strSource}\nRETURN\t${strColumns}\n\n${names.join('\t')}\n${values.join('\t')}`;
+  values.push(encodeHeadField(limit || 'ALL'), encodeHeadField(offset || '0'));
+  return `SELECT\t${source}\nRETURN\t${columns}\n\n${names.join('\t')}\n${values.join('\t')}`;
 }
 
 // Rows end with a line feed, so only the completion itself is exactly this text.
@@ -57,7 +57,7 @@ function sendSelect(
   body: string,
   callback: SelectCallback,
 ): string | undefined {
-  let intAnswer = 0;
+  let answerNumber = 0;
   let intCallback = 0;
   let names: string[] = [];
   let types: string[] = [];
@@ -66,10 +66,10 @@ function sendSelect(
   return sendRequest(
     channel,
     body,
-    (data, strError, jsnError) => {
-      const answer = intAnswer++;
-      if (strError === 'error') {
-        callback(jsnError!, 'error');
+    (data, error, errorRecord) => {
+      const answer = answerNumber++;
+      if (error === 'error') {
+        callback(errorRecord!, 'error');
       } else if (answer === 0) {
         const lines = data.split('\n');
         names = lines[0] ? lines[0].split('\t') : [];
@@ -157,7 +157,7 @@ export function requestCachingSelect(
   if (bolClearCache) cacheLedger.delete(key);
   const existing = cacheLedger.get(key);
   if (existing) {
-    for (const [data, strError] of existing.results) deliver(callback, data, strError);
+    for (const [data, error] of existing.results) deliver(callback, data, error);
     existing.callbacks.push(callback);
     return;
   }
@@ -172,10 +172,10 @@ export function requestCachingSelect(
     strOrderBy,
     strLimit,
     strOffset,
-    (data, strError) => {
-      entry.results.push([data, strError]);
+    (data, errorText) => {
+      entry.results.push([data, errorText]);
       // A caller added by one of these callbacks has already been given this answer from the entry.
-      for (const each of [...entry.callbacks]) deliver(each, data, strError);
+      for (const each of [...entry.callbacks]) deliver(each, data, errorText);
     },
   );
 }

@@ -19,9 +19,9 @@ export function sessionLost(): boolean {
 export function checkSessionAfterRefusal(): void {
   if (state.asking || state.lost) return;
   state.asking = true;
-  ajaxJSONNoRedirect('/wx/action_info', '', (answer, strError) => {
+  ajaxJSONNoRedirect('/wx/action_info', '', (answer, error) => {
     state.asking = false;
-    if (strError !== 'error' || !isSessionFailure((answer as HttpErrorRecord).error_text)) return;
+    if (error !== 'error' || !isSessionFailure((answer as HttpErrorRecord).error_text)) return;
     state.lost = true;
     loginDialogForLostLogin(() => window.location.reload());
   });

@@ -49,7 +49,7 @@ const reopenedAs = new WeakMap<QZSocket, QZSocket>();
 const formerDefaults = new WeakSet<QZSocket>();
 
 /** The channel URL for a link name, from the page's own address. */
-export function socketURL(strLink: string, strSessionID: string | undefined, bolProduction: boolean): string {
+export function socketURL(strLink: string, sessionID: string | undefined, production: boolean): string {
   const { protocol, host, hostname, href } = window.location;
   const scheme = protocol.toLowerCase().startsWith('https') ? 'wss' : 'ws';
   const segment = (() => {
@@ -60,12 +60,12 @@ export function socketURL(strLink: string, strSessionID: string | undefined, bol
     return end < 0 ? rest : rest.slice(0, end);
   })();
   let path: string;
-  if (bolProduction) path = '/wx/dev/corvane/1/' + strLink;
+  if (production) path = '/wx/dev/corvane/1/' + strLink;
   else if (href.includes('/wx/dev/corvane/')) path = '/wx/dev/corvane/' + segment + '/' + strLink;
   else if (href.includes('/corvane/')) path = '/corvane/' + segment + '/' + strLink;
   else if (href.includes('/wx/dev/')) path = '/wx/dev/' + strLink;
   else path = '/' + strLink;
-  const query = strSessionID ? '?sessionid=' + strSessionID : '';
+  const query = sessionID ? '?sessionid=' + sessionID : '';
   return `${scheme}://${host || hostname}${path}${query}`;
 }
 

@@ -39,9 +39,9 @@ function pointer(event: MouseEvent): BoxPoint {
   return { x: event.clientX + window.scrollX, y: event.clientY + window.scrollY };
 }
 
-function placeBox(box: HTMLElement, start: BoxPoint, end: BoxPoint, intShift: number): void {
-  box.style.left = Math.min(start.x!, end.x!) - intShift + 'px';
-  box.style.top = Math.min(start.y!, end.y!) - intShift + 'px';
+function placeBox(box: HTMLElement, start: BoxPoint, end: BoxPoint, shift: number): void {
+  box.style.left = Math.min(start.x!, end.x!) - shift + 'px';
+  box.style.top = Math.min(start.y!, end.y!) - shift + 'px';
   box.style.width = Math.abs(end.x! - start.x!) + 'px';
   box.style.height = Math.abs(end.y! - start.y!) + 'px';
 }
@@ -76,12 +76,12 @@ function onRelease(event: MouseEvent): void {
   if (!box) return;
   report.endBoxPos = pointer(event);
   placeBox(box, report.startBoxPos, report.endBoxPos, 1);
-  const strColor = report.arrBoxColors[report.intBoxCounter]!;
-  box.style.border = '2px solid ' + strColor;
-  report.objBoxPush = { elem: box, strColor };
+  const color = report.arrBoxColors[report.intBoxCounter]!;
+  box.style.border = '2px solid ' + color;
+  report.objBoxPush = { elem: box, strColor: color };
   report.boxElem = undefined;
-  getBoxDescription((strDescription) => {
-    report.arrBoxes.push({ elem: box, strColor, strDescription });
+  getBoxDescription((description) => {
+    report.arrBoxes.push({ elem: box, strColor: color, strDescription: description });
   });
   report.intBoxCounter = (report.intBoxCounter + 1) % COLORS_IN_CYCLE;
 }
@@ -100,11 +100,11 @@ function abandonReport(): void {
   report.strBoxName = '';
 }
 
-function template(strId: string, strMarkup: string, attributes: Record<string, string>): HTMLTemplateElement {
+function template(id: string, markup: string, attributes: Record<string, string>): HTMLTemplateElement {
   const element = document.createElement('template');
-  element.id = strId;
+  element.id = id;
   for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
-  element.innerHTML = strMarkup;
+  element.innerHTML = markup;
   return element;
 }
 
@@ -141,7 +141,7 @@ type TextField = HTMLElement & { value: string };
 export function getBoxDescription(callback: (strDescription: string) => void): void {
   const report = state();
   let strAnswer = '';
-  let strDescription = '';
+  let description = '';
   const dialog = template(
     'box_descr',
     '<qz-page><qz-header><h3>Explain the problem shown by this box:</h3></qz-header><qz-body padded>' +
@@ -167,13 +167,13 @@ export function getBoxDescription(callback: (strDescription: string) => void): v
     function (this: HTMLElement, _event: Event, answer: string) {
       strAnswer = String(answer ?? '');
       if (report.bolFirstBox) report.strBoxName = this.querySelector<TextField>('#box_name')!.value ?? '';
-      strDescription = this.querySelector<TextField>('#box_description')!.value ?? '';
+      description = this.querySelector<TextField>('#box_description')!.value ?? '';
     },
-    () => describeAnswer(strAnswer, strDescription, callback),
+    () => describeAnswer(strAnswer, description, callback),
   );
 }
 
-function describeAnswer(strAnswer: string, strDescription: string, callback: (text: string) => void): void {
+function describeAnswer(strAnswer: string, description: string, callback: (text: string) => void): void {
   const report = state();
   switch (strAnswer) {
     case 'Redraw Box':
@@ -184,11 +184,11 @@ function describeAnswer(strAnswer: string, strDescription: string, callback: (te
       return createPageBoxDrawer();
     case 'Draw Another Box':
       report.bolFirstBox = false;
-      callback(strDescription);
+      callback(description);
       return createPageBoxDrawer();
     case 'Send Bug Report':
       report.bolFirstBox = false;
-      callback(strDescription);
+      callback(description);
       sendSnapshot();
       report.bolFirstBox = true;
       report.strBoxName = '';
@@ -203,16 +203,16 @@ export function reportBody(fields: [string, string][]): string {
   return fields.map(([name, value]) => name + '=' + encodeURIComponent(value)).join('&');
 }
 
-function post(strEndpoint: string, strBody: string): void {
-  QZ.ajaxJSON(strEndpoint, strBody, (data: unknown, strError?: string) => {
-    if (strError !== 'error') {
+function post(endpoint: string, body: string): void {
+  QZ.ajaxJSON(endpoint, body, (data: unknown, error?: string) => {
+    if (error !== 'error') {
       for (const box of document.querySelectorAll('.bug_box')) box.remove();
       window.location.reload();
       return;
     }
     abandonReport();
     // The report is kept: Try Again posts the same body.
-    QZ.ajaxErrorDialog(data as HttpErrorRecord, () => post(strEndpoint, strBody));
+    QZ.ajaxErrorDialog(data as HttpErrorRecord, () => post(endpoint, body));
   });
 }
 
@@ -232,9 +232,9 @@ export function sendSnapshot(): void {
   ]);
   document.getElementById('cover_elem')?.remove();
   for (const box of report.arrBoxes) box.elem.remove();
-  const strEndpoint =
+  const endpoint =
     issueServiceAddress().replace(/\/+$/, '') + (window.strIssueActionPath ?? FRAMEWORK_ACTION_PATH);
-  post(strEndpoint, body);
+  post(endpoint, body);
 }
 
 /** Starts a report: the cover over the page, then the drawer; without a service address, a notice. */

@@ -85,8 +85,7 @@ export function getPageSnapshot(): PageSnapshot {
 const REFERENCES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 
 /** A box's name in the report: "Red Box:". */
-export const boxName = (strColor: string): string =>
-  strColor.charAt(0).toUpperCase() + strColor.slice(1) + ' Box:';
+export const boxName = (color: string): string => color.charAt(0).toUpperCase() + color.slice(1) + ' Box:';
 
 /** Each box's name, then its description as text in a `pre` block. */
 export function descriptionsText(arrBoxes: Pick<ReportBox, 'strColor' | 'strDescription'>[]): string {

@@ -39,7 +39,7 @@ function restoreDefault(element: BoundElement, name: string): void {
 
 function applyAttributeForm(
   element: BoundElement,
-  strQS: string,
+  qs: string,
   entries: string,
   keys: string[],
   hooks: QueryStringBindingHooks,
@@ -57,7 +57,7 @@ function applyAttributeForm(
     } else if (!present) {
       restoreDefault(element, name);
     } else {
-      const given = qryGetVal(strQS, key!);
+      const given = qryGetVal(qs, key!);
       const value = given !== '' && hooks.attributeValue ? hooks.attributeValue(name, given) : given;
       if (value === null) restoreDefault(element, name);
       else
@@ -71,11 +71,11 @@ function applyAttributeForm(
 
 function applyValueForm(
   element: BoundElement,
-  strQS: string,
+  qs: string,
   key: string,
   hooks: QueryStringBindingHooks,
 ): void {
-  const value = qryGetKeys(strQS).includes(key) ? qryGetVal(strQS, key) : null;
+  const value = qryGetKeys(qs).includes(key) ? qryGetVal(qs, key) : null;
   const seen = element.internal.qsSeenValue;
   element.internal.qsSeenValue = value;
   if (value === null) return;
@@ -106,19 +106,19 @@ function refreshFromSource(element: BoundElement, hooks: QueryStringBindingHooks
   hooks.refresh!();
 }
 
-function applyRefreshRules(element: BoundElement, strQS: string, hooks: QueryStringBindingHooks): void {
+function applyRefreshRules(element: BoundElement, qs: string, hooks: QueryStringBindingHooks): void {
   const internal = element.internal;
   const keys = listedKeys(element);
   if (!internal.bolQSFirstRun) {
     internal.popValues = {};
-    for (const key of keys) internal.popValues[key] = qryGetVal(strQS, key);
+    for (const key of keys) internal.popValues[key] = qryGetVal(qs, key);
     return;
   }
   if (element.hasAttribute('refresh-on-querystring-values')) {
     const seen = (internal.popValues ??= {});
     let changed = false;
     for (const key of keys) {
-      const value = qryGetVal(strQS, key);
+      const value = qryGetVal(qs, key);
       if (seen[key] !== value) changed = true;
       seen[key] = value;
     }
@@ -130,10 +130,10 @@ function applyRefreshRules(element: BoundElement, strQS: string, hooks: QueryStr
 
 /** One run of the binding: reads the query string once, applies `qs`, then the refresh rules. */
 export function runQueryStringBinding(element: BoundElement, hooks: QueryStringBindingHooks = {}): void {
-  const strQS = getQueryString();
+  const qs = getQueryString();
   const binding = element.getAttribute('qs') ?? '';
-  if (binding.includes('=')) applyAttributeForm(element, strQS, binding, qryGetKeys(strQS), hooks);
-  else if (binding !== '') applyValueForm(element, strQS, binding, hooks);
-  if (hooks.refresh) applyRefreshRules(element, strQS, hooks);
+  if (binding.includes('=')) applyAttributeForm(element, qs, binding, qryGetKeys(qs), hooks);
+  else if (binding !== '') applyValueForm(element, qs, binding, hooks);
+  if (hooks.refresh) applyRefreshRules(element, qs, hooks);
   element.internal.bolQSFirstRun = true;
 }

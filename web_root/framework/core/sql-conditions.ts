@@ -51,9 +51,9 @@ interface SearchTerm {
 }
 
 // Phrases in double quotes (with one sign before them at most) first, then the words around them.
-function searchTerms(strSearch: string): { phrases: SearchTerm[]; words: SearchTerm[] } {
+function searchTerms(search: string): { phrases: SearchTerm[]; words: SearchTerm[] } {
   const phrases: SearchTerm[] = [];
-  const rest = strSearch.replace(/([+-]?)"([^"]*)"/g, (_match, sign: '' | '+' | '-', term: string) => {
+  const rest = search.replace(/([+-]?)"([^"]*)"/g, (_match, sign: '' | '+' | '-', term: string) => {
     phrases.push({ sign, term });
     return ' ';
   });

@@ -38,6 +38,6 @@ export function installTemplateEncoder(): void {
 }
 
 /** Compiles template text (with named blocks handed in as `defs`); the engine's errors reach the caller. */
-export function compileTemplate(strTemplate: string, defs: Record<string, string> = {}): Expansion {
-  return doT.template(strTemplate, SETTINGS, { ...defs }) as Expansion;
+export function compileTemplate(template: string, defs: Record<string, string> = {}): Expansion {
+  return doT.template(template, SETTINGS, { ...defs }) as Expansion;
 }

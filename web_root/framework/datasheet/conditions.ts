@@ -12,26 +12,21 @@ export function isDecimalNumber(text: string): boolean {
 }
 
 /** "(<user filter>) AND <condition>", or the condition alone without a filter. */
-export function withUserFilter(strUserWhere: string, strWhere: string): string {
-  if (strUserWhere === '') return strWhere;
-  return '(' + strUserWhere + ')' + (strWhere !== '' ? ' AND ' + strWhere : '');
+export function withUserFilter(userWhere: string, where: string): string {
+  if (userWhere === '') return where;
+  return '(' + userWhere + ')' + (where !== '' ? ' AND ' + where : '');
 }
 
 /**
  * The link condition ahead of the condition: a number compares as written, any other value as a quoted
  * literal against the column cast to the database's text type; the "=" is the catalog's.
  */
-export function withParentLink(
-  strColumn: string,
-  strValue: string,
-  strWhere: string,
-  strTextType: string,
-): string {
+export function withParentLink(strColumn: string, value: string, where: string, textType: string): string {
   const equals = catalogOperator('=');
-  const link = isDecimalNumber(strValue)
-    ? `${strColumn} ${equals} ${strValue}`
-    : `CAST(${strColumn} AS ${strTextType}) ${equals} CAST(${quoteLiteral(strValue)} AS ${strTextType})`;
-  return link + (strWhere !== '' ? ' AND (' + strWhere + ')' : '');
+  const link = isDecimalNumber(value)
+    ? `${strColumn} ${equals} ${value}`
+    : `CAST(${strColumn} AS ${textType}) ${equals} CAST(${quoteLiteral(value)} AS ${textType})`;
+  return link + (where !== '' ? ' AND (' + where + ')' : '');
 }
 
 /** The six conditions of the filter menu, by caption: operator and the literal's text from the match text. */
@@ -48,22 +43,17 @@ export const FILTER_KINDS: readonly [string, string, (text: string) => string][]
  * The condition of a filter menu entry on the column, with the catalog's operator. A LIKE pattern doubles
  * the backslash, its escape character, so the text matches as written while `%` and `_` stay wildcards.
  */
-export function filterCondition(
-  strKind: string,
-  strColumn: string,
-  strText: string,
-  strCast: string,
-): string {
-  const kind = FILTER_KINDS.find(([caption]) => caption === strKind);
-  if (!kind) throw new Error('Unknown filter: ' + strKind);
+export function filterCondition(kindText: string, strColumn: string, strText: string, cast: string): string {
+  const kind = FILTER_KINDS.find(([caption]) => caption === kindText);
+  if (!kind) throw new Error('Unknown filter: ' + kindText);
   const [, operator, pattern] = kind;
   const text = operator.includes('LIKE') ? strText.split('\\').join('\\\\') : strText;
-  return `${strCast.replace('{}', quoteIdentifier(strColumn))} ${catalogOperator(operator)} ${quoteLiteral(pattern(text))}`;
+  return `${cast.replace('{}', quoteIdentifier(strColumn))} ${catalogOperator(operator)} ${quoteLiteral(pattern(text))}`;
 }
 
 /** The user filter with a further condition: "(<old>) AND <new>", or the condition alone. */
-export function addCondition(strUserWhere: string, strCondition: string): string {
-  return strUserWhere.trim() === '' ? strCondition : `(${strUserWhere}) AND ${strCondition}`;
+export function addCondition(userWhere: string, condition: string): string {
+  return userWhere.trim() === '' ? condition : `(${userWhere}) AND ${condition}`;
 }
 
 // A quoted literal (plain, E-prefixed or dollar-quoted) or a quoted identifier, from where it opens.
@@ -71,15 +61,13 @@ const QUOTED =
   /^(?:[Ee]'(?:[^'\\]|\\[\s\S]|'')*'?|'(?:[^']|'')*'?|"(?:[^"]|"")*"?|(\$[A-Za-z_0-9]*\$)[\s\S]*?(?:\1|$))/;
 
 /** The filter text for the memo: each AND between blanks, outside quoted text, starts a line. */
-export function filterMemoText(strUserWhere: string): string {
+export function filterMemoText(userWhere: string): string {
   let out = '';
   let index = 0;
-  while (index < strUserWhere.length) {
-    const rest = strUserWhere.slice(index);
+  while (index < userWhere.length) {
+    const rest = userWhere.slice(index);
     const quoted =
-      /^[Ee'"$]/.test(rest) && (index === 0 || !/\w/.test(strUserWhere[index - 1]!))
-        ? QUOTED.exec(rest)
-        : null;
+      /^[Ee'"$]/.test(rest) && (index === 0 || !/\w/.test(userWhere[index - 1]!)) ? QUOTED.exec(rest) : null;
     const and = /^\s(and)\s/i.exec(rest);
     if (quoted && quoted[0] !== '' && quoted[0] !== '$') {
       out += quoted[0];

@@ -14,12 +14,12 @@ import { getData } from './load';
 import type { GridElement } from './state';
 
 /** Asks the question; the callback gets "Yes", "No" or whatever else closed the dialog. */
-function askYesNo(strQuestion: string, callback: (strAnswer: string) => void): void {
+function askYesNo(question: string, callback: (strAnswer: string) => void): void {
   const template = document.createElement('template');
   const header = element('qz-header');
   header.appendChild(element('h3', { style: 'text-align: center;' }, 'Are you sure...'));
   const body = element('qz-body', { padded: '' });
-  body.appendChild(element('div', { style: 'text-align: center;' }, strQuestion));
+  body.appendChild(element('div', { style: 'text-align: center;' }, question));
   const footer = element('qz-footer');
   const yes = closeButton('Yes', {
     'bg-primary': '',
@@ -35,17 +35,17 @@ function askYesNo(strQuestion: string, callback: (strAnswer: string) => void): v
 /** Asks, then commits on "Yes" or rolls back on any other answer, with the loader of that step. */
 export function askThenEnd(
   grid: GridElement,
-  strQuestion: string,
-  strWhat: string,
+  question: string,
+  what: string,
   commit: () => void,
   rollback: () => void,
 ): void {
-  askYesNo(strQuestion, (strAnswer) => {
+  askYesNo(question, (strAnswer) => {
     if (strAnswer === 'Yes') {
-      addLoader(grid, `Commiting ${strWhat}...`);
+      addLoader(grid, `Commiting ${what}...`);
       commit();
     } else {
-      addLoader(grid, `Rolling Back ${strWhat}...`);
+      addLoader(grid, `Rolling Back ${what}...`);
       rollback();
     }
   });
@@ -53,8 +53,8 @@ export function askThenEnd(
 
 /** The begin callback of a change: when BEGIN fails the grid reads its records again and shows the error. */
 export function reloadWhenBeginFails(grid: GridElement): BeginCallback {
-  return (result, strError) => {
-    if (strError !== 'error') return;
+  return (result, error) => {
+    if (error !== 'error') return;
     getData(grid);
     removeLoader(grid);
     webSocketErrorDialog(result as GatewayErrorRecord);

@@ -38,9 +38,9 @@ export function updateRecords(
     strHashColumns,
     strData,
     reloadWhenBeginFails(grid),
-    (answer, strError, _id, commit, rollback) => {
+    (answer, error, _id, commit, rollback) => {
       removeLoader(grid);
-      if (strError === 'error') {
+      if (error === 'error') {
         rollback();
         reloadAndShow(grid, answer as GatewayErrorRecord);
       } else if (answer !== TRANSACTION_COMPLETED) {
@@ -54,9 +54,9 @@ export function updateRecords(
         askThenEnd(grid, `Are you sure you want to update ${count} records?`, 'Update', commit, rollback);
       }
     },
-    (kind, answer, strError) => {
+    (kind, answer, error) => {
       removeLoader(grid);
-      if (strError === 'error') reloadAndShow(grid, answer as GatewayErrorRecord);
+      if (error === 'error') reloadAndShow(grid, answer as GatewayErrorRecord);
       // Fewer rows back than sent: a trigger stored other keys, so the rows left red are read again.
       else if (kind === 'COMMIT' && returned >= rows.length) clearRecordColor(grid, 'bg-amber', true);
       else getData(grid);

@@ -145,15 +145,15 @@ function databaseWSUPDATE(grid: GridElement, data: UpdateData): void {
     names.map(escapeField).join('\t'),
     locks.map(escapeField).join('\t'),
     block,
-    (result, strError) => {
-      if (strError !== 'error') return;
+    (result, error) => {
+      if (error !== 'error') return;
       ended();
       removeLoader(grid);
       fail(result as GatewayErrorRecord);
       afterUpdate(grid);
     },
-    (answer, strError, _id, commit, rollback) => {
-      if (strError === 'error') {
+    (answer, error, _id, commit, rollback) => {
+      if (error === 'error') {
         fail(failureWithValues(answer as GatewayErrorRecord, block));
         rollback();
         return;
@@ -166,10 +166,10 @@ function databaseWSUPDATE(grid: GridElement, data: UpdateData): void {
         returned += answer as string;
       }
     },
-    (kind, answer, strError) => {
+    (kind, answer, errorText) => {
       ended();
       removeLoader(grid);
-      if (strError === 'error') {
+      if (errorText === 'error') {
         // A commit the server refused (a deferred constraint) kept nothing: the rows are read again,
         // and the dialog shows the values that were not saved.
         const refusedCommit = kind === 'COMMIT';

@@ -96,9 +96,9 @@ function sendDelete(
     locks.map(escapeField).join('\t'),
     block,
     reloadWhenBeginFails(grid),
-    (answer, strError, _id, commit, rollback) => {
+    (answer, error, _id, commit, rollback) => {
       removeLoader(grid);
-      if (strError === 'error') {
+      if (error === 'error') {
         rollback();
         reloadAndShow(grid, answer as GatewayErrorRecord);
       } else if (answer !== TRANSACTION_COMPLETED) {
@@ -112,9 +112,9 @@ function sendDelete(
         rollback();
       }
     },
-    (kind, answer, strError) => {
+    (kind, answer, error) => {
       removeLoader(grid);
-      if (strError === 'error') {
+      if (error === 'error') {
         reloadAndShow(grid, answer as GatewayErrorRecord);
         return;
       }

@@ -177,13 +177,13 @@ function cellFilterMenu(grid: GridElement, container: FloatingContainer): void {
 }
 
 /** Touch: the next tap in a row (or cell) selects from the target cell (or its row's first cell) to it. */
-function selectByTaps(grid: GridElement, cell: HTMLTableCellElement, bolRecords: boolean): void {
-  const origin = bolRecords ? ((cell.parentElement as HTMLTableRowElement).cells[0] ?? cell) : cell;
+function selectByTaps(grid: GridElement, cell: HTMLTableCellElement, records: boolean): void {
+  const origin = records ? ((cell.parentElement as HTMLTableRowElement).cells[0] ?? cell) : cell;
   grid.dragOrigin = origin;
   setSelectedCells(grid, []);
   const wait = (event: Event): void => {
     const target = event.target instanceof Element ? event.target : null;
-    const current = bolRecords
+    const current = records
       ? (target?.closest('tr')?.cells[0] ?? null)
       : (target?.closest<HTMLTableCellElement>('td, th') ?? null);
     if (!current || !grid.contains(current)) return;

@@ -98,14 +98,13 @@ function provisionalRows(grid: GridElement, strText: string, strClass: string): 
 }
 
 /** The `pk` and `seq` lists of the insert head; a `seq` entry is empty where the insert gives the key. */
-function keyLists(grid: GridElement, strColumns: string): { pk: string; seq: string } {
+function keyLists(grid: GridElement, columns: string): { pk: string; seq: string } {
   const expand = (name: string): string => {
     const text = grid.getAttribute(name) ?? '';
     return isDatasheet(grid) ? templateWithQuerystring(text) : text;
   };
   const keys = splitList(expand('pk'));
-  const inserted =
-    strColumns === '' ? [] : strColumns.split('\t').map((name) => decodeFromTabDelimited(name));
+  const inserted = columns === '' ? [] : columns.split('\t').map((name) => decodeFromTabDelimited(name));
   const seq = splitList(expand('seq')).map((entry, i) =>
     inserted.includes(keys[i] ?? '') || inserted.includes(entry) ? '' : escapeField(entry),
   );
@@ -157,14 +156,14 @@ export function insertRecords(
     pk,
     seq,
     strColumns + '\n' + strValues,
-    (result, strError) => {
-      if (strError !== 'error') return;
+    (result, error) => {
+      if (error !== 'error') return;
       removeLoader(grid);
       fail(result as GatewayErrorRecord);
     },
-    (answer, strError, _id, commit, rollback) => {
+    (answer, error, _id, commit, rollback) => {
       removeLoader(grid);
-      if (strError === 'error') {
+      if (error === 'error') {
         rollback();
         fail(answer as GatewayErrorRecord);
       } else if (answer !== TRANSACTION_COMPLETED) {
@@ -181,9 +180,9 @@ export function insertRecords(
         askThenEnd(grid, question, 'Insert', commit, rollback);
       }
     },
-    (kind, answer, strError) => {
+    (kind, answer, error) => {
       removeLoader(grid);
-      if (strError === 'error') {
+      if (error === 'error') {
         fail(answer as GatewayErrorRecord);
       } else if (kind === 'COMMIT') {
         for (const row of returned) row.classList.replace('bg-amber', 'bg-green-fade');

@@ -67,8 +67,8 @@ function markIncomplete(grid: GridElement, intRows: number): void {
   grid.hudContainer.appendChild(note);
 }
 
-/** `bolAnswered`: this load's first answer came, so the grid's rows are its own. */
-function failLoad(grid: GridElement, error: GatewayErrorRecord, bolAnswered: boolean): void {
+/** `answered`: this load's first answer came, so the grid's rows are its own. */
+function failLoad(grid: GridElement, error: GatewayErrorRecord, answered: boolean): void {
   finishRowJoins(grid);
   removeLoader(grid);
   grid.selecting = false;
@@ -79,7 +79,7 @@ function failLoad(grid: GridElement, error: GatewayErrorRecord, bolAnswered: boo
     grid.scrollContainer.appendChild(heading);
   }
   const intRows = grid.internalData?.arrRecords.length ?? 0;
-  if (bolAnswered && intRows > 0) markIncomplete(grid, intRows);
+  if (answered && intRows > 0) markIncomplete(grid, intRows);
   webSocketErrorDialog(error);
 }
 
@@ -92,7 +92,7 @@ function startLoad(
 ): void {
   const kind: LoadKind = isDatasheet(grid) ? datasheetLoad : datagridLoad;
   const request = kind.begin(grid);
-  let bolAnswered = false;
+  let answered = false;
   addLoader(grid, 'Loading...');
   if (isDatasheet(grid)) {
     if (grid.selecting) {
@@ -111,15 +111,15 @@ function startLoad(
     request.order,
     request.limit,
     request.offset,
-    (data, strError) =>
+    (data, error) =>
       pacedAnswer(grid, () => {
-        if (strError === 'error') {
-          failLoad(grid, data as GatewayErrorRecord, bolAnswered);
+        if (error === 'error') {
+          failLoad(grid, data as GatewayErrorRecord, answered);
           return;
         }
         // The first answer replaces the rows, and with them a mark an earlier load left.
-        if (!bolAnswered) clearIncomplete(grid);
-        bolAnswered = true;
+        if (!answered) clearIncomplete(grid);
+        answered = true;
         const answer = data as SelectAnswerRecord;
         kind.handleData(grid, answer, bolFirstLoad, bolManualRefresh);
         if (answer.strMessage !== TRANSACTION_COMPLETED) return;

@@ -202,7 +202,7 @@ export function setSelectedCells(grid: GridElement, value: Iterable<Element> | E
 }
 
 /** Draws the marks from the saved positions and moves the focus (the restore). */
-export function synchronize(grid: GridElement, bolEndOfLoad = false, bolManualRefresh = false): void {
+export function synchronize(grid: GridElement, endOfLoad = false, bolManualRefresh = false): void {
   if (grid.savedSelection) {
     // Each cell drawn stands at its own saved position, so none is saved again.
     const shape = geometry(grid);
@@ -227,7 +227,7 @@ export function synchronize(grid: GridElement, bolEndOfLoad = false, bolManualRe
   const remembered = grid.lastFocusedControl;
   if (remembered instanceof HTMLElement) {
     if (remembered.isConnected) focusOnce(remembered);
-  } else if (!isDatasheet(grid) || !bolEndOfLoad || bolManualRefresh) {
+  } else if (!isDatasheet(grid) || !endOfLoad || bolManualRefresh) {
     focusCopyControlOnce(grid);
   }
 }

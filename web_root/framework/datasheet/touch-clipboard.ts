@@ -133,9 +133,9 @@ function cutSelection(grid: GridElement): void {
     locks.map(escapeField).join('\t'),
     block,
     reloadWhenBeginFails(grid),
-    (answer, strError, _id, commit, rollback) => {
+    (answer, error, _id, commit, rollback) => {
       removeLoader(grid);
-      if (strError === 'error') {
+      if (error === 'error') {
         rollback();
         reloadAndShow(grid, answer as GatewayErrorRecord);
       } else if (answer === TRANSACTION_COMPLETED) {
@@ -146,9 +146,9 @@ function cutSelection(grid: GridElement): void {
         if (datasheet && store && grid.internalData === store) keepReturned(grid, rows, answer as string);
       }
     },
-    (kind, answer, strError) => {
+    (kind, answer, error) => {
       removeLoader(grid);
-      if (strError === 'error') return reloadAndShow(grid, answer as GatewayErrorRecord);
+      if (error === 'error') return reloadAndShow(grid, answer as GatewayErrorRecord);
       if (kind !== 'COMMIT') return getData(grid);
       // Fewer rows back than sent: a trigger stored other keys, so the rows are read again.
       if (returned < rows.length) getData(grid);

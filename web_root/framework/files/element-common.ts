@@ -8,9 +8,9 @@ import { templateWithQuerystring } from '../core/templates';
 import { trim } from '../core/text';
 
 /** Raises the events in order, then runs the code of the attribute named like the last of them. */
-export function raiseWithCode(element: HTMLElement, arrEvents: string[], strCode: string): void {
-  for (const name of arrEvents) triggerEvent(element, name);
-  runAttributeCode(element, strCode);
+export function raiseWithCode(element: HTMLElement, events: string[], code: string): void {
+  for (const name of events) triggerEvent(element, name);
+  runAttributeCode(element, code);
 }
 
 /** The `path` attribute expanded with the query string, without its outer slashes. */

@@ -11,29 +11,29 @@ export interface DialogButton {
   bolPrimary?: boolean;
 }
 
-function button({ strText, bolReturn, bolPrimary }: DialogButton): string {
-  const extra = (bolReturn ? ' listen-for-return' : '') + (bolPrimary ? ' bg-primary' : '');
+function button({ strText, bolReturn: returnFlag, bolPrimary: primary }: DialogButton): string {
+  const extra = (returnFlag ? ' listen-for-return' : '') + (primary ? ' bg-primary' : '');
   return `<qz-button dialogclose${extra}>${encodeHTML(strText)}</qz-button>`;
 }
 
-function anchoredTemplate(strBody: string): HTMLTemplateElement {
+function anchoredTemplate(body: string): HTMLTemplateElement {
   const template = document.createElement('template');
   template.setAttribute('data-max-width', '250px');
   template.setAttribute('data-overlay-close', 'true');
-  template.innerHTML = `<qz-page class="qz-files-dialog"><qz-body padded>${strBody}</qz-body></qz-page>`;
+  template.innerHTML = `<qz-page class="qz-files-dialog"><qz-body padded>${body}</qz-body></qz-page>`;
   return template;
 }
 
 function open(
   anchor: Element,
   strDirection: string,
-  strBody: string,
+  body: string,
   onAnswer: AnswerStep,
   afterOpen?: (this: HTMLElement) => void,
 ): void {
   QZ.openDialogToElement(
     anchor,
-    anchoredTemplate(strBody),
+    anchoredTemplate(body),
     strDirection,
     afterOpen,
     function (this: HTMLElement, _event: Event, answer: unknown) {
@@ -43,8 +43,8 @@ function open(
 }
 
 /** A column of buttons, a rule, then "Cancel". */
-export function menuDialog(anchor: Element, arrEntries: string[], onAnswer: AnswerStep): void {
-  const entries = arrEntries.map((strText) => button({ strText })).join('');
+export function menuDialog(anchor: Element, entriesList: string[], onAnswer: AnswerStep): void {
+  const entries = entriesList.map((strText) => button({ strText })).join('');
   const body =
     `<div class="qz-files-menu">${entries}<hr>` + button({ strText: 'Cancel', bolReturn: true }) + '</div>';
   open(anchor, 'right', body, onAnswer);
@@ -53,15 +53,15 @@ export function menuDialog(anchor: Element, arrEntries: string[], onAnswer: Answ
 /** "Are you sure you want to delete the file: "name"?" with No and Yes; `onYes` runs on "Yes". */
 export function deleteDialog(
   anchor: Element,
-  strKind: 'file' | 'folder',
+  kind: 'file' | 'folder',
   strName: string,
-  bolReturnOnNo: boolean,
+  returnOnNo: boolean,
   onYes: () => void,
 ): void {
   const body =
-    `<p>Are you sure you want to delete the ${strKind}: <b>"${encodeHTML(strName)}"</b>?</p>` +
+    `<p>Are you sure you want to delete the ${kind}: <b>"${encodeHTML(strName)}"</b>?</p>` +
     '<div class="qz-files-dialog-buttons">' +
-    button({ strText: 'No', bolReturn: bolReturnOnNo }) +
+    button({ strText: 'No', bolReturn: returnOnNo }) +
     button({ strText: 'Yes', bolPrimary: true }) +
     '</div>';
   open(anchor, 'right', body, (strAnswer) => {

@@ -108,8 +108,8 @@ describe('addresses of hostile names', () => {
 
   it('send an upload path that the gateway decodes to the path itself', () => {
     for (const name of names) {
-      const strPath = '/app/' + name + '/' + name + '.png';
-      expect(decodeURIComponent(uploadPathField(strPath))).toBe(strPath);
+      const path = '/app/' + name + '/' + name + '.png';
+      expect(decodeURIComponent(uploadPathField(path))).toBe(path);
     }
   });
 });

@@ -8,23 +8,23 @@ import { withFileTicket } from '../../shared/owner-key';
 export type FileAnswer = (strBody: string, strError?: 'error', jsnError?: GatewayErrorRecord) => void;
 
 /** The FILE request body of a verb and its paths, each tab-encoded. */
-export function fileRequest(strVerb: string, arrPaths: string[], bolLineEnd: boolean): string {
-  const body = ['FILE', strVerb, ...arrPaths.map((p) => encodeForTabDelimited(p))].join('\t');
-  return bolLineEnd ? body + '\n' : body;
+export function fileRequest(verb: string, paths: string[], lineEnd: boolean): string {
+  const body = ['FILE', verb, ...paths.map((p) => encodeForTabDelimited(p))].join('\t');
+  return lineEnd ? body + '\n' : body;
 }
 
-export function sendFileRequest(strBody: string, callback: FileAnswer): void {
-  QZ.requestFromSocket(QZ.wxSocket, strBody, callback);
+export function sendFileRequest(body: string, callback: FileAnswer): void {
+  QZ.requestFromSocket(QZ.wxSocket, body, callback);
 }
 
 /**
  * Sends a rename, delete or create: an error opens the gateway error dialog, the completion runs
  * `onCompleted`, and every other answer is ignored.
  */
-export function sendFileChange(strVerb: string, arrPaths: string[], onCompleted: () => void): void {
-  sendFileRequest(fileRequest(strVerb, arrPaths, true), (strBody, strError, jsnError) => {
-    if (strError === 'error') QZ.webSocketErrorDialog(jsnError!);
-    else if (strBody === TRANSACTION_COMPLETED) onCompleted();
+export function sendFileChange(verb: string, paths: string[], onCompleted: () => void): void {
+  sendFileRequest(fileRequest(verb, paths, true), (body, error, errorRecord) => {
+    if (error === 'error') QZ.webSocketErrorDialog(errorRecord!);
+    else if (body === TRANSACTION_COMPLETED) onCompleted();
   });
 }
 
@@ -32,6 +32,6 @@ export function sendFileChange(strVerb: string, arrPaths: string[], onCompleted:
  * A gateway address of a file: each folder of the path and the name as one encoded segment, and the file
  * ticket that opens it.
  */
-export function fileAddress(strFolderPath: string, strName: string): string {
-  return withFileTicket('/wx' + pathAddress(strFolderPath) + encodeURIComponent(strName));
+export function fileAddress(folderPath: string, strName: string): string {
+  return withFileTicket('/wx' + pathAddress(folderPath) + encodeURIComponent(strName));
 }

@@ -12,11 +12,11 @@ export function pathTitle(arrPath: string[]): string {
   return arrPath.length === 0 ? '' : '/' + arrPath.join('/') + '/';
 }
 
-const firstSegment = (strPath: string): string => strPath.split('/')[0]!;
+const firstSegment = (path: string): string => path.split('/')[0]!;
 
 /** A path as an address: each segment between its slashes percent-encoded, the slashes kept. */
-export function pathAddress(strPath: string): string {
-  return strPath.split('/').map(encodeURIComponent).join('/');
+export function pathAddress(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
 }
 
 /**

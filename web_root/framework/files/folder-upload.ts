@@ -16,10 +16,10 @@ export interface UploadSteps {
 
 type TextElement = HTMLElement & { value: string };
 
-function uploadTemplate(bolChooseName: boolean): HTMLTemplateElement {
+function uploadTemplate(chooseName: boolean): HTMLTemplateElement {
   const template = document.createElement('template');
   template.setAttribute('data-max-width', '500px');
-  const hidden = bolChooseName ? '' : ' hidden';
+  const hidden = chooseName ? '' : ' hidden';
   template.innerHTML =
     '<qz-page class="qz-folder-upload"><qz-header><h3>Upload a File</h3></qz-header><qz-body padded>' +
     `<form class="upload-form" method="POST" action="/wx/upload" enctype="multipart/form-data" target="${FRAME_NAME}">` +
@@ -34,8 +34,8 @@ function uploadTemplate(bolChooseName: boolean): HTMLTemplateElement {
 }
 
 /** The chosen file's name without its folder, split at its last dot (no dot: no extension). */
-export function splitChosen(strValue: string): { strName: string; strExtension: string } {
-  const base = strValue.slice(strValue.lastIndexOf('\\') + 1);
+export function splitChosen(value: string): { strName: string; strExtension: string } {
+  const base = value.slice(value.lastIndexOf('\\') + 1);
   const dot = base.lastIndexOf('.');
   const strName = dot < 0 ? base : base.slice(0, dot);
   return { strName: strName || 'filename', strExtension: dot < 0 ? '' : base.slice(dot + 1) };
@@ -58,25 +58,25 @@ export function uploadError(strText: string): string | undefined {
 }
 
 /** The first failed check of the form, as its message. */
-function formProblem(bolFile: boolean, bolName: boolean): string | undefined {
-  if (!bolFile && !bolName) return 'No values in form. Please fill in the form.';
-  if (!bolFile) return 'No file selected. Please select a file using the file input.';
-  if (!bolName) return 'No value in file path textbox. Please fill in file name textbox.';
+function formProblem(file: boolean, name: boolean): string | undefined {
+  if (!file && !name) return 'No values in form. Please fill in the form.';
+  if (!file) return 'No file selected. Please select a file using the file input.';
+  if (!name) return 'No value in file path textbox. Please fill in file name textbox.';
   return undefined;
 }
 
-function bindDialog(dialog: HTMLElement, strPath: string, steps: UploadSteps): void {
+function bindDialog(dialog: HTMLElement, path: string, steps: UploadSteps): void {
   const nameBox = dialog.querySelector<TextElement>('.upload-name')!;
   const chooser = dialog.querySelector<HTMLInputElement>('.upload-file input[type="file"]')!;
   const frame = dialog.querySelector<HTMLIFrameElement>('.upload-frame')!;
   const form = dialog.querySelector<HTMLFormElement>('.upload-form')!;
   const button = dialog.querySelector<HTMLElement>('.upload-button')!;
-  let strExtension = '';
-  let bolAwaiting = false;
+  let extension = '';
+  let awaiting = false;
   // The text element raises the chooser's change on itself.
   dialog.querySelector('.upload-file')!.addEventListener('change', () => {
     const chosen = splitChosen(chooser.value);
-    strExtension = chosen.strExtension;
+    extension = chosen.strExtension;
     nameBox.removeAttribute('disabled');
     nameBox.value = chosen.strName;
     nameBox.querySelector('input')?.focus();
@@ -88,17 +88,17 @@ function bindDialog(dialog: HTMLElement, strPath: string, steps: UploadSteps): v
     steps.before();
     const strName = nameBox.value;
     dialog.querySelector<HTMLInputElement>('.upload-path')!.value = uploadPathField(
-      strPath + strName + (strExtension ? '.' + strExtension : ''),
+      path + strName + (extension ? '.' + extension : ''),
     );
     const problem = formProblem(chooser.value !== '', strName !== '');
     if (problem) return QZ.msgbox('Error', problem, 'okonly');
-    bolAwaiting = true;
+    awaiting = true;
     submitWithKey(form);
     QZ.addLoader('file-upload', 'Uploading file...');
   });
   frame.addEventListener('load', () => {
-    if (!bolAwaiting) return;
-    bolAwaiting = false;
+    if (!awaiting) return;
+    awaiting = false;
     const error = uploadError(frame.contentDocument?.body?.textContent ?? '');
     if (error === undefined) QZ.closeDialog(dialog as DialogElement, 'cancel');
     else QZ.msgbox('Error', encodeHTML(error), 'okonly');

@@ -9,10 +9,10 @@ export const VIDEO_FALLBACK = "Sorry, your browser doesn't support embedded vide
 export const isVideo = (strText: string): boolean =>
   VIDEO_EXTENSIONS.some((extension) => strText.toLowerCase().includes(extension));
 
-export function videoElement(strAddress: string): HTMLVideoElement {
+export function videoElement(address: string): HTMLVideoElement {
   const video = document.createElement('video');
   video.controls = true;
-  video.src = strAddress;
+  video.src = address;
   video.textContent = VIDEO_FALLBACK;
   return video;
 }
@@ -22,8 +22,8 @@ export const ZOOM_MAX = 1000;
 const ZOOM_STEP = 10;
 
 /** The zoom after one wheel turn: in for a negative vertical delta, else out, within the limits. */
-export function nextZoom(intZoom: number, deltaY: number): number {
-  return deltaY < 0 ? Math.min(ZOOM_MAX, intZoom + ZOOM_STEP) : Math.max(ZOOM_MIN, intZoom - ZOOM_STEP);
+export function nextZoom(zoom: number, deltaY: number): number {
+  return deltaY < 0 ? Math.min(ZOOM_MAX, zoom + ZOOM_STEP) : Math.max(ZOOM_MIN, zoom - ZOOM_STEP);
 }
 
 function viewerTemplate(): HTMLTemplateElement {
@@ -38,7 +38,7 @@ function viewerTemplate(): HTMLTemplateElement {
 }
 
 function bindZoom(dialog: HTMLElement, media: HTMLElement): void {
-  let intZoom = ZOOM_MIN;
+  let zoom = ZOOM_MIN;
   dialog.addEventListener(
     'wheel',
     (event) => {
@@ -47,8 +47,8 @@ function bindZoom(dialog: HTMLElement, media: HTMLElement): void {
       event.stopPropagation();
       const container = media.parentElement!;
       const sign = event.deltaY < 0 ? 1 : -1;
-      intZoom = nextZoom(intZoom, event.deltaY);
-      media.style.width = intZoom + '%';
+      zoom = nextZoom(zoom, event.deltaY);
+      media.style.width = zoom + '%';
       container.scrollLeft += (sign * container.clientWidth) / 20;
       container.scrollTop += (sign * container.clientHeight) / 20;
     },

@@ -73,12 +73,12 @@ function buildDom(files: QZFilesElement): void {
   files.appendChild(files.innerBlock);
 }
 
-function iconButton(className: string, icon: string, strPath: string, strName: string, disabled: boolean) {
+function iconButton(className: string, icon: string, path: string, strName: string, disabled: boolean) {
   const button = document.createElement('qz-button');
   button.className = className;
   button.setAttribute('icon', icon);
   button.setAttribute('icononly', '');
-  button.dataset.path = strPath;
+  button.dataset.path = path;
   button.dataset.name = strName;
   if (disabled) button.setAttribute('disabled', '');
   return button;
@@ -86,7 +86,7 @@ function iconButton(className: string, icon: string, strPath: string, strName: s
 
 function fileLine(files: QZFilesElement, strName: string): HTMLElement {
   const folder = listingPath(files);
-  const strPath = folder + '/' + strName;
+  const path = folder + '/' + strName;
   const disabled = files.hasAttribute('disabled');
   const link = document.createElement('qz-button');
   link.className = 'qz-files-link';
@@ -98,8 +98,8 @@ function fileLine(files: QZFilesElement, strName: string): HTMLElement {
   link.title = strName;
   const line = block('qz-files-line');
   line.append(
-    iconButton('qz-files-delete', 'times', strPath, strName, disabled),
-    iconButton('qz-files-rename', 'edit', strPath, strName, disabled),
+    iconButton('qz-files-delete', 'times', path, strName, disabled),
+    iconButton('qz-files-rename', 'edit', path, strName, disabled),
     link,
   );
   return line;
@@ -114,11 +114,11 @@ function showEmpty(files: QZFilesElement): void {
 /** Lists the folder; each listing message replaces the lines of an earlier one. */
 function refreshContents(this: QZFilesElement): void {
   this.folderContainer.replaceChildren();
-  sendFileRequest(fileRequest('LIST', [listingPath(this)], false), (strBody, strError) => {
-    if (strError === 'error') return showEmpty(this);
-    if (isBlank(strBody) || isListingFailure(strBody)) return;
-    if (strBody === TRANSACTION_COMPLETED) return showEmpty(this);
-    const lines = sortedLines(listingLines(strBody))
+  sendFileRequest(fileRequest('LIST', [listingPath(this)], false), (body, error) => {
+    if (error === 'error') return showEmpty(this);
+    if (isBlank(body) || isListingFailure(body)) return;
+    if (body === TRANSACTION_COMPLETED) return showEmpty(this);
+    const lines = sortedLines(listingLines(body))
       .map(readListingLine)
       .filter((entry) => entry?.strType === 'file')
       .map((entry) => fileLine(this, entry!.strName));
@@ -160,10 +160,10 @@ function onClick(this: QZFilesElement, event: Event): void {
   else fileRename(this, button);
 }
 
-function uploadFailed(strName: string, strBody: string, bolNoAnswer: boolean): void {
+function uploadFailed(strName: string, body: string, noAnswer: boolean): void {
   const shown = encodeHTML(encodeForCanonical(strName));
-  QZ.msgbox('Error', 'Error: ' + shown + ': ' + encodeHTML(strBody), 'okonly');
-  if (bolNoAnswer) QZ.msgbox('Error uploading ' + shown + ': ', 'Error: ' + encodeHTML(strBody), 'okonly');
+  QZ.msgbox('Error', 'Error: ' + shown + ': ' + encodeHTML(body), 'okonly');
+  if (noAnswer) QZ.msgbox('Error uploading ' + shown + ': ', 'Error: ' + encodeHTML(body), 'okonly');
 }
 
 /** Posts every chosen file under its own target; the first completion removes the loader. */
@@ -178,10 +178,10 @@ function uploadCallback(files: QZFilesElement): void {
   const target = files.querySelector<HTMLInputElement>('input[name="file_name"]')!;
   target.value = uploadPathField(rawPath(files) + names[0]);
   files.chooser.value = '';
-  let bolLoaderShown = true;
+  let loaderShown = true;
   const settle = () => {
-    if (bolLoaderShown) QZ.removeLoader('uploading');
-    bolLoaderShown = false;
+    if (loaderShown) QZ.removeLoader('uploading');
+    loaderShown = false;
   };
   chosen.forEach((file, index) => {
     const form = new FormData();
@@ -190,10 +190,10 @@ function uploadCallback(files: QZFilesElement): void {
     const headers = { [KEY_HEADER]: storedOwnerKey() };
     fetch('/wx/upload', { method: 'POST', body: form, headers, credentials: 'same-origin' }).then(
       async (answer) => {
-        const strBody = answer.status === 200 ? '' : await answer.text().catch(() => '');
+        const body = answer.status === 200 ? '' : await answer.text().catch(() => '');
         settle();
         if (answer.status === 200) files.refresh();
-        else uploadFailed(file.name, strBody, false);
+        else uploadFailed(file.name, body, false);
       },
       () => {
         settle();

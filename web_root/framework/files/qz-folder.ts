@@ -108,18 +108,18 @@ function entryLine(kind: Kind, strName: string): HTMLElement {
   return line;
 }
 
-function drawListing(folder: QZFolderElement, strPath: string, arrCollected: string[]): void {
+function drawListing(folder: QZFolderElement, path: string, collected: string[]): void {
   const showFolders = !folder.hasAttribute('no-folders');
   const showFiles = !folder.hasAttribute('no-files');
   const arrFolder: string[] = [];
   const arrFile: string[] = [];
-  for (const line of sortedLines(arrCollected)) {
+  for (const line of sortedLines(collected)) {
     const entry = readListingLine(line);
     if (entry?.strType === 'folder') {
-      arrFolder.push(strPath + entry.strName);
+      arrFolder.push(path + entry.strName);
       if (showFolders) folder.elems.folderList.appendChild(entryLine('folder', entry.strName));
     } else if (entry?.strType === 'file') {
-      arrFile.push(strPath + entry.strName);
+      arrFile.push(path + entry.strName);
       if (showFiles) folder.elems.fileList.appendChild(entryLine('file', entry.strName));
     }
   }
@@ -138,28 +138,28 @@ function emptyLists(folder: QZFolderElement): void {
 /** Lists the current folder: lines of every message are drawn together once the listing completes. */
 function getData(this: QZFolderElement): void {
   raiseWithCode(this, ['before_select', 'onbefore_select'], 'onbefore_select');
-  const strPath = folderPath(this);
+  const path = folderPath(this);
   emptyLists(this);
   this.elems.title.textContent = pathTitle(this.arrPath);
   if (this.arrPath.length > 0) this.elems.back.removeAttribute('disabled');
   else this.elems.back.setAttribute('disabled', '');
   const listing = ++this.intListing;
   const collected: string[] = [];
-  let bolFirst = true;
-  sendFileRequest(fileRequest('LIST', [strPath], false), (strBody, strError, jsnError) => {
+  let firstFlag = true;
+  sendFileRequest(fileRequest('LIST', [path], false), (body, error, errorRecord) => {
     if (listing !== this.intListing) return;
-    const first = bolFirst;
-    bolFirst = false;
-    if (strError === 'error') {
+    const first = firstFlag;
+    firstFlag = false;
+    if (error === 'error') {
       if (this.hasAttribute('no-list-error'))
         raiseWithCode(this, ['after_select', 'onafter_select'], 'onafter_select');
-      else QZ.webSocketErrorDialog(jsnError!);
+      else QZ.webSocketErrorDialog(errorRecord!);
       return;
     }
-    if (isBlank(strBody) || isListingFailure(strBody, ['Failed to get canonical path'])) return;
-    if (strBody === TRANSACTION_COMPLETED) return drawListing(this, strPath, collected);
+    if (isBlank(body) || isListingFailure(body, ['Failed to get canonical path'])) return;
+    if (body === TRANSACTION_COMPLETED) return drawListing(this, path, collected);
     if (first) emptyLists(this);
-    collected.push(...listingLines(strBody));
+    collected.push(...listingLines(body));
     raiseWithCode(this, ['change', 'after_select', 'onafter_select'], 'onafter_select');
   });
 }
@@ -167,33 +167,27 @@ function getData(this: QZFolderElement): void {
 /** Sends a change between its before and after events; a completed change lists again. */
 function change(
   folder: QZFolderElement,
-  strStep: 'insert' | 'update' | 'delete',
-  strVerb: string,
-  arrPaths: string[],
+  step: 'insert' | 'update' | 'delete',
+  verb: string,
+  paths: string[],
 ) {
-  raiseWithCode(folder, ['before_' + strStep, 'onbefore_' + strStep], 'onbefore_' + strStep);
-  sendFileChange(strVerb, arrPaths, () => {
-    raiseWithCode(folder, ['after_' + strStep, 'onafter_' + strStep], 'onafter_' + strStep);
+  raiseWithCode(folder, ['before_' + step, 'onbefore_' + step], 'onbefore_' + step);
+  sendFileChange(verb, paths, () => {
+    raiseWithCode(folder, ['after_' + step, 'onafter_' + step], 'onafter_' + step);
     folder.refresh();
   });
 }
 
 const textId = (kind: Kind): string => 'qz-file-manager-text-' + kind + '-name';
 
-function renameDialog(
-  folder: QZFolderElement,
-  anchor: Element,
-  kind: Kind,
-  strEntry: string,
-  strName: string,
-) {
+function renameDialog(folder: QZFolderElement, anchor: Element, kind: Kind, entry: string, strName: string) {
   nameDialog(anchor, {
     strDirection: 'right',
     strLabel: kind === 'folder' ? 'Folder Name:' : 'File Name:',
     strTextId: textId(kind),
     strInitial: strName,
     arrButtons: [{ strText: 'Cancel' }, { strText: 'Rename', bolPrimary: true }],
-    onConfirm: (strText) => change(folder, 'update', 'MOVE', [strEntry, folderPath(folder) + strText]),
+    onConfirm: (strText) => change(folder, 'update', 'MOVE', [entry, folderPath(folder) + strText]),
   });
 }
 
@@ -208,10 +202,10 @@ function newEntryDialog(folder: QZFolderElement, anchor: Element, kind: Kind): v
       { strText: 'Create', bolPrimary: true },
     ],
     onConfirm: (strText) => {
-      const strTarget = folderPath(folder) + strText;
-      if (kind === 'folder') return change(folder, 'insert', 'CREATE_FOLDER', [strTarget]);
+      const target = folderPath(folder) + strText;
+      if (kind === 'folder') return change(folder, 'insert', 'CREATE_FOLDER', [target]);
       if (strText === '') return;
-      if (strText.trim() !== '') return change(folder, 'insert', 'CREATE_FILE', [strTarget]);
+      if (strText.trim() !== '') return change(folder, 'insert', 'CREATE_FILE', [target]);
       raiseWithCode(folder, ['before_insert', 'onbefore_insert'], 'onbefore_insert');
     },
   });
@@ -224,13 +218,13 @@ function fileOpen(folder: QZFolderElement, strName: string): void {
 }
 
 function entryMenu(folder: QZFolderElement, anchor: HTMLElement, kind: Kind, strName: string): void {
-  const strEntry = folderPath(folder) + strName;
+  const entry = folderPath(folder) + strName;
   const noun = kind === 'folder' ? 'Folder' : 'File';
   const entries = ['Rename ' + noun, 'Delete ' + noun];
   menuDialog(anchor, entries, (strAnswer) => {
-    if (strAnswer === 'Rename ' + noun) renameDialog(folder, anchor, kind, strEntry, strName);
+    if (strAnswer === 'Rename ' + noun) renameDialog(folder, anchor, kind, entry, strName);
     else if (strAnswer === 'Delete ' + noun) {
-      deleteDialog(anchor, kind, strName, true, () => change(folder, 'delete', 'DELETE', [strEntry]));
+      deleteDialog(anchor, kind, strName, true, () => change(folder, 'delete', 'DELETE', [entry]));
     }
   });
 }

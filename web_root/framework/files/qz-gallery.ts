@@ -36,10 +36,10 @@ function setUploadNumber(gallery: Element, intNumber: number): void {
   uploadBox(gallery)?.setAttribute('upload-file-name', String(intNumber));
 }
 
-function item(gallery: QZGalleryElement, strAddress: string, strName: string): HTMLElement {
-  const open = () => gallery.openImage(strAddress);
+function item(gallery: QZGalleryElement, address: string, strName: string): HTMLElement {
+  const open = () => gallery.openImage(address);
   if (isVideo(strName)) {
-    const video = videoElement(strAddress);
+    const video = videoElement(address);
     video.className = 'gallery_img';
     video.addEventListener('click', open);
     return video;
@@ -47,7 +47,7 @@ function item(gallery: QZGalleryElement, strAddress: string, strName: string): H
   const holder = document.createElement('div');
   holder.className = 'gallery_img';
   const image = document.createElement('img');
-  image.src = strAddress;
+  image.src = address;
   image.alt = strName;
   image.addEventListener('click', open);
   holder.appendChild(image);
@@ -60,13 +60,12 @@ function showContent(gallery: QZGalleryElement, nodes: Node[]): void {
   gallery.content.replaceChildren(...nodes);
 }
 
-function drawListing(gallery: QZGalleryElement, strPath: string, strBody: string): void {
-  const lines = listingLines(strBody).reverse();
+function drawListing(gallery: QZGalleryElement, path: string, body: string): void {
+  const lines = listingLines(body).reverse();
   const items: Node[] = [];
   for (const line of lines) {
     const entry = readListingLine(line);
-    if (entry?.strType === 'file')
-      items.push(item(gallery, fileAddress(strPath, entry.strName), entry.strName));
+    if (entry?.strType === 'file') items.push(item(gallery, fileAddress(path, entry.strName), entry.strName));
   }
   const hint = document.createElement('span');
   hint.className = 'enlarge';
@@ -79,17 +78,14 @@ function drawListing(gallery: QZGalleryElement, strPath: string, strBody: string
 function getData(this: QZGalleryElement): void {
   triggerEvent(this, 'before_select');
   runAttributeCode(this, 'onbefore_select');
-  const strPath = galleryPath(this);
+  const path = galleryPath(this);
   const listing = ++this.intListing;
-  sendFileRequest(fileRequest('LIST', [strPath], false), (strBody, strError) => {
+  sendFileRequest(fileRequest('LIST', [path], false), (body, error) => {
     if (listing !== this.intListing) return;
     const listed =
-      strError !== 'error' &&
-      !isBlank(strBody) &&
-      !isListingFailure(strBody) &&
-      !strBody.startsWith(NO_LISTING_MARKER);
-    if (listed && strBody === TRANSACTION_COMPLETED) return;
-    if (listed) return drawListing(this, strPath, strBody);
+      error !== 'error' && !isBlank(body) && !isListingFailure(body) && !body.startsWith(NO_LISTING_MARKER);
+    if (listed && body === TRANSACTION_COMPLETED) return;
+    if (listed) return drawListing(this, path, body);
     setUploadNumber(this, 1);
     showContent(this, [spacer(), placeholder('No photos.')]);
   });
@@ -111,11 +107,11 @@ function buildDom(gallery: QZGalleryElement): void {
     box.setAttribute('path', galleryPath(gallery));
     // The box lists at its own set-up, as the gallery does; every later refresh (a rename, a deletion,
     // an upload) lists the gallery again.
-    let bolBoxSetUp = false;
+    let boxSetUp = false;
     box.addEventListener('refresh', (event) => {
       if (event.target !== box) return;
-      if (bolBoxSetUp) gallery.refresh();
-      bolBoxSetUp = true;
+      if (boxSetUp) gallery.refresh();
+      boxSetUp = true;
     });
     gallery.appendChild(box);
   }

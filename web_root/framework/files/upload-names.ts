@@ -1,8 +1,8 @@
 // The names under which `qz-files` stores chosen files, and the names its messages show.
 
 /** The chosen file's name: the chooser's value after its last backslash (the web view's fake folder). */
-export function chosenName(strValue: string): string {
-  return strValue.slice(strValue.lastIndexOf('\\') + 1);
+export function chosenName(value: string): string {
+  return value.slice(value.lastIndexOf('\\') + 1);
 }
 
 /** A name split at its last dot; a name without a dot has no extension. */
@@ -20,12 +20,12 @@ export const safeUploadName = (strName: string): string => strName.replace(/[^A-
  * The stored names of one choice: the base comes from the first name (or `upload-file-name`), the i-th
  * file after the first gets the digits of i after the base, and every file keeps its own extension.
  */
-export function uploadNames(arrChosen: string[], strUploadFileName: string | null): string[] {
-  const first = splitExtension(chosenName(arrChosen[0] ?? ''));
-  const strBase = safeUploadName(strUploadFileName ?? first.strBase);
-  return arrChosen.map((chosen, index) => {
-    const strExtension = safeUploadName(splitExtension(chosenName(chosen)).strExtension);
-    return strBase + (index === 0 ? '' : String(index)) + strExtension;
+export function uploadNames(chosenList: string[], uploadFileName: string | null): string[] {
+  const first = splitExtension(chosenName(chosenList[0] ?? ''));
+  const base = safeUploadName(uploadFileName ?? first.strBase);
+  return chosenList.map((chosen, index) => {
+    const extension = safeUploadName(splitExtension(chosenName(chosen)).strExtension);
+    return base + (index === 0 ? '' : String(index)) + extension;
   });
 }
 
@@ -35,4 +35,4 @@ export function encodeForCanonical(strName: string): string {
 }
 
 /** The "file_name" field of an upload: the gateway percent-decodes it, so a "%" of a name goes as "%25". */
-export const uploadPathField = (strPath: string): string => strPath.replace(/%/g, '%25');
+export const uploadPathField = (path: string): string => path.replace(/%/g, '%25');

@@ -66,8 +66,8 @@ export function getData(element: WextorElement): void {
     order,
     limit,
     offset,
-    (answer, strError) => {
-      if (strError === 'error') {
+    (answer, error) => {
+      if (error === 'error') {
         element.classList.add('error');
         removeLoader(element);
         element.selecting = false;

@@ -122,15 +122,15 @@ function updateRecord(element: WextorElement, change: GridChange): void {
     '*',
     hashes,
     lines,
-    (result, strError) => {
-      if (strError !== 'error') return;
+    (result, error) => {
+      if (error !== 'error') return;
       endWait(element, 'error');
       removeLoader(element);
       failed(result);
       dataUPDATEcallback(element);
     },
-    (answer, strError, _id, commit, rollback) => {
-      if (strError === 'error') {
+    (answer, error, _id, commit, rollback) => {
+      if (error === 'error') {
         endWait(element, 'error');
         removeLoader(element);
         rollback();
@@ -140,8 +140,8 @@ function updateRecord(element: WextorElement, change: GridChange): void {
       if (answer === 'TRANSACTION COMPLETED') return commit();
       returned.push(...decodeRecords(answer as string));
     },
-    (kind, answer, strError) => {
-      if (strError === 'error') {
+    (kind, answer, error) => {
+      if (error === 'error') {
         endWait(element, 'error');
         removeLoader(element);
         getData(element);
@@ -264,21 +264,21 @@ export function insertRecord(
     pk,
     seq,
     names.join('\t') + '\n' + values.join('\t') + '\n',
-    (result, strError) => {
-      if (strError !== 'error') return;
+    (result, error) => {
+      if (error !== 'error') return;
       removeLoader(element);
       failed(result);
     },
-    (answer, strError, _id, commit, rollback) => {
-      if (strError === 'error') {
+    (answer, error, _id, commit, rollback) => {
+      if (error === 'error') {
         removeLoader(element);
         rollback();
         failed(answer);
       } else if (answer === 'TRANSACTION COMPLETED') commit();
     },
-    (kind, answer, strError) => {
+    (kind, answer, error) => {
       removeLoader(element);
-      if (strError === 'error') failed(answer);
+      if (error === 'error') failed(answer);
       else if (kind === 'COMMIT') {
         fire(element, 'after_insert');
         if (dialog) closeDialog(dialog, 'Ok');
@@ -316,20 +316,20 @@ export function deleteRecords(element: WextorElement, ids: string[], rows: HTMLT
     object,
     hashes,
     head + lines.join(''),
-    (result, strError) => {
-      if (strError !== 'error') return;
+    (result, error) => {
+      if (error !== 'error') return;
       removeLoader(element);
       failed(result);
     },
-    (answer, strError, _id, commit, rollback) => {
-      if (strError === 'error') {
+    (answer, error, _id, commit, rollback) => {
+      if (error === 'error') {
         rollback();
         failed(answer);
       } else if (answer === 'TRANSACTION COMPLETED') commit();
     },
-    (kind, answer, strError) => {
+    (kind, answer, error) => {
       removeLoader(element);
-      if (strError === 'error') {
+      if (error === 'error') {
         getData(element);
         failed(answer);
         return;

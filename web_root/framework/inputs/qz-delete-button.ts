@@ -13,10 +13,10 @@ import { defineButton, type FactoryButton } from './button-factory';
 type DeleteButton = FactoryButton & { deleting?: boolean };
 
 /** The record change lines of one record: roles, names, the key value and its lock hash. */
-export function deleteBody(strColumn: string, strValue: string): string {
+export function deleteBody(strColumn: string, value: string): string {
   // The text NULL stands for a missing key: its lock hash is that of the empty text.
-  const hash = lockHash([strValue === 'NULL' ? null : strValue]);
-  return `pk\thash\n${strColumn}\thash\n${encodeForTabDelimited(strValue)}\t${hash}\n`;
+  const hash = lockHash([value === 'NULL' ? null : value]);
+  return `pk\thash\n${strColumn}\thash\n${encodeForTabDelimited(value)}\t${hash}\n`;
 }
 
 function dropLoader(button: HTMLElement): void {
@@ -79,12 +79,12 @@ function runDelete(this: void, button: DeleteButton): void {
     table,
     column,
     deleteBody(column, value),
-    (result, strError) => {
-      if (strError === 'error') fail(result as GatewayErrorRecord);
+    (result, error) => {
+      if (error === 'error') fail(result as GatewayErrorRecord);
     },
-    (answer, strError, _id, commit, rollback) => {
+    (answer, error, _id, commit, rollback) => {
       dropLoader(button);
-      if (strError === 'error') {
+      if (error === 'error') {
         rollback();
         webSocketErrorDialog(answer as GatewayErrorRecord);
       } else if (answer === 'TRANSACTION COMPLETED') {
@@ -99,11 +99,11 @@ function runDelete(this: void, button: DeleteButton): void {
         });
       }
     },
-    (strKind, answer, strError) => {
-      if (strError === 'error') return fail(answer as GatewayErrorRecord);
+    (kind, answer, error) => {
+      if (error === 'error') return fail(answer as GatewayErrorRecord);
       dropLoader(button);
       button.deleting = false;
-      if (strKind !== 'COMMIT') return;
+      if (kind !== 'COMMIT') return;
       triggerEvent(button, 'success');
       runAttributeCode(button, 'onsuccess');
     },

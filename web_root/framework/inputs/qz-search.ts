@@ -227,8 +227,8 @@ function pushSearch(this: QZSearchElement): void {
   const key = this.getAttribute('qs') || this.id;
   if (!key) return;
   const text = this.value ?? '';
-  const strQS = getQueryString();
-  const current = qryGetKeys(strQS).includes(key) ? qryGetVal(strQS, key) : '';
+  const qs = getQueryString();
+  const current = qryGetKeys(qs).includes(key) ? qryGetVal(qs, key) : '';
   if (current !== text) pushQueryString(key + '=' + encodeURIComponent(text));
 }
 

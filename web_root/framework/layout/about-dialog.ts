@@ -27,27 +27,27 @@ export const TEMPLATE_ID = 'dialog-template-version-news';
 export function newsFrame(
   arrKeys: [strKey: string, strEncodedValue: string][],
 ): HTMLIFrameElement | undefined {
-  const strBase = window.QZ.strNewsPageAddress;
-  if (!strBase) return undefined;
-  const strQuery = arrKeys.map(([strKey, strValue]) => strKey + '=' + strValue).join('&');
+  const base = window.QZ.strNewsPageAddress;
+  if (!base) return undefined;
+  const strQuery = arrKeys.map(([key, value]) => key + '=' + value).join('&');
   const frame = document.createElement('iframe');
   frame.className = 'full-iframe';
   frame.setAttribute('sandbox', 'allow-scripts allow-popups allow-popups-to-escape-sandbox');
   frame.setAttribute('referrerpolicy', 'no-referrer');
-  frame.src = strBase + (strBase.includes('?') ? '&' : '?') + strQuery;
+  frame.src = base + (base.includes('?') ? '&' : '?') + strQuery;
   return frame;
 }
 
 /** A news page takes most of the window; the versions as text take the room their lines need. */
-function template(bolNews: boolean): HTMLTemplateElement {
+function template(news: boolean): HTMLTemplateElement {
   const made = document.createElement('template');
   made.id = TEMPLATE_ID;
-  if (bolNews) made.setAttribute('data-mode', 'constrained');
+  if (news) made.setAttribute('data-mode', 'constrained');
   else made.setAttribute('data-max-width', '30em');
   made.setAttribute('data-overlay-close', 'true');
   made.innerHTML =
-    `<qz-body><div id="splash" class="${bolNews ? 'about-splash' : 'about-versions'}"></div></qz-body>` +
-    `<qz-footer${bolNews ? ' class="about-footer"' : ''}><qz-button dialogclose>Close</qz-button></qz-footer>`;
+    `<qz-body><div id="splash" class="${news ? 'about-splash' : 'about-versions'}"></div></qz-body>` +
+    `<qz-footer${news ? ' class="about-footer"' : ''}><qz-button dialogclose>Close</qz-button></qz-footer>`;
   return made;
 }
 

@@ -76,7 +76,7 @@ export function appendOverlay(template: HTMLTemplateElement): HTMLElement {
 }
 
 /** Closes the dialog with the answer "overlay" on a click outside every dialog, while it is open. */
-export function closeOnOutsideClick(dialog: DialogElement, bolCapture: boolean): void {
+export function closeOnOutsideClick(dialog: DialogElement, capture: boolean): void {
   listenWhileOpen(
     dialog,
     document,
@@ -85,7 +85,7 @@ export function closeOnOutsideClick(dialog: DialogElement, bolCapture: boolean):
       const target = event.target as Element | null;
       if (!target?.closest?.('qz-dialog')) closeDialog(dialog, 'overlay');
     },
-    bolCapture,
+    capture,
   );
 }
 
@@ -200,11 +200,11 @@ function bindDragging(dialog: DialogElement): void {
 }
 
 // Mode "detect": a dialog taller than 98 % of the window is held to that height for good.
-function bindSizing(dialog: DialogElement, strMaxHeight: string): void {
+function bindSizing(dialog: DialogElement, maxHeight: string): void {
   const size = (): void => {
     if (dialog.offsetHeight > window.innerHeight * 0.98) {
       dialog.style.height = '98%';
-      dialog.style.maxHeight = strMaxHeight;
+      dialog.style.maxHeight = maxHeight;
     }
   };
   size();
@@ -215,21 +215,21 @@ function bindSizing(dialog: DialogElement, strMaxHeight: string): void {
   whileOpen(dialog, () => observer.disconnect());
 }
 
-/** Opens a centred dialog; `bolRender` false puts the content in unexpanded (boxes of outside text). */
+/** Opens a centred dialog; `render` false puts the content in unexpanded (boxes of outside text). */
 export function openCentredDialog(
   templateLink: unknown,
   callbacks: DialogCallbacks,
-  bolRender: boolean,
+  render: boolean,
 ): DialogElement | undefined {
   const template = resolveTemplate(templateLink);
   if (!template) return undefined;
-  if (bolRender) prepareTemplate(template, 'QZ-DIALOG');
+  if (render) prepareTemplate(template, 'QZ-DIALOG');
   const refocus = captureFocus(template);
   warnDuplicateId(template);
   markAutofocus(template.content);
   const labelId = labelHeader(template);
   const dialog = buildDialog(template, labelId);
-  const bolDetect = styleForMode(dialog, template);
+  const detect = styleForMode(dialog, template);
   if (dialog.hasAttribute('focus-lock')) document.body.focus();
   const overlay = appendOverlay(template);
   bindOverlayClose(dialog, overlay, template);
@@ -237,7 +237,7 @@ export function openCentredDialog(
   document.body.appendChild(dialog);
   if (!template.hasAttribute('unprotected-scroll')) protectScroll(dialog);
   bindCloseCallbacks(dialog, refocus, callbacks);
-  if (bolDetect) bindSizing(dialog, templateSetting(template, 'data-max-height', DEFAULT_SIZE));
+  if (detect) bindSizing(dialog, templateSetting(template, 'data-max-height', DEFAULT_SIZE));
   readyDialog(dialog, template, callbacks.afterOpen);
   return dialog;
 }

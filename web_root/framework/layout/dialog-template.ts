@@ -25,17 +25,17 @@ export function resolveTemplate(templateLink: unknown): HTMLTemplateElement | un
 }
 
 /** Expands markup with the query string, leaving sub-templates of self-filling elements untouched. */
-export function renderWithQueryString(strMarkup: string): string {
-  const hidden = templateHideSubTemplates(encodeAmpersands(strMarkup));
+export function renderWithQueryString(markup: string): string {
+  const hidden = templateHideSubTemplates(encodeAmpersands(markup));
   return templateShowSubTemplates(templateWithQuerystring(hidden.templateHTML), hidden);
 }
 
 /** Renders the template's content in place with the query string and warns about "<" or ">" left as text. */
-export function prepareTemplate(template: HTMLTemplateElement, strWarningPrefix: string): void {
+export function prepareTemplate(template: HTMLTemplateElement, warningPrefix: string): void {
   template.innerHTML = renderWithQueryString(template.innerHTML);
   if (/&gt;|&lt;/.test(template.innerHTML)) {
     console.warn(
-      strWarningPrefix +
+      warningPrefix +
         ' WARNING: &gt; or &lt; detected in dialog template. These characters can have undesired effects on ' +
         'the template engine. Please use gt(x,y), gte(x,y), lt(x,y), or lte(x,y) to avoid this.',
     );

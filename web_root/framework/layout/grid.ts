@@ -140,12 +140,12 @@ interface Layout {
 }
 
 // Splits a normalised text into layouts; a missing widths part means one equal column per block.
-function parseLayouts(grid: GridElement, text: string, bolMedia: boolean): Layout[] {
+function parseLayouts(grid: GridElement, text: string, media: boolean): Layout[] {
   return text.split(';').map((part) => {
     const brace = part.indexOf('{');
     let condition = brace < 0 ? part : part.slice(0, brace);
     let widthsText = brace < 0 ? '' : part.slice(brace + 1);
-    if (bolMedia) {
+    if (media) {
       condition = condition.trim() || 'all';
       widthsText = widthsText.trim();
     } else if (condition === '') {
@@ -160,8 +160,8 @@ function parseLayouts(grid: GridElement, text: string, bolMedia: boolean): Layou
 
 // The media condition of each layout. Breakpoint layouts cover [B, next B): no window width, fractional
 // widths of a zoomed page included, falls between two of them.
-function mediaConditions(layouts: Layout[], bolMedia: boolean): string[] {
-  if (bolMedia) return layouts.map((layout) => layout.condition);
+function mediaConditions(layouts: Layout[], media: boolean): string[] {
+  if (media) return layouts.map((layout) => layout.condition);
   return layouts.map((layout, index) => {
     const next = layouts[index + 1];
     const lower = `(min-width:${layout.condition})`;
@@ -169,8 +169,8 @@ function mediaConditions(layouts: Layout[], bolMedia: boolean): string[] {
   });
 }
 
-function layoutRules(id: number, layouts: Layout[], bolMedia: boolean): string {
-  const conditions = mediaConditions(layouts, bolMedia);
+function layoutRules(id: number, layouts: Layout[], media: boolean): string {
+  const conditions = mediaConditions(layouts, media);
   const grid = `qz-grid.grid-id-${id}`;
   const blocks = layouts.map((layout, index) => {
     const l = index + 1;
@@ -199,10 +199,10 @@ function layoutRules(id: number, layouts: Layout[], bolMedia: boolean): string {
 }
 
 function applyLayouts(grid: GridElement, attribute: 'min-width' | 'media'): void {
-  const bolMedia = attribute === 'media';
+  const media = attribute === 'media';
   const raw = grid.getAttribute(attribute) ?? '';
-  const text = bolMedia ? normaliseMedia(raw) : normaliseMinWidth(raw);
-  const layouts = parseLayouts(grid, text, bolMedia);
+  const text = media ? normaliseMedia(raw) : normaliseMinWidth(raw);
+  const layouts = parseLayouts(grid, text, media);
   // Layouts that took their widths from the block count are keyed with them, so that grids of another
   // block count get rules of their own.
   const key = layouts
@@ -211,7 +211,7 @@ function applyLayouts(grid: GridElement, attribute: 'min-width' | 'media'): void
   let id = arrTakenGrids.indexOf(key);
   if (id < 0) {
     id = arrTakenGrids.push(key) - 1;
-    appendRules(layoutRules(id, layouts, bolMedia));
+    appendRules(layoutRules(id, layouts, media));
   }
   removeClasses(grid, /^grid-id-\d+$/);
   if (Array.from(grid.classList).some((name) => /^width-\d+$/.test(name))) {

@@ -57,11 +57,11 @@ function buttonRow(labels: string[], attributesOf: (label: string, index: number
 }
 
 /**
- * Asks before deleting `intCount` records, naming how many. "No" takes the focus and Enter works only the
+ * Asks before deleting `count` records, naming how many. "No" takes the focus and Enter works only the
  * focused button, so no key confirms the delete by itself; `onYes` runs on "Yes".
  */
-export function askDeleteRecords(intCount: number, onYes: () => void): void {
-  const which = intCount === 1 ? 'this record' : `these ${intCount} records`;
+export function askDeleteRecords(count: number, onYes: () => void): void {
+  const which = count === 1 ? 'this record' : `these ${count} records`;
   const buttons = buttonRow(['No', 'Yes'], (_label, index) => (index === 0 ? ' autofocus' : ' bg-primary'));
   msgbox(
     'Are you sure...',
@@ -73,11 +73,11 @@ export function askDeleteRecords(intCount: number, onYes: () => void): void {
   );
 }
 
-function boxTemplate(strTitle: string, strBody: string, strFooter: string): HTMLTemplateElement {
+function boxTemplate(strTitle: string, body: string, footer: string): HTMLTemplateElement {
   const template = document.createElement('template');
   template.innerHTML =
     `<qz-page><qz-header><h3 style="text-align: center;">${strTitle ?? ''}</h3></qz-header>` +
-    `<qz-body padded>${strBody}</qz-body><qz-footer>${strFooter}</qz-footer></qz-page>`;
+    `<qz-body padded>${body}</qz-body><qz-footer>${footer}</qz-footer></qz-page>`;
   return template;
 }
 

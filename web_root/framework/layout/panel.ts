@@ -24,13 +24,13 @@ interface PanelState {
 
 const panelState = new WeakMap<PanelElement, PanelState>();
 
-function sidePage(panel: PanelElement, strID: string): HTMLElement | undefined {
-  if (!panel.panelIDs?.includes(strID)) return undefined;
-  return Array.from(panel.children).find((child) => child.id === strID) as HTMLElement | undefined;
+function sidePage(panel: PanelElement, id: string): HTMLElement | undefined {
+  if (!panel.panelIDs?.includes(id)) return undefined;
+  return Array.from(panel.children).find((child) => child.id === id) as HTMLElement | undefined;
 }
 
-function blockerOf(panel: PanelElement, strID: string): Element | undefined {
-  return Array.from(panel.children).find((child) => child.getAttribute('blocking') === strID);
+function blockerOf(panel: PanelElement, id: string): Element | undefined {
+  return Array.from(panel.children).find((child) => child.getAttribute('blocking') === id);
 }
 
 /** Runs the moves of page attribute writes not yet answered, in order. */
@@ -41,45 +41,45 @@ function followWrites(panel: PanelElement): void {
 }
 
 /** The panel's own write of a page attribute, which runs no move. */
-function writeOwnAttribute(panel: PanelElement, strID: string, value: string): void {
-  panel.setAttribute(strID, value);
+function writeOwnAttribute(panel: PanelElement, id: string, value: string): void {
+  panel.setAttribute(id, value);
   panelState.get(panel)?.observer?.takeRecords();
 }
 
-function setState(panel: PanelElement, strID: string, bolShow: boolean): void {
-  const page = sidePage(panel, strID);
+function setState(panel: PanelElement, id: string, show: boolean): void {
+  const page = sidePage(panel, id);
   if (!page) return;
   followWrites(panel);
   const state = panelState.get(panel);
-  state?.busy.add(strID);
+  state?.busy.add(id);
   try {
-    const from = bolShow ? 'hide' : 'show';
-    const to = bolShow ? 'show' : 'hide';
+    const from = show ? 'hide' : 'show';
+    const to = show ? 'show' : 'hide';
     if (panel.id) {
-      const key = panel.id + '.' + strID;
+      const key = panel.id + '.' + id;
       const query = getQueryString();
       if (qryGetKeys(query).includes(key) && qryGetVal(query, key) === from) {
         pushQueryString(key + '=' + to);
       }
     }
-    writeOwnAttribute(panel, strID, to);
-    for (const element of [page, blockerOf(panel, strID)]) {
-      if (bolShow) element?.removeAttribute('panel-hide');
+    writeOwnAttribute(panel, id, to);
+    for (const element of [page, blockerOf(panel, id)]) {
+      if (show) element?.removeAttribute('panel-hide');
       else element?.setAttribute('panel-hide', '');
     }
     triggerEvent(page, to);
     triggerEvent(window, 'resize');
   } finally {
-    state?.busy.delete(strID);
+    state?.busy.delete(id);
   }
 }
 
 // A write of a side page's attribute, "show" or "hide", runs that move, even to the state it is in.
-function followAttribute(panel: PanelElement, strID: string): void {
-  const value = panel.getAttribute(strID);
-  if (!sidePage(panel, strID) || panelState.get(panel)?.busy.has(strID)) return;
-  if (value === 'show') panel.show(strID);
-  else if (value === 'hide') panel.hide(strID);
+function followAttribute(panel: PanelElement, id: string): void {
+  const value = panel.getAttribute(id);
+  if (!sidePage(panel, id) || panelState.get(panel)?.busy.has(id)) return;
+  if (value === 'show') panel.show(id);
+  else if (value === 'hide') panel.hide(id);
 }
 
 function bindQueryString(panel: PanelElement): void {
@@ -88,13 +88,13 @@ function bindQueryString(panel: PanelElement): void {
   const prefix = panel.id + '.';
   for (const key of qryGetKeys(query)) {
     if (!key.startsWith(prefix)) continue;
-    const strID = key.slice(prefix.length).split('.')[0]!;
-    if (!panel.panelIDs.includes(strID)) continue;
+    const id = key.slice(prefix.length).split('.')[0]!;
+    if (!panel.panelIDs.includes(id)) continue;
     const value = qryGetVal(query, key);
     followWrites(panel);
-    if (panel.getAttribute(strID) !== value) {
-      writeOwnAttribute(panel, strID, value);
-      followAttribute(panel, strID);
+    if (panel.getAttribute(id) !== value) {
+      writeOwnAttribute(panel, id, value);
+      followAttribute(panel, id);
     }
   }
 }
@@ -114,20 +114,20 @@ function setUpPages(panel: PanelElement): void {
       );
       child.id = 'side-' + GUID().slice(0, 8);
     }
-    const strID = child.id;
-    panel.panelIDs.push(strID);
+    const id = child.id;
+    panel.panelIDs.push(id);
     const blocker = document.createElement('div');
     blocker.className = 'qz-panel-page-blocker';
     blocker.setAttribute('qz-dynamic', '');
-    blocker.setAttribute('blocking', strID);
-    blocker.id = strID + '-blocker';
+    blocker.setAttribute('blocking', id);
+    blocker.id = id + '-blocker';
     panel.insertBefore(blocker, child);
     child.setAttribute('panel-set-width', '');
     if (child.hasAttribute('hidden')) {
       child.removeAttribute('hidden');
-      panel.hide(strID);
-    } else if (panel.getAttribute(strID) === 'hide') {
-      panel.hide(strID);
+      panel.hide(id);
+    } else if (panel.getAttribute(id) === 'hide') {
+      panel.hide(id);
     }
     if (!panel.hasAttribute('no-shadow-dismiss')) {
       blocker.addEventListener('click', () => panel.hide(blocker.getAttribute('blocking')!));
@@ -167,18 +167,18 @@ export function registerPanel(): void {
       },
     ),
     methods: {
-      show(this: PanelElement, strID: string) {
-        setState(this, strID, true);
+      show(this: PanelElement, id: string) {
+        setState(this, id, true);
       },
-      hide(this: PanelElement, strID: string) {
-        setState(this, strID, false);
+      hide(this: PanelElement, id: string) {
+        setState(this, id, false);
       },
-      toggle(this: PanelElement, strID: string) {
-        const page = sidePage(this, strID);
+      toggle(this: PanelElement, id: string) {
+        const page = sidePage(this, id);
         if (!page) return;
         const shown = page.hasAttribute('shown') || !page.hasAttribute('panel-hide');
-        if (shown) this.hide(strID);
-        else this.show(strID);
+        if (shown) this.hide(id);
+        else this.show(id);
       },
     },
   });

@@ -3,16 +3,16 @@
 import { trim } from '../core/text';
 
 /** Replaces the shortcut words, every occurrence (also inside longer words); `all` only where asked. */
-export function replaceShortcuts(text: string, bolAll: boolean): string {
+export function replaceShortcuts(text: string, all: boolean): string {
   let out = text.replaceAll('small', '768px').replaceAll('sml', '768px');
-  if (bolAll) out = out.replaceAll('all', '0px');
+  if (all) out = out.replaceAll('all', '0px');
   out = out.replaceAll('medium', '992px').replaceAll('med', '992px');
   return out.replaceAll('large', '1200px').replaceAll('lrg', '1200px');
 }
 
 /** A `min-width` text as the grid, font and image read it: no blanks, no "}", lower case, no outer ";". */
-export function normaliseMinWidth(text: string, bolAll = true): string {
-  return replaceShortcuts(trim(text.replace(/\s+/g, '').replaceAll('}', '').toLowerCase(), ';'), bolAll);
+export function normaliseMinWidth(text: string, all = true): string {
+  return replaceShortcuts(trim(text.replace(/\s+/g, '').replaceAll('}', '').toLowerCase(), ';'), all);
 }
 
 /** A `media` text: trimmed, no "}", lower case, no outer ";"; the word all stays the media type. */

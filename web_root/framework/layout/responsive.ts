@@ -143,8 +143,8 @@ function applyForm(element: ResponsiveElement, spec: KindSpec, form: Form): void
   element.classList.add(spec.prefix + id);
 }
 
-function cssUrl(strAddress: string): string {
-  return 'url("' + strAddress.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]/g, '') + '")';
+function cssUrl(address: string): string {
+  return 'url("' + address.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]/g, '') + '")';
 }
 
 function registerResponsive(spec: KindSpec): void {

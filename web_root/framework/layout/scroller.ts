@@ -63,7 +63,7 @@ class ScrollerState {
 
   private glide(
     axis: Axis,
-    bolBackwards: boolean,
+    backwards: boolean,
     distance: number,
   ): ReturnType<typeof setInterval> | undefined {
     if (distance <= 5) return axis === 'left' ? this.intervalEaseXID : this.intervalEaseYID;
@@ -74,7 +74,7 @@ class ScrollerState {
       if (k >= frames) return clearInterval(timer);
       const step = easeOutQuad(FRAME_MS * k, distance, -distance, duration);
       const now = Math.trunc(this.position(axis));
-      this.setPosition(axis, bolBackwards ? now - step : now + step);
+      this.setPosition(axis, backwards ? now - step : now + step);
       k++;
     }, FRAME_MS);
     return timer;

@@ -104,8 +104,8 @@ export function updateLines(source: UpdateSource): UpdateLines {
 }
 
 /** What the error dialog shows of a change that did not reach the database. */
-export function unsavedValuesNote(strValues: string): string {
-  return '\n\nYour unsaved value(s): ' + strValues + '\n\n';
+export function unsavedValuesNote(values: string): string {
+  return '\n\nYour unsaved value(s): ' + values + '\n\n';
 }
 
 /** An update's data part from the line feed that ends its roles line: names and values. */
@@ -135,7 +135,7 @@ export function dataInsertLines(
   columnNames: readonly string[],
   keyColumns: readonly string[],
   sequences: readonly string[],
-  strNullString: string,
+  nullString: string,
 ): InsertLines {
   const { link_column: link, link_value: linkValue } = request.addin;
   if (link && linkValue && !request.columns.includes(link)) {
@@ -143,7 +143,7 @@ export function dataInsertLines(
     Object.defineProperty(request.values, link, { value: linkValue, enumerable: true, writable: true });
   }
   const columns = request.columns;
-  const nullText = strNullString === '' ? undefined : strNullString;
+  const nullText = nullString === '' ? undefined : nullString;
   const values = columns.map((name) => encodeForTabDelimited(valueText(request.values[name]), nullText));
   // A key the user filled in is not drawn from its sequence.
   const seqEntries = (sequences.length ? sequences : ['']).map((sequence, index) => {

@@ -23,8 +23,8 @@ export interface ConfirmSteps {
 }
 
 export function confirmSteps(steps: ConfirmSteps): ConfirmCallback {
-  return (answer, strError, _id, commit, rollback) => {
-    if (strError === 'error') {
+  return (answer, error, _id, commit, rollback) => {
+    if (error === 'error') {
       steps.failed(answer as GatewayErrorRecord);
       rollback();
       steps.rolledBack?.();

@@ -128,12 +128,12 @@ function databaseWSINSERT(element: LiveRecordElement, records: InsertRecord[], o
   }
   startSaving(element);
   let returned = '';
-  const failed = (error: GatewayErrorRecord, strValues?: string): void => {
+  const failed = (error: GatewayErrorRecord, values?: string): void => {
     stopSaveWarning(element);
     if (!isLive(element)) return;
     element.internalData.saveState = 'error';
-    if (strValues === undefined) webSocketErrorDialog(error);
-    else showSaveFailure(error, strValues);
+    if (values === undefined) webSocketErrorDialog(error);
+    else showSaveFailure(error, values);
   };
   requestRecordInsert(
     element,
@@ -158,11 +158,11 @@ function databaseWSINSERT(element: LiveRecordElement, records: InsertRecord[], o
       },
       rows: (text) => (returned += text),
     },
-    (strKind, answer, strError) => {
+    (kind, answer, error) => {
       if (!isLive(element)) return stopSaveWarning(element);
-      if (strError === 'error') {
+      if (error === 'error') {
         failed(answer as GatewayErrorRecord);
-      } else if (strKind === 'COMMIT') {
+      } else if (kind === 'COMMIT') {
         triggerAfterInsert(element, returned);
         if (isLive(element)) formSELECT(element);
       }

@@ -82,14 +82,14 @@ function databaseWSINSERT(element: LiveRecordElement, insert: DataInsertRequest)
     schema,
     object,
     lines,
-    (result, strError) => {
-      if (isLive(element) && strError === 'error') failed(result);
+    (result, error) => {
+      if (isLive(element) && error === 'error') failed(result);
     },
     { failed, completed: (commit) => commit() },
-    (strKind, answer, strError) => {
+    (kind, answer, error) => {
       if (!isLive(element)) return;
-      if (strError === 'error') return failed(answer);
-      if (strKind !== 'COMMIT') return;
+      if (error === 'error') return failed(answer);
+      if (kind !== 'COMMIT') return;
       const next = element.internalData.insertQueue.shift();
       if (next?.insert) dataINSERT(element, next.insert);
       else dataSELECT(element);
@@ -159,8 +159,8 @@ function bindChange(element: LiveRecordElement): void {
 }
 
 /** One column of one record, HTML-encoded; null for a record number that is not a number. */
-function column(this: QZDataElement, strColumn: string, intRecord?: unknown): string | null {
-  const index = intRecord || 0;
+function column(this: QZDataElement, strColumn: string, recordNumber?: unknown): string | null {
+  const index = recordNumber || 0;
   if (typeof index !== 'number') return null;
   if (!isLive(this)) return '';
   const line = this.internalData.records[index];

@@ -144,11 +144,11 @@ function bindKeyNav(element: LiveRecordElement): void {
 }
 
 /** One column of one record as plain text; NULL as `null-string`; null for an index that is not a number. */
-function column(this: QZFormElement, strColumn: string, intRecord?: unknown): string | null {
+function column(this: QZFormElement, strColumn: string, recordNumber?: unknown): string | null {
   const index =
-    intRecord === undefined || intRecord === null || intRecord === '' || Number.isNaN(intRecord)
+    recordNumber === undefined || recordNumber === null || recordNumber === '' || Number.isNaN(recordNumber)
       ? 0
-      : intRecord;
+      : recordNumber;
   if (typeof index !== 'number') return null;
   if (!isLive(this)) return '';
   const line = this.internalData.records[index];

@@ -62,8 +62,8 @@ function submitInsert(element: QZInsertElement, callback?: InsertCallback): void
     schema,
     object,
     lines,
-    (result, strError) => {
-      if (strError !== 'error') return;
+    (result, error) => {
+      if (error !== 'error') return;
       webSocketErrorDialog(result as GatewayErrorRecord);
       end();
     },
@@ -72,10 +72,10 @@ function submitInsert(element: QZInsertElement, callback?: InsertCallback): void
       completed: (commit) => commit(),
       rows: (text) => (response = text),
     },
-    (strKind, answer, strError) => {
+    (kind, answer, error) => {
       try {
-        if (strError === 'error') return webSocketErrorDialog(answer as GatewayErrorRecord);
-        if (strKind !== 'COMMIT') return;
+        if (error === 'error') return webSocketErrorDialog(answer as GatewayErrorRecord);
+        if (kind !== 'COMMIT') return;
         const names = lines.returnList.split('\t');
         const cells = (response.split('\n')[0] ?? '').split('\t');
         if (names.length !== cells.length) {

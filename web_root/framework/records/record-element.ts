@@ -155,20 +155,20 @@ export function recordToJSON(
 const BOOLEAN_TEXTS: Record<string, string> = { t: 'true', f: 'false' };
 
 /**
- * The stored plain text of one cell, for telling a control's value apart from it: NULL as `strNullText`,
+ * The stored plain text of one cell, for telling a control's value apart from it: NULL as `nullText`,
  * a boolean in the words a checkbox uses; undefined when the record or the column is missing.
  */
 export function storedText(
   element: LiveRecordElement,
-  intRecord: number,
+  record: number,
   strColumn: string,
-  strNullText: string,
+  nullText: string,
 ): string | undefined {
   const { columnNames, columnTypes, records } = element.internalData;
-  const line = records[intRecord];
+  const line = records[record];
   const index = columnNames.indexOf(strColumn);
   if (line === undefined || index < 0) return undefined;
-  const text = recordToJSON(columnNames, line, strNullText)[strColumn]!;
+  const text = recordToJSON(columnNames, line, nullText)[strColumn]!;
   return columnTypes[index] === 'boolean' ? (BOOLEAN_TEXTS[text] ?? text) : text;
 }
 

@@ -51,10 +51,10 @@ function databaseWSSELECT(element: RecordElement, kind: SelectKind): void {
   const query = expandedSQL(element, 'select-query', 'value');
   const socket = getSocket(element);
   element.selecting = true;
-  const answer = (result: SelectAnswerRecord | GatewayErrorRecord, strError?: 'error'): void => {
+  const answer = (result: SelectAnswerRecord | GatewayErrorRecord, error?: 'error'): void => {
     if (!isLive(element)) return;
     const data = element.internalData;
-    if (strError === 'error') {
+    if (error === 'error') {
       element.selecting = false;
       kind.afterSelect(element);
       if (!isLive(element)) return;

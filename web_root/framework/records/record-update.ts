@@ -66,9 +66,9 @@ export function savingBegin(
   failed: (error: GatewayErrorRecord) => void,
   moveOn: () => void,
 ): BeginCallback {
-  return (result, strError) => {
+  return (result, error) => {
     if (!isLive(element)) return stopSaveWarning(element);
-    if (strError !== 'error') return;
+    if (error !== 'error') return;
     failed(result as GatewayErrorRecord);
     moveOn();
   };
@@ -78,8 +78,8 @@ export function savingBegin(
  * Shows a failed save with the values that did not reach the database: in front of the error text, and
  * in the notice, which the dialog shows also when it keeps only what follows the database's "ERROR:  ".
  */
-export function showSaveFailure(error: GatewayErrorRecord, strValues: string): void {
-  const note = unsavedValuesNote(strValues);
+export function showSaveFailure(error: GatewayErrorRecord, values: string): void {
+  const note = unsavedValuesNote(values);
   const text = error.error_text ?? '';
   const shown: GatewayErrorRecord = { ...error, error_text: note + text };
   if (text.includes('ERROR:  '))
@@ -193,11 +193,11 @@ function databaseWSUPDATE(element: LiveRecordElement, update: UpdateRequest, kin
       },
       rows: (text) => (returned += text),
     }),
-    (strKind, answer, strError) => {
+    (kindText, answer, error) => {
       if (!isLive(element)) return stopSaveWarning(element);
-      if (strError === 'error') {
+      if (error === 'error') {
         failed(answer as GatewayErrorRecord);
-      } else if (strKind === 'COMMIT') {
+      } else if (kindText === 'COMMIT') {
         stopSaveWarning(element);
         data.saveState = 'saved';
         // A select since the send made a new list: the record is found there by its keys.

@@ -4,21 +4,19 @@ import { leadingWholeNumber } from './selection-methods';
 import type { LiveTable } from './state';
 
 /** The display column of an index, a text beginning with digits, or a header text or data-column name. */
-export function findDisplayColumn(table: LiveTable, indexOrName: unknown, strMethod: string): number {
+export function findDisplayColumn(table: LiveTable, indexOrName: unknown, method: string): number {
   const display = table.internalDisplay;
   const count = display.columnWidths.length;
   const index = typeof indexOrName === 'number' ? indexOrName : leadingWholeNumber(indexOrName);
   if (typeof indexOrName === 'number' || (typeof indexOrName === 'string' && !Number.isNaN(index))) {
     if (!Number.isInteger(index) || index < 0 || index >= count) {
-      throw new Error(
-        `QZ-TABLE Error: ${strMethod} method error. There is no column with the index ${index}.`,
-      );
+      throw new Error(`QZ-TABLE Error: ${method} method error. There is no column with the index ${index}.`);
     }
     return index;
   }
   if (typeof indexOrName !== 'string') {
     throw new Error(
-      `QZ-TABLE Error: ${strMethod} method error. The first parameter must be a column index or a column name`,
+      `QZ-TABLE Error: ${method} method error. The first parameter must be a column index or a column name`,
     );
   }
   for (let column = 0; column < count; column += 1) {
@@ -30,7 +28,7 @@ export function findDisplayColumn(table: LiveTable, indexOrName: unknown, strMet
     }
   }
   throw new Error(
-    `QZ-TABLE Error: ${strMethod} method error. Unable to find a column with the name "${indexOrName}". ` +
+    `QZ-TABLE Error: ${method} method error. Unable to find a column with the name "${indexOrName}". ` +
       'We only check the text from the header and the [column] attribute from inside the row cells.',
   );
 }

@@ -119,9 +119,9 @@ function databaseWSSELECTcolumnUnique(
     '',
     '',
     '',
-    (answer, strError) => {
+    (answer, error) => {
       // An answer after the checklist left the page has nowhere to go.
-      if (strError === 'error' || !valueList.isConnected) return;
+      if (error === 'error' || !valueList.isConnected) return;
       const message = (answer as SelectAnswerRecord).strMessage;
       if (message !== TRANSACTION_COMPLETED) {
         appendMessageRecords(lines, null, 0, message);

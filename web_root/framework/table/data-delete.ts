@@ -126,28 +126,28 @@ function databaseWSDELETE(table: LiveTable, request: DeleteRequest): void {
       object,
       nameLine(locks),
       roles + '\n' + names + '\n' + lines,
-      (result, strError) => {
-        if (!isLiveTable(table) || strError !== 'error') return;
+      (result, error) => {
+        if (!isLiveTable(table) || error !== 'error') return;
         removeLoader(table, 'data-delete', 'Delete Failed', loader);
         webSocketErrorDialog(result as GatewayErrorRecord);
       },
-      (answer, strError, _id, commit, rollback) => {
+      (answer, error, _id, commit, rollback) => {
         if (!isLiveTable(table)) {
           rollback();
           return;
         }
-        if (strError === 'error') {
+        if (error === 'error') {
           webSocketErrorDialog(answer as GatewayErrorRecord);
           rollback();
         } else if (answer === TRANSACTION_COMPLETED) {
           commit();
         }
       },
-      (kind, answer, strError) => {
+      (kind, answer, error) => {
         if (!isLiveTable(table)) return;
-        const committed = kind === 'COMMIT' && strError !== 'error';
+        const committed = kind === 'COMMIT' && error !== 'error';
         removeLoader(table, 'data-delete', committed ? 'Delete Successful' : 'Delete Failed', loader);
-        if (strError === 'error') {
+        if (error === 'error') {
           webSocketErrorDialog(answer as GatewayErrorRecord);
           return;
         }

@@ -7,9 +7,9 @@ import type { LiveTable } from './state';
 export function fireDataEvent(
   table: LiveTable,
   strName: string,
-  jsnFields?: Record<string, unknown>,
+  fields?: Record<string, unknown>,
 ): TriggeredEvent {
-  const event = triggerEvent(table, strName, jsnFields);
+  const event = triggerEvent(table, strName, fields);
   triggerEvent(table, 'on' + strName);
   const code = table.getAttribute('on' + strName);
   // The page's own markup: its code runs as the page wrote it.

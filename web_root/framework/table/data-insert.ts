@@ -213,14 +213,14 @@ function databaseWSINSERT(
         keyLine,
         seqLine,
         block,
-        (result, strError) => {
-          if (!isLiveTable(table) || strError !== 'error') return;
+        (result, error) => {
+          if (!isLiveTable(table) || error !== 'error') return;
           removeLoader(table, 'data-insert', 'Insert Failed', loader);
           webSocketErrorDialog(result as GatewayErrorRecord);
           failed();
         },
-        (answer, strError, _id, commit, rollback) => {
-          if (strError === 'error') {
+        (answer, error, _id, commit, rollback) => {
+          if (error === 'error') {
             webSocketErrorDialog(answer as GatewayErrorRecord);
             rollback();
             if (isLiveTable(table)) failed();
@@ -236,13 +236,13 @@ function databaseWSINSERT(
             collected += answer as string;
           }
         },
-        (kind, answer, strError) => {
+        (kind, answer, error) => {
           if (!isLiveTable(table)) return;
-          const committed = kind === 'COMMIT' && strError !== 'error';
+          const committed = kind === 'COMMIT' && error !== 'error';
           removeLoader(table, 'data-insert', committed ? 'Insert Successful' : 'Insert Failed', loader);
           if (committed) {
             store();
-          } else if (strError === 'error') {
+          } else if (error === 'error') {
             webSocketErrorDialog(answer as GatewayErrorRecord);
             failed();
           }

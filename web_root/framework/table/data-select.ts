@@ -174,16 +174,16 @@ export function databaseWSSELECT(table: LiveTable): void {
   table.selecting = true;
   table.selectRun = run;
 
-  const handle = (answer: SelectAnswerRecord | GatewayErrorRecord, strError?: 'error'): void => {
+  const handle = (answer: SelectAnswerRecord | GatewayErrorRecord, error?: 'error'): void => {
     if (!isLiveTable(table)) return;
     if (table.selectRun !== run) {
       // Superseded: only its own loader goes.
-      if (strError === 'error' || (answer as SelectAnswerRecord).strMessage === TRANSACTION_COMPLETED) {
+      if (error === 'error' || (answer as SelectAnswerRecord).strMessage === TRANSACTION_COMPLETED) {
         removeLoader(table, 'data-select', undefined, run.loader);
       }
       return;
     }
-    if (strError === 'error') {
+    if (error === 'error') {
       table.selecting = false;
       // The rows that arrived stay, marked as not the whole result whether or not the dialog shows.
       if (records.length > 0) addLoader(table, INCOMPLETE_NOTE, incompleteText(records.length));

@@ -337,12 +337,12 @@ function updateStep(
     send.returnList,
     send.hashList,
     send.changeLines,
-    (answer, strError) => {
+    (answer, error) => {
       if (!isLiveTable(table)) {
         stopSaveWarning(table);
         return;
       }
-      if (strError === 'error') {
+      if (error === 'error') {
         // Nothing was kept: the controls show the stored values again, the dialog the unsaved ones.
         shown.undo();
         removeLoader(table, 'data-update', 'Change Failed', loader);

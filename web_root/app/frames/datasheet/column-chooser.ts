@@ -16,14 +16,14 @@ function button(strClass: string, text: string): HTMLElement {
   return element;
 }
 
-function setToggle(toggle: HTMLElement, strState: string): void {
-  toggle.setAttribute('data-now', strState);
-  toggle.textContent = strState === 'shown' ? 'Shown' : 'Hidden';
-  toggle.toggleAttribute('bg-info', strState === 'hidden');
+function setToggle(toggle: HTMLElement, state: string): void {
+  toggle.setAttribute('data-now', state);
+  toggle.textContent = state === 'shown' ? 'Shown' : 'Hidden';
+  toggle.toggleAttribute('bg-info', state === 'hidden');
 }
 
 /** One line of the list: the drag handle, the name in bold (as text) and the toggle. */
-function chooserLine(strName: string, intPosition: number, bolShown: boolean): HTMLElement {
+function chooserLine(strName: string, intPosition: number, shown: boolean): HTMLElement {
   const line = document.createElement('div');
   line.className = 'datagrid-column-line';
   line.setAttribute('data-column', strName);
@@ -32,7 +32,7 @@ function chooserLine(strName: string, intPosition: number, bolShown: boolean): H
   handle.setAttribute('icon', 'bars');
   const name = document.createElement('b');
   name.textContent = strName;
-  const state = bolShown ? 'shown' : 'hidden';
+  const state = shown ? 'shown' : 'hidden';
   const toggle = button('column-toggle', '');
   toggle.setAttribute('data-originally', state);
   setToggle(toggle, state);
@@ -43,17 +43,17 @@ function chooserLine(strName: string, intPosition: number, bolShown: boolean): H
 /** The list's choice as it stands, or null when nothing differs from the opening. */
 export function readChoice(list: Element): ColumnChoice | null {
   const lines = Array.from(list.querySelectorAll<HTMLElement>(':scope > .datagrid-column-line'));
-  let bolChanged = false;
+  let changed = false;
   const choice: ColumnChoice = { all: [], shown: [] };
   lines.forEach((line, position) => {
     const toggle = line.querySelector<HTMLElement>('.column-toggle')!;
     const name = line.getAttribute('data-column')!;
     choice.all.push(name);
     if (toggle.getAttribute('data-now') === 'shown') choice.shown.push(name);
-    if (toggle.getAttribute('data-now') !== toggle.getAttribute('data-originally')) bolChanged = true;
-    if (line.getAttribute('data-originally') !== String(position)) bolChanged = true;
+    if (toggle.getAttribute('data-now') !== toggle.getAttribute('data-originally')) changed = true;
+    if (line.getAttribute('data-originally') !== String(position)) changed = true;
   });
-  return bolChanged ? choice : null;
+  return changed ? choice : null;
 }
 
 interface CachedLine {

@@ -7,7 +7,7 @@ const WHOLE = /^\s*\d+\s*$/;
  * (an empty OFFSET counts as 0), since a page needs both.
  */
 export function pagedOffset(limit: string | null, offset: string | null, direction: 1 | -1): number | null {
-  const strOffset = offset === null || offset.trim() === '' ? '0' : offset;
-  if (!WHOLE.test(limit ?? '') || !WHOLE.test(strOffset)) return null;
-  return Math.max(0, parseInt(strOffset, 10) + direction * parseInt(limit!, 10));
+  const offsetText = offset === null || offset.trim() === '' ? '0' : offset;
+  if (!WHOLE.test(limit ?? '') || !WHOLE.test(offsetText)) return null;
+  return Math.max(0, parseInt(offsetText, 10) + direction * parseInt(limit!, 10));
 }

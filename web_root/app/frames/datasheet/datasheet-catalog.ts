@@ -55,8 +55,8 @@ WHERE nsp.nspname = ${quoteLiteral(strSchema)} AND cls.relname = ${quoteLiteral(
 }
 
 /** The sequence that a `nextval('…'::regclass)` default draws from, as the default writes it; else "". */
-function sequenceOfDefault(strDefault: string): string {
-  const match = /^nextval\('((?:[^']|'')*)'(?:::regclass)?\)$/.exec(strDefault.trim());
+function sequenceOfDefault(defaultText: string): string {
+  const match = /^nextval\('((?:[^']|'')*)'(?:::regclass)?\)$/.exec(defaultText.trim());
   return match ? match[1]!.replace(/''/g, "'") : '';
 }
 

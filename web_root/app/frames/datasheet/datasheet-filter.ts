@@ -17,7 +17,7 @@ const TEXT_FIELDS: [string, string][] = [
   ['text-order-by', 'ord'],
 ];
 
-export const control = (strId: string) => document.getElementById(strId) as Control;
+export const control = (id: string) => document.getElementById(id) as Control;
 
 /**
  * "Unknown" and then one option per column (the name as the option's text, never as markup); a name with a
@@ -29,13 +29,13 @@ export function keyOptions(select: HTMLElement, columns: string[]): void {
 }
 
 /**
- * Fills and binds the filter area; the key choice shows `pk`, or `strNoKey` without one. A chosen column
+ * Fills and binds the filter area; the key choice shows `pk`, or `noKey` without one. A chosen column
  * goes into `pk` as `keyAttribute` writes it (a grid that expands the attribute needs its marks escaped).
  */
 export function bindFilters(
   grid: FilteredGrid,
   columns: string[],
-  strNoKey: string,
+  noKey: string,
   keyAttribute: (strName: string) => string = (strName) => strName,
 ): void {
   const select = control('select-pk');
@@ -43,7 +43,7 @@ export function bindFilters(
   // A key of several columns is one choice of its own.
   const key = grid.getAttribute('pk');
   if (key !== null && key.includes(',')) select.append(new Option(key.split(',').join(', '), key));
-  select.value = key ?? strNoKey;
+  select.value = key ?? noKey;
   select.addEventListener('change', () => {
     if (select.value === PK_UNKNOWN) grid.removeAttribute('pk');
     else grid.setAttribute('pk', select.value === key ? key : keyAttribute(select.value));

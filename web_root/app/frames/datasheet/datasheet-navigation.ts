@@ -20,10 +20,10 @@ const BACKWARD = ['first', 'previous', 'minusten'];
 const FORWARD = ['next', 'plusten', 'last'];
 
 /** Whether a button of this increment is disabled with `current` the origin record and `last` the last one. */
-export function navigationDisabled(strIncrement: string, current: number, last: number): boolean {
-  const target = TARGETS[strIncrement]?.(current, last) ?? parseInt(strIncrement, 10) - 1;
-  if (target < 0 || (current === 0 && BACKWARD.includes(strIncrement))) return true;
-  return target > last || (current === last && FORWARD.includes(strIncrement));
+export function navigationDisabled(increment: string, current: number, last: number): boolean {
+  const target = TARGETS[increment]?.(current, last) ?? parseInt(increment, 10) - 1;
+  if (target < 0 || (current === 0 && BACKWARD.includes(increment))) return true;
+  return target > last || (current === last && FORWARD.includes(increment));
 }
 
 /** Enables or disables every navigation button of the table from its origin record. */

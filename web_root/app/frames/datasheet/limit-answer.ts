@@ -7,9 +7,9 @@ export const SHOW_ALL = 'Show all';
 const PREFIX = 'datasheet-limit-answer:';
 
 /** The answer given for the sheet at this address in this session, if any. */
-export function rememberedLimitAnswer(strAddress: string): typeof SHOW_FIRST | typeof SHOW_ALL | undefined {
+export function rememberedLimitAnswer(address: string): typeof SHOW_FIRST | typeof SHOW_ALL | undefined {
   try {
-    const answer = sessionStorage.getItem(PREFIX + strAddress);
+    const answer = sessionStorage.getItem(PREFIX + address);
     return answer === SHOW_FIRST || answer === SHOW_ALL ? answer : undefined;
   } catch {
     // Storage refused (a private window's policy): the notice asks each time.
@@ -17,12 +17,9 @@ export function rememberedLimitAnswer(strAddress: string): typeof SHOW_FIRST | t
   }
 }
 
-export function rememberLimitAnswer(
-  strAddress: string,
-  strAnswer: typeof SHOW_FIRST | typeof SHOW_ALL,
-): void {
+export function rememberLimitAnswer(address: string, strAnswer: typeof SHOW_FIRST | typeof SHOW_ALL): void {
   try {
-    sessionStorage.setItem(PREFIX + strAddress, strAnswer);
+    sessionStorage.setItem(PREFIX + address, strAnswer);
   } catch {
     // Not kept: the notice asks again at the next load.
   }

@@ -17,25 +17,25 @@ export function relationFromQuery(): { strSchema: string; strObject: string } {
  * one) with the loader still up and removes it. A failed request removes the loader and shows the error.
  */
 export function requestRelationInfo(
-  strSchema: string,
-  strObject: string,
+  schema: string,
+  object: string,
   start: (info: RelationInfo) => void,
 ): void {
   QZ.addLoader(LOADER);
-  let bolHandled = false;
+  let handled = false;
   const handle = (info: RelationInfo) => {
-    bolHandled = true;
+    handled = true;
     start(info);
     QZ.removeLoader(LOADER);
   };
-  QZ.requestRawFromSocket(QZ.wxSocket, datasheetColumnQuery(strSchema, strObject), (record, strError) => {
-    if (strError === 'error') {
+  QZ.requestRawFromSocket(QZ.wxSocket, datasheetColumnQuery(schema, object), (record, error) => {
+    if (error === 'error') {
       QZ.removeLoader(LOADER);
       QZ.webSocketErrorDialog(record as GatewayErrorRecord);
       return;
     }
     const answer = record as RawAnswerRecord;
-    if (bolHandled) return;
+    if (handled) return;
     // No row: the relation is gone (a tab of a dropped table).
     if (answer.bolLastMessage || answer.strMessage === 'EMPTY') return handle(readRelationInfo(undefined));
     if (answer.intQueryNumber !== 0 || ['\\.', ''].includes(answer.strMessage)) return;

@@ -94,8 +94,8 @@ describe('links, placement and bars', () => {
     [0.7, true, { plain: '<1' }],
     [1234.5, false, { digits: ['1', '2', '3', '5'] }],
     [1, false, { digits: ['1'] }],
-  ])('bar of %s (time %s)', (value, bolTime, shown) => {
-    expect(barDigits(value, bolTime)).toEqual(shown);
+  ])('bar of %s (time %s)', (value, time, shown) => {
+    expect(barDigits(value, time)).toEqual(shown);
   });
 });
 
@@ -112,8 +112,8 @@ const node = (strType: string, children: PlanNode[]): PlanNode => ({
   'Plan Rows': 100,
   Plans: children,
 });
-const chain = (intLength: number): PlanNode =>
-  intLength === 1 ? scan('"deep" \\ end') : node('Materialize', [chain(intLength - 1)]);
+const chain = (length: number): PlanNode =>
+  length === 1 ? scan('"deep" \\ end') : node('Materialize', [chain(length - 1)]);
 // Joins over joins, sorts, a subquery and a CTE scan: 20 nodes on seven levels.
 const join = (strName: string) =>
   node('Hash Join', [node('Sort', [scan(strName + ' a')]), node('Hash', [scan(strName + ' b')])]);
@@ -125,10 +125,10 @@ const wide = node('Sort', [
   ]),
   node('CTE Scan', []),
 ]);
-const append = (intScans: number) =>
+const append = (scans: number) =>
   node(
     'Append',
-    Array.from({ length: intScans }, (_, i) => scan('part_' + i)),
+    Array.from({ length: scans }, (_, i) => scan('part_' + i)),
   );
 // A long chain on one side and a broad subtree on the other: the root is not in the middle of the breadth.
 const lopsided = node('Nested Loop', [chain(6), append(12)]);
@@ -140,9 +140,9 @@ interface Box {
   bottom: number;
 }
 
-function cardBoxes(plan: PlanNode, intWidth: number, intHeight: number, bolHorizontal: boolean) {
-  const placed = layOut(graphNodes(plan), bolHorizontal);
-  const { tx, ty, scale } = firstPlacement(placed, intWidth, intHeight, bolHorizontal);
+function cardBoxes(plan: PlanNode, width: number, height: number, horizontal: boolean) {
+  const placed = layOut(graphNodes(plan), horizontal);
+  const { tx, ty, scale } = firstPlacement(placed, width, height, horizontal);
   // The drawing's transform: the translation, then the scale.
   const box = ({ x, y }: PlacedNode): Box => ({
     left: tx + scale * (x + CARD_FRAME.x),
@@ -154,8 +154,8 @@ function cardBoxes(plan: PlanNode, intWidth: number, intHeight: number, bolHoriz
   return { scale, cards: placed.map((item) => ({ box: box(item), intLevel: level(item) })) };
 }
 
-const inside = (box: Box, intWidth: number, intHeight: number) =>
-  box.left >= 0 && box.top >= 0 && box.right <= intWidth && box.bottom <= intHeight;
+const inside = (box: Box, width: number, height: number) =>
+  box.left >= 0 && box.top >= 0 && box.right <= width && box.bottom <= height;
 
 describe('first placement', () => {
   const shapes: [string, PlanNode][] = [
@@ -174,21 +174,27 @@ describe('first placement', () => {
     [360, 900],
   ];
   const cases = shapes.flatMap(([name, plan]) =>
-    views.flatMap(([intWidth, intHeight]) =>
-      [false, true].map((bolHorizontal) => ({ name, plan, intWidth, intHeight, bolHorizontal })),
+    views.flatMap(([width, height]) =>
+      [false, true].map((horizontal) => ({
+        name,
+        plan,
+        intWidth: width,
+        intHeight: height,
+        bolHorizontal: horizontal,
+      })),
     ),
   );
 
   it.each(cases)(
     '$name in $intWidth by $intHeight, left to right $bolHorizontal: readable, the root card whole, the view used',
-    ({ plan, intWidth, intHeight, bolHorizontal }) => {
-      const { scale, cards } = cardBoxes(plan, intWidth, intHeight, bolHorizontal);
+    ({ plan, intWidth: width, intHeight: height, bolHorizontal: horizontal }) => {
+      const { scale, cards } = cardBoxes(plan, width, height, horizontal);
       expect(scale).toBeGreaterThanOrEqual(READABLE_SCALE);
-      expect(inside(cards[0]!.box, intWidth, intHeight)).toBe(true);
+      expect(inside(cards[0]!.box, width, height)).toBe(true);
       // Across the breadth the cards either all lie in the view or reach past both of its ends but the margin.
-      const [lo, hi, size] = bolHorizontal
-        ? [Math.min(...cards.map((c) => c.box.top)), Math.max(...cards.map((c) => c.box.bottom)), intHeight]
-        : [Math.min(...cards.map((c) => c.box.left)), Math.max(...cards.map((c) => c.box.right)), intWidth];
+      const [lo, hi, size] = horizontal
+        ? [Math.min(...cards.map((c) => c.box.top)), Math.max(...cards.map((c) => c.box.bottom)), height]
+        : [Math.min(...cards.map((c) => c.box.left)), Math.max(...cards.map((c) => c.box.right)), width];
       if (lo < 0 || hi > size) expect([lo <= 20, hi >= size - 20]).toEqual([true, true]);
     },
   );
@@ -197,40 +203,37 @@ describe('first placement', () => {
     ['a join of 20 nodes', 1000, 1200, false, wide],
     ['a join of 20 nodes', 1920, 1000, false, wide],
     ['an append of 3 scans', 1000, 800, false, append(3)],
-  ])(
-    '%s in %s by %s, left to right %s: the plain formula where it reads',
-    (_n, intWidth, intHeight, bolH, plan) => {
-      const placed = layOut(graphNodes(plan), bolH);
-      const xs = placed.map((item) => item.x);
-      const spread = Math.max(0, ...xs) - Math.min(0, ...xs);
-      expect(firstPlacement(placed, intWidth, intHeight, bolH)).toEqual({
-        scale: intWidth / (spread + intWidth / 2),
-        tx: intWidth / 2,
-        ty: 140,
-      });
-    },
-  );
+  ])('%s in %s by %s, left to right %s: the plain formula where it reads', (_n, width, height, h, plan) => {
+    const placed = layOut(graphNodes(plan), h);
+    const xs = placed.map((item) => item.x);
+    const spread = Math.max(0, ...xs) - Math.min(0, ...xs);
+    expect(firstPlacement(placed, width, height, h)).toEqual({
+      scale: width / (spread + width / 2),
+      tx: width / 2,
+      ty: 140,
+    });
+  });
 
   it.each([
     ['a join of 20 nodes', 1600, 1400, true, wide],
     ['a lopsided plan', 1800, 1400, true, lopsided],
   ])(
     '%s in %s by %s, left to right %s: the root off the pane by the formula, every card in the view, centred',
-    (_name, intWidth, intHeight, bolHorizontal, plan) => {
-      const { cards } = cardBoxes(plan, intWidth, intHeight, bolHorizontal);
-      expect(cards.filter((card) => !inside(card.box, intWidth, intHeight))).toEqual([]);
+    (_name, width, height, horizontal, plan) => {
+      const { cards } = cardBoxes(plan, width, height, horizontal);
+      expect(cards.filter((card) => !inside(card.box, width, height))).toEqual([]);
       const left = Math.min(...cards.map((card) => card.box.left));
-      const right = intWidth - Math.max(...cards.map((card) => card.box.right));
+      const right = width - Math.max(...cards.map((card) => card.box.right));
       expect(left).toBeCloseTo(right, 6);
     },
   );
 
   it('one node at the scale of 2 wholly in the view; a view smaller than a card still draws it', () => {
-    for (const bolHorizontal of [false, true]) {
-      const { scale, cards } = cardBoxes(scan('only'), 800, 600, bolHorizontal);
+    for (const horizontal of [false, true]) {
+      const { scale, cards } = cardBoxes(scan('only'), 800, 600, horizontal);
       expect(scale).toBe(2);
       expect(inside(cards[0]!.box, 800, 600)).toBe(true);
-      const small = firstPlacement([{ x: 0, y: 0 }], 30, 20, bolHorizontal);
+      const small = firstPlacement([{ x: 0, y: 0 }], 30, 20, horizontal);
       expect(small.scale).toBeGreaterThan(0);
       expect(small.scale * CARD_FRAME.height).toBeLessThanOrEqual(20);
       // Left to right the formula puts a large plan's root above the pane.
@@ -239,27 +242,27 @@ describe('first placement', () => {
   });
 });
 
-// A tree of intCount nodes, each hung under an earlier join or sort picked by a fixed sequence: bushy, deep
+// A tree of `count` nodes, each hung under an earlier join or sort picked by a fixed sequence: bushy, deep
 // and lopsided in turn.
-function grown(intCount: number, intSeed: number): PlanNode {
+function grown(count: number, seed: number): PlanNode {
   const parents = [node('Append', [])];
-  let state = intSeed;
-  for (let i = 1; i < intCount; i++) {
+  let state = seed;
+  for (let i = 1; i < count; i++) {
     state = (state * 1103515245 + 12345) % 2147483648;
     // Most often under one of the last few (depth), else under any (breadth).
-    const intParent =
+    const parent =
       state % 3 === 0 ? state % parents.length : parents.length - 1 - (state % Math.min(4, parents.length));
     const child = i % 5 === 0 ? scan('t' + i) : node(i % 2 ? 'Hash Join' : 'Sort', []);
-    parents[intParent]!.Plans!.push(child);
+    parents[parent]!.Plans!.push(child);
     if (child.Plans) parents.push(child);
   }
   return parents[0]!;
 }
-const binary = (intDepth: number): PlanNode =>
-  intDepth === 0 ? scan('leaf') : node('Merge Join', [binary(intDepth - 1), binary(intDepth - 1)]);
+const binary = (depth: number): PlanNode =>
+  depth === 0 ? scan('leaf') : node('Merge Join', [binary(depth - 1), binary(depth - 1)]);
 // Each level one scan and one join holding the rest: the plan leans to one side all the way down.
-const comb = (intDepth: number): PlanNode =>
-  intDepth === 0 ? scan('end') : node('Nested Loop', [scan('s' + intDepth), comb(intDepth - 1), scan('t')]);
+const comb = (depth: number): PlanNode =>
+  depth === 0 ? scan('end') : node('Nested Loop', [scan('s' + depth), comb(depth - 1), scan('t')]);
 
 describe('layout', () => {
   const shapes: [string, PlanNode][] = [
@@ -270,29 +273,32 @@ describe('layout', () => {
     ['a lopsided plan', lopsided],
     ['a full binary tree of 127 nodes', binary(6)],
     ['a comb 40 levels deep', comb(40)],
-    ...[2, 7, 60, 199, 400].map((intCount): [string, PlanNode] => [
-      `a grown tree of ${intCount}`,
-      grown(intCount, intCount),
+    ...[2, 7, 60, 199, 400].map((count): [string, PlanNode] => [
+      `a grown tree of ${count}`,
+      grown(count, count),
     ]),
   ];
   const cases = shapes.flatMap(([name, plan]) =>
-    [false, true].map((bolHorizontal) => ({ name, plan, bolHorizontal })),
+    [false, true].map((horizontal) => ({ name, plan, bolHorizontal: horizontal })),
   );
 
-  it.each(cases)('$name, left to right $bolHorizontal: no two cards overlap', ({ plan, bolHorizontal }) => {
-    const placed = layOut(graphNodes(plan), bolHorizontal);
-    expect(placed[0]).toMatchObject({ x: 0, y: 0, parent: undefined });
-    const overlaps: string[] = [];
-    for (let i = 0; i < placed.length; i++) {
-      for (let j = i + 1; j < placed.length; j++) {
-        const a = placed[i]!;
-        const b = placed[j]!;
-        if (Math.abs(a.x - b.x) < CARD_FRAME.width && Math.abs(a.y - b.y) < CARD_FRAME.height)
-          overlaps.push(`(${a.x},${a.y}) and (${b.x},${b.y})`);
+  it.each(cases)(
+    '$name, left to right $bolHorizontal: no two cards overlap',
+    ({ plan, bolHorizontal: horizontal }) => {
+      const placed = layOut(graphNodes(plan), horizontal);
+      expect(placed[0]).toMatchObject({ x: 0, y: 0, parent: undefined });
+      const overlaps: string[] = [];
+      for (let i = 0; i < placed.length; i++) {
+        for (let j = i + 1; j < placed.length; j++) {
+          const a = placed[i]!;
+          const b = placed[j]!;
+          if (Math.abs(a.x - b.x) < CARD_FRAME.width && Math.abs(a.y - b.y) < CARD_FRAME.height)
+            overlaps.push(`(${a.x},${a.y}) and (${b.x},${b.y})`);
+        }
       }
-    }
-    expect(overlaps).toEqual([]);
-  });
+      expect(overlaps).toEqual([]);
+    },
+  );
 
   // An append of three scans beside a join of two joins: siblings, cousins and levels.
   const mixed = node('Nested Loop', [append(3), node('Hash Join', [join('l'), join('r')])]);
@@ -301,37 +307,37 @@ describe('layout', () => {
     [true, 285, 420, 300],
   ])(
     'left to right %s: siblings %s apart, other neighbours %s, levels %s',
-    (bolHorizontal, intSiblings, intCousins, intDepth) => {
-      const placed = layOut(graphNodes(mixed), bolHorizontal);
-      const across = (item: PlacedNode) => (bolHorizontal ? item.y : item.x);
-      const along = (item: PlacedNode) => (bolHorizontal ? item.x : item.y);
+    (horizontal, siblings, cousins, depth) => {
+      const placed = layOut(graphNodes(mixed), horizontal);
+      const across = (item: PlacedNode) => (horizontal ? item.y : item.x);
+      const along = (item: PlacedNode) => (horizontal ? item.x : item.y);
       for (const item of placed) {
-        if (item.parent) expect(along(item) - along(item.parent)).toBe(intDepth);
+        if (item.parent) expect(along(item) - along(item.parent)).toBe(depth);
       }
       const scans = placed.filter((item) => item.parent?.record.data['Node Type'] === 'Append');
       expect(scans.map(across).map((value, i, all) => value - (all[i - 1] ?? value))).toEqual([
         0,
-        intSiblings,
-        intSiblings,
+        siblings,
+        siblings,
       ]);
       // The append's last scan and the first join's first child share no parent.
       const level = placed
-        .filter((item) => along(item) === 2 * intDepth)
+        .filter((item) => along(item) === 2 * depth)
         .map(across)
         .sort((a, b) => a - b);
-      expect(level[3]! - level[2]!).toBe(intCousins);
+      expect(level[3]! - level[2]!).toBe(cousins);
     },
   );
 
   // The points of a cubic curve "Mx,yCx,y x,y x,y" from t = 0.01 to 0.99.
-  function curvePoints(strPath: string): { x: number; y: number }[] {
-    const numbers = strPath.match(/-?[\d.]+(e[-+]?\d+)?/g)!.map(Number);
+  function curvePoints(path: string): { x: number; y: number }[] {
+    const numbers = path.match(/-?[\d.]+(e[-+]?\d+)?/g)!.map(Number);
     return Array.from({ length: 99 }, (_, i) => {
       const t = (i + 1) / 100;
       const u = 1 - t;
       const weights = [u * u * u, 3 * u * u * t, 3 * u * t * t, t * t * t];
-      const sum = (intFirst: number) =>
-        weights.reduce((all, weight, k) => all + weight * numbers[intFirst + 2 * k]!, 0);
+      const sum = (first: number) =>
+        weights.reduce((all, weight, k) => all + weight * numbers[first + 2 * k]!, 0);
       return { x: sum(0), y: sum(1) };
     });
   }
@@ -340,40 +346,42 @@ describe('layout', () => {
     ['a join of 20 nodes', wide],
     ['a full binary tree of 127 nodes', binary(6)],
     ['a comb 40 levels deep', comb(40)],
-    ...[2, 3, 4, 5, 6].map((intScans): [string, PlanNode] => [
-      `an append of ${intScans} scans`,
-      append(intScans),
-    ]),
+    ...[2, 3, 4, 5, 6].map((scans): [string, PlanNode] => [`an append of ${scans} scans`, append(scans)]),
     ['fans beside joins', node('Nested Loop', [append(5), node('Hash Join', [join('l'), append(4)])])],
     // Wide fans with neighbours of their own level on either side: a partitioned table's scans.
-    ...[7, 8, 12].map((intScans): [string, PlanNode] => [
-      `an append of ${intScans} scans between two scans`,
-      node('Nested Loop', [scan('before'), append(intScans), scan('after')]),
+    ...[7, 8, 12].map((scans): [string, PlanNode] => [
+      `an append of ${scans} scans between two scans`,
+      node('Nested Loop', [scan('before'), append(scans), scan('after')]),
     ]),
     ['a lopsided plan', lopsided],
   ];
   it.each(
-    fans.flatMap(([name, plan]) => [false, true].map((bolHorizontal) => ({ name, plan, bolHorizontal }))),
-  )('$name, left to right $bolHorizontal: no link runs beneath a card', ({ plan, bolHorizontal }) => {
-    const placed = layOut(graphNodes(plan), bolHorizontal);
-    const beneath: string[] = [];
-    for (const item of placed) {
-      if (!item.parent) continue;
-      const path = linkPath(item.x, item.y, item.parent.x, item.parent.y, bolHorizontal);
-      for (const point of curvePoints(path)) {
-        const card = placed.find(
-          (other) =>
-            point.x > other.x + CARD_FRAME.x &&
-            point.x < other.x + CARD_FRAME.x + CARD_FRAME.width &&
-            point.y > other.y + CARD_FRAME.y &&
-            point.y < other.y + CARD_FRAME.y + CARD_FRAME.height,
-        );
-        if (card) {
-          beneath.push(`${path} under (${card.x},${card.y})`);
-          break;
+    fans.flatMap(([name, plan]) =>
+      [false, true].map((horizontal) => ({ name, plan, bolHorizontal: horizontal })),
+    ),
+  )(
+    '$name, left to right $bolHorizontal: no link runs beneath a card',
+    ({ plan, bolHorizontal: horizontal }) => {
+      const placed = layOut(graphNodes(plan), horizontal);
+      const beneath: string[] = [];
+      for (const item of placed) {
+        if (!item.parent) continue;
+        const path = linkPath(item.x, item.y, item.parent.x, item.parent.y, horizontal);
+        for (const point of curvePoints(path)) {
+          const card = placed.find(
+            (other) =>
+              point.x > other.x + CARD_FRAME.x &&
+              point.x < other.x + CARD_FRAME.x + CARD_FRAME.width &&
+              point.y > other.y + CARD_FRAME.y &&
+              point.y < other.y + CARD_FRAME.y + CARD_FRAME.height,
+          );
+          if (card) {
+            beneath.push(`${path} under (${card.x},${card.y})`);
+            break;
+          }
         }
       }
-    }
-    expect(beneath).toEqual([]);
-  });
+      expect(beneath).toEqual([]);
+    },
+  );
 });

@@ -40,8 +40,8 @@ export function graphNodes(root: PlanNode): GraphNode {
   let slowest = costliest;
   const greater = (value: number | undefined, held: number | undefined) =>
     value !== undefined && (held === undefined || value > held);
-  for (const { node, intLevel } of walked) {
-    Object.assign(node, { level: intLevel, intTotalCost, intTotalRecords, intTotalTime });
+  for (const { node, intLevel: level } of walked) {
+    Object.assign(node, { level, intTotalCost, intTotalRecords, intTotalTime });
     if (greater(node['Node Cost'], costliest['Node Cost'])) costliest = node;
     if (greater(rowsOf(node), rowsOf(largest))) largest = node;
     if (greater(node['Actual Inclusive Time'], slowest['Actual Inclusive Time'])) slowest = node;
@@ -77,8 +77,8 @@ export const CARD_FRAME = { x: -100, y: -100, width: 200, height: 275 };
  * enters the parent's on the side facing the child, midway across both, and curves through the middle of the
  * room between the two levels, so that it never runs beneath another card, however wide the fan.
  */
-export function linkPath(x: number, y: number, px: number, py: number, bolHorizontal: boolean): string {
-  if (bolHorizontal) {
+export function linkPath(x: number, y: number, px: number, py: number, horizontal: boolean): string {
+  if (horizontal) {
     const across = CARD_FRAME.y + CARD_FRAME.height / 2;
     const from = x + CARD_FRAME.x;
     const to = px + CARD_FRAME.x + CARD_FRAME.width;
@@ -105,29 +105,29 @@ const DEPTH = 300;
 // The room left between sibling cards top to bottom, kept between any two cards either way.
 const GAP = SIBLINGS - CARD_FRAME.width;
 
-const spacing = (intPlain: number, intCard: number) => Math.max(intPlain, intCard + GAP);
+const spacing = (plain: number, card: number) => Math.max(plain, card + GAP);
 
 /**
  * The tidy tree of the records, root at (0, 0), a parent before its children; left to right swaps the
  * coordinates, and widens the spacing of a level where the cards, higher than wide, would overlap.
  */
-export function layOut(root: GraphNode, bolHorizontal: boolean): PlacedNode[] {
-  const [intAcross, intAlong] = bolHorizontal
+export function layOut(root: GraphNode, horizontal: boolean): PlacedNode[] {
+  const [across, along] = horizontal
     ? [CARD_FRAME.height, CARD_FRAME.width]
     : [CARD_FRAME.width, CARD_FRAME.height];
-  const intSiblings = spacing(SIBLINGS, intAcross);
-  const intCousins = spacing(COUSINS, intAcross);
+  const siblings = spacing(SIBLINGS, across);
+  const cousins = spacing(COUSINS, across);
   const placed = new Map<HierarchyPointNode<GraphNode>, PlacedNode>();
   // A node size of 1 across, so that the separations are the distances themselves.
   return tree<GraphNode>()
-    .nodeSize([1, spacing(DEPTH, intAlong)])
-    .separation((a, b) => (a.parent === b.parent ? intSiblings : intCousins))(hierarchy(root))
+    .nodeSize([1, spacing(DEPTH, along)])
+    .separation((a, b) => (a.parent === b.parent ? siblings : cousins))(hierarchy(root))
     .descendants()
     .map((node) => {
       const made = {
         record: node.data,
-        x: bolHorizontal ? node.y : node.x,
-        y: bolHorizontal ? node.x : node.y,
+        x: horizontal ? node.y : node.x,
+        y: horizontal ? node.x : node.y,
         parent: node.parent ? placed.get(node.parent) : undefined,
       };
       placed.set(node, made);
@@ -173,24 +173,23 @@ function offset(extent: Extent, scale: number): number {
 
 /** The placement of the plain formula: the breadth at W ÷ (spread + W ÷ 2), the root's level near the top. */
 function plainPlacement(
-  intSpreadX: number,
-  intSpreadY: number,
+  spreadX: number,
+  spreadY: number,
   minX: number,
   minY: number,
-  intWidth: number,
-  intHeight: number,
-  bolHorizontal: boolean,
+  width: number,
+  height: number,
+  horizontal: boolean,
 ): Placement {
-  if (bolHorizontal)
-    return { scale: intHeight / (intSpreadY + intHeight / 2), tx: minX + 140, ty: minY + 530 };
-  return { scale: intWidth / (intSpreadX + intWidth / 2), tx: intWidth / 2, ty: minY + 140 };
+  if (horizontal) return { scale: height / (spreadY + height / 2), tx: minX + 140, ty: minY + 530 };
+  return { scale: width / (spreadX + width / 2), tx: width / 2, ty: minY + 140 };
 }
 
 /**
  * Whether a placement draws a readable first view: cards large enough to read, the root's card whole in the
  * view and the breadth of the tree within it.
  */
-function readable(placement: Placement, across: Extent, down: Extent, bolHorizontal: boolean): boolean {
+function readable(placement: Placement, across: Extent, down: Extent, horizontal: boolean): boolean {
   const { scale, tx, ty } = placement;
   const within = (extent: Extent, shift: number, lo: number, hi: number) =>
     shift + scale * lo >= 0 && shift + scale * hi <= extent.intSize;
@@ -200,7 +199,7 @@ function readable(placement: Placement, across: Extent, down: Extent, bolHorizon
     scale >= READABLE_SCALE &&
     within(across, tx, rootX, rootX + CARD_FRAME.width) &&
     within(down, ty, rootY, rootY + CARD_FRAME.height) &&
-    (bolHorizontal ? within(down, ty, down.lo, down.hi) : within(across, tx, across.lo, across.hi))
+    (horizontal ? within(down, ty, down.lo, down.hi) : within(across, tx, across.lo, across.hi))
   );
 }
 
@@ -211,9 +210,9 @@ function readable(placement: Placement, across: Extent, down: Extent, bolHorizon
  */
 export function firstPlacement(
   points: readonly { x: number; y: number }[],
-  intWidth: number,
-  intHeight: number,
-  bolHorizontal: boolean,
+  width: number,
+  height: number,
+  horizontal: boolean,
 ): Placement {
   let minX = 0;
   let maxX = 0;
@@ -228,33 +227,33 @@ export function firstPlacement(
   const across: Extent = {
     lo: minX + CARD_FRAME.x,
     hi: maxX + CARD_FRAME.x + CARD_FRAME.width,
-    intSize: intWidth,
+    intSize: width,
     root: CARD_FRAME.x + CARD_FRAME.width / 2,
   };
   const down: Extent = {
     lo: minY + CARD_FRAME.y,
     hi: maxY + CARD_FRAME.y + CARD_FRAME.height,
-    intSize: intHeight,
+    intSize: height,
     root: CARD_FRAME.y + CARD_FRAME.height / 2,
   };
-  const plain = plainPlacement(maxX - minX, maxY - minY, minX, minY, intWidth, intHeight, bolHorizontal);
-  if (readable(plain, across, down, bolHorizontal)) return plain;
-  const breadth = bolHorizontal ? down : across;
-  const intFitAll = Math.min(fitScale(across), fitScale(down));
-  const intFit = intFitAll >= READABLE_SCALE ? intFitAll : fitScale(breadth);
+  const plain = plainPlacement(maxX - minX, maxY - minY, minX, minY, width, height, horizontal);
+  if (readable(plain, across, down, horizontal)) return plain;
+  const breadth = horizontal ? down : across;
+  const fitAll = Math.min(fitScale(across), fitScale(down));
+  const fit = fitAll >= READABLE_SCALE ? fitAll : fitScale(breadth);
   // The root's card whole in the view, even one too small for a readable card.
-  const intCardFit = Math.min(
-    (intWidth - 2 * margin(across)) / CARD_FRAME.width,
-    (intHeight - 2 * margin(down)) / CARD_FRAME.height,
+  const cardFit = Math.min(
+    (width - 2 * margin(across)) / CARD_FRAME.width,
+    (height - 2 * margin(down)) / CARD_FRAME.height,
   );
-  const scale = Math.min(intCardFit, Math.max(READABLE_SCALE, Math.min(plain.scale, intFit)));
+  const scale = Math.min(cardFit, Math.max(READABLE_SCALE, Math.min(plain.scale, fit)));
   return { scale, tx: offset(across, scale), ty: offset(down, scale) };
 }
 
 /** A bar's digits: the rounded value's digits, or the plain text for a value below 1. */
-export function barDigits(value: number, bolTime: boolean): { digits: string[] } | { plain: string } {
+export function barDigits(value: number, time: boolean): { digits: string[] } | { plain: string } {
   const rounded = Math.floor(value + 0.5);
-  if (value < 1 || rounded < 1) return { plain: bolTime ? '<1' : '0' };
+  if (value < 1 || rounded < 1) return { plain: time ? '<1' : '0' };
   return { digits: String(rounded).split('') };
 }
 

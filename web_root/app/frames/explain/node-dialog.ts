@@ -64,10 +64,10 @@ export function dialogRows(node: PlanNode): DialogRow[] {
   return rows;
 }
 
-function rowElement(row: DialogRow, bolFirst: boolean): HTMLTableRowElement {
+function rowElement(row: DialogRow, first: boolean): HTMLTableRowElement {
   const tr = document.createElement('tr');
   const label = document.createElement('td');
-  if (bolFirst) label.style.width = '15em';
+  if (first) label.style.width = '15em';
   label.textContent = row.strLabel;
   const value = document.createElement('td');
   value.textContent = row.strValue;

@@ -14,9 +14,9 @@ function relation(node: PlanNode): string {
   return text(node['Schema']) + '.' + text(node['Relation Name']);
 }
 
-function withAlias(strLabel: string, node: PlanNode, strName: unknown): string {
+function withAlias(label: string, node: PlanNode, strName: unknown): string {
   const alias = node['Alias'];
-  return isSet(alias) && alias !== strName ? strLabel + ' ' + text(alias) : strLabel;
+  return isSet(alias) && alias !== strName ? label + ' ' + text(alias) : label;
 }
 
 /** The node's label: its type, with the join, relation, index, strategy or CTE it names. */
@@ -169,12 +169,12 @@ function nodeLine(node: PlanNode): string {
 
 /** The node's lines of the text plan, joined by line feeds. */
 export function nodeText(walked: WalkedNode): string {
-  const { node, intLevel, intSubplans } = walked;
-  const indent = 2 + 6 * intLevel + 2 * intSubplans;
+  const { node, intLevel: level, intSubplans: subplans } = walked;
+  const indent = 2 + 6 * level + 2 * subplans;
   const lines: string[] = [];
   if (node['Subplan Name'] !== undefined)
-    lines.push(repeat(' ', 2 + 6 * (intLevel - 1)) + text(node['Subplan Name']));
-  lines.push((intLevel > 0 ? repeat(' ', indent - 6) + '->  ' : '') + nodeLine(node));
+    lines.push(repeat(' ', 2 + 6 * (level - 1)) + text(node['Subplan Name']));
+  lines.push((level > 0 ? repeat(' ', indent - 6) + '->  ' : '') + nodeLine(node));
   for (const line of propertyLines(node)) lines.push(repeat(' ', indent) + line);
   return lines.join('\n');
 }

@@ -70,10 +70,10 @@ function digitBar(
   label: string,
   background: string,
   colour: string,
-  bolTime: boolean,
+  time: boolean,
 ): HTMLElement {
   const bar = html('div', 'explain-bar');
-  const shown = barDigits(value, bolTime);
+  const shown = barDigits(value, time);
   if ('plain' in shown) bar.append(html('span', 'explain-bar-plain', shown.plain));
   else {
     for (const digit of shown.digits) {
@@ -161,21 +161,21 @@ interface View {
 function fillCardsNearView(cards: readonly Card[], view: View): void {
   const placement = view.placement;
   if (!placement) return;
-  const bolReadable = placement.scale * view.zoom.k >= READABLE_SCALE && view.intWidth > 0;
+  const readable = placement.scale * view.zoom.k >= READABLE_SCALE && view.intWidth > 0;
   // The view in the cards' own coordinates, widened by its own size on every side.
   const left = ((-view.intWidth - placement.tx) / placement.scale - view.zoom.x) / view.zoom.k;
   const right = ((2 * view.intWidth - placement.tx) / placement.scale - view.zoom.x) / view.zoom.k;
   const top = ((-view.intHeight - placement.ty) / placement.scale - view.zoom.y) / view.zoom.k;
   const bottom = ((2 * view.intHeight - placement.ty) / placement.scale - view.zoom.y) / view.zoom.k;
   for (const card of cards) {
-    const bolNear =
-      bolReadable &&
+    const near =
+      readable &&
       card.x + 100 >= left &&
       card.x - 100 <= right &&
       card.y + 175 >= top &&
       card.y - 100 <= bottom;
-    if (bolNear && !card.box) fillCard(card);
-    else if (!bolNear && card.box) emptyCard(card);
+    if (near && !card.box) fillCard(card);
+    else if (!near && card.box) emptyCard(card);
   }
 }
 
@@ -186,8 +186,8 @@ export function handleExplainGraph(explainJSON: unknown, target: HTMLElement, _b
   target.style.overflow = 'hidden';
   const entry = copyDocument(explainJSON)[0];
   if (!entry?.Plan) return;
-  const bolHorizontal = isHorizontal();
-  const nodes = layOut(graphNodes(entry.Plan), bolHorizontal);
+  const horizontal = isHorizontal();
+  const nodes = layOut(graphNodes(entry.Plan), horizontal);
 
   const drawing = svg('svg', { class: 'explain-graph', width: '100%' });
   // Placed once the drawing has a size: the area can be hidden while it is drawn.
@@ -204,7 +204,7 @@ export function handleExplainGraph(explainJSON: unknown, target: HTMLElement, _b
   );
   for (const { record, x, y, parent } of nodes) {
     if (!parent) continue;
-    const path = svg('path', { class: 'explain-link', d: linkPath(x, y, parent.x, parent.y, bolHorizontal) });
+    const path = svg('path', { class: 'explain-link', d: linkPath(x, y, parent.x, parent.y, horizontal) });
     const width = linkWidth(record.data);
     if (width !== undefined) path.style.strokeWidth = width + 'px';
     inner.append(path);
@@ -239,12 +239,12 @@ export function handleExplainGraph(explainJSON: unknown, target: HTMLElement, _b
   );
 
   const view: View = { zoom: { k: 1, x: 0, y: 0 }, intWidth: 0, intHeight: 0 };
-  let bolQueued = false;
+  let queued = false;
   const refill = () => {
-    if (bolQueued) return;
-    bolQueued = true;
+    if (queued) return;
+    queued = true;
     requestAnimationFrame(() => {
-      bolQueued = false;
+      queued = false;
       fillCardsNearView(cards, view);
     });
   };
@@ -254,7 +254,7 @@ export function handleExplainGraph(explainJSON: unknown, target: HTMLElement, _b
     view.intWidth = sized!.contentRect.width;
     view.intHeight = sized!.contentRect.height;
     if (!view.placement && view.intWidth > 0 && view.intHeight > 0) {
-      const placement = firstPlacement(nodes, view.intWidth, view.intHeight, bolHorizontal);
+      const placement = firstPlacement(nodes, view.intWidth, view.intHeight, horizontal);
       outer.setAttribute('transform', `translate(${placement.tx},${placement.ty}) scale(${placement.scale})`);
       view.placement = placement;
       if (cards.length <= ALL_CARDS) sizes.disconnect();

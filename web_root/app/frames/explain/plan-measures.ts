@@ -2,8 +2,8 @@
 import { numberOf, type PlanNode, type WalkedNode } from './plan-node';
 
 /** The value rounded to the given decimals; never "-0". */
-function roundTo(value: number, intDecimals: number): number {
-  const scale = 10 ** intDecimals;
+function roundTo(value: number, decimals: number): number {
+  const scale = 10 ** decimals;
   return Math.round(value * scale) / scale || 0;
 }
 
@@ -25,8 +25,8 @@ function parallelShares(walked: readonly WalkedNode[]): Map<PlanNode, number> {
       : undefined;
     const processes = gathered && numberOf(gathered, 'Actual Loops');
     for (const child of node.Plans ?? []) {
-      const bolSideBySide = child === gathered && processes !== undefined && processes > 0;
-      shares.set(child, bolSideBySide ? share * ((numberOf(node, 'Actual Loops') ?? 1) / processes) : share);
+      const sideBySide = child === gathered && processes !== undefined && processes > 0;
+      shares.set(child, sideBySide ? share * ((numberOf(node, 'Actual Loops') ?? 1) / processes) : share);
     }
   }
   return shares;
@@ -117,9 +117,9 @@ const SHARE_LIMITS = [0.9, 0.5, 0.1] as const;
 const MISESTIMATE_LIMITS = [1000, 100, 10] as const;
 
 /** The point of a time's share of the root's time; 2 without an actual time. */
-export function timePoint(intTime: number | undefined, node: PlanNode, intRootTime: number): Point {
-  if (!node['Actual Inclusive Time'] || intTime === undefined) return 2;
-  return ratioPoint(intTime / intRootTime, SHARE_LIMITS);
+export function timePoint(time: number | undefined, node: PlanNode, rootTime: number): Point {
+  if (!node['Actual Inclusive Time'] || time === undefined) return 2;
+  return ratioPoint(time / rootTime, SHARE_LIMITS);
 }
 
 export interface Misestimate {
@@ -148,7 +148,7 @@ export function misestimate(node: PlanNode): Misestimate {
   node['Actual Rows'] = wholeActual;
   const compared = Math.max(wholeActual, 1);
   const expected = Math.max(wholePlanned, 1);
-  const bolTooFew = compared > expected;
-  const ratio = bolTooFew ? compared / expected : expected / compared;
-  return { strMark: bolTooFew ? '↓' : '↑', ratio, point: ratioPoint(ratio, MISESTIMATE_LIMITS) };
+  const tooFew = compared > expected;
+  const ratio = tooFew ? compared / expected : expected / compared;
+  return { strMark: tooFew ? '↓' : '↑', ratio, point: ratioPoint(ratio, MISESTIMATE_LIMITS) };
 }

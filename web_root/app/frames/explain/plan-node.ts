@@ -54,8 +54,8 @@ export function walkPlan(root: PlanNode): WalkedNode[] {
 }
 
 /** A number property, or undefined when the node has none. */
-export function numberOf(node: PlanNode, strProperty: string): number | undefined {
-  const value = node[strProperty];
+export function numberOf(node: PlanNode, property: string): number | undefined {
+  const value = node[property];
   return typeof value === 'number' ? value : undefined;
 }
 

@@ -35,7 +35,7 @@ const HEAD = ['#', 'Exclusive', 'Inclusive', 'Rows X', 'Rows', 'Loops', 'Node'];
  */
 export function planTable(
   walked: readonly WalkedNode[],
-  intRootTime: number,
+  rootTime: number,
 ): { table: HTMLTableElement; longest: string[] } {
   const table = make('table', 'explain-table');
   const head = make('thead', undefined, [
@@ -65,8 +65,8 @@ export function planTable(
     const tr = blank.cloneNode(true) as HTMLTableRowElement;
     const cells = tr.cells;
     fill(cells[0]!, String(index + 1));
-    fill(cells[1]!, (exclusive ?? 0).toFixed(3), timePoint(exclusive, node, intRootTime));
-    fill(cells[2]!, String(inclusive ?? 0), timePoint(inclusive, node, intRootTime));
+    fill(cells[1]!, (exclusive ?? 0).toFixed(3), timePoint(exclusive, node, rootTime));
+    fill(cells[2]!, String(inclusive ?? 0), timePoint(inclusive, node, rootTime));
     fill(cells[3]!, rows.strMark + ' ' + rows.ratio.toFixed(1), rows.point);
     fill(cells[4]!, String(numberOf(node, 'Actual Rows') ?? 0));
     fill(cells[5]!, String(numberOf(node, 'Actual Loops') ?? 0));
@@ -123,15 +123,15 @@ function sizeColumns(table: HTMLTableElement, longest: readonly string[], host: 
 }
 
 // The row under the mouse marks its direct children; the walk stops once all of them are marked.
-function markChildren(tr: HTMLTableRowElement, bolOn: boolean): void {
-  const intChildren = Number(tr.dataset['children']);
+function markChildren(tr: HTMLTableRowElement, on: boolean): void {
+  const children = Number(tr.dataset['children']);
   const childLevel = Number(tr.dataset['level']) + 1;
   let found = 0;
-  for (let next = tr.nextElementSibling; next && found < intChildren; next = next.nextElementSibling) {
+  for (let next = tr.nextElementSibling; next && found < children; next = next.nextElementSibling) {
     const level = Number((next as HTMLElement).dataset['level']);
     if (level < childLevel) break;
     if (level !== childLevel) continue;
-    next.classList.toggle('child-hover', bolOn);
+    next.classList.toggle('child-hover', on);
     found++;
   }
 }
@@ -196,9 +196,9 @@ function statsTable(heads: string[][], rows: HTMLTableRowElement[]): HTMLTableEl
 const bold = (text: string) => make('b', undefined, [text]);
 
 /** The Stats tab: per node type, then per table and its scan types. */
-export function statsContent(stats: PlanStats, intRootTime: number | undefined): Node[] {
+export function statsContent(stats: PlanStats, rootTime: number | undefined): Node[] {
   const typeRows = stats.nodeTypes.map(([type, group]) =>
-    row([[bold(type)], [String(group.intCount)], [sumText(group.sum)], [shareText(group.sum, intRootTime)]]),
+    row([[bold(type)], [String(group.intCount)], [sumText(group.sum)], [shareText(group.sum, rootTime)]]),
   );
   const tableRows: HTMLTableRowElement[] = [];
   for (const table of stats.tables) {
@@ -207,7 +207,7 @@ export function statsContent(stats: PlanStats, intRootTime: number | undefined):
         [bold(table.strKey === NO_RELATION ? NO_RELATION : table.strKey)],
         [String(table.intCount)],
         [sumText(table.sum)],
-        [shareText(table.sum, intRootTime)],
+        [shareText(table.sum, rootTime)],
       ]),
     );
     for (const [type, scan] of table.scans) {

@@ -52,7 +52,7 @@ function handle(): HTMLElement {
 }
 
 /** One column row; `number` is its place, or undefined for the insert row. */
-function gridRow(row: GridRow, number: number | undefined, intVersion: number, loaded: boolean): HTMLElement {
+function gridRow(row: GridRow, number: number | undefined, version: number, loaded: boolean): HTMLElement {
   const bolInsert = number === undefined;
   const notNull = bolInsert ? (row.notNull ? '-1' : '0') : row.notNull ? 'true' : 'false';
   const box = element('qz-checkbox', { column: 'col_not_null', value: notNull });
@@ -66,7 +66,7 @@ function gridRow(row: GridRow, number: number | undefined, intVersion: number, l
     defaultInput(row, loaded),
     collationInput(row),
   ];
-  if (intVersion >= 10) cells.push(identitySelect(row.identity, bolInsert));
+  if (version >= 10) cells.push(identitySelect(row.identity, bolInsert));
   const tr = element(
     'tr',
     { class: 'design-row' },
@@ -86,7 +86,7 @@ const EMPTY_ROW: GridRow = {
 };
 
 /** The grid table for the rows; `loaded` marks rows built from the table's own columns. */
-export function buildGrid(rows: readonly GridRow[], intVersion: number, loaded: boolean): HTMLTableElement {
+export function buildGrid(rows: readonly GridRow[], version: number, loaded: boolean): HTMLTableElement {
   const heads = [
     '#',
     '',
@@ -95,7 +95,7 @@ export function buildGrid(rows: readonly GridRow[], intVersion: number, loaded: 
     'NOT NULL?',
     'Default',
     'Collation',
-    ...(intVersion >= 10 ? ['Identity'] : []),
+    ...(version >= 10 ? ['Identity'] : []),
   ];
   const widths: Record<number, string> = { 0: '3em', 1: '2em', 3: '14em', 4: '3em' };
   const head = element(
@@ -108,9 +108,9 @@ export function buildGrid(rows: readonly GridRow[], intVersion: number, loaded: 
   const body = element(
     'tbody',
     {},
-    rows.map((row, index) => gridRow(row, index + 1, intVersion, loaded)),
+    rows.map((row, index) => gridRow(row, index + 1, version, loaded)),
   );
-  body.append(gridRow(EMPTY_ROW, undefined, intVersion, false));
+  body.append(gridRow(EMPTY_ROW, undefined, version, false));
   return element('table', { class: 'design-grid' }, [element('thead', {}, head), body]);
 }
 
@@ -155,13 +155,13 @@ export function insertRow(grid: HTMLTableElement): HTMLTableRowElement | undefin
 }
 
 /** Makes the insert row a column row numbered after the others and appends a new insert row. */
-export function commitInsertRow(grid: HTMLTableElement, intVersion: number): HTMLTableRowElement | undefined {
+export function commitInsertRow(grid: HTMLTableElement, version: number): HTMLTableRowElement | undefined {
   const row = insertRow(grid);
   if (!row) return undefined;
   row.removeAttribute('id');
   row.cells[0]!.textContent = String(columnRows(grid).length);
   row.cells[1]!.replaceChildren(handle());
-  const next = gridRow(EMPTY_ROW, undefined, intVersion, false);
+  const next = gridRow(EMPTY_ROW, undefined, version, false);
   grid.tBodies[0]!.append(next);
   (field(next, 'attname') as HTMLElement | null)?.focus();
   return row;

@@ -17,7 +17,7 @@ export interface LoadedTable {
   columns: ColumnEntry[];
 }
 
-const rowsOf = (strSQL: string) => resultRows(strSQL, document.body);
+const rowsOf = (sql: string) => resultRows(sql, document.body);
 
 // The limits a sequence of the type has when none is given.
 const typeMax = `CASE s.seqtypid WHEN 'int2'::regtype THEN 32767 WHEN 'int4'::regtype THEN 2147483647 ELSE 9223372036854775807 END`;
@@ -56,34 +56,34 @@ const identityJoin = `
 
 /** The designer's three catalog requests for the table with the oid (decimal digits), as the major has it. */
 export function loadQueries(
-  strTableOid: string,
-  intMajor: number,
-  bolQuotedNames: boolean,
+  tableOid: string,
+  major: number,
+  quotedNames: boolean,
 ): { constraints: string; names: string; columns: string } {
-  const oid = quote_literal(strTableOid) + '::oid';
+  const oid = quote_literal(tableOid) + '::oid';
   return {
     // Foreign keys first: a key of the table's own that one of them references is dropped after it.
     constraints: `SELECT quote_ident(conname), pg_get_constraintdef(oid, true), convalidated::text
   FROM pg_constraint WHERE conrelid = ${oid} AND contype NOT IN ('n', 't') ORDER BY contype <> 'f', contype = 'c', conname`,
-    names: `SELECT pg_namespace.nspname, pg_class.relname, ${intMajor >= 12 ? "'f'" : 'relhasoids::text'},
+    names: `SELECT pg_namespace.nspname, pg_class.relname, ${major >= 12 ? "'f'" : 'relhasoids::text'},
        array_to_string(reloptions, E',\\n\\t'), relpersistence::text,
        (SELECT quote_ident(spcname) FROM pg_tablespace WHERE pg_tablespace.oid = pg_class.reltablespace)
   FROM pg_class LEFT JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace WHERE pg_class.oid = ${oid}`,
-    columns: `SELECT ${bolQuotedNames ? 'quote_ident(a.attname)' : 'a.attname'}, format_type(a.atttypid, a.atttypmod),
+    columns: `SELECT ${quotedNames ? 'quote_ident(a.attname)' : 'a.attname'}, format_type(a.atttypid, a.atttypmod),
        CASE WHEN a.attnotnull THEN '-1' ELSE '0' END, COALESCE(pg_get_expr(d.adbin, d.adrelid), ''),
        COALESCE(c.collname::text, '0'), COALESCE(cn.nspname::text, ''),
-       ${intMajor >= 10 ? 'a.attidentity::text' : "''"}, ${intMajor >= 12 ? 'a.attgenerated::text' : "''"}${intMajor >= 10 ? `, ${identitySequence}` : ''}
+       ${major >= 10 ? 'a.attidentity::text' : "''"}, ${major >= 12 ? 'a.attgenerated::text' : "''"}${major >= 10 ? `, ${identitySequence}` : ''}
   FROM pg_attribute a
   LEFT JOIN pg_attrdef d ON d.adrelid = a.attrelid AND d.adnum = a.attnum
   LEFT JOIN pg_collation c ON c.oid = a.attcollation AND a.attcollation <> 0
-  LEFT JOIN pg_namespace cn ON cn.oid = c.collnamespace${intMajor >= 10 ? identityJoin : ''}
+  LEFT JOIN pg_namespace cn ON cn.oid = c.collnamespace${major >= 10 ? identityJoin : ''}
  WHERE a.attrelid = ${oid} AND NOT a.attisdropped AND a.attnum > 0 ORDER BY a.attnum`,
   };
 }
 
 /** The table owner's role name as an identifier. */
-export const ownerQuery = (strTableOid: string) =>
-  `SELECT quote_ident(pg_roles.rolname) FROM pg_roles JOIN pg_class ON pg_class.relowner = pg_roles.oid WHERE pg_class.oid = ${quote_literal(strTableOid)}::oid`;
+export const ownerQuery = (tableOid: string) =>
+  `SELECT quote_ident(pg_roles.rolname) FROM pg_roles JOIN pg_class ON pg_class.relowner = pg_roles.oid WHERE pg_class.oid = ${quote_literal(tableOid)}::oid`;
 
 /** The rows of the three requests read as the loaded table; undefined when no table was found. */
 export function readLoadedTable(
@@ -151,11 +151,11 @@ export function readLoadedTable(
  * as identifiers or as stored, identity read from 10 on. Undefined when a request failed or no table is found.
  */
 export async function loadTable(
-  strTableOid: string,
-  intMajor: number,
-  bolQuotedNames: boolean,
+  tableOid: string,
+  major: number,
+  quotedNames: boolean,
 ): Promise<LoadedTable | undefined> {
-  const queries = loadQueries(strTableOid, intMajor, bolQuotedNames);
+  const queries = loadQueries(tableOid, major, quotedNames);
   const constraints = await rowsOf(queries.constraints);
   const names = await rowsOf(queries.names);
   const columns = await rowsOf(queries.columns);
@@ -164,12 +164,8 @@ export async function loadTable(
 }
 
 /** A loaded row's edit moves its column entry to the row's current name and type. */
-export function updateColumnEntry(
-  columns: ColumnEntry[],
-  tr: Element,
-  strLoadedName: string | undefined,
-): void {
-  const entry = columns.find((column) => column.stored !== undefined && column.stored === strLoadedName);
+export function updateColumnEntry(columns: ColumnEntry[], tr: Element, loadedName: string | undefined): void {
+  const entry = columns.find((column) => column.stored !== undefined && column.stored === loadedName);
   if (!entry) return;
   const { name, type } = readRow(tr);
   entry.name = name;

@@ -49,10 +49,10 @@ const ownLists = {
 /** The one query of the seven kinds, by kind and then oid; views tell materialized ones apart. */
 export function objectListQuery(
   lists: Readonly<Record<string, string | undefined>>,
-  strSchemaOid: string,
+  schemaOid: string,
 ): string {
   const fill = (text: string | undefined) =>
-    treeFillQuery(text ?? '', strSchemaOid, { name: '', safeName: '', schema: '', relName: '' }).replace(
+    treeFillQuery(text ?? '', schemaOid, { name: '', safeName: '', schema: '', relName: '' }).replace(
       ';',
       '',
     );
@@ -81,12 +81,12 @@ const SCRIPT_KEYS: Readonly<Record<string, string>> = {
 /** The statements that give the listed objects' scripts, one each, in list order. */
 export function objectScriptStatements(
   objects: readonly ListedObject[],
-  strSchema: string,
+  schema: string,
   scripts: Readonly<Record<string, string | undefined>>,
 ): string[] {
   return objects.map((object) => {
     const text = scripts[SCRIPT_KEYS[object.objType] ?? ''] ?? 'SELECT NULL;';
-    const safeName = quote_ident(strSchema) + '.' + quote_ident(object.name);
+    const safeName = quote_ident(schema) + '.' + quote_ident(object.name);
     return treeFillQuery(text, object.oid, { name: safeName, safeName, schema: '', relName: '' });
   });
 }
@@ -99,19 +99,19 @@ export function olderScriptHead(
   state: OlderTableState,
   objects: readonly ListedObject[],
   rows: readonly GridRow[],
-  strRelease: string,
-  strSuffix: string,
+  release: string,
+  suffix: string,
 ): string {
   const schema = quote_ident(state.schema);
   const table = schema + '.' + quote_ident(state.table);
-  const aside = schema + '.' + quote_ident(asideName(state.table, strSuffix));
+  const aside = schema + '.' + quote_ident(asideName(state.table, suffix));
   let text = '';
   for (const object of [...objects].reverse()) {
     const onTable = object.objType === 'trigger' || object.objType === 'rule';
     text += `DROP ${object.objType.toUpperCase()} ${onTable ? '' : schema + '.'}${object.name};\n`;
   }
-  text += strRelease;
-  text += `\nALTER TABLE ${table} RENAME TO ${quote_ident(asideName(state.table, strSuffix))};\n`;
+  text += release;
+  text += `\nALTER TABLE ${table} RENAME TO ${quote_ident(asideName(state.table, suffix))};\n`;
   for (const each of state.constraints) text += `\nALTER TABLE ${aside} DROP CONSTRAINT ${each.name};`;
   text += `\n\nCREATE TABLE ${table} (\n`;
   const quotedRows = rows.map((row) => ({ ...row, name: quote_ident(row.name), identity: '' }));

@@ -23,19 +23,19 @@ function showDetails(build: (container: HTMLElement) => void): void {
 }
 
 /** The name shown and the name as SQL writes it, of one or two parts. */
-export function detailNames(strPartOne: string, strPartTwo: string): { display: string; sqlSafe: string } {
-  if (strPartOne && strPartTwo) {
+export function detailNames(partOne: string, partTwo: string): { display: string; sqlSafe: string } {
+  if (partOne && partTwo) {
     return {
-      display: strPartOne + '.' + strPartTwo,
-      sqlSafe: quote_ident(strPartOne) + '.' + quote_ident(strPartTwo),
+      display: partOne + '.' + partTwo,
+      sqlSafe: quote_ident(partOne) + '.' + quote_ident(partTwo),
     };
   }
-  const part = strPartOne || strPartTwo;
+  const part = partOne || partTwo;
   return { display: part, sqlSafe: quote_ident(part) };
 }
 
-function fillText(strQuery: string, strOid: string, strSqlSafe: string): string {
-  return treeFillQuery(strQuery, strOid, { name: strSqlSafe, safeName: strSqlSafe, schema: '', relName: '' });
+function fillText(strQuery: string, oid: string, sqlSafe: string): string {
+  return treeFillQuery(strQuery, oid, { name: sqlSafe, safeName: sqlSafe, schema: '', relName: '' });
 }
 
 function table(heads: readonly string[], rows: readonly (readonly string[])[]): HTMLTableElement {
@@ -71,11 +71,8 @@ function labelValueTable(list: ResultList): HTMLTableElement {
   return element('table', { class: 'object-detail-table' }, element('tbody', {}, rows));
 }
 
-function titled(strHeading: string, strName: string, body: HTMLElement): HTMLElement[] {
-  return [
-    element('div', { class: 'object-detail-title' }, [element('b', {}, strHeading), ' ', strName]),
-    body,
-  ];
+function titled(heading: string, strName: string, body: HTMLElement): HTMLElement[] {
+  return [element('div', { class: 'object-detail-title' }, [element('b', {}, heading), ' ', strName]), body];
 }
 
 /** The object's dependencies and dependents as two lists, or the dependency viewer in a frame. */
@@ -130,9 +127,9 @@ export function propertyDialog(
 }
 
 /** The name of the table or view whose tree line carries the oid, or undefined when no line shows it. */
-function relationOfLine(strOid: string): string | undefined {
+function relationOfLine(oid: string): string | undefined {
   const line = treeGlobals.data.find(
-    (record) => record.oid === strOid && (record.query === 'objectTable' || record.query === 'objectView'),
+    (record) => record.oid === oid && (record.query === 'objectTable' || record.query === 'objectView'),
   );
   return line && unquoteIdentifier(line.truename ?? line.name);
 }

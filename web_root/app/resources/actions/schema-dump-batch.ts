@@ -13,15 +13,15 @@ export interface BatchObject {
 /**
  * A script text made to run for the row `o` of the objects (columns id, name): its oid and name
  * placeholders read them (every name placeholder of the script texts is a whole string literal), its
- * schema placeholder holds `strSchema` (in quotes as its literal, which reads the same whatever
+ * schema placeholder holds `schema` (in quotes as its literal, which reads the same whatever
  * standard_conforming_strings says); the statement's semicolon goes.
  */
-export function lateralText(strText: string, strSchema: string): string {
+export function lateralText(strText: string, schema: string): string {
   return strText
     .replace(/;\s*$/, '')
     .replace(/'\{\{(STRSQLSAFENAME|STRNAME)\}\}'/gi, 'o.name')
     .replace(/\{\{INTOID\}\}/gi, 'o.id')
-    .replace(/'\{\{SCHEMA\}\}'|\{\{SCHEMA\}\}/gi, (placeholder) => nameInText(placeholder, strSchema))
+    .replace(/'\{\{SCHEMA\}\}'|\{\{SCHEMA\}\}/gi, (placeholder) => nameInText(placeholder, schema))
     .replace(/\{\{STRRELNAME\}\}/gi, '');
 }
 
@@ -30,7 +30,7 @@ export function lateralText(strText: string, strSchema: string): string {
  * object whose text gives no row having one row with a NULL script. Empty without objects. Throws on an
  * oid that is not decimal digits.
  */
-export function batchStatement(objects: readonly BatchObject[], strSchema: string): string {
+export function batchStatement(objects: readonly BatchObject[], schema: string): string {
   const byText = new Map<string, { oid: string; name: string; position: number }[]>();
   objects.forEach((object, index) => {
     const group = byText.get(object.text) ?? [];
@@ -42,7 +42,7 @@ export function batchStatement(objects: readonly BatchObject[], strSchema: strin
   FROM unnest(ARRAY[${group.map((each) => each.oid).join(',')}]::oid[],
               ARRAY[${group.map((each) => quoteLiteral(each.name)).join(',')}]::text[],
               ARRAY[${group.map((each) => each.position).join(',')}]::integer[]) AS o(id, name, n)
-  LEFT JOIN LATERAL (${lateralText(text, strSchema)}) AS s(script) ON true`,
+  LEFT JOIN LATERAL (${lateralText(text, schema)}) AS s(script) ON true`,
   );
   return parts.length === 0
     ? ''

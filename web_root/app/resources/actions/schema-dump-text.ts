@@ -145,8 +145,8 @@ export interface DropFirstRow {
   policy?: boolean;
 }
 
-const fillOid = (text: string, strOid: string) =>
-  treeFillQuery(text, strOid, { name: '', safeName: '', schema: '', relName: '' });
+const fillOid = (text: string, oid: string) =>
+  treeFillQuery(text, oid, { name: '', safeName: '', schema: '', relName: '' });
 
 // The kind column of a part: sequences bring theirs, views tell materialized ones apart by their bullet.
 function kindColumn(dumpKind: DumpKind): string {
@@ -160,9 +160,9 @@ function kindColumn(dumpKind: DumpKind): string {
  * The one query listing every object of the chosen kinds, by oid, but the members of extensions (the
  * extension makes them); empty when no kind is chosen.
  */
-export function dumpListQuery(choice: DumpChoice, strSchemaOid: string, lists: CatalogTexts): string {
+export function dumpListQuery(choice: DumpChoice, schemaOid: string, lists: CatalogTexts): string {
   const parts = DUMP_KINDS.filter((dumpKind) => choice.kinds.has(dumpKind.id)).map((dumpKind) => {
-    const list = fillOid(lists[dumpKind.list] ?? '', strSchemaOid).replace(';', '');
+    const list = fillOid(lists[dumpKind.list] ?? '', schemaOid).replace(';', '');
     const member = extensionMember(KIND_CATALOGS[dumpKind.id] ?? 'pg_class', 'em.oid');
     return `\n\n SELECT oid, name, schema_name, ${kindColumn(dumpKind)} AS objType FROM (${list}) em WHERE NOT ${member} `;
   });
@@ -270,13 +270,13 @@ export interface BaseTypeParts {
  * The DROP section: the warning line, the foreign keys, late checks and policies, then every object after
  * those that need it; the commented index lines and the trigger functions (which the tables' triggers
  * need) last, then the extensions (quoted names, in creation order) and the schema. A base type is
- * dropped with CASCADE, which takes its functions. `strSchema` is the schema's name quoted once; the rows
+ * dropped with CASCADE, which takes its functions. `schema` is the schema's name quoted once; the rows
  * are in creation order.
  */
 export function dropSection(
   rows: readonly DumpRow[],
-  strSchema: string,
-  bolSchema: boolean,
+  schema: string,
+  schemaFlag: boolean,
   dropFirst: readonly DropFirstRow[] = [],
   baseTypes: BaseTypeParts = { types: new Set(), functions: new Set() },
   extensions: readonly string[] = [],
@@ -285,7 +285,7 @@ export function dropSection(
   const tables = new Set(rows.filter((row) => row.objType === 'Table').map((row) => row.oid));
   for (const member of dropFirst) {
     if (!tables.has(member.tableOid)) continue;
-    const table = `${strSchema}.${member.tableName}`;
+    const table = `${schema}.${member.tableName}`;
     text += member.policy
       ? `DROP POLICY ${member.name} ON ${table};\n`
       : `ALTER TABLE ${table} DROP CONSTRAINT ${member.name};\n`;
@@ -297,7 +297,7 @@ export function dropSection(
     if (baseTypes.functions.has(row.oid)) continue;
     const word = row.objType.toUpperCase();
     const drop = DROP_WORDS[word] ?? 'DROP ' + word + ' ';
-    const name = strSchema + '.' + row.name;
+    const name = schema + '.' + row.name;
     const cascade = baseTypes.types.has(row.oid) ? ' CASCADE' : '';
     const line = drop + (drop.startsWith('-- ') ? commentLines(name) : name) + cascade + ';\n';
     if (word === 'INDEX') indexes += line;
@@ -306,7 +306,7 @@ export function dropSection(
   }
   text += indexes + triggerFunctions;
   for (const extension of [...extensions].reverse()) text += `DROP EXTENSION ${extension};\n`;
-  if (bolSchema) text += 'DROP SCHEMA ' + strSchema + ';\n\n\n';
+  if (schemaFlag) text += 'DROP SCHEMA ' + schema + ';\n\n\n';
   return text;
 }
 
@@ -330,32 +330,32 @@ export const SECOND_SECTION_LINE =
 
 /**
  * The statements that give the scripts, in the order they go into the text: the schema's, its
- * extensions' (`bolExtensions`: it has any), the one statement of every object's script (rows of
+ * extensions' (`extensions`: it has any), the one statement of every object's script (rows of
  * position and script, see schema-dump-batch.ts), then the schema-wide ones, one script row each.
  */
 export function dumpScriptStatements(
   rows: readonly DumpRow[],
   choice: Pick<DumpChoice, 'schema'>,
-  strSchemaOid: string,
-  strSchema: string,
+  schemaOid: string,
+  schema: string,
   scripts: CatalogTexts,
-  bolExtensions = false,
+  extensions = false,
 ): { statements: string[]; objects: DumpObjects } {
   const statements: string[] = [];
-  const add = (key: string, strOid: string, strQualified: string) => {
+  const add = (key: string, oid: string, qualified: string) => {
     const text = scripts[key];
     if (!text) return;
-    const values = { name: strQualified, safeName: strQualified, schema: strSchema, relName: '' };
-    statements.push(treeFillQuery(text, strOid, values));
+    const values = { name: qualified, safeName: qualified, schema, relName: '' };
+    statements.push(treeFillQuery(text, oid, values));
   };
-  if (choice.schema) add('objectSchemaDump', strSchemaOid, strSchema);
-  if (bolExtensions) add('objectSchemaExtensions', strSchemaOid, strSchema);
+  if (choice.schema) add('objectSchemaDump', schemaOid, schema);
+  if (extensions) add('objectSchemaExtensions', schemaOid, schema);
   // Base types and their functions need each other: the types' shells come first.
-  if (rows.some((row) => row.objType === 'Type')) add('objectSchemaShellTypes', '0', strSchema);
+  if (rows.some((row) => row.objType === 'Type')) add('objectSchemaShellTypes', '0', schema);
   const present = { tables: false, views: false, owned: false };
   const batch: BatchObject[] = [];
   for (const row of rows) {
-    const qualified = row.name && strSchema ? strSchema + '.' + row.name : row.name;
+    const qualified = row.name && schema ? schema + '.' + row.name : row.name;
     const word = row.objType;
     if (word === 'Index') continue;
     if (word === 'Table') present.tables = true;
@@ -369,14 +369,14 @@ export function dumpScriptStatements(
     if (text) batch.push({ text, oid: row.oid, name: qualified });
   }
   const index = batch.length ? statements.length : -1;
-  if (batch.length) statements.push(batchStatement(batch, strSchema));
+  if (batch.length) statements.push(batchStatement(batch, schema));
   const objects = { index, count: batch.length, tail: statements.length };
-  if (present.tables) add('objectSchemaTableTriggers', '0', strSchema);
-  if (present.views) add('objectSchemaViewTriggers', '0', strSchema);
-  if (present.owned) add('objectSequencesOwned', '0', strSchema);
-  if (present.tables) add('objectSchemaForeignKeys', '0', strSchema);
-  if (present.tables) add('objectSchemaLateRules', '0', strSchema);
-  if (choice.schema) add('objectSchemaDefaultPrivileges', '0', strSchema);
+  if (present.tables) add('objectSchemaTableTriggers', '0', schema);
+  if (present.views) add('objectSchemaViewTriggers', '0', schema);
+  if (present.owned) add('objectSequencesOwned', '0', schema);
+  if (present.tables) add('objectSchemaForeignKeys', '0', schema);
+  if (present.tables) add('objectSchemaLateRules', '0', schema);
+  if (choice.schema) add('objectSchemaDefaultPrivileges', '0', schema);
   return { statements, objects };
 }
 
@@ -403,10 +403,10 @@ export const DUMP_LIST_RESULTS = 1 + listRequestTexts.length;
  * what the DROP section removes first and the schema's extensions (DUMP_LIST_RESULTS results); empty
  * when no kind is chosen.
  */
-export function dumpListRequest(choice: DumpChoice, strSchemaOid: string, lists: CatalogTexts): string {
-  const listQuery = dumpListQuery(choice, strSchemaOid, lists);
+export function dumpListRequest(choice: DumpChoice, schemaOid: string, lists: CatalogTexts): string {
+  const listQuery = dumpListQuery(choice, schemaOid, lists);
   if (!listQuery) return '';
-  return [LIST_SETTINGS, listQuery, ...listRequestTexts.map((text) => fillOid(text, strSchemaOid))].join(
+  return [LIST_SETTINGS, listQuery, ...listRequestTexts.map((text) => fillOid(text, schemaOid))].join(
     ';\n\n',
   );
 }
@@ -442,7 +442,7 @@ const rowsOf = (list: ResultList | undefined) => list?.slice(1) ?? [];
  */
 export function dumpPlan(
   choice: DumpChoice,
-  strSchemaOid: string,
+  schemaOid: string,
   strSchemaName: string,
   listResults: readonly ResultList[],
   scripts: CatalogTexts,
@@ -478,7 +478,7 @@ export function dumpPlan(
   const drops = choice.drop ? dropSection(rows, schema, choice.schema, dropFirst, baseTypes, extensions) : '';
   return {
     head: drops + creationPreamble(rows),
-    ...dumpScriptStatements(rows, choice, strSchemaOid, schema, scripts, extensions.length > 0),
+    ...dumpScriptStatements(rows, choice, schemaOid, schema, scripts, extensions.length > 0),
   };
 }
 

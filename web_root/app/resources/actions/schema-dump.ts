@@ -15,14 +15,14 @@ import { workspace } from '../workspace-parts';
 
 const CHECKBOX_PREFIX = 'checkbox-schema-dump-';
 
-function checkboxRow(strId: string, strLabel: string): HTMLElement {
+function checkboxRow(id: string, label: string): HTMLElement {
   return element('div', { class: 'schema-dump-choice' }, [
-    element('qz-checkbox', { id: strId, value: 'true' }),
-    element('label', { for: strId }, strLabel),
+    element('qz-checkbox', { id, value: 'true' }),
+    element('label', { for: id }, label),
   ]);
 }
 
-const value = (strId: string) => document.getElementById(strId)?.getAttribute('value') === 'true';
+const value = (id: string) => document.getElementById(id)?.getAttribute('value') === 'true';
 
 const serverVersion = () => parseFloat(window.contextData.versionNumber);
 
@@ -106,31 +106,31 @@ function toast(strText: string): void {
 }
 
 /** Lists the chosen objects with their order and foreign keys, then writes and opens the script. */
-function buildDump(strSchemaOid: string, strSchemaName: string, choice: DumpChoice): void {
-  const request = dumpListRequest(choice, strSchemaOid, workspace.treeQueries.listQuery);
+function buildDump(schemaOid: string, strSchemaName: string, choice: DumpChoice): void {
+  const request = dumpListRequest(choice, schemaOid, workspace.treeQueries.listQuery);
   if (!request) {
-    writeScript(strSchemaOid, strSchemaName, choice, []);
+    writeScript(schemaOid, strSchemaName, choice, []);
     return;
   }
   const results: ResultList[] = [];
   workspace.getFunctions.getListsForDump(
     dumpRequest([request], serverVersion()),
     (list) => results.push(list),
-    (bolFailed) => {
-      if (!bolFailed && results.length === DUMP_LIST_RESULTS)
-        writeScript(strSchemaOid, strSchemaName, choice, results);
+    (failed) => {
+      if (!failed && results.length === DUMP_LIST_RESULTS)
+        writeScript(schemaOid, strSchemaName, choice, results);
     },
   );
 }
 
 function writeScript(
-  strSchemaOid: string,
+  schemaOid: string,
   strSchemaName: string,
   choice: DumpChoice,
   listResults: readonly ResultList[],
 ): void {
   if (choice.drop) QZ.addLoader('drop', 'Creating DROP Statements');
-  const plan = dumpPlan(choice, strSchemaOid, strSchemaName, listResults, workspace.treeQueries.scriptQuery);
+  const plan = dumpPlan(choice, schemaOid, strSchemaName, listResults, workspace.treeQueries.scriptQuery);
   if (choice.drop) QZ.removeLoader('drop');
   QZ.addLoader('script', 'Creating Script');
   const results: ResultList[] = [];
@@ -152,8 +152,8 @@ function writeScript(
       results.push(list);
       if (results.length === plan.statements.length) finish();
     },
-    (bolFailed) => {
-      if (bolFailed) QZ.removeLoader('script');
+    (failed) => {
+      if (failed) QZ.removeLoader('script');
     },
   );
 }

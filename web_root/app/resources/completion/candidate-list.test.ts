@@ -77,11 +77,11 @@ describe('the one candidate query', () => {
     ['a Tab went in after the word', 'from public.or\t', false],
     ['the word was deleted', 'from public.', false],
     ['the list was closed while it was asked for', 'from public.or', true],
-  ])('drops a late answer when %s', (_name, after, bolClosed) => {
+  ])('drops a late answer when %s', (_name, after, closed) => {
     const globals = typed('from public.or', 'or');
     autocompleteMakeList(globals, ['SELECT 1'], 'or', editor);
     line = after;
-    if (bolClosed) closePopup(globals);
+    if (closed) closePopup(globals);
     answer({ strMessage: 'orders\tTable', bolLastMessage: false });
     answer({ strMessage: '', bolLastMessage: true });
     expect(globals.arrValues).toEqual([]);

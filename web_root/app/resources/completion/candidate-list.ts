@@ -12,9 +12,9 @@ import { listHeight, popupPlacement } from './popup-placement';
 const END_OF_RESULT = '\\.';
 
 /** A list of fixed words as one sub-select of `obj_name` and an empty `obj_meta`. */
-function wordListQuery(words: readonly string[], intIndex: number): string {
+function wordListQuery(words: readonly string[], index: number): string {
   const rows = words.map((word) => `SELECT $token$${word}$token$::text AS obj_name, ''::text AS obj_meta`);
-  return `SELECT * FROM (\n${rows.join('\nUNION ALL\n')}\n) list_suggestions_${intIndex}`;
+  return `SELECT * FROM (\n${rows.join('\nUNION ALL\n')}\n) list_suggestions_${index}`;
 }
 
 /** The one candidate query: the entries' union, without duplicates, by name. */
@@ -29,26 +29,26 @@ function listEditor(globals: AutocompleteGlobals): CompletionEditor | undefined 
   return globals.popupAce as CompletionEditor | undefined;
 }
 
-function searchPathRows(globals: AutocompleteGlobals, strWord: string): CandidateRow[] {
-  const word = strWord.toLowerCase();
+function searchPathRows(globals: AutocompleteGlobals, wordText: string): CandidateRow[] {
+  const word = wordText.toLowerCase();
   return globals.arrSearchPath.filter((row) => row.strName.toLowerCase().startsWith(word));
 }
 
-function snippetRows(strWord: string): CandidateRow[] {
-  const word = strWord.toLowerCase();
+function snippetRows(wordText: string): CandidateRow[] {
+  const word = wordText.toLowerCase();
   return window.snippets
     .filter(([caption]) => word === '' || caption.toLowerCase().startsWith(word))
     .map(([caption, kind]) => ({ strName: caption, strMeta: kind }));
 }
 
 /** Whether the word stands just before the cursor, where the completion found it. */
-function wordBeforeCursor(globals: AutocompleteGlobals, editor: CompletionEditor, strWord: string): boolean {
+function wordBeforeCursor(globals: AutocompleteGlobals, editor: CompletionEditor, word: string): boolean {
   const cursor = editor.getSelectionRange().start;
-  const from = cursor.column - strWord.length;
+  const from = cursor.column - word.length;
   return (
     cursor.row === globals.startRow &&
     from === globals.startColumnSearch &&
-    editor.session.doc.getLine(cursor.row).slice(from, cursor.column) === strWord
+    editor.session.doc.getLine(cursor.row).slice(from, cursor.column) === word
   );
 }
 
@@ -86,42 +86,38 @@ export function autocompleteMakeList(
   globals.bolQueryCancelled = false;
   const asked = {};
   latestAsk.set(globals, asked);
-  const id = window.QZ.requestRawFromSocket(
-    window.QZ.wxSocket,
-    candidateQuery(entries),
-    (record, strError) => {
-      // The answers of a list that gave way to a later one change nothing.
-      if (latestAsk.get(globals) !== asked) return;
-      if (strError === 'error') {
-        globals.bolQueryRunning = false;
-        globals.bolQueryCancelled = false;
-        globals.strQueryID = null;
+  const id = window.QZ.requestRawFromSocket(window.QZ.wxSocket, candidateQuery(entries), (record, error) => {
+    // The answers of a list that gave way to a later one change nothing.
+    if (latestAsk.get(globals) !== asked) return;
+    if (error === 'error') {
+      globals.bolQueryRunning = false;
+      globals.bolQueryCancelled = false;
+      globals.strQueryID = null;
+      globals.strSpecialFilter = '';
+      return;
+    }
+    const answer = record as RawAnswerRecord;
+    if (answer.bolLastMessage) {
+      const cancelled = globals.bolQueryCancelled;
+      globals.strQueryID = null;
+      globals.bolQueryRunning = false;
+      globals.bolQueryCancelled = false;
+      // A list closed while it was asked for, or for a word no longer before the cursor, never shows.
+      if (cancelled || !wordBeforeCursor(globals, editor, globals.strSpecialFilter || strWord)) {
         globals.strSpecialFilter = '';
         return;
       }
-      const answer = record as RawAnswerRecord;
-      if (answer.bolLastMessage) {
-        const cancelled = globals.bolQueryCancelled;
-        globals.strQueryID = null;
-        globals.bolQueryRunning = false;
-        globals.bolQueryCancelled = false;
-        // A list closed while it was asked for, or for a word no longer before the cursor, never shows.
-        if (cancelled || !wordBeforeCursor(globals, editor, globals.strSpecialFilter || strWord)) {
-          globals.strSpecialFilter = '';
-          return;
-        }
-        autoCompleteTryOpen(globals, rows, strWord, editor);
-      } else if (answer.strMessage === END_OF_RESULT) {
-        globals.strQueryID = null;
-      } else if (answer.strMessage !== '') {
-        for (const line of answer.strMessage.split('\n')) {
-          if (line === '') continue;
-          const [name = '', meta = ''] = line.split('\t');
-          rows.push({ strName: window.QZ.decodeFromTabDelimited(name, ''), strMeta: meta });
-        }
+      autoCompleteTryOpen(globals, rows, strWord, editor);
+    } else if (answer.strMessage === END_OF_RESULT) {
+      globals.strQueryID = null;
+    } else if (answer.strMessage !== '') {
+      for (const line of answer.strMessage.split('\n')) {
+        if (line === '') continue;
+        const [name = '', meta = ''] = line.split('\t');
+        rows.push({ strName: window.QZ.decodeFromTabDelimited(name, ''), strMeta: meta });
       }
-    },
-  );
+    }
+  });
   globals.strQueryID = id ?? null;
 }
 
@@ -236,12 +232,12 @@ export function closePopup(globals: AutocompleteGlobals): void {
 }
 
 /** Moves the list's highlight one row down or up, wrapping at the ends. */
-export function moveHighlight(globals: AutocompleteGlobals, intStep: 1 | -1, bolMove: boolean): void {
+export function moveHighlight(globals: AutocompleteGlobals, step: 1 | -1, move: boolean): void {
   const list = listEditor(globals);
   if (!list) return;
   const last = globals.arrValues.length - 1;
   let row = list.getCursorPosition().row;
-  if (bolMove) row = intStep === 1 ? (row >= last ? 0 : row + 1) : row <= 0 ? last : row - 1;
+  if (move) row = step === 1 ? (row >= last ? 0 : row + 1) : row <= 0 ? last : row - 1;
   list.gotoLine(row + 1, 0, false);
   list.scrollToLine(row, false, false);
 }

@@ -15,8 +15,8 @@ export function sortCandidates(rows: CandidateRow[]): CandidateRow[] {
  * The candidates whose name holds the word anywhere, ignoring case; from the first candidate without a name
  * on, all are kept.
  */
-export function filterCandidates(rows: CandidateRow[], strWord: string): CandidateRow[] {
-  const word = strWord.toLowerCase();
+export function filterCandidates(rows: CandidateRow[], wordText: string): CandidateRow[] {
+  const word = wordText.toLowerCase();
   const end = rows.findIndex((row) => row.strName === '');
   const walked = end === -1 ? rows : rows.slice(0, end);
   const kept = walked.filter((row) => row.strName.toLowerCase().includes(word));
@@ -24,23 +24,23 @@ export function filterCandidates(rows: CandidateRow[], strWord: string): Candida
 }
 
 /** Whether a filtered list is not worth showing: empty, or the one candidate is the word itself. */
-export function filterCloses(rows: CandidateRow[], strWord: string): boolean {
-  return rows.length === 0 || (rows.length === 1 && rows[0]!.strName === strWord);
+export function filterCloses(rows: CandidateRow[], word: string): boolean {
+  return rows.length === 0 || (rows.length === 1 && rows[0]!.strName === word);
 }
 
 /**
  * The variables of the DECLARE section of the function body in which `intPosition` stands, whose names
- * begin with the word (ignoring case). `bolFromStart`: the text begins where the script does (a dollar
+ * begin with the word (ignoring case). `fromStart`: the text begins where the script does (a dollar
  * quote there opens no body); otherwise it is a part of the script that ends at the position.
  */
 export function declareVariables(
   strText: string,
   intPosition: number,
-  strWord: string,
-  bolFromStart = true,
+  wordText: string,
+  fromStart = true,
 ): CandidateRow[] {
   const before = strText.slice(0, intPosition).toLowerCase();
-  const first = bolFromStart ? 1 : 0;
+  const first = fromStart ? 1 : 0;
   const tagged = Math.max(before.lastIndexOf('$body$'), before.lastIndexOf('$sql$'));
   const dollars = before.lastIndexOf('$$');
   const inBody =
@@ -52,7 +52,7 @@ export function declareVariables(
   const from = begin === -1 ? 0 : Math.min(declare, begin);
   const to = begin === -1 ? declare : Math.max(declare, begin);
   const section = strText.slice(from, to);
-  const word = strWord.toLowerCase();
+  const word = wordText.toLowerCase();
   const names: CandidateRow[] = [];
   for (const match of section.matchAll(/(?:[A-Za-z0-9_]+ )+/g)) {
     const name = match[0].split(' ', 1)[0]!;

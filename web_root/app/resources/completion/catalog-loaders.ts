@@ -33,8 +33,8 @@ function load(
   window.QZ.requestRawFromSocket(
     window.QZ.wxSocket,
     query,
-    (record: RawAnswerRecord | RawErrorRecord, strError?: 'error') => {
-      if (strError === 'error') {
+    (record: RawAnswerRecord | RawErrorRecord, error?: 'error') => {
+      if (error === 'error') {
         globals[flag] = false;
         window.QZ.webSocketErrorDialog(record as RawErrorRecord);
         return;
@@ -48,15 +48,15 @@ function load(
 
 /** Fills `arrTypes` with every type name but those of array types, domains and row types of relations. */
 export function autocompleteLoadTypes(globals: AutocompleteGlobals): void {
-  load(TYPES_QUERY, 'bolTypesLoading', globals, (strRows) => {
-    globals.arrTypes = commaList(strRows.split('\n', 1)[0]);
+  load(TYPES_QUERY, 'bolTypesLoading', globals, (rows) => {
+    globals.arrTypes = commaList(rows.split('\n', 1)[0]);
   });
 }
 
 /** Fills `jsnKeywords` with the key words of each category (rows in the order C, R, T, U) and `all`. */
 export function autocompleteLoadKeywords(globals: AutocompleteGlobals): void {
-  load(KEYWORDS_QUERY, 'bolKeywordsLoading', globals, (strRows) => {
-    const lines = strRows.split('\n');
+  load(KEYWORDS_QUERY, 'bolKeywordsLoading', globals, (rows) => {
+    const lines = rows.split('\n');
     const [c, r, t, u] = [0, 1, 2, 3].map((line) => commaList(lines[line]));
     const lists: KeywordLists = { c: c!, r: r!, t: t!, u: u!, all: [...c!, ...r!, ...t!, ...u!] };
     globals.jsnKeywords = lists;

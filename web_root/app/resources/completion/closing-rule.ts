@@ -3,8 +3,8 @@
 import type { AcePlatform } from '../../../framework/inputs/ace-platform';
 
 /** Whether the editor's own completion may go on, by the characters beside the cursor. */
-export function completionMayGoOn(strBefore: string, strAfter: string): boolean {
-  return /^[A-Za-z-]$/.test(strBefore) && !/^[A-Za-z_-]$/.test(strAfter);
+export function completionMayGoOn(before: string, after: string): boolean {
+  return /^[A-Za-z-]$/.test(before) && !/^[A-Za-z_-]$/.test(after);
 }
 
 interface LiveCompletion {

@@ -188,15 +188,18 @@ export function resolveContext(
       for (const [key, names, inAll = true] of QUALIFIED) {
         if (!(inAll && shorts.has('schemasAll')) && !names.split(' ').some((name) => shorts.has(name)))
           continue;
-        const bolSetReturning = names === 'schemasSetFunctions';
+        const setReturning = names === 'schemasSetFunctions';
         const filter: CandidateFilter = schema ? { strSchema: schema } : { searchPath: true };
-        pending.push({ strKey: key, filter: bolSetReturning ? { ...filter, bolSetReturning } : filter });
+        pending.push({
+          strKey: key,
+          filter: setReturning ? { ...filter, bolSetReturning: setReturning } : filter,
+        });
       }
     } else pending.push({ strKey: 'schemas' });
   }
   if (shorts.has('contextColumns')) {
-    for (const [strSchema, strTable] of globals.arrStrContext) {
-      pending.push({ strKey: 'columns', filter: { strSchema, strTable } });
+    for (const [schemaText, tableText] of globals.arrStrContext) {
+      pending.push({ strKey: 'columns', filter: { strSchema: schemaText, strTable: tableText } });
     }
   }
   if (shorts.has('contextTablesColumns')) {

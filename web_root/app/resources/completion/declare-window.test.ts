@@ -95,21 +95,21 @@ describe('DECLARE variables from the rows before the word', () => {
   describe.each([
     ['\n', 'line feeds'],
     ['\r\n', 'carriage returns and line feeds'],
-  ])('with %j (%s)', (strNewLine) => {
+  ])('with %j (%s)', (newLine) => {
     it.each(cases)('%s', (_name, marked, word, expected) => {
-      const script = marked.replace('|', '').replace(/\n/g, strNewLine);
-      const position = marked.replace(/\n/g, strNewLine).indexOf('|');
+      const script = marked.replace('|', '').replace(/\n/g, newLine);
+      const position = marked.replace(/\n/g, newLine).indexOf('|');
       // The whole script before the word, as the list once read it.
       expect(declareVariables(script, position, word).map((row) => row.strName)).toEqual(expected);
 
       // The statement the detection finds for the caret after the word.
       const range = selectionFindRange(script, position + word.length - 1);
       expect(range).not.toBeNull();
-      const lines = script.split(strNewLine);
+      const lines = script.split(newLine);
       let read = 0;
       const doc = {
         getLine: (row: number) => (read++, lines[row] ?? ''),
-        getNewLineCharacter: () => strNewLine,
+        getNewLineCharacter: () => newLine,
       };
       const point = indexToRowAndColumn(script, position);
       const window_ = declareWindow(doc, range!.start.row, point);

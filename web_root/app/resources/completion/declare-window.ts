@@ -21,8 +21,8 @@ export interface DeclareWindow {
 }
 
 /** The rows from `DECLARE_ROWS` before the statement's first row up to `point` (the word's start). */
-export function declareWindow(doc: DeclareRows, intStatementRow: number, point: AcePoint): DeclareWindow {
-  const first = Math.max(0, Math.min(intStatementRow, point.row) - DECLARE_ROWS);
+export function declareWindow(doc: DeclareRows, statementRow: number, point: AcePoint): DeclareWindow {
+  const first = Math.max(0, Math.min(statementRow, point.row) - DECLARE_ROWS);
   const lines: string[] = [];
   for (let row = first; row < point.row; row++) lines.push(doc.getLine(row));
   lines.push(doc.getLine(point.row).slice(0, point.column));

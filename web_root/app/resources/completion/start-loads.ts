@@ -33,13 +33,15 @@ export function autocompleteLoadSearchPath(globals: AutocompleteGlobals): void {
   workspace.getFunctions.getListData(SEARCH_PATH_QUERY, '', (list) => {
     if (!hasRows(list)) return;
     globals.searchPath = list.slice(1).map((row) => row[0] ?? '');
-    for (const strSchema of globals.searchPath) {
+    for (const schema of globals.searchPath) {
       const query = fillCandidateQuery(SEARCH_PATH_TABLES_QUERY, {
-        SCHEMA: valueLiteral(strSchema, 'SCHEMA'),
+        SCHEMA: valueLiteral(schema, 'SCHEMA'),
       });
       workspace.getFunctions.getListData(query, '', (tables) => {
         if (!hasRows(tables)) return;
-        globals.arrSearchPath = tables.slice(1).map(([strName = '', strMeta = '']) => ({ strName, strMeta }));
+        globals.arrSearchPath = tables
+          .slice(1)
+          .map(([strName = '', meta = '']) => ({ strName, strMeta: meta }));
       });
     }
   });

@@ -36,12 +36,12 @@ function infoTemplate(): HTMLTemplateElement {
   return template;
 }
 
-function infoLine(label: string, field: string, bolBlock: boolean): HTMLElement {
+function infoLine(label: string, field: string, block: boolean): HTMLElement {
   const line = document.createElement('div');
   line.className = 'connection-info-line';
   const small = document.createElement('small');
   small.textContent = label;
-  const value = document.createElement(bolBlock ? 'div' : 'span');
+  const value = document.createElement(block ? 'div' : 'span');
   value.setAttribute('data-field', field);
   value.textContent = 'Loading...';
   line.append(small, ' ', value);

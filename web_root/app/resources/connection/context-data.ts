@@ -15,13 +15,13 @@ export const CONTEXT_QUERY = `SELECT CURRENT_DATABASE(), SESSION_USER, CURRENT_U
 export const contextData = {} as ContextData;
 
 /** "/corvane/12/index.html" gives "12": the digits right after the first nine characters. */
-export function connectionIDOf(strPath: string): string {
-  return /^\d*/.exec(strPath.slice(9))![0];
+export function connectionIDOf(path: string): string {
+  return /^\d*/.exec(path.slice(9))![0];
 }
 
 /** The first row of the context query's answer (tab-separated, encoded fields). */
-export function storeContextRow(record: ContextData, strRows: string): void {
-  const line = strRows.split('\n', 1)[0]!;
+export function storeContextRow(record: ContextData, rows: string): void {
+  const line = rows.split('\n', 1)[0]!;
   // A setting the role may not read (data_directory for an ordinary role) comes as NULL: empty.
   const [database, session, current, versionText, port, dataDirectory, isSuper] = line
     .split('\t')
@@ -61,25 +61,25 @@ export function storeInfoAnswer(record: ContextData, strAnswer: string): void {
 export function splitParameters(strText: string): string[] {
   const parts: string[] = [];
   let current = '';
-  let bolQuoted = false;
+  let quoted = false;
   for (let at = 0; at < strText.length; at++) {
     const char = strText[at]!;
-    if (char === ' ' && !bolQuoted) {
+    if (char === ' ' && !quoted) {
       parts.push(current);
       current = '';
       continue;
     }
     current += char;
-    if (bolQuoted && char === '\\' && at + 1 < strText.length) current += strText[++at];
-    else if (char === "'") bolQuoted = !bolQuoted;
+    if (quoted && char === '\\' && at + 1 < strText.length) current += strText[++at];
+    else if (char === "'") quoted = !quoted;
   }
   parts.push(current);
   return parts;
 }
 
 /** The connection list (one name per line): the paired connection and the captions of both sides. */
-export function storeConnectionList(record: ContextData, strList: string): void {
-  const names = strList.split('\n');
+export function storeConnectionList(record: ContextData, list: string): void {
+  const names = list.split('\n');
   if (names[names.length - 1] === '') names.pop();
   record.switchConnectionName = names.find((name) => name !== record.connectionName) ?? '';
   // The second entry of the list is the production side of a pair.
@@ -92,32 +92,32 @@ export function storeConnectionList(record: ContextData, strList: string): void 
 export function loadContextData(callback: () => void): void {
   const QZ = window.QZ;
   contextData.connectionID = connectionIDOf(window.location.pathname);
-  let bolRowStored = false;
-  let bolListStored = false;
-  let bolCalled = false;
+  let rowStored = false;
+  let listStored = false;
+  let called = false;
   const finish = (): void => {
-    if (!bolRowStored || !bolListStored || bolCalled) return;
-    bolCalled = true;
+    if (!rowStored || !listStored || called) return;
+    called = true;
     callback();
   };
 
-  QZ.requestRawFromSocket(QZ.wxSocket, CONTEXT_QUERY, (answer, strError) => {
-    if (strError === 'error') return QZ.webSocketErrorDialog(answer as RawErrorRecord);
+  QZ.requestRawFromSocket(QZ.wxSocket, CONTEXT_QUERY, (answer, error) => {
+    if (error === 'error') return QZ.webSocketErrorDialog(answer as RawErrorRecord);
     const record = answer as RawAnswerRecord;
     if (record.intCallbackNumber !== 0) return;
     storeContextRow(contextData, record.strMessage);
-    bolRowStored = true;
+    rowStored = true;
     finish();
   });
 
-  QZ.requestFromSocket(QZ.wxSocket, 'INFO', (data, strError, jsnError) => {
-    if (strError === 'error') return QZ.webSocketErrorDialog(jsnError!);
+  QZ.requestFromSocket(QZ.wxSocket, 'INFO', (data, error, errorRecord) => {
+    if (error === 'error') return QZ.webSocketErrorDialog(errorRecord!);
     if (data === 'TRANSACTION COMPLETED') return;
     storeInfoAnswer(contextData, data);
-    QZ.ajaxText('../auth', 'action=list', (answer, strListError) => {
-      if (strListError === 'error') return QZ.ajaxErrorDialog(answer as HttpErrorRecord);
+    QZ.ajaxText('../auth', 'action=list', (answer, listError) => {
+      if (listError === 'error') return QZ.ajaxErrorDialog(answer as HttpErrorRecord);
       storeConnectionList(contextData, answer as string);
-      bolListStored = true;
+      listStored = true;
       finish();
     });
   });

@@ -8,16 +8,16 @@ const VERSION_FORMS = [
 ];
 
 /** "9.6.3" for "PostgreSQL 9.6.3 on ...", "16beta2" for a beta; empty when the text names no version. */
-export function versionNumberOf(strVersionText: string): string {
+export function versionNumberOf(versionText: string): string {
   for (const form of VERSION_FORMS) {
-    const match = form.exec(strVersionText);
+    const match = form.exec(versionText);
     if (match) return match[1]!;
   }
   return '';
 }
 
 /** The release series that chooses the catalog texts: 9.6 for 9.6.3, 10 for 10.4; 12rc1 stays whole. */
-export function minorVersionOf(strVersionNumber: string): string {
-  const dot = strVersionNumber.lastIndexOf('.');
-  return dot < 0 ? strVersionNumber : strVersionNumber.slice(0, dot);
+export function minorVersionOf(versionNumber: string): string {
+  const dot = versionNumber.lastIndexOf('.');
+  return dot < 0 ? versionNumber : versionNumber.slice(0, dot);
 }

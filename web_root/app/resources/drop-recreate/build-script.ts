@@ -140,13 +140,13 @@ export async function buildScript(
  */
 async function walkDependents(
   channel: BuildChannel,
-  strOid: string,
-  intMajor: number,
+  oid: string,
+  major: number,
 ): Promise<Dependent[] | undefined> {
   const found = new Map<string, Dependent>();
-  let frontier: CatalogUnit[] = [{ classid: RELATION_CLASS, oid: strOid }];
+  let frontier: CatalogUnit[] = [{ classid: RELATION_CLASS, oid }];
   for (let depth = 1; depth <= MAX_WALK_ROUNDS; depth++) {
-    const rows = await channel.rows(dependentsQuery(frontier, intMajor));
+    const rows = await channel.rows(dependentsQuery(frontier, major));
     if (!rows) return undefined;
     if (rows.length === 0) return [...found.values()];
     const round = readDependents(rows, depth);
@@ -162,13 +162,13 @@ async function dependentScript(
   channel: BuildChannel,
   dependent: Dependent,
   context: BuildContext,
-  strRenames: string,
+  renames: string,
 ): Promise<string | undefined> {
   const text = context.scripts[scriptKey(dependent)];
   if (!text) return undefined;
   const script = await firstCell(
     channel,
-    withRenames(strRenames, filled(text, dependent.oid, scriptName(dependent))),
+    withRenames(renames, filled(text, dependent.oid, scriptName(dependent))),
   );
   return script === undefined || script === '\\N' || script.trim() === '' ? undefined : script;
 }
@@ -180,14 +180,14 @@ const IDENTIFIER = /^(?:[A-Za-z_][A-Za-z0-9_$]*|"(?:[^"]|"")+")$/;
  * The statements that give the table's columns their new names, through names of their own first, so that
  * two columns may swap; '' without a rename, or when a name is not one identifier (none of it runs then).
  */
-export function columnRenames(strTable: string, columns: ReadonlyMap<string, string> | undefined): string {
+export function columnRenames(table: string, columns: ReadonlyMap<string, string> | undefined): string {
   const renamed = [...(columns ?? [])].filter(([stored, name]) => stored !== name);
   if (
     renamed.length === 0 ||
     !renamed.every(([stored, name]) => IDENTIFIER.test(stored) && IDENTIFIER.test(name))
   )
     return '';
-  const alter = (from: string, to: string) => `ALTER TABLE ${strTable} RENAME COLUMN ${from} TO ${to};\n`;
+  const alter = (from: string, to: string) => `ALTER TABLE ${table} RENAME COLUMN ${from} TO ${to};\n`;
   const passing = (index: number) => `"corvane rename ${index}"`;
   return (
     renamed.map(([stored], index) => alter(stored, passing(index))).join('') +
@@ -196,20 +196,20 @@ export function columnRenames(strTable: string, columns: ReadonlyMap<string, str
 }
 
 /** The query read with the columns renamed; the renames end in ROLLBACK with the request (one transaction). */
-function withRenames(strRenames: string, strQuery: string): string {
-  return strRenames ? strRenames + strQuery.replace(/[\s;]+$/, '') + ';\nROLLBACK;' : strQuery;
+function withRenames(renames: string, strQuery: string): string {
+  return renames ? renames + strQuery.replace(/[\s;]+$/, '') + ';\nROLLBACK;' : strQuery;
 }
 
 /** The first cell: '' without a row (the page's lists drop a row of one empty cell), undefined after a failure. */
-async function firstCell(channel: BuildChannel, strSQL: string): Promise<string | undefined> {
-  const rows = await channel.rows(strSQL);
+async function firstCell(channel: BuildChannel, sql: string): Promise<string | undefined> {
+  const rows = await channel.rows(sql);
   return rows && (rows[0]?.[0] ?? '');
 }
 
-function filled(strText: string, strOid: string, strQualified: string): string {
-  return treeFillQuery(strText, strOid, {
-    name: strQualified,
-    safeName: strQualified,
+function filled(strText: string, oid: string, qualified: string): string {
+  return treeFillQuery(strText, oid, {
+    name: qualified,
+    safeName: qualified,
     schema: '',
     relName: '',
   });

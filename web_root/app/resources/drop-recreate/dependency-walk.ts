@@ -47,10 +47,10 @@ const PART_TYPES = `('a', 'i', 'P', 'S')`;
  * itself; kinds the builder does not re-create give no row (the probe then reports them), and neither do
  * foreign keys, which the table entry drops and adds on its own.
  */
-export function dependentsQuery(units: readonly CatalogUnit[], intMajor: number): string {
+export function dependentsQuery(units: readonly CatalogUnit[], major: number): string {
   const values = units.map((unit) => `(${checkedOid(unit.classid)}::oid, ${checkedOid(unit.oid)}::oid)`);
   const routineCode =
-    intMajor >= 11
+    major >= 11
       ? `p.prokind::text`
       : `CASE WHEN p.proisagg THEN 'a' WHEN p.proiswindow THEN 'w' ELSE 'f' END`;
   const operand = (column: string) =>
@@ -170,12 +170,12 @@ export const scriptName = (dependent: Dependent) =>
  * The foreign keys of other tables that reference the table (the top ones of partitioned tables), in
  * creation order: table, name, definition, comment as a literal or NULL.
  */
-export function incomingKeysQuery(strOid: string, intMajor: number): string {
+export function incomingKeysQuery(oid: string, major: number): string {
   return `SELECT quote_ident(n.nspname) || '.' || quote_ident(c.relname), quote_ident(k.conname), pg_get_constraintdef(k.oid),
        (SELECT quote_literal(d.description) FROM pg_description d
          WHERE d.classoid = 'pg_constraint'::regclass AND d.objoid = k.oid AND d.objsubid = 0)
   FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
- WHERE k.contype = 'f' AND k.confrelid = ${checkedOid(strOid)} AND k.conrelid <> k.confrelid${intMajor >= 11 ? ' AND k.conparentid = 0' : ''}
+ WHERE k.contype = 'f' AND k.confrelid = ${checkedOid(oid)} AND k.conrelid <> k.confrelid${major >= 11 ? ' AND k.conparentid = 0' : ''}
  ORDER BY k.oid`;
 }
 
@@ -192,10 +192,10 @@ export function incomingKeyLines(rows: readonly (readonly string[])[]): { drop: 
 }
 
 /** The comments of the table (column '') and of its columns (as identifiers), as literals. */
-export function commentsQuery(strOid: string): string {
+export function commentsQuery(oid: string): string {
   return `SELECT CASE WHEN d.objsubid = 0 THEN '' ELSE quote_ident(a.attname) END, quote_literal(d.description)
   FROM pg_description d LEFT JOIN pg_attribute a ON a.attrelid = d.objoid AND a.attnum = d.objsubid
- WHERE d.classoid = 'pg_class'::regclass AND d.objoid = ${checkedOid(strOid)}
+ WHERE d.classoid = 'pg_class'::regclass AND d.objoid = ${checkedOid(oid)}
  ORDER BY d.objsubid`;
 }
 
@@ -204,15 +204,15 @@ export function commentsQuery(strOid: string): string {
  * has (`columns` maps a loaded name to the current one); a column no longer there keeps none.
  */
 export function commentLines(
-  strTable: string,
+  table: string,
   rows: readonly (readonly string[])[],
   columns: ReadonlyMap<string, string>,
 ): string {
   let text = '';
   for (const [column = '', comment = ''] of rows) {
-    if (column === '') text += `COMMENT ON TABLE ${strTable} IS ${comment};\n`;
+    if (column === '') text += `COMMENT ON TABLE ${table} IS ${comment};\n`;
     else if (columns.has(column))
-      text += `COMMENT ON COLUMN ${strTable}.${columns.get(column)} IS ${comment};\n`;
+      text += `COMMENT ON COLUMN ${table}.${columns.get(column)} IS ${comment};\n`;
   }
   return text;
 }
@@ -222,24 +222,24 @@ export function commentLines(
  * themselves): publication as an identifier, the column list (a JSON array of identifiers, '' for all),
  * the row filter ('' for none). Servers before 10 have none; before 15, neither lists nor filters.
  */
-export function publicationsQuery(strOid: string, intMajor: number): string {
+export function publicationsQuery(oid: string, major: number): string {
   const columns =
-    intMajor >= 15
+    major >= 15
       ? `COALESCE((SELECT json_agg(quote_ident(a.attname) ORDER BY a.attnum)::text FROM pg_attribute a
                    WHERE a.attrelid = pr.prrelid AND a.attnum = ANY (pr.prattrs)), '')`
       : `''`;
-  const filter = intMajor >= 15 ? `COALESCE(pg_get_expr(pr.prqual, pr.prrelid), '')` : `''`;
-  return intMajor >= 10
+  const filter = major >= 15 ? `COALESCE(pg_get_expr(pr.prqual, pr.prrelid), '')` : `''`;
+  return major >= 10
     ? `SELECT quote_ident(p.pubname), ${columns}, ${filter}
   FROM pg_publication_rel pr JOIN pg_publication p ON p.oid = pr.prpubid
- WHERE pr.prrelid = ${checkedOid(strOid)}
+ WHERE pr.prrelid = ${checkedOid(oid)}
  ORDER BY p.pubname`
     : `SELECT NULL WHERE false`;
 }
 
 /** The lines that add the table to its publications again, its columns under their current names. */
 export function publicationLines(
-  strTable: string,
+  table: string,
   rows: readonly (readonly string[])[],
   columns: ReadonlyMap<string, string>,
 ): string {
@@ -248,7 +248,7 @@ export function publicationLines(
     const named = list
       ? ' (' + (JSON.parse(list) as string[]).map((column) => columns.get(column) ?? column).join(', ') + ')'
       : '';
-    text += `ALTER PUBLICATION ${publication} ADD TABLE ${strTable}${named}${filter ? ` WHERE (${filter})` : ''};\n`;
+    text += `ALTER PUBLICATION ${publication} ADD TABLE ${table}${named}${filter ? ` WHERE (${filter})` : ''};\n`;
   }
   return text;
 }

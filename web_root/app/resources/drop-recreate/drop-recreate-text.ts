@@ -60,12 +60,12 @@ export function probeRequest(object: BuildObject, statements: readonly string[])
 }
 
 /** The sequences owned by a column of the table with the oid (serial columns; identity sequences go with the table). */
-export function sequenceQuery(strOid: string): string {
+export function sequenceQuery(oid: string): string {
   return `SELECT pg_depend.objid::regclass::text AS relname, quote_ident(pg_attribute.attname) AS attname
   FROM pg_depend
   LEFT JOIN pg_attribute ON pg_attribute.attrelid = pg_depend.refobjid AND pg_attribute.attnum = pg_depend.refobjsubid
   LEFT JOIN pg_class ON pg_class.oid = pg_depend.objid
- WHERE pg_depend.refobjid = ${checkedOid(strOid)} AND pg_depend.classid = 'pg_class'::regclass
+ WHERE pg_depend.refobjid = ${checkedOid(oid)} AND pg_depend.classid = 'pg_class'::regclass
    AND pg_depend.deptype = 'a' AND pg_class.relkind = 'S'
  ORDER BY 1`;
 }
@@ -88,7 +88,7 @@ export function sequenceLines(
  * What keeps a table from being re-created as a plain one: its kind, whether it is a partition, its
  * parents (as identifiers), how many children it has and the first of them, and the type of a typed table.
  */
-export function tableShapeQuery(strOid: string): string {
+export function tableShapeQuery(oid: string): string {
   const name = (c: string, n: string) => `quote_ident(${n}.nspname) || '.' || quote_ident(${c}.relname)`;
   return `SELECT c.relkind::text,
        COALESCE((SELECT bool_or(p.relkind = 'p') FROM pg_inherits i JOIN pg_class p ON p.oid = i.inhparent WHERE i.inhrelid = c.oid), false)::text,
@@ -100,40 +100,40 @@ export function tableShapeQuery(strOid: string): string {
           FROM pg_inherits i JOIN pg_class k ON k.oid = i.inhrelid JOIN pg_namespace kn ON kn.oid = k.relnamespace
          WHERE i.inhparent = c.oid),
        CASE WHEN c.reloftype <> 0 THEN format_type(c.reloftype, NULL) END
-  FROM pg_class c WHERE c.oid = ${checkedOid(strOid)}`;
+  FROM pg_class c WHERE c.oid = ${checkedOid(oid)}`;
 }
 
 /**
  * Why the designer's script cannot re-create the table (from the row of `tableShapeQuery`), or undefined
  * for a plain table: its script makes a plain table, which would lose partitions, parents or a type.
  */
-export function tableShapeRefusal(strTable: string, row: readonly string[] | undefined): string | undefined {
+export function tableShapeRefusal(table: string, row: readonly string[] | undefined): string | undefined {
   const [kind = '', partition = 'false', parents = '\\N', children = '0', child = '\\N', type = '\\N'] =
     row ?? [];
   if (kind === 'p') {
-    return `${strTable} is a partitioned table. The designer re-creates a plain table: its script would lose the partitions and their rows.`;
+    return `${table} is a partitioned table. The designer re-creates a plain table: its script would lose the partitions and their rows.`;
   }
   if (partition === 'true') {
-    return `${strTable} is a partition of ${parents}. The designer re-creates a plain table: its script would take it and its rows out of the partitioned table.`;
+    return `${table} is a partition of ${parents}. The designer re-creates a plain table: its script would take it and its rows out of the partitioned table.`;
   }
   if (parents !== '\\N') {
-    return `${strTable} inherits from ${parents}. The designer re-creates a plain table: its script would take it and its rows out of its parents.`;
+    return `${table} inherits from ${parents}. The designer re-creates a plain table: its script would take it and its rows out of its parents.`;
   }
   if (children !== '0') {
     const more = children === '1' ? '' : ` and ${Number(children) - 1} more`;
-    return `${strTable} has child tables (${child}${more}). The designer's script cannot drop it without them.`;
+    return `${table} has child tables (${child}${more}). The designer's script cannot drop it without them.`;
   }
   if (type !== '\\N') {
-    return `${strTable} is a table of the type ${type}. The designer re-creates a plain table: its script would lose the type.`;
+    return `${table} is a table of the type ${type}. The designer re-creates a plain table: its script would lose the type.`;
   }
   return undefined;
 }
 
 /** The object's schema and name, kind and existence, from its oid (in an ordinary literal). */
-export function objectNameQuery(strOid: string): string {
+export function objectNameQuery(oid: string): string {
   return `SELECT pg_namespace.nspname, pg_class.relname, pg_class.relkind::text
   FROM pg_class LEFT JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace
- WHERE pg_class.oid = ${quote_literal(strOid)}`;
+ WHERE pg_class.oid = ${quote_literal(oid)}`;
 }
 
 /** The view's own drop, built from its catalog names (its script's commented drop line stays a comment). */
@@ -142,9 +142,9 @@ export function viewOwnDrop(object: BuildObject): string {
 }
 
 /** The table's own script text: the text after CREATE TABLE (the table section writes that part). */
-export function tableOwnScript(strNoCreateText: string): string {
-  if (!strNoCreateText.includes(indexPieceOpening)) return strNoCreateText;
-  return strNoCreateText.replace(
+export function tableOwnScript(noCreateText: string): string {
+  if (!noCreateText.includes(indexPieceOpening)) return noCreateText;
+  return noCreateText.replace(
     indexPieceOpening,
     indexPieceOpening.replace(String.raw`E'\n\n\n'`, String.raw`E'\n\n'`),
   );
@@ -155,15 +155,15 @@ export function tableOwnScript(strNoCreateText: string): string {
  * table's comments and the foreign keys added again), the re-own lines.
  */
 export function assembleScript(
-  strScriptText: string,
-  strObjectScript: string,
+  scriptText: string,
+  objectScript: string,
   sequences: { release: string; reown: string },
-  strTail = '',
+  tail = '',
 ): string {
-  const filled = strScriptText
+  const filled = scriptText
     .split('{{ALTERSEQUENCE}}')
     .join(sequences.release)
     .split('{{HELPDEF}}')
-    .join(strObjectScript);
-  return NOTICE_BLOCK + filled + strTail + sequences.reown;
+    .join(objectScript);
+  return NOTICE_BLOCK + filled + tail + sequences.reown;
 }

@@ -13,10 +13,10 @@ export type { BuildContext } from './build-script';
 const LOADER = 'generate-script';
 
 /** Runs a request to its end; false after a failure, whose dialog it shows. */
-function run(socket: QZSocket, strSQL: string): Promise<boolean> {
+function run(socket: QZSocket, sql: string): Promise<boolean> {
   return new Promise((resolve) => {
-    QZ.requestRawFromSocket(socket, strSQL, (record, strError) => {
-      if (strError === 'error') {
+    QZ.requestRawFromSocket(socket, sql, (record, error) => {
+      if (error === 'error') {
         QZ.webSocketErrorDialog(record as GatewayErrorRecord);
         resolve(false);
       } else if ((record as RawAnswerRecord).bolLastMessage) resolve(true);
@@ -33,8 +33,8 @@ export function cannotBuild(strText: string): void {
 
 /** The build's channel over the socket; its list requests show no loader of their own (the build's covers the page). */
 const socketChannel = (socket: QZSocket): BuildChannel => ({
-  rows: (strSQL) => resultRows(strSQL, document.createElement('div'), socket),
-  probe: (strSQL) => run(socket, strSQL),
+  rows: (sql) => resultRows(sql, document.createElement('div'), socket),
+  probe: (sql) => run(socket, sql),
   cannotBuild,
 });
 

@@ -41,8 +41,8 @@ function start(tab: QueryTab, bolRun: boolean): void {
   tab.arrQueryDataStore = [];
   clearResults(tab);
   tab.relatedResultsHeaderElement?.classList.remove('executing');
-  const { sent, intLeftOut } = explainStatement(record, bolRun, tab.sqlReading);
-  const note = intLeftOut > 0 ? leftOutNote(intLeftOut) : undefined;
+  const { sent, intLeftOut: leftOut } = explainStatement(record, bolRun, tab.sqlReading);
+  const note = leftOut > 0 ? leftOutNote(leftOut) : undefined;
   if (note) tab.relatedResultsArea?.append(note);
   const run = startRun(tab, sent);
   tab.currentMessageID = undefined;
@@ -52,9 +52,7 @@ function start(tab: QueryTab, bolRun: boolean): void {
   });
   // With Autocommit off an analysed statement runs in the tab's transaction, as the tab's own runs do, so
   // that what it changed can still be rolled back.
-  send(run, bolAutocommit(tab), (answer, strError) =>
-    handleExplainAnswer(run, bolRun, note, answer, strError),
-  );
+  send(run, bolAutocommit(tab), (answer, error) => handleExplainAnswer(run, bolRun, note, answer, error));
 }
 
 function handleExplainAnswer(
@@ -62,11 +60,11 @@ function handleExplainAnswer(
   bolRun: boolean,
   note: HTMLElement | undefined,
   record: RawAnswerRecord | RawErrorRecord,
-  strError?: 'error',
+  error?: 'error',
 ): void {
   const tab = run.tab;
   if (tab.bolIgnoreMessages || !isCurrentRun(run)) return;
-  if (strError === 'error') {
+  if (error === 'error') {
     handleError(run, record as RawErrorRecord);
     return;
   }

@@ -30,16 +30,16 @@ const hasCode = (strQuery: string) =>
 
 /** The statements of the text from `from` on, by the same splitting rules as the cursor statement. */
 function countStatements(text: string, from: number, reading: SqlReading | undefined): number {
-  let intCount = 0;
+  let count = 0;
   let rest = text.slice(from);
   for (let at = firstTextIndex(rest, 0); at >= 0; at = firstTextIndex(rest, 0)) {
     const found = findSqlQueryFromCursor(rest, at, reading);
     const end = rowAndColumnToIndex(rest, found.end_row, found.end_column);
     if (found.strQuery === '' || end <= at) break;
-    if (hasCode(found.strQuery)) intCount++;
+    if (hasCode(found.strQuery)) count++;
     rest = rest.slice(end);
   }
-  return intCount;
+  return count;
 }
 
 /** The statement to send for the current-query record: plain or analysed EXPLAIN of its first statement. */

@@ -21,25 +21,25 @@ function handOver(target: Window | null, strMessage: string, bolRun: boolean): v
 }
 
 /** The window name of a statement's pop-out viewer: one window per statement sent. */
-export function popOutName(strSent: string): string {
-  return 'ExplainQuery' + QZ.utfSafeMD5(strSent);
+export function popOutName(sent: string): string {
+  return 'ExplainQuery' + QZ.utfSafeMD5(sent);
 }
 
 /** The note above the plan that the statements after the first were not run. */
-export function leftOutNote(intLeftOut: number): HTMLElement {
+export function leftOutNote(leftOut: number): HTMLElement {
   return element(
     'div',
     { class: 'explain-left-out' },
-    intLeftOut === 1
+    leftOut === 1
       ? 'Only the first statement was explained; 1 more statement was not run.'
-      : 'Only the first statement was explained; ' + intLeftOut + ' more statements were not run.',
+      : 'Only the first statement was explained; ' + leftOut + ' more statements were not run.',
   );
 }
 
 /** The container of the inline viewer and its pop-out button; the note, when given, moves into it. */
 export function viewerContainer(
   strMessage: string,
-  strSent: string,
+  sent: string,
   bolRun: boolean,
   note: HTMLElement | undefined,
 ): HTMLElement {
@@ -53,7 +53,7 @@ export function viewerContainer(
     'aria-label': 'Open the plan in a window of its own',
   });
   popOut.addEventListener('click', () => {
-    const opened = window.open(VIEWER_PAGE, popOutName(strSent), 'menubar=off');
+    const opened = window.open(VIEWER_PAGE, popOutName(sent), 'menubar=off');
     opened?.addEventListener('load', () => handOver(opened, strMessage, bolRun));
   });
   const container = element('div', { class: 'explain-container' }, [frame, popOut]);

@@ -19,12 +19,12 @@ const records = () => window.arrNotification as FeedRecord[];
 const SHOWN = 1000;
 const part = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-/** Takes the oldest shown notifications out past SHOWN, and counts `intEarlier` more on the line above. */
-function keepShown(list: HTMLElement, intEarlier = 0): void {
+/** Takes the oldest shown notifications out past SHOWN, and counts `earlier` more on the line above. */
+function keepShown(list: HTMLElement, earlier = 0): void {
   const shown = list.querySelectorAll(':scope > .notification-message');
   const extra = Math.max(0, shown.length - SHOWN);
   for (let index = 0; index < extra; index++) shown[index]!.remove();
-  const taken = intEarlier + extra;
+  const taken = earlier + extra;
   if (taken === 0) return;
   let line = list.querySelector<HTMLElement>(':scope > .notification-earlier');
   if (!line) {
@@ -43,10 +43,10 @@ function scrollToEnd(): void {
 }
 
 /** A raw request on the notification channel; a failure shows the socket error dialog. */
-function send(strSQL: string, onFirstAnswer: () => void): void {
+function send(sql: string, onFirstAnswer: () => void): void {
   let answered = false;
-  const callback: RawCallback = (record, strError) => {
-    if (strError === 'error') {
+  const callback: RawCallback = (record, error) => {
+    if (error === 'error') {
       QZ.webSocketErrorDialog(record as GatewayErrorRecord);
       return;
     }
@@ -54,7 +54,7 @@ function send(strSQL: string, onFirstAnswer: () => void): void {
     answered = true;
     onFirstAnswer();
   };
-  QZ.requestRawFromSocket(QZ.querySocket, strSQL, callback);
+  QZ.requestRawFromSocket(QZ.querySocket, sql, callback);
 }
 
 /** Empties the title's channel and the notification list, and disables the message box. */
@@ -64,7 +64,7 @@ export function clearNotificationList(): void {
   part('notification-messagebox')?.setAttribute('disabled', '');
 }
 
-function channelRow(strChannel: string, intUnread: number): HTMLElement {
+function channelRow(strChannel: string, unread: number): HTMLElement {
   const row = document.createElement('div');
   row.className = 'notification-channel';
   row.setAttribute('data-channel-name', strChannel);
@@ -72,8 +72,8 @@ function channelRow(strChannel: string, intUnread: number): HTMLElement {
   const name = document.createElement('h5');
   name.textContent = strChannel;
   const count = document.createElement('span');
-  count.className = 'notification-unread' + (intUnread > 0 ? ' unread' : '');
-  count.textContent = String(intUnread);
+  count.className = 'notification-unread' + (unread > 0 ? ' unread' : '');
+  count.textContent = String(unread);
   const remove = document.createElement('qz-button');
   remove.className = 'channel-delete';
   remove.setAttribute('icon', 'times');

@@ -22,11 +22,11 @@ const MODIFIER_TAGS: Record<string, string> = {
 };
 
 /** A stored shortcut text split into modifier, key and name; the key may itself be a comma. */
-export function shortcutParts(strStored: string): string[] {
-  const first = strStored.indexOf(',');
-  const last = strStored.lastIndexOf(',');
-  if (first < 0 || last === first) return strStored.split(',');
-  return [strStored.slice(0, first), strStored.slice(first + 1, last), strStored.slice(last + 1)];
+export function shortcutParts(stored: string): string[] {
+  const first = stored.indexOf(',');
+  const last = stored.lastIndexOf(',');
+  if (first < 0 || last === first) return stored.split(',');
+  return [stored.slice(0, first), stored.slice(first + 1, last), stored.slice(last + 1)];
 }
 
 /** The tip's key text: the modifier's tag (none for an empty modifier or "None"), then the key. */
@@ -42,11 +42,11 @@ function defaultText(strName: ShortcutName): string | undefined {
 /** The tip for one shortcut, not yet encoded; empty while the page knows no text for it. */
 export function shortcutTip(strName: ShortcutName): string {
   const strDefault = defaultText(strName);
-  const strStored = localStorage.getItem(strName) ?? strDefault;
-  if (!strStored) return '';
-  let strTip = getPrettyShorcut(shortcutParts(strStored)) + SENTENCES[strName];
-  if (strDefault !== undefined && strStored !== strDefault) strTip += ' (Not Default)';
-  return strTip;
+  const stored = localStorage.getItem(strName) ?? strDefault;
+  if (!stored) return '';
+  let tip = getPrettyShorcut(shortcutParts(stored)) + SENTENCES[strName];
+  if (strDefault !== undefined && stored !== strDefault) tip += ' (Not Default)';
+  return tip;
 }
 
 /** A tip about a shortcut drawn at random, URI-encoded. */

@@ -47,8 +47,8 @@ export function newsFrame(strFortune: string, random = Math.random): HTMLIFrameE
 }
 
 // Without a news page the container greets with the versions and the tip, as text.
-function fillNews(news: HTMLElement, strFortune: string): void {
-  const frame = newsFrame(strFortune);
+function fillNews(news: HTMLElement, fortune: string): void {
+  const frame = newsFrame(fortune);
   if (frame) {
     news.appendChild(frame);
     return;
@@ -62,7 +62,7 @@ function fillNews(news: HTMLElement, strFortune: string): void {
   };
   line('h2', 'Corvane ' + (context?.corvaneVersion ?? ''));
   line('h3', 'PostgreSQL ' + (context?.versionNumber ?? ''));
-  if (strFortune) line('p', decodeURIComponent(strFortune));
+  if (fortune) line('p', decodeURIComponent(fortune));
 }
 
 /** Builds the home tab once; later calls do nothing. */
@@ -73,12 +73,12 @@ export function loadHome(): void {
     QZ.replaceState({}, '', location.pathname + '?view=home');
   }
   if (QZ.qryGetVal(QZ.getQueryString(), 'view') === 'home') openHome();
-  const strFortune = getFortune();
+  const fortune = getFortune();
   const frame = document.getElementById('home-frame');
   if (!frame) return;
   const parts = buildHomeFrame(frame, openToTab);
   state.parts = parts;
-  fillNews(parts.news, strFortune);
+  fillNews(parts.news, fortune);
   QZ.whenAceLoaded((platform) => {
     if (!parts.area.isConnected) return;
     window.homeEditor = createHomeEditor(platform, parts.area);

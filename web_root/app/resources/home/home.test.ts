@@ -90,12 +90,12 @@ beforeEach(async () => {
 });
 
 /** Answers the last raw request with rows of one cell (`undefined`: no row), then its end. */
-function answerCell(strCell: string | null | undefined): void {
+function answerCell(cell: string | null | undefined): void {
   const { callback } = rawRequests.at(-1)!;
   let number = 0;
-  const send = (strMessage: string, bolLast = false) =>
-    callback({ intCallbackNumber: number++, strMessage, bolLastMessage: bolLast });
-  if (strCell !== undefined) send(encodeForTabDelimited(strCell) + '\n');
+  const send = (strMessage: string, last = false) =>
+    callback({ intCallbackNumber: number++, strMessage, bolLastMessage: last });
+  if (cell !== undefined) send(encodeForTabDelimited(cell) + '\n');
   send('\\.');
   send('', true);
 }
@@ -240,9 +240,9 @@ describe('getScript', () => {
     ['an empty script', ''],
     ['a NULL script', null],
     ['no row at all', undefined],
-  ])('%s shows "could not be retrieved" without the add-ons', (_label, strCell) => {
+  ])('%s shows "could not be retrieved" without the add-ons', (_label, cell) => {
     objectScript.getScript('public.t', '<b>x</b>', 'SELECT s', true);
-    answerCell(strCell);
+    answerCell(cell);
     expect(editor.text).toBe(NOT_RETRIEVED);
     expect(editor.currentTabName).toBe('public.t');
     expect(document.getElementById('toolbar-addon-container')!.innerHTML).toBe('');

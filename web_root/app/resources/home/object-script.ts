@@ -13,8 +13,8 @@ export const NOT_RETRIEVED =
 const LOADING_TEXT = '\n\nLoading Your Script\n\n';
 
 /** Whether a fetched cell holds a script: not empty, not NULL, and a row came at all. */
-export function isScript(strCell: string | undefined): strCell is string {
-  return strCell !== undefined && strCell !== '' && strCell !== '\\N';
+export function isScript(cell: string | undefined): cell is string {
+  return cell !== undefined && cell !== '' && cell !== '\\N';
 }
 
 /** The script without its line feeds at the end, then twelve. */
@@ -33,18 +33,18 @@ export function getScript(
     workspace.home.addHomeQuery('', strFinalName, strQuery, strToolbarAddons, !!bolBeautify);
     return;
   }
-  const intScrollTop = window.homeEditor?.session.getScrollTop() ?? 0;
+  const scrollTop = window.homeEditor?.session.getScrollTop() ?? 0;
   workspace.home.setHomeValue('Loading Script', LOADING_TEXT, '');
   // A query that returns no row, or a NULL script, reads as an empty script.
-  requestFirstCell(strQuery, (strCell) => {
-    if (!isScript(strCell)) {
+  requestFirstCell(strQuery, (cell) => {
+    if (!isScript(cell)) {
       workspace.home.setHomeValue(strFinalName, NOT_RETRIEVED, '');
       return;
     }
-    const strScript = withTrailingLineFeeds(strCell);
+    const strScript = withTrailingLineFeeds(cell);
     workspace.home.setHomeValue(strFinalName, strScript, strToolbarAddons);
     const editor = window.homeEditor;
-    editor?.session.setScrollTop(intScrollTop);
+    editor?.session.setScrollTop(scrollTop);
     const intRow = parseInt(String(window.currTab?.[1] ?? ''), 10);
     if (editor && intRow) editor.scrollToLine(intRow + 5, false, false, () => {});
     if (bolBeautify) workspace.home.setHomeValue(strFinalName, SQLBeautify(strScript), strToolbarAddons);

@@ -19,8 +19,8 @@ function openTab(strName: string, strContent: string): void {
 }
 
 /** The no-comment script query of a table or view address, filled; none for other addresses. */
-export function noCommentQuery(strView: string): string | undefined {
-  const { kind, oid, schema, name } = splitObjectAddress(strView);
+export function noCommentQuery(view: string): string | undefined {
+  const { kind, oid, schema, name } = splitObjectAddress(view);
   const queryName = NO_COMMENT_QUERIES[kind.toLowerCase()];
   const query = queryName ? workspace.treeQueries.scriptQuery[queryName] : undefined;
   const { treePrepareQuery, quote_ident } = workspace.tree;
@@ -38,12 +38,12 @@ export function openToTab(): void {
   const editor = window.homeEditor;
   if (!editor) return;
   const strName = editor.currentTabName || '';
-  const strSelected = editor.session.getTextRange(editor.getSelectionRange());
-  if (strSelected !== '') return openTab(strName, strSelected);
-  const strView = QZ.qryGetVal(QZ.getQueryString(), 'view');
-  const kind = splitObjectAddress(strView).kind.toLowerCase();
+  const selected = editor.session.getTextRange(editor.getSelectionRange());
+  if (selected !== '') return openTab(strName, selected);
+  const view = QZ.qryGetVal(QZ.getQueryString(), 'view');
+  const kind = splitObjectAddress(view).kind.toLowerCase();
   if (kind in NO_COMMENT_QUERIES) {
-    const query = noCommentQuery(strView);
+    const query = noCommentQuery(view);
     if (query === undefined) return;
     requestFirstCell(query, (strScript) => {
       openTab(strName, isScript(strScript) ? SQLBeautify(strScript + TRAILING_LINE_FEEDS) : NOT_RETRIEVED);

@@ -33,43 +33,43 @@ export function getListData(
   ended?: ListEndCallback,
 ): void {
   QZ.addLoader(loaderTarget, 'Getting list...');
-  let arrList: ResultList = [[]];
-  let bolSkip = false;
-  let bolLoaderRemoved = false;
-  let bolEnded = false;
+  let list: ResultList = [[]];
+  let skip = false;
+  let loaderRemoved = false;
+  let endedFlag = false;
   const removeLoader = () => {
-    bolLoaderRemoved = true;
+    loaderRemoved = true;
     QZ.removeLoader(loaderTarget);
   };
-  const end = (bolFailed: boolean) => {
-    if (bolEnded) return;
-    bolEnded = true;
-    ended?.(bolFailed);
+  const end = (failed: boolean) => {
+    if (endedFlag) return;
+    endedFlag = true;
+    ended?.(failed);
   };
-  QZ.requestRawFromSocket(socket ?? QZ.wxSocket, strQuery, (record, strError) => {
-    if (strError === 'error') {
+  QZ.requestRawFromSocket(socket ?? QZ.wxSocket, strQuery, (record, error) => {
+    if (error === 'error') {
       removeLoader();
       QZ.webSocketErrorDialog(record as GatewayErrorRecord);
       end(true);
       return;
     }
     const answer = record as RawAnswerRecord;
-    if (answer.strMessage !== 'EMPTY' && !bolSkip) {
-      if (answer.intCallbackNumberThisQuery === 0) arrList = [answer.arrColumnNames];
+    if (answer.strMessage !== 'EMPTY' && !skip) {
+      if (answer.intCallbackNumberThisQuery === 0) list = [answer.arrColumnNames];
       if (answer.strMessage === END_OF_RESULT) {
-        if (typeof callback === 'function') callback(arrList);
+        if (typeof callback === 'function') callback(list);
         // Once per request: a later removal could take another request's loader of the same key.
-        if (!bolLoaderRemoved) removeLoader();
+        if (!loaderRemoved) removeLoader();
       } else {
-        arrList.push(...decodeRows(answer.strMessage));
+        list.push(...decodeRows(answer.strMessage));
       }
-    } else if (bolSkip) {
-      bolSkip = false;
+    } else if (skip) {
+      skip = false;
     } else {
-      bolSkip = true;
+      skip = true;
     }
     // Statements without a result set hand nothing out: the loader still goes at the request's end.
-    if (answer.bolLastMessage && !bolLoaderRemoved) removeLoader();
+    if (answer.bolLastMessage && !loaderRemoved) removeLoader();
     if (answer.bolLastMessage) end(false);
   });
 }
@@ -90,7 +90,7 @@ export function resultRows(
       loaderTarget,
       (list) => results.push(list.slice(1)),
       socket,
-      (bolFailed) => resolve(bolFailed ? undefined : (results[0] ?? [])),
+      (failed) => resolve(failed ? undefined : (results[0] ?? [])),
     );
   });
 }
@@ -104,18 +104,18 @@ export function requestFirstCell(
   callback: (strCell: string | undefined) => void,
   socket?: QZSocket,
 ): void {
-  let bolAnswered = false;
-  const answer = (strCell: string | undefined) => {
-    if (bolAnswered) return;
-    bolAnswered = true;
-    callback(strCell);
+  let answered = false;
+  const answer = (cell: string | undefined) => {
+    if (answered) return;
+    answered = true;
+    callback(cell);
   };
-  QZ.requestRawFromSocket(socket ?? QZ.wxSocket, strQuery, (record, strError) => {
-    if (strError === 'error') return answer('');
+  QZ.requestRawFromSocket(socket ?? QZ.wxSocket, strQuery, (record, error) => {
+    if (error === 'error') return answer('');
     const { intCallbackNumber, strMessage, bolLastMessage } = record as RawAnswerRecord;
     if (intCallbackNumber === 0) {
-      const strField = strMessage.split('\n')[0]!.split('\t')[0]!;
-      if (strField !== END_OF_RESULT) answer(QZ.decodeFromTabDelimited(strField));
+      const field = strMessage.split('\n')[0]!.split('\t')[0]!;
+      if (field !== END_OF_RESULT) answer(QZ.decodeFromTabDelimited(field));
     }
     if (bolLastMessage) answer(undefined);
   });
@@ -126,8 +126,8 @@ export function requestFirstCell(
  * without rows calls nothing back.
  */
 export function getSingleCellData(strQuery: string, callback?: (strCell: string) => void): void {
-  requestFirstCell(strQuery, (strCell) => {
-    if (strCell !== undefined && typeof callback === 'function') callback(strCell);
+  requestFirstCell(strQuery, (cell) => {
+    if (cell !== undefined && typeof callback === 'function') callback(cell);
   });
 }
 

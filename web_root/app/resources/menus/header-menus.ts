@@ -69,7 +69,7 @@ export function menuTab(target: HTMLElement): void {
 }
 
 export function menuTools(target: HTMLElement): void {
-  const strTracker = outsidePages.strIssueTrackerAddress;
+  const tracker = outsidePages.strIssueTrackerAddress;
   openMenu(target, 'menu-tools', [
     entry('Activity Statistics', 'line-chart', () => window.open('stats.html', '_blank')),
     entry('Served Files', 'folder-open-o', () => window.open('files.html', '_blank')),
@@ -79,9 +79,9 @@ export function menuTools(target: HTMLElement): void {
     entry('Server Settings', 'cogs', () => workspace.other.dialogSettings()),
     entry('Connection Info', 'plug', () => workspace.other.dialogDatabaseInfo()),
     entry('Report Issue', 'bug', () => window.reportIssue()),
-    entry('Issue Tracker', 'bug', () => window.open(strTracker + '?view=open', '_blank', 'noopener'), {
-      bolDisabled: strTracker === '',
-      tooltip: strTracker === '' ? 'No issue tracker address is set' : undefined,
+    entry('Issue Tracker', 'bug', () => window.open(tracker + '?view=open', '_blank', 'noopener'), {
+      bolDisabled: tracker === '',
+      tooltip: tracker === '' ? 'No issue tracker address is set' : undefined,
     }),
   ]);
 }

@@ -50,12 +50,12 @@ function bindEntries(dialog: DialogElement, entries: MenuEntry[]): void {
 /** Opens the menu below the header button; `afterOpen` runs with the dialog once it stands. */
 export function openMenu(
   target: HTMLElement,
-  strId: string,
+  id: string,
   entries: MenuEntry[],
   afterOpen?: (dialog: DialogElement) => void,
 ): DialogElement | undefined {
   const template = document.createElement('template');
-  template.id = strId;
+  template.id = id;
   template.setAttribute('data-max-width', '15em');
   template.setAttribute('data-overlay-close', 'true');
   template.setAttribute('no-background', '');

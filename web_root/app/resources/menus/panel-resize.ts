@@ -3,9 +3,9 @@
 const STORAGE_KEY = 'leftPanelWidth';
 
 /** The stored width's leading whole number of px; none when it is missing, zero or not a number. */
-export function storedPanelWidth(strStored: string | null): number | undefined {
-  const intWidth = parseInt(strStored ?? '', 10);
-  return Number.isNaN(intWidth) || intWidth === 0 ? undefined : intWidth;
+export function storedPanelWidth(stored: string | null): number | undefined {
+  const width = parseInt(stored ?? '', 10);
+  return Number.isNaN(width) || width === 0 ? undefined : width;
 }
 
 function swallow(event: Event): void {
@@ -19,15 +19,15 @@ export function startPanelResize(panel: HTMLElement): void {
   bar.className = 'panel-resize-bar';
   panel.classList.add('panel-resizable');
   panel.appendChild(bar);
-  const intWidth = storedPanelWidth(localStorage.getItem(STORAGE_KEY));
-  if (intWidth !== undefined) panel.style.width = intWidth + 'px';
+  const width = storedPanelWidth(localStorage.getItem(STORAGE_KEY));
+  if (width !== undefined) panel.style.width = width + 'px';
   bar.addEventListener(window.evt.mousedown, (event) => startDrag(panel, event));
 }
 
 function startDrag(panel: HTMLElement, press: Event): void {
   swallow(press);
   const body = document.body;
-  let bolMoved = false;
+  let moved = false;
   const move = (event: Event) => {
     // The button came up outside the page: the drag ends at the first move back over it.
     if (!window.evt.touchDevice && (event as MouseEvent).buttons === 0) {
@@ -35,7 +35,7 @@ function startDrag(panel: HTMLElement, press: Event): void {
       swallow(event);
       return;
     }
-    bolMoved = true;
+    moved = true;
     panel.style.maxWidth = QZ.mousePosition(event as MouseEvent).left + 'px';
     panel.style.width = '100%';
     swallow(event);
@@ -46,7 +46,7 @@ function startDrag(panel: HTMLElement, press: Event): void {
     const treeBody = document.getElementById('left-panel-body');
     if (treeBody) window.elemPos = QZ.getElementPositionData(treeBody);
     // A press without a move keeps the stored width.
-    if (bolMoved) localStorage.setItem(STORAGE_KEY, panel.style.maxWidth);
+    if (moved) localStorage.setItem(STORAGE_KEY, panel.style.maxWidth);
     QZ.triggerEvent(window, 'resize');
   };
   body.addEventListener(window.evt.mousemove, move);

@@ -41,9 +41,9 @@ function fieldSelect(field: ClipField, value: string): SelectElement {
   return select;
 }
 
-export function checkbox(id: string, caption: string, bolTicked: boolean): HTMLElement {
+export function checkbox(id: string, caption: string, ticked: boolean): HTMLElement {
   const box = document.createElement('qz-checkbox');
-  box.setAttribute('value', String(bolTicked));
+  box.setAttribute('value', String(ticked));
   return labelled(id, caption, box);
 }
 

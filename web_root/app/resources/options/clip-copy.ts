@@ -67,14 +67,14 @@ export function setAllClipSettings(_event?: unknown, bolSkipSave?: boolean): voi
   for (const table of settingsTables()) applyClipValues(table, values);
 }
 
-/** Binds a clip options block: its checkbox stores the prompt switch, its selects apply when `bolLive`. */
-export function bindClipBlock(block: Element, table: ClipTable | null, bolLive: boolean): void {
+/** Binds a clip options block: its checkbox stores the prompt switch, its selects apply when `live`. */
+export function bindClipBlock(block: Element, table: ClipTable | null, live: boolean): void {
   applying.block = block;
   applying.table = table;
   block.querySelector('qz-checkbox.clip-ask')?.addEventListener('change', () => {
     setAskCopySettings(checkboxTicked(block, 'clip-ask'));
   });
-  if (!bolLive) return;
+  if (!live) return;
   for (const select of Array.from(block.querySelectorAll('qz-select')))
     select.addEventListener('change', (event) => setAllClipSettings(event));
 }
@@ -94,21 +94,21 @@ export function storedClipBlock(): HTMLElement {
 function dialogTemplate(
   strTitle: string,
   attributes: Record<string, string>,
-  strFooter: string,
+  footer: string,
 ): HTMLTemplateElement {
   const template = document.createElement('template');
   for (const [name, value] of Object.entries(attributes)) template.setAttribute(name, value);
   template.innerHTML =
     `<qz-page><qz-header><h3>${strTitle}</h3></qz-header>` +
     '<qz-body class="clip-options-body"></qz-body>' +
-    `<qz-footer>${strFooter}</qz-footer></qz-page>`;
+    `<qz-footer>${footer}</qz-footer></qz-page>`;
   return template;
 }
 
 /** The maximum sizes of the constrained option dialogs, taken at the moment of opening. */
-export function constrainedSizes(strMaxWidth: string): Record<string, string> {
+export function constrainedSizes(maxWidth: string): Record<string, string> {
   return {
-    'data-max-width': strMaxWidth,
+    'data-max-width': maxWidth,
     'data-mode': 'constrained',
     'data-max-height': Math.round(window.innerHeight * 0.9) + 'px',
     'data-overlay-close': 'true',
@@ -129,12 +129,12 @@ export function dialogClipboardOptions(table: ClipTable): void {
       block = storedClipBlock();
       this.querySelector('.clip-options-body')!.append(block);
       bindClipBlock(block, table, false);
-      const press = (bolSave: boolean) => () => {
+      const press = (save: boolean) => () => {
         const shown = block!;
         // The values are read before the close removes the block.
         const values = readClipBlock(shown);
         QZ.closeDialog(this);
-        if (bolSave) {
+        if (save) {
           storeClipValues(values);
           for (const target of [...settingsTables(), table]) applyClipValues(target, values);
         } else applyClipValues(table, values);
@@ -151,8 +151,8 @@ export function dialogClipboardOptions(table: ClipTable): void {
 }
 
 /** Whether a copy of the table should stop and ask for the format first. */
-export function shouldPrompt(table: ClipTable, bolEventForce: boolean | undefined): boolean {
-  if (bolEventForce) return false;
+export function shouldPrompt(table: ClipTable, eventForce: boolean | undefined): boolean {
+  if (eventForce) return false;
   const selection = table.internalSelection;
   return !table.forceCopy && askCopySettings() && (selection.rows.length > 1 || selection.columns.length > 1);
 }

@@ -198,6 +198,6 @@ export function askCopySettings(): boolean {
   return localStorage.getItem('askCopySettings') !== 'false';
 }
 
-export function setAskCopySettings(bolAsk: boolean): void {
-  localStorage.setItem('askCopySettings', String(bolAsk));
+export function setAskCopySettings(ask: boolean): void {
+  localStorage.setItem('askCopySettings', String(ask));
 }

@@ -213,9 +213,9 @@ function tabEditors(): AceEditor[] {
 }
 
 /** Stores the theme and sets it on the dialog's editors and on every open SQL tab's editor. */
-export function changeTheme(strTheme: string, dialogEditors: AceEditor[]): void {
-  localStorage.setItem('aceTheme', strTheme);
-  for (const editor of [...dialogEditors, ...tabEditors()]) editor.setTheme(strTheme);
+export function changeTheme(theme: string, dialogEditors: AceEditor[]): void {
+  localStorage.setItem('aceTheme', theme);
+  for (const editor of [...dialogEditors, ...tabEditors()]) editor.setTheme(theme);
 }
 
 function makeEditor(platform: AcePlatform, area: HTMLElement, strMode: string): AceEditor {

@@ -52,5 +52,5 @@ export const MODIFIER_CHOICES = [
 ] as const;
 
 /** What a modifier select shows for a stored modifier, and what it stores for a chosen one. */
-export const modifierShown = (strModifier: string): string => (strModifier === '' ? 'None' : strModifier);
-export const modifierStored = (strShown: string): string => (strShown === 'None' ? '' : strShown);
+export const modifierShown = (modifier: string): string => (modifier === '' ? 'None' : modifier);
+export const modifierStored = (shown: string): string => (shown === 'None' ? '' : shown);

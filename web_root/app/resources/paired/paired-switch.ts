@@ -24,9 +24,9 @@ const TRANSACTION_COMPLETED = 'TRANSACTION COMPLETED';
 
 /** The login action for the paired connection; `settled` runs first on any answer, a failure is shown. */
 function logInToPaired(success: (strWorkspace: string) => void, settled?: () => void): void {
-  QZ.ajaxJSON('../auth', pairedLoginBody(window.contextData.switchConnectionName), (answer, strError) => {
+  QZ.ajaxJSON('../auth', pairedLoginBody(window.contextData.switchConnectionName), (answer, error) => {
     settled?.();
-    if (strError === 'error') QZ.ajaxErrorDialog(answer as HttpErrorRecord);
+    if (error === 'error') QZ.ajaxErrorDialog(answer as HttpErrorRecord);
     else success((answer as { dat: string }).dat);
   });
 }
@@ -35,7 +35,7 @@ function logInToPaired(success: (strWorkspace: string) => void, settled?: () => 
 export function toggleProdTest(strName?: string): void {
   QZ.addLoader('refresh', 'Loading...');
   logInToPaired(
-    (strWorkspace) => window.location.assign(pairedAddress(strWorkspace, strName)),
+    (workspaceText) => window.location.assign(pairedAddress(workspaceText, strName)),
     () => QZ.removeLoader('refresh'),
   );
 }
@@ -50,10 +50,10 @@ function nothingSent(): void {
 }
 
 /** Sends the request on the paired channel; calls back with each answer's text, stops at an error. */
-function pairedRequest(strBody: string, answer: (strText: string) => void): void {
-  QZ.requestFromSocket(QZ.productionSocket, strBody, (strData, strError, jsnError) => {
-    if (strError === 'error') QZ.webSocketErrorDialog(jsnError as GatewayErrorRecord);
-    else answer(strData);
+function pairedRequest(body: string, answer: (strText: string) => void): void {
+  QZ.requestFromSocket(QZ.productionSocket, body, (data, error, errorRecord) => {
+    if (error === 'error') QZ.webSocketErrorDialog(errorRecord as GatewayErrorRecord);
+    else answer(data);
   });
 }
 
@@ -64,7 +64,7 @@ export function moveScriptToProduction(): void {
     QZ.productionSocket = QZ.openSocket('productionSocket', undefined, undefined, undefined, true);
     const tab = currentTabButton();
     if (!tab) return;
-    const strSent = tab.filePath.replace(/^\/open\//, '');
+    const sent = tab.filePath.replace(/^\/open\//, '');
     const strText = tab.relatedEditor?.getValue() ?? '';
     workspace.tabs.closeFile(tab, () => {
       tab.remove();
@@ -73,18 +73,18 @@ export function moveScriptToProduction(): void {
       workspace.tabs.renderTabBar();
     });
     const taken = new Set<string>();
-    let bolNoFolder = false;
+    let noFolder = false;
     pairedRequest('FILE\tLIST\t' + QZ.encodeForTabDelimited('/sql/open'), (strAnswer) => {
-      if (strAnswer.includes(NO_SCRIPT_FOLDER)) bolNoFolder = true;
+      if (strAnswer.includes(NO_SCRIPT_FOLDER)) noFolder = true;
       else if (strAnswer !== TRANSACTION_COMPLETED && strAnswer.trim() !== '') {
         for (const name of listedNames(strAnswer)) taken.add(name);
       }
       if (strAnswer !== TRANSACTION_COMPLETED) return;
-      if (bolNoFolder) return nothingSent();
-      const strName = pairedCopyName(strSent, taken, window.contextData.connectionName);
-      const strPath = '/sql/open/' + encodeTabNameForFileName(strName);
-      pairedRequest('FILE\tWRITE\t' + QZ.encodeForTabDelimited(strPath) + '\t0\n' + strText, (strWritten) => {
-        if (strWritten === TRANSACTION_COMPLETED) toggleProdTest(strName);
+      if (noFolder) return nothingSent();
+      const strName = pairedCopyName(sent, taken, window.contextData.connectionName);
+      const path = '/sql/open/' + encodeTabNameForFileName(strName);
+      pairedRequest('FILE\tWRITE\t' + QZ.encodeForTabDelimited(path) + '\t0\n' + strText, (written) => {
+        if (written === TRANSACTION_COMPLETED) toggleProdTest(strName);
       });
     });
   });

@@ -26,31 +26,31 @@ export function pidLiteral(pid: unknown): string | undefined {
  * The statement that signals the backend. With the start the row showed, only that backend: a pid the
  * server has given to a later backend since (one ended, or the server restarted) is left alone.
  */
-export function signalStatement(strFunction: string, digits: string, strStart?: string): string {
-  if (!strStart) return `SELECT ${strFunction}(${digits});`;
+export function signalStatement(functionText: string, digits: string, strStart?: string): string {
+  if (!strStart) return `SELECT ${functionText}(${digits});`;
   return (
-    `SELECT ${strFunction}(pid) FROM pg_catalog.pg_stat_activity` +
+    `SELECT ${functionText}(pid) FROM pg_catalog.pg_stat_activity` +
     ` WHERE pid = ${digits} AND backend_start = ${quoteLiteral(strStart)}::timestamptz;`
   );
 }
 
 function runOnBackend(
-  strQuestion: string,
-  strLoader: string,
-  strFunction: string,
+  question: string,
+  loader: string,
+  functionText: string,
   pid: unknown,
   strStart?: string,
 ): void {
   const digits = pidLiteral(pid);
   if (digits === undefined) return;
-  QZ.msgbox('Are you sure...', strQuestion, 'yesno', (strAnswer) => {
+  QZ.msgbox('Are you sure...', question, 'yesno', (strAnswer) => {
     if (strAnswer !== 'Yes') return;
-    QZ.addLoader(LOADER, strLoader);
+    QZ.addLoader(LOADER, loader);
     QZ.requestRawFromSocket(
       processDialogSocket(),
-      signalStatement(strFunction, digits, strStart),
-      (record, strError) => {
-        if (strError === 'error') {
+      signalStatement(functionText, digits, strStart),
+      (record, error) => {
+        if (error === 'error') {
           QZ.removeLoader(LOADER);
           QZ.webSocketErrorDialog(record as GatewayErrorRecord);
           return;

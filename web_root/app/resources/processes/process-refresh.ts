@@ -4,8 +4,8 @@
 export const MIN_PERIOD_MS = 500;
 
 /** The interval field's leading decimal number in milliseconds, or undefined when it is no usable period. */
-export function periodMs(strInterval: string): number | undefined {
-  const ms = Number.parseFloat(strInterval) * 1000;
+export function periodMs(interval: string): number | undefined {
+  const ms = Number.parseFloat(interval) * 1000;
   return Number.isFinite(ms) && ms >= MIN_PERIOD_MS ? ms : undefined;
 }
 
@@ -16,11 +16,11 @@ export class RefreshTimer {
 
   constructor(private readonly tick: () => void) {}
 
-  reset(bolOn: boolean, strInterval: string): void {
+  reset(on: boolean, interval: string): void {
     if (this.handle !== undefined) clearInterval(this.handle);
     this.handle = undefined;
-    this.intPeriod = periodMs(strInterval) ?? this.intPeriod;
-    if (bolOn) this.handle = setInterval(this.tick, this.intPeriod);
+    this.intPeriod = periodMs(interval) ?? this.intPeriod;
+    if (on) this.handle = setInterval(this.tick, this.intPeriod);
   }
 }
 

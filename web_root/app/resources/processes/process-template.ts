@@ -55,20 +55,20 @@ const WAITING =
   "{{? ('waiting' in row) ? row.waiting !== 'f' : row.wait_event_type === 'Lock' }}Yes{{??}}No{{?}}";
 
 // Conditions stay outside tags: the markup parser would take them for attribute names.
-function cancelButton(bolDisabled: boolean): string {
+function cancelButton(disabled: boolean): string {
   return (
-    `<qz-button bg-danger class="process-cancel"${bolDisabled ? ' disabled' : ''} data-pid="{{! row.pid }}"` +
+    `<qz-button bg-danger class="process-cancel"${disabled ? ' disabled' : ''} data-pid="{{! row.pid }}"` +
     ' data-start="{{! row.backend_start }}"' +
     ' onclick="cancelProcess(Number(this.dataset.pid), this.dataset.start)">Cancel Query</qz-button>'
   );
 }
 
 /** The row template's markup; the dialog's button columns are narrower than the frame's. */
-export function processTableTemplate(strCancelWidth: string, strTerminateWidth: string): string {
+export function processTableTemplate(cancelWidth: string, terminateWidth: string): string {
   const head = [
     '<th>#</th>',
-    `<th style="width: ${strCancelWidth};"></th>`,
-    `<th style="width: ${strTerminateWidth};"></th>`,
+    `<th style="width: ${cancelWidth};"></th>`,
+    `<th style="width: ${terminateWidth};"></th>`,
     '<th style="width: 8em;">Database</th>',
     '<th style="width: 6em;">Process ID</th>',
     '<th style="width: 12em;">Username</th>',

@@ -33,23 +33,19 @@ const DRAW_AT_PACKET = 4;
 const END_OF_RESULT = '\\.';
 
 /** Handles one answer of the run; answers after a stop, or of an earlier run, are dropped. */
-export function handleAnswer(
-  run: QueryRun,
-  record: RawAnswerRecord | RawErrorRecord,
-  strError?: 'error',
-): void {
+export function handleAnswer(run: QueryRun, record: RawAnswerRecord | RawErrorRecord, error?: 'error'): void {
   const tab = run.tab;
   if (!isCurrentRun(run)) return;
   if (tab.bolIgnoreMessages) {
     // After Stop Loading the answers are dropped, but a transaction they leave open is still offered.
     const open =
-      strError === 'error'
+      error === 'error'
         ? (record as RawErrorRecord)['transaction_open'] === '1'
         : (record as RawAnswerRecord).bolTransactionOpen;
     if (open) enableTransactionButtons(tab);
     return;
   }
-  if (strError === 'error') handleError(run, record as RawErrorRecord);
+  if (error === 'error') handleError(run, record as RawErrorRecord);
   else handleData(run, record as RawAnswerRecord);
 }
 

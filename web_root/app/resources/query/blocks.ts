@@ -10,9 +10,9 @@ export function statementName(strQuery: string): string {
 }
 
 /** "Query #n, name" for the statement of that index. */
-export function statementTitle(intIndex: number, strQuery: string): string {
+export function statementTitle(index: number, strQuery: string): string {
   const name = statementName(strQuery);
-  return 'Query #' + (intIndex + 1) + (name ? ', ' + name : '');
+  return 'Query #' + (index + 1) + (name ? ', ' + name : '');
 }
 
 export function secondsText(dteStart: Date | undefined, dteEnd: Date | undefined): string | undefined {
@@ -20,8 +20,8 @@ export function secondsText(dteStart: Date | undefined, dteEnd: Date | undefined
   return ((dteEnd.getTime() - dteStart.getTime()) / 1000).toFixed(3);
 }
 
-export function rowsAffectedText(strCount: string): string {
-  return strCount + (strCount === '1' ? ' Row Affected' : ' Rows Affected');
+export function rowsAffectedText(count: string): string {
+  return count + (count === '1' ? ' Row Affected' : ' Rows Affected');
 }
 
 export interface BlockHeading {

@@ -21,18 +21,18 @@ export interface OidLookup {
 const unquote = (text: string) => (/^".*"$/.test(text) ? text.slice(1, -1).replace(/""/g, '"') : text);
 
 /** Keeps the statement when it may rename or drop an object. */
-export function noteDDL(arrDDL: string[], strQuery: string): void {
+export function noteDDL(ddl: string[], strQuery: string): void {
   const lower = strQuery.toLowerCase();
   if ((lower.includes('alter table') && lower.includes('rename to')) || lower.includes('drop ')) {
-    arrDDL.push(strQuery);
+    ddl.push(strQuery);
   }
 }
 
-function qualified(strObject: string): { schema: string; name: string } {
-  const dot = strObject.indexOf('.');
+function qualified(object: string): { schema: string; name: string } {
+  const dot = object.indexOf('.');
   return dot < 0
-    ? { schema: 'public', name: unquote(strObject) }
-    : { schema: unquote(strObject.slice(0, dot)), name: unquote(strObject.slice(dot + 1)) };
+    ? { schema: 'public', name: unquote(object) }
+    : { schema: unquote(object.slice(0, dot)), name: unquote(object.slice(dot + 1)) };
 }
 
 function cutWord(text: string): string {
@@ -68,19 +68,19 @@ export function ddlLookup(strQuery: string): OidLookup | undefined {
 }
 
 /** The text that finds a schema's oid. */
-export function schemaOidQuery(strSchema: string): string {
-  return 'SELECT oid FROM pg_namespace WHERE nspname = ' + quoteLiteral(strSchema) + ' ORDER BY nspname;';
+export function schemaOidQuery(schema: string): string {
+  return 'SELECT oid FROM pg_namespace WHERE nspname = ' + quoteLiteral(schema) + ' ORDER BY nspname;';
 }
 
 /** The text that finds the object's oid in the schema of that oid. */
-export function objectOidQuery(lookup: OidLookup, strSchemaOid: string, strVersion: string): string {
+export function objectOidQuery(lookup: OidLookup, schemaOid: string, version: string): string {
   if (lookup.kind === 'function') {
-    const notAggregate = parseFloat(strVersion) >= 11 ? "prokind <> 'a'" : 'proisagg = FALSE';
+    const notAggregate = parseFloat(version) >= 11 ? "prokind <> 'a'" : 'proisagg = FALSE';
     return (
       'SELECT pr.oid FROM pg_proc pr JOIN pg_type typ ON typ.oid = pr.prorettype WHERE ' +
       notAggregate +
       " AND typname <> 'trigger' AND pr.pronamespace = " +
-      quoteLiteral(strSchemaOid) +
+      quoteLiteral(schemaOid) +
       ' AND proname = ' +
       quoteLiteral(lookup.name) +
       ';'
@@ -88,7 +88,7 @@ export function objectOidQuery(lookup: OidLookup, strSchemaOid: string, strVersi
   }
   return (
     'SELECT oid FROM pg_class WHERE relnamespace = ' +
-    quoteLiteral(strSchemaOid) +
+    quoteLiteral(schemaOid) +
     ' AND relname = ' +
     quoteLiteral(lookup.name)
   );
@@ -99,22 +99,22 @@ function sameName(a: string, b: string): boolean {
 }
 
 /** Sets the found oid on the tree records of the object. */
-export function applyOid(records: TreeRecord[], lookup: OidLookup, strOid: string): void {
+export function applyOid(records: TreeRecord[], lookup: OidLookup, oid: string): void {
   for (const record of records) {
     if (lookup.kind === 'schema') {
-      if (sameName(record.name, lookup.name)) record.oid = strOid;
+      if (sameName(record.name, lookup.name)) record.oid = oid;
     } else if (
       sameName(record.name, lookup.signature ?? lookup.name) &&
       record.schemaName === lookup.schema
     ) {
-      record.oid = strOid;
+      record.oid = oid;
     }
   }
 }
 
 /** Looks up the objects the run's statements renamed or dropped and rewrites their tree records. */
-export function updateTreeOids(arrDDL: string[]): void {
-  const statements = arrDDL.splice(0);
+export function updateTreeOids(ddl: string[]): void {
+  const statements = ddl.splice(0);
   if (statements.length === 0) return;
   const records = workspace.tree.treeGlobals.data as TreeRecord[];
   const version = workspace.other.contextData.versionNumber;

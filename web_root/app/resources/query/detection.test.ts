@@ -81,11 +81,11 @@ describe('the detection page side', () => {
     answer(0);
     answer(1);
     selectionFindRange(page.tab, editor);
-    const caret = (intCursorRow: number, intCursorColumn: number) => ({
+    const caret = (cursorRow: number, cursorColumn: number) => ({
       intTabNumber: 0,
       strNewLine: '\n',
-      intCursorRow,
-      intCursorColumn,
+      intCursorRow: cursorRow,
+      intCursorColumn: cursorColumn,
     });
     expect(posted).toEqual([
       { ...caret(1, 5), intVersion: 0, strScript: 'SELECT 1;\nSELECT 2;' },

@@ -88,19 +88,19 @@ export function selectionFindRange(tab: QueryTab, editor: QueryEditor): void {
   }
   copy.bolAsked = true;
   const { start } = editor.getSelectionRange();
-  const strNewLine = editor.session.doc.getNewLineCharacter();
+  const newLine = editor.session.doc.getNewLineCharacter();
   const request: KeptTextRequest = {
     intTabNumber: tab.intTabNumber,
     intVersion: editor.intTextVersion ?? 0,
-    strNewLine,
+    strNewLine: newLine,
     intCursorRow: start.row,
     intCursorColumn: start.column,
   };
   // The changes were made with the line break the worker's copy has.
-  if (copy.deltas && copy.strNewLine === strNewLine) request.arrDeltas = copy.deltas;
+  if (copy.deltas && copy.strNewLine === newLine) request.arrDeltas = copy.deltas;
   else request.strScript = editor.getValue();
   copy.deltas = [];
-  copy.strNewLine = strNewLine;
+  copy.strNewLine = newLine;
   queryDetectionWorker.postMessage(request);
 }
 

@@ -38,36 +38,36 @@ function blockCommentEnd(strText: string, intStart: number): number {
 }
 
 /**
- * The editor position of an error: `intChars` is where the failed statement begins in the text sent (the
- * statements answered before it), `strPosition` the server's 1-based character position in the statement.
+ * The editor position of an error: `chars` is where the failed statement begins in the text sent (the
+ * statements answered before it), `positionText` the server's 1-based character position in the statement.
  * Without a position: the first line of the failed statement itself, past the blank lines and comments
  * before it, column 0 (or the statement's column on the line where the statement before it ended).
  */
 export function errorPlace(
-  strSent: string,
-  intStartRow: number,
-  intStartColumn: number,
-  intChars: number,
-  strPosition: string | undefined,
+  sent: string,
+  startRow: number,
+  startColumn: number,
+  chars: number,
+  positionText: string | undefined,
 ): ErrorPlace {
-  const position = parseInt(strPosition ?? '', 10);
+  const position = parseInt(positionText ?? '', 10);
   let at: ErrorPlace;
-  if (position > 0) at = indexToRowAndColumn(strSent, intChars + position - 1);
+  if (position > 0) at = indexToRowAndColumn(sent, chars + position - 1);
   else {
-    const before = indexToRowAndColumn(strSent, intChars);
-    const start = indexToRowAndColumn(strSent, intChars + leadingNonStatement(strSent.slice(intChars)));
+    const before = indexToRowAndColumn(sent, chars);
+    const start = indexToRowAndColumn(sent, chars + leadingNonStatement(sent.slice(chars)));
     at = { row: start.row, column: start.row > before.row ? 0 : before.column };
   }
   // The text sent may begin inside a line of the editor (a selection).
   // A prefix sent ahead of the editor's text comes in as a negative start column.
-  const column = at.row === 0 ? Math.max(intStartColumn + at.column, 0) : at.column;
-  return { row: intStartRow + at.row, column };
+  const column = at.row === 0 ? Math.max(startColumn + at.column, 0) : at.column;
+  return { row: startRow + at.row, column };
 }
 
 /** The text after "ERROR:" on the error text's line that begins with "ERROR". */
-export function errorMessage(strErrorText: string): string {
-  const line = strErrorText.split('\n').find((text) => text.startsWith('ERROR'));
-  if (!line) return strErrorText.trim();
+export function errorMessage(errorText: string): string {
+  const line = errorText.split('\n').find((text) => text.startsWith('ERROR'));
+  if (!line) return errorText.trim();
   const colon = line.indexOf(':');
   return line.slice(colon + 1).trim();
 }
@@ -75,8 +75,8 @@ export function errorMessage(strErrorText: string): string {
 const TRANSACTION_BLOCK_HINT = 'Try placing "COMMIT;" before the statement and "BEGIN;" after.';
 
 /** The error text a block shows, with the hint for statements that cannot run in a transaction. */
-export function shownErrorText(strErrorText: string): string {
-  return /cannot run inside a transaction block/i.test(strErrorText)
-    ? strErrorText + '\n' + TRANSACTION_BLOCK_HINT
-    : strErrorText;
+export function shownErrorText(errorText: string): string {
+  return /cannot run inside a transaction block/i.test(errorText)
+    ? errorText + '\n' + TRANSACTION_BLOCK_HINT
+    : errorText;
 }

@@ -55,11 +55,11 @@ export function bolAutocommit(tab: QueryTab): boolean {
 // greeted, so the run knows its message id (for Stop).
 export function send(
   run: QueryRun,
-  bolAuto: boolean,
-  handler: RawCallback = (record, strError) => handleAnswer(run, record, strError),
+  auto: boolean,
+  handler: RawCallback = (record, error) => handleAnswer(run, record, error),
 ): void {
   const go = () => {
-    const id = QZ.requestRawFromSocket(tabSocket(run.tab), run.sent.strQuery, handler, bolAuto);
+    const id = QZ.requestRawFromSocket(tabSocket(run.tab), run.sent.strQuery, handler, auto);
     run.tab.currentMessageID = id;
     if (id !== undefined && run.bolStopRequested) cancelRequest(run.tab);
   };

@@ -41,7 +41,7 @@ function textField(id: string, label: string, hint: string, value: string): stri
   );
 }
 
-function dialogMarkup(strMinorVersion: string): string {
+function dialogMarkup(minorVersion: string): string {
   const d = DEFAULT_EXPORT_CHOICES;
   const copyPage =
     documentationSettings.strDocBaseAddress +
@@ -120,7 +120,7 @@ function dialogMarkup(strMinorVersion: string): string {
     '<p id="export-saved" hidden></p>' +
     '</qz-body><qz-footer><qz-button dialogclose="Cancel">Cancel</qz-button>' +
     '<qz-button id="button-open-export">Export</qz-button></qz-footer></qz-page>';
-  return markup.replace(/\{\{MINORVERSION\}\}/gi, templateText(strMinorVersion));
+  return markup.replace(/\{\{MINORVERSION\}\}/gi, templateText(minorVersion));
 }
 
 function chosen(dialog: HTMLElement): ExportChoices {
@@ -157,10 +157,10 @@ let bolFollowingSaves = false;
 function followSaves(): void {
   if (bolFollowingSaves) return;
   bolFollowingSaves = true;
-  mainBridge()?.onShellMessage((strKind, strPath) => {
+  mainBridge()?.onShellMessage((kind, path) => {
     const line = document.getElementById('export-saved');
-    if (strKind !== 'download-saved' || strPath === undefined || !line?.hasAttribute('data-asked')) return;
-    line.textContent = 'The file was written to ' + strPath;
+    if (kind !== 'download-saved' || path === undefined || !line?.hasAttribute('data-asked')) return;
+    line.textContent = 'The file was written to ' + path;
     line.hidden = false;
   });
 }

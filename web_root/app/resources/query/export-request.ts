@@ -85,16 +85,16 @@ export function exportRequest(strQuery: string, choices: ExportChoices): string 
  * Posts the request into a new window, where the download starts: the request goes in the body, never in
  * the address, which the browser's history would keep.
  */
-export function postExport(strConnectionID: string, strRequest: string): void {
+export function postExport(connectionID: string, request: string): void {
   const form = document.createElement('form');
   form.method = 'post';
   form.enctype = 'multipart/form-data';
-  form.action = '../' + strConnectionID + '/export';
+  form.action = '../' + connectionID + '/export';
   form.target = '_blank';
   const field = document.createElement('input');
   field.type = 'hidden';
   field.name = 'request';
-  field.value = strRequest;
+  field.value = request;
   form.append(field);
   document.body.append(form);
   QZ.submitWithKey(form);

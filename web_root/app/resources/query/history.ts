@@ -34,9 +34,9 @@ export function historyTime(date: Date): string {
   );
 }
 
-function line(parent: HTMLElement, strLabel: string, strText: string): void {
+function line(parent: HTMLElement, label: string, strText: string): void {
   const bold = document.createElement('b');
-  bold.textContent = strLabel;
+  bold.textContent = label;
   parent.append(bold, ' ' + strText, document.createElement('br'));
 }
 

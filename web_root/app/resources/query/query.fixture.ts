@@ -54,11 +54,11 @@ export interface QueryFixture {
 const stamp = (seconds: number) => `2026-01-01\t10:00:${String(seconds).padStart(2, '0')}\t000000`;
 
 /** The answer bodies of one statement, as the gateway sends them. */
-export function statementAnswers(strStatement: string, rest: string[], intSeconds = 0): string[] {
+export function statementAnswers(statement: string, rest: string[], seconds = 0): string[] {
   return [
-    'QUERY\t' + encodeForTabDelimited(strStatement),
-    'START\t' + encodeForTabDelimited(stamp(intSeconds)),
-    'END\t' + encodeForTabDelimited(stamp(intSeconds + 1)),
+    'QUERY\t' + encodeForTabDelimited(statement),
+    'START\t' + encodeForTabDelimited(stamp(seconds)),
+    'END\t' + encodeForTabDelimited(stamp(seconds + 1)),
     ...rest,
   ];
 }
@@ -81,9 +81,9 @@ export function installQueryFixture(strScript: string): QueryFixture {
     msgbox: vi.fn(),
     openDialogToElement: vi.fn(),
     whenAceLoaded: vi.fn(),
-    requestRawFromSocket: vi.fn((_socket: unknown, strSQL: string, callback: RawCallback, bolAuto = true) => {
-      sent.push({ body: strSQL, autocommit: bolAuto });
-      reader = new RawAnswerReader(strSQL, callback);
+    requestRawFromSocket: vi.fn((_socket: unknown, sql: string, callback: RawCallback, auto = true) => {
+      sent.push({ body: sql, autocommit: auto });
+      reader = new RawAnswerReader(sql, callback);
       return 'session_' + sent.length;
     }),
     requestFromSocket: vi.fn((_socket: unknown, body: string, _callback: unknown, id?: string) => {
@@ -157,10 +157,10 @@ export function installQueryFixture(strScript: string): QueryFixture {
 }
 
 /** The error body of a failed statement, as the gateway writes it. */
-export function errorBody(strText: string, strPosition = ''): string {
+export function errorBody(strText: string, position = ''): string {
   return (
     'Query failed: FATAL\n' +
     `error_text\t${encodeForTabDelimited(strText)}\nerror_detail\t\nerror_hint\t\nerror_query\t\n` +
-    `error_context\t\nerror_position\t${strPosition}\n`
+    `error_context\t\nerror_position\t${position}\n`
   );
 }

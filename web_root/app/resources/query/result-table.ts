@@ -107,12 +107,12 @@ export interface ResultTable extends LiveTable, TableMethods {
 /** Makes the table element of a result, ready to be placed: templates, copy attributes, records. */
 export function createResultTable(
   tab: QueryTab,
-  strTableId: string,
+  tableId: string,
   arrColumnNames: string[],
   arrColumnTypes: string[],
 ): HTMLElement {
   const table = document.createElement('qz-table');
-  table.id = strTableId;
+  table.id = tableId;
   table.className = 'results-table';
   table.setAttribute('no-delete', '');
   table.setAttribute('no-update', '');
@@ -122,8 +122,8 @@ export function createResultTable(
   markWideResult(table, count);
   const types = arrColumnTypes.map((type) => type ?? '');
   table.append(
-    templateElement('top-hud', hudTemplate(strTableId, String(tab.intTabNumber))),
-    templateElement('bottom-hud', bottomTemplate(strTableId)),
+    templateElement('top-hud', hudTemplate(tableId, String(tab.intTabNumber))),
+    templateElement('bottom-hud', bottomTemplate(tableId)),
     templateElement(
       'header-record',
       cells(
@@ -166,15 +166,15 @@ export function fillResultData(table: ResultTable, arrColumnNames: string[], arr
 }
 
 /** Appends every line of a data packet as a record; an empty line counts unless it ends the packet. */
-export function appendPacket(records: string[], strPacket: string): void {
+export function appendPacket(records: string[], packet: string): void {
   let start = 0;
   for (;;) {
-    const end = strPacket.indexOf('\n', start);
+    const end = packet.indexOf('\n', start);
     if (end < 0) {
-      records.push(strPacket.slice(start));
+      records.push(packet.slice(start));
       return;
     }
-    records.push(strPacket.slice(start, end));
+    records.push(packet.slice(start, end));
     start = end + 1;
   }
 }

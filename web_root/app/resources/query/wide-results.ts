@@ -4,6 +4,6 @@
 export const WIDE_RESULT_COLUMNS = 10;
 
 /** Gives a table of that many columns `skip-hidden-columns` when it is wide. */
-export function markWideResult(table: Element, intColumns: number): void {
-  if (intColumns >= WIDE_RESULT_COLUMNS) table.setAttribute('skip-hidden-columns', '');
+export function markWideResult(table: Element, columns: number): void {
+  if (columns >= WIDE_RESULT_COLUMNS) table.setAttribute('skip-hidden-columns', '');
 }

@@ -12,9 +12,9 @@ export function buttonClonePostgres(): void {
   QZ.ajaxText('/wx/scripts/clone_pg.ini.sh', body, () => {
     window.setTimeout(() => {
       QZ.ebSocket = QZ.openSocket('wx', undefined, undefined, 'ebSocket');
-      QZ.ajaxText('/wx/scripts/clone_pg.log.sh', body, (answer, strError) => {
+      QZ.ajaxText('/wx/scripts/clone_pg.log.sh', body, (answer, error) => {
         QZ.removeLoader(LOADER);
-        if (strError === 'error') {
+        if (error === 'error') {
           QZ.ajaxErrorDialog(answer as never);
           return;
         }

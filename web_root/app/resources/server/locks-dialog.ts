@@ -49,11 +49,11 @@ function lockRow(cells: string[]): HTMLElement {
   return row;
 }
 
-function showChunk(dialog: HTMLElement, strMessage: string, strOwnQuery: string): void {
+function showChunk(dialog: HTMLElement, strMessage: string, ownQuery: string): void {
   const container = dialog.querySelector<HTMLElement>('.locks-container')!;
   const table = dialog.querySelector<HTMLElement>('.locks-table')!;
   const rows = lockLines(strMessage)
-    .filter((cells) => !isOwnStatement(cells, strOwnQuery))
+    .filter((cells) => !isOwnStatement(cells, ownQuery))
     .map(lockRow);
   rows.forEach((row, index) => {
     table.append(row);
@@ -70,8 +70,8 @@ export function dialogLocks(): void {
   const socket = processDialogSocket();
   const strQuery = workspace.treeQueries.infoQuery.locks ?? '';
   openServerDialog('Transaction Locks', BODY, true, (dialog) => {
-    QZ.requestRawFromSocket(socket, strQuery, (record, strError) => {
-      if (strError === 'error') {
+    QZ.requestRawFromSocket(socket, strQuery, (record, error) => {
+      if (error === 'error') {
         if (dialog.isConnected) QZ.webSocketErrorDialog(record as GatewayErrorRecord);
         return;
       }

@@ -8,19 +8,19 @@ import type { LabelledValue } from './server-records';
 /** Opens a server dialog whose body is the given markup of our own; `fill` runs once it stands. */
 export function openServerDialog(
   strTitle: string,
-  strBody: string,
-  bolWide: boolean,
+  body: string,
+  wide: boolean,
   fill: (dialog: HTMLElement) => void,
 ): void {
   const template = document.createElement('template');
   template.setAttribute('data-overlay-close', 'true');
-  if (bolWide) {
+  if (wide) {
     template.setAttribute('data-max-width', '90em');
     if (window.evt.touchDevice) template.setAttribute('data-mode', 'full');
   }
   template.innerHTML =
     `<qz-page><qz-header><h3 style="text-align: center;">${strTitle}</h3></qz-header>` +
-    `<qz-body padded>${strBody}</qz-body>` +
+    `<qz-body padded>${body}</qz-body>` +
     '<qz-footer><qz-button dialogclose="Done">Done</qz-button></qz-footer></qz-page>';
   QZ.openDialog(template, function (this: HTMLElement) {
     fill(this);

@@ -2,8 +2,8 @@
 // are decoded once, NULL as null, which the dialogs show as the Properties view does; the rest go in as text.
 
 /** A cell of the tab-delimited encoding decoded; NULL (the two characters backslash and N) as null. */
-function decoded(strCell: string | undefined): string | null {
-  return strCell === '\\N' ? null : QZ.decodeFromTabDelimited(strCell ?? '');
+function decoded(cell: string | undefined): string | null {
+  return cell === '\\N' ? null : QZ.decodeFromTabDelimited(cell ?? '');
 }
 
 /** The raw cells of each lock line of one answer chunk (empty lines skipped). */
@@ -19,8 +19,8 @@ function statementText(text: string): string {
 }
 
 /** Whether the lock belongs to the dialog's own statement: its query is that text (semicolon aside). */
-export function isOwnStatement(cells: string[], strOwnQuery: string): boolean {
-  return statementText(decoded(cells[17]) ?? '') === statementText(strOwnQuery);
+export function isOwnStatement(cells: string[], ownQuery: string): boolean {
+  return statementText(decoded(cells[17]) ?? '') === statementText(ownQuery);
 }
 
 export type LabelledValue = [label: string, value: string | null];
@@ -136,8 +136,8 @@ const STATS_LAYOUT: [string, string | undefined, [string, number][]][] = [
 ];
 
 /** The seven statistics tables of the one statistics line. */
-export function statsTables(strLine: string): StatsTable[] {
-  const cells = strLine.split('\n')[0]!.split('\t');
+export function statsTables(line: string): StatsTable[] {
+  const cells = line.split('\n')[0]!.split('\t');
   return STATS_LAYOUT.map(([heading, note, rows]) => ({
     heading,
     note,

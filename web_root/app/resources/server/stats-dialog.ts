@@ -10,9 +10,9 @@ const BODY =
   '<h3 style="text-align: center;">Database Info</h3><div class="stats-info" style="min-height: 10em;"></div>' +
   '<h3 style="text-align: center;">Database Stats</h3><div class="stats-figures" style="min-height: 10em;"></div>';
 
-function figures(strLine: string): DocumentFragment {
+function figures(line: string): DocumentFragment {
   const fragment = document.createDocumentFragment();
-  for (const { heading, note, rows } of statsTables(strLine)) {
+  for (const { heading, note, rows } of statsTables(line)) {
     if (heading) {
       const title = element('h4', {}, heading);
       title.style.textAlign = 'center';
@@ -33,20 +33,20 @@ export function dialogStats(): void {
       if (info.isConnected) info.replaceChildren(statsTable(infoRows(list)));
     });
     QZ.addLoader(stats, 'Loading Stats...');
-    let bolShown = false;
+    let shown = false;
     QZ.requestRawFromSocket(
       QZ.wxSocket,
       workspace.treeQueries.statQuery.one_database ?? '',
-      (record, strError) => {
-        if (strError === 'error') {
+      (record, error) => {
+        if (error === 'error') {
           if (!stats.isConnected) return;
           QZ.removeLoader(stats);
           QZ.webSocketErrorDialog(record as GatewayErrorRecord);
           return;
         }
         const answer = record as RawAnswerRecord;
-        if (bolShown || answer.intCallbackNumber !== 0) return;
-        bolShown = true;
+        if (shown || answer.intCallbackNumber !== 0) return;
+        shown = true;
         if (!stats.isConnected) return;
         QZ.removeLoader(stats);
         stats.replaceChildren(figures(answer.strMessage));

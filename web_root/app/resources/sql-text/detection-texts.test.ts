@@ -25,9 +25,9 @@ beforeAll(async () => {
 function followedDocument(text: string, texts: DetectionTexts, intTabNumber = 1) {
   const doc = new Document(text);
   let deltas: TextDelta[] | undefined;
-  let intVersion = 0;
+  let version = 0;
   doc.on('change', (delta) => {
-    intVersion++;
+    version++;
     deltas?.push({ ...delta, lines: delta.action === 'insert' ? delta.lines : [] });
   });
   return {
@@ -35,14 +35,14 @@ function followedDocument(text: string, texts: DetectionTexts, intTabNumber = 1)
     ask(caret: RowAndColumn) {
       const answer = texts.answer({
         intTabNumber,
-        intVersion,
+        intVersion: version,
         strNewLine: doc.getNewLineCharacter(),
         intCursorRow: caret.row,
         intCursorColumn: caret.column,
         ...(deltas ? { arrDeltas: deltas } : { strScript: doc.getValue() }),
       });
       deltas = [];
-      return { answer, intVersion };
+      return { answer, intVersion: version };
     },
   };
 }
@@ -105,11 +105,11 @@ describe('the worker copy of a tab script', () => {
         } else doc.insert(at, PIECES[random(PIECES.length)]!.replace(/\n/g, newLine));
         const caretRow = random(doc.getLength());
         const caret = { row: caretRow, column: random(doc.getLine(caretRow).length + 1) };
-        const { answer, intVersion } = tab.ask(caret);
+        const { answer, intVersion: version } = tab.ask(caret);
         const whole = wholeTextAnswer(doc.getValue(), caret);
         expect(answer).toEqual({
           tabNumber: 1,
-          intVersion,
+          intVersion: version,
           currentQueryRange: whole.range,
           firstWordEnd: whole.firstWordEnd,
         });

@@ -53,26 +53,25 @@ function isDelta(value: unknown): value is TextDelta {
 }
 
 /** The index of a point that lies in the text, or -1; the editor's rows end at its line break. */
-function pointIndex(text: string, point: RowAndColumn, strNewLine: string): number {
+function pointIndex(text: string, point: RowAndColumn, newLine: string): number {
   if (point.row < 0 || point.column < 0) return -1;
   let lineStart = 0;
   for (let row = 0; row < point.row; row++) {
-    const lineEnd = text.indexOf(strNewLine, lineStart);
+    const lineEnd = text.indexOf(newLine, lineStart);
     if (lineEnd === -1) return -1;
-    lineStart = lineEnd + strNewLine.length;
+    lineStart = lineEnd + newLine.length;
   }
-  const lineEnd = text.indexOf(strNewLine, lineStart);
+  const lineEnd = text.indexOf(newLine, lineStart);
   const lineLength = (lineEnd === -1 ? text.length : lineEnd) - lineStart;
   return point.column <= lineLength ? lineStart + point.column : -1;
 }
 
 /** The text after one change, or undefined when the change does not fit it. */
-export function applyDelta(text: string, delta: TextDelta, strNewLine: string): string | undefined {
-  const start = pointIndex(text, delta.start, strNewLine);
+export function applyDelta(text: string, delta: TextDelta, newLine: string): string | undefined {
+  const start = pointIndex(text, delta.start, newLine);
   if (start < 0) return undefined;
-  if (delta.action === 'insert')
-    return text.slice(0, start) + delta.lines.join(strNewLine) + text.slice(start);
-  const end = pointIndex(text, delta.end, strNewLine);
+  if (delta.action === 'insert') return text.slice(0, start) + delta.lines.join(newLine) + text.slice(start);
+  const end = pointIndex(text, delta.end, newLine);
   if (end < start) return undefined;
   return text.slice(0, start) + text.slice(end);
 }
@@ -92,23 +91,24 @@ export class DetectionTexts {
     // A request without a version is about its own script alone.
     if (request.intVersion === undefined) return answerDetectionRequest(data);
     if (!isNumber(request.intTabNumber) || !isNumber(request.intVersion)) return undefined;
-    const { intTabNumber, intVersion, intCursorRow, intCursorColumn, strNewLine } = request;
-    if (
-      !isNumber(intCursorRow) ||
-      !isNumber(intCursorColumn) ||
-      typeof strNewLine !== 'string' ||
-      !strNewLine
-    )
+    const {
+      intTabNumber,
+      intVersion: version,
+      intCursorRow: cursorRow,
+      intCursorColumn: cursorColumn,
+      strNewLine: newLine,
+    } = request;
+    if (!isNumber(cursorRow) || !isNumber(cursorColumn) || typeof newLine !== 'string' || !newLine)
       return undefined;
-    const text = this.bringUpToDate(intTabNumber, request.strScript, request.arrDeltas, strNewLine);
+    const text = this.bringUpToDate(intTabNumber, request.strScript, request.arrDeltas, newLine);
     if (text === undefined) {
-      return { tabNumber: intTabNumber, intVersion, currentQueryRange: null, bolTextMissing: true };
+      return { tabNumber: intTabNumber, intVersion: version, currentQueryRange: null, bolTextMissing: true };
     }
-    const position = caretIndex(text, intCursorRow, intCursorColumn);
+    const position = caretIndex(text, cursorRow, cursorColumn);
     const range = position >= 0 && position <= text.length ? selectionFindRange(text, position) : null;
     return {
       tabNumber: intTabNumber,
-      intVersion,
+      intVersion: version,
       currentQueryRange: range,
       firstWordEnd: range ? indexToRowAndColumn(text, range.intFirstWordEnd) : undefined,
     };
@@ -117,15 +117,15 @@ export class DetectionTexts {
   private bringUpToDate(
     intTabNumber: number,
     strScript: unknown,
-    arrDeltas: unknown,
-    strNewLine: string,
+    deltas: unknown,
+    newLine: string,
   ): string | undefined {
     let text = typeof strScript === 'string' ? strScript : this.texts.get(intTabNumber);
     if (text !== undefined && typeof strScript !== 'string') {
-      if (!Array.isArray(arrDeltas)) text = undefined;
+      if (!Array.isArray(deltas)) text = undefined;
       else {
-        for (const delta of arrDeltas) {
-          text = isDelta(delta) ? applyDelta(text, delta, strNewLine) : undefined;
+        for (const delta of deltas) {
+          text = isDelta(delta) ? applyDelta(text, delta, newLine) : undefined;
           if (text === undefined) break;
         }
       }

@@ -24,15 +24,15 @@ export interface ClosedTabRow {
 }
 
 /** The row of a decoded closed file name ("2024-03-05 14:07:09:0123:0100 Monthly report.sql"). */
-export function closedTabRow(strFullName: string): ClosedTabRow {
-  const first = strFullName.indexOf(' ');
-  const second = first < 0 ? -1 : strFullName.indexOf(' ', first + 1);
-  const dot = strFullName.lastIndexOf('.');
-  const date = first < 0 ? strFullName : strFullName.slice(0, first);
-  const time = first < 0 ? '' : strFullName.slice(first + 1, second < 0 ? undefined : second).slice(0, 5);
-  const nameEnd = dot < 0 ? strFullName.length : dot;
-  const name = second < 0 ? '' : strFullName.slice(second + 1, Math.max(nameEnd, second + 1));
-  return { date, time, name, kind: dot < 0 ? '' : strFullName.slice(dot + 1), fullName: strFullName };
+export function closedTabRow(fullName: string): ClosedTabRow {
+  const first = fullName.indexOf(' ');
+  const second = first < 0 ? -1 : fullName.indexOf(' ', first + 1);
+  const dot = fullName.lastIndexOf('.');
+  const date = first < 0 ? fullName : fullName.slice(0, first);
+  const time = first < 0 ? '' : fullName.slice(first + 1, second < 0 ? undefined : second).slice(0, 5);
+  const nameEnd = dot < 0 ? fullName.length : dot;
+  const name = second < 0 ? '' : fullName.slice(second + 1, Math.max(nameEnd, second + 1));
+  return { date, time, name, kind: dot < 0 ? '' : fullName.slice(dot + 1), fullName };
 }
 
 /** The listed rows of a SEARCH answer, in its order. */
@@ -45,8 +45,8 @@ export function closedTabRows(strAnswer: string): ClosedTabRow[] {
 }
 
 /** The option words: INSENSITIVE unless Match Case is ticked, then REGEX when RegEx is. */
-export function searchOptionWords(bolMatchCase: boolean, bolRegex: boolean): string[] {
-  return [...(bolMatchCase ? [] : ['INSENSITIVE']), ...(bolRegex ? ['REGEX'] : [])];
+export function searchOptionWords(matchCase: boolean, bolRegex: boolean): string[] {
+  return [...(matchCase ? [] : ['INSENSITIVE']), ...(bolRegex ? ['REGEX'] : [])];
 }
 
 let searchNumber = 0;
@@ -75,15 +75,15 @@ function emptyTable(): HTMLTableElement {
 }
 
 function rowButton(
-  strCaption: string,
+  caption: string,
   strTitle: string,
   row: ClosedTabRow,
   action: (row: ClosedTabRow) => void,
 ): HTMLElement {
   const button = element(
     'qz-button',
-    { title: strTitle, class: 'closed-tab-' + strCaption.toLowerCase() },
-    strCaption,
+    { title: strTitle, class: 'closed-tab-' + caption.toLowerCase() },
+    caption,
   );
   Object.assign(button.dataset, { fullName: row.fullName, name: row.name, kind: row.kind });
   button.addEventListener('click', () => action(row));
@@ -129,8 +129,8 @@ export function loadFileList(): void {
       }
       table.tBodies[0]!.append(...closedTabRows(trimmed).map(rowElement));
     },
-    failure(jsnError) {
-      if (number === searchNumber) QZ.webSocketErrorDialog(jsnError);
+    failure(error) {
+      if (number === searchNumber) QZ.webSocketErrorDialog(error);
     },
   });
 }
@@ -179,7 +179,7 @@ function readClosed(row: ClosedTabRow, done: (strStamp: string, strContent: stri
       const { stamp, content } = splitReadAnswer(strAnswer);
       done(stamp, content);
     },
-    failure: (jsnError) => QZ.webSocketErrorDialog(jsnError),
+    failure: (error) => QZ.webSocketErrorDialog(error),
   });
 }
 

@@ -52,28 +52,24 @@ export function saveDialogOptions(bridge: MainBridge, strFilePath: string): File
  * The tab file name a local file takes: a SQL tab named by the file's name without ".sql" (any other name
  * whole), or, when an open tab or a tab file holds that name already, its first free form (" 2", " 3", ...).
  */
-export function localTabFileName(
-  strBaseName: string,
-  openNames: string[],
-  strListing: string,
-): string | undefined {
-  const name = strBaseName.toLowerCase().endsWith('.sql') ? strBaseName.slice(0, -4) : strBaseName;
-  const free = freeTabName(name, [...openNames, ...listedTabNames(strListing)]);
+export function localTabFileName(baseName: string, openNames: string[], listing: string): string | undefined {
+  const name = baseName.toLowerCase().endsWith('.sql') ? baseName.slice(0, -4) : baseName;
+  const free = freeTabName(name, [...openNames, ...listedTabNames(listing)]);
   return free === undefined ? undefined : encodeTabNameForFileName(free) + '.sql';
 }
 
-function readLocal(bridge: MainBridge, strPath: string, done: (strText: string) => void): void {
-  bridge.readFile(strPath, 'utf8', (error, text) => {
-    if (error) failureDialog('Reading failed!', error.message, () => readLocal(bridge, strPath, done));
+function readLocal(bridge: MainBridge, path: string, done: (strText: string) => void): void {
+  bridge.readFile(path, 'utf8', (error, text) => {
+    if (error) failureDialog('Reading failed!', error.message, () => readLocal(bridge, path, done));
     else done(text ?? '');
   });
 }
 
-function writeLocal(bridge: MainBridge, strPath: string, strText: string): void {
+function writeLocal(bridge: MainBridge, path: string, strText: string): void {
   QZ.addLoader('saving', 'Saving...');
-  bridge.writeFile(strPath, strText, 'utf8', (error) => {
+  bridge.writeFile(path, strText, 'utf8', (error) => {
     QZ.removeLoader('saving');
-    if (error) failureDialog('Saving failed!', error.message, () => writeLocal(bridge, strPath, strText));
+    if (error) failureDialog('Saving failed!', error.message, () => writeLocal(bridge, path, strText));
   });
 }
 
@@ -89,29 +85,29 @@ export function dialogScriptOpen(): void {
   });
 }
 
-function storeOpened(bridge: MainBridge, strLocalPath: string, strText: string): void {
+function storeOpened(bridge: MainBridge, localPath: string, strText: string): void {
   listFiles(OPEN_FOLDER, {
-    answer(strListing) {
+    answer(listing) {
       const names = tabButtons().map((tab) => tab.innerRenameControl.value);
-      const fileName = localTabFileName(bridge.basename(strLocalPath), names, strListing);
+      const fileName = localTabFileName(bridge.basename(localPath), names, listing);
       if (fileName === undefined) return messageBox('Error', 'Every Name Like This Is Taken');
       const tabFile = OPEN_FOLDER + '/' + fileName;
       writeFile(tabFile, '0', strText, {
         answer() {},
-        failure: (jsnError) => QZ.webSocketErrorDialog(jsnError),
+        failure: (error) => QZ.webSocketErrorDialog(error),
         end() {
-          writeFile(tabFile + SIDE_FILE_SUFFIX, '0', strLocalPath, {
+          writeFile(tabFile + SIDE_FILE_SUFFIX, '0', localPath, {
             answer() {},
-            failure(jsnError) {
+            failure(error) {
               loadTabsFromServer(true);
-              QZ.webSocketErrorDialog(jsnError);
+              QZ.webSocketErrorDialog(error);
             },
             end: () => loadTabsFromServer(true),
           });
         },
       });
     },
-    failure: (jsnError) => QZ.webSocketErrorDialog(jsnError),
+    failure: (error) => QZ.webSocketErrorDialog(error),
   });
 }
 
@@ -134,8 +130,8 @@ export function saveScriptAsFile(strFilePath: string, bolSaveAs?: boolean): void
   const tab = tabButtons().find((candidate) => candidate.filePath === strFilePath);
   const go = () => saveFromTabFile(bridge, strFilePath, bolSaveAs === true);
   if (!tab) return go();
-  flushTabSave(tab, (bolSaved) => {
-    if (bolSaved) go();
+  flushTabSave(tab, (saved) => {
+    if (saved) go();
     else
       messageBox(
         'Not Saved To Disk',
@@ -144,22 +140,22 @@ export function saveScriptAsFile(strFilePath: string, bolSaveAs?: boolean): void
   });
 }
 
-function saveFromTabFile(bridge: MainBridge, strFilePath: string, bolSaveAs: boolean): void {
+function saveFromTabFile(bridge: MainBridge, strFilePath: string, saveAs: boolean): void {
   const tabFile = SCRIPT_ROOT + strFilePath;
   readFile(tabFile, {
     answer(strAnswer) {
       const content = splitReadAnswer(strAnswer).content;
       readFile(tabFile + SIDE_FILE_SUFFIX, {
-        answer(strSide) {
-          const remembered = splitReadAnswer(strSide).content;
-          if (!bolSaveAs && remembered !== '' && bridge.exists(remembered))
+        answer(side) {
+          const remembered = splitReadAnswer(side).content;
+          if (!saveAs && remembered !== '' && bridge.exists(remembered))
             writeLocal(bridge, remembered, content);
-          else askAndWrite(bridge, strFilePath, content, remembered, bolSaveAs);
+          else askAndWrite(bridge, strFilePath, content, remembered, saveAs);
         },
-        failure: () => askAndWrite(bridge, strFilePath, content, '', bolSaveAs),
+        failure: () => askAndWrite(bridge, strFilePath, content, '', saveAs),
       });
     },
-    failure: (jsnError) => QZ.webSocketErrorDialog(jsnError),
+    failure: (error) => QZ.webSocketErrorDialog(error),
   });
 }
 
@@ -167,17 +163,17 @@ function askAndWrite(
   bridge: MainBridge,
   strFilePath: string,
   strContent: string,
-  strRemembered: string,
-  bolSaveAs: boolean,
+  remembered: string,
+  saveAs: boolean,
 ): void {
   const options = saveDialogOptions(bridge, strFilePath);
   // A remembered path the shell does not know as picked is offered as it is.
-  if (strRemembered !== '' && !bolSaveAs) options.defaultPath = strRemembered;
+  if (remembered !== '' && !saveAs) options.defaultPath = remembered;
   void bridge.chooseSaveFile(options).then((chosen) => {
     if (!chosen) return;
     writeFile(SCRIPT_ROOT + strFilePath + SIDE_FILE_SUFFIX, '0', chosen, {
       answer() {},
-      failure: (jsnError) => QZ.webSocketErrorDialog(jsnError),
+      failure: (error) => QZ.webSocketErrorDialog(error),
     });
     writeLocal(bridge, chosen, strContent);
   });

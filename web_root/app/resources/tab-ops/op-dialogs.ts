@@ -16,10 +16,10 @@ export function heading(strText: string): HTMLElement {
  * A failure dialog of a local file: "Try Again" calls `retry`, "Cancel" gives up. Closing it any other
  * way counts as Cancel.
  */
-export function failureDialog(strHeader: string, strMessage: string, retry: () => void): void {
+export function failureDialog(header: string, strMessage: string, retry: () => void): void {
   const template = element('template', { 'data-max-width': '450px' });
   template.content.append(
-    element('qz-header', {}, element('h3', {}, strHeader)),
+    element('qz-header', {}, element('h3', {}, header)),
     element('qz-body', { padded: '' }, element('center', { class: 'failure-message' })),
     element('qz-footer', {}, [
       element('qz-button', { dialogclose: 'Cancel' }, 'Cancel'),
@@ -68,8 +68,8 @@ export interface SearchAnswer {
 export function searchClosedFiles(strText: string, options: string[], handlers: SearchAnswer): void {
   const body =
     'FILE\tSEARCH\t/sql/closed\t' + QZ.encodeForTabDelimited(strText) + '\n' + options.join('\t') + '\n';
-  QZ.requestFromSocket(QZ.wxSocket, body, (strData, strError, jsnError) => {
-    if (strError === 'error') handlers.failure(jsnError!);
-    else handlers.message(strData);
+  QZ.requestFromSocket(QZ.wxSocket, body, (data, error, errorRecord) => {
+    if (error === 'error') handlers.failure(errorRecord!);
+    else handlers.message(data);
   });
 }

@@ -10,9 +10,9 @@ import type { TabRecord } from '../tabs/tab-record';
 import { messageBox } from './op-dialogs';
 
 /** The tab's folder ("/open/") and the file name a new name gives. */
-export function renamedPath(strFilePath: string, strNewName: string, strKind: string): string {
+export function renamedPath(strFilePath: string, newName: string, kind: string): string {
   const folder = strFilePath.slice(0, strFilePath.lastIndexOf('/') + 1);
-  return folder + encodeTabNameForFileName(strNewName) + '.' + strKind;
+  return folder + encodeTabNameForFileName(newName) + '.' + kind;
 }
 
 /** Refused renames give the control back its last accepted name. */
@@ -34,24 +34,24 @@ export function renameTab(tab: TabRecord): void {
       'A tab with this name already exists. Please name your tab to be unique.',
     );
   }
-  flushTabSave(tab, (bolSaved) => {
-    if (!bolSaved) {
+  flushTabSave(tab, (saved) => {
+    if (!saved) {
       return refuse(tab, 'The Tab Keeps Its Name', 'Its changes are not saved yet, so its file cannot move.');
     }
     // The tab's path begins with "/": both paths hold two slashes after "/sql".
     const from = SCRIPT_ROOT + '/' + tab.filePath;
     const to = SCRIPT_ROOT + '/' + target;
     moveFile(from, to, {
-      answer(strStamp) {
-        tab.changeStamp = strStamp;
+      answer(stamp) {
+        tab.changeStamp = stamp;
         tab.filePath = target;
         tab.title = name;
         pushTabView(target);
         renderTabBar();
       },
-      failure(jsnError) {
+      failure(error) {
         tab.innerRenameControl.value = tab.title;
-        QZ.webSocketErrorDialog(jsnError);
+        QZ.webSocketErrorDialog(error);
       },
     });
     // Most tabs have no side file.

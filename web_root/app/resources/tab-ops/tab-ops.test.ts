@@ -25,8 +25,8 @@ describe('dropPlace', () => {
     [250, 'C', false],
     [251, 'C', true],
     [999, 'C', true],
-  ])('x %d drops before %s (after the last: %s)', (x, match, bolAfterLast) => {
-    expect(dropPlace(entries, x)).toEqual({ match, bolAfterLast });
+  ])('x %d drops before %s (after the last: %s)', (x, match, afterLast) => {
+    expect(dropPlace(entries, x)).toEqual({ match, bolAfterLast: afterLast });
   });
   it('an empty bar has no place', () => {
     expect(dropPlace([], 10)).toBeUndefined();
@@ -62,8 +62,8 @@ describe('closed tabs', () => {
     [true, false, []],
     [false, true, ['INSENSITIVE', 'REGEX']],
     [true, true, ['REGEX']],
-  ])('Match Case %s and RegEx %s send %j', (bolCase, bolRegex, words) => {
-    expect(searchOptionWords(bolCase, bolRegex)).toEqual(words);
+  ])('Match Case %s and RegEx %s send %j', (caseFlag, bolRegex, words) => {
+    expect(searchOptionWords(caseFlag, bolRegex)).toEqual(words);
   });
 });
 
@@ -72,8 +72,8 @@ describe('the Explain popup', () => {
     ['F7', 'Shift-F7', 16],
     ['F7', 'F8', 12],
     ['Control-Shift-F7', '', 22],
-  ])('labels %s and %s give %d em', (strExplain, strAnalyze, intWidth) => {
-    expect(explainMenuWidth(strExplain, strAnalyze)).toBe(intWidth);
+  ])('labels %s and %s give %d em', (explain, analyze, width) => {
+    expect(explainMenuWidth(explain, analyze)).toBe(width);
   });
 });
 
@@ -83,8 +83,8 @@ describe('upload', () => {
     ['C:\\fakepath\\a.b.sql', 'a.b'],
     ['C:\\fakepath\\noextension', ''],
     ['plain.sql', 'plain'],
-  ])('a chosen %s suggests %j', (strValue, strName) => {
-    expect(suggestedUploadName(strValue)).toBe(strName);
+  ])('a chosen %s suggests %j', (value, strName) => {
+    expect(suggestedUploadName(value)).toBe(strName);
   });
   it('warns of an empty name and of an open tab of that name', () => {
     expect(uploadNameWarning('', [])).toBe('Please fill in the File Name.');
@@ -102,8 +102,8 @@ describe('upload', () => {
     ],
     [true, 'x', 'File Name is already taken.', 'File Name is already taken.'],
     [true, 'x', '', ''],
-  ])('file %s, name %j, warning %j: %j', (bolFile, strName, strWarning, strRefusal) => {
-    expect(uploadRefusal(bolFile, strName, strWarning)).toBe(strRefusal);
+  ])('file %s, name %j, warning %j: %j', (file, strName, warning, refusal) => {
+    expect(uploadRefusal(file, strName, warning)).toBe(refusal);
   });
   it('sends the encoded name so that the gateway decodes it to the tab file name', () => {
     expect(decodeURIComponent(uploadFileName('a b'))).toBe('/open/a%20b.sql');

@@ -39,8 +39,8 @@ export function beautifySQL(): void {
 }
 
 /** Width of the Explain popup in em: 11 plus the whole part of 0.7 × the longer label's length. */
-export function explainMenuWidth(strExplain: string, strAnalyze: string): number {
-  return 11 + Math.floor(0.7 * Math.max(strExplain.length, strAnalyze.length));
+export function explainMenuWidth(explain: string, analyze: string): number {
+  return 11 + Math.floor(0.7 * Math.max(explain.length, analyze.length));
 }
 
 interface MenuItem {
@@ -77,12 +77,12 @@ function menuButton(item: MenuItem): HTMLElement {
 }
 
 // The dialog is a copy of its template: the items and their handlers go in once it stands.
-function openMenu(anchor: HTMLElement, strWidth: string, items: MenuItem[]): void {
-  const template = element('template', { 'data-max-width': strWidth, 'data-overlay-close': '' });
+function openMenu(anchor: HTMLElement, width: string, items: MenuItem[]): void {
+  const template = element('template', { 'data-max-width': width, 'data-overlay-close': '' });
   template.content.append(element('qz-body', { class: 'tab-menu' }));
   const dialog = QZ.openDialogToElement(anchor, template, 'down');
   if (!dialog) return;
-  dialog.style.width = strWidth;
+  dialog.style.width = width;
   dialog.querySelector('.tab-menu')!.append(...items.map(menuButton));
 }
 

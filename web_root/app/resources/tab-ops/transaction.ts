@@ -17,15 +17,15 @@ export function disableTransactionButtons(tab: TabRecord): void {
   noteSessions();
 }
 
-function endTransaction(bolCommit: boolean): void {
+function endTransaction(commit: boolean): void {
   const tab = currentTabButton();
   if (!tab?.relatedSocket) return;
   const socket = QZ.websockets[tab.relatedSocket] as Parameters<typeof QZ.requestCommit>[0] | undefined;
   if (!socket) return;
-  const end = bolCommit ? QZ.requestCommit : QZ.requestRollback;
-  end(socket, 'NULL', (answer, strError) => {
+  const end = commit ? QZ.requestCommit : QZ.requestRollback;
+  end(socket, 'NULL', (answer, error) => {
     disableTransactionButtons(tab);
-    if (strError === 'error') QZ.webSocketErrorDialog(answer as GatewayErrorRecord);
+    if (error === 'error') QZ.webSocketErrorDialog(answer as GatewayErrorRecord);
   });
 }
 

@@ -16,8 +16,8 @@ export function uploadNameWarning(strName: string, openFiles: string[]): string 
 }
 
 /** The File Name a chosen file suggests: the part after the last backslash, cut before its last ".". */
-export function suggestedUploadName(strChooserValue: string): string {
-  const base = strChooserValue.slice(strChooserValue.lastIndexOf('\\') + 1);
+export function suggestedUploadName(chooserValue: string): string {
+  const base = chooserValue.slice(chooserValue.lastIndexOf('\\') + 1);
   const dot = base.lastIndexOf('.');
   return dot < 0 ? '' : base.slice(0, dot);
 }
@@ -31,11 +31,11 @@ export function uploadFileName(strName: string): string {
 }
 
 /** The first reason the form cannot go, in the order the user is told; empty when it can. */
-export function uploadRefusal(bolFile: boolean, strName: string, strWarning: string): string {
-  if (!bolFile && strName === '') return 'No values in form. Please fill in the form.';
-  if (!bolFile) return 'No file selected. Please select a file using the file input.';
+export function uploadRefusal(file: boolean, strName: string, warning: string): string {
+  if (!file && strName === '') return 'No values in form. Please fill in the form.';
+  if (!file) return 'No file selected. Please select a file using the file input.';
   if (strName === '') return 'No value in file path textbox. Please fill in file name textbox.';
-  return strWarning;
+  return warning;
 }
 
 function errorBox(strText: string): void {

@@ -81,7 +81,7 @@ export function writeClipSetting(setting: Setting, value: string): void {
 
 let dialogNumber = 0;
 
-function choiceRow(choice: Choice, strGroup: string): HTMLElement {
+function choiceRow(choice: Choice, group: string): HTMLElement {
   const row = element('div', {
     class: 'clip-option ' + (choice.radio ? 'clip-option-radio' : 'clip-option-list'),
   });
@@ -91,7 +91,7 @@ function choiceRow(choice: Choice, strGroup: string): HTMLElement {
     for (const [caption, value] of choice.options) {
       const input = element('input', {
         type: 'radio',
-        name: strGroup + choice.setting,
+        name: group + choice.setting,
         'data-setting': choice.setting,
       });
       input.value = value;

@@ -62,7 +62,7 @@ export function installTabs(): void {
     writeWaitingSaves();
     noteSessions();
   });
-  mainBridge()?.onShellMessage((strKind) => {
-    if (strKind === 'close-tab') closeCurrentTab();
+  mainBridge()?.onShellMessage((kind) => {
+    if (kind === 'close-tab') closeCurrentTab();
   });
 }

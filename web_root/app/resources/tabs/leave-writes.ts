@@ -19,8 +19,8 @@ export function writeWaitingSaves(): void {
 function writeWaitingSave(tab: TabRecord): void {
   const editor = tab.relatedEditor;
   if (!editor || tab.bolLoadFromServer || tab.bolClosing || tab.saveState === 'error') return;
-  const bolPending = cancelDelayedSave(tab);
-  if (!bolPending && !tab.saveWaiting) return;
+  const pending = cancelDelayedSave(tab);
+  if (!pending && !tab.saveWaiting) return;
   tab.saveWaiting = false;
   // The write in flight lands first (the gateway writes one path in order): this one follows its stamp.
   const stamp =

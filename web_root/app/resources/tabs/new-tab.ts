@@ -71,15 +71,15 @@ export function newTab(
     return undefined;
   }
   listFiles(OPEN_FOLDER, {
-    answer(strListing) {
+    answer(listing) {
       if (overLimit()) return toast('Too Many Tabs Open');
-      const name = freeTabName(strTabName, [...openNames(), ...listedTabNames(strListing)]);
+      const name = freeTabName(strTabName, [...openNames(), ...listedTabNames(listing)]);
       if (name === undefined) return toast('Every Name Like This Is Taken');
       const tab = createTab(strType, name, jsnParameters, false, strFilePath, bolAutoSelect);
       callback?.(tab);
     },
-    failure(jsnError) {
-      QZ.webSocketErrorDialog(jsnError);
+    failure(error) {
+      QZ.webSocketErrorDialog(error);
     },
   });
   return undefined;
@@ -131,13 +131,13 @@ function createTab(
         tab.filePath,
         '0',
         ownedContent(value, tab.owner),
-        (strStamp) => {
-          tab.changeStamp = strStamp;
+        (stamp) => {
+          tab.changeStamp = stamp;
           QZ.removeLoader(frame);
         },
-        (jsnError) => {
+        (error) => {
           QZ.removeLoader(frame);
-          QZ.webSocketErrorDialog(jsnError);
+          QZ.webSocketErrorDialog(error);
         },
       );
     }

@@ -293,10 +293,10 @@ describe('as the page leaves', () => {
     ['nothing waits', false, () => {}],
     ['its file was never read', true, (tab: TabRecord) => (tab.bolLoadFromServer = true)],
     ['its last save failed', true, (tab: TabRecord) => (tab.saveState = 'error')],
-  ])('writes nothing for a tab when %s', (_case, bolChanged, prepare: (tab: TabRecord) => unknown) => {
+  ])('writes nothing for a tab when %s', (_case, changed, prepare: (tab: TabRecord) => unknown) => {
     const tab = inBar(sqlTab());
     tab.text = 'text';
-    if (bolChanged) saveAfterChange(tab);
+    if (changed) saveAfterChange(tab);
     prepare(tab);
     writeWaitingSaves();
     expect(sent).toEqual([]);

@@ -59,18 +59,18 @@ export function saveScript(tab: TabRecord, bolShowLoader: boolean): void {
     tab.filePath,
     tab.changeStamp,
     tab.savingText,
-    (strStamp) => {
+    (stamp) => {
       endLoader();
       showIndicator(tab, '');
-      tab.changeStamp = strStamp;
+      tab.changeStamp = stamp;
       tab.currentlySaving = false;
       if (tab.saveWaiting) saveScript(tab, false);
       else if (tab.pendingSave === undefined) tellWaiters(tab, true);
     },
-    (jsnError) => {
+    (error) => {
       endLoader();
       showIndicator(tab, '');
-      QZ.webSocketErrorDialog(jsnError);
+      QZ.webSocketErrorDialog(error);
     },
   );
 }
@@ -102,24 +102,24 @@ export function saveFile(
     fail(tab, CONNECTION_LOST, retry);
     return;
   }
-  let bolAnswered = false;
+  let answered = false;
   writeFile(SCRIPT_ROOT + strPath, strStamp, strContent, {
-    answer(strNewStamp) {
+    answer(newStamp) {
       clearTimeout(tab.saveTimeout);
-      if (bolAnswered) return;
-      bolAnswered = true;
+      if (answered) return;
+      answered = true;
       tab.saveState = 'saved';
       tab.relatedEditor?.setReadOnly(false);
-      success(strNewStamp);
+      success(newStamp);
     },
     end() {
       clearTimeout(tab.saveTimeout);
     },
-    failure(jsnError) {
+    failure(error) {
       clearTimeout(tab.saveTimeout);
       fail(tab, TRY_AGAIN, retry);
-      if (failure) failure(jsnError);
-      else QZ.webSocketErrorDialog(jsnError);
+      if (failure) failure(error);
+      else QZ.webSocketErrorDialog(error);
     },
   });
 }
@@ -138,18 +138,18 @@ export function flushTabSave(tab: TabRecord, callback: (bolSaved: boolean) => vo
   (tab.saveChainWaiters ??= []).push(callback);
 }
 
-function tellWaiters(tab: TabRecord, bolSaved: boolean): void {
+function tellWaiters(tab: TabRecord, saved: boolean): void {
   const waiters = tab.saveChainWaiters ?? [];
   tab.saveChainWaiters = [];
-  for (const waiter of waiters) waiter(bolSaved);
+  for (const waiter of waiters) waiter(saved);
 }
 
-function fail(tab: TabRecord, strReason: string, retry: () => void): void {
+function fail(tab: TabRecord, reason: string, retry: () => void): void {
   tab.saveState = 'error';
   const editor = tab.relatedEditor;
   if (editor) {
     editor.setReadOnly(true);
-    addBanner(tab, strReason, retry);
+    addBanner(tab, reason, retry);
   }
   tellWaiters(tab, false);
 }
@@ -158,10 +158,10 @@ function bannerHolder(tab: TabRecord): HTMLElement | null | undefined {
   return tab.relatedAcePositionContainer ?? tab.relatedEditor?.container.parentElement;
 }
 
-function addBanner(tab: TabRecord, strReason: string, retry: () => void): void {
+function addBanner(tab: TabRecord, reason: string, retry: () => void): void {
   const banner = document.createElement('div');
   banner.className = 'editor-warning';
-  for (const line of [NOT_SAVED, strReason]) {
+  for (const line of [NOT_SAVED, reason]) {
     const row = document.createElement('div');
     row.textContent = line;
     banner.appendChild(row);

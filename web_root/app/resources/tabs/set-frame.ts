@@ -40,8 +40,8 @@ export function setFrame(tab: TabRecord, frame: HTMLElement, bolBringToFront = f
     tab.relatedSocket = channelName(tab);
     openTabChannel(tab, tab.relatedSocket);
   }
-  const bolFirstRead = tab.bolLoadFromServer;
-  if (bolFirstRead) firstRead(tab);
+  const firstReadFlag = tab.bolLoadFromServer;
+  if (firstReadFlag) firstRead(tab);
   const previous = shownTab();
   if (previous && previous !== tab) {
     previous.bolPropertyPanelOpen = (window as { bolPropertyPanelOpen?: boolean }).bolPropertyPanelOpen;
@@ -59,7 +59,7 @@ export function setFrame(tab: TabRecord, frame: HTMLElement, bolBringToFront = f
   }
   if (bolBringToFront) selectedTabButtonToFront();
   currentTabInView();
-  if (tab.tabType === 'sql' && !bolFirstRead) whenEditorReady(tab, () => focusEditor(tab));
+  if (tab.tabType === 'sql' && !firstReadFlag) whenEditorReady(tab, () => focusEditor(tab));
   if (tab.bolReRenderTables) reRenderTables(tab);
 }
 
@@ -94,22 +94,22 @@ function firstRead(tab: TabRecord): void {
     end() {
       QZ.removeLoader(holder);
     },
-    failure(jsnError) {
+    failure(error) {
       // Read again at the next show; until then nothing of the tab is written.
       tab.bolLoadFromServer = true;
       goHome();
       QZ.removeLoader(holder);
-      QZ.webSocketErrorDialog(jsnError);
+      QZ.webSocketErrorDialog(error);
     },
   });
 }
 
 /** An older data sheet's or designer's file, which names no owner, belongs from now on to this workspace. */
-function claimTab(tab: TabRecord, strValue: string): void {
+function claimTab(tab: TabRecord, value: string): void {
   tab.owner = workspaceOwner();
   if (!tab.owner) return;
-  saveFile(tab, tab.filePath, tab.changeStamp, ownedContent(strValue, tab.owner), (strStamp) => {
-    tab.changeStamp = strStamp;
+  saveFile(tab, tab.filePath, tab.changeStamp, ownedContent(value, tab.owner), (stamp) => {
+    tab.changeStamp = stamp;
   });
 }
 

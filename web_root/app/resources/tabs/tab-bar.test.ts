@@ -3,9 +3,9 @@ import { ShortcutHome } from './tab-bar';
 
 let clicks: string[];
 
-function bar(tabNames: string[], bolHome: boolean): void {
+function bar(tabNames: string[], home: boolean): void {
   document.body.innerHTML =
-    `<div id="tab-bar-container" class="${bolHome ? 'home-mode' : 'tab-mode'}"><div id="tab-bar">` +
+    `<div id="tab-bar-container" class="${home ? 'home-mode' : 'tab-mode'}"><div id="tab-bar">` +
     tabNames.map((name) => `<div class="tab-button" id="${name}"></div>`).join('') +
     '</div><div id="button-home"></div></div>';
   for (const element of Array.from(document.querySelectorAll('#tab-bar > *, #button-home'))) {

@@ -16,24 +16,24 @@ export const MAX_NAME_WIDTH = 220;
 let tabBeforeHome: TabRecord | undefined;
 
 /**
- * The widths of the tab buttons for a bar of inner width `intWidth`, each button's name needing the width
- * at its place in `arrNeeds`: whether they fit at 140 px, the bar's style and each button's width.
+ * The widths of the tab buttons for a bar of inner width `widthNumber`, each button's name needing the width
+ * at its place in `needs`: whether they fit at 140 px, the bar's style and each button's width.
  */
 export function tabWidthRules(
-  intWidth: number,
-  arrNeeds: number[],
+  widthNumber: number,
+  needs: number[],
 ): { fits: boolean; css: string; widths: number[] } {
-  const count = arrNeeds.length;
-  const fits = count * TAB_WIDTH <= intWidth;
-  const base = fits ? TAB_WIDTH : Math.max(intWidth / count, MIN_TAB_WIDTH);
-  const widths = arrNeeds.map((need) => Math.max(base, Math.min(MAX_NAME_WIDTH, Math.ceil(need))));
+  const count = needs.length;
+  const fits = count * TAB_WIDTH <= widthNumber;
+  const base = fits ? TAB_WIDTH : Math.max(widthNumber / count, MIN_TAB_WIDTH);
+  const widths = needs.map((need) => Math.max(base, Math.min(MAX_NAME_WIDTH, Math.ceil(need))));
   const total = widths.reduce((sum, width) => sum + width, 0);
-  if (fits && total <= intWidth) return { fits: true, css: '', widths };
-  const scrolls = total > intWidth + 0.5;
+  if (fits && total <= widthNumber) return { fits: true, css: '', widths };
+  const scrolls = total > widthNumber + 0.5;
   return {
     fits: false,
     css:
-      `#tab-bar { width: ${intWidth}px !important;` +
+      `#tab-bar { width: ${widthNumber}px !important;` +
       (scrolls ? ' overflow-x: auto; scrollbar-width: thin;' : '') +
       ' }',
     widths,

@@ -16,34 +16,34 @@ export interface FileAnswer {
   end?(): void;
 }
 
-function send(strBody: string, handlers: FileAnswer): void {
-  let bolAnswered = false;
-  QZ.requestFromSocket(QZ.wxSocket, strBody, (strData, strError, jsnError) => {
-    if (strError === 'error') handlers.failure(jsnError!);
-    else if (!bolAnswered) {
-      bolAnswered = true;
-      handlers.answer(strData);
+function send(body: string, handlers: FileAnswer): void {
+  let answered = false;
+  QZ.requestFromSocket(QZ.wxSocket, body, (data, error, errorRecord) => {
+    if (error === 'error') handlers.failure(errorRecord!);
+    else if (!answered) {
+      answered = true;
+      handlers.answer(data);
     } else handlers.end?.();
   });
 }
 
-const field = (strPath: string) => QZ.encodeForTabDelimited(strPath);
+const field = (path: string) => QZ.encodeForTabDelimited(path);
 
-export function listFiles(strFolder: string, handlers: FileAnswer): void {
-  send('FILE\tLIST\t' + field(strFolder), handlers);
+export function listFiles(folder: string, handlers: FileAnswer): void {
+  send('FILE\tLIST\t' + field(folder), handlers);
 }
 
-export function readFile(strPath: string, handlers: FileAnswer): void {
-  send('FILE\tREAD\t' + field(strPath), handlers);
+export function readFile(path: string, handlers: FileAnswer): void {
+  send('FILE\tREAD\t' + field(path), handlers);
 }
 
 /** The content goes as it is after the head line. */
-export function writeFile(strPath: string, strStamp: string, strContent: string, handlers: FileAnswer): void {
-  send('FILE\tWRITE\t' + field(strPath) + '\t' + field(strStamp) + '\n' + strContent, handlers);
+export function writeFile(path: string, stamp: string, strContent: string, handlers: FileAnswer): void {
+  send('FILE\tWRITE\t' + field(path) + '\t' + field(stamp) + '\n' + strContent, handlers);
 }
 
-export function moveFile(strFrom: string, strTo: string, handlers: FileAnswer): void {
-  send('FILE\tMOVE\t' + field(strFrom) + '\t' + field(strTo), handlers);
+export function moveFile(from: string, to: string, handlers: FileAnswer): void {
+  send('FILE\tMOVE\t' + field(from) + '\t' + field(to), handlers);
 }
 
 /** A READ answer: the change stamp (its first line) and the content. */

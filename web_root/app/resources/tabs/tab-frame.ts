@@ -32,8 +32,8 @@ export interface FrameContext {
 }
 
 /** A stored shortcut ("modifier,key,name") as text: "modifier-key", or the key alone. */
-export function shortcutText(strStored: string | null): string {
-  const text = strStored ?? '';
+export function shortcutText(stored: string | null): string {
+  const text = stored ?? '';
   const first = text.indexOf(',');
   const last = text.lastIndexOf(',');
   if (first < 0) return '';
@@ -102,8 +102,7 @@ function editControls(): ToolbarControl[] {
 }
 
 function fileControls(context: FrameContext): ToolbarControl[] {
-  const saveAs = (tab: TabRecord, bolForce: boolean) =>
-    workspace.tabs.saveScriptAsFile(tab.filePath, bolForce);
+  const saveAs = (tab: TabRecord, force: boolean) => workspace.tabs.saveScriptAsFile(tab.filePath, force);
   return [
     {
       caption: ' Save',
@@ -223,13 +222,13 @@ function transactionControls(tab: TabRecord, n: number): HTMLElement[] {
   return [autocommit, commit, rollback];
 }
 
-function headerButton(id: string, icon: string, caption: string, bolHidden: boolean): HTMLElement {
+function headerButton(id: string, icon: string, caption: string, hidden: boolean): HTMLElement {
   const button = element(
     'qz-button',
     { id, icon, class: 'results-header-button' },
     element('span', { class: 'caption' }, caption),
   );
-  if (bolHidden) button.setAttribute('hidden', '');
+  if (hidden) button.setAttribute('hidden', '');
   return button;
 }
 
@@ -348,8 +347,8 @@ function bindFrame(tab: TabRecord): void {
 }
 
 /** The pane height kept between the header's height and the script window's. */
-export function clampPaneHeight(intHeight: number, intLower: number, intUpper: number): number {
-  return Math.min(Math.max(intHeight, intLower), intUpper);
+export function clampPaneHeight(height: number, lower: number, upper: number): number {
+  return Math.min(Math.max(height, lower), upper);
 }
 
 function relayout(tab: TabRecord): void {

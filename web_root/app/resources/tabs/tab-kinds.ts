@@ -22,11 +22,11 @@ export function jsnIsEmpty(jsnRecord: object): boolean {
 }
 
 /** The address of a frame kind's page; values go URI-encoded, a data sheet's stored query string as it is. */
-export function frameAddress(strKind: string, jsnParameters: FillParameters): string | undefined {
-  const page = FRAME_PAGES[strKind];
+export function frameAddress(kind: string, jsnParameters: FillParameters): string | undefined {
+  const page = FRAME_PAGES[kind];
   if (!page) return undefined;
-  if (strKind === 'datasheet') return page + '?' + (jsnParameters.queryString ?? '');
-  if (strKind === 'processes') return page;
+  if (kind === 'datasheet') return page + '?' + (jsnParameters.queryString ?? '');
+  if (kind === 'processes') return page;
   const version = workspace.other.contextData.minorVersionNumber;
   return (
     page +

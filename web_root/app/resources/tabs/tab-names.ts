@@ -41,8 +41,8 @@ export function fileNameOfPath(strFilePath: string): string {
 }
 
 /** A tab's file path: "/open/", the encoded name, "." and the kind. */
-export function tabFilePath(strTabName: string, strKind: string): string {
-  return '/open/' + encodeTabNameForFileName(strTabName) + '.' + strKind;
+export function tabFilePath(strTabName: string, kind: string): string {
+  return '/open/' + encodeTabNameForFileName(strTabName) + '.' + kind;
 }
 
 /** A decoded file name split at its last "." into tab name and kind. */
@@ -57,8 +57,8 @@ export function splitTabFileName(strName: string): { name: string; kind: string 
  * The zone field of a closed name: the offset from UTC in minutes, positive west, × 100 / 60, zero-filled
  * to four characters (0500 five hours west, -550 five and a half hours east).
  */
-export function closedZoneField(intOffsetMinutes: number): string {
-  const value = Math.round((intOffsetMinutes * 100) / 60);
+export function closedZoneField(offsetMinutes: number): string {
+  const value = Math.round((offsetMinutes * 100) / 60);
   return value < 0 ? '-' + String(-value).padStart(3, '0') : String(value).padStart(4, '0');
 }
 
@@ -90,8 +90,8 @@ export interface ListedFile {
  * first, in its order, then the rest from the listing's last entry up. An answer that names no folder gives
  * none.
  */
-export function restoreOrder(strListing: string, strCookie: string | undefined): ListedFile[] {
-  const listing = strListing.trim();
+export function restoreOrder(listingText: string, cookie: string | undefined): ListedFile[] {
+  const listing = listingText.trim();
   if (listing === '' || listing.includes('Failed to get canonical path')) return [];
   const kept = listing
     .split('\n')
@@ -107,7 +107,7 @@ export function restoreOrder(strListing: string, strCookie: string | undefined):
     taken.add(file);
     ordered.push(file);
   };
-  for (const entry of strCookie ? strCookie.split(',') : []) {
+  for (const entry of cookie ? cookie.split(',') : []) {
     const name = decodeFileNameForTabName(entry);
     const file = kept.find((candidate) => candidate.name === name);
     if (file) take(file);
@@ -117,8 +117,8 @@ export function restoreOrder(strListing: string, strCookie: string | undefined):
 }
 
 /** The tab names the files of a LIST of /sql/open hold (of every kind of tab file). */
-export function listedTabNames(strListing: string): string[] {
-  return strListing
+export function listedTabNames(listing: string): string[] {
+  return listing
     .trim()
     .split('\n')
     .filter((line) => line !== '' && line.split('\t')[1] !== 'folder')
@@ -131,9 +131,9 @@ export function listedTabNames(strListing: string): string[] {
  * The wanted name ("Tab" when empty) or the first of its forms with " 2" to " 300" that is not taken;
  * undefined when all are. The comparison is exact.
  */
-export function freeTabName(strWanted: string, taken: Iterable<string>): string | undefined {
+export function freeTabName(wanted: string, taken: Iterable<string>): string | undefined {
   const names = new Set(taken);
-  const base = strWanted || 'Tab';
+  const base = wanted || 'Tab';
   if (!names.has(base)) return base;
   for (let suffix = 2; suffix <= LAST_NAME_SUFFIX; suffix++) {
     const candidate = base + ' ' + suffix;

@@ -21,10 +21,10 @@ export function workspaceOwner(): TabOwner | undefined {
 }
 
 /** The file's text: the value, then the owner's line when there is one. */
-export function ownedContent(strValue: string, owner: TabOwner | undefined): string {
-  if (!owner) return strValue;
+export function ownedContent(value: string, owner: TabOwner | undefined): string {
+  if (!owner) return value;
   const line = new URLSearchParams({ connection: owner.connection, database: owner.database });
-  return strValue + '\n' + line.toString();
+  return value + '\n' + line.toString();
 }
 
 /** The value and the owner of a file's text; a line that names no connection gives no owner. */

@@ -16,10 +16,10 @@ export function loadTabsFromServer(bolChooseFirst: boolean, callback?: () => voi
   const view = QZ.qryGetVal(QZ.getQueryString(), 'view');
   const shown = view.startsWith('tab:') ? view.slice(4) : undefined;
   listFiles(OPEN_FOLDER, {
-    answer(strListing) {
+    answer(listing) {
       const open = new Set(alreadyLoadedFiles());
       restoringTabs(() => {
-        for (const file of restoreOrder(strListing, QZ.getStored('corvane_tabs'))) {
+        for (const file of restoreOrder(listing, QZ.getStored('corvane_tabs'))) {
           if (open.has(file.fileName)) continue;
           const { name, kind } = splitTabFileName(file.name);
           const path = '/open/' + file.fileName;
@@ -31,8 +31,8 @@ export function loadTabsFromServer(bolChooseFirst: boolean, callback?: () => voi
       if (bolChooseFirst && first) pushTabView(first.filePath);
       callback?.();
     },
-    failure(jsnError) {
-      QZ.webSocketErrorDialog(jsnError);
+    failure(error) {
+      QZ.webSocketErrorDialog(error);
     },
   });
 }

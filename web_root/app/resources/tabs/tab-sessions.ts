@@ -56,14 +56,14 @@ export function openTabChannel(tab: TabRecord, strName: string): void {
   if (id) takeBack(tab, channel, id);
 }
 
-function takeBack(tab: TabRecord, channel: QZSocket, strSessionID: string): void {
+function takeBack(tab: TabRecord, channel: QZSocket, sessionID: string): void {
   const onConnect = (event: Event) => {
     if ((event as Event & { socket?: QZSocket }).socket !== channel) return;
     window.removeEventListener('socket-connect', onConnect);
     // A session that is gone was replaced by a new one, which said so.
-    if (channel.QZSessionID !== strSessionID) return;
-    QZ.requestFromSocket(channel, 'STATE', (strData, strError) => {
-      if (strError !== 'error' && /^transaction_open\t1$/m.test(strData)) {
+    if (channel.QZSessionID !== sessionID) return;
+    QZ.requestFromSocket(channel, 'STATE', (data, error) => {
+      if (error !== 'error' && /^transaction_open\t1$/m.test(data)) {
         workspace.tabs.enableTransactionButtons(tab);
       }
     });

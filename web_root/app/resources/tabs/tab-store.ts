@@ -21,21 +21,21 @@ function notSavedToast(): void {
  * tab's own channel; `callback` runs when the move is confirmed. A failure leaves the tab as it was.
  */
 export function closeFile(tab: TabRecord, callback: () => void): void {
-  flushTabSave(tab, (bolSaved) => {
-    if (!bolSaved) return notSavedToast();
+  flushTabSave(tab, (saved) => {
+    if (!saved) return notSavedToast();
     tab.bolClosing = true;
     tab.relatedEditor?.setReadOnly(true);
-    const stayOpen = (jsnError: Parameters<typeof QZ.webSocketErrorDialog>[0]) => {
+    const stayOpen = (error: Parameters<typeof QZ.webSocketErrorDialog>[0]) => {
       tab.bolClosing = false;
       tab.relatedEditor?.setReadOnly(tab.bolLoadFromServer || tab.saveState === 'error');
-      QZ.webSocketErrorDialog(jsnError);
+      QZ.webSocketErrorDialog(error);
     };
-    const dteClosed = new Date();
+    const closed = new Date();
     const path = SCRIPT_ROOT + tab.filePath;
     readFile(path, {
       answer(strAnswer) {
         const closedName = closedTabFileName(
-          dteClosed,
+          closed,
           tab.innerRenameControl.value,
           tab.tabType,
           splitReadAnswer(strAnswer).content.trim() === '',
@@ -54,9 +54,9 @@ export function closeFile(tab: TabRecord, callback: () => void): void {
             QZ.removeLoader('delete-file');
             callback();
           },
-          failure(jsnError) {
+          failure(error) {
             QZ.removeLoader('delete-file');
-            stayOpen(jsnError);
+            stayOpen(error);
           },
         });
         // Most tabs have no side file.

@@ -20,8 +20,8 @@ export interface TreeNameValues {
  * A copy of the text with every placeholder filled (any letter case). Throws, before anything is built, on
  * an oid that is not decimal digits when the text takes one.
  */
-export function treeFillQuery(strQuery: string, strOid: string, values: TreeNameValues): string {
-  const oid = /\{\{INTOID\}\}/i.test(strQuery) ? checkedOid(strOid) : '';
+export function treeFillQuery(strQuery: string, oidText: string, values: TreeNameValues): string {
+  const oid = /\{\{INTOID\}\}/i.test(strQuery) ? checkedOid(oidText) : '';
   const byMarker: Record<string, string> = {
     STRNAME: values.name,
     STRSQLSAFENAME: values.safeName,

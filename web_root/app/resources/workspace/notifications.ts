@@ -7,8 +7,8 @@ import { workspace } from '../workspace-parts';
 const DIALOG_ID = 'dialog-ws-conn-error';
 
 /** The records of one push batch: one per line ended by a newline. */
-export function parseNotificationBatch(strBatch: string): NotificationRecord[] {
-  const lines = strBatch.split('\n');
+export function parseNotificationBatch(batch: string): NotificationRecord[] {
+  const lines = batch.split('\n');
   lines.pop();
   return lines.map((line) => {
     const tab = line.indexOf('\t');
@@ -37,8 +37,8 @@ function cutField(text: string): [string, string] {
 }
 
 /** Takes in one batch (the text of a `notification` event). */
-export function takeNotificationBatch(strBatch: string): void {
-  const records = parseNotificationBatch(strBatch);
+export function takeNotificationBatch(batch: string): void {
+  const records = parseNotificationBatch(batch);
   for (const record of records) {
     if (record.strType === 'ERROR') workspace.page.webSocketConnectionErrorDialog(record.strPayload);
     window.arrNotification.push(record);
@@ -49,7 +49,7 @@ export function takeNotificationBatch(strBatch: string): void {
     badge.textContent = String((parseInt(badge.textContent ?? '', 10) || 0) + records.length);
   }
   window.QZ.triggerEvent(window, 'notification-received', {
-    message: strBatch,
+    message: batch,
     jsnMessage: records[records.length - 1],
   });
 }

@@ -2,8 +2,8 @@
 // catalog's own name, so its ":" and "%" go percent-encoded; the name takes every colon after the third.
 
 /** The schema as the address holds it. */
-export function schemaField(strSchema: string): string {
-  return strSchema.replace(/[%:]/g, (character) => encodeURIComponent(character));
+export function schemaField(schema: string): string {
+  return schema.replace(/[%:]/g, (character) => encodeURIComponent(character));
 }
 
 /** An object script address: kind, oid, schema and name. */

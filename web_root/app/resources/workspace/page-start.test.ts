@@ -111,9 +111,9 @@ describe('title and paired mode', () => {
     ['an empty name', '', true],
     ['the digits 1', '1', true],
     ['prod', 'prod', false],
-  ])('with %s as the other side the pull button stays hidden: %s', (_case, name, bolHidden) => {
+  ])('with %s as the other side the pull button stays hidden: %s', (_case, name, hidden) => {
     paired({ switchConnectionName: name });
-    expect(document.getElementById('pull_btn_holder')!.hidden).toBe(bolHidden);
+    expect(document.getElementById('pull_btn_holder')!.hidden).toBe(hidden);
   });
 
   it('in the single mode the title is the connection name and the switch stays hidden', () => {

@@ -28,8 +28,8 @@ export function onContentLoaded(): void {
 
 /** First load handler: who the page is logged in as. */
 export function requestUserData(): void {
-  window.QZ.ajaxJSON('/wx/action_info', '', (answer, strError) => {
-    if (strError !== 'error') window.userData = (answer as { dat?: typeof window.userData }).dat;
+  window.QZ.ajaxJSON('/wx/action_info', '', (answer, error) => {
+    if (error !== 'error') window.userData = (answer as { dat?: typeof window.userData }).dat;
     window.QZ.triggerEvent(window, 'user-data-loaded');
   });
 }

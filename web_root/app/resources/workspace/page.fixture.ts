@@ -77,11 +77,11 @@ export function installPageFixture(): PageFixture {
   window.evt = { touchDevice: false } as typeof window.evt;
 
   const panel = document.getElementById('panel') as HTMLElement & Record<string, unknown>;
-  const setShown = (id: string, bolShow: boolean): void => {
+  const setShown = (id: string, show: boolean): void => {
     const page = document.getElementById(id)!;
-    if (bolShow) page.removeAttribute('panel-hide');
+    if (show) page.removeAttribute('panel-hide');
     else page.setAttribute('panel-hide', '');
-    page.dispatchEvent(new Event(bolShow ? 'show' : 'hide'));
+    page.dispatchEvent(new Event(show ? 'show' : 'hide'));
   };
   panel.show = vi.fn((id: string) => setShown(id, true));
   panel.hide = vi.fn((id: string) => setShown(id, false));

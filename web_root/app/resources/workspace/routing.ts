@@ -22,9 +22,9 @@ function leftBarShown(): boolean {
 }
 
 export function qsLoadLeftPanel(strQueryString: string): void {
-  const bolShow = window.QZ.qryGetVal(strQueryString, 'leftpanel') !== 'false';
-  if (bolShow !== leftBarShown()) {
-    if (bolShow) panel().show('left-bar');
+  const show = window.QZ.qryGetVal(strQueryString, 'leftpanel') !== 'false';
+  if (show !== leftBarShown()) {
+    if (show) panel().show('left-bar');
     else panel().hide('left-bar');
   }
 }
@@ -52,15 +52,15 @@ export function qsLoadScriptTab(strQueryString: string): void {
   else openObjectScript(view);
 }
 
-function showTab(strPath: string): void {
+function showTab(path: string): void {
   const tabs = Array.from(document.getElementsByClassName('tab-button')) as SqlTabButton[];
-  const tab = tabs.find((button) => button.filePath === strPath);
+  const tab = tabs.find((button) => button.filePath === path);
   if (tab) {
     workspace.tabs.setFrame(tab as TabRecord, tab.relatedFrame, false);
     return;
   }
   const name = "Couldn't Load Tab";
-  const message = '\n\n-- ' + name + ': The tab "' + strPath + '" is no longer open.\n\n';
+  const message = '\n\n-- ' + name + ': The tab "' + path + '" is no longer open.\n\n';
   workspace.home.addHomeQuery('', name, 'SELECT ' + quoteLiteral(message) + '::text;', '');
   workspace.home.setHomeValue(name, message, '');
 }
@@ -93,9 +93,9 @@ function openObjectScript(view: string): void {
   if (lookup === undefined) return openScript(kind, oid, schema, name);
   // A member's address may hold its relation's oid (kept from older lines): its script and buttons take
   // the member's own, once found; an address routed away from meanwhile opens nothing.
-  requestFirstCell(lookup, (strOid) => {
+  requestFirstCell(lookup, (oidText) => {
     if (strViewCache !== view) return;
-    openScript(kind, strOid && /^\d+$/.test(strOid) ? strOid : oid, schema, name);
+    openScript(kind, oidText && /^\d+$/.test(oidText) ? oidText : oid, schema, name);
   });
 }
 

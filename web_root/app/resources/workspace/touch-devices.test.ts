@@ -12,8 +12,8 @@ describe('touch detection', () => {
     ['Mozilla/5.0 (Windows NT 10.0; Win64; x64; Touch) Chrome/126', false],
     ['Mozilla/5.0 (X11; Linux x86_64) Chrome/126', false],
     ['Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0)', false],
-  ])('%s: handheld %s', (agent, bolHandheld) => {
-    expect(isHandheld(agent)).toBe(bolHandheld);
+  ])('%s: handheld %s', (agent, handheld) => {
+    expect(isHandheld(agent)).toBe(handheld);
   });
 
   it("a touch-screen PC gets the mouse events; a phone keeps the framework's choice", () => {

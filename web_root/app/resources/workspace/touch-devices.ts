@@ -2,17 +2,17 @@
 // PC included, works with the mouse events.
 
 /** True for a Windows phone, an Android device, an iPad, an iPhone or an iPod. */
-export function isHandheld(strUserAgent: string): boolean {
+export function isHandheld(userAgent: string): boolean {
   return (
-    strUserAgent.includes('Windows Phone') ||
-    strUserAgent.indexOf('Android') > 0 ||
-    /iPad|iPhone|iPod/.test(strUserAgent)
+    userAgent.includes('Windows Phone') ||
+    userAgent.indexOf('Android') > 0 ||
+    /iPad|iPhone|iPod/.test(userAgent)
   );
 }
 
 /** Sets the device record to a mouse device unless the user agent names a handheld. */
-export function applyTouchDetection(strUserAgent: string): void {
-  if (isHandheld(strUserAgent)) return;
+export function applyTouchDetection(userAgent: string): void {
+  if (isHandheld(userAgent)) return;
   const record = window.evt;
   record.touchDevice = false;
   record.deviceType = 'desktop';
