@@ -71,10 +71,10 @@ test('dropped mid-result several times: every row once and in order, on the same
           done += 1;
           if (done === 2) resolve({ rows, ends, closes, opens, sessions });
         };
-        // 20000 rows: several data frames; a second request runs behind it on the same session.
+        // 50000 rows: some fifty data frames; a second request runs behind it on the same session.
         w.QZ.requestRawFromSocket(
           w.QZ.wxSocket,
-          "SELECT n, repeat('x', 40) FROM generate_series(1, 20000) n;",
+          "SELECT n, repeat('x', 40) FROM generate_series(1, 50000) n;",
           (record: any, error?: string) => {
             if (error) {
               ends.push('error ' + record.error_text);
@@ -101,8 +101,8 @@ test('dropped mid-result several times: every row once and in order, on the same
       }),
   );
   expect(result.ends).toEqual(['first', 'second']);
-  expect(result.rows.length).toBe(20000);
-  expect(result.rows).toEqual(Array.from({ length: 20000 }, (_, i) => String(i + 1)));
+  expect(result.rows.length).toBe(50000);
+  expect(result.rows).toEqual(Array.from({ length: 50000 }, (_, i) => String(i + 1)));
   // Three drops, three reopens, each 1000 ms or more after its close, each re-linking the one session.
   expect(urls.length).toBe(4);
   expect(new Set(result.sessions).size).toBe(1);
