@@ -5,6 +5,7 @@
 //
 //   npm run build && node bench/run.mjs client-read
 import { bareSelect, startGatewayPageBench } from './gateway-page-bench';
+import { bareReadSource } from './raw-reads';
 
 const ROWS = 100_000;
 const RUNS = 7;
@@ -24,30 +25,8 @@ window.runRead = () => new Promise((resolve) => {
 });
 // The browser's own floor: a bare WebSocket of the page that confirms each numbered frame and does nothing
 // else, on a channel of its own.
-window.runRawRead = (body) => new Promise((resolve) => {
-  const key = 'corvane-key.' + localStorage.getItem('corvane_key');
-  const socket = new WebSocket(QZ.wxSocket.url.replace(/[?].*$/, ''), ['corvane', key]);
-  let started = 0;
-  let id = '';
-  socket.onmessage = (event) => {
-    const text = event.data;
-    if (text.startsWith('sessionid = ')) {
-      id = text.slice(12, text.indexOf('\\n')) + '_raw';
-      started = performance.now();
-      socket.send('messageid = ' + id + '\\n' + body);
-      return;
-    }
-    const head = text.indexOf('\\n');
-    const rest = text.slice(head + 1);
-    if (!rest.startsWith('responsenumber = ')) return;
-    const end = rest.indexOf('\\n');
-    socket.send('messageid = ' + id + '\\nCONFIRM\\t' + rest.slice(17, end < 0 ? undefined : end));
-    if (end < 0 || rest.slice(end + 1) === 'TRANSACTION COMPLETED') {
-      resolve(performance.now() - started);
-      socket.close();
-    }
-  };
-});`;
+window.runRawRead = ${bareReadSource('wx', true)};
+`;
 
 const bench = await startGatewayPageBench(
   `CREATE TABLE ${relation} (id integer PRIMARY KEY, v text);

@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { startGateway, type StartedGateway } from '../test/helpers/gateway';
 import { ChannelClient } from '../test/helpers/gateway-client';
 import { startBenchPostgres } from './bench-servers';
+import { readRawRows } from './raw-reads';
 
 const SIZES = [100_000, 1_000_000];
 const RUNS = 3;
@@ -35,7 +36,7 @@ try {
     cookie,
     keepAnswer: (answer) => !/^\d/.test(answer.text),
   });
-  await throughGateway(channel, 1000);
+  await readRawRows(channel, query(1000), 1000);
   console.log(`gateway resident memory at start: ${mb(gateway.residentMemoryKb())} MiB`);
   console.log(`${COLUMNS} columns; time is the best of ${RUNS} runs; memory is the gateway's (MiB)`);
   console.log('     rows   gateway ms   psql -At ms   ratio   peak   idle');
@@ -44,7 +45,7 @@ try {
     const psqlTimes: number[] = [];
     gateway.resetPeakMemory();
     for (let run = 0; run < RUNS; run++) {
-      gatewayTimes.push(await throughGateway(channel, rows));
+      gatewayTimes.push(await readRawRows(channel, query(rows), rows));
       if (psql) psqlTimes.push(await throughPsql(psql, rows));
     }
     const peak = gateway.peakMemoryKb();
@@ -67,32 +68,6 @@ try {
 } finally {
   await gateway.stop();
   await postgres.stop();
-}
-
-async function throughGateway(channel: ChannelClient, expected: number): Promise<number> {
-  const started = performance.now();
-  const id = channel.nextId();
-  let rows = 0;
-  let inRows = false;
-  channel.watch((answerId, answer) => {
-    if (answerId !== id) return;
-    if (answer.text === '\\.') inRows = false;
-    else if (inRows) rows += countLines(answer.text);
-    else if (answer.text.startsWith('COLUMNS\n')) inRows = true;
-  });
-  channel.send(id, `RAW\n${query(expected)};`);
-  const answers = await channel.wait(id);
-  const elapsed = performance.now() - started;
-  if (rows !== expected || answers.at(-1)!.text !== 'TRANSACTION COMPLETED') {
-    throw new Error(`gateway gave ${rows} rows, last answer ${answers.at(-1)?.text}`);
-  }
-  return elapsed;
-}
-
-function countLines(text: string): number {
-  let lines = 1;
-  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) lines++;
-  return lines;
 }
 
 // The resident memory once it no longer falls: sampled until two seconds pass without a drop of 1 MiB.

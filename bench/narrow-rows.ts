@@ -16,6 +16,7 @@ import { findChromium } from '../test/helpers/chromium';
 import { ChannelClient } from '../test/helpers/gateway-client';
 import { builtWebRoot, loggedInContext, startBenchGateway, startBenchPostgres } from './bench-servers';
 import { openSqlTab, runSqlTab } from './sql-tab-run';
+import { bareReadSource, readRawRows } from './raw-reads';
 import { fixtureWebRoot } from '../test/helpers/gateway';
 
 const ROUNDS = Number(process.argv[2] ?? 7);
@@ -26,32 +27,7 @@ const select =
   `SELECT n, 'label ' || n AS label, n * 1.5 AS amount, timestamp '2026-01-01' + n * interval '1 second' AS at, ` +
   `n % 2 = 0 AS even FROM generate_series(1, ${ROWS}) AS n`;
 
-// A WebSocket of a SQL tab's channel URL and the owner's key, one per read: greeting, the request, a
-// confirmation for every numbered frame, done at "TRANSACTION COMPLETED".
-const BARE_READ = `(body) => new Promise((resolve) => {
-  const key = 'corvane-key.' + localStorage.getItem('corvane_key');
-  const socket = new WebSocket(QZ.wxSocket.url.replace(/\\/wx([?].*)?$/, '/wxsql'), ['corvane', key]);
-  let started = 0;
-  let id = '';
-  socket.onmessage = (event) => {
-    const text = event.data;
-    if (text.startsWith('sessionid = ')) {
-      id = text.slice(12, text.indexOf('\\n')) + '_bare';
-      started = performance.now();
-      socket.send('messageid = ' + id + '\\n' + body);
-      return;
-    }
-    const head = text.indexOf('\\n');
-    const rest = text.slice(head + 1);
-    if (!rest.startsWith('responsenumber = ')) return;
-    const end = rest.indexOf('\\n');
-    socket.send('messageid = ' + id + '\\nCONFIRM\\t' + rest.slice(17, end < 0 ? undefined : end));
-    if (end >= 0 && rest.slice(end + 1) === 'TRANSACTION COMPLETED') {
-      resolve(performance.now() - started);
-      socket.close();
-    }
-  };
-})`;
+const BARE_READ = bareReadSource('wxsql', false);
 
 const psql = ['/usr/bin/psql', '/usr/local/bin/psql'].find((file) => existsSync(file));
 if (!psql) {
@@ -80,7 +56,7 @@ try {
     bareContext = await loggedInContext(browser, gateway);
   }
   const runs: [string, () => Promise<number>][] = [
-    ['gateway alone', () => throughGateway(channel)],
+    ['gateway alone', () => readRawRows(channel, select, ROWS)],
     ['psql -At', () => throughPsql([select])],
     ['COPY floor', () => throughPsql([`COPY (${select}) TO STDOUT`])],
   ];
@@ -137,33 +113,6 @@ try {
   await browser?.close();
   await gateway.stop();
   await postgres.stop();
-}
-
-async function throughGateway(channel: ChannelClient): Promise<number> {
-  const started = performance.now();
-  const id = channel.nextId();
-  let rows = 0;
-  let inRows = false;
-  channel.watch((answerId, answer) => {
-    if (answerId !== id) return;
-    if (answer.text === '\\.') inRows = false;
-    else if (inRows) rows += countLines(answer.text);
-    else if (answer.text.startsWith('COLUMNS\n')) inRows = true;
-  });
-  channel.send(id, `RAW\n${select};`);
-  const answers = await channel.wait(id);
-  const elapsed = performance.now() - started;
-  if (rows !== ROWS || answers.at(-1)!.text !== 'TRANSACTION COMPLETED') {
-    throw new Error(`gateway gave ${rows} rows, last answer ${answers.at(-1)?.text}`);
-  }
-  return elapsed;
-}
-
-// The rows of a data frame: each ends with a line feed but the last.
-function countLines(text: string): number {
-  let lines = 1;
-  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) lines++;
-  return lines;
 }
 
 async function inSqlTab(context: BrowserContext): Promise<number> {
