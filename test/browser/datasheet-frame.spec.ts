@@ -2,6 +2,7 @@
 // awkward column names, a keyless one and a dropped one.
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { holdSelects, type SelectHold } from './select-hold';
 import { typeIntoProbe } from './typing-probe';
 import { resetScriptFolder, tabNames } from './sql-tabs-page';
 import { logInTo, workspaceUrl } from './workspace-page';
@@ -393,29 +394,38 @@ test('a 100-column table draws only the columns in view; a cell keeps the focus 
 });
 
 // A new table of 200,000 records opened, and "Show all" chosen: returns while records beyond the first
-// screen are coming in and the load goes on.
-async function showAllOfLarge(page: Page, object: string): Promise<void> {
+// screen are in and the rest of the load is held back, until the test releases it.
+async function showAllOfLarge(page: Page, object: string): Promise<SelectHold> {
   await gateway.postgres.sql(
     `CREATE TABLE ${schema}.${object} AS SELECT n AS id, 'name ' || n AS name FROM generate_series(1, 200000) n;
      ALTER TABLE ${schema}.${object} ADD PRIMARY KEY (id);`,
     harnessDatabase,
   );
+  const hold = await holdSelects(page);
   await open(page, object);
+  // The first ten records in: the next select is the whole load.
+  await expect.poll(() => recordCount(page)).toBe(10);
+  await hold.holdNextAfter(firstFrames);
   await page.locator('qz-dialog qz-button', { hasText: 'Show all' }).click();
   await page.waitForFunction(() => {
     const count = (document.getElementById('tableElement') as any).internalData.records.length;
     return count > 30 && count < 200000;
   });
+  return hold;
 }
 
+// Frames of a large load let through before the rest is held: some screens of ten-row frames.
+const firstFrames = 20;
+
 test('"Show all" on 200,000 records: keys reach the page while the records load', async ({ page }) => {
-  await showAllOfLarge(page, 'many');
+  const hold = await showAllOfLarge(page, 'many');
   const during = await typeIntoProbe(
     page,
     () => (document.getElementById('tableElement') as any).internalData.records.length,
   );
   expect(during.typed).toBe('abc');
   expect(during.figure).toBeLessThan(200000);
+  await hold.release();
   await expect.poll(() => recordCount(page), { timeout: 60_000 }).toBe(200000);
 });
 
@@ -424,7 +434,7 @@ test('a large reload shows its first rows at the top while the rest load, in pla
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await showAllOfLarge(page, 'reloaded');
+  const hold = await showAllOfLarge(page, 'reloaded');
   await page.evaluate(() => {
     const table = document.getElementById('tableElement') as any;
     table.addEventListener('selection_change', () => {
@@ -442,12 +452,14 @@ test('a large reload shows its first rows at the top while the rest load, in pla
   expect(selected.count).toBeLessThan(200000);
   expect(selected.row).toBeGreaterThan(15);
   expect(selected.row).toBeLessThan(100);
+  await hold.release();
   await expect.poll(() => recordCount(page), { timeout: 60_000 }).toBe(200000);
   // Down the sheet with a cell selected, then the sort cleared: the key ascending, from the top.
   await page.locator('#tableElement').hover();
   await page.mouse.wheel(0, 3000);
   await page.waitForFunction(() => (document.getElementById('tableElement') as any).internalScroll.top > 0);
   await names.first().click();
+  await hold.holdNextAfter(firstFrames);
   await page.locator('qz-button', { hasText: 'Clear Sort' }).click();
   const during = await page.waitForFunction(() => {
     const table = document.getElementById('tableElement') as any;
@@ -458,6 +470,7 @@ test('a large reload shows its first rows at the top while the rest load, in pla
       : 0;
   });
   expect(await during.jsonValue()).toBeLessThan(200000);
+  await hold.release();
   await expect.poll(() => recordCount(page), { timeout: 60_000 }).toBe(200000);
   await expect(names.first()).toHaveValue('name 1');
   expect(errors).toEqual([]);

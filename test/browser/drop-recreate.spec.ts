@@ -272,6 +272,15 @@ test('new-table mode keeps its draft over a reload; closing its tab clears the d
   await newRow.locator('[column="attname"] input').fill('label');
   await newRow.locator('[column="attname"] input').press('Tab');
   await newRow.locator('qz-checkbox').click();
+  // The tab's file stored first: a reload while it is saving asks to stay, and a refused question holds
+  // the reload for good.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('#tab-bar .tab-button'), (tab) => (tab as any).saveState),
+      ),
+    )
+    .toEqual(['saved']);
   await page.reload();
   await expect.poll(() => tabNames(page)).toEqual(['Design S']);
   await page.locator('#tab-bar .tab-button').first().click();

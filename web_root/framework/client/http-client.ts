@@ -7,7 +7,7 @@ import { extendQZ } from '../core/namespace';
 import { composeErrorMessage, setField } from './error-records';
 import { openErrorDialog, type AnswerCallback } from './error-dialogs';
 import { decodeFromTabDelimited } from './tab-encoding';
-import { isNoKeyText, KEY_HEADER, showKeyNeeded, storedOwnerKey } from '../../shared/owner-key';
+import { isNoKeyText, KEY_HEADER, keyAdopted, showKeyNeeded, storedOwnerKey } from '../../shared/owner-key';
 
 declare global {
   interface QZNamespace {
@@ -320,16 +320,19 @@ export function dataFetch(strLink: string, bolClearPrevious?: boolean): LedgerEn
 function testingUserBanner(): void {
   const firstLabel = window.location.hostname.split('.')[0] ?? '';
   if (!/^\d*$/.test(firstLabel)) return;
+  // Not before the address's key is adopted: asked without it, the gateway refuses the page for good.
   onDocumentReady(() => {
-    ajaxJSON('/wx/action_info', '', (answer, error) => {
-      if (error === 'error') return;
-      const user = textForm((answer as { dat?: { set_user?: unknown } }).dat?.set_user);
-      if (!user) return;
-      const banner = document.createElement('div');
-      banner.id = 'testing-banner';
-      banner.textContent = 'You are testing as ' + user;
-      document.body.appendChild(banner);
-    });
+    void keyAdopted().then(() =>
+      ajaxJSON('/wx/action_info', '', (answer, error) => {
+        if (error === 'error') return;
+        const user = textForm((answer as { dat?: { set_user?: unknown } }).dat?.set_user);
+        if (!user) return;
+        const banner = document.createElement('div');
+        banner.id = 'testing-banner';
+        banner.textContent = 'You are testing as ' + user;
+        document.body.appendChild(banner);
+      }),
+    );
   });
 }
 

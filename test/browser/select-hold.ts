@@ -1,0 +1,75 @@
+// Holds a select's answer part way, inside the page: once armed, the next select the page sends gets its
+// first frames, then no more reach the page's channel until `release()`. The gateway stops too, on its
+// window of unconfirmed frames, so the load is still running for as long as a test needs, whatever the
+// machine's speed. (A route through the test runner would carry every frame of a large load out and back.)
+import type { Page } from '@playwright/test';
+
+export interface SelectHold {
+  /** Holds the next select's answer after its first `frames` frames. */
+  holdNextAfter(frames: number): Promise<void>;
+  /** Passes the held frames on, in order, and the rest as they come. */
+  release(): Promise<void>;
+}
+
+interface PageHold {
+  armed?: number;
+  id?: string;
+  passed: number;
+  after: number;
+  frames: (() => void)[];
+}
+
+export async function holdSelects(page: Page): Promise<SelectHold> {
+  await page.addInitScript(() => {
+    const hold: PageHold = { passed: 0, after: 0, frames: [] };
+    (window as any).selectHold = hold;
+    const decoder = new TextDecoder();
+    const head = (data: unknown): string =>
+      typeof data === 'string'
+        ? data.slice(0, 200)
+        : decoder.decode(
+            new Uint8Array(data as ArrayBuffer, 0, Math.min(200, (data as ArrayBuffer).byteLength)),
+          );
+    const idOf = (text: string): string => text.slice('messageid = '.length, text.indexOf('\n'));
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (data) {
+      const text = head(data);
+      if (hold.armed !== undefined && text.includes('\nSELECT\t')) {
+        Object.assign(hold, { id: idOf(text), passed: 0, after: hold.armed, frames: [] });
+        hold.armed = undefined;
+      }
+      send.call(this, data);
+    };
+    const listen = WebSocket.prototype.addEventListener;
+    WebSocket.prototype.addEventListener = function (
+      this: WebSocket,
+      type: string,
+      listener: (event: Event) => void,
+      options?: boolean | AddEventListenerOptions,
+    ) {
+      if (type !== 'message') return listen.call(this, type, listener, options);
+      // The page's client listens with a function of its own.
+      const gated = (event: Event) => {
+        if (hold.id !== undefined && idOf(head((event as MessageEvent).data)) === hold.id) {
+          if (hold.passed >= hold.after) return void hold.frames.push(() => listener.call(this, event));
+          hold.passed += 1;
+        }
+        listener.call(this, event);
+      };
+      return listen.call(this, type, gated, options);
+    } as typeof WebSocket.prototype.addEventListener;
+  });
+  return {
+    holdNextAfter: (frames) =>
+      page.evaluate((after) => {
+        (window as any).selectHold.armed = after;
+      }, frames),
+    release: () =>
+      page.evaluate(() => {
+        const hold = (window as any).selectHold as PageHold;
+        const frames = hold.frames;
+        Object.assign(hold, { id: undefined, frames: [] });
+        for (const frame of frames) frame();
+      }),
+  };
+}
