@@ -3,6 +3,7 @@ import { expect, test, type Page } from '../helpers/browser-test';
 import { randomUUID } from 'node:crypto';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { clickRun, currentFrame, newScriptTab, runEnded, tallyText } from './query-page';
+import { holdSelects } from './select-hold';
 import { resetScriptFolder } from './sql-tabs-page';
 import { logInTo, workspaceUrl } from './workspace-page';
 
@@ -152,12 +153,17 @@ test('Stop on a sleeping statement ends with the cancel error and leaves no back
 test('Stop Loading amid 1,000,000 rows stops the load, adds no row after, and the tab runs again', async ({
   page,
 }) => {
+  const hold = await holdSelects(page);
+  await page.reload();
   await newScriptTab(page, 'SELECT n, md5(n::text) FROM generate_series(1, 1000000) n;');
+  // Held after its first frames: still loading at the click on any machine; the held frames then come late.
+  await hold.holdNextAfter(20, 'RAW');
   await clickRun(page);
   const frame = currentFrame(page);
   const stopLoading = frame.locator('qz-button.results-header-button', { hasText: 'Stop Loading' }).first();
   await expect(stopLoading).toBeVisible({ timeout: 20_000 });
   await stopLoading.click();
+  await hold.release();
   await expect(frame.locator('.results-tally')).toHaveText(' (Loading Stopped)');
   await runEnded(page);
   const count = () =>
@@ -238,13 +244,18 @@ test('autocommit off: an error leaves the failed transaction open, so Rollback i
 test('autocommit off: Stop Loading still offers Commit and Rollback for the transaction the run left open', async ({
   page,
 }) => {
+  const hold = await holdSelects(page);
+  await page.reload();
   await newScriptTab(page, 'SELECT n, md5(n::text) FROM generate_series(1, 1000000) n;');
   const frame = currentFrame(page);
   await frame.locator('.autocommit-checkbox').uncheck();
+  // The load is held after its first frames, so that it is still running at the click on any machine.
+  await hold.holdNextAfter(20, 'RAW');
   await clickRun(page);
   const stopLoading = frame.locator('qz-button.results-header-button', { hasText: 'Stop Loading' }).first();
   await expect(stopLoading).toBeVisible({ timeout: 20_000 });
   await stopLoading.click();
+  await hold.release();
   await expect(frame.locator('.results-tally')).toHaveText(' (Loading Stopped)');
   const rollback = frame.locator('qz-button', { hasText: 'Rollback' });
   await expect(rollback).not.toHaveAttribute('disabled');

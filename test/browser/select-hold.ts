@@ -1,18 +1,19 @@
-// Holds a select's answer part way, inside the page: once armed, the next select the page sends gets its
-// first frames, then no more reach the page's channel until `release()`. The gateway stops too, on its
+// Holds a select's (or a raw run's) answer part way, inside the page: once armed, the next such request the
+// page sends gets its first frames, then no more reach the page's channel until `release()`. The gateway stops too, on its
 // window of unconfirmed frames, so the load is still running for as long as a test needs, whatever the
 // machine's speed. (A route through the test runner would carry every frame of a large load out and back.)
 import type { Page } from '@playwright/test';
 
 export interface SelectHold {
-  /** Holds the next select's answer after its first `frames` frames. */
-  holdNextAfter(frames: number): Promise<void>;
+  /** Holds the answer of the next request of `kind` after its first `frames` frames. */
+  holdNextAfter(frames: number, kind?: 'SELECT' | 'RAW'): Promise<void>;
   /** Passes the held frames on, in order, and the rest as they come. */
   release(): Promise<void>;
 }
 
 interface PageHold {
   armed?: number;
+  armedKind: string;
   id?: string;
   passed: number;
   after: number;
@@ -21,7 +22,7 @@ interface PageHold {
 
 export async function holdSelects(page: Page): Promise<SelectHold> {
   await page.addInitScript(() => {
-    const hold: PageHold = { passed: 0, after: 0, frames: [] };
+    const hold: PageHold = { armedKind: '', passed: 0, after: 0, frames: [] };
     (window as any).selectHold = hold;
     const decoder = new TextDecoder();
     const head = (data: unknown): string =>
@@ -34,7 +35,7 @@ export async function holdSelects(page: Page): Promise<SelectHold> {
     const send = WebSocket.prototype.send;
     WebSocket.prototype.send = function (data) {
       const text = head(data);
-      if (hold.armed !== undefined && text.includes('\nSELECT\t')) {
+      if (hold.armed !== undefined && text.includes(hold.armedKind)) {
         Object.assign(hold, { id: idOf(text), passed: 0, after: hold.armed, frames: [] });
         hold.armed = undefined;
       }
@@ -60,10 +61,11 @@ export async function holdSelects(page: Page): Promise<SelectHold> {
     } as typeof WebSocket.prototype.addEventListener;
   });
   return {
-    holdNextAfter: (frames) =>
-      page.evaluate((after) => {
-        (window as any).selectHold.armed = after;
-      }, frames),
+    holdNextAfter: (frames, kind = 'SELECT') =>
+      page.evaluate(
+        ({ after, head }) => Object.assign((window as any).selectHold, { armed: after, armedKind: head }),
+        { after: frames, head: kind === 'SELECT' ? '\nSELECT\t' : '\nRAW\n' },
+      ),
     release: () =>
       page.evaluate(() => {
         const hold = (window as any).selectHold as PageHold;

@@ -241,6 +241,8 @@ test.describe('editing', () => {
     await expect
       .poll(async () => (await query(`SELECT name FROM ${schema}.items WHERE id = 2`))[0]!.name)
       .toBe(null);
+    // The row is in the database before the grid has put the returned record in place: wait for that.
+    await page.waitForFunction(() => (document.getElementById('grid') as any).saveState !== 'saving');
     // Three changes handed in at once: the second and third wait for the commit before them.
     const queued = await page.evaluate(() => {
       const table = document.getElementById('grid') as any;
