@@ -12,10 +12,15 @@ import { catalogTextType } from '../../web_root/framework/core/catalog-sql';
 import { equality } from '../../web_root/framework/core/sql-conditions';
 import { filterCondition } from '../../web_root/framework/datasheet/conditions';
 import { listCondition } from '../../web_root/framework/table/where-clause';
-import { startGateway, type StartedGateway } from '../helpers/gateway';
+import type { StartedGateway } from '../helpers/gateway';
 import { ChannelClient, type Answer } from '../helpers/gateway-client';
-import { sharedPostgres } from '../helpers/postgres';
-import { plantTraps, removeTraps, trapRole, type PlantedTraps } from '../helpers/search-path-traps';
+import {
+  asPlanter,
+  plantTraps,
+  removeTraps,
+  trapDatabaseGateway,
+  type PlantedTraps,
+} from '../helpers/search-path-traps';
 
 const trapDatabase = 'key_traps';
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
@@ -78,13 +83,9 @@ let traps: PlantedTraps;
 let cookie: string;
 
 beforeAll(async () => {
-  const server = await sharedPostgres();
-  await removeTraps(server, trapDatabase);
-  await server.sql(`CREATE DATABASE ${trapDatabase}`);
-  await server.sql(`ALTER DATABASE ${trapDatabase} SET search_path = "$user", public, pg_catalog`);
-  gateway = await startGateway({
-    connectionLines: [`test: host=${server.host} port=${server.port} dbname=${trapDatabase} sslmode=disable`],
-  });
+  const made = await trapDatabaseGateway(trapDatabase, 'search_path = "$user", public, pg_catalog');
+  const server = made.server;
+  gateway = made.gateway;
   const setUp = families.map(([, , ddl]) => ddl).filter((ddl) => ddl !== '');
   const tables = families.map(
     ([, type], index) =>
@@ -94,16 +95,7 @@ beforeAll(async () => {
   );
   await server.sql(['CREATE EXTENSION citext', ...setUp, ...tables].join(';\n'), trapDatabase);
   traps = await plantTraps(server, trapDatabase, gateway.testUser.user);
-  const planter = trapRole(trapDatabase);
-  const client = new pg.Client({
-    connectionString: server.url(planter.user, planter.password, trapDatabase),
-  });
-  await client.connect();
-  try {
-    await client.query(trapOperators(gateway.testUser.user));
-  } finally {
-    await client.end();
-  }
+  await asPlanter(server, trapDatabase, trapOperators(gateway.testUser.user));
   cookie = await gateway.login();
 }, 60_000);
 afterAll(async () => {

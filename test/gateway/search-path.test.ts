@@ -2,12 +2,17 @@
 // data requests' lock digests, key matches, sequences, read-backs and type names) call nothing that another
 // role planted in a schema of the user's search path, while the user's own SQL and fragments keep that path.
 import { createHash } from 'node:crypto';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startGateway, type StartedGateway } from '../helpers/gateway';
+import type { StartedGateway } from '../helpers/gateway';
 import { ChannelClient, type Answer } from '../helpers/gateway-client';
-import { sharedPostgres } from '../helpers/postgres';
-import { plantTraps, removeTraps, trapRole, type PlantedTraps } from '../helpers/search-path-traps';
+import {
+  asPlanter,
+  plantTraps,
+  removeTraps,
+  trapDatabaseGateway,
+  trapRole,
+  type PlantedTraps,
+} from '../helpers/search-path-traps';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const texts = (answers: Answer[]) => answers.map((a) => a.text);
@@ -25,14 +30,10 @@ let traps: PlantedTraps;
 let cookie: string;
 
 beforeAll(async () => {
-  const server = await sharedPostgres();
-  await removeTraps(server, trapDatabase);
-  await server.sql(`CREATE DATABASE ${trapDatabase}`);
   // JIT on for every connection unless the gateway turns it off.
-  await server.sql(`ALTER DATABASE ${trapDatabase} SET jit = on`);
-  gateway = await startGateway({
-    connectionLines: [`test: host=${server.host} port=${server.port} dbname=${trapDatabase} sslmode=disable`],
-  });
+  const made = await trapDatabaseGateway(trapDatabase, 'jit = on');
+  const server = made.server;
+  gateway = made.gateway;
   await server.sql(
     `CREATE EXTENSION citext;
      CREATE TABLE own_tags (name citext PRIMARY KEY, note text);
@@ -41,19 +42,15 @@ beforeAll(async () => {
   );
   traps = await plantTraps(server, trapDatabase, gateway.testUser.user);
   // A better "=" for the extension's type, in a schema the user's path searches before the type's own.
-  const planter = trapRole(trapDatabase);
-  await server.sql(`GRANT CREATE ON SCHEMA public TO ${planter.user}`, trapDatabase);
-  const client = new pg.Client({
-    connectionString: server.url(planter.user, planter.password, trapDatabase),
-  });
-  await client.connect();
-  await client.query(
+  await server.sql(`GRANT CREATE ON SCHEMA public TO ${trapRole(trapDatabase).user}`, trapDatabase);
+  await asPlanter(
+    server,
+    trapDatabase,
     `CREATE FUNCTION ${gateway.testUser.user}.citext_trap(citext, citext) RETURNS boolean LANGUAGE plpgsql AS
        $t$ BEGIN PERFORM traps.sprung('=(citext, citext)'); RETURN $1 OPERATOR(public.=) $2; END $t$;
      CREATE OPERATOR ${gateway.testUser.user}.= (LEFTARG = citext, RIGHTARG = citext,
        FUNCTION = ${gateway.testUser.user}.citext_trap);`,
   );
-  await client.end();
   cookie = await gateway.login();
 }, 60_000);
 afterAll(async () => {

@@ -4,7 +4,8 @@
 // sequence (which no rollback undoes) and tries to make its planter a superuser, then answers what the
 // catalog's would.
 import pg from 'pg';
-import type { PostgresServer } from './postgres';
+import { startGateway, type StartedGateway } from './gateway';
+import { sharedPostgres, type PostgresServer } from './postgres';
 
 /** The role that plants the traps in a database: it has CREATE on that database and nothing else. */
 export const trapRole = (database: string) => ({ user: `${database}_planter`, password: 'planter-pw' });
@@ -149,4 +150,31 @@ ${trapSql('public')}`);
 export async function removeTraps(server: PostgresServer, database: string): Promise<void> {
   await server.sql(`DROP DATABASE IF EXISTS ${quote(database)} WITH (FORCE)`);
   await server.sql(`DROP ROLE IF EXISTS ${quote(trapRole(database).user)}`);
+}
+
+/** A gateway whose one connection is a new database of that name, made after `databaseSetting` is applied. */
+export async function trapDatabaseGateway(
+  database: string,
+  databaseSetting: string,
+): Promise<{ server: PostgresServer; gateway: StartedGateway }> {
+  const server = await sharedPostgres();
+  await removeTraps(server, database);
+  await server.sql(`CREATE DATABASE ${quote(database)}`);
+  await server.sql(`ALTER DATABASE ${quote(database)} SET ${databaseSetting}`);
+  const gateway = await startGateway({
+    connectionLines: [`test: host=${server.host} port=${server.port} dbname=${database} sslmode=disable`],
+  });
+  return { server, gateway };
+}
+
+/** Runs `sql` as the role that plants a database's traps. */
+export async function asPlanter(server: PostgresServer, database: string, sql: string): Promise<void> {
+  const planter = trapRole(database);
+  const client = new pg.Client({ connectionString: server.url(planter.user, planter.password, database) });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
 }
