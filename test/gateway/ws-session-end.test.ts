@@ -37,6 +37,34 @@ async function until(check: () => Promise<boolean>, waitMs = 10_000): Promise<bo
   return true;
 }
 
+/**
+ * Runs `body` on a fresh gateway, logged in as a new role that may open 4 connections; afterwards closes
+ * the channels `body` opened, stops the gateway and drops the role.
+ */
+async function withLimitedRole(
+  prefix: string,
+  body: (gateway: StartedGateway, open: () => Promise<ChannelClient>, role: string) => Promise<void>,
+): Promise<void> {
+  const role = `${prefix}_${process.pid}`;
+  const gateway = await startGateway();
+  const channels: ChannelClient[] = [];
+  try {
+    await gateway.postgres.createRole(role, 'limited-pw', 'CONNECTION LIMIT 4');
+    const cookie = await gateway.login('test', role, 'limited-pw');
+    const open = async () => {
+      const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wxsql', { cookie });
+      channels.push(channel);
+      return channel;
+    };
+    await body(gateway, open, role);
+  } finally {
+    for (const channel of channels) await channel.close(PAGE_LEFT);
+    await gateway.stop();
+    await gateway.postgres.sql(`REVOKE CONNECT ON DATABASE ${harnessDatabase} FROM ${role}`).catch(() => {});
+    await gateway.postgres.sql(`DROP ROLE IF EXISTS ${role}`).catch(() => {});
+  }
+}
+
 describe('a session after its channel', () => {
   test('a page that leaves ends its session at once; a drop keeps it for the grace period', async () => {
     const gateway = await startGateway({ config: { session_grace_seconds: '60' } });
@@ -120,18 +148,8 @@ describe('a session after its channel', () => {
   });
 
   test('one login holds fewer connections than its role may open: dropped sessions give theirs up first', async () => {
-    const role = `budget_${process.pid}`;
-    const gateway = await startGateway();
-    const channels: ChannelClient[] = [];
-    try {
-      // The role may open 4 connections; the login keeps one of them free for a direct login.
-      await gateway.postgres.createRole(role, 'budget-pw', 'CONNECTION LIMIT 4');
-      const cookie = await gateway.login('test', role, 'budget-pw');
-      const open = async () => {
-        const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wxsql', { cookie });
-        channels.push(channel);
-        return channel;
-      };
+    // The role may open 4 connections; the login keeps one of them free for a direct login.
+    await withLimitedRole('budget', async (gateway, open, role) => {
       const held = [await open(), await open(), await open()];
       const pids = await Promise.all(held.map(backendPid));
       // Three sessions in use: a fourth connection is refused, with the reason.
@@ -152,27 +170,14 @@ describe('a session after its channel', () => {
         `SELECT count(*)::int AS n FROM pg_stat_activity WHERE usename = '${role}'`,
       );
       expect(count!.rows[0].n).toBe(3);
-    } finally {
-      for (const channel of channels) await channel.close(PAGE_LEFT);
-      await gateway.stop();
-      await gateway.postgres
-        .sql(`REVOKE CONNECT ON DATABASE ${harnessDatabase} FROM ${role}`)
-        .catch(() => {});
-      await gateway.postgres.sql(`DROP ROLE IF EXISTS ${role}`).catch(() => {});
-    }
+    });
   });
 
   test("a login's first burst of connections stays within its share", async () => {
-    const role = `burst_${process.pid}`;
-    const gateway = await startGateway();
-    const channels: ChannelClient[] = [];
-    try {
-      await gateway.postgres.createRole(role, 'burst-pw', 'CONNECTION LIMIT 4');
-      const cookie = await gateway.login('test', role, 'burst-pw');
+    await withLimitedRole('burst', async (_gateway, open) => {
       // A restored window of many tabs: every channel asks for its connection at once.
-      for (let i = 0; i < 8; i += 1) {
-        channels.push(await ChannelClient.open(gateway.origin, '/corvane/0/wxsql', { cookie }));
-      }
+      const channels: ChannelClient[] = [];
+      for (let i = 0; i < 8; i += 1) channels.push(await open());
       const answers = await Promise.all(
         channels.map((channel) => channel.request('RAW\nSELECT pg_sleep(0.2);')),
       );
@@ -183,13 +188,6 @@ describe('a session after its channel', () => {
       for (const text of refused) {
         expect(text).toContain('This login holds 3 connections to the server, as many as it may');
       }
-    } finally {
-      for (const channel of channels) await channel.close(PAGE_LEFT);
-      await gateway.stop();
-      await gateway.postgres
-        .sql(`REVOKE CONNECT ON DATABASE ${harnessDatabase} FROM ${role}`)
-        .catch(() => {});
-      await gateway.postgres.sql(`DROP ROLE IF EXISTS ${role}`).catch(() => {});
-    }
+    });
   });
 });
