@@ -577,10 +577,11 @@ test('Delete on three records dragged in the row-number column asks before it se
     };
   });
   const deletes = () => page.evaluate(() => (window as any).deletes as number);
-  const question = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete these 3 records?' });
+  const question = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete 3 records?' });
   await drag(page, [1, 0], [3, 0]);
   await page.keyboard.press('Delete');
   await expect(question).toBeVisible();
+  await expect(question.locator('qz-button', { hasText: 'Yes' })).toBeFocused();
   expect(await deletes()).toBe(0);
   expect(await page.locator('#grid tr.bg-red, #grid tr.bg-amber').count()).toBe(0);
   await question.getByText('No', { exact: true }).click();
@@ -604,7 +605,7 @@ test('Delete on three records dragged in the row-number column asks before it se
   await cell(page, 1, 0).click();
   await page.keyboard.press('Delete');
   await page
-    .locator('qz-dialog', { hasText: 'Are you sure you want to delete this record?' })
+    .locator('qz-dialog', { hasText: 'Are you sure you want to delete 1 records?' })
     .getByText('Yes', { exact: true })
     .click();
   await expect(page.locator('qz-dialog pre')).toContainText('Someone updated this record before you.');

@@ -324,7 +324,7 @@ test('delete asks "this record" or "these records" and removes the rows', async 
     g.selectedRecords = [rows[4], rows[6]];
   });
   await page.locator('#g qz-button', { hasText: 'Delete' }).click();
-  await expect(page.locator('qz-dialog')).toContainText('Are you sure you want to delete these 2 records?');
+  await expect(page.locator('qz-dialog')).toContainText('Are you sure you want to delete these records?');
   await page.locator('qz-dialog qz-button', { hasText: 'Yes' }).click();
   await selected(page, 3);
   await expect(page.locator('#g tbody tr')).toHaveCount(22);

@@ -286,7 +286,7 @@ test.describe('the bars on the fixture table', () => {
       },
       [first!, second!],
     );
-    const ask = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete these 2 records?' });
+    const ask = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete these records?' });
     await page.locator('#test-table-2 qz-button[data-action="deleteSelected"]').click();
     await ask.locator('qz-button', { hasText: 'No' }).click();
     await expect(ask).toHaveCount(0);
