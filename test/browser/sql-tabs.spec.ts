@@ -182,6 +182,23 @@ test('new tabs take the first free suffix; a closed name is free again', async (
   await expect.poll(() => folderNames(gateway, 'open')).toEqual(['Tab%202.sql', 'Tab%203.sql', 'Tab.sql']);
 });
 
+test("newTab returns the new tab at once; a name that another window's file holds moves on before anything is written", async ({
+  page,
+}) => {
+  await page.goto(workspaceUrl(gateway));
+  await expect(page.locator('#button-new-tab')).toBeVisible();
+  // Another window wrote a tab of this name after this one listed its tabs.
+  writeFileSync(path.join(gateway.sqlRoot, 'open', 'Report.sql'), 'select 1;');
+  const made = await page.evaluate(() => {
+    const tab = (window as any).newTab('sql', 'Report', { strContent: 'select 2;' });
+    return tab && { button: tab.classList.contains('tab-button'), inBar: tab.parentElement?.id };
+  });
+  expect(made).toEqual({ button: true, inBar: 'tab-bar' });
+  await expect.poll(() => tabNames(page)).toEqual(['Report 2']);
+  await expect.poll(() => openFile(gateway, 'Report%202.sql')).toBe('select 2;');
+  expect(openFile(gateway, 'Report.sql')).toBe('select 1;');
+});
+
 test('every tab file is restored beyond the limit of 100; a full bar refuses a new tab', async ({ page }) => {
   const files: Record<string, string> = { 'Tab.datasheet': 'type=table&schema=public&object=t' };
   for (let i = 0; i < 100; i++) files[`f${i}.sql`] = '';
