@@ -1,12 +1,13 @@
 // A server on this machine that asks for the password in clear, as another local user would who took a
 // stopped server's port or socket: the gateway's login sends it nothing over an unencrypted connection and
 // says why; a server elsewhere still gets the password as it asks.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { cleartextRefusedText } from '../../gateway/postgres/cleartext-guard';
-import { startSquatter } from '../helpers/cleartext-squatter';
+import { startSquatter, type SquatterPlace } from '../helpers/cleartext-squatter';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { freePort } from '../helpers/postgres';
 import { keyHeaders } from '../helpers/owner-key';
@@ -19,13 +20,25 @@ const outward = Object.values(os.networkInterfaces())
 const password = 'squatted secret';
 const folder = mkdtempSync(path.join(os.tmpdir(), 'corvane-cleartext-'));
 const socketPort = 6543;
+// A self-signed certificate for localhost, which the verified case trusts as its root.
+const tls = { key: path.join(folder, 'server.key'), cert: path.join(folder, 'server.crt') };
+execFileSync(
+  'openssl',
+  [
+    ...['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=localhost'],
+    ...['-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1', '-keyout', tls.key, '-out', tls.cert],
+  ],
+  { stdio: 'ignore' },
+);
 
 interface Case {
   name: string;
   /** The connection list's host. */
   host: string;
   /** Where the squatter listens. */
-  listen: (port: number) => { port: number; host: string } | { path: string };
+  listen: (port: number) => SquatterPlace;
+  /** The line's further parameters. */
+  more?: string;
   refused: boolean;
 }
 
@@ -43,6 +56,20 @@ const cases: Case[] = [
     host: '127.0.0.2',
     listen: (port) => ({ port, host: '127.0.0.2' }),
     refused: true,
+  },
+  {
+    name: 'TLS with any certificate',
+    host: '127.0.0.1',
+    listen: (port) => ({ port, host: '127.0.0.1', tls }),
+    more: 'sslmode=require',
+    refused: true,
+  },
+  {
+    name: 'TLS with a verified certificate',
+    host: 'localhost',
+    listen: (port) => ({ port, host: '127.0.0.1', tls }),
+    more: `sslmode=verify-full sslrootcert=${tls.cert}`,
+    refused: false,
   },
   {
     name: 'a socket folder',
@@ -71,7 +98,8 @@ beforeAll(async () => {
     fixture: false,
     connectionLines: cases.map(
       (entry) =>
-        `${entry.name}: host=${entry.host} port=${ports.get(entry.name)} dbname=postgres sslmode=disable`,
+        `${entry.name}: host=${entry.host} port=${ports.get(entry.name)} dbname=postgres ` +
+        (entry.more ?? 'sslmode=disable'),
     ),
   });
 });

@@ -11,9 +11,10 @@ import {
   type LocalPostgres,
   type PreparedPostgres,
 } from '../../shell/local-postgres';
-import { startSquatter, throwawayUser, type Squatter } from '../helpers/cleartext-squatter';
+import { startSquatter, type Squatter } from '../helpers/cleartext-squatter';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient } from '../helpers/gateway-client';
+import { throwawayUser } from '../helpers/throwaway-user';
 
 const asRoot = process.getuid?.() === 0;
 

@@ -1,7 +1,7 @@
 // A stand-in for a stopped PostgreSQL's port (or socket) as another local user would take it: it listens,
 // retrying until the address is free, and asks every client for its password in clear. It runs as its own
 // Node process, as a throwaway OS user where one is given; stopping it gives what it got.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,10 +19,14 @@ export interface Squatter {
   stop(): Promise<SquatterCatch>;
 }
 
-// argv: a port and a host, or a socket path. Prints "bound" once listening; on SIGTERM prints its catch.
+// argv: a port and a host (and a key and certificate file to offer TLS with), or a socket path. Prints
+// "bound" once listening; on SIGTERM prints its catch.
 const SCRIPT = `
+const fs = require('node:fs');
 const net = require('node:net');
-const [portOrPath, host] = process.argv.slice(2);
+const tls = require('node:tls');
+const [portOrPath, host, keyFile, certFile] = process.argv.slice(2);
+const tlsFiles = certFile && { key: fs.readFileSync(keyFile), cert: fs.readFileSync(certFile) };
 const caught = { connections: 0, passwords: [] };
 const authentication = (code) => {
   const message = Buffer.alloc(9);
@@ -38,12 +42,11 @@ const refusal = () => {
   head.writeInt32BE(fields.length + 4, 1);
   return Buffer.concat([head, fields]);
 };
-const serve = (socket) => {
-  caught.connections++;
+const speak = (socket) => {
   let pending = Buffer.alloc(0);
   let started = false;
   socket.on('error', () => {});
-  socket.on('data', (chunk) => {
+  const read = (chunk) => {
     pending = Buffer.concat([pending, chunk]);
     for (;;) {
       if (!started) {
@@ -52,7 +55,13 @@ const serve = (socket) => {
         if (pending.length < length) return;
         const code = pending.readInt32BE(4);
         pending = pending.subarray(length);
-        // SSL or GSS encryption asked for: not offered.
+        if (code === 80877103 && tlsFiles && !socket.encrypted) {
+          // TLS with the given certificate; the client speaks again only once it has the answer.
+          socket.off('data', read);
+          socket.write('S');
+          return speak(new tls.TLSSocket(socket, { isServer: true, ...tlsFiles }));
+        }
+        // Encryption asked for and not offered.
         if (code === 80877103 || code === 80877104) socket.write('N');
         else {
           started = true;
@@ -69,9 +78,13 @@ const serve = (socket) => {
       }
       pending = pending.subarray(length + 1);
     }
-  });
+  };
+  socket.on('data', read);
 };
-const server = net.createServer(serve);
+const server = net.createServer((socket) => {
+  caught.connections++;
+  speak(socket);
+});
 let going = true;
 const listen = () => {
   if (!going) return;
@@ -88,26 +101,20 @@ process.stdout.write('ready\\n');
 listen();
 `;
 
-/** A throwaway OS user (as root), removed again by the returned function. */
-export function throwawayUser(prefix: string): { name: string; remove(): void } {
-  const name = `${prefix}${process.pid % 100000}`;
-  const remove = () => execFileSync('userdel', [name], { stdio: 'ignore' });
-  // One left by a run that was cut short goes first.
-  if (spawnSync('id', [name], { stdio: 'ignore' }).status === 0) remove();
-  execFileSync('useradd', ['--no-create-home', '--shell', '/usr/sbin/nologin', name]);
-  return { name, remove };
-}
+/** Where the squatter listens: a port of a host (offering TLS with the files where given), or a socket. */
+export type SquatterPlace =
+  { port: number; host: string; tls?: { key: string; cert: string } } | { path: string };
 
-/** Starts the squatter on `port` of `host`, or on a socket path when no host is given. */
-export function startSquatter(
-  target: { port: number; host: string } | { path: string },
-  user?: string,
-): Squatter {
+/** Starts the squatter, as the given OS user or as this process's. */
+export function startSquatter(target: SquatterPlace, user?: string): Squatter {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'corvane-squatter-'));
   chmodSync(folder, 0o755);
   const script = path.join(folder, 'squatter.cjs');
   writeFileSync(script, SCRIPT, { mode: 0o644 });
-  const args = 'path' in target ? [target.path] : [String(target.port), target.host];
+  const args =
+    'path' in target
+      ? [target.path]
+      : [String(target.port), target.host, ...(target.tls ? [target.tls.key, target.tls.cert] : [])];
   const command = [process.execPath, script, ...args];
   const child = user
     ? spawn('runuser', ['-u', user, '--', ...command], { stdio: ['ignore', 'pipe', 'ignore'] })
