@@ -90,7 +90,11 @@ describe('another OS user on the local server port', () => {
         const failed = await channel.request('RAW\nSELECT 1;');
         await channel.close();
         expect(failed.at(-1)!.error).toBe(true);
-        console.log('STOPPED', await caught());
+        expect(await caught(), 'while the server is stopped').toEqual([]);
+        // A login says where it looked, as psql would.
+        await expect(gateway.login(LOCAL_CONNECTION_NAME, 'postgres', 'any')).rejects.toThrow(
+          'Connect failed: No such file or directory\n\tIs the server running locally and accepting connections on that socket?',
+        );
 
         // The next start, with the other user on the port from the moment its number is chosen.
         prepared = await prepareLocalPostgres(dataFolder, connectionsFile, clusterBase);
