@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { ConnectionOptions } from 'node:tls';
 import pg from 'pg';
+import { refuseLocalCleartext } from './cleartext-guard';
 import { serverMessageText } from './error-text';
 
 export interface Credentials {
@@ -78,6 +79,7 @@ export async function connectClient(
   const config = clientConfig(params, credentials);
   const connect = async (clientConfig: pg.ClientConfig) => {
     const client = new pg.Client(clientConfig);
+    refuseLocalCleartext(client);
     if (onParameter) {
       const connection = (client as unknown as { connection: NodeJS.EventEmitter }).connection;
       connection.on('parameterStatus', (message: { parameterName: string; parameterValue: string }) =>
@@ -102,6 +104,11 @@ export async function connectClient(
 export function connectFailureText(error: unknown, params: Record<string, string>): string {
   const err = error as Error & { code?: string; severity?: string };
   if (err.severity) return 'Connect failed: ' + serverMessageText(err as pg.DatabaseError, undefined, false);
+  const socketFolder = (params.hostaddr || params.host || '').startsWith('/');
+  if (socketFolder && (err.code === 'ENOENT' || err.code === 'ECONNREFUSED')) {
+    const reason = err.code === 'ENOENT' ? 'No such file or directory' : 'Connection refused';
+    return `Connect failed: ${reason}\n\tIs the server running locally and accepting connections on that socket?\n`;
+  }
   if (err.code === 'ECONNREFUSED') {
     return 'Connect failed: Connection refused\n\tIs the server running on that host and accepting TCP/IP connections?\n';
   }
