@@ -2,10 +2,10 @@
 // then listen in its place and ask for the password in clear. To such a peer the password goes only hashed
 // (SCRAM, MD5) or over TLS whose certificate was verified; a cleartext request is refused, as libpq's
 // require_auth can.
-import { EventEmitter } from 'node:events';
 import type { Socket } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 import type pg from 'pg';
+import { clientInternals } from './client-internals';
 
 export const cleartextRefusedText =
   'server requested a cleartext password over an unverified connection to this machine, where another ' +
@@ -30,11 +30,6 @@ function unprovenLocalPeer(stream: Socket): boolean {
   return stream.remoteAddress === undefined || loopback(stream.remoteAddress);
 }
 
-interface ClientInternals {
-  connection?: unknown;
-  password?: unknown;
-}
-
 /**
  * Makes the client refuse a cleartext password request from an unproven peer on this machine. The client
  * then gets its password through a password function, which node-postgres calls for every request and
@@ -42,19 +37,17 @@ interface ClientInternals {
  * connection to watch or no password to guard: it would otherwise answer unguarded.
  */
 export function refuseLocalCleartext(client: pg.Client): void {
-  const internals = client as unknown as ClientInternals;
-  const connection = internals.connection as (EventEmitter & { stream?: Socket }) | undefined;
+  const internals = clientInternals(client);
+  const connection = internals.connection;
   const password = internals.password;
-  if (!(connection instanceof EventEmitter) || !connection.stream || typeof password !== 'string') {
-    throw new Error('the PostgreSQL client gives no way to refuse a cleartext password request');
-  }
+  if (typeof password !== 'string') throw new Error('the PostgreSQL client was given no password to guard');
   let refused = false;
   connection.prependListener('authenticationCleartextPassword', () => {
-    refused = unprovenLocalPeer(connection.stream!);
+    refused = unprovenLocalPeer(connection.stream);
   });
   internals.password = () => {
     if (!refused) return password;
-    connection.stream!.destroy();
+    connection.stream.destroy();
     throw new CleartextRefused();
   };
 }

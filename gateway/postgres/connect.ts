@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { ConnectionOptions } from 'node:tls';
 import pg from 'pg';
 import { refuseLocalCleartext } from './cleartext-guard';
+import { clientInternals } from './client-internals';
 import { serverMessageText } from './error-text';
 
 export interface Credentials {
@@ -81,7 +82,7 @@ export async function connectClient(
     const client = new pg.Client(clientConfig);
     refuseLocalCleartext(client);
     if (onParameter) {
-      const connection = (client as unknown as { connection: NodeJS.EventEmitter }).connection;
+      const connection = clientInternals(client).connection;
       connection.on('parameterStatus', (message: { parameterName: string; parameterValue: string }) =>
         onParameter(message.parameterName, message.parameterValue),
       );
