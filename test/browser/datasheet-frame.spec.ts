@@ -647,3 +647,42 @@ test('a block pasted over a generated column leaves that column out, says so, an
     .toEqual([{ qty: 7, price: '8', total: '56' }]);
   await expect(page.locator('qz-dialog.error')).toHaveCount(0);
 });
+
+test('a failed save says what the server said once, in the columns of the table, with none of the machinery', async ({
+  page,
+}) => {
+  await gateway.postgres.sql(
+    `CREATE TABLE ${schema}.sets (id int PRIMARY KEY, set_id int CHECK (set_id > 0), note text);
+     INSERT INTO ${schema}.sets VALUES (1, 5, 'one');`,
+    harnessDatabase,
+  );
+  await open(page, 'sets');
+  await page
+    .locator('qz-dialog', { hasText: 'Record count is limited to 10.' })
+    .locator('qz-button', { hasText: 'Show all' })
+    .click();
+  await expect.poll(() => recordCount(page)).toBe(1);
+  const setId = page.locator('#tableElement qz-cell.table-cell textarea[column="set_id"]').first();
+  const dialog = page.locator('qz-dialog.error');
+  // A value the column's type refuses, then one its check refuses: the server's message and detail once,
+  // the record's own columns, no temporary table, no hash.
+  for (const [value, told] of [
+    ['abc', `invalid input syntax for type integer: "abc"\nContext: 'record 1, column set_id: "abc"'`],
+    [
+      '-1',
+      `new row for relation "sets" violates check constraint "sets_set_id_check"\n` +
+        `Detail: 'Failing row contains (1, -1, one).'`,
+    ],
+  ] as const) {
+    await setId.fill(value);
+    await setId.press('Enter');
+    await expect(dialog).toBeVisible();
+    const text = await dialog.locator('pre, qz-body').first().innerText();
+    expect(text).toContain(`Your unsaved value(s): \nid\tset_id\n1\t${value}\n`);
+    expect(text).toContain(told);
+    expect(text).not.toMatch(/temp_update|hash|DETAIL|CONTEXT|set_set_id/);
+    await dialog.locator('qz-button', { hasText: 'Ok' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(setId).toHaveValue('5');
+  }
+});
