@@ -79,6 +79,8 @@ export interface MessageBoxOptions {
   buttons: string[];
   defaultId: number;
   cancelId: number;
+  /** The button the focus starts on, when not the default one. */
+  focusId?: number;
 }
 
 /** A call from a page's bridge, with the window and the address of the frame it came from. */

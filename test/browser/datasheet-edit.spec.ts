@@ -259,7 +259,9 @@ test('a change made meanwhile by another client is refused, rolled back and relo
   const dialog = page.locator('qz-dialog');
   await expect(dialog.locator('pre')).toContainText('Your unsaved value(s): ');
   await expect(dialog.locator('pre')).toContainText('Someone updated this record before you.');
-  await expect(dialog.locator('pre')).toContainText('id\thash\tname\n4\t');
+  // The record's own columns: the lock hash is the request's.
+  await expect(dialog.locator('pre')).toContainText('id\tname\n4\tmine');
+  await expect(dialog.locator('pre')).not.toContainText('hash');
   await page.keyboard.press('Enter');
   await loads(page, 2);
   expect((await rows('id = 4'))[0]).toMatchObject({ name: 'name4', note: 'theirs' });
@@ -280,7 +282,7 @@ test('a commit that a deferred constraint refuses shows the unsaved value and re
   const dialog = page.locator('qz-dialog');
   await expect(dialog.locator('pre')).toContainText('duplicate key value violates unique constraint "once"');
   await expect(dialog.locator('pre')).toContainText('Your unsaved value(s): ');
-  await expect(dialog.locator('pre')).toContainText(/\n4\t[0-9a-f]{32}\tnote5\n/);
+  await expect(dialog.locator('pre')).toContainText(/\n4\tnote5\n/);
   await page.keyboard.press('Enter');
   await loads(page, 2);
   await expect(note).toHaveValue('note4');
