@@ -391,12 +391,10 @@ test("Export with the defaults downloads the server's COPY output", async ({ pag
   await newScriptTab(page, "SELECT 1 AS a, 'x,y' AS b, NULL AS c;");
   await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();
   await expect(page.locator('#text-delimiter')).toHaveValue(',');
-  const popup = page.waitForEvent('popup');
   const download = page.waitForEvent('download');
   const sent = page.context().waitForEvent('request', (request) => request.url().includes('/export'));
   await page.locator('#button-open-export').click();
-  await popup;
-  // The query goes in the form's body: the new window's address, and so the history, holds none of it.
+  // The query goes in the form's body: the frame's address, and so the history, holds none of it.
   const request = await sent;
   expect([request.method(), new URL(request.url()).pathname, new URL(request.url()).search]).toEqual([
     'POST',
@@ -425,16 +423,18 @@ test("Export runs the tab's text read-only: a statement that writes fails with t
     "Export runs the tab's text again on a connection of its own, read-only: it reads committed rows and changes nothing.",
   );
   let downloads = 0;
-  page.context().on('page', (opened) => opened.on('download', () => downloads++));
-  const popup = page.waitForEvent('popup');
+  page.on('download', () => downloads++);
+  let windows = 0;
+  page.context().on('page', () => windows++);
   await page.locator('#button-open-export').click();
-  const answer = await popup;
-  await expect(answer.locator('body')).toContainText('cannot execute UPDATE in a read-only transaction');
+  // The server's message stands in the dialog, scrolled into sight, and no window opens.
+  const failed = page.locator('#export-failed');
+  await expect(failed).toHaveText('ERROR:  cannot execute UPDATE in a read-only transaction');
+  await expect(failed).toBeInViewport({ ratio: 1 });
   const { rows } = (await gateway.postgres.sql(`SELECT name FROM ${table}`, harnessDatabase))[0]!;
   expect(rows).toEqual([{ name: 'three' }]);
-  expect(downloads).toBe(0);
+  expect([downloads, windows]).toEqual([0, 0]);
   // A reading statement still exports, on a connection left usable by the failed one.
-  await answer.close();
   await page.locator('qz-button[dialogclose]').click();
   await replaceText(page, `SELECT id, name FROM ${table}`);
   await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();

@@ -1,6 +1,6 @@
 // The binding of a SQL tab's editor to the completion: Down, Up and Tab act on the shown list, moving away
-// from the word closes it, and each edit leaves one completion step that runs at the next statement-range
-// answer of the detection.
+// from the word or Escape closes it, and each edit leaves one completion step that runs at the next
+// statement-range answer of the detection.
 import type { AceDelta, AceEditor, AcePoint } from '../../../framework/inputs/ace-platform';
 import {
   classifyChange,
@@ -190,6 +190,11 @@ export function autocompleteBindEditor(
   });
   input.addEventListener('keydown', (event) => {
     if (event.keyCode === 13) closePopup(globals);
+    // Escape with the list shown closes the list and nothing else: the home key waits on the document.
+    if (event.key === 'Escape' && globals.popupOpen) {
+      closePopup(globals);
+      event.stopPropagation();
+    }
   });
   const scrolled = () => autocompleteLogic(globals, readContext, editor, 'scroll', undefined);
   editor.session.on('changeScrollTop', scrolled);
