@@ -422,7 +422,11 @@ test("Export runs the tab's text read-only: a statement that writes fails with t
   await newScriptTab(page, `update ${table} set name = name || '!' where id = 3 returning id, name;`);
   await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();
   await expect(page.locator('#export-connection-note')).toHaveText(
-    "Export runs the tab's text again on a connection of its own, read-only: it reads committed rows and changes nothing.",
+    "Export runs the tab's text again in a read-only transaction on a connection of its own, which closes " +
+      'when the export ends: it reads committed rows, and its transaction, session locks and settings end ' +
+      'with it. Read-only stops writes inside that transaction only: it cannot stop a function the query ' +
+      'calls from acting outside it, as by making a replication slot, writing through dblink, resetting ' +
+      'statistics or, for a superuser, COPY ... TO PROGRAM.',
   );
   let downloads = 0;
   page.context().on('page', (opened) => opened.on('download', () => downloads++));
