@@ -12,12 +12,21 @@ describe('grid request texts', () => {
   test.each([
     ['12', 'p=12'],
     ['-3.5', 'p=-3.5'],
-    ['abc', "p::text='abc'"],
-    ["o'brien", "p::text='o''brien'"],
-    ['$$x$$', "p::text='$$x$$'"],
-    ['1e5', "p::text='1e5'"],
-    ['12 OR 1=1', "p::text='12 OR 1=1'"],
-    [' 12', "p::text=' 12'"],
+    ['abc', "CASE WHEN pg_catalog.num_nulls(p) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(p) END='abc'"],
+    [
+      "o'brien",
+      "CASE WHEN pg_catalog.num_nulls(p) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(p) END='o''brien'",
+    ],
+    [
+      '$$x$$',
+      "CASE WHEN pg_catalog.num_nulls(p) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(p) END='$$x$$'",
+    ],
+    ['1e5', "CASE WHEN pg_catalog.num_nulls(p) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(p) END='1e5'"],
+    [
+      '12 OR 1=1',
+      "CASE WHEN pg_catalog.num_nulls(p) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(p) END='12 OR 1=1'",
+    ],
+    [' 12', "CASE WHEN pg_catalog.num_nulls(p) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(p) END=' 12'"],
   ])('parent link value %s', (value, condition) => expect(linkCondition('p', value)).toBe(condition));
 
   test('the user order quotes names and writes directions in capitals', () => {
