@@ -11,6 +11,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { encodeField } from '../../gateway/protocol/tab-encoding';
 import { equality } from '../../web_root/framework/core/sql-conditions';
 import { filterCondition } from '../../web_root/framework/datasheet/conditions';
+import { linkCondition } from '../../web_root/framework/grid/source';
+import { textFilter } from '../../web_root/framework/table/text-filter-dialog';
 import { listCondition } from '../../web_root/framework/table/where-clause';
 import type { StartedGateway } from '../helpers/gateway';
 import { ChannelClient, type Answer } from '../helpers/gateway-client';
@@ -186,7 +188,7 @@ describe('the filters the pages build call no planted operator or cast', () => {
   };
 
   test.each(allFamilies.map((family, index) => [family[0], index] as const))(
-    '%s: the menu, the checklist and the parent link',
+    '%s: the menus, the text filters, the checklist and the parent links',
     async (_family, index) => {
       const [, , , first] = allFamilies[index]!;
       const before = await traps.sprung();
@@ -199,11 +201,16 @@ describe('the filters the pages build call no planted operator or cast', () => {
           listCondition('k', { type: 'inclusion', values: [encodeField(first)], blanks: false }),
           listCondition('k', { type: 'exclusion', values: ['no such text'], blanks: true }),
           equality('"k"', first),
+          linkCondition('"k"', first),
+          textFilter('fltr-eq', 'k', first).text,
+          textFilter('fltr-contain', 'k', first).text,
+          textFilter('fltrn-contain', 'k', 'no such text').text,
         ];
         expect(await keysWhere(channel, index, matching.join(' AND '))).toBe(`${first}\n`);
         const missing = [
           filterCondition("Doesn't Equal", 'k', first),
           listCondition('k', { type: 'exclusion', values: [encodeField(first)], blanks: false }),
+          textFilter('fltrn-eq', 'k', first).text,
         ];
         for (const condition of missing) expect(await keysWhere(channel, index, condition)).toBe('');
         expect(await traps.sprung()).toEqual(before);
