@@ -409,7 +409,7 @@ test("Export with the defaults downloads the server's COPY output", async ({ pag
   expect(text).toBe('a,b,c\n"1","x,y",NULL\n');
 });
 
-test("Export runs the tab's text read-only: a statement that writes fails with the server's error and changes nothing", async ({
+test("Export runs the tab's text read-only: a statement that writes fails with the server's error and changes nothing; a session lock ends with the export", async ({
   page,
 }) => {
   const table = `export_ro_${randomUUID().slice(0, 8)}`;
@@ -420,7 +420,11 @@ test("Export runs the tab's text read-only: a statement that writes fails with t
   await newScriptTab(page, `update ${table} set name = name || '!' where id = 3 returning id, name;`);
   await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();
   await expect(page.locator('#export-connection-note')).toHaveText(
-    "Export runs the tab's text again on a connection of its own, read-only: it reads committed rows and changes nothing.",
+    "Export runs the tab's text again in a read-only transaction on a connection of its own, which closes " +
+      'when the export ends: it reads committed rows, and its transaction, session locks and settings end ' +
+      'with it. Read-only stops writes inside that transaction only: it cannot stop a function the query ' +
+      'calls from acting outside it, as by making a replication slot, writing through dblink, resetting ' +
+      'statistics or, for a superuser, COPY ... TO PROGRAM.',
   );
   let downloads = 0;
   page.on('download', () => downloads++);
@@ -444,6 +448,21 @@ test("Export runs the tab's text read-only: a statement that writes fails with t
   let text = '';
   for await (const chunk of stream) text += String(chunk);
   expect(text).toBe('id,name\n"3","three"\n');
+  // A session lock taken by an export ends with it: its connection is closed, never kept for the next.
+  const lockKey = 750000 + (process.pid % 10000);
+  await page.locator('qz-button[dialogclose]').click();
+  await replaceText(page, `SELECT 1 AS one FROM pg_advisory_lock(${lockKey})`);
+  await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();
+  const locked = page.waitForEvent('download');
+  await page.locator('#button-open-export').click();
+  await (await locked).path();
+  const held = async () =>
+    (
+      await gateway.postgres.sql(
+        `SELECT count(*)::int AS n FROM pg_locks WHERE locktype = 'advisory' AND objid = ${lockKey}`,
+      )
+    )[0]!.rows[0].n;
+  await expect.poll(held, { timeout: 30_000 }).toBe(0);
   await gateway.postgres.sql(`DROP TABLE ${table}`, harnessDatabase);
 });
 

@@ -31,7 +31,11 @@ const FIELD_IDS: Record<string, string> = {
 
 /** What the export runs, said once at the dialog's top. */
 export const EXPORT_CONNECTION_NOTE =
-  "Export runs the tab's text again on a connection of its own, read-only: it reads committed rows and changes nothing.";
+  "Export runs the tab's text again in a read-only transaction on a connection of its own, which closes when " +
+  'the export ends: it reads committed rows, and its transaction, session locks and settings end with it. ' +
+  'Read-only stops writes inside that transaction only: it cannot stop a function the query calls from acting ' +
+  'outside it, as by making a replication slot, writing through dblink, resetting statistics or, for a ' +
+  'superuser, COPY ... TO PROGRAM.';
 
 const attribute = (text: string) => encodeHTML(text);
 const context = () => workspace.other.contextData;
