@@ -10,7 +10,7 @@ import { encodeHTML } from '../core/entities';
 import { basePath, fileElementQueryString, placeholder, raiseWithCode } from './element-common';
 import { deleteDialog, menuDialog, nameDialog } from './file-dialogs';
 import { fileRequest, sendFileChange, sendFileRequest } from './file-requests';
-import { nameProblem, recordInUserTerms, type EntryKind } from './folder-terms';
+import { nameProblem, recordInUserTerms, type EntryKind as Kind } from './folder-terms';
 import { fileUpload } from './folder-upload';
 import { getPath, getRealPath, pathTitle } from './folder-paths';
 import {
@@ -42,8 +42,6 @@ export interface QZFolderElement extends QZElement<QueryStringBindingInternal> {
   getPath(): string;
   getRealPath(): string;
 }
-
-type Kind = EntryKind;
 
 const folderPath = (folder: QZFolderElement): string => getPath(basePath(folder), folder.arrPath);
 
