@@ -385,6 +385,14 @@ test('History shows the session: 24-hour times, rows, failures, statements as te
   expect(first).toContain("Total Rows: 1SELECT '<i>x</i>' AS a;");
   await expect(body.locator('.history-entry').nth(1)).toContainText('Query FailedError:');
   await expect(body.locator('i')).toHaveCount(0);
+  // The caret stands under the failing word ("LINE 2: SELEC 1;"), in a font where each character takes one column.
+  const error = body.locator('.history-entry').nth(1).locator('.history-error');
+  const lines = (await error.innerText()).split('\n');
+  const statement = lines.find((text) => /^LINE \d+: /.test(text))!;
+  const caret = lines[lines.indexOf(statement) + 1]!;
+  expect(caret.trimEnd().length - 1).toBe(statement.indexOf('SELEC'));
+  expect(caret.trim()).toBe('^');
+  expect(await error.evaluate((node) => getComputedStyle(node).fontFamily)).toMatch(/mono/);
 });
 
 test("Export with the defaults downloads the server's COPY output", async ({ page }) => {
