@@ -104,6 +104,7 @@ const schemaWideScripts = [
   'objectSequencesOwned',
   'objectSchemaForeignKeys',
   'objectSchemaLateRules',
+  'objectSchemaPartitionAttachments',
   'objectSchemaShellTypes',
   'objectSchemaDefaultPrivileges',
 ];

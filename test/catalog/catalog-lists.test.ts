@@ -236,6 +236,23 @@ describe('schema object lists', () => {
     ]);
   });
 
+  it("list a partition of another schema's table in its own schema's Tables, counted so", async () => {
+    await db.superuser.query('BEGIN');
+    try {
+      await db.superuser
+        .query(`CREATE TABLE public.measurements_1999 PARTITION OF catalog_fixture.measurements
+          FOR VALUES FROM ('1999-01-01') TO ('2000-01-01') PARTITION BY RANGE (value);
+        CREATE TABLE public.measurements_1999_low PARTITION OF public.measurements_1999 FOR VALUES FROM (0) TO (10);`);
+      const tables = await names('objectTableList', 'public');
+      expect(tables).toContain('measurements_1999');
+      expect(tables).not.toContain('measurements_1999_low');
+      expect(await count(db.superuser, 'tableNumber', schemaValues('public'))).toBe(tables.length);
+      expect(await names('objectTableList')).not.toContain('measurements_1999');
+    } finally {
+      await db.superuser.query('ROLLBACK');
+    }
+  });
+
   it('list materialized views before views, each sorted by name', async () => {
     const rows = await list(db.superuser, 'views', schemaValues('catalog_fixture'));
     expect(rows.map((row) => [row[1], row[4]])).toEqual([

@@ -371,6 +371,7 @@ export function dumpScriptStatements(
   const index = batch.length ? statements.length : -1;
   if (batch.length) statements.push(batchStatement(batch, schema));
   const objects = { index, count: batch.length, tail: statements.length };
+  if (present.tables) add('objectSchemaPartitionAttachments', '0', schema);
   if (present.tables) add('objectSchemaTableTriggers', '0', schema);
   if (present.views) add('objectSchemaViewTriggers', '0', schema);
   if (present.owned) add('objectSequencesOwned', '0', schema);

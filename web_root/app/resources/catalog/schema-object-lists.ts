@@ -67,6 +67,10 @@ function simpleKind(
   };
 }
 
+// A partition is listed under its parent, and in its own schema's Tables where its parent is another schema's.
+const partitionOfAnotherSchema = `EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent
+                 WHERE pi.inhrelid = pg_class.oid AND pp.relnamespace <> pg_class.relnamespace)`;
+
 const isViewWithSelectRule = `pg_class.relkind IN ('v', 'm') AND pg_class.relhasrules
    AND EXISTS (SELECT 1 FROM pg_rewrite WHERE pg_rewrite.ev_class = pg_class.oid AND pg_rewrite.ev_type = '1')`;
 
@@ -223,7 +227,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     list: {
       columns: objectColumns('pg_class.oid', 'quote_ident(pg_class.relname)', '', `'TB'`),
       from: 'pg_class',
-      where: `${inSchema('pg_class', 'pg_class.relnamespace')} AND pg_class.relkind IN ('r', 's', 't', 'p') AND NOT relispartition${ownObject('pg_class')}`,
+      where: `${inSchema('pg_class', 'pg_class.relnamespace')} AND pg_class.relkind IN ('r', 's', 't', 'p') AND (NOT relispartition OR ${partitionOfAnotherSchema})${ownObject('pg_class')}`,
       order: '2',
     },
   },
