@@ -403,6 +403,16 @@ const madeIndex = (x: string, i: string) => `(${x}.indisvalid OR ${i}.relkind <>
 const unmadeIndexLines = (oid: string) =>
   String.raw`E'-- Not valid (left by a build that failed), so not made:\n-- ' || ${commented(`pg_get_indexdef(${oid})`)} || E';\n'`;
 
+/**
+ * The ALTER INDEX that attaches the index `ci` (a pg_class row, `cin` its schema's) to the one named
+ * `parent` (an SQL text), with no line break: commented where `ci` is an index that is not made.
+ */
+const indexAttachment = (parent: string, ci: string, cin: string) => {
+  const line = `'ALTER INDEX ' || ${parent} || ' ATTACH PARTITION ' || quote_ident(${cin}.nspname) || '.' || quote_ident(${ci}.relname) || ';'`;
+  return String.raw`(SELECT CASE WHEN ${madeIndex('ax', ci)} THEN ${line} ELSE '-- ' || ${commented(line)} END
+     FROM pg_index ax WHERE ax.indexrelid = ${ci}.oid)`;
+};
+
 // On 11 an index that its parent index made (by recursion from CREATE INDEX or at ATTACH PARTITION)
 // depends on its columns internally, and only being made that way makes it so: such an index is left to
 // its parent, which gives it a generated name, and renamed to its own afterwards. No other major has
@@ -491,8 +501,7 @@ const partitionIndexes = (
 ) => String.raw`COALESCE((SELECT string_agg(E'\n' || CASE WHEN NOT ${madeIndex('px', 'pxc')} THEN rtrim(${unmadeIndexLines('px.indexrelid')}, E'\n')
                                                    WHEN ${attachedByName('pxc', 'px')}
                                                    THEN pg_get_indexdef(px.indexrelid) || ';'
-                                                        || COALESCE((SELECT string_agg(E'\nALTER INDEX ' || quote_ident(reln.nspname) || '.' || quote_ident(pxc.relname) || ' ATTACH PARTITION '
-                                                                                       || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ';', '' ORDER BY ci.relname)
+                                                        || COALESCE((SELECT string_agg(E'\n' || ${indexAttachment(`quote_ident(reln.nspname) || '.' || quote_ident(pxc.relname)`, 'ci', 'cin')}, '' ORDER BY ci.relname)
                                                                        FROM pg_inherits ii JOIN pg_class ci ON ci.oid = ii.inhrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
                                                                       WHERE ii.inhparent = px.indexrelid${sameSchemaLink(ownSchema, 'ii')}), '')
                                                    ELSE regexp_replace(pg_get_indexdef(px.indexrelid), ' ON ONLY ', ' ON ') || ';' END, '' ORDER BY px.indexrelid)
@@ -721,8 +730,7 @@ const indexesOf = (
                   || CASE WHEN NOT ${madeIndex('ix', 'ic')} THEN ${unmadeIndexLines('ic.oid')} ELSE regexp_replace(CASE WHEN ic.relkind = 'I' AND NOT ${attachedByName('ic', 'ix')} THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
                                     ' USING ', E'\n   USING ') || E';\n' END
                   || CASE WHEN ${attachedByName('ic', 'ix')}
-                          THEN COALESCE((SELECT string_agg('ALTER INDEX ' || ${indexName} || ' ATTACH PARTITION '
-                                                           || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || E';\n', '' ORDER BY ci.relname)
+                          THEN COALESCE((SELECT string_agg(${indexAttachment(indexName, 'ci', 'cin')} || E'\n', '' ORDER BY ci.relname)
                                            FROM pg_inherits ii JOIN pg_class ci ON ci.oid = ii.inhrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
                                           WHERE ii.inhparent = ic.oid${sameSchemaLink(ownSchema, 'ii')}), '') ELSE '' END AS perms
              FROM pg_index ix JOIN pg_class ic ON ic.oid = ix.indexrelid
