@@ -84,7 +84,8 @@ describe('the dumps of schemas that need each other', () => {
 });
 
 // A job queue that keeps its partitions in a schema of their own, beside a partition kept with its parent:
-// a key, indexes, a partitioned partition whose partition stays in the partitions' schema, and a view.
+// a key, indexes, a partitioned partition whose partition stays in the partitions' schema, a view and a
+// policy.
 // Servers before 11 hold no keys or indexes on partitioned tables.
 const queue = (major: number, parents: string, parts: string) => String.raw`
 CREATE SCHEMA IF NOT EXISTS ${parents}; CREATE SCHEMA ${parts};
@@ -94,6 +95,7 @@ CREATE TABLE ${parts}.job_20270102 PARTITION OF ${parents}.job FOR VALUES FROM (
 CREATE TABLE ${parts}.job_20270102_a PARTITION OF ${parts}.job_20270102 FOR VALUES IN ('2027-01-02');
 CREATE INDEX job_20270101_payload_idx ON ${parts}.job_20270101 (payload);
 CREATE VIEW ${parts}.first_day AS SELECT id, kind FROM ${parts}.job_20270101;
+CREATE POLICY not_x ON ${parts}.job_20270101 USING (kind <> 'x');
 ${
   major < 11
     ? ''
@@ -160,6 +162,85 @@ describe.each([
 
   it("recreate the partitions' schema from its dump with its DROP section", async () => {
     const { text } = await schemaDump(source.client, parts, wholeSchema(true));
+    await copy.runWhole(text.slice(text.indexOf('\n') + 1));
+    await recreated();
+  });
+
+  it("run the parents' dump with its DROP section, which leaves the other schema's partitions alone", async () => {
+    const { text } = await schemaDump(source.client, parents, wholeSchema(true));
+    // Dropping the parent drops its partitions, which the other schema's dump makes again; a view on one
+    // would hold it.
+    await copy.client.query(`DROP VIEW ${parts}.first_day`);
+    await copy.runWhole(text.slice(text.indexOf('\n') + 1));
+    const parentsOwn = (all: Map<string, string | null>) =>
+      new Map([...all].filter(([key]) => !key.includes(`${parts}.`)));
+    expect(
+      differences(parentsOwn(await facts(source, parents)), parentsOwn(await facts(copy, parents))),
+    ).toEqual([]);
+  });
+});
+
+// Extended statistics kept in another schema than their table's, with a comment, beside one of the table's
+// own schema.
+const STATISTICS = String.raw`
+CREATE SCHEMA stats_tables; CREATE SCHEMA stats_kept;
+CREATE TABLE stats_tables.pair (a int, b int, c int);
+CREATE STATISTICS stats_kept.pair_ab ON a, b FROM stats_tables.pair;
+COMMENT ON STATISTICS stats_kept.pair_ab IS 'kept apart';
+CREATE STATISTICS stats_tables.pair_bc ON b, c FROM stats_tables.pair;`;
+
+describe("the dumps of a table's schema and of its statistics' schema", () => {
+  const schemas = ['stats_tables', 'stats_kept'];
+  let source: ScriptDatabase;
+  let copy: ScriptDatabase;
+  const dumps = new Map<string, string>();
+  const recreated = async () => {
+    for (const schema of schemas) {
+      expect(differences(await facts(source, schema), await facts(copy, schema)), schema).toEqual([]);
+    }
+  };
+
+  beforeAll(async () => {
+    source = await scriptDatabase('statistics_apart_source', false);
+    copy = await scriptDatabase('statistics_apart_copy', false);
+    await source.client.query(STATISTICS);
+    for (const schema of schemas)
+      dumps.set(schema, (await schemaDump(source.client, schema, wholeSchema(false))).text);
+  });
+
+  afterAll(async () => {
+    await source?.close();
+    await copy?.close();
+  });
+
+  it("make each statistics object in its own schema's dump, one of another schema's table in the second section", () => {
+    expect(dumps.get('stats_tables')).not.toContain('stats_kept');
+    expect(dumps.get('stats_kept')!.split(SECOND_SECTION_LINE)[1]).toContain(
+      'CREATE STATISTICS stats_kept.pair_ab',
+    );
+  });
+
+  it.each([{ first: 'stats_tables' }, { first: 'stats_kept' }])(
+    'recreate both run first sections first, $first first',
+    async ({ first }) => {
+      const order = first === 'stats_tables' ? schemas : [...schemas].reverse();
+      const sections = order.map((schema) => {
+        const [head, second = ''] = dumps.get(schema)!.split(SECOND_SECTION_LINE);
+        return [head!, second] as const;
+      });
+      await copy.client.query('DROP SCHEMA IF EXISTS stats_tables, stats_kept CASCADE');
+      await copy.runWhole(
+        [
+          ...sections.map(([head]) => head),
+          ...sections.map(([, second]) => SECOND_SECTION_LINE + second),
+        ].join('\n'),
+      );
+      await recreated();
+    },
+  );
+
+  it("recreate the statistics' schema from its dump with its DROP section", async () => {
+    const { text } = await schemaDump(source.client, 'stats_kept', wholeSchema(true));
     await copy.runWhole(text.slice(text.indexOf('\n') + 1));
     await recreated();
   });

@@ -105,6 +105,7 @@ const schemaWideScripts = [
   'objectSchemaForeignKeys',
   'objectSchemaLateRules',
   'objectSchemaPartitionAttachments',
+  'objectSchemaStatistics',
   'objectSchemaShellTypes',
   'objectSchemaDefaultPrivileges',
 ];

@@ -34,6 +34,7 @@ const objectsOf: [string[], string][] = [
       'objectSchemaForeignKeys',
       'objectSchemaLateRules',
       'objectSchemaPartitionAttachments',
+      'objectSchemaStatistics',
       'objectSchemaShellTypes',
       'objectSchemaDefaultPrivileges',
     ],
@@ -131,11 +132,12 @@ const objectsOf: [string[], string][] = [
 ];
 
 // Keys that may find nothing on a server: procedures before 11, and base types, a schema's default
-// privileges, its extensions and its partitions of other schemas' tables, which the fixture has none of
-// (the schema dump's round trips make them).
+// privileges, its extensions and its partitions and statistics of other schemas' tables, which the
+// fixture has none of (the schema dump's round trips make them).
 const mayFindNothing = (key: string, major: number) =>
   key === 'objectSchemaShellTypes' ||
   key === 'objectSchemaPartitionAttachments' ||
+  key === 'objectSchemaStatistics' ||
   key === 'objectSchemaExtensions' ||
   key === 'objectSchemaDefaultPrivileges' ||
   (major < 11 && (key === 'objectProcedure' || key === 'objectProcedureDump'));

@@ -591,7 +591,7 @@ const partitions = (
                             || CASE WHEN rel.relrowsecurity THEN E'\nALTER TABLE ' || ${partitionName} || ' ENABLE ROW LEVEL SECURITY;' ELSE '' END
                             || CASE WHEN rel.relforcerowsecurity THEN E'\nALTER TABLE ' || ${partitionName} || ' FORCE ROW LEVEL SECURITY;' ELSE '' END
                             || COALESCE(E'\n' || ${columnSettings('rel.oid', 'rel.relkind', partitionName)}, '')
-                            || COALESCE(E'\n' || ${extendedStatistics('rel.oid')}, ''),
+                            || COALESCE(E'\n' || ${extendedStatistics('rel.oid', ownSchema)}, ''),
                             E'\n\n' ORDER BY tree.path)
               || COALESCE(E'\n\n' || string_agg(NULLIF(${partitionIndexes(ownSchema)} || ${partitionReplicaIdentity}, ''), '' ORDER BY cardinality(tree.path) DESC, tree.path), '')
      FROM tree
@@ -839,16 +839,28 @@ const columnSettings = (
                  WHERE sa.attrelid = ${relid} AND sa.attnum > 0 AND NOT sa.attisdropped) AS sc
          WHERE sc.actions <> '')`;
 
-/** The extended statistics objects of the relation `relid`, each with its owner, target and comment; NULL without any. */
-const extendedStatistics = (
-  relid: string,
+/** The extended statistics objects `sx` that hold `where`, each with its owner, target and comment; NULL without any. */
+const statisticsObjects = (
+  where: string,
 ) => String.raw`(SELECT string_agg(pg_get_statisticsobjdef(sx.oid) || ';'
                           || E'\nALTER STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' OWNER TO ' || quote_ident(pg_get_userbyid(sx.stxowner)) || ';'
                           || COALESCE((SELECT E'\nALTER STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' SET STATISTICS ' || st.target || ';'
                                          FROM (SELECT to_jsonb(sx) ->> 'stxstattarget' AS target) AS st WHERE st.target::integer >= 0), '')
                           || COALESCE((SELECT E'\nCOMMENT ON STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' IS ' || quote_literal(sd.description) || ';'
                                          FROM pg_description sd WHERE sd.objoid = sx.oid AND sd.classoid = 'pg_statistic_ext'::regclass), ''), E'\n' ORDER BY sx.oid)
-          FROM pg_statistic_ext sx JOIN pg_namespace sxn ON sxn.oid = sx.stxnamespace WHERE sx.stxrelid = ${relid})`;
+          FROM pg_statistic_ext sx JOIN pg_namespace sxn ON sxn.oid = sx.stxnamespace WHERE ${where})`;
+
+const ownTableSchema = `(SELECT sr.relnamespace FROM pg_class sr WHERE sr.oid = sx.stxrelid)`;
+
+/**
+ * The extended statistics objects of the relation `relid`; for the schema dump (`ownSchema`) only those
+ * of its schema: another schema's are made by that schema's dump (objectSchemaStatistics).
+ */
+const extendedStatistics = (relid: string, ownSchema = false) =>
+  statisticsObjects(`sx.stxrelid = ${relid}${ownSchema ? ` AND sx.stxnamespace = ${ownTableSchema}` : ''}`);
+
+// The schema's statistics objects of other schemas' tables, made in its dump's second section.
+const schemaStatistics = String.raw`SELECT ${statisticsObjects(`quote_ident(sxn.nspname) = '{{SCHEMA}}' AND sx.stxnamespace <> ${ownTableSchema}`)} AS script;`;
 
 /**
  * The COMMENT ON CONSTRAINT lines of the constraints `ck` (of relations `cc`) that hold `where`, joined by
@@ -879,7 +891,7 @@ const settingsPiece = (dumped: boolean) => String.raw`COALESCE(E'\n\n' || NULLIF
           FROM pg_index sx JOIN pg_class si ON si.oid = sx.indexrelid JOIN pg_namespace sin ON sin.oid = si.relnamespace
           JOIN pg_attribute sa ON sa.attrelid = si.oid AND sa.attstattarget >= 0
          WHERE sx.indrelid ${relationOrPartition('q.relid', dumped)} AND ${madeIndex('sx', 'si')}),
-       ${extendedStatistics('q.relid')},
+       ${extendedStatistics('q.relid', dumped)},
        (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal((SELECT d.description ${describedBy('ci', 'pg_class')})) || ';', E'\n' ORDER BY ci.relname, cin.nspname)
           FROM pg_index cx JOIN pg_class ci ON ci.oid = cx.indexrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
          WHERE cx.indrelid ${relationOrPartition('q.relid', dumped)} AND ${madeIndex('cx', 'ci')}),
@@ -1025,6 +1037,7 @@ export const tableScriptQueries = {
   objectSchemaForeignKeys: schemaForeignKeys,
   objectSchemaLateRules: schemaLateRules,
   objectSchemaPartitionAttachments: schemaPartitionAttachments,
+  objectSchemaStatistics: schemaStatistics,
   objectTableNoCreate: String.raw`SELECT ${afterCreate} AS script
   FROM ${foundRelation};`,
 };
