@@ -262,21 +262,12 @@ describe('schema object lists', () => {
     ]);
   });
 
+  // A range type's constructors and multirange are the server's, made with the type.
   it('list overloaded functions apart, trigger functions by name with "()", aggregates with argument types', async () => {
-    const multirange = db.versionNum >= 140000;
     expect(await names('functions')).toEqual([
       'add_one(integer)',
       'add_one(numeric)',
       'address_text(catalog_fixture.address)',
-      ...(multirange
-        ? [
-            'float_multirange()',
-            'float_multirange(VARIADIC catalog_fixture.float_range[])',
-            'float_multirange(catalog_fixture.float_range)',
-          ]
-        : []),
-      'float_range(double precision, double precision)',
-      'float_range(double precision, double precision, text)',
       'greet(who text, OUT greeting text)',
       'int_close(integer, integer)',
       'int_sum_state(integer, integer)',
@@ -288,9 +279,8 @@ describe('schema object lists', () => {
     );
   });
 
-  it('list types without domains, arrays and table row types, and domains apart', async () => {
-    const multirange = db.versionNum >= 140000 ? ['float_multirange'] : [];
-    expect(await names('types')).toEqual(['address', ...multirange, 'float_range', 'mood', 'shell_only']);
+  it('list types without domains, arrays, table row types and multiranges, and domains apart', async () => {
+    expect(await names('types')).toEqual(['address', 'float_range', 'mood', 'shell_only']);
     expect(await names('domains')).toEqual(['positive_int']);
   });
 
