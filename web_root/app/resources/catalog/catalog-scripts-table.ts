@@ -528,13 +528,21 @@ const partitionMade = (
 /**
  * A DO block that renames the index which the parent index `parentIndex` made for the relation `relation`
  * (both quoted qualified names, as SQL texts) to `name` (an SQL text) where it has another name: it
- * cannot be named before it exists.
+ * cannot be named before it exists. Made again, the relation's indexes for equal parent indexes take the
+ * server's names in another order, so another of its indexes may hold that name: the two swap names.
  */
 const renameMadeIndex = (parentIndex: string, relation: string, name: string) =>
   String.raw`'DO ' || quote_literal('DECLARE made regclass := (SELECT x.indexrelid::regclass FROM pg_index x JOIN pg_inherits h ON h.inhrelid = x.indexrelid WHERE h.inhparent = '
                                                 || quote_literal(${parentIndex}) || '::regclass AND x.indrelid = '
-                                                || quote_literal(${relation}) || '::regclass); BEGIN IF (SELECT relname FROM pg_class WHERE oid = made) <> '
-                                                || quote_literal(${name}) || ' THEN EXECUTE format(''ALTER INDEX %s RENAME TO %I'', made, ' || quote_literal(${name}) || '); END IF; END') || ';'`;
+                                                || quote_literal(${relation}) || '::regclass); wanted name := ' || quote_literal(${name}) || ';'
+                                                || ' old name := (SELECT relname FROM pg_class WHERE oid = made);'
+                                                || ' holder regclass := (SELECT i.oid FROM pg_index hx JOIN pg_class i ON i.oid = hx.indexrelid WHERE hx.indrelid = '
+                                                || quote_literal(${relation}) || '::regclass AND i.relname = wanted);'
+                                                || ' BEGIN IF old <> wanted THEN'
+                                                || ' IF holder IS NOT NULL THEN EXECUTE format(''ALTER INDEX %s RENAME TO %I'', holder, ''swap_'' || holder::oid); END IF;'
+                                                || ' EXECUTE format(''ALTER INDEX %s RENAME TO %I'', made, wanted);'
+                                                || ' IF holder IS NOT NULL THEN EXECUTE format(''ALTER INDEX %s RENAME TO %I'', holder, old); END IF;'
+                                                || ' END IF; END') || ';'`;
 
 /**
  * The name the server gives the index `mx` (of the relation `r`) that a parent index makes: the
