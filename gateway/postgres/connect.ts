@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { ConnectionOptions } from 'node:tls';
 import pg from 'pg';
 import { serverMessageText } from './error-text';
+import { PreparedPasswordClient } from './scram-client';
 
 export interface Credentials {
   user: string;
@@ -77,7 +78,7 @@ export async function connectClient(
 ): Promise<pg.Client> {
   const config = clientConfig(params, credentials);
   const connect = async (clientConfig: pg.ClientConfig) => {
-    const client = new pg.Client(clientConfig);
+    const client = new PreparedPasswordClient(clientConfig);
     if (onParameter) {
       const connection = (client as unknown as { connection: NodeJS.EventEmitter }).connection;
       connection.on('parameterStatus', (message: { parameterName: string; parameterValue: string }) =>
