@@ -242,6 +242,7 @@ export class Shell {
     this.restarting ??= (async () => {
       const old = this.gateway;
       if (!old || this.quitting) return;
+      this.link?.restarting();
       old.kill();
       await old.exited;
       if (!this.quitting) this.gateway = this.spawn(true);

@@ -7,6 +7,7 @@ import { sslModeProblem } from '../config/connection-list';
 import { refuseLocalCleartext } from './cleartext-guard';
 import { clientInternals } from './client-internals';
 import { serverMessageText } from './error-text';
+import { PreparedPasswordClient } from './scram-client';
 
 export interface Credentials {
   user: string;
@@ -93,7 +94,7 @@ export async function connectClient(
 ): Promise<pg.Client> {
   const config = clientConfig(params, credentials);
   const connect = async (clientConfig: pg.ClientConfig) => {
-    const client = new pg.Client(clientConfig);
+    const client = new PreparedPasswordClient(clientConfig);
     refuseLocalCleartext(client);
     if (onParameter) {
       const connection = clientInternals(client).connection;

@@ -2,6 +2,7 @@
 // statement that takes rows as bytes go to it as they stand (no text made of every field), every other
 // message goes on to the library's reader, whole and in order.
 import type { Socket } from 'node:net';
+import { leftBuffer } from '../memory-release';
 import { socketReader } from './client-internals';
 
 const DATA_ROW = 0x44;
@@ -65,6 +66,7 @@ export class MessageSplit {
     this.started = undefined;
     this.filled = 0;
     this.readWhole(started, 0);
+    leftBuffer(started.length);
     return at + taken;
   }
 
