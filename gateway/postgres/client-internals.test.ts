@@ -9,11 +9,12 @@ describe("the client library's internals", () => {
     expect(clientInternals(client)).toBe(client);
   });
 
-  test.each(['_txStatus', '_activeQuery', 'processID', 'connection', 'host'])(
+  test.each(['_txStatus', '_activeQuery', 'processID', 'connection', 'host', '_handleAuthSASLContinue'])(
     'a client without %s is refused, naming it',
     (name) => {
       const client = new pg.Client({ host: '127.0.0.1', port: 5432, password: 'x' });
-      delete (client as unknown as Record<string, unknown>)[name];
+      // A member the prototype holds is hidden by an own member of another kind.
+      Object.defineProperty(client, name, { value: Symbol(name) });
       expect(() => clientInternals(client)).toThrow(`the gateway needs its Client.${name}`);
     },
   );

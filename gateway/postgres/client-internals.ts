@@ -21,8 +21,12 @@ export interface ClientInternals {
   /** The password as given, replaced by a function that refuses a cleartext request from this machine. */
   password: unknown;
   /** The protocol reader: its messages (parameter reports, the cleartext request) and its socket, whose
-   * one reader the row and fair readers wrap and which holding the reading pauses. */
-  connection: EventEmitter & { stream: Socket };
+   * one reader the row and fair readers wrap and which holding the reading pauses; it sends the SCRAM
+   * proof that the gateway's client makes. */
+  connection: EventEmitter & { stream: Socket; sendSCRAMClientFinalMessage(response: string): void };
+  /** The client's step for the server's SCRAM challenge, which the gateway's client replaces to prepare
+   * the password as the server does (`scram-client.ts`). */
+  _handleAuthSASLContinue: (message: { data: string }) => Promise<void>;
 }
 
 const isSocket = (value: unknown) =>
@@ -39,8 +43,12 @@ const CHECKS: readonly [keyof ClientInternals, (value: unknown) => boolean][] = 
   ['password', (value) => value === null || ['string', 'function', 'undefined'].includes(typeof value)],
   [
     'connection',
-    (value) => value instanceof EventEmitter && isSocket((value as { stream?: unknown }).stream),
+    (value) =>
+      value instanceof EventEmitter &&
+      isSocket((value as { stream?: unknown }).stream) &&
+      typeof (value as { sendSCRAMClientFinalMessage?: unknown }).sendSCRAMClientFinalMessage === 'function',
   ],
+  ['_handleAuthSASLContinue', (value) => typeof value === 'function'],
 ];
 
 /** The client's internals the gateway needs; throws, naming the first that is missing or changed. */
