@@ -9,7 +9,7 @@ describe("the client library's internals", () => {
     expect(clientInternals(client)).toBe(client);
   });
 
-  test.each(['_txStatus', '_activeQuery', 'processID', 'connection', 'host', '_handleAuthSASLContinue'])(
+  test.each(['_txStatus', '_activeQuery', 'processID', 'connection', 'host'])(
     'a client without %s is refused, naming it',
     (name) => {
       const client = new pg.Client({ host: '127.0.0.1', port: 5432, password: 'x' });
@@ -18,6 +18,18 @@ describe("the client library's internals", () => {
       expect(() => clientInternals(client)).toThrow(`the gateway needs its Client.${name}`);
     },
   );
+
+  test("a library without the SCRAM step that the gateway's client replaces is refused", () => {
+    const prototype = pg.Client.prototype as unknown as Record<string, unknown>;
+    const step = prototype._handleAuthSASLContinue;
+    delete prototype._handleAuthSASLContinue;
+    try {
+      const client = new pg.Client({ host: '127.0.0.1', port: 5432, password: 'x' });
+      expect(() => clientInternals(client)).toThrow('the gateway needs its Client._handleAuthSASLContinue');
+    } finally {
+      prototype._handleAuthSASLContinue = step;
+    }
+  });
 
   test("the socket's one reader is taken; none or two are refused", () => {
     const socket = new Socket();

@@ -3,7 +3,7 @@
 // first connection and names it, rather than leaving the gateway to stand aside in silence.
 import { EventEmitter } from 'node:events';
 import type { Socket } from 'node:net';
-import type pg from 'pg';
+import pg from 'pg';
 
 export interface ClientInternals {
   /** The backend's process id and cancel key (null until the server sent them): a cancel request names
@@ -24,9 +24,6 @@ export interface ClientInternals {
    * one reader the row and fair readers wrap and which holding the reading pauses; it sends the SCRAM
    * proof that the gateway's client makes. */
   connection: EventEmitter & { stream: Socket; sendSCRAMClientFinalMessage(response: string): void };
-  /** The client's step for the server's SCRAM challenge, which the gateway's client replaces to prepare
-   * the password as the server does (`scram-client.ts`). */
-  _handleAuthSASLContinue: (message: { data: string }) => Promise<void>;
 }
 
 const isSocket = (value: unknown) =>
@@ -48,11 +45,20 @@ const CHECKS: readonly [keyof ClientInternals, (value: unknown) => boolean][] = 
       isSocket((value as { stream?: unknown }).stream) &&
       typeof (value as { sendSCRAMClientFinalMessage?: unknown }).sendSCRAMClientFinalMessage === 'function',
   ],
-  ['_handleAuthSASLContinue', (value) => typeof value === 'function'],
 ];
 
 /** The client's internals the gateway needs; throws, naming the first that is missing or changed. */
 export function clientInternals(client: pg.Client): ClientInternals {
+  // The library's step for the server's SCRAM challenge, which the gateway's client replaces to prepare
+  // the password as the server does (scram-client.ts): a library without it would never call the
+  // replacement.
+  if (
+    typeof (pg.Client.prototype as unknown as Record<string, unknown>)._handleAuthSASLContinue !== 'function'
+  ) {
+    throw new Error(
+      'the PostgreSQL client library (pg) has changed: the gateway needs its Client._handleAuthSASLContinue',
+    );
+  }
   const members = client as unknown as Record<string, unknown>;
   for (const [name, holds] of CHECKS) {
     if (!(name in members) || !holds(members[name])) {
