@@ -60,6 +60,8 @@ export interface TabRecord extends HTMLElement {
   relatedAutocommitCheckbox?: HTMLInputElement;
   relatedCommitButton?: HTMLButtonElement;
   relatedRollbackButton?: HTMLButtonElement;
+  /** Autocommit was ticked when the session's open transaction unticked it: it comes back as that ends. */
+  bolAutocommitHeld?: boolean;
   bolAutoOpenPropertyList?: boolean;
 
   // Showing.
