@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
@@ -67,6 +67,10 @@ describe('a saved connection list', () => {
       mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
       writeFileSync(path.join(root, name), text);
     }
+    // A link in the folder is not written through.
+    const outside = path.join(mkdtempSync(path.join(os.tmpdir(), 'corvane-outside-')), 'target.datasheet');
+    writeFileSync(outside, owned('main'));
+    symlinkSync(outside, path.join(root, 'open', 'Link.datasheet'));
     const next = list('shop db: host=db port=5432 dbname=shop\nspare: host=db port=5432 dbname=spare');
     expect(followRenames(root, connectionRenames(next, running), new Log())).toBe(2);
     const read = (name: string) => readFileSync(path.join(root, name), 'utf8');
@@ -74,7 +78,9 @@ describe('a saved connection list', () => {
     expect(read('closed/2026-01-01 Design.design-table')).toBe(owned('shop db', 'other db'));
     for (const name of ['open/Spare.datasheet', 'open/Script.sql', 'open/Old.datasheet'])
       expect(read(name)).toBe(files[name]);
+    expect(readFileSync(outside, 'utf8')).toBe(owned('main'));
     expect(readdirSync(path.join(root, 'open')).sort()).toEqual([
+      'Link.datasheet',
       'Old.datasheet',
       'Script.sql',
       'Sheet.datasheet',

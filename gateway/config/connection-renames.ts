@@ -43,7 +43,10 @@ export function followRenames(sqlRoot: string, renames: ConnectionRename[], log:
   for (const folder of ['open', 'closed'].map((name) => path.join(sqlRoot, name))) {
     let names: string[] = [];
     try {
-      names = readdirSync(folder);
+      // Files only: a link is never written through.
+      names = readdirSync(folder, { withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name);
     } catch {
       continue;
     }
