@@ -216,6 +216,31 @@ test('autocommit off: an INSERT enables Commit and Rollback; Commit ends the tra
   await gateway.postgres.sql('DROP TABLE query_commit_check', harnessDatabase);
 });
 
+test("the toolbar follows the session: a script's own BEGIN unticks Autocommit, its own COMMIT puts it back", async ({
+  page,
+}) => {
+  await newScriptTab(page, 'BEGIN;\nSELECT 1 AS opened;');
+  const frame = currentFrame(page);
+  const box = frame.locator('.autocommit-checkbox');
+  const commit = frame.locator('qz-button', { hasText: 'Commit' });
+  const rollback = frame.locator('qz-button', { hasText: 'Rollback' });
+  await expect(box).toBeChecked();
+  await clickRun(page);
+  await runEnded(page);
+  await expect(commit).not.toHaveAttribute('disabled');
+  await expect(rollback).not.toHaveAttribute('disabled');
+  await expect(box).not.toBeChecked();
+
+  await page.locator('.current-frame .ace_content').click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.insertText('COMMIT;');
+  await clickRun(page);
+  await runEnded(page);
+  await expect(commit).toHaveAttribute('disabled');
+  await expect(rollback).toHaveAttribute('disabled');
+  await expect(box).toBeChecked();
+});
+
 test('autocommit off: an error leaves the failed transaction open, so Rollback is offered and ends it', async ({
   page,
 }) => {

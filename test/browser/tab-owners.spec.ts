@@ -151,3 +151,26 @@ test("an older tab's file without an owner opens where it is first shown and bel
   await expect(notice(page)).toContainText(`the connection "other", database "${otherDatabase}"`);
   await expect(page.locator('.current-frame iframe')).toHaveCount(0);
 });
+
+test("an owner is its connection and its database: the same connection's other database is another's, and a line without a database names no owner", async ({
+  page,
+}) => {
+  const value = `type=table&schema=${schema}&object=sheet`;
+  resetScriptFolder(gateway, {
+    'Other database.datasheet': `${value}\nconnection=test&database=${otherDatabase}`,
+    'No database.datasheet': `${value}\nconnection=test`,
+  });
+  await logInToBoth(page);
+  await page.goto(workspaceUrl(gateway, 0));
+  await showTab(page, 'Other database');
+  await expect(notice(page)).toContainText(`the connection "test", database "${otherDatabase}"`);
+  await expect(page.locator('.current-frame iframe')).toHaveCount(0);
+  await showTab(page, 'No database');
+  await expect(page.locator('.current-frame > iframe')).toHaveAttribute(
+    'src',
+    `frames/frame-datasheet.html?${value}`,
+  );
+  await expect
+    .poll(() => tabFile('No database.datasheet'))
+    .toBe(`${value}\n${new URLSearchParams({ connection: 'test', database: harnessDatabase })}`);
+});

@@ -1,5 +1,6 @@
-// Leaving the workspace: the tab order kept at every unload of a page that restored its tabs, and the
-// question asked while a tab is still saving or failed to save, runs a statement or holds a transaction.
+// Leaving the workspace: the tab order kept as the bar changes and at every unload of a page that restored
+// its tabs, and the question asked while a tab is still saving or failed to save, runs a statement or
+// holds a transaction.
 import { workspace } from '../workspace-parts';
 import { frameRisk } from '../tabs/frame-risk';
 
@@ -55,11 +56,18 @@ export function unsavedTabLines(): string {
   return lines;
 }
 
+/**
+ * Keeps the bar's order once the tabs are restored, while the page shows its bar: a page that says where
+ * the owner's key is shows none, and must not keep an empty order as it leaves.
+ */
+export function keepTabOrder(): void {
+  if (window.bolTabsRestored && document.getElementById('tab-bar'))
+    window.QZ.setStored(TAB_ORDER_COOKIE, tabOrderText(), 30);
+}
+
 /** Content loaded: the tab-order step. */
 export function registerTabOrderCookie(): void {
-  window.QZ.addBeforeUnloadEvent(() => {
-    if (window.bolTabsRestored) window.QZ.setStored(TAB_ORDER_COOKIE, tabOrderText(), 30);
-  });
+  window.QZ.addBeforeUnloadEvent(keepTabOrder);
 }
 
 /**
