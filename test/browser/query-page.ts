@@ -25,15 +25,17 @@ export async function tallyText(page: Page): Promise<string> {
   return (await currentFrame(page).locator('.results-tally').textContent()) ?? '';
 }
 
-/** Waits until the current tab has no run in progress. */
-export async function runEnded(page: Page): Promise<void> {
+/** Waits until the current tab has no run in progress (a long run: give it a longer `timeout`). */
+export async function runEnded(page: Page, timeout?: number): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const tab = document.querySelector('#tab-bar > .current-tab') as
-          (HTMLElement & { handlingQuery?: boolean }) | null;
-        return tab?.handlingQuery;
-      }),
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const tab = document.querySelector('#tab-bar > .current-tab') as
+            (HTMLElement & { handlingQuery?: boolean }) | null;
+          return tab?.handlingQuery;
+        }),
+      { timeout },
     )
     .toBe(false);
 }

@@ -554,7 +554,8 @@ test("a statement's 400,000 notices show as its first 1000 and a line that count
     "DO $$BEGIN FOR i IN 1..400000 LOOP RAISE NOTICE 'n% %', i, repeat('x', 200); END LOOP; END$$;",
   );
   await clickRun(page);
-  await runEnded(page);
+  // 80 MB of notices pass through the gateway: on a loaded machine that takes longer than a usual run.
+  await runEnded(page, 20_000);
   const notices = currentFrame(page).locator('.query-notice');
   await expect(notices).toHaveCount(1001);
   await expect(notices.first()).toHaveText(`NOTICE: n1 ${'x'.repeat(200)}`);
