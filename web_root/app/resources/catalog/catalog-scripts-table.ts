@@ -444,7 +444,8 @@ const partitionAccessMethod = accessMethodOf(
   `COALESCE((SELECT pam.amname FROM pg_am pam WHERE pam.oid = par.relam), ${defaultAccessMethod})`,
 );
 
-// Made on its own: every column in its own order with its own NOT NULL and default, and the parent's
+// Made on its own: every column in its own order with its own NOT NULL (under the name it has, on servers
+// that name them: the attachment keeps it) and default, and the parent's
 // checks, which the attachment needs; then the indexes and keys that stand for the parent's, under
 // their own names, which the attachment takes.
 const standalonePartition = String.raw`'CREATE TABLE ' || ${partitionName} || E' (\n'
@@ -452,7 +453,9 @@ const standalonePartition = String.raw`'CREATE TABLE ' || ${partitionName} || E'
                              || COALESCE((SELECT ' COLLATE ' || quote_ident(con.nspname) || '.' || quote_ident(co.collname)
                                             FROM pg_collation co JOIN pg_namespace con ON con.oid = co.collnamespace JOIN pg_type ct ON ct.oid = ca.atttypid
                                            WHERE co.oid = ca.attcollation AND ca.attcollation <> ct.typcollation), '')
-                             || CASE WHEN ca.attnotnull THEN ' NOT NULL' ELSE '' END
+                             || CASE WHEN ca.attnotnull THEN COALESCE((SELECT ' CONSTRAINT ' || quote_ident(nk.conname) FROM pg_constraint nk
+                                                                         WHERE nk.conrelid = ca.attrelid AND nk.contype = 'n' AND nk.conkey = ARRAY[ca.attnum]), '')
+                                                             || ' NOT NULL' ELSE '' END
                              || COALESCE(' DEFAULT ' || pg_get_expr(cd.adbin, cd.adrelid), ''), E',\n' ORDER BY ca.attnum)
              FROM pg_attribute ca LEFT JOIN pg_attrdef cd ON cd.adrelid = ca.attrelid AND cd.adnum = ca.attnum
             WHERE ca.attrelid = rel.oid AND ca.attnum > 0 AND NOT ca.attisdropped)
