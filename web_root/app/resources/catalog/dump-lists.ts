@@ -12,14 +12,14 @@ const withAccessMethod = (catalog: string, prefix: string, bullet: string) => `S
  WHERE ${catalog}.${prefix}namespace = {{INTOID}}
  ORDER BY ${catalog}.${prefix}name;`;
 
-// A sequence is owned when it depends on a column of a table (serial and identity columns alike): looked
-// up by the sequence's own rows of pg_depend, so the cost follows the schema's sequences, not the catalog.
+// A sequence is owned when it depends on a column of a table (serial and identity columns alike): one
+// probe of the sequence's own rows of pg_depend, so the cost follows the schema's sequences, not the
+// catalog. No join: with nested loops off, one would read its other side whole for every sequence.
 const isOwnedSequence = `EXISTS (SELECT 1
                  FROM pg_depend
-                 JOIN pg_attribute ON pg_attribute.attrelid = pg_depend.refobjid
-                                  AND pg_attribute.attnum = pg_depend.refobjsubid
                 WHERE pg_depend.classid = 'pg_catalog.pg_class'::regclass
                   AND pg_depend.objid = pg_class.oid
+                  AND pg_depend.objsubid = 0
                   AND pg_depend.refclassid = 'pg_catalog.pg_class'::regclass
                   AND pg_depend.refobjsubid > 0)`;
 
