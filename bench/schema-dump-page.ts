@@ -26,9 +26,17 @@ export async function openDumpPage(
   let context: BrowserContext | undefined;
   try {
     context = await loggedInContext(browser, gateway, { width: 1280, height: 900 });
-    const page = await context.newPage();
+    const opened = context;
     return {
-      dump: () => dumpOnce(gateway, page, schema),
+      // A page of its own each round: the last round's script no longer holds the browser's memory.
+      async dump() {
+        const page = await opened.newPage();
+        try {
+          return await dumpOnce(gateway, page, schema);
+        } finally {
+          await page.close();
+        }
+      },
       async stop() {
         await context?.close();
         await gateway.stop();
