@@ -122,7 +122,8 @@ const isPartition = (c: string) =>
   `EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent WHERE pi.inhrelid = ${c}.oid AND pp.relkind = 'p')`;
 
 /**
- * What the DROP section removes before the objects, since it ties a table to objects made after it: the
+ * What the DROP section removes before the objects (each table's rows found by lateral look-ups, as the
+ * list request plans without nested loops), since it ties a table to objects made after it: the
  * foreign keys of the schema "{{INTOID}}"'s tables (partitions too), the checks that call a user's
  * function, and the policies. Each row: the oid of the table the dump lists (a partition's topmost
  * parent), the quoted name of the table that holds it, its quoted name, and whether it is a policy.
@@ -134,9 +135,14 @@ export const dumpDropFirst = String.raw`WITH RECURSIVE top(relid, root) AS (
    WHERE ip.relkind = 'p')
 SELECT m.table_oid, m.table_name, m.name, m.policy
   FROM (SELECT k.oid, top.root AS table_oid, quote_ident(c.relname) AS table_name, quote_ident(k.conname) AS name, false AS policy
-          FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN top ON top.relid = k.conrelid
-         WHERE (k.contype = 'f' OR ${lateCheck('k')}) AND k.conislocal
+          FROM top
+         CROSS JOIN LATERAL (SELECT c.relname FROM pg_class c WHERE c.oid = top.relid OFFSET 0) AS c
+         CROSS JOIN LATERAL (SELECT k.oid, k.conname FROM pg_constraint k
+                              WHERE k.conrelid = top.relid AND (k.contype = 'f' OR ${lateCheck('k')}) AND k.conislocal
+                             OFFSET 0) AS k
         UNION ALL
         SELECT po.oid, top.root, quote_ident(c.relname), quote_ident(po.polname), true
-          FROM pg_policy po JOIN pg_class c ON c.oid = po.polrelid JOIN top ON top.relid = po.polrelid) AS m
+          FROM top
+         CROSS JOIN LATERAL (SELECT c.relname FROM pg_class c WHERE c.oid = top.relid OFFSET 0) AS c
+         CROSS JOIN LATERAL (SELECT po.oid, po.polname FROM pg_policy po WHERE po.polrelid = top.relid OFFSET 0) AS po) AS m
  ORDER BY m.policy, m.oid`;
