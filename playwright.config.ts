@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './test/helpers/chromium';
 
@@ -6,7 +7,8 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   globalSetup: './test/helpers/global-browser.ts',
   fullyParallel: true,
-  workers: 4,
+  // Each worker runs a browser, a gateway and their share of the server: one for every two cores, 2 to 8.
+  workers: Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2))),
   timeout: 30_000,
   reporter: [['list']],
   use: {

@@ -3,7 +3,8 @@
 // time from the key press to the frame that paints the list, p50 and p95 over 30 presses; beside the same
 // candidate statement through `pg` alone and a `SELECT 1` round trip on the page channel, in one run. Then
 // a DECLARE variable in a PL/pgSQL function's body, the function alone and in the middle of scripts of
-// 40,000 and 100,000 lines of such functions.
+// 40,000 and 100,000 lines of such functions: at the first key after the script was set (the rows above the
+// statement are read) and with typing going on in the statement (they were read at an earlier key).
 //
 //   npm run build && node bench/run.mjs completion [schemas]
 import { chromium, type Page } from '@playwright/test';
@@ -25,6 +26,8 @@ interface Case {
   key: string;
   after: string; // the text after the cursor
   expected: string; // a candidate the painted list must hold (a routine with its arguments after it)
+  /** A key was typed and taken back in the statement first, as when typing goes on in it. */
+  typedBefore?: boolean;
 }
 
 const CASES: Case[] = [
@@ -69,6 +72,11 @@ function declareCase(lines: number): Case {
   };
 }
 const DECLARE_CASES = [declareCase(0), declareCase(40_000), declareCase(100_000)];
+const DECLARE_TYPED_CASES = DECLARE_CASES.slice(1).map((item) => ({
+  ...item,
+  label: `${item.label}, typing on in the statement`,
+  typedBefore: true,
+}));
 
 // The timing code of the page, added to it as a script.
 const PAGE_CODE = `
@@ -185,7 +193,7 @@ try {
     'SELECT 1 round trip on the page channel',
     (await page.evaluate(`benchSelectOne(${PRESSES})`)) as number[],
   );
-  for (const item of DECLARE_CASES) {
+  for (const item of [...DECLARE_CASES, ...DECLARE_TYPED_CASES]) {
     const times: number[] = [];
     for (let press = 0; press < PRESSES; press++) times.push(await timedPress(page, item));
     add(item.label, times);
@@ -208,6 +216,12 @@ function percentile(times: number[], share: number): string {
 async function timedPress(page: Page, item: Case): Promise<number> {
   await page.evaluate(`benchSetText(${JSON.stringify(item.before)}, ${JSON.stringify(item.after)})`);
   await page.waitForFunction('benchIdle()');
+  if (item.typedBefore) {
+    await page.keyboard.press(item.key);
+    await page.waitForFunction('benchIdle()');
+    await page.keyboard.press('Backspace');
+    await page.waitForFunction('benchIdle()');
+  }
   await page.evaluate(`benchArm(${JSON.stringify(item.expected)})`);
   await page.keyboard.press(item.key);
   return (await page.evaluate('benchPress')) as number;

@@ -203,7 +203,8 @@ async function runStart(): Promise<Run> {
   let output = '';
   const keep = (chunk: Buffer) => {
     const text = chunk.toString();
-    if (Number.isNaN(localPostgres) && text.includes('Local PostgreSQL on port')) localPostgres = now();
+    if (Number.isNaN(localPostgres) && text.includes('Local PostgreSQL on socket folder'))
+      localPostgres = now();
     output += text;
   };
   child.stdout!.on('data', keep);

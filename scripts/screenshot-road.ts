@@ -113,7 +113,7 @@ export async function startSampleApp(home: string, env: NodeJS.ProcessEnv = proc
     if (desktop.result !== 'running' || !local)
       throw new Error('Corvane did not start:\n' + lines.join('\n'));
     const client = new pg.Client({
-      host: '127.0.0.1',
+      host: local.socketFolder,
       port: local.port,
       user: local.user,
       password: local.password,

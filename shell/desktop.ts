@@ -100,7 +100,8 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
           (local) => {
             // The password stays in its owner-only file: console output ends up in logs and terminals.
             out.log(
-              `Local PostgreSQL on port ${local.port}: connection "${local.name}", ` +
+              `Local PostgreSQL on socket folder ${local.socketFolder} (port ${local.port}): ` +
+                `connection "${local.name}", ` +
                 `user "${local.user}", password in ${local.passwordFile}`,
             );
             return local;

@@ -2,7 +2,8 @@
 // port itself and keeps it bound for its whole run, so no other process can take it while a gateway
 // restarts. A gateway gets the listening socket only once it has answered a fresh challenge with the
 // owner's key over the IPC channel that only the shell and its child share; connections that the shell
-// accepts on the port go to that gateway, and wait while there is none.
+// accepts on the port go to that gateway, and wait while one is starting. With none serving and none on
+// its way (the gateway ended), they are closed at once, so pages meet the end instead of waiting on it.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import net from 'node:net';
 import { proofOf, type GatewayMessage } from '../gateway/shell-link';
@@ -23,6 +24,8 @@ export class GatewayLink {
   /** The proven gateway that listens on the port. */
   private serving: GatewayProcess | undefined;
   private readonly waiting: net.Socket[] = [];
+  /** The shell ends the serving gateway to start another: connections wait across the gap. */
+  private successorDue = false;
   private readonly reloads = new Map<number, (problems: string[] | undefined) => void>();
   private nextReload = 1;
 
@@ -56,6 +59,17 @@ export class GatewayLink {
   /** A gateway the shell started; it is not served until it has proven itself. */
   started(child: GatewayProcess): void {
     this.children.set(child, { proven: false });
+    this.successorDue = false;
+  }
+
+  /** The shell is about to end the gateway and start another: connections wait for that one. */
+  restarting(): void {
+    this.successorDue = true;
+  }
+
+  /** Whether a gateway serves or is on its way, so that a connection has something to wait for. */
+  private awaited(): boolean {
+    return this.serving !== undefined || this.children.size > 0 || this.successorDue;
   }
 
   /** True while this gateway is proven and listens on the port. */
@@ -105,7 +119,7 @@ export class GatewayLink {
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
-  /** The gateway has ended: connections wait for the next one. */
+  /** The gateway has ended: connections wait for the next one, or are closed when none is coming. */
   ended(child: GatewayProcess): void {
     this.children.delete(child);
     if (this.serving === child) {
@@ -115,6 +129,7 @@ export class GatewayLink {
         this.reloads.delete(id);
       }
     }
+    if (!this.awaited()) for (const socket of this.waiting.splice(0)) socket.destroy();
   }
 
   /**
@@ -136,7 +151,7 @@ export class GatewayLink {
   private accepted(socket: net.Socket): void {
     if (socket.listenerCount('error') === 0) socket.on('error', () => {});
     if (this.serving) return void this.handOn(socket);
-    if (this.waiting.length >= WAITING_CONNECTIONS) return void socket.destroy();
+    if (!this.awaited() || this.waiting.length >= WAITING_CONNECTIONS) return void socket.destroy();
     this.waiting.push(socket);
   }
 

@@ -10,6 +10,8 @@ export const UNLOAD_QUESTION: MessageBoxOptions = {
   buttons: ['Leave', 'Stay'],
   defaultId: 0,
   cancelId: 1,
+  // A reflex Return keeps the page: leaving may roll a transaction back.
+  focusId: 1,
 };
 
 /** The question with the lines the pages gave under its message. */

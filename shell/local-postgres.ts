@@ -1,13 +1,14 @@
 // The local PostgreSQL that `npm start` runs beside the shell: a cluster made on the first run with a
 // generated superuser password, reused after on its saved port, and its connection added once atop the
 // connection list. As root the server runs as an unprivileged user, with its data where that user can
-// reach it.
+// reach it. The server listens on no TCP port, only on a Unix-domain socket in its owner-only cluster
+// folder: no other OS user can listen in its place, so the password goes only to it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import pg from 'pg';
+import { connectionValue } from '../gateway/config/connection-list';
 import { serverBinDir } from './postgres-binaries';
 import {
   CLUSTER_BASE,
@@ -20,6 +21,8 @@ import { serverUser, type ServerUser } from './server-user';
 
 export const LOCAL_CONNECTION_NAME = 'Local PostgreSQL';
 export const LOCAL_SUPERUSER = 'postgres';
+/** The port a new cluster's socket is named by (`.s.PGSQL.<port>`): PostgreSQL's own default. */
+const DEFAULT_PORT = 5432;
 
 export interface LocalPostgres {
   name: string;
@@ -27,7 +30,10 @@ export interface LocalPostgres {
   password: string;
   /** The owner-only file that keeps the password. */
   passwordFile: string;
+  /** The number in the socket's name. */
   port: number;
+  /** The owner-only folder of the server's socket, the connection's `host`. */
+  socketFolder: string;
   /** The folder of the server's data. */
   dataDir: string;
   stop(): Promise<void>;
@@ -39,7 +45,7 @@ interface Layout {
   passwordFile: string;
   portFile: string;
   addedMark: string;
-  /** The cluster's own folder (under the record folder, or elsewhere as root). */
+  /** The cluster's own folder (the record folder, or elsewhere as root): owner-only, it holds the socket. */
   clusterParent: string;
   dataDir: string;
 }
@@ -57,25 +63,6 @@ function prepareLayout(dataFolder: string, user: ServerUser | undefined, cluster
     clusterParent,
     dataDir: path.join(clusterParent, 'data'),
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-function portFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
 }
 
 function makeCluster(binDir: string, place: Layout, password: string, user: ServerUser | undefined): void {
@@ -107,16 +94,18 @@ function makeCluster(binDir: string, place: Layout, password: string, user: Serv
   }
 }
 
-/** The connection's line of the connection list. */
-export function localConnectionLine(port: number): string {
-  return `${LOCAL_CONNECTION_NAME}: host=127.0.0.1 port=${port} dbname=postgres sslmode=disable`;
+/** The connection's line of the connection list: a socket folder as its host, as libpq names one. */
+export function localConnectionLine(socketFolder: string, port: number): string {
+  const host = connectionValue(socketFolder);
+  return `${LOCAL_CONNECTION_NAME}: host=${host} port=${port} dbname=postgres sslmode=disable`;
 }
 
-/** Adds the connection atop the list the first time; later the line only follows a changed port. */
+/** Adds the connection atop the list the first time; later the line only follows a changed place. */
 function recordConnection(connectionsFile: string, place: Layout, port: number): void {
   const text = existsSync(connectionsFile) ? readFileSync(connectionsFile, 'utf8') : '';
+  const line = localConnectionLine(place.clusterParent, port);
   if (!existsSync(place.addedMark)) {
-    writeFileSync(connectionsFile, localConnectionLine(port) + '\n' + text, {
+    writeFileSync(connectionsFile, line + '\n' + text, {
       encoding: 'utf8',
       mode: 0o600,
     });
@@ -125,13 +114,14 @@ function recordConnection(connectionsFile: string, place: Layout, port: number):
   }
   const lines = text.split('\n');
   const at = lines.findIndex((line) => line.startsWith(LOCAL_CONNECTION_NAME + ':'));
-  if (at >= 0 && lines[at] !== localConnectionLine(port)) {
-    lines[at] = localConnectionLine(port);
+  if (at >= 0 && lines[at] !== line) {
+    lines[at] = line;
     writeFileSync(connectionsFile, lines.join('\n'), 'utf8');
   }
 }
 
 async function waitForServer(
+  socketFolder: string,
   port: number,
   password: string,
   child: ChildProcess,
@@ -141,7 +131,7 @@ async function waitForServer(
   for (;;) {
     if (child.exitCode !== null) throw new Error('PostgreSQL ended at start:\n' + log());
     const client = new pg.Client({
-      host: '127.0.0.1',
+      host: socketFolder,
       port,
       user: LOCAL_SUPERUSER,
       password,
@@ -162,7 +152,7 @@ async function waitForServer(
 /** A local PostgreSQL whose cluster is made and whose connection is recorded: its server not yet started. */
 export interface PreparedPostgres {
   port: number;
-  /** Starts the server on its port; resolves once it takes logins. */
+  /** Starts the server on its socket; resolves once it takes logins. */
   start(): Promise<LocalPostgres>;
 }
 
@@ -190,7 +180,8 @@ export async function prepareLocalPostgres(
   }
   const password = readFileSync(place.passwordFile, 'utf8').trim();
   const saved = Number(existsSync(place.portFile) ? readFileSync(place.portFile, 'utf8').trim() : NaN);
-  const port = Number.isInteger(saved) && saved > 0 && (await portFree(saved)) ? saved : await freePort();
+  // The socket's folder is the cluster's own: any port names it, and none can be taken by another.
+  const port = Number.isInteger(saved) && saved > 0 && saved < 65536 ? saved : DEFAULT_PORT;
   writeFileSync(place.portFile, String(port), { encoding: 'utf8', mode: 0o600 });
   recordConnection(connectionsFile, place, port);
   return {
@@ -201,6 +192,11 @@ export async function prepareLocalPostgres(
       return startServer(binDir ?? (await serverBinDir(user !== undefined)), place, port, password, user);
     },
   };
+}
+
+/** The folder as one entry of the setting's list: between double quotes, a quote doubled. */
+function socketDirectory(folder: string): string {
+  return '"' + folder.replace(/"/g, '""') + '"';
 }
 
 async function startServer(
@@ -219,9 +215,11 @@ async function startServer(
       '-p',
       String(port),
       '-c',
-      'listen_addresses=127.0.0.1',
+      'listen_addresses=',
       '-c',
-      'unix_socket_directories=',
+      `unix_socket_directories=${socketDirectory(place.clusterParent)}`,
+      '-c',
+      'unix_socket_permissions=0700',
     ],
     { cwd: place.clusterParent, stdio: ['ignore', 'pipe', 'pipe'], ...owner },
   );
@@ -240,7 +238,7 @@ async function startServer(
     clearTimeout(forced);
   };
   try {
-    await waitForServer(port, password, child, () => output);
+    await waitForServer(place.clusterParent, port, password, child, () => output);
   } catch (error) {
     await stop();
     throw error;
@@ -251,6 +249,7 @@ async function startServer(
     password,
     passwordFile: place.passwordFile,
     port,
+    socketFolder: place.clusterParent,
     dataDir: place.dataDir,
     stop,
   };

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   chmodSync,
@@ -20,11 +21,13 @@ import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalPostgres } from './local-postgres';
 import { removeOrphanClusters, rootClusterFolder } from './root-cluster';
-import { NOBODY_UID, serverUser } from './server-user';
+import { lookUpUser, NOBODY_UID, OWN_SERVER_USER, serverUser, SYSTEM_SERVER_USER } from './server-user';
 
 const asRoot = process.getuid?.() === 0;
-const SERVER = asRoot ? serverUser() : { uid: -1, gid: -1 };
+const SERVER = asRoot ? serverUser() : { name: '', uid: -1, gid: -1 };
 const NOBODY = { uid: NOBODY_UID, gid: NOBODY_UID };
+/** The system's server user (of a distribution's PostgreSQL), where the machine has one. */
+const SYSTEM = lookUpUser(SYSTEM_SERVER_USER);
 const FOREIGN_UID = 4242;
 
 let work: string;
@@ -51,7 +54,7 @@ function legacyName(folder: string): string {
 }
 
 /** A cluster folder that looks like one a start made, of the server's user (or an earlier version's nobody). */
-function startsCluster(name: string, owner = SERVER): string {
+function startsCluster(name: string, owner: { uid: number; gid: number } = SERVER): string {
   const folder = path.join(base, name);
   mkdirSync(path.join(folder, 'data'), { recursive: true, mode: 0o700 });
   writeFileSync(path.join(folder, 'data', 'PG_VERSION'), '17\n');
@@ -63,13 +66,14 @@ function startsCluster(name: string, owner = SERVER): string {
 }
 
 describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
-  it("is a new private folder of the server's user (never nobody), recorded both ways, and the same one after", () => {
+  it("is a new private folder of the server's own user (never nobody or postgres), recorded both ways, and the same one after", () => {
     const { dataFolder: data, recordFolder } = dataFolder('home "q\\uote');
     const folder = rootClusterFolder(data, recordFolder, base);
     expect(path.dirname(folder)).toBe(base);
     expect(path.basename(folder)).toMatch(/^corvane-postgres-\w{6}$/);
     const info = lstatSync(folder);
-    expect(SERVER.uid).not.toBe(NOBODY_UID);
+    expect(SERVER.name).toBe(OWN_SERVER_USER);
+    expect([NOBODY_UID, SYSTEM?.uid]).not.toContain(SERVER.uid);
     expect([info.isDirectory(), info.uid, info.mode & 0o777]).toEqual([true, SERVER.uid, 0o700]);
     expect(readFileSync(path.join(recordFolder, 'cluster-folder'), 'utf8')).toBe(folder + '\n');
     expect(readFileSync(path.join(folder, 'data-folder'), 'utf8')).toBe(data + '\n');
@@ -176,22 +180,51 @@ describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
     mkdirSync(path.join(runningCluster, 'data'));
     writeFileSync(path.join(runningCluster, 'data', 'postmaster.pid'), `${process.pid}\n`);
     rmSync(path.dirname(running.dataFolder), { recursive: true });
-    const earlierHome = dataFolder('earlier');
-    const earlierOrphan = startsCluster('corvane-postgres-earlier', NOBODY);
-    writeFileSync(path.join(earlierOrphan, 'data-folder'), earlierHome.dataFolder + '\n');
-    rmSync(path.dirname(earlierHome.dataFolder), { recursive: true });
+    // Earlier versions' orphans: nobody's, and the system postgres's where the machine has one.
+    const earlierOrphans = [NOBODY, ...(SYSTEM ? [SYSTEM] : [])].map((owner, at) => {
+      const earlierHome = dataFolder(`earlier-${at}`);
+      const orphan = startsCluster(`corvane-postgres-earlier-${at}`, owner);
+      writeFileSync(path.join(orphan, 'data-folder'), earlierHome.dataFolder + '\n');
+      rmSync(path.dirname(earlierHome.dataFolder), { recursive: true });
+      return orphan;
+    });
     const legacy = startsCluster('corvane-postgres-0123456789abcdef');
     const foreign = startsCluster('corvane-postgres-foreign');
     writeFileSync(path.join(foreign, 'data-folder'), path.join(work, 'nowhere') + '\n');
     chownSync(foreign, FOREIGN_UID, FOREIGN_UID);
 
-    expect(removeOrphanClusters(base).sort()).toEqual([goneCluster, movedCluster, earlierOrphan].sort());
+    expect(removeOrphanClusters(base).sort()).toEqual([goneCluster, movedCluster, ...earlierOrphans].sort());
     for (const folder of [keptCluster, runningCluster, legacy, foreign])
       expect(existsSync(folder)).toBe(true);
   });
 });
 
 describe.runIf(asRoot)('the local PostgreSQL run as root', () => {
+  /** The uid the cluster's postmaster runs as. */
+  function postmasterUid(dataDir: string): string {
+    const postmaster = readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0];
+    return /^Uid:\s+(\d+)/m.exec(readFileSync(`/proc/${postmaster}/status`, 'utf8'))![1]!;
+  }
+
+  async function dataDirectory(local: {
+    socketFolder: string;
+    port: number;
+    user: string;
+    password: string;
+  }) {
+    const client = new pg.Client({
+      host: local.socketFolder,
+      port: local.port,
+      user: local.user,
+      password: local.password,
+      database: 'postgres',
+    });
+    await client.connect();
+    const { rows } = await client.query('SHOW data_directory');
+    await client.end();
+    return rows[0].data_directory as string;
+  }
+
   it('runs from its private cluster folder, keeps owner-only records and clears an orphan at start', async () => {
     const orphanHome = dataFolder('orphan');
     const orphan = rootClusterFolder(orphanHome.dataFolder, orphanHome.recordFolder, base);
@@ -205,25 +238,39 @@ describe.runIf(asRoot)('the local PostgreSQL run as root', () => {
       expect(readFileSync(path.join(recordFolder, 'cluster-folder'), 'utf8')).toBe(folder + '\n');
       expect(lstatSync(folder).uid).toBe(SERVER.uid);
       expect(lstatSync(local.dataDir).uid).toBe(SERVER.uid);
-      const postmaster = readFileSync(path.join(local.dataDir, 'postmaster.pid'), 'utf8').split('\n')[0];
-      const status = readFileSync(`/proc/${postmaster}/status`, 'utf8');
-      expect(/^Uid:\s+(\d+)/m.exec(status)![1]).toBe(String(SERVER.uid));
+      expect(postmasterUid(local.dataDir)).toBe(String(SERVER.uid));
       for (const file of ['password', 'port', 'connection-added'])
         expect(lstatSync(path.join(recordFolder, file)).mode & 0o777).toBe(0o600);
       expect(lstatSync(connections).mode & 0o777).toBe(0o600);
-      const client = new pg.Client({
-        host: '127.0.0.1',
-        port: local.port,
-        user: local.user,
-        password: local.password,
-        database: 'postgres',
-      });
-      await client.connect();
-      const { rows } = await client.query('SHOW data_directory');
-      await client.end();
-      expect(rows[0].data_directory).toBe(local.dataDir);
+      expect(local.socketFolder).toBe(folder);
+      expect(await dataDirectory(local)).toBe(local.dataDir);
     } finally {
       await local.stop();
     }
   });
+
+  it.runIf(SYSTEM)(
+    "moves a cluster that an earlier version made under the system's postgres to its own user",
+    async () => {
+      const { dataFolder: data } = dataFolder('home');
+      const connections = path.join(data, 'corvane-connections.conf');
+      const first = await startLocalPostgres(data, connections, base);
+      await first.stop();
+      const folder = path.dirname(first.dataDir);
+      // As an earlier version left it: the whole cluster the system's postgres's.
+      execFileSync('chown', ['-R', `${SYSTEM!.uid}:${SYSTEM!.gid}`, folder]);
+      const local = await startLocalPostgres(data, connections, base);
+      try {
+        expect(local.dataDir).toBe(first.dataDir);
+        expect(postmasterUid(local.dataDir)).toBe(String(SERVER.uid));
+        expect(SERVER.uid).not.toBe(SYSTEM!.uid);
+        const owners = execFileSync('find', [folder, '-printf', '%U\n'], { encoding: 'utf8' });
+        expect(new Set(owners.trim().split('\n'))).toEqual(new Set([String(SERVER.uid)]));
+        expect(lstatSync(folder).mode & 0o777).toBe(0o700);
+        expect(await dataDirectory(local)).toBe(local.dataDir);
+      } finally {
+        await local.stop();
+      }
+    },
+  );
 });

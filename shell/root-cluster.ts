@@ -1,8 +1,8 @@
 // As root the local PostgreSQL runs as a user of its own (server-user.ts), who cannot reach root's home:
 // its cluster lies in a private folder of that user's under /var/tmp, named at random when made. The data
 // folder records which folder is its own and the folder names its data folder, so that a cluster whose
-// data folder is gone is removed at a later start. A cluster that an earlier version gave to nobody is
-// handed over to the server's user.
+// data folder is gone is removed at a later start. A cluster that an earlier version gave to a shared
+// user (nobody, or the system's `postgres`) is handed over to the server's user.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -20,7 +20,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { handOverTree, ownPrivateFolder } from './private-paths';
-import { NOBODY_UID, serverUser, type ServerUser } from './server-user';
+import { earlierServerUsers, serverUser, type ServerUser } from './server-user';
 
 export const CLUSTER_BASE = '/var/tmp';
 export const CLUSTER_PREFIX = 'corvane-postgres-';
@@ -57,9 +57,14 @@ function isClusterPath(folder: string, base: string): boolean {
   return path.dirname(folder) === base && path.basename(folder).startsWith(CLUSTER_PREFIX);
 }
 
-/** The folder is the user's private one, or was nobody's (an earlier version's) and is handed over now. */
+/**
+ * The folder is the user's private one, or was a shared user's (an earlier version's) and is handed over
+ * now.
+ */
 function usersFolder(folder: string, user: ServerUser): boolean {
-  return ownPrivateFolder(folder, user.uid) || handOverTree(folder, NOBODY_UID, user);
+  if (ownPrivateFolder(folder, user.uid)) return true;
+  const earlier = earlierServerUsers().find((owner) => ownPrivateFolder(folder, owner.uid));
+  return earlier !== undefined && handOverTree(folder, earlier.uid, user);
 }
 
 /** The folder that the data folder's record names, when it is still a sound cluster folder. */
@@ -73,7 +78,7 @@ function recordedCluster(recordFolder: string, base: string, user: ServerUser): 
 function legacyCluster(dataFolder: string, base: string, user: ServerUser): string | undefined {
   const digest = createHash('sha256').update(dataFolder).digest('hex').slice(0, 16);
   const folder = path.join(base, CLUSTER_PREFIX + digest);
-  const owned = ownPrivateFolder(folder, user.uid) || ownPrivateFolder(folder, NOBODY_UID);
+  const owned = [user, ...earlierServerUsers()].some((owner) => ownPrivateFolder(folder, owner.uid));
   if (!owned || !existsSync(path.join(folder, 'data', 'PG_VERSION'))) return undefined;
   return usersFolder(folder, user) ? folder : undefined;
 }
@@ -128,8 +133,8 @@ export function removeAsOwner(folder: string, owner: { uid: number; gid: number 
 
 /**
  * Removes the cluster folders under the base whose data folder is gone (or no longer records them), unless
- * their server still runs: those of the server's user, and nobody's of earlier versions. Folders that are
- * no private ones of theirs, or name no data folder, stay.
+ * their server still runs: those of the server's user, and the shared users' of earlier versions. Folders
+ * that are no private ones of theirs, or name no data folder, stay.
  */
 export function removeOrphanClusters(base = CLUSTER_BASE, user = serverUser()): string[] {
   const removed: string[] = [];
@@ -139,7 +144,7 @@ export function removeOrphanClusters(base = CLUSTER_BASE, user = serverUser()): 
   } catch {
     return removed;
   }
-  const owners = [user, { uid: NOBODY_UID, gid: NOBODY_UID }];
+  const owners = [user, ...earlierServerUsers()];
   for (const name of names) {
     const folder = path.join(base, name);
     const owner = owners.find((candidate) => ownPrivateFolder(folder, candidate.uid));

@@ -1,6 +1,6 @@
-// The user that a local PostgreSQL started by root runs as: the system's `postgres` user where there is
-// one, else a system user of Corvane's own, made on first use. Never a shared user such as nobody, whose
-// other daemons could then rewrite the cluster's pg_hba.conf.
+// The user that a local PostgreSQL started by root runs as: a system user of Corvane's own, made on first
+// use. Never a shared user, such as nobody or the system's `postgres` (whose other servers' superusers, or
+// other daemons, could then rewrite the cluster's pg_hba.conf and signal its server).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
@@ -10,10 +10,11 @@ export interface ServerUser {
   gid: number;
 }
 
-export const SYSTEM_SERVER_USER = 'postgres';
 export const OWN_SERVER_USER = 'corvane-postgres';
-/** The shared user that earlier versions ran the server as. */
+/** The shared user that earlier versions ran the server as where the system had no `postgres`. */
 export const NOBODY_UID = 65534;
+/** The system's server user, which earlier versions ran the server as where there was one. */
+export const SYSTEM_SERVER_USER = 'postgres';
 
 function passwdLine(name: string): string | undefined {
   const found = spawnSync('getent', ['passwd', name], { encoding: 'utf8' });
@@ -38,8 +39,15 @@ export function lookUpUser(name: string): ServerUser | undefined {
 let chosen: ServerUser | undefined;
 
 export function serverUser(): ServerUser {
-  chosen ??= lookUpUser(SYSTEM_SERVER_USER) ?? lookUpUser(OWN_SERVER_USER) ?? makeOwnUser();
+  chosen ??= lookUpUser(OWN_SERVER_USER) ?? makeOwnUser();
   return chosen;
+}
+
+/** The shared users whose clusters earlier versions made, to be handed over to the server's user. */
+export function earlierServerUsers(): { uid: number; gid: number }[] {
+  const system = lookUpUser(SYSTEM_SERVER_USER);
+  const nobody = { uid: NOBODY_UID, gid: NOBODY_UID };
+  return system ? [nobody, { uid: system.uid, gid: system.gid }] : [nobody];
 }
 
 function makeOwnUser(): ServerUser {

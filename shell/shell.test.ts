@@ -657,6 +657,16 @@ describe('windows', () => {
     expect(t.shell.mainWindows).toEqual([main, popup]);
   });
 
+  it("a page's new window from a window that fills the screen is cut at the screen's edges", async () => {
+    const t = started();
+    const main = await toMainWindow(t);
+    main.screenArea = { x: 0, y: 0, width: 1280, height: 1024 };
+    main.move({ x: 0, y: 0, width: 1280, height: 1024 });
+    const popup = t.platform.pageWindow(main, { width: 300, height: 350 });
+    await until(() => t.shell.mainWindowState!.bounds().x === 30, 'the popup placed');
+    expect(await popup.bounds()).toEqual({ x: 30, y: 30, width: 1250, height: 994 });
+  });
+
   it.each([
     [0, true],
     [1, false],

@@ -20,6 +20,7 @@ import { readSavedPort, savePort } from './ports';
 import { SignalWatcher, systemClock, writeSignal, type Clock } from './signal-file';
 import { DEVELOPMENT_HEADER, updateStep } from './update-flow';
 import { WindowStateKeeper, type StoredBounds } from './window-state';
+import { fitToArea } from './window-fit';
 
 export const TEST_SWITCH = '--corvane-test';
 export const TEST_PAGE_QUERY =
@@ -241,6 +242,7 @@ export class Shell {
     this.restarting ??= (async () => {
       const old = this.gateway;
       if (!old || this.quitting) return;
+      this.link?.restarting();
       old.kill();
       await old.exited;
       if (!this.quitting) this.gateway = this.spawn(true);
@@ -349,15 +351,16 @@ export class Shell {
 
   /**
    * Where a new main window opens: at the size of the last one, and, while one is open, a step right
-   * and down from the last opened, as desktop windows cascade.
+   * and down from the last opened, as desktop windows cascade, kept on the last one's screen.
    */
   private async nextWindowBounds(): Promise<StoredBounds> {
     const bounds = this.mainWindowState!.bounds();
-    const last = await this.mainWindows
-      .at(-1)
-      ?.bounds()
-      .catch(() => undefined);
-    return last ? { ...bounds, x: last.x + CASCADE_STEP, y: last.y + CASCADE_STEP } : bounds;
+    const window = this.mainWindows.at(-1);
+    const last = await window?.bounds().catch(() => undefined);
+    if (!window || !last) return bounds;
+    const cascaded = { ...bounds, x: last.x + CASCADE_STEP, y: last.y + CASCADE_STEP };
+    const area = await window.workArea().catch(() => undefined);
+    return area ? fitToArea(cascaded, area) : cascaded;
   }
 
   private mainWindowEvents(own: () => AppWindow | undefined): WindowEvents {

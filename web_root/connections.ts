@@ -141,7 +141,9 @@ function tellUnreadLines(text: string): void {
   const lines = unreadLines(text);
   if (lines.length === 0) return;
   const list = document.createElement('pre');
-  list.textContent = lines.map((entry) => `Line ${entry.line}: ${entry.text}`).join('\n');
+  list.textContent = lines
+    .map((entry) => `Line ${entry.line}: ${entry.text}` + (entry.problem ? `\n\t${entry.problem}` : ''))
+    .join('\n');
   QZ.msgbox(
     'Lines not understood',
     '<div style="text-align: center;">The Table Editor does not understand these lines of ' +

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { sqlTokens } from './sql-tokens';
+import { literalPieces, sqlTokens } from './sql-tokens';
 
 const read = (text: string) =>
   [...sqlTokens(text)].filter((t) => t.kind !== 'space').map((t) => [t.kind, text.slice(t.start, t.end)]);
@@ -98,5 +98,18 @@ describe('sqlTokens', () => {
     ['comment lines', "'a'\n" + '-- c\n'.repeat(5000) + 'x'],
   ])('a literal followed by many %s and no quote ends at its own quote', (_name, text) => {
     expect(read(text)[0]).toEqual(['string', "'a'"]);
+  });
+
+  test.each([
+    ['one piece', "'a' x", ["'a'"]],
+    [
+      'pieces across line breaks and a line comment',
+      "E'a\\'' -- c\n 'b'\n\n'c' x",
+      ["E'a\\''", "'b'", "'c'"],
+    ],
+    ['an open last piece', "'a'\n'b", ["'a'", "'b"]],
+    ['no literal', 'x', []],
+  ])('the pieces of a literal: %s', (_name, text, pieces) => {
+    expect(literalPieces(text, 0).map(([from, to]) => text.slice(from, to))).toEqual(pieces);
   });
 });

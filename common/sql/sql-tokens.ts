@@ -69,16 +69,10 @@ export function readToken(text: string, start: number, reading: SqlReading = sta
     const end = blockCommentEnd(text, start);
     return { kind: 'comment', start, end: end < 0 ? n : end, closed: end >= 0 };
   }
-  const plain: LiteralRule = reading.standardStrings ? 'plain' : 'escapes';
-  if (c === "'") return stringToken(text, start, start, plain);
-  if ((c === 'e' || c === 'E') && next === "'") return stringToken(text, start, start + 1, 'escapes');
-  if ((c === 'n' || c === 'N') && next === "'") return stringToken(text, start, start + 1, plain);
-  if ((c === 'b' || c === 'B' || c === 'x' || c === 'X') && next === "'")
-    return stringToken(text, start, start + 1, 'bits');
-  if ((c === 'u' || c === 'U') && next === '&') {
-    if (text[start + 2] === "'") return stringToken(text, start, start + 2, 'plain');
-    if (text[start + 2] === '"') return quotedName(text, start, start + 2);
-  }
+  const literal = literalOpening(text, start, reading);
+  if (literal) return stringToken(text, start, literal.quote, literal.rule);
+  if ((c === 'u' || c === 'U') && next === '&' && text[start + 2] === '"')
+    return quotedName(text, start, start + 2);
   if (c === '"') return quotedName(text, start, start);
   if (c === '$') {
     dollarTag.lastIndex = start;
@@ -107,15 +101,73 @@ export function readToken(text: string, start: number, reading: SqlReading = sta
  */
 type LiteralRule = 'plain' | 'escapes' | 'bits';
 
+/** The opening quote and the rule of the literal that begins at `start` (with its mark), if one does. */
+function literalOpening(
+  text: string,
+  start: number,
+  reading: SqlReading,
+): { quote: number; rule: LiteralRule } | undefined {
+  const c = text[start]!;
+  const next = text[start + 1] ?? '';
+  const plain: LiteralRule = reading.standardStrings ? 'plain' : 'escapes';
+  if (c === "'") return { quote: start, rule: plain };
+  if (next !== "'") {
+    if ((c === 'u' || c === 'U') && next === '&' && text[start + 2] === "'")
+      return { quote: start + 2, rule: 'plain' };
+    return undefined;
+  }
+  if (c === 'e' || c === 'E') return { quote: start + 1, rule: 'escapes' };
+  if (c === 'n' || c === 'N') return { quote: start + 1, rule: plain };
+  if (c === 'b' || c === 'B' || c === 'x' || c === 'X') return { quote: start + 1, rule: 'bits' };
+  return undefined;
+}
+
 function stringToken(text: string, start: number, quote: number, rule: LiteralRule): Token {
+  const ends = pieceEnds(text, quote, rule);
+  const end = ends.at(-1)!;
+  return end < 0
+    ? { kind: 'string', start, end: text.length, closed: false }
+    : { kind: 'string', start, end, closed: true };
+}
+
+/**
+ * Where each quoted piece of a literal ends, the first one opening at `quote`: a literal goes on in the next
+ * quote after a line break. The last is -1 when the text ends inside a piece.
+ */
+function pieceEnds(text: string, quote: number, rule: LiteralRule): number[] {
+  const ends: number[] = [];
   let open = quote;
   for (;;) {
     const end = literalEnd(text, open, rule);
-    if (end < 0) return { kind: 'string', start, end: text.length, closed: false };
+    ends.push(end);
+    if (end < 0) return ends;
     continuation.lastIndex = end;
-    if (!continuation.exec(text)) return { kind: 'string', start, end, closed: true };
+    if (!continuation.exec(text)) return ends;
     open = continuation.lastIndex - 1;
   }
+}
+
+/**
+ * The pieces of the string literal token that begins at `start`, as [start, end] of each: the first with its
+ * mark, each later one from its quote. The server joins them into one value.
+ */
+export function literalPieces(
+  text: string,
+  start: number,
+  reading: SqlReading = standardReading,
+): [number, number][] {
+  const literal = literalOpening(text, start, reading);
+  if (!literal) return [];
+  const pieces: [number, number][] = [];
+  let from = start;
+  for (const end of pieceEnds(text, literal.quote, literal.rule)) {
+    const to = end < 0 ? text.length : end;
+    pieces.push([from, to]);
+    if (end < 0) break;
+    continuation.lastIndex = end;
+    if (continuation.exec(text)) from = continuation.lastIndex - 1;
+  }
+  return pieces;
 }
 
 /** The index after the literal whose opening quote is at `open`, or -1 when it is not closed. */

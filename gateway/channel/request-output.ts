@@ -1,5 +1,6 @@
 // The numbered answers of one request: each frame is held until the client confirms it, so that a
 // re-linked channel can ask for them again with SEND FROM; producers wait while too many are unconfirmed.
+import { leftBuffer } from '../memory-release';
 import { frameSize, responseFrame, type OutgoingFrame } from '../protocol/frames';
 
 /** Where frames go: returns false when no channel is attached; else calls `written` (when given) once the
@@ -111,6 +112,7 @@ export class RequestOutput {
   release(): void {
     for (const held of this.held) held.delivered = undefined;
     this.held.length = 0;
+    leftBuffer(this.heldBytes);
     this.heldBytes = 0;
     this.interrupt();
   }
@@ -128,7 +130,9 @@ export class RequestOutput {
 
   /** The client has the frame: it leaves the held ones. */
   private leave(held: HeldFrame): void {
-    this.heldBytes -= frameSize(held.frame);
+    const size = frameSize(held.frame);
+    this.heldBytes -= size;
+    leftBuffer(size);
     held.confirmed = true;
     this.deliver(held);
   }

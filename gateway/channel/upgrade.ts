@@ -39,6 +39,8 @@ export function handleUpgrade(
   const sessionId = url.searchParams.get('sessionid') ?? undefined;
   server.handleUpgrade(req, socket, head, (ws) => {
     budgetLargeFrames(socket, ws);
+    // A client that ends its side has left: nobody reads what the channel still has to send.
+    socket.once('end', () => socket.destroy());
     try {
       const kind = match[2] === userSqlLink ? 'user' : 'catalog';
       const session = context.sessions.join(context, login, Number(match[1]), sessionId, kind);

@@ -33,3 +33,18 @@ describe('connection list', () => {
     expect(parseConnectionParams(writeConnectionParams(params))).toEqual(params);
   });
 });
+
+describe('SSL modes in the list', () => {
+  test.each([
+    ['verify-full', []],
+    ['', []],
+    ['verify_full', ['connection "c": invalid sslmode value: "verify_full"; a login to it is refused']],
+  ])('sslmode=%j', (mode, expected) => {
+    const warnings: string[] = [];
+    const list = parseConnectionList(`a: host=a\nc: host=h sslmode=${mode || "''"}\n`, (m) =>
+      warnings.push(m),
+    );
+    expect(list.map((entry) => entry.name)).toEqual(['a', 'c']);
+    expect(warnings).toEqual(expected);
+  });
+});

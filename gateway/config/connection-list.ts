@@ -26,6 +26,12 @@ export const connectionKeys = new Set([
 
 export const sslModes = new Set(['disable', 'allow', 'prefer', 'require', 'verify-ca', 'verify-full']);
 
+/** libpq's refusal of an SSL mode it does not know, as it words it; an empty one stands for the default. */
+export function sslModeProblem(mode: string | undefined): string | undefined {
+  if (mode === undefined || mode === '' || sslModes.has(mode)) return undefined;
+  return `invalid sslmode value: "${mode}"`;
+}
+
 export function parseConnectionList(text: string, warn: (message: string) => void): ConnectionEntry[] {
   const entries: ConnectionEntry[] = [];
   for (const rawLine of text.split('\n')) {
@@ -44,6 +50,9 @@ export function parseConnectionList(text: string, warn: (message: string) => voi
         warn(`connection "${name}": unknown key "${key}" ignored`);
       } else params[key] = value;
     }
+    // The line stays in the list, so the numbers of the others hold; a login to it is refused.
+    const problem = sslModeProblem(params.sslmode);
+    if (problem) warn(`connection "${name}": ${problem}; a login to it is refused`);
     // A password that stands in the line anyway is never shown (INFO gives the parameter text).
     const shown = 'password' in written ? writeConnectionParams(written, ['password']) : paramText;
     entries.push({ number: entries.length, name, paramText: shown, params });

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { GatewayContext } from '../context';
 import type { Log } from '../log';
 import { parseConnectionList, type ConnectionEntry } from './connection-list';
+import { connectionRenames, followRenames, type ConnectionRename } from './connection-renames';
 import type { GatewaySettings } from './settings';
 
 /** The connection list of the file; a file that cannot be read is an empty list, with a warning. */
@@ -42,30 +43,37 @@ export function applySettings(context: GatewayContext, next: GatewaySettings): s
   Object.assign(running, next, kept);
   context.log.setLevel(running.logLevel);
   context.logins.setTimeout(running.loginTimeout);
+  const listed = readConnectionList(running.connectionFile, context.log);
+  const renames = connectionRenames(listed, context.connections);
   context.connections = numberedLikeBefore(
-    readConnectionList(running.connectionFile, context.log),
+    listed,
     context.connections,
     context.logins.connectionNumbers(),
+    renames,
   );
+  followRenames(running.sqlRoot, renames, context.log);
   for (const line of waiting) context.log.notice(line);
   return waiting;
 }
 
 /**
- * The new list's connections take the numbers they had when their name and parameters are unchanged, and
- * numbers never handed out before otherwise: an open page's address (`/corvane/<n>/`) keeps naming the
- * connection it was opened on, and a new login never takes the place of one to another connection.
+ * The new list's connections take the numbers they had when their name and parameters are unchanged (or
+ * only their name, in a rename), and numbers never handed out before otherwise: an open page's address
+ * (`/corvane/<n>/`) keeps naming the connection it was opened on, and a new login never takes the place of
+ * one to another connection.
  */
 export function numberedLikeBefore(
   next: ConnectionEntry[],
   running: ConnectionEntry[],
   loggedIn: number[],
+  renames: ConnectionRename[] = [],
 ): ConnectionEntry[] {
+  const renamedFrom = new Map(renames.map(({ from, to }) => [to, from.number]));
   const identity = (entry: ConnectionEntry) => `${entry.name}\n${entry.paramText}`;
   const known = new Map(running.map((entry) => [identity(entry), entry.number]));
   let fresh = Math.max(-1, ...running.map((entry) => entry.number), ...loggedIn) + 1;
   return next.map((entry) => {
-    const number = known.get(identity(entry));
+    const number = known.get(identity(entry)) ?? renamedFrom.get(entry);
     known.delete(identity(entry));
     return { ...entry, number: number ?? fresh++ };
   });

@@ -1,8 +1,9 @@
 // Files of the FILE namespace: /sql/... is the script folder, /app/... the served folder (served at
 // /wx/app/...), /web_root/... the web root (read only).
 // Writes go to a temporary file that is renamed into place; a write whose change stamp is not the
-// file's keeps the current text as a conflict copy in /sql/closed, so neither text is lost. The stamp "0"
-// creates a file: onto an existing tab file of /sql/open it is a conflict too (side files excepted).
+// file's keeps the current text as a conflict copy in /sql/closed, so neither text is lost, and names it
+// to the writer, whose window says so. The stamp "0" creates a file: onto an existing tab file of
+// /sql/open it is a conflict too (side files excepted).
 import { createHash } from 'node:crypto';
 import {
   mkdir,
@@ -125,26 +126,33 @@ export async function readText(located: Located): Promise<Buffer> {
   return readFile(located.absolute);
 }
 
-/** Writes `content`; resolves with the new stamp. */
+/** What a write did: the file's new stamp, and the name in /sql/closed of the newer text it met, if any. */
+export interface Written {
+  stamp: string;
+  conflictCopy?: string;
+}
+
+/** Writes `content`; a stale stamp keeps the text it met as a conflict copy first. */
 export async function writeText(
   roots: Roots,
   located: Located,
   stamp: string,
   content: string,
-): Promise<string> {
+): Promise<Written> {
   requireWritable(located);
   return onPath(located.absolute, async () => {
     const current = await readFile(located.absolute).catch(() => undefined);
     const relative = path.relative(roots.sqlRoot, located.absolute).split(path.sep);
     const stale = stamp === '0' ? isTabFile(relative) : stamp !== changeStamp(current ?? '');
-    if (current !== undefined && stale) await keepConflictCopy(roots, located, current);
+    const conflictCopy =
+      current !== undefined && stale ? await keepConflictCopy(roots, located, current) : undefined;
     if ((relative[0] === 'open' || relative[0] === 'closed') && relative.length > 1) {
       await mkdir(path.dirname(located.absolute), { recursive: true, mode: 0o700 });
     }
     await atomicWrite(located.absolute, content).catch(() => {
       throw new FileFailure(`Failed to open file for writing: ${located.shown}`);
     });
-    return changeStamp(content);
+    return { stamp: changeStamp(content), conflictCopy };
   });
 }
 
@@ -164,7 +172,8 @@ async function atomicWrite(file: string, content: string | Buffer): Promise<void
   }
 }
 
-async function keepConflictCopy(roots: Roots, located: Located, current: Buffer): Promise<void> {
+/** Keeps the text a stale write met in /sql/closed; resolves with the copy's name there. */
+async function keepConflictCopy(roots: Roots, located: Located, current: Buffer): Promise<string> {
   const base = path.basename(located.absolute);
   const dot = base.lastIndexOf('.');
   const [name, kind] = dot > 0 ? [base.slice(0, dot), base.slice(dot)] : [base, ''];
@@ -173,7 +182,9 @@ async function keepConflictCopy(roots: Roots, located: Located, current: Buffer)
   const closedName = `${iso.slice(0, 10)} ${iso.slice(11, 19)}:${String(now.getUTCMilliseconds()).padStart(4, '0')}:0000`;
   const folder = path.join(roots.sqlRoot, 'closed');
   await mkdir(folder, { recursive: true, mode: 0o700 });
-  await atomicWrite(path.join(folder, `${closedName} ${name} (conflict)${kind}`), current);
+  const copy = `${closedName} ${name} (conflict)${kind}`;
+  await atomicWrite(path.join(folder, copy), current);
+  return copy;
 }
 
 /** Moves a file (answering its stamp) or renames a folder (answering nothing). */

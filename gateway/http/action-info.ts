@@ -26,7 +26,10 @@ export async function handleActionInfo(
       stat: true,
       dat: {
         username: entry.credentials.user,
-        connection: entry.connection.name,
+        // A line renamed since the login keeps its number and goes by its new name.
+        connection:
+          context.connections.find((c) => c.number === entry.connection.number)?.name ??
+          entry.connection.name,
         connection_number: entry.connection.number,
         port: `${context.port}.${serverPort}`,
         set_user: '',

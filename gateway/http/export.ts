@@ -2,11 +2,11 @@
 // the field "request" of a multipart form that the page posts into its new window, beside the owner's key)
 // is the query, the option names and their values, one line each; every option value is checked before
 // it goes into the statement. It never comes in the address, which the browser's history would keep.
-// The statement runs in a read-only transaction that ends in rollback: an export never changes data.
+// The statement runs in a read-only transaction on a connection of its own, closed when the export ends,
+// which rolls the transaction back.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import type { GatewayContext } from '../context';
-import type { DatabaseConnection } from '../postgres/connection';
 import { errorFieldLines } from '../postgres/error-text';
 import { isSafeFragment } from '../postgres/fragment-check';
 import { quoteLiteral } from '../postgres/quoting';
@@ -50,7 +50,6 @@ export async function handleExport(
   const format = formats[options.find(([n]) => n === 'FORMAT')![1]]!;
 
   const connection = await entry.pool.acquire();
-  let abandoned = false;
   try {
     if (!staysInside(query, connection.reading)) throw new HttpError(500, 'FATAL\n' + unsafeSource);
     const begin = 'BEGIN TRANSACTION READ ONLY';
@@ -62,9 +61,7 @@ export async function handleExport(
     await new Promise<void>((resolve, reject) => {
       // A client that goes away mid-stream would leave the COPY paused on the server for good.
       res.once('close', () => {
-        if (res.writableFinished) return;
-        abandoned = true;
-        resolve();
+        if (!res.writableFinished) resolve();
       });
       stream.once('data', (first: Buffer) => {
         const stamp = new Date().toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
@@ -88,17 +85,11 @@ export async function handleExport(
       });
     });
   } finally {
-    // Closing the connection rolls its transaction back too.
-    if (abandoned || !(await rolledBack(connection))) await entry.pool.discard(connection);
-    else entry.pool.release(connection);
+    // Read-only holds inside the transaction only: a function of the query may still take a session lock,
+    // make a setting, a temporary object or a prepared statement, which the next user of a pooled
+    // connection would inherit. So the connection ends with the export, and its transaction rolls back.
+    await entry.pool.discard(connection);
   }
-}
-
-/** Ends the export's transaction; false when the connection could not (it is then closed). */
-async function rolledBack(connection: DatabaseConnection): Promise<boolean> {
-  if (!connection.alive) return false;
-  if (connection.transactionStatus === 'idle') return true;
-  return (await connection.run('ROLLBACK')).kind !== 'error';
 }
 
 const EXPORT_REQUEST_LIMIT = 16 * 1024 * 1024;

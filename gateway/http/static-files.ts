@@ -11,6 +11,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import { crossOrigin, HttpError, notFound } from './answers';
+import { redirectMovedPage } from './moved-pages';
 import { leavesRoot, pathTextProblem, resolveInside } from './paths';
 
 const contentTypes: Record<string, string> = {
@@ -89,6 +90,7 @@ export async function serveStatic(
   const relative = webRootPath(decoded);
   if (relative === undefined || leavesRoot(relative)) throw notFound();
   if (fromElsewhere && (relative === 'test' || relative.startsWith('test/'))) throw crossOrigin();
+  if (redirectMovedPage(res, relative, (req.url ?? '').slice(rawPath.length))) return;
   const label = 'corvane/' + relative;
   const problem = pathTextProblem(relative, label.length);
   if (problem) throw badPath(label, problem);

@@ -3,7 +3,11 @@
 import { readFileSync } from 'node:fs';
 import type { ConnectionOptions } from 'node:tls';
 import pg from 'pg';
+import { sslModeProblem } from '../config/connection-list';
+import { refuseLocalCleartext } from './cleartext-guard';
+import { clientInternals } from './client-internals';
 import { serverMessageText } from './error-text';
+import { PreparedPasswordClient } from './scram-client';
 
 export interface Credentials {
   user: string;
@@ -53,17 +57,30 @@ export function clientConfig(params: Record<string, string>, credentials: Creden
   return config;
 }
 
-function sslConfig(params: Record<string, string>): ConnectionOptions | undefined {
+type TlsFiles = Pick<ConnectionOptions, 'ca' | 'cert' | 'key'>;
+
+/** What each of libpq's SSL modes asks of TLS: none, or encryption with or without the server's proof. */
+const sslModeOptions: Record<string, ((files: TlsFiles) => ConnectionOptions) | undefined> = {
+  disable: undefined,
+  allow: undefined,
+  prefer: (files) => ({ ...files, rejectUnauthorized: false }),
+  require: (files) => ({ ...files, rejectUnauthorized: false }),
+  'verify-ca': (files) => ({ ...files, rejectUnauthorized: true, checkServerIdentity: () => undefined }),
+  'verify-full': (files) => ({ ...files, rejectUnauthorized: true }),
+};
+
+/** The TLS options of a connection's SSL mode (empty: prefer); a mode libpq does not know is refused. */
+export function sslConfig(params: Record<string, string>): ConnectionOptions | undefined {
   const mode = params.sslmode || 'prefer';
-  if (mode === 'disable' || mode === 'allow') return undefined;
-  const files: ConnectionOptions = {};
+  const problem = sslModeProblem(mode);
+  if (problem) throw new Error(problem);
+  const options = sslModeOptions[mode];
+  if (!options) return undefined;
+  const files: TlsFiles = {};
   if (params.sslrootcert) files.ca = readFileSync(params.sslrootcert);
   if (params.sslcert) files.cert = readFileSync(params.sslcert);
   if (params.sslkey) files.key = readFileSync(params.sslkey);
-  if (mode === 'verify-full') return { ...files, rejectUnauthorized: true };
-  if (mode === 'verify-ca')
-    return { ...files, rejectUnauthorized: true, checkServerIdentity: () => undefined };
-  return { ...files, rejectUnauthorized: false };
+  return options(files);
 }
 
 /** Told every run-time parameter the server reports (at start and whenever one changes). */
@@ -77,9 +94,10 @@ export async function connectClient(
 ): Promise<pg.Client> {
   const config = clientConfig(params, credentials);
   const connect = async (clientConfig: pg.ClientConfig) => {
-    const client = new pg.Client(clientConfig);
+    const client = new PreparedPasswordClient(clientConfig);
+    refuseLocalCleartext(client);
     if (onParameter) {
-      const connection = (client as unknown as { connection: NodeJS.EventEmitter }).connection;
+      const connection = clientInternals(client).connection;
       connection.on('parameterStatus', (message: { parameterName: string; parameterValue: string }) =>
         onParameter(message.parameterName, message.parameterValue),
       );
@@ -102,6 +120,11 @@ export async function connectClient(
 export function connectFailureText(error: unknown, params: Record<string, string>): string {
   const err = error as Error & { code?: string; severity?: string };
   if (err.severity) return 'Connect failed: ' + serverMessageText(err as pg.DatabaseError, undefined, false);
+  const socketFolder = (params.hostaddr || params.host || '').startsWith('/');
+  if (socketFolder && (err.code === 'ENOENT' || err.code === 'ECONNREFUSED')) {
+    const reason = err.code === 'ENOENT' ? 'No such file or directory' : 'Connection refused';
+    return `Connect failed: ${reason}\n\tIs the server running locally and accepting connections on that socket?\n`;
+  }
   if (err.code === 'ECONNREFUSED') {
     return 'Connect failed: Connection refused\n\tIs the server running on that host and accepting TCP/IP connections?\n';
   }

@@ -1,11 +1,11 @@
 // A PostgreSQL connection of a login: statements run one at a time, notices and notifications are
 // handed on, a broken connection says so once, and a running statement can be cancelled. The gateway's
 // own statements reach the server only as single statements, read as this connection reads them.
-import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import pg from 'pg';
 import { from as copyFrom, to as copyTo } from 'pg-copy-streams';
 import { sendCancelRequest } from './cancel';
+import { clientInternals, type ClientInternals } from './client-internals';
 import { catalogSearchPath, connectClient, type Credentials, type SearchPathKind } from './connect';
 import { serverMessageText, type ServerMessageFields } from './error-text';
 import { quoteLiteral } from './quoting';
@@ -14,15 +14,6 @@ import { Statement, type ColumnField, type RowSink, type StatementOutcome } from
 import { isOneStatement } from './statement-split';
 import { readFairly } from './fair-reading';
 import { readRowBytes } from './row-byte-reading';
-
-interface ClientInternals {
-  processID: number | null;
-  secretKey: number | null;
-  _txStatus: string | null;
-  /** The statement or COPY the client is in the middle of, if any. */
-  _activeQuery: unknown;
-  connection: { stream: Socket };
-}
 
 export type TransactionStatus = 'idle' | 'open' | 'failed';
 
@@ -46,16 +37,17 @@ export class DatabaseConnection {
   private followingZone = false;
   private lastFatal: string | undefined;
   private readonly typeNames = new Map<string, string>();
+  private readonly internals: ClientInternals;
   /** On a catalog connection: the search path the user's own fragments run under (the user's default). */
   private userSearchPath: string | undefined;
 
   private constructor(
     private readonly client: pg.Client,
-    private readonly host: string,
-    private readonly port: number,
     /** The run-time parameters the server reports, as they stand. */
     private readonly parameters: Map<string, string>,
   ) {
+    const internals = clientInternals(client);
+    this.internals = internals;
     client.on('notice', (message) => {
       const notice = { ...message, message: message.message ?? '' };
       if (this.statementNotices) this.statementNotices(notice);
@@ -68,7 +60,6 @@ export class DatabaseConnection {
       this.broken(this.lastFatal ?? `${error.message}\n`);
     });
     client.on('end', () => this.broken(this.lastFatal ?? 'server closed the connection unexpectedly\n'));
-    const internals = client as unknown as ClientInternals;
     readRowBytes(internals.connection.stream, () => {
       const active = internals._activeQuery;
       return active instanceof Statement && active.takesRowBytes ? active : undefined;
@@ -89,8 +80,7 @@ export class DatabaseConnection {
       const connection = opened.connection;
       if (name === 'TimeZone' && connection && !connection.followingZone) connection.onTimeZone?.(value);
     });
-    const config = client as unknown as { host: string; port: number };
-    const connection = new DatabaseConnection(client, config.host, config.port, parameters);
+    const connection = new DatabaseConnection(client, parameters);
     opened.connection = connection;
     if (kind === 'catalog') {
       try {
@@ -153,7 +143,7 @@ export class DatabaseConnection {
   }
 
   get transactionStatus(): TransactionStatus {
-    const status = (this.client as unknown as ClientInternals)._txStatus;
+    const status = this.internals._txStatus;
     return status === 'T' ? 'open' : status === 'E' ? 'failed' : 'idle';
   }
 
@@ -239,10 +229,10 @@ export class DatabaseConnection {
 
   /** Asks the server to cancel the running statement (if any). */
   async cancel(): Promise<void> {
-    const internals = this.client as unknown as ClientInternals;
-    if (!this.running || !this.alive || internals.processID === null || internals.secretKey === null) return;
+    const { processID, secretKey, host, port } = this.internals;
+    if (!this.running || !this.alive || processID === null || secretKey === null) return;
     // The server closes the request's socket once it has signalled the backend.
-    const sent = sendCancelRequest(this.host, this.port, internals.processID, internals.secretKey);
+    const sent = sendCancelRequest(host, port, processID, secretKey);
     this.cancelling = sent;
     await sent;
     if (this.cancelling === sent) this.cancelling = undefined;
@@ -254,7 +244,7 @@ export class DatabaseConnection {
    * the two to drain resumes it, the other pausing it again at its next message if still full.
    */
   holdReading(until: Promise<void>): void {
-    const stream = (this.client as unknown as ClientInternals).connection.stream;
+    const stream = this.internals.connection.stream;
     if (stream.isPaused()) return;
     stream.pause();
     void until.finally(() => stream.resume());
@@ -264,7 +254,7 @@ export class DatabaseConnection {
   async close(): Promise<void> {
     if (this.brokenBy === undefined) this.brokenBy = 'connection closed\n';
     this.running?.abandon(new Error('connection closed'));
-    const internals = this.client as unknown as ClientInternals;
+    const internals = this.internals;
     // In the middle of a statement the server reads the goodbye only after its last row, which a paused
     // result never sends: the socket goes at once, and the server ends the backend as its next write fails
     // (a statement that writes nothing is stopped by the cancel its request sent first).
@@ -298,7 +288,7 @@ export class DatabaseConnection {
   private inStep<T extends object>(stream: T): T {
     const outOfStep = () => {
       this.broken('the server answered more than one statement\n');
-      (this.client as unknown as { connection: { stream: Socket } }).connection.stream.destroy();
+      this.internals.connection.stream.destroy();
     };
     const handlers = [
       'handleRowDescription',

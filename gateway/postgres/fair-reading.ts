@@ -3,6 +3,7 @@
 // their chunks to answer pages and to notice channels that went away. The pauses of flow control (a full
 // sink) are not undone: whoever is full pauses the socket again at its next message.
 import type { Socket } from 'node:net';
+import { socketReader } from './client-internals';
 
 export const TURN_BYTES = 64 * 1024;
 
@@ -11,8 +12,7 @@ export const TURN_BYTES = 64 * 1024;
  * and puts it back after, so it must stay the only one).
  */
 export function readFairly(socket: Socket): void {
-  const [reader] = socket.listeners('data') as ((chunk: Buffer) => void)[];
-  if (!reader) return;
+  const reader = socketReader(socket);
   let read = 0;
   socket.removeListener('data', reader);
   socket.on('data', (chunk: Buffer) => {

@@ -2,6 +2,8 @@
 // statement that takes rows as bytes go to it as they stand (no text made of every field), every other
 // message goes on to the library's reader, whole and in order.
 import type { Socket } from 'node:net';
+import { leftBuffer } from '../memory-release';
+import { socketReader } from './client-internals';
 
 const DATA_ROW = 0x44;
 // A message is its type byte, its length (four bytes, counting themselves) and its body.
@@ -17,8 +19,7 @@ export interface RowBytesTaker {
  * anyone (asked once every message before it has been read).
  */
 export function readRowBytes(socket: Socket, takerNow: () => RowBytesTaker | undefined): void {
-  const [reader] = socket.listeners('data') as ((chunk: Buffer) => void)[];
-  if (!reader) return;
+  const reader = socketReader(socket);
   socket.removeListener('data', reader);
   const split = new MessageSplit(reader, takerNow);
   socket.on('data', (chunk: Buffer) => split.read(chunk));
@@ -65,6 +66,7 @@ export class MessageSplit {
     this.started = undefined;
     this.filled = 0;
     this.readWhole(started, 0);
+    leftBuffer(started.length);
     return at + taken;
   }
 

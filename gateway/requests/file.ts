@@ -65,9 +65,13 @@ async function runFile(run: RequestRun): Promise<void> {
         run.answer(`${changeStamp(content)}\n${content.toString('utf8')}`);
         break;
       }
-      case 'WRITE':
-        run.answer(await writeText(roots, await locate(roots, field(2)), field(3), rest));
+      case 'WRITE': {
+        // The new stamp; after a line break the conflict copy's name, when the write met a newer text.
+        const written = await writeText(roots, await locate(roots, field(2)), field(3), rest);
+        const copy = written.conflictCopy;
+        run.answer(copy === undefined ? written.stamp : `${written.stamp}\n${encodeField(copy)}`);
         break;
+      }
       case 'MOVE': {
         const stamp = await moveEntry(await locate(roots, field(2)), await locate(roots, field(3)));
         if (stamp !== undefined) run.answer(stamp);

@@ -2,12 +2,17 @@
 // it by its qualified name. The "=" is the catalog's, named with its schema, unless the base type lives in
 // another schema and an "=" of exactly that type is trusted there: a member of an installed extension, or
 // owned by the type's owner or a superuser. A type the catalog's "=" cannot compare (json, xml, point)
-// compares by its text. So no role that can only create objects in a schema of the search path can put an
-// operator of its own in the comparison.
+// compares by its text, which its output function writes: a type's owner may make a cast of it to text with
+// a function of its own. So no role that can only create objects in a schema of the search path, nor a
+// type's owner, can put code of its own in the comparison.
 import type { DatabaseConnection } from '../postgres/connection';
 import { quoteIdentifier } from '../postgres/quoting';
 
 export const catalogEquals = 'OPERATOR(pg_catalog.=)';
+
+/** A value's text by its type's output function, NULL for NULL (which then matches nothing). */
+const outputText = (value: string) =>
+  `CASE WHEN pg_catalog.num_nulls(${value}) ${catalogEquals} 0 THEN pg_catalog.concat(${value}) END`;
 
 /** The comparison of a key column's value on the left with the record's on the right. */
 export type KeyMatch = (key: string, left: string, right: string) => string;
@@ -75,7 +80,7 @@ export async function keyMatches(
       const base = `${quoteIdentifier(schema!)}.${quoteIdentifier(type!)}`;
       const operand =
         trusted == null && comparable !== 't'
-          ? (value: string) => `CAST(${value} AS pg_catalog.text)`
+          ? outputText
           : domain === 't'
             ? (value: string) => `CAST(${value} AS ${base})`
             : (value: string) => value;

@@ -1,5 +1,6 @@
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { ResultSpool } from './result-spool';
 
@@ -42,12 +43,21 @@ describe('ResultSpool', () => {
   });
 
   test('the temporary file leaves no name behind', () => {
-    const before = spoolFiles();
-    const spool = new ResultSpool(linked);
-    for (let n = 0; n < 30_000; n++) spool.row([String(n), 'y'.repeat(100)]);
-    expect(spoolFiles()).toEqual(before);
-    expect([...spool.frames()].length).toBe(30);
-    spool.discard();
-    expect(spoolFiles()).toEqual(before);
+    // A folder of its own: the gateways of other tests spool into the shared one meanwhile.
+    const shared = process.env.TMPDIR;
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'corvane-spool-test-'));
+    process.env.TMPDIR = folder;
+    try {
+      const spool = new ResultSpool(linked);
+      for (let n = 0; n < 30_000; n++) spool.row([String(n), 'y'.repeat(100)]);
+      expect(spoolFiles()).toEqual([]);
+      expect([...spool.frames()].length).toBe(30);
+      spool.discard();
+      expect(spoolFiles()).toEqual([]);
+    } finally {
+      if (shared === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = shared;
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -76,3 +76,32 @@ export function writeDataRow(source: Buffer, start: number, target: Buffer, at: 
   }
   return out;
 }
+
+/**
+ * The bytes `writeDataRow` writes for the DataRow body at `start`, or undefined when a field is not valid
+ * UTF-8 (then only its text values give the row's bytes).
+ */
+export function writtenRowBytes(source: Buffer, start: number): number | undefined {
+  const count = source.readInt16BE(start);
+  let from = start + 2;
+  let bytes = Math.max(count - 1, 0);
+  for (let i = 0; i < count; i++) {
+    const length = source.readInt32BE(from);
+    from += 4;
+    if (length < 0) {
+      bytes += 2;
+      continue;
+    }
+    const fieldEnd = from + length;
+    let high = false;
+    bytes += length;
+    for (let at = from; at < fieldEnd; at++) {
+      const escape = byteEscapes[source[at]!]!;
+      if (escape === HIGH_BYTE) high = true;
+      else if (escape !== 0) bytes++;
+    }
+    if (high && !isUtf8(source.subarray(from, fieldEnd))) return undefined;
+    from = fieldEnd;
+  }
+  return bytes;
+}

@@ -62,11 +62,15 @@ function documentRisk(win: Window): string[] | null {
   return lines;
 }
 
+/** Whether a line already found says the line (a page names its frames' lines after their tabs). */
+const saidBefore = (found: readonly string[], line: string) =>
+  found.some((known) => known === line || known.endsWith(' ' + line.trim()));
+
 function risksOf(top: Window): string[] | null {
   let found: string[] | null = null;
   for (const win of documentWindows(top)) {
     const lines = documentRisk(win);
-    if (lines) found = [...(found ?? []), ...lines.filter((line) => !found?.includes(line))];
+    if (lines) found = [...(found ?? []), ...lines.filter((line) => !saidBefore(found ?? [], line))];
   }
   return found;
 }

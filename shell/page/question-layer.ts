@@ -9,6 +9,7 @@ export interface QuestionSpec {
   buttons: string[];
   defaultId: number;
   cancelId: number;
+  focusId?: number;
 }
 
 export const QUESTION_TAG = 'corvane-shell-question';
@@ -53,6 +54,7 @@ export function showQuestion(spec: QuestionSpec): Promise<number> {
     const row = document.createElement('div');
     row.className = 'buttons';
     const before = document.activeElement;
+    const first = spec.focusId ?? spec.defaultId;
     const finish = (answer: number) => {
       window.removeEventListener('keydown', keys, true);
       window.removeEventListener('focus', keepFocus, true);
@@ -85,7 +87,7 @@ export function showQuestion(spec: QuestionSpec): Promise<number> {
       event.stopPropagation();
     };
     const keepFocus = (event: FocusEvent) => {
-      if (event.target !== host) buttons[spec.defaultId]?.focus();
+      if (event.target !== host) buttons[first]?.focus();
     };
     row.append(...buttons);
     box.append(title, message, row);
@@ -94,7 +96,7 @@ export function showQuestion(spec: QuestionSpec): Promise<number> {
     (document.body ?? document.documentElement).append(host);
     window.addEventListener('keydown', keys, true);
     window.addEventListener('focus', keepFocus, true);
-    buttons[spec.defaultId]?.focus();
+    buttons[first]?.focus();
   });
   return open;
 }

@@ -63,6 +63,7 @@ type DialogSpec =
 interface PageGlobals {
   open(url: string, target: string, features: string): unknown;
   name: string;
+  screen: { availLeft: number; availTop: number; availWidth: number; availHeight: number };
   localStorage: {
     length: number;
     key(index: number): string | null;
@@ -94,6 +95,7 @@ class ChromiumWindow implements AppWindow {
     public page: Page,
     public events: WindowEvents,
     private readonly origin: () => string,
+    private readonly onScreen: boolean,
   ) {}
 
   url(): string {
@@ -176,6 +178,20 @@ class ChromiumWindow implements AppWindow {
       bounds: { left: number; top: number; width: number; height: number };
     };
     return { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+  }
+
+  async workArea(): Promise<Bounds | undefined> {
+    // A headless browser's screen is a made-up one that no window stands on.
+    if (!this.onScreen) return undefined;
+    return this.page.evaluate(() => {
+      const { screen } = globalThis as unknown as PageGlobals;
+      return {
+        x: screen.availLeft,
+        y: screen.availTop,
+        width: screen.availWidth,
+        height: screen.availHeight,
+      };
+    });
   }
 
   async setBounds(bounds: Partial<Bounds>): Promise<void> {
@@ -376,7 +392,14 @@ export class ChromiumPlatform implements Platform {
     } else {
       page = await this.openPage(context);
     }
-    const window = new ChromiumWindow(this.nextId++, options.role, page, events, () => this.origin());
+    const window = new ChromiumWindow(
+      this.nextId++,
+      options.role,
+      page,
+      events,
+      () => this.origin(),
+      !this.options.headless,
+    );
     this.adopt(window);
     if (!first) await window.setBounds(options.bounds);
     if (this.carryFrom) await this.carryStorage(page, this.carryFrom);
@@ -527,7 +550,14 @@ export class ChromiumPlatform implements Platform {
       if (new URL(page.url()).pathname.startsWith(SHELL_PATH)) return void page.close().catch(() => {});
       const parent = this.parentWindow();
       if (!parent?.events.opened) return void page.close().catch(() => {});
-      const popup = new ChromiumWindow(this.nextId++, 'main', page, {}, () => this.origin());
+      const popup = new ChromiumWindow(
+        this.nextId++,
+        'main',
+        page,
+        {},
+        () => this.origin(),
+        !this.options.headless,
+      );
       popup.events = parent.events.opened(popup);
       this.adopt(popup);
     };
@@ -834,7 +864,14 @@ export class ChromiumPlatform implements Platform {
     }
     const page = await this.openPage(context, parentBusy && parent ? pageOf(parent) : undefined);
     return new Promise((resolve) => {
-      const window = new ChromiumWindow(this.nextId++, 'main', page, {}, () => this.origin());
+      const window = new ChromiumWindow(
+        this.nextId++,
+        'main',
+        page,
+        {},
+        () => this.origin(),
+        !this.options.headless,
+      );
       let answered = false;
       const finish = (value: unknown) => {
         if (answered) return;

@@ -20,6 +20,8 @@ export class MemoryWindow implements AppWindow {
   reloads = 0;
   closed = false;
   state: 'normal' | 'minimized' | 'fullscreen' = 'normal';
+  /** The screen's part that windows may take. */
+  screenArea: Bounds = { x: 0, y: 0, width: 1920, height: 1080 };
   private current = 'about:blank';
   private box: Bounds;
 
@@ -74,6 +76,10 @@ export class MemoryWindow implements AppWindow {
 
   async bounds(): Promise<Bounds> {
     return { ...this.box };
+  }
+
+  async workArea(): Promise<Bounds | undefined> {
+    return { ...this.screenArea };
   }
 
   async setBounds(bounds: Partial<Bounds>): Promise<void> {

@@ -52,6 +52,8 @@ export interface AppWindow {
   /** The next unload of the window's pages asks nothing: the user has chosen to leave. */
   allowLeave(): Promise<void>;
   bounds(): Promise<Bounds>;
+  /** The part of the window's screen that windows may take (without the desktop's panels); none off screen. */
+  workArea(): Promise<Bounds | undefined>;
   /** Moves or resizes the window; a missing field stays as it is. */
   setBounds(bounds: Partial<Bounds>): Promise<void>;
   /** Hands a message to the bridge listeners of the window's pages (every frame of the gateway's origin). */
@@ -79,6 +81,8 @@ export interface MessageBoxOptions {
   buttons: string[];
   defaultId: number;
   cancelId: number;
+  /** The button the focus starts on, when not the default one. */
+  focusId?: number;
 }
 
 /** A call from a page's bridge, with the window and the address of the frame it came from. */

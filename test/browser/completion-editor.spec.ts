@@ -91,6 +91,26 @@ test('after FROM public. the popup offers the fitting tables and views; Down and
   expect(await editorText(page)).toBe('select * from public.orders');
 });
 
+test('Escape with the list shown closes the list only: the tab stays, F5 runs it, and the next Escape goes home', async ({
+  page,
+}) => {
+  await newScriptTab(page, '');
+  await typeKeys(page, 'select 1 as n from public.');
+  await typeKeys(page, 'or');
+  await expect(popup(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(popup(page)).toHaveCount(0);
+  const bar = page.locator('#tab-bar-container');
+  await expect(bar).not.toHaveClass(/home-mode/);
+  await typeKeys(page, 'ders');
+  await page.keyboard.press('F5');
+  await runEnded(page);
+  expect(await tallyText(page)).toBe(' (Pass: 1, Fail: 0)');
+  await page.locator('.tab-frame.current-frame .ace_content').first().click();
+  await page.keyboard.press('Escape');
+  await expect(bar).toHaveClass(/home-mode/);
+});
+
 test('names that SQL writes quoted go in quoted, are found by their bare beginning, and the statement runs', async ({
   page,
 }) => {

@@ -259,7 +259,9 @@ test('a change made meanwhile by another client is refused, rolled back and relo
   const dialog = page.locator('qz-dialog');
   await expect(dialog.locator('pre')).toContainText('Your unsaved value(s): ');
   await expect(dialog.locator('pre')).toContainText('Someone updated this record before you.');
-  await expect(dialog.locator('pre')).toContainText('id\thash\tname\n4\t');
+  // The record's own columns: the lock hash is the request's.
+  await expect(dialog.locator('pre')).toContainText('id\tname\n4\tmine');
+  await expect(dialog.locator('pre')).not.toContainText('hash');
   await page.keyboard.press('Enter');
   await loads(page, 2);
   expect((await rows('id = 4'))[0]).toMatchObject({ name: 'name4', note: 'theirs' });
@@ -280,7 +282,7 @@ test('a commit that a deferred constraint refuses shows the unsaved value and re
   const dialog = page.locator('qz-dialog');
   await expect(dialog.locator('pre')).toContainText('duplicate key value violates unique constraint "once"');
   await expect(dialog.locator('pre')).toContainText('Your unsaved value(s): ');
-  await expect(dialog.locator('pre')).toContainText(/\n4\t[0-9a-f]{32}\tnote5\n/);
+  await expect(dialog.locator('pre')).toContainText(/\n4\tnote5\n/);
   await page.keyboard.press('Enter');
   await loads(page, 2);
   await expect(note).toHaveValue('note4');
@@ -577,10 +579,11 @@ test('Delete on three records dragged in the row-number column asks before it se
     };
   });
   const deletes = () => page.evaluate(() => (window as any).deletes as number);
-  const question = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete these 3 records?' });
+  const question = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete 3 records?' });
   await drag(page, [1, 0], [3, 0]);
   await page.keyboard.press('Delete');
   await expect(question).toBeVisible();
+  await expect(question.locator('qz-button', { hasText: 'Yes' })).toBeFocused();
   expect(await deletes()).toBe(0);
   expect(await page.locator('#grid tr.bg-red, #grid tr.bg-amber').count()).toBe(0);
   await question.getByText('No', { exact: true }).click();
@@ -604,7 +607,7 @@ test('Delete on three records dragged in the row-number column asks before it se
   await cell(page, 1, 0).click();
   await page.keyboard.press('Delete');
   await page
-    .locator('qz-dialog', { hasText: 'Are you sure you want to delete this record?' })
+    .locator('qz-dialog', { hasText: 'Are you sure you want to delete 1 records?' })
     .getByText('Yes', { exact: true })
     .click();
   await expect(page.locator('qz-dialog pre')).toContainText('Someone updated this record before you.');

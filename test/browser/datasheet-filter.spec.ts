@@ -63,6 +63,10 @@ async function filterDialog(page: Page, answer: string): Promise<string> {
   return text;
 }
 
+// The name's text as the filters write it: its output function's, never a cast.
+const nameText =
+  'CASE WHEN pg_catalog.num_nulls("name") OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat("name") END';
+
 test('the condition menu filters by exactly the cell text, with % and _ as wildcards', async ({ page }) => {
   await expect(page.locator('#grid .filter-button')).toBeHidden();
   await choose(page, 0, 'Contains');
@@ -77,7 +81,7 @@ test('the condition menu filters by exactly the cell text, with % and _ as wildc
   await choose(page, 1, 'Equals');
   expect(await shownNames(page)).toEqual(['x5zy']);
   expect(await page.locator('#grid').getAttribute('user-where')).toBe(
-    `(CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.~~) 'x5_y%') AND CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.=) 'x5zy'`,
+    `(${nameText} OPERATOR(pg_catalog.~~) 'x5_y%') AND ${nameText} OPERATOR(pg_catalog.=) 'x5zy'`,
   );
 });
 
@@ -95,8 +99,8 @@ test('template braces show as text in the menu, and a value with "and" survives 
   const before = await page.locator('#grid').getAttribute('user-where');
   const memo = await filterDialog(page, 'Update Filters');
   expect(memo).toBe(
-    `(CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.<>) 'a and b')\n` +
-      `AND CAST("name" AS pg_catalog.text) OPERATOR(pg_catalog.!~~) '%{{= 1 }}%'`,
+    `(${nameText} OPERATOR(pg_catalog.<>) 'a and b')\n` +
+      `AND ${nameText} OPERATOR(pg_catalog.!~~) '%{{= 1 }}%'`,
   );
   expect(await page.locator('#grid').getAttribute('user-where')).toBe(memo);
   expect(before).toBe(memo.replace('\n', ' '));

@@ -560,3 +560,129 @@ test("a generated column's cells are read-only: typing changes nothing and no up
     '',
   );
 });
+
+test('a block pasted over a generated column leaves that column out, says so, and saves the rest of each record, inserted ones too', async ({
+  page,
+  context,
+}) => {
+  await gateway.postgres.sql(
+    `CREATE TABLE ${schema}.lines (id int GENERATED ALWAYS AS IDENTITY PRIMARY KEY, qty int, price numeric,
+       total numeric GENERATED ALWAYS AS (qty * price) STORED);
+     INSERT INTO ${schema}.lines (qty, price) VALUES (1, 10), (2, 20);`,
+    harnessDatabase,
+  );
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: gateway.origin });
+  await open(page, 'lines');
+  await page
+    .locator('qz-dialog', { hasText: 'Record count is limited to 10.' })
+    .locator('qz-button', { hasText: 'Show all' })
+    .click();
+  await expect.poll(() => recordCount(page)).toBe(2);
+  const cell = (row: number, column: string) =>
+    page.locator(`#tableElement qz-cell.table-cell[data-row-number="${row}"] textarea[column="${column}"]`);
+  await page.evaluate(() => navigator.clipboard.writeText('3\t4\t99\n5\t6\t99'));
+  await cell(0, 'qty').click();
+  for (const [row, column] of [
+    [0, 'price'],
+    [0, 'total'],
+    [1, 'qty'],
+    [1, 'price'],
+    [1, 'total'],
+  ] as const)
+    await cell(row, column).click({ modifiers: ['Control'] });
+  await page.keyboard.press('Control+V');
+  await expect(page.locator('qz-pushmessage')).toHaveText(
+    'The paste left out the read-only column total; the other columns are saved.',
+  );
+  const question = page.locator('qz-dialog', { hasText: 'Are you sure you want to update these records?' });
+  await question.locator('qz-button', { hasText: 'Yes' }).click();
+  // The newest first: rows 0 and 1 are ids 2 and 1.
+  await expect
+    .poll(
+      async () =>
+        (
+          await gateway.postgres.sql(
+            `SELECT id, qty, price::text, total::text FROM ${schema}.lines ORDER BY id`,
+            harnessDatabase,
+          )
+        )[0]!.rows,
+    )
+    .toEqual([
+      { id: 1, qty: 5, price: '6', total: '30' },
+      { id: 2, qty: 3, price: '4', total: '12' },
+    ]);
+  await expect(cell(0, 'total')).toHaveValue('12');
+  await expect(page.locator('qz-dialog.error')).toHaveCount(0);
+
+  // The same block pasted into the insert row's qty, price and total makes a record of qty and price.
+  await page.evaluate(() => {
+    const table = document.getElementById('tableElement') as any;
+    const columns: number[] = table.internalSelection.columns;
+    table.internalSelection.ranges = [
+      {
+        start: { row: 'insert', column: columns[0] },
+        end: { row: 'insert', column: columns.at(-1) },
+        negator: false,
+      },
+    ];
+    table.renderSelection();
+    table.elems.hiddenFocusControl.focus();
+  });
+  await page.evaluate(() => navigator.clipboard.writeText('7\t8\t99'));
+  await page.keyboard.press('Control+V');
+  await page
+    .locator('qz-dialog', { hasText: 'Are you sure you want to create this record?' })
+    .locator('qz-button', { hasText: 'Yes' })
+    .click();
+  await expect
+    .poll(
+      async () =>
+        (
+          await gateway.postgres.sql(
+            `SELECT qty, price::text, total::text FROM ${schema}.lines WHERE id > 2`,
+            harnessDatabase,
+          )
+        )[0]!.rows,
+    )
+    .toEqual([{ qty: 7, price: '8', total: '56' }]);
+  await expect(page.locator('qz-dialog.error')).toHaveCount(0);
+});
+
+test('a failed save says what the server said once, in the columns of the table, with none of the machinery', async ({
+  page,
+}) => {
+  await gateway.postgres.sql(
+    `CREATE TABLE ${schema}.sets (id int PRIMARY KEY, set_id int CHECK (set_id > 0), note text);
+     INSERT INTO ${schema}.sets VALUES (1, 5, 'one');`,
+    harnessDatabase,
+  );
+  await open(page, 'sets');
+  await page
+    .locator('qz-dialog', { hasText: 'Record count is limited to 10.' })
+    .locator('qz-button', { hasText: 'Show all' })
+    .click();
+  await expect.poll(() => recordCount(page)).toBe(1);
+  const setId = page.locator('#tableElement qz-cell.table-cell textarea[column="set_id"]').first();
+  const dialog = page.locator('qz-dialog.error');
+  // A value the column's type refuses, then one its check refuses: the server's message and detail once,
+  // the record's own columns, no temporary table, no hash.
+  for (const [value, told] of [
+    ['abc', `invalid input syntax for type integer: "abc"\nContext: 'record 1, column set_id: "abc"'`],
+    [
+      '-1',
+      `new row for relation "sets" violates check constraint "sets_set_id_check"\n` +
+        `Detail: 'Failing row contains (1, -1, one).'`,
+    ],
+  ] as const) {
+    await setId.fill(value);
+    await setId.press('Enter');
+    await expect(dialog).toBeVisible();
+    const text = await dialog.locator('pre, qz-body').first().innerText();
+    expect(text).toContain(`Your unsaved value(s): \nid\tset_id\n1\t${value}\n`);
+    expect(text).toContain(told);
+    expect(text).not.toMatch(/temp_update|hash|DETAIL|CONTEXT|set_set_id/);
+    await dialog.locator('qz-button', { hasText: 'Ok' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(setId).toHaveValue('5');
+  }
+});

@@ -120,7 +120,7 @@ test('a composite key of hostile names edits one record and deletes two selected
     .click({ modifiers: ['Control'] });
   await table(page).locator('qz-button[icon="times"]').click();
   await page
-    .locator('qz-dialog', { hasText: 'Are you sure you want to delete these 2 records?' })
+    .locator('qz-dialog', { hasText: 'Are you sure you want to delete these records?' })
     .locator('qz-button', { hasText: 'Yes' })
     .click();
   await expect.poll(stored).toEqual([{ v: 'a' }, { v: 'c edited' }]);
@@ -136,7 +136,7 @@ function createNotes(): Promise<unknown> {
   );
 }
 
-test('Delete on two cells of a column names both records, starts on No, and Enter alone deletes nothing', async ({
+test('Delete on two cells of a column asks for both records, and Enter answers Yes, the default', async ({
   page,
 }) => {
   await createNotes();
@@ -147,14 +147,16 @@ test('Delete on two cells of a column names both records, starts on No, and Ente
   await page.keyboard.press('Control+A');
   await page.keyboard.press('Shift+ArrowDown');
   await page.keyboard.press('Delete');
-  const question = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete these 2 records?' });
+  const question = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete these records?' });
   await expect(question).toBeVisible();
-  await expect(question.locator('qz-button', { hasText: 'No' })).toBeFocused();
-  await page.keyboard.press('Enter');
+  await question.locator('qz-button', { hasText: 'No' }).click();
   await expect(page.locator('qz-dialog')).toHaveCount(0);
   expect(await stored()).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
   await page.keyboard.press('Delete');
-  await question.locator('qz-button', { hasText: 'Yes' }).click();
+  const yes = question.locator('qz-button', { hasText: 'Yes' });
+  await expect(yes).toHaveAttribute('bg-primary', '');
+  await expect(yes).toBeFocused();
+  await page.keyboard.press('Enter');
   // The newest first: rows 3 and 2 were the two selected.
   await expect.poll(stored).toEqual([{ id: 1 }]);
 });

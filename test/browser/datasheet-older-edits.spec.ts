@@ -101,7 +101,7 @@ test('a key of hostile names, beside columns that differ only by case, edits, in
   await page.mouse.up();
   await page.keyboard.press('Delete');
   await page
-    .locator('qz-dialog', { hasText: 'Are you sure you want to delete these 2 records?' })
+    .locator('qz-dialog', { hasText: 'Are you sure you want to delete 2 records?' })
     .getByText('Yes', { exact: true })
     .click();
   await expect.poll(stored).toEqual([

@@ -244,7 +244,7 @@ test('a commit that a deferred constraint refuses shows the unsaved value, and t
     hasText: 'duplicate key value violates unique constraint "once"',
   });
   await expect(refusal).toContainText('Your unsaved value(s)');
-  await expect(refusal).toContainText(/\n2\t[0-9a-f]{32}\ta\n/);
+  await expect(refusal).toContainText(/\n2\ta\n/);
   await refusal.locator('qz-button', { hasText: 'Ok' }).click();
   await expect(area(page, 0, 'u')).toHaveValue('b');
   expect(await rowsOf(gateway.postgres, `SELECT id, u FROM ${s}.deferred ORDER BY id`)).toEqual([

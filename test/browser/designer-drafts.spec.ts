@@ -101,3 +101,34 @@ test('a column without a name is refused with a message and no script is made', 
   await expect(box).toHaveCount(0);
   expect(await tabNames(page)).toEqual(['Items']);
 });
+
+test("closing the tab with its x asks with the designer's line; Cancel keeps the column, Close Tab drops it knowingly", async ({
+  page,
+}) => {
+  const frame = await openDesigner(page);
+  const rows = frame.locator('.design-grid tbody tr');
+  await insertField(frame, 'attname').fill('extra');
+  await insertField(frame, 'format_type').fill('text');
+  await insertField(frame, 'format_type').press('Enter');
+  await expect(rows).toHaveCount(5);
+  const close = page.locator('#tab-bar > .current-tab .delete-button');
+  const dialog = page.locator('qz-dialog', { hasText: 'Close This Tab?' });
+  await close.click();
+  await expect(dialog).toContainText(
+    'The tab "Items" would lose its work: The table design has changes that no script holds yet.',
+  );
+  await dialog.locator('qz-button', { hasText: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await tabNames(page)).toEqual(['Items']);
+  await expect(rows.nth(3).locator('[column="attname"] input')).toHaveValue('extra');
+  await close.click();
+  await dialog.locator('qz-button', { hasText: 'Close Tab' }).click();
+  await expect(page.locator('#tab-bar > .tab-button')).toHaveCount(0);
+});
+
+test('a designer as it was loaded closes with its x at once', async ({ page }) => {
+  await openDesigner(page);
+  await page.locator('#tab-bar > .current-tab .delete-button').click();
+  await expect(page.locator('#tab-bar > .tab-button')).toHaveCount(0);
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+});

@@ -1,6 +1,6 @@
 // The table designer's unconfirmed work in the real shell, against the real gateway and PostgreSQL: with a
-// column added, F5 (Run on another key) and Ctrl+Q ask "Are you sure?" first, in the window, and Stay keeps
-// the column.
+// column added, F5 (Run on another key) and Ctrl+Q ask "Are you sure?" first, in the window, naming the
+// tab, with the focus on Stay, and Stay keeps the column.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '../helpers/browser-test';
@@ -17,7 +17,7 @@ test.afterEach(async () => {
 
 const schema = `design_shell_${process.pid}`;
 
-test('with a column added in the designer, F5 and Ctrl+Q ask first; Stay keeps the column', async () => {
+test('with a column added in the designer, F5 and Ctrl+Q ask first, naming the tab; Stay, focused, keeps the column', async () => {
   test.setTimeout(120_000);
   const postgres = await sharedPostgres();
   await loadHarnessFixture(postgres);
@@ -48,11 +48,20 @@ test('with a column added in the designer, F5 and Ctrl+Q ask first; Stay keeps t
     await expect(rows).toHaveCount(4);
     // The workspace's own keys: the focus goes from the frame to the tab's button.
     await page.locator('#tab-bar > .tab-button.current-tab').click();
-    for (const key of ['F5', 'Control+q']) {
+    // The question names the tab, once; its focus starts on Stay, so a reflex Return stays.
+    for (const [key, answer] of [
+      ['F5', 'Enter'],
+      ['Control+q', 'Stay'],
+    ] as const) {
       await page.keyboard.press(key);
       const question = shellQuestion(page);
       await expect(question.locator('h1')).toHaveText('Are you sure?');
-      await question.locator('button', { hasText: 'Stay' }).click();
+      await expect(question.locator('.message')).toHaveText(
+        'Changes you made may not be saved.\n  "Items" The table design has changes that no script holds yet.',
+      );
+      await expect(question.locator('button:focus')).toHaveText('Stay');
+      if (answer === 'Enter') await page.keyboard.press('Enter');
+      else await question.locator('button', { hasText: answer }).click();
       await expect(question).toHaveCount(0);
       await expect(rows).toHaveCount(4);
       await expect(rows.nth(2).locator('[column="attname"] input')).toHaveValue('extra');

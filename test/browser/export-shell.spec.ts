@@ -1,5 +1,6 @@
 // Export in the real shell against the real gateway and PostgreSQL: the shell asks where to save the
-// file, and after Save the export dialog says where the file was written; after Cancel it says nothing.
+// file, and after Save the export dialog says, in sight, where the file was written; after Cancel it says
+// nothing.
 import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '../helpers/browser-test';
@@ -31,6 +32,8 @@ test('after Save the export dialog says where the file was written; after Cancel
   await save.locator('button', { hasText: 'Save' }).click();
   const saved = path.join(downloads, name);
   await expect(line).toHaveText('The file was written to ' + saved);
+  // It stands where the eye is, above the Export button, not below the dialog's scrolled fields.
+  await expect(line).toBeInViewport({ ratio: 1 });
   expect(readFileSync(saved, 'utf8')).toBe('one\n"1"\n');
 
   const dialogs = () =>

@@ -156,6 +156,18 @@ test('of 5000 notifications the list shows the last 1000 and counts the earlier,
   await expect(earlier).toHaveText('4000 earlier notifications are not shown.');
 });
 
+test('one notification past the shown ones is counted in the singular', async ({ page }) => {
+  await openFeed(page);
+  await listen(page, 'one_over');
+  await other.query("SELECT pg_notify('one_over', 'n' || i) FROM generate_series(1, 1001) AS i");
+  const messages = page.locator('#notification-list .notification-received');
+  await expect(messages.last()).toHaveText('n1001');
+  await expect(messages.first()).toHaveText('n2');
+  await expect(page.locator('#notification-list .notification-earlier')).toHaveText(
+    '1 earlier notification is not shown.',
+  );
+});
+
 test('channels named by reserved words are listened to and receive their notifications', async ({ page }) => {
   await openFeed(page);
   for (const name of ['select', 'user']) {

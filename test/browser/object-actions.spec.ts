@@ -109,6 +109,12 @@ async function openFolders(page: Page, ...texts: string[]): Promise<void> {
   }
 }
 
+/** A relation's oid as the tree's addresses carry it; the name is the fixture's own. */
+async function oidOf(relation: string): Promise<string> {
+  const [result] = await database.server.sql(`SELECT '${relation}'::regclass::oid AS oid`, database.name);
+  return String(result!.rows[0].oid);
+}
+
 async function rightClick(page: Page, text: string): Promise<void> {
   await expect.poll(() => rowOf(page, text)).toBeGreaterThan(0);
   const point = await pointOf(page, text, 5);
@@ -277,6 +283,34 @@ test('"Edit data" and "DROP/RECREATE" open their tabs; a hostile name stays text
     /^frames\/frame-table\.html\?oid=\d+&/,
   );
   expect(await page.evaluate(() => (window as unknown as { hostile?: number }).hostile)).toBeUndefined();
+});
+
+test("after a search in the tree left its match selected, a right click's menu acts on the line under the pointer", async ({
+  page,
+}) => {
+  await openTree(page);
+  await openFolders(page, 'public', 'Tables (3)');
+  await expect.poll(() => rowOf(page, 'TB orders')).toBeGreaterThan(0);
+  await page.locator('#object-list-ace').click({ position: { x: 2, y: 2 } });
+  await page.keyboard.press('Control+f');
+  await expect(page.getByPlaceholder('Search for')).toBeFocused();
+  await page.keyboard.type('cust');
+  await page.locator('#object-list-ace .ace_searchbtn_close').click();
+  expect(await page.evaluate(() => (window as any).treeGlobals.ace.getSelectedText())).toBe('cust');
+  await menuAction(page, 'TB orders', 'Edit data');
+  await expect.poll(() => tabNames(page)).toEqual(['public.orders']);
+  expect(
+    await page.evaluate(() => {
+      const range = (window as any).treeGlobals.ace.getSelectionRange();
+      return [range.start.row, range.end.row, range.end.column];
+    }),
+  ).toEqual([await rowOf(page, 'TB orders'), await rowOf(page, 'TB orders'), 0]);
+  await menuAction(page, 'TB orders', '"DROP/RECREATE" Script');
+  await expect.poll(() => tabNames(page)).toEqual(['public.orders', 'public.orders 2']);
+  await expect(page.locator('.current-frame iframe')).toHaveAttribute(
+    'src',
+    new RegExp(`^frames/frame-table\\.html\\?oid=${await oidOf('public.orders')}&`),
+  );
 });
 
 test('the dump of "My Schema" with drops opens one tab: the warning first, index and trigger function drops last', async ({

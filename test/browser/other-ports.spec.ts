@@ -201,7 +201,8 @@ test("cookies another port sets reach neither the gateway's login nor the pages"
     engine: 'postgres',
     text: 'text',
     digest: '900150983cd24fb0d6963f7d28e17f72',
-    tabs: undefined,
+    // The page keeps its own order, never the planted one.
+    tabs: 'B.sql,A.sql',
     user: undefined,
   });
 

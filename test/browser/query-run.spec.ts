@@ -216,6 +216,31 @@ test('autocommit off: an INSERT enables Commit and Rollback; Commit ends the tra
   await gateway.postgres.sql('DROP TABLE query_commit_check', harnessDatabase);
 });
 
+test("the toolbar follows the session: a script's own BEGIN unticks Autocommit, its own COMMIT puts it back", async ({
+  page,
+}) => {
+  await newScriptTab(page, 'BEGIN;\nSELECT 1 AS opened;');
+  const frame = currentFrame(page);
+  const box = frame.locator('.autocommit-checkbox');
+  const commit = frame.locator('qz-button', { hasText: 'Commit' });
+  const rollback = frame.locator('qz-button', { hasText: 'Rollback' });
+  await expect(box).toBeChecked();
+  await clickRun(page);
+  await runEnded(page);
+  await expect(commit).not.toHaveAttribute('disabled');
+  await expect(rollback).not.toHaveAttribute('disabled');
+  await expect(box).not.toBeChecked();
+
+  await page.locator('.current-frame .ace_content').click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.insertText('COMMIT;');
+  await clickRun(page);
+  await runEnded(page);
+  await expect(commit).toHaveAttribute('disabled');
+  await expect(rollback).toHaveAttribute('disabled');
+  await expect(box).toBeChecked();
+});
+
 test('autocommit off: an error leaves the failed transaction open, so Rollback is offered and ends it', async ({
   page,
 }) => {
@@ -385,18 +410,24 @@ test('History shows the session: 24-hour times, rows, failures, statements as te
   expect(first).toContain("Total Rows: 1SELECT '<i>x</i>' AS a;");
   await expect(body.locator('.history-entry').nth(1)).toContainText('Query FailedError:');
   await expect(body.locator('i')).toHaveCount(0);
+  // The caret stands under the failing word ("LINE 2: SELEC 1;"), in a font where each character takes one column.
+  const error = body.locator('.history-entry').nth(1).locator('.history-error');
+  const lines = (await error.innerText()).split('\n');
+  const statement = lines.find((text) => /^LINE \d+: /.test(text))!;
+  const caret = lines[lines.indexOf(statement) + 1]!;
+  expect(caret.trimEnd().length - 1).toBe(statement.indexOf('SELEC'));
+  expect(caret.trim()).toBe('^');
+  expect(await error.evaluate((node) => getComputedStyle(node).fontFamily)).toMatch(/mono/);
 });
 
 test("Export with the defaults downloads the server's COPY output", async ({ page }) => {
   await newScriptTab(page, "SELECT 1 AS a, 'x,y' AS b, NULL AS c;");
   await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();
   await expect(page.locator('#text-delimiter')).toHaveValue(',');
-  const popup = page.waitForEvent('popup');
   const download = page.waitForEvent('download');
   const sent = page.context().waitForEvent('request', (request) => request.url().includes('/export'));
   await page.locator('#button-open-export').click();
-  await popup;
-  // The query goes in the form's body: the new window's address, and so the history, holds none of it.
+  // The query goes in the form's body: the frame's address, and so the history, holds none of it.
   const request = await sent;
   expect([request.method(), new URL(request.url()).pathname, new URL(request.url()).search]).toEqual([
     'POST',
@@ -411,7 +442,7 @@ test("Export with the defaults downloads the server's COPY output", async ({ pag
   expect(text).toBe('a,b,c\n"1","x,y",NULL\n');
 });
 
-test("Export runs the tab's text read-only: a statement that writes fails with the server's error and changes nothing", async ({
+test("Export runs the tab's text read-only: a statement that writes fails with the server's error and changes nothing; a session lock ends with the export", async ({
   page,
 }) => {
   const table = `export_ro_${randomUUID().slice(0, 8)}`;
@@ -422,19 +453,25 @@ test("Export runs the tab's text read-only: a statement that writes fails with t
   await newScriptTab(page, `update ${table} set name = name || '!' where id = 3 returning id, name;`);
   await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();
   await expect(page.locator('#export-connection-note')).toHaveText(
-    "Export runs the tab's text again on a connection of its own, read-only: it reads committed rows and changes nothing.",
+    "Export runs the tab's text again in a read-only transaction on a connection of its own, which closes " +
+      'when the export ends: it reads committed rows, and its transaction, session locks and settings end ' +
+      'with it. Read-only stops writes inside that transaction only: it cannot stop a function the query ' +
+      'calls from acting outside it, as by making a replication slot, writing through dblink, resetting ' +
+      'statistics or, for a superuser, COPY ... TO PROGRAM.',
   );
   let downloads = 0;
-  page.context().on('page', (opened) => opened.on('download', () => downloads++));
-  const popup = page.waitForEvent('popup');
+  page.on('download', () => downloads++);
+  let windows = 0;
+  page.context().on('page', () => windows++);
   await page.locator('#button-open-export').click();
-  const answer = await popup;
-  await expect(answer.locator('body')).toContainText('cannot execute UPDATE in a read-only transaction');
+  // The server's message stands in the dialog, scrolled into sight, and no window opens.
+  const failed = page.locator('#export-failed');
+  await expect(failed).toHaveText('ERROR:  cannot execute UPDATE in a read-only transaction');
+  await expect(failed).toBeInViewport({ ratio: 1 });
   const { rows } = (await gateway.postgres.sql(`SELECT name FROM ${table}`, harnessDatabase))[0]!;
   expect(rows).toEqual([{ name: 'three' }]);
-  expect(downloads).toBe(0);
+  expect([downloads, windows]).toEqual([0, 0]);
   // A reading statement still exports, on a connection left usable by the failed one.
-  await answer.close();
   await page.locator('qz-button[dialogclose]').click();
   await replaceText(page, `SELECT id, name FROM ${table}`);
   await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();
@@ -444,6 +481,21 @@ test("Export runs the tab's text read-only: a statement that writes fails with t
   let text = '';
   for await (const chunk of stream) text += String(chunk);
   expect(text).toBe('id,name\n"3","three"\n');
+  // A session lock taken by an export ends with it: its connection is closed, never kept for the next.
+  const lockKey = 750000 + (process.pid % 10000);
+  await page.locator('qz-button[dialogclose]').click();
+  await replaceText(page, `SELECT 1 AS one FROM pg_advisory_lock(${lockKey})`);
+  await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();
+  const locked = page.waitForEvent('download');
+  await page.locator('#button-open-export').click();
+  await (await locked).path();
+  const held = async () =>
+    (
+      await gateway.postgres.sql(
+        `SELECT count(*)::int AS n FROM pg_locks WHERE locktype = 'advisory' AND objid = ${lockKey}`,
+      )
+    )[0]!.rows[0].n;
+  await expect.poll(held, { timeout: 30_000 }).toBe(0);
   await gateway.postgres.sql(`DROP TABLE ${table}`, harnessDatabase);
 });
 

@@ -324,7 +324,7 @@ test('delete asks "this record" or "these records" and removes the rows', async 
     g.selectedRecords = [rows[4], rows[6]];
   });
   await page.locator('#g qz-button', { hasText: 'Delete' }).click();
-  await expect(page.locator('qz-dialog')).toContainText('Are you sure you want to delete these 2 records?');
+  await expect(page.locator('qz-dialog')).toContainText('Are you sure you want to delete these records?');
   await page.locator('qz-dialog qz-button', { hasText: 'Yes' }).click();
   await selected(page, 3);
   await expect(page.locator('#g tbody tr')).toHaveCount(22);
@@ -601,7 +601,9 @@ test('meta and shift click shows the details as plain text; the insert dialog re
   await page.locator('#g .hud-container-bottom').click({ modifiers: ['Meta', 'Shift'] });
   const details = page.locator('qz-dialog', { hasText: 'QZ-Wextor Details' });
   await expect(details).toContainText(`Element Where: name <> '{{= 1+1 }}<b>'`);
-  await expect(details).toContainText(`Relationship Where: id::text='o''x'`);
+  await expect(details).toContainText(
+    `Relationship Where: CASE WHEN pg_catalog.num_nulls(id) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(id) END OPERATOR(pg_catalog.=) 'o''x'`,
+  );
   await expect(details.locator('b', { hasText: 'Element Where' })).toHaveCount(1);
   await details.locator('qz-button', { hasText: 'Done' }).click();
   await page.locator('#g qz-button', { hasText: 'Insert' }).click();

@@ -1,12 +1,14 @@
 // A workspace window whose renderer crashes with a transaction open goes on in the real shell: the window
 // loads the workspace again at its place, and the tab takes its session back within the gateway's grace,
-// so Commit commits the update the crash left open, and its row lock is gone.
+// so Commit commits the update the crash left open, and its row lock is gone. Its toolbar says what the
+// session holds: Autocommit unticked while that transaction is open, and what runs then runs in it.
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import type { ChromiumShell } from '../helpers/shell-desktop';
-import { currentFrame, runInTransaction } from './query-page';
+import { clickRun, currentFrame, runEnded, runInTransaction } from './query-page';
 import { rowTableForFile, shellWorkspace } from './shell-workspace';
+import { currentEditorReady } from './sql-tabs-page';
 
 let desktop: ChromiumShell | undefined;
 const table = `shell_crash_${process.pid}`;
@@ -24,6 +26,55 @@ async function crashRenderer(page: Page): Promise<void> {
   void session.send('Page.crash').catch(() => {});
   await crashed;
 }
+
+/** Crashes the window's renderer with a transaction open on `v = v + 1`; resolves with the page that comes back. */
+async function crashWithTransaction(): Promise<Page> {
+  const opened = await shellWorkspace('corvane-shell-crash-');
+  desktop = opened.desktop;
+  const postgres = await sharedPostgres();
+  await postgres.sql(`UPDATE ${table} SET v = 0 WHERE id = 1`, harnessDatabase);
+  await runInTransaction(opened.page, `UPDATE ${table} SET v = v + 1 WHERE id = 1;`);
+  const window = desktop.shell.mainWindows[0]!;
+  await crashRenderer(opened.page);
+  await expect.poll(() => desktop!.page(window) !== opened.page).toBe(true);
+  const page = desktop.page(window);
+  await expect(page.locator('#tab-bar')).toBeAttached({ timeout: 30_000 });
+  return page;
+}
+
+async function committedValue(): Promise<unknown> {
+  const postgres = await sharedPostgres();
+  const [row] = await postgres.sql(`SELECT v FROM ${table} WHERE id = 1`, harnessDatabase);
+  return row!.rows[0].v;
+}
+
+test('after a renderer crash the tab shows its open transaction, and a statement run then runs in it', async () => {
+  test.setTimeout(120_000);
+  const page = await crashWithTransaction();
+  const frame = currentFrame(page);
+  const commit = frame.locator('qz-button', { hasText: 'Commit' });
+  await expect(commit).not.toHaveAttribute('disabled', { timeout: 30_000 });
+  await expect(frame.locator('qz-button', { hasText: 'Rollback' })).not.toHaveAttribute('disabled');
+  await expect(frame.locator('.autocommit-checkbox')).not.toBeChecked();
+
+  await currentEditorReady(page);
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.insertText(`UPDATE ${table} SET v = v + 1 WHERE id = 1;`);
+  await clickRun(page);
+  await runEnded(page);
+  await expect(frame.locator('.sql-results-area')).toContainText('Row Affected');
+  await expect(commit).not.toHaveAttribute('disabled');
+  await expect(frame.locator('.autocommit-checkbox')).not.toBeChecked();
+  expect(await committedValue()).toBe(0);
+
+  await commit.click();
+  await expect(commit).toHaveAttribute('disabled');
+  expect(await committedValue()).toBe(2);
+  // The choice the crash left stands after the transaction.
+  await expect(frame.locator('.autocommit-checkbox')).not.toBeChecked();
+  await desktop!.stop();
+  desktop = undefined;
+});
 
 for (const [end, value] of [
   ['Commit', 1],

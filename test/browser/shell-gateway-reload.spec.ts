@@ -3,7 +3,7 @@
 // login stay while the start page lists the new connections; a restart never leaves the port free, not
 // even for a moment another OS user could use; and the bridge reads no file of the data folder that the
 // start pages do not edit without asking.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import type { ChromiumShell } from '../helpers/shell-desktop';
+import { throwawayUser } from '../helpers/throwaway-user';
 import { currentFrame, runInTransaction } from './query-page';
 import { dialogPage, shellWorkspace } from './shell-workspace';
 
@@ -75,16 +76,6 @@ test('saving the connection list from another window keeps the open transaction 
   await expect(workspace.getByText('You are not currently logged in')).toHaveCount(0);
 });
 
-/** A throwaway OS user, removed again by the returned function. */
-function throwawayUser(): { name: string; remove(): void } {
-  const name = `cvsq${process.pid % 100000}`;
-  const remove = () => execFileSync('userdel', [name], { stdio: 'ignore' });
-  // One left by a run that was cut short goes first.
-  if (spawnSync('id', [name], { stdio: 'ignore' }).status === 0) remove();
-  execFileSync('useradd', ['--no-create-home', '--shell', '/usr/sbin/nologin', name]);
-  return { name, remove };
-}
-
 // Tries to bind the port over and over until SIGTERM, answering whatever connects; then prints what it got.
 const SQUATTER = `
 const net = require('node:net');
@@ -113,7 +104,7 @@ test('a restart never leaves the port free: another OS user trying to bind it th
   chmodSync(folder, 0o755);
   const script = path.join(folder, 'squatter.cjs');
   writeFileSync(script, SQUATTER, { mode: 0o644 });
-  const user = throwawayUser();
+  const user = throwawayUser('cvsq');
   try {
     const opened = await shellWorkspace('corvane-restart-');
     desktop = opened.desktop;

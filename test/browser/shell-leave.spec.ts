@@ -44,7 +44,8 @@ async function expectQuestion(page: Page): Promise<void> {
     /^Changes you made may not be saved\.\n {2}"[^"]+"( Is still attempting to save\.)? Has an open transaction, which leaving rolls back\.$/,
   );
   await expect(question(page).locator('button')).toHaveText(['Leave', 'Stay']);
-  await expect(question(page).locator('button', { hasText: 'Leave' })).toBeFocused();
+  // A reflex Return keeps the transaction.
+  await expect(question(page).locator('button', { hasText: 'Stay' })).toBeFocused();
   expect(shellPages(page)).toEqual(['/corvane/0/index.html']);
 }
 
@@ -73,7 +74,7 @@ test('Ctrl+R asks once in the window: Stay keeps the transaction to commit, Leav
   await page.keyboard.press('Control+r');
   await expectQuestion(page);
   const reloaded = page.waitForEvent('load');
-  await page.keyboard.press('Enter');
+  await question(page).locator('button', { hasText: 'Leave' }).click();
   await reloaded;
   await expect(page.locator('#tab-bar')).toBeAttached();
   expect(shellPages(page)).toEqual(['/corvane/0/index.html']);

@@ -55,7 +55,7 @@ test('a fresh home: local PostgreSQL made, listed first, logged in to the worksp
     expect(local).toBeDefined();
     clusterParent = path.dirname(local.dataDir);
     expect(existsSync(path.join(local.dataDir, 'PG_VERSION'))).toBe(true);
-    const printed = lines.find((line) => line.startsWith('Local PostgreSQL on port'))!;
+    const printed = lines.find((line) => line.startsWith('Local PostgreSQL on socket folder'))!;
     const named = /connection "([^"]+)", user "([^"]+)", password in (.+)$/.exec(printed)!;
     expect(named.slice(1)).toEqual([
       LOCAL_CONNECTION_NAME,
@@ -67,7 +67,7 @@ test('a fresh home: local PostgreSQL made, listed first, logged in to the worksp
     expect(statSync(named[3]!).mode & 0o077).toBe(0);
     const login = [printed, named[1]!, named[2]!, readFileSync(named[3]!, 'utf8').trim()];
     const connections = readFileSync(path.join(home, '.corvane', 'corvane-connections.conf'), 'utf8');
-    expect(connections.split('\n')[0]).toBe(localConnectionLine(local.port));
+    expect(connections.split('\n')[0]).toBe(localConnectionLine(local.socketFolder, local.port));
 
     const page = await firstMainPage(desktop);
     // The printed login is good at the gateway, whichever pages the build holds.

@@ -182,6 +182,23 @@ test('new tabs take the first free suffix; a closed name is free again', async (
   await expect.poll(() => folderNames(gateway, 'open')).toEqual(['Tab%202.sql', 'Tab%203.sql', 'Tab.sql']);
 });
 
+test("newTab returns the new tab at once; a name that another window's file holds moves on before anything is written", async ({
+  page,
+}) => {
+  await page.goto(workspaceUrl(gateway));
+  await expect(page.locator('#button-new-tab')).toBeVisible();
+  // Another window wrote a tab of this name after this one listed its tabs.
+  writeFileSync(path.join(gateway.sqlRoot, 'open', 'Report.sql'), 'select 1;');
+  const made = await page.evaluate(() => {
+    const tab = (window as any).newTab('sql', 'Report', { strContent: 'select 2;' });
+    return tab && { button: tab.classList.contains('tab-button'), inBar: tab.parentElement?.id };
+  });
+  expect(made).toEqual({ button: true, inBar: 'tab-bar' });
+  await expect.poll(() => tabNames(page)).toEqual(['Report 2']);
+  await expect.poll(() => openFile(gateway, 'Report%202.sql')).toBe('select 2;');
+  expect(openFile(gateway, 'Report.sql')).toBe('select 1;');
+});
+
 test('every tab file is restored beyond the limit of 100; a full bar refuses a new tab', async ({ page }) => {
   const files: Record<string, string> = { 'Tab.datasheet': 'type=table&schema=public&object=t' };
   for (let i = 0; i < 100; i++) files[`f${i}.sql`] = '';
@@ -307,7 +324,10 @@ test('a failed first read leaves the tab unwritten and read-only, and reads it a
   ]);
 });
 
-test('two windows writing the same restored tab keep both texts', async ({ page, context }) => {
+test('two windows writing the same restored tab keep both texts, say so, and follow each other', async ({
+  page,
+  context,
+}) => {
   resetScriptFolder(gateway, { 'Shared.sql': 'original' });
   const other = await context.newPage();
   for (const window of [page, other]) {
@@ -319,6 +339,30 @@ test('two windows writing the same restored tab keep both texts', async ({ page,
   await other.keyboard.type('second ');
   await expect.poll(() => openFile(gateway, 'Shared.sql')).toBe('second original');
   await expect.poll(() => Object.values(closedTexts(gateway))).toEqual(['first original']);
+  // The window whose save met the newer text says where that text went.
+  const told = other.locator('qz-dialog', { hasText: 'Changed in Another Window' });
+  await expect(told).toContainText(
+    `The tab "Shared" was saved from another window since this one last saved it. This window's text is ` +
+      `saved now; the other window's text is kept in Closed Tabs as "Shared (conflict)"`,
+  );
+  await expect(page.locator('qz-dialog', { hasText: 'Changed in Another Window' })).toHaveCount(0);
+
+  // The first window, brought to the front as a window, shows the newer text, and its next save forks
+  // nothing. (Playwright tells every page that it has the focus; the windows here take it in turn.)
+  for (const window of [page, other]) {
+    await (
+      await context.newCDPSession(window)
+    ).send('Emulation.setFocusEmulationEnabled', { enabled: false });
+  }
+  await page.bringToFront();
+  await other.bringToFront();
+  await expect.poll(() => page.evaluate(() => document.hasFocus())).toBe(false);
+  await page.bringToFront();
+  await expect.poll(() => editorText(page)).toBe('second original');
+  await page.keyboard.press('ControlOrMeta+Home');
+  await page.keyboard.type('third ');
+  await expect.poll(() => openFile(gateway, 'Shared.sql')).toBe('third second original');
+  expect(Object.values(closedTexts(gateway))).toEqual(['first original']);
 });
 
 test('a data-sheet tab: its name takes a suffix beside a script of the same name, its frame the stored query', async ({

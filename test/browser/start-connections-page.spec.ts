@@ -183,19 +183,30 @@ test('Cancel writes nothing; a failed read offers Try Again', async ({ page }) =
   expect(bridge.writes).toEqual([]);
 });
 
-test('a line the table cannot read as a connection is named when it opens', async ({ page }) => {
-  const list = ['# mine', 'test: host=h port=1 dbname=d sslmode=disable# a comment', 'fine: host=f'].join(
-    '\n',
-  );
+test('a line the table cannot read as a connection is named when it opens, with why the gateway refuses it', async ({
+  page,
+}) => {
+  const list = [
+    '# mine',
+    'test: host=h port=1 dbname=d sslmode=require# a comment',
+    'fine: host=f',
+    'typo: host=t sslmode=verify_full',
+  ].join('\n');
   await openEditor(page, list);
   const message = page.locator('qz-dialog', { hasText: 'Lines not understood' });
   await expect(message).toContainText('does not understand these lines of corvane-connections.conf');
   await expect(message.locator('pre')).toHaveText(
-    'Line 2: test: host=h port=1 dbname=d sslmode=disable# a comment',
+    [
+      'Line 2: test: host=h port=1 dbname=d sslmode=require# a comment',
+      '\tinvalid sslmode value: "require#"',
+      'Line 4: typo: host=t sslmode=verify_full',
+      '\tinvalid sslmode value: "verify_full"',
+    ].join('\n'),
   );
   expect(await tableValues(page)).toEqual([
     ['test', 'h', '1', 'd', ''],
     ['fine', 'f', '', '', ''],
+    ['typo', 't', '', '', ''],
   ]);
 });
 

@@ -212,3 +212,28 @@ test('Cancel of a slow login removes the loader and shows nothing; the password 
   expect(await field(page, 'text-password')).toBe('some password');
   expect(new URL(page.url()).pathname).toBe('/corvane/index.html');
 });
+
+test.describe('a connection line whose SSL mode libpq does not know', () => {
+  let own: StartedGateway;
+  test.beforeAll(async () => {
+    const { host, port } = gateway.postgres;
+    own = await startGateway({
+      webRoot,
+      fixture: false,
+      connectionLines: [`misspelt: host=${host} port=${port} dbname=postgres sslmode=verify_full`],
+    });
+  });
+  test.afterAll(async () => {
+    await own?.stop();
+  });
+
+  test("refuses the login with libpq's message in the error area", async ({ page }) => {
+    await page.goto(own.origin + '/corvane/index.html');
+    await expect(options(page)).toHaveCount(1);
+    await logIn(page, own.testUser.user, own.testUser.password);
+    await expect(page.locator('#container-error')).toHaveText(
+      'Connect failed: invalid sslmode value: "verify_full"',
+    );
+    expect(new URL(page.url()).pathname).toBe('/corvane/index.html');
+  });
+});

@@ -64,6 +64,13 @@ test('each axis label shows once, and a value axis of counts reads whole numbers
     expect(new Set(times).size).toBe(times.length);
     for (const value of await labels(chart, 'y')) expect(value).toMatch(/^-?\d{1,3}(,\d{3})*$/);
   }
+  // A time label stands at its second, never a fraction of a second before the next one's.
+  const ticks = await page
+    .locator('.axis--x .tick')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => (node as unknown as { __data__: Date }).__data__.valueOf() % 1000),
+    );
+  expect(ticks.filter((ms) => ms !== 0)).toEqual([]);
 });
 
 /** The captions of the charts that do not lie wholly inside their chart's drawing. */
@@ -131,6 +138,36 @@ test('an interval typed into one chart changes that chart; "Set all intervals:" 
   for (const name of CHARTS) {
     await expect(page.locator(`#chart-${name} .refresh_interval input`)).toHaveValue('2');
     await expect.poll(async () => (await chartView(page, name)).period).toBe(2000);
+  }
+});
+
+test('an interval the chart will not use is refused with a word beside it; a pasted interval is taken too', async ({
+  page,
+}) => {
+  const field = page.locator('#chart-transactions .refresh_interval input');
+  const note = page.locator('#chart-transactions .interval-note');
+  await expect(note).toBeHidden();
+  for (const text of ['0.1', 'abc', '']) {
+    await field.fill(text);
+    await expect(note).toHaveText('Not used: give a number of seconds, at least 0.5. Polling every 1 s.');
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect((await chartView(page, 'transactions')).period).toBe(1000);
+  }
+  await field.fill('3');
+  await expect(note).toBeHidden();
+  await expect(field).toHaveAttribute('aria-invalid', 'false');
+  expect((await chartView(page, 'transactions')).period).toBe(3000);
+
+  // "Set all intervals:" filled without a key press, as a paste or a drop fills it.
+  await page.locator('#set_all_intervals input').fill('4');
+  for (const name of CHARTS) {
+    await expect.poll(async () => (await chartView(page, name)).period).toBe(4000);
+  }
+  await page.locator('#set_all_intervals input').fill('0.2');
+  for (const name of CHARTS) {
+    await expect(page.locator(`#chart-${name} .interval-note`)).toHaveText(
+      'Not used: give a number of seconds, at least 0.5. Polling every 4 s.',
+    );
   }
 });
 

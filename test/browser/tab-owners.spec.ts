@@ -1,13 +1,11 @@
 // Data-sheet and designer tabs keep the connection and database they were made on: two connections whose
 // databases hold a table of the same name share one script folder, and a tab of one shows in the other's
 // workspace only as a note of whose it is, with no frame that could read or write the other's table.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test, type Page } from '../helpers/browser-test';
 import { connectionValue } from '../../gateway/config/connection-list';
 import { harnessDatabase, loadHarnessFixture, type StartedGateway } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
-import { resetScriptFolder, tabNames } from './sql-tabs-page';
+import { openFile, resetScriptFolder, tabNames } from './sql-tabs-page';
 import { clickLine, pointOf, rowOf } from './tree-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
 
@@ -70,7 +68,8 @@ async function treeAction(page: Page, label: string): Promise<void> {
   await page.locator('#dialog-from-contextmenu qz-button', { hasText: label }).click();
 }
 
-const tabFile = (name: string) => readFileSync(path.join(gateway.sqlRoot, 'open', name), 'utf8');
+// A tab's file, or undefined while the page has not written it yet.
+const tabFile = (name: string) => openFile(gateway, name);
 async function showTab(page: Page, name: string): Promise<void> {
   await expect.poll(() => tabNames(page)).toContain(name);
   const at = (await tabNames(page)).indexOf(name);
@@ -96,7 +95,7 @@ test('a data sheet and a designer made in one workspace say whose they are in th
   await treeAction(page, '"DROP/RECREATE" Script');
   await expect.poll(() => tabNames(page)).toEqual([`${schema}.sheet`, `${schema}.sheet 2`]);
   await expect
-    .poll(() => tabFile(`${schema}.sheet%202.design-table`).replace(/^\d+\n/, 'OID\n'))
+    .poll(() => tabFile(`${schema}.sheet%202.design-table`)?.replace(/^\d+\n/, 'OID\n'))
     .toBe(`OID\n${owner}`);
 
   await page.goto(workspaceUrl(gateway, 1));
@@ -151,4 +150,27 @@ test("an older tab's file without an owner opens where it is first shown and bel
   await showTab(page, 'Old');
   await expect(notice(page)).toContainText(`the connection "other", database "${otherDatabase}"`);
   await expect(page.locator('.current-frame iframe')).toHaveCount(0);
+});
+
+test("an owner is its connection and its database: the same connection's other database is another's, and a line without a database names no owner", async ({
+  page,
+}) => {
+  const value = `type=table&schema=${schema}&object=sheet`;
+  resetScriptFolder(gateway, {
+    'Other database.datasheet': `${value}\nconnection=test&database=${otherDatabase}`,
+    'No database.datasheet': `${value}\nconnection=test`,
+  });
+  await logInToBoth(page);
+  await page.goto(workspaceUrl(gateway, 0));
+  await showTab(page, 'Other database');
+  await expect(notice(page)).toContainText(`the connection "test", database "${otherDatabase}"`);
+  await expect(page.locator('.current-frame iframe')).toHaveCount(0);
+  await showTab(page, 'No database');
+  await expect(page.locator('.current-frame > iframe')).toHaveAttribute(
+    'src',
+    `frames/frame-datasheet.html?${value}`,
+  );
+  await expect
+    .poll(() => tabFile('No database.datasheet'))
+    .toBe(`${value}\n${new URLSearchParams({ connection: 'test', database: harnessDatabase })}`);
 });

@@ -262,7 +262,7 @@ test.describe('delete', () => {
     await selectTwo(page);
     await page.evaluate(() => (document.getElementById('grid') as any).deleteSelected());
     const box = page.locator('qz-dialog');
-    await expect(box).toContainText('Are you sure you want to delete these 2 records?');
+    await expect(box).toContainText('Are you sure you want to delete these records?');
     await box.locator('qz-button', { hasText: 'No' }).click();
     await expect(box).toHaveCount(0);
     expect(await records(page)).toHaveLength(3);

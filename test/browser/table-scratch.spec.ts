@@ -43,7 +43,9 @@ test.afterAll(async () => {
 
 async function openScratch(page: Page): Promise<void> {
   await logIn(page.context(), client);
-  await page.goto(client.gateway.origin + '/corvane/0/test/testDATASHEET.html');
+  // The web root's test folder sends the page on to the first connection's address.
+  await page.goto(client.gateway.origin + '/corvane/test/testDATASHEET.html');
+  expect(new URL(page.url()).pathname).toBe('/corvane/0/test/testDATASHEET.html');
   await page.waitForFunction(() => (document.getElementById('test-table-2') as any)?.internalDisplay);
 }
 
@@ -286,7 +288,7 @@ test.describe('the bars on the fixture table', () => {
       },
       [first!, second!],
     );
-    const ask = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete these 2 records?' });
+    const ask = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete these records?' });
     await page.locator('#test-table-2 qz-button[data-action="deleteSelected"]').click();
     await ask.locator('qz-button', { hasText: 'No' }).click();
     await expect(ask).toHaveCount(0);

@@ -170,6 +170,10 @@ test('a page without query keys runs nothing; ws_tab changes nothing', async ({ 
     );
   }
   await expect(page).toHaveTitle('Corvane Test Backend');
+  // On a gateway without the fixture the first case fails: the page says why beforehand.
+  await expect(page.locator('#fixture-note')).toContainText(
+    'On any other gateway the first case, List Connections, fails and the tests stop there.',
+  );
   expect(questions).toEqual(['The tests log out the login this browser has now. Run them?']);
 });
 

@@ -3,6 +3,7 @@
 // key is the last run's (each start draws a new one) says where the key is, and stays so.
 import { expect, test } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
+import { testOwnerKey } from '../helpers/owner-key';
 import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
 
@@ -103,4 +104,32 @@ test("a workspace left open across a restart with the last run's key says where 
   expect(reopens).toBe(0);
   expect(loads).toBe(0);
   await expect(page.locator('body')).toHaveText('Open the address that Corvane printed when it started.');
+});
+
+test('the tab order survives a restart also when the page leaves by the address Corvane printed', async ({
+  page,
+  context,
+}) => {
+  resetScriptFolder(gateway, { 'A.sql': 'select 1;', 'B.sql': 'select 2;', 'C.sql': 'select 3;' });
+  await logInTo(context, gateway);
+  await page.goto(workspaceUrl(gateway));
+  await expect.poll(() => tabNames(page)).toHaveLength(3);
+  const created = await tabNames(page);
+  // The user's own order (the last tab moved to the front); the key this page holds is the last run's.
+  await page.evaluate(() => {
+    const bar = document.getElementById('tab-bar')!;
+    const tabs = bar.querySelectorAll('.tab-button');
+    bar.insertBefore(tabs[tabs.length - 1]!, tabs[0]!);
+    localStorage.setItem('corvane_key', '1'.repeat(64));
+  });
+  const order = await tabNames(page);
+  expect(order).not.toEqual(created);
+  await restartGateway();
+  await expect(page.locator('body')).toHaveText('Open the address that Corvane printed when it started.');
+
+  await page.goto(`${gateway.origin}/corvane/index.html?corvane_key=${testOwnerKey}`);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('corvane_key'))).toBe(testOwnerKey);
+  await logInTo(context, gateway);
+  await page.goto(workspaceUrl(gateway));
+  await expect.poll(() => tabNames(page)).toEqual(order);
 });

@@ -111,6 +111,26 @@ describe('on the fixture', () => {
       expect(owned).not.toContain('item_id_seq');
     });
 
+    it('says that no value was taken from a sequence not used since it was made or restarted', async () => {
+      await db.client.query('CREATE SEQUENCE cs13.unused START 7; CREATE SEQUENCE cs13.restarted START 3');
+      await db.client.query(`SELECT nextval('cs13.restarted'); ALTER SEQUENCE cs13.restarted RESTART WITH 9`);
+      try {
+        for (const [name, next] of [
+          ['cs13.unused', 7],
+          ['cs13.restarted', 9],
+        ] as const) {
+          const oid = await oidOf(`'${name}'::regclass`);
+          for (const key of ['objectSequence', 'objectSequenceDump'] as const) {
+            expect(await db.script(scriptQueryTexts[key], oid, name), `${key} ${name}`).toContain(
+              `-- Last value taken from this sequence: none (never used, or restarted); the next is ${next}\n`,
+            );
+          }
+        }
+      } finally {
+        await db.client.query('DROP SEQUENCE cs13.unused, cs13.restarted');
+      }
+    });
+
     it('reads the last value of a sequence whose name holds a quote', async () => {
       await db.client.query(`SELECT nextval('"cs13 Odd''s"."Odd Seq"'), nextval('"cs13 Odd''s"."Odd Seq"')`);
       const oid = await oidOf(`'"cs13 Odd''s"."Odd Seq"'::regclass`);

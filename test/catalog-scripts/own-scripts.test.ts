@@ -75,6 +75,21 @@ const cases: OwnCase[] = [
     drop: 'DROP TABLE s.events_other',
   },
   {
+    // Made again, the partition takes the server's names for its parent's equal indexes in their order,
+    // which hands one of them the name another holds here.
+    label: "a default partition whose indexes for its parent's equal indexes have each other's names",
+    since: 11,
+    sql: `CREATE TABLE usage (org int, sub text, at date) PARTITION BY RANGE (at);
+      CREATE TABLE usage_default PARTITION OF usage DEFAULT;
+      CREATE INDEX usage_first ON usage (org, sub);
+      CREATE INDEX usage_second ON usage (org, sub);
+      DROP INDEX usage_first;
+      CREATE INDEX usage_third ON usage (org, sub);`,
+    key: 'objectTable',
+    name: 's.usage_default',
+    drop: 'DROP TABLE s.usage_default',
+  },
+  {
     label: "a partition whose copy of its parent's trigger is disabled",
     since: 13,
     sql: `${PARTITIONED}

@@ -9,7 +9,7 @@ import { scriptDatabase, scriptServer, type ScriptDatabase } from './script-data
 import { differences, facts } from './server-facts';
 
 // The texts rewritten for the server's major, as the page holds them.
-await scriptServer();
+const { major } = await scriptServer();
 
 const STARTER = String.raw`
 CREATE SCHEMA app_public; CREATE SCHEMA app_hidden; CREATE SCHEMA app_private;
@@ -80,5 +80,168 @@ describe('the dumps of schemas that need each other', () => {
     for (const schema of SCHEMAS) {
       expect(differences(await facts(source, schema), await facts(copy, schema)), schema).toEqual([]);
     }
+  });
+});
+
+// A job queue that keeps its partitions in a schema of their own, beside a partition kept with its parent:
+// a key, indexes, a partitioned partition whose partition stays in the partitions' schema, a view and a
+// policy.
+// Servers before 11 hold no keys or indexes on partitioned tables.
+const queue = (major: number, parents: string, parts: string) => String.raw`
+CREATE SCHEMA IF NOT EXISTS ${parents}; CREATE SCHEMA ${parts};
+CREATE TABLE ${parents}.job (id bigint NOT NULL, queued date NOT NULL, kind text, payload text) PARTITION BY RANGE (queued);
+CREATE TABLE ${parts}.job_20270101 PARTITION OF ${parents}.job FOR VALUES FROM ('2027-01-01') TO ('2027-01-02');
+CREATE TABLE ${parts}.job_20270102 PARTITION OF ${parents}.job FOR VALUES FROM ('2027-01-02') TO ('2027-01-03') PARTITION BY LIST (queued);
+CREATE TABLE ${parts}.job_20270102_a PARTITION OF ${parts}.job_20270102 FOR VALUES IN ('2027-01-02');
+CREATE INDEX job_20270101_payload_idx ON ${parts}.job_20270101 (payload);
+CREATE VIEW ${parts}.first_day AS SELECT id, kind FROM ${parts}.job_20270101;
+CREATE POLICY not_x ON ${parts}.job_20270101 USING (kind <> 'x');
+${
+  major < 11
+    ? ''
+    : String.raw`
+ALTER TABLE ${parents}.job ADD PRIMARY KEY (id, queued);
+CREATE INDEX job_kind_idx ON ${parents}.job (kind);
+CREATE TABLE ${parents}.job_default PARTITION OF ${parents}.job DEFAULT;`
+}`;
+
+// The partitions' schema's name sorts after the parents' and before it.
+describe.each([
+  { parents: 'queue', parts: 'queue_parts' },
+  { parents: 'queue', parts: 'early_parts' },
+  { parents: 'public', parts: 'queue_parts' },
+])('a schema of $parents partitions kept in $parts', ({ parents, parts }) => {
+  let source: ScriptDatabase;
+  let copy: ScriptDatabase;
+  const dumps = new Map<string, string>();
+  const sections = new Map<string, [string, string]>();
+  const schemas = [parents, parts];
+  const recreated = async () => {
+    for (const schema of schemas) {
+      expect(differences(await facts(source, schema), await facts(copy, schema)), schema).toEqual([]);
+    }
+  };
+
+  beforeAll(async () => {
+    source = await scriptDatabase(`queue_parts_source_${parents}_${parts}`, false);
+    copy = await scriptDatabase(`queue_parts_copy_${parents}_${parts}`, false);
+    await source.client.query(queue(major, parents, parts));
+    for (const schema of schemas) {
+      const { text, withoutScript } = await schemaDump(source.client, schema, wholeSchema(false));
+      expect(withoutScript).toBe(0);
+      const [first, second = ''] = text.split(SECOND_SECTION_LINE);
+      dumps.set(schema, text);
+      sections.set(schema, [first!, second]);
+    }
+  });
+
+  afterAll(async () => {
+    await source?.close();
+    await copy?.close();
+  });
+
+  it("keep the partitions in their own schema's dump", () => {
+    expect(dumps.get(parents)).not.toContain(`${parts}.`);
+    expect(dumps.get(parts)).toContain(`CREATE TABLE ${parts}.job_20270101 (`);
+  });
+
+  it.each([{ first: parents }, { first: parts }])(
+    'recreate both run first sections first, $first first',
+    async ({ first }) => {
+      const order = first === parents ? [parents, parts] : [parts, parents];
+      await copy.client.query(`DROP SCHEMA IF EXISTS ${parents}, ${parts} CASCADE`);
+      await copy.runWhole(
+        [
+          ...order.map((schema) => sections.get(schema)![0]),
+          ...order.map((schema) => SECOND_SECTION_LINE + sections.get(schema)![1]),
+        ].join('\n'),
+      );
+      await recreated();
+    },
+  );
+
+  it("recreate the partitions' schema from its dump with its DROP section", async () => {
+    const { text } = await schemaDump(source.client, parts, wholeSchema(true));
+    await copy.runWhole(text.slice(text.indexOf('\n') + 1));
+    await recreated();
+  });
+
+  it("run the parents' dump with its DROP section, which leaves the other schema's partitions alone", async () => {
+    const { text } = await schemaDump(source.client, parents, wholeSchema(true));
+    // Dropping the parent drops its partitions, which the other schema's dump makes again; a view on one
+    // would hold it.
+    await copy.client.query(`DROP VIEW ${parts}.first_day`);
+    await copy.runWhole(text.slice(text.indexOf('\n') + 1));
+    const parentsOwn = (all: Map<string, string | null>) =>
+      new Map([...all].filter(([key]) => !key.includes(`${parts}.`)));
+    expect(
+      differences(parentsOwn(await facts(source, parents)), parentsOwn(await facts(copy, parents))),
+    ).toEqual([]);
+  });
+});
+
+// Extended statistics kept in another schema than their table's, with a comment, beside one of the table's
+// own schema.
+const STATISTICS = String.raw`
+CREATE SCHEMA stats_tables; CREATE SCHEMA stats_kept;
+CREATE TABLE stats_tables.pair (a int, b int, c int);
+CREATE STATISTICS stats_kept.pair_ab ON a, b FROM stats_tables.pair;
+COMMENT ON STATISTICS stats_kept.pair_ab IS 'kept apart';
+CREATE STATISTICS stats_tables.pair_bc ON b, c FROM stats_tables.pair;`;
+
+describe("the dumps of a table's schema and of its statistics' schema", () => {
+  const schemas = ['stats_tables', 'stats_kept'];
+  let source: ScriptDatabase;
+  let copy: ScriptDatabase;
+  const dumps = new Map<string, string>();
+  const recreated = async () => {
+    for (const schema of schemas) {
+      expect(differences(await facts(source, schema), await facts(copy, schema)), schema).toEqual([]);
+    }
+  };
+
+  beforeAll(async () => {
+    source = await scriptDatabase('statistics_apart_source', false);
+    copy = await scriptDatabase('statistics_apart_copy', false);
+    await source.client.query(STATISTICS);
+    for (const schema of schemas)
+      dumps.set(schema, (await schemaDump(source.client, schema, wholeSchema(false))).text);
+  });
+
+  afterAll(async () => {
+    await source?.close();
+    await copy?.close();
+  });
+
+  it("make each statistics object in its own schema's dump, one of another schema's table in the second section", () => {
+    expect(dumps.get('stats_tables')).not.toContain('stats_kept');
+    expect(dumps.get('stats_kept')!.split(SECOND_SECTION_LINE)[1]).toContain(
+      'CREATE STATISTICS stats_kept.pair_ab',
+    );
+  });
+
+  it.each([{ first: 'stats_tables' }, { first: 'stats_kept' }])(
+    'recreate both run first sections first, $first first',
+    async ({ first }) => {
+      const order = first === 'stats_tables' ? schemas : [...schemas].reverse();
+      const sections = order.map((schema) => {
+        const [head, second = ''] = dumps.get(schema)!.split(SECOND_SECTION_LINE);
+        return [head!, second] as const;
+      });
+      await copy.client.query('DROP SCHEMA IF EXISTS stats_tables, stats_kept CASCADE');
+      await copy.runWhole(
+        [
+          ...sections.map(([head]) => head),
+          ...sections.map(([, second]) => SECOND_SECTION_LINE + second),
+        ].join('\n'),
+      );
+      await recreated();
+    },
+  );
+
+  it("recreate the statistics' schema from its dump with its DROP section", async () => {
+    const { text } = await schemaDump(source.client, 'stats_kept', wholeSchema(true));
+    await copy.runWhole(text.slice(text.indexOf('\n') + 1));
+    await recreated();
   });
 });

@@ -171,6 +171,8 @@ interface DumpCase {
   outside?: string;
   /** A statement run on its own in the source after the others, which fails there and leaves what it made. */
   alone?: string;
+  /** Statements run in the source after that one. */
+  then?: string;
   /** A name whose objects the dump leaves out: the source's facts that hold it are not in the copy. */
   leftOut?: string;
 }
@@ -938,6 +940,23 @@ item" IS 'it''s a key';`,
     leftOut: 'failed_u',
   },
   {
+    label: "a partition's index that a concurrent build left not valid, attached to its parent's",
+    since: 11,
+    sql: `CREATE TABLE pt (a int, b int) PARTITION BY RANGE (a);
+      CREATE TABLE pt1 PARTITION OF pt FOR VALUES FROM (1) TO (10) PARTITION BY RANGE (a);
+      CREATE TABLE pt11 PARTITION OF pt1 FOR VALUES FROM (1) TO (5);
+      CREATE TABLE pt2 PARTITION OF pt FOR VALUES FROM (10) TO (20);
+      INSERT INTO pt11 VALUES (1, 0);
+      CREATE INDEX pt_idx ON ONLY pt ((a / b));
+      CREATE INDEX pt1_idx ON ONLY pt1 ((a / b));
+      CREATE INDEX pt2_idx ON pt2 ((a / b));
+      ALTER INDEX pt_idx ATTACH PARTITION pt1_idx;
+      ALTER INDEX pt_idx ATTACH PARTITION pt2_idx;`,
+    alone: 'CREATE INDEX CONCURRENTLY pt11_idx ON s.pt11 ((a / b))',
+    then: 'ALTER INDEX s.pt1_idx ATTACH PARTITION s.pt11_idx',
+    leftOut: 'pt11_idx',
+  },
+  {
     label: 'a schema whose name holds quotes and a backslash',
     schema: `Odd "S" 'q' \\`,
     sql: String.raw`CREATE SCHEMA "Odd ""S"" 'q' \"; SET search_path = "Odd ""S"" 'q' \";
@@ -964,7 +983,7 @@ item" IS 'it''s a key';`,
 
 describe.each(dumpCases.map((each, index) => ({ ...each, index })))(
   'the schema dump of $label',
-  ({ sql, since = 10, schema: schemaName = 's', outside, alone, leftOut, index }) => {
+  ({ sql, since = 10, schema: schemaName = 's', outside, alone, then, leftOut, index }) => {
     let source: ScriptDatabase;
     let copy: ScriptDatabase;
     let sourceFacts: Map<string, string | null>;
@@ -977,6 +996,7 @@ describe.each(dumpCases.map((each, index) => ({ ...each, index })))(
       const made = schemaName === 's' ? `CREATE SCHEMA s; SET search_path = s;\n${sql}` : sql;
       await source.client.query(`${made}\nRESET search_path;`);
       if (alone) await expect(source.client.query(alone)).rejects.toThrow();
+      if (then) await source.client.query(then);
       sourceFacts = await facts(source, schemaName);
       if (leftOut) {
         expect([...sourceFacts.keys()].some((key) => key.includes(leftOut))).toBe(true);

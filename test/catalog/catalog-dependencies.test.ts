@@ -88,18 +88,24 @@ describe('dependency texts', () => {
     expect(answer.map((row) => row[0])).toEqual([...answer.map((row) => row[0])].sort());
   });
 
-  it('list a column default as a function named by its expression', async () => {
+  it("list a column default as the column's default, with its expression", async () => {
     const addOne = await oidOf(`SELECT 'catalog_fixture.add_one(integer)'::regprocedure::oid`);
     expect(shown(await rows('dependents', addOne), 'dependents')).toContainEqual([
-      'FUNCTION',
-      'catalog_fixture.add_one(1)',
+      'COLUMN DEFAULT',
+      'catalog_fixture.orders.bonus DEFAULT catalog_fixture.add_one(1)',
       'Normal',
     ]);
     const counter = await oidOf(`SELECT '${S.replace(/'/g, "''")}.counter'::regclass::oid`);
     expect(shown(await rows('dependents', counter), 'dependents')).toContainEqual([
-      'FUNCTION',
-      `nextval('${S.replace(/'/g, "''")}.counter'::regclass)`,
+      'COLUMN DEFAULT',
+      `${schemaName}.parted.id DEFAULT nextval('${S.replace(/'/g, "''")}.counter'::regclass)`,
       'Normal',
+    ]);
+    const parted = await oidOf(`SELECT '${S.replace(/'/g, "''")}.parted'::regclass::oid`);
+    expect(shown(await rows('dependents', parted), 'dependents')).toContainEqual([
+      'COLUMN DEFAULT',
+      `${schemaName}.parted.id DEFAULT nextval('${S.replace(/'/g, "''")}.counter'::regclass)`,
+      'Automatic',
     ]);
   });
 

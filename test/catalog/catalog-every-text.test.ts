@@ -104,6 +104,8 @@ const schemaWideScripts = [
   'objectSequencesOwned',
   'objectSchemaForeignKeys',
   'objectSchemaLateRules',
+  'objectSchemaPartitionAttachments',
+  'objectSchemaStatistics',
   'objectSchemaShellTypes',
   'objectSchemaDefaultPrivileges',
 ];

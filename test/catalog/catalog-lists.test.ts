@@ -236,6 +236,23 @@ describe('schema object lists', () => {
     ]);
   });
 
+  it("list a partition of another schema's table in its own schema's Tables, counted so", async () => {
+    await db.superuser.query('BEGIN');
+    try {
+      await db.superuser
+        .query(`CREATE TABLE public.measurements_1999 PARTITION OF catalog_fixture.measurements
+          FOR VALUES FROM ('1999-01-01') TO ('2000-01-01') PARTITION BY RANGE (value);
+        CREATE TABLE public.measurements_1999_low PARTITION OF public.measurements_1999 FOR VALUES FROM (0) TO (10);`);
+      const tables = await names('objectTableList', 'public');
+      expect(tables).toContain('measurements_1999');
+      expect(tables).not.toContain('measurements_1999_low');
+      expect(await count(db.superuser, 'tableNumber', schemaValues('public'))).toBe(tables.length);
+      expect(await names('objectTableList')).not.toContain('measurements_1999');
+    } finally {
+      await db.superuser.query('ROLLBACK');
+    }
+  });
+
   it('list materialized views before views, each sorted by name', async () => {
     const rows = await list(db.superuser, 'views', schemaValues('catalog_fixture'));
     expect(rows.map((row) => [row[1], row[4]])).toEqual([
@@ -245,21 +262,12 @@ describe('schema object lists', () => {
     ]);
   });
 
+  // A range type's constructors and multirange are the server's, made with the type.
   it('list overloaded functions apart, trigger functions by name with "()", aggregates with argument types', async () => {
-    const multirange = db.versionNum >= 140000;
     expect(await names('functions')).toEqual([
       'add_one(integer)',
       'add_one(numeric)',
       'address_text(catalog_fixture.address)',
-      ...(multirange
-        ? [
-            'float_multirange()',
-            'float_multirange(VARIADIC catalog_fixture.float_range[])',
-            'float_multirange(catalog_fixture.float_range)',
-          ]
-        : []),
-      'float_range(double precision, double precision)',
-      'float_range(double precision, double precision, text)',
       'greet(who text, OUT greeting text)',
       'int_close(integer, integer)',
       'int_sum_state(integer, integer)',
@@ -271,9 +279,8 @@ describe('schema object lists', () => {
     );
   });
 
-  it('list types without domains, arrays and table row types, and domains apart', async () => {
-    const multirange = db.versionNum >= 140000 ? ['float_multirange'] : [];
-    expect(await names('types')).toEqual(['address', ...multirange, 'float_range', 'mood', 'shell_only']);
+  it('list types without domains, arrays, table row types and multiranges, and domains apart', async () => {
+    expect(await names('types')).toEqual(['address', 'float_range', 'mood', 'shell_only']);
     expect(await names('domains')).toEqual(['positive_int']);
   });
 

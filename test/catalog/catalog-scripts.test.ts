@@ -33,6 +33,8 @@ const objectsOf: [string[], string][] = [
       'objectSequencesOwned',
       'objectSchemaForeignKeys',
       'objectSchemaLateRules',
+      'objectSchemaPartitionAttachments',
+      'objectSchemaStatistics',
       'objectSchemaShellTypes',
       'objectSchemaDefaultPrivileges',
     ],
@@ -130,9 +132,12 @@ const objectsOf: [string[], string][] = [
 ];
 
 // Keys that may find nothing on a server: procedures before 11, and base types, a schema's default
-// privileges and its extensions, which the fixture has none of (the schema dump's round trip makes them).
+// privileges, its extensions and its partitions and statistics of other schemas' tables, which the
+// fixture has none of (the schema dump's round trips make them).
 const mayFindNothing = (key: string, major: number) =>
   key === 'objectSchemaShellTypes' ||
+  key === 'objectSchemaPartitionAttachments' ||
+  key === 'objectSchemaStatistics' ||
   key === 'objectSchemaExtensions' ||
   key === 'objectSchemaDefaultPrivileges' ||
   (major < 11 && (key === 'objectProcedure' || key === 'objectProcedureDump'));

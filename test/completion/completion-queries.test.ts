@@ -63,6 +63,15 @@ describe('what the contexts offer', () => {
     expect(names(rows, 'funcSnippet')).toEqual(['ac_rows()']);
   });
 
+  it('a partitioned table is offered as a table, with its partitions, and gives its columns', async () => {
+    expect(names(await offered('SELECT * FROM public.job_ru|'), 'Table')).toEqual([
+      'job_runs',
+      'job_runs_2027',
+    ]);
+    expect(names(await offered('SELECT * FROM .job_ru|'), 'Table')).toEqual(['job_runs', 'job_runs_2027']);
+    expect(names(await offered('SELECT jr.| FROM public.job_runs jr'), 'Column')).toEqual(['id', 'ran']);
+  });
+
   it('a leading dot searches the schemas of the search path', async () => {
     expect(names(await offered('SELECT * FROM .ord|'), 'Table')).toEqual(['orders']);
   });
@@ -326,6 +335,7 @@ describe('the candidate record', () => {
     for (const [key, name] of [
       ['schema', 'Sales'],
       ['table', 'orders'],
+      ['table', 'job_runs'],
       ['view', 'ac_view'],
     ] as const) {
       const text = fillCandidateQuery(autocompleteSearchQuery[key]!, { NAME: name, ADDITIONALWHERE: '' });

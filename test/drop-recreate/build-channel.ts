@@ -7,6 +7,7 @@ import {
   type BuildChannel,
   type BuildRequest,
 } from '../../web_root/app/resources/drop-recreate/build-script';
+import { isLockTimeout } from '../../web_root/app/resources/drop-recreate/lock-bounds';
 import { sharedPostgres, type PostgresServer } from '../helpers/postgres';
 import { scriptServer } from '../catalog-scripts/script-database';
 
@@ -68,7 +69,10 @@ export async function openBuildDatabase(name: string, setup = ''): Promise<Build
       };
       const channel: BuildChannel = {
         rows,
-        probe: async (text) => (await rows(text)) !== undefined,
+        probe: async (text) => {
+          if ((await rows(text)) !== undefined) return 'done';
+          return isLockTimeout(failures.at(-1) ?? '') ? 'locked' : 'failed';
+        },
         cannotBuild: (text) => failures.push(text),
       };
       try {

@@ -1,6 +1,7 @@
 // The DROP/RECREATE builder against the real server: it finds what depends on a table or view in the
 // catalog, never runs a name it read, and its script, run whole in one transaction, re-creates every
 // dependent, foreign key and comment as the server had them.
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDump, type TableState } from '../../web_root/app/frames/table-design/design-scripts';
 import { columnRenames, type BuildRequest } from '../../web_root/app/resources/drop-recreate/build-script';
@@ -463,5 +464,54 @@ describe('a table with dependents of every kind the builder re-creates', () => {
     expect(failures).toEqual([
       'No script re-creates an object that the script would drop: DROP AGGREGATE "D s".last_row("D s"."T d");',
     ]);
+  });
+});
+
+describe('a table in use by other sessions', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase(
+      'drop_recreate_in_use',
+      `CREATE SCHEMA shop;
+       CREATE TABLE shop.customer (id integer PRIMARY KEY);
+       CREATE TABLE shop.item (id integer, customer_id integer REFERENCES shop.customer);
+       CREATE MATERIALIZED VIEW shop.totals AS SELECT count(*) AS n FROM shop.customer;`,
+    );
+  });
+  afterAll(() => db?.close());
+
+  // What the reader reads in its open transaction: a relation the probe must lock, not the table itself.
+  it.each([
+    ['a table whose foreign key references it', 'shop.item'],
+    ['a materialized view on it', 'shop.totals'],
+  ])('a reader of %s is named, and no script is made', async (_name, relation) => {
+    const reader = new pg.Client({ connectionString: db.server.url(undefined, undefined, db.name) });
+    await reader.connect();
+    try {
+      const pid = (await reader.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows[0]!.pid;
+      await reader.query('BEGIN');
+      await reader.query(`SELECT FROM ${relation}`);
+      const request = designed(
+        'postgres',
+        'shop',
+        'customer',
+        [['id', 'integer', true]],
+        [['customer_pkey', 'PRIMARY KEY (id)']],
+      );
+      request.object.oid = await oidOf(db, 'shop.customer');
+      const { script, failures } = await db.build(request);
+      expect(script).toBeUndefined();
+      expect(failures.at(-1)).toMatch(
+        new RegExp(
+          `^No script was made: shop\\.customer .*\\nThe sessions that hold them:\\n` +
+            `Process ${pid}, user \\S+, idle in transaction since [^,]+, in a transaction begun .+: ` +
+            relation.replace('.', '\\.') +
+            '$',
+          's',
+        ),
+      );
+    } finally {
+      await reader.end();
+    }
   });
 });

@@ -5,6 +5,7 @@ import { buildTests, setStartPage } from '../../web_root/test/cases/index';
 import type { HttpRow } from '../../web_root/test/cases/rows';
 import { quotingUser, startGateway, type StartedGateway } from '../helpers/gateway';
 import { http } from '../helpers/gateway-client';
+import { sharedPostgres } from '../helpers/postgres';
 import { harnessCredentials } from '../helpers/harness-settings';
 import { HttpRowRunner, rowNames } from '../helpers/row-runner';
 
@@ -183,5 +184,33 @@ describe('one-time connections', () => {
     const { host, port } = gateway.postgres;
     const res = await login(`host=${host} port=${port} dbname=postgres sslmode=disable`);
     expect(res.status).toBe(200);
+  });
+});
+
+describe('SSL modes of the connection list', () => {
+  let gateway: StartedGateway;
+  beforeAll(async () => {
+    const { host, port } = await sharedPostgres();
+    const server = `host=${host} port=${port} dbname=postgres`;
+    gateway = await startGateway({
+      fixture: false,
+      connectionLines: [`plain: ${server} sslmode=disable`, `misspelt: ${server} sslmode=verify_full`],
+    });
+  });
+  afterAll(() => gateway?.stop());
+
+  const login = (connname: string) =>
+    http(gateway.origin, '/corvane/auth', {
+      body: `action=login&connname=${connname}&username=${enc(gateway.testUser.user)}&password=${enc(gateway.testUser.password)}`,
+    });
+
+  test('a mode libpq does not know refuses the login with its message, and the other lines still serve', async () => {
+    const refused = await login('misspelt');
+    expect([refused.status, refused.text]).toEqual([
+      500,
+      'FATAL\nConnect failed: invalid sslmode value: "verify_full"\n',
+    ]);
+    expect(gateway.output()).toContain('connection "misspelt": invalid sslmode value: "verify_full"');
+    expect((await login('plain')).status).toBe(200);
   });
 });

@@ -222,13 +222,43 @@ describe('http_upload and http_export', () => {
     );
     expect(rows!.rows).toEqual([{ id: 3, name: 'three' }]);
     expect(sequence!.rows).toEqual([{ last_value: 1, is_called: false }]);
-    // The connection of the failed exports serves the next one.
+    // The login serves the next export.
     const res = await http(gateway.origin, '/corvane/0/export', {
       ...own(),
       body: `SELECT name FROM ${table}\nFORMAT\n'csv'`,
     });
     expect([res.status, res.text]).toEqual([200, 'three\n']);
     await gateway.postgres.sql(`DROP TABLE ${table}; DROP SEQUENCE ${table}_seq`, harnessDatabase);
+  });
+
+  test('an export leaves nothing behind: its session ends with it and its transaction is not committed', async () => {
+    const exported = async (query: string) => {
+      const res = await http(gateway.origin, '/corvane/0/export', {
+        ...own(),
+        body: `${query}\nFORMAT\n'csv'`,
+      });
+      expect([query, res.status, res.text]).toEqual([query, 200, expect.any(String)]);
+      return res.text.trim().split(',');
+    };
+    const lockKey = 740000 + (process.pid % 10000);
+    const [pid, xid] = await exported(
+      `SELECT pg_backend_pid(), txid_current(), set_config('corvane.left_by_export', 'set', false), ` +
+        `pg_advisory_lock(${lockKey})`,
+    );
+    const [nextPid, setting] = await exported(
+      `SELECT pg_backend_pid(), current_setting('corvane.left_by_export', true)`,
+    );
+    expect([nextPid === pid, setting]).toEqual([false, '']);
+    // Seen from another session: the first export's backend and its session lock are gone.
+    const count = async (condition: string) =>
+      (await gateway.postgres.sql(`SELECT count(*)::int AS n FROM ${condition}`))[0]!.rows[0].n as number;
+    const poll = { timeout: 30_000 };
+    await expect.poll(() => count(`pg_stat_activity WHERE pid = ${Number(pid)}`), poll).toBe(0);
+    await expect
+      .poll(() => count(`pg_locks WHERE locktype = 'advisory' AND objid = ${lockKey}`), poll)
+      .toBe(0);
+    const [status] = await gateway.postgres.sql(`SELECT txid_status(${Number(xid)}) AS status`);
+    expect(status!.rows[0].status).toBe('aborted');
   });
 
   test('an export whose client goes away mid-stream stops its statement and frees its connection', async () => {

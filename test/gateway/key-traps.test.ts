@@ -1,16 +1,18 @@
 // Keys and filters of every type family against "=" operators (and the filters' other operators) that a
-// role with only CREATE on public planted for exactly those types: the data requests' insert read-back,
-// UPDATE with the lock check, DELETE and the filters the pages build run none of them, and still find
-// their rows, a domain over an enum and a type without a catalog "=" (json) included. The database puts
-// pg_catalog after public in its search path, so a planted operator of a catalog type's exact signature
-// would win too.
+// role with only CREATE on public planted for exactly those types, and against casts to text that the
+// same role made for the types it owns (an enum, a composite, a range and arrays of each; a domain takes
+// its base type's): the data requests' insert read-back, UPDATE with the lock check, DELETE and the
+// filters the pages build run none of them, and still find their rows, a domain over an enum and a type
+// without a catalog "=" (json) included. The database puts pg_catalog after public in its search path, so
+// a planted operator of a catalog type's exact signature would win too.
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { encodeField } from '../../gateway/protocol/tab-encoding';
-import { catalogTextType } from '../../web_root/framework/core/catalog-sql';
 import { equality } from '../../web_root/framework/core/sql-conditions';
 import { filterCondition } from '../../web_root/framework/datasheet/conditions';
+import { linkCondition } from '../../web_root/framework/grid/source';
+import { textFilter } from '../../web_root/framework/table/text-filter-dialog';
 import { listCondition } from '../../web_root/framework/table/where-clause';
 import type { StartedGateway } from '../helpers/gateway';
 import { ChannelClient, type Answer } from '../helpers/gateway-client';
@@ -27,7 +29,9 @@ const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const texts = (answers: Answer[]) => answers.map((a) => a.text);
 
 /** Family, key type, the type's set-up, two keys as the server writes them, a key the read-back shows. */
-const families: [string, string, string, string, string][] = [
+type Family = [string, string, string, string, string];
+
+const families: Family[] = [
   ['enum', 'colour', "CREATE TYPE colour AS ENUM ('red', 'green', 'blue')", 'red', 'green'],
   ['domain over an enum', 'colour_d', 'CREATE DOMAIN colour_d AS colour', 'red', 'blue'],
   ['composite', 'pair', 'CREATE TYPE pair AS (a integer, b text)', '(1,x)', '(2,y)'],
@@ -46,6 +50,19 @@ const families: [string, string, string, string, string][] = [
   ["an extension's type", 'citext', '', 'Alpha', 'Beta'],
   ["domain over an extension's type", 'tag_d', 'CREATE DOMAIN tag_d AS citext', 'Alpha', 'Beta'],
 ];
+
+/** Families of types the planter makes, and so owns; their set-up runs as the planter. */
+const ownedFamilies: Family[] = [
+  ["the planter's enum", 'mood', "CREATE TYPE mood AS ENUM ('calm', 'wild', 'odd')", 'calm', 'wild'],
+  ["domain over the planter's enum", 'mood_d', 'CREATE DOMAIN mood_d AS mood', 'calm', 'odd'],
+  ["the planter's composite", 'spot', 'CREATE TYPE spot AS (x integer, tag text)', '(1,x)', '(2,y)'],
+  ["the planter's range", 'band', 'CREATE TYPE band AS RANGE (subtype = float8)', '[1,2)', '[3,4)'],
+  ["array of the planter's enum", 'mood[]', '', '{calm}', '{wild,odd}'],
+  ["array of the planter's composite", 'spot[]', '', '{"(1,x)"}', '{"(2,y)"}'],
+  ["array of the planter's range", 'band[]', '', '{"[1,2)"}', '{"[3,4)"}'],
+];
+
+const allFamilies = [...families, ...ownedFamilies];
 
 const table = (index: number) => `key_${index}`;
 const quote = (text: string) => "'" + text.replace(/'/g, "''") + "'";
@@ -78,6 +95,24 @@ END $t$`,
   return lines.join(';\n');
 }
 
+/** As the planter: its types, each (but the domain, whose casts the server ignores) with a cast to text. */
+function trapCasts(): string {
+  const lines = ownedFamilies.map(([, , ddl]) => ddl).filter((ddl) => ddl !== '');
+  const castTypes = ownedFamilies.map(([, type]) => type).filter((type) => type !== 'mood_d');
+  castTypes.forEach((type, index) => {
+    const fn = `public.cast_trap_${index}`;
+    lines.push(
+      `CREATE FUNCTION ${fn}(${type}) RETURNS text LANGUAGE plpgsql AS $t$
+BEGIN
+  PERFORM traps.sprung(${quote(`CAST(${type} AS text)`)});
+  RETURN pg_catalog.concat($1);
+END $t$`,
+      `CREATE CAST (${type} AS text) WITH FUNCTION ${fn}(${type})`,
+    );
+  });
+  return lines.join(';\n');
+}
+
 let gateway: StartedGateway;
 let traps: PlantedTraps;
 let cookie: string;
@@ -87,15 +122,18 @@ beforeAll(async () => {
   const server = made.server;
   gateway = made.gateway;
   const setUp = families.map(([, , ddl]) => ddl).filter((ddl) => ddl !== '');
-  const tables = families.map(
+  // Each with a NULL key beside the first, which no condition on a value's text may take for one.
+  const tables = allFamilies.map(
     ([, type], index) =>
-      `CREATE TABLE ${table(index)} (k ${type}, note text);
-       INSERT INTO ${table(index)} VALUES (${quote(families[index]![3])}, 'first');
-       GRANT ALL ON ${table(index)} TO PUBLIC`,
+      `CREATE TABLE public.${table(index)} (k ${type}, note text);
+       INSERT INTO public.${table(index)} VALUES (${quote(allFamilies[index]![3])}, 'first'), (NULL, 'none');
+       GRANT ALL ON public.${table(index)} TO PUBLIC`,
   );
-  await server.sql(['CREATE EXTENSION citext', ...setUp, ...tables].join(';\n'), trapDatabase);
+  await server.sql(['CREATE EXTENSION citext', ...setUp].join(';\n'), trapDatabase);
   traps = await plantTraps(server, trapDatabase, gateway.testUser.user);
   await asPlanter(server, trapDatabase, trapOperators(gateway.testUser.user));
+  await asPlanter(server, trapDatabase, trapCasts());
+  await server.sql(tables.join(';\n'), trapDatabase);
   cookie = await gateway.login();
 }, 60_000);
 afterAll(async () => {
@@ -105,11 +143,11 @@ afterAll(async () => {
 
 const open = () => ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
 
-describe('keys of each type family match by no planted operator', () => {
-  test.each(families.map((family, index) => [family[0], index] as const))(
+describe('keys of each type family match by no planted operator or cast', () => {
+  test.each(allFamilies.map((family, index) => [family[0], index] as const))(
     '%s: insert read-back, update with the lock check, delete',
     async (_family, index) => {
-      const [, , , first, second] = families[index]!;
+      const [, , , first, second] = allFamilies[index]!;
       const before = await traps.sprung();
       const channel = await open();
       try {
@@ -140,7 +178,7 @@ describe('keys of each type family match by no planted operator', () => {
   );
 });
 
-describe('the filters the pages build call no planted operator', () => {
+describe('the filters the pages build call no planted operator or cast', () => {
   /** The rows' keys where the condition holds. */
   const keysWhere = async (channel: ChannelClient, index: number, condition: string) => {
     const select = `SELECT\tpublic\t${table(index)}\nRETURN\tk\n\nWHERE\n${encodeField(condition)}\n`;
@@ -149,26 +187,30 @@ describe('the filters the pages build call no planted operator', () => {
     return answers.slice(1, -1).join('');
   };
 
-  test.each(families.map((family, index) => [family[0], index] as const))(
-    '%s: the menu, the checklist and the parent link',
+  test.each(allFamilies.map((family, index) => [family[0], index] as const))(
+    '%s: the menus, the text filters, the checklist and the parent links',
     async (_family, index) => {
-      const [, , , first] = families[index]!;
-      const cast = `CAST({} AS ${catalogTextType()})`;
+      const [, , , first] = allFamilies[index]!;
       const before = await traps.sprung();
       const channel = await open();
       try {
         const matching = [
-          filterCondition('Equals', 'k', first, cast),
-          filterCondition('Contains', 'k', first, cast),
-          filterCondition("Doesn't Contain", 'k', 'no such text', cast),
+          filterCondition('Equals', 'k', first),
+          filterCondition('Contains', 'k', first),
+          filterCondition("Doesn't Contain", 'k', 'no such text'),
           listCondition('k', { type: 'inclusion', values: [encodeField(first)], blanks: false }),
           listCondition('k', { type: 'exclusion', values: ['no such text'], blanks: true }),
           equality('"k"', first),
+          linkCondition('"k"', first),
+          textFilter('fltr-eq', 'k', first).text,
+          textFilter('fltr-contain', 'k', first).text,
+          textFilter('fltrn-contain', 'k', 'no such text').text,
         ];
         expect(await keysWhere(channel, index, matching.join(' AND '))).toBe(`${first}\n`);
         const missing = [
-          filterCondition("Doesn't Equal", 'k', first, cast),
+          filterCondition("Doesn't Equal", 'k', first),
           listCondition('k', { type: 'exclusion', values: [encodeField(first)], blanks: false }),
+          textFilter('fltrn-eq', 'k', first).text,
         ];
         for (const condition of missing) expect(await keysWhere(channel, index, condition)).toBe('');
         expect(await traps.sprung()).toEqual(before);

@@ -76,10 +76,13 @@ describe('FILE requests', () => {
     const conflictsOf = (name: string) =>
       readdirSync(path.join(gateway.sqlRoot, 'closed')).filter((n) => n.includes(`${name} (conflict)`));
     await channel.request('FILE\tWRITE\t/sql/open/twice.sql\t0\nfirst window');
-    await channel.request('FILE\tWRITE\t/sql/open/twice.sql\t0\nsecond window');
+    const [answer] = await channel.request('FILE\tWRITE\t/sql/open/twice.sql\t0\nsecond window');
     expect(readFileSync(path.join(gateway.sqlRoot, 'open', 'twice.sql'), 'utf8')).toBe('second window');
     const [copy, ...more] = conflictsOf('twice');
     expect(more).toEqual([]);
+    // The answer names the copy after the new stamp.
+    expect(answer!.text).toMatch(/^[0-9a-f]{16}\n/);
+    expect(answer!.text.slice(answer!.text.indexOf('\n') + 1)).toBe(copy);
     expect(readFileSync(path.join(gateway.sqlRoot, 'closed', copy!), 'utf8')).toBe('first window');
 
     await channel.request('FILE\tWRITE\t/sql/open/twice.sql%7E\t0\n/home/a.sql');

@@ -26,6 +26,8 @@ export interface ChannelOptions {
   protocols?: string[];
   /** Delay before each CONFIRM, to play a slow client. */
   confirmDelayMs?: number;
+  /** The largest answer taken, in bytes (default the library's 100 MiB; 0 for any). */
+  maxPayload?: number;
   /** Which answers the requests keep (default every one): a benchmark that counts rows drops them. */
   keepAnswer?: (answer: Answer) => boolean;
   /** The session to link to (a page's channel coming back to it). */
@@ -166,7 +168,10 @@ export class ChannelClient {
       this.gatewayOrigin.replace(/^http/, 'ws') + this.path + (sessionId ? `?sessionid=${sessionId}` : '');
     const headers: Record<string, string> = { Origin: this.options.origin ?? this.gatewayOrigin };
     if (this.options.cookie) headers.Cookie = this.options.cookie;
-    const socket = new WebSocket(url, this.options.protocols ?? channelProtocols, { headers });
+    const socket = new WebSocket(url, this.options.protocols ?? channelProtocols, {
+      headers,
+      maxPayload: this.options.maxPayload,
+    });
     this.socket = socket;
     this.greeted = new Promise((resolve, reject) => {
       socket.once('unexpected-response', (_req, res) => {

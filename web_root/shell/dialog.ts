@@ -5,7 +5,14 @@ import type { FileDialogFilter, FileDialogOptions } from '../../shell/bridge-typ
 
 interface MessageSpec {
   kind: 'message';
-  options: { title: string; message: string; buttons: string[]; defaultId: number; cancelId: number };
+  options: {
+    title: string;
+    message: string;
+    buttons: string[];
+    defaultId: number;
+    cancelId: number;
+    focusId?: number;
+  };
 }
 
 interface FileSpec {
@@ -44,7 +51,7 @@ function showMessage(dialog: ShellDialog, spec: MessageSpec): void {
   const buttons = options.buttons.map((caption, index) =>
     addButton(caption, () => void dialog.answer(index)),
   );
-  buttons[options.defaultId]?.focus();
+  buttons[options.focusId ?? options.defaultId]?.focus();
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') void dialog.answer(options.cancelId);
   });

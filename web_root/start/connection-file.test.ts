@@ -179,18 +179,27 @@ test('the password file import reads host, port and database, skipping comments,
 
 describe('lines the table cannot read as connections', () => {
   test.each([
-    ['a comment typed after a value', 'a: host=h sslmode=disable# a comment', false],
-    ['a word without "="', 'a: host=h  comment', false],
-    ['an SSL mode the table does not offer', 'a: host=h sslmode=strict', false],
-    ['an unclosed quote', "a: host='db one", false],
+    [
+      'a comment typed after a value',
+      'a: host=h sslmode=disable# a comment',
+      false,
+      'invalid sslmode value: "disable#"',
+    ],
+    ['a word without "="', 'a: host=h  comment', false, undefined],
+    ['an SSL mode libpq does not know', 'a: host=h sslmode=strict', false, 'invalid sslmode value: "strict"'],
+    ['a misspelt SSL mode', 'a: sslmode=verify_full', false, 'invalid sslmode value: "verify_full"'],
+    ['an unclosed quote', "a: host='db one", false, undefined],
     [
       'pairs only, one quoted with an escaped quote',
       "a: host='db \\' one' port=5432 sslmode=verify-full",
       true,
+      undefined,
     ],
-    ['no parameters at all', 'a:', true],
-    ['a comment line', '# a: host=h sslmode=disable# note', true],
-  ])('%s', (_case, line, read) => {
-    expect(unreadLines(`# first\n${line}\n`)).toEqual(read ? [] : [{ line: 2, text: line }]);
+    ['an empty SSL mode, as the table saves a row without one', "a: host=h sslmode=''", true, undefined],
+    ['no parameters at all', 'a:', true, undefined],
+    ['a comment line', '# a: host=h sslmode=disable# note', true, undefined],
+  ])('%s', (_case, line, read, problem) => {
+    const unread = problem ? { line: 2, text: line, problem } : { line: 2, text: line };
+    expect(unreadLines(`# first\n${line}\n`)).toEqual(read ? [] : [unread]);
   });
 });

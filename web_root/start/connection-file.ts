@@ -4,6 +4,7 @@
 import {
   connectionValue,
   parseConnectionParams,
+  sslModeProblem,
   writeConnectionParams,
 } from '../../gateway/config/connection-list';
 
@@ -77,13 +78,23 @@ function parametersRead(text: string): boolean {
   return sslmode === '' || sslModeChoices.some(([, value]) => value === sslmode);
 }
 
+/** A line that stands as a connection but that the table cannot read; the gateway refuses one with a problem. */
+export interface UnreadLine {
+  line: number;
+  text: string;
+  /** The gateway's refusal of the line, as libpq words it. */
+  problem?: string;
+}
+
 /** The lines (numbered from 1, with their text) that stand as connections but that the table cannot read. */
-export function unreadLines(text: string): { line: number; text: string }[] {
-  const found: { line: number; text: string }[] = [];
+export function unreadLines(text: string): UnreadLine[] {
+  const found: UnreadLine[] = [];
   text.split('\n').forEach((raw, index) => {
     const line = raw.replace(/\r/g, '');
     const colon = line.startsWith('#') ? -1 : line.indexOf(':');
-    if (colon >= 0 && !parametersRead(line.slice(colon + 1))) found.push({ line: index + 1, text: line });
+    if (colon < 0 || parametersRead(line.slice(colon + 1))) return;
+    const problem = sslModeProblem(parseConnectionParams(line.slice(colon + 1)).sslmode);
+    found.push({ line: index + 1, text: line, ...(problem ? { problem } : {}) });
   });
   return found;
 }

@@ -1,6 +1,6 @@
 -- DROP SEQUENCE "cs13 Odd's"."Odd Seq";
 
--- Last value taken from this sequence: 1
+-- Last value taken from this sequence: none (never used, or restarted); the next is 1
 -- To set the value of the sequence:
 /*
      -- restart sequence at desired value:

@@ -1,6 +1,6 @@
 -- DROP SEQUENCE cs13.counter;
 
--- Last value taken from this sequence: 5
+-- Last value taken from this sequence: none (never used, or restarted); the next is 5
 -- To set the value of the sequence:
 /*
      -- restart sequence at desired value:

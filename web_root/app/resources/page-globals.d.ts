@@ -30,6 +30,8 @@ export interface ContextData {
   connectionString: string;
   connectionStringParts: string[];
   connectionName: string;
+  /** The names of the connection list, as the page loaded. */
+  connectionNames: string[];
   switchConnectionName: string;
   switchConnectionNameCaption?: string;
   connectionNameCaption?: string;

@@ -1,24 +1,7 @@
 // What the workspace page loads and starts: its scripts with their load flags, the style sheets added at
 // content-loaded, and the start continuation's steps. An area joins the page with a row in each list it
 // needs (and the script element in app/index.html, in the same place as its row).
-//
-// Script order (path relative to app/, flag):
-//   resources/ws-get-functions             bolGetFunctionsLoaded
-//   resources/ws-tab-functions             bolTabFunctionsLoaded
-//   resources/ws-home                      bolHomeLoaded
-//   resources/snippets, resources/sql_split (no flags)
-//   resources/pg-9.2-tree-functions        bolTreeFunctionsLoaded
-//   resources/pg-9.2-tree-queries          bolTreeQueriesLoaded
-//   resources/pg-9.2-autocomplete          autocompleteLoaded
-//   resources/pg-9.2-autocomplete-queries  bolAutocompleteQueriesLoaded
-//   resources/pg-9.2-autocomplete-logic    bolAutocompleteLogicLoaded
-//   resources/pg-9.2-processes             bolProcessesLoaded
-//   resources/pg-9.2-other                 bolOtherLoaded
-//   resources/pg-9.2-query-selection       bolQuerySelectionLoaded
-//   resources/pg-9.2-explain               bolExplainLoaded
-//   ../js/page-zoom                        bolZoomLoaded
-//   ../js/d3.min (the chart library)       bolD3Loaded, set by the page once the library is in
-//   ../js/settings                         bolSettingsLoaded (always the last)
+// Departures: the completion's script sets its logic's flag too (it carries it); the splitter is a module.
 import { workspace } from './workspace-parts';
 
 export type LoadFlag =

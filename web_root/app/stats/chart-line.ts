@@ -7,18 +7,19 @@ import { line, type Line } from 'd3-shape';
 import { timeFormat } from 'd3-time-format';
 import type { HttpErrorRecord } from '../../framework/client/http-client';
 import type { RawAnswerRecord } from '../../framework/client/raw-request';
+import { MIN_PERIOD_MS } from '../resources/processes/process-refresh';
 import {
   buildSeries,
   computedExtentX,
   computedExtentY,
   discardLimit,
-  distinctTicks,
   dropOld,
   emptySamples,
   extentAttribute,
   intake,
   intervalPeriod,
   messageRecords,
+  wholeSecondTicks,
   wholeTicks,
   type ChartSamples,
   type Point,
@@ -95,7 +96,7 @@ function scales(drawing: Pick<ChartDrawing, 'width' | 'height'>) {
 function timeAxis(x: ScaleTime<number, number>): Axis<Date | { valueOf(): number }> {
   const label = (value: Date | { valueOf(): number }) => formatTime(value as Date);
   return axisBottom(x)
-    .tickValues(distinctTicks(x.ticks(10), label))
+    .tickValues(wholeSecondTicks(x.ticks(10)))
     .tickFormat(label);
 }
 
@@ -251,14 +252,29 @@ function startTimer(chart: QZChartLineElement): void {
   chart.timer = setInterval(() => rawIntervalFunction(chart), chart.intPeriod);
 }
 
+// Beside an interval field whose text the chart does not use: why, and the interval it keeps.
+function intervalNote(field: HTMLElement): HTMLElement {
+  const note = document.createElement('span');
+  note.className = 'interval-note';
+  note.setAttribute('aria-live', 'polite');
+  note.hidden = true;
+  field.after(note);
+  return note;
+}
+
 function bindInterval(chart: QZChartLineElement): void {
   const field = chart.querySelector<HTMLElement & { value: string }>('#' + chart.strIntervalID)!;
+  const note = intervalNote(field);
   const restart = () => {
-    chart.intPeriod = intervalPeriod(String(field.value ?? '')) ?? chart.intPeriod;
+    const period = intervalPeriod(String(field.value ?? ''));
+    if (period !== undefined) chart.intPeriod = period;
+    note.hidden = period !== undefined;
+    note.textContent = `Not used: give a number of seconds, at least ${MIN_PERIOD_MS / 1000}. Polling every ${chart.intPeriod / 1000} s.`;
+    field.querySelector('input')?.setAttribute('aria-invalid', String(period === undefined));
     startTimer(chart);
   };
-  field.addEventListener('keyup', restart);
-  field.addEventListener('change', restart);
+  // A paste or a drop changes the text without a key.
+  for (const type of ['keyup', 'input', 'change']) field.addEventListener(type, restart);
 }
 
 function resize(chart: QZChartLineElement): void {

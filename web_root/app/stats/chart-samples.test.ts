@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  distinctTicks,
+  wholeSecondTicks,
   wholeTicks,
   buildSeries,
   computedExtentX,
@@ -126,12 +126,13 @@ describe('poll texts', () => {
 });
 
 describe('axis ticks', () => {
-  it('a time axis labels each second once: a sub-second step keeps the first tick of each label', () => {
+  it('a time axis ticks at whole seconds only: a sub-second step neither repeats a label nor sets one beside the next', () => {
     const ticks = [0, 200, 400, 600, 800, 1000, 1200].map(
-      (ms) => new Date(2027, 0, 1, 12, 0, 5, 0).getTime() + ms,
+      (ms) => new Date(2027, 0, 1, 12, 0, 4, 800).getTime() + ms,
     );
-    const label = (tick: number) => String(Math.floor(tick / 1000));
-    expect(distinctTicks(ticks, label)).toEqual([ticks[0], ticks[5]]);
+    expect(wholeSecondTicks(ticks)).toEqual([ticks[1], ticks[6]]);
+    const dates = ticks.map((tick) => new Date(tick));
+    expect(wholeSecondTicks(dates)).toEqual([dates[1], dates[6]]);
   });
 
   it('a value axis of whole counts has whole ticks only: none for the fractions of a small or empty range', () => {

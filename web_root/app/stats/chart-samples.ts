@@ -106,15 +106,12 @@ export function computedExtentY(series: Point[][], reverse: boolean): number[] {
   return reverse ? [high, low] : [low, high];
 }
 
-/** The ticks whose labels differ, the first of those that read the same; a sub-second step repeats a label. */
-export function distinctTicks<T>(ticks: readonly T[], label: (tick: T) => string): T[] {
-  const seen = new Set<string>();
-  return ticks.filter((tick) => {
-    const text = label(tick);
-    if (seen.has(text)) return false;
-    seen.add(text);
-    return true;
-  });
+/**
+ * The ticks at a whole second, as the labels read to the second: a sub-second step would repeat a label,
+ * or set one a fraction of a second before the next.
+ */
+export function wholeSecondTicks<T extends { valueOf(): number }>(ticks: readonly T[]): T[] {
+  return ticks.filter((tick) => tick.valueOf() % 1000 === 0);
 }
 
 /** The whole-number ticks: the values are whole counts, so a fraction between them reads nothing. */

@@ -1,7 +1,12 @@
 // The error dialog that socket and HTTP failures share, and the socket error dialog `QZ.webSocketErrorDialog`.
 // The message is outside text: it goes in as the text of a preformatted block, never as markup or template.
 import { openCentredDialog } from '../layout/dialog-open';
-import { composeErrorMessage, SOCKET_ERROR_LABELS, type GatewayErrorRecord } from './error-records';
+import {
+  composeErrorMessage,
+  SOCKET_ERROR_LABELS,
+  withUserContext,
+  type GatewayErrorRecord,
+} from './error-records';
 
 declare global {
   interface QZNamespace {
@@ -111,7 +116,7 @@ export function webSocketErrorDialog(
 ): void {
   console.log(jsnError);
   if (window.QZ.bolPreventErrors) return;
-  const strMessage = composeErrorMessage(jsnError ?? {}, SOCKET_ERROR_LABELS);
+  const strMessage = composeErrorMessage(withUserContext(jsnError ?? {}), SOCKET_ERROR_LABELS);
   console.log(strMessage);
   openErrorDialog(strMessage, tryAgainCallback, cancelCallback);
 }

@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { composeErrorMessage, SOCKET_ERROR_LABELS, webSocketNormalizeError } from './error-records';
+import {
+  composeErrorMessage,
+  errorMessageCore,
+  SOCKET_ERROR_LABELS,
+  webSocketNormalizeError,
+  withUserContext,
+} from './error-records';
 
 const fields = (text: string, position = '') =>
   `error_text\t${text}\nerror_detail\t\nerror_hint\t\nerror_query\t\nerror_context\t\nerror_position\t${position}\n`;
@@ -72,5 +78,49 @@ describe('gateway error records', () => {
     [{}, ''],
   ])('socket dialog message of %j', (record, message) => {
     expect(composeErrorMessage(record, SOCKET_ERROR_LABELS)).toBe(message);
+  });
+});
+
+describe('the message in the user terms', () => {
+  test.each([
+    [
+      'the gateway COPY of an update: record and column, no table, no role prefix',
+      'COPY temp_update_0xb4047eb464, line 1, column set_set_id: "abc"',
+      'record 1, column set_id: "abc"',
+    ],
+    [
+      'a key column of a delete',
+      'COPY temp_delete_0x0123456789, line 3, column pk_id: "x"',
+      'record 3, column id: "x"',
+    ],
+    [
+      'an insert, whose columns keep their names',
+      'COPY temp_insert_0xabcdefabcd, line 2, column a_b: "1"',
+      'record 2, column a_b: "1"',
+    ],
+    ['the hash column', 'COPY temp_update_0xb4047eb464, line 1, column hash_: "x"', 'record 1'],
+    [
+      'a long name the gateway digested',
+      `COPY temp_update_0xb4047eb464, line 1, column set_${'a'.repeat(32)}: "x"`,
+      'record 1',
+    ],
+    ['no column', 'COPY temp_update_0xb4047eb464, line 4', 'record 4'],
+    ['a user trigger', 'PL/pgSQL function f() line 3 at RAISE', 'PL/pgSQL function f() line 3 at RAISE'],
+    ['a COPY of the user', 'COPY items, line 1, column set_x: "1"', 'COPY items, line 1, column set_x: "1"'],
+  ])('%s', (_name, context, told) => {
+    expect(withUserContext({ error_text: 'x', error_context: context }).error_context).toBe(told);
+  });
+
+  test('the message keeps DETAIL, HINT and QUERY lines only when the record lacks them as fields', () => {
+    const text = 'ERROR:  bad\nDETAIL:  the detail\nHINT:  the hint\nCONTEXT:  c\n';
+    expect(errorMessageCore({ error_text: text, error_detail: 'the detail' })).toBe('bad');
+    expect(errorMessageCore({ error_text: text, error_hint: 'the hint' })).toBe('bad\nDETAIL:  the detail');
+    expect(errorMessageCore({ error_text: text })).toBe('bad\nDETAIL:  the detail\nHINT:  the hint\n');
+    expect(
+      composeErrorMessage(
+        { error_text: text, error_detail: 'the detail', error_hint: 'the hint' },
+        SOCKET_ERROR_LABELS,
+      ),
+    ).toBe("bad\nHint: 'the hint'\nDetail: 'the detail'");
   });
 });

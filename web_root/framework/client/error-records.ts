@@ -84,7 +84,18 @@ function fieldText(record: Record<string, unknown>, field: string): string {
   return value === undefined || value === null ? '' : String(value).trim();
 }
 
-/** The database message of a record: after the first "ERROR:  ", before "CONTEXT:  " and an excerpt line. */
+// The lines of a server message that its record also holds as fields of their own, which the dialogs
+// show under their labels: the message stops before the first of them.
+const FIELD_LINES: readonly (readonly [string, string])[] = [
+  ['\nDETAIL:  ', 'error_detail'],
+  ['\nHINT:  ', 'error_hint'],
+  ['\nQUERY:  ', 'error_query'],
+];
+
+/**
+ * The database message of a record: after the first "ERROR:  ", before "CONTEXT:  ", an excerpt line and
+ * the DETAIL, HINT and QUERY lines that the record holds as fields too.
+ */
 export function errorMessageCore(record: Record<string, unknown>): string {
   let message = fieldText(record, 'error_text');
   const error = message.indexOf('ERROR:  ');
@@ -93,7 +104,28 @@ export function errorMessageCore(record: Record<string, unknown>): string {
   if (context >= 0) message = message.slice(0, context);
   const excerpt = message.indexOf('\nLINE ');
   if (excerpt >= 0) message = message.slice(0, excerpt);
+  for (const [line, field] of FIELD_LINES) {
+    const at = message.indexOf(line);
+    if (at >= 0 && fieldText(record, field) !== '') message = message.slice(0, at);
+  }
   return message;
+}
+
+// The server's context of an error in the gateway's loading of record lines into its own temporary table
+// (temp_update_0x..., its columns named by role: pk_, set_, hash_): the line, the column, the value.
+const OWN_COPY = /^COPY temp_(insert|update|delete)_0x[0-9a-f]+, line (\d+)(?:, column ([^:]+))?(:[^]*)?$/;
+
+/**
+ * The record with the gateway's own COPY context told in the user's terms ("record 1, column set_id:
+ * "abc""), the temporary table and its role names left to the console log; any other context as it is.
+ */
+export function withUserContext(record: GatewayErrorRecord): GatewayErrorRecord {
+  const own = OWN_COPY.exec(fieldText(record, 'error_context'));
+  if (!own) return record;
+  const [, kind, line, copyColumn, value = ''] = own;
+  const column = kind === 'insert' ? copyColumn : /^(?:pk|set)_(.+)$/.exec(copyColumn ?? '')?.[1];
+  const named = column === undefined || /^[0-9a-f]{32}$/.test(column) ? '' : `, column ${column}${value}`;
+  return { ...record, error_context: `record ${line}${named}` };
 }
 
 /** The core message followed by a line "Label: 'value'" for each labelled field that has a value. */

@@ -8,8 +8,9 @@ import {
   type SaveSlot,
 } from './save-order';
 
-// One element's save road: `change N` hands a change over, `end` ends the save on its way and sends the next.
-type Step = `change ${number}` | `end ${'saved' | 'error'}`;
+// One element's save road: `change N` hands a change over, `end` ends the save on its way and sends the next,
+// `next` asks for the next without an end (as a second answer of the same save does).
+type Step = `change ${number}` | `end ${'saved' | 'error'}` | 'next';
 
 function run(steps: Step[]): { sent: number[]; waiting: number[] } {
   const slot: SaveSlot = {};
@@ -22,6 +23,7 @@ function run(steps: Step[]): { sent: number[]; waiting: number[] } {
   for (const step of steps) {
     const [verb, word] = step.split(' ');
     if (verb === 'change') handOverSave(slot, queue, Number(word), send);
+    else if (verb === 'next') sendNextSave(slot, queue, send);
     else {
       endSave(slot, word === 'error' ? 'error' : 'saved');
       sendNextSave(slot, queue, send);
@@ -52,6 +54,7 @@ describe('save order', () => {
       [3],
     ],
     ['an end with nothing waiting sends nothing', ['change 1', 'end saved', 'end saved'], [1], []],
+    ['no next goes while a save is on its way', ['change 1', 'change 2', 'next', 'next'], [1], [2]],
   ])('%s', (_title, steps, sent, waiting) => {
     const result = run(steps);
     expect(result.sent).toEqual(sent);

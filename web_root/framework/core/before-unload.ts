@@ -6,6 +6,7 @@ declare global {
   interface QZNamespace {
     addBeforeUnloadEvent: typeof addBeforeUnloadEvent;
     allowUnload: typeof allowUnload;
+    unloadRisk: typeof unloadRisk;
   }
 }
 
@@ -14,12 +15,21 @@ type UnloadCheck = () => string | void | undefined | null;
 const checks: UnloadCheck[] = [];
 let unloadAllowed = false;
 
-function chainHandler(event: BeforeUnloadEvent): string | undefined {
+/**
+ * What leaving would lose, asked without leaving (a host that closes the page's frame asks first): the
+ * checks' first non-empty answer. It leaves a granted unload granted.
+ */
+export function unloadRisk(): string | undefined {
   let answer: string | undefined;
   for (const check of checks) {
     const result = check();
     if (answer === undefined && typeof result === 'string' && result !== '') answer = result;
   }
+  return answer;
+}
+
+function chainHandler(event: BeforeUnloadEvent): string | undefined {
+  const answer = unloadRisk();
   if (unloadAllowed) {
     unloadAllowed = false;
     return undefined;
@@ -54,6 +64,7 @@ export function allowUnload(): void {
 export function installBeforeUnload(qz: QZNamespace): void {
   qz.addBeforeUnloadEvent = addBeforeUnloadEvent;
   qz.allowUnload = allowUnload;
+  qz.unloadRisk = unloadRisk;
   window.addEventListener('load', () => {
     if (window.onbeforeunload && window.onbeforeunload !== chainHandler) {
       console.error(

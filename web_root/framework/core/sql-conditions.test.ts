@@ -10,7 +10,7 @@ import {
 
 const equals = 'OPERATOR(pg_catalog.=)';
 const text = (column: string, literal: string) =>
-  `CAST(${column} AS pg_catalog.text) ${equals} CAST(${literal} AS pg_catalog.text)`;
+  `CASE WHEN pg_catalog.num_nulls(${column}) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(${column}) END ${equals} CAST(${literal} AS pg_catalog.text)`;
 const number = (column: string, value: string) => `${column} ${equals} ${value}`;
 const like = (column: string, literal: string) => `${column} OPERATOR(pg_catalog.~~*) ${literal}`;
 const notLike = (column: string, literal: string) =>

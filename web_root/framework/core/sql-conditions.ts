@@ -1,7 +1,7 @@
 // SQL conditions from page input: equality conditions from the query string, pattern conditions from a
 // free search text. Values always become string literals or checked numbers; names from the query string
 // are quoted as identifiers. Column names passed as arguments are the caller's own and stand as given.
-import { catalogOperator, catalogTextType } from './catalog-sql';
+import { catalogOperator, catalogTextType, valueText } from './catalog-sql';
 import { qryGetVal, qryToJSON } from './query-string';
 import { quoteIdentifierPath, quoteLiteral } from './safe-strings';
 
@@ -16,13 +16,12 @@ export const DECIMAL_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
  * The column equal to the value by the catalog's "=": a decimal number as written, anything else compared
- * as text literals.
+ * with the column's text.
  */
 export function equality(column: string, value: string): string {
   const equals = catalogOperator('=');
   if (DECIMAL_NUMBER.test(value)) return `${column} ${equals} ${value}`;
-  const type = catalogTextType();
-  return `CAST(${column} AS ${type}) ${equals} CAST(${quoteLiteral(value)} AS ${type})`;
+  return `${valueText(column)} ${equals} CAST(${quoteLiteral(value)} AS ${catalogTextType()})`;
 }
 
 /**

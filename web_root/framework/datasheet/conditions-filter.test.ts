@@ -2,18 +2,40 @@ import { describe, expect, it } from 'vitest';
 import { quoteLiteral as stringLiteral } from '../core/safe-strings';
 import { addCondition, filterCondition, filterMemoText } from './conditions';
 
-const CAST = 'CAST({} AS pg_catalog.text)';
-
 describe('filter conditions', () => {
   it.each([
-    ['Equals', "it's", `CAST("na""me" AS pg_catalog.text) OPERATOR(pg_catalog.=) 'it''s'`],
-    ["Doesn't Equal", 'x', `CAST("na""me" AS pg_catalog.text) OPERATOR(pg_catalog.<>) 'x'`],
-    ['Contains', 'a\\b', `CAST("na""me" AS pg_catalog.text) OPERATOR(pg_catalog.~~) E'%a\\\\\\\\b%'`],
-    ["Doesn't Contain", '5%_', `CAST("na""me" AS pg_catalog.text) OPERATOR(pg_catalog.!~~) '%5%_%'`],
-    ['Starts With', 'x\\', `CAST("na""me" AS pg_catalog.text) OPERATOR(pg_catalog.~~) E'x\\\\\\\\%'`],
-    ['Ends With', '$$"', `CAST("na""me" AS pg_catalog.text) OPERATOR(pg_catalog.~~) '%$$"'`],
+    [
+      'Equals',
+      "it's",
+      `CASE WHEN pg_catalog.num_nulls("na""me") OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat("na""me") END OPERATOR(pg_catalog.=) 'it''s'`,
+    ],
+    [
+      "Doesn't Equal",
+      'x',
+      `CASE WHEN pg_catalog.num_nulls("na""me") OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat("na""me") END OPERATOR(pg_catalog.<>) 'x'`,
+    ],
+    [
+      'Contains',
+      'a\\b',
+      `CASE WHEN pg_catalog.num_nulls("na""me") OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat("na""me") END OPERATOR(pg_catalog.~~) E'%a\\\\\\\\b%'`,
+    ],
+    [
+      "Doesn't Contain",
+      '5%_',
+      `CASE WHEN pg_catalog.num_nulls("na""me") OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat("na""me") END OPERATOR(pg_catalog.!~~) '%5%_%'`,
+    ],
+    [
+      'Starts With',
+      'x\\',
+      `CASE WHEN pg_catalog.num_nulls("na""me") OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat("na""me") END OPERATOR(pg_catalog.~~) E'x\\\\\\\\%'`,
+    ],
+    [
+      'Ends With',
+      '$$"',
+      `CASE WHEN pg_catalog.num_nulls("na""me") OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat("na""me") END OPERATOR(pg_catalog.~~) '%$$"'`,
+    ],
   ])('%s %s', (kind, text, expected) => {
-    expect(filterCondition(kind, 'na"me', text, CAST)).toBe(expected);
+    expect(filterCondition(kind, 'na"me', text)).toBe(expected);
   });
 
   it('quotes a literal as the server does', () => {

@@ -18,13 +18,12 @@ describe('the parent link', () => {
   });
 
   it('compares a number as written and anything else as a quoted literal', () => {
-    const text = 'pg_catalog.text';
-    expect(withParentLink('id', '42', '1=1', text)).toBe('id OPERATOR(pg_catalog.=) 42 AND (1=1)');
-    expect(withParentLink('name', "O'Neil\\", '', text)).toBe(
-      "CAST(name AS pg_catalog.text) OPERATOR(pg_catalog.=) CAST(E'O''Neil\\\\' AS pg_catalog.text)",
+    expect(withParentLink('id', '42', '1=1')).toBe('id OPERATOR(pg_catalog.=) 42 AND (1=1)');
+    expect(withParentLink('name', "O'Neil\\", '')).toBe(
+      "CASE WHEN pg_catalog.num_nulls(name) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(name) END OPERATOR(pg_catalog.=) CAST(E'O''Neil\\\\' AS pg_catalog.text)",
     );
-    expect(withParentLink('id', '1 OR 1=1', 'a', text)).toBe(
-      "CAST(id AS pg_catalog.text) OPERATOR(pg_catalog.=) CAST('1 OR 1=1' AS pg_catalog.text) AND (a)",
+    expect(withParentLink('id', '1 OR 1=1', 'a')).toBe(
+      "CASE WHEN pg_catalog.num_nulls(id) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(id) END OPERATOR(pg_catalog.=) CAST('1 OR 1=1' AS pg_catalog.text) AND (a)",
     );
   });
 });

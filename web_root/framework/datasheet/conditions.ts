@@ -1,5 +1,5 @@
 // The condition of a load: the user's filter ahead of the element's own condition, and the parent link.
-import { catalogOperator } from '../core/catalog-sql';
+import { catalogOperator, catalogTextType, valueText } from '../core/catalog-sql';
 import { quoteLiteral } from '../core/safe-strings';
 import { quoteIdentifier } from '../table/sql-text';
 
@@ -19,13 +19,13 @@ export function withUserFilter(userWhere: string, where: string): string {
 
 /**
  * The link condition ahead of the condition: a number compares as written, any other value as a quoted
- * literal against the column cast to the database's text type; the "=" is the catalog's.
+ * literal of the database's text type against the column's text; the "=" is the catalog's.
  */
-export function withParentLink(strColumn: string, value: string, where: string, textType: string): string {
+export function withParentLink(strColumn: string, value: string, where: string): string {
   const equals = catalogOperator('=');
   const link = isDecimalNumber(value)
     ? `${strColumn} ${equals} ${value}`
-    : `CAST(${strColumn} AS ${textType}) ${equals} CAST(${quoteLiteral(value)} AS ${textType})`;
+    : `${valueText(strColumn)} ${equals} CAST(${quoteLiteral(value)} AS ${catalogTextType()})`;
   return link + (where !== '' ? ' AND (' + where + ')' : '');
 }
 
@@ -40,15 +40,16 @@ export const FILTER_KINDS: readonly [string, string, (text: string) => string][]
 ];
 
 /**
- * The condition of a filter menu entry on the column, with the catalog's operator. A LIKE pattern doubles
- * the backslash, its escape character, so the text matches as written while `%` and `_` stay wildcards.
+ * The condition of a filter menu entry on the column's text, with the catalog's operator. A LIKE pattern
+ * doubles the backslash, its escape character, so the text matches as written while `%` and `_` stay
+ * wildcards.
  */
-export function filterCondition(kindText: string, strColumn: string, strText: string, cast: string): string {
+export function filterCondition(kindText: string, strColumn: string, strText: string): string {
   const kind = FILTER_KINDS.find(([caption]) => caption === kindText);
   if (!kind) throw new Error('Unknown filter: ' + kindText);
   const [, operator, pattern] = kind;
   const text = operator.includes('LIKE') ? strText.split('\\').join('\\\\') : strText;
-  return `${cast.replace('{}', quoteIdentifier(strColumn))} ${catalogOperator(operator)} ${quoteLiteral(pattern(text))}`;
+  return `${valueText(quoteIdentifier(strColumn))} ${catalogOperator(operator)} ${quoteLiteral(pattern(text))}`;
 }
 
 /** The user filter with a further condition: "(<old>) AND <new>", or the condition alone. */

@@ -5,7 +5,6 @@ import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { TRANSACTION_COMPLETED } from '../client/frames';
 import { templateShowSubTemplates, templateWithQuerystring } from '../core/templates';
 import { getSocket } from './socket';
-import { catalogTextType } from '../core/catalog-sql';
 import { withParentLink, withUserFilter, isDecimalNumber } from './conditions';
 import { getReturn } from './columns';
 import { expandedLimit, expandedOffset, expandedOrder, expandedWhere, relationName } from './expansion';
@@ -40,7 +39,7 @@ function composedCondition(grid: GridElement): string {
   const qs = grid.getAttribute('qs') ?? '';
   if ((column !== '' || qs !== '') && value !== '') {
     const link = grid.getAttribute('child-column') || column || qs;
-    condition = withParentLink(link, value, condition, catalogTextType());
+    condition = withParentLink(link, value, condition);
   }
   return condition;
 }

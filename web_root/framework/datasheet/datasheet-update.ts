@@ -5,6 +5,7 @@
 import { webSocketErrorDialog } from '../client/error-dialogs';
 import type { GatewayErrorRecord } from '../client/error-records';
 import { errorMessageCore } from '../client/error-records';
+import { unsavedValues } from '../client/unsaved-values';
 import { TRANSACTION_COMPLETED } from '../client/frames';
 import { requestUpdateFromSocket, updateDataBlock } from '../client/record-changes';
 import {
@@ -83,7 +84,7 @@ function storedValue(grid: GridElement, cell: string | undefined): string | null
 }
 
 function failureWithValues(error: GatewayErrorRecord, block: string): GatewayErrorRecord {
-  const values = block.slice(block.indexOf('\n'));
+  const values = unsavedValues(block);
   return { ...error, error_text: '\n\nYour unsaved value(s): ' + values + '\n\n' + errorMessageCore(error) };
 }
 

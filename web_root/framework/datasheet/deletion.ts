@@ -8,7 +8,7 @@ import { escapeField } from '../client/tab-encoding';
 import { addLoader, removeLoader } from '../core/loaders';
 import { templateWithQuerystring } from '../core/templates';
 import { decodedColumnNames, splitList } from './columns';
-import { askDeleteRecords } from '../layout/message-box';
+import { askDeleteCountedRecords } from '../layout/message-box';
 import { reloadAndShow, reloadWhenBeginFails } from './confirm-dialog';
 import { rowRecordValue } from './datagrid-update';
 import { raiseWithScript } from './grid-events';
@@ -71,7 +71,7 @@ export function deleteSelection(grid: GridElement): void {
     lines.push({ keys: keyValues, locks: lockValues });
   }
   if (rows.length === 0) return;
-  askDeleteRecords(rows.length, () => sendDelete(grid, keys, locks, rows, lines));
+  askDeleteCountedRecords(rows.length, () => sendDelete(grid, keys, locks, rows, lines));
 }
 
 function sendDelete(

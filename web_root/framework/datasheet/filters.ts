@@ -6,7 +6,6 @@ import { getElementPositionData } from '../core/element-position';
 import { getInputSelection } from '../core/focus';
 import type { DialogElement } from '../layout/dialog-element';
 import { openDialogToElement } from '../layout/dialog-anchored';
-import { catalogTextType } from '../core/catalog-sql';
 import { addCondition, FILTER_KINDS, filterCondition, filterMemoText } from './conditions';
 import { recordCellControl } from './datagrid-cells';
 import { getData } from './load';
@@ -170,8 +169,7 @@ function cellFilterMenu(grid: GridElement, container: FloatingContainer): void {
       const kind = FILTER_KINDS.find(([caption]) => (strAnswer ?? '').startsWith(caption + ' '));
       if (!kind) return;
       const column = control.getAttribute('column') ?? '';
-      const cast = isDatasheet(grid) ? `CAST({} AS ${catalogTextType()})` : `{}::${catalogTextType()}`;
-      addUserWhere(grid, filterCondition(kind[0], column, text, cast));
+      addUserWhere(grid, filterCondition(kind[0], column, text));
     },
   );
 }

@@ -18,12 +18,17 @@ export function sendFileRequest(body: string, callback: FileAnswer): void {
 }
 
 /**
- * Sends a rename, delete or create: an error opens the gateway error dialog, the completion runs
- * `onCompleted`, and every other answer is ignored.
+ * Sends a rename, delete or create: an error opens the gateway error dialog (with the record as `shown`
+ * words it), the completion runs `onCompleted`, and every other answer is ignored.
  */
-export function sendFileChange(verb: string, paths: string[], onCompleted: () => void): void {
+export function sendFileChange(
+  verb: string,
+  paths: string[],
+  onCompleted: () => void,
+  shown: (record: GatewayErrorRecord) => GatewayErrorRecord = (record) => record,
+): void {
   sendFileRequest(fileRequest(verb, paths, true), (body, error, errorRecord) => {
-    if (error === 'error') QZ.webSocketErrorDialog(errorRecord!);
+    if (error === 'error') QZ.webSocketErrorDialog(shown(errorRecord!));
     else if (body === TRANSACTION_COMPLETED) onCompleted();
   });
 }

@@ -73,11 +73,21 @@ function buildDom(files: QZFilesElement): void {
   files.appendChild(files.innerBlock);
 }
 
-function iconButton(className: string, icon: string, path: string, strName: string, disabled: boolean) {
+function iconButton(
+  className: string,
+  icon: string,
+  strLabel: string,
+  path: string,
+  strName: string,
+  disabled: boolean,
+) {
   const button = document.createElement('qz-button');
   button.className = className;
   button.setAttribute('icon', icon);
   button.setAttribute('icononly', '');
+  // An icon alone: the pointer's tip and the accessible name say what it does.
+  button.title = strLabel;
+  button.setAttribute('aria-label', strLabel);
   button.dataset.path = path;
   button.dataset.name = strName;
   if (disabled) button.setAttribute('disabled', '');
@@ -98,8 +108,8 @@ function fileLine(files: QZFilesElement, strName: string): HTMLElement {
   link.title = strName;
   const line = block('qz-files-line');
   line.append(
-    iconButton('qz-files-delete', 'times', path, strName, disabled),
-    iconButton('qz-files-rename', 'edit', path, strName, disabled),
+    iconButton('qz-files-delete', 'times', 'Delete File', path, strName, disabled),
+    iconButton('qz-files-rename', 'edit', 'Rename File', path, strName, disabled),
     link,
   );
   return line;

@@ -1,13 +1,16 @@
 // `qz-folder`: a browser of one folder tree of the gateway's served folders. From a base folder (`path`)
 // the user walks an inner path stack down and back, sees the sub-folders and the files, and creates,
 // renames, deletes, uploads and opens entries; each change is a FILE request with data events
-// before and after it.
+// before and after it. With `user-terms` it checks typed names first, says that a folder is not empty
+// before it asks to delete it, and shows the gateway's refusals with paths as the user sees them.
 import { bindQueryString, kindLifecycle, type QZElement } from '../core/element-kind';
 import type { QueryStringBindingInternal } from '../core/query-string-binding';
 import { registry } from '../core/registry';
+import { encodeHTML } from '../core/entities';
 import { basePath, fileElementQueryString, placeholder, raiseWithCode } from './element-common';
 import { deleteDialog, menuDialog, nameDialog } from './file-dialogs';
 import { fileRequest, sendFileChange, sendFileRequest } from './file-requests';
+import { nameProblem, recordInUserTerms, type EntryKind as Kind } from './folder-terms';
 import { fileUpload } from './folder-upload';
 import { getPath, getRealPath, pathTitle } from './folder-paths';
 import {
@@ -19,6 +22,7 @@ import {
   TRANSACTION_COMPLETED,
 } from './listing-lines';
 import { withFileTicket } from '../../shared/owner-key';
+import type { GatewayErrorRecord } from '../client/error-records';
 
 export interface QZFolderElement extends QZElement<QueryStringBindingInternal> {
   /** The inner path stack: folder names below the base folder. */
@@ -39,8 +43,6 @@ export interface QZFolderElement extends QZElement<QueryStringBindingInternal> {
   getRealPath(): string;
 }
 
-type Kind = 'folder' | 'file';
-
 const folderPath = (folder: QZFolderElement): string => getPath(basePath(folder), folder.arrPath);
 
 function iconButton(className: string, icon: string, strText: string): HTMLElement {
@@ -50,6 +52,9 @@ function iconButton(className: string, icon: string, strText: string): HTMLEleme
   button.setAttribute('icononly', '');
   button.setAttribute('no-focus', '');
   button.textContent = strText;
+  // The text is out of sight: the pointer's tip and the accessible name say what the icon does.
+  button.title = strText;
+  button.setAttribute('aria-label', strText);
   return button;
 }
 
@@ -67,7 +72,7 @@ function bold(strText: string): HTMLElement {
 }
 
 function buildDom(folder: QZFolderElement): void {
-  const back = iconButton('button-back-folder', 'long-arrow-left', '');
+  const back = iconButton('button-back-folder', 'long-arrow-left', 'Back');
   back.setAttribute('disabled', '');
   const folderList = part('div', 'folder-list');
   const fileList = part('div', 'file-list');
@@ -75,7 +80,13 @@ function buildDom(folder: QZFolderElement): void {
   const folders = part(
     'div',
     'folder-list-container',
-    part('div', 'folder-list-header', bold('Folders:'), back, iconButton('button-new-folder', 'plus', '')),
+    part(
+      'div',
+      'folder-list-header',
+      bold('Folders:'),
+      back,
+      iconButton('button-new-folder', 'plus', 'New Folder'),
+    ),
     folderList,
   );
   const files = part(
@@ -85,8 +96,8 @@ function buildDom(folder: QZFolderElement): void {
       'div',
       'file-list-header',
       bold('Files:'),
-      iconButton('button-new-file', 'plus', ''),
-      iconButton('button-upload-file', 'upload', ''),
+      iconButton('button-new-file', 'plus', 'New File'),
+      iconButton('button-upload-file', 'upload', 'Upload a File'),
     ),
     fileList,
   );
@@ -164,6 +175,8 @@ function getData(this: QZFolderElement): void {
   });
 }
 
+const userTerms = (folder: QZFolderElement): boolean => folder.hasAttribute('user-terms');
+
 /** Sends a change between its before and after events; a completed change lists again. */
 function change(
   folder: QZFolderElement,
@@ -172,10 +185,34 @@ function change(
   paths: string[],
 ) {
   raiseWithCode(folder, ['before_' + step, 'onbefore_' + step], 'onbefore_' + step);
-  sendFileChange(verb, paths, () => {
-    raiseWithCode(folder, ['after_' + step, 'onafter_' + step], 'onafter_' + step);
-    folder.refresh();
+  const shown = userTerms(folder)
+    ? (record: GatewayErrorRecord) => recordInUserTerms(record, basePath(folder))
+    : undefined;
+  sendFileChange(
+    verb,
+    paths,
+    () => {
+      raiseWithCode(folder, ['after_' + step, 'onafter_' + step], 'onafter_' + step);
+      folder.refresh();
+    },
+    shown,
+  );
+}
+
+const entryNames = (paths: string[]) => paths.map((path) => path.slice(path.lastIndexOf('/') + 1));
+
+/** With `user-terms`, says why a typed name cannot go and answers true; else answers false. */
+function refusedName(folder: QZFolderElement, kind: Kind, strName: string): boolean {
+  if (!userTerms(folder)) return false;
+  const problem = nameProblem({
+    kind,
+    strName,
+    arrPath: folder.arrPath,
+    folders: entryNames(folder.arrFolder),
+    files: entryNames(folder.arrFile),
   });
+  if (problem !== undefined) QZ.msgbox('Error', encodeHTML(problem), 'okonly');
+  return problem !== undefined;
 }
 
 const textId = (kind: Kind): string => 'qz-file-manager-text-' + kind + '-name';
@@ -187,7 +224,10 @@ function renameDialog(folder: QZFolderElement, anchor: Element, kind: Kind, entr
     strTextId: textId(kind),
     strInitial: strName,
     arrButtons: [{ strText: 'Cancel' }, { strText: 'Rename', bolPrimary: true }],
-    onConfirm: (strText) => change(folder, 'update', 'MOVE', [entry, folderPath(folder) + strText]),
+    onConfirm: (strText) => {
+      if (strText === strName || refusedName(folder, kind, strText)) return;
+      change(folder, 'update', 'MOVE', [entry, folderPath(folder) + strText]);
+    },
   });
 }
 
@@ -202,6 +242,7 @@ function newEntryDialog(folder: QZFolderElement, anchor: Element, kind: Kind): v
       { strText: 'Create', bolPrimary: true },
     ],
     onConfirm: (strText) => {
+      if (refusedName(folder, kind, strText)) return;
       const target = folderPath(folder) + strText;
       if (kind === 'folder') return change(folder, 'insert', 'CREATE_FOLDER', [target]);
       if (strText === '') return;
@@ -217,15 +258,44 @@ function fileOpen(folder: QZFolderElement, strName: string): void {
   window.open(protocol + '//' + host + address, '_blank');
 }
 
+/** Answers whether the folder holds any entry; a listing that fails answers false, and the delete decides. */
+function holdsEntries(path: string, answer: (holds: boolean) => void): void {
+  let holds = false;
+  sendFileRequest(fileRequest('LIST', [path], false), (body, error) => {
+    if (error === 'error') return answer(false);
+    if (body === TRANSACTION_COMPLETED) return answer(holds);
+    if (!isBlank(body) && !isListingFailure(body))
+      holds ||= listingLines(body).some((line) => readListingLine(line) !== undefined);
+  });
+}
+
+function deleteEntry(
+  folder: QZFolderElement,
+  anchor: HTMLElement,
+  kind: Kind,
+  entry: string,
+  strName: string,
+) {
+  const ask = () =>
+    deleteDialog(anchor, kind, strName, true, () => change(folder, 'delete', 'DELETE', [entry]));
+  if (kind === 'file' || !userTerms(folder)) return ask();
+  holdsEntries(entry + '/', (holds) => {
+    if (!holds) return ask();
+    QZ.msgbox(
+      'Error',
+      `The folder <b>"${encodeHTML(strName)}"</b> is not empty: delete what it holds first.`,
+      'okonly',
+    );
+  });
+}
+
 function entryMenu(folder: QZFolderElement, anchor: HTMLElement, kind: Kind, strName: string): void {
   const entry = folderPath(folder) + strName;
   const noun = kind === 'folder' ? 'Folder' : 'File';
   const entries = ['Rename ' + noun, 'Delete ' + noun];
   menuDialog(anchor, entries, (strAnswer) => {
     if (strAnswer === 'Rename ' + noun) renameDialog(folder, anchor, kind, entry, strName);
-    else if (strAnswer === 'Delete ' + noun) {
-      deleteDialog(anchor, kind, strName, true, () => change(folder, 'delete', 'DELETE', [entry]));
-    }
+    else if (strAnswer === 'Delete ' + noun) deleteEntry(folder, anchor, kind, entry, strName);
   });
 }
 

@@ -9,15 +9,17 @@ describe('grid request texts', () => {
     ['(SELECT 1 AS x) s', { schema: '(SELECT 1 AS x) s', object: '' }],
   ])('source %s', (source, parts) => expect(splitSource(source)).toEqual(parts));
 
+  const equals = 'OPERATOR(pg_catalog.=)';
+  const pText = `CASE WHEN pg_catalog.num_nulls(p) ${equals} 0 THEN pg_catalog.concat(p) END`;
   test.each([
-    ['12', 'p=12'],
-    ['-3.5', 'p=-3.5'],
-    ['abc', "p::text='abc'"],
-    ["o'brien", "p::text='o''brien'"],
-    ['$$x$$', "p::text='$$x$$'"],
-    ['1e5', "p::text='1e5'"],
-    ['12 OR 1=1', "p::text='12 OR 1=1'"],
-    [' 12', "p::text=' 12'"],
+    ['12', `p ${equals} 12`],
+    ['-3.5', `p ${equals} -3.5`],
+    ['abc', `${pText} ${equals} 'abc'`],
+    ["o'brien", `${pText} ${equals} 'o''brien'`],
+    ['$$x$$', `${pText} ${equals} '$$x$$'`],
+    ['1e5', `${pText} ${equals} '1e5'`],
+    ['12 OR 1=1', `${pText} ${equals} '12 OR 1=1'`],
+    [' 12', `${pText} ${equals} ' 12'`],
   ])('parent link value %s', (value, condition) => expect(linkCondition('p', value)).toBe(condition));
 
   test('the user order quotes names and writes directions in capitals', () => {

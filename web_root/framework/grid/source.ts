@@ -1,5 +1,6 @@
 // The texts a grid's load and saves are built from: its source, the parent link and the user's order.
 import { templateWithQuerystring } from '../core/templates';
+import { catalogOperator, valueText } from '../core/catalog-sql';
 import { quoteLiteral } from '../core/safe-strings';
 import { quoteIdentifier } from '../table/sql-text';
 import type { UserOrder, WextorElement } from './state';
@@ -31,10 +32,14 @@ export function linkColumn(element: Element): string {
   );
 }
 
-/** The parent-link condition: a plain decimal number compares as a number, anything else as a text literal. */
+/**
+ * The parent-link condition: a plain decimal number compares as a number, anything else with the column's
+ * text; the "=" is the catalog's.
+ */
 export function linkCondition(column: string, value: string): string {
-  if (/^-?\d+(\.\d+)?$/.test(value)) return column + '=' + value;
-  return column + '::text=' + quoteLiteral(value);
+  const equals = catalogOperator('=');
+  if (/^-?\d+(\.\d+)?$/.test(value)) return `${column} ${equals} ${value}`;
+  return `${valueText(column)} ${equals} ${quoteLiteral(value)}`;
 }
 
 export function relationshipWhere(element: Element): string {

@@ -57,16 +57,23 @@ function buttonRow(labels: string[], attributesOf: (label: string, index: number
 }
 
 /**
- * Asks before deleting `count` records, naming how many. "No" takes the focus and Enter works only the
- * focused button, so no key confirms the delete by itself; `onYes` runs on "Yes".
+ * Asks before deleting records: "this record" for one, "these records" for more. "Yes", the primary
+ * button, has the focus and answers Enter; `onYes` runs on "Yes".
  */
 export function askDeleteRecords(count: number, onYes: () => void): void {
-  const which = count === 1 ? 'this record' : `these ${count} records`;
-  const buttons = buttonRow(['No', 'Yes'], (_label, index) => (index === 0 ? ' autofocus' : ' bg-primary'));
+  askDelete(count === 1 ? 'this record' : 'these records', onYes);
+}
+
+/** Asks before deleting records, naming how many, as `askDeleteRecords` does otherwise. */
+export function askDeleteCountedRecords(count: number, onYes: () => void): void {
+  askDelete(`${count} records`, onYes);
+}
+
+function askDelete(what: string, onYes: () => void): void {
   msgbox(
     'Are you sure...',
-    `<center>Are you sure you want to delete ${which}?</center>`,
-    buttons,
+    `<center>Are you sure you want to delete ${what}?</center>`,
+    ['No', 'Yes'],
     (answer) => {
       if (answer === 'Yes') onYes();
     },

@@ -95,7 +95,18 @@ describe('the update of one cell', () => {
   ])('%s', (_name, given, head, values) => {
     const lines = updateLines({ ...base, ...given });
     expect(lines.dataPart).toBe(head + values);
-    expect(unsavedUpdateValues(lines.dataPart)).toBe(lines.dataPart.slice(lines.dataPart.indexOf('\n')));
+    // The dialog's values: the names and values lines, the lock hash left out.
+    const shown = unsavedUpdateValues(lines.dataPart);
+    expect(
+      shown.startsWith(
+        '\n' +
+          head
+            .slice(head.indexOf('\n') + 1)
+            .split('\thash')
+            .join(''),
+      ),
+    ).toBe(true);
+    expect(shown).not.toMatch(/hash|[0-9a-f]{32}/);
   });
 
   test('the return list, HASH list and old data', () => {

@@ -108,10 +108,8 @@ export function unsavedValuesNote(values: string): string {
   return '\n\nYour unsaved value(s): ' + values + '\n\n';
 }
 
-/** An update's data part from the line feed that ends its roles line: names and values. */
-export function unsavedUpdateValues(dataPart: string): string {
-  return dataPart.slice(dataPart.indexOf('\n'));
-}
+/** An update's data part from the line feed that ends its roles line: names and values, no hash. */
+export { unsavedValues as unsavedUpdateValues } from '../client/unsaved-values';
 
 export interface InsertLines {
   returnList: string;

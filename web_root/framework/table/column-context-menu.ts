@@ -1,6 +1,6 @@
 // The grid's right-click menu: sort, hide and unhide, fit widths and, on one data cell, filter by its value
 // or excluding it, text filters, and switching or clearing the column's filters.
-import { catalogOperator, catalogTextType } from '../core/catalog-sql';
+import { catalogOperator, valueText } from '../core/catalog-sql';
 import { mousePosition } from '../core/events';
 import { getElementOffset } from '../core/element-position';
 import { getInputSelection } from '../core/focus';
@@ -75,7 +75,7 @@ function selectionFilter(column: string, value: string, excluding: boolean): Col
   const quoted = quoteIdentifier(column);
   if (value === NULL_MARKER) return { text: `${quoted} IS ${excluding ? 'NOT ' : ''}NULL`, name };
   const operator = catalogOperator(excluding ? '!=' : '=');
-  return { text: `CAST(${quoted} AS ${catalogTextType()}) ${operator} ${dollarQuote(value)}`, name };
+  return { text: `${valueText(quoted)} ${operator} ${dollarQuote(value)}`, name };
 }
 
 interface SingleCell {

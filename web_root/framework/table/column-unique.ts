@@ -6,7 +6,7 @@ import { TRANSACTION_COMPLETED } from '../client/frames';
 import { templateWithQuerystring } from '../core/templates';
 import { selectQuery, appendMessageRecords } from './data-select';
 import { getSocket } from './data-socket';
-import { catalogOperator, catalogTextType } from '../core/catalog-sql';
+import { catalogOperator, valueText } from '../core/catalog-sql';
 import { quoteIdentifier } from './sql-text';
 import type { ListFilter, LiveTable, QZTableElement } from './state';
 import { isLiveTable } from './state';
@@ -27,7 +27,7 @@ function countQuery(table: LiveTable, column: string): string {
         '.' +
         quoteIdentifier(templateWithQuerystring(table.getAttribute('select-object') ?? ''));
   // The value's text, NULL for the empty one, by the catalog's names.
-  const text = `CAST(${quoteIdentifier(column)} AS ${catalogTextType()})`;
+  const text = valueText(quoteIdentifier(column));
   const value = `CASE WHEN ${text} ${catalogOperator('=')} '' THEN NULL ELSE ${text} END`;
   return (
     `SELECT pg_catalog.count(*) AS "count", COALESCE(${value}, '${BLANKS}') AS unique_value FROM ${source}` +

@@ -2,12 +2,12 @@
 // the next select puts it into the where clause. `clearFilter` empties every column's filters.
 import { tableParts } from './parts';
 import { quoteLiteral } from '../core/safe-strings';
-import { catalogOperator, catalogTextType } from '../core/catalog-sql';
+import { catalogOperator, valueText } from '../core/catalog-sql';
 import { quoteIdentifier } from './sql-text';
 import type { LiveTable } from './state';
 
 interface FilterKind {
-  /** The comparison, with the column (cast to the text type for the text kinds) and the literal around it. */
+  /** The comparison, with the column (its value's text for the text kinds) and the literal around it. */
   condition: (column: string, literal: (pattern: string) => string, value: string) => string;
   label: string;
 }
@@ -15,7 +15,7 @@ interface FilterKind {
 // The text kinds compare with the catalog's operators; the order kinds with the column type's own.
 const textKind = (operator: string, pattern: (value: string) => string, label: string): FilterKind => ({
   condition: (column, literal, value) =>
-    `CAST(${column} AS ${catalogTextType()}) ${catalogOperator(operator)} ${literal(pattern(value))}`,
+    `${valueText(column)} ${catalogOperator(operator)} ${literal(pattern(value))}`,
   label,
 });
 const orderKind = (operator: string, label: string): FilterKind => ({

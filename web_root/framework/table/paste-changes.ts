@@ -1,7 +1,11 @@
 // The two changes a paste starts through the data routers: a cell-range update of the selected records,
 // where the pasted columns close the gaps between the selected ones, and a multi-record insert of the lines
 // left over, which keeps their positions. Columns marked `encrypted` receive the pasted values enciphered.
+// A read-only column (one the server computes) is left out of both, its field skipped, and a toast names it,
+// so that the rest of each record is saved.
 import { decodeFromTabDelimited, NULL_FIELD } from '../client/tab-encoding';
+import { encodeHTML } from '../core/entities';
+import { pushMessage } from '../core/toasts';
 import { encryptText, passPhraseOf } from '../inputs/encrypted-values';
 import { getCell } from './cell-access';
 import { getInsertAddin } from './data-insert';
@@ -10,11 +14,33 @@ import { currentResolution, isCellSelected } from './selection';
 import type { LiveTable } from './state';
 import { parseTemplate, templateExtractVisibleCellRange } from './template-helpers';
 
-/** A column a pasted field goes to: its display position, its name, and its cipher when encrypted. */
+/**
+ * A column a pasted field goes to: its display position, its name, its cipher when encrypted, and whether
+ * its control takes no value (read-only).
+ */
 interface Target {
   position: number;
   name: string;
   encrypted: HTMLElement | null;
+  readOnly: boolean;
+}
+
+/** How long the toast that names the columns a paste left out stands. */
+const LEFT_OUT_TIME = 6000;
+
+/** The targets that take a value, each with the index of its pasted field; a toast names the read-only ones. */
+function writable(targets: Target[]): (Target & { field: number })[] {
+  const taken = targets.flatMap((target, field) => (target.readOnly ? [] : [{ ...target, field }]));
+  const leftOut = targets.filter((target) => target.readOnly).map((target) => target.name);
+  if (leftOut.length > 0) {
+    const named = leftOut.join(', ');
+    const text =
+      leftOut.length === 1
+        ? `The paste left out the read-only column ${named}; the other columns are saved.`
+        : `The paste left out the read-only columns ${named}; the other columns are saved.`;
+    pushMessage('<center>' + encodeHTML(text) + '</center>', LEFT_OUT_TIME);
+  }
+  return taken;
 }
 
 type Encipher = (field: string) => string;
@@ -32,7 +58,8 @@ function targetOf(cell: HTMLElement | undefined, position: number): Target | nul
     : control.hasAttribute('encrypted')
       ? control
       : null;
-  return { position, name: control.getAttribute('column') ?? '', encrypted };
+  const readOnly = control.hasAttribute('readonly') || control.hasAttribute('disabled');
+  return { position, name: control.getAttribute('column') ?? '', encrypted, readOnly };
 }
 
 /**
@@ -71,13 +98,14 @@ export function updatePasteString(table: LiveTable, arrLines: string[], intLastC
   const templates = table.internalTemplates;
   const insertCells = templates.insertRecord === '' ? [] : templateCells(templates.insertRecord.templateHTML);
   const cells = insertCells.length > 0 ? insertCells : templateCells(templates.record.templateHTML ?? '');
-  const targets: Target[] = [];
+  const found: Target[] = [];
   for (const column of selection.columns) {
-    if (targets.length === width) break;
+    if (found.length === width) break;
     if (column === 'selector') continue;
     const target = targetOf(cells[column], column);
-    if (target) targets.push(target);
+    if (target) found.push(target);
   }
+  const targets = writable(found);
   const resolution = currentResolution(table);
   const ciphers = enciphers(targets);
   // Without a selected column bound to a data column there is nothing to update.
@@ -89,9 +117,9 @@ export function updatePasteString(table: LiveTable, arrLines: string[], intLastC
     const record = records[k]!;
     values.push(
       targets
-        .map(({ position, name }, j) =>
+        .map(({ position, name, field }, j) =>
           isCellSelected(resolution, record, position)
-            ? ciphers[j]!(fields[j] ?? NULL_FIELD)
+            ? ciphers[j]!(fields[field] ?? NULL_FIELD)
             : getCell(table, name, record, false),
         )
         .join('\t'),
@@ -127,10 +155,13 @@ export function insertPasteString(table: LiveTable, arrLines: string[], intLastC
   const shown = templateCells(
     templateExtractVisibleCellRange(table, insertTemplate.templateHTML, first, first + span),
   );
-  const targets = shown
-    .map((cell) => targetOf(cell, Number(cell.getAttribute('data-col-number'))))
-    .filter((target): target is Target => target !== null);
+  const targets = writable(
+    shown
+      .map((cell) => targetOf(cell, Number(cell.getAttribute('data-col-number'))))
+      .filter((target): target is Target => target !== null),
+  );
   const ciphers = enciphers(targets);
+  if (targets.length === 0) return;
   if (!ciphers) return;
   const values = arrLines.map((line) => {
     const fields = line.split('\t').slice(skipped);

@@ -208,4 +208,14 @@ describe('renderLocationPartial', () => {
     drawAhead(table);
     expect(records(true)).toEqual(span(33, 41));
   });
+
+  it('a draw ahead asked for before the table was destroyed does nothing', async () => {
+    const table = tall();
+    table.internalDisplay.fullRenderRequired = true;
+    await drawAt(table, 281);
+    // A destroyed table's records are emptied: a new run of its tab replaced it while the page was busy.
+    table.remove();
+    (table as unknown as { internalDisplay: object }).internalDisplay = {};
+    expect(() => drawAhead(table)).not.toThrow();
+  });
 });

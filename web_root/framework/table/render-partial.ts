@@ -222,8 +222,10 @@ function drawnBoxes(layer: HTMLElement): Map<string, Element> {
 
 /** Draws the records ahead of the range that are not drawn yet (inert, out of view). */
 export function drawAhead(table: LiveTable): void {
-  const range = table.internalDisplay.currentRange as VisibleRange;
-  if (range.fromRecord === undefined || !table.isConnected || !layersHold(table, range)) return;
+  // A table destroyed since the draw was asked for has empty records.
+  if (!table.isConnected) return;
+  const range = table.internalDisplay.currentRange as VisibleRange | undefined;
+  if (range?.fromRecord === undefined || !layersHold(table, range)) return;
   const drawn = {
     records: drawnBoxes(table.elems.recordLayer),
     selectors: drawnBoxes(table.elems.selectorLayer),

@@ -13,11 +13,6 @@ export const SCROLL_CAUSER_CAP = 100000;
 
 let intScrollbarWidth = 0;
 
-/** The page's scroll bar thickness as measured when the table code started. */
-export function scrollbarWidth(): number {
-  return intScrollbarWidth;
-}
-
 /** The thickness of the web view's scroll bars in whole px (0 where they take no room). */
 export function getScrollBarWidth(): number {
   const outer = document.createElement('div');

@@ -3,7 +3,7 @@
 import { openDialogToElement } from '../layout/dialog-anchored';
 import type { DialogElement } from '../layout/dialog-element';
 import { tableParts } from './parts';
-import { catalogOperator, catalogTextType } from '../core/catalog-sql';
+import { catalogOperator, valueText } from '../core/catalog-sql';
 import { dollarQuote, quoteIdentifier } from './sql-text';
 import type { ColumnFilter, LiveTable } from './state';
 
@@ -60,7 +60,7 @@ export function textFilter(kindClass: string, column: string, value: string): Co
   const kind = KINDS.find((each) => each.className === kindClass)!;
   const operand = kind.pattern ? kind.pattern(value) : value;
   return {
-    text: `CAST(${quoteIdentifier(column)} AS ${catalogTextType()}) ${catalogOperator(kind.operator)} ${dollarQuote(operand)}`,
+    text: `${valueText(quoteIdentifier(column))} ${catalogOperator(kind.operator)} ${dollarQuote(operand)}`,
     name: `${kind.label} "${value}"`,
   };
 }

@@ -43,7 +43,13 @@ describe('record change lines', () => {
     expect(lines).toBe(
       `pk\tset\tset\thash\nid\ta\tb\thash\n1\tx\t\\N\t${lockHash(['s1'])}\n2\t\ty\t${lockHash(['s2'])}\n`,
     );
-    expect(unsavedValues(lines)).toBe(lines.slice(lines.indexOf('\n')));
+    // The dialog shows the table's own columns: no hash.
+    expect(unsavedValues(lines)).toBe('\nid\ta\tb\n1\tx\t\\N\n2\t\ty\n');
+    expect(
+      unsavedValues(
+        updateChangeLines('single-cell', ['id'], true, ['n'], [{ keys: ['1'], locks: ['s'], values: 'v' }]),
+      ),
+    ).toBe('\nid\tn\n1\tv\n');
   });
 
   // The gateway's rule: the stored cells joined by tabs, NULL as the empty text, leading empties included.

@@ -112,10 +112,8 @@ export function updateChangeLines(
   return lines.map((line) => line + '\n').join('');
 }
 
-/** The text the error dialog shows of a failed update: the names and values lines. */
-export function unsavedValues(changeLines: string): string {
-  return changeLines.slice(changeLines.indexOf('\n'));
-}
+/** The text the error dialog shows of a failed update. */
+export { unsavedValues } from '../client/unsaved-values';
 
 /** The record with one cell replaced; every other cell, the last one included, stays as it was. */
 export function replaceCell(line: string, column: number, value: string): string {

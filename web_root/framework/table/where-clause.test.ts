@@ -34,11 +34,11 @@ describe('the page part', () => {
     [{ value: ' 2.5e3 ', qs: 'p' }, '1=1 AND (p OPERATOR(pg_catalog.=) 2.5e3)'],
     [
       { value: '12abc', column: 'p' },
-      "1=1 AND (CAST(p AS pg_catalog.text) OPERATOR(pg_catalog.=) CAST('12abc' AS pg_catalog.text))",
+      "1=1 AND (CASE WHEN pg_catalog.num_nulls(p) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(p) END OPERATOR(pg_catalog.=) CAST('12abc' AS pg_catalog.text))",
     ],
     [
       { value: "it's", column: 'p', 'child-column': 'c' },
-      "1=1 AND (CAST(c AS pg_catalog.text) OPERATOR(pg_catalog.=) CAST('it''s' AS pg_catalog.text))",
+      "1=1 AND (CASE WHEN pg_catalog.num_nulls(c) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(c) END OPERATOR(pg_catalog.=) CAST('it''s' AS pg_catalog.text))",
     ],
     [{ value: '5', 'child-column': 'c' }, '1=1'],
   ])('%o gives %s', (attributes, expected) => {
@@ -59,14 +59,14 @@ describe('the user part', () => {
     data.columnListFilters[0] = { type: 'inclusion', values: ['1'], blanks: false };
     data.columnFilters[1] = [{ text: `CAST("name" AS text) LIKE 'a%'`, name: 'starts with "a"' }];
     expect(getWhereClause(grid)).toBe(
-      `CAST("name" AS text) LIKE 'a%' AND ((CAST("id" AS pg_catalog.text) OPERATOR(pg_catalog.=) '1') AND CAST("id" AS pg_catalog.text) OPERATOR(pg_catalog.<>) '') AND (x = 1)`,
+      `CAST("name" AS text) LIKE 'a%' AND ((CASE WHEN pg_catalog.num_nulls("id") OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat("id") END OPERATOR(pg_catalog.=) '1') AND CASE WHEN pg_catalog.num_nulls("id") OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat("id") END OPERATOR(pg_catalog.<>) '') AND (x = 1)`,
     );
     data.columnFilterStatuses[1] = 'off';
     data.columnFilterStatuses[0] = 'off';
     expect(getWhereClause(grid)).toBe('x = 1');
   });
 
-  const c = `CAST("c" AS pg_catalog.text)`;
+  const c = `CASE WHEN pg_catalog.num_nulls("c") OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat("c") END`;
   const [blank, filled] = [
     `${c} IS NULL OR ${c} OPERATOR(pg_catalog.=) ''`,
     `${c} OPERATOR(pg_catalog.<>) ''`,

@@ -4,7 +4,7 @@ import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { DECIMAL_NUMBER, equality } from '../core/sql-conditions';
 import { expandSQLWithQuerystring } from './sql-expansion';
 import { quoteLiteral } from '../core/safe-strings';
-import { catalogOperator, catalogTextType } from '../core/catalog-sql';
+import { catalogOperator, valueText } from '../core/catalog-sql';
 import { quoteIdentifier } from './sql-text';
 import type { ListFilter, LiveTable } from './state';
 
@@ -34,7 +34,7 @@ export function baseCondition(table: LiveTable): string {
  */
 export function listCondition(column: string, filter: ListFilter): string {
   if (!filter.type || !filter.values) return '';
-  const text = `CAST(${quoteIdentifier(column)} AS ${catalogTextType()})`;
+  const text = valueText(quoteIdentifier(column));
   const literal = (value: string) => quoteLiteral(decodeFromTabDelimited(value));
   const [equals, differs] = [catalogOperator('='), catalogOperator('<>')];
   let list =

@@ -11,6 +11,7 @@ import {
   type GraphNode,
   type PlacedNode,
 } from './graph-model';
+import { dialogRows } from './node-dialog';
 import { copyDocument, type PlanNode } from './plan-node';
 import { plans } from './plans.fixture';
 
@@ -49,6 +50,22 @@ describe('graph records', () => {
     expect(nodes.map((node) => node['Actual Inclusive Time'])).toEqual([2.732, 2.45, 1.75]);
     expect(root.data['intTotalTime']).toBeCloseTo(2.732, 6);
   });
+
+  it.each(Object.keys(plans))(
+    "%s: the node dialog's shares are at most 100 %%, the root's time 100 %%",
+    (name) => {
+      const root = graphNodes(copyDocument(plans[name])[0]!.Plan);
+      const shares = flat(root).map((item) =>
+        dialogRows(item.data)
+          .filter((row) => row.strShare)
+          .map((row) => [row.strLabel, Number(/(\d+)%/.exec(row.strShare!)?.[1])] as const),
+      );
+      expect(shares.flat().filter(([, percent]) => !(percent >= 0 && percent <= 100))).toEqual([]);
+      if (root.data['Actual Inclusive Time'] !== undefined)
+        expect(shares[0]).toContainEqual(['Actual Inclusive Time:', 100]);
+      expect(dialogRows(root.data).map((row) => row.strLabel)).not.toContain('level');
+    },
+  );
 
   it('a plain plan: largest by planned rows, the root keeps slowest, no total time', () => {
     const root = graphNodes(copyDocument(plans['sortLimitPlain'])[0]!.Plan);

@@ -24,11 +24,13 @@ export function graphNodes(root: PlanNode): GraphNode {
   for (const { node } of walked) {
     intTotalCost += node['Node Cost'] ?? 0;
     intTotalRecords += numberOf(node, 'Plan Rows') ?? 0;
-    // A node's inclusive time holds its children's: the plan's time is the sum of the nodes' own times.
+    // A node's inclusive time holds its children's: the plan's time is the sum of the nodes' own times,
+    // which is the root's time.
     const time = node['Actual Exclusive Time'];
     if (time !== undefined) intTotalTime = (intTotalTime ?? 0) + time;
     delete node['Actual Exclusive Time'];
   }
+  intTotalTime = root['Actual Inclusive Time'] ?? intTotalTime;
   const records = new Map<PlanNode, GraphNode>();
   const record = (node: PlanNode): GraphNode => {
     const made = { data: node, children: [], costliest: false, largest: false, slowest: false };

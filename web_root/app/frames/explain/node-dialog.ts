@@ -6,14 +6,17 @@ const SKIPPED = new Set([
   'Plans',
   'Node Type',
   'Node Cost',
+  'level',
+  'intSpentCost',
   'intTotalCost',
   'intTotalRecords',
   'intTotalTime',
 ]);
 
-// Properties shown with their share of the plan's total.
-const SHARES: Record<string, [label: string, total: string, what: string]> = {
-  'Total Cost': ['Total Cost:', 'intTotalCost', 'total cost'],
+// Properties shown with their share of the plan's total: the label, the total, its words, and the property
+// whose value is shared (a node's cost as the plan spends it, a part where its parent runs it in part).
+const SHARES: Record<string, [label: string, total: string, what: string, shared?: string]> = {
+  'Total Cost': ['Total Cost:', 'intTotalCost', 'total cost', 'intSpentCost'],
   'Plan Rows': ['Plan Rows:', 'intTotalRecords', 'total rows'],
   'Actual Inclusive Time': ['Actual Inclusive Time:', 'intTotalTime', 'total time'],
 };
@@ -54,7 +57,7 @@ export function dialogRows(node: PlanNode): DialogRow[] {
       rows.push({ strLabel: property, strValue: valueText(value) });
       continue;
     }
-    const percent = shareOf(value, node[share[1]]);
+    const percent = shareOf(share[3] === undefined ? value : (node[share[3]] ?? value), node[share[1]]);
     rows.push({
       strLabel: share[0],
       strValue: valueText(value),

@@ -1,5 +1,6 @@
 // A node's lines of the text plan, rebuilt from its fields in the layout of PostgreSQL's text plans: the
 // label with costs and times, then its property lines, indented by its level.
+import { quoteIdentifier } from '../../../shared/sql-identifier';
 import { numberOf, type PlanNode, type WalkedNode } from './plan-node';
 
 export function repeat(str: string, len: number): string {
@@ -10,13 +11,22 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 const fixed = (value: unknown, digits: number) => (typeof value === 'number' ? value : 0).toFixed(digits);
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0;
 
+/** A name as the server writes it: quoted where it would not read back as the same name. */
+export const sqlName = (value: unknown) => (isSet(value) ? quoteIdentifier(text(value)) : '');
+
+/** The scanned table, schema-qualified. */
+export function tableName(node: PlanNode): string {
+  return sqlName(node['Schema']) + '.' + sqlName(node['Relation Name']);
+}
+
+// The table with its alias when the alias is not the table's own name, as the server labels a scan.
 function relation(node: PlanNode): string {
-  return text(node['Schema']) + '.' + text(node['Relation Name']);
+  return withAlias(tableName(node), node, node['Relation Name']);
 }
 
 function withAlias(label: string, node: PlanNode, strName: unknown): string {
   const alias = node['Alias'];
-  return isSet(alias) && alias !== strName ? label + ' ' + text(alias) : label;
+  return isSet(alias) && alias !== strName ? label + ' ' + sqlName(alias) : label;
 }
 
 /** The node's label: its type, with the join, relation, index, strategy or CTE it names. */
@@ -30,17 +40,17 @@ export function nodeLabel(node: PlanNode): string {
     case 'Merge Join':
       return 'Merge ' + text(node['Join Type']) + ' Join';
     case 'Seq Scan':
-      return withAlias('Seq Scan on ' + relation(node), node, node['Relation Name']);
+      return 'Seq Scan on ' + relation(node);
     case 'Index Scan':
     case 'Index Only Scan': {
       const direction = node['Scan Direction'];
       const directed = isSet(direction) && direction !== 'Forward' ? type + ' ' + text(direction) : type;
-      return directed + ' using ' + text(node['Index Name']) + ' on ' + relation(node);
+      return directed + ' using ' + sqlName(node['Index Name']) + ' on ' + relation(node);
     }
     case 'Bitmap Heap Scan':
       return 'Bitmap Heap Scan on ' + relation(node);
     case 'Bitmap Index Scan':
-      return 'Bitmap Index Scan on ' + text(node['Index Name']);
+      return 'Bitmap Index Scan on ' + sqlName(node['Index Name']);
     case 'Aggregate': {
       const strategy = node['Strategy'];
       return (strategy === 'Hashed' ? 'Hash' : strategy === 'Sorted' ? 'Group' : '') + 'Aggregate';
@@ -48,7 +58,7 @@ export function nodeLabel(node: PlanNode): string {
     case 'SetOp':
       return (node['Strategy'] === 'Hashed' ? 'Hash' : '') + 'SetOp';
     case 'CTE Scan':
-      return withAlias('CTE Scan on ' + text(node['CTE Name']), node, node['CTE Name']);
+      return withAlias('CTE Scan on ' + sqlName(node['CTE Name']), node, node['CTE Name']);
     default:
       return text(type);
   }

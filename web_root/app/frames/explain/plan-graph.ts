@@ -16,6 +16,7 @@ import {
   type Placement,
 } from './graph-model';
 import { dialogExplainPlan } from './node-dialog';
+import { sqlName, tableName } from './node-text';
 import { copyDocument, numberOf, type PlanNode } from './plan-node';
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
@@ -53,12 +54,11 @@ export function subjectLine(node: PlanNode): string | undefined {
         (Array.isArray(node['Sort Key']) ? node['Sort Key'].map(text).join(', ') : text(node['Sort Key']))
       );
     case 'Seq Scan':
+    case 'Index Scan':
+    case 'Index Only Scan':
+    case 'Bitmap Heap Scan':
       return (
-        'on ' +
-        text(node['Schema']) +
-        '.' +
-        text(node['Relation Name']) +
-        (node['Alias'] !== undefined ? '(' + text(node['Alias']) + ')' : '')
+        'on ' + tableName(node) + (node['Alias'] !== undefined ? '(' + sqlName(node['Alias']) + ')' : '')
       );
     default:
       return undefined;

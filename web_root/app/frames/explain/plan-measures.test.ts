@@ -14,13 +14,20 @@ const round = (value: number | undefined) =>
 
 describe('node costs and exclusive times on real plans', () => {
   it.each([
-    // Limit over a costlier Sort: a negative node cost.
-    ['sortLimitAnalysed', [641.21 - 691.19, 691.19 - 309, 309], [12.724 - 12.721, 12.721 - 3.521, 3.521]],
-    // The CTE scans' costs are not subtracted from the join; their times are. The CTE's own plan is timed
-    // inside the CTE scan that pulled its rows, and comes off that scan; the second scan reads them back.
+    // A Limit over a costlier Sort runs a part of it: the Sort and its scan are charged that part, the
+    // Limit nothing of its own.
+    [
+      'sortLimitAnalysed',
+      // (691.19 - 309) and 309, each times 641.21 / 691.19
+      [0, 354.55, 286.66],
+      [12.724 - 12.721, 12.721 - 3.521, 3.521],
+    ],
+    // The CTE's own plan, an InitPlan, is charged in full to the join; the CTE scans' costs come off their
+    // parents. The CTE's plan is timed inside the CTE scan that pulled its rows, and comes off that scan;
+    // the second scan reads them back.
     [
       'cteAnalysed',
-      [359.66 - 359 - 0.2, 359, 0.2, 0.2, 0.2],
+      [359.66 - 359 - 0.2 - 0.2, 359, 0.2, 0, 0.2],
       [3.725 - 3.664 - 0.016, 3.663, 3.664 - 3.663, 0.016 - 0.005, 0.005],
     ],
     // A node's time is its per-loop time times its loops; its children's come off whole. A Materialize
@@ -93,11 +100,24 @@ describe('node costs and exclusive times on real plans', () => {
       'Actual Total Time': 0.3,
       Plans: [leaf(37.5, 0.1)],
     };
+    root.Plans![0]!['Total Cost'] = 32.52;
     const walked = walkPlan(root);
     addCostsAndTimes(walked);
-    expect([root['Node Cost'], root['Actual Exclusive Time']]).toEqual([-2.49, 0.2]);
-    expect(String(root['Node Cost'])).toBe('-2.49');
+    expect([root['Node Cost'], root['Actual Exclusive Time']]).toEqual([2.49, 0.2]);
+    expect(String(root['Node Cost'])).toBe('2.49');
   });
+
+  it.each(Object.keys(plans))(
+    "%s: no node's cost is negative, and the nodes' costs add up to the plan's",
+    (name) => {
+      const nodes = measured(name);
+      const total = nodes[0]!['Total Cost'] as number;
+      expect(nodes.filter((node) => node['Node Cost']! < 0)).toEqual([]);
+      const own = nodes.reduce((sum, node) => sum + node['Node Cost']!, 0);
+      expect(Math.abs(own - total)).toBeLessThan(0.01 * nodes.length);
+      expect(nodes.filter((node) => node.intSpentCost! > total)).toEqual([]);
+    },
+  );
 
   it('a plain plan has node costs and no exclusive times', () => {
     const nodes = measured('hashJoinPlain');

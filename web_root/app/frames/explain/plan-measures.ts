@@ -38,8 +38,9 @@ const rowsRead = (scan: PlanNode) =>
 /**
  * The time of each CTE's own plan that comes off each CTE scan reading it: the CTE runs inside the scans
  * that pull new rows from it, while a scan of rows already pulled only reads them back. So the scan that
- * read the most rows takes the CTE's time, up to its own, and the next the rest. A name that two CTE
- * plans carry (CTEs of different query levels) is left alone.
+ * read the most rows takes the CTE's time, up to its own, and the next the rest; what no scan holds (the
+ * CTE's workers ended after the scans stopped reading) comes off the node the CTE's plan belongs to, under
+ * the plan's own key. A name that two CTE plans carry (CTEs of different query levels) is left alone.
  */
 function cteShares(walked: readonly WalkedNode[]): Map<PlanNode, number> {
   const plans = new Map<string, PlanNode | null>();
@@ -55,53 +56,110 @@ function cteShares(walked: readonly WalkedNode[]): Map<PlanNode, number> {
     }
   }
   const shares = new Map<PlanNode, number>();
-  for (const [name, readers] of scans) {
-    const cteTime = plans.get(name)?.['Actual Inclusive Time'];
+  for (const [name, plan] of plans) {
+    const cteTime = plan?.['Actual Inclusive Time'];
     if (cteTime === undefined) continue;
     let rest = cteTime;
-    for (const scan of readers.sort((a, b) => rowsRead(b) - rowsRead(a))) {
+    for (const scan of (scans.get(name) ?? []).sort((a, b) => rowsRead(b) - rowsRead(a))) {
       const share = Math.min(rest, scan['Actual Inclusive Time'] ?? 0);
       shares.set(scan, share);
       rest -= share;
     }
+    shares.set(plan!, rest);
   }
   return shares;
 }
 
+// InitPlans run in full, once, whatever share of its rows the node they belong to asks for.
+const runsInFull = (node: PlanNode) => node['Parent Relationship'] === 'InitPlan';
+
+const totalCost = (node: PlanNode) => numberOf(node, 'Total Cost') ?? 0;
+const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+
+/**
+ * Adds "Node Cost" to every node of the walk (parents before children): the part of the plan's cost spent
+ * in the node itself. A node's total cost holds its InitPlans' costs in full and of its other children the
+ * share it will run: a Limit runs a part of its child, so the child and the nodes below it are charged
+ * that part of their costs. No node's cost is negative, and the nodes' costs add up to the root's.
+ */
+function addCosts(walked: readonly WalkedNode[]): void {
+  const spentShares = new Map<PlanNode, number>();
+  for (const { node } of walked) {
+    const spent = spentShares.get(node) ?? 1;
+    const total = totalCost(node);
+    const children = node.Plans ?? [];
+    const inFull = sum(children.filter(runsInFull).map(totalCost));
+    const inPart = sum(children.filter((child) => !runsInFull(child)).map(totalCost));
+    const fullShare = inFull > total ? total / inFull : 1;
+    const left = total - inFull * fullShare;
+    const partShare = inPart > left ? left / inPart : 1;
+    for (const child of children) spentShares.set(child, spent * (runsInFull(child) ? fullShare : partShare));
+    // The plan's figures have two decimals for costs; the differences keep them.
+    node['Node Cost'] = roundTo(spent * (left - inPart * partShare), 2);
+    node.intSpentCost = roundTo(spent * total, 2);
+  }
+}
+
+// The children that may have run an InitPlan first, then the InitPlans.
+const runFirst = (children: PlanNode[]) => [
+  ...children.filter((child) => !runsInFull(child)),
+  ...children.filter(runsInFull),
+];
+
+/**
+ * The nodes' own times: each node's time less its children's, a CTE's own plan coming off the scans that
+ * ran it. Where a node is left below 0 (an InitPlan ran inside one of its children, whose time holds it,
+ * or rounded per-loop times of many loops), the rest comes off the nodes below it, nearest first and
+ * InitPlans last, so that the own times add up to the root's time.
+ */
+function addExclusiveTimes(walked: readonly WalkedNode[]): void {
+  const ctes = cteShares(walked);
+  const own = new Map<PlanNode, number>();
+  for (const { node } of walked) {
+    const inclusive = node['Actual Inclusive Time'];
+    if (inclusive === undefined) continue;
+    let exclusive = inclusive - (isCtePlan(node) ? 0 : (ctes.get(node) ?? 0));
+    for (const child of node.Plans ?? []) {
+      exclusive -= isCtePlan(child) ? (ctes.get(child) ?? 0) : (child['Actual Inclusive Time'] ?? 0);
+    }
+    own.set(node, exclusive);
+  }
+  // Children after parents: a deficit moves down before the nodes below are settled.
+  for (const { node } of walked) {
+    const exclusive = own.get(node);
+    if (exclusive === undefined || exclusive >= 0) continue;
+    own.set(node, 0);
+    let deficit = -exclusive;
+    const below = runFirst(node.Plans ?? []);
+    while (deficit > 0 && below.length > 0) {
+      const next = below.shift()!;
+      const time = own.get(next) ?? 0;
+      const taken = Math.min(deficit, Math.max(0, time));
+      own.set(next, time - taken);
+      deficit -= taken;
+      below.push(...runFirst(next.Plans ?? []));
+    }
+  }
+  for (const [node, exclusive] of own) node['Actual Exclusive Time'] = Math.max(0, roundTo(exclusive, 3));
+}
+
 /**
  * Adds "Node Cost", and "Actual Inclusive Time" and "Actual Exclusive Time" where the plan has actual times, to
- * every node of the walk (children before parents).
+ * every node of the walk (a node before its children).
  */
 export function addCostsAndTimes(walked: readonly WalkedNode[]): void {
+  addCosts(walked);
   const shares = parallelShares(walked);
   for (const { node } of walked) {
-    let cost = numberOf(node, 'Total Cost') ?? 0;
-    for (const child of node.Plans ?? []) {
-      if (child['Node Type'] !== 'CTE Scan') cost -= numberOf(child, 'Total Cost') ?? 0;
-    }
-    // The plan's figures have two decimals for costs and three for times; the differences keep them.
-    node['Node Cost'] = roundTo(cost, 2);
     const perLoop = numberOf(node, 'Actual Total Time');
     // Actual times are per loop: the node's time is that of all its loops.
     if (perLoop !== undefined) {
       const inclusive = perLoop * (numberOf(node, 'Actual Loops') ?? 1) * (shares.get(node) ?? 1);
+      // The plan's figures have three decimals for times; the differences keep them.
       node['Actual Inclusive Time'] = roundTo(inclusive, 3);
     }
   }
-  const ctes = cteShares(walked);
-  for (const { node } of walked) {
-    const inclusive = node['Actual Inclusive Time'];
-    if (inclusive === undefined) continue;
-    // A node's time holds its children's, InitPlans and SubPlans included. A CTE's own plan is timed inside
-    // the CTE scans that read it: it comes off them, not off the node it belongs to. Per-loop times are
-    // rounded, so the many loops of a child can add up to a little more than its parent's time: no node's
-    // own time goes below 0.
-    let exclusive = inclusive - (ctes.get(node) ?? 0);
-    for (const child of node.Plans ?? []) {
-      if (!isCtePlan(child)) exclusive -= child['Actual Inclusive Time'] ?? 0;
-    }
-    node['Actual Exclusive Time'] = Math.max(0, roundTo(exclusive, 3));
-  }
+  addExclusiveTimes(walked);
 }
 
 export type Point = 1 | 2 | 3 | 4;

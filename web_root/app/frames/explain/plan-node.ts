@@ -3,8 +3,10 @@
 export interface PlanNode {
   'Node Type': string;
   Plans?: PlanNode[];
-  /** Added: the node's own cost (its total cost less that of its children that are no CTE scan). */
+  /** Added: the node's own cost, of the plan's cost as the plan spends it (never negative). */
   'Node Cost'?: number;
+  /** Added: the node's total cost as the plan spends it: a part of it where its parent runs it in part. */
+  intSpentCost?: number;
   /** Added: the time of all the node's loops, its children's included. */
   'Actual Inclusive Time'?: number;
   /** Added: the node's own time (its inclusive time less its children's). */

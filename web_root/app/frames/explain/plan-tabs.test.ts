@@ -5,6 +5,8 @@ import { addCostsAndTimes } from './plan-measures';
 import { handleExplainHTML, planText, type PlanTabs } from './plan-tabs';
 import { NO_RELATION, planStats } from './plan-stats';
 import { plans } from './plans.fixture';
+import { serverTexts } from './server-texts.fixture';
+import { subjectLine } from './plan-graph';
 
 // The page's framework: only the table selection is called here.
 const makeTableSelectable = vi.fn();
@@ -61,6 +63,58 @@ describe('Text tab', () => {
     expect(tabs.html.querySelector('.explain-node')!.textContent).toContain(
       '<img src=x onerror=alert(1)> {{= 1 }}',
     );
+  });
+});
+
+// The Text tab's own wording where the user guide says it differs from the server's text.
+const OWN_WORDING: [ours: RegExp, servers: string][] = [
+  [/^( *(?:-> {2})?)Nested Loop Inner Join/, '$1Nested Loop'],
+  [/^( *(?:-> {2})?)(Hash|Merge) Inner Join/, '$1$2 Join'],
+  [/^Planning time: /, 'Planning Time: '],
+  [/^Execution time: /, 'Execution Time: '],
+];
+
+// The JSON document and the server's text come from two runs: their times and buffer reads differ.
+const sansTimes = (line: string) =>
+  line
+    .replace(/actual time=[\d.]+\.\.[\d.]+/, 'actual time=…')
+    .replace(/ Time: [\d.]+ ms$/, ' Time: … ms')
+    .replace(/^( *Buffers: ).*/, '$1…');
+
+describe('Text tab against the server', () => {
+  it.each(Object.keys(serverTexts))(
+    "%s: every line is one of the server's, node lines in its order",
+    (name) => {
+      const server = serverTexts[name]!.split('\n').map(sansTimes);
+      const ours = textOf(plans[name]!)
+        .trimEnd()
+        .split('\n')
+        .map((line) => sansTimes(OWN_WORDING.reduce((mapped, [from, to]) => mapped.replace(from, to), line)));
+      expect(ours.filter((line) => !server.includes(line))).toEqual([]);
+      const nodeLines = (lines: string[]) => lines.filter((line) => line.includes('  (cost='));
+      expect(nodeLines(ours)).toEqual(nodeLines(server));
+    },
+  );
+});
+
+describe('Graph card', () => {
+  const scans = (name: string) => copyDocument(plans[name])[0]!.Plan;
+  it.each([
+    ['selfJoinPlain', [undefined, 'on public.big(b1)', 'on public.big(b2)']],
+    ['bitmapAliasPlain', ['on public.big(e)', undefined]],
+    ['quotedNamePlain', ['on public."Event"(ev)']],
+    [
+      'hashJoinPlain',
+      [
+        undefined,
+        'Inner Join on (o.customer_id = c.id)',
+        'on public.orders(o)',
+        undefined,
+        'on public.customers(c)',
+      ],
+    ],
+  ])('%s: a scan of a table names it with its alias', (name, lines) => {
+    expect(walkPlan(scans(name)).map(({ node }) => subjectLine(node))).toEqual(lines);
   });
 });
 

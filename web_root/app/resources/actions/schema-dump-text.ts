@@ -134,8 +134,9 @@ export type CatalogTexts = Readonly<Record<string, string | undefined>>;
 export type ResultList = readonly (readonly string[])[];
 
 /**
- * A foreign key, late check or policy of one of the schema's tables, which the DROP section removes
- * first: the listed table's oid, the quoted names of the table that holds it and of itself.
+ * A foreign key, late check or policy of one of the schema's tables, or a statistics object of the
+ * schema on another schema's table, which the DROP section removes first: the listed table's oid, the
+ * quoted names of the table that holds it and of itself.
  */
 export interface DropFirstRow {
   tableOid: string;
@@ -143,6 +144,8 @@ export interface DropFirstRow {
   tableName: string;
   name: string;
   policy?: boolean;
+  /** A statistics object of the schema on another schema's table (`tableOid` and `tableName` unused). */
+  statistics?: boolean;
 }
 
 const fillOid = (text: string, oid: string) =>
@@ -291,6 +294,11 @@ export function dropSection(
   let text = DROP_WARNING + '\n';
   const tables = new Set(rows.filter((row) => row.objType === 'Table').map((row) => row.oid));
   for (const member of dropFirst) {
+    if (member.statistics) {
+      // Another schema's dump may have dropped its table, and the statistics with it.
+      text += `DROP STATISTICS IF EXISTS ${schema}.${member.name};\n`;
+      continue;
+    }
     if (!tables.has(member.tableOid)) continue;
     const table = `${schema}.${member.tableName}`;
     text += member.policy
@@ -378,11 +386,13 @@ export function dumpScriptStatements(
   const index = batch.length ? statements.length : -1;
   if (batch.length) statements.push(batchStatement(batch, schema));
   const objects = { index, count: batch.length, tail: statements.length };
+  if (present.tables) add('objectSchemaPartitionAttachments', '0', schema);
   if (present.tables) add('objectSchemaTableTriggers', '0', schema);
   if (present.views) add('objectSchemaViewTriggers', '0', schema);
   if (present.owned) add('objectSequencesOwned', '0', schema);
   if (present.tables) add('objectSchemaForeignKeys', '0', schema);
   if (present.tables) add('objectSchemaLateRules', '0', schema);
+  if (present.tables || choice.schema) add('objectSchemaStatistics', '0', schema);
   if (choice.schema) add('objectSchemaDefaultPrivileges', '0', schema);
   return { statements, objects };
 }
@@ -471,12 +481,15 @@ export function dumpPlan(
     types: new Set(ofKind('s').map(([, type = '']) => type)),
     functions: new Set(ofKind('s').map(([routine = '']) => routine)),
   };
-  const dropFirst = rowsOf(keys).map(([tableOid = '', tableName = '', name = '', policy = 'f']) => ({
-    tableOid,
-    tableName,
-    name,
-    policy: policy === 't',
-  }));
+  const dropFirst = rowsOf(keys).map(
+    ([tableOid = '', tableName = '', name = '', policy = 'f', statistics = 'f']) => ({
+      tableOid,
+      tableName,
+      name,
+      policy: policy === 't',
+      statistics: statistics === 't',
+    }),
+  );
   const rows = orderDumpRows(
     found.filter((row) => !madeWith.has(row.oid)),
     edges,

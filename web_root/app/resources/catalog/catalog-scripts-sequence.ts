@@ -27,6 +27,10 @@ const identitySequence = String.raw`EXISTS (SELECT 1 FROM pg_depend idep
 // that starts the sequence at its start value.
 const valueOrStart = 'COALESCE(lv.last_value, seq.seqstart::text)';
 
+// Until a value is taken (after its creation or a restart), last_value holds the value the next call gives.
+const lastValue = String.raw`CASE WHEN lv.is_called = 'false' THEN 'none (never used, or restarted); the next is ' || lv.last_value
+            ELSE COALESCE(lv.last_value, 'not readable by this role') END`;
+
 // The sequence keeps its START; its position is set apart, so that the copy's next value is the source's.
 const position = String.raw`CASE WHEN lv.is_called = 'true' OR lv.last_value <> seq.seqstart::text
             THEN 'SELECT pg_catalog.setval(' || quote_literal(${sequenceName}) || ', ' || lv.last_value || ', ' || lv.is_called || E');\n\n' ELSE '' END`;
@@ -48,7 +52,7 @@ function grantLines(withGrantOption: boolean): string {
 
 function sequenceScript(dump: boolean): string {
   return String.raw`SELECT (SELECT '-- DROP SEQUENCE ' || ${commented(sequenceName)} || E';\n\n'
-       || '-- Last value taken from this sequence: ' || COALESCE(lv.last_value, 'not readable by this role') || E'\n'
+       || '-- Last value taken from this sequence: ' || ${lastValue} || E'\n'
        || E'-- To set the value of the sequence:\n/*\n'
        || E'     -- restart sequence at desired value:\n'
        || '     ALTER SEQUENCE ' || ${blockCommented(`'{{STRSQLSAFENAME}}'`)} || ' RESTART WITH ' || ${valueOrStart} || E';\n'

@@ -137,14 +137,24 @@ const inheritsPartitioned = (relid: string) =>
   String.raw`EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent WHERE pi.inhrelid = ${relid} AND pp.relkind = 'p')`;
 
 /**
- * The oids of the partitions of the relation `relid`, at every depth, as a parenthesized sub-select;
- * foreign ones are left to their own scripts.
+ * For the schema dump (`ownSchema`), the test that the link `link` of pg_inherits joins two relations (or
+ * their indexes) of one schema: a partition kept in another schema than its parent is made by its own
+ * schema's dump and attached in that dump's second section. '' for the object's own script.
  */
-const partitionTree = (relid: string) => String.raw`(WITH RECURSIVE pt AS (
+const sameSchemaLink = (ownSchema: boolean, link: string) =>
+  ownSchema
+    ? ` AND (SELECT lc.relnamespace FROM pg_class lc WHERE lc.oid = ${link}.inhrelid) = (SELECT lp.relnamespace FROM pg_class lp WHERE lp.oid = ${link}.inhparent)`
+    : '';
+
+/**
+ * The oids of the partitions of the relation `relid`, at every depth, as a parenthesized sub-select;
+ * foreign ones are left to their own scripts (see sameSchemaLink for `ownSchema`).
+ */
+const partitionTree = (relid: string, ownSchema = false) => String.raw`(WITH RECURSIVE pt AS (
          SELECT pti.inhrelid AS relid FROM pg_inherits pti JOIN pg_class ptp ON ptp.oid = pti.inhparent AND ptp.relkind = 'p'
-          JOIN pg_class ptc ON ptc.oid = pti.inhrelid AND ptc.relkind <> 'f' WHERE pti.inhparent = ${relid}
+          JOIN pg_class ptc ON ptc.oid = pti.inhrelid AND ptc.relkind <> 'f' WHERE pti.inhparent = ${relid}${sameSchemaLink(ownSchema, 'pti')}
           UNION ALL
-         SELECT pti.inhrelid FROM pt JOIN pg_inherits pti ON pti.inhparent = pt.relid)
+         SELECT pti.inhrelid FROM pt JOIN pg_inherits pti ON pti.inhparent = pt.relid${sameSchemaLink(ownSchema, 'pti')})
        SELECT pt.relid FROM pt)`;
 
 /**
@@ -152,8 +162,8 @@ const partitionTree = (relid: string) => String.raw`(WITH RECURSIVE pt AS (
  * oids, which the planner takes as a look-up of each in an index on x. (`x = relid OR x IN` the
  * partitions reads the whole catalog once per relation.)
  */
-const relationOrPartition = (relid: string) =>
-  `= ANY (ARRAY(SELECT ${relid} UNION ALL ${partitionTree(relid)}))`;
+const relationOrPartition = (relid: string, ownSchema = false) =>
+  `= ANY (ARRAY(SELECT ${relid} UNION ALL ${partitionTree(relid, ownSchema)}))`;
 
 // A table that inherits from others (not a partition, whose parent is partitioned) is written with its own
 // columns and constraints and an INHERITS list; the server adds the parents' ones.
@@ -287,16 +297,16 @@ const keyNotValidYet = (k: string) =>
 
 // Such keys are added ON ONLY the table once its partitions exist, after the partitions' keys attached to
 // them (each made under its own name, as the parent's would make it otherwise), and these are attached.
-const keysNotValidYet = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(
+const keysNotValidYet = (ownSchema: boolean) => String.raw`COALESCE(E'\n\n' || (SELECT string_agg(
          COALESCE((SELECT string_agg('ALTER TABLE ' || ${relationName('kc', 'kcn')} || ' ADD CONSTRAINT ' || quote_ident(pc.conname) || ' ' || pg_get_constraintdef(pc.oid, true) || E';\n', '' ORDER BY kc.relname, kcn.nspname)
                      FROM pg_inherits ki JOIN pg_constraint pc ON pc.conindid = ki.inhrelid
                      JOIN pg_class kc ON kc.oid = pc.conrelid JOIN pg_namespace kcn ON kcn.oid = kc.relnamespace
-                    WHERE ki.inhparent = k.conindid AND NOT pc.conislocal), '')
+                    WHERE ki.inhparent = k.conindid AND NOT pc.conislocal${sameSchemaLink(ownSchema, 'ki')}), '')
          || 'ALTER TABLE ONLY ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';'
          || COALESCE((SELECT string_agg(E'\nALTER INDEX ' || quote_ident(tn.nspname) || '.' || quote_ident(ki_parent.relname) || ' ATTACH PARTITION '
                                         || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ';', '' ORDER BY ci.relname, cin.nspname)
                         FROM pg_inherits ki JOIN pg_class ci ON ci.oid = ki.inhrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
-                       WHERE ki.inhparent = k.conindid), ''), E'\n' ORDER BY k.conname)
+                       WHERE ki.inhparent = k.conindid${sameSchemaLink(ownSchema, 'ki')}), ''), E'\n' ORDER BY k.conname)
      FROM pg_constraint k JOIN pg_class ki_parent ON ki_parent.oid = k.conindid
     WHERE k.conrelid = q.relid AND ${keyNotValidYet('k')}), '')`;
 
@@ -393,6 +403,16 @@ const madeIndex = (x: string, i: string) => `(${x}.indisvalid OR ${i}.relkind <>
 const unmadeIndexLines = (oid: string) =>
   String.raw`E'-- Not valid (left by a build that failed), so not made:\n-- ' || ${commented(`pg_get_indexdef(${oid})`)} || E';\n'`;
 
+/**
+ * The ALTER INDEX that attaches the index `ci` (a pg_class row, `cin` its schema's) to the one named
+ * `parent` (an SQL text), with no line break: commented where `ci` is an index that is not made.
+ */
+const indexAttachment = (parent: string, ci: string, cin: string) => {
+  const line = `'ALTER INDEX ' || ${parent} || ' ATTACH PARTITION ' || quote_ident(${cin}.nspname) || '.' || quote_ident(${ci}.relname) || ';'`;
+  return String.raw`(SELECT CASE WHEN ${madeIndex('ax', ci)} THEN ${line} ELSE '-- ' || ${commented(line)} END
+     FROM pg_index ax WHERE ax.indexrelid = ${ci}.oid)`;
+};
+
 // On 11 an index that its parent index made (by recursion from CREATE INDEX or at ATTACH PARTITION)
 // depends on its columns internally, and only being made that way makes it so: such an index is left to
 // its parent, which gives it a generated name, and renamed to its own afterwards. No other major has
@@ -426,8 +446,8 @@ const partitionAccessMethod = accessMethodOf(
 
 // Made on its own: every column in its own order with its own NOT NULL and default, and the parent's
 // checks, which the attachment needs; then the indexes and keys that stand for the parent's, under
-// their own names, and the attachment.
-const attachedPartition = String.raw`'CREATE TABLE ' || ${partitionName} || E' (\n'
+// their own names, which the attachment takes.
+const standalonePartition = String.raw`'CREATE TABLE ' || ${partitionName} || E' (\n'
        || (SELECT string_agg('  ' || quote_ident(ca.attname) || ' ' || format_type(ca.atttypid, ca.atttypmod)
                              || COALESCE((SELECT ' COLLATE ' || quote_ident(con.nspname) || '.' || quote_ident(co.collname)
                                             FROM pg_collation co JOIN pg_namespace con ON con.oid = co.collnamespace JOIN pg_type ct ON ct.oid = ca.atttypid
@@ -443,8 +463,9 @@ const attachedPartition = String.raw`'CREATE TABLE ' || ${partitionName} || E' (
                                                    ELSE 'ALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pc.conname) || ' ' || pg_get_constraintdef(pc.oid, true) END || ';', '' ORDER BY ax.indexrelid)
                       FROM pg_index ax JOIN pg_inherits ai ON ai.inhrelid = ax.indexrelid
                       LEFT JOIN pg_constraint pc ON pc.conindid = ax.indexrelid AND pc.conrelid = rel.oid
-                     WHERE ax.indrelid = rel.oid AND (pc.oid IS NOT NULL OR NOT ${madeByParentIndex('ax.indexrelid')})), '')
-       || E'\nALTER TABLE ' || ${partitionParent} || ' ATTACH PARTITION ' || ${partitionName} || ' ' || ${partitionBound} || ';'`;
+                     WHERE ax.indrelid = rel.oid AND (pc.oid IS NOT NULL OR NOT ${madeByParentIndex('ax.indexrelid')})), '')`;
+
+const attachment = String.raw`'ALTER TABLE ' || ${partitionParent} || ' ATTACH PARTITION ' || ${partitionName} || ' ' || ${partitionBound} || ';'`;
 
 // Made as a partition: what it holds of its own beyond its parent's columns follows.
 const partitionOf = String.raw`'CREATE ' || CASE rel.relpersistence WHEN 'u' THEN 'UNLOGGED ' ELSE '' END || 'TABLE ' || ${partitionName} || ' PARTITION OF ' || ${partitionParent}
@@ -475,13 +496,14 @@ const madeUnderOwnParent = (idx: string) => String.raw`EXISTS (WITH RECURSIVE up
 // A partition's indexes but those of its constraints, each under its own name. An index of a partitioned
 // one has its partitions' indexes (they come first) attached by name, or takes their matching ones (see
 // attachedByName). Those of a partition made on its own came before its attachment.
-const partitionIndexes = String.raw`COALESCE((SELECT string_agg(E'\n' || CASE WHEN NOT ${madeIndex('px', 'pxc')} THEN rtrim(${unmadeIndexLines('px.indexrelid')}, E'\n')
+const partitionIndexes = (
+  ownSchema: boolean,
+) => String.raw`COALESCE((SELECT string_agg(E'\n' || CASE WHEN NOT ${madeIndex('px', 'pxc')} THEN rtrim(${unmadeIndexLines('px.indexrelid')}, E'\n')
                                                    WHEN ${attachedByName('pxc', 'px')}
                                                    THEN pg_get_indexdef(px.indexrelid) || ';'
-                                                        || COALESCE((SELECT string_agg(E'\nALTER INDEX ' || quote_ident(reln.nspname) || '.' || quote_ident(pxc.relname) || ' ATTACH PARTITION '
-                                                                                       || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ';', '' ORDER BY ci.relname)
+                                                        || COALESCE((SELECT string_agg(E'\n' || ${indexAttachment(`quote_ident(reln.nspname) || '.' || quote_ident(pxc.relname)`, 'ci', 'cin')}, '' ORDER BY ci.relname)
                                                                        FROM pg_inherits ii JOIN pg_class ci ON ci.oid = ii.inhrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
-                                                                      WHERE ii.inhparent = px.indexrelid), '')
+                                                                      WHERE ii.inhparent = px.indexrelid${sameSchemaLink(ownSchema, 'ii')}), '')
                                                    ELSE regexp_replace(pg_get_indexdef(px.indexrelid), ' ON ONLY ', ' ON ') || ';' END, '' ORDER BY px.indexrelid)
        FROM pg_index px JOIN pg_class pxc ON pxc.oid = px.indexrelid
       WHERE px.indrelid = rel.oid
@@ -491,25 +513,36 @@ const partitionIndexes = String.raw`COALESCE((SELECT string_agg(E'\n' || CASE WH
 
 /**
  * The partition `rel` (of `par`) made, with the constraints of its own after it: made as a partition, or
- * on its own and attached where its columns stand in another order.
+ * on its own and attached where its columns stand in another order. `alone` (an SQL test) makes it on its
+ * own whatever its columns, attached only with `attach`.
  */
 const partitionMade = (
   foreignKeys: boolean,
-) => String.raw`CASE WHEN ${reordered} THEN ${attachedPartition} ELSE ${partitionOf} END
+  alone = reordered,
+  attach = true,
+) => String.raw`CASE WHEN ${alone} THEN ${standalonePartition}${attach ? ` || E'\n' || ${attachment}` : ''} ELSE ${partitionOf} END
        || COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pk.conname) || ' ' || pg_get_constraintdef(pk.oid, true) || ';', '' ORDER BY pk.conname)
                       FROM pg_constraint pk WHERE pk.conrelid = rel.oid AND pk.conislocal AND pk.contype NOT IN ('n', 't')
-                       AND NOT (${reordered} AND pk.coninhcount > 0)${foreignKeys ? '' : ` AND pk.contype <> 'f' AND NOT ${lateCheck('pk')}`}), '')`;
+                       AND NOT (${alone} AND pk.coninhcount > 0)${foreignKeys ? '' : ` AND pk.contype <> 'f' AND NOT ${lateCheck('pk')}`}), '')`;
 
 /**
  * A DO block that renames the index which the parent index `parentIndex` made for the relation `relation`
  * (both quoted qualified names, as SQL texts) to `name` (an SQL text) where it has another name: it
- * cannot be named before it exists.
+ * cannot be named before it exists. Made again, the relation's indexes for equal parent indexes take the
+ * server's names in another order, so another of its indexes may hold that name: the two swap names.
  */
 const renameMadeIndex = (parentIndex: string, relation: string, name: string) =>
   String.raw`'DO ' || quote_literal('DECLARE made regclass := (SELECT x.indexrelid::regclass FROM pg_index x JOIN pg_inherits h ON h.inhrelid = x.indexrelid WHERE h.inhparent = '
                                                 || quote_literal(${parentIndex}) || '::regclass AND x.indrelid = '
-                                                || quote_literal(${relation}) || '::regclass); BEGIN IF (SELECT relname FROM pg_class WHERE oid = made) <> '
-                                                || quote_literal(${name}) || ' THEN EXECUTE format(''ALTER INDEX %s RENAME TO %I'', made, ' || quote_literal(${name}) || '); END IF; END') || ';'`;
+                                                || quote_literal(${relation}) || '::regclass); wanted name := ' || quote_literal(${name}) || ';'
+                                                || ' old name := (SELECT relname FROM pg_class WHERE oid = made);'
+                                                || ' holder regclass := (SELECT i.oid FROM pg_index hx JOIN pg_class i ON i.oid = hx.indexrelid WHERE hx.indrelid = '
+                                                || quote_literal(${relation}) || '::regclass AND i.relname = wanted);'
+                                                || ' BEGIN IF old <> wanted THEN'
+                                                || ' IF holder IS NOT NULL THEN EXECUTE format(''ALTER INDEX %s RENAME TO %I'', holder, ''swap_'' || holder::oid); END IF;'
+                                                || ' EXECUTE format(''ALTER INDEX %s RENAME TO %I'', made, wanted);'
+                                                || ' IF holder IS NOT NULL THEN EXECUTE format(''ALTER INDEX %s RENAME TO %I'', holder, old); END IF;'
+                                                || ' END IF; END') || ';'`;
 
 /**
  * The name the server gives the index `mx` (of the relation `r`) that a parent index makes: the
@@ -528,9 +561,13 @@ const madeIndexName = (
                                                                || CASE ${contype} WHEN 'x' THEN '_excl' WHEN 'u' THEN '_key' WHEN 'p' THEN '_pkey' ELSE '_idx' END END`;
 
 // A partition's own script: made as a partition of its parent with what is its own; the indexes its
-// parent's indexes make for it then take their names.
-const ownPartition = String.raw`(SELECT ${partitionMade(true)}
-            || CASE WHEN ${reordered} THEN ''
+// parent's indexes make for it then take their names. In the schema dump (`dumped`) it is one of
+// another schema's table: made on its own, and attached in the dump's second section
+// (objectSchemaPartitionAttachments).
+const ownPartition = (
+  dumped: boolean,
+) => String.raw`(SELECT ${dumped ? partitionMade(false, 'TRUE', false) : partitionMade(true)}
+            || CASE WHEN ${dumped ? 'TRUE' : reordered} THEN ''
                     ELSE COALESCE((SELECT string_agg(E'\n' || ${renameMadeIndex(`quote_ident(pn.nspname) || '.' || quote_ident(pi.relname)`, partitionName, 'mi.relname')}, '' ORDER BY mi.relname)
                                      FROM pg_index mx JOIN pg_class mi ON mi.oid = mx.indexrelid
                                      JOIN pg_inherits ih ON ih.inhrelid = mx.indexrelid JOIN pg_class pi ON pi.oid = ih.inhparent JOIN pg_namespace pn ON pn.oid = pi.relnamespace
@@ -548,10 +585,11 @@ const ownPartition = String.raw`(SELECT ${partitionMade(true)}
 // first, each partition's with its replica identity; the table's own indexes come later.
 const partitions = (
   foreignKeys: boolean,
+  ownSchema = false,
 ) => String.raw`COALESCE(E'\n\n-- Partitions SQL\n\n' || (WITH RECURSIVE tree AS (
-         SELECT inh.inhrelid AS relid, inh.inhparent AS parentid, ARRAY[inh.inhrelid] AS path FROM pg_inherits inh WHERE inh.inhparent = {{INTOID}}
+         SELECT inh.inhrelid AS relid, inh.inhparent AS parentid, ARRAY[inh.inhrelid] AS path FROM pg_inherits inh WHERE inh.inhparent = {{INTOID}}${sameSchemaLink(ownSchema, 'inh')}
           UNION ALL
-         SELECT inh.inhrelid, inh.inhparent, tree.path || inh.inhrelid FROM tree JOIN pg_inherits inh ON inh.inhparent = tree.relid)
+         SELECT inh.inhrelid, inh.inhparent, tree.path || inh.inhrelid FROM tree JOIN pg_inherits inh ON inh.inhparent = tree.relid${sameSchemaLink(ownSchema, 'inh')})
        SELECT string_agg(${partitionMade(foreignKeys)}
                             || E'\nALTER TABLE ' || ${partitionName} || ' OWNER TO ' || quote_ident(pg_get_userbyid(rel.relowner)) || ';'
                             || ${tablePrivilegePiece('rel.oid', partitionName, false)}
@@ -561,9 +599,9 @@ const partitions = (
                             || CASE WHEN rel.relrowsecurity THEN E'\nALTER TABLE ' || ${partitionName} || ' ENABLE ROW LEVEL SECURITY;' ELSE '' END
                             || CASE WHEN rel.relforcerowsecurity THEN E'\nALTER TABLE ' || ${partitionName} || ' FORCE ROW LEVEL SECURITY;' ELSE '' END
                             || COALESCE(E'\n' || ${columnSettings('rel.oid', 'rel.relkind', partitionName)}, '')
-                            || COALESCE(E'\n' || ${extendedStatistics('rel.oid')}, ''),
+                            || COALESCE(E'\n' || ${extendedStatistics('rel.oid', ownSchema)}, ''),
                             E'\n\n' ORDER BY tree.path)
-              || COALESCE(E'\n\n' || string_agg(NULLIF(${partitionIndexes} || ${partitionReplicaIdentity}, ''), '' ORDER BY cardinality(tree.path) DESC, tree.path), '')
+              || COALESCE(E'\n\n' || string_agg(NULLIF(${partitionIndexes(ownSchema)} || ${partitionReplicaIdentity}, ''), '' ORDER BY cardinality(tree.path) DESC, tree.path), '')
      FROM tree
      JOIN pg_class rel ON rel.oid = tree.relid JOIN pg_namespace reln ON reln.oid = rel.relnamespace
      JOIN pg_class par ON par.oid = tree.parentid JOIN pg_namespace parn ON parn.oid = par.relnamespace
@@ -574,10 +612,10 @@ const partitions = (
 // cannot be named before it exists. So are the indexes of the keys and exclusions that a partition takes
 // from its parent where their names are not the ones the server gives them (renaming the index renames
 // its constraint).
-const madeByParentRenames = String.raw`COALESCE(E'\n\n' || (WITH RECURSIVE tree AS (
-         SELECT inh.inhrelid AS relid, 1 AS depth FROM pg_inherits inh WHERE inh.inhparent = q.relid
+const madeByParentRenames = (ownSchema: boolean) => String.raw`COALESCE(E'\n\n' || (WITH RECURSIVE tree AS (
+         SELECT inh.inhrelid AS relid, 1 AS depth FROM pg_inherits inh WHERE inh.inhparent = q.relid${sameSchemaLink(ownSchema, 'inh')}
           UNION ALL
-         SELECT inh.inhrelid, tree.depth + 1 FROM tree JOIN pg_inherits inh ON inh.inhparent = tree.relid)
+         SELECT inh.inhrelid, tree.depth + 1 FROM tree JOIN pg_inherits inh ON inh.inhparent = tree.relid${sameSchemaLink(ownSchema, 'inh')})
        SELECT string_agg(${renameMadeIndex(`quote_ident(pn.nspname) || '.' || quote_ident(pi.relname)`, `quote_ident(rn.nspname) || '.' || quote_ident(r.relname)`, 'mi.relname')},
                          E'\n' ORDER BY tree.depth, mi.relname)
          FROM tree
@@ -693,19 +731,22 @@ const indexName = "quote_ident(tn.nspname) || '.' || quote_ident(ic.relname)";
 // A partitioned table's index is made ON ONLY with the partitions' indexes attached to it by name, or
 // for the partitions too, taking their matching indexes (see attachedByName). A partition's indexes that
 // its parent's made come with the partition.
-export const indexes = String.raw`${indexPieceOpening}SELECT '-- Index: ' || ${commented(indexName)} || E'\n'
+const indexesOf = (
+  ownSchema: boolean,
+) => String.raw`${indexPieceOpening}SELECT '-- Index: ' || ${commented(indexName)} || E'\n'
                   || '-- DROP INDEX ' || ${commented(indexName)} || E';\n'
                   || CASE WHEN NOT ${madeIndex('ix', 'ic')} THEN ${unmadeIndexLines('ic.oid')} ELSE regexp_replace(CASE WHEN ic.relkind = 'I' AND NOT ${attachedByName('ic', 'ix')} THEN regexp_replace(pg_get_indexdef(ic.oid), ' ON ONLY ', ' ON ') ELSE pg_get_indexdef(ic.oid) END,
                                     ' USING ', E'\n   USING ') || E';\n' END
                   || CASE WHEN ${attachedByName('ic', 'ix')}
-                          THEN COALESCE((SELECT string_agg('ALTER INDEX ' || ${indexName} || ' ATTACH PARTITION '
-                                                           || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || E';\n', '' ORDER BY ci.relname)
+                          THEN COALESCE((SELECT string_agg(${indexAttachment(indexName, 'ci', 'cin')} || E'\n', '' ORDER BY ci.relname)
                                            FROM pg_inherits ii JOIN pg_class ci ON ci.oid = ii.inhrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
-                                          WHERE ii.inhparent = ic.oid), '') ELSE '' END AS perms
+                                          WHERE ii.inhparent = ic.oid${sameSchemaLink(ownSchema, 'ii')}), '') ELSE '' END AS perms
              FROM pg_index ix JOIN pg_class ic ON ic.oid = ix.indexrelid
             WHERE ix.indrelid = q.relid AND NOT EXISTS (SELECT 1 FROM pg_constraint ik WHERE ik.conindid = ix.indexrelid AND ik.conrelid = ix.indrelid)
               AND NOT EXISTS (SELECT 1 FROM pg_inherits xi WHERE xi.inhrelid = ix.indexrelid)
             ORDER BY ic.relname) ok), '')), '')`;
+
+export const indexes = indexesOf(false);
 
 const alterColumn = `'ALTER COLUMN ' || quote_ident(sa.attname)`;
 
@@ -806,16 +847,28 @@ const columnSettings = (
                  WHERE sa.attrelid = ${relid} AND sa.attnum > 0 AND NOT sa.attisdropped) AS sc
          WHERE sc.actions <> '')`;
 
-/** The extended statistics objects of the relation `relid`, each with its owner, target and comment; NULL without any. */
-const extendedStatistics = (
-  relid: string,
+/** The extended statistics objects `sx` that hold `where`, each with its owner, target and comment; NULL without any. */
+const statisticsObjects = (
+  where: string,
 ) => String.raw`(SELECT string_agg(pg_get_statisticsobjdef(sx.oid) || ';'
                           || E'\nALTER STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' OWNER TO ' || quote_ident(pg_get_userbyid(sx.stxowner)) || ';'
                           || COALESCE((SELECT E'\nALTER STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' SET STATISTICS ' || st.target || ';'
                                          FROM (SELECT to_jsonb(sx) ->> 'stxstattarget' AS target) AS st WHERE st.target::integer >= 0), '')
                           || COALESCE((SELECT E'\nCOMMENT ON STATISTICS ' || quote_ident(sxn.nspname) || '.' || quote_ident(sx.stxname) || ' IS ' || quote_literal(sd.description) || ';'
                                          FROM pg_description sd WHERE sd.objoid = sx.oid AND sd.classoid = 'pg_statistic_ext'::regclass), ''), E'\n' ORDER BY sx.oid)
-          FROM pg_statistic_ext sx JOIN pg_namespace sxn ON sxn.oid = sx.stxnamespace WHERE sx.stxrelid = ${relid})`;
+          FROM pg_statistic_ext sx JOIN pg_namespace sxn ON sxn.oid = sx.stxnamespace WHERE ${where})`;
+
+const ownTableSchema = `(SELECT sr.relnamespace FROM pg_class sr WHERE sr.oid = sx.stxrelid)`;
+
+/**
+ * The extended statistics objects of the relation `relid`; for the schema dump (`ownSchema`) only those
+ * of its schema: another schema's are made by that schema's dump (objectSchemaStatistics).
+ */
+const extendedStatistics = (relid: string, ownSchema = false) =>
+  statisticsObjects(`sx.stxrelid = ${relid}${ownSchema ? ` AND sx.stxnamespace = ${ownTableSchema}` : ''}`);
+
+// The schema's statistics objects of other schemas' tables, made in its dump's second section.
+const schemaStatistics = String.raw`SELECT ${statisticsObjects(`quote_ident(sxn.nspname) = '{{SCHEMA}}' AND sx.stxnamespace <> ${ownTableSchema}`)} AS script;`;
 
 /**
  * The COMMENT ON CONSTRAINT lines of the constraints `ck` (of relations `cc`) that hold `where`, joined by
@@ -828,7 +881,7 @@ const constraintCommentLines = (where: string, order: string) =>
           FROM pg_constraint ck JOIN pg_class cc ON cc.oid = ck.conrelid JOIN pg_namespace ccn ON ccn.oid = cc.relnamespace
          WHERE ${where})`;
 
-const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(E'\n',
+const settingsPiece = (dumped: boolean) => String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(E'\n',
        ${columnSettings('q.relid', 't.relkind', tableName)},
        CASE WHEN t.relkind NOT IN ('r', 'p') THEN NULL
             WHEN t.relreplident = 'n' THEN 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY NOTHING;'
@@ -837,20 +890,20 @@ const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\
                                             FROM pg_index rx JOIN pg_class ri ON ri.oid = rx.indexrelid WHERE rx.indrelid = q.relid AND rx.indisreplident) END,
        (SELECT string_agg('ALTER TABLE ' || ${relationName('kc', 'kcn')} || ' CLUSTER ON ' || quote_ident(ki.relname) || ';', E'\n' ORDER BY kc.oid <> q.relid, kc.relname, kcn.nspname)
           FROM pg_index kx JOIN pg_class ki ON ki.oid = kx.indexrelid JOIN pg_class kc ON kc.oid = kx.indrelid JOIN pg_namespace kcn ON kcn.oid = kc.relnamespace
-         WHERE kx.indrelid ${relationOrPartition('q.relid')} AND kx.indisclustered),
+         WHERE kx.indrelid ${relationOrPartition('q.relid', dumped)} AND kx.indisclustered),
        (SELECT string_agg('ALTER INDEX ' || quote_ident(sin.nspname) || '.' || quote_ident(si.relname) || ' SET TABLESPACE ' || quote_ident(sp.spcname) || ';', E'\n' ORDER BY si.relname, sin.nspname)
           FROM pg_index sx JOIN pg_class si ON si.oid = sx.indexrelid JOIN pg_namespace sin ON sin.oid = si.relnamespace
           JOIN pg_tablespace sp ON sp.oid = si.reltablespace
-         WHERE sx.indrelid ${relationOrPartition('q.relid')} AND ${madeIndex('sx', 'si')}),
+         WHERE sx.indrelid ${relationOrPartition('q.relid', dumped)} AND ${madeIndex('sx', 'si')}),
        (SELECT string_agg('ALTER INDEX ' || quote_ident(sin.nspname) || '.' || quote_ident(si.relname) || ' ALTER COLUMN ' || sa.attnum || ' SET STATISTICS ' || sa.attstattarget || ';', E'\n' ORDER BY si.relname, sin.nspname, sa.attnum)
           FROM pg_index sx JOIN pg_class si ON si.oid = sx.indexrelid JOIN pg_namespace sin ON sin.oid = si.relnamespace
           JOIN pg_attribute sa ON sa.attrelid = si.oid AND sa.attstattarget >= 0
-         WHERE sx.indrelid ${relationOrPartition('q.relid')} AND ${madeIndex('sx', 'si')}),
-       ${extendedStatistics('q.relid')},
+         WHERE sx.indrelid ${relationOrPartition('q.relid', dumped)} AND ${madeIndex('sx', 'si')}),
+       ${extendedStatistics('q.relid', dumped)},
        (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal((SELECT d.description ${describedBy('ci', 'pg_class')})) || ';', E'\n' ORDER BY ci.relname, cin.nspname)
           FROM pg_index cx JOIN pg_class ci ON ci.oid = cx.indexrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
-         WHERE cx.indrelid ${relationOrPartition('q.relid')} AND ${madeIndex('cx', 'ci')}),
-       ${constraintComments ? constraintCommentLines(`ck.conrelid ${relationOrPartition('q.relid')}`, 'cc.oid <> q.relid') : 'NULL'}), '') || E'\n', '')`;
+         WHERE cx.indrelid ${relationOrPartition('q.relid', dumped)} AND ${madeIndex('cx', 'ci')}),
+       ${dumped ? 'NULL' : constraintCommentLines(`ck.conrelid ${relationOrPartition('q.relid', dumped)}`, 'cc.oid <> q.relid')}), '') || E'\n', '')`;
 
 /**
  * What follows the indexes, since it may name one: per column one statement with its statistics target,
@@ -862,11 +915,11 @@ const settingsPiece = (constraintComments: boolean) => String.raw`COALESCE(E'\n\
  * options are those a user sets (n_distinct): some server builds keep entries of their own in a column's
  * options.
  */
-export const relationSettings = settingsPiece(true);
+export const relationSettings = settingsPiece(false);
 
 // The schema dump's: the constraints' comments come with the schema's late rules, after the foreign keys
 // and the constraints not validated that they may be of.
-const dumpRelationSettings = settingsPiece(false);
+const dumpRelationSettings = settingsPiece(true);
 
 // A typed table is written OF its type, with the columns that have options of their own (a NOT NULL or a
 // default) and its constraints, in parentheses only when there are any. A table whose columns all come
@@ -874,13 +927,13 @@ const dumpRelationSettings = settingsPiece(false);
 const typedTableType = String.raw`(SELECT quote_ident(otn.nspname) || '.' || quote_ident(ot.typname)
       FROM pg_type ot JOIN pg_namespace otn ON otn.oid = ot.typnamespace WHERE ot.oid = t.reloftype)`;
 
-function createStatement(persistence: boolean, foreignKeys = true): string {
+function createStatement(persistence: boolean, dumped = false): string {
   const word = persistence
     ? String.raw`'CREATE ' || CASE t.relpersistence WHEN 'u' THEN 'UNLOGGED ' WHEN 't' THEN 'TEMP ' ELSE '' END || 'TABLE '`
     : `'CREATE TABLE '`;
-  return String.raw`CASE WHEN ${inheritsPartitioned('q.relid')} THEN ${ownPartition} ELSE ${word} || ${tableName}
-  || CASE WHEN t.reloftype = 0 THEN E' (\n' || ltrim(${columnLines} || ${constraintLines(foreignKeys)}, E',\n') || E'\n)'
-          ELSE ' OF ' || ${typedTableType} || COALESCE(E' (\n' || NULLIF(ltrim(${columnLines} || ${constraintLines(foreignKeys)}, E',\n'), '') || E'\n)', '') END
+  return String.raw`CASE WHEN ${inheritsPartitioned('q.relid')} THEN ${ownPartition(dumped)} ELSE ${word} || ${tableName}
+  || CASE WHEN t.reloftype = 0 THEN E' (\n' || ltrim(${columnLines} || ${constraintLines(!dumped)}, E',\n') || E'\n)'
+          ELSE ' OF ' || ${typedTableType} || COALESCE(E' (\n' || NULLIF(ltrim(${columnLines} || ${constraintLines(!dumped)}, E',\n'), '') || E'\n)', '') END
   || ${inheritsList}
   || ${partitionKey}
   || ${accessMethod}
@@ -897,14 +950,14 @@ const afterCreate = [
   rowSecurity,
   policies,
   partitions(true),
-  keysNotValidYet,
+  keysNotValidYet(false),
   partitionPolicies,
   rules,
   triggers,
   triggerSwitchLines('DISABLE'),
   triggerSwitchLines('ENABLE'),
   indexes,
-  madeByParentRenames,
+  madeByParentRenames(false),
   relationSettings,
 ].join('\n  || ');
 
@@ -923,7 +976,7 @@ function fullScript(persistence: boolean, samples: boolean): string {
 
 // The schema dump's text: no header, no commented DROP, no foreign keys, policies or late checks; the
 // triggers, the foreign keys, the policies and late checks come later, schema-wide.
-const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${createStatement(true, false)}
+const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${createStatement(true, true)}
   || ${ownerLine}
   || ${comments}
   || ${[
@@ -932,11 +985,11 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
     tablePrivilegePiece('q.relid', tableName, true),
     columnPrivilegePiece('q.relid'),
     rowSecurity,
-    partitions(false),
-    keysNotValidYet,
+    partitions(false, true),
+    keysNotValidYet(true),
     rules,
-    indexes,
-    madeByParentRenames,
+    indexesOf(true),
+    madeByParentRenames(true),
     dumpRelationSettings,
   ].join('\n  || ')} END AS script
   FROM ${foundRelation};`;
@@ -976,12 +1029,23 @@ const schemaLateRules = String.raw`SELECT string_agg(lr.statement, E'\n\n' ORDER
          WHERE c.relkind IN ('r', 'p') AND quote_ident(n.nspname) = '{{SCHEMA}}') AS lr
  WHERE NOT ${extensionMember('pg_class', 'lr.relid')};`;
 
+// The schema's partitions of other schemas' tables, which its dump makes on their own (see ownPartition),
+// attached in its second section.
+const schemaPartitionAttachments = String.raw`SELECT string_agg(${attachment}, E'\n' ORDER BY rel.oid) AS script
+  FROM pg_class rel JOIN pg_namespace reln ON reln.oid = rel.relnamespace
+  JOIN pg_inherits pin ON pin.inhrelid = rel.oid
+  JOIN pg_class par ON par.oid = pin.inhparent AND par.relkind = 'p' JOIN pg_namespace parn ON parn.oid = par.relnamespace
+ WHERE rel.relkind IN ('r', 'p') AND par.relnamespace <> rel.relnamespace AND quote_ident(reln.nspname) = '{{SCHEMA}}'
+   AND NOT ${extensionMember('pg_class', 'rel.oid')};`;
+
 export const tableScriptQueries = {
   objectTable: fullScript(true, true),
   objectTableNoComment: fullScript(false, false),
   objectTableDump: dumpScript,
   objectSchemaForeignKeys: schemaForeignKeys,
   objectSchemaLateRules: schemaLateRules,
+  objectSchemaPartitionAttachments: schemaPartitionAttachments,
+  objectSchemaStatistics: schemaStatistics,
   objectTableNoCreate: String.raw`SELECT ${afterCreate} AS script
   FROM ${foundRelation};`,
 };

@@ -7,9 +7,9 @@ const scriptQueryTexts = scriptQuery as Record<ScriptQueryKey, string>;
 const keys = Object.keys(scriptQueryTexts) as ScriptQueryKey[];
 
 describe('object script texts', () => {
-  it('holds 52 keys with 50 texts, the aliases sharing their kind key text', () => {
-    expect(keys).toHaveLength(52);
-    expect(new Set(Object.values(scriptQueryTexts)).size).toBe(49);
+  it('holds 54 keys with 52 texts, the aliases sharing their kind key text', () => {
+    expect(keys).toHaveLength(54);
+    expect(new Set(Object.values(scriptQueryTexts)).size).toBe(51);
     expect(scriptQueryTexts.objectTriggerFunction).toBe(scriptQueryTexts.objectFunction);
     expect(scriptQueryTexts.objectProcedureDump).toBe(scriptQueryTexts.objectProcedure);
   });

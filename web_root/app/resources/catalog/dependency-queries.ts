@@ -63,11 +63,16 @@ function catalogs(oid: string, ruleName: 'with relation' | 'alone'): [string, st
     ['pg_foreign_server', `'FOREIGN SERVER'`, plain('pg_foreign_server', 'srvname', oid)],
     ['pg_collation', `'COLLATION'`, inSchema('pg_collation', 'collname', 'collnamespace', oid)],
     ['pg_cast', `'CAST'`, `${oid}::text`],
-    // A column default is listed as a function, named by the expression it computes.
+    // A column default is named by its column, with the expression it computes.
     [
       'pg_attrdef',
-      `'FUNCTION'`,
-      `(SELECT pg_get_expr(named.adbin, named.adrelid) FROM pg_attrdef AS named WHERE named.oid = ${oid})`,
+      `'COLUMN DEFAULT'`,
+      `(SELECT relation_schema.nspname || '.' || relation.relname || '.' || attribute.attname || ' DEFAULT ' || pg_get_expr(named.adbin, named.adrelid)
+      FROM pg_attrdef AS named
+      JOIN pg_class AS relation ON relation.oid = named.adrelid
+      JOIN pg_namespace AS relation_schema ON relation_schema.oid = relation.relnamespace
+      JOIN pg_attribute AS attribute ON attribute.attrelid = named.adrelid AND attribute.attnum = named.adnum
+     WHERE named.oid = ${oid})`,
     ],
   ];
 }

@@ -121,28 +121,39 @@ SELECT DISTINCT f.oid, b.oid, 's'
 const isPartition = (c: string) =>
   `EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent WHERE pi.inhrelid = ${c}.oid AND pp.relkind = 'p')`;
 
+/** Whether partition `c` has its parent in another schema: its own schema's dump lists it. */
+const parentElsewhere = (c: string) =>
+  `EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent WHERE pi.inhrelid = ${c}.oid AND pp.relnamespace <> ${c}.relnamespace)`;
+
 /**
  * What the DROP section removes before the objects (each table's rows found by lateral look-ups, as the
  * list request plans without nested loops), since it ties a table to objects made after it: the
  * foreign keys of the schema "{{INTOID}}"'s tables (partitions too), the checks that call a user's
- * function, and the policies. Each row: the oid of the table the dump lists (a partition's topmost
- * parent), the quoted name of the table that holds it, its quoted name, and whether it is a policy.
+ * function, and the policies; and the schema's statistics objects of other schemas' tables, which its
+ * DROP SCHEMA would find. Each row: the oid of the table the dump lists (a partition's topmost parent
+ * in the schema), the quoted name of the table that holds it, its quoted name, whether it is a policy,
+ * and whether it is such a statistics object (no table then).
  */
 export const dumpDropFirst = String.raw`WITH RECURSIVE top(relid, root) AS (
-  SELECT c.oid, c.oid FROM pg_class c WHERE c.relnamespace = {{INTOID}} AND c.relkind IN ('r', 'p') AND NOT ${isPartition('c')}
+  SELECT c.oid, c.oid FROM pg_class c WHERE c.relnamespace = {{INTOID}} AND c.relkind IN ('r', 'p') AND (NOT ${isPartition('c')} OR ${parentElsewhere('c')})
   UNION ALL
   SELECT i.inhrelid, top.root FROM top JOIN pg_inherits i ON i.inhparent = top.relid JOIN pg_class ip ON ip.oid = i.inhparent
-   WHERE ip.relkind = 'p')
-SELECT m.table_oid, m.table_name, m.name, m.policy
-  FROM (SELECT k.oid, top.root AS table_oid, quote_ident(c.relname) AS table_name, quote_ident(k.conname) AS name, false AS policy
+   JOIN pg_class ic ON ic.oid = i.inhrelid
+   WHERE ip.relkind = 'p' AND ic.relnamespace = ip.relnamespace)
+SELECT m.table_oid, m.table_name, m.name, m.policy, m.statistics
+  FROM (SELECT k.oid, top.root AS table_oid, quote_ident(c.relname) AS table_name, quote_ident(k.conname) AS name, false AS policy, false AS statistics
           FROM top
          CROSS JOIN LATERAL (SELECT c.relname FROM pg_class c WHERE c.oid = top.relid OFFSET 0) AS c
          CROSS JOIN LATERAL (SELECT k.oid, k.conname FROM pg_constraint k
                               WHERE k.conrelid = top.relid AND (k.contype = 'f' OR ${lateCheck('k')}) AND k.conislocal
                              OFFSET 0) AS k
         UNION ALL
-        SELECT po.oid, top.root, quote_ident(c.relname), quote_ident(po.polname), true
+        SELECT po.oid, top.root, quote_ident(c.relname), quote_ident(po.polname), true, false
           FROM top
          CROSS JOIN LATERAL (SELECT c.relname FROM pg_class c WHERE c.oid = top.relid OFFSET 0) AS c
-         CROSS JOIN LATERAL (SELECT po.oid, po.polname FROM pg_policy po WHERE po.polrelid = top.relid OFFSET 0) AS po) AS m
- ORDER BY m.policy, m.oid`;
+         CROSS JOIN LATERAL (SELECT po.oid, po.polname FROM pg_policy po WHERE po.polrelid = top.relid OFFSET 0) AS po
+        UNION ALL
+        SELECT x.oid, NULL, NULL, quote_ident(x.stxname), false, true
+          FROM pg_statistic_ext x
+         WHERE x.stxnamespace = {{INTOID}} AND x.stxnamespace <> (SELECT xc.relnamespace FROM pg_class xc WHERE xc.oid = x.stxrelid)) AS m
+ ORDER BY m.statistics, m.policy, m.oid`;

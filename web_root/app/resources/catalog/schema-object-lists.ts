@@ -24,6 +24,11 @@ function objectColumns(oid: string, name: string, bullet: string, separateBullet
 // An extension's members are its own: the extension makes them, and the schema dump leaves them out.
 const ownObject = (catalog: string) => ` AND ${notExtensionMember(catalog, `${catalog}.oid`)}`;
 
+// What the server makes with a type (a range's constructors and multirange) depends on it internally and
+// is the type's: the schema dump leaves it to the type, read once into a hashed set as the members are.
+const notMadeWithType = (catalog: string) =>
+  ` AND ${catalog}.oid NOT IN (SELECT td.objid FROM pg_depend td WHERE td.refclassid = 'pg_catalog.pg_type'::regclass AND td.classid = 'pg_catalog.${catalog}'::regclass AND td.deptype = 'i')`;
+
 // pg_class and pg_type grow with the tables. Their only index that holds the schema is (name, schema):
 // read in full, with a heap fetch for each of the schema's rows, it costs up to twice the catalog's scan,
 // and the planner takes it where the statistics have never seen the schema. IS NOT DISTINCT FROM, the
@@ -66,6 +71,10 @@ function simpleKind(
     },
   };
 }
+
+// A partition is listed under its parent, and in its own schema's Tables where its parent is another schema's.
+const partitionOfAnotherSchema = `EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent
+                 WHERE pi.inhrelid = pg_class.oid AND pp.relnamespace <> pg_class.relnamespace)`;
 
 const isViewWithSelectRule = `pg_class.relkind IN ('v', 'm') AND pg_class.relhasrules
    AND EXISTS (SELECT 1 FROM pg_rewrite WHERE pg_rewrite.ev_class = pg_class.oid AND pg_rewrite.ev_type = '1')`;
@@ -161,7 +170,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     list: {
       columns: objectColumns('pg_proc.oid', routineName(true), 'FN'),
       from: routines,
-      where: `${inSchema('pg_proc', 'pg_proc.pronamespace')} AND prokind = 'f' AND pg_type.typname <> 'trigger'${ownObject('pg_proc')}`,
+      where: `${inSchema('pg_proc', 'pg_proc.pronamespace')} AND prokind = 'f' AND pg_type.typname <> 'trigger'${ownObject('pg_proc')}${notMadeWithType('pg_proc')}`,
       order: routineName(false),
     },
   },
@@ -223,7 +232,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
     list: {
       columns: objectColumns('pg_class.oid', 'quote_ident(pg_class.relname)', '', `'TB'`),
       from: 'pg_class',
-      where: `${inSchema('pg_class', 'pg_class.relnamespace')} AND pg_class.relkind IN ('r', 's', 't', 'p') AND NOT relispartition${ownObject('pg_class')}`,
+      where: `${inSchema('pg_class', 'pg_class.relnamespace')} AND pg_class.relkind IN ('r', 's', 't', 'p') AND (NOT relispartition OR ${partitionOfAnotherSchema})${ownObject('pg_class')}`,
       order: '2',
     },
   },
@@ -251,7 +260,7 @@ export const schemaFolderKinds: readonly SchemaFolderKind[] = [
       where: `${inSchema('pg_type', 'pg_type.typnamespace')} AND pg_type.typtype <> 'd'
    AND (pg_type.typrelid = 0 OR (SELECT pg_class.relkind FROM pg_class WHERE pg_class.oid = pg_type.typrelid) = 'c')
    AND (pg_type.typelem = 0
-        OR (SELECT element.typarray FROM pg_type AS element WHERE element.oid = pg_type.typelem) IS DISTINCT FROM pg_type.oid)${ownObject('pg_type')}`,
+        OR (SELECT element.typarray FROM pg_type AS element WHERE element.oid = pg_type.typelem) IS DISTINCT FROM pg_type.oid)${ownObject('pg_type')}${notMadeWithType('pg_type')}`,
       order: 'pg_type.typname',
     },
   },

@@ -180,7 +180,7 @@ describe('server-version rewrite of the catalog query set', { timeout: 30_000 },
 
   it('takes every table and reads sequences from their own relation on 9.6, the same after a second call', async () => {
     const queries = await rewrittenFor('9.6');
-    expect(queries.listQuery.objectTableList).toContain("IN ('r', 's', 't', 'p') AND TRUE");
+    expect(queries.listQuery.objectTableList).toContain("IN ('r', 's', 't', 'p') AND (TRUE OR");
     expect(queries.propQuery.objectSequence).toContain('SELECT cache_value AS v FROM');
     expect(queries.propQuery.objectSequence).not.toMatch(/pg_sequence|seqcache|seqcycle/);
     const once = structuredClone(queries.propQuery);

@@ -141,12 +141,11 @@ describe('the one candidate query', () => {
 });
 
 describe('the DECLARE variables of a list', () => {
-  it('come from the text before the word that the list is given, not from the whole script', () => {
+  it('come from the DECLARE section that the list is given, not from the editor', () => {
     const globals = typed('  RETURN va', 'va');
     globals.bolAlpha = true;
     const whole = vi.spyOn(editor, 'getValue');
-    const before = 'DO $$\nDECLARE\n  var_a integer;\n  other text;\nBEGIN\n  RETURN ';
-    autocompleteMakeList(globals, ['SELECT 1'], 'va', editor, { strText: before, bolFromStart: false });
+    autocompleteMakeList(globals, ['SELECT 1'], 'va', editor, 'DECLARE\n  var_a integer;\n  other text;\n');
     answer({ strMessage: '', bolLastMessage: true });
     expect(whole).not.toHaveBeenCalled();
     expect(globals.arrValues.map((row) => row.strName)).toEqual(['var_a']);

@@ -4,9 +4,8 @@
 import type { AceRange, AceRangeType } from '../../../framework/inputs/ace-platform';
 import type { RawAnswerRecord } from '../../../framework/client/raw-request';
 import { queryVars, type AutocompleteGlobals, type CandidateRow } from './completion-state';
-import { declareVariables, filterCandidates, filterCloses, sortCandidates } from './candidate-order';
+import { filterCandidates, filterCloses, sectionVariables, sortCandidates } from './candidate-order';
 import type { CompletionEditor } from './completion-editor';
-import type { DeclareWindow } from './declare-window';
 import { listHeight, popupPlacement } from './popup-placement';
 
 const END_OF_RESULT = '\\.';
@@ -57,14 +56,14 @@ const latestAsk = new WeakMap<AutocompleteGlobals, object>();
 
 /**
  * Starts a completion for the typed word with the scanner's candidate texts; in variable mode the DECLARE
- * variables come from `declare`, the script's text before the word.
+ * variables come from `declareSection`, the text of the DECLARE section the word stands after.
  */
 export function autocompleteMakeList(
   globals: AutocompleteGlobals,
   entries: readonly (string | readonly string[])[],
   strWord: string,
   editor: CompletionEditor,
-  declare?: DeclareWindow,
+  declareSection?: string,
 ): void {
   // While a list is on its way, a longer word narrows it once it comes; a list closed meanwhile (a new
   // context or word start) gives way to this one, asked at once.
@@ -74,8 +73,8 @@ export function autocompleteMakeList(
   }
   globals.strSpecialFilter = '';
   const rows: CandidateRow[] = [];
-  if (globals.bolAlpha && declare)
-    rows.push(...declareVariables(declare.strText, declare.strText.length, strWord, declare.bolFromStart));
+  if (globals.bolAlpha && declareSection !== undefined)
+    rows.push(...sectionVariables(declareSection, strWord));
   if (queryVars.bolSchemas) rows.push(...searchPathRows(globals, strWord));
   if (globals.bolSnippets) rows.push(...snippetRows(strWord));
   if (entries.length === 0) {

@@ -1,5 +1,6 @@
 // Sorting and filtering of the popup's candidates, and the variables of a DECLARE section.
 import type { CandidateRow } from './completion-state';
+import { declareSpan, markersOf } from './declare-markers';
 
 /** Names without a "." first, then those with one; each group by UTF-16 code units. */
 export function sortCandidates(rows: CandidateRow[]): CandidateRow[] {
@@ -30,28 +31,16 @@ export function filterCloses(rows: CandidateRow[], word: string): boolean {
 
 /**
  * The variables of the DECLARE section of the function body in which `intPosition` stands, whose names
- * begin with the word (ignoring case). `fromStart`: the text begins where the script does (a dollar
- * quote there opens no body); otherwise it is a part of the script that ends at the position.
+ * begin with the word (ignoring case). A dollar quote at the script's very start opens no body.
  */
-export function declareVariables(
-  strText: string,
-  intPosition: number,
-  wordText: string,
-  fromStart = true,
-): CandidateRow[] {
-  const before = strText.slice(0, intPosition).toLowerCase();
-  const first = fromStart ? 1 : 0;
-  const tagged = Math.max(before.lastIndexOf('$body$'), before.lastIndexOf('$sql$'));
-  const dollars = before.lastIndexOf('$$');
-  const inBody =
-    (tagged >= first && before.slice(tagged).includes('declare')) ||
-    (dollars >= first && before.slice(dollars).includes('declare'));
-  if (!inBody) return [];
-  const declare = before.lastIndexOf('declare');
-  const begin = before.lastIndexOf('begin');
-  const from = begin === -1 ? 0 : Math.min(declare, begin);
-  const to = begin === -1 ? declare : Math.max(declare, begin);
-  const section = strText.slice(from, to);
+export function declareVariables(strText: string, intPosition: number, wordText: string): CandidateRow[] {
+  const before = strText.slice(0, intPosition);
+  const span = declareSpan(markersOf(before.toLowerCase()));
+  return span ? sectionVariables(before.slice(...span), wordText) : [];
+}
+
+/** The variables a DECLARE section's text declares whose names begin with the word (ignoring case). */
+export function sectionVariables(section: string, wordText: string): CandidateRow[] {
   const word = wordText.toLowerCase();
   const names: CandidateRow[] = [];
   for (const match of section.matchAll(/(?:[A-Za-z0-9_]+ )+/g)) {

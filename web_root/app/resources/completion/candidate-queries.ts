@@ -22,7 +22,8 @@ const TYPE_NAME = `CASE WHEN pg_type.typnamespace = 11
             AND pg_type.typname IN ('bit', 'interval', 'json', 'numeric', 'time', 'timestamp', 'varchar')
        THEN pg_type.typname::text ELSE quote_ident(pg_type.typname) END`;
 
-export const TABLE_KINDS = `pg_class.relkind IN ('r', 's', 't')`;
+// Partitioned tables are tables to query, as their partitions are.
+export const TABLE_KINDS = `pg_class.relkind IN ('r', 's', 't', 'p')`;
 
 /**
  * The schemas the user's search path names, as the server reads the setting (quoted names, "$user", the

@@ -1,6 +1,6 @@
 // The binding of a SQL tab's editor to the completion: Down, Up and Tab act on the shown list, moving away
-// from the word closes it, and each edit leaves one completion step that runs at the next statement-range
-// answer of the detection.
+// from the word or Escape closes it, and each edit leaves one completion step that runs at the next
+// statement-range answer of the detection.
 import type { AceDelta, AceEditor, AcePoint } from '../../../framework/inputs/ace-platform';
 import {
   classifyChange,
@@ -13,7 +13,7 @@ import type { AutocompleteGlobals } from './completion-state';
 import { type CommandExec, type CompletionEditor, currentTabEditor, cursorCount } from './completion-editor';
 import { autocompleteComplete, autocompleteMakeList, closePopup, moveHighlight } from './candidate-list';
 import type { CompletionContext } from './context-resolution';
-import { declareWindow } from './declare-window';
+import { DeclareText } from './declare-text';
 import { indexToRowAndColumn, rowAndColumnToIndex } from '../sql-text/text-positions';
 
 const CLOSING_MOVES = [
@@ -26,6 +26,9 @@ const CLOSING_MOVES = [
   'selectdown',
   'selectup',
 ];
+
+/** Each bound editor's reader of DECLARE sections. */
+const declareTexts = new WeakMap<CompletionEditor, DeclareText>();
 
 /** Call counters of the overrides, for an editor with several cursors; one set per page. */
 export const runCounters = { down: 0, up: 0, complete: 0 };
@@ -146,14 +149,15 @@ export function autocompleteLogic(
       closePopup(globals);
     }
     globals.searchLength = context.searchLength;
-    let declare;
-    if (globals.bolAlpha) {
+    let declareSection;
+    const declareText = declareTexts.get(editor);
+    if (globals.bolAlpha && declareText) {
       // The word's start, from its index in the statement's rows.
       const at = indexToRowAndColumn(near.strText, near.range.startIndex + context.intContextPosition);
       const point = { row: range.start.row + at.row, column: at.column };
-      declare = declareWindow(editor.session.doc, range.start.row, point);
+      declareSection = declareText.section(range.start.row, point);
     }
-    autocompleteMakeList(globals, context.arrQueries, context.strContext, editor, declare);
+    autocompleteMakeList(globals, context.arrQueries, context.strContext, editor, declareSection);
   } else if (globals.bolSnippets) {
     const word = range.text.trim();
     globals.searchLength = word.length;
@@ -186,11 +190,19 @@ export function autocompleteBindEditor(
   });
   input.addEventListener('keydown', (event) => {
     if (event.keyCode === 13) closePopup(globals);
+    // Escape with the list shown closes the list and nothing else: the home key waits on the document.
+    if (event.key === 'Escape' && globals.popupOpen) {
+      closePopup(globals);
+      event.stopPropagation();
+    }
   });
   const scrolled = () => autocompleteLogic(globals, readContext, editor, 'scroll', undefined);
   editor.session.on('changeScrollTop', scrolled);
   editor.session.on('changeScrollLeft', scrolled);
+  const declareText = new DeclareText(editor.session.doc);
+  declareTexts.set(editor, declareText);
   editor.session.on('change', (delta) => {
+    declareText.changed(delta.start.row);
     const kind = classifyChange(delta, editor.currentSelections);
     editor.autocompleteKeyEvent = kind;
     if (kind === 'other_cursor') return;

@@ -81,6 +81,7 @@ export function splitParameters(strText: string): string[] {
 export function storeConnectionList(record: ContextData, list: string): void {
   const names = list.split('\n');
   if (names[names.length - 1] === '') names.pop();
+  record.connectionNames = names;
   record.switchConnectionName = names.find((name) => name !== record.connectionName) ?? '';
   // The second entry of the list is the production side of a pair.
   const second = names[1];

@@ -32,6 +32,7 @@ import {
   viewOwnDrop,
   type BuildObject,
 } from './drop-recreate-text';
+import { BOUNDED_LOCKS, inUseText, lockHoldersQuery } from './lock-bounds';
 
 /** The statement a build channel starts with, so that the server names every object with its schema. */
 export const BUILD_SEARCH_PATH = 'SET search_path TO pg_catalog;';
@@ -40,8 +41,11 @@ export const BUILD_SEARCH_PATH = 'SET search_path TO pg_catalog;';
 export interface BuildChannel {
   /** The rows of the query's first result as text, NULL as "\N"; undefined after a failure. */
   rows(strSQL: string): Promise<string[][] | undefined>;
-  /** Runs the probe request; false after a failure. */
-  probe(strSQL: string): Promise<boolean>;
+  /**
+   * Runs the probe request: 'locked' when it could not have its locks in time (told by the build),
+   * 'failed' after another failure (told by the channel).
+   */
+  probe(strSQL: string): Promise<'done' | 'locked' | 'failed'>;
   /** Tells why the script cannot be built. */
   cannotBuild(strText: string): void;
 }
@@ -96,7 +100,19 @@ export async function buildScript(
   const statements = [...keys.drop, ...drops.map((drop) => drop.statement)];
   // The script releases the table's sequences before the table goes, so that what else uses them stays.
   const released = sequences.release.split('\n').filter(Boolean);
-  if (!(await channel.probe(probeRequest(object, [...statements, ...released])))) return undefined;
+  const tables = [...(bolTable ? [qualifiedName(object)] : []), ...keyRows.map(([table = '']) => table)];
+  const probed = await channel.probe(probeRequest(object, [...statements, ...released], tables));
+  if (probed === 'locked') {
+    const relations = dependents.filter((dependent) => dependent.classid === RELATION_CLASS);
+    const holders = await channel.rows(
+      lockHoldersQuery(
+        object.oid,
+        relations.map((dependent) => dependent.oid),
+      ),
+    );
+    if (holders) channel.cannotBuild(inUseText(qualifiedName(object), holders));
+  }
+  if (probed !== 'done') return undefined;
   let scriptText = statements.join('\n') + '\n\n' + request.section;
   // The dependents and the table's own indexes, rules and triggers come back over its new columns: their
   // scripts are read with the columns renamed.
@@ -195,9 +211,12 @@ export function columnRenames(table: string, columns: ReadonlyMap<string, string
   );
 }
 
-/** The query read with the columns renamed; the renames end in ROLLBACK with the request (one transaction). */
+/**
+ * The query read with the columns renamed; the renames wait for no other session's locks and end in
+ * ROLLBACK with the request (one transaction).
+ */
 function withRenames(renames: string, strQuery: string): string {
-  return renames ? renames + strQuery.replace(/[\s;]+$/, '') + ';\nROLLBACK;' : strQuery;
+  return renames ? BOUNDED_LOCKS + renames + strQuery.replace(/[\s;]+$/, '') + ';\nROLLBACK;' : strQuery;
 }
 
 /** The first cell: '' without a row (the page's lists drop a row of one empty cell), undefined after a failure. */

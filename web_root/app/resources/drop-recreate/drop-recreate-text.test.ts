@@ -1,13 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { NOTICE_BLOCK, assembleScript, probeRequest, sequenceLines, viewOwnDrop } from './drop-recreate-text';
+import { BOUNDED_LOCKS } from './lock-bounds';
 
 const table = { oid: '7', schema: 'My S', name: `It's`, kind: 'TABLE' as const };
 
 describe('the probe request', () => {
-  it('drops what the builder found, then the object, and rolls back', () => {
-    expect(probeRequest(table, [])).toBe(`DROP TABLE "My S"."It's";\nROLLBACK;`);
+  it('bounds its lock waits, locks its tables at once, drops what the builder found, then the object, and rolls back', () => {
+    expect(probeRequest(table, [])).toBe(BOUNDED_LOCKS + `DROP TABLE "My S"."It's";\nROLLBACK;`);
     expect(probeRequest({ ...table, kind: 'MATERIALIZED VIEW' }, ['DROP VIEW s.a;', 'DROP VIEW s.x;'])).toBe(
-      `DROP VIEW s.a;\nDROP VIEW s.x;\nDROP MATERIALIZED VIEW "My S"."It's";\nROLLBACK;`,
+      BOUNDED_LOCKS + `DROP VIEW s.a;\nDROP VIEW s.x;\nDROP MATERIALIZED VIEW "My S"."It's";\nROLLBACK;`,
+    );
+    expect(probeRequest(table, ['ALTER TABLE s.k DROP CONSTRAINT f;'], [`"My S"."It's"`, 's.k'])).toBe(
+      BOUNDED_LOCKS +
+        `LOCK TABLE "My S"."It's", s.k IN ACCESS EXCLUSIVE MODE;\nALTER TABLE s.k DROP CONSTRAINT f;\n` +
+        `DROP TABLE "My S"."It's";\nROLLBACK;`,
+    );
+    expect(BOUNDED_LOCKS).toMatch(
+      /^SET LOCAL lock_timeout = '\d+s';\nSET LOCAL statement_timeout = '\d+s';\n$/,
     );
   });
 });

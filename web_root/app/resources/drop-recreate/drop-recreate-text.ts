@@ -3,6 +3,7 @@
 import { indexPieceOpening } from '../catalog/catalog-scripts-table';
 import { quote_ident, quote_literal } from '../actions/quoting';
 import { checkedOid } from '../catalog/catalog-fill';
+import { BOUNDED_LOCKS } from './lock-bounds';
 
 const RULE = '-- ' + '#'.repeat(90) + '\n';
 
@@ -49,11 +50,19 @@ export const qualifiedName = (object: Pick<BuildObject, 'schema' | 'name'>) =>
   quote_ident(object.schema) + '.' + quote_ident(object.name);
 
 /**
- * The probe request: the drops the builder found (each built from catalog names), the object's own drop,
- * then ROLLBACK. It changes nothing; its failure tells that the drops do not clear the object's way.
+ * The probe request: bounded lock waits, the tables it changes locked at once (so that its waits add up
+ * to one statement's), the drops the builder found (each built from catalog names), the object's own
+ * drop, then ROLLBACK. It changes nothing; its failure tells that the drops do not clear the object's way.
  */
-export function probeRequest(object: BuildObject, statements: readonly string[]): string {
+export function probeRequest(
+  object: BuildObject,
+  statements: readonly string[],
+  tables: readonly string[] = [],
+): string {
+  const lock = tables.length > 0 ? `LOCK TABLE ${tables.join(', ')} IN ACCESS EXCLUSIVE MODE;\n` : '';
   return (
+    BOUNDED_LOCKS +
+    lock +
     statements.map((statement) => statement + '\n').join('') +
     `DROP ${object.kind} ${qualifiedName(object)};\nROLLBACK;`
   );

@@ -7,27 +7,35 @@ import type { RawAnswerRecord } from '../../../framework/client/raw-request';
 import { resultRows } from '../list-fetch/list-data';
 import { BUILD_SEARCH_PATH, buildScript, type BuildChannel, type BuildContext } from './build-script';
 import { objectNameQuery, type BuildObject } from './drop-recreate-text';
+import { isLockTimeout } from './lock-bounds';
 
 export type { BuildContext } from './build-script';
 
 const LOADER = 'generate-script';
 
-/** Runs a request to its end; false after a failure, whose dialog it shows. */
-function run(socket: QZSocket, sql: string): Promise<boolean> {
+/**
+ * Runs a request to its end: 'failed' after a failure, whose dialog it shows, or 'locked' without a dialog
+ * when the request could not have its locks in time.
+ */
+function run(socket: QZSocket, sql: string): Promise<'done' | 'locked' | 'failed'> {
   return new Promise((resolve) => {
     QZ.requestRawFromSocket(socket, sql, (record, error) => {
       if (error === 'error') {
-        QZ.webSocketErrorDialog(record as GatewayErrorRecord);
-        resolve(false);
-      } else if ((record as RawAnswerRecord).bolLastMessage) resolve(true);
+        const failure = record as GatewayErrorRecord;
+        if (isLockTimeout(failure.error_text ?? '')) return resolve('locked');
+        QZ.webSocketErrorDialog(failure);
+        resolve('failed');
+      } else if ((record as RawAnswerRecord).bolLastMessage) resolve('done');
     });
   });
 }
 
-/** Tells why the script cannot be built. */
+/** Tells why the script cannot be built, a paragraph a line. */
 export function cannotBuild(strText: string): void {
   const text = document.createElement('center');
-  text.textContent = strText;
+  text.append(
+    ...strText.split('\n').map((line) => Object.assign(document.createElement('p'), { textContent: line })),
+  );
   QZ.msgbox('The Script Cannot Be Built', text.outerHTML, ['Ok']);
 }
 
@@ -46,7 +54,7 @@ async function withBuildChannel(work: (channel: BuildChannel) => Promise<void>):
   QZ.addLoader(LOADER, 'Loading...');
   const socket = QZ.openSocket('wx');
   try {
-    if (await run(socket, BUILD_SEARCH_PATH)) await work(socketChannel(socket));
+    if ((await run(socket, BUILD_SEARCH_PATH)) === 'done') await work(socketChannel(socket));
   } finally {
     QZ.closeSocket(socket, true);
     QZ.removeLoader(LOADER);

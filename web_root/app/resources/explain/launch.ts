@@ -18,7 +18,7 @@ import {
 import { arrExecuteHistory } from '../query/history';
 import type { QueryTab } from '../query/query-tab';
 import { isCurrentRun, startRun, type QueryRun } from '../query/query-run';
-import { enableTransactionButtons } from '../tab-ops/transaction';
+import { showTransactionState } from '../tab-ops/transaction';
 import { clearResults } from '../tabs/tab-frame';
 import { currentTabButton } from '../tabs/tab-record';
 import { explainStatement } from './statement';
@@ -71,7 +71,7 @@ function handleExplainAnswer(
   const answer = record as RawAnswerRecord;
   if (answer.intCallbackNumber === 0) executeHelperEndExecute(tab);
   if (answer.bolLastMessage) {
-    if (answer.bolTransactionOpen) enableTransactionButtons(tab);
+    showTransactionState(tab, !!answer.bolTransactionOpen);
     executeHelperEndLoading(tab);
     return;
   }

@@ -34,7 +34,8 @@ function keepShown(list: HTMLElement, earlier = 0): void {
   }
   const count = Number(line.dataset.count ?? 0) + taken;
   line.dataset.count = String(count);
-  line.textContent = `${count} earlier notifications are not shown.`;
+  line.textContent =
+    count === 1 ? '1 earlier notification is not shown.' : `${count} earlier notifications are not shown.`;
 }
 
 function scrollToEnd(): void {

@@ -26,7 +26,7 @@ import {
   type ResultTable,
 } from './result-table';
 import { scriptSucceeded, scriptFailed } from './script-succeeded';
-import { enableTransactionButtons } from '../tab-ops/transaction';
+import { enableTransactionButtons, showTransactionState } from '../tab-ops/transaction';
 
 const COUNT_EVERY_PACKETS = 150;
 const DRAW_AT_PACKET = 4;
@@ -77,7 +77,7 @@ function handleData(run: QueryRun, answer: RawAnswerRecord): void {
   }
   if (answer.bolLastMessage) {
     executeHelperEndLoading(tab);
-    if (answer.bolTransactionOpen) enableTransactionButtons(tab);
+    showTransactionState(tab, !!answer.bolTransactionOpen);
     expandSingleTable(tab);
     updateTreeOids(run.arrDDL);
     followSchemaChanges(run);

@@ -1,9 +1,11 @@
 // `exportCSV`: the "Export Results" dialog for the current tab's query. The page fetches nothing itself: it
-// posts the statement and the COPY options to the gateway's export address into a new window.
+// posts the statement and the COPY options to the gateway's export address into a hidden frame, and shows
+// an error answer in the dialog.
 import { documentationSettings } from '../sql-text/documentation-settings';
 import { mainBridge } from '../tabs/desktop';
 import { currentTabButton } from '../tabs/tab-record';
 import { getCurrentQuery } from './current-query';
+import { exportAnswerFrame } from './export-answer';
 import { EXPORT_ENCODINGS } from './export-encodings';
 import {
   DEFAULT_EXPORT_CHOICES,
@@ -29,7 +31,11 @@ const FIELD_IDS: Record<string, string> = {
 
 /** What the export runs, said once at the dialog's top. */
 export const EXPORT_CONNECTION_NOTE =
-  "Export runs the tab's text again on a connection of its own, read-only: it reads committed rows and changes nothing.";
+  "Export runs the tab's text again in a read-only transaction on a connection of its own, which closes when " +
+  'the export ends: it reads committed rows, and its transaction, session locks and settings end with it. ' +
+  'Read-only stops writes inside that transaction only: it cannot stop a function the query calls from acting ' +
+  'outside it, as by making a replication slot, writing through dblink, resetting statistics or, for a ' +
+  'superuser, COPY ... TO PROGRAM.';
 
 const attribute = (text: string) => encodeHTML(text);
 const context = () => workspace.other.contextData;
@@ -117,7 +123,7 @@ function dialogMarkup(minorVersion: string): string {
       "This character is used to prefix encoded special characters. For example: the '\\' in '\\n'.",
       d.escape,
     ) +
-    '<p id="export-saved" hidden></p>' +
+    '<p id="export-saved" hidden></p><pre id="export-failed" hidden></pre>' +
     '</qz-body><qz-footer><qz-button dialogclose="Cancel">Cancel</qz-button>' +
     '<qz-button id="button-open-export">Export</qz-button></qz-footer></qz-page>';
   return markup.replace(/\{\{MINORVERSION\}\}/gi, templateText(minorVersion));
@@ -161,8 +167,29 @@ function followSaves(): void {
     const line = document.getElementById('export-saved');
     if (kind !== 'download-saved' || path === undefined || !line?.hasAttribute('data-asked')) return;
     line.textContent = 'The file was written to ' + path;
-    line.hidden = false;
+    showOutcome(line);
   });
+}
+
+const OUTCOME_LINES = '#export-saved, #export-failed';
+
+/** The line of the last export's outcome alone, where the eye is: the dialog's body scrolls to it. */
+function showOutcome(line: HTMLElement): void {
+  const body = line.parentElement!;
+  for (const other of Array.from(body.querySelectorAll<HTMLElement>(OUTCOME_LINES)))
+    other.hidden = other !== line;
+  line.scrollIntoView({ block: 'nearest' });
+}
+
+/** A failed export's message: in its dialog while that is open, else in a message box. */
+function showFailure(dialog: HTMLElement, message: string): void {
+  const line = dialog.querySelector('#export-failed') as HTMLElement | null;
+  if (!line?.isConnected) {
+    QZ.msgbox('Error', '<pre>' + encodeHTML(message) + '</pre>', ['Ok'], () => undefined);
+    return;
+  }
+  line.textContent = message;
+  showOutcome(line);
 }
 
 /** Opens the export dialog for the current query of the current tab. */
@@ -198,9 +225,12 @@ function bindExportDialog(dialog: HTMLElement, query: string): void {
     }
     const request = exportRequest(query, choices);
     followSaves();
-    const saved = dialog.querySelector('#export-saved') as HTMLElement | null;
-    saved?.setAttribute('data-asked', '');
-    if (saved) saved.hidden = true;
-    postExport(context().connectionID, request);
+    dialog.querySelector('#export-saved')?.setAttribute('data-asked', '');
+    for (const line of Array.from(dialog.querySelectorAll<HTMLElement>(OUTCOME_LINES))) line.hidden = true;
+    postExport(
+      context().connectionID,
+      request,
+      exportAnswerFrame((message) => showFailure(dialog, message)),
+    );
   });
 }

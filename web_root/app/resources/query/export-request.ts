@@ -1,5 +1,5 @@
 // The export request: the statement and the COPY options of the "Export Results" dialog in the three lines
-// the gateway's export action reads, and the address that asks for the file.
+// the gateway's export action reads, and the post that asks for the file.
 
 export type ExportFormat = 'csv' | 'text' | 'binary';
 
@@ -82,15 +82,15 @@ export function exportRequest(strQuery: string, choices: ExportChoices): string 
 }
 
 /**
- * Posts the request into a new window, where the download starts: the request goes in the body, never in
- * the address, which the browser's history would keep.
+ * Posts the request into the named frame, where the download starts: the request goes in the body, never
+ * in the address, which the browser's history would keep.
  */
-export function postExport(connectionID: string, request: string): void {
+export function postExport(connectionID: string, request: string, target: string): void {
   const form = document.createElement('form');
   form.method = 'post';
   form.enctype = 'multipart/form-data';
   form.action = '../' + connectionID + '/export';
-  form.target = '_blank';
+  form.target = target;
   const field = document.createElement('input');
   field.type = 'hidden';
   field.name = 'request';

@@ -40,8 +40,9 @@ function line(parent: HTMLElement, label: string, strText: string): void {
   parent.append(bold, ' ' + strText, document.createElement('br'));
 }
 
-function preformatted(strText: string): HTMLElement {
+function preformatted(strText: string, className?: string): HTMLElement {
   const pre = document.createElement('pre');
+  if (className) pre.className = className;
   pre.textContent = strText;
   return pre;
 }
@@ -64,7 +65,12 @@ export function historyContent(entries: readonly HistoryEntry[]): DocumentFragme
       const bold = document.createElement('b');
       bold.textContent = 'Query Failed';
       item.append(bold, document.createElement('br'));
-      if (entry.errorText) line(item, 'Error:', entry.errorText);
+      // Preformatted: the caret line under "LINE n:" points at the error only with its blanks kept.
+      if (entry.errorText) {
+        const label = document.createElement('b');
+        label.textContent = 'Error:';
+        item.append(label, ' ', preformatted(entry.errorText, 'history-error'));
+      }
     } else {
       const seconds = secondsText(entry.dteStart, entry.dteEnd);
       if (seconds !== undefined) {

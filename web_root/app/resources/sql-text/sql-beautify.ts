@@ -25,6 +25,7 @@ import {
   isLetter,
   isLetterE,
 } from './sql-characters';
+import { layOutKeyword, type KeywordLayout } from './beautify-keyword-rules';
 import { firstTokenDifference } from './sql-tokens';
 
 /** The local-storage key of the comma option: "true" puts list commas at line starts. */
@@ -79,20 +80,6 @@ const DOLLAR_QUOTED = 4;
 const BLOCK_COMMENT = 5;
 const LINE_COMMENT = 6;
 
-const JOIN_CLAUSE =
-  /(?:LEFT[ \t]+OUTER|RIGHT[ \t]+OUTER|FULL[ \t]+OUTER|LEFT|FULL|CROSS|RIGHT|INNER)[ \t]+JOIN\b/iy;
-// prettier-ignore
-const CLAUSE_WORDS = new Set([
-  'RETURNS', 'SELECT', 'FROM', 'GROUP', 'ORDER', 'HAVING', 'WHERE', 'AUTHORIZATION', 'LIMIT', 'OFFSET', 'USING',
-  'SET', 'INSERT', 'VALUES', 'UNION', 'RAISE',
-]);
-const INLINE_WORDS = new Set(['LANGUAGE', 'VOLATILE', 'BY', 'INTO', 'COST']);
-
-const CASE_WHEN = /CASE\s+WHEN\b/iy;
-const DISTINCT_FROM = /DISTINCT\s+FROM\b/iy;
-const END_IF = /END\s+IF\s*;[ \t]*/iy;
-const END_LOOP = /END\s+LOOP\s*;[ \t]*/iy;
-const END_EQUALS = /END\s+=\s/iy;
 const CREATE_TABLE = /CREATE(?:\s+OR\s+REPLACE)?\s+TABLE\b/iy;
 const CREATE_RULE = /CREATE(?:\s+OR\s+REPLACE)?\s+RULE\b/iy;
 const CREATE_FUNCTION = /CREATE[ \t]+OR[ \t]+REPLACE[ \t]+FUNCTION/iy;
@@ -175,26 +162,26 @@ class Output {
   }
 }
 
-class Formatter {
-  private readonly out = new Output();
-  private level = 0;
+class Formatter implements KeywordLayout {
+  readonly out = new Output();
+  level = 0;
   private state = CODE;
   private dollarTag = '';
   private commentDepth = 0;
-  private depth = 0;
-  private caseDepth = 0;
+  depth = 0;
+  caseDepth = 0;
   private readonly joinCloseDepths: number[] = [];
   private suppress = true;
   private lastWasComment = false;
   private stopped = false;
-  private inDeclare = false;
-  private inGrant = false;
+  inDeclare = false;
+  inGrant = false;
   private inStdin = false;
-  private inRule = false;
+  inRule = false;
   private inTable = false;
-  private inView = false;
-  private inFunction = false;
-  private inTrigger = false;
+  inView = false;
+  inFunction = false;
+  inTrigger = false;
 
   constructor(
     private readonly input: string,
@@ -209,16 +196,16 @@ class Formatter {
     return this.out.toString();
   }
 
-  private brk(level: number): string {
+  brk(level: number): string {
     return '\n' + '\t'.repeat(Math.max(level, 0));
   }
 
-  private emit(text: string): void {
+  emit(text: string): void {
     this.out.push(text);
   }
 
   /** Emits text that ends in a space or a line break: the whitespace that follows in the input is dropped. */
-  private emitSpaced(text: string): void {
+  emitSpaced(text: string): void {
     this.out.push(text);
     this.suppress = true;
   }
@@ -228,7 +215,7 @@ class Formatter {
     return i === 0 || isBlank(this.input.charCodeAt(i - 1));
   }
 
-  private matchAt(pattern: RegExp, i: number): string | undefined {
+  matchAt(pattern: RegExp, i: number): string | undefined {
     pattern.lastIndex = i;
     return pattern.exec(this.input)?.[0];
   }
@@ -522,153 +509,19 @@ class Formatter {
 
   /** Applies the first keyword rule that holds at `i` and returns the position after it, or -1. */
   private keyword(i: number): number {
-    const input = this.input;
     const wordEnd = this.wordEnd(i);
-    const word = input.slice(i, wordEnd).toUpperCase();
-    const wsBefore = this.wsBefore(i);
-    const asWritten = input.slice(i, wordEnd);
-    const followedByBlank = isBlank(input.charCodeAt(wordEnd));
-    let match: string | undefined;
-
-    if (wsBefore && (word === 'GRANT' || word === 'REVOKE')) {
-      this.inGrant = true;
-      if (this.depth > 0) this.emit(this.brk(this.level));
-      this.emitSpaced(asWritten + ' ');
-      return wordEnd;
-    }
-    if (wsBefore && word === 'DECLARE') {
-      this.level++;
-      this.emitSpaced('DECLARE' + this.brk(this.level));
-      this.inDeclare = true;
-      return wordEnd;
-    }
-    if (wsBefore && word === 'BEGIN') {
-      if (this.inDeclare) {
-        this.out.dropBlank();
-        this.emit(this.brk(this.level - 1));
-        this.inDeclare = false;
-      } else {
-        this.level++;
-      }
-      this.emitSpaced('BEGIN' + this.brk(this.level));
-      return wordEnd;
-    }
-    if ((match = this.matchAt(CASE_WHEN, i))) {
-      this.emitSpaced('CASE WHEN ');
-      this.level++;
-      this.caseDepth++;
-      return i + match.length;
-    }
-    if (word === 'CASE') {
-      this.emitSpaced('CASE ');
-      this.level++;
-      this.caseDepth++;
-      return wordEnd;
-    }
-    if ((match = this.matchAt(DISTINCT_FROM, i))) {
-      this.emit('DISTINCT FROM');
-      return i + match.length;
-    }
-    if (this.caseDepth > 0 && wsBefore) {
-      if (word === 'THEN' || word === 'WHEN' || word === 'ELSE') {
-        this.emitSpaced(word + ' ');
-        return wordEnd;
-      }
-      if (word === 'END') {
-        this.emitSpaced('END ');
-        this.level--;
-        this.caseDepth--;
-        return wordEnd;
-      }
-    }
-    if (this.caseDepth === 0 && wsBefore) {
-      if (word === 'THEN' || word === 'LOOP') {
-        this.level++;
-        this.emitSpaced(word + this.brk(this.level));
-        return wordEnd;
-      }
-      if (word === 'ELSE') {
-        this.out.dropBlank();
-        this.emitSpaced('ELSE' + this.brk(this.level));
-        return wordEnd;
-      }
-    }
-    if ((match = this.matchAt(END_IF, i))) return this.blockEnd(i, match, 'END IF;');
-    if ((match = this.matchAt(END_LOOP, i))) return this.blockEnd(i, match, 'END LOOP;');
-    if (word === 'ELSIF') {
-      this.out.dropBlank();
-      this.level--;
-      this.emitSpaced('ELSIF ');
-      return wordEnd;
-    }
-    if (this.caseDepth === 0) {
-      if ((match = this.matchAt(END_EQUALS, i))) {
-        this.emitSpaced('END = ');
-        return i + match.length;
-      }
-      if (wsBefore && word === 'END') {
-        this.out.dropBlank();
-        this.level--;
-        this.emitSpaced('END' + this.brk(this.level));
-        return wordEnd;
-      }
-    }
-    if (word === 'CREATE') {
-      const created = this.create(i, wsBefore);
-      if (created >= 0) return created;
-    }
-    if (wsBefore && followedByBlank) {
-      if (this.inRule && (word === 'TO' || word === 'DO' || word === 'ON')) {
-        this.out.trim();
-        this.emitSpaced(this.brk(this.level) + asWritten + ' ');
-        return wordEnd;
-      }
-      if (this.inRule && word === 'INSTEAD') {
-        this.emitSpaced(asWritten + this.brk(this.level));
-        return wordEnd;
-      }
-      if (word === 'AS') {
-        if (this.inFunction || this.inView) {
-          if (this.inFunction) this.inFunction = false;
-          else this.inView = false;
-          this.emitSpaced('AS' + this.brk(this.level));
-        } else {
-          this.emitSpaced('AS ');
-        }
-        return wordEnd;
-      }
-      if (
-        this.depth === 0 &&
-        this.inTrigger &&
-        (word === 'ON' || word === 'INSTEAD' || word === 'EXECUTE' || word === 'FOR')
-      ) {
-        this.out.dropBlank();
-        this.emitSpaced(this.brk(this.level) + asWritten + ' ');
-        return wordEnd;
-      }
-    }
-    if (!wsBefore) return -1;
-    if (this.inGrant && (word === 'SELECT' || word === 'FROM')) {
-      this.out.dropBlank();
-      this.emitSpaced(' ' + word + ' ');
-      return wordEnd;
-    }
-    if ((match = this.matchAt(JOIN_CLAUSE, i)) || CLAUSE_WORDS.has(word)) {
-      return this.clause(i, match ?? asWritten);
-    }
-    if ((match = this.matchAt(/DELETE\s+FROM\b/iy, i))) {
-      this.emitSpaced('DELETE FROM ');
-      return i + match.length;
-    }
-    if (INLINE_WORDS.has(word)) {
-      this.emitSpaced(asWritten + ' ');
-      return wordEnd;
-    }
-    return -1;
+    const asWritten = this.input.slice(i, wordEnd);
+    return layOutKeyword(this, {
+      i,
+      word: asWritten.toUpperCase(),
+      asWritten,
+      wsBefore: this.wsBefore(i),
+      followedByBlank: isBlank(this.input.charCodeAt(wordEnd)),
+    });
   }
 
   /** The CREATE headers; -1 when none applies. */
-  private create(i: number, wsBefore: boolean): number {
+  create(i: number, wsBefore: boolean): number {
     let header: string | undefined;
     if (wsBefore && (header = this.matchAt(CREATE_TABLE, i))) {
       this.inTable = true;
@@ -714,7 +567,7 @@ class Formatter {
     return -1;
   }
 
-  private clause(i: number, keyword: string): number {
+  clause(i: number, keyword: string): number {
     const input = this.input;
     const end = i + keyword.length;
     const upper = keyword.toUpperCase();
@@ -735,7 +588,7 @@ class Formatter {
     return end;
   }
 
-  private blockEnd(i: number, match: string, words: string): number {
+  blockEnd(i: number, match: string, words: string): number {
     if (this.lastWasComment) this.emit('\n');
     else this.out.trimEnd(true);
     this.emit('\t'.repeat(Math.max(this.level - 1, 0)));

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { firstTokenDifference } from './sql-tokens';
+import { sqlTokens } from '../../../../common/sql/sql-tokens';
+import { corpusScripts } from './sql-corpus.fixture';
+import { firstTokenDifference, SqlTokenReader } from './sql-tokens';
 
 describe('firstTokenDifference', () => {
   it.each([
@@ -17,6 +19,11 @@ describe('firstTokenDifference', () => {
       'keywords and unquoted identifiers in another letter case',
       'select a from T where A > 1',
       'SELECT a FROM t WHERE a > 1',
+    ],
+    [
+      'a literal continued past a line comment, the comment kept',
+      "SELECT 'a' -- c\n 'b'",
+      "SELECT 'a' -- c\n\n\t'b'",
     ],
     [
       'a $BODY$ body read as code',
@@ -53,5 +60,34 @@ describe('firstTokenDifference', () => {
     ['text added', 'SELECT 1;', 'SELECT 1; SELECT 2', 9],
   ])('%s is a difference', (_name, before, after, offset) => {
     expect(firstTokenDifference(before, after)).toBe(offset);
+  });
+});
+
+describe('the reader and the shared lexer', () => {
+  it.each([
+    ["SELECT 'a' -- c\n 'b'", ['SELECT', "'a'", '-- c', "'b' continued"]],
+    ["SELECT 'a'\n'b' 'c'", ['SELECT', "'a'", "'b' continued", "'c'"]],
+    ["SELECT 'a' /* c */\n'b'", ['SELECT', "'a'", '/* c */', "'b'"]],
+  ])('%j: a literal goes on where the server joins its pieces', (text, tokens) => {
+    const reader = new SqlTokenReader(text);
+    const read: string[] = [];
+    while (reader.next())
+      read.push(text.slice(reader.start, reader.end) + (reader.continued ? ' continued' : ''));
+    expect(read).toEqual(tokens);
+  });
+
+  // Where the shared lexer sees a literal, quoted name, dollar quote or comment, the reader sees the same,
+  // a literal's pieces from its first to its last.
+  it.each(corpusScripts.map((script) => [script.name, script.script]))('%s', (_name, script) => {
+    const reader = new SqlTokenReader(script);
+    const read = new Map<number, number>();
+    while (reader.next()) read.set(reader.start, reader.end);
+    for (const token of sqlTokens(script)) {
+      if (!['string', 'quoted-name', 'dollar-string', 'comment'].includes(token.kind)) continue;
+      if (script.startsWith('$BODY$', token.start)) continue;
+      expect(read.has(token.start)).toBe(true);
+      if (token.kind !== 'string') expect(read.get(token.start)).toBe(token.end);
+      else expect([...read.values()]).toContain(token.end);
+    }
   });
 });

@@ -22,6 +22,8 @@ import { alreadyLoadedFiles, loadTabsFromServer } from './tab-restore';
 import { closeFile } from './tab-store';
 import { writeWaitingSaves } from './leave-writes';
 import { noteSessions } from './tab-sessions';
+import { followNewerFile } from './file-changes';
+import { currentTabButton } from './tab-record';
 
 /** The tab manager's half of the tab script's record. */
 export const tabFunctions = {
@@ -64,5 +66,10 @@ export function installTabs(): void {
   });
   mainBridge()?.onShellMessage((kind) => {
     if (kind === 'close-tab') closeCurrentTab();
+  });
+  // Back from another window, which may have written the shown tab's file.
+  window.addEventListener('focus', () => {
+    const tab = currentTabButton();
+    if (tab?.tabType === 'sql') followNewerFile(tab);
   });
 }

@@ -45,9 +45,11 @@ function toast(strText: string): void {
 }
 
 /**
- * Makes a tab. A restored tab (its file is in /sql/open already) is made at once and returned; a new one
- * first lists /sql/open for a free name, and `callback` gets it once it exists. Nothing is made when the
- * limit of open tabs is reached or every form of the name is taken.
+ * Makes a tab and returns it; nothing is made when the limit of open tabs is reached. A restored tab (its
+ * file is in /sql/open already) opens at once. A new one stands in the bar at once under a name free among
+ * the open tabs, and opens (its file written, its frame filled, shown) once a listing of /sql/open has
+ * confirmed that no other window's file holds that name, taking the next free form if one does; when
+ * every form is taken it goes again.
  */
 export function newTab(
   strType = 'sql',
@@ -56,42 +58,49 @@ export function newTab(
   bolLoadedFromServer = false,
   strFilePath?: string,
   bolAutoSelect?: boolean,
-  callback?: (tab: TabRecord) => void,
 ): TabRecord | undefined {
-  const openNames = () => tabButtons().map((tab) => tab.innerRenameControl.value);
+  const namesBeside = (tab?: TabRecord) =>
+    tabButtons()
+      .filter((other) => other !== tab)
+      .map((other) => other.innerRenameControl.value);
   if (bolLoadedFromServer) {
-    const name = freeTabName(strTabName, openNames()) ?? (strTabName || 'Tab') + ' ' + LAST_NAME_SUFFIX;
-    const tab = createTab(strType, name, jsnParameters, true, strFilePath, bolAutoSelect);
-    callback?.(tab);
+    const name = freeTabName(strTabName, namesBeside()) ?? (strTabName || 'Tab') + ' ' + LAST_NAME_SUFFIX;
+    const tab = createTab(strType, name, jsnParameters, true, strFilePath);
+    openTab(tab, jsnParameters, true, bolAutoSelect);
     return tab;
   }
-  const overLimit = () => tabButtons().length + 1 > tabBarMaxTabs;
-  if (overLimit()) {
+  if (tabButtons().length + 1 > tabBarMaxTabs) {
     toast('Too Many Tabs Open');
     return undefined;
   }
+  const provisional =
+    freeTabName(strTabName, namesBeside()) ?? (strTabName || 'Tab') + ' ' + LAST_NAME_SUFFIX;
+  const tab = createTab(strType, provisional, jsnParameters, false, strFilePath);
   listFiles(OPEN_FOLDER, {
     answer(listing) {
-      if (overLimit()) return toast('Too Many Tabs Open');
-      const name = freeTabName(strTabName, [...openNames(), ...listedTabNames(listing)]);
-      if (name === undefined) return toast('Every Name Like This Is Taken');
-      const tab = createTab(strType, name, jsnParameters, false, strFilePath, bolAutoSelect);
-      callback?.(tab);
+      const name = freeTabName(strTabName, [...namesBeside(tab), ...listedTabNames(listing)]);
+      if (name === undefined) {
+        dropTab(tab);
+        return toast('Every Name Like This Is Taken');
+      }
+      if (name !== provisional) nameTab(tab, name, strFilePath ?? tabFilePath(name, strType));
+      openTab(tab, jsnParameters, false, bolAutoSelect);
     },
     failure(error) {
+      dropTab(tab);
       QZ.webSocketErrorDialog(error);
     },
   });
-  return undefined;
+  return tab;
 }
 
+/** The tab's button and frame in the bar, its record's fields set; not yet bound, filled or written. */
 function createTab(
   strType: string,
   strName: string,
   jsnParameters: FillParameters,
   bolLoadedFromServer: boolean,
   strFilePath: string | undefined,
-  bolAutoSelect: boolean | undefined,
 ): TabRecord {
   const intTabNumber = tabCounts.intTabNumber;
   const frame = element('div', { class: 'tab-frame', id: `tab-frame-${intTabNumber}` });
@@ -116,9 +125,43 @@ function createTab(
       ? (jsnParameters.owner ?? (bolLoadedFromServer ? undefined : workspaceOwner()))
       : undefined,
   });
-  bindTabButton(tab);
   document.getElementById('tab-bar')!.appendChild(tab);
   document.getElementById('tab-frames')!.appendChild(frame);
+  tabCounts.intNumberOfTabs += 1;
+  tabCounts.intTabNumber += 1;
+  // The tab loader lays out the bar once after all its tabs.
+  if (!restoring) {
+    window.refreshButtons(localStorage.getItem('labeledButtons'));
+    renderTabBar();
+  }
+  return tab;
+}
+
+function nameTab(tab: TabRecord, strName: string, strFilePath: string): void {
+  tab.innerRenameControl.value = strName;
+  tab.title = strName;
+  tab.filePath = strFilePath;
+  renderTabBar();
+}
+
+/** A new tab that never opened leaves the bar. */
+function dropTab(tab: TabRecord): void {
+  tab.remove();
+  tab.relatedFrame.remove();
+  tabCounts.intNumberOfTabs -= 1;
+  renderTabBar();
+}
+
+/** Binds the tab's button, fills its frame by its kind, writes a new tab's file and asks to show it. */
+function openTab(
+  tab: TabRecord,
+  jsnParameters: FillParameters,
+  bolLoadedFromServer: boolean,
+  bolAutoSelect: boolean | undefined,
+): void {
+  const strType = tab.tabType;
+  const frame = tab.relatedFrame;
+  bindTabButton(tab);
   // A restored script gets its frame at its first show: a workspace of many tabs starts without an editor each.
   if (strType === 'sql' && !bolLoadedFromServer) buildScriptTab(tab, jsnParameters, false);
   else if (['design-table', 'design-view', 'datasheet', 'processes'].includes(strType)) {
@@ -143,14 +186,6 @@ function createTab(
     }
   }
   if (bolAutoSelect !== false) pushTabView(tab.filePath);
-  tabCounts.intNumberOfTabs += 1;
-  tabCounts.intTabNumber += 1;
-  // The tab loader lays out the bar once after all its tabs.
-  if (!restoring) {
-    window.refreshButtons(localStorage.getItem('labeledButtons'));
-    renderTabBar();
-  }
-  return tab;
 }
 
 /** Builds a restored SQL tab's frame and editor, once. */

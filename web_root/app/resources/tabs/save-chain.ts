@@ -3,6 +3,7 @@
 // closed page socket leaves the editor read-only under a banner whose click tries the same write again.
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import { SCRIPT_ROOT, writeFile } from './tab-files';
+import { tellSaveConflict } from './file-changes';
 import { mainBridge } from './desktop';
 import { currentTabButton, type TabRecord } from './tab-record';
 import { workspace } from '../workspace-parts';
@@ -104,6 +105,7 @@ export function saveFile(
   }
   let answered = false;
   writeFile(SCRIPT_ROOT + strPath, strStamp, strContent, {
+    conflict: (strCopy) => tellSaveConflict(tab, strCopy),
     answer(newStamp) {
       clearTimeout(tab.saveTimeout);
       if (answered) return;

@@ -8,6 +8,7 @@ import { goHome } from './go-home';
 import { tabCounts } from './tab-counts';
 import { tabButtons, type TabRecord } from './tab-record';
 import { tabHoldsWork } from './tab-sessions';
+import { frameRisk } from './frame-risk';
 
 export function bindTabButton(tab: TabRecord): void {
   tab.addEventListener('click', (event) => {
@@ -24,14 +25,19 @@ export function bindTabButton(tab: TabRecord): void {
 
 /**
  * Closes the tab; one that runs a statement or holds an open transaction asks first, since closing ends its
- * session (the statement stops, the transaction is rolled back).
+ * session (the statement stops, the transaction is rolled back), and so does one whose page (a designer's
+ * edits) would lose work.
  */
 export function closeTab(tab: TabRecord): void {
-  if (!tabHoldsWork(tab)) return closeTabNow(tab);
+  const risk = frameRisk(tab);
+  if (!tabHoldsWork(tab) && risk === undefined) return closeTabNow(tab);
   const name = encodeHTML(tab.innerRenameControl.value);
-  const work = (tab as { handlingQuery?: boolean }).handlingQuery
-    ? 'is still running a statement: closing it stops the statement.'
-    : 'has an open transaction: closing it rolls the transaction back.';
+  const work =
+    risk !== undefined
+      ? 'would lose its work: ' + encodeHTML(risk)
+      : (tab as { handlingQuery?: boolean }).handlingQuery
+        ? 'is still running a statement: closing it stops the statement.'
+        : 'has an open transaction: closing it rolls the transaction back.';
   QZ.msgbox(
     'Close This Tab?',
     `<center>The tab "${name}" ${work}</center>`,

@@ -6,6 +6,7 @@ import { element } from './tab-dom';
 import { goHome } from './go-home';
 import { DEFAULT_SCRIPT } from './tab-kinds';
 import { workspace } from '../workspace-parts';
+import { keepTabOrder } from '../workspace/unload';
 
 function newBlankTab(): void {
   newTab('sql', '', { strContent: DEFAULT_SCRIPT });
@@ -55,6 +56,8 @@ export function startTabContainer(): void {
     element('div', { id: 'home-frame', class: 'home-frame current-frame' }),
   ]);
   holder.append(row, frames);
+  // Kept as it changes too: a page that ends without its unload step (the key refused, a crash) keeps it.
+  new MutationObserver(keepTabOrder).observe(bar, { childList: true });
   window.addEventListener('resize', renderTabBar);
   // The row also changes width without a window resize: the left panel, the header's icon font.
   new ResizeObserver(() => renderTabBar()).observe(row);

@@ -37,9 +37,21 @@ export function readFile(path: string, handlers: FileAnswer): void {
   send('FILE\tREAD\t' + field(path), handlers);
 }
 
-/** The content goes as it is after the head line. */
-export function writeFile(path: string, stamp: string, strContent: string, handlers: FileAnswer): void {
-  send('FILE\tWRITE\t' + field(path) + '\t' + field(stamp) + '\n' + strContent, handlers);
+export interface WriteAnswer extends FileAnswer {
+  /** The write met a newer text of the file, which the gateway kept in /sql/closed under that name. */
+  conflict?(strCopy: string): void;
+}
+
+/** The content goes as it is after the head line; the answer's first line is the new stamp. */
+export function writeFile(path: string, stamp: string, strContent: string, handlers: WriteAnswer): void {
+  send('FILE\tWRITE\t' + field(path) + '\t' + field(stamp) + '\n' + strContent, {
+    ...handlers,
+    answer(strText) {
+      const lineEnd = strText.indexOf('\n');
+      handlers.answer(lineEnd < 0 ? strText : strText.slice(0, lineEnd));
+      if (lineEnd >= 0) handlers.conflict?.(QZ.decodeFromTabDelimited(strText.slice(lineEnd + 1)));
+    },
+  });
 }
 
 export function moveFile(from: string, to: string, handlers: FileAnswer): void {

@@ -200,6 +200,8 @@ function transactionControls(tab: TabRecord, n: number): HTMLElement[] {
   autocommit.addEventListener('mousedown', (event) => {
     if (event.target !== checkbox) event.preventDefault();
   });
+  // The user's own choice stands after the transaction.
+  checkbox.addEventListener('change', () => (tab.bolAutocommitHeld = false));
   const commit = toolbarButton(tab, {
     caption: 'Commit',
     title: 'Commit the current transaction',

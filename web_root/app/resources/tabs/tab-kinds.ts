@@ -4,6 +4,7 @@ import type { PanelElement } from '../../../framework/layout/panel';
 import { element } from './tab-dom';
 import { currentTabButton, type FillParameters, type TabRecord } from './tab-record';
 import { foreignTabNotice, ownedHere } from './tab-owner';
+import { closeTab } from './tab-button';
 import { workspace } from '../workspace-parts';
 
 /** A new script: nine empty lines. */
@@ -45,7 +46,8 @@ export function fillTab(tab: TabRecord, jsnParameters: FillParameters): void {
   }
   const address = frameAddress(tab.tabType, jsnParameters);
   if (address === undefined) return;
-  if (tab.owner && !ownedHere(tab.owner)) tab.relatedFrame.replaceChildren(foreignTabNotice(tab.owner));
+  if (tab.owner && !ownedHere(tab.owner))
+    tab.relatedFrame.replaceChildren(foreignTabNotice(tab.owner, () => closeTab(tab)));
   else tab.relatedFrame.replaceChildren(element('iframe', { class: 'full-iframe', src: address }));
 }
 

@@ -2,13 +2,11 @@
 // (the oid or the query string) on the first line and the owner on a second one, "connection=...&database=...";
 // a file of one line (written before tabs had owners) has none. A tab shown in another connection's
 // workspace says whose it is and loads nothing, so it reads and writes no table there.
+import { ownerLine, readOwnerLine, type TabOwner } from '../../../../common/tabs/tab-owner-line';
 import { element } from './tab-dom';
 import { workspace } from '../workspace-parts';
 
-export interface TabOwner {
-  connection: string;
-  database: string;
-}
+export type { TabOwner };
 
 /** The kinds whose frame works on one table of one database. */
 export const OWNED_KINDS = ['design-table', 'datasheet'];
@@ -22,20 +20,16 @@ export function workspaceOwner(): TabOwner | undefined {
 
 /** The file's text: the value, then the owner's line when there is one. */
 export function ownedContent(value: string, owner: TabOwner | undefined): string {
-  if (!owner) return value;
-  const line = new URLSearchParams({ connection: owner.connection, database: owner.database });
-  return value + '\n' + line.toString();
+  return owner ? value + '\n' + ownerLine(owner) : value;
 }
 
 /** The value and the owner of a file's text; a line that names no connection gives no owner. */
 export function readOwnedContent(strContent: string): { value: string; owner?: TabOwner } {
   const end = strContent.indexOf('\n');
   if (end < 0) return { value: strContent };
-  const line = new URLSearchParams(strContent.slice(end + 1));
-  const connection = line.get('connection');
-  const database = line.get('database');
   const value = strContent.slice(0, end);
-  return connection === null || database === null ? { value } : { value, owner: { connection, database } };
+  const owner = readOwnerLine(strContent.slice(end + 1));
+  return owner ? { value, owner } : { value };
 }
 
 /** Whether a tab of that owner belongs to this workspace (a tab without one does). */
@@ -45,15 +39,28 @@ export function ownedHere(owner: TabOwner | undefined): boolean {
   return here !== undefined && owner.connection === here.connection && owner.database === here.database;
 }
 
-/** What a tab of another workspace shows in place of its frame. */
-export function foreignTabNotice(owner: TabOwner): HTMLElement {
+/** Whether the connection list still holds the owner's connection. */
+function ownerListed(owner: TabOwner): boolean {
+  return workspace.other.contextData.connectionNames?.includes(owner.connection) ?? true;
+}
+
+/**
+ * What a tab of another workspace shows in place of its frame; a tab whose connection the list no longer
+ * holds says so and offers to close it, since no workspace can open it.
+ */
+export function foreignTabNotice(owner: TabOwner, close: () => void): HTMLElement {
+  const made = `It was made on the connection "${owner.connection}", database "${owner.database}". `;
+  if (ownerListed(owner)) {
+    return element('div', { class: 'tab-owner-notice' }, [
+      element('h3', {}, 'This tab belongs to another connection'),
+      element('p', {}, made + "Open it in that connection's workspace: here it reads and writes nothing."),
+    ]);
+  }
+  const button = element('qz-button', { class: 'tab-owner-close' }, 'Close Tab');
+  button.addEventListener('click', close);
   return element('div', { class: 'tab-owner-notice' }, [
-    element('h3', {}, 'This tab belongs to another connection'),
-    element(
-      'p',
-      {},
-      `It was made on the connection "${owner.connection}", database "${owner.database}". ` +
-        "Open it in that connection's workspace: here it reads and writes nothing.",
-    ),
+    element('h3', {}, "This tab's connection is gone"),
+    element('p', {}, made + 'The connection list no longer holds it, so no workspace can open this tab.'),
+    button,
   ]);
 }

@@ -60,6 +60,8 @@ export interface TabRecord extends HTMLElement {
   relatedAutocommitCheckbox?: HTMLInputElement;
   relatedCommitButton?: HTMLButtonElement;
   relatedRollbackButton?: HTMLButtonElement;
+  /** Autocommit was ticked when the session's open transaction unticked it: it comes back as that ends. */
+  bolAutocommitHeld?: boolean;
   bolAutoOpenPropertyList?: boolean;
 
   // Showing.
@@ -74,6 +76,8 @@ export interface TabRecord extends HTMLElement {
   /** The text of the tab's write in flight. */
   savingText?: string;
   saveWaiting?: boolean;
+  /** A read of the file, to see whether another window wrote it, is under way. */
+  readingNewerFile?: boolean;
   removeLoader?: boolean;
   /** The 300 ms delay after the last change. */
   pendingSave?: ReturnType<typeof setTimeout>;

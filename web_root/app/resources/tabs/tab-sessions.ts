@@ -65,6 +65,8 @@ function takeBack(tab: TabRecord, channel: QZSocket, sessionID: string): void {
     QZ.requestFromSocket(channel, 'STATE', (data, error) => {
       if (error !== 'error' && /^transaction_open\t1$/m.test(data)) {
         workspace.tabs.enableTransactionButtons(tab);
+        // The page before most likely ran without autocommit: unticked it stays after the transaction.
+        tab.bolAutocommitHeld = false;
       }
     });
   };

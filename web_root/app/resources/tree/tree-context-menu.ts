@@ -2,6 +2,7 @@
 import { objectActionButtons } from '../actions/action-buttons';
 import { orderedButtons } from '../catalog/associated-buttons';
 import { treeGlobals, type TreeEditor, type TreeNodeRecord } from './tree-globals';
+import { treeSelectLineStart } from './tree-lines';
 import { plainColumnName } from './tree-load';
 
 /** What the menu's builders are given for a line: for a schema, its own name stands as the schema. */
@@ -37,7 +38,10 @@ export function bindTreeContextMenu(editor: TreeEditor, container: HTMLElement):
   container.addEventListener('contextmenu', (event) => {
     event.preventDefault();
     event.stopPropagation();
-    const record = treeGlobals.data[editor.getSelectionRange().start.row];
+    // The editor keeps a selection left by a search where the press fell; the menu is the pointer's line's.
+    const { row } = editor.renderer.screenToTextCoordinates(event.clientX, event.clientY);
+    treeSelectLineStart(row);
+    const record = treeGlobals.data[row];
     editor.setOptions({ highlightActiveLine: true });
     const builders = record?.query ? orderedButtons(record.query) : undefined;
     if (!record || !builders?.length) return;

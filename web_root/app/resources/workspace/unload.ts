@@ -1,6 +1,8 @@
-// Leaving the workspace: the tab order kept at every unload of a page that restored its tabs, and the
-// question asked while a tab is still saving or failed to save, runs a statement or holds a transaction.
+// Leaving the workspace: the tab order kept as the bar changes and at every unload of a page that restored
+// its tabs, and the question asked while a tab is still saving or failed to save, runs a statement or
+// holds a transaction.
 import { workspace } from '../workspace-parts';
+import { frameRisk } from '../tabs/frame-risk';
 
 export const TAB_ORDER_COOKIE = 'corvane_tabs';
 /** The first line of the question in a browser; the desktop shell asks in words of its own above the lines. */
@@ -22,7 +24,7 @@ export function tabOrderText(): string {
   return tabButtons().map(fileName).join(',');
 }
 
-/** What leaving would lose of the tab, if anything: its save, then its session's work. */
+/** What leaving would lose of the tab, if anything: its save, then its session's work, or its page's. */
 function tabAtRisk(tab: SqlTabButton): string | undefined {
   let save = '';
   if (tab.saveState === 'saving') save = ' Is still attempting to save.';
@@ -32,12 +34,14 @@ function tabAtRisk(tab: SqlTabButton): string | undefined {
   if (tab.handlingQuery) session = ' Is still running a statement.';
   else if (commit && !commit.hasAttribute('disabled'))
     session = ' Has an open transaction, which leaving rolls back.';
-  return save + session || undefined;
+  const page = frameRisk(tab);
+  return save + session + (page === undefined ? '' : ' ' + page) || undefined;
 }
 
 /**
- * One line per tab that is saving, failed to save, runs a statement or holds an open transaction, in bar
- * order (leaving ends the tab's session, which stops the statement and rolls the transaction back).
+ * One line per tab that is saving, failed to save, runs a statement, holds an open transaction or whose
+ * page would lose work, in bar order, each naming its tab (leaving ends the tab's session, which stops the
+ * statement and rolls the transaction back).
  */
 export function unsavedTabLines(): string {
   let lines = '';
@@ -52,11 +56,18 @@ export function unsavedTabLines(): string {
   return lines;
 }
 
+/**
+ * Keeps the bar's order once the tabs are restored, while the page shows its bar: a page that says where
+ * the owner's key is shows none, and must not keep an empty order as it leaves.
+ */
+export function keepTabOrder(): void {
+  if (window.bolTabsRestored && document.getElementById('tab-bar'))
+    window.QZ.setStored(TAB_ORDER_COOKIE, tabOrderText(), 30);
+}
+
 /** Content loaded: the tab-order step. */
 export function registerTabOrderCookie(): void {
-  window.QZ.addBeforeUnloadEvent(() => {
-    if (window.bolTabsRestored) window.QZ.setStored(TAB_ORDER_COOKIE, tabOrderText(), 30);
-  });
+  window.QZ.addBeforeUnloadEvent(keepTabOrder);
 }
 
 /**

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { declareVariables } from './candidate-order';
-import { DECLARE_ROWS, declareWindow } from './declare-window';
+import { declareVariables, sectionVariables } from './candidate-order';
+import { DeclareText } from './declare-text';
 import { selectionFindRange } from '../sql-text/query-detection';
 import { indexToRowAndColumn } from '../sql-text/text-positions';
 
-// Statements enough to put what follows past the rows the window reads before a statement.
+// Statements enough to put what follows far down a long script.
 const pad = (from: number) =>
-  Array.from({ length: DECLARE_ROWS + 500 }, (_, i) => `SELECT ${from + i};`).join('\n') + '\n';
+  Array.from({ length: 2_500 }, (_, i) => `SELECT ${from + i};`).join('\n') + '\n';
 const body = (lines: number) => Array.from({ length: lines }, (_, i) => `  x := ${i};`).join('\n');
 
 // Each script marks with "|" the start of the word typed, the word follows it.
@@ -67,7 +67,7 @@ const cases: [string, string, string, string[]][] = [
   ],
   [
     'a statement far down a long body',
-    `${pad(0)}CREATE FUNCTION f() RETURNS int LANGUAGE plpgsql AS $$\nDECLARE\n  vx integer;\n  x integer;\nBEGIN\n${body(DECLARE_ROWS - 100)}\n  SELECT 1 FROM t WHERE a = |v;\nEND $$;`,
+    `${pad(0)}CREATE FUNCTION f() RETURNS int LANGUAGE plpgsql AS $$\nDECLARE\n  vx integer;\n  x integer;\nBEGIN\n${body(2_100)}\n  SELECT 1 FROM t WHERE a = |v;\nEND $$;`,
     'v',
     ['vx'],
   ],
@@ -91,7 +91,17 @@ const cases: [string, string, string, string[]][] = [
   ],
 ];
 
-describe('DECLARE variables from the rows before the word', () => {
+/** A document over the lines of a script that counts the rows read. */
+function countingDoc(lines: string[], newLine: string) {
+  const doc = {
+    read: 0,
+    getLine: (row: number) => (doc.read++, lines[row] ?? ''),
+    getNewLineCharacter: () => newLine,
+  };
+  return doc;
+}
+
+describe('DECLARE variables from the whole script before the word', () => {
   describe.each([
     ['\n', 'line feeds'],
     ['\r\n', 'carriage returns and line feeds'],
@@ -99,23 +109,52 @@ describe('DECLARE variables from the rows before the word', () => {
     it.each(cases)('%s', (_name, marked, word, expected) => {
       const script = marked.replace('|', '').replace(/\n/g, newLine);
       const position = marked.replace(/\n/g, newLine).indexOf('|');
-      // The whole script before the word, as the list once read it.
       expect(declareVariables(script, position, word).map((row) => row.strName)).toEqual(expected);
 
       // The statement the detection finds for the caret after the word.
       const range = selectionFindRange(script, position + word.length - 1);
       expect(range).not.toBeNull();
-      const lines = script.split(newLine);
-      let read = 0;
-      const doc = {
-        getLine: (row: number) => (read++, lines[row] ?? ''),
-        getNewLineCharacter: () => newLine,
-      };
       const point = indexToRowAndColumn(script, position);
-      const window_ = declareWindow(doc, range!.start.row, point);
-      const names = declareVariables(window_.strText, window_.strText.length, word, window_.bolFromStart);
-      expect(names.map((row) => row.strName)).toEqual(expected);
-      expect(read).toBeLessThanOrEqual(DECLARE_ROWS + point.row - Math.min(range!.start.row, point.row) + 1);
+      const text = new DeclareText(countingDoc(script.split(newLine), newLine));
+      const section = text.section(range!.start.row, point);
+      expect(sectionVariables(section ?? '', word).map((row) => row.strName)).toEqual(expected);
+      expect(section === undefined).toBe(expected.length === 0 && !/declare/i.test(section ?? ''));
     });
+  });
+});
+
+describe('the rows above the statement', () => {
+  const script = `${pad(0)}DO $$\nDECLARE\n  va integer;\nBEGIN\n  SELECT v`;
+  const lines = script.split('\n');
+  const statementRow = lines.length - 5;
+  const point = { row: lines.length - 1, column: '  SELECT '.length };
+
+  it('are read once while the keys stay in the statement', () => {
+    const doc = countingDoc(lines, '\n');
+    const text = new DeclareText(doc);
+    expect(text.section(statementRow, point)).toContain('va integer');
+    const first = doc.read;
+    text.changed(point.row);
+    expect(text.section(statementRow, point)).toContain('va integer');
+    expect(doc.read - first).toBe(point.row - statementRow + 1);
+  });
+
+  it('are read again after an edit among them', () => {
+    const edited = [...lines];
+    const doc = countingDoc(edited, '\n');
+    const text = new DeclareText(doc);
+    text.section(statementRow, point);
+    // The DO block moves into a routine whose DECLARE stands far above.
+    edited.splice(
+      0,
+      3,
+      'CREATE FUNCTION f() RETURNS int LANGUAGE plpgsql AS $body$',
+      'DECLARE',
+      '  vfar int;',
+    );
+    edited.splice(statementRow, 4, 'BEGIN');
+    text.changed(0);
+    const section = text.section(statementRow, { row: statementRow + 1, column: point.column });
+    expect(sectionVariables(section ?? '', 'v').map((row) => row.strName)).toEqual(['vfar']);
   });
 });

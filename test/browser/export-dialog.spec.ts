@@ -1,0 +1,52 @@
+// The export dialog's answers against the real gateway and PostgreSQL: an export keeps running when its
+// dialog closes, and a failure that comes after shows the server's message in a message box.
+import pg from 'pg';
+import { expect, test } from '../helpers/browser-test';
+import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { currentFrame, newScriptTab } from './query-page';
+import { resetScriptFolder } from './sql-tabs-page';
+import { logInTo, workspaceUrl } from './workspace-page';
+
+let gateway: StartedGateway;
+test.beforeAll(({ gateway: workerGateway }) => {
+  gateway = workerGateway;
+});
+test.beforeEach(async ({ context, page }) => {
+  resetScriptFolder(gateway);
+  await logInTo(context, gateway);
+  await page.goto(workspaceUrl(gateway));
+});
+
+test('an export that fails after its dialog closed shows the server message in a message box', async ({
+  page,
+}) => {
+  const key = 930_000 + test.info().parallelIndex;
+  const holder = new pg.Client({
+    connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
+  });
+  await holder.connect();
+  try {
+    await holder.query('SELECT pg_advisory_lock($1)', [key]);
+    // The division runs once the lock is had, so the export fails only after the test lets it go.
+    await newScriptTab(page, `SELECT 1 / (SELECT count(*)::int - 1 FROM pg_advisory_xact_lock(${key})) AS n`);
+    await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();
+    await page.locator('#button-open-export').click();
+    const waiting = async () =>
+      (
+        await holder.query(
+          "SELECT count(*)::int AS n FROM pg_locks WHERE locktype = 'advisory' AND objid = $1 AND NOT granted",
+          [key],
+        )
+      ).rows[0].n;
+    await expect.poll(waiting).toBe(1);
+    await page.locator('qz-button[dialogclose]', { hasText: 'Cancel' }).click();
+    await expect(page.locator('#export-failed')).toHaveCount(0);
+    await holder.query('SELECT pg_advisory_unlock($1)', [key]);
+    const box = page.locator('qz-dialog', { hasText: 'division by zero' });
+    await expect(box.locator('pre')).toHaveText('ERROR:  division by zero');
+    await expect(box.locator('h3')).toHaveText('Error');
+    expect(page.context().pages()).toHaveLength(1);
+  } finally {
+    await holder.end();
+  }
+});

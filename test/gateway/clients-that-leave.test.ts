@@ -1,0 +1,136 @@
+// Clients that leave mid-answer: downloads dropped part way, with more requests queued behind them, and
+// channels dropped while large answers are still coming, whether the client resets its connection or
+// only ends its side and reads no more. Every connection of theirs is closed on the gateway's side at
+// once, not held until some timeout.
+import { cpSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import WebSocket from 'ws';
+import { fixtureWebRoot, startGateway, type StartedGateway } from '../helpers/gateway';
+import { channelProtocols, testOwnerKey } from '../helpers/owner-key';
+
+const MiB = 1024 * 1024;
+
+/**
+ * How many of the connections from the clients' ports the gateway process still holds (Linux): its socket
+ * descriptors whose TCP entry has the gateway's port at the local end and a client's port at the other.
+ */
+function heldConnections(gateway: StartedGateway, clientPorts: number[]): number {
+  const fds = `/proc/${gateway.pid}/fd`;
+  const inodes = new Set<string>();
+  for (const fd of readdirSync(fds)) {
+    try {
+      const match = /^socket:\[(\d+)\]$/.exec(readlinkSync(`${fds}/${fd}`));
+      if (match) inodes.add(match[1]!);
+    } catch {
+      // Closed while listed.
+    }
+  }
+  const hexPort = (port: number) => ':' + port.toString(16).toUpperCase().padStart(4, '0');
+  const localPort = hexPort(gateway.port);
+  const ports = new Set(clientPorts.map(hexPort));
+  let held = 0;
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const fields = line.trim().split(/\s+/);
+      if (fields.length < 10 || !fields[1]!.endsWith(localPort)) continue;
+      if (ports.has(fields[2]!.slice(-5)) && inodes.has(fields[9]!)) held++;
+    }
+  }
+  return held;
+}
+
+/** Sends `text` and resolves once `bytes` of the answer have come, leaving the socket open and paused. */
+function readPart(port: number, text: string, bytes: number): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1' });
+    let got = 0;
+    socket.once('error', reject);
+    // Once the client has left, the gateway's reset is what it expects.
+    socket.on('error', () => {});
+    socket.once('connect', () => socket.write(text));
+    socket.on('data', (chunk: Buffer) => {
+      got += chunk.length;
+      if (got < bytes) return;
+      socket.pause();
+      socket.removeAllListeners('data');
+      resolve(socket);
+    });
+  });
+}
+
+/** How a client leaves: its connection reset, or its side ended with the rest of the answer unread. */
+const leaving = {
+  reset: (socket: net.Socket) => socket.destroy(),
+  'end of its side': (socket: net.Socket) => socket.end(),
+};
+
+/** A channel that has asked for a large answer and read its first frames, its socket paused. */
+async function channelMidAnswer(gateway: StartedGateway, cookie: string): Promise<net.Socket> {
+  const socket = new WebSocket(gateway.origin.replace('http', 'ws') + '/corvane/0/wxsql', channelProtocols, {
+    headers: { Origin: gateway.origin, Cookie: cookie },
+  });
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  socket.on('error', () => {});
+  let frames = 0;
+  const answering = new Promise<void>((resolve) =>
+    socket.on('message', () => {
+      if (++frames === 20) resolve();
+    }),
+  );
+  socket.send("messageid = big\nRAW\nSELECT n, repeat('x', 200) FROM generate_series(1, 50000) AS n;");
+  await answering;
+  const raw = (socket as unknown as { _socket: net.Socket })._socket;
+  raw.pause();
+  return raw;
+}
+
+describe('clients that leave mid-answer', () => {
+  let gateway: StartedGateway;
+  let webRoot: string;
+  beforeAll(async () => {
+    webRoot = mkdtempSync(path.join(os.tmpdir(), 'corvane-webroot-'));
+    cpSync(fixtureWebRoot, webRoot, { recursive: true });
+    writeFileSync(path.join(webRoot, 'large.bin'), Buffer.alloc(2 * MiB, 'l'));
+    gateway = await startGateway({ webRoot, config: { session_grace_seconds: '60' } });
+  });
+  afterAll(async () => {
+    await gateway?.stop();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  test.each(Object.entries(leaving))(
+    'downloads with requests queued behind them and channels left by %s hold no connection',
+    async (_manner, leave) => {
+      const cookie = await gateway.login();
+      const download =
+        `GET /corvane/large.bin HTTP/1.1\r\nHost: 127.0.0.1:${gateway.port}\r\n` +
+        `X-Corvane-Key: ${testOwnerKey}\r\n\r\n`;
+      const downloads = await Promise.all(
+        Array.from({ length: 200 }, () => readPart(gateway.port, download.repeat(3), 64 * 1024)),
+      );
+      const channels = await Promise.all(
+        Array.from({ length: 100 }, () => channelMidAnswer(gateway, cookie)),
+      );
+      const clients = [...downloads, ...channels];
+      const ports = clients.map((socket) => socket.localPort!);
+      expect(heldConnections(gateway, ports)).toBe(300);
+
+      for (const socket of clients) leave(socket);
+      await expect.poll(() => heldConnections(gateway, ports), { timeout: 20_000, interval: 100 }).toBe(0);
+
+      // The gateway goes on serving.
+      const answer = await fetch(gateway.origin + '/corvane/large.bin', {
+        headers: { 'X-Corvane-Key': testOwnerKey },
+      });
+      expect((await answer.arrayBuffer()).byteLength).toBe(2 * MiB);
+      for (const socket of clients) socket.destroy();
+    },
+    60_000,
+  );
+});
