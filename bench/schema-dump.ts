@@ -346,7 +346,7 @@ try {
       printRow(`${subjects[1]!.label}, ${state}`, among!);
       const growth = median(among!.dump) / median(alone!.dump);
       console.log(
-        `  among / alone: requests ${growth.toFixed(2)}, page ${(median(among!.page) / median(alone!.page)).toFixed(2)}, pg_dump ${(median(among!.pgDump) / median(alone!.pgDump)).toFixed(2)} (aim: the dump's at most 1.5: ${growth <= 1.5 ? 'met' : 'not met'})`,
+        `  among / alone: requests ${growth.toFixed(2)}, page ${(median(among!.page) / median(alone!.page)).toFixed(2)}, pg_dump ${ratio(median(among!.pgDump), median(alone!.pgDump)).trim()} (aim: the dump's at most 1.5: ${growth <= 1.5 ? 'met' : 'not met'})`,
       );
     }
   }
