@@ -1,29 +1,38 @@
-// Receiving a ten-column result of 100,000 and 1,000,000 rows: through the gateway (a channel client that
-// confirms every frame and counts the rows) beside `psql -At` to /dev/null, on the same throwaway server.
-// For each size: the best time of a few runs, the gateway's peak resident memory over those runs, and its
-// resident memory once it is idle again.
+// Receiving a ten-column result of 100,000 and 1,000,000 rows of a table (with a key, an index and a
+// comment): through the gateway (a channel client that confirms every frame and counts the rows) beside
+// `psql -At` to /dev/null, on the same throwaway server, in turns. For each size: the median of the rounds,
+// the gateway's peak resident memory over them, and its resident memory once it is idle again.
 //
-//   node bench/run.mjs gateway-rows
+//   node bench/run.mjs gateway-rows [rounds, default 5]
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { startGateway, type StartedGateway } from '../test/helpers/gateway';
 import { ChannelClient } from '../test/helpers/gateway-client';
 import { startBenchPostgres } from './bench-servers';
 import { readRawRows } from './raw-reads';
+import { median, roundList } from './rounds';
 
 const SIZES = [100_000, 1_000_000];
-const RUNS = 3;
+const RUNS = Number(process.argv[2] ?? 5);
 const COLUMNS = 10;
 const IDLE_WAIT_MS = 15_000;
 
-const query = (rows: number) =>
-  `SELECT n, 'label ' || n AS label, n * 1.5 AS amount, ` +
-  `timestamp '2026-01-01' + n * interval '1 second' AS at, n % 2 = 0 AS even, md5(n::text) AS digest, ` +
-  `CASE WHEN n % 10 = 0 THEN NULL ELSE n % 1000 END AS sometimes, date '2026-01-01' + n % 365 AS day, ` +
-  `'tab' || chr(9) || n AS escaped, (n * 7) % 97 AS small FROM generate_series(1, ${rows}) AS n`;
+const TABLE = `CREATE TABLE bench_rows AS
+  SELECT n, 'label ' || n AS label, n * 1.5 AS amount,
+         timestamp '2026-01-01' + n * interval '1 second' AS at, n % 2 = 0 AS even, md5(n::text) AS digest,
+         CASE WHEN n % 10 = 0 THEN NULL ELSE n % 1000 END AS sometimes, date '2026-01-01' + n % 365 AS day,
+         'tab' || chr(9) || n AS escaped, (n * 7) % 97 AS small
+    FROM generate_series(1, ${Math.max(...SIZES)}) AS n;
+ALTER TABLE bench_rows ADD PRIMARY KEY (n);
+CREATE INDEX bench_rows_day ON bench_rows (day);
+COMMENT ON TABLE bench_rows IS 'the rows the bench reads';
+ANALYZE bench_rows`;
+
+const query = (rows: number) => `SELECT * FROM public.bench_rows WHERE n <= ${rows} ORDER BY n`;
 
 const psql = ['/usr/bin/psql', '/usr/local/bin/psql'].find((file) => existsSync(file));
 const postgres = await startBenchPostgres();
+await postgres.sql(TABLE);
 const gateway = await startGateway({
   fixture: false,
   connectionLines: [`bench: host=${postgres.host} port=${postgres.port} dbname=postgres sslmode=disable`],
@@ -38,8 +47,8 @@ try {
   });
   await readRawRows(channel, query(1000), 1000);
   console.log(`gateway resident memory at start: ${mb(gateway.residentMemoryKb())} MiB`);
-  console.log(`${COLUMNS} columns; time is the best of ${RUNS} runs; memory is the gateway's (MiB)`);
-  console.log('     rows   gateway ms   psql -At ms   ratio   peak   idle');
+  console.log(`${COLUMNS} columns; time is the median of ${RUNS} rounds; memory is the gateway's (MiB)`);
+  console.log('     rows   gateway ms   psql -At ms   ratio   peak   idle   rounds (gateway; psql)');
   for (const rows of SIZES) {
     const gatewayTimes: number[] = [];
     const psqlTimes: number[] = [];
@@ -50,16 +59,16 @@ try {
     }
     const peak = gateway.peakMemoryKb();
     const idle = await idleMemoryKb(gateway);
-    const best = (times: number[]) => Math.min(...times);
-    const psqlBest = psql ? best(psqlTimes) : NaN;
+    const psqlMedian = psql ? median(psqlTimes) : NaN;
     console.log(
       [
         String(rows).padStart(9),
-        best(gatewayTimes).toFixed(0).padStart(12),
-        (psql ? psqlBest.toFixed(0) : '-').padStart(13),
-        (psql ? (best(gatewayTimes) / psqlBest).toFixed(2) : '-').padStart(7),
+        median(gatewayTimes).toFixed(0).padStart(12),
+        (psql ? psqlMedian.toFixed(0) : '-').padStart(13),
+        (psql ? (median(gatewayTimes) / psqlMedian).toFixed(2) : '-').padStart(7),
         mb(peak).padStart(6),
         mb(idle).padStart(6),
+        `   ${roundList(gatewayTimes)}; ${roundList(psqlTimes)}`,
       ].join(''),
     );
   }

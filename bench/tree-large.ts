@@ -1,18 +1,20 @@
 // Opening "Tables (N)" in the object tree on a schema of N tables (default 20,000), in headless Chromium on
 // the workspace page against the real gateway: a real click on the folder line timed to the frame that
 // shows its last line, then the click that closes it; beside the same list text through the gateway alone
-// (a channel client) and through `pg`, in one run.
+// (a channel client) and through `pg`, in turns. Each table has a key, an index and a comment. Medians of
+// the rounds.
 //
-//   npm run build && node bench/run.mjs tree-large [tables]
+//   npm run build && node bench/run.mjs tree-large [tables] [rounds, default 5]
 import { chromium, type Page } from '@playwright/test';
 import pg from 'pg';
 import { handleQueryVersionDifferences, listQuery } from '../web_root/app/resources/catalog/tree-queries';
 import { builtWebRoot, loggedInContext, startBenchGateway, startBenchPostgres } from './bench-servers';
 import { findChromium } from '../test/helpers/chromium';
 import { ChannelClient } from '../test/helpers/gateway-client';
+import { median, roundList } from './rounds';
 
 const TABLES = Number(process.argv[2] ?? 20_000);
-const RUNS = 3;
+const RUNS = Number(process.argv[3] ?? 5);
 const BATCH = 1_000;
 const DATABASE = 'bench_tree';
 const webRoot = builtWebRoot();
@@ -30,7 +32,9 @@ await client.query(`CREATE SCHEMA big`);
 for (let first = 1; first <= TABLES; first += BATCH) {
   await client.query(`DO $$ BEGIN
     FOR i IN ${first}..${Math.min(first + BATCH - 1, TABLES)} LOOP
-      EXECUTE format('CREATE TABLE big.t%s (id integer)', i);
+      EXECUTE format('CREATE TABLE big.t%s (id integer PRIMARY KEY, label text, at date)', i);
+      EXECUTE format('CREATE INDEX t%s_label ON big.t%s (label)', i, i);
+      EXECUTE format('COMMENT ON TABLE big.t%s IS %L', i, 'table ' || i);
     END LOOP;
   END $$`);
 }
@@ -71,12 +75,9 @@ try {
     viaPg.push(await throughPg());
   }
   await channel.close();
-  const best = (times: number[]) => Math.min(...times);
   const show = (label: string, times: number[]) =>
-    console.log(
-      `${label.padEnd(48)} ${best(times).toFixed(0).padStart(6)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
-    );
-  console.log(`tables: ${TABLES}, best of ${RUNS} runs`);
+    console.log(`${label.padEnd(48)} ${median(times).toFixed(0).padStart(6)} ms  ${roundList(times)}`);
+  console.log(`tables: ${TABLES}, medians of ${RUNS} rounds`);
   console.log(
     `${'tree: click on "big" to its folders drawn (first)'.padEnd(48)} ${foldersShown.toFixed(0).padStart(6)} ms  (pg_type: ${analysed.counted} rows as last analysed, ${analysed.real} now)`,
   );
@@ -84,8 +85,8 @@ try {
   show('tree: click that closes it to the frame drawn', close);
   show('the same list text through the gateway alone', viaGateway);
   show('the same list text through pg', viaPg);
-  console.log(`ratio tree open / gateway alone: ${(best(open) / best(viaGateway)).toFixed(2)}`);
-  console.log(`aim: under 1000 ms from the click: ${best(open) < 1000 ? 'met' : 'not met'}`);
+  console.log(`ratio tree open / gateway alone: ${(median(open) / median(viaGateway)).toFixed(2)}`);
+  console.log(`aim: under 1000 ms from the click: ${median(open) < 1000 ? 'met' : 'not met'}`);
 } finally {
   await browser.close();
   await client.end();

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { logInTo, workspaceUrl } from './workspace-page';
+import { holdAnswersTo } from './answer-hold';
 import {
   clickLine,
   createTreeDatabase,
@@ -88,6 +89,19 @@ test('show=G,U,P adds Roles and More; "PG Catalog Schema" carries the oid of pg_
   expect(oid).toBe('11');
   await clickLine(page, 'Login Roles');
   await expect.poll(async () => (await lines(page)).includes('  \u2022 fixture_login')).toBe(true);
+});
+
+test("a schema line takes its click while the editor's start-up lists are still loading", async ({
+  page,
+}) => {
+  // On a large catalog the completion's first lists take seconds after the tree shows its schemas.
+  const hold = await holdAnswersTo(page, 'SELECT DISTINCT pg_class.relnamespace');
+  await openTree(page);
+  await hold.sent();
+  await clickLine(page, 'public', 1);
+  await expect.poll(() => lines(page)).toContain(' \u25E2 public');
+  await expect.poll(() => rowOf(page, 'Tables (2)')).toBeGreaterThan(0);
+  await hold.release();
 });
 
 test('public, Tables with its count, a table, Columns with their types and codes; closing removes deeper lines', async ({

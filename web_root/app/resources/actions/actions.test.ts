@@ -208,15 +208,16 @@ describe('schema dump texts', () => {
 
   it('lists only the chosen kinds, none for the schema alone; sequences and views bring their kind column', () => {
     const lists = {
-      objectTableList: 'SELECT t {{INTOID}};',
+      objectTableList: 'SELECT t {{INTOID}}\n ORDER BY 2;',
       objectSequenceDump: 'SELECT q;',
       objectViewList: 'SELECT v',
     };
     expect(dumpListQuery(choice([]), '5', lists)).toBe('');
     const query = dumpListQuery(choice(['table', 'sequence', 'view']), '5', lists);
-    // Extensions make their members: each part leaves them out.
+    // Extensions make their members: each part leaves them out. The whole query's order makes each
+    // list's own pointless.
     const notMember =
-      "WHERE NOT EXISTS (SELECT 1 FROM pg_depend xd WHERE xd.classid = 'pg_class'::regclass AND xd.objid = em.oid AND xd.deptype = 'e')";
+      "WHERE em.oid NOT IN (SELECT xd.objid FROM pg_depend xd WHERE xd.refclassid = 'pg_extension'::regclass AND xd.classid = 'pg_class'::regclass AND xd.deptype = 'e')";
     expect(query).toBe(
       `\n\n SELECT oid, name, schema_name, obj AS objType FROM (SELECT q) em ${notMember}  UNION ALL ` +
         `\n\n SELECT oid, name, schema_name, 'Table' AS objType FROM (SELECT t 5) em ${notMember}  UNION ALL ` +

@@ -2,7 +2,7 @@
 // section and the script statements. Pure: the dialog runs them (schema-dump.ts).
 import { commentLines } from '../catalog/comment-text';
 import { dumpDependencyOrder, dumpDropFirst } from '../catalog/dump-order';
-import { dumpExtensionList, extensionMember } from '../catalog/extension-members';
+import { dumpExtensionList, notExtensionMember } from '../catalog/extension-members';
 import { batchStatement, type BatchObject } from './schema-dump-batch';
 import { treeFillQuery } from '../tree/tree-fill';
 import { quote_ident } from './quoting';
@@ -159,15 +159,22 @@ function kindColumn(dumpKind: DumpKind): string {
   return `'${dumpKind.word}'`;
 }
 
+// A list text without its ORDER BY (list-text.ts ends it so), which the whole query's order makes
+// pointless: kept, it may read a catalog whole through its name index to give the names' order.
+function unordered(list: string): string {
+  const order = list.lastIndexOf('\n ORDER BY ');
+  return order < 0 ? list.replace(';', '') : list.slice(0, order);
+}
+
 /**
  * The one query listing every object of the chosen kinds, by oid, but the members of extensions (the
  * extension makes them); empty when no kind is chosen.
  */
 export function dumpListQuery(choice: DumpChoice, schemaOid: string, lists: CatalogTexts): string {
   const parts = DUMP_KINDS.filter((dumpKind) => choice.kinds.has(dumpKind.id)).map((dumpKind) => {
-    const list = fillOid(lists[dumpKind.list] ?? '', schemaOid).replace(';', '');
-    const member = extensionMember(KIND_CATALOGS[dumpKind.id] ?? 'pg_class', 'em.oid');
-    return `\n\n SELECT oid, name, schema_name, ${kindColumn(dumpKind)} AS objType FROM (${list}) em WHERE NOT ${member} `;
+    const list = unordered(fillOid(lists[dumpKind.list] ?? '', schemaOid));
+    const own = notExtensionMember(KIND_CATALOGS[dumpKind.id] ?? 'pg_class', 'em.oid');
+    return `\n\n SELECT oid, name, schema_name, ${kindColumn(dumpKind)} AS objType FROM (${list}) em WHERE ${own} `;
   });
   return parts.length === 0 ? '' : parts.join(' UNION ALL ') + '\n\nORDER BY 1';
 }

@@ -88,14 +88,18 @@ function sequenceScript(dump: boolean): string {
    AND ${relationMatch('pg_class')}) AS script;`;
 }
 
+// Driven from the schema's sequences, each probing its own dependencies: read from pg_depend, the
+// automatic column dependencies of every index of the database would be checked.
 const sequencesOwned = String.raw`SELECT string_agg('ALTER SEQUENCE ' || dep.objid::regclass::text || ' OWNED BY ' || dep.refobjid::regclass::text
                   || '.' || quote_ident(att.attname) || ';', E'\n\n') AS script
-  FROM pg_depend dep
-  JOIN pg_class sc ON sc.oid = dep.objid AND sc.relkind = 'S'
-  JOIN pg_namespace sn ON sn.oid = sc.relnamespace
+  FROM pg_class sc
+ CROSS JOIN LATERAL (SELECT dep.objid, dep.refobjid, dep.refobjsubid FROM pg_depend dep
+                      WHERE dep.classid = 'pg_class'::regclass AND dep.objid = sc.oid AND dep.objsubid = 0
+                        AND dep.refclassid = 'pg_class'::regclass AND dep.refobjsubid > 0 AND dep.deptype = 'a'
+                     OFFSET 0) AS dep
   JOIN pg_attribute att ON att.attrelid = dep.refobjid AND att.attnum = dep.refobjsubid
- WHERE dep.classid = 'pg_class'::regclass AND dep.refobjsubid > 0 AND dep.deptype = 'a'
-   AND quote_ident(sn.nspname) = '{{SCHEMA}}' AND NOT ${extensionMember('pg_class', 'sc.oid')};`;
+ WHERE sc.relnamespace = (SELECT sn.oid FROM pg_namespace sn WHERE quote_ident(sn.nspname) = '{{SCHEMA}}')
+   AND sc.relkind = 'S' AND NOT ${extensionMember('pg_class', 'sc.oid')};`;
 
 export const sequenceScriptQueries = {
   objectSequence: sequenceScript(false),

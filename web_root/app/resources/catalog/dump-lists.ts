@@ -12,17 +12,19 @@ const withAccessMethod = (catalog: string, prefix: string, bullet: string) => `S
  WHERE ${catalog}.${prefix}namespace = {{INTOID}}
  ORDER BY ${catalog}.${prefix}name;`;
 
-// A sequence is owned when it depends on a column of a table (serial and identity columns alike): looked
-// up by the sequence's own rows of pg_depend, so the cost follows the schema's sequences, not the catalog.
+// A sequence is owned when it depends on a column of a table (serial and identity columns alike): one
+// probe of the sequence's own rows of pg_depend, so the cost follows the schema's sequences, not the
+// catalog. No join: with nested loops off, one would read its other side whole for every sequence.
 const isOwnedSequence = `EXISTS (SELECT 1
                  FROM pg_depend
-                 JOIN pg_attribute ON pg_attribute.attrelid = pg_depend.refobjid
-                                  AND pg_attribute.attnum = pg_depend.refobjsubid
                 WHERE pg_depend.classid = 'pg_catalog.pg_class'::regclass
                   AND pg_depend.objid = pg_class.oid
+                  AND pg_depend.objsubid = 0
                   AND pg_depend.refclassid = 'pg_catalog.pg_class'::regclass
                   AND pg_depend.refobjsubid > 0)`;
 
+// An identity column's sequence is found as the owner is, by a probe a sequence: NOT EXISTS would be a
+// join, which the dump's list request (no nested loops) makes by reading pg_depend whole.
 // The schema's name is read once and its namespace test is no index condition (see schema-object-lists.ts).
 const sequenceDump = `SELECT oid, name, schema_name, obj
   FROM (SELECT pg_class.oid, quote_ident(pg_class.relname) AS name,
@@ -31,8 +33,8 @@ const sequenceDump = `SELECT oid, name, schema_name, obj
                     THEN 'OwnedSequence' ELSE 'Sequence' END AS obj
           FROM pg_class
          WHERE pg_class.relnamespace IS NOT DISTINCT FROM {{INTOID}} AND pg_class.relkind = 'S'
-           AND NOT EXISTS (SELECT 1 FROM pg_depend idd WHERE idd.classid = 'pg_catalog.pg_class'::regclass
-                              AND idd.objid = pg_class.oid AND idd.deptype = 'i')) AS sequences
+           AND (SELECT 1 FROM pg_depend idd WHERE idd.classid = 'pg_catalog.pg_class'::regclass
+                   AND idd.objid = pg_class.oid AND idd.deptype = 'i' LIMIT 1) IS NULL) AS sequences
  ORDER BY name;`;
 
 export const dumpLists: readonly CatalogQueryEntry[] = [

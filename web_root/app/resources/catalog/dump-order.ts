@@ -3,6 +3,11 @@ import { lateCheck } from './catalog-scripts-table';
 // Texts that only the schema dump reads: which of the schema's objects need which others first, and the
 // foreign keys of its tables, which the dump drops first and adds after every table.
 
+// The list request plans without nested loops, so that a catalog never analysed since the schema was made
+// is read once, not once per row; what follows one row to a few others by their oid is a sub-query, which
+// stays one index probe a row (a lateral one kept apart by OFFSET 0), not a join that reads the catalog.
+const relkindOf = (oid: string) => `(SELECT rk.relkind FROM pg_class rk WHERE rk.oid = ${oid})`;
+
 // Every catalog row of the schema that can hold a dependency, with the dumped object it belongs to: a
 // table's rowtype, defaults, constraints (foreign keys aside), rules and indexes belong to the table, a
 // composite type's relation to the type, an array type to its element's owner, an operator class's or
@@ -12,28 +17,26 @@ const holders = String.raw`SELECT 'pg_class'::regclass AS classid, c.oid,
        CASE WHEN c.relkind = 'c' THEN (SELECT t.oid FROM pg_type t WHERE t.typrelid = c.oid)
             WHEN c.relkind IN ('i', 'I') THEN (SELECT x.indrelid FROM pg_index x WHERE x.indexrelid = c.oid)
             ELSE c.oid END AS owner
-  FROM pg_class c WHERE c.relnamespace = {{INTOID}}
+  FROM rel c
 UNION ALL
 SELECT 'pg_type'::regclass, t.oid,
-       CASE WHEN t.typrelid <> 0 AND r.relkind <> 'c' THEN t.typrelid
-            WHEN e.oid IS NOT NULL THEN CASE WHEN e.typrelid <> 0 AND er.relkind <> 'c' THEN e.typrelid ELSE e.oid END
+       CASE WHEN t.typrelid <> 0 AND ${relkindOf('t.typrelid')} <> 'c' THEN t.typrelid
+            WHEN e.oid IS NOT NULL THEN CASE WHEN e.typrelid <> 0 AND ${relkindOf('e.typrelid')} <> 'c' THEN e.typrelid ELSE e.oid END
             ELSE t.oid END
   FROM pg_type t
-  LEFT JOIN pg_class r ON r.oid = t.typrelid
-  LEFT JOIN pg_type e ON e.typarray = t.oid
-  LEFT JOIN pg_class er ON er.oid = e.typrelid
+  LEFT JOIN LATERAL (SELECT e.oid, e.typrelid FROM pg_type e WHERE e.oid = t.typelem AND e.typarray = t.oid OFFSET 0) AS e ON true
  WHERE t.typnamespace = {{INTOID}}
 UNION ALL
 SELECT 'pg_proc'::regclass, p.oid, p.oid FROM pg_proc p WHERE p.pronamespace = {{INTOID}}
 UNION ALL
 SELECT 'pg_attrdef'::regclass, d.oid, d.adrelid
-  FROM pg_attrdef d JOIN pg_class c ON c.oid = d.adrelid WHERE c.relnamespace = {{INTOID}}
+  FROM pg_attrdef d JOIN rel c ON c.oid = d.adrelid
 UNION ALL
 SELECT 'pg_constraint'::regclass, k.oid, CASE WHEN k.conrelid <> 0 THEN k.conrelid ELSE k.contypid END
   FROM pg_constraint k WHERE k.connamespace = {{INTOID}} AND k.contype <> 'f' AND NOT ${lateCheck('k')}
 UNION ALL
 SELECT 'pg_rewrite'::regclass, w.oid, w.ev_class
-  FROM pg_rewrite w JOIN pg_class c ON c.oid = w.ev_class WHERE c.relnamespace = {{INTOID}}
+  FROM pg_rewrite w JOIN rel c ON c.oid = w.ev_class
 UNION ALL
 SELECT 'pg_amop'::regclass, ao.oid, md.refobjid
   FROM pg_amop ao JOIN pg_depend md ON md.classid = 'pg_amop'::regclass AND md.objid = ao.oid
@@ -74,31 +77,39 @@ SELECT 'pg_ts_template'::regclass, o.oid, o.oid FROM pg_ts_template o WHERE o.tm
  * shell (the dump makes the shells first) and which the type needs. A foreign table that is a partition
  * needs the tables above it (the dump lists the topmost).
  */
-export const dumpDependencyOrder = String.raw`WITH holder AS (${holders})
+export const dumpDependencyOrder = String.raw`WITH rel AS (SELECT c.oid, c.relkind FROM pg_class c WHERE c.relnamespace = {{INTOID}}),
+holder AS (${holders})
 SELECT DISTINCT h.owner AS dependent, r.owner AS referenced, 'n' AS kind
   FROM holder h
-  JOIN pg_depend d ON d.classid = h.classid AND d.objid = h.oid
-                   AND (d.deptype = 'n' OR (d.deptype = 'a' AND h.classid IN ('pg_amop'::regclass, 'pg_amproc'::regclass)))
+ CROSS JOIN LATERAL (SELECT d.refclassid, d.refobjid FROM pg_depend d
+                      WHERE d.classid = h.classid AND d.objid = h.oid
+                        AND (d.deptype = 'n' OR (d.deptype = 'a' AND h.classid IN ('pg_amop'::regclass, 'pg_amproc'::regclass)))
+                     OFFSET 0) AS d
   JOIN holder r ON r.classid = d.refclassid AND r.oid = d.refobjid
  WHERE h.owner <> r.owner
-   AND NOT EXISTS (SELECT 1 FROM pg_type b WHERE b.oid = r.owner AND b.typtype = 'b' AND h.owner IN
-                     (b.typinput, b.typoutput, b.typreceive, b.typsend, b.typmodin, b.typmodout, b.typanalyze))
+   AND (SELECT h.owner IN (b.typinput, b.typoutput, b.typreceive, b.typsend, b.typmodin, b.typmodout, b.typanalyze)
+          FROM pg_type b WHERE b.oid = r.owner AND b.typtype = 'b') IS NOT TRUE
 UNION ALL
 SELECT d.objid, d.refobjid, 'm'
-  FROM pg_depend d JOIN pg_proc p ON p.oid = d.objid
- WHERE d.classid = 'pg_proc'::regclass AND d.deptype = 'i' AND p.pronamespace = {{INTOID}}
+  FROM pg_proc p
+ CROSS JOIN LATERAL (SELECT d.objid, d.refobjid FROM pg_depend d
+                      WHERE d.classid = 'pg_proc'::regclass AND d.objid = p.oid AND d.deptype = 'i' OFFSET 0) AS d
+ WHERE p.pronamespace = {{INTOID}}
 UNION ALL
 SELECT d.objid, d.refobjid, 'm'
-  FROM pg_depend d JOIN pg_type t ON t.oid = d.objid
- WHERE d.classid = 'pg_type'::regclass AND d.refclassid = 'pg_type'::regclass AND d.deptype = 'i' AND t.typnamespace = {{INTOID}}
+  FROM pg_type t
+ CROSS JOIN LATERAL (SELECT d.objid, d.refobjid FROM pg_depend d
+                      WHERE d.classid = 'pg_type'::regclass AND d.objid = t.oid
+                        AND d.refclassid = 'pg_type'::regclass AND d.deptype = 'i' OFFSET 0) AS d
+ WHERE t.typnamespace = {{INTOID}}
 UNION ALL
 SELECT f.oid, up.relid, 'n'
-  FROM pg_class f
+  FROM rel f
  CROSS JOIN LATERAL (WITH RECURSIVE up(relid) AS (SELECT i.inhparent FROM pg_inherits i WHERE i.inhrelid = f.oid
                                                   UNION ALL
                                                   SELECT i.inhparent FROM up JOIN pg_inherits i ON i.inhrelid = up.relid)
                      SELECT up.relid FROM up) AS up
- WHERE f.relnamespace = {{INTOID}} AND f.relkind = 'f'
+ WHERE f.relkind = 'f'
    AND EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent WHERE pi.inhrelid = f.oid AND pp.relkind = 'p')
 UNION ALL
 SELECT DISTINCT f.oid, b.oid, 's'
@@ -115,7 +126,8 @@ const parentElsewhere = (c: string) =>
   `EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent WHERE pi.inhrelid = ${c}.oid AND pp.relnamespace <> ${c}.relnamespace)`;
 
 /**
- * What the DROP section removes before the objects, since it ties a table to objects made after it: the
+ * What the DROP section removes before the objects (each table's rows found by lateral look-ups, as the
+ * list request plans without nested loops), since it ties a table to objects made after it: the
  * foreign keys of the schema "{{INTOID}}"'s tables (partitions too), the checks that call a user's
  * function, and the policies; and the schema's statistics objects of other schemas' tables, which its
  * DROP SCHEMA would find. Each row: the oid of the table the dump lists (a partition's topmost parent
@@ -130,11 +142,16 @@ export const dumpDropFirst = String.raw`WITH RECURSIVE top(relid, root) AS (
    WHERE ip.relkind = 'p' AND ic.relnamespace = ip.relnamespace)
 SELECT m.table_oid, m.table_name, m.name, m.policy, m.statistics
   FROM (SELECT k.oid, top.root AS table_oid, quote_ident(c.relname) AS table_name, quote_ident(k.conname) AS name, false AS policy, false AS statistics
-          FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN top ON top.relid = k.conrelid
-         WHERE (k.contype = 'f' OR ${lateCheck('k')}) AND k.conislocal
+          FROM top
+         CROSS JOIN LATERAL (SELECT c.relname FROM pg_class c WHERE c.oid = top.relid OFFSET 0) AS c
+         CROSS JOIN LATERAL (SELECT k.oid, k.conname FROM pg_constraint k
+                              WHERE k.conrelid = top.relid AND (k.contype = 'f' OR ${lateCheck('k')}) AND k.conislocal
+                             OFFSET 0) AS k
         UNION ALL
         SELECT po.oid, top.root, quote_ident(c.relname), quote_ident(po.polname), true, false
-          FROM pg_policy po JOIN pg_class c ON c.oid = po.polrelid JOIN top ON top.relid = po.polrelid
+          FROM top
+         CROSS JOIN LATERAL (SELECT c.relname FROM pg_class c WHERE c.oid = top.relid OFFSET 0) AS c
+         CROSS JOIN LATERAL (SELECT po.oid, po.polname FROM pg_policy po WHERE po.polrelid = top.relid OFFSET 0) AS po
         UNION ALL
         SELECT x.oid, NULL, NULL, quote_ident(x.stxname), false, true
           FROM pg_statistic_ext x

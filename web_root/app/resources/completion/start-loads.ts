@@ -28,16 +28,20 @@ export const namespaceOidQuery = (strName: string): string => `SELECT DISTINCT p
 
 const hasRows = (list: ResultList): boolean => list.length > 1;
 
+// The loads run while the page opens, and on a large catalog for seconds after the tree shows: their
+// loader stays out of the page, so that it never covers the tree the user clicks.
+const quietLoaderHolder = document.createElement('div');
+
 /** The search path's schema names into `searchPath`, then each schema's tables and views into `arrSearchPath`. */
 export function autocompleteLoadSearchPath(globals: AutocompleteGlobals): void {
-  workspace.getFunctions.getListData(SEARCH_PATH_QUERY, '', (list) => {
+  workspace.getFunctions.getListData(SEARCH_PATH_QUERY, quietLoaderHolder, (list) => {
     if (!hasRows(list)) return;
     globals.searchPath = list.slice(1).map((row) => row[0] ?? '');
     for (const schema of globals.searchPath) {
       const query = fillCandidateQuery(SEARCH_PATH_TABLES_QUERY, {
         SCHEMA: valueLiteral(schema, 'SCHEMA'),
       });
-      workspace.getFunctions.getListData(query, '', (tables) => {
+      workspace.getFunctions.getListData(query, quietLoaderHolder, (tables) => {
         if (!hasRows(tables)) return;
         globals.arrSearchPath = tables
           .slice(1)
@@ -53,7 +57,7 @@ export function autocompleteLoadNamespaces(globals: AutocompleteGlobals): void {
     ['pg_toast', 'TOAST_id'],
     ['pg_catalog', 'CATALOG_id'],
   ] as const) {
-    workspace.getFunctions.getListData(namespaceOidQuery(strName), '', (list) => {
+    workspace.getFunctions.getListData(namespaceOidQuery(strName), quietLoaderHolder, (list) => {
       const oid = list[1]?.[0];
       if (oid !== undefined && /^\d+$/.test(oid)) globals[key] = oid;
     });

@@ -1,0 +1,118 @@
+// The schema dump as users wait for it: on the workspace page of a gateway whose connection opens the
+// database, the schema's menu, its dump dialog, and the time from the click on the dialog's Dump button
+// to the frame after the script stands in its new tab.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { StartedGateway } from '../test/helpers/gateway';
+import type { PostgresServer } from '../test/helpers/postgres';
+import { resetScriptFolder } from '../test/helpers/script-folder';
+import { builtWebRoot, loggedInContext, startBenchGateway } from './bench-servers';
+
+export interface DumpPage {
+  /** One dump of the schema from the page, ms; the script's length in characters beside it. */
+  dump(): Promise<{ ms: number; length: number }>;
+  stop(): Promise<void>;
+}
+
+const WAIT_MS = 900_000;
+
+/** A gateway on `database` and a page of its workspace that dumps `schema` (a plain name). */
+export async function openDumpPage(
+  postgres: PostgresServer,
+  browser: Browser,
+  database: string,
+  schema: string,
+): Promise<DumpPage> {
+  const gateway = await startBenchGateway(postgres, builtWebRoot(), database);
+  let context: BrowserContext | undefined;
+  try {
+    context = await loggedInContext(browser, gateway, { width: 1280, height: 900 });
+    const opened = context;
+    return {
+      // A page of its own each round: the last round's script no longer holds the browser's memory.
+      async dump() {
+        const page = await opened.newPage();
+        try {
+          return await dumpOnce(gateway, page, schema);
+        } finally {
+          await page.close();
+        }
+      },
+      async stop() {
+        await context?.close();
+        await gateway.stop();
+      },
+    };
+  } catch (error) {
+    await context?.close();
+    await gateway.stop();
+    throw error;
+  }
+}
+
+async function dumpOnce(
+  gateway: StartedGateway,
+  page: Page,
+  schema: string,
+): Promise<{ ms: number; length: number }> {
+  // Each round starts on a workspace with no tabs: the last round's script is not reopened.
+  resetScriptFolder(gateway);
+  await page.goto(`${gateway.origin}/corvane/0/index.html?view=home&schemas-all=false&schemas=${schema}`);
+  const line = ` \u25B6 ${schema}`;
+  await page.waitForFunction(
+    (wanted) =>
+      (globalThis as unknown as Shown).treeGlobals?.data.some((record) => record.real_text === wanted),
+    line,
+    { timeout: WAIT_MS },
+  );
+  const point = await page.evaluate((wanted) => {
+    const tree = (globalThis as unknown as Shown).treeGlobals!;
+    const row = tree.data.findIndex((record) => record.real_text === wanted);
+    tree.ace.scrollToLine(row, false, false, () => undefined);
+    tree.ace.renderer.updateFull(true);
+    const at = tree.ace.renderer.textToScreenCoordinates(row, 5);
+    return { x: at.pageX + 3, y: at.pageY + tree.ace.renderer.lineHeight / 2 };
+  }, line);
+  await page.mouse.click(point.x, point.y, { button: 'right' });
+  const menu = page.locator('#dialog-from-contextmenu');
+  await menu.locator('qz-button', { hasText: 'Dump schema to script' }).click();
+  await page.locator('#schema-dump-change-event-catcher qz-checkbox').first().waitFor();
+  const button = page.locator('#button-schema-dump');
+  await button.waitFor();
+  const started = performance.now();
+  await button.click();
+  const length = await page.waitForFunction(
+    () => {
+      const tab = (globalThis as unknown as Shown).document.querySelector('#tab-bar > .current-tab');
+      const text = tab?.relatedEditor?.getValue() ?? '';
+      return text.length > 0 ? text.length : false;
+    },
+    undefined,
+    { timeout: WAIT_MS },
+  );
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const shown = globalThis as unknown as Shown;
+        shown.requestAnimationFrame(() => shown.requestAnimationFrame(() => resolve()));
+      }),
+  );
+  const ms = performance.now() - started;
+  return { ms, length: (await length.jsonValue()) as number };
+}
+
+/** What the timing code reads on the workspace page (it runs there, not in Node). */
+interface Shown {
+  treeGlobals?: {
+    data: { real_text: string }[];
+    ace: {
+      scrollToLine(row: number, center: boolean, animate: boolean, done: () => void): void;
+      renderer: {
+        updateFull(force: boolean): void;
+        lineHeight: number;
+        textToScreenCoordinates(row: number, column: number): { pageX: number; pageY: number };
+      };
+    };
+  };
+  document: { querySelector(selector: string): { relatedEditor?: { getValue(): string } } | null };
+  requestAnimationFrame(callback: () => void): number;
+}
