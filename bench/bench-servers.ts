@@ -5,7 +5,7 @@ import type { Browser, BrowserContext } from '@playwright/test';
 import { cpSync, existsSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { connectionValue } from '../gateway/config/connection-list';
+import { connectionValue } from '../common/connection-list';
 import { startGateway, type StartedGateway } from '../test/helpers/gateway';
 import { announceShared, startPostgres, type PostgresServer } from '../test/helpers/postgres';
 import { keyStorageScript } from '../test/helpers/owner-key';

@@ -1,5 +1,5 @@
 // What the gateway's modules share: settings, the log, the connection list, logins and sessions.
-import type { ConnectionEntry } from './config/connection-list';
+import type { ConnectionEntry } from '../common/connection-list';
 import type { GatewaySettings } from './config/settings';
 import type { Log } from './log';
 import type { SessionRegistry } from './channel/session-registry';

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildIsCurrent, markBuilt } from './build-freshness.mjs';
-import { alreadyRunningText, SOCKET_NAME, tellRunning } from './running-instance.mjs';
+import { alreadyRunningText, SOCKET_NAME, tellRunning } from '../shell/running-instance.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { FileDialogOptions } from './bridge-types';
+import type { FileDialogOptions } from '../common/bridge-types';
 import type { ShellPaths } from './data-folder';
 import type { AppWindow, BridgeCall, BridgeHandler, Platform } from './platform/platform';
 

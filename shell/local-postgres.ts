@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
-import { connectionValue } from '../gateway/config/connection-list';
+import { connectionValue } from '../common/connection-list';
 import { serverBinDir } from './postgres-binaries';
 import {
   CLUSTER_BASE,

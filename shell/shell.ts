@@ -1,7 +1,7 @@
 // The desktop shell: start-up in its fixed order, the gateway's supervision, windows, menus and the
 // update window. One record for the process; events are handled one at a time as they come.
 import path from 'node:path';
-import { alreadyRunningText } from '../scripts/running-instance.mjs';
+import { alreadyRunningText } from './running-instance.mjs';
 import { createBridgeHandler } from './bridge-handlers';
 import {
   drawOwnerKey,

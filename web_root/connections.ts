@@ -3,7 +3,7 @@
 // file (keeping each row's other keys, and its comment and blank lines above the row they stood above, which
 // they follow when it is dragged) and has the gateway restarted. Lines it cannot read as connections are
 // named when it opens; leaving with changes not saved asks first (Cancel drops them).
-import type { MainBridge } from '../shell/bridge-types';
+import type { MainBridge } from '../common/bridge-types';
 import {
   connectionNameProblem,
   readConnectionFile,

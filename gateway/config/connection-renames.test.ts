@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { Log } from '../log';
-import { parseConnectionList } from './connection-list';
+import { parseConnectionList } from '../../common/connection-list';
 import { connectionRenames, followRenames } from './connection-renames';
 import { numberedLikeBefore } from './reload';
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { OWNED_FILE_KINDS, ownerLine, readOwnerLine } from '../../common/tabs/tab-owner-line';
 import { partialName } from '../files/partial-files';
 import type { Log } from '../log';
-import type { ConnectionEntry } from './connection-list';
+import type { ConnectionEntry } from '../../common/connection-list';
 
 export interface ConnectionRename {
   from: ConnectionEntry;

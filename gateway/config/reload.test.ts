@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { ConnectionEntry } from './connection-list';
+import type { ConnectionEntry } from '../../common/connection-list';
 import { numberedLikeBefore } from './reload';
 
 const entry = (number: number, name: string, paramText: string): ConnectionEntry => ({

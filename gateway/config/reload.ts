@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { GatewayContext } from '../context';
 import type { Log } from '../log';
-import { parseConnectionList, type ConnectionEntry } from './connection-list';
+import { parseConnectionList, type ConnectionEntry } from '../../common/connection-list';
 import { connectionRenames, followRenames, type ConnectionRename } from './connection-renames';
 import type { GatewaySettings } from './settings';
 

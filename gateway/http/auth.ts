@@ -1,8 +1,8 @@
 // The auth action: list, canadd, login, logout, change_pw and login_with_wextor_cookie. A login is checked
 // in this order: the action, the user name, the connection name, then the connection to the server.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ConnectionEntry } from '../config/connection-list';
-import { connectionKeys, parseConnectionParams, writeConnectionParams } from '../config/connection-list';
+import type { ConnectionEntry } from '../../common/connection-list';
+import { connectionKeys, parseConnectionParams, writeConnectionParams } from '../../common/connection-list';
 import type { GatewayContext } from '../context';
 import { DatabaseConnection } from '../postgres/connection';
 import { quoteIdentifier } from '../postgres/quoting';

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { ConnectionOptions } from 'node:tls';
 import pg from 'pg';
-import { sslModeProblem } from '../config/connection-list';
+import { sslModeProblem } from '../../common/connection-list';
 import { refuseLocalCleartext } from './cleartext-guard';
 import { clientInternals } from './client-internals';
 import { serverMessageText } from './error-text';

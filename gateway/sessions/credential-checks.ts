@@ -1,6 +1,6 @@
 // Login checks against PostgreSQL, a few at a time per connection, so that a burst of logins does not use
 // up the server's connections.
-import type { ConnectionEntry } from '../config/connection-list';
+import type { ConnectionEntry } from '../../common/connection-list';
 import { connectClient, connectFailureText, type Credentials } from '../postgres/connect';
 
 const CONCURRENT_CHECKS = 8;

@@ -1,7 +1,7 @@
 // Server-side login records, found by the session cookie's token. Credentials live here, in memory only,
 // for the login's life.
 import { randomBytes } from 'node:crypto';
-import type { ConnectionEntry } from '../config/connection-list';
+import type { ConnectionEntry } from '../../common/connection-list';
 import type { Credentials, SearchPathKind } from '../postgres/connect';
 import { ConnectionPool } from '../postgres/pool';
 import { SharedTimeZone } from '../postgres/time-zone';

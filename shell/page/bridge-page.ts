@@ -8,8 +8,8 @@ import type {
   PageBridgeConfig,
   ShellMessageKind,
   UpdateBridge,
-} from '../bridge-types';
-import { pathBasename, pathNormalize } from '../path-forms';
+} from '../../common/bridge-types';
+import { pathBasename, pathNormalize } from './path-forms';
 import { installAppWindows } from './app-windows';
 import { installLeaveGuard } from './leave-guard';
 import { installMenus } from './page-menus';

@@ -1,6 +1,6 @@
 // Where an edit action of the menus acts: the code editor, a text field, an editable region, a grid's copy
 // control or the page itself; and which actions can act there.
-import type { PageMenuAction } from '../bridge-types';
+import type { PageMenuAction } from '../../common/bridge-types';
 
 export type EditAction = Extract<
   PageMenuAction,

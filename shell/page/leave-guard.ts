@@ -1,8 +1,8 @@
 // Leaving a document of a main window: what it and its frames would lose (their before-unload answers,
 // asked without leaving), the leave the user has granted, and the document's own navigations, which ask
 // the shell's question in the window before they go instead of meeting the browser's own.
-import { UNSAVED_HEADER } from '../../web_root/app/resources/workspace/unload';
-import { LEAVE_GUARD } from '../bridge-types';
+import { UNSAVED_HEADER } from '../../web_root/shared/unsaved-header';
+import { LEAVE_GUARD } from '../../common/bridge-types';
 
 type Call = (bridge: string, method: string, args: unknown[]) => Promise<unknown>;
 

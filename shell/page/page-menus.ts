@@ -1,7 +1,7 @@
 // The menus of a main window, drawn in its pages: the context menu at the pointer on a right click, and
 // the application menu bar, hidden until Alt is pressed and released alone or the page corner is clicked.
 // The shell's entries run in the shell; the edit actions and the zoom run in the page.
-import type { MenuView, PageMenuAction } from '../bridge-types';
+import type { MenuView, PageMenuAction } from '../../common/bridge-types';
 import { runEdit } from './edit-actions';
 import { EDIT_ACTIONS, editPlace, enabledActions, type EditAction, type EditPlace } from './edit-place';
 import { MenuLayer, type BarMenu, type MenuEntry } from './menu-layer';

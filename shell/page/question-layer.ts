@@ -1,7 +1,7 @@
 // The shell's question drawn in the window it concerns: a modal box over the whole page, in a shadow root
 // of its own so that the page's styles and scripts leave it alone. Return takes the default button,
 // Escape the cancel button; the focus stays inside the box while it is open.
-import { QUESTION_FUNCTION } from '../bridge-types';
+import { QUESTION_FUNCTION } from '../../common/bridge-types';
 
 export interface QuestionSpec {
   title: string;

@@ -7,7 +7,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Dialog, Download, Frame, Page, Route } from 'playwright-core';
-import { LEAVE_GUARD, QUESTION_FUNCTION, SHELL_WINDOW_PREFIX, type FileDialogOptions } from '../bridge-types';
+import {
+  LEAVE_GUARD,
+  QUESTION_FUNCTION,
+  SHELL_WINDOW_PREFIX,
+  type FileDialogOptions,
+} from '../../common/bridge-types';
 import { fromGatewayOrigin } from '../bridge-handlers';
 import { menuEntries } from '../menu';
 import { menuEntryAt, menuView } from './menu-view';

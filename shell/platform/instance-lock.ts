@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { SOCKET_NAME, tellRunning } from '../../scripts/running-instance.mjs';
+import { SOCKET_NAME, tellRunning } from '../running-instance.mjs';
 
 export class InstanceLock {
   private server: net.Server | undefined;

@@ -1,6 +1,6 @@
 // The desktop layer in memory, for tests: windows are records, dialogs answer from queues, and what the
 // shell asked of the platform is written down.
-import type { FileDialogOptions } from '../bridge-types';
+import type { FileDialogOptions } from '../../common/bridge-types';
 import type {
   AppWindow,
   Bounds,

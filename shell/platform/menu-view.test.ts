@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildMenu, type MenuActions } from '../menu';
-import type { MenuView } from '../bridge-types';
+import type { MenuView } from '../../common/bridge-types';
 import { menuEntryAt, menuView } from './menu-view';
 
 const ran: string[] = [];

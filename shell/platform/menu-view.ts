@@ -1,6 +1,6 @@
 // The application menu as the pages of app windows draw it: standard entries get the platform's captions
 // and accelerators, entries with actions of their own an id the page hands back to run them.
-import type { MenuView, PageMenuAction } from '../bridge-types';
+import type { MenuView, PageMenuAction } from '../../common/bridge-types';
 import type { MenuItem } from './platform';
 
 interface Standard {

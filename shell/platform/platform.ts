@@ -1,7 +1,7 @@
 // The desktop layer the shell runs on: windows, menus, dialogs, the single-instance lock, the system
 // opener and the update service. Implemented over Chromium app windows, in memory for tests, and as a
 // print-only stand-in where no display or browser is found.
-import type { FileDialogOptions, PageBridgeConfig } from '../bridge-types';
+import type { FileDialogOptions, PageBridgeConfig } from '../../common/bridge-types';
 
 export interface Bounds {
   x: number;

@@ -1,6 +1,6 @@
 // The desktop layer where no window can be shown (no display, no browser): the shell prints the start
 // address and keeps serving; pages opened in a browser find no bridge.
-import type { FileDialogOptions } from '../bridge-types';
+import type { FileDialogOptions } from '../../common/bridge-types';
 import { InstanceLock } from './instance-lock';
 import { noUpdateService } from './no-update';
 import type { AppWindow, MessageBoxOptions, Platform } from './platform';

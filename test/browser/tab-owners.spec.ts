@@ -2,7 +2,7 @@
 // databases hold a table of the same name share one script folder, and a tab of one shows in the other's
 // workspace only as a note of whose it is, with no frame that could read or write the other's table.
 import { expect, test, type Page } from '../helpers/browser-test';
-import { connectionValue } from '../../gateway/config/connection-list';
+import { connectionValue } from '../../common/connection-list';
 import { harnessDatabase, loadHarnessFixture, type StartedGateway } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import { openFile, resetScriptFolder, tabNames } from './sql-tabs-page';

@@ -1,7 +1,7 @@
 // The object tree's browser tests: a database with the catalog fixture and a few objects of the tree's
 // own cases, a gateway whose connection "test" opens it, and the tree's page state as the tests read it.
 import type { Page } from '@playwright/test';
-import { connectionValue } from '../../gateway/config/connection-list';
+import { connectionValue } from '../../common/connection-list';
 import { openCatalogDatabase } from '../catalog/catalog-database';
 import { type StartedGateway } from '../helpers/gateway';
 import type { PostgresServer } from '../helpers/postgres';

@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { nodeBuildOptions } from '../../scripts/node-entries.mjs';
 import { freePort, sharedPostgres, type PostgresServer } from './postgres';
-import { connectionValue } from '../../gateway/config/connection-list';
+import { connectionValue } from '../../common/connection-list';
 import { keyHeaders, testOwnerKey } from './owner-key';
 
 // The checkout: the nearest folder above this module (or a bundle of it) that holds gateway/main.ts.

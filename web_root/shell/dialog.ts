@@ -1,7 +1,7 @@
 // The shell's dialog page in a window of its own: a question box, or a file dialog to open or save a file.
 // It asks the shell what to show, lists folders through it and hands back the answer; names and paths are
 // shown as text.
-import type { FileDialogFilter, FileDialogOptions } from '../../shell/bridge-types';
+import type { FileDialogFilter, FileDialogOptions } from '../../common/bridge-types';
 
 interface MessageSpec {
   kind: 'message';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseConnectionList } from '../../gateway/config/connection-list';
+import { parseConnectionList } from '../../common/connection-list';
 import {
   connectionNameProblem,
   oneTimeConnectionText,

@@ -6,7 +6,7 @@ import {
   parseConnectionParams,
   sslModeProblem,
   writeConnectionParams,
-} from '../../gateway/config/connection-list';
+} from '../../common/connection-list';
 
 export interface ConnectionRow {
   name: string;

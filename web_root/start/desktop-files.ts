@@ -1,6 +1,6 @@
 // The desktop side of the start pages: the main bridge (its presence is the desktop test), the files of
 // the data folder and the password file, the restart request and the "close" message to the host.
-import type { MainBridge } from '../../shell/bridge-types';
+import type { MainBridge } from '../../common/bridge-types';
 
 /** The main bridge, present exactly when the page runs on the desktop. */
 export function mainBridge(): MainBridge | undefined {

@@ -1,6 +1,6 @@
 // Closing an editor page: the embedding host closes it on "close"; a page that the start page opened in
 // its own window ("from=start") goes back to the start page.
-import type { MainBridge } from '../../shell/bridge-types';
+import type { MainBridge } from '../../common/bridge-types';
 
 export const FROM_START = 'from=start';
 

@@ -2,7 +2,7 @@
 // and has the gateway read it again; Cancel, or closing the dialog any other way, drops the edit. The Table
 // Editor shows the file as saved, so it asks first when the text has changes, and so does leaving the page
 // while the dialog holds changes.
-import type { MainBridge } from '../../shell/bridge-types';
+import type { MainBridge } from '../../common/bridge-types';
 import type { QZAceElement } from '../framework/inputs/qz-ace';
 import type { DialogElement } from '../framework/layout/dialog-element';
 import { dataFilePath } from './desktop-files';

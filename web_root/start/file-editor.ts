@@ -1,9 +1,9 @@
 // The text editor of one file through the main bridge, shared by the start page's editor dialog and the
 // `config` page: read (again until it works or is cancelled), the hostaddr warnings, and a save that
 // acts only after a read succeeded, then has the gateway read its files again.
-import type { MainBridge } from '../../shell/bridge-types';
+import type { MainBridge } from '../../common/bridge-types';
 import type { QZAceElement } from '../framework/inputs/qz-ace';
-import { documentationSettings } from '../app/resources/sql-text/documentation-settings';
+import { documentationSettings } from '../shared/documentation-settings';
 import { restartCorvane } from './desktop-files';
 import { openFailureDialog } from './failure-dialog';
 

@@ -1,6 +1,6 @@
 // The update window's page: shows each step of the update check that the shell sends, and tells the
 // shell once it has loaded. In an ordinary browser it keeps its first texts.
-import type { UpdateBridge } from '../../shell/bridge-types';
+import type { UpdateBridge } from '../../common/bridge-types';
 
 /** Shows a step: the header as text, the smaller text below it (none leaves it empty). */
 function setMessage(strHeader: string, strSmall?: string): void {

@@ -1,7 +1,7 @@
 // `exportCSV`: the "Export Results" dialog for the current tab's query. The page fetches nothing itself: it
 // posts the statement and the COPY options to the gateway's export address into a hidden frame, and shows
 // an error answer in the dialog.
-import { documentationSettings } from '../sql-text/documentation-settings';
+import { documentationSettings } from '../../../shared/documentation-settings';
 import { mainBridge } from '../tabs/desktop';
 import { currentTabButton } from '../tabs/tab-record';
 import { getCurrentQuery } from './current-query';

@@ -1,5 +1,5 @@
 // Maps a statement's leading keywords to its reference page in the PostgreSQL documentation.
-import { documentationSettings, type DocumentationSettings } from './documentation-settings';
+import { documentationSettings, type DocumentationSettings } from '../../../shared/documentation-settings';
 
 /**
  * The documentation address of the statement's page for the server version (`minorVersionNumber`, such as "9.6"),

@@ -1,6 +1,6 @@
 // Local script files in the desktop shell: a local file opened as a new tab, a tab saved to its
 // remembered local file (the side file holds the path) or to one the user picks.
-import type { FileDialogOptions, MainBridge } from '../../../../shell/bridge-types';
+import type { FileDialogOptions, MainBridge } from '../../../../common/bridge-types';
 import { mainBridge } from '../tabs/desktop';
 import { flushTabSave } from '../tabs/save-chain';
 import {

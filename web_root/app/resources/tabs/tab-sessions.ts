@@ -3,7 +3,7 @@
 // the page leaves. Should the page's word not reach the gateway (a crash), the reloaded tab finds its
 // session still alive within the grace period and takes it back, Commit and Rollback of its open
 // transaction included.
-import { SHELL_WINDOW_PREFIX } from '../../../../shell/bridge-types';
+import { SHELL_WINDOW_PREFIX } from '../../../../common/bridge-types';
 import type { QZSocket } from '../../../framework/client/socket-state';
 import { tabButtons, type TabRecord } from './tab-record';
 import { workspace } from '../workspace-parts';

@@ -3,10 +3,9 @@
 // holds a transaction.
 import { workspace } from '../workspace-parts';
 import { frameRisk } from '../tabs/frame-risk';
+import { UNSAVED_HEADER } from '../../../shared/unsaved-header';
 
 export const TAB_ORDER_COOKIE = 'corvane_tabs';
-/** The first line of the question in a browser; the desktop shell asks in words of its own above the lines. */
-export const UNSAVED_HEADER = 'You have unsaved changes!';
 
 /** The tab buttons in bar order. */
 function tabButtons(): SqlTabButton[] {
