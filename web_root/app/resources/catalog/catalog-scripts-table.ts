@@ -533,10 +533,12 @@ const partitionMade = (
  * (both quoted qualified names, as SQL texts) to `name` (an SQL text) where it has another name: it
  * cannot be named before it exists. Made again, the relation's indexes for equal parent indexes take the
  * server's names in another order, so another of its indexes may hold that name: the two swap names.
+ * Where the parent index is not made yet (on 11 a partition made on its own gets its indexes from the
+ * parent's at its attachment, under the server's names), it does nothing.
  */
 const renameMadeIndex = (parentIndex: string, relation: string, name: string) =>
-  String.raw`'DO ' || quote_literal('DECLARE made regclass := (SELECT x.indexrelid::regclass FROM pg_index x JOIN pg_inherits h ON h.inhrelid = x.indexrelid WHERE h.inhparent = '
-                                                || quote_literal(${parentIndex}) || '::regclass AND x.indrelid = '
+  String.raw`'DO ' || quote_literal('DECLARE made regclass := (SELECT x.indexrelid::regclass FROM pg_index x JOIN pg_inherits h ON h.inhrelid = x.indexrelid WHERE h.inhparent = to_regclass('
+                                                || quote_literal(${parentIndex}) || ') AND x.indrelid = '
                                                 || quote_literal(${relation}) || '::regclass); wanted name := ' || quote_literal(${name}) || ';'
                                                 || ' old name := (SELECT relname FROM pg_class WHERE oid = made);'
                                                 || ' holder regclass := (SELECT i.oid FROM pg_index hx JOIN pg_class i ON i.oid = hx.indexrelid WHERE hx.indrelid = '
