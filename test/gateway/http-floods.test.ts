@@ -9,6 +9,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { fixtureWebRoot, startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, http } from '../helpers/gateway-client';
+import { MAX_WAITING_REQUESTS } from '../../gateway/http/request-queue';
 
 const MiB = 1024 * 1024;
 
@@ -237,4 +238,24 @@ describe('pipelined requests that are never read', () => {
     const page = await http(gateway.origin, '/corvane/index.html', { method: 'GET' });
     expect(page.status).toBe(200);
   }, 30_000);
+
+  test.each([
+    [MAX_WAITING_REQUESTS, MAX_WAITING_REQUESTS + 1],
+    [MAX_WAITING_REQUESTS + 1, 0],
+  ])(
+    'behind the one being answered, %i waiting requests: %i answers, then the connection closes',
+    async (waiting, answered) => {
+      // Sent in one write, they are all read while the first is still being answered.
+      const request = `GET /corvane/large.txt HTTP/1.1\r\nHost: 127.0.0.1:${gateway.port}\r\n\r\n`;
+      const socket = await holdConnection(gateway.port, request.repeat(1 + waiting));
+      let received = '';
+      socket.on('data', (chunk: Buffer) => {
+        // Only the status lines are kept: the bodies are 4 MiB each.
+        received += chunk.toString('latin1').replace(/l{16,}/g, '');
+        if (answered > 0 && (received.match(/HTTP\/1\.1 200 OK/g) ?? []).length === answered) socket.end();
+      });
+      await closed(socket);
+      expect((received.match(/HTTP\/1\.1 200 OK/g) ?? []).length).toBe(answered);
+    },
+  );
 });
