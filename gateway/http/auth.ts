@@ -5,7 +5,7 @@ import type { ConnectionEntry } from '../../common/connection-list';
 import { connectionKeys, parseConnectionParams, writeConnectionParams } from '../../common/connection-list';
 import type { GatewayContext } from '../context';
 import { DatabaseConnection } from '../postgres/connection';
-import { quoteIdentifier } from '../postgres/quoting';
+import { quoteIdentifierAlways } from '../postgres/quoting';
 import { LoginRefused } from '../sessions/credential-checks';
 import { LoginEntry, type LoginRecord } from '../sessions/logins';
 import { sameSecret } from '../sessions/same-secret';
@@ -163,7 +163,7 @@ async function changePassword(
   );
   try {
     const outcome = await connection.run(
-      `ALTER ROLE ${quoteIdentifier(entry.credentials.user)} PASSWORD '${scramVerifier(newPassword)}'`,
+      `ALTER ROLE ${quoteIdentifierAlways(entry.credentials.user)} PASSWORD '${scramVerifier(newPassword)}'`,
     );
     if (outcome.kind === 'error') throw new HttpError(500, `FATAL\n${outcome.error.message}`);
   } finally {

@@ -2,7 +2,7 @@
 import type pg from 'pg';
 import { errorFieldLines } from '../postgres/error-text';
 import { decodeField } from '../protocol/tab-encoding';
-import { quoteIdentifier } from '../postgres/quoting';
+import { quoteIdentifierAlways } from '../postgres/quoting';
 import { runOnConnection, type RequestRun } from './request-run';
 
 export async function handleAction(run: RequestRun): Promise<void> {
@@ -13,7 +13,7 @@ export async function handleAction(run: RequestRun): Promise<void> {
     return;
   }
   const decode = (field: string) => decodeField(field, 'NULL');
-  const text = `SELECT ${quoteIdentifier(decode(schema))}.${quoteIdentifier(decode(name))}($1::pg_catalog.text)`;
+  const text = `SELECT ${quoteIdentifierAlways(decode(schema))}.${quoteIdentifierAlways(decode(name))}($1::pg_catalog.text)`;
   await runOnConnection(run, async (connection) => {
     let rows;
     try {

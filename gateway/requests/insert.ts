@@ -2,7 +2,7 @@
 // loaded with COPY into a temporary table typed like the target, inserted, and read back in the requested
 // order: by their keys, or from the insert itself where the server gave them.
 import { fragmentsStaySafe, isSafeFragment } from '../postgres/fragment-check';
-import { quoteIdentifier, quoteLiteral } from '../postgres/quoting';
+import { quoteIdentifierAlways, quoteLiteral } from '../postgres/quoting';
 import {
   execFailure,
   noInsertData,
@@ -43,7 +43,7 @@ export async function handleInsert(run: RequestRun): Promise<void> {
   if (typeof parsed === 'string') return run.fail(parsed);
   const { relation, names } = parsed;
   const target = quoteRelation(relation);
-  const quotedNames = names.map(quoteIdentifier);
+  const quotedNames = names.map(quoteIdentifierAlways);
   await runOnConnection(run, (connection) =>
     connection.withUserSearchPath(async () => {
       if (!fragmentsStaySafe([parsed.orderBy], connection.reading)) return run.fail(unsafeSource);
@@ -75,7 +75,7 @@ export async function handleInsert(run: RequestRun): Promise<void> {
           columns.unshift(keyColumn);
           data = data.map((line, i) => `${keys[i]![0]}\t${line}`);
         }
-        const quotedColumns = columns.map(quoteIdentifier).join(', ');
+        const quotedColumns = columns.map(quoteIdentifierAlways).join(', ');
         const create = `CREATE TEMP TABLE ${temporary} ON COMMIT DROP AS\nSELECT ${quotedColumns} FROM ${target} WITH NO DATA`;
         const created = await connection.run(create);
         if (created.kind === 'error') return stop(execFailure(created.error, create));
@@ -83,8 +83,8 @@ export async function handleInsert(run: RequestRun): Promise<void> {
         const copyError = await connection.copyIn(copy, data.map((line) => line + '\n').join(''));
         if (copyError) return stop(execFailure(copyError, copy));
         const frames = new RowFrames(run);
-        const alias = quoteIdentifier(relation.name);
-        const selected = parsed.returning.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ');
+        const alias = quoteIdentifierAlways(relation.name);
+        const selected = parsed.returning.map((c) => `${alias}.${quoteIdentifierAlways(c)}`).join(', ');
         const insert = `INSERT INTO ${target} (${quotedColumns})\nSELECT ${quotedColumns} FROM ${temporary}`;
         let byKeys = parsed.keys.length > 0 && parsed.keys.every((key) => columns.includes(key));
         let join = '';
@@ -93,7 +93,13 @@ export async function handleInsert(run: RequestRun): Promise<void> {
             const equals = await keyMatches(connection, target, parsed.keys);
             // The loaded rows' table goes by its own generated name: an alias could be the name of the target.
             join = parsed.keys
-              .map((k) => equals(k, `${target}.${quoteIdentifier(k)}`, `${temporary}.${quoteIdentifier(k)}`))
+              .map((k) =>
+                equals(
+                  k,
+                  `${target}.${quoteIdentifierAlways(k)}`,
+                  `${temporary}.${quoteIdentifierAlways(k)}`,
+                ),
+              )
               .join(' AND ');
           } catch (error) {
             return stop(execFailure(error as Error, target));
@@ -114,7 +120,7 @@ export async function handleInsert(run: RequestRun): Promise<void> {
           const rows = temporaryName('inserted');
           const direct = parsed.orderBy
             ? `WITH ${rows} AS (${insert}\nRETURNING *)\nSELECT ${selected} FROM ${rows} ${alias}\n ORDER BY ${parsed.orderBy}`
-            : `${insert}\nRETURNING ${parsed.returning.map(quoteIdentifier).join(', ')}`;
+            : `${insert}\nRETURNING ${parsed.returning.map(quoteIdentifierAlways).join(', ')}`;
           const outcome = await connection.run(direct, frames);
           if (run.cancelled) return stop(cancelAnswer);
           if (outcome.kind === 'error') return stop(execFailure(outcome.error, direct));

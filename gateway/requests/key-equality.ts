@@ -6,7 +6,7 @@
 // a function of its own. So no role that can only create objects in a schema of the search path, nor a
 // type's owner, can put code of its own in the comparison.
 import type { DatabaseConnection } from '../postgres/connection';
-import { quoteIdentifier } from '../postgres/quoting';
+import { quoteIdentifierAlways } from '../postgres/quoting';
 
 export const catalogEquals = 'OPERATOR(pg_catalog.=)';
 
@@ -77,14 +77,14 @@ export async function keyMatches(
       relation,
       keys,
     ])) {
-      const base = `${quoteIdentifier(schema!)}.${quoteIdentifier(type!)}`;
+      const base = `${quoteIdentifierAlways(schema!)}.${quoteIdentifierAlways(type!)}`;
       const operand =
         trusted == null && comparable !== 't'
           ? outputText
           : domain === 't'
             ? (value: string) => `CAST(${value} AS ${base})`
             : (value: string) => value;
-      const equals = trusted == null ? catalogEquals : `OPERATOR(${quoteIdentifier(trusted)}.=)`;
+      const equals = trusted == null ? catalogEquals : `OPERATOR(${quoteIdentifierAlways(trusted)}.=)`;
       matches.set(name!, (left, right) => `${operand(left)} ${equals} ${operand(right)}`);
     }
   }

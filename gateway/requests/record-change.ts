@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { DatabaseConnection } from '../postgres/connection';
 import type { StatementOutcome } from '../postgres/statement';
-import { quoteIdentifier } from '../postgres/quoting';
+import { quoteIdentifierAlways } from '../postgres/quoting';
 import { fragmentsStaySafe } from '../postgres/fragment-check';
 import {
   ambiguousKey,
@@ -40,8 +40,8 @@ const NAME_BYTES = 63;
 /** A record column's name in the temporary table: role_column, or role_ and the digest of a long name. */
 function tempColumn(column: RecordColumn): string {
   const name = `${column.role}_${column.name}`;
-  if (Buffer.byteLength(name, 'utf8') <= NAME_BYTES) return quoteIdentifier(name);
-  return quoteIdentifier(`${column.role}_${createHash('md5').update(column.name).digest('hex')}`);
+  if (Buffer.byteLength(name, 'utf8') <= NAME_BYTES) return quoteIdentifierAlways(name);
+  return quoteIdentifierAlways(`${column.role}_${createHash('md5').update(column.name).digest('hex')}`);
 }
 
 /**
@@ -52,7 +52,7 @@ function tempColumn(column: RecordColumn): string {
 function lockDigest(lockColumns: string[], present: Set<string>): string {
   const encoded = lockColumns.map((name) => {
     // The type's output text, as the page was sent it (a cast to text writes a boolean as a word).
-    const text = present.has(name) ? `pg_catalog.concat(${quoteIdentifier(name)})` : "''";
+    const text = present.has(name) ? `pg_catalog.concat(${quoteIdentifierAlways(name)})` : "''";
     const replace = (inner: string, from: string, to: string) =>
       `pg_catalog.replace(${inner}, ${from}, ${to})`;
     const escaped = replace(
@@ -149,7 +149,7 @@ async function changeRecords(
     .map((c) =>
       c.role === 'hash'
         ? `''::pg_catalog.text AS ${tempColumn(c)}`
-        : `${quoteIdentifier(c.name)} AS ${tempColumn(c)}`,
+        : `${quoteIdentifierAlways(c.name)} AS ${tempColumn(c)}`,
     )
     .join(', ');
   const create = `CREATE TEMP TABLE ${temporary} ON COMMIT DROP AS SELECT ${typed} FROM ${target} WITH NO DATA`;
@@ -177,7 +177,7 @@ async function changeRecords(
   }
   const match = (row: string) =>
     keys
-      .map((k) => equals(k.name, `${row}.${quoteIdentifier(k.name)}`, `t.${tempColumn(k)}`))
+      .map((k) => equals(k.name, `${row}.${quoteIdentifierAlways(k.name)}`, `t.${tempColumn(k)}`))
       .join(' AND ') || 'true';
   if (change.lockColumns) {
     const lock = `SELECT FROM ${target} r WHERE EXISTS (SELECT FROM ${temporary} t WHERE ${match('r')}) FOR UPDATE`;
@@ -230,7 +230,7 @@ async function changeRecords(
     return removed.kind === 'command' ? removed.rowCount : 0;
   }
 
-  const assignments = sets.map((s) => `${quoteIdentifier(s.name)} = t.${tempColumn(s)}`).join(', ');
+  const assignments = sets.map((s) => `${quoteIdentifierAlways(s.name)} = t.${tempColumn(s)}`).join(', ');
   const change_ = `UPDATE ${target} AS r SET ${assignments}\n  FROM ${temporary} t\n  WHERE ${match('r')}`;
   const changed = await connection.run(change_);
   if (changed.kind === 'error') return execFailure(changed.error, change_);
@@ -239,9 +239,13 @@ async function changeRecords(
   // The records' table goes by its own generated name: an alias could be the name of the target.
   const newKey = (k: RecordColumn) => {
     const set = sets.find((s) => s.name === k.name);
-    return equals(k.name, `${target}.${quoteIdentifier(k.name)}`, `${temporary}.${tempColumn(set ?? k)}`);
+    return equals(
+      k.name,
+      `${target}.${quoteIdentifierAlways(k.name)}`,
+      `${temporary}.${tempColumn(set ?? k)}`,
+    );
   };
-  const alias = quoteIdentifier(change.relation.name);
+  const alias = quoteIdentifierAlways(change.relation.name);
   // "*" alone means every column of the target, as in SELECT.
   let returning = change.returning;
   if (returning.length === 1 && returning[0] === '*') {
@@ -250,9 +254,9 @@ async function changeRecords(
     if (described.kind === 'error') return execFailure(described.error, describe);
     if (described.kind === 'rows') returning = described.fields.map((field) => field.name);
   }
-  const selected = returning.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ');
+  const selected = returning.map((c) => `${alias}.${quoteIdentifierAlways(c)}`).join(', ');
   // The temporary table's own name cannot be a column of the target.
-  const line = quoteIdentifier(temporary);
+  const line = quoteIdentifierAlways(temporary);
   const readBack =
     `COPY (SELECT ${selected} FROM (SELECT ${target}.*, ${temporary}.${lineColumn} AS ${line} FROM ${target} JOIN ${temporary} ON ${keys.map(newKey).join(' AND ') || 'true'}) ${alias}` +
     `\n ORDER BY ${change.orderBy ?? `${alias}.${line}`}` +

@@ -1,7 +1,7 @@
 // Reading the line-based bodies of record requests: head fields, keyword lines, the values of fields.
 import { randomBytes } from 'node:crypto';
 import { decodeField } from '../protocol/tab-encoding';
-import { quoteIdentifier } from '../postgres/quoting';
+import { quoteIdentifierAlways } from '../postgres/quoting';
 
 /** A head field: tab-encoded, "\N" read as the text NULL. */
 export function headField(field: string): string {
@@ -16,8 +16,8 @@ export interface Relation {
 
 export function quoteRelation(relation: Relation): string {
   return (
-    (relation.schema !== undefined ? quoteIdentifier(relation.schema) + '.' : '') +
-    quoteIdentifier(relation.name)
+    (relation.schema !== undefined ? quoteIdentifierAlways(relation.schema) + '.' : '') +
+    quoteIdentifierAlways(relation.name)
   );
 }
 

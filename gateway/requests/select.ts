@@ -1,7 +1,7 @@
 // SELECT: the columns of a relation or subquery with optional WHERE, ORDER BY, LIMIT and OFFSET. The
 // first answer names the columns and their types; the rows follow ten to a frame.
 import { fragmentsStaySafe, isCountOrAll, isSafeFragment } from '../postgres/fragment-check';
-import { quoteIdentifier } from '../postgres/quoting';
+import { quoteIdentifierAlways } from '../postgres/quoting';
 import { columnTypeFailure, noReturnColumns, noTableName, splitSubquery, unsafeSource } from './answer-forms';
 import { cancelAnswer, runOnConnection, type RequestRun } from './request-run';
 import { headField, headRelation, quoteRelation, temporaryName, type Relation } from './request-lines';
@@ -22,7 +22,9 @@ export async function handleSelect(run: RequestRun): Promise<void> {
   if (typeof parsed === 'string') return run.fail(parsed);
   const alias = temporaryName('select');
   const columns =
-    parsed.columns === '*' ? '*' : parsed.columns.map((c) => `${alias}.${quoteIdentifier(c)}`).join(', ');
+    parsed.columns === '*'
+      ? '*'
+      : parsed.columns.map((c) => `${alias}.${quoteIdentifierAlways(c)}`).join(', ');
   const from =
     'subquery' in parsed.source
       ? `(SELECT * FROM ${parsed.source.subquery}) ${alias}`

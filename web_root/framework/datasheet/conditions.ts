@@ -1,7 +1,7 @@
 // The condition of a load: the user's filter ahead of the element's own condition, and the parent link.
 import { catalogOperator, catalogTextType, valueText } from '../core/catalog-sql';
 import { quoteLiteral } from '../core/safe-strings';
-import { quoteIdentifier } from '../table/sql-text';
+import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
 
 // Sign, digits with an optional fraction (or a fraction alone), optional exponent; blanks around it.
 const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
@@ -49,7 +49,7 @@ export function filterCondition(kindText: string, strColumn: string, strText: st
   if (!kind) throw new Error('Unknown filter: ' + kindText);
   const [, operator, pattern] = kind;
   const text = operator.includes('LIKE') ? strText.split('\\').join('\\\\') : strText;
-  return `${valueText(quoteIdentifier(strColumn))} ${catalogOperator(operator)} ${quoteLiteral(pattern(text))}`;
+  return `${valueText(quoteIdentifierAlways(strColumn))} ${catalogOperator(operator)} ${quoteLiteral(pattern(text))}`;
 }
 
 /** The user filter with a further condition: "(<old>) AND <new>", or the condition alone. */

@@ -2,7 +2,7 @@
 import { templateWithQuerystring } from '../core/templates';
 import { catalogOperator, valueText } from '../core/catalog-sql';
 import { quoteLiteral } from '../core/safe-strings';
-import { quoteIdentifier } from '../table/sql-text';
+import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
 import type { UserOrder, WextorElement } from './state';
 
 /** An attribute expanded with the query string; the empty text when absent. */
@@ -57,7 +57,10 @@ export function loadWhere(element: Element): string {
 
 export function userOrderText(order: UserOrder): string {
   return order.columns
-    .map((column, index) => quoteIdentifier(column) + ' ' + (order.directions[index] ?? 'asc').toUpperCase())
+    .map(
+      (column, index) =>
+        quoteIdentifierAlways(column) + ' ' + (order.directions[index] ?? 'asc').toUpperCase(),
+    )
     .join(', ');
 }
 

@@ -12,7 +12,8 @@ import { getCell } from './cell-access';
 import { openColumnHideDialog } from './column-hide-dialog';
 import { redrawWidths } from './column-methods';
 import { tableParts } from './parts';
-import { dollarQuote, quoteIdentifier } from './sql-text';
+import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
+import { dollarQuote } from './sql-text';
 import type { ColumnFilter, ColumnOrder, LiveTable } from './state';
 import { NULL_MARKER, textFilterContextMenu } from './text-filter-dialog';
 
@@ -72,7 +73,7 @@ function menuTemplate(titles: string[]): HTMLTemplateElement {
 /** The condition of "Filter By Selection" (or excluding it) on a value; a NULL cell tests for NULL. */
 function selectionFilter(column: string, value: string, excluding: boolean): ColumnFilter {
   const name = `${excluding ? "doesn't equal" : 'equals'} "${value}"`;
-  const quoted = quoteIdentifier(column);
+  const quoted = quoteIdentifierAlways(column);
   if (value === NULL_MARKER) return { text: `${quoted} IS ${excluding ? 'NOT ' : ''}NULL`, name };
   const operator = catalogOperator(excluding ? '!=' : '=');
   return { text: `${valueText(quoted)} ${operator} ${dollarQuote(value)}`, name };

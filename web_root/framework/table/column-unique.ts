@@ -7,7 +7,7 @@ import { templateWithQuerystring } from '../core/templates';
 import { selectQuery, appendMessageRecords } from './data-select';
 import { getSocket } from './data-socket';
 import { catalogOperator, valueText } from '../core/catalog-sql';
-import { quoteIdentifier } from './sql-text';
+import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
 import type { ListFilter, LiveTable, QZTableElement } from './state';
 import { isLiveTable } from './state';
 import { baseCondition } from './where-clause';
@@ -23,11 +23,11 @@ function countQuery(table: LiveTable, column: string): string {
   const source =
     query !== ''
       ? query
-      : quoteIdentifier(templateWithQuerystring(table.getAttribute('select-schema') ?? '')) +
+      : quoteIdentifierAlways(templateWithQuerystring(table.getAttribute('select-schema') ?? '')) +
         '.' +
-        quoteIdentifier(templateWithQuerystring(table.getAttribute('select-object') ?? ''));
+        quoteIdentifierAlways(templateWithQuerystring(table.getAttribute('select-object') ?? ''));
   // The value's text, NULL for the empty one, by the catalog's names.
-  const text = valueText(quoteIdentifier(column));
+  const text = valueText(quoteIdentifierAlways(column));
   const value = `CASE WHEN ${text} ${catalogOperator('=')} '' THEN NULL ELSE ${text} END`;
   return (
     `SELECT pg_catalog.count(*) AS "count", COALESCE(${value}, '${BLANKS}') AS unique_value FROM ${source}` +

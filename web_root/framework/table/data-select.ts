@@ -14,7 +14,7 @@ import { getSocket } from './data-socket';
 import { addLoader, removeLoader } from './loaders';
 import { tableParts } from './parts';
 import { expandSQLWithQuerystring } from './sql-expansion';
-import { quoteIdentifier } from './sql-text';
+import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
 import {
   intDefaultRecordHeight,
   isLiveTable,
@@ -65,8 +65,8 @@ function userSort(dataColumnNames: readonly (string | null)[], previous: ColumnL
     if (name === null) continue;
     const column = previous.names.indexOf(name);
     const order = column === -1 ? undefined : previous.orders[column];
-    if (order === 'asc') pieces.push(quoteIdentifier(name) + ' ASC');
-    else if (order === 'desc') pieces.push(quoteIdentifier(name) + ' DESC');
+    if (order === 'asc') pieces.push(quoteIdentifierAlways(name) + ' ASC');
+    else if (order === 'desc') pieces.push(quoteIdentifierAlways(name) + ' DESC');
   }
   return pieces.join(', ');
 }

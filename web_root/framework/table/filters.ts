@@ -3,7 +3,7 @@
 import { tableParts } from './parts';
 import { quoteLiteral } from '../core/safe-strings';
 import { catalogOperator, valueText } from '../core/catalog-sql';
-import { quoteIdentifier } from './sql-text';
+import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
 import type { LiveTable } from './state';
 
 interface FilterKind {
@@ -76,7 +76,7 @@ export function addFilter(
         '", which the table does not have.',
     );
   }
-  const text = kind.condition(quoteIdentifier(filterColumn), quoteLiteral, value);
+  const text = kind.condition(quoteIdentifierAlways(filterColumn), quoteLiteral, value);
   (table.internalData.columnFilters[column] ??= []).push({ text, name: kind.label + ' "' + value + '"' });
 }
 

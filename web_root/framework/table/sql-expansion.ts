@@ -4,7 +4,7 @@
 import { getQueryString, qryToJSON } from '../core/query-string';
 import { compileTemplate } from '../core/template-engine';
 import { quoteLiteral } from '../core/safe-strings';
-import { quoteIdentifier } from './sql-text';
+import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
 
 /** What query-string values stand for in the text: values, names, a row limit or a row offset. */
 export type SQLPosition = 'value' | 'name' | 'limit' | 'offset';
@@ -13,7 +13,7 @@ type QueryRecord = { [key: string]: string | QueryRecord };
 
 const WRITERS: Record<SQLPosition, (value: string) => string> = {
   value: quoteLiteral,
-  name: quoteIdentifier,
+  name: quoteIdentifierAlways,
   // Digits (or ALL for a limit); anything else counts as not given.
   limit: (value) => (/^\s*(\d+|all)\s*$/i.test(value) ? value.trim() : ''),
   offset: (value) => (/^\s*\d+\s*$/.test(value) ? value.trim() : ''),

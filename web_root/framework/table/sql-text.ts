@@ -1,10 +1,5 @@
 // Writing names and values into SQL that the table builds itself.
 
-/** A quoted SQL identifier: double quotes, inner double quotes doubled. */
-export function quoteIdentifier(name: string): string {
-  return '"' + name.split('"').join('""') + '"';
-}
-
 /**
  * A dollar-quoted SQL string literal of the value, taken as it stands: a tag of letters and digits that
  * begins with a letter, found nowhere in the value and not left dangling at its end.

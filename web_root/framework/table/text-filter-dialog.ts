@@ -4,7 +4,8 @@ import { openDialogToElement } from '../layout/dialog-anchored';
 import type { DialogElement } from '../layout/dialog-element';
 import { tableParts } from './parts';
 import { catalogOperator, valueText } from '../core/catalog-sql';
-import { dollarQuote, quoteIdentifier } from './sql-text';
+import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
+import { dollarQuote } from './sql-text';
 import type { ColumnFilter, LiveTable } from './state';
 
 /** How a NULL cell's value is handed to the filters. */
@@ -60,7 +61,7 @@ export function textFilter(kindClass: string, column: string, value: string): Co
   const kind = KINDS.find((each) => each.className === kindClass)!;
   const operand = kind.pattern ? kind.pattern(value) : value;
   return {
-    text: `${valueText(quoteIdentifier(column))} ${catalogOperator(kind.operator)} ${dollarQuote(operand)}`,
+    text: `${valueText(quoteIdentifierAlways(column))} ${catalogOperator(kind.operator)} ${dollarQuote(operand)}`,
     name: `${kind.label} "${value}"`,
   };
 }

@@ -5,7 +5,7 @@ import { DECIMAL_NUMBER, equality } from '../core/sql-conditions';
 import { expandSQLWithQuerystring } from './sql-expansion';
 import { quoteLiteral } from '../core/safe-strings';
 import { catalogOperator, valueText } from '../core/catalog-sql';
-import { quoteIdentifier } from './sql-text';
+import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
 import type { ListFilter, LiveTable } from './state';
 
 function attribute(table: LiveTable, name: string): string {
@@ -34,7 +34,7 @@ export function baseCondition(table: LiveTable): string {
  */
 export function listCondition(column: string, filter: ListFilter): string {
   if (!filter.type || !filter.values) return '';
-  const text = valueText(quoteIdentifier(column));
+  const text = valueText(quoteIdentifierAlways(column));
   const literal = (value: string) => quoteLiteral(decodeFromTabDelimited(value));
   const [equals, differs] = [catalogOperator('='), catalogOperator('<>')];
   let list =
