@@ -67,11 +67,6 @@ export function recordsMatchLines(page: Page): Promise<boolean> {
   });
 }
 
-/** The tree's line element that shows a text (the editor draws visible lines only). */
-export function treeLine(page: Page, text: string) {
-  return page.locator('#object-list-ace .ace_line', { hasText: text });
-}
-
 /** The row of the first line whose text ends with the given text. */
 export function rowOf(page: Page, text: string): Promise<number> {
   return page.evaluate(
