@@ -374,8 +374,11 @@ test.describe('editing', () => {
   test('a row locked elsewhere shows the warning after 5 s of the page clock; the commit removes it', async ({
     page,
   }) => {
-    await page.clock.install();
+    await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
     await addGrid(page, `${schema}.items`, { attributes: { ord: 'id' } });
+    // The page's clock stands still from here, so that only the test moves it: on a loaded machine the
+    // real time between the edit and the check would count too.
+    await page.clock.pauseAt(new Date('2027-01-01T01:00:00Z'));
     const db = await harnessConnection(client);
     try {
       await db.query('BEGIN');
