@@ -230,8 +230,11 @@ test('an edit keeps focus, text selection and marks when its row is redrawn', as
 });
 
 test('an answer held back past 5 s shows the warning until it arrives', async ({ page }) => {
-  await page.clock.install();
+  await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
   await mountGrid(page, grid('lock="id,change_stamp"'));
+  // The page's clock stands still from here, so that only the test moves it: on a loaded machine the real
+  // time between the edit and the check would count too.
+  await page.clock.pauseAt(new Date('2027-01-01T01:00:00Z'));
   const lock = await holdRowLock(client, `SELECT * FROM ${schema}.items WHERE id = 1 FOR UPDATE`);
   try {
     await edit(page, 0, 'name', 'held');

@@ -159,9 +159,12 @@ test('three quick edits land in order, none refused', async ({ page }) => {
 test('a save held by a row lock shows the banner after 5 s, then commits when the lock goes', async ({
   page,
 }) => {
-  await page.clock.install();
+  await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
   await mount(page, itemsTable());
   await loaded(page);
+  // The page's clock stands still from here, so that only the test moves it: on a loaded machine the real
+  // time between the edit and the check would count too.
+  await page.clock.pauseAt(new Date('2027-01-01T01:00:00Z'));
   const lock = await holdRowLock(client, `SELECT * FROM ${schema}.items WHERE id = 1 FOR UPDATE`);
   try {
     await editName(page, 0, 'held');

@@ -208,9 +208,12 @@ test('an insert left uncommitted by skipCommit ends the save: later edits are se
 test('save-while-typing: one update 600 ms after the last key, a timer per record and column', async ({
   page,
 }) => {
-  await page.clock.install();
+  await page.clock.install({ time: new Date('2027-01-01T00:00:00Z') });
   await mount(page, form('where="id <= 2" limit="10" save-while-typing'));
   await loaded(page);
+  // The page's clock stands still from here, so that only the test moves it: on a loaded machine the real
+  // time between the keys and the check would count too.
+  await page.clock.pauseAt(new Date('2027-01-01T01:00:00Z'));
   await field(page, 0, 'name').fill('');
   await field(page, 0, 'name').pressSequentially('abc');
   await page.clock.runFor(590);
