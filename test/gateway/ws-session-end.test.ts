@@ -176,10 +176,10 @@ describe('a session after its channel', () => {
       try {
         await gateway.postgres.sql(
           `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v text);
-         INSERT INTO ${table} VALUES (1, 'a');
-         CREATE OR REPLACE FUNCTION ${table}_held() RETURNS trigger LANGUAGE plpgsql
-           AS $$BEGIN PERFORM pg_advisory_xact_lock(${key}); RETURN NEW; END$$;
-         CREATE TRIGGER held BEFORE UPDATE ON ${table} FOR EACH ROW EXECUTE FUNCTION ${table}_held();`,
+           INSERT INTO ${table} VALUES (1, 'a');
+           CREATE OR REPLACE FUNCTION ${table}_held() RETURNS trigger LANGUAGE plpgsql
+             AS $$BEGIN PERFORM pg_advisory_xact_lock(${key}); RETURN NEW; END$$;
+           CREATE TRIGGER held BEFORE UPDATE ON ${table} FOR EACH ROW EXECUTE FUNCTION ${table}_held();`,
           harnessDatabase,
         );
         await holder.query('SELECT pg_advisory_lock($1)', [key]);
