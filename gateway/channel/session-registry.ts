@@ -49,6 +49,11 @@ export class SessionRegistry {
     }
   }
 
+  /** The ends of the sessions whose pages left, each once what its page sent has run. */
+  leftEnds(): Promise<void>[] {
+    return [...this.sessions.values()].flatMap((session) => (session.leftEnd ? [session.leftEnd] : []));
+  }
+
   async endAll(): Promise<void> {
     await Promise.all([...this.sessions.values()].map((s) => s.end()));
   }

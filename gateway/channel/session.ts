@@ -97,6 +97,8 @@ export class Session {
    * takes it back, and the connection budget leaves it its connections (ending it would undo a save).
    */
   leaving = false;
+  /** Once its page left: resolves when the session has ended, what the page sent having run. */
+  leftEnd: Promise<void> | undefined;
   /** Since when no channel is linked (the grace period runs); undefined while one is. */
   detachedAt: number | undefined = Date.now();
   /** Requests of the session that this one replaces that ended before it did. */
@@ -178,7 +180,7 @@ export class Session {
     this.wakeNotifyWaiters();
     for (const record of this.requests.values()) record.output.abandon();
     this.endAfterGrace();
-    void this.placesIdle().then(() => this.end());
+    this.leftEnd = this.placesIdle().then(() => this.end());
   }
 
   send(frame: OutgoingFrame, written?: () => void): boolean {

@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { describe, expect, test } from 'vitest';
-import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
+import { harnessDatabase, startGateway, type GatewayOptions, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient } from '../helpers/gateway-client';
 
 const PAGE_LEFT = 4001;
@@ -36,6 +36,50 @@ async function waitingOnLock(gateway: StartedGateway, pid: string): Promise<bool
     `SELECT count(*)::int AS n FROM pg_locks WHERE pid = ${pid} AND locktype = 'advisory' AND NOT granted`,
   );
   return result!.rows[0].n === 1;
+}
+
+async function valueOf(gateway: StartedGateway, table: string): Promise<unknown> {
+  const [result] = await gateway.postgres.sql(`SELECT v FROM ${table} WHERE id = 1`, harnessDatabase);
+  return result!.rows[0].v;
+}
+
+/**
+ * Runs `body` on a fresh gateway with a table of one row (1, 'a') whose updates wait, in a trigger, for an
+ * advisory lock that the test holds until `body` calls `release`; afterwards drops the table and stops the
+ * gateway.
+ */
+async function withHeldUpdates(
+  options: GatewayOptions,
+  body: (gateway: StartedGateway, table: string, release: () => Promise<void>) => Promise<void>,
+): Promise<void> {
+  const gateway = await startGateway(options);
+  const table = `left_running_${process.pid}`;
+  const key = process.pid * 7 + 2;
+  const holder = new pg.Client({
+    connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
+  });
+  await holder.connect();
+  try {
+    await gateway.postgres.sql(
+      `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v text);
+       INSERT INTO ${table} VALUES (1, 'a');
+       CREATE OR REPLACE FUNCTION ${table}_held() RETURNS trigger LANGUAGE plpgsql
+         AS $$BEGIN PERFORM pg_advisory_xact_lock(${key}); RETURN NEW; END$$;
+       CREATE TRIGGER held BEFORE UPDATE ON ${table} FOR EACH ROW EXECUTE FUNCTION ${table}_held();`,
+      harnessDatabase,
+    );
+    await holder.query('SELECT pg_advisory_lock($1)', [key]);
+    await body(gateway, table, async () => {
+      await holder.query('SELECT pg_advisory_unlock($1)', [key]);
+    });
+  } finally {
+    await holder.end();
+    await gateway.postgres.sql(
+      `DROP TABLE IF EXISTS ${table}; DROP FUNCTION IF EXISTS ${table}_held()`,
+      harnessDatabase,
+    );
+    await gateway.stop();
+  }
 }
 
 async function until(check: () => Promise<boolean>, waitMs = 10_000): Promise<boolean> {
@@ -145,8 +189,8 @@ describe('a session after its channel', () => {
     }
   });
 
-  // Each request changes row 1 to 'written' and is held by the table's trigger, which waits on an advisory
-  // lock that the test holds until the page has left and the gateway has taken note of it.
+  // Each request changes row 1 to 'written' and is held until the page has left and the gateway has taken
+  // note of it.
   test.each([
     [
       'an autocommit statement commits',
@@ -165,24 +209,8 @@ describe('a session after its channel', () => {
     ],
   ])(
     'a statement sent before the page left runs to its end: %s; then the session ends',
-    async (_case, request, stored) => {
-      const gateway = await startGateway();
-      const table = `left_running_${process.pid}`;
-      const key = process.pid * 7 + 2;
-      const holder = new pg.Client({
-        connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
-      });
-      await holder.connect();
-      try {
-        await gateway.postgres.sql(
-          `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v text);
-           INSERT INTO ${table} VALUES (1, 'a');
-           CREATE OR REPLACE FUNCTION ${table}_held() RETURNS trigger LANGUAGE plpgsql
-             AS $$BEGIN PERFORM pg_advisory_xact_lock(${key}); RETURN NEW; END$$;
-           CREATE TRIGGER held BEFORE UPDATE ON ${table} FOR EACH ROW EXECUTE FUNCTION ${table}_held();`,
-          harnessDatabase,
-        );
-        await holder.query('SELECT pg_advisory_lock($1)', [key]);
+    (_case, request, stored) =>
+      withHeldUpdates({}, async (gateway, table, release) => {
         const cookie = await gateway.login();
         const leaving = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
         const pid = await backendPid(leaving);
@@ -197,20 +225,29 @@ describe('a session after its channel', () => {
         expect(probe.sessionId).not.toBe(leaving.sessionId);
         await probe.close(PAGE_LEFT);
         expect(await waitingOnLock(gateway, pid)).toBe(true);
-        await holder.query('SELECT pg_advisory_unlock($1)', [key]);
+        await release();
         expect(await until(async () => !(await backendAlive(gateway, pid)))).toBe(true);
-        const [row] = await gateway.postgres.sql(`SELECT v FROM ${table} WHERE id = 1`, harnessDatabase);
-        expect(row!.rows[0].v).toBe(stored);
-      } finally {
-        await holder.end();
-        await gateway.postgres.sql(
-          `DROP TABLE IF EXISTS ${table}; DROP FUNCTION IF EXISTS ${table}_held()`,
-          harnessDatabase,
-        );
-        await gateway.stop();
-      }
-    },
+        expect(await valueOf(gateway, table)).toBe(stored);
+      }),
   );
+
+  test('a statement sent as the page leaves commits also when the gateway stops meanwhile', () =>
+    withHeldUpdates({ logLevel: 'notice' }, async (gateway, table, release) => {
+      const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', {
+        cookie: await gateway.login(),
+      });
+      const pid = await backendPid(channel);
+      channel.send(channel.nextId(), `RAW\nUPDATE public.${table} SET v = 'written' WHERE id = 1;`);
+      expect(await until(() => waitingOnLock(gateway, pid))).toBe(true);
+      await channel.close(PAGE_LEFT);
+      const stopped = gateway.stop();
+      const waiting = () =>
+        gateway.output().includes('waiting for the statements that 1 page(s) sent as they left');
+      expect(await until(async () => waiting(), 25_000)).toBe(true);
+      await release();
+      expect(await stopped).toBe(0);
+      expect(await valueOf(gateway, table)).toBe('written');
+    }));
 
   test('answers nobody reads any more do not hold up what the page sent after them', async () => {
     const gateway = await startGateway();
