@@ -29,7 +29,10 @@ const MAX_FRAME_BYTES = 64 * 1024 * 1024;
 // A connection that has not sent a request's whole head by then is closed.
 const HEADERS_TIMEOUT_MS = 5000;
 const CHECK_INTERVAL_MS = 1000;
-/** How long a stop waits for the channels of pages that were just closed to close themselves. */
+/**
+ * How long a stop waits for the channels of pages that were just closed to close themselves, and then for
+ * the statements those pages sent to end.
+ */
 const CHANNEL_CLOSE_WAIT_MS = 1500;
 
 export interface Gateway {
@@ -123,10 +126,24 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
       for (const client of sockets.clients) client.terminate();
       await closed;
       await fileRequestsSettled();
+      const leftEnds = context.sessions.leftEnds();
+      if (leftEnds.length > 0) {
+        log.notice(`waiting for the statements that ${leftEnds.length} page(s) sent as they left`);
+        await settledWithin(leftEnds, CHANNEL_CLOSE_WAIT_MS);
+      }
       await context.sessions.endAll();
       await context.logins.endAll();
     },
   };
+}
+
+/** Resolves once every promise has settled, or after `ms`. */
+function settledWithin(promises: Promise<unknown>[], ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([Promise.allSettled(promises).then(() => undefined), waited]).finally(() =>
+    clearTimeout(timer),
+  );
 }
 
 function channelsClosed(sockets: WebSocketServer, ms: number): Promise<void> {

@@ -7,8 +7,8 @@ import type { ChannelLink, Session } from './session';
 
 /**
  * The close code of a page that is done with the channel's session (it left, or closed the tab): the session
- * ends at once. Any other close is a drop (the browser's own "going away" of a page that crashed among
- * them), which the session waits out for its grace period.
+ * ends once what the page sent has run. Any other close is a drop (the browser's own "going away" of a page
+ * that crashed among them), which the session waits out for its grace period.
  */
 export const SESSION_END_CODE = 4001;
 

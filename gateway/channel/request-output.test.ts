@@ -52,4 +52,23 @@ describe('RequestOutput: bytes of a frame are given back only when nothing can r
     output.confirm(1);
     expect(given).toEqual([]);
   });
+
+  test('a request whose page left gives its bytes back at once and sends nothing more', () => {
+    const sent: unknown[] = [];
+    const output = new RequestOutput('s_1', (frame) => {
+      sent.push(frame);
+      return true;
+    });
+    const given: number[] = [];
+    output.push({ text: '', bytes: Buffer.from('1') }, false, () => given.push(1));
+    output.detach();
+    output.abandon();
+    for (let n = 2; n < 600; n++) {
+      output.push({ text: '', bytes: Buffer.from(String(n)) }, false, () => given.push(n));
+    }
+    output.push('TRANSACTION COMPLETED', true);
+    expect(sent).toHaveLength(1);
+    expect(given).toHaveLength(598);
+    expect(output.windowOpen && output.linked && output.finished).toBe(true);
+  });
 });

@@ -25,6 +25,8 @@ export class RequestOutput {
   finished = false;
   /** While true (after a channel drop), frames are held but not sent until SEND FROM. */
   paused = false;
+  /** Nobody will take the answers (the page left): frames are dropped as they come. */
+  private abandoned = false;
   private readonly held: HeldFrame[] = [];
   private heldBytes = 0;
   private nextNumber = 1;
@@ -38,6 +40,11 @@ export class RequestOutput {
   /** Adds the next numbered frame; `last` marks the request's end. */
   push(body: OutgoingFrame, last = false, delivered?: () => void): void {
     if (this.finished) return;
+    if (this.abandoned) {
+      this.finished = last;
+      delivered?.();
+      return;
+    }
     const frame = responseFrame(this.messageId, this.nextNumber, body);
     const held: HeldFrame = { number: this.nextNumber, frame, delivered, confirmed: false, writing: 0 };
     this.held.push(held);
@@ -98,6 +105,13 @@ export class RequestOutput {
   /** The channel dropped: hold output until the next SEND FROM. */
   detach(): void {
     this.paused = true;
+  }
+
+  /** The page that would take the answers has left: the held ones go, and the producer runs on unpaced. */
+  abandon(): void {
+    this.abandoned = true;
+    this.paused = false;
+    this.release();
   }
 
   /** Wakes waiting producers without dropping frames (the request is being cancelled). */

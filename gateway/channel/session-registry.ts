@@ -23,23 +23,18 @@ export class SessionRegistry {
     kind: SearchPathKind,
   ): Session {
     const known = sessionId ? this.sessions.get(sessionId) : undefined;
-    if (
-      known &&
-      !known.ended &&
-      known.login === login &&
-      known.connectionNumber === connectionNumber &&
-      known.kind === kind
-    ) {
-      return known;
-    }
+    const ownedHere = (other: { login: LoginRecord; connectionNumber: number }) =>
+      other.login === login && other.connectionNumber === connectionNumber;
+    if (known && !known.ended && !known.leaving && ownedHere(known) && known.kind === kind) return known;
     const session = new Session(context, login, connectionNumber, login.entries.get(connectionNumber), kind);
     this.sessions.set(session.id, session);
     login.sessions.add(session);
     if (sessionId) {
       const ended = this.endedSessions.get(sessionId);
-      const own = ended?.login === login && ended.connectionNumber === connectionNumber;
-      // A page that ended its session itself has nothing to learn of it.
-      if (!own || !ended.left) session.replaces(own ? ended : undefined);
+      const own = ended !== undefined && ownedHere(ended);
+      // A page that ended its session itself has nothing to learn of it, also while its last requests run.
+      const left = (known?.leaving === true && ownedHere(known)) || (own && ended.left);
+      if (!left) session.replaces(own ? ended : undefined);
     }
     return session;
   }
@@ -52,6 +47,11 @@ export class SessionRegistry {
       if (this.endedSessions.size <= KEEP_ENDED) break;
       this.endedSessions.delete(id);
     }
+  }
+
+  /** The ends of the sessions whose pages left, each once what its page sent has run. */
+  leftEnds(): Promise<void>[] {
+    return [...this.sessions.values()].flatMap((session) => (session.leftEnd ? [session.leftEnd] : []));
   }
 
   async endAll(): Promise<void> {

@@ -92,6 +92,13 @@ export class Session {
   /** The session connection that held the user's session state (settings, ...) ended; the next raw request says so. */
   lostSessionState = false;
   ended = false;
+  /**
+   * Its page left: the requests it sent before run to their end, and then the session ends. No channel
+   * takes it back, and the connection budget leaves it its connections (ending it would undo a save).
+   */
+  leaving = false;
+  /** Once its page left: resolves when the session has ended, what the page sent having run. */
+  leftEnd: Promise<void> | undefined;
   /** Since when no channel is linked (the grace period runs); undefined while one is. */
   detachedAt: number | undefined = Date.now();
   /** Requests of the session that this one replaces that ended before it did. */
@@ -155,19 +162,25 @@ export class Session {
     this.channel = undefined;
     this.detachedAt = Date.now();
     this.pauseOutput();
-    clearTimeout(this.graceTimer);
-    this.graceTimer = setTimeout(() => void this.end(), this.context.settings.sessionGraceSeconds * 1000);
-    this.graceTimer.unref();
+    this.endAfterGrace();
   }
 
   /**
-   * The channel's page closed it on purpose (it left): nothing will come back for the session, which ends at
-   * once, cancelling its statements and rolling back its transactions.
+   * The channel's page closed it on purpose (it left): nothing will come back for the session. What the page
+   * sent before it left runs to its end, its answers dropped (an autocommit statement commits); then the
+   * session ends, rolling back its transactions. A statement still running once the grace period is over is
+   * cancelled with the end.
    */
   leave(channel: ChannelLink): void {
     if (this.channel !== channel) return;
     this.channel = undefined;
-    void this.end(true);
+    this.leaving = true;
+    this.notifyLines = [];
+    this.notifyBytes = 0;
+    this.wakeNotifyWaiters();
+    for (const record of this.requests.values()) record.output.abandon();
+    this.endAfterGrace();
+    this.leftEnd = this.placesIdle().then(() => this.end());
   }
 
   send(frame: OutgoingFrame, written?: () => void): boolean {
@@ -193,6 +206,8 @@ export class Session {
    * the held ones pass their budget (`whenNotificationsTaken` then tells when to bring more).
    */
   notify(line: string): boolean {
+    // A page that left reads nothing more.
+    if (this.leaving) return true;
     this.notifyLines.push(line);
     this.notifyBytes += line.length;
     if (!this.notifyTimer && !this.notifySending && this.channel) {
@@ -201,9 +216,9 @@ export class Session {
     return this.notifyBytes < NOTIFY_HELD_BYTES;
   }
 
-  /** Resolves once the held notifications are below their budget again (or the session ended). */
+  /** Resolves once the held notifications are below their budget again (or the session ended or left). */
   whenNotificationsTaken(): Promise<void> {
-    if (this.notifyBytes < NOTIFY_HELD_BYTES || this.ended) return Promise.resolve();
+    if (this.notifyBytes < NOTIFY_HELD_BYTES || this.ended || this.leaving) return Promise.resolve();
     return new Promise((resolve) => this.notifyWaiters.push(resolve));
   }
 
@@ -262,11 +277,8 @@ export class Session {
     return count;
   }
 
-  /**
-   * Ends the session: stops its statements, rolls back and closes its connections, drops held answers.
-   * `bolLeft`: its page ended it.
-   */
-  async end(bolLeft = false): Promise<void> {
+  /** Ends the session: stops its statements, rolls back and closes its connections, drops held answers. */
+  async end(): Promise<void> {
     if (this.ended) return;
     this.ended = true;
     clearTimeout(this.graceTimer);
@@ -283,7 +295,7 @@ export class Session {
       transactionOpen: this.clientTransactionOpen || this.current !== undefined,
       sessionState: this.lostSessionState || !!connection?.sessionState,
       answeredIds,
-      left: bolLeft,
+      left: this.leaving,
     });
     this.login.sessions.delete(this);
     const cancels: Promise<void>[] = [];
@@ -302,6 +314,19 @@ export class Session {
     this.channel?.close(1001, 'Session ended');
     this.channel = undefined;
     await Promise.all(closing);
+  }
+
+  /** Ends the session once the grace period is over, unless a channel takes it back first. */
+  private endAfterGrace(): void {
+    clearTimeout(this.graceTimer);
+    this.graceTimer = setTimeout(() => void this.end(), this.context.settings.sessionGraceSeconds * 1000);
+    this.graceTimer.unref();
+  }
+
+  /** Resolves once the work queued on the session's connection and on its transactions' has run. */
+  private async placesIdle(): Promise<void> {
+    const queues = [this.queue, ...[...this.transactions.values()].map((transaction) => transaction.queue)];
+    await Promise.all(queues.map((queue) => queue.run(async () => {})));
   }
 
   private pauseOutput(): void {

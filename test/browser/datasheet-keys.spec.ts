@@ -2,6 +2,7 @@
 // database read back with a plain client: identity keys, a partitioned table's composite key, a keyless
 // table whose chosen key repeats, and the header's value list, which reads the real column names.
 import pg from 'pg';
+import type { Dialog } from '@playwright/test';
 import { expect, test, type Page } from '../helpers/browser-test';
 import { createEditSchema, dropEditSchema, quoteName, rowsOf } from '../helpers/edit-schema';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
@@ -294,9 +295,14 @@ test("a save held by another session's row lock shows the typed value as saving,
 test('a reload with a cell edited and not left saves it in one request and asks; Leave strands no transaction', async ({
   page,
 }) => {
+  // The table's trigger holds an update until the advisory lock that the test takes is free.
+  const key = process.pid * 7 + 4;
   await gateway.postgres.sql(
     `CREATE TABLE ${q}.memo (id int PRIMARY KEY, v text); INSERT INTO ${q}.memo VALUES (1, 'a');
-     GRANT ALL ON ${q}.memo TO PUBLIC;`,
+     GRANT ALL ON ${q}.memo TO PUBLIC;
+     CREATE FUNCTION ${q}.memo_held() RETURNS trigger LANGUAGE plpgsql
+       AS $$BEGIN PERFORM pg_advisory_xact_lock(${key}); RETURN NEW; END$$;
+     CREATE TRIGGER held BEFORE UPDATE ON ${q}.memo FOR EACH ROW EXECUTE FUNCTION ${q}.memo_held();`,
     harnessDatabase,
   );
   const sent: string[] = [];
@@ -304,37 +310,65 @@ test('a reload with a cell edited and not left saves it in one request and asks;
   await open(page, 'memo');
   await showAll(page);
   const stored = async () => (await rowsOf(gateway.postgres, `SELECT v FROM ${q}.memo`))[0]!.v;
+  const saveHeld = async () =>
+    (
+      await rowsOf(
+        gateway.postgres,
+        `SELECT pid FROM pg_locks WHERE locktype = 'advisory' AND objid = ${key} AND NOT granted`,
+      )
+    ).length === 1;
+  // Transactions left open on the table, by the page's connections or any other.
   const stranded = () =>
     rowsOf(
       gateway.postgres,
-      `SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND state LIKE 'idle in transaction%'`,
+      `SELECT a.pid FROM pg_stat_activity a JOIN pg_locks l ON l.pid = a.pid
+        WHERE l.relation = '${q}.memo'::regclass AND a.state LIKE 'idle in transaction%'`,
     );
-  /** Types into the cell, stays in it, and reloads; resolves with the question's kind once answered. */
-  const typeThenReload = async (text: string, answer: 'stay' | 'leave'): Promise<string> => {
+  /** Types into the cell, stays in it, and reloads; resolves with the question's kind as it is asked. */
+  const typeThenReload = async (text: string, answer: (dialog: Dialog) => Promise<void>): Promise<string> => {
     await cell(page, 0, 'v').click();
     await page.keyboard.press('Control+A');
     await page.keyboard.type(text);
     const asked = new Promise<string>((resolve) =>
       page.once('dialog', async (dialog) => {
         resolve(dialog.type());
-        if (answer === 'stay') await dialog.dismiss();
-        else await dialog.accept();
+        await answer(dialog);
       }),
     );
     await page.evaluate(() => setTimeout(() => location.reload()));
     return asked;
   };
 
-  expect(await typeThenReload('kept', 'stay')).toBe('beforeunload');
+  expect(await typeThenReload('kept', (dialog) => dialog.dismiss())).toBe('beforeunload');
   await expect.poll(stored).toBe('kept');
   await expect(cell(page, 0, 'v')).toHaveValue('kept');
 
+  const holder = new pg.Client({
+    connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
+  });
+  await holder.connect();
   const before = sent.length;
-  expect(await typeThenReload('written', 'leave')).toBe('beforeunload');
-  // The sheet keeps its answer to the limit notice over the reload.
-  await expect.poll(stored).toBe('written');
-  await expect(cell(page, 0, 'v')).toHaveValue('written');
-  await expect(page.locator('qz-dialog')).toHaveCount(0);
+  try {
+    await holder.query('SELECT pg_advisory_lock($1)', [key]);
+    // Leave while the save sent as the page asked is still running.
+    const reloaded = page.waitForEvent('load');
+    expect(
+      await typeThenReload('written', async (dialog) => {
+        await expect.poll(saveHeld).toBe(true);
+        await dialog.accept();
+      }),
+    ).toBe('beforeunload');
+    await reloaded;
+    // The new page read the row before the save could end. The sheet keeps its answer to the limit notice.
+    await expect(cell(page, 0, 'v')).toHaveValue('kept');
+    await expect(page.locator('qz-dialog')).toHaveCount(0);
+    await holder.query('SELECT pg_advisory_unlock($1)', [key]);
+    await expect.poll(stored).toBe('written');
+    await table(page).locator('qz-button[icon="refresh"]').click();
+    await expect(cell(page, 0, 'v')).toHaveValue('written');
+  } finally {
+    await holder.end();
+  }
   const update = sent.slice(before).find((frame) => frame.includes('\nUPDATE\t'));
   expect(update).toContain('\ntransactionid = NULL\nUPDATE\t');
   expect(sent.filter((frame) => /\nBEGIN$/.test(frame))).toEqual([]);

@@ -1,7 +1,7 @@
 // Leaving a SQL tab's work behind: the last edit is written however the page goes, a page or tab that
-// leaves with an open transaction or a running statement asks first and then ends its session at once (the
-// lock and the statement go with it), F5 with Run moved asks too, and a reload that finds the tab's session
-// still alive takes it back, Commit included. Against the real gateway and PostgreSQL.
+// leaves with an open transaction or a running statement asks first and then stops the statement and ends
+// its session at once (the lock goes with it), F5 with Run moved asks too, and a reload that finds the
+// tab's session still alive takes it back, Commit included. Against the real gateway and PostgreSQL.
 import { expect, test, type Page } from '../helpers/browser-test';
 import { randomUUID } from 'node:crypto';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
@@ -159,6 +159,22 @@ test('a reload over a running statement asks; Leave stops the statement at once'
   await expect.poll(() => backendStates(label)).toEqual(['active']);
   page.on('dialog', (dialog) => void dialog.accept());
   await Promise.all([page.waitForEvent('load'), page.evaluate(() => window.location.reload())]);
+  await expect.poll(() => backendStates(label)).toEqual([]);
+});
+
+test('closing a tab over a running statement asks; Close Tab stops the statement at once', async ({
+  page,
+}) => {
+  await page.goto(workspaceUrl(gateway));
+  const label = randomUUID();
+  await newScriptTab(page, `SELECT pg_sleep(60) AS "${label}";`);
+  await clickRun(page);
+  await expect.poll(() => backendStates(label)).toEqual(['active']);
+  await page.locator('#tab-bar > .current-tab .delete-button').click();
+  const dialog = page.locator('qz-dialog', { hasText: 'Close This Tab?' });
+  await expect(dialog).toContainText('is still running a statement: closing it stops the statement.');
+  await dialog.locator('qz-button', { hasText: 'Close Tab' }).click();
+  await expect(page.locator('#tab-bar > .tab-button')).toHaveCount(0);
   await expect.poll(() => backendStates(label)).toEqual([]);
 });
 

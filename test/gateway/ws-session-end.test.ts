@@ -1,10 +1,12 @@
-// How long a channel's session outlives its channel: a page that leaves ends it at once, a drop keeps it
-// for the grace period, a channel that comes back within it takes it back (STATE tells of its open
-// transaction), and the connections one login holds stay below the server's limit.
+// How long a channel's session outlives its channel: a page that leaves ends it once the requests it sent
+// have run (within the grace period, past which they are cancelled), a drop keeps it for the grace period,
+// a channel that comes back within it takes it back (STATE tells of its open transaction), and the
+// connections one login holds stay below the server's limit.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
 import { describe, expect, test } from 'vitest';
-import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
+import { harnessDatabase, startGateway, type GatewayOptions, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient } from '../helpers/gateway-client';
 
 const PAGE_LEFT = 4001;
@@ -26,6 +28,58 @@ async function sleeping(gateway: StartedGateway, pid: string): Promise<boolean> 
     `SELECT count(*)::int AS n FROM pg_stat_activity WHERE pid = ${pid} AND state = 'active'`,
   );
   return result!.rows[0].n === 1;
+}
+
+/** The backend waits for an advisory lock. */
+async function waitingOnLock(gateway: StartedGateway, pid: string): Promise<boolean> {
+  const [result] = await gateway.postgres.sql(
+    `SELECT count(*)::int AS n FROM pg_locks WHERE pid = ${pid} AND locktype = 'advisory' AND NOT granted`,
+  );
+  return result!.rows[0].n === 1;
+}
+
+async function valueOf(gateway: StartedGateway, table: string): Promise<unknown> {
+  const [result] = await gateway.postgres.sql(`SELECT v FROM ${table} WHERE id = 1`, harnessDatabase);
+  return result!.rows[0].v;
+}
+
+/**
+ * Runs `body` on a fresh gateway with a table of one row (1, 'a') whose updates wait, in a trigger, for an
+ * advisory lock that the test holds until `body` calls `release`; afterwards drops the table and stops the
+ * gateway.
+ */
+async function withHeldUpdates(
+  options: GatewayOptions,
+  body: (gateway: StartedGateway, table: string, release: () => Promise<void>) => Promise<void>,
+): Promise<void> {
+  const gateway = await startGateway(options);
+  const table = `left_running_${process.pid}`;
+  const key = process.pid * 7 + 2;
+  const holder = new pg.Client({
+    connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
+  });
+  await holder.connect();
+  try {
+    await gateway.postgres.sql(
+      `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v text);
+       INSERT INTO ${table} VALUES (1, 'a');
+       CREATE OR REPLACE FUNCTION ${table}_held() RETURNS trigger LANGUAGE plpgsql
+         AS $$BEGIN PERFORM pg_advisory_xact_lock(${key}); RETURN NEW; END$$;
+       CREATE TRIGGER held BEFORE UPDATE ON ${table} FOR EACH ROW EXECUTE FUNCTION ${table}_held();`,
+      harnessDatabase,
+    );
+    await holder.query('SELECT pg_advisory_lock($1)', [key]);
+    await body(gateway, table, async () => {
+      await holder.query('SELECT pg_advisory_unlock($1)', [key]);
+    });
+  } finally {
+    await holder.end();
+    await gateway.postgres.sql(
+      `DROP TABLE IF EXISTS ${table}; DROP FUNCTION IF EXISTS ${table}_held()`,
+      harnessDatabase,
+    );
+    await gateway.stop();
+  }
 }
 
 async function until(check: () => Promise<boolean>, waitMs = 10_000): Promise<boolean> {
@@ -76,15 +130,18 @@ describe('a session after its channel', () => {
         `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v int); INSERT INTO ${table} VALUES (9, 0)`,
         harnessDatabase,
       );
-      // Left with an open transaction holding a row lock and a running statement: both end at once.
+      // Left with an open transaction holding a row lock, and with a running statement that the page stops
+      // as it leaves (CANCEL, then the close): both end at once.
       const leaving = await open();
       const leavingPid = await backendPid(leaving);
       await leaving.request(`RAW\tDISABLE AUTOCOMMIT\nUPDATE ${table} SET v = v + 1 WHERE id = 9;`);
       const sleeper = await open();
       const sleeperPid = await backendPid(sleeper);
-      sleeper.send(sleeper.nextId(), 'RAW\nSELECT pg_sleep(60);');
+      const sleep = sleeper.nextId();
+      sleeper.send(sleep, 'RAW\nSELECT pg_sleep(60);');
       expect(await until(() => sleeping(gateway, sleeperPid))).toBe(true);
       await leaving.close(PAGE_LEFT);
+      sleeper.send(sleep, 'CANCEL');
       await sleeper.close(PAGE_LEFT);
       expect(await until(async () => !(await backendAlive(gateway, leavingPid)))).toBe(true);
       expect(await until(async () => !(await backendAlive(gateway, sleeperPid)))).toBe(true);
@@ -128,6 +185,121 @@ describe('a session after its channel', () => {
       await resumed.close(PAGE_LEFT);
       await gateway.postgres.sql(`DROP TABLE ${table}`, harnessDatabase);
     } finally {
+      await gateway.stop();
+    }
+  });
+
+  // Each request changes row 1 to 'written' and is held until the page has left and the gateway has taken
+  // note of it.
+  test.each([
+    [
+      'an autocommit statement commits',
+      "RAW\nUPDATE public.{table} SET v = 'written' WHERE id = 1;",
+      'written',
+    ],
+    [
+      "a record change (a data sheet's save) commits",
+      'transactionid = NULL\nUPDATE\t{table}\nRETURN\tid\tv\n\npk\tset\nid\tv\n1\twritten\n',
+      'written',
+    ],
+    [
+      'a statement of an open transaction ends, and the transaction is rolled back',
+      "RAW\tDISABLE AUTOCOMMIT\nUPDATE public.{table} SET v = 'written' WHERE id = 1;",
+      'a',
+    ],
+  ])(
+    'a statement sent before the page left runs to its end: %s; then the session ends',
+    (_case, request, stored) =>
+      withHeldUpdates({}, async (gateway, table, release) => {
+        const cookie = await gateway.login();
+        const leaving = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
+        const pid = await backendPid(leaving);
+        leaving.send(leaving.nextId(), request.replace('{table}', table));
+        expect(await until(() => waitingOnLock(gateway, pid))).toBe(true);
+        await leaving.close(PAGE_LEFT);
+        // The gateway has taken note: a channel naming the session gets a new one.
+        const probe = await ChannelClient.open(gateway.origin, '/corvane/0/wx', {
+          cookie,
+          sessionId: leaving.sessionId,
+        });
+        expect(probe.sessionId).not.toBe(leaving.sessionId);
+        await probe.close(PAGE_LEFT);
+        expect(await waitingOnLock(gateway, pid)).toBe(true);
+        await release();
+        expect(await until(async () => !(await backendAlive(gateway, pid)))).toBe(true);
+        expect(await valueOf(gateway, table)).toBe(stored);
+      }),
+  );
+
+  test('a statement sent as the page leaves commits also when the gateway stops meanwhile', () =>
+    withHeldUpdates({ logLevel: 'notice' }, async (gateway, table, release) => {
+      const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', {
+        cookie: await gateway.login(),
+      });
+      const pid = await backendPid(channel);
+      channel.send(channel.nextId(), `RAW\nUPDATE public.${table} SET v = 'written' WHERE id = 1;`);
+      expect(await until(() => waitingOnLock(gateway, pid))).toBe(true);
+      await channel.close(PAGE_LEFT);
+      const stopped = gateway.stop();
+      const waiting = () =>
+        gateway.output().includes('waiting for the statements that 1 page(s) sent as they left');
+      expect(await until(async () => waiting(), 25_000)).toBe(true);
+      await release();
+      expect(await stopped).toBe(0);
+      expect(await valueOf(gateway, table)).toBe('written');
+    }));
+
+  test('answers nobody reads any more do not hold up what the page sent after them', async () => {
+    const gateway = await startGateway();
+    const table = `left_unread_${process.pid}`;
+    try {
+      await gateway.postgres.sql(
+        `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v int); INSERT INTO ${table} VALUES (1, 0)`,
+        harnessDatabase,
+      );
+      // A page that confirms nothing: past its window of unconfirmed frames the rows wait for it.
+      const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wxsql', {
+        cookie: await gateway.login(),
+        confirmDelayMs: 60_000,
+      });
+      const pid = await backendPid(channel);
+      const id = channel.nextId();
+      channel.send(
+        id,
+        `RAW\nSELECT g FROM generate_series(1, 400000) g;\nUPDATE ${table} SET v = 1 WHERE id = 1;`,
+      );
+      await channel.answersOf(id, 100);
+      await channel.close(PAGE_LEFT);
+      expect(await until(async () => !(await backendAlive(gateway, pid)), 25_000)).toBe(true);
+      const [row] = await gateway.postgres.sql(`SELECT v FROM ${table} WHERE id = 1`, harnessDatabase);
+      expect(row!.rows[0].v).toBe(1);
+    } finally {
+      await gateway.postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
+      await gateway.stop();
+    }
+  });
+
+  test('a statement still running when the grace period after its page left is over is cancelled and undone', async () => {
+    const gateway = await startGateway({ config: { session_grace_seconds: '1' } });
+    const table = `left_overdue_${process.pid}`;
+    try {
+      await gateway.postgres.sql(
+        `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v int); INSERT INTO ${table} VALUES (1, 0)`,
+        harnessDatabase,
+      );
+      const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wxsql', {
+        cookie: await gateway.login(),
+      });
+      const pid = await backendPid(channel);
+      channel.send(channel.nextId(), `RAW\nUPDATE ${table} SET v = 1 WHERE id = 1; SELECT pg_sleep(600);`);
+      expect(await until(() => sleeping(gateway, pid))).toBe(true);
+      await channel.close(PAGE_LEFT);
+      expect(await until(async () => !(await backendAlive(gateway, pid)), 25_000)).toBe(true);
+      // The request's statements ran in one transaction, which went with the connection.
+      const [row] = await gateway.postgres.sql(`SELECT v FROM ${table} WHERE id = 1`, harnessDatabase);
+      expect(row!.rows[0].v).toBe(0);
+    } finally {
+      await gateway.postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
       await gateway.stop();
     }
   });

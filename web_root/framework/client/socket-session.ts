@@ -141,14 +141,16 @@ export function openSocket(
 }
 
 /**
- * The close code that tells the gateway the page is done with the channel's session: it ends the session at
- * once (statements cancelled, transactions rolled back) instead of keeping it for a channel that comes back.
+ * The close code that tells the gateway the page is done with the channel's session: once the requests the
+ * page sent have run (an autocommit statement commits), the gateway ends the session (transactions rolled
+ * back) instead of keeping it for a channel that comes back. A page stops what it wants stopped with CANCEL.
  */
 export const SESSION_END_CODE = 4001;
 
 /**
  * Closes a channel for good, with the channels that reopened it: no reopen follows. With `bolEndSession` the
- * gateway ends its session at once; without, the session waits its grace period for another channel.
+ * gateway ends its session once its requests have run; without, the session waits its grace period for
+ * another channel.
  */
 export function closeSocket(channel: QZSocket, bolEndSession = false): void {
   for (let next: QZSocket | undefined = channel; next; next = reopenedAs.get(next)) {

@@ -21,9 +21,9 @@ import { decodeFileNameForTabName, encodeTabNameForFileName } from './tab-names'
 import { alreadyLoadedFiles, loadTabsFromServer } from './tab-restore';
 import { closeFile } from './tab-store';
 import { writeWaitingSaves } from './leave-writes';
-import { noteSessions } from './tab-sessions';
+import { noteSessions, stopTabStatement } from './tab-sessions';
 import { followNewerFile } from './file-changes';
-import { currentTabButton } from './tab-record';
+import { currentTabButton, tabButtons } from './tab-record';
 
 /** The tab manager's half of the tab script's record. */
 export const tabFunctions = {
@@ -59,9 +59,10 @@ export const tabFunctions = {
 /** The tab manager's page state and listeners. */
 export function installTabs(): void {
   window.currTab = [];
-  // The page leaves: its channels are still open for the last writes, and then end their sessions.
+  // The page leaves: its channels are still open for the last writes and stops, and then end their sessions.
   window.addEventListener('socket-leave', () => {
     writeWaitingSaves();
+    for (const tab of tabButtons()) stopTabStatement(tab);
     noteSessions();
   });
   mainBridge()?.onShellMessage((kind) => {

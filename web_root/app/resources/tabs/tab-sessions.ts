@@ -5,6 +5,7 @@
 // transaction included.
 import { SHELL_WINDOW_PREFIX } from '../../../../common/bridge-types';
 import type { QZSocket } from '../../../framework/client/socket-state';
+import type { QueryTab } from '../query/query-tab';
 import { tabButtons, type TabRecord } from './tab-record';
 import { workspace } from '../workspace-parts';
 
@@ -45,6 +46,18 @@ export function tabHoldsWork(tab: TabRecord): boolean {
   return (
     !!(tab as { handlingQuery?: boolean }).handlingQuery || (!!commit && !commit.hasAttribute('disabled'))
   );
+}
+
+/**
+ * Stops the tab's running statement as its session ends (the tab closes, the page leaves), as the question
+ * before said: the gateway lets what a session was sent run to its end.
+ */
+export function stopTabStatement(tab: TabRecord): void {
+  const { handlingQuery, currentMessageID, relatedSocket } = tab as QueryTab;
+  const channel = relatedSocket ? (QZ.websockets[relatedSocket] as QZSocket | undefined) : undefined;
+  if (channel && handlingQuery && currentMessageID !== undefined) {
+    QZ.requestFromSocket(channel, 'CANCEL', undefined, currentMessageID);
+  }
 }
 
 /** Opens the SQL tab's own channel, on the session the last page noted for it when there is one. */

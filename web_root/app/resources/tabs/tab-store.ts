@@ -11,6 +11,7 @@ import {
 } from './tab-files';
 import { closedTabFileName } from './tab-names';
 import type { TabRecord } from './tab-record';
+import { stopTabStatement } from './tab-sessions';
 
 function notSavedToast(): void {
   QZ.pushMessage('<center><h3>The Tab Stays Open: Its Changes Are Not Saved</h3></center>', 2000);
@@ -43,7 +44,8 @@ export function closeFile(tab: TabRecord, callback: () => void): void {
         const socket = tab.relatedSocket
           ? (QZ.websockets[tab.relatedSocket] as QZSocket | undefined)
           : undefined;
-        // The tab is done with its session: the gateway stops its statements and rolls it back at once.
+        // The tab is done with its session: its statement stops, and the gateway rolls the session back.
+        stopTabStatement(tab);
         if (socket) QZ.closeSocket(socket, true);
         tab.relatedSocket = undefined;
         QZ.addLoader('delete-file', 'Removing File...');
