@@ -326,7 +326,7 @@ test('new-table mode keeps its draft over a reload; closing its tab clears the d
   expect(inserted.rows).toHaveLength(1);
   await page.locator('#tab-bar > .tab-button').first().locator('.delete-button').click();
   await expect.poll(() => tabNames(page)).toEqual(['"Design S".fresh']);
-  await expect.poll(() => page.evaluate(() => (window as any).QZ.getStored('new_table_designer'))).toBe('');
+  await expect.poll(() => page.evaluate(() => window.QZ.getStored('new_table_designer'))).toBe('');
 });
 
 test("the older designer's whole-schema script runs on the fixture schema and keeps every object and row", async ({

@@ -296,12 +296,12 @@ test("after a search in the tree left its match selected, a right click's menu a
   await expect(page.getByPlaceholder('Search for')).toBeFocused();
   await page.keyboard.type('cust');
   await page.locator('#object-list-ace .ace_searchbtn_close').click();
-  expect(await page.evaluate(() => (window as any).treeGlobals.ace.getSelectedText())).toBe('cust');
+  expect(await page.evaluate(() => window.treeGlobals!.ace!.getSelectedText())).toBe('cust');
   await menuAction(page, 'TB orders', 'Edit data');
   await expect.poll(() => tabNames(page)).toEqual(['public.orders']);
   expect(
     await page.evaluate(() => {
-      const range = (window as any).treeGlobals.ace.getSelectionRange();
+      const range = window.treeGlobals!.ace!.getSelectionRange();
       return [range.start.row, range.end.row, range.end.column];
     }),
   ).toEqual([await rowOf(page, 'TB orders'), await rowOf(page, 'TB orders'), 0]);

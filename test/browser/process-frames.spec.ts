@@ -218,18 +218,18 @@ test('dialogProcesses opened twice opens one channel and lists every backend', a
 /** Counts the ticks of every interval timer the page starts. */
 async function countTimerTicks(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as any;
+    const w = window;
     w.ticks = 0;
     const every = window.setInterval.bind(window);
-    (window as any).setInterval = (handler: () => void, period: number) =>
+    window.setInterval = ((handler: () => void, period: number) =>
       every(() => {
         w.ticks += 1;
         handler();
-      }, period);
+      }, period)) as typeof window.setInterval;
   });
 }
 
-const timerTicks = (page: Page) => page.evaluate(() => (window as any).ticks as number);
+const timerTicks = (page: Page) => page.evaluate(() => window.ticks as number);
 
 test('a refresh the server has not answered is not sent again at later ticks; the list refreshes on after it', async ({
   page,
@@ -255,7 +255,7 @@ test('a refresh the server has not answered is not sent again at later ticks; th
     await interval.press('End');
     // A statement of the frame's own channel waits for the lock: the list's next refresh waits behind it.
     await page.evaluate((key) => {
-      const QZ = (window as any).QZ;
+      const QZ = window.QZ;
       QZ.requestRawFromSocket(
         QZ.corvaneProcessDialogSocket,
         `SELECT pg_advisory_lock(${key}), pg_advisory_unlock(${key});`,
@@ -290,7 +290,7 @@ test('refreshes that fail show one error at a time; once it is closed and the se
     await interval.press('End');
     // The frame's session is left in a failed transaction: every refresh fails until it is rolled back.
     await page.evaluate(() => {
-      const QZ = (window as any).QZ;
+      const QZ = window.QZ;
       QZ.requestRawFromSocket(QZ.corvaneProcessDialogSocket, 'SELECT 1/0;', undefined, false);
     });
     const errors = page.locator('qz-dialog', { hasText: 'There was an error!' });
@@ -302,7 +302,7 @@ test('refreshes that fail show one error at a time; once it is closed and the se
     await page.evaluate(
       () =>
         new Promise<void>((resolve) => {
-          const QZ = (window as any).QZ;
+          const QZ = window.QZ;
           QZ.requestRawFromSocket(QZ.corvaneProcessDialogSocket, 'ROLLBACK;', () => resolve());
         }),
     );

@@ -606,9 +606,7 @@ test('a schema made in a SQL tab shows in the tree once the run ends, and a drop
   const name = `made_here_${process.pid}_${randomUUID().slice(0, 8)}`;
   const schemaLines = () =>
     page.evaluate(() =>
-      ((window as any).treeGlobals.aceSession?.getValue() ?? '')
-        .split('\n')
-        .map((line: string) => line.trim()),
+      (window.treeGlobals!.aceSession?.getValue() ?? '').split('\n').map((line: string) => line.trim()),
     );
   try {
     await newScriptTab(page, `CREATE SCHEMA ${name};`);

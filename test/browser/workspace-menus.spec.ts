@@ -79,7 +79,7 @@ test('in a browser: the Tab menu offers the upload, the Options menu three entri
   );
   expect(gaps.every((gap) => gap >= 4)).toBe(true);
   // The workspace's issue reports go to the service's workspace action.
-  expect(await page.evaluate(() => (window as any).strIssueActionPath)).toBe('/wx/bug.actionnc_submit_bug');
+  expect(await page.evaluate(() => window.strIssueActionPath)).toBe('/wx/bug.actionnc_submit_bug');
   // No tracker address is set: the entry shows and cannot be pressed.
   await expect(entries(page).last()).toHaveAttribute('disabled', '');
   const box = (await menu(page).boundingBox())!;
