@@ -134,12 +134,7 @@ test('the view button opens the script of the view and its dependents; it runs a
   );
   // The build's search path stayed on its own channel.
   const path = await page.evaluate(
-    () =>
-      new Promise<string>((resolve) =>
-        (
-          window as unknown as { getSingleCellData(query: string, done: (cell: string) => void): void }
-        ).getSingleCellData('SHOW search_path', resolve),
-      ),
+    () => new Promise<string>((resolve) => window.getSingleCellData!('SHOW search_path', resolve)),
   );
   expect(path).not.toBe('pg_catalog');
   await client.query(script);

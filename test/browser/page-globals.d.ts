@@ -8,6 +8,7 @@ import type { DialogElement } from '../../web_root/framework/layout/dialog-eleme
 import type { BoxDrawerState } from '../../web_root/framework/core/box-drawer-state';
 import type { QZFolderElement } from '../../web_root/framework/files/qz-folder';
 import type { QZTableElement } from '../../web_root/framework/table/state';
+import type { PageHold as AnswerHold } from './answer-hold';
 import type { PageHold } from './select-hold';
 
 /** The options of the table fixture's `makeTable` (`fixtures/table/render.html`). */
@@ -52,6 +53,12 @@ declare global {
       args: unknown[],
     ): Promise<{ ok: unknown } | { error: string }>;
     selectHold: PageHold;
+    answerHold: AnswerHold;
+    /** The shell's requests the workspace menus' stand-in bridge received. */
+    shellRequests: [string, string][];
+    /** The completion spec's hold of the detection worker's and the candidate query's answers. */
+    held: { detection: (() => void)[]; candidates: (() => void)[]; last: boolean };
+    holdFlags: { holdDetection: boolean; holdCandidates: boolean };
 
     // The specs' own records, which a spec puts on the page in one step and reads in another; a name that
     // specs use in shapes of their own is `any`.
@@ -61,6 +68,7 @@ declare global {
     answers: any;
     batches: any;
     beforeUpdates: number;
+    bolHoldAnswers: boolean;
     buttons: any;
     called: boolean;
     calls: number;
@@ -72,6 +80,7 @@ declare global {
     closes: unknown[];
     copied: any;
     copies: unknown[];
+    copyCommands: boolean[];
     count: any;
     countAtSelection: number;
     deletes: number;
@@ -84,10 +93,13 @@ declare global {
     getting_aceKey: unknown;
     heldAnswers: any;
     hit: any;
+    hostile: number;
     hot: number;
+    inClick: boolean;
     inline: any;
     inserted: unknown;
     inserts: number;
+    kept: any;
     key: string;
     keys: string[];
     later: number;
@@ -106,6 +118,7 @@ declare global {
     pwned: any;
     raised: boolean;
     ran: any;
+    rangeUpdates: number;
     reached: string[];
     read: any;
     refreshed: string[];
@@ -119,6 +132,7 @@ declare global {
     scratchEvents: any;
     seen: any;
     seenDelete: (name: string) => void;
+    seenKeys: string[];
     selected: Promise<number>;
     selections: number;
     selects: any;
@@ -126,7 +140,9 @@ declare global {
     sentFrames: string[];
     sizes: number;
     start: number;
+    stayed: boolean;
     steps: unknown[];
+    stillHere: boolean;
     successes: string[];
     tabs: unknown[];
     tabsClosed: number;

@@ -5,16 +5,15 @@ import pg from 'pg';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { resetScriptFolder } from './sql-tabs-page';
 import { logInTo, workspaceUrl } from './workspace-page';
+import type { QZSocket } from '../../web_root/framework/client/socket-state';
+
+/** A channel the test marked, to tell it from a new one. */
+type MarkedSocket = QZSocket & { mark?: number };
 
 let gateway: StartedGateway;
 test.beforeAll(({ gateway: workerGateway }) => {
   gateway = workerGateway;
 });
-
-interface SheetWindow {
-  QZ: { corvaneProcessDialogSocket?: { mark?: number } };
-  dialogProcesses(): void;
-}
 
 type Sheet = HTMLElement & { internalData: { arrColumnNames: string[]; arrRecords: string[][] } };
 
@@ -157,7 +156,7 @@ test('the process list offers no delete: selected rows and Delete or Backspace s
   try {
     await idle.done;
     await page.addInitScript(() => {
-      const w = window as unknown as { deletes: number };
+      const w = window;
       w.deletes = 0;
       const send = WebSocket.prototype.send;
       WebSocket.prototype.send = function (
@@ -180,7 +179,7 @@ test('the process list offers no delete: selected rows and Delete or Backspace s
     await expect(row.locator('qz-button.process-terminate')).toBeVisible();
     await expect(row.locator('qz-button.process-cancel')).toHaveCount(1);
     await expect(page.locator('qz-dialog')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { deletes: number }).deletes)).toBe(0);
+    expect(await page.evaluate(() => window.deletes)).toBe(0);
     await expect.poll(() => listedPids(page)).toContain(idle.pid);
   } finally {
     await idle.client.end();
@@ -191,8 +190,8 @@ test('dialogProcesses opened twice opens one channel and lists every backend', a
   resetScriptFolder(gateway);
   await logInTo(page.context(), gateway);
   await page.goto(workspaceUrl(gateway));
-  await page.waitForFunction(() => typeof (window as unknown as SheetWindow).dialogProcesses === 'function');
-  await page.evaluate(() => (window as unknown as SheetWindow).dialogProcesses());
+  await page.waitForFunction(() => typeof window.dialogProcesses === 'function');
+  await page.evaluate(() => window.dialogProcesses!());
   const dialog = page.locator('qz-dialog', { hasText: 'Process Manager' });
   await expect(dialog.locator('#datasheet-processes tbody tr').first()).toBeVisible();
   // Its own backend and background processes without a database are listed too.
@@ -205,13 +204,13 @@ test('dialogProcesses opened twice opens one channel and lists every backend', a
       }),
     )
     .toBe(true);
-  await page.evaluate(() => ((window as unknown as SheetWindow).QZ.corvaneProcessDialogSocket!.mark = 1));
+  await page.evaluate(() => ((window.QZ.corvaneProcessDialogSocket as MarkedSocket).mark = 1));
   await dialog.locator('qz-button', { hasText: 'Done' }).click();
   await expect(page.locator('#datasheet-processes')).toHaveCount(0);
-  await page.evaluate(() => (window as unknown as SheetWindow).dialogProcesses());
+  await page.evaluate(() => window.dialogProcesses!());
   await expect(page.locator('#datasheet-processes tbody tr').first()).toBeVisible();
   expect(
-    await page.evaluate(() => (window as unknown as SheetWindow).QZ.corvaneProcessDialogSocket?.mark),
+    await page.evaluate(() => (window.QZ.corvaneProcessDialogSocket as MarkedSocket | undefined)?.mark),
   ).toBe(1);
 });
 

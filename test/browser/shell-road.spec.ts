@@ -124,7 +124,7 @@ test('a fresh home: local PostgreSQL made, listed first, logged in to the worksp
       field.value = text;
       form.append(field);
       document.body.append(form);
-      (window as unknown as { QZ: { submitWithKey(form: HTMLFormElement): void } }).QZ.submitWithKey(form);
+      window.QZ.submitWithKey(form);
       form.remove();
     }, request);
     await expect

@@ -61,7 +61,7 @@ test.afterEach(() => bridge.remove());
 
 async function openLocal(page: Page, file: string): Promise<void> {
   dialogs.answers.push(file);
-  await page.evaluate(() => (window as unknown as { dialogScriptOpen(): void }).dialogScriptOpen());
+  await page.evaluate(() => window.dialogScriptOpen!());
 }
 
 test('Open File makes the tab and its side file; Save writes the editor text to that path', async ({
