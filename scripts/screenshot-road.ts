@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { Page } from 'playwright-core';
 import { startDesktop, type Desktop } from '../shell/desktop';
-import { pageOf } from '../shell/platform/chromium-platform';
+import { pageOf } from '../shell/platform/chromium-window';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const IMAGE_FOLDER = path.join(root, 'docs', 'images');

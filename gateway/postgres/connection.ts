@@ -6,16 +6,22 @@ import pg from 'pg';
 import { from as copyFrom, to as copyTo } from 'pg-copy-streams';
 import { sendCancelRequest } from './cancel';
 import { clientInternals, type ClientInternals } from './client-internals';
+import {
+  dropSocket,
+  holdSocket,
+  inStatement,
+  keepInStep,
+  readSocket,
+  transactionStatus,
+  type TransactionStatus,
+} from './client-socket';
+import { ColumnTypeNames } from './column-type-names';
 import { catalogSearchPath, connectClient, type Credentials, type SearchPathKind } from './connect';
 import { serverMessageText, type ServerMessageFields } from './error-text';
 import { quoteLiteral } from './quoting';
 import type { SqlReading } from '../../common/sql/sql-tokens';
 import { Statement, type ColumnField, type RowSink, type StatementOutcome } from './statement';
 import { isOneStatement } from './statement-split';
-import { readFairly } from './fair-reading';
-import { readRowBytes } from './row-byte-reading';
-
-export type TransactionStatus = 'idle' | 'open' | 'failed';
 
 export class DatabaseConnection {
   /** Why the connection broke, once it has. */
@@ -36,7 +42,7 @@ export class DatabaseConnection {
   private cancelling: Promise<void> | undefined;
   private followingZone = false;
   private lastFatal: string | undefined;
-  private readonly typeNames = new Map<string, string>();
+  private readonly typeNames = new ColumnTypeNames();
   private readonly internals: ClientInternals;
   /** On a catalog connection: the search path the user's own fragments run under (the user's default). */
   private userSearchPath: string | undefined;
@@ -60,11 +66,7 @@ export class DatabaseConnection {
       this.broken(this.lastFatal ?? `${error.message}\n`);
     });
     client.on('end', () => this.broken(this.lastFatal ?? 'server closed the connection unexpectedly\n'));
-    readRowBytes(internals.connection.stream, () => {
-      const active = internals._activeQuery;
-      return active instanceof Statement && active.takesRowBytes ? active : undefined;
-    });
-    readFairly(internals.connection.stream);
+    readSocket(internals);
   }
 
   static async open(
@@ -143,8 +145,7 @@ export class DatabaseConnection {
   }
 
   get transactionStatus(): TransactionStatus {
-    const status = this.internals._txStatus;
-    return status === 'T' ? 'open' : status === 'E' ? 'failed' : 'idle';
+    return transactionStatus(this.internals);
   }
 
   /**
@@ -214,17 +215,8 @@ export class DatabaseConnection {
   }
 
   /** The server's type names (format_type) of result columns; looked up once per type and modifier. */
-  async columnTypes(fields: ColumnField[]): Promise<string[]> {
-    const key = (f: ColumnField) => `${f.dataTypeID}:${f.dataTypeModifier}`;
-    const missing = fields.filter((f) => !this.typeNames.has(key(f)));
-    if (missing.length > 0) {
-      const rows = await this.query(
-        'SELECT pg_catalog.format_type(t.oid, t.mod) FROM ROWS FROM (pg_catalog.unnest($1::pg_catalog.oid[]), pg_catalog.unnest($2::pg_catalog.int4[])) WITH ORDINALITY AS t(oid, mod, n) ORDER BY t.n',
-        [missing.map((f) => f.dataTypeID), missing.map((f) => f.dataTypeModifier)],
-      );
-      missing.forEach((f, i) => this.typeNames.set(key(f), rows[i]?.[0] ?? String(f.dataTypeID)));
-    }
-    return fields.map((f) => this.typeNames.get(key(f))!);
+  columnTypes(fields: ColumnField[]): Promise<string[]> {
+    return this.typeNames.of(fields, (text, values) => this.query(text, values));
   }
 
   /** Asks the server to cancel the running statement (if any). */
@@ -244,10 +236,7 @@ export class DatabaseConnection {
    * the two to drain resumes it, the other pausing it again at its next message if still full.
    */
   holdReading(until: Promise<void>): void {
-    const stream = this.internals.connection.stream;
-    if (stream.isPaused()) return;
-    stream.pause();
-    void until.finally(() => stream.resume());
+    holdSocket(this.internals, until);
   }
 
   /** Closes the connection; the server rolls back an open transaction. */
@@ -258,8 +247,8 @@ export class DatabaseConnection {
     // In the middle of a statement the server reads the goodbye only after its last row, which a paused
     // result never sends: the socket goes at once, and the server ends the backend as its next write fails
     // (a statement that writes nothing is stopped by the cancel its request sent first).
-    if (internals._activeQuery) {
-      internals.connection.stream.destroy();
+    if (inStatement(internals)) {
+      dropSocket(internals);
       return;
     }
     const ended = this.client.end().then(
@@ -267,7 +256,7 @@ export class DatabaseConnection {
       () => true,
     );
     const timeout = new Promise<false>((resolve) => setTimeout(() => resolve(false), 2000).unref());
-    if (!(await Promise.race([ended, timeout]))) internals.connection.stream.destroy();
+    if (!(await Promise.race([ended, timeout]))) dropSocket(internals);
   }
 
   /** Why a statement of the gateway's must not be sent, if it must not. */
@@ -286,21 +275,10 @@ export class DatabaseConnection {
    * (a further statement), the connection is out of step: it is closed rather than left to throw.
    */
   private inStep<T extends object>(stream: T): T {
-    const outOfStep = () => {
+    return keepInStep(stream, () => {
       this.broken('the server answered more than one statement\n');
-      this.internals.connection.stream.destroy();
-    };
-    const handlers = [
-      'handleRowDescription',
-      'handleDataRow',
-      'handleEmptyQuery',
-      'handlePortalSuspended',
-      'handleCopyInResponse',
-      'handleCopyData',
-    ];
-    const target = stream as Record<string, unknown>;
-    for (const name of handlers) if (typeof target[name] !== 'function') target[name] = outOfStep;
-    return stream;
+      dropSocket(this.internals);
+    });
   }
 
   private broken(message: string): void {

@@ -209,3 +209,8 @@ export class ChromiumWindow implements AppWindow {
     }
   }
 }
+
+/** The browser page behind a window of this platform. */
+export function pageOf(window: AppWindow): Page | undefined {
+  return window instanceof ChromiumWindow ? window.page : undefined;
+}

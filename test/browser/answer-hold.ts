@@ -10,7 +10,7 @@ export interface AnswerHold {
   release(): Promise<void>;
 }
 
-interface PageHold {
+export interface PageHold {
   marker: string;
   ids: string[];
   held: (() => void)[];
@@ -20,7 +20,7 @@ interface PageHold {
 export async function holdAnswersTo(page: Page, marker: string): Promise<AnswerHold> {
   await page.addInitScript((text) => {
     const hold: PageHold = { marker: text, ids: [], held: [], released: false };
-    (window as unknown as { answerHold: PageHold }).answerHold = hold;
+    window.answerHold = hold;
     const decoder = new TextDecoder();
     const textOf = (data: unknown): string =>
       typeof data === 'string' ? data : decoder.decode(new Uint8Array(data as ArrayBuffer));
@@ -53,13 +53,11 @@ export async function holdAnswersTo(page: Page, marker: string): Promise<AnswerH
   }, marker);
   return {
     sent: async () => {
-      await page.waitForFunction(
-        () => (window as unknown as { answerHold: PageHold }).answerHold.ids.length > 0,
-      );
+      await page.waitForFunction(() => window.answerHold.ids.length > 0);
     },
     release: () =>
       page.evaluate(() => {
-        const hold = (window as unknown as { answerHold: PageHold }).answerHold;
+        const hold = window.answerHold;
         hold.released = true;
         for (const answer of hold.held.splice(0)) answer();
       }),

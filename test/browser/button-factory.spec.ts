@@ -4,7 +4,7 @@ import { openWith } from './input-page';
 /** Replaces the page's window opening with a recorder of its arguments. */
 async function recordOpenings(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.opened = [];
     w.open = (...args: unknown[]) => {
       w.opened.push(args.filter((arg) => arg !== undefined));
@@ -12,7 +12,7 @@ async function recordOpenings(page: Page): Promise<void> {
     };
   });
 }
-const openings = (page: Page): Promise<unknown[][]> => page.evaluate(() => (window as any).opened.splice(0));
+const openings = (page: Page): Promise<unknown[][]> => page.evaluate(() => window.opened.splice(0));
 
 test.describe('factory buttons', () => {
   test('a button is disabled while a listed attribute is empty, whatever the page set before', async ({
@@ -45,11 +45,11 @@ test.describe('factory buttons', () => {
   test('keyboard: Enter clicks also from a child, Space only on the button itself', async ({ page }) => {
     await openWith(page, '<qz-option id="o">Pick <span id="child" tabindex="-1">me</span></qz-option>');
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.clicks = 0;
       document.getElementById('o')!.addEventListener('click', () => w.clicks++);
     });
-    const clicks = () => page.evaluate(() => (window as any).clicks);
+    const clicks = () => page.evaluate(() => window.clicks);
     await page.focus('#o');
     await page.keyboard.press('Enter');
     await page.keyboard.press('Space');
@@ -69,18 +69,18 @@ test.describe('factory buttons', () => {
     );
     await recordOpenings(page);
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.hot = 0;
       document.getElementById('hot')!.addEventListener('click', () => w.hot++);
     });
     await page.focus('#off');
     await page.keyboard.press('Home');
-    expect(await page.evaluate(() => (window as any).hot)).toBe(0);
+    expect(await page.evaluate(() => window.hot)).toBe(0);
     // A disabled button's hot key neither works its click nor opens its href.
     await page.focus('#hot');
     await page.keyboard.press('Home');
     await page.keyboard.press('End');
-    expect(await page.evaluate(() => (window as any).hot)).toBe(1);
+    expect(await page.evaluate(() => window.hot)).toBe(1);
     expect(await openings(page)).toEqual([]);
   });
 

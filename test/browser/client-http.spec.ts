@@ -13,12 +13,10 @@ test.afterAll(async () => {
   await client?.stop();
 });
 
-function ajax(page: Page, fn: string, link: string, params: string): Promise<unknown[]> {
+function ajax(page: Page, fn: 'ajaxJSON' | 'ajaxText', link: string, params: string): Promise<unknown[]> {
   return page.evaluate(
     ([name, url, body]) =>
-      new Promise<unknown[]>((resolve) =>
-        (window as any).QZ[name](url, body, (...args: unknown[]) => resolve(args)),
-      ),
+      new Promise<unknown[]>((resolve) => window.QZ[name](url, body, (...args: unknown[]) => resolve(args))),
     [fn, link, params] as const,
   );
 }
@@ -49,7 +47,7 @@ test('gateway failures become HTTP error records; successes pass the parsed answ
   expect(failed.error_text).toBe(
     'FATAL\nConnect failed: FATAL:  password authentication failed for user "<i>nobody</i>"\n',
   );
-  await page.evaluate((record) => (window as any).QZ.ajaxErrorDialog(record), failed);
+  await page.evaluate((record) => window.QZ.ajaxErrorDialog(record), failed);
   await expect(page.locator('qz-dialog pre')).toHaveText(
     'FATAL\nConnect failed: FATAL:  password authentication failed for user "<i>nobody</i>"\n' +
       "Hint: 'This call to the server failed. Please report this to a system administrator.'",
@@ -74,7 +72,7 @@ test('dataFetch shares one request per link and raises its arrival event', async
   const result = await page.evaluate(
     () =>
       new Promise<any>((resolve) => {
-        const QZ = (window as any).QZ;
+        const QZ = window.QZ;
         const key = encodeURIComponent('/wx/action_info');
         const first = QZ.dataFetch('/wx/action_info');
         const second = QZ.dataFetch('/wx/action_info');
@@ -96,7 +94,7 @@ test('a request without a login opens one login dialog; logging in again reloads
   await page.context().clearCookies();
   await page.goto(client.pageUrl);
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.calls = 0;
     w.marker = 'before the login';
     const params = 'action=change_pw&password_old=a&password_new=b';
@@ -119,19 +117,15 @@ test('a request without a login opens one login dialog; logging in again reloads
   await expect(page.locator('qz-dialog .qz-client-error')).toHaveText(
     `FATAL\nConnect failed: FATAL:  password authentication failed for user "${client.gateway.testUser.user}"\n`,
   );
-  expect(await page.evaluate(() => (window as any).calls)).toBe(0);
+  expect(await page.evaluate(() => window.calls)).toBe(0);
   // Without a successful login the user name is not remembered.
   await expect(page.locator('#normal-uname input')).toHaveValue('');
 
   await page.locator('#normal-uname input').fill(client.gateway.testUser.user);
   await page.locator('#normal-pword input').fill(client.gateway.testUser.password);
   await page.locator('#normal-login').click();
-  await page.waitForFunction(
-    () => (window as any).marker === undefined && document.readyState === 'complete',
-  );
-  expect(await page.evaluate(() => (window as any).QZ.getStored('quorzel_uname'))).toBe(
-    client.gateway.testUser.user,
-  );
+  await page.waitForFunction(() => window.marker === undefined && document.readyState === 'complete');
+  expect(await page.evaluate(() => window.QZ.getStored('quorzel_uname'))).toBe(client.gateway.testUser.user);
   const cookies = await page.context().cookies();
   expect(cookies.map((c) => c.name)).not.toContain('quorzel_uname');
   const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }));
@@ -151,7 +145,7 @@ test('refused channels on a page without a login ask action_info once and open o
   });
   await page.goto(client.pageUrl.replace('127.0.0.1', 'localhost'));
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.marker = 'before the login';
     w.QZ.wxSocket = w.QZ.openSocket('wx');
     w.QZ.openSocket('wx');
@@ -164,9 +158,7 @@ test('refused channels on a page without a login ask action_info once and open o
   await page.locator('#normal-uname input').fill(client.gateway.testUser.user);
   await page.locator('#normal-pword input').fill(client.gateway.testUser.password);
   await page.locator('#normal-login').click();
-  await page.waitForFunction(
-    () => (window as any).marker === undefined && document.readyState === 'complete',
-  );
+  await page.waitForFunction(() => window.marker === undefined && document.readyState === 'complete');
   expect(asks).toEqual(['POST']);
 });
 
@@ -174,7 +166,7 @@ test('a remembered user name is shown unchanged and the password field takes the
   await page.context().clearCookies();
   await page.goto(client.pageUrl);
   await page.evaluate(() => {
-    const QZ = (window as any).QZ;
+    const QZ = window.QZ;
     QZ.setStored('quorzel_uname', 'ann%41 "x"', 30);
     // A cookie of that name, which any port of the host can set, is not read.
     QZ.setCookie('quorzel_uname', 'planted');
@@ -196,7 +188,7 @@ test('the change-password dialog', async ({ page, context }) => {
     { name: cookie.slice(0, eq), value: cookie.slice(eq + 1), url: client.gateway.origin, httpOnly: true },
   ]);
   await page.goto(client.pageUrl);
-  await page.evaluate(() => (window as any).QZ.userChangePassword());
+  await page.evaluate(() => window.QZ.userChangePassword());
   const dialog = page.locator('qz-dialog');
   await expect(dialog.locator('h3')).toHaveText('Change User Password');
   const button = page.locator('#button-change-password');
@@ -241,8 +233,8 @@ test('a request after the session expired (status 440) sends the page to the sta
   );
   await context.addCookies([{ ...cookie! }]);
   await page.evaluate(() =>
-    (window as any).QZ.ajaxJSON('/corvane/auth', 'action=change_pw&password_old=a&password_new=b', () => {
-      (window as any).called = true;
+    window.QZ.ajaxJSON('/corvane/auth', 'action=change_pw&password_old=a&password_new=b', () => {
+      window.called = true;
     }),
   );
   await page.waitForURL(/\/index\.html\?/);
@@ -264,7 +256,7 @@ test('the testing banner names the test user as plain text', async ({ page, cont
   const banner = page.locator('#testing-banner');
   await expect(banner).toHaveText('You are testing as ' + user);
   await expect(banner.locator('img')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as any).pwned)).toBeUndefined();
+  expect(await page.evaluate(() => window.pwned)).toBeUndefined();
   const box = (await banner.boundingBox())!;
   const width = page.viewportSize()!.width;
   expect(box.y).toBe(0);

@@ -11,6 +11,7 @@ import {
   startClientGateway,
   type ClientGateway,
 } from './gateway-page';
+import type { QZSocket } from '../../web_root/framework/client/socket-state';
 
 let client: ClientGateway;
 test.beforeAll(async () => {
@@ -25,7 +26,7 @@ async function openNamedChannel(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const QZ = (window as any).QZ;
+        const QZ = window.QZ;
         const channel = QZ.openSocket('wx', undefined, undefined, "tab 'x'\\ depends on");
         const greeted = (event: any) => {
           if (event.socket !== channel) return;
@@ -48,10 +49,10 @@ test('a query sent on a dropped named channel before its reopen runs on its own 
   const result = await page.evaluate(
     (mark) =>
       new Promise<any>((resolve) => {
-        const QZ = (window as any).QZ;
-        const named = QZ.websockets["tab 'x'\\ depends on"];
+        const QZ = window.QZ;
+        const named = QZ.websockets["tab 'x'\\ depends on"] as QZSocket;
         // The first row of a one-row answer, or the error.
-        const value = (channel: unknown, sql: string) =>
+        const value = (channel: QZSocket, sql: string) =>
           new Promise<string>((done) => {
             let row = '';
             QZ.requestRawFromSocket(channel, sql, (record: any, error?: string) => {
@@ -64,18 +65,19 @@ test('a query sent on a dropped named channel before its reopen runs on its own 
         void (async () => {
           const pids = {
             named: await value(named, 'SELECT pg_backend_pid();'),
-            wx: await value(QZ.wxSocket, 'SELECT pg_backend_pid();'),
+            wx: await value(QZ.wxSocket!, 'SELECT pg_backend_pid();'),
           };
-          named.addEventListener('close', async () => {
+          named.addEventListener('close', () => {
             // Before the reopen: the page still holds the closed channel.
-            const during = await value(named, 'SELECT pg_backend_pid();');
-            resolve({
-              pids,
-              during,
-              lost,
-              session: named.QZSessionID,
-              now: QZ.websockets["tab 'x'\\ depends on"],
-            });
+            void value(named, 'SELECT pg_backend_pid();').then((during) =>
+              resolve({
+                pids,
+                during,
+                lost,
+                session: named.QZSessionID,
+                now: QZ.websockets["tab 'x'\\ depends on"],
+              }),
+            );
           });
           QZ.requestRawFromSocket(named, `SELECT '${mark}';`, (record: any, error?: string) => {
             lost.push(error ? record.error_text : record.strMessage);
@@ -103,8 +105,8 @@ test("a CANCEL sent on a dropped named channel stops its own query, not the defa
   await openNamedChannel(page);
   const tag = `sleeper ${process.pid}`;
   await page.evaluate((tag) => {
-    const w = window as any;
-    const named = w.QZ.websockets["tab 'x'\\ depends on"];
+    const w = window;
+    const named = w.QZ.websockets["tab 'x'\\ depends on"] as QZSocket;
     w.firstEnd = new Promise<string>((resolve) => {
       const ended = (what: string) => (record: any, error?: string) => {
         if (error) resolve(`${what}: ${record.error_text}`);
@@ -131,8 +133,8 @@ test("a CANCEL sent on a dropped named channel stops its own query, not the defa
   };
   await expect.poll(sleeping).toBe(2);
   const first = await page.evaluate((mark) => {
-    const w = window as any;
-    const named = w.QZ.websockets["tab 'x'\\ depends on"];
+    const w = window;
+    const named = w.QZ.websockets["tab 'x'\\ depends on"] as QZSocket;
     named.addEventListener('close', () => w.QZ.requestFromSocket(named, 'CANCEL', undefined, w.namedId));
     w.QZ.requestRawFromSocket(named, `SELECT '${mark}';`);
     return w.firstEnd as Promise<string>;
@@ -162,7 +164,7 @@ test("a CANCEL under a request id of another session never goes out on the defau
     const ended = page.evaluate(
       (key) =>
         new Promise<string>((resolve) => {
-          const w = window as any;
+          const w = window;
           w.QZ.requestRawFromSocket(
             w.QZ.wxSocket,
             `SELECT pg_advisory_lock(${key}), pg_advisory_unlock(${key});`,
@@ -186,8 +188,8 @@ test("a CANCEL under a request id of another session never goes out on the defau
     await page.evaluate(
       () =>
         new Promise<void>((resolve) => {
-          const QZ = (window as any).QZ;
-          const named = QZ.websockets["tab 'x'\\ depends on"];
+          const QZ = window.QZ;
+          const named = QZ.websockets["tab 'x'\\ depends on"] as QZSocket;
           const staleId = named.QZSessionID + '_1';
           QZ.closeSocket(named);
           named.addEventListener('close', () => {

@@ -21,7 +21,7 @@ function raw(page: Page, sql: string, autocommit = true): Promise<any[]> {
   return page.evaluate(
     ([text, autocommitFlag]) =>
       new Promise<any[]>((resolve) => {
-        const w = window as any;
+        const w = window;
         const records: any[] = [];
         w.QZ.requestRawFromSocket(
           w.QZ.wxSocket,
@@ -134,7 +134,7 @@ test('DISABLE AUTOCOMMIT leaves the transaction open; COMMIT and ROLLBACK with i
     page.evaluate(
       (fn) =>
         new Promise<unknown[]>((resolve) => {
-          const w = window as any;
+          const w = window;
           w.QZ[fn](w.QZ.wxSocket, 'NULL', (...args: unknown[]) => resolve(args));
         }),
       kind,
@@ -155,7 +155,7 @@ test('an error ends the request with the statement, its messages and the error r
   expect(error.error_text).toContain('column "<b>x</b>{{= 1+1 }}" does not exist');
   expect(error.error_position).toBe('9');
   // The dialog shows the text as it stands.
-  await page.evaluate((record) => (window as any).QZ.webSocketErrorDialog(record), error);
+  await page.evaluate((record) => window.QZ.webSocketErrorDialog(record), error);
   const dialog = page.locator('qz-dialog');
   await expect(dialog.locator('h3')).toHaveText('There was an error!');
   await expect(dialog.locator('pre')).toHaveText(`column "<b>x</b>{{= 1+1 }}" does not exist\nPosition: '9'`);
@@ -168,7 +168,7 @@ test('CANCEL under the running request stops its statement with the cancel error
   const result = await page.evaluate(
     () =>
       new Promise<any>((resolve) => {
-        const w = window as any;
+        const w = window;
         const id = w.QZ.requestRawFromSocket(
           w.QZ.wxSocket,
           'SELECT pg_sleep(30);',
@@ -180,11 +180,11 @@ test('CANCEL under the running request stops its statement with the cancel error
         // The statement runs once its START has come.
         const watch = (event: MessageEvent) => {
           if (typeof event.data === 'string' && event.data.includes('\nSTART\t')) {
-            w.QZ.wxSocket.removeEventListener('message', watch);
+            w.QZ.wxSocket!.removeEventListener('message', watch);
             w.QZ.requestFromSocket(w.QZ.wxSocket, 'CANCEL', undefined, id);
           }
         };
-        w.QZ.wxSocket.addEventListener('message', watch);
+        w.QZ.wxSocket!.addEventListener('message', watch);
       }),
   );
   expect(result.error).toBe('error');
@@ -196,11 +196,11 @@ test('notifications raise the notification event with their batch', async ({ pag
   const message = await page.evaluate(
     () =>
       new Promise<string>((resolve) => {
-        const w = window as any;
+        const w = window;
         window.addEventListener('notification', (event: any) => resolve(event.message), { once: true });
         w.QZ.requestRawFromSocket(w.QZ.wxSocket, "LISTEN client_feed;\nNOTIFY client_feed, 'tab\there';\n");
       }),
   );
   expect(message).toMatch(/^NOTIFY\tclient_feed\t\d+\ttab\\there\n$/);
-  expect(await page.evaluate(() => (window as any).QZ.wxSocket.notifications)).toEqual([message]);
+  expect(await page.evaluate(() => window.QZ.wxSocket!.notifications)).toEqual([message]);
 });

@@ -35,7 +35,7 @@ function change(
   return page.evaluate(
     (source) =>
       new Promise((resolve) => {
-        const QZ = (window as any).QZ;
+        const QZ = window.QZ;
         const seen: { begin: unknown[]; confirm: unknown[][]; final: unknown[] } = {
           begin: [],
           confirm: [],
@@ -67,12 +67,12 @@ test('select: names and types first, then rows ten to a frame, then completion',
   const records = await page.evaluate(
     (names) =>
       new Promise<any[]>((resolve) => {
-        const QZ = (window as any).QZ;
+        const QZ = window.QZ;
         const seen: any[] = [];
         QZ.requestSelectFromSocket(
           QZ.wxSocket,
           names[0],
-          names[1],
+          names[1]!,
           'id\tname\tnote',
           'id <= 12',
           'id DESC',
@@ -107,14 +107,14 @@ test('the caching select sends one request and replays its answers to later call
   const result = await page.evaluate(
     (names) =>
       new Promise<any>((resolve) => {
-        const QZ = (window as any).QZ;
+        const QZ = window.QZ;
         const first: string[] = [];
         const later: string[] = [];
         const ask = (into: string[], done?: () => void) =>
           QZ.requestCachingSelect(
             QZ.wxSocket,
             names[0],
-            names[1],
+            names[1]!,
             'id',
             'id < 4',
             '',
@@ -141,7 +141,7 @@ test('the arbitrary select reads a query as a relation', async ({ page }) => {
   const records = await page.evaluate(
     (names) =>
       new Promise<any[]>((resolve) => {
-        const QZ = (window as any).QZ;
+        const QZ = window.QZ;
         const seen: any[] = [];
         QZ.requestArbitrarySelectFromSocket(
           QZ.wxSocket,
@@ -233,7 +233,7 @@ test('delete by key with the lock hash; a gone record is refused', async ({ page
 test('the delete button deletes after "Yes", and rolls back after "No"', async ({ page }) => {
   await page.evaluate(
     (names) => {
-      const w = window as any;
+      const w = window;
       w.successes = [];
       document.body.insertAdjacentHTML(
         'beforeend',
@@ -255,17 +255,13 @@ test('the delete button deletes after "Yes", and rolls back after "No"', async (
   await dialog.locator('qz-button', { hasText: 'No' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.locator('#del8 qz-loader')).toHaveCount(0);
-  await expect
-    .poll(() => page.evaluate(() => (window as any).document.querySelector('#del8').deleting))
-    .toBe(false);
+  await expect.poll(() => page.evaluate(() => (document.querySelector('#del8') as any).deleting)).toBe(false);
   expect(await rows('id = 8')).toHaveLength(1);
 
   await page.locator('#del7').click();
   await expect(dialog.locator('qz-button', { hasText: 'Yes' })).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect
-    .poll(() => page.evaluate(() => (window as any).successes))
-    .toEqual(['event del7', 'code del7']);
+  await expect.poll(() => page.evaluate(() => window.successes)).toEqual(['event del7', 'code del7']);
   expect(await rows('id = 7')).toHaveLength(0);
 });
 

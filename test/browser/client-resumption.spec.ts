@@ -54,15 +54,15 @@ test('dropped mid-result several times: every row once and in order, on the same
   const result = await page.evaluate(
     () =>
       new Promise<any>((resolve) => {
-        const w = window as any;
+        const w = window;
         const closes: number[] = [];
         const opens: number[] = [];
         window.addEventListener('socket-reconnect', () => opens.push(performance.now()));
         const watch = (channel: WebSocket) =>
           channel.addEventListener('close', () => closes.push(performance.now()));
-        watch(w.QZ.wxSocket);
+        watch(w.QZ.wxSocket!);
         window.addEventListener('socket-connect', (event: any) => watch(event.socket));
-        const sessions: string[] = [w.QZ.wxSocket.QZSessionID];
+        const sessions: string[] = [w.QZ.wxSocket!.QZSessionID!];
         window.addEventListener('socket-connect', (event: any) => sessions.push(event.socket.QZSessionID));
         const rows: string[] = [];
         const ends: string[] = [];
@@ -112,7 +112,7 @@ test('dropped mid-result several times: every row once and in order, on the same
   result.opens.forEach((opened: number, index: number) =>
     expect(opened - result.closes[index]).toBeGreaterThanOrEqual(990),
   );
-  expect(await page.evaluate(() => (window as any).QZ.websockets.length)).toBe(4);
+  expect(await page.evaluate(() => window.QZ.websockets.length)).toBe(4);
 });
 
 test('a select and a change survive drops too: every record once, the change committed once', async ({
@@ -132,7 +132,7 @@ test('a select and a change survive drops too: every record once, the change com
   const result = await page.evaluate(
     (names) =>
       new Promise<any>((resolve) => {
-        const QZ = (window as any).QZ;
+        const QZ = window.QZ;
         const selected: string[] = [];
         const inserted: string[] = [];
         const ends: string[] = [];
@@ -142,7 +142,7 @@ test('a select and a change survive drops too: every record once, the change com
         };
         QZ.requestSelectFromSocket(
           QZ.wxSocket,
-          names[0],
+          names[0]!,
           'items',
           'id',
           '',
@@ -161,7 +161,7 @@ test('a select and a change survive drops too: every record once, the change com
         );
         QZ.requestInsertFromSocket(
           QZ.wxSocket,
-          names[0],
+          names[0]!,
           'items',
           'id',
           'id',
@@ -176,7 +176,7 @@ test('a select and a change survive drops too: every record once, the change com
             if (answer === 'TRANSACTION COMPLETED') commit();
             else inserted.push(...answer.split('\n').filter(Boolean));
           },
-          (kind: string, answer: string) => done(kind + ' ' + answer),
+          (kind, answer) => done(kind + ' ' + String(answer)),
         );
       }),
     [schema],
@@ -202,7 +202,7 @@ test('finished requests of every kind leave the pending table: a reopened channe
   const result = await page.evaluate(
     () =>
       new Promise<any>((resolve, reject) => {
-        const QZ = (window as any).QZ;
+        const QZ = window.QZ;
         const sent: string[] = [];
         const send = WebSocket.prototype.send;
         WebSocket.prototype.send = function (this: WebSocket, data: any) {
@@ -285,7 +285,7 @@ test('finished requests of every kind leave the pending table: a reopened channe
               }),
             { once: true },
           );
-          QZ.rebootSocket(QZ.wxSocket);
+          QZ.rebootSocket(QZ.wxSocket!);
         })().catch(reject);
       }),
   );
@@ -304,8 +304,8 @@ test('a request made while a dropped channel waits to reopen keeps the session: 
   const result = await page.evaluate(
     () =>
       new Promise<any>((resolve) => {
-        const QZ = (window as any).QZ;
-        const session = QZ.wxSocket.QZSessionID;
+        const QZ = window.QZ;
+        const session = QZ.wxSocket!.QZSessionID;
         const ends: string[] = [];
         let rows = 0;
         const done = (what: string) => {
@@ -313,7 +313,7 @@ test('a request made while a dropped channel waits to reopen keeps the session: 
           if (ends.length === 2)
             resolve({ ends, rows, session, sessions: QZ.websockets.map((s: any) => s.QZSessionID) });
         };
-        QZ.wxSocket.addEventListener('close', () =>
+        QZ.wxSocket!.addEventListener('close', () =>
           // Before the reopen: the page's default channel is the closed one.
           QZ.requestRawFromSocket(QZ.wxSocket, "SELECT 'during';", (record: any, error?: string) => {
             if (error) done('error ' + record.error_text);

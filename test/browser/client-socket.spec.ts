@@ -20,7 +20,7 @@ test.beforeEach(async ({ page, context }) => {
 // framework has handled the close.
 const loseChannel = () =>
   new Promise<void>((resolve) => {
-    const w = window as any;
+    const w = window;
     w.answers = [];
     const channel = w.QZ.openSocket('wx');
     channel.addEventListener('close', () => resolve());
@@ -39,19 +39,19 @@ test('the connection-lost dialog reconnects the default channel; the waiting req
       'We cannot display the reasons for this closure because the browser does not give us access to those ' +
       'details, please check the server logs for the error details.',
   );
-  const oldDefault = await page.evaluateHandle(() => (window as any).QZ.wxSocket);
+  const oldDefault = await page.evaluateHandle(() => window.QZ.wxSocket);
   await dialog.locator('qz-button', { hasText: 'Try to reconnect' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => (window as any).answers.length)).toBe(2);
-  const answers = await page.evaluate(() => (window as any).answers);
+  await expect.poll(() => page.evaluate(() => window.answers.length)).toBe(2);
+  const answers = await page.evaluate(() => window.answers);
   expect(answers[0][0]).toMatch(/^version\t.*\nmode\tcorvane\nconnection\ttest\\t/);
   expect(answers[1]).toEqual(['TRANSACTION COMPLETED', undefined]);
   const state = await page.evaluate((old) => {
-    const QZ = (window as any).QZ;
+    const QZ = window.QZ;
     return {
       replaced: QZ.wxSocket !== old,
-      oldClosed: old.readyState === WebSocket.CLOSED,
-      session: QZ.wxSocket.QZSessionID === old.QZSessionID,
+      oldClosed: old!.readyState === WebSocket.CLOSED,
+      session: QZ.wxSocket!.QZSessionID === old!.QZSessionID,
     };
   }, oldDefault);
   // The lost channel never had a session to re-link, so the new default channel starts a session of its own.
@@ -64,17 +64,17 @@ test('"Dismiss so I can copy my progress" silences every later socket error dial
   await dialog.locator('qz-button', { hasText: 'Dismiss so I can copy my progress' }).click();
   await expect(dialog).toHaveCount(0);
   await page.evaluate(() => {
-    const QZ = (window as any).QZ;
+    const QZ = window.QZ;
     QZ.webSocketErrorDialog({ error_text: 'ERROR:  x' });
   });
   await page.evaluate(loseChannel);
-  expect(await page.evaluate(() => (window as any).QZ.bolPreventErrors)).toBe(true);
+  expect(await page.evaluate(() => window.QZ.bolPreventErrors)).toBe(true);
   await expect(dialog).toHaveCount(0);
 });
 
 test('a socket error dialog with Try Again calls back with the answer', async ({ page }) => {
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.answers = [];
     w.QZ.webSocketErrorDialog(
       { error_text: 'ERROR:  relation "t" does not exist\nLINE 1: x\n  ^\n', error_hint: 'h' },
@@ -86,5 +86,5 @@ test('a socket error dialog with Try Again calls back with the answer', async ({
   await expect(dialog.locator('pre')).toHaveText(`relation "t" does not exist\nHint: 'h'`);
   await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);
-  expect(await page.evaluate(() => (window as any).answers)).toEqual(['again Try Again']);
+  expect(await page.evaluate(() => window.answers)).toEqual(['again Try Again']);
 });

@@ -32,7 +32,7 @@ test.beforeEach(async ({ context, page }) => {
   await page.goto(workspaceUrl(gateway));
   // Every copy command the page issues is noted with whether it ran inside a user's click task.
   await page.evaluate(() => {
-    const w = window as unknown as { copyCommands: boolean[]; inClick: boolean };
+    const w = window;
     w.copyCommands = [];
     w.inClick = false;
     window.addEventListener(
@@ -153,9 +153,7 @@ test('"Copy" without "Remember settings" copies in the chosen format and restore
   expect(await attributes(table)).toEqual(DEFAULTS);
   expect(await stored(page)).toEqual({});
   expect(await page.evaluate(() => localStorage.getItem('askCopySettings'))).toBe('true');
-  expect(await page.evaluate(() => (window as unknown as { copyCommands: boolean[] }).copyCommands)).toEqual([
-    true,
-  ]);
+  expect(await page.evaluate(() => window.copyCommands)).toEqual([true]);
 });
 
 test('"Copy" with "Remember settings" stores the choices, and a new result table takes them', async ({
@@ -211,8 +209,5 @@ test('"Recopy" copies with the dialog values, changes no record and no other tab
   await expect.poll(async () => (await clipboard(page)).text).toBe("'a','1'\n'b',NULL");
   expect(await stored(page)).toMatchObject({ quoteType: 'always', fieldDelimiter: ',' });
   expect(await attributes(other)).toMatchObject({ 'copy-quote-when': 'always', 'copy-delimiter-cell': ',' });
-  expect(await page.evaluate(() => (window as unknown as { copyCommands: boolean[] }).copyCommands)).toEqual([
-    true,
-    true,
-  ]);
+  expect(await page.evaluate(() => window.copyCommands)).toEqual([true, true]);
 });

@@ -56,18 +56,16 @@ function editorText(page: Page): Promise<string> {
 
 function popupLines(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const globals = (window as unknown as { autocompleteGlobals: { popupAce: unknown } }).autocompleteGlobals;
-    return (globals.popupAce as { getValue(): string }).getValue();
+    const globals = window.autocompleteGlobals;
+    return (globals!.popupAce as { getValue(): string }).getValue();
   });
 }
 
 function highlightedRow(page: Page): Promise<number> {
   return page.evaluate(
     () =>
-      (
-        (window as unknown as { autocompleteGlobals: { popupAce: unknown } }).autocompleteGlobals
-          .popupAce as { getCursorPosition(): { row: number } }
-      ).getCursorPosition().row,
+      (window.autocompleteGlobals!.popupAce as { getCursorPosition(): { row: number } }).getCursorPosition()
+        .row,
   );
 }
 
@@ -166,7 +164,7 @@ test('Enter inserts its line break and closes; a click into the list completes i
 
 // An editor with the editor's own live completion, on the workspace page, offering words that begin "al".
 async function liveEditor(page: Page, strText: string): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { ace?: unknown }).ace !== undefined);
+  await page.waitForFunction(() => window.ace !== undefined);
   await page.evaluate((text) => {
     type Editor = {
       setOptions(options: Record<string, unknown>): void;
@@ -174,12 +172,12 @@ async function liveEditor(page: Page, strText: string): Promise<void> {
       setValue(text: string, cursor: number): void;
       focus(): void;
     };
-    const ace = (window as unknown as { ace: { edit(host: HTMLElement): Editor } }).ace;
+    const ace = window.ace;
     const host = document.createElement('div');
     Object.assign(host.style, { position: 'fixed', left: '0', top: '0', width: '400px', height: '200px' });
     host.id = 'live-editor';
     document.body.appendChild(host);
-    const editor = ace.edit(host);
+    const editor = ace!.edit(host) as unknown as Editor;
     editor.setOptions({
       enableLiveAutocompletion: true,
       enableBasicAutocompletion: true,
@@ -237,8 +235,8 @@ test('with three cursors one Down moves one row, Tab completes at all three, Tab
         selection: { moveTo(row: number, column: number): void; addRange(range: unknown): void };
       };
     };
-    const ace = (window as unknown as { ace: { require(name: string): unknown } }).ace;
-    const { Range } = ace.require('ace/range') as { Range: new (...n: number[]) => unknown };
+    const ace = window.ace;
+    const { Range } = ace!.require('ace/range') as { Range: new (...n: number[]) => unknown };
     const editor = tab.relatedEditor;
     editor.selection.moveTo(0, 21);
     editor.selection.addRange(new Range(1, 11, 1, 11));
@@ -374,8 +372,7 @@ test('an answer of the detection for an older text leaves the completion step fo
     class HeldWorker extends Original {
       override set onmessage(handler: ((event: MessageEvent) => void) | null) {
         super.onmessage = (event: MessageEvent) => {
-          if ((window as unknown as { bolHoldAnswers?: boolean }).bolHoldAnswers)
-            held.push(() => handler?.(event));
+          if (window.bolHoldAnswers) held.push(() => handler?.(event));
           else handler?.(event);
         };
       }
@@ -387,13 +384,12 @@ test('an answer of the detection for an older text leaves the completion step fo
   await typeKeys(page, 'select * from public.');
   await page.evaluate(() => Object.assign(window, { bolHoldAnswers: true }));
   for (const key of 'ord') await page.keyboard.press(key);
-  const heldCount = () =>
-    page.evaluate(() => (window as unknown as { heldAnswers: unknown[] }).heldAnswers.length);
+  const heldCount = () => page.evaluate(() => window.heldAnswers.length);
   // One request is out at a time: the answer to "o" comes while "rd" wait, then theirs as one.
   await expect.poll(heldCount).toBe(1);
-  await page.evaluate(() => (window as unknown as { heldAnswers: (() => void)[] }).heldAnswers[0]!());
+  await page.evaluate(() => window.heldAnswers[0]!());
   await expect.poll(heldCount).toBe(2);
-  await page.evaluate(() => (window as unknown as { heldAnswers: (() => void)[] }).heldAnswers[1]!());
+  await page.evaluate(() => window.heldAnswers[1]!());
   await expect(popup(page)).toBeVisible();
   await expect.poll(() => popupLines(page)).toBe(['order_lines', 'orders', 'orders_open'].join('\n'));
 });
@@ -401,15 +397,7 @@ test('an answer of the detection for an older text leaves the completion step fo
 test('after FROM pg_catalog. the system catalogs are offered once the namespace oids are loaded', async ({
   page,
 }) => {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (window as unknown as { autocompleteGlobals: { CATALOG_id: string } }).autocompleteGlobals
-            .CATALOG_id,
-      ),
-    )
-    .toMatch(/^\d+$/);
+  await expect.poll(() => page.evaluate(() => window.autocompleteGlobals!.CATALOG_id)).toMatch(/^\d+$/);
   await newScriptTab(page, '');
   await typeKeys(page, 'select * from pg_catalog.pg_cl');
   await expect(popup(page)).toBeVisible();
@@ -422,7 +410,6 @@ test('a list whose word changed while it was asked for never shows: a Tab before
   // The detection worker's answers and the candidate query's answers are held back and handed on when the
   // test says: the Tab goes in while the list for "or" is on its way, and no completion step follows it.
   await page.addInitScript(() => {
-    type Callback = (record: { bolLastMessage?: boolean }, strError?: string) => void;
     const state = { detection: [] as (() => void)[], candidates: [] as (() => void)[], last: false };
     const flags = { holdDetection: false, holdCandidates: false };
     const Original = window.Worker;
@@ -436,16 +423,16 @@ test('a list whose word changed while it was asked for never shows: a Tab before
     }
     Object.assign(window, { Worker: HeldWorker, held: state, holdFlags: flags });
     window.addEventListener('load', () => {
-      const qz = (window as unknown as { QZ: { requestRawFromSocket(...args: unknown[]): unknown } }).QZ;
+      const qz = window.QZ;
       const original = qz.requestRawFromSocket.bind(qz);
-      qz.requestRawFromSocket = (socket: unknown, sql: unknown, callback: Callback, ...rest: unknown[]) =>
+      qz.requestRawFromSocket = (...[socket, sql, callback, ...rest]: Parameters<typeof original>) =>
         original(
           socket,
           sql,
-          (record: { bolLastMessage?: boolean }, error?: string) => {
-            if (!flags.holdCandidates) return callback(record, error);
+          (record, error) => {
+            if (!flags.holdCandidates) return callback!(record, error);
             if (record.bolLastMessage) state.last = true;
-            state.candidates.push(() => callback(record, error));
+            state.candidates.push(() => callback!(record, error));
           },
           ...rest,
         );
@@ -455,8 +442,7 @@ test('a list whose word changed while it was asked for never shows: a Tab before
   const setFlag = (name: 'holdDetection' | 'holdCandidates', value: boolean) =>
     page.evaluate(
       ([flag, on]) => {
-        (window as unknown as { holdFlags: Record<string, boolean> }).holdFlags[flag as string] =
-          on as boolean;
+        window.holdFlags[flag] = on;
       },
       [name, value] as const,
     );
@@ -467,25 +453,22 @@ test('a list whose word changed while it was asked for never shows: a Tab before
   await expect(popup(page)).toHaveCount(0);
   await setFlag('holdCandidates', true);
   await typeKeys(page, 'or');
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { held: { last: boolean } }).held.last))
-    .toBe(true);
+  await expect.poll(() => page.evaluate(() => window.held.last)).toBe(true);
   await setFlag('holdDetection', true);
   await page.keyboard.press('Tab');
   await expect.poll(() => editorText(page)).toMatch(/^select \* from public\.or\s+$/);
   const indented = await editorText(page);
   // The list's answer comes now: it shows nothing, and nothing completes the word behind the Tab.
   const shown = await page.evaluate(() => {
-    const state = (window as unknown as { held: { candidates: (() => void)[] } }).held;
-    (window as unknown as { holdFlags: Record<string, boolean> }).holdFlags.holdCandidates = false;
+    const state = window.held;
+    window.holdFlags.holdCandidates = false;
     for (const answer of state.candidates.splice(0)) answer();
-    return (window as unknown as { autocompleteGlobals: { popupOpen: boolean } }).autocompleteGlobals
-      .popupOpen;
+    return window.autocompleteGlobals!.popupOpen;
   });
   expect(shown).toBe(false);
   await page.evaluate(() => {
-    const state = (window as unknown as { held: { detection: (() => void)[] } }).held;
-    (window as unknown as { holdFlags: Record<string, boolean> }).holdFlags.holdDetection = false;
+    const state = window.held;
+    window.holdFlags.holdDetection = false;
     for (const answer of state.detection.splice(0)) answer();
   });
   await expect(popup(page)).toHaveCount(0);

@@ -4,24 +4,6 @@ import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { logInTo, workspaceUrl } from './workspace-page';
 
-interface CompletionWindow {
-  autocompleteGlobals: {
-    arrTypes: string[];
-    jsnKeywords: Record<string, string[]>;
-    bolTypesLoading: boolean;
-    bolKeywordsLoading: boolean;
-    bolQueryRunning: boolean;
-    searchPath: string[];
-    arrSearchPath: { strName: string; strMeta: string }[];
-    TOAST_id: string;
-    CATALOG_id: string;
-  };
-  getContext(strInput: string, intPosition: number): { arrQueries: string[] } | undefined;
-  autocompleteLoadTypes(): void;
-  autocompleteLoadKeywords(): void;
-  QZ: { wxSocket: unknown; requestRawFromSocket(...args: unknown[]): string | undefined };
-}
-
 let gateway: StartedGateway;
 test.beforeAll(({ gateway: workerGateway }) => {
   gateway = workerGateway;
@@ -31,16 +13,16 @@ async function openWorkspace(page: Page): Promise<void> {
   await logInTo(page.context(), gateway);
   await page.goto(workspaceUrl(gateway));
   await page.waitForFunction(() => {
-    const globals = (window as unknown as CompletionWindow).autocompleteGlobals;
+    const globals = window.autocompleteGlobals;
     return globals && globals.arrTypes.length > 0 && Array.isArray(globals.jsnKeywords.all);
   });
 }
 
 test('the start fills the type names and the key words by category from the server', async ({ page }) => {
   await openWorkspace(page);
-  const globals = await page.evaluate(() => (window as unknown as CompletionWindow).autocompleteGlobals);
-  expect(globals.arrTypes).toEqual(expect.arrayContaining(['int4', 'text', 'bool']));
-  expect(globals.arrTypes).not.toContain('_int4');
+  const globals = await page.evaluate(() => window.autocompleteGlobals);
+  expect(globals!.arrTypes).toEqual(expect.arrayContaining(['int4', 'text', 'bool']));
+  expect(globals!.arrTypes).not.toContain('_int4');
   const [answer] = await gateway.postgres.sql(
     `SELECT catcode, string_agg(word, ',') AS words FROM pg_get_keywords() GROUP BY catcode ORDER BY catcode`,
     harnessDatabase,
@@ -51,12 +33,12 @@ test('the start fills the type names and the key words by category from the serv
       row.words.split(','),
     ]),
   );
-  expect(globals.jsnKeywords).toEqual({
+  expect(globals!.jsnKeywords).toEqual({
     ...byCode,
     all: [...byCode.c!, ...byCode.r!, ...byCode.t!, ...byCode.u!],
   });
-  expect(globals.jsnKeywords.r).toContain('select');
-  expect([globals.bolTypesLoading, globals.bolKeywordsLoading, globals.bolQueryRunning]).toEqual([
+  expect(globals!.jsnKeywords.r).toContain('select');
+  expect([globals!.bolTypesLoading, globals!.bolKeywordsLoading, globals!.bolQueryRunning]).toEqual([
     false,
     false,
     false,
@@ -68,10 +50,10 @@ test('the start fills the search path, its tables and views, and the namespaces 
 }) => {
   await openWorkspace(page);
   await page.waitForFunction(() => {
-    const globals = (window as unknown as CompletionWindow).autocompleteGlobals;
-    return globals.arrSearchPath.length > 0 && globals.TOAST_id !== '' && globals.CATALOG_id !== '';
+    const globals = window.autocompleteGlobals;
+    return globals!.arrSearchPath.length > 0 && globals!.TOAST_id !== '' && globals!.CATALOG_id !== '';
   });
-  const globals = await page.evaluate(() => (window as unknown as CompletionWindow).autocompleteGlobals);
+  const globals = await page.evaluate(() => window.autocompleteGlobals);
   const [path, oids, relations] = await Promise.all([
     gateway.postgres.sql('SELECT unnest(current_schemas(true)) AS name', harnessDatabase),
     gateway.postgres.sql(
@@ -86,10 +68,10 @@ test('the start fills the search path, its tables and views, and the namespaces 
     ),
   ]);
   const names = path[0]!.rows.map((row: { name: string }) => row.name);
-  expect(globals.searchPath).toEqual(names);
+  expect(globals!.searchPath).toEqual(names);
   // Each schema's answer with rows replaces the list: the last such schema of the path is public.
   expect(names.at(-1)).toBe('public');
-  expect(globals.arrSearchPath).toEqual(
+  expect(globals!.arrSearchPath).toEqual(
     relations[0]!.rows.map((row: { name: string; meta: string }) => ({
       strName: row.name,
       strMeta: row.meta,
@@ -98,14 +80,11 @@ test('the start fills the search path, its tables and views, and the namespaces 
   const oid = Object.fromEntries(
     oids[0]!.rows.map((row: { nspname: string; oid: string }) => [row.nspname, row.oid]),
   );
-  expect([globals.TOAST_id, globals.CATALOG_id]).toEqual([oid.pg_toast, oid.pg_catalog]);
+  expect([globals!.TOAST_id, globals!.CATALOG_id]).toEqual([oid.pg_toast, oid.pg_catalog]);
   // A named schema, pg_catalog among them, keeps its own relations: the two namespaces are left out only
   // where no schema is named.
   const queryOf = async (text: string) => {
-    const context = await page.evaluate(
-      (given) => (window as unknown as CompletionWindow).getContext(given, given.length),
-      text,
-    );
+    const context = await page.evaluate((given) => window.getContext!(given, given.length), text);
     return context!.arrQueries.join('\n');
   };
   const exclusion = `relnamespace <> ${oid.pg_catalog} AND pg_class.relnamespace <> ${oid.pg_toast}`;
@@ -122,7 +101,7 @@ test('a failed load shows the error dialog and keeps the list it had', async ({ 
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const w = window as unknown as CompletionWindow;
+        const w = window;
         w.QZ.requestRawFromSocket(
           w.QZ.wxSocket,
           'SELECT 1/0;',
@@ -134,13 +113,13 @@ test('a failed load shows the error dialog and keeps the list it had', async ({ 
       }),
   );
   await page.evaluate(() => {
-    const w = window as unknown as CompletionWindow;
-    w.autocompleteGlobals.arrTypes = ['kept'];
-    w.autocompleteLoadTypes();
+    const w = window;
+    w.autocompleteGlobals!.arrTypes = ['kept'];
+    w.autocompleteLoadTypes!();
   });
   await expect(page.getByText('There was an error!')).toBeVisible();
   await expect(page.getByText(/current transaction is aborted/)).toBeVisible();
-  const after = await page.evaluate(() => (window as unknown as CompletionWindow).autocompleteGlobals);
-  expect(after.arrTypes).toEqual(['kept']);
-  expect(after.bolTypesLoading).toBe(false);
+  const after = await page.evaluate(() => window.autocompleteGlobals);
+  expect(after!.arrTypes).toEqual(['kept']);
+  expect(after!.bolTypesLoading).toBe(false);
 });

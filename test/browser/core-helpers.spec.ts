@@ -8,7 +8,7 @@ test.beforeEach(async ({ page }) => {
 
 test('a popup placed against a target near each edge of the window stays inside it', async ({ page }) => {
   const outside = await page.evaluate(() => {
-    const QZ = (window as any).QZ;
+    const QZ = window.QZ;
     const popup = document.createElement('div');
     popup.style.cssText =
       'position: fixed; width: 220px; height: 140px; border: 1px solid; box-sizing: border-box;';
@@ -55,7 +55,7 @@ test('a context-menu popup opens with its top-left corner on the pointer, and st
     document.body.appendChild(popup);
     document.addEventListener('contextmenu', (event) => {
       event.preventDefault();
-      (window as any).QZ.positionHandlingFunction(popup, event, 5, 'bottom-right', 'full');
+      window.QZ.positionHandlingFunction(popup, event, 5, 'bottom-right', 'full');
     });
   });
   await page.mouse.click(300, 200, { button: 'right' });
@@ -75,7 +75,7 @@ test('position data measures the element against the window; hidden elements giv
   page,
 }) => {
   const data = await page.evaluate(() => {
-    const QZ = (window as any).QZ;
+    const QZ = window.QZ;
     document.body.innerHTML =
       '<div id="a" style="position: fixed; left: 100px; top: 50px; width: 200px; height: 30px; border: 5px solid"></div>' +
       '<div id="h" style="display: none"></div><div id="up" style="position: fixed; top: -20px; height: 40px"></div>';
@@ -84,9 +84,9 @@ test('position data measures the element against the window; hidden elements giv
       return { ...rest, offsetTop: objElementOffset.top, id: element.id };
     };
     return {
-      a: pick(QZ.getElementPositionData(document.getElementById('a'))),
-      hidden: pick(QZ.getElementPositionData(document.getElementById('h'))),
-      above: QZ.getElementPositionData(document.getElementById('up')).intRoomAbove,
+      a: pick(QZ.getElementPositionData(document.getElementById('a')!)),
+      hidden: pick(QZ.getElementPositionData(document.getElementById('h')!)),
+      above: QZ.getElementPositionData(document.getElementById('up')!).intRoomAbove,
     };
   });
   expect(data.a).toEqual({
@@ -116,7 +116,7 @@ test('focusNextElement moves to the next visible field, wraps around and skips h
   page,
 }) => {
   const order = await page.evaluate(() => {
-    const QZ = (window as any).QZ;
+    const QZ = window.QZ;
     document.body.innerHTML =
       '<input id="a"><input id="hidden" style="display:none"><select id="s"><option>x</option></select>' +
       '<textarea id="b"></textarea><button id="off" disabled>x</button><a id="c" tabindex="0">link</a>';
@@ -139,7 +139,7 @@ test('focusNextElement moves to the next visible field, wraps around and skips h
 
 test('loaders cover their holder above dialogs, toasts show above loaders', async ({ page }) => {
   const layers = await page.evaluate(() => {
-    const QZ = (window as any).QZ;
+    const QZ = window.QZ;
     document.body.innerHTML = '<div id="panel" style="margin: 50px; width: 300px; height: 200px"></div>';
     const panel = document.getElementById('panel')!;
     QZ.addLoader(panel, 'Loading <b>list</b>');
@@ -173,7 +173,7 @@ test('loaders cover their holder above dialogs, toasts show above loaders', asyn
 });
 
 test('a timed toast fades out and takes its container with it', async ({ page }) => {
-  await page.evaluate(() => (window as any).QZ.pushMessage('Password Successfully Changed', 300));
+  await page.evaluate(() => window.QZ.pushMessage('Password Successfully Changed', 300));
   await expect(page.locator('qz-pushmessage')).toHaveText('Password Successfully Changed');
   await expect(page.locator('qz-pushmessage-container')).toHaveCount(0);
 });
@@ -183,10 +183,10 @@ test('beep warns until the first click, then plays', async ({ page }) => {
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
   });
-  await page.evaluate(() => (window as any).QZ.beep());
+  await page.evaluate(() => window.QZ.beep());
   await page.mouse.click(10, 10);
   const state = await page.evaluate(() => {
-    (window as any).QZ.beep(50, 440);
+    window.QZ.beep(50, 440);
     return new Promise<string>((resolve) => setTimeout(() => resolve('played'), 120));
   });
   expect(state).toBe('played');

@@ -34,7 +34,7 @@ test.beforeEach(async ({ page, context }) => {
   await logIn(context, client);
   await openGatewayPage(page, client);
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.sent = [];
     const send = WebSocket.prototype.send;
     WebSocket.prototype.send = function (data: any) {
@@ -63,11 +63,11 @@ const SHEET = (
 
 async function mountSheet(page: Page, extra = ''): Promise<void> {
   await page.evaluate((markup) => (document.getElementById('host')!.innerHTML = markup), SHEET(extra));
-  await page.waitForFunction(() => (window as any).loads >= 1);
+  await page.waitForFunction(() => window.loads >= 1);
 }
 
 async function loads(page: Page, count: number): Promise<void> {
-  await page.waitForFunction((count) => (window as any).loads >= count, count);
+  await page.waitForFunction((count) => window.loads >= count, count);
 }
 
 const cell = (page: Page, row: number, column: number) =>
@@ -186,19 +186,19 @@ test('an edit sends one UPDATE, and the row shows what the database returned', a
     const grid = document.getElementById('grid')!;
     for (const name of ['before_update', 'after_update', 'afterupdate'])
       grid.addEventListener(name, (event: any) =>
-        (window as any).seen(name + (event.updateMode ? ':' + event.oldData.oldValue : '')),
+        window.seen(name + (event.updateMode ? ':' + event.oldData.oldValue : '')),
       );
   });
   // The lock values as loaded: a backslash, a float and a timestamptz, hashed as the gateway sends them.
   const hash = await page.evaluate(() => {
     const store = (document.getElementById('grid') as any).internalData;
-    return (window as any).QZ.lockHash([0, 2, 3, 4].map((i) => store.arrRecords[2][i]));
+    return window.QZ.lockHash([0, 2, 3, 4].map((i) => store.arrRecords[2][i]));
   });
   await input.fill('quiet\tone\\x');
   await input.blur();
   await expect(input).toHaveValue('QUIET\tONE\\X');
   expect((await rows('id = 3'))[0]!.name).toBe('QUIET\tONE\\X');
-  const sent = await page.evaluate(() => (window as any).sent as string[]);
+  const sent = await page.evaluate(() => window.sent as string[]);
   expect(sent).toHaveLength(1);
   expect(sent[0]!.replace(/^messageid = [^\n]*\n/, '').replace(/^transactionid = [^\n]*\n/, '')).toBe(
     `UPDATE\t${schema}\titems\nRETURN\tid\tname\tnote\tratio\tstamp\nHASH\tid\tnote\tratio\tstamp\n\n` +
@@ -305,7 +305,7 @@ test('quick edits go one per commit in order, and a refresh among them loses non
     }
   });
   await expect.poll(async () => (await rows('id <= 2')).map((row) => row.name)).toEqual(['C', 'B']);
-  const sent = await page.evaluate(() => (window as any).sent as string[]);
+  const sent = await page.evaluate(() => window.sent as string[]);
   expect(sent.map((text) => text.split('\n').at(-2)!.split('\t').at(-1))).toEqual(['a', 'b', 'c']);
   await loads(page, 2);
   expect(
@@ -361,7 +361,7 @@ test('edits to a held record wait in order past the warning, each with the lock 
     await note.fill(typed[2]!);
     await note.blur();
     // One update on its way; the others wait behind it.
-    expect(await page.evaluate(() => (window as any).sent.length)).toBe(1);
+    expect(await page.evaluate(() => window.sent.length)).toBe(1);
     expect(
       await page.evaluate(() => (document.getElementById('grid') as any).internalData.updateQueue.length),
     ).toBe(2);
@@ -371,7 +371,7 @@ test('edits to a held record wait in order past the warning, each with the lock 
   await expect.poll(async () => (await rows('id = 5'))[0]!.note).toBe(typed[2]);
   await expect(page.locator('#grid .saving-warning-parent')).toHaveCount(0);
   await expect(page.locator('qz-dialog')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as any).sent.length)).toBe(3);
+  expect(await page.evaluate(() => window.sent.length)).toBe(3);
 });
 
 test('copy puts both flavours on the clipboard, quoting values that hold tabs, breaks or quotes', async ({
@@ -386,7 +386,7 @@ test('copy puts both flavours on the clipboard, quoting values that hold tabs, b
   await drag(page, [1, 1], [3, 3]);
   const copied = async (real: boolean) => {
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.copied = null;
       window.addEventListener(
         'copy',
@@ -406,8 +406,8 @@ test('copy puts both flavours on the clipboard, quoting values that hold tabs, b
           new ClipboardEvent('copy', { bubbles: true, cancelable: true, clipboardData: new DataTransfer() }),
         ),
       );
-    await expect.poll(() => page.evaluate(() => (window as any).copied)).not.toBeNull();
-    return page.evaluate(() => (window as any).copied);
+    await expect.poll(() => page.evaluate(() => window.copied)).not.toBeNull();
+    return page.evaluate(() => window.copied);
   };
   const expectedText = '1\tname1\t"say ""hi""\tthere"\n2\tname2\t"two\nlines"\n3\tname3\tback\\slash';
   const expectedHTML =
@@ -469,7 +469,7 @@ test('Tab in navigate mode enters the origin cell control and keeps the selectio
   page,
 }) => {
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.tabs = [];
     window.addEventListener('keydown', (event) => {
       if (event.key === 'Tab') w.tabs.push(event.defaultPrevented);
@@ -477,7 +477,7 @@ test('Tab in navigate mode enters the origin cell control and keeps the selectio
   });
   const tab = async () => {
     await page.keyboard.press('Tab');
-    return page.evaluate(() => (window as any).tabs.at(-1) as boolean);
+    return page.evaluate(() => window.tabs.at(-1) as boolean);
   };
   const copyControlFocused = (id: string) =>
     page.evaluate((id) => document.activeElement === (document.getElementById(id) as any).copyControl, id);
@@ -514,7 +514,7 @@ test('qz-datagrid: Return and leaving a changed cell save it, the row going red,
   page,
 }) => {
   await page.evaluate((schema) => {
-    const w = window as any;
+    const w = window;
     w.classes = [];
     document.getElementById('host')!.innerHTML =
       `<qz-datagrid id="dg" schema="${schema}" object="items" pk="id" lock="id,note" cols="id,name,note" ord="id"></qz-datagrid>`;
@@ -538,19 +538,19 @@ test('qz-datagrid: Return and leaving a changed cell save it, the row going red,
   await expect.poll(async () => (await rows('id = 2'))[0]!.name).toBe('TYPED');
   await expect(area).toHaveValue('TYPED');
   await expect
-    .poll(() => page.evaluate(() => (window as any).classes))
+    .poll(() => page.evaluate(() => window.classes))
     .toEqual(['bg-red', 'bg-amber', 'bg-green-fade', '']);
-  const sent = await page.evaluate(() => (window as any).sent.length);
+  const sent = await page.evaluate(() => window.sent.length);
   // Leaving an unchanged cell sends nothing; leaving a changed one sends one update.
   const note = page.locator('#dg tbody tr').nth(2).locator('textarea[column="note"]');
   await note.click();
   await page.locator('#dg tbody tr').nth(3).locator('textarea[column="note"]').click();
-  expect(await page.evaluate(() => (window as any).sent.length)).toBe(sent);
+  expect(await page.evaluate(() => window.sent.length)).toBe(sent);
   await note.click();
   await note.fill('left behind');
   await page.locator('#dg tbody tr').nth(4).locator('textarea[column="note"]').click();
   await expect.poll(async () => (await rows('id = 3'))[0]!.note).toBe('left behind');
-  expect(await page.evaluate(() => (window as any).sent.length)).toBe(sent + 1);
+  expect(await page.evaluate(() => window.sent.length)).toBe(sent + 1);
   // Selection marks: the row's other cells and the column header are secondary.
   await page.locator('#dg tbody tr').nth(0).locator('th').click();
   const marks = await page.evaluate(() => ({
@@ -569,8 +569,8 @@ test('Delete on three records dragged in the row-number column asks before it se
   await page.exposeFunction('seenDelete', (name: string) => events.push(name));
   await page.evaluate(() => {
     for (const name of ['before_delete', 'after_delete'])
-      document.getElementById('grid')!.addEventListener(name, () => (window as any).seenDelete(name));
-    const w = window as any;
+      document.getElementById('grid')!.addEventListener(name, () => window.seenDelete(name));
+    const w = window;
     w.deletes = 0;
     const send = WebSocket.prototype.send;
     WebSocket.prototype.send = function (data: any) {
@@ -578,7 +578,7 @@ test('Delete on three records dragged in the row-number column asks before it se
       return send.call(this, data);
     };
   });
-  const deletes = () => page.evaluate(() => (window as any).deletes as number);
+  const deletes = () => page.evaluate(() => window.deletes as number);
   const question = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete 3 records?' });
   await drag(page, [1, 0], [3, 0]);
   await page.keyboard.press('Delete');
@@ -647,7 +647,7 @@ test('paste: an HTML table and tab-separated text queue one update per cell; a c
       ['H1', 'n1\nx'],
       ['H2', 'n2'],
     ]);
-  const sent = await page.evaluate(() => (window as any).sent.length);
+  const sent = await page.evaluate(() => window.sent.length);
   expect(sent).toBe(4);
   await drag(page, [3, 2], [4, 3]);
   await paste(page, 'grid', { 'text/plain': 'C:\\temp\t"say ""hi""\tthere"\r\n\\N\t"two\nlines"\r\n' });

@@ -21,7 +21,7 @@ test.beforeEach(async ({ page, context }) => {
   await logIn(context, client);
   await openGatewayPage(page, client);
   await page.evaluate((schema) => {
-    const w = window as any;
+    const w = window;
     w.loads = 0;
     document.getElementById('host')!.innerHTML =
       `<qz-datasheet id="grid" src="${schema}.items" pk="id" lock="id,name" ord="id">
@@ -29,7 +29,7 @@ test.beforeEach(async ({ page, context }) => {
         <td><input column="name" value="{{! row.name }}"></td></tr></tbody></table></template></qz-datasheet>`;
     document.getElementById('grid')!.addEventListener('after_select', () => (w.loads += 1));
   }, schema);
-  await page.waitForFunction(() => (window as any).loads >= 1);
+  await page.waitForFunction(() => window.loads >= 1);
 });
 
 const shownNames = (page: Page) =>
@@ -47,19 +47,19 @@ async function openMenu(page: Page, row: number) {
 }
 
 async function choose(page: Page, row: number, caption: string): Promise<void> {
-  const loads = await page.evaluate(() => (window as any).loads);
+  const loads = await page.evaluate(() => window.loads);
   const menu = await openMenu(page, row);
   await menu.locator('qz-button', { hasText: caption }).first().click();
-  await page.waitForFunction((loads) => (window as any).loads > loads, loads);
+  await page.waitForFunction((loads) => window.loads > loads, loads);
 }
 
 async function filterDialog(page: Page, answer: string): Promise<string> {
-  const loads = await page.evaluate(() => (window as any).loads);
+  const loads = await page.evaluate(() => window.loads);
   await page.locator('#grid .filter-button').click();
   const memo = page.locator('qz-dialog qz-memo textarea');
   const text = await memo.inputValue();
   await page.locator('qz-dialog qz-button', { hasText: answer }).click();
-  if (answer !== 'Cancel') await page.waitForFunction((loads) => (window as any).loads > loads, loads);
+  if (answer !== 'Cancel') await page.waitForFunction((loads) => window.loads > loads, loads);
   return text;
 }
 

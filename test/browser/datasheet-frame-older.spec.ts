@@ -80,13 +80,13 @@ test('the column chooser hides and reorders columns, and reloads only on a chang
   await page.evaluate(() => {
     const grid = document.getElementById('datasheet') as any;
     const refresh = grid.refresh;
-    (window as any).refreshes = 0;
+    window.refreshes = 0;
     grid.refresh = function () {
-      (window as any).refreshes += 1;
+      window.refreshes += 1;
       return refresh.call(this);
     };
   });
-  const refreshes = () => page.evaluate(() => (window as any).refreshes);
+  const refreshes = () => page.evaluate(() => window.refreshes);
   const lines = page.locator('.datagrid-column-list .datagrid-column-line');
   const overlay = page.locator('qz-dialog-overlay');
   // Opened and closed unchanged: nothing reloads.

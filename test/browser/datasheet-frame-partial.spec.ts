@@ -38,7 +38,7 @@ async function showAll(page: Page, object: string): Promise<void> {
   await expect(notice).toBeVisible();
   // As after "Dismiss so I can copy my progress".
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.QZ.bolPreventErrors = true;
     w.selected = new Promise<number>((resolve) =>
       document.getElementById('tableElement')!.addEventListener(
@@ -53,7 +53,7 @@ async function showAll(page: Page, object: string): Promise<void> {
   await notice.locator('qz-button', { hasText: 'Show all' }).click();
 }
 
-const loadedCount = (page: Page) => page.evaluate(() => (window as any).selected as Promise<number>);
+const loadedCount = (page: Page) => page.evaluate(() => window.selected as Promise<number>);
 const marks = (page: Page) => page.locator('#tableElement .table-loader', { hasText: 'Incomplete' });
 
 test('a load cut by a server error keeps its rows and marks them as incomplete until a whole load', async ({
@@ -72,7 +72,7 @@ test('a load cut by a server error keeps its rows and marks them as incomplete u
   await expect(marks(page)).toHaveCount(1);
   // A load that ends whole takes the mark away.
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     const table = document.getElementById('tableElement') as any;
     w.selected = new Promise<number>((resolve) =>
       table.addEventListener('after_select', () => resolve(table.internalData.records.length), {

@@ -438,7 +438,7 @@ test('a large reload shows its first rows at the top while the rest load, in pla
   await page.evaluate(() => {
     const table = document.getElementById('tableElement') as any;
     table.addEventListener('selection_change', () => {
-      (window as any).countAtSelection = table.internalData.records.length;
+      window.countAtSelection = table.internalData.records.length;
     });
   });
   const names = page.locator('#tableElement textarea[column="name"]');
@@ -447,7 +447,7 @@ test('a large reload shows its first rows at the top while the rest load, in pla
   await page.keyboard.press('PageDown');
   const selected = await page.evaluate(() => ({
     row: (document.getElementById('tableElement') as any).internalSelection.ranges[0].start.row,
-    count: (window as any).countAtSelection,
+    count: window.countAtSelection,
   }));
   expect(selected.count).toBeLessThan(200000);
   expect(selected.row).toBeGreaterThan(15);

@@ -20,7 +20,7 @@ test.beforeEach(async ({ page, context }) => {
   await logIn(context, client);
   await openGatewayPage(page, client);
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.inserts = 0;
     const send = WebSocket.prototype.send;
     WebSocket.prototype.send = function (data: any) {
@@ -36,7 +36,7 @@ async function rows(): Promise<{ id: number; name: string | null; made: Date | n
 
 async function mountGrid(page: Page): Promise<void> {
   await page.evaluate((schema) => {
-    const w = window as any;
+    const w = window;
     w.classes = [];
     document.getElementById('host')!.innerHTML =
       `<qz-datagrid id="dg" schema="${schema}" object="things" pk="id" seq="${schema}.things_id_seq" lock="id,name" ord="id"></qz-datagrid>`;
@@ -63,7 +63,7 @@ test('qz-datagrid insert row: Return inserts red, amber, then green, and the def
 }) => {
   await mountGrid(page);
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     new MutationObserver((records) => {
       for (const record of records)
         for (const node of Array.from(record.addedNodes))
@@ -72,12 +72,12 @@ test('qz-datagrid insert row: Return inserts red, amber, then green, and the def
   });
   await insertArea(page, 'name').fill('three');
   await insertArea(page, 'name').press('Shift+Enter');
-  expect(await page.evaluate(() => (window as any).inserts)).toBe(0);
+  expect(await page.evaluate(() => window.inserts)).toBe(0);
   await insertArea(page, 'name').fill('three');
   await insertArea(page, 'name').press('Enter');
   await expect(insertArea(page, 'name')).toHaveValue('');
   await expect
-    .poll(() => page.evaluate(() => (window as any).classes))
+    .poll(() => page.evaluate(() => window.classes))
     .toEqual(['+bg-red', '+bg-amber', 'bg-green-fade', '']);
   const stored = await rows();
   expect(stored.map((row) => [row.id, row.name])).toEqual([
@@ -111,7 +111,7 @@ test('qz-datagrid insert row: Tab out of the last cell and a press elsewhere ins
   await mountGrid(page);
   await insertArea(page, 'made').focus();
   await page.keyboard.press('Tab');
-  expect(await page.evaluate(() => (window as any).inserts)).toBe(0);
+  expect(await page.evaluate(() => window.inserts)).toBe(0);
   await insertArea(page, 'name').fill('tabbed');
   await insertArea(page, 'made').focus();
   await page.keyboard.press('Tab');
@@ -119,10 +119,10 @@ test('qz-datagrid insert row: Tab out of the last cell and a press elsewhere ins
   // A press into another control of the insert row does not insert; a press on a record row does.
   await insertArea(page, 'name').fill('pressed');
   await insertArea(page, 'made').click();
-  expect(await page.evaluate(() => (window as any).inserts)).toBe(1);
+  expect(await page.evaluate(() => window.inserts)).toBe(1);
   await page.locator('#dg tbody tr').nth(0).locator('th').click();
   await expect.poll(async () => (await rows()).map((row) => row.name)).toContain('pressed');
-  expect(await page.evaluate(() => (window as any).inserts)).toBe(2);
+  expect(await page.evaluate(() => window.inserts)).toBe(2);
 });
 
 /** Pastes the flavours over the grid's copy control, as the platform's paste command would. */
@@ -165,7 +165,7 @@ test('qz-datasheet insert dialog: Ok inserts once, the grid reloads and after_in
   page,
 }) => {
   await page.evaluate((schema) => {
-    const w = window as any;
+    const w = window;
     w.events = [];
     document.getElementById('host')!.innerHTML = `<qz-datasheet id="grid" src="${schema}.things" pk="id"
       seq="${schema}.things_id_seq" ord="id" lock="id,name">
@@ -176,7 +176,7 @@ test('qz-datasheet insert dialog: Ok inserts once, the grid reloads and after_in
     for (const name of ['insert_dialog_open', 'before_insert', 'after_insert', 'after_select'])
       grid.addEventListener(name, () => w.events.push(name));
   }, schema);
-  await page.waitForFunction(() => (window as any).events.includes('after_select'));
+  await page.waitForFunction(() => window.events.includes('after_select'));
   await page.locator('#grid .insert-button').click();
   await page.locator('#new-name').fill('from dialog');
   await page.evaluate(() => {
@@ -189,8 +189,8 @@ test('qz-datasheet insert dialog: Ok inserts once, the grid reloads and after_in
   await expect(page.locator('qz-dialog')).toHaveCount(0);
   await expect(page.locator('#grid tbody tr')).toHaveCount(3);
   expect((await rows()).map((row) => row.name)).toEqual(['one', 'two', 'from dialog']);
-  expect(await page.evaluate(() => (window as any).inserts)).toBe(1);
+  expect(await page.evaluate(() => window.inserts)).toBe(1);
   await expect
-    .poll(() => page.evaluate(() => (window as any).events.filter((name: string) => name !== 'after_select')))
+    .poll(() => page.evaluate(() => window.events.filter((name: string) => name !== 'after_select')))
     .toEqual(['insert_dialog_open', 'before_insert', 'before_insert', 'after_insert']);
 });

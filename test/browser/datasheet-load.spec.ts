@@ -42,7 +42,7 @@ const TEMPLATE = `<template for="table"><table>
 async function mount(page: Page, attributes: string, inner = TEMPLATE, tag = 'qz-datasheet'): Promise<void> {
   await page.evaluate(
     ({ attributes, inner, tag }) => {
-      const w = window as any;
+      const w = window;
       w.events = [];
       w.loads = 0;
       const host = document.getElementById('host')!;
@@ -60,14 +60,14 @@ async function mount(page: Page, attributes: string, inner = TEMPLATE, tag = 'qz
 }
 
 async function loaded(page: Page, count = 1): Promise<void> {
-  await page.waitForFunction((count) => (window as any).loads >= count, count);
+  await page.waitForFunction((count) => window.loads >= count, count);
 }
 
 const src = `src="${schema}.items"`;
 
 test('records join the body in order at frames and the store holds them decoded', async ({ page }) => {
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.batches = [];
     new MutationObserver((records) => {
       for (const record of records) {
@@ -79,7 +79,7 @@ test('records join the body in order at frames and the store holds them decoded'
   await mount(page, `${src} ord="id" null-string="(null)"`);
   await loaded(page);
   const facts = await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     const grid = document.getElementById('grid') as any;
     const rows = Array.from(grid.scrollContainer.querySelectorAll('tbody tr')) as HTMLTableRowElement[];
     return {
@@ -184,7 +184,7 @@ test('a load the server fails part-way keeps its rows and says in the HUD they a
   page,
 }) => {
   // As after "Dismiss so I can copy my progress": no dialog tells of the failure.
-  await page.evaluate(() => ((window as any).QZ.bolPreventErrors = true));
+  await page.evaluate(() => (window.QZ.bolPreventErrors = true));
   await mount(page, `src="${schema}.cut"`);
   const mark = page.locator('#grid .hud-container .load-incomplete');
   await expect(mark).toHaveText(/^Incomplete: loading stopped after \d+ rows$/);
@@ -370,7 +370,7 @@ test('limit pages through the records with the page buttons', async ({ page }) =
 test('qs binds the parent link value and reloads on pushState; refresh keys reload only for themselves', async ({
   page,
 }) => {
-  await page.evaluate(() => (window as any).QZ.pushState({}, '', '?id=7'));
+  await page.evaluate(() => window.QZ.pushState({}, '', '?id=7'));
   await mount(page, `${src} ord="id" qs="id"`);
   await loaded(page, 2);
   const ids = () =>
@@ -380,25 +380,25 @@ test('qs binds the parent link value and reloads on pushState; refresh keys relo
       ),
     );
   expect(await ids()).toEqual(['7']);
-  await page.evaluate(() => (window as any).QZ.pushState({}, '', '?id=8'));
+  await page.evaluate(() => window.QZ.pushState({}, '', '?id=8'));
   await loaded(page, 3);
   expect(await ids()).toEqual(['8']);
   // A value that is not a number is compared as a quoted literal.
-  await page.evaluate(() => (window as any).QZ.pushState({}, '', "?id=8'; DROP TABLE x; --"));
+  await page.evaluate(() => window.QZ.pushState({}, '', "?id=8'; DROP TABLE x; --"));
   await loaded(page, 4);
   expect(await ids()).toEqual([]);
 
-  await page.evaluate(() => (window as any).QZ.pushState({}, '', '?a=1&c=1'));
+  await page.evaluate(() => window.QZ.pushState({}, '', '?a=1&c=1'));
   await mount(page, `${src} refresh-on-querystring-values="a, b"`);
   await loaded(page);
-  await page.evaluate(() => (window as any).QZ.pushState({}, '', '?a=1&c=2'));
-  await page.evaluate(() => (window as any).QZ.pushState({}, '', '?a=1&b=2&c=2'));
+  await page.evaluate(() => window.QZ.pushState({}, '', '?a=1&c=2'));
+  await page.evaluate(() => window.QZ.pushState({}, '', '?a=1&b=2&c=2'));
   await loaded(page, 2);
-  expect(await page.evaluate(() => (window as any).loads)).toBe(2);
+  expect(await page.evaluate(() => window.loads)).toBe(2);
 });
 
 test('qs list entries write attributes, and never a condition', async ({ page }) => {
-  await page.evaluate(() => (window as any).QZ.pushState({}, '', '?w=1%3D0&o=name&tab=1'));
+  await page.evaluate(() => window.QZ.pushState({}, '', '?w=1%3D0&o=name&tab=1'));
   await mount(page, `${src} where="id < 3" ord="id" qs="w=where,o=ord,tab=show-all,tab!=hidden-note"`);
   await loaded(page);
   const facts = await page.evaluate(() => {
@@ -458,7 +458,7 @@ test('as the Process Manager uses it: pg_stat_activity on a second channel, refr
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const w = window as any;
+        const w = window;
         window.addEventListener('socket-connect', () => resolve(), { once: true });
         w.QZ.corvaneProcessDialogSocket = w.QZ.openSocket('process');
       }),
@@ -500,7 +500,7 @@ test('as the Process Manager uses it: pg_stat_activity on a second channel, refr
 
 test('grids built and dropped again and again leave no window listeners behind', async ({ page }) => {
   const net = await page.evaluate(async (source) => {
-    const w = window as any;
+    const w = window;
     const counts = new Map<string, number>();
     const add = window.addEventListener.bind(window);
     const remove = window.removeEventListener.bind(window);
@@ -549,7 +549,7 @@ test('qz-datagrid shows names and types, numbers right-aligned, NULL as \\N, and
       insert: Array.from(rows[2]!.querySelectorAll('textarea')).map((area) => area.placeholder),
       insertClass: rows[2]!.className,
       imgs: grid.querySelectorAll('img').length,
-      hit: (window as any).hit,
+      hit: window.hit,
       sheetId: grid.getAttribute('data-sheet-id'),
       deleteDisabled: grid.deleteButton.hasAttribute('disabled'),
       focused: document.activeElement === grid.copyControl,
@@ -618,7 +618,7 @@ test('a qz-datagrid without pk is read-only; two grids carry their own numbers a
 test('HUD rules, a HUD template button, suspension, value writes and the leave guard', async ({ page }) => {
   const hud = `<template for="hud"><qz-button class="refresh-button mine">Again</qz-button></template>`;
   await mount(page, `${src} ord="id" limit="5" no-huddelete suspend-inserted`, TEMPLATE + hud);
-  expect(await page.evaluate(() => (window as any).loads)).toBe(0);
+  expect(await page.evaluate(() => window.loads)).toBe(0);
   await page.evaluate(() => document.getElementById('grid')!.removeAttribute('suspend-inserted'));
   await loaded(page);
   const buttons = await page.evaluate(() => {

@@ -27,7 +27,7 @@ async function mountSheet(page: Page, context: BrowserContext, extra = ''): Prom
   await logIn(context, client);
   await openGatewayPage(page, client);
   await page.evaluate((schema) => {
-    const w = window as any;
+    const w = window;
     w.loads = 0;
     document.getElementById('host')!.innerHTML = `<qz-datasheet id="grid" src="${schema}.items" pk="id"
       lock="id,name" ord="id" style="height: 300px">
@@ -35,7 +35,7 @@ async function mountSheet(page: Page, context: BrowserContext, extra = ''): Prom
         <td><input column="name" value="{{! row.name }}"></td></tr></tbody></table></template></qz-datasheet>`;
     document.getElementById('grid')!.addEventListener('after_select', () => (w.loads += 1));
   }, schema);
-  await page.waitForFunction(() => (window as any).loads >= 1);
+  await page.waitForFunction(() => window.loads >= 1);
 }
 
 test('a tap shows the clipboard button; copy fills the area, cut empties the cells, a scroll removes it', async ({
@@ -43,7 +43,7 @@ test('a tap shows the clipboard button; copy fills the area, cut empties the cel
   context,
 }) => {
   await mountSheet(page, context);
-  expect(await page.evaluate(() => (window as any).evt.touchDevice)).toBe(true);
+  expect(await page.evaluate(() => window.evt.touchDevice)).toBe(true);
   const nameCell = (row: number) =>
     page.locator('#grid .scroll-container tbody tr').nth(row).locator('td').nth(1);
   await nameCell(1).tap();

@@ -113,12 +113,7 @@ test('a build whose channel drops goes on on its own session and opens the whole
   ]);
   // Its search path stayed on its own session.
   const path = await page.evaluate(
-    () =>
-      new Promise<string>((resolve) =>
-        (
-          window as unknown as { getSingleCellData(query: string, done: (cell: string) => void): void }
-        ).getSingleCellData('SHOW search_path', resolve),
-      ),
+    () => new Promise<string>((resolve) => window.getSingleCellData!('SHOW search_path', resolve)),
   );
   expect(path).not.toBe('pg_catalog');
 });

@@ -134,12 +134,7 @@ test('the view button opens the script of the view and its dependents; it runs a
   );
   // The build's search path stayed on its own channel.
   const path = await page.evaluate(
-    () =>
-      new Promise<string>((resolve) =>
-        (
-          window as unknown as { getSingleCellData(query: string, done: (cell: string) => void): void }
-        ).getSingleCellData('SHOW search_path', resolve),
-      ),
+    () => new Promise<string>((resolve) => window.getSingleCellData!('SHOW search_path', resolve)),
   );
   expect(path).not.toBe('pg_catalog');
   await client.query(script);
@@ -326,7 +321,7 @@ test('new-table mode keeps its draft over a reload; closing its tab clears the d
   expect(inserted.rows).toHaveLength(1);
   await page.locator('#tab-bar > .tab-button').first().locator('.delete-button').click();
   await expect.poll(() => tabNames(page)).toEqual(['"Design S".fresh']);
-  await expect.poll(() => page.evaluate(() => (window as any).QZ.getStored('new_table_designer'))).toBe('');
+  await expect.poll(() => page.evaluate(() => window.QZ.getStored('new_table_designer'))).toBe('');
 });
 
 test("the older designer's whole-schema script runs on the fixture schema and keeps every object and row", async ({

@@ -103,10 +103,8 @@ test('F7 shows the plan inline: its table, its text, Pass 1 Fail 0, a history en
   await expect(viewer(page).locator('#explain-html')).toBeHidden();
   await expect(viewer(page).locator('#explain-text')).toContainText('Sort Key: g.g DESC');
   await expect(viewer(page).locator('#explain-text')).not.toContainText('Execution time');
-  const history = await page.evaluate(
-    () => (window as unknown as { arrExecuteHistory: { strQuery: string }[] }).arrExecuteHistory,
-  );
-  expect(history.map((entry) => entry.strQuery)).toEqual([
+  const history = await page.evaluate(() => window.arrExecuteHistory);
+  expect(history!.map((entry) => entry.strQuery)).toEqual([
     'EXPLAIN (FORMAT JSON, VERBOSE) SELECT g FROM generate_series(1, 10) g ORDER BY g DESC;',
   ]);
 });
@@ -161,12 +159,7 @@ test('Shift+F7 analyses only the first statement and says the others were not ru
 });
 
 test('keys pressed in the plan viewer act as in the workspace, and none reloads it', async ({ page }) => {
-  const history = () =>
-    page.evaluate(() =>
-      (window as unknown as { arrExecuteHistory: { strQuery: string }[] }).arrExecuteHistory.map(
-        (entry) => entry.strQuery,
-      ),
-    );
+  const history = () => page.evaluate(() => window.arrExecuteHistory!.map((entry) => entry.strQuery));
   const inViewer = async (key: string) => {
     await viewer(page).locator('table.explain-table td.explain-node').first().click();
     await viewer(page).locator('table.explain-table').press(key);
@@ -174,7 +167,7 @@ test('keys pressed in the plan viewer act as in the workspace, and none reloads 
   await newScriptTab(page, 'SELECT 1 AS one;');
   await page.keyboard.press('F7');
   await runEnded(page);
-  await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
+  await page.evaluate(() => (window.stillHere = true));
   await inViewer('Shift+F7');
   await runEnded(page);
   await expect.poll(history).toHaveLength(2);
@@ -190,7 +183,7 @@ test('keys pressed in the plan viewer act as in the workspace, and none reloads 
   await runEnded(page);
   await expect.poll(history).toHaveLength(3);
   expect((await history())[2]).toBe('SELECT 1 AS one;');
-  expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
+  expect(await page.evaluate(() => window.stillHere)).toBe(true);
 });
 
 test('the pop-out opens the window named by the statement digest, receives the plan and keeps it through the reload keys', async ({
@@ -216,14 +209,14 @@ test('the pop-out opens the window named by the statement digest, receives the p
   await popup.evaluate(() => {
     const seen: string[] = [];
     window.addEventListener('keydown', (event) => seen.push(`${event.key} ${event.defaultPrevented}`));
-    (window as unknown as { seenKeys: string[] }).seenKeys = seen;
+    window.seenKeys = seen;
   });
   const keys = ['F5', 'Control+r', 'Shift+F5', 'Control+Shift+R'];
   for (const key of keys) {
     await popup.locator('table.explain-table td.explain-node').click();
     await popup.keyboard.press(key);
   }
-  const seen = await popup.evaluate(() => (window as unknown as { seenKeys: string[] }).seenKeys);
+  const seen = await popup.evaluate(() => window.seenKeys);
   expect(seen.filter((line) => !/^(Control|Shift) /.test(line))).toEqual([
     'F5 true',
     'r true',

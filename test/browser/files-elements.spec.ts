@@ -74,15 +74,16 @@ test.describe('qz-folder', () => {
     await expect(folderLines(page)).toHaveText(['inner']);
     await expect(fileLines(page)).toHaveText(['top.txt']);
     await expect(page.locator('#folder .button-back-folder')).toHaveAttribute('disabled', '');
-    expect(await page.evaluate(() => (window as any).folder.getPath())).toBe('/app/walk/');
+    expect(await page.evaluate(() => window.folder.getPath())).toBe('/app/walk/');
 
     await folderLines(page).filter({ hasText: 'inner' }).click();
     await expect(page.locator('#folder .path-title')).toHaveText('/inner/');
     await expect(fileLines(page)).toHaveText(['deep.txt']);
     await expect(page.locator('#folder .folder-list')).toHaveText('No Folders.');
-    expect(
-      await page.evaluate(() => [(window as any).folder.arrFile, (window as any).folder.getRealPath()]),
-    ).toEqual([['/app/walk/inner/deep.txt'], '/wx/app/walk/inner/']);
+    expect(await page.evaluate(() => [window.folder.arrFile, window.folder.getRealPath()])).toEqual([
+      ['/app/walk/inner/deep.txt'],
+      '/wx/app/walk/inner/',
+    ]);
     await page.locator('#folder .button-back-folder').click();
     await expect(page.locator('#folder .path-title')).toHaveText('');
     await expect(fileLines(page)).toHaveText(['top.txt']);

@@ -64,7 +64,7 @@ export async function openGatewayPage(page: Page, client: ClientGateway): Promis
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const w = window as any;
+        const w = window;
         window.addEventListener('socket-connect', () => resolve(), { once: true });
         w.QZ.wxSocket = w.QZ.openSocket('wx');
       }),

@@ -4,22 +4,7 @@ import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
 import { logInTo, workspaceUrl } from './workspace-page';
-
-/** The page globals these tests call or stand in for. */
-interface HomeWindow {
-  QZ: { wxSocket?: WebSocket; pushQueryString(pairs: string): void };
-  homeEditor?: {
-    getValue(): string;
-    currentTabName: string;
-    selection: { setSelectionRange(range: unknown): void };
-  };
-  getScript(name: string, addons: string, query: string, refresh?: boolean): void;
-  setObjectDetailValue(markup: string, callback?: () => void): void;
-  getSingleCellData(query: string, callback: (cell: string) => void): void;
-  treePrepareQuery?: (query: string, oid: string, name: string, safe: string) => string;
-  quote_ident?: (name: string) => string;
-  ace: { require(name: string): { Range: new (a: number, b: number, c: number, d: number) => unknown } };
-}
+import type { AceRangeType } from '../../web_root/framework/inputs/ace-platform';
 
 let gateway: StartedGateway;
 test.beforeAll(({ gateway: workerGateway }) => {
@@ -48,13 +33,12 @@ test.beforeEach(async ({ context }) => {
 async function openWorkspace(page: Page, query = ''): Promise<void> {
   await page.goto(workspaceUrl(gateway, 0, query));
   await page.waitForFunction(() => {
-    const home = window as unknown as HomeWindow;
+    const home = window;
     return home.QZ.wxSocket?.readyState === WebSocket.OPEN && home.homeEditor !== undefined;
   });
 }
 
-const homeText = (page: Page) =>
-  page.evaluate(() => (window as unknown as HomeWindow).homeEditor?.getValue());
+const homeText = (page: Page) => page.evaluate(() => window.homeEditor?.getValue());
 
 test('without a news address: "?view=home" alone, the versions as text, and no request leaves the gateway', async ({
   page,
@@ -84,7 +68,7 @@ test('with a news address the frame carries the four keys; the first script take
     return route.fulfill({ contentType: 'text/html', body: '<p>news</p>' });
   });
   await page.addInitScript(() => {
-    (window as unknown as { QZ: object }).QZ = { strNewsPageAddress: 'https://news.corvane.test/home' };
+    window.QZ = { strNewsPageAddress: 'https://news.corvane.test/home' } as QZNamespace;
   });
   await openWorkspace(page);
   await expect.poll(() => seen.length).toBe(1);
@@ -92,7 +76,7 @@ test('with a news address the frame carries the four keys; the first script take
   expect([...url.searchParams.keys()]).toEqual(['version', 'postgres', 'anticache', 'fortune']);
   expect(url.searchParams.get('postgres')).toMatch(/^\d+(\.\d+)?$/);
   expect(url.searchParams.get('fortune')).toMatch(/^Did you know that pressing .+\?( \(Not Default\))?$/);
-  await page.evaluate(() => (window as unknown as HomeWindow).getScript('x', '', "SELECT 'x'::text"));
+  await page.evaluate(() => window.getScript!('x', '', "SELECT 'x'::text"));
   await expect(page.locator('#iframe-news')).toHaveCount(0);
   await expect(page.locator('#home-ace-toolbar')).toBeVisible();
 });
@@ -102,7 +86,7 @@ test('an object script ending in three line feeds shows with exactly twelve, und
 }) => {
   await openWorkspace(page);
   await page.evaluate(() =>
-    (window as unknown as HomeWindow).getScript(
+    window.getScript!(
       'public.fixture',
       '<qz-button id="fixture-addon">Data</qz-button>',
       "SELECT E'CREATE TABLE fixture ();\\n\\n\\n'::text AS script",
@@ -113,9 +97,7 @@ test('an object script ending in three line feeds shows with exactly twelve, und
   await expect(page.locator('#home-frame')).toHaveClass(/current-frame/);
   await expect(page.locator('#tab-bar-container')).toHaveClass(/home-mode/);
 
-  await page.evaluate(() =>
-    (window as unknown as HomeWindow).getScript('gone', '', 'SELECT 1 WHERE false', true),
-  );
+  await page.evaluate(() => window.getScript!('gone', '', 'SELECT 1 WHERE false', true));
   await expect
     .poll(() => homeText(page))
     .toBe(
@@ -131,12 +113,9 @@ test('a narrow window with many object buttons: "Open SQL to new tab" and Back k
   await openWorkspace(page);
   const labels = ['Properties', 'Dependency List', 'Dependency Graph', 'Object statistics', 'Edit data'];
   const addons = labels.map((label) => `<qz-button inline icon="code">${label}</qz-button>`).join('');
-  await page.evaluate(
-    (markup) => (window as unknown as HomeWindow).getScript('t', markup, "SELECT 'CREATE TABLE t ();'"),
-    addons,
-  );
+  await page.evaluate((markup) => window.getScript!('t', markup, "SELECT 'CREATE TABLE t ();'"), addons);
   await expect.poll(() => homeText(page)).toContain('CREATE TABLE t ();');
-  await page.evaluate(() => (window as unknown as HomeWindow).setObjectDetailValue('<p>details</p>'));
+  await page.evaluate(() => window.setObjectDetailValue!('<p>details</p>'));
   await expect(page.locator('#button-home-back')).toBeVisible();
   const cut = await page
     .locator('#home-ace-toolbar qz-button')
@@ -150,15 +129,10 @@ test('a narrow window with many object buttons: "Open SQL to new tab" and Back k
 
 test('details shown twice, then Back once, leave the details layer for the script', async ({ page }) => {
   await openWorkspace(page);
-  await page.evaluate(() =>
-    (window as unknown as HomeWindow).getScript('t', '', "SELECT 'CREATE TABLE t ();'"),
-  );
+  await page.evaluate(() => window.getScript!('t', '', "SELECT 'CREATE TABLE t ();'"));
   await expect.poll(() => homeText(page)).toContain('CREATE TABLE t ();');
   for (const text of ['first', 'second']) {
-    await page.evaluate(
-      (markup) => (window as unknown as HomeWindow).setObjectDetailValue(markup),
-      `<p>${text}</p>`,
-    );
+    await page.evaluate((markup) => window.setObjectDetailValue!(markup), `<p>${text}</p>`);
   }
   const details = page.locator('#object-details-container');
   await expect(details).toHaveText('second');
@@ -188,14 +162,14 @@ test('"Open SQL to new tab": the selection exactly, else a table\'s script witho
   await openWorkspace(page);
   // The tree is not on the page yet: the routing and this button use its filling, stood in for here.
   await page.evaluate(() => {
-    const home = window as unknown as HomeWindow;
+    const home = window;
     home.quote_ident = (name) =>
-      /^[a-z_][a-z0-9_]*$/.test(name) ? name : '"' + name.replace(/"/g, '""') + '"';
+      /^[a-z_][a-z0-9_]*$/.test(name!) ? name! : '"' + name!.replace(/"/g, '""') + '"';
     home.treePrepareQuery = (query, id, _name, safe) =>
       query.replace(/{{INTOID}}/gi, id).replace(/{{STRSQLSAFENAME}}/gi, safe.replace(/'/g, "''"));
   });
   await page.evaluate(
-    (address) => (window as unknown as HomeWindow).QZ.pushQueryString('view=' + address),
+    (address) => window.QZ.pushQueryString('view=' + address),
     encodeURIComponent(`objectTable:${oid}:${schema}:${table}`),
   );
   await expect.poll(() => homeText(page), { timeout: 20_000 }).toContain(`CREATE TABLE ${schema}.${table}`);
@@ -213,8 +187,8 @@ test('"Open SQL to new tab": the selection exactly, else a table\'s script witho
   await expect(page.locator('#home-frame')).toHaveClass(/current-frame/);
   await expect.poll(() => homeText(page), { timeout: 20_000 }).toBe(shown);
   await page.evaluate(() => {
-    const home = window as unknown as HomeWindow;
-    const { Range } = home.ace.require('ace/range');
+    const home = window;
+    const { Range } = home.ace!.require('ace/range') as { Range: AceRangeType };
     home.homeEditor!.selection.setSelectionRange(new Range(0, 3, 1, 2));
   });
   const lines = shown.split('\n');

@@ -1,11 +1,12 @@
 import { expect, test } from '../helpers/browser-test';
 import { openWith } from './input-page';
+import type { DialogElement } from '../../web_root/framework/layout/dialog-element';
 
 test.describe('buttons and inputs in dialogs', () => {
   test('Escape in the input box field clicks its Cancel button and closes the box', async ({ page }) => {
     await openWith(page, '');
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.answers = [];
       w.QZ.inputbox(
         'Name',
@@ -18,7 +19,7 @@ test.describe('buttons and inputs in dialogs', () => {
     await page.keyboard.type('e');
     await page.keyboard.press('Escape');
     await expect(page.locator('qz-dialog')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).answers)).toEqual([['', null]]);
+    expect(await page.evaluate(() => window.answers)).toEqual([['', null]]);
   });
 
   test("with two dialogs open only the top one's hot keys fire", async ({ page }) => {
@@ -29,7 +30,7 @@ test.describe('buttons and inputs in dialogs', () => {
        <qz-button id="page-button" key="home">Page</qz-button>`,
     );
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.fired = [];
       document.addEventListener('click', (event) => w.fired.push((event.target as Element).id), true);
       w.QZ.openDialog('first');
@@ -37,7 +38,7 @@ test.describe('buttons and inputs in dialogs', () => {
     });
     await expect(page.locator('qz-dialog')).toHaveCount(2);
     await page.keyboard.press('Home');
-    expect(await page.evaluate(() => (window as any).fired)).toEqual(['two']);
+    expect(await page.evaluate(() => window.fired)).toEqual(['two']);
   });
 
   test('a link button with dialogclose closes its dialog with that answer', async ({ page }) => {
@@ -46,12 +47,12 @@ test.describe('buttons and inputs in dialogs', () => {
       `<template id="t"><qz-page><qz-body><qz-button id="go" href="#moved" target="_self" dialogclose="chosen">Go</qz-button></qz-body></qz-page></template>`,
     );
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.QZ.openDialog('t', undefined, undefined, (_event: Event, answer: string) => (w.answer = answer));
     });
     await page.click('#go');
     await expect(page.locator('qz-dialog')).toHaveCount(0);
-    expect(await page.evaluate(() => [(window as any).answer, location.hash])).toEqual(['chosen', '#moved']);
+    expect(await page.evaluate(() => [window.answer, location.hash])).toEqual(['chosen', '#moved']);
   });
 });
 
@@ -68,7 +69,7 @@ test.describe('qz-dialog-button', () => {
        </qz-dialog-button>`,
     );
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.log = [];
       const button = document.getElementById('d')!;
       for (const name of ['before-open', 'after-open', 'before-close', 'after-close']) {
@@ -82,7 +83,7 @@ test.describe('qz-dialog-button', () => {
     await page.click('#close');
     await expect(page.locator('qz-dialog')).toHaveCount(0);
     const answer = 'it\'s "done"\\n';
-    expect(await page.evaluate(() => (window as any).log)).toEqual([
+    expect(await page.evaluate(() => window.log)).toEqual([
       'code before-open d',
       'event before-open ',
       'code after-open QZ-DIALOG',
@@ -106,17 +107,13 @@ test.describe('qz-dialog-button', () => {
     await page.click('#both');
     await expect(page.locator('qz-dialog #from-named')).toHaveCount(1);
     expect(await page.locator('qz-dialog #from-child').count()).toBe(0);
-    await page.evaluate(() => (window as any).QZ.closeDialog(document.querySelector('qz-dialog')));
+    await page.evaluate(() => window.QZ.closeDialog(document.querySelector<DialogElement>('qz-dialog')!));
     await expect(page.locator('qz-dialog')).toHaveCount(0);
     await page.evaluate(() =>
-      document
-        .getElementById('missing')!
-        .addEventListener('before-open', () => ((window as any).raised = true)),
+      document.getElementById('missing')!.addEventListener('before-open', () => (window.raised = true)),
     );
     await page.click('#missing');
-    expect(
-      await page.evaluate(() => [(window as any).ran ?? false, (window as any).raised ?? false]),
-    ).toEqual([false, false]);
+    expect(await page.evaluate(() => [window.ran ?? false, window.raised ?? false])).toEqual([false, false]);
     expect(await page.locator('qz-dialog').count()).toBe(0);
   });
 
@@ -128,25 +125,21 @@ test.describe('qz-dialog-button', () => {
        <div id="anchor">anchor</div>`,
     );
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.placed = [];
       const real = w.QZ.openDialogToElement;
-      w.QZ.openDialogToElement = (
-        anchor: Element,
-        template: HTMLTemplateElement,
-        direction: string,
-        ...rest: unknown[]
-      ) => {
-        w.placed.push([anchor.id, template.tagName, direction]);
-        return real(anchor, template, direction, ...rest);
+      w.QZ.openDialogToElement = (...args: Parameters<typeof real>) => {
+        const [anchor, template, direction] = args;
+        w.placed.push([(anchor as Element).id, (template as HTMLTemplateElement).tagName, direction]);
+        return real(...args);
       };
     });
     await page.click('#d');
     await expect(page.locator('qz-dialog')).toContainText('Beside');
-    await page.evaluate(() => (window as any).QZ.closeDialog(document.querySelector('qz-dialog')));
+    await page.evaluate(() => window.QZ.closeDialog(document.querySelector<DialogElement>('qz-dialog')!));
     await page.click('#sel');
     await expect(page.locator('qz-dialog')).toContainText('Up');
-    expect(await page.evaluate(() => (window as any).placed)).toEqual([
+    expect(await page.evaluate(() => window.placed)).toEqual([
       ['d', 'TEMPLATE', 'down'],
       ['anchor', 'TEMPLATE', 'up'],
     ]);

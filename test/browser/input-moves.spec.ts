@@ -49,7 +49,7 @@ test('input kinds moved within the page keep their typing, clicks and query-stri
     ]),
   ).toEqual(['true', '-1']);
 
-  await page.evaluate(() => (window as any).QZ.pushQueryString('t=q1&n=7&m=q3&s=q4&d=q5&st=<b>q6</b>'));
+  await page.evaluate(() => window.QZ.pushQueryString('t=q1&n=7&m=q3&s=q4&d=q5&st=<b>q6</b>'));
   expect(
     await page.evaluate(() =>
       ['text', 'number', 'memo', 'search', 'deferred'].map(

@@ -22,7 +22,7 @@ export function consoleMessages(page: Page, type: 'warning' | 'error'): string[]
 /** Records in `window.seen` the named events that reach the document, as "event:target id". */
 export async function recordEvents(page: Page, names: string[]): Promise<void> {
   await page.evaluate((eventNames) => {
-    const w = window as any;
+    const w = window;
     w.seen = [];
     for (const name of eventNames) {
       document.addEventListener(
@@ -34,4 +34,4 @@ export async function recordEvents(page: Page, names: string[]): Promise<void> {
   }, names);
 }
 
-export const seenEvents = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).seen);
+export const seenEvents = (page: Page): Promise<string[]> => page.evaluate(() => window.seen);

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '../helpers/browser-test';
 import { openWith } from './input-page';
 
-const push = (page: Page, pairs: string) =>
-  page.evaluate((text) => (window as any).QZ.pushQueryString(text), pairs);
+const push = (page: Page, pairs: string) => page.evaluate((text) => window.QZ.pushQueryString(text), pairs);
 const value = (page: Page, id: string) =>
   page.evaluate((elementId) => (document.getElementById(elementId) as any).value, id);
 
@@ -37,7 +36,7 @@ test.describe('query-string binding of the inputs', () => {
     expect(await value(page, 'n')).toBe('<b>x</b> & y');
 
     // Replace and pop (back through the history) apply the binding too.
-    await page.evaluate(() => (window as any).QZ.replaceState({}, '', '?id=9&name=Ann'));
+    await page.evaluate(() => window.QZ.replaceState({}, '', '?id=9&name=Ann'));
     expect(await value(page, 't')).toBe('9');
     // Back to the entry of the first push (the replace took the second one's place).
     await page.goBack();
@@ -85,7 +84,7 @@ test.describe('query-string binding of the inputs', () => {
     expect(await page.inputValue('#t input')).toBe('given');
     await push(page, 'v=');
     expect(await state()).toEqual([null, null, 'Now', null, 'default', '']);
-    await page.evaluate(() => (window as any).QZ.removeFromQueryString('mode,label,v'));
+    await page.evaluate(() => window.QZ.removeFromQueryString('mode,label,v'));
     expect(await state()).toEqual(['', 'true', 'From markup', '', 'default', null]);
     expect(await page.textContent('#s')).toBe('');
   });

@@ -52,7 +52,7 @@ async function openPage(page: Page, address = stub.origin): Promise<void> {
 }
 
 async function start(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).reportIssue());
+  await page.evaluate(() => window.reportIssue());
   await expect(drawer(page)).toBeVisible();
 }
 
@@ -83,7 +83,7 @@ const placement = (page: Page, index: number) =>
 
 test('without a service address the report says so and starts nothing', async ({ page }) => {
   await openPage(page, '');
-  await page.evaluate(() => (window as any).reportIssue());
+  await page.evaluate(() => window.reportIssue());
   await expect(page.locator('qz-dialog')).toContainText('The issue service is not configured');
   await expect(page.locator('#cover_elem')).toHaveCount(0);
   await expect(drawer(page)).toHaveCount(0);

@@ -6,13 +6,13 @@ type Box = { x: number; y: number; width: number; height: number };
 async function openMenu(page: Page, anchorId: string, direction?: string, attributes: string[] = []) {
   await page.evaluate(
     ([id, dir, attrs]) => {
-      const w = window as any;
+      const w = window;
       const template = document.getElementById('menu')!;
       for (const name of attrs as string[]) template.setAttribute(name, '');
       w.closes = [];
       w.clicks = 0;
       w.dialog = w.QZ.openDialogToElement(
-        document.getElementById(id as string),
+        document.getElementById(id as string)!,
         'menu',
         dir,
         function (this: HTMLElement) {
@@ -53,9 +53,9 @@ test('an anchor near the bottom puts the dialog elsewhere; a pointer event ancho
   const [dialog, low] = [await box(page, 'qz-dialog'), await box(page, '#low')];
   expect(dialog.y + dialog.height).toBeLessThanOrEqual(700);
   expect(dialog.y + dialog.height).toBeLessThanOrEqual(low.y + 1);
-  await page.evaluate(() => (window as any).QZ.closeDialog('menu'));
+  await page.evaluate(() => window.QZ.closeDialog('menu'));
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     document.addEventListener('contextmenu', (event) => {
       event.preventDefault();
       w.QZ.openDialogToElement(event, 'menu', 'bottom-right');
@@ -80,10 +80,7 @@ test('one Enter clicks the return target once; content changes place the dialog 
   await page.focus('#menu-field');
   await page.keyboard.press('Enter');
   await expect(page.locator('qz-dialog')).toHaveCount(0);
-  expect(await page.evaluate(() => [(window as any).clicks, (window as any).closes])).toEqual([
-    1,
-    [['Pick', 'click']],
-  ]);
+  expect(await page.evaluate(() => [window.clicks, window.closes])).toEqual([1, [['Pick', 'click']]]);
   await page.setViewportSize({ width: 900, height: 650 });
 });
 
@@ -94,7 +91,7 @@ test('overlay closing: a click outside closes with "overlay", a press alone does
   await expect(page.locator('qz-dialog')).toHaveCount(1);
   await page.mouse.up();
   await expect(page.locator('qz-dialog')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as any).closes)).toEqual([['overlay', 'none']]);
+  expect(await page.evaluate(() => window.closes)).toEqual([['overlay', 'none']]);
 });
 
 test('without an overlay: a click outside every dialog closes it, a click in another dialog does not', async ({
@@ -108,7 +105,7 @@ test('without an overlay: a click outside every dialog closes it, a click in ano
     t.setAttribute('data-no-overlay', '');
     t.innerHTML = '<qz-body><p id="inside-other">Other</p></qz-body>';
     document.body.appendChild(t);
-    (window as any).QZ.openDialogToElement(document.getElementById('low'), 'other', 'left');
+    window.QZ.openDialogToElement(document.getElementById('low')!, 'other', 'left');
   });
   await page.click('#inside-other');
   await expect(page.locator('#dialog-from-menu')).toHaveCount(1);

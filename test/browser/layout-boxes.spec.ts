@@ -5,9 +5,9 @@ import { staticUrl } from '../helpers/pages';
 async function msgbox(page: Page, title: string, message: string, buttons: unknown): Promise<void> {
   await page.evaluate(
     ([strTitle, strMessage, list]) => {
-      const w = window as any;
+      const w = window;
       w.answer = undefined;
-      w.QZ.msgbox(strTitle, strMessage, list, (answer: string) => {
+      w.QZ.msgbox(strTitle, strMessage, list as Parameters<typeof w.QZ.msgbox>[2], (answer: string) => {
         w.answer = [answer, document.querySelectorAll('qz-dialog').length];
       });
     },
@@ -59,19 +59,19 @@ test('the last button takes the focus and answers Enter; Escape answers Cancel; 
   await expect(page.locator('qz-dialog qz-button', { hasText: 'Ok' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(page.locator('qz-dialog')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as any).answer)).toEqual(['Cancel', 1]);
+  expect(await page.evaluate(() => window.answer)).toEqual(['Cancel', 1]);
   await msgbox(page, 'Note', 'Saved', undefined);
   await page.keyboard.press('Escape');
   await expect(page.locator('qz-dialog')).toHaveCount(1);
   await page.keyboard.press('Enter');
   await expect(page.locator('qz-dialog')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as any).answer)).toEqual(['Ok', 1]);
+  expect(await page.evaluate(() => window.answer)).toEqual(['Ok', 1]);
 });
 
 test('labels, titles and messages are shown as written; nothing in them runs', async ({ page }) => {
   const hostile = 'x {{= (window.ran = 1) }} <b>y</b>';
   await page.evaluate((text) => {
-    const w = window as any;
+    const w = window;
     w.QZ.msgbox(w.encodeHTML(text), w.encodeHTML(text), ['A & <b>"q"</b>'], (answer: string) => {
       w.answer = answer;
     });
@@ -80,21 +80,26 @@ test('labels, titles and messages are shown as written; nothing in them runs', a
     title: document.querySelector('qz-dialog h3')!.textContent,
     body: document.querySelector('qz-dialog qz-body')!.textContent,
     bold: document.querySelectorAll('qz-dialog b').length,
-    ran: (window as any).ran,
+    ran: window.ran,
   }));
   expect(shown).toEqual({ title: hostile, body: hostile, bold: 0, ran: undefined });
   await page.click('qz-dialog qz-button');
-  expect(await page.evaluate(() => (window as any).answer)).toBe('A & <b>"q"</b>');
+  expect(await page.evaluate(() => window.answer)).toBe('A & <b>"q"</b>');
 });
 
 test('input boxes: the default value as given, each box its own field, Cancel answers ""', async ({
   page,
 }) => {
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.results = [];
-    w.QZ.inputbox('First', 'Name?', (...args: string[]) => w.results.push(args), 'say "hi" {{ x }}');
-    w.QZ.inputbox('Second', 'Other?', (...args: string[]) => w.results.push(args));
+    w.QZ.inputbox(
+      'First',
+      'Name?',
+      (...args: (string | undefined)[]) => w.results.push(args),
+      'say "hi" {{ x }}',
+    );
+    w.QZ.inputbox('Second', 'Other?', (...args: (string | undefined)[]) => w.results.push(args));
   });
   const fields = page.locator('qz-dialog #dialog-inputbox-control input');
   await expect(fields.nth(0)).toHaveValue('say "hi" {{ x }}');
@@ -104,12 +109,12 @@ test('input boxes: the default value as given, each box its own field, Cancel an
   await expect(page.locator('qz-dialog')).toHaveCount(1);
   await page.keyboard.press('Escape');
   await expect(page.locator('qz-dialog')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as any).results)).toEqual([['typed', 'Ok'], ['']]);
+  expect(await page.evaluate(() => window.results)).toEqual([['typed', 'Ok'], ['']]);
 });
 
 test('a box opened from a callback lies above the closing one and stays', async ({ page }) => {
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.QZ.msgbox('One', 'first', ['Ok'], () => w.QZ.msgbox('Two', 'second', ['Ok']));
   });
   await page.keyboard.press('Enter');

@@ -10,7 +10,7 @@ function consoleLines(page: Page): string[] {
 // Opens a dialog from a template id and records its close answers in window.answers.
 async function open(page: Page, id: string): Promise<void> {
   await page.evaluate((templateId) => {
-    const w = window as any;
+    const w = window;
     w.answers ??= [];
     w.QZ.openDialog(
       templateId,
@@ -27,7 +27,7 @@ async function open(page: Page, id: string): Promise<void> {
 
 const box = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!;
 
-const answers = (page: Page) => page.evaluate(() => (window as any).answers.splice(0));
+const answers = (page: Page) => page.evaluate(() => window.answers.splice(0));
 
 test.beforeEach(async ({ page }) => {
   await page.goto(staticUrl('/fixtures/layout/dialogs.html?name=%3Cb%3Ebold%3C%2Fb%3E'));
@@ -78,14 +78,14 @@ test('a dialog from a template id is centred, labelled, rendered with the query 
 
 test('a second opening is rendered afresh, also from a template element passed itself', async ({ page }) => {
   const texts = await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     const template = document.getElementById('confirm') as HTMLTemplateElement;
     const first = w.QZ.openDialog(template);
-    const one = first.querySelector('h2').textContent;
-    w.QZ.closeDialog(first, 'x');
+    const one = first!.querySelector('h2')!.textContent;
+    w.QZ.closeDialog(first!, 'x');
     w.QZ.pushQueryString('name=second');
     const second = w.QZ.openDialog(template);
-    return [one, second.querySelector('h2').textContent];
+    return [one, second!.querySelector('h2')!.textContent];
   });
   expect(texts).toEqual(['Confirm <b>bold</b>', 'Confirm second']);
 });
@@ -95,7 +95,7 @@ test('a missing template or one that is not a template logs the error and opens 
 }) => {
   const lines = consoleLines(page);
   const result = await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     let ran = 0;
     const a = w.QZ.openDialog('missing', () => ran++);
     const b = w.QZ.openDialog('not-a-template', () => ran++);
@@ -184,7 +184,7 @@ test('focus stays inside the front locked dialog; an unlocked dialog above it ca
     copy.id = 'loose';
     copy.setAttribute('no-focus-lock', '');
     document.body.appendChild(copy);
-    (window as any).QZ.openDialog('loose');
+    window.QZ.openDialog('loose');
   });
   await page.focus('#dialog-from-loose #field input');
   expect(await page.evaluate(() => document.activeElement!.closest('qz-dialog')?.id)).toBe(
@@ -197,7 +197,7 @@ test('a cancelled close keeps the dialog open and bound; closeDialog later close
 }) => {
   const lines = consoleLines(page);
   const result = await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     const seen: string[] = [];
     const dialog = w.QZ.openDialog(
       'confirm',
@@ -209,11 +209,11 @@ test('a cancelled close keeps the dialog open and bound; closeDialog later close
       '',
     );
     document.getElementById('ok')!.click();
-    const open = dialog.isConnected;
+    const open = dialog!.isConnected;
     w.QZ.closeDialog('confirm', 'later');
     w.QZ.closeDialog('confirm', 'again');
-    w.QZ.dialogClose(dialog, 'old');
-    return { seen, open, closed: !dialog.isConnected };
+    w.QZ.dialogClose(dialog!, 'old');
+    return { seen, open, closed: !dialog!.isConnected };
   });
   expect(result).toEqual({ seen: ['Ok:click', 'later:none'], open: true, closed: true });
   expect(lines).toContain('warning: QZ.closeDialog Warning: Dialog not found.');
@@ -241,7 +241,7 @@ test('a template without an id gives its heading an id of its own; duplicates ar
 }) => {
   const lines = consoleLines(page);
   const ids = await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     const make = () => {
       const t = document.createElement('template');
       t.innerHTML = '<qz-header><h4>One</h4><h1>Main</h1></qz-header><qz-body></qz-body>';
@@ -251,7 +251,11 @@ test('a template without an id gives its heading an id of its own; duplicates ar
     const b = make();
     w.QZ.openDialog('confirm');
     w.QZ.openDialog('confirm');
-    return [a.getAttribute('aria-labelledby'), b.getAttribute('aria-labelledby'), a.querySelector('h1').id];
+    return [
+      a!.getAttribute('aria-labelledby'),
+      b!.getAttribute('aria-labelledby'),
+      a!.querySelector('h1')!.id,
+    ];
   });
   expect(ids[0]).toMatch(/^dialog-header-[0-9a-f]{8}(-[0-9a-f]{4}){4}-[0-9a-f]{12}$/);
   expect(ids[1]).not.toBe(ids[0]);
@@ -261,15 +265,15 @@ test('a template without an id gives its heading an id of its own; duplicates ar
 
 test('mode detect holds a dialog that grows past 98 % of the window at that height', async ({ page }) => {
   const heights = await page.evaluate(async () => {
-    const w = window as any;
+    const w = window;
     const dialog = w.QZ.openDialog('confirm');
     const memo = document.getElementById('text')!;
     memo.style.height = window.innerHeight * 2 + 'px';
     await new Promise((done) => setTimeout(done, 0));
-    const grown = dialog.style.height;
+    const grown = dialog!.style.height;
     memo.style.height = '10px';
     await new Promise((done) => setTimeout(done, 0));
-    return [grown, dialog.style.height, Math.round(dialog.getBoundingClientRect().height)];
+    return [grown, dialog!.style.height, Math.round(dialog!.getBoundingClientRect().height)];
   });
   expect(heights.slice(0, 2)).toEqual(['98%', '98%']);
   // 98 % of the window, held by the template's maximum height of 700px.
@@ -295,20 +299,20 @@ test('opening and closing 1,000 dialogs leaves no listener and no element behind
   };
   // One round first, so that page-wide listeners made on first use exist before counting.
   await page.evaluate(() => {
-    const w = window as any;
-    w.QZ.closeDialog(w.QZ.openDialog('confirm'), 'x');
+    const w = window;
+    w.QZ.closeDialog(w.QZ.openDialog('confirm')!, 'x');
   });
   await page.keyboard.press('Shift');
   const before = await count();
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     const t = document.getElementById('plain')!;
     t.setAttribute('data-overlay-close', '');
     t.setAttribute('data-no-overlay', '');
     t.setAttribute('data-draggable', '');
     for (let i = 0; i < 1000; i++) {
       const dialog = w.QZ.openDialog(i % 2 ? 'confirm' : 'plain');
-      w.QZ.closeDialog(dialog, 'x');
+      w.QZ.closeDialog(dialog!, 'x');
     }
   });
   // A button's hot key leaves the window at the first key-down after the button has left the page.
@@ -365,12 +369,12 @@ test('the older QZ.dialog shows text as text, sets the root class and returns th
   page,
 }) => {
   const result = await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     const dialog = w.QZ.dialog({ type: 'text', header: '<i>H</i>', content: 'a <b>b</b>', buttons: 'ok' });
     return {
-      tag: dialog.localName,
-      text: dialog.querySelector('qz-body').textContent,
-      italic: dialog.querySelectorAll('i, b').length,
+      tag: dialog!.localName,
+      text: dialog!.querySelector('qz-body')!.textContent,
+      italic: dialog!.querySelectorAll('i, b').length,
       root: document.documentElement.className,
     };
   });

@@ -264,7 +264,7 @@ test.describe('accordion', () => {
     expect(errors).toEqual(['QZ-ACCORDION ERROR: No "9" found.']);
     await page.focus('#in-x');
     expect(await open()).toBe('o--');
-    await page.evaluate(() => (window as any).QZ.pushQueryString('part=2'));
+    await page.evaluate(() => window.QZ.pushQueryString('part=2'));
     expect(await open()).toBe('-o-');
   });
 });
@@ -344,7 +344,7 @@ test.describe('sticky, progress and responsive kinds', () => {
 test.describe('page-wide pieces', () => {
   test('fragments, counter, Caps Lock flag and the memo listeners', async ({ page }) => {
     const state = await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       const calls: string[] = [];
       const memo = (id: string, encrypted?: string) => {
         const element = document.createElement('qz-memo') as any;
@@ -379,7 +379,7 @@ test.describe('page-wide pieces', () => {
       caps: undefined,
     });
     await page.keyboard.press('a');
-    expect(await page.evaluate(() => (window as any).caps)).toBe(false);
+    expect(await page.evaluate(() => window.caps)).toBe(false);
   });
 });
 

@@ -32,7 +32,7 @@ test('side pages follow the query string, with back and forward', async ({ page 
   await page.goto(staticUrl('/fixtures/layout/panel.html?panel.left-bar=hide'));
   await expect(page.locator('#left-bar')).toBeHidden();
   const events = await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.seen = [];
     for (const id of ['left-bar', 'right-bar']) {
       for (const name of ['show', 'hide']) {
@@ -54,13 +54,13 @@ test('side pages follow the query string, with back and forward', async ({ page 
   // A key that leaves the query string leaves its page as it is.
   await expect(page).toHaveURL(/\?panel\.left-bar=hide$/);
   await expect(page.locator('#right-bar')).toBeVisible();
-  await page.evaluate(() => (window as any).QZ.pushQueryString('panel.right-bar=hide'));
+  await page.evaluate(() => window.QZ.pushQueryString('panel.right-bar=hide'));
   await expect(page.locator('#right-bar')).toBeHidden();
   await page.goBack();
   await page.goForward();
   await expect(page.locator('#right-bar')).toBeHidden();
   await page.goBack();
-  await page.evaluate(() => (window as any).QZ.pushQueryString('panel.left-bar=show'));
+  await page.evaluate(() => window.QZ.pushQueryString('panel.left-bar=show'));
   await expect(page.locator('#left-bar')).toBeVisible();
 });
 
@@ -87,7 +87,7 @@ test('a page attribute written to the state its page is in runs that move once, 
 }) => {
   await page.goto(staticUrl('/fixtures/layout/panel.html'));
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.seen = [];
     const left = document.getElementById('left-bar')!;
     for (const name of ['show', 'hide']) left.addEventListener(name, () => w.seen.push(name));
@@ -98,7 +98,7 @@ test('a page attribute written to the state its page is in runs that move once, 
     panel.setAttribute('left-bar', 'hide');
   });
   await expect
-    .poll(() => page.evaluate(() => (window as any).seen))
+    .poll(() => page.evaluate(() => window.seen))
     .toEqual(['show', 'resize', 'hide', 'resize', 'hide', 'resize']);
   await expect(page.locator('#left-bar')).toBeHidden();
   await expect(page.locator('#panel')).toHaveAttribute('left-bar', 'hide');
@@ -107,7 +107,7 @@ test('a page attribute written to the state its page is in runs that move once, 
 test('a panel taken out of the page stops following the query string until it is back', async ({ page }) => {
   await page.goto(staticUrl('/fixtures/layout/panel.html'));
   const state = await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     const panel = document.getElementById('panel')!;
     panel.remove();
     w.QZ.pushQueryString('panel.left-bar=hide');

@@ -88,7 +88,7 @@ test('a page that sets bolCurl false has no corner, and the feature check still 
   expect(
     await page.evaluate(() => [
       document.getElementById('qz-document-curl-container'),
-      typeof (window as any).QZ.showShimmed,
+      typeof window.QZ.showShimmed,
     ]),
   ).toEqual([null, 'function']);
 });

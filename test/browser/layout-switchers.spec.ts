@@ -6,8 +6,7 @@ const put = (page: Page, html: string) =>
     document.body.innerHTML = markup;
   }, html);
 
-const push = (page: Page, query: string) =>
-  page.evaluate((q) => (window as any).QZ.pushQueryString(q), query);
+const push = (page: Page, query: string) => page.evaluate((q) => window.QZ.pushQueryString(q), query);
 
 test.beforeEach(async ({ page }) => {
   await page.goto(staticUrl('/fixtures/blank.html'));
@@ -28,7 +27,7 @@ test('qz-switch follows its qs key, falls back to template and then to the first
   await expect(s).toHaveText('B');
   await expect(s).toHaveClass('from-b');
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.changes = [];
     document
       .getElementById('s')!
@@ -44,7 +43,7 @@ test('qz-switch follows its qs key, falls back to template and then to the first
   await expect(s).toHaveText('B');
   await page.evaluate(() => document.getElementById('s')!.removeAttribute('template'));
   await expect(s).toHaveText('A <b>me</b>');
-  expect(await page.evaluate(() => (window as any).changes)).toEqual(['c', 'b', 'a']);
+  expect(await page.evaluate(() => window.changes)).toEqual(['c', 'b', 'a']);
 });
 
 test('qz-switch mapping form and static templates', async ({ page }) => {
@@ -62,7 +61,7 @@ test('qz-switch mapping form and static templates', async ({ page }) => {
   await expect(s).not.toHaveAttribute('readonly');
   await push(page, 'ro=1');
   await expect(s).toHaveText('two');
-  await page.evaluate(() => (window as any).QZ.removeFromQueryString('t'));
+  await page.evaluate(() => window.QZ.removeFromQueryString('t'));
   await expect(s).toHaveText('one {{ not run }}');
 });
 
@@ -79,8 +78,8 @@ test('a template name mapped from the query string is a name, never template sou
   await expect(s).toHaveText('two');
   await push(page, 't=' + encodeURIComponent('{{= (window.hit = 1) }}one'));
   await expect(s).toHaveText('');
-  expect(await page.evaluate(() => (window as any).hit)).toBeUndefined();
-  await page.evaluate(() => (window as any).QZ.removeFromQueryString('t'));
+  expect(await page.evaluate(() => window.hit)).toBeUndefined();
+  await page.evaluate(() => window.QZ.removeFromQueryString('t'));
   await expect(s).toHaveText('one');
   await push(page, 'fallback=two');
   await expect(s).toHaveText('two');
@@ -88,7 +87,7 @@ test('a template name mapped from the query string is a name, never template sou
   await put(page, `<qz-switch id="s" qs="t=value"><template for="one">one</template></qz-switch>`);
   await push(page, 't=' + encodeURIComponent('{{= (window.hit = 2) }}'));
   await expect(s).toHaveText('');
-  expect(await page.evaluate(() => (window as any).hit)).toBeUndefined();
+  expect(await page.evaluate(() => window.hit)).toBeUndefined();
 });
 
 test('qz-slide slides the new template in and removes the covered page a second later', async ({ page }) => {
@@ -100,7 +99,7 @@ test('qz-slide slides the new template in and removes the covered page a second 
   const s = page.locator('#s');
   await expect(s).toHaveText('A');
   const ids = await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.events = [];
     const slide = document.getElementById('s')!;
     for (const name of ['templated', 'templatechange', 'template_change'])
@@ -109,7 +108,7 @@ test('qz-slide slides the new template in and removes the covered page a second 
     return Array.from(slide.children).map((c) => c.id);
   });
   expect(ids).toHaveLength(2);
-  expect(await page.evaluate(() => (window as any).events)).toEqual(['templatechange', 'template_change']);
+  expect(await page.evaluate(() => window.events)).toEqual(['templatechange', 'template_change']);
   await expect(page.locator('#s > div')).toHaveCount(1);
   await expect(s).toHaveText('B');
   const box = await page.locator('#s > div').boundingBox();
@@ -123,7 +122,7 @@ test('a slide taken out of the page goes on following the query string', async (
     `<qz-slide id="s" qs="v"><template for="a">A</template><template for="b">B</template></qz-slide>`,
   );
   const texts = await page.evaluate(async () => {
-    const w = window as any;
+    const w = window;
     const slide = document.getElementById('s')!;
     slide.remove();
     const seen: string[] = [];

@@ -4,14 +4,6 @@ import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { logInTo, workspaceUrl } from './workspace-page';
 
-type ListCallback = (list: string[][]) => void;
-/** The page globals these tests call. */
-interface ListWindow {
-  QZ: { wxSocket?: WebSocket };
-  getListData(query: string, loader: string | Element, callback: ListCallback): void;
-  getSingleCellData(query: string, callback: (cell: string) => void): void;
-}
-
 let gateway: StartedGateway;
 test.beforeAll(({ gateway: workerGateway }) => {
   gateway = workerGateway;
@@ -19,9 +11,7 @@ test.beforeAll(({ gateway: workerGateway }) => {
 test.beforeEach(async ({ page, context }) => {
   await logInTo(context, gateway);
   await page.goto(workspaceUrl(gateway));
-  await page.waitForFunction(
-    () => (window as unknown as ListWindow).QZ.wxSocket?.readyState === WebSocket.OPEN,
-  );
+  await page.waitForFunction(() => window.QZ.wxSocket?.readyState === WebSocket.OPEN);
 });
 
 /** Every list handed to the callback, once the request's loader is gone and a later request answered. */
@@ -30,9 +20,9 @@ function lists(page: Page, strQuery: string, loader = 'list-test'): Promise<unkn
     ([query, key]) =>
       new Promise<unknown[]>((resolve) => {
         const got: unknown[] = [];
-        (window as unknown as ListWindow).getListData(query!, key!, (list) => got.push(list));
+        window.getListData!(query!, key!, (list) => got.push(list));
         // Requests on one channel answer in order: this one's answer comes after every list above.
-        (window as unknown as ListWindow).getSingleCellData('SELECT 1', () => resolve(got));
+        window.getSingleCellData!('SELECT 1', () => resolve(got));
       }),
     [strQuery, loader],
   );
@@ -84,9 +74,7 @@ test('an "EMPTY" answer and the one after it change nothing; a statement without
     }),
   );
   await page.reload();
-  await page.waitForFunction(
-    () => (window as unknown as ListWindow).QZ.wxSocket?.readyState === WebSocket.OPEN,
-  );
+  await page.waitForFunction(() => window.QZ.wxSocket?.readyState === WebSocket.OPEN);
   const got = await lists(page, 'SELECT 1 AS a; ; CREATE TEMP TABLE list_fetch_t (x int); SELECT 2 AS b;');
   expect(emptySent).toBe(true);
   expect(got).toEqual([
@@ -119,13 +107,11 @@ test('the loader goes into an element, or anonymously over the page', async ({ p
         const holder = document.createElement('div');
         document.body.appendChild(holder);
         const seen: number[] = [];
-        (window as unknown as ListWindow).getListData('SELECT 1', holder, () =>
-          seen.push(holder.querySelectorAll('qz-loader').length),
-        );
-        (window as unknown as ListWindow).getListData('SELECT 2', '', () =>
+        window.getListData!('SELECT 1', holder, () => seen.push(holder.querySelectorAll('qz-loader').length));
+        window.getListData!('SELECT 2', '', () =>
           seen.push(document.querySelectorAll('body > qz-loader:not([class])').length),
         );
-        (window as unknown as ListWindow).getSingleCellData('SELECT 3', () =>
+        window.getSingleCellData!('SELECT 3', () =>
           resolve([...seen, holder.querySelectorAll('qz-loader').length]),
         );
       }),
@@ -141,14 +127,13 @@ test('getSingleCellData: the first cell decoded; no rows never calls back; a fai
     () =>
       new Promise<unknown[]>((resolve) => {
         const got: unknown[] = [];
-        const cell = (query: string) =>
-          (window as unknown as ListWindow).getSingleCellData(query, (value) => got.push([query, value]));
+        const cell = (query: string) => window.getSingleCellData!(query, (value) => got.push([query, value]));
         cell("SELECT E'x\\ty' AS a, 'second' AS b UNION ALL SELECT 'later', 'row'");
         cell('SELECT NULL::text');
         cell("SELECT ''::text");
         cell('SELECT 1 WHERE false');
         cell('SELECT * FROM no_such_table_here');
-        (window as unknown as ListWindow).getSingleCellData('SELECT 1', () => resolve(got));
+        window.getSingleCellData!('SELECT 1', () => resolve(got));
       }),
   );
   expect(answers).toEqual([

@@ -106,11 +106,7 @@ test('a sent text reaches a listener unchanged and its echo stands on the right'
     expect(await received).toBe(text);
     await expect(page.locator('#notification-list .notification-sent')).toHaveText(text);
     await expect(box).toHaveValue('');
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { arrSentNotifications: unknown[] }).arrSentNotifications,
-      ),
-    ).toEqual([]);
+    expect(await page.evaluate(() => window.arrSentNotifications)).toEqual([]);
   } finally {
     await listener.end();
   }

@@ -90,10 +90,7 @@ CREATE TRIGGER ${ident(member('ctg'))} AFTER INSERT ON ${q(CHILD)} FOR EACH ROW 
 const shown = (bullet: string, name: string) => `${bullet} ${ident(name).replace(/\n/g, '\\n')}`;
 
 const menu = (page: Page) => page.locator('#dialog-from-contextmenu');
-const homeText = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { homeEditor?: { getValue(): string } }).homeEditor?.getValue() ?? '',
-  );
+const homeText = (page: Page) => page.evaluate(() => window.homeEditor?.getValue() ?? '');
 const details = (page: Page) => page.locator('#object-details-container');
 
 async function openTree(page: Page): Promise<void> {
@@ -247,10 +244,7 @@ test('the dependency list fills both tables; the graph frames the viewer page un
   await openFolders(page, 'public', 'Tables (3)');
   await menuAction(page, 'TB orders', 'Dependency List');
   const oid = await page.evaluate(
-    () =>
-      (
-        window as unknown as { treeGlobals: { data: { real_text: string; oid?: string }[] } }
-      ).treeGlobals.data.find((record) => record.real_text.endsWith('TB orders'))?.oid,
+    () => window.treeGlobals!.data.find((record) => record.real_text.endsWith('TB orders'))?.oid,
   );
   await expect(details(page)).toContainText('Dependencies:');
   await expect(details(page)).toContainText('Dependents:');
@@ -272,9 +266,7 @@ test('"Edit data" and "DROP/RECREATE" open their tabs; a hostile name stays text
     'frames/frame-datasheet.html?type=table&schema=public&object=customers',
   );
   const hostileLine = await page.evaluate(() =>
-    (window as unknown as { treeGlobals: { data: { real_text: string }[] } }).treeGlobals.data
-      .map((record) => record.real_text)
-      .find((text) => text.includes('alert(1)'))!,
+    window.treeGlobals!.data.map((record) => record.real_text).find((text) => text.includes('alert(1)'))!,
   );
   await menuAction(page, hostileLine.trim(), '"DROP/RECREATE" Script');
   await expect.poll(() => tabNames(page)).toEqual(['public.customers', 'public.' + HOSTILE]);
@@ -282,7 +274,7 @@ test('"Edit data" and "DROP/RECREATE" open their tabs; a hostile name stays text
     'src',
     /^frames\/frame-table\.html\?oid=\d+&/,
   );
-  expect(await page.evaluate(() => (window as unknown as { hostile?: number }).hostile)).toBeUndefined();
+  expect(await page.evaluate(() => window.hostile)).toBeUndefined();
 });
 
 test("after a search in the tree left its match selected, a right click's menu acts on the line under the pointer", async ({
@@ -296,12 +288,12 @@ test("after a search in the tree left its match selected, a right click's menu a
   await expect(page.getByPlaceholder('Search for')).toBeFocused();
   await page.keyboard.type('cust');
   await page.locator('#object-list-ace .ace_searchbtn_close').click();
-  expect(await page.evaluate(() => (window as any).treeGlobals.ace.getSelectedText())).toBe('cust');
+  expect(await page.evaluate(() => window.treeGlobals!.ace!.getSelectedText())).toBe('cust');
   await menuAction(page, 'TB orders', 'Edit data');
   await expect.poll(() => tabNames(page)).toEqual(['public.orders']);
   expect(
     await page.evaluate(() => {
-      const range = (window as any).treeGlobals.ace.getSelectionRange();
+      const range = window.treeGlobals!.ace!.getSelectionRange();
       return [range.start.row, range.end.row, range.end.column];
     }),
   ).toEqual([await rowOf(page, 'TB orders'), await rowOf(page, 'TB orders'), 0]);

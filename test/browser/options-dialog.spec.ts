@@ -93,7 +93,7 @@ test('"Reset" in both heads, then a press on the overlay, stores the default sho
 test('key capture: a comma is stored, runs its shortcut and shows again; F5 there runs and reloads nothing', async ({
   page,
 }) => {
-  await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+  await page.evaluate(() => (window.stayed = true));
   const dialog = await openOptions(page);
   const field = keyField(dialog, 'ShortcutNewTab');
   await field.click();
@@ -105,7 +105,7 @@ test('key capture: a comma is stored, runs its shortcut and shows again; F5 ther
   await expect(field).toHaveValue(',');
   await modifier(dialog, 'ShortcutExplain').selectOption({ label: 'Shift' });
   await done(dialog);
-  expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+  expect(await page.evaluate(() => window.stayed)).toBe(true);
   expect(await stored(page, 'ShortcutNewTab')).toBe('Control,,,ShortcutNewTab');
   expect(await stored(page, 'ShortcutExplain')).toBe('Shift,F7,ShortcutExplain');
   const tabs = page.locator('#tab-bar .tab-button');

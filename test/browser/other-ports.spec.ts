@@ -188,7 +188,7 @@ test("cookies another port sets reach neither the gateway's login nor the pages"
   // The restore order is the listing's, from its end: the planted order is not read.
   await expect.poll(() => tabNames(page)).toEqual(['B', 'A']);
   const state = await page.evaluate(() => {
-    const QZ = (window as any).QZ;
+    const QZ = window.QZ;
     return {
       engine: QZ.database.engine,
       text: QZ.database.type.text,

@@ -5,16 +5,15 @@ import pg from 'pg';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { resetScriptFolder } from './sql-tabs-page';
 import { logInTo, workspaceUrl } from './workspace-page';
+import type { QZSocket } from '../../web_root/framework/client/socket-state';
+
+/** A channel the test marked, to tell it from a new one. */
+type MarkedSocket = QZSocket & { mark?: number };
 
 let gateway: StartedGateway;
 test.beforeAll(({ gateway: workerGateway }) => {
   gateway = workerGateway;
 });
-
-interface SheetWindow {
-  QZ: { corvaneProcessDialogSocket?: { mark?: number } };
-  dialogProcesses(): void;
-}
 
 type Sheet = HTMLElement & { internalData: { arrColumnNames: string[]; arrRecords: string[][] } };
 
@@ -157,7 +156,7 @@ test('the process list offers no delete: selected rows and Delete or Backspace s
   try {
     await idle.done;
     await page.addInitScript(() => {
-      const w = window as unknown as { deletes: number };
+      const w = window;
       w.deletes = 0;
       const send = WebSocket.prototype.send;
       WebSocket.prototype.send = function (
@@ -180,7 +179,7 @@ test('the process list offers no delete: selected rows and Delete or Backspace s
     await expect(row.locator('qz-button.process-terminate')).toBeVisible();
     await expect(row.locator('qz-button.process-cancel')).toHaveCount(1);
     await expect(page.locator('qz-dialog')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { deletes: number }).deletes)).toBe(0);
+    expect(await page.evaluate(() => window.deletes)).toBe(0);
     await expect.poll(() => listedPids(page)).toContain(idle.pid);
   } finally {
     await idle.client.end();
@@ -191,8 +190,8 @@ test('dialogProcesses opened twice opens one channel and lists every backend', a
   resetScriptFolder(gateway);
   await logInTo(page.context(), gateway);
   await page.goto(workspaceUrl(gateway));
-  await page.waitForFunction(() => typeof (window as unknown as SheetWindow).dialogProcesses === 'function');
-  await page.evaluate(() => (window as unknown as SheetWindow).dialogProcesses());
+  await page.waitForFunction(() => typeof window.dialogProcesses === 'function');
+  await page.evaluate(() => window.dialogProcesses!());
   const dialog = page.locator('qz-dialog', { hasText: 'Process Manager' });
   await expect(dialog.locator('#datasheet-processes tbody tr').first()).toBeVisible();
   // Its own backend and background processes without a database are listed too.
@@ -205,31 +204,31 @@ test('dialogProcesses opened twice opens one channel and lists every backend', a
       }),
     )
     .toBe(true);
-  await page.evaluate(() => ((window as unknown as SheetWindow).QZ.corvaneProcessDialogSocket!.mark = 1));
+  await page.evaluate(() => ((window.QZ.corvaneProcessDialogSocket as MarkedSocket).mark = 1));
   await dialog.locator('qz-button', { hasText: 'Done' }).click();
   await expect(page.locator('#datasheet-processes')).toHaveCount(0);
-  await page.evaluate(() => (window as unknown as SheetWindow).dialogProcesses());
+  await page.evaluate(() => window.dialogProcesses!());
   await expect(page.locator('#datasheet-processes tbody tr').first()).toBeVisible();
   expect(
-    await page.evaluate(() => (window as unknown as SheetWindow).QZ.corvaneProcessDialogSocket?.mark),
+    await page.evaluate(() => (window.QZ.corvaneProcessDialogSocket as MarkedSocket | undefined)?.mark),
   ).toBe(1);
 });
 
 /** Counts the ticks of every interval timer the page starts. */
 async function countTimerTicks(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as any;
+    const w = window;
     w.ticks = 0;
     const every = window.setInterval.bind(window);
-    (window as any).setInterval = (handler: () => void, period: number) =>
+    window.setInterval = ((handler: () => void, period: number) =>
       every(() => {
         w.ticks += 1;
         handler();
-      }, period);
+      }, period)) as typeof window.setInterval;
   });
 }
 
-const timerTicks = (page: Page) => page.evaluate(() => (window as any).ticks as number);
+const timerTicks = (page: Page) => page.evaluate(() => window.ticks as number);
 
 test('a refresh the server has not answered is not sent again at later ticks; the list refreshes on after it', async ({
   page,
@@ -255,7 +254,7 @@ test('a refresh the server has not answered is not sent again at later ticks; th
     await interval.press('End');
     // A statement of the frame's own channel waits for the lock: the list's next refresh waits behind it.
     await page.evaluate((key) => {
-      const QZ = (window as any).QZ;
+      const QZ = window.QZ;
       QZ.requestRawFromSocket(
         QZ.corvaneProcessDialogSocket,
         `SELECT pg_advisory_lock(${key}), pg_advisory_unlock(${key});`,
@@ -290,7 +289,7 @@ test('refreshes that fail show one error at a time; once it is closed and the se
     await interval.press('End');
     // The frame's session is left in a failed transaction: every refresh fails until it is rolled back.
     await page.evaluate(() => {
-      const QZ = (window as any).QZ;
+      const QZ = window.QZ;
       QZ.requestRawFromSocket(QZ.corvaneProcessDialogSocket, 'SELECT 1/0;', undefined, false);
     });
     const errors = page.locator('qz-dialog', { hasText: 'There was an error!' });
@@ -302,7 +301,7 @@ test('refreshes that fail show one error at a time; once it is closed and the se
     await page.evaluate(
       () =>
         new Promise<void>((resolve) => {
-          const QZ = (window as any).QZ;
+          const QZ = window.QZ;
           QZ.requestRawFromSocket(QZ.corvaneProcessDialogSocket, 'ROLLBACK;', () => resolve());
         }),
     );

@@ -297,18 +297,16 @@ test('Run under the cursor sends the statement there and highlights it; typing m
     const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
       relatedEditor: { container: HTMLElement };
     };
-    (window as unknown as { rangeUpdates: number }).rangeUpdates = 0;
+    window.rangeUpdates = 0;
     tab.relatedEditor.container.addEventListener('range-update', () => {
-      (window as unknown as { rangeUpdates: number }).rangeUpdates += 1;
+      window.rangeUpdates += 1;
     });
   });
   await page.keyboard.press('ControlOrMeta+Home');
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('End');
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { rangeUpdates: number }).rangeUpdates))
-    .toBeGreaterThan(0);
+  await expect.poll(() => page.evaluate(() => window.rangeUpdates)).toBeGreaterThan(0);
   await expect(page.locator('.current-frame .ace-selected-query')).toHaveCount(1);
   const tint = () =>
     page.evaluate(() => {
@@ -392,7 +390,7 @@ test('hostile aliases and values draw as text', async ({ page }) => {
   await expect(table.locator('.table-header qz-cell, qz-cell.table-header').first()).toContainText(
     '{{= window.hit = 2 }}',
   );
-  expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
+  expect(await page.evaluate(() => window.hit)).toBeUndefined();
   await expect(table.locator('img, b')).toHaveCount(0);
 });
 
@@ -606,9 +604,7 @@ test('a schema made in a SQL tab shows in the tree once the run ends, and a drop
   const name = `made_here_${process.pid}_${randomUUID().slice(0, 8)}`;
   const schemaLines = () =>
     page.evaluate(() =>
-      ((window as any).treeGlobals.aceSession?.getValue() ?? '')
-        .split('\n')
-        .map((line: string) => line.trim()),
+      (window.treeGlobals!.aceSession?.getValue() ?? '').split('\n').map((line: string) => line.trim()),
     );
   try {
     await newScriptTab(page, `CREATE SCHEMA ${name};`);

@@ -6,7 +6,7 @@ test('changes of the query string enter the history and are announced; back and 
 }) => {
   await page.goto(staticUrl('/fixtures/blank.html?view=home#top'));
   const seen = await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.seen = [];
     for (const name of ['pushstate', 'replacestate', 'popstate'])
       window.addEventListener(name, () => w.seen.push(name + ' ' + w.QZ.getQueryString()));
@@ -21,11 +21,9 @@ test('changes of the query string enter the history and are announced; back and 
     hash: '',
   });
   await page.goBack();
-  await expect
-    .poll(() => page.evaluate(() => (window as any).seen.at(-1)))
-    .toBe('popstate leftpanel=tree&view=sql');
+  await expect.poll(() => page.evaluate(() => window.seen.at(-1))).toBe('popstate leftpanel=tree&view=sql');
   await page.goForward();
-  await expect.poll(() => page.evaluate(() => (window as any).seen.at(-1))).toBe('popstate view=home');
+  await expect.poll(() => page.evaluate(() => window.seen.at(-1))).toBe('popstate view=home');
 });
 
 test('a hostile query-string value shows as text in an expanded template and runs nothing', async ({
@@ -34,7 +32,7 @@ test('a hostile query-string value shows as text in an expanded template and run
   const value = '<img src=x onerror="window.ran=1">{{= (window.ran = 2) }}"\'';
   await page.goto(staticUrl('/fixtures/blank.html?name=' + encodeURIComponent(value)));
   const shown = await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     document.body.innerHTML = w.QZ.templateWithQuerystring('<p id="out">Hello {{! qs.name }}</p>');
     return new Promise<{ text: string; images: number; ran: unknown }>((resolve) =>
       requestAnimationFrame(() =>

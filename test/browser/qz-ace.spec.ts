@@ -36,7 +36,7 @@ async function focusEnd(page: Page, id: string): Promise<void> {
 /** Records, in order, the element's events and its handler attributes' runs in `window.log`. */
 async function logAceEvents(page: Page, id: string): Promise<void> {
   await page.evaluate((elementId) => {
-    const w = window as any;
+    const w = window;
     w.log = [];
     const element = document.getElementById(elementId)!;
     for (const name of [
@@ -54,7 +54,7 @@ async function logAceEvents(page: Page, id: string): Promise<void> {
   }, id);
 }
 
-const log = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).log);
+const log = (page: Page): Promise<string[]> => page.evaluate(() => window.log);
 
 test.describe('qz-ace', () => {
   test('loads the editor scripts once for the page and sets up SQL with highlighting', async ({ page }) => {
@@ -113,7 +113,7 @@ test.describe('qz-ace', () => {
     const steps = await page.evaluate(() => {
       const element = document.getElementById('a') as any;
       const editor = element.internalAce;
-      const Range = (window as any).ace.Range;
+      const Range = (window.ace as any).Range;
       const out: boolean[] = [];
       const check = () => out.push(element.getAttribute('value') === editor.getValue());
       element.value = 'one\r\ntwo\r\nthree';
@@ -179,7 +179,7 @@ test.describe('qz-ace', () => {
     await openEditors(page, '<qz-ace id="a" value="q"></qz-ace><input id="other">');
     await logAceEvents(page, 'a');
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       document.addEventListener('keydown', (event) => {
         if (event.key === 's') w.log.push('document');
       });
@@ -199,7 +199,7 @@ test.describe('qz-ace', () => {
       'attr:change',
       'onchange:q',
     ]);
-    await page.evaluate(() => ((window as any).log = []));
+    await page.evaluate(() => (window.log = []));
     await page.focus('#other');
     await page.keyboard.press('Control+s');
     expect(await log(page)).toEqual(['document', 'window prevented:true']);
@@ -302,7 +302,7 @@ test.describe('qz-ace', () => {
       }
       const editor = element.internalAce;
       editor.selection.toSingleRange();
-      editor.selection.addRange(new (window as any).ace.Range(2, 0, 2, 1));
+      editor.selection.addRange(new (window.ace as any).Range(2, 0, 2, 1));
       return { caret, range, error, multi: plain(element.getSingleSelection()) };
     });
     expect(result).toEqual({
@@ -446,7 +446,7 @@ test.describe('qz-ace', () => {
     await expect(page.locator('#two #a .qz-ace-marker.mark')).toHaveCount(1);
     await page.keyboard.press('Control+z');
     expect(await editorText(page, 'a')).toBe('abc');
-    await page.evaluate(() => ((window as any).log = []));
+    await page.evaluate(() => (window.log = []));
     await page.keyboard.press('Control+s');
     expect((await log(page)).filter((entry) => /^(change|value_change)/.test(entry))).toEqual([
       'value_change:abc',
@@ -502,10 +502,10 @@ test.describe('qz-ace', () => {
     page,
   }) => {
     await openWith(page, '<qz-ace id="a" encrypted="aceKey"></qz-ace>');
-    const errors = await page.evaluate(() => ((window as any).getting_aceKey = undefined));
+    const errors = await page.evaluate(() => (window.getting_aceKey = undefined));
     expect(errors).toBeUndefined();
     await editorsReady(page);
-    await page.evaluate(() => ((window as any).aceKey = 'secret'));
+    await page.evaluate(() => (window.aceKey = 'secret'));
     await focusEnd(page, 'a');
     await page.keyboard.type('hidden');
     const stored = await page.getAttribute('#a', 'value');
@@ -520,8 +520,8 @@ test.describe('qz-ace', () => {
     expect(await editorText(page, 'b')).toBe('hidden');
     // A wrong pass phrase empties the editor and locks it: the stored text is never replaced.
     await page.evaluate(() => {
-      (window as any).aceKey = 'wrong';
-      (window as any).QZ.triggerEvent(window, 'try-password', { keyVariable: 'aceKey' });
+      window.aceKey = 'wrong';
+      window.QZ.triggerEvent(window, 'try-password', { keyVariable: 'aceKey' });
     });
     expect(await editorText(page, 'b')).toBe('');
     expect(await page.evaluate(() => (document.getElementById('b') as any).internalAce.getReadOnly())).toBe(

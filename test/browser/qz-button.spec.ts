@@ -54,7 +54,7 @@ test.describe('qz-button', () => {
       '<qz-button id="b"><span id="child">Go</span></qz-button><div style="height:3000px"></div>',
     );
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.clicks = [];
       document
         .getElementById('b')!
@@ -64,7 +64,7 @@ test.describe('qz-button', () => {
     await expect(page.locator('#b')).toHaveClass(/focus/);
     await page.keyboard.press('Enter');
     await page.keyboard.press('Space');
-    expect(await page.evaluate(() => (window as any).clicks)).toEqual(['b', 'b']);
+    expect(await page.evaluate(() => window.clicks)).toEqual(['b', 'b']);
     // Space does not scroll the page.
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     // The state class "down" lasts while the key is held.
@@ -82,17 +82,16 @@ test.describe('qz-button', () => {
       `<div id="outer"><qz-button id="b" onclick="window.inline = (window.inline || 0) + 1; window.self = this.id">Go</qz-button></div>`,
     );
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.later = 0;
       w.outer = 0;
       document.getElementById('b')!.addEventListener('click', () => w.later++);
       document.getElementById('outer')!.addEventListener('click', () => w.outer++);
     });
-    const counts = () =>
-      page.evaluate(() => [(window as any).inline ?? 0, (window as any).later, (window as any).outer]);
+    const counts = () => page.evaluate(() => [window.inline ?? 0, window.later, window.outer]);
     await page.click('#b');
     expect(await counts()).toEqual([1, 1, 1]);
-    expect(await page.evaluate(() => (window as any).self)).toBe('b');
+    expect(await page.evaluate(() => window.self)).toBe('b');
     await page.evaluate(() => document.getElementById('b')!.setAttribute('disabled', ''));
     await page.click('#b', { force: true });
     await page.focus('#b');
@@ -148,13 +147,13 @@ test.describe('qz-button', () => {
 
     // The hot key of a value-only button raises its click but opens nothing.
     await page.evaluate(() => {
-      (window as any).hot = 0;
-      document.getElementById('byvalue')!.addEventListener('click', () => (window as any).hot++);
+      window.hot = 0;
+      document.getElementById('byvalue')!.addEventListener('click', () => window.hot++);
     });
     let opened = 0;
     context.on('page', () => opened++);
     await page.keyboard.press('F2');
-    expect(await page.evaluate(() => (window as any).hot)).toBe(1);
+    expect(await page.evaluate(() => window.hot)).toBe(1);
 
     await page.evaluate(() => document.getElementById('link')!.setAttribute('disabled', ''));
     await page.click('#link', { force: true });
@@ -182,7 +181,7 @@ test.describe('qz-button', () => {
     await page.keyboard.press('F4');
     await page.keyboard.press('F6');
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    expect([opened, await page.evaluate(() => (window as any).ran)]).toEqual([0, undefined]);
+    expect([opened, await page.evaluate(() => window.ran)]).toEqual([0, undefined]);
     // A later value that is a plain address links again.
     await page.evaluate(() => document.getElementById('h')!.setAttribute('href', '/fixtures/blank.html'));
     expect(await page.getAttribute('#h > a', 'href')).toBe('/fixtures/blank.html');
@@ -209,13 +208,13 @@ test.describe('qz-button', () => {
     ]);
     expect(errors).toEqual(['qz-button Error: \'key="esc"\' is not a valid hot-key. JSHandle@node']);
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.fired = [];
       for (const button of Array.from(document.querySelectorAll('qz-button'))) {
         button.addEventListener('click', () => w.fired.push(button.id));
       }
     });
-    const fired = async () => page.evaluate(() => (window as any).fired.splice(0));
+    const fired = async () => page.evaluate(() => window.fired.splice(0));
 
     await page.focus('#field');
     await page.keyboard.press('Home');
@@ -261,7 +260,7 @@ test.describe('qz-button', () => {
     await page.keyboard.press('Shift');
     const bound = await windowKeyDowns();
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.count = { b: 0, mail: 0 };
       w.buttons = ['b', 'mail'].map((id) => document.getElementById(id)!);
       for (const button of w.buttons) button.addEventListener('click', () => w.count[button.id]++);
@@ -271,12 +270,12 @@ test.describe('qz-button', () => {
     expect(await windowKeyDowns()).toBe(bound - 2);
     await page.keyboard.press('F9');
     await page.keyboard.press('F8');
-    expect(await page.evaluate(() => (window as any).count)).toEqual({ b: 0, mail: 0 });
+    expect(await page.evaluate(() => window.count)).toEqual({ b: 0, mail: 0 });
 
-    await page.evaluate(() => document.getElementById('holder')!.append(...(window as any).buttons));
+    await page.evaluate(() => document.getElementById('holder')!.append(...window.buttons));
     expect(await windowKeyDowns()).toBe(bound);
     await page.keyboard.press('F9');
     await page.keyboard.press('F8');
-    expect(await page.evaluate(() => (window as any).count)).toEqual({ b: 1, mail: 1 });
+    expect(await page.evaluate(() => window.count)).toEqual({ b: 1, mail: 1 });
   });
 });

@@ -15,11 +15,11 @@ const state = (page: Page, id: string) =>
 /** Counts the "change" events of the element in `window.changes`. */
 const countChanges = (page: Page, id: string) =>
   page.evaluate((elementId) => {
-    (window as any).changes = 0;
-    document.getElementById(elementId)!.addEventListener('change', () => (window as any).changes++);
+    window.changes = 0;
+    document.getElementById(elementId)!.addEventListener('change', () => window.changes++);
   }, id);
 
-const changes = (page: Page): Promise<number> => page.evaluate(() => (window as any).changes);
+const changes = (page: Page): Promise<number> => page.evaluate(() => window.changes);
 
 test.describe('qz-checkbox', () => {
   test('inserted without a value: the type gives the default; role, aria-checked and tab stop are set', async ({
@@ -79,7 +79,7 @@ test.describe('qz-checkbox', () => {
     );
     await countChanges(page, 'c');
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.reached = [];
       document.getElementById('outer')!.addEventListener('keydown', (event) => w.reached.push(event.key));
       document.addEventListener('keydown', (event) =>
@@ -90,14 +90,14 @@ test.describe('qz-checkbox', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.press(' ');
     expect([(await state(page, 'c')).value, await changes(page)]).toEqual(['false', 2]);
-    expect(await page.evaluate(() => [(window as any).reached, window.scrollY])).toEqual([[], 0]);
+    expect(await page.evaluate(() => [window.reached, window.scrollY])).toEqual([[], 0]);
 
     await countChanges(page, 'r');
     await page.focus('#r');
     await page.keyboard.press(' ');
     await page.click('#r');
     expect([(await state(page, 'r')).value, await changes(page)]).toEqual(['false', 0]);
-    expect(await page.evaluate(() => (window as any).reached)).toEqual(['doc: :false']);
+    expect(await page.evaluate(() => window.reached)).toEqual(['doc: :false']);
   });
 
   test('tab stops: no-focus removes it, -1 becomes 0, a positive index stays', async ({ page }) => {
@@ -153,9 +153,9 @@ test.describe('qz-checkbox', () => {
   }) => {
     await openWith(page, '<qz-checkbox id="c" qs="flag" value="true"></qz-checkbox>', '?flag=');
     expect(await state(page, 'c')).toEqual({ value: 'true', aria: 'true', text: 'YES' });
-    await page.evaluate(() => (window as any).QZ.pushQueryString('flag='));
+    await page.evaluate(() => window.QZ.pushQueryString('flag='));
     expect(await state(page, 'c')).toEqual({ value: '', aria: 'mixed', text: '' });
-    await page.evaluate(() => (window as any).QZ.pushQueryString('flag=-1'));
+    await page.evaluate(() => window.QZ.pushQueryString('flag=-1'));
     expect((await state(page, 'c')).value).toBe('-1');
   });
 
@@ -167,7 +167,7 @@ test.describe('qz-checkbox', () => {
     );
     expect([(await state(page, 'a')).value, (await state(page, 'b')).value]).toEqual(['0', '0']);
     await page.evaluate(() => history.pushState(null, '', '?other=1'));
-    await page.evaluate(() => (window as any).QZ.triggerEvent(window, 'pushstate'));
+    await page.evaluate(() => window.QZ.triggerEvent(window, 'pushstate'));
     expect([await state(page, 'a'), await state(page, 'b')]).toEqual([
       { value: '-1', aria: 'true', text: 'YES' },
       { value: null, aria: 'mixed', text: '' },

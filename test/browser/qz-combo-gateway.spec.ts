@@ -141,7 +141,7 @@ test('refresh-on-querystring-values reloads once when a watched key changes, byp
           const before = combo.internalData.loadGeneration;
           const ended = () => resolve(combo.internalData.loadGeneration - before);
           combo.addEventListener('after_select', ended, { once: true });
-          (window as any).QZ.pushQueryString(query);
+          window.QZ.pushQueryString(query);
           if (combo.internalData.loadGeneration !== before) return;
           combo.removeEventListener('after_select', ended);
           resolve(0);
@@ -227,7 +227,7 @@ const addFruit = (page: Page, id: string, ord: string) =>
       combo.setAttribute('cols', 'id, name');
       combo.setAttribute('ord', order!);
       combo.setAttribute('hide', '1');
-      const w = window as any;
+      const w = window;
       w.selects ??= {};
       w.selects[elementId!] = 0;
       combo.addEventListener('after_select', () => (w.selects[elementId!] += 1));
@@ -235,8 +235,7 @@ const addFruit = (page: Page, id: string, ord: string) =>
     },
     [id, ord],
   );
-const afterSelects = (page: Page, id: string) =>
-  page.evaluate((elementId) => (window as any).selects[elementId], id);
+const afterSelects = (page: Page, id: string) => page.evaluate((elementId) => window.selects[elementId], id);
 
 test('an opening during the first load shows "Loading..." over an empty table, filled at its end; closed meanwhile, it leaves nothing', async ({
   page,
@@ -296,14 +295,14 @@ test('overlapping reloads: a superseded one changes nothing; closing ends the wa
   await page.evaluate((name) => (document.body.dataset.schema = name), schema);
   await addFruit(page, 'c', 'id');
   await expect.poll(() => afterSelects(page, 'c')).toBe(1);
-  const refreshed = () => page.evaluate(() => (window as any).refreshed);
+  const refreshed = () => page.evaluate(() => window.refreshed);
   const records = () =>
     page.evaluate(() => (document.getElementById('c') as any).internalData.records.length);
 
   // A reload of three records is held; the table changes; an opening's reload of four is held too.
   route.holdNext();
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.refreshed = [];
     (document.getElementById('c') as any).refresh(() => w.refreshed.push('first'));
   });

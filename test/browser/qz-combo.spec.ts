@@ -27,12 +27,12 @@ const state = (page: Page, id = 'c') =>
 /** Resolves with the `change` events the combo fires from now on, counted. */
 async function countChanges(page: Page, id = 'c'): Promise<void> {
   await page.evaluate((elementId) => {
-    const w = window as any;
+    const w = window;
     w.changes = 0;
     document.getElementById(elementId)!.addEventListener('change', () => (w.changes += 1));
   }, id);
 }
-const changes = (page: Page): Promise<number> => page.evaluate(() => (window as any).changes);
+const changes = (page: Page): Promise<number> => page.evaluate(() => window.changes);
 
 test.describe('qz-combo: static list', () => {
   test('the delimiter list shows "(Comma)" for "," and fires its set-up events in order', async ({
@@ -174,7 +174,7 @@ test.describe('qz-combo: drop-down', () => {
     await page.locator('#d .drop_down_button').click();
     expect([await isOpen(page, 'c'), await isOpen(page, 'd')]).toEqual([false, true]);
     expect(await page.locator('.qz-combo-dropdown-container').count()).toBe(1);
-    await page.evaluate(() => (window as any).QZ.triggerEvent(window, 'comboclose'));
+    await page.evaluate(() => window.QZ.triggerEvent(window, 'comboclose'));
     expect(await isOpen(page, 'd')).toBe(false);
     await page.locator('#c .drop_down_button').click();
     await page.mouse.move(700, 500);
@@ -203,7 +203,7 @@ test.describe('qz-combo: drop-down', () => {
     expect(await changes(page)).toBe(0);
 
     await page.evaluate(() => document.getElementById('c')!.setAttribute('allow-empty', ''));
-    await page.evaluate(() => (window as any).QZ.triggerEvent(window, 'comboclose'));
+    await page.evaluate(() => window.QZ.triggerEvent(window, 'comboclose'));
     await page.locator('#c input.control').click();
     await page.keyboard.press('Control+A');
     await page.keyboard.type('qq');
@@ -237,7 +237,7 @@ test.describe('qz-combo: drop-down', () => {
     }) => {
       await openWith(page, `<qz-combo id="c" value="1" ${inert}>${FRUIT}</qz-combo><input id="after">`);
       await page.evaluate(() => {
-        const w = window as any;
+        const w = window;
         w.reached = [];
         document.addEventListener('keydown', (event) => {
           if (event.key === 'Control' || event.key === 'Meta') return;
@@ -255,7 +255,7 @@ test.describe('qz-combo: drop-down', () => {
       expect(await state(page)).toEqual({ text: 'Apple', value: '1', selected: 'Apple' });
       await page.keyboard.press('Meta+C');
       await page.keyboard.press('Tab');
-      expect(await page.evaluate(() => (window as any).reached)).toEqual(['Ctrl+A', 'Cmd+C', 'Tab']);
+      expect(await page.evaluate(() => window.reached)).toEqual(['Ctrl+A', 'Cmd+C', 'Tab']);
       expect(await page.evaluate(() => document.activeElement?.id)).toBe('after');
       expect(await isOpen(page)).toBe(false);
     });

@@ -156,12 +156,12 @@ test.describe('qz-date part-wise editing', () => {
     await openWith(page, '<input id="other"><qz-date id="d" format="mediumdate"></qz-date>');
     await page.evaluate(() =>
       document.getElementById('d')!.addEventListener('change', (event) => {
-        (window as any).read = (event.target as any).value;
+        window.read = (event.target as any).value;
       }),
     );
     await control(page).fill('02012022');
     await page.locator('#other').click();
-    expect(await page.evaluate(() => (window as any).read)).toBe('02012022');
+    expect(await page.evaluate(() => window.read)).toBe('02012022');
     await expect(control(page)).toHaveValue('FEB 1, 2022');
     await control(page).fill('0201202');
     await page.locator('#other').click();

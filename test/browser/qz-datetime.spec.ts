@@ -152,7 +152,7 @@ test.describe('qz-datetime set-up and keys', () => {
     await expect(page.locator('#p')).toHaveText('12/25/2020');
     await page.evaluate(() => ((document.getElementById('p') as any).value = null));
     expect(await state(page, 'p')).toMatchObject({ text: '', value: '', dteValue: null });
-    await page.evaluate(() => (window as any).QZ.pushQueryString('d=2016-07-08&e='));
+    await page.evaluate(() => window.QZ.pushQueryString('d=2016-07-08&e='));
     await expect(page.locator('#q')).toHaveText('07/08/2016');
     // Later runs always apply the key: the empty value clears the element.
     await expect(page.locator('#e')).toHaveText('');

@@ -196,14 +196,14 @@ test.describe('qz-dt element', () => {
     await open(page, 'MM/dd/yyyy', '03/05/2015', 'placeholder="No date"');
     // What bubbles: the element's own events, not the native ones of it and its inner input.
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.seen = [];
       for (const name of ['change', 'blur'])
         document.addEventListener(name, (event) => w.seen.push(name + ':' + (event.target as Element).id));
     });
     await page.evaluate(() =>
       document.addEventListener('change', (event) => {
-        (window as any).read = (event.target as any).value;
+        window.read = (event.target as any).value;
       }),
     );
     await tabInto(page);
@@ -217,7 +217,7 @@ test.describe('qz-dt element', () => {
     await page.keyboard.press('Tab');
     // The bad text is never reported: it leaves as the empty value, after the blur.
     expect(await seenEvents(page)).toEqual(['change:d', 'blur:d', 'blur:d', 'change:d']);
-    expect(await page.evaluate(() => (window as any).read)).toBe('');
+    expect(await page.evaluate(() => window.read)).toBe('');
     await expect(page.locator('#d .placeholder')).toHaveText('No date');
     expect(await page.locator('#d').getAttribute('value')).toBe('');
   });
@@ -242,7 +242,7 @@ test.describe('qz-dt element', () => {
     await expect(page.locator('#q > span')).toHaveText(['03', '05', '2015']);
     expect(await page.locator('#q').getAttribute('value')).toBe('2015-03-05');
     await expect(page.locator('#r')).toHaveAttribute('readonly', '');
-    await page.evaluate(() => (window as any).QZ.pushQueryString('d=2015-03-05&ro=1'));
+    await page.evaluate(() => window.QZ.pushQueryString('d=2015-03-05&ro=1'));
     await expect(page.locator('#r')).not.toHaveAttribute('readonly');
     await page.locator('#q').focus();
     await expect(input(page, 'q')).toHaveAttribute('tabindex', '5');

@@ -8,11 +8,11 @@ const value = (page: Page, id = 'i') => page.getAttribute('#' + id, 'value');
 /** Counts the element's "change" events in `window.changes`. */
 async function countChanges(page: Page, id = 'i'): Promise<void> {
   await page.evaluate((elementId) => {
-    (window as any).changes = 0;
-    document.getElementById(elementId)!.addEventListener('change', () => (window as any).changes++);
+    window.changes = 0;
+    document.getElementById(elementId)!.addEventListener('change', () => window.changes++);
   }, id);
 }
-const changes = (page: Page): Promise<number> => page.evaluate(() => (window as any).changes);
+const changes = (page: Page): Promise<number> => page.evaluate(() => window.changes);
 
 /** Puts the caret into the input at a character position, as a click there does. */
 async function caretAt(page: Page, position: number, id = 'i'): Promise<void> {
@@ -188,7 +188,7 @@ test.describe('qz-interval', () => {
        <qz-text id="t"></qz-text>`,
     );
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.seen = [];
       for (const id of ['i', 'j', 'k', 'h']) {
         document.getElementById(id)!.addEventListener('change', () => w.seen.push(id));
@@ -204,10 +204,10 @@ test.describe('qz-interval', () => {
       '90',
       '5',
     ]);
-    expect(await page.evaluate(() => (window as any).seen)).toEqual(['i', 'j', 'h']);
+    expect(await page.evaluate(() => window.seen)).toEqual(['i', 'j', 'h']);
     // Entering and leaving again raises nothing.
     for (const id of ['i', 't']) await page.click(`#${id} input`);
-    expect(await page.evaluate(() => (window as any).seen)).toEqual(['i', 'j', 'h']);
+    expect(await page.evaluate(() => window.seen)).toEqual(['i', 'j', 'h']);
   });
 
   test('a value the page or the query string writes raises nothing at once; the next commit raises change', async ({
@@ -229,16 +229,16 @@ test.describe('qz-interval', () => {
     await page.click('#i input');
     await page.keyboard.press('Enter');
     expect(await changes(page)).toBe(1);
-    await page.evaluate(() => (window as any).QZ.pushQueryString('len=50'));
+    await page.evaluate(() => window.QZ.pushQueryString('len=50'));
     expect([await value(page), await shown(page), await changes(page)]).toEqual(['50', '000:50', 1]);
     await page.click('#t input');
     expect(await changes(page)).toBe(2);
     // A new qs binds afresh; an empty one unbinds.
     await page.evaluate(() => document.getElementById('i')!.setAttribute('qs', 'other'));
-    await page.evaluate(() => (window as any).QZ.pushQueryString('len=70&other=80'));
+    await page.evaluate(() => window.QZ.pushQueryString('len=70&other=80'));
     expect(await value(page)).toBe('80');
     await page.evaluate(() => document.getElementById('i')!.setAttribute('qs', ''));
-    await page.evaluate(() => (window as any).QZ.pushQueryString('other=5'));
+    await page.evaluate(() => window.QZ.pushQueryString('other=5'));
     expect(await value(page)).toBe('80');
   });
 
@@ -369,7 +369,7 @@ test.describe('qz-interval picker', () => {
     expect(await value(page)).toBe('100');
     await page.mouse.click(5, 400);
     expect(await changes(page)).toBe(1);
-    await page.evaluate(() => (window as any).QZ.pushQueryString('len=30'));
+    await page.evaluate(() => window.QZ.pushQueryString('len=30'));
     expect(await shown(page)).toBe('000:30');
 
     await page.evaluate(() => {

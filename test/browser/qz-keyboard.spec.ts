@@ -170,27 +170,25 @@ test.describe('qz-keyboard', () => {
   test('Enter fires one change for what changed since the last Enter', async ({ page }) => {
     await openWith(page, KEYBOARD);
     await page.evaluate(() => {
-      (window as any).changes = 0;
-      document.getElementById('field')!.addEventListener('change', () => (window as any).changes++);
+      window.changes = 0;
+      document.getElementById('field')!.addEventListener('change', () => window.changes++);
     });
     await prepare(page, '', 0, 0);
     await type(page, ['a', 'b', 'c', 'enter', 'enter']);
-    expect(await page.evaluate(() => (window as any).changes)).toBe(1);
+    expect(await page.evaluate(() => window.changes)).toBe(1);
     await type(page, ['d', 'enter']);
-    expect(await page.evaluate(() => (window as any).changes)).toBe(2);
+    expect(await page.evaluate(() => window.changes)).toBe(2);
     expect((await field(page)).text).toBe('abcd');
   });
 
   test('a qz-text is served through its inner control, and so is a target named by id', async ({ page }) => {
     await openWith(page, KEYBOARD.replace('<qz-keyboard id="kb"', '<qz-keyboard id="kb" target="wrapped"'));
     await page.evaluate(() => {
-      (window as any).seen = [];
+      window.seen = [];
       document.addEventListener(
         'change',
         (event) =>
-          (window as any).seen.push(
-            (event.target as HTMLElement).id || (event.target as HTMLElement).className,
-          ),
+          window.seen.push((event.target as HTMLElement).id || (event.target as HTMLElement).className),
         true,
       );
     });
@@ -199,7 +197,7 @@ test.describe('qz-keyboard', () => {
     await type(page, ['h', 'i', 'enter']);
     expect(await page.evaluate(() => (document.getElementById('wrapped') as any).value)).toBe('hi');
     expect(await page.inputValue('#field')).toBe('');
-    expect(await page.evaluate(() => (window as any).seen)).toEqual(['wrapped_control', 'wrapped']);
+    expect(await page.evaluate(() => window.seen)).toEqual(['wrapped_control', 'wrapped']);
   });
 
   test('nothing is typed without a field; a press and release on two keys types the released one', async ({

@@ -24,7 +24,7 @@ test.beforeAll(async () => {
 test.beforeEach(async ({ page, context }) => {
   await logIn(context, client);
   await page.addInitScript(() => {
-    const w = window as any;
+    const w = window;
     w.sentFrames = [];
     const send = WebSocket.prototype.send;
     WebSocket.prototype.send = function (this: WebSocket, data: any) {
@@ -39,7 +39,7 @@ test.beforeEach(async ({ page, context }) => {
 async function place(page: Page, attributes: string, inner = ''): Promise<void> {
   await page.evaluate(
     ([markup]) => {
-      const w = window as any;
+      const w = window;
       w.events = [];
       if (!w.listening) {
         w.listening = true;
@@ -59,7 +59,7 @@ async function loaded(page: Page): Promise<void> {
 }
 const selects = (page: Page) =>
   page.evaluate(() =>
-    (window as any).sentFrames
+    window.sentFrames
       .map((frame: string) => frame.slice(frame.indexOf('\n') + 1))
       .filter((body: string) => body.startsWith('SELECT')),
   );
@@ -88,7 +88,7 @@ test('sends the select of src and cols, draws a head, a header copy and one row 
     '5',
     '',
   ]);
-  expect(await page.evaluate(() => (window as any).events)).toEqual(['before_select', 'after_select']);
+  expect(await page.evaluate(() => window.events)).toEqual(['before_select', 'after_select']);
   // A NULL first column reads null.
   await records(page).last().click();
   expect(await page.evaluate(() => (document.getElementById('list') as any).value)).toBeNull();
@@ -124,11 +124,7 @@ test('a sub-query source, hide, initialize and multi-select values', async ({ pa
   await loaded(page);
   await expect(records(page)).toHaveCount(78);
   expect(await selectedTexts(page)).toEqual(['A word 1']);
-  expect(await page.evaluate(() => (window as any).events)).toEqual([
-    'before_select',
-    'change',
-    'after_select',
-  ]);
+  expect(await page.evaluate(() => window.events)).toEqual(['before_select', 'change', 'after_select']);
   await page.evaluate(
     () => new Promise<void>((resolve) => (document.getElementById('list') as any).refresh(resolve)),
   );
@@ -145,7 +141,7 @@ test('a failed load shows the error dialog and the failed state; a good refresh 
   await expect(list).toHaveClass(/error/);
   await expect(list).toHaveAttribute('title', 'This listbox has failed to load.');
   await expect(list).toHaveAttribute('disabled', '');
-  expect(await page.evaluate(() => (window as any).events)).toEqual(['before_select']);
+  expect(await page.evaluate(() => window.events)).toEqual(['before_select']);
   await error.locator('qz-button', { hasText: 'Ok' }).click();
   await page.evaluate((source) => {
     const element = document.getElementById('list')!;
@@ -156,11 +152,11 @@ test('a failed load shows the error dialog and the failed state; a good refresh 
   await expect(list).not.toHaveClass(/error/);
   await expect(list).toHaveAttribute('title', '');
   await expect(list).not.toHaveAttribute('disabled');
-  await page.evaluate(() => ((window as any).events = []));
+  await page.evaluate(() => (window.events = []));
   await page.locator('#list .hidden-focus-control').focus();
   await page.keyboard.press('ArrowDown');
   expect(await selectedTexts(page)).toEqual(['1']);
-  expect(await page.evaluate(() => (window as any).events)).toEqual(['change']);
+  expect(await page.evaluate(() => window.events)).toEqual(['change']);
 
   // A list the page disabled stays disabled through a failure and a good load.
   await page.evaluate(() => document.getElementById('list')!.remove());
@@ -180,8 +176,7 @@ test("a refresh keeps the user's pick, NULL values too; a pick that is gone is d
 }) => {
   await place(page, `src="${schema}.items" cols="id,name" ord="name" value="1"`);
   await loaded(page);
-  const loads = () =>
-    page.evaluate(() => (window as any).events.filter((e: string) => e === 'after_select').length);
+  const loads = () => page.evaluate(() => window.events.filter((e: string) => e === 'after_select').length);
   const refresh = async (where: string) => {
     const before = await loads();
     await page.evaluate((text) => {
@@ -195,20 +190,16 @@ test("a refresh keeps the user's pick, NULL values too; a pick that is gone is d
   expect(await picked()).toEqual(['Apple']);
   for (const name of ['Banana', 'nothing']) {
     await records(page).filter({ hasText: name }).click();
-    await page.evaluate(() => ((window as any).events = []));
+    await page.evaluate(() => (window.events = []));
     await refresh("name <> 'it''s \\ \"gone\"'");
     expect(await picked()).toEqual([name]);
-    expect(await page.evaluate(() => (window as any).events)).toEqual(['before_select', 'after_select']);
+    expect(await page.evaluate(() => window.events)).toEqual(['before_select', 'after_select']);
   }
   expect(await page.evaluate(() => (document.getElementById('list') as any).value)).toBeNull();
-  await page.evaluate(() => ((window as any).events = []));
+  await page.evaluate(() => (window.events = []));
   await refresh('id IS NOT NULL');
   expect(await picked()).toEqual([]);
-  expect(await page.evaluate(() => (window as any).events)).toEqual([
-    'before_select',
-    'change',
-    'after_select',
-  ]);
+  expect(await page.evaluate(() => window.events)).toEqual(['before_select', 'change', 'after_select']);
 });
 
 test('mouse: click, drag with provisional marks, Ctrl and the Shift worked example; arrows and copy', async ({
@@ -249,8 +240,7 @@ test('mouse: click, drag with provisional marks, Ctrl and the Shift worked examp
     .toBe('r3\tc3\nr4\tc4\nr5\tc5\nr6\tc6');
 
   // Each arrow step selects a record, with its change.
-  const changes = () =>
-    page.evaluate(() => (window as any).events.filter((e: string) => e === 'change').length);
+  const changes = () => page.evaluate(() => window.events.filter((e: string) => e === 'change').length);
   const before = await changes();
   await page.keyboard.press('ArrowDown');
   expect(await positions()).toEqual([4]);
@@ -296,7 +286,7 @@ test('letter dividers, never doubled by a resize; the letter bar scrolls to a le
   // A list height that holds 20 lines of the bar's text for 26 letters.
   await page.evaluate(() => {
     const element = document.getElementById('list') as any;
-    const line = (window as any).QZ.getTextHeight(element.letterScrollbarContainer);
+    const line = window.QZ.getTextHeight(element.letterScrollbarContainer);
     element.style.height = 20 * line + element.offsetHeight - element.clientHeight + 'px';
     window.dispatchEvent(new Event('resize'));
   });
@@ -357,17 +347,17 @@ test('the query string: a key selects its record (change only after the first ru
   const body = ['red', 'blue'].map((c) => `<tr value="${c}"><td>${c}</td></tr>`).join('');
   await place(page, 'qs="color"', `<table><tbody>${body}</tbody></table>`);
   expect(await selectedTexts(page)).toEqual(['red']);
-  expect(await page.evaluate(() => (window as any).events)).toEqual([]);
-  await page.evaluate(() => (window as any).QZ.pushState(null, '', '?color=blue'));
+  expect(await page.evaluate(() => window.events)).toEqual([]);
+  await page.evaluate(() => window.QZ.pushState(null, '', '?color=blue'));
   expect(await selectedTexts(page)).toEqual(['blue']);
-  expect(await page.evaluate(() => (window as any).events)).toEqual(['change']);
+  expect(await page.evaluate(() => window.events)).toEqual(['change']);
   // The user's pick stays through history steps that leave the key as it was; a new value selects.
   await records(page).filter({ hasText: 'red' }).click();
   for (const query of ['?color=blue&x=1', '?x=2', '?x=2&color=red']) {
-    await page.evaluate((text) => (window as any).QZ.pushState(null, '', text), query);
+    await page.evaluate((text) => window.QZ.pushState(null, '', text), query);
     expect([query, await selectedTexts(page)]).toEqual([query, ['red']]);
   }
-  await page.evaluate(() => (window as any).QZ.pushState(null, '', '?color=blue'));
+  await page.evaluate(() => window.QZ.pushState(null, '', '?color=blue'));
   expect(await selectedTexts(page)).toEqual(['blue']);
   await page.goBack();
   await expect.poll(() => selectedTexts(page)).toEqual(['red']);
@@ -388,16 +378,18 @@ test('overlapping loads: the newest wins; a label names the list; refresh-on-que
   await loaded(page);
   // Holds the answers of the next load until the load after it has drawn.
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     const request = w.QZ.requestSelectFromSocket;
     let calls = 0;
     w.heldAnswers = [];
-    w.QZ.requestSelectFromSocket = (...args: any[]) => {
+    w.QZ.requestSelectFromSocket = (...args: Parameters<typeof request>) => {
       const callback = args[8];
       const first = calls++ === 0;
-      args[8] = (...answer: unknown[]) => (first ? w.heldAnswers.push(answer) : callback(...answer));
+      type Answer = Parameters<typeof callback>;
+      args[8] = (...answer: Answer) => (first ? w.heldAnswers.push(answer) : callback(...answer));
       request(...args);
-      if (first) w.releaseHeld = () => w.heldAnswers.forEach((answer: unknown[]) => callback(...answer));
+      if (first) w.releaseHeld = () => w.heldAnswers.forEach((answer: Answer) => callback(...answer));
+      return undefined;
     };
     const list = document.getElementById('list')!;
     list.setAttribute('where', 'id < 6');
@@ -407,9 +399,9 @@ test('overlapping loads: the newest wins; a label names the list; refresh-on-que
   });
   await expect(records(page)).toHaveCount(1);
   await expect
-    .poll(() => page.evaluate(() => (window as any).heldAnswers.at(-1)?.[0]?.strMessage))
+    .poll(() => page.evaluate(() => window.heldAnswers.at(-1)?.[0]?.strMessage))
     .toBe('TRANSACTION COMPLETED');
-  await page.evaluate(() => (window as any).releaseHeld());
+  await page.evaluate(() => window.releaseHeld());
   await expect(records(page)).toHaveText(['Cherry']);
 
   await page.evaluate(() => {
@@ -420,15 +412,13 @@ test('overlapping loads: the newest wins; a label names the list; refresh-on-que
   await place(page, `src="${schema}.items" cols="name" refresh-on-querystring-values="a, b"`);
   await loaded(page);
   await expect(page.locator('#list')).toHaveAttribute('aria-label', 'Fruit list');
-  const loads = () =>
-    page.evaluate(() => (window as any).events.filter((e: string) => e === 'after_select').length);
+  const loads = () => page.evaluate(() => window.events.filter((e: string) => e === 'after_select').length);
   expect(await loads()).toBe(1);
-  const starts = () =>
-    page.evaluate(() => (window as any).events.filter((e: string) => e === 'before_select').length);
-  await page.evaluate(() => (window as any).QZ.pushState(null, '', '?a=1&b=1&c=2'));
+  const starts = () => page.evaluate(() => window.events.filter((e: string) => e === 'before_select').length);
+  await page.evaluate(() => window.QZ.pushState(null, '', '?a=1&b=1&c=2'));
   // A load starts at once, inside the history event: none started for a change of c alone.
   expect(await starts()).toBe(1);
-  await page.evaluate(() => (window as any).QZ.pushState(null, '', '?a=1&b=2&c=2'));
+  await page.evaluate(() => window.QZ.pushState(null, '', '?a=1&b=2&c=2'));
   expect(await starts()).toBe(2);
   await expect.poll(loads).toBe(2);
 });

@@ -55,7 +55,7 @@ test.describe('qz-memo with defer-insert', () => {
     await page.evaluate(() => (document.getElementById('m') as any).focus());
     expect(await area(page)).toEqual(['ABC', 3, 3]);
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.log = [];
       const memo = document.getElementById('m')!;
       memo.addEventListener('change', () => w.log.push('change:' + memo.getAttribute('value')));
@@ -64,7 +64,7 @@ test.describe('qz-memo with defer-insert', () => {
     await page.keyboard.type('d');
     const height = await page.evaluate(() => document.querySelector('#m textarea')!.clientHeight);
     await page.click('#t input');
-    expect(await page.evaluate(() => (window as any).log)).toEqual(['change:ABCD', 'blur:TEXTAREA']);
+    expect(await page.evaluate(() => window.log)).toEqual(['change:ABCD', 'blur:TEXTAREA']);
     expect(
       await page.evaluate(() => [
         document.getElementById('m')!.textContent,

@@ -80,7 +80,7 @@ test.describe('qz-memo', () => {
   }) => {
     await openWith(page, '<qz-memo id="m"></qz-memo>');
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.log = [];
       const memo = document.getElementById('m')!;
       memo.addEventListener('keydown', () => w.log.push('down:' + memo.getAttribute('value')));
@@ -90,7 +90,7 @@ test.describe('qz-memo', () => {
     await page.keyboard.type('a');
     await page.keyboard.press('Enter');
     await page.keyboard.type('b');
-    expect(await page.evaluate(() => (window as any).log)).toEqual([
+    expect(await page.evaluate(() => window.log)).toEqual([
       'down:',
       'up:a',
       'down:a',
@@ -107,7 +107,7 @@ test.describe('qz-memo', () => {
     await openWith(page, '<qz-memo id="m"></qz-memo><qz-text id="t"></qz-text>');
     await recordEvents(page, ['focus', 'blur', 'mouseover']);
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       document.getElementById('m')!.addEventListener('change', (event) => {
         w.valueAtChange = (event.currentTarget as any).value;
       });
@@ -129,7 +129,7 @@ test.describe('qz-memo', () => {
       'focus:t_control',
       'focus:t',
     ]);
-    expect(await page.evaluate(() => (window as any).valueAtChange)).toBe('x');
+    expect(await page.evaluate(() => window.valueAtChange)).toBe('x');
   });
 
   test('allow-tab-char: Tab inserts a tab before the selection and keeps the focus', async ({ page }) => {
@@ -254,8 +254,8 @@ test.describe('qz-memo', () => {
       '<div style="height:40px" id="start"></div><qz-memo id="m" style="width:300px"></qz-memo>',
     );
     await page.evaluate(() => {
-      (window as any).sizes = 0;
-      document.getElementById('m')!.addEventListener('size-changed', () => (window as any).sizes++);
+      window.sizes = 0;
+      document.getElementById('m')!.addEventListener('size-changed', () => window.sizes++);
     });
     const box = (await page.locator('#m textarea').boundingBox())!;
     const width = await page.evaluate(() => document.querySelector('#m textarea')!.clientWidth);
@@ -264,13 +264,13 @@ test.describe('qz-memo', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 50, box.y + 10, { steps: 4 });
     await page.mouse.up();
-    expect(await page.evaluate(() => (window as any).sizes)).toBe(0);
+    expect(await page.evaluate(() => window.sizes)).toBe(0);
     // The handle at the text area's bottom-right corner.
     await page.mouse.move(box.x + box.width - 3, box.y + box.height - 3);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width - 3, box.y + box.height + 40, { steps: 5 });
     await page.mouse.up();
-    expect(await page.evaluate(() => (window as any).sizes)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.sizes)).toBeGreaterThan(0);
     const after = await page.evaluate(() => {
       const area = document.querySelector('#m textarea') as any;
       return [area.lastHeight === area.clientHeight, area.clientWidth];
@@ -281,11 +281,11 @@ test.describe('qz-memo', () => {
   test('a window resize runs every memo resize to its text', async ({ page }) => {
     await openWith(page, '<qz-memo id="m" autoresize value="some text"></qz-memo>');
     await page.evaluate(() => {
-      (window as any).sizes = 0;
-      document.getElementById('m')!.addEventListener('size-changed', () => (window as any).sizes++);
+      window.sizes = 0;
+      document.getElementById('m')!.addEventListener('size-changed', () => window.sizes++);
     });
     await page.setViewportSize({ width: 500, height: 600 });
-    await page.waitForFunction(() => (window as any).sizes > 0);
+    await page.waitForFunction(() => window.sizes > 0);
   });
 
   test('the query string: the bound key writes the value through the accessor', async ({ page }) => {
@@ -295,7 +295,7 @@ test.describe('qz-memo', () => {
       text: 'HELLO\nWORLD',
       area: 'HELLO\nWORLD',
     });
-    await page.evaluate(() => (window as any).QZ.pushQueryString('note=next'));
+    await page.evaluate(() => window.QZ.pushQueryString('note=next'));
     expect((await memoState(page, 'm')).area).toBe('NEXT');
   });
 
@@ -309,7 +309,7 @@ test.describe('qz-memo', () => {
   }) => {
     await openWith(page, '');
     const stored = await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.errors = [];
       document.addEventListener('password-error', (event: any) =>
         w.errors.push(event.reason + ':' + event.keyVariable),
@@ -332,14 +332,14 @@ test.describe('qz-memo', () => {
         `<qz-memo id="a" encrypted="memoKey" value="${value}"></qz-memo><qz-memo id="b" encrypted="memoKey" value="${value}"></qz-memo>`,
       );
     }, stored);
-    expect(await page.evaluate(() => (window as any).errors)).toEqual(['no:memoKey']);
+    expect(await page.evaluate(() => window.errors)).toEqual(['no:memoKey']);
     // Nothing can be typed over a value the text area does not show.
     await page.click('#a textarea');
     await page.keyboard.type('x');
     expect(await page.getAttribute('#a', 'value')).toBe(stored);
     await page.evaluate(() => {
-      (window as any).memoKey = 'pass';
-      (window as any).QZ.triggerEvent(window, 'try-password', { keyVariable: 'memoKey' });
+      window.memoKey = 'pass';
+      window.QZ.triggerEvent(window, 'try-password', { keyVariable: 'memoKey' });
     });
     expect([(await memoState(page, 'a')).area, (await memoState(page, 'b')).text]).toEqual([
       'secret text',
@@ -359,8 +359,8 @@ test.describe('qz-memo', () => {
     }, typed);
     expect(reopened).toBe('secret text!');
     await page.evaluate(() => {
-      (window as any).memoKey = 'wrong';
-      (window as any).QZ.triggerEvent(window, 'try-password', { keyVariable: 'memoKey' });
+      window.memoKey = 'wrong';
+      window.QZ.triggerEvent(window, 'try-password', { keyVariable: 'memoKey' });
     });
     expect((await memoState(page, 'a')).area).toBe('');
     await page.click('#a textarea');

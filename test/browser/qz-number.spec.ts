@@ -55,7 +55,7 @@ test.describe('qz-number', () => {
   }) => {
     await openWith(page, '<qz-number id="n"></qz-number>');
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       const element = document.getElementById('n')!;
       w.changes = 0;
       element.addEventListener('change', () => w.changes++);
@@ -63,7 +63,7 @@ test.describe('qz-number', () => {
       input.value = 'a1b2';
       input.dispatchEvent(new Event('change'));
     });
-    expect([await stored(page), await page.evaluate(() => (window as any).changes)]).toEqual(['a1b2', 1]);
+    expect([await stored(page), await page.evaluate(() => window.changes)]).toEqual(['a1b2', 1]);
     await page.click('#n input');
     await page.keyboard.press('End');
     expect([await page.inputValue('#n input'), await stored(page)]).toEqual(['12', '12']);
@@ -100,7 +100,7 @@ test.describe('qz-number', () => {
     expect(await page.getAttribute('label', 'for')).toBe('n_control');
     expect(await page.getAttribute('#n_control', 'aria-label')).toBe('Rows');
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.seen = [];
       for (const name of ['focus', 'blur', 'change']) {
         document.getElementById('n')!.addEventListener(name, (event) => {
@@ -111,6 +111,6 @@ test.describe('qz-number', () => {
     await page.click('label');
     await page.keyboard.type('5');
     await page.evaluate(() => (document.activeElement as HTMLElement).blur());
-    expect(await page.evaluate(() => (window as any).seen)).toEqual(['focus', 'change', 'blur']);
+    expect(await page.evaluate(() => window.seen)).toEqual(['focus', 'change', 'blur']);
   });
 });

@@ -24,11 +24,11 @@ const state = (page: Page, id = 'box') =>
 /** Counts the box's `change` events in `window.changes`. */
 const countChanges = (page: Page, id = 'box') =>
   page.evaluate((boxId) => {
-    (window as any).changes = 0;
-    document.getElementById(boxId)!.addEventListener('change', () => (window as any).changes++);
+    window.changes = 0;
+    document.getElementById(boxId)!.addEventListener('change', () => window.changes++);
   }, id);
 
-const changes = (page: Page): Promise<number> => page.evaluate(() => (window as any).changes);
+const changes = (page: Page): Promise<number> => page.evaluate(() => window.changes);
 
 /** Writes the box's value, giving back the error text it raised, if any. */
 const writeValue = (page: Page, value: string) =>
@@ -193,8 +193,8 @@ test.describe('qz-optionbox', () => {
     expect((await state(page)).value).toBe('2');
 
     await page.evaluate(() => {
-      (window as any).keys = [];
-      document.addEventListener('keydown', (event) => (window as any).keys.push(event.key));
+      window.keys = [];
+      document.addEventListener('keydown', (event) => window.keys.push(event.key));
     });
     for (const target of ['#off', '#x']) {
       await page.focus(target);
@@ -202,14 +202,14 @@ test.describe('qz-optionbox', () => {
       expect((await state(page, 'off')).value, target).toBe('Alpha');
     }
     // The box hands its focus to the chosen option, where only Tab reaches the page.
-    expect(await page.evaluate(() => (window as any).keys)).toEqual([]);
+    expect(await page.evaluate(() => window.keys)).toEqual([]);
     await expect(page.locator('#x')).toBeFocused();
     await page.click('#x', { force: true });
     expect((await state(page, 'off')).value).toBe('Alpha');
     await page.focus('#y');
     await page.keyboard.press('Tab');
     await expect(page.locator('#after')).toBeFocused();
-    expect(await page.evaluate(() => (window as any).keys)).toEqual(['Tab']);
+    expect(await page.evaluate(() => window.keys)).toEqual(['Tab']);
   });
 
   test('clearable: the chosen option clears with change, or chooses the empty-value option with change', async ({
@@ -336,9 +336,9 @@ test.describe('qz-optionbox', () => {
     await countChanges(page);
     expect((await state(page)).value).toBe('text');
     expect(await page.getAttribute('#box', 'aria-label')).toBe('Mode');
-    await page.evaluate(() => (window as any).QZ.pushQueryString('mode=html'));
+    await page.evaluate(() => window.QZ.pushQueryString('mode=html'));
     expect((await state(page)).value).toBe('html');
-    await page.evaluate(() => (window as any).QZ.pushQueryString('other=1'));
+    await page.evaluate(() => window.QZ.pushQueryString('other=1'));
     expect((await state(page)).value).toBe('html');
     await page.goBack();
     await page.goBack();
@@ -348,10 +348,10 @@ test.describe('qz-optionbox', () => {
     await page.locator('qz-option', { hasText: 'html' }).click();
     expect(await changes(page)).toBe(1);
     for (const query of ['mode=text&other=2', 'other=3', 'other=3&mode=html']) {
-      await page.evaluate((text) => (window as any).QZ.pushQueryString(text), query);
+      await page.evaluate((text) => window.QZ.pushQueryString(text), query);
       expect([query, (await state(page)).value]).toEqual([query, 'html']);
     }
-    await page.evaluate(() => (window as any).QZ.pushQueryString('mode=text'));
+    await page.evaluate(() => window.QZ.pushQueryString('mode=text'));
     expect((await state(page)).value).toBe('text');
   });
 

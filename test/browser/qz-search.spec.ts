@@ -44,7 +44,7 @@ test.describe('qz-search', () => {
   }) => {
     await openWith(page, '<qz-search id="s" qs="find"></qz-search><qz-text id="other"></qz-text>', '?a=1');
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.log = [];
       w.start = history.length;
       document.getElementById('s')!.addEventListener('change', () => w.log.push('change:' + location.search));
@@ -55,14 +55,11 @@ test.describe('qz-search', () => {
     expect(await page.getAttribute('#s', 'value')).toBe('a b&c');
     await page.click('#other');
     expect(await query(page)).toBe('?a=1&find=a%20b%26c');
-    expect(await page.evaluate(() => (window as any).log)).toEqual([
-      'pushstate',
-      'change:?a=1&find=a%20b%26c',
-    ]);
-    expect(await page.evaluate(() => history.length - (window as any).start)).toBe(1);
+    expect(await page.evaluate(() => window.log)).toEqual(['pushstate', 'change:?a=1&find=a%20b%26c']);
+    expect(await page.evaluate(() => history.length - window.start)).toBe(1);
     // The same text again pushes nothing; the empty text with the key absent neither.
-    await page.evaluate(() => (window as any).QZ.triggerEvent(document.getElementById('s')!, 'change'));
-    expect(await page.evaluate(() => history.length - (window as any).start)).toBe(1);
+    await page.evaluate(() => window.QZ.triggerEvent(document.getElementById('s')!, 'change'));
+    expect(await page.evaluate(() => history.length - window.start)).toBe(1);
   });
 
   test('only an id: the commit writes the id as the key, and the key does not come back', async ({
@@ -72,7 +69,7 @@ test.describe('qz-search', () => {
     await page.fill('#term input', 'x');
     await page.click('#other');
     expect(await query(page)).toBe('?term=x');
-    await page.evaluate(() => (window as any).QZ.pushQueryString('term=y'));
+    await page.evaluate(() => window.QZ.pushQueryString('term=y'));
     expect(await page.inputValue('#term input')).toBe('x');
   });
 
@@ -89,7 +86,7 @@ test.describe('qz-search', () => {
       'abc',
     ]);
     expect(await page.inputValue('#b input')).toBe('kept');
-    await page.evaluate(() => (window as any).QZ.pushQueryString('r='));
+    await page.evaluate(() => window.QZ.pushQueryString('r='));
     expect([await page.inputValue('#b input'), await page.getAttribute('#b', 'value')]).toEqual(['', '']);
   });
 

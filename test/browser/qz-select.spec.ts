@@ -20,8 +20,7 @@ const state = (page: Page, id: string) =>
 /** Waits for the child-list batch of the last change to be delivered. */
 const settle = (page: Page) => page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
 
-const push = (page: Page, pairs: string) =>
-  page.evaluate((text) => (window as any).QZ.pushQueryString(text), pairs);
+const push = (page: Page, pairs: string) => page.evaluate((text) => window.QZ.pushQueryString(text), pairs);
 
 test.describe('qz-select', () => {
   test('set-up moves the options into the inner select and shows the value attribute', async ({ page }) => {
@@ -176,8 +175,8 @@ test.describe('qz-select', () => {
       `<input id="before"><qz-select id="s" readonly value="b">${OPTIONS}</qz-select><input id="after">`,
     );
     await page.evaluate(() => {
-      (window as any).copied = 0;
-      document.addEventListener('copy', () => (window as any).copied++);
+      window.copied = 0;
+      document.addEventListener('copy', () => window.copied++);
     });
     await page.focus('#s select');
     const keys = ['ArrowDown', 'ArrowUp', 'Home', 'End', 'PageDown', 'PageUp', 'g', 'a', 'Space', 'Enter'];
@@ -189,7 +188,7 @@ test.describe('qz-select', () => {
       }
     }
     await page.keyboard.press('Control+c');
-    expect(await page.evaluate(() => (window as any).copied)).toBe(1);
+    expect(await page.evaluate(() => window.copied)).toBe(1);
     await page.keyboard.press('Tab');
     await expect(page.locator('#after')).toBeFocused();
     await page.keyboard.press('Shift+Tab');

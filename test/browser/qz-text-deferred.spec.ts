@@ -163,7 +163,7 @@ test.describe('qz-text with defer-insert on a touch device', () => {
       page,
       '<qz-text id="d" defer-insert value="x" style="width: 300px; height: 40px"></qz-text>',
     );
-    expect(await page.evaluate(() => (window as any).evt.touchDevice)).toBe(true);
+    expect(await page.evaluate(() => window.evt.touchDevice)).toBe(true);
     const touch = (dx: number) =>
       page.evaluate((distance) => {
         const element = document.getElementById('d')!;

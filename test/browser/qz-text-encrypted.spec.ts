@@ -9,21 +9,21 @@ const HELLO_UNDER_EMPTY = 'U2FsdGVkX19jSiGSzHLHaqnIsSyc3FLJafYBnnBOQDI=';
 /** Records "password-error" events reaching the document as [target id, reason, keyVariable]. */
 async function recordPasswordErrors(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.errors = [];
     document.addEventListener('password-error', (event: any) =>
       w.errors.push([event.target.id, event.reason, event.keyVariable]),
     );
   });
 }
-const passwordErrors = (page: Page) => page.evaluate(() => (window as any).errors.splice(0));
+const passwordErrors = (page: Page) => page.evaluate(() => window.errors.splice(0));
 
 /** Sets the page variable and announces it. */
 const tryPassword = (page: Page, name: string, passPhrase: string) =>
   page.evaluate(
     ([variable, phrase]) => {
-      (window as any)[variable!] = phrase;
-      (window as any).QZ.triggerEvent(window, 'try-password', { keyVariable: variable });
+      (window as unknown as Record<string, unknown>)[variable!] = phrase;
+      window.QZ.triggerEvent(window, 'try-password', { keyVariable: variable });
     },
     [name, passPhrase],
   );
@@ -64,7 +64,7 @@ test.describe('qz-text with encrypted', () => {
     page,
   }) => {
     await openWith(page, '<qz-text id="t" encrypted="key" uppercase></qz-text>');
-    await page.evaluate(() => ((window as any).key = 'pass'));
+    await page.evaluate(() => (window.key = 'pass'));
     await page.click('#t');
     await page.keyboard.type('abc');
     const first = await page.evaluate(() => (document.getElementById('t') as any).value);
@@ -101,7 +101,7 @@ test.describe('qz-text with encrypted', () => {
     page,
   }) => {
     await openWith(page, '');
-    await page.evaluate(() => ((window as any).key = 'pass'));
+    await page.evaluate(() => (window.key = 'pass'));
     await recordPasswordErrors(page);
     await page.evaluate((stored) => {
       document.body.innerHTML = `<qz-text id="t" encrypted="key" value="${stored}"></qz-text>`;
@@ -161,7 +161,7 @@ test.describe('qz-text with encrypted', () => {
       page,
       '<qz-text id="t" encrypted="key"></qz-text><qz-text id="m" encrypted="key" max-length="3" no-auto-tab></qz-text>',
     );
-    await page.evaluate(() => ((window as any).key = 'pass'));
+    await page.evaluate(() => (window.key = 'pass'));
     await page.evaluate(() => ((document.getElementById('t') as any).value = 'plain'));
     expect(await page.inputValue('#t input')).toBe('');
     await page.click('#m input');
@@ -184,7 +184,7 @@ test.describe('qz-text with encrypted', () => {
     page,
   }) => {
     await openWith(page, '');
-    await page.evaluate(() => ((window as any).key = 'pass'));
+    await page.evaluate(() => (window.key = 'pass'));
     await page.evaluate((stored) => {
       document.body.innerHTML =
         `<qz-text id="d" defer-insert encrypted="key" value="${stored}"></qz-text>` +
@@ -228,7 +228,7 @@ test.describe('qz-text with encrypted', () => {
     page,
   }) => {
     await openWith(page, '');
-    await page.evaluate(() => ((window as any).key = 'wrong'));
+    await page.evaluate(() => (window.key = 'wrong'));
     await recordPasswordErrors(page);
     await page.evaluate((stored) => {
       document.body.innerHTML = `<qz-text id="t" encrypted="key" value="${stored}"></qz-text>`;

@@ -72,7 +72,7 @@ test.describe('qz-text', () => {
   }) => {
     await openWith(page, '<qz-text id="t"></qz-text>');
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.log = [];
       const element = document.getElementById('t')!;
       element.addEventListener('keypress', () => w.log.push('press:' + element.getAttribute('value')));
@@ -80,7 +80,7 @@ test.describe('qz-text', () => {
     });
     await page.click('#t');
     await page.keyboard.type('ab');
-    expect(await page.evaluate(() => (window as any).log)).toEqual(['press:', 'up:a', 'press:a', 'up:ab']);
+    expect(await page.evaluate(() => window.log)).toEqual(['press:', 'up:a', 'press:a', 'up:ab']);
     expect(await page.evaluate(() => (document.getElementById('t') as any).value)).toBe('ab');
     // The page clears the field through the accessor.
     await page.evaluate(() => ((document.getElementById('t') as any).value = ''));
@@ -97,7 +97,7 @@ test.describe('qz-text', () => {
       '<qz-text id="t" onchange="window.changed = this.getAttribute(\'value\')"></qz-text>',
     );
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.changes = [];
       document.addEventListener('change', (event) => w.changes.push((event.target as Element).tagName));
     });
@@ -107,10 +107,7 @@ test.describe('qz-text', () => {
       input.value = 'pasted';
       input.dispatchEvent(new Event('change', { bubbles: true }));
     });
-    expect(await page.evaluate(() => [(window as any).changes, (window as any).changed])).toEqual([
-      ['QZ-TEXT'],
-      'pasted',
-    ]);
+    expect(await page.evaluate(() => [window.changes, window.changed])).toEqual([['QZ-TEXT'], 'pasted']);
   });
 
   test('disabled from the start gives a focusable read-only input; disabled later also disables it', async ({
@@ -234,8 +231,8 @@ test.describe('qz-text', () => {
       const element = document.getElementById('t')!;
       const input = element.querySelector('input');
       document.body.appendChild(element);
-      (window as any).same = element.querySelector('input') === input;
+      window.same = element.querySelector('input') === input;
     });
-    expect(await page.evaluate(() => (window as any).same)).toBe(true);
+    expect(await page.evaluate(() => window.same)).toBe(true);
   });
 });

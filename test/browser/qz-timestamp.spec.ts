@@ -106,7 +106,7 @@ test.describe('qz-timestamp', () => {
     await openWith(page, '<qz-timestamp id="s" qs="at"></qz-timestamp>', '?at=2016-02-29%2007:45');
     await expect(dateField(page)).toHaveValue('02/29/2016');
     await expect(timeField(page)).toHaveValue('7:45 AM');
-    await page.evaluate(() => (window as any).QZ.pushQueryString('at=2017-03-01 18:00'));
+    await page.evaluate(() => window.QZ.pushQueryString('at=2017-03-01 18:00'));
     await expect(dateField(page)).toHaveValue('03/01/2017');
     await expect(timeField(page)).toHaveValue('6:00 PM');
   });

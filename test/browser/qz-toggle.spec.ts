@@ -24,12 +24,12 @@ test.describe('qz-toggle', () => {
     );
     expect(await state(page, 't')).toMatchObject({ selected: true, pressed: 'true', attribute: '-1' });
     await page.evaluate(() => {
-      (window as any).changes = 0;
-      document.getElementById('t')!.addEventListener('change', () => (window as any).changes++);
+      window.changes = 0;
+      document.getElementById('t')!.addEventListener('change', () => window.changes++);
     });
     await page.click('#t');
     expect(await state(page, 't')).toMatchObject({ selected: false, pressed: 'false', attribute: '0' });
-    expect(await page.evaluate(() => (window as any).changes)).toBe(1);
+    expect(await page.evaluate(() => window.changes)).toBe(1);
     await page.click('#y');
     expect(await state(page, 'y')).toMatchObject({ selected: true, attribute: 'yes' });
   });
@@ -131,9 +131,9 @@ test.describe('qz-toggle', () => {
   }) => {
     await openWith(page, '<qz-toggle id="t" qs="bold"></qz-toggle>', '?bold=true');
     expect(await state(page, 't')).toMatchObject({ selected: false, attribute: 'true' });
-    await page.evaluate(() => (window as any).QZ.pushQueryString('bold=true'));
+    await page.evaluate(() => window.QZ.pushQueryString('bold=true'));
     expect((await state(page, 't')).selected).toBe(true);
-    await page.evaluate(() => (window as any).QZ.pushQueryString('bold=false'));
+    await page.evaluate(() => window.QZ.pushQueryString('bold=false'));
     expect(await state(page, 't')).toMatchObject({ selected: false, attribute: 'true' });
   });
 

@@ -32,15 +32,15 @@ function grid(attributes = '', width = 800, extra = ''): string {
 
 async function mountGrid(page: Page, markup: string): Promise<void> {
   await page.evaluate(() => {
-    (window as any).selects = 0;
-    document.addEventListener('after_select', () => (window as any).selects++);
+    window.selects = 0;
+    document.addEventListener('after_select', () => window.selects++);
   });
   await mount(page, markup);
   await selected(page, 1);
 }
 
 async function selected(page: Page, count: number): Promise<void> {
-  await page.waitForFunction((n) => (window as any).selects >= n, count);
+  await page.waitForFunction((n) => window.selects >= n, count);
 }
 
 async function settled(page: Page): Promise<void> {
@@ -99,8 +99,8 @@ test('reflow-at 600 reflows a 598 px grid and not a 599 px one, clearing the sel
   await page.evaluate(() => {
     const g = document.getElementById('g') as any;
     g.selectedRecords = g.querySelector('tbody tr');
-    (window as any).selections = 0;
-    g.addEventListener('after_selection', () => (window as any).selections++);
+    window.selections = 0;
+    g.addEventListener('after_selection', () => window.selections++);
   });
   // Two records need no scroll bar: the scroll container is the box's width.
   await widthAt(598);
@@ -108,7 +108,7 @@ test('reflow-at 600 reflows a 598 px grid and not a 599 px one, clearing the sel
   await expect(g).toHaveClass(/reflow/);
   await widthAt(599);
   await expect(g).not.toHaveClass(/reflow/);
-  expect(await page.evaluate(() => (window as any).selections)).toBeGreaterThan(0);
+  expect(await page.evaluate(() => window.selections)).toBeGreaterThan(0);
   await expect(page.locator('#g [selected]')).toHaveCount(0);
 });
 
@@ -179,8 +179,8 @@ test('a change made meanwhile by another client is refused; two quick changes qu
   // Two changes in quick succession: the second waits for the first.
   await page.evaluate(() => {
     const g = document.getElementById('g') as any;
-    (window as any).beforeUpdates = 0;
-    g.addEventListener('before_update', () => (window as any).beforeUpdates++);
+    window.beforeUpdates = 0;
+    g.addEventListener('before_update', () => window.beforeUpdates++);
   });
   await page.evaluate(() => {
     for (const [row, text] of [
@@ -197,7 +197,7 @@ test('a change made meanwhile by another client is refused; two quick changes qu
     await page.evaluate(() => (document.getElementById('g') as any).internalData.updateQueue.length),
   ).toBe(1);
   await settled(page);
-  expect(await page.evaluate(() => (window as any).beforeUpdates)).toBe(5);
+  expect(await page.evaluate(() => window.beforeUpdates)).toBe(5);
   expect(
     await databaseRows(client, `SELECT name FROM ${schema}.items WHERE id IN (4, 5) ORDER BY id`),
   ).toEqual([{ name: 'four' }, { name: 'five' }]);
@@ -564,7 +564,7 @@ test('qs binds the value and attributes; refresh-on-querystring-values reloads o
     }, search);
   // Without item in the query string the grid keeps its value.
   await push('?z=1');
-  expect(await page.evaluate(() => (window as any).selects)).toBe(2);
+  expect(await page.evaluate(() => window.selects)).toBe(2);
   await expect(page.locator('#h')).toHaveAttribute('hidden-flag', '');
   await expect(page.locator('#h')).toHaveAttribute('limit', '3');
   await push('?z=1&k=1&lim=2');
@@ -572,7 +572,7 @@ test('qs binds the value and attributes; refresh-on-querystring-values reloads o
   await expect(page.locator('#h')).toHaveAttribute('limit', '2');
   await push('?z=1&k=1&lim=');
   await expect(page.locator('#h')).toHaveAttribute('limit', '3');
-  const before = await page.evaluate(() => (window as any).selects);
+  const before = await page.evaluate(() => window.selects);
   await push('?z=2&k=1&y=5');
   await selected(page, before + 1);
   await push('?z=3&k=1&y=5&item=2');

@@ -16,7 +16,7 @@ test.beforeEach(async ({ page, context }) => {
   await logIn(context, client);
   await openGatewayPage(page, client);
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.warnings = [];
     const warn = console.warn;
     console.warn = (...args: unknown[]) => {
@@ -29,8 +29,8 @@ test.beforeEach(async ({ page, context }) => {
 const template = '<template><p class="count">{{= data.length }}</p></template>';
 const selects = (page: Page) => sentRequests(page, 'SELECT');
 const push = (page: Page, search: string) =>
-  page.evaluate((s) => (window as any).QZ.pushState(null, '', location.pathname + s), search);
-const warnings = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).warnings);
+  page.evaluate((s) => window.QZ.pushState(null, '', location.pathname + s), search);
+const warnings = (page: Page): Promise<string[]> => page.evaluate(() => window.warnings);
 
 test('set-up waits for the deferral attributes, runs once, and a removed element stays empty', async ({
   page,
@@ -94,8 +94,8 @@ test('refresh while a select runs waits its turn, with one warning', async ({ pa
   // select's end is counted however soon it comes.
   // The two refreshes come as the set-up ends, while its select surely runs.
   await page.evaluate(() => {
-    (window as any).after = 0;
-    document.addEventListener('after_select', () => (window as any).after++, true);
+    window.after = 0;
+    document.addEventListener('after_select', () => window.after++, true);
     document.addEventListener(
       'initialized',
       (event) => {
@@ -107,7 +107,7 @@ test('refresh while a select runs waits its turn, with one warning', async ({ pa
     );
   });
   await mount(page, `<qz-data id="d" src="${schema}.items">${template}</qz-data>`);
-  await page.waitForFunction(() => (window as any).after === 3);
+  await page.waitForFunction(() => window.after === 3);
   expect(
     (await warnings(page)).filter((w) => w.startsWith('QZ-DATA Warning: element is already selecting')),
   ).toHaveLength(2);

@@ -121,9 +121,7 @@ for (const [what, id] of [
     await expect(dialog).toContainText('Someone updated this record before you.');
     await expect(dialog).toContainText('Your unsaved value(s):');
     await expect(dialog).toContainText('mine');
-    await page.waitForFunction(() =>
-      (window as any).sentFrames.some((f: string) => f.endsWith('\nROLLBACK')),
-    );
+    await page.waitForFunction(() => window.sentFrames.some((f: string) => f.endsWith('\nROLLBACK')));
     await expect.poll(async () => (await sentRequests(page, 'SELECT')).length).toBe(selects + 1);
     await expect(page.locator(`#items tr[data-row="${id - 1}"] qz-text input`)).toHaveValue('theirs');
     expect(await databaseRows(client, `SELECT name FROM ${schema}.items WHERE id = ${id}`)).toEqual([

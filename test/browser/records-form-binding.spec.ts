@@ -18,7 +18,7 @@ test.beforeEach(async ({ page, context }) => {
 const template =
   '<template><qz-text column="name"></qz-text><qz-text column="change_stamp" id="stamp"></qz-text></template>';
 const push = (page: Page, search: string) =>
-  page.evaluate((s) => (window as any).QZ.pushState(null, '', location.pathname + s), search);
+  page.evaluate((s) => window.QZ.pushState(null, '', location.pathname + s), search);
 const loaded = (page: Page) =>
   page.waitForFunction(() => (document.getElementById('f') as any)?.internalData?.loaded === true);
 

@@ -157,12 +157,12 @@ test('save inserts every insert record in one request; after_insert shows them; 
     await field(page, row, 'note').fill(note);
   }
   await page.evaluate(() => (document.getElementById('f') as any).save());
-  await page.waitForFunction(() => (window as any).inserted);
+  await page.waitForFunction(() => window.inserted);
   expect(await sentRequests(page, 'INSERT')).toEqual([
     `INSERT\t${schema}\titems\nRETURN\tid\tname\tnote\nPK\tid\nSEQ\t${schema}.items_id_seq\n\n` +
       'name\tnote\nnew1\t\\N\nnew2\tn2\nnew3\tn3\n',
   ]);
-  expect(await page.evaluate(() => (window as any).inserted)).toEqual([
+  expect(await page.evaluate(() => window.inserted)).toEqual([
     ['26', 'new1', '\\N'],
     ['27', 'new2', 'n2'],
     ['28', 'new3', 'n3'],
@@ -187,7 +187,7 @@ test('an insert left uncommitted by skipCommit ends the save: later edits are se
   await loaded(page);
   await field(page, 1, 'name').fill('held "open"\\');
   await page.evaluate(() => (document.getElementById('f') as any).saveInsertRecord({ skipCommit: true }));
-  await page.waitForFunction(() => (window as any).inserted);
+  await page.waitForFunction(() => window.inserted);
   expect(await page.evaluate(() => (document.getElementById('f') as any).internalData.saveState)).toBe(
     'saved',
   );

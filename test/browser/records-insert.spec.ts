@@ -50,7 +50,7 @@ test('addin and a title control insert one row; the callback gets the new id; tw
   );
   const calls = await submit(page, 2);
   expect(calls).toEqual([['4', { id: '4', item_id: '7', title: 'Hello' }]]);
-  expect(await page.evaluate(() => (window as any).after)).toBe(true);
+  expect(await page.evaluate(() => window.after)).toBe(true);
   expect(await sentRequests(page, 'INSERT')).toEqual([
     `INSERT\t${schema}\tlines\nRETURN\tid\titem_id\ttitle\nPK\tid\nSEQ\t${schema}.lines_id_seq\n\nitem_id\ttitle\n7\tHello`,
   ]);
@@ -66,13 +66,13 @@ test('an error answer shows the dialog and no callback; a later submit sends aga
       <qz-text column="title" value="Hi"></qz-text></qz-insert>`,
   );
   await page.evaluate(() => {
-    (window as any).called = false;
-    (document.getElementById('ins') as any).submit(() => ((window as any).called = true));
+    window.called = false;
+    (document.getElementById('ins') as any).submit(() => (window.called = true));
   });
   const dialog = page.locator('qz-dialog', { hasText: 'There was an error!' });
   await expect(dialog).toContainText('foreign key');
   await page.waitForFunction(() => (document.getElementById('ins') as any).inProgress === false);
-  expect(await page.evaluate(() => (window as any).called)).toBe(false);
+  expect(await page.evaluate(() => window.called)).toBe(false);
   await dialog.locator('qz-button', { hasText: 'Ok' }).click();
   // A control for a column that addin names wins.
   await page.evaluate(() =>

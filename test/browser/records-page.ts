@@ -46,7 +46,7 @@ export async function holdRowLock(
 /** Mounts markup in the page's body; every outgoing frame is kept in `window.sentFrames`. */
 export async function mount(page: Page, markup: string): Promise<void> {
   await page.evaluate((html) => {
-    const w = window as any;
+    const w = window;
     if (!w.sentFrames) {
       w.sentFrames = [];
       const send = WebSocket.prototype.send;
@@ -63,7 +63,7 @@ export async function mount(page: Page, markup: string): Promise<void> {
 export async function sentRequests(page: Page, word: string): Promise<string[]> {
   return page.evaluate(
     (w) =>
-      ((window as any).sentFrames as string[])
+      (window.sentFrames as string[])
         .map((frame) => frame.slice(frame.indexOf('\n') + 1))
         .map((body) => (body.startsWith('transactionid = ') ? body.slice(body.indexOf('\n') + 1) : body))
         .filter((body) => body.startsWith(w + '\t')),

@@ -12,7 +12,7 @@ test('the record-template cases hold in Chromium', async ({ page }) => {
   const outcomes = await page.evaluate(
     ([source, cases]) => {
       const run = new Function('return ' + source)();
-      return cases.map((c: unknown) => run((window as any).QZ, c)) as TemplateOutcome[];
+      return cases.map((c: unknown) => run(window.QZ, c)) as TemplateOutcome[];
     },
     [runTemplateCase.toString(), templateCases] as const,
   );

@@ -4,7 +4,7 @@ import { staticUrl } from '../helpers/pages';
 // Registers a kind that records every step it receives in window.steps.
 async function registerRecorder(page: Page, tag: string): Promise<void> {
   await page.evaluate((tagName) => {
-    const w = window as any;
+    const w = window;
     w.steps ??= [];
     w.QZElements.register(tagName, {
       lifecycle: {
@@ -27,7 +27,7 @@ async function registerRecorder(page: Page, tag: string): Promise<void> {
 
 const takeSteps = (page: Page) =>
   page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     const steps = w.steps;
     w.steps = [];
     return steps;
@@ -58,7 +58,7 @@ test('attribute changes reach the kind only for observed names, and only after t
 }) => {
   await registerRecorder(page, 'qz-observe');
   const steps = await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     const element = document.createElement('qz-observe');
     element.id = 'e';
     element.setAttribute('value', 'before'); // never connected: no step
@@ -85,7 +85,7 @@ test('attribute changes reach the kind only for observed names, and only after t
 test('moving an element runs removed, then inserted', async ({ page }) => {
   await registerRecorder(page, 'qz-move');
   const steps = await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     document.body.innerHTML = '<div id="one"><qz-move id="m"></qz-move></div><div id="two"></div>';
     w.steps = [];
     document.getElementById('two')!.appendChild(document.getElementById('m')!);
@@ -99,7 +99,7 @@ test('moving an element runs removed, then inserted', async ({ page }) => {
 
 test('a second registration of a tag is refused and tags keeps the first record', async ({ page }) => {
   const result = await page.evaluate(() => {
-    const reg = (window as any).QZElements;
+    const reg = window.QZElements;
     const first = { methods: { which: () => 'first' } };
     reg.register('qz-twice', first);
     let error = '';
@@ -136,7 +136,7 @@ test('a kind with an empty definition gives plain elements; a kind without attri
   page,
 }) => {
   const observed = await page.evaluate(() => {
-    const reg = (window as any).QZElements;
+    const reg = window.QZElements;
     reg.register('qz-plain', {});
     reg.register('qz-pane-like', { lifecycle: { attributeChanged() {} }, observedAttributes: ['hidden'] });
     const plain = customElements.get('qz-plain') as any;
@@ -151,7 +151,7 @@ test('a kind with an empty definition gives plain elements; a kind without attri
 
 test('during created the element has its methods but not yet its accessors or handlers', async ({ page }) => {
   const seen = await page.evaluate(() => {
-    const reg = (window as any).QZElements;
+    const reg = window.QZElements;
     const log: string[] = [];
     reg.register('qz-order', {
       lifecycle: {
@@ -183,7 +183,7 @@ test('queries: document order, each element once, never the root, snapshots and 
   page,
 }) => {
   const result = await page.evaluate(() => {
-    const reg = (window as any).QZElements;
+    const reg = window.QZElements;
     document.body.innerHTML = `<div id="root" class="x"><span id="s1" class="x"></span><b id="b1"></b>
       <span id="s2"><b id="b2" class="x"></b></span><template id="t"><span id="inside"></span></template></div>`;
     const root = document.getElementById('root')!;
@@ -225,14 +225,14 @@ test('queries: document order, each element once, never the root, snapshots and 
 
 test('fireEvent raises a bubbling, cancellable event carrying the other option fields', async ({ page }) => {
   const result = await page.evaluate(() => {
-    const reg = (window as any).QZElements;
+    const reg = window.QZElements;
     document.body.innerHTML = '<div id="outer"><i id="inner"></i></div>';
     const seen: string[] = [];
     document.getElementById('outer')!.addEventListener('hello', (event) => {
       seen.push(`${(event as CustomEvent).detail} ${event.cancelable}`);
     });
-    reg.fireEvent(document.getElementById('inner'), 'hello', { detail: 'data' });
-    reg.fireEvent(document.getElementById('inner'), 'hello', { detail: 'quiet', bubbles: false });
+    reg.fireEvent(document.getElementById('inner')!, 'hello', { detail: 'data' });
+    reg.fireEvent(document.getElementById('inner')!, 'hello', { detail: 'quiet', bubbles: false });
     return seen;
   });
   expect(result).toEqual(['data true']);

@@ -46,12 +46,7 @@ async function openFolders(page: Page, ...texts: string[]): Promise<void> {
 
 /** The address paths of the page's channels. */
 function channelLinks(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(
-      (window as unknown as { QZ: { websockets: WebSocket[] } }).QZ.websockets,
-      (socket) => new URL(socket.url).pathname,
-    ),
-  );
+  return page.evaluate(() => Array.from(window.QZ.websockets, (socket) => new URL(socket.url).pathname));
 }
 
 async function expectNoTrapSprung(): Promise<void> {
@@ -73,11 +68,7 @@ test('the workspace, the tree, scripts, dialogs, a dump and the completion call 
   const toolbar = page.locator('#toolbar-addon-container qz-button');
   await expect(toolbar.first()).toHaveText('Properties');
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as { homeEditor?: { getValue(): string } }).homeEditor?.getValue(),
-      ),
-    )
+    .poll(() => page.evaluate(() => window.homeEditor?.getValue()))
     .toContain('CREATE TABLE own.notes');
   for (const [button, text] of [
     ['Properties', 'Properties For: own.notes'],
@@ -107,21 +98,15 @@ test('the workspace, the tree, scripts, dialogs, a dump and the completion call 
   // What each of the page's channels sees.
   const paths = await page.evaluate(() => {
     type Answer = { bolLastMessage: boolean; strMessage: string };
-    const qz = (
-      window as unknown as {
-        QZ: {
-          websockets: WebSocket[];
-          requestRawFromSocket(socket: WebSocket, sql: string, callback: (answer: Answer) => void): void;
-        };
-      }
-    ).QZ;
+    const qz = window.QZ;
     return Promise.all(
       Array.from(
         qz.websockets,
         (socket) =>
           new Promise<[string, string]>((resolve) => {
             let value = '';
-            qz.requestRawFromSocket(socket, 'SHOW search_path;', (answer) => {
+            qz.requestRawFromSocket(socket, 'SHOW search_path;', (record) => {
+              const answer = record as Answer;
               if (answer.bolLastMessage) resolve([new URL(socket.url).pathname, value]);
               else if (!value && answer.strMessage !== '' && answer.strMessage !== '\\.')
                 value = answer.strMessage;

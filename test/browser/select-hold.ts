@@ -11,7 +11,7 @@ export interface SelectHold {
   release(): Promise<void>;
 }
 
-interface PageHold {
+export interface PageHold {
   armed?: number;
   armedKind: string;
   id?: string;
@@ -23,7 +23,7 @@ interface PageHold {
 export async function holdSelects(page: Page): Promise<SelectHold> {
   await page.addInitScript(() => {
     const hold: PageHold = { armedKind: '', passed: 0, after: 0, frames: [] };
-    (window as any).selectHold = hold;
+    window.selectHold = hold;
     const decoder = new TextDecoder();
     const head = (data: unknown): string =>
       typeof data === 'string'
@@ -63,12 +63,14 @@ export async function holdSelects(page: Page): Promise<SelectHold> {
   return {
     holdNextAfter: (frames, kind = 'SELECT') =>
       page.evaluate(
-        ({ after, head }) => Object.assign((window as any).selectHold, { armed: after, armedKind: head }),
+        ({ after, head }) => {
+          Object.assign(window.selectHold, { armed: after, armedKind: head });
+        },
         { after: frames, head: kind === 'SELECT' ? '\nSELECT\t' : '\nRAW\n' },
       ),
     release: () =>
       page.evaluate(() => {
-        const hold = (window as any).selectHold as PageHold;
+        const hold = window.selectHold;
         const frames = hold.frames;
         Object.assign(hold, { id: undefined, frames: [] });
         for (const frame of frames) frame();

@@ -6,6 +6,11 @@ import pg from 'pg';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { resetScriptFolder } from './sql-tabs-page';
 import { logInTo, textLineCounts, workspaceUrl } from './workspace-page';
+import type { QZSocket } from '../../web_root/framework/client/socket-state';
+import type { DialogElement } from '../../web_root/framework/layout/dialog-element';
+
+/** A channel the test marked, to tell it from a new one. */
+type MarkedSocket = QZSocket & { mark?: number };
 
 let gateway: StartedGateway;
 test.beforeAll(async ({ gateway: workerGateway }) => {
@@ -31,18 +36,6 @@ async function openWorkspace(page: Page): Promise<void> {
 async function tool(page: Page, caption: string): Promise<void> {
   await page.locator('#button-menu-tools').click();
   await page.locator('qz-dialog .corvane-menu-item-button', { hasText: caption }).click();
-}
-
-/** What the tests read of the page's globals. */
-interface PageWindow {
-  QZ: {
-    corvaneProcessDialogSocket?: { mark?: number };
-    ebSocket?: unknown;
-    closeDialog(dialog: unknown): void;
-  };
-  infoQuery: { locks: string };
-  dialogLocks(): void;
-  dialogPreparedTransactions(): void;
 }
 
 /** The texts of the lock dialog's query editors. */
@@ -71,7 +64,7 @@ test('"Transaction Locks" shows another session\'s lock with its exact query and
     await tool(page, 'Transaction Locks');
     const dialog = page.locator('qz-dialog', { hasText: 'Transaction Locks' });
     await expect.poll(() => lockQueries(page)).toContain(text);
-    const own = await page.evaluate(() => (window as unknown as PageWindow).infoQuery.locks.trim());
+    const own = await page.evaluate(() => window.infoQuery!.locks!.trim());
     expect(
       (await lockQueries(page)).some((query) => query.trim().replace(/;$/, '') === own.replace(/;$/, '')),
     ).toBe(false);
@@ -91,12 +84,12 @@ test('"Transaction Locks" shows another session\'s lock with its exact query and
     await expect(row.first().locator('.object-detail-null').first()).toHaveText('NULL');
     await expect(dialog).not.toContainText('\\N');
     // The dialog's channel is opened once and kept.
-    await page.evaluate(() => ((window as unknown as PageWindow).QZ.corvaneProcessDialogSocket!.mark = 1));
+    await page.evaluate(() => ((window.QZ.corvaneProcessDialogSocket as MarkedSocket).mark = 1));
     await dialog.locator('qz-button', { hasText: 'Done' }).click();
     await tool(page, 'Transaction Locks');
     await expect.poll(() => lockQueries(page)).toContain(text);
     expect(
-      await page.evaluate(() => (window as unknown as PageWindow).QZ.corvaneProcessDialogSocket?.mark),
+      await page.evaluate(() => (window.QZ.corvaneProcessDialogSocket as MarkedSocket | undefined)?.mark),
     ).toBe(1);
   } finally {
     await holder.query('ROLLBACK').catch(() => undefined);
@@ -114,9 +107,9 @@ test('an answer that comes after the lock dialog closed changes nothing', async 
   page.on('pageerror', (error) => errors.push(error.message));
   await openWorkspace(page);
   await page.evaluate(() => {
-    const w = window as unknown as PageWindow;
-    w.dialogLocks();
-    w.QZ.closeDialog(document.querySelector('qz-dialog'));
+    const w = window;
+    w.dialogLocks!();
+    w.QZ.closeDialog(document.querySelector<DialogElement>('qz-dialog')!);
   });
   await expect(page.locator('qz-dialog')).toHaveCount(0);
   // The same channel answers in order: once a second opening is filled, the first answer has come.
@@ -137,7 +130,7 @@ test('"Prepared Transactions" shows a real prepared transaction, and "Nothing To
     connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
   });
   await holder.connect();
-  const open = () => page.evaluate(() => (window as unknown as PageWindow).dialogPreparedTransactions());
+  const open = () => page.evaluate(() => window.dialogPreparedTransactions!());
   const dialog = page.locator('qz-dialog', { hasText: 'Prepared Transactions' });
   try {
     await holder.query('BEGIN; INSERT INTO lock_probe VALUES (1)');
@@ -315,7 +308,7 @@ test.describe('the paired mode', () => {
       '/wx/scripts/clone_pg.ini.sh',
       '/wx/scripts/clone_pg.log.sh',
     ]);
-    expect(await page.evaluate(() => (window as unknown as PageWindow).QZ.ebSocket !== undefined)).toBe(true);
+    expect(await page.evaluate(() => window.QZ.ebSocket !== undefined)).toBe(true);
   });
 
   test('against our gateway the log post is not found: the HTTP error dialog, loader removed', async ({

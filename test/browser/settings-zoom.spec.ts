@@ -5,7 +5,7 @@ const PAGE = '/fixtures/settings/page.html';
 
 async function openSettingsPage(page: Page): Promise<void> {
   await page.goto(staticUrl(PAGE));
-  await page.waitForFunction(() => (window as any).zoomGlobals?.intDefault > 0);
+  await page.waitForFunction(() => (window.zoomGlobals?.intDefault ?? 0) > 0);
 }
 
 const bodyFontSize = (page: Page) => page.evaluate(() => getComputedStyle(document.body).fontSize);
@@ -45,7 +45,7 @@ test.describe('page zoom', () => {
       .toBe(String(parseInt(measured, 10) + 2));
 
     await page.reload();
-    await page.waitForFunction(() => (window as any).zoomGlobals?.intDefault > 0);
+    await page.waitForFunction(() => (window.zoomGlobals?.intDefault ?? 0) > 0);
     expect(await bodyFontSize(page)).toBe(parseInt(measured, 10) + 2 + 'px');
     await page.keyboard.press('Control+0');
     await expect.poll(() => bodyFontSize(page)).toBe(measured);
@@ -53,7 +53,7 @@ test.describe('page zoom', () => {
     // Another page of the same origin: its own stored level.
     await page.goto(staticUrl('/fixtures/blank.html'));
     await page.addScriptTag({ url: '/corvane/js/page-zoom.js' });
-    await page.evaluate(() => (window as any).zoomStart());
+    await page.evaluate(() => window.zoomStart());
     expect(await bodyFontSize(page)).toBe('25px');
   });
 });
@@ -74,12 +74,12 @@ async function typeWithModifiers(page: Page, modifiers: number, text: string): P
 async function openTyping(page: Page) {
   await openSettingsPage(page);
   await page.evaluate(() => {
-    (window as any).cancelled = [];
-    window.addEventListener('keydown', (event) => (window as any).cancelled.push(event.defaultPrevented));
+    window.cancelled = [];
+    window.addEventListener('keydown', (event) => window.cancelled.push(event.defaultPrevented));
   });
   const input = page.locator('#text input');
   await input.focus();
-  return { input, cancelled: (): Promise<boolean[]> => page.evaluate(() => (window as any).cancelled) };
+  return { input, cancelled: (): Promise<boolean[]> => page.evaluate(() => window.cancelled) };
 }
 
 test.describe('settings', () => {
@@ -111,7 +111,7 @@ test.describe('settings', () => {
   test('a held run key runs once and its repeats are cancelled; a new press runs again', async ({ page }) => {
     await openSettingsPage(page);
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.runs = [];
       w.executeScript = (cursor?: boolean) => w.runs.push(cursor ? 'cursor' : 'run');
       w.repeats = [];
@@ -131,8 +131,8 @@ test.describe('settings', () => {
     for (let i = 0; i < 3; i++) await page.keyboard.down('Enter');
     await page.keyboard.up('Enter');
     await page.keyboard.up('Control');
-    expect(await page.evaluate(() => (window as any).runs)).toEqual(['run', 'run', 'cursor']);
-    expect(await page.evaluate(() => (window as any).repeats)).toEqual([
+    expect(await page.evaluate(() => window.runs)).toEqual(['run', 'run', 'cursor']);
+    expect(await page.evaluate(() => window.repeats)).toEqual([
       'F5:true',
       'F5:true',
       'Enter:true',
@@ -144,7 +144,7 @@ test.describe('settings', () => {
     page,
   }) => {
     await openSettingsPage(page);
-    await page.evaluate(() => (window as any).refreshCustomCSS('#line { color: rgb(1, 2, 3); }'));
+    await page.evaluate(() => window.refreshCustomCSS('#line { color: rgb(1, 2, 3); }'));
     const lineColor = () => page.locator('#line').evaluate((line) => getComputedStyle(line).color);
     expect(await lineColor()).toBe('rgb(1, 2, 3)');
 
@@ -152,7 +152,7 @@ test.describe('settings', () => {
     await page.waitForFunction(() => document.getElementById('customCss')!.textContent !== '');
     expect(await lineColor()).toBe('rgb(1, 2, 3)');
 
-    await page.evaluate(() => (window as any).refreshCustomCSS(''));
+    await page.evaluate(() => window.refreshCustomCSS(''));
     const shown = await page.locator('#customCss').evaluate((style) => style.textContent);
     expect(shown).toMatch(/^\n\/\* Default SQL Results CSS \*\/\n\.sql-results-area \{/);
     expect(await page.evaluate(() => localStorage.getItem('customCSS'))).toBe(shown);

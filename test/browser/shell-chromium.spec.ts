@@ -62,12 +62,9 @@ test('a cross-origin frame finds no bridge and its forged calls are refused', as
   await expect.poll(() => same.evaluate(() => typeof window.corvaneBridge)).toBe('object');
   expect(await other.evaluate(() => typeof window.corvaneBridge)).toBe('undefined');
   const conf = path.join(desktop.home, '.corvane', 'corvane.conf');
-  const forged = await other.evaluate(
-    (file) => (window as any).corvaneShellCall('main', 'readFile', [file]),
-    conf,
-  );
+  const forged = await other.evaluate((file) => window.corvaneShellCall('main', 'readFile', [file]), conf);
   expect(forged).toEqual({ error: 'refused: not a page of the gateway' });
-  const menu = await other.evaluate(() => (window as any).corvaneShellCall('menu', 'run', ['0.0']));
+  const menu = await other.evaluate(() => window.corvaneShellCall('menu', 'run', ['0.0']));
   expect(menu).toEqual({ error: 'refused: not a main window of the shell' });
   expect(desktop.shell.mainWindows).toHaveLength(1);
 });

@@ -23,7 +23,7 @@ const entry = (page: Page, label: string) => popup(page).getByRole('menuitem', {
 async function editPage(): Promise<Page> {
   const page = desktop.page(await desktop.firstMainWindow());
   await page.goto(`${desktop.shell.origin()}/corvane/shell-fixture/edit.html`);
-  await page.waitForFunction(() => (window as any).fixtureReady === true);
+  await page.waitForFunction(() => window.fixtureReady === true);
   return page;
 }
 
@@ -317,7 +317,7 @@ test('View: Reload bypasses the cache, the zoom entries set the page zoom, and f
   expect(sent.of(page.url()).map((h) => [h.pragma, h['cache-control']])).toEqual([['no-cache', 'no-cache']]);
   await sent.stop();
 
-  await page.waitForFunction(() => (window as any).fixtureReady === true);
+  await page.waitForFunction(() => window.fixtureReady === true);
   const fontSize = () => page.evaluate(() => getComputedStyle(document.body).fontSize);
   await runBar(page, 'View', 'Zoom In');
   await expect.poll(fontSize).toBe('17px');
@@ -349,9 +349,9 @@ test('File: New Window loads the start page asking for a fresh copy; Window: Clo
   await second.close();
   await expect.poll(() => desktop.shell.mainWindows.length).toBe(1);
 
-  await page.evaluate(() => ((window as any).closeCurrentTab = () => ((window as any).tabsClosed = 1)));
+  await page.evaluate(() => (window.closeCurrentTab = () => (window.tabsClosed = 1)));
   await runBar(page, 'Window', 'Close Tab');
-  await expect.poll(() => page.evaluate(() => (window as any).tabsClosed)).toBe(1);
+  await expect.poll(() => page.evaluate(() => window.tabsClosed)).toBe(1);
 
   await runBar(page, 'Window', 'Minimize');
   await expect.poll(() => windowState(page)).toBe('minimized');

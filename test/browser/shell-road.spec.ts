@@ -8,7 +8,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '../helpers/browser-test';
 import { startDesktop, type Desktop } from '../../shell/desktop';
 import { LOCAL_CONNECTION_NAME, localConnectionLine } from '../../shell/local-postgres';
-import { pageOf } from '../../shell/platform/chromium-platform';
+import { pageOf } from '../../shell/platform/chromium-window';
 import { checkout } from '../helpers/shell-harness';
 
 async function start(home: string, lines: string[]): Promise<Desktop> {
@@ -124,7 +124,7 @@ test('a fresh home: local PostgreSQL made, listed first, logged in to the worksp
       field.value = text;
       form.append(field);
       document.body.append(form);
-      (window as unknown as { QZ: { submitWithKey(form: HTMLFormElement): void } }).QZ.submitWithKey(form);
+      window.QZ.submitWithKey(form);
       form.remove();
     }, request);
     await expect

@@ -43,7 +43,7 @@ function expand(page: Page, body: string): Promise<Expansion> {
     editor.tabstopManager?.detach();
     editor.setValue('', -1);
     editor.focus();
-    (window as any).ace.require('ace/snippets').snippetManager.insertSnippet(editor, snippet);
+    (window.ace!.require('ace/snippets') as any).snippetManager.insertSnippet(editor, snippet);
     const session = editor.session;
     const stops = editor.tabstopManager.tabstops
       .filter((stop: any) => stop.index > 0)

@@ -18,12 +18,12 @@ async function runWhileDropped(page: Page, strScript: string): Promise<void> {
   await page.evaluate(
     ([mark, script]) =>
       new Promise<void>((resolve) => {
-        const w = window as any;
+        const w = window;
         const tab = document.querySelector('#tab-bar > .current-tab') as any;
         const channel = w.QZ.websockets[tab.relatedSocket];
-        channel.addEventListener('close', () => {
+        channel!.addEventListener('close', () => {
           tab.relatedEditor.setValue(script, 1);
-          w.executeScript();
+          w.executeScript!();
           resolve();
         });
         w.QZ.requestRawFromSocket(channel, `SELECT '${mark}';`);

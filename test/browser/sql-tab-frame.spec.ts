@@ -3,6 +3,7 @@ import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { currentEditorReady, resetScriptFolder } from './sql-tabs-page';
 import { logInTo, workspaceUrl } from './workspace-page';
+import type { MainBridge } from '../../common/bridge-types';
 
 let gateway: StartedGateway;
 test.beforeAll(({ gateway: workerGateway }) => {
@@ -63,7 +64,7 @@ test.describe('toolbar variants', () => {
       localStorage.setItem('labeledButtons', 'false');
       localStorage.setItem('ShortcutExplain', ',F7,ShortcutExplain');
       localStorage.setItem('ShortcutExplainAnalyze', 'Shift,F7,ShortcutExplainAnalyze');
-      (window as any).corvaneBridge = { onShellMessage() {} };
+      window.corvaneBridge = { onShellMessage() {} } as unknown as MainBridge;
     });
     await openTab(page);
     expect(await shownTitles(page)).toEqual([
@@ -80,7 +81,7 @@ test.describe('toolbar variants', () => {
 
   test('labeled on the desktop: the Save menu', async ({ page }) => {
     await page.addInitScript(() => {
-      (window as any).corvaneBridge = { onShellMessage() {} };
+      window.corvaneBridge = { onShellMessage() {} } as unknown as MainBridge;
     });
     await openTab(page);
     expect(await shownTitles(page)).toEqual([...ALWAYS, ...EDITS, 'Save menu.', 'Explain menu.', ...LAST]);
@@ -183,14 +184,14 @@ test('the save shortcut writes the SQL tab at once; the documentation shortcut o
 }) => {
   await openTab(page);
   const states = await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     const tab = document.querySelector('#tab-bar > .current-tab') as any;
     tab.relatedEditor.insert('-- saved ');
     const before = [tab.pendingSave !== undefined, tab.saveState];
-    w.ShortcutSave();
+    w.ShortcutSave!();
     return [...before, tab.pendingSave !== undefined, tab.saveState];
   });
   expect(states).toEqual([true, undefined, false, 'saving']);
-  await page.evaluate(() => (window as any).ShortcutDocs());
+  await page.evaluate(() => window.ShortcutDocs!());
   await expect(page.locator('qz-pushmessage')).toHaveText('No Documentation Found');
 });

@@ -274,8 +274,8 @@ test('the reload keys as the guide gives them: Ctrl+R reloads a quiet workspace 
         .locator('#tab-bar > .tab-button')
         .nth((await names()).indexOf(name))
         .click();
-    const mark = () => page.evaluate(() => ((window as unknown as { kept: boolean }).kept = true));
-    const kept = () => page.evaluate(() => (window as unknown as { kept?: boolean }).kept === true);
+    const mark = () => page.evaluate(() => (window.kept = true));
+    const kept = () => page.evaluate(() => window.kept === true);
 
     await show('Keys');
     await currentEditorReady(page);

@@ -102,8 +102,8 @@ test('Ctrl+R as the Run key runs the statement and leaves the page as it is', as
   await page.reload();
   await expect(page.locator('#tab-bar')).toBeAttached();
   await newScriptTab(page, 'SELECT 1 AS one;');
-  await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
+  await page.evaluate(() => (window.stillHere = true));
   await page.keyboard.press('Control+r');
   await expect.poll(() => tallyText(page)).toBe(' (Pass: 1, Fail: 0)');
-  expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
+  expect(await page.evaluate(() => window.stillHere)).toBe(true);
 });

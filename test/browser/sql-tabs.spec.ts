@@ -14,6 +14,7 @@ import {
   tabNames,
 } from './sql-tabs-page';
 import { keepPageState, logInTo, workspaceUrl } from './workspace-page';
+import type { TabRecord } from '../../web_root/app/resources/tabs/tab-record';
 
 let gateway: StartedGateway;
 test.beforeAll(({ gateway: workerGateway }) => {
@@ -75,7 +76,7 @@ test('restore: the kept order first, then the listing from its end; each file re
   // The home tab's first load made the address "?view=home": no restored tab was shown.
   expect(new URL(page.url()).searchParams.get('view')).toBe('home');
   // Loading again makes no second tab of an open file; choosing the first shows it.
-  await page.evaluate(() => new Promise((resolve) => (window as any).loadTabsFromServer(true, resolve)));
+  await page.evaluate(() => new Promise<void>((resolve) => window.loadTabsFromServer!(true, resolve)));
   expect(await tabNames(page)).toEqual(['Tab 2', 'B', 'A']);
   expect(new URL(page.url()).searchParams.get('view')).toBe('tab:/open/Tab%202.sql');
   for (const [name, text] of [
@@ -150,9 +151,9 @@ test('a page socket closed under a change says so; a click once it is back write
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const socket = (window as any).QZ.wxSocket as WebSocket;
+        const socket = window.QZ.wxSocket!;
         socket.addEventListener('close', () => resolve(), { once: true });
-        (window as any).QZ.rebootSocket(socket);
+        window.QZ.rebootSocket(socket);
       }),
   );
   await page.keyboard.type('x');
@@ -162,7 +163,7 @@ test('a page socket closed under a change says so; a click once it is back write
   await page.locator('#tab-bar > .current-tab > .delete-button').click();
   await expect(page.locator('qz-pushmessage')).toHaveText('The Tab Stays Open: Its Changes Are Not Saved');
   expect(await tabNames(page)).toEqual(['Tab']);
-  await page.waitForFunction(() => (window as any).QZ.wxSocket.readyState === WebSocket.OPEN);
+  await page.waitForFunction(() => window.QZ.wxSocket!.readyState === WebSocket.OPEN);
   await banner.click();
   await expect.poll(() => openFile(gateway, 'Tab.sql')).toBe('x' + NINE);
   await expect(banner).toHaveCount(0);
@@ -190,7 +191,7 @@ test("newTab returns the new tab at once; a name that another window's file hold
   // Another window wrote a tab of this name after this one listed its tabs.
   writeFileSync(path.join(gateway.sqlRoot, 'open', 'Report.sql'), 'select 1;');
   const made = await page.evaluate(() => {
-    const tab = (window as any).newTab('sql', 'Report', { strContent: 'select 2;' });
+    const tab = window.newTab!('sql', 'Report', { strContent: 'select 2;' });
     return tab && { button: tab.classList.contains('tab-button'), inBar: tab.parentElement?.id };
   });
   expect(made).toEqual({ button: true, inBar: 'tab-bar' });
@@ -245,9 +246,7 @@ test('the bar: 140 px buttons while they fit, else the width shared down to 96 p
   await page.goto(workspaceUrl(gateway, 0, '?view=' + encodeURIComponent('tab:/open/t05.sql')));
   await expect(page.locator('#tab-bar > .current-tab > .rename-control')).toHaveValue('t05');
   await expect.poll(() => editorText(page)).toBe('select 5;');
-  await page.evaluate(() =>
-    (window as any).QZ.pushQueryString('view=' + encodeURIComponent('tab:/open/t07.sql')),
-  );
+  await page.evaluate(() => window.QZ.pushQueryString('view=' + encodeURIComponent('tab:/open/t07.sql')));
   await expect(page.locator('#tab-bar > .current-tab > .rename-control')).toHaveValue('t07');
   await expect(page.locator('#tab-frames > .current-frame')).toHaveCount(1);
 });
@@ -281,9 +280,7 @@ test('a narrow window: the tabs keep a readable width, the bar scrolls and shows
     });
   await expect.poll(layout).toEqual({ readable: true, scrolls: true, currentShown: true });
   await page.locator('#tab-bar').evaluate((bar) => (bar.scrollLeft = 0));
-  await page.evaluate(() =>
-    (window as any).QZ.pushQueryString('view=' + encodeURIComponent('tab:/open/t10.sql')),
-  );
+  await page.evaluate(() => window.QZ.pushQueryString('view=' + encodeURIComponent('tab:/open/t10.sql')));
   await expect(page.locator('#tab-bar > .current-tab > .rename-control')).toHaveValue('t10');
   await expect.poll(layout).toEqual({ readable: true, scrolls: true, currentShown: true });
 });
@@ -306,7 +303,7 @@ test('a failed first read leaves the tab unwritten and read-only, and reads it a
     );
   expect(await readOnly()).toBe(true);
   await page.evaluate(() =>
-    (window as any).saveScript(document.querySelector('#tab-bar > .tab-button'), false),
+    window.saveScript!(document.querySelector<TabRecord>('#tab-bar > .tab-button')!, false),
   );
   expect(requests.filter((r) => r.verb === 'WRITE')).toEqual([]);
   expect(openFile(gateway, 'B.sql')).toBeUndefined();

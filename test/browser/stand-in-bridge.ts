@@ -5,6 +5,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import type { FileCompletion } from '../../common/bridge-types';
 
 export interface StandInBridge {
   /** The home folder; the data folder is its ".corvane". */
@@ -61,16 +62,16 @@ export async function installStandInBridge(
   const existing = [path.join(home, '.pgpass')].filter((file) => existsSync(file));
   await page.addInitScript(
     ({ homeFolder, existingFiles }) => {
-      const w = window as any;
-      const answer = (result: { error?: string; text?: string }, callback: (...args: unknown[]) => void) =>
+      const w = window;
+      const answer = (result: { error?: string; text?: string }, callback: FileCompletion) =>
         result.error ? callback({ message: result.error }) : callback(null, result.text);
       w.corvaneBridge = {
-        readFile: (file: string, _encoding: string, callback: (...args: unknown[]) => void) =>
-          w.standInFile('read', file).then((result: any) => answer(result, callback)),
-        writeFile: (file: string, text: string, _encoding: string, callback: (...args: unknown[]) => void) =>
-          w.standInFile('write', file, text).then((result: any) => answer(result, callback)),
+        readFile: (file: string, _encoding: string, callback: FileCompletion) =>
+          void w.standInFile('read', file).then((result) => answer(result, callback)),
+        writeFile: (file: string, text: string, _encoding: string, callback: FileCompletion) =>
+          void w.standInFile('write', file, text).then((result) => answer(result, callback)),
         exists: (file: string) => existingFiles.includes(file),
-        basename: (file: string) => file.split('/').pop(),
+        basename: (file: string) => file.split('/').pop()!,
         normalize: (file: string) => file,
         homedir: () => homeFolder,
         platform: () => 'linux',

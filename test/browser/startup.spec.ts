@@ -6,9 +6,9 @@ test('the framework sets up QZ, the device record and the database record on a d
 }) => {
   await page.goto(staticUrl('/fixtures/blank.html'));
   const state = await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     return {
-      version: w.QZ.version(),
+      version: w.QZ.version!(),
       evt: w.evt,
       database: w.QZ.database,
       shimmed: w.shimmed,
@@ -56,8 +56,12 @@ test('the framework sets up QZ, the device record and the database record on a d
 test('a page that made its own QZ keeps it, gets the members and no version', async ({ page }) => {
   await page.goto(staticUrl('/fixtures/own-namespace.html'));
   const state = await page.evaluate(() => {
-    const w = window as any;
-    return { own: w.QZ.mine, version: 'version' in w.QZ, trigger: typeof w.QZ.triggerEvent };
+    const w = window;
+    return {
+      own: (w.QZ as QZNamespace & { mine?: string }).mine,
+      version: 'version' in w.QZ,
+      trigger: typeof w.QZ.triggerEvent,
+    };
   });
   expect(state).toEqual({ own: 'kept', version: false, trigger: 'function' });
 });
@@ -65,7 +69,7 @@ test('a page that made its own QZ keeps it, gets the members and no version', as
 test('setCookie stores on 127.0.0.1 and getCookie reads the value back', async ({ page }) => {
   await page.goto(staticUrl('/fixtures/blank.html'));
   const result = await page.evaluate(() => {
-    const QZ = (window as any).QZ;
+    const QZ = window.QZ;
     QZ.setCookie('corvane_tabs', 'one\ttwo,three');
     const read = QZ.getCookie('corvane_tabs');
     QZ.setCookie('corvane_tabs', '', -1);
@@ -80,7 +84,7 @@ test('setCookie stores on 127.0.0.1 and getCookie reads the value back', async (
 
 test('a cookie is stored with the whole-site path and an expiry 30 days ahead', async ({ page }) => {
   await page.goto(staticUrl('/fixtures/blank.html'));
-  await page.evaluate(() => (window as any).QZ.setCookie('quorzel_uname', 'Jürgen'));
+  await page.evaluate(() => window.QZ.setCookie('quorzel_uname', 'Jürgen'));
   const cookie = (await page.context().cookies()).find((c) => c.name === 'quorzel_uname')!;
   expect(cookie).toMatchObject({ value: 'J%C3%BCrgen', domain: '127.0.0.1', path: '/' });
   const days = (cookie.expires * 1000 - Date.now()) / 86_400_000;
@@ -91,7 +95,7 @@ test('a cookie is stored with the whole-site path and an expiry 30 days ahead', 
 test('a label click focuses the element its for names, unless that element is disabled', async ({ page }) => {
   await page.goto(staticUrl('/fixtures/blank.html'));
   await page.evaluate(() => {
-    (window as any).QZElements.register('qz-focusable', {
+    window.QZElements.register('qz-focusable', {
       lifecycle: {
         created(this: HTMLElement) {
           this.tabIndex = 0;
@@ -113,7 +117,7 @@ test('triggerEvent carries fields, bubbles to ancestors after the target, and re
 }) => {
   await page.goto(staticUrl('/fixtures/blank.html'));
   const result = await page.evaluate(() => {
-    const QZ = (window as any).QZ;
+    const QZ = window.QZ;
     document.body.innerHTML = '<div id="outer"><span id="inner"></span></div>';
     const seen: string[] = [];
     const inner = document.getElementById('inner')!;
@@ -146,11 +150,11 @@ test('mousePosition gives page coordinates and distances to the right and bottom
   await page.goto(staticUrl('/fixtures/blank.html'));
   await page.evaluate(() => {
     document.addEventListener('mousedown', (event) => {
-      (window as any).position = (window as any).QZ.mousePosition(event);
+      window.position = window.QZ.mousePosition(event);
     });
   });
   await page.mouse.click(100, 50);
-  expect(await page.evaluate(() => (window as any).position)).toEqual({
+  expect(await page.evaluate(() => window.position)).toEqual({
     top: 50,
     left: 100,
     bottom: 550,

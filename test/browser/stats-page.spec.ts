@@ -173,16 +173,16 @@ test('an interval the chart will not use is refused with a word beside it; a pas
 
 test('a failing chart shows one error dialog at a time, not one per poll', async ({ page }) => {
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.failedPolls = 0;
     const request = w.QZ.requestRawFromSocket;
-    w.QZ.requestRawFromSocket = (channel: unknown, sql: string, callback: any, autocommit: boolean) =>
+    w.QZ.requestRawFromSocket = (...[channel, sql, callback, autocommit]: Parameters<typeof request>) =>
       request(
         channel,
         sql,
-        (record: unknown, error?: string) => {
+        (record, error) => {
           if (error === 'error') w.failedPolls += 1;
-          callback(record, error);
+          callback!(record, error);
         },
         autocommit,
       );
@@ -192,13 +192,13 @@ test('a failing chart shows one error dialog at a time, not one per poll', async
   await field.fill('0.5');
   const errors = page.locator('qz-dialog', { hasText: 'There was an error!' });
   await expect
-    .poll(() => page.evaluate(() => (window as any).failedPolls), { timeout: 20_000 })
+    .poll(() => page.evaluate(() => window.failedPolls), { timeout: 20_000 })
     .toBeGreaterThanOrEqual(5);
   await expect(errors).toHaveCount(1);
   await expect(errors).toContainText('no_such_column');
   await errors.locator('qz-button', { hasText: 'Ok' }).click();
-  const after = await page.evaluate(() => (window as any).failedPolls);
-  await expect.poll(() => page.evaluate(() => (window as any).failedPolls)).toBeGreaterThan(after + 3);
+  const after = await page.evaluate(() => window.failedPolls);
+  await expect.poll(() => page.evaluate(() => window.failedPolls)).toBeGreaterThan(after + 3);
   await expect(errors).toHaveCount(1);
 });
 
@@ -233,18 +233,18 @@ test('a poll the server has not answered is not sent again at later ticks; the c
   try {
     await holder.query('SELECT pg_advisory_lock($1)', [key]);
     await page.evaluate((key) => {
-      const w = window as any;
+      const w = window;
       w.ticks = 0;
       w.sent = {} as Record<string, number>;
       const every = window.setInterval.bind(window);
       // Timers started from here on count their ticks.
-      (window as any).setInterval = (handler: () => void, period: number) =>
+      window.setInterval = ((handler: () => void, period: number) =>
         every(() => {
           w.ticks += 1;
           handler();
-        }, period);
+        }, period)) as typeof window.setInterval;
       const request = w.QZ.requestRawFromSocket;
-      w.QZ.requestRawFromSocket = (channel: unknown, sql: string, callback: unknown, autocommit: boolean) => {
+      w.QZ.requestRawFromSocket = (...[channel, sql, callback, autocommit]: Parameters<typeof request>) => {
         w.sent[sql] = (w.sent[sql] ?? 0) + 1;
         return request(channel, sql, callback, autocommit);
       };
@@ -252,7 +252,7 @@ test('a poll the server has not answered is not sent again at later ticks; the c
         .querySelector('#chart-blocks')!
         .setAttribute('raw', `SELECT 1 AS "read", 2 AS "hit" FROM pg_advisory_xact_lock(${key})`);
     }, key);
-    const sent = () => page.evaluate(() => (window as any).sent as Record<string, number>);
+    const sent = () => page.evaluate(() => window.sent as Record<string, number>);
     const blocked = (counts: Record<string, number>) =>
       Object.entries(counts).find(([sql]) => sql.includes('pg_advisory_xact_lock'))?.[1] ?? 0;
     // Every chart restarts its timer at the new interval.
@@ -261,7 +261,7 @@ test('a poll the server has not answered is not sent again at later ticks; the c
     await all.pressSequentially('0.5');
     await expect.poll(async () => blocked(await sent())).toBe(1);
     // The blocked poll holds the channel's session: every chart waits behind it, each with one poll.
-    await expect.poll(() => page.evaluate(() => (window as any).ticks)).toBeGreaterThan(40);
+    await expect.poll(() => page.evaluate(() => window.ticks)).toBeGreaterThan(40);
     const waiting = await sent();
     expect(blocked(waiting)).toBe(1);
     expect(Object.values(waiting).every((count) => count <= 2)).toBe(true);

@@ -34,18 +34,19 @@ async function installDialogs(page: Page): Promise<Dialogs> {
     },
   );
   await page.addInitScript(() => {
-    const w = window as any;
+    const w = window;
     const picked = new Set<string>();
     const pick = (file: string | undefined) => {
       if (file) picked.add(file);
       return file;
     };
-    w.corvaneBridge.chooseOpenFile = async (options: unknown) => {
+    w.corvaneBridge!.chooseOpenFile = async (options: unknown) => {
       const file = pick(await w.standInDialog('open', options));
       return file ? [file] : undefined;
     };
-    w.corvaneBridge.chooseSaveFile = async (options: unknown) => pick(await w.standInDialog('save', options));
-    w.corvaneBridge.exists = (file: string) => picked.has(file);
+    w.corvaneBridge!.chooseSaveFile = async (options: unknown) =>
+      pick(await w.standInDialog('save', options));
+    w.corvaneBridge!.exists = (file: string) => picked.has(file);
   });
   return state;
 }
@@ -60,7 +61,7 @@ test.afterEach(() => bridge.remove());
 
 async function openLocal(page: Page, file: string): Promise<void> {
   dialogs.answers.push(file);
-  await page.evaluate(() => (window as unknown as { dialogScriptOpen(): void }).dialogScriptOpen());
+  await page.evaluate(() => window.dialogScriptOpen!());
 }
 
 test('Open File makes the tab and its side file; Save writes the editor text to that path', async ({

@@ -26,7 +26,7 @@ test('in the shell: Open File makes the tab, Save writes back, a planted side fi
 
   const local = path.join(home, 'report.sql');
   writeFileSync(local, 'select 1;');
-  void page.evaluate(() => (window as unknown as { dialogScriptOpen(): void }).dialogScriptOpen());
+  void page.evaluate(() => window.dialogScriptOpen!());
   const open = await dialogPage(desktop);
   await open.locator('#dialog-name').fill(local);
   await open.locator('button', { hasText: 'Open' }).click();
@@ -59,10 +59,7 @@ test('in the shell: Open File makes the tab, Save writes back, a planted side fi
 
   void page.evaluate(() => {
     const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & { filePath: string };
-    (window as unknown as { saveScriptAsFile(path: string, bolSaveAs: boolean): void }).saveScriptAsFile(
-      tab.filePath,
-      true,
-    );
+    window.saveScriptAsFile!(tab.filePath, true);
   });
   const saveAs = await dialogPage(desktop);
   // The home folder has no Documents: the dialog starts at home, and shows its path whole from its "/".

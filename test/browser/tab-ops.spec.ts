@@ -15,6 +15,8 @@ import {
   tabNames,
 } from './sql-tabs-page';
 import { logInTo, textLineCounts, workspaceUrl } from './workspace-page';
+import type { TabRecord } from '../../web_root/app/resources/tabs/tab-record';
+import type { QZSocket } from '../../web_root/framework/client/socket-state';
 
 let gateway: StartedGateway;
 test.beforeAll(({ gateway: workerGateway }) => {
@@ -188,7 +190,7 @@ test('closed tabs: the option words in order, no blank tabs, only the latest sea
     '2024-03-07 10:00:00:0000:0100 Blank.sql.empty': '   ',
     '2024-03-08 10:00:00:0000:0100 T1.design-table': '16384',
   });
-  await page.evaluate(() => (window as unknown as { dialogClosedTabs(): void }).dialogClosedTabs());
+  await page.evaluate(() => window.dialogClosedTabs!());
   await expect.poll(() => closedRows(page).then((rows) => rows.length)).toBe(3);
   expect((await closedRows(page)).sort()).toEqual([
     'Beta <b> (SQL Script) | 2024-03-06 09:00',
@@ -224,7 +226,7 @@ test('closed tabs: Preview shows the text and stamp and stores nothing; Open bes
   const requests = fileRequests(page);
   await openWorkspace(page, { 'Monthly%20report.sql': 'select 0;' });
   plantClosed({ [MONTHLY]: 'select alpha;' });
-  await page.evaluate(() => (window as unknown as { dialogClosedTabs(): void }).dialogClosedTabs());
+  await page.evaluate(() => window.dialogClosedTabs!());
   await page.locator('.closed-tab-preview').click();
   const preview = page.locator('qz-dialog', { has: page.locator('#preview_ace') });
   await expect(preview.locator('.preview-header')).toHaveText(/^Preview "Monthly report" changed \(.+\)$/);
@@ -256,7 +258,7 @@ test('closed tabs in a narrow window: a long name wraps, the stamp stays on one 
     '2024-03-06 09:00:00:0000:0100 monthly_revenue_report_by_region_and_quarter_for_the_board.sql':
       'select 1;',
   });
-  await page.evaluate(() => (window as unknown as { dialogClosedTabs(): void }).dialogClosedTabs());
+  await page.evaluate(() => window.dialogClosedTabs!());
   await expect.poll(() => closedRows(page).then((rows) => rows.length)).toBe(2);
   const layout = await page.locator('.closed-tabs-table').evaluate((table) => {
     const body = table.closest('qz-body')!;
@@ -304,7 +306,7 @@ test('the open-tabs list in a narrow window shows every whole name, a long one w
 });
 
 async function openUpload(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { dialogScriptUpload(): void }).dialogScriptUpload());
+  await page.evaluate(() => window.dialogScriptUpload!());
   await expect(page.locator('qz-dialog')).toContainText('Upload SQL Script');
 }
 
@@ -451,25 +453,14 @@ async function backendStates(): Promise<string[]> {
 /** Runs SQL on the current tab's own channel with autocommit off, as a run with Autocommit unticked does. */
 async function runWithoutAutocommit(page: Page, sqlText: string): Promise<void> {
   await page.evaluate((sql) => {
-    type Tab = HTMLElement & { relatedSocket: string };
-    const w = window as unknown as {
-      QZ: {
-        websockets: Record<string, unknown>;
-        requestRawFromSocket(
-          s: unknown,
-          q: string,
-          cb: (r: { bolTransactionOpen?: boolean }) => void,
-          a: boolean,
-        ): void;
-      };
-      enableTransactionButtons(tab: Tab): void;
-    };
+    type Tab = TabRecord & { relatedSocket: string };
+    const w = window;
     const tab = document.querySelector('#tab-bar > .current-tab') as Tab;
     w.QZ.requestRawFromSocket(
-      w.QZ.websockets[tab.relatedSocket],
+      w.QZ.websockets[tab.relatedSocket] as QZSocket,
       sql,
       (record) => {
-        if (record.bolTransactionOpen) w.enableTransactionButtons(tab);
+        if (record.bolTransactionOpen) w.enableTransactionButtons!(tab);
       },
       false,
     );
@@ -542,7 +533,7 @@ test('a tab named with "#", "%", "?", dots and letters beyond ASCII keeps its fi
   // Closed, it is listed under its name and opens again with its text.
   await page.locator('#tab-bar > .current-tab > .delete-button').click();
   await expect.poll(() => tabNames(page)).toEqual([]);
-  await page.evaluate(() => (window as unknown as { dialogClosedTabs(): void }).dialogClosedTabs());
+  await page.evaluate(() => window.dialogClosedTabs!());
   await expect(page.locator('.closed-tabs-table .closed-tab-open')).toHaveCount(1);
   await expect(page.locator('.closed-tabs-table')).toContainText(name + ' (SQL Script)');
   await page.locator('.closed-tab-open').click();

@@ -115,7 +115,7 @@ test('a data sheet and a designer made in one workspace say whose they are in th
   await showTab(page, `${schema}.sheet`);
   await page.locator('#tab-bar > .tab-button.current-tab .delete-button').click();
   await expect.poll(() => tabNames(page)).toEqual([`${schema}.sheet 2`]);
-  await page.evaluate(() => (window as unknown as { dialogClosedTabs(): void }).dialogClosedTabs());
+  await page.evaluate(() => window.dialogClosedTabs!());
   await page.locator('.closed-tab-open').click();
   await expect.poll(() => tabNames(page)).toEqual([`${schema}.sheet 2`, `${schema}.sheet`]);
   await expect(notice(page)).toContainText(`the connection "test", database "${harnessDatabase}"`);

@@ -119,13 +119,13 @@ test.describe('copy and cut', () => {
     await page.evaluate(() => {
       document.getElementById('grid')!.addEventListener('copy', (event) => {
         const data = (event as ClipboardEvent).clipboardData!;
-        (window as any).written = { text: data.getData('text/plain'), html: data.getData('text/html') };
+        window.written = { text: data.getData('text/plain'), html: data.getData('text/html') };
       });
     });
     await selectRanges(page, [2, 0, 4, 1], [9, 3, 9, 3]);
     await page.keyboard.press('Control+c');
     const td = (text: string) => `<td rowspan="1" colspan="1">${text}</td>`;
-    expect(await page.evaluate(() => (window as any).written)).toEqual({
+    expect(await page.evaluate(() => window.written)).toEqual({
       text: '3\ta3\t\n4\ta4\t\n5\ta5\t\n\t\tc10',
       html:
         '<style>br { mso-data-placement:same-cell; } th, td { white-space: pre-wrap; }</style>' +
@@ -158,9 +158,9 @@ test.describe('copy and cut', () => {
     await page.evaluate(() => navigator.clipboard.writeText('kept'));
     await page.evaluate(() => {
       const table = document.getElementById('grid') as any;
-      (window as any).marks = [];
+      window.marks = [];
       table.addEventListener('before_copy', (event: any) => {
-        (window as any).marks.push(event.forceCopy);
+        window.marks.push(event.forceCopy);
         event.preventDefault();
       });
       table.internalEvents.forceCopy = true;
@@ -169,7 +169,7 @@ test.describe('copy and cut', () => {
     await page.keyboard.press('Control+c');
     await page.keyboard.press('Control+c');
     expect((await readClipboard(page)).text).toBe('kept');
-    expect(await page.evaluate(() => (window as any).marks)).toEqual([true, false]);
+    expect(await page.evaluate(() => window.marks)).toEqual([true, false]);
   });
 
   test('a copy that stores no form says "Unable to Copy" and leaves the clipboard as it was', async ({
@@ -325,7 +325,7 @@ test.describe('paste', () => {
   test('an encrypted column stores pasted values enciphered; they open in the encrypted input', async ({
     page,
   }) => {
-    await page.evaluate(() => ((window as any).pastePhrase = 'correct horse'));
+    await page.evaluate(() => (window.pastePhrase = 'correct horse'));
     await addGrid(
       page,
       { seq: `${schema}.cells_id` },

@@ -120,7 +120,7 @@ test.describe('select', () => {
           // message. The size pass it ran set the scroll limit from the records drawn then.
           let frames = 0;
           let atFourth: any;
-          (window as any).QZ.wxSocket.addEventListener('message', () => {
+          window.QZ.wxSocket!.addEventListener('message', () => {
             if (frames++ === 4) {
               atFourth = { records: table.internalData.records.length, maxTop: table.internalScroll.maxTop };
             }
@@ -312,8 +312,8 @@ test.describe('editing', () => {
     await addGrid(page, `${schema}.items`, { attributes: { ord: 'id' } });
     await page.evaluate(() => {
       const table = document.getElementById('grid')!;
-      (window as any).updates = 0;
-      table.addEventListener('before_update', () => (window as any).updates++);
+      window.updates = 0;
+      table.addEventListener('before_update', () => window.updates++);
     });
     const input = page.locator('qz-cell[data-row-number="4"] input[column="name"]');
     await input.fill('typed, then redrawn');
@@ -324,7 +324,7 @@ test.describe('editing', () => {
     // Focus moving on from the redrawn cell hands nothing in again.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-    expect(await page.evaluate(() => (window as any).updates)).toBe(1);
+    expect(await page.evaluate(() => window.updates)).toBe(1);
     await expect(page.locator('qz-dialog')).toHaveCount(0);
   });
 
@@ -342,7 +342,7 @@ test.describe('editing', () => {
     await page.evaluate(() =>
       document
         .getElementById('grid')!
-        .addEventListener('before_update', (event: any) => (window as any).noteUpdate(event.newData)),
+        .addEventListener('before_update', (event: any) => void window.noteUpdate(event.newData)),
     );
     await page.locator('qz-cell[data-row-number="0"] .table-multi-update-button').click();
     const dialog = page.locator('qz-dialog');

@@ -31,7 +31,7 @@ test.describe('full-container and full-screen modes', () => {
       button.setAttribute('icon', 'expand');
       table.toggleFullscreen(button);
       steps.push(snapshot());
-      return { steps, events: (window as any).modeEvents };
+      return { steps, events: window.modeEvents };
     });
     expect(result.steps).toEqual([
       ['absolute', 'relative', 'compress'],
@@ -153,7 +153,7 @@ test.describe('settings dialogs', () => {
     page,
   }) => {
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.copies = [];
       const table = document.getElementById('grid') as any;
       table.addEventListener('copy', () =>
@@ -197,7 +197,7 @@ test.describe('settings dialogs', () => {
         header: table.getAttribute('copy-header'),
         record: table.getAttribute('copy-delimiter-record'),
         types: table.getAttribute('copy-types'),
-        copies: (window as any).copies,
+        copies: window.copies,
       };
     });
     expect(after).toEqual({

@@ -178,11 +178,11 @@ test.describe('insert', () => {
     await openGatewayPage(page, client);
     await addGrid(page, `${schema}.people`, ['id', 'name'], { seq: `${schema}.people_id` });
     await page.evaluate(() => {
-      const w = window as unknown as { inserts: number };
+      const w = window;
       w.inserts = 0;
       document.getElementById('grid')!.addEventListener('after_insert', () => w.inserts++);
     });
-    const inserts = () => page.evaluate(() => (window as unknown as { inserts: number }).inserts);
+    const inserts = () => page.evaluate(() => window.inserts);
     await insertInput(page, 'name').fill('first');
     channel.holdNextInsert();
     try {

@@ -20,7 +20,7 @@ interface TableOptions {
 async function openTable(page: Page, options: TableOptions): Promise<void> {
   await page.goto(staticUrl('/fixtures/table/render.html'));
   await page.evaluate(async (given) => {
-    const w = window as any;
+    const w = window;
     w.makeTable(given);
     await w.nextFrame();
   }, options);
@@ -28,7 +28,7 @@ async function openTable(page: Page, options: TableOptions): Promise<void> {
 
 async function tableState(page: Page) {
   return page.evaluate(async () => {
-    const w = window as any;
+    const w = window;
     await w.nextFrame();
     const table = document.getElementById('grid') as any;
     const cells = w.drawnCells(table) as [number, number, string][];
@@ -160,7 +160,7 @@ test.describe('qz-table with 1,000,000 in-memory records', () => {
 // The drawn data cells as [record, column, text, selected], and the selector cells' records and marks.
 async function drawnMarks(page: Page) {
   return page.evaluate(async () => {
-    await (window as any).nextFrame();
+    await window.nextFrame();
     const viewport = (document.getElementById('grid') as any).elems.dataViewport as HTMLElement;
     const cells = Array.from(viewport.querySelectorAll('.table-record:not([inert]) > qz-cell.table-cell'));
     const selectors = Array.from(
@@ -337,7 +337,7 @@ test.describe('qz-table HUD and fitting', () => {
       table.resizeAllColumns();
     });
     const state = await page.evaluate(async () => {
-      await (window as any).nextFrame();
+      await window.nextFrame();
       const table = document.getElementById('grid') as any;
       const cell = table.elems.dataViewport.querySelector(
         'qz-cell.table-cell[data-row-number="3"][data-col-number="0"]',
@@ -362,7 +362,7 @@ test.describe('qz-table on a touch device', () => {
 
   test('a finger drag of more than 10 px scrolls by the distance moved', async ({ page }) => {
     await openTable(page, { rows: 1_000_000, columns: 5 });
-    expect(await page.evaluate(() => (window as any).evt.touchDevice)).toBe(true);
+    expect(await page.evaluate(() => window.evt.touchDevice)).toBe(true);
     const centre = await dataCentre(page);
     const client = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>

@@ -6,7 +6,7 @@ import { staticUrl } from '../helpers/pages';
 async function openTable(page: Page, options: Record<string, unknown> = {}): Promise<void> {
   await page.goto(staticUrl('/fixtures/table/render.html'));
   await page.evaluate(async (given) => {
-    const w = window as any;
+    const w = window;
     w.makeTable({ rows: 200, columns: 6, ...given });
     await w.nextFrame();
   }, options);
@@ -201,7 +201,7 @@ test.describe('border resize', () => {
 
   test('column-auto-resize follows the table to a new width', async ({ page }) => {
     await page.evaluate(async () => {
-      const w = window as any;
+      const w = window;
       document.getElementById('grid')!.remove();
       w.makeTable({ rows: 20, columns: 3, attributes: { 'column-auto-resize': '' } });
       await w.nextFrame();
@@ -294,8 +294,8 @@ test.describe('column reorder', () => {
     await page.evaluate(() => {
       const grid = document.getElementById('grid') as any;
       grid.internalData.columnOrders = ['neutral', 'asc', 'neutral', 'desc', 'neutral', 'neutral'];
-      (window as any).selects = 0;
-      grid.addEventListener('after_select', () => (window as any).selects++);
+      window.selects = 0;
+      grid.addEventListener('after_select', () => window.selects++);
     });
     // Unsorted c4 in front of c1: the sorted columns keep their order, no reload.
     await select(page, 4, 4);
@@ -303,14 +303,14 @@ test.describe('column reorder', () => {
     let target = await columnBorder(page, 1);
     await drag(page, { x: box.x + 20, y: box.y + 5 }, { x: target.x + 2, y: target.y });
     expect((await display(page)).names).toEqual(['c0', 'c4', 'c1', 'c2', 'c3', 'c5']);
-    expect(await page.evaluate(() => (window as any).selects)).toBe(0);
+    expect(await page.evaluate(() => window.selects)).toBe(0);
     // c3 in front of c1: the sort priority changes.
     await select(page, 4, 4);
     box = (await header(page, 4).boundingBox())!;
     target = await columnBorder(page, 2);
     await drag(page, { x: box.x + 20, y: box.y + 5 }, { x: target.x + 2, y: target.y });
     expect((await display(page)).names).toEqual(['c0', 'c4', 'c3', 'c1', 'c2', 'c5']);
-    await expect.poll(() => page.evaluate(() => (window as any).selects)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.selects)).toBe(1);
   });
 
   test('a table destroyed during a drag ends it: no line, no body listeners', async ({ page }) => {

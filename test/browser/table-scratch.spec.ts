@@ -92,16 +92,16 @@ test('the expand button toggles the table full screen', async ({ page }) => {
     const table = document.getElementById('test-table-2')!;
     for (const name of ['openFullscreen', 'closeFullScreen'])
       table.addEventListener(name, () => seen.push(name));
-    (window as any).scratchEvents = seen;
+    window.scratchEvents = seen;
     return seen;
   });
   expect(events).toEqual([]);
   const expand = page.locator('#test-table-2 qz-button[data-action="toggleFullscreen"]');
   await expand.click();
-  await expect.poll(() => page.evaluate(() => (window as any).scratchEvents)).toEqual(['openFullscreen']);
+  await expect.poll(() => page.evaluate(() => window.scratchEvents)).toEqual(['openFullscreen']);
   await expand.click();
   await expect
-    .poll(() => page.evaluate(() => (window as any).scratchEvents))
+    .poll(() => page.evaluate(() => window.scratchEvents))
     .toEqual(['openFullscreen', 'closeFullScreen']);
 });
 

@@ -14,7 +14,7 @@ interface TableOptions {
 async function openTable(page: Page, options: TableOptions = {}): Promise<void> {
   await page.goto(staticUrl('/fixtures/table/render.html'));
   await page.evaluate(async (given) => {
-    const w = window as any;
+    const w = window;
     const table = w.makeTable({ rows: 1000, columns: 5, ...given });
     w.events = [];
     for (const name of ['selection_change', 'before_selection', 'after_selection']) {
@@ -45,7 +45,7 @@ async function selection(page: Page) {
 
 async function takeEvents(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     const taken = w.events;
     w.events = [];
     return taken;
@@ -291,7 +291,7 @@ test('sort acts on the selected columns and the header cells show the marks, als
   await page.goto(staticUrl('/fixtures/table/render.html'));
   const names = ['plain', 'say "hi"', 'a&b<c>', 'p$$x', 'p'];
   await page.evaluate(async (columns) => {
-    const w = window as any;
+    const w = window;
     const table = document.createElement('qz-table') as any;
     table.id = 'grid';
     table.setAttribute('no-copy', '');

@@ -41,7 +41,7 @@ function marks(page: Page, table = 't') {
 
 const events = (page: Page) =>
   page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     const count = w.events.length;
     w.events = [];
     return count;
@@ -50,7 +50,7 @@ const events = (page: Page) =>
 // Gives the platform's copy command and reads what the handlers put into the event's clipboard data.
 async function copy(page: Page): Promise<{ text: string; html: string; prevented: boolean }> {
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.copied = null;
     window.addEventListener(
       'copy',
@@ -65,8 +65,8 @@ async function copy(page: Page): Promise<{ text: string; html: string; prevented
     );
   });
   await page.keyboard.press('Control+c');
-  await expect.poll(() => page.evaluate(() => (window as any).copied)).not.toBeNull();
-  return page.evaluate(() => (window as any).copied);
+  await expect.poll(() => page.evaluate(() => window.copied)).not.toBeNull();
+  return page.evaluate(() => window.copied);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -226,7 +226,7 @@ test('a button released outside the table ends the gesture at the next move over
 test('the accessors mark cells and records and raise after_selection', async ({ page }) => {
   const seen = await page.evaluate(() => {
     const table = document.getElementById('t') as any;
-    const w = window as any;
+    const w = window;
     w.events = [];
     table.selectedCells = table.rows[1].cells[2];
     const one = w.events.length;
@@ -238,7 +238,7 @@ test('the accessors mark cells and records and raise after_selection', async ({ 
       cells: table.selectedCells.length,
       again: (() => {
         try {
-          (window as any).QZ.makeTableSelectable(table);
+          window.QZ.makeTableSelectable(table);
           return 'installed twice';
         } catch (error) {
           return (error as Error).name;
@@ -246,7 +246,7 @@ test('the accessors mark cells and records and raise after_selection', async ({ 
       })(),
       notTable: (() => {
         try {
-          (window as any).QZ.makeTableSelectable(document.body);
+          window.QZ.makeTableSelectable(document.body as HTMLTableElement);
           return '';
         } catch (error) {
           return (error as Error).message;
@@ -348,7 +348,7 @@ test('in single-record mode a press selects its whole row, the head row too; mod
     table.innerHTML =
       '<thead><tr><th>h0</th><th>h1</th></tr></thead><tbody><tr><td>a</td><td>b</td></tr><tr><td>c</td><td>d</td></tr></tbody>';
     document.body.prepend(table);
-    (window as any).QZ.makeTableSelectable(table, true);
+    window.QZ.makeTableSelectable(table, true);
   });
   await cell(page, 1, 1, 'single').click();
   expect((await marks(page, 'single')).selected).toEqual([

@@ -20,7 +20,7 @@ test.describe('qz-table set-up', () => {
       const table = document.getElementById('orders') as any;
       const second = document.querySelectorAll('qz-table')[1] as any;
       return {
-        events: (window as any).tableEvents,
+        events: window.tableEvents,
         children: Array.from(table.children).map((child: any) => child.className || child.tagName),
         widths: table.internalDisplay.columnWidths,
         defaults: table.internalDisplay.defaultColumnWidths,
@@ -197,19 +197,19 @@ test.describe('qz-table page services', () => {
   }) => {
     await page.goto(staticUrl('/fixtures/blank.html'));
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.resizes = [];
       window.addEventListener('resize', (event: any) => w.resizes.push(event.qz?.source));
       document.body.innerHTML =
         '<qz-table id="polled" style="height:100px"><template for="data-record"><qz-cell></qz-cell></template></qz-table>';
     });
-    await page.waitForFunction(() => (window as any).resizes.length === 1);
+    await page.waitForFunction(() => window.resizes.length === 1);
     await page.waitForTimeout(0);
     const polled = await page.evaluate(() => (document.getElementById('polled') as any).internalPollingCache);
     expect(polled.elementHeight).toBe(100);
     await page.evaluate(() => ((document.getElementById('polled') as HTMLElement).style.fontSize = '30px'));
-    await page.waitForFunction(() => (window as any).resizes.length === 2);
-    expect(await page.evaluate(() => (window as any).resizes)).toEqual(['qz-table', 'qz-table']);
+    await page.waitForFunction(() => window.resizes.length === 2);
+    expect(await page.evaluate(() => window.resizes)).toEqual(['qz-table', 'qz-table']);
     expect(
       await page.evaluate(() => (document.getElementById('polled') as any).internalPollingCache.fontSize),
     ).toBe(30);

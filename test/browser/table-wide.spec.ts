@@ -18,7 +18,7 @@ interface WideOptions {
 async function openWide(page: Page, options: WideOptions = {}): Promise<void> {
   await page.goto(staticUrl('/fixtures/table/render.html'));
   await page.evaluate(async (given) => {
-    const w = window as any;
+    const w = window;
     w.makeTable({ rows: 200, columns: 100, attributes: { 'skip-hidden-columns': '' }, ...given });
     await w.nextFrame();
   }, options);
@@ -35,7 +35,7 @@ interface Drawn {
 // The drawn columns after the next frame (cells that left are gone by then).
 async function drawn(page: Page): Promise<Drawn> {
   return page.evaluate(async () => {
-    const w = window as any;
+    const w = window;
     await w.nextFrame();
     const table = document.getElementById('grid') as any;
     const viewport = table.elems.dataViewport as HTMLElement;

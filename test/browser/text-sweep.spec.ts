@@ -6,6 +6,7 @@ import { clickRun, currentFrame, runEnded } from './query-page';
 import { currentEditorReady, resetScriptFolder, tabNames } from './sql-tabs-page';
 import { textFaults } from './text-overlaps';
 import { logInTo, workspaceUrl } from './workspace-page';
+import type { DialogElement } from '../../web_root/framework/layout/dialog-element';
 
 const schema = `text_sweep_${process.pid}`;
 let gateway: StartedGateway;
@@ -74,9 +75,9 @@ for (const size of SIZES) {
     // Each dialog closes as its own buttons would close it.
     const closeDialogs = async () => {
       await page.evaluate(() => {
-        const QZ = (window as unknown as { QZ: { closeDialog(dialog: Element): void } }).QZ;
+        const QZ = window.QZ;
         for (const dialog of Array.from(document.querySelectorAll('qz-dialog')).reverse())
-          QZ.closeDialog(dialog);
+          QZ.closeDialog(dialog as DialogElement);
       });
       await expect(page.locator('qz-dialog')).toHaveCount(0);
     };

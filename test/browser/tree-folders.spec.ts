@@ -33,21 +33,12 @@ async function openTree(page: Page, query = ''): Promise<void> {
 /** The lines once the tree has taken the last trigger (an empty result stays a list). */
 const lines = (page: Page) => treeLines(page);
 
-const homeText = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { homeEditor?: { getValue(): string } }).homeEditor?.getValue() ?? '',
-  );
+const homeText = (page: Page) => page.evaluate(() => window.homeEditor?.getValue() ?? '');
 
 /** Resolves once every request sent before it has been answered (one channel answers in order). */
 function settled(page: Page): Promise<void> {
   return page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        (window as unknown as { getSingleCellData(query: string, done: () => void): void }).getSingleCellData(
-          'SELECT 1',
-          () => resolve(),
-        ),
-      ),
+    () => new Promise<void>((resolve) => window.getSingleCellData!('SELECT 1', () => resolve())),
   );
 }
 
@@ -81,10 +72,7 @@ test('show=G,U,P adds Roles and More; "PG Catalog Schema" carries the oid of pg_
     'Schemas',
   ]);
   const oid = await page.evaluate(
-    () =>
-      (
-        window as unknown as { treeGlobals: { data: { name: string; oid?: string }[] } }
-      ).treeGlobals.data.find((record) => record.name === 'PG Catalog Schema')?.oid,
+    () => window.treeGlobals!.data.find((record) => record.name === 'PG Catalog Schema')?.oid,
   );
   expect(oid).toBe('11');
   await clickLine(page, 'Login Roles');
@@ -152,7 +140,7 @@ test('an empty folder shows "Nothing In This Folder"; a failed list shows the er
   await clickLine(page, 'fixture_empty', 1);
   await expect.poll(() => rowOf(page, 'Nothing In This Folder')).toBeGreaterThan(0);
   await page.evaluate(() => {
-    (window as unknown as { listQuery: Record<string, string> }).listQuery.objectSchema = 'SELECT 1/0;';
+    window.listQuery!.objectSchema = 'SELECT 1/0;';
   });
   await clickLine(page, 'customers' in {} ? '' : 'catalog_fixture', 1);
   await expect(page.getByText('division by zero').first()).toBeVisible();

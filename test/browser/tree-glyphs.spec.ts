@@ -28,7 +28,7 @@ function zoomShown(page: Page): Promise<[number, boolean]> {
   return page.evaluate(() => {
     const tree = document.getElementById('object-list-ace')!;
     const line = tree.querySelector('.ace_line')!;
-    const renderer = (window as any).treeGlobals.ace.renderer;
+    const renderer = window.treeGlobals!.ace!.renderer;
     return [
       parseFloat(getComputedStyle(document.body).fontSize),
       getComputedStyle(line).fontSize === getComputedStyle(tree).fontSize &&

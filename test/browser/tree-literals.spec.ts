@@ -53,13 +53,7 @@ const roleIsSuper = async () =>
 /** Runs a statement on the tree's own channel and resolves once it is answered. */
 function onTreeChannel(page: Page, statement: string): Promise<void> {
   return page.evaluate(
-    (text) =>
-      new Promise<void>((resolve) =>
-        (window as unknown as { getSingleCellData(query: string, done: () => void): void }).getSingleCellData(
-          text,
-          () => resolve(),
-        ),
-      ),
+    (text) => new Promise<void>((resolve) => window.getSingleCellData!(text, () => resolve())),
     statement,
   );
 }

@@ -122,9 +122,7 @@ test('a dropped schema loses its line at the next application; a new one joins i
     .toBe(true);
   await database.sql('DROP SCHEMA dropped_later; CREATE SCHEMA fixture_new');
   // Any change of the address applies the tree keys again.
-  await page.evaluate(() =>
-    (window as unknown as { QZ: { pushQueryString(q: string): void } }).QZ.pushQueryString('leftpanel=true'),
-  );
+  await page.evaluate(() => window.QZ.pushQueryString('leftpanel=true'));
   await expect.poll(() => treeLines(page)).toContain(' \u25B6 fixture_new');
   const shown = await treeLines(page);
   expect(shown).not.toContain(' \u25B6 dropped_later');

@@ -46,23 +46,18 @@ export function startTreeGateway(database: TreeDatabase): Promise<StartedGateway
 /** The tree's lines as the editor shows them. */
 export function treeLines(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const tree = (window as unknown as { treeGlobals: { aceSession: { getValue(): string } | null } })
-      .treeGlobals;
-    return tree.aceSession ? tree.aceSession.getValue().split('\n').slice(0, -1) : [];
+    const tree = window.treeGlobals;
+    return tree!.aceSession ? tree!.aceSession.getValue().split('\n').slice(0, -1) : [];
   });
 }
 
 /** Whether every record's text is its editor line: one record per line, in order. */
 export function recordsMatchLines(page: Page): Promise<boolean> {
   return page.evaluate(() => {
-    const tree = (
-      window as unknown as {
-        treeGlobals: { data: { real_text: string }[]; aceSession: { getValue(): string } };
-      }
-    ).treeGlobals;
-    const lines = tree.aceSession.getValue().split('\n');
+    const tree = window.treeGlobals;
+    const lines = tree!.aceSession!.getValue().split('\n');
     return (
-      lines.length === tree.data.length + 1 && tree.data.every((record, i) => record.real_text === lines[i])
+      lines.length === tree!.data.length + 1 && tree!.data.every((record, i) => record.real_text === lines[i])
     );
   });
 }
@@ -70,10 +65,7 @@ export function recordsMatchLines(page: Page): Promise<boolean> {
 /** The row of the first line whose text ends with the given text. */
 export function rowOf(page: Page, text: string): Promise<number> {
   return page.evaluate(
-    (wanted) =>
-      (window as unknown as { treeGlobals: { data: { real_text: string }[] } }).treeGlobals.data.findIndex(
-        (record) => record.real_text.endsWith(wanted),
-      ),
+    (wanted) => window.treeGlobals!.data.findIndex((record) => record.real_text.endsWith(wanted)),
     text,
   );
 }
@@ -84,21 +76,17 @@ export async function pointOf(page: Page, text: string, column: number): Promise
   if (row < 0) throw new Error(`no tree line ends with ${JSON.stringify(text)}`);
   return page.evaluate(
     ([line, at]) => {
-      const editor = (
-        window as unknown as {
-          treeGlobals: {
-            ace: {
-              scrollToLine(line: number, center: boolean, animate: boolean, done: () => void): void;
-              renderer: {
-                updateFull(force: boolean): void;
-                textToScreenCoordinates(row: number, column: number): { pageX: number; pageY: number };
-                lineHeight: number;
-                characterWidth: number;
-              };
-            };
-          };
-        }
-      ).treeGlobals.ace;
+      // The parts of the editor's own that place a line on the page.
+      type PlacedEditor = {
+        scrollToLine(line: number, center: boolean, animate: boolean, done: () => void): void;
+        renderer: {
+          updateFull(force: boolean): void;
+          textToScreenCoordinates(row: number, column: number): { pageX: number; pageY: number };
+          lineHeight: number;
+          characterWidth: number;
+        };
+      };
+      const editor = window.treeGlobals!.ace as unknown as PlacedEditor;
       editor.scrollToLine(line!, true, false, () => undefined);
       editor.renderer.updateFull(true);
       const point = editor.renderer.textToScreenCoordinates(line!, at!);

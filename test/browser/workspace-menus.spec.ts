@@ -14,11 +14,6 @@ test.beforeEach(async ({ context }) => {
   await logInTo(context, gateway);
 });
 
-/** The shell's requests that the stand-in bridge received. */
-interface BridgeWindow {
-  shellRequests: [string, string][];
-}
-
 async function asDesktop(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const requests: [string, string][] = [];
@@ -79,7 +74,7 @@ test('in a browser: the Tab menu offers the upload, the Options menu three entri
   );
   expect(gaps.every((gap) => gap >= 4)).toBe(true);
   // The workspace's issue reports go to the service's workspace action.
-  expect(await page.evaluate(() => (window as any).strIssueActionPath)).toBe('/wx/bug.actionnc_submit_bug');
+  expect(await page.evaluate(() => window.strIssueActionPath)).toBe('/wx/bug.actionnc_submit_bug');
   // No tracker address is set: the entry shows and cannot be pressed.
   await expect(entries(page).last()).toHaveAttribute('disabled', '');
   const box = (await menu(page).boundingBox())!;
@@ -125,7 +120,7 @@ test('with the bridge: the file entries, two Options entries, and "Open tab Fold
   ]);
   await entries(page).filter({ hasText: 'Open tab Folder' }).click();
   await expect(menu(page)).toHaveCount(0);
-  const requests = await page.evaluate(() => (window as unknown as BridgeWindow).shellRequests);
+  const requests = await page.evaluate(() => window.shellRequests);
   expect(requests).toEqual([['open-path', '{{TABPATH}}']]);
   expect(await captions(page, '#button-menu-options')).toEqual(['About Corvane', 'Corvane Options']);
 });
@@ -149,9 +144,7 @@ test('closing a menu gives the focus back to the current editor', async ({ page 
 
 test('the About dialog: the versions as text without a news address', async ({ page }) => {
   await openWorkspace(page);
-  await page.waitForFunction(
-    () => (window as unknown as { contextData?: { corvaneVersion?: string } }).contextData?.corvaneVersion,
-  );
+  await page.waitForFunction(() => window.contextData?.corvaneVersion);
   await page.locator('#button-menu-options').click();
   await entries(page).filter({ hasText: 'About Corvane' }).click();
   const about = page.locator('#dialog-from-dialog-template-version-news');

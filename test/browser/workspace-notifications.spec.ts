@@ -2,7 +2,7 @@
 // dialog when the gateway's database connection is ended.
 import { expect, test, type Page, type WebSocketRoute } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
-import { logInTo, workspaceUrl, type WorkspaceWindow } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
 test.beforeAll(({ gateway: workerGateway }) => {
@@ -20,7 +20,7 @@ function onChannel(page: Page, channel: 'wxSocket' | 'querySocket', sql: string)
   return page.evaluate(
     ([name, text]) =>
       new Promise<string>((resolve, reject) => {
-        const QZ = (window as unknown as { QZ: Record<string, any> }).QZ;
+        const QZ = window.QZ;
         QZ.requestRawFromSocket(QZ[name], text, (answer: any, error?: string) => {
           if (error) reject(new Error(answer.error_text));
           else if (answer.intCallbackNumber === 0) resolve(answer.strMessage.split(/[\t\n]/)[0]);
@@ -33,13 +33,13 @@ function onChannel(page: Page, channel: 'wxSocket' | 'querySocket', sql: string)
 /** Counts the page's `notification-received` events from now on. */
 async function countBatches(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { batches: number };
+    const w = window;
     w.batches = 0;
     window.addEventListener('notification-received', () => w.batches++);
   });
 }
 
-const records = (page: Page) => page.evaluate(() => (window as unknown as WorkspaceWindow).arrNotification);
+const records = (page: Page) => page.evaluate(() => window.arrNotification);
 
 test('pg_notify from another session reaches the notification channel as records and raises the badge', async ({
   page,
@@ -63,7 +63,7 @@ test('pg_notify from another session reaches the notification channel as records
   await expect(badge).toBeVisible();
   await expect(badge).toHaveText('2');
   // One transaction's notifications come as one batch.
-  expect(await page.evaluate(() => (window as unknown as { batches: number }).batches)).toBe(1);
+  expect(await page.evaluate(() => window.batches)).toBe(1);
 });
 
 /** Passes every channel of the page through; each can be dropped on both sides, and records what it sent. */
@@ -88,8 +88,6 @@ async function passChannels(page: Page): Promise<{ sent: string[]; drop: () => v
   return channels;
 }
 
-type KeptWindow = { QZ: Record<string, any>; kept: Record<string, any> };
-
 test('a dropped notification channel reopens on its own session: its LISTENs hold, the default channel stays', async ({
   page,
 }) => {
@@ -98,8 +96,8 @@ test('a dropped notification channel reopens on its own session: its LISTENs hol
   await expect(page).toHaveTitle('Corvane: test');
   await onChannel(page, 'querySocket', `LISTEN "corvane 'drop'"`);
   await page.evaluate(() => {
-    const w = window as unknown as KeptWindow;
-    w.kept = { wx: w.QZ.wxSocket, query: w.QZ.querySocket, session: w.QZ.querySocket.QZSessionID };
+    const w = window;
+    w.kept = { wx: w.QZ.wxSocket, query: w.QZ.querySocket, session: w.QZ.querySocket!.QZSessionID };
   });
   const listening = channels.filter((channel) =>
     channel.sent.some((text) => text.includes(`LISTEN "corvane`)),
@@ -107,16 +105,16 @@ test('a dropped notification channel reopens on its own session: its LISTENs hol
   expect(listening).toHaveLength(1);
   listening[0]!.drop();
   await page.waitForFunction(() => {
-    const w = window as unknown as KeptWindow;
+    const w = window;
     const live = w.QZ.querySocket;
     return live !== w.kept.query && live?.readyState === WebSocket.OPEN && live.quorzelProvidedSession;
   });
   const after = await page.evaluate(() => {
-    const w = window as unknown as KeptWindow;
+    const w = window;
     return {
       sameDefault: w.QZ.wxSocket === w.kept.wx,
-      defaultOpen: w.QZ.wxSocket.readyState === WebSocket.OPEN,
-      sameSession: w.QZ.querySocket.QZSessionID === w.kept.session,
+      defaultOpen: w.QZ.wxSocket!.readyState === WebSocket.OPEN,
+      sameSession: w.QZ.querySocket!.QZSessionID === w.kept.session,
     };
   });
   expect(after).toEqual({ sameDefault: true, defaultOpen: true, sameSession: true });
@@ -155,7 +153,7 @@ test('a backend ended by pg_terminate_backend opens "Reload Corvane" once; a sec
 
 test('an error payload with markup or template markers shows as text', async ({ page }) => {
   await page.evaluate(() => {
-    const QZ = (window as unknown as { QZ: Record<string, any> }).QZ;
+    const QZ = window.QZ;
     QZ.triggerEvent(window, 'notification', {
       message: 'ERROR\t<img src=x onerror="window.hit=1">{{= 6*7 }}\n',
     });
@@ -165,5 +163,5 @@ test('an error payload with markup or template markers shows as text', async ({ 
     'There has been an error with the Database connection.\n\n<img src=x onerror="window.hit=1">{{= 6*7 }}',
   );
   await expect(message.locator('img')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
+  expect(await page.evaluate(() => window.hit)).toBeUndefined();
 });

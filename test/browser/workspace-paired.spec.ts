@@ -1,7 +1,7 @@
 // The paired production/test mode (-m bruh) with two connections: the second of the list is production.
 import { expect, test, type Browser } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
-import { logInTo, workspaceUrl, type WorkspaceWindow } from './workspace-page';
+import { logInTo, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
 test.beforeAll(async ({ gatewayOf }) => {
@@ -52,7 +52,7 @@ for (const side of sides) {
         if (side.production) await expect(header).toHaveClass(/\bred\b/);
         else await expect(header).not.toHaveClass(/\bred\b/);
       }
-      const production = await page.evaluate(() => (window as unknown as WorkspaceWindow).production);
+      const production = await page.evaluate(() => window.production);
       expect(production).toBe(side.production);
       if (side.production) {
         const colour = await page

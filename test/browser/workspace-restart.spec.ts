@@ -40,7 +40,7 @@ test('after a gateway restart the open workspace shows the login dialog once; th
     const bar = document.getElementById('tab-bar')!;
     const tabs = bar.querySelectorAll('.tab-button');
     bar.insertBefore(tabs[tabs.length - 1]!, tabs[0]!);
-    (window as unknown as { marker: string }).marker = 'before the restart';
+    window.marker = 'before the restart';
   });
   const order = await tabNames(page);
 
@@ -49,9 +49,7 @@ test('after a gateway restart the open workspace shows the login dialog once; th
   await expect(dialog.locator('h3')).toHaveText('Login');
   await expect(dialog).toHaveCount(1);
   // The same page, not a reload: the countdown stopped once the login was known to be gone.
-  expect(await page.evaluate(() => (window as unknown as { marker?: string }).marker)).toBe(
-    'before the restart',
-  );
+  expect(await page.evaluate(() => window.marker)).toBe('before the restart');
 
   await logInAgain(page);
   await expect.poll(() => tabNames(page)).toEqual(order);
@@ -84,13 +82,11 @@ test("a workspace left open across a restart with the last run's key says where 
   // The key this page holds is the last run's.
   await page.evaluate(() => {
     localStorage.setItem('corvane_key', '1'.repeat(64));
-    (window as unknown as { marker: string }).marker = 'before the restart';
+    window.marker = 'before the restart';
   });
   await restartGateway();
   await expect(page.locator('body')).toHaveText('Open the address that Corvane printed when it started.');
-  expect(await page.evaluate(() => (window as unknown as { marker?: string }).marker)).toBe(
-    'before the restart',
-  );
+  expect(await page.evaluate(() => window.marker)).toBe('before the restart');
   // Nothing reopens: the channels and the reload countdown are stopped.
   const reopens = await page.evaluate(
     () =>

@@ -109,7 +109,7 @@ test('the About dialog shows the news page with the two version keys alone', asy
     return route.fulfill({ contentType: 'text/html', body: '<p>news</p>' });
   });
   await page.addInitScript(() => {
-    (window as unknown as { QZ: object }).QZ = { strNewsPageAddress: 'https://news.corvane.test/about' };
+    window.QZ = { strNewsPageAddress: 'https://news.corvane.test/about' } as QZNamespace;
   });
   await openStaging(page);
   await expect.poll(() => seen.length).toBe(1);

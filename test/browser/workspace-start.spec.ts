@@ -2,7 +2,7 @@
 // popup, Connection Info, the failure screen.
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, quotingUser, type StartedGateway } from '../helpers/gateway';
-import { logInTo, startWorkspaceGateway, workspaceUrl, type WorkspaceWindow } from './workspace-page';
+import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
 test.beforeAll(({ gateway: workerGateway }) => {
@@ -67,7 +67,7 @@ for (const role of roles) {
       await page.goto(workspaceUrl(gateway));
       await expect(page).toHaveTitle('Corvane: test');
       for (let round = 0; round < 2; round++) {
-        await page.evaluate(() => (window as unknown as WorkspaceWindow).dialogDatabaseInfo());
+        await page.evaluate(() => window.dialogDatabaseInfo!());
         const dialog = page.locator('#dialog-from-dialog-database-info');
         await expect(dialog).toHaveCount(1);
         const field = (name: string) => dialog.locator(`[data-field="${name}"]`);
@@ -88,9 +88,7 @@ for (const role of roles) {
         await dialog.getByText('Done', { exact: true }).click();
         await expect(dialog).toHaveCount(0);
       }
-      expect(await page.evaluate(() => (window as unknown as WorkspaceWindow).contextData.userIsSuper)).toBe(
-        role.isSuper,
-      );
+      expect(await page.evaluate(() => window.contextData.userIsSuper)).toBe(role.isSuper);
     });
   });
 }
@@ -132,13 +130,11 @@ test('a password that stands in the connection list never reaches the page', asy
     const page = await context.newPage();
     await page.goto(workspaceUrl(own));
     await expect(page).toHaveTitle('Corvane: test');
-    await page.evaluate(() => (window as unknown as WorkspaceWindow).dialogDatabaseInfo());
+    await page.evaluate(() => window.dialogDatabaseInfo!());
     const connection = page.locator('#dialog-from-dialog-database-info [data-field="connectionString"]');
     await expect(connection).toContainText('sslmode=disable');
     await expect(connection).not.toContainText('listed-secret');
-    expect(
-      await page.evaluate(() => (window as unknown as WorkspaceWindow).contextData.connectionString),
-    ).not.toContain('listed-secret');
+    expect(await page.evaluate(() => window.contextData.connectionString)).not.toContain('listed-secret');
   } finally {
     await context.close();
     await own.stop();
