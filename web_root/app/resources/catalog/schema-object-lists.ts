@@ -73,8 +73,11 @@ function simpleKind(
 }
 
 // A partition is listed under its parent, and in its own schema's Tables where its parent is another schema's.
-const partitionOfAnotherSchema = `EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent
-                 WHERE pi.inhrelid = pg_class.oid AND pp.relnamespace <> pg_class.relnamespace)`;
+// The parent's schema is a probe by its oid: a join would read pg_class whole for each partition where
+// nested loops are off (the schema dump's list request).
+const partitionOfAnotherSchema = `EXISTS (SELECT 1 FROM pg_inherits pi
+                 WHERE pi.inhrelid = pg_class.oid
+                   AND (SELECT pp.relnamespace FROM pg_class pp WHERE pp.oid = pi.inhparent) <> pg_class.relnamespace)`;
 
 const isViewWithSelectRule = `pg_class.relkind IN ('v', 'm') AND pg_class.relhasrules
    AND EXISTS (SELECT 1 FROM pg_rewrite WHERE pg_rewrite.ev_class = pg_class.oid AND pg_rewrite.ev_type = '1')`;
