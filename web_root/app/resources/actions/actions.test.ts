@@ -237,6 +237,8 @@ describe('schema dump texts', () => {
       objectType:
         "SELECT pg_type.oid FROM pg_type WHERE pg_type.typnamespace IS NOT DISTINCT FROM {{INTOID}} AND (SELECT pg_class.relkind FROM pg_class WHERE pg_class.oid = pg_type.typrelid) = 'c';",
       objectFunction: 'SELECT pg_proc.oid FROM pg_proc WHERE pg_proc.pronamespace = {{INTOID}};',
+      dumpSchemaRelations: 'SELECT relations {{INTOID}}',
+      dumpSchemaTypes: 'SELECT types {{INTOID}}',
     };
     const cases: [string[], string[]][] = [
       [
@@ -248,10 +250,9 @@ describe('schema dump texts', () => {
     ];
     for (const [kinds, read] of cases) {
       const query = dumpListQuery(choice(kinds), '5', lists);
-      const sets = read.map((catalog) => {
-        const column = catalog === 'pg_class' ? 'relnamespace' : 'typnamespace';
-        return `schema_${catalog} AS (SELECT * FROM ${catalog} WHERE ${catalog}.${column} = 5)`;
-      });
+      const sets = read.map(
+        (catalog) => `schema_${catalog} AS (SELECT ${catalog === 'pg_class' ? 'relations' : 'types'} 5)`,
+      );
       expect(query.startsWith(sets.length ? `WITH ${sets.join(',\n')}\n\n SELECT` : '\n\n SELECT')).toBe(
         true,
       );

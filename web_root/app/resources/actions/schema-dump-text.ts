@@ -3,7 +3,7 @@
 import { commentLines } from '../catalog/comment-text';
 import { dumpDependencyOrder, dumpDropFirst } from '../catalog/dump-order';
 import { dumpExtensionList, notExtensionMember } from '../catalog/extension-members';
-import { readingSchemaRows, schemaRowsQuery } from '../catalog/schema-object-lists';
+import { readingSchemaRows } from '../catalog/schema-object-lists';
 import { batchStatement, type BatchObject } from './schema-dump-batch';
 import { treeFillQuery } from '../tree/tree-fill';
 import { quote_ident } from './quoting';
@@ -170,6 +170,7 @@ function unordered(list: string): string {
 // The schema's rows of pg_class and pg_type, read once for all the lists: neither catalog has an index
 // that leads with the schema, so that each list would read it whole.
 const schemaRows = (catalog: string) => `schema_${catalog}`;
+const SCHEMA_ROWS = { pg_class: 'dumpSchemaRelations', pg_type: 'dumpSchemaTypes' } as const;
 
 /**
  * The one query listing every object of the chosen kinds, by oid, but the members of extensions (the
@@ -187,7 +188,7 @@ export function dumpListQuery(choice: DumpChoice, schemaOid: string, lists: Cata
   if (parts.length === 0) return '';
   const sets = (['pg_class', 'pg_type'] as const)
     .filter((catalog) => read.has(catalog))
-    .map((catalog) => `${schemaRows(catalog)} AS (${fillOid(schemaRowsQuery(catalog), schemaOid)})`);
+    .map((catalog) => `${schemaRows(catalog)} AS (${fillOid(lists[SCHEMA_ROWS[catalog]] ?? '', schemaOid)})`);
   const head = sets.length === 0 ? '' : `WITH ${sets.join(',\n')}`;
   return head + parts.join(' UNION ALL ') + '\n\nORDER BY 1';
 }

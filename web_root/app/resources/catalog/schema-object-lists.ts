@@ -45,17 +45,8 @@ const NAMESPACE_COLUMNS: Readonly<Record<string, string>> = {
 };
 
 /**
- * The schema's rows of `catalog` (pg_class or pg_type), every column, for a query that reads them once.
- * Read once, the name index read in full (an index condition on its second column) costs less than
- * the catalog's scan where the schema is a small part of the database, and up to twice it where the
- * schema is most of it.
- */
-export const schemaRowsQuery = (catalog: 'pg_class' | 'pg_type') =>
-  `SELECT * FROM ${catalog} WHERE ${catalog}.${NAMESPACE_COLUMNS[catalog]} = {{INTOID}}`;
-
-/**
  * The list text reading the schema's rows of pg_class and pg_type from `rowsOf(catalog)`, a set that the
- * query around it reads once (schemaRowsQuery) for all its lists, where the list's own FROM or JOIN names
+ * query around it reads once (see dump-lists.ts) for all its lists, where the list's own FROM or JOIN names
  * the catalog without an alias and its WHERE tests the schema; with the catalogs it reads so.
  */
 export function readingSchemaRows(
