@@ -168,7 +168,7 @@ function unordered(list: string): string {
 }
 
 // The schema's rows of pg_class and pg_type, read once for all the lists: neither catalog has an index
-// that leads with the schema, so that each list would read it whole.
+// that leads with the schema, and each list would read it whole.
 const schemaRows = (catalog: string) => `schema_${catalog}`;
 const SCHEMA_ROWS = { pg_class: 'dumpSchemaRelations', pg_type: 'dumpSchemaTypes' } as const;
 

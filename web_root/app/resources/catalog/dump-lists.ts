@@ -1,6 +1,6 @@
 // The lists that only the schema dump reads: the schema's relations and types, operator classes and
-// families with their access method, and the schema's sequences marked as free or owned by a column. An identity column's sequence belongs to
-// its column, which makes it: it is no object of the dump.
+// families with their access method, and the schema's sequences marked as free or owned by a column. An
+// identity column's sequence belongs to its column, which makes it: it is no object of the dump.
 import { entry, type CatalogQueryEntry } from './catalog-record';
 
 const withAccessMethod = (catalog: string, prefix: string, bullet: string) => `SELECT ${catalog}.oid AS oid,
