@@ -225,6 +225,48 @@ describe('schema dump texts', () => {
     );
   });
 
+  it("reads the schema's rows of pg_class and pg_type once for every list that reads them by the schema", () => {
+    const lists = {
+      objectTableList:
+        'SELECT pg_class.oid\n  FROM pg_class\n WHERE pg_class.relnamespace IS NOT DISTINCT FROM {{INTOID}} AND (SELECT pp.relnamespace FROM pg_class pp WHERE pp.oid = pg_class.oid) = 1;',
+      objectIndex:
+        'SELECT pg_class.oid\n  FROM pg_class\n WHERE pg_class.relnamespace IS NOT DISTINCT FROM {{INTOID}};',
+      objectForeignTable:
+        'SELECT pg_class.oid FROM pg_foreign_table\n  JOIN pg_class ON pg_class.oid = pg_foreign_table.ftrelid\n WHERE pg_class.relnamespace IS NOT DISTINCT FROM {{INTOID}};',
+      // A sub-query of another catalog's list reads pg_class itself.
+      objectType:
+        "SELECT pg_type.oid FROM pg_type WHERE pg_type.typnamespace IS NOT DISTINCT FROM {{INTOID}} AND (SELECT pg_class.relkind FROM pg_class WHERE pg_class.oid = pg_type.typrelid) = 'c';",
+      objectFunction: 'SELECT pg_proc.oid FROM pg_proc WHERE pg_proc.pronamespace = {{INTOID}};',
+      dumpSchemaRelations: 'SELECT relations {{INTOID}}',
+      dumpSchemaTypes: 'SELECT types {{INTOID}}',
+    };
+    const cases: [string[], string[]][] = [
+      [
+        ['table', 'index', 'foreign-table', 'type', 'function'],
+        ['pg_class', 'pg_type'],
+      ],
+      [['type'], ['pg_type']],
+      [['function'], []],
+    ];
+    for (const [kinds, read] of cases) {
+      const query = dumpListQuery(choice(kinds), '5', lists);
+      const sets = read.map(
+        (catalog) => `schema_${catalog} AS (SELECT ${catalog === 'pg_class' ? 'relations' : 'types'} 5)`,
+      );
+      expect(query.startsWith(sets.length ? `WITH ${sets.join(',\n')}\n\n SELECT` : '\n\n SELECT')).toBe(
+        true,
+      );
+      expect(query.match(/FROM schema_pg_class AS pg_class\n/g)?.length ?? 0).toBe(
+        kinds.filter((kind) => kind === 'table' || kind === 'index').length,
+      );
+      expect(query.includes('JOIN schema_pg_class AS pg_class ON')).toBe(kinds.includes('foreign-table'));
+      expect(query.includes('FROM schema_pg_type AS pg_type WHERE')).toBe(kinds.includes('type'));
+      // What a list's sub-queries read stays the catalog.
+      if (kinds.includes('table')) expect(query).toContain('FROM pg_class pp WHERE pp.oid = pg_class.oid');
+      if (kinds.includes('type')) expect(query).toContain('(SELECT pg_class.relkind FROM pg_class WHERE');
+    }
+  });
+
   it('writes the DROP section in reverse creation order, keys first, indexes and trigger functions last', () => {
     const rows = [
       row('10', 'Type'),

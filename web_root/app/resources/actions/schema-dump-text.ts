@@ -3,6 +3,7 @@
 import { commentLines } from '../catalog/comment-text';
 import { dumpDependencyOrder, dumpDropFirst } from '../catalog/dump-order';
 import { dumpExtensionList, notExtensionMember } from '../catalog/extension-members';
+import { readingSchemaRows } from '../catalog/schema-object-lists';
 import { batchStatement, type BatchObject } from './schema-dump-batch';
 import { treeFillQuery } from '../tree/tree-fill';
 import { quote_ident } from './quoting';
@@ -166,17 +167,30 @@ function unordered(list: string): string {
   return order < 0 ? list.replace(';', '') : list.slice(0, order);
 }
 
+// The schema's rows of pg_class and pg_type, read once for all the lists: neither catalog has an index
+// that leads with the schema, and each list would read it whole.
+const schemaRows = (catalog: string) => `schema_${catalog}`;
+const SCHEMA_ROWS = { pg_class: 'dumpSchemaRelations', pg_type: 'dumpSchemaTypes' } as const;
+
 /**
  * The one query listing every object of the chosen kinds, by oid, but the members of extensions (the
  * extension makes them); empty when no kind is chosen.
  */
 export function dumpListQuery(choice: DumpChoice, schemaOid: string, lists: CatalogTexts): string {
+  const read = new Set<'pg_class' | 'pg_type'>();
   const parts = DUMP_KINDS.filter((dumpKind) => choice.kinds.has(dumpKind.id)).map((dumpKind) => {
-    const list = unordered(fillOid(lists[dumpKind.list] ?? '', schemaOid));
+    const { text, catalogs } = readingSchemaRows(lists[dumpKind.list] ?? '', schemaRows);
+    for (const catalog of catalogs) read.add(catalog);
+    const list = unordered(fillOid(text, schemaOid));
     const own = notExtensionMember(KIND_CATALOGS[dumpKind.id] ?? 'pg_class', 'em.oid');
     return `\n\n SELECT oid, name, schema_name, ${kindColumn(dumpKind)} AS objType FROM (${list}) em WHERE ${own} `;
   });
-  return parts.length === 0 ? '' : parts.join(' UNION ALL ') + '\n\nORDER BY 1';
+  if (parts.length === 0) return '';
+  const sets = (['pg_class', 'pg_type'] as const)
+    .filter((catalog) => read.has(catalog))
+    .map((catalog) => `${schemaRows(catalog)} AS (${fillOid(lists[SCHEMA_ROWS[catalog]] ?? '', schemaOid)})`);
+  const head = sets.length === 0 ? '' : `WITH ${sets.join(',\n')}`;
+  return head + parts.join(' UNION ALL ') + '\n\nORDER BY 1';
 }
 
 /**
@@ -409,23 +423,27 @@ export function creationPreamble(rows: readonly DumpRow[]): string {
 // schema looks empty to it.
 const LIST_SETTINGS = 'SET LOCAL enable_nestloop = off';
 
-// The statements of the list request after the list query.
-const listRequestTexts = [dumpDependencyOrder, dumpDropFirst, dumpExtensionList];
+// The statements of the list request after the list query; what the DROP section removes first only
+// where it is chosen.
+const listRequestTexts = (choice: Pick<DumpChoice, 'drop'>) => [
+  dumpDependencyOrder,
+  ...(choice.drop ? [dumpDropFirst] : []),
+  dumpExtensionList,
+];
 
-/** How many results the list request gives (its setting gives none). */
-export const DUMP_LIST_RESULTS = 1 + listRequestTexts.length;
+/** How many results the list request of the choice gives (its setting gives none). */
+export const dumpListResults = (choice: Pick<DumpChoice, 'drop'>) => 1 + listRequestTexts(choice).length;
 
 /**
  * The list request: the setting that plans it, the list query, then the pairs that order the objects,
- * what the DROP section removes first and the schema's extensions (DUMP_LIST_RESULTS results); empty
- * when no kind is chosen.
+ * what the DROP section removes first (when chosen) and the schema's extensions (dumpListResults
+ * results); empty when no kind is chosen.
  */
 export function dumpListRequest(choice: DumpChoice, schemaOid: string, lists: CatalogTexts): string {
   const listQuery = dumpListQuery(choice, schemaOid, lists);
   if (!listQuery) return '';
-  return [LIST_SETTINGS, listQuery, ...listRequestTexts.map((text) => fillOid(text, schemaOid))].join(
-    ';\n\n',
-  );
+  const texts = listRequestTexts(choice).map((text) => fillOid(text, schemaOid));
+  return [LIST_SETTINGS, listQuery, ...texts].join(';\n\n');
 }
 
 /**
@@ -454,8 +472,8 @@ export interface DumpPlan {
 const rowsOf = (list: ResultList | undefined) => list?.slice(1) ?? [];
 
 /**
- * The plan of the script from the list request's four results (none without a list request): the
- * objects in creation order, the DROP section when chosen, and one statement per script.
+ * The plan of the script from the list request's results (none without a list request): the objects in
+ * creation order, the DROP section when chosen, and one statement per script.
  */
 export function dumpPlan(
   choice: DumpChoice,
@@ -465,7 +483,8 @@ export function dumpPlan(
   scripts: CatalogTexts,
 ): DumpPlan {
   const schema = quote_ident(strSchemaName);
-  const [list, order, keys, extensionList] = listResults;
+  const [list, order, ...rest] = listResults;
+  const [keys, extensionList] = choice.drop ? rest : [undefined, rest[0]];
   const found = rowsOf(list).map(([oid = '', name = '', schemaName = '', objType = '']) => ({
     oid,
     name,

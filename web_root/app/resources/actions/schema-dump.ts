@@ -4,8 +4,8 @@ import type { ResultList } from '../list-fetch/list-data';
 import { element } from '../tabs/tab-dom';
 import {
   DUMP_KINDS,
-  DUMP_LIST_RESULTS,
   dumpListRequest,
+  dumpListResults,
   dumpPlan,
   dumpRequest,
   dumpScripts,
@@ -117,7 +117,7 @@ function buildDump(schemaOid: string, strSchemaName: string, choice: DumpChoice)
     dumpRequest([request], serverVersion()),
     (list) => results.push(list),
     (failed) => {
-      if (!failed && results.length === DUMP_LIST_RESULTS)
+      if (!failed && results.length === dumpListResults(choice))
         writeScript(schemaOid, strSchemaName, choice, results);
     },
   );

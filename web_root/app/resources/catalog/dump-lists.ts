@@ -1,6 +1,6 @@
-// The lists that only the schema dump reads: operator classes and families with their access method, and
-// the schema's sequences marked as free or owned by a column. An identity column's sequence belongs to
-// its column, which makes it: it is no object of the dump.
+// The lists that only the schema dump reads: the schema's relations and types, operator classes and
+// families with their access method, and the schema's sequences marked as free or owned by a column. An
+// identity column's sequence belongs to its column, which makes it: it is no object of the dump.
 import { entry, type CatalogQueryEntry } from './catalog-record';
 
 const withAccessMethod = (catalog: string, prefix: string, bullet: string) => `SELECT ${catalog}.oid AS oid,
@@ -37,7 +37,19 @@ const sequenceDump = `SELECT oid, name, schema_name, obj
                    AND idd.objid = pg_class.oid AND idd.deptype = 'i' LIMIT 1) IS NULL) AS sequences
  ORDER BY name;`;
 
+/**
+ * The schema's rows of `catalog` (pg_class or pg_type), every column, which the dump's list query reads
+ * once for all its lists. Before 12 a catalog's oid is a hidden column, which "*" leaves out; from 12 on
+ * it is one of them (see version-rewrite.ts). Read once, the name index read in full (an index condition
+ * on its second column) costs less than the catalog's scan where the schema is a small part of the
+ * database, and up to twice it where the schema is most of it.
+ */
+const schemaRows = (catalog: string, namespaceColumn: string) =>
+  `SELECT ${catalog}.oid, ${catalog}.* FROM ${catalog} WHERE ${catalog}.${namespaceColumn} = {{INTOID}}`;
+
 export const dumpLists: readonly CatalogQueryEntry[] = [
+  entry('dumpSchemaRelations', schemaRows('pg_class', 'relnamespace')),
+  entry('dumpSchemaTypes', schemaRows('pg_type', 'typnamespace')),
   entry('objectOperatorClassDump', withAccessMethod('pg_opclass', 'opc', 'OC')),
   entry('objectOperatorFamilyDump', withAccessMethod('pg_opfamily', 'opf', 'OF')),
   entry('objectSequenceDump', sequenceDump),

@@ -8,13 +8,30 @@ import { lateCheck } from './catalog-scripts-table';
 // stays one index probe a row (a lateral one kept apart by OFFSET 0), not a join that reads the catalog.
 const relkindOf = (oid: string) => `(SELECT rk.relkind FROM pg_class rk WHERE rk.oid = ${oid})`;
 
+/** The column `column` of the parent that the row `pi` of pg_inherits names, a probe by its oid. */
+const parentColumn = (column: string) => `(SELECT pp.${column} FROM pg_class pp WHERE pp.oid = pi.inhparent)`;
+
+/** Whether relation `c` is a partition: a child of a partitioned table (read so for servers before 10 too). */
+const isPartition = (c: string) =>
+  `EXISTS (SELECT 1 FROM pg_inherits pi WHERE pi.inhrelid = ${c}.oid AND ${parentColumn('relkind')} = 'p')`;
+
+/** Whether partition `c` has its parent in another schema: its own schema's dump lists it. */
+const parentElsewhere = (c: string) =>
+  `EXISTS (SELECT 1 FROM pg_inherits pi WHERE pi.inhrelid = ${c}.oid AND ${parentColumn('relnamespace')} <> ${c}.relnamespace)`;
+
+/** The functions of the base type `t`: its input, output, receive, send, modifier and analyze functions. */
+const baseTypeFunctions = (t: string) =>
+  ['typinput', 'typoutput', 'typreceive', 'typsend', 'typmodin', 'typmodout', 'typanalyze']
+    .map((column) => `${t}.${column}`)
+    .join(', ');
+
 // Every catalog row of the schema that can hold a dependency, with the dumped object it belongs to: a
 // table's rowtype, defaults, constraints (foreign keys aside), rules and indexes belong to the table, a
 // composite type's relation to the type, an array type to its element's owner, an operator class's or
 // family's operators and functions to the class or family. The checks that call a
 // user's function are added after every object, and so hold none.
 const holders = String.raw`SELECT 'pg_class'::regclass AS classid, c.oid,
-       CASE WHEN c.relkind = 'c' THEN (SELECT t.oid FROM pg_type t WHERE t.typrelid = c.oid)
+       CASE WHEN c.relkind = 'c' THEN c.reltype
             WHEN c.relkind IN ('i', 'I') THEN (SELECT x.indrelid FROM pg_index x WHERE x.indexrelid = c.oid)
             ELSE c.oid END AS owner
   FROM rel c
@@ -23,9 +40,8 @@ SELECT 'pg_type'::regclass, t.oid,
        CASE WHEN t.typrelid <> 0 AND ${relkindOf('t.typrelid')} <> 'c' THEN t.typrelid
             WHEN e.oid IS NOT NULL THEN CASE WHEN e.typrelid <> 0 AND ${relkindOf('e.typrelid')} <> 'c' THEN e.typrelid ELSE e.oid END
             ELSE t.oid END
-  FROM pg_type t
+  FROM typ t
   LEFT JOIN LATERAL (SELECT e.oid, e.typrelid FROM pg_type e WHERE e.oid = t.typelem AND e.typarray = t.oid OFFSET 0) AS e ON true
- WHERE t.typnamespace = {{INTOID}}
 UNION ALL
 SELECT 'pg_proc'::regclass, p.oid, p.oid FROM pg_proc p WHERE p.pronamespace = {{INTOID}}
 UNION ALL
@@ -75,9 +91,11 @@ SELECT 'pg_ts_template'::regclass, o.oid, o.oid FROM pg_ts_template o WHERE o.tm
  * A pair of kind 'm' names a routine or type that its referenced object makes itself (a range type's
  * constructors and multirange); one of kind 's' a base type's own function, which needs only the type's
  * shell (the dump makes the shells first) and which the type needs. A foreign table that is a partition
- * needs the tables above it (the dump lists the topmost).
+ * needs the tables above it (the dump lists the topmost). The schema's relations and types are read once
+ * each (`rel`, `typ`; neither catalog has an index that leads with the schema) for every part.
  */
-export const dumpDependencyOrder = String.raw`WITH rel AS (SELECT c.oid, c.relkind FROM pg_class c WHERE c.relnamespace = {{INTOID}}),
+export const dumpDependencyOrder = String.raw`WITH rel AS (SELECT c.oid, c.relkind, c.reltype FROM pg_class c WHERE c.relnamespace = {{INTOID}}),
+typ AS (SELECT t.oid, t.typrelid, t.typelem, t.typtype, ${baseTypeFunctions('t')} FROM pg_type t WHERE t.typnamespace = {{INTOID}}),
 holder AS (${holders})
 SELECT DISTINCT h.owner AS dependent, r.owner AS referenced, 'n' AS kind
   FROM holder h
@@ -87,7 +105,7 @@ SELECT DISTINCT h.owner AS dependent, r.owner AS referenced, 'n' AS kind
                      OFFSET 0) AS d
   JOIN holder r ON r.classid = d.refclassid AND r.oid = d.refobjid
  WHERE h.owner <> r.owner
-   AND (SELECT h.owner IN (b.typinput, b.typoutput, b.typreceive, b.typsend, b.typmodin, b.typmodout, b.typanalyze)
+   AND (SELECT h.owner IN (${baseTypeFunctions('b')})
           FROM pg_type b WHERE b.oid = r.owner AND b.typtype = 'b') IS NOT TRUE
 UNION ALL
 SELECT d.objid, d.refobjid, 'm'
@@ -97,11 +115,10 @@ SELECT d.objid, d.refobjid, 'm'
  WHERE p.pronamespace = {{INTOID}}
 UNION ALL
 SELECT d.objid, d.refobjid, 'm'
-  FROM pg_type t
+  FROM typ t
  CROSS JOIN LATERAL (SELECT d.objid, d.refobjid FROM pg_depend d
                       WHERE d.classid = 'pg_type'::regclass AND d.objid = t.oid
                         AND d.refclassid = 'pg_type'::regclass AND d.deptype = 'i' OFFSET 0) AS d
- WHERE t.typnamespace = {{INTOID}}
 UNION ALL
 SELECT f.oid, up.relid, 'n'
   FROM rel f
@@ -110,20 +127,15 @@ SELECT f.oid, up.relid, 'n'
                                                   SELECT i.inhparent FROM up JOIN pg_inherits i ON i.inhrelid = up.relid)
                      SELECT up.relid FROM up) AS up
  WHERE f.relkind = 'f'
-   AND EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent WHERE pi.inhrelid = f.oid AND pp.relkind = 'p')
+   AND ${isPartition('f')}
 UNION ALL
 SELECT DISTINCT f.oid, b.oid, 's'
-  FROM pg_type b JOIN pg_proc f ON f.oid IN (b.typinput, b.typoutput, b.typreceive, b.typsend, b.typmodin, b.typmodout, b.typanalyze)
- WHERE b.typnamespace = {{INTOID}} AND b.typtype = 'b' AND f.pronamespace = {{INTOID}}
+  FROM typ b
+ CROSS JOIN LATERAL (SELECT f.oid FROM pg_proc f
+                      WHERE f.oid IN (b.typinput, b.typoutput, b.typreceive, b.typsend, b.typmodin, b.typmodout, b.typanalyze)
+                        AND f.pronamespace = {{INTOID}} OFFSET 0) AS f
+ WHERE b.typtype = 'b'
  ORDER BY 1, 2`;
-
-/** Whether relation `c` is a partition: a child of a partitioned table (read so for servers before 10 too). */
-const isPartition = (c: string) =>
-  `EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent WHERE pi.inhrelid = ${c}.oid AND pp.relkind = 'p')`;
-
-/** Whether partition `c` has its parent in another schema: its own schema's dump lists it. */
-const parentElsewhere = (c: string) =>
-  `EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent WHERE pi.inhrelid = ${c}.oid AND pp.relnamespace <> ${c}.relnamespace)`;
 
 /**
  * What the DROP section removes before the objects (each table's rows found by lateral look-ups, as the

@@ -25,9 +25,10 @@ function objectColumns(oid: string, name: string, bullet: string, separateBullet
 const ownObject = (catalog: string) => ` AND ${notExtensionMember(catalog, `${catalog}.oid`)}`;
 
 // What the server makes with a type (a range's constructors and multirange) depends on it internally and
-// is the type's: the schema dump leaves it to the type, read once into a hashed set as the members are.
+// is the type's: the schema dump leaves it to the type. One probe of the row's own dependencies: a hashed
+// set would hold every array type of the database, each of which depends so on its element type.
 const notMadeWithType = (catalog: string) =>
-  ` AND ${catalog}.oid NOT IN (SELECT td.objid FROM pg_depend td WHERE td.refclassid = 'pg_catalog.pg_type'::regclass AND td.classid = 'pg_catalog.${catalog}'::regclass AND td.deptype = 'i')`;
+  ` AND (SELECT 1 FROM pg_depend td WHERE td.classid = 'pg_catalog.${catalog}'::regclass AND td.objid = ${catalog}.oid AND td.refclassid = 'pg_catalog.pg_type'::regclass AND td.deptype = 'i' LIMIT 1) IS NULL`;
 
 // pg_class and pg_type grow with the tables. Their only index that holds the schema is (name, schema):
 // read in full, with a heap fetch for each of the schema's rows, it costs up to twice the catalog's scan,
@@ -36,6 +37,34 @@ const notMadeWithType = (catalog: string) =>
 const tableCatalogs = new Set(['pg_class', 'pg_type']);
 const inSchema = (catalog: string, namespaceColumn: string) =>
   `${namespaceColumn} ${tableCatalogs.has(catalog) ? 'IS NOT DISTINCT FROM' : '='} {{INTOID}}`;
+
+/** The namespace columns of the catalogs that grow with the tables. */
+const NAMESPACE_COLUMNS: Readonly<Record<string, string>> = {
+  pg_class: 'relnamespace',
+  pg_type: 'typnamespace',
+};
+
+/**
+ * The list text reading the schema's rows of pg_class and pg_type from `rowsOf(catalog)`, a set that the
+ * query around it reads once (see dump-lists.ts) for all its lists, where the list's own FROM or JOIN names
+ * the catalog without an alias and its WHERE tests the schema; with the catalogs it reads so.
+ */
+export function readingSchemaRows(
+  list: string,
+  rowsOf: (catalog: string) => string,
+): { text: string; catalogs: ('pg_class' | 'pg_type')[] } {
+  const catalogs: ('pg_class' | 'pg_type')[] = [];
+  let text = list;
+  for (const catalog of ['pg_class', 'pg_type'] as const) {
+    const test = inSchema(catalog, `${catalog}.${NAMESPACE_COLUMNS[catalog]}`).replace(/[.{}]/g, '\\$&');
+    // No parenthesis between: the FROM and the WHERE of one query level.
+    const read = new RegExp(`\\b(FROM|JOIN) ${catalog}(?=\\s+(?:WHERE|ON)\\b)([^()]*?\\bWHERE ${test})`);
+    if (!read.test(text)) continue;
+    text = text.replace(read, `$1 ${rowsOf(catalog)} AS ${catalog}$2`);
+    catalogs.push(catalog);
+  }
+  return { text, catalogs };
+}
 
 // An aggregate over no argument is named over "*", as DROP AGGREGATE takes it.
 const aggregateName = (quote: boolean) =>
@@ -73,8 +102,11 @@ function simpleKind(
 }
 
 // A partition is listed under its parent, and in its own schema's Tables where its parent is another schema's.
-const partitionOfAnotherSchema = `EXISTS (SELECT 1 FROM pg_inherits pi JOIN pg_class pp ON pp.oid = pi.inhparent
-                 WHERE pi.inhrelid = pg_class.oid AND pp.relnamespace <> pg_class.relnamespace)`;
+// The parent's schema is a probe by its oid: a join would read pg_class whole for each partition where
+// nested loops are off (the schema dump's list request).
+const partitionOfAnotherSchema = `EXISTS (SELECT 1 FROM pg_inherits pi
+                 WHERE pi.inhrelid = pg_class.oid
+                   AND (SELECT pp.relnamespace FROM pg_class pp WHERE pp.oid = pi.inhparent) <> pg_class.relnamespace)`;
 
 const isViewWithSelectRule = `pg_class.relkind IN ('v', 'm') AND pg_class.relhasrules
    AND EXISTS (SELECT 1 FROM pg_rewrite WHERE pg_rewrite.ev_class = pg_class.oid AND pg_rewrite.ev_type = '1')`;

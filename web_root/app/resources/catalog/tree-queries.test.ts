@@ -42,7 +42,7 @@ const kindsWithType = (word: string) => [
 
 describe('catalog query records', () => {
   it('hold every key of the list and count records, aliases beside their kind keys', () => {
-    expect(Object.keys(listQuery)).toHaveLength(73);
+    expect(Object.keys(listQuery)).toHaveLength(75);
     expect(Object.keys(titleRefreshQuery)).toHaveLength(52);
     expect(new Set(Object.values(titleRefreshQuery)).size).toBe(27);
     for (const [kind, alias] of [

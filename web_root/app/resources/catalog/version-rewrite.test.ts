@@ -63,6 +63,10 @@ describe('server-version rewrite', () => {
     expect(rewritten.propQuery.objectSequence).toContain('WHEN FALSE THEN');
     expect(rewritten.propQuery.objectSequence).not.toContain('relhasoids');
     expect(rewritten.propQuery.objectSequence).toContain("prokind = 'f'");
+    // A catalog's oid is one of its columns, which "*" brings.
+    expect(rewritten.listQuery.objectTableList).toContain('SELECT pg_class.*\nSELECT pg_type.*');
+    expect(rewritten.listQuery.objectTableList).not.toContain('pg_class.oid, pg_class.*');
+    expect(rewritten.listQuery.objectTableList).not.toContain('pg_type.oid, pg_type.*');
   });
 
   it('reads routine kinds from the older flags before 11, and finds no procedure', () => {

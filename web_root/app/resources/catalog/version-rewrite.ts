@@ -8,9 +8,11 @@ export interface VersionReplacement {
   readonly becomes: string;
 }
 
-/** Servers 12 and later: tables have no object identifiers any more. */
+/** Servers 12 and later: tables have no object identifiers any more; a catalog's oid is one of its columns. */
 export const groupA: readonly VersionReplacement[] = [
   { term: 'WHEN pg_class.relhasoids THEN', becomes: 'WHEN FALSE THEN' },
+  { term: 'SELECT pg_class.oid, pg_class.*', becomes: 'SELECT pg_class.*' },
+  { term: 'SELECT pg_type.oid, pg_type.*', becomes: 'SELECT pg_type.*' },
 ];
 
 /** Servers before 11: routine kinds by the older flags; no procedures. */
