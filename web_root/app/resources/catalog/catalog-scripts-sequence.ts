@@ -89,9 +89,10 @@ function sequenceScript(dump: boolean): string {
 }
 
 // Driven from the schema's sequences, each probing its own dependencies: read from pg_depend, the
-// automatic column dependencies of every index of the database would be checked.
+// automatic column dependencies of every index of the database would be checked. In the sequences' order
+// of making, whatever plan the server picks, so two dumps of one schema are the same.
 const sequencesOwned = String.raw`SELECT string_agg('ALTER SEQUENCE ' || dep.objid::regclass::text || ' OWNED BY ' || dep.refobjid::regclass::text
-                  || '.' || quote_ident(att.attname) || ';', E'\n\n') AS script
+                  || '.' || quote_ident(att.attname) || ';', E'\n\n' ORDER BY sc.oid) AS script
   FROM pg_class sc
  CROSS JOIN LATERAL (SELECT dep.objid, dep.refobjid, dep.refobjsubid FROM pg_depend dep
                       WHERE dep.classid = 'pg_class'::regclass AND dep.objid = sc.oid AND dep.objsubid = 0
