@@ -74,7 +74,7 @@ test('"Saving..." takes a place of its own, not over the script\'s first line', 
     await page.locator('#tab-bar > .tab-button').first().click();
     await currentEditorReady(page);
     // A first line that runs across the whole editor.
-    await page.keyboard.type(`SELECT ${'name, '.repeat(60)}id FROM ${schema}.items;`);
+    await page.keyboard.insertText(`SELECT ${'name, '.repeat(60)}id FROM ${schema}.items;`);
     const indicator = page.locator('.current-frame .save-indicator');
     await expect(indicator).toHaveText('Saving...');
     await expect(indicator).toBeVisible();
