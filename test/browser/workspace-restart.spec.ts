@@ -33,6 +33,7 @@ test('after a gateway restart the open workspace shows the login dialog once; th
 }) => {
   resetScriptFolder(gateway, { 'A.sql': 'select 1;', 'B.sql': `select 'b\\';`, 'C.sql': 'select 3;' });
   await logInTo(context, gateway);
+  await page.clock.install();
   await page.goto(workspaceUrl(gateway));
   await expect.poll(() => tabNames(page)).toHaveLength(3);
   // The user's own order: the last tab moved to the front.
@@ -44,7 +45,11 @@ test('after a gateway restart the open workspace shows the login dialog once; th
   });
   const order = await tabNames(page);
 
+  // The page's clock stands still while the gateway is down, so that its channels try again only once the
+  // new one listens: on a loaded machine a slow start would otherwise run out the reload countdown.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await restartGateway();
+  await page.clock.resume();
   const dialog = page.locator('qz-dialog');
   await expect(dialog.locator('h3')).toHaveText('Login');
   await expect(dialog).toHaveCount(1);
