@@ -2,9 +2,9 @@
 // has ended (its row count goes out first). Frames are bytes outside the script heap: rows are written
 // into one frame buffer; a closed frame is copied into memory up to a small budget, past it written to a
 // temporary file off the main thread (the buffer goes with the write, and a few writes at most are on their
-// way, else the spool is full), from which each frame is read back, one ahead of the one sent, when it is
-// sent. While the request's channel is gone, the spool takes no more rows: its statement waits until the
-// client is back.
+// way, else the spool is full), from which the frames are read back, a few ahead of the one sent, when
+// they are sent. While the request's channel is gone, the spool takes no more rows: its statement waits
+// until the client is back.
 import { close, openSync, read, rmSync, write } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +20,8 @@ const FRAME_BYTES = LARGEST_SLOT;
 const MEMORY_BYTES = 1024 * 1024;
 // Writes on their way to the file before the spool is full (each holds its frame's buffer).
 const WRITES_AHEAD = 2;
+// Frames read back from the file ahead of the one being sent.
+const READS_AHEAD = 4;
 const MAX_UNIT_BYTES = 3;
 
 /** A data frame's bytes, and what to call once they have been delivered (the buffer may be reused). */
@@ -112,18 +114,23 @@ export class ResultSpool implements RowSink {
     return this.writeFault;
   }
 
-  /** The data frames in order (after `finish`); each is read back from the file as the one before goes. */
+  /** The data frames in order (after `finish`); those of the file are read back a few ahead of the one sent. */
   async *frames(): AsyncGenerator<SpooledFrame> {
     for (const bytes of this.memory) yield { bytes };
     const file = this.file;
     if (!file) return;
+    const ahead: Promise<SpooledFrame>[] = [];
     let position = 0;
-    let next = this.readFrame(file, position, file.lengths[0]!);
+    let read = 0;
     for (let i = 0; i < file.lengths.length; i++) {
-      const frame = await next;
-      position += file.lengths[i]!;
-      if (i + 1 < file.lengths.length) next = this.readFrame(file, position, file.lengths[i + 1]!);
-      yield frame;
+      for (; read < file.lengths.length && read < i + READS_AHEAD; read++) {
+        const reading = this.readFrame(file, position, file.lengths[read]!);
+        // A read that fails after the sending stopped fails no one.
+        reading.catch(() => {});
+        ahead.push(reading);
+        position += file.lengths[read]!;
+      }
+      yield await ahead.shift()!;
     }
   }
 
