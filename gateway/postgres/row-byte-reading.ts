@@ -2,7 +2,7 @@
 // statement that takes rows as bytes go to it as they stand (no text made of every field), every other
 // message goes on to the library's reader, whole and in order.
 import type { Socket } from 'node:net';
-import { leftBuffer } from '../memory-release';
+import { leftBuffer, readChunk } from '../memory-release';
 import { socketReader } from './client-internals';
 
 const DATA_ROW = 0x44;
@@ -22,7 +22,10 @@ export function readRowBytes(socket: Socket, takerNow: () => RowBytesTaker | und
   const reader = socketReader(socket);
   socket.removeListener('data', reader);
   const split = new MessageSplit(reader, takerNow);
-  socket.on('data', (chunk: Buffer) => split.read(chunk));
+  socket.on('data', (chunk: Buffer) => {
+    readChunk(chunk.length);
+    split.read(chunk);
+  });
 }
 
 export class MessageSplit {

@@ -188,7 +188,9 @@ async function runStatement(
   connection.statementNotices = (notice) => messages.add(notice);
   const setsState = leavesSessionState(statement, connection.reading);
   try {
-    const outcome = await connection.runRaw(statement, spool);
+    let outcome = await connection.runRaw(statement, spool);
+    const spoolFault = await spool.finish();
+    if (spoolFault && outcome.kind !== 'error') outcome = { kind: 'error', error: spoolFault };
     if (setsState && outcome.kind !== 'error') connection.sessionState = true;
     connection.statementNotices = undefined;
     run.answer([`END\t${timeStamp()}`, ...readingLines(connection), ...messages.endLines()].join('\n'));
@@ -212,7 +214,7 @@ async function runStatement(
             ? 'COLUMNS\n'
             : `COLUMNS\n${names.join('\t')}\n${types.map(encodeField).join('\t')}\n`,
         );
-        for (const frame of spool.frames()) {
+        for await (const frame of spool.frames()) {
           if (!run.record.output.windowOpen) await run.whenWindowOpen();
           if (run.cancelled) {
             // The request's own transaction is rolled back after this; anything else has happened.

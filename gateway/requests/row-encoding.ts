@@ -41,13 +41,14 @@ export function dataRowValues(source: Buffer, start: number): (string | null)[] 
  * it, each broken sequence a replacement character.
  */
 export function writeDataRow(source: Buffer, start: number, target: Buffer, at: number): number {
+  const from4 = words(source);
+  const to4 = targetWords(target);
   const count = (source[start]! << 8) | source[start + 1]!;
   let from = start + 2;
   let out = at;
   for (let i = 0; i < count; i++) {
     if (i > 0) target[out++] = 0x09;
-    const length =
-      (source[from]! << 24) | (source[from + 1]! << 16) | (source[from + 2]! << 8) | source[from + 3]!;
+    const length = from4.getInt32(from);
     from += 4;
     if (length < 0) {
       target[out++] = 0x5c;
@@ -58,16 +59,29 @@ export function writeDataRow(source: Buffer, start: number, target: Buffer, at: 
     const fieldOut = out;
     const fieldEnd = from + length;
     let high = false;
-    for (; from < fieldEnd; from++) {
-      const byte = source[from]!;
-      const escape = byteEscapes[byte]!;
-      if (escape === 0) target[out++] = byte;
-      else if (escape === HIGH_BYTE) {
-        high = true;
-        target[out++] = byte;
-      } else {
-        target[out++] = 0x5c;
-        target[out++] = escape;
+    while (from < fieldEnd) {
+      // Four bytes at a time while none of them needs a look of its own.
+      if (from + 4 <= fieldEnd) {
+        const word = from4.getInt32(from, true);
+        if (plainWord(word)) {
+          to4.setInt32(out, word, true);
+          from += 4;
+          out += 4;
+          continue;
+        }
+      }
+      const stop = Math.min(from + 4, fieldEnd);
+      for (; from < stop; from++) {
+        const byte = source[from]!;
+        const escape = byteEscapes[byte]!;
+        if (escape === 0) target[out++] = byte;
+        else if (escape === HIGH_BYTE) {
+          high = true;
+          target[out++] = byte;
+        } else {
+          target[out++] = 0x5c;
+          target[out++] = escape;
+        }
       }
     }
     if (high && !isUtf8(source.subarray(fieldStart, fieldEnd))) {
@@ -75,6 +89,40 @@ export function writeDataRow(source: Buffer, start: number, target: Buffer, at: 
     }
   }
   return out;
+}
+
+/**
+ * Whether none of a word's four bytes is below 0x0e (the tab, line feed and carriage return among them),
+ * a backslash or part of a multi-byte character: then the word is written as it stands. A control
+ * character below 0x0e that needs no escape only sends its word the byte way.
+ */
+function plainWord(word: number): boolean {
+  const slashes = word ^ 0x5c5c5c5c;
+  const below = ((word - 0x0e0e0e0e) | 0) & ~word;
+  const slash = ((slashes - 0x01010101) | 0) & ~slashes;
+  return ((below | slash | word) & 0x80808080) === 0;
+}
+
+// The words of the last source and target buffers: rows of one socket chunk, or of one frame, share them.
+// A large buffer (a long message, a frame of its own) is not kept, so that it can be freed once done with.
+const KEPT_VIEW_BYTES = 1024 * 1024;
+let viewedSource: Buffer | undefined;
+let sourceView: DataView | undefined;
+let viewedTarget: Buffer | undefined;
+let targetView: DataView | undefined;
+
+function words(source: Buffer): DataView {
+  if (source === viewedSource) return sourceView!;
+  const view = new DataView(source.buffer, source.byteOffset, source.length);
+  if (source.length <= KEPT_VIEW_BYTES) [viewedSource, sourceView] = [source, view];
+  return view;
+}
+
+function targetWords(target: Buffer): DataView {
+  if (target === viewedTarget) return targetView!;
+  const view = new DataView(target.buffer, target.byteOffset, target.length);
+  if (target.length <= KEPT_VIEW_BYTES) [viewedTarget, targetView] = [target, view];
+  return view;
 }
 
 /**

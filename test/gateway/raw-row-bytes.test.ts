@@ -83,12 +83,13 @@ describe('raw rows from their bytes', () => {
     for (const text of before) await client.query(text);
     const result = await client.query({ text: statement, rowMode: 'array' });
     const spool = new ResultSpool(linked);
-    for (const row of result.rows as (string | null)[][]) spool.row(row);
-    const expected = [...spool.frames()].map((frame) => {
-      const text = frame.bytes.toString('utf8');
+    for (const row of result.rows as (string | null)[][]) if (!spool.row(row)) await spool.whenDrained();
+    expect(await spool.finish()).toBeUndefined();
+    const expected: string[] = [];
+    for await (const frame of spool.frames()) {
+      expected.push(frame.bytes.toString('utf8'));
       frame.release?.();
-      return text;
-    });
+    }
     spool.discard();
     if (before.length > 0) await client.query('RESET ALL');
 

@@ -229,14 +229,15 @@ export class ChannelClient {
       if (delay > 0) setTimeout(() => socket.readyState === WebSocket.OPEN && socket.send(confirm), delay);
       else socket.send(confirm);
     }
-    const lines = body.split('\n');
+    // Only the first two lines tell an error (a data frame has a thousand).
+    const [first, second, afterSecond] = twoLines(body);
     let error = false;
-    if (lines[0]!.startsWith('transactionid') && lines[1] === 'FATAL') {
+    if (first.startsWith('transactionid') && second === 'FATAL') {
       error = true;
-      body = lines[0] + '\n' + lines.slice(2).join('\n');
-    } else if (lines[0] === 'FATAL') {
+      body = first + '\n' + body.slice(afterSecond);
+    } else if (first === 'FATAL') {
       error = true;
-      body = lines.slice(1).join('\n');
+      body = body.slice(first.length + 1);
     }
     const answer = { text: body, error, number };
     this.onAnswer?.(id, answer);
@@ -252,8 +253,17 @@ export class ChannelClient {
 function isLastNumbered(body: string): boolean {
   const rest = body.slice(body.indexOf('\n') + 1);
   if (rest === 'TRANSACTION COMPLETED') return true;
-  const lines = rest.split('\n');
-  return lines[0]!.startsWith('transactionid = ') && lines[1] === 'OK';
+  const [first, second] = twoLines(rest);
+  return first.startsWith('transactionid = ') && second === 'OK';
+}
+
+/** The first two lines of a text (the second undefined when there is one line) and where the rest begins. */
+function twoLines(text: string): [string, string | undefined, number] {
+  const firstEnd = text.indexOf('\n');
+  if (firstEnd < 0) return [text, undefined, text.length];
+  const secondEnd = text.indexOf('\n', firstEnd + 1);
+  const end = secondEnd < 0 ? text.length : secondEnd;
+  return [text.slice(0, firstEnd), text.slice(firstEnd + 1, end), Math.min(end + 1, text.length)];
 }
 
 export class ChannelRefused extends Error {
