@@ -5,11 +5,12 @@
 // server; with the page, also the browser's own floor: a bare WebSocket of the workspace page that sends
 // the same raw request and only confirms each frame. The four run in turns, their order rotated each round, so that a machine's load falls on all of
 // them alike; median and best of the rounds, ms, and the medians' ratios; for the gateway's two, the median
-// of the processor time the gateway process took (user and system, from /proc), which load moves less.
+// of the processor time the gateway process took (user and system, from /proc), which load moves less; for
+// the SQL tab, the median of the page's JS heap in use once the rows are shown, and after a collection then.
 //
 //   npm run build && node bench/run.mjs narrow-rows [rounds] [rows]
 // BENCH_PAGE=0 leaves the SQL tab out (no build needed).
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { findChromium } from '../test/helpers/chromium';
@@ -28,6 +29,8 @@ const select =
   `n % 2 = 0 AS even FROM generate_series(1, ${ROWS}) AS n`;
 
 const BARE_READ = bareReadSource('wxsql', false);
+/** The SQL tab's JS heap of each measured round, bytes. */
+const heaps: { shown: number; collected: number }[] = [];
 
 const psql = ['/usr/bin/psql', '/usr/local/bin/psql'].find((file) => existsSync(file));
 if (!psql) {
@@ -74,6 +77,8 @@ try {
   for (const [, run] of runs) await run();
   const times = new Map<string, number[]>(runs.map(([label]) => [label, []]));
   const gatewayCpu = new Map<string, number[]>(runs.map(([label]) => [label, []]));
+  // Heaps of the rounds' SQL tabs: at the end of the load, and after a collection.
+  heaps.length = 0;
   for (let round = 0; round < ROUNDS; round++) {
     for (let i = 0; i < runs.length; i++) {
       const [label, run] = runs[(round + i) % runs.length]!;
@@ -109,6 +114,13 @@ try {
       ].join(''),
     );
   }
+  if (heaps.length > 0) {
+    const mib = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
+    console.log(
+      `SQL tab JS heap, median: ${mib(median(heaps.map((heap) => heap.shown)))} MiB once shown, ` +
+        `${mib(median(heaps.map((heap) => heap.collected)))} MiB after a collection`,
+    );
+  }
 } finally {
   await browser?.close();
   await gateway.stop();
@@ -120,12 +132,21 @@ async function inSqlTab(context: BrowserContext): Promise<number> {
   try {
     await page.goto(`${gateway.origin}/corvane/0/index.html`);
     await openSqlTab(page, select + ';');
+    const devtools = await context.newCDPSession(page);
     const started = performance.now();
     await runSqlTab(page, `${ROWS} rows loaded`);
-    return performance.now() - started;
+    const elapsed = performance.now() - started;
+    const shown = await heapUsed(devtools);
+    await devtools.send('HeapProfiler.collectGarbage');
+    heaps.push({ shown, collected: await heapUsed(devtools) });
+    return elapsed;
   } finally {
     await page.close();
   }
+}
+
+async function heapUsed(devtools: CDPSession): Promise<number> {
+  return (await devtools.send('Runtime.getHeapUsage')).usedSize;
 }
 
 // The processor time a process has taken so far, ms (Linux: utime and stime of /proc/<pid>/stat, in

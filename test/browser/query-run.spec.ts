@@ -375,6 +375,36 @@ test('short headers over short values open wide enough to show their name and ty
   expect(cut).toEqual([]);
 });
 
+test('a result over several packets keeps every row as the server sent it and draws any line of it', async ({
+  page,
+}) => {
+  const value = (n: number) =>
+    [null, '', 'tab\there\nline', 'back\\slash é 😀', `plain ${n}`][n % 5] as string | null;
+  const encoded = (text: string | null) =>
+    text === null
+      ? '\\N'
+      : text.replace(/[\\\t\n]/g, (c) => ({ '\\': '\\\\', '\t': '\\t', '\n': '\\n' })[c]!);
+  await newScriptTab(
+    page,
+    "SELECT n, (ARRAY[NULL, '', E'tab\\there\\nline', E'back\\\\slash é 😀', 'plain ' || n])[n % 5 + 1] AS v" +
+      ' FROM generate_series(1, 3500) n;',
+  );
+  await clickRun(page);
+  await runEnded(page);
+  const table = currentFrame(page).locator('qz-table.results-table');
+  await expect(currentFrame(page).locator('.result-row-count')).toHaveText('3500 rows loaded');
+  const records = await table.evaluate((element: any) =>
+    Array.from(element.internalData.records as string[]),
+  );
+  expect(records).toEqual(Array.from({ length: 3500 }, (_, i) => `${i + 1}\t${encoded(value(i + 1))}`));
+  // Lines at the ends of packets and the last one, drawn once gone to.
+  for (const line of [3500, 1000, 1001, 2003]) {
+    await table.evaluate((element: any, to) => element.goToLine(to), line);
+    const cells = table.locator(`qz-cell.result-cell[data-row-number="${line - 1}"]`);
+    await expect(cells).toHaveText([String(line), value(line) ?? 'NULL']);
+  }
+});
+
 test('hostile aliases and values draw as text', async ({ page }) => {
   await newScriptTab(
     page,

@@ -67,10 +67,18 @@ export function recordGeometry(table: LiveTable): RecordGeometry {
     const edges = grow(geometry.edges, count + 1);
     let edge = edges[geometry.count]!;
     let tallest = geometry.tallest;
-    for (let index = geometry.count; index < count; index += 1) {
+    const listed = Math.min(count, heights.length);
+    let index = geometry.count;
+    for (; index < listed; index += 1) {
       const height = heights[index] ?? fallback;
       if (height > tallest) tallest = height;
       edge += height + border;
+      edges[index + 1] = edge;
+    }
+    // Past the height list every record has the default: no look-up of the list (beyond its end, slow).
+    if (index < count && fallback > tallest) tallest = fallback;
+    for (; index < count; index += 1) {
+      edge += fallback + border;
       edges[index + 1] = edge;
     }
     geometry.edges = edges;

@@ -202,7 +202,7 @@ function walkedRecords(heights: number[], border: number, st: number, H: number,
 }
 
 describe('the record pass by binary search', () => {
-  it('equals the walk from record 0 for mixed heights, positions and viewport heights', () => {
+  it('equals the walk from record 0 for mixed heights, positions and viewport heights, a short height list too', () => {
     let seed = 7;
     const random = (): number => {
       seed = (seed * 16807) % 2147483647;
@@ -219,10 +219,18 @@ describe('the record pass by binary search', () => {
       table.internalDisplay.recordHeights = table.internalData.records.map(() =>
         random() < 0.3 ? Math.round(random() * 80) : random() < 0.5 ? 27 : 27.5,
       );
-      const total = table.internalDisplay.recordHeights.reduce((sum, h) => sum + h + 1, 0);
+      const heights = [...table.internalDisplay.recordHeights];
+      // Records past the end of a cut height list have the default height.
+      if (random() < 0.5) {
+        table.internalDisplay.recordHeights.length = Math.floor(random() * count);
+        for (let i = table.internalDisplay.recordHeights.length; i < count; i += 1) {
+          heights[i] = table.internalDisplay.defaultRecordHeight;
+        }
+      }
+      const total = heights.reduce((sum, h) => sum + h + 1, 0);
       const st = Math.floor(random() * (total + 100));
       const H = height - 28;
-      const expected = walkedRecords(table.internalDisplay.recordHeights, 1, st, H, insert);
+      const expected = walkedRecords(heights, 1, st, H, insert);
       expect(rangeAt(table, st, 0)).toMatchObject(expected);
     }
   });

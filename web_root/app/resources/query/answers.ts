@@ -18,13 +18,7 @@ import { beforeTableCopyFunction, type BeforeCopyEvent } from '../options/clip-c
 import { dialogOptions } from '../options/options-dialog';
 import type { QueryTab } from './query-tab';
 import { isCurrentRun, type QueryRun, type TableFill } from './query-run';
-import {
-  appendPacket,
-  createResultTable,
-  drawAndSize,
-  fillResultData,
-  type ResultTable,
-} from './result-table';
+import { createResultTable, drawAndSize, fillResultData, type ResultTable } from './result-table';
 import { scriptSucceeded, scriptFailed } from './script-succeeded';
 import { enableTransactionButtons, showTransactionState } from '../tab-ops/transaction';
 
@@ -153,9 +147,9 @@ function startTable(
   const element = createResultTable(tab, tableId, answer.arrColumnNames, answer.arrColumnTypes);
   scroll.append(element);
   const table = element as ResultTable;
-  fillResultData(table, answer.arrColumnNames, answer.arrColumnTypes);
+  const records = fillResultData(table, answer.arrColumnNames, answer.arrColumnTypes);
   bindTable(tab, table);
-  run.fill = { table, loaded, rowCount, bolCountPending: false };
+  run.fill = { table, records, loaded, rowCount, bolCountPending: false };
   countStatement(run);
 }
 
@@ -169,7 +163,7 @@ function fillTable(run: QueryRun, fill: TableFill, answer: RawAnswerRecord): voi
     run.fill = undefined;
     return;
   }
-  appendPacket(records, answer.strMessage);
+  fill.records.append(answer.strMessage);
   if (packet % COUNT_EVERY_PACKETS === 0 && !fill.bolCountPending) {
     fill.bolCountPending = true;
     requestAnimationFrame(() => {

@@ -1,10 +1,13 @@
 // One run of a tab: what it sent, its counters (shared with the answer handling) and its stop request.
 import type { StatementRecord, QueryTab } from './query-tab';
 import type { ResultTable } from './result-table';
+import type { ResultRecords } from './result-records';
 
 /** The result table a statement is filling. */
 export interface TableFill {
   table: ResultTable;
+  /** The table's records, which the statement's packets are appended to. */
+  records: ResultRecords;
   loaded: HTMLElement;
   rowCount: HTMLElement;
   bolCountPending: boolean;

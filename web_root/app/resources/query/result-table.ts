@@ -1,10 +1,11 @@
 // One result table per statement that returns rows: a `qz-table` over in-memory records, its templates made
 // from the answer's column names and types (as escaped data, never as template source), filled packet by
-// packet.
+// packet into records kept a packet at a time.
 import type { LiveTable } from '../../../framework/table/state';
 import { markWideResult } from './wide-results';
 import { copyAttributes } from '../options/clip-settings';
 import type { QueryTab } from './query-tab';
+import { resultRecords, type ResultRecords } from './result-records';
 
 const RIGHT_ALIGNED = new Set([
   'int2',
@@ -152,10 +153,18 @@ export function createResultTable(
   return table;
 }
 
-/** Gives a placed table its data: no records yet, the answer's columns, neutral filters and orders. */
-export function fillResultData(table: ResultTable, arrColumnNames: string[], arrColumnTypes: string[]): void {
+/**
+ * Gives a placed table its data: no records yet, the answer's columns, neutral filters and orders; returns
+ * the records that the answer's packets are appended to.
+ */
+export function fillResultData(
+  table: ResultTable,
+  arrColumnNames: string[],
+  arrColumnTypes: string[],
+): ResultRecords {
   const data = table.internalData;
-  data.records = [];
+  const filled = resultRecords();
+  data.records = filled.records;
   data.columnNames = arrColumnNames;
   data.columnTypes = arrColumnTypes;
   data.columnFilterStatuses = arrColumnNames.map(() => 'on');
@@ -163,20 +172,7 @@ export function fillResultData(table: ResultTable, arrColumnNames: string[], arr
   data.columnListFilters = arrColumnNames.map(() => ({}));
   data.columnOrders = arrColumnNames.map(() => 'neutral');
   table.internalDisplay.headerHeight = 37;
-}
-
-/** Appends every line of a data packet as a record; an empty line counts unless it ends the packet. */
-export function appendPacket(records: string[], packet: string): void {
-  let start = 0;
-  for (;;) {
-    const end = packet.indexOf('\n', start);
-    if (end < 0) {
-      records.push(packet.slice(start));
-      return;
-    }
-    records.push(packet.slice(start, end));
-    start = end + 1;
-  }
+  return filled;
 }
 
 /** Draws the table and sizes its columns, once. */
