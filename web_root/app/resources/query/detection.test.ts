@@ -80,9 +80,6 @@ describe('the detection page side', () => {
     expect(posted).toHaveLength(1);
     answer(0);
     answer(1);
-    // Nothing changed since: an ask repeats no request.
-    selectionFindRange(page.tab, editor);
-    page.editor.selection = { start: { row: 0, column: 2 }, end: { row: 0, column: 2 } };
     selectionFindRange(page.tab, editor);
     const caret = (cursorRow: number, cursorColumn: number) => ({
       intTabNumber: 0,
@@ -93,7 +90,7 @@ describe('the detection page side', () => {
     expect(posted).toEqual([
       { ...caret(1, 5), intVersion: 0, strScript: 'SELECT 1;\nSELECT 2;' },
       { ...caret(0, 7), intVersion: 2, arrDeltas: [insert, { ...remove, lines: [] }] },
-      { ...caret(0, 2), intVersion: 2, arrDeltas: [] },
+      { ...caret(0, 7), intVersion: 2, arrDeltas: [] },
     ]);
     // The worker's side finds in the changed copy what the whole text gives.
     expect(editor.currentQueryVersion).toBe(2);
@@ -122,50 +119,11 @@ describe('the detection page side', () => {
     const requests = () => posted.filter((message) => message.intTabNumber === 7);
     selectionFindRange(page.tab, page.tab.relatedEditor!);
     applyDetectionAnswer({ tabNumber: 7, intVersion: 0, currentQueryRange: null });
-    page.editor.selection = { start: { row: 0, column: 3 }, end: { row: 0, column: 3 } };
     selectionFindRange(page.tab, page.tab.relatedEditor!);
     expect(requests()[1]).toMatchObject({ arrDeltas: [] });
     applyDetectionAnswer({ tabNumber: 7, intVersion: 0, currentQueryRange: null, bolTextMissing: true });
     expect(requests()[2]).toMatchObject({ strScript: 'SELECT 1;' });
     expect(requests()[2]!.arrDeltas).toBeUndefined();
-    vi.unstubAllGlobals();
-  });
-
-  it('an edit asks by itself once its task has ended, one request for all its changes', async () => {
-    const posted: Record<string, unknown>[] = [];
-    stubWorker(posted);
-    const page = installQueryFixture('SELECT 1;');
-    page.tab.intTabNumber = 8;
-    page.tab.relatedEditor!.container = document.createElement('div');
-    const change = followedEditor(page);
-    const requests = () => posted.filter((message) => message.intTabNumber === 8);
-    selectionFindRange(page.tab, page.tab.relatedEditor!);
-    applyDetectionAnswer({ tabNumber: 8, intVersion: 0, currentQueryRange: null });
-    const insert = (column: number): AceDelta => ({
-      action: 'insert',
-      start: { row: 0, column },
-      end: { row: 0, column: column + 1 },
-      lines: ['x'],
-    });
-    change(insert(8));
-    change(insert(9));
-    // The caret moves after the changes, in the same task.
-    page.editor.selection = { start: { row: 0, column: 10 }, end: { row: 0, column: 10 } };
-    expect(requests()).toHaveLength(1);
-    await Promise.resolve();
-    expect(requests().slice(1)).toEqual([
-      {
-        intTabNumber: 8,
-        intVersion: 2,
-        strNewLine: '\n',
-        intCursorRow: 0,
-        intCursorColumn: 10,
-        arrDeltas: [insert(8), insert(9)],
-      },
-    ]);
-    // The key's release after it asks for nothing new.
-    selectionFindRange(page.tab, page.tab.relatedEditor!);
-    expect(requests()).toHaveLength(2);
     vi.unstubAllGlobals();
   });
 

@@ -21,9 +21,6 @@ const MAX_DELTAS = 100;
 /**
  * What the worker holds of a tab's script: the changes made since the last request (none held: null).
  * One request is out at a time: asks meanwhile wait for its answer and go as one, with the caret then.
- * `strAskedFor` is the text version and selection of the last request, whose answer a repeated ask (a key
- * released, a click where the caret stands) would only repeat; `bolEditAsk`, an ask after an edit waiting
- * for the edit's task to end.
  */
 interface WorkerCopy {
   tab: QueryTab;
@@ -31,8 +28,6 @@ interface WorkerCopy {
   strNewLine: string;
   bolAsked: boolean;
   bolWaiting: boolean;
-  strAskedFor: string;
-  bolEditAsk: boolean;
 }
 
 const copies = new Map<number, WorkerCopy>();
@@ -57,38 +52,15 @@ function askAgain(copy: WorkerCopy): void {
   if (editor && copy.tab.isConnected) selectionFindRange(copy.tab, editor);
 }
 
-/**
- * An edit asks at once rather than at the key's release, since the completion's list waits on the answer;
- * the ask goes when the edit's task has moved the caret, one for all the changes the task made.
- */
-function askAfterEdit(copy: WorkerCopy): void {
-  if (copy.bolEditAsk) return;
-  copy.bolEditAsk = true;
-  queueMicrotask(() => {
-    copy.bolEditAsk = false;
-    const editor = copy.tab.relatedEditor;
-    if (editor && copy.tab.isConnected) selectionFindRange(copy.tab, editor);
-  });
-}
-
 // The first request of a tab follows its editor's changes from then on.
 function workerCopy(tab: QueryTab, editor: QueryEditor): WorkerCopy {
   const held = copies.get(tab.intTabNumber);
   if (held) return held;
-  const copy: WorkerCopy = {
-    tab,
-    deltas: null,
-    strNewLine: '',
-    bolAsked: false,
-    bolWaiting: false,
-    strAskedFor: '',
-    bolEditAsk: false,
-  };
+  const copy: WorkerCopy = { tab, deltas: null, strNewLine: '', bolAsked: false, bolWaiting: false };
   copies.set(tab.intTabNumber, copy);
   editor.intTextVersion = 0;
   editor.session.on('change', (delta: AceDelta) => {
     editor.intTextVersion = (editor.intTextVersion ?? 0) + 1;
-    askAfterEdit(copy);
     if (!copy.deltas) return;
     if (copy.deltas.length >= MAX_DELTAS) copy.deltas = null;
     // A removal is found by its positions: its lines stay here.
@@ -106,28 +78,17 @@ function forgetClosedTabs(): void {
   }
 }
 
-/** The text version, line break and selection that a request's answer follows from. */
-function askedFor(editor: QueryEditor, newLine: string): string {
-  const ranges = editor.selection.getAllRanges?.() ?? [editor.getSelectionRange()];
-  const points = ranges.map(({ start, end }) => `${start.row},${start.column},${end.row},${end.column}`);
-  return JSON.stringify([editor.intTextVersion ?? 0, newLine, points]);
-}
-
 /** Posts one request for the tab: the changes since the last one (or the whole text) and the caret. */
 export function selectionFindRange(tab: QueryTab, editor: QueryEditor): void {
   forgetClosedTabs();
   const copy = workerCopy(tab, editor);
-  const newLine = editor.session.doc.getNewLineCharacter();
-  const asking = askedFor(editor, newLine);
-  // Nothing changed since the last request, whose answer has come or is on its way.
-  if (copy.deltas?.length === 0 && asking === copy.strAskedFor) return;
   if (copy.bolAsked) {
     copy.bolWaiting = true;
     return;
   }
   copy.bolAsked = true;
-  copy.strAskedFor = asking;
   const { start } = editor.getSelectionRange();
+  const newLine = editor.session.doc.getNewLineCharacter();
   const request: KeptTextRequest = {
     intTabNumber: tab.intTabNumber,
     intVersion: editor.intTextVersion ?? 0,
