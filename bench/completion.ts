@@ -1,19 +1,22 @@
 // SQL completion on a large catalog, in headless Chromium on the workspace page against the real gateway:
-// 20,000 relations in 200 schemas with 10 columns each and 2,000 functions. For four kinds of candidates the
-// time from the key press to the frame that paints the list, p50 and p95 over 30 presses; beside the same
-// candidate statement through `pg` alone and a `SELECT 1` round trip on the page channel, in one run. Then
+// 40,000 relations in 400 schemas (100 tables of 10 columns each) and 2,000 functions. For four kinds of
+// candidates the time from the key press to the frame that paints the list, p50 and p95 over 30 presses,
+// with the gateway's answer to the candidate statement (from the page's request to its last message) and
+// the page's share (the press to the painted list less that answer); beside the same candidate statement
+// through `pg` alone and a `SELECT 1` round trip on the page channel, taken in turns with the presses. Then
 // a DECLARE variable in a PL/pgSQL function's body, the function alone and in the middle of scripts of
 // 40,000 and 100,000 lines of such functions: at the first key after the script was set (the rows above the
 // statement are read) and with typing going on in the statement (they were read at an earlier key).
 //
 //   npm run build && node bench/run.mjs completion [schemas]
 import { chromium, type Page } from '@playwright/test';
+import os from 'node:os';
 import pg from 'pg';
 import { builtWebRoot, loggedInContext, startBenchGateway, startBenchPostgres } from './bench-servers';
 import { findChromium } from '../test/helpers/chromium';
 
 const PRESSES = 30;
-const SCHEMAS = Number(process.argv[2] ?? 200);
+const SCHEMAS = Number(process.argv[2] ?? 400);
 const TABLES_PER_SCHEMA = 100;
 const FUNCTIONS = 2_000;
 const DATABASE = 'bench_completion';
@@ -81,11 +84,17 @@ const DECLARE_TYPED_CASES = DECLARE_CASES.slice(1).map((item) => ({
 // The timing code of the page, added to it as a script.
 const PAGE_CODE = `
 const currentEditor = () => document.querySelector('#tab-bar > .current-tab').relatedEditor;
-// Keeps the text of the last candidate statement the page sends.
+// Keeps the text of the last candidate statement the page sends, and the time from its request to the
+// last message of its answer.
 const send = QZ.requestRawFromSocket.bind(QZ);
-QZ.requestRawFromSocket = (socket, query, ...rest) => {
-  if (query.startsWith('SELECT DISTINCT * FROM (')) window.benchCandidateQuery = query;
-  return send(socket, query, ...rest);
+QZ.requestRawFromSocket = (socket, query, callback, ...rest) => {
+  if (!query.startsWith('SELECT DISTINCT * FROM (')) return send(socket, query, callback, ...rest);
+  window.benchCandidateQuery = query;
+  const sent = performance.now();
+  return send(socket, query, (record, error) => {
+    if (record && record.bolLastMessage) window.benchAnswer = performance.now() - sent;
+    return callback(record, error);
+  }, ...rest);
 };
 // The text and cursor of a press, with no completion step left waiting from setting it.
 window.benchSetText = (before, after) => {
@@ -102,18 +111,20 @@ window.benchSetText = (before, after) => {
   }
 };
 window.benchIdle = () => !autocompleteGlobals.bolQueryRunning;
-// From the next key press to the frame that paints a list holding the expected candidate.
+// From the next key press to the frame that paints a list holding the expected candidate, with the
+// gateway's answer to the candidate statement of that press (none when the press asked for no list).
 window.benchArm = (expected) => {
+  window.benchAnswer = Number.NaN;
   window.benchPress = new Promise((resolve) => {
     // A list that never shows is a failed press, not a wait without end.
-    setTimeout(() => resolve(Number.NaN), 20000);
+    setTimeout(() => resolve({ total: Number.NaN, answer: Number.NaN }), 20000);
     document.addEventListener('keydown', () => {
       const started = performance.now();
       const poll = () => {
         const popup = document.getElementById('autocomplete-popup');
         const shown = popup && !popup.hidden && autocompleteGlobals.popupAce.getValue().split('\\n').some((line) => line === expected || line.startsWith(expected + '('));
         if (!shown) return void requestAnimationFrame(poll);
-        requestAnimationFrame(() => resolve(performance.now() - started));
+        requestAnimationFrame(() => resolve({ total: performance.now() - started, answer: window.benchAnswer }));
       };
       poll();
     }, { once: true, capture: true });
@@ -157,6 +168,8 @@ await client.query(`DO $$ BEGIN
   END LOOP;
 END $$`);
 await client.query('ANALYZE');
+// As the page channels run every statement.
+await client.query('SET jit = off');
 
 const gateway = await startBenchGateway(postgres, webRoot, DATABASE);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
@@ -170,37 +183,60 @@ try {
   await page.waitForFunction("document.querySelector('#tab-bar > .current-tab')?.relatedEditor");
   await page.addScriptTag({ content: PAGE_CODE });
 
-  const rows: string[][] = [['what', 'p50 ms', 'p95 ms']];
-  const add = (label: string, times: number[]) =>
-    rows.push([label, percentile(times, 0.5), percentile(times, 0.95)]);
+  // Each round presses every case once, then runs each case's candidate statement through pg and one
+  // SELECT 1 on the page channel, so that the machine's load falls on the presses and their anchors alike.
+  const presses = CASES.map(() => ({ total: [] as number[], answer: [] as number[], share: [] as number[] }));
+  const throughPg = CASES.map(() => [] as number[]);
+  const roundTrips: number[] = [];
   const statements: string[] = [];
-  for (const item of CASES) {
-    const times: number[] = [];
-    for (let press = 0; press < PRESSES; press++) times.push(await timedPress(page, item));
-    add(item.label, times);
-    statements.push((await page.evaluate('window.benchCandidateQuery')) as string);
-  }
-  for (const [index, item] of CASES.entries()) {
-    const times: number[] = [];
-    for (let run = 0; run < PRESSES; run++) {
-      const started = performance.now();
-      await client.query(statements[index]!);
-      times.push(performance.now() - started);
+  for (let round = 0; round < PRESSES; round++) {
+    for (const [index, item] of CASES.entries()) {
+      const { total, answer } = await timedPress(page, item);
+      presses[index]!.total.push(total);
+      presses[index]!.answer.push(answer);
+      presses[index]!.share.push(total - answer);
+      statements[index] ??= (await page.evaluate('window.benchCandidateQuery')) as string;
     }
-    add(`  its candidate statement through pg alone: ${item.label}`, times);
+    for (const [index, statement] of statements.entries()) {
+      const started = performance.now();
+      await client.query(statement);
+      throughPg[index]!.push(performance.now() - started);
+    }
+    roundTrips.push(...((await page.evaluate('benchSelectOne(1)')) as number[]));
   }
-  add(
-    'SELECT 1 round trip on the page channel',
-    (await page.evaluate(`benchSelectOne(${PRESSES})`)) as number[],
-  );
+
+  // A row of p50 and p95 figures: the times, then for a press the gateway's answer and the page's share.
+  const rows: string[][] = [
+    ['what', 'p50 ms', 'p95 ms', "gateway's answer p50", 'p95', "page's share p50", 'p95'],
+  ];
+  const add = (label: string, ...series: number[][]) =>
+    rows.push([
+      label,
+      ...series.flatMap((times) => [percentile(times, 0.5), percentile(times, 0.95)]),
+      ...Array<string>(6 - 2 * series.length).fill(''),
+    ]);
+  for (const [index, item] of CASES.entries()) {
+    const press = presses[index]!;
+    add(item.label, press.total, press.answer, press.share);
+    add('  its candidate statement through pg alone (JIT off, as on the page channel)', throughPg[index]!);
+  }
+  add('SELECT 1 round trip on the page channel', roundTrips);
   for (const item of [...DECLARE_CASES, ...DECLARE_TYPED_CASES]) {
     const times: number[] = [];
-    for (let press = 0; press < PRESSES; press++) times.push(await timedPress(page, item));
+    for (let press = 0; press < PRESSES; press++) times.push((await timedPress(page, item)).total);
     add(item.label, times);
   }
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
   for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
-  console.log('aim: p95 under 100 ms from the key press to the painted list');
+  console.log(
+    `aim: p95 under 50 ms from the key press to the painted list for the table after FROM public.o and the type after :: at 40,000 relations (here ${(SCHEMAS * TABLES_PER_SCHEMA).toLocaleString('en')}), under 100 ms for the others`,
+  );
+  console.log(
+    `load average: ${os
+      .loadavg()
+      .map((load) => load.toFixed(1))
+      .join(', ')}`,
+  );
 } finally {
   await browser.close();
   await client.end();
@@ -213,7 +249,7 @@ function percentile(times: number[], share: number): string {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!.toFixed(1);
 }
 
-async function timedPress(page: Page, item: Case): Promise<number> {
+async function timedPress(page: Page, item: Case): Promise<{ total: number; answer: number }> {
   await page.evaluate(`benchSetText(${JSON.stringify(item.before)}, ${JSON.stringify(item.after)})`);
   await page.waitForFunction('benchIdle()');
   if (item.typedBefore) {
@@ -224,5 +260,5 @@ async function timedPress(page: Page, item: Case): Promise<number> {
   }
   await page.evaluate(`benchArm(${JSON.stringify(item.expected)})`);
   await page.keyboard.press(item.key);
-  return (await page.evaluate('benchPress')) as number;
+  return (await page.evaluate('benchPress')) as { total: number; answer: number };
 }

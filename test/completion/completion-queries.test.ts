@@ -14,6 +14,7 @@ import { keywordLists } from '../../web_root/app/resources/completion/keyword-li
 import { furtherMembers } from '../../web_root/app/resources/completion/further-members';
 import { selectableMembers } from '../../web_root/app/resources/completion/candidate-queries';
 import { newAutocompleteGlobals } from '../../web_root/app/resources/completion/completion-state';
+import { namePrefixRanges } from '../../web_root/app/resources/completion/name-prefix-ranges';
 import { filterText, getContext } from '../../web_root/app/resources/completion/context-resolution';
 import { sharedPostgres } from '../helpers/postgres';
 
@@ -233,6 +234,47 @@ describe("a table's typed beginning, letter by letter", () => {
   });
 });
 
+// Types and routines are found through their name index's ranges of the typed beginning in each mix of
+// case: the ranges must keep every name that the ILIKE alone keeps.
+describe("a type's and a routine's typed beginning, in any case", () => {
+  const longest = 'zq' + 'x'.repeat(61);
+  const spelt = ['zq', 'Zq', 'ZQ9', 'zQ_x', 'zqé', 'zq~', 'zq{', 'zqz', 'zr', 'Zr', 'İzq', 'Éz', longest];
+  const quoted = (name: string) => '"' + name + '"';
+  beforeAll(async () => {
+    await client.query(
+      `CREATE SCHEMA prefixes; ${spelt
+        .map(
+          (name) => `CREATE TYPE prefixes.${quoted(name)} AS (a int);
+            CREATE FUNCTION prefixes.${quoted(name)}() RETURNS int LANGUAGE sql AS 'SELECT 1'`,
+        )
+        .join(';')}`,
+    );
+  });
+  afterAll(async () => {
+    await client.query('DROP SCHEMA prefixes CASCADE');
+  });
+
+  const patterns = ['zq%', 'ZQ%', 'Zq9%', 'zq_%', 'z%', 'zqz%', 'zqx%', '%', 'İz%', 'éz%', '_zq%'];
+  it.each([
+    ['pg_type', 'typname'],
+    ['pg_proc', 'proname'],
+  ])('%s.%s', async (catalog, column) => {
+    const named = `pg_catalog.${catalog}.${column}`;
+    for (const pattern of [...patterns, 'zq\\_%', longest + '%', longest + 'x%']) {
+      const read = async (condition: string) =>
+        (
+          await client.query({
+            text: `SELECT ${named} FROM pg_catalog.${catalog} WHERE ${condition} ${named} ILIKE $1 ORDER BY 1`,
+            values: [pattern],
+          })
+        ).rows;
+      const ranged = await read(`${namePrefixRanges(named, pattern)} AND`);
+      expect(ranged, pattern).toEqual(await read(''));
+      if (pattern === 'zq%') expect(ranged.length).toBeGreaterThan(5);
+    }
+  });
+});
+
 describe('typed words that look like the literals around them', () => {
   // Each names one fixture table, so the search finds exactly it.
   const words = [`"it's`, '"$$', '"$searchtoken$', '"x$SEARCHTOKEN', '"back\\\\', '"line\nf'];
@@ -283,6 +325,8 @@ describe('the candidate record', () => {
     ).rows[0] as { oid: string };
     const values = {
       searchStr: '%',
+      TYPNAME_RANGES: namePrefixRanges('pg_type.typname', 'in%'),
+      PRONAME_RANGES: namePrefixRanges('pg_proc.proname', 'ac%'),
       CATALOG: '-1',
       TOAST: '-1',
       SCHEMAOID: schemaOid,

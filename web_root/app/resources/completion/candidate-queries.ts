@@ -1,6 +1,8 @@
 // The candidate texts that the context rules select: each lists the objects of one kind whose name begins
 // with the typed word (the server matches it with ILIKE), as `obj_name` and the kind word as `obj_meta`.
 // A name is offered as SQL writes it, quoted where needed, since the chosen candidate is put in as it stands.
+// "{{TYPNAME_RANGES}}" and "{{PRONAME_RANGES}}" stand for the name index's ranges of the typed word
+// (name-prefix-ranges.ts).
 import { member, schemaObject, SEARCH, SEARCH_BY_NAME } from './member-form';
 
 /** Not the row type of a relation other than a composite type, not an array type, not a domain. */
@@ -140,6 +142,7 @@ export const selectableMembers: Readonly<Record<string, string>> = {
   LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = pg_proc.pronamespace
  WHERE pg_type.typname <> 'trigger'
    AND ${functionArguments} NOT ILIKE '%internal%'
+   AND {{PRONAME_RANGES}}
    AND pg_proc.proname ILIKE ${SEARCH}
        {{ADDITIONALWHERE}}
  ORDER BY 1`,
@@ -175,6 +178,7 @@ export const selectableMembers: Readonly<Record<string, string>> = {
     `SELECT DISTINCT ${TYPE_NAME} AS obj_name, 'Type'::text AS obj_meta
   FROM pg_catalog.pg_type
  WHERE ${PLAIN_TYPE}
+   AND {{TYPNAME_RANGES}}
    AND pg_type.typname ILIKE ${SEARCH}
  ORDER BY 1`,
   ),
@@ -184,6 +188,7 @@ export const selectableMembers: Readonly<Record<string, string>> = {
   FROM pg_catalog.pg_type
   LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = pg_type.typnamespace
  WHERE ${PLAIN_TYPE}
+   AND {{TYPNAME_RANGES}}
    AND pg_type.typname ILIKE ${SEARCH_BY_NAME}
        {{ADDITIONALWHERE}}
  ORDER BY 1`,

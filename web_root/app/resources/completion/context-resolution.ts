@@ -5,6 +5,7 @@ import { fillCandidateQuery, valueLiteral } from './candidate-fill';
 import { USER_SCHEMAS } from './candidate-queries';
 import { scanContext } from './context-scanner';
 import { member } from './member-form';
+import { namePrefixRanges } from './name-prefix-ranges';
 import type { TableEntry } from './table-recorder';
 
 /** The fields of the completion's state record that `getContext` writes. */
@@ -294,8 +295,11 @@ export function choiceQuery(
   // The system schemas' relations are left out unless a schema is named; until the oids have come, none is.
   const filter = choice.filter;
   const everySchema = filter !== undefined && !filter.searchPath && filter.strSchema !== undefined;
+  const search = choice.strSearch ?? '%';
   return fillCandidateQuery(text, {
-    searchStr: choice.strSearch ?? '%',
+    searchStr: search,
+    TYPNAME_RANGES: namePrefixRanges('pg_type.typname', search),
+    PRONAME_RANGES: namePrefixRanges('pg_proc.proname', search),
     ADDITIONALWHERE: filterText(choice.filter),
     CATALOG: (!everySchema && oids.CATALOG_id) || '-1',
     TOAST: (!everySchema && oids.TOAST_id) || '-1',
