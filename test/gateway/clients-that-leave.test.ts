@@ -31,15 +31,16 @@ function heldConnections(gateway: StartedGateway, clientPorts: number[]): number
   const hexPort = (port: number) => ':' + port.toString(16).toUpperCase().padStart(4, '0');
   const localPort = hexPort(gateway.port);
   const ports = new Set(clientPorts.map(hexPort));
-  let held = 0;
+  // By inode: a table read while other connections come and go can list an entry twice.
+  const held = new Set<string>();
   for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
     for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
       const fields = line.trim().split(/\s+/);
       if (fields.length < 10 || !fields[1]!.endsWith(localPort)) continue;
-      if (ports.has(fields[2]!.slice(-5)) && inodes.has(fields[9]!)) held++;
+      if (ports.has(fields[2]!.slice(-5)) && inodes.has(fields[9]!)) held.add(fields[9]!);
     }
   }
-  return held;
+  return held.size;
 }
 
 /** Sends `text` and resolves once `bytes` of the answer have come, leaving the socket open and paused. */
@@ -119,7 +120,8 @@ describe('clients that leave mid-answer', () => {
       );
       const clients = [...downloads, ...channels];
       const ports = clients.map((socket) => socket.localPort!);
-      expect(heldConnections(gateway, ports)).toBe(300);
+      // Polled: such a read can also miss an entry.
+      await expect.poll(() => heldConnections(gateway, ports), { timeout: 5_000, interval: 100 }).toBe(300);
 
       for (const socket of clients) leave(socket);
       await expect.poll(() => heldConnections(gateway, ports), { timeout: 20_000, interval: 100 }).toBe(0);
