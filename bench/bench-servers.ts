@@ -11,11 +11,14 @@ import { announceShared, startPostgres, type PostgresServer } from '../test/help
 import { keyStorageScript } from '../test/helpers/owner-key';
 import { serverLine, useJitServer } from './jit-server';
 
-/** The built web root; stops the benchmark when it has not been built. */
+/**
+ * The built web root (`BENCH_WEB_ROOT`, a copy of one, for a run beside an older build); stops the
+ * benchmark when it has not been built.
+ */
 export function builtWebRoot(): string {
-  const webRoot = path.resolve('build', 'web_root');
+  const webRoot = path.resolve(process.env.BENCH_WEB_ROOT ?? path.join('build', 'web_root'));
   if (!existsSync(path.join(webRoot, 'js', 'quorzel.js'))) {
-    console.error('build/web_root is missing: run npm run build first');
+    console.error(`${webRoot} is missing: run npm run build first`);
     process.exit(1);
   }
   return webRoot;

@@ -7,21 +7,57 @@
 // out and painted), the page's time per answer in the first and the last tenth of the load (flat when the
 // cost does not grow with the rows already shown), and the JS heap after the load. Each grid is then
 // scrolled to its end, `SCROLL_STEP` pixels a frame: the time a step takes and the longest frame.
+// Beside the fixture page's grids, the pages users open: the data-sheet frame (the table data page of the
+// object tree, "Show all" on the same rows) and the Process Manager (its list refreshed from a table of
+// the activity view's columns holding as many rows, beside that table's count-only read). Each grid's aims
+// stand beside its anchor, the count-only read: no frame over 100 ms while loading or scrolling to the end,
+// the last row drawn within 3x the read. `BENCH_ROUNDS` rounds (default 3) take the kinds in turns; the
+// figures are medians.
 //
 //   npm run build && node bench/run.mjs datasheet-load
 import { chromium, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { loggedInContext, startBenchGateway, startBenchPostgres, webRootWithPages } from './bench-servers';
+import { median } from './rounds';
 import { findChromium } from '../test/helpers/chromium';
 
 const SIZES = process.env.BENCH_ROWS ? [Number(process.env.BENCH_ROWS)] : [10_000, 100_000];
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SCROLL_STEP = 2000;
+const FRAME_AIM_MS = 100;
+const READ_AIM = 3;
 const webRoot = webRootWithPages('datasheet');
 const postgres = await startBenchPostgres();
 const gateway = await startBenchGateway(postgres, webRoot);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 
-type Kind = 'count' | 'one-layout' | 'plain' | 'qz-datasheet' | 'qz-datagrid';
+type Kind =
+  | 'count'
+  | 'one-layout'
+  | 'plain'
+  | 'qz-datasheet'
+  | 'qz-datagrid'
+  | 'data-sheet frame'
+  | 'activity count'
+  | 'Process Manager';
+
+const ALL_KINDS: Kind[] = [
+  'count',
+  'one-layout',
+  'plain',
+  'qz-datasheet',
+  'qz-datagrid',
+  'data-sheet frame',
+  'activity count',
+  'Process Manager',
+];
+// The count-only read of the same rows that each kind's figures stand beside.
+const ANCHOR: Partial<Record<Kind, Kind>> = {
+  'activity count': 'activity count',
+  'Process Manager': 'activity count',
+};
+const anchorOf = (kind: Kind): Kind => ANCHOR[kind] ?? 'count';
+const GRIDS = new Set<Kind>(['qz-datasheet', 'qz-datagrid', 'data-sheet frame', 'Process Manager']);
 
 interface Figures {
   ms: number;
@@ -34,7 +70,7 @@ interface Figures {
 }
 
 // Runs in the page: times every socket message handler, then loads the rows with one of the three kinds.
-const PAGE_RUN = `async ({ kind, relation }) => {
+const PAGE_RUN = `async ({ kind, relation, order }) => {
   const started = performance.now();
   // The longest time between two frames while the rows load: what a scroll or a click waits at worst.
   let lastFrame = started;
@@ -51,7 +87,7 @@ const PAGE_RUN = `async ({ kind, relation }) => {
     const host = document.getElementById('host');
     if (kind === 'count') {
       let rows = 0;
-      QZ.requestSelectFromSocket(QZ.wxSocket, 'bench', relation, '*', '', 'n', '', '', (data) => {
+      QZ.requestSelectFromSocket(QZ.wxSocket, 'bench', relation, '*', '', order, '', '', (data) => {
         if (data.strMessage === 'TRANSACTION COMPLETED') { resolve(); return; }
         for (let at = data.strMessage.indexOf('\\n'); at >= 0; at = data.strMessage.indexOf('\\n', at + 1)) rows += 1;
       });
@@ -61,7 +97,7 @@ const PAGE_RUN = `async ({ kind, relation }) => {
       // The floor of any grid that keeps every record in the document: the rows gathered as they come,
       // then one table of them built and laid out once.
       const messages = [];
-      QZ.requestSelectFromSocket(QZ.wxSocket, 'bench', relation, '*', '', 'n', '', '', (data) => {
+      QZ.requestSelectFromSocket(QZ.wxSocket, 'bench', relation, '*', '', order, '', '', (data) => {
         if (data.strMessage !== 'TRANSACTION COMPLETED') { messages.push(data.strMessage); return; }
         const table = document.createElement('table');
         const body = table.createTBody();
@@ -85,7 +121,7 @@ const PAGE_RUN = `async ({ kind, relation }) => {
       const table = document.createElement('table');
       const body = table.createTBody();
       host.replaceChildren(table);
-      QZ.requestSelectFromSocket(QZ.wxSocket, 'bench', relation, '*', '', 'n', '', '', (data) => {
+      QZ.requestSelectFromSocket(QZ.wxSocket, 'bench', relation, '*', '', order, '', '', (data) => {
         if (data.strMessage === 'TRANSACTION COMPLETED') { resolve(); return; }
         const lines = data.strMessage.split('\\n');
         lines.pop();
@@ -124,9 +160,35 @@ const PAGE_RUN = `async ({ kind, relation }) => {
   return { ms, shownMs, longestGap, times: window.__benchAnswerTimes.splice(0) };
 }`;
 
-// Runs in the page after a grid's load: scrolls its box to the end, `step` pixels a frame.
-const PAGE_SCROLL = `async (step) => {
-  const box = document.getElementById('host').firstElementChild.scrollContainer;
+// Runs in a user's page: its load starts with `start` (a script, or the user's next click, which the bench
+// then gives), the frames watched from then on, until `loaded` holds at a frame.
+const PAGE_LOAD = `async ({ start, loaded }) => {
+  const isLoaded = new Function('return ' + loaded);
+  const clicked = new Promise((resolve) =>
+    window.addEventListener('click', () => resolve(performance.now()), { capture: true, once: true }));
+  const started = start === '' ? await clicked : performance.now();
+  let lastFrame = started;
+  let longestGap = 0;
+  let ms = 0;
+  await new Promise((resolve) => {
+    const frame = () => {
+      const now = performance.now();
+      longestGap = Math.max(longestGap, now - lastFrame);
+      lastFrame = now;
+      if (ms === 0 && isLoaded()) ms = now - started;
+      if (ms !== 0) setTimeout(resolve, 0);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    if (start !== '') new Function(start)();
+  });
+  return { ms, shownMs: performance.now() - started, longestGap, times: window.__benchAnswerTimes.splice(0) };
+}`;
+
+// Runs in the page after a grid's load: scrolls it to the end, `step` pixels a frame, by `advance` (a
+// function body of `step` that moves the grid on and returns true once it stood at the end).
+const PAGE_SCROLL = `async ({ step, advance: advanceScript }) => {
+  const advance = new Function('step', advanceScript);
   const begun = performance.now();
   let last = begun;
   let longestGap = 0;
@@ -136,8 +198,7 @@ const PAGE_SCROLL = `async (step) => {
       const now = performance.now();
       longestGap = Math.max(longestGap, now - last);
       last = now;
-      if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) { resolve(); return; }
-      box.scrollTop += step;
+      if (advance(step)) { resolve(); return; }
       steps += 1;
       requestAnimationFrame(next);
     };
@@ -145,6 +206,26 @@ const PAGE_SCROLL = `async (step) => {
   });
   return { stepMs: (performance.now() - begun) / Math.max(steps, 1), longestGap };
 }`;
+
+const boxAdvance = (box: string) => `const box = ${box};
+  if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) return true;
+  box.scrollTop += step;
+  return false;`;
+
+const FIXTURE_BOX = `document.getElementById('host').firstElementChild.scrollContainer`;
+const FRAME_TABLE = `document.getElementById('tableElement')`;
+const FRAME_LOADED = `${FRAME_TABLE}.internalData.records.length === ROWS && !${FRAME_TABLE}.selecting &&
+  document.querySelector('#tableElement qz-cell[data-row-number]') !== null`;
+// The data-sheet frame's table draws the records in view at its own virtual position. Headless
+// Chromium's scroll bars take no room, so the table shows none: its position moves as a drag of its bar
+// would move it, and one wheel step of a record draws it there.
+const FRAME_ADVANCE = `const table = ${FRAME_TABLE};
+  const scroll = table.internalScroll;
+  if (scroll.top >= scroll.maxTop) return true;
+  scroll.top = Math.min(scroll.top + step, scroll.maxTop);
+  table.dispatchEvent(new WheelEvent('wheel', { deltaY: 1, bubbles: true, cancelable: true }));
+  return false;`;
+const PROCESSES = `document.getElementById('datasheet-processes')`;
 
 // Installed before the page's socket opens: the time each message spends in the page's listeners.
 const MESSAGE_TIMER = `(() => {
@@ -174,29 +255,97 @@ const MESSAGE_TIMER = `(() => {
   });
 })()`;
 
-async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
+interface PageRun {
+  ms: number;
+  shownMs: number;
+  longestGap: number;
+  times: number[];
+}
+
+// The fixture page's kinds, on the relation `relation`.
+async function fixtureRun(page: Page, kind: Kind, relation: string): Promise<PageRun> {
   await page.goto(`${gateway.origin}/corvane/0/datasheet/gateway-page.html`);
   await page.evaluate(MESSAGE_TIMER);
   await page.evaluate(`new Promise((resolve) => {
     window.addEventListener('socket-connect', () => resolve(), { once: true });
     QZ.wxSocket = QZ.openSocket('bench');
   })`);
+  await collectGarbage(page);
+  // The activity rows in the Process Manager's order.
+  const [fixtureKind, order] = kind === 'activity count' ? ['count', 'pid ASC'] : [kind, 'n'];
+  return (await page.evaluate(
+    `(${PAGE_RUN})(${JSON.stringify({ kind: fixtureKind, relation, order })})`,
+  )) as PageRun;
+}
+
+// The data-sheet frame on the relation, from "Show all" in its limit notice to the last record drawn.
+async function frameRun(page: Page, rows: number): Promise<PageRun> {
+  await page.addInitScript({ content: MESSAGE_TIMER });
+  await page.goto(
+    `${gateway.origin}/corvane/0/frames/frame-datasheet?type=table&schema=bench&object=rows_${rows}`,
+  );
+  await page.locator('qz-dialog', { hasText: 'Record count is limited to 10.' }).waitFor();
+  await page.evaluate('window.__benchAnswerTimes.splice(0)');
+  await collectGarbage(page);
+  const loaded = FRAME_LOADED.replaceAll('ROWS', String(rows));
+  const run = page.evaluate(`(${PAGE_LOAD})(${JSON.stringify({ start: '', loaded })})`);
+  await page.locator('qz-dialog qz-button', { hasText: 'Show all' }).click();
+  return (await run) as PageRun;
+}
+
+// The Process Manager, its timed refresh off, its list refreshed from the table of activity rows.
+async function processesRun(page: Page, rows: number): Promise<PageRun> {
+  await page.addInitScript({ content: MESSAGE_TIMER });
+  await page.goto(`${gateway.origin}/corvane/0/frames/frame-processes.html`);
+  await page.waitForFunction(`${PROCESSES}?.internalData !== undefined && !${PROCESSES}.selecting`);
+  await page.evaluate(`(() => {
+    const autorefresh = document.getElementById('autorefresh');
+    autorefresh.setAttribute('value', 'false');
+    autorefresh.dispatchEvent(new Event('change'));
+    const sheet = ${PROCESSES};
+    sheet.setAttribute('schema', 'bench');
+    sheet.setAttribute('object', 'activity_${rows}');
+    sheet.removeAttribute('where');
+    window.__benchAnswerTimes.splice(0);
+  })()`);
+  await collectGarbage(page);
+  const start = `${PROCESSES}.addEventListener('after_select', () => { window.__benchListed = true; }, { once: true });
+    ${PROCESSES}.refresh();`;
+  return (await page.evaluate(
+    `(${PAGE_LOAD})(${JSON.stringify({ start, loaded: 'window.__benchListed === true' })})`,
+  )) as PageRun;
+}
+
+async function collectGarbage(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
-  const result = (await page.evaluate(
-    `(${PAGE_RUN})(${JSON.stringify({ kind, relation: 'rows_' + rows })})`,
-  )) as {
-    ms: number;
-    shownMs: number;
-    longestGap: number;
-    times: number[];
-  };
+  await cdp.detach();
+}
+
+const SCROLL_ADVANCE: Partial<Record<Kind, string>> = {
+  'qz-datasheet': boxAdvance(FIXTURE_BOX),
+  'qz-datagrid': boxAdvance(FIXTURE_BOX),
+  'data-sheet frame': FRAME_ADVANCE,
+  'Process Manager': boxAdvance(`${PROCESSES}.scrollContainer`),
+};
+
+async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
+  const result =
+    kind === 'data-sheet frame'
+      ? await frameRun(page, rows)
+      : kind === 'Process Manager'
+        ? await processesRun(page, rows)
+        : await fixtureRun(page, kind, (kind === 'activity count' ? 'activity_' : 'rows_') + rows);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
-  const scroll =
-    kind === 'qz-datasheet' || kind === 'qz-datagrid'
-      ? ((await page.evaluate(`(${PAGE_SCROLL})(${SCROLL_STEP})`)) as Figures['scroll'])
-      : undefined;
+  await cdp.detach();
+  const advance = SCROLL_ADVANCE[kind];
+  const scroll = advance
+    ? ((await page.evaluate(
+        `(${PAGE_SCROLL})(${JSON.stringify({ step: SCROLL_STEP, advance })})`,
+      )) as Figures['scroll'])
+    : undefined;
   // The first answers carry the names and the first rows; the last one is the end marker.
   const times = result.times.slice(1, -1);
   const tenth = Math.max(Math.floor(times.length / 10), 1);
@@ -212,44 +361,75 @@ async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
   };
 }
 
+// A table of the activity view's columns (all of them: the list names those of its first load) with
+// `rows` rows, each a backend of its own, for the Process Manager's list.
+function activityTable(rows: number): string {
+  return `DROP TABLE IF EXISTS bench.activity_${rows};
+    CREATE TABLE bench.activity_${rows} AS SELECT n AS bench_n, a.*
+      FROM generate_series(1, ${rows}) AS n, pg_stat_activity AS a WHERE a.pid = pg_backend_pid();
+    UPDATE bench.activity_${rows} SET pid = 100000 + bench_n, application_name = 'app ' || bench_n,
+      client_port = 40000 + bench_n % 20000, backend_start = timestamptz '2026-01-01' + bench_n * interval '1 second',
+      query_start = timestamptz '2026-01-01' + bench_n * interval '2 second', state_change = query_start,
+      state = CASE WHEN bench_n % 3 = 0 THEN 'active' ELSE 'idle' END, query = 'SELECT ' || bench_n || ' FROM bench.rows';
+    ALTER TABLE bench.activity_${rows} ADD PRIMARY KEY (pid);`;
+}
+
+const seconds = (ms: number) => (ms / 1000).toFixed(2) + ' s';
+const verdict = (met: boolean) => (met ? 'met' : 'missed');
+
+function printKind(kind: Kind, rounds: Figures[], anchor: Figures[], rows: number): void {
+  const of = (pick: (figures: Figures) => number | undefined) =>
+    median(rounds.map(pick).filter((value): value is number => value !== undefined));
+  const readMs = median(anchor.map((figures) => figures.ms));
+  const ms = of((figures) => figures.ms);
+  const shownMs = of((figures) => figures.shownMs);
+  const ratio = (value: number) =>
+    kind === anchorOf(kind) ? '' : ` (${(value / readMs).toFixed(2)} x count)`;
+  console.log(
+    `  ${kind.padEnd(16)} last row ${ms.toFixed(0).padStart(7)} ms${ratio(ms)}, ` +
+      `drawn ${shownMs.toFixed(0).padStart(7)} ms${ratio(shownMs)}, ` +
+      `${((shownMs / rows) * 1000).toFixed(1)} us per row drawn; longest frame ${of((f) => f.longestGap).toFixed(0)} ms; ` +
+      `ms per answer, first and last tenth: ${of((f) => f.early).toFixed(2)}, ${of((f) => f.late).toFixed(2)}; ` +
+      `heap ${of((f) => f.heapMiB).toFixed(0)} MiB; rounds drawn [${rounds.map((f) => f.shownMs.toFixed(0)).join(', ')}] ms`,
+  );
+  if (!rounds[0]?.scroll) return;
+  const scrollGap = of((figures) => figures.scroll?.longestGap);
+  console.log(
+    `  ${''.padEnd(16)} scrolled to the end ${SCROLL_STEP} px a frame: ${of((f) => f.scroll?.stepMs).toFixed(0)} ms ` +
+      `a step, longest frame ${scrollGap.toFixed(0)} ms; rounds [${rounds.map((f) => f.scroll!.longestGap.toFixed(0)).join(', ')}] ms`,
+  );
+  const loadGap = of((figures) => figures.longestGap);
+  console.log(
+    `  ${''.padEnd(16)} aims beside the count-only read of ${seconds(readMs)}: frames at most ${FRAME_AIM_MS} ms, ` +
+      `loading ${loadGap.toFixed(0)} ms and scrolling ${scrollGap.toFixed(0)} ms (${verdict(Math.max(loadGap, scrollGap) <= FRAME_AIM_MS)}); ` +
+      `drawn within ${READ_AIM}x the read, ${seconds(READ_AIM * readMs)}: ${seconds(shownMs)} (${verdict(shownMs <= READ_AIM * readMs)})`,
+  );
+}
+
 try {
   await postgres.sql('CREATE SCHEMA IF NOT EXISTS bench');
   const context = await loggedInContext(browser, gateway);
+  const kinds = (process.env.BENCH_KINDS?.split(',') as Kind[] | undefined) ?? ALL_KINDS;
+  for (const kind of kinds.filter((kind) => GRIDS.has(kind)))
+    if (!kinds.includes(anchorOf(kind))) kinds.unshift(anchorOf(kind));
   for (const rows of SIZES) {
     await postgres.sql(
       `DROP TABLE IF EXISTS bench.rows_${rows};
        CREATE TABLE bench.rows_${rows} AS SELECT n, 'label ' || n AS label, n * 1.5 AS amount,
-         timestamp '2026-01-01' + n * interval '1 second' AS at FROM generate_series(1, ${rows}) AS n;`,
+         timestamp '2026-01-01' + n * interval '1 second' AS at FROM generate_series(1, ${rows}) AS n;
+       ALTER TABLE bench.rows_${rows} ADD PRIMARY KEY (n);`,
     );
-    console.log(`rows: ${rows}, four columns`);
-    const figures: Partial<Record<Kind, Figures>> = {};
-    for (const kind of (process.env.BENCH_KINDS?.split(',') ?? [
-      'count',
-      'one-layout',
-      'plain',
-      'qz-datasheet',
-      'qz-datagrid',
-    ]) as Kind[]) {
-      const page = await context.newPage();
-      figures[kind] = await run(page, kind, rows);
-      await page.close();
-      const own = figures[kind]!;
-      const ratio = (value: number, reference: number) =>
-        kind === 'count' ? '' : ` (${(value / reference).toFixed(2)} x count)`;
-      const perRow = (own.shownMs / rows) * 1000;
-      console.log(
-        `  ${kind.padEnd(13)} last row ${own.ms.toFixed(0).padStart(7)} ms${ratio(own.ms, figures.count!.ms)}, ` +
-          `drawn ${own.shownMs.toFixed(0).padStart(7)} ms${ratio(own.shownMs, figures.count!.ms)}, ` +
-          `${perRow.toFixed(1)} us per row drawn; longest frame ${own.longestGap.toFixed(0)} ms; ` +
-          `ms per answer, first and last tenth: ${own.early.toFixed(2)}, ${own.late.toFixed(2)}; ` +
-          `heap ${own.heapMiB.toFixed(0)} MiB`,
-      );
-      if (own.scroll)
-        console.log(
-          `  ${''.padEnd(13)} scrolled to the end ${SCROLL_STEP} px a frame: ${own.scroll.stepMs.toFixed(0)} ms ` +
-            `a step, longest frame ${own.scroll.longestGap.toFixed(0)} ms`,
-        );
+    if (kinds.includes('activity count')) await postgres.sql(activityTable(rows));
+    console.log(`rows: ${rows}, four columns (the Process Manager's: the activity view's); ${ROUNDS} rounds`);
+    const figures = new Map<Kind, Figures[]>(kinds.map((kind) => [kind, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const kind of kinds) {
+        const page = await context.newPage();
+        figures.get(kind)!.push(await run(page, kind, rows));
+        await page.close();
+      }
     }
+    for (const kind of kinds) printKind(kind, figures.get(kind)!, figures.get(anchorOf(kind))!, rows);
   }
 } finally {
   await browser.close();

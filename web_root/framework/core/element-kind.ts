@@ -34,10 +34,13 @@ function isSuspended(element: Element): boolean {
   return element.hasAttribute('suspend-created') || element.hasAttribute('suspend-inserted');
 }
 
-/** The attributes an element carries now, name to value. */
+/**
+ * The attributes an element carries now, name to value. Read by name: the `attributes` list would make a
+ * node of each attribute, kept as long as the element, for every element of a kind set up.
+ */
 export function currentAttributes(element: Element): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const attribute of Array.from(element.attributes)) out[attribute.name] = attribute.value;
+  for (const name of element.getAttributeNames()) out[name] = element.getAttribute(name)!;
   return out;
 }
 

@@ -1,9 +1,11 @@
 // Rows of a load on their way into the grid's table. A table lays all its rows out again whenever rows join
 // it, so a join costs the rows already shown: joins come at most once a frame and, as the table grows, no
 // more often than four times the last join's cost apart, which keeps a long load's layout work a small
-// part of it. Past a few hundred rows the table switches to row groups (`row-groups.ts`), where a join
-// costs only the rows in view. The end of the load joins the rest.
-import { joinRows } from './row-groups';
+// part of it. Past a few dozen rows the table switches to row groups (`row-groups.ts`), where a join
+// costs only the rows it brings (their elements set up, those in view laid out): from then on rows join
+// at every frame, since a pause after a costly join would only gather a costlier one. The end of the load
+// joins the rest.
+import { isGrouped, joinRows } from './row-groups';
 import type { GridElement } from './state';
 
 interface RowJoins {
@@ -47,7 +49,8 @@ export function queueRows(grid: GridElement, rows: Node): void {
   const batch = joins.get(grid);
   if (!batch) return;
   batch.waiting.appendChild(rows);
-  const due = performance.now() - batch.joinedAt >= JOIN_PAUSE_FACTOR * batch.joinCost;
+  const due =
+    isGrouped(batch.table) || performance.now() - batch.joinedAt >= JOIN_PAUSE_FACTOR * batch.joinCost;
   if (!batch.frameAsked && due) joinAtFrame(grid, batch);
 }
 

@@ -20,8 +20,6 @@ import {
 export interface QZButtonElement extends InputElement {
   /** The current inner link, if any. */
   anchorElement?: HTMLAnchorElement;
-  /** The page's inline click handler, guarded so that it runs only while the button is enabled. */
-  oldOnClick?: GlobalEventHandlers['onclick'];
 }
 
 const LINK_ATTRIBUTES = new Set(['href', 'target', 'download']);
@@ -47,15 +45,9 @@ export function buildLink(button: QZButtonElement): void {
   button.anchorElement = link;
 }
 
-function guardInlineClick(button: QZButtonElement): void {
-  const inline = button.onclick;
-  if (typeof inline !== 'function') return;
-  button.oldOnClick = inline;
-  button.onclick = function (this: GlobalEventHandlers, event: PointerEvent) {
-    if (!button.hasAttribute('disabled')) return inline.call(this, event);
-  };
-}
-
+// Heard on the way down, so that it comes before every listener of the button and of what it holds, the
+// page's inline handler among them: reading `onclick` to wrap it would compile that handler for every
+// button set up, which in a list of thousands of buttons costs most of their set-up.
 function swallowWhenDisabled(this: HTMLElement, event: Event): void {
   this.classList.remove('down');
   if (!this.hasAttribute('disabled')) return;
@@ -68,8 +60,7 @@ function setUp(this: QZButtonElement): void {
   applyTabStop(this);
   if (this.hasAttribute('disabled')) this.setAttribute('aria-disabled', 'true');
   this.classList.remove('down', 'hover');
-  guardInlineClick(this);
-  this.addEventListener('click', swallowWhenDisabled);
+  this.addEventListener('click', swallowWhenDisabled, { capture: true });
   if (!window.evt.touchDevice) {
     bindPointerStates(this);
     this.addEventListener('keydown', (event) => {
