@@ -120,10 +120,7 @@ export function autocompleteMakeList(
   globals.strQueryID = id ?? null;
 }
 
-/**
- * Shows the gathered candidates, sorted and filtered by the latest word. The popup is loaded once, with
- * the filtered list: each load lays the page out again.
- */
+/** Shows the gathered candidates, sorted and filtered by the latest word. */
 export function autoCompleteTryOpen(
   globals: AutocompleteGlobals,
   rows: CandidateRow[],
@@ -131,25 +128,23 @@ export function autoCompleteTryOpen(
   editor: CompletionEditor,
 ): void {
   globals.arrValues = sortCandidates(rows);
-  const special = globals.strSpecialFilter;
-  globals.strSpecialFilter = '';
+  if (globals.strSpecialFilter !== '') {
+    const word = globals.strSpecialFilter;
+    globals.strSpecialFilter = '';
+    if (globals.arrValues.length === 0) closePopup(globals);
+    else autocompleteFilterList(globals, word, editor);
+    return;
+  }
   if (globals.arrValues.length === 0) {
     closePopup(globals);
     return;
   }
-  if (special !== '') {
-    autocompleteFilterList(globals, special, editor);
-    return;
-  }
-  // A word that filters nothing, or whose filter waits for a running list, shows the whole list now.
-  if (strWord === '' || globals.bolQueryRunning) {
-    if (!globals.popupOpen) openPopup(globals, editor, globals.arrValues, strWord);
-    else loadPopuplist(globals, globals.arrValues);
-  }
+  if (!globals.popupOpen) openPopup(globals, editor, globals.arrValues, strWord);
+  else loadPopuplist(globals, globals.arrValues);
   autocompleteFilterList(globals, strWord, editor);
 }
 
-/** Narrows the shown list to the candidates that hold the word; a list not worth showing closes. */
+/** Narrows the shown list to the candidates that hold the word. */
 export function autocompleteFilterList(
   globals: AutocompleteGlobals,
   strWord: string,
@@ -165,10 +160,8 @@ export function autocompleteFilterList(
   }
   listEditor(globals)?.setValue('');
   globals.arrValues = filterCandidates(globals.arrValues, strWord);
-  if (filterCloses(globals.arrValues, strWord)) {
-    closePopup(globals);
-    globals.arrValues = [];
-  } else openPopup(globals, editor, globals.arrValues, strWord);
+  if (filterCloses(globals.arrValues, strWord)) closePopup(globals);
+  else openPopup(globals, editor, globals.arrValues, strWord);
 }
 
 /** Places the popup at the start of the typed word and loads the candidates. */
@@ -183,8 +176,7 @@ export function openPopup(
   const start = editor.getSelectionRange().start;
   const point = editor.renderer.textToScreenCoordinates(start.row, start.column - strWord.length);
   popup.setAttribute('hidden', '');
-  // The popup stays where it stands when it is the body's last element already.
-  if (document.body.lastElementChild !== popup) document.body.appendChild(popup);
+  document.body.appendChild(popup);
   globals.popupOpen = true;
   const place = popupPlacement(
     point.pageX,
@@ -201,6 +193,7 @@ export function openPopup(
     bottom: px(place.bottom),
     height: '150px',
   });
+  listEditor(globals)?.scrollToLine(0, false, false);
   loadPopuplist(globals, rows);
 }
 
@@ -211,6 +204,7 @@ export function loadPopuplist(globals: AutocompleteGlobals, rows: CandidateRow[]
   if (!list || !popup) return;
   list.setValue(rows.map((row) => row.strName).join('\n'), -1);
   globals.bolBound = true;
+  list.resize(true);
   popup.removeAttribute('hidden');
   const height = listHeight(list.renderer.lineHeight, rows.length);
   popup.style.height = `${height}px`;
