@@ -3,7 +3,7 @@
 // confirmed goes into the script, and a column without a name is refused before any script is made.
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
-import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
+import { resetScriptFolder, shownEditorText, tabNames } from './sql-tabs-page';
 import { logInTo, workspaceUrl } from './workspace-page';
 
 const schema = `design_drafts_${process.pid}`;
@@ -76,7 +76,7 @@ test('Generate Script takes the column typed into the insert row; the script the
   await insertField(frame, 'format_type').fill('varchar(20)');
   await frame.locator('#button-generate-script').click();
   await expect.poll(() => tabNames(page)).toEqual(['Items', `${schema}.items`]);
-  const script = (await editorText(page))!;
+  const script = await shownEditorText(page);
   expect(script).toContain('\textra varchar(20)');
   // The new column takes its default: it is not read from the set-aside table.
   expect(script).toContain(`INSERT INTO ${schema}.items (id, a, b)`);

@@ -4,7 +4,7 @@
 import { expect, test } from '../helpers/browser-test';
 import pg from 'pg';
 import type { StartedGateway } from '../helpers/gateway';
-import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
+import { resetScriptFolder, shownEditorText, tabNames } from './sql-tabs-page';
 import {
   clickLine,
   createTreeDatabase,
@@ -65,7 +65,7 @@ test("the designer's script names a loaded collation quoted and qualified; it ru
   await expect(frame.locator('[column="col_collation"]').nth(1)).toHaveAttribute('value', collation);
   await frame.locator('#button-generate-script').click();
   await expect.poll(() => tabNames(page)).toEqual(['Coll S.t', 'Coll S.t 2']);
-  const script = (await editorText(page))!;
+  const script = await shownEditorText(page);
   expect(script).toContain(`\tlabel text COLLATE ${collated}`);
   await client.query(script);
   const { rows } = await client.query(

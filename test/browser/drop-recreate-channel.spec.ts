@@ -3,7 +3,7 @@
 // page's default channel is left alone.
 import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
-import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
+import { resetScriptFolder, shownEditorText, tabNames } from './sql-tabs-page';
 import {
   clickLine,
   createTreeDatabase,
@@ -98,7 +98,7 @@ test('a build whose channel drops goes on on its own session and opens the whole
   await expect.poll(() => tabNames(page)).toEqual(['Drop S.V 1']);
   await expect(page.locator('qz-loader')).toHaveCount(0);
   await expect(page.locator('qz-dialog.error')).toHaveCount(0);
-  const script = (await editorText(page))!;
+  const script = await shownEditorText(page);
   expect(script.indexOf('DROP VIEW "Drop S"."depends on";')).toBeGreaterThan(-1);
   expect(script.indexOf('DROP VIEW "Drop S"."depends on";')).toBeLessThan(
     script.indexOf('DROP VIEW "Drop S"."V 1";'),

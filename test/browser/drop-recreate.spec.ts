@@ -15,7 +15,7 @@ import {
 } from '../drop-recreate/fixtures';
 import { tableFacts } from '../drop-recreate/table-facts';
 import { clickRun, currentFrame, runEnded } from './query-page';
-import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
+import { editorText, resetScriptFolder, shownEditorText, tabNames } from './sql-tabs-page';
 import {
   clickLine,
   createTreeDatabase,
@@ -122,7 +122,7 @@ test('the view button opens the script of the view and its dependents; it runs a
   await lineAction(page, ['Design S', 'Views (3)'], '"V 1"', 'DROP/RECREATE');
   await expect.poll(() => tabNames(page)).toEqual(['Design S.V 1']);
   await expect(page.locator('qz-loader')).toHaveCount(0);
-  const script = (await editorText(page))!;
+  const script = await shownEditorText(page);
   expect(await objectState()).toEqual(before);
   expect(script).toContain('PLEASE READ!!');
   expect(script.indexOf('DROP VIEW "Design S".v2;')).toBeGreaterThan(-1);
@@ -200,7 +200,7 @@ test('the designer shows the columns with identity; its script keeps every row, 
   const before = await objectState();
   await frame.locator('#button-generate-script').click();
   await expect.poll(() => tabNames(page)).toEqual(['Design S.T t', 'Design S.T t 2']);
-  const script = (await editorText(page))!;
+  const script = await shownEditorText(page);
   expect(await objectState()).toEqual(before);
   expect(script).toContain('DROP VIEW "Design S".v2;');
   expect(script).toContain('OVERRIDING SYSTEM VALUE');
@@ -237,7 +237,7 @@ test('a column renamed in the designer: the index and the view on it come back o
   await name.press('Tab');
   await frame.locator('#button-generate-script').click();
   await expect.poll(() => tabNames(page)).toEqual(['Design S.T t', 'Design S.T t 2']);
-  const script = (await editorText(page))!;
+  const script = await shownEditorText(page);
   expect(script).toContain('("Title")');
   await client.query('BEGIN');
   try {
@@ -311,7 +311,7 @@ test('new-table mode keeps its draft over a reload; closing its tab clears the d
   await expect(frame.locator('.design-marker')).toHaveCount(0);
   await frame.locator('#button-generate-script').click();
   await expect.poll(() => tabNames(page)).toEqual(['Design S', '"Design S".fresh']);
-  await client.query((await editorText(page))!);
+  await client.query(await shownEditorText(page));
   const { rows } = await client.query(
     `SELECT attnotnull FROM pg_attribute WHERE attrelid = '"Design S".fresh'::regclass AND attname = 'label'`,
   );
@@ -358,7 +358,7 @@ test("the older designer's whole-schema script runs on the fixture schema and ke
   );
   await frame.locator('#button-generate-script').click();
   await expect.poll(() => tabNames(page)).toEqual(['Design S.T t']);
-  const script = (await editorText(page))!;
+  const script = await shownEditorText(page);
   expect(await objectState()).toEqual(before);
   expect(script.indexOf('DROP RULE log_delete ON "Design S"."T t";')).toBe(0);
   await client.query(script);
@@ -388,7 +388,7 @@ test('Generate Script on a table with hostile names around it runs no name; its 
   await expect(frame.locator('.design-grid tbody tr')).toHaveCount(3);
   await frame.locator('#button-generate-script').click();
   await expect.poll(() => tabNames(page)).toEqual([`${schema}.orders`, `${schema}.orders 2`]);
-  const script = (await editorText(page))!;
+  const script = await shownEditorText(page);
   expect(await isSuperuser(client, role)).toBe(false);
   expect(await catalogState(client, [schema, 'm'])).toEqual(before);
   expect(script).toContain('DROP VIEW m."a depends on";');
@@ -406,7 +406,7 @@ test('the view button on a view with hostile names around it runs no name; its s
   await lineAction(page, [schema, 'Views (1)'], 'VW v', 'DROP/RECREATE');
   await expect.poll(() => tabNames(page)).toEqual([`${schema}.v`]);
   await expect(page.locator('qz-loader')).toHaveCount(0);
-  const script = (await editorText(page))!;
+  const script = await shownEditorText(page);
   expect(await isSuperuser(client, role)).toBe(false);
   expect(script).toContain('DROP VIEW m."a depends on it";');
   await client.query(script);
@@ -427,7 +427,7 @@ test('a table that foreign keys reference comes back with the keys, its self key
   await frame.locator('#button-generate-script').click();
   await expect.poll(() => tabNames(page)).toEqual(['K s.T k', 'K s.T k 2']);
   await client.query('BEGIN');
-  await client.query((await editorText(page))!);
+  await client.query(await shownEditorText(page));
   await client.query('COMMIT');
   expect(await catalogState(client, ['K s'])).toEqual(before);
   expect(await keyedRows(client)).toEqual(rows);

@@ -287,8 +287,11 @@ test("after a search in the tree left its match selected, a right click's menu a
   await page.keyboard.press('Control+f');
   await expect(page.getByPlaceholder('Search for')).toBeFocused();
   await page.keyboard.type('cust');
+  const selected = () => page.evaluate(() => window.treeGlobals!.ace!.getSelectedText());
+  // The search box finds as it is typed into: its last key's match comes after the key.
+  await expect.poll(selected).toBe('cust');
   await page.locator('#object-list-ace .ace_searchbtn_close').click();
-  expect(await page.evaluate(() => window.treeGlobals!.ace!.getSelectedText())).toBe('cust');
+  expect(await selected()).toBe('cust');
   await menuAction(page, 'TB orders', 'Edit data');
   await expect.poll(() => tabNames(page)).toEqual(['public.orders']);
   expect(

@@ -67,6 +67,16 @@ export function editorText(page: Page): Promise<string | undefined> {
   });
 }
 
+/** The current tab's editor text once it has one: a tab just opened gets its editor and text a moment after. */
+export async function shownEditorText(page: Page): Promise<string> {
+  const text = await page.waitForFunction(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as
+      (HTMLElement & { relatedEditor?: { getValue(): string } }) | null;
+    return tab?.relatedEditor?.getValue() || undefined;
+  });
+  return (await text.jsonValue()) as string;
+}
+
 /** Waits until the current tab's editor exists and holds the keyboard focus. */
 export async function currentEditorReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
