@@ -1,6 +1,5 @@
-// The whole test run: the build, then type check, lint, unit tests and browser tests side by side, and a
-// summary. The browser tests print as they go; the other steps keep their output until they end, so none
-// interleave.
+// The whole test run: type check, lint and unit tests side by side, then the build, the browser and gateway
+// tests, and a summary. A step that runs beside others keeps its output until it ends, so none interleave.
 import { spawn } from 'node:child_process';
 
 const checks = [
@@ -40,14 +39,14 @@ async function runInTurn(step) {
   return run(step, { buffered: false });
 }
 
+const results = await Promise.all(checks.map((step) => run(step, { buffered: true })));
 const built = await runInTurn(build);
-const results = await Promise.all([
+results.push(built);
+results.push(
   built.status === 'passed'
-    ? runInTurn(browser)
-    : Promise.resolve({ name: browser.name, status: 'skipped', seconds: 0 }),
-  ...checks.map((step) => run(step, { buffered: true })),
-]);
-results.unshift(built);
+    ? await runInTurn(browser)
+    : { name: browser.name, status: 'skipped', seconds: 0 },
+);
 
 console.log('\n=== summary ===');
 for (const r of results) console.log(`${r.status.padEnd(8)} ${r.name.padEnd(14)} ${r.seconds.toFixed(1)} s`);
