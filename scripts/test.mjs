@@ -1,10 +1,13 @@
-// The whole test run: type check, lint and unit tests side by side, then the build, the browser and gateway
-// tests, and a summary. A step that runs beside others keeps its output until it ends, so none interleave.
+// The whole test run: type check, ESLint, Prettier and unit tests side by side, then the build, the browser
+// and gateway tests, and a summary. A step that runs beside others keeps its output until it ends, so none
+// interleave.
 import { spawn } from 'node:child_process';
 
 const checks = [
   { name: 'type check', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
-  { name: 'lint', cmd: 'npm', args: ['run', '--silent', 'lint'] },
+  // The two halves of `npm run lint`, side by side.
+  { name: 'eslint', cmd: 'npx', args: ['eslint', '.'] },
+  { name: 'prettier', cmd: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'unit tests', cmd: 'npx', args: ['vitest', 'run'] },
 ];
 const build = { name: 'build', cmd: 'npm', args: ['run', '--silent', 'build'] };
