@@ -27,8 +27,10 @@ test('after Save the export dialog says where the file was written; after Cancel
   await expect(line).toBeHidden();
   await page.locator('#button-open-export').click();
   const save = await dialogPage(desktop);
+  // The dialog's page fills its fields once it has loaded.
+  await expect(save.locator('#dialog-name')).toHaveValue(/^export-\d{8}-\d{6}\.csv$/);
+  await expect(save.locator('#dialog-folder')).toHaveText(downloads);
   const name = await save.locator('#dialog-name').inputValue();
-  expect(name).toMatch(/^export-\d{8}-\d{6}\.csv$/);
   await save.locator('button', { hasText: 'Save' }).click();
   const saved = path.join(downloads, name);
   await expect(line).toHaveText('The file was written to ' + saved);
