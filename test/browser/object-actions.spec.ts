@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '../helpers/browser-test';
 import { commentLines } from '../../web_root/app/resources/catalog/comment-text';
 import type { StartedGateway } from '../helpers/gateway';
-import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
+import { resetScriptFolder, shownEditorText, tabNames } from './sql-tabs-page';
 import {
   clickLine,
   createTreeDatabase,
@@ -317,7 +317,7 @@ test('the dump of "My Schema" with drops opens one tab: the warning first, index
   await page.locator('#button-schema-dump').click();
   await expect(details(page)).toBeHidden();
   await expect.poll(() => tabNames(page)).toEqual(['My Schema']);
-  const lines = (await editorText(page))!.split('\n');
+  const lines = (await shownEditorText(page)).split('\n');
   expect(lines[0]).toBe('Delete this line to run the script. BE CAREFUL.');
   const schemaDrop = lines.indexOf('DROP SCHEMA "My Schema";');
   expect(lines[schemaDrop - 1]).toBe('DROP FUNCTION "My Schema".stamp();');
@@ -338,7 +338,7 @@ test('a click on the words "Drop Statements" unticks the box, and the dump then 
   await expect(box).toHaveAttribute('value', 'false');
   await page.locator('#button-schema-dump').click();
   await expect.poll(() => tabNames(page)).toEqual(['My Schema']);
-  const lines = (await editorText(page))!.split('\n');
+  const lines = (await shownEditorText(page)).split('\n');
   expect(lines).toContain('CREATE SCHEMA "My Schema"');
   // Only the commented drops of each object's own script stand in it.
   expect(lines[0]).not.toBe('Delete this line to run the script. BE CAREFUL.');
