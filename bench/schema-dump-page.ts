@@ -6,6 +6,7 @@ import type { StartedGateway } from '../test/helpers/gateway';
 import type { PostgresServer } from '../test/helpers/postgres';
 import { resetScriptFolder } from '../test/helpers/script-folder';
 import { builtWebRoot, loggedInContext, startBenchGateway } from './bench-servers';
+import type { TreeState } from './tree-page-state';
 
 export interface DumpPage {
   /** One dump of the schema from the page, ms; the script's length in characters beside it. */
@@ -102,17 +103,7 @@ async function dumpOnce(
 
 /** What the timing code reads on the workspace page (it runs there, not in Node). */
 interface Shown {
-  treeGlobals?: {
-    data: { real_text: string }[];
-    ace: {
-      scrollToLine(row: number, center: boolean, animate: boolean, done: () => void): void;
-      renderer: {
-        updateFull(force: boolean): void;
-        lineHeight: number;
-        textToScreenCoordinates(row: number, column: number): { pageX: number; pageY: number };
-      };
-    };
-  };
+  treeGlobals?: TreeState;
   document: { querySelector(selector: string): { relatedEditor?: { getValue(): string } } | null };
   requestAnimationFrame(callback: () => void): number;
 }

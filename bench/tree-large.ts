@@ -12,6 +12,7 @@ import { builtWebRoot, loggedInContext, startBenchGateway, startBenchPostgres } 
 import { findChromium } from '../test/helpers/chromium';
 import { ChannelClient } from '../test/helpers/gateway-client';
 import { median, roundList } from './rounds';
+import type { TreeState } from './tree-page-state';
 
 const TABLES = Number(process.argv[2] ?? 20_000);
 const RUNS = Number(process.argv[3] ?? 5);
@@ -131,18 +132,6 @@ interface PageGlobals {
     } | null;
   };
   requestAnimationFrame(callback: () => void): number;
-}
-
-interface TreeState {
-  data: { real_text: string }[];
-  ace: {
-    scrollToLine(row: number, center: boolean, animate: boolean, done: () => void): void;
-    renderer: {
-      updateFull(force: boolean): void;
-      lineHeight: number;
-      textToScreenCoordinates(row: number, column: number): { pageX: number; pageY: number };
-    };
-  };
 }
 
 async function clickLine(page: Page, text: string, column: number): Promise<void> {

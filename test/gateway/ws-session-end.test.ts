@@ -82,6 +82,26 @@ async function withHeldUpdates(
   }
 }
 
+/** Runs `body` on a gateway of its own with a table named after `name`, holding row (1, 0); both go after. */
+async function withCounterTable(
+  options: GatewayOptions,
+  name: string,
+  body: (gateway: StartedGateway, table: string) => Promise<void>,
+): Promise<void> {
+  const gateway = await startGateway(options);
+  const table = `${name}_${process.pid}`;
+  try {
+    await gateway.postgres.sql(
+      `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v int); INSERT INTO ${table} VALUES (1, 0)`,
+      harnessDatabase,
+    );
+    await body(gateway, table);
+  } finally {
+    await gateway.postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
+    await gateway.stop();
+  }
+}
+
 async function until(check: () => Promise<boolean>, waitMs = 10_000): Promise<boolean> {
   const deadline = Date.now() + waitMs;
   while (!(await check())) {
@@ -249,14 +269,8 @@ describe('a session after its channel', () => {
       expect(await valueOf(gateway, table)).toBe('written');
     }));
 
-  test('answers nobody reads any more do not hold up what the page sent after them', async () => {
-    const gateway = await startGateway();
-    const table = `left_unread_${process.pid}`;
-    try {
-      await gateway.postgres.sql(
-        `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v int); INSERT INTO ${table} VALUES (1, 0)`,
-        harnessDatabase,
-      );
+  test('answers nobody reads any more do not hold up what the page sent after them', () =>
+    withCounterTable({}, 'left_unread', async (gateway, table) => {
       // A page that confirms nothing: past its window of unconfirmed frames the rows wait for it.
       const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wxsql', {
         cookie: await gateway.login(),
@@ -273,20 +287,10 @@ describe('a session after its channel', () => {
       expect(await until(async () => !(await backendAlive(gateway, pid)), 25_000)).toBe(true);
       const [row] = await gateway.postgres.sql(`SELECT v FROM ${table} WHERE id = 1`, harnessDatabase);
       expect(row!.rows[0].v).toBe(1);
-    } finally {
-      await gateway.postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
-      await gateway.stop();
-    }
-  });
+    }));
 
-  test('a statement still running when the grace period after its page left is over is cancelled and undone', async () => {
-    const gateway = await startGateway({ config: { session_grace_seconds: '1' } });
-    const table = `left_overdue_${process.pid}`;
-    try {
-      await gateway.postgres.sql(
-        `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY, v int); INSERT INTO ${table} VALUES (1, 0)`,
-        harnessDatabase,
-      );
+  test('a statement still running when the grace period after its page left is over is cancelled and undone', () =>
+    withCounterTable({ config: { session_grace_seconds: '1' } }, 'left_overdue', async (gateway, table) => {
       const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wxsql', {
         cookie: await gateway.login(),
       });
@@ -298,11 +302,7 @@ describe('a session after its channel', () => {
       // The request's statements ran in one transaction, which went with the connection.
       const [row] = await gateway.postgres.sql(`SELECT v FROM ${table} WHERE id = 1`, harnessDatabase);
       expect(row!.rows[0].v).toBe(0);
-    } finally {
-      await gateway.postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
-      await gateway.stop();
-    }
-  });
+    }));
 
   test('a write sent as the page leaves is written whole, also when the gateway stops right after', async () => {
     const gateway = await startGateway();
