@@ -37,14 +37,26 @@ async function mount(page: Page, attributes: string): Promise<void> {
 
 const MANY = `schema="${schema}" object="many" pk="id" lock="id,name" cols="id,name,note" ord="id"`;
 
-/** The record row of the id (row 1 is the first record). */
-const row = (page: Page, id: number) => page.locator('#dg tbody tr').nth(id - 1);
+/** The record row of the id (row 1 is the first record), once its body's rows are made. */
+const row = (page: Page, id: number) =>
+  page.locator('#dg tbody tr').filter({ has: page.locator('th', { hasText: new RegExp(`^${id}$`) }) });
 
-/** Scrolls the grid so that the row of the id stands in the middle of its box. */
+/**
+ * Scrolls the grid so that the row of the id stands in the middle of its box: first to where its body
+ * stands (every row as high as the first), which makes the body's rows, then to the row itself.
+ */
 async function scrollTo(page: Page, id: number): Promise<void> {
   await page.evaluate((id) => {
     const box = (document.getElementById('dg') as any).scrollContainer as HTMLElement;
-    const target = box.querySelectorAll('tbody tr')[id - 1] as HTMLElement;
+    const first = box.querySelector('tbody tr')!.getBoundingClientRect();
+    const top = first.top - box.getBoundingClientRect().top + box.scrollTop;
+    box.scrollTop = top + (id - 1) * first.height - box.clientHeight / 2;
+  }, id);
+  await row(page, id).waitFor({ state: 'attached' });
+  await page.evaluate((id) => {
+    const box = (document.getElementById('dg') as any).scrollContainer as HTMLElement;
+    const rows = Array.from(box.querySelectorAll<HTMLTableRowElement>('tbody tr'));
+    const target = rows.find((row) => row.cells[0]!.textContent === String(id))!;
     const top = target.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
     box.scrollTop = top - box.clientHeight / 2;
   }, id);
@@ -53,9 +65,9 @@ async function scrollTo(page: Page, id: number): Promise<void> {
 // What the record rows hold: per row, its cells' text areas (as column and value) or text.
 async function cellsOf(page: Page, ids: number[]): Promise<(string | [string | null, string])[][]> {
   return page.evaluate((ids) => {
-    const rows = document.querySelectorAll<HTMLTableRowElement>('#dg tbody tr');
+    const rows = Array.from(document.querySelectorAll<HTMLTableRowElement>('#dg tbody tr'));
     return ids.map((id) =>
-      Array.from(rows[id - 1]!.cells)
+      Array.from(rows.find((row) => row.cells[0]!.textContent === String(id))!.cells)
         .slice(1)
         .map((cell) => {
           const area = cell.firstElementChild as HTMLTextAreaElement | null;
@@ -72,9 +84,12 @@ test('records past the first body hold their values as text until drawn, then as
   const facts = await page.evaluate(() => ({
     areas: document.querySelectorAll('#dg tbody textarea').length,
     rows: document.querySelectorAll('#dg tbody tr:not(.insert-record)').length,
+    records: (document.getElementById('dg') as any).internalData.arrRecords.length,
     insert: document.querySelectorAll('#dg tr.insert-record textarea').length,
   }));
-  expect(facts.rows).toBe(1000);
+  // The bodies far from the view have no rows yet.
+  expect(facts.records).toBe(1000);
+  expect(facts.rows).toBeLessThan(1000);
   expect(facts.insert).toBe(3);
   // Far fewer text areas than cells: the first body's, those of the bodies drawn, the insert row's.
   expect(facts.areas).toBeLessThan(1000);
@@ -90,11 +105,9 @@ test('records past the first body hold their values as text until drawn, then as
       ['note', '\\N'],
     ],
   ]);
-  expect(await cellsOf(page, [500, 501])).toEqual([
-    ['500', 'name500', 'note500'],
-    ['501', 'name501', '\\N'],
-  ]);
-  // Scrolled into view, the rows take their text areas; scrolled away, they give them back.
+  await expect(row(page, 500)).toHaveCount(0);
+  // Scrolled into view, the rows are made and take their text areas; scrolled away, they give them back
+  // (or go with their body), and scrolled back they show the same values.
   await scrollTo(page, 500);
   await expect(row(page, 500).locator('textarea')).toHaveCount(3);
   expect(await cellsOf(page, [500])).toEqual([
@@ -106,7 +119,20 @@ test('records past the first body hold their values as text until drawn, then as
   ]);
   await scrollTo(page, 1);
   await expect(row(page, 500).locator('textarea')).toHaveCount(0);
-  expect(await cellsOf(page, [500])).toEqual([['500', 'name500', 'note500']]);
+  await scrollTo(page, 500);
+  await expect(row(page, 501).locator('textarea')).toHaveCount(3);
+  expect(await cellsOf(page, [500, 501])).toEqual([
+    [
+      ['id', '500'],
+      ['name', 'name500'],
+      ['note', 'note500'],
+    ],
+    [
+      ['id', '501'],
+      ['name', 'name501'],
+      ['note', '\\N'],
+    ],
+  ]);
 });
 
 test('a record loaded late is edited and saved by a press into its cell, and keeps the saved value', async ({
@@ -119,6 +145,12 @@ test('a record loaded late is edited and saved by a press into its cell, and kee
   await expect(area).toBeFocused();
   await page.keyboard.press('Control+a');
   await page.keyboard.type('late edit');
+  // The edit not sent yet survives its body leaving the view and coming back.
+  await page.evaluate(() => ((document.getElementById('dg') as any).scrollContainer.scrollTop = 0));
+  await expect(row(page, 1).locator('textarea[column="name"]')).toBeInViewport();
+  await scrollTo(page, 900);
+  await expect(area).toHaveValue('late edit');
+  await expect(area).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(row(page, 900)).toHaveClass(/bg-green-fade/);
   expect(await databaseRows(client, `SELECT name FROM ${schema}.many WHERE id = 900`)).toEqual([
@@ -165,20 +197,28 @@ test('a press into a cell still holding its text, as just after a scroll, enters
 test('Return and Tab enter a selected cell of a body not drawn yet; its filter button stands at it', async ({
   page,
 }) => {
+  // The bodies' own drawing never gives them text areas here: a body made holds its values as text.
+  await page.evaluate(() =>
+    window.addEventListener('contentvisibilityautostatechange', (event) => event.stopPropagation(), true),
+  );
   await mount(page, MANY);
   for (const [key, id] of [
     ['Tab', 400],
     ['Enter', 700],
   ] as const) {
+    // Selected in view, then scrolled far away: the selection keeps its body's rows.
+    await scrollTo(page, id);
     expect(await row(page, id).locator('textarea').count()).toBe(0);
     await page.evaluate((id) => {
       const grid = document.getElementById('dg') as any;
-      const cell = grid.scrollContainer.querySelectorAll('tbody tr')[id - 1].cells[2];
+      const rows = Array.from<HTMLTableRowElement>(grid.scrollContainer.querySelectorAll('tbody tr'));
+      const cell = rows.find((row) => row.cells[0]!.textContent === String(id))!.cells[2];
       grid.dragOrigin = grid.dragCurrentCell = cell;
       grid.selectedCells = [cell];
       grid.copyControl.focus();
     }, id);
     await expect(page.locator('#dg .floating-button-container')).toBeAttached();
+    await page.evaluate(() => ((document.getElementById('dg') as any).scrollContainer.scrollTop = 0));
     await page.keyboard.press(key);
     const focused = await page.evaluate(() => {
       const active = document.activeElement as HTMLTextAreaElement;

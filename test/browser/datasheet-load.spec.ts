@@ -65,6 +65,23 @@ async function loaded(page: Page, count = 1): Promise<void> {
 
 const src = `src="${schema}.items"`;
 
+/**
+ * Scrolls the grid to its end until its last record row, made as its body nears the view, stands in view
+ * and shows the number; the bodies far from the view have no rows.
+ */
+async function lastRecordShows(page: Page, number: number): Promise<void> {
+  await page.waitForFunction((number) => {
+    const box = (document.getElementById('grid') as any).scrollContainer as HTMLElement;
+    box.scrollTop = box.scrollHeight;
+    const rows = box.querySelectorAll<HTMLTableRowElement>('tbody tr:not(.insert-record)');
+    const last = rows[rows.length - 1];
+    if (!last) return false;
+    const place = last.getBoundingClientRect();
+    const view = box.getBoundingClientRect();
+    return last.cells[0]!.textContent === String(number) && place.bottom <= view.bottom + 1;
+  }, number);
+}
+
 test('records join the body in order at frames and the store holds them decoded', async ({ page }) => {
   await page.evaluate(() => {
     const w = window;
@@ -188,16 +205,12 @@ test('a load the server fails part-way keeps its rows and says in the HUD they a
   await mount(page, `src="${schema}.cut"`);
   const mark = page.locator('#grid .hud-container .load-incomplete');
   await expect(mark).toHaveText(/^Incomplete: loading stopped after \d+ rows$/);
-  const shown = await page.evaluate(() => {
-    const grid = document.getElementById('grid') as any;
-    return {
-      store: grid.internalData.arrRecords.length,
-      rows: grid.scrollContainer.querySelectorAll('tbody tr').length,
-    };
-  });
+  const shown = await page.evaluate(() => ({
+    store: (document.getElementById('grid') as any).internalData.arrRecords.length,
+  }));
   expect(shown.store).toBeGreaterThan(0);
   expect(shown.store).toBeLessThan(3000);
-  expect(shown.rows).toBe(shown.store);
+  await lastRecordShows(page, shown.store);
   await expect(mark).toHaveText(`Incomplete: loading stopped after ${shown.store} rows`);
   await expect(page.locator('qz-dialog')).toHaveCount(0);
   // A reload that fails before any row leaves the rows, and the mark, as they were.
@@ -245,10 +258,14 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
     // The insert row is the datagrid's last row, and comes once every row has joined.
     if (tag === 'qz-datagrid') await page.locator('#grid tr.insert-record').waitFor({ state: 'attached' });
     else await loaded(page);
-    const rows = await page.evaluate(
-      () => document.querySelectorAll('#grid tbody tr:not(.insert-record)').length,
-    );
-    expect(rows).toBe(60000);
+    const facts = await page.evaluate(() => ({
+      records: (document.getElementById('grid') as any).internalData.arrRecords.length,
+      rows: document.querySelectorAll('#grid tbody tr:not(.insert-record)').length,
+    }));
+    expect(facts.records).toBe(60000);
+    // Only the bodies near the view hold rows; the end of the grid shows the last record.
+    expect(facts.rows).toBeLessThan(1000);
+    await lastRecordShows(page, 60000);
   });
 }
 
@@ -276,7 +293,7 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
         const rect = row.getBoundingClientRect();
         return rect.bottom > view.top && rect.top < view.bottom;
       });
-      return inView.length > 0 && inView.every(shown) && !shown(rows[0]!) && !shown(rows[rows.length - 1]!);
+      return inView.length > 0 && inView.every(shown) && !shown(rows[0]!);
     };
     await page.waitForFunction(drawn);
     const facts = await page.evaluate(() => {
@@ -297,7 +314,8 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
       const head = grid.querySelector('.scroll-container thead tr') as HTMLTableRowElement;
       const fixed = grid.headerTR as HTMLTableRowElement | undefined;
       return {
-        order: records.every((row, index) => row.cells[1]!.textContent === String(index + 1)),
+        // Each row made stands at its record's place: its number and its id agree.
+        order: records.every((row) => row.cells[1]!.textContent === row.cells[0]!.textContent),
         count: records.length,
         head: boxes(head),
         row: boxes(inView[0]!),
@@ -306,11 +324,59 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
           : null,
       };
     });
-    expect(facts.count).toBe(1500);
+    expect(facts.count).toBeLessThan(1500);
     expect(facts.order).toBe(true);
     // Every cell in view stands under its header cell, the row-number column included.
     expect(facts.row).toEqual(facts.head);
     if (tag === 'qz-datasheet') expect(facts.fixed).toEqual(facts.head.map(([, width]) => width));
+    await lastRecordShows(page, 1500);
+  });
+}
+
+for (const tag of ['qz-datasheet', 'qz-datagrid']) {
+  test(`${tag}: keys, select all and a copy reach the records of bodies not made yet`, async ({ page }) => {
+    await mount(
+      page,
+      `src="${schema}.long" schema="${schema}" object="long" ord="id" pk="id"`,
+      TEMPLATE,
+      tag,
+    );
+    if (tag === 'qz-datagrid') await page.locator('#grid tr.insert-record').waitFor({ state: 'attached' });
+    else await loaded(page);
+    // The first body's last record selected, the next body far below the view: the arrow makes it.
+    const before = await page.evaluate(() => {
+      const grid = document.getElementById('grid') as any;
+      const cell = grid.scrollContainer.querySelectorAll('tbody tr')[59].cells[1];
+      grid.dragOrigin = grid.dragCurrentCell = grid.selectionPreviousOrigin = cell;
+      grid.selectedCells = [cell];
+      grid.copyControl.focus();
+      return grid.scrollContainer.querySelectorAll('tbody tr:not(.insert-record)').length;
+    });
+    expect(before).toBeLessThan(1500);
+    await page.keyboard.press('ArrowDown');
+    const selected = page.locator('#grid .scroll-container td[selected]');
+    await expect(selected).toHaveText('61');
+    await expect(selected).toBeInViewport();
+    // The header's first cell selects every cell; the copy holds every record.
+    const corner = tag === 'qz-datasheet' ? '#grid .header-container th' : '#grid .scroll-container thead th';
+    await page.locator(corner).first().click();
+    const copied = await page.evaluate(() => {
+      const grid = document.getElementById('grid') as any;
+      let text = '';
+      grid.copyControl.addEventListener(
+        'copy',
+        (event: ClipboardEvent) => (text = event.clipboardData!.getData('text/plain')),
+        { once: true },
+      );
+      grid.copyControl.dispatchEvent(
+        new ClipboardEvent('copy', { bubbles: true, cancelable: true, clipboardData: new DataTransfer() }),
+      );
+      return text;
+    });
+    const records = copied.split('\n').filter((line) => /^\d+\tname\d+\t/.test(line));
+    expect(records.map((line) => line.split('\t')[0])).toEqual(
+      Array.from({ length: 1500 }, (_, index) => String(index + 1)),
+    );
   });
 }
 

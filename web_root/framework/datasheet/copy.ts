@@ -3,7 +3,7 @@
 import { encodeHTML } from '../core/entities';
 import { getInputSelection, setInputSelection } from '../core/focus';
 import { handleClipboardData } from '../core/table-copy';
-import { rowList } from './selection';
+import { rowList, rowPosition } from './selection';
 import { isDatasheet, type GridElement } from './state';
 
 type Cell = HTMLTableCellElement;
@@ -34,13 +34,13 @@ function copyBlock(grid: GridElement): CopyBlock | undefined {
   const selected = Array.from(scope.querySelectorAll<Cell>('td[selected], th[selected]'));
   if (selected.length === 0) return undefined;
   const list = rowList(grid);
-  const rowOf = (cell: Cell) => (cell.parentElement as HTMLTableRowElement).rowIndex;
+  const rowOf = (cell: Cell) => rowPosition(list, cell.parentElement as HTMLTableRowElement);
   const indexes = selected.map((cell) => cell.cellIndex);
   const first = Math.max(1, Math.min(...indexes));
   const last = Math.max(...indexes);
   const rows: (HTMLTableRowElement | undefined)[] = [];
   const lastRow = rowOf(selected[selected.length - 1]!);
-  for (let r = rowOf(selected[0]!); r <= lastRow; r++) rows.push(list[r]);
+  for (let r = rowOf(selected[0]!); r <= lastRow; r++) rows.push(list.at(r));
   const columns: number[] = [];
   for (let c = first; c <= last; c++) columns.push(c);
   return { rows, columns };

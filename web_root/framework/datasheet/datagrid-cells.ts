@@ -7,6 +7,8 @@
 // stood still for a moment; a cell entered from the keyboard, pressed or given the filter button takes
 // them at once. The text cells are styled as the text areas they stand for, so the grid looks the same.
 
+import { ownChange } from './body-changes';
+
 type CellArea = HTMLTextAreaElement & { strOldValue?: string };
 
 // One text area per shown column, cloned into the cells: `column`, one line, disabled when read-only.
@@ -56,13 +58,23 @@ function bodyWithAreas(body: HTMLTableSectionElement): void {
   const areas = table instanceof HTMLTableElement ? patterns.get(table) : undefined;
   if (!areas) return;
   withAreas.add(body);
-  for (const row of Array.from(body.rows)) giveAreas(row, areas);
+  ownChange(table as HTMLTableElement, () => {
+    for (const row of Array.from(body.rows)) giveAreas(row, areas);
+  });
+}
+
+/** Gives a body whose rows were made while it was drawn its text areas. */
+export function drawnBodyMade(body: HTMLTableSectionElement): void {
+  if (withAreas.has(body)) bodyWithAreas(body);
 }
 
 /** Gives the body's text areas back as text, but for a row holding the focus. */
 function bodyAsText(body: HTMLTableSectionElement): void {
   if (!withAreas.delete(body)) return;
-  for (const row of Array.from(body.rows)) takeAreas(row);
+  const table = body.parentElement;
+  ownChange(table instanceof HTMLTableElement ? table : null, () => {
+    for (const row of Array.from(body.rows)) takeAreas(row);
+  });
 }
 
 // While the grid scrolls, its bodies are drawn and skipped again within moments: what they take or give

@@ -7,13 +7,14 @@ import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { TRANSACTION_COMPLETED } from '../client/frames';
 import { getReturn, splitList } from './columns';
 import { withUserFilter } from './conditions';
-import { watchCellDrawing } from './datagrid-cells';
+import { drawnBodyMade, watchCellDrawing } from './datagrid-cells';
 import { rowNumberWidth, sizeRowNumberCells } from './fixed-header';
 import type { LoadKind, SelectArguments } from './load';
 import { answerLines } from './markup';
 import { datasheetParts } from './parts';
 import { GROUP_AFTER, setFirstColumnWidth } from './row-groups';
-import { finishRowJoins, queueRows, startRowJoins } from './row-joins';
+import { lastBody } from './section-rows';
+import { finishRowJoins, queueRecords, startRowJoins } from './row-joins';
 import { keepRowValues, namePositions } from './row-values';
 import { getSocket } from './socket';
 import { gridTable, type GridElement } from './state';
@@ -179,20 +180,21 @@ function firstAnswer(grid: GridElement, data: SelectAnswerRecord): void {
     table,
     Array.from(pattern.row.cells, (cell) => cell.firstChild as HTMLTextAreaElement).slice(1),
   );
-  startRowJoins(grid, table);
+  const records = grid.internalData.arrRecords;
+  const make = (first: number, end: number): DocumentFragment => {
+    const rows = document.createDocumentFragment();
+    for (let index = first; index < end; index++)
+      rows.appendChild(recordRow(pattern, records[index]!, index + 1));
+    return rows;
+  };
+  startRowJoins(grid, table, make, drawnBodyMade);
 }
 
 function appendRecords(grid: GridElement, strMessage: string): void {
   const store = grid.internalData!;
-  const pattern = patterns.get(grid);
-  if (!pattern) return;
-  const rows = document.createDocumentFragment();
-  for (const line of answerLines(strMessage)) {
-    const fields = line.split('\t');
-    rows.appendChild(recordRow(pattern, fields, store.arrRecords.length + 1));
-    store.arrRecords.push(fields);
-  }
-  queueRows(grid, rows);
+  if (!patterns.has(grid)) return;
+  for (const line of answerLines(strMessage)) store.arrRecords.push(line.split('\t'));
+  queueRecords(grid, store.arrRecords.length);
 }
 
 function endOfLoad(grid: GridElement): void {
@@ -201,7 +203,8 @@ function endOfLoad(grid: GridElement): void {
   const width = rowNumberWidth(grid);
   sizeRowNumberCells(grid, [table?.tHead?.querySelector('th')], width);
   setFirstColumnWidth(table, width);
-  const body = finishRowJoins(grid);
+  finishRowJoins(grid);
+  const body = lastBody(table);
   const pattern = patterns.get(grid);
   if (body && pattern) body.appendChild(insertRow(grid, pattern.shown));
   datasheetParts.synchronize(grid);

@@ -19,7 +19,9 @@ import { raiseWithScript } from './grid-events';
 import type { LoadKind, SelectArguments } from './load';
 import { answerLines, bodyNodes, rowFromMarkup } from './markup';
 import { datasheetParts } from './parts';
-import { finishRowJoins, queueRows, startRowJoins } from './row-joins';
+import type { RowMaker } from './row-bodies';
+import { countBodyRows } from './section-rows';
+import { finishRowJoins, queueRecords, startRowJoins } from './row-joins';
 import { refreshHeight, refreshReflow } from './sizing';
 import { setFirstColumnWidth } from './row-groups';
 import { gridTable, type GridElement } from './state';
@@ -101,8 +103,27 @@ function buildTable(grid: GridElement): void {
   head.appendChild(row);
   if (hideHead) head.hidden = true;
   table.appendChild(document.createElement('tbody'));
-  startRowJoins(grid, table);
+  startRowJoins(grid, table, recordRowMaker(grid));
   grid.scrollContainer.replaceChildren(table);
+}
+
+function rowNumberOffset(grid: GridElement): number {
+  if (!grid.paginated) return 0;
+  const offset = parseInt(grid.getAttribute('offset') ?? '', 10);
+  return Number.isNaN(offset) ? 0 : offset;
+}
+
+// The rows of the load's records through the record template as the load began.
+function recordRowMaker(grid: GridElement): RowMaker {
+  const store = grid.internalData!;
+  const render = grid.renderRecords;
+  const template = grid.tableTemplate;
+  const offset = rowNumberOffset(grid);
+  return (first, end) => {
+    if (!render || !template) return document.createDocumentFragment();
+    const markup = render({ arr_column: store.arrColumnNames, dat: store.arrRecords }, first, end, offset);
+    return bodyNodes(templateShowSubTemplates(markup, template));
+  };
 }
 
 function firstAnswer(grid: GridElement, data: SelectAnswerRecord): void {
@@ -119,12 +140,6 @@ function firstAnswer(grid: GridElement, data: SelectAnswerRecord): void {
   buildTable(grid);
 }
 
-function rowNumberOffset(grid: GridElement): number {
-  if (!grid.paginated) return 0;
-  const offset = parseInt(grid.getAttribute('offset') ?? '', 10);
-  return Number.isNaN(offset) ? 0 : offset;
-}
-
 function appendRecords(grid: GridElement, strMessage: string): void {
   const store = grid.internalData!;
   const first = store.arrRecords.length;
@@ -132,13 +147,7 @@ function appendRecords(grid: GridElement, strMessage: string): void {
     store.arrRecords.push(line.split('\t').map((field) => decodeFromTabDelimited(field, grid.nullString)));
   }
   if (!grid.renderRecords || store.arrRecords.length === first) return;
-  const markup = grid.renderRecords(
-    { arr_column: store.arrColumnNames, dat: store.arrRecords },
-    first,
-    store.arrRecords.length,
-    rowNumberOffset(grid),
-  );
-  queueRows(grid, bodyNodes(templateShowSubTemplates(markup, grid.tableTemplate!)));
+  queueRecords(grid, store.arrRecords.length);
 }
 
 function sizeRowNumberColumn(grid: GridElement, width: string): void {
@@ -157,10 +166,7 @@ function endOfLoad(grid: GridElement, bolFirstLoad: boolean, bolManualRefresh: b
   finishRowJoins(grid);
   sizeRowNumberColumn(grid, width);
   const limit = parseInt(grid.getAttribute('limit') ?? '', 10) || 0;
-  const rows = Array.from(gridTable(grid)?.tBodies ?? []).reduce(
-    (count, body) => count + body.getElementsByTagName('tr').length,
-    0,
-  );
+  const rows = countBodyRows(gridTable(grid), () => true);
   setFlag(grid.pageRightButton, 'disabled', limit > rows);
   buildFixedHeader(grid);
   refreshReflow(grid);

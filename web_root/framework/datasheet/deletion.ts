@@ -14,7 +14,7 @@ import { rowRecordValue } from './datagrid-update';
 import { raiseWithScript } from './grid-events';
 import { clearSelection, getSelectedRecords } from './selection';
 import { getSocket } from './socket';
-import { bodyRows } from './row-groups';
+import { bodyRows } from './section-rows';
 import { gridTable, isDatasheet, type GridElement } from './state';
 
 /** A record's values of the columns, from the store (`qz-datasheet`) or the row's attributes. */

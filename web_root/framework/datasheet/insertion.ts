@@ -16,7 +16,7 @@ import { askThenEnd } from './confirm-dialog';
 import { raiseWithScript } from './grid-events';
 import { insertDialog } from './insert-dialog';
 import { answerLines, bodyNodes } from './markup';
-import { bodyRows, lastBody } from './row-groups';
+import { countBodyRows, lastBody } from './section-rows';
 import { keepRowValues, namePositions } from './row-values';
 import { getSocket } from './socket';
 import { gridTable, isDatasheet, KEY_RETURN, KEY_TAB, type GridElement } from './state';
@@ -49,9 +49,10 @@ function hasTypedValue(grid: GridElement): boolean {
 
 /** The table rows that count as records: neither header nor insert rows, nor rows still waiting. */
 function recordRowCount(grid: GridElement): number {
-  return bodyRows(gridTable(grid)).filter(
+  return countBodyRows(
+    gridTable(grid),
     (row) => !row.classList.contains('insert-record') && !row.classList.contains('bg-red'),
-  ).length;
+  );
 }
 
 /**

@@ -4,8 +4,8 @@
 import { getInputSelection, setInputSelection } from '../core/focus';
 import { recordCellControl } from './datagrid-cells';
 import { datasheetParts } from './parts';
-import { bodyRows } from './row-groups';
-import { cellAt, rowList, selectHandler } from './selection';
+import { recordRows, SectionRows } from './section-rows';
+import { cellAt, rowList, rowPosition, selectHandler } from './selection';
 import {
   isDatasheet,
   KEY_BACKSPACE,
@@ -58,11 +58,11 @@ function editTarget(cell: Cell, keyCode: number): Cell | undefined {
   const table = parent.parentElement;
   const section =
     parent.tagName === 'TBODY' && table instanceof HTMLTableElement
-      ? bodyRows(table)
-      : Array.from(parent.rows);
+      ? recordRows(table)
+      : new SectionRows([parent]);
   const at = section.indexOf(row);
-  const previous = section[at - 1];
-  const next = section[at + 1];
+  const previous = section.at(at - 1);
+  const next = section.at(at + 1);
   const before = row.cells[cell.cellIndex - 1];
   const after = row.cells[cell.cellIndex + 1];
   switch (keyCode) {
@@ -75,11 +75,11 @@ function editTarget(cell: Cell, keyCode: number): Cell | undefined {
     case KEY_UP:
       if (previous) return previous.cells[cell.cellIndex];
       return before && !isHeaderCell(before)
-        ? section[section.length - 1]?.cells[cell.cellIndex - 1]
+        ? section.at(section.length - 1)?.cells[cell.cellIndex - 1]
         : undefined;
     case KEY_DOWN:
       if (next) return next.cells[cell.cellIndex];
-      return after && !isHeaderCell(after) ? section[0]?.cells[cell.cellIndex + 1] : undefined;
+      return after && !isHeaderCell(after) ? section.at(0)?.cells[cell.cellIndex + 1] : undefined;
   }
   return undefined;
 }
@@ -143,13 +143,13 @@ function editMove(grid: GridElement, key: KeyboardEvent, control: Element, whole
 
 function step(grid: GridElement, from: Cell, keyCode: number): Cell {
   const row = from.parentElement as HTMLTableRowElement;
-  const r = row.rowIndex;
   const gridRows = rowList(grid);
+  const r = rowPosition(gridRows, row);
   let to: Cell | undefined;
   if (keyCode === KEY_LEFT) to = row.cells[from.cellIndex - 1];
   else if (keyCode === KEY_RIGHT) to = row.cells[from.cellIndex + 1];
-  else if (keyCode === KEY_UP) to = gridRows[r - 1]?.cells[from.cellIndex];
-  else to = gridRows[r + 1]?.cells[from.cellIndex];
+  else if (keyCode === KEY_UP) to = gridRows.at(r - 1)?.cells[from.cellIndex];
+  else to = gridRows.at(r + 1)?.cells[from.cellIndex];
   return to ?? from;
 }
 

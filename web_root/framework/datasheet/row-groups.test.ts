@@ -1,21 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { GROUP_AFTER, GROUP_SIZE, bodyRows, isGrouped, joinRows, setFirstColumnWidth } from './row-groups';
+import { isStandIn, setRowMaker } from './row-bodies';
+import { bodyRows, recordRows, tableRows } from './section-rows';
+import { GROUP_AFTER, GROUP_SIZE, isGrouped, joinRecords, setFirstColumnWidth } from './row-groups';
+
+// Rows of records numbered from 1, with the white space between rows that parsed markup holds.
+function rows(first: number, end: number): DocumentFragment {
+  const holder = document.createElement('template');
+  holder.innerHTML = Array.from(
+    { length: end - first },
+    (_, index) => `<tr><th>${first + index + 1}</th><td>v</td></tr>`,
+  ).join('\n');
+  return holder.content;
+}
 
 function table(): HTMLTableElement {
   const element = document.createElement('table');
   element.createTHead().insertRow().insertCell().textContent = '#';
   element.appendChild(document.createElement('tbody'));
+  setRowMaker(element, { make: rows });
   return element;
-}
-
-// Rows numbered from `from`, with the white space between rows that parsed markup holds.
-function rows(from: number, count: number): DocumentFragment {
-  const holder = document.createElement('template');
-  holder.innerHTML = Array.from(
-    { length: count },
-    (_, index) => `<tr><th>${from + index}</th><td>v</td></tr>`,
-  ).join('\n');
-  return holder.content;
 }
 
 const numbers = (element: HTMLTableElement): number[] =>
@@ -24,28 +27,28 @@ const numbers = (element: HTMLTableElement): number[] =>
 describe('row groups', () => {
   it('keeps one body and its own layout up to the first rows', () => {
     const element = table();
-    const last = joinRows(element, rows(1, GROUP_AFTER));
+    joinRecords(element, 0, GROUP_AFTER);
     expect(element.tBodies).toHaveLength(1);
-    expect(last).toBe(element.tBodies[0]);
+    expect(element.tBodies[0]!.rows).toHaveLength(GROUP_AFTER);
     expect(isGrouped(element)).toBe(false);
     setFirstColumnWidth(element, '3em');
     expect(element.getAttribute('style')).toBeNull();
   });
 
-  it('puts later rows in bodies of a bounded size, in order, filling the last body first', () => {
+  it('puts later records in stand-in bodies of a bounded size, in order, filling the last body first', () => {
     const element = table();
-    const first = rows(1, GROUP_AFTER + GROUP_SIZE + 7);
-    const waiting = document.createDocumentFragment();
-    waiting.appendChild(first);
-    joinRows(element, waiting);
-    expect(waiting.childNodes).toHaveLength(0);
     const count = GROUP_AFTER + GROUP_SIZE + 7;
-    const last = joinRows(element, rows(count + 1, GROUP_SIZE));
+    joinRecords(element, 0, count);
+    // A made body takes further records as rows, a stand-in in its range.
+    joinRecords(element, count, count + 3);
+    const standIns = Array.from(element.tBodies, (body) => isStandIn(body));
+    expect(standIns).toEqual([false, true, true]);
+    recordRows(element).at(GROUP_AFTER + GROUP_SIZE);
+    joinRecords(element, count + 3, count + GROUP_SIZE);
     const total = count + GROUP_SIZE;
     expect(numbers(element)).toEqual(Array.from({ length: total }, (_, index) => index + 1));
     const sizes = Array.from(element.tBodies, (body) => body.rows.length);
     expect(sizes).toEqual([GROUP_AFTER, GROUP_SIZE, GROUP_SIZE, 7]);
-    expect(last).toBe(element.tBodies[element.tBodies.length - 1]);
     expect(isGrouped(element)).toBe(true);
     // The columns' widths stand on the table; a later first-column width changes only that one.
     expect(element.style.getPropertyValue('--row-group-column-2')).toMatch(/px$/);
@@ -54,10 +57,25 @@ describe('row groups', () => {
     expect(element.querySelectorAll('style')).toHaveLength(1);
   });
 
+  it('lists the rows of stand-ins by position, making only the body of a row asked for', () => {
+    const element = table();
+    const count = GROUP_AFTER + 3 * GROUP_SIZE;
+    joinRecords(element, 0, count);
+    const list = tableRows(element);
+    expect(list.length).toBe(count + 1);
+    const position = GROUP_AFTER + GROUP_SIZE + 5;
+    const row = list.at(position)!;
+    expect(row.cells[0]!.textContent).toBe(String(position));
+    expect(list.indexOf(row)).toBe(position);
+    expect(Array.from(element.tBodies, (body) => isStandIn(body))).toEqual([false, true, false, true]);
+    expect(list.at(count + 1)).toBeUndefined();
+    expect(list.indexOf(document.createElement('tr'))).toBe(-1);
+  });
+
   it('keeps two tables apart', () => {
     const [one, two] = [table(), table()];
-    joinRows(one, rows(1, GROUP_AFTER + 1));
-    joinRows(two, rows(1, GROUP_AFTER + 1));
+    joinRecords(one, 0, GROUP_AFTER + 1);
+    joinRecords(two, 0, GROUP_AFTER + 1);
     expect(one.getAttribute('data-row-groups')).not.toBe(two.getAttribute('data-row-groups'));
     expect(one.querySelector('style')!.textContent).toContain(
       `[data-row-groups="${one.getAttribute('data-row-groups')}"]`,

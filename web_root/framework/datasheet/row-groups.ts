@@ -3,7 +3,9 @@
 // switches to row groups: its columns take the widths that the header and the rows shown so far gave them,
 // every row is laid out on its own at those widths, and further rows join in bodies of `GROUP_SIZE`, each
 // skipped by layout and paint while it is out of view (`content-visibility`). Text wider than its column
-// ends in an ellipsis. Shorter grids keep the table's own layout.
+// ends in an ellipsis. Shorter grids keep the table's own layout. The later bodies join as stand-ins,
+// their rows made as they near the view (`row-bodies.ts`).
+import { bodyRowCount, extendBody, rowMakerOf, standInBody, watchStandIn } from './row-bodies';
 
 /** Rows the first body takes before the table switches to row groups. */
 export const GROUP_AFTER = 60;
@@ -14,11 +16,12 @@ const GROUPED_CLASS = 'row-groups';
 const STYLE_CLASS = 'row-group-widths';
 
 let nextTableNumber = 0;
-const grouped = new WeakSet<HTMLTableElement>();
+// The grouped tables, each with the height of its first row.
+const rowHeights = new WeakMap<HTMLTableElement, number>();
 
 /** True once the table has switched to row groups. */
 export function isGrouped(table: HTMLTableElement): boolean {
-  return grouped.has(table);
+  return rowHeights.has(table);
 }
 
 const columnProperty = (index: number): string => `--row-group-column-${index + 1}`;
@@ -52,7 +55,7 @@ function groupTable(table: HTMLTableElement): void {
   table.setAttribute('data-row-groups', key);
   table.insertBefore(style, table.tHead ?? table.tBodies[0] ?? null);
   table.classList.add(GROUPED_CLASS);
-  grouped.add(table);
+  rowHeights.set(table, rowHeight);
 }
 
 /** Gives the grouped table's first column the width; nothing on a table that keeps its own layout. */
@@ -60,50 +63,40 @@ export function setFirstColumnWidth(table: HTMLTableElement | null | undefined, 
   if (table && isGrouped(table)) table.style.setProperty(columnProperty(0), width);
 }
 
-// Moves the leading nodes of `from` holding up to `count` rows into `to`; returns the rows moved.
-function moveRows(from: DocumentFragment, to: Node, count: number): number {
-  let moved = 0;
-  const part = document.createDocumentFragment();
-  while (from.firstChild && moved < count) {
-    if (from.firstChild.nodeName === 'TR') moved += 1;
-    part.appendChild(from.firstChild);
-  }
-  to.appendChild(part);
-  return moved;
-}
-
-/** Joins the waiting rows to the table's bodies; returns its last body. */
-export function joinRows(table: HTMLTableElement, waiting: DocumentFragment): HTMLTableSectionElement {
+/**
+ * Joins the records from `first` up to `end` to the table's bodies, their rows made by the table's row
+ * maker (`row-bodies.ts`): those of the first body at once, those of later bodies as stand-ins.
+ */
+export function joinRecords(table: HTMLTableElement, first: number, end: number): void {
+  const make = rowMakerOf(table);
+  if (!make || first >= end) return;
   const bodies = table.tBodies;
   let last = bodies[bodies.length - 1] ?? table.appendChild(document.createElement('tbody'));
+  let next = first;
   if (!isGrouped(table)) {
-    moveRows(waiting, last, Math.max(GROUP_AFTER - last.rows.length, 0));
-    if (!waiting.firstChild) return last;
+    const take = Math.min(end, next + Math.max(GROUP_AFTER - last.rows.length, 0));
+    if (take > next) last.appendChild(make(next, take));
+    next = take;
+    if (next === end) return;
     groupTable(table);
     if (!isGrouped(table)) {
-      last.appendChild(waiting);
-      return last;
+      last.appendChild(make(next, end));
+      return;
     }
   }
   // The first body keeps its first rows; a later one is filled up before the next begins.
-  if (bodies.length > 1 && last.rows.length < GROUP_SIZE)
-    moveRows(waiting, last, GROUP_SIZE - last.rows.length);
-  while (waiting.firstChild) {
-    const body = document.createElement('tbody');
-    moveRows(waiting, body, GROUP_SIZE);
-    last.after(body);
-    last = body;
+  const rowHeight = rowHeights.get(table)!;
+  if (bodies.length > 1 && bodyRowCount(last) < GROUP_SIZE) {
+    const take = Math.min(end, next + GROUP_SIZE - bodyRowCount(last));
+    extendBody(table, last, next, take);
+    next = take;
   }
-  return last;
-}
-
-/** The table's last body, where rows added after a load go. */
-export function lastBody(table: HTMLTableElement | null | undefined): HTMLTableSectionElement | undefined {
-  const bodies = table?.tBodies;
-  return bodies?.[bodies.length - 1];
-}
-
-/** The record rows of the table's bodies, in table order. */
-export function bodyRows(table: HTMLTableElement | null | undefined): HTMLTableRowElement[] {
-  return Array.from(table?.tBodies ?? []).flatMap((body) => Array.from(body.rows));
+  while (next < end) {
+    const take = Math.min(end, next + GROUP_SIZE);
+    const body = standInBody(table, next, take, rowHeight);
+    last.after(body);
+    watchStandIn(table, body);
+    last = body;
+    next = take;
+  }
 }

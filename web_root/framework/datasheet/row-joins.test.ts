@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GROUP_AFTER, bodyRows, isGrouped } from './row-groups';
-import { finishRowJoins, queueRows, startRowJoins } from './row-joins';
+import { bodyRows } from './section-rows';
+import { GROUP_AFTER, isGrouped } from './row-groups';
+import { finishRowJoins, queueRecords, startRowJoins } from './row-joins';
 import type { GridElement } from './state';
 
 // The page's frames, run by the test at the times it gives.
@@ -14,9 +15,12 @@ function frameAt(time: number): void {
   for (const callback of due) callback(time);
 }
 
-function rows(count: number): DocumentFragment {
+function rows(first: number, end: number): DocumentFragment {
   const holder = document.createElement('template');
-  holder.innerHTML = Array.from({ length: count }, (_, index) => `<tr><th>${index}</th></tr>`).join('');
+  holder.innerHTML = Array.from(
+    { length: end - first },
+    (_, index) => `<tr><th>${first + index}</th></tr>`,
+  ).join('');
   return holder.content;
 }
 
@@ -25,7 +29,7 @@ function grid(): { element: GridElement; table: HTMLTableElement } {
   table.createTHead().insertRow().insertCell().textContent = '#';
   table.appendChild(document.createElement('tbody'));
   const element = document.createElement('div') as unknown as GridElement;
-  startRowJoins(element, table);
+  startRowJoins(element, table, rows);
   return { element, table };
 }
 
@@ -49,13 +53,13 @@ describe('rows joining a loading grid', () => {
     'after a costly join of $first rows, the next row joins at the next frame: $joinedAtNextFrame',
     ({ first, grouped, joinedAtNextFrame }) => {
       const { element, table } = grid();
-      queueRows(element, rows(first));
+      queueRecords(element, first);
       frameAt(1000);
       frameAt(1400);
       expect(bodyRows(table)).toHaveLength(first);
       expect(isGrouped(table)).toBe(grouped);
       clock = 1401;
-      queueRows(element, rows(1));
+      queueRecords(element, first + 1);
       frameAt(1417);
       expect(bodyRows(table)).toHaveLength(joinedAtNextFrame ? first + 1 : first);
       finishRowJoins(element);

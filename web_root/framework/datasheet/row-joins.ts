@@ -4,13 +4,16 @@
 // part of it. Past a few dozen rows the table switches to row groups (`row-groups.ts`), where a join
 // costs only the rows it brings (their elements set up, those in view laid out): from then on rows join
 // at every frame, since a pause after a costly join would only gather a costlier one. The end of the load
-// joins the rest.
-import { isGrouped, joinRows } from './row-groups';
+// joins the rest. What joins are records of the store, their rows made by the table's row maker.
+import { setRowMaker, type RowMaker } from './row-bodies';
+import { isGrouped, joinRecords } from './row-groups';
 import type { GridElement } from './state';
 
 interface RowJoins {
   table: HTMLTableElement;
-  waiting: DocumentFragment;
+  /** Records joined, and records received. */
+  joined: number;
+  received: number;
   frameAsked: boolean;
   joinedAt: number;
   joinCost: number;
@@ -19,11 +22,26 @@ interface RowJoins {
 const JOIN_PAUSE_FACTOR = 4;
 const joins = new WeakMap<GridElement, RowJoins>();
 
-/** Starts the joins of a load into `table`'s bodies, dropping rows an earlier load left waiting. */
-export function startRowJoins(grid: GridElement, table: HTMLTableElement): void {
+/**
+ * Starts the joins of a load into `table`'s bodies, dropping records an earlier load left waiting; `make`
+ * makes the rows of the load's records, and `made` follows each body made later.
+ */
+export function startRowJoins(
+  grid: GridElement,
+  table: HTMLTableElement,
+  make: RowMaker,
+  made?: (body: HTMLTableSectionElement) => void,
+): void {
+  // A body goes back to a stand-in only while no gesture of the grid starts from one of its cells.
+  const holds = (body: HTMLTableSectionElement): boolean =>
+    [grid.dragOrigin, grid.dragCurrentCell, grid.selectionPreviousOrigin, grid.lastFocusedControl].some(
+      (node) => !!node && body.contains(node),
+    );
+  setRowMaker(table, { make, made, holds });
   joins.set(grid, {
     table,
-    waiting: document.createDocumentFragment(),
+    joined: 0,
+    received: 0,
     frameAsked: false,
     joinedAt: 0,
     joinCost: 0,
@@ -35,7 +53,7 @@ function joinAtFrame(grid: GridElement, batch: RowJoins): void {
   batch.frameAsked = true;
   requestAnimationFrame((started) => {
     if (joins.get(grid) !== batch) return;
-    joinRows(batch.table, batch.waiting);
+    joinWaiting(batch);
     requestAnimationFrame((next) => {
       batch.frameAsked = false;
       batch.joinedAt = next;
@@ -44,20 +62,26 @@ function joinAtFrame(grid: GridElement, batch: RowJoins): void {
   });
 }
 
-/** Queues rows of the running load; nothing when no load of the grid is joining. */
-export function queueRows(grid: GridElement, rows: Node): void {
+function joinWaiting(batch: RowJoins): void {
+  const first = batch.joined;
+  batch.joined = batch.received;
+  joinRecords(batch.table, first, batch.received);
+}
+
+/** Queues the running load's records up to `received`; nothing when no load of the grid is joining. */
+export function queueRecords(grid: GridElement, received: number): void {
   const batch = joins.get(grid);
   if (!batch) return;
-  batch.waiting.appendChild(rows);
+  batch.received = received;
   const due =
     isGrouped(batch.table) || performance.now() - batch.joinedAt >= JOIN_PAUSE_FACTOR * batch.joinCost;
   if (!batch.frameAsked && due) joinAtFrame(grid, batch);
 }
 
-/** Joins the rows still waiting and ends the load's joins; returns the table's last body. */
-export function finishRowJoins(grid: GridElement): HTMLTableSectionElement | undefined {
+/** Joins the records still waiting and ends the load's joins. */
+export function finishRowJoins(grid: GridElement): void {
   const batch = joins.get(grid);
-  if (!batch) return undefined;
+  if (!batch) return;
   joins.delete(grid);
-  return joinRows(batch.table, batch.waiting);
+  joinWaiting(batch);
 }

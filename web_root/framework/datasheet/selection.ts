@@ -4,18 +4,20 @@
 import { triggerEvent } from '../core/events';
 import { isElementFocusable } from '../core/focus';
 import { findParentTag } from '../core/dom';
-import { isDatasheet, type GridElement } from './state';
+import { tableRows, type SectionRows } from './section-rows';
+import { gridTable, isDatasheet, type GridElement } from './state';
 
 type Cell = HTMLTableCellElement;
 
 const position = (row: number, cell: number): string => row + ',' + cell;
 
 /**
- * The grid's rows in document order: the header row, the records and (`qz-datagrid`) the insert row.
- * The fixed header of `qz-datasheet` is no row of its own: it mirrors the marks of the header row.
+ * The grid's rows in table order: the header row, the records and (`qz-datagrid`) the insert row; the
+ * rows of a body not made yet are made when asked for. The fixed header of `qz-datasheet` is no row of
+ * its own: it mirrors the marks of the header row.
  */
-export function rowList(grid: GridElement): HTMLTableRowElement[] {
-  return Array.from((isDatasheet(grid) ? grid.scrollContainer : grid).querySelectorAll('tr'));
+export function rowList(grid: GridElement): SectionRows {
+  return tableRows(gridTable(grid));
 }
 
 /**
@@ -24,10 +26,7 @@ export function rowList(grid: GridElement): HTMLTableRowElement[] {
  * not a walk of every row and cell; a watcher of the tables tells when it must be worked out again.
  */
 interface Geometry {
-  rows: HTMLTableRowElement[];
-  indexOfRow: Map<Element, number>;
-  /** Record selectors: list position n stands for row index n. */
-  selectors: Element[];
+  rows: SectionRows;
   /** The header cells of the header rows, in document order. */
   headers: Element[];
   selected: Set<Element>;
@@ -57,21 +56,22 @@ function isHeaderRow(row: Element): boolean {
   return row.parentElement?.tagName === 'THEAD';
 }
 
+// The record selector of row index n: a header row's first cell, a record row's header cell.
+function selectorOf(rows: SectionRows, index: number): Element | undefined {
+  const row = rows.at(index);
+  if (!row) return undefined;
+  if (isHeaderRow(row)) return row.cells[0]?.tagName === 'TH' ? row.cells[0] : undefined;
+  return Array.from(row.cells).find((cell) => cell.tagName === 'TH');
+}
+
 function workOutGeometry(grid: GridElement, watcher: MutationObserver): Geometry {
   const rows = rowList(grid);
-  const selectors: Element[] = [];
-  for (const row of rows) {
-    if (!isHeaderRow(row)) {
-      for (const cell of row.cells) if (cell.tagName === 'TH') selectors.push(cell);
-    } else if (row.cells[0]?.tagName === 'TH') selectors.push(row.cells[0]);
-  }
+  const head = gridTable(grid)?.tHead;
   return {
     rows,
-    indexOfRow: new Map<Element, number>(rows.map((row, index) => [row, index])),
-    selectors,
-    headers: rows
-      .filter(isHeaderRow)
-      .flatMap((row) => Array.from(row.cells).filter((cell) => cell.tagName === 'TH')),
+    headers: Array.from(head?.rows ?? []).flatMap((row) =>
+      Array.from(row.cells).filter((cell) => cell.tagName === 'TH'),
+    ),
     selected: new Set(grid.querySelectorAll('[selected]')),
     secondary: new Set(grid.querySelectorAll('[selected-secondary]')),
     watcher,
@@ -109,8 +109,14 @@ export function soleSelectedCell(grid: GridElement): HTMLTableCellElement | null
   return sole as HTMLTableCellElement | null;
 }
 
-function rowIndexOf(cell: Cell): number {
-  return (cell.parentElement as HTMLTableRowElement).rowIndex;
+/** The row's position in the row list; a row of another table (the fixed header's) its own index. */
+export function rowPosition(rows: SectionRows, row: HTMLTableRowElement): number {
+  const listed = rows.indexOf(row);
+  return listed >= 0 ? listed : row.rowIndex;
+}
+
+function rowIndexOf(grid: GridElement, cell: Cell): number {
+  return rowPosition(geometry(grid).rows, cell.parentElement as HTMLTableRowElement);
 }
 
 /** The nearest header or data cell at or above the node, inside the grid. */
@@ -169,11 +175,11 @@ function drawSelection(
   if (isDatasheet(grid)) {
     // The fixed header's copy of each header cell carries the same mark as the header cell.
     const copy = grid.headerTR;
-    Array.from(shape.rows[0]?.cells ?? []).forEach((cell, index) => {
+    Array.from(shape.rows.at(0)?.cells ?? []).forEach((cell, index) => {
       const mirror = copy?.cells[index];
       if (mirror && selected.has(cell)) selected.add(mirror);
     });
-    for (const index of rowIndexes) mark(shape.selectors[index]);
+    for (const index of rowIndexes) mark(selectorOf(shape.rows, index));
   } else {
     const rowsWithSelection = new Set(cells.map((cell) => cell.parentElement as HTMLTableRowElement));
     for (const row of rowsWithSelection) for (const cell of Array.from(row.children)) mark(cell);
@@ -192,7 +198,7 @@ export function setSelectedCells(grid: GridElement, value: Iterable<Element> | E
   const shape = geometry(grid);
   for (const cell of cells) {
     const row = cell.parentElement as HTMLTableRowElement;
-    const rowIndex = shape.indexOfRow.get(row) ?? row.rowIndex;
+    const rowIndex = rowPosition(shape.rows, row);
     rowIndexes.add(rowIndex);
     cellIndexes.add(cell.cellIndex);
     if (isDatasheet(grid) && !grid.headerContainer?.contains(cell))
@@ -207,7 +213,7 @@ export function synchronize(grid: GridElement, endOfLoad = false, bolManualRefre
     // Each cell drawn stands at its own saved position, so none is saved again.
     const shape = geometry(grid);
     const rows = shape.rows;
-    const width = rows[0]?.cells.length ?? 0;
+    const width = rows.at(0)?.cells.length ?? 0;
     const cells: Cell[] = [];
     const rowIndexes = new Set<number>();
     const cellIndexes = new Set<number>();
@@ -216,7 +222,7 @@ export function synchronize(grid: GridElement, endOfLoad = false, bolManualRefre
       const r = Number(saved.slice(0, comma));
       const c = Number(saved.slice(comma + 1));
       if (!(r >= 0 && r < rows.length && c >= 0 && c < width)) continue;
-      const cell = rows[r]!.cells[c];
+      const cell = rows.at(r)!.cells[c];
       if (!cell) continue;
       cells.push(cell);
       rowIndexes.add(r);
@@ -240,8 +246,13 @@ export function selectHandler(
   mode: 'select' | 'deselect' = 'select',
 ): void {
   const rows = geometry(grid).rows;
-  const width = rows[0]?.cells.length ?? 0;
-  const [rO, cO, rC, cC] = [rowIndexOf(origin), origin.cellIndex, rowIndexOf(current), current.cellIndex];
+  const width = rows.at(0)?.cells.length ?? 0;
+  const [rO, cO, rC, cC] = [
+    rowIndexOf(grid, origin),
+    origin.cellIndex,
+    rowIndexOf(grid, current),
+    current.cellIndex,
+  ];
   const everyRow: [number, number] = [0, rows.length - 1];
   const everyCell: [number, number] = [0, width - 1];
   const between = (a: number, b: number): [number, number] => [Math.min(a, b), Math.max(a, b)];
