@@ -176,8 +176,10 @@ export function extendBody(
   if (!state) return;
   const records = bodies.get(body);
   if (records) records.end = end;
-  if (records && !records.made) sizeStandIn(body, (end - records.first) * state.rowHeight);
-  else ownChange(table, () => body.appendChild(state.make(first, end)));
+  ownChange(table, () => {
+    if (records && !records.made) sizeStandIn(body, (end - records.first) * state.rowHeight);
+    else body.appendChild(state.make(first, end));
+  });
 }
 
 /** Makes the rows of a stand-in body; nothing on a body already made. */

@@ -8,7 +8,10 @@ interface RowValues {
   fields: readonly string[];
 }
 
-const kept = new WeakMap<Element, RowValues>();
+// Kept on the row itself rather than in a weak map: a long grid makes and lets go of its rows by the
+// hundred thousand, and the collector walks every entry of a weak map.
+const KEPT = Symbol('row values');
+type KeepingRow = Element & { [KEPT]?: RowValues };
 
 /** Each name's position in a record line; of repeated names, the first. */
 export function namePositions(names: readonly string[]): ReadonlyMap<string, number> {
@@ -25,7 +28,7 @@ export function keepRowValues(
   positions: ReadonlyMap<string, number>,
   fields: readonly string[],
 ): void {
-  kept.set(row, { positions, fields });
+  (row as KeepingRow)[KEPT] = { positions, fields };
 }
 
 /**
@@ -33,7 +36,7 @@ export function keepRowValues(
  * undefined when the row keeps no value of that column.
  */
 export function keptRowValue(row: Element, column: string): string | null | undefined {
-  const values = kept.get(row);
+  const values = (row as KeepingRow)[KEPT];
   const position = values?.positions.get(column);
   if (position === undefined) return undefined;
   const field = values!.fields[position];
