@@ -1,17 +1,18 @@
 // Loading 10,000 and 100,000 rows through the gateway into qz-datasheet (no limit) and qz-datagrid, beside
-// the same SELECT read by a handler that only counts its rows (the aim: each grid's last row drawn within
-// 3x that read, its time per row flat from 10,000 to 100,000), the same rows drawn as one table laid out
-// once (the floor of a grid that keeps every record in the document), and a plain page that builds a table from
-// it with the gateway client, in headless Chromium
-// against the real gateway and PostgreSQL: time to the last row (in the page, and drawn: its frame laid
-// out and painted), the page's time per answer in the first and the last tenth of the load (flat when the
-// cost does not grow with the rows already shown), and the JS heap after the load. Each grid is then
+// the same SELECT read by a handler that only counts its rows (the aim: each grid loaded within 3x that
+// read, its time per row flat from 10,000 to 100,000), the same rows drawn as one table laid out once (the
+// floor of a grid that keeps every record in the document), and a plain page that builds a table from
+// it with the gateway client, in headless Chromium against the real gateway and PostgreSQL: time to the
+// last row (in the page: every record received; and drawn: the next frame laid out and painted, which
+// shows the rows in view, the grids making the rows of the others only as they near the view), the page's
+// time per answer in the first and the last tenth of the load (flat when the cost does not grow with the
+// rows already shown), and the JS heap after the load. Each grid is then
 // scrolled to its end, `SCROLL_STEP` pixels a frame: the time a step takes and the longest frame.
 // Beside the fixture page's grids, the pages users open: the data-sheet frame (the table data page of the
 // object tree, "Show all" on the same rows) and the Process Manager (its list refreshed from a table of
 // the activity view's columns holding as many rows, beside that table's count-only read). Each grid's aims
 // stand beside its anchor, the count-only read: no frame over 100 ms while loading or scrolling to the end,
-// the last row drawn within 3x the read. `BENCH_ROUNDS` rounds (default 3) take the kinds in turns; the
+// loaded (every record received and the view drawn) within 3x the read. `BENCH_ROUNDS` rounds (default 3) take the kinds in turns; the
 // figures are medians.
 //
 //   npm run build && node bench/run.mjs datasheet-load

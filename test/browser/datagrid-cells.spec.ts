@@ -3,6 +3,7 @@
 // write-back of saved values) works on rows loaded late, in Chromium against the real gateway.
 import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
+import { copiedText } from './grid-copy';
 
 test.describe.configure({ mode: 'default' });
 
@@ -249,19 +250,7 @@ test('a range reaching rows loaded late copies their values, and a paste over it
   await scrollTo(page, 999);
   await nameCell(999).click({ position: { x: 3, y: 3 }, modifiers: ['Shift'] });
   await expect(page.locator('#dg tbody td[selected]')).toHaveCount(998);
-  const copied = await page.evaluate(() => {
-    const grid = document.getElementById('dg') as any;
-    let text = '';
-    grid.copyControl.addEventListener(
-      'copy',
-      (event: ClipboardEvent) => (text = event.clipboardData!.getData('text/plain')),
-      { once: true },
-    );
-    grid.copyControl.dispatchEvent(
-      new ClipboardEvent('copy', { bubbles: true, cancelable: true, clipboardData: new DataTransfer() }),
-    );
-    return text;
-  });
+  const copied = await copiedText(page, 'dg');
   expect(copied).toBe(Array.from({ length: 998 }, (_, i) => `name${i + 2}`).join('\n'));
   await page.evaluate(() => {
     const grid = document.getElementById('dg') as any;

@@ -2,6 +2,7 @@
 // fixed header, paging, the query-string binding, sizing, failures and the Process Manager's use.
 import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
+import { copiedText } from './grid-copy';
 import { typeIntoProbe } from './typing-probe';
 
 test.describe.configure({ mode: 'default' });
@@ -64,6 +65,13 @@ async function loaded(page: Page, count = 1): Promise<void> {
 }
 
 const src = `src="${schema}.items"`;
+
+/** Puts a grid of the 1,500 records of `long` into the host; resolves once its load has ended. */
+async function mountLong(page: Page, tag: string): Promise<void> {
+  await mount(page, `src="${schema}.long" schema="${schema}" object="long" ord="id" pk="id"`, TEMPLATE, tag);
+  if (tag === 'qz-datagrid') await page.locator('#grid tr.insert-record').waitFor({ state: 'attached' });
+  else await loaded(page);
+}
 
 /**
  * Scrolls the grid to its end until its last record row, made as its body nears the view, stands in view
@@ -273,14 +281,7 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
   test(`${tag}: a long load draws only the rows in view, its columns standing under the header`, async ({
     page,
   }) => {
-    await mount(
-      page,
-      `src="${schema}.long" schema="${schema}" object="long" ord="id" pk="id"`,
-      TEMPLATE,
-      tag,
-    );
-    if (tag === 'qz-datagrid') await page.locator('#grid tr.insert-record').waitFor({ state: 'attached' });
-    else await loaded(page);
+    await mountLong(page, tag);
     const scroll = page.locator('#grid .scroll-container');
     await scroll.evaluate((box) => (box.scrollTop = box.scrollHeight / 2));
     // The rows far from the view stop being drawn, those in view are drawn, at a frame after the scroll.
@@ -335,14 +336,7 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
 
 for (const tag of ['qz-datasheet', 'qz-datagrid']) {
   test(`${tag}: keys, select all and a copy reach the records of bodies not made yet`, async ({ page }) => {
-    await mount(
-      page,
-      `src="${schema}.long" schema="${schema}" object="long" ord="id" pk="id"`,
-      TEMPLATE,
-      tag,
-    );
-    if (tag === 'qz-datagrid') await page.locator('#grid tr.insert-record').waitFor({ state: 'attached' });
-    else await loaded(page);
+    await mountLong(page, tag);
     // The first body's last record selected, the next body far below the view: the arrow makes it.
     const before = await page.evaluate(() => {
       const grid = document.getElementById('grid') as any;
@@ -360,19 +354,7 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
     // The header's first cell selects every cell; the copy holds every record.
     const corner = tag === 'qz-datasheet' ? '#grid .header-container th' : '#grid .scroll-container thead th';
     await page.locator(corner).first().click();
-    const copied = await page.evaluate(() => {
-      const grid = document.getElementById('grid') as any;
-      let text = '';
-      grid.copyControl.addEventListener(
-        'copy',
-        (event: ClipboardEvent) => (text = event.clipboardData!.getData('text/plain')),
-        { once: true },
-      );
-      grid.copyControl.dispatchEvent(
-        new ClipboardEvent('copy', { bubbles: true, cancelable: true, clipboardData: new DataTransfer() }),
-      );
-      return text;
-    });
+    const copied = await copiedText(page, 'grid');
     const records = copied.split('\n').filter((line) => /^\d+\tname\d+\t/.test(line));
     expect(records.map((line) => line.split('\t')[0])).toEqual(
       Array.from({ length: 1500 }, (_, index) => String(index + 1)),

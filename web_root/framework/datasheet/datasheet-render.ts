@@ -1,5 +1,6 @@
 // `qz-datasheet`'s side of a load: the request from its expanded attributes, the table built at the first
-// answer, each answer's records rendered through the record template, and the end-of-load steps.
+// answer, each answer's records stored, their rows made through the record template as their body joins
+// or nears the view (`row-bodies.ts`), and the end-of-load steps.
 import type { SelectAnswerRecord } from '../client/select-request';
 import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { TRANSACTION_COMPLETED } from '../client/frames';

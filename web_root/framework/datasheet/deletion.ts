@@ -14,7 +14,8 @@ import { rowRecordValue } from './datagrid-update';
 import { raiseWithScript } from './grid-events';
 import { clearSelection, getSelectedRecords } from './selection';
 import { getSocket } from './socket';
-import { bodyRows } from './section-rows';
+import { isStandIn, numberBodiesMadeLater } from './row-bodies';
+import { recordRows } from './section-rows';
 import { gridTable, isDatasheet, type GridElement } from './state';
 
 /** A record's values of the columns, from the store (`qz-datasheet`) or the row's attributes. */
@@ -37,13 +38,23 @@ function pageOffset(grid: GridElement): number {
   return Number.isNaN(offset) ? 0 : offset;
 }
 
-/** Numbers the body's rows again in table order, from the page offset; the insert row keeps its mark. */
+/**
+ * Numbers the body's rows again in table order, from the page offset; the insert row keeps its mark. The
+ * rows of a body not made yet are numbered once it is made.
+ */
 export function renumberRows(grid: GridElement): void {
+  const table = gridTable(grid);
+  if (!table) return;
   const offset = pageOffset(grid);
-  bodyRows(gridTable(grid)).forEach((row, index) => {
-    if (!row.classList.contains('insert-record') && row.cells[0])
-      row.cells[0].textContent = String(offset + index + 1);
-  });
+  const number = (body: HTMLTableSectionElement): void => {
+    const rows = recordRows(table);
+    for (const row of Array.from(body.rows)) {
+      if (!row.classList.contains('insert-record') && row.cells[0])
+        row.cells[0].textContent = String(offset + rows.indexOf(row) + 1);
+    }
+  };
+  for (const body of Array.from(table.tBodies)) if (!isStandIn(body)) number(body);
+  numberBodiesMadeLater(table, number);
 }
 
 /** Deletes the selected records when they were picked in one gesture from their row-number cells. */

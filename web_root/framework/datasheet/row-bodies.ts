@@ -3,7 +3,7 @@
 // that a grid of 100,000 records holds the nodes of the bodies in and near the view and not a million
 // nodes that the page's collector and layout walk. A stand-in's rows are made from the records once it
 // nears the view, a few bodies a frame, or at once when a part of the grid asks for its rows (the
-// selection, the keys, a copy, a deletion: `section-rows.ts`). A made body far from the view becomes a
+// selection, the keys, a copy, an insertion: `section-rows.ts`). A made body far from the view becomes a
 // stand-in of its height again, unless anything in it differs from what it was made from
 // (`body-changes.ts`), it holds the focus or a selection mark, or the grid holds on to one of its cells.
 import { bodyChanged, ownChange, watchBodyChanges } from './body-changes';
@@ -21,6 +21,8 @@ export interface RowMaking {
 }
 
 interface TableBodies extends RowMaking {
+  /** Numbers the rows of a body made from now on, once the grid numbered its rows again. */
+  numbering?: (body: HTMLTableSectionElement) => void;
   rowHeight: number;
   /** Watches the stand-ins, to make those near the view. */
   near: IntersectionObserver | undefined;
@@ -182,6 +184,15 @@ export function extendBody(
   });
 }
 
+/** Numbers the rows of every body made from now on with `numbering`. */
+export function numberBodiesMadeLater(
+  table: HTMLTableElement,
+  numbering: (body: HTMLTableSectionElement) => void,
+): void {
+  const state = tables.get(table);
+  if (state) state.numbering = numbering;
+}
+
 /** Makes the rows of a stand-in body; nothing on a body already made. */
 export function makeBody(body: HTMLTableSectionElement): void {
   const records = bodies.get(body);
@@ -194,6 +205,7 @@ export function makeBody(body: HTMLTableSectionElement): void {
   ownChange(table as HTMLTableElement, () => {
     body.style.removeProperty('height');
     body.appendChild(state.make(records.first, records.end));
+    state.numbering?.(body);
     state.made?.(body);
   });
   state.far?.observe(body);

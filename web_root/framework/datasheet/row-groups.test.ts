@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isStandIn, setRowMaker } from './row-bodies';
-import { bodyRows, recordRows, tableRows } from './section-rows';
+import { recordRows, tableRows } from './section-rows';
 import { GROUP_AFTER, GROUP_SIZE, isGrouped, joinRecords, setFirstColumnWidth } from './row-groups';
 
 // Rows of records numbered from 1, with the white space between rows that parsed markup holds.
@@ -22,7 +22,9 @@ function table(): HTMLTableElement {
 }
 
 const numbers = (element: HTMLTableElement): number[] =>
-  bodyRows(element).map((row) => Number(row.cells[0]!.textContent));
+  Array.from({ length: recordRows(element).length }, (_, position) =>
+    Number(recordRows(element).at(position)!.cells[0]!.textContent),
+  );
 
 describe('row groups', () => {
   it('keeps one body and its own layout up to the first rows', () => {

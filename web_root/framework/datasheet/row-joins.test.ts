@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bodyRows } from './section-rows';
+import { recordRows } from './section-rows';
 import { GROUP_AFTER, isGrouped } from './row-groups';
 import { finishRowJoins, queueRecords, startRowJoins } from './row-joins';
 import type { GridElement } from './state';
@@ -56,14 +56,14 @@ describe('rows joining a loading grid', () => {
       queueRecords(element, first);
       frameAt(1000);
       frameAt(1400);
-      expect(bodyRows(table)).toHaveLength(first);
+      expect(recordRows(table).length).toBe(first);
       expect(isGrouped(table)).toBe(grouped);
       clock = 1401;
       queueRecords(element, first + 1);
       frameAt(1417);
-      expect(bodyRows(table)).toHaveLength(joinedAtNextFrame ? first + 1 : first);
+      expect(recordRows(table).length).toBe(joinedAtNextFrame ? first + 1 : first);
       finishRowJoins(element);
-      expect(bodyRows(table)).toHaveLength(first + 1);
+      expect(recordRows(table).length).toBe(first + 1);
     },
   );
 });

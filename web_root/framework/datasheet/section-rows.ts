@@ -1,12 +1,7 @@
-// The rows of a grid's table for the parts that walk them (the selection, the keys, a copy, a deletion,
-// an insertion): a stand-in body's rows (`row-bodies.ts`) are counted without being made, and made when
-// one of them is asked for.
+// The rows of a grid's table for the parts that walk them (the selection, the keys, a copy, the
+// numbering after a deletion, an insertion): a stand-in body's rows (`row-bodies.ts`) are counted
+// without being made, and made when one of them is asked for.
 import { bodyRowCount, isStandIn, makeBody } from './row-bodies';
-
-/** Makes every stand-in body of the table. */
-function makeAllBodies(table: HTMLTableElement | null | undefined): void {
-  for (const body of Array.from(table?.tBodies ?? [])) makeBody(body);
-}
 
 /** The table's last body, made, where rows added after a load go. */
 export function lastBody(table: HTMLTableElement | null | undefined): HTMLTableSectionElement | undefined {
@@ -14,12 +9,6 @@ export function lastBody(table: HTMLTableElement | null | undefined): HTMLTableS
   const last = all?.[all.length - 1];
   if (last) makeBody(last);
   return last;
-}
-
-/** The record rows of the table's bodies, in table order, every body made. */
-export function bodyRows(table: HTMLTableElement | null | undefined): HTMLTableRowElement[] {
-  makeAllBodies(table);
-  return Array.from(table?.tBodies ?? []).flatMap((body) => Array.from(body.rows));
 }
 
 /** The rows of the table's bodies that pass `test`, a stand-in's rows counted as passing. */
