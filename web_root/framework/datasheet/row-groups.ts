@@ -10,7 +10,7 @@ import { bodyRowCount, extendBody, rowMakerOf, standInBody, watchStandIn } from 
 /** Rows the first body takes before the table switches to row groups. */
 export const GROUP_AFTER = 60;
 /** Rows of each body after the switch. */
-export const GROUP_SIZE = 200;
+export const GROUP_SIZE = 100;
 
 const GROUPED_CLASS = 'row-groups';
 const STYLE_CLASS = 'row-group-widths';
