@@ -243,6 +243,7 @@ export interface OtherParts {
   /** The facts of the page's connection, complete when the start continuation runs. */
   contextData: ContextData;
   loadContextData: typeof ContextLoad.loadContextData;
+  refreshConnectionName: typeof ContextLoad.refreshConnectionName;
   loadHeaderText: typeof ConnectionHeader.loadHeaderText;
   dialogConnData: typeof ConnectionHeader.dialogConnData;
   dialogDatabaseInfo: typeof ConnectionInfo.dialogDatabaseInfo;
