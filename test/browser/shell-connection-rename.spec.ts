@@ -51,17 +51,28 @@ async function saveConnectionList(shell: ChromiumShell, edit: (text: string) => 
   await second.close();
 }
 
-test("a renamed connection's workspace keeps its name and its data sheet; a tab of a connection gone offers to close", async () => {
-  test.setTimeout(120_000);
-  const opened = await shellWorkspace('corvane-rename-');
+/** The shell's workspace of connection "test", and the open tabs' folder holding the data sheets given. */
+async function workspaceWithSheets(
+  prefix: string,
+  sheets: Record<string, string>,
+): Promise<{ shell: ChromiumShell; page: Page; open: string }> {
+  const opened = await shellWorkspace(prefix);
   desktop = opened.desktop;
   const open = path.join(opened.home, '.corvane', 'sql', 'open');
   mkdirSync(open, { recursive: true });
-  writeFileSync(path.join(open, 'Sheet.datasheet'), owned('test', harnessDatabase));
-  writeFileSync(path.join(open, 'Gone.datasheet'), owned('nowhere', harnessDatabase));
+  for (const [name, connection] of Object.entries(sheets))
+    writeFileSync(path.join(open, name + '.datasheet'), owned(connection, harnessDatabase));
+  return { shell: opened.desktop, page: opened.page, open };
+}
 
-  await saveConnectionList(desktop, (text) => text.replace(/^test:/m, 'renamed db:'));
-  const page = opened.page;
+test("a renamed connection's workspace keeps its name and its data sheet; a tab of a connection gone offers to close", async () => {
+  test.setTimeout(120_000);
+  const { shell, page, open } = await workspaceWithSheets('corvane-rename-', {
+    Sheet: 'test',
+    Gone: 'nowhere',
+  });
+
+  await saveConnectionList(shell, (text) => text.replace(/^test:/m, 'renamed db:'));
   await page.reload();
   await expect(page).toHaveTitle('Corvane: renamed db');
   expect(readFileSync(path.join(open, 'Sheet.datasheet'), 'utf8')).toBe(owned('renamed db', harnessDatabase));
@@ -94,17 +105,12 @@ async function lineAction(page: Page, folders: RegExp[], line: string, label: st
 
 test('a workspace open through the rename makes its new tabs under the new name and opens the rewritten ones', async () => {
   test.setTimeout(120_000);
-  const opened = await shellWorkspace('corvane-rename-open-');
-  desktop = opened.desktop;
-  const open = path.join(opened.home, '.corvane', 'sql', 'open');
-  mkdirSync(open, { recursive: true });
-  writeFileSync(path.join(open, 'Sheet.datasheet'), owned('test', harnessDatabase));
-  const page = opened.page;
+  const { shell, page, open } = await workspaceWithSheets('corvane-rename-open-', { Sheet: 'test' });
   await page.reload();
   await expect(page).toHaveTitle('Corvane: test');
   await expect.poll(() => tabNames(page)).toEqual(['Sheet']);
 
-  await saveConnectionList(desktop, (text) => text.replace(/^test:/m, 'renamed db:'));
+  await saveConnectionList(shell, (text) => text.replace(/^test:/m, 'renamed db:'));
   const owner = new URLSearchParams({ connection: 'renamed db', database: harnessDatabase }).toString();
   const file = (name: string) => {
     try {
