@@ -7,9 +7,12 @@ import type { CompletionEditor } from './completion-editor';
 import { selectionFindRange } from '../sql-text/query-detection';
 import { caretIndex } from '../sql-text/text-positions';
 
-/** The longest script the page searches itself, in rows and in characters. */
+/**
+ * The longest script the page searches itself, in rows and in characters: the search runs in the key's own
+ * task and costs with the statement's length.
+ */
 export const PAGE_SEARCH_ROWS = 200;
-export const PAGE_SEARCH_CHARACTERS = 20_000;
+export const PAGE_SEARCH_CHARACTERS = 5_000;
 
 type SearchedEditor = CompletionEditor & { selection: { getAllRanges?(): AceRange[] } };
 
