@@ -7,7 +7,7 @@ import {
   ownerRevokeLine,
   type EntryGroup,
 } from './catalog-scripts-grants';
-import { describedBy, namedRelation, sequenceState } from './catalog-scripts-lookup';
+import { describedBy, namedRelation, sequenceStateRow } from './catalog-scripts-lookup';
 import { blockCommented, commented } from './comment-text';
 import { extensionMember } from './extension-members';
 
@@ -808,7 +808,7 @@ const identitySequences = String.raw`COALESCE(E'
      JOIN pg_class isc ON isc.oid = isd.objid AND isc.relkind = 'S'
      JOIN pg_namespace isn ON isn.oid = isc.relnamespace
      JOIN pg_sequence seq ON seq.seqrelid = isc.oid
-     CROSS JOIN LATERAL (SELECT ${sequenceState('isc', 'last_value')} AS last_value, ${sequenceState('isc', 'is_called')} AS is_called) AS lv
+     ${sequenceStateRow('isc')}
     WHERE ia.attrelid = q.relid AND ia.attnum > 0) || E'\n', '')`;
 
 // The sequences that the table's columns own as a serial's do (not an identity's, which its clause makes):
@@ -827,7 +827,7 @@ const ownedSequenceRows = String.raw`FROM pg_depend osd
      JOIN pg_namespace osn ON osn.oid = osc.relnamespace
      JOIN pg_attribute osa ON osa.attrelid = osd.refobjid AND osa.attnum = osd.refobjsubid
      JOIN pg_sequence seq ON seq.seqrelid = osc.oid
-     CROSS JOIN LATERAL (SELECT ${sequenceState('osc', 'last_value')} AS last_value, ${sequenceState('osc', 'is_called')} AS is_called) AS lv
+     ${sequenceStateRow('osc')}
     WHERE osd.classid = 'pg_class'::regclass AND osd.refclassid = 'pg_class'::regclass AND osd.refobjid = q.relid
       AND osd.refobjsubid > 0 AND osd.deptype = 'a'`;
 
