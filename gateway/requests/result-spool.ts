@@ -10,8 +10,6 @@ import { giveSlot, takeSlot } from './frame-slots';
 import { dataRowValues, encodedUnitsBound, encodeRow, writeDataRow } from './row-encoding';
 import { SpoolFile, type SpooledFrame } from './spool-file';
 
-export type { SpooledFrame } from './spool-file';
-
 // A page takes up to 1,000 records from a frame; fewer, fuller frames cost it less per row.
 const FRAME_ROWS = 1000;
 // A frame's rows follow its head room (the channel writes the frame's head there) and end after FRAME_ROWS

@@ -83,14 +83,10 @@ export class SpoolFile {
     let position = 0;
     let next = 0;
     const readAhead = () => {
-      for (; ahead.length < READS_AHEAD && next < this.lengths.length;) {
+      while (ahead.length < READS_AHEAD && next < this.lengths.length) {
         const first = next;
         let bytes = 0;
-        while (
-          next < this.lengths.length &&
-          next - first < BATCH_FRAMES &&
-          (bytes < BATCH_BYTES || next === first)
-        ) {
+        while (next < this.lengths.length && next - first < BATCH_FRAMES && bytes < BATCH_BYTES) {
           bytes += this.lengths[next++]!;
         }
         const reading = this.readBatch(position, this.lengths.slice(first, next));
