@@ -3,11 +3,12 @@
 // and wide (fifty, mostly texts of 10 to 64 bytes, about 1.2 KB a row). Per shape and row count, in rounds taken in turns (their
 // order rotated each round): through the gateway (a channel client of the SQL tab's kind, which keeps the
 // server's JIT as the others have it, that confirms every frame and counts the rows), a plain node `pg`
-// Client reading the same SELECT (rows discarded), `psql -At` to /dev/null, and the COPY floor (`psql -c
-// "COPY (SELECT ...) TO STDOUT"` to /dev/null). For each: the median of the rounds; the gateway's ratios
-// beside their aims (at or under `pg` on every shape, within 1.15x the COPY floor on narrow rows); the
-// gateway's peak resident memory over the rounds and its resident memory once idle again, per row count
-// (aim: flat with the row count).
+// Client reading the same SELECT (rows discarded), `psql -At` to /dev/null, the COPY floor (`psql -c
+// "COPY (SELECT ...) TO STDOUT"` to /dev/null) and the server's own output of the SELECT (its messages
+// read off a socket and dropped unparsed, server-output.ts). For each: the median of the rounds; the
+// gateway's ratios beside their aims (at or under `pg` on every shape, within 1.15x the COPY floor on
+// narrow rows) and to the server's output; the gateway's peak resident memory over the rounds and its
+// resident memory once idle again, per row count (aim: flat with the row count).
 //
 //   node bench/run.mjs gateway-rows [rounds, default 5]
 // BENCH_SHAPES=narrow,mixed,wide chooses the shapes (default all three).
@@ -20,6 +21,7 @@ import { ChannelClient } from '../test/helpers/gateway-client';
 import { startBenchPostgres } from './bench-servers';
 import { readRawRows } from './raw-reads';
 import { median, roundList } from './rounds';
+import { ServerOutput } from './server-output';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const IDLE_WAIT_MS = 15_000;
@@ -94,6 +96,7 @@ const gateway = await startGateway({
 });
 const client = new pg.Client({ connectionString: postgres.url() });
 await client.connect();
+const serverOutput = await ServerOutput.connect(postgres.url());
 
 const mb = (kb: number) => (kb / 1024).toFixed(0);
 const load = () => os.loadavg()[0]!.toFixed(1);
@@ -114,14 +117,15 @@ try {
       ['node pg', (rows) => throughPg(query(shape, rows), rows)],
       ['psql -At', (rows) => throughPsql([query(shape, rows)])],
       ['COPY', (rows) => throughPsql([`COPY (${query(shape, rows)}) TO STDOUT`])],
+      ['server', (rows) => serverOutput.time(query(shape, rows))],
     ];
     // A first round unmeasured: the server's caches and the gateway's type names warm.
     for (const [, run] of runs) await run(1000);
     console.log(`\n${shape.name}: ${shape.columns.length} columns`);
     console.log(
-      '     rows  gateway  node pg  psql -At     COPY  gw/pg (aim <= 1)  gw/COPY' +
+      '     rows  gateway  node pg  psql -At     COPY   server  gw/pg (aim <= 1)  gw/COPY' +
         (shape.name === 'narrow' ? ` (aim <= ${NARROW_COPY_AIM})` : '') +
-        '  peak  idle',
+        '  gw/server  peak  idle',
     );
     const rounds: string[] = [];
     for (const rows of shape.sizes) {
@@ -135,7 +139,7 @@ try {
       }
       const peak = gateway.peakMemoryKb();
       const idle = await idleMemoryKb(gateway);
-      const [gw, viaPg, viaPsql, copy] = runs.map(([label]) => median(times.get(label)!));
+      const [gw, viaPg, viaPsql, copy, server] = runs.map(([label]) => median(times.get(label)!));
       console.log(
         [
           cell(String(rows), 9),
@@ -143,8 +147,10 @@ try {
           cell(viaPg!.toFixed(0), 9),
           cell(viaPsql!.toFixed(0), 10),
           cell(copy!.toFixed(0), 9),
+          cell(server!.toFixed(0), 9),
           cell((gw! / viaPg!).toFixed(2), 18),
           cell((gw! / copy!).toFixed(2), shape.name === 'narrow' ? 21 : 9),
+          cell((gw! / server!).toFixed(2), 11),
           cell(mb(peak), 6),
           cell(mb(idle), 6),
         ].join(''),
@@ -158,6 +164,7 @@ try {
   await channel.close();
 } finally {
   await client.end();
+  await serverOutput.end();
   await gateway.stop();
   await postgres.stop();
 }

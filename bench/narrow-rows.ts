@@ -3,10 +3,11 @@
 // the workspace page (Run click to "1000000 rows loaded" drawn), beside `psql -At` of the same SELECT to
 // /dev/null and the COPY floor (`psql -c "COPY (SELECT ...) TO STDOUT"` to /dev/null), on one throwaway
 // server; with the page, also the browser's own floor: a bare WebSocket of the workspace page that sends
-// the same raw request and only confirms each frame. The four run in turns, their order rotated each round, so that a machine's load falls on all of
-// them alike; median and best of the rounds, ms, and the medians' ratios; for the gateway's two, the median
-// of the processor time the gateway process took (user and system, from /proc), which load moves less; for
-// the SQL tab, the median of the page's JS heap in use once the rows are shown, and after a collection then.
+// the same raw request and only confirms each frame. The four run in turns, their order rotated each round,
+// so that a machine's load falls on all of them alike; median and best of the rounds, ms, and the medians'
+// ratios; for the gateway's two, the median of the processor time the gateway process took (user and system,
+// from /proc), which load moves less; for the SQL tab, the median of the page's JS heap in use once the rows
+// are shown, and after a collection then.
 //
 //   npm run build && node bench/run.mjs narrow-rows [rounds] [rows]
 // BENCH_PAGE=0 leaves the SQL tab out (no build needed).

@@ -10,14 +10,19 @@
 //
 // Then the same schema of the first N tables among other schemas of OTHER tables (default 70,000, each
 // with a key, an index and a comment), beside the schema alone: first as made (no ANALYZE since, with
-// autovacuum off), then after ANALYZE; aim: the dump among them within 1.5x the dump alone.
+// autovacuum off), then after ANALYZE; aim: the dump among them within 1.5x the dump alone. On a running
+// server (CORVANE_PG_URL) the two databases are copied from templates kept there as made, built by the
+// first run (bench_dump_made_*, which take minutes and gigabytes: drop them when done), and the copies
+// are dropped at the end.
 //
 //   npm run build && node bench/run.mjs schema-dump [numbers of tables, default 200,2100,20000]
 //     [application modules, default 81] [rounds, default 3] [other tables, default 70000; 0: none]
 //
 // pg_dump must be of the server's major: CORVANE_PG_DUMP names one, else the server's own folder, the
 // system's /usr/lib/postgresql/MAJOR/bin and the PATH are tried. The server is a throwaway one with JIT
-// (bench/jit-server.ts), whose own pg_dump is at hand; without one the ratio is left out.
+// (bench/jit-server.ts), whose own pg_dump is at hand; without one the ratio is left out. The dump reads
+// every sequence in one transaction, holding a lock on each: tens of thousands of tables need a running
+// server with max_locks_per_transaction raised (512 held 40,000).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -253,6 +258,27 @@ async function newDatabase(name: string, fill: (client: pg.Client) => Promise<vo
   }
 }
 
+/**
+ * Makes `name` as `fill` fills it: on a running server a copy of a template kept there as made (no
+ * connections allowed, so that no autovacuum analyses it), built when missing; else built itself.
+ */
+async function madeDatabase(
+  name: string,
+  key: string,
+  fill: (client: pg.Client) => Promise<void>,
+): Promise<void> {
+  if (!process.env.CORVANE_PG_URL) return newDatabase(name, fill);
+  const template = `bench_dump_made_${key}`;
+  const [found] = await server.sql(`SELECT 1 FROM pg_database WHERE datname = '${template}'`);
+  if (found!.rowCount === 0) {
+    await newDatabase(template, fill);
+    await server.sql(`ALTER DATABASE ${template} WITH ALLOW_CONNECTIONS false`);
+  }
+  await server.sql(`DROP DATABASE IF EXISTS ${name}`);
+  const strategy = server.versionNum >= 150000 ? ' STRATEGY FILE_COPY' : '';
+  await server.sql(`CREATE DATABASE ${name} TEMPLATE ${template}${strategy}`);
+}
+
 async function analyseCatalogs(database: string): Promise<void> {
   await server.sql(
     `${[
@@ -328,8 +354,8 @@ try {
   if (otherTables > 0) {
     const tables = tableCounts.find((count) => count >= 2000) ?? tableCounts[0]!;
     console.log(`\nthe schema of ${tables} tables alone and among ${otherTables} other tables`);
-    await newDatabase('bench_dump_alone', (client) => makeTables(client, tables));
-    await newDatabase('bench_dump_among', async (client) => {
+    await madeDatabase('bench_dump_alone', `alone_${tables}`, (client) => makeTables(client, tables));
+    await madeDatabase('bench_dump_among', `among_${tables}_${otherTables}`, async (client) => {
       await makeTables(client, tables);
       await makeOtherTables(client, otherTables);
     });
@@ -353,6 +379,8 @@ try {
 } finally {
   for (const page of pages) await page.stop().catch(() => undefined);
   await browser.close();
+  for (const copy of ['bench_dump_alone', 'bench_dump_among'])
+    await server.sql(`DROP DATABASE IF EXISTS ${copy}`).catch(() => undefined);
   await server.sql('ALTER SYSTEM RESET autovacuum').catch(() => undefined);
   await server.sql('SELECT pg_reload_conf()').catch(() => undefined);
   await server.stop();

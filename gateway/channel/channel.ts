@@ -1,6 +1,6 @@
 // A WebSocket channel: text frames in, routed to its session; frames out as text.
 import WebSocket from 'ws';
-import { parseClientFrame } from '../protocol/frames';
+import { parseClientFrame, wholeFrame } from '../protocol/frames';
 import { encodeField } from '../protocol/tab-encoding';
 import { handleFrame } from '../requests/dispatch';
 import type { ChannelLink, Session } from './session';
@@ -17,8 +17,14 @@ export function openChannel(socket: WebSocket, session: Session): void {
     send(frame, written) {
       if (socket.readyState !== WebSocket.OPEN) return false;
       const done = written && (() => written());
-      // Text followed by bytes goes out as two fragments of one text message.
-      if (typeof frame === 'string') socket.send(frame, done);
+      if (typeof frame === 'string') {
+        socket.send(frame, done);
+        return true;
+      }
+      // Text followed by bytes goes out as one buffer where the text fits before them, else as two
+      // fragments of one text message (which the client joins with a copy).
+      const whole = wholeFrame(frame);
+      if (whole) socket.send(whole, { binary: false }, done);
       else {
         socket.send(frame.text, { fin: false });
         socket.send(frame.bytes, { fin: true }, done);

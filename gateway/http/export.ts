@@ -64,18 +64,13 @@ export async function handleExport(
         if (!res.writableFinished) resolve();
       });
       stream.once('data', (first: Buffer) => {
-        const stamp = new Date().toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
-        res.writeHead(200, {
-          'Content-Type': format.type,
-          'Content-Disposition': `attachment; filename="export-${stamp}.${format.extension}"`,
-          'Cache-Control': 'no-store',
-          'X-Content-Type-Options': 'nosniff',
-        });
+        res.writeHead(200, fileHeaders(format));
         res.write(first);
         stream.pipe(res);
       });
       stream.on('end', () => {
-        if (!res.headersSent) res.writeHead(200, { 'Content-Type': format.type, 'Content-Length': 0 });
+        // A result of no bytes is a file too, written empty.
+        if (!res.headersSent) res.writeHead(200, { ...fileHeaders(format), 'Content-Length': 0 });
         res.end();
         resolve();
       });
@@ -90,6 +85,17 @@ export async function handleExport(
     // connection would inherit. So the connection ends with the export, and its transaction rolls back.
     await entry.pool.discard(connection);
   }
+}
+
+/** The headers of the exported file: an attachment named by the time of the export. */
+function fileHeaders(format: { type: string; extension: string }): Record<string, string> {
+  const stamp = new Date().toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
+  return {
+    'Content-Type': format.type,
+    'Content-Disposition': `attachment; filename="export-${stamp}.${format.extension}"`,
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  };
 }
 
 const EXPORT_REQUEST_LIMIT = 16 * 1024 * 1024;

@@ -25,6 +25,9 @@ export function greetingFrame(sessionId: string): string {
 export interface ByteFrame {
   text: string;
   bytes: Buffer;
+  /** Bytes before `bytes` in its memory that belong to the frame: its text is written there when it fits,
+   * so that the frame goes out as one buffer. */
+  headRoom?: number;
 }
 
 /** A frame to send: text, or text followed by bytes. */
@@ -37,7 +40,20 @@ export function frameSize(frame: OutgoingFrame): number {
 
 export function responseFrame(messageId: string, number: number, body: OutgoingFrame): OutgoingFrame {
   const head = `${ID_PREFIX}${messageId}\nresponsenumber = ${number}\n`;
-  return typeof body === 'string' ? head + body : { text: head + body.text, bytes: body.bytes };
+  return typeof body === 'string' ? head + body : { ...body, text: head + body.text };
+}
+
+/**
+ * The frame as one buffer, its text written into its head room (the same bytes each time it is sent);
+ * undefined when the text does not fit there.
+ */
+export function wholeFrame(frame: ByteFrame): Buffer | undefined {
+  const head = Buffer.byteLength(frame.text);
+  if (head > (frame.headRoom ?? 0)) return undefined;
+  const { bytes } = frame;
+  const whole = Buffer.from(bytes.buffer, bytes.byteOffset - head, head + bytes.length);
+  whole.write(frame.text, 0);
+  return whole;
 }
 
 export function notificationFrame(body: string): string {

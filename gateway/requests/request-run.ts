@@ -51,9 +51,10 @@ export class RequestRun {
     this.record.output.push(this.prefix + body);
   }
 
-  /** A numbered answer of bytes (UTF-8 text); `delivered` is called once the client has it. */
-  answerBytes(bytes: Buffer, delivered?: () => void): void {
-    this.record.output.push({ text: this.prefix, bytes }, false, delivered);
+  /** A numbered answer of bytes (UTF-8 text, after `headRoom` bytes of the frame's own); `delivered` is
+   * called once the client has it. */
+  answerBytes(bytes: Buffer, delivered?: () => void, headRoom?: number): void {
+    this.record.output.push({ text: this.prefix, bytes, headRoom }, false, delivered);
   }
 
   /** The last answer, sent as it stands (TRANSACTION COMPLETED, a transaction control answer). */

@@ -29,8 +29,8 @@ test.beforeEach(async ({ context, page }) => {
   await page.goto(workspaceUrl(gateway));
 });
 
-// Types key by key, each time until the detection's answer has run the editor's pending completion step,
-// as a person typing does.
+// Types key by key, each time until the editor's completion step for the key has run (at once in a short
+// script, at the detection's answer in a long one), as a person typing does.
 async function typeKeys(page: Page, strText: string): Promise<void> {
   for (const key of strText) {
     await page.keyboard.type(key);
@@ -44,6 +44,10 @@ async function typeKeys(page: Page, strText: string): Promise<void> {
 }
 
 const popup = (page: Page) => page.locator('#autocomplete-popup:not([hidden])');
+
+// 200 statements after the one typed: a script longer than the page searches itself, so that the
+// statement comes from the detection worker.
+const FILLER = Array.from({ length: 200 }, (_, i) => `SELECT ${i};`).join('\n');
 
 function editorText(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -330,8 +334,7 @@ test('va after BEGIN in a $BODY$ function offers the variables of its DECLARE se
 });
 
 test('scrolling, pasting and switching tabs close the popup', async ({ page }) => {
-  const filler = Array.from({ length: 200 }, (_, i) => `SELECT ${i};`).join('\n');
-  await scriptWithCursor(page, 'select * from public.|\n;\n' + filler);
+  await scriptWithCursor(page, 'select * from public.|\n;\n' + FILLER);
   await typeKeys(page, 'or');
   await expect(popup(page)).toBeVisible();
   await page.locator('.tab-frame.current-frame .ace_content').first().hover();
@@ -352,8 +355,6 @@ test('scrolling, pasting and switching tabs close the popup', async ({ page }) =
     };
     tab.relatedEditor.onPaste('ers');
   });
-  // The paste key's release asks the detection, whose answer runs the step.
-  await page.keyboard.press('Control');
   await expect(popup(page)).toHaveCount(0);
 
   await typeKeys(page, '_');
@@ -362,10 +363,9 @@ test('scrolling, pasting and switching tabs close the popup', async ({ page }) =
   await expect(popup(page)).toHaveCount(0);
 });
 
-test('an answer of the detection for an older text leaves the completion step for the answer to the last key', async ({
-  page,
-}) => {
-  // The detection worker's answers are held back and handed on when the test says.
+// Reloads the page with the detection worker's answers held back while `bolHoldAnswers` is set, handed on
+// when the test says.
+async function holdDetectionAnswers(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const held: (() => void)[] = [];
     const Original = window.Worker;
@@ -380,7 +380,29 @@ test('an answer of the detection for an older text leaves the completion step fo
     Object.assign(window, { Worker: HeldWorker, heldAnswers: held });
   });
   await page.reload();
+}
+
+test('in a short script the list shows before the detection answers, and Tab completes at the cursor', async ({
+  page,
+}) => {
+  await holdDetectionAnswers(page);
   await newScriptTab(page, '');
+  await typeKeys(page, 'select * from public.');
+  await page.evaluate(() => Object.assign(window, { bolHoldAnswers: true }));
+  await typeKeys(page, 'or');
+  await expect(popup(page)).toBeVisible();
+  await expect.poll(() => popupLines(page)).toBe(['order_lines', 'orders', 'orders_open'].join('\n'));
+  expect(await page.evaluate(() => window.heldAnswers.length)).toBeGreaterThan(0);
+  await page.keyboard.press('Tab');
+  await expect(popup(page)).toHaveCount(0);
+  expect(await editorText(page)).toBe('select * from public.order_lines');
+});
+
+test('an answer of the detection for an older text leaves the completion step for the answer to the last key', async ({
+  page,
+}) => {
+  await holdDetectionAnswers(page);
+  await scriptWithCursor(page, '|\n;\n' + FILLER);
   await typeKeys(page, 'select * from public.');
   await page.evaluate(() => Object.assign(window, { bolHoldAnswers: true }));
   for (const key of 'ord') await page.keyboard.press(key);
@@ -446,7 +468,7 @@ test('a list whose word changed while it was asked for never shows: a Tab before
       },
       [name, value] as const,
     );
-  await newScriptTab(page, '');
+  await scriptWithCursor(page, '|\n;\n' + FILLER);
   await typeKeys(page, 'select * from public.');
   await expect(popup(page)).toBeVisible();
   await page.keyboard.press('End');
@@ -456,7 +478,7 @@ test('a list whose word changed while it was asked for never shows: a Tab before
   await expect.poll(() => page.evaluate(() => window.held.last)).toBe(true);
   await setFlag('holdDetection', true);
   await page.keyboard.press('Tab');
-  await expect.poll(() => editorText(page)).toMatch(/^select \* from public\.or\s+$/);
+  await expect.poll(() => editorText(page)).toMatch(/^select \* from public\.or\s+\n;\n/);
   const indented = await editorText(page);
   // The list's answer comes now: it shows nothing, and nothing completes the word behind the Tab.
   const shown = await page.evaluate(() => {

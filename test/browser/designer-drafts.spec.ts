@@ -1,6 +1,7 @@
 // The table designer's drafts in a designer tab of the workspace, against the real gateway and PostgreSQL:
 // leaving with edits that no script holds asks first, a column typed into the insert row (">") and not
-// confirmed goes into the script, and a column without a name is refused before any script is made.
+// confirmed goes into the script, and a column without a name is refused before any script is made. A new
+// table's draft is kept through leaving, so only closing its tab, which drops it, asks.
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
 import { resetScriptFolder, shownEditorText, tabNames } from './sql-tabs-page';
@@ -130,5 +131,98 @@ test('a designer as it was loaded closes with its x at once', async ({ page }) =
   await openDesigner(page);
   await page.locator('#tab-bar > .current-tab .delete-button').click();
   await expect(page.locator('#tab-bar > .tab-button')).toHaveCount(0);
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+});
+
+async function openNewTable(page: Page) {
+  resetScriptFolder(gateway, { [`${schema}.design-table`]: 'NEW' + schema });
+  await logInTo(page.context(), gateway);
+  await page.goto(
+    workspaceUrl(gateway, 0, '?view=' + encodeURIComponent(`tab:/open/${schema}.design-table`)),
+  );
+  const frame = page.frameLocator('.current-frame > iframe');
+  // The default draft's six columns and the insert row.
+  await expect(frame.locator('.design-grid tbody tr')).toHaveCount(7);
+  return frame;
+}
+
+type Frame = ReturnType<Page['frameLocator']>;
+
+const draftEdits: { edit: string; make(frame: Frame): Promise<void>; shown(frame: Frame): Promise<void> }[] =
+  [
+    {
+      edit: 'a column added',
+      async make(frame) {
+        await insertField(frame, 'attname').fill('extra');
+        await insertField(frame, 'format_type').fill('text');
+        await insertField(frame, 'format_type').press('Enter');
+      },
+      async shown(frame) {
+        await expect(frame.locator('.design-grid tbody tr [column="attname"] input').nth(6)).toHaveValue(
+          'extra',
+        );
+      },
+    },
+    {
+      edit: 'the table named',
+      async make(frame) {
+        await frame.locator('#table_name input').fill('things');
+        await frame.locator('#table_name input').press('Tab');
+      },
+      async shown(frame) {
+        await expect(frame.locator('#table_name input')).toHaveValue('things');
+      },
+    },
+  ];
+
+for (const { edit, make, shown } of draftEdits) {
+  test(`a new table's draft with ${edit} is kept through a reload, and closing its tab, which drops it, asks`, async ({
+    page,
+  }) => {
+    let frame = await openNewTable(page);
+    await make(frame);
+    await shown(frame);
+    // The draft is kept as it stands: leaving asks nothing, and the tab shows it again.
+    expect(await reloadAsks(page, 'leave')).toBe(false);
+    frame = page.frameLocator('.current-frame > iframe');
+    await shown(frame);
+    const close = page.locator('#tab-bar > .current-tab .delete-button');
+    const dialog = page.locator('qz-dialog', { hasText: 'Close This Tab?' });
+    await close.click();
+    await expect(dialog).toContainText(
+      `The tab "${schema}" would lose its work: The table design has changes that no script holds yet.`,
+    );
+    await dialog.locator('qz-button', { hasText: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await tabNames(page)).toEqual([schema]);
+    await shown(frame);
+    await close.click();
+    await dialog.locator('qz-button', { hasText: 'Close Tab' }).click();
+    await expect(page.locator('#tab-bar > .tab-button')).toHaveCount(0);
+    // The draft went with the tab: the designer opens on the default one.
+    frame = await openNewTable(page);
+    await expect(frame.locator('#table_name input')).toHaveValue('NEW');
+  });
+}
+
+test("a new table's designer closes at once as it opened, and once a script holds its draft", async ({
+  page,
+}) => {
+  const close = page.locator('#tab-bar > .current-tab .delete-button');
+  await openNewTable(page);
+  // A reload writes the draft back as the grid reads it: it is still the default one.
+  expect(await reloadAsks(page, 'leave')).toBe(false);
+  await expect(page.frameLocator('.current-frame > iframe').locator('.design-grid tbody tr')).toHaveCount(7);
+  await close.click();
+  await expect(page.locator('#tab-bar > .tab-button')).toHaveCount(0);
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
+  const frame = await openNewTable(page);
+  await insertField(frame, 'attname').fill('extra');
+  await insertField(frame, 'format_type').fill('text');
+  await frame.locator('#button-generate-script').click();
+  await expect.poll(() => tabNames(page)).toEqual([schema, `${schema}.NEW`]);
+  await page.locator('#tab-bar > .tab-button').first().click();
+  await close.click();
+  await expect.poll(() => tabNames(page)).toEqual([`${schema}.NEW`]);
   await expect(page.locator('qz-dialog')).toHaveCount(0);
 });

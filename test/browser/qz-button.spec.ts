@@ -74,6 +74,32 @@ test.describe('qz-button', () => {
     await expect(page.locator('#b')).not.toHaveClass(/down/);
   });
 
+  test('hover, down and focus follow the pointer and the focus from the first event that reaches a button', async ({
+    page,
+  }) => {
+    await openWith(
+      page,
+      `<qz-button id="b">Go</qz-button>
+       <qz-button id="off" disabled onclick="window.inline = (window.inline || 0) + 1">Off</qz-button>
+       <div id="away" style="height: 40px"></div>`,
+    );
+    const button = page.locator('#b');
+    await button.hover();
+    await expect(button).toHaveClass(/hover/);
+    await page.mouse.down();
+    await expect(button).toHaveClass(/down/);
+    await expect(button).toHaveClass(/focus/);
+    await page.mouse.up();
+    await expect(button).not.toHaveClass(/down/);
+    await page.locator('#away').hover();
+    await expect(button).not.toHaveClass(/hover/);
+    await page.focus('#off');
+    await expect(button).not.toHaveClass(/focus/);
+    // Disabled from the start, the button swallows the first click it ever gets.
+    await page.locator('#off').click({ force: true });
+    expect(await page.evaluate(() => window.inline)).toBeUndefined();
+  });
+
   test('a disabled button swallows clicks: neither its inline handler nor later listeners run', async ({
     page,
   }) => {

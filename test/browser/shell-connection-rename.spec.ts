@@ -1,12 +1,14 @@
 // A connection renamed in the shell's connection list keeps its tabs: the save rewrites the owner of the
 // data sheets it made, so that its workspace, reloaded under the same address, goes by the new name and
-// opens them; a tab whose connection the list no longer holds says so and offers to close it.
+// opens them; a tab whose connection the list no longer holds says so and offers to close it. A workspace
+// left open through the rename makes its new tabs under the new name and opens the rewritten ones.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase } from '../helpers/gateway';
 import type { ChromiumShell } from '../helpers/shell-desktop';
 import { rowTableForFile, shellWorkspace } from './shell-workspace';
+import { clickLine, pointOf, rowOf, treeLines } from './tree-page';
 import { tabNames } from './sql-tabs-page';
 
 let desktop: ChromiumShell | undefined;
@@ -49,17 +51,28 @@ async function saveConnectionList(shell: ChromiumShell, edit: (text: string) => 
   await second.close();
 }
 
-test("a renamed connection's workspace keeps its name and its data sheet; a tab of a connection gone offers to close", async () => {
-  test.setTimeout(120_000);
-  const opened = await shellWorkspace('corvane-rename-');
+/** The shell's workspace of connection "test", and the open tabs' folder holding the data sheets given. */
+async function workspaceWithSheets(
+  prefix: string,
+  sheets: Record<string, string>,
+): Promise<{ shell: ChromiumShell; page: Page; open: string }> {
+  const opened = await shellWorkspace(prefix);
   desktop = opened.desktop;
   const open = path.join(opened.home, '.corvane', 'sql', 'open');
   mkdirSync(open, { recursive: true });
-  writeFileSync(path.join(open, 'Sheet.datasheet'), owned('test', harnessDatabase));
-  writeFileSync(path.join(open, 'Gone.datasheet'), owned('nowhere', harnessDatabase));
+  for (const [name, connection] of Object.entries(sheets))
+    writeFileSync(path.join(open, name + '.datasheet'), owned(connection, harnessDatabase));
+  return { shell: opened.desktop, page: opened.page, open };
+}
 
-  await saveConnectionList(desktop, (text) => text.replace(/^test:/m, 'renamed db:'));
-  const page = opened.page;
+test("a renamed connection's workspace keeps its name and its data sheet; a tab of a connection gone offers to close", async () => {
+  test.setTimeout(120_000);
+  const { shell, page, open } = await workspaceWithSheets('corvane-rename-', {
+    Sheet: 'test',
+    Gone: 'nowhere',
+  });
+
+  await saveConnectionList(shell, (text) => text.replace(/^test:/m, 'renamed db:'));
   await page.reload();
   await expect(page).toHaveTitle('Corvane: renamed db');
   expect(readFileSync(path.join(open, 'Sheet.datasheet'), 'utf8')).toBe(owned('renamed db', harnessDatabase));
@@ -75,4 +88,48 @@ test("a renamed connection's workspace keeps its name and its data sheet; a tab 
   await expect(page.locator('.current-frame iframe')).toHaveCount(0);
   await notice.locator('qz-button', { hasText: 'Close Tab' }).click();
   await expect.poll(() => tabNames(page)).toEqual(['Sheet']);
+});
+
+/** Right-clicks the tree line that ends with `line`, after opening the folders above it, and picks `label`. */
+async function lineAction(page: Page, folders: RegExp[], line: string, label: string): Promise<void> {
+  for (const folder of folders) {
+    await expect.poll(async () => (await treeLines(page)).some((text) => folder.test(text))).toBe(true);
+    const text = (await treeLines(page)).find((found) => folder.test(found))!;
+    await clickLine(page, text.trimStart());
+  }
+  await expect.poll(() => rowOf(page, line)).toBeGreaterThan(0);
+  const point = await pointOf(page, line, 5);
+  await page.mouse.click(point.x, point.y, { button: 'right' });
+  await page.locator('#dialog-from-contextmenu qz-button', { hasText: label }).click();
+}
+
+test('a workspace open through the rename makes its new tabs under the new name and opens the rewritten ones', async () => {
+  test.setTimeout(120_000);
+  const { shell, page, open } = await workspaceWithSheets('corvane-rename-open-', { Sheet: 'test' });
+  await page.reload();
+  await expect(page).toHaveTitle('Corvane: test');
+  await expect.poll(() => tabNames(page)).toEqual(['Sheet']);
+
+  await saveConnectionList(shell, (text) => text.replace(/^test:/m, 'renamed db:'));
+  const owner = new URLSearchParams({ connection: 'renamed db', database: harnessDatabase }).toString();
+  const file = (name: string) => {
+    try {
+      return readFileSync(path.join(open, name), 'utf8');
+    } catch {
+      return undefined;
+    }
+  };
+  await expect.poll(() => file('Sheet.datasheet')).toBe(owned('renamed db', harnessDatabase));
+  await lineAction(page, [], ' \u25B6 public', 'Design new table');
+  await expect.poll(() => tabNames(page)).toEqual(['Sheet', 'public']);
+  await expect.poll(() => file('public.design-table')).toBe(`NEWpublic\n${owner}`);
+  await lineAction(page, [/ public$/, /Tables \(\d+\)$/], `TB ${table}`, 'Edit data');
+  await expect.poll(() => tabNames(page)).toEqual(['Sheet', 'public', `public.${table}`]);
+  await expect.poll(() => file(`public.${table}.datasheet`)).toBe(owned('renamed db', harnessDatabase));
+
+  // The data sheet that the rename rewrote is this workspace's own.
+  await showTab(page, 'Sheet');
+  await expect(page.locator('.current-frame > .tab-owner-notice')).toHaveCount(0);
+  const sheet = page.frameLocator('.current-frame > iframe');
+  await expect(sheet.locator('qz-cell', { hasText: /^1$/ }).first()).toBeVisible({ timeout: 30_000 });
 });

@@ -156,6 +156,23 @@ describe('http_upload and http_export', () => {
     expect([res.status, res.text]).toEqual([status, answer]);
   });
 
+  test.each([
+    ['text', `FORMAT\n'text'`, 'text/plain; charset=utf-8', 'txt'],
+    ['CSV without column names', `FORMAT\tHEADER\n'csv'\tFALSE`, 'text/csv; charset=utf-8', 'csv'],
+  ])(
+    'an export of no bytes (%s) is an empty file all the same',
+    async (_format, options, type, extension) => {
+      const res = await http(gateway.origin, '/corvane/0/export', {
+        ...own(),
+        body: `SELECT 1 AS one WHERE false\n${options}`,
+      });
+      expect([res.status, res.text, res.headers.get('content-type')]).toEqual([200, '', type]);
+      expect(res.headers.get('content-disposition')).toMatch(
+        new RegExp(`^attachment; filename="export-\\d{8}-\\d{6}\\.${extension}"$`),
+      );
+    },
+  );
+
   test('the page posts its export into the new window: the request in a form field, never in the address', async () => {
     const request = `SELECT n, n * 2 AS twice FROM generate_series(1, 3) n\nFORMAT\tHEADER\n'csv'\tTRUE`;
     // A form posted into a window: CR LF line breaks, the key as a field, nothing but the cookie besides.

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { connectClient } from '../../gateway/postgres/connect';
 import { ResultSpool } from '../../gateway/requests/result-spool';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
-import { ChannelClient } from '../helpers/gateway-client';
+import { ChannelClient, type Answer } from '../helpers/gateway-client';
 
 const linked = { linked: true, whenLinked: () => Promise.resolve() };
 
@@ -79,29 +79,65 @@ describe('raw rows from their bytes', () => {
     await gateway?.stop();
   });
 
-  test.each(cases)('%s: the frames of the text path', async (_name, before, statement) => {
-    for (const text of before) await client.query(text);
+  // The statement's rows as the client library reads them, and their frames as the text path spools them.
+  async function textPath(statement: string): Promise<{ rows: number; frames: string[] }> {
     const result = await client.query({ text: statement, rowMode: 'array' });
     const spool = new ResultSpool(linked);
     for (const row of result.rows as (string | null)[][]) if (!spool.row(row)) await spool.whenDrained();
     expect(await spool.finish()).toBeUndefined();
-    const expected: string[] = [];
+    const frames: string[] = [];
     for await (const frame of spool.frames()) {
-      expected.push(frame.bytes.toString('utf8'));
+      frames.push(frame.bytes.toString('utf8'));
       frame.release?.();
     }
     spool.discard();
+    return { rows: result.rows.length, frames };
+  }
+
+  /** Checks the answers of a raw statement against the text path's row count and frames; `head` begins
+   * each of its answers but the last (a transaction's id line). */
+  function expectFrames(answers: Answer[], expected: { rows: number; frames: string[] }, head = '') {
+    const texts = answers.map((answer) => answer.text);
+    expect(texts.slice(0, -1).every((text) => text.startsWith(head))).toBe(true);
+    const bodies = texts.map((text) => text.slice(head.length));
+    const columns = bodies.findIndex((text) => text.startsWith('COLUMNS\n'));
+    const frames = bodies.slice(columns + 1, bodies.lastIndexOf('\\.'));
+    expect(bodies[columns - 1]).toBe(`ROWS\t${expected.rows}`);
+    expect(frames.length).toBe(expected.frames.length);
+    frames.forEach((frame, i) => expect(frame, `frame ${i + 1}`).toBe(expected.frames[i]));
+  }
+
+  test.each(cases)('%s: the frames of the text path', async (_name, before, statement) => {
+    for (const text of before) await client.query(text);
+    const expected = await textPath(statement);
     if (before.length > 0) await client.query('RESET ALL');
 
     for (const text of before) await channel.request(`RAW\n${text};`);
     const answers = await channel.request(`RAW\n${statement};`);
     expect(answers.at(-1)!.text).toBe('TRANSACTION COMPLETED');
-    const texts = answers.map((answer) => answer.text);
-    const columns = texts.findIndex((text) => text.startsWith('COLUMNS\n'));
-    const frames = texts.slice(columns + 1, texts.lastIndexOf('\\.'));
-    expect(texts[columns - 1]).toBe(`ROWS\t${result.rows.length}`);
-    expect(frames.length).toBe(expected.length);
-    frames.forEach((frame, i) => expect(frame, `frame ${i + 1}`).toBe(expected[i]));
+    expectFrames(answers, expected);
     if (before.length > 0) await channel.request('RAW\nRESET ALL;');
+  });
+
+  // A frame goes out as one buffer when its head fits the room before its rows, else as two fragments.
+  // Rows past the spool's memory (read back from its file) and rows kept in memory alike.
+  const spilled = `SELECT n, repeat('ü' || chr(9), 100 + n % 50) FROM generate_series(1, 6000) AS n`;
+  test.each([
+    ['a short message id', () => channel.nextId()],
+    ['a message id longer than the room', () => `${channel.nextId()}_${'é'.repeat(400)}`],
+  ])('%s: the frames of the text path, each after its head', async (_name, id) => {
+    const expected = await textPath(spilled);
+    const answers = await channel.request(`RAW\n${spilled};`, id());
+    expect(answers.at(-1)!.text).toBe('TRANSACTION COMPLETED');
+    expectFrames(answers, expected);
+  });
+
+  test("a transaction's frames: its id line, then the rows", async () => {
+    const expected = await textPath(spilled);
+    const head = (await channel.request('BEGIN'))[0]!.text.replace(/OK$/, '');
+    const answers = await channel.request(`${head}RAW\n${spilled};`);
+    expect(answers.at(-1)!.text).toBe('TRANSACTION OPEN');
+    expectFrames(answers, expected, head);
+    await channel.request(`${head}ROLLBACK`);
   });
 });

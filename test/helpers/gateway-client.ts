@@ -13,7 +13,8 @@ export interface Answer {
 
 interface Pending {
   answers: Answer[];
-  numbers: number[];
+  /** The response numbers received, in arrival order. */
+  numbers: Set<number>;
   finished: boolean;
   waiters: (() => void)[];
 }
@@ -68,7 +69,7 @@ export class ChannelClient {
   /** Sends a request without waiting; `wait` collects it. */
   send(id: string, body: string | Buffer): void {
     if (!this.pending.has(id))
-      this.pending.set(id, { answers: [], numbers: [], finished: false, waiters: [] });
+      this.pending.set(id, { answers: [], numbers: new Set(), finished: false, waiters: [] });
     const head = `messageid = ${id}\n`;
     this.socket.send(typeof body === 'string' ? head + body : Buffer.concat([Buffer.from(head), body]));
   }
@@ -222,7 +223,7 @@ export class ChannelClient {
       const end = body.indexOf('\n');
       number = Number(body.slice(17, end));
       body = body.slice(end + 1);
-      if (!pending.numbers.includes(number)) pending.numbers.push(number);
+      pending.numbers.add(number);
       const confirm = `messageid = ${id}\nCONFIRM\t${number}`;
       const delay = this.options.confirmDelayMs ?? 0;
       const socket = this.socket;

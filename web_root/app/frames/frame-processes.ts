@@ -1,10 +1,5 @@
 // "Process Manager": the server's backends in a datasheet over the activity view, refreshed on a timer and
 // sorted by the user's choice; the rows' buttons cancel or end a backend and show its query.
-import {
-  cancelProcess,
-  dialogShowProcessQuery,
-  terminateProcess,
-} from '../resources/processes/process-actions';
 import { orderByText, RefreshTimer } from '../resources/processes/process-refresh';
 import { ORDER_COLUMNS, processDatasheet } from '../resources/processes/process-template';
 import { processDialogSocket } from '../resources/server/server-dialog';
@@ -22,7 +17,6 @@ const WHERE =
   "pid OPERATOR(pg_catalog.<>) pg_catalog.pg_backend_pid() AND datname IS NOT NULL AND query OPERATOR(pg_catalog.<>) ''";
 
 window.bolCurl = false;
-Object.assign(window, { cancelProcess, terminateProcess, dialogShowProcessQuery });
 
 const control = (id: string) => document.getElementById(id) as HTMLElement & { value: string };
 const sheet = () => document.getElementById('datasheet-processes') as ProcessSheet;

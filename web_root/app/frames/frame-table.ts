@@ -2,7 +2,7 @@
 // "Generate Script", which opens the table's CREATE or DROP/RECREATE script in a new SQL tab of the
 // workspace. The page never changes the database. A column typed into the insert row is taken into the
 // script, a column without a name is refused, and leaving with changes that no script or kept draft
-// holds asks first.
+// holds asks first, as does closing the tab of a new table's draft, which the close drops.
 import { handleQueryVersionDifferences, scriptQuery } from '../resources/catalog/tree-queries';
 import { UseError } from '../resources/drop-recreate/drop-recreate';
 import { resultRows } from '../resources/list-fetch/list-data';
@@ -20,7 +20,13 @@ import {
   loadedName,
   readRow,
 } from './table-design/design-grid';
-import { designState, holdsTyping, unnamedMessage, unnamedRows } from './table-design/design-checks';
+import {
+  designState,
+  holdsTyping,
+  isDefaultDraft,
+  unnamedMessage,
+  unnamedRows,
+} from './table-design/design-checks';
 import {
   defaultDraft,
   draftRows,
@@ -43,12 +49,14 @@ if (strVersion) handleQueryVersionDifferences(strVersion);
 const DRAFT_SCHEMA = 'new_table_schema';
 const DRAFT_NAME = 'new_table_name';
 const DRAFT_GRID = 'new_table_designer';
+const DEFAULT_TABLE_NAME = 'NEW';
+const UNKEPT_WORK = 'The table design has changes that no script holds yet.';
 
 const page: {
   grid?: HTMLTableElement;
   state?: TableState;
   newSchema?: string;
-  /** The grid's state that a script (or, for an existing table, its load) holds. */
+  /** The grid's state that a script (or, for an existing table, its load) holds; none for a new table's load. */
   kept?: string;
 } = {};
 
@@ -91,7 +99,17 @@ function unkeptWork(): string | undefined {
     QZ.setStored(DRAFT_NAME, tableName());
   }
   const edited = page.newSchema === undefined && gridState(grid) !== page.kept;
-  return typed || edited ? 'The table design has changes that no script holds yet.' : undefined;
+  return typed || edited ? UNKEPT_WORK : undefined;
+}
+
+/** The question at closing the tab: what leaving would lose, or a new table's draft, which the close drops. */
+function closingLoses(): string | undefined {
+  const leaving = unkeptWork();
+  const grid = page.grid;
+  if (leaving !== undefined || page.newSchema === undefined || !grid) return leaving;
+  const rows = columnRows(grid).map(readRow);
+  const drafted = tableName() !== DEFAULT_TABLE_NAME || !isDefaultDraft(rows, page.newSchema, intVersion);
+  return drafted && gridState(grid) !== page.kept ? UNKEPT_WORK : undefined;
 }
 
 function showGrid(rows: readonly GridRow[], loaded: boolean): void {
@@ -104,7 +122,7 @@ function showGrid(rows: readonly GridRow[], loaded: boolean): void {
         element('label', { for: 'schema_name' }, 'Schema Name:'),
         element('qz-text', { id: 'schema_name', disabled: '', value: page.newSchema }),
         element('label', { for: 'table_name' }, 'Table Name:'),
-        element('qz-text', { id: 'table_name', value: QZ.getStored(DRAFT_NAME) ?? 'NEW' }),
+        element('qz-text', { id: 'table_name', value: QZ.getStored(DRAFT_NAME) ?? DEFAULT_TABLE_NAME }),
       ]),
     );
   }
@@ -118,7 +136,7 @@ function showGrid(rows: readonly GridRow[], loaded: boolean): void {
     const target = event.target as HTMLElement & { value: string };
     if (target.id === 'table_name') QZ.setStored(DRAFT_NAME, target.value);
   });
-  page.kept = gridState(grid);
+  page.kept = loaded ? gridState(grid) : undefined;
 }
 
 function commit(): void {
@@ -133,7 +151,7 @@ function loadNewTable(schema: string): void {
   const complete = draft && QZ.getStored(DRAFT_NAME) && QZ.getStored(DRAFT_SCHEMA) === schema;
   if (!complete) {
     QZ.setStored(DRAFT_SCHEMA, schema);
-    QZ.setStored(DRAFT_NAME, 'NEW');
+    QZ.setStored(DRAFT_NAME, DEFAULT_TABLE_NAME);
     QZ.setStored(DRAFT_GRID, draftText(defaultDraft(schema), intVersion));
   }
   showGrid(draftRows(QZ.getStored(DRAFT_GRID) ?? ''), false);
@@ -191,6 +209,7 @@ window.addEventListener('load', () => {
   window.zoomStart?.();
   document.getElementById('button-generate-script')!.addEventListener('click', generateScript);
   QZ.addBeforeUnloadEvent(unkeptWork);
+  window.tabCloseRisk = closingLoses;
   followCustomCSS();
   if (!strOid) askForOid({ versionNum: strVersion });
   else if (strOid.startsWith('NEW')) loadNewTable(strOid.slice(3));

@@ -132,6 +132,12 @@ declare global {
   /** The open tabs were read from the store: until then the bar holds no order worth keeping. */
   var bolTabsRestored: boolean | undefined;
 
+  /**
+   * A frame page's answer to what closing its tab would lose, where that is more than leaving it would (the
+   * designer's new-table draft, which the close drops); absent on other pages.
+   */
+  var tabCloseRisk: (() => string | undefined) | undefined;
+
   // The Options dialog's two texts, held while it is open.
   var customCSSText: string | undefined;
   var customSnippetText: string | undefined;

@@ -3,7 +3,7 @@
 // (the Options and help dialogs, the clipboard copy settings), the server dialogs and the notification feed.
 import { dialogDatabaseInfo } from './connection/connection-info';
 import { dialogConnData, loadHeaderText } from './connection/connection-header';
-import { contextData, loadContextData } from './connection/context-data';
+import { contextData, loadContextData, refreshConnectionName } from './connection/context-data';
 import { feedFunctions, installFeed } from './feed';
 import { menuFunctions } from './menus';
 import { optionsFunctions } from './options';
@@ -17,6 +17,7 @@ window.bolOtherLoaded = true;
 installWorkspaceParts('other', {
   contextData,
   loadContextData,
+  refreshConnectionName,
   loadHeaderText,
   dialogConnData,
   dialogDatabaseInfo,

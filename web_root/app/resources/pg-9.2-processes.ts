@@ -1,5 +1,4 @@
 // The workspace's dialog form of the process list: every backend of the server, with the frame's buttons.
-import { cancelProcess, dialogShowProcessQuery, terminateProcess } from './processes/process-actions';
 import { processDatasheet } from './processes/process-template';
 import { processDialogSocket } from './server/server-dialog';
 import { installWorkspaceParts } from './workspace-parts';
@@ -23,9 +22,4 @@ export function dialogProcesses(): void {
   QZ.openDialog(template);
 }
 
-installWorkspaceParts('processes', {
-  dialogProcesses,
-  cancelProcess,
-  terminateProcess,
-  dialogShowProcessQuery,
-});
+installWorkspaceParts('processes', { dialogProcesses });

@@ -42,7 +42,6 @@ import type { AutocompleteGlobals, queryVars } from './completion/completion-sta
 import type { CompletionContext } from './completion/context-resolution';
 import type * as AutocompleteQuery from './completion/autocomplete-query';
 import type { AceEditor } from '../../framework/inputs/ace-platform';
-import type * as ProcessActions from './processes/process-actions';
 import type * as ConnectionHeader from './connection/connection-header';
 import type * as ConnectionInfo from './connection/connection-info';
 import type * as ContextLoad from './connection/context-data';
@@ -227,12 +226,9 @@ export interface CompletionQueryParts {
   autocompleteSearchQuery: typeof AutocompleteQuery.autocompleteSearchQuery;
 }
 
-/** resources/pg-9.2-processes: the process list's dialog and its buttons' actions. */
+/** resources/pg-9.2-processes: the process list's dialog. */
 export interface ProcessParts {
   dialogProcesses: () => void;
-  cancelProcess: typeof ProcessActions.cancelProcess;
-  terminateProcess: typeof ProcessActions.terminateProcess;
-  dialogShowProcessQuery: typeof ProcessActions.dialogShowProcessQuery;
 }
 
 /**
@@ -243,6 +239,7 @@ export interface OtherParts {
   /** The facts of the page's connection, complete when the start continuation runs. */
   contextData: ContextData;
   loadContextData: typeof ContextLoad.loadContextData;
+  refreshConnectionName: typeof ContextLoad.refreshConnectionName;
   loadHeaderText: typeof ConnectionHeader.loadHeaderText;
   dialogConnData: typeof ConnectionHeader.dialogConnData;
   dialogDatabaseInfo: typeof ConnectionInfo.dialogDatabaseInfo;

@@ -52,8 +52,11 @@ export function templateWithJSON(templateText: string, jsnData: unknown): string
 }
 
 function defineField(record: Record<string, unknown>, key: string, value: unknown): void {
-  // Column names are outside text: defined, not assigned, so "__proto__" stays a plain field.
-  Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  // Column names are outside text: "__proto__" is defined, not assigned, so that it stays a plain field.
+  // Any other name is assigned, which makes the same field at a fraction of the cost, once a column a row.
+  if (key === '__proto__')
+    Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  else record[key] = value;
 }
 
 /** The `row` a record template sees: `row_number` first, then each column's value ("" for null or absent). */

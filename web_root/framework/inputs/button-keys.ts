@@ -26,8 +26,8 @@ export function applyTabStop(button: HTMLElement): void {
     button.removeAttribute('tabindex');
     return;
   }
-  const tabIndex = parseInt(button.getAttribute('tabindex') ?? '', 10);
-  if (!(tabIndex > 0)) button.setAttribute('tabindex', '0');
+  const tabIndex = button.getAttribute('tabindex');
+  if (tabIndex !== '0' && !(parseInt(tabIndex ?? '', 10) > 0)) button.setAttribute('tabindex', '0');
 }
 
 /** The state classes "focus", "hover" and "down" that the pointer and the focus set. */

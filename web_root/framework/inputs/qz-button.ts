@@ -16,6 +16,7 @@ import {
   setAttributeAtCreation,
   type InputElement,
 } from './conventions';
+import { bindAtFirstEvent } from './first-event-binding';
 
 export interface QZButtonElement extends InputElement {
   /** The current inner link, if any. */
@@ -55,30 +56,40 @@ function swallowWhenDisabled(this: HTMLElement, event: Event): void {
   event.stopImmediatePropagation();
 }
 
-function setUp(this: QZButtonElement): void {
-  bindNonEmptyQueryString(this);
-  applyTabStop(this);
-  if (this.hasAttribute('disabled')) this.setAttribute('aria-disabled', 'true');
-  this.classList.remove('down', 'hover');
-  this.addEventListener('click', swallowWhenDisabled, { capture: true });
-  if (!window.evt.touchDevice) {
-    bindPointerStates(this);
-    this.addEventListener('keydown', (event) => {
-      if (isPressKey(event) && !this.hasAttribute('disabled')) this.classList.add('down');
+// The button's own listeners, bound at its first event (`bindAtFirstEvent`); `pointer` is false on a touch
+// device as the button was set up.
+function bindListeners(button: QZButtonElement, pointer: boolean): void {
+  button.addEventListener('click', swallowWhenDisabled, { capture: true });
+  if (pointer) {
+    bindPointerStates(button);
+    button.addEventListener('keydown', (event) => {
+      if (isPressKey(event) && !button.hasAttribute('disabled')) button.classList.add('down');
     });
-    this.addEventListener('keyup', (event) => {
-      if (isPressKey(event) && !this.hasAttribute('disabled') && this.classList.contains('down')) {
-        triggerEvent(this, 'click');
+    button.addEventListener('keyup', (event) => {
+      if (isPressKey(event) && !button.hasAttribute('disabled') && button.classList.contains('down')) {
+        triggerEvent(button, 'click');
       }
     });
   }
-  buildLink(this);
-  this.addEventListener('click', () => this.classList.remove('down'));
-  this.addEventListener('keypress', (event) => {
+  button.addEventListener('click', () => button.classList.remove('down'));
+  button.addEventListener('keypress', (event) => {
     if (!isPressKey(event)) return;
     event.preventDefault();
     event.stopPropagation();
   });
+}
+
+function setUp(this: QZButtonElement): void {
+  bindNonEmptyQueryString(this);
+  applyTabStop(this);
+  if (this.hasAttribute('disabled') && this.getAttribute('aria-disabled') !== 'true')
+    this.setAttribute('aria-disabled', 'true');
+  // Only when held: a removal of nothing still writes the class attribute.
+  if (this.classList.contains('down') || this.classList.contains('hover'))
+    this.classList.remove('down', 'hover');
+  const pointer = !window.evt.touchDevice;
+  bindAtFirstEvent(this, () => bindListeners(this, pointer));
+  buildLink(this);
   installHotKey(this, 'qz-button');
 }
 

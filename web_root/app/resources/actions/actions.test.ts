@@ -218,14 +218,16 @@ describe('schema dump texts', () => {
     // list's own pointless.
     const notMember =
       "WHERE em.oid NOT IN (SELECT xd.objid FROM pg_depend xd WHERE xd.refclassid = 'pg_extension'::regclass AND xd.classid = 'pg_class'::regclass AND xd.deptype = 'e')";
-    expect(query).toBe(
-      `\n\n SELECT oid, name, schema_name, obj AS objType FROM (SELECT q) em ${notMember}  UNION ALL ` +
+    expect(query).toContain(
+      `\n  FROM (\n\n SELECT oid, name, schema_name, obj AS objType FROM (SELECT q) em ${notMember}  UNION ALL ` +
         `\n\n SELECT oid, name, schema_name, 'Table' AS objType FROM (SELECT t 5) em ${notMember}  UNION ALL ` +
-        `\n\n SELECT oid, name, schema_name, CASE WHEN separate_bullet = 'MV' THEN 'MaterializedView' ELSE 'View' END AS objType FROM (SELECT v) em ${notMember} \n\nORDER BY 1`,
+        `\n\n SELECT oid, name, schema_name, CASE WHEN separate_bullet = 'MV' THEN 'MaterializedView' ELSE 'View' END AS objType FROM (SELECT v) em ${notMember} ) AS listed\nUNION ALL\n`,
     );
+    // The pairs that order the objects follow, the objects first, in oid order.
+    expect(query).toMatch(/\) AS pairs\n\nORDER BY 1, 2$/);
   });
 
-  it("reads the schema's rows of pg_class and pg_type once for every list that reads them by the schema", () => {
+  it("reads the schema's rows of pg_class and pg_type once for every list that reads them by the schema and for the order", () => {
     const lists = {
       objectTableList:
         'SELECT pg_class.oid\n  FROM pg_class\n WHERE pg_class.relnamespace IS NOT DISTINCT FROM {{INTOID}} AND (SELECT pp.relnamespace FROM pg_class pp WHERE pp.oid = pg_class.oid) = 1;',
@@ -240,21 +242,10 @@ describe('schema dump texts', () => {
       dumpSchemaRelations: 'SELECT relations {{INTOID}}',
       dumpSchemaTypes: 'SELECT types {{INTOID}}',
     };
-    const cases: [string[], string[]][] = [
-      [
-        ['table', 'index', 'foreign-table', 'type', 'function'],
-        ['pg_class', 'pg_type'],
-      ],
-      [['type'], ['pg_type']],
-      [['function'], []],
-    ];
-    for (const [kinds, read] of cases) {
+    for (const kinds of [['table', 'index', 'foreign-table', 'type', 'function'], ['type'], ['function']]) {
       const query = dumpListQuery(choice(kinds), '5', lists);
-      const sets = read.map(
-        (catalog) => `schema_${catalog} AS (SELECT ${catalog === 'pg_class' ? 'relations' : 'types'} 5)`,
-      );
-      expect(query.startsWith(sets.length ? `WITH ${sets.join(',\n')}\n\n SELECT` : '\n\n SELECT')).toBe(
-        true,
+      expect(query).toMatch(
+        /^WITH schema_pg_class AS \(SELECT relations 5\),\nschema_pg_type AS \(SELECT types 5\),\nrel AS \(SELECT c\.oid, c\.relkind, c\.reltype FROM schema_pg_class c\),\ntyp AS \(SELECT t\.oid, .* FROM schema_pg_type t\),\n/,
       );
       expect(query.match(/FROM schema_pg_class AS pg_class\n/g)?.length ?? 0).toBe(
         kinds.filter((kind) => kind === 'table' || kind === 'index').length,

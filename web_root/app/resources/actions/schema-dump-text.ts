@@ -1,7 +1,7 @@
 // The schema dump's texts: the list query of the chosen kinds, the order the objects are made in, the DROP
 // section and the script statements. Pure: the dialog runs them (schema-dump.ts).
 import { commentLines } from '../catalog/comment-text';
-import { dumpDependencyOrder, dumpDropFirst } from '../catalog/dump-order';
+import { dumpDropFirst, dumpOrderPairs, dumpOrderSets } from '../catalog/dump-order';
 import { dumpExtensionList, notExtensionMember } from '../catalog/extension-members';
 import { readingSchemaRows } from '../catalog/schema-object-lists';
 import { batchStatement, type BatchObject } from './schema-dump-batch';
@@ -174,23 +174,27 @@ const SCHEMA_ROWS = { pg_class: 'dumpSchemaRelations', pg_type: 'dumpSchemaTypes
 
 /**
  * The one query listing every object of the chosen kinds, by oid, but the members of extensions (the
- * extension makes them); empty when no kind is chosen.
+ * extension makes them), and the pairs that order them (dump-order.ts), which read the same sets of the
+ * schema's rows: rows ('o', oid, name, schema name, kind) in oid order, then ('p', dependent, referenced,
+ * pair kind, NULL). Empty when no kind is chosen.
  */
 export function dumpListQuery(choice: DumpChoice, schemaOid: string, lists: CatalogTexts): string {
-  const read = new Set<'pg_class' | 'pg_type'>();
   const parts = DUMP_KINDS.filter((dumpKind) => choice.kinds.has(dumpKind.id)).map((dumpKind) => {
-    const { text, catalogs } = readingSchemaRows(lists[dumpKind.list] ?? '', schemaRows);
-    for (const catalog of catalogs) read.add(catalog);
-    const list = unordered(fillOid(text, schemaOid));
+    const list = unordered(fillOid(readingSchemaRows(lists[dumpKind.list] ?? '', schemaRows), schemaOid));
     const own = notExtensionMember(KIND_CATALOGS[dumpKind.id] ?? 'pg_class', 'em.oid');
     return `\n\n SELECT oid, name, schema_name, ${kindColumn(dumpKind)} AS objType FROM (${list}) em WHERE ${own} `;
   });
   if (parts.length === 0) return '';
-  const sets = (['pg_class', 'pg_type'] as const)
-    .filter((catalog) => read.has(catalog))
-    .map((catalog) => `${schemaRows(catalog)} AS (${fillOid(lists[SCHEMA_ROWS[catalog]] ?? '', schemaOid)})`);
-  const head = sets.length === 0 ? '' : `WITH ${sets.join(',\n')}`;
-  return head + parts.join(' UNION ALL ') + '\n\nORDER BY 1';
+  const sets = (['pg_class', 'pg_type'] as const).map(
+    (catalog) => `${schemaRows(catalog)} AS (${fillOid(lists[SCHEMA_ROWS[catalog]] ?? '', schemaOid)})`,
+  );
+  const order = fillOid(dumpOrderSets(schemaRows('pg_class'), schemaRows('pg_type')), schemaOid);
+  return (
+    `WITH ${sets.join(',\n')},\n${order}` +
+    `\nSELECT 'o' AS part, listed.oid::oid, listed.name::text, listed.schema_name::text, listed.objType::text\n  FROM (${parts.join(' UNION ALL ')}) AS listed` +
+    `\nUNION ALL\nSELECT 'p', pairs.dependent::oid, pairs.referenced::text, pairs.kind::text, NULL\n  FROM (${fillOid(dumpOrderPairs, schemaOid)}) AS pairs` +
+    '\n\nORDER BY 1, 2'
+  );
 }
 
 /**
@@ -426,7 +430,6 @@ const LIST_SETTINGS = 'SET LOCAL enable_nestloop = off';
 // The statements of the list request after the list query; what the DROP section removes first only
 // where it is chosen.
 const listRequestTexts = (choice: Pick<DumpChoice, 'drop'>) => [
-  dumpDependencyOrder,
   ...(choice.drop ? [dumpDropFirst] : []),
   dumpExtensionList,
 ];
@@ -435,9 +438,9 @@ const listRequestTexts = (choice: Pick<DumpChoice, 'drop'>) => [
 export const dumpListResults = (choice: Pick<DumpChoice, 'drop'>) => 1 + listRequestTexts(choice).length;
 
 /**
- * The list request: the setting that plans it, the list query, then the pairs that order the objects,
- * what the DROP section removes first (when chosen) and the schema's extensions (dumpListResults
- * results); empty when no kind is chosen.
+ * The list request: the setting that plans it, the list query with the pairs that order the objects, what
+ * the DROP section removes first (when chosen) and the schema's extensions (dumpListResults results);
+ * empty when no kind is chosen.
  */
 export function dumpListRequest(choice: DumpChoice, schemaOid: string, lists: CatalogTexts): string {
   const listQuery = dumpListQuery(choice, schemaOid, lists);
@@ -483,15 +486,14 @@ export function dumpPlan(
   scripts: CatalogTexts,
 ): DumpPlan {
   const schema = quote_ident(strSchemaName);
-  const [list, order, ...rest] = listResults;
+  const [listed, ...rest] = listResults;
   const [keys, extensionList] = choice.drop ? rest : [undefined, rest[0]];
-  const found = rowsOf(list).map(([oid = '', name = '', schemaName = '', objType = '']) => ({
-    oid,
-    name,
-    schemaName,
-    objType,
-  }));
-  const pairs = rowsOf(order);
+  const found = rowsOf(listed)
+    .filter(([part]) => part === 'o')
+    .map(([, oid = '', name = '', schemaName = '', objType = '']) => ({ oid, name, schemaName, objType }));
+  const pairs = rowsOf(listed)
+    .filter(([part]) => part === 'p')
+    .map((row) => row.slice(1));
   // Routines and types that another object makes come with it.
   const ofKind = (kind: string) => pairs.filter((pair) => pair[2] === kind);
   const madeWith = new Set(ofKind('m').map(([dependent]) => dependent));

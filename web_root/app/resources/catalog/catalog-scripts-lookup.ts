@@ -38,9 +38,12 @@ export const settingLiterals = (name: string, value: string) =>
             ELSE quote_literal(${value}) END`;
 
 /**
- * A column of the sequence relation whose pg_class row is `relation`, as text, read through its oid so that
- * any name (quotes included) reaches it; NULL for a role that may not read it.
+ * The lateral row `lv` of the sequence relation whose pg_class row is `relation`: its last_value and
+ * is_called as text, read by one query of both through its oid so that any name (quotes included)
+ * reaches it; NULLs for a role that may not read it.
  */
-export const sequenceState = (relation: string, column: string) =>
-  String.raw`CASE WHEN has_schema_privilege(${relation}.relnamespace, 'USAGE') AND has_sequence_privilege(${relation}.oid, 'SELECT')
-            THEN (xpath('/row/${column}/text()', query_to_xml('SELECT ${column} FROM ' || ${relation}.oid::regclass::text, false, true, '')))[1]::text END`;
+export const sequenceStateRow = (relation: string) =>
+  String.raw`CROSS JOIN LATERAL (SELECT (xpath('/row/last_value/text()', sx.state))[1]::text AS last_value, (xpath('/row/is_called/text()', sx.state))[1]::text AS is_called
+       FROM (SELECT CASE WHEN has_schema_privilege(${relation}.relnamespace, 'USAGE') AND has_sequence_privilege(${relation}.oid, 'SELECT')
+                         THEN query_to_xml('SELECT last_value, is_called FROM ' || ${relation}.oid::regclass::text, false, true, '') END AS state
+             OFFSET 0) AS sx) AS lv`;

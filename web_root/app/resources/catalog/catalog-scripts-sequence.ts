@@ -6,7 +6,7 @@
 // An identity column's sequence belongs to its table (the identity clause recreates it), so it gets
 // no ownership statement and no dump script of its own.
 import { entryGrantLines, ownerRevokeLine } from './catalog-scripts-grants';
-import { describedBy, sequenceState } from './catalog-scripts-lookup';
+import { describedBy, sequenceStateRow } from './catalog-scripts-lookup';
 import { relationMatch } from './catalog-scripts-table';
 import { blockCommented, commented } from './comment-text';
 import { extensionMember } from './extension-members';
@@ -83,7 +83,7 @@ function sequenceScript(dump: boolean): string {
   FROM pg_class
   JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace
   JOIN pg_sequence seq ON seq.seqrelid = pg_class.oid
-  CROSS JOIN LATERAL (SELECT ${sequenceState('pg_class', 'last_value')} AS last_value, ${sequenceState('pg_class', 'is_called')} AS is_called) AS lv
+  ${sequenceStateRow('pg_class')}
  WHERE pg_class.relkind = 'S'${dump ? ` AND NOT ${identitySequence}` : ''}
    AND ${relationMatch('pg_class')}) AS script;`;
 }

@@ -7,7 +7,7 @@ import {
   ownerRevokeLine,
   type EntryGroup,
 } from './catalog-scripts-grants';
-import { describedBy, namedRelation, sequenceState } from './catalog-scripts-lookup';
+import { describedBy, namedRelation, sequenceStateRow } from './catalog-scripts-lookup';
 import { blockCommented, commented } from './comment-text';
 import { extensionMember } from './extension-members';
 
@@ -259,20 +259,39 @@ const notDerivedKey = (k: string) => `(${k}.contype <> 'f' OR ${k}.conislocal)`;
  * partitioned table leaves the keys it derived as they were): it is made not valid and then validated.
  */
 const validOverNotValid = (k: string) =>
-  String.raw`(${k}.contype = 'f' AND ${k}.convalidated AND EXISTS (SELECT 1 FROM pg_depend dd JOIN pg_constraint dk ON dk.oid = dd.objid
+  String.raw`(${k}.contype = 'f' AND ${k}.convalidated AND EXISTS (SELECT 1 FROM ${derivedNotValid(`${k}.oid`)}))`;
+
+/** The FROM and WHERE that find a key the server derived, not valid, from the key `oid`. */
+const derivedNotValid = (oid: string) => String.raw`pg_depend dd JOIN pg_constraint dk ON dk.oid = dd.objid
                                       WHERE dd.classid = 'pg_constraint'::regclass AND dd.refclassid = 'pg_constraint'::regclass
-                                        AND dd.refobjid = ${k}.oid AND dd.deptype IN ('i', 'I', 'P') AND NOT dk.convalidated))`;
+                                        AND dd.refobjid = ${oid} AND dd.deptype IN ('i', 'I', 'P') AND NOT dk.convalidated`;
+
+/**
+ * The foreign keys of relations `c` in schemas `n` that hold `where`, with what their scripts read: oid,
+ * contype, conname, conislocal, convalidated, the relation's oid (relid), relname and nspname.
+ */
+const foreignKeyRows = (where: string) =>
+  String.raw`SELECT k.oid, k.contype, k.conname, k.conislocal, k.convalidated, c.oid AS relid, c.relname, n.nspname
+           FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
+          WHERE k.contype = 'f' AND ${where}`;
+
+/**
+ * The VALIDATE lines of the keys `alias` of `keys` (rows of foreignKeyRows) that hold `where` and the test
+ * `test` (a FROM and WHERE on `alias`), in the order they were made. The test is one look-up of each key's
+ * own rows after the keys are read: as a join, it would read pg_depend by the kind of object alone, the
+ * dependencies of every key of the database.
+ */
+const validateLines = (keys: string, alias: string, where: string, test: string) =>
+  String.raw`(SELECT string_agg('ALTER TABLE ' || ${relationName(alias, alias)} || ' VALIDATE CONSTRAINT ' || quote_ident(${alias}.conname) || ';', E'\n' ORDER BY ${alias}.oid)
+          FROM ${keys} AS ${alias} WHERE ${where} AND (SELECT true FROM ${test} LIMIT 1))`;
 
 /** The definition of constraint `k`, made not valid where validOverNotValid holds. */
 const keyDefinition = (k: string) =>
   `pg_get_constraintdef(${k}.oid, true) || CASE WHEN ${validOverNotValid(k)} THEN ' NOT VALID' ELSE '' END`;
 
-/** The VALIDATE lines of the foreign keys `k` (of relations `c` in schemas `n`) made not valid by keyDefinition. */
-const validOverNotValidLines = (
-  where: string,
-) => String.raw`(SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || ' VALIDATE CONSTRAINT ' || quote_ident(k.conname) || ';', E'\n' ORDER BY k.oid)
-          FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
-         WHERE k.conislocal AND ${validOverNotValid('k')} AND ${where})`;
+/** The VALIDATE lines of the foreign keys of `keys` (see validateLines) made not valid by keyDefinition. */
+const validOverNotValidLines = (keys: string) =>
+  validateLines(keys, 'vk', 'vk.conislocal AND vk.convalidated', derivedNotValid('vk.oid'));
 
 // A column's NOT NULL is written on its line; newer servers also keep it as a constraint, left out here.
 // A constraint trigger's row is left out too: CREATE TABLE cannot hold it, and its trigger entry makes it.
@@ -676,20 +695,22 @@ const partitionPolicies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${po
     WHERE po.polrelid IN ${partitionTree('q.relid')}), '')`;
 
 /**
- * The VALIDATE lines of the keys `k` (of relations `c` in schemas `n`) that hold `where` and that the server
- * derived from a key made not valid, made not valid with it, but are valid (made for a partition attached
- * later); NULL without any.
+ * The VALIDATE lines of the foreign keys of `keys` (see validateLines) that the server derived from a key
+ * made not valid, made not valid with it, but are valid (made for a partition attached later); NULL
+ * without any.
  */
-const derivedKeyValidations = (
-  where: string,
-) => String.raw`(SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || ' VALIDATE CONSTRAINT ' || quote_ident(k.conname) || ';', E'\n' ORDER BY k.oid)
-          FROM pg_constraint k
-          JOIN pg_class c ON c.oid = k.conrelid
-          JOIN pg_namespace n ON n.oid = c.relnamespace
-         WHERE k.contype = 'f' AND NOT k.conislocal AND k.convalidated AND ${where}
-           AND EXISTS (SELECT 1 FROM pg_depend pd JOIN pg_constraint pk ON pk.oid = pd.refobjid
-                        WHERE pd.classid = 'pg_constraint'::regclass AND pd.objid = k.oid AND pd.refclassid = 'pg_constraint'::regclass
-                          AND pd.deptype IN ('i', 'I', 'P') AND (NOT pk.convalidated OR ${validOverNotValid('pk')})))`;
+const derivedKeyValidations = (keys: string) =>
+  validateLines(
+    keys,
+    'dv',
+    'NOT dv.conislocal AND dv.convalidated',
+    String.raw`pg_depend pd JOIN pg_constraint pk ON pk.oid = pd.refobjid
+                        WHERE pd.classid = 'pg_constraint'::regclass AND pd.objid = dv.oid AND pd.refclassid = 'pg_constraint'::regclass
+                          AND pd.deptype IN ('i', 'I', 'P') AND (NOT pk.convalidated OR ${validOverNotValid('pk')})`,
+  );
+
+// The table's foreign keys, apart (OFFSET 0), so that the tests of validateLines follow them.
+const tableKeys = `(${foreignKeyRows('k.conrelid = q.relid')} OFFSET 0)`;
 
 // A constraint that is not validated is added after the table: written inside CREATE TABLE, it would be
 // checked and marked valid; one that the table inherits comes with its parent's. The schema dump adds
@@ -697,8 +718,8 @@ const derivedKeyValidations = (
 const unvalidatedConstraints = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('ALTER TABLE ' || ${tableName} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || ${keyDefinition('k')} || ';', E'\n' ORDER BY k.conname)
      FROM pg_constraint k WHERE k.conrelid = q.relid AND (NOT k.convalidated OR ${validOverNotValid('k')}) AND ${notDerivedKey('k')}
       AND (k.conislocal OR NOT ${inheritsTables}) AND NOT ${inheritsPartitioned('q.relid')}), '')
-  || COALESCE(E'\n' || ${validOverNotValidLines('k.conrelid = q.relid')}, '')
-  || COALESCE(E'\n' || ${derivedKeyValidations('k.conrelid = q.relid')}, '')`;
+  || COALESCE(E'\n' || ${validOverNotValidLines(tableKeys)}, '')
+  || COALESCE(E'\n' || ${derivedKeyValidations(tableKeys)}, '')`;
 
 // A partition's copies of its parent's triggers come with the parent's.
 const tableTriggers = String.raw`(SELECT tr.oid, tr.tgname, tr.tgenabled FROM pg_trigger tr WHERE tr.tgrelid = q.relid AND NOT tr.tgisinternal AND tr.tgparentid = 0)`;
@@ -787,7 +808,7 @@ const identitySequences = String.raw`COALESCE(E'
      JOIN pg_class isc ON isc.oid = isd.objid AND isc.relkind = 'S'
      JOIN pg_namespace isn ON isn.oid = isc.relnamespace
      JOIN pg_sequence seq ON seq.seqrelid = isc.oid
-     CROSS JOIN LATERAL (SELECT ${sequenceState('isc', 'last_value')} AS last_value, ${sequenceState('isc', 'is_called')} AS is_called) AS lv
+     ${sequenceStateRow('isc')}
     WHERE ia.attrelid = q.relid AND ia.attnum > 0) || E'\n', '')`;
 
 // The sequences that the table's columns own as a serial's do (not an identity's, which its clause makes):
@@ -806,7 +827,7 @@ const ownedSequenceRows = String.raw`FROM pg_depend osd
      JOIN pg_namespace osn ON osn.oid = osc.relnamespace
      JOIN pg_attribute osa ON osa.attrelid = osd.refobjid AND osa.attnum = osd.refobjsubid
      JOIN pg_sequence seq ON seq.seqrelid = osc.oid
-     CROSS JOIN LATERAL (SELECT ${sequenceState('osc', 'last_value')} AS last_value, ${sequenceState('osc', 'is_called')} AS is_called) AS lv
+     ${sequenceStateRow('osc')}
     WHERE osd.classid = 'pg_class'::regclass AND osd.refclassid = 'pg_class'::regclass AND osd.refobjid = q.relid
       AND osd.refobjsubid > 0 AND osd.deptype = 'a'`;
 
@@ -1005,13 +1026,13 @@ const dumpScript = String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${create
 // after it, which take the names that later keys would get again. Those keys are made not valid when
 // theirs is: the ones that are valid all the same (made for a partition attached later) are validated. A
 // valid key over derived ones not valid is made not valid and validated, which leaves those as they were.
-const schemaForeignKeys = String.raw`SELECT NULLIF(concat_ws(E'\n', (SELECT string_agg('ALTER TABLE ' || ${relationName('c', 'n')} || E'\n  ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || ${keyDefinition('k')} || ';', E'\n' ORDER BY k.oid)
-  FROM pg_constraint k
-  JOIN pg_class c ON c.oid = k.conrelid
-  JOIN pg_namespace n ON n.oid = c.relnamespace
- WHERE k.contype = 'f' AND k.conislocal AND quote_ident(n.nspname) = '{{SCHEMA}}' AND NOT ${extensionMember('pg_class', 'c.oid')}),
-       ${validOverNotValidLines(`quote_ident(n.nspname) = '{{SCHEMA}}'`)},
-       ${derivedKeyValidations(`quote_ident(n.nspname) = '{{SCHEMA}}'`)}), '') AS script;`;
+// The schema's keys are read once for the three parts.
+const schemaForeignKeys = String.raw`WITH schema_keys AS (${foreignKeyRows(`quote_ident(n.nspname) = '{{SCHEMA}}'`)})
+SELECT NULLIF(concat_ws(E'\n', (SELECT string_agg('ALTER TABLE ' || ${relationName('k', 'k')} || E'\n  ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || ${keyDefinition('k')} || ';', E'\n' ORDER BY k.oid)
+  FROM schema_keys k
+ WHERE k.conislocal AND NOT ${extensionMember('pg_class', 'k.relid')}),
+       ${validOverNotValidLines('schema_keys')},
+       ${derivedKeyValidations('schema_keys')}), '') AS script;`;
 
 // What the schema dump adds after every object: the CHECK constraints that call a user's function and
 // the policies, whose expressions may read any relation or function of the schema, the constraints

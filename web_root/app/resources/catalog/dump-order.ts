@@ -83,21 +83,30 @@ UNION ALL
 SELECT 'pg_ts_template'::regclass, o.oid, o.oid FROM pg_ts_template o WHERE o.tmplnamespace = {{INTOID}}`;
 
 /**
- * Pairs (dependent, referenced) of the schema "{{INTOID}}"'s objects, by the oids its lists give: the
- * referenced object must exist before the dependent one is made (third column 'n'). Ownership of
- * sequences and the links a command makes by itself are not dependencies of this kind (normal ones only,
- * and the automatic ones of an operator family's members added to it later, which name their operator or
- * function so).
+ * What the dependency pairs read, as the sets of a WITH: the schema's relations and types, from the sets of
+ * their rows `relations` and `types` (pg_class and pg_type rows of the schema "{{INTOID}}" that the dump's
+ * list query reads once: neither catalog has an index that leads with the schema), and every row of the
+ * schema that can hold a dependency.
+ */
+export const dumpOrderSets = (
+  relations: string,
+  types: string,
+) => String.raw`rel AS (SELECT c.oid, c.relkind, c.reltype FROM ${relations} c),
+typ AS (SELECT t.oid, t.typrelid, t.typelem, t.typtype, ${baseTypeFunctions('t')} FROM ${types} t),
+holder AS (${holders})`;
+
+/**
+ * Pairs (dependent, referenced, kind) of the schema "{{INTOID}}"'s objects, by the oids its lists give,
+ * from the sets of dumpOrderSets: the referenced object must exist before the dependent one is made (kind
+ * 'n'). Ownership of sequences and the links a command makes by itself are not dependencies of this kind
+ * (normal ones only, and the automatic ones of an operator family's members added to it later, which name
+ * their operator or function so).
  * A pair of kind 'm' names a routine or type that its referenced object makes itself (a range type's
  * constructors and multirange); one of kind 's' a base type's own function, which needs only the type's
  * shell (the dump makes the shells first) and which the type needs. A foreign table that is a partition
- * needs the tables above it (the dump lists the topmost). The schema's relations and types are read once
- * each (`rel`, `typ`; neither catalog has an index that leads with the schema) for every part.
+ * needs the tables above it (the dump lists the topmost).
  */
-export const dumpDependencyOrder = String.raw`WITH rel AS (SELECT c.oid, c.relkind, c.reltype FROM pg_class c WHERE c.relnamespace = {{INTOID}}),
-typ AS (SELECT t.oid, t.typrelid, t.typelem, t.typtype, ${baseTypeFunctions('t')} FROM pg_type t WHERE t.typnamespace = {{INTOID}}),
-holder AS (${holders})
-SELECT DISTINCT h.owner AS dependent, r.owner AS referenced, 'n' AS kind
+export const dumpOrderPairs = String.raw`SELECT DISTINCT h.owner AS dependent, r.owner AS referenced, 'n' AS kind
   FROM holder h
  CROSS JOIN LATERAL (SELECT d.refclassid, d.refobjid FROM pg_depend d
                       WHERE d.classid = h.classid AND d.objid = h.oid
@@ -134,8 +143,7 @@ SELECT DISTINCT f.oid, b.oid, 's'
  CROSS JOIN LATERAL (SELECT f.oid FROM pg_proc f
                       WHERE f.oid IN (b.typinput, b.typoutput, b.typreceive, b.typsend, b.typmodin, b.typmodout, b.typanalyze)
                         AND f.pronamespace = {{INTOID}} OFFSET 0) AS f
- WHERE b.typtype = 'b'
- ORDER BY 1, 2`;
+ WHERE b.typtype = 'b'`;
 
 /**
  * What the DROP section removes before the objects (each table's rows found by lateral look-ups, as the

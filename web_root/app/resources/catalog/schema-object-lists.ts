@@ -47,23 +47,17 @@ const NAMESPACE_COLUMNS: Readonly<Record<string, string>> = {
 /**
  * The list text reading the schema's rows of pg_class and pg_type from `rowsOf(catalog)`, a set that the
  * query around it reads once (see dump-lists.ts) for all its lists, where the list's own FROM or JOIN names
- * the catalog without an alias and its WHERE tests the schema; with the catalogs it reads so.
+ * the catalog without an alias and its WHERE tests the schema.
  */
-export function readingSchemaRows(
-  list: string,
-  rowsOf: (catalog: string) => string,
-): { text: string; catalogs: ('pg_class' | 'pg_type')[] } {
-  const catalogs: ('pg_class' | 'pg_type')[] = [];
+export function readingSchemaRows(list: string, rowsOf: (catalog: string) => string): string {
   let text = list;
   for (const catalog of ['pg_class', 'pg_type'] as const) {
     const test = inSchema(catalog, `${catalog}.${NAMESPACE_COLUMNS[catalog]}`).replace(/[.{}]/g, '\\$&');
     // No parenthesis between: the FROM and the WHERE of one query level.
     const read = new RegExp(`\\b(FROM|JOIN) ${catalog}(?=\\s+(?:WHERE|ON)\\b)([^()]*?\\bWHERE ${test})`);
-    if (!read.test(text)) continue;
     text = text.replace(read, `$1 ${rowsOf(catalog)} AS ${catalog}$2`);
-    catalogs.push(catalog);
   }
-  return { text, catalogs };
+  return text;
 }
 
 // An aggregate over no argument is named over "*", as DROP AGGREGATE takes it.

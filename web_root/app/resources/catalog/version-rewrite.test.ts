@@ -5,6 +5,7 @@ import {
   groupA,
   groupB,
   groupC,
+  groupD,
   leadingVersionNumber,
   replacementGroups,
   rewriteForServerVersion,
@@ -12,7 +13,7 @@ import {
 } from './version-rewrite';
 
 // One text per record holding every term, and an alias beside each kind key.
-const everyTerm = [...groupA, ...groupB, ...groupC].map(({ term }) => term).join('\n');
+const everyTerm = [...groupA, ...groupB, ...groupC, ...groupD].map(({ term }) => term).join('\n');
 const records = (): RewrittenRecords => ({
   titleRefreshQuery: buildRecord([entry(['objectFunction', 'functionNumber'], everyTerm)]),
   listQuery: buildRecord([entry(['objectTableList'], everyTerm)]),
@@ -25,10 +26,12 @@ describe('server-version rewrite', () => {
     ['11', []],
     ['11.22', []],
     ['12', [groupA]],
-    ['16', [groupA]],
-    ['16beta2', [groupA]],
-    ['17rc1', [groupA]],
-    ['18', [groupA]],
+    ['13.4', [groupA]],
+    ['14', [groupA, groupD]],
+    ['16', [groupA, groupD]],
+    ['16beta2', [groupA, groupD]],
+    ['17rc1', [groupA, groupD]],
+    ['18', [groupA, groupD]],
     ['10', [groupB]],
     ['10beta1', [groupB]],
     ['9.6', [groupB, groupC]],
@@ -67,6 +70,15 @@ describe('server-version rewrite', () => {
     expect(rewritten.listQuery.objectTableList).toContain('SELECT pg_class.*\nSELECT pg_type.*');
     expect(rewritten.listQuery.objectTableList).not.toContain('pg_class.oid, pg_class.*');
     expect(rewritten.listQuery.objectTableList).not.toContain('pg_type.oid, pg_type.*');
+  });
+
+  it.each([
+    ['13', "to_jsonb(sa) ->> 'attcompression'"],
+    ['14', 'sa.attcompression::text'],
+  ])('reads a column compression on %s as %s', (version, read) => {
+    const rewritten = records();
+    rewriteForServerVersion(rewritten, version);
+    expect(rewritten.scriptQuery.objectSequence).toContain(read);
   });
 
   it('reads routine kinds from the older flags before 11, and finds no procedure', () => {

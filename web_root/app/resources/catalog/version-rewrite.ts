@@ -42,6 +42,14 @@ export const groupC: readonly VersionReplacement[] = [
   { term: 'seqcycle', becomes: sequenceRelationField('is_cycled', 'boolean') },
 ];
 
+/**
+ * Servers 14 and later: a column's compression is read from its pg_attribute row itself, not from a JSON
+ * copy of the whole row (which gives NULL on older servers, which lack the column).
+ */
+export const groupD: readonly VersionReplacement[] = [
+  { term: "to_jsonb(sa) ->> 'attcompression'", becomes: 'sa.attcompression::text' },
+];
+
 /** The records the rewrite edits, in the order it edits them. */
 export interface RewrittenRecords {
   titleRefreshQuery: CatalogQueryRecord;
@@ -64,6 +72,7 @@ export function replacementGroups(version: string): (readonly VersionReplacement
   const number = leadingVersionNumber(version);
   const groups: (readonly VersionReplacement[])[] = [];
   if (number >= 12) groups.push(groupA);
+  if (number >= 14) groups.push(groupD);
   if (number < 11) groups.push(groupB);
   if (number < 10) groups.push(groupC);
   return groups;

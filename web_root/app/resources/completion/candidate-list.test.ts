@@ -93,24 +93,39 @@ describe('the one candidate query', () => {
     ]);
   });
 
-  it('a list closed while it is asked for gives way: the next word is asked at once, the old answers change nothing', () => {
-    const globals = typed('from pub', 'pub');
-    autocompleteMakeList(globals, ['SELECT schemas'], 'pub', editor);
-    const first = answer;
-    // The dot starts a new word: the completion closes the list on its way and asks for the new one.
-    line = 'from public.or';
-    globals.startColumnSearch = line.length - 2;
-    closePopup(globals);
-    autocompleteMakeList(globals, ['SELECT relations'], 'or', editor);
-    expect(sent).toEqual(['SELECT schemas', 'SELECT relations'].map((sql) => expect.stringContaining(sql)));
-    first({ strMessage: 'public\tSchema', bolLastMessage: false });
-    first({ strMessage: '', bolLastMessage: true });
-    expect(globals.bolQueryRunning).toBe(true);
-    answer({ strMessage: 'orders\tTable', bolLastMessage: false });
-    answer({ strMessage: '', bolLastMessage: true });
-    expect(globals.arrValues.map((row) => row.strName)).toEqual(['orders']);
-    expect(globals.bolQueryRunning).toBe(false);
-  });
+  it.each([
+    ['on its way', false, false],
+    ['waiting for the channel', true, false],
+    ['past its end of result', false, true],
+  ])(
+    'a list closed %s gives way: the next word is asked at once, the old answers change nothing',
+    (_name, waiting, ended) => {
+      const globals = typed('from pub', 'pub');
+      if (waiting)
+        window.QZ.requestRawFromSocket = (_channel, sql, callback) => {
+          sent.push(sql);
+          answer = callback as Answer;
+          return undefined;
+        };
+      autocompleteMakeList(globals, ['SELECT schemas'], 'pub', editor);
+      const first = answer;
+      first({ strMessage: 'public\tSchema', bolLastMessage: false });
+      if (ended) first({ strMessage: '\\.', bolLastMessage: false });
+      // The dot starts a new word: the completion closes the list and asks for the new one.
+      line = 'from public.or';
+      globals.startColumnSearch = line.length - 2;
+      closePopup(globals);
+      autocompleteMakeList(globals, ['SELECT relations'], 'or', editor);
+      expect(sent).toEqual(['SELECT schemas', 'SELECT relations'].map((sql) => expect.stringContaining(sql)));
+      expect(cancels).toEqual(waiting || ended ? [] : [[{}, 'CANCEL', undefined, 'id_1']]);
+      first({ strMessage: '', bolLastMessage: true });
+      expect(globals.bolQueryRunning).toBe(true);
+      answer({ strMessage: 'orders\tTable', bolLastMessage: false });
+      answer({ strMessage: '', bolLastMessage: true });
+      expect(globals.arrValues.map((row) => row.strName)).toEqual(['orders']);
+      expect(globals.bolQueryRunning).toBe(false);
+    },
+  );
 
   it('closing twice sends one CANCEL; after an error the next query gets its own', () => {
     const globals = newAutocompleteGlobals();

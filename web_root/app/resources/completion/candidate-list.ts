@@ -139,9 +139,10 @@ export function autoCompleteTryOpen(
     closePopup(globals);
     return;
   }
-  if (!globals.popupOpen) openPopup(globals, editor, globals.arrValues, strWord);
+  // The list goes in once, narrowed to the word when there is one.
+  if (strWord !== '') autocompleteFilterList(globals, strWord, editor);
+  else if (!globals.popupOpen) openPopup(globals, editor, globals.arrValues, strWord);
   else loadPopuplist(globals, globals.arrValues);
-  autocompleteFilterList(globals, strWord, editor);
 }
 
 /** Narrows the shown list to the candidates that hold the word. */
@@ -204,7 +205,7 @@ export function loadPopuplist(globals: AutocompleteGlobals, rows: CandidateRow[]
   if (!list || !popup) return;
   list.setValue(rows.map((row) => row.strName).join('\n'), -1);
   globals.bolBound = true;
-  list.resize(true);
+  // Laid out once, shown at its height (the line height was measured when the popup was built).
   popup.removeAttribute('hidden');
   const height = listHeight(list.renderer.lineHeight, rows.length);
   popup.style.height = `${height}px`;
@@ -215,13 +216,17 @@ export function loadPopuplist(globals: AutocompleteGlobals, rows: CandidateRow[]
   if (instruction) instruction.style.top = `${height}px`;
 }
 
-/** Closes the popup; a running candidate query gets one CANCEL. */
+/**
+ * Closes the popup; a running candidate query gets one CANCEL, and its list never shows: so too one that
+ * waits for the channel or whose statement has ended, which have no CANCEL to take.
+ */
 export function closePopup(globals: AutocompleteGlobals): void {
   if (!globals.popupOpen && !globals.bolQueryRunning) return;
   globals.popupOpen = false;
   globals.bolBound = false;
-  if (globals.strQueryID && globals.bolQueryRunning && !globals.bolQueryCancelled) {
-    window.QZ.requestFromSocket(window.QZ.wxSocket, 'CANCEL', undefined, globals.strQueryID);
+  if (globals.bolQueryRunning && !globals.bolQueryCancelled) {
+    if (globals.strQueryID)
+      window.QZ.requestFromSocket(window.QZ.wxSocket, 'CANCEL', undefined, globals.strQueryID);
     globals.bolQueryCancelled = true;
   }
   const popup = globals.popupElement;

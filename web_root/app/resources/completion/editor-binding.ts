@@ -1,6 +1,7 @@
 // The binding of a SQL tab's editor to the completion: Down, Up and Tab act on the shown list, moving away
-// from the word or Escape closes it, and each edit leaves one completion step that runs at the next
-// statement-range answer of the detection.
+// from the word or Escape closes it, and each edit leaves one completion step that runs once the edit is
+// made, against the statement the page finds itself in a short script, else at the next statement-range
+// answer of the detection.
 import type { AceDelta, AceEditor, AcePoint } from '../../../framework/inputs/ace-platform';
 import {
   classifyChange,
@@ -14,6 +15,7 @@ import { type CommandExec, type CompletionEditor, currentTabEditor, cursorCount 
 import { autocompleteComplete, autocompleteMakeList, closePopup, moveHighlight } from './candidate-list';
 import type { CompletionContext } from './context-resolution';
 import { DeclareText } from './declare-text';
+import { statementOnPage } from './statement-on-page';
 import { indexToRowAndColumn, rowAndColumnToIndex } from '../sql-text/text-positions';
 
 const CLOSING_MOVES = [
@@ -115,20 +117,20 @@ function statementRows(
   };
 }
 
-/** The completion step for the editor's latest edit, against the latest statement range. */
+/** The completion step for the editor's latest edit, against the statement range found for its text. */
 export function autocompleteLogic(
   globals: AutocompleteGlobals,
   readContext: ContextReader,
   editor: CompletionEditor,
   kind: EditKind,
   delta: AceDelta | undefined,
+  range: StatementRange | null | undefined,
 ): void {
   if (kind === 'delete' || kind === 'paste' || kind === 'scroll') {
     closePopup(globals);
     return;
   }
   if (kind === 'other_cursor' || !delta) return;
-  const range = editor.currentQueryRange;
   if (!range) return;
   const near = statementRows(editor, range, delta.start);
   if (!near) return;
@@ -196,27 +198,61 @@ export function autocompleteBindEditor(
       event.stopPropagation();
     }
   });
-  const scrolled = () => autocompleteLogic(globals, readContext, editor, 'scroll', undefined);
+  const scrolled = () => autocompleteLogic(globals, readContext, editor, 'scroll', undefined, undefined);
   editor.session.on('changeScrollTop', scrolled);
   editor.session.on('changeScrollLeft', scrolled);
   const declareText = new DeclareText(editor.session.doc);
   declareTexts.set(editor, declareText);
+  let latestChange: AceDelta | undefined;
   editor.session.on('change', (delta) => {
     declareText.changed(delta.start.row);
     const kind = classifyChange(delta, editor.currentSelections);
     editor.autocompleteKeyEvent = kind;
     if (kind === 'other_cursor') return;
-    if (editor.rangeUpdateHandler)
+    if (editor.rangeUpdateHandler) {
       editor.container.removeEventListener('range-update', editor.rangeUpdateHandler);
-    const handler = () => {
-      // An answer for an older text (asked before the latest keys) leaves the step for the next one.
-      if (editor.currentQueryVersion !== undefined && editor.currentQueryVersion !== editor.intTextVersion)
-        return;
-      editor.container.removeEventListener('range-update', handler);
       editor.rangeUpdateHandler = null;
-      autocompleteLogic(globals, readContext, editor, kind, delta);
-    };
-    editor.rangeUpdateHandler = handler;
-    editor.container.addEventListener('range-update', handler);
+    }
+    latestChange = delta;
+    // The change is reported before the editor moves its cursor: the step runs once the edit is made, for
+    // the last change of the edit.
+    queueMicrotask(() => {
+      if (latestChange !== delta) return;
+      latestChange = undefined;
+      // A deletion or a paste closes the list, whatever the statement.
+      if (kind !== 'key' && kind !== 'indent') {
+        autocompleteLogic(globals, readContext, editor, kind, delta, null);
+        return;
+      }
+      const range = statementOnPage(editor);
+      if (range === undefined) {
+        waitForDetection(globals, readContext, editor, kind, delta);
+        return;
+      }
+      // The one cursor, as the detection's answer for this text records it: a list shown before that
+      // answer completes there.
+      editor.currentSelections = [editor.getSelectionRange()];
+      autocompleteLogic(globals, readContext, editor, kind, delta, range);
+    });
   });
+}
+
+// The step at the detection's answer for the text as it is now.
+function waitForDetection(
+  globals: AutocompleteGlobals,
+  readContext: ContextReader,
+  editor: CompletionEditor,
+  kind: EditKind,
+  delta: AceDelta,
+): void {
+  const handler = () => {
+    // An answer for an older text (asked before the latest keys) leaves the step for the next one.
+    if (editor.currentQueryVersion !== undefined && editor.currentQueryVersion !== editor.intTextVersion)
+      return;
+    editor.container.removeEventListener('range-update', handler);
+    editor.rangeUpdateHandler = null;
+    autocompleteLogic(globals, readContext, editor, kind, delta, editor.currentQueryRange);
+  };
+  editor.rangeUpdateHandler = handler;
+  editor.container.addEventListener('range-update', handler);
 }

@@ -6,6 +6,7 @@ import {
   connectionIDOf,
   contextData,
   loadContextData,
+  refreshConnectionName,
   splitParameters,
   storeConnectionList,
   storeContextRow,
@@ -183,5 +184,33 @@ describe('loadContextData', () => {
     expect(QZ.webSocketErrorDialog).toHaveBeenCalledWith({ error_text: 'denied' });
     expect(QZ.ajaxErrorDialog).toHaveBeenCalledWith({ error_text: 'down' });
     expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('refreshConnectionName', () => {
+  type TextCallback = (data: unknown, strError?: string) => void;
+
+  it.each<[string, (answer: TextCallback) => void, string]>([
+    [
+      'the name the gateway gives now',
+      (answer) => {
+        answer('version\t1\nmode\tcorvane\nconnection\trenamed\\thost=h');
+        answer('TRANSACTION COMPLETED');
+      },
+      'renamed',
+    ],
+    ['the name it had when INFO fails', (answer) => answer({ error_text: 'closed' }, 'error'), 'old'],
+  ])('calls back once with %s', (_case, answerInfo, name) => {
+    const QZ = window.QZ as unknown as Record<string, ReturnType<typeof vi.fn>>;
+    const answers: TextCallback[] = [];
+    QZ.requestFromSocket!.mockImplementation((_c: unknown, _body: string, cb: TextCallback) =>
+      answers.push(cb),
+    );
+    contextData.connectionName = 'old';
+    const names: string[] = [];
+    refreshConnectionName(() => names.push(contextData.connectionName));
+    expect(QZ.requestFromSocket!.mock.calls[0]!.slice(0, 2)).toEqual([window.QZ.wxSocket, 'INFO']);
+    answerInfo(answers[0]!);
+    expect(names).toEqual([name]);
   });
 });

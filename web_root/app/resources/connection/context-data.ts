@@ -1,6 +1,7 @@
 // The context data record `contextData`: the facts of the page's connection, from one catalog query, the
 // gateway's INFO answer and the connection list. `loadContextData` fills it in place and calls back once
-// per call, when that call's query answer and connection list have both arrived.
+// per call, when that call's query answer and connection list have both arrived; `refreshConnectionName`
+// reads the INFO answer again.
 import type { RawAnswerRecord, RawErrorRecord } from '../../../framework/client/raw-request';
 import type { HttpErrorRecord } from '../../../framework/client/http-client';
 import type { ContextData } from '../page-globals';
@@ -88,6 +89,21 @@ export function storeConnectionList(record: ContextData, list: string): void {
   record.switchConnectionNameCaption = second === record.switchConnectionName ? 'Live' : undefined;
   record.connectionNameCaption =
     second === record.connectionName ? record.connectionName + ' production' : undefined;
+}
+
+/**
+ * Asks the gateway for the connection's name again, since a rename keeps its number (the page's address)
+ * and changes its name; calls back once the answer is stored, or with the name as it was when the channel
+ * gives none.
+ */
+export function refreshConnectionName(callback: () => void): void {
+  const QZ = window.QZ;
+  QZ.requestFromSocket(QZ.wxSocket, 'INFO', (data, error) => {
+    if (error === 'error') return callback();
+    if (data === 'TRANSACTION COMPLETED') return;
+    storeInfoAnswer(contextData, data);
+    callback();
+  });
 }
 
 export function loadContextData(callback: () => void): void {

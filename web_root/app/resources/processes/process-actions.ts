@@ -1,5 +1,5 @@
 // What the process list's buttons do: cancel or terminate a backend after a confirmation, and show a
-// row's full query text.
+// row's full query text; one listener on the list hears every row's buttons.
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import type { RawAnswerRecord } from '../../../framework/client/raw-request';
 import { processDialogSocket } from '../server/server-dialog';
@@ -98,4 +98,20 @@ export function dialogShowProcessQuery(button: Element, intRecord: number): void
   template.innerHTML = '<qz-page><qz-body padded><pre class="process-query-text"></pre></qz-body></qz-page>';
   template.content.querySelector('pre')!.textContent = strQuery;
   QZ.openDialogToElement(button, template, 'down');
+}
+
+// Each row button's class and its action on the button's data.
+const ROW_ACTIONS: readonly [string, (button: HTMLElement) => void][] = [
+  ['process-cancel', (button) => cancelProcess(Number(button.dataset.pid), button.dataset.start)],
+  ['process-terminate', (button) => terminateProcess(Number(button.dataset.pid), button.dataset.start)],
+  ['process-query', (button) => dialogShowProcessQuery(button, Number(button.dataset.index))],
+];
+
+/** Runs a row button's action on each click that the button lets through (a disabled one swallows it). */
+export function listenToRowButtons(sheet: HTMLElement): void {
+  sheet.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest<HTMLElement>('qz-button') : null;
+    if (!button || !sheet.contains(button)) return;
+    for (const [name, action] of ROW_ACTIONS) if (button.classList.contains(name)) action(button);
+  });
 }

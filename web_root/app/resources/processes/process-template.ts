@@ -1,4 +1,6 @@
 // The process list's datasheet: its attributes and row template, shared by the frame and the dialog.
+import { listenToRowButtons } from './process-actions';
+
 /** The state texts that the State cell shows, each with its tooltip; any other value shows nothing. */
 export const STATE_TOOLTIPS: readonly [string, string][] = [
   ['active', 'The backend is executing a query.'],
@@ -54,12 +56,18 @@ function stateCell(): string {
 const WAITING =
   "{{? ('waiting' in row) ? row.waiting !== 'f' : row.wait_event_type === 'Lock' }}Yes{{??}}No{{?}}";
 
+// The role and tab stop that a button's set-up would give it are written here: written by each button's
+// set-up as thousands of rows join the list, they cost more than parsed with the row.
+function rowButton(attributes: string, content: string): string {
+  return `<qz-button role="button" tabindex="0" ${attributes}>${content}</qz-button>`;
+}
+
 // Conditions stay outside tags: the markup parser would take them for attribute names.
 function cancelButton(disabled: boolean): string {
-  return (
-    `<qz-button bg-danger class="process-cancel"${disabled ? ' disabled' : ''} data-pid="{{! row.pid }}"` +
-    ' data-start="{{! row.backend_start }}"' +
-    ' onclick="cancelProcess(Number(this.dataset.pid), this.dataset.start)">Cancel Query</qz-button>'
+  return rowButton(
+    `bg-danger class="process-cancel"${disabled ? ' disabled aria-disabled="true"' : ''}` +
+      ' data-pid="{{! row.pid }}" data-start="{{! row.backend_start }}"',
+    'Cancel Query',
   );
 }
 
@@ -80,17 +88,23 @@ export function processTableTemplate(cancelWidth: string, terminateWidth: string
   const cells = [
     '<th>{{= row_number }}</th>',
     `<td title="Cancel current query for this backend">{{? String(row.state).indexOf('idle') === 0 }}${cancelButton(true)}{{??}}${cancelButton(false)}{{?}}</td>`,
-    '<td title="Terminate/kill backend"><qz-button bg-danger class="process-terminate"' +
-      ' data-pid="{{! row.pid }}" data-start="{{! row.backend_start }}"' +
-      ' onclick="terminateProcess(Number(this.dataset.pid), this.dataset.start)">Terminate</qz-button></td>',
+    '<td title="Terminate/kill backend">' +
+      rowButton(
+        'bg-danger class="process-terminate" data-pid="{{! row.pid }}" data-start="{{! row.backend_start }}"',
+        'Terminate',
+      ) +
+      '</td>',
     '<td>{{! row.datname }}</td>',
     '<td>{{! row.pid }}</td>',
     '<td>{{! row.usename }}</td>',
     `<td>${WAITING}</td>`,
     stateCell(),
-    '<td><qz-button bg-primary class="process-query" title="Show Query..." data-index="{{= row_number - 1 }}"' +
-      ' style="max-width: 25em; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;"' +
-      ' onclick="dialogShowProcessQuery(this, Number(this.dataset.index))">{{! row.query }}</qz-button></td>',
+    '<td>' +
+      rowButton(
+        'bg-primary class="process-query" title="Show Query..." data-index="{{= row_number - 1 }}"',
+        '{{! row.query }}',
+      ) +
+      '</td>',
     ...TEXT_COLUMNS.map(([column]) => `<td>{{! row.${column} }}</td>`),
   ];
   return (
@@ -124,5 +138,6 @@ export function processDatasheet(options: ProcessSheetOptions): HTMLElement {
   if (options.strWhere) sheet.setAttribute('where', options.strWhere);
   if (options.bolFlex) sheet.setAttribute('flex', '');
   sheet.innerHTML = processTableTemplate(options.strCancelWidth, options.strTerminateWidth);
+  listenToRowButtons(sheet);
   return sheet;
 }

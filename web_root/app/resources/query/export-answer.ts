@@ -19,7 +19,7 @@ export function exportAnswerFrame(failed: (message: string) => void): string {
   frame.name = 'export-answer-' + ++framesMade;
   frame.hidden = true;
   frame.addEventListener('load', () => {
-    // The frame's own blank page loads first; a download fires no load; an answer without bytes says nothing.
+    // The frame's own blank page loads first; a download (an empty file's too) fires no load.
     if (frame.contentWindow?.location.href === 'about:blank') return;
     const text = frame.contentDocument?.body?.textContent ?? '';
     frame.remove();

@@ -11,7 +11,7 @@ import { freeTabName, LAST_NAME_SUFFIX, listedTabNames, tabFilePath } from './ta
 import { tabBarMaxTabs, tabCounts } from './tab-counts';
 import { tabButtons, type FillParameters, type TabEditor, type TabRecord } from './tab-record';
 import { saveAfterChange, saveFile, saveScript } from './save-chain';
-import { OWNED_KINDS, ownedContent, workspaceOwner } from './tab-owner';
+import { OWNED_KINDS, ownedContent, withCurrentOwner, workspaceOwner } from './tab-owner';
 import type { QueryEditor, QueryTab } from '../query/query-tab';
 import { workspace } from '../workspace-parts';
 
@@ -160,32 +160,41 @@ function openTab(
   bolAutoSelect: boolean | undefined,
 ): void {
   const strType = tab.tabType;
-  const frame = tab.relatedFrame;
   bindTabButton(tab);
   // A restored script gets its frame at its first show: a workspace of many tabs starts without an editor each.
   if (strType === 'sql' && !bolLoadedFromServer) buildScriptTab(tab, jsnParameters, false);
   else if (['design-table', 'design-view', 'datasheet', 'processes'].includes(strType)) {
     if (!jsnIsEmpty(jsnParameters) || strType === 'processes') fillTab(tab, jsnParameters);
-    if (!bolLoadedFromServer) {
-      QZ.addLoader(frame, 'Saving...');
-      const value = (strType.startsWith('design-') ? jsnParameters.oid : jsnParameters.queryString) ?? '';
-      saveFile(
-        tab,
-        tab.filePath,
-        '0',
-        ownedContent(value, tab.owner),
-        (stamp) => {
-          tab.changeStamp = stamp;
-          QZ.removeLoader(frame);
-        },
-        (error) => {
-          QZ.removeLoader(frame);
-          QZ.webSocketErrorDialog(error);
-        },
-      );
-    }
+    if (!bolLoadedFromServer) writeNewFrameFile(tab, jsnParameters);
   }
   if (bolAutoSelect !== false) pushTabView(tab.filePath);
+}
+
+/** Writes a new frame tab's file; one this workspace owns names its connection as the gateway does now. */
+function writeNewFrameFile(tab: TabRecord, jsnParameters: FillParameters): void {
+  const frame = tab.relatedFrame;
+  QZ.addLoader(frame, 'Saving...');
+  const value = (tab.tabType.startsWith('design-') ? jsnParameters.oid : jsnParameters.queryString) ?? '';
+  const write = () =>
+    saveFile(
+      tab,
+      tab.filePath,
+      '0',
+      ownedContent(value, tab.owner),
+      (stamp) => {
+        tab.changeStamp = stamp;
+        QZ.removeLoader(frame);
+      },
+      (error) => {
+        QZ.removeLoader(frame);
+        QZ.webSocketErrorDialog(error);
+      },
+    );
+  if (!OWNED_KINDS.includes(tab.tabType) || jsnParameters.owner) return write();
+  withCurrentOwner((owner) => {
+    tab.owner = owner;
+    write();
+  });
 }
 
 /** Builds a restored SQL tab's frame and editor, once. */

@@ -7,7 +7,7 @@ import { ensureScriptFrame, whenEditorReady } from './new-tab';
 import { tabButtons, type TabRecord } from './tab-record';
 import { currentTabInView } from './tab-bar';
 import { openTabChannel } from './tab-sessions';
-import { OWNED_KINDS, ownedContent, readOwnedContent, workspaceOwner } from './tab-owner';
+import { OWNED_KINDS, ownedContent, readOwnedContent, withCurrentOwner, type TabOwner } from './tab-owner';
 import { saveFile } from './save-chain';
 import { workspace } from '../workspace-parts';
 
@@ -81,8 +81,11 @@ function firstRead(tab: TabRecord): void {
         const { value, owner } = readOwnedContent(content);
         tab.owner = owner;
         tab.changeStamp = stamp;
-        if (!owner) claimTab(tab, value);
-        fillTab(tab, tab.tabType === 'datasheet' ? { queryString: value } : { oid: value });
+        // Compared with, or claimed under, the connection's name as it is now.
+        withCurrentOwner((here) => {
+          if (!owner) claimTab(tab, value, here);
+          fillTab(tab, tab.tabType === 'datasheet' ? { queryString: value } : { oid: value });
+        });
       } else if (tab.tabType === 'sql') {
         whenEditorReady(tab, () => {
           fillTab(tab, { strContent: content, strChangeStamp: stamp });
@@ -105,8 +108,8 @@ function firstRead(tab: TabRecord): void {
 }
 
 /** An older data sheet's or designer's file, which names no owner, belongs from now on to this workspace. */
-function claimTab(tab: TabRecord, value: string): void {
-  tab.owner = workspaceOwner();
+function claimTab(tab: TabRecord, value: string, here: TabOwner | undefined): void {
+  tab.owner = here;
   if (!tab.owner) return;
   saveFile(tab, tab.filePath, tab.changeStamp, ownedContent(value, tab.owner), (stamp) => {
     tab.changeStamp = stamp;

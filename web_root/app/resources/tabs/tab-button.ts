@@ -8,7 +8,7 @@ import { goHome } from './go-home';
 import { tabCounts } from './tab-counts';
 import { tabButtons, type TabRecord } from './tab-record';
 import { tabHoldsWork } from './tab-sessions';
-import { frameRisk } from './frame-risk';
+import { frameCloseRisk } from './frame-risk';
 
 export function bindTabButton(tab: TabRecord): void {
   tab.addEventListener('click', (event) => {
@@ -26,10 +26,10 @@ export function bindTabButton(tab: TabRecord): void {
 /**
  * Closes the tab; one that runs a statement or holds an open transaction asks first, since closing ends its
  * session (the statement stops, the transaction is rolled back), and so does one whose page (a designer's
- * edits) would lose work.
+ * edits, a new table's draft) would lose work.
  */
 export function closeTab(tab: TabRecord): void {
-  const risk = frameRisk(tab);
+  const risk = frameCloseRisk(tab);
   if (!tabHoldsWork(tab) && risk === undefined) return closeTabNow(tab);
   const name = encodeHTML(tab.innerRenameControl.value);
   const work =

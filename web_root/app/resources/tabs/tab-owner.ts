@@ -18,6 +18,14 @@ export function workspaceOwner(): TabOwner | undefined {
   return { connection: context.connectionName, database: context.databaseName };
 }
 
+/**
+ * Calls back with the workspace's owner under the name the gateway gives its connection now: a rename since
+ * the page loaded keeps the connection and changes the name that its tabs' files must carry.
+ */
+export function withCurrentOwner(callback: (owner: TabOwner | undefined) => void): void {
+  workspace.other.refreshConnectionName(() => callback(workspaceOwner()));
+}
+
 /** The file's text: the value, then the owner's line when there is one. */
 export function ownedContent(value: string, owner: TabOwner | undefined): string {
   return owner ? value + '\n' + ownerLine(owner) : value;
