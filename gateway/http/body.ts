@@ -1,7 +1,7 @@
 // Request bodies, read with a size limit. A body that the limit cannot hold is refused before it is read
-// (by its Content-Length) or as soon as it passes the limit; either way its connection is closed, so the
-// rest is never read. The server closes the connection of a body that arrives too slowly
-// (request_body_timeout); reading it then fails.
+// (by its Content-Length) or as soon as it passes the limit; either way its connection is closed once the
+// answer is out (lingering-close.ts), and the rest is never kept. The server closes the connection of a
+// body that arrives too slowly (request_body_timeout); reading it then fails.
 import type { IncomingMessage } from 'node:http';
 import { HttpError } from './answers';
 
@@ -15,16 +15,18 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     let chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size <= limit) {
         chunks.push(chunk);
         return;
       }
       chunks = [];
+      req.off('data', onData);
       req.pause();
       reject(tooLarge());
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', () => reject(new HttpError(400, 'FATAL\nRequest body incomplete.')));
   });

@@ -13,6 +13,7 @@ import { handleExport } from './export';
 import { serveServedFile } from './served-files';
 import { handleServedUpload, handleUpload } from './upload';
 import { setGuardHeaders } from './guard-headers';
+import { lingerAfterAnswer } from './lingering-close';
 import { refuseWrongHeaderKey, requireFileTicket, requireKey } from './owner-key';
 import { fromElsewhere, hostAllowed, originAcceptable } from './request-checks';
 import { serveStatic } from './static-files';
@@ -67,8 +68,8 @@ export async function route(
     await serveStatic(req, res, context.settings.webRoot, rawPath, fromElsewhere(req));
   } catch (error) {
     if (!(error instanceof HttpError)) logFailure(context, req, error);
-    // An answer that closes the connection reads no more of the body.
-    if (!(error instanceof HttpError && error.headers.Connection === 'close')) req.resume();
+    if (error instanceof HttpError && error.headers.Connection === 'close') lingerAfterAnswer(req);
+    else req.resume();
     sendError(res, error);
   }
 }
