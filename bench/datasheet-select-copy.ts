@@ -1,7 +1,8 @@
 // Selecting and copying 10,000 records by 10 columns in qz-datasheet, in headless Chromium against the real
 // gateway and PostgreSQL: select-all through the corner cell, one drag step over a 1,000-row block, and a
 // copy of every cell in both flavours, beside `QZ.makeTableSelectable`'s copy of a plain table of the same
-// cells (selected through its accessor). Each figure is the time of the synchronous work, the median of five runs.
+// cells (selected through its accessor). Each figure is the time of the synchronous work, the median of five runs;
+// the first select-all is printed too.
 //
 //   npm run build && node bench/run.mjs datasheet-select-copy
 import { chromium } from '@playwright/test';
@@ -28,11 +29,12 @@ const MEASURE = `(() => {
     return event.clipboardData.getData('text/plain').length + event.clipboardData.getData('text/html').length;
   };
   const grid = document.getElementById('grid');
-  const rows = grid.scrollContainer.querySelectorAll('tr');
-  const corner = rows[0].cells[0];
+  const corner = grid.scrollContainer.querySelector('tr').cells[0];
   const figures = { selectAll: [], drag: [], copy: [], plainSelectAll: [], plainCopy: [], bytes: 0, plainBytes: 0 };
   for (let run = 0; run < 5; run++) {
     figures.selectAll.push(time(() => { press(corner, 'mousedown', 1); press(corner, 'mouseup', 0); }));
+    // The rows are read once the selection made every body (a long grid makes the bodies near the view).
+    const rows = grid.scrollContainer.querySelectorAll('tr');
     figures.copy.push(time(() => { figures.bytes = copyFrom(grid.copyControl); }));
     press(rows[1].cells[1], 'mousedown', 1);
     press(rows[1000].cells[5], 'mousemove', 1);
@@ -65,7 +67,7 @@ const MEASURE = `(() => {
     figures.plainCopy.push(time(() => { figures.plainBytes = copyFrom(copyInput); }));
   }
   return {
-    selectAll: median(figures.selectAll), drag: median(figures.drag), copy: median(figures.copy),
+    firstSelectAll: figures.selectAll[0], selectAll: median(figures.selectAll), drag: median(figures.drag), copy: median(figures.copy),
     plainSelectAll: median(figures.plainSelectAll), plainCopy: median(figures.plainCopy),
     bytes: figures.bytes, plainBytes: figures.plainBytes,
   };
@@ -98,7 +100,8 @@ try {
   const ms = (value: number) => value.toFixed(1).padStart(8) + ' ms';
   console.log(`records: ${ROWS}, ${COLUMNS} columns (median of five)`);
   console.log(
-    `  select-all      qz-datasheet ${ms(figures.selectAll!)}   plain table ${ms(figures.plainSelectAll!)}`,
+    `  select-all      qz-datasheet ${ms(figures.selectAll!)}   plain table ${ms(figures.plainSelectAll!)}` +
+      `   (the first, which makes the bodies not yet made: ${ms(figures.firstSelectAll!).trim()})`,
   );
   console.log(
     `  copy, both      qz-datasheet ${ms(figures.copy!)}   plain table ${ms(figures.plainCopy!)}` +
