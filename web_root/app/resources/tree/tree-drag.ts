@@ -81,9 +81,11 @@ export function bindNameDrag(tree: TreeEditor, container: HTMLElement): void {
 
   const ghostLeft = () => pointer.x - ((ghost?.textContent ?? '').length * 3 + 5) + 'px';
 
+  // A move with no button held ends the drag and takes no focus (the browser moves the pointer over
+  // changed content by itself too, and the focus may stand in the tree's search box by then).
   const onBodyMove = (event: MouseEvent) => {
+    if (event.buttons === 0) return release(event);
     currentTabEditor(tab)?.focus();
-    if (event.buttons === 0) release(event);
   };
   const moveStep = (event: MouseEvent) => {
     pointer = { x: event.clientX, y: event.clientY };
