@@ -1,13 +1,15 @@
 // A connection renamed in the shell's connection list keeps its tabs: the save rewrites the owner of the
 // data sheets it made, so that its workspace, reloaded under the same address, goes by the new name and
 // opens them; a tab whose connection the list no longer holds says so and offers to close it. A workspace
-// left open through the rename makes its new tabs under the new name and opens the rewritten ones.
+// left open through the rename makes its new tabs under the new name and opens the rewritten ones, and shows
+// the names the gateway gives now once its window has the focus again.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase } from '../helpers/gateway';
+import { sharedPostgres } from '../helpers/postgres';
 import type { ChromiumShell } from '../helpers/shell-desktop';
-import { rowTableForFile, shellWorkspace } from './shell-workspace';
+import { rowTableForFile, shellWorkspace, type ShellWorkspaceOptions } from './shell-workspace';
 import { clickLine, pointOf, rowOf, treeLines } from './tree-page';
 import { tabNames } from './sql-tabs-page';
 
@@ -30,6 +32,8 @@ async function showTab(page: Page, name: string): Promise<void> {
     .nth((await tabNames(page)).indexOf(name))
     .click();
 }
+
+const header = (page: Page) => page.locator('#header-text-container');
 
 /** Saves the connection list from the start page of a second window, with `edit` applied to its text. */
 async function saveConnectionList(shell: ChromiumShell, edit: (text: string) => string): Promise<void> {
@@ -55,8 +59,9 @@ async function saveConnectionList(shell: ChromiumShell, edit: (text: string) => 
 async function workspaceWithSheets(
   prefix: string,
   sheets: Record<string, string>,
+  options: ShellWorkspaceOptions = {},
 ): Promise<{ shell: ChromiumShell; page: Page; open: string }> {
-  const opened = await shellWorkspace(prefix);
+  const opened = await shellWorkspace(prefix, options);
   desktop = opened.desktop;
   const open = path.join(opened.home, '.corvane', 'sql', 'open');
   mkdirSync(open, { recursive: true });
@@ -123,6 +128,9 @@ test('a workspace open through the rename makes its new tabs under the new name 
   await lineAction(page, [], ' \u25B6 public', 'Design new table');
   await expect.poll(() => tabNames(page)).toEqual(['Sheet', 'public']);
   await expect.poll(() => file('public.design-table')).toBe(`NEWpublic\n${owner}`);
+  // Asking for the name to write shows it too (Playwright's pages never lose the focus here).
+  await expect(page).toHaveTitle('Corvane: renamed db');
+  await expect(header(page)).toContainText('@renamed db(');
   await lineAction(page, [/ public$/, /Tables \(\d+\)$/], `TB ${table}`, 'Edit data');
   await expect.poll(() => tabNames(page)).toEqual(['Sheet', 'public', `public.${table}`]);
   await expect.poll(() => file(`public.${table}.datasheet`)).toBe(owned('renamed db', harnessDatabase));
@@ -132,4 +140,44 @@ test('a workspace open through the rename makes its new tabs under the new name 
   await expect(page.locator('.current-frame > .tab-owner-notice')).toHaveCount(0);
   const sheet = page.frameLocator('.current-frame > iframe');
   await expect(sheet.locator('qz-cell', { hasText: /^1$/ }).first()).toBeVisible({ timeout: 30_000 });
+});
+
+test("a workspace open through the rename shows its connection's new name in its title and header once it has the focus again", async () => {
+  test.setTimeout(120_000);
+  const { shell, page } = await workspaceWithSheets('corvane-rename-shown-', {});
+  const user = (await sharedPostgres()).superUser;
+  await expect(page).toHaveTitle('Corvane: test');
+  await expect(header(page)).toHaveText(`${user}@test(${harnessDatabase})`);
+
+  // Playwright tells every page that it has the focus; this one takes it and leaves it as a window.
+  await (
+    await page.context().newCDPSession(page)
+  ).send('Emulation.setFocusEmulationEnabled', { enabled: false });
+  await saveConnectionList(shell, (text) => text.replace(/^test:/m, 'renamed db:'));
+  await page.bringToFront();
+  await expect.poll(() => page.evaluate(() => document.hasFocus())).toBe(true);
+  await expect(page).toHaveTitle('Corvane: renamed db');
+  await expect(header(page)).toHaveText(`${user}@renamed db(${harnessDatabase})`);
+  await expect(header(page)).toHaveAttribute('title', /Connection: renamed db$/);
+  await header(page).click();
+  await expect(page.locator('#dialog-from-dialog-conn-data')).toContainText('Connection:\n\u00a0renamed db', {
+    useInnerText: true,
+  });
+});
+
+test("a tab of another connection renamed while the workspace was open names that connection's new name", async () => {
+  test.setTimeout(120_000);
+  const { shell, page } = await workspaceWithSheets(
+    'corvane-rename-other-',
+    { Theirs: 'test2' },
+    { connections: 2 },
+  );
+  await page.reload();
+  await expect.poll(() => tabNames(page)).toEqual(['Theirs']);
+
+  await saveConnectionList(shell, (text) => text.replace(/^test2:/m, 'test2 renamed:'));
+  await showTab(page, 'Theirs');
+  const notice = page.locator('.current-frame > .tab-owner-notice');
+  await expect(notice.locator('h3')).toHaveText('This tab belongs to another connection');
+  await expect(notice).toContainText(`the connection "test2 renamed", database "${harnessDatabase}"`);
 });

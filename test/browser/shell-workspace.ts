@@ -1,6 +1,6 @@
 // The workspace of connection 0 in the real shell: a fresh home whose connection list names the harness
-// database, the shell started on it, and its first window logged in as the shared server's superuser; and
-// the shell's dialog window.
+// database (as "test", and as "test2" too when asked), the shell started on it, and its first window logged
+// in as the shared server's superuser; and the shell's dialog window.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,8 +9,14 @@ import { harnessConnectionLines, harnessDatabase, loadHarnessFixture } from '../
 import { sharedPostgres } from '../helpers/postgres';
 import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop';
 
+export interface ShellWorkspaceOptions {
+  /** How many of the harness's connection lines the list holds; 1 unless given. */
+  connections?: number;
+}
+
 export async function shellWorkspace(
   prefix: string,
+  options: ShellWorkspaceOptions = {},
 ): Promise<{ desktop: ChromiumShell; page: Page; home: string }> {
   const postgres = await sharedPostgres();
   await loadHarnessFixture(postgres);
@@ -18,7 +24,7 @@ export async function shellWorkspace(
   mkdirSync(path.join(home, '.corvane'));
   writeFileSync(
     path.join(home, '.corvane', 'corvane-connections.conf'),
-    (await harnessConnectionLines(postgres)).slice(0, 1).join('\n') + '\n',
+    (await harnessConnectionLines(postgres)).slice(0, options.connections ?? 1).join('\n') + '\n',
   );
   const desktop = await startChromiumShell({ home });
   const page = desktop.page(await desktop.firstMainWindow());

@@ -3,7 +3,12 @@
 // (the Options and help dialogs, the clipboard copy settings), the server dialogs and the notification feed.
 import { dialogDatabaseInfo } from './connection/connection-info';
 import { dialogConnData, loadHeaderText } from './connection/connection-header';
-import { contextData, loadContextData, refreshConnectionName } from './connection/context-data';
+import {
+  contextData,
+  followConnectionNames,
+  loadContextData,
+  refreshConnectionNames,
+} from './connection/context-data';
 import { feedFunctions, installFeed } from './feed';
 import { menuFunctions } from './menus';
 import { optionsFunctions } from './options';
@@ -17,7 +22,8 @@ window.bolOtherLoaded = true;
 installWorkspaceParts('other', {
   contextData,
   loadContextData,
-  refreshConnectionName,
+  refreshConnectionNames,
+  followConnectionNames,
   loadHeaderText,
   dialogConnData,
   dialogDatabaseInfo,

@@ -239,7 +239,8 @@ export interface OtherParts {
   /** The facts of the page's connection, complete when the start continuation runs. */
   contextData: ContextData;
   loadContextData: typeof ContextLoad.loadContextData;
-  refreshConnectionName: typeof ContextLoad.refreshConnectionName;
+  refreshConnectionNames: typeof ContextLoad.refreshConnectionNames;
+  followConnectionNames: typeof ContextLoad.followConnectionNames;
   loadHeaderText: typeof ConnectionHeader.loadHeaderText;
   dialogConnData: typeof ConnectionHeader.dialogConnData;
   dialogDatabaseInfo: typeof ConnectionInfo.dialogDatabaseInfo;

@@ -70,8 +70,8 @@ export interface StartStep {
 
 /**
  * The start continuation, run once the context data is complete, strictly in this order: catalog rewrite,
- * tree, tab container, query detection, completion, header text, tab loading (whose completion applies the
- * query string), page zoom. The title and paired-mode step follows them (`start-sequence.ts`).
+ * tree, tab container, query detection, completion, header text, the names' reading at focus, tab loading
+ * (whose completion applies the query string), page zoom. The title and paired-mode step follows them (`start-sequence.ts`).
  */
 export const startSteps: readonly StartStep[] = [
   {
@@ -83,6 +83,7 @@ export const startSteps: readonly StartStep[] = [
   { name: 'startQueryDetection', run: () => workspace.querySelection.startQueryDetection() },
   { name: 'autocompleteStart', run: () => workspace.completion.autocompleteStart() },
   { name: 'loadHeaderText', run: () => workspace.other.loadHeaderText() },
+  { name: 'followConnectionNames', run: () => workspace.other.followConnectionNames() },
   {
     name: 'loadTabsFromServer',
     // The query string applies once the tabs are in.

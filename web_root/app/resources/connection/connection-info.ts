@@ -1,7 +1,9 @@
 // The Connection Info dialog of the Tools menu: the context data loaded afresh, with the connection's
-// parameters (never a password). Values are filled in as text once the dialog stands.
+// parameters (never a password), whose names the workspace then shows too. Values are filled in as text
+// once the dialog stands.
 import type { ContextData } from '../page-globals';
 import { workspace } from '../workspace-parts';
+import { showConnectionNames } from './shown-names';
 
 const LOADER = 'context-data';
 const INDENT = '\u00a0\u00a0\u00a0\u00a0';
@@ -81,6 +83,7 @@ export function dialogDatabaseInfo(): void {
   window.QZ.addLoader(LOADER, 'Loading...');
   workspace.other.loadContextData(() => {
     window.QZ.removeLoader(LOADER);
+    showConnectionNames();
     window.QZ.openDialog(infoTemplate(), function (this: HTMLElement) {
       fillInfo(this, window.contextData);
     });

@@ -6,7 +6,8 @@ import {
   connectionIDOf,
   contextData,
   loadContextData,
-  refreshConnectionName,
+  followConnectionNames,
+  refreshConnectionNames,
   splitParameters,
   storeConnectionList,
   storeContextRow,
@@ -187,30 +188,86 @@ describe('loadContextData', () => {
   });
 });
 
-describe('refreshConnectionName', () => {
+describe('refreshConnectionNames', () => {
   type TextCallback = (data: unknown, strError?: string) => void;
+  const renamed = 'version\t1\nmode\tcorvane\nconnection\trenamed\\thost=h';
 
-  it.each<[string, (answer: TextCallback) => void, string]>([
-    [
-      'the name the gateway gives now',
-      (answer) => {
-        answer('version\t1\nmode\tcorvane\nconnection\trenamed\\thost=h');
-        answer('TRANSACTION COMPLETED');
-      },
-      'renamed',
-    ],
-    ['the name it had when INFO fails', (answer) => answer({ error_text: 'closed' }, 'error'), 'old'],
-  ])('calls back once with %s', (_case, answerInfo, name) => {
+  // Answers each request as it is sent: INFO (then its completion) and the list, when given.
+  function answering(info: [unknown, string?], list?: [unknown, string?]) {
     const QZ = window.QZ as unknown as Record<string, ReturnType<typeof vi.fn>>;
-    const answers: TextCallback[] = [];
-    QZ.requestFromSocket!.mockImplementation((_c: unknown, _body: string, cb: TextCallback) =>
-      answers.push(cb),
-    );
-    contextData.connectionName = 'old';
-    const names: string[] = [];
-    refreshConnectionName(() => names.push(contextData.connectionName));
+    QZ.requestFromSocket!.mockImplementation((_c: unknown, _body: string, cb: TextCallback) => {
+      cb(...info);
+      if (info[1] !== 'error') cb('TRANSACTION COMPLETED');
+    });
+    QZ.ajaxText!.mockImplementation((_link: string, _body: string, cb: TextCallback) => cb(...list!));
+    return QZ;
+  }
+
+  beforeEach(() => {
+    Object.assign(contextData, {
+      connectionName: 'old',
+      connectionNames: ['old', 'other'],
+      sessionUser: 'u',
+      databaseName: 'd',
+      corvaneMode: 'corvane',
+      connectionStringParts: [],
+    });
+    window.contextData = contextData;
+  });
+
+  it.each<[string, [unknown, string?], [unknown, string?] | undefined, string, string[], string]>([
+    [
+      'the names the gateway gives now',
+      [renamed],
+      ['renamed\nthird\n'],
+      'renamed',
+      ['renamed', 'third'],
+      'Corvane: renamed',
+    ],
+    [
+      'the names as they were when INFO fails',
+      [{ error_text: 'closed' }, 'error'],
+      undefined,
+      'old',
+      ['old', 'other'],
+      'Corvane',
+    ],
+    [
+      'the new name and the list as it was when the list fails',
+      [renamed],
+      [{ error_text: 'down' }, 'error'],
+      'renamed',
+      ['old', 'other'],
+      'Corvane: renamed',
+    ],
+    [
+      'the name it had once the list no longer holds the connection',
+      ['version\t1\nmode\tcorvane\nconnection\t'],
+      ['other\n'],
+      'old',
+      ['other'],
+      'Corvane: old',
+    ],
+  ])('calls back once with %s, shown where the name is', (_case, info, list, name, names, title) => {
+    const QZ = answering(info, list);
+    const seen: [string, string[]][] = [];
+    refreshConnectionNames(() => seen.push([contextData.connectionName, contextData.connectionNames]));
     expect(QZ.requestFromSocket!.mock.calls[0]!.slice(0, 2)).toEqual([window.QZ.wxSocket, 'INFO']);
-    answerInfo(answers[0]!);
-    expect(names).toEqual([name]);
+    expect(QZ.ajaxText!.mock.calls.map((call) => call.slice(0, 2))).toEqual(
+      list ? [['../auth', 'action=list']] : [],
+    );
+    expect(seen).toEqual([[name, names]]);
+    expect(document.title).toBe(title);
+    if (list) expect(document.getElementById('header-text-container')!.textContent).toBe(`u@${name}(d)`);
+  });
+
+  it("follows the window's focus once started, and shows what it read", () => {
+    const QZ = answering([renamed], ['renamed\n']);
+    window.dispatchEvent(new Event('focus'));
+    followConnectionNames();
+    expect(QZ.requestFromSocket).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('focus'));
+    expect(QZ.requestFromSocket).toHaveBeenCalledTimes(1);
+    expect(document.title).toBe('Corvane: renamed');
   });
 });

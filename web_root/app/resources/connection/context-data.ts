@@ -1,10 +1,12 @@
 // The context data record `contextData`: the facts of the page's connection, from one catalog query, the
 // gateway's INFO answer and the connection list. `loadContextData` fills it in place and calls back once
-// per call, when that call's query answer and connection list have both arrived; `refreshConnectionName`
-// reads the INFO answer again.
+// per call, when that call's query answer and connection list have both arrived; `refreshConnectionNames`
+// reads the INFO answer and the list again and shows the names, as the window's focus does from the start on.
 import type { RawAnswerRecord, RawErrorRecord } from '../../../framework/client/raw-request';
 import type { HttpErrorRecord } from '../../../framework/client/http-client';
+import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import type { ContextData } from '../page-globals';
+import { showConnectionNames } from './shown-names';
 import { minorVersionOf, versionNumberOf } from './version-text';
 
 export const CONTEXT_QUERY = `SELECT CURRENT_DATABASE(), SESSION_USER, CURRENT_USER, version(),
@@ -91,19 +93,50 @@ export function storeConnectionList(record: ContextData, list: string): void {
     second === record.connectionName ? record.connectionName + ' production' : undefined;
 }
 
-/**
- * Asks the gateway for the connection's name again, since a rename keeps its number (the page's address)
- * and changes its name; calls back once the answer is stored, or with the name as it was when the channel
- * gives none.
- */
-export function refreshConnectionName(callback: () => void): void {
+/** Stores an INFO answer; one that names no connection (the list no longer holds the page's) keeps the name. */
+function storeInfoKeepingName(strAnswer: string): void {
+  const named = valueOf(strAnswer.split('\n')[2]) !== '';
+  if (named || contextData.connectionName === undefined) storeInfoAnswer(contextData, strAnswer);
+}
+
+/** What a read of the names does when the INFO request or the list fails, and once both are stored. */
+interface NamesRead {
+  infoFailed(record: GatewayErrorRecord): void;
+  listFailed(record: HttpErrorRecord): void;
+  stored(): void;
+}
+
+// The list is read after the INFO answer is stored: its captions compare with the connection's name.
+function readNames(read: NamesRead): void {
   const QZ = window.QZ;
-  QZ.requestFromSocket(QZ.wxSocket, 'INFO', (data, error) => {
-    if (error === 'error') return callback();
+  QZ.requestFromSocket(QZ.wxSocket, 'INFO', (data, error, errorRecord) => {
+    if (error === 'error') return read.infoFailed(errorRecord!);
     if (data === 'TRANSACTION COMPLETED') return;
-    storeInfoAnswer(contextData, data);
-    callback();
+    storeInfoKeepingName(data);
+    QZ.ajaxText('../auth', 'action=list', (answer, listError) => {
+      if (listError === 'error') return read.listFailed(answer as HttpErrorRecord);
+      storeConnectionList(contextData, answer as string);
+      read.stored();
+    });
   });
+}
+
+/**
+ * Asks the gateway for the connection's name and the list's names again, since a rename keeps the
+ * connection's number (the page's address) and changes its name, and shows them; calls back once both are
+ * stored, or with the names as they were where an answer fails.
+ */
+export function refreshConnectionNames(callback: () => void): void {
+  const shown = (): void => {
+    showConnectionNames();
+    callback();
+  };
+  readNames({ infoFailed: callback, listFailed: shown, stored: shown });
+}
+
+/** From the start on, each focus of the window reads the names again: another window may have renamed them. */
+export function followConnectionNames(): void {
+  window.addEventListener('focus', () => refreshConnectionNames(() => undefined));
 }
 
 export function loadContextData(callback: () => void): void {
@@ -127,15 +160,12 @@ export function loadContextData(callback: () => void): void {
     finish();
   });
 
-  QZ.requestFromSocket(QZ.wxSocket, 'INFO', (data, error, errorRecord) => {
-    if (error === 'error') return QZ.webSocketErrorDialog(errorRecord!);
-    if (data === 'TRANSACTION COMPLETED') return;
-    storeInfoAnswer(contextData, data);
-    QZ.ajaxText('../auth', 'action=list', (answer, listError) => {
-      if (listError === 'error') return QZ.ajaxErrorDialog(answer as HttpErrorRecord);
-      storeConnectionList(contextData, answer as string);
+  readNames({
+    infoFailed: (record) => QZ.webSocketErrorDialog(record),
+    listFailed: (record) => QZ.ajaxErrorDialog(record),
+    stored: () => {
       listStored = true;
       finish();
-    });
+    },
   });
 }

@@ -23,7 +23,7 @@ export function workspaceOwner(): TabOwner | undefined {
  * the page loaded keeps the connection and changes the name that its tabs' files must carry.
  */
 export function withCurrentOwner(callback: (owner: TabOwner | undefined) => void): void {
-  workspace.other.refreshConnectionName(() => callback(workspaceOwner()));
+  workspace.other.refreshConnectionNames(() => callback(workspaceOwner()));
 }
 
 /** The file's text: the value, then the owner's line when there is one. */

@@ -19,6 +19,7 @@ const recordedSteps = [
   'startQueryDetection',
   'autocompleteStart',
   'loadHeaderText',
+  'followConnectionNames',
   'loadTabsFromServer',
   'zoomStart',
 ] as const;
@@ -53,7 +54,7 @@ describe('start continuation', () => {
     expect(calls.map((call) => call[0])).toEqual(recordedSteps);
     expect(startSteps.map((step) => step.name)).toEqual(recordedSteps);
     expect(calls[0]).toEqual(['handleQueryVersionDifferences', '16']);
-    const [, bolChooseFirst, completion] = calls[6]!;
+    const [, bolChooseFirst, completion] = calls[7]!;
     expect(bolChooseFirst).toBe(false);
     expect(completion).toBe(window.handleLoad);
     expect(document.title).toBe('Corvane: c');

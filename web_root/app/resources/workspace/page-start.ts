@@ -8,8 +8,7 @@ import { orderSixtySix } from './failure-screen';
 import { bindReloadKeys } from './reload-keys';
 import { registerTabOrderCookie, registerUnloadQuestion } from './unload';
 import { checkWorkspaceParts, workspace } from '../workspace-parts';
-
-const TITLE_PREFIX = 'Corvane: ';
+import { workspaceTitle } from '../connection/shown-names';
 
 /** Content loaded: the skeleton's handlers, the areas' style sheets, the custom CSS element, the tab-order step. */
 export function onContentLoaded(): void {
@@ -115,11 +114,8 @@ export function runStartContinuation(): void {
 /** The title, and in the paired mode the switch button, the pull button and the production marking. */
 export function applyTitleAndPairing(): void {
   const context = window.contextData;
-  if (context.corvaneMode !== 'bruh') {
-    document.title = TITLE_PREFIX + context.connectionName;
-    return;
-  }
-  document.title = TITLE_PREFIX + (context.connectionNameCaption || context.connectionName);
+  document.title = workspaceTitle(context);
+  if (context.corvaneMode !== 'bruh') return;
   const switchButton = document.getElementById('switch-db')!;
   switchButton.textContent = 'Go to ' + (context.switchConnectionNameCaption || context.switchConnectionName);
   switchButton.hidden = false;
