@@ -181,3 +181,24 @@ test("a tab of another connection renamed while the workspace was open names tha
   await expect(notice.locator('h3')).toHaveText('This tab belongs to another connection');
   await expect(notice).toContainText(`the connection "test2 renamed", database "${harnessDatabase}"`);
 });
+
+test('a closed data sheet reopened in a workspace open through the rename is its own and opens', async () => {
+  test.setTimeout(120_000);
+  const { shell, page, open } = await workspaceWithSheets('corvane-rename-closed-', {});
+  const closed = path.join(open, '..', 'closed');
+  mkdirSync(closed, { recursive: true });
+  // "2024-03-05 14:07:09:0123:0100 Sheet.datasheet" as a tab file's name.
+  const closedName = '2024-03-05%2014%3A07%3A09%3A0123%3A0100%20Sheet.datasheet';
+  writeFileSync(path.join(closed, closedName), owned('test', harnessDatabase));
+
+  await saveConnectionList(shell, (text) => text.replace(/^test:/m, 'renamed db:'));
+  await expect
+    .poll(() => readFileSync(path.join(closed, closedName), 'utf8'))
+    .toBe(owned('renamed db', harnessDatabase));
+  await page.evaluate(() => window.dialogClosedTabs!());
+  await page.locator('.closed-tab-open').click();
+  await expect.poll(() => tabNames(page)).toEqual(['Sheet']);
+  await expect(page.locator('.current-frame > .tab-owner-notice')).toHaveCount(0);
+  const sheet = page.frameLocator('.current-frame > iframe');
+  await expect(sheet.locator('qz-cell', { hasText: /^1$/ }).first()).toBeVisible({ timeout: 30_000 });
+});

@@ -3,7 +3,7 @@
 import { newTab } from '../tabs/new-tab';
 import { element } from '../tabs/tab-dom';
 import { CLOSED_FOLDER, readFile, splitReadAnswer } from '../tabs/tab-files';
-import { readOwnedContent } from '../tabs/tab-owner';
+import { readOwnedContent, withCurrentOwner } from '../tabs/tab-owner';
 import { decodeFileNameForTabName, encodeTabNameForFileName } from '../tabs/tab-names';
 import { setupAce } from '../tabs/tab-kinds';
 import { heading, openPlainDialog, searchClosedFiles } from './op-dialogs';
@@ -188,12 +188,16 @@ export function openClosedTabFuncion(row: ClosedTabRow): void {
   const dialog = document.getElementById('search_tabs')?.closest('qz-dialog');
   if (dialog) QZ.closeDialog(dialog as Parameters<typeof QZ.closeDialog>[0]);
   readClosed(row, (stamp, content) => {
-    if (row.kind === 'sql') newTab('sql', row.name, { strContent: content, strChangeStamp: stamp });
-    else {
-      const { value, owner } = readOwnedContent(content);
+    if (row.kind === 'sql') {
+      newTab('sql', row.name, { strContent: content, strChangeStamp: stamp });
+      return;
+    }
+    const { value, owner } = readOwnedContent(content);
+    // Its owner is compared with the connection's name as it is now: a rename rewrote the closed tabs too.
+    withCurrentOwner(() => {
       if (row.kind === 'design-table') newTab('design-table', row.name, { oid: value, owner });
       else newTab(row.kind, row.name, { queryString: value, owner });
-    }
+    });
   });
 }
 
