@@ -202,3 +202,14 @@ test('a closed data sheet reopened in a workspace open through the rename is its
   const sheet = page.frameLocator('.current-frame > iframe');
   await expect(sheet.locator('qz-cell', { hasText: /^1$/ }).first()).toBeVisible({ timeout: 30_000 });
 });
+
+test('Connection Info opened after the rename gives the new name, and the title and header follow it', async () => {
+  test.setTimeout(120_000);
+  const { shell, page } = await workspaceWithSheets('corvane-rename-info-', {});
+  await saveConnectionList(shell, (text) => text.replace(/^test:/m, 'renamed db:'));
+  await page.evaluate(() => window.dialogDatabaseInfo!());
+  const dialog = page.locator('#dialog-from-dialog-database-info');
+  await expect(dialog.locator('[data-field="connectionString"]')).toContainText('connection name=renamed db');
+  await expect(page).toHaveTitle('Corvane: renamed db');
+  await expect(header(page)).toContainText('@renamed db(');
+});
