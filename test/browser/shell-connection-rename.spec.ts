@@ -35,6 +35,15 @@ async function showTab(page: Page, name: string): Promise<void> {
 
 const header = (page: Page) => page.locator('#header-text-container');
 
+/** The current tab is this workspace's own data sheet: its frame shows the table's row. */
+async function expectOwnSheet(page: Page): Promise<void> {
+  await expect(page.locator('.current-frame > .tab-owner-notice')).toHaveCount(0);
+  const sheet = page.frameLocator('.current-frame > iframe');
+  await expect(sheet.locator('qz-cell', { hasText: /^1$/ }).first()).toBeVisible({ timeout: 30_000 });
+}
+
+const renameTest = (text: string) => text.replace(/^test:/m, 'renamed db:');
+
 /** Saves the connection list from the start page of a second window, with `edit` applied to its text. */
 async function saveConnectionList(shell: ChromiumShell, edit: (text: string) => string): Promise<void> {
   const second = shell.page((await shell.shell.openWindow())!);
@@ -77,14 +86,12 @@ test("a renamed connection's workspace keeps its name and its data sheet; a tab 
     Gone: 'nowhere',
   });
 
-  await saveConnectionList(shell, (text) => text.replace(/^test:/m, 'renamed db:'));
+  await saveConnectionList(shell, renameTest);
   await page.reload();
   await expect(page).toHaveTitle('Corvane: renamed db');
   expect(readFileSync(path.join(open, 'Sheet.datasheet'), 'utf8')).toBe(owned('renamed db', harnessDatabase));
   await showTab(page, 'Sheet');
-  await expect(page.locator('.current-frame > .tab-owner-notice')).toHaveCount(0);
-  const sheet = page.frameLocator('.current-frame > iframe');
-  await expect(sheet.locator('qz-cell', { hasText: /^1$/ }).first()).toBeVisible({ timeout: 30_000 });
+  await expectOwnSheet(page);
 
   await showTab(page, 'Gone');
   const notice = page.locator('.current-frame > .tab-owner-notice');
@@ -115,7 +122,7 @@ test('a workspace open through the rename makes its new tabs under the new name 
   await expect(page).toHaveTitle('Corvane: test');
   await expect.poll(() => tabNames(page)).toEqual(['Sheet']);
 
-  await saveConnectionList(shell, (text) => text.replace(/^test:/m, 'renamed db:'));
+  await saveConnectionList(shell, renameTest);
   const owner = new URLSearchParams({ connection: 'renamed db', database: harnessDatabase }).toString();
   const file = (name: string) => {
     try {
@@ -137,9 +144,7 @@ test('a workspace open through the rename makes its new tabs under the new name 
 
   // The data sheet that the rename rewrote is this workspace's own.
   await showTab(page, 'Sheet');
-  await expect(page.locator('.current-frame > .tab-owner-notice')).toHaveCount(0);
-  const sheet = page.frameLocator('.current-frame > iframe');
-  await expect(sheet.locator('qz-cell', { hasText: /^1$/ }).first()).toBeVisible({ timeout: 30_000 });
+  await expectOwnSheet(page);
 });
 
 test("a workspace open through the rename shows its connection's new name in its title and header once it has the focus again", async () => {
@@ -153,7 +158,7 @@ test("a workspace open through the rename shows its connection's new name in its
   await (
     await page.context().newCDPSession(page)
   ).send('Emulation.setFocusEmulationEnabled', { enabled: false });
-  await saveConnectionList(shell, (text) => text.replace(/^test:/m, 'renamed db:'));
+  await saveConnectionList(shell, renameTest);
   await page.bringToFront();
   await expect.poll(() => page.evaluate(() => document.hasFocus())).toBe(true);
   await expect(page).toHaveTitle('Corvane: renamed db');
@@ -191,22 +196,20 @@ test('a closed data sheet reopened in a workspace open through the rename is its
   const closedName = '2024-03-05%2014%3A07%3A09%3A0123%3A0100%20Sheet.datasheet';
   writeFileSync(path.join(closed, closedName), owned('test', harnessDatabase));
 
-  await saveConnectionList(shell, (text) => text.replace(/^test:/m, 'renamed db:'));
+  await saveConnectionList(shell, renameTest);
   await expect
     .poll(() => readFileSync(path.join(closed, closedName), 'utf8'))
     .toBe(owned('renamed db', harnessDatabase));
   await page.evaluate(() => window.dialogClosedTabs!());
   await page.locator('.closed-tab-open').click();
   await expect.poll(() => tabNames(page)).toEqual(['Sheet']);
-  await expect(page.locator('.current-frame > .tab-owner-notice')).toHaveCount(0);
-  const sheet = page.frameLocator('.current-frame > iframe');
-  await expect(sheet.locator('qz-cell', { hasText: /^1$/ }).first()).toBeVisible({ timeout: 30_000 });
+  await expectOwnSheet(page);
 });
 
 test('Connection Info opened after the rename gives the new name, and the title and header follow it', async () => {
   test.setTimeout(120_000);
   const { shell, page } = await workspaceWithSheets('corvane-rename-info-', {});
-  await saveConnectionList(shell, (text) => text.replace(/^test:/m, 'renamed db:'));
+  await saveConnectionList(shell, renameTest);
   await page.evaluate(() => window.dialogDatabaseInfo!());
   const dialog = page.locator('#dialog-from-dialog-database-info');
   await expect(dialog.locator('[data-field="connectionString"]')).toContainText('connection name=renamed db');
