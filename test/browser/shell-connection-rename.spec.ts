@@ -154,10 +154,7 @@ test("a workspace open through the rename shows its connection's new name in its
   await expect(page).toHaveTitle('Corvane: test');
   await expect(header(page)).toHaveText(`${user}@test(${harnessDatabase})`);
 
-  // Playwright tells every page that it has the focus; this one takes it and leaves it as a window.
-  await (
-    await page.context().newCDPSession(page)
-  ).send('Emulation.setFocusEmulationEnabled', { enabled: false });
+  await realFocus(page);
   await saveConnectionList(shell, renameTest);
   await page.bringToFront();
   await expect.poll(() => page.evaluate(() => document.hasFocus())).toBe(true);
@@ -170,22 +167,39 @@ test("a workspace open through the rename shows its connection's new name in its
   });
 });
 
-test("a tab of another connection renamed while the workspace was open names that connection's new name", async () => {
-  test.setTimeout(120_000);
-  const { shell, page } = await workspaceWithSheets(
-    'corvane-rename-other-',
-    { Theirs: 'test2' },
-    { connections: 2 },
-  );
-  await page.reload();
-  await expect.poll(() => tabNames(page)).toEqual(['Theirs']);
+/** Lets the page take and leave the focus as its window does: Playwright tells every page that it has it. */
+async function realFocus(page: Page): Promise<void> {
+  await (
+    await page.context().newCDPSession(page)
+  ).send('Emulation.setFocusEmulationEnabled', { enabled: false });
+}
 
-  await saveConnectionList(shell, (text) => text.replace(/^test2:/m, 'test2 renamed:'));
-  await showTab(page, 'Theirs');
-  const notice = page.locator('.current-frame > .tab-owner-notice');
-  await expect(notice.locator('h3')).toHaveText('This tab belongs to another connection');
-  await expect(notice).toContainText(`the connection "test2 renamed", database "${harnessDatabase}"`);
-});
+for (const shownBefore of [false, true]) {
+  test(`a tab of another connection renamed while the workspace was open, shown ${shownBefore ? 'before' : 'after'} the rename, names that connection's new name`, async () => {
+    test.setTimeout(120_000);
+    const { shell, page } = await workspaceWithSheets(
+      'corvane-rename-other-',
+      { Theirs: 'test2' },
+      { connections: 2 },
+    );
+    await page.reload();
+    await expect.poll(() => tabNames(page)).toEqual(['Theirs']);
+    const notice = page.locator('.current-frame > .tab-owner-notice');
+    const names = (connection: string) =>
+      expect(notice).toContainText(`the connection "${connection}", database "${harnessDatabase}"`);
+    if (shownBefore) {
+      await showTab(page, 'Theirs');
+      await names('test2');
+      await realFocus(page);
+    }
+
+    await saveConnectionList(shell, (text) => text.replace(/^test2:/m, 'test2 renamed:'));
+    if (shownBefore) await page.bringToFront();
+    else await showTab(page, 'Theirs');
+    await expect(notice.locator('h3')).toHaveText('This tab belongs to another connection');
+    await names('test2 renamed');
+  });
+}
 
 test('a closed data sheet reopened in a workspace open through the rename is its own and opens', async () => {
   test.setTimeout(120_000);

@@ -261,6 +261,18 @@ describe('refreshConnectionNames', () => {
     if (list) expect(document.getElementById('header-text-container')!.textContent).toBe(`u@${name}(d)`);
   });
 
+  it.each([
+    ['differ', 'old\nrenamed other\n', 1],
+    ['are the same', 'old\nother\n', 0],
+  ])('raises connection-names-changed once when the names read again %s', (_case, list, raised) => {
+    answering(['version\t1\nmode\tcorvane\nconnection\told'], [list]);
+    const seen = vi.fn();
+    window.addEventListener('connection-names-changed', seen);
+    refreshConnectionNames(() => undefined);
+    window.removeEventListener('connection-names-changed', seen);
+    expect(seen).toHaveBeenCalledTimes(raised);
+  });
+
   it("follows the window's focus once started, and shows what it read", () => {
     const QZ = answering([renamed], ['renamed\n']);
     window.dispatchEvent(new Event('focus'));

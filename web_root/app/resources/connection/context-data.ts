@@ -2,6 +2,7 @@
 // gateway's INFO answer and the connection list. `loadContextData` fills it in place and calls back once
 // per call, when that call's query answer and connection list have both arrived; `refreshConnectionNames`
 // reads the INFO answer and the list again and shows the names, as the window's focus does from the start on.
+// A list read again whose names differ raises "connection-names-changed" on the window.
 import type { RawAnswerRecord, RawErrorRecord } from '../../../framework/client/raw-request';
 import type { HttpErrorRecord } from '../../../framework/client/http-client';
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
@@ -115,7 +116,11 @@ function readNames(read: NamesRead): void {
     storeInfoKeepingName(data);
     QZ.ajaxText('../auth', 'action=list', (answer, listError) => {
       if (listError === 'error') return read.listFailed(answer as HttpErrorRecord);
+      const before = contextData.connectionNames?.join('\n');
       storeConnectionList(contextData, answer as string);
+      if (before !== undefined && before !== contextData.connectionNames.join('\n')) {
+        QZ.triggerEvent(window, 'connection-names-changed');
+      }
       read.stored();
     });
   });

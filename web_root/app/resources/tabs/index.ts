@@ -24,6 +24,7 @@ import { writeWaitingSaves } from './leave-writes';
 import { noteSessions, stopTabStatement } from './tab-sessions';
 import { followNewerFile } from './file-changes';
 import { currentTabButton, tabButtons } from './tab-record';
+import { redrawOwnerNotices } from './owner-notices';
 
 /** The tab manager's half of the tab script's record. */
 export const tabFunctions = {
@@ -68,6 +69,7 @@ export function installTabs(): void {
   mainBridge()?.onShellMessage((kind) => {
     if (kind === 'close-tab') closeCurrentTab();
   });
+  window.addEventListener('connection-names-changed', redrawOwnerNotices);
   // Back from another window, which may have written the shown tab's file.
   window.addEventListener('focus', () => {
     const tab = currentTabButton();

@@ -2,7 +2,7 @@
 // own channel at its first show, and reads a restored tab's file the first time it is shown.
 import { goHome } from './go-home';
 import { readFile, SCRIPT_ROOT, splitReadAnswer } from './tab-files';
-import { fillTab, hideRightBar } from './tab-kinds';
+import { fillOwnedTab, fillTab, hideRightBar } from './tab-kinds';
 import { ensureScriptFrame, whenEditorReady } from './new-tab';
 import { tabButtons, type TabRecord } from './tab-record';
 import { currentTabInView } from './tab-bar';
@@ -84,7 +84,7 @@ function firstRead(tab: TabRecord): void {
         // Compared with, or claimed under, the connection's name as it is now.
         withCurrentOwner((here) => {
           if (!owner) claimTab(tab, value, here);
-          fillTab(tab, tab.tabType === 'datasheet' ? { queryString: value } : { oid: value });
+          fillOwnedTab(tab, value);
         });
       } else if (tab.tabType === 'sql') {
         whenEditorReady(tab, () => {

@@ -51,6 +51,11 @@ export function fillTab(tab: TabRecord, jsnParameters: FillParameters): void {
   else tab.relatedFrame.replaceChildren(element('iframe', { class: 'full-iframe', src: address }));
 }
 
+/** Fills a data-sheet or designer tab with its file's value: the frame's query string or the oid. */
+export function fillOwnedTab(tab: TabRecord, value: string): void {
+  fillTab(tab, tab.tabType === 'datasheet' ? { queryString: value } : { oid: value });
+}
+
 function fillScript(tab: TabRecord, jsnParameters: FillParameters): void {
   const editor = tab.relatedEditor;
   if (!editor) return;
