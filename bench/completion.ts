@@ -3,7 +3,10 @@
 // candidates the time from the key press to the frame that paints the list, p50 and p95 over 30 presses,
 // with the gateway's answer to the candidate statement (from the page's request to its last message) and
 // the page's share (the press to the painted list less that answer); beside the same candidate statement
-// through `pg` alone and a `SELECT 1` round trip on the page channel, taken in turns with the presses. Then
+// through `pg` alone, the same press with the key released only once the list is painted, as a person holds
+// a key (a release is an input too: the browser holds the page's tasks after it until the next frame, so one
+// that comes after the first frame puts the answer a frame later), and a `SELECT 1` round trip on the page
+// channel, taken in turns with the presses. Then
 // a DECLARE variable in a PL/pgSQL function's body, the function alone and in the middle of scripts of
 // 40,000 and 100,000 lines of such functions: at the first key after the script was set (the rows above the
 // statement are read) and with typing going on in the statement (they were read at an earlier key).
@@ -183,18 +186,26 @@ try {
   await page.waitForFunction("document.querySelector('#tab-bar > .current-tab')?.relatedEditor");
   await page.addScriptTag({ content: PAGE_CODE });
 
-  // Each round presses every case once, then runs each case's candidate statement through pg and one
-  // SELECT 1 on the page channel, so that the machine's load falls on the presses and their anchors alike.
-  const presses = CASES.map(() => ({ total: [] as number[], answer: [] as number[], share: [] as number[] }));
+  // Each round presses every case twice (the key released at once, then once the list is painted), then runs
+  // each case's candidate statement through pg and one SELECT 1 on the page channel, so that the machine's
+  // load falls on the presses and their anchors alike.
+  const series = () => ({ total: [] as number[], answer: [] as number[], share: [] as number[] });
+  const presses = CASES.map(series);
+  const heldPresses = CASES.map(series);
   const throughPg = CASES.map(() => [] as number[]);
   const roundTrips: number[] = [];
   const statements: string[] = [];
   for (let round = 0; round < PRESSES; round++) {
     for (const [index, item] of CASES.entries()) {
-      const { total, answer } = await timedPress(page, item);
-      presses[index]!.total.push(total);
-      presses[index]!.answer.push(answer);
-      presses[index]!.share.push(total - answer);
+      for (const [release, taken] of [
+        ['at once', presses],
+        ['after the list', heldPresses],
+      ] as const) {
+        const { total, answer } = await timedPress(page, item, release);
+        taken[index]!.total.push(total);
+        taken[index]!.answer.push(answer);
+        taken[index]!.share.push(total - answer);
+      }
       statements[index] ??= (await page.evaluate('window.benchCandidateQuery')) as string;
     }
     for (const [index, statement] of statements.entries()) {
@@ -219,6 +230,8 @@ try {
     const press = presses[index]!;
     add(item.label, press.total, press.answer, press.share);
     add('  its candidate statement through pg alone (JIT off, as on the page channel)', throughPg[index]!);
+    const held = heldPresses[index]!;
+    add('  the same press, the key released once the list is painted', held.total, held.answer, held.share);
   }
   add('SELECT 1 round trip on the page channel', roundTrips);
   for (const item of [...DECLARE_CASES, ...DECLARE_TYPED_CASES]) {
@@ -249,7 +262,14 @@ function percentile(times: number[], share: number): string {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!.toFixed(1);
 }
 
-async function timedPress(page: Page, item: Case): Promise<{ total: number; answer: number }> {
+/**
+ * One press of the case's key, released at once (as the other presses here) or only once the list is painted.
+ */
+async function timedPress(
+  page: Page,
+  item: Case,
+  release: 'at once' | 'after the list' = 'at once',
+): Promise<{ total: number; answer: number }> {
   await page.evaluate(`benchSetText(${JSON.stringify(item.before)}, ${JSON.stringify(item.after)})`);
   await page.waitForFunction('benchIdle()');
   if (item.typedBefore) {
@@ -259,6 +279,12 @@ async function timedPress(page: Page, item: Case): Promise<{ total: number; answ
     await page.waitForFunction('benchIdle()');
   }
   await page.evaluate(`benchArm(${JSON.stringify(item.expected)})`);
-  await page.keyboard.press(item.key);
-  return (await page.evaluate('benchPress')) as { total: number; answer: number };
+  if (release === 'at once') {
+    await page.keyboard.press(item.key);
+    return (await page.evaluate('benchPress')) as { total: number; answer: number };
+  }
+  await page.keyboard.down(item.key);
+  const timed = (await page.evaluate('benchPress')) as { total: number; answer: number };
+  await page.keyboard.up(item.key);
+  return timed;
 }
