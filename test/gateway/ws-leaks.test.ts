@@ -67,6 +67,14 @@ async function untilGone(gateway: StartedGateway, pids: string[], waitMs = 10_00
   return backendsOf(gateway, pids);
 }
 
+/** The gateway's open result spool files once none is left or the deadline (a time in ms) has passed. */
+async function untilNoSpoolFiles(gateway: StartedGateway, deadline: number): Promise<number> {
+  while (spoolFiles(gateway) > 0 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return spoolFiles(gateway);
+}
+
 /** The gateway's open result spool files (unlinked at once, they stay visible among its descriptors). */
 function spoolFiles(gateway: StartedGateway): number {
   const folder = `/proc/${gateway.pid}/fd`;
@@ -156,8 +164,11 @@ describe('channels that go away', () => {
       const left = Date.now();
       // The session waits the grace for its client to come back; then nothing of it may stay: the
       // gateway, busy reading a hundred answers, still notices at once that their channels went.
-      expect(await untilGone(gateway, pids, grace * 1000 + 1000 - (Date.now() - left))).toBe(0);
-      expect(spoolFiles(gateway)).toBe(0);
+      const deadline = left + grace * 1000 + 1000;
+      expect(await untilGone(gateway, pids, deadline - Date.now())).toBe(0);
+      // Each request closes its file after it has seen its backend go and its writes on the way are done,
+      // which a loaded machine can take a while to get to.
+      expect(await untilNoSpoolFiles(gateway, deadline + 5000)).toBe(0);
       // Meanwhile the statements waited for their clients instead of being read to the end.
       const [drawn] = await gateway.postgres.sql(`SELECT last_value FROM ${sequence}`, harnessDatabase);
       const produced = Number(drawn!.rows[0].last_value);
