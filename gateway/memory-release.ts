@@ -28,7 +28,7 @@ export function leftBuffer(bytes: number): void {
   if (bytes >= LARGE_BUFFER_BYTES) collectSoon();
 }
 
-const READ_COLLECT_BYTES = 16 * 1024 * 1024;
+const READ_COLLECT_BYTES = 4 * 1024 * 1024;
 let readSinceYoung = 0;
 let youngDue = false;
 

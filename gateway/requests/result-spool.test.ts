@@ -2,7 +2,9 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { dataRow } from '../../test/helpers/data-row';
 import { ResultSpool } from './result-spool';
+import { dataRowValues } from './row-encoding';
 
 // A request whose channel stays: the spool always takes more rows.
 const linked = { linked: true, whenLinked: () => Promise.resolve() };
@@ -11,6 +13,21 @@ const spoolFiles = () => readdirSync(os.tmpdir()).filter((n) => n.startsWith('co
 async function spoolOf(rows: (string | null)[][]): Promise<string[]> {
   const spool = new ResultSpool(linked);
   for (const row of rows) if (!spool.row(row)) await spool.whenDrained();
+  return framesOf(spool);
+}
+
+/** The frames of rows given as DataRow bodies: from their bytes, or from the text values read of them. */
+async function spoolOfBodies(rows: (Buffer | null)[][], fromBytes: boolean): Promise<string[]> {
+  const spool = new ResultSpool(linked);
+  for (const fields of rows) {
+    const { source, start, end } = dataRow(fields);
+    const open = fromBytes ? spool.rowBytes(source, start, end) : spool.row(dataRowValues(source, start));
+    if (!open) await spool.whenDrained();
+  }
+  return framesOf(spool);
+}
+
+async function framesOf(spool: ResultSpool): Promise<string[]> {
   expect(await spool.finish()).toBeUndefined();
   const frames: string[] = [];
   for await (const frame of spool.frames()) {
@@ -41,6 +58,46 @@ describe('ResultSpool', () => {
     const long = (c: string) => c.repeat(300_000);
     const rows = [['a'], [long('ü')], ['b'], ['c'], [long('z')], ['d']];
     expect(await spoolOf(rows)).toEqual(['a', long('ü'), 'b\nc', long('z'), 'd']);
+  });
+
+  // Rows of about 1.2 KB fill a frame's bytes before its 1000 rows, so many rows come near a frame's end.
+  const wide = (n: number, text: (n: number) => Buffer | null) =>
+    Array.from({ length: 40 }, (_, k) => (k % 7 === 3 ? null : text(n + k)));
+  test.each([
+    ['plain texts', (n: number) => Buffer.from(`label ${n} `.repeat(3))],
+    ['escapes and characters of two to four bytes', (n: number) => Buffer.from(`é\t€${n}\\😀\n`)],
+    [
+      'fields not UTF-8',
+      (n: number) => (n % 5 === 0 ? Buffer.from([0x61, 0xff, 0x80]) : Buffer.from(`ü${n}`)),
+    ],
+    [
+      'a row longer than a frame buffer now and then',
+      (n: number) => Buffer.from(n % 997 === 0 ? 'x'.repeat(9000) : `${n}`),
+    ],
+  ])('rows of %s taken as bytes make the frames of their text values', async (_name, text) => {
+    // Past the memory budget, so that frames go through the file too.
+    const rows = Array.from({ length: 3000 }, (_, n) => wide(n * 40, text));
+    const fromBytes = await spoolOfBodies(rows, true);
+    expect(fromBytes.length).toBeGreaterThan(1);
+    expect(fromBytes).toEqual(await spoolOfBodies(rows, false));
+  });
+
+  test('a frame read back keeps its bytes while those sharing its buffer are delivered and more are read', async () => {
+    const spool = new ResultSpool(linked);
+    // Past the memory budget and several batches of the file, read while frames are delivered.
+    for (let n = 0; n < 300_000; n++)
+      if (!spool.row([String(n), 'label ' + n, null])) await spool.whenDrained();
+    expect(await spool.finish()).toBeUndefined();
+    const kept: { bytes: Buffer; text: string }[] = [];
+    let index = 0;
+    for await (const frame of spool.frames()) {
+      // Every other frame is held; the rest are delivered, each told so three times.
+      if (index++ % 2 === 0) kept.push({ bytes: frame.bytes, text: frame.bytes.toString('utf8') });
+      else for (let i = 0; i < 3; i++) frame.release?.();
+    }
+    spool.discard();
+    expect(kept.length).toBe(150);
+    for (const { bytes, text } of kept) expect(bytes.toString('utf8')).toBe(text);
   });
 
   test('the temporary file leaves no name behind', async () => {

@@ -7,7 +7,14 @@
 // statement waits until the client is back.
 import type { ColumnField, RowSink } from '../postgres/statement';
 import { giveSlot, takeSlot } from './frame-slots';
-import { dataRowValues, encodedUnitsBound, encodeRow, writeDataRow } from './row-encoding';
+import {
+  dataRowValues,
+  encodedUnitsBound,
+  encodeRow,
+  measureDataRow,
+  writeDataRow,
+  type RowSize,
+} from './row-encoding';
 import { SpoolFile, type SpooledFrame } from './spool-file';
 
 // A page takes up to 1,000 records from a frame; fewer, fuller frames cost it less per row.
@@ -22,6 +29,8 @@ const MEMORY_BYTES = 1024 * 1024;
 // Batch writes on their way to the file before the spool is full.
 const WRITES_AHEAD = 2;
 const MAX_UNIT_BYTES = 3;
+// The size of a row near a frame's end, measured before it is written.
+const measured: RowSize = { units: 0, bytes: 0 };
 
 /** Whether the request's frames reach a client now, and when they will again. */
 export interface SpoolGate {
@@ -46,39 +55,29 @@ export class ResultSpool implements RowSink {
   row(values: (string | null)[]): boolean {
     this.throwWriteFault();
     const row = encodeRow(values);
-    if (!this.fits(row)) {
-      this.closeFrame();
-      // A row longer than a frame buffer gets a frame (and a buffer) of its own.
-      if (!this.fits(row)) {
-        giveSlot(this.frame!);
-        this.frame = takeSlot(HEAD_ROOM + Buffer.byteLength(row));
-        this.frameLimit = this.frame.length;
-      }
-    }
+    if (!this.roomFor(row.length)) this.ownFrame(Buffer.byteLength(row));
     const frame = this.frame!;
     if (this.frameRows > 0) frame[this.frameEnd++] = 0x0a;
     this.frameEnd += frame.write(row, this.frameEnd);
-    this.frameRows++;
-    if (this.frameRows >= FRAME_ROWS) this.closeFrame();
-    return this.open;
+    return this.added();
   }
 
   /**
-   * The same row from its DataRow body: written from its bytes where it surely fits the open frame, else
-   * read into text values and taken as `row` takes them, so that frames end where they always did.
+   * The same row from its DataRow body, written from its bytes into the frame `row` would put its text
+   * in, so that frames end where they always did: measured exactly only near the frame's end.
    */
   rowBytes(source: Buffer, start: number, end: number): boolean {
     this.throwWriteFault();
-    const frame = (this.frame ??= takeSlot(FRAME_SLOT));
+    this.frame ??= takeSlot(FRAME_SLOT);
     const bound = encodedUnitsBound(end - start);
     if (this.frameEnd + 1 + bound * MAX_UNIT_BYTES > this.frameLimit) {
-      return this.row(dataRowValues(source, start));
+      if (!measureDataRow(source, start, measured)) return this.row(dataRowValues(source, start));
+      if (!this.roomFor(measured.units)) this.ownFrame(measured.bytes);
     }
+    const frame = this.frame!;
     if (this.frameRows > 0) frame[this.frameEnd++] = 0x0a;
     this.frameEnd = writeDataRow(source, start, frame, this.frameEnd);
-    this.frameRows++;
-    if (this.frameRows >= FRAME_ROWS) this.closeFrame();
-    return this.open;
+    return this.added();
   }
 
   /** Resolves once the writes ahead are few enough and the request's channel is there. */
@@ -118,7 +117,7 @@ export class ResultSpool implements RowSink {
   }
 
   private closeFrame(): void {
-    const frame = this.frame;
+    const frame = this.frame!;
     if (!frame || this.frameRows === 0) return;
     const end = this.frameEnd;
     const length = end - HEAD_ROOM;
@@ -137,7 +136,7 @@ export class ResultSpool implements RowSink {
       return;
     }
     // The buffer goes with its write and comes back when it is done.
-    (this.file ??= new SpoolFile(HEAD_ROOM)).append(frame, end);
+    (this.file ??= new SpoolFile(HEAD_ROOM, FRAME_SLOT)).append(frame, end);
     this.frame = takeSlot(FRAME_SLOT);
   }
 
@@ -145,9 +144,29 @@ export class ResultSpool implements RowSink {
     if (this.file?.fault) throw this.file.fault;
   }
 
-  /** Whether a row surely fits in the open frame (a UTF-16 unit takes at most three bytes). */
-  private fits(row: string): boolean {
+  private added(): boolean {
+    this.frameRows++;
+    if (this.frameRows >= FRAME_ROWS) this.closeFrame();
+    return this.open;
+  }
+
+  /** Whether a row of `units` surely fits in the open frame, closing it first when it might not fit there. */
+  private roomFor(units: number): boolean {
+    if (this.fits(units)) return true;
+    this.closeFrame();
+    return this.fits(units);
+  }
+
+  /** A row longer than a frame buffer gets a frame (and a buffer) of its own. */
+  private ownFrame(bytes: number): void {
+    giveSlot(this.frame!);
+    this.frame = takeSlot(HEAD_ROOM + bytes);
+    this.frameLimit = this.frame.length;
+  }
+
+  /** Whether a row of `units` UTF-16 units surely fits in the open frame (a unit takes at most three bytes). */
+  private fits(units: number): boolean {
     this.frame ??= takeSlot(FRAME_SLOT);
-    return this.frameEnd + 1 + row.length * MAX_UNIT_BYTES <= this.frameLimit;
+    return this.frameEnd + 1 + units * MAX_UNIT_BYTES <= this.frameLimit;
   }
 }

@@ -1,19 +1,14 @@
+import { isUtf8 } from 'node:buffer';
 import { describe, expect, test } from 'vitest';
-import { dataRowValues, encodedUnitsBound, encodeRow, writeDataRow } from './row-encoding';
-
-/** A DataRow body of `fields` (bytes, or null), `offset` bytes into a larger buffer. */
-function dataRow(fields: (Buffer | null)[], offset: number): { source: Buffer; start: number } {
-  const parts: Buffer[] = [
-    Buffer.alloc(offset, 0x41),
-    Buffer.from([fields.length >> 8, fields.length & 0xff]),
-  ];
-  for (const field of fields) {
-    const length = Buffer.alloc(4);
-    length.writeInt32BE(field === null ? -1 : field.length);
-    parts.push(length, ...(field === null ? [] : [field]));
-  }
-  return { source: Buffer.concat([...parts, Buffer.alloc(7, 0x42)]), start: offset };
-}
+import { dataRow } from '../../test/helpers/data-row';
+import {
+  dataRowValues,
+  encodedUnitsBound,
+  encodeRow,
+  measureDataRow,
+  writeDataRow,
+  type RowSize,
+} from './row-encoding';
 
 /** The bytes `writeDataRow` writes at `at`, beside those of the library's text values encoded. */
 function written(fields: (Buffer | null)[], offset: number, at: number): [string, string] {
@@ -63,4 +58,27 @@ describe('writeDataRow', () => {
       expect(got).toBe(expected);
     }
   });
+});
+
+describe('measureDataRow', () => {
+  test.each(odd)(
+    'a %s: the units and bytes of the encoded text values, or false for bytes not UTF-8',
+    (_name, bytes) => {
+      for (const fields of [
+        [bytes],
+        [Buffer.from('ab'), bytes, null, Buffer.from('c\\d')],
+        [null, bytes, bytes],
+      ]) {
+        const { source, start } = dataRow(fields, 3);
+        const size: RowSize = { units: -1, bytes: -1 };
+        const values = dataRowValues(source, start);
+        const valid = fields.every((field) => field === null || isUtf8(field));
+        expect(measureDataRow(source, start, size)).toBe(valid);
+        if (valid) {
+          const row = encodeRow(values);
+          expect(size).toEqual({ units: row.length, bytes: Buffer.byteLength(row) });
+        }
+      }
+    },
+  );
 });

@@ -125,18 +125,26 @@ function targetWords(target: Buffer): DataView {
   return view;
 }
 
+/** The size of a row as `encodeRow` makes it of its text values: UTF-16 units and UTF-8 bytes. */
+export interface RowSize {
+  units: number;
+  bytes: number;
+}
+
 /**
- * The bytes `writeDataRow` writes for the DataRow body at `start`, or undefined when a field is not valid
- * UTF-8 (then only its text values give the row's bytes).
+ * Measures the row of the DataRow body at `start` into `size`; false when a field is not valid UTF-8
+ * (then only its text values give the row).
  */
-export function writtenRowBytes(source: Buffer, start: number): number | undefined {
+export function measureDataRow(source: Buffer, start: number, size: RowSize): boolean {
   const count = source.readInt16BE(start);
   let from = start + 2;
-  let bytes = Math.max(count - 1, 0);
+  let units = Math.max(count - 1, 0);
+  let bytes = units;
   for (let i = 0; i < count; i++) {
     const length = source.readInt32BE(from);
     from += 4;
     if (length < 0) {
+      units += 2;
       bytes += 2;
       continue;
     }
@@ -144,12 +152,33 @@ export function writtenRowBytes(source: Buffer, start: number): number | undefin
     let high = false;
     bytes += length;
     for (let at = from; at < fieldEnd; at++) {
-      const escape = byteEscapes[source[at]!]!;
-      if (escape === HIGH_BYTE) high = true;
-      else if (escape !== 0) bytes++;
+      const byte = source[at]!;
+      const escape = byteEscapes[byte]!;
+      if (escape === 0) units++;
+      else if (escape !== HIGH_BYTE) {
+        units += 2;
+        bytes++;
+      } else {
+        high = true;
+        // A character's first byte makes its unit, a four-byte character's two; the bytes after none.
+        if (byte >= 0xf0) units += 2;
+        else if (byte >= 0xc0) units++;
+      }
     }
-    if (high && !isUtf8(source.subarray(from, fieldEnd))) return undefined;
+    if (high && !isUtf8(source.subarray(from, fieldEnd))) return false;
     from = fieldEnd;
   }
-  return bytes;
+  size.units = units;
+  size.bytes = bytes;
+  return true;
+}
+
+const measured: RowSize = { units: 0, bytes: 0 };
+
+/**
+ * The bytes `writeDataRow` writes for the DataRow body at `start`, or undefined when a field is not valid
+ * UTF-8 (then only its text values give the row's bytes).
+ */
+export function writtenRowBytes(source: Buffer, start: number): number | undefined {
+  return measureDataRow(source, start, measured) ? measured.bytes : undefined;
 }

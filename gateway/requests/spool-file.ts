@@ -1,6 +1,7 @@
 // The temporary file of a result spool. Closed frames are written in batches, each one write of several
 // buffers off the main thread (a call costs the main thread about as much as a frame's bytes), and read
-// back in batches too, ahead of the frame being sent, each frame into a slot of its own after its head room.
+// back in batches too, ahead of the frame being sent, each frame after its head room, as many to a slot as fit
+// in one (so that the slots of the writes serve the reads).
 import { randomBytes } from 'node:crypto';
 import { close, openSync, readv, rmSync, writev } from 'node:fs';
 import os from 'node:os';
@@ -19,6 +20,21 @@ export interface SpooledFrame {
   /** The bytes before `bytes` that are the frame's own, for its head. */
   headRoom: number;
   release?: () => void;
+}
+
+/** A slot that frames read back share: given back once each of them has been delivered. */
+interface SharedSlot {
+  buffer: Buffer;
+  frames: number;
+}
+
+function releaseOnce(slot: SharedSlot): () => void {
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    if (--slot.frames === 0) giveSlot(slot.buffer);
+  };
 }
 
 export class SpoolFile {
@@ -45,7 +61,10 @@ export class SpoolFile {
 
   // The file is unlinked as soon as it is open, so that nothing is left behind even when the gateway is
   // killed; where the system refuses that (an open file on Windows), it is removed at discard.
-  constructor(private readonly headRoom: number) {
+  constructor(
+    private readonly headRoom: number,
+    private readonly slotBytes: number,
+  ) {
     this.path = path.join(os.tmpdir(), `corvane-result-${randomBytes(8).toString('hex')}`);
     this.fd = openSync(this.path, 'wx+', 0o600);
     try {
@@ -136,27 +155,49 @@ export class SpoolFile {
   }
 
   private readBatch(position: number, lengths: number[]): Promise<SpooledFrame[]> {
-    const slots = lengths.map((length) => takeSlot(this.headRoom + length));
-    const targets = slots.map((slot, i) => slot.subarray(this.headRoom, this.headRoom + lengths[i]!));
+    const shared = this.sharedSlots(lengths);
     const bytes = lengths.reduce((sum, length) => sum + length, 0);
     this.inFlight++;
     return new Promise((resolve, reject) => {
-      readv(this.fd, targets, position, (error, bytesRead) => {
+      readv(this.fd, shared.targets, position, (error, bytesRead) => {
         this.settled();
         if (error || bytesRead !== bytes) {
-          for (const slot of slots) giveSlot(slot);
+          for (const slot of new Set(shared.holders)) giveSlot(slot.buffer);
           reject(error ?? new Error(`the result spool's file ended after ${position + bytesRead} bytes`));
           return;
         }
         resolve(
-          targets.map((target, i) => ({
+          shared.targets.map((target, i) => ({
             bytes: target,
             headRoom: this.headRoom,
-            release: () => giveSlot(slots[i]!),
+            release: releaseOnce(shared.holders[i]!),
           })),
         );
       });
     });
+  }
+
+  /**
+   * Room for frames of `lengths`, each after its head room, and the slot that holds each: as many to a
+   * slot of `slotBytes` as fit in it, a frame larger than that in a slot of its own.
+   */
+  private sharedSlots(lengths: number[]): { targets: Buffer[]; holders: SharedSlot[] } {
+    const targets: Buffer[] = [];
+    const holders: SharedSlot[] = [];
+    let slot: SharedSlot | undefined;
+    let used = 0;
+    for (const length of lengths) {
+      const bytes = this.headRoom + length;
+      if (!slot || used + bytes > slot.buffer.length) {
+        slot = { buffer: takeSlot(Math.max(bytes, this.slotBytes)), frames: 0 };
+        used = 0;
+      }
+      targets.push(slot.buffer.subarray(used + this.headRoom, used + bytes));
+      holders.push(slot);
+      slot.frames++;
+      used += bytes;
+    }
+    return { targets, holders };
   }
 
   private settled(): void {
