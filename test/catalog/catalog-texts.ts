@@ -96,7 +96,8 @@ const relationListKeys = new Set([
   'objectTable',
   'objectView',
 ]);
-const schemaWideScripts = [
+/** The scripts of everything of one kind in a schema, filled with the schema's oid and name. */
+export const schemaWideScripts = [
   'objectSchemaTableTriggers',
   'objectSchemaViewTriggers',
   'objectSequencesOwned',
