@@ -1,7 +1,7 @@
-// Object scripts in the workspace while another session holds the object in ACCESS EXCLUSIVE mode in an
-// open transaction: a script that needs the lock ends after the pages' bound with the server's lock
-// timeout in the error dialog, one that does not shows as ever; either way the gateway's sessions keep no
-// transaction and no lock once the page is idle.
+// Object scripts in the workspace and the dependency viewer while another session holds the
+// object in ACCESS EXCLUSIVE mode in an open transaction: a read that needs the lock ends after the pages'
+// bound with the server's lock timeout in the error dialog, one that does not shows as ever; either way
+// the gateway's sessions keep no transaction and no lock once the page is idle.
 import pg from 'pg';
 import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
@@ -33,6 +33,36 @@ test.beforeEach(async ({ context }) => {
   resetScriptFolder(gateway);
   await logInTo(context, gateway);
 });
+
+const oidOf = async (relation: string) =>
+  (
+    await observer.query<{ oid: string }>(
+      `SELECT oid::text FROM pg_class WHERE oid = 'catalog_fixture.${relation}'::regclass`,
+    )
+  ).rows[0]!.oid;
+
+/** Runs the steps while the holder keeps the lock; then the gateway's sessions come to hold nothing. */
+async function whileHeld(hold: string, steps: () => Promise<void>): Promise<void> {
+  await holder.query('BEGIN');
+  try {
+    await holder.query(hold);
+    await steps();
+  } finally {
+    await holder.query('ROLLBACK');
+  }
+  // Reads the page still has under way end; a transaction or lock kept would stay.
+  await expect.poll(gatewaySessionsHold, { timeout: 15_000 }).toEqual([]);
+}
+
+/** The error dialog shows the server's lock timeout; Enter closes it. */
+async function lockTimeoutShown(page: Page): Promise<void> {
+  const dialog = page.locator('qz-dialog');
+  await expect(dialog.locator('pre')).toContainText('canceling statement due to lock timeout', {
+    timeout: 30_000,
+  });
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+}
 
 const homeText = (page: Page) => page.evaluate(() => window.homeEditor?.getValue() ?? '');
 
@@ -92,28 +122,36 @@ const cases = [
 
 for (const [name, hold, kind, relation, waits] of cases) {
   test(`the script of ${name} held by another session`, async ({ page }) => {
-    const { rows } = await observer.query<{ oid: string }>(
-      `SELECT oid::text FROM pg_class WHERE oid = 'catalog_fixture.${relation}'::regclass`,
-    );
-    const view = `${kind}:${rows[0]!.oid}:catalog_fixture:${relation}`;
-    await holder.query('BEGIN');
-    try {
-      await holder.query(hold);
+    const view = `${kind}:${await oidOf(relation)}:catalog_fixture:${relation}`;
+    await whileHeld(hold, async () => {
       await page.goto(workspaceUrl(gateway, 0, '?view=' + encodeURIComponent(view)));
-      const dialog = page.locator('qz-dialog');
       if (waits) {
-        await expect(dialog.locator('pre')).toContainText('canceling statement due to lock timeout', {
-          timeout: 30_000,
-        });
+        await lockTimeoutShown(page);
         await expect.poll(() => homeText(page)).toBe(NOT_RETRIEVED);
-        await page.keyboard.press('Enter');
-        await expect(dialog).toHaveCount(0);
       } else {
         await expect.poll(() => homeText(page)).toContain('CREATE INDEX people_created');
       }
-    } finally {
-      await holder.query('ROLLBACK');
-    }
-    expect(await gatewaySessionsHold()).toEqual([]);
+    });
   });
 }
+
+test('the dependency graph of a table held by another session draws; its properties and dependents end with the lock timeout', async ({
+  page,
+}) => {
+  const oid = await oidOf('people');
+  await whileHeld('LOCK TABLE catalog_fixture.people IN ACCESS EXCLUSIVE MODE', async () => {
+    await page.goto(`${gateway.origin}/corvane/0/dep_viewer?oid=${oid}`);
+    // A label is the kind's letters, then its title: the object's name.
+    const table = page.locator('text.dep-label', { hasText: /^Tcatalog_fixture\.people$/ });
+    await expect(table).toBeAttached();
+    await table.click();
+    // Its properties and its dependents need the table's lock; its dependencies do not.
+    const timeouts = page.locator('qz-dialog pre', { hasText: 'canceling statement due to lock timeout' });
+    await expect(timeouts).toHaveCount(2, { timeout: 30_000 });
+    await expect(page.locator('#obj_properties .table-dep')).toHaveCount(1);
+    for (const count of [1, 0]) {
+      await page.keyboard.press('Enter');
+      await expect(page.locator('qz-dialog')).toHaveCount(count);
+    }
+  });
+});
