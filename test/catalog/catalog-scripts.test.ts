@@ -7,6 +7,7 @@ import {
   scriptQuery,
 } from '../../web_root/app/resources/catalog/tree-queries';
 import { openCatalogDatabase, type CatalogDatabase } from './catalog-database';
+import { schemaWideScripts } from './catalog-texts';
 
 const fixtureSchemas = `('catalog_fixture', 'Odd "Schema"''s', 'fixture_single')`;
 const inFixture = (column: string) =>
@@ -26,20 +27,7 @@ const objectsOf: [string[], string][] = [
     ['objectSchema', 'objectSchemaDump', 'objectSchemaExtensions'],
     `SELECT n.oid, NULL, n.nspname FROM pg_namespace n WHERE ${inFixture('n.oid')}`,
   ],
-  [
-    [
-      'objectSchemaViewTriggers',
-      'objectSchemaTableTriggers',
-      'objectSequencesOwned',
-      'objectSchemaForeignKeys',
-      'objectSchemaLateRules',
-      'objectSchemaPartitionAttachments',
-      'objectSchemaStatistics',
-      'objectSchemaShellTypes',
-      'objectSchemaDefaultPrivileges',
-    ],
-    `SELECT n.oid, n.nspname, 'x' FROM pg_namespace n WHERE ${inFixture('n.oid')}`,
-  ],
+  [schemaWideScripts, `SELECT n.oid, n.nspname, 'x' FROM pg_namespace n WHERE ${inFixture('n.oid')}`],
   [['informationSchemaView'], `SELECT 0, NULL, 'columns' UNION ALL SELECT 0, NULL, 'tables'`],
   [
     ['objectFunction', 'objectTriggerFunction', 'objectAggregate', 'objectProcedure', 'objectProcedureDump'],

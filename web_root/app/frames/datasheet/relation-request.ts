@@ -2,6 +2,7 @@
 // a loader.
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import type { RawAnswerRecord } from '../../../framework/client/raw-request';
+import { pageRequest } from '../../resources/list-fetch/lock-bound';
 import { datasheetColumnQuery, readRelationInfo, type RelationInfo } from './datasheet-catalog';
 
 const LOADER = 'getting_info';
@@ -28,7 +29,8 @@ export function requestRelationInfo(
     start(info);
     QZ.removeLoader(LOADER);
   };
-  QZ.requestRawFromSocket(QZ.wxSocket, datasheetColumnQuery(schema, object), (record, error) => {
+  const { text, firstStatement } = pageRequest(datasheetColumnQuery(schema, object));
+  QZ.requestRawFromSocket(QZ.wxSocket, text, (record, error) => {
     if (error === 'error') {
       QZ.removeLoader(LOADER);
       QZ.webSocketErrorDialog(record as GatewayErrorRecord);
@@ -38,7 +40,7 @@ export function requestRelationInfo(
     if (handled) return;
     // No row: the relation is gone (a tab of a dropped table).
     if (answer.bolLastMessage || answer.strMessage === 'EMPTY') return handle(readRelationInfo(undefined));
-    if (answer.intQueryNumber !== 0 || ['\\.', ''].includes(answer.strMessage)) return;
+    if (answer.intQueryNumber !== firstStatement || ['\\.', ''].includes(answer.strMessage)) return;
     const line = answer.strMessage.split('\n')[0] ?? '';
     handle(readRelationInfo(line.split('\t').map((cell) => QZ.decodeFromTabDelimited(cell))));
   });

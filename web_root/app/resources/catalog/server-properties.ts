@@ -57,7 +57,8 @@ const database = propertyText(
   'pg_database.datname = current_database()',
 );
 
-const serverSettings = `SELECT name,
+/** The server's settings as the session holds them. */
+export const serverSettings = `SELECT name,
        CASE WHEN setting IS NULL THEN '' ELSE setting || COALESCE(unit, '') END AS value,
        COALESCE(short_desc, '') || ' ' || COALESCE(extra_desc, '') AS description
   FROM pg_settings

@@ -5,6 +5,7 @@ import { defaultShortcuts } from '../../../framework/settings/shortcut-keys';
 import type { ContextData } from '../page-globals';
 import { installPageFixture } from '../workspace/page.fixture';
 import { getFortune, getPrettyShorcut, shortcutTip } from './fortune';
+import { pageRequest } from '../list-fetch/lock-bound';
 import { NOT_RETRIEVED } from './object-script';
 
 type HomeView = typeof import('./home-view');
@@ -89,15 +90,34 @@ beforeEach(async () => {
   });
 });
 
-/** Answers the last raw request with rows of one cell (`undefined`: no row), then its end. */
+/** The text as the workspace's channel gets it: with the bound of its lock waits. */
+const sent = (text: string) => pageRequest(text).text;
+
+/**
+ * Answers the last raw request as the gateway does: the bound's line, then the text's rows of one cell
+ * (`undefined`: no row), then its end.
+ */
 function answerCell(cell: string | null | undefined): void {
   const { callback } = rawRequests.at(-1)!;
   let number = 0;
-  const send = (strMessage: string, last = false) =>
-    callback({ intCallbackNumber: number++, strMessage, bolLastMessage: last });
-  if (cell !== undefined) send(encodeForTabDelimited(cell) + '\n');
-  send('\\.');
-  send('', true);
+  const send = (
+    intQueryNumber: number,
+    intCallbackNumberThisQuery: number,
+    strMessage: string,
+    last = false,
+  ) =>
+    callback({
+      intCallbackNumber: number++,
+      intQueryNumber,
+      intCallbackNumberThisQuery,
+      strMessage,
+      bolLastMessage: last,
+    });
+  send(0, 0, 'Rows Affected\n0\n');
+  let part = 0;
+  if (cell !== undefined) send(1, part++, encodeForTabDelimited(cell) + '\n');
+  send(1, part, '\\.');
+  send(2, 0, '', true);
 }
 
 describe('building home', () => {
@@ -148,15 +168,12 @@ describe('history and showing', () => {
     home.addHomeQuery('', 'B', 'SELECT 2', '', false);
     home.addHomeQuery('', 'A', 'SELECT 1', '', false);
     expect(home.homeHistory().map((entry) => entry.strName)).toEqual(['A', 'B', 'A']);
-    expect(rawRequests.map((request) => request.query)).toEqual([
-      'SELECT 1',
-      'SELECT 1',
-      'SELECT 2',
-      'SELECT 1',
-    ]);
+    expect(rawRequests.map((request) => request.query)).toEqual(
+      ['SELECT 1', 'SELECT 1', 'SELECT 2', 'SELECT 1'].map(sent),
+    );
     rawRequests = [];
     home.openHome();
-    expect(rawRequests.map((request) => request.query)).toEqual(['SELECT 1']);
+    expect(rawRequests.map((request) => request.query)).toEqual([sent('SELECT 1')]);
   });
 
   it('showing home takes the current marks from the tab and its frame', () => {
@@ -249,9 +266,18 @@ describe('getScript', () => {
   });
 
   it('a failure shows "could not be retrieved"; the beautify switch formats the script', () => {
+    const dialog = vi.fn();
+    window.QZ.webSocketErrorDialog = dialog;
     objectScript.getScript('v', '', 'SELECT s', true);
     rawRequests.at(-1)!.callback({}, 'error');
     expect(editor.text).toBe(NOT_RETRIEVED);
+    expect(dialog).not.toHaveBeenCalled();
+    // Another session's lock held past the bound: the server's words show as well.
+    const timeout = { error_text: 'canceling statement due to lock timeout' };
+    objectScript.getScript('v', '', 'SELECT s', true);
+    rawRequests.at(-1)!.callback(timeout, 'error');
+    expect(editor.text).toBe(NOT_RETRIEVED);
+    expect(dialog).toHaveBeenCalledWith(timeout);
     objectScript.getScript('v', '', 'SELECT s', true, true);
     answerCell('SELECT a, b FROM t WHERE x = 1;');
     expect(editor.text).toMatch(/^SELECT a\n\t, b\nFROM t\nWHERE x = 1;\n/);
@@ -298,7 +324,7 @@ describe('Open SQL to new tab', () => {
     window.history.replaceState({}, '', '/corvane/0/index.html?view=objecttable%3A16384%3Apublic%3At');
     home.setHomeValue('public.t', 'CREATE TABLE t (); -- with comments');
     openToTab();
-    expect(rawRequests.at(-1)!.query).toBe('SELECT script FOR 16384 public.t');
+    expect(rawRequests.at(-1)!.query).toBe(sent('SELECT script FOR 16384 public.t'));
     answerCell(undefined);
     window.history.replaceState({}, '', '/corvane/0/index.html?view=objectTable%3Anot-a-number%3Apublic%3At');
     openToTab();

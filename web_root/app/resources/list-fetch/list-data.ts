@@ -2,6 +2,7 @@
 import type { QZSocket } from '../../../framework/client/socket-state';
 import type { RawAnswerRecord } from '../../../framework/client/raw-request';
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
+import { isLockWaitEnd, pageRequest } from './lock-bound';
 
 /** Element 0 holds the column names as the gateway sent them; every further element is one decoded row. */
 export type ResultList = [string[], ...string[][]];
@@ -23,7 +24,8 @@ function decodeRows(strText: string): string[][] {
 /**
  * Runs the query text (autocommit) and calls back once per statement that returns a result set, in
  * statement order. A failure removes the loader and shows the error dialog; nothing is called back for it.
- * `ended` hears of the request's end either way.
+ * `ended` hears of the request's end either way. On the workspace's own channel (no `socket`) its locks
+ * are waited for a bounded time; another channel may be in the user's transaction, so it runs as it is.
  */
 export function getListData(
   strQuery: string,
@@ -46,7 +48,8 @@ export function getListData(
     endedFlag = true;
     ended?.(failed);
   };
-  QZ.requestRawFromSocket(socket ?? QZ.wxSocket, strQuery, (record, error) => {
+  const text = socket ? strQuery : pageRequest(strQuery).text;
+  QZ.requestRawFromSocket(socket ?? QZ.wxSocket, text, (record, error) => {
     if (error === 'error') {
       removeLoader();
       QZ.webSocketErrorDialog(record as GatewayErrorRecord);
@@ -97,7 +100,8 @@ export function resultRows(
 
 /**
  * The first cell of the answer, decoded: once with the cell, '' on failure, or `undefined` when the request
- * ended without a row.
+ * ended without a row. On the workspace's own channel its locks are waited for a bounded time, and a lock
+ * timeout shows the error dialog.
  */
 export function requestFirstCell(
   strQuery: string,
@@ -110,10 +114,16 @@ export function requestFirstCell(
     answered = true;
     callback(cell);
   };
-  QZ.requestRawFromSocket(socket ?? QZ.wxSocket, strQuery, (record, error) => {
-    if (error === 'error') return answer('');
-    const { intCallbackNumber, strMessage, bolLastMessage } = record as RawAnswerRecord;
-    if (intCallbackNumber === 0) {
+  const { text, firstStatement } = socket ? { text: strQuery, firstStatement: 0 } : pageRequest(strQuery);
+  QZ.requestRawFromSocket(socket ?? QZ.wxSocket, text, (record, error) => {
+    if (error === 'error') {
+      const failure = record as GatewayErrorRecord;
+      if (isLockWaitEnd(failure.error_text ?? '')) QZ.webSocketErrorDialog(failure);
+      return answer('');
+    }
+    const { intQueryNumber, intCallbackNumberThisQuery, strMessage, bolLastMessage } =
+      record as RawAnswerRecord;
+    if (intQueryNumber === firstStatement && intCallbackNumberThisQuery === 0) {
       const field = strMessage.split('\n')[0]!.split('\t')[0]!;
       if (field !== END_OF_RESULT) answer(QZ.decodeFromTabDelimited(field));
     }

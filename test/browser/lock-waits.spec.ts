@@ -1,0 +1,157 @@
+// Object scripts in the workspace and the dependency viewer while another session holds the
+// object in ACCESS EXCLUSIVE mode in an open transaction: a read that needs the lock ends after the pages'
+// bound with the server's lock timeout in the error dialog, one that does not shows as ever; either way
+// the gateway's sessions keep no transaction and no lock once the page is idle.
+import pg from 'pg';
+import { expect, test, type Page } from '../helpers/browser-test';
+import type { StartedGateway } from '../helpers/gateway';
+import { resetScriptFolder } from './sql-tabs-page';
+import { createTreeDatabase, startTreeGateway, type TreeDatabase } from './tree-page';
+import { logInTo, workspaceUrl } from './workspace-page';
+
+const NOT_RETRIEVED =
+  "\n-- This object's script could not be retrieved...\n-- Perhaps this object was dropped and/or recreated?\n\n";
+
+let database: TreeDatabase;
+let gateway: StartedGateway;
+let holder: pg.Client;
+let observer: pg.Client;
+
+test.beforeAll(async () => {
+  database = await createTreeDatabase(`lock_waits_${test.info().parallelIndex}`);
+  gateway = await startTreeGateway(database);
+  const client = () =>
+    new pg.Client({ connectionString: database.server.url(undefined, undefined, database.name) });
+  [holder, observer] = [client(), client()];
+  await Promise.all([holder.connect(), observer.connect()]);
+});
+test.afterAll(async () => {
+  await Promise.all([holder?.end(), observer?.end()]);
+  await gateway?.stop();
+});
+test.beforeEach(async ({ context }) => {
+  resetScriptFolder(gateway);
+  await logInTo(context, gateway);
+});
+
+const oidOf = async (relation: string) =>
+  (
+    await observer.query<{ oid: string }>(
+      `SELECT oid::text FROM pg_class WHERE oid = 'catalog_fixture.${relation}'::regclass`,
+    )
+  ).rows[0]!.oid;
+
+/** Runs the steps while the holder keeps the lock; then the gateway's sessions come to hold nothing. */
+async function whileHeld(hold: string, steps: () => Promise<void>): Promise<void> {
+  await holder.query('BEGIN');
+  try {
+    await holder.query(hold);
+    await steps();
+  } finally {
+    await holder.query('ROLLBACK');
+  }
+  // Reads the page still has under way end; a transaction or lock kept would stay.
+  await expect.poll(gatewaySessionsHold, { timeout: 15_000 }).toEqual([]);
+}
+
+/** The error dialog shows the server's lock timeout; Enter closes it. */
+async function lockTimeoutShown(page: Page): Promise<void> {
+  const dialog = page.locator('qz-dialog');
+  await expect(dialog.locator('pre')).toContainText('canceling statement due to lock timeout', {
+    timeout: 30_000,
+  });
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+}
+
+const homeText = (page: Page) => page.evaluate(() => window.homeEditor?.getValue() ?? '');
+
+/** What the database's other sessions (the gateway's) hold: transactions and relation locks. */
+async function gatewaySessionsHold(): Promise<string[]> {
+  const { rows } = await observer.query<{ held: string }>(
+    `SELECT a.pid || ' ' || a.state || COALESCE(' ' || l.relation::regclass::text, '') AS held
+       FROM pg_stat_activity a LEFT JOIN pg_locks l ON l.pid = a.pid AND l.locktype = 'relation'
+      WHERE a.datname = current_database() AND a.pid NOT IN (pg_backend_pid(), $1)
+        AND a.backend_type = 'client backend' AND (a.state <> 'idle' OR l.relation IS NOT NULL)`,
+    [(holder as unknown as { processID: number }).processID],
+  );
+  return rows.map((row) => row.held);
+}
+
+// The lock held, the object's address kind and name in catalog_fixture, and whether its script needs the
+// lock (an index's definition is read without it).
+const cases = [
+  ['a table', 'LOCK TABLE catalog_fixture.people IN ACCESS EXCLUSIVE MODE', 'objectTable', 'people', true],
+  ['a view', 'LOCK TABLE catalog_fixture.adults IN ACCESS EXCLUSIVE MODE', 'objectView', 'adults', true],
+  [
+    'a sequence being renamed',
+    'ALTER SEQUENCE catalog_fixture.free_counter RENAME TO held',
+    'objectSequence',
+    'free_counter',
+    true,
+  ],
+  [
+    'a materialized view being refreshed',
+    'REFRESH MATERIALIZED VIEW catalog_fixture.order_totals',
+    'objectView',
+    'order_totals',
+    true,
+  ],
+  [
+    'a partitioned table',
+    'LOCK TABLE catalog_fixture.measurements IN ACCESS EXCLUSIVE MODE',
+    'objectTable',
+    'measurements',
+    true,
+  ],
+  [
+    'a partition',
+    'LOCK TABLE catalog_fixture.measurements_2024 IN ACCESS EXCLUSIVE MODE',
+    'objectTable',
+    'measurements_2024',
+    true,
+  ],
+  [
+    'an index being rebuilt',
+    'REINDEX INDEX catalog_fixture.people_created',
+    'objectIndex',
+    'people_created',
+    false,
+  ],
+] as const;
+
+for (const [name, hold, kind, relation, waits] of cases) {
+  test(`the script of ${name} held by another session`, async ({ page }) => {
+    const view = `${kind}:${await oidOf(relation)}:catalog_fixture:${relation}`;
+    await whileHeld(hold, async () => {
+      await page.goto(workspaceUrl(gateway, 0, '?view=' + encodeURIComponent(view)));
+      if (waits) {
+        await lockTimeoutShown(page);
+        await expect.poll(() => homeText(page)).toBe(NOT_RETRIEVED);
+      } else {
+        await expect.poll(() => homeText(page)).toContain('CREATE INDEX people_created');
+      }
+    });
+  });
+}
+
+test('the dependency graph of a table held by another session draws; its properties and dependents end with the lock timeout', async ({
+  page,
+}) => {
+  const oid = await oidOf('people');
+  await whileHeld('LOCK TABLE catalog_fixture.people IN ACCESS EXCLUSIVE MODE', async () => {
+    await page.goto(`${gateway.origin}/corvane/0/dep_viewer?oid=${oid}`);
+    // A label is the kind's letters, then its title: the object's name.
+    const table = page.locator('text.dep-label', { hasText: /^Tcatalog_fixture\.people$/ });
+    await expect(table).toBeAttached();
+    await table.click();
+    // Its properties and its dependents need the table's lock; its dependencies do not.
+    const timeouts = page.locator('qz-dialog pre', { hasText: 'canceling statement due to lock timeout' });
+    await expect(timeouts).toHaveCount(2, { timeout: 30_000 });
+    await expect(page.locator('#obj_properties .table-dep')).toHaveCount(1);
+    for (const count of [1, 0]) {
+      await page.keyboard.press('Enter');
+      await expect(page.locator('qz-dialog')).toHaveCount(count);
+    }
+  });
+});
