@@ -1,5 +1,5 @@
 // The workspace's schema dump, built here as the page builds it: the same texts and steps, with the list
-// and script requests run on a database client instead of the gateway.
+// and script requests, with the bound on their lock waits, run on a database client instead of the gateway.
 import type pg from 'pg';
 import {
   DUMP_KINDS,
@@ -11,6 +11,7 @@ import {
   type ResultList,
 } from '../../web_root/app/resources/actions/schema-dump-text';
 import { listQuery, scriptQuery } from '../../web_root/app/resources/catalog/tree-queries';
+import { pageRequest } from '../../web_root/app/resources/list-fetch/lock-bound';
 
 /** Every kind with the schema; the DROP section when asked. */
 export const wholeSchema = (drop: boolean): DumpChoice => ({
@@ -46,10 +47,12 @@ export async function schemaDump(
   );
   const version = Number((await client.query('SHOW server_version_num')).rows[0].server_version_num) / 10000;
   const request = dumpListRequest(choice, oid, listQuery);
-  const listResults = request ? await resultLists(client, dumpRequest([request], version)) : [];
+  const listResults = request
+    ? await resultLists(client, pageRequest(dumpRequest([request], version)).text)
+    : [];
   const plan = dumpPlan(choice, oid, schemaName, listResults, scriptQuery);
   const results = plan.statements.length
-    ? await resultLists(client, dumpRequest(plan.statements, version))
+    ? await resultLists(client, pageRequest(dumpRequest(plan.statements, version)).text)
     : [];
   const { text, withoutScript } = dumpScripts(results, plan.objects);
   return { text: plan.head + text, withoutScript, statements: plan.statements.length };

@@ -384,11 +384,10 @@ describe('schema dump texts', () => {
     ['11', '\n\nSET LOCAL jit = off;'],
     ['17.6', '\n\nSET LOCAL jit = off;'],
   ])(
-    'runs its requests with index look-ups cheap, a bounded lock wait, and without JIT where the server has it (%s)',
+    'runs its requests with index look-ups cheap and without JIT where the server has it (%s)',
     (version, jit) => {
       expect(dumpRequest(['SELECT 1', 'SELECT 2;'], parseFloat(version))).toBe(
-        jit +
-          "\n\nSET LOCAL random_page_cost = 1.1;\n\nSET LOCAL lock_timeout = '5s';\n\nSELECT 1\n\nSELECT 2;",
+        jit + '\n\nSET LOCAL random_page_cost = 1.1;\n\nSELECT 1\n\nSELECT 2;',
       );
     },
   );
@@ -482,9 +481,7 @@ describe('schema dump panel', () => {
     toggle(box('schema'), 'true');
     toggle(box('drop-statements'), 'true');
     open().click();
-    expect(dumps).toEqual([
-      "\n\nSET LOCAL jit = off;\n\nSET LOCAL random_page_cost = 1.1;\n\nSET LOCAL lock_timeout = '5s';\n\nSCHEMA 5;",
-    ]);
+    expect(dumps).toEqual(['\n\nSET LOCAL jit = off;\n\nSET LOCAL random_page_cost = 1.1;\n\nSCHEMA 5;']);
     expect(newTabs).toEqual([
       [
         'sql',

@@ -449,24 +449,19 @@ export function dumpListRequest(choice: DumpChoice, schemaOid: string, lists: Ca
   return [LIST_SETTINGS, listQuery, ...texts].join(';\n\n');
 }
 
-/** How long a statement of the dump waits for a lock. */
-const DUMP_LOCK_TIMEOUT = '5s';
-
 /**
  * The text of one of the dump's requests: its statements after the settings of the request's
  * transaction, which give no result. JIT is off on servers that have it (`serverVersion` 11 and later):
  * compiling the dump's large statements would take the server longer than running them. An index
  * look-up is priced near a page read in sequence, as the catalogs are mostly in memory: the planner then
  * finds each object's rows by its oid rather than reading a small catalog whole for every object. The
- * scripts read sequences and views, which locks them: behind a session that holds one of them in an open
- * transaction the request fails after `DUMP_LOCK_TIMEOUT` with the server's lock timeout, instead of
- * waiting for that session's end while its own locks hold up others.
+ * scripts read sequences and views, which locks them; like every page request on the workspace's channel
+ * the request waits a bounded time for such a lock.
  */
 export function dumpRequest(statements: readonly string[], serverVersion: number): string {
   const settings = [
     ...(serverVersion >= 11 ? ['SET LOCAL jit = off;'] : []),
     'SET LOCAL random_page_cost = 1.1;',
-    `SET LOCAL lock_timeout = '${DUMP_LOCK_TIMEOUT}';`,
   ];
   return [...settings, ...statements].map((statement) => '\n\n' + statement).join('');
 }
