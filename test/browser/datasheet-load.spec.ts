@@ -421,6 +421,24 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
   });
 }
 
+for (const tag of ['qz-datasheet', 'qz-datagrid']) {
+  test(`${tag}: a long grid's box grown with no scroll makes the rows that come near its view`, async ({
+    page,
+  }) => {
+    await mountLong(page, tag);
+    const made = () => page.locator('#grid .scroll-container tbody tr:not(.insert-record)').count();
+    const before = await made();
+    expect(before).toBeLessThan(1500);
+    await page.evaluate(() => {
+      const box = (document.getElementById('grid') as any).scrollContainer as HTMLElement;
+      // The datagrid's box takes the grid's height: its own height stands once it no longer flexes.
+      box.style.flex = 'none';
+      box.style.height = box.getBoundingClientRect().height * 3 + 'px';
+    });
+    await expect.poll(made).toBeGreaterThan(before);
+  });
+}
+
 test('limit pages through the records with the page buttons', async ({ page }) => {
   await mount(page, `${src} ord="id" limit="10"`);
   await loaded(page);
