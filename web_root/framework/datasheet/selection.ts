@@ -179,8 +179,9 @@ interface Drawing {
 // selection event.
 function drawSelection(grid: GridElement, shape: Geometry, drawing: Drawing): void {
   const { cells, rowIndexes, cellIndexes } = drawing;
-  if (isDatasheet(grid) && !grid.dragAllowed && drawing.count > 0) {
-    grid.dragOrigin = drawing.ends[0]();
+  const first = isDatasheet(grid) && !grid.dragAllowed ? drawing.ends[0]() : undefined;
+  if (first) {
+    grid.dragOrigin = first;
     grid.dragCurrentCell = drawing.ends[1]();
   }
   keepMarkedPositions(grid, {
