@@ -2,7 +2,7 @@
 // gateway and PostgreSQL: select-all through the corner cell, one drag step over a 1,000-row block, and a
 // copy of every cell in both flavours, beside `QZ.makeTableSelectable`'s copy of a plain table of the same
 // cells (selected through its accessor). Each figure is the time of the synchronous work, the median of five runs;
-// the first select-all is printed too.
+// the first select-all and the first copy, which makes the bodies not yet made, are printed too.
 //
 //   npm run build && node bench/run.mjs datasheet-select-copy
 import { chromium } from '@playwright/test';
@@ -33,9 +33,9 @@ const MEASURE = `(() => {
   const figures = { selectAll: [], drag: [], copy: [], plainSelectAll: [], plainCopy: [], bytes: 0, plainBytes: 0 };
   for (let run = 0; run < 5; run++) {
     figures.selectAll.push(time(() => { press(corner, 'mousedown', 1); press(corner, 'mouseup', 0); }));
-    // The rows are read once the selection made every body (a long grid makes the bodies near the view).
-    const rows = grid.scrollContainer.querySelectorAll('tr');
     figures.copy.push(time(() => { figures.bytes = copyFrom(grid.copyControl); }));
+    // The rows are read once the copy made every body (a long grid makes the bodies near the view).
+    const rows = grid.scrollContainer.querySelectorAll('tr');
     press(rows[1].cells[1], 'mousedown', 1);
     press(rows[1000].cells[5], 'mousemove', 1);
     // The step itself: the block of 1,000 rows grows by one row, and its marks are brought up to date.
@@ -67,7 +67,7 @@ const MEASURE = `(() => {
     figures.plainCopy.push(time(() => { figures.plainBytes = copyFrom(copyInput); }));
   }
   return {
-    firstSelectAll: figures.selectAll[0], selectAll: median(figures.selectAll), drag: median(figures.drag), copy: median(figures.copy),
+    firstSelectAll: figures.selectAll[0], firstCopy: figures.copy[0], selectAll: median(figures.selectAll), drag: median(figures.drag), copy: median(figures.copy),
     plainSelectAll: median(figures.plainSelectAll), plainCopy: median(figures.plainCopy),
     bytes: figures.bytes, plainBytes: figures.plainBytes,
   };
@@ -101,11 +101,11 @@ try {
   console.log(`records: ${ROWS}, ${COLUMNS} columns (median of five)`);
   console.log(
     `  select-all      qz-datasheet ${ms(figures.selectAll!)}   plain table ${ms(figures.plainSelectAll!)}` +
-      `   (the first, which makes the bodies not yet made: ${ms(figures.firstSelectAll!).trim()})`,
+      `   (the first: ${ms(figures.firstSelectAll!).trim()})`,
   );
   console.log(
     `  copy, both      qz-datasheet ${ms(figures.copy!)}   plain table ${ms(figures.plainCopy!)}` +
-      `   ratio ${(figures.copy! / figures.plainCopy!).toFixed(2)}`,
+      `   ratio ${(figures.copy! / figures.plainCopy!).toFixed(2)}   (the first: ${ms(figures.firstCopy!).trim()})`,
   );
   console.log(
     `  copied bytes    qz-datasheet ${String(figures.bytes).padStart(11)}   plain table ${String(figures.plainBytes).padStart(11)}`,

@@ -249,9 +249,10 @@ test('a range reaching rows loaded late copies their values, and a paste over it
   await nameCell(2).click({ position: { x: 3, y: 3 } });
   await scrollTo(page, 999);
   await nameCell(999).click({ position: { x: 3, y: 3 }, modifiers: ['Shift'] });
-  await expect(page.locator('#dg tbody td[selected]')).toHaveCount(998);
   const copied = await copiedText(page, 'dg');
   expect(copied).toBe(Array.from({ length: 998 }, (_, i) => `name${i + 2}`).join('\n'));
+  // The copy made the bodies between, and they show their marks.
+  await expect(page.locator('#dg tbody td[selected]')).toHaveCount(998);
   await page.evaluate(() => {
     const grid = document.getElementById('dg') as any;
     const data = new DataTransfer();

@@ -1,7 +1,7 @@
 // qz-datasheet and qz-datagrid loading through the real gateway: answers rendered as they arrive, the
 // fixed header, paging, the query-string binding, sizing, failures and the Process Manager's use.
 import { expect, test, type Page } from '../helpers/browser-test';
-import { databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
+import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 import { copiedText } from './grid-copy';
 import { typeIntoProbe } from './typing-probe';
 
@@ -359,6 +359,83 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
     expect(records.map((line) => line.split('\t')[0])).toEqual(
       Array.from({ length: 1500 }, (_, index) => String(index + 1)),
     );
+  });
+}
+
+for (const tag of ['qz-datasheet', 'qz-datagrid']) {
+  test(`${tag}: select all makes no body; those made after it show their rows selected, and Delete counts every record`, async ({
+    page,
+  }) => {
+    await mountLong(page, tag);
+    const corner = tag === 'qz-datasheet' ? '#grid .header-container th' : '#grid .scroll-container thead th';
+    await page.locator(corner).first().click();
+    const made = () => page.locator('#grid .scroll-container tbody tr:not(.insert-record)').count();
+    expect(await made()).toBeLessThan(1500);
+    // Scrolled to the middle: the bodies made there draw the selection of each of their cells.
+    await page.evaluate(() => {
+      const box = (document.getElementById('grid') as any).scrollContainer as HTMLElement;
+      box.scrollTop = box.scrollHeight / 2;
+    });
+    await page.waitForFunction(() => {
+      const box = (document.getElementById('grid') as any).scrollContainer as HTMLElement;
+      const view = box.getBoundingClientRect();
+      const inView = Array.from(box.querySelectorAll<HTMLTableRowElement>('tbody tr')).filter((row) => {
+        const rect = row.getBoundingClientRect();
+        return rect.bottom > view.top && rect.top < view.bottom;
+      });
+      const middle = inView.some((row) => Number(row.cells[0]!.textContent) > 600);
+      return (
+        middle && inView.every((row) => Array.from(row.cells).every((cell) => cell.hasAttribute('selected')))
+      );
+    });
+    expect(await made()).toBeLessThan(1500);
+    // Delete asks for every record, those of the bodies not made yet among them; No sends nothing.
+    await page.locator('#grid').evaluate((grid: any) => grid.copyControl.focus());
+    await page.keyboard.press('Delete');
+    const question = page.locator('qz-dialog', {
+      hasText: 'Are you sure you want to delete 1500 records?',
+    });
+    await question.getByText('No', { exact: true }).click();
+    await expect(question).toHaveCount(0);
+    expect(await databaseRows(client, `SELECT count(*)::int AS n FROM ${schema}.long`)).toEqual([
+      { n: 1500 },
+    ]);
+  });
+
+  test(`${tag}: a Shift-click range over bodies not made yet copies every record in it`, async ({ page }) => {
+    await mountLong(page, tag);
+    const nameCell = (number: number) =>
+      page
+        .locator('#grid .scroll-container tbody tr')
+        .filter({ has: page.locator(`th:text-is("${number}")`) })
+        .locator('td')
+        .nth(1);
+    await nameCell(2).click({ position: { x: 3, y: 3 } });
+    await page.evaluate(() => {
+      const box = (document.getElementById('grid') as any).scrollContainer as HTMLElement;
+      box.scrollTop = (box.scrollHeight * 1399) / 1500 - box.clientHeight / 2;
+    });
+    await nameCell(1400).click({ position: { x: 3, y: 3 }, modifiers: ['Shift'] });
+    const copied = await copiedText(page, 'grid');
+    expect(copied.split('\n')).toEqual(Array.from({ length: 1399 }, (_, index) => `name${index + 2}`));
+  });
+}
+
+for (const tag of ['qz-datasheet', 'qz-datagrid']) {
+  test(`${tag}: a long grid's box grown with no scroll makes the rows that come near its view`, async ({
+    page,
+  }) => {
+    await mountLong(page, tag);
+    const made = () => page.locator('#grid .scroll-container tbody tr:not(.insert-record)').count();
+    const before = await made();
+    expect(before).toBeLessThan(1500);
+    await page.evaluate(() => {
+      const box = (document.getElementById('grid') as any).scrollContainer as HTMLElement;
+      // The datagrid's box takes the grid's height: its own height stands once it no longer flexes.
+      box.style.flex = 'none';
+      box.style.height = box.getBoundingClientRect().height * 3 + 'px';
+    });
+    await expect.poll(made).toBeGreaterThan(before);
   });
 }
 

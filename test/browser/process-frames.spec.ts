@@ -389,3 +389,67 @@ test("the frame's grid fills the tab below its controls, at a small and a large 
     await idle.client.end();
   }
 });
+
+test('a row body a pointer passed over gives its rows up far from the view and comes back as it was', async ({
+  page,
+}) => {
+  // A list of 1,500 backends, from a table of the activity view's columns.
+  const table = `public.listed_backends_${process.pid}`;
+  const admin = new pg.Client({
+    connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
+  });
+  await admin.connect();
+  try {
+    await admin.query(
+      `DROP TABLE IF EXISTS ${table};
+       CREATE TABLE ${table} AS SELECT n AS listed_n, a.* FROM generate_series(1, 1500) AS n, pg_stat_activity AS a
+         WHERE a.pid = pg_backend_pid();
+       UPDATE ${table} SET pid = 100000 + listed_n;`,
+    );
+    await openFrame(page);
+    await page.evaluate((table) => {
+      const autorefresh = document.getElementById('autorefresh')!;
+      autorefresh.setAttribute('value', 'false');
+      autorefresh.dispatchEvent(new Event('change'));
+      const sheet = document.getElementById('datasheet-processes') as Sheet & { refresh(): void };
+      const [schema, object] = table.split('.');
+      sheet.setAttribute('schema', schema!);
+      sheet.setAttribute('object', object!);
+      sheet.removeAttribute('where');
+      sheet.refresh();
+    }, table);
+    await page.waitForFunction(
+      () =>
+        (document.getElementById('datasheet-processes') as Sheet).internalData.arrRecords.length === 1500 &&
+        !(document.getElementById('datasheet-processes') as Sheet & { selecting: boolean }).selecting,
+    );
+    const scrollTo = (fraction: number) =>
+      page.evaluate((fraction) => {
+        const box = (
+          document.getElementById('datasheet-processes') as Sheet & { scrollContainer: HTMLElement }
+        ).scrollContainer;
+        box.scrollTop = box.scrollHeight * fraction;
+      }, fraction);
+    const rowOf = (pid: number) =>
+      page.locator('#datasheet-processes tbody tr', { has: page.locator(`[data-pid="${pid}"]`) }).first();
+    const pid = 100200;
+    await scrollTo(199 / 1500);
+    const row = rowOf(pid);
+    await expect(row).toBeVisible();
+    const made = await row.evaluate((node) => node.outerHTML);
+    const cancel = row.locator('qz-button.process-cancel');
+    await cancel.hover();
+    await expect(cancel).toHaveClass(/\bhover\b/);
+    await page.mouse.move(0, 0);
+    await expect(cancel).not.toHaveClass(/\bhover\b/);
+    // Far from the view the body goes back to a stand-in; near it again, it is made as it was.
+    await scrollTo(1);
+    await expect(rowOf(pid)).toHaveCount(0);
+    await scrollTo(199 / 1500);
+    await expect(rowOf(pid)).toBeVisible();
+    expect(await rowOf(pid).evaluate((node) => node.outerHTML)).toBe(made);
+  } finally {
+    await admin.query(`DROP TABLE IF EXISTS ${table}`);
+    await admin.end();
+  }
+});

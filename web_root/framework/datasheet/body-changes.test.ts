@@ -5,10 +5,13 @@ function table(): { element: HTMLTableElement; body: HTMLTableSectionElement } {
   const element = document.createElement('table');
   element.createTHead().insertRow().insertCell().textContent = '#';
   const body = element.createTBody();
-  body.innerHTML = '<tr><th>1</th><td><textarea>a</textarea></td></tr>';
+  body.innerHTML =
+    '<tr><th>1</th><td><textarea>a</textarea></td><td><qz-button class="btn">Cancel</qz-button></td></tr>';
   watchBodyChanges(element);
   return { element, body };
 }
+
+const button = (body: HTMLTableSectionElement): Element => body.querySelector('qz-button')!;
 
 describe('changes of a made body', () => {
   it.each([
@@ -37,6 +40,45 @@ describe('changes of a made body', () => {
       change: 'a selection mark',
       run: (body: HTMLTableSectionElement) => body.rows[0]!.cells[1]!.setAttribute('selected', ''),
       changed: false,
+    },
+    {
+      change: "a control's hover class",
+      run: (body: HTMLTableSectionElement) => button(body).classList.add('hover'),
+      changed: false,
+    },
+    {
+      change: "a control's hover, focus and pressed classes that come and go",
+      run: (body: HTMLTableSectionElement) => {
+        const classes = button(body).classList;
+        classes.add('hover');
+        classes.add('focus', 'down');
+        classes.remove('down');
+        classes.remove('hover', 'focus');
+      },
+      changed: false,
+    },
+    {
+      change: 'a removal of a class the control lacks, which writes its class',
+      run: (body: HTMLTableSectionElement) => button(body).classList.remove('down'),
+      changed: false,
+    },
+    {
+      change: "a control's lasting class",
+      run: (body: HTMLTableSectionElement) => button(body).classList.add('bg-danger'),
+      changed: true,
+    },
+    {
+      change: 'a lasting class written beside a hover',
+      run: (body: HTMLTableSectionElement) => {
+        button(body).classList.add('hover');
+        button(body).className = 'hover';
+      },
+      changed: true,
+    },
+    {
+      change: "a row's hover class (no control's)",
+      run: (body: HTMLTableSectionElement) => body.rows[0]!.classList.add('hover'),
+      changed: true,
     },
     {
       change: "the grid's own change",

@@ -1,9 +1,13 @@
 // What tells a made body of a long grid (`row-bodies.ts`) from the rows it was made from: any change to
 // its rows, cells or their contents (an edit, a colour, a written-back value, a row added or removed, a
 // page's script), or an edit a control reports. The grid's own reversible changes (the selection marks,
-// checked when a body would go; the stand-in's own making and a text cell's text area) do not count.
+// checked when a body would go; the stand-in's own making, a text cell's text area, the row numbers a
+// body made later is given as well) and a control's passing state (its hover, focus and pressed classes,
+// which a control made again starts without) do not count.
 
 const MARKS = new Set(['selected', 'selected-secondary']);
+const PASSING_CLASSES = new Set(['hover', 'focus', 'down']);
+const FORM_CONTROLS = new Set(['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON']);
 
 const changed = new WeakSet<HTMLTableSectionElement>();
 const watchers = new WeakMap<HTMLTableElement, MutationObserver>();
@@ -15,9 +19,27 @@ function bodyOf(table: HTMLTableElement, node: Node): HTMLTableSectionElement | 
   return null;
 }
 
+const lastingClasses = (value: string | null): string =>
+  (value ?? '')
+    .split(/\s+/)
+    .filter((name) => name !== '' && !PASSING_CLASSES.has(name))
+    .sort()
+    .join(' ');
+
+// A control's class change that leaves its classes but the passing ones as they are now. Each change is
+// held against the classes at the time it is noted, so a body whose lasting classes stand as they were
+// made is the only one whose changes all pass.
+function isPassingState(record: MutationRecord): boolean {
+  const control = record.target;
+  if (record.attributeName !== 'class' || !(control instanceof Element)) return false;
+  if (!control.tagName.startsWith('QZ-') && !FORM_CONTROLS.has(control.tagName)) return false;
+  return lastingClasses(record.oldValue) === lastingClasses(control.getAttribute('class'));
+}
+
 function note(table: HTMLTableElement, records: MutationRecord[]): void {
   for (const record of records) {
     if (record.type === 'attributes' && MARKS.has(record.attributeName ?? '')) continue;
+    if (record.type === 'attributes' && isPassingState(record)) continue;
     const body = bodyOf(table, record.target);
     if (body) changed.add(body);
   }
@@ -27,7 +49,13 @@ function note(table: HTMLTableElement, records: MutationRecord[]): void {
 export function watchBodyChanges(table: HTMLTableElement): void {
   if (watchers.has(table)) return;
   const watcher = new MutationObserver((records) => note(table, records));
-  watcher.observe(table, { subtree: true, childList: true, attributes: true, characterData: true });
+  watcher.observe(table, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeOldValue: true,
+    characterData: true,
+  });
   watchers.set(table, watcher);
   const edited = (event: Event): void => {
     const body = event.target instanceof Node ? bodyOf(table, event.target) : null;

@@ -4,6 +4,7 @@ import { encodeHTML } from '../core/entities';
 import { getInputSelection, setInputSelection } from '../core/focus';
 import { handleClipboardData } from '../core/table-copy';
 import { rowList, rowPosition } from './selection';
+import { drawEveryMark } from './selection-marks';
 import { isDatasheet, type GridElement } from './state';
 
 type Cell = HTMLTableCellElement;
@@ -30,6 +31,7 @@ interface CopyBlock {
 }
 
 function copyBlock(grid: GridElement): CopyBlock | undefined {
+  drawEveryMark(grid);
   const scope = isDatasheet(grid) ? grid.scrollContainer : grid;
   const selected = Array.from(scope.querySelectorAll<Cell>('td[selected], th[selected]'));
   if (selected.length === 0) return undefined;

@@ -14,6 +14,7 @@ import { rowRecordValue } from './datagrid-update';
 import { raiseWithScript } from './grid-events';
 import { clearSelection, getSelectedRecords } from './selection';
 import { getSocket } from './socket';
+import { ownChange } from './body-changes';
 import { isStandIn, numberBodiesMadeLater } from './row-bodies';
 import { recordRows } from './section-rows';
 import { gridTable, isDatasheet, type GridElement } from './state';
@@ -40,7 +41,7 @@ function pageOffset(grid: GridElement): number {
 
 /**
  * Numbers the body's rows again in table order, from the page offset; the insert row keeps its mark. The
- * rows of a body not made yet are numbered once it is made.
+ * rows of a body not made yet are numbered once it is made, so a made body renumbered may still be let go.
  */
 export function renumberRows(grid: GridElement): void {
   const table = gridTable(grid);
@@ -53,7 +54,9 @@ export function renumberRows(grid: GridElement): void {
         row.cells[0].textContent = String(offset + rows.indexOf(row) + 1);
     }
   };
-  for (const body of Array.from(table.tBodies)) if (!isStandIn(body)) number(body);
+  ownChange(table, () => {
+    for (const body of Array.from(table.tBodies)) if (!isStandIn(body)) number(body);
+  });
   numberBodiesMadeLater(table, number);
 }
 

@@ -5,6 +5,7 @@ import type { Accessor, Lifecycle } from '../core/registry';
 import { boundLifecycle } from '../layout/lifecycle';
 import { attachWindowListeners, detachWindowListeners } from './binding';
 import { datasheetParts } from './parts';
+import { drawEveryMark } from './selection-marks';
 import type { GridElement } from './state';
 
 export function gridLifecycle(steps: KindSteps<GridElement>): Lifecycle<GridElement> {
@@ -18,13 +19,17 @@ export function gridLifecycle(steps: KindSteps<GridElement>): Lifecycle<GridElem
   });
 }
 
-/** `selectedCells` reads the marked cells inside the scope; both accessors write through the selection. */
+/**
+ * `selectedCells` reads the marked cells inside the scope, the bodies holding them made; both accessors
+ * write through the selection.
+ */
 export function selectionAccessors(
   scope: (grid: GridElement) => ParentNode | undefined,
 ): Record<string, Accessor<GridElement>> {
   return {
     selectedCells: {
       get(this: GridElement) {
+        drawEveryMark(this);
         return Array.from(scope(this)?.querySelectorAll('[selected]') ?? []);
       },
       set(this: GridElement, cells: Iterable<Element>) {

@@ -6,6 +6,7 @@ import { recordCellControl } from './datagrid-cells';
 import { datasheetParts } from './parts';
 import { recordRows, SectionRows } from './section-rows';
 import { cellAt, rowList, rowPosition, selectHandler } from './selection';
+import { drawEveryMark } from './selection-marks';
 import {
   isDatasheet,
   KEY_BACKSPACE,
@@ -155,6 +156,7 @@ function step(grid: GridElement, from: Cell, keyCode: number): Cell {
 
 function navigate(grid: GridElement, key: KeyboardEvent): void {
   if (grid.dragAllowed) return;
+  drawEveryMark(grid);
   const selected = (isDatasheet(grid) ? grid.scrollContainer : grid).querySelectorAll<Cell>('[selected]');
   if (key.keyCode === KEY_TAB) {
     const child = entryControl(grid, grid.dragOrigin);

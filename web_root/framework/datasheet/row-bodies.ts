@@ -3,9 +3,12 @@
 // that a grid of 100,000 records holds the nodes of the bodies in and near the view and not a million
 // nodes that the page's collector and layout walk. A stand-in's rows are made from the records once it
 // nears the view, a few bodies a frame, or at once when a part of the grid asks for its rows (the
-// selection, the keys, a copy, an insertion: `section-rows.ts`). A made body far from the view becomes a
-// stand-in of its height again, unless anything in it differs from what it was made from
-// (`body-changes.ts`), it holds the focus or a selection mark, or the grid holds on to one of its cells.
+// selection, the keys, a copy, an insertion: `section-rows.ts`). The stand-ins near the view are found
+// from the bodies' places, in order, at each scroll, resize of the scrolling box and join: an observer of
+// every stand-in would have the browser work out a thousand intersections at every frame of a scroll. A
+// made body far from the view becomes a stand-in of its height again, unless anything in it differs from
+// what it was made from (`body-changes.ts`), it holds the focus or a selection mark, or the grid holds on
+// to one of its cells.
 import { bodyChanged, ownChange, watchBodyChanges } from './body-changes';
 
 /** Makes the rows of the records from `first` up to `end` (exclusive), in order. */
@@ -24,8 +27,10 @@ interface TableBodies extends RowMaking {
   /** Numbers the rows of a body made from now on, once the grid numbered its rows again. */
   numbering?: (body: HTMLTableSectionElement) => void;
   rowHeight: number;
-  /** Watches the stand-ins, to make those near the view. */
-  near: IntersectionObserver | undefined;
+  /** Follows the scrolling box, to make the stand-ins near the view. */
+  near: ResizeObserver | undefined;
+  /** A look for the stand-ins near the view is asked at the next frame. */
+  lookAsked: boolean;
   /** Watches the made bodies, to let those far from the view go. */
   far: IntersectionObserver | undefined;
   /** Stand-ins near the view, made at the next frames. */
@@ -42,14 +47,16 @@ interface BodyRecords {
 
 /** A frame's share of making the bodies that near the view; at least one body is made a frame. */
 const FRAME_BUDGET_MS = 8;
-/** How far beyond the scrolling box's edges a body counts as near: one box height each way. */
-const NEAR_MARGIN = '100% 0px';
+/** How far beyond the scrolling box's edges a body counts as near, in box heights each way. */
+const NEAR_BOXES = 1;
 /** How far a made body must be to go: three box heights. */
 const FAR_MARGIN = '300% 0px';
 const MARKED = '[selected], [selected-secondary]';
 
 const tables = new WeakMap<HTMLTableElement, TableBodies>();
 const bodies = new WeakMap<HTMLTableSectionElement, BodyRecords>();
+// The scrolling boxes followed, each for its latest table: the box outlives the tables of its loads.
+const followedBoxes = new WeakMap<Element, AbortController>();
 
 /** Sets how the table's stand-in bodies make their rows. */
 export function setRowMaker(table: HTMLTableElement, making: RowMaking): void {
@@ -57,6 +64,7 @@ export function setRowMaker(table: HTMLTableElement, making: RowMaking): void {
     ...making,
     rowHeight: 0,
     near: undefined,
+    lookAsked: false,
     far: undefined,
     wanted: new Set(),
     frameAsked: false,
@@ -87,7 +95,47 @@ function makeWanted(table: HTMLTableElement, state: TableBodies): void {
     if (body.parentElement === table) makeBody(body);
     state.wanted.delete(body);
   }
+  // A body made may be higher or lower than it stood: the bodies after it moved.
+  askLook(table, state);
   askFrame(table, state);
+}
+
+// The index of the first of the bodies whose bottom lies below `top`, by their places in order.
+function firstBelow(all: HTMLCollectionOf<HTMLTableSectionElement>, top: number): number {
+  let low = 0;
+  let high = all.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (all[middle]!.getBoundingClientRect().bottom <= top) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+// The stand-ins near the scrolling box's view are the ones wanted; a box not shown has none.
+function lookNear(table: HTMLTableElement, state: TableBodies): void {
+  state.lookAsked = false;
+  const box = table.parentElement;
+  if (!box || tables.get(table) !== state) return;
+  const view = box.getBoundingClientRect();
+  state.wanted.clear();
+  if (view.height > 0) {
+    const top = view.top - NEAR_BOXES * view.height;
+    const bottom = view.bottom + NEAR_BOXES * view.height;
+    const all = table.tBodies;
+    for (let index = firstBelow(all, top); index < all.length; index++) {
+      const body = all[index]!;
+      if (body.getBoundingClientRect().top >= bottom) break;
+      if (isStandIn(body)) state.wanted.add(body);
+    }
+  }
+  askFrame(table, state);
+}
+
+function askLook(table: HTMLTableElement, state: TableBodies): void {
+  if (state.lookAsked || !state.near) return;
+  state.lookAsked = true;
+  requestAnimationFrame(() => lookNear(table, state));
 }
 
 function askFrame(table: HTMLTableElement, state: TableBodies): void {
@@ -113,24 +161,22 @@ function letGo(table: HTMLTableElement, state: TableBodies, body: HTMLTableSecti
   });
   records.made = false;
   state.far?.unobserve(body);
-  state.near?.observe(body);
 }
 
 // The observers are made with the first stand-in, once the table stands in its scrolling box.
 function watchers(table: HTMLTableElement, state: TableBodies): TableBodies {
-  if (state.near || typeof IntersectionObserver === 'undefined') return state;
   const root = table.parentElement;
-  state.near = new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        const body = entry.target as HTMLTableSectionElement;
-        if (entry.isIntersecting && isStandIn(body)) state.wanted.add(body);
-        else state.wanted.delete(body);
-      }
-      askFrame(table, state);
-    },
-    { root, rootMargin: NEAR_MARGIN },
-  );
+  if (state.near || !root || typeof IntersectionObserver === 'undefined') return state;
+  if (typeof ResizeObserver === 'undefined') return state;
+  followedBoxes.get(root)?.abort();
+  const stop = new AbortController();
+  followedBoxes.set(root, stop);
+  // A scroll is looked at within its frame, before the frame's callbacks.
+  root.addEventListener('scroll', () => lookNear(table, state), { passive: true, signal: stop.signal });
+  const near = new ResizeObserver(() => askLook(table, state));
+  near.observe(root);
+  stop.signal.addEventListener('abort', () => near.disconnect());
+  state.near = near;
   state.far = new IntersectionObserver(
     (entries) => {
       // A grid that stops being shown (a hidden tab) gives its bodies no height: they stay as they are.
@@ -164,7 +210,7 @@ export function standInBody(
 /** Watches the stand-in once it stands in the table, to make it as it nears the view. */
 export function watchStandIn(table: HTMLTableElement, body: HTMLTableSectionElement): void {
   const state = tables.get(table);
-  if (state) watchers(table, state).near?.observe(body);
+  if (state && body.parentElement === table) askLook(table, watchers(table, state));
 }
 
 /** Adds the records from `first` up to `end` to the body: to a stand-in's range, else as rows made now. */
@@ -201,7 +247,6 @@ export function makeBody(body: HTMLTableSectionElement): void {
   if (!records || records.made || !state) return;
   records.made = true;
   state.wanted.delete(body);
-  state.near?.unobserve(body);
   ownChange(table as HTMLTableElement, () => {
     body.style.removeProperty('height');
     body.appendChild(state.make(records.first, records.end));

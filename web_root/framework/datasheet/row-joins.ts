@@ -7,6 +7,7 @@
 // joins the rest. What joins are records of the store, their rows made by the table's row maker.
 import { setRowMaker, type RowMaker } from './row-bodies';
 import { isGrouped, joinRecords } from './row-groups';
+import { drawBodyMarks } from './selection-marks';
 import type { GridElement } from './state';
 
 interface RowJoins {
@@ -24,7 +25,8 @@ const joins = new WeakMap<GridElement, RowJoins>();
 
 /**
  * Starts the joins of a load into `table`'s bodies, dropping records an earlier load left waiting; `make`
- * makes the rows of the load's records, and `made` follows each body made later.
+ * makes the rows of the load's records, and `made` follows each body made later, which then draws its
+ * selection marks.
  */
 export function startRowJoins(
   grid: GridElement,
@@ -37,7 +39,11 @@ export function startRowJoins(
     [grid.dragOrigin, grid.dragCurrentCell, grid.selectionPreviousOrigin, grid.lastFocusedControl].some(
       (node) => !!node && body.contains(node),
     );
-  setRowMaker(table, { make, made, holds });
+  const drawn = (body: HTMLTableSectionElement): void => {
+    made?.(body);
+    drawBodyMarks(grid, body);
+  };
+  setRowMaker(table, { make, made: drawn, holds });
   joins.set(grid, {
     table,
     joined: 0,

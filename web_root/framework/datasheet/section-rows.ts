@@ -45,7 +45,39 @@ export class SectionRows {
 
   /** The row at the position, its body made first; undefined outside the rows. */
   at(position: number): HTMLTableRowElement | undefined {
-    if (!(position >= 0 && position < this.length)) return undefined;
+    const low = this.sectionAt(position);
+    if (low < 0) return undefined;
+    const section = this.sections[low]!;
+    makeBody(section);
+    return section.rows[position - this.starts[low]!];
+  }
+
+  /** The row at the position while its body is made; undefined outside the rows or in a stand-in. */
+  madeAt(position: number): HTMLTableRowElement | undefined {
+    const low = this.sectionAt(position);
+    const section = this.sections[low];
+    if (!section || isStandIn(section)) return undefined;
+    return section.rows[position - this.starts[low]!];
+  }
+
+  /** The position of the section's first row, else -1. */
+  startOf(section: HTMLTableSectionElement): number {
+    const index = this.sectionIndex.get(section);
+    return index === undefined ? -1 : this.starts[index]!;
+  }
+
+  /** The sections with the position of each one's first row and its row count, in order. */
+  *spans(): Generator<{ section: HTMLTableSectionElement; start: number; count: number }> {
+    for (let index = 0; index < this.sections.length; index++) {
+      const start = this.starts[index]!;
+      const end = this.starts[index + 1] ?? this.length;
+      yield { section: this.sections[index]!, start, count: end - start };
+    }
+  }
+
+  // The index of the section holding the position, else -1.
+  private sectionAt(position: number): number {
+    if (!(position >= 0 && position < this.length)) return -1;
     let low = 0;
     let high = this.sections.length - 1;
     while (low < high) {
@@ -53,9 +85,7 @@ export class SectionRows {
       if (this.starts[middle]! <= position) low = middle;
       else high = middle - 1;
     }
-    const section = this.sections[low]!;
-    makeBody(section);
-    return section.rows[position - this.starts[low]!];
+    return low;
   }
 
   /** The position of a row of these sections, else -1. */

@@ -1,15 +1,21 @@
 // The grids' cell selection: positions ("row,cell" of the row list) saved on the element and drawn as
-// the `selected` and `selected-secondary` marks, the mouse and tap gestures that make it, the restore
-// after every load, and the focus rule around the hidden copy control.
+// the `selected` and `selected-secondary` marks (in the made bodies; a body made later draws its own,
+// `selection-marks.ts`), the mouse and tap gestures that make it, the restore after every load, and the
+// focus rule around the hidden copy control.
 import { triggerEvent } from '../core/events';
 import { isElementFocusable } from '../core/focus';
 import { findParentTag } from '../core/dom';
 import { tableRows, type SectionRows } from './section-rows';
+import {
+  drawEveryMark,
+  keepMarkedPositions,
+  markedPositions,
+  position,
+  recordSelector,
+} from './selection-marks';
 import { gridTable, isDatasheet, type GridElement } from './state';
 
 type Cell = HTMLTableCellElement;
-
-const position = (row: number, cell: number): string => row + ',' + cell;
 
 /**
  * The grid's rows in table order: the header row, the records and (`qz-datagrid`) the insert row; the
@@ -56,12 +62,13 @@ function isHeaderRow(row: Element): boolean {
   return row.parentElement?.tagName === 'THEAD';
 }
 
-// The record selector of row index n: a header row's first cell, a record row's header cell.
+// The record selector of row index n while its body is made: a header row's first cell, a record row's
+// header cell.
 function selectorOf(rows: SectionRows, index: number): Element | undefined {
-  const row = rows.at(index);
+  const row = rows.madeAt(index);
   if (!row) return undefined;
   if (isHeaderRow(row)) return row.cells[0]?.tagName === 'TH' ? row.cells[0] : undefined;
-  return Array.from(row.cells).find((cell) => cell.tagName === 'TH');
+  return recordSelector(row);
 }
 
 function workOutGeometry(grid: GridElement, watcher: MutationObserver): Geometry {
@@ -100,6 +107,8 @@ function geometry(grid: GridElement): Geometry {
 
 /** The one selected cell of the grid's scrolling box, or none when it holds none or several. */
 export function soleSelectedCell(grid: GridElement): HTMLTableCellElement | null {
+  if (markedPositions(grid).count > 1) return null;
+  drawEveryMark(grid);
   let sole: Element | null = null;
   for (const cell of geometry(grid).selected) {
     if (!grid.scrollContainer.contains(cell)) continue;
@@ -154,19 +163,33 @@ function applyMarks(shape: Geometry, selected: Set<Element>, secondary: Set<Elem
   shape.secondary = secondary;
 }
 
+/** What a selection draws: the cells of made bodies, and the positions of all its cells. */
+interface Drawing {
+  cells: Cell[];
+  /** The first and the last selected cell, in the order of the positions. */
+  ends: [first: () => Cell | undefined, last: () => Cell | undefined];
+  positions: Set<string>;
+  rowIndexes: Set<number>;
+  cellIndexes: Set<number>;
+  width: number;
+  count: number;
+}
+
 // Step 3 of writing the selection once the cells' row and cell indexes are known: the marks, and the
 // selection event.
-function drawSelection(
-  grid: GridElement,
-  shape: Geometry,
-  cells: Cell[],
-  rowIndexes: Set<number>,
-  cellIndexes: Set<number>,
-): void {
-  if (isDatasheet(grid) && !grid.dragAllowed && cells.length > 0) {
-    grid.dragOrigin = cells[0];
-    grid.dragCurrentCell = cells[cells.length - 1];
+function drawSelection(grid: GridElement, shape: Geometry, drawing: Drawing): void {
+  const { cells, rowIndexes, cellIndexes } = drawing;
+  const first = isDatasheet(grid) && !grid.dragAllowed ? drawing.ends[0]() : undefined;
+  if (first) {
+    grid.dragOrigin = first;
+    grid.dragCurrentCell = drawing.ends[1]();
   }
+  keepMarkedPositions(grid, {
+    cells: drawing.positions,
+    rows: rowIndexes,
+    width: drawing.width,
+    count: drawing.count,
+  });
   const selected = new Set<Element>(cells);
   const secondary = new Set<Element>();
   const mark = (cell: Element | undefined): void => {
@@ -194,6 +217,8 @@ export function setSelectedCells(grid: GridElement, value: Iterable<Element> | E
   const cells = (value instanceof Element ? [value] : Array.from(value)) as Cell[];
   const rowIndexes = new Set<number>();
   const cellIndexes = new Set<number>();
+  const positions = new Set<string>();
+  let count = 0;
   if (isDatasheet(grid)) grid.savedSelection ??= new Set();
   const shape = geometry(grid);
   for (const cell of cells) {
@@ -201,34 +226,61 @@ export function setSelectedCells(grid: GridElement, value: Iterable<Element> | E
     const rowIndex = rowPosition(shape.rows, row);
     rowIndexes.add(rowIndex);
     cellIndexes.add(cell.cellIndex);
-    if (isDatasheet(grid) && !grid.headerContainer?.contains(cell))
-      grid.savedSelection!.add(position(rowIndex, cell.cellIndex));
+    if (grid.headerContainer?.contains(cell)) continue;
+    const at = position(rowIndex, cell.cellIndex);
+    if (grid.scrollContainer.contains(cell) && !positions.has(at)) count += 1;
+    positions.add(at);
+    if (isDatasheet(grid)) grid.savedSelection!.add(at);
   }
-  drawSelection(grid, shape, cells, rowIndexes, cellIndexes);
+  const ends: Drawing['ends'] = [() => cells[0], () => cells[cells.length - 1]];
+  drawSelection(grid, shape, {
+    cells,
+    ends,
+    positions,
+    rowIndexes,
+    cellIndexes,
+    width: Infinity,
+    count,
+  });
 }
 
 /** Draws the marks from the saved positions and moves the focus (the restore). */
 export function synchronize(grid: GridElement, endOfLoad = false, bolManualRefresh = false): void {
   if (grid.savedSelection) {
     // Each cell drawn stands at its own saved position, so none is saved again.
+    // A position in a stand-in is drawn once its body is made.
     const shape = geometry(grid);
     const rows = shape.rows;
     const width = rows.at(0)?.cells.length ?? 0;
     const cells: Cell[] = [];
     const rowIndexes = new Set<number>();
     const cellIndexes = new Set<number>();
+    const ends: [number, number][] = [];
+    let count = 0;
     for (const saved of grid.savedSelection) {
       const comma = saved.indexOf(',');
       const r = Number(saved.slice(0, comma));
       const c = Number(saved.slice(comma + 1));
       if (!(r >= 0 && r < rows.length && c >= 0 && c < width)) continue;
-      const cell = rows.at(r)!.cells[c];
-      if (!cell) continue;
-      cells.push(cell);
+      const row = rows.madeAt(r);
+      const cell = row?.cells[c];
+      if (row && !cell) continue;
+      if (cell) cells.push(cell);
+      ends[ends.length === 0 ? 0 : 1] = [r, c];
+      count += 1;
       rowIndexes.add(r);
       cellIndexes.add(c);
     }
-    drawSelection(grid, shape, cells, rowIndexes, cellIndexes);
+    const end = (at: [number, number] | undefined) => () => (at ? rows.at(at[0])?.cells[at[1]] : undefined);
+    drawSelection(grid, shape, {
+      cells,
+      ends: [end(ends[0]), end(ends[1] ?? ends[0])],
+      positions: grid.savedSelection,
+      rowIndexes,
+      cellIndexes,
+      width,
+      count,
+    });
   }
   const remembered = grid.lastFocusedControl;
   if (remembered instanceof HTMLElement) {
@@ -280,9 +332,16 @@ export function clearSelection(grid: GridElement): void {
   setSelectedCells(grid, []);
 }
 
+// The selected cells of the grid's scrolling box (`qz-datagrid`: of the grid), the bodies holding them made.
 function selectedCellsOf(grid: GridElement): Cell[] {
+  drawEveryMark(grid);
   const scope = isDatasheet(grid) ? grid.scrollContainer : grid;
   return Array.from(scope.querySelectorAll<Cell>('[selected]'));
+}
+
+// True when any cell is selected, drawn or in a body not made yet.
+function anySelected(grid: GridElement): boolean {
+  return markedPositions(grid).count > 0 || grid.querySelector('[selected]') !== null;
 }
 
 /** The record rows that hold a selected cell, top to bottom. */
@@ -317,10 +376,7 @@ function startGesture(grid: GridElement, event: MouseEvent, fresh: boolean): voi
     if (!own) return;
     cell = own;
   }
-  const anchored =
-    event.shiftKey && grid.querySelector('[selected]') !== null && grid.selectionPreviousOrigin
-      ? true
-      : false;
+  const anchored = event.shiftKey && anySelected(grid) && grid.selectionPreviousOrigin ? true : false;
   grid.dragOrigin = anchored ? grid.selectionPreviousOrigin! : cell;
   if (fresh || (!event.ctrlKey && !event.metaKey)) {
     setSelectedCells(grid, []);
@@ -332,7 +388,7 @@ function startGesture(grid: GridElement, event: MouseEvent, fresh: boolean): voi
   grid.dragCurrentCell = cell;
   grid.numberOfSelections += 1;
   grid.dragMode = cell.hasAttribute('selected') ? 'deselect' : 'select';
-  if (event.target === cell || grid.dragOrigin !== cell || selectedCellsOf(grid).length > 0) {
+  if (event.target === cell || grid.dragOrigin !== cell || anySelected(grid)) {
     grid.lastFocusedControl = null;
     focusCopyControl(grid, true);
     event.preventDefault();

@@ -21,6 +21,7 @@ import { answerLines } from './markup';
 import { pasteHandler } from './paste';
 import { clearRecordColor, refreshRecordsAfterUpdate } from './record-colors';
 import { getSelectedRecords } from './selection';
+import { drawEveryMark } from './selection-marks';
 import { getSocket } from './socket';
 import { isDatasheet, type GridElement } from './state';
 
@@ -173,6 +174,7 @@ function keepReturned(grid: GridElement, rows: HTMLTableRowElement[], strAnswer:
 }
 
 function rangeButtonSelectionHandler(grid: GridElement): void {
+  drawEveryMark(grid);
   const cells = Array.from(grid.scrollContainer.querySelectorAll('[selected]'));
   if (cells.length > 0 && grid.numberOfSelections === 1) rangeFloatingButtonFunction(grid, cells);
   else removeClipboardButton(grid);

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { getSelectedCopyText } from './copy';
+import { isStandIn } from './row-bodies';
+import { GROUP_AFTER, GROUP_SIZE } from './row-groups';
+import { finishRowJoins, queueRecords, startRowJoins } from './row-joins';
+import { recordRows, tableRows } from './section-rows';
+import { getSelectedRecords, selectHandler, soleSelectedCell, synchronize } from './selection';
+import type { GridElement, GridTag } from './state';
+
+const RECORDS = GROUP_AFTER + 3 * GROUP_SIZE;
+const COLUMNS = 3;
+
+function rows(first: number, end: number): DocumentFragment {
+  const holder = document.createElement('template');
+  holder.innerHTML = Array.from({ length: end - first }, (_, index) => {
+    const n = first + index + 1;
+    const cells = Array.from({ length: COLUMNS }, (_, c) => `<td>v${n}_${c}</td>`).join('');
+    return `<tr><th>${n}</th>${cells}</tr>`;
+  }).join('');
+  return holder.content;
+}
+
+// A grid of RECORDS records in a first body and stand-ins, loaded as a load joins them.
+function loadedGrid(tag: GridTag): GridElement {
+  const grid = document.createElement('div') as unknown as GridElement;
+  grid.innerHTML = '<textarea class="hidden-focus-control"></textarea><div></div>';
+  Object.assign(grid, {
+    gridTag: tag,
+    copyControl: grid.querySelector('textarea'),
+    scrollContainer: grid.lastElementChild,
+    numberOfSelections: 1,
+    dragAllowed: true,
+  });
+  const table = document.createElement('table');
+  const head = table.createTHead().insertRow();
+  for (const name of ['#', ...Array.from({ length: COLUMNS }, (_, c) => `c${c}`)])
+    head.appendChild(document.createElement('th')).textContent = name;
+  table.appendChild(document.createElement('tbody'));
+  grid.scrollContainer.appendChild(table);
+  document.body.appendChild(grid);
+  startRowJoins(grid, table, rows);
+  queueRecords(grid, RECORDS);
+  finishRowJoins(grid);
+  return grid;
+}
+
+const tableOf = (grid: GridElement) => grid.scrollContainer.querySelector('table')!;
+
+function makeEveryBody(grid: GridElement): void {
+  const list = recordRows(tableOf(grid));
+  for (let at = 0; at < list.length; at += GROUP_SIZE) list.at(at);
+  list.at(list.length - 1);
+}
+
+// Each row's marks: s selected, 2 secondary, - none.
+function marks(grid: GridElement): string[] {
+  return Array.from(tableOf(grid).rows, (row) =>
+    Array.from(row.cells, (cell) =>
+      cell.hasAttribute('selected') ? 's' : cell.hasAttribute('selected-secondary') ? '2' : '-',
+    ).join(''),
+  );
+}
+
+const positions = (rowRange: [number, number], cellRange: [number, number]): Set<string> => {
+  const all = new Set<string>();
+  for (let r = rowRange[0]; r <= rowRange[1]; r++)
+    for (let c = cellRange[0]; c <= cellRange[1]; c++) all.add(r + ',' + c);
+  return all;
+};
+
+// The selections, each written as a gesture or kept over a load.
+const SELECTIONS: { name: string; select: (grid: GridElement) => void }[] = [
+  {
+    name: 'select all from the corner',
+    select: (grid) => {
+      const corner = tableOf(grid).rows[0]!.cells[0]!;
+      selectHandler(grid, corner, corner);
+    },
+  },
+  {
+    name: 'a whole column from its header',
+    select: (grid) => {
+      const header = tableOf(grid).rows[0]!.cells[2]!;
+      selectHandler(grid, header, header);
+    },
+  },
+  {
+    name: 'a block across bodies, kept over a load',
+    select: (grid) => {
+      grid.savedSelection = positions([10, GROUP_AFTER + GROUP_SIZE + 20], [1, 2]);
+      synchronize(grid);
+    },
+  },
+];
+
+describe('the selection of bodies not made yet', () => {
+  const cases = (['qz-datasheet', 'qz-datagrid'] as const).flatMap((tag) =>
+    SELECTIONS.map((selection) => ({ tag, ...selection })),
+  );
+
+  it.each(cases)('$tag, $name: a body made later draws the marks it would have had', ({ tag, select }) => {
+    const reference = loadedGrid(tag);
+    makeEveryBody(reference);
+    select(reference);
+    const grid = loadedGrid(tag);
+    select(grid);
+    expect(Array.from(tableOf(grid).tBodies).filter(isStandIn)).toHaveLength(3);
+    expect(getSelectedCopyText(grid)).toBe(getSelectedCopyText(reference));
+    expect(getSelectedRecords(grid).map((row) => row.cells[0]!.textContent)).toEqual(
+      getSelectedRecords(reference).map((row) => row.cells[0]!.textContent),
+    );
+    makeEveryBody(grid);
+    expect(marks(grid)).toEqual(marks(reference));
+    reference.remove();
+    grid.remove();
+  });
+
+  it('the sole selected cell counts a cell in a body not made yet', () => {
+    const grid = loadedGrid('qz-datasheet');
+    const far = GROUP_AFTER + 2 * GROUP_SIZE + 5;
+    grid.savedSelection = new Set(['3,1', far + ',1']);
+    synchronize(grid);
+    expect(soleSelectedCell(grid)).toBeNull();
+    grid.savedSelection = new Set([far + ',2']);
+    synchronize(grid);
+    const sole = soleSelectedCell(grid);
+    expect(sole?.textContent).toBe(`v${far}_1`);
+    expect(sole).toBe(tableRows(tableOf(grid)).at(far)!.cells[2]);
+    grid.remove();
+  });
+});
