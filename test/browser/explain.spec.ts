@@ -134,8 +134,14 @@ test('Shift+F7 of a correlated subquery: each node has the time of all its loops
   expect([root!.loops, aggregate!.loops, scan!.loops]).toEqual([1, 300, 300]);
   for (const node of [root!, aggregate!, scan!])
     expect(node.inclusive).toBeCloseTo(node.perLoop * node.loops, 3);
-  expect(aggregate!.exclusive).toBeCloseTo(Math.max(0, aggregate!.inclusive - scan!.inclusive), 3);
-  expect(root!.exclusive).toBeCloseTo(Math.max(0, root!.inclusive - aggregate!.inclusive), 3);
+  // A node owns at most its time less its children's; where the rounded per-loop times of the 300 loops
+  // come to more than the root's time, that surplus comes off the nodes below, so the own times still add
+  // up to the root's time.
+  expect(aggregate!.exclusive).toBeLessThanOrEqual(
+    Math.max(0, aggregate!.inclusive - scan!.inclusive) + 0.0005,
+  );
+  expect(root!.exclusive).toBeLessThanOrEqual(Math.max(0, root!.inclusive - aggregate!.inclusive) + 0.0005);
+  expect(root!.exclusive + aggregate!.exclusive + scan!.exclusive).toBeCloseTo(root!.inclusive, 2);
 });
 
 test('Shift+F7 analyses only the first statement and says the others were not run', async ({ page }) => {

@@ -156,9 +156,7 @@ test("a workspace open through the rename shows its connection's new name in its
 
   await realFocus(page);
   await saveConnectionList(shell, renameTest);
-  await page.bringToFront();
-  await expect.poll(() => page.evaluate(() => document.hasFocus())).toBe(true);
-  await expect(page).toHaveTitle('Corvane: renamed db');
+  await frontUntil(page, async () => (await page.title()) === 'Corvane: renamed db');
   await expect(header(page)).toHaveText(`${user}@renamed db(${harnessDatabase})`);
   await expect(header(page)).toHaveAttribute('title', /Connection: renamed db$/);
   await header(page).click();
@@ -166,6 +164,22 @@ test("a workspace open through the rename shows its connection's new name in its
     useInnerText: true,
   });
 });
+
+/**
+ * Brings the page's window to the front until `shows` holds: other tests' windows on the same display may
+ * take the focus back before it reached the page.
+ */
+async function frontUntil(page: Page, shows: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.bringToFront();
+        return shows();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
 
 /** Lets the page take and leave the focus as its window does: Playwright tells every page that it has it. */
 async function realFocus(page: Page): Promise<void> {
@@ -194,7 +208,9 @@ for (const shownBefore of [false, true]) {
     }
 
     await saveConnectionList(shell, (text) => text.replace(/^test2:/m, 'test2 renamed:'));
-    if (shownBefore) await page.bringToFront();
+    const renamed = `the connection "test2 renamed", database "${harnessDatabase}"`;
+    if (shownBefore)
+      await frontUntil(page, async () => ((await notice.textContent()) ?? '').includes(renamed));
     else await showTab(page, 'Theirs');
     await expect(notice.locator('h3')).toHaveText('This tab belongs to another connection');
     await names('test2 renamed');
