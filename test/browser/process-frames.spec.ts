@@ -453,3 +453,45 @@ test('a row body a pointer passed over gives its rows up far from the view and c
     await admin.end();
   }
 });
+
+// The row buttons are not positioned, so they paint with their cell: a focus ring reaching past the
+// cell's padding would go under the next cell or row, where a positioned button's ring lay above them.
+test("a row button's focus ring stays within its cell's borders", async ({ page }) => {
+  const other = await sleeper('SELECT 1');
+  try {
+    await other.done;
+    await openFrame(page);
+    const row = page.locator('#datasheet-processes tbody tr').first();
+    for (const kind of ['process-cancel', 'process-terminate', 'process-query']) {
+      const button = row.locator(`qz-button.${kind}`);
+      await button.focus();
+      await expect(button).toHaveClass(/\bfocus\b/);
+      const fit = await button.evaluate((element) => {
+        const style = getComputedStyle(element);
+        const spread = Number(/(\d+(?:\.\d+)?)px\)?$/.exec(style.boxShadow)?.[1] ?? NaN);
+        const cell = element.closest('td')!;
+        const cellStyle = getComputedStyle(cell);
+        const [box, inside] = [element.getBoundingClientRect(), cell.getBoundingClientRect()];
+        const border = (side: string) => parseFloat(cellStyle.getPropertyValue(`border-${side}-width`));
+        return {
+          position: style.position,
+          spread,
+          left: box.left - spread >= inside.left + border('left'),
+          right: box.right + spread <= inside.right - border('right'),
+          top: box.top - spread >= inside.top + border('top'),
+          bottom: box.bottom + spread <= inside.bottom - border('bottom'),
+        };
+      });
+      expect(fit, kind).toEqual({
+        position: 'static',
+        spread: 2,
+        left: true,
+        right: true,
+        top: true,
+        bottom: true,
+      });
+    }
+  } finally {
+    await other.client.end();
+  }
+});
