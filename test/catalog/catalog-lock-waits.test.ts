@@ -19,6 +19,10 @@ const READERS = 12;
 // Far above the pages' bound: a text that waits without end fails here with the statement timeout.
 const GUARD = "SET statement_timeout = '60s'";
 
+// The catalogs every database of the server shares.
+const SHARED_CATALOG =
+  /\bpg_(roles|authid|auth_members|user|group|database|tablespace|shdescription|shdepend|shseclabel|db_role_setting)\b/;
+
 let db: CatalogDatabase;
 let fixture: Map<string, CatalogQueryValues>;
 let readers: pg.Client[];
@@ -99,9 +103,13 @@ async function readersHold(): Promise<string[]> {
 
 describe('the catalog texts beside a session holding an exclusive lock', () => {
   it('answer bounded as they answer unbounded while no lock is held', async () => {
-    // The statistics and the locks list show the server's counters and locks of the moment.
-    const live = (name: string) => name.startsWith('statQuery.') || name === 'infoQuery.locks';
-    const texts = [...filledTexts(fixture), ...(await ownTexts())].filter(([name]) => !live(name));
+    // The statistics and the locks list show the server's counters and locks of the moment, and the
+    // catalogs shared by the server's databases change with the other tests' roles and databases.
+    const live = (name: string, text: string) =>
+      name.startsWith('statQuery.') || name === 'infoQuery.locks' || SHARED_CATALOG.test(text);
+    const texts = [...filledTexts(fixture), ...(await ownTexts())].filter(
+      ([name, text]) => !live(name, text),
+    );
     const [plain, bounded] = [await outcomes(texts, false), await outcomes(texts, true)];
     const sorted = (found: Map<string, Outcome>) => [...found].sort(([a], [b]) => a.localeCompare(b));
     expect(sorted(bounded)).toEqual(sorted(plain));
