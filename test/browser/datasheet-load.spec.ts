@@ -439,6 +439,69 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
   });
 }
 
+for (const tag of ['qz-datasheet', 'qz-datagrid']) {
+  test(`${tag}: a long grid loaded while hidden makes the rows near its view once shown`, async ({
+    page,
+  }) => {
+    const host = page.locator('#host');
+    await host.evaluate((element) => (element.style.display = 'none'));
+    await mountLong(page, tag);
+    await host.evaluate((element) => element.style.removeProperty('display'));
+    const made = () => page.locator('#grid .scroll-container tbody tr:not(.insert-record)').count();
+    // Scrolled to a place, the rows in view show their records, as high as those of the first body, their
+    // cells under the header's.
+    const showsAt = (share: number) =>
+      page.waitForFunction((share) => {
+        const box = (document.getElementById('grid') as any).scrollContainer as HTMLElement;
+        const target = Math.round((box.scrollHeight - box.clientHeight) * share);
+        if (Math.abs(box.scrollTop - target) > 1) box.scrollTop = target;
+        const view = box.getBoundingClientRect();
+        const rows = Array.from(box.querySelectorAll<HTMLTableRowElement>('tbody tr:not(.insert-record)'));
+        const inView = rows.filter((row) => {
+          const rect = row.getBoundingClientRect();
+          return rect.bottom > view.top && rect.top < view.bottom;
+        });
+        const height = rows[0]!.getBoundingClientRect().height;
+        const grid = document.getElementById('grid') as any;
+        const head = box.querySelector('thead tr') as HTMLTableRowElement;
+        const fixed = grid.headerTR as HTMLTableRowElement | undefined;
+        const widths = (row: HTMLTableRowElement) =>
+          Array.from(row.cells, (cell) => Math.round(cell.getBoundingClientRect().width)).join();
+        const boxes = (row: HTMLTableRowElement) =>
+          Array.from(row.cells, (cell) => Math.round(cell.getBoundingClientRect().left)).join() +
+          ';' +
+          widths(row);
+        const wanted = Math.floor(1500 * share * 0.9);
+        return (
+          height > 5 &&
+          inView.length > 1 &&
+          inView.every(
+            (row) =>
+              row.cells[1]!.textContent!.trim() === row.cells[0]!.textContent &&
+              Number(row.cells[0]!.textContent) >= wanted &&
+              Math.abs(row.getBoundingClientRect().height - height) < 1 &&
+              boxes(row) === boxes(head),
+          ) &&
+          (!fixed || widths(fixed) === widths(head)) &&
+          // Every body not made stands as high as its records will be: a hundred, but for the last body.
+          Array.from(box.querySelectorAll('tbody')).every((body, index, all) => {
+            const records = body.getBoundingClientRect().height / height;
+            const whole = Math.abs(records - Math.round(records)) < 0.05;
+            return (
+              body.rows.length > 0 || (whole && (index === all.length - 1 || Math.round(records) === 100))
+            );
+          }) &&
+          box.scrollHeight >= 1500 * height
+        );
+      }, share);
+    await showsAt(0.5);
+    expect(await made()).toBeLessThan(1500);
+    await showsAt(1);
+    expect(await made()).toBeLessThan(1500);
+    await lastRecordShows(page, 1500);
+  });
+}
+
 test('limit pages through the records with the page buttons', async ({ page }) => {
   await mount(page, `${src} ord="id" limit="10"`);
   await loaded(page);

@@ -187,7 +187,11 @@ function firstAnswer(grid: GridElement, data: SelectAnswerRecord): void {
       rows.appendChild(recordRow(pattern, records[index]!, index + 1));
     return rows;
   };
-  startRowJoins(grid, table, make, drawnBodyMade);
+  startRowJoins(grid, table, make, {
+    made: drawnBodyMade,
+    // A grid loaded hidden measured its row numbers at no size.
+    shown: () => sizeRowNumbers(grid, rowNumberWidth(grid)),
+  });
 }
 
 function appendRecords(grid: GridElement, strMessage: string): void {
@@ -197,12 +201,16 @@ function appendRecords(grid: GridElement, strMessage: string): void {
   queueRecords(grid, store.arrRecords.length);
 }
 
+function sizeRowNumbers(grid: GridElement, width: string): void {
+  const table = gridTable(grid);
+  sizeRowNumberCells(grid, [table?.tHead?.querySelector('th')], width);
+  setFirstColumnWidth(table, width);
+}
+
 function endOfLoad(grid: GridElement): void {
   const table = gridTable(grid);
   // Measured before the last rows join, so that measuring lays out no more than it must.
-  const width = rowNumberWidth(grid);
-  sizeRowNumberCells(grid, [table?.tHead?.querySelector('th')], width);
-  setFirstColumnWidth(table, width);
+  sizeRowNumbers(grid, rowNumberWidth(grid));
   finishRowJoins(grid);
   const body = lastBody(table);
   const pattern = patterns.get(grid);

@@ -104,7 +104,7 @@ function buildTable(grid: GridElement): void {
   head.appendChild(row);
   if (hideHead) head.hidden = true;
   table.appendChild(document.createElement('tbody'));
-  startRowJoins(grid, table, recordRowMaker(grid));
+  startRowJoins(grid, table, recordRowMaker(grid), { shown: () => measureShown(grid) });
   grid.scrollContainer.replaceChildren(table);
 }
 
@@ -159,6 +159,14 @@ function sizeRowNumberColumn(grid: GridElement, width: string): void {
   if (text !== '' && !isDecimalNumber(text)) return;
   sizeRowNumberCells(grid, [table.tHead?.querySelector('th'), firstCell], width);
   setFirstColumnWidth(table, width);
+}
+
+// A grid loaded hidden measured its row numbers and fixed header at no size: measured again once shown.
+function measureShown(grid: GridElement): void {
+  sizeRowNumberColumn(grid, rowNumberWidth(grid));
+  refreshReflow(grid);
+  refreshHeight(grid);
+  synchronizeHeaderWidths(grid);
 }
 
 function endOfLoad(grid: GridElement, bolFirstLoad: boolean, bolManualRefresh: boolean): void {

@@ -8,7 +8,8 @@
 // every stand-in would have the browser work out a thousand intersections at every frame of a scroll. A
 // made body far from the view becomes a stand-in of its height again, unless anything in it differs from
 // what it was made from (`body-changes.ts`), it holds the focus or a selection mark, or the grid holds on
-// to one of its cells.
+// to one of its cells. Stand-ins that joined while the table was hidden have no height until the table is
+// measured, at the first look once its box is shown.
 import { bodyChanged, ownChange, watchBodyChanges } from './body-changes';
 
 /** Makes the rows of the records from `first` up to `end` (exclusive), in order. */
@@ -21,6 +22,11 @@ export interface RowMaking {
   made?: (body: HTMLTableSectionElement) => void;
   /** True while the grid holds on to a node of the body (a cell a gesture started from). */
   holds?: (body: HTMLTableSectionElement) => boolean;
+  /**
+   * Called when the scrolling box is laid out while the stand-ins' row height is not known (the table
+   * joined its bodies while hidden): measures the table and sizes its stand-ins (`sizeStandIns`).
+   */
+  measure?: () => void;
 }
 
 interface TableBodies extends RowMaking {
@@ -112,11 +118,13 @@ function firstBelow(all: HTMLCollectionOf<HTMLTableSectionElement>, top: number)
   return low;
 }
 
-// The stand-ins near the scrolling box's view are the ones wanted; a box not shown has none.
+// The stand-ins near the scrolling box's view are the ones wanted; a box not shown has none. A table whose
+// stand-ins joined while it was hidden is measured first, once its box is shown.
 function lookNear(table: HTMLTableElement, state: TableBodies): void {
   state.lookAsked = false;
   const box = table.parentElement;
   if (!box || tables.get(table) !== state) return;
+  if (state.rowHeight === 0 && box.getClientRects().length > 0) state.measure?.();
   const view = box.getBoundingClientRect();
   state.wanted.clear();
   if (view.height > 0) {
@@ -205,6 +213,19 @@ export function standInBody(
   if (state) state.rowHeight = rowHeight;
   sizeStandIn(body, (end - first) * rowHeight);
   return body;
+}
+
+/** Gives the table's stand-ins, and those that join later, rows `rowHeight` pixels high. */
+export function sizeStandIns(table: HTMLTableElement, rowHeight: number): void {
+  const state = tables.get(table);
+  if (!state) return;
+  state.rowHeight = rowHeight;
+  ownChange(table, () => {
+    for (const body of Array.from(table.tBodies)) {
+      const records = bodies.get(body);
+      if (records && !records.made) sizeStandIn(body, (records.end - records.first) * rowHeight);
+    }
+  });
 }
 
 /** Watches the stand-in once it stands in the table, to make it as it nears the view. */

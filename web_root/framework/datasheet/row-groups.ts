@@ -5,7 +5,7 @@
 // skipped by layout and paint while it is out of view (`content-visibility`). Text wider than its column
 // ends in an ellipsis. Shorter grids keep the table's own layout. The later bodies join as stand-ins,
 // their rows made as they near the view (`row-bodies.ts`).
-import { bodyRowCount, extendBody, rowMakerOf, standInBody, watchStandIn } from './row-bodies';
+import { bodyRowCount, extendBody, rowMakerOf, sizeStandIns, standInBody, watchStandIn } from './row-bodies';
 
 /** Rows the first body takes before the table switches to row groups. */
 export const GROUP_AFTER = 60;
@@ -16,7 +16,8 @@ const GROUPED_CLASS = 'row-groups';
 const STYLE_CLASS = 'row-group-widths';
 
 let nextTableNumber = 0;
-// The grouped tables, each with the height of its first row.
+// The grouped tables, each with the height of its first row: 0 while the table stood in no layout (a
+// grid loaded hidden), until it is measured once shown.
 const rowHeights = new WeakMap<HTMLTableElement, number>();
 
 /** True once the table has switched to row groups. */
@@ -39,23 +40,47 @@ function groupRules(key: string, columns: number, rowHeight: number): string {
 }
 
 /**
- * Switches the table to row groups, its columns as wide as the cells of its first body row now are (a
- * laid-out table gives every cell of a column its column's width).
+ * Gives the grouped table's columns the widths that the cells of its first body row have in the table's
+ * own layout (a laid-out table gives every cell of a column its column's width), and keeps its row height.
  */
+function measureGroups(
+  table: HTMLTableElement,
+  sample: HTMLTableRowElement,
+  style: HTMLStyleElement,
+): number {
+  table.classList.remove(GROUPED_CLASS);
+  const widths = Array.from(sample.cells).map((cell) => cell.getBoundingClientRect().width + 'px');
+  const height = sample.getBoundingClientRect().height;
+  const rowHeight = height > 0 ? Math.max(height, 1) : 0;
+  style.textContent = groupRules(table.getAttribute('data-row-groups')!, widths.length, rowHeight);
+  widths.forEach((width, index) => table.style.setProperty(columnProperty(index), width));
+  table.classList.add(GROUPED_CLASS);
+  rowHeights.set(table, rowHeight);
+  return rowHeight;
+}
+
 function groupTable(table: HTMLTableElement): void {
   const sample = table.tBodies[0]?.rows[0];
   if (!sample) return;
-  const widths = Array.from(sample.cells).map((cell) => cell.getBoundingClientRect().width + 'px');
-  const rowHeight = Math.max(sample.getBoundingClientRect().height, 1);
-  const key = String(nextTableNumber++);
   const style = document.createElement('style');
   style.className = STYLE_CLASS;
-  style.textContent = groupRules(key, widths.length, rowHeight);
-  widths.forEach((width, index) => table.style.setProperty(columnProperty(index), width));
-  table.setAttribute('data-row-groups', key);
+  table.setAttribute('data-row-groups', String(nextTableNumber++));
   table.insertBefore(style, table.tHead ?? table.tBodies[0] ?? null);
-  table.classList.add(GROUPED_CLASS);
-  rowHeights.set(table, rowHeight);
+  measureGroups(table, sample, style);
+}
+
+/**
+ * Measures the columns and row height of a table grouped while it stood in no layout, once it is laid
+ * out, and sizes its stand-ins at that height; true when it did, false on a table measured already or
+ * still not laid out.
+ */
+export function measureHiddenGroups(table: HTMLTableElement): boolean {
+  const sample = table.tBodies[0]?.rows[0];
+  const style = table.querySelector<HTMLStyleElement>(`:scope > style.${STYLE_CLASS}`);
+  if (rowHeights.get(table) !== 0 || !sample || !style) return false;
+  const rowHeight = measureGroups(table, sample, style);
+  if (rowHeight > 0) sizeStandIns(table, rowHeight);
+  return rowHeight > 0;
 }
 
 /** Gives the grouped table's first column the width; nothing on a table that keeps its own layout. */

@@ -6,7 +6,7 @@
 // at every frame, since a pause after a costly join would only gather a costlier one. The end of the load
 // joins the rest. What joins are records of the store, their rows made by the table's row maker.
 import { setRowMaker, type RowMaker } from './row-bodies';
-import { isGrouped, joinRecords } from './row-groups';
+import { isGrouped, joinRecords, measureHiddenGroups } from './row-groups';
 import { drawBodyMarks } from './selection-marks';
 import type { GridElement } from './state';
 
@@ -23,16 +23,23 @@ interface RowJoins {
 const JOIN_PAUSE_FACTOR = 4;
 const joins = new WeakMap<GridElement, RowJoins>();
 
+/** What a grid kind adds to its table's bodies. */
+export interface JoinHooks {
+  /** Follows each body made later, which then draws its selection marks. */
+  made?: (body: HTMLTableSectionElement) => void;
+  /** Follows the measure of a table grouped while hidden, once shown, to measure the grid's own parts. */
+  shown?: () => void;
+}
+
 /**
  * Starts the joins of a load into `table`'s bodies, dropping records an earlier load left waiting; `make`
- * makes the rows of the load's records, and `made` follows each body made later, which then draws its
- * selection marks.
+ * makes the rows of the load's records.
  */
 export function startRowJoins(
   grid: GridElement,
   table: HTMLTableElement,
   make: RowMaker,
-  made?: (body: HTMLTableSectionElement) => void,
+  { made, shown }: JoinHooks = {},
 ): void {
   // A body goes back to a stand-in only while no gesture of the grid starts from one of its cells.
   const holds = (body: HTMLTableSectionElement): boolean =>
@@ -43,7 +50,10 @@ export function startRowJoins(
     made?.(body);
     drawBodyMarks(grid, body);
   };
-  setRowMaker(table, { make, made: drawn, holds });
+  const measure = (): void => {
+    if (measureHiddenGroups(table)) shown?.();
+  };
+  setRowMaker(table, { make, made: drawn, holds, measure });
   joins.set(grid, {
     table,
     joined: 0,
