@@ -284,6 +284,9 @@ test("after a search in the tree left its match selected, a right click's menu a
   await openFolders(page, 'public', 'Tables (3)');
   await expect.poll(() => rowOf(page, 'TB orders')).toBeGreaterThan(0);
   await page.locator('#object-list-ace').click({ position: { x: 2, y: 2 } });
+  // The editor's press queues a task that focuses it again unless it has the focus: a search box opened
+  // before that task ran would lose the focus to it. The page's tasks queued so far run first.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
   await page.keyboard.press('Control+f');
   await expect(page.getByPlaceholder('Search for')).toBeFocused();
   await page.keyboard.type('cust');
