@@ -21,6 +21,21 @@ const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const texts = (answers: Answer[]) => answers.map((a) => a.text);
 const last = (answers: Answer[]) => answers.at(-1)!;
 
+/**
+ * Drops a case's table. A DROP meeting a catalog row of the table that another session updated meanwhile
+ * (the server's own workers among them) fails with "tuple concurrently updated"; it is tried again.
+ */
+async function dropCaseTable(client: pg.Client, table: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await client.query(`DROP TABLE IF EXISTS ${table}`);
+      return;
+    } catch (error) {
+      if (attempt === 3 || !/tuple concurrently updated/.test((error as Error).message)) throw error;
+    }
+  }
+}
+
 // A fragment the server reads as three statements, the middle one of rows: the old checks took the
 // quotes inside the dollar bodies as literals, and the rows reached the COPY stream.
 const smuggled = (tag: string) => `${tag}'${tag}) TO STDOUT; SELECT 1; COPY (SELECT ${tag}'${tag}`;
@@ -311,7 +326,7 @@ describe('gateway hardening', () => {
         const left = rows.rows[0].kept
           ? (await direct.query(`SELECT n FROM ${t} ORDER BY n`)).rows
           : 'dropped';
-        await direct.query(`DROP TABLE IF EXISTS ${t}`);
+        await dropCaseTable(direct, t);
         return { failed, left };
       };
       const viaGateway = await outcome(async (sql) => {
