@@ -2,7 +2,7 @@
 // gateway and PostgreSQL: select-all through the corner cell, one drag step over a 1,000-row block, and a
 // copy of every cell in both flavours, beside `QZ.makeTableSelectable`'s copy of a plain table of the same
 // cells (selected through its accessor). Each figure is the time of the synchronous work, the median of five runs;
-// the first select-all and the first copy, which makes the bodies not yet made, are printed too.
+// the first select-all and the first copy are printed too.
 //
 //   npm run build && node bench/run.mjs datasheet-select-copy
 import { chromium } from '@playwright/test';
@@ -34,7 +34,9 @@ const MEASURE = `(() => {
   for (let run = 0; run < 5; run++) {
     figures.selectAll.push(time(() => { press(corner, 'mousedown', 1); press(corner, 'mouseup', 0); }));
     figures.copy.push(time(() => { figures.bytes = copyFrom(grid.copyControl); }));
-    // The rows are read once the copy made every body (a long grid makes the bodies near the view).
+    // The rows are read once every body holding a mark is made (a long grid makes the bodies near the
+    // view, and a copy makes none): the selected cells' accessor makes them.
+    void grid.selectedCells;
     const rows = grid.scrollContainer.querySelectorAll('tr');
     press(rows[1].cells[1], 'mousedown', 1);
     press(rows[1000].cells[5], 'mousemove', 1);

@@ -251,7 +251,9 @@ test('a range reaching rows loaded late copies their values, and a paste over it
   await nameCell(999).click({ position: { x: 3, y: 3 }, modifiers: ['Shift'] });
   const copied = await copiedText(page, 'dg');
   expect(copied).toBe(Array.from({ length: 998 }, (_, i) => `name${i + 2}`).join('\n'));
-  // The copy made the bodies between, and they show their marks.
+  // The copy read the bodies between without making them; the selection's accessor makes them, marked.
+  expect(await page.locator('#dg tbody td[selected]').count()).toBeLessThan(998);
+  expect(await page.evaluate(() => (document.getElementById('dg') as any).selectedCells.length)).toBe(998);
   await expect(page.locator('#dg tbody td[selected]')).toHaveCount(998);
   await page.evaluate(() => {
     const grid = document.getElementById('dg') as any;

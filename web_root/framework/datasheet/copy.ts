@@ -3,8 +3,9 @@
 import { encodeHTML } from '../core/entities';
 import { getInputSelection, setInputSelection } from '../core/focus';
 import { handleClipboardData } from '../core/table-copy';
+import { isStandIn, makeBody, standInRows } from './row-bodies';
 import { rowList, rowPosition } from './selection';
-import { drawEveryMark } from './selection-marks';
+import { holdsMarkedRow, isMarkedCell, markedPositions, type MarkedPositions } from './selection-marks';
 import { isDatasheet, type GridElement } from './state';
 
 type Cell = HTMLTableCellElement;
@@ -25,36 +26,87 @@ export function cellCopyValue(grid: GridElement, cell: Cell): string {
   return text(last.textValue) || text(last.value) || (last.checked === true ? 'true' : '');
 }
 
+/** The block's values row by row, each cell read once for both flavours; an insert row is undefined. */
 interface CopyBlock {
-  rows: (HTMLTableRowElement | undefined)[];
-  columns: number[];
+  rows: (string[] | undefined)[];
+  width: number;
 }
 
-function copyBlock(grid: GridElement): CopyBlock | undefined {
-  drawEveryMark(grid);
-  const scope = isDatasheet(grid) ? grid.scrollContainer : grid;
-  const selected = Array.from(scope.querySelectorAll<Cell>('td[selected], th[selected]'));
-  if (selected.length === 0) return undefined;
-  const list = rowList(grid);
-  const rowOf = (cell: Cell) => rowPosition(list, cell.parentElement as HTMLTableRowElement);
-  const indexes = selected.map((cell) => cell.cellIndex);
-  const first = Math.max(1, Math.min(...indexes));
-  const last = Math.max(...indexes);
-  const rows: (HTMLTableRowElement | undefined)[] = [];
-  const lastRow = rowOf(selected[selected.length - 1]!);
-  for (let r = rowOf(selected[0]!); r <= lastRow; r++) rows.push(list.at(r));
-  const columns: number[] = [];
-  for (let c = first; c <= last; c++) columns.push(c);
-  return { rows, columns };
+// An element of a custom tag may give its value only once connected and set up in the page.
+function holdsCustomElement(rows: HTMLTableSectionElement): boolean {
+  const all = rows.getElementsByTagName('*');
+  for (let index = 0; index < all.length; index++) if (all[index]!.localName.includes('-')) return true;
+  return false;
 }
 
-function blockValue(grid: GridElement, row: HTMLTableRowElement | undefined, column: number): string {
-  const cell = row?.cells[column];
-  return cell?.hasAttribute('selected') ? cellCopyValue(grid, cell) : '';
+// The marked rows of the stand-in bodies by position, built apart from the page: the rows a body made
+// now would show, since a body goes back to a stand-in only while unchanged. A stand-in whose rows hold
+// custom elements is made instead, its marks then drawn in the page.
+function copyRowsApart(grid: GridElement, kept: MarkedPositions): Map<number, HTMLTableRowElement> {
+  const built = new Map<number, HTMLTableRowElement>();
+  if (kept.rows.size === 0) return built;
+  for (const { section, start, count } of rowList(grid).spans()) {
+    if (!isStandIn(section) || !holdsMarkedRow(kept, start, count)) continue;
+    const rows = standInRows(section);
+    if (!rows || holdsCustomElement(rows)) makeBody(section);
+    else
+      Array.from(rows.rows).forEach((row, offset) => {
+        if (kept.rows.has(start + offset)) built.set(start + offset, row);
+      });
+  }
+  return built;
 }
 
 const isInsertRow = (row: HTMLTableRowElement | undefined): boolean =>
   row?.classList.contains('insert-record') === true;
+
+function copyBlock(grid: GridElement): CopyBlock | undefined {
+  const kept = markedPositions(grid);
+  const built = copyRowsApart(grid, kept);
+  const scope = isDatasheet(grid) ? grid.scrollContainer : grid;
+  const selected = Array.from(scope.querySelectorAll<Cell>('td[selected], th[selected]'));
+  const list = rowList(grid);
+  const rowOf = (cell: Cell) => rowPosition(list, cell.parentElement as HTMLTableRowElement);
+  let top = Infinity;
+  let bottom = -Infinity;
+  let left = Infinity;
+  let right = -Infinity;
+  if (selected.length > 0) {
+    top = rowOf(selected[0]!);
+    bottom = rowOf(selected[selected.length - 1]!);
+    for (const cell of selected) {
+      left = Math.min(left, cell.cellIndex);
+      right = Math.max(right, cell.cellIndex);
+    }
+  }
+  const marked = new Set<Cell>();
+  for (const [at, row] of built) {
+    const cells = row.cells;
+    const reach = Math.min(kept.width, cells.length);
+    for (let index = 0; index < reach; index++) {
+      if (!isMarkedCell(kept, at, index)) continue;
+      marked.add(cells[index]!);
+      top = Math.min(top, at);
+      bottom = Math.max(bottom, at);
+      left = Math.min(left, index);
+      right = Math.max(right, index);
+    }
+  }
+  if (top === Infinity) return undefined;
+  // A row of a stand-in holding no mark copies as empty fields, as a made row holding none.
+  const rows: (HTMLTableRowElement | undefined)[] = [];
+  for (let r = top; r <= bottom; r++) rows.push(built.get(r) ?? list.madeAt(r));
+  const columns: number[] = [];
+  for (let c = Math.max(1, left); c <= right; c++) columns.push(c);
+  const value = (row: HTMLTableRowElement | undefined, column: number): string => {
+    const cell = row?.cells[column];
+    return cell && (marked.has(cell) || cell.hasAttribute('selected')) ? cellCopyValue(grid, cell) : '';
+  };
+  return {
+    rows: rows.map((row) => (isInsertRow(row) ? undefined : columns.map((column) => value(row, column)))),
+    width: columns.length,
+  };
+}
 
 /** A text field: quoted when it holds a TAB, a line break or a double quote, inner quotes doubled. */
 export function textField(value: string): string {
@@ -63,32 +115,30 @@ export function textField(value: string): string {
 
 /** The selection as tab-separated lines; "" when nothing is selected. */
 export function getSelectedCopyText(grid: GridElement): string {
-  const block = copyBlock(grid);
+  return blockText(copyBlock(grid));
+}
+
+function blockText(block: CopyBlock | undefined): string {
   if (!block) return '';
-  return block.rows
-    .map((row) =>
-      isInsertRow(row)
-        ? ''
-        : block.columns.map((column) => textField(blockValue(grid, row, column))).join('\t'),
-    )
-    .join('\n');
+  return block.rows.map((values) => (values ? values.map(textField).join('\t') : '')).join('\n');
 }
 
 /** The selection as an HTML table; "" when nothing is selected or no row results. */
 export function getSelectedCopyHTML(grid: GridElement): string {
-  const block = copyBlock(grid);
-  if (!block || block.columns.length === 0) return '';
+  return blockHTML(grid, copyBlock(grid));
+}
+
+function blockHTML(grid: GridElement, block: CopyBlock | undefined): string {
+  if (!block || block.width === 0) return '';
   const rows = block.rows
-    .filter((row) => !isInsertRow(row))
+    .filter((values) => values !== undefined)
     .map(
-      (row) =>
+      (values) =>
         '<tr>' +
-        block.columns
+        values
           .map(
-            (column) =>
-              '<td rowspan="1" colspan="1">' +
-              (encodeHTML(blockValue(grid, row, column)) ?? '').replace(/\n/g, '<br />') +
-              '</td>',
+            (value) =>
+              '<td rowspan="1" colspan="1">' + (encodeHTML(value) ?? '').replace(/\n/g, '<br />') + '</td>',
           )
           .join('') +
         '</tr>',
@@ -107,8 +157,9 @@ function copyHandler(grid: GridElement, event: Event): void {
   if (!focused.classList.contains('hidden-focus-control') && selection.start !== selection.end) return;
   const length = focused.value?.length ?? 0;
   setInputSelection(focused, length, length);
-  const plain = getSelectedCopyText(grid);
-  const html = getSelectedCopyHTML(grid);
+  const block = copyBlock(grid);
+  const plain = blockText(block);
+  const html = blockHTML(grid, block);
   const copy = event as ClipboardEvent;
   if (plain !== '' && html !== '') {
     if (handleClipboardData(copy, plain, 'text')) copy.preventDefault();

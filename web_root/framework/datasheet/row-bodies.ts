@@ -260,6 +260,21 @@ export function numberBodiesMadeLater(
   if (state) state.numbering = numbering;
 }
 
+/**
+ * The rows a stand-in body would have once made, built by the table's row maker into a body apart from
+ * the document (no style, layout or controls set up); undefined for a body made. The row numbers of a
+ * renumbered grid are not drawn on them.
+ */
+export function standInRows(body: HTMLTableSectionElement): HTMLTableSectionElement | undefined {
+  const records = bodies.get(body);
+  const table = body.parentElement;
+  const state = table instanceof HTMLTableElement ? tables.get(table) : undefined;
+  if (!records || records.made || !state) return undefined;
+  const apart = document.createElement('tbody');
+  apart.appendChild(state.make(records.first, records.end));
+  return apart;
+}
+
 /** Makes the rows of a stand-in body; nothing on a body already made. */
 export function makeBody(body: HTMLTableSectionElement): void {
   const records = bodies.get(body);

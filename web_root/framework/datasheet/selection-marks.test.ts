@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getSelectedCopyText } from './copy';
-import { isStandIn } from './row-bodies';
+import { getSelectedCopyHTML, getSelectedCopyText } from './copy';
+import { isStandIn, type RowMaker } from './row-bodies';
 import { GROUP_AFTER, GROUP_SIZE } from './row-groups';
 import { finishRowJoins, queueRecords, startRowJoins } from './row-joins';
 import { recordRows, tableRows } from './section-rows';
@@ -21,7 +21,7 @@ function rows(first: number, end: number): DocumentFragment {
 }
 
 // A grid of RECORDS records in a first body and stand-ins, loaded as a load joins them.
-function loadedGrid(tag: GridTag): GridElement {
+function loadedGrid(tag: GridTag, make: RowMaker = rows): GridElement {
   const grid = document.createElement('div') as unknown as GridElement;
   grid.innerHTML = '<textarea class="hidden-focus-control"></textarea><div></div>';
   Object.assign(grid, {
@@ -38,7 +38,7 @@ function loadedGrid(tag: GridTag): GridElement {
   table.appendChild(document.createElement('tbody'));
   grid.scrollContainer.appendChild(table);
   document.body.appendChild(grid);
-  startRowJoins(grid, table, rows);
+  startRowJoins(grid, table, make);
   queueRecords(grid, RECORDS);
   finishRowJoins(grid);
   return grid;
@@ -128,4 +128,83 @@ describe('the selection of bodies not made yet', () => {
     expect(sole).toBe(tableRows(tableOf(grid)).at(far)!.cells[2]);
     grid.remove();
   });
+});
+
+// Values a copy must give as the page shows them: NULL's text, empty, TAB, line break, quotes, numbers,
+// markup characters; a check box gives a boolean.
+const VALUES = ['NULL', '', 'tab\there', 'two\nlines', 'say "hi"', '42', '-1.5e3', '<b>&amp;</b>'];
+
+// Records whose cells hold text, a text field and a check box.
+function valueRows(first: number, end: number): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  for (let index = first; index < end; index++) {
+    const row = fragment.appendChild(document.createElement('tr'));
+    row.appendChild(document.createElement('th')).textContent = String(index + 1);
+    row.appendChild(document.createElement('td')).textContent = VALUES[index % VALUES.length]!;
+    const field = row.appendChild(document.createElement('td')).appendChild(document.createElement('input'));
+    field.value = VALUES[(index + 3) % VALUES.length]!;
+    const box = row.appendChild(document.createElement('td')).appendChild(document.createElement('input'));
+    box.type = 'checkbox';
+    box.checked = index % 3 === 0;
+  }
+  return fragment;
+}
+
+// A control that takes its value once connected to the page.
+class ConnectedValue extends HTMLElement {
+  textValue = '';
+  connectedCallback(): void {
+    this.textValue = 'set ' + this.getAttribute('of');
+  }
+}
+customElements.define('qz-connected-value', ConnectedValue);
+
+function controlRows(first: number, end: number): DocumentFragment {
+  const fragment = valueRows(first, end);
+  Array.from(fragment.children).forEach((row, offset) => {
+    const control = row.lastElementChild!.appendChild(document.createElement('qz-connected-value'));
+    control.setAttribute('of', String(first + offset));
+  });
+  return fragment;
+}
+
+// An unsent edit in the first body, which is made.
+function editFirstBody(grid: GridElement): void {
+  const field = tableRows(tableOf(grid)).at(5)!.cells[2]!.lastElementChild as HTMLInputElement;
+  field.value = 'edited\t"value"';
+}
+
+describe('a copy of bodies not made yet', () => {
+  const cases = (['qz-datasheet', 'qz-datagrid'] as const).flatMap((tag) =>
+    [
+      { rows: 'values', make: valueRows, edit: undefined },
+      { rows: 'values edited in a made body', make: valueRows, edit: editFirstBody },
+      { rows: 'controls set up once connected', make: controlRows, edit: undefined },
+    ].flatMap((made) => SELECTIONS.map((selection) => ({ tag, ...made, ...selection }))),
+  );
+
+  it.each(cases)(
+    '$tag, $rows, $name: both flavours equal those of the grid with every body made',
+    ({ tag, make, edit, select }) => {
+      const reference = loadedGrid(tag, make);
+      makeEveryBody(reference);
+      select(reference);
+      edit?.(reference);
+      const grid = loadedGrid(tag, make);
+      select(grid);
+      edit?.(grid);
+      const text = getSelectedCopyText(grid);
+      expect(text).toBe(getSelectedCopyText(reference));
+      expect(getSelectedCopyHTML(grid)).toBe(getSelectedCopyHTML(reference));
+      expect(text.split('\n').length).toBeGreaterThan(GROUP_AFTER);
+      // Rows built apart leave the stand-ins as they are; those holding controls are made.
+      const standIns = Array.from(tableOf(grid).tBodies).filter(isStandIn).length;
+      if (make === controlRows) expect(standIns).toBeLessThan(3);
+      else expect(standIns).toBe(3);
+      if (make === controlRows && select === SELECTIONS[0]!.select && tag === 'qz-datasheet')
+        expect(text).toContain('set ' + (RECORDS - 1));
+      reference.remove();
+      grid.remove();
+    },
+  );
 });

@@ -52,9 +52,7 @@ export function drawBodyMarks(grid: GridElement, body: HTMLTableSectionElement):
     const at = start + offset;
     if (!kept.rows.has(at)) return;
     const cells = Array.from(row.cells);
-    const selected = cells.filter(
-      (_cell, index) => index < kept.width && kept.cells.has(position(at, index)),
-    );
+    const selected = cells.filter((_cell, index) => isMarkedCell(kept, at, index));
     for (const cell of selected) cell.setAttribute('selected', '');
     const beside = isDatasheet(grid) ? [recordSelector(row)] : selected.length > 0 ? cells : [];
     for (const cell of beside)
@@ -62,16 +60,22 @@ export function drawBodyMarks(grid: GridElement, body: HTMLTableSectionElement):
   });
 }
 
+/** True when one of the `count` rows from `start` is marked. */
+export function holdsMarkedRow(kept: MarkedPositions, start: number, count: number): boolean {
+  for (let at = start; at < start + count; at++) if (kept.rows.has(at)) return true;
+  return false;
+}
+
+/** True when the cell at `cell` of the row at `at` is selected, as the drawing of its body marks it. */
+export function isMarkedCell(kept: MarkedPositions, at: number, cell: number): boolean {
+  return cell < kept.width && kept.cells.has(position(at, cell));
+}
+
 /** Makes the stand-in bodies that hold a marked row, so that every mark of the selection is drawn. */
 export function drawEveryMark(grid: GridElement): void {
   const kept = markedPositions(grid);
   if (kept.rows.size === 0) return;
   for (const { section, start, count } of tableRows(gridTable(grid)).spans()) {
-    if (!isStandIn(section)) continue;
-    for (let at = start; at < start + count; at++) {
-      if (!kept.rows.has(at)) continue;
-      makeBody(section);
-      break;
-    }
+    if (isStandIn(section) && holdsMarkedRow(kept, start, count)) makeBody(section);
   }
 }
