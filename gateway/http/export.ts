@@ -3,7 +3,8 @@
 // is the query, the option names and their values, one line each; every option value is checked before
 // it goes into the statement. It never comes in the address, which the browser's history would keep.
 // The statement runs in a read-only transaction on a connection of its own, closed when the export ends,
-// which rolls the transaction back.
+// which rolls the transaction back. Its BEGIN (and the login's time zone) lock no relation; the COPY is
+// the user's query and waits for another session's lock as the query would anywhere.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import type { GatewayContext } from '../context';

@@ -1,8 +1,10 @@
-// SELECT: the columns of a relation or subquery with optional WHERE, ORDER BY, LIMIT and OFFSET. The
-// first answer names the columns and their types; the rows follow ten to a frame.
+// SELECT: the columns of a relation or subquery with optional WHERE, ORDER BY, LIMIT and OFFSET, and a
+// LOCK TIMEOUT that bounds its lock waits outside a transaction. The first answer names the columns and
+// their types; the rows follow ten to a frame.
 import { fragmentsStaySafe, isCountOrAll, isSafeFragment } from '../postgres/fragment-check';
 import { quoteIdentifierAlways } from '../postgres/quoting';
 import { columnTypeFailure, noReturnColumns, noTableName, splitSubquery, unsafeSource } from './answer-forms';
+import { badLockTimeout, isLockTimeout, withLockBound } from './bounded-transaction';
 import { cancelAnswer, runOnConnection, type RequestRun } from './request-run';
 import { headField, headRelation, quoteRelation, temporaryName, type Relation } from './request-lines';
 import { RowFrames } from './row-frames';
@@ -15,6 +17,7 @@ interface SelectRequest {
   orderBy?: string;
   limit?: string;
   offset?: string;
+  lockTimeout?: string;
 }
 
 export async function handleSelect(run: RequestRun): Promise<void> {
@@ -43,18 +46,22 @@ export async function handleSelect(run: RequestRun): Promise<void> {
   await runOnConnection(run, (connection) =>
     connection.withUserSearchPath(async () => {
       if (!fragmentsStaySafe(fragments, connection.reading)) return run.fail(unsafeSource);
-      const described = await connection.run(typeStatement);
-      if (described.kind === 'error') return run.fail(columnTypeFailure(described.error, typeStatement));
-      const fields = described.kind === 'rows' ? described.fields : [];
-      const types = await connection.columnTypes(fields);
-      run.answer(
-        `${fields.map((f) => encodeField(f.name)).join('\t')}\n${types.map(encodeField).join('\t')}\n`,
-      );
-      const frames = new RowFrames(run);
-      const outcome = await connection.run(statement, frames);
-      if (run.cancelled) return run.fail(cancelAnswer);
-      if (outcome.kind === 'error') return run.fail(columnTypeFailure(outcome.error, statement));
-      frames.flush();
+      const failure = await withLockBound(connection, parsed.lockTimeout, async () => {
+        const described = await connection.run(typeStatement);
+        if (described.kind === 'error') return columnTypeFailure(described.error, typeStatement);
+        const fields = described.kind === 'rows' ? described.fields : [];
+        const types = await connection.columnTypes(fields);
+        run.answer(
+          `${fields.map((f) => encodeField(f.name)).join('\t')}\n${types.map(encodeField).join('\t')}\n`,
+        );
+        const frames = new RowFrames(run);
+        const outcome = await connection.run(statement, frames);
+        if (run.cancelled) return cancelAnswer;
+        if (outcome.kind === 'error') return columnTypeFailure(outcome.error, statement);
+        frames.flush();
+        return undefined;
+      });
+      if (failure !== undefined) return run.fail(failure);
       run.finish('TRANSACTION COMPLETED');
     }),
   );
@@ -92,6 +99,9 @@ function parseSelect(body: string): SelectRequest | string {
       if (!isSafeFragment(value)) return unsafeSource;
       if (name === 'WHERE') request.where = value;
       else request.orderBy = value;
+    } else if (name === 'LOCK TIMEOUT') {
+      if (!isLockTimeout(value)) return badLockTimeout;
+      request.lockTimeout = value;
     } else if (name === 'LIMIT' || name === 'OFFSET') {
       if (!isCountOrAll(value)) return unsafeSource;
       if (name === 'LIMIT') request.limit = value;

@@ -1,7 +1,7 @@
-// Object scripts in the workspace and the dependency viewer while another session holds the
-// object in ACCESS EXCLUSIVE mode in an open transaction: a read that needs the lock ends after the pages'
-// bound with the server's lock timeout in the error dialog, one that does not shows as ever; either way
-// the gateway's sessions keep no transaction and no lock once the page is idle.
+// Object scripts in the workspace, the dependency viewer and the data sheets' records while another session
+// holds the object in ACCESS EXCLUSIVE mode in an open transaction: a read that needs the lock ends after
+// the pages' bound with the server's lock timeout in the error dialog, one that does not shows as ever;
+// either way the gateway's sessions keep no transaction and no lock once the page is idle.
 import pg from 'pg';
 import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
@@ -155,3 +155,23 @@ test('the dependency graph of a table held by another session draws; its propert
     }
   });
 });
+
+// The data sheets' catalog read of a table with an identity key needs no lock of it; their row read does.
+// (The newer sheet's limit question, which follows any load, stays under the error dialog.)
+for (const [sheet, failed] of [
+  ['frame-datasheet', '#tableElement'],
+  ['frame-datasheet_copy', 'h2.load-failure'],
+] as const) {
+  test(`the rows of ${sheet} for a table held by another session end with the lock timeout`, async ({
+    page,
+  }) => {
+    await whileHeld('LOCK TABLE catalog_fixture.people IN ACCESS EXCLUSIVE MODE', async () => {
+      await page.goto(
+        `${gateway.origin}/corvane/0/frames/${sheet}?type=table&schema=catalog_fixture&object=people`,
+      );
+      const timeout = page.locator('qz-dialog pre', { hasText: 'canceling statement due to lock timeout' });
+      await expect(timeout).toHaveCount(1, { timeout: 30_000 });
+      await expect(page.locator(failed)).toBeAttached();
+    });
+  });
+}

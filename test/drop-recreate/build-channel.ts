@@ -7,7 +7,7 @@ import {
   type BuildChannel,
   type BuildRequest,
 } from '../../web_root/app/resources/drop-recreate/build-script';
-import { isLockTimeout } from '../../web_root/app/resources/drop-recreate/lock-bounds';
+import { isLockTimeout } from '../../web_root/app/resources/drop-recreate/trial-lock-bounds';
 import { sharedPostgres, type PostgresServer } from '../helpers/postgres';
 import { scriptServer } from '../catalog-scripts/script-database';
 

@@ -1,6 +1,7 @@
 // The data-sheet frame: one table or view of the connection in an editable table, built once its columns
 // are known, with the filter area above it (key, LIMIT, OFFSET, WHERE, ORDER BY).
 import { optionsFunctions } from '../resources/options';
+import { PAGE_LOCK_TIMEOUT } from '../resources/list-fetch/lock-bound';
 import { markWideResult } from '../resources/query/wide-results';
 import { listedKey, type RelationInfo } from './datasheet/datasheet-catalog';
 import {
@@ -87,6 +88,8 @@ function buildTable(schema: string, object: string, info: RelationInfo): TableEl
   table.style.width = '100%';
   table.style.height = '100%';
   table.setAttribute('focus-on-load', '');
+  // The sheet's reads are its own, on its own channel: they wait for another session's lock no longer.
+  table.setAttribute('lock-timeout', PAGE_LOCK_TIMEOUT);
   table.setAttribute('src', listName(quoteIdent(schema) + '.' + quoteIdent(object)));
   for (const [attribute, field] of COPY_ATTRIBUTES)
     table.setAttribute(attribute, optionsFunctions.getClipSetting(field));

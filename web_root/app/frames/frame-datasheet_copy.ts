@@ -7,6 +7,7 @@ import { quoteIdentifier as quoteIdent } from '../../shared/sql-identifier';
 import { pagedOffset } from './datasheet/datagrid-paging';
 import { relationFromQuery, requestRelationInfo } from './datasheet/relation-request';
 import { followCustomCSS } from './follow-custom-css';
+import { PAGE_LOCK_TIMEOUT } from '../resources/list-fetch/lock-bound';
 
 type Grid = HTMLElement & { refresh(): void };
 
@@ -64,6 +65,8 @@ function start(info: RelationInfo, schema: string, object: string): void {
   chooser.addEventListener('click', () =>
     openColumnChooser(chooser, { all: [...choice.all], shown: [...choice.shown] }, choose),
   );
+  // The grid's reads are the page's own, on its own channel: they wait for another session's lock no longer.
+  datagrid.setAttribute('lock-timeout', PAGE_LOCK_TIMEOUT);
   datagrid.setAttribute('schema', schema);
   datagrid.setAttribute('object', object);
   datagrid.removeAttribute('suspend-inserted');

@@ -28,7 +28,10 @@ export type SelectCallback = (record: SelectAnswerRecord | GatewayErrorRecord, s
 
 type Text = string | null | undefined;
 
-/** The select body: source and return lines, an empty line, the clause names and their values. */
+/**
+ * The select body: source and return lines, an empty line, the clause names and their values. A lock
+ * timeout (as "5s") bounds the select's lock waits when it runs outside a transaction.
+ */
 export function selectBody(
   source: string,
   columns: string,
@@ -36,6 +39,7 @@ export function selectBody(
   orderBy: Text,
   limit: Text,
   offset: Text,
+  lockTimeout?: Text,
 ): string {
   const names = ['where'];
   const values = [encodeHeadField(where || '1=1')];
@@ -45,6 +49,10 @@ export function selectBody(
   }
   names.push('limit', 'offset');
   values.push(encodeHeadField(limit || 'ALL'), encodeHeadField(offset || '0'));
+  if (lockTimeout) {
+    names.push('lock timeout');
+    values.push(encodeHeadField(lockTimeout));
+  }
   return `SELECT\t${source}\nRETURN\t${columns}\n\n${names.join('\t')}\n${values.join('\t')}`;
 }
 
@@ -94,7 +102,7 @@ function sendSelect(
 
 /**
  * Reads the records of a relation; the first answer (names and types) reaches no callback. Gives back the
- * message id (for a CANCEL) when the request went out at once.
+ * message id (for a CANCEL) when the request went out at once. `strLockTimeout` bounds its lock waits.
  */
 export function requestSelectFromSocket(
   channel: QZSocket | null | undefined,
@@ -106,11 +114,12 @@ export function requestSelectFromSocket(
   strLimit: Text,
   strOffset: Text,
   callback: SelectCallback,
+  strLockTimeout?: Text,
 ): string | undefined {
   const source = (strSchema ? encodeHeadField(strSchema) + '\t' : '') + encodeHeadField(strRelation);
   return sendSelect(
     channel,
-    selectBody(source, strColumns, strWhere, strOrderBy, strLimit, strOffset),
+    selectBody(source, strColumns, strWhere, strOrderBy, strLimit, strOffset, strLockTimeout),
     callback,
   );
 }
@@ -124,8 +133,17 @@ export function requestArbitrarySelectFromSocket(
   strLimit: Text,
   strOffset: Text,
   callback: SelectCallback,
+  strLockTimeout?: Text,
 ): string | undefined {
-  const body = selectBody(encodeHeadField(strQuery), '*', strWhere, strOrderBy, strLimit, strOffset);
+  const body = selectBody(
+    encodeHeadField(strQuery),
+    '*',
+    strWhere,
+    strOrderBy,
+    strLimit,
+    strOffset,
+    strLockTimeout,
+  );
   return sendSelect(channel, body, callback);
 }
 

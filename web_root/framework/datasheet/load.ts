@@ -127,6 +127,7 @@ function startLoad(
         kind.finish(grid);
         refocus(grid, refocusSelector, refocusSelection);
       }),
+    grid.getAttribute('lock-timeout'),
   );
 }
 

@@ -138,6 +138,7 @@ function databaseWSSELECTcolumnUnique(
       uniqueFilter.removeAttribute('hidden');
       showList(valueList, entries, valueList.clientWidth);
     },
+    table.getAttribute('lock-timeout'),
   );
 }
 

@@ -151,6 +151,7 @@ export function databaseWSSELECT(table: LiveTable): void {
     ? expandSQLWithQuerystring(attribute(table, 'offset'), 'offset')
     : '0';
   const columns = returnColumns(templateWithQuerystring(attribute(table, 'cols')));
+  const lockTimeout = attribute(table, 'lock-timeout');
   const heights = table.internalDisplay.recordHeights;
   const height = streamingHeight(table);
 
@@ -213,8 +214,19 @@ export function databaseWSSELECT(table: LiveTable): void {
 
   run.messageID =
     query !== ''
-      ? requestArbitrarySelectFromSocket(socket, query, where, order, limit, offset, handle)
-      : requestSelectFromSocket(socket, schema, object, columns, where, order, limit, offset, handle);
+      ? requestArbitrarySelectFromSocket(socket, query, where, order, limit, offset, handle, lockTimeout)
+      : requestSelectFromSocket(
+          socket,
+          schema,
+          object,
+          columns,
+          where,
+          order,
+          limit,
+          offset,
+          handle,
+          lockTimeout,
+        );
 }
 
 export function internalSELECT(table: LiveTable): void {

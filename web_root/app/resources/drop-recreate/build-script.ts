@@ -32,7 +32,7 @@ import {
   viewOwnDrop,
   type BuildObject,
 } from './drop-recreate-text';
-import { BOUNDED_LOCKS, inUseText, lockHoldersQuery } from './lock-bounds';
+import { BOUNDED_LOCKS, inUseText, lockHoldersQuery } from './trial-lock-bounds';
 
 /** The statement a build channel starts with, so that the server names every object with its schema. */
 export const BUILD_SEARCH_PATH = 'SET search_path TO pg_catalog;';

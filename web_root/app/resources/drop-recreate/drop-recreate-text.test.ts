@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NOTICE_BLOCK, assembleScript, probeRequest, sequenceLines, viewOwnDrop } from './drop-recreate-text';
-import { BOUNDED_LOCKS } from './lock-bounds';
+import { BOUNDED_LOCKS } from './trial-lock-bounds';
 
 const table = { oid: '7', schema: 'My S', name: `It's`, kind: 'TABLE' as const };
 

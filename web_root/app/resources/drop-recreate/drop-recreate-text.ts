@@ -3,7 +3,7 @@
 import { indexPieceOpening } from '../catalog/catalog-scripts-table';
 import { quote_ident, quote_literal } from '../actions/quoting';
 import { checkedOid } from '../catalog/catalog-fill';
-import { BOUNDED_LOCKS } from './lock-bounds';
+import { BOUNDED_LOCKS } from './trial-lock-bounds';
 
 const RULE = '-- ' + '#'.repeat(90) + '\n';
 

@@ -7,7 +7,7 @@ import type { RawAnswerRecord } from '../../../framework/client/raw-request';
 import { resultRows } from '../list-fetch/list-data';
 import { BUILD_SEARCH_PATH, buildScript, type BuildChannel, type BuildContext } from './build-script';
 import { objectNameQuery, type BuildObject } from './drop-recreate-text';
-import { isLockTimeout } from './lock-bounds';
+import { isLockTimeout } from './trial-lock-bounds';
 
 export type { BuildContext } from './build-script';
 
