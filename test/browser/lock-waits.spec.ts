@@ -175,3 +175,26 @@ for (const [sheet, failed] of [
     });
   });
 }
+
+test('the Filter By Selection list of a held table gives up its wait; the list stays hidden', async ({
+  page,
+}) => {
+  // The list's failed select shows no dialog: its answer on the page's channel tells.
+  const lockTimeouts: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      if (String(payload).includes('canceling statement due to lock timeout'))
+        lockTimeouts.push(socket.url());
+    }),
+  );
+  await page.goto(
+    `${gateway.origin}/corvane/0/frames/frame-datasheet?type=table&schema=catalog_fixture&object=people`,
+  );
+  await page.locator('qz-dialog qz-button', { hasText: 'Show the First 10' }).click();
+  const header = page.locator('#tableElement qz-cell.table-header[data-col-number="0"] .header-button');
+  await whileHeld('LOCK TABLE catalog_fixture.people IN ACCESS EXCLUSIVE MODE', async () => {
+    await header.click();
+    await expect.poll(() => lockTimeouts.length, { timeout: 30_000 }).toBe(1);
+    await expect(page.locator('.qz-table-unique-filter-container')).toBeHidden();
+  });
+});
