@@ -10,6 +10,7 @@ import { harnessDatabase } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import { runInTransaction } from './query-page';
 import { rowTableForFile, shellQuestion, shellWorkspace } from './shell-workspace';
+import { tabFilesWritten } from './sql-tabs-page';
 
 let desktop: ChromiumShell | undefined;
 const table = `shell_leave_${process.pid}`;
@@ -47,6 +48,23 @@ async function expectQuestion(page: Page): Promise<void> {
   // A reflex Return keeps the transaction.
   await expect(question(page).locator('button', { hasText: 'Stay' })).toBeFocused();
   expect(shellPages(page)).toEqual(['/corvane/0/index.html']);
+}
+
+/**
+ * Presses a key that quits with nothing at stake and waits for the shell to end; a question drawn instead
+ * fails at once with what it names.
+ */
+async function quitsAskingNothing(page: Page, key: string): Promise<void> {
+  const asked = question(page)
+    .waitFor({ timeout: 0 })
+    .then(() => question(page).locator('.message').textContent())
+    .catch(() => null);
+  // The window may close before the key is up.
+  await page.keyboard.press(key).catch(() => {});
+  const message = await Promise.race([desktop!.shell.finished.then(() => null), asked]);
+  expect(message, 'the shell asked instead of quitting').toBeNull();
+  await desktop!.shell.finished;
+  expect(page.isClosed()).toBe(true);
 }
 
 async function committedValue(): Promise<number> {
@@ -113,9 +131,8 @@ test('Ctrl+Q asks once in the window; with every tab saved and no transaction it
 
   await commit.click();
   await expect(commit).toHaveAttribute('disabled');
-  await page.keyboard.press('Control+q').catch(() => {});
-  await desktop!.shell.finished;
-  expect(page.isClosed()).toBe(true);
+  await tabFilesWritten(page);
+  await quitsAskingNothing(page, 'Control+q');
 });
 
 test('a data-sheet cell already saved leaves nothing at stake: Ctrl+R reloads and Ctrl+Q quits asking nothing', async () => {
@@ -142,8 +159,9 @@ test('a data-sheet cell already saved leaves nothing at stake: Ctrl+R reloads an
     await cell.click();
   };
   await edit(41, true);
-  // The key on the workspace around the sheet.
+  // The key on the workspace around the sheet, once the sheet's file names its owner.
   await tab.click();
+  await tabFilesWritten(page);
   const reloaded = page.waitForEvent('load');
   await page.keyboard.press('Control+r');
   await reloaded;
@@ -151,8 +169,7 @@ test('a data-sheet cell already saved leaves nothing at stake: Ctrl+R reloads an
   expect(await question(page).count()).toBe(0);
 
   await edit(42, false);
-  await page.keyboard.press('Control+q').catch(() => {});
-  await desktop.shell.finished;
-  expect(page.isClosed()).toBe(true);
+  await tabFilesWritten(page);
+  await quitsAskingNothing(page, 'Control+q');
   expect(await committedValue()).toBe(42);
 });

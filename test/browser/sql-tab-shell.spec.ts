@@ -10,6 +10,7 @@ import { harnessDatabase, loadHarnessFixture } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import { newScriptTab, runInTransaction, tallyText } from './query-page';
 import { shellQuestion, shellWorkspace } from './shell-workspace';
+import { tabFilesWritten } from './sql-tabs-page';
 
 let desktop: ChromiumShell | undefined;
 test.afterEach(async () => {
@@ -53,6 +54,8 @@ for (const [way, leave] of ways) {
     const { page, openFolder } = await workspaceInShell();
     await newScriptTab(page, 'SELECT 1;');
     await expect.poll(() => tabText(openFolder)).toBe('SELECT 1;');
+    // The page has its answer too: a leave while the write is on its way asks first.
+    await tabFilesWritten(page);
     await typeWithSaveWaiting(page);
     await leave(page);
     await desktop!.shell.finished;

@@ -85,3 +85,13 @@ export async function currentEditorReady(page: Page): Promise<void> {
     return tab?.relatedEditor?.isFocused() === true;
   });
 }
+
+/** Waits until no tab's file has a write waiting or on its way: leaving asks while one is. */
+export async function tabFilesWritten(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('#tab-bar > .tab-button')).every((tab) => {
+      const { saveState, pendingSave } = tab as HTMLElement & { saveState?: string; pendingSave?: unknown };
+      return saveState !== 'saving' && pendingSave === undefined;
+    }),
+  );
+}
