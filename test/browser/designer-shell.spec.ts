@@ -8,6 +8,7 @@ import { harnessDatabase, loadHarnessFixture } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
 import type { ChromiumShell } from '../helpers/shell-desktop';
 import { shellQuestion, shellWorkspace } from './shell-workspace';
+import { tabFilesWritten } from './sql-tabs-page';
 
 let desktop: ChromiumShell | undefined;
 test.afterEach(async () => {
@@ -48,6 +49,8 @@ test('with a column added in the designer, F5 and Ctrl+Q ask first, naming the t
     await expect(rows).toHaveCount(4);
     // The workspace's own keys: the focus goes from the frame to the tab's button.
     await page.locator('#tab-bar > .tab-button.current-tab').click();
+    // A write of the tab's file on its way would join the question.
+    await tabFilesWritten(page);
     // The question names the tab, once; its focus starts on Stay, so a reflex Return stays.
     for (const [key, answer] of [
       ['F5', 'Enter'],
