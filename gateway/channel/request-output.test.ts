@@ -72,3 +72,118 @@ describe('RequestOutput: bytes of a frame are given back only when nothing can r
     expect(output.windowOpen && output.linked && output.finished).toBe(true);
   });
 });
+
+// Bytes stored as a spool's file stores them: read again into a new buffer each time.
+function stored(text: string, fails = false) {
+  const log: string[] = [];
+  const bytes = {
+    read: () => {
+      log.push('read');
+      return fails
+        ? Promise.reject(new Error('the file is gone'))
+        : Promise.resolve({ bytes: Buffer.from(text), release: () => log.push('release again') });
+    },
+    drop: () => log.push('drop'),
+  };
+  return { log, store: () => bytes };
+}
+
+// A channel that keeps what it was sent and finishes each write when the test says so.
+function recordingChannel() {
+  const sent: string[] = [];
+  const writes: (() => void)[] = [];
+  const output = new RequestOutput('s_1', (frame, written) => {
+    sent.push(typeof frame === 'string' ? frame : frame.text + frame.bytes.toString());
+    if (written) writes.push(written);
+    return true;
+  });
+  const finishWrites = () => {
+    for (const written of writes.splice(0)) written();
+  };
+  return { output, sent, finishWrites };
+}
+
+const resent = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('RequestOutput: stored frames give their bytes back once written and are read again for a resend', () => {
+  test('given back at the write, read again at SEND FROM, dropped once confirmed', async () => {
+    const { output, sent, finishWrites } = recordingChannel();
+    const frames = ['a', 'b'].map((text) => ({ text, given: 0, ...stored(text) }));
+    for (const frame of frames) {
+      output.push({ text: '', bytes: Buffer.from(frame.text) }, false, () => frame.given++, frame.store);
+    }
+    finishWrites();
+    expect(frames.map((f) => f.given)).toEqual([1, 1]);
+    // the window still counts them: pacing stays the client's confirmations
+    output.detach();
+    output.sendFrom(1);
+    await resent();
+    expect(sent.slice(2)).toEqual([
+      'messageid = s_1\nresponsenumber = 1\na',
+      'messageid = s_1\nresponsenumber = 2\nb',
+    ]);
+    expect(output.linked).toBe(true);
+    output.confirm(1);
+    finishWrites();
+    output.confirm(2);
+    expect(frames.map((f) => f.log)).toEqual([
+      // confirmed while still being written: given back once written
+      ['read', 'drop', 'release again'],
+      // written first: given back at once, its store dropped at the confirmation
+      ['read', 'release again', 'drop'],
+    ]);
+  });
+
+  test('frames produced while a resend reads go out after it, in order', async () => {
+    const { output, sent, finishWrites } = recordingChannel();
+    output.push({ text: '', bytes: Buffer.from('a') }, false, () => {}, stored('a').store);
+    finishWrites();
+    output.detach();
+    output.sendFrom(1);
+    output.push({ text: '', bytes: Buffer.from('b') }, false, () => {}, stored('b').store);
+    output.push('TRANSACTION COMPLETED', true);
+    expect(sent).toHaveLength(1);
+    await resent();
+    expect(sent.slice(1).map((text) => text.split('\n')[1] + ' ' + text.split('\n')[2])).toEqual([
+      'responsenumber = 1 a',
+      'responsenumber = 2 b',
+      'responsenumber = 3 TRANSACTION COMPLETED',
+    ]);
+  });
+
+  test.each([
+    ['the channel drops again', (output: RequestOutput) => output.detach()],
+    ['the request is dropped', (output: RequestOutput) => output.release()],
+  ])('a resend stops sending when %s while it reads', async (_name, stop) => {
+    const { output, sent, finishWrites } = recordingChannel();
+    const frame = stored('a');
+    output.push({ text: '', bytes: Buffer.from('a') }, false, () => {}, frame.store);
+    finishWrites();
+    output.detach();
+    output.sendFrom(1);
+    stop(output);
+    await resent();
+    expect(sent).toHaveLength(1);
+    expect(frame.log).toContain('release again');
+  });
+
+  test('bytes that cannot be read again end the request with the error in their place', async () => {
+    const { output, sent, finishWrites } = recordingChannel();
+    const lost = stored('b', true);
+    output.push('COLUMNS\n');
+    output.push({ text: '', bytes: Buffer.from('b') }, false, () => {}, lost.store);
+    output.push({ text: '', bytes: Buffer.from('c') }, false, () => {}, stored('c').store);
+    finishWrites();
+    output.detach();
+    output.sendFrom(2);
+    await resent();
+    expect(sent.slice(3)).toEqual([
+      "messageid = s_1\nresponsenumber = 2\nFATAL\nThe result's rows could not be read again (the file is gone). Please run it again.\n",
+    ]);
+    expect(output.finished).toBe(true);
+    expect(lost.log).toEqual(['read', 'drop']);
+    // the producer's later frames are not sent
+    output.push('TRANSACTION COMPLETED', true);
+    expect(sent).toHaveLength(4);
+  });
+});

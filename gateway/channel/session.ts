@@ -190,6 +190,8 @@ export class Session {
   /** Registers a request under its message id, replacing a finished one of the same id. */
   newRequest(id: string): RequestRecord {
     const record = new RequestRecord(id, (frame, written) => this.send(frame, written));
+    // The one replaced may still hold frames the client never confirmed.
+    this.requests.get(id)?.output.release();
     this.requests.delete(id);
     this.requests.set(id, record);
     if (this.requests.size > KEEP_SETTLED) this.pruneSettled();
