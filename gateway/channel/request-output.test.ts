@@ -167,6 +167,24 @@ describe('RequestOutput: stored frames give their bytes back once written and ar
     expect(frame.log).toContain('release again');
   });
 
+  test('past 1 MiB given to the channel and not yet written, the producer waits for the writes', async () => {
+    const { output, finishWrites } = recordingChannel();
+    const frame = () => ({ text: '', bytes: Buffer.alloc(300 * 1024, 0x61) });
+    for (let n = 0; n < 4; n++) output.push(frame(), false, () => {}, stored('').store);
+    expect(output.windowOpen).toBe(false);
+    const open = output.whenWindowOpen();
+    finishWrites();
+    await open;
+    // written, unconfirmed: the confirmation window alone counts them now
+    for (let n = 0; n < 3; n++) output.push(frame(), false, () => {}, stored('').store);
+    expect(output.windowOpen).toBe(true);
+    output.push(frame(), false, () => {}, stored('').store);
+    expect(output.windowOpen).toBe(false);
+    // the writes of a channel that went are not waited for
+    output.detach();
+    expect(output.windowOpen).toBe(true);
+  });
+
   test('bytes that cannot be read again end the request with the error in their place', async () => {
     const { output, sent, finishWrites } = recordingChannel();
     const lost = stored('b', true);

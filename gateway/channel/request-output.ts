@@ -11,6 +11,9 @@ export type FrameSender = (frame: OutgoingFrame, written?: () => void) => boolea
 
 const WINDOW_FRAMES = 256;
 const WINDOW_BYTES = 8 * 1024 * 1024;
+// Of frames whose writes are awaited, the bytes given to the channel and not yet written: past this the
+// producer waits too, so that frames a slow client has not read stay where they were (a spool's file).
+const UNWRITTEN_BYTES = 1024 * 1024;
 
 /** A frame's bytes as they are stored while the frame is held. */
 export interface StoredBytes {
@@ -40,6 +43,8 @@ interface HeldFrame {
   delivered: (() => void) | undefined;
   confirmed: boolean;
   writing: number;
+  /** Counted in the bytes given to the channel and not yet written. */
+  unwritten: boolean;
 }
 
 export class RequestOutput {
@@ -51,6 +56,7 @@ export class RequestOutput {
   private abandoned = false;
   private readonly held: HeldFrame[] = [];
   private heldBytes = 0;
+  private unwrittenBytes = 0;
   private nextNumber = 1;
   private waiters: (() => void)[] = [];
   /** Counts resends begun and stopped: a resend goes on only while it is the latest. */
@@ -86,6 +92,7 @@ export class RequestOutput {
       delivered,
       confirmed: false,
       writing: 0,
+      unwritten: false,
     };
     this.held.push(held);
     this.heldBytes += size;
@@ -94,9 +101,14 @@ export class RequestOutput {
     if (!this.paused && !this.transmit(held)) this.paused = true;
   }
 
-  /** True while the client has few enough frames to confirm that more may be produced. */
+  /** True while the client has few enough frames to confirm, and the channel to write, that more may be
+   * produced. */
   get windowOpen(): boolean {
-    return this.held.length < WINDOW_FRAMES && this.heldBytes < WINDOW_BYTES;
+    return (
+      this.held.length < WINDOW_FRAMES &&
+      this.heldBytes < WINDOW_BYTES &&
+      this.unwrittenBytes < UNWRITTEN_BYTES
+    );
   }
 
   /** Resolves when more frames may be produced (at once when the window is open). */
@@ -144,6 +156,9 @@ export class RequestOutput {
   detach(): void {
     this.paused = true;
     this.resends++;
+    // The writes of a channel that went need not end before frames go on the next one.
+    for (const held of this.held) held.unwritten = false;
+    this.unwrittenBytes = 0;
   }
 
   /** The page that would take the answers has left: the held ones go, and the producer runs on unpaced. */
@@ -166,9 +181,11 @@ export class RequestOutput {
     this.resends++;
     for (const held of this.held) {
       held.delivered = undefined;
+      held.unwritten = false;
       held.stored?.bytes.drop();
     }
     this.held.length = 0;
+    this.unwrittenBytes = 0;
     leftBuffer(this.heldBytes);
     this.heldBytes = 0;
     this.interrupt();
@@ -212,6 +229,7 @@ export class RequestOutput {
     const stored = held.stored!;
     for (const gone of this.held.splice(this.held.indexOf(held))) {
       this.heldBytes -= gone.size;
+      this.writtenOut(gone);
       gone.delivered = undefined;
       gone.stored?.bytes.drop();
     }
@@ -232,11 +250,26 @@ export class RequestOutput {
       this.written(held);
     });
     if (!sent) held.writing--;
+    else if (!held.unwritten) {
+      held.unwritten = true;
+      this.unwrittenBytes += held.size;
+    }
     return sent;
+  }
+
+  /** The frame no longer counts as given to the channel and not yet written. */
+  private writtenOut(held: HeldFrame): void {
+    if (!held.unwritten) return;
+    held.unwritten = false;
+    this.unwrittenBytes -= held.size;
   }
 
   /** A write of the frame is done: a stored frame's bytes go back unless they are still being written. */
   private written(held: HeldFrame): void {
+    if (held.writing === 0) {
+      this.writtenOut(held);
+      this.wake();
+    }
     if (held.confirmed || !held.stored || held.writing > 0 || !held.delivered) return this.deliver(held);
     const delivered = held.delivered;
     held.frame = undefined;
@@ -247,6 +280,7 @@ export class RequestOutput {
   /** The client has the frame: it leaves the held ones. */
   private leave(held: HeldFrame): void {
     this.heldBytes -= held.size;
+    this.writtenOut(held);
     leftBuffer(held.size);
     held.confirmed = true;
     held.stored?.bytes.drop();
