@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import type { OutgoingFrame } from '../protocol/frames';
 import { RequestOutput } from './request-output';
 
 // A channel whose writes finish when the test says so.
@@ -34,7 +35,7 @@ describe('RequestOutput: bytes of a frame are given back only when nothing can r
     for (const n of [1, 2, 3])
       output.push({ text: '', bytes: Buffer.from(String(n)) }, false, () => given.push(n));
     output.detach();
-    output.sendFrom(3);
+    void output.sendFrom(3);
     for (const written of writes.splice(0, 3)) written();
     expect(given).toEqual([1, 2]);
     expect(writes).toHaveLength(1);
@@ -103,8 +104,6 @@ function recordingChannel() {
   return { output, sent, finishWrites };
 }
 
-const resent = () => new Promise((resolve) => setImmediate(resolve));
-
 describe('RequestOutput: stored frames give their bytes back once written and are read again for a resend', () => {
   test('given back at the write, read again at SEND FROM, dropped once confirmed', async () => {
     const { output, sent, finishWrites } = recordingChannel();
@@ -116,8 +115,7 @@ describe('RequestOutput: stored frames give their bytes back once written and ar
     expect(frames.map((f) => f.given)).toEqual([1, 1]);
     // the window still counts them: pacing stays the client's confirmations
     output.detach();
-    output.sendFrom(1);
-    await resent();
+    await output.sendFrom(1);
     expect(sent.slice(2)).toEqual([
       'messageid = s_1\nresponsenumber = 1\na',
       'messageid = s_1\nresponsenumber = 2\nb',
@@ -139,11 +137,11 @@ describe('RequestOutput: stored frames give their bytes back once written and ar
     output.push({ text: '', bytes: Buffer.from('a') }, false, () => {}, stored('a').store);
     finishWrites();
     output.detach();
-    output.sendFrom(1);
+    const resending = output.sendFrom(1);
     output.push({ text: '', bytes: Buffer.from('b') }, false, () => {}, stored('b').store);
     output.push('TRANSACTION COMPLETED', true);
     expect(sent).toHaveLength(1);
-    await resent();
+    await resending;
     expect(sent.slice(1).map((text) => text.split('\n')[1] + ' ' + text.split('\n')[2])).toEqual([
       'responsenumber = 1 a',
       'responsenumber = 2 b',
@@ -160,11 +158,41 @@ describe('RequestOutput: stored frames give their bytes back once written and ar
     output.push({ text: '', bytes: Buffer.from('a') }, false, () => {}, frame.store);
     finishWrites();
     output.detach();
-    output.sendFrom(1);
+    const resending = output.sendFrom(1);
     stop(output);
-    await resent();
+    await resending;
     expect(sent).toHaveLength(1);
     expect(frame.log).toContain('release again');
+  });
+
+  test("a resend asked for after another request's goes out after it", async () => {
+    const sent: string[] = [];
+    const writes: (() => void)[] = [];
+    const send = (frame: OutgoingFrame, written?: () => void) => {
+      sent.push(typeof frame === 'string' ? frame : frame.text + frame.bytes.toString());
+      if (written) writes.push(written);
+      return true;
+    };
+    const [first, second] = ['s_1', 's_2'].map((id) => new RequestOutput(id, send));
+    first!.push({ text: '', bytes: Buffer.from('rows') }, false, () => {}, stored('rows').store);
+    first!.push('TRANSACTION COMPLETED', true);
+    second!.push('TRANSACTION COMPLETED', true);
+    for (const written of writes.splice(0)) written();
+    for (const output of [first!, second!]) output.detach();
+    sent.length = 0;
+    await second!.sendFrom(1, first!.sendFrom(1));
+    expect(
+      sent.map((text) =>
+        text
+          .split('\n')
+          .filter((_, i) => i !== 1)
+          .join(' '),
+      ),
+    ).toEqual([
+      'messageid = s_1 rows',
+      'messageid = s_1 TRANSACTION COMPLETED',
+      'messageid = s_2 TRANSACTION COMPLETED',
+    ]);
   });
 
   test('past 1 MiB given to the channel and not yet written, the producer waits for the writes', async () => {
@@ -193,8 +221,7 @@ describe('RequestOutput: stored frames give their bytes back once written and ar
     output.push({ text: '', bytes: Buffer.from('c') }, false, () => {}, stored('c').store);
     finishWrites();
     output.detach();
-    output.sendFrom(2);
-    await resent();
+    await output.sendFrom(2);
     expect(sent.slice(3)).toEqual([
       "messageid = s_1\nresponsenumber = 2\nFATAL\nThe result's rows could not be read again (the file is gone). Please run it again.\n",
     ]);

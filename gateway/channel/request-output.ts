@@ -143,13 +143,15 @@ export class RequestOutput {
 
   /**
    * The client holds every frame below `number`: send the held ones from there on (those given back read
-   * again first, frames produced meanwhile held after them), then go on live.
+   * again first, frames produced meanwhile held after them), then go on live; after `before` (another
+   * request's resend) when given. Resolves once the held frames have gone or the resend stopped.
    */
-  sendFrom(number: number): void {
+  sendFrom(number: number, before?: Promise<void>): Promise<void> {
     while (this.held.length > 0 && this.held[0]!.number < number) this.leave(this.held.shift()!);
     this.paused = true;
-    void this.resend(++this.resends);
+    const resent = this.resend(++this.resends, before);
     this.wake();
+    return resent;
   }
 
   /** The channel dropped: hold output until the next SEND FROM. */
@@ -193,7 +195,11 @@ export class RequestOutput {
 
   /** Sends the held frames in order, each given back read again first, unless a later resend or a drop
    * comes meanwhile; then goes on live. */
-  private async resend(turn: number): Promise<void> {
+  private async resend(turn: number, before: Promise<void> | undefined): Promise<void> {
+    if (before) {
+      await before;
+      if (turn !== this.resends) return;
+    }
     let next = 0;
     for (;;) {
       const held = this.held.find((h) => h.number >= next);
