@@ -113,6 +113,8 @@ export class Session {
   /** A notification frame is on its way to the client: the next waits for it. */
   private notifySending = false;
   private notifyWaiters: (() => void)[] = [];
+  /** The last resend asked for while it has not ended: the next waits for it. */
+  private resending: Promise<void> | undefined;
 
   constructor(
     readonly context: GatewayContext,
@@ -183,6 +185,18 @@ export class Session {
     this.leftEnd = this.placesIdle().then(() => this.end());
   }
 
+  /**
+   * SEND FROM `number` for a request's answers: the session's resends go out one after another, in the
+   * order asked for, as a resend may first read frames again from where they are stored.
+   */
+  sendFrom(record: RequestRecord, number: number): void {
+    const resent = record.output.sendFrom(number, this.resending);
+    this.resending = resent;
+    void resent.then(() => {
+      if (this.resending === resent) this.resending = undefined;
+    });
+  }
+
   send(frame: OutgoingFrame, written?: () => void): boolean {
     return this.channel ? this.channel.send(frame, written) : false;
   }
@@ -190,6 +204,8 @@ export class Session {
   /** Registers a request under its message id, replacing a finished one of the same id. */
   newRequest(id: string): RequestRecord {
     const record = new RequestRecord(id, (frame, written) => this.send(frame, written));
+    // The one replaced may still hold frames the client never confirmed.
+    this.requests.get(id)?.output.release();
     this.requests.delete(id);
     this.requests.set(id, record);
     if (this.requests.size > KEEP_SETTLED) this.pruneSettled();

@@ -29,7 +29,7 @@ export function handleFrame(session: Session, messageId: string, body: string): 
   }
   if (body.startsWith('SEND FROM\t')) {
     const number = Number(body.slice(10));
-    if (known) known.output.sendFrom(Number.isInteger(number) && number > 0 ? number : 1);
+    if (known) session.sendFrom(known, Number.isInteger(number) && number > 0 ? number : 1);
     else {
       const text = session.replacedAnswered.has(messageId) ? unansweredRequestText : lostRequestText;
       new RequestRun(session, session.newRequest(messageId), undefined, '').fail(text);

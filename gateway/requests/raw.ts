@@ -222,7 +222,7 @@ async function runStatement(
             else run.failAsIs(stoppedAfterEndText + transactionTail(connection));
             return false;
           }
-          run.answerBytes(frame.bytes, frame.release, frame.headRoom);
+          run.answerBytes(frame.bytes, frame.release, frame.headRoom, frame.store);
         }
         run.answer('\\.');
         return true;

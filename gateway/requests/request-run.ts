@@ -1,6 +1,7 @@
 // One request being answered: its answers, its end, its error, and the connection it runs on.
 import type { DatabaseConnection } from '../postgres/connection';
 import { fieldLines } from '../postgres/error-text';
+import type { StoredBytes } from '../channel/request-output';
 import type { RequestRecord, Session, Transaction } from '../channel/session';
 import type { SerialQueue } from '../channel/serial-queue';
 
@@ -53,8 +54,8 @@ export class RequestRun {
 
   /** A numbered answer of bytes (UTF-8 text, after `headRoom` bytes of the frame's own); `delivered` is
    * called once the client has it. */
-  answerBytes(bytes: Buffer, delivered?: () => void, headRoom?: number): void {
-    this.record.output.push({ text: this.prefix, bytes, headRoom }, false, delivered);
+  answerBytes(bytes: Buffer, delivered?: () => void, headRoom?: number, store?: () => StoredBytes): void {
+    this.record.output.push({ text: this.prefix, bytes, headRoom }, false, delivered, store);
   }
 
   /** The last answer, sent as it stands (TRANSACTION COMPLETED, a transaction control answer). */

@@ -1,14 +1,25 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { dataRow } from '../../test/helpers/data-row';
+import type { StoredBytes } from '../channel/request-output';
 import { ResultSpool } from './result-spool';
 import { dataRowValues } from './row-encoding';
 
 // A request whose channel stays: the spool always takes more rows.
 const linked = { linked: true, whenLinked: () => Promise.resolve() };
 const spoolFiles = () => readdirSync(os.tmpdir()).filter((n) => n.startsWith('corvane-result-'));
+// The spool files this process holds open (unlinked: named only by their descriptors' links).
+const openSpoolFiles = () =>
+  readdirSync('/proc/self/fd').flatMap((fd) => {
+    try {
+      const link = readlinkSync(`/proc/self/fd/${fd}`);
+      return link.includes('corvane-result-') ? [link] : [];
+    } catch {
+      return [];
+    }
+  });
 
 async function spoolOf(rows: (string | null)[][]): Promise<string[]> {
   const spool = new ResultSpool(linked);
@@ -98,6 +109,32 @@ describe('ResultSpool', () => {
     spool.discard();
     expect(kept.length).toBe(150);
     for (const { bytes, text } of kept) expect(bytes.toString('utf8')).toBe(text);
+  });
+
+  test('frames kept to be read again come back byte-equal after their buffers were reused, and the file closes once all are dropped', async () => {
+    const openBefore = new Set(openSpoolFiles());
+    const spool = new ResultSpool(linked);
+    for (let n = 0; n < 100_000; n++) if (!spool.row([String(n), 'é€ ' + n, null])) await spool.whenDrained();
+    expect(await spool.finish()).toBeUndefined();
+    const kept: { text: string; stored: StoredBytes }[] = [];
+    for await (const frame of spool.frames()) {
+      if (!frame.store) continue;
+      kept.push({ text: frame.bytes.toString('utf8'), stored: frame.store() });
+      frame.release?.();
+    }
+    spool.discard();
+    expect(kept.length).toBeGreaterThan(20);
+    const file = openSpoolFiles().filter((link) => !openBefore.has(link));
+    expect(file).toHaveLength(1);
+    for (const { text, stored } of kept.reverse()) {
+      const again = await stored.read();
+      expect(again.bytes.toString('utf8')).toBe(text);
+      again.release();
+      stored.drop();
+      stored.drop();
+    }
+    // The close is on its way after the last drop: it comes within a few turns, or the test times out.
+    while (openSpoolFiles().includes(file[0]!)) await new Promise((resolve) => setImmediate(resolve));
   });
 
   test('the temporary file leaves no name behind', async () => {

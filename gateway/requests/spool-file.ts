@@ -1,11 +1,13 @@
 // The temporary file of a result spool. Closed frames are written in batches, each one write of several
 // buffers off the main thread (a call costs the main thread about as much as a frame's bytes), and read
 // back in batches too, ahead of the frame being sent, each frame after its head room, as many to a slot as fit
-// in one (so that the slots of the writes serve the reads).
+// in one (so that the slots of the writes serve the reads). A frame sent and not yet confirmed is read again
+// from the file for a resend, so the file stays open while such frames are held.
 import { randomBytes } from 'node:crypto';
-import { close, openSync, readv, rmSync, writev } from 'node:fs';
+import { close, openSync, read, readv, rmSync, writev } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { StoredBytes } from '../channel/request-output';
 import { giveSlot, takeSlot } from './frame-slots';
 
 const BATCH_BYTES = 1024 * 1024;
@@ -20,6 +22,8 @@ export interface SpooledFrame {
   /** The bytes before `bytes` that are the frame's own, for its head. */
   headRoom: number;
   release?: () => void;
+  /** Keeps the frame's bytes to be read again until dropped (the file stays open meanwhile). */
+  store?: () => StoredBytes;
 }
 
 /** A slot that frames read back share: given back once each of them has been delivered. */
@@ -55,6 +59,8 @@ export class SpoolFile {
   private gathered = 0;
   /** Reads and writes on their way; the file is closed once none is left after `discard`. */
   private inFlight = 0;
+  /** Frames kept to be read again; the file is closed once none is left after `discard`. */
+  private stored = 0;
   private readonly waiters: (() => void)[] = [];
   private discarded = false;
   private closed = false;
@@ -129,7 +135,7 @@ export class SpoolFile {
     for (const slot of this.slots) giveSlot(slot);
     this.slots = [];
     this.rows = [];
-    if (this.inFlight === 0) this.close();
+    this.closeWhenDone();
   }
 
   private write(): void {
@@ -166,13 +172,51 @@ export class SpoolFile {
           reject(error ?? new Error(`the result spool's file ended after ${position + bytesRead} bytes`));
           return;
         }
+        let at = position;
         resolve(
-          shared.targets.map((target, i) => ({
-            bytes: target,
-            headRoom: this.headRoom,
-            release: releaseOnce(shared.holders[i]!),
-          })),
+          shared.targets.map((target, i) => {
+            const frameAt = at;
+            at += target.length;
+            return {
+              bytes: target,
+              headRoom: this.headRoom,
+              release: releaseOnce(shared.holders[i]!),
+              store: () => this.store(frameAt, target.length),
+            };
+          }),
         );
+      });
+    });
+  }
+
+  /** The frame of `length` bytes at `position`, kept to be read again into a slot of its own. */
+  private store(position: number, length: number): StoredBytes {
+    this.stored++;
+    let dropped = false;
+    return {
+      read: () => this.readFrame(position, length),
+      drop: () => {
+        if (dropped) return;
+        dropped = true;
+        this.stored--;
+        this.closeWhenDone();
+      },
+    };
+  }
+
+  private readFrame(position: number, length: number): Promise<{ bytes: Buffer; release: () => void }> {
+    const slot = takeSlot(this.headRoom + length);
+    const bytes = slot.subarray(this.headRoom, this.headRoom + length);
+    this.inFlight++;
+    return new Promise((resolve, reject) => {
+      read(this.fd, bytes, 0, length, position, (error, bytesRead) => {
+        this.settled();
+        if (error || bytesRead !== length) {
+          giveSlot(slot);
+          reject(error ?? new Error(`the result spool's file ended after ${position + bytesRead} bytes`));
+          return;
+        }
+        resolve({ bytes, release: releaseOnce({ buffer: slot, frames: 1 }) });
       });
     });
   }
@@ -203,11 +247,11 @@ export class SpoolFile {
   private settled(): void {
     this.inFlight--;
     for (const wake of this.waiters.splice(0)) wake();
-    if (this.discarded && this.inFlight === 0) this.close();
+    this.closeWhenDone();
   }
 
-  private close(): void {
-    if (this.closed) return;
+  private closeWhenDone(): void {
+    if (!this.discarded || this.inFlight > 0 || this.stored > 0 || this.closed) return;
     this.closed = true;
     close(this.fd, () => {});
     if (this.named) rmSync(this.path, { force: true });

@@ -38,6 +38,24 @@ describe('channel', () => {
     await channel.close();
   });
 
+  test("dropping the channel among a result's rows read back from its spool file loses and repeats nothing", async () => {
+    const channel = await open();
+    // About 40 frames stay in memory; the rest come back from the file, sent ahead of the confirmations.
+    const count = 300_000;
+    const { received, drops } = await channel.sendWithDrops(
+      rowsScript(count),
+      (answers) => answers === 100 || answers === 101 || answers === 230,
+    );
+    expect(drops).toBe(3);
+    expect(received.map((a) => a.number)).toEqual(received.map((_, i) => i + 1));
+    const rows = received.filter((a) => /^\d/.test(a.text)).flatMap((a) => a.text.split('\n'));
+    expect(rows).toEqual(
+      Array.from({ length: count }, (_, i) => `${i + 1}\trow ${i + 1}\t${(i + 1) % 7 === 0 ? 't' : 'f'}`),
+    );
+    expect(received.at(-1)!.text).toBe('TRANSACTION COMPLETED');
+    await channel.close();
+  });
+
   test('while its channel is away a raw statement waits, and goes on to the whole result when it returns', async () => {
     const channel = await open();
     const pid = (await channel.request('RAW\nSELECT pg_backend_pid();')).find((a) =>
