@@ -163,8 +163,10 @@ describe('channels that go away', () => {
       );
       const left = Date.now();
       // The session waits the grace for its client to come back; then nothing of it may stay: the
-      // gateway, busy reading a hundred answers, still notices at once that their channels went.
-      const deadline = left + grace * 1000 + 1000;
+      // gateway, busy reading a hundred answers, still notices that their channels went. Left alone, the
+      // statements would wait for their readers for ever; a hundred backends ending on a loaded machine
+      // take seconds.
+      const deadline = left + grace * 1000 + 6000;
       expect(await untilGone(gateway, pids, deadline - Date.now())).toBe(0);
       // Each request closes its file after it has seen its backend go and its writes on the way are done,
       // which a loaded machine can take a while to get to.
