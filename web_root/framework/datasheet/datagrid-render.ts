@@ -5,6 +5,7 @@
 import type { SelectAnswerRecord } from '../client/select-request';
 import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { TRANSACTION_COMPLETED } from '../client/frames';
+import { setCellTexts } from './cell-texts';
 import { getReturn, splitList } from './columns';
 import { withUserFilter } from './conditions';
 import { drawnBodyMade, watchCellDrawing } from './datagrid-cells';
@@ -187,6 +188,11 @@ function firstAnswer(grid: GridElement, data: SelectAnswerRecord): void {
       rows.appendChild(recordRow(pattern, records[index]!, index + 1));
     return rows;
   };
+  // A copy reads a cell of a body not made from its record, as the row made would show it.
+  setCellTexts(table, (record, cell) => {
+    const position = pattern.shown[cell - 1];
+    return position === undefined ? undefined : shownValue(records[record]![position]);
+  });
   startRowJoins(grid, table, make, {
     made: drawnBodyMade,
     // A grid loaded hidden measured its row numbers at no size.

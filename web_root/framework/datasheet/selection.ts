@@ -5,6 +5,7 @@
 import { triggerEvent } from '../core/events';
 import { isElementFocusable } from '../core/focus';
 import { findParentTag } from '../core/dom';
+import { markChange } from './body-changes';
 import { tableRows, type SectionRows } from './section-rows';
 import {
   drawEveryMark,
@@ -153,12 +154,20 @@ function focusCopyControl(grid: GridElement, announce: boolean): void {
 
 // Gives the marks their new state, touching only the cells whose mark changes: a drag step over a large
 // block costs the cells that enter or leave it, not the whole block twice.
-function applyMarks(shape: Geometry, selected: Set<Element>, secondary: Set<Element>): void {
-  for (const marked of shape.selected) if (!selected.has(marked)) marked.removeAttribute('selected');
-  for (const marked of shape.secondary)
-    if (!secondary.has(marked)) marked.removeAttribute('selected-secondary');
-  for (const cell of selected) if (!shape.selected.has(cell)) cell.setAttribute('selected', '');
-  for (const cell of secondary) if (!shape.secondary.has(cell)) cell.setAttribute('selected-secondary', '');
+function applyMarks(
+  grid: GridElement,
+  shape: Geometry,
+  selected: Set<Element>,
+  secondary: Set<Element>,
+): void {
+  markChange(gridTable(grid), () => {
+    for (const marked of shape.selected) if (!selected.has(marked)) marked.removeAttribute('selected');
+    for (const marked of shape.secondary)
+      if (!secondary.has(marked)) marked.removeAttribute('selected-secondary');
+    for (const cell of selected) if (!shape.selected.has(cell)) cell.setAttribute('selected', '');
+    for (const cell of secondary)
+      if (!shape.secondary.has(cell)) cell.setAttribute('selected-secondary', '');
+  });
   shape.selected = selected;
   shape.secondary = secondary;
 }
@@ -168,11 +177,18 @@ interface Drawing {
   cells: Cell[];
   /** The first and the last selected cell, in the order of the positions. */
   ends: [first: () => Cell | undefined, last: () => Cell | undefined];
-  positions: Set<string>;
+  /** The selected cell indexes of each row, by row position. */
+  positions: Map<number, number[]>;
   rowIndexes: Set<number>;
   cellIndexes: Set<number>;
-  width: number;
   count: number;
+}
+
+// Adds a cell index to its row's entry.
+function addPosition(positions: Map<number, number[]>, row: number, cell: number): void {
+  const cells = positions.get(row);
+  if (cells) cells.push(cell);
+  else positions.set(row, [cell]);
 }
 
 // Step 3 of writing the selection once the cells' row and cell indexes are known: the marks, and the
@@ -184,12 +200,7 @@ function drawSelection(grid: GridElement, shape: Geometry, drawing: Drawing): vo
     grid.dragOrigin = first;
     grid.dragCurrentCell = drawing.ends[1]();
   }
-  keepMarkedPositions(grid, {
-    cells: drawing.positions,
-    rows: rowIndexes,
-    width: drawing.width,
-    count: drawing.count,
-  });
+  keepMarkedPositions(grid, { rows: drawing.positions, count: drawing.count });
   const selected = new Set<Element>(cells);
   const secondary = new Set<Element>();
   const mark = (cell: Element | undefined): void => {
@@ -208,7 +219,7 @@ function drawSelection(grid: GridElement, shape: Geometry, drawing: Drawing): vo
     for (const row of rowsWithSelection) for (const cell of Array.from(row.children)) mark(cell);
   }
   for (const index of cellIndexes) mark(shape.headers[index]);
-  applyMarks(shape, selected, secondary);
+  applyMarks(grid, shape, selected, secondary);
   triggerEvent(grid, isDatasheet(grid) ? 'after_selection' : 'after_select');
 }
 
@@ -217,7 +228,8 @@ export function setSelectedCells(grid: GridElement, value: Iterable<Element> | E
   const cells = (value instanceof Element ? [value] : Array.from(value)) as Cell[];
   const rowIndexes = new Set<number>();
   const cellIndexes = new Set<number>();
-  const positions = new Set<string>();
+  const drawn = new Set<string>();
+  const positions = new Map<number, number[]>();
   let count = 0;
   if (isDatasheet(grid)) grid.savedSelection ??= new Set();
   const shape = geometry(grid);
@@ -228,20 +240,14 @@ export function setSelectedCells(grid: GridElement, value: Iterable<Element> | E
     cellIndexes.add(cell.cellIndex);
     if (grid.headerContainer?.contains(cell)) continue;
     const at = position(rowIndex, cell.cellIndex);
-    if (grid.scrollContainer.contains(cell) && !positions.has(at)) count += 1;
-    positions.add(at);
+    if (drawn.has(at)) continue;
+    if (grid.scrollContainer.contains(cell)) count += 1;
+    drawn.add(at);
+    addPosition(positions, rowIndex, cell.cellIndex);
     if (isDatasheet(grid)) grid.savedSelection!.add(at);
   }
   const ends: Drawing['ends'] = [() => cells[0], () => cells[cells.length - 1]];
-  drawSelection(grid, shape, {
-    cells,
-    ends,
-    positions,
-    rowIndexes,
-    cellIndexes,
-    width: Infinity,
-    count,
-  });
+  drawSelection(grid, shape, { cells, ends, positions, rowIndexes, cellIndexes, count });
 }
 
 /** Draws the marks from the saved positions and moves the focus (the restore). */
@@ -255,14 +261,18 @@ export function synchronize(grid: GridElement, endOfLoad = false, bolManualRefre
     const cells: Cell[] = [];
     const rowIndexes = new Set<number>();
     const cellIndexes = new Set<number>();
+    const positions = new Map<number, number[]>();
     const ends: [number, number][] = [];
     let count = 0;
+    // Positions come row by row: the row last looked up is kept.
+    let rowAt = -1;
+    let row: HTMLTableRowElement | undefined;
     for (const saved of grid.savedSelection) {
       const comma = saved.indexOf(',');
       const r = Number(saved.slice(0, comma));
       const c = Number(saved.slice(comma + 1));
       if (!(r >= 0 && r < rows.length && c >= 0 && c < width)) continue;
-      const row = rows.madeAt(r);
+      if (r !== rowAt) [rowAt, row] = [r, rows.madeAt(r)];
       const cell = row?.cells[c];
       if (row && !cell) continue;
       if (cell) cells.push(cell);
@@ -270,17 +280,11 @@ export function synchronize(grid: GridElement, endOfLoad = false, bolManualRefre
       count += 1;
       rowIndexes.add(r);
       cellIndexes.add(c);
+      addPosition(positions, r, c);
     }
     const end = (at: [number, number] | undefined) => () => (at ? rows.at(at[0])?.cells[at[1]] : undefined);
-    drawSelection(grid, shape, {
-      cells,
-      ends: [end(ends[0]), end(ends[1] ?? ends[0])],
-      positions: grid.savedSelection,
-      rowIndexes,
-      cellIndexes,
-      width,
-      count,
-    });
+    const drawnEnds: Drawing['ends'] = [end(ends[0]), end(ends[1] ?? ends[0])];
+    drawSelection(grid, shape, { cells, ends: drawnEnds, positions, rowIndexes, cellIndexes, count });
   }
   const remembered = grid.lastFocusedControl;
   if (remembered instanceof HTMLElement) {
