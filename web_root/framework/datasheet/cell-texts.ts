@@ -38,9 +38,12 @@ function plainColumn(cell: Element, columns: readonly string[]): number | undefi
   return column >= 0 ? column : undefined;
 }
 
+/** The text with its line ends as line feeds, as a text area's value and the markup parser give them. */
+export const lineFeeds = (value: string): string =>
+  value.includes('\r') ? value.replace(/\r\n?/g, '\n') : value;
+
 // The text of a value as the markup parser leaves it in a cell: line ends as line feeds, no NUL.
-const parsedText = (value: string): string =>
-  /[\r\0]/.test(value) ? value.replace(/\r\n?/g, '\n').replace(/\0/g, '') : value;
+const parsedText = (value: string): string => lineFeeds(value).replace(/\0/g, '');
 
 /**
  * The cells of `qz-datasheet`'s record template row that show one column's value through {{! }} as plain

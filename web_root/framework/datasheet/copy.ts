@@ -3,7 +3,7 @@
 import { encodeHTML } from '../core/entities';
 import { getInputSelection, setInputSelection } from '../core/focus';
 import { handleClipboardData } from '../core/table-copy';
-import { cellTextsOf, type CellTexts } from './cell-texts';
+import { cellTextsOf, lineFeeds, type CellTexts } from './cell-texts';
 import { isStandIn, makeBody, standInRecords, standInRows } from './row-bodies';
 import type { SectionRows } from './section-rows';
 import { rowList, rowPosition } from './selection';
@@ -15,13 +15,17 @@ type ValueElement = Element & { textValue?: unknown; value?: unknown; checked?: 
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-/** What a cell gives to a copy: the value its control shows, else its text. */
+/**
+ * What a cell gives to a copy: the value its control shows, else its text. A `qz-datagrid` cell whose value
+ * stands as text gives its line ends as its text area would, so that a row copies alike whether its
+ * body is drawn or not, and a carriage return is quoted as a line feed.
+ */
 export function cellCopyValue(grid: GridElement, cell: Cell): string {
   if (!isDatasheet(grid)) {
     const first = cell.firstElementChild as ValueElement | null;
     if (first instanceof HTMLTextAreaElement) return first.value;
     if (first?.tagName === 'B') return first.textContent ?? '';
-    return cell.textContent ?? '';
+    return lineFeeds(cell.textContent ?? '');
   }
   const last = cell.lastElementChild as ValueElement | null;
   if (!last) return (cell.textContent ?? '').trim();

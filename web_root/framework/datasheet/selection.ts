@@ -165,8 +165,7 @@ function applyMarks(
     for (const marked of shape.secondary)
       if (!secondary.has(marked)) marked.removeAttribute('selected-secondary');
     for (const cell of selected) if (!shape.selected.has(cell)) cell.setAttribute('selected', '');
-    for (const cell of secondary)
-      if (!shape.secondary.has(cell)) cell.setAttribute('selected-secondary', '');
+    for (const cell of secondary) if (!shape.secondary.has(cell)) cell.setAttribute('selected-secondary', '');
   });
   shape.selected = selected;
   shape.secondary = secondary;
