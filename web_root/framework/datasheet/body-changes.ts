@@ -99,7 +99,9 @@ export function markChange(table: HTMLTableElement | null | undefined, change: (
     change();
     return;
   }
-  note(table!, watcher.takeRecords());
+  // Within an own change, what came before is the grid's own too.
+  const before = watcher.takeRecords();
+  if (ownDepth === 0) note(table!, before);
   watcher.disconnect();
   try {
     change();
