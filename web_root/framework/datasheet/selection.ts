@@ -34,6 +34,8 @@ export function rowList(grid: GridElement): SectionRows {
  */
 interface Geometry {
   rows: SectionRows;
+  /** The record selectors looked up so far by row position; null where a made row has none. */
+  selectors: Map<number, Element | null>;
   /** The header cells of the header rows, in document order. */
   headers: Element[];
   selected: Set<Element>;
@@ -65,11 +67,15 @@ function isHeaderRow(row: Element): boolean {
 
 // The record selector of row index n while its body is made: a header row's first cell, a record row's
 // header cell.
-function selectorOf(rows: SectionRows, index: number): Element | undefined {
-  const row = rows.madeAt(index);
+function selectorOf(shape: Geometry, index: number): Element | undefined {
+  const known = shape.selectors.get(index);
+  if (known !== undefined) return known ?? undefined;
+  const row = shape.rows.madeAt(index);
   if (!row) return undefined;
-  if (isHeaderRow(row)) return row.cells[0]?.tagName === 'TH' ? row.cells[0] : undefined;
-  return recordSelector(row);
+  const first = row.cells[0];
+  const selector = isHeaderRow(row) ? (first?.tagName === 'TH' ? first : undefined) : recordSelector(row);
+  shape.selectors.set(index, selector ?? null);
+  return selector;
 }
 
 function workOutGeometry(grid: GridElement, watcher: MutationObserver): Geometry {
@@ -77,6 +83,7 @@ function workOutGeometry(grid: GridElement, watcher: MutationObserver): Geometry
   const head = gridTable(grid)?.tHead;
   return {
     rows,
+    selectors: new Map(),
     headers: Array.from(head?.rows ?? []).flatMap((row) =>
       Array.from(row.cells).filter((cell) => cell.tagName === 'TH'),
     ),
@@ -212,7 +219,7 @@ function drawSelection(grid: GridElement, shape: Geometry, drawing: Drawing): vo
       const mirror = copy?.cells[index];
       if (mirror && selected.has(cell)) selected.add(mirror);
     });
-    for (const index of rowIndexes) mark(selectorOf(shape.rows, index));
+    for (const index of rowIndexes) mark(selectorOf(shape, index));
   } else {
     const rowsWithSelection = new Set(cells.map((cell) => cell.parentElement as HTMLTableRowElement));
     for (const row of rowsWithSelection) for (const cell of Array.from(row.children)) mark(cell);
