@@ -111,9 +111,9 @@ function valuesApart(grid: GridElement, list: SectionRows, kept: MarkedPositions
   for (const { section, start, count } of list.spans()) {
     if (!isStandIn(section) || !holdsMarkedRow(kept, start, count)) continue;
     const records = standInRecords(section);
-    const span = { start, count, first: records?.first ?? 0 };
-    if (!texts || !records || !readFromRecords(values, kept, texts, span))
-      readBuiltApart(grid, values, kept, section, start);
+    const read =
+      texts && records && readFromRecords(values, kept, texts, { start, count, first: records.first });
+    if (!read) readBuiltApart(grid, values, kept, section, start);
   }
   return values;
 }

@@ -268,28 +268,35 @@ export function synchronize(grid: GridElement, endOfLoad = false, bolManualRefre
     const rowIndexes = new Set<number>();
     const cellIndexes = new Set<number>();
     const positions = new Map<number, number[]>();
-    const ends: [number, number][] = [];
+    // The first and the last position drawn, row and cell: -1 for none.
+    const ends = [-1, -1, -1, -1];
     let count = 0;
-    // Positions come row by row: the row last looked up is kept.
+    // Positions come row by row: the row last looked up is kept, with its cells.
     let rowAt = -1;
-    let row: HTMLTableRowElement | undefined;
+    let rowCells: HTMLCollectionOf<HTMLTableCellElement> | undefined;
     for (const saved of grid.savedSelection) {
       const comma = saved.indexOf(',');
       const r = Number(saved.slice(0, comma));
       const c = Number(saved.slice(comma + 1));
       if (!(r >= 0 && r < rows.length && c >= 0 && c < width)) continue;
-      if (r !== rowAt) [rowAt, row] = [r, rows.madeAt(r)];
-      const cell = row?.cells[c];
-      if (row && !cell) continue;
+      if (r !== rowAt) {
+        rowAt = r;
+        rowCells = rows.madeAt(r)?.cells;
+      }
+      const cell = rowCells?.[c];
+      if (rowCells && !cell) continue;
       if (cell) cells.push(cell);
-      ends[ends.length === 0 ? 0 : 1] = [r, c];
+      const at = ends[0] === -1 ? 0 : 2;
+      ends[at] = r;
+      ends[at + 1] = c;
       count += 1;
       rowIndexes.add(r);
       cellIndexes.add(c);
       addPosition(positions, r, c);
     }
-    const end = (at: [number, number] | undefined) => () => (at ? rows.at(at[0])?.cells[at[1]] : undefined);
-    const drawnEnds: Drawing['ends'] = [end(ends[0]), end(ends[1] ?? ends[0])];
+    if (ends[2] === -1) [ends[2], ends[3]] = [ends[0]!, ends[1]!];
+    const end = (r: number, c: number) => () => (r >= 0 ? rows.at(r)?.cells[c] : undefined);
+    const drawnEnds: Drawing['ends'] = [end(ends[0]!, ends[1]!), end(ends[2]!, ends[3]!)];
     drawSelection(grid, shape, { cells, ends: drawnEnds, positions, rowIndexes, cellIndexes, count });
   }
   const remembered = grid.lastFocusedControl;
