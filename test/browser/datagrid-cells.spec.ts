@@ -3,6 +3,7 @@
 // write-back of saved values) works on rows loaded late, in Chromium against the real gateway.
 import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
+import { parseDelimitedText } from '../../web_root/framework/core/delimited-text';
 import { copiedText } from './grid-copy';
 
 test.describe.configure({ mode: 'default' });
@@ -279,6 +280,37 @@ test('a range reaching rows loaded late copies their values, and a paste over it
       ['note', '\\N'],
     ],
   ]);
+});
+
+test('a value holding carriage returns copies as its text area gives it, quoted, whether its body is drawn, made or not', async ({
+  page,
+}) => {
+  // A carriage return alone, before a line feed and at the end, beside a line feed, in every body.
+  const values = ['a\rb', 'a\r\nb', 'x\r', 'a\nb'];
+  await databaseSql(
+    client,
+    `CREATE TABLE ${schema}.breaks (id integer PRIMARY KEY, t text);
+     INSERT INTO ${schema}.breaks SELECT n, (ARRAY[E'a\\rb', E'a\\r\\nb', E'x\\r', E'a\\nb'])[n % 4 + 1]
+       FROM generate_series(1, 300) n;`,
+  );
+  await mount(page, `schema="${schema}" object="breaks" pk="id" cols="id,t" ord="id"`);
+  const corner = page.locator('#dg thead th').first();
+  await corner.click();
+  // The first body's cells are text areas, the others stand in for their records.
+  const apart = await copiedText(page, 'dg');
+  await page.evaluate(() => void (document.getElementById('dg') as any).selectedCells);
+  // Every body made, those out of view with their values as text.
+  expect(await page.locator('#dg tbody tr:not(.insert-record)').count()).toBe(300);
+  const made = await copiedText(page, 'dg');
+  expect(made).toBe(apart);
+  const records = parseDelimitedText(apart).filter((fields) => /^\d+$/.test(fields[0] ?? ''));
+  expect(records).toEqual(
+    Array.from({ length: 300 }, (_, index) => [
+      String(index + 1),
+      values[(index + 1) % 4]!.replace(/\r\n?/g, '\n'),
+    ]),
+  );
+  expect(apart).not.toContain('\r');
 });
 
 for (const [readOnly, themed] of [

@@ -502,6 +502,71 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
   });
 }
 
+for (const tag of ['qz-datasheet', 'qz-datagrid']) {
+  test(`${tag}: a short grid loaded while hidden measures its header once shown`, async ({ page }) => {
+    const attributes = `src="${schema}.items" schema="${schema}" object="items" ord="id" pk="id"`;
+    const mountShort = async () => {
+      await mount(page, attributes, TEMPLATE, tag);
+      if (tag === 'qz-datagrid') await page.locator('#grid tr.insert-record').waitFor({ state: 'attached' });
+      else await loaded(page, 1);
+    };
+    // The widths of the head row's cells and of the fixed header's (qz-datasheet), one line each.
+    const widths = () =>
+      page.evaluate(() => {
+        const grid = document.getElementById('grid') as any;
+        const line = (row: HTMLTableRowElement | undefined) =>
+          Array.from(row?.cells ?? [], (cell) => Math.round(cell.getBoundingClientRect().width)).join();
+        return [line(grid.scrollContainer.querySelector('thead tr')), line(grid.headerTR)];
+      });
+    await mountShort();
+    const shown = await widths();
+    expect(shown[0]).toMatch(/^[1-9]/);
+    const host = page.locator('#host');
+    await host.evaluate((element) => (element.style.display = 'none'));
+    await mountShort();
+    await host.evaluate((element) => element.style.removeProperty('display'));
+    await page.waitForFunction((shown) => {
+      const grid = document.getElementById('grid') as any;
+      const line = (row: HTMLTableRowElement | undefined) =>
+        Array.from(row?.cells ?? [], (cell) => Math.round(cell.getBoundingClientRect().width)).join();
+      return (
+        line(grid.scrollContainer.querySelector('thead tr')) === shown[0] && line(grid.headerTR) === shown[1]
+      );
+    }, shown);
+  });
+}
+
+test('qz-datagrid: its last body, holding fewer records than the others, stands as high as its rows before it is drawn', async ({
+  page,
+}) => {
+  await mountLong(page, 'qz-datagrid');
+  // 1,500 records: the last body holds 40 and the insert row, and stands far below the view.
+  const before = await page.evaluate(() => {
+    const box = (document.getElementById('grid') as any).scrollContainer as HTMLElement;
+    const bodies = box.querySelectorAll('tbody');
+    const last = bodies[bodies.length - 1]!;
+    return {
+      rows: last.rows.length,
+      height: last.getBoundingClientRect().height,
+      row: box.querySelector('tbody tr')!.getBoundingClientRect().height,
+      scrollHeight: box.scrollHeight,
+    };
+  });
+  expect(before.rows).toBe(41);
+  expect(Math.abs(before.height - 41 * before.row)).toBeLessThan(1);
+  await lastRecordShows(page, 1500);
+  const drawn = await page.evaluate(() => {
+    const box = (document.getElementById('grid') as any).scrollContainer as HTMLElement;
+    const bodies = box.querySelectorAll('tbody');
+    return {
+      height: bodies[bodies.length - 1]!.getBoundingClientRect().height,
+      scrollHeight: box.scrollHeight,
+    };
+  });
+  expect(Math.abs(drawn.height - before.height)).toBeLessThan(1);
+  expect(Math.abs(drawn.scrollHeight - before.scrollHeight)).toBeLessThan(2);
+});
+
 test('limit pages through the records with the page buttons', async ({ page }) => {
   await mount(page, `${src} ord="id" limit="10"`);
   await loaded(page);

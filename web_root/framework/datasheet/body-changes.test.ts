@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bodyChanged, ownChange, watchBodyChanges } from './body-changes';
+import { bodyChanged, markChange, ownChange, watchBodyChanges } from './body-changes';
 
 function table(): { element: HTMLTableElement; body: HTMLTableSectionElement } {
   const element = document.createElement('table');
@@ -86,6 +86,35 @@ describe('changes of a made body', () => {
         ownChange(body.parentElement as HTMLTableElement, () => body.rows[0]!.cells[1]!.replaceChildren('a')),
       changed: false,
     },
+    {
+      change: 'marks written with the watcher set aside',
+      run: (body: HTMLTableSectionElement) =>
+        markChange(body.parentElement as HTMLTableElement, () =>
+          body.rows[0]!.cells[1]!.setAttribute('selected', ''),
+        ),
+      changed: false,
+    },
+    {
+      change: "the grid's own change that writes marks",
+      run: (body: HTMLTableSectionElement) => {
+        const table = body.parentElement as HTMLTableElement;
+        ownChange(table, () => {
+          body.rows[0]!.cells[1]!.replaceChildren('a');
+          markChange(table, () => body.rows[0]!.cells[1]!.setAttribute('selected', ''));
+        });
+      },
+      changed: false,
+    },
+    {
+      change: 'a cell text after marks written',
+      run: (body: HTMLTableSectionElement) => {
+        markChange(body.parentElement as HTMLTableElement, () =>
+          body.rows[0]!.cells[1]!.setAttribute('selected', ''),
+        );
+        body.rows[0]!.cells[0]!.textContent = '2';
+      },
+      changed: true,
+    },
   ])('$change counts as a change: $changed', ({ run, changed }) => {
     const { element, body } = table();
     expect(bodyChanged(element, body)).toBe(false);
@@ -97,6 +126,13 @@ describe('changes of a made body', () => {
     const { element, body } = table();
     body.rows[0]!.cells[0]!.textContent = '2';
     ownChange(element, () => body.rows[0]!.cells[1]!.replaceChildren('a'));
+    expect(bodyChanged(element, body)).toBe(true);
+  });
+
+  it('keeps a change made before marks written', () => {
+    const { element, body } = table();
+    body.rows[0]!.cells[0]!.textContent = '2';
+    markChange(element, () => body.rows[0]!.cells[1]!.setAttribute('selected', ''));
     expect(bodyChanged(element, body)).toBe(true);
   });
 

@@ -11,6 +11,13 @@ const FORM_CONTROLS = new Set(['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON']);
 
 const changed = new WeakSet<HTMLTableSectionElement>();
 const watchers = new WeakMap<HTMLTableElement, MutationObserver>();
+const WATCHED: MutationObserverInit = {
+  subtree: true,
+  childList: true,
+  attributes: true,
+  attributeOldValue: true,
+  characterData: true,
+};
 
 function bodyOf(table: HTMLTableElement, node: Node): HTMLTableSectionElement | null {
   for (let at: Node | null = node; at && at !== table; at = at.parentNode) {
@@ -49,13 +56,7 @@ function note(table: HTMLTableElement, records: MutationRecord[]): void {
 export function watchBodyChanges(table: HTMLTableElement): void {
   if (watchers.has(table)) return;
   const watcher = new MutationObserver((records) => note(table, records));
-  watcher.observe(table, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeOldValue: true,
-    characterData: true,
-  });
+  watcher.observe(table, WATCHED);
   watchers.set(table, watcher);
   const edited = (event: Event): void => {
     const body = event.target instanceof Node ? bodyOf(table, event.target) : null;
@@ -86,4 +87,25 @@ export function bodyChanged(table: HTMLTableElement, body: HTMLTableSectionEleme
   const watcher = watchers.get(table);
   if (watcher) note(table, watcher.takeRecords());
   return changed.has(body);
+}
+
+/**
+ * Writes selection marks, which no body counts as a change, with the table's watcher set aside meanwhile:
+ * a select-all would have it record every cell.
+ */
+export function markChange(table: HTMLTableElement | null | undefined, change: () => void): void {
+  const watcher = table ? watchers.get(table) : undefined;
+  if (!watcher) {
+    change();
+    return;
+  }
+  // Within an own change, what came before is the grid's own too.
+  const before = watcher.takeRecords();
+  if (ownDepth === 0) note(table!, before);
+  watcher.disconnect();
+  try {
+    change();
+  } finally {
+    watcher.observe(table!, WATCHED);
+  }
 }

@@ -3,23 +3,29 @@
 import { encodeHTML } from '../core/entities';
 import { getInputSelection, setInputSelection } from '../core/focus';
 import { handleClipboardData } from '../core/table-copy';
-import { isStandIn, makeBody, standInRows } from './row-bodies';
+import { cellTextsOf, lineFeeds, type CellTexts } from './cell-texts';
+import { isStandIn, makeBody, standInRecords, standInRows } from './row-bodies';
+import type { SectionRows } from './section-rows';
 import { rowList, rowPosition } from './selection';
-import { holdsMarkedRow, isMarkedCell, markedPositions, type MarkedPositions } from './selection-marks';
-import { isDatasheet, type GridElement } from './state';
+import { holdsMarkedRow, markedPositions, type MarkedPositions } from './selection-marks';
+import { gridTable, isDatasheet, type GridElement } from './state';
 
 type Cell = HTMLTableCellElement;
 type ValueElement = Element & { textValue?: unknown; value?: unknown; checked?: unknown };
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-/** What a cell gives to a copy: the value its control shows, else its text. */
+/**
+ * What a cell gives to a copy: the value its control shows, else its text. A `qz-datagrid` cell whose value
+ * stands as text gives its line ends as its text area would, so that a row copies alike whether its
+ * body is drawn or not, and a carriage return is quoted as a line feed.
+ */
 export function cellCopyValue(grid: GridElement, cell: Cell): string {
   if (!isDatasheet(grid)) {
     const first = cell.firstElementChild as ValueElement | null;
     if (first instanceof HTMLTextAreaElement) return first.value;
     if (first?.tagName === 'B') return first.textContent ?? '';
-    return cell.textContent ?? '';
+    return lineFeeds(cell.textContent ?? '');
   }
   const last = cell.lastElementChild as ValueElement | null;
   if (!last) return (cell.textContent ?? '').trim();
@@ -39,22 +45,77 @@ function holdsCustomElement(rows: HTMLTableSectionElement): boolean {
   return false;
 }
 
-// The marked rows of the stand-in bodies by position, built apart from the page: the rows a body made
-// now would show, since a body goes back to a stand-in only while unchanged. A stand-in whose rows hold
-// custom elements is made instead, its marks then drawn in the page.
-function copyRowsApart(grid: GridElement, kept: MarkedPositions): Map<number, HTMLTableRowElement> {
-  const built = new Map<number, HTMLTableRowElement>();
-  if (kept.rows.size === 0) return built;
-  for (const { section, start, count } of rowList(grid).spans()) {
-    if (!isStandIn(section) || !holdsMarkedRow(kept, start, count)) continue;
-    const rows = standInRows(section);
-    if (!rows || holdsCustomElement(rows)) makeBody(section);
-    else
-      Array.from(rows.rows).forEach((row, offset) => {
-        if (kept.rows.has(start + offset)) built.set(start + offset, row);
-      });
+/**
+ * The copy values of a row's marked cells by cell index, by row position; the row header's is "", as the
+ * copy leaves it out.
+ */
+type ValuesApart = Map<number, string[]>;
+
+// The marked cells of a stand-in read from their records; false when a cell's value needs its row.
+function readFromRecords(
+  values: ValuesApart,
+  kept: MarkedPositions,
+  texts: CellTexts,
+  span: { start: number; count: number; first: number },
+): boolean {
+  const read: ValuesApart = new Map();
+  for (let offset = 0; offset < span.count; offset++) {
+    const cells = kept.rows.get(span.start + offset);
+    if (!cells) continue;
+    const row: string[] = [];
+    for (const cell of cells) {
+      const text = cell === 0 ? '' : texts(span.first + offset, cell);
+      if (text === undefined) return false;
+      row[cell] = text;
+    }
+    read.set(span.start + offset, row);
   }
-  return built;
+  for (const [at, row] of read) values.set(at, row);
+  return true;
+}
+
+// The stand-in's marked rows built apart from the page by its row maker: the rows a body made now would
+// show, since a body goes back to a stand-in only while unchanged. A stand-in whose rows hold custom
+// elements is made instead, its marks then drawn in the page.
+function readBuiltApart(
+  grid: GridElement,
+  values: ValuesApart,
+  kept: MarkedPositions,
+  section: HTMLTableSectionElement,
+  start: number,
+): void {
+  const rows = standInRows(section);
+  if (!rows || holdsCustomElement(rows)) {
+    makeBody(section);
+    return;
+  }
+  Array.from(rows.rows).forEach((built, offset) => {
+    const cells = kept.rows.get(start + offset);
+    if (!cells) return;
+    const row: string[] = [];
+    for (const cell of cells) {
+      const at = built.cells[cell];
+      if (at) row[cell] = cell === 0 ? '' : cellCopyValue(grid, at);
+    }
+    if (row.length > 0) values.set(start + offset, row);
+  });
+}
+
+// The marked cells of the stand-in bodies by position, read without making a body: from the records
+// where the kind tells their cells' values, else from rows built apart.
+function valuesApart(grid: GridElement, list: SectionRows, kept: MarkedPositions): ValuesApart {
+  const values: ValuesApart = new Map();
+  if (kept.rows.size === 0) return values;
+  const table = gridTable(grid);
+  const texts = table ? cellTextsOf(table) : undefined;
+  for (const { section, start, count } of list.spans()) {
+    if (!isStandIn(section) || !holdsMarkedRow(kept, start, count)) continue;
+    const records = standInRecords(section);
+    const read =
+      texts && records && readFromRecords(values, kept, texts, { start, count, first: records.first });
+    if (!read) readBuiltApart(grid, values, kept, section, start);
+  }
+  return values;
 }
 
 const isInsertRow = (row: HTMLTableRowElement | undefined): boolean =>
@@ -62,10 +123,10 @@ const isInsertRow = (row: HTMLTableRowElement | undefined): boolean =>
 
 function copyBlock(grid: GridElement): CopyBlock | undefined {
   const kept = markedPositions(grid);
-  const built = copyRowsApart(grid, kept);
+  const list = rowList(grid);
+  const apart = valuesApart(grid, list, kept);
   const scope = isDatasheet(grid) ? grid.scrollContainer : grid;
   const selected = Array.from(scope.querySelectorAll<Cell>('td[selected], th[selected]'));
-  const list = rowList(grid);
   const rowOf = (cell: Cell) => rowPosition(list, cell.parentElement as HTMLTableRowElement);
   let top = Infinity;
   let bottom = -Infinity;
@@ -79,33 +140,36 @@ function copyBlock(grid: GridElement): CopyBlock | undefined {
       right = Math.max(right, cell.cellIndex);
     }
   }
-  const marked = new Set<Cell>();
-  for (const [at, row] of built) {
-    const cells = row.cells;
-    const reach = Math.min(kept.width, cells.length);
-    for (let index = 0; index < reach; index++) {
-      if (!isMarkedCell(kept, at, index)) continue;
-      marked.add(cells[index]!);
-      top = Math.min(top, at);
-      bottom = Math.max(bottom, at);
-      left = Math.min(left, index);
-      right = Math.max(right, index);
-    }
+  for (const [at, values] of apart) {
+    top = Math.min(top, at);
+    bottom = Math.max(bottom, at);
+    values.forEach((_value, cell) => {
+      left = Math.min(left, cell);
+      right = Math.max(right, cell);
+    });
   }
   if (top === Infinity) return undefined;
-  // A row of a stand-in holding no mark copies as empty fields, as a made row holding none.
-  const rows: (HTMLTableRowElement | undefined)[] = [];
-  for (let r = top; r <= bottom; r++) rows.push(built.get(r) ?? list.madeAt(r));
   const columns: number[] = [];
   for (let c = Math.max(1, left); c <= right; c++) columns.push(c);
-  const value = (row: HTMLTableRowElement | undefined, column: number): string => {
-    const cell = row?.cells[column];
-    return cell && (marked.has(cell) || cell.hasAttribute('selected')) ? cellCopyValue(grid, cell) : '';
-  };
-  return {
-    rows: rows.map((row) => (isInsertRow(row) ? undefined : columns.map((column) => value(row, column)))),
-    width: columns.length,
-  };
+  // A row of a stand-in holding no mark copies as empty fields, as a made row holding none.
+  const rows: (string[] | undefined)[] = [];
+  for (let r = top; r <= bottom; r++) {
+    const values = apart.get(r);
+    if (values) {
+      rows.push(columns.map((column) => values[column] ?? ''));
+      continue;
+    }
+    const row = list.madeAt(r);
+    if (isInsertRow(row)) rows.push(undefined);
+    else
+      rows.push(
+        columns.map((column) => {
+          const cell = row?.cells[column];
+          return cell?.hasAttribute('selected') ? cellCopyValue(grid, cell) : '';
+        }),
+      );
+  }
+  return { rows, width: columns.length };
 }
 
 /** A text field: quoted when it holds a TAB, a line break or a double quote, inner quotes doubled. */

@@ -5,6 +5,7 @@
 import type { SelectAnswerRecord } from '../client/select-request';
 import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { TRANSACTION_COMPLETED } from '../client/frames';
+import { lineFeeds, setCellTexts } from './cell-texts';
 import { getReturn, splitList } from './columns';
 import { withUserFilter } from './conditions';
 import { drawnBodyMade, watchCellDrawing } from './datagrid-cells';
@@ -12,7 +13,7 @@ import { rowNumberWidth, sizeRowNumberCells } from './fixed-header';
 import type { LoadKind, SelectArguments } from './load';
 import { answerLines } from './markup';
 import { datasheetParts } from './parts';
-import { GROUP_AFTER, setFirstColumnWidth } from './row-groups';
+import { fitSkippedBody, GROUP_AFTER, setFirstColumnWidth } from './row-groups';
 import { lastBody } from './section-rows';
 import { finishRowJoins, queueRecords, startRowJoins } from './row-joins';
 import { keepRowValues, namePositions } from './row-values';
@@ -187,6 +188,11 @@ function firstAnswer(grid: GridElement, data: SelectAnswerRecord): void {
       rows.appendChild(recordRow(pattern, records[index]!, index + 1));
     return rows;
   };
+  // A copy reads a cell of a body not made from its record, as the row made would give it.
+  setCellTexts(table, (record, cell) => {
+    const position = pattern.shown[cell - 1];
+    return position === undefined ? undefined : lineFeeds(shownValue(records[record]![position]));
+  });
   startRowJoins(grid, table, make, {
     made: drawnBodyMade,
     // A grid loaded hidden measured its row numbers at no size.
@@ -215,6 +221,7 @@ function endOfLoad(grid: GridElement): void {
   const body = lastBody(table);
   const pattern = patterns.get(grid);
   if (body && pattern) body.appendChild(insertRow(grid, pattern.shown));
+  if (table && body) fitSkippedBody(table, body);
   datasheetParts.synchronize(grid);
 }
 

@@ -6,6 +6,7 @@ import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { TRANSACTION_COMPLETED } from '../client/frames';
 import { templateShowSubTemplates, templateWithQuerystring } from '../core/templates';
 import { getSocket } from './socket';
+import { setCellTexts, templateCellTexts } from './cell-texts';
 import { withParentLink, withUserFilter, isDecimalNumber } from './conditions';
 import { getReturn } from './columns';
 import { expandedLimit, expandedOffset, expandedOrder, expandedWhere, relationName } from './expansion';
@@ -105,6 +106,12 @@ function buildTable(grid: GridElement): void {
   if (hideHead) head.hidden = true;
   table.appendChild(document.createElement('tbody'));
   startRowJoins(grid, table, recordRowMaker(grid), { shown: () => measureShown(grid) });
+  const store = grid.internalData!;
+  const texts =
+    grid.renderRecords && grid.tableTemplateRecord
+      ? templateCellTexts(grid.tableTemplateRecord, store.arrColumnNames, store.arrRecords)
+      : undefined;
+  if (texts) setCellTexts(table, texts);
   grid.scrollContainer.replaceChildren(table);
 }
 

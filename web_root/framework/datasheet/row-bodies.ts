@@ -260,6 +260,12 @@ export function numberBodiesMadeLater(
   if (state) state.numbering = numbering;
 }
 
+/** The records a stand-in body stands for, from `first` up to `end` (exclusive); undefined for a body made. */
+export function standInRecords(body: HTMLTableSectionElement): { first: number; end: number } | undefined {
+  const records = bodies.get(body);
+  return records && !records.made ? { first: records.first, end: records.end } : undefined;
+}
+
 /**
  * The rows a stand-in body would have once made, built by the table's row maker into a body apart from
  * the document (no style, layout or controls set up); undefined for a body made. The row numbers of a

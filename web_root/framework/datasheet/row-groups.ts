@@ -83,6 +83,15 @@ export function measureHiddenGroups(table: HTMLTableElement): boolean {
   return rowHeight > 0;
 }
 
+/**
+ * Gives a made body of the grouped table the height of its rows while layout skips it (out of view, not
+ * drawn yet), in place of a whole group's: the last body may hold fewer.
+ */
+export function fitSkippedBody(table: HTMLTableElement, body: HTMLTableSectionElement): void {
+  const rowHeight = rowHeights.get(table);
+  if (rowHeight) body.style.containIntrinsicSize = `auto none auto ${body.rows.length * rowHeight}px`;
+}
+
 /** Gives the grouped table's first column the width; nothing on a table that keeps its own layout. */
 export function setFirstColumnWidth(table: HTMLTableElement | null | undefined, width: string): void {
   if (table && isGrouped(table)) table.style.setProperty(columnProperty(0), width);

@@ -5,13 +5,15 @@
 // costs only the rows it brings (their elements set up, those in view laid out): from then on rows join
 // at every frame, since a pause after a costly join would only gather a costlier one. The end of the load
 // joins the rest. What joins are records of the store, their rows made by the table's row maker.
-import { setRowMaker, type RowMaker } from './row-bodies';
-import { isGrouped, joinRecords, measureHiddenGroups } from './row-groups';
+import { ownChange } from './body-changes';
+import { isStandIn, setRowMaker, type RowMaker } from './row-bodies';
+import { fitSkippedBody, isGrouped, joinRecords, measureHiddenGroups } from './row-groups';
 import { drawBodyMarks } from './selection-marks';
 import type { GridElement } from './state';
 
 interface RowJoins {
   table: HTMLTableElement;
+  shown: (() => void) | undefined;
   /** Records joined, and records received. */
   joined: number;
   received: number;
@@ -48,14 +50,20 @@ export function startRowJoins(
     );
   const drawn = (body: HTMLTableSectionElement): void => {
     made?.(body);
+    fitSkippedBody(table, body);
     drawBodyMarks(grid, body);
   };
   const measure = (): void => {
-    if (measureHiddenGroups(table)) shown?.();
+    if (!measureHiddenGroups(table)) return;
+    ownChange(table, () => {
+      for (const body of Array.from(table.tBodies)) if (!isStandIn(body)) fitSkippedBody(table, body);
+    });
+    shown?.();
   };
   setRowMaker(table, { make, made: drawn, holds, measure });
   joins.set(grid, {
     table,
+    shown,
     joined: 0,
     received: 0,
     frameAsked: false,
@@ -94,10 +102,31 @@ export function queueRecords(grid: GridElement, received: number): void {
   if (!batch.frameAsked && due) joinAtFrame(grid, batch);
 }
 
+// The scrolling boxes of short tables loaded while hidden, each followed for its latest table.
+const hiddenBoxes = new WeakMap<Element, ResizeObserver>();
+
+// A table that keeps its own layout has no stand-ins to look for its box being shown (`row-bodies.ts`):
+// one whose load ended while hidden has the grid measure its parts once the box is shown.
+function measureOnceShown(table: HTMLTableElement, shown: () => void): void {
+  const box = table.parentElement;
+  if (!box || box.getClientRects().length > 0 || typeof ResizeObserver === 'undefined') return;
+  hiddenBoxes.get(box)?.disconnect();
+  const watcher = new ResizeObserver(() => {
+    if (table.parentElement !== box) watcher.disconnect();
+    else if (box.getClientRects().length > 0) {
+      watcher.disconnect();
+      shown();
+    }
+  });
+  watcher.observe(box);
+  hiddenBoxes.set(box, watcher);
+}
+
 /** Joins the records still waiting and ends the load's joins. */
 export function finishRowJoins(grid: GridElement): void {
   const batch = joins.get(grid);
   if (!batch) return;
   joins.delete(grid);
   joinWaiting(batch);
+  if (!isGrouped(batch.table) && batch.shown) measureOnceShown(batch.table, batch.shown);
 }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { compileWextorTemplate, templateShowSubTemplates } from '../core/templates';
+import { setCellTexts, templateCellTexts, type CellTexts } from './cell-texts';
 import { getSelectedCopyHTML, getSelectedCopyText } from './copy';
+import { bodyNodes } from './markup';
+import { prepareTemplates } from './template-preparation';
 import { isStandIn, type RowMaker } from './row-bodies';
 import { GROUP_AFTER, GROUP_SIZE } from './row-groups';
 import { finishRowJoins, queueRecords, startRowJoins } from './row-joins';
@@ -20,8 +24,9 @@ function rows(first: number, end: number): DocumentFragment {
   return holder.content;
 }
 
-// A grid of RECORDS records in a first body and stand-ins, loaded as a load joins them.
-function loadedGrid(tag: GridTag, make: RowMaker = rows): GridElement {
+// A grid of RECORDS records in a first body and stand-ins, loaded as a load joins them; `texts` reads
+// their cells as the copy does.
+function loadedGrid(tag: GridTag, make: RowMaker = rows, texts?: CellTexts): GridElement {
   const grid = document.createElement('div') as unknown as GridElement;
   grid.innerHTML = '<textarea class="hidden-focus-control"></textarea><div></div>';
   Object.assign(grid, {
@@ -39,6 +44,7 @@ function loadedGrid(tag: GridTag, make: RowMaker = rows): GridElement {
   grid.scrollContainer.appendChild(table);
   document.body.appendChild(grid);
   startRowJoins(grid, table, make);
+  if (texts) setCellTexts(table, texts);
   queueRecords(grid, RECORDS);
   finishRowJoins(grid);
   return grid;
@@ -174,23 +180,78 @@ function editFirstBody(grid: GridElement): void {
   field.value = 'edited\t"value"';
 }
 
+// Values a record template shows as text, which the markup parser and a copy change: line ends,
+// blanks at the ends, markup characters, a no-break space.
+const TEXTS = [
+  'plain',
+  '',
+  '  padded  ',
+  'tab\there',
+  'cr\rhere',
+  'crlf\r\nhere',
+  'lf\nhere',
+  'ends\r',
+  'say "hi"',
+];
+TEXTS.push("<b>&amp;</b> / '", '\u00a0nbsp\u00a0', 'NULL', '{{= 1 }}');
+const TEMPLATE_RECORDS = Array.from({ length: RECORDS }, (_, index) =>
+  Array.from({ length: COLUMNS }, (_, c) => TEXTS[(index + c * 5) % TEXTS.length]!),
+);
+
+// Rows of qz-datasheet's record template: two columns' values as text, the third's in a field, whose
+// value only the row tells; and what the copy reads of them from the records.
+function templateRecords(): { make: RowMaker; texts: CellTexts | undefined } {
+  const holder = document.createElement('div') as unknown as GridElement;
+  holder.innerHTML =
+    '<template for="table"><table><thead><tr><th>#</th><th>A</th><th>B</th><th>C</th></tr></thead>' +
+    "<tbody><tr><th>{{= row_number }}</th><td>{{! row.c0 }}</td><td> {{! row['c1'] }}\n</td>" +
+    '<td><input value="{{! row.c2 }}"></td></tr></tbody></table></template>';
+  prepareTemplates(holder);
+  const columns = ['c0', 'c1', 'c2'];
+  const render = compileWextorTemplate(holder.tableTemplate!.templateHTML);
+  const make: RowMaker = (first, end) =>
+    bodyNodes(
+      templateShowSubTemplates(
+        render({ arr_column: columns, dat: TEMPLATE_RECORDS }, first, end),
+        holder.tableTemplate!,
+      ),
+    );
+  return { make, texts: templateCellTexts(holder.tableTemplateRecord!, columns, TEMPLATE_RECORDS) };
+}
+
 describe('a copy of bodies not made yet', () => {
-  const cases = (['qz-datasheet', 'qz-datagrid'] as const).flatMap((tag) =>
-    [
-      { rows: 'values', make: valueRows, edit: undefined },
-      { rows: 'values edited in a made body', make: valueRows, edit: editFirstBody },
-      { rows: 'controls set up once connected', make: controlRows, edit: undefined },
-    ].flatMap((made) => SELECTIONS.map((selection) => ({ tag, ...made, ...selection }))),
-  );
+  const template = templateRecords();
+  const cases = [
+    ...(['qz-datasheet', 'qz-datagrid'] as const).flatMap((tag) =>
+      [
+        { rows: 'values', make: valueRows, edit: undefined, texts: undefined },
+        { rows: 'values edited in a made body', make: valueRows, edit: editFirstBody, texts: undefined },
+        { rows: 'controls set up once connected', make: controlRows, edit: undefined, texts: undefined },
+      ].flatMap((made) => SELECTIONS.map((selection) => ({ tag, ...made, ...selection }))),
+    ),
+    ...SELECTIONS.map((selection) => ({
+      tag: 'qz-datasheet' as const,
+      rows: 'a record template, read from the records',
+      ...template,
+      edit: undefined,
+      ...selection,
+    })),
+  ];
+
+  it('the record template shows two of its columns as text', () => {
+    expect(template.texts?.(3, 1)).toBe(TEXTS[3]!.trim());
+    expect(template.texts?.(3, 3)).toBeUndefined();
+    expect(template.texts?.(3, 0)).toBeUndefined();
+  });
 
   it.each(cases)(
     '$tag, $rows, $name: both flavours equal those of the grid with every body made',
-    ({ tag, make, edit, select }) => {
+    ({ tag, make, edit, select, texts }) => {
       const reference = loadedGrid(tag, make);
       makeEveryBody(reference);
       select(reference);
       edit?.(reference);
-      const grid = loadedGrid(tag, make);
+      const grid = loadedGrid(tag, make, texts);
       select(grid);
       edit?.(grid);
       const text = getSelectedCopyText(grid);

@@ -2,22 +2,20 @@
 // the cells of the made bodies only; the positions it drew ("row,cell" of the row list) are kept here, so
 // that a body made later (as it nears the view, or for a part that reads its rows) draws its rows' marks
 // as they would have been drawn, and a part that reads the marked cells makes the bodies holding marks.
+import { markChange } from './body-changes';
 import { isStandIn, makeBody } from './row-bodies';
 import { tableRows } from './section-rows';
 import { gridTable, isDatasheet, type GridElement } from './state';
 
 /** The positions the grid's marks stand for, in made bodies and stand-ins alike. */
 export interface MarkedPositions {
-  /** "row,cell" of each selected cell; cells at `width` or beyond are not drawn. */
-  cells: ReadonlySet<string>;
-  /** The rows holding a selected cell. */
-  rows: ReadonlySet<number>;
-  width: number;
+  /** The cell indexes of each row holding a selected cell, by the row's position. */
+  rows: ReadonlyMap<number, readonly number[]>;
   /** How many cells of the scrolling box's table are selected. */
   count: number;
 }
 
-const NONE: MarkedPositions = { cells: new Set(), rows: new Set(), width: 0, count: 0 };
+const NONE: MarkedPositions = { rows: new Map(), count: 0 };
 // Each grid's positions with the table they were drawn in: a load's new table holds no marks until drawn.
 const marked = new WeakMap<GridElement, { table: HTMLTableElement | null; positions: MarkedPositions }>();
 
@@ -36,7 +34,9 @@ export function markedPositions(grid: GridElement): MarkedPositions {
 
 /** A record row's selector: its header cell. */
 export function recordSelector(row: HTMLTableRowElement): HTMLTableCellElement | undefined {
-  return Array.from(row.cells).find((cell) => cell.tagName === 'TH');
+  const cells = row.cells;
+  for (let index = 0; index < cells.length; index++) if (cells[index]!.tagName === 'TH') return cells[index];
+  return undefined;
 }
 
 /**
@@ -48,27 +48,24 @@ export function drawBodyMarks(grid: GridElement, body: HTMLTableSectionElement):
   const table = gridTable(grid);
   if (kept.rows.size === 0 || body.parentElement !== table) return;
   const start = tableRows(table).startOf(body);
-  Array.from(body.rows).forEach((row, offset) => {
-    const at = start + offset;
-    if (!kept.rows.has(at)) return;
-    const cells = Array.from(row.cells);
-    const selected = cells.filter((_cell, index) => isMarkedCell(kept, at, index));
-    for (const cell of selected) cell.setAttribute('selected', '');
-    const beside = isDatasheet(grid) ? [recordSelector(row)] : selected.length > 0 ? cells : [];
-    for (const cell of beside)
-      if (cell && !selected.includes(cell)) cell.setAttribute('selected-secondary', '');
-  });
+  markChange(table, () =>
+    Array.from(body.rows).forEach((row, offset) => {
+      const marked = kept.rows.get(start + offset);
+      if (!marked) return;
+      const cells = Array.from(row.cells);
+      const selected = cells.filter((_cell, index) => marked.includes(index));
+      for (const cell of selected) cell.setAttribute('selected', '');
+      const beside = isDatasheet(grid) ? [recordSelector(row)] : selected.length > 0 ? cells : [];
+      for (const cell of beside)
+        if (cell && !selected.includes(cell)) cell.setAttribute('selected-secondary', '');
+    }),
+  );
 }
 
 /** True when one of the `count` rows from `start` is marked. */
 export function holdsMarkedRow(kept: MarkedPositions, start: number, count: number): boolean {
   for (let at = start; at < start + count; at++) if (kept.rows.has(at)) return true;
   return false;
-}
-
-/** True when the cell at `cell` of the row at `at` is selected, as the drawing of its body marks it. */
-export function isMarkedCell(kept: MarkedPositions, at: number, cell: number): boolean {
-  return cell < kept.width && kept.cells.has(position(at, cell));
 }
 
 /** Makes the stand-in bodies that hold a marked row, so that every mark of the selection is drawn. */

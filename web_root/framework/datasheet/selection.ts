@@ -5,6 +5,7 @@
 import { triggerEvent } from '../core/events';
 import { isElementFocusable } from '../core/focus';
 import { findParentTag } from '../core/dom';
+import { markChange } from './body-changes';
 import { tableRows, type SectionRows } from './section-rows';
 import {
   drawEveryMark,
@@ -33,6 +34,8 @@ export function rowList(grid: GridElement): SectionRows {
  */
 interface Geometry {
   rows: SectionRows;
+  /** The record selectors looked up so far by row position; null where a made row has none. */
+  selectors: Map<number, Element | null>;
   /** The header cells of the header rows, in document order. */
   headers: Element[];
   selected: Set<Element>;
@@ -64,11 +67,15 @@ function isHeaderRow(row: Element): boolean {
 
 // The record selector of row index n while its body is made: a header row's first cell, a record row's
 // header cell.
-function selectorOf(rows: SectionRows, index: number): Element | undefined {
-  const row = rows.madeAt(index);
+function selectorOf(shape: Geometry, index: number): Element | undefined {
+  const known = shape.selectors.get(index);
+  if (known !== undefined) return known ?? undefined;
+  const row = shape.rows.madeAt(index);
   if (!row) return undefined;
-  if (isHeaderRow(row)) return row.cells[0]?.tagName === 'TH' ? row.cells[0] : undefined;
-  return recordSelector(row);
+  const first = row.cells[0];
+  const selector = isHeaderRow(row) ? (first?.tagName === 'TH' ? first : undefined) : recordSelector(row);
+  shape.selectors.set(index, selector ?? null);
+  return selector;
 }
 
 function workOutGeometry(grid: GridElement, watcher: MutationObserver): Geometry {
@@ -76,6 +83,7 @@ function workOutGeometry(grid: GridElement, watcher: MutationObserver): Geometry
   const head = gridTable(grid)?.tHead;
   return {
     rows,
+    selectors: new Map(),
     headers: Array.from(head?.rows ?? []).flatMap((row) =>
       Array.from(row.cells).filter((cell) => cell.tagName === 'TH'),
     ),
@@ -153,12 +161,19 @@ function focusCopyControl(grid: GridElement, announce: boolean): void {
 
 // Gives the marks their new state, touching only the cells whose mark changes: a drag step over a large
 // block costs the cells that enter or leave it, not the whole block twice.
-function applyMarks(shape: Geometry, selected: Set<Element>, secondary: Set<Element>): void {
-  for (const marked of shape.selected) if (!selected.has(marked)) marked.removeAttribute('selected');
-  for (const marked of shape.secondary)
-    if (!secondary.has(marked)) marked.removeAttribute('selected-secondary');
-  for (const cell of selected) if (!shape.selected.has(cell)) cell.setAttribute('selected', '');
-  for (const cell of secondary) if (!shape.secondary.has(cell)) cell.setAttribute('selected-secondary', '');
+function applyMarks(
+  grid: GridElement,
+  shape: Geometry,
+  selected: Set<Element>,
+  secondary: Set<Element>,
+): void {
+  markChange(gridTable(grid), () => {
+    for (const marked of shape.selected) if (!selected.has(marked)) marked.removeAttribute('selected');
+    for (const marked of shape.secondary)
+      if (!secondary.has(marked)) marked.removeAttribute('selected-secondary');
+    for (const cell of selected) if (!shape.selected.has(cell)) cell.setAttribute('selected', '');
+    for (const cell of secondary) if (!shape.secondary.has(cell)) cell.setAttribute('selected-secondary', '');
+  });
   shape.selected = selected;
   shape.secondary = secondary;
 }
@@ -168,11 +183,18 @@ interface Drawing {
   cells: Cell[];
   /** The first and the last selected cell, in the order of the positions. */
   ends: [first: () => Cell | undefined, last: () => Cell | undefined];
-  positions: Set<string>;
+  /** The selected cell indexes of each row, by row position. */
+  positions: Map<number, number[]>;
   rowIndexes: Set<number>;
   cellIndexes: Set<number>;
-  width: number;
   count: number;
+}
+
+// Adds a cell index to its row's entry.
+function addPosition(positions: Map<number, number[]>, row: number, cell: number): void {
+  const cells = positions.get(row);
+  if (cells) cells.push(cell);
+  else positions.set(row, [cell]);
 }
 
 // Step 3 of writing the selection once the cells' row and cell indexes are known: the marks, and the
@@ -184,12 +206,7 @@ function drawSelection(grid: GridElement, shape: Geometry, drawing: Drawing): vo
     grid.dragOrigin = first;
     grid.dragCurrentCell = drawing.ends[1]();
   }
-  keepMarkedPositions(grid, {
-    cells: drawing.positions,
-    rows: rowIndexes,
-    width: drawing.width,
-    count: drawing.count,
-  });
+  keepMarkedPositions(grid, { rows: drawing.positions, count: drawing.count });
   const selected = new Set<Element>(cells);
   const secondary = new Set<Element>();
   const mark = (cell: Element | undefined): void => {
@@ -202,13 +219,13 @@ function drawSelection(grid: GridElement, shape: Geometry, drawing: Drawing): vo
       const mirror = copy?.cells[index];
       if (mirror && selected.has(cell)) selected.add(mirror);
     });
-    for (const index of rowIndexes) mark(selectorOf(shape.rows, index));
+    for (const index of rowIndexes) mark(selectorOf(shape, index));
   } else {
     const rowsWithSelection = new Set(cells.map((cell) => cell.parentElement as HTMLTableRowElement));
     for (const row of rowsWithSelection) for (const cell of Array.from(row.children)) mark(cell);
   }
   for (const index of cellIndexes) mark(shape.headers[index]);
-  applyMarks(shape, selected, secondary);
+  applyMarks(grid, shape, selected, secondary);
   triggerEvent(grid, isDatasheet(grid) ? 'after_selection' : 'after_select');
 }
 
@@ -217,7 +234,8 @@ export function setSelectedCells(grid: GridElement, value: Iterable<Element> | E
   const cells = (value instanceof Element ? [value] : Array.from(value)) as Cell[];
   const rowIndexes = new Set<number>();
   const cellIndexes = new Set<number>();
-  const positions = new Set<string>();
+  const drawn = new Set<string>();
+  const positions = new Map<number, number[]>();
   let count = 0;
   if (isDatasheet(grid)) grid.savedSelection ??= new Set();
   const shape = geometry(grid);
@@ -228,20 +246,14 @@ export function setSelectedCells(grid: GridElement, value: Iterable<Element> | E
     cellIndexes.add(cell.cellIndex);
     if (grid.headerContainer?.contains(cell)) continue;
     const at = position(rowIndex, cell.cellIndex);
-    if (grid.scrollContainer.contains(cell) && !positions.has(at)) count += 1;
-    positions.add(at);
+    if (drawn.has(at)) continue;
+    if (grid.scrollContainer.contains(cell)) count += 1;
+    drawn.add(at);
+    addPosition(positions, rowIndex, cell.cellIndex);
     if (isDatasheet(grid)) grid.savedSelection!.add(at);
   }
   const ends: Drawing['ends'] = [() => cells[0], () => cells[cells.length - 1]];
-  drawSelection(grid, shape, {
-    cells,
-    ends,
-    positions,
-    rowIndexes,
-    cellIndexes,
-    width: Infinity,
-    count,
-  });
+  drawSelection(grid, shape, { cells, ends, positions, rowIndexes, cellIndexes, count });
 }
 
 /** Draws the marks from the saved positions and moves the focus (the restore). */
@@ -255,32 +267,37 @@ export function synchronize(grid: GridElement, endOfLoad = false, bolManualRefre
     const cells: Cell[] = [];
     const rowIndexes = new Set<number>();
     const cellIndexes = new Set<number>();
-    const ends: [number, number][] = [];
+    const positions = new Map<number, number[]>();
+    // The first and the last position drawn, row and cell: -1 for none.
+    const ends = [-1, -1, -1, -1];
     let count = 0;
+    // Positions come row by row: the row last looked up is kept, with its cells.
+    let rowAt = -1;
+    let rowCells: HTMLCollectionOf<HTMLTableCellElement> | undefined;
     for (const saved of grid.savedSelection) {
       const comma = saved.indexOf(',');
       const r = Number(saved.slice(0, comma));
       const c = Number(saved.slice(comma + 1));
       if (!(r >= 0 && r < rows.length && c >= 0 && c < width)) continue;
-      const row = rows.madeAt(r);
-      const cell = row?.cells[c];
-      if (row && !cell) continue;
+      if (r !== rowAt) {
+        rowAt = r;
+        rowCells = rows.madeAt(r)?.cells;
+      }
+      const cell = rowCells?.[c];
+      if (rowCells && !cell) continue;
       if (cell) cells.push(cell);
-      ends[ends.length === 0 ? 0 : 1] = [r, c];
+      const at = ends[0] === -1 ? 0 : 2;
+      ends[at] = r;
+      ends[at + 1] = c;
       count += 1;
       rowIndexes.add(r);
       cellIndexes.add(c);
+      addPosition(positions, r, c);
     }
-    const end = (at: [number, number] | undefined) => () => (at ? rows.at(at[0])?.cells[at[1]] : undefined);
-    drawSelection(grid, shape, {
-      cells,
-      ends: [end(ends[0]), end(ends[1] ?? ends[0])],
-      positions: grid.savedSelection,
-      rowIndexes,
-      cellIndexes,
-      width,
-      count,
-    });
+    if (ends[2] === -1) [ends[2], ends[3]] = [ends[0]!, ends[1]!];
+    const end = (r: number, c: number) => () => (r >= 0 ? rows.at(r)?.cells[c] : undefined);
+    const drawnEnds: Drawing['ends'] = [end(ends[0]!, ends[1]!), end(ends[2]!, ends[3]!)];
+    drawSelection(grid, shape, { cells, ends: drawnEnds, positions, rowIndexes, cellIndexes, count });
   }
   const remembered = grid.lastFocusedControl;
   if (remembered instanceof HTMLElement) {
