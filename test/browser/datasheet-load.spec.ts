@@ -422,6 +422,55 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
 }
 
 for (const tag of ['qz-datasheet', 'qz-datagrid']) {
+  test(`${tag}: a jump draws the rows in view at its frame, and makes a body near the view only at the next`, async ({
+    page,
+  }) => {
+    await mountLong(page, tag);
+    const frames = await page.evaluate(
+      () =>
+        new Promise<{ inView: boolean[]; shows: boolean; later: boolean[] }>((resolve) => {
+          const box = (document.getElementById('grid') as any).scrollContainer as HTMLElement;
+          const bodies = () => Array.from(box.querySelectorAll('table > tbody')) as HTMLTableSectionElement[];
+          const made = () => new Set(bodies().filter((body) => body.querySelector('tr:not(.insert-record)')));
+          const view = () => box.getBoundingClientRect();
+          const inView = (body: Element) => {
+            const place = body.getBoundingClientRect();
+            return place.bottom > view().top && place.top < view().bottom;
+          };
+          // The view's foot half a box above a body not made, which is thus near the view.
+          const next = bodies()[8]!;
+          const target =
+            box.scrollTop + next.getBoundingClientRect().top - view().top - box.clientHeight * 1.5;
+          const before = made();
+          // The grid looks at a scroll before this listener, and makes its bodies at that frame.
+          box.addEventListener(
+            'scroll',
+            () =>
+              requestAnimationFrame(() => {
+                const first = [...made()].filter((body) => !before.has(body));
+                const rows = Array.from(box.querySelectorAll<HTMLTableRowElement>('tbody tr')).filter(inView);
+                const shows =
+                  rows.length > 1 &&
+                  rows.every((row) => row.cells[1]!.textContent!.trim() === row.cells[0]!.textContent);
+                requestAnimationFrame(() => {
+                  const second = [...made()].filter((body) => !before.has(body) && !first.includes(body));
+                  resolve({ inView: first.map(inView), shows, later: second.map(inView) });
+                });
+              }),
+            { once: true },
+          );
+          box.scrollTop = target;
+        }),
+    );
+    // The bodies made at the jump's frame are those in view; one near it follows at the next frame.
+    expect(frames.inView.length).toBeGreaterThan(0);
+    expect(frames.inView.every(Boolean)).toBe(true);
+    expect(frames.shows).toBe(true);
+    expect(frames.later).toEqual([false]);
+  });
+}
+
+for (const tag of ['qz-datasheet', 'qz-datagrid']) {
   test(`${tag}: a long grid's box grown with no scroll makes the rows that come near its view`, async ({
     page,
   }) => {

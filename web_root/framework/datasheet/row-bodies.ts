@@ -2,14 +2,17 @@
 // (`row-groups.ts`) joins the table as a stand-in: no rows, only the records' range and their height, so
 // that a grid of 100,000 records holds the nodes of the bodies in and near the view and not a million
 // nodes that the page's collector and layout walk. A stand-in's rows are made from the records once it
-// nears the view, a few bodies a frame, or at once when a part of the grid asks for its rows (the
-// selection, the keys, a copy, an insertion: `section-rows.ts`). The stand-ins near the view are found
-// from the bodies' places, in order, at each scroll, resize of the scrolling box and join: an observer of
-// every stand-in would have the browser work out a thousand intersections at every frame of a scroll. A
-// made body far from the view becomes a stand-in of its height again, unless anything in it differs from
-// what it was made from (`body-changes.ts`), it holds the focus or a selection mark, or the grid holds on
-// to one of its cells. Stand-ins that joined while the table was hidden have no height until the table is
-// measured, at the first look once its box is shown.
+// nears the view, or at once when a part of the grid asks for its rows (the selection, the keys, a copy,
+// an insertion: `section-rows.ts`). A frame makes every stand-in in view, whose rows it lays out, or else
+// the one nearest the view: a body made ahead costs its frame the making only, since a body out of view
+// is skipped by layout and paint, and a frame never lays out more bodies than the view shows. The
+// stand-ins near the view are found from the bodies' places, in order, at each scroll, resize of the
+// scrolling box and join: an observer of every stand-in would have the browser work out a thousand
+// intersections at every frame of a scroll. A made body far from the view becomes a stand-in of its
+// height again, unless anything in it differs from what it was made from (`body-changes.ts`), it holds
+// the focus or a selection mark, or the grid holds on to one of its cells. Stand-ins that joined while
+// the table was hidden have no height until the table is measured, at the first look once its box is
+// shown.
 import { bodyChanged, ownChange, watchBodyChanges } from './body-changes';
 
 /** Makes the rows of the records from `first` up to `end` (exclusive), in order. */
@@ -39,8 +42,10 @@ interface TableBodies extends RowMaking {
   lookAsked: boolean;
   /** Watches the made bodies, to let those far from the view go. */
   far: IntersectionObserver | undefined;
-  /** Stand-ins near the view, made at the next frames. */
+  /** Stand-ins near the view, made at the next frames: those in view first, then the nearest. */
   wanted: Set<HTMLTableSectionElement>;
+  /** The wanted stand-ins in view. */
+  shown: Set<HTMLTableSectionElement>;
   frameAsked: boolean;
 }
 
@@ -51,8 +56,6 @@ interface BodyRecords {
   made: boolean;
 }
 
-/** A frame's share of making the bodies that near the view; at least one body is made a frame. */
-const FRAME_BUDGET_MS = 8;
 /** How far beyond the scrolling box's edges a body counts as near, in box heights each way. */
 const NEAR_BOXES = 1;
 /** How far a made body must be to go: three box heights. */
@@ -73,6 +76,7 @@ export function setRowMaker(table: HTMLTableElement, making: RowMaking): void {
     lookAsked: false,
     far: undefined,
     wanted: new Set(),
+    shown: new Set(),
     frameAsked: false,
   });
 }
@@ -95,12 +99,16 @@ export function bodyRowCount(body: HTMLTableSectionElement): number {
 
 function makeWanted(table: HTMLTableElement, state: TableBodies): void {
   state.frameAsked = false;
-  const started = performance.now();
+  let made = 0;
   for (const body of state.wanted) {
-    if (performance.now() - started >= FRAME_BUDGET_MS) break;
-    if (body.parentElement === table) makeBody(body);
+    if (made > 0 && !state.shown.has(body)) break;
+    if (body.parentElement === table) {
+      makeBody(body);
+      made += 1;
+    }
     state.wanted.delete(body);
   }
+  state.shown.clear();
   // A body made may be higher or lower than it stood: the bodies after it moved.
   askLook(table, state);
   askFrame(table, state);
@@ -127,15 +135,27 @@ function lookNear(table: HTMLTableElement, state: TableBodies): void {
   if (state.rowHeight === 0 && box.getClientRects().length > 0) state.measure?.();
   const view = box.getBoundingClientRect();
   state.wanted.clear();
+  state.shown.clear();
   if (view.height > 0) {
     const top = view.top - NEAR_BOXES * view.height;
     const bottom = view.bottom + NEAR_BOXES * view.height;
     const all = table.tBodies;
+    const near: HTMLTableSectionElement[] = [];
     for (let index = firstBelow(all, top); index < all.length; index++) {
       const body = all[index]!;
-      if (body.getBoundingClientRect().top >= bottom) break;
-      if (isStandIn(body)) state.wanted.add(body);
+      const place = body.getBoundingClientRect();
+      if (place.top >= bottom) break;
+      if (!isStandIn(body)) continue;
+      if (place.bottom > view.top && place.top < view.bottom) state.shown.add(body);
+      else near.push(body);
     }
+    // Those in view first, then the others, nearest first.
+    const distance = (body: HTMLTableSectionElement): number => {
+      const place = body.getBoundingClientRect();
+      return place.top >= view.bottom ? place.top - view.bottom : view.top - place.bottom;
+    };
+    near.sort((one, other) => distance(one) - distance(other));
+    for (const body of [...state.shown, ...near]) state.wanted.add(body);
   }
   askFrame(table, state);
 }
