@@ -971,3 +971,35 @@ test('HUD rules, a HUD template button, suspension, value writes and the leave g
   });
   expect(answers).toEqual([null, 'The page has not finished saving.']);
 });
+
+for (const tag of ['qz-datasheet', 'qz-datagrid']) {
+  test(`${tag}: a stand-in stands as high as its rows once made, so the scroll height holds as bodies are made`, async ({
+    page,
+  }) => {
+    await mountLong(page, tag);
+    // Each body in turn brought into view: its height as a stand-in, and once its rows are made.
+    const heights = await page.evaluate(async () => {
+      const box = (document.getElementById('grid') as any).scrollContainer as HTMLElement;
+      const bodies = Array.from(box.querySelectorAll('tbody'));
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const found: { standIn: number; made: number; scrollHeights: [number, number] }[] = [];
+      for (const body of bodies.slice(1)) {
+        const standIn = body.getBoundingClientRect().height;
+        const before = box.scrollHeight;
+        box.scrollTop = body.offsetTop;
+        while (body.rows.length === 0) await frame();
+        found.push({
+          standIn,
+          made: body.getBoundingClientRect().height,
+          scrollHeights: [before, box.scrollHeight],
+        });
+      }
+      return found;
+    });
+    expect(heights.length).toBeGreaterThan(10);
+    for (const { standIn, made, scrollHeights } of heights) {
+      expect(Math.abs(made - standIn)).toBeLessThan(1);
+      expect(Math.abs(scrollHeights[1] - scrollHeights[0])).toBeLessThan(1);
+    }
+  });
+}
