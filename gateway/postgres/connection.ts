@@ -23,6 +23,10 @@ import type { SqlReading } from '../../common/sql/sql-tokens';
 import { Statement, type ColumnField, type RowSink, type StatementOutcome } from './statement';
 import { isOneStatement } from './statement-split';
 
+/** How often a cancel is asked for while the statement runs on, and how long apart. */
+const CANCEL_ATTEMPTS = 10;
+const CANCEL_AGAIN_MS = 1000;
+
 export class DatabaseConnection {
   /** Why the connection broke, once it has. */
   brokenBy: string | undefined;
@@ -221,8 +225,28 @@ export class DatabaseConnection {
 
   /** Asks the server to cancel the running statement (if any). */
   async cancel(): Promise<void> {
+    const statement = this.running;
+    if (!statement) return;
+    await this.signalCancel();
+    void this.cancelAgain(statement);
+  }
+
+  // A backend drops a cancel that reaches it before it has read the statement (sent a moment before): it
+  // is asked again while the same statement runs.
+  private async cancelAgain(statement: Statement): Promise<void> {
+    for (let attempt = 1; attempt < CANCEL_ATTEMPTS; attempt++) {
+      let timer: NodeJS.Timeout | undefined;
+      const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, CANCEL_AGAIN_MS)));
+      await Promise.race([statement.done, waited]);
+      clearTimeout(timer);
+      if (this.running !== statement) return;
+      await this.signalCancel();
+    }
+  }
+
+  private async signalCancel(): Promise<void> {
     const { processID, secretKey, host, port } = this.internals;
-    if (!this.running || !this.alive || processID === null || secretKey === null) return;
+    if (!this.alive || processID === null || secretKey === null) return;
     // The server closes the request's socket once it has signalled the backend.
     const sent = sendCancelRequest(host, port, processID, secretKey);
     this.cancelling = sent;

@@ -1,5 +1,6 @@
 // The channel beyond the raw group: resumption after drops, flow control with a slow client, cancel,
 // a broken session connection, transactions by id, and bad input that must leave the gateway serving.
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import pg from 'pg';
@@ -166,6 +167,31 @@ describe('channel', () => {
     );
     const after = await channel.request('RAW\nSELECT 1;');
     expect(after.at(-1)!.text).toBe('TRANSACTION COMPLETED');
+    await channel.close();
+  });
+
+  test('a CANCEL that reaches the backend before it has read the statement is asked again, and stops it', async () => {
+    const channel = await open();
+    const pid = Number(
+      (await channel.request('RAW\nSELECT pg_backend_pid();')).find((a) => /^\d+$/.test(a.text))!.text,
+    );
+    // The backend stopped: the statement waits unread in its socket, and the cancel's signal stays pending.
+    process.kill(pid, 'SIGSTOP');
+    const id = channel.nextId();
+    try {
+      channel.send(id, 'RAW\nSELECT pg_sleep(60);');
+      await channel.answersOf(id, 2);
+      channel.send(id, 'CANCEL');
+      const interruptPending = () =>
+        /^ShdPnd:\s*([0-9a-f]+)$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]!;
+      while ((BigInt('0x' + interruptPending()) & 2n) === 0n) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    } finally {
+      process.kill(pid, 'SIGCONT');
+    }
+    const answers = await channel.wait(id);
+    expect(answers.at(-1)!.text).toContain('ERROR:  canceling statement due to user request');
     await channel.close();
   });
 
