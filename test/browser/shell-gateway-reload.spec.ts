@@ -157,6 +157,8 @@ test("the bridge reads the owner's key and the other files of the data folder on
     const dialog = await dialogPage(desktop);
     await dialog.locator('button', { hasText: 'Cancel' }).click();
     expect(await read).toEqual([{ message: 'No file was chosen: nothing was read.' }]);
+    // The next read's dialog must not be found as this one, still closing.
+    if (!dialog.isClosed()) await dialog.waitForEvent('close');
   }
   const conf = path.join(data, 'corvane.conf');
   expect(await readThroughBridge(page, conf)).toEqual([null, readFileSync(conf, 'utf8')]);

@@ -96,13 +96,22 @@ export async function startChromiumShell(
     opened: () => (existsSync(openerLog) ? readFileSync(openerLog, 'utf8').trim().split('\n') : []),
     page: (window) => pageOf(window)!,
     async firstMainWindow() {
+      // Where the start stood: the shell's lines, its windows and the gateway's log.
+      const startState = () => [
+        ...lines,
+        `main windows: ${shell.mainWindows.map((window) => window.url()).join(', ') || 'none'}`,
+        `update window: ${shell.globalUpdateWindow?.url() ?? 'none'}`,
+        ...updateConsole.map((text) => `update page: ${text}`),
+        'gateway log:',
+        existsSync(shell.paths.gatewayLogFile) ? readFileSync(shell.paths.gatewayLogFile, 'utf8') : '(none)',
+      ];
       const deadline = Date.now() + 20_000;
       const loaded = () => {
         const url = shell.mainWindows[0]?.url() ?? 'about:blank';
         return url !== 'about:blank' && !url.includes('/corvane/.shell/');
       };
       while (!loaded()) {
-        if (Date.now() > deadline) throw new Error('no main window:\n' + lines.join('\n'));
+        if (Date.now() > deadline) throw new Error('no main window:\n' + startState().join('\n'));
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
       const window = shell.mainWindows[0]!;
