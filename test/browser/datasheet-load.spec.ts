@@ -1003,3 +1003,55 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
     }
   });
 }
+
+for (const tag of ['qz-datasheet', 'qz-datagrid']) {
+  test(`${tag}: a made body far from the view goes back to a stand-in after a scroll, one changed stays made`, async ({
+    page,
+  }) => {
+    // No intersection observer in the page: the grid finds its far bodies at its own looks.
+    await page.addInitScript(
+      () => delete (window as { IntersectionObserver?: unknown }).IntersectionObserver,
+    );
+    await openGatewayPage(page, client);
+    await mountLong(page, tag);
+    const box = page.locator('#grid .scroll-container');
+    const [made, changed] = [3, 5];
+    const scrollTo = (index: number) =>
+      box.evaluate((box, index) => (box.scrollTop = box.querySelectorAll('tbody')[index]!.offsetTop), index);
+    // Waits until the body has its rows, or until it stands in for them again.
+    const bodyHasRows = (index: number, has: boolean) =>
+      page.waitForFunction(
+        ({ index, has }) =>
+          document.querySelectorAll<HTMLTableSectionElement>('#grid tbody')[index]!.rows.length > 0 === has,
+        { index, has },
+      );
+    const facts = () =>
+      box.evaluate(
+        (box, { made, changed }) => ({
+          height: box.querySelectorAll('tbody')[made]!.getBoundingClientRect().height,
+          scrollHeight: box.scrollHeight,
+          changed: box.querySelectorAll('tbody')[changed]!.rows[0]?.cells[2]?.textContent,
+          changedRows: box.querySelectorAll('tbody')[changed]!.rows.length,
+        }),
+        { made, changed },
+      );
+    // A body made and changed by the page's script, then one before it made.
+    await scrollTo(changed);
+    await bodyHasRows(changed, true);
+    await box.evaluate(
+      (box, changed) => (box.querySelectorAll('tbody')[changed]!.rows[0]!.cells[2]!.textContent = 'edited'),
+      changed,
+    );
+    await scrollTo(made);
+    await bodyHasRows(made, true);
+    const before = await facts();
+    await box.evaluate((box) => (box.scrollTop = box.scrollHeight));
+    await bodyHasRows(made, false);
+    const after = await facts();
+    // The body went at the height it had; the changed one kept its rows and its change.
+    expect(Math.abs(after.height - before.height)).toBeLessThan(1);
+    expect(Math.abs(after.scrollHeight - before.scrollHeight)).toBeLessThan(1);
+    expect(after.changed).toBe('edited');
+    expect(after.changedRows).toBe(100);
+  });
+}

@@ -8,11 +8,11 @@
 // is skipped by layout and paint, and a frame never lays out more bodies than the view shows. The
 // stand-ins near the view are found from the bodies' places, in order, at each scroll, resize of the
 // scrolling box and join: an observer of every stand-in would have the browser work out a thousand
-// intersections at every frame of a scroll. A made body far from the view becomes a stand-in of its
-// height again, unless anything in it differs from what it was made from (`body-changes.ts`), it holds
-// the focus or a selection mark, or the grid holds on to one of its cells. Stand-ins that joined while
-// the table was hidden have no height until the table is measured, at the first look once its box is
-// shown.
+// intersections at every frame of a scroll. At the same looks, a made body found far from the view
+// becomes a stand-in of its height again, unless anything in it differs from what it was made from
+// (`body-changes.ts`), it holds the focus or a selection mark, or the grid holds on to one of its cells.
+// Stand-ins that joined while the table was hidden have no height until the table is measured, at the
+// first look once its box is shown.
 import { bodyChanged, ownChange, watchBodyChanges } from './body-changes';
 
 /** Makes the rows of the records from `first` up to `end` (exclusive), in order. */
@@ -40,8 +40,8 @@ interface TableBodies extends RowMaking {
   near: ResizeObserver | undefined;
   /** A look for the stand-ins near the view is asked at the next frame. */
   lookAsked: boolean;
-  /** Watches the made bodies, to let those far from the view go. */
-  far: IntersectionObserver | undefined;
+  /** The made bodies that began as stand-ins, to let those far from the view go. */
+  madeBodies: Set<HTMLTableSectionElement>;
   /** Stand-ins near the view, made at the next frames: those in view first, then the nearest. */
   wanted: Set<HTMLTableSectionElement>;
   /** The wanted stand-ins in view. */
@@ -54,12 +54,14 @@ interface BodyRecords {
   first: number;
   end: number;
   made: boolean;
+  /** A made body was beyond the far margins at the last look. */
+  far: boolean;
 }
 
 /** How far beyond the scrolling box's edges a body counts as near, in box heights each way. */
 const NEAR_BOXES = 1;
-/** How far a made body must be to go: three box heights. */
-const FAR_MARGIN = '300% 0px';
+/** How far beyond the scrolling box's edges a made body must be to go, in box heights each way. */
+const FAR_BOXES = 3;
 const MARKED = '[selected], [selected-secondary]';
 
 const tables = new WeakMap<HTMLTableElement, TableBodies>();
@@ -74,7 +76,7 @@ export function setRowMaker(table: HTMLTableElement, making: RowMaking): void {
     rowHeight: 0,
     near: undefined,
     lookAsked: false,
-    far: undefined,
+    madeBodies: new Set(),
     wanted: new Set(),
     shown: new Set(),
     frameAsked: false,
@@ -126,8 +128,35 @@ function firstBelow(all: HTMLCollectionOf<HTMLTableSectionElement>, top: number)
   return low;
 }
 
-// The stand-ins near the scrolling box's view are the ones wanted; a box not shown has none. A table whose
-// stand-ins joined while it was hidden is measured first, once its box is shown.
+// The made bodies that went beyond the far margins of the view since the last look, with their heights: a
+// body that stays far is not looked at again until it comes near. Only places are read, so that the look
+// lays out the table once, before any body goes.
+function newlyFar(
+  table: HTMLTableElement,
+  state: TableBodies,
+  view: DOMRect,
+): Map<HTMLTableSectionElement, number> {
+  const top = view.top - FAR_BOXES * view.height;
+  const bottom = view.bottom + FAR_BOXES * view.height;
+  const far = new Map<HTMLTableSectionElement, number>();
+  for (const body of state.madeBodies) {
+    const records = bodies.get(body);
+    if (!records || body.parentElement !== table) {
+      state.madeBodies.delete(body);
+      continue;
+    }
+    const place = body.getBoundingClientRect();
+    if (place.height === 0) continue;
+    const beyond = place.bottom < top || place.top > bottom;
+    if (beyond && !records.far) far.set(body, place.height);
+    records.far = beyond;
+  }
+  return far;
+}
+
+// The stand-ins near the scrolling box's view are the ones wanted, and the made bodies far from it go; a box
+// not shown has none and lets none go. A table whose stand-ins joined while it was hidden is measured
+// first, once its box is shown.
 function lookNear(table: HTMLTableElement, state: TableBodies): void {
   state.lookAsked = false;
   const box = table.parentElement;
@@ -156,6 +185,7 @@ function lookNear(table: HTMLTableElement, state: TableBodies): void {
     };
     near.sort((one, other) => distance(one) - distance(other));
     for (const body of [...state.shown, ...near]) state.wanted.add(body);
+    for (const [body, height] of newlyFar(table, state, view)) letGo(table, state, body, height);
   }
   askFrame(table, state);
 }
@@ -188,14 +218,13 @@ function letGo(table: HTMLTableElement, state: TableBodies, body: HTMLTableSecti
     sizeStandIn(body, height);
   });
   records.made = false;
-  state.far?.unobserve(body);
+  state.madeBodies.delete(body);
 }
 
-// The observers are made with the first stand-in, once the table stands in its scrolling box.
+// The box is followed from the first stand-in on, once the table stands in its scrolling box.
 function watchers(table: HTMLTableElement, state: TableBodies): TableBodies {
   const root = table.parentElement;
-  if (state.near || !root || typeof IntersectionObserver === 'undefined') return state;
-  if (typeof ResizeObserver === 'undefined') return state;
+  if (state.near || !root || typeof ResizeObserver === 'undefined') return state;
   followedBoxes.get(root)?.abort();
   const stop = new AbortController();
   followedBoxes.set(root, stop);
@@ -205,17 +234,6 @@ function watchers(table: HTMLTableElement, state: TableBodies): TableBodies {
   near.observe(root);
   stop.signal.addEventListener('abort', () => near.disconnect());
   state.near = near;
-  state.far = new IntersectionObserver(
-    (entries) => {
-      // A grid that stops being shown (a hidden tab) gives its bodies no height: they stay as they are.
-      for (const entry of entries) {
-        const height = entry.boundingClientRect.height;
-        if (!entry.isIntersecting && height > 0)
-          letGo(table, state, entry.target as HTMLTableSectionElement, height);
-      }
-    },
-    { root, rootMargin: FAR_MARGIN },
-  );
   watchBodyChanges(table);
   return state;
 }
@@ -228,7 +246,7 @@ export function standInBody(
   rowHeight: number,
 ): HTMLTableSectionElement {
   const body = document.createElement('tbody');
-  bodies.set(body, { first, end, made: false });
+  bodies.set(body, { first, end, made: false, far: false });
   const state = tables.get(table);
   if (state) state.rowHeight = rowHeight;
   sizeStandIn(body, (end - first) * rowHeight);
@@ -308,6 +326,7 @@ export function makeBody(body: HTMLTableSectionElement): void {
   const state = table instanceof HTMLTableElement ? tables.get(table) : undefined;
   if (!records || records.made || !state) return;
   records.made = true;
+  records.far = false;
   state.wanted.delete(body);
   ownChange(table as HTMLTableElement, () => {
     body.style.removeProperty('height');
@@ -315,5 +334,7 @@ export function makeBody(body: HTMLTableSectionElement): void {
     state.numbering?.(body);
     state.made?.(body);
   });
-  state.far?.observe(body);
+  state.madeBodies.add(body);
+  // A body made for a part of the grid far from the view goes again at the next look.
+  askLook(table as HTMLTableElement, state);
 }
