@@ -8,7 +8,7 @@ import { execFailure } from './answer-forms';
 /** A lock timeout as a request gives it: whole milliseconds or seconds. */
 const LOCK_TIMEOUT = /^[1-9]\d{0,8}(?:ms|s)$/;
 
-export const isLockTimeout = (text: string): boolean => LOCK_TIMEOUT.test(text);
+export const isLockTimeoutValue = (text: string): boolean => LOCK_TIMEOUT.test(text);
 
 export const badLockTimeout =
   'LOCK TIMEOUT must be a whole number of milliseconds or seconds, as 5s or 500ms.\n';

@@ -4,7 +4,7 @@
 import { fragmentsStaySafe, isCountOrAll, isSafeFragment } from '../postgres/fragment-check';
 import { quoteIdentifierAlways } from '../postgres/quoting';
 import { columnTypeFailure, noReturnColumns, noTableName, splitSubquery, unsafeSource } from './answer-forms';
-import { badLockTimeout, isLockTimeout, withLockBound } from './bounded-transaction';
+import { badLockTimeout, isLockTimeoutValue, withLockBound } from './bounded-transaction';
 import { cancelAnswer, runOnConnection, type RequestRun } from './request-run';
 import { headField, headRelation, quoteRelation, temporaryName, type Relation } from './request-lines';
 import { RowFrames } from './row-frames';
@@ -100,7 +100,7 @@ function parseSelect(body: string): SelectRequest | string {
       if (name === 'WHERE') request.where = value;
       else request.orderBy = value;
     } else if (name === 'LOCK TIMEOUT') {
-      if (!isLockTimeout(value)) return badLockTimeout;
+      if (!isLockTimeoutValue(value)) return badLockTimeout;
       request.lockTimeout = value;
     } else if (name === 'LIMIT' || name === 'OFFSET') {
       if (!isCountOrAll(value)) return unsafeSource;

@@ -169,22 +169,22 @@ function lookNear(table: HTMLTableElement, state: TableBodies): void {
     const top = view.top - NEAR_BOXES * view.height;
     const bottom = view.bottom + NEAR_BOXES * view.height;
     const all = table.tBodies;
-    const near: HTMLTableSectionElement[] = [];
+    const near: { body: HTMLTableSectionElement; distance: number }[] = [];
     for (let index = firstBelow(all, top); index < all.length; index++) {
       const body = all[index]!;
       const place = body.getBoundingClientRect();
       if (place.top >= bottom) break;
       if (!isStandIn(body)) continue;
       if (place.bottom > view.top && place.top < view.bottom) state.shown.add(body);
-      else near.push(body);
+      else {
+        const distance = place.top >= view.bottom ? place.top - view.bottom : view.top - place.bottom;
+        near.push({ body, distance });
+      }
     }
     // Those in view first, then the others, nearest first.
-    const distance = (body: HTMLTableSectionElement): number => {
-      const place = body.getBoundingClientRect();
-      return place.top >= view.bottom ? place.top - view.bottom : view.top - place.bottom;
-    };
-    near.sort((one, other) => distance(one) - distance(other));
-    for (const body of [...state.shown, ...near]) state.wanted.add(body);
+    near.sort((one, other) => one.distance - other.distance);
+    for (const body of state.shown) state.wanted.add(body);
+    for (const { body } of near) state.wanted.add(body);
     for (const [body, height] of newlyFar(table, state, view)) letGo(table, state, body, height);
   }
   askFrame(table, state);
