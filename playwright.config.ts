@@ -10,7 +10,8 @@ export default defineConfig({
   // Each worker runs a browser, a gateway and their share of the server: one for every two cores, 2 to 8.
   workers: Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2))),
   timeout: 30_000,
-  reporter: [['list']],
+  // The digest repeats why each test failed at the end, where a cut log still shows it.
+  reporter: [['list'], ['./test/helpers/failure-digest.ts']],
   use: {
     browserName: 'chromium',
     launchOptions: {

@@ -85,7 +85,15 @@ export class ChromiumWindows {
     const popup = asked ? await Promise.race([opened, delay(POPUP_WAIT_MS)]) : undefined;
     if (popup) return popup;
     const page = await context.newPage();
-    await page.goto(url);
+    try {
+      await page.goto(url);
+    } catch (error) {
+      // The late popup can take the window's place first, and this page then closes as the late one.
+      if (this.pendingPages.has(url)) {
+        this.pendingPages.delete(url);
+        throw error;
+      }
+    }
     return opened;
   }
 

@@ -66,7 +66,8 @@ export async function holdSelects(page: Page): Promise<SelectHold> {
         ({ after, head }) => {
           Object.assign(window.selectHold, { armed: after, armedKind: head });
         },
-        { after: frames, head: kind === 'SELECT' ? '\nSELECT\t' : '\nRAW\n' },
+        // A raw run's head is `RAW`, or `RAW\tDISABLE AUTOCOMMIT` outside autocommit.
+        { after: frames, head: kind === 'SELECT' ? '\nSELECT\t' : '\nRAW' },
       ),
     release: () =>
       page.evaluate(() => {

@@ -47,9 +47,12 @@ for (const [way, open, address] of ways) {
     const popupPage = desktop.page(popup);
     await expect.poll(() => popupPage.url()).toMatch(address);
     expect(await bars(popupPage)).toEqual({ location: false, tools: false, menu: false });
-    await expect
-      .poll(() => popup.bounds())
-      .toMatchObject({ width: from.width, height: from.height, x: from.x + 30, y: from.y + 30 });
+    // Against where the main window stands now: the window manager may still have placed it after it was read.
+    const cascade = async () => {
+      const [at, placed] = await Promise.all([main.bounds(), popup.bounds()]);
+      return { width: placed.width, height: placed.height, right: placed.x - at.x, down: placed.y - at.y };
+    };
+    await expect.poll(cascade).toEqual({ width: from.width, height: from.height, right: 30, down: 30 });
     // The page that opened it stays where it was.
     expect(page.url()).toMatch(/windows\.html$/);
     expect(page.context().pages()).toHaveLength(2);
@@ -57,3 +60,48 @@ for (const [way, open, address] of ways) {
     await expect.poll(() => desktop.shell.mainWindows.length).toBe(1);
   });
 }
+
+test('a new window whose popup is reported only after the ordinary window made in its place opens once', async () => {
+  test.setTimeout(60_000);
+  const main = await desktop.firstMainWindow();
+  const context = desktop.page(main).context();
+  const isBlank = (url: string) => url.includes('/corvane/.shell/blank');
+  let fallbackAsked!: () => void;
+  const fallbackRequest = new Promise<void>((resolve) => (fallbackAsked = resolve));
+  // A popup can be reported before its first page has come (the held page made in its place cannot).
+  const popupReported = new Promise<void>((resolve) =>
+    context.on('page', (page) => {
+      const arrived = () => isBlank(page.url()) && resolve();
+      arrived();
+      page.on('framenavigated', arrived);
+    }),
+  );
+  let released!: () => void;
+  const imageHeld = new Promise<void>((resolve) => (released = resolve));
+  let blankRequests = 0;
+  // The popup's page is held until the shell has given up waiting for it and made an ordinary window,
+  // whose page comes once the popup has been reported, and whose load waits on an image.
+  await context.route('**/corvane/.shell/blank*', async (route) => {
+    if (++blankRequests === 1) {
+      await fallbackRequest;
+      return route.fallback();
+    }
+    fallbackAsked();
+    await popupReported;
+    await route.fulfill({ contentType: 'text/html', body: '<!doctype html><img src="/held-image.png">' });
+  });
+  await context.route('**/held-image.png', (route) => imageHeld.then(() => route.abort()));
+  try {
+    const opened = await desktop.shell.openWindow();
+    expect(opened).toBeDefined();
+    expect(desktop.shell.mainWindows).toHaveLength(2);
+    await expect.poll(() => opened!.url()).toBe(`${desktop.shell.origin()}/corvane/index`);
+    // The page made in the popup's place is gone: one page a window.
+    await expect.poll(() => context.pages().length).toBe(2);
+    await opened!.close();
+    await expect.poll(() => desktop.shell.mainWindows.length).toBe(1);
+  } finally {
+    released();
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+  }
+});

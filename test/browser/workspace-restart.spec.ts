@@ -21,6 +21,17 @@ async function restartGateway(): Promise<void> {
   gateway = await startWorkspaceGateway({ port, dataDir });
 }
 
+/**
+ * Restarts the gateway with the page's clock (installed before its load) standing still meanwhile, so that
+ * its channels try again only once the new one listens: on a loaded machine a slow start would otherwise
+ * run out the reload countdown.
+ */
+async function restartGatewayUnder(page: import('@playwright/test').Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await restartGateway();
+  await page.clock.resume();
+}
+
 async function logInAgain(page: import('@playwright/test').Page): Promise<void> {
   await page.locator('#normal-uname input').fill(gateway.testUser.user);
   await page.locator('#normal-pword input').fill(gateway.testUser.password);
@@ -45,11 +56,7 @@ test('after a gateway restart the open workspace shows the login dialog once; th
   });
   const order = await tabNames(page);
 
-  // The page's clock stands still while the gateway is down, so that its channels try again only once the
-  // new one listens: on a loaded machine a slow start would otherwise run out the reload countdown.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await restartGateway();
-  await page.clock.resume();
+  await restartGatewayUnder(page);
   const dialog = page.locator('qz-dialog');
   await expect(dialog.locator('h3')).toHaveText('Login');
   await expect(dialog).toHaveCount(1);
@@ -80,6 +87,7 @@ test("a workspace left open across a restart with the last run's key says where 
 }) => {
   resetScriptFolder(gateway, { 'A.sql': 'select 1;' });
   await logInTo(context, gateway);
+  await page.clock.install();
   await page.goto(workspaceUrl(gateway));
   await expect.poll(() => tabNames(page)).toHaveLength(1);
   let loads = 0;
@@ -89,7 +97,7 @@ test("a workspace left open across a restart with the last run's key says where 
     localStorage.setItem('corvane_key', '1'.repeat(64));
     window.marker = 'before the restart';
   });
-  await restartGateway();
+  await restartGatewayUnder(page);
   await expect(page.locator('body')).toHaveText('Open the address that Corvane printed when it started.');
   expect(await page.evaluate(() => window.marker)).toBe('before the restart');
   // Nothing reopens: the channels and the reload countdown are stopped.
@@ -113,6 +121,7 @@ test('the tab order survives a restart also when the page leaves by the address 
 }) => {
   resetScriptFolder(gateway, { 'A.sql': 'select 1;', 'B.sql': 'select 2;', 'C.sql': 'select 3;' });
   await logInTo(context, gateway);
+  await page.clock.install();
   await page.goto(workspaceUrl(gateway));
   await expect.poll(() => tabNames(page)).toHaveLength(3);
   const created = await tabNames(page);
@@ -125,7 +134,7 @@ test('the tab order survives a restart also when the page leaves by the address 
   });
   const order = await tabNames(page);
   expect(order).not.toEqual(created);
-  await restartGateway();
+  await restartGatewayUnder(page);
   await expect(page.locator('body')).toHaveText('Open the address that Corvane printed when it started.');
 
   await page.goto(`${gateway.origin}/corvane/index.html?corvane_key=${testOwnerKey}`);

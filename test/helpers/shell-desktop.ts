@@ -13,6 +13,7 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { checkoutResources } from '../../shell/gateway-process';
 import { ChromiumPlatform } from '../../shell/platform/chromium-platform';
@@ -70,9 +71,16 @@ export async function startChromiumShell(
     bridgeScript: resources.bridgeScript,
   });
   const updateConsole: string[] = [];
+  const began = Date.now();
+  const steps: string[] = [];
+  const step = (text: string) => steps.push(`${Date.now() - began} ms: ${text}`);
+  const whenReady = platform.whenReady.bind(platform);
+  platform.whenReady = () => whenReady().then(() => void step('browser driver loaded'));
   const createWindow = platform.createWindow.bind(platform);
   platform.createWindow = async (windowOptions, events) => {
+    step(`${windowOptions.role} window asked`);
     const window = await createWindow(windowOptions, events);
+    step(`${windowOptions.role} window made`);
     if (window.role === 'update')
       pageOf(window)!.on('console', (message) => updateConsole.push(message.text()));
     return window;
@@ -96,16 +104,20 @@ export async function startChromiumShell(
     opened: () => (existsSync(openerLog) ? readFileSync(openerLog, 'utf8').trim().split('\n') : []),
     page: (window) => pageOf(window)!,
     async firstMainWindow() {
-      // Where the start stood: the shell's lines, its windows and the gateway's log.
+      // Where the start stood: its steps, the shell's windows and lines, and the gateway's log.
+      step('first main window awaited');
       const startState = () => [
-        ...lines,
+        ...steps,
         `main windows: ${shell.mainWindows.map((window) => window.url()).join(', ') || 'none'}`,
         `update window: ${shell.globalUpdateWindow?.url() ?? 'none'}`,
         ...updateConsole.map((text) => `update page: ${text}`),
+        ...lines,
         'gateway log:',
         existsSync(shell.paths.gatewayLogFile) ? readFileSync(shell.paths.gatewayLogFile, 'utf8') : '(none)',
       ];
-      const deadline = Date.now() + 20_000;
+      // A loaded machine can take long to start a browser: the wait ends early enough in the test's time
+      // to say where the start stood.
+      const deadline = Date.now() + Math.max(20_000, Math.min(60_000, test.info().timeout - 10_000));
       const loaded = () => {
         const url = shell.mainWindows[0]?.url() ?? 'about:blank';
         return url !== 'about:blank' && !url.includes('/corvane/.shell/');
