@@ -380,6 +380,21 @@ describe('port', () => {
     }
   });
 
+  // The draw that gives 4045, a port browsers refuse to load pages from.
+  const refusedDraw = (4045 - 1024 + 0.5) / 2 ** 32;
+  it.each([
+    ['a drawn port', undefined, [refusedDraw, 0.25]],
+    ['the saved port', '6000', [0.25]],
+  ])('%s that browsers refuse is passed over for a new draw', async (_which, saved, draws) => {
+    expect(drawPort(() => refusedDraw)).toBe(4045);
+    const home = makeHome();
+    mkdirSync(path.join(home, '.corvane'));
+    if (saved !== undefined) writeFileSync(path.join(home, '.corvane', 'corvane_port'), saved);
+    const t = started({ home, random: () => draws.shift() ?? Math.random() });
+    await t.shell.start();
+    expect(t.shell.int_corvane_port).toBe(drawPort(() => 0.25));
+  });
+
   it.each(['', 'abc', '80', '70000', '8080\n8081', '12.5'])(
     'a garbled port file (%j) draws a new port',
     async (text) => {
