@@ -123,7 +123,11 @@ function geometry(grid: GridElement): Geometry {
     kept?.watcher ??
     new MutationObserver((records) => {
       const current = geometries.get(grid);
-      if (current && changesTables(records)) current.stale = true;
+      if (!current || !changesTables(records)) return;
+      current.stale = true;
+      // The rows looked up may have left the tables: they are not held until the next look.
+      current.rowCells.clear();
+      current.selectors.clear();
     });
   if (!kept) {
     for (const scope of [grid.scrollContainer, grid.headerContainer]) {
