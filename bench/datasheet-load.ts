@@ -13,12 +13,13 @@
 // the activity view's columns holding as many rows, beside that table's count-only read). Each grid's aims
 // stand beside its anchor, the count-only read: no frame over 100 ms while loading or scrolling to the end,
 // loaded (every record received and the view drawn) within 3x the read. `BENCH_ROUNDS` rounds (default 3) take the kinds in turns; the
-// figures are medians.
+// figures are medians. `BENCH_TRACE_FRAMES=1` traces each scroll and prints what its longest frame holds.
 //
 //   npm run build && node bench/run.mjs datasheet-load
 import { chromium, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { loggedInContext, startBenchGateway, startBenchPostgres, webRootWithPages } from './bench-servers';
+import { FRAME_MARK, printLongestFrame } from './longest-frame';
 import { median } from './rounds';
 import { findChromium } from '../test/helpers/chromium';
 
@@ -27,6 +28,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SCROLL_STEP = 2000;
 const FRAME_AIM_MS = 100;
 const READ_AIM = 3;
+const TRACE_FRAMES = process.env.BENCH_TRACE_FRAMES === '1';
 const webRoot = webRootWithPages('datasheet');
 const postgres = await startBenchPostgres();
 const gateway = await startBenchGateway(postgres, webRoot);
@@ -188,7 +190,7 @@ const PAGE_LOAD = `async ({ start, loaded }) => {
 
 // Runs in the page after a grid's load: scrolls it to the end, `step` pixels a frame, by `advance` (a
 // function body of `step` that moves the grid on and returns true once it stood at the end).
-const PAGE_SCROLL = `async ({ step, advance: advanceScript }) => {
+const PAGE_SCROLL = `async ({ step, advance: advanceScript, mark }) => {
   const advance = new Function('step', advanceScript);
   const begun = performance.now();
   let last = begun;
@@ -197,6 +199,7 @@ const PAGE_SCROLL = `async ({ step, advance: advanceScript }) => {
   await new Promise((resolve) => {
     const next = () => {
       const now = performance.now();
+      if (mark) performance.mark(mark);
       longestGap = Math.max(longestGap, now - last);
       last = now;
       if (advance(step)) { resolve(); return; }
@@ -342,11 +345,15 @@ async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
   const heap = await cdp.send('Runtime.getHeapUsage');
   await cdp.detach();
   const advance = SCROLL_ADVANCE[kind];
-  const scroll = advance
-    ? ((await page.evaluate(
-        `(${PAGE_SCROLL})(${JSON.stringify({ step: SCROLL_STEP, advance })})`,
-      )) as Figures['scroll'])
-    : undefined;
+  const scrolled = (mark?: string) =>
+    page.evaluate(`(${PAGE_SCROLL})(${JSON.stringify({ step: SCROLL_STEP, advance, mark })})`) as Promise<
+      Figures['scroll']
+    >;
+  const scroll = !advance
+    ? undefined
+    : TRACE_FRAMES
+      ? await printLongestFrame(page, `${kind}, ${rows} rows, scrolled`, () => scrolled(FRAME_MARK))
+      : await scrolled();
   // The first answers carry the names and the first rows; the last one is the end marker.
   const times = result.times.slice(1, -1);
   const tenth = Math.max(Math.floor(times.length / 10), 1);

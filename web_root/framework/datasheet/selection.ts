@@ -14,6 +14,7 @@ import {
   position,
   recordSelector,
 } from './selection-marks';
+import { PositionWalk, type Drawing } from './selection-drawing';
 import { gridTable, isDatasheet, type GridElement } from './state';
 
 type Cell = HTMLTableCellElement;
@@ -36,6 +37,11 @@ interface Geometry {
   rows: SectionRows;
   /** The record selectors looked up so far by row position; null where a made row has none. */
   selectors: Map<number, Element | null>;
+  /**
+   * The cells of the rows looked up so far by row position, null for a row not made: held, so that a drag
+   * step does not look up and wrap again each row of its block.
+   */
+  rowCells: Map<number, Cell[] | null>;
   /** The header cells of the header rows, in document order. */
   headers: Element[];
   selected: Set<Element>;
@@ -78,12 +84,28 @@ function selectorOf(shape: Geometry, index: number): Element | undefined {
   return selector;
 }
 
+// The cells of row index n while its body is made.
+function cellsOf(shape: Geometry, index: number): Cell[] | undefined {
+  let cells = shape.rowCells.get(index);
+  if (cells === undefined) {
+    const row = shape.rows.madeAt(index);
+    shape.rowCells.set(index, (cells = row ? Array.from(row.cells) : null));
+  }
+  return cells ?? undefined;
+}
+
+// The walk of positions to draw over the geometry's rows.
+function walkOf(shape: Geometry): PositionWalk {
+  return new PositionWalk(shape.rows, (index) => cellsOf(shape, index));
+}
+
 function workOutGeometry(grid: GridElement, watcher: MutationObserver): Geometry {
   const rows = rowList(grid);
   const head = gridTable(grid)?.tHead;
   return {
     rows,
     selectors: new Map(),
+    rowCells: new Map(),
     headers: Array.from(head?.rows ?? []).flatMap((row) =>
       Array.from(row.cells).filter((cell) => cell.tagName === 'TH'),
     ),
@@ -101,7 +123,11 @@ function geometry(grid: GridElement): Geometry {
     kept?.watcher ??
     new MutationObserver((records) => {
       const current = geometries.get(grid);
-      if (current && changesTables(records)) current.stale = true;
+      if (!current || !changesTables(records)) return;
+      current.stale = true;
+      // The rows looked up may have left the tables: they are not held until the next look.
+      current.rowCells.clear();
+      current.selectors.clear();
     });
   if (!kept) {
     for (const scope of [grid.scrollContainer, grid.headerContainer]) {
@@ -178,18 +204,6 @@ function applyMarks(
   shape.secondary = secondary;
 }
 
-/** What a selection draws: the cells of made bodies, and the positions of all its cells. */
-interface Drawing {
-  cells: Cell[];
-  /** The first and the last selected cell, in the order of the positions. */
-  ends: [first: () => Cell | undefined, last: () => Cell | undefined];
-  /** The selected cell indexes of each row, by row position. */
-  positions: Map<number, number[]>;
-  rowIndexes: Set<number>;
-  cellIndexes: Set<number>;
-  count: number;
-}
-
 // Adds a cell index to its row's entry.
 function addPosition(positions: Map<number, number[]>, row: number, cell: number): void {
   const cells = positions.get(row);
@@ -256,55 +270,27 @@ export function setSelectedCells(grid: GridElement, value: Iterable<Element> | E
   drawSelection(grid, shape, { cells, ends, positions, rowIndexes, cellIndexes, count });
 }
 
-/** Draws the marks from the saved positions and moves the focus (the restore). */
-export function synchronize(grid: GridElement, endOfLoad = false, bolManualRefresh = false): void {
-  if (grid.savedSelection) {
-    // Each cell drawn stands at its own saved position, so none is saved again.
-    // A position in a stand-in is drawn once its body is made.
-    const shape = geometry(grid);
-    const rows = shape.rows;
-    const width = rows.at(0)?.cells.length ?? 0;
-    const cells: Cell[] = [];
-    const rowIndexes = new Set<number>();
-    const cellIndexes = new Set<number>();
-    const positions = new Map<number, number[]>();
-    // The first and the last position drawn, row and cell: -1 for none.
-    const ends = [-1, -1, -1, -1];
-    let count = 0;
-    // Positions come row by row: the row last looked up is kept, with its cells.
-    let rowAt = -1;
-    let rowCells: HTMLCollectionOf<HTMLTableCellElement> | undefined;
-    for (const saved of grid.savedSelection) {
-      const comma = saved.indexOf(',');
-      const r = Number(saved.slice(0, comma));
-      const c = Number(saved.slice(comma + 1));
-      if (!(r >= 0 && r < rows.length && c >= 0 && c < width)) continue;
-      if (r !== rowAt) {
-        rowAt = r;
-        rowCells = rows.madeAt(r)?.cells;
-      }
-      const cell = rowCells?.[c];
-      if (rowCells && !cell) continue;
-      if (cell) cells.push(cell);
-      const at = ends[0] === -1 ? 0 : 2;
-      ends[at] = r;
-      ends[at + 1] = c;
-      count += 1;
-      rowIndexes.add(r);
-      cellIndexes.add(c);
-      addPosition(positions, r, c);
-    }
-    if (ends[2] === -1) [ends[2], ends[3]] = [ends[0]!, ends[1]!];
-    const end = (r: number, c: number) => () => (r >= 0 ? rows.at(r)?.cells[c] : undefined);
-    const drawnEnds: Drawing['ends'] = [end(ends[0]!, ends[1]!), end(ends[2]!, ends[3]!)];
-    drawSelection(grid, shape, { cells, ends: drawnEnds, positions, rowIndexes, cellIndexes, count });
-  }
+// Moves the focus back after the marks are drawn: to the control that had it, else to the copy control.
+function restoreFocus(grid: GridElement, endOfLoad: boolean, bolManualRefresh: boolean): void {
   const remembered = grid.lastFocusedControl;
   if (remembered instanceof HTMLElement) {
     if (remembered.isConnected) focusOnce(remembered);
   } else if (!isDatasheet(grid) || !endOfLoad || bolManualRefresh) {
     focusCopyControlOnce(grid);
   }
+}
+
+/** Draws the marks from the saved positions and moves the focus (the restore). */
+export function synchronize(grid: GridElement, endOfLoad = false, bolManualRefresh = false): void {
+  if (grid.savedSelection) {
+    // Each cell drawn stands at its own saved position, so none is saved again.
+    // A position in a stand-in is drawn once its body is made.
+    const shape = geometry(grid);
+    const walk = walkOf(shape);
+    for (const saved of grid.savedSelection) walk.addSaved(saved);
+    drawSelection(grid, shape, walk.drawing());
+  }
+  restoreFocus(grid, endOfLoad, bolManualRefresh);
 }
 
 /** The range step: the block from the origin to the current cell added to, or taken from, the gesture's start. */
@@ -314,7 +300,8 @@ export function selectHandler(
   current: Cell,
   mode: 'select' | 'deselect' = 'select',
 ): void {
-  const rows = geometry(grid).rows;
+  const shape = geometry(grid);
+  const rows = shape.rows;
   const width = rows.at(0)?.cells.length ?? 0;
   const [rO, cO, rC, cC] = [
     rowIndexOf(grid, origin),
@@ -329,15 +316,26 @@ export function selectHandler(
   if (rO === 0 && cO === 0 && rC === 0 && cC === 0) [rowRange, cellRange] = [everyRow, everyCell];
   else if (cO === 0) cellRange = everyCell;
   else if (rO === 0) rowRange = everyRow;
+  // Drawn as the saved positions are, in their order: those kept from the gesture's start, then the new.
   const saved = new Set(grid.savedSelectionCopy ?? []);
+  const walk = walkOf(shape);
+  if (mode === 'select') for (const at of saved) walk.addSaved(at);
   for (let r = rowRange[0]; r <= rowRange[1]; r++) {
+    const row = r + ',';
     for (let c = cellRange[0]; c <= cellRange[1]; c++) {
-      if (mode === 'select') saved.add(position(r, c));
-      else saved.delete(position(r, c));
+      const at = row + c;
+      if (mode === 'deselect') {
+        saved.delete(at);
+        continue;
+      }
+      const size = saved.size;
+      if (saved.add(at).size > size) walk.add(r, c);
     }
   }
+  if (mode === 'deselect') for (const at of saved) walk.addSaved(at);
   grid.savedSelection = saved;
-  synchronize(grid);
+  drawSelection(grid, shape, walk.drawing());
+  restoreFocus(grid, false, false);
 }
 
 /** Empties the selection and the gesture fields; the marks go and the selection event is raised once. */

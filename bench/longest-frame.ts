@@ -1,0 +1,92 @@
+// What the longest frame of a stretch of frames holds, from a trace of the page: the stretch marks each
+// frame with `performance.mark(FRAME_MARK)`, and the main thread's work of 2 ms or more between the two
+// marks furthest apart is printed (tasks, style, layout, paint, the collector's pauses).
+import type { Page } from '@playwright/test';
+
+export const FRAME_MARK = 'bench-frame';
+
+const CATEGORIES = 'devtools.timeline,v8,disabled-by-default-v8.gc,blink.user_timing';
+const SHOWN = new Set([
+  'FireAnimationFrame',
+  'EventDispatch',
+  'FunctionCall',
+  'ParseHTML',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'MinorGC',
+  'MajorGC',
+  'V8.GCIncrementalMarkingStart',
+  'V8.GCIncrementalMarking',
+  'V8.GC_MC_MARK_EMBEDDER_TRACING',
+]);
+const LEAST_US = 2000;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: {
+    data?: Record<string, unknown>;
+    type?: string;
+    elementCount?: number;
+    beginData?: { dirtyObjects?: number; totalObjects?: number };
+  };
+}
+
+// The event's own words: what fired, what was laid out, which collection.
+function detail(event: TraceEvent): string {
+  const data = event.args?.data ?? {};
+  if (event.name === 'EventDispatch') return String(data.type ?? '');
+  if (event.name === 'FunctionCall') {
+    const file = String(data.url ?? '')
+      .split('/')
+      .pop();
+    return `${String(data.functionName || '(anonymous)')} ${file}:${String(data.lineNumber)}`;
+  }
+  if (event.name === 'UpdateLayoutTree') return `${String(event.args?.elementCount ?? '?')} elements`;
+  if (event.name === 'Layout') {
+    const objects = event.args?.beginData;
+    return `${String(objects?.dirtyObjects ?? '?')} of ${String(objects?.totalObjects ?? '?')} objects`;
+  }
+  if (event.name === 'MajorGC' || event.name === 'MinorGC') return String(event.args?.type ?? '');
+  return '';
+}
+
+/** Runs the stretch with the page traced, and prints the longest frame between its marks. */
+export async function printLongestFrame<T>(page: Page, label: string, stretch: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
+  const result = await stretch();
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const marks = events.filter((event) => event.name === FRAME_MARK).sort((a, b) => a.ts - b.ts);
+  if (marks.length < 2) return result;
+  let at = 1;
+  for (let index = 2; index < marks.length; index++)
+    if (marks[index]!.ts - marks[index - 1]!.ts > marks[at]!.ts - marks[at - 1]!.ts) at = index;
+  const from = marks[at - 1]!.ts;
+  const to = marks[at]!.ts;
+  const main = marks[0]!.tid;
+  console.log(
+    `  ${label}: longest frame ${((to - from) / 1000).toFixed(1)} ms, frame ${at} of ${marks.length - 1}`,
+  );
+  const inside = events
+    .filter((event) => event.ph === 'X' && event.tid === main && event.ts >= from && event.ts < to)
+    .filter((event) => SHOWN.has(event.name) && (event.dur ?? 0) >= LEAST_US)
+    .sort((a, b) => a.ts - b.ts);
+  for (const event of inside) {
+    const start = ((event.ts - from) / 1000).toFixed(1).padStart(7);
+    const length = (event.dur! / 1000).toFixed(1).padStart(6);
+    console.log(`    at ${start} ms for ${length} ms  ${event.name} ${detail(event)}`.trimEnd());
+  }
+  return result;
+}
