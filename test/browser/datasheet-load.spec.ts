@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '../helpers/browser-test';
 import { databaseRows, databaseSql, logIn, openGatewayPage, useClientGateway } from './gateway-page';
 import { copiedText } from './grid-copy';
+import { holdSelects } from './select-hold';
 import { typeIntoProbe } from './typing-probe';
 
 test.describe.configure({ mode: 'default' });
@@ -245,6 +246,10 @@ test('a load the server fails part-way keeps its rows and says in the HUD they a
 
 for (const tag of ['qz-datasheet', 'qz-datagrid']) {
   test(`${tag}: rows show and keys reach the page while a large load fills`, async ({ page }) => {
+    const hold = await holdSelects(page);
+    await page.reload();
+    // Held after its first frames, so that it still fills while the keys are typed on any machine.
+    await hold.holdNextAfter(20);
     await mount(
       page,
       `src="${schema}.many" schema="${schema}" object="many" ord="id" pk="id"`,
@@ -263,6 +268,7 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
     );
     expect(during.typed).toBe('abc');
     expect(during.figure).toBeLessThan(60000);
+    await hold.release();
     // The insert row is the datagrid's last row, and comes once every row has joined.
     if (tag === 'qz-datagrid') await page.locator('#grid tr.insert-record').waitFor({ state: 'attached' });
     else await loaded(page);
