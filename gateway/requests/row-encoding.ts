@@ -60,7 +60,18 @@ export function writeDataRow(source: Buffer, start: number, target: Buffer, at: 
     const fieldEnd = from + length;
     let high = false;
     while (from < fieldEnd) {
-      // Four bytes at a time while none of them needs a look of its own.
+      // Eight or four bytes at a time while none of them needs a look of its own.
+      if (from + 8 <= fieldEnd) {
+        const first = from4.getInt32(from, true);
+        const second = from4.getInt32(from + 4, true);
+        if (plainWord(first) && plainWord(second)) {
+          to4.setInt32(out, first, true);
+          to4.setInt32(out + 4, second, true);
+          from += 8;
+          out += 8;
+          continue;
+        }
+      }
       if (from + 4 <= fieldEnd) {
         const word = from4.getInt32(from, true);
         if (plainWord(word)) {
