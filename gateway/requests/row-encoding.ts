@@ -147,6 +147,7 @@ export interface RowSize {
  * (then only its text values give the row).
  */
 export function measureDataRow(source: Buffer, start: number, size: RowSize): boolean {
+  const from4 = words(source);
   const count = source.readInt16BE(start);
   let from = start + 2;
   let units = Math.max(count - 1, 0);
@@ -162,7 +163,13 @@ export function measureDataRow(source: Buffer, start: number, size: RowSize): bo
     const fieldEnd = from + length;
     let high = false;
     bytes += length;
-    for (let at = from; at < fieldEnd; at++) {
+    let at = from;
+    // A word that `writeDataRow` writes as it stands is four units.
+    while (at + 4 <= fieldEnd && plainWord(from4.getInt32(at, true))) {
+      units += 4;
+      at += 4;
+    }
+    for (; at < fieldEnd; at++) {
       const byte = source[at]!;
       const escape = byteEscapes[byte]!;
       if (escape === 0) units++;
