@@ -7,8 +7,11 @@
 // "COPY (SELECT ...) TO STDOUT"` to /dev/null) and the server's own output of the SELECT (its messages
 // read off a socket and dropped unparsed, server-output.ts). For each: the median of the rounds; the
 // gateway's ratios beside their aims (at or under `pg` on every shape, within 1.15x the COPY floor on
-// narrow rows) and to the server's output; the gateway's peak resident memory over the rounds and its
-// resident memory once idle again, per row count (aim: flat with the row count).
+// narrow rows) and to the server's output; the gateway's first step (until its row count is sent: the
+// statement run and its rows spooled, before any of them goes out); what the gateway and `pg` each take
+// beyond the server's output (their medians less its median); the median of the gateway's processor time
+// per read (user and system); the gateway's peak resident memory over the rounds and its resident memory
+// once idle again, per row count (aim: flat with the row count).
 //
 //   node bench/run.mjs gateway-rows [rounds, default 5]
 // BENCH_SHAPES=narrow,mixed,wide chooses the shapes (default all three).
@@ -19,6 +22,7 @@ import pg from 'pg';
 import { startGateway, type StartedGateway } from '../test/helpers/gateway';
 import { ChannelClient } from '../test/helpers/gateway-client';
 import { startBenchPostgres } from './bench-servers';
+import { cpuMs } from './process-time';
 import { readRawRows } from './raw-reads';
 import { median, roundList } from './rounds';
 import { ServerOutput } from './server-output';
@@ -112,8 +116,16 @@ try {
   );
   console.log(`time: the median of ${RUNS} rounds, ms; memory: the gateway's resident memory, MiB`);
   for (const shape of shapes) {
+    const firstSteps: number[] = [];
+    const processorTimes: number[] = [];
+    const throughGateway = async (rows: number) => {
+      const before = cpuMs(gateway.pid);
+      const ms = await readRawRows(channel, query(shape, rows), rows, (step) => firstSteps.push(step));
+      processorTimes.push(cpuMs(gateway.pid) - before);
+      return ms;
+    };
     const runs: [string, (rows: number) => Promise<number>][] = [
-      ['gateway', (rows) => readRawRows(channel, query(shape, rows), rows)],
+      ['gateway', throughGateway],
       ['node pg', (rows) => throughPg(query(shape, rows), rows)],
       ['psql -At', (rows) => throughPsql([query(shape, rows)])],
       ['COPY', (rows) => throughPsql([`COPY (${query(shape, rows)}) TO STDOUT`])],
@@ -123,13 +135,15 @@ try {
     for (const [, run] of runs) await run(1000);
     console.log(`\n${shape.name}: ${shape.columns.length} columns`);
     console.log(
-      '     rows  gateway  node pg  psql -At     COPY   server  gw/pg (aim <= 1)  gw/COPY' +
+      '     rows  gateway  1st step  node pg  psql -At     COPY   server  gw/pg (aim <= 1)  gw/COPY' +
         (shape.name === 'narrow' ? ` (aim <= ${NARROW_COPY_AIM})` : '') +
-        '  gw/server  peak  idle',
+        '  gw/server  gw-server  pg-server  gw cpu  peak  idle',
     );
     const rounds: string[] = [];
     for (const rows of shape.sizes) {
       const times = new Map<string, number[]>(runs.map(([label]) => [label, []]));
+      firstSteps.length = 0;
+      processorTimes.length = 0;
       gateway.resetPeakMemory();
       for (let round = 0; round < RUNS; round++) {
         for (let i = 0; i < runs.length; i++) {
@@ -144,6 +158,7 @@ try {
         [
           cell(String(rows), 9),
           cell(gw!.toFixed(0), 9),
+          cell(median(firstSteps).toFixed(0), 10),
           cell(viaPg!.toFixed(0), 9),
           cell(viaPsql!.toFixed(0), 10),
           cell(copy!.toFixed(0), 9),
@@ -151,12 +166,16 @@ try {
           cell((gw! / viaPg!).toFixed(2), 18),
           cell((gw! / copy!).toFixed(2), shape.name === 'narrow' ? 21 : 9),
           cell((gw! / server!).toFixed(2), 11),
+          cell((gw! - server!).toFixed(0), 11),
+          cell((viaPg! - server!).toFixed(0), 11),
+          cell(median(processorTimes).toFixed(0), 8),
           cell(mb(peak), 6),
           cell(mb(idle), 6),
         ].join(''),
       );
       rounds.push(
-        `  ${rows} rows: ${runs.map(([label]) => `${label} ${roundList(times.get(label)!)}`).join('; ')}`,
+        `  ${rows} rows: ${runs.map(([label]) => `${label} ${roundList(times.get(label)!)}`).join('; ')}; ` +
+          `gateway's first step ${roundList(firstSteps)}; gateway's processor time ${roundList(processorTimes)}`,
       );
     }
     console.log(`rounds (load average now ${load()}):\n${rounds.join('\n')}`);

@@ -13,12 +13,13 @@
 // BENCH_PAGE=0 leaves the SQL tab out (no build needed).
 import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { findChromium } from '../test/helpers/chromium';
 import { ChannelClient } from '../test/helpers/gateway-client';
 import { builtWebRoot, loggedInContext, startBenchGateway, startBenchPostgres } from './bench-servers';
 import { openSqlTab, runSqlTab } from './sql-tab-run';
 import { bareReadSource, readRawRows } from './raw-reads';
+import { cpuMs } from './process-time';
 import { fixtureWebRoot } from '../test/helpers/gateway';
 
 const ROUNDS = Number(process.argv[2] ?? 7);
@@ -148,14 +149,6 @@ async function inSqlTab(context: BrowserContext): Promise<number> {
 
 async function heapUsed(devtools: CDPSession): Promise<number> {
   return (await devtools.send('Runtime.getHeapUsage')).usedSize;
-}
-
-// The processor time a process has taken so far, ms (Linux: utime and stime of /proc/<pid>/stat, in
-// ticks of 10 ms).
-function cpuMs(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
 function throughPsql(commands: string[]): Promise<number> {

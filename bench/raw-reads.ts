@@ -2,8 +2,17 @@
 // own floor, a bare WebSocket of the page that only confirms each numbered frame.
 import type { ChannelClient } from '../test/helpers/gateway-client';
 
-/** Sends `RAW` with `sql`, confirms every frame and returns the ms to "TRANSACTION COMPLETED". */
-export async function readRawRows(channel: ChannelClient, sql: string, expected: number): Promise<number> {
+/**
+ * Sends `RAW` with `sql`, confirms every frame and returns the ms to "TRANSACTION COMPLETED"; `rowCountAt`,
+ * when given, takes the ms to the row count (the gateway's first step: the statement run and its rows
+ * spooled).
+ */
+export async function readRawRows(
+  channel: ChannelClient,
+  sql: string,
+  expected: number,
+  rowCountAt?: (ms: number) => void,
+): Promise<number> {
   const started = performance.now();
   const id = channel.nextId();
   let rows = 0;
@@ -13,6 +22,7 @@ export async function readRawRows(channel: ChannelClient, sql: string, expected:
     if (answer.text === '\\.') inRows = false;
     else if (inRows) rows += countLines(answer.text);
     else if (answer.text.startsWith('COLUMNS\n')) inRows = true;
+    else if (answer.text.startsWith('ROWS\t')) rowCountAt?.(performance.now() - started);
   });
   channel.send(id, `RAW\n${sql};`);
   const answers = await channel.wait(id);

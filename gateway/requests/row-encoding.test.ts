@@ -60,6 +60,18 @@ describe('writeDataRow', () => {
   });
 });
 
+/** Expects `measureDataRow` to give the units and bytes of the encoded text values, or false for bytes not UTF-8. */
+function expectMeasured(fields: (Buffer | null)[], offset: number, what: string): void {
+  const { source, start } = dataRow(fields, offset);
+  const size: RowSize = { units: -1, bytes: -1 };
+  const valid = fields.every((field) => field === null || isUtf8(field));
+  expect(measureDataRow(source, start, size), what).toBe(valid);
+  if (valid) {
+    const row = encodeRow(dataRowValues(source, start));
+    expect(size, what).toEqual({ units: row.length, bytes: Buffer.byteLength(row) });
+  }
+}
+
 describe('measureDataRow', () => {
   test.each(odd)(
     'a %s: the units and bytes of the encoded text values, or false for bytes not UTF-8',
@@ -69,16 +81,18 @@ describe('measureDataRow', () => {
         [Buffer.from('ab'), bytes, null, Buffer.from('c\\d')],
         [null, bytes, bytes],
       ]) {
-        const { source, start } = dataRow(fields, 3);
-        const size: RowSize = { units: -1, bytes: -1 };
-        const values = dataRowValues(source, start);
-        const valid = fields.every((field) => field === null || isUtf8(field));
-        expect(measureDataRow(source, start, size)).toBe(valid);
-        if (valid) {
-          const row = encodeRow(values);
-          expect(size).toEqual({ units: row.length, bytes: Buffer.byteLength(row) });
-        }
+        expectMeasured(fields, 3, fields.length + ' fields');
       }
     },
   );
+
+  test.each(odd)('a %s at every place of fields up to 20 bytes', (_name, bytes) => {
+    for (let length = 0; length <= 20; length++) {
+      for (let place = 0; place <= length; place++) {
+        const plain = Buffer.from('abcdefghijklmnopqrstu'.slice(0, length));
+        const field = Buffer.concat([plain.subarray(0, place), bytes, plain.subarray(place)]);
+        expectMeasured([Buffer.from('x'), field, null, field], place % 5, `${length} bytes, at ${place}`);
+      }
+    }
+  });
 });

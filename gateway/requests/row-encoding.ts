@@ -60,7 +60,18 @@ export function writeDataRow(source: Buffer, start: number, target: Buffer, at: 
     const fieldEnd = from + length;
     let high = false;
     while (from < fieldEnd) {
-      // Four bytes at a time while none of them needs a look of its own.
+      // Eight or four bytes at a time while none of them needs a look of its own.
+      if (from + 8 <= fieldEnd) {
+        const first = from4.getInt32(from, true);
+        const second = from4.getInt32(from + 4, true);
+        if (plainWord(first) && plainWord(second)) {
+          to4.setInt32(out, first, true);
+          to4.setInt32(out + 4, second, true);
+          from += 8;
+          out += 8;
+          continue;
+        }
+      }
       if (from + 4 <= fieldEnd) {
         const word = from4.getInt32(from, true);
         if (plainWord(word)) {
@@ -136,6 +147,7 @@ export interface RowSize {
  * (then only its text values give the row).
  */
 export function measureDataRow(source: Buffer, start: number, size: RowSize): boolean {
+  const from4 = words(source);
   const count = source.readInt16BE(start);
   let from = start + 2;
   let units = Math.max(count - 1, 0);
@@ -151,7 +163,13 @@ export function measureDataRow(source: Buffer, start: number, size: RowSize): bo
     const fieldEnd = from + length;
     let high = false;
     bytes += length;
-    for (let at = from; at < fieldEnd; at++) {
+    let at = from;
+    // A word that `writeDataRow` writes as it stands is four units.
+    while (at + 4 <= fieldEnd && plainWord(from4.getInt32(at, true))) {
+      units += 4;
+      at += 4;
+    }
+    for (; at < fieldEnd; at++) {
       const byte = source[at]!;
       const escape = byteEscapes[byte]!;
       if (escape === 0) units++;
