@@ -182,7 +182,8 @@ test('a change made meanwhile by another client is refused; two quick changes qu
     window.beforeUpdates = 0;
     g.addEventListener('before_update', () => window.beforeUpdates++);
   });
-  await page.evaluate(() => {
+  // Read at once after both changes: the first's save may end before a later read.
+  const queued = await page.evaluate(() => {
     for (const [row, text] of [
       [3, 'four'],
       [4, 'five'],
@@ -192,10 +193,9 @@ test('a change made meanwhile by another client is refused; two quick changes qu
       input.value = text;
       input.dispatchEvent(new Event('change', { bubbles: true }));
     }
+    return (document.getElementById('g') as any).internalData.updateQueue.length;
   });
-  expect(
-    await page.evaluate(() => (document.getElementById('g') as any).internalData.updateQueue.length),
-  ).toBe(1);
+  expect(queued).toBe(1);
   await settled(page);
   expect(await page.evaluate(() => window.beforeUpdates)).toBe(5);
   expect(
