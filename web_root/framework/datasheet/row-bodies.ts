@@ -47,6 +47,11 @@ interface TableBodies extends RowMaking {
   /** The wanted stand-ins in view. */
   shown: Set<HTMLTableSectionElement>;
   frameAsked: boolean;
+  /** The scrolling box's scroll top at the last look, and whether it last moved down. */
+  scrollTop: number;
+  down: boolean;
+  /** The last frame at whose look a body came into view. */
+  enteringAt: number | undefined;
 }
 
 /** The records of a body that began as a stand-in, and whether its rows are made. */
@@ -56,6 +61,8 @@ interface BodyRecords {
   made: boolean;
   /** A made body was beyond the far margins at the last look. */
   far: boolean;
+  /** The frame at whose look a made body first stood in view since it was made. */
+  seenAt: number | undefined;
 }
 
 /** How far beyond the scrolling box's edges a body counts as near, in box heights each way. */
@@ -80,6 +87,9 @@ export function setRowMaker(table: HTMLTableElement, making: RowMaking): void {
     wanted: new Set(),
     shown: new Set(),
     frameAsked: false,
+    scrollTop: 0,
+    down: true,
+    enteringAt: undefined,
   });
 }
 
@@ -99,13 +109,23 @@ export function bodyRowCount(body: HTMLTableSectionElement): number {
   return records && !records.made ? records.end - records.first : body.rows.length;
 }
 
+// The time of the frame being drawn, the same at each look and callback of that frame.
+function frameTime(): number {
+  return Number(document.timeline?.currentTime ?? performance.now());
+}
+
 function makeWanted(table: HTMLTableElement, state: TableBodies): void {
   state.frameAsked = false;
-  let made = 0;
+  // A scroll since the look, by a script of this frame, is drawn in this frame: looked at first.
+  if (table.parentElement && table.parentElement.scrollTop !== state.scrollTop) lookNear(table, state);
+  const now = frameTime();
+  let made = state.enteringAt === now ? 1 : 0;
   for (const body of state.wanted) {
     if (made > 0 && !state.shown.has(body)) break;
     if (body.parentElement === table) {
       makeBody(body);
+      // A body made in view comes into view in this frame.
+      if (state.shown.has(body)) bodies.get(body)!.seenAt = now;
       made += 1;
     }
     state.wanted.delete(body);
@@ -128,13 +148,14 @@ function firstBelow(all: HTMLCollectionOf<HTMLTableSectionElement>, top: number)
   return low;
 }
 
-// The made bodies that went beyond the far margins of the view since the last look, with their heights: a
-// body that stays far is not looked at again until it comes near. Only places are read, so that the look
-// lays out the table once, before any body goes.
+// The made bodies that went beyond the far margins of the view since the last look, with their heights,
+// but for `ahead`: a body that stays far is not looked at again until it comes near. Only places are read,
+// so that the look lays out the table once, before any body goes.
 function newlyFar(
   table: HTMLTableElement,
   state: TableBodies,
   view: DOMRect,
+  ahead: HTMLTableSectionElement | undefined,
 ): Map<HTMLTableSectionElement, number> {
   const top = view.top - FAR_BOXES * view.height;
   const bottom = view.bottom + FAR_BOXES * view.height;
@@ -145,6 +166,7 @@ function newlyFar(
       state.madeBodies.delete(body);
       continue;
     }
+    if (body === ahead) continue;
     const place = body.getBoundingClientRect();
     if (place.height === 0) continue;
     const beyond = place.bottom < top || place.top > bottom;
@@ -154,38 +176,57 @@ function newlyFar(
   return far;
 }
 
-// The stand-ins near the scrolling box's view are the ones wanted, and the made bodies far from it go; a box
-// not shown has none and lets none go. A table whose stand-ins joined while it was hidden is measured
-// first, once its box is shown.
+// The stand-ins near the scrolling box's view are the ones wanted, then the body just beyond them in the
+// direction of the last scroll, and the made bodies far from it go; a box not shown has none and lets none
+// go. In a frame where a body comes into view (a stand-in made now, or a body made ahead), which lays that
+// body out, only the stand-ins in view are made and none goes: the others wait for the next frame. A table
+// whose stand-ins joined while it was hidden is measured first, once its box is shown.
 function lookNear(table: HTMLTableElement, state: TableBodies): void {
   state.lookAsked = false;
   const box = table.parentElement;
   if (!box || tables.get(table) !== state) return;
   if (state.rowHeight === 0 && box.getClientRects().length > 0) state.measure?.();
+  if (box.scrollTop !== state.scrollTop) {
+    state.down = box.scrollTop > state.scrollTop;
+    state.scrollTop = box.scrollTop;
+  }
   const view = box.getBoundingClientRect();
   state.wanted.clear();
   state.shown.clear();
   if (view.height > 0) {
+    const now = frameTime();
     const top = view.top - NEAR_BOXES * view.height;
     const bottom = view.bottom + NEAR_BOXES * view.height;
     const all = table.tBodies;
     const near: { body: HTMLTableSectionElement; distance: number }[] = [];
-    for (let index = firstBelow(all, top); index < all.length; index++) {
+    const first = firstBelow(all, top);
+    let index = first;
+    for (; index < all.length; index++) {
       const body = all[index]!;
       const place = body.getBoundingClientRect();
       if (place.top >= bottom) break;
-      if (!isStandIn(body)) continue;
-      if (place.bottom > view.top && place.top < view.bottom) state.shown.add(body);
+      const records = bodies.get(body);
+      if (!records) continue;
+      const inView = place.bottom > view.top && place.top < view.bottom;
+      if (records.made) {
+        if (inView) records.seenAt ??= now;
+        if (records.seenAt === now) state.enteringAt = now;
+      } else if (inView) state.shown.add(body);
       else {
         const distance = place.top >= view.bottom ? place.top - view.bottom : view.top - place.bottom;
         near.push({ body, distance });
       }
     }
-    // Those in view first, then the others, nearest first.
+    if (state.shown.size > 0) state.enteringAt = now;
+    // Those in view first, then the others, nearest first, then the one ahead.
     near.sort((one, other) => one.distance - other.distance);
     for (const body of state.shown) state.wanted.add(body);
     for (const { body } of near) state.wanted.add(body);
-    for (const [body, height] of newlyFar(table, state, view)) letGo(table, state, body, height);
+    const ahead = state.down ? all[index] : all[first - 1];
+    if (ahead && isStandIn(ahead)) state.wanted.add(ahead);
+    // A frame that lays out a body coming into view asks the next, which lets the far ones go.
+    if (state.enteringAt === now) askFrame(table, state, true);
+    else for (const [body, height] of newlyFar(table, state, view, ahead)) letGo(table, state, body, height);
   }
   askFrame(table, state);
 }
@@ -196,8 +237,8 @@ function askLook(table: HTMLTableElement, state: TableBodies): void {
   requestAnimationFrame(() => lookNear(table, state));
 }
 
-function askFrame(table: HTMLTableElement, state: TableBodies): void {
-  if (state.frameAsked || state.wanted.size === 0) return;
+function askFrame(table: HTMLTableElement, state: TableBodies, always = false): void {
+  if (state.frameAsked || (state.wanted.size === 0 && !always)) return;
   state.frameAsked = true;
   requestAnimationFrame(() => makeWanted(table, state));
 }
@@ -246,7 +287,7 @@ export function standInBody(
   rowHeight: number,
 ): HTMLTableSectionElement {
   const body = document.createElement('tbody');
-  bodies.set(body, { first, end, made: false, far: false });
+  bodies.set(body, { first, end, made: false, far: false, seenAt: undefined });
   const state = tables.get(table);
   if (state) state.rowHeight = rowHeight;
   sizeStandIn(body, (end - first) * rowHeight);
@@ -327,6 +368,7 @@ export function makeBody(body: HTMLTableSectionElement): void {
   if (!records || records.made || !state) return;
   records.made = true;
   records.far = false;
+  records.seenAt = undefined;
   state.wanted.delete(body);
   ownChange(table as HTMLTableElement, () => {
     body.style.removeProperty('height');
