@@ -4,8 +4,10 @@
 // nodes that the page's collector and layout walk. A stand-in's rows are made from the records once it
 // nears the view, or at once when a part of the grid asks for its rows (the selection, the keys, a copy,
 // an insertion: `section-rows.ts`). A frame makes every stand-in in view, whose rows it lays out, or else
-// the one nearest the view: a body made ahead costs its frame the making only, since a body out of view
-// is skipped by layout and paint, and a frame never lays out more bodies than the view shows. The
+// the one nearest the view, the body just beyond the near ones in the direction of the last scroll last:
+// a body made ahead of the view is laid out in the frame that makes it (it is not skipped as other made
+// bodies out of view are), and a frame that brings a body into view makes no other, so that a steady
+// scroll makes and lays out each body in a frame of its own before the one that paints it. The
 // stand-ins near the view are found from the bodies' places, in order, at each scroll, resize of the
 // scrolling box and join: an observer of every stand-in would have the browser work out a thousand
 // intersections at every frame of a scroll. At the same looks, a made body found far from the view
@@ -70,6 +72,7 @@ const NEAR_BOXES = 1;
 /** How far beyond the scrolling box's edges a made body must be to go, in box heights each way. */
 const FAR_BOXES = 3;
 const MARKED = '[selected], [selected-secondary]';
+const LAID_AHEAD = 'laid-ahead';
 
 const tables = new WeakMap<HTMLTableElement, TableBodies>();
 const bodies = new WeakMap<HTMLTableSectionElement, BodyRecords>();
@@ -123,7 +126,7 @@ function makeWanted(table: HTMLTableElement, state: TableBodies): void {
   for (const body of state.wanted) {
     if (made > 0 && !state.shown.has(body)) break;
     if (body.parentElement === table) {
-      makeBody(body);
+      makeRows(body, !state.shown.has(body));
       // A body made in view comes into view in this frame.
       if (state.shown.has(body)) bodies.get(body)!.seenAt = now;
       made += 1;
@@ -256,6 +259,7 @@ function letGo(table: HTMLTableElement, state: TableBodies, body: HTMLTableSecti
   if ((focused && body.contains(focused)) || body.querySelector(MARKED) || state.holds?.(body)) return;
   ownChange(table, () => {
     body.replaceChildren();
+    body.classList.remove(LAID_AHEAD);
     sizeStandIn(body, height);
   });
   records.made = false;
@@ -362,6 +366,11 @@ export function standInRows(body: HTMLTableSectionElement): HTMLTableSectionElem
 
 /** Makes the rows of a stand-in body; nothing on a body already made. */
 export function makeBody(body: HTMLTableSectionElement): void {
+  makeRows(body, false);
+}
+
+// A body made ahead of the view is laid out in its making frame, not in the one that brings it into view.
+function makeRows(body: HTMLTableSectionElement, ahead: boolean): void {
   const records = bodies.get(body);
   const table = body.parentElement;
   const state = table instanceof HTMLTableElement ? tables.get(table) : undefined;
@@ -372,6 +381,7 @@ export function makeBody(body: HTMLTableSectionElement): void {
   state.wanted.delete(body);
   ownChange(table as HTMLTableElement, () => {
     body.style.removeProperty('height');
+    if (ahead) body.classList.add(LAID_AHEAD);
     body.appendChild(state.make(records.first, records.end));
     state.numbering?.(body);
     state.made?.(body);
