@@ -477,6 +477,96 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
 }
 
 for (const tag of ['qz-datasheet', 'qz-datagrid']) {
+  test(`${tag}: a scroll makes the body ahead before it comes into view, and no frame that brings a body into view makes another`, async ({
+    page,
+  }) => {
+    await mountLong(page, tag);
+    const passes = await page.evaluate(
+      () =>
+        new Promise<{ clashes: string[]; madeLate: string[]; entered: number }[]>((resolve) => {
+          const box = (document.getElementById('grid') as any).scrollContainer as HTMLElement;
+          const table = box.querySelector('table')!;
+          const bodies = Array.from(table.tBodies);
+          const frameTime = () => Number(document.timeline.currentTime);
+          // The frame at which each body last got its rows.
+          const madeAt = new Map<Element, number>();
+          new MutationObserver((records) => {
+            for (const record of records)
+              if (
+                record.target.nodeName === 'TBODY' &&
+                Array.from(record.addedNodes).some((node) => node.nodeName === 'TR')
+              )
+                madeAt.set(record.target as Element, frameTime());
+          }).observe(table, { childList: true, subtree: true });
+          const inView = () => {
+            const view = box.getBoundingClientRect();
+            return new Set(
+              bodies.filter((body) => {
+                const place = body.getBoundingClientRect();
+                return place.bottom > view.top && place.top < view.bottom;
+              }),
+            );
+          };
+          // A third of a body a frame: each body stands in view for frames enough to make the next ahead.
+          const step = bodies[1]!.getBoundingClientRect().height / 3;
+          const frames: { at: number; shown: Set<HTMLTableSectionElement> }[] = [];
+          // Heard after the grid's look at the scroll, in the frame that draws it.
+          box.addEventListener('scroll', () => frames.push({ at: frameTime(), shown: inView() }));
+          const results: { clashes: string[]; madeLate: string[]; entered: number }[] = [];
+          const judge = () => {
+            const clashes: string[] = [];
+            const madeLate: string[] = [];
+            let entered = 0;
+            frames.forEach(({ at, shown }, index) => {
+              const before = index > 0 ? frames[index - 1]!.shown : shown;
+              const coming = [...shown].filter((body) => !before.has(body));
+              entered += coming.length;
+              for (const body of coming)
+                if ((madeAt.get(body) ?? -Infinity) >= at) madeLate.push(`body ${bodies.indexOf(body)}`);
+              const madeOut = bodies.filter((body) => madeAt.get(body) === at && !shown.has(body));
+              if (coming.length > 0 && madeOut.length > 0)
+                clashes.push(`frame ${index}: ${madeOut.map((body) => bodies.indexOf(body)).join(',')}`);
+            });
+            results.push({ clashes, madeLate, entered });
+            frames.length = 0;
+          };
+          const scroll = (down: boolean, then: () => void) => {
+            const next = () => {
+              const end = down
+                ? box.scrollTop + box.clientHeight >= box.scrollHeight - 1
+                : box.scrollTop <= 0;
+              if (end) {
+                // The frames after the last step end their work before the pass is judged.
+                requestAnimationFrame(() =>
+                  requestAnimationFrame(() =>
+                    requestAnimationFrame(() => {
+                      judge();
+                      then();
+                    }),
+                  ),
+                );
+                return;
+              }
+              box.scrollTop += down ? step : -step;
+              later();
+            };
+            // A step between frames, as the wheel scrolls: the frame after it looks at it and draws it.
+            const later = () => requestAnimationFrame(() => setTimeout(next, 0));
+            later();
+          };
+          scroll(true, () => scroll(false, () => resolve(results)));
+        }),
+    );
+    // Down to the end, then back to the top: every body coming into view was made at an earlier frame.
+    for (const { clashes, madeLate, entered } of passes) {
+      expect(entered).toBeGreaterThan(5);
+      expect(clashes).toEqual([]);
+      expect(madeLate).toEqual([]);
+    }
+  });
+}
+
+for (const tag of ['qz-datasheet', 'qz-datagrid']) {
   test(`${tag}: a long grid's box grown with no scroll makes the rows that come near its view`, async ({
     page,
   }) => {

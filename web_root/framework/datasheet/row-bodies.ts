@@ -4,8 +4,10 @@
 // nodes that the page's collector and layout walk. A stand-in's rows are made from the records once it
 // nears the view, or at once when a part of the grid asks for its rows (the selection, the keys, a copy,
 // an insertion: `section-rows.ts`). A frame makes every stand-in in view, whose rows it lays out, or else
-// the one nearest the view: a body made ahead costs its frame the making only, since a body out of view
-// is skipped by layout and paint, and a frame never lays out more bodies than the view shows. The
+// the one nearest the view, the body just beyond the near ones in the direction of the last scroll last:
+// a body made ahead of the view is laid out in the frame that makes it (it is not skipped as other made
+// bodies out of view are), and a frame that brings a body into view makes no other, so that a steady
+// scroll makes and lays out each body in a frame of its own before the one that paints it. The
 // stand-ins near the view are found from the bodies' places, in order, at each scroll, resize of the
 // scrolling box and join: an observer of every stand-in would have the browser work out a thousand
 // intersections at every frame of a scroll. At the same looks, a made body found far from the view
@@ -47,6 +49,11 @@ interface TableBodies extends RowMaking {
   /** The wanted stand-ins in view. */
   shown: Set<HTMLTableSectionElement>;
   frameAsked: boolean;
+  /** The scrolling box's scroll top at the last look, and whether it last moved down. */
+  scrollTop: number;
+  down: boolean;
+  /** The last frame at whose look a body came into view. */
+  enteringAt: number | undefined;
 }
 
 /** The records of a body that began as a stand-in, and whether its rows are made. */
@@ -56,6 +63,8 @@ interface BodyRecords {
   made: boolean;
   /** A made body was beyond the far margins at the last look. */
   far: boolean;
+  /** The frame at whose look a made body first stood in view since it was made. */
+  seenAt: number | undefined;
 }
 
 /** How far beyond the scrolling box's edges a body counts as near, in box heights each way. */
@@ -63,6 +72,7 @@ const NEAR_BOXES = 1;
 /** How far beyond the scrolling box's edges a made body must be to go, in box heights each way. */
 const FAR_BOXES = 3;
 const MARKED = '[selected], [selected-secondary]';
+const LAID_AHEAD = 'laid-ahead';
 
 const tables = new WeakMap<HTMLTableElement, TableBodies>();
 const bodies = new WeakMap<HTMLTableSectionElement, BodyRecords>();
@@ -80,6 +90,9 @@ export function setRowMaker(table: HTMLTableElement, making: RowMaking): void {
     wanted: new Set(),
     shown: new Set(),
     frameAsked: false,
+    scrollTop: 0,
+    down: true,
+    enteringAt: undefined,
   });
 }
 
@@ -99,13 +112,23 @@ export function bodyRowCount(body: HTMLTableSectionElement): number {
   return records && !records.made ? records.end - records.first : body.rows.length;
 }
 
+// The time of the frame being drawn, the same at each look and callback of that frame.
+function frameTime(): number {
+  return Number(document.timeline?.currentTime ?? performance.now());
+}
+
 function makeWanted(table: HTMLTableElement, state: TableBodies): void {
   state.frameAsked = false;
-  let made = 0;
+  // A scroll since the look, by a script of this frame, is drawn in this frame: looked at first.
+  if (table.parentElement && table.parentElement.scrollTop !== state.scrollTop) lookNear(table, state);
+  const now = frameTime();
+  let made = state.enteringAt === now ? 1 : 0;
   for (const body of state.wanted) {
     if (made > 0 && !state.shown.has(body)) break;
     if (body.parentElement === table) {
-      makeBody(body);
+      makeRows(body, !state.shown.has(body));
+      // A body made in view comes into view in this frame.
+      if (state.shown.has(body)) bodies.get(body)!.seenAt = now;
       made += 1;
     }
     state.wanted.delete(body);
@@ -128,13 +151,14 @@ function firstBelow(all: HTMLCollectionOf<HTMLTableSectionElement>, top: number)
   return low;
 }
 
-// The made bodies that went beyond the far margins of the view since the last look, with their heights: a
-// body that stays far is not looked at again until it comes near. Only places are read, so that the look
-// lays out the table once, before any body goes.
+// The made bodies that went beyond the far margins of the view since the last look, with their heights,
+// but for `ahead`: a body that stays far is not looked at again until it comes near. Only places are read,
+// so that the look lays out the table once, before any body goes.
 function newlyFar(
   table: HTMLTableElement,
   state: TableBodies,
   view: DOMRect,
+  ahead: HTMLTableSectionElement | undefined,
 ): Map<HTMLTableSectionElement, number> {
   const top = view.top - FAR_BOXES * view.height;
   const bottom = view.bottom + FAR_BOXES * view.height;
@@ -145,6 +169,7 @@ function newlyFar(
       state.madeBodies.delete(body);
       continue;
     }
+    if (body === ahead) continue;
     const place = body.getBoundingClientRect();
     if (place.height === 0) continue;
     const beyond = place.bottom < top || place.top > bottom;
@@ -154,38 +179,57 @@ function newlyFar(
   return far;
 }
 
-// The stand-ins near the scrolling box's view are the ones wanted, and the made bodies far from it go; a box
-// not shown has none and lets none go. A table whose stand-ins joined while it was hidden is measured
-// first, once its box is shown.
+// The stand-ins near the scrolling box's view are the ones wanted, then the body just beyond them in the
+// direction of the last scroll, and the made bodies far from it go; a box not shown has none and lets none
+// go. In a frame where a body comes into view (a stand-in made now, or a body made ahead), which lays that
+// body out, only the stand-ins in view are made and none goes: the others wait for the next frame. A table
+// whose stand-ins joined while it was hidden is measured first, once its box is shown.
 function lookNear(table: HTMLTableElement, state: TableBodies): void {
   state.lookAsked = false;
   const box = table.parentElement;
   if (!box || tables.get(table) !== state) return;
   if (state.rowHeight === 0 && box.getClientRects().length > 0) state.measure?.();
+  if (box.scrollTop !== state.scrollTop) {
+    state.down = box.scrollTop > state.scrollTop;
+    state.scrollTop = box.scrollTop;
+  }
   const view = box.getBoundingClientRect();
   state.wanted.clear();
   state.shown.clear();
   if (view.height > 0) {
+    const now = frameTime();
     const top = view.top - NEAR_BOXES * view.height;
     const bottom = view.bottom + NEAR_BOXES * view.height;
     const all = table.tBodies;
     const near: { body: HTMLTableSectionElement; distance: number }[] = [];
-    for (let index = firstBelow(all, top); index < all.length; index++) {
+    const first = firstBelow(all, top);
+    let index = first;
+    for (; index < all.length; index++) {
       const body = all[index]!;
       const place = body.getBoundingClientRect();
       if (place.top >= bottom) break;
-      if (!isStandIn(body)) continue;
-      if (place.bottom > view.top && place.top < view.bottom) state.shown.add(body);
+      const records = bodies.get(body);
+      if (!records) continue;
+      const inView = place.bottom > view.top && place.top < view.bottom;
+      if (records.made) {
+        if (inView) records.seenAt ??= now;
+        if (records.seenAt === now) state.enteringAt = now;
+      } else if (inView) state.shown.add(body);
       else {
         const distance = place.top >= view.bottom ? place.top - view.bottom : view.top - place.bottom;
         near.push({ body, distance });
       }
     }
-    // Those in view first, then the others, nearest first.
+    if (state.shown.size > 0) state.enteringAt = now;
+    // Those in view first, then the others, nearest first, then the one ahead.
     near.sort((one, other) => one.distance - other.distance);
     for (const body of state.shown) state.wanted.add(body);
     for (const { body } of near) state.wanted.add(body);
-    for (const [body, height] of newlyFar(table, state, view)) letGo(table, state, body, height);
+    const ahead = state.down ? all[index] : all[first - 1];
+    if (ahead && isStandIn(ahead)) state.wanted.add(ahead);
+    // A frame that lays out a body coming into view asks the next, which lets the far ones go.
+    if (state.enteringAt === now) askFrame(table, state, true);
+    else for (const [body, height] of newlyFar(table, state, view, ahead)) letGo(table, state, body, height);
   }
   askFrame(table, state);
 }
@@ -196,8 +240,8 @@ function askLook(table: HTMLTableElement, state: TableBodies): void {
   requestAnimationFrame(() => lookNear(table, state));
 }
 
-function askFrame(table: HTMLTableElement, state: TableBodies): void {
-  if (state.frameAsked || state.wanted.size === 0) return;
+function askFrame(table: HTMLTableElement, state: TableBodies, always = false): void {
+  if (state.frameAsked || (state.wanted.size === 0 && !always)) return;
   state.frameAsked = true;
   requestAnimationFrame(() => makeWanted(table, state));
 }
@@ -215,6 +259,7 @@ function letGo(table: HTMLTableElement, state: TableBodies, body: HTMLTableSecti
   if ((focused && body.contains(focused)) || body.querySelector(MARKED) || state.holds?.(body)) return;
   ownChange(table, () => {
     body.replaceChildren();
+    body.classList.remove(LAID_AHEAD);
     sizeStandIn(body, height);
   });
   records.made = false;
@@ -246,7 +291,7 @@ export function standInBody(
   rowHeight: number,
 ): HTMLTableSectionElement {
   const body = document.createElement('tbody');
-  bodies.set(body, { first, end, made: false, far: false });
+  bodies.set(body, { first, end, made: false, far: false, seenAt: undefined });
   const state = tables.get(table);
   if (state) state.rowHeight = rowHeight;
   sizeStandIn(body, (end - first) * rowHeight);
@@ -321,15 +366,22 @@ export function standInRows(body: HTMLTableSectionElement): HTMLTableSectionElem
 
 /** Makes the rows of a stand-in body; nothing on a body already made. */
 export function makeBody(body: HTMLTableSectionElement): void {
+  makeRows(body, false);
+}
+
+// A body made ahead of the view is laid out in its making frame, not in the one that brings it into view.
+function makeRows(body: HTMLTableSectionElement, ahead: boolean): void {
   const records = bodies.get(body);
   const table = body.parentElement;
   const state = table instanceof HTMLTableElement ? tables.get(table) : undefined;
   if (!records || records.made || !state) return;
   records.made = true;
   records.far = false;
+  records.seenAt = undefined;
   state.wanted.delete(body);
   ownChange(table as HTMLTableElement, () => {
     body.style.removeProperty('height');
+    if (ahead) body.classList.add(LAID_AHEAD);
     body.appendChild(state.make(records.first, records.end));
     state.numbering?.(body);
     state.made?.(body);
