@@ -24,7 +24,9 @@ test.afterAll(async () => {
 
 test.beforeEach(async ({ context }) => {
   resetScriptFolder(gateway);
-  await gateway.postgres.sql(`TRUNCATE ${table}; INSERT INTO ${table} VALUES (9, 0)`, harnessDatabase);
+  // Rows deleted, not truncated: a truncation writes the table's catalog row, which the harness fixture's
+  // grants on every table of the schema may be writing at the same moment in another worker.
+  await gateway.postgres.sql(`DELETE FROM ${table}; INSERT INTO ${table} VALUES (9, 0)`, harnessDatabase);
   await logInTo(context, gateway);
 });
 
