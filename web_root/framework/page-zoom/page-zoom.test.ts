@@ -159,6 +159,17 @@ describe('the news frame', () => {
     expect(news.style.pointerEvents).toBe('');
   });
 
+  it('is left alone by the press and release of a key without Ctrl/Cmd', () => {
+    document.body.innerHTML = '<iframe id="iframe-news"></iframe>';
+    const news = document.getElementById('iframe-news')!;
+    const writes = new MutationObserver(() => {});
+    writes.observe(news, { attributes: true, attributeFilter: ['style'] });
+    zoomKey(82, {});
+    document.body.dispatchEvent(new KeyboardEvent('keyup', { keyCode: 82, bubbles: true }));
+    expect(writes.takeRecords()).toEqual([]);
+    writes.disconnect();
+  });
+
   it('gives the focus element the focus at start and 10 ms after the news frame took it', () => {
     document.body.innerHTML = '<input id="focus-stealer"><iframe id="iframe-news"></iframe>';
     const stealer = document.getElementById('focus-stealer')!;

@@ -55,10 +55,10 @@ const ZOOM_OUT_KEYS = [109, 189, 173];
 const ZOOM_RESET_KEYS = [48, 96];
 
 function zoomKeyDown(event: KeyboardEvent): void {
+  if (!zoomHeld(event)) return;
   const news = document.getElementById('iframe-news');
   // So that a Ctrl/Cmd+wheel over the news frame of another origin reaches the page.
   if (news) news.style.pointerEvents = 'none';
-  if (!zoomHeld(event)) return;
   const code = event.keyCode;
   if (ZOOM_RESET_KEYS.includes(code)) {
     zoomSet(zoomGlobals.intDefault!);
@@ -71,10 +71,11 @@ function zoomKeyDown(event: KeyboardEvent): void {
   zoomSet(currentZoom() + step);
 }
 
-// The news frame takes the pointer again once Ctrl/Cmd is no longer held.
+// The news frame takes the pointer again once Ctrl/Cmd is no longer held. Other keys leave its style
+// alone: a style change at a key's release would hold the page's next tasks until a frame is drawn.
 function zoomKeyUp(event: KeyboardEvent): void {
   const news = document.getElementById('iframe-news');
-  if (news && !zoomHeld(event)) news.style.pointerEvents = '';
+  if (news?.style.pointerEvents && !zoomHeld(event)) news.style.pointerEvents = '';
 }
 
 /** Rolling up zooms in; faster rolling takes bigger steps. */
