@@ -496,3 +496,28 @@ test('a list whose word changed while it was asked for never shows: a Tab before
   await expect(popup(page)).toHaveCount(0);
   expect(await editorText(page)).toBe(indented);
 });
+
+test('a key in the editor starts no animation of the page: the cursor blinks by itself, shown at each key', async ({
+  page,
+}) => {
+  await newScriptTab(page, '');
+  await typeKeys(page, 'select * from public.');
+  // At the next frame, after the editor's own drawing of it, when `atFrame` is set.
+  const cursor = (atFrame = false) =>
+    page.evaluate(async (waitFrame) => {
+      if (waitFrame) await new Promise(requestAnimationFrame);
+      const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+        relatedEditor: { container: HTMLElement; renderer: { $cursorLayer: { cursor: HTMLElement } } };
+      };
+      const editor = tab.relatedEditor;
+      return {
+        animations: editor.container.getAnimations({ subtree: true }).length,
+        opacity: editor.renderer.$cursorLayer.cursor.style.opacity,
+      };
+    }, atFrame);
+  await expect.poll(() => cursor()).toEqual({ animations: 0, opacity: '0' });
+  await page.keyboard.type('o');
+  expect(await cursor(true)).toEqual({ animations: 0, opacity: '' });
+  await expect.poll(() => cursor()).toEqual({ animations: 0, opacity: '0' });
+  await expect.poll(() => cursor()).toEqual({ animations: 0, opacity: '' });
+});

@@ -137,6 +137,9 @@ function loadScript(file: string, onLoad: () => void): void {
 function takePlatform(): AcePlatform {
   const ace = window.ace!;
   ace.config.set('basePath', ACE_FOLDER);
+  // The cursor blinks by timers: restarting a CSS animation at each move of the cursor asks the browser for
+  // one more frame, which draws nothing and holds the page's tasks after a key's release until it is drawn.
+  (ace.require('ace/lib/dom') as { HAS_CSS_ANIMATION: boolean }).HAS_CSS_ANIMATION = false;
   const search = ace.require('ace/ext/searchbox') as { Search(editor: AceEditor, replace?: boolean): void };
   return {
     ace,
