@@ -1,12 +1,13 @@
 // SQL completion on a large catalog, in headless Chromium on the workspace page against the real gateway:
 // 40,000 relations in 400 schemas (100 tables of 10 columns each) and 2,000 functions. For four kinds of
-// candidates the time from the key press to the frame that paints the list, p50 and p95 over 30 presses,
-// with the gateway's answer to the candidate statement (from the page's request to its last message) and
-// the page's share (the press to the painted list less that answer); beside the same candidate statement
-// through `pg` alone, the same press with the key released only once the list is painted, as a person holds
-// a key (a release is an input too: the browser holds the page's tasks after it until the next frame, so one
-// that comes after the first frame puts the answer a frame later), and a `SELECT 1` round trip on the page
-// channel, taken in turns with the presses. Then
+// candidates the time from the key press to the frame after the one that paints the list, p50 and p95 over
+// 30 presses, with the gateway's answer to the candidate statement (from the page's request to its last
+// message) and the page's share (the press less that answer); beside the same candidate statement through
+// `pg` alone, the same press with the key released only once the list is painted, as a person holds a key,
+// the same press timed by polling at each frame, and a `SELECT 1` round trip on the page channel, taken in
+// turns with the presses. A press is timed from the change that shows the list, then the two frames from
+// it: polling asks the browser for a frame at each frame, and a release (an input) with a frame asked for
+// has the browser hold the page's tasks, the answer among them, until that frame is drawn. Then
 // a DECLARE variable in a PL/pgSQL function's body, the function alone and in the middle of scripts of
 // 40,000 and 100,000 lines of such functions: at the first key after the script was set (the rows above the
 // statement are read) and with typing going on in the statement (they were read at an earlier key).
@@ -114,22 +115,43 @@ window.benchSetText = (before, after) => {
   }
 };
 window.benchIdle = () => !autocompleteGlobals.bolQueryRunning;
-// From the next key press to the frame that paints a list holding the expected candidate, with the
-// gateway's answer to the candidate statement of that press (none when the press asked for no list).
-window.benchArm = (expected) => {
+const listShown = (expected) => {
+  const popup = document.getElementById('autocomplete-popup');
+  return popup && !popup.hidden && autocompleteGlobals.popupAce.getValue().split('\\n').some((line) => line === expected || line.startsWith(expected + '('));
+};
+// From the next key press to the frame after the one that paints a list holding the expected candidate,
+// with the gateway's answer to the candidate statement of that press (none when the press asked for no
+// list). The list is found by polling at each frame, or at the change that shows it (the popup shown with
+// its list loaded, in one task): the frame that follows paints it.
+window.benchArm = (expected, timing) => {
   window.benchAnswer = Number.NaN;
   window.benchPress = new Promise((resolve) => {
+    let observer;
     // A list that never shows is a failed press, not a wait without end.
-    setTimeout(() => resolve({ total: Number.NaN, answer: Number.NaN }), 20000);
+    const failed = setTimeout(() => {
+      observer?.disconnect();
+      resolve({ total: Number.NaN, answer: Number.NaN });
+    }, 20000);
     document.addEventListener('keydown', () => {
       const started = performance.now();
-      const poll = () => {
-        const popup = document.getElementById('autocomplete-popup');
-        const shown = popup && !popup.hidden && autocompleteGlobals.popupAce.getValue().split('\\n').some((line) => line === expected || line.startsWith(expected + '('));
-        if (!shown) return void requestAnimationFrame(poll);
-        requestAnimationFrame(() => resolve({ total: performance.now() - started, answer: window.benchAnswer }));
+      const done = () => {
+        clearTimeout(failed);
+        resolve({ total: performance.now() - started, answer: window.benchAnswer });
       };
-      poll();
+      if (timing === 'poll') {
+        const poll = () => {
+          if (!listShown(expected)) return void requestAnimationFrame(poll);
+          requestAnimationFrame(done);
+        };
+        poll();
+        return;
+      }
+      observer = new MutationObserver(() => {
+        if (!listShown(expected)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(done));
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
     }, { once: true, capture: true });
   });
 };
@@ -186,22 +208,24 @@ try {
   await page.waitForFunction("document.querySelector('#tab-bar > .current-tab')?.relatedEditor");
   await page.addScriptTag({ content: PAGE_CODE });
 
-  // Each round presses every case twice (the key released at once, then once the list is painted), then runs
-  // each case's candidate statement through pg and one SELECT 1 on the page channel, so that the machine's
-  // load falls on the presses and their anchors alike.
+  // Each round presses every case three times (the key released at once, then once the list is painted, then
+  // at once timed by polling), then runs each case's candidate statement through pg and one SELECT 1 on the
+  // page channel, so that the machine's load falls on the presses and their anchors alike.
   const series = () => ({ total: [] as number[], answer: [] as number[], share: [] as number[] });
   const presses = CASES.map(series);
   const heldPresses = CASES.map(series);
+  const polledPresses = CASES.map(series);
   const throughPg = CASES.map(() => [] as number[]);
   const roundTrips: number[] = [];
   const statements: string[] = [];
   for (let round = 0; round < PRESSES; round++) {
     for (const [index, item] of CASES.entries()) {
-      for (const [release, taken] of [
-        ['at once', presses],
-        ['after the list', heldPresses],
+      for (const [release, timing, taken] of [
+        ['at once', 'list', presses],
+        ['after the list', 'list', heldPresses],
+        ['at once', 'poll', polledPresses],
       ] as const) {
-        const { total, answer } = await timedPress(page, item, release);
+        const { total, answer } = await timedPress(page, item, release, timing);
         taken[index]!.total.push(total);
         taken[index]!.answer.push(answer);
         taken[index]!.share.push(total - answer);
@@ -232,6 +256,8 @@ try {
     add('  its candidate statement through pg alone (JIT off, as on the page channel)', throughPg[index]!);
     const held = heldPresses[index]!;
     add('  the same press, the key released once the list is painted', held.total, held.answer, held.share);
+    const polled = polledPresses[index]!;
+    add('  the same press, timed by polling at each frame', polled.total, polled.answer, polled.share);
   }
   add('SELECT 1 round trip on the page channel', roundTrips);
   for (const item of [...DECLARE_CASES, ...DECLARE_TYPED_CASES]) {
@@ -263,12 +289,14 @@ function percentile(times: number[], share: number): string {
 }
 
 /**
- * One press of the case's key, released at once (as the other presses here) or only once the list is painted.
+ * One press of the case's key, released at once (as the other presses here) or only once the list is painted,
+ * timed from the change that shows the list or by polling at each frame.
  */
 async function timedPress(
   page: Page,
   item: Case,
   release: 'at once' | 'after the list' = 'at once',
+  timing: 'list' | 'poll' = 'list',
 ): Promise<{ total: number; answer: number }> {
   await page.evaluate(`benchSetText(${JSON.stringify(item.before)}, ${JSON.stringify(item.after)})`);
   await page.waitForFunction('benchIdle()');
@@ -278,7 +306,7 @@ async function timedPress(
     await page.keyboard.press('Backspace');
     await page.waitForFunction('benchIdle()');
   }
-  await page.evaluate(`benchArm(${JSON.stringify(item.expected)})`);
+  await page.evaluate(`benchArm(${JSON.stringify(item.expected)}, ${JSON.stringify(timing)})`);
   if (release === 'at once') {
     await page.keyboard.press(item.key);
     return (await page.evaluate('benchPress')) as { total: number; answer: number };
