@@ -3,7 +3,7 @@
 // cell is visible (`scrollCellIntoView`) or focused (`focusIntoCell`).
 import { triggerEvent } from '../core/events';
 import { isElementFocusable, setInputSelection } from '../core/focus';
-import { recordGeometry, recordHeight } from './render-geometry';
+import { edgeAt, recordGeometry, recordHeight } from './render-geometry';
 import { renderScrollLocation } from './render-location';
 import { renderScrollDimensions } from './render-size';
 import { tableParts } from './parts';
@@ -195,9 +195,9 @@ function verticalExtent(table: LiveTable, row: SelectionPoint['row']): Extent {
   if (row === 'header') return { start: 0, size: display.headerHeight ?? 0 };
   const geometry = recordGeometry(table);
   if (row === 'insert')
-    return { start: geometry.edges[geometry.count]!, size: display.insertRecordHeight ?? 0 };
+    return { start: edgeAt(geometry, geometry.count), size: display.insertRecordHeight ?? 0 };
   const index = Math.max(0, Math.min(row, geometry.count - 1));
-  const start = geometry.count === 0 ? 0 : geometry.edges[index + 1]!;
+  const start = geometry.count === 0 ? 0 : edgeAt(geometry, index + 1);
   return { start, size: recordHeight(table, row) };
 }
 

@@ -2,6 +2,8 @@
 // scroll limits and cells into view find a record by binary search instead of walking from record 0.
 // The totals follow appended records and a new height list by themselves; a part that changes a height
 // in place says so through `recordHeightsChanged`. A record without a height entry counts the default.
+// Past the last record the totals had to take from the height list, every record has the default pitch:
+// those edges are worked out, not stored, so a million records of the default height cost nothing.
 import type { LiveTable } from './state';
 
 export interface RecordGeometry {
@@ -11,7 +13,9 @@ export interface RecordGeometry {
   fallback: number;
   /** Records summed. */
   count: number;
-  /** `edges[i]`: where record i starts, the sum of the pitches of records 0 to i − 1; `edges[count]` the total. */
+  /** Records whose edges are stored; each record from there to `count` has the default pitch. */
+  stored: number;
+  /** `edges[i]` for i up to `stored`: where record i starts, the sum of the pitches of records 0 to i − 1. */
   edges: Float64Array;
   /** The tallest height summed. */
   tallest: number;
@@ -26,6 +30,7 @@ export function recordHeightsChanged(table: LiveTable): void {
   const geometry = geometries.get(table);
   if (!geometry) return;
   geometry.count = 0;
+  geometry.stored = 0;
   geometry.tallest = 0;
   geometry.revision += 1;
 }
@@ -35,6 +40,13 @@ function grow(edges: Float64Array, needed: number): Float64Array {
   const larger = new Float64Array(Math.max(needed, edges.length * 2, 64));
   larger.set(edges);
   return larger;
+}
+
+/** Where record `index` starts (0 to `count`; at `count`, the total). */
+export function edgeAt(geometry: RecordGeometry, index: number): number {
+  const { edges, stored } = geometry;
+  if (index <= stored) return edges[index]!;
+  return edges[stored]! + (index - stored) * (geometry.fallback + geometry.border);
 }
 
 /** The table's totals over its records, made or extended for records added since the last call. */
@@ -57,31 +69,34 @@ export function recordGeometry(table: LiveTable): RecordGeometry {
       border,
       fallback,
       count: 0,
-      edges: new Float64Array(count + 1),
+      stored: 0,
+      edges: new Float64Array(Math.min(count, heights.length) + 1),
       tallest: 0,
       revision: 0,
     };
     geometries.set(table, geometry);
   }
   if (count > geometry.count) {
-    const edges = grow(geometry.edges, count + 1);
-    let edge = edges[geometry.count]!;
-    let tallest = geometry.tallest;
     const listed = Math.min(count, heights.length);
-    let index = geometry.count;
-    for (; index < listed; index += 1) {
-      const height = heights[index] ?? fallback;
-      if (height > tallest) tallest = height;
-      edge += height + border;
-      edges[index + 1] = edge;
+    let tallest = geometry.tallest;
+    // The new records reach into the height list: the default-pitch records before them are stored first.
+    if (listed > geometry.count) {
+      const edges = grow(geometry.edges, listed + 1);
+      let edge = edges[geometry.stored]!;
+      for (let index = geometry.stored; index < geometry.count; index += 1) {
+        edge += fallback + border;
+        edges[index + 1] = edge;
+      }
+      for (let index = geometry.count; index < listed; index += 1) {
+        const height = heights[index] ?? fallback;
+        if (height > tallest) tallest = height;
+        edge += height + border;
+        edges[index + 1] = edge;
+      }
+      geometry.edges = edges;
+      geometry.stored = listed;
     }
-    // Past the height list every record has the default: no look-up of the list (beyond its end, slow).
-    if (index < count && fallback > tallest) tallest = fallback;
-    for (; index < count; index += 1) {
-      edge += fallback + border;
-      edges[index + 1] = edge;
-    }
-    geometry.edges = edges;
+    if (count > Math.max(listed, geometry.count) && fallback > tallest) tallest = fallback;
     geometry.count = count;
     geometry.tallest = tallest;
   }
@@ -99,12 +114,12 @@ export function firstRecordBeyond(geometry: RecordGeometry, value: number): numb
 }
 
 function search(geometry: RecordGeometry, value: number, strict: boolean): number {
-  const { edges, count } = geometry;
+  const count = geometry.count;
   let low = 0;
   let high = count;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    const bottom = edges[middle + 1]!;
+    const bottom = edgeAt(geometry, middle + 1);
     if (strict ? bottom > value : bottom >= value) high = middle;
     else low = middle + 1;
   }

@@ -4,7 +4,7 @@
 // restyled, laid out nor repainted. The anchor is taken again by a full render: after a change of the
 // heights, the border or the header, and when the layers have moved so far that the placed positions
 // would grow beyond what layout keeps exact.
-import { recordGeometry, recordHeight, type RecordGeometry } from './render-geometry';
+import { edgeAt, recordGeometry, recordHeight, type RecordGeometry } from './render-geometry';
 import type { LiveTable, VisibleRange } from './state';
 
 /** The farthest the layers move from their anchor before the next pass draws in full. */
@@ -62,7 +62,7 @@ const anchors = new WeakMap<LiveTable, Anchor>();
 
 // The first drawn record, or the record count for a range that shows only the insert row.
 function firstEdge(geometry: RecordGeometry, range: VisibleRange): number {
-  return geometry.edges[Math.min(range.fromRecord, geometry.count)]!;
+  return edgeAt(geometry, Math.min(range.fromRecord, geometry.count));
 }
 
 /** Whether the boxes placed since the last full render still stand right for the range. */
@@ -95,8 +95,8 @@ export function anchorLayers(table: LiveTable, range: VisibleRange): void {
 // The box's top and height in its layer; the insert row stands after the last record.
 function place(table: LiveTable, anchor: Anchor, record: number | 'insert'): { top: string; height: string } {
   const display = table.internalDisplay;
-  const { edges, count } = anchor.geometry;
-  const top = record === 'insert' ? edges[count]! : edges[record]!;
+  const geometry = anchor.geometry;
+  const top = edgeAt(geometry, record === 'insert' ? geometry.count : record);
   const height =
     record === 'insert'
       ? (display.insertRecordHeight ?? 0) + display.insertRecordBorderHeight

@@ -1,7 +1,7 @@
 // The visible cell range: which records and columns a render pass draws for the virtual scroll position,
 // and where the first of them is placed. The view snaps to whole records and columns: the first one whose
 // far edge reaches the position is drawn flush with the data area's edge.
-import { firstRecordBeyond, firstRecordReaching, recordGeometry } from './render-geometry';
+import { edgeAt, firstRecordBeyond, firstRecordReaching, recordGeometry } from './render-geometry';
 import type { LiveTable, VisibleRange } from './state';
 
 /** The range for the current position; also writes `displayTop` and `displayLeft`, nothing else. */
@@ -98,7 +98,7 @@ function recordPass(table: LiveTable, top: number, areaHeight: number): RecordPa
   const last = firstRecordBeyond(geometry, top + areaHeight);
   // With no room for records the walk can stop before any record reached the position.
   if (last >= 0 && (first < 0 || last < first)) first = -1;
-  const walked = last >= 0 ? geometry.edges[last + 1]! : geometry.edges[count]!;
+  const walked = edgeAt(geometry, last >= 0 ? last + 1 : count);
   let toRecord = last >= 0 ? last + 1 : count + 1;
   let fromRecord = first >= 0 ? first : 0;
   let insertRecord = false;
@@ -111,6 +111,6 @@ function recordPass(table: LiveTable, top: number, areaHeight: number): RecordPa
       toRecord = count;
     }
   }
-  const displayTop = first >= 0 ? geometry.edges[first]! : top + walked;
+  const displayTop = first >= 0 ? edgeAt(geometry, first) : top + walked;
   return { fromRecord, toRecord, insertRecord, displayTop };
 }

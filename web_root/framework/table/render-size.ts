@@ -4,7 +4,7 @@
 // still to come) and drawing. Hidden columns count nothing, their border included, so the limits and the
 // visible range agree. The page-wide scroll bar rules are here too.
 import { cellDimensionDetector } from './cell-dimensions';
-import { recordGeometry, recordHeightsChanged } from './render-geometry';
+import { edgeAt, recordGeometry, recordHeightsChanged } from './render-geometry';
 import { pendingBarMoves, renderScrollLocation } from './render-location';
 import type { LiveTable } from './state';
 
@@ -191,23 +191,24 @@ function recordExtent(table: LiveTable): Extent {
     geometry = recordGeometry(table);
   }
   const count = geometry.count;
-  const total = geometry.edges[count]!;
-  const overscroll = display.insertRecordVisible || count === 0 ? total : geometry.edges[count - 1]!;
+  const total = edgeAt(geometry, count);
+  const overscroll = display.insertRecordVisible || count === 0 ? total : edgeAt(geometry, count - 1);
   return { total, overscroll };
 }
 
 // `no-y-overscroll`: the first record boundary from which the rest fills the viewport, plus the insert row.
 function tightTop(table: LiveTable, height: number, target: number): number {
   const display = table.internalDisplay;
-  const { edges, count } = recordGeometry(table);
+  const geometry = recordGeometry(table);
+  const count = geometry.count;
   let low = 0;
   let high = count;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (edges[middle]! + height >= target) high = middle;
+    if (edgeAt(geometry, middle) + height >= target) high = middle;
     else low = middle + 1;
   }
-  let top = edges[low]!;
+  let top = edgeAt(geometry, low);
   if (display.insertRecordVisible)
     top += (display.insertRecordHeight ?? 0) + display.insertRecordBorderHeight;
   return top;
