@@ -1,6 +1,7 @@
 // What the longest frame of a stretch of frames holds, from a trace of the page: the stretch marks each
 // frame with `performance.mark(FRAME_MARK)`, and the main thread's work of 2 ms or more between the two
-// marks furthest apart, and of the two at the median distance, is printed (tasks, style, layout, paint, the collector's pauses).
+// marks furthest apart, and between two at the median distance, is printed (tasks, style, layout, paint,
+// the collector's steps and the phases of its pauses).
 import type { Page } from '@playwright/test';
 
 export const FRAME_MARK = 'bench-frame';
@@ -21,6 +22,12 @@ const SHOWN = new Set([
   'V8.GCIncrementalMarkingStart',
   'V8.GCIncrementalMarking',
   'V8.GC_MC_MARK_EMBEDDER_TRACING',
+  // The phases of a major collection's pause.
+  'V8.GC_MC_MARK',
+  'V8.GC_MC_CLEAR',
+  'V8.GC_MC_EVACUATE',
+  'V8.GC_MC_SWEEP',
+  'V8.GC_MC_FINISH',
 ]);
 const LEAST_US = 2000;
 

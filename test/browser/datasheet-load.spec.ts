@@ -74,6 +74,18 @@ async function mountLong(page: Page, tag: string): Promise<void> {
   else await loaded(page);
 }
 
+/** Waits until the grid holds no body filled ahead of the view and not yet finished. */
+async function noBodyHalfFilled(page: Page): Promise<void> {
+  // The first and last bodies are of other sizes than a body of row groups.
+  await page.waitForFunction(() => {
+    const all = Array.from(document.querySelectorAll<HTMLTableSectionElement>('#grid tbody'));
+    return all.slice(1, -1).every((body) => {
+      const rows = body.querySelectorAll('tr:not(.insert-record)').length;
+      return rows === 0 || rows === 100;
+    });
+  });
+}
+
 /**
  * Scrolls the grid to its end until its last record row, made as its body nears the view, stands in view
  * and shows the number; the bodies far from the view have no rows.
@@ -481,6 +493,8 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
     page,
   }) => {
     await mountLong(page, tag);
+    // From rest: the body ahead of the view at the top is finished.
+    await noBodyHalfFilled(page);
     const passes = await page.evaluate(
       () =>
         new Promise<{ bulky: string[]; madeLate: string[]; entered: number }[]>((resolve) => {
@@ -581,14 +595,7 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
     const records = (body: { rows: number; numbers: string[] }) => body.numbers.filter((n) => n !== '');
     for (const turn of ['into view', 'away']) {
       await page.evaluate(() => ((document.getElementById('grid') as any).scrollContainer.scrollTop = 0));
-      // At the top with no body half filled (the first and last bodies are of other sizes).
-      await page.waitForFunction(() => {
-        const all = Array.from(document.querySelectorAll<HTMLTableSectionElement>('#grid tbody'));
-        return all.slice(1, -1).every((body) => {
-          const rows = body.querySelectorAll('tr:not(.insert-record)').length;
-          return rows === 0 || rows === 100;
-        });
-      });
+      await noBodyHalfFilled(page);
       const seen = await page.evaluate(
         (turn) =>
           new Promise<{
