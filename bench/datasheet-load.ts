@@ -13,7 +13,7 @@
 // the activity view's columns holding as many rows, beside that table's count-only read). Each grid's aims
 // stand beside its anchor, the count-only read: no frame over 100 ms while loading or scrolling to the end,
 // loaded (every record received and the view drawn) within 3x the read. `BENCH_ROUNDS` rounds (default 3) take the kinds in turns; the
-// figures are medians. `BENCH_TRACE_FRAMES=1` traces each scroll and prints what its longest frame holds.
+// figures are medians. `BENCH_TRACE_FRAMES=1` traces each scroll and prints what its longest and its median frame hold.
 //
 //   npm run build && node bench/run.mjs datasheet-load
 import { chromium, type Page } from '@playwright/test';

@@ -1,6 +1,7 @@
 // What the longest frame of a stretch of frames holds, from a trace of the page: the stretch marks each
 // frame with `performance.mark(FRAME_MARK)`, and the main thread's work of 2 ms or more between the two
-// marks furthest apart is printed (tasks, style, layout, paint, the collector's pauses).
+// marks furthest apart, and between two at the median distance, is printed (tasks, style, layout, paint,
+// the collector's steps and the phases of its pauses).
 import type { Page } from '@playwright/test';
 
 export const FRAME_MARK = 'bench-frame';
@@ -21,6 +22,12 @@ const SHOWN = new Set([
   'V8.GCIncrementalMarkingStart',
   'V8.GCIncrementalMarking',
   'V8.GC_MC_MARK_EMBEDDER_TRACING',
+  // The phases of a major collection's pause.
+  'V8.GC_MC_MARK',
+  'V8.GC_MC_CLEAR',
+  'V8.GC_MC_EVACUATE',
+  'V8.GC_MC_SWEEP',
+  'V8.GC_MC_FINISH',
 ]);
 const LEAST_US = 2000;
 
@@ -70,23 +77,25 @@ export async function printLongestFrame<T>(page: Page, label: string, stretch: (
   await cdp.detach();
   const marks = events.filter((event) => event.name === FRAME_MARK).sort((a, b) => a.ts - b.ts);
   if (marks.length < 2) return result;
-  let at = 1;
-  for (let index = 2; index < marks.length; index++)
-    if (marks[index]!.ts - marks[index - 1]!.ts > marks[at]!.ts - marks[at - 1]!.ts) at = index;
-  const from = marks[at - 1]!.ts;
-  const to = marks[at]!.ts;
+  const frames = marks.slice(1).map((mark, index) => ({ at: index + 1, us: mark.ts - marks[index]!.ts }));
+  const byLength = [...frames].sort((one, other) => one.us - other.us);
   const main = marks[0]!.tid;
-  console.log(
-    `  ${label}: longest frame ${((to - from) / 1000).toFixed(1)} ms, frame ${at} of ${marks.length - 1}`,
-  );
-  const inside = events
-    .filter((event) => event.ph === 'X' && event.tid === main && event.ts >= from && event.ts < to)
-    .filter((event) => SHOWN.has(event.name) && (event.dur ?? 0) >= LEAST_US)
-    .sort((a, b) => a.ts - b.ts);
-  for (const event of inside) {
-    const start = ((event.ts - from) / 1000).toFixed(1).padStart(7);
-    const length = (event.dur! / 1000).toFixed(1).padStart(6);
-    console.log(`    at ${start} ms for ${length} ms  ${event.name} ${detail(event)}`.trimEnd());
-  }
+  const print = (what: string, at: number) => {
+    const from = marks[at - 1]!.ts;
+    const to = marks[at]!.ts;
+    console.log(`  ${label}: ${what} ${((to - from) / 1000).toFixed(1)} ms, frame ${at} of ${frames.length}`);
+    const inside = events
+      .filter((event) => event.ph === 'X' && event.tid === main && event.ts >= from && event.ts < to)
+      .filter((event) => SHOWN.has(event.name) && (event.dur ?? 0) >= LEAST_US)
+      .sort((a, b) => a.ts - b.ts);
+    for (const event of inside) {
+      const start = ((event.ts - from) / 1000).toFixed(1).padStart(7);
+      const length = (event.dur! / 1000).toFixed(1).padStart(6);
+      console.log(`    at ${start} ms for ${length} ms  ${event.name} ${detail(event)}`.trimEnd());
+    }
+  };
+  print('longest frame', byLength[byLength.length - 1]!.at);
+  // A plain step: the frame of the median length.
+  print('median frame', byLength[byLength.length >> 1]!.at);
   return result;
 }

@@ -74,6 +74,18 @@ async function mountLong(page: Page, tag: string): Promise<void> {
   else await loaded(page);
 }
 
+/** Waits until the grid holds no body filled ahead of the view and not yet finished. */
+async function noBodyHalfFilled(page: Page): Promise<void> {
+  // The first and last bodies are of other sizes than a body of row groups.
+  await page.waitForFunction(() => {
+    const all = Array.from(document.querySelectorAll<HTMLTableSectionElement>('#grid tbody'));
+    return all.slice(1, -1).every((body) => {
+      const rows = body.querySelectorAll('tr:not(.insert-record)').length;
+      return rows === 0 || rows === 100;
+    });
+  });
+}
+
 /**
  * Scrolls the grid to its end until its last record row, made as its body nears the view, stands in view
  * and shows the number; the bodies far from the view have no rows.
@@ -477,26 +489,32 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
 }
 
 for (const tag of ['qz-datasheet', 'qz-datagrid']) {
-  test(`${tag}: a scroll makes the body ahead before it comes into view, and no frame that brings a body into view makes another`, async ({
+  test(`${tag}: a scroll makes the body ahead before it comes into view, at most half a body's rows a frame`, async ({
     page,
   }) => {
     await mountLong(page, tag);
+    // From rest: the body ahead of the view at the top is finished.
+    await noBodyHalfFilled(page);
     const passes = await page.evaluate(
       () =>
-        new Promise<{ clashes: string[]; madeLate: string[]; entered: number }[]>((resolve) => {
+        new Promise<{ bulky: string[]; madeLate: string[]; entered: number }[]>((resolve) => {
           const box = (document.getElementById('grid') as any).scrollContainer as HTMLElement;
           const table = box.querySelector('table')!;
           const bodies = Array.from(table.tBodies);
           const frameTime = () => Number(document.timeline.currentTime);
-          // The frame at which each body last got its rows.
+          // The frame at which each body last got rows, and the rows each frame added to each body.
           const madeAt = new Map<Element, number>();
+          const added = new Map<number, Map<Element, number>>();
           new MutationObserver((records) => {
-            for (const record of records)
-              if (
-                record.target.nodeName === 'TBODY' &&
-                Array.from(record.addedNodes).some((node) => node.nodeName === 'TR')
-              )
-                madeAt.set(record.target as Element, frameTime());
+            for (const record of records) {
+              const rows = Array.from(record.addedNodes).filter((node) => node.nodeName === 'TR').length;
+              if (record.target.nodeName !== 'TBODY' || rows === 0) continue;
+              const at = frameTime();
+              madeAt.set(record.target as Element, at);
+              const frame = added.get(at) ?? new Map<Element, number>();
+              frame.set(record.target as Element, (frame.get(record.target as Element) ?? 0) + rows);
+              added.set(at, frame);
+            }
           }).observe(table, { childList: true, subtree: true });
           const inView = () => {
             const view = box.getBoundingClientRect();
@@ -512,9 +530,9 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
           const frames: { at: number; shown: Set<HTMLTableSectionElement> }[] = [];
           // Heard after the grid's look at the scroll, in the frame that draws it.
           box.addEventListener('scroll', () => frames.push({ at: frameTime(), shown: inView() }));
-          const results: { clashes: string[]; madeLate: string[]; entered: number }[] = [];
+          const results: { bulky: string[]; madeLate: string[]; entered: number }[] = [];
           const judge = () => {
-            const clashes: string[] = [];
+            const bulky: string[] = [];
             const madeLate: string[] = [];
             let entered = 0;
             frames.forEach(({ at, shown }, index) => {
@@ -523,11 +541,14 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
               entered += coming.length;
               for (const body of coming)
                 if ((madeAt.get(body) ?? -Infinity) >= at) madeLate.push(`body ${bodies.indexOf(body)}`);
-              const madeOut = bodies.filter((body) => madeAt.get(body) === at && !shown.has(body));
-              if (coming.length > 0 && madeOut.length > 0)
-                clashes.push(`frame ${index}: ${madeOut.map((body) => bodies.indexOf(body)).join(',')}`);
+              // Out of view, a frame adds the rows of half a body at most.
+              const out = [...(added.get(at) ?? [])].filter(
+                ([body]) => !shown.has(body as HTMLTableSectionElement),
+              );
+              const rows = out.reduce((sum, [, count]) => sum + count, 0);
+              if (rows > 50) bulky.push(`frame ${index}: ${rows} rows`);
             });
-            results.push({ clashes, madeLate, entered });
+            results.push({ bulky, madeLate, entered });
             frames.length = 0;
           };
           const scroll = (down: boolean, then: () => void) => {
@@ -558,10 +579,88 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
         }),
     );
     // Down to the end, then back to the top: every body coming into view was made at an earlier frame.
-    for (const { clashes, madeLate, entered } of passes) {
+    for (const { bulky, madeLate, entered } of passes) {
       expect(entered).toBeGreaterThan(5);
-      expect(clashes).toEqual([]);
+      expect(bulky).toEqual([]);
       expect(madeLate).toEqual([]);
+    }
+  });
+}
+
+for (const tag of ['qz-datasheet', 'qz-datagrid']) {
+  test(`${tag}: a body half filled ahead of a scroll is whole once in view, and empty again once the scroll turns away`, async ({
+    page,
+  }) => {
+    await mountLong(page, tag);
+    const records = (body: { rows: number; numbers: string[] }) => body.numbers.filter((n) => n !== '');
+    for (const turn of ['into view', 'away']) {
+      await page.evaluate(() => ((document.getElementById('grid') as any).scrollContainer.scrollTop = 0));
+      await noBodyHalfFilled(page);
+      const seen = await page.evaluate(
+        (turn) =>
+          new Promise<{
+            partial: number;
+            height: number;
+            after: { rows: number; height: number; numbers: string[]; shown: boolean };
+          }>((resolve) => {
+            const box = (document.getElementById('grid') as any).scrollContainer as HTMLElement;
+            const bodies = Array.from(box.querySelector('table')!.tBodies);
+            const step = bodies[1]!.getBoundingClientRect().height / 3;
+            const rowsOf = (body: HTMLTableSectionElement) =>
+              Array.from(body.rows).filter((row) => !row.classList.contains('insert-record'));
+            const facts = (body: HTMLTableSectionElement) => {
+              const view = box.getBoundingClientRect();
+              const place = body.getBoundingClientRect();
+              return {
+                rows: rowsOf(body).length,
+                height: place.height,
+                numbers: rowsOf(body).map((row) => row.cells[0]!.textContent ?? ''),
+                shown: place.bottom > view.top && place.top < view.bottom,
+              };
+            };
+            const next = () => {
+              const partial = bodies.findIndex(
+                (body, index) =>
+                  index > 0 &&
+                  index < bodies.length - 1 &&
+                  rowsOf(body).length > 0 &&
+                  rowsOf(body).length < 100,
+              );
+              if (partial < 0) {
+                box.scrollTop += step;
+                requestAnimationFrame(next);
+                return;
+              }
+              const body = bodies[partial]!;
+              const height = body.getBoundingClientRect().height;
+              // Heard after the grid's look at the scroll, in the frame that draws it.
+              box.addEventListener(
+                'scroll',
+                () =>
+                  requestAnimationFrame(() =>
+                    requestAnimationFrame(() => resolve({ partial, height, after: facts(body) })),
+                  ),
+                { once: true },
+              );
+              box.scrollTop = turn === 'into view' ? body.offsetTop : 0;
+            };
+            requestAnimationFrame(next);
+          }),
+        turn,
+      );
+      if (turn === 'into view') {
+        // Every row of the body shows its record in the frame that draws it.
+        expect(seen.after.shown).toBe(true);
+        expect(seen.after.rows).toBe(100);
+        const first = Number(seen.after.numbers[0]);
+        expect(first).toBeGreaterThan(1);
+        expect(records(seen.after)).toEqual(Array.from({ length: 100 }, (_, i) => String(first + i)));
+      } else {
+        // Its rows went, and it stands as high as it stood.
+        expect(seen.after.shown).toBe(false);
+        expect(seen.after.rows).toBe(0);
+        expect(Math.abs(seen.after.height - seen.height)).toBeLessThan(1);
+      }
     }
   });
 }

@@ -4,10 +4,11 @@
 // nodes that the page's collector and layout walk. A stand-in's rows are made from the records once it
 // nears the view, or at once when a part of the grid asks for its rows (the selection, the keys, a copy,
 // an insertion: `section-rows.ts`). A frame makes every stand-in in view, whose rows it lays out, or else
-// the one nearest the view, the body just beyond the near ones in the direction of the last scroll last:
-// a body made ahead of the view is laid out in the frame that makes it (it is not skipped as other made
-// bodies out of view are), and a frame that brings a body into view makes no other, so that a steady
-// scroll makes and lays out each body in a frame of its own before the one that paints it. The
+// a share of the rows of the one nearest the view, the body just beyond the near ones in the direction of
+// the last scroll last: a body made ahead of the view is filled over a few frames and laid out as it
+// fills (it is not skipped as other made bodies out of view are), and stays a stand-in to every part of
+// the grid until its last rows are in; one that comes into view, or that a part asks for, is finished at
+// once. A steady scroll thus spreads each body's making and layout over the frames before it shows. The
 // stand-ins near the view are found from the bodies' places, in order, at each scroll, resize of the
 // scrolling box and join: an observer of every stand-in would have the browser work out a thousand
 // intersections at every frame of a scroll. At the same looks, a made body found far from the view
@@ -48,6 +49,8 @@ interface TableBodies extends RowMaking {
   wanted: Set<HTMLTableSectionElement>;
   /** The wanted stand-ins in view. */
   shown: Set<HTMLTableSectionElement>;
+  /** Stand-ins that hold some of their rows, filled ahead of the view. */
+  filling: Set<HTMLTableSectionElement>;
   frameAsked: boolean;
   /** The scrolling box's scroll top at the last look, and whether it last moved down. */
   scrollTop: number;
@@ -61,6 +64,8 @@ interface BodyRecords {
   first: number;
   end: number;
   made: boolean;
+  /** The end of the records whose rows a stand-in filled ahead of the view holds so far. */
+  filledTo: number;
   /** A made body was beyond the far margins at the last look. */
   far: boolean;
   /** The frame at whose look a made body first stood in view since it was made. */
@@ -73,6 +78,8 @@ const NEAR_BOXES = 1;
 const FAR_BOXES = 3;
 const MARKED = '[selected], [selected-secondary]';
 const LAID_AHEAD = 'laid-ahead';
+/** The rows a frame adds to a body made ahead of the view: half a body of row groups. */
+const ROWS_A_FRAME = 50;
 
 const tables = new WeakMap<HTMLTableElement, TableBodies>();
 const bodies = new WeakMap<HTMLTableSectionElement, BodyRecords>();
@@ -89,6 +96,7 @@ export function setRowMaker(table: HTMLTableElement, making: RowMaking): void {
     madeBodies: new Set(),
     wanted: new Set(),
     shown: new Set(),
+    filling: new Set(),
     frameAsked: false,
     scrollTop: 0,
     down: true,
@@ -122,16 +130,18 @@ function makeWanted(table: HTMLTableElement, state: TableBodies): void {
   // A scroll since the look, by a script of this frame, is drawn in this frame: looked at first.
   if (table.parentElement && table.parentElement.scrollTop !== state.scrollTop) lookNear(table, state);
   const now = frameTime();
-  let made = state.enteringAt === now ? 1 : 0;
+  let made = 0;
   for (const body of state.wanted) {
-    if (made > 0 && !state.shown.has(body)) break;
+    const shown = state.shown.has(body);
+    if (made > 0 && !shown) break;
     if (body.parentElement === table) {
-      makeRows(body, !state.shown.has(body));
+      makeRows(body, !shown, shown ? Infinity : ROWS_A_FRAME);
       // A body made in view comes into view in this frame.
-      if (state.shown.has(body)) bodies.get(body)!.seenAt = now;
+      if (shown) bodies.get(body)!.seenAt = now;
       made += 1;
     }
-    state.wanted.delete(body);
+    // A body filled ahead stays wanted until its last rows are in.
+    if (body.parentElement !== table || !isStandIn(body)) state.wanted.delete(body);
   }
   state.shown.clear();
   // A body made may be higher or lower than it stood: the bodies after it moved.
@@ -227,6 +237,7 @@ function lookNear(table: HTMLTableElement, state: TableBodies): void {
     for (const { body } of near) state.wanted.add(body);
     const ahead = state.down ? all[index] : all[first - 1];
     if (ahead && isStandIn(ahead)) state.wanted.add(ahead);
+    for (const body of state.filling) if (!state.wanted.has(body)) unfill(table, state, body);
     // A frame that lays out a body coming into view asks the next, which lets the far ones go.
     if (state.enteringAt === now) askFrame(table, state, true);
     else for (const [body, height] of newlyFar(table, state, view, ahead)) letGo(table, state, body, height);
@@ -250,20 +261,43 @@ function sizeStandIn(body: HTMLTableSectionElement, height: number): void {
   body.style.height = height + 'px';
 }
 
-// A made body far from the view goes back to a stand-in of the height it has, when nothing in it
-// differs from what it was made from.
-function letGo(table: HTMLTableElement, state: TableBodies, body: HTMLTableSectionElement, height: number) {
-  const records = bodies.get(body);
-  if (!records?.made || body.parentElement !== table || bodyChanged(table, body)) return;
+// True when the body's rows may go: nothing in it differs from what it was made from, and it holds no
+// focus, selection mark or node the grid holds on to.
+function mayEmpty(table: HTMLTableElement, state: TableBodies, body: HTMLTableSectionElement): boolean {
+  if (body.parentElement !== table || bodyChanged(table, body)) return false;
   const focused = document.activeElement;
-  if ((focused && body.contains(focused)) || body.querySelector(MARKED) || state.holds?.(body)) return;
+  return !(focused && body.contains(focused)) && !body.querySelector(MARKED) && !state.holds?.(body);
+}
+
+function empty(table: HTMLTableElement, body: HTMLTableSectionElement, height: number): void {
   ownChange(table, () => {
     body.replaceChildren();
     body.classList.remove(LAID_AHEAD);
     sizeStandIn(body, height);
   });
+}
+
+// A made body far from the view goes back to a stand-in of the height it has.
+function letGo(table: HTMLTableElement, state: TableBodies, body: HTMLTableSectionElement, height: number) {
+  const records = bodies.get(body);
+  if (!records?.made || !mayEmpty(table, state, body)) return;
+  empty(table, body, height);
   records.made = false;
+  records.filledTo = records.first;
   state.madeBodies.delete(body);
+}
+
+// A stand-in filled ahead of a scroll that turned away before it was finished drops the rows it holds.
+function unfill(table: HTMLTableElement, state: TableBodies, body: HTMLTableSectionElement): void {
+  const records = bodies.get(body);
+  if (records?.made !== false || body.parentElement !== table) {
+    state.filling.delete(body);
+    return;
+  }
+  if (!mayEmpty(table, state, body)) return;
+  empty(table, body, (records.end - records.first) * state.rowHeight);
+  records.filledTo = records.first;
+  state.filling.delete(body);
 }
 
 // The box is followed from the first stand-in on, once the table stands in its scrolling box.
@@ -291,7 +325,7 @@ export function standInBody(
   rowHeight: number,
 ): HTMLTableSectionElement {
   const body = document.createElement('tbody');
-  bodies.set(body, { first, end, made: false, far: false, seenAt: undefined });
+  bodies.set(body, { first, end, made: false, filledTo: first, far: false, seenAt: undefined });
   const state = tables.get(table);
   if (state) state.rowHeight = rowHeight;
   sizeStandIn(body, (end - first) * rowHeight);
@@ -364,28 +398,39 @@ export function standInRows(body: HTMLTableSectionElement): HTMLTableSectionElem
   return apart;
 }
 
-/** Makes the rows of a stand-in body; nothing on a body already made. */
+/** Makes the rows of a stand-in body, or those it has still to make; nothing on a body already made. */
 export function makeBody(body: HTMLTableSectionElement): void {
-  makeRows(body, false);
+  makeRows(body, false, Infinity);
 }
 
-// A body made ahead of the view is laid out in its making frame, not in the one that brings it into view.
-function makeRows(body: HTMLTableSectionElement, ahead: boolean): void {
+// Adds up to `count` of a stand-in's rows not yet made; the body is made once its last rows are in. A
+// body filled ahead of the view is laid out as it fills, not in the frame that brings it into view: it
+// keeps the height it stood at until it is made, so that the bodies after it do not move.
+function makeRows(body: HTMLTableSectionElement, ahead: boolean, count: number): void {
   const records = bodies.get(body);
   const table = body.parentElement;
   const state = table instanceof HTMLTableElement ? tables.get(table) : undefined;
   if (!records || records.made || !state) return;
-  records.made = true;
-  records.far = false;
-  records.seenAt = undefined;
-  state.wanted.delete(body);
+  const from = records.filledTo;
+  const to = Math.min(records.end, from + count);
+  records.filledTo = to;
+  const done = to === records.end;
+  if (done) {
+    records.made = true;
+    records.far = false;
+    records.seenAt = undefined;
+    state.wanted.delete(body);
+    state.filling.delete(body);
+  } else state.filling.add(body);
   ownChange(table as HTMLTableElement, () => {
-    body.style.removeProperty('height');
+    if (done) body.style.removeProperty('height');
     if (ahead) body.classList.add(LAID_AHEAD);
-    body.appendChild(state.make(records.first, records.end));
+    body.appendChild(state.make(from, to));
+    if (!done) return;
     state.numbering?.(body);
     state.made?.(body);
   });
+  if (!done) return;
   state.madeBodies.add(body);
   // A body made for a part of the grid far from the view goes again at the next look.
   askLook(table as HTMLTableElement, state);
