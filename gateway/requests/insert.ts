@@ -44,9 +44,10 @@ export async function handleInsert(run: RequestRun): Promise<void> {
   const { relation, names } = parsed;
   const target = quoteRelation(relation);
   const quotedNames = names.map(quoteIdentifierAlways);
-  await runOnConnection(run, (connection) =>
-    connection.withUserSearchPath(async () => {
-      if (!fragmentsStaySafe([parsed.orderBy], connection.reading)) return run.fail(unsafeSource);
+  await runOnConnection(run, async (connection) => {
+    // The last answer goes once the session's own search path is back: the session is idle when it arrives.
+    const ending = await connection.withUserSearchPath(async (): Promise<string | undefined> => {
+      if (!fragmentsStaySafe([parsed.orderBy], connection.reading)) return unsafeSource;
       const temporary = temporaryName('insert');
       let failure: string | undefined;
       const stop = (text: string) => {
@@ -140,11 +141,12 @@ export async function handleInsert(run: RequestRun): Promise<void> {
         await dropTemporary(connection, temporary);
         return true;
       });
-      if (failure) return run.fail(failure);
-      if (commitError) return run.fail(execFailure(commitError, 'COMMIT'));
-      run.finish('TRANSACTION COMPLETED');
-    }),
-  );
+      if (failure) return failure;
+      return commitError ? execFailure(commitError, 'COMMIT') : undefined;
+    });
+    if (ending !== undefined) run.fail(ending);
+    else run.finish('TRANSACTION COMPLETED');
+  });
 }
 
 function parseInsert(body: string): InsertRequest | string {

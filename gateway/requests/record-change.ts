@@ -111,9 +111,10 @@ async function lockRows(connection: DatabaseConnection, lock: string): Promise<E
 async function handleRecordChange(run: RequestRun, update: boolean): Promise<void> {
   const parsed = parseRecordChange(run.body, update);
   if (typeof parsed === 'string') return run.fail(parsed);
-  await runOnConnection(run, (connection) =>
-    connection.withUserSearchPath(async () => {
-      if (!fragmentsStaySafe([parsed.orderBy], connection.reading)) return run.fail(unsafeSource);
+  await runOnConnection(run, async (connection) => {
+    // The last answer goes once the session's own search path is back: the session is idle when it arrives.
+    const ending = await connection.withUserSearchPath(async (): Promise<string | undefined> => {
+      if (!fragmentsStaySafe([parsed.orderBy], connection.reading)) return unsafeSource;
       let failure: string | undefined;
       let affected = 0;
       const stop = (text: string) => {
@@ -126,12 +127,14 @@ async function handleRecordChange(run: RequestRun, update: boolean): Promise<voi
         affected = result;
         return true;
       });
-      if (failure) return run.fail(failure);
-      if (commitError) return run.fail(execFailure(commitError, 'COMMIT'));
+      if (failure) return failure;
+      if (commitError) return execFailure(commitError, 'COMMIT');
       if (!update) run.answer(`Rows Affected\n${affected}\n`);
-      run.finish('TRANSACTION COMPLETED');
-    }),
-  );
+      return undefined;
+    });
+    if (ending !== undefined) run.fail(ending);
+    else run.finish('TRANSACTION COMPLETED');
+  });
 }
 
 /** Does the change; resolves with the number of rows changed, or the failure text. */

@@ -43,10 +43,11 @@ export async function handleSelect(run: RequestRun): Promise<void> {
   const fragments = [parsed.where, parsed.orderBy];
   if ('subquery' in parsed.source) fragments.push(parsed.source.subquery);
   // The WHERE, ORDER BY and subquery are the user's: they keep the user's search path.
-  await runOnConnection(run, (connection) =>
-    connection.withUserSearchPath(async () => {
-      if (!fragmentsStaySafe(fragments, connection.reading)) return run.fail(unsafeSource);
-      const failure = await withLockBound(connection, parsed.lockTimeout, async () => {
+  await runOnConnection(run, async (connection) => {
+    // The last answer goes once the session's own search path is back: the session is idle when it arrives.
+    const failure = await connection.withUserSearchPath(async () => {
+      if (!fragmentsStaySafe(fragments, connection.reading)) return unsafeSource;
+      return withLockBound(connection, parsed.lockTimeout, async () => {
         const described = await connection.run(typeStatement);
         if (described.kind === 'error') return columnTypeFailure(described.error, typeStatement);
         const fields = described.kind === 'rows' ? described.fields : [];
@@ -61,10 +62,10 @@ export async function handleSelect(run: RequestRun): Promise<void> {
         frames.flush();
         return undefined;
       });
-      if (failure !== undefined) return run.fail(failure);
-      run.finish('TRANSACTION COMPLETED');
-    }),
-  );
+    });
+    if (failure !== undefined) run.fail(failure);
+    else run.finish('TRANSACTION COMPLETED');
+  });
 }
 
 /** Reads the request, or returns the refusal text; the checks run in the order clients rely on. */
