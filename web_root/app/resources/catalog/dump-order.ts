@@ -91,7 +91,7 @@ SELECT 'pg_ts_template'::regclass, o.oid, o.oid FROM pg_ts_template o WHERE o.tm
 export const dumpOrderSets = (
   relations: string,
   types: string,
-) => String.raw`rel AS (SELECT c.oid, c.relkind, c.reltype FROM ${relations} c),
+) => String.raw`rel AS (SELECT c.oid, c.relkind, c.reltype, c.reloftype FROM ${relations} c),
 typ AS (SELECT t.oid, t.typrelid, t.typelem, t.typtype, ${baseTypeFunctions('t')} FROM ${types} t),
 holder AS (${holders})`;
 
@@ -144,6 +144,16 @@ SELECT DISTINCT f.oid, b.oid, 's'
                       WHERE f.oid IN (b.typinput, b.typoutput, b.typreceive, b.typsend, b.typmodin, b.typmodout, b.typanalyze)
                         AND f.pronamespace = {{INTOID}} OFFSET 0) AS f
  WHERE b.typtype = 'b'`;
+
+/**
+ * What the schema "{{INTOID}}"'s relations may be, from the sets of dumpOrderSets, one row each that holds:
+ * 'i' where one is in an inheritance tree (a parent, a child or a partition, or an index of one), 't'
+ * where one is typed. The dump writes its tables with the text that leaves out the others' parts.
+ */
+export const dumpTableKinds = String.raw`SELECT 'i' AS kind
+ WHERE EXISTS (SELECT 1 FROM pg_inherits i WHERE i.inhrelid IN (SELECT c.oid FROM rel c) OR i.inhparent IN (SELECT c.oid FROM rel c))
+UNION ALL
+SELECT 't' WHERE EXISTS (SELECT 1 FROM rel c WHERE c.reloftype <> 0)`;
 
 /**
  * What the DROP section removes before the objects (each table's rows found by lateral look-ups, as the
