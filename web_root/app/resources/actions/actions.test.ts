@@ -387,17 +387,22 @@ describe('schema dump texts', () => {
       [[], 'objectTableDumpPlain'],
     ];
     for (const [kinds, key] of cases) expect(tableDumpKey(new Set(kinds)), kinds.join()).toBe(key);
+    // Each table by its own kind's text: one part of the statement per text.
     const scripts = { objectTableDump: 'T {{INTOID}};', objectTableDumpPlain: 'P {{INTOID}};' };
     const { statements } = dumpScriptStatements(
-      [row('24', 'Table')],
+      [row('24', 'Table'), row('25', 'Table'), row('26', 'Table')],
       { schema: false },
       '20',
       's',
       scripts,
       false,
-      'objectTableDumpPlain',
+      (oid) => (oid === '25' ? 'objectTableDump' : 'objectTableDumpPlain'),
     );
-    expect(statements[0]).toContain('LEFT JOIN LATERAL (P o.id) AS s(script)');
+    expect(statements[0]).toContain(
+      `ARRAY[24,26]::oid[],\n              ARRAY['s.o24','s.o26']::text[],\n              ARRAY[1,3]::integer[]) AS o(id, name, n)\n  LEFT JOIN LATERAL (P o.id) AS s(script)`,
+    );
+    expect(statements[0]).toContain(`ARRAY[25]::oid[],`);
+    expect(statements[0]).toContain('LEFT JOIN LATERAL (T o.id) AS s(script)');
   });
 
   it.each([

@@ -175,7 +175,7 @@ const SCHEMA_ROWS = { pg_class: 'dumpSchemaRelations', pg_type: 'dumpSchemaTypes
 /**
  * The one query listing every object of the chosen kinds, by oid, but the members of extensions (the
  * extension makes them), and the pairs that order them (dump-order.ts), which read the same sets of the
- * schema's rows: rows ('k', NULL, NULL, table kind, NULL) of what the schema's tables may be
+ * schema's rows: rows ('k', table oid, NULL, table kind, NULL) of what the schema's tables are
  * (dumpTableKinds), ('o', oid, name, schema name, kind) in oid order, then ('p', dependent, referenced,
  * pair kind, NULL). Empty when no kind is chosen.
  */
@@ -192,7 +192,7 @@ export function dumpListQuery(choice: DumpChoice, schemaOid: string, lists: Cata
   const order = fillOid(dumpOrderSets(schemaRows('pg_class'), schemaRows('pg_type')), schemaOid);
   return (
     `WITH ${sets.join(',\n')},\n${order}` +
-    `\nSELECT 'k' AS part, NULL::oid, NULL::text, kinds.kind::text, NULL::text\n  FROM (${dumpTableKinds}) AS kinds` +
+    `\nSELECT 'k' AS part, kinds.oid::oid, NULL::text, kinds.kind::text, NULL::text\n  FROM (${dumpTableKinds}) AS kinds` +
     `\nUNION ALL\nSELECT 'o', listed.oid::oid, listed.name::text, listed.schema_name::text, listed.objType::text\n  FROM (${parts.join(' UNION ALL ')}) AS listed` +
     `\nUNION ALL\nSELECT 'p', pairs.dependent::oid, pairs.referenced::text, pairs.kind::text, NULL\n  FROM (${fillOid(dumpOrderPairs, schemaOid)}) AS pairs` +
     '\n\nORDER BY 1, 2'
@@ -364,9 +364,9 @@ export const SECOND_SECTION_LINE =
   "-- For schemas that refer to each other, run every schema's dump up to this line, then each from it on.\n\n";
 
 /**
- * The key of the tables' script text for what the schema's tables may be (the 'k' rows of the list
- * query): a text without the parts of tables in inheritance trees or of typed tables, where none is, is
- * smaller for the server to plan and gives the same scripts.
+ * The key of the script text of a table of the kinds that the list query's 'k' rows give it: a text
+ * without the parts of tables in inheritance trees or of typed tables is smaller for the server to plan
+ * and to run, and gives the same scripts for the tables that are neither.
  */
 export function tableDumpKey(tableKinds: ReadonlySet<string>): string {
   const inheritance = tableKinds.has('i');
@@ -378,8 +378,8 @@ export function tableDumpKey(tableKinds: ReadonlySet<string>): string {
 /**
  * The statements that give the scripts, in the order they go into the text: the schema's, its
  * extensions' (`extensions`: it has any), the one statement of every object's script (rows of
- * position and script, see schema-dump-batch.ts; the tables' by `tableScript`), then the schema-wide
- * ones, one script row each.
+ * position and script, see schema-dump-batch.ts; a table's by the key `tableScript` gives for its oid),
+ * then the schema-wide ones, one script row each.
  */
 export function dumpScriptStatements(
   rows: readonly DumpRow[],
@@ -388,7 +388,7 @@ export function dumpScriptStatements(
   schema: string,
   scripts: CatalogTexts,
   extensions = false,
-  tableScript = 'objectTableDump',
+  tableScript: (oid: string) => string = () => 'objectTableDump',
 ): { statements: string[]; objects: DumpObjects } {
   const statements: string[] = [];
   const add = (key: string, oid: string, qualified: string) => {
@@ -414,7 +414,7 @@ export function dumpScriptStatements(
       word === 'OwnedSequence' || word === 'MaterializedView'
         ? DUMP_KINDS.find((each) => each.word === (word === 'OwnedSequence' ? 'Sequence' : 'View'))
         : DUMP_KINDS.find((each) => each.word === word);
-    const key = word === 'Table' ? tableScript : dumpKind?.script;
+    const key = word === 'Table' ? tableScript(row.oid) : dumpKind?.script;
     const text = key ? scripts[key] : undefined;
     if (text) batch.push({ text, oid: row.oid, name: qualified });
   }
@@ -535,22 +535,15 @@ export function dumpPlan(
     edges,
   );
   const extensions = rowsOf(extensionList).map(([, name = '']) => name);
-  const tableKinds = new Set(
-    rowsOf(listed)
-      .filter(([part]) => part === 'k')
-      .map(([, , , kind = '']) => kind),
-  );
+  const tableKinds = new Map<string, Set<string>>();
+  for (const [part, oid = '', , kind = ''] of rowsOf(listed)) {
+    if (part === 'k') tableKinds.set(oid, (tableKinds.get(oid) ?? new Set()).add(kind));
+  }
   const drops = choice.drop ? dropSection(rows, schema, choice.schema, dropFirst, baseTypes, extensions) : '';
   return {
     head: drops + creationPreamble(rows),
-    ...dumpScriptStatements(
-      rows,
-      choice,
-      schemaOid,
-      schema,
-      scripts,
-      extensions.length > 0,
-      tableDumpKey(tableKinds),
+    ...dumpScriptStatements(rows, choice, schemaOid, schema, scripts, extensions.length > 0, (oid) =>
+      tableDumpKey(tableKinds.get(oid) ?? new Set()),
     ),
   };
 }

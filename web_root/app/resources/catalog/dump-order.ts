@@ -146,14 +146,14 @@ SELECT DISTINCT f.oid, b.oid, 's'
  WHERE b.typtype = 'b'`;
 
 /**
- * What the schema "{{INTOID}}"'s relations may be, from the sets of dumpOrderSets, one row each that holds:
- * 'i' where one is in an inheritance tree (a parent, a child or a partition, or an index of one), 't'
- * where one is typed. The dump writes its tables with the text that leaves out the others' parts.
+ * What the schema "{{INTOID}}"'s tables are, from the sets of dumpOrderSets: rows (oid, kind) of kind 'i'
+ * for a table in an inheritance tree (a parent, a child or a partition), 't' for a typed one. The dump
+ * writes the others with the text that leaves out those parts.
  */
-export const dumpTableKinds = String.raw`SELECT 'i' AS kind
- WHERE EXISTS (SELECT 1 FROM pg_inherits i WHERE i.inhrelid IN (SELECT c.oid FROM rel c) OR i.inhparent IN (SELECT c.oid FROM rel c))
+export const dumpTableKinds = String.raw`SELECT c.oid, 'i' AS kind FROM rel c
+ WHERE c.relkind IN ('r', 'p') AND (c.oid IN (SELECT i.inhrelid FROM pg_inherits i) OR c.oid IN (SELECT i.inhparent FROM pg_inherits i))
 UNION ALL
-SELECT 't' WHERE EXISTS (SELECT 1 FROM rel c WHERE c.reloftype <> 0)`;
+SELECT c.oid, 't' FROM rel c WHERE c.relkind IN ('r', 'p') AND c.reloftype <> 0`;
 
 /**
  * What the DROP section removes before the objects (each table's rows found by lateral look-ups, as the
