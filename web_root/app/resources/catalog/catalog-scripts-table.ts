@@ -219,7 +219,7 @@ const notNullFromParents = String.raw`(${writtenInheriting} AND EXISTS (SELECT 1
  * What the tables a text is written for may be: in an inheritance tree (a parent, a child or a partition),
  * typed (OF a composite type). A text for tables that are not leaves out what only such tables write.
  */
-export interface TableKinds {
+interface TableKinds {
   inheritance: boolean;
   typed: boolean;
 }
