@@ -165,6 +165,10 @@ const partitionTree = (relid: string, ownSchema = false) => String.raw`(WITH REC
 const relationOrPartition = (relid: string, ownSchema = false) =>
   `= ANY (ARRAY(SELECT ${relid} UNION ALL ${partitionTree(relid, ownSchema)}))`;
 
+/** The test of relationOrPartition for a relation without partitions (`inheritance` false): itself. */
+const relationOrItsPartitions = (relid: string, ownSchema: boolean, inheritance: boolean) =>
+  inheritance ? relationOrPartition(relid, ownSchema) : `= ${relid}`;
+
 // A table that inherits from others (not a partition, whose parent is partitioned) is written with its own
 // columns and constraints and an INHERITS list; the server adds the parents' ones.
 const inheritsTables = String.raw`EXISTS (SELECT 1 FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p')`;
@@ -921,7 +925,10 @@ const constraintCommentLines = (where: string, order: string) =>
           FROM pg_constraint ck JOIN pg_class cc ON cc.oid = ck.conrelid JOIN pg_namespace ccn ON ccn.oid = cc.relnamespace
          WHERE ${where})`;
 
-const settingsPiece = (dumped: boolean) => String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(E'\n',
+const settingsPiece = (
+  dumped: boolean,
+  inheritance = true,
+) => String.raw`COALESCE(E'\n\n' || NULLIF(concat_ws(E'\n',
        ${columnSettings('q.relid', 't.relkind', tableName)},
        CASE WHEN t.relkind NOT IN ('r', 'p') THEN NULL
             WHEN t.relreplident = 'n' THEN 'ALTER TABLE ' || ${tableName} || ' REPLICA IDENTITY NOTHING;'
@@ -930,19 +937,19 @@ const settingsPiece = (dumped: boolean) => String.raw`COALESCE(E'\n\n' || NULLIF
                                             FROM pg_index rx JOIN pg_class ri ON ri.oid = rx.indexrelid WHERE rx.indrelid = q.relid AND rx.indisreplident) END,
        (SELECT string_agg('ALTER TABLE ' || ${relationName('kc', 'kcn')} || ' CLUSTER ON ' || quote_ident(ki.relname) || ';', E'\n' ORDER BY kc.oid <> q.relid, kc.relname, kcn.nspname)
           FROM pg_index kx JOIN pg_class ki ON ki.oid = kx.indexrelid JOIN pg_class kc ON kc.oid = kx.indrelid JOIN pg_namespace kcn ON kcn.oid = kc.relnamespace
-         WHERE kx.indrelid ${relationOrPartition('q.relid', dumped)} AND kx.indisclustered),
+         WHERE kx.indrelid ${relationOrItsPartitions('q.relid', dumped, inheritance)} AND kx.indisclustered),
        (SELECT string_agg('ALTER INDEX ' || quote_ident(sin.nspname) || '.' || quote_ident(si.relname) || ' SET TABLESPACE ' || quote_ident(sp.spcname) || ';', E'\n' ORDER BY si.relname, sin.nspname)
           FROM pg_index sx JOIN pg_class si ON si.oid = sx.indexrelid JOIN pg_namespace sin ON sin.oid = si.relnamespace
           JOIN pg_tablespace sp ON sp.oid = si.reltablespace
-         WHERE sx.indrelid ${relationOrPartition('q.relid', dumped)} AND ${madeIndex('sx', 'si')}),
+         WHERE sx.indrelid ${relationOrItsPartitions('q.relid', dumped, inheritance)} AND ${madeIndex('sx', 'si')}),
        (SELECT string_agg('ALTER INDEX ' || quote_ident(sin.nspname) || '.' || quote_ident(si.relname) || ' ALTER COLUMN ' || sa.attnum || ' SET STATISTICS ' || sa.attstattarget || ';', E'\n' ORDER BY si.relname, sin.nspname, sa.attnum)
           FROM pg_index sx JOIN pg_class si ON si.oid = sx.indexrelid JOIN pg_namespace sin ON sin.oid = si.relnamespace
           JOIN pg_attribute sa ON sa.attrelid = si.oid AND sa.attstattarget >= 0
-         WHERE sx.indrelid ${relationOrPartition('q.relid', dumped)} AND ${madeIndex('sx', 'si')}),
+         WHERE sx.indrelid ${relationOrItsPartitions('q.relid', dumped, inheritance)} AND ${madeIndex('sx', 'si')}),
        ${extendedStatistics('q.relid', dumped)},
        (SELECT string_agg('COMMENT ON INDEX ' || quote_ident(cin.nspname) || '.' || quote_ident(ci.relname) || ' IS ' || quote_literal((SELECT d.description ${describedBy('ci', 'pg_class')})) || ';', E'\n' ORDER BY ci.relname, cin.nspname)
           FROM pg_index cx JOIN pg_class ci ON ci.oid = cx.indexrelid JOIN pg_namespace cin ON cin.oid = ci.relnamespace
-         WHERE cx.indrelid ${relationOrPartition('q.relid', dumped)} AND ${madeIndex('cx', 'ci')}),
+         WHERE cx.indrelid ${relationOrItsPartitions('q.relid', dumped, inheritance)} AND ${madeIndex('cx', 'ci')}),
        ${dumped ? 'NULL' : constraintCommentLines(`ck.conrelid ${relationOrPartition('q.relid', dumped)}`, 'cc.oid <> q.relid')}), '') || E'\n', '')`;
 
 /**
@@ -959,7 +966,7 @@ export const relationSettings = settingsPiece(false);
 
 // The schema dump's: the constraints' comments come with the schema's late rules, after the foreign keys
 // and the constraints not validated that they may be of.
-const dumpRelationSettings = settingsPiece(true);
+const dumpRelationSettings = (inheritance: boolean) => settingsPiece(true, inheritance);
 
 // A typed table is written OF its type, with the columns that have options of their own (a NOT NULL or a
 // default) and its constraints, in parentheses only when there are any. A table whose columns all come
@@ -1026,7 +1033,8 @@ function fullScript(persistence: boolean, samples: boolean): string {
 
 // The schema dump's text: no header, no commented DROP, no foreign keys, policies or late checks; the
 // triggers, the foreign keys, the policies and late checks come later, schema-wide. Without inheritance
-// a table has no partitions and no indexes made by a parent's (both pieces would give '').
+// a table has no partitions and no indexes made by a parent's (both pieces would give ''), and its
+// settings read its own indexes alone.
 const dumpScript = (
   kinds: TableKinds,
 ) => String.raw`SELECT CASE WHEN q.relid IS NOT NULL THEN ${createStatement(true, true, kinds)}
@@ -1043,7 +1051,7 @@ const dumpScript = (
     rules,
     indexesOf(true),
     ...(kinds.inheritance ? [madeByParentRenames(true)] : []),
-    dumpRelationSettings,
+    dumpRelationSettings(kinds.inheritance),
   ].join('\n  || ')} END AS script
   FROM ${foundRelation};`;
 
