@@ -173,7 +173,9 @@ interface StatementCase {
 
 // Which object a key's texts read: the schema for a schema's folders, its lists and counts, and the dump's.
 function objectOf(record: string, key: string): string | undefined {
-  const kind = key.replace(/^object/, '').replace(/(NoComment|NoCreate|Dump)$/, '');
+  const kind = key
+    .replace(/^object/, '')
+    .replace(/(NoComment|NoCreate|Dump(NoInheritance|Untyped|Plain)?)$/, '');
   const lower = kind.charAt(0).toLowerCase() + kind.slice(1);
   if (record === 'listQuery' || record === 'titleRefreshQuery') {
     if (

@@ -47,6 +47,7 @@ import { findChromium } from '../test/helpers/chromium';
 import { startBenchPostgres } from './bench-servers';
 import { applicationRoles, applicationSchema } from './application-schema';
 import { median, roundList } from './rounds';
+import { makeTables } from './dump-tables';
 import { openDumpPage } from './schema-dump-page';
 
 const tableCounts = (process.argv[2] ?? '200,2100,20000').split(',').map(Number);
@@ -164,23 +165,6 @@ async function runScript(server: PostgresServer, script: string): Promise<number
   rmSync(folder, { recursive: true, force: true });
   if (run.status !== 0) throw new Error('the script failed: ' + run.stderr);
   return ms;
-}
-
-/** Tables with a serial key, an index, two comments, a foreign key to the one before, a view of each tenth. */
-async function makeTables(client: pg.Client, tables: number): Promise<void> {
-  await client.query(`CREATE SCHEMA big; SET search_path = big`);
-  for (let from = 1; from <= tables; from += 500) {
-    const to = Math.min(tables, from + 499);
-    await client.query(`DO $$ BEGIN FOR i IN ${from}..${to} LOOP
-      EXECUTE format('CREATE TABLE t_%s (id serial PRIMARY KEY, parent integer, label text NOT NULL DEFAULT ''x'', at date)', i);
-      EXECUTE format('CREATE INDEX t_%s_label ON t_%s (label)', i, i);
-      EXECUTE format('COMMENT ON TABLE t_%s IS %L', i, 'table ' || i);
-      EXECUTE format('COMMENT ON COLUMN t_%s.label IS %L', i, 'label of ' || i);
-      IF i > 1 THEN EXECUTE format('ALTER TABLE t_%s ADD FOREIGN KEY (parent) REFERENCES t_%s', i, i - 1); END IF;
-      IF i % 10 = 0 THEN EXECUTE format('CREATE VIEW v_%s AS SELECT id, label FROM t_%s', i, i); END IF;
-    END LOOP; END $$`);
-  }
-  await client.query('RESET search_path');
 }
 
 /** Other schemas of `count` tables in all, 10,000 a schema, each table with a key, an index and a comment. */

@@ -13,12 +13,25 @@ const fixtureSchemas = `('catalog_fixture', 'Odd "Schema"''s', 'fixture_single')
 const inFixture = (column: string) =>
   `${column} IN (SELECT oid FROM pg_namespace WHERE nspname IN ${fixtureSchemas})`;
 
+const tablesOfFixture = `SELECT c.oid, n.nspname, c.relname FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace WHERE c.relkind IN ('r', 'p') AND ${inFixture('c.relnamespace')}`;
+
+// The schema dump's table texts, the first for every table, each other for the tables without what it
+// leaves out: whether the table is in an inheritance tree, typed.
+const tableDumpKeys = [
+  'objectTableDump',
+  'objectTableDumpNoInheritance',
+  'objectTableDumpUntyped',
+  'objectTableDumpPlain',
+];
+const tableDumpFits: Record<string, (inheritance: boolean, typed: boolean) => boolean> = {
+  objectTableDumpNoInheritance: (inheritance) => !inheritance,
+  objectTableDumpUntyped: (_, typed) => !typed,
+  objectTableDumpPlain: (inheritance, typed) => !inheritance && !typed,
+};
+
 // Per group of keys, a query giving the objects to fill them with: oid, schema (or NULL) and name.
 const objectsOf: [string[], string][] = [
-  [
-    ['objectTable', 'objectTableNoComment', 'objectTableDump', 'objectTableNoCreate'],
-    `SELECT c.oid, n.nspname, c.relname FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace WHERE c.relkind IN ('r', 'p') AND ${inFixture('c.relnamespace')}`,
-  ],
+  [['objectTable', 'objectTableNoComment', 'objectTableNoCreate', ...tableDumpKeys], tablesOfFixture],
   [
     ['objectView', 'objectViewDump', 'objectViewNoComment'],
     `SELECT c.oid, n.nspname, c.relname FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace WHERE c.relkind IN ('v', 'm') AND ${inFixture('c.relnamespace')}`,
@@ -163,4 +176,36 @@ describe('script texts on the catalog fixture', () => {
       if (!mayFindNothing(key, Number(db.major))) expect(found, key).toBeGreaterThan(0);
     },
   );
+
+  it('writes each table without inheritance or type by the texts that leave those out as by the whole one', async () => {
+    const tables = await db.rows(
+      db.superuser,
+      `SELECT t.oid, t.nspname, t.relname,
+              EXISTS (SELECT 1 FROM pg_inherits i WHERE t.oid IN (i.inhrelid, i.inhparent)),
+              (SELECT c.reloftype <> 0 FROM pg_class c WHERE c.oid = t.oid)
+         FROM (${tablesOfFixture}) AS t`,
+    );
+    const scriptOf = async (key: string, [oid, schema, name]: (string | null)[]) =>
+      (
+        await db.rows(
+          db.superuser,
+          fillCatalogQuery(scriptQuery[key]!, {
+            oid: oid!,
+            schema: quoteIdentifier(schema!),
+            name: quoteIdentifier(name!),
+          }),
+        )
+      )[0]?.[0];
+    const compared = new Set<string>();
+    for (const table of tables) {
+      const [inheritance, typed] = [table[3] === 't', table[4] === 't'];
+      const whole = await scriptOf('objectTableDump', table);
+      for (const [key, fits] of Object.entries(tableDumpFits)) {
+        if (!fits(inheritance, typed)) continue;
+        expect(await scriptOf(key, table), `${key} ${table[1]}.${table[2]}`).toBe(whole);
+        compared.add(key);
+      }
+    }
+    expect([...compared].sort()).toEqual(Object.keys(tableDumpFits).sort());
+  });
 });

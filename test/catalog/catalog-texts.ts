@@ -124,11 +124,8 @@ export function kindFor(record: string, key: string): string | undefined {
   // A schema's extensions are found by the schema's oid.
   if (record === 'scriptQuery' && key === 'objectSchemaExtensions') return 'objectSchema';
   if (key === 'objectCurrentServer') return 'none';
-  return kinds[key]
-    ? key
-    : kinds[key.replace(/(NoComment|NoCreate|Dump)$/, '')]
-      ? key.replace(/(NoComment|NoCreate|Dump)$/, '')
-      : undefined;
+  const variant = /(NoComment|NoCreate|Dump(NoInheritance|Untyped|Plain)?)$/;
+  return kinds[key] ? key : kinds[key.replace(variant, '')] ? key.replace(variant, '') : undefined;
 }
 
 export const records = [

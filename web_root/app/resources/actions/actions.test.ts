@@ -9,6 +9,7 @@ import {
   dumpListQuery,
   dumpRequest,
   dumpScriptStatements,
+  tableDumpKey,
   dumpScripts,
   orderDumpRows,
   SECOND_SECTION_LINE,
@@ -245,7 +246,7 @@ describe('schema dump texts', () => {
     for (const kinds of [['table', 'index', 'foreign-table', 'type', 'function'], ['type'], ['function']]) {
       const query = dumpListQuery(choice(kinds), '5', lists);
       expect(query).toMatch(
-        /^WITH schema_pg_class AS \(SELECT relations 5\),\nschema_pg_type AS \(SELECT types 5\),\nrel AS \(SELECT c\.oid, c\.relkind, c\.reltype FROM schema_pg_class c\),\ntyp AS \(SELECT t\.oid, .* FROM schema_pg_type t\),\n/,
+        /^WITH schema_pg_class AS \(SELECT relations 5\),\nschema_pg_type AS \(SELECT types 5\),\nrel AS \(SELECT c\.oid, c\.relkind, c\.reltype, c\.reloftype FROM schema_pg_class c\),\ntyp AS \(SELECT t\.oid, .* FROM schema_pg_type t\),\n/,
       );
       expect(query.match(/FROM schema_pg_class AS pg_class\n/g)?.length ?? 0).toBe(
         kinds.filter((kind) => kind === 'table' || kind === 'index').length,
@@ -376,6 +377,32 @@ describe('schema dump texts', () => {
       `DP '"O''S"';`,
     ]);
     expect(dumpScriptStatements([], { schema: false }, '20', 's', scripts).statements).toEqual([]);
+  });
+
+  it("writes the tables by the text for what the schema's tables may be", () => {
+    const cases: [string[], string][] = [
+      [['i', 't'], 'objectTableDump'],
+      [['i'], 'objectTableDumpUntyped'],
+      [['t'], 'objectTableDumpNoInheritance'],
+      [[], 'objectTableDumpPlain'],
+    ];
+    for (const [kinds, key] of cases) expect(tableDumpKey(new Set(kinds)), kinds.join()).toBe(key);
+    // Each table by its own kind's text: one part of the statement per text.
+    const scripts = { objectTableDump: 'T {{INTOID}};', objectTableDumpPlain: 'P {{INTOID}};' };
+    const { statements } = dumpScriptStatements(
+      [row('24', 'Table'), row('25', 'Table'), row('26', 'Table')],
+      { schema: false },
+      '20',
+      's',
+      scripts,
+      false,
+      (oid) => (oid === '25' ? 'objectTableDump' : 'objectTableDumpPlain'),
+    );
+    expect(statements[0]).toContain(
+      `ARRAY[24,26]::oid[],\n              ARRAY['s.o24','s.o26']::text[],\n              ARRAY[1,3]::integer[]) AS o(id, name, n)\n  LEFT JOIN LATERAL (P o.id) AS s(script)`,
+    );
+    expect(statements[0]).toContain(`ARRAY[25]::oid[],`);
+    expect(statements[0]).toContain('LEFT JOIN LATERAL (T o.id) AS s(script)');
   });
 
   it.each([

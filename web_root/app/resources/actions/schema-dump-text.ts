@@ -1,7 +1,7 @@
 // The schema dump's texts: the list query of the chosen kinds, the order the objects are made in, the DROP
 // section and the script statements. Pure: the dialog runs them (schema-dump.ts).
 import { commentLines } from '../catalog/comment-text';
-import { dumpDropFirst, dumpOrderPairs, dumpOrderSets } from '../catalog/dump-order';
+import { dumpDropFirst, dumpOrderPairs, dumpOrderSets, dumpTableKinds } from '../catalog/dump-order';
 import { dumpExtensionList, notExtensionMember } from '../catalog/extension-members';
 import { readingSchemaRows } from '../catalog/schema-object-lists';
 import { batchStatement, type BatchObject } from './schema-dump-batch';
@@ -175,7 +175,8 @@ const SCHEMA_ROWS = { pg_class: 'dumpSchemaRelations', pg_type: 'dumpSchemaTypes
 /**
  * The one query listing every object of the chosen kinds, by oid, but the members of extensions (the
  * extension makes them), and the pairs that order them (dump-order.ts), which read the same sets of the
- * schema's rows: rows ('o', oid, name, schema name, kind) in oid order, then ('p', dependent, referenced,
+ * schema's rows: rows ('k', table oid, NULL, table kind, NULL) of what the schema's tables are
+ * (dumpTableKinds), ('o', oid, name, schema name, kind) in oid order, then ('p', dependent, referenced,
  * pair kind, NULL). Empty when no kind is chosen.
  */
 export function dumpListQuery(choice: DumpChoice, schemaOid: string, lists: CatalogTexts): string {
@@ -191,7 +192,8 @@ export function dumpListQuery(choice: DumpChoice, schemaOid: string, lists: Cata
   const order = fillOid(dumpOrderSets(schemaRows('pg_class'), schemaRows('pg_type')), schemaOid);
   return (
     `WITH ${sets.join(',\n')},\n${order}` +
-    `\nSELECT 'o' AS part, listed.oid::oid, listed.name::text, listed.schema_name::text, listed.objType::text\n  FROM (${parts.join(' UNION ALL ')}) AS listed` +
+    `\nSELECT 'k' AS part, kinds.oid::oid, NULL::text, kinds.kind::text, NULL::text\n  FROM (${dumpTableKinds}) AS kinds` +
+    `\nUNION ALL\nSELECT 'o', listed.oid::oid, listed.name::text, listed.schema_name::text, listed.objType::text\n  FROM (${parts.join(' UNION ALL ')}) AS listed` +
     `\nUNION ALL\nSELECT 'p', pairs.dependent::oid, pairs.referenced::text, pairs.kind::text, NULL\n  FROM (${fillOid(dumpOrderPairs, schemaOid)}) AS pairs` +
     '\n\nORDER BY 1, 2'
   );
@@ -362,9 +364,22 @@ export const SECOND_SECTION_LINE =
   "-- For schemas that refer to each other, run every schema's dump up to this line, then each from it on.\n\n";
 
 /**
+ * The key of the script text of a table of the kinds that the list query's 'k' rows give it: a text
+ * without the parts of tables in inheritance trees or of typed tables is smaller for the server to plan
+ * and to run, and gives the same scripts for the tables that are neither.
+ */
+export function tableDumpKey(tableKinds: ReadonlySet<string>): string {
+  const inheritance = tableKinds.has('i');
+  const typed = tableKinds.has('t');
+  if (inheritance) return typed ? 'objectTableDump' : 'objectTableDumpUntyped';
+  return typed ? 'objectTableDumpNoInheritance' : 'objectTableDumpPlain';
+}
+
+/**
  * The statements that give the scripts, in the order they go into the text: the schema's, its
  * extensions' (`extensions`: it has any), the one statement of every object's script (rows of
- * position and script, see schema-dump-batch.ts), then the schema-wide ones, one script row each.
+ * position and script, see schema-dump-batch.ts; a table's by the key `tableScript` gives for its oid),
+ * then the schema-wide ones, one script row each.
  */
 export function dumpScriptStatements(
   rows: readonly DumpRow[],
@@ -373,6 +388,7 @@ export function dumpScriptStatements(
   schema: string,
   scripts: CatalogTexts,
   extensions = false,
+  tableScript: (oid: string) => string = () => 'objectTableDump',
 ): { statements: string[]; objects: DumpObjects } {
   const statements: string[] = [];
   const add = (key: string, oid: string, qualified: string) => {
@@ -398,7 +414,8 @@ export function dumpScriptStatements(
       word === 'OwnedSequence' || word === 'MaterializedView'
         ? DUMP_KINDS.find((each) => each.word === (word === 'OwnedSequence' ? 'Sequence' : 'View'))
         : DUMP_KINDS.find((each) => each.word === word);
-    const text = dumpKind?.script ? scripts[dumpKind.script] : undefined;
+    const key = word === 'Table' ? tableScript(row.oid) : dumpKind?.script;
+    const text = key ? scripts[key] : undefined;
     if (text) batch.push({ text, oid: row.oid, name: qualified });
   }
   const index = batch.length ? statements.length : -1;
@@ -518,10 +535,16 @@ export function dumpPlan(
     edges,
   );
   const extensions = rowsOf(extensionList).map(([, name = '']) => name);
+  const tableKinds = new Map<string, Set<string>>();
+  for (const [part, oid = '', , kind = ''] of rowsOf(listed)) {
+    if (part === 'k') tableKinds.set(oid, (tableKinds.get(oid) ?? new Set()).add(kind));
+  }
   const drops = choice.drop ? dropSection(rows, schema, choice.schema, dropFirst, baseTypes, extensions) : '';
   return {
     head: drops + creationPreamble(rows),
-    ...dumpScriptStatements(rows, choice, schemaOid, schema, scripts, extensions.length > 0),
+    ...dumpScriptStatements(rows, choice, schemaOid, schema, scripts, extensions.length > 0, (oid) =>
+      tableDumpKey(tableKinds.get(oid) ?? new Set()),
+    ),
   };
 }
 

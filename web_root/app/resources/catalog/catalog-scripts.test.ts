@@ -5,11 +5,17 @@ import { scriptQuery } from './tree-queries';
 
 const scriptQueryTexts = scriptQuery as Record<ScriptQueryKey, string>;
 const keys = Object.keys(scriptQueryTexts) as ScriptQueryKey[];
+const tableDumpKeys: ScriptQueryKey[] = [
+  'objectTableDump',
+  'objectTableDumpNoInheritance',
+  'objectTableDumpUntyped',
+  'objectTableDumpPlain',
+];
 
 describe('object script texts', () => {
-  it('holds 54 keys with 52 texts, the aliases sharing their kind key text', () => {
-    expect(keys).toHaveLength(54);
-    expect(new Set(Object.values(scriptQueryTexts)).size).toBe(51);
+  it('holds 57 keys with 55 texts, the aliases sharing their kind key text', () => {
+    expect(keys).toHaveLength(57);
+    expect(new Set(Object.values(scriptQueryTexts)).size).toBe(54);
     expect(scriptQueryTexts.objectTriggerFunction).toBe(scriptQueryTexts.objectFunction);
     expect(scriptQueryTexts.objectProcedureDump).toBe(scriptQueryTexts.objectProcedure);
   });
@@ -27,9 +33,9 @@ describe('object script texts', () => {
 
   it('writes the terms that the version rewrite replaces where it looks for them', () => {
     const cases: [string, ScriptQueryKey[]][] = [
-      ['pg_attribute.attidentity', ['objectTable', 'objectTableNoComment', 'objectTableDump']],
-      ['pg_attribute.attgenerated', ['objectTable', 'objectTableNoComment', 'objectTableDump']],
-      ['pg_get_partkeydef', ['objectTable', 'objectTableNoComment', 'objectTableDump']],
+      ['pg_attribute.attidentity', ['objectTable', 'objectTableNoComment', ...tableDumpKeys]],
+      ['pg_attribute.attgenerated', ['objectTable', 'objectTableNoComment', ...tableDumpKeys]],
+      ['pg_get_partkeydef', ['objectTable', 'objectTableNoComment', ...tableDumpKeys]],
       ['rel.relispartition', ['objectTable', 'objectTableNoCreate']],
       ['rel.relpartbound', ['objectTable', 'objectTableNoCreate']],
       ['seq.seqcache', ['objectSequence', 'objectSequenceDump']],

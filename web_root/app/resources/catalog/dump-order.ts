@@ -91,7 +91,7 @@ SELECT 'pg_ts_template'::regclass, o.oid, o.oid FROM pg_ts_template o WHERE o.tm
 export const dumpOrderSets = (
   relations: string,
   types: string,
-) => String.raw`rel AS (SELECT c.oid, c.relkind, c.reltype FROM ${relations} c),
+) => String.raw`rel AS (SELECT c.oid, c.relkind, c.reltype, c.reloftype FROM ${relations} c),
 typ AS (SELECT t.oid, t.typrelid, t.typelem, t.typtype, ${baseTypeFunctions('t')} FROM ${types} t),
 holder AS (${holders})`;
 
@@ -144,6 +144,16 @@ SELECT DISTINCT f.oid, b.oid, 's'
                       WHERE f.oid IN (b.typinput, b.typoutput, b.typreceive, b.typsend, b.typmodin, b.typmodout, b.typanalyze)
                         AND f.pronamespace = {{INTOID}} OFFSET 0) AS f
  WHERE b.typtype = 'b'`;
+
+/**
+ * What the schema "{{INTOID}}"'s tables are, from the sets of dumpOrderSets: rows (oid, kind) of kind 'i'
+ * for a table in an inheritance tree (a parent, a child or a partition), 't' for a typed one. The dump
+ * writes the others with the text that leaves out those parts.
+ */
+export const dumpTableKinds = String.raw`SELECT c.oid, 'i' AS kind FROM rel c
+ WHERE c.relkind IN ('r', 'p') AND (c.oid IN (SELECT i.inhrelid FROM pg_inherits i) OR c.oid IN (SELECT i.inhparent FROM pg_inherits i))
+UNION ALL
+SELECT c.oid, 't' FROM rel c WHERE c.relkind IN ('r', 'p') AND c.reloftype <> 0`;
 
 /**
  * What the DROP section removes before the objects (each table's rows found by lateral look-ups, as the
