@@ -521,3 +521,52 @@ test('a key in the editor starts no animation of the page: the cursor blinks by 
   await expect.poll(() => cursor()).toEqual({ animations: 0, opacity: '0' });
   await expect.poll(() => cursor()).toEqual({ animations: 0, opacity: '' });
 });
+
+test('the editor\u2019s hidden text field never scrolls as keys go in; a composition still shows its text', async ({
+  page,
+}) => {
+  await newScriptTab(page, '');
+  // The field's scroll events, and its scroll, class and font size after the next two frames.
+  await page.evaluate(() => {
+    const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+      relatedEditor: { textInput: { getElement(): HTMLTextAreaElement } };
+    };
+    const field = tab.relatedEditor.textInput.getElement();
+    (window as unknown as { fieldScrolls: number }).fieldScrolls = 0;
+    field.addEventListener('scroll', () => (window as unknown as { fieldScrolls: number }).fieldScrolls++);
+  });
+  const field = () =>
+    page.evaluate(async () => {
+      await new Promise(requestAnimationFrame);
+      await new Promise(requestAnimationFrame);
+      const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+        relatedEditor: { textInput: { getElement(): HTMLTextAreaElement } };
+      };
+      const element = tab.relatedEditor.textInput.getElement();
+      return {
+        scrolls: (window as unknown as { fieldScrolls: number }).fieldScrolls,
+        scrollLeft: element.scrollLeft,
+        composing: element.classList.contains('ace_composition'),
+        fontSize: getComputedStyle(element).fontSize,
+      };
+    });
+  const line = 'select total, id from public.orders_open where id = 1 and total > 100';
+  await page.keyboard.type(line);
+  expect(await field()).toMatchObject({ scrolls: 0, scrollLeft: 0, composing: false });
+  // A shorter line in the field.
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('x');
+  expect(await editorText(page)).toBe('x');
+  expect(await field()).toMatchObject({ scrolls: 0, scrollLeft: 0 });
+
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.imeSetComposition', { text: '\u3042', selectionStart: 1, selectionEnd: 1 });
+  const composing = await field();
+  expect(composing.composing).toBe(true);
+  expect(composing.fontSize).not.toBe('0px');
+  await session.send('Input.insertText', { text: '\u3042' });
+  await expect.poll(() => editorText(page)).toBe('x\u3042');
+  await page.keyboard.type(line);
+  expect(await editorText(page)).toBe(`x\u3042${line}`);
+  expect(await field()).toMatchObject({ scrolls: 0, scrollLeft: 0, composing: false });
+});
