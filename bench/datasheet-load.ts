@@ -13,12 +13,14 @@
 // the activity view's columns holding as many rows, beside that table's count-only read). Each grid's aims
 // stand beside its anchor, the count-only read: no frame over 100 ms while loading or scrolling to the end,
 // loaded (every record received and the view drawn) within 3x the read. `BENCH_ROUNDS` rounds (default 3) take the kinds in turns; the
-// figures are medians. `BENCH_TRACE_FRAMES=1` traces each scroll and prints what its longest and its median frame hold.
+// figures are medians. `BENCH_TRACE_FRAMES=1` traces each scroll and prints what its longest and its median frame hold;
+// `BENCH_HEAP=1` prints what each grid's JS heap holds after the load, by kind, and what its scroll allocates.
 //
 //   npm run build && node bench/run.mjs datasheet-load
 import { chromium, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { loggedInContext, startBenchGateway, startBenchPostgres, webRootWithPages } from './bench-servers';
+import { printAllocations, printHeapMakeup } from './heap-makeup';
 import { FRAME_MARK, printLongestFrame } from './longest-frame';
 import { median } from './rounds';
 import { findChromium } from '../test/helpers/chromium';
@@ -29,6 +31,7 @@ const SCROLL_STEP = 2000;
 const FRAME_AIM_MS = 100;
 const READ_AIM = 3;
 const TRACE_FRAMES = process.env.BENCH_TRACE_FRAMES === '1';
+const HEAP = process.env.BENCH_HEAP === '1';
 const webRoot = webRootWithPages('datasheet');
 const postgres = await startBenchPostgres();
 const gateway = await startBenchGateway(postgres, webRoot);
@@ -343,8 +346,9 @@ async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
   const advance = SCROLL_ADVANCE[kind];
+  if (HEAP && advance) await printHeapMakeup(cdp, `${kind}, ${rows} rows, loaded`);
+  await cdp.detach();
   const scrolled = (mark?: string) =>
     page.evaluate(`(${PAGE_SCROLL})(${JSON.stringify({ step: SCROLL_STEP, advance, mark })})`) as Promise<
       Figures['scroll']
@@ -353,7 +357,9 @@ async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
     ? undefined
     : TRACE_FRAMES
       ? await printLongestFrame(page, `${kind}, ${rows} rows, scrolled`, () => scrolled(FRAME_MARK))
-      : await scrolled();
+      : HEAP
+        ? await printAllocations(page, `${kind}, ${rows} rows, scrolled`, scrolled)
+        : await scrolled();
   // The first answers carry the names and the first rows; the last one is the end marker.
   const times = result.times.slice(1, -1);
   const tenth = Math.max(Math.floor(times.length / 10), 1);
