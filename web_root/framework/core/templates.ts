@@ -59,14 +59,19 @@ function defineField(record: Record<string, unknown>, key: string, value: unknow
   else record[key] = value;
 }
 
+// A plain object made by `new`: the engine learns the fields its objects get and keeps them in the
+// object, where fields assigned to `{}` one by one outgrow a separate store a few times each.
+const PlainRow = function () {} as unknown as new () => Record<string, unknown>;
+PlainRow.prototype = Object.prototype;
+
 /** The `row` a record template sees: `row_number` first, then each column's value ("" for null or absent). */
 function rowRecord(cells: unknown[], columns: string[], rowNumber: number): Record<string, unknown> {
-  const row: Record<string, unknown> = {};
+  const row = new PlainRow();
   defineField(row, 'row_number', rowNumber);
-  columns.forEach((column, index) => {
+  for (let index = 0; index < columns.length; index++) {
     const value = cells[index];
-    defineField(row, column, value === null || value === undefined ? '' : value);
-  });
+    defineField(row, columns[index]!, value === null || value === undefined ? '' : value);
+  }
   return row;
 }
 
