@@ -76,15 +76,17 @@ export function bindQueryString(element: HTMLElement, handler: () => void): void
 /** Lifecycle steps for `register` that apply the element-kind protocol around a kind's own work. */
 export function kindLifecycle<E extends QZElement>(steps: KindSteps<E>): Lifecycle<E> {
   // Creation work that was deferred by `suspend-created` and never resumed through an attribute change
-  // (the attribute went before the first connection) runs before the set-up instead.
-  const createdDone = new WeakSet<E>();
-  function create(this: E): void {
-    createdDone.add(this);
+  // (the attribute went before the first connection) runs before the set-up instead. Creation is marked on
+  // the element rather than in a weak set, which the collector would walk an entry per element.
+  const createdDone = Symbol('created');
+  type Created = E & { [createdDone]?: true };
+  function create(this: Created): void {
+    this[createdDone] = true;
     steps.create?.call(this);
   }
-  function setUp(this: E): void {
+  function setUp(this: Created): void {
     if (this.inserted || isSuspended(this)) return;
-    if (!createdDone.has(this)) create.call(this);
+    if (!this[createdDone]) create.call(this);
     this.inserted = true;
     this.internal = {
       ...(this.internal as object),

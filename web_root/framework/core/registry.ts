@@ -67,14 +67,38 @@ export const OBSERVED_ATTRIBUTES: readonly string[] = Object.freeze([
 /** Tag name to the definition record given to `register` (the same record). */
 export const tags: Record<string, ElementDefinition<HTMLElement>> = Object.create(null);
 
-// Set on each connection, never cleared: attribute changes reach a kind only once this is set.
-const insertedMark = new WeakSet<Element>();
+// Set on each connection, never cleared: attribute changes reach a kind only once this is set. A mark on
+// the element, not a weak set: the grids connect thousands of elements as they scroll, and every entry of a
+// weak set is work for the collector.
+const INSERTED = Symbol('inserted');
+type Marked = { [INSERTED]?: true };
 
 /** Defines an element kind from its definition record; a refusal of the platform reaches the caller. */
 export function register<E extends HTMLElement>(tagName: string, definition: ElementDefinition<E>): void {
   const { lifecycle = {}, accessors = {}, events = {}, methods = {} } = definition;
   const attributeChanged = lifecycle.attributeChanged;
   const observed = attributeChanged ? [...OBSERVED_ATTRIBUTES, ...(definition.observedAttributes ?? [])] : [];
+  // Made once for the kind: each element gets the same descriptors and listeners.
+  const accessorDescriptors = Object.entries(accessors).map(
+    ([name, accessor]): [string, PropertyDescriptor] => [
+      name,
+      {
+        configurable: true,
+        enumerable: true,
+        get: accessor.get
+          ? function (this: E) {
+              return accessor.get!.call(this);
+            }
+          : undefined,
+        set: accessor.set
+          ? function (this: E, value: unknown) {
+              accessor.set!.call(this, value);
+            }
+          : undefined,
+      },
+    ],
+  );
+  const listeners = Object.entries(events) as [string, EventListener][];
 
   class QZElementKind extends HTMLElement {
     static get observedAttributes(): string[] {
@@ -85,21 +109,12 @@ export function register<E extends HTMLElement>(tagName: string, definition: Ele
       super();
       const element = this as unknown as E;
       lifecycle.created?.call(element);
-      for (const [name, accessor] of Object.entries(accessors)) {
-        Object.defineProperty(element, name, {
-          configurable: true,
-          enumerable: true,
-          get: accessor.get ? () => accessor.get!.call(element) : undefined,
-          set: accessor.set ? (value: unknown) => accessor.set!.call(element, value) : undefined,
-        });
-      }
-      for (const [name, handler] of Object.entries(events)) {
-        element.addEventListener(name, handler as EventListener);
-      }
+      for (const [name, descriptor] of accessorDescriptors) Object.defineProperty(element, name, descriptor);
+      for (const [name, handler] of listeners) element.addEventListener(name, handler);
     }
 
     connectedCallback(): void {
-      insertedMark.add(this);
+      (this as Marked)[INSERTED] = true;
       lifecycle.inserted?.call(this as unknown as E);
     }
 
@@ -108,7 +123,7 @@ export function register<E extends HTMLElement>(tagName: string, definition: Ele
     }
 
     attributeChangedCallback(name: string, oldValue: string | null, newValue: string | null): void {
-      if (attributeChanged && insertedMark.has(this))
+      if (attributeChanged && (this as Marked)[INSERTED])
         attributeChanged.call(this as unknown as E, name, oldValue, newValue);
     }
   }

@@ -10,8 +10,8 @@ import { getReturn, splitList } from './columns';
 import { withUserFilter } from './conditions';
 import { drawnBodyMade, watchCellDrawing } from './datagrid-cells';
 import { rowNumberWidth, sizeRowNumberCells } from './fixed-header';
+import { appendAnswerRecords } from './answer-records';
 import type { LoadKind, SelectArguments } from './load';
-import { answerLines } from './markup';
 import { datasheetParts } from './parts';
 import { fitSkippedBody, GROUP_AFTER, setFirstColumnWidth } from './row-groups';
 import { lastBody } from './section-rows';
@@ -203,7 +203,7 @@ function firstAnswer(grid: GridElement, data: SelectAnswerRecord): void {
 function appendRecords(grid: GridElement, strMessage: string): void {
   const store = grid.internalData!;
   if (!patterns.has(grid)) return;
-  for (const line of answerLines(strMessage)) store.arrRecords.push(line.split('\t'));
+  appendAnswerRecords(store.arrRecords, strMessage);
   queueRecords(grid, store.arrRecords.length);
 }
 

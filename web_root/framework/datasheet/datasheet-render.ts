@@ -18,8 +18,9 @@ import {
   synchronizeHeaderWidths,
 } from './fixed-header';
 import { raiseWithScript } from './grid-events';
+import { appendAnswerRecords } from './answer-records';
 import type { LoadKind, SelectArguments } from './load';
-import { answerLines, bodyNodes, rowFromMarkup } from './markup';
+import { bodyNodes, rowFromMarkup } from './markup';
 import { datasheetParts } from './parts';
 import type { RowMaker } from './row-bodies';
 import { countBodyRows } from './section-rows';
@@ -151,9 +152,9 @@ function firstAnswer(grid: GridElement, data: SelectAnswerRecord): void {
 function appendRecords(grid: GridElement, strMessage: string): void {
   const store = grid.internalData!;
   const first = store.arrRecords.length;
-  for (const line of answerLines(strMessage)) {
-    store.arrRecords.push(line.split('\t').map((field) => decodeFromTabDelimited(field, grid.nullString)));
-  }
+  appendAnswerRecords(store.arrRecords, strMessage, (field) =>
+    decodeFromTabDelimited(field, grid.nullString),
+  );
   if (!grid.renderRecords || store.arrRecords.length === first) return;
   queueRecords(grid, store.arrRecords.length);
 }
