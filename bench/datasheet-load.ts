@@ -13,7 +13,8 @@
 // the activity view's columns holding as many rows, beside that table's count-only read). Each grid's aims
 // stand beside its anchor, the count-only read: no frame over 100 ms while loading or scrolling to the end,
 // loaded (every record received and the view drawn) within 3x the read. `BENCH_ROUNDS` rounds (default 3) take the kinds in turns; the
-// figures are medians. `BENCH_TRACE_FRAMES=1` traces each scroll and prints what its longest and its median frame hold;
+// figures are medians. `BENCH_TRACE_FRAMES=1` traces each scroll and prints what its longest and its median frame hold
+// (`BENCH_TRACE_FRAMES=8`: its eight longest);
 // `BENCH_HEAP=1` prints what each grid's JS heap holds after the load, by kind, and what its scroll allocates.
 //
 //   npm run build && node bench/run.mjs datasheet-load
@@ -30,7 +31,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SCROLL_STEP = 2000;
 const FRAME_AIM_MS = 100;
 const READ_AIM = 3;
-const TRACE_FRAMES = process.env.BENCH_TRACE_FRAMES === '1';
+// How many of each scroll's longest frames a trace prints; none without a trace.
+const TRACE_FRAMES = Number(process.env.BENCH_TRACE_FRAMES ?? 0);
 const HEAP = process.env.BENCH_HEAP === '1';
 const webRoot = webRootWithPages('datasheet');
 const postgres = await startBenchPostgres();
@@ -356,7 +358,12 @@ async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
   const scroll = !advance
     ? undefined
     : TRACE_FRAMES
-      ? await printLongestFrame(page, `${kind}, ${rows} rows, scrolled`, () => scrolled(FRAME_MARK))
+      ? await printLongestFrame(
+          page,
+          `${kind}, ${rows} rows, scrolled`,
+          () => scrolled(FRAME_MARK),
+          TRACE_FRAMES,
+        )
       : HEAP
         ? await printAllocations(page, `${kind}, ${rows} rows, scrolled`, scrolled)
         : await scrolled();

@@ -1,7 +1,7 @@
-// What the longest frame of a stretch of frames holds, from a trace of the page: the stretch marks each
-// frame with `performance.mark(FRAME_MARK)`, and the main thread's work of 2 ms or more between the two
-// marks furthest apart, and between two at the median distance, is printed (tasks, style, layout, paint,
-// the collector's steps and the phases of its pauses).
+// What the longest frames of a stretch of frames hold, from a trace of the page: the stretch marks each
+// frame with `performance.mark(FRAME_MARK)`, and the main thread's work of 2 ms or more between the marks
+// furthest apart (the longest frame, or as many of the longest as asked), and between two at the median
+// distance, is printed (tasks, style, layout, paint, the collector's steps and the phases of its pauses).
 import type { Page } from '@playwright/test';
 
 export const FRAME_MARK = 'bench-frame';
@@ -64,8 +64,13 @@ function detail(event: TraceEvent): string {
   return '';
 }
 
-/** Runs the stretch with the page traced, and prints the longest frame between its marks. */
-export async function printLongestFrame<T>(page: Page, label: string, stretch: () => Promise<T>): Promise<T> {
+/** Runs the stretch with the page traced, and prints its `longest` longest frames and its median frame. */
+export async function printLongestFrame<T>(
+  page: Page,
+  label: string,
+  stretch: () => Promise<T>,
+  longest = 1,
+): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
@@ -94,7 +99,9 @@ export async function printLongestFrame<T>(page: Page, label: string, stretch: (
       console.log(`    at ${start} ms for ${length} ms  ${event.name} ${detail(event)}`.trimEnd());
     }
   };
-  print('longest frame', byLength[byLength.length - 1]!.at);
+  const shown = Math.min(longest, byLength.length);
+  for (let rank = 1; rank <= shown; rank++)
+    print(rank === 1 ? 'longest frame' : `long frame ${rank}`, byLength[byLength.length - rank]!.at);
   // A plain step: the frame of the median length.
   print('median frame', byLength[byLength.length >> 1]!.at);
   return result;
