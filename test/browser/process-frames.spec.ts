@@ -357,9 +357,10 @@ test('Cancel and Terminate act on the backend the row showed, not on a later one
       await page.locator('qz-dialog qz-button', { hasText: 'Yes' }).click();
       await expect(page.locator('qz-loader.loader-process-action')).toHaveCount(0);
       expect(await active()).toBe('active');
+      // The refresh after the action draws the row anew with its own start; the next step changes that row.
+      await expect(row.locator(selector)).not.toHaveAttribute('data-start', /^2000-/);
     }
-    // The row's own start, drawn by the refresh after the action, reaches its backend.
-    await expect(row.locator('qz-button.process-cancel')).not.toHaveAttribute('data-start', /^2000-/);
+    // The row's own start reaches its backend.
     await row.locator('qz-button.process-cancel').click();
     await page.locator('qz-dialog qz-button', { hasText: 'Yes' }).click();
     expect(await busy.done).toMatch(/cancel/i);
