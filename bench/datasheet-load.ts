@@ -14,7 +14,7 @@
 // stand beside its anchor, the count-only read: no frame over 100 ms while loading or scrolling to the end,
 // loaded (every record received and the view drawn) within 3x the read. `BENCH_ROUNDS` rounds (default 3) take the kinds in turns; the
 // figures are medians. `BENCH_TRACE_FRAMES=1` traces each scroll and prints what its longest and its median frame hold
-// (`BENCH_TRACE_FRAMES=8`: its eight longest);
+// (`BENCH_TRACE_FRAMES=8`: its eight longest) and how all its frames spread and spend their time;
 // `BENCH_HEAP=1` prints what each grid's JS heap holds after the load, by kind, and what its scroll allocates.
 //
 //   npm run build && node bench/run.mjs datasheet-load
