@@ -14,7 +14,8 @@
 // stand beside its anchor, the count-only read: no frame over 100 ms while loading or scrolling to the end,
 // loaded (every record received and the view drawn) within 3x the read. `BENCH_ROUNDS` rounds (default 3) take the kinds in turns; the
 // figures are medians. `BENCH_TRACE_FRAMES=1` traces each scroll and prints what its longest and its median frame hold
-// (`BENCH_TRACE_FRAMES=8`: its eight longest) and how all its frames spread and spend their time;
+// (`BENCH_TRACE_FRAMES=8`: its eight longest) and how all its frames spread and spend their time, and the
+// same of the Process Manager's load;
 // `BENCH_HEAP=1` prints what each grid's JS heap holds after the load, by kind, and what its scroll allocates.
 //
 //   npm run build && node bench/run.mjs datasheet-load
@@ -169,8 +170,9 @@ const PAGE_RUN = `async ({ kind, relation, order }) => {
 }`;
 
 // Runs in a user's page: its load starts with `start` (a script, or the user's next click, which the bench
-// then gives), the frames watched from then on, until `loaded` holds at a frame.
-const PAGE_LOAD = `async ({ start, loaded }) => {
+// then gives), the frames watched from then on (each marked `mark`, when given, for a trace), until
+// `loaded` holds at a frame.
+const PAGE_LOAD = `async ({ start, loaded, mark }) => {
   const isLoaded = new Function('return ' + loaded);
   const clicked = new Promise((resolve) =>
     window.addEventListener('click', () => resolve(performance.now()), { capture: true, once: true }));
@@ -181,6 +183,7 @@ const PAGE_LOAD = `async ({ start, loaded }) => {
   await new Promise((resolve) => {
     const frame = () => {
       const now = performance.now();
+      if (mark) performance.mark(mark);
       longestGap = Math.max(longestGap, now - lastFrame);
       lastFrame = now;
       if (ms === 0 && isLoaded()) ms = now - started;
@@ -320,9 +323,17 @@ async function processesRun(page: Page, rows: number): Promise<PageRun> {
   await collectGarbage(page);
   const start = `${PROCESSES}.addEventListener('after_select', () => { window.__benchListed = true; }, { once: true });
     ${PROCESSES}.refresh();`;
-  return (await page.evaluate(
-    `(${PAGE_LOAD})(${JSON.stringify({ start, loaded: 'window.__benchListed === true' })})`,
-  )) as PageRun;
+  return pageLoad(page, `Process Manager, ${rows} rows, loading`, {
+    start,
+    loaded: 'window.__benchListed === true',
+  });
+}
+
+// A page's load, traced like a scroll when frames are traced.
+function pageLoad(page: Page, label: string, load: { start: string; loaded: string }): Promise<PageRun> {
+  const watch = (mark?: string) =>
+    page.evaluate(`(${PAGE_LOAD})(${JSON.stringify({ ...load, mark })})`) as Promise<PageRun>;
+  return TRACE_FRAMES ? printLongestFrame(page, label, () => watch(FRAME_MARK), TRACE_FRAMES) : watch();
 }
 
 async function collectGarbage(page: Page): Promise<void> {
