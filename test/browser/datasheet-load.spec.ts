@@ -352,6 +352,35 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
   });
 }
 
+test('qz-datasheet: head cells given widths the box has no room for stand over the columns of a long load, and reflow', async ({
+  page,
+}) => {
+  // The Process Manager's way: each head cell sets its column's width, more than the box holds together.
+  const widths = TEMPLATE.replace(/<th>(Id|Name|Note|Wide)<\/th>/g, '<th style="width: 40em;">$1</th>');
+  await mount(page, `src="${schema}.long" ord="id" pk="id"`, widths);
+  await loaded(page);
+  const lefts = (selector: string) =>
+    page.evaluate((selector) => {
+      const row = document.querySelector<HTMLTableRowElement>(selector)!;
+      return Array.from(row.cells, (cell) => {
+        const rect = cell.getBoundingClientRect();
+        return [Math.round(rect.left), Math.round(rect.width)];
+      });
+    }, selector);
+  const row = await lefts('#grid .scroll-container tbody tr');
+  expect(await lefts('#grid .scroll-container thead tr')).toEqual(row);
+  expect(await lefts('#grid .header-container tr')).toEqual(row);
+  // Reflowed, the same grid lays each cell on a line of the record's whole width.
+  await mount(page, `src="${schema}.long" ord="id" pk="id" reflow-at="945px" style="width: 944px"`, widths);
+  await loaded(page);
+  const reflowed = await page.evaluate(() => {
+    const row = document.querySelector<HTMLTableRowElement>('#grid .scroll-container tbody tr')!;
+    const inner = row.clientWidth;
+    return Array.from(row.cells, (cell) => Math.abs(cell.getBoundingClientRect().width - inner) <= 1);
+  });
+  expect(reflowed).toEqual([true, true, true, true, true]);
+});
+
 for (const tag of ['qz-datasheet', 'qz-datagrid']) {
   test(`${tag}: keys, select all and a copy reach the records of bodies not made yet`, async ({ page }) => {
     await mountLong(page, tag);

@@ -52,11 +52,29 @@ describe('row groups', () => {
     const sizes = Array.from(element.tBodies, (body) => body.rows.length);
     expect(sizes).toEqual([GROUP_AFTER, GROUP_SIZE, GROUP_SIZE, 7]);
     expect(isGrouped(element)).toBe(true);
-    // The columns' widths stand on the table; a later first-column width changes only that one.
+    // The columns' widths stand on the table; a later first-column width stands in a rule of the row
+    // numbers alone, which a text that is no width cannot break out of.
     expect(element.style.getPropertyValue('--row-group-column-2')).toMatch(/px$/);
+    const widths = element.style.cssText;
+    const numberRule = () => Array.from(element.querySelectorAll('style'), (style) => style.textContent)[1];
+    const scope = `table.row-groups[data-row-groups="${element.getAttribute('data-row-groups')}"]`;
     setFirstColumnWidth(element, '3.5em');
-    expect(element.style.getPropertyValue('--row-group-column-1')).toBe('3.5em');
-    expect(element.querySelectorAll('style')).toHaveLength(1);
+    setFirstColumnWidth(element, '4em');
+    expect(element.style.cssText).toBe(widths);
+    expect(element.querySelectorAll('style')).toHaveLength(2);
+    expect(numberRule()).toBe(`:where(${scope}) > * > tr > th:first-child { width: 4em !important; }`);
+    setFirstColumnWidth(element, '1em } td { color: red');
+    expect(numberRule()).not.toContain('red');
+  });
+
+  it('switches to row groups at the join after the one that brought the first rows, when asked', () => {
+    const element = table();
+    const count = GROUP_AFTER + 10;
+    expect(joinRecords(element, 0, count, true)).toBe(GROUP_AFTER);
+    expect(isGrouped(element)).toBe(false);
+    expect(joinRecords(element, GROUP_AFTER, count, true)).toBe(count);
+    expect(isGrouped(element)).toBe(true);
+    expect(numbers(element)).toEqual(Array.from({ length: count }, (_, index) => index + 1));
   });
 
   it('lists the rows of stand-ins by position, making only the body of a row asked for', () => {

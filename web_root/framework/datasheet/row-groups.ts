@@ -14,6 +14,7 @@ export const GROUP_SIZE = 100;
 
 const GROUPED_CLASS = 'row-groups';
 const STYLE_CLASS = 'row-group-widths';
+const NUMBERS_STYLE_CLASS = 'row-number-width';
 
 let nextTableNumber = 0;
 // The grouped tables, each with the height of its first row: 0 while the table stood in no layout (a
@@ -27,13 +28,23 @@ export function isGrouped(table: HTMLTableElement): boolean {
 
 const columnProperty = (index: number): string => `--row-group-column-${index + 1}`;
 
-// The widths stand in custom properties of the table, so that a later width (the row-number column's at
-// the end of the load) changes no style sheet: a style sheet's change looks at every row of the page.
-function groupRules(key: string, columns: number, rowHeight: number): string {
-  const scope = `table.${GROUPED_CLASS}[data-row-groups="${key}"]`;
+const groupScope = (table: HTMLTableElement): string =>
+  `table.${GROUPED_CLASS}[data-row-groups="${table.getAttribute('data-row-groups')!}"]`;
+
+// The cells of a grouped table's rows, by a selector of the least weight: the columns' widths hold over
+// the widths that the page's own cells give (a head cell's style, which only shaped the table's layout
+// that was measured), and give way to the grid's other layouts (the reflow's one cell a line).
+const rowCells = (table: HTMLTableElement, cell: string): string =>
+  `:where(${groupScope(table)}) > * > tr > ${cell}`;
+
+// The widths stand in custom properties of the table: a change of a style sheet whose rules name no
+// element type or class of the cells looks at every element of the page.
+function groupRules(table: HTMLTableElement, columns: number, rowHeight: number): string {
+  const scope = groupScope(table);
   const rules = Array.from(
     { length: columns },
-    (_, index) => `${scope} > * > tr > :nth-child(${index + 1}) { width: var(${columnProperty(index)}); }`,
+    (_, index) =>
+      `${rowCells(table, `:nth-child(${index + 1})`)} { width: var(${columnProperty(index)}) !important; }`,
   );
   rules.push(`${scope} > tbody { contain-intrinsic-size: auto none auto ${rowHeight * GROUP_SIZE}px; }`);
   return rules.join('\n');
@@ -52,7 +63,7 @@ function measureGroups(
   const widths = Array.from(sample.cells).map((cell) => cell.getBoundingClientRect().width + 'px');
   const height = sample.getBoundingClientRect().height;
   const rowHeight = height > 0 ? Math.max(height, 1) : 0;
-  style.textContent = groupRules(table.getAttribute('data-row-groups')!, widths.length, rowHeight);
+  style.textContent = groupRules(table, widths.length, rowHeight);
   widths.forEach((width, index) => table.style.setProperty(columnProperty(index), width));
   table.classList.add(GROUPED_CLASS);
   rowHeights.set(table, rowHeight);
@@ -92,18 +103,35 @@ export function fitSkippedBody(table: HTMLTableElement, body: HTMLTableSectionEl
   if (rowHeight) body.style.containIntrinsicSize = `auto none auto ${body.rows.length * rowHeight}px`;
 }
 
-/** Gives the grouped table's first column the width; nothing on a table that keeps its own layout. */
+/**
+ * Gives the grouped table's first column, its row numbers, the width; nothing on a table that keeps its own
+ * layout. The width stands in a sheet of its own whose one rule names the cells' type: a change of the
+ * table's custom property would restyle every element of the table, a change of the sheet of widths every
+ * element of the page.
+ */
 export function setFirstColumnWidth(table: HTMLTableElement | null | undefined, width: string): void {
-  if (table && isGrouped(table)) table.style.setProperty(columnProperty(0), width);
+  if (!table || !isGrouped(table)) return;
+  const declaration = document.createElement('th').style;
+  declaration.setProperty('width', width, 'important');
+  let style = table.querySelector<HTMLStyleElement>(`:scope > style.${NUMBERS_STYLE_CLASS}`);
+  if (!style) {
+    style = document.createElement('style');
+    style.className = NUMBERS_STYLE_CLASS;
+    table.querySelector(`:scope > style.${STYLE_CLASS}`)!.after(style);
+  }
+  style.textContent = `${rowCells(table, 'th:first-child')} { ${declaration.cssText} }`;
 }
 
 /**
  * Joins the records from `first` up to `end` to the table's bodies, their rows made by the table's row
- * maker (`row-bodies.ts`): those of the first body at once, those of later bodies as stand-ins.
+ * maker (`row-bodies.ts`): those of the first body at once, those of later bodies as stand-ins. Gives the
+ * end of the records joined: with `groupLater`, a join that brings the rows before the switch to row
+ * groups stops there, so that the switch, which measures those rows in the table's own layout and lays
+ * them out again in groups, comes at the next join, once a frame has laid them out.
  */
-export function joinRecords(table: HTMLTableElement, first: number, end: number): void {
+export function joinRecords(table: HTMLTableElement, first: number, end: number, groupLater = false): number {
   const make = rowMakerOf(table);
-  if (!make || first >= end) return;
+  if (!make || first >= end) return end;
   const bodies = table.tBodies;
   let last = bodies[bodies.length - 1] ?? table.appendChild(document.createElement('tbody'));
   let next = first;
@@ -111,11 +139,11 @@ export function joinRecords(table: HTMLTableElement, first: number, end: number)
     const take = Math.min(end, next + Math.max(GROUP_AFTER - last.rows.length, 0));
     if (take > next) last.appendChild(make(next, take));
     next = take;
-    if (next === end) return;
+    if (next === end || (groupLater && take > first)) return next;
     groupTable(table);
     if (!isGrouped(table)) {
       last.appendChild(make(next, end));
-      return;
+      return end;
     }
   }
   // The first body keeps its first rows; a later one is filled up before the next begins.
@@ -133,4 +161,5 @@ export function joinRecords(table: HTMLTableElement, first: number, end: number)
     last = body;
     next = take;
   }
+  return end;
 }

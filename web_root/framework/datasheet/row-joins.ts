@@ -72,24 +72,24 @@ export function startRowJoins(
   });
 }
 
-// Joins at a frame and times that frame's work through the next one.
+// Joins at a frame and times that frame's work through the next one, which switches the table to row
+// groups when this join brought the rows before the switch.
 function joinAtFrame(grid: GridElement, batch: RowJoins): void {
   batch.frameAsked = true;
   requestAnimationFrame((started) => {
     if (joins.get(grid) !== batch) return;
-    joinWaiting(batch);
+    joinWaiting(batch, true);
     requestAnimationFrame((next) => {
       batch.frameAsked = false;
       batch.joinedAt = next;
       batch.joinCost = next - started;
+      if (joins.get(grid) === batch && batch.joined < batch.received) joinWaiting(batch);
     });
   });
 }
 
-function joinWaiting(batch: RowJoins): void {
-  const first = batch.joined;
-  batch.joined = batch.received;
-  joinRecords(batch.table, first, batch.received);
+function joinWaiting(batch: RowJoins, groupLater = false): void {
+  batch.joined = joinRecords(batch.table, batch.joined, batch.received, groupLater);
 }
 
 /** Queues the running load's records up to `received`; nothing when no load of the grid is joining. */
