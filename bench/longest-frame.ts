@@ -10,11 +10,9 @@ import type { Page } from '@playwright/test';
 export const FRAME_MARK = 'bench-frame';
 
 const CATEGORIES = 'devtools.timeline,v8,disabled-by-default-v8.gc,blink.user_timing';
-const SHOWN = new Set([
+// The steps whose whole share of a stretch is printed.
+const SHARES = [
   'FireAnimationFrame',
-  'EventDispatch',
-  'FunctionCall',
-  'ParseHTML',
   'UpdateLayoutTree',
   'Layout',
   'PrePaint',
@@ -22,6 +20,12 @@ const SHOWN = new Set([
   'Layerize',
   'MinorGC',
   'MajorGC',
+];
+const SHOWN = new Set([
+  ...SHARES,
+  'EventDispatch',
+  'FunctionCall',
+  'ParseHTML',
   'V8.GCIncrementalMarkingStart',
   'V8.GCIncrementalMarking',
   'V8.GC_MC_MARK_EMBEDDER_TRACING',
@@ -33,17 +37,6 @@ const SHOWN = new Set([
   'V8.GC_MC_FINISH',
 ]);
 const LEAST_US = 2000;
-// The steps whose whole share of a stretch is printed.
-const SHARES = new Set([
-  'FireAnimationFrame',
-  'UpdateLayoutTree',
-  'Layout',
-  'PrePaint',
-  'Paint',
-  'Layerize',
-  'MinorGC',
-  'MajorGC',
-]);
 
 interface TraceEvent {
   name: string;
@@ -95,7 +88,7 @@ function printFrameShares(
   for (const event of events
     .filter((one) => one.ph === 'X' && one.tid === main)
     .sort((a, b) => a.ts - b.ts)) {
-    if (event.ts < from || event.ts >= to || !SHARES.has(event.name)) continue;
+    if (event.ts < from || event.ts >= to || !SHARES.includes(event.name)) continue;
     if (event.name === 'Paint') {
       if (event.ts < paintEnd) continue;
       paintEnd = event.ts + (event.dur ?? 0);
@@ -109,13 +102,11 @@ function printFrameShares(
   const at = (share: number) =>
     (byLength[Math.min(frames - 1, Math.floor(share * frames))]!.us / 1000).toFixed(0);
   const over = byLength.filter((frame) => frame.us > 100_000).length;
-  const shares = [...SHARES]
-    .map((name) => {
-      const total = totals.get(name);
-      const mean = ((total?.us ?? 0) / frames / 1000).toFixed(1);
-      return name.endsWith('GC') ? `${name} ${mean} (${total?.count ?? 0})` : `${name} ${mean}`;
-    })
-    .join(', ');
+  const shares = SHARES.map((name) => {
+    const total = totals.get(name);
+    const mean = ((total?.us ?? 0) / frames / 1000).toFixed(1);
+    return name.endsWith('GC') ? `${name} ${mean} (${total?.count ?? 0})` : `${name} ${mean}`;
+  }).join(', ');
   console.log(
     `  ${label}: ${frames} frames, ${over} over 100 ms; 90th and 99th percentile ${at(0.9)} and ${at(0.99)} ms; ` +
       `a frame's mean ms (collections): ${shares}`,
