@@ -79,11 +79,12 @@ function joinAtFrame(grid: GridElement, batch: RowJoins): void {
   requestAnimationFrame((started) => {
     if (joins.get(grid) !== batch) return;
     joinWaiting(batch, true);
+    const switchWaits = batch.joined < batch.received;
     requestAnimationFrame((next) => {
       batch.frameAsked = false;
       batch.joinedAt = next;
       batch.joinCost = next - started;
-      if (joins.get(grid) === batch && batch.joined < batch.received) joinWaiting(batch);
+      if (switchWaits && joins.get(grid) === batch) joinWaiting(batch);
     });
   });
 }
