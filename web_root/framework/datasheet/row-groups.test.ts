@@ -62,7 +62,9 @@ describe('row groups', () => {
     setFirstColumnWidth(element, '4em');
     expect(element.style.cssText).toBe(widths);
     expect(element.querySelectorAll('style')).toHaveLength(2);
-    expect(numberRule()).toBe(`:where(${scope}) > * > tr > th:first-child { width: 4em !important; }`);
+    expect(numberRule()).toBe(
+      `${scope} > * > tr > th:first-child { width: 4em; }\n${scope} > thead > tr > th:first-child { width: 4em !important; }`,
+    );
     setFirstColumnWidth(element, '1em } td { color: red');
     expect(numberRule()).not.toContain('red');
   });

@@ -31,21 +31,17 @@ const columnProperty = (index: number): string => `--row-group-column-${index + 
 const groupScope = (table: HTMLTableElement): string =>
   `table.${GROUPED_CLASS}[data-row-groups="${table.getAttribute('data-row-groups')!}"]`;
 
-// The cells of a grouped table's rows, by a selector of the least weight: the columns' widths hold over
-// the widths that the page's own cells give (a head cell's style, which only shaped the table's layout
-// that was measured), and give way to the grid's other layouts (the reflow's one cell a line).
-const rowCells = (table: HTMLTableElement, cell: string): string =>
-  `:where(${groupScope(table)}) > * > tr > ${cell}`;
-
 // The widths stand in custom properties of the table: a change of a style sheet whose rules name no
-// element type or class of the cells looks at every element of the page.
+// element type or class of the cells looks at every element of the page. In the head they hold over the
+// widths that the page's head cells give in their own style, which only shaped the table's layout that
+// was measured; the rows' rules stay of plain weight, which every row's styling is quicker for.
 function groupRules(table: HTMLTableElement, columns: number, rowHeight: number): string {
   const scope = groupScope(table);
-  const rules = Array.from(
-    { length: columns },
-    (_, index) =>
-      `${rowCells(table, `:nth-child(${index + 1})`)} { width: var(${columnProperty(index)}) !important; }`,
-  );
+  const rules = Array.from({ length: columns }, (_, index) => {
+    const width = `width: var(${columnProperty(index)})`;
+    const cell = `:nth-child(${index + 1})`;
+    return `${scope} > * > tr > ${cell} { ${width}; }\n${scope} > thead > tr > ${cell} { ${width} !important; }`;
+  });
   rules.push(`${scope} > tbody { contain-intrinsic-size: auto none auto ${rowHeight * GROUP_SIZE}px; }`);
   return rules.join('\n');
 }
@@ -105,13 +101,15 @@ export function fitSkippedBody(table: HTMLTableElement, body: HTMLTableSectionEl
 
 /**
  * Gives the grouped table's first column, its row numbers, the width; nothing on a table that keeps its own
- * layout. The width stands in a sheet of its own whose one rule names the cells' type: a change of the
- * table's custom property would restyle every element of the table, a change of the sheet of widths every
- * element of the page.
+ * layout, the head's at the weight of the head's other widths. The width stands in a sheet of its own
+ * whose rules name the cells' type: a change of the table's custom property would restyle every element
+ * of the table, a change of the sheet of widths every element of the page.
  */
 export function setFirstColumnWidth(table: HTMLTableElement | null | undefined, width: string): void {
   if (!table || !isGrouped(table)) return;
   const declaration = document.createElement('th').style;
+  declaration.width = width;
+  const plain = declaration.cssText;
   declaration.setProperty('width', width, 'important');
   let style = table.querySelector<HTMLStyleElement>(`:scope > style.${NUMBERS_STYLE_CLASS}`);
   if (!style) {
@@ -119,7 +117,8 @@ export function setFirstColumnWidth(table: HTMLTableElement | null | undefined, 
     style.className = NUMBERS_STYLE_CLASS;
     table.querySelector(`:scope > style.${STYLE_CLASS}`)!.after(style);
   }
-  style.textContent = `${rowCells(table, 'th:first-child')} { ${declaration.cssText} }`;
+  const scope = groupScope(table);
+  style.textContent = `${scope} > * > tr > th:first-child { ${plain} }\n${scope} > thead > tr > th:first-child { ${declaration.cssText} }`;
 }
 
 /**
