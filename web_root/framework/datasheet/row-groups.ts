@@ -31,17 +31,21 @@ const columnProperty = (index: number): string => `--row-group-column-${index + 
 const groupScope = (table: HTMLTableElement): string =>
   `table.${GROUPED_CLASS}[data-row-groups="${table.getAttribute('data-row-groups')!}"]`;
 
+// The width of a column's cells, over the head cells' own.
+function widthRules(table: HTMLTableElement, cell: string, width: string): string {
+  const scope = groupScope(table);
+  return `${scope} > * > tr > ${cell} { width: ${width}; }\n${scope} > thead > tr > ${cell} { width: ${width} !important; }`;
+}
+
 // The widths stand in custom properties of the table: a change of a style sheet whose rules name no
 // element type or class of the cells looks at every element of the page. In the head they hold over the
 // widths that the page's head cells give in their own style, which only shaped the table's layout that
 // was measured; the rows' rules stay of plain weight, which every row's styling is quicker for.
 function groupRules(table: HTMLTableElement, columns: number, rowHeight: number): string {
   const scope = groupScope(table);
-  const rules = Array.from({ length: columns }, (_, index) => {
-    const width = `width: var(${columnProperty(index)})`;
-    const cell = `:nth-child(${index + 1})`;
-    return `${scope} > * > tr > ${cell} { ${width}; }\n${scope} > thead > tr > ${cell} { ${width} !important; }`;
-  });
+  const rules = Array.from({ length: columns }, (_, index) =>
+    widthRules(table, `:nth-child(${index + 1})`, `var(${columnProperty(index)})`),
+  );
   rules.push(`${scope} > tbody { contain-intrinsic-size: auto none auto ${rowHeight * GROUP_SIZE}px; }`);
   return rules.join('\n');
 }
@@ -107,18 +111,16 @@ export function fitSkippedBody(table: HTMLTableElement, body: HTMLTableSectionEl
  */
 export function setFirstColumnWidth(table: HTMLTableElement | null | undefined, width: string): void {
   if (!table || !isGrouped(table)) return;
+  // The browser's own reading of the width: a text that is no width gives none.
   const declaration = document.createElement('th').style;
   declaration.width = width;
-  const plain = declaration.cssText;
-  declaration.setProperty('width', width, 'important');
   let style = table.querySelector<HTMLStyleElement>(`:scope > style.${NUMBERS_STYLE_CLASS}`);
   if (!style) {
     style = document.createElement('style');
     style.className = NUMBERS_STYLE_CLASS;
     table.querySelector(`:scope > style.${STYLE_CLASS}`)!.after(style);
   }
-  const scope = groupScope(table);
-  style.textContent = `${scope} > * > tr > th:first-child { ${plain} }\n${scope} > thead > tr > th:first-child { ${declaration.cssText} }`;
+  style.textContent = widthRules(table, 'th:first-child', declaration.width);
 }
 
 /**
