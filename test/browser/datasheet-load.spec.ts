@@ -617,6 +617,66 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
 }
 
 for (const tag of ['qz-datasheet', 'qz-datagrid']) {
+  test(`${tag}: a scroll of several box heights a frame draws every row in view at the frame that shows it`, async ({
+    page,
+  }) => {
+    await mountLong(page, tag);
+    await noBodyHalfFilled(page);
+    const seen = await page.evaluate(
+      () =>
+        new Promise<{ frames: number; shown: number; skipped: string[] }>((resolve) => {
+          const box = (document.getElementById('grid') as any).scrollContainer as HTMLElement;
+          const step = box.clientHeight * 3;
+          let frames = 0;
+          let shown = 0;
+          const skipped: string[] = [];
+          // A resize observer's callback comes after the frame's layout and before its paint: a row
+          // whose rendering is skipped then is painted blank in that frame.
+          const probe = document.createElement('div');
+          document.body.append(probe);
+          const look = new ResizeObserver(() => {
+            const view = box.getBoundingClientRect();
+            for (const row of box.querySelectorAll<HTMLTableRowElement>('tbody tr:not(.insert-record)')) {
+              const place = row.getBoundingClientRect();
+              if (place.bottom <= view.top || place.top >= view.bottom) continue;
+              shown += 1;
+              if (!row.cells[1]!.checkVisibility({ contentVisibilityAuto: true }))
+                skipped.push(`frame ${frames}: row ${row.cells[0]!.textContent}`);
+            }
+          });
+          look.observe(probe);
+          const scroll = (down: boolean, then: () => void) => {
+            const next = () => {
+              const end = down
+                ? box.scrollTop + box.clientHeight >= box.scrollHeight - 1
+                : box.scrollTop <= 0;
+              if (end) return then();
+              box.scrollTop += down ? step : -step;
+              frames += 1;
+              probe.style.width = `${frames % 2}px`;
+              later();
+            };
+            // A step between frames, as a drag of the scroll bar moves it: the frame after it draws it.
+            const later = () => requestAnimationFrame(() => setTimeout(next, 0));
+            later();
+          };
+          scroll(true, () =>
+            scroll(false, () =>
+              requestAnimationFrame(() => {
+                look.disconnect();
+                resolve({ frames, shown, skipped });
+              }),
+            ),
+          );
+        }),
+    );
+    expect(seen.frames).toBeGreaterThan(20);
+    expect(seen.shown).toBeGreaterThan(seen.frames * 5);
+    expect(seen.skipped).toEqual([]);
+  });
+}
+
+for (const tag of ['qz-datasheet', 'qz-datagrid']) {
   test(`${tag}: a body half filled ahead of a scroll is whole once in view, and empty again once the scroll turns away`, async ({
     page,
   }) => {

@@ -5,10 +5,11 @@
 // nears the view, or at once when a part of the grid asks for its rows (the selection, the keys, a copy,
 // an insertion: `section-rows.ts`). A frame makes every stand-in in view, whose rows it lays out, or else
 // a share of the rows of the one nearest the view, the body just beyond the near ones in the direction of
-// the last scroll last: a body made ahead of the view is filled over a few frames and laid out as it
-// fills (it is not skipped as other made bodies out of view are), and stays a stand-in to every part of
-// the grid until its last rows are in; one that comes into view, or that a part asks for, is finished at
-// once. A steady scroll thus spreads each body's making and layout over the frames before it shows. The
+// the last scroll last: a body made ahead of the view is filled over a few frames (it is not skipped as
+// a whole, as other made bodies out of view are), and stays a stand-in to every part of the grid until
+// its last rows are in; one that comes into view, or that a part asks for, is finished at
+// once. A steady scroll thus spreads each body's making over the frames before it shows, and a row is
+// styled, laid out and painted only near the view, those in it at the look that finds them there. The
 // stand-ins near the view are found from the bodies' places, in order, at each scroll, resize of the
 // scrolling box and join: an observer of every stand-in would have the browser work out a thousand
 // intersections at every frame of a scroll. At the same looks, a made body found far from the view
@@ -57,6 +58,10 @@ interface TableBodies extends RowMaking {
   down: boolean;
   /** The last frame at whose look a body came into view. */
   enteringAt: number | undefined;
+  /** The rows drawn as in view at the last look. */
+  rowsInView: Set<HTMLTableRowElement>;
+  /** The rows in view are drawn at this frame's callbacks. */
+  rowsAsked: boolean;
 }
 
 /** The records of a body that began as a stand-in, and whether its rows are made. */
@@ -78,6 +83,7 @@ const NEAR_BOXES = 1;
 const FAR_BOXES = 3;
 const MARKED = '[selected], [selected-secondary]';
 const LAID_AHEAD = 'laid-ahead';
+const ROW_IN_VIEW = 'row-in-view';
 /** The rows a frame adds to a body made ahead of the view: half a body of row groups. */
 const ROWS_A_FRAME = 50;
 
@@ -101,6 +107,8 @@ export function setRowMaker(table: HTMLTableElement, making: RowMaking): void {
     scrollTop: 0,
     down: true,
     enteringAt: undefined,
+    rowsInView: new Set(),
+    rowsAsked: false,
   });
 }
 
@@ -144,13 +152,14 @@ function makeWanted(table: HTMLTableElement, state: TableBodies): void {
     if (body.parentElement !== table || !isStandIn(body)) state.wanted.delete(body);
   }
   state.shown.clear();
+  if (made > 0) drawRowsInView(table, state);
   // A body made may be higher or lower than it stood: the bodies after it moved.
   askLook(table, state);
   askFrame(table, state);
 }
 
-// The index of the first of the bodies whose bottom lies below `top`, by their places in order.
-function firstBelow(all: HTMLCollectionOf<HTMLTableSectionElement>, top: number): number {
+// The index of the first of the bodies or rows whose bottom lies below `top`, by their places in order.
+function firstBelow(all: ArrayLike<Element>, top: number): number {
   let low = 0;
   let high = all.length;
   while (low < high) {
@@ -159,6 +168,41 @@ function firstBelow(all: HTMLCollectionOf<HTMLTableSectionElement>, top: number)
     else high = middle;
   }
   return low;
+}
+
+// A row far from the view skips its style, layout and paint (`content-visibility: auto`), and the browser
+// draws one that the view comes to only at the frame after it finds it near, which a scroll of more than
+// its margins a frame never lets it find: the rows in the view are drawn in the frame that shows them.
+function drawRowsInView(table: HTMLTableElement, state: TableBodies): void {
+  state.rowsAsked = false;
+  const box = table.parentElement;
+  const view = box?.getBoundingClientRect();
+  const inView = new Set<HTMLTableRowElement>();
+  if (view && view.height > 0) {
+    const all = table.tBodies;
+    for (let index = firstBelow(all, view.top); index < all.length; index++) {
+      const body = all[index]!;
+      if (body.getBoundingClientRect().top >= view.bottom) break;
+      const rows = body.rows;
+      for (let at = firstBelow(rows, view.top); at < rows.length; at++) {
+        const row = rows[at]!;
+        if (row.getBoundingClientRect().top >= view.bottom) break;
+        inView.add(row);
+      }
+    }
+  }
+  ownChange(table, () => {
+    for (const row of state.rowsInView) if (!inView.has(row)) row.classList.remove(ROW_IN_VIEW);
+    for (const row of inView) row.classList.add(ROW_IN_VIEW);
+  });
+  state.rowsInView = inView;
+}
+
+// A scroll is drawn at the callbacks of its frame, after any further scroll of a script there.
+function askRowsInView(table: HTMLTableElement, state: TableBodies): void {
+  if (state.rowsAsked) return;
+  state.rowsAsked = true;
+  requestAnimationFrame(() => drawRowsInView(table, state));
 }
 
 // The made bodies that went beyond the far margins of the view since the last look, with their heights,
@@ -193,8 +237,9 @@ function newlyFar(
 // direction of the last scroll, and the made bodies far from it go; a box not shown has none and lets none
 // go. In a frame where a body comes into view (a stand-in made now, or a body made ahead), which lays that
 // body out, only the stand-ins in view are made and none goes: the others wait for the next frame. A table
-// whose stand-ins joined while it was hidden is measured first, once its box is shown.
-function lookNear(table: HTMLTableElement, state: TableBodies): void {
+// whose stand-ins joined while it was hidden is measured first, once its box is shown. The rows in view
+// are drawn now, or at the frame's callbacks when the look is a scroll's, which comes before them.
+function lookNear(table: HTMLTableElement, state: TableBodies, atScroll = false): void {
   state.lookAsked = false;
   const box = table.parentElement;
   if (!box || tables.get(table) !== state) return;
@@ -239,6 +284,8 @@ function lookNear(table: HTMLTableElement, state: TableBodies): void {
     if (ahead && isStandIn(ahead)) state.wanted.add(ahead);
     for (const body of state.filling) if (!state.wanted.has(body)) unfill(table, state, body);
     // A frame that lays out a body coming into view asks the next, which lets the far ones go.
+    if (atScroll) askRowsInView(table, state);
+    else drawRowsInView(table, state);
     if (state.enteringAt === now) askFrame(table, state, true);
     else for (const [body, height] of newlyFar(table, state, view, ahead)) letGo(table, state, body, height);
   }
@@ -308,7 +355,7 @@ function watchers(table: HTMLTableElement, state: TableBodies): TableBodies {
   const stop = new AbortController();
   followedBoxes.set(root, stop);
   // A scroll is looked at within its frame, before the frame's callbacks.
-  root.addEventListener('scroll', () => lookNear(table, state), { passive: true, signal: stop.signal });
+  root.addEventListener('scroll', () => lookNear(table, state, true), { passive: true, signal: stop.signal });
   const near = new ResizeObserver(() => askLook(table, state));
   near.observe(root);
   stop.signal.addEventListener('abort', () => near.disconnect());
@@ -404,8 +451,9 @@ export function makeBody(body: HTMLTableSectionElement): void {
 }
 
 // Adds up to `count` of a stand-in's rows not yet made; the body is made once its last rows are in. A
-// body filled ahead of the view is laid out as it fills, not in the frame that brings it into view: it
-// keeps the height it stood at until it is made, so that the bodies after it do not move.
+// body filled ahead of the view is laid out as it fills (its rows far from the view at their height
+// only), not in the frame that brings it into view: it keeps the height it stood at until it is made, so
+// that the bodies after it do not move.
 function makeRows(body: HTMLTableSectionElement, ahead: boolean, count: number): void {
   const records = bodies.get(body);
   const table = body.parentElement;

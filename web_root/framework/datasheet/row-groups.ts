@@ -47,6 +47,7 @@ function groupRules(table: HTMLTableElement, columns: number, rowHeight: number)
     widthRules(table, `:nth-child(${index + 1})`, `var(${columnProperty(index)})`),
   );
   rules.push(`${scope} > tbody { contain-intrinsic-size: auto none auto ${rowHeight * GROUP_SIZE}px; }`);
+  rules.push(`${scope} > tbody > tr { contain-intrinsic-size: auto none auto ${rowHeight}px; }`);
   return rules.join('\n');
 }
 
