@@ -283,9 +283,9 @@ function lookNear(table: HTMLTableElement, state: TableBodies, atScroll = false)
     const ahead = state.down ? all[index] : all[first - 1];
     if (ahead && isStandIn(ahead)) state.wanted.add(ahead);
     for (const body of state.filling) if (!state.wanted.has(body)) unfill(table, state, body);
-    // A frame that lays out a body coming into view asks the next, which lets the far ones go.
     if (atScroll) askRowsInView(table, state);
     else drawRowsInView(table, state);
+    // A frame that lays out a body coming into view asks the next, which lets the far ones go.
     if (state.enteringAt === now) askFrame(table, state, true);
     else for (const [body, height] of newlyFar(table, state, view, ahead)) letGo(table, state, body, height);
   }
