@@ -7,7 +7,11 @@
 // shows the rows in view, the grids making the rows of the others only as they near the view), the page's
 // time per answer in the first and the last tenth of the load (flat when the cost does not grow with the
 // rows already shown), and the JS heap after the load. Each grid is then
-// scrolled to its end, `SCROLL_STEP` pixels a frame: the time a step takes and the longest frame.
+// scrolled to its end, `SCROLL_STEP` pixels a frame: the time a step takes and the longest frame. The grids
+// that keep their rows in a scroll box are then scrolled again from the top, untimed, for `PROBE_FRAMES`
+// frames, each probed after its layout and before its paint: the points down the view that show no row
+// drawn (a row whose rendering was skipped, or a body not made yet) are painted blank in that frame; the
+// first step's frame is counted apart.
 // Beside the fixture page's grids, the pages users open: the data-sheet frame (the table data page of the
 // object tree, "Show all" on the same rows) and the Process Manager (its list refreshed from a table of
 // the activity view's columns holding as many rows, beside that table's count-only read). Each grid's aims
@@ -31,6 +35,8 @@ const SIZES = process.env.BENCH_ROWS ? [Number(process.env.BENCH_ROWS)] : [10_00
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SCROLL_STEP = 2000;
 const FRAME_AIM_MS = 100;
+const PROBE_FRAMES = 200;
+const PROBE_POINTS = 8;
 const READ_AIM = 3;
 // How many of each scroll's longest frames a trace prints; none without a trace.
 const TRACE_FRAMES = Number(process.env.BENCH_TRACE_FRAMES ?? 0);
@@ -76,6 +82,7 @@ interface Figures {
   late: number;
   heapMiB: number;
   scroll?: { stepMs: number; longestGap: number };
+  blank?: { frames: number; looked: number; blank: number; firstLooked: number; firstBlank: number };
 }
 
 // Runs in the page: times every socket message handler, then loads the rows with one of the three kinds.
@@ -219,6 +226,53 @@ const PAGE_SCROLL = `async ({ step, advance: advanceScript, mark }) => {
   return { stepMs: (performance.now() - begun) / Math.max(steps, 1), longestGap };
 }`;
 
+// Runs in the page after the timed scroll: back at the top, scrolls the grid's `box` on as that scroll
+// does, for at most `most` frames, and reads at each frame, in a resize observer's callback (after the
+// frame's layout, before its paint), the rows under `points` points down the view (those on a head row
+// left out). The first step's frame is counted apart: the grid hears of a script's scroll made in a
+// frame's callbacks only at the next frame, where a user's scroll reaches it before the frame's layout.
+const PAGE_PROBE = `async ({ step, advance: advanceScript, box: boxScript, most, points }) => {
+  const advance = new Function('step', advanceScript);
+  const box = new Function('return ' + boxScript)();
+  box.scrollTop = 0;
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  let frames = 0;
+  const counts = { looked: 0, blank: 0, firstLooked: 0, firstBlank: 0 };
+  const probe = document.createElement('div');
+  document.body.append(probe);
+  const look = new ResizeObserver(() => {
+    const view = box.getBoundingClientRect();
+    for (let point = 0; point < points; point++) {
+      const y = view.top + ((point + 0.5) * view.height) / points;
+      const row = document.elementFromPoint(view.left + 10, y)?.closest('tr');
+      if (row && row.parentElement?.tagName !== 'TBODY') continue;
+      const cell = row && box.contains(row) ? (row.cells[1] ?? row.cells[0]) : undefined;
+      const shown = cell?.checkVisibility({ contentVisibilityAuto: true }) ?? false;
+      if (frames === 1) {
+        counts.firstLooked += 1;
+        if (!shown) counts.firstBlank += 1;
+      } else {
+        counts.looked += 1;
+        if (!shown) counts.blank += 1;
+      }
+    }
+  });
+  look.observe(probe);
+  await new Promise((resolve) => {
+    const next = () => {
+      if (frames >= most || advance(step)) { resolve(); return; }
+      frames += 1;
+      probe.style.width = (frames % 2) + 'px';
+      requestAnimationFrame(next);
+    };
+    requestAnimationFrame(next);
+  });
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  look.disconnect();
+  probe.remove();
+  return { frames, ...counts };
+}`;
+
 const boxAdvance = (box: string) => `const box = ${box};
   if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) return true;
   box.scrollTop += step;
@@ -342,11 +396,17 @@ async function collectGarbage(page: Page): Promise<void> {
   await cdp.detach();
 }
 
+// The grids that keep their rows in a scroll box, and that box.
+const SCROLL_BOX: Partial<Record<Kind, string>> = {
+  'qz-datasheet': FIXTURE_BOX,
+  'qz-datagrid': FIXTURE_BOX,
+  'Process Manager': `${PROCESSES}.scrollContainer`,
+};
 const SCROLL_ADVANCE: Partial<Record<Kind, string>> = {
   'qz-datasheet': boxAdvance(FIXTURE_BOX),
   'qz-datagrid': boxAdvance(FIXTURE_BOX),
   'data-sheet frame': FRAME_ADVANCE,
-  'Process Manager': boxAdvance(`${PROCESSES}.scrollContainer`),
+  'Process Manager': boxAdvance(SCROLL_BOX['Process Manager']!),
 };
 
 async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
@@ -378,6 +438,12 @@ async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
       : HEAP
         ? await printAllocations(page, `${kind}, ${rows} rows, scrolled`, scrolled)
         : await scrolled();
+  const box = SCROLL_BOX[kind];
+  const blank = !box
+    ? undefined
+    : ((await page.evaluate(
+        `(${PAGE_PROBE})(${JSON.stringify({ step: SCROLL_STEP, advance, box, most: PROBE_FRAMES, points: PROBE_POINTS })})`,
+      )) as Figures['blank']);
   // The first answers carry the names and the first rows; the last one is the end marker.
   const times = result.times.slice(1, -1);
   const tenth = Math.max(Math.floor(times.length / 10), 1);
@@ -390,6 +456,7 @@ async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
     late: mean(times.slice(-tenth)),
     heapMiB: heap.usedSize / 1024 / 1024,
     scroll,
+    blank,
   };
 }
 
@@ -430,6 +497,17 @@ function printKind(kind: Kind, rounds: Figures[], anchor: Figures[], rows: numbe
     `  ${''.padEnd(16)} scrolled to the end ${SCROLL_STEP} px a frame: ${of((f) => f.scroll?.stepMs).toFixed(0)} ms ` +
       `a step, longest frame ${scrollGap.toFixed(0)} ms; rounds [${rounds.map((f) => f.scroll!.longestGap.toFixed(0)).join(', ')}] ms`,
   );
+  const probed = rounds.map((figures) => figures.blank).filter((blank) => blank !== undefined);
+  if (probed.length > 0) {
+    const sum = (pick: (blank: (typeof probed)[number]) => number) =>
+      probed.reduce((total, blank) => total + pick(blank), 0);
+    console.log(
+      `  ${''.padEnd(16)} painted blank, ${PROBE_POINTS} points down the view a frame, at rest and in the steps after the first ` +
+        `(up to ${PROBE_FRAMES} from the top): ${sum((blank) => blank.blank)} of ${sum((blank) => blank.looked)} points ` +
+        `(rounds [${probed.map((blank) => blank.blank).join(', ')}]); in the first step's frame, a script's scroll from rest: ` +
+        `${sum((blank) => blank.firstBlank)} of ${sum((blank) => blank.firstLooked)}`,
+    );
+  }
   const loadGap = of((figures) => figures.longestGap);
   console.log(
     `  ${''.padEnd(16)} aims beside the count-only read of ${seconds(readMs)}: frames at most ${FRAME_AIM_MS} ms, ` +
