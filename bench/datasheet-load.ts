@@ -82,7 +82,7 @@ interface Figures {
   late: number;
   heapMiB: number;
   scroll?: { stepMs: number; longestGap: number };
-  blank?: { frames: number; looked: number; blank: number; firstLooked: number; firstBlank: number };
+  blank?: { looked: number; blank: number; firstLooked: number; firstBlank: number };
 }
 
 // Runs in the page: times every socket message handler, then loads the rows with one of the three kinds.
@@ -270,7 +270,7 @@ const PAGE_PROBE = `async ({ step, advance: advanceScript, box: boxScript, most,
   await new Promise((resolve) => requestAnimationFrame(resolve));
   look.disconnect();
   probe.remove();
-  return { frames, ...counts };
+  return counts;
 }`;
 
 const boxAdvance = (box: string) => `const box = ${box};
