@@ -403,10 +403,8 @@ const SCROLL_BOX: Partial<Record<Kind, string>> = {
   'Process Manager': `${PROCESSES}.scrollContainer`,
 };
 const SCROLL_ADVANCE: Partial<Record<Kind, string>> = {
-  'qz-datasheet': boxAdvance(FIXTURE_BOX),
-  'qz-datagrid': boxAdvance(FIXTURE_BOX),
+  ...Object.fromEntries(Object.entries(SCROLL_BOX).map(([kind, box]) => [kind, boxAdvance(box)])),
   'data-sheet frame': FRAME_ADVANCE,
-  'Process Manager': boxAdvance(SCROLL_BOX['Process Manager']!),
 };
 
 async function run(page: Page, kind: Kind, rows: number): Promise<Figures> {
