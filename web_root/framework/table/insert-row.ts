@@ -49,6 +49,7 @@ export function bindInsert(table: LiveTable): void {
   events.insertRecordValueRetain = (event) => insertRecordValueRetain(table, event);
   viewport.addEventListener('keydown', events.insertRecordReturn);
   viewport.addEventListener('change', events.insertRecordValueRetain, true);
+  viewport.addEventListener('input', events.insertRecordValueRetain);
   viewport.addEventListener('keyup', events.insertRecordValueRetain);
 }
 
@@ -58,6 +59,7 @@ export function unbindInsert(table: LiveTable): void {
   if (events.insertRecordReturn) viewport.removeEventListener('keydown', events.insertRecordReturn);
   if (events.insertRecordValueRetain) {
     viewport.removeEventListener('change', events.insertRecordValueRetain, true);
+    viewport.removeEventListener('input', events.insertRecordValueRetain);
     viewport.removeEventListener('keyup', events.insertRecordValueRetain);
   }
 }
