@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { checkoutResources } from './gateway-process';
 import { prepareLocalPostgres, type LocalPostgres, type PreparedPostgres } from './local-postgres';
+import { CLUSTER_BASE } from './root-cluster';
 import { ChromiumPlatform } from './platform/chromium-platform';
 import { findChromium } from './platform/find-chromium';
 import type { Platform } from './platform/platform';
@@ -87,7 +88,7 @@ export async function startDesktop(options: DesktopOptions): Promise<Desktop> {
     async beforeGateway(paths) {
       if (env.CORVANE_LOCAL_POSTGRES === 'off') return;
       try {
-        prepared = await prepareLocalPostgres(paths.dataFolder, paths.connectionsFile);
+        prepared = await prepareLocalPostgres(paths.dataFolder, paths.connectionsFile, CLUSTER_BASE, out.log);
       } catch (error) {
         failed(error);
       }

@@ -12,8 +12,9 @@ import { connectionValue } from '../common/connection-list';
 import { serverBinDir } from './postgres-binaries';
 import {
   CLUSTER_BASE,
+  orphanClusters,
+  orphanClustersLine,
   removeAsOwner,
-  removeOrphanClusters,
   rootClusterFolder,
   writeNewFile,
 } from './root-cluster';
@@ -50,11 +51,18 @@ interface Layout {
   dataDir: string;
 }
 
-function prepareLayout(dataFolder: string, user: ServerUser | undefined, clusterBase: string): Layout {
+function prepareLayout(
+  dataFolder: string,
+  user: ServerUser | undefined,
+  clusterBase: string,
+  say: (line: string) => void,
+): Layout {
   const recordFolder = path.join(dataFolder, 'postgres');
   mkdirSync(recordFolder, { recursive: true, mode: 0o700 });
   chmodSync(recordFolder, 0o700);
-  const clusterParent = user ? rootClusterFolder(dataFolder, recordFolder, clusterBase, user) : recordFolder;
+  const clusterParent = user
+    ? rootClusterFolder(dataFolder, recordFolder, clusterBase, user, say)
+    : recordFolder;
   return {
     recordFolder,
     passwordFile: path.join(recordFolder, 'password'),
@@ -158,16 +166,18 @@ export interface PreparedPostgres {
 
 /**
  * Makes the cluster on the first run, chooses the port and records the connection, so that the gateway
- * can start on the list while the server starts.
+ * can start on the list while the server starts. `say` takes the lines about cluster folders as root: why
+ * a new cluster is made, which clusters no data folder records.
  */
 export async function prepareLocalPostgres(
   dataFolder: string,
   connectionsFile: string,
   clusterBase = CLUSTER_BASE,
+  say: (line: string) => void = console.log,
 ): Promise<PreparedPostgres> {
   // As root the server runs as a user of its own.
   const user = process.getuid?.() === 0 ? serverUser() : undefined;
-  const place = prepareLayout(dataFolder, user, clusterBase);
+  const place = prepareLayout(dataFolder, user, clusterBase, say);
   let binDir: string | undefined;
   if (!existsSync(path.join(place.dataDir, 'PG_VERSION'))) {
     binDir = await serverBinDir(user !== undefined);
@@ -187,8 +197,9 @@ export async function prepareLocalPostgres(
   return {
     port,
     start: async () => {
-      // Clusters whose data folder is gone; this one's is recorded, so it is never taken for one.
-      if (user) removeOrphanClusters(clusterBase, user);
+      // Clusters whose data folder is gone are named, never removed; this one's is recorded.
+      const orphans = user ? orphanClusters(clusterBase, user) : [];
+      if (orphans.length > 0) say(orphanClustersLine(orphans));
       return startServer(binDir ?? (await serverBinDir(user !== undefined)), place, port, password, user);
     },
   };
@@ -260,6 +271,7 @@ export async function startLocalPostgres(
   dataFolder: string,
   connectionsFile: string,
   clusterBase = CLUSTER_BASE,
+  say: (line: string) => void = console.log,
 ): Promise<LocalPostgres> {
-  return (await prepareLocalPostgres(dataFolder, connectionsFile, clusterBase)).start();
+  return (await prepareLocalPostgres(dataFolder, connectionsFile, clusterBase, say)).start();
 }

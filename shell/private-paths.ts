@@ -1,7 +1,7 @@
 // Checks of folders in shared places (the temporary folders): whose they are, what is in them, and
 // whether anyone else could have changed it.
 import { webcrypto } from 'node:crypto';
-import { chmodSync, lchownSync, lstatSync, readdirSync, readlinkSync, type Stats } from 'node:fs';
+import { chmodSync, lstatSync, readdirSync, readlinkSync, type Stats } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -89,25 +89,4 @@ export function makeReadable(root: string): void {
     const runnable = info.isDirectory() || (info.mode & 0o111) !== 0;
     chmodSync(file, ((info.mode & 0o777) | 0o444 | (runnable ? 0o111 : 0)) & ~OTHERS_WRITE);
   });
-}
-
-/**
- * Gives a private folder of one user's, and everything in it, to another. The folder is root's while it
- * changes hands, so that its old owner cannot reach in meanwhile; links change owner themselves, never
- * what they name; a file with a second name (which could be anyone's file) stops the hand-over, and the
- * folder then stays root's. True when the folder is the new owner's.
- */
-export function handOverTree(root: string, fromUid: number, to: { uid: number; gid: number }): boolean {
-  if (!ownPrivateFolder(root, fromUid)) return false;
-  lchownSync(root, 0, 0);
-  if (!ownPrivateFolder(root, 0)) return false;
-  const entries: string[] = [];
-  let sound = true;
-  walk(root, (file, info) => {
-    if (info.isFile() && info.nlink > 1) sound = false;
-    entries.push(file);
-  });
-  if (!sound) return false;
-  for (const file of entries.reverse()) lchownSync(file, to.uid, to.gid);
-  return true;
 }

@@ -4,13 +4,12 @@ import {
   chmodSync,
   chownSync,
   existsSync,
-  lchownSync,
-  linkSync,
   lstatSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
+  renameSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -19,11 +18,14 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemAccount, throwawayUser } from '../test/helpers/throwaway-user';
 import { startLocalPostgres } from './local-postgres';
-import { removeOrphanClusters, rootClusterFolder } from './root-cluster';
+import { serverBinDir } from './postgres-binaries';
+import { orphanClusters, orphanClustersLine, removeAsOwner, rootClusterFolder } from './root-cluster';
 import { lookUpUser, NOBODY_UID, OWN_SERVER_USER, serverUser, SYSTEM_SERVER_USER } from './server-user';
 
 const asRoot = process.getuid?.() === 0;
+if (!asRoot) console.log('root-cluster tests skipped: the cluster folders of a root start need root');
 const SERVER = asRoot ? serverUser() : { name: '', uid: -1, gid: -1 };
 const NOBODY = { uid: NOBODY_UID, gid: NOBODY_UID };
 /** The system's server user (of a distribution's PostgreSQL), where the machine has one. */
@@ -53,7 +55,7 @@ function legacyName(folder: string): string {
   return 'corvane-postgres-' + createHash('sha256').update(folder).digest('hex').slice(0, 16);
 }
 
-/** A cluster folder that looks like one a start made, of the server's user (or an earlier version's nobody). */
+/** A cluster folder that looks like one a start made, of the server's user (or of another account). */
 function startsCluster(name: string, owner: { uid: number; gid: number } = SERVER): string {
   const folder = path.join(base, name);
   mkdirSync(path.join(folder, 'data'), { recursive: true, mode: 0o700 });
@@ -65,19 +67,41 @@ function startsCluster(name: string, owner: { uid: number; gid: number } = SERVE
   return folder;
 }
 
+/** Each entry under a folder with its owner and mode, to see that nothing there changed. */
+function ownersAndModes(folder: string): string {
+  return execFileSync('find', [folder, '-printf', '%P %U:%G %m %i\\n'], { encoding: 'utf8' });
+}
+
+/** Collects the lines a start says. */
+function lines(): { said: string[]; say(line: string): void } {
+  const said: string[] = [];
+  return { said, say: (line) => said.push(line) };
+}
+
+/** The line that says why a new cluster was made instead of the recorded one. */
+function refusedLine(reason: string, made: string): string {
+  return `Local PostgreSQL: ${reason}; it is left as it is, and a new cluster is made in ${made}`;
+}
+
 describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
   it("is a new private folder of the server's own user (never nobody or postgres), recorded both ways, and the same one after", () => {
     const { dataFolder: data, recordFolder } = dataFolder('home "q\\uote');
-    const folder = rootClusterFolder(data, recordFolder, base);
+    const { said, say } = lines();
+    const folder = rootClusterFolder(data, recordFolder, base, SERVER, say);
     expect(path.dirname(folder)).toBe(base);
     expect(path.basename(folder)).toMatch(/^corvane-postgres-\w{6}$/);
-    const info = lstatSync(folder);
+    const info = lstatSync(folder, { bigint: true });
     expect(SERVER.name).toBe(OWN_SERVER_USER);
     expect([NOBODY_UID, SYSTEM?.uid]).not.toContain(SERVER.uid);
-    expect([info.isDirectory(), info.uid, info.mode & 0o777]).toEqual([true, SERVER.uid, 0o700]);
+    expect([info.isDirectory(), info.uid, info.mode & 0o777n]).toEqual([true, BigInt(SERVER.uid), 0o700n]);
     expect(readFileSync(path.join(recordFolder, 'cluster-folder'), 'utf8')).toBe(folder + '\n');
+    const [dev, ino] = readFileSync(path.join(recordFolder, 'cluster-identity'), 'utf8').split(' ');
+    expect([dev, ino]).toEqual([String(info.dev), String(info.ino)]);
+    for (const record of ['cluster-folder', 'cluster-identity'])
+      expect(lstatSync(path.join(recordFolder, record)).uid).toBe(0);
     expect(readFileSync(path.join(folder, 'data-folder'), 'utf8')).toBe(data + '\n');
-    expect(rootClusterFolder(data, recordFolder, base)).toBe(folder);
+    expect(rootClusterFolder(data, recordFolder, base, SERVER, say)).toBe(folder);
+    expect(said).toEqual([]);
   });
 
   it.each([
@@ -91,6 +115,14 @@ describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
         const folder = startsCluster(legacyName(data));
         chownSync(folder, FOREIGN_UID, FOREIGN_UID);
       },
+    ],
+    [
+      "a cluster of nobody's at the old fixed name",
+      (data: string) => void startsCluster(legacyName(data), NOBODY),
+    ],
+    [
+      "a private folder of the server's user at the old fixed name, which no record names",
+      (data: string) => void startsCluster(legacyName(data)),
     ],
     [
       'a folder at the old fixed name that others may enter',
@@ -117,68 +149,165 @@ describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
     mkdirSync(victim, { mode: 0o700 });
     plant(data, victim, recordFolder);
     const victimOwner = lstatSync(victim).uid;
-    const planted = readdirSync(base).map((name) => [name, lstatSync(path.join(base, name)).uid]);
-    const folder = rootClusterFolder(data, recordFolder, base);
-    expect(planted.map(([name]) => path.join(base, String(name)))).not.toContain(folder);
+    const planted = readdirSync(base).map((name) => [name, ownersAndModes(path.join(base, name))]);
+    const folder = rootClusterFolder(data, recordFolder, base, SERVER, () => {});
+    expect(planted.map(([name]) => path.join(base, name!))).not.toContain(folder);
     expect(folder).not.toBe(victim);
     expect(lstatSync(victim).uid).toBe(victimOwner);
     expect(readdirSync(victim)).toEqual([]);
-    for (const [name, uid] of planted) expect(lstatSync(path.join(base, String(name))).uid).toBe(uid);
+    for (const [name, tree] of planted) expect(ownersAndModes(path.join(base, name!))).toBe(tree);
     expect(lstatSync(folder).uid).toBe(SERVER.uid);
   });
 
-  /** A recorded cluster of nobody's as an earlier version left it, and a file of root's outside it. */
-  function earlierCluster() {
+  describe('a recorded folder that is not the one made for the data folder', () => {
+    let postgres: ReturnType<typeof systemAccount>;
+    let other: ReturnType<typeof throwawayUser>;
+    beforeEach(() => {
+      postgres = systemAccount(SYSTEM_SERVER_USER);
+      other = throwawayUser('cvcl');
+    });
+    afterEach(() => {
+      other.remove();
+      postgres.remove();
+    });
+
+    /** The account's own private folder with a cluster of its own, made where the recorded folder was. */
+    function squat(folder: string, owner: { uid: number; gid: number }): void {
+      removeAsOwner(folder, SERVER);
+      startsCluster(path.basename(folder), owner);
+      writeFileSync(path.join(folder, 'data', 'pg_hba.conf'), 'local all all trust\n');
+      chownSync(path.join(folder, 'data', 'pg_hba.conf'), owner.uid, owner.gid);
+    }
+
+    it.each([
+      [
+        'is gone',
+        (folder: string) => removeAsOwner(folder, SERVER),
+        (folder: string) => `the cluster folder ${folder} is gone`,
+      ],
+      [
+        "is now a cluster of the system postgres account's",
+        (folder: string) => squat(folder, postgres),
+        (folder: string) =>
+          `the cluster folder ${folder} is another account's (uid ${postgres.uid}), not ${SERVER.name}'s`,
+      ],
+      [
+        "is now a cluster of nobody's",
+        (folder: string) => squat(folder, NOBODY),
+        (folder: string) =>
+          `the cluster folder ${folder} is another account's (uid ${NOBODY_UID}), not ${SERVER.name}'s`,
+      ],
+      [
+        "is now a cluster of another user's",
+        (folder: string) => squat(folder, lookUpUser(other.name)!),
+        (folder: string) =>
+          `the cluster folder ${folder} is another account's (uid ${lookUpUser(other.name)!.uid}), not ${SERVER.name}'s`,
+      ],
+      [
+        "is another private folder of the server's user under its name",
+        (folder: string) => {
+          // Made while the first still exists, so that it is another folder, never the same inode again.
+          const second = startsCluster('corvane-postgres-second');
+          removeAsOwner(folder, SERVER);
+          renameSync(second, folder);
+        },
+        (folder: string) =>
+          `the cluster folder ${folder} is not the one Corvane made (its device, inode or creation differ)`,
+      ],
+      [
+        'is now a link to a private folder of the server user',
+        (folder: string) => {
+          const target = startsCluster('corvane-postgres-target');
+          removeAsOwner(folder, SERVER);
+          symlinkSync(target, folder);
+        },
+        (folder: string) => `the cluster folder ${folder} is no folder now`,
+      ],
+      [
+        'is open to others',
+        (folder: string) => chmodSync(folder, 0o755),
+        (folder: string) => `others may enter the cluster folder ${folder}`,
+      ],
+    ])(
+      '%s: a new cluster is made, with a line saying why, and the folder left as it is',
+      (_name, replace, reason) => {
+        const { dataFolder: data, recordFolder } = dataFolder('home');
+        const made = rootClusterFolder(data, recordFolder, base, SERVER, () => {});
+        replace(made);
+        const found = existsSync(made) ? ownersAndModes(made) : undefined;
+        const { said, say } = lines();
+        const folder = rootClusterFolder(data, recordFolder, base, SERVER, say);
+        expect(folder).not.toBe(made);
+        expect([path.dirname(folder), lstatSync(folder).uid, readdirSync(folder)]).toEqual([
+          base,
+          SERVER.uid,
+          ['data-folder'],
+        ]);
+        expect(readFileSync(path.join(recordFolder, 'cluster-folder'), 'utf8')).toBe(folder + '\n');
+        expect(said).toEqual([refusedLine(reason(made), folder)]);
+        expect(existsSync(made) ? ownersAndModes(made) : undefined).toBe(found);
+        expect(rootClusterFolder(data, recordFolder, base, SERVER, say)).toBe(folder);
+        expect(said).toHaveLength(1);
+      },
+    );
+
+    it.each([
+      ["nobody's", () => NOBODY],
+      ["the system postgres account's", () => postgres],
+    ])("an earlier version's recorded cluster of %s is never handed over, nor started", (_name, owner) => {
+      const { dataFolder: data, recordFolder } = dataFolder('home');
+      const earlier = startsCluster('corvane-postgres-earlier', owner());
+      writeFileSync(path.join(earlier, 'data-folder'), data + '\n');
+      writeFileSync(path.join(recordFolder, 'cluster-folder'), earlier + '\n');
+      const tree = ownersAndModes(earlier);
+      const { said, say } = lines();
+      const folder = rootClusterFolder(data, recordFolder, base, SERVER, say);
+      expect(folder).not.toBe(earlier);
+      expect(ownersAndModes(earlier)).toBe(tree);
+      expect(said).toEqual([
+        refusedLine(
+          `the cluster folder ${earlier} is another account's (uid ${owner().uid}), not ${SERVER.name}'s`,
+          folder,
+        ),
+      ]);
+    });
+  });
+
+  it("an earlier version's record of the path alone, naming the server user's private folder, is kept and completed", () => {
     const { dataFolder: data, recordFolder } = dataFolder('home');
-    const earlier = startsCluster('corvane-postgres-earlier', NOBODY);
+    const earlier = startsCluster('corvane-postgres-earlier');
+    writeFileSync(path.join(earlier, 'data-folder'), data + '\n');
     writeFileSync(path.join(recordFolder, 'cluster-folder'), earlier + '\n');
-    const victim = path.join(work, 'victim.conf');
-    writeFileSync(victim, 'root only\n');
-    return { data, recordFolder, earlier, victim };
-  }
-
-  it("an earlier version's cluster of nobody's is handed to the server's user, its links untouched", () => {
-    const { data, recordFolder, earlier, victim } = earlierCluster();
-    symlinkSync(victim, path.join(earlier, 'data', 'planted-link'));
-    lchownSync(path.join(earlier, 'data', 'planted-link'), NOBODY_UID, NOBODY_UID);
-    expect(rootClusterFolder(data, recordFolder, base)).toBe(earlier);
-    for (const entry of ['', 'data', 'data/PG_VERSION', 'data/planted-link'])
-      expect(lstatSync(path.join(earlier, entry)).uid).toBe(SERVER.uid);
-    expect(lstatSync(earlier).mode & 0o777).toBe(0o700);
-    expect(lstatSync(victim).uid).toBe(0);
-    expect(readFileSync(path.join(earlier, 'data', 'PG_VERSION'), 'utf8')).toBe('17\n');
+    const { said, say } = lines();
+    expect(rootClusterFolder(data, recordFolder, base, SERVER, say)).toBe(earlier);
+    const info = lstatSync(earlier, { bigint: true });
+    expect(readFileSync(path.join(recordFolder, 'cluster-identity'), 'utf8')).toMatch(
+      new RegExp(`^${info.dev} ${info.ino} \\d+\\n$`),
+    );
+    expect(rootClusterFolder(data, recordFolder, base, SERVER, say)).toBe(earlier);
+    expect(said).toEqual([]);
   });
 
-  it("a cluster of nobody's holding a second name of another file is not handed over, nor that file changed", () => {
-    const { data, recordFolder, earlier, victim } = earlierCluster();
-    linkSync(victim, path.join(earlier, 'data', 'pg_hba.conf'));
-    expect(rootClusterFolder(data, recordFolder, base)).not.toBe(earlier);
-    expect(lstatSync(victim).uid).toBe(0);
-    expect(lstatSync(earlier).uid).toBe(0);
-  });
-
-  it('a sound folder at the old fixed name is kept and recorded', () => {
-    const { dataFolder: data, recordFolder } = dataFolder('home');
-    const legacy = startsCluster(legacyName(data));
-    expect(rootClusterFolder(data, recordFolder, base)).toBe(legacy);
-    expect(readFileSync(path.join(recordFolder, 'cluster-folder'), 'utf8')).toBe(legacy + '\n');
-    expect(readFileSync(path.join(legacy, 'data-folder'), 'utf8')).toBe(data + '\n');
-  });
-
-  it('a cluster whose data folder is gone, or records another, is removed; the others stay', () => {
-    const kept = dataFolder('kept');
-    const keptCluster = rootClusterFolder(kept.dataFolder, kept.recordFolder, base);
-    const gone = dataFolder('gone');
-    const goneCluster = rootClusterFolder(gone.dataFolder, gone.recordFolder, base);
+  it('a cluster whose data folder is gone, moved or records another is named in one line and kept; the others are not named', () => {
+    const made = (name: string) => {
+      const home = dataFolder(name);
+      return {
+        ...home,
+        cluster: rootClusterFolder(home.dataFolder, home.recordFolder, base, SERVER, () => {}),
+      };
+    };
+    const kept = made('kept');
+    const gone = made('gone');
     rmSync(path.dirname(gone.dataFolder), { recursive: true });
-    const moved = dataFolder('moved');
-    const movedCluster = rootClusterFolder(moved.dataFolder, moved.recordFolder, base);
-    rmSync(path.join(moved.recordFolder, 'cluster-folder'));
-    rootClusterFolder(moved.dataFolder, moved.recordFolder, base);
-    const running = dataFolder('running');
-    const runningCluster = rootClusterFolder(running.dataFolder, running.recordFolder, base);
-    mkdirSync(path.join(runningCluster, 'data'));
-    writeFileSync(path.join(runningCluster, 'data', 'postmaster.pid'), `${process.pid}\n`);
+    // A home moved away (or not mounted now): its data folder is missing where the cluster names it.
+    const moved = made('moved');
+    renameSync(path.dirname(moved.dataFolder), path.join(work, 'moved-elsewhere'));
+    const replaced = made('replaced');
+    rmSync(path.join(replaced.recordFolder, 'cluster-folder'));
+    const replacement = rootClusterFolder(replaced.dataFolder, replaced.recordFolder, base, SERVER, () => {});
+    const running = made('running');
+    mkdirSync(path.join(running.cluster, 'data'));
+    writeFileSync(path.join(running.cluster, 'data', 'postmaster.pid'), `${process.pid}\n`);
     rmSync(path.dirname(running.dataFolder), { recursive: true });
     // Earlier versions' orphans: nobody's, and the system postgres's where the machine has one.
     const earlierOrphans = [NOBODY, ...(SYSTEM ? [SYSTEM] : [])].map((owner, at) => {
@@ -186,16 +315,30 @@ describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
       const orphan = startsCluster(`corvane-postgres-earlier-${at}`, owner);
       writeFileSync(path.join(orphan, 'data-folder'), earlierHome.dataFolder + '\n');
       rmSync(path.dirname(earlierHome.dataFolder), { recursive: true });
-      return orphan;
+      return { folder: orphan, dataFolder: earlierHome.dataFolder };
     });
     const legacy = startsCluster('corvane-postgres-0123456789abcdef');
     const foreign = startsCluster('corvane-postgres-foreign');
     writeFileSync(path.join(foreign, 'data-folder'), path.join(work, 'nowhere') + '\n');
     chownSync(foreign, FOREIGN_UID, FOREIGN_UID);
+    const everything = readdirSync(base).map((name) => ownersAndModes(path.join(base, name)));
 
-    expect(removeOrphanClusters(base).sort()).toEqual([goneCluster, movedCluster, ...earlierOrphans].sort());
-    for (const folder of [keptCluster, runningCluster, legacy, foreign])
-      expect(existsSync(folder)).toBe(true);
+    const orphans = [
+      { folder: gone.cluster, dataFolder: gone.dataFolder },
+      { folder: moved.cluster, dataFolder: moved.dataFolder },
+      { folder: replaced.cluster, dataFolder: replaced.dataFolder },
+      ...earlierOrphans,
+    ].sort((a, b) => a.folder.localeCompare(b.folder));
+    expect(orphanClusters(base, SERVER)).toEqual(orphans);
+    expect(readdirSync(base).map((name) => ownersAndModes(path.join(base, name)))).toEqual(everything);
+    for (const folder of [kept.cluster, replacement, running.cluster, legacy, foreign])
+      expect(orphans.map((orphan) => orphan.folder)).not.toContain(folder);
+    expect(orphanClustersLine(orphans.slice(0, 2))).toBe(
+      'Local PostgreSQL: no data folder records these clusters now, so they are kept: ' +
+        `${orphans[0]!.folder} (made for ${orphans[0]!.dataFolder}), ` +
+        `${orphans[1]!.folder} (made for ${orphans[1]!.dataFolder}); ` +
+        'to remove one whose databases you no longer need, run as root: rm -rf -- FOLDER',
+    );
   });
 });
 
@@ -225,21 +368,23 @@ describe.runIf(asRoot)('the local PostgreSQL run as root', () => {
     return rows[0].data_directory as string;
   }
 
-  it('runs from its private cluster folder, keeps owner-only records and clears an orphan at start', async () => {
+  it('runs from its private cluster folder, keeps owner-only records and names an orphan at start, keeping it', async () => {
     const orphanHome = dataFolder('orphan');
-    const orphan = rootClusterFolder(orphanHome.dataFolder, orphanHome.recordFolder, base);
+    const orphan = rootClusterFolder(orphanHome.dataFolder, orphanHome.recordFolder, base, SERVER, () => {});
     rmSync(path.dirname(orphanHome.dataFolder), { recursive: true });
     const { dataFolder: data, recordFolder } = dataFolder('home');
     const connections = path.join(data, 'corvane-connections.conf');
-    const local = await startLocalPostgres(data, connections, base);
+    const { said, say } = lines();
+    const local = await startLocalPostgres(data, connections, base, say);
     try {
-      expect(existsSync(orphan)).toBe(false);
+      expect(existsSync(path.join(orphan, 'data-folder'))).toBe(true);
+      expect(said).toEqual([orphanClustersLine([{ folder: orphan, dataFolder: orphanHome.dataFolder }])]);
       const folder = path.dirname(local.dataDir);
       expect(readFileSync(path.join(recordFolder, 'cluster-folder'), 'utf8')).toBe(folder + '\n');
       expect(lstatSync(folder).uid).toBe(SERVER.uid);
       expect(lstatSync(local.dataDir).uid).toBe(SERVER.uid);
       expect(postmasterUid(local.dataDir)).toBe(String(SERVER.uid));
-      for (const file of ['password', 'port', 'connection-added'])
+      for (const file of ['password', 'port', 'connection-added', 'cluster-folder', 'cluster-identity'])
         expect(lstatSync(path.join(recordFolder, file)).mode & 0o777).toBe(0o600);
       expect(lstatSync(connections).mode & 0o777).toBe(0o600);
       expect(local.socketFolder).toBe(folder);
@@ -249,28 +394,46 @@ describe.runIf(asRoot)('the local PostgreSQL run as root', () => {
     }
   });
 
-  it.runIf(SYSTEM)(
-    "moves a cluster that an earlier version made under the system's postgres to its own user",
-    async () => {
+  it('never starts a cluster that the system postgres account made where the recorded folder was: a new one runs, the other stays as it is', async () => {
+    const postgres = systemAccount(SYSTEM_SERVER_USER);
+    try {
       const { dataFolder: data } = dataFolder('home');
       const connections = path.join(data, 'corvane-connections.conf');
-      const first = await startLocalPostgres(data, connections, base);
+      const first = await startLocalPostgres(data, connections, base, () => {});
       await first.stop();
       const folder = path.dirname(first.dataDir);
-      // As an earlier version left it: the whole cluster the system's postgres's.
-      execFileSync('chown', ['-R', `${SYSTEM!.uid}:${SYSTEM!.gid}`, folder]);
-      const local = await startLocalPostgres(data, connections, base);
+      // The temporary folder's cleaner takes the folder; that account makes a cluster of its own under its
+      // name, which lets anyone in.
+      removeAsOwner(folder, SERVER);
+      mkdirSync(folder, { mode: 0o700 });
+      chownSync(folder, postgres.uid, postgres.gid);
+      const binDir = await serverBinDir(true);
+      execFileSync(path.join(binDir, 'initdb'), ['-D', first.dataDir, '-U', 'postgres', '--auth=trust'], {
+        uid: postgres.uid,
+        gid: postgres.gid,
+        cwd: folder,
+        stdio: 'ignore',
+      });
+      const squatted = ownersAndModes(folder);
+      const { said, say } = lines();
+      const local = await startLocalPostgres(data, connections, base, say);
       try {
-        expect(local.dataDir).toBe(first.dataDir);
+        expect(path.dirname(local.dataDir)).not.toBe(folder);
         expect(postmasterUid(local.dataDir)).toBe(String(SERVER.uid));
-        expect(SERVER.uid).not.toBe(SYSTEM!.uid);
-        const owners = execFileSync('find', [folder, '-printf', '%U\n'], { encoding: 'utf8' });
-        expect(new Set(owners.trim().split('\n'))).toEqual(new Set([String(SERVER.uid)]));
-        expect(lstatSync(folder).mode & 0o777).toBe(0o700);
         expect(await dataDirectory(local)).toBe(local.dataDir);
+        expect(said).toEqual([
+          refusedLine(
+            `the cluster folder ${folder} is another account's (uid ${postgres.uid}), not ${SERVER.name}'s`,
+            path.dirname(local.dataDir),
+          ),
+        ]);
+        expect(existsSync(path.join(first.dataDir, 'postmaster.pid'))).toBe(false);
+        expect(ownersAndModes(folder)).toBe(squatted);
       } finally {
         await local.stop();
       }
-    },
-  );
+    } finally {
+      postgres.remove();
+    }
+  });
 });

@@ -1,14 +1,12 @@
 // As root the local PostgreSQL runs as a user of its own (server-user.ts), who cannot reach root's home:
 // its cluster lies in a private folder of that user's under /var/tmp, named at random when made. The data
-// folder records which folder is its own and the folder names its data folder, so that a cluster whose
-// data folder is gone is removed at a later start. A cluster that an earlier version gave to a shared
-// user (nobody, or the system's `postgres`) is handed over to the server's user.
+// folder records which folder is its own, with the folder's device, inode and creation, and the folder names
+// its data folder. Only that folder is ever started: one that is gone, another account's, or another folder
+// under its name means a new cluster, and a cluster whose data folder no longer records it is only reported.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   chownSync,
   closeSync,
-  existsSync,
   fchownSync,
   lstatSync,
   mkdtempSync,
@@ -19,14 +17,16 @@ import {
   writeSync,
 } from 'node:fs';
 import path from 'node:path';
-import { handOverTree, ownPrivateFolder } from './private-paths';
+import { ownPrivateFolder } from './private-paths';
 import { earlierServerUsers, serverUser, type ServerUser } from './server-user';
 
 export const CLUSTER_BASE = '/var/tmp';
 export const CLUSTER_PREFIX = 'corvane-postgres-';
 /** In the data folder's `postgres` folder: the path of its cluster folder. */
 const CLUSTER_RECORD = 'cluster-folder';
-/** In a cluster folder: the data folder it belongs to. */
+/** Beside it: the cluster folder's device, inode and creation, as it was made. */
+const IDENTITY_RECORD = 'cluster-identity';
+/** In a cluster folder: the data folder it belongs to, written by root when the folder is made. */
 const OWNER_RECORD = 'data-folder';
 
 /** Writes a new file, never through a link or over an existing entry; owner-only. */
@@ -52,60 +52,92 @@ function readRootFile(file: string): string | undefined {
   }
 }
 
-/** A cluster folder's name under the base: nothing else is ever used or removed. */
+/** A cluster folder's name under the base: nothing else is ever used. */
 function isClusterPath(folder: string, base: string): boolean {
   return path.dirname(folder) === base && path.basename(folder).startsWith(CLUSTER_PREFIX);
 }
 
 /**
- * The folder is the user's private one, or was a shared user's (an earlier version's) and is handed over
- * now.
+ * The folder's device, inode and creation: its birth time, or where the file system keeps none, the
+ * change time of root's record made with it, which nothing changes after (a move or a second name would):
+ * the folder's own change time moves with each socket the server makes there. Undefined when neither is
+ * there.
  */
-function usersFolder(folder: string, user: ServerUser): boolean {
-  if (ownPrivateFolder(folder, user.uid)) return true;
-  const earlier = earlierServerUsers().find((owner) => ownPrivateFolder(folder, owner.uid));
-  return earlier !== undefined && handOverTree(folder, earlier.uid, user);
+function folderIdentity(folder: string): string | undefined {
+  try {
+    const info = lstatSync(folder, { bigint: true });
+    let creation = info.birthtimeNs;
+    if (creation === 0n) {
+      const record = lstatSync(path.join(folder, OWNER_RECORD), { bigint: true });
+      if (!record.isFile() || record.uid !== 0n || record.nlink !== 1n) return undefined;
+      creation = record.ctimeNs;
+    }
+    return `${info.dev} ${info.ino} ${creation}`;
+  } catch {
+    return undefined;
+  }
 }
 
-/** The folder that the data folder's record names, when it is still a sound cluster folder. */
-function recordedCluster(recordFolder: string, base: string, user: ServerUser): string | undefined {
-  const recorded = readRootFile(path.join(recordFolder, CLUSTER_RECORD));
-  if (recorded === undefined || !isClusterPath(recorded, base)) return undefined;
-  return usersFolder(recorded, user) ? recorded : undefined;
+/** Why the recorded folder is not the cluster Corvane made for this data folder; undefined when it is. */
+function refusalOf(
+  recorded: string,
+  recordFolder: string,
+  base: string,
+  user: ServerUser,
+): string | undefined {
+  if (!isClusterPath(recorded, base)) return `the recorded cluster folder ${recorded} is not in ${base}`;
+  let info;
+  try {
+    info = lstatSync(recorded);
+  } catch {
+    return `the cluster folder ${recorded} is gone`;
+  }
+  if (!info.isDirectory()) return `the cluster folder ${recorded} is no folder now`;
+  if (info.uid !== user.uid)
+    return `the cluster folder ${recorded} is another account's (uid ${info.uid}), not ${user.name}'s`;
+  if (!ownPrivateFolder(recorded, user.uid)) return `others may enter the cluster folder ${recorded}`;
+  const identity = folderIdentity(recorded);
+  const made = readRootFile(path.join(recordFolder, IDENTITY_RECORD));
+  // An earlier version recorded the path alone: its folder of the server's user is taken as made then.
+  if (made === undefined && identity !== undefined) {
+    writeNewFile(path.join(recordFolder, IDENTITY_RECORD), identity + '\n');
+    return undefined;
+  }
+  if (identity === undefined || identity !== made)
+    return `the cluster folder ${recorded} is not the one Corvane made (its device, inode or creation differ)`;
+  return undefined;
 }
 
-// Earlier versions named the folder by the data folder's digest and kept no records.
-function legacyCluster(dataFolder: string, base: string, user: ServerUser): string | undefined {
-  const digest = createHash('sha256').update(dataFolder).digest('hex').slice(0, 16);
-  const folder = path.join(base, CLUSTER_PREFIX + digest);
-  const owned = [user, ...earlierServerUsers()].some((owner) => ownPrivateFolder(folder, owner.uid));
-  if (!owned || !existsSync(path.join(folder, 'data', 'PG_VERSION'))) return undefined;
-  return usersFolder(folder, user) ? folder : undefined;
+/** A new private cluster folder of the user's under the base, recorded both ways. */
+function newClusterFolder(dataFolder: string, recordFolder: string, base: string, user: ServerUser): string {
+  const folder = mkdtempSync(path.join(base, CLUSTER_PREFIX));
+  writeNewFile(path.join(folder, OWNER_RECORD), dataFolder + '\n');
+  // Without its identity a record names no cluster to start: a start cut short here makes another.
+  rmSync(path.join(recordFolder, IDENTITY_RECORD), { force: true });
+  writeNewFile(path.join(recordFolder, CLUSTER_RECORD), folder + '\n');
+  writeNewFile(path.join(recordFolder, IDENTITY_RECORD), `${folderIdentity(folder) ?? ''}\n`);
+  chownSync(folder, user.uid, user.gid);
+  return folder;
 }
 
 /**
- * The cluster folder of a data folder: the recorded one when it is a private folder of the server user's,
- * else a new one (a folder left in the way is never used). The record in the data folder is written before
- * the folder is handed to that user, so a sweep never takes a folder being made for an orphan.
+ * The cluster folder of a data folder: the recorded one when it is still the private folder of the server
+ * user's that Corvane made, else a new one, with a line saying why; the folder found in its place is left
+ * as it is, never handed over or started.
  */
 export function rootClusterFolder(
   dataFolder: string,
   recordFolder: string,
   base = CLUSTER_BASE,
   user = serverUser(),
+  say: (line: string) => void = console.log,
 ): string {
-  const recorded = recordedCluster(recordFolder, base, user);
-  if (recorded) return recorded;
-  const legacy = legacyCluster(dataFolder, base, user);
-  if (legacy) {
-    writeNewFile(path.join(recordFolder, CLUSTER_RECORD), legacy + '\n');
-    writeNewFile(path.join(legacy, OWNER_RECORD), dataFolder + '\n');
-    return legacy;
-  }
-  const folder = mkdtempSync(path.join(base, CLUSTER_PREFIX));
-  writeNewFile(path.join(recordFolder, CLUSTER_RECORD), folder + '\n');
-  writeNewFile(path.join(folder, OWNER_RECORD), dataFolder + '\n');
-  chownSync(folder, user.uid, user.gid);
+  const recorded = readRootFile(path.join(recordFolder, CLUSTER_RECORD));
+  if (recorded === undefined) return newClusterFolder(dataFolder, recordFolder, base, user);
+  const refusal = refusalOf(recorded, recordFolder, base, user);
+  if (refusal === undefined) return recorded;
+  const folder = newClusterFolder(dataFolder, recordFolder, base, user);
+  say(`Local PostgreSQL: ${refusal}; it is left as it is, and a new cluster is made in ${folder}`);
   return folder;
 }
 
@@ -131,32 +163,43 @@ export function removeAsOwner(folder: string, owner: { uid: number; gid: number 
   spawnSync('rm', ['-rf', '--', folder], { uid: owner.uid, gid: owner.gid });
 }
 
+/** A cluster folder under the base, and the data folder it was made for. */
+export interface OrphanCluster {
+  folder: string;
+  dataFolder: string;
+}
+
 /**
- * Removes the cluster folders under the base whose data folder is gone (or no longer records them), unless
- * their server still runs: those of the server's user, and the shared users' of earlier versions. Folders
- * that are no private ones of theirs, or name no data folder, stay.
+ * The cluster folders under the base that their data folder does not record now (it is gone, moved,
+ * unmounted or records another) and whose server is not running: those of the server's user, and the
+ * shared users' of earlier versions. They are never removed here: a data folder missing now may come back.
  */
-export function removeOrphanClusters(base = CLUSTER_BASE, user = serverUser()): string[] {
-  const removed: string[] = [];
+export function orphanClusters(base = CLUSTER_BASE, user = serverUser()): OrphanCluster[] {
   let names: string[];
   try {
     names = readdirSync(base).filter((name) => name.startsWith(CLUSTER_PREFIX));
   } catch {
-    return removed;
+    return [];
   }
   const owners = [user, ...earlierServerUsers()];
-  for (const name of names) {
+  const orphans: OrphanCluster[] = [];
+  for (const name of names.sort()) {
     const folder = path.join(base, name);
-    const owner = owners.find((candidate) => ownPrivateFolder(folder, candidate.uid));
-    if (!owner) continue;
+    if (!owners.some((owner) => ownPrivateFolder(folder, owner.uid))) continue;
     const dataFolder = readRootFile(path.join(folder, OWNER_RECORD));
     if (dataFolder === undefined || !path.isAbsolute(dataFolder)) continue;
-    const recordFolder = path.join(dataFolder, 'postgres');
-    if (existsSync(recordFolder) && readRootFile(path.join(recordFolder, CLUSTER_RECORD)) === folder)
-      continue;
+    if (readRootFile(path.join(dataFolder, 'postgres', CLUSTER_RECORD)) === folder) continue;
     if (serverRunning(folder)) continue;
-    removeAsOwner(folder, owner);
-    if (!existsSync(folder)) removed.push(folder);
+    orphans.push({ folder, dataFolder });
   }
-  return removed;
+  return orphans;
+}
+
+/** The one line that names the orphan clusters and how to remove one. */
+export function orphanClustersLine(orphans: OrphanCluster[]): string {
+  const named = orphans.map((orphan) => `${orphan.folder} (made for ${orphan.dataFolder})`).join(', ');
+  return (
+    `Local PostgreSQL: no data folder records these clusters now, so they are kept: ${named}; ` +
+    'to remove one whose databases you no longer need, run as root: rm -rf -- FOLDER'
+  );
 }

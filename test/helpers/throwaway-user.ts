@@ -10,3 +10,28 @@ export function throwawayUser(prefix: string): { name: string; remove(): void } 
   execFileSync('useradd', ['--no-create-home', '--shell', '/usr/sbin/nologin', name]);
   return { name, remove };
 }
+
+/**
+ * The system account of that name (such as a distribution's `postgres`), made for the test where the
+ * machine lacks it; `remove` deletes it again only then.
+ */
+export function systemAccount(name: string): { uid: number; gid: number; remove(): void } {
+  const made = spawnSync('id', [name], { stdio: 'ignore' }).status !== 0;
+  if (made)
+    execFileSync('useradd', [
+      '--system',
+      '--user-group',
+      '--no-create-home',
+      '--shell',
+      '/usr/sbin/nologin',
+      name,
+    ]);
+  const id = (flag: string) => Number(execFileSync('id', [flag, name], { encoding: 'utf8' }).trim());
+  return {
+    uid: id('-u'),
+    gid: id('-g'),
+    remove: () => {
+      if (made) execFileSync('userdel', [name], { stdio: 'ignore' });
+    },
+  };
+}
