@@ -1,7 +1,8 @@
 // The table designer on a database in use: Generate Script waits for no other session's locks. With a
 // report's open transaction reading a table whose foreign key references the designed one, the script is
 // not made, the designer names the session that holds the table, and the other sessions' reads of that
-// table go on.
+// table go on. A row lock on the table that the designed one's foreign key references is named the same
+// way, and the edits of a script that was not made still ask before the tab closes.
 import { expect, test, type Page } from '../helpers/browser-test';
 import pg from 'pg';
 import type { StartedGateway } from '../helpers/gateway';
@@ -103,4 +104,55 @@ test('Generate Script on a table that a report holds names the report, makes no 
   await report.query('COMMIT');
   await frame.locator('#button-generate-script').click();
   await expect.poll(() => tabNames(page)).toEqual(['shop.customer', 'shop.customer 2']);
+});
+
+test('Generate Script on a table whose foreign key references a row another session locks names that session', async ({
+  page,
+}) => {
+  const holder = await session();
+  const pid = (await holder.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows[0]!.pid;
+  await holder.query('BEGIN');
+  await holder.query('SELECT FROM shop.customer WHERE id = 1 FOR UPDATE');
+  const frame = await openDesigner(page, 'item');
+
+  await frame.locator('#button-generate-script').click();
+  const dialog = frame.locator('qz-dialog', { hasText: 'The Script Cannot Be Built' });
+  await expect(dialog).toContainText('No script was made: shop.item');
+  await expect(dialog).toContainText(
+    new RegExp(`Process ${pid}, user \\S+, idle in transaction since .+: (.*, )?shop\\.customer\\b`),
+  );
+  await expect(dialog).not.toContainText('No session holds them now');
+});
+
+test('edits that a script in use did not take are still unkept: closing the tab asks, and once a script opens it does not', async ({
+  page,
+}) => {
+  const report = await session();
+  await report.query('BEGIN');
+  await report.query('SELECT count(*) FROM shop.item');
+  const frame = await openDesigner(page, 'customer');
+  const name = frame.locator('.design-grid tbody tr [column="attname"] input').nth(1);
+  await name.fill('full_name');
+  await name.press('Tab');
+
+  await frame.locator('#button-generate-script').click();
+  const failed = frame.locator('qz-dialog', { hasText: 'The Script Cannot Be Built' });
+  await failed.locator('qz-button', { hasText: 'Ok' }).click();
+  await expect(failed).toHaveCount(0);
+  const close = page.locator('#tab-bar > .current-tab .delete-button');
+  const asked = page.locator('qz-dialog', { hasText: 'Close This Tab?' });
+  await close.click();
+  await expect(asked).toContainText(
+    'The tab "shop.customer" would lose its work: The table design has changes that no script holds yet.',
+  );
+  await asked.locator('qz-button', { hasText: 'Cancel' }).click();
+  await expect(name).toHaveValue('full_name');
+
+  await report.query('COMMIT');
+  await frame.locator('#button-generate-script').click();
+  await expect.poll(() => tabNames(page)).toEqual(['shop.customer', 'shop.customer 2']);
+  await page.locator('#tab-bar > .tab-button').first().click();
+  await close.click();
+  await expect.poll(() => tabNames(page)).toEqual(['shop.customer 2']);
+  await expect(page.locator('qz-dialog')).toHaveCount(0);
 });

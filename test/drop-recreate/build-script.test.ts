@@ -515,3 +515,64 @@ describe('a table in use by other sessions', () => {
     }
   });
 });
+
+describe('a table whose trial locks relations beyond its dependents', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase(
+      'drop_recreate_locks_beyond',
+      `CREATE SCHEMA shop;
+       CREATE TABLE shop.customer (id integer PRIMARY KEY);
+       CREATE TABLE shop.item (id integer PRIMARY KEY, customer_id integer REFERENCES shop.customer);
+       INSERT INTO shop.customer VALUES (1);
+       CREATE TABLE shop.audit (id integer);
+       CREATE RULE audit_item AS ON INSERT TO shop.audit DO ALSO SELECT count(*) FROM shop.item;`,
+    );
+  });
+  afterAll(() => db?.close());
+
+  // The trial's DROP locks the table its own foreign key references, and drops the rule of another table.
+  it.each([
+    [
+      'a row lock on the table its foreign key references',
+      'SELECT FROM shop.customer WHERE id = 1 FOR UPDATE',
+      'shop.customer',
+    ],
+    ['a read of the table whose rule uses it', 'SELECT FROM shop.audit', 'shop.audit'],
+  ])('%s is named as its holder', async (_name, read, relation) => {
+    const holder = new pg.Client({ connectionString: db.server.url(undefined, undefined, db.name) });
+    await holder.connect();
+    try {
+      const pid = (await holder.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows[0]!.pid;
+      await holder.query('BEGIN');
+      await holder.query(read);
+      const request = designed(
+        'postgres',
+        'shop',
+        'item',
+        [
+          ['id', 'integer', true],
+          ['customer_id', 'integer', false],
+        ],
+        [
+          ['item_pkey', 'PRIMARY KEY (id)'],
+          ['item_customer_id_fkey', 'FOREIGN KEY (customer_id) REFERENCES shop.customer(id)'],
+        ],
+      );
+      request.object.oid = await oidOf(db, 'shop.item');
+
+      const { script, failures } = await db.build(request);
+      expect(script).toBeUndefined();
+      expect(failures.at(-1)).toMatch(
+        new RegExp(
+          `^No script was made: shop\\.item .*\\nThe sessions that hold them:\\n` +
+            `Process ${pid}, user \\S+, idle in transaction since [^,]+, in a transaction begun .+: ` +
+            `(.*, )?${relation.replace('.', '\\.')}(, .*)?$`,
+          's',
+        ),
+      );
+    } finally {
+      await holder.end();
+    }
+  });
+});

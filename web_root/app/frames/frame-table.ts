@@ -202,7 +202,10 @@ function generateScript(): void {
     getDump(table, rows, intVersion, suffix),
     { scripts: scriptQuery, intMajor: Math.floor(intVersion) },
     columns,
-  ).then(() => (page.kept = state));
+  ).then((opened) => {
+    // A script that was not made holds none of the edits.
+    if (opened) page.kept = state;
+  });
 }
 
 window.addEventListener('load', () => {

@@ -68,7 +68,7 @@ function openScript(object: BuildObject, strScript: string): void {
 
 /**
  * The table entry: the designer's table section for the table with the oid, built and opened; `columns`
- * maps each loaded column name to the one it has now, for its comment.
+ * maps each loaded column name to the one it has now, for its comment. Tells whether the script opened.
  */
 export function UseError(
   strOid: string,
@@ -77,12 +77,15 @@ export function UseError(
   strSection: string,
   context: BuildContext,
   columns: ReadonlyMap<string, string>,
-): Promise<void> {
+): Promise<boolean> {
   const object: BuildObject = { oid: strOid, schema: strSchema, name: strName, kind: 'TABLE' };
+  let opened = false;
   return withBuildChannel(async (channel) => {
     const script = await buildScript(channel, { object, section: strSection, columns }, context);
-    if (script !== undefined) openScript(object, script);
-  });
+    if (script === undefined) return;
+    openScript(object, script);
+    opened = true;
+  }).then(() => opened);
 }
 
 /** The view entry: the DROP/RECREATE script of the view (or materialized view) with the oid. */

@@ -19,17 +19,26 @@ const TIMEOUT_TEXT = /canceling statement due to (lock|statement) timeout/;
 export const isLockTimeout = (errorText: string) => TIMEOUT_TEXT.test(errorText);
 
 /**
- * The other sessions that hold or wait for a lock on the relation with the oid, on a table whose foreign
- * key references it, on a relation among `dependentOids`, or on an index, sequence or part of these: pid,
- * user, state, since when the state holds, since when its transaction runs, the relations.
+ * The other sessions that hold or wait for a lock on a relation that the script's trial locks: the
+ * relation with the oid and those among `dependentOids`, the tables whose foreign keys reference them and
+ * those that their own foreign keys reference, the relations whose rules use them, and the indexes,
+ * sequences and parts of all these: pid, user, state, since when the state holds, since when its
+ * transaction runs, the relations.
  */
 export function lockHoldersQuery(oid: string, dependentOids: readonly string[]): string {
   const named = [oid, ...dependentOids].map((unit) => `(${checkedOid(unit)}::oid)`).join(', ');
   const time = (column: string) => `COALESCE(to_char(a.${column}, 'YYYY-MM-DD HH24:MI:SS TZ'), '')`;
-  return `WITH needed(oid) AS (
-    VALUES ${named}
+  return `WITH named(oid) AS (
+    VALUES ${named}),
+needed(oid) AS (
+    SELECT oid FROM named
   UNION
-    SELECT k.conrelid FROM pg_constraint k WHERE k.contype = 'f' AND k.confrelid = ${checkedOid(oid)}),
+    SELECT k.conrelid FROM pg_constraint k JOIN named n ON n.oid = k.confrelid WHERE k.contype = 'f'
+  UNION
+    SELECT k.confrelid FROM pg_constraint k JOIN named n ON n.oid = k.conrelid WHERE k.contype = 'f'
+  UNION
+    SELECT w.ev_class FROM pg_depend d JOIN named n ON n.oid = d.refobjid JOIN pg_rewrite w ON w.oid = d.objid
+     WHERE d.classid = 'pg_rewrite'::regclass AND d.refclassid = 'pg_class'::regclass),
 relations(oid) AS (
     SELECT oid FROM needed
   UNION
