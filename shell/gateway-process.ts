@@ -58,7 +58,7 @@ export interface GatewayEvents {
   output(stream: GatewayStream, text: string): void;
   /** A message over the IPC channel. */
   message(message: GatewayMessage): void;
-  exit(pid: number | undefined, code: number | null): void;
+  exit(pid: number | undefined, code: number | null, signal: NodeJS.Signals | null): void;
 }
 
 export interface GatewayProcess {
@@ -93,13 +93,13 @@ export function spawnGateway(
       events.output('stderr', String(error) + '\n');
       if (child.pid === undefined) {
         ended = true;
-        events.exit(undefined, null);
+        events.exit(undefined, null, null);
         resolve();
       }
     });
-    child.on('exit', (code) => {
+    child.on('exit', (code, signal) => {
       ended = true;
-      events.exit(child.pid, code);
+      events.exit(child.pid, code, signal);
       resolve();
     });
   });

@@ -9,6 +9,7 @@ import { SignalWatcher } from './signal-file';
 import { drawPort } from './ports';
 import { menuEntryAt, menuView } from './platform/menu-view';
 import { UNLOAD_QUESTION } from './leave-question';
+import { GATEWAY_END_PATH } from './gateway-end';
 import { REFUSAL_REASON, TEST_PAGE_QUERY } from './shell';
 
 const running: TestShell[] = [];
@@ -437,18 +438,72 @@ describe('gateway supervision', () => {
     expect([workspace.reloads, workspace.messages.length]).toEqual([0, 0]);
   });
 
-  it('with its gateway gone, a restart request starts a new one on the port the shell kept', async () => {
+  /** The states of the gateway's end that the window's loads showed, with the tabs each named. */
+  function endPages(window: MemoryWindow): { state: string | null; tabs: string[] }[] {
+    return window.loads
+      .map((load) => new URL(load))
+      .filter((url) => url.pathname === GATEWAY_END_PATH)
+      .map((url) => ({ state: url.searchParams.get('state'), tabs: url.searchParams.getAll('tab') }));
+  }
+
+  /** Kills the gateway of the last run and waits for the shell to hear of its end. */
+  async function killGateway(t: TestShell): Promise<void> {
+    const gone = t.stubRuns().at(-1)!;
+    process.kill(gone.pid, 'SIGKILL');
+    await until(
+      () => t.lines.includes(`The gateway (process ${gone.pid}) ended on the signal SIGKILL`),
+      'the end',
+    );
+  }
+
+  it('a gateway that ends by itself is followed by a new one on the port the shell kept; each window shows the end, its rolled-back tabs, then the way back in', async () => {
     const t = started();
     const main = await toMainWindow(t);
-    const [gone] = t.stubRuns();
-    process.kill(gone!.pid, 'SIGKILL');
-    await until(() => t.lines.some((line) => line.includes(`process ${gone!.pid}) ended`)), 'the end');
-    await expect(takePort(t.shell.int_corvane_port!)).rejects.toThrow(/EADDRINUSE/);
-    await restartRequest(t, main, 'restart');
-    await until(() => main.reloads === 1, 'the reload');
-    expect([t.stubRuns().length, reloadsOf(t)]).toEqual([2, 0]);
+    main.refusesUnload = [
+      '  "Script 1" Has an open transaction, which leaving rolls back.',
+      '  "Notes" Has unsaved changes.',
+    ];
+    await killGateway(t);
+    await until(() => endPages(main).some((page) => page.state === 'back'), 'the way back in');
+    expect(endPages(main)).toEqual([
+      { state: 'starting', tabs: ['Script 1'] },
+      { state: 'back', tabs: ['Script 1'] },
+    ]);
+    expect(new URL(main.url()).searchParams.get('login')).toBe('/corvane/index');
+    expect(t.stubRuns()).toHaveLength(2);
     expect(await httpAnswer(t.shell.int_corvane_port!)).toBe('stub');
+    await expect(takePort(t.shell.int_corvane_port!)).rejects.toThrow(/EADDRINUSE/);
   });
+
+  for (const [rows, calm, runs, last] of [
+    ['in a row', 0, 4, 'stopped'],
+    ['each after a minute of serving', 60_000, 5, 'back'],
+  ] as const) {
+    it(`four ends ${rows}: ${runs} gateways, the window ends on "${last}"`, async () => {
+      const t = started();
+      const main = await toMainWindow(t);
+      for (let end = 1; end <= 4; end++) {
+        t.clock.advance(calm);
+        await killGateway(t);
+        if (end < 4 || last === 'back')
+          await until(
+            () => endPages(main).filter((page) => page.state === 'back').length === end,
+            'the next',
+          );
+      }
+      await until(() => endPages(main).at(-1)?.state === last, 'the last state');
+      expect(t.stubRuns()).toHaveLength(runs);
+      if (last === 'back') return;
+      expect(t.errors).toContain(
+        `The gateway ended 4 times in a row: Corvane does not start it again. Its output is in ${t.shell.paths.gatewayLogFile}.`,
+      );
+      // No gateway is coming: a connection is turned away at once.
+      await expect(httpAnswer(t.shell.int_corvane_port!)).rejects.toThrow();
+      await restartRequest(t, main, 'restart');
+      await until(() => endPages(main).at(-1)?.state === 'back', 'the way back in');
+      expect(await httpAnswer(t.shell.int_corvane_port!)).toBe('stub');
+    });
+  }
 
   it('restart takes only the argument "restart"', async () => {
     const t = started();

@@ -10,6 +10,14 @@ import {
   shellPaths,
   type ShellPaths,
 } from './data-folder';
+import {
+  GatewayEnds,
+  gatewayEndAddress,
+  openTransactionTabs,
+  RESTARTS_IN_A_ROW,
+  type GatewayEnd,
+  type GatewayEndState,
+} from './gateway-end';
 import { GatewayLink } from './gateway-link';
 import { GatewayLog } from './gateway-log';
 import { askLeave, confirmLeave } from './leave-question';
@@ -77,6 +85,15 @@ export class Shell {
   private gatewayLog: GatewayLog | undefined;
   private ownerKey = '';
   private restarting: Promise<void> | undefined;
+  /** When the running gateway began to serve. */
+  private servedSince: number | undefined;
+  private readonly ends = new GatewayEnds();
+  /** The gateway's own end that the main windows show, until a new gateway serves. */
+  private lastEnd: GatewayEnd | undefined;
+  /** The tabs of each window whose transaction ended with the gateway. */
+  private readonly rolledBack = new WeakMap<AppWindow, string[]>();
+  /** The end pages being shown: the next state waits for them. */
+  private endShown: Promise<void> = Promise.resolve();
   private shellReady = false;
   private quitting = false;
   private quitAsked = false;
@@ -175,6 +192,7 @@ export class Shell {
   }
 
   private spawn(restart: boolean): GatewayProcess {
+    this.servedSince = undefined;
     const args = gatewayArguments(
       this.paths,
       this.options.resources,
@@ -185,18 +203,75 @@ export class Shell {
       output: (stream, text) => this.gatewayLog?.write(stream, text),
       message: (message) =>
         void this.link?.message(child, message).then((listening) => listening && this.onGatewayReady(child)),
-      exit: (pid, code) => {
-        this.link?.ended(child);
-        this.gatewayLog?.end();
-        this.out.log(`The gateway (process ${pid}) ended with code ${code}`);
-      },
+      exit: (pid, code, signal) => this.onGatewayExit(child, { pid, code, signal, inARow: 0 }),
     });
     this.link?.started(child);
     return child;
   }
 
+  /**
+   * A gateway ended. One that the shell did not end (a crash, a kill) after it served, or while the shell
+   * starts it again after such an end, is followed by a new one on the same port, up to
+   * `RESTARTS_IN_A_ROW` in a row; the main windows show what happened meanwhile.
+   */
+  private onGatewayExit(child: GatewayProcess, end: GatewayEnd): void {
+    const own =
+      child === this.gateway &&
+      !this.quitting &&
+      this.restarting === undefined &&
+      (this.servedSince !== undefined || this.lastEnd !== undefined);
+    if (own) end.inARow = this.ends.ended(this.clock.now(), this.servedSince);
+    const again = own && end.inARow <= RESTARTS_IN_A_ROW;
+    // Connections that come meanwhile wait for the new gateway.
+    if (again) this.link?.restarting();
+    this.link?.ended(child);
+    this.gatewayLog?.end();
+    const how = end.signal ? `on the signal ${end.signal}` : `with code ${end.code}`;
+    this.out.log(`The gateway (process ${end.pid}) ended ${how}`);
+    if (!own) return;
+    this.servedSince = undefined;
+    this.lastEnd = end;
+    if (again) {
+      this.gateway = this.spawn(true);
+    } else {
+      this.out.error(
+        `The gateway ended ${end.inARow} times in a row: Corvane does not start it again. ` +
+          `Its output is in ${this.paths.gatewayLogFile}.`,
+      );
+    }
+    this.showGatewayEnd(again ? 'starting' : 'stopped');
+  }
+
+  /** Every main window shows the gateway's end in the state given, once the last state has shown. */
+  private showGatewayEnd(state: GatewayEndState): void {
+    const end = this.lastEnd;
+    if (!end) return;
+    this.endShown = this.endShown.then(() =>
+      Promise.all(this.mainWindows.map((window) => this.showEndIn(window, end, state))).then(() => {}),
+    );
+  }
+
+  private async showEndIn(window: AppWindow, end: GatewayEnd, state: GatewayEndState): Promise<void> {
+    // A page still open names its tabs whose transaction the end rolled back.
+    const named = openTransactionTabs(await window.leaveRisks());
+    const rolledBack = [...new Set([...(this.rolledBack.get(window) ?? []), ...named])];
+    this.rolledBack.set(window, rolledBack);
+    const start = new URL(this.startAddress());
+    const address = gatewayEndAddress(this.origin(), {
+      end,
+      state,
+      rolledBack,
+      login: start.pathname + start.search,
+      logFile: this.paths.gatewayLogFile,
+    });
+    // The sessions that the pages would keep by staying are gone already.
+    await window.allowLeave();
+    await window.load(address);
+  }
+
   private onGatewayReady(child: GatewayProcess): void {
     if (child !== this.gateway || this.quitting) return;
+    this.servedSince ??= this.clock.now();
     try {
       savePort(this.paths.portFile, this.int_corvane_port!);
     } catch (error) {
@@ -205,7 +280,10 @@ export class Shell {
     this.bolCorvaneIsReady = true;
     if (this.shellReady && this.mainWindows.length === 0 && !this.globalUpdateWindow)
       void this.showUpdateWindow();
-    if (child.restart) {
+    if (child.restart && this.lastEnd) {
+      this.showGatewayEnd('back');
+      this.lastEnd = undefined;
+    } else if (child.restart) {
       for (const window of this.mainWindows) {
         void window.send('reload', []).then(() => window.reload());
       }

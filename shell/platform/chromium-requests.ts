@@ -1,6 +1,7 @@
 // The request routing of the shell's Chromium: the shell's own addresses (blank pages, the existence
-// test) are answered here and never reach the gateway, and a window's navigations follow the shell's rule.
+// test, the page of an ended gateway) are answered here and never reach the gateway, and a window's navigations follow the shell's rule.
 import type { Frame, Route } from 'playwright-core';
+import { GATEWAY_END_PATH, gatewayEndHtml } from '../gateway-end';
 import type { ShellDialogs } from './chromium-dialogs';
 import { shellOrigin, type ChromiumState } from './chromium-state';
 import type { ChromiumWindows } from './chromium-windows';
@@ -51,6 +52,13 @@ export class RequestRouting {
         status: 200,
         contentType: 'text/html; charset=utf-8',
         body: '<!doctype html><title></title>',
+      });
+    }
+    if (url.pathname === GATEWAY_END_PATH && url.origin === shellOrigin(this.state)) {
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: gatewayEndHtml(url.searchParams),
       });
     }
     if (name === 'exists' && url.origin === shellOrigin(this.state)) {

@@ -1,15 +1,31 @@
-// A gateway that ends under the real shell (a crash, the system's memory killer): the shell keeps the port
-// but turns connections away at once, so a page's request and its channel fail instead of waiting forever,
-// and the page's restart request still brings a new gateway.
+// A gateway that ends under the real shell (a crash, the system's memory killer), with another program's
+// window on the display: the shell starts a new one on the port it kept, and each main window shows the
+// shell's page of the end, naming the tabs whose transaction was rolled back, then the way to log in again;
+// Ctrl+Q there closes every window. After ends in a row the shell stops starting it and turns connections
+// away at once, so pages meet the end instead of waiting on it; the page's restart request still brings a
+// new gateway.
 import { readFileSync, readdirSync } from 'node:fs';
 import { expect, test, type Page } from '../helpers/browser-test';
+import { harnessDatabase } from '../helpers/gateway';
+import { otherWindowOnDisplay, type OtherWindow } from '../helpers/other-window';
+import { sharedPostgres } from '../helpers/postgres';
 import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop';
+import { runInTransaction } from './query-page';
+import { rowTableForFile, shellWorkspace } from './shell-workspace';
 
 let desktop: ChromiumShell | undefined;
+let other: OtherWindow | undefined;
+test.beforeEach(async () => {
+  other = await otherWindowOnDisplay();
+});
 test.afterEach(async () => {
   await desktop?.stop();
   desktop = undefined;
+  await other?.close();
 });
+
+const table = `gateway_end_${process.pid}`;
+rowTableForFile(table);
 
 /** The gateway processes whose command line names the shell's home. */
 function gatewayPids(home: string): number[] {
@@ -24,6 +40,12 @@ function gatewayPids(home: string): number[] {
       }
     })
     .map(Number);
+}
+
+/** Waits for a gateway of the home other than those given, and resolves with its process id. */
+async function newGateway(home: string, before: number[]): Promise<number> {
+  await expect.poll(() => gatewayPids(home).filter((pid) => !before.includes(pid))).toHaveLength(1);
+  return gatewayPids(home).find((pid) => !before.includes(pid))!;
 }
 
 /** What the page's request and a channel of its own meet: an answer's status or the failure. */
@@ -42,18 +64,71 @@ function reachGateway(page: Page): Promise<{ request: string; channel: string }>
   });
 }
 
-test('a gateway that ends turns requests and channels away at once; the restart request starts a new one', async () => {
-  test.setTimeout(90_000);
+for (const signal of ['SIGKILL', 'SIGTERM'] as const) {
+  test(`a gateway ended by ${signal} is started again; each window says so, names its rolled-back tab and logs in again; Ctrl+Q closes every window`, async () => {
+    test.setTimeout(120_000);
+    const opened = await shellWorkspace('corvane-gateway-end-');
+    desktop = opened.desktop;
+    const postgres = await sharedPostgres();
+    await postgres.sql(`UPDATE ${table} SET v = 0 WHERE id = 1`, harnessDatabase);
+    const workspace = opened.page;
+    await runInTransaction(workspace, `UPDATE ${table} SET v = v + 1 WHERE id = 1;`);
+    const tabName = (await workspace.locator('#tab-bar > .current-tab').getAttribute('title'))!;
+    const start = desktop.page((await desktop.shell.openWindow())!);
+    await expect(start.locator('#predefined-option-container qz-option')).toHaveCount(1);
+    const [pid] = gatewayPids(desktop.home);
+
+    process.kill(pid!, signal);
+    const next = await newGateway(desktop.home, [pid!]);
+    const how = signal === 'SIGKILL' ? 'on the signal SIGKILL' : 'with code';
+    for (const page of [workspace, start]) {
+      await expect(page.locator('h1')).toHaveText('The Gateway Ended');
+      await expect(page.locator('main')).toContainText(`Corvane's gateway (process ${pid}) ended ${how}`);
+      await expect(page.locator('#state')).toHaveText('A new gateway runs.');
+    }
+    await expect(workspace.locator('#rolled-back li')).toHaveText([
+      `"${tabName}": its transaction was rolled back.`,
+    ]);
+    await expect(start.locator('#rolled-back')).toHaveCount(0);
+    expect(desktop.lines).toContain(
+      `The gateway (process ${pid}) ended ${signal === 'SIGKILL' ? how : 'with code 0'}`,
+    );
+    // What the page says holds: the update is gone and its row lock with it.
+    await postgres.sql(`SET lock_timeout = '2s'; UPDATE ${table} SET v = v WHERE id = 1`, harnessDatabase);
+    const [row] = await postgres.sql(`SELECT v FROM ${table} WHERE id = 1`, harnessDatabase);
+    expect(row!.rows[0].v).toBe(0);
+
+    await workspace.locator('#log-in-again').click();
+    await expect(workspace.locator('#predefined-option-container qz-option')).toHaveCount(1);
+    expect(gatewayPids(desktop.home)).toEqual([next]);
+
+    await start.keyboard.press('Control+q');
+    await desktop.shell.finished;
+    expect([workspace.isClosed(), start.isClosed()]).toEqual([true, true]);
+  });
+}
+
+test('after ends in a row no gateway is started: the window says so, requests and channels are turned away at once, and the restart request starts a new one', async () => {
+  test.setTimeout(120_000);
   desktop = await startChromiumShell();
   const page = desktop.page(await desktop.firstMainWindow());
   expect((await reachGateway(page)).request).toBe('status 200');
-  const [pid] = gatewayPids(desktop.home);
-  expect(pid).toBeDefined();
-
-  process.kill(pid!, 'SIGKILL');
-  await expect
-    .poll(() => desktop!.lines.some((line) => line.includes(`The gateway (process ${pid}) ended`)))
-    .toBe(true);
+  const ended: number[] = [];
+  let pid = gatewayPids(desktop.home)[0]!;
+  for (let end = 1; end <= 4; end++) {
+    process.kill(pid, 'SIGKILL');
+    ended.push(pid);
+    if (end < 4) pid = await newGateway(desktop.home, ended);
+  }
+  await expect(page.locator('#state')).toHaveText(
+    `It ended 4 times in a row, so Corvane starts it no more. Its output is in ` +
+      `${desktop.shell.paths.gatewayLogFile}. Quit Corvane (Ctrl+Q) and start it again.`,
+  );
+  expect(desktop.lines).toContain(
+    `The gateway ended 4 times in a row: Corvane does not start it again. ` +
+      `Its output is in ${desktop.shell.paths.gatewayLogFile}.`,
+  );
+  expect(gatewayPids(desktop.home)).toEqual([]);
   // Twice: once for what came while the gateway ended, once for what comes after.
   for (let round = 0; round < 2; round++) {
     expect(await reachGateway(page)).toEqual({ request: 'failed', channel: 'closed' });
@@ -63,5 +138,5 @@ test('a gateway that ends turns requests and channels away at once; the restart 
   await page.evaluate(() => window.corvaneBridge!.askShell('restart', 'restart'));
   await reloaded;
   expect((await reachGateway(page)).request).toBe('status 200');
-  expect(gatewayPids(desktop.home)).not.toContain(pid);
+  expect(gatewayPids(desktop.home)).toHaveLength(1);
 });

@@ -3,7 +3,7 @@
 // holds a transaction.
 import { workspace } from '../workspace-parts';
 import { frameRisk } from '../tabs/frame-risk';
-import { UNSAVED_HEADER } from '../../../shared/unsaved-header';
+import { OPEN_TRANSACTION_RISK, UNSAVED_HEADER } from '../../../shared/unsaved-header';
 
 export const TAB_ORDER_COOKIE = 'corvane_tabs';
 
@@ -31,8 +31,7 @@ function tabAtRisk(tab: SqlTabButton): string | undefined {
   let session = '';
   const commit = tab.relatedCommitButton;
   if (tab.handlingQuery) session = ' Is still running a statement.';
-  else if (commit && !commit.hasAttribute('disabled'))
-    session = ' Has an open transaction, which leaving rolls back.';
+  else if (commit && !commit.hasAttribute('disabled')) session = OPEN_TRANSACTION_RISK;
   const page = frameRisk(tab);
   return save + session + (page === undefined ? '' : ' ' + page) || undefined;
 }
