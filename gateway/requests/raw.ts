@@ -82,7 +82,7 @@ async function runScript(
   }
   const undone = implicit.statements;
   const error = await implicit.commit();
-  if (error) return run.fail(failureText(error, 'COMMIT', undone));
+  if (error) return run.fail(failureText(error, 'COMMIT'), undoneLine(undone));
   run.finish(connection.transactionStatus === 'idle' ? 'TRANSACTION COMPLETED' : 'TRANSACTION OPEN');
 }
 
@@ -160,10 +160,16 @@ function messageLine(notice: ServerMessageFields, statement: string): string {
   return `${level ?? 'NOTICE'}\t${encodeField(serverMessageText(fields, statement, false))}`;
 }
 
-/** The error answer; `undoneNumber` earlier statements of the request were rolled back with it. */
-function failureText(error: Error, statement: string, undoneNumber = 0): string {
-  const undone = undoneNumber > 0 ? `rolled_back\t${undoneNumber}\n` : '';
-  return 'Query failed: FATAL\n' + errorFieldLines(error as pg.DatabaseError, statement) + undone;
+function failureText(error: Error, statement: string): string {
+  return 'Query failed: FATAL\n' + errorFieldLines(error as pg.DatabaseError, statement);
+}
+
+/**
+ * The field line of an error answer (a stop's too) that says how many statements of the request that had
+ * been answered were rolled back with its own transaction.
+ */
+function undoneLine(undoneNumber: number): string {
+  return undoneNumber > 0 ? `rolled_back\t${undoneNumber}\n` : '';
 }
 
 /**
@@ -178,7 +184,7 @@ async function runStatement(
 ): Promise<boolean> {
   await run.whenWindowOpen();
   if (run.cancelled) {
-    run.fail(cancelAnswer, transactionTail(connection));
+    run.fail(cancelAnswer, undoneLine(before) + transactionTail(connection));
     return false;
   }
   run.answer(`QUERY\t${encodeField(statement)}`);
@@ -196,7 +202,7 @@ async function runStatement(
     run.answer([`END\t${timeStamp()}`, ...readingLines(connection), ...messages.endLines()].join('\n'));
     switch (outcome.kind) {
       case 'error':
-        run.fail(failureText(outcome.error, statement, before), transactionTail(connection));
+        run.fail(failureText(outcome.error, statement), undoneLine(before) + transactionTail(connection));
         return false;
       case 'empty':
         run.answer('EMPTY');
@@ -217,8 +223,9 @@ async function runStatement(
         for await (const frame of spool.frames()) {
           if (!run.record.output.windowOpen) await run.whenWindowOpen();
           if (run.cancelled) {
-            // The request's own transaction is rolled back after this; anything else has happened.
-            if (connection.ownTransaction) run.fail(cancelAnswer);
+            // The request's own transaction is rolled back after this, this statement with the others;
+            // anything else has happened.
+            if (connection.ownTransaction) run.fail(cancelAnswer, undoneLine(before + 1));
             else run.failAsIs(stoppedAfterEndText + transactionTail(connection));
             return false;
           }

@@ -83,6 +83,10 @@ test('an error on the second line of the second statement: its block, the annota
   await expect(frame.locator('#error2')).toHaveText('Query #2 Error:');
   await expect(frame.locator('.query-error pre')).toContainText('column "nosuchcolumn" does not exist');
   expect(await tallyText(page)).toBe(' (Pass: 1, Fail: 1, Rolled Back: 1)');
+  await expect(frame.locator('.query-rolled-back')).toHaveCount(1);
+  await expect(frame.locator('.query-block').first().locator('.query-rolled-back')).toHaveText(
+    "Rolled back with the run's transaction",
+  );
   const editor = await page.evaluate(() => {
     const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
       relatedEditor: {
@@ -189,6 +193,57 @@ test('Stop Loading amid 1,000,000 rows stops the load, adds no row after, and th
   await expect(frame.locator('.result-row-count')).toHaveText('1 rows loaded');
   expect(await tallyText(page)).toBe(' (Pass: 1, Fail: 0)');
 });
+
+// Stopped after the INSERT was answered: while the next statement sleeps, and while the next one's rows stream.
+const stoppedRuns = [
+  {
+    name: 'a sleeping statement',
+    rest: (label: string) => `SELECT pg_sleep(60) AS "${label}";`,
+    frames: 4,
+    undone: 1,
+  },
+  {
+    name: 'rows still loading',
+    rest: () => 'SELECT n, md5(n::text) FROM generate_series(1, 1000000) n;',
+    frames: 12,
+    undone: 2,
+  },
+];
+for (const { name, rest, frames, undone } of stoppedRuns) {
+  test(`autocommit: Stop Loading after an INSERT, at ${name}, says the run was rolled back, and it was`, async ({
+    page,
+  }) => {
+    const table = `stopped_run_${process.pid}`;
+    await gateway.postgres.sql(
+      `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (a int, b text)`,
+      harnessDatabase,
+    );
+    const hold = await holdSelects(page);
+    await page.reload();
+    const label = randomUUID();
+    await newScriptTab(page, `INSERT INTO ${table} VALUES (601, 'x');\n${rest(label)}`);
+    // The answer is held after the INSERT's (and a few rows), so that the stop comes while the run goes on.
+    await hold.holdNextAfter(frames, 'RAW');
+    await clickRun(page);
+    const frame = currentFrame(page);
+    await expect(frame.locator('.query-block pre.query-text').first()).toHaveText('1 Row Affected');
+    // Every statement that the stop rolls back is shown by then: the SELECT had ended, its rows stream.
+    await expect(frame.locator('.query-block')).toHaveCount(undone);
+    const stopLoading = frame.locator('qz-button.results-header-button', { hasText: 'Stop Loading' }).first();
+    await expect(stopLoading).toBeVisible();
+    await stopLoading.click();
+    await hold.release();
+    await expect(frame.locator('.results-tally')).toHaveText(` (Loading Stopped, Rolled Back: ${undone})`);
+    await expect(frame.locator('.query-block').first().locator('.query-rolled-back')).toHaveText(
+      "Rolled back with the run's transaction",
+    );
+    await expect(frame.locator('.query-rolled-back')).toHaveCount(undone);
+    await expect.poll(() => sleepingBackends(`SELECT pg_sleep(60) AS "${label}"`)).toBe(0);
+    const [result] = await gateway.postgres.sql(`SELECT count(*)::int AS n FROM ${table}`, harnessDatabase);
+    expect((result!.rows[0] as { n: number }).n).toBe(0);
+    await gateway.postgres.sql(`DROP TABLE ${table}`, harnessDatabase);
+  });
+}
 
 test('autocommit off: an INSERT enables Commit and Rollback; Commit ends the transaction', async ({
   page,

@@ -11,8 +11,10 @@ import {
   executeHelperEndExecute,
   executeHelperEndLoading,
   executeHelperStartLoading,
+  executeHelperStoppedTally,
   executeHelperUpdateTally,
 } from './execution-steps';
+import { element } from '../tabs/tab-dom';
 import { arrExecuteHistory } from './history';
 import { beforeTableCopyFunction, type BeforeCopyEvent } from '../options/clip-copy';
 import { dialogOptions } from '../options/options-dialog';
@@ -31,12 +33,18 @@ export function handleAnswer(run: QueryRun, record: RawAnswerRecord | RawErrorRe
   const tab = run.tab;
   if (!isCurrentRun(run)) return;
   if (tab.bolIgnoreMessages) {
-    // After Stop Loading the answers are dropped, but a transaction they leave open is still offered.
-    const open =
-      error === 'error'
-        ? (record as RawErrorRecord)['transaction_open'] === '1'
-        : (record as RawAnswerRecord).bolTransactionOpen;
-    if (open) enableTransactionButtons(tab);
+    // After Stop Loading the answers are dropped, but a transaction they leave open is still offered,
+    // and the statements the stop rolled back are marked.
+    if (error === 'error') {
+      const stopped = record as RawErrorRecord;
+      if (stopped['transaction_open'] === '1') enableTransactionButtons(tab);
+      const undone = Number(stopped['rolled_back']) || 0;
+      if (undone > 0) stoppedRunRolledBack(run, undone);
+    } else {
+      const answer = record as RawAnswerRecord;
+      if (answer.bolTransactionOpen) enableTransactionButtons(tab);
+      if (opensBlock(answer)) run.intDropped += 1;
+    }
     return;
   }
   if (error === 'error') handleError(run, record as RawErrorRecord);
@@ -51,6 +59,34 @@ function tally(run: QueryRun): void {
     run.intErrors,
     run.intRolledBack,
   );
+}
+
+/** The answer is the first of a statement that the pane shows a block for. */
+function opensBlock(answer: RawAnswerRecord): boolean {
+  if (answer.bolLastMessage || answer.intCallbackNumberThisQuery !== 0) return false;
+  const message = answer.strMessage;
+  return message.startsWith('Rows Affected\n') || message === 'EMPTY' || answer.arrColumnNames.length > 0;
+}
+
+/**
+ * Marks the blocks of the `intUndone` statements before statement `intEnd` (an index among the run's
+ * answered statements) as rolled back with the run's transaction.
+ */
+function markRolledBack(run: QueryRun, intEnd: number, intUndone: number): void {
+  const blocks = run.tab.relatedResultsArea?.querySelectorAll(':scope > .query-block') ?? [];
+  for (let index = Math.max(intEnd - intUndone, 0); index < Math.min(intEnd, blocks.length); index++) {
+    const block = blocks[index] as HTMLElement;
+    block.classList.add('rolled-back');
+    const note = element('div', { class: 'query-rolled-back' }, "Rolled back with the run's transaction");
+    block.querySelector(':scope > .query-block-rows')?.after(note);
+  }
+}
+
+/** A stop that rolled back the run's own transaction: the pane says so, and which statements went. */
+function stoppedRunRolledBack(run: QueryRun, intUndone: number): void {
+  run.intRolledBack = intUndone;
+  markRolledBack(run, run.intStatements + run.intDropped, intUndone);
+  executeHelperStoppedTally(run.tab.relatedResultsTallyElement, intUndone);
 }
 
 function appendBlock(run: QueryRun, heading: BlockHeading, arrMessages: RawAnswerRecord['arrMessages']) {
@@ -256,6 +292,7 @@ export function handleError(run: QueryRun, record: RawErrorRecord): void {
   run.intStatements += 1;
   run.intErrors += 1;
   run.intRolledBack = Number(record['rolled_back']) || 0;
+  markRolledBack(run, index, run.intRolledBack);
   const failed = record.strQuery ?? '';
   const parts = appendBlock(
     run,

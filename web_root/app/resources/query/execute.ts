@@ -10,6 +10,7 @@ import {
   executeHelperEndExecute,
   executeHelperEndLoading,
   executeHelperStartExecute,
+  executeHelperStoppedTally,
   executeHelperUpdateTally,
 } from './execution-steps';
 import type { QueryTab } from './query-tab';
@@ -102,7 +103,7 @@ export function executeHelperStopLoadingHandler(tab: QueryTab): void {
   tab.bolIgnoreMessages = true;
   const run = runOf(tab);
   if (run) stopFilling(run);
-  if (tab.relatedResultsTallyElement) tab.relatedResultsTallyElement.textContent = ' (Loading Stopped)';
+  executeHelperStoppedTally(tab.relatedResultsTallyElement);
   executeHelperEndExecute(tab);
   executeHelperEndLoading(tab);
 }

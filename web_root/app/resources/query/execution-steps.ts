@@ -87,6 +87,13 @@ export function executeHelperUpdateTally(
   tally.innerHTML = ` (<b>Pass: ${intStatements - intErrors}</b>, <b>Fail: ${intErrors}</b>${undone})`;
 }
 
+/** The tally after Stop Loading; with the statements the stop rolled back when it undid any. */
+export function executeHelperStoppedTally(tally: HTMLElement | undefined, intRolledBack = 0): void {
+  if (!tally) return;
+  if (intRolledBack > 0) tally.innerHTML = ` (Loading Stopped, <b>Rolled Back: ${intRolledBack}</b>)`;
+  else tally.textContent = ' (Loading Stopped)';
+}
+
 /** The Query button of a block: the statement's text beside it, closed by a click outside. */
 export function executeHelperBindShowQueryButton(
   _tab: QueryTab,

@@ -19,8 +19,10 @@ export interface QueryRun {
   /** Statements answered, statements failed. */
   intStatements: number;
   intErrors: number;
-  /** Earlier statements the failed one's transaction took with it (the gateway's count). */
+  /** Earlier statements the failed one's transaction, or a stop, took with it (the gateway's count). */
   intRolledBack: number;
+  /** Statements answered after Stop Loading, dropped unshown. */
+  intDropped: number;
   /** Line feeds and characters of the statements answered so far, to place an error in the editor. */
   intLines: number;
   intChars: number;
@@ -43,6 +45,7 @@ export function startRun(tab: QueryTab, sent: StatementRecord): QueryRun {
     intStatements: 0,
     intErrors: 0,
     intRolledBack: 0,
+    intDropped: 0,
     intLines: 0,
     intChars: 0,
     arrDDL: [],
