@@ -683,12 +683,19 @@ export const ruleComment = (ru: string, name: string) =>
   String.raw`COALESCE((SELECT 'COMMENT ON RULE ' || quote_ident(${ru}.rulename) || ' ON ' || ${name} || ' IS ' || quote_literal(rd.description) || E';\n'
                 FROM pg_description rd WHERE rd.objoid = ${ru}.oid AND rd.classoid = 'pg_rewrite'::regclass), '')`;
 
+/**
+ * The rule `ru` on the relation named by `name`, with its state where it does not fire as by default (a
+ * table's: a view's rules always fire) and its comment.
+ */
+const ruleStatement = (ru: string, name: string) =>
+  String.raw`'CREATE OR REPLACE ' || substr(pg_get_ruledef(${ru}.oid, true), 8) || E'\n'
+                            || CASE ${ru}.ev_enabled WHEN 'D' THEN 'ALTER TABLE ' || ${name} || ' DISABLE RULE ' || quote_ident(${ru}.rulename) || E';\n'
+                                                  WHEN 'R' THEN 'ALTER TABLE ' || ${name} || ' ENABLE REPLICA RULE ' || quote_ident(${ru}.rulename) || E';\n'
+                                                  WHEN 'A' THEN 'ALTER TABLE ' || ${name} || ' ENABLE ALWAYS RULE ' || quote_ident(${ru}.rulename) || E';\n'
+                                                  ELSE '' END || ${ruleComment(ru, name)}`;
+
 const rules = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- DROP RULE ' || ${commented(`quote_ident(ru.rulename) || ' ON ' || ${tableName}`)} || E';\n\n'
-                            || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8) || E'\n'
-                            || CASE ru.ev_enabled WHEN 'D' THEN 'ALTER TABLE ' || ${tableName} || ' DISABLE RULE ' || quote_ident(ru.rulename) || E';\n'
-                                                  WHEN 'R' THEN 'ALTER TABLE ' || ${tableName} || ' ENABLE REPLICA RULE ' || quote_ident(ru.rulename) || E';\n'
-                                                  WHEN 'A' THEN 'ALTER TABLE ' || ${tableName} || ' ENABLE ALWAYS RULE ' || quote_ident(ru.rulename) || E';\n'
-                                                  ELSE '' END || ${ruleComment('ru', tableName)} || E'\n', '' ORDER BY ru.oid)
+                            || ${ruleStatement('ru', tableName)} || E'\n', '' ORDER BY ru.oid)
      FROM pg_rewrite ru WHERE ru.ev_class = q.relid AND ru.rulename <> '_RETURN'), '')`;
 
 // Row-level security and the policies, each policy with its comment. A policy's role list holds 0 for PUBLIC.
@@ -1053,7 +1060,6 @@ const dumpScript = (
     rowSecurity,
     ...(kinds.inheritance ? [partitions(false, true)] : []),
     keysNotValidYet(true),
-    rules,
     indexesOf(true),
     ...(kinds.inheritance ? [madeByParentRenames(true)] : []),
     dumpRelationSettings(kinds.inheritance),
@@ -1109,6 +1115,12 @@ const identityReattachments = String.raw`COALESCE((WITH RECURSIVE below AS (
          JOIN pg_class bp ON bp.oid = below.parentid JOIN pg_namespace bpn ON bpn.oid = bp.relnamespace
         WHERE EXISTS (SELECT 1 FROM pg_attribute ba WHERE ba.attrelid = bc.oid AND ba.attnum > 0 AND COALESCE(to_jsonb(ba) ->> 'attidentity', '') <> '')), '')`;
 
+// The rules of the schema's relations, made once every relation exists: a rule's action may name any of
+// them, and its relation's own script does not hold it.
+const schemaRules = String.raw`SELECT string_agg(${ruleStatement('ru', relationName('rc', 'rn'))}, E'\n' ORDER BY ru.oid) AS script
+  FROM pg_rewrite ru JOIN pg_class rc ON rc.oid = ru.ev_class JOIN pg_namespace rn ON rn.oid = rc.relnamespace
+ WHERE ru.rulename <> '_RETURN' AND quote_ident(rn.nspname) = '{{SCHEMA}}' AND NOT ${extensionMember('pg_class', 'rc.oid')};`;
+
 // The schema's partitions of other schemas' tables, which its dump makes on their own (see ownPartition),
 // attached in its second section.
 const schemaPartitionAttachments = String.raw`SELECT string_agg(${attachment} || ${identityReattachments}, E'\n' ORDER BY rel.oid) AS script
@@ -1127,6 +1139,7 @@ export const tableScriptQueries = {
   objectTableDumpPlain: dumpScript({ inheritance: false, typed: false }),
   objectSchemaForeignKeys: schemaForeignKeys,
   objectSchemaLateRules: schemaLateRules,
+  objectSchemaRules: schemaRules,
   objectSchemaPartitionAttachments: schemaPartitionAttachments,
   objectSchemaStatistics: schemaStatistics,
   objectTableNoCreate: String.raw`SELECT ${afterCreate} AS script
