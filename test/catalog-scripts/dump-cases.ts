@@ -808,6 +808,23 @@ item" IS 'it''s a key';`,
     leftOut: 'pt11_idx',
   },
   {
+    label: 'rules whose actions write to tables made after theirs, and a view with an INSTEAD rule',
+    sql: `CREATE TABLE attachment (id int, kind text);
+      CREATE TABLE order_attachment (id int, kind text);
+      CREATE RULE to_order AS ON INSERT TO attachment WHERE new.kind = 'order' DO INSTEAD INSERT INTO order_attachment VALUES (new.id);
+      CREATE RULE back AS ON INSERT TO order_attachment WHERE new.kind = 'back' DO INSTEAD INSERT INTO attachment VALUES (new.id);
+      COMMENT ON RULE to_order ON attachment IS 'orders apart';
+      CREATE TABLE audit (id int);
+      CREATE TABLE later_log (id int);
+      CREATE RULE "Log it" AS ON UPDATE TO audit DO ALSO INSERT INTO later_log VALUES (new.id);
+      CREATE RULE "log back" AS ON UPDATE TO later_log DO ALSO INSERT INTO audit VALUES (new.id);
+      ALTER TABLE audit DISABLE RULE "Log it";
+      CREATE VIEW room AS SELECT id FROM order_attachment;
+      CREATE TABLE kept (id int);
+      CREATE RULE room_insert AS ON INSERT TO room DO INSTEAD INSERT INTO kept VALUES (new.id);
+      CREATE RULE kept_insert AS ON INSERT TO kept WHERE new.id < 0 DO INSTEAD INSERT INTO room VALUES (- new.id);`,
+  },
+  {
     label: 'a schema whose name holds quotes and a backslash',
     schema: `Odd "S" 'q' \\`,
     sql: String.raw`CREATE SCHEMA "Odd ""S"" 'q' \"; SET search_path = "Odd ""S"" 'q' \";

@@ -57,6 +57,7 @@ const cases: [ScriptQueryKey, string, string, string, number?][] = [
   ['objectViewDump', 'item_mat', `'cs13.item_mat'::regclass`, 'cs13.item_mat'],
   ['objectSchemaViewTriggers', 'cs13', '0', 'cs13.x'],
   ['objectSchemaForeignKeys', 'cs13', '0', 'cs13.x'],
+  ['objectSchemaRules', 'cs13', '0', 'cs13.x'],
   ['informationSchemaView', 'columns', '0', 'columns'],
   ['objectFunction', 'add', `'cs13.add'::regproc`, ''],
   ['objectFunction', 'sq', `'cs13.sq'::regproc`, '', 14],

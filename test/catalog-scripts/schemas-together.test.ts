@@ -245,3 +245,63 @@ describe("the dumps of a table's schema and of its statistics' schema", () => {
     await recreated();
   });
 });
+
+// Columns of each kind of a partitioned table whose partition, itself partitioned, is kept in another
+// schema: that schema's dump makes the partition on its own, so each column must be made as the
+// attachment takes it.
+const columnKinds = [
+  { kind: 'generated', since: 12, columns: 'x int, y int GENERATED ALWAYS AS (x * 2) STORED' },
+  { kind: 'identity', since: 10, columns: 'x int, id int GENERATED ALWAYS AS IDENTITY' },
+  { kind: 'defaults', since: 10, columns: `x int, d text DEFAULT 'a', e int` },
+  { kind: 'collations', since: 10, columns: 'x int, n text COLLATE "C", m text COLLATE {parents}.c2' },
+  { kind: 'NOT NULL', since: 10, columns: 'x int NOT NULL, z int NOT NULL, w int' },
+];
+
+describe.each(columnKinds.map((each, index) => ({ ...each, index })))(
+  'the dumps of a partition kept apart from its parent with $kind columns',
+  ({ since, columns, index }) => {
+    const parents = `kinds_${index}_parents`;
+    const parts = `kinds_${index}_parts`;
+    let source: ScriptDatabase;
+    let copy: ScriptDatabase;
+
+    beforeAll(async () => {
+      source = await scriptDatabase(`column_kinds_${index}_source`, false);
+      copy = await scriptDatabase(`column_kinds_${index}_copy`, false);
+      if (major < since) return;
+      await source.client.query(String.raw`
+CREATE SCHEMA ${parents}; CREATE SCHEMA ${parts};
+CREATE COLLATION ${parents}.c2 FROM "C";
+CREATE TABLE ${parents}.p (${columns.replace('{parents}', parents)}) PARTITION BY RANGE (x);
+CREATE TABLE ${parts}.c PARTITION OF ${parents}.p FOR VALUES FROM (0) TO (10) PARTITION BY RANGE (x);
+CREATE TABLE ${parts}.c1 PARTITION OF ${parts}.c FOR VALUES FROM (0) TO (5);
+${columns.includes(' e int') ? `ALTER TABLE ${parts}.c ALTER COLUMN e SET DEFAULT 5;` : ''}
+${columns.includes(' w int') ? `ALTER TABLE ${parts}.c1 ALTER COLUMN w SET NOT NULL;` : ''}`);
+    });
+
+    afterAll(async () => {
+      await source?.close();
+      await copy?.close();
+    });
+
+    it.skipIf(major < since)('recreate both run first sections first', async () => {
+      const sections = await Promise.all(
+        [parents, parts].map(async (schema) => {
+          const { text, withoutScript } = await schemaDump(source.client, schema, wholeSchema(false));
+          expect(withoutScript).toBe(0);
+          const [first, second = ''] = text.split(SECOND_SECTION_LINE);
+          return [first!, second] as const;
+        }),
+      );
+      await copy.runWhole(
+        [
+          ...sections.map(([first]) => first),
+          ...sections.map(([, second]) => SECOND_SECTION_LINE + second),
+        ].join('\n'),
+      );
+      for (const schema of [parents, parts]) {
+        expect(differences(await facts(source, schema), await facts(copy, schema)), schema).toEqual([]);
+      }
+    });
+  },
+);

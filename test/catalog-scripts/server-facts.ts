@@ -84,7 +84,8 @@ SELECT 'column ' || c.relname || '.' || a.attname, f.field, f.value
          ('type', format_type(a.atttypid, a.atttypmod)), ('local', a.attislocal::text), ('inherited', a.attinhcount::text), ('privileges', ${sorted('a.attacl')}),
          ('options', (SELECT string_agg(o, ',' ORDER BY o) FROM unnest(a.attoptions) AS o WHERE o NOT LIKE 'pg\_attver=%')),
          ('compression', NULLIF(to_jsonb(a) ->> 'attcompression', '')), ('comment', col_description(c.oid, a.attnum)),
-         ('collation', (SELECT l.collname::text FROM pg_collation l WHERE l.oid = a.attcollation))) AS f(field, value)
+         ('collation', (SELECT l.collname::text FROM pg_collation l WHERE l.oid = a.attcollation)),
+         ('identity', NULLIF(to_jsonb(a) ->> 'attidentity', '')), ('generated', NULLIF(to_jsonb(a) ->> 'attgenerated', ''))) AS f(field, value)
  WHERE c.relnamespace = (SELECT fn.oid FROM pg_namespace fn WHERE fn.nspname = $1::text) AND c.relkind IN ('r', 'p', 'm', 'v', 'c', 'f') AND a.attnum > 0 AND NOT a.attisdropped
 UNION ALL
 SELECT 'type ' || t.typname, f.field, f.value

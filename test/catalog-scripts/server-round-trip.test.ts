@@ -92,12 +92,13 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
     ]);
     for (const row of rows)
       script += (await original.script(scriptQueryTexts[keys[row.kind]!], row.oid, row.name)) + '\n\n';
-    // The dump writes the foreign keys, the table triggers, the policies and late checks after every object.
+    // The dump writes the foreign keys, the table triggers, the policies, late checks and rules after every object.
     if (label === 'dump scripts') {
       for (const key of [
         'objectSchemaForeignKeys',
         'objectSchemaTableTriggers',
         'objectSchemaLateRules',
+        'objectSchemaRules',
       ] as const)
         script += ((await original.script(scriptQueryTexts[key], 0, `${schema}.x`)) ?? '') + '\n\n';
     }

@@ -103,6 +103,7 @@ export const schemaWideScripts = [
   'objectSequencesOwned',
   'objectSchemaForeignKeys',
   'objectSchemaLateRules',
+  'objectSchemaRules',
   'objectSchemaPartitionAttachments',
   'objectSchemaStatistics',
   'objectSchemaShellTypes',

@@ -135,9 +135,9 @@ export type CatalogTexts = Readonly<Record<string, string | undefined>>;
 export type ResultList = readonly (readonly string[])[];
 
 /**
- * A foreign key, late check or policy of one of the schema's tables, or a statistics object of the
- * schema on another schema's table, which the DROP section removes first: the listed table's oid, the
- * quoted names of the table that holds it and of itself.
+ * A foreign key, late check, policy or rule of one of the schema's tables, a rule of one of its views,
+ * or a statistics object of the schema on another schema's table, which the DROP section removes first:
+ * the listed relation's oid, the quoted names of the relation that holds it and of itself.
  */
 export interface DropFirstRow {
   tableOid: string;
@@ -145,6 +145,8 @@ export interface DropFirstRow {
   tableName: string;
   name: string;
   policy?: boolean;
+  /** A rule of the listed table (or of one of its partitions) or view. */
+  rule?: boolean;
   /** A statistics object of the schema on another schema's table (`tableOid` and `tableName` unused). */
   statistics?: boolean;
 }
@@ -313,17 +315,18 @@ export function dropSection(
 ): string {
   let text = DROP_WARNING + '\n';
   const tables = new Set(rows.filter((row) => row.objType === 'Table').map((row) => row.oid));
+  const views = new Set(rows.filter((row) => row.objType === 'View').map((row) => row.oid));
   for (const member of dropFirst) {
     if (member.statistics) {
       // Another schema's dump may have dropped its table, and the statistics with it.
       text += `DROP STATISTICS IF EXISTS ${schema}.${member.name};\n`;
       continue;
     }
-    if (!tables.has(member.tableOid)) continue;
+    if (!tables.has(member.tableOid) && !(member.rule && views.has(member.tableOid))) continue;
     const table = `${schema}.${member.tableName}`;
-    text += member.policy
-      ? `DROP POLICY ${member.name} ON ${table};\n`
-      : `ALTER TABLE ${table} DROP CONSTRAINT ${member.name};\n`;
+    if (member.rule) text += `DROP RULE ${member.name} ON ${table};\n`;
+    else if (member.policy) text += `DROP POLICY ${member.name} ON ${table};\n`;
+    else text += `ALTER TABLE ${table} DROP CONSTRAINT ${member.name};\n`;
   }
   let indexes = '';
   let triggerFunctions = '';
@@ -422,6 +425,7 @@ export function dumpScriptStatements(
   if (batch.length) statements.push(batchStatement(batch, schema));
   const objects = { index, count: batch.length, tail: statements.length };
   if (present.tables) add('objectSchemaPartitionAttachments', '0', schema);
+  if (present.tables || present.views) add('objectSchemaRules', '0', schema);
   if (present.tables) add('objectSchemaTableTriggers', '0', schema);
   if (present.views) add('objectSchemaViewTriggers', '0', schema);
   if (present.owned) add('objectSequencesOwned', '0', schema);
@@ -522,12 +526,13 @@ export function dumpPlan(
     functions: new Set(ofKind('s').map(([routine = '']) => routine)),
   };
   const dropFirst = rowsOf(keys).map(
-    ([tableOid = '', tableName = '', name = '', policy = 'f', statistics = 'f']) => ({
+    ([tableOid = '', tableName = '', name = '', policy = 'f', statistics = 'f', rule = 'f']) => ({
       tableOid,
       tableName,
       name,
       policy: policy === 't',
       statistics: statistics === 't',
+      rule: rule === 't',
     }),
   );
   const rows = orderDumpRows(

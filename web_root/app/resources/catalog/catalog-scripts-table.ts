@@ -482,7 +482,8 @@ const partitionAccessMethod = accessMethodOf(
 );
 
 // Made on its own: every column in its own order with its own NOT NULL (under the name it has, on servers
-// that name them: the attachment keeps it) and default, and the parent's
+// that name them: the attachment keeps it), default or generation (the attachment checks that a column is
+// generated where its parent's is), and the parent's
 // checks, which the attachment needs; then the indexes and keys that stand for the parent's, under
 // their own names, which the attachment takes.
 const standalonePartition = String.raw`'CREATE TABLE ' || ${partitionName} || E' (\n'
@@ -493,8 +494,12 @@ const standalonePartition = String.raw`'CREATE TABLE ' || ${partitionName} || E'
                              || CASE WHEN ca.attnotnull THEN COALESCE((SELECT ' CONSTRAINT ' || quote_ident(nk.conname) FROM pg_constraint nk
                                                                          WHERE nk.conrelid = ca.attrelid AND nk.contype = 'n' AND nk.conkey = ARRAY[ca.attnum]), '')
                                                              || ' NOT NULL' ELSE '' END
-                             || COALESCE(' DEFAULT ' || pg_get_expr(cd.adbin, cd.adrelid), ''), E',\n' ORDER BY ca.attnum)
-             FROM pg_attribute ca LEFT JOIN pg_attrdef cd ON cd.adrelid = ca.attrelid AND cd.adnum = ca.attnum
+                             || CASE WHEN cd.adbin IS NULL THEN ''
+                                     WHEN ca.generated = 's' THEN ' GENERATED ALWAYS AS (' || pg_get_expr(cd.adbin, cd.adrelid) || ') STORED'
+                                     WHEN ca.generated = 'v' THEN ' GENERATED ALWAYS AS (' || pg_get_expr(cd.adbin, cd.adrelid) || ') VIRTUAL'
+                                     ELSE ' DEFAULT ' || pg_get_expr(cd.adbin, cd.adrelid) END, E',\n' ORDER BY ca.attnum)
+             FROM (SELECT pa.*, COALESCE(to_jsonb(pa) ->> 'attgenerated', '') AS generated FROM pg_attribute pa WHERE pa.attrelid = rel.oid) AS ca
+             LEFT JOIN pg_attrdef cd ON cd.adrelid = ca.attrelid AND cd.adnum = ca.attnum
             WHERE ca.attrelid = rel.oid AND ca.attnum > 0 AND NOT ca.attisdropped)
        || COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(ck.conname) || ' ' || pg_get_constraintdef(ck.oid, true), '' ORDER BY ck.conname)
                       FROM pg_constraint ck WHERE ck.conrelid = rel.oid AND ck.contype = 'c' AND ck.coninhcount > 0), '')
@@ -678,12 +683,19 @@ export const ruleComment = (ru: string, name: string) =>
   String.raw`COALESCE((SELECT 'COMMENT ON RULE ' || quote_ident(${ru}.rulename) || ' ON ' || ${name} || ' IS ' || quote_literal(rd.description) || E';\n'
                 FROM pg_description rd WHERE rd.objoid = ${ru}.oid AND rd.classoid = 'pg_rewrite'::regclass), '')`;
 
+/**
+ * The rule `ru` on the relation named by `name`, with its state where it does not fire as by default (a
+ * table's: a view's rules always fire) and its comment.
+ */
+const ruleStatement = (ru: string, name: string) =>
+  String.raw`'CREATE OR REPLACE ' || substr(pg_get_ruledef(${ru}.oid, true), 8) || E'\n'
+                            || CASE ${ru}.ev_enabled WHEN 'D' THEN 'ALTER TABLE ' || ${name} || ' DISABLE RULE ' || quote_ident(${ru}.rulename) || E';\n'
+                                                  WHEN 'R' THEN 'ALTER TABLE ' || ${name} || ' ENABLE REPLICA RULE ' || quote_ident(${ru}.rulename) || E';\n'
+                                                  WHEN 'A' THEN 'ALTER TABLE ' || ${name} || ' ENABLE ALWAYS RULE ' || quote_ident(${ru}.rulename) || E';\n'
+                                                  ELSE '' END || ${ruleComment(ru, name)}`;
+
 const rules = String.raw`COALESCE(E'\n\n' || (SELECT string_agg('-- DROP RULE ' || ${commented(`quote_ident(ru.rulename) || ' ON ' || ${tableName}`)} || E';\n\n'
-                            || 'CREATE OR REPLACE ' || substr(pg_get_ruledef(ru.oid, true), 8) || E'\n'
-                            || CASE ru.ev_enabled WHEN 'D' THEN 'ALTER TABLE ' || ${tableName} || ' DISABLE RULE ' || quote_ident(ru.rulename) || E';\n'
-                                                  WHEN 'R' THEN 'ALTER TABLE ' || ${tableName} || ' ENABLE REPLICA RULE ' || quote_ident(ru.rulename) || E';\n'
-                                                  WHEN 'A' THEN 'ALTER TABLE ' || ${tableName} || ' ENABLE ALWAYS RULE ' || quote_ident(ru.rulename) || E';\n'
-                                                  ELSE '' END || ${ruleComment('ru', tableName)} || E'\n', '' ORDER BY ru.oid)
+                            || ${ruleStatement('ru', tableName)} || E'\n', '' ORDER BY ru.oid)
      FROM pg_rewrite ru WHERE ru.ev_class = q.relid AND ru.rulename <> '_RETURN'), '')`;
 
 // Row-level security and the policies, each policy with its comment. A policy's role list holds 0 for PUBLIC.
@@ -1048,7 +1060,6 @@ const dumpScript = (
     rowSecurity,
     ...(kinds.inheritance ? [partitions(false, true)] : []),
     keysNotValidYet(true),
-    rules,
     indexesOf(true),
     ...(kinds.inheritance ? [madeByParentRenames(true)] : []),
     dumpRelationSettings(kinds.inheritance),
@@ -1090,9 +1101,29 @@ const schemaLateRules = String.raw`SELECT string_agg(lr.statement, E'\n\n' ORDER
          WHERE c.relkind IN ('r', 'p') AND quote_ident(n.nspname) = '{{SCHEMA}}') AS lr
  WHERE NOT ${extensionMember('pg_class', 'lr.relid')};`;
 
+// The partitions below the partition `rel` in its schema whose columns are identity columns, by depth:
+// attaching a partitioned table gives its own columns its parent's identity, not its partitions' ones,
+// which take it when they are attached again.
+const identityReattachments = String.raw`COALESCE((WITH RECURSIVE below AS (
+         SELECT bi.inhrelid AS relid, bi.inhparent AS parentid, 1 AS depth FROM pg_inherits bi WHERE bi.inhparent = rel.oid${sameSchemaLink(true, 'bi')}
+          UNION ALL
+         SELECT bi.inhrelid, bi.inhparent, below.depth + 1 FROM below JOIN pg_inherits bi ON bi.inhparent = below.relid${sameSchemaLink(true, 'bi')})
+       SELECT string_agg(E'\nALTER TABLE ' || ${relationName('bp', 'bpn')} || ' DETACH PARTITION ' || ${relationName('bc', 'bcn')} || ';'
+                         || E'\nALTER TABLE ' || ${relationName('bp', 'bpn')} || ' ATTACH PARTITION ' || ${relationName('bc', 'bcn')} || ' ' || pg_get_expr(bc.relpartbound, bc.oid) || ';',
+                         '' ORDER BY below.depth, bc.oid)
+         FROM below JOIN pg_class bc ON bc.oid = below.relid JOIN pg_namespace bcn ON bcn.oid = bc.relnamespace
+         JOIN pg_class bp ON bp.oid = below.parentid JOIN pg_namespace bpn ON bpn.oid = bp.relnamespace
+        WHERE EXISTS (SELECT 1 FROM pg_attribute ba WHERE ba.attrelid = bc.oid AND ba.attnum > 0 AND COALESCE(to_jsonb(ba) ->> 'attidentity', '') <> '')), '')`;
+
+// The rules of the schema's relations, made once every relation exists: a rule's action may name any of
+// them, and its relation's own script does not hold it.
+const schemaRules = String.raw`SELECT string_agg(${ruleStatement('ru', relationName('rc', 'rn'))}, E'\n' ORDER BY ru.oid) AS script
+  FROM pg_rewrite ru JOIN pg_class rc ON rc.oid = ru.ev_class JOIN pg_namespace rn ON rn.oid = rc.relnamespace
+ WHERE ru.rulename <> '_RETURN' AND quote_ident(rn.nspname) = '{{SCHEMA}}' AND NOT ${extensionMember('pg_class', 'rc.oid')};`;
+
 // The schema's partitions of other schemas' tables, which its dump makes on their own (see ownPartition),
 // attached in its second section.
-const schemaPartitionAttachments = String.raw`SELECT string_agg(${attachment}, E'\n' ORDER BY rel.oid) AS script
+const schemaPartitionAttachments = String.raw`SELECT string_agg(${attachment} || ${identityReattachments}, E'\n' ORDER BY rel.oid) AS script
   FROM pg_class rel JOIN pg_namespace reln ON reln.oid = rel.relnamespace
   JOIN pg_inherits pin ON pin.inhrelid = rel.oid
   JOIN pg_class par ON par.oid = pin.inhparent AND par.relkind = 'p' JOIN pg_namespace parn ON parn.oid = par.relnamespace
@@ -1108,6 +1139,7 @@ export const tableScriptQueries = {
   objectTableDumpPlain: dumpScript({ inheritance: false, typed: false }),
   objectSchemaForeignKeys: schemaForeignKeys,
   objectSchemaLateRules: schemaLateRules,
+  objectSchemaRules: schemaRules,
   objectSchemaPartitionAttachments: schemaPartitionAttachments,
   objectSchemaStatistics: schemaStatistics,
   objectTableNoCreate: String.raw`SELECT ${afterCreate} AS script

@@ -79,11 +79,11 @@ const viewTriggers = String.raw`COALESCE(E'\n' || (SELECT string_agg(E'\n-- DROP
                             || ${viewTriggerDefinition} || E';\n', E'\n' ORDER BY tr.oid)
      FROM pg_trigger tr WHERE tr.tgrelid = q.relid), '')`;
 
-const viewScript = (triggers: boolean, samples: boolean) => String.raw`SELECT ${viewBlock}
+// The schema dump (`dumped`) makes the rules once every relation exists (objectSchemaRules).
+const viewScript = (triggers: boolean, samples: boolean, dumped = false) => String.raw`SELECT ${viewBlock}
   || ${tablePrivilegePiece('q.relid', tableName, false)}
   || ${tablePrivilegePiece('q.relid', tableName, true)}
-  || ${columnPrivilegePiece('q.relid')}
-  || ${viewRules}
+  || ${columnPrivilegePiece('q.relid')}${dumped ? '' : `\n  || ${viewRules}`}
   || ${indexes}
   || ${relationSettings}${triggers ? `\n  || ${viewTriggers}` : ''}${samples ? `\n  || ${sampleStatementsPiece}` : ''} AS script
   FROM ${foundRelation};`;
@@ -99,8 +99,9 @@ const informationSchemaView = String.raw`SELECT E'-- Information Schema Query\n\
 
 export const viewScriptQueries = {
   objectView: viewScript(true, true),
-  // The schema dump writes the view triggers once, after every function they may call.
-  objectViewDump: viewScript(false, false),
+  // The schema dump writes the view triggers once, after every function they may call, and the rules
+  // after every relation.
+  objectViewDump: viewScript(false, false, true),
   objectViewNoComment: viewScript(true, false),
   objectSchemaViewTriggers: schemaViewTriggers,
   informationSchemaView,

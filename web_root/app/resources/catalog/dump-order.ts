@@ -26,7 +26,8 @@ const baseTypeFunctions = (t: string) =>
     .join(', ');
 
 // Every catalog row of the schema that can hold a dependency, with the dumped object it belongs to: a
-// table's rowtype, defaults, constraints (foreign keys aside), rules and indexes belong to the table, a
+// table's rowtype, defaults, constraints (foreign keys aside) and indexes belong to the table, a view's
+// rule to the view (its other rules come after every relation, and so hold none), a
 // composite type's relation to the type, an array type to its element's owner, an operator class's or
 // family's operators and functions to the class or family. The checks that call a
 // user's function are added after every object, and so hold none.
@@ -52,7 +53,7 @@ SELECT 'pg_constraint'::regclass, k.oid, CASE WHEN k.conrelid <> 0 THEN k.conrel
   FROM pg_constraint k WHERE k.connamespace = {{INTOID}} AND k.contype <> 'f' AND NOT ${lateCheck('k')}
 UNION ALL
 SELECT 'pg_rewrite'::regclass, w.oid, w.ev_class
-  FROM pg_rewrite w JOIN rel c ON c.oid = w.ev_class
+  FROM pg_rewrite w JOIN rel c ON c.oid = w.ev_class WHERE w.rulename = '_RETURN'
 UNION ALL
 SELECT 'pg_amop'::regclass, ao.oid, md.refobjid
   FROM pg_amop ao JOIN pg_depend md ON md.classid = 'pg_amop'::regclass AND md.objid = ao.oid
@@ -159,10 +160,11 @@ SELECT c.oid, 't' FROM rel c WHERE c.relkind IN ('r', 'p') AND c.reloftype <> 0`
  * What the DROP section removes before the objects (each table's rows found by lateral look-ups, as the
  * list request plans without nested loops), since it ties a table to objects made after it: the
  * foreign keys of the schema "{{INTOID}}"'s tables (partitions too), the checks that call a user's
- * function, and the policies; and the schema's statistics objects of other schemas' tables, which its
- * DROP SCHEMA would find. Each row: the oid of the table the dump lists (a partition's topmost parent
- * in the schema), the quoted name of the table that holds it, its quoted name, whether it is a policy,
- * and whether it is such a statistics object (no table then).
+ * function, the policies, and the rules of its tables and views; and the schema's statistics objects of
+ * other schemas' tables, which its DROP SCHEMA would find. Each row: the oid of the relation the dump
+ * lists (a partition's topmost parent in the schema), the quoted name of the relation that holds it,
+ * its quoted name, whether it is a policy, whether it is such a statistics object (no relation then),
+ * and whether it is a rule.
  */
 export const dumpDropFirst = String.raw`WITH RECURSIVE top(relid, root) AS (
   SELECT c.oid, c.oid FROM pg_class c WHERE c.relnamespace = {{INTOID}} AND c.relkind IN ('r', 'p') AND (NOT ${isPartition('c')} OR ${parentElsewhere('c')})
@@ -170,20 +172,30 @@ export const dumpDropFirst = String.raw`WITH RECURSIVE top(relid, root) AS (
   SELECT i.inhrelid, top.root FROM top JOIN pg_inherits i ON i.inhparent = top.relid JOIN pg_class ip ON ip.oid = i.inhparent
    JOIN pg_class ic ON ic.oid = i.inhrelid
    WHERE ip.relkind = 'p' AND ic.relnamespace = ip.relnamespace)
-SELECT m.table_oid, m.table_name, m.name, m.policy, m.statistics
-  FROM (SELECT k.oid, top.root AS table_oid, quote_ident(c.relname) AS table_name, quote_ident(k.conname) AS name, false AS policy, false AS statistics
+SELECT m.table_oid, m.table_name, m.name, m.policy, m.statistics, m.rule
+  FROM (SELECT k.oid, top.root AS table_oid, quote_ident(c.relname) AS table_name, quote_ident(k.conname) AS name, false AS policy, false AS statistics, false AS rule
           FROM top
          CROSS JOIN LATERAL (SELECT c.relname FROM pg_class c WHERE c.oid = top.relid OFFSET 0) AS c
          CROSS JOIN LATERAL (SELECT k.oid, k.conname FROM pg_constraint k
                               WHERE k.conrelid = top.relid AND (k.contype = 'f' OR ${lateCheck('k')}) AND k.conislocal
                              OFFSET 0) AS k
         UNION ALL
-        SELECT po.oid, top.root, quote_ident(c.relname), quote_ident(po.polname), true, false
+        SELECT po.oid, top.root, quote_ident(c.relname), quote_ident(po.polname), true, false, false
           FROM top
          CROSS JOIN LATERAL (SELECT c.relname FROM pg_class c WHERE c.oid = top.relid OFFSET 0) AS c
          CROSS JOIN LATERAL (SELECT po.oid, po.polname FROM pg_policy po WHERE po.polrelid = top.relid OFFSET 0) AS po
         UNION ALL
-        SELECT x.oid, NULL, NULL, quote_ident(x.stxname), false, true
+        SELECT ru.oid, top.root, quote_ident(c.relname), quote_ident(ru.rulename), false, false, true
+          FROM top
+         CROSS JOIN LATERAL (SELECT c.relname FROM pg_class c WHERE c.oid = top.relid OFFSET 0) AS c
+         CROSS JOIN LATERAL (SELECT ru.oid, ru.rulename FROM pg_rewrite ru WHERE ru.ev_class = top.relid AND ru.rulename <> '_RETURN' OFFSET 0) AS ru
+        UNION ALL
+        SELECT ru.oid, v.oid, quote_ident(v.relname), quote_ident(ru.rulename), false, false, true
+          FROM pg_class v
+         CROSS JOIN LATERAL (SELECT ru.oid, ru.rulename FROM pg_rewrite ru WHERE ru.ev_class = v.oid AND ru.rulename <> '_RETURN' OFFSET 0) AS ru
+         WHERE v.relnamespace = {{INTOID}} AND v.relkind = 'v'
+        UNION ALL
+        SELECT x.oid, NULL, NULL, quote_ident(x.stxname), false, true, false
           FROM pg_statistic_ext x
          WHERE x.stxnamespace = {{INTOID}} AND x.stxnamespace <> (SELECT xc.relnamespace FROM pg_class xc WHERE xc.oid = x.stxrelid)) AS m
  ORDER BY m.statistics, m.policy, m.oid`;
