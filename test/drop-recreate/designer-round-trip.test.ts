@@ -266,3 +266,35 @@ describe('tables in a partition or inheritance tree, a typed table, and other sh
     expect(await tableFacts(db.client, ['Tr.ee'])).toEqual(before);
   });
 });
+
+describe('a column retyped under a view that an INSTEAD rule writes through', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase(
+      'designer_retype_rule',
+      `CREATE TABLE booking (id integer PRIMARY KEY, room integer);
+       INSERT INTO booking VALUES (1, 101), (2, 102);
+       CREATE VIEW booked AS SELECT id, room FROM booking;
+       CREATE RULE booked_insert AS ON INSERT TO booked DO INSTEAD INSERT INTO booking VALUES (NEW.id, NEW.room);`,
+    );
+  });
+  afterAll(() => db?.close());
+
+  it('runs whole: the view comes back over the new type with its rule and the rows', async () => {
+    const request = await designerRequest(db.client, 'booking', major, (rows) => {
+      rows.find((row) => row.name === 'room')!.type = 'bigint';
+    });
+    const { script, failures } = await db.build(request);
+    expect(failures).toEqual([]);
+    await db.client.query(`BEGIN; ${script!}; COMMIT;`);
+    await db.client.query(`INSERT INTO booked VALUES (3, 5000000000)`);
+    const { rows } = await db.client.query(
+      `SELECT id, room, pg_typeof(room)::text AS type FROM booked ORDER BY id`,
+    );
+    expect(rows).toEqual([
+      { id: 1, room: '101', type: 'bigint' },
+      { id: 2, room: '102', type: 'bigint' },
+      { id: 3, room: '5000000000', type: 'bigint' },
+    ]);
+  });
+});
