@@ -298,3 +298,27 @@ describe('a column retyped under a view that an INSTEAD rule writes through', ()
     ]);
   });
 });
+
+describe('a table with a foreign key to a partitioned table', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase(
+      'designer_key_to_partitioned',
+      `CREATE TABLE stay (id integer PRIMARY KEY) PARTITION BY RANGE (id);
+       CREATE TABLE stay_low PARTITION OF stay FOR VALUES FROM (0) TO (100);
+       CREATE TABLE stay_high PARTITION OF stay FOR VALUES FROM (100) TO (200)
+         PARTITION BY RANGE (id);
+       CREATE TABLE stay_high_1 PARTITION OF stay_high FOR VALUES FROM (100) TO (200);
+       INSERT INTO stay VALUES (1), (150);
+       CREATE TABLE guest (id integer PRIMARY KEY, stay_id integer REFERENCES stay ON DELETE CASCADE);
+       INSERT INTO guest VALUES (1, 1), (2, 150), (3, NULL);`,
+    );
+  });
+  afterAll(() => db?.close());
+
+  it('is rebuilt unchanged with its rows: the key is made once, its partition parts by the server', async () => {
+    const { before, after, script } = await roundTrip(db, 'guest', ['public']);
+    expect(after).toEqual(before);
+    expect(script).not.toMatch(/guest_stay_id_fkey\d/);
+  });
+});
