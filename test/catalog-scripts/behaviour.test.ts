@@ -208,6 +208,28 @@ describe('on the fixture', () => {
       await db.client.query(`ALTER DATABASE cs13_behaviour RESET ALL`);
     });
 
+    it('writes ALL where a grant holds every privilege the server has for the kind, so it runs on every major', async () => {
+      await db.client.query(`CREATE TABLE cs13.granted (a int);
+        GRANT ALL ON cs13.granted TO cs13_reader;
+        GRANT SELECT, INSERT ON cs13.granted TO "cs13 Mixed";
+        ALTER DEFAULT PRIVILEGES GRANT ALL ON TABLES TO cs13_reader;
+        ALTER DEFAULT PRIVILEGES GRANT ALL ON SEQUENCES TO cs13_reader WITH GRANT OPTION;`);
+      try {
+        const oid = await oidOf(`'cs13.granted'::regclass`);
+        const table = (await db.script(scriptQueryTexts.objectTable, oid, 'cs13.granted'))!;
+        expect(table).toContain('\nGRANT ALL ON TABLE cs13.granted TO cs13_reader;\n');
+        expect(table).toContain('\nGRANT SELECT,INSERT ON TABLE cs13.granted TO "cs13 Mixed";\n');
+        const database = (await db.script(scriptQueryTexts.objectDatabase, 0))!;
+        expect(database).toContain('\n   GRANT ALL ON TABLES\n   TO cs13_reader;\n');
+        expect(database).toContain('\n   GRANT ALL ON SEQUENCES\n   TO cs13_reader WITH GRANT OPTION;\n');
+        expect(table + database).not.toContain('MAINTAIN');
+      } finally {
+        await db.client.query(`DROP TABLE cs13.granted;
+          ALTER DEFAULT PRIVILEGES REVOKE ALL ON TABLES FROM cs13_reader;
+          ALTER DEFAULT PRIVILEGES REVOKE ALL ON SEQUENCES FROM cs13_reader;`);
+      }
+    });
+
     it('locates pg_default and pg_global under the data directory', async () => {
       const dataDirectory = await db.value(`SELECT setting FROM pg_settings WHERE name = 'data_directory'`);
       for (const [name, folder] of [

@@ -65,6 +65,16 @@ const dumpCases: DumpCase[] = [
       CREATE TYPE ivec (input = ivec_in, output = ivec_out, element = int2, subscript = raw_array_subscript_handler);`,
   },
   {
+    label: 'a collatable base type with a column under a collation of its own, and an enum with no labels',
+    sql: `CREATE TYPE ctext;
+      CREATE FUNCTION ctext_in(cstring) RETURNS ctext LANGUAGE internal IMMUTABLE STRICT AS 'textin';
+      CREATE FUNCTION ctext_out(ctext) RETURNS cstring LANGUAGE internal IMMUTABLE STRICT AS 'textout';
+      CREATE TYPE ctext (input = ctext_in, output = ctext_out, internallength = variable, storage = extended, collatable = true);
+      CREATE TABLE t (a ctext COLLATE "C");
+      CREATE TYPE nothing AS ENUM ();
+      CREATE TABLE u (n nothing);`,
+  },
+  {
     label: 'a domain whose default takes from a sequence',
     sql: `CREATE SEQUENCE sq; CREATE DOMAIN d AS int DEFAULT nextval('sq');`,
   },

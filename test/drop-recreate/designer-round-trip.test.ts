@@ -266,3 +266,59 @@ describe('tables in a partition or inheritance tree, a typed table, and other sh
     expect(await tableFacts(db.client, ['Tr.ee'])).toEqual(before);
   });
 });
+
+describe('a column retyped under a view that an INSTEAD rule writes through', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase(
+      'designer_retype_rule',
+      `CREATE TABLE booking (id integer PRIMARY KEY, room integer);
+       INSERT INTO booking VALUES (1, 101), (2, 102);
+       CREATE VIEW booked AS SELECT id, room FROM booking;
+       CREATE RULE booked_insert AS ON INSERT TO booked DO INSTEAD INSERT INTO booking VALUES (NEW.id, NEW.room);`,
+    );
+  });
+  afterAll(() => db?.close());
+
+  it('runs whole: the view comes back over the new type with its rule and the rows', async () => {
+    const request = await designerRequest(db.client, 'booking', major, (rows) => {
+      rows.find((row) => row.name === 'room')!.type = 'bigint';
+    });
+    const { script, failures } = await db.build(request);
+    expect(failures).toEqual([]);
+    await db.client.query(`BEGIN; ${script!}; COMMIT;`);
+    await db.client.query(`INSERT INTO booked VALUES (3, 5000000000)`);
+    const { rows } = await db.client.query(
+      `SELECT id, room, pg_typeof(room)::text AS type FROM booked ORDER BY id`,
+    );
+    expect(rows).toEqual([
+      { id: 1, room: '101', type: 'bigint' },
+      { id: 2, room: '102', type: 'bigint' },
+      { id: 3, room: '5000000000', type: 'bigint' },
+    ]);
+  });
+});
+
+describe('a table with a foreign key to a partitioned table', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase(
+      'designer_key_to_partitioned',
+      `CREATE TABLE stay (id integer PRIMARY KEY) PARTITION BY RANGE (id);
+       CREATE TABLE stay_low PARTITION OF stay FOR VALUES FROM (0) TO (100);
+       CREATE TABLE stay_high PARTITION OF stay FOR VALUES FROM (100) TO (200)
+         PARTITION BY RANGE (id);
+       CREATE TABLE stay_high_1 PARTITION OF stay_high FOR VALUES FROM (100) TO (200);
+       INSERT INTO stay VALUES (1), (150);
+       CREATE TABLE guest (id integer PRIMARY KEY, stay_id integer REFERENCES stay ON DELETE CASCADE);
+       INSERT INTO guest VALUES (1, 1), (2, 150), (3, NULL);`,
+    );
+  });
+  afterAll(() => db?.close());
+
+  it('is rebuilt unchanged with its rows: the key is made once, its partition parts by the server', async () => {
+    const { before, after, script } = await roundTrip(db, 'guest', ['public']);
+    expect(after).toEqual(before);
+    expect(script).not.toMatch(/guest_stay_id_fkey\d/);
+  });
+});

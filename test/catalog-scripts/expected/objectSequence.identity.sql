@@ -22,5 +22,5 @@ ALTER SEQUENCE cs13.item_id_seq OWNER TO postgres;
 
 -- ALTER SEQUENCE cs13.item_id_seq RESTART;
 
-GRANT SELECT,UPDATE,USAGE ON TABLE cs13.item_id_seq TO postgres;
+GRANT ALL ON TABLE cs13.item_id_seq TO postgres;
 GRANT SELECT ON TABLE cs13.item_id_seq TO "cs13 Mixed" WITH GRANT OPTION;

@@ -24,7 +24,7 @@ ALTER SEQUENCE cs13.counter OWNER TO postgres;
 COMMENT ON SEQUENCE
                             cs13.counter IS 'counts';
 
-GRANT SELECT,UPDATE,USAGE ON TABLE cs13.counter TO postgres;
+GRANT ALL ON TABLE cs13.counter TO postgres;
 GRANT SELECT,UPDATE ON TABLE cs13.counter TO cs13_reader;
 GRANT SELECT ON TABLE cs13.counter TO "cs13 Mixed" WITH GRANT OPTION;
 GRANT USAGE ON TABLE cs13.counter TO cs13_reader WITH GRANT OPTION;

@@ -25,10 +25,10 @@ ALTER TABLE cs13.item OWNER TO postgres;
 COMMENT ON TABLE cs13.item IS 'Items, it''s a table';
 COMMENT ON COLUMN cs13.item.price IS 'in cents';
 
-GRANT SELECT,UPDATE,USAGE ON SEQUENCE cs13.item_id_seq TO postgres;
+GRANT ALL ON SEQUENCE cs13.item_id_seq TO postgres;
 GRANT SELECT ON SEQUENCE cs13.item_id_seq TO "cs13 Mixed" WITH GRANT OPTION;
 
-GRANT SELECT,UPDATE,INSERT,DELETE,TRUNCATE,REFERENCES,TRIGGER ON TABLE cs13.item TO postgres;
+GRANT ALL ON TABLE cs13.item TO postgres;
 GRANT SELECT ON TABLE cs13.item TO cs13_reader;
 GRANT UPDATE ON TABLE cs13.item TO "cs13 Mixed";
 

@@ -15,7 +15,7 @@ CREATE UNLOGGED TABLE cs13.scratch (
 ALTER TABLE cs13.scratch OWNER TO cs13_owner;
 
 
-GRANT SELECT,UPDATE,INSERT,DELETE,TRUNCATE,REFERENCES,TRIGGER ON TABLE cs13.scratch TO cs13_owner;
+GRANT ALL ON TABLE cs13.scratch TO cs13_owner;
 GRANT SELECT ON TABLE cs13.scratch TO cs13_reader;
 
 -- SQL prototypes 

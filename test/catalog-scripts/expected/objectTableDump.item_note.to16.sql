@@ -8,7 +8,7 @@ CREATE TABLE cs13.item_note (
 ALTER TABLE cs13.item_note OWNER TO postgres;
 
 
-GRANT SELECT,UPDATE,INSERT,DELETE,TRUNCATE,REFERENCES,TRIGGER ON TABLE cs13.item_note TO postgres;
+GRANT ALL ON TABLE cs13.item_note TO postgres;
 GRANT SELECT ON TABLE cs13.item_note TO cs13_reader;
 GRANT SELECT ON TABLE cs13.item_note TO public;
 

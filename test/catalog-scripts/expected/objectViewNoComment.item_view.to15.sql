@@ -9,7 +9,7 @@ ALTER TABLE cs13.item_view OWNER TO postgres;
 COMMENT ON VIEW cs13.item_view IS 'priced items';
 COMMENT ON COLUMN cs13.item_view.name IS 'the name';
 
-GRANT SELECT,UPDATE,INSERT,DELETE,TRUNCATE,REFERENCES,TRIGGER ON TABLE cs13.item_view TO postgres;
+GRANT ALL ON TABLE cs13.item_view TO postgres;
 GRANT SELECT ON TABLE cs13.item_view TO cs13_reader;
 
 -- DROP TRIGGER item_view_ins ON cs13.item_view;

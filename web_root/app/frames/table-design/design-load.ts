@@ -62,9 +62,11 @@ export function loadQueries(
 ): { constraints: string; names: string; columns: string } {
   const oid = quote_literal(tableOid) + '::oid';
   return {
-    // Foreign keys first: a key of the table's own that one of them references is dropped after it.
+    // Foreign keys first: a key of the table's own that one of them references is dropped after it. The
+    // parts of a key to a partitioned table (one per partition, with a parent key) go and come with it.
     constraints: `SELECT quote_ident(conname), pg_get_constraintdef(oid, true), convalidated::text
-  FROM pg_constraint WHERE conrelid = ${oid} AND contype NOT IN ('n', 't') ORDER BY contype <> 'f', contype = 'c', conname`,
+  FROM pg_constraint WHERE conrelid = ${oid} AND contype NOT IN ('n', 't')${major >= 11 ? ' AND conparentid = 0' : ''}
+ ORDER BY contype <> 'f', contype = 'c', conname`,
     names: `SELECT pg_namespace.nspname, pg_class.relname, ${major >= 12 ? "'f'" : 'relhasoids::text'},
        array_to_string(reloptions, E',\\n\\t'), relpersistence::text,
        (SELECT quote_ident(spcname) FROM pg_tablespace WHERE pg_tablespace.oid = pg_class.reltablespace)

@@ -30,6 +30,27 @@ const privilegeWords = {
 
 export type PrivilegeKind = keyof typeof privilegeWords;
 
+// The acldefault letters of the kinds of more than one privilege, whose lines write ALL where they hold
+// every privilege that the server has for the kind: a line of all of them runs on every major.
+const allPrivilegesType: Partial<Record<PrivilegeKind, string>> = {
+  table: 'r',
+  sequence: 's',
+  schema: 'n',
+  database: 'd',
+};
+
+/**
+ * The words of a group of aclexplode rows `x` (an SQL text expression): ALL where the group holds as
+ * many privileges as acldefault (of the object type `type`, an SQL "char" expression) gives the owner
+ * `owner`, else the privileges in the order of `words`.
+ */
+function privilegeList(words: string, type: string | undefined, owner: string): string {
+  const list = `string_agg(x.privilege_type, ',' ORDER BY array_position(${words}, x.privilege_type))`;
+  if (type === undefined) return list;
+  return String.raw`CASE WHEN count(*) = (SELECT count(*) FROM aclexplode(acldefault(${type}, ${owner})) AS o WHERE o.grantee = ${owner})
+                       THEN 'ALL' ELSE ${list} END`;
+}
+
 /** `ARRAY['SELECT',...]::text[]`: the words of a kind as an SQL array. */
 function wordArray(kind: PrivilegeKind): string {
   return `ARRAY[${privilegeWords[kind].map((word) => `'${word}'`).join(',')}]::text[]`;
@@ -88,7 +109,7 @@ export function entryGrantLines(options: EntryGrantOptions): string {
   }[options.group];
   return String.raw`(SELECT string_agg(${madeByGrantor('g.grantor', owner, line)}, ${options.separator ?? String.raw`E'\n'`} ORDER BY g.grantor <> ${owner}, g.ord)
      FROM (SELECT e.ord, x.grantor, x.is_grantable AS grantable, ${granteeSql('x.grantee', options.publicWord)} AS grantee,
-                  string_agg(x.privilege_type, ',' ORDER BY array_position(${words}, x.privilege_type)) AS words
+                  ${privilegeList(words, allPrivilegesType[options.kind] && `'${allPrivilegesType[options.kind]}'`, owner)} AS words
              FROM unnest(${options.acl}) WITH ORDINALITY AS e(item, ord)
             CROSS JOIN LATERAL aclexplode(ARRAY[e.item]) AS x
             WHERE (${entries}) AND x.privilege_type = ANY (${words})
@@ -230,6 +251,9 @@ export interface DefaultPrivilegeOptions {
 const defaultKindWord = String.raw`CASE da.defaclobjtype WHEN 'r' THEN 'TABLES' WHEN 'S' THEN 'SEQUENCES' WHEN 'f' THEN 'FUNCTIONS' WHEN 'T' THEN 'TYPES'
                                         WHEN 'n' THEN 'SCHEMAS' ELSE 'LARGE OBJECTS' END`;
 
+/** The acldefault letter of the objects that a pg_default_acl row `da` is for. */
+const defaultObjectType = `CASE da.defaclobjtype WHEN 'S' THEN 's' ELSE da.defaclobjtype END`;
+
 /**
  * The ALTER DEFAULT PRIVILEGES blocks of some pg_default_acl rows, each for the role whose objects it
  * applies to; NULL when there is none.
@@ -240,7 +264,7 @@ export function defaultPrivilegeBlocks(options: DefaultPrivilegeOptions): string
   return String.raw`(SELECT string_agg(E'\n\nALTER DEFAULT PRIVILEGES FOR ROLE ' || b.owner || ${options.inSchema} || E'\n   GRANT ' || b.words || ' ON ' || b.kind || E'\n   TO ' || b.grantee || '${ending}' || E'\n', '' ORDER BY b.defacl, b.ord)
      FROM (SELECT da.oid AS defacl, e.ord, quote_ident(pg_get_userbyid(da.defaclrole)) AS owner, ${defaultKindWord} AS kind,
                   ${granteeSql('x.grantee', 'public')} AS grantee,
-                  string_agg(x.privilege_type, ',' ORDER BY array_position(${words}, x.privilege_type)) AS words
+                  ${privilegeList(words, defaultObjectType, 'da.defaclrole')} AS words
              FROM pg_default_acl da
             CROSS JOIN LATERAL unnest(da.defaclacl) WITH ORDINALITY AS e(item, ord)
             CROSS JOIN LATERAL aclexplode(ARRAY[e.item]) AS x
@@ -255,10 +279,9 @@ export function defaultPrivilegeBlocks(options: DefaultPrivilegeOptions): string
  * kept. NULL when there is none.
  */
 export function defaultPrivilegeRevokes(rows: string): string {
-  const type = `CASE da.defaclobjtype WHEN 'S' THEN 's' ELSE da.defaclobjtype END`;
   return String.raw`(SELECT string_agg(E'\n\nALTER DEFAULT PRIVILEGES FOR ROLE ' || quote_ident(pg_get_userbyid(da.defaclrole))
                              || E'\n   REVOKE ALL ON ' || ${defaultKindWord} || E'\n   FROM ' || ${granteeSql('r.grantee', 'public')} || E';\n', '' ORDER BY da.oid, r.grantee <> 0)
      FROM pg_default_acl da
     CROSS JOIN LATERAL (VALUES (0::oid), (da.defaclrole)) AS r(grantee)
-    WHERE (${rows}) AND ${lacksDefaultOf('da.defaclacl', type, 'da.defaclrole', 'r.grantee')})`;
+    WHERE (${rows}) AND ${lacksDefaultOf('da.defaclacl', defaultObjectType, 'da.defaclrole', 'r.grantee')})`;
 }

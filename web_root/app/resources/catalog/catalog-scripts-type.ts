@@ -40,7 +40,7 @@ const baseType = String.raw`CASE WHEN NOT pg_type.typisdefined THEN 'CREATE TYPE
               `'DEFAULT = ' || quote_literal(pg_type.typdefault)`,
               `(SELECT 'ELEMENT = ' || el.oid::regtype::text FROM pg_type el WHERE el.oid = pg_type.typelem)`,
               `'DELIMITER = ' || quote_literal(pg_type.typdelim::text)`,
-              `(SELECT 'COLLATABLE = ' || tc.collname FROM pg_collation tc WHERE tc.oid = pg_type.typcollation)`,
+              `CASE WHEN pg_type.typcollation <> 0 THEN 'COLLATABLE = true' END`,
             ])} || E');\n\n' ELSE '' END`;
 
 // A range's multirange (servers from 14 on; read through to_jsonb, which leaves it NULL before), named
@@ -64,8 +64,9 @@ const rangeType = String.raw`COALESCE((SELECT 'CREATE TYPE ' || ${typeName} || E
 )} || E');\n\n'
      FROM pg_range rng WHERE rng.rngtypid = pg_type.oid AND pg_type.typtype = 'r'), '')`;
 
+// An enum may have no labels at all.
 const enumType = String.raw`CASE WHEN pg_type.typtype = 'e' THEN 'CREATE TYPE ' || ${typeName} || ' AS ENUM ('
-       || (SELECT string_agg(quote_literal(en.enumlabel), ', ' ORDER BY en.enumsortorder) FROM pg_enum en WHERE en.enumtypid = pg_type.oid)
+       || COALESCE((SELECT string_agg(quote_literal(en.enumlabel), ', ' ORDER BY en.enumsortorder) FROM pg_enum en WHERE en.enumtypid = pg_type.oid), '')
        || E');\n\n' ELSE '' END`;
 
 // An attribute's collation is written where it is not its type's.

@@ -30,10 +30,11 @@ import {
 const viewWord = String.raw`CASE v.relkind WHEN 'm' THEN 'MATERIALIZED VIEW ' ELSE 'VIEW ' END`;
 
 // A view that reads itself is first made with its columns alone, each NULL of its type and collation,
-// which the real definition then replaces. Before 16 every view's rule names the view itself (its OLD and
-// NEW entries): there a view reads itself where its rule reads its columns.
+// which the real definition then replaces. Only its own select rule tells: the rules made on it (which
+// read its columns through NEW and OLD) come after it anyway. Before 16 that rule names the view itself
+// (its OLD and NEW entries): there a view reads itself where the rule reads its columns.
 const selfReading = String.raw`EXISTS (SELECT 1 FROM pg_rewrite sr JOIN pg_depend sd ON sd.classid = 'pg_rewrite'::regclass AND sd.objid = sr.oid
-                 WHERE sr.ev_class = v.oid AND sd.refclassid = 'pg_class'::regclass AND sd.refobjid = v.oid AND sd.deptype = 'n'
+                 WHERE sr.ev_class = v.oid AND sr.rulename = '_RETURN' AND sd.refclassid = 'pg_class'::regclass AND sd.refobjid = v.oid AND sd.deptype = 'n'
                    AND (sd.refobjsubid > 0 OR current_setting('server_version_num')::int >= 160000))`;
 
 const placeholderView = String.raw`CASE WHEN v.relkind = 'v' AND ${selfReading}
