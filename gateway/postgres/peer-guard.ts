@@ -92,9 +92,9 @@ export function guardPeer(
     const place = unprovenLocalPlace(internals);
     if (!place || iterations >= FEWEST_LOCAL_ITERATIONS) return;
     refuse(
-      `the server at ${placeText(place)} on this machine asked for SCRAM with ${iterations} iterations, fewer ` +
-        `than ${FEWEST_LOCAL_ITERATIONS}, over an unverified connection, where another user of the machine ` +
-        "could be listening in the server's place; no proof was sent",
+      `the server at ${placeText(place)} on this machine asked for SCRAM with an iteration count of ` +
+        `${iterations}, below ${FEWEST_LOCAL_ITERATIONS}, over an unverified connection, where another user ` +
+        "of the machine could be listening in the server's place; no proof was sent",
     );
   };
   internals.password = () => {

@@ -59,9 +59,9 @@ const strangerText = (outcome: string) => (place: string) =>
   `${place} on this machine is listened on by the OS user "${stranger?.name}" (uid ${strangerUid}), another ` +
   `user of the machine, who could be standing in the server's place; ${outcome}`;
 const fewRounds = (rounds: number) => (place: string) =>
-  `the server at ${place} on this machine asked for SCRAM with ${rounds} iterations, fewer than 4096, over ` +
-  "an unverified connection, where another user of the machine could be listening in the server's place; " +
-  'no proof was sent';
+  `the server at ${place} on this machine asked for SCRAM with an iteration count of ${rounds}, below 4096, ` +
+  "over an unverified connection, where another user of the machine could be listening in the server's " +
+  'place; no proof was sent';
 const loopback = (port: number) => ({ port, host: '127.0.0.1' });
 
 const ownCases: Case[] = [
