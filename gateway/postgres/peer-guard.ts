@@ -21,7 +21,7 @@ export const emptyPasswordText = 'the server asked for a password, and the passw
 /** The fewest SCRAM iterations an unproven peer on this machine may ask for (the server's default). */
 export const FEWEST_LOCAL_ITERATIONS = 4096;
 
-export class PeerRefused extends Error {}
+class PeerRefused extends Error {}
 
 /** Where the client reached an unproven peer on this machine; none for a verified or distant one. */
 function unprovenLocalPlace(internals: ClientInternals): PeerPlace | undefined {
