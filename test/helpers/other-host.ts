@@ -16,8 +16,10 @@ export interface OtherHost {
 export function otherHost(): OtherHost {
   const name = `cvhost${process.pid % 100000}`;
   const link = `cvl${process.pid % 100000}`;
-  // A /30 of the benchmarking range per process, so that runs side by side do not meet.
-  const subnet = `198.18.${process.pid % 250}`;
+  // A /30 of the benchmarking range 198.18.0.0/15 per process, so that runs side by side do not meet.
+  const first = 198 * 2 ** 24 + 18 * 2 ** 16 + (process.pid % 32768) * 4;
+  const dotted = (address: number) =>
+    [24, 16, 8, 0].map((shift) => Math.floor(address / 2 ** shift) % 256).join('.');
   const ip = (...args: string[]) => execFileSync('ip', args, { stdio: 'ignore' });
   const remove = () => {
     spawnSync('ip', ['link', 'del', link], { stdio: 'ignore' });
@@ -27,13 +29,13 @@ export function otherHost(): OtherHost {
   remove();
   ip('netns', 'add', name);
   ip('link', 'add', link, 'type', 'veth', 'peer', 'name', 'eth0', 'netns', name);
-  ip('addr', 'add', `${subnet}.1/30`, 'dev', link);
+  ip('addr', 'add', `${dotted(first + 1)}/30`, 'dev', link);
   ip('link', 'set', link, 'up');
   const within = ['ip', 'netns', 'exec', name];
   const inside = (...args: string[]) =>
     execFileSync(within[0]!, [...within.slice(1), ...args], { stdio: 'ignore' });
-  inside('ip', 'addr', 'add', `${subnet}.2/30`, 'dev', 'eth0');
+  inside('ip', 'addr', 'add', `${dotted(first + 2)}/30`, 'dev', 'eth0');
   inside('ip', 'link', 'set', 'eth0', 'up');
   inside('ip', 'link', 'set', 'lo', 'up');
-  return { address: `${subnet}.2`, nearAddress: `${subnet}.1`, within, remove };
+  return { address: dotted(first + 2), nearAddress: dotted(first + 1), within, remove };
 }
