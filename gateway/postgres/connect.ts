@@ -73,7 +73,7 @@ const sslModeOptions: Record<string, ((files: TlsFiles) => ConnectionOptions) | 
 };
 
 /** libpq's root certificate file where a line that verifies names none. */
-export function defaultRootCertFile(): string {
+function defaultRootCertFile(): string {
   return path.join(os.homedir(), '.postgresql', 'root.crt');
 }
 
