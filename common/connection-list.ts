@@ -22,6 +22,7 @@ export const connectionKeys = new Set([
   'sslrootcert',
   'sslcert',
   'sslkey',
+  'require_auth',
 ]);
 
 export const sslModes = new Set(['disable', 'allow', 'prefer', 'require', 'verify-ca', 'verify-full']);

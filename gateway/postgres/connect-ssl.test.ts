@@ -1,8 +1,8 @@
 // What each SSL mode of a connection line does to the client's TLS options.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { sslConfig } from './connect';
 
 const folder = mkdtempSync(join(tmpdir(), 'corvane-ssl-'));
@@ -43,6 +43,67 @@ describe('SSL modes', () => {
     (mode) => {
       expect(() => sslConfig({ sslmode: mode, sslrootcert: join(folder, 'missing.crt') })).toThrow(
         `invalid sslmode value: "${mode}"`,
+      );
+    },
+  );
+});
+
+describe('the roots a verifying mode trusts', () => {
+  const home = process.env.HOME;
+  afterEach(() => {
+    process.env.HOME = home;
+  });
+  /** A home folder, with libpq's default root file holding the text where given. */
+  const homeWith = (defaultRoot?: string) => {
+    const folder = mkdtempSync(join(tmpdir(), 'corvane-ssl-home-'));
+    if (defaultRoot !== undefined) {
+      mkdirSync(join(folder, '.postgresql'));
+      writeFileSync(join(folder, '.postgresql', 'root.crt'), defaultRoot);
+    }
+    process.env.HOME = folder;
+    return folder;
+  };
+  const missing = (file: string) =>
+    `root certificate file "${file}" does not exist\n` +
+    "Either provide the file, use the system's trusted roots with sslrootcert=system, or change sslmode to disable server certificate verification.";
+
+  test.each(['verify-ca', 'verify-full'])("%s without sslrootcert reads libpq's default file", (mode) => {
+    homeWith('DEFAULT ROOT');
+    expect(tls({ sslmode: mode })).toMatchObject({ chain: true, ca: 'DEFAULT ROOT' });
+  });
+
+  test.each(['verify-ca', 'verify-full'])(
+    '%s without any root file is refused as libpq refuses it',
+    (mode) => {
+      const folder = homeWith();
+      expect(() => sslConfig({ sslmode: mode })).toThrow(missing(join(folder, '.postgresql', 'root.crt')));
+      expect(() => sslConfig({ sslmode: mode, sslrootcert: join(folder, 'gone.crt') })).toThrow(
+        missing(join(folder, 'gone.crt')),
+      );
+    },
+  );
+
+  test.each(['', 'prefer', 'require'])('sslmode=%j reads no default file', (mode) => {
+    homeWith('DEFAULT ROOT');
+    expect(tls({ sslmode: mode })).toMatchObject({ chain: false, ca: null });
+  });
+
+  test.each([
+    ['', { chain: true, hostName: true, ca: null }],
+    ['verify-full', { chain: true, hostName: true, ca: null }],
+  ])(
+    'sslrootcert=system with sslmode=%j trusts the built-in roots and checks the host name',
+    (mode, expected) => {
+      homeWith('DEFAULT ROOT');
+      expect(tls({ sslmode: mode, sslrootcert: 'system' })).toEqual(expected);
+    },
+  );
+
+  test.each(['verify-ca', 'require', 'prefer', 'disable'])(
+    'sslrootcert=system with sslmode=%s is refused',
+    (mode) => {
+      expect(() => sslConfig({ sslmode: mode, sslrootcert: 'system' })).toThrow(
+        `weak sslmode "${mode}" may not be used with sslrootcert=system (use "verify-full")`,
       );
     },
   );

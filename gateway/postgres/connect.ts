@@ -1,12 +1,15 @@
 // Opening PostgreSQL connections for a login: parameters from the connection list, the same session
 // settings on every connection, values fetched as the server's text output.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { ConnectionOptions } from 'node:tls';
 import pg from 'pg';
 import { sslModeProblem } from '../../common/connection-list';
-import { refuseLocalCleartext } from './cleartext-guard';
 import { clientInternals } from './client-internals';
 import { serverMessageText } from './error-text';
+import { guardPeer } from './peer-guard';
+import { readRequireAuth } from './require-auth';
 import { PreparedPasswordClient } from './scram-client';
 
 export interface Credentials {
@@ -69,15 +72,43 @@ const sslModeOptions: Record<string, ((files: TlsFiles) => ConnectionOptions) | 
   'verify-full': (files) => ({ ...files, rejectUnauthorized: true }),
 };
 
-/** The TLS options of a connection's SSL mode (empty: prefer); a mode libpq does not know is refused. */
+/** libpq's root certificate file where a line that verifies names none. */
+function defaultRootCertFile(): string {
+  return path.join(os.homedir(), '.postgresql', 'root.crt');
+}
+
+const verifyingModes = new Set(['verify-ca', 'verify-full']);
+
+/**
+ * The TLS options of a connection's SSL mode (empty: prefer); a mode libpq does not know is refused. The
+ * modes that verify trust only the roots of the line's `sslrootcert` (else libpq's default file), or with
+ * `sslrootcert=system` the trusted roots that Node holds, as libpq with its own; a missing file is refused
+ * as libpq refuses it.
+ */
 export function sslConfig(params: Record<string, string>): ConnectionOptions | undefined {
-  const mode = params.sslmode || 'prefer';
+  const systemRoots = params.sslrootcert === 'system';
+  // libpq verifies the host name wherever the system's roots are trusted.
+  const mode = params.sslmode || (systemRoots ? 'verify-full' : 'prefer');
   const problem = sslModeProblem(mode);
   if (problem) throw new Error(problem);
+  if (systemRoots && mode !== 'verify-full') {
+    throw new Error(`weak sslmode "${mode}" may not be used with sslrootcert=system (use "verify-full")`);
+  }
   const options = sslModeOptions[mode];
   if (!options) return undefined;
   const files: TlsFiles = {};
-  if (params.sslrootcert) files.ca = readFileSync(params.sslrootcert);
+  const rootFile = params.sslrootcert || (verifyingModes.has(mode) ? defaultRootCertFile() : undefined);
+  if (systemRoots) {
+    // No ca option: TLS takes Node's trusted roots.
+  } else if (rootFile) {
+    if (verifyingModes.has(mode) && !existsSync(rootFile)) {
+      throw new Error(
+        `root certificate file "${rootFile}" does not exist\n` +
+          "Either provide the file, use the system's trusted roots with sslrootcert=system, or change sslmode to disable server certificate verification.",
+      );
+    }
+    files.ca = readFileSync(rootFile);
+  }
   if (params.sslcert) files.cert = readFileSync(params.sslcert);
   if (params.sslkey) files.key = readFileSync(params.sslkey);
   return options(files);
@@ -93,9 +124,10 @@ export async function connectClient(
   onParameter?: ParameterListener,
 ): Promise<pg.Client> {
   const config = clientConfig(params, credentials);
+  const requirement = readRequireAuth(params.require_auth);
   const connect = async (clientConfig: pg.ClientConfig) => {
     const client = new PreparedPasswordClient(clientConfig);
-    refuseLocalCleartext(client);
+    guardPeer(client, credentials.password, requirement);
     if (onParameter) {
       const connection = clientInternals(client).connection;
       connection.on('parameterStatus', (message: { parameterName: string; parameterValue: string }) =>

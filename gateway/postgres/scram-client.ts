@@ -27,6 +27,9 @@ interface DriverInternals {
 }
 
 export class PreparedPasswordClient extends pg.Client {
+  /** Throws for a round count the peer may not ask for; called before any proof is made. */
+  checkIterations: (iterations: number) => void = () => {};
+
   // Overrides the driver's step that answers the server's first SCRAM message.
   async _handleAuthSASLContinue(message: { data: string }): Promise<void> {
     const driver = this as unknown as DriverInternals;
@@ -36,7 +39,10 @@ export class PreparedPasswordClient extends pg.Client {
       if (session.message !== 'SASLInitialResponse' || session.mechanism !== 'SCRAM-SHA-256') {
         throw new Error('SASL: unexpected SCRAM exchange');
       }
-      Object.assign(session, await clientFinal(session.clientNonce, driver.password ?? '', message.data));
+      Object.assign(
+        session,
+        await clientFinal(session.clientNonce, driver.password ?? '', message.data, this.checkIterations),
+      );
       driver.connection.sendSCRAMClientFinalMessage(session.response);
     } catch (error) {
       driver.connection.emit('error', error);
@@ -48,6 +54,7 @@ async function clientFinal(
   clientNonce: string,
   password: string,
   serverFirst: string,
+  checkIterations: (iterations: number) => void,
 ): Promise<Pick<SaslSession, 'message' | 'response' | 'serverSignature'>> {
   if (password === '')
     throw new Error('SASL: SCRAM-SERVER-FIRST-MESSAGE: client password must be a non-empty string');
@@ -61,6 +68,7 @@ async function clientFinal(
   if (!Number.isInteger(iterations) || iterations < 1 || iterations > MAX_ITERATIONS) {
     throw new Error(`SASL: SCRAM-SERVER-FIRST-MESSAGE: iteration count ${fields.get('i')} refused`);
   }
+  checkIterations(iterations);
   const withoutProof = `c=biws,r=${nonce}`;
   const authMessage = `n=*,r=${clientNonce},${serverFirst},${withoutProof}`;
   const salted = await derive(saslPrepare(password), salt, iterations, 32, 'sha256');

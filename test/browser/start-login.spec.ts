@@ -4,6 +4,7 @@ import { expect, test, type Page, type Route } from '../helpers/browser-test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
+import { startPostgres, type PostgresServer } from '../helpers/postgres';
 
 const webRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'build', 'web_root');
 
@@ -233,6 +234,42 @@ test.describe('a connection line whose SSL mode libpq does not know', () => {
     await logIn(page, own.testUser.user, own.testUser.password);
     await expect(page.locator('#container-error')).toHaveText(
       'Connect failed: invalid sslmode value: "verify_full"',
+    );
+    expect(new URL(page.url()).pathname).toBe('/corvane/index.html');
+  });
+});
+
+test.describe('an empty password', () => {
+  let server: PostgresServer;
+  let own: StartedGateway;
+  test.beforeAll(async () => {
+    // A server that lets one role in without a password and asks every other for one.
+    server = await startPostgres({ hbaLines: ['host all trusted 127.0.0.1/32 trust'] });
+    await server.sql('CREATE ROLE trusted LOGIN');
+    own = await startGateway({
+      webRoot,
+      fixture: false,
+      connectionLines: [`trusting: host=127.0.0.1 port=${server.port} dbname=postgres sslmode=disable`],
+    });
+  });
+  test.afterAll(async () => {
+    await own?.stop();
+    await server?.stop();
+  });
+
+  test('logs in where the server asks for none', async ({ page }) => {
+    await page.goto(own.origin + '/corvane/index.html');
+    await expect(options(page)).toHaveCount(1);
+    await logIn(page, 'trusted', '');
+    await page.waitForURL(own.origin + '/corvane/0/index.html');
+  });
+
+  test('is named where the server asks for one', async ({ page }) => {
+    await page.goto(own.origin + '/corvane/index.html');
+    await expect(options(page)).toHaveCount(1);
+    await logIn(page, 'postgres', '');
+    await expect(page.locator('#container-error')).toHaveText(
+      'Connect failed: the server asked for a password, and the password is empty',
     );
     expect(new URL(page.url()).pathname).toBe('/corvane/index.html');
   });

@@ -1,21 +1,33 @@
 // A server on this machine that asks for the password in clear, as another local user would who took a
-// stopped server's port or socket: the gateway's login sends it nothing over an unencrypted connection and
-// says why; a server elsewhere still gets the password as it asks.
+// stopped server's port or socket: on a loopback address, on any other address of the machine's own
+// interfaces, or in a socket folder, the gateway's login sends it nothing over an unencrypted connection
+// and says why; a server elsewhere still gets the password as it asks.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { cleartextRefusedText } from '../../gateway/postgres/cleartext-guard';
-import { startSquatter, type SquatterPlace } from '../helpers/cleartext-squatter';
+import { cleartextRefusedText } from '../../gateway/postgres/peer-guard';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
+import { otherHost, type OtherHost } from '../helpers/other-host';
+import { startSquatter, type SquatterOptions, type SquatterPlace } from '../helpers/password-squatter';
 import { freePort } from '../helpers/postgres';
 import { keyHeaders } from '../helpers/owner-key';
+import { throwawayUser } from '../helpers/throwaway-user';
 
-/** An address of this machine's that is not a loopback one: a server there counts as elsewhere. */
-const outward = Object.values(os.networkInterfaces())
-  .flat()
-  .find((address) => address && address.family === 'IPv4' && !address.internal)?.address;
+const asRoot = process.getuid?.() === 0;
+
+// As root, a host elsewhere on a link of its own, whose end here is one more address of this machine's,
+// and another OS user to listen on this machine's addresses.
+const elsewhere: OtherHost | undefined = asRoot ? otherHost() : undefined;
+const squatterUser = asRoot ? throwawayUser('cvct') : undefined;
+
+/** This machine's addresses that are not loopback ones, as the interfaces give them now. */
+const outward = Object.entries(os.networkInterfaces()).flatMap(([name, addresses]) =>
+  (addresses ?? [])
+    .filter((entry) => !entry.internal && !entry.address.startsWith('fe80:'))
+    .map((entry) => ({ name, address: entry.address })),
+);
 
 const password = 'squatted secret';
 const folder = mkdtempSync(path.join(os.tmpdir(), 'corvane-cleartext-'));
@@ -33,14 +45,24 @@ execFileSync(
 
 interface Case {
   name: string;
-  /** The connection list's host. */
+  /** The connection list's host (or hostaddr, as `more` says). */
   host: string;
   /** Where the squatter listens. */
   listen: (port: number) => SquatterPlace;
   /** The line's further parameters. */
   more?: string;
+  /** Who runs the squatter where: default this process on this machine. */
+  squatter?: SquatterOptions;
   refused: boolean;
 }
+
+const onThisMachine = (name: string, address: string): Case => ({
+  name,
+  host: address,
+  listen: (port) => ({ port, host: address }),
+  squatter: { user: squatterUser?.name },
+  refused: true,
+});
 
 const cases: Case[] = [
   {
@@ -77,12 +99,19 @@ const cases: Case[] = [
     listen: () => ({ path: path.join(folder, `.s.PGSQL.${socketPort}`) }),
     refused: true,
   },
-  ...(outward
+  ...outward.map(({ name, address }) => onThisMachine(`this machine's ${name} address ${address}`, address)),
+  ...(elsewhere
     ? [
         {
-          name: 'elsewhere',
-          host: outward,
-          listen: (port: number) => ({ port, host: outward }),
+          ...onThisMachine("this machine's address as hostaddr", elsewhere.nearAddress),
+          host: 'localhost',
+          more: `hostaddr=${elsewhere.nearAddress} sslmode=disable`,
+        },
+        {
+          name: 'a host elsewhere',
+          host: elsewhere.address,
+          listen: (port: number) => ({ port, host: elsewhere.address }),
+          squatter: { within: elsewhere.within },
           refused: false,
         },
       ]
@@ -96,15 +125,18 @@ beforeAll(async () => {
   for (const entry of cases) ports.set(entry.name, entry.host === folder ? socketPort : await freePort());
   gateway = await startGateway({
     fixture: false,
+    // Named by number: a name holds no colon, which an IPv6 address would bring.
     connectionLines: cases.map(
-      (entry) =>
-        `${entry.name}: host=${entry.host} port=${ports.get(entry.name)} dbname=postgres ` +
+      (entry, index) =>
+        `line ${index}: host=${entry.host} port=${ports.get(entry.name)} dbname=postgres ` +
         (entry.more ?? 'sslmode=disable'),
     ),
   });
 });
 afterAll(async () => {
   await gateway?.stop();
+  squatterUser?.remove();
+  elsewhere?.remove();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -115,12 +147,15 @@ async function login(connname: string): Promise<{ status: number; text: string }
 }
 
 describe('a server that asks for the password in clear', () => {
-  if (!outward) test.skip('elsewhere: this machine has no address but loopback ones', () => {});
+  if (!outward.length) test.skip("this machine's other addresses: it has none but loopback ones", () => {});
+  if (!asRoot) {
+    test.skip('a link to a host elsewhere, and another OS user listening, can be made only when the tests run as root', () => {});
+  }
 
   test.each(cases)('on $name', async (entry) => {
-    const squatter = startSquatter(entry.listen(ports.get(entry.name)!));
+    const squatter = startSquatter(entry.listen(ports.get(entry.name)!), entry.squatter);
     await squatter.bound;
-    const answer = await login(entry.name);
+    const answer = await login(`line ${cases.indexOf(entry)}`);
     const caught = await squatter.stop();
     expect(caught.connections).toBe(1);
     if (entry.refused) {

@@ -11,7 +11,7 @@ import {
   type LocalPostgres,
   type PreparedPostgres,
 } from '../../shell/local-postgres';
-import { startSquatter, type Squatter } from '../helpers/cleartext-squatter';
+import { startSquatter, type Squatter } from '../helpers/password-squatter';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient } from '../helpers/gateway-client';
 import { throwawayUser } from '../helpers/throwaway-user';
@@ -83,7 +83,7 @@ describe('another OS user on the local server port', () => {
         await local!.stop();
         local = undefined;
         // The port the line and the server's command line name, on the loopback address.
-        squatter = startSquatter({ port: prepared.port, host: '127.0.0.1' }, user.name);
+        squatter = startSquatter({ port: prepared.port, host: '127.0.0.1' }, { user: user.name });
         await squatter.bound;
         // A new channel opens a new connection with the login's password.
         const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });
@@ -98,7 +98,7 @@ describe('another OS user on the local server port', () => {
 
         // The next start, with the other user on the port from the moment its number is chosen.
         prepared = await prepareLocalPostgres(dataFolder, connectionsFile, clusterBase);
-        squatter = startSquatter({ port: prepared.port, host: '127.0.0.1' }, user.name);
+        squatter = startSquatter({ port: prepared.port, host: '127.0.0.1' }, { user: user.name });
         await squatter.bound;
         const started = await prepared.start().catch((error: unknown) => error as Error);
         expect(await caught(), 'while the server starts').toEqual([]);

@@ -63,6 +63,8 @@ export interface GatewayOptions {
   fileLimit?: number;
   /** Start without a key file, so that the gateway draws its own key and prints it (default false). */
   drawsKey?: boolean;
+  /** The gateway's home folder (default the test process's). */
+  home?: string;
 }
 
 export interface StartedGateway {
@@ -205,7 +207,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
   const command = options.fileLimit
     ? ['prlimit', `--nofile=${options.fileLimit}`, '--', process.execPath, ...args]
     : [process.execPath, ...args];
-  const child = spawn(command[0]!, command.slice(1), { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  const env = options.home ? { ...process.env, HOME: options.home } : process.env;
+  const child = spawn(command[0]!, command.slice(1), { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -116,9 +116,17 @@ async function waitForServer(
   }
 }
 
-/** Starts a fresh server (or attaches to CORVANE_PG_URL). Call `stop` when done; it removes the data folder. */
-export async function startPostgres(): Promise<PostgresServer> {
-  const external = process.env.CORVANE_PG_URL;
+export interface PostgresOptions {
+  /** pg_hba.conf lines that come before initdb's own, such as a role let in by trust. */
+  hbaLines?: string[];
+}
+
+/**
+ * Starts a fresh server (or attaches to CORVANE_PG_URL, unless the options ask for what only a server of
+ * its own can give). Call `stop` when done; it removes the data folder.
+ */
+export async function startPostgres(options: PostgresOptions = {}): Promise<PostgresServer> {
+  const external = options.hbaLines ? undefined : process.env.CORVANE_PG_URL;
   if (external) {
     const parsed = new URL(external);
     const address = {
@@ -164,6 +172,11 @@ export async function startPostgres(): Promise<PostgresServer> {
   if (init.status !== 0) {
     rmSync(folder, { recursive: true, force: true });
     throw new Error(`initdb failed: ${init.stderr || init.stdout || init.error}`);
+  }
+  if (options.hbaLines) {
+    // Written in place, so the file keeps its owner.
+    const hba = path.join(dataDir, 'pg_hba.conf');
+    writeFileSync(hba, options.hbaLines.join('\n') + '\n' + readFileSync(hba, 'utf8'));
   }
 
   const port = await freePort();

@@ -1,6 +1,8 @@
 // A stand-in for a stopped PostgreSQL's port (or socket) as another local user would take it: it listens,
-// retrying until the address is free, and asks every client for its password in clear. It runs as its own
-// Node process, as a throwaway OS user where one is given; stopping it gives what it got.
+// retrying until the address is free, and asks every client for its password in clear, as an MD5 hash, as
+// a SCRAM proof of a given round count, or lets it in at once ("trust"). It runs as its own Node process,
+// as a throwaway OS user where one is given, in a network namespace where one is given; stopping it gives
+// what it got.
 import { spawn } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -9,8 +11,10 @@ import path from 'node:path';
 export interface SquatterCatch {
   /** How many clients connected. */
   connections: number;
-  /** The passwords the clients sent. */
+  /** What the clients sent that a word list can be tried against: passwords, MD5 hashes, SCRAM proofs. */
   passwords: string[];
+  /** The statements clients sent once let in. */
+  statements: string[];
 }
 
 export interface Squatter {
@@ -19,32 +23,39 @@ export interface Squatter {
   stop(): Promise<SquatterCatch>;
 }
 
-// argv: a port and a host (and a key and certificate file to offer TLS with), or a socket path. Prints
-// "bound" once listening; on SIGTERM prints its catch.
+/** How the squatter asks for the password. */
+export type SquatterAsk = 'cleartext' | 'md5' | 'trust' | { scramIterations: number };
+
+// argv: the place and the way to ask, as JSON. Prints "bound" once listening; on SIGTERM prints its catch.
 const SCRIPT = `
 const fs = require('node:fs');
 const net = require('node:net');
 const tls = require('node:tls');
-const [portOrPath, host, keyFile, certFile] = process.argv.slice(2);
-const tlsFiles = certFile && { key: fs.readFileSync(keyFile), cert: fs.readFileSync(certFile) };
-const caught = { connections: 0, passwords: [] };
-const authentication = (code) => {
-  const message = Buffer.alloc(9);
-  message.write('R', 0);
-  message.writeInt32BE(8, 1);
-  message.writeInt32BE(code, 5);
-  return message;
-};
-const refusal = () => {
-  const fields = Buffer.from('SFATAL\\0C28P01\\0Mpassword authentication failed\\0\\0');
+const { port, host, path, tlsFiles: files, ask } = JSON.parse(process.argv[2]);
+const tlsFiles = files && { key: fs.readFileSync(files.key), cert: fs.readFileSync(files.cert) };
+const caught = { connections: 0, passwords: [], statements: [] };
+const message = (type, body) => {
   const head = Buffer.alloc(5);
-  head.write('E', 0);
-  head.writeInt32BE(fields.length + 4, 1);
-  return Buffer.concat([head, fields]);
+  head.write(type, 0);
+  head.writeInt32BE(body.length + 4, 1);
+  return Buffer.concat([head, body]);
+};
+const authentication = (code, data = Buffer.alloc(0)) => {
+  const body = Buffer.alloc(4);
+  body.writeInt32BE(code, 0);
+  return message('R', Buffer.concat([body, data]));
+};
+const refusal = () => message('E', Buffer.from('SFATAL\\0C28P01\\0Mpassword authentication failed\\0\\0'));
+const firstAsk = () => {
+  if (ask === 'md5') return authentication(5, Buffer.from([1, 2, 3, 4]));
+  if (ask === 'trust') return Buffer.concat([authentication(0), message('Z', Buffer.from('I'))]);
+  if (ask.scramIterations) return authentication(10, Buffer.from('SCRAM-SHA-256\\0\\0'));
+  return authentication(3);
 };
 const speak = (socket) => {
   let pending = Buffer.alloc(0);
   let started = false;
+  let scramStarted = false;
   socket.on('error', () => {});
   const read = (chunk) => {
     pending = Buffer.concat([pending, chunk]);
@@ -65,15 +76,25 @@ const speak = (socket) => {
         if (code === 80877103 || code === 80877104) socket.write('N');
         else {
           started = true;
-          socket.write(authentication(3));
+          socket.write(firstAsk());
         }
         continue;
       }
       if (pending.length < 5) return;
       const length = pending.readInt32BE(1);
       if (pending.length < length + 1) return;
-      if (pending[0] === 0x70) {
-        caught.passwords.push(pending.subarray(5, length).toString().replace(/\\0$/, ''));
+      const body = pending.subarray(5, length + 1);
+      if (pending[0] === 0x70 && ask.scramIterations && !scramStarted) {
+        // The client's first SCRAM message holds its nonce and nothing of the password.
+        scramStarted = true;
+        const nonce = /r=([^,]*)/.exec(body.toString())[1];
+        const salt = Buffer.from('squatted salt').toString('base64');
+        socket.write(authentication(11, Buffer.from('r=' + nonce + 'squat,s=' + salt + ',i=' + ask.scramIterations)));
+      } else if (pending[0] === 0x70) {
+        caught.passwords.push(body.toString().replace(/\\0$/, ''));
+        socket.end(refusal());
+      } else if (pending[0] === 0x51) {
+        caught.statements.push(body.toString().replace(/\\0$/, ''));
         socket.end(refusal());
       }
       pending = pending.subarray(length + 1);
@@ -89,8 +110,8 @@ let going = true;
 const listen = () => {
   if (!going) return;
   server.once('error', () => setTimeout(listen, 2));
-  if (host === undefined) server.listen(portOrPath);
-  else server.listen({ port: Number(portOrPath), host, exclusive: true });
+  if (host === undefined) server.listen(path);
+  else server.listen({ port, host, exclusive: true });
 };
 server.on('listening', () => process.stdout.write('bound\\n'));
 process.on('SIGTERM', () => {
@@ -105,20 +126,34 @@ listen();
 export type SquatterPlace =
   { port: number; host: string; tls?: { key: string; cert: string } } | { path: string };
 
-/** Starts the squatter, as the given OS user or as this process's. */
-export function startSquatter(target: SquatterPlace, user?: string): Squatter {
+export interface SquatterOptions {
+  /** The OS user it runs as (default this process's). */
+  user?: string;
+  /** How it asks (default in clear). */
+  ask?: SquatterAsk;
+  /** The command that runs it elsewhere (`ip netns exec <name>`), before the user's switch. */
+  within?: string[];
+}
+
+/** Starts the squatter. */
+export function startSquatter(target: SquatterPlace, options: SquatterOptions = {}): Squatter {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'corvane-squatter-'));
   chmodSync(folder, 0o755);
   const script = path.join(folder, 'squatter.cjs');
   writeFileSync(script, SCRIPT, { mode: 0o644 });
-  const args =
-    'path' in target
-      ? [target.path]
-      : [String(target.port), target.host, ...(target.tls ? [target.tls.key, target.tls.cert] : [])];
-  const command = [process.execPath, script, ...args];
-  const child = user
-    ? spawn('runuser', ['-u', user, '--', ...command], { stdio: ['ignore', 'pipe', 'ignore'] })
-    : spawn(command[0]!, command.slice(1), { stdio: ['ignore', 'pipe', 'ignore'] });
+  const spec =
+    'path' in target ? { path: target.path } : { port: target.port, host: target.host, tlsFiles: target.tls };
+  const command = [
+    ...(options.within ?? []),
+    // setpriv runs it in its own place (runuser would stay its parent and wait 2 seconds on SIGTERM).
+    ...(options.user
+      ? ['setpriv', `--reuid=${options.user}`, `--regid=${options.user}`, '--init-groups', '--']
+      : []),
+    process.execPath,
+    script,
+    JSON.stringify({ ...spec, ask: options.ask ?? 'cleartext' }),
+  ];
+  const child = spawn(command[0]!, command.slice(1), { stdio: ['ignore', 'pipe', 'ignore'] });
   let output = '';
   const listeners: (() => void)[] = [];
   child.stdout!.on('data', (chunk: Buffer) => {
