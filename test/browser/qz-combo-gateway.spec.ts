@@ -69,7 +69,7 @@ test('src, cols and ord send the exact select; the value shows its display past 
     `<qz-combo id="c" src="${schema}.customers" cols="id, name" ord="name" hide="1" value="1"></qz-combo>`,
   );
   expect(sent).toEqual([
-    `SELECT\t${schema}\tcustomers\nRETURN\tid\tname\n\nwhere\torder by\tlimit\toffset\n1=1\tname\tALL\t0`,
+    `SELECT\t${schema}\tcustomers\nRETURN\tid\tname\n\nwhere\torder by\tlimit\toffset\ntrue\tname\tALL\t0`,
   ]);
   expect(await shown(page)).toBe('Zeta');
   const records = await page.evaluate(() => (document.getElementById('c') as any).internalData.records);

@@ -76,7 +76,7 @@ test('sends the select of src and cols, draws a head, a header copy and one row 
   await loaded(page);
   await expect(records(page)).toHaveCount(6);
   expect(await selects(page)).toEqual([
-    `SELECT\t${schema}\titems\nRETURN\tid\tname\n\nwhere\tlimit\toffset\n1=1\tALL\t0`,
+    `SELECT\t${schema}\titems\nRETURN\tid\tname\n\nwhere\tlimit\toffset\ntrue\tALL\t0`,
   ]);
   await expect(page.locator('#list thead th')).toHaveText(['id', 'name']);
   await expect(page.locator('#list tbody > tr').first().locator('th')).toHaveText(['id', 'name']);
@@ -98,7 +98,7 @@ test('sends the select of src and cols, draws a head, a header copy and one row 
   await loaded(page);
   await expect(records(page)).toHaveCount(3);
   expect((await selects(page)).at(-1)).toBe(
-    `SELECT\t${schema}\titems\nRETURN\tid\tname\n\nwhere\torder by\tlimit\toffset\n1=1\tname\t3\t0`,
+    `SELECT\t${schema}\titems\nRETURN\tid\tname\n\nwhere\torder by\tlimit\toffset\ntrue\tname\t3\t0`,
   );
 });
 

@@ -73,7 +73,7 @@ test('the select carries the expanded attributes; a query source warns about its
   expect(items).toBe(
     `SELECT\t${schema}\titems\nRETURN\tid\tname\tnote\n\nwhere\torder by\tlimit\toffset\nid <= '3'\tid desc\t2\t1`,
   );
-  expect(subquery).toBe(`SELECT\t(SELECT 1 AS one) x\nRETURN\t*\n\nwhere\tlimit\toffset\n1=1\tALL\t0`);
+  expect(subquery).toBe(`SELECT\t(SELECT 1 AS one) x\nRETURN\t*\n\nwhere\tlimit\toffset\ntrue\tALL\t0`);
   expect(
     await page
       .locator('#d')

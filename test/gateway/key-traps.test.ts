@@ -130,7 +130,8 @@ beforeAll(async () => {
        GRANT ALL ON public.${table(index)} TO PUBLIC`,
   );
   await server.sql(['CREATE EXTENSION citext', ...setUp].join(';\n'), trapDatabase);
-  traps = await plantTraps(server, trapDatabase, gateway.testUser.user);
+  // Its own copies of the catalog's operators follow, for the key types' exact signatures.
+  traps = await plantTraps(server, trapDatabase, gateway.testUser.user, { exactCopies: false });
   await asPlanter(server, trapDatabase, trapOperators(gateway.testUser.user));
   await asPlanter(server, trapDatabase, trapCasts());
   await server.sql(tables.join(';\n'), trapDatabase);

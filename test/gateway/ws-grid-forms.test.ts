@@ -26,7 +26,7 @@ describe('record grid request forms', () => {
 
   test('a subquery in the schema field with an empty object field is read as the subquery', async () => {
     const answers = await channel.request(
-      `SELECT\t(SELECT id, t FROM public."${table}") s\t\nRETURN\t*\n\nwhere\tlimit\toffset\n1=1\tALL\t0`,
+      `SELECT\t(SELECT id, t FROM public."${table}") s\t\nRETURN\t*\n\nwhere\tlimit\toffset\ntrue\tALL\t0`,
     );
     const texts = answers.map((a) => a.text);
     expect(texts[0]).toBe('id\tt\ninteger\ttext\n');

@@ -85,7 +85,7 @@ function legend(): void {
   });
   search.addEventListener('change', () => {
     state.searchValue = (search as HTMLElement & { value: string }).value ?? '';
-    state.whereClause = QZ.searchToWhere('dependent_name', state.searchValue) || '1=1';
+    state.whereClause = QZ.searchToWhere('dependent_name', state.searchValue);
     void loadData();
   });
   const rows = [...state.hidingOptions].map(([type, shown]) => {

@@ -42,7 +42,7 @@ export function selectBody(
   lockTimeout?: Text,
 ): string {
   const names = ['where'];
-  const values = [encodeHeadField(where || '1=1')];
+  const values = [encodeHeadField(where || 'true')];
   if (orderBy) {
     names.push('order by');
     values.push(encodeHeadField(orderBy));

@@ -82,8 +82,8 @@ describe('qryToWhere', () => {
 });
 
 describe('searchToWhere', () => {
-  it.each([[''], [undefined], ['   ']])('%j gives 1=1', (search) => {
-    expect(searchToWhere('name', search)).toBe('1=1');
+  it.each([[''], [undefined], ['   ']])('%j gives true', (search) => {
+    expect(searchToWhere('name', search)).toBe('true');
   });
 
   it('plain words are the plain part; phrases and signed words the required part', () => {

@@ -82,7 +82,7 @@ function excluding(columns: string[], pattern: string): string {
 
 /** A condition that every term of the search text matches (or, with "-", avoids) in some of the columns. */
 export function searchToWhere(strColumns: string, strSearch: string | null | undefined): string {
-  if (!strSearch) return '1=1';
+  if (!strSearch) return 'true';
   const columns = strColumns.split(',');
   const { phrases, words } = searchTerms(strSearch);
   const condition = ({ sign, term }: SearchTerm): string => {
@@ -95,7 +95,7 @@ export function searchToWhere(strColumns: string, strSearch: string | null | und
     return '(' + plain.join(' AND ') + ') AND (' + required.join(' AND ') + ')';
   if (plain.length > 0) return plain.join(' AND ');
   if (required.length > 0) return required.join(' AND ');
-  return '1=1';
+  return 'true';
 }
 
 export const sqlConditionMembers = { qryToWhere, searchToWhere };

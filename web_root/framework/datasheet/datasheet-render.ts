@@ -37,7 +37,7 @@ function setFlag(element: Element | undefined, name: string, on: boolean): void 
 }
 
 function composedCondition(grid: GridElement): string {
-  let condition = expandedWhere(grid) || '1=1';
+  let condition = expandedWhere(grid);
   condition = withUserFilter(grid.getAttribute('user-where') ?? '', condition);
   const value = grid.getAttribute('value') ?? '';
   const column = grid.getAttribute('column') ?? '';

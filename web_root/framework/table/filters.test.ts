@@ -69,10 +69,10 @@ describe('addFilter', () => {
       `CASE WHEN pg_catalog.num_nulls("name") OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat("name") END OPERATOR(pg_catalog.!~~) '%abc'`,
       `doesn't end with "abc"`,
     ],
-    ['greaterthan', 5, `"name" > '5'`, 'greater than "5"'],
-    ['notgreaterthan', 5, `"name" <= '5'`, 'not greater than "5"'],
-    ['lessthan', 5, `"name" < '5'`, 'less than "5"'],
-    ['notlessthan', 5, `"name" >= '5'`, 'not less than "5"'],
+    ['greaterthan', 5, `"name" OPERATOR(pg_catalog.>) '5'`, 'greater than "5"'],
+    ['notgreaterthan', 5, `"name" OPERATOR(pg_catalog.<=) '5'`, 'not greater than "5"'],
+    ['lessthan', 5, `"name" OPERATOR(pg_catalog.<) '5'`, 'less than "5"'],
+    ['notlessthan', 5, `"name" OPERATOR(pg_catalog.>=) '5'`, 'not less than "5"'],
     [
       'CONTAINS',
       'x',
@@ -114,8 +114,8 @@ describe('addFilter', () => {
     addFilter(table, 'a"b', 'greaterthan', 1);
     addFilter(table, 'a"b', 'lessthan', 9);
     expect(table.internalData.columnFilters[0]!.map((filter) => filter.text)).toEqual([
-      `"a""b" > '1'`,
-      `"a""b" < '9'`,
+      `"a""b" OPERATOR(pg_catalog.>) '1'`,
+      `"a""b" OPERATOR(pg_catalog.<) '9'`,
     ]);
   });
 

@@ -12,14 +12,15 @@ interface FilterKind {
   label: string;
 }
 
-// The text kinds compare with the catalog's operators; the order kinds with the column type's own.
+// The text kinds compare the value's text with the catalog's operators; the order kinds the value itself,
+// with the catalog's operators too (the type's own one is found through the user's search path).
 const textKind = (operator: string, pattern: (value: string) => string, label: string): FilterKind => ({
   condition: (column, literal, value) =>
     `${valueText(column)} ${catalogOperator(operator)} ${literal(pattern(value))}`,
   label,
 });
 const orderKind = (operator: string, label: string): FilterKind => ({
-  condition: (column, literal, value) => `${column} ${operator} ${literal(value)}`,
+  condition: (column, literal, value) => `${column} ${catalogOperator(operator)} ${literal(value)}`,
   label,
 });
 const same = (value: string): string => value;

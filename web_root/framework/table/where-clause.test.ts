@@ -24,23 +24,23 @@ afterEach(() => {
 
 describe('the page part', () => {
   it.each([
-    [{}, '1=1'],
+    [{}, 'true'],
     [{ where: '{{= "" }}', 'session-filter': 'a > 1' }, '(a > 1)'],
     [
       { where: 'x = 1', 'session-filter': 'a > 1', value: '42', column: 'parent_id' },
       'x = 1 AND (a > 1) AND (parent_id OPERATOR(pg_catalog.=) 42)',
     ],
-    [{ value: '0', column: 'p' }, '1=1 AND (p OPERATOR(pg_catalog.=) 0)'],
-    [{ value: ' 2.5e3 ', qs: 'p' }, '1=1 AND (p OPERATOR(pg_catalog.=) 2.5e3)'],
+    [{ value: '0', column: 'p' }, 'true AND (p OPERATOR(pg_catalog.=) 0)'],
+    [{ value: ' 2.5e3 ', qs: 'p' }, 'true AND (p OPERATOR(pg_catalog.=) 2.5e3)'],
     [
       { value: '12abc', column: 'p' },
-      "1=1 AND (CASE WHEN pg_catalog.num_nulls(p) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(p) END OPERATOR(pg_catalog.=) CAST('12abc' AS pg_catalog.text))",
+      "true AND (CASE WHEN pg_catalog.num_nulls(p) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(p) END OPERATOR(pg_catalog.=) CAST('12abc' AS pg_catalog.text))",
     ],
     [
       { value: "it's", column: 'p', 'child-column': 'c' },
-      "1=1 AND (CASE WHEN pg_catalog.num_nulls(c) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(c) END OPERATOR(pg_catalog.=) CAST('it''s' AS pg_catalog.text))",
+      "true AND (CASE WHEN pg_catalog.num_nulls(c) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(c) END OPERATOR(pg_catalog.=) CAST('it''s' AS pg_catalog.text))",
     ],
-    [{ value: '5', 'child-column': 'c' }, '1=1'],
+    [{ value: '5', 'child-column': 'c' }, 'true'],
   ])('%o gives %s', (attributes, expected) => {
     expect(getWhereClause(table(attributes))).toBe(expected);
   });

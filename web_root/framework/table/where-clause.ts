@@ -14,7 +14,7 @@ function attribute(table: LiveTable, name: string): string {
 
 /** The page's part: `where` (query-string values as literals), the session filter, the child link. */
 export function baseCondition(table: LiveTable): string {
-  let base = expandSQLWithQuerystring(attribute(table, 'where') || '1=1', 'value');
+  let base = expandSQLWithQuerystring(attribute(table, 'where') || 'true', 'value');
   const session = attribute(table, 'session-filter');
   if (session !== '') base = base !== '' ? `${base} AND (${session})` : `(${session})`;
   const value = attribute(table, 'value');

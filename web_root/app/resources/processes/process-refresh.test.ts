@@ -55,7 +55,7 @@ describe('orderByText', () => {
     ['pid', 'ASC', [], 'pid ASC'],
     ['pid', 'x; DROP', [], 'pid ASC'],
     ['waiting', 'ASC', ['pid', 'waiting'], 'waiting ASC'],
-    ['waiting', 'DESC', ['pid', 'wait_event_type'], "(wait_event_type = 'Lock') DESC"],
+    ['waiting', 'DESC', ['pid', 'wait_event_type'], "(wait_event_type OPERATOR(pg_catalog.=) 'Lock') DESC"],
   ])('%s %s', (column, direction, names, expected) =>
     expect(orderByText(column, direction, names)).toBe(expected),
   );

@@ -31,6 +31,8 @@ export class RefreshTimer {
 export function orderByText(strColumn: string, strDirection: string, arrColumnNames: string[]): string {
   const direction = strDirection === 'DESC' ? 'DESC' : 'ASC';
   const column =
-    strColumn === 'waiting' && !arrColumnNames.includes('waiting') ? "(wait_event_type = 'Lock')" : strColumn;
+    strColumn === 'waiting' && !arrColumnNames.includes('waiting')
+      ? "(wait_event_type OPERATOR(pg_catalog.=) 'Lock')"
+      : strColumn;
   return `${column} ${direction}`;
 }
