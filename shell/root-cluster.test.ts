@@ -337,7 +337,7 @@ describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
       { folder: moved.cluster, dataFolder: moved.dataFolder },
       { folder: replaced.cluster, dataFolder: replaced.dataFolder },
       ...earlierOrphans,
-    ].sort((a, b) => a.folder.localeCompare(b.folder));
+    ].sort((a, b) => (a.folder < b.folder ? -1 : 1));
     expect(orphanClusters(base, SERVER)).toEqual(orphans);
     expect(readdirSync(base).map((name) => ownersAndModes(path.join(base, name)))).toEqual(everything);
     for (const folder of [kept.cluster, replacement, running.cluster, legacy, foreign])
