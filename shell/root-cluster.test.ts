@@ -215,6 +215,15 @@ describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
           `the cluster folder ${folder} is not the one Corvane made (its device, inode or creation differ)`,
       ],
       [
+        'holds a record of its data folder written anew, as a folder of another cluster moved there would',
+        (folder: string) => {
+          rmSync(path.join(folder, 'data-folder'));
+          writeFileSync(path.join(folder, 'data-folder'), 'elsewhere\n');
+        },
+        (folder: string) =>
+          `the cluster folder ${folder} is not the one Corvane made (its device, inode or creation differ)`,
+      ],
+      [
         'is now a link to a private folder of the server user',
         (folder: string) => {
           const target = startsCluster('corvane-postgres-target');
@@ -282,7 +291,7 @@ describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
     expect(rootClusterFolder(data, recordFolder, base, SERVER, say)).toBe(earlier);
     const info = lstatSync(earlier, { bigint: true });
     expect(readFileSync(path.join(recordFolder, 'cluster-identity'), 'utf8')).toMatch(
-      new RegExp(`^${info.dev} ${info.ino} \\d+\\n$`),
+      new RegExp(`^${info.dev} ${info.ino} \\d+ \\d+\\n$`),
     );
     expect(rootClusterFolder(data, recordFolder, base, SERVER, say)).toBe(earlier);
     expect(said).toEqual([]);
@@ -328,7 +337,7 @@ describe.runIf(asRoot)('the cluster folder of a server run as root', () => {
       { folder: moved.cluster, dataFolder: moved.dataFolder },
       { folder: replaced.cluster, dataFolder: replaced.dataFolder },
       ...earlierOrphans,
-    ].sort((a, b) => a.folder.localeCompare(b.folder));
+    ].sort((a, b) => (a.folder < b.folder ? -1 : 1));
     expect(orphanClusters(base, SERVER)).toEqual(orphans);
     expect(readdirSync(base).map((name) => ownersAndModes(path.join(base, name)))).toEqual(everything);
     for (const folder of [kept.cluster, replacement, running.cluster, legacy, foreign])

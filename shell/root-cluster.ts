@@ -57,25 +57,41 @@ function isClusterPath(folder: string, base: string): boolean {
   return path.dirname(folder) === base && path.basename(folder).startsWith(CLUSTER_PREFIX);
 }
 
+/** A folder's device and inode, its birth time (0 where none is known) and the change time of its record. */
+interface FolderIdentity {
+  dev: bigint;
+  ino: bigint;
+  birth: bigint;
+  made: bigint;
+}
+
 /**
- * The folder's device, inode and creation: its birth time, or where the file system keeps none, the
- * change time of root's record made with it, which nothing changes after (a move or a second name would):
- * the folder's own change time moves with each socket the server makes there. Undefined when neither is
- * there.
+ * The folder's identity. Its creation is told by the change time of root's record made with it, which
+ * nothing changes after (a move or a second name would; the folder's own change time moves with each
+ * socket made there), and by its birth time where the file system keeps one. Where it keeps none, the
+ * birth time is 0 or the change time in its place: one equal to the change time is taken as none.
  */
-function folderIdentity(folder: string): string | undefined {
+function folderIdentity(folder: string): FolderIdentity | undefined {
   try {
     const info = lstatSync(folder, { bigint: true });
-    let creation = info.birthtimeNs;
-    if (creation === 0n) {
-      const record = lstatSync(path.join(folder, OWNER_RECORD), { bigint: true });
-      if (!record.isFile() || record.uid !== 0n || record.nlink !== 1n) return undefined;
-      creation = record.ctimeNs;
-    }
-    return `${info.dev} ${info.ino} ${creation}`;
+    const record = lstatSync(path.join(folder, OWNER_RECORD), { bigint: true });
+    if (!record.isFile() || record.uid !== 0n || record.nlink !== 1n) return undefined;
+    const birth = info.birthtimeNs === info.ctimeNs ? 0n : info.birthtimeNs;
+    return { dev: info.dev, ino: info.ino, birth, made: record.ctimeNs };
   } catch {
     return undefined;
   }
+}
+
+const identityText = (identity: FolderIdentity) =>
+  `${identity.dev} ${identity.ino} ${identity.birth} ${identity.made}`;
+
+/** Whether the folder is the one the identity record names (a birth time it names is compared too). */
+function sameFolder(folder: string, recorded: string): boolean {
+  const now = folderIdentity(folder);
+  const [dev, ino, birth, made] = recorded.split(' ');
+  if (!now || String(now.dev) !== dev || String(now.ino) !== ino || String(now.made) !== made) return false;
+  return birth === '0' || String(lstatSync(folder, { bigint: true }).birthtimeNs) === birth;
 }
 
 /** Why the recorded folder is not the cluster Corvane made for this data folder; undefined when it is. */
@@ -96,14 +112,14 @@ function refusalOf(
   if (info.uid !== user.uid)
     return `the cluster folder ${recorded} is another account's (uid ${info.uid}), not ${user.name}'s`;
   if (!ownPrivateFolder(recorded, user.uid)) return `others may enter the cluster folder ${recorded}`;
-  const identity = folderIdentity(recorded);
   const made = readRootFile(path.join(recordFolder, IDENTITY_RECORD));
+  const identity = folderIdentity(recorded);
   // An earlier version recorded the path alone: its folder of the server's user is taken as made then.
   if (made === undefined && identity !== undefined) {
-    writeNewFile(path.join(recordFolder, IDENTITY_RECORD), identity + '\n');
+    writeNewFile(path.join(recordFolder, IDENTITY_RECORD), identityText(identity) + '\n');
     return undefined;
   }
-  if (identity === undefined || identity !== made)
+  if (made === undefined || !sameFolder(recorded, made))
     return `the cluster folder ${recorded} is not the one Corvane made (its device, inode or creation differ)`;
   return undefined;
 }
@@ -115,8 +131,9 @@ function newClusterFolder(dataFolder: string, recordFolder: string, base: string
   // Without its identity a record names no cluster to start: a start cut short here makes another.
   rmSync(path.join(recordFolder, IDENTITY_RECORD), { force: true });
   writeNewFile(path.join(recordFolder, CLUSTER_RECORD), folder + '\n');
-  writeNewFile(path.join(recordFolder, IDENTITY_RECORD), `${folderIdentity(folder) ?? ''}\n`);
   chownSync(folder, user.uid, user.gid);
+  const identity = folderIdentity(folder);
+  if (identity) writeNewFile(path.join(recordFolder, IDENTITY_RECORD), identityText(identity) + '\n');
   return folder;
 }
 

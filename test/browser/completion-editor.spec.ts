@@ -17,6 +17,9 @@ test.beforeAll(async ({ gateway: workerGateway }) => {
       'CREATE OR REPLACE VIEW public.orders_open AS SELECT * FROM public.orders;' +
       'CREATE SCHEMA IF NOT EXISTS "My S";' +
       'CREATE TABLE IF NOT EXISTS "My S".people (plain_col int, "Name" text, "Mixed Col" text, "order" int);' +
+      'CREATE TABLE IF NOT EXISTS public.sends (id int, status text, sent_at timestamptz);' +
+      'CREATE TABLE IF NOT EXISTS public.entity (entity_id int, label text);' +
+      "CREATE OR REPLACE PROCEDURE public.flush_sends(batch int) LANGUAGE sql AS 'SELECT 1';" +
       'COMMIT',
     harnessDatabase,
   );
@@ -318,6 +321,40 @@ async function scriptWithCursor(page: Page, marked: string): Promise<void> {
     };
     const editor = tab.relatedEditor;
     return editor.isRowFullyVisible(editor.getCursorPosition().row);
+  });
+}
+
+// Real schemas' statements: each script with the cursor at "|", the keys typed there, the popup's lines, and
+// the script after Tab.
+for (const [marked, keys, lines, completed] of [
+  [
+    'SELECT | FROM public.entity en',
+    'en.',
+    ['entity_id', 'label'],
+    'SELECT en.entity_id FROM public.entity en',
+  ],
+  ['SELECT * FROM public.sends s WHERE |', 's.st', ['status'], 'SELECT * FROM public.sends s WHERE s.status'],
+  ['SELECT * FROM sends WHERE |', 'sent', ['sent_at'], 'SELECT * FROM sends WHERE sent_at'],
+  ['UPDATE sends SET |', 'sta', ['status'], 'UPDATE sends SET status'],
+  [
+    'WITH n AS (SELECT 1) SELECT DISTINCT | FROM entity e',
+    'e.la',
+    ['label'],
+    'WITH n AS (SELECT 1) SELECT DISTINCT e.label FROM entity e',
+  ],
+  ['|', 'select public.sen', ['sends'], 'select public.sends'],
+  ['|', 'call flush', ['flush_sends(IN batch integer)'], 'call flush_sends(IN batch integer)'],
+] as const) {
+  test(`${JSON.stringify(marked)} with ${JSON.stringify(keys)} typed offers ${lines.join(', ')}`, async ({
+    page,
+  }) => {
+    await scriptWithCursor(page, marked);
+    await typeKeys(page, keys);
+    await expect(popup(page)).toBeVisible();
+    await expect.poll(() => popupLines(page)).toBe(lines.join('\n'));
+    await page.keyboard.press('Tab');
+    await expect(popup(page)).toHaveCount(0);
+    expect(await editorText(page)).toBe(completed);
   });
 }
 

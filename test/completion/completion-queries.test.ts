@@ -208,6 +208,57 @@ describe('what the contexts offer', () => {
   });
 });
 
+// The shapes of real schemas: procedures, tables reached without their schema, one-letter aliases, an
+// alias used before its FROM, and a schema's relations named in an expression.
+describe('on the shapes of real schemas', () => {
+  beforeAll(async () => {
+    await client.query(`
+      CREATE SCHEMA queue;
+      CREATE TABLE public.sends (id integer, status text, sent_at timestamptz);
+      CREATE TABLE public.entity (entity_id integer, label text);
+      CREATE TABLE queue.jobs (job_id integer, state text);
+      CREATE PROCEDURE public.flush_sends(batch integer) LANGUAGE sql AS 'SELECT 1';
+      CREATE FUNCTION public.flush_count() RETURNS integer LANGUAGE sql AS 'SELECT 1';
+      CREATE PROCEDURE queue.requeue(job integer) LANGUAGE sql AS 'SELECT 1';`);
+  });
+  afterAll(async () => {
+    await client.query(`
+      DROP SCHEMA queue CASCADE;
+      DROP TABLE public.sends, public.entity;
+      DROP PROCEDURE public.flush_sends(integer);
+      DROP FUNCTION public.flush_count();`);
+  });
+
+  const SENDS = ['id', 'sent_at', 'status'];
+  it.each<[string, string, string[]]>([
+    ['CALL fl|', 'funcSnippet', ['flush_sends(IN batch integer)']],
+    ['CALL queue.|', 'funcSnippet', ['requeue(IN job integer)']],
+    ['CALL qu|', 'Schema', ['queue']],
+    ['DO $BODY$\nBEGIN\n    CALL queue.re|', 'funcSnippet', ['requeue(IN job integer)']],
+    ['SELECT public.se|', 'Table', ['sends']],
+    ['SELECT queue.|', 'Table', ['jobs']],
+    ['SELECT queue.jobs.|', 'Column', ['job_id', 'state']],
+    ['SELECT * FROM public.sends s WHERE s.|', 'Column', SENDS],
+    ['SELECT * FROM public.sends s WHERE s.st|', 'Column', ['status']],
+    ['SELECT * FROM public.sends AS s JOIN queue.jobs j ON j.|', 'Column', ['job_id', 'state']],
+    ['SELECT * FROM sends WHERE st|', 'Column', ['status']],
+    ['SELECT * FROM sends x WHERE x.|', 'Column', SENDS],
+    ['SELECT sends.| FROM sends', 'Column', SENDS],
+    ['UPDATE sends SET st|', 'Column', ['status']],
+    ['INSERT INTO sends (id, st|', 'Column', ['status']],
+    ['DELETE FROM sends WHERE se|', 'Column', ['sent_at']],
+    ['SELECT en.| FROM public.entity en', 'Column', ['entity_id', 'label']],
+    ['SELECT en.| FROM public.entity en WHERE en.label = $1', 'Column', ['entity_id', 'label']],
+    ['SELECT e.la| FROM entity e', 'Column', ['label']],
+    ['SELECT DISTINCT en.la| FROM public.entity en', 'Column', ['label']],
+    ['WITH recent AS (SELECT 1) SELECT en.| FROM public.entity en', 'Column', ['entity_id', 'label']],
+    // A relation off the search path is the server's "does not exist": nothing of it.
+    ['SELECT * FROM jobs WHERE st|', 'Column', []],
+  ])('%j offers the %s names %j', async (marked, kind, expected) => {
+    expect(names(await offered(marked), kind)).toEqual(expected);
+  });
+});
+
 // The tables' names are found through the index range of their typed beginning: none may be lost at its edges.
 describe("a table's typed beginning, letter by letter", () => {
   const longest = 'zq' + 'x'.repeat(61);

@@ -10,13 +10,13 @@ function short(choice: CandidateChoice): string {
   const filter = choice.filter;
   const parts = !filter
     ? []
-    : filter.searchPath
-      ? ['path']
-      : [
-          ...(filter.strSchema !== undefined ? [`schema ${filter.strSchema}`] : []),
-          ...(filter.strTable !== undefined ? [`table ${filter.strTable}`] : []),
-        ];
+    : [
+        ...(filter.searchPath ? ['path'] : []),
+        ...(!filter.searchPath && filter.strSchema !== undefined ? [`schema ${filter.strSchema}`] : []),
+        ...(filter.strTable !== undefined ? [`table ${filter.strTable}`] : []),
+      ];
   if (filter?.bolSetReturning) parts.unshift('set');
+  if (filter?.bolProcedures) parts.unshift('procedures');
   return `${choice.strKey} ${choice.strSearch}${parts.length ? ` [${parts.join(', ')}]` : ''}`;
 }
 
@@ -125,7 +125,108 @@ const cases: Case[] = [
     choices: EXPRESSION_AFTER('x.orders.na', [
       'funcSnippets na% [schema x.orders]',
       'columns na% [schema public, table orders]',
+      'columns na% [schema x, table orders]',
     ]),
+  },
+  // One-letter aliases, and relations written without their schema: those on the search path.
+  {
+    text: 'SELECT * FROM public.sends s WHERE s.st|',
+    word: 'st',
+    choices: EXPRESSION_AFTER('s.st', [
+      'funcSnippets st% [schema s]',
+      'columns st% [schema public, table sends]',
+    ]),
+    tables: [['public', 'sends', 's']],
+  },
+  {
+    text: 'SELECT e.| FROM entity e JOIN public.sends ON true',
+    word: '',
+    choices: EXPRESSION_AFTER('e.', ['funcSnippets % [schema e]', 'columns % [path, table entity]']),
+    tables: [
+      ['', 'entity', 'e'],
+      ['public', 'sends', ''],
+    ],
+  },
+  {
+    text: 'SELECT * FROM sends WHERE st|',
+    word: 'st',
+    choices: EXPRESSION_AFTER('st', [
+      'schemas st%',
+      'columns st% [path, table sends]',
+      'special_table sends',
+    ]),
+  },
+  { text: 'UPDATE sends SET st|', word: 'st', choices: ['columns st% [path, table sends]'] },
+  { text: 'INSERT INTO sends (id, st|', word: 'st', choices: ['columns st% [path, table sends]'] },
+  {
+    text: 'ALTER TABLE sends ALTER COLUMN st|',
+    word: 'st',
+    choices: ['columns st% [path, table sends]', 'special_table sends'],
+  },
+  // Words after those keywords that name no relation: a function's call, a keyword, output columns.
+  {
+    text: 'SELECT * FROM generate_series(1, 3) g WHERE g|',
+    tables: [],
+    choices: EXPRESSION_AFTER('g', ['schemas g%']),
+  },
+  {
+    text: 'SELECT * FROM ONLY sends WHERE st|',
+    tables: [['', 'sends', '']],
+    choices: EXPRESSION_AFTER('st', [
+      'schemas st%',
+      'columns st% [path, table sends]',
+      'special_table sends',
+    ]),
+  },
+  {
+    text: 'CREATE TABLE IF NOT EXISTS t (a int CHECK (a > b|',
+    tables: [],
+    choices: [],
+  },
+  {
+    text: 'DELETE FROM public.sends RETURNING id, st|',
+    tables: [['public', 'sends', '']],
+    choices: EXPRESSION_AFTER('st', [
+      'schemas st%',
+      'columns st% [schema public, table sends]',
+      'special_table public.sends',
+      'special_table sends',
+    ]),
+  },
+  // An alias before its FROM, after DISTINCT and after a WITH query's own SELECT.
+  ...[
+    'SELECT DISTINCT en.| FROM public.entity en',
+    'WITH a AS (SELECT 1) SELECT en.| FROM public.entity en',
+  ].map((text) => ({
+    text,
+    word: '',
+    choices: EXPRESSION_AFTER('en.', [
+      'funcSnippets % [schema en]',
+      'columns % [schema public, table entity]',
+    ]),
+    tables: [['public', 'entity', 'en']],
+  })),
+  // A schema and a dot in an expression: its tables and views, before any FROM.
+  {
+    text: 'SELECT public.en|',
+    word: 'en',
+    choices: EXPRESSION_AFTER('public.en', [
+      'funcSnippets en% [schema public]',
+      'tables en% [schema public]',
+      'views en% [schema public]',
+    ]),
+  },
+  // CALL: the procedures, on the search path or of the schema named.
+  { text: 'CALL fl|', word: 'fl', choices: ['funcSnippets fl% [procedures, path]', 'schemas fl%'] },
+  {
+    text: 'CALL queue.re|',
+    word: 're',
+    choices: ['funcSnippets queue.re% [procedures, path]', 'funcSnippets re% [procedures, schema queue]'],
+  },
+  {
+    text: 'DO $BODY$\nBEGIN\n    CALL fl|',
+    word: 'fl',
+    choices: ['funcSnippets fl% [procedures, path]', 'schemas fl%'],
   },
   { text: 'UPDATE sales.orders SET na|', word: 'na', choices: ['columns na% [schema sales, table orders]'] },
   {
@@ -262,7 +363,11 @@ const cases: Case[] = [
   {
     text: 'SELECT x.FROM pub|',
     word: 'FROM pub',
-    choices: EXPRESSION_AFTER('x.FROM pub', ['funcSnippets from pub% [schema x]']),
+    choices: EXPRESSION_AFTER('x.FROM pub', [
+      'funcSnippets from pub% [schema x]',
+      'tables from pub% [schema x]',
+      'views from pub% [schema x]',
+    ]),
   },
   // Blocks: DECLARE and BEGIN raise the level that the line prefixes ask for.
   {

@@ -25,9 +25,9 @@ export interface NamespaceOids {
 }
 
 /** The further conditions of a candidate text ("{{ADDITIONALWHERE}}"). */
-export type CandidateFilter =
-  | { searchPath: true; bolSetReturning?: boolean }
-  | { searchPath?: false; strSchema?: string; strTable?: string; bolSetReturning?: boolean };
+export type CandidateFilter = (
+  { searchPath: true; strTable?: string } | { searchPath?: false; strSchema?: string; strTable?: string }
+) & { bolSetReturning?: boolean; bolProcedures?: boolean };
 
 /** One selected member with its values; `special_table` is a one-row text offering `strName`. */
 export interface CandidateChoice {
@@ -56,6 +56,7 @@ export interface CompletionContext {
 const DIRECT: readonly (readonly [string, string])[] = [
   ['schemas', 'schemas'],
   ['functions', 'funcSnippets'],
+  ['procedures', 'funcSnippets'],
   ['builtins', 'builtIns'],
   ['groups', 'groups'],
   ['logins', 'logins'],
@@ -79,6 +80,7 @@ const QUALIFIED: readonly (readonly [string, string, boolean?])[] = [
   ['qualified_materialized_views', 'schemasMaterializedViews', false],
   ['funcSnippets', 'schemasFunctions'],
   ['funcSnippets', 'schemasSetFunctions', false],
+  ['funcSnippets', 'schemasProcedures', false],
   ['qualified_sequences', 'schemasSequences'],
   ['qualified_types', 'schemasTypes'],
   ['qualified_domains', 'schemasDomains'],
@@ -134,6 +136,10 @@ function splitAtDots(word: string): { dots: number; before: string; middle: stri
 
 const searchPattern = (word: string) => word.toLowerCase() + '%';
 
+/** The relation of a table list entry: in its schema, or without one, on the search path. */
+const relationFilter = (schema: string, table: string): CandidateFilter =>
+  schema ? { strSchema: schema, strTable: table } : { searchPath: true, strTable: table };
+
 /**
  * Resolves the context at `intPosition`, the index of the character just typed. Writes `bolSnippets`,
  * `bolAlpha` and `arrStrContext` of `globals`.
@@ -171,7 +177,9 @@ export function resolveContext(
     choices.push({
       strKey: key,
       strSearch: searchPattern(typed),
-      ...(key === 'funcSnippets' ? { filter: { searchPath: true as const } } : {}),
+      ...(key === 'funcSnippets'
+        ? { filter: { searchPath: true as const, ...(name === 'procedures' ? { bolProcedures: true } : {}) } }
+        : {}),
     });
   }
   if (shorts.has('snippets')) globals.bolSnippets = true;
@@ -189,18 +197,16 @@ export function resolveContext(
       for (const [key, names, inAll = true] of QUALIFIED) {
         if (!(inAll && shorts.has('schemasAll')) && !names.split(' ').some((name) => shorts.has(name)))
           continue;
-        const setReturning = names === 'schemasSetFunctions';
         const filter: CandidateFilter = schema ? { strSchema: schema } : { searchPath: true };
-        pending.push({
-          strKey: key,
-          filter: setReturning ? { ...filter, bolSetReturning: setReturning } : filter,
-        });
+        if (names === 'schemasSetFunctions') filter.bolSetReturning = true;
+        if (names === 'schemasProcedures') filter.bolProcedures = true;
+        pending.push({ strKey: key, filter });
       }
     } else pending.push({ strKey: 'schemas' });
   }
   if (shorts.has('contextColumns')) {
     for (const [schemaText, tableText] of globals.arrStrContext) {
-      pending.push({ strKey: 'columns', filter: { strSchema: schemaText, strTable: tableText } });
+      pending.push({ strKey: 'columns', filter: relationFilter(schemaText, tableText) });
     }
   }
   if (shorts.has('contextTablesColumns')) {
@@ -216,10 +222,7 @@ export function resolveContext(
         (alias && alias === tablePart) ||
         bothEmpty
       ) {
-        pending.push({
-          strKey: 'columns',
-          filter: { ...(schema ? { strSchema: schema } : {}), ...(table ? { strTable: table } : {}) },
-        });
+        pending.push({ strKey: 'columns', filter: relationFilter(schema, table) });
       }
       if (tablePart) continue;
       if (alias) pending.push({ strKey: 'special_table', strName: alias });
@@ -228,6 +231,15 @@ export function resolveContext(
         if (table) pending.push({ strKey: 'special_table', strName: table });
       }
     }
+    // A schema's name and a dot, that is no relation or alias of the statement: its tables and views; a
+    // schema's relation and a dot: its columns, named in the statement or not.
+    const entries = globals.arrStrContext;
+    if (split.dots === 1 && !entries.some(([, table, alias]) => table === tablePart || alias === tablePart)) {
+      pending.push({ strKey: 'tables', filter: { strSchema: tablePart } });
+      pending.push({ strKey: 'views', filter: { strSchema: tablePart } });
+    }
+    if (split.dots === 2 && !entries.some(([schema, table]) => schema === schemaPart && table === tablePart))
+      pending.push({ strKey: 'columns', filter: relationFilter(schemaPart, tablePart) });
   }
   if (shorts.has('schemasTablesColumns')) {
     const split = splitAtDots(typed);
@@ -261,19 +273,19 @@ export function catalogName(written: string): string {
 export function filterText(filter: CandidateFilter | undefined): string {
   if (!filter) return '';
   const conditions = filter.bolSetReturning ? ['AND proretset'] : [];
+  // Servers before 11 have no procedures, nor the column that tells them.
+  if (filter.bolProcedures) conditions.push("AND pg_catalog.to_jsonb(pg_proc) ->> 'prokind' = 'p'");
   if (filter.searchPath) conditions.push('AND ' + SEARCH_PATH);
-  else {
+  else if (filter.strSchema !== undefined) {
     // The schema's oid, found once: the catalog's own namespace column then keeps only that schema's
     // rows before any name is compared, whatever the size of the rest of the catalog.
-    if (filter.strSchema !== undefined) {
-      const name = valueLiteral(catalogName(filter.strSchema), 'SCHEMATOKEN');
-      conditions.push(
-        `AND pg_namespace.oid = (SELECT named.oid FROM pg_catalog.pg_namespace AS named WHERE named.nspname = ${name})`,
-      );
-    }
-    if (filter.strTable !== undefined) {
-      conditions.push('AND pg_class.relname = ' + valueLiteral(catalogName(filter.strTable), 'TABLETOKEN'));
-    }
+    const name = valueLiteral(catalogName(filter.strSchema), 'SCHEMATOKEN');
+    conditions.push(
+      `AND pg_namespace.oid = (SELECT named.oid FROM pg_catalog.pg_namespace AS named WHERE named.nspname = ${name})`,
+    );
+  }
+  if (filter.strTable !== undefined) {
+    conditions.push('AND pg_class.relname = ' + valueLiteral(catalogName(filter.strTable), 'TABLETOKEN'));
   }
   return conditions.join(' ');
 }

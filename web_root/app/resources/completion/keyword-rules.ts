@@ -5,6 +5,7 @@
 // kind (`run`) does anything else and may pass on to the next row by returning false.
 import type { StatementKind, Verb } from './statement-kind';
 import { EXPRESSION, STATEMENT, VALUE, isBlankOrFeed, isSpaceOrTab, type ScanState } from './scan-state';
+import type { BareNames } from './table-recorder';
 
 type Flag = { [K in keyof StatementKind]: StatementKind[K] extends boolean ? K : never }[keyof StatementKind];
 
@@ -17,8 +18,8 @@ interface KeywordRow {
   phrase?: readonly string[];
   /** The flag the row sets. */
   sets?: Flag;
-  /** The relation named after the word joins the table list. */
-  record?: true;
+  /** The relation named after the word joins the table list; which ones without their schema. */
+  record?: BareNames;
   /** The candidates after the word; without them, the row only consumes the word. */
   list?: readonly string[];
   run?: (s: ScanState, w: string) => boolean;
@@ -114,7 +115,7 @@ const KEYWORD_ROWS: readonly KeywordRow[] = [
     when: verbButComment,
     run: (s, w) => {
       s.st.table = w === 'TABLE';
-      s.record(s.end);
+      s.record(s.end, 'table');
       return s.after(s.end, ['schemasTables']);
     },
   },
@@ -133,7 +134,7 @@ const KEYWORD_ROWS: readonly KeywordRow[] = [
       return true;
     },
   },
-  { words: ['VIEW'], blank: true, when: verbButComment, record: true, list: ['schemasViewsOnly'] },
+  { words: ['VIEW'], blank: true, when: verbButComment, record: 'none', list: ['schemasViewsOnly'] },
   { words: ['COLUMN'], blank: true, when: verbButComment, list: ['contextTablesColumns'] },
   { words: ['COLUMN'], blank: true, when: (s) => s.st.verb === 'comment', list: ['schemasTablesColumns'] },
   { words: ['DOMAIN'], blank: true, when: anyVerb, list: ['schemasDomains'] },
@@ -245,7 +246,7 @@ const KEYWORD_ROWS: readonly KeywordRow[] = [
   { words: ['OWNER'], when: (s) => s.st.verb === 'alter', phrase: ['TO'], list: ['groups', 'logins'] },
 
   // Data statements and expressions.
-  { words: ['UPDATE'], blank: true, sets: 'update', record: true, list: ['schemasTables'] },
+  { words: ['UPDATE'], blank: true, sets: 'update', record: 'table', list: ['schemasTables'] },
   { words: ['SET'], blank: true, when: (s) => s.st.update, list: ['contextColumns'] },
   { words: ['DELETE'], blank: true, sets: 'del' },
   {
@@ -255,7 +256,19 @@ const KEYWORD_ROWS: readonly KeywordRow[] = [
     run: (s) => {
       s.st.select = true;
       s.after(s.end, EXPRESSION);
-      if (!s.final && s.i < s.intPosition) s.save();
+      // A select list before the cursor reads its FROM ahead, also after a WITH query's own SELECT.
+      if (s.i < s.intPosition) s.save();
+      return true;
+    },
+  },
+  {
+    // SELECT DISTINCT, SELECT ALL and an aggregate's DISTINCT: the expression begins after the word.
+    words: ['DISTINCT', 'ALL'],
+    blank: true,
+    when: (s) => s.st.select,
+    run: (s) => {
+      s.after(s.end, EXPRESSION);
+      if (s.i < s.intPosition) s.save();
       return true;
     },
   },
@@ -264,7 +277,8 @@ const KEYWORD_ROWS: readonly KeywordRow[] = [
   { words: ['AND', 'OR', 'LIKE', 'ILIKE'], blank: true, run: (s) => s.expressionOperator(s.end) },
   { words: ['IF'], blank: true, list: VALUE },
   { words: ['AND', 'OR', 'LIKE', 'ILIKE'], blank: true, run: (s) => s.bodyOperator(s.end) },
-  { words: ['PERFORM'], blank: true, record: true, list: ['schemasFunctions'] },
+  { words: ['PERFORM'], blank: true, record: 'none', list: ['schemasFunctions'] },
+  { words: ['CALL'], blank: true, list: ['procedures', 'schemasProcedures'] },
   {
     words: ['FROM'],
     blank: true,
@@ -289,7 +303,8 @@ const KEYWORD_ROWS: readonly KeywordRow[] = [
       s.st.join = w === 'JOIN';
       s.setContext(s.end, 'space', ['schemasTables', 'schemasSetFunctions']);
       s.i = s.end;
-      s.record(s.end);
+      // What RETURNING names are output columns, never a relation without its schema.
+      s.record(s.end, w === 'RETURNING' ? 'none' : 'from item');
       return true;
     },
   },
@@ -297,7 +312,7 @@ const KEYWORD_ROWS: readonly KeywordRow[] = [
   { words: ['PROCEDURE'], blank: true, list: ['schemasFunctions'] },
   { words: ['REFRESH'], phrase: ['MATERIALIZED', 'VIEW'], list: ['schemasMaterializedViews'] },
   { words: ['INSERT'], blank: true, sets: 'insert' },
-  { words: ['INTO'], blank: true, when: (s) => s.st.insert, record: true, list: ['schemasTables'] },
+  { words: ['INTO'], blank: true, when: (s) => s.st.insert, record: 'table', list: ['schemasTables'] },
   {
     words: ['VALUES'],
     blank: true,
@@ -436,7 +451,7 @@ function applyRow(s: ScanState, row: KeywordRow, w: string): boolean {
   const end = row.phrase ? s.phrase(row.phrase) : s.end;
   if (end < 0) return false;
   if (row.sets) s.st[row.sets] = true;
-  if (row.record) s.record(s.end);
+  if (row.record) s.record(s.end, row.record);
   if (row.list) s.after(end, row.list);
   else s.i = end - 1;
   return true;

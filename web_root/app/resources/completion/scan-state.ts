@@ -2,7 +2,7 @@
 // parenthesis and indentation levels, the context it has set so far and the one it saved for a look-ahead,
 // and the kind of the statement it reads. The keyword and sign rows read and change it.
 import { newStatement, type StatementKind } from './statement-kind';
-import { doubleIdentifier, type TableEntry } from './table-recorder';
+import { doubleIdentifier, type BareNames, type TableEntry } from './table-recorder';
 
 export const EXPRESSION = ['variables', 'contextTablesColumns', 'schemasFunctions', 'functions', 'builtins'];
 export const VALUE = ['variables', 'schemasFunctions', 'functions', 'builtins'];
@@ -102,8 +102,8 @@ export class ScanState {
   }
 
   /** Records the relation named after `at` in the statement's table list. */
-  record(at: number): void {
-    doubleIdentifier(this.text, at, this.tables);
+  record(at: number, bare: BareNames = 'none'): void {
+    doubleIdentifier(this.text, at, this.tables, bare);
   }
 
   setContext(position: number, prefix: Prefix, list: readonly string[]): void {

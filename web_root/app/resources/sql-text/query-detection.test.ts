@@ -99,6 +99,7 @@ describe('selectionFindRange', () => {
       'DO',
     ],
     ['lower-case keywords count', 'select a from t|;', 'select a from t', 'select'],
+    ['a procedure call is a statement', 'SELECT 1; call queue.requeue(|1);', 'call queue.requeue(1)', 'call'],
     [
       'a backslash ends no plain string, so the ";" after it ends the statement',
       "SELECT 'a\\'| ; DROP TABLE t; SELECT 'b';",
@@ -190,7 +191,7 @@ describe('keyword lists', () => {
       DANGEROUS_KEYWORDS.size,
       EXTRA_SEARCH_KEYWORDS.size,
       WRAPPING_KEYWORDS.size,
-    ]).toEqual([47, 7, 6, 12]);
+    ]).toEqual([48, 7, 6, 12]);
     for (const word of ['BEGIN', 'DECLARE', 'END', 'WITH']) expect(START_KEYWORDS.has(word)).toBe(false);
     for (const word of DANGEROUS_KEYWORDS) expect(START_KEYWORDS.has(word)).toBe(true);
   });

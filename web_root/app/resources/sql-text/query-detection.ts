@@ -44,7 +44,7 @@ export const START_KEYWORDS: ReadonlySet<string> = new Set([
   'DEALLOCATE', 'DELETE', 'DISCARD', 'DO', 'DROP', 'EXECUTE', 'EXPLAIN', 'FETCH', 'GRANT', 'IMPORT', 'INSERT',
   'LISTEN', 'LOAD', 'LOCK', 'MOVE', 'NOTIFY', 'PREPARE', 'REASSIGN', 'REFRESH', 'REINDEX', 'RELEASE', 'RESET',
   'REVOKE', 'ROLLBACK', 'SAVEPOINT', 'SECURITY', 'SELECT', 'SET', 'SHOW', 'START', 'TRUNCATE', 'UNLISTEN',
-  'UPDATE', 'VACUUM', 'VALUES', 'RESTART', 'UPSERT',
+  'UPDATE', 'VACUUM', 'VALUES', 'RESTART', 'UPSERT', 'CALL',
 ]);
 
 /** Words that may sit inside a longer statement: finding one starts a search further back. */
