@@ -321,7 +321,10 @@ test('new-table mode keeps its draft over a reload; closing its tab clears the d
   expect(inserted.rows).toHaveLength(1);
   await page.locator('#tab-bar > .tab-button').first().locator('.delete-button').click();
   await expect.poll(() => tabNames(page)).toEqual(['"Design S".fresh']);
-  await expect.poll(() => page.evaluate(() => window.QZ.getStored('new_table_designer'))).toBe('');
+  // The draft went with its tab.
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('new_table_'))))
+    .toEqual([]);
 });
 
 test("the older designer's whole-schema script runs on the fixture schema and keeps every object and row", async ({
