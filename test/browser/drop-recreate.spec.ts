@@ -478,3 +478,15 @@ test('a partitioned table is refused before anything runs; run in its tab, a scr
   await expect(currentFrame(page).locator('.query-error')).toHaveCount(0);
   expect(await tableFacts(client, ['Part s'])).toEqual(before);
 });
+
+test("the designer marks a generated column's expression as generated, and only there", async ({ page }) => {
+  await openTree(page);
+  await lineAction(page, ['Part s', 'Tables (3)'], '"Gen t"', 'DROP/RECREATE');
+  await expect.poll(() => tabNames(page)).toEqual(['Part s.Gen t']);
+  const rows = page.frameLocator('.current-frame iframe').locator('.design-grid tbody tr');
+  await expect(rows).toHaveCount(5);
+  await expect(rows.nth(1).locator('[column="col_default"] input')).toHaveValue('(id * 2)');
+  await expect(rows.nth(1).locator('.design-generated')).toHaveText('Generated (stored)');
+  await expect(rows.nth(1).locator('.design-generated')).toBeVisible();
+  await expect(rows.locator('.design-generated')).toHaveCount(1);
+});
