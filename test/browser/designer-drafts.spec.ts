@@ -226,3 +226,59 @@ test("a new table's designer closes at once as it opened, and once a script hold
   await expect.poll(() => tabNames(page)).toEqual([`${schema}.NEW`]);
   await expect(page.locator('qz-dialog')).toHaveCount(0);
 });
+
+test("two new tables' drafts in two schemas are each kept over a reload, and closing one tab drops only its own", async ({
+  page,
+}) => {
+  const other = `Drafts ${process.pid}`;
+  const tables = { [schema]: 'first_things', [other]: 'second_things' };
+  const tabOrder = [schema, other];
+  const named = async (name: string) => {
+    const frame = page.frameLocator('.current-frame > iframe');
+    await expect(frame.locator('.design-grid tbody tr')).toHaveCount(7);
+    await frame.locator('#table_name input').fill(tables[name]!);
+    await frame.locator('#table_name input').press('Tab');
+  };
+  await openNewTable(page);
+  await named(schema);
+  // The second as a schema's "Design new table" opens it, in a schema whose name needs quotes.
+  await page.evaluate(
+    ([name, oid]) => window.newTab!('design-table', name!, { oid }),
+    [other, `NEW"${other}"`],
+  );
+  await named(other);
+  // A renamed tab keeps its draft.
+  const control = page.locator('#tab-bar > .current-tab > .rename-control');
+  await control.click();
+  await control.fill(other + ' renamed');
+  await control.press('Enter');
+  tabOrder[1] = other + ' renamed';
+  tables[tabOrder[1]] = tables[other]!;
+  await expect.poll(() => tabNames(page)).toEqual(tabOrder);
+  const showsItsOwn = async () => {
+    for (const [index, name] of tabOrder.entries()) {
+      await page.locator('#tab-bar > .tab-button').nth(index).click();
+      await expect(page.frameLocator('.current-frame > iframe').locator('#table_name input')).toHaveValue(
+        tables[name]!,
+      );
+    }
+  };
+  expect(await reloadAsks(page, 'leave')).toBe(false);
+  await showsItsOwn();
+
+  await page.locator('#tab-bar > .current-tab .delete-button').click();
+  await page
+    .locator('qz-dialog', { hasText: 'Close This Tab?' })
+    .locator('qz-button', { hasText: 'Close Tab' })
+    .click();
+  await expect.poll(() => tabNames(page)).toEqual([schema]);
+  expect(await reloadAsks(page, 'leave')).toBe(false);
+  tabOrder.pop();
+  await showsItsOwn();
+  // The closed tab's draft went with it: a new one of that schema starts from the default.
+  await page.evaluate(
+    ([name, oid]) => window.newTab!('design-table', name!, { oid }),
+    [other, `NEW"${other}"`],
+  );
+  await expect(page.frameLocator('.current-frame > iframe').locator('#table_name input')).toHaveValue('NEW');
+});

@@ -321,7 +321,10 @@ test('new-table mode keeps its draft over a reload; closing its tab clears the d
   expect(inserted.rows).toHaveLength(1);
   await page.locator('#tab-bar > .tab-button').first().locator('.delete-button').click();
   await expect.poll(() => tabNames(page)).toEqual(['"Design S".fresh']);
-  await expect.poll(() => page.evaluate(() => window.QZ.getStored('new_table_designer'))).toBe('');
+  // The draft went with its tab.
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('new_table_'))))
+    .toEqual([]);
 });
 
 test("the older designer's whole-schema script runs on the fixture schema and keeps every object and row", async ({
@@ -474,4 +477,16 @@ test('a partitioned table is refused before anything runs; run in its tab, a scr
   await runEnded(page);
   await expect(currentFrame(page).locator('.query-error')).toHaveCount(0);
   expect(await tableFacts(client, ['Part s'])).toEqual(before);
+});
+
+test("the designer marks a generated column's expression as generated, and only there", async ({ page }) => {
+  await openTree(page);
+  await lineAction(page, ['Part s', 'Tables (3)'], '"Gen t"', 'DROP/RECREATE');
+  await expect.poll(() => tabNames(page)).toEqual(['Part s.Gen t']);
+  const rows = page.frameLocator('.current-frame iframe').locator('.design-grid tbody tr');
+  await expect(rows).toHaveCount(5);
+  await expect(rows.nth(1).locator('[column="col_default"] input')).toHaveValue('(id * 2)');
+  await expect(rows.nth(1).locator('.design-generated')).toHaveText('Generated (stored)');
+  await expect(rows.nth(1).locator('.design-generated')).toBeVisible();
+  await expect(rows.locator('.design-generated')).toHaveCount(1);
 });

@@ -103,7 +103,9 @@ test('the frame lists other backends, sorts, shows the query as text, cancels an
     await page.locator('qz-dialog qz-button', { hasText: 'No' }).click();
     await expect(page.locator('qz-loader.loader-process-action')).toHaveCount(0);
     await row.locator('qz-button.process-cancel').click();
-    await expect(page.locator('qz-dialog')).toContainText('Are you sure you want to cancel this query?');
+    await expect(page.locator('qz-dialog')).toContainText(
+      `Are you sure you want to cancel this query? (process ${busy.pid})`,
+    );
     await page.locator('qz-dialog qz-button', { hasText: 'Yes' }).click();
     expect(await busy.done).toMatch(/cancel/i);
     await expect(page.locator('qz-loader.loader-process-action')).toHaveCount(0);
@@ -111,7 +113,9 @@ test('the frame lists other backends, sorts, shows the query as text, cancels an
     await busy.client.query('SELECT 1 AS still_here');
     await expect.poll(() => listedPids(page)).toContain(busy.pid);
     await row.locator('qz-button.process-terminate').click();
-    await expect(page.locator('qz-dialog')).toContainText('Are you sure you want to terminate this process?');
+    await expect(page.locator('qz-dialog')).toContainText(
+      `Are you sure you want to terminate this process? (process ${busy.pid})`,
+    );
     await page.locator('qz-dialog qz-button', { hasText: 'Yes' }).click();
     // The refresh right after the answer may still list the ending backend; the timer's next one does not.
     await expect.poll(() => listedPids(page), { timeout: 15_000 }).not.toContain(busy.pid);
@@ -353,7 +357,7 @@ test('Cancel and Terminate act on the backend the row showed, not on a later one
     ] as const) {
       await older(selector);
       await row.locator(selector).click();
-      await expect(page.locator('qz-dialog')).toContainText(question);
+      await expect(page.locator('qz-dialog')).toContainText(`${question} (process ${busy.pid})`);
       await page.locator('qz-dialog qz-button', { hasText: 'Yes' }).click();
       await expect(page.locator('qz-loader.loader-process-action')).toHaveCount(0);
       expect(await active()).toBe('active');

@@ -126,7 +126,7 @@ test.describe('qz-datetime set-up and keys', () => {
     expect(await page.locator('#r3').getAttribute('format')).toBe('yyyy-MM-dd');
     expect(await page.locator('#r0').getAttribute('tabindex')).toBe('0');
     expect(await state(page, 'sp')).toMatchObject({
-      text: 'Lune 6 Marzo 2017',
+      text: 'Lunes 6 Marzo 2017',
       dteValue: '2017-03-06 00:00:00',
     });
     const today = await page.evaluate(() => {

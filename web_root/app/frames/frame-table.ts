@@ -7,6 +7,8 @@ import { handleQueryVersionDifferences, scriptQuery } from '../resources/catalog
 import { UseError } from '../resources/drop-recreate/drop-recreate';
 import { resultRows } from '../resources/list-fetch/list-data';
 import { element } from '../resources/tabs/tab-dom';
+import type { TabRecord } from '../resources/tabs/tab-record';
+import { adoptSharedDraft, draftKey, type DraftPart } from '../resources/tabs/table-drafts';
 import { followCustomCSS } from './follow-custom-css';
 import { askForOid } from './table-design/missing-oid';
 import { loadTable, ownerQuery, updateColumnEntry } from './table-design/design-load';
@@ -46,9 +48,6 @@ const intVersion = parseFloat(strVersion) || 0;
 // The page's texts read the catalog as the connected server has it.
 if (strVersion) handleQueryVersionDifferences(strVersion);
 
-const DRAFT_SCHEMA = 'new_table_schema';
-const DRAFT_NAME = 'new_table_name';
-const DRAFT_GRID = 'new_table_designer';
 const DEFAULT_TABLE_NAME = 'NEW';
 const UNKEPT_WORK = 'The table design has changes that no script holds yet.';
 
@@ -69,11 +68,35 @@ function toast(strText: string): void {
 
 const rowsOf = (sql: string) => resultRows(sql, document.body);
 
+/**
+ * The file path of the workspace tab that shows the page, read anew each time (a rename moves it), or the
+ * page's own address when it is no frame; undefined once no tab shows it (its tab closed).
+ */
+function draftPath(): string | undefined {
+  if (window.top === window) return location.pathname + location.search;
+  const host = window.frameElement;
+  const bar = host ? window.top?.document.getElementById('tab-bar') : null;
+  const tab = [...(bar?.children ?? [])].find((button) => (button as TabRecord).relatedFrame?.contains(host));
+  return (tab as TabRecord | undefined)?.filePath;
+}
+
+/** A part of this tab's draft; undefined when none is kept. */
+function readDraft(part: DraftPart): string | undefined {
+  const path = draftPath();
+  return path === undefined ? undefined : QZ.getStored(draftKey(part, path));
+}
+
+/** Keeps a part of this tab's draft; nothing once the tab is gone. */
+function keepDraft(part: DraftPart, value: string): void {
+  const path = draftPath();
+  if (path !== undefined) QZ.setStored(draftKey(part, path), value);
+}
+
 function writeDraft(): void {
   if (page.newSchema === undefined || !page.grid) return;
   const text = draftText(columnRows(page.grid).map(readRow), intVersion);
   try {
-    QZ.setStored(DRAFT_GRID, text);
+    keepDraft('grid', text);
   } catch {
     // The origin's storage is full.
     toast('The Draft Is Too Large To Keep: Generate The Script Before Leaving');
@@ -96,7 +119,7 @@ function unkeptWork(): string | undefined {
   // A new table's draft is kept as it stands (the field being typed in included).
   if (page.newSchema !== undefined) {
     writeDraft();
-    QZ.setStored(DRAFT_NAME, tableName());
+    keepDraft('name', tableName());
   }
   const edited = page.newSchema === undefined && gridState(grid) !== page.kept;
   return typed || edited ? UNKEPT_WORK : undefined;
@@ -122,7 +145,7 @@ function showGrid(rows: readonly GridRow[], loaded: boolean): void {
         element('label', { for: 'schema_name' }, 'Schema Name:'),
         element('qz-text', { id: 'schema_name', disabled: '', value: page.newSchema }),
         element('label', { for: 'table_name' }, 'Table Name:'),
-        element('qz-text', { id: 'table_name', value: QZ.getStored(DRAFT_NAME) ?? DEFAULT_TABLE_NAME }),
+        element('qz-text', { id: 'table_name', value: readDraft('name') ?? DEFAULT_TABLE_NAME }),
       ]),
     );
   }
@@ -134,7 +157,7 @@ function showGrid(rows: readonly GridRow[], loaded: boolean): void {
   });
   container().addEventListener('change', (event) => {
     const target = event.target as HTMLElement & { value: string };
-    if (target.id === 'table_name') QZ.setStored(DRAFT_NAME, target.value);
+    if (target.id === 'table_name') keepDraft('name', target.value);
   });
   page.kept = loaded ? gridState(grid) : undefined;
 }
@@ -147,14 +170,15 @@ function commit(): void {
 
 function loadNewTable(schema: string): void {
   page.newSchema = schema;
-  const draft = QZ.getStored(DRAFT_GRID) ?? '';
-  const complete = draft && QZ.getStored(DRAFT_NAME) && QZ.getStored(DRAFT_SCHEMA) === schema;
+  const path = draftPath();
+  if (path !== undefined && readDraft('schema') === undefined) adoptSharedDraft(path);
+  const complete = readDraft('grid') && readDraft('name') && readDraft('schema') === schema;
   if (!complete) {
-    QZ.setStored(DRAFT_SCHEMA, schema);
-    QZ.setStored(DRAFT_NAME, DEFAULT_TABLE_NAME);
-    QZ.setStored(DRAFT_GRID, draftText(defaultDraft(schema), intVersion));
+    keepDraft('schema', schema);
+    keepDraft('name', DEFAULT_TABLE_NAME);
+    keepDraft('grid', draftText(defaultDraft(schema), intVersion));
   }
-  showGrid(draftRows(QZ.getStored(DRAFT_GRID) ?? ''), false);
+  showGrid(draftRows(readDraft('grid') ?? draftText(defaultDraft(schema), intVersion)), false);
 }
 
 async function loadExisting(tableOid: string): Promise<void> {

@@ -136,7 +136,7 @@ eachZone('the hour tokens', () => {
 
 eachZone('Spanish names', () => {
   const monday = new Date(2015, 2, 2);
-  expect(formatPattern(spanish, monday, 'EEEE EEE MMMM', 'qz-datetime')).toBe('Lune Lun Marzo');
+  expect(formatPattern(spanish, monday, 'EEEE EEE MMMM', 'qz-datetime')).toBe('Lunes Lun Marzo');
   expect(formatPattern(spanish, monday, 'MMM', 'qz-date')).toBe('MAR');
   expect(formatPattern(spanish, new Date(2015, 0, 7), 'EEEE MMM', 'qz-datetime')).toBe('Miércoles Ene');
 });

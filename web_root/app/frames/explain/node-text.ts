@@ -149,7 +149,10 @@ export function propertyLines(node: PlanNode): string[] {
   return lines;
 }
 
-/** The node line: the arrow below the root, the label, the estimates and, when it ran, the actual figures. */
+/**
+ * The node line: the arrow below the root, the label, the estimates and, where the plan was run, the
+ * actual figures (0.000 ms too), or "never executed" for a node that never ran.
+ */
 function nodeLine(node: PlanNode): string {
   let line =
     nodeLabel(node) +
@@ -162,7 +165,9 @@ function nodeLine(node: PlanNode): string {
     ' width=' +
     text(node['Plan Width']) +
     ')';
-  if (numberOf(node, 'Actual Total Time')) {
+  const loops = numberOf(node, 'Actual Loops');
+  if (loops === 0) line += ' (never executed)';
+  else if (loops !== undefined || numberOf(node, 'Actual Total Time') !== undefined) {
     line +=
       ' (actual time=' +
       fixed(node['Actual Startup Time'], 3) +

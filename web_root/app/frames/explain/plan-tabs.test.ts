@@ -53,6 +53,34 @@ describe('Text tab', () => {
     ]);
   });
 
+  it.each([
+    [
+      { 'Actual Total Time': 0, 'Actual Rows': 1, 'Actual Loops': 42857 },
+      ' (actual time=0.000..0.000 rows=1 loops=42857)',
+    ],
+    [
+      { 'Actual Total Time': 0.012, 'Actual Rows': 0, 'Actual Loops': 1 },
+      ' (actual time=0.000..0.012 rows=0 loops=1)',
+    ],
+    [{ 'Actual Total Time': 0, 'Actual Rows': 0, 'Actual Loops': 0 }, ' (never executed)'],
+    [{}, ''],
+  ])('a node run as %j ends its line with %j', (actual, end) => {
+    const plan: PlanDocument = [
+      {
+        Plan: {
+          'Node Type': 'Memoize',
+          'Startup Cost': 0,
+          'Total Cost': 1,
+          'Plan Rows': 1,
+          'Plan Width': 4,
+          'Actual Startup Time': 0,
+          ...actual,
+        },
+      },
+    ];
+    expect(textOf(plan).split('\n')[0]).toBe('Memoize  (cost=0.00..1.00 rows=1 width=4)' + end);
+  });
+
   it('a plan text stays text: markup and template markers are shown as they stand', () => {
     const plan: PlanDocument = [
       { Plan: { 'Node Type': 'Result', 'Total Cost': 1, Filter: '<img src=x onerror=alert(1)> {{= 1 }}' } },

@@ -24,11 +24,18 @@ function collationInput(row: GridRow): HTMLElement {
   return element('qz-text', attributes);
 }
 
-// A generated column's expression shows as its default; the input keeps its kind.
+// A generated column's expression shows in the default's field, marked as generated; the input keeps its kind.
 function defaultInput(row: GridRow, loaded: boolean): HTMLElement {
   const text = input('col_default', 'Default', row.defaultText, loaded);
-  if (row.generated) text.setAttribute('data-generated', row.generated);
-  return text;
+  if (!row.generated) return text;
+  text.setAttribute('data-generated', row.generated);
+  const kind = row.generated === 'v' ? 'virtual' : 'stored';
+  const mark = element(
+    'span',
+    { class: 'design-generated', title: `A generated column (${kind}): the field holds its expression.` },
+    `Generated (${kind})`,
+  );
+  return element('span', { class: 'design-default' }, [text, mark]);
 }
 
 function identitySelect(value: string, bolInsert: boolean): HTMLElement {

@@ -24,19 +24,20 @@ describe('the new-table script', () => {
   it('writes the default draft with its sequence first, then its primary key and owner', () => {
     const script = getNewDump('public', 'NEW', defaultDraft('public'), 17);
     const lines = script.split('\n').slice(2);
-    expect(script.split('\n').slice(0, 2)).toEqual(['-- DROP TABLE public.NEW', '']);
+    expect(script.split('\n').slice(0, 2)).toEqual(['-- DROP TABLE public."NEW"', '']);
     expect(lines.splice(0, 2)).toEqual(['CREATE SEQUENCE IF NOT EXISTS public.global_seq;', '']);
     expect(lines.slice(0, 2)).toEqual([
-      'CREATE TABLE public.NEW (',
+      'CREATE TABLE public."NEW" (',
       "\tid integer NOT NULL DEFAULT nextval(('public.global_seq'::text)::regclass),",
     ]);
     expect(lines.slice(2, 7).every((line) => line.endsWith(','))).toBe(true);
+    expect(lines[2]).toBe('\t"NEW" text,');
     expect(lines[3]).toBe('\tchange_login name DEFAULT "session_user"() COLLATE "C",');
     expect(lines.slice(7)).toEqual([
-      '    CONSTRAINT NEW_pk PRIMARY KEY (id)',
+      '    CONSTRAINT "NEW_pk" PRIMARY KEY (id)',
       ');',
       '',
-      'ALTER TABLE public.NEW OWNER TO postgres;',
+      'ALTER TABLE public."NEW" OWNER TO postgres;',
     ]);
   });
 
@@ -44,7 +45,7 @@ describe('the new-table script', () => {
     const script = getNewDump('"s\nCREATE TABLE pwn(); --"', 'NEW', [row('id', 'integer')], 17);
     expect(script.split('\n').slice(0, 3)).toEqual([
       '-- DROP TABLE "s',
-      '-- CREATE TABLE pwn(); --".NEW',
+      '-- CREATE TABLE pwn(); --"."NEW"',
       '',
     ]);
   });
@@ -52,6 +53,8 @@ describe('the new-table script', () => {
   it.each([
     ['"a.b"', '"T t"', '"a.b"."T t"', '"T t_pk"'],
     ['s', 'x', 's.x', 'x_pk'],
+    ['s', 'Ord "x" ü', 's."Ord ""x"" ü"', '"Ord ""x"" ü_pk"'],
+    ['s', 'order', 's."order"', 'order_pk'],
   ])(
     'in schema %s names table %s as %s and its key %s; no sequence without a default taking from it',
     (schema, table, name, key) => {
@@ -61,6 +64,17 @@ describe('the new-table script', () => {
       );
     },
   );
+
+  it.each([
+    ['order_id', 'order_id'],
+    ['Order Id', '"Order Id"'],
+    ['"Order ""Id"""', '"Order ""Id"""'],
+    ['select', '"select"'],
+  ])('keys the table on its first row as named, %j as %s', (first, key) => {
+    const script = getNewDump('s', 'x', [row(first, 'integer'), row('id', 'text')], 17);
+    expect(script).toContain(`CREATE TABLE s.x (\n\t${key} integer,\n\tid text,\n`);
+    expect(script).toContain(`    CONSTRAINT x_pk PRIMARY KEY (${key})\n`);
+  });
 
   it.each([
     [row('a', 'integer', { identity: 'a', notNull: true }), 17, '\ta integer GENERATED ALWAYS AS IDENTITY\n'],

@@ -105,17 +105,21 @@ const globalSequence = (schema: string) => schema + '.global_seq';
 const sequenceDefault = (schema: string) =>
   `nextval((${quote_literal(globalSequence(schema))}::text)::regclass)`;
 
-/** The primary key's name: the table's own with "_pk", inside its quotes when it is quoted. */
-function primaryKeyName(table: string): string {
-  if (table.length >= 2 && table.startsWith('"') && table.endsWith('"')) {
-    return table.slice(0, -1) + '_pk"';
-  }
-  return table + '_pk';
+// One identifier in double quotes, its inner quotes doubled: a name the user wrote in SQL.
+const QUOTED_NAME = /^"(?:[^"]|"")+"$/;
+
+/** A name typed into the new-table designer as SQL writes it: quoted where the server needs it, unless typed so. */
+export function typedName(text: string): string {
+  return QUOTED_NAME.test(text) ? text : quote_ident(text);
 }
 
+/** The name a typed name stands for. */
+const plainName = (text: string) => (QUOTED_NAME.test(text) ? text.slice(1, -1).replace(/""/g, '"') : text);
+
 /**
- * The new table's script; `strSchema` is the schema as an identifier, `strTable` the table as the user
- * wrote it. The schema's shared sequence is made first when a column's default takes from it.
+ * The new table's script; `strSchema` is the schema as an identifier, the table and column names are as
+ * the user typed them (quoted where the server needs). The first row is the primary key. The schema's
+ * shared sequence is made first when a column's default takes from it.
  */
 export function getNewDump(
   strSchema: string,
@@ -123,14 +127,19 @@ export function getNewDump(
   rows: readonly GridRow[],
   intVersion: number,
 ): string {
-  const name = strSchema + '.' + strTable;
+  const name = strSchema + '.' + typedName(strTable);
+  const named = rows.map((row) => ({ ...row, name: typedName(row.name) }));
   const usesSequence = rows.some((row) => row.defaultText.includes(quote_literal(globalSequence(strSchema))));
+  const key = named[0]
+    ? `    CONSTRAINT ${quote_ident(plainName(strTable) + '_pk')} PRIMARY KEY (${named[0].name})\n`
+    : '';
   return (
     `-- DROP TABLE ${commentLines(name)}\n\n` +
     (usesSequence ? `CREATE SEQUENCE IF NOT EXISTS ${globalSequence(strSchema)};\n\n` : '') +
     `CREATE TABLE ${name} (\n` +
-    columnLines(rows, intVersion, true) +
-    `    CONSTRAINT ${primaryKeyName(strTable)} PRIMARY KEY (id)\n);\n\nALTER TABLE ${name} OWNER TO postgres;`
+    columnLines(named, intVersion, key !== '') +
+    key +
+    `);\n\nALTER TABLE ${name} OWNER TO postgres;`
   );
 }
 

@@ -43,7 +43,8 @@ function runOnBackend(
 ): void {
   const digits = pidLiteral(pid);
   if (digits === undefined) return;
-  QZ.msgbox('Are you sure...', question, 'yesno', (strAnswer) => {
+  // The question names the process it acts on.
+  QZ.msgbox('Are you sure...', `${question} (process ${digits})`, 'yesno', (strAnswer) => {
     if (strAnswer !== 'Yes') return;
     QZ.addLoader(LOADER, loader);
     QZ.requestRawFromSocket(

@@ -7,6 +7,7 @@ import { moveFile, SCRIPT_ROOT, SIDE_FILE_SUFFIX } from '../tabs/tab-files';
 import { encodeTabNameForFileName, fileNameOfPath } from '../tabs/tab-names';
 import { alreadyLoadedFiles } from '../tabs/tab-restore';
 import type { TabRecord } from '../tabs/tab-record';
+import { moveDraft } from '../tabs/table-drafts';
 import { messageBox } from './op-dialogs';
 
 /** The tab's folder ("/open/") and the file name a new name gives. */
@@ -44,6 +45,7 @@ export function renameTab(tab: TabRecord): void {
     moveFile(from, to, {
       answer(stamp) {
         tab.changeStamp = stamp;
+        if (tab.tabType === 'design-table') moveDraft(tab.filePath, target);
         tab.filePath = target;
         tab.title = name;
         pushTabView(target);

@@ -1,7 +1,5 @@
 // A tab button's own handlers: a click shows the tab, its close button closes it.
-import { unquoteIdentifier } from '../actions/quoting';
 import { closeFile } from './tab-store';
-import { tabFilePath } from './tab-names';
 import { renderTabBar } from './tab-bar';
 import { pushTabView } from './tab-dom';
 import { goHome } from './go-home';
@@ -9,6 +7,7 @@ import { tabCounts } from './tab-counts';
 import { tabButtons, type TabRecord } from './tab-record';
 import { tabHoldsWork } from './tab-sessions';
 import { frameCloseRisk } from './frame-risk';
+import { dropDraft } from './table-drafts';
 
 export function bindTabButton(tab: TabRecord): void {
   tab.addEventListener('click', (event) => {
@@ -55,12 +54,9 @@ function closeTabNow(tab: TabRecord): void {
     const at = tabs.indexOf(tab);
     pushTabView((tabs[at + 1] ?? tabs[at - 1])!.filePath);
   }
-  // The new-table tab is named after the schema's own name; the draft keeps it as an identifier.
-  const draftSchema = QZ.getStored('new_table_schema');
-  if (draftSchema && tab.filePath === tabFilePath(unquoteIdentifier(draftSchema), 'design-table')) {
-    for (const name of ['new_table_designer', 'new_table_schema', 'new_table_name']) QZ.setStored(name, '');
-  }
   closeFile(tab, () => {
+    // A new table's draft goes with its tab.
+    if (tab.tabType === 'design-table') dropDraft(tab.filePath);
     tab.remove();
     tab.relatedFrame.remove();
     tabCounts.intNumberOfTabs -= 1;
