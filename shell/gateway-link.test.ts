@@ -74,14 +74,14 @@ describe("the shell's hold on the gateway's port", () => {
     const child = fakeGateway();
     link.started(child);
     await link.message(child, { kind: 'waiting' });
-    expect(await link.message(child, { kind: 'listening' })).toBe(false);
+    expect(await link.message(child, { kind: 'listening', port: 1 })).toBe(false);
     await connect(port);
     await until(() => waitingOf(link).length === 1, 'the connection held');
     expect(kinds(child)).toEqual(['prove']);
 
     await prove(link, child, KEY);
     expect(kinds(child).at(-1)).toBe('listen');
-    expect(await link.message(child, { kind: 'listening' })).toBe(true);
+    expect(await link.message(child, { kind: 'listening', port: 1 })).toBe(true);
     expect(kinds(child).at(-1)).toBe('connection');
     expect(child.sockets).toHaveLength(1);
   });
@@ -93,7 +93,7 @@ describe("the shell's hold on the gateway's port", () => {
     await prove(link, child, 'another key');
     expect([child.killed, kinds(child)]).toEqual([1, ['prove']]);
     expect(out).toEqual(["The gateway (process 1) did not prove that it is Corvane's own: it gets no port."]);
-    expect(await link.message(child, { kind: 'listening' })).toBe(false);
+    expect(await link.message(child, { kind: 'listening', port: 1 })).toBe(false);
     await connect(port);
     await until(() => waitingOf(link).length === 1, 'the connection held');
     expect(child.sockets).toHaveLength(0);
@@ -119,7 +119,7 @@ describe("the shell's hold on the gateway's port", () => {
       const child = fakeGateway();
       link.started(child);
       await prove(link, child, KEY);
-      await link.message(child, { kind: 'listening' });
+      await link.message(child, { kind: 'listening', port: 1 });
       const held = await connect(port);
       await until(() => child.sockets.length === 1, 'the connection handed over');
       if (successor) link.restarting();
@@ -136,7 +136,7 @@ describe("the shell's hold on the gateway's port", () => {
       const next = fakeGateway();
       link.started(next);
       await prove(link, next, KEY);
-      await link.message(next, { kind: 'listening' });
+      await link.message(next, { kind: 'listening', port: 1 });
       expect(next.sockets).toHaveLength(1);
       expect(held.socket.destroyed).toBe(false);
     });
