@@ -65,12 +65,17 @@ export class ChromiumWindows {
 
   /**
    * A new app window: a popup of an open window, on a blank page of the shell. A page waiting on its own
-   * dialog cannot open one, so without another window the new one is an ordinary browser window.
+   * dialog (or a crashed one) cannot open one: without another window the browser is started again with
+   * `--app`, and only where that brings no window is the new one an ordinary browser window.
    */
   async openPage(context: BrowserContext, busy?: Page): Promise<Page> {
     const opener = [...this.windows.values()].find(
       (w) => !this.dialogs.isDialog(w.page) && w.page !== busy,
     )?.page;
+    if (!opener) {
+      const launched = await this.launchAppWindow().catch(() => undefined);
+      if (launched) return launched;
+    }
     const key = `${this.nextId}-${Math.random().toString(36).slice(2)}`;
     const url = `${shellOrigin(this.state)}${SHELL_PATH}blank?window=${key}`;
     const opened = new Promise<Page>((resolve) => this.pendingPages.set(url, resolve));
@@ -81,7 +86,7 @@ export class ChromiumWindows {
       )
       .then(() => true)
       .catch(() => false);
-    // A popup the browser did not open (no opener, or blocked) is made as an ordinary window instead.
+    // A popup the browser did not open (blocked) is made as an ordinary window instead.
     const popup = asked ? await Promise.race([opened, delay(POPUP_WAIT_MS)]) : undefined;
     if (popup) return popup;
     const page = await context.newPage();
@@ -177,7 +182,7 @@ export class ChromiumWindows {
     const bounds = await window.bounds().catch(() => window.knownBounds());
     let page: Page;
     try {
-      page = await this.openPage(context, crashed).catch(() => this.launchAppWindow());
+      page = await this.openPage(context, crashed);
     } catch {
       return;
     }

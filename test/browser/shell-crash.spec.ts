@@ -1,21 +1,29 @@
-// A workspace window whose renderer crashes with a transaction open goes on in the real shell: the window
-// loads the workspace again at its place, and the tab takes its session back within the gateway's grace,
-// so Commit commits the update the crash left open, and its row lock is gone. Its toolbar says what the
+// A workspace window whose renderer crashes with a transaction open goes on in the real shell, another
+// program's window on the display: the window loads the workspace again at its place, the same app window
+// (no tab strip or address bar, the shell's keys), and the tab takes its session back within the gateway's
+// grace, so Commit commits the update the crash left open, and its row lock is gone. Its toolbar says what the
 // session holds: Autocommit unticked while that transaction is open, and what runs then runs in it.
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
+import { otherWindowOnDisplay, type OtherWindow } from '../helpers/other-window';
 import type { ChromiumShell } from '../helpers/shell-desktop';
 import { clickRun, currentFrame, runEnded, runInTransaction } from './query-page';
 import { rowTableForFile, shellWorkspace } from './shell-workspace';
 import { currentEditorReady } from './sql-tabs-page';
 
 let desktop: ChromiumShell | undefined;
+let other: OtherWindow | undefined;
 const table = `shell_crash_${process.pid}`;
 
 rowTableForFile(table);
-test.afterAll(async () => {
+test.beforeEach(async () => {
+  other = await otherWindowOnDisplay();
+});
+test.afterEach(async () => {
   await desktop?.stop();
+  desktop = undefined;
+  await other?.close();
 });
 
 /** Crashes the renderer of the window's page, as a renderer that dies does. */
@@ -40,6 +48,11 @@ async function crashWithTransaction(): Promise<Page> {
   const page = desktop.page(window);
   await expect(page.locator('#tab-bar')).toBeAttached({ timeout: 30_000 });
   return page;
+}
+
+/** What the browser draws of the window around the page: an app window has no tab strip or address bar. */
+function windowFrame(page: Page) {
+  return page.evaluate(() => window.outerHeight - window.innerHeight);
 }
 
 async function committedValue(): Promise<unknown> {
@@ -72,8 +85,6 @@ test('after a renderer crash the tab shows its open transaction, and a statement
   expect(await committedValue()).toBe(2);
   // The choice the crash left stands after the transaction.
   await expect(frame.locator('.autocommit-checkbox')).not.toBeChecked();
-  await desktop!.stop();
-  desktop = undefined;
 });
 
 for (const [end, value] of [
@@ -89,6 +100,7 @@ for (const [end, value] of [
     await runInTransaction(opened.page, `UPDATE ${table} SET v = v + 1 WHERE id = 1;`);
     const window = desktop.shell.mainWindows[0]!;
     const bounds = await window.bounds();
+    const frame = await windowFrame(opened.page);
     await crashRenderer(opened.page);
 
     await expect.poll(() => desktop!.page(window) !== opened.page).toBe(true);
@@ -96,6 +108,7 @@ for (const [end, value] of [
     await expect(page.locator('#tab-bar')).toBeAttached({ timeout: 30_000 });
     expect(desktop.shell.mainWindows).toEqual([window]);
     expect(await window.bounds()).toEqual(bounds);
+    expect(await windowFrame(page)).toEqual(frame);
     expect(page.context().pages()).toHaveLength(1);
     const button = currentFrame(page).locator('qz-button', { hasText: end });
     await expect(button).not.toHaveAttribute('disabled', { timeout: 30_000 });
@@ -105,7 +118,14 @@ for (const [end, value] of [
     await postgres.sql(`SET lock_timeout = '2s'; UPDATE ${table} SET v = v WHERE id = 1`, harnessDatabase);
     const [row] = await postgres.sql(`SELECT v FROM ${table} WHERE id = 1`, harnessDatabase);
     expect(row!.rows[0].v).toBe(value);
-    await desktop.stop();
-    desktop = undefined;
+    // The shell's own New Window, not the browser's New Tab page.
+    await page.keyboard.press('Control+n');
+    await expect.poll(() => desktop!.shell.mainWindows.length).toBe(2);
+    expect(
+      page
+        .context()
+        .pages()
+        .map((p) => new URL(p.url()).origin),
+    ).toEqual([desktop.shell.origin(), desktop.shell.origin()]);
   });
 }
