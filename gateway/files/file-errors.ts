@@ -22,6 +22,8 @@ const reasons: Record<string, string> = {
   EPERM: 'Permission denied',
   ENOSPC: 'No space left on the disk',
   EROFS: 'Read-only file system',
+  ELOOP: 'Too many levels of symbolic links',
+  EIO: 'Input/output error',
 };
 
 /** An absolute path as the page names it; outside every root, only its last segment. */
@@ -41,6 +43,11 @@ export function shownPath(absolute: string, roots: ShownRoot[]): string {
 export function asFileFailure(error: unknown, roots: ShownRoot[]): unknown {
   const { code, path: where } = error as NodeJS.ErrnoException;
   if (error instanceof FileFailure || typeof code !== 'string') return error;
-  const reason = reasons[code] ?? `File operation failed (${code})`;
+  const reason = failureReason(code);
   return new FileFailure(where ? `${reason}: ${shownPath(where, roots)}` : `${reason}.`);
+}
+
+/** A file-system error's code in words. */
+export function failureReason(code: string): string {
+  return reasons[code] ?? `File operation failed (${code})`;
 }

@@ -20,7 +20,8 @@ import {
 } from 'node:fs/promises';
 import path from 'node:path';
 import { SerialQueue } from '../channel/serial-queue';
-import { FileFailure, type ShownRoot } from './file-errors';
+import { decodeFileNameForTabName, encodeTabNameForFileName } from '../../common/tabs/tab-file-name';
+import { failureReason, FileFailure, type ShownRoot } from './file-errors';
 import { isPartialName, partialName } from './partial-files';
 import { insideRoot, PathRefused, pathSegments } from './script-paths';
 
@@ -141,7 +142,7 @@ export async function writeText(
 ): Promise<Written> {
   requireWritable(located);
   return onPath(located.absolute, async () => {
-    const current = await readFile(located.absolute).catch(() => undefined);
+    const current = await currentText(located);
     const relative = path.relative(roots.sqlRoot, located.absolute).split(path.sep);
     const stale = stamp === '0' ? isTabFile(relative) : stamp !== changeStamp(current ?? '');
     const conflictCopy =
@@ -154,6 +155,22 @@ export async function writeText(
     });
     return { stamp: changeStamp(content), conflictCopy };
   });
+}
+
+/**
+ * The text a write is about to replace; none only when there is no file. Any other failure to read it ends
+ * the write, which could otherwise overwrite a text it never kept.
+ */
+async function currentText(located: Located): Promise<Buffer | undefined> {
+  try {
+    return await readFile(located.absolute);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') return undefined;
+    throw new FileFailure(
+      `Not saved: the file could not be read to keep its text (${failureReason(code ?? 'unknown')}): ${located.shown}`,
+    );
+  }
 }
 
 /** A tab's file: directly in /sql/open, not a side file (its name ends in the encoded tilde). */
@@ -182,7 +199,8 @@ async function keepConflictCopy(roots: Roots, located: Located, current: Buffer)
   const closedName = `${iso.slice(0, 10)} ${iso.slice(11, 19)}:${String(now.getUTCMilliseconds()).padStart(4, '0')}:0000`;
   const folder = path.join(roots.sqlRoot, 'closed');
   await mkdir(folder, { recursive: true, mode: 0o700 });
-  const copy = `${closedName} ${name} (conflict)${kind}`;
+  // Encoded as every closed tab's name is: the time, the tab's name and the mark.
+  const copy = encodeTabNameForFileName(`${closedName} ${decodeFileNameForTabName(name)} (conflict)`) + kind;
   await atomicWrite(path.join(folder, copy), current);
   return copy;
 }

@@ -5,12 +5,14 @@ import { sqlTokens, standardReading, type SqlReading } from '../../common/sql/sq
 export interface FragmentRules {
   /** Let the fragment end inside a literal, quoted name or dollar body: the server refuses the statement. */
   openEnd?: boolean;
+  /** Let the fragment hold comments: the statement it goes into puts a line break after it. */
+  comments?: boolean;
 }
 
 /**
- * True when the fragment stays one expression as the server reads it: no semicolon and no comment
- * outside literals and quoted names, every literal, quoted name and dollar-quoted body closed,
- * parentheses balanced.
+ * True when the fragment stays one expression as the server reads it: no semicolon and no comment (unless
+ * the rules let comments be) outside literals and quoted names, every literal, quoted name, dollar-quoted
+ * body and block comment closed, parentheses balanced.
  */
 export function isSafeFragment(
   text: string,
@@ -19,7 +21,7 @@ export function isSafeFragment(
 ): boolean {
   let depth = 0;
   for (const token of sqlTokens(text, reading)) {
-    if (token.kind === 'comment') return false;
+    if (token.kind === 'comment' && rules.comments !== true) return false;
     if (!token.closed) return rules.openEnd === true;
     if (token.kind !== 'symbol') continue;
     const char = text[token.start];

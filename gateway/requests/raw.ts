@@ -21,12 +21,19 @@ import { ResultSpool } from './result-spool';
 import { StatementMessages } from './statement-messages';
 import { timeStamp } from './time-stamp';
 
+/** The answer to a script of nothing but white space (a page sends a blank for an empty editor). */
+export const nothingToRunText = 'Nothing to run: the text is empty.\n';
+
 export async function handleRaw(run: RequestRun): Promise<void> {
   const lineEnd = run.body.indexOf('\n');
   const head = lineEnd < 0 ? run.body : run.body.slice(0, lineEnd);
   const script = lineEnd < 0 ? '' : run.body.slice(lineEnd + 1);
-  if ((head !== 'RAW' && head !== 'RAW\tDISABLE AUTOCOMMIT') || script.trim() === '') {
+  if ((head !== 'RAW' && head !== 'RAW\tDISABLE AUTOCOMMIT') || lineEnd < 0) {
     run.fail('Invalid RAW request');
+    return;
+  }
+  if (script.trim() === '') {
+    run.fail(nothingToRunText);
     return;
   }
   const keepOpen = head !== 'RAW';

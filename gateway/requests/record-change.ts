@@ -51,8 +51,11 @@ function tempColumn(column: RecordColumn): string {
  */
 function lockDigest(lockColumns: string[], present: Set<string>): string {
   const encoded = lockColumns.map((name) => {
-    // The type's output text, as the page was sent it (a cast to text writes a boolean as a word).
-    const text = present.has(name) ? `pg_catalog.concat(${quoteIdentifierAlways(name)})` : "''";
+    // The type's output text, as the page was sent it (a cast to text writes a boolean as a word), read
+    // as bytes: a nondeterministic collation of the column would refuse the replace's substring search.
+    const text = present.has(name)
+      ? `(pg_catalog.concat(${quoteIdentifierAlways(name)}) COLLATE pg_catalog."C")`
+      : "''";
     const replace = (inner: string, from: string, to: string) =>
       `pg_catalog.replace(${inner}, ${from}, ${to})`;
     const escaped = replace(

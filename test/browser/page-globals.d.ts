@@ -138,6 +138,7 @@ declare global {
     selects: any;
     sent: any;
     sentFrames: string[];
+    shownTabNames: string[][];
     sizes: number;
     start: number;
     stayed: boolean;

@@ -109,6 +109,15 @@ test('an error on the second line of the second statement: its block, the annota
   await expect(frame.locator('.results-header')).toHaveClass(/error/);
 });
 
+test('running an empty tab says there is nothing to run', async ({ page }) => {
+  await newScriptTab(page, '');
+  await clickRun(page);
+  await runEnded(page);
+  await expect(currentFrame(page).locator('.query-error pre')).toHaveText(
+    'Nothing to run: the text is empty.',
+  );
+});
+
 test('an error without a position lands on its statement, not on the comment lines above it', async ({
   page,
 }) => {

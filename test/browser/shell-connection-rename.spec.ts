@@ -3,7 +3,7 @@
 // opens them; a tab whose connection the list no longer holds says so and offers to close it. A workspace
 // left open through the rename makes its new tabs under the new name and opens the rewritten ones, and shows
 // the names the gateway gives now once its window has the focus again.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase } from '../helpers/gateway';
@@ -145,6 +145,27 @@ test('a workspace open through the rename makes its new tabs under the new name 
   // The data sheet that the rename rewrote is this workspace's own.
   await showTab(page, 'Sheet');
   await expectOwnSheet(page);
+});
+
+test('a workspace whose connection was removed from the list says so and makes no data sheet or designer', async () => {
+  test.setTimeout(120_000);
+  const { shell, page, open } = await workspaceWithSheets('corvane-removed-', {}, { connections: 2 });
+  await saveConnectionList(shell, (text) => text.replace(/^test:.*\n/m, ''));
+  await page.reload();
+  await expect(page).toHaveTitle('Corvane: connection no longer listed');
+  await expect(header(page)).toContainText('@connection no longer listed(');
+  for (const [folders, line, label] of [
+    [[], ' \u25B6 public', 'Design new table'],
+    [[/ public$/, /Tables \(\d+\)$/], `TB ${table}`, 'Edit data'],
+  ] as const) {
+    await lineAction(page, [...folders], line, label);
+    const box = page.locator('qz-dialog', { hasText: 'Connection No Longer Listed' });
+    await expect(box).toContainText("This workspace's connection is no longer in the connection list");
+    await box.locator('qz-button', { hasText: 'Ok' }).click();
+    await expect(box).toHaveCount(0);
+  }
+  expect(await tabNames(page)).toEqual([]);
+  expect(readdirSync(open)).toEqual([]);
 });
 
 test("a workspace open through the rename shows its connection's new name in its title and header once it has the focus again", async () => {

@@ -183,21 +183,40 @@ test('new tabs take the first free suffix; a closed name is free again', async (
   await expect.poll(() => folderNames(gateway, 'open')).toEqual(['Tab%202.sql', 'Tab%203.sql', 'Tab.sql']);
 });
 
-test("newTab returns the new tab at once; a name that another window's file holds moves on before anything is written", async ({
+test("a new tab shows only the name it keeps: one that another window's file holds is passed over before the tab comes", async ({
   page,
 }) => {
   await page.goto(workspaceUrl(gateway));
   await expect(page.locator('#button-new-tab')).toBeVisible();
+  // Every name each tab button of the bar shows, from its coming on.
+  await page.evaluate(() => {
+    const bar = document.getElementById('tab-bar')!;
+    window.shownTabNames = [];
+    const follow = (button: Element) => {
+      const names: string[] = [];
+      window.shownTabNames.push(names);
+      const input = button.querySelector('input')!;
+      names.push(input.value);
+      // A name given again comes with its tooltip.
+      new MutationObserver(() => {
+        if (names[names.length - 1] !== input.value) names.push(input.value);
+      }).observe(button, { attributes: true, attributeFilter: ['title'] });
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes) change.addedNodes.forEach((node) => follow(node as Element));
+    }).observe(bar, { childList: true });
+  });
   // Another window wrote a tab of this name after this one listed its tabs.
   writeFileSync(path.join(gateway.sqlRoot, 'open', 'Report.sql'), 'select 1;');
-  const made = await page.evaluate(() => {
-    const tab = window.newTab!('sql', 'Report', { strContent: 'select 2;' });
-    return tab && { button: tab.classList.contains('tab-button'), inBar: tab.parentElement?.id };
+  await page.evaluate(() => {
+    window.newTab!('sql', 'Report', { strContent: 'select 2;' });
+    window.newTab!('sql', 'Report', { strContent: 'select 3;' });
   });
-  expect(made).toEqual({ button: true, inBar: 'tab-bar' });
-  await expect.poll(() => tabNames(page)).toEqual(['Report 2']);
+  await expect.poll(() => tabNames(page)).toEqual(['Report 2', 'Report 3']);
   await expect.poll(() => openFile(gateway, 'Report%202.sql')).toBe('select 2;');
+  await expect.poll(() => openFile(gateway, 'Report%203.sql')).toBe('select 3;');
   expect(openFile(gateway, 'Report.sql')).toBe('select 1;');
+  expect(await page.evaluate(() => window.shownTabNames)).toEqual([['Report 2'], ['Report 3']]);
 });
 
 test('every tab file is restored beyond the limit of 100; a full bar refuses a new tab', async ({ page }) => {

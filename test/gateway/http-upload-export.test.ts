@@ -147,13 +147,45 @@ describe('http_upload and http_export', () => {
     ],
     [
       'a query that closes the COPY early',
-      `SELECT 1) TO STDOUT; SELECT (1\n${names}\n${values}`,
+      `SELECT 1) TO STDOUT (FORMAT text\n${names}\n${values}`,
       500,
-      'FATAL\ncommon_util_sql:query_is_safe: SQL Injection detected!\nSQL Injection detected',
+      'FATAL\nExport cannot run this statement inside COPY ( ... ): a parenthesis or a semicolon in it would ' +
+        'end the COPY where it does not close.',
     ],
   ])('%s', async (_name, body, status, answer) => {
     const res = await http(gateway.origin, '/corvane/0/export', { ...own(), body });
     expect([res.status, res.text]).toEqual([status, answer]);
+  });
+
+  // The query line is tab-encoded: "\\n" is a line break of the query.
+  test.each([
+    ['a line comment before it', '-- monthly report\\nSELECT 1 AS one', 'one\n1\n'],
+    ['a block comment before it, a dollar body holding a semicolon', '/* c */ SELECT $$;$$ AS s', 's\n;\n'],
+    ['its closing semicolon and a line comment after', 'SELECT 2 AS two; -- the end', 'two\n2\n'],
+    ['a line comment at its end, and one inside', 'SELECT 3 AS three -- ) ; no end\\n-- last', 'three\n3\n'],
+    ['nested block comments', 'SELECT /* a /* ) ; */ b */ 4 AS four', 'four\n4\n'],
+  ])('a query with comments exports: %s', async (_name, query, file) => {
+    const res = await http(gateway.origin, '/corvane/0/export', {
+      ...own(),
+      body: `${query}\nFORMAT\tHEADER\n'csv'\tTRUE`,
+    });
+    expect([res.status, res.text]).toEqual([200, file]);
+  });
+
+  test.each([
+    ['two statements', 'SELECT 1; SELECT 2', 'Export takes one statement; this text holds 2.'],
+    [
+      'three, one of them after a comment',
+      'SELECT 1;\\n-- next\\nSELECT 2; SELECT 3;',
+      'Export takes one statement; this text holds 3.',
+    ],
+    ['comments alone', '-- nothing\\n/* here */', 'Export has nothing to run: this text holds no statement.'],
+  ])('%s: refused with what to change', async (_name, query, message) => {
+    const res = await http(gateway.origin, '/corvane/0/export', {
+      ...own(),
+      body: `${query}\nFORMAT\tHEADER\n'csv'\tTRUE`,
+    });
+    expect([res.status, res.text]).toEqual([500, 'FATAL\n' + message]);
   });
 
   test.each([

@@ -2,9 +2,11 @@
 // conflict, moves, deletes, search, and paths that must not leave their root.
 import {
   existsSync,
+  lstatSync,
   mkdirSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   symlinkSync,
   writeFileSync,
@@ -16,6 +18,7 @@ import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, http } from '../helpers/gateway-client';
 import { keyHeaders } from '../helpers/owner-key';
 import { gatewayChannel } from './gateway-channel';
+import { decodeFileNameForTabName } from '../../common/tabs/tab-file-name';
 
 const texts = (answers: { text: string }[]) => answers.map((a) => a.text);
 
@@ -64,9 +67,13 @@ describe('FILE requests', () => {
     expect(b!.at(-1)!.text).toBe('TRANSACTION COMPLETED');
     const current = readFileSync(path.join(gateway.sqlRoot, 'open', 'shared.sql'), 'utf8');
     const conflicts = readdirSync(path.join(gateway.sqlRoot, 'closed')).filter((n) =>
-      n.includes('shared (conflict).sql'),
+      n.includes('shared%20%28conflict%29.sql'),
     );
     expect(conflicts).toHaveLength(1);
+    // Encoded as a closed tab's file: the time of the copy, the name and the mark.
+    expect(conflicts[0]).toMatch(
+      /^\d{4}-\d\d-\d\d%20\d\d%3A\d\d%3A\d\d%3A\d{4}%3A0000%20shared%20%28conflict%29\.sql$/,
+    );
     const kept = readFileSync(path.join(gateway.sqlRoot, 'closed', conflicts[0]!), 'utf8');
     expect([current, kept].sort()).toEqual(['from the first tab', 'from the second tab']);
     await other.close();
@@ -74,7 +81,7 @@ describe('FILE requests', () => {
 
   test('stamp 0 onto an existing tab file keeps its text as a conflict copy; side files are replaced', async () => {
     const conflictsOf = (name: string) =>
-      readdirSync(path.join(gateway.sqlRoot, 'closed')).filter((n) => n.includes(`${name} (conflict)`));
+      readdirSync(path.join(gateway.sqlRoot, 'closed')).filter((n) => n.includes(`${name}%20%28conflict%29`));
     await channel.request('FILE\tWRITE\t/sql/open/twice.sql\t0\nfirst window');
     const [answer] = await channel.request('FILE\tWRITE\t/sql/open/twice.sql\t0\nsecond window');
     expect(readFileSync(path.join(gateway.sqlRoot, 'open', 'twice.sql'), 'utf8')).toBe('second window');
@@ -89,6 +96,34 @@ describe('FILE requests', () => {
     await channel.request('FILE\tWRITE\t/sql/open/twice.sql%7E\t0\n/home/b.sql');
     expect(readFileSync(path.join(gateway.sqlRoot, 'open', 'twice.sql%7E'), 'utf8')).toBe('/home/b.sql');
     expect(conflictsOf('twice')).toEqual([copy]);
+  });
+
+  test('a tab file named in an encoded name keeps it in its conflict copy, decoded as the page reads it', async () => {
+    await channel.request('FILE\tWRITE\t/sql/open/Tab%202.sql\t0\nfirst');
+    const [answer] = await channel.request('FILE\tWRITE\t/sql/open/Tab%202.sql\t0\nsecond');
+    const copy = answer!.text.slice(answer!.text.indexOf('\n') + 1);
+    expect(copy).toMatch(/%20Tab%202%20%28conflict%29\.sql$/);
+    expect(decodeFileNameForTabName(copy)).toMatch(
+      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d:\d{4}:0000 Tab 2 \(conflict\)\.sql$/,
+    );
+  });
+
+  test('a current file that cannot be read fails the write, which leaves it as it was', async () => {
+    // A link to itself: reading it fails (as a file the gateway may not read would), replacing it would not.
+    const looped = path.join(gateway.sqlRoot, 'open', 'looped.sql');
+    symlinkSync('looped.sql', looped);
+    const answers = await channel.request('FILE\tWRITE\t/sql/open/looped.sql\t0123456789abcdef\nnew text');
+    expect(answers).toEqual([
+      {
+        text:
+          'Not saved: the file could not be read to keep its text (Too many levels of symbolic links): ' +
+          '/sql/open/looped.sql',
+        error: true,
+        number: 1,
+      },
+    ]);
+    expect(lstatSync(looped).isSymbolicLink()).toBe(true);
+    rmSync(looped);
   });
 
   test('MOVE, DELETE and their refusals', async () => {

@@ -30,6 +30,8 @@ export interface ContextData {
   connectionString: string;
   connectionStringParts: string[];
   connectionName: string;
+  /** The gateway's last INFO answer named no connection: the list no longer holds the page's. */
+  connectionUnlisted?: boolean;
   /** The names of the connection list, as the page loaded. */
   connectionNames: string[];
   switchConnectionName: string;

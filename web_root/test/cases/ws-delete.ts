@@ -14,7 +14,7 @@ const execFailed = 'DB_exec failed:\nFATAL\n';
 const excerpt = `\\nLINE 1: rtesting_table...\\n${' '.repeat(61)}^\\n`;
 /** The server's excerpt of the lock digest at a lock column's name, which `rest` follows. */
 const lockExcerpt = (rest: string) =>
-  `\\nLINE 1: rtesting_table.replace(pg_catalog.replace(pg_catalog.concat(${rest}\\n${' '.repeat(61)}^\\n`;
+  `\\nLINE 1: rtesting_table.replace(pg_catalog.replace((pg_catalog.concat(${rest}\\n${' '.repeat(61)}^\\n`;
 const noTableName =
   'common_util_sql:get_table_name: Invalid request\nQuery failed:\nFATAL\nerror_detail\tERROR: Failed to get table name from query.\n';
 const hashMismatch = 'Someone updated this record before you.:\nFATAL\n' + fields({});
@@ -67,15 +67,15 @@ const cases: Case[] = [
     ],
   ],
   // DELETE FAIL 6 and 7: the record's position 232 belongs to another gateway's lock statement; ours names
-  // the second lock column at 661.
+  // the second lock column at 687.
   [
     'DELETE FAIL 6',
     `DELETE\tpublic\trtesting_table\nHASH\tid\ttes\n\npk\thash\nid\thash\n${k(1)}\tabc\n${k(2)}\tabc\n${k(3)}\tabc\n`,
     [
       execFailed +
         fields({
-          text: `ERROR:  column "tes" does not exist${lockExcerpt(`"tes"), E'...`)}`,
-          position: '661',
+          text: `ERROR:  column "tes" does not exist${lockExcerpt(`"tes") COL...`)}`,
+          position: '687',
         }),
     ],
   ],
@@ -85,8 +85,8 @@ const cases: Case[] = [
     [
       execFailed +
         fields({
-          text: `ERROR:  zero-length delimited identifier at or near """"${lockExcerpt(`""), E'\\\\\\\\'...`)}`,
-          position: '661',
+          text: `ERROR:  zero-length delimited identifier at or near """"${lockExcerpt(`"") COLLAT...`)}`,
+          position: '687',
         }),
     ],
   ],

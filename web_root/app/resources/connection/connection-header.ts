@@ -1,6 +1,7 @@
 // The left panel's header: which user, connection and database the workspace works on, with a tooltip and
 // a facts popup. Values are outside text: they go into the page as text, never as markup.
 import type { ContextData } from '../page-globals';
+import { shownConnectionName } from './listed';
 
 /** The value of the first "host" or "hostaddr" item of the connection's parameters; empty when none. */
 export function connectionHost(record: ContextData): string {
@@ -14,8 +15,8 @@ export function connectionHost(record: ContextData): string {
 
 /** The header's visible text. */
 export function headerShortText(record: ContextData): string {
-  if (record.corvaneMode === 'bruh') return record.connectionNameCaption || record.connectionName;
-  return record.sessionUser + '@' + record.connectionName + '(' + record.databaseName + ')';
+  if (record.corvaneMode === 'bruh') return record.connectionNameCaption || shownConnectionName(record);
+  return record.sessionUser + '@' + shownConnectionName(record) + '(' + record.databaseName + ')';
 }
 
 /** The header's tooltip. */

@@ -246,7 +246,7 @@ describe('refreshConnectionNames', () => {
       ['other\n'],
       'old',
       ['other'],
-      'Corvane: old',
+      'Corvane: old (no longer listed)',
     ],
   ])('calls back once with %s, shown where the name is', (_case, info, list, name, names, title) => {
     const QZ = answering(info, list);
@@ -258,7 +258,10 @@ describe('refreshConnectionNames', () => {
     );
     expect(seen).toEqual([[name, names]]);
     expect(document.title).toBe(title);
-    if (list) expect(document.getElementById('header-text-container')!.textContent).toBe(`u@${name}(d)`);
+    if (list)
+      expect(document.getElementById('header-text-container')!.textContent).toBe(
+        `u@${title.slice('Corvane: '.length)}(d)`,
+      );
   });
 
   it.each([

@@ -98,6 +98,7 @@ export function storeConnectionList(record: ContextData, list: string): void {
 function storeInfoKeepingName(strAnswer: string): void {
   const named = valueOf(strAnswer.split('\n')[2]) !== '';
   if (named || contextData.connectionName === undefined) storeInfoAnswer(contextData, strAnswer);
+  contextData.connectionUnlisted = !named;
 }
 
 /** What a read of the names does when the INFO request or the list fails, and once both are stored. */

@@ -11,7 +11,7 @@ import { freeTabName, LAST_NAME_SUFFIX, listedTabNames, tabFilePath } from './ta
 import { tabBarMaxTabs, tabCounts } from './tab-counts';
 import { tabButtons, type FillParameters, type TabEditor, type TabRecord } from './tab-record';
 import { saveAfterChange, saveFile, saveScript } from './save-chain';
-import { OWNED_KINDS, ownedContent, withCurrentOwner, workspaceOwner } from './tab-owner';
+import { CONNECTION_UNLISTED_TEXT, OWNED_KINDS, ownedContent, withCurrentOwner } from './tab-owner';
 import type { QueryEditor, QueryTab } from '../query/query-tab';
 import { workspace } from '../workspace-parts';
 
@@ -45,11 +45,12 @@ function toast(strText: string): void {
 }
 
 /**
- * Makes a tab and returns it; nothing is made when the limit of open tabs is reached. A restored tab (its
- * file is in /sql/open already) opens at once. A new one stands in the bar at once under a name free among
- * the open tabs, and opens (its file written, its frame filled, shown) once a listing of /sql/open has
- * confirmed that no other window's file holds that name, taking the next free form if one does; when
- * every form is taken it goes again.
+ * Makes a tab; nothing is made when the limit of open tabs is reached. A restored tab (its file is in
+ * /sql/open already) opens at once and is returned. A new one comes into the bar once a listing of
+ * /sql/open has shown a name free among the open tabs and every window's files (the name it then keeps),
+ * and opens there (its file written, its frame filled, shown); when every form is taken it goes again. A
+ * new data sheet or designer is made only under the connection's name as the gateway gives it now, and not
+ * at all while the connection list no longer holds the workspace's connection.
  */
 export function newTab(
   strType = 'sql',
@@ -59,39 +60,62 @@ export function newTab(
   strFilePath?: string,
   bolAutoSelect?: boolean,
 ): TabRecord | undefined {
-  const namesBeside = (tab?: TabRecord) =>
-    tabButtons()
-      .filter((other) => other !== tab)
-      .map((other) => other.innerRenameControl.value);
   if (bolLoadedFromServer) {
-    const name = freeTabName(strTabName, namesBeside()) ?? (strTabName || 'Tab') + ' ' + LAST_NAME_SUFFIX;
+    const name = freeTabName(strTabName, openTabNames()) ?? (strTabName || 'Tab') + ' ' + LAST_NAME_SUFFIX;
     const tab = createTab(strType, name, jsnParameters, true, strFilePath);
     openTab(tab, jsnParameters, true, bolAutoSelect);
     return tab;
   }
-  if (tabButtons().length + 1 > tabBarMaxTabs) {
-    toast('Too Many Tabs Open');
-    return undefined;
-  }
-  const provisional =
-    freeTabName(strTabName, namesBeside()) ?? (strTabName || 'Tab') + ' ' + LAST_NAME_SUFFIX;
-  const tab = createTab(strType, provisional, jsnParameters, false, strFilePath);
+  if (!roomForTab()) return undefined;
+  const make = (parameters: FillParameters) =>
+    makeNewTab(strType, strTabName, parameters, strFilePath, bolAutoSelect);
+  if (!OWNED_KINDS.includes(strType) || jsnParameters.owner) make(jsnParameters);
+  else
+    withCurrentOwner((owner) => {
+      if (owner) make({ ...jsnParameters, owner });
+      else connectionUnlistedNotice();
+    });
+  return undefined;
+}
+
+const openTabNames = () => tabButtons().map((tab) => tab.innerRenameControl.value);
+
+function roomForTab(): boolean {
+  if (tabButtons().length + 1 <= tabBarMaxTabs) return true;
+  toast('Too Many Tabs Open');
+  return false;
+}
+
+function makeNewTab(
+  strType: string,
+  strTabName: string,
+  jsnParameters: FillParameters,
+  strFilePath: string | undefined,
+  bolAutoSelect: boolean | undefined,
+): void {
   listFiles(OPEN_FOLDER, {
     answer(listing) {
-      const name = freeTabName(strTabName, [...namesBeside(tab), ...listedTabNames(listing)]);
-      if (name === undefined) {
-        dropTab(tab);
-        return toast('Every Name Like This Is Taken');
-      }
-      if (name !== provisional) nameTab(tab, name, strFilePath ?? tabFilePath(name, strType));
+      // Tabs made while the listing was under way count too.
+      if (!roomForTab()) return;
+      const name = freeTabName(strTabName, [...openTabNames(), ...listedTabNames(listing)]);
+      if (name === undefined) return toast('Every Name Like This Is Taken');
+      const tab = createTab(strType, name, jsnParameters, false, strFilePath);
       openTab(tab, jsnParameters, false, bolAutoSelect);
     },
     failure(error) {
-      dropTab(tab);
       QZ.webSocketErrorDialog(error);
     },
   });
-  return tab;
+}
+
+/** Says why a data sheet or designer is not made in a workspace whose connection the list no longer holds. */
+function connectionUnlistedNotice(): void {
+  QZ.msgbox(
+    'Connection No Longer Listed',
+    '<center>' + encodeHTML(CONNECTION_UNLISTED_TEXT) + '</center>',
+    ['Ok'],
+    () => undefined,
+  );
 }
 
 /** The tab's button and frame in the bar, its record's fields set; not yet bound, filled or written. */
@@ -120,10 +144,8 @@ function createTab(
     filePath: strFilePath ?? tabFilePath(strName, strType),
     changeStamp: '0',
     intTabNumber,
-    // A new data sheet or designer belongs to this workspace; a reopened one keeps its maker's.
-    owner: OWNED_KINDS.includes(strType)
-      ? (jsnParameters.owner ?? (bolLoadedFromServer ? undefined : workspaceOwner()))
-      : undefined,
+    // A new data sheet or designer is made with this workspace's owner; a reopened one keeps its maker's.
+    owner: OWNED_KINDS.includes(strType) ? jsnParameters.owner : undefined,
   });
   document.getElementById('tab-bar')!.appendChild(tab);
   document.getElementById('tab-frames')!.appendChild(frame);
@@ -135,21 +157,6 @@ function createTab(
     renderTabBar();
   }
   return tab;
-}
-
-function nameTab(tab: TabRecord, strName: string, strFilePath: string): void {
-  tab.innerRenameControl.value = strName;
-  tab.title = strName;
-  tab.filePath = strFilePath;
-  renderTabBar();
-}
-
-/** A new tab that never opened leaves the bar. */
-function dropTab(tab: TabRecord): void {
-  tab.remove();
-  tab.relatedFrame.remove();
-  tabCounts.intNumberOfTabs -= 1;
-  renderTabBar();
 }
 
 /** Binds the tab's button, fills its frame by its kind, writes a new tab's file and asks to show it. */
@@ -170,31 +177,25 @@ function openTab(
   if (bolAutoSelect !== false) pushTabView(tab.filePath);
 }
 
-/** Writes a new frame tab's file; one this workspace owns names its connection as the gateway does now. */
+/** Writes a new frame tab's file, with its owner's line when it has one. */
 function writeNewFrameFile(tab: TabRecord, jsnParameters: FillParameters): void {
   const frame = tab.relatedFrame;
   QZ.addLoader(frame, 'Saving...');
   const value = (tab.tabType.startsWith('design-') ? jsnParameters.oid : jsnParameters.queryString) ?? '';
-  const write = () =>
-    saveFile(
-      tab,
-      tab.filePath,
-      '0',
-      ownedContent(value, tab.owner),
-      (stamp) => {
-        tab.changeStamp = stamp;
-        QZ.removeLoader(frame);
-      },
-      (error) => {
-        QZ.removeLoader(frame);
-        QZ.webSocketErrorDialog(error);
-      },
-    );
-  if (!OWNED_KINDS.includes(tab.tabType) || jsnParameters.owner) return write();
-  withCurrentOwner((owner) => {
-    tab.owner = owner;
-    write();
-  });
+  saveFile(
+    tab,
+    tab.filePath,
+    '0',
+    ownedContent(value, tab.owner),
+    (stamp) => {
+      tab.changeStamp = stamp;
+      QZ.removeLoader(frame);
+    },
+    (error) => {
+      QZ.removeLoader(frame);
+      QZ.webSocketErrorDialog(error);
+    },
+  );
 }
 
 /** Builds a restored SQL tab's frame and editor, once. */

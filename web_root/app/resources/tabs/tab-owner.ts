@@ -11,12 +11,18 @@ export type { TabOwner };
 /** The kinds whose frame works on one table of one database. */
 export const OWNED_KINDS = ['design-table', 'datasheet'];
 
-/** The workspace's own connection and database; none before the context data has come. */
+/** The workspace's own connection and database; none before the context data has come, and none while
+ * the connection list no longer holds the connection. */
 export function workspaceOwner(): TabOwner | undefined {
   const context = workspace.other.contextData;
   if (context.connectionName === undefined || context.databaseName === undefined) return undefined;
+  if (context.connectionUnlisted) return undefined;
   return { connection: context.connectionName, database: context.databaseName };
 }
+
+export const CONNECTION_UNLISTED_TEXT =
+  "This workspace's connection is no longer in the connection list, so no data sheet or designer " +
+  "is made here: open it from a listed connection's workspace.";
 
 /**
  * Calls back with the workspace's owner under the name the gateway gives its connection now: a rename since
