@@ -116,8 +116,14 @@ async function waitForServer(
   }
 }
 
-/** Starts a fresh server (or attaches to CORVANE_PG_URL). Call `stop` when done; it removes the data folder. */
-export async function startPostgres(): Promise<PostgresServer> {
+/**
+ * Starts a fresh server (or attaches to CORVANE_PG_URL). Call `stop` when done; it removes the data folder.
+ * `settings` replace the test settings (the server's default of one left out of them: `{ max_connections:
+ * null }`) or add to them.
+ */
+export async function startPostgres(
+  settings: Readonly<Record<string, string | null>> = {},
+): Promise<PostgresServer> {
   const external = process.env.CORVANE_PG_URL;
   if (external) {
     const parsed = new URL(external);
@@ -167,6 +173,16 @@ export async function startPostgres(): Promise<PostgresServer> {
   }
 
   const port = await freePort();
+  const chosen: Record<string, string | null> = {
+    listen_addresses: '127.0.0.1',
+    unix_socket_directories: '',
+    fsync: 'off',
+    synchronous_commit: 'off',
+    full_page_writes: 'off',
+    max_connections: '300',
+    max_prepared_transactions: '10',
+    ...settings,
+  };
   const child = spawn(
     path.join(binDir, 'postgres'),
     [
@@ -174,20 +190,9 @@ export async function startPostgres(): Promise<PostgresServer> {
       dataDir,
       '-p',
       String(port),
-      '-c',
-      'listen_addresses=127.0.0.1',
-      '-c',
-      'unix_socket_directories=',
-      '-c',
-      'fsync=off',
-      '-c',
-      'synchronous_commit=off',
-      '-c',
-      'full_page_writes=off',
-      '-c',
-      'max_connections=300',
-      '-c',
-      'max_prepared_transactions=10',
+      ...Object.entries(chosen).flatMap(([name, value]) =>
+        value === null ? [] : ['-c', `${name}=${value}`],
+      ),
     ],
     { cwd: folder, stdio: ['ignore', 'pipe', 'pipe'], ...owner },
   );
