@@ -825,6 +825,21 @@ item" IS 'it''s a key';`,
       CREATE RULE kept_insert AS ON INSERT TO kept WHERE new.id < 0 DO INSTEAD INSERT INTO room VALUES (- new.id);`,
   },
   {
+    label: 'a default calling a function of the standard form that reads its own table, and a view over both',
+    since: 14,
+    sql: `CREATE TABLE t (id int PRIMARY KEY, n int);
+      CREATE FUNCTION next_n() RETURNS int LANGUAGE sql BEGIN ATOMIC SELECT coalesce(max(n), 0) + 1 FROM t; END;
+      ALTER TABLE t ALTER COLUMN n SET DEFAULT next_n();
+      CREATE FUNCTION n_after(int) RETURNS int LANGUAGE sql BEGIN ATOMIC SELECT $1 + next_n(); END;
+      CREATE VIEW v AS SELECT id, n_after(n) AS after FROM t;
+      CREATE TABLE kid (x int) INHERITS (t);
+      ALTER TABLE kid ALTER COLUMN n SET DEFAULT n_after(0);
+      CREATE TABLE parted (a int, n int DEFAULT next_n()) PARTITION BY LIST (a);
+      CREATE TABLE parted_1 PARTITION OF parted FOR VALUES IN (1);
+      CREATE TABLE parted_2 PARTITION OF parted FOR VALUES IN (2);
+      ALTER TABLE parted_2 ALTER COLUMN n DROP DEFAULT;`,
+  },
+  {
     label: 'a schema whose name holds quotes and a backslash',
     schema: `Odd "S" 'q' \\`,
     sql: String.raw`CREATE SCHEMA "Odd ""S"" 'q' \"; SET search_path = "Odd ""S"" 'q' \";

@@ -135,7 +135,7 @@ export type CatalogTexts = Readonly<Record<string, string | undefined>>;
 export type ResultList = readonly (readonly string[])[];
 
 /**
- * A foreign key, late check, policy or rule of one of the schema's tables, a rule of one of its views,
+ * A foreign key, late check, policy, rule or late default of one of the schema's tables, a rule of one of its views,
  * or a statistics object of the schema on another schema's table, which the DROP section removes first:
  * the listed relation's oid, the quoted names of the relation that holds it and of itself.
  */
@@ -147,6 +147,8 @@ export interface DropFirstRow {
   policy?: boolean;
   /** A rule of the listed table (or of one of its partitions) or view. */
   rule?: boolean;
+  /** A default that calls a user's function, of the listed table or of one of its partitions (`name` its column's). */
+  lateDefault?: boolean;
   /** A statistics object of the schema on another schema's table (`tableOid` and `tableName` unused). */
   statistics?: boolean;
 }
@@ -325,6 +327,8 @@ export function dropSection(
     if (!tables.has(member.tableOid) && !(member.rule && views.has(member.tableOid))) continue;
     const table = `${schema}.${member.tableName}`;
     if (member.rule) text += `DROP RULE ${member.name} ON ${table};\n`;
+    else if (member.lateDefault)
+      text += `ALTER TABLE ONLY ${table} ALTER COLUMN ${member.name} DROP DEFAULT;\n`;
     else if (member.policy) text += `DROP POLICY ${member.name} ON ${table};\n`;
     else text += `ALTER TABLE ${table} DROP CONSTRAINT ${member.name};\n`;
   }
@@ -440,6 +444,7 @@ export function dumpScriptStatements(
   const batches = statements.length - head;
   const objects = { index, batches, count: batch.length, tail: statements.length };
   if (present.tables) add('objectSchemaPartitionAttachments', '0', schema);
+  if (present.tables) add('objectSchemaLateDefaults', '0', schema);
   if (present.tables || present.views) add('objectSchemaRules', '0', schema);
   if (present.tables) add('objectSchemaTableTriggers', '0', schema);
   if (present.views) add('objectSchemaViewTriggers', '0', schema);
@@ -549,13 +554,14 @@ export function dumpPlan(
     functions: new Set(ofKind('s').map(([routine = '']) => routine)),
   };
   const dropFirst = rowsOf(keys).map(
-    ([tableOid = '', tableName = '', name = '', policy = 'f', statistics = 'f', rule = 'f']) => ({
+    ([tableOid = '', tableName = '', name = '', policy = 'f', statistics = 'f', rule = 'f', late = 'f']) => ({
       tableOid,
       tableName,
       name,
       policy: policy === 't',
       statistics: statistics === 't',
       rule: rule === 't',
+      lateDefault: late === 't',
     }),
   );
   const rows = orderDumpRows(
