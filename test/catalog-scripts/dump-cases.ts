@@ -840,6 +840,18 @@ item" IS 'it''s a key';`,
       ALTER TABLE parted_2 ALTER COLUMN n DROP DEFAULT;`,
   },
   {
+    label: 'a grant whose grantor, a member of the owner, holds its grant option from another role now',
+    sql: `CREATE TABLE chain (a int); ALTER TABLE chain OWNER TO cs13_owner; GRANT USAGE ON SCHEMA s TO public;
+      CREATE SEQUENCE chain_seq; ALTER SEQUENCE chain_seq OWNER TO cs13_owner;
+      SET ROLE cs13_owner;
+      GRANT SELECT ON chain, chain_seq TO cs13_reader WITH GRANT OPTION;
+      GRANT SELECT ON chain, chain_seq TO "cs13 Grant""or" WITH GRANT OPTION;
+      SET ROLE cs13_reader; GRANT SELECT ON chain, chain_seq TO "cs13 Mixed";
+      SET ROLE "cs13 Grant""or"; GRANT SELECT ON chain, chain_seq TO cs13_reader WITH GRANT OPTION;
+      SET ROLE cs13_owner; REVOKE GRANT OPTION FOR SELECT ON chain, chain_seq FROM cs13_reader;
+      RESET ROLE;`,
+  },
+  {
     label: 'a schema whose name holds quotes and a backslash',
     schema: `Odd "S" 'q' \\`,
     sql: String.raw`CREATE SCHEMA "Odd ""S"" 'q' \"; SET search_path = "Odd ""S"" 'q' \";

@@ -1126,7 +1126,8 @@ const identityReattachments = String.raw`COALESCE((WITH RECURSIVE below AS (
           UNION ALL
          SELECT bi.inhrelid, bi.inhparent, below.depth + 1 FROM below JOIN pg_inherits bi ON bi.inhparent = below.relid${sameSchemaLink(true, 'bi')})
        SELECT string_agg(E'\nALTER TABLE ' || ${relationName('bp', 'bpn')} || ' DETACH PARTITION ' || ${relationName('bc', 'bcn')} || ';'
-                         || E'\nALTER TABLE ' || ${relationName('bp', 'bpn')} || ' ATTACH PARTITION ' || ${relationName('bc', 'bcn')} || ' ' || pg_get_expr(bc.relpartbound, bc.oid) || ';',
+                         || E'\nALTER TABLE ' || ${relationName('bp', 'bpn')} || ' ATTACH PARTITION ' || ${relationName('bc', 'bcn')} || ' '
+                            || pg_get_expr((SELECT rel.relpartbound FROM pg_class rel WHERE rel.oid = bc.oid), bc.oid) || ';',
                          '' ORDER BY below.depth, bc.oid)
          FROM below JOIN pg_class bc ON bc.oid = below.relid JOIN pg_namespace bcn ON bcn.oid = bc.relnamespace
          JOIN pg_class bp ON bp.oid = below.parentid JOIN pg_namespace bpn ON bpn.oid = bp.relnamespace
