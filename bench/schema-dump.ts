@@ -100,8 +100,14 @@ async function dump(server: PostgresServer, database: string, schema: string): P
     const listText = dumpRequest([dumpListRequest(choice, oid, listQuery)], version);
     const list = await request(client, listText);
     const plan = dumpPlan(choice, oid, schema, list.lists, scriptQuery);
-    const scriptsText = dumpRequest(plan.statements, version);
-    const scripts = await request(client, scriptsText);
+    const scripts = { lists: [] as ResultList[], bytes: 0, textBytes: 0 };
+    for (const group of plan.requests) {
+      const groupText = dumpRequest(group, version);
+      const answer = await request(client, groupText);
+      scripts.lists.push(...answer.lists);
+      scripts.bytes += answer.bytes;
+      scripts.textBytes += groupText.length;
+    }
     const { text, withoutScript } = dumpScripts(scripts.lists, plan.objects);
     const script = plan.head + text;
     return {
@@ -109,7 +115,7 @@ async function dump(server: PostgresServer, database: string, schema: string): P
       script,
       objects: plan.objects.count,
       withoutScript,
-      requestBytes: listText.length + scriptsText.length,
+      requestBytes: listText.length + scripts.textBytes,
       answerBytes: list.bytes + scripts.bytes,
     };
   } finally {

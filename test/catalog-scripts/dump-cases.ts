@@ -835,6 +835,33 @@ item" IS 'it''s a key';`,
       CREATE RULE kept_insert AS ON INSERT TO kept WHERE new.id < 0 DO INSTEAD INSERT INTO room VALUES (- new.id);`,
   },
   {
+    label: 'a default calling a function of the standard form that reads its own table, and a view over both',
+    since: 14,
+    sql: `CREATE TABLE t (id int PRIMARY KEY, n int);
+      CREATE FUNCTION next_n() RETURNS int LANGUAGE sql BEGIN ATOMIC SELECT coalesce(max(n), 0) + 1 FROM t; END;
+      ALTER TABLE t ALTER COLUMN n SET DEFAULT next_n();
+      CREATE FUNCTION n_after(int) RETURNS int LANGUAGE sql BEGIN ATOMIC SELECT $1 + next_n(); END;
+      CREATE VIEW v AS SELECT id, n_after(n) AS after FROM t;
+      CREATE TABLE kid (x int) INHERITS (t);
+      ALTER TABLE kid ALTER COLUMN n SET DEFAULT n_after(0);
+      CREATE TABLE parted (a int, n int DEFAULT next_n()) PARTITION BY LIST (a);
+      CREATE TABLE parted_1 PARTITION OF parted FOR VALUES IN (1);
+      CREATE TABLE parted_2 PARTITION OF parted FOR VALUES IN (2);
+      ALTER TABLE parted_2 ALTER COLUMN n DROP DEFAULT;`,
+  },
+  {
+    label: 'a grant whose grantor, a member of the owner, holds its grant option from another role now',
+    sql: `CREATE TABLE chain (a int); ALTER TABLE chain OWNER TO cs13_owner; GRANT USAGE ON SCHEMA s TO public;
+      CREATE SEQUENCE chain_seq; ALTER SEQUENCE chain_seq OWNER TO cs13_owner;
+      SET ROLE cs13_owner;
+      GRANT SELECT ON chain, chain_seq TO cs13_reader WITH GRANT OPTION;
+      GRANT SELECT ON chain, chain_seq TO "cs13 Grant""or" WITH GRANT OPTION;
+      SET ROLE cs13_reader; GRANT SELECT ON chain, chain_seq TO "cs13 Mixed";
+      SET ROLE "cs13 Grant""or"; GRANT SELECT ON chain, chain_seq TO cs13_reader WITH GRANT OPTION;
+      SET ROLE cs13_owner; REVOKE GRANT OPTION FOR SELECT ON chain, chain_seq FROM cs13_reader;
+      RESET ROLE;`,
+  },
+  {
     label: 'a schema whose name holds quotes and a backslash',
     schema: `Odd "S" 'q' \\`,
     sql: String.raw`CREATE SCHEMA "Odd ""S"" 'q' \"; SET search_path = "Odd ""S"" 'q' \";

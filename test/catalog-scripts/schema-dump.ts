@@ -51,9 +51,9 @@ export async function schemaDump(
     ? await resultLists(client, pageRequest(dumpRequest([request], version)).text)
     : [];
   const plan = dumpPlan(choice, oid, schemaName, listResults, scriptQuery);
-  const results = plan.statements.length
-    ? await resultLists(client, pageRequest(dumpRequest(plan.statements, version)).text)
-    : [];
+  const results: ResultList[] = [];
+  for (const group of plan.requests)
+    results.push(...(await resultLists(client, pageRequest(dumpRequest(group, version)).text)));
   const { text, withoutScript } = dumpScripts(results, plan.objects);
   return { text: plan.head + text, withoutScript, statements: plan.statements.length };
 }

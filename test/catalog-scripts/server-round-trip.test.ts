@@ -99,6 +99,7 @@ describe.each(Object.entries(scriptKeys))('a copy made from the %s', (label, key
         'objectSchemaTableTriggers',
         'objectSchemaLateRules',
         'objectSchemaRules',
+        'objectSchemaLateDefaults',
       ] as const)
         script += ((await original.script(scriptQueryTexts[key], 0, `${schema}.x`)) ?? '') + '\n\n';
     }

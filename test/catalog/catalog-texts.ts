@@ -104,6 +104,7 @@ export const schemaWideScripts = [
   'objectSchemaForeignKeys',
   'objectSchemaLateRules',
   'objectSchemaRules',
+  'objectSchemaLateDefaults',
   'objectSchemaPartitionAttachments',
   'objectSchemaStatistics',
   'objectSchemaShellTypes',

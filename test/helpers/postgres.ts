@@ -119,6 +119,11 @@ async function waitForServer(
 export interface PostgresOptions {
   /** pg_hba.conf lines that come before initdb's own, such as a role let in by trust. */
   hbaLines?: string[];
+  /**
+   * Settings that replace the test settings (the server's default of one left out of them:
+   * `{ max_connections: null }`) or add to them.
+   */
+  settings?: Readonly<Record<string, string | null>>;
 }
 
 /**
@@ -126,7 +131,7 @@ export interface PostgresOptions {
  * its own can give). Call `stop` when done; it removes the data folder.
  */
 export async function startPostgres(options: PostgresOptions = {}): Promise<PostgresServer> {
-  const external = options.hbaLines ? undefined : process.env.CORVANE_PG_URL;
+  const external = options.hbaLines || options.settings ? undefined : process.env.CORVANE_PG_URL;
   if (external) {
     const parsed = new URL(external);
     const address = {
@@ -180,6 +185,16 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Post
   }
 
   const port = await freePort();
+  const chosen: Record<string, string | null> = {
+    listen_addresses: '127.0.0.1',
+    unix_socket_directories: '',
+    fsync: 'off',
+    synchronous_commit: 'off',
+    full_page_writes: 'off',
+    max_connections: '300',
+    max_prepared_transactions: '10',
+    ...options.settings,
+  };
   const child = spawn(
     path.join(binDir, 'postgres'),
     [
@@ -187,20 +202,9 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Post
       dataDir,
       '-p',
       String(port),
-      '-c',
-      'listen_addresses=127.0.0.1',
-      '-c',
-      'unix_socket_directories=',
-      '-c',
-      'fsync=off',
-      '-c',
-      'synchronous_commit=off',
-      '-c',
-      'full_page_writes=off',
-      '-c',
-      'max_connections=300',
-      '-c',
-      'max_prepared_transactions=10',
+      ...Object.entries(chosen).flatMap(([name, value]) =>
+        value === null ? [] : ['-c', `${name}=${value}`],
+      ),
     ],
     { cwd: folder, stdio: ['ignore', 'pipe', 'pipe'], ...owner },
   );

@@ -5,6 +5,7 @@ import { dependDialog, propertyDialog, statDialog } from './object-dialogs';
 import { quote_ident, quote_literal, singleQuoteSafe, unquoteIdentifier } from './quoting';
 import { dialogSchemaSurgery } from './schema-dump';
 import {
+  BATCH_OBJECTS,
   dropSection,
   dumpListQuery,
   dumpRequest,
@@ -344,6 +345,7 @@ describe('schema dump texts', () => {
       objectSequencesOwned: "SO '{{SCHEMA}}';",
       objectSchemaForeignKeys: "FK '{{SCHEMA}}';",
       objectSchemaLateRules: "LR '{{SCHEMA}}';",
+      objectSchemaRules: "R '{{SCHEMA}}';",
       objectSchemaDefaultPrivileges: "DP '{{SCHEMA}}';",
     };
     const rows = [
@@ -354,8 +356,15 @@ describe('schema dump texts', () => {
       row('25', 'Type'),
     ];
     // The base types' shells before the objects; policies, late checks and default privileges after them.
-    const { statements, objects } = dumpScriptStatements(rows, { schema: true }, '20', `"O'S"`, scripts);
-    expect(objects).toEqual({ index: 2, count: 4, tail: 3 });
+    const { statements, requests, objects } = dumpScriptStatements(
+      rows,
+      { schema: true },
+      '20',
+      `"O'S"`,
+      scripts,
+    );
+    expect(objects).toEqual({ index: 2, batches: 1, count: 4, tail: 3 });
+    expect(requests).toEqual([statements]);
     // Each kind's text once, over its objects' oids, names and positions.
     const batch = statements[2]!;
     for (const part of [
@@ -369,6 +378,7 @@ describe('schema dump texts', () => {
     expect(statements.filter((_, index) => index !== 2)).toEqual([
       'S 20;',
       `ST '"O''S"';`,
+      `R '"O''S"';`,
       `TT '"O''S"';`,
       `VT '"O''S"';`,
       `SO '"O''S"';`,
@@ -377,6 +387,41 @@ describe('schema dump texts', () => {
       `DP '"O''S"';`,
     ]);
     expect(dumpScriptStatements([], { schema: false }, '20', 's', scripts).statements).toEqual([]);
+  });
+
+  it('gives the scripts of BATCH_OBJECTS objects a statement, each a request with what goes before or after it', () => {
+    const scripts = {
+      objectSchemaDump: 'S;',
+      objectSequenceDump: 'Q {{INTOID}};',
+      objectSequencesOwned: 'SO;',
+    };
+    const rows = Array.from({ length: 2 * BATCH_OBJECTS + 1 }, (_, index) =>
+      row(String(100 + index), 'OwnedSequence'),
+    );
+    const { statements, requests, objects } = dumpScriptStatements(
+      rows,
+      { schema: true },
+      '20',
+      's',
+      scripts,
+    );
+    expect(objects).toEqual({ index: 1, batches: 3, count: rows.length, tail: 4 });
+    expect(requests).toEqual([statements.slice(0, 2), [statements[2]], statements.slice(3)]);
+    expect(statements[3]).toContain(`ARRAY[${100 + 2 * BATCH_OBJECTS}]::oid[]`);
+    expect(statements.at(-1)).toBe('SO;');
+    // The positions count within each statement; every object with a script counts as scripted.
+    const answer = (count: number) => [
+      ['n', 'script'],
+      ...Array.from({ length: count }, (_, n) => [String(n + 1), 'x']),
+    ];
+    const results = [
+      [['script'], ['S']],
+      answer(BATCH_OBJECTS),
+      answer(BATCH_OBJECTS),
+      answer(0),
+      [['script'], ['\\N']],
+    ];
+    expect(dumpScripts(results, objects).withoutScript).toBe(1);
   });
 
   it("writes the tables by the text for what the schema's tables may be", () => {
@@ -420,7 +465,7 @@ describe('schema dump texts', () => {
   );
 
   it('writes the scripts in the rows order and counts the objects whose text gave no script', () => {
-    const objects = { index: 1, count: 3, tail: 3 };
+    const objects = { index: 1, batches: 1, count: 3, tail: 3 };
     const results = [
       [['script'], ['CREATE SCHEMA s;']],
       [
@@ -438,7 +483,7 @@ describe('schema dump texts', () => {
   });
 
   it('opens the second section with its line where the schema-wide texts after the objects write any', () => {
-    const objects = { index: 1, count: 1, tail: 2 };
+    const objects = { index: 1, batches: 1, count: 1, tail: 2 };
     const results = [
       [['script'], ['CREATE SCHEMA s;']],
       [

@@ -135,7 +135,7 @@ export type CatalogTexts = Readonly<Record<string, string | undefined>>;
 export type ResultList = readonly (readonly string[])[];
 
 /**
- * A foreign key, late check, policy or rule of one of the schema's tables, a rule of one of its views,
+ * A foreign key, late check, policy, rule or late default of one of the schema's tables, a rule of one of its views,
  * or a statistics object of the schema on another schema's table, which the DROP section removes first:
  * the listed relation's oid, the quoted names of the relation that holds it and of itself.
  */
@@ -147,6 +147,8 @@ export interface DropFirstRow {
   policy?: boolean;
   /** A rule of the listed table (or of one of its partitions) or view. */
   rule?: boolean;
+  /** A default that calls a user's function, of the listed table or of one of its partitions (`name` its column's). */
+  lateDefault?: boolean;
   /** A statistics object of the schema on another schema's table (`tableOid` and `tableName` unused). */
   statistics?: boolean;
 }
@@ -325,6 +327,8 @@ export function dropSection(
     if (!tables.has(member.tableOid) && !(member.rule && views.has(member.tableOid))) continue;
     const table = `${schema}.${member.tableName}`;
     if (member.rule) text += `DROP RULE ${member.name} ON ${table};\n`;
+    else if (member.lateDefault)
+      text += `ALTER TABLE ONLY ${table} ALTER COLUMN ${member.name} DROP DEFAULT;\n`;
     else if (member.policy) text += `DROP POLICY ${member.name} ON ${table};\n`;
     else text += `ALTER TABLE ${table} DROP CONSTRAINT ${member.name};\n`;
   }
@@ -349,14 +353,24 @@ export function dropSection(
 }
 
 /**
- * Where the objects' scripts are: the index of their one statement (-1 without one) and their number;
- * and the index of the first schema-wide statement after them, which opens the second section.
+ * Where the objects' scripts are: the index of their first statement (-1 without one), the number of
+ * their statements, which follow each other, and their number; and the index of the first schema-wide
+ * statement after them, which opens the second section.
  */
 export interface DumpObjects {
   index: number;
+  batches: number;
   count: number;
   tail: number;
 }
+
+/**
+ * The most objects whose scripts one statement gives. Each statement runs in a transaction of its own:
+ * reading a sequence's state or a relation's expressions locks the relation until the transaction ends,
+ * and the server's lock table holds some thousands (max_locks_per_transaction, 64, times the
+ * connections) for all its sessions together.
+ */
+export const BATCH_OBJECTS = 1000;
 
 /**
  * The line that opens a dump's second section: what may name objects of other schemas that the first
@@ -380,9 +394,11 @@ export function tableDumpKey(tableKinds: ReadonlySet<string>): string {
 
 /**
  * The statements that give the scripts, in the order they go into the text: the schema's, its
- * extensions' (`extensions`: it has any), the one statement of every object's script (rows of
- * position and script, see schema-dump-batch.ts; a table's by the key `tableScript` gives for its oid),
- * then the schema-wide ones, one script row each.
+ * extensions' (`extensions`: it has any), the statements of the objects' scripts, each of up to
+ * BATCH_OBJECTS objects (rows of position and script, see schema-dump-batch.ts; a table's by the key
+ * `tableScript` gives for its oid), then the schema-wide ones, one script row each. `requests` groups
+ * them in the requests that run them, one transaction each: the statements before the objects' and
+ * after them go with the first and the last of those.
  */
 export function dumpScriptStatements(
   rows: readonly DumpRow[],
@@ -392,7 +408,7 @@ export function dumpScriptStatements(
   scripts: CatalogTexts,
   extensions = false,
   tableScript: (oid: string) => string = () => 'objectTableDump',
-): { statements: string[]; objects: DumpObjects } {
+): { statements: string[]; requests: string[][]; objects: DumpObjects } {
   const statements: string[] = [];
   const add = (key: string, oid: string, qualified: string) => {
     const text = scripts[key];
@@ -422,9 +438,13 @@ export function dumpScriptStatements(
     if (text) batch.push({ text, oid: row.oid, name: qualified });
   }
   const index = batch.length ? statements.length : -1;
-  if (batch.length) statements.push(batchStatement(batch, schema));
-  const objects = { index, count: batch.length, tail: statements.length };
+  const head = statements.length;
+  for (let start = 0; start < batch.length; start += BATCH_OBJECTS)
+    statements.push(batchStatement(batch.slice(start, start + BATCH_OBJECTS), schema));
+  const batches = statements.length - head;
+  const objects = { index, batches, count: batch.length, tail: statements.length };
   if (present.tables) add('objectSchemaPartitionAttachments', '0', schema);
+  if (present.tables) add('objectSchemaLateDefaults', '0', schema);
   if (present.tables || present.views) add('objectSchemaRules', '0', schema);
   if (present.tables) add('objectSchemaTableTriggers', '0', schema);
   if (present.views) add('objectSchemaViewTriggers', '0', schema);
@@ -433,7 +453,11 @@ export function dumpScriptStatements(
   if (present.tables) add('objectSchemaLateRules', '0', schema);
   if (present.tables || choice.schema) add('objectSchemaStatistics', '0', schema);
   if (choice.schema) add('objectSchemaDefaultPrivileges', '0', schema);
-  return { statements, objects };
+  // Each batch a request: the first takes what comes before, the last what comes after.
+  const ends = Array.from({ length: batches }, (_, each) => head + each + 1).slice(0, -1);
+  const bounds = [0, ...ends, statements.length];
+  const requests = bounds.slice(1).map((end, each) => statements.slice(bounds[each], end));
+  return { statements, requests: requests.filter((group) => group.length > 0), objects };
 }
 
 /** Routine bodies may name objects that come later: the script does not check them while it makes them. */
@@ -487,10 +511,14 @@ export function dumpRequest(statements: readonly string[], serverVersion: number
   return [...settings, ...statements].map((statement) => '\n\n' + statement).join('');
 }
 
-/** What the script is built from: the text before the scripts, and the statements that give them. */
+/**
+ * What the script is built from: the text before the scripts, and the statements that give them, in
+ * the groups that each run as a request of its own.
+ */
 export interface DumpPlan {
   head: string;
   statements: string[];
+  requests: string[][];
   /** Where the scripts of the objects themselves are. */
   objects: DumpObjects;
 }
@@ -526,13 +554,14 @@ export function dumpPlan(
     functions: new Set(ofKind('s').map(([routine = '']) => routine)),
   };
   const dropFirst = rowsOf(keys).map(
-    ([tableOid = '', tableName = '', name = '', policy = 'f', statistics = 'f', rule = 'f']) => ({
+    ([tableOid = '', tableName = '', name = '', policy = 'f', statistics = 'f', rule = 'f', late = 'f']) => ({
       tableOid,
       tableName,
       name,
       policy: policy === 't',
       statistics: statistics === 't',
       rule: rule === 't',
+      lateDefault: late === 't',
     }),
   );
   const rows = orderDumpRows(
@@ -565,15 +594,15 @@ export function dumpScripts(
   let text = '';
   let tail = '';
   let withoutScript = 0;
+  const scripted = new Set<string>();
   results.forEach((result, index) => {
-    if (index === objects.index) {
-      const scripted = new Set<string>();
+    if (index >= objects.index && index < objects.index + objects.batches) {
       for (const [position = '', cell = '\\N'] of rowsOf(result)) {
         if (cell === '\\N') continue;
-        scripted.add(position);
+        scripted.add(`${index}:${position}`);
         text += cell + '\n\n';
       }
-      withoutScript += objects.count - scripted.size;
+      if (index === objects.index + objects.batches - 1) withoutScript += objects.count - scripted.size;
       return;
     }
     for (const [cell = '\\N'] of rowsOf(result)) {

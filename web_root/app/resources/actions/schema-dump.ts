@@ -140,20 +140,25 @@ function writeScript(
     if (withoutScript > 0) toast(`Objects Without A Script: ${withoutScript}`);
     workspace.tabs.newTab('sql', strSchemaName, { strContent: plan.head + text });
   };
-  if (plan.statements.length === 0) {
-    finish();
-    return;
-  }
-  // Every statement answers once, whatever its number of rows (the settings give no answer): the text is
-  // whole at the last answer.
-  workspace.getFunctions.getListsForDump(
-    dumpRequest(plan.statements, serverVersion()),
-    (list) => {
-      results.push(list);
-      if (results.length === plan.statements.length) finish();
-    },
-    (failed) => {
-      if (failed) QZ.removeLoader('script');
-    },
-  );
+  // The requests run one after the other, each in a transaction of its own. Every statement answers once,
+  // whatever its number of rows (the settings give no answer): the text is whole at the last answer.
+  const run = (next: number) => {
+    const group = plan.requests[next];
+    if (!group) {
+      finish();
+      return;
+    }
+    let answers = 0;
+    workspace.getFunctions.getListsForDump(
+      dumpRequest(group, serverVersion()),
+      (list) => {
+        results.push(list);
+        if (++answers === group.length) run(next + 1);
+      },
+      (failed) => {
+        if (failed) QZ.removeLoader('script');
+      },
+    );
+  };
+  run(0);
 }

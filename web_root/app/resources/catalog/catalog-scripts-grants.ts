@@ -72,6 +72,20 @@ export function madeByGrantor(grantor: string, owner: string, line: string): str
 }
 
 /**
+ * How far the role `grantor` stands from the owner `owner` (oid expressions) by the grant options of the
+ * list `acl` for the privilege `privilege` (a text expression): 1 for an option the owner gave it, one
+ * more for each other role's step; NULL where no chain from the owner gives it one.
+ */
+function grantOptionDepth(acl: string, owner: string, grantor: string, privilege: string): string {
+  return String.raw`(WITH RECURSIVE held AS (SELECT h.grantor, h.grantee FROM aclexplode(${acl}) AS h WHERE h.is_grantable AND h.privilege_type = ${privilege}),
+                     depth(role, steps) AS (SELECT held.grantee, 1 FROM held WHERE held.grantor = ${owner}
+                                            UNION
+                                            SELECT held.grantee, depth.steps + 1 FROM depth JOIN held ON held.grantor = depth.role
+                                             WHERE depth.steps < (SELECT count(*) FROM held))
+                SELECT min(depth.steps) FROM depth WHERE depth.role = ${grantor})`;
+}
+
+/**
  * The entries that give lines: those the owner granted without grant option; those it granted with it,
  * followed by every entry that another role granted; or only the latter.
  */
@@ -95,8 +109,11 @@ export interface EntryGrantOptions {
 /**
  * One GRANT line per access-control entry of the group that holds at least one of the kind's privileges
  * there, the lines joined by line breaks; NULL when no entry gives a line. The owner's entries come in
- * the list's order; the entries of other grantors after them, also in the list's order (which puts each
- * after the grant option it was made with), each made by its grantor.
+ * the list's order; the entries of other grantors after them, each made by its grantor once it holds
+ * the grant options it rests on: by their grantors' distance from the owner (grantOptionDepth), then in
+ * the list's order. (The list's order alone may put an entry before the grant option that its grantor
+ * holds now, given by another role after the one it was made with was revoked; a grantor that is a
+ * member of the owner would then make it as the owner's.)
  */
 export function entryGrantLines(options: EntryGrantOptions): string {
   const words = wordArray(options.kind);
@@ -107,9 +124,11 @@ export function entryGrantLines(options: EntryGrantOptions): string {
     grantOption: `(x.is_grantable AND x.grantor = ${owner}) OR x.grantor <> ${owner}`,
     otherGrantors: `x.grantor <> ${owner}`,
   }[options.group];
-  return String.raw`(SELECT string_agg(${madeByGrantor('g.grantor', owner, line)}, ${options.separator ?? String.raw`E'\n'`} ORDER BY g.grantor <> ${owner}, g.ord)
+  const depth = `CASE WHEN x.grantor = ${owner} THEN 0 ELSE ${grantOptionDepth(options.acl, owner, 'x.grantor', 'x.privilege_type')} END`;
+  return String.raw`(SELECT string_agg(${madeByGrantor('g.grantor', owner, line)}, ${options.separator ?? String.raw`E'\n'`} ORDER BY g.grantor <> ${owner}, g.depth NULLS LAST, g.ord)
      FROM (SELECT e.ord, x.grantor, x.is_grantable AS grantable, ${granteeSql('x.grantee', options.publicWord)} AS grantee,
-                  ${privilegeList(words, allPrivilegesType[options.kind] && `'${allPrivilegesType[options.kind]}'`, owner)} AS words
+                  ${privilegeList(words, allPrivilegesType[options.kind] && `'${allPrivilegesType[options.kind]}'`, owner)} AS words,
+                  max(${depth}) AS depth
              FROM unnest(${options.acl}) WITH ORDINALITY AS e(item, ord)
             CROSS JOIN LATERAL aclexplode(ARRAY[e.item]) AS x
             WHERE (${entries}) AND x.privilege_type = ANY (${words})

@@ -13,9 +13,9 @@ const tableDumpKeys: ScriptQueryKey[] = [
 ];
 
 describe('object script texts', () => {
-  it('holds 57 keys with 55 texts, the aliases sharing their kind key text', () => {
-    expect(keys).toHaveLength(57);
-    expect(new Set(Object.values(scriptQueryTexts)).size).toBe(54);
+  it('holds 59 keys with 57 texts, the aliases sharing their kind key text', () => {
+    expect(keys).toHaveLength(59);
+    expect(new Set(Object.values(scriptQueryTexts)).size).toBe(56);
     expect(scriptQueryTexts.objectTriggerFunction).toBe(scriptQueryTexts.objectFunction);
     expect(scriptQueryTexts.objectProcedureDump).toBe(scriptQueryTexts.objectProcedure);
   });

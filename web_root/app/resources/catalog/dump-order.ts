@@ -1,4 +1,4 @@
-import { lateCheck } from './catalog-scripts-table';
+import { lateCheck, lateDefault } from './catalog-scripts-table';
 
 // Texts that only the schema dump reads: which of the schema's objects need which others first, and the
 // foreign keys of its tables, which the dump drops first and adds after every table.
@@ -29,8 +29,8 @@ const baseTypeFunctions = (t: string) =>
 // table's rowtype, defaults, constraints (foreign keys aside) and indexes belong to the table, a view's
 // rule to the view (its other rules come after every relation, and so hold none), a
 // composite type's relation to the type, an array type to its element's owner, an operator class's or
-// family's operators and functions to the class or family. The checks that call a
-// user's function are added after every object, and so hold none.
+// family's operators and functions to the class or family. The checks and the tables' defaults that call
+// a user's function are added after every object, and so hold none.
 const holders = String.raw`SELECT 'pg_class'::regclass AS classid, c.oid,
        CASE WHEN c.relkind = 'c' THEN c.reltype
             WHEN c.relkind IN ('i', 'I') THEN (SELECT x.indrelid FROM pg_index x WHERE x.indexrelid = c.oid)
@@ -47,7 +47,7 @@ UNION ALL
 SELECT 'pg_proc'::regclass, p.oid, p.oid FROM pg_proc p WHERE p.pronamespace = {{INTOID}}
 UNION ALL
 SELECT 'pg_attrdef'::regclass, d.oid, d.adrelid
-  FROM pg_attrdef d JOIN rel c ON c.oid = d.adrelid
+  FROM pg_attrdef d JOIN rel c ON c.oid = d.adrelid WHERE c.relkind NOT IN ('r', 'p') OR NOT ${lateDefault('d')}
 UNION ALL
 SELECT 'pg_constraint'::regclass, k.oid, CASE WHEN k.conrelid <> 0 THEN k.conrelid ELSE k.contypid END
   FROM pg_constraint k WHERE k.connamespace = {{INTOID}} AND k.contype <> 'f' AND NOT ${lateCheck('k')}
@@ -160,11 +160,12 @@ SELECT c.oid, 't' FROM rel c WHERE c.relkind IN ('r', 'p') AND c.reloftype <> 0`
  * What the DROP section removes before the objects (each table's rows found by lateral look-ups, as the
  * list request plans without nested loops), since it ties a table to objects made after it: the
  * foreign keys of the schema "{{INTOID}}"'s tables (partitions too), the checks that call a user's
- * function, the policies, and the rules of its tables and views; and the schema's statistics objects of
- * other schemas' tables, which its DROP SCHEMA would find. Each row: the oid of the relation the dump
- * lists (a partition's topmost parent in the schema), the quoted name of the relation that holds it,
- * its quoted name, whether it is a policy, whether it is such a statistics object (no relation then),
- * and whether it is a rule.
+ * function, the policies, the rules of its tables and views and the defaults that call a user's function
+ * (lateDefault); and the schema's statistics objects of other schemas' tables, which its DROP SCHEMA
+ * would find. Each row: the oid of the relation the dump lists (a partition's topmost parent in the
+ * schema), the quoted name of the relation that holds it, its quoted name (a default's column's),
+ * whether it is a policy, whether it is such a statistics object (no relation then), whether it is a
+ * rule, and whether it is a default.
  */
 export const dumpDropFirst = String.raw`WITH RECURSIVE top(relid, root) AS (
   SELECT c.oid, c.oid FROM pg_class c WHERE c.relnamespace = {{INTOID}} AND c.relkind IN ('r', 'p') AND (NOT ${isPartition('c')} OR ${parentElsewhere('c')})
@@ -172,30 +173,36 @@ export const dumpDropFirst = String.raw`WITH RECURSIVE top(relid, root) AS (
   SELECT i.inhrelid, top.root FROM top JOIN pg_inherits i ON i.inhparent = top.relid JOIN pg_class ip ON ip.oid = i.inhparent
    JOIN pg_class ic ON ic.oid = i.inhrelid
    WHERE ip.relkind = 'p' AND ic.relnamespace = ip.relnamespace)
-SELECT m.table_oid, m.table_name, m.name, m.policy, m.statistics, m.rule
-  FROM (SELECT k.oid, top.root AS table_oid, quote_ident(c.relname) AS table_name, quote_ident(k.conname) AS name, false AS policy, false AS statistics, false AS rule
+SELECT m.table_oid, m.table_name, m.name, m.policy, m.statistics, m.rule, m.late_default
+  FROM (SELECT k.oid, top.root AS table_oid, quote_ident(c.relname) AS table_name, quote_ident(k.conname) AS name, false AS policy, false AS statistics, false AS rule, false AS late_default
           FROM top
          CROSS JOIN LATERAL (SELECT c.relname FROM pg_class c WHERE c.oid = top.relid OFFSET 0) AS c
          CROSS JOIN LATERAL (SELECT k.oid, k.conname FROM pg_constraint k
                               WHERE k.conrelid = top.relid AND (k.contype = 'f' OR ${lateCheck('k')}) AND k.conislocal
                              OFFSET 0) AS k
         UNION ALL
-        SELECT po.oid, top.root, quote_ident(c.relname), quote_ident(po.polname), true, false, false
+        SELECT po.oid, top.root, quote_ident(c.relname), quote_ident(po.polname), true, false, false, false
           FROM top
          CROSS JOIN LATERAL (SELECT c.relname FROM pg_class c WHERE c.oid = top.relid OFFSET 0) AS c
          CROSS JOIN LATERAL (SELECT po.oid, po.polname FROM pg_policy po WHERE po.polrelid = top.relid OFFSET 0) AS po
         UNION ALL
-        SELECT ru.oid, top.root, quote_ident(c.relname), quote_ident(ru.rulename), false, false, true
+        SELECT ru.oid, top.root, quote_ident(c.relname), quote_ident(ru.rulename), false, false, true, false
           FROM top
          CROSS JOIN LATERAL (SELECT c.relname FROM pg_class c WHERE c.oid = top.relid OFFSET 0) AS c
          CROSS JOIN LATERAL (SELECT ru.oid, ru.rulename FROM pg_rewrite ru WHERE ru.ev_class = top.relid AND ru.rulename <> '_RETURN' OFFSET 0) AS ru
         UNION ALL
-        SELECT ru.oid, v.oid, quote_ident(v.relname), quote_ident(ru.rulename), false, false, true
+        SELECT ru.oid, v.oid, quote_ident(v.relname), quote_ident(ru.rulename), false, false, true, false
           FROM pg_class v
          CROSS JOIN LATERAL (SELECT ru.oid, ru.rulename FROM pg_rewrite ru WHERE ru.ev_class = v.oid AND ru.rulename <> '_RETURN' OFFSET 0) AS ru
          WHERE v.relnamespace = {{INTOID}} AND v.relkind = 'v'
         UNION ALL
-        SELECT x.oid, NULL, NULL, quote_ident(x.stxname), false, true, false
+        SELECT ld.oid, top.root, quote_ident(c.relname), quote_ident(ld.attname), false, false, false, true
+          FROM top
+         CROSS JOIN LATERAL (SELECT c.relname FROM pg_class c WHERE c.oid = top.relid OFFSET 0) AS c
+         CROSS JOIN LATERAL (SELECT d.oid, a.attname FROM pg_attrdef d JOIN pg_attribute a ON a.attrelid = d.adrelid AND a.attnum = d.adnum
+                              WHERE d.adrelid = top.relid AND ${lateDefault('d')} OFFSET 0) AS ld
+        UNION ALL
+        SELECT x.oid, NULL, NULL, quote_ident(x.stxname), false, true, false, false
           FROM pg_statistic_ext x
          WHERE x.stxnamespace = {{INTOID}} AND x.stxnamespace <> (SELECT xc.relnamespace FROM pg_class xc WHERE xc.oid = x.stxrelid)) AS m
  ORDER BY m.statistics, m.policy, m.oid`;
