@@ -53,13 +53,14 @@ export interface MainBridge {
   /** The chosen path, or undefined when the user cancels. */
   chooseSaveFile(options: FileDialogOptions): Promise<string | undefined>;
   /**
-   * Messages from the shell: "reload", "close-tab" (menu Close Tab) and "download-saved" (a download of
-   * the page written where the user chose; the argument is that path).
+   * Messages from the shell: "reload", "close-tab" (menu Close Tab), "download-saved" (a download of
+   * the page written where the user chose; the argument is that path) and "connections-changed" (the
+   * gateway has read a saved connection list: the names may have changed).
    */
   onShellMessage(listener: (strKind: ShellMessageKind, argument?: string) => void): void;
 }
 
-export type ShellMessageKind = 'reload' | 'close-tab' | 'download-saved';
+export type ShellMessageKind = 'reload' | 'close-tab' | 'download-saved' | 'connections-changed';
 
 /** The update bridge, in the update window's page only. */
 export interface UpdateBridge {

@@ -422,7 +422,7 @@ describe('gateway supervision', () => {
     }
   }
 
-  it('a restart request reloads the running gateway in place: no new gateway, and only start pages start again', async () => {
+  it('a restart request reloads the running gateway in place: no new gateway, only start pages start again, the others are told', async () => {
     const t = started();
     const first = await toMainWindow(t);
     t.platform.menu!.find((m) => m.label === 'File')!.submenu![0]!.click!(first);
@@ -435,7 +435,8 @@ describe('gateway supervision', () => {
     expect(t.stubRuns()).toHaveLength(1);
     await until(() => first.reloads === 1, 'the start page starting again');
     expect(first.messages.filter((m) => m.kind === 'reload')).toHaveLength(1);
-    expect([workspace.reloads, workspace.messages.length]).toEqual([0, 0]);
+    expect(workspace.reloads).toBe(0);
+    expect(workspace.messages).toEqual([{ kind: 'connections-changed', args: [] }]);
   });
 
   /** The states of the gateway's end that the window's loads showed, with the tabs each named. */

@@ -292,13 +292,14 @@ export class Shell {
 
   /**
    * A new configuration or connection list reaches the running gateway in place, so every login, session
-   * and page goes on; only start pages start again, to list the connections. With no gateway running,
-   * one is started.
+   * and page goes on; start pages start again, to list the connections, and the other pages are told, to
+   * show the names the gateway gives now. With no gateway running, one is started.
    */
   async reloadGateway(): Promise<void> {
     if ((await this.link?.reload()) === undefined) return this.restartGateway();
     for (const window of this.mainWindows) {
       if (this.onStartPage(window.url())) void window.send('reload', []).then(() => window.reload());
+      else void window.send('connections-changed', []);
     }
   }
 

@@ -114,7 +114,7 @@ function installMain(config: PageBridgeConfig, call: Call): void {
       if (typeof saved === 'string') for (const listener of listeners) listener(kind, saved);
       return;
     }
-    if (kind !== 'reload' && kind !== 'close-tab') return;
+    if (kind !== 'reload' && kind !== 'close-tab' && kind !== 'connections-changed') return;
     for (const listener of listeners) listener(kind);
     const page = window as unknown as { closeCurrentTab?: () => void };
     if (kind === 'close-tab' && listeners.length === 0 && typeof page.closeCurrentTab === 'function') {

@@ -2,11 +2,13 @@
 // data sheets it made, so that its workspace, reloaded under the same address, goes by the new name and
 // opens them; a tab whose connection the list no longer holds says so and offers to close it. A workspace
 // left open through the rename makes its new tabs under the new name and opens the rewritten ones, and shows
-// the names the gateway gives now once its window has the focus again.
+// the names the gateway gives now as soon as the list is saved, wherever the focus is: another program's
+// window stands on the display throughout.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase } from '../helpers/gateway';
+import { otherWindowOnDisplay, type OtherWindow } from '../helpers/other-window';
 import { sharedPostgres } from '../helpers/postgres';
 import type { ChromiumShell } from '../helpers/shell-desktop';
 import { rowTableForFile, shellWorkspace, type ShellWorkspaceOptions } from './shell-workspace';
@@ -14,9 +16,14 @@ import { clickLine, pointOf, rowOf, treeLines } from './tree-page';
 import { tabNames } from './sql-tabs-page';
 
 let desktop: ChromiumShell | undefined;
+let other: OtherWindow | undefined;
+test.beforeEach(async () => {
+  other = await otherWindowOnDisplay();
+});
 test.afterEach(async () => {
   await desktop?.stop();
   desktop = undefined;
+  await other?.close();
 });
 
 const table = `rename_sheet_${process.pid}`;
@@ -44,7 +51,10 @@ async function expectOwnSheet(page: Page): Promise<void> {
 
 const renameTest = (text: string) => text.replace(/^test:/m, 'renamed db:');
 
-/** Saves the connection list from the start page of a second window, with `edit` applied to its text. */
+/**
+ * Saves the connection list from the start page of a second window, with `edit` applied to its text; the
+ * window stays open, as the user goes on there, so the workspace's window does not take the focus back.
+ */
 async function saveConnectionList(shell: ChromiumShell, edit: (text: string) => string): Promise<void> {
   const second = shell.page((await shell.shell.openWindow())!);
   await second.locator('#buttonConnections').click();
@@ -61,7 +71,6 @@ async function saveConnectionList(shell: ChromiumShell, edit: (text: string) => 
   const reloaded = second.waitForEvent('load');
   await second.locator('qz-dialog qz-button', { hasText: 'Save' }).click();
   await reloaded;
-  await second.close();
 }
 
 /** The shell's workspace of connection "test", and the open tabs' folder holding the data sheets given. */
@@ -168,7 +177,7 @@ test('a workspace whose connection was removed from the list says so and makes n
   expect(readdirSync(open)).toEqual([]);
 });
 
-test("a workspace open through the rename shows its connection's new name in its title and header once it has the focus again", async () => {
+test("a workspace open through the rename shows its connection's new name in its title and header, without taking the focus", async () => {
   test.setTimeout(120_000);
   const { shell, page } = await workspaceWithSheets('corvane-rename-shown-', {});
   const user = (await sharedPostgres()).superUser;
@@ -177,7 +186,7 @@ test("a workspace open through the rename shows its connection's new name in its
 
   await realFocus(page);
   await saveConnectionList(shell, renameTest);
-  await frontUntil(page, async () => (await page.title()) === 'Corvane: renamed db');
+  await expect(page).toHaveTitle('Corvane: renamed db');
   await expect(header(page)).toHaveText(`${user}@renamed db(${harnessDatabase})`);
   await expect(header(page)).toHaveAttribute('title', /Connection: renamed db$/);
   await header(page).click();
@@ -185,22 +194,6 @@ test("a workspace open through the rename shows its connection's new name in its
     useInnerText: true,
   });
 });
-
-/**
- * Brings the page's window to the front until `shows` holds: other tests' windows on the same display may
- * take the focus back before it reached the page.
- */
-async function frontUntil(page: Page, shows: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await page.bringToFront();
-        return shows();
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-}
 
 /** Lets the page take and leave the focus as its window does: Playwright tells every page that it has it. */
 async function realFocus(page: Page): Promise<void> {
@@ -230,8 +223,7 @@ for (const shownBefore of [false, true]) {
 
     await saveConnectionList(shell, (text) => text.replace(/^test2:/m, 'test2 renamed:'));
     const renamed = `the connection "test2 renamed", database "${harnessDatabase}"`;
-    if (shownBefore)
-      await frontUntil(page, async () => ((await notice.textContent()) ?? '').includes(renamed));
+    if (shownBefore) await expect(notice).toContainText(renamed);
     else await showTab(page, 'Theirs');
     await expect(notice.locator('h3')).toHaveText('This tab belongs to another connection');
     await names('test2 renamed');

@@ -345,7 +345,14 @@ test('two windows writing the same restored tab keep both texts, say so, and fol
   context,
 }) => {
   resetScriptFolder(gateway, { 'Shared.sql': 'original' });
+  // A window that the pages' word of a save does not reach, as another browser's: both write the tab unseen.
   const other = await context.newPage();
+  await other.addInitScript(() => {
+    window.BroadcastChannel = class {
+      postMessage(): void {}
+      addEventListener(): void {}
+    } as unknown as typeof BroadcastChannel;
+  });
   for (const window of [page, other]) {
     await window.goto(workspaceUrl(gateway, 0, '?view=' + encodeURIComponent('tab:/open/Shared.sql')));
     await currentEditorReady(window);

@@ -1,12 +1,14 @@
 // The context data record `contextData`: the facts of the page's connection, from one catalog query, the
 // gateway's INFO answer and the connection list. `loadContextData` fills it in place and calls back once
 // per call, when that call's query answer and connection list have both arrived; `refreshConnectionNames`
-// reads the INFO answer and the list again and shows the names, as the window's focus does from the start on.
+// reads the INFO answer and the list again and shows the names, as the shell's word of a saved list and the
+// window's focus do from the start on.
 // A list read again whose names differ raises "connection-names-changed" on the window.
 import type { RawAnswerRecord, RawErrorRecord } from '../../../framework/client/raw-request';
 import type { HttpErrorRecord } from '../../../framework/client/http-client';
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import type { ContextData } from '../page-globals';
+import { mainBridge } from '../tabs/desktop';
 import { showConnectionNames } from './shown-names';
 import { minorVersionOf, versionNumberOf } from './version-text';
 
@@ -140,8 +142,14 @@ export function refreshConnectionNames(callback: () => void): void {
   readNames({ infoFailed: callback, listFailed: shown, stored: shown });
 }
 
-/** From the start on, each focus of the window reads the names again: another window may have renamed them. */
+/**
+ * From the start on, the names are read again when the shell says that the gateway read a saved
+ * connection list, and at each focus of the window (another window may have renamed them).
+ */
 export function followConnectionNames(): void {
+  mainBridge()?.onShellMessage((kind) => {
+    if (kind === 'connections-changed') refreshConnectionNames(() => undefined);
+  });
   window.addEventListener('focus', () => refreshConnectionNames(() => undefined));
 }
 

@@ -1,7 +1,8 @@
 // A SQL tab's file written from another window (every workspace lists the same tabs). A save that met a
-// newer text says so and names the Closed Tabs entry that kept it; the shown tab, with nothing of its own
-// left to save, reads its file again as its window takes the focus, and shows the newer text before
-// anything could overwrite it.
+// newer text says so and names the Closed Tabs entry that kept it; each save is told to the other pages of
+// the gateway's origin, and the shown tab, with nothing of its own left to save, reads its file again when
+// another page wrote it and as its window takes the focus, and shows the newer text before anything could
+// overwrite it.
 import { closedTabRow } from '../tab-ops/closed-tabs';
 import { readFile, SCRIPT_ROOT, splitReadAnswer } from './tab-files';
 import { decodeFileNameForTabName } from './tab-names';
@@ -29,6 +30,28 @@ function settled(tab: TabRecord): boolean {
     tab.pendingSave === undefined &&
     tab.saveState !== 'error'
   );
+}
+
+/** The pages of the origin (each window and browser tab) tell each other here which tab file they wrote. */
+const WRITTEN_FILES = 'corvane-tab-files';
+let writtenFiles: BroadcastChannel | undefined;
+
+function writtenFilesChannel(): BroadcastChannel {
+  writtenFiles ??= new BroadcastChannel(WRITTEN_FILES);
+  return writtenFiles;
+}
+
+/** This page wrote the tab file (`strPath` below the script folder's root). */
+export function tellFileWritten(strPath: string): void {
+  writtenFilesChannel().postMessage({ path: strPath });
+}
+
+/** The shown tab follows the files that other pages write. */
+export function followWrittenFiles(shown: () => TabRecord | undefined): void {
+  writtenFilesChannel().addEventListener('message', (event: MessageEvent<{ path?: unknown }>) => {
+    const tab = shown();
+    if (tab?.tabType === 'sql' && tab.filePath === event.data?.path) followNewerFile(tab);
+  });
 }
 
 /** Reads the tab's file and shows its text when another window wrote it since this one read or saved it. */

@@ -22,7 +22,7 @@ import { alreadyLoadedFiles, loadTabsFromServer } from './tab-restore';
 import { closeFile } from './tab-store';
 import { writeWaitingSaves } from './leave-writes';
 import { noteSessions, stopTabStatement } from './tab-sessions';
-import { followNewerFile } from './file-changes';
+import { followNewerFile, followWrittenFiles } from './file-changes';
 import { currentTabButton, tabButtons } from './tab-record';
 import { redrawOwnerNotices } from './owner-notices';
 
@@ -70,6 +70,7 @@ export function installTabs(): void {
     if (kind === 'close-tab') closeCurrentTab();
   });
   window.addEventListener('connection-names-changed', redrawOwnerNotices);
+  followWrittenFiles(currentTabButton);
   // Back from another window, which may have written the shown tab's file.
   window.addEventListener('focus', () => {
     const tab = currentTabButton();

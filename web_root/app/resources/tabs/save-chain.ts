@@ -3,7 +3,7 @@
 // closed page socket leaves the editor read-only under a banner whose click tries the same write again.
 import type { GatewayErrorRecord } from '../../../framework/client/error-records';
 import { SCRIPT_ROOT, writeFile } from './tab-files';
-import { tellSaveConflict } from './file-changes';
+import { tellFileWritten, tellSaveConflict } from './file-changes';
 import { mainBridge } from './desktop';
 import { currentTabButton, type TabRecord } from './tab-record';
 import { workspace } from '../workspace-parts';
@@ -112,6 +112,7 @@ export function saveFile(
       answered = true;
       tab.saveState = 'saved';
       tab.relatedEditor?.setReadOnly(false);
+      tellFileWritten(strPath);
       success(newStamp);
     },
     end() {
