@@ -22,6 +22,17 @@ CREATE FUNCTION dv.touch() RETURNS trigger LANGUAGE plpgsql AS $$BEGIN RETURN NE
 CREATE TRIGGER t1 BEFORE INSERT ON dv.t FOR EACH ROW EXECUTE FUNCTION dv.touch();
 CREATE TRIGGER t2 BEFORE UPDATE ON dv.t FOR EACH ROW EXECUTE FUNCTION dv.touch();
 CREATE TABLE dv.lonely (x integer);
+CREATE TABLE dv.hub (id serial PRIMARY KEY, x integer CHECK (x > 0), y integer UNIQUE);
+CREATE INDEX hub_x ON dv.hub (x);
+CREATE MATERIALIZED VIEW dv.hub_total AS SELECT count(*) AS n FROM dv.hub;
+CREATE POLICY hub_policy ON dv.hub USING (x > 1);
+CREATE TRIGGER hub_touch BEFORE INSERT ON dv.hub FOR EACH ROW EXECUTE FUNCTION dv.touch();
+CREATE FUNCTION dv.hub_rows() RETURNS SETOF dv.hub LANGUAGE sql AS 'SELECT * FROM dv.hub';
+CREATE TABLE dv.hub_child (hub_id integer REFERENCES dv.hub);
+DO $$BEGIN FOR i IN 1..12 LOOP
+  EXECUTE format('CREATE VIEW dv.%I AS SELECT x FROM dv.hub', 'on_hub_' || i);
+  EXECUTE format('CREATE VIEW dv.%I AS SELECT x FROM dv.%I', 'over_hub_' || i, 'on_hub_' || i);
+END LOOP; END$$;
 CREATE SEQUENCE dv.alone;
 CREATE SCHEMA "dp ""depends on""";
 CREATE TABLE "dp ""depends on""".parted (id integer, k integer) PARTITION BY RANGE (id);
@@ -74,7 +85,7 @@ async function openGraph(page: Page, folder: string, line: string): Promise<Fram
 test("a table's dependents: one trigger node for two triggers; hiding a type and search redraw it", async ({
   page,
 }) => {
-  const frame = await openGraph(page, 'Tables (2)', 'TB t');
+  const frame = await openGraph(page, 'Tables (4)', 'TB t');
   await expect(frame.locator('#inspector_header')).toHaveText('Dependents Viewer');
   const labels = frame.locator('text.dep-label');
   await expect
@@ -105,7 +116,7 @@ test("a table's dependents: one trigger node for two triggers; hiding a type and
 test('an object without dependents shows "Nothing to show"; the mode reloads with its key', async ({
   page,
 }) => {
-  const frame = await openGraph(page, 'Sequences (1)', 'alone');
+  const frame = await openGraph(page, 'Sequences (2)', 'alone');
   await expect(frame.locator('#no-deps')).toHaveText('Nothing to show');
   await frame.locator('#dep_type select').selectOption('dependencies');
   await expect(frame.locator('#inspector_header')).toHaveText('Dependencies Viewer');
@@ -183,4 +194,43 @@ test('names with dots and quotes: a clicked node shows its own properties, not a
     );
     await expect(properties).not.toContainText('\\N');
   }
+});
+
+/** The circles' boxes once the layout has stopped moving them: two reads in a row alike. */
+async function settledCircles(frame: FrameLocator) {
+  const read = () =>
+    frame
+      .locator('circle.node')
+      .evaluateAll((circles) => circles.map((circle) => JSON.stringify(circle.getBoundingClientRect())));
+  let last: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        const now = await read();
+        const settled = now.length > 0 && now.join() === last.join();
+        last = now;
+        return settled;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return last.map((box) => JSON.parse(box) as DOMRect);
+}
+
+test('at 1200x800 the legend lies over no node of the graph', async ({ page }) => {
+  await page.setViewportSize({ width: 1200, height: 800 });
+  const frame = await openGraph(page, 'Tables (4)', 'TB hub');
+  await expect.poll(async () => (await labelTexts(frame)).length).toBeGreaterThan(20);
+  const circles = await settledCircles(frame);
+  const legend = (await frame
+    .locator('#inspector_options')
+    .evaluate((box) => box.getBoundingClientRect().toJSON())) as DOMRect;
+  const over = circles.filter(
+    (circle) =>
+      circle.right > legend.left &&
+      circle.left < legend.right &&
+      circle.bottom > legend.top &&
+      circle.top < legend.bottom,
+  );
+  expect(over).toEqual([]);
 });

@@ -113,15 +113,16 @@ function showData(): void {
     return;
   }
   state.layout?.on('tick', null);
-  const { width, height } = size();
   const graph = buildGraph(state.rows, mode, state.hidingOptions, state.nodes, () => ({
-    x: Math.floor(Math.random() * width),
-    y: Math.floor(Math.random() * height),
+    x: Math.floor(Math.random() * size().width),
+    y: Math.floor(Math.random() * size().height),
   }));
   state.nodes = graph.nodes;
   state.links = graph.links;
   legend();
   area().replaceChildren();
+  // The graph takes the room the legend's band leaves.
+  const { width, height } = size();
   const svg = select(area()).append('svg').attr('width', width).attr('height', height);
   const zoomGroup = svg.append('g');
   const content = zoomGroup.append('g');
