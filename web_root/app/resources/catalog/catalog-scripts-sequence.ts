@@ -56,7 +56,7 @@ function sequenceScript(dump: boolean): string {
        || E'-- To set the value of the sequence:\n/*\n'
        || E'     -- restart sequence at desired value:\n'
        || '     ALTER SEQUENCE ' || ${blockCommented(`'{{STRSQLSAFENAME}}'`)} || ' RESTART WITH ' || ${valueOrStart} || E';\n'
-       || E'     -- advance sequence to clear out it''s cache:\n'
+       || E'     -- advance sequence to clear out its cache:\n'
        || '     SELECT nextval(' || ${blockCommented(`quote_literal('{{STRSQLSAFENAME}}')`)} || ') FROM generate_series(1, ' || seq.seqcache || E');\n'
        || E'*/\n\n'
        || 'CREATE ' || CASE WHEN pg_class.relpersistence = 'u' THEN 'UNLOGGED ' ELSE '' END || 'SEQUENCE ' || ${sequenceName} || E'\n'

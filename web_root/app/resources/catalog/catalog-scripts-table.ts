@@ -123,7 +123,7 @@ export const sampleStatementsPiece = String.raw`(SELECT E'\n\n-- SQL prototypes 
             WHERE sc.oid = {{INTOID}}) AS s)`;
 
 const header = String.raw`(SELECT '-- Table: ' || ${commented(relationName('h', 'hn'))} || E';\n'
-       || '-- Estimated Rows ' || COALESCE(h.reltuples, 0)::bigint || E';\n'
+       || '-- Estimated Rows ' || CASE WHEN h.reltuples < 0 THEN 'not yet counted' ELSE COALESCE(h.reltuples, 0)::bigint::text END || E';\n'
        || '-- Last Vacuum: ' || COALESCE(to_char(st.last_vacuum, 'MM/DD/YYYY HH12:MI AM'), 'N/A')
        || ', Last AutoVacuum: ' || COALESCE(to_char(st.last_autovacuum, 'MM/DD/YYYY HH12:MI AM'), 'N/A') || E';\n'
        || '-- Last Analyze: ' || COALESCE(to_char(st.last_analyze, 'MM/DD/YYYY HH12:MI AM'), 'N/A')
