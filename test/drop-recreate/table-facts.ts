@@ -1,5 +1,5 @@
 // What a DROP/RECREATE script must keep of the schemas, read by the server's own functions: relations with
-// their kind, owner, grants, options, partition keys and bounds, parents, row security and comments;
+// their kind, owner, grants, options (their TOAST tables' too), partition keys and bounds, parents, row security and comments;
 // columns with types, defaults, identity and generation, grants and comments; constraints, policies,
 // triggers, rules, indexes, sequences with their values, routines, types and publications; and every
 // table's rows.
@@ -9,6 +9,7 @@ const FACTS = String.raw`
 WITH rel AS (SELECT c.* FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace WHERE n.nspname = ANY ($1))
 SELECT
  (SELECT array_agg(concat_ws(' | ', c.oid::regclass::text, c.relkind, pg_get_userbyid(c.relowner), c.relacl::text, c.reloptions::text,
+                             (SELECT tc.reloptions::text FROM pg_class tc WHERE tc.oid = c.reltoastrelid),
                              c.relpersistence, c.relispopulated, (SELECT spcname FROM pg_tablespace WHERE oid = c.reltablespace), c.relrowsecurity, c.relforcerowsecurity, c.relreplident, c.relispartition,
                              pg_get_expr(c.relpartbound, c.oid), CASE WHEN c.relkind = 'p' THEN pg_get_partkeydef(c.oid) END,
                              pg_get_viewdef(c.oid), obj_description(c.oid, 'pg_class'),

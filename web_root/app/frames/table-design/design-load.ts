@@ -67,8 +67,11 @@ export function loadQueries(
     constraints: `SELECT quote_ident(conname), pg_get_constraintdef(oid, true), convalidated::text
   FROM pg_constraint WHERE conrelid = ${oid} AND contype NOT IN ('n', 't')${major >= 11 ? ' AND conparentid = 0' : ''}
  ORDER BY contype <> 'f', contype = 'c', conname`,
+    // The storage options with those of the TOAST table, which are written "toast." and the name.
     names: `SELECT pg_namespace.nspname, pg_class.relname, ${major >= 12 ? "'f'" : 'relhasoids::text'},
-       array_to_string(reloptions, E',\\n\\t'), relpersistence::text,
+       array_to_string(pg_class.reloptions || (SELECT array_agg('toast.' || o ORDER BY n) FROM pg_class toast,
+                                                 unnest(toast.reloptions) WITH ORDINALITY AS t(o, n)
+                                               WHERE toast.oid = pg_class.reltoastrelid), E',\\n\\t'), relpersistence::text,
        (SELECT quote_ident(spcname) FROM pg_tablespace WHERE pg_tablespace.oid = pg_class.reltablespace)
   FROM pg_class LEFT JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace WHERE pg_class.oid = ${oid}`,
     columns: `SELECT ${quotedNames ? 'quote_ident(a.attname)' : 'a.attname'}, format_type(a.atttypid, a.atttypmod),
@@ -143,6 +146,7 @@ export function readLoadedTable(
       stored: row.name,
       name: row.name,
       type: row.type,
+      loadedType: row.type,
       ...(sequence ? { sequence } : {}),
     })),
   };
