@@ -370,3 +370,29 @@ describe('storage options of the table and of its TOAST table, and a column rety
     }
   });
 });
+
+describe('a table made before default privileges that would give its copy more', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase(
+      'designer_default_privileges',
+      `DROP ROLE IF EXISTS designer_default_reader; CREATE ROLE designer_default_reader;
+       CREATE TABLE early (id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY, n serial, v text);
+       INSERT INTO early (v) VALUES ('a'), ('b');
+       CREATE VIEW early_view AS SELECT id, v FROM early;
+       ALTER DEFAULT PRIVILEGES GRANT SELECT ON TABLES TO designer_default_reader;
+       ALTER DEFAULT PRIVILEGES GRANT SELECT ON SEQUENCES TO designer_default_reader;
+       ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT UPDATE ON SEQUENCES TO designer_default_reader;`,
+    );
+  });
+  afterAll(async () => {
+    await db?.close();
+    await db?.server.sql(`DROP DATABASE IF EXISTS ${db.name}`);
+    await db?.server.sql('DROP ROLE IF EXISTS designer_default_reader');
+  });
+
+  it('comes back with the grants it had, none of the defaults', async () => {
+    const { before, after } = await roundTrip(db, 'early', ['public']);
+    expect(after).toEqual(before);
+  });
+});

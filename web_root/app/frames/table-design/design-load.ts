@@ -1,6 +1,6 @@
 // What both designers load of an existing table: its constraints, names, storage options and columns.
 import { quote_literal } from '../../resources/actions/quoting';
-import { entryGrantLines } from '../../resources/catalog/catalog-scripts-grants';
+import { defaultGainRevokeLines, entryGrantLines } from '../../resources/catalog/catalog-scripts-grants';
 import { resultRows } from '../../resources/list-fetch/list-data';
 import { readRow } from './design-grid';
 import type { ColumnEntry, GridRow, TableConstraint } from './design-scripts';
@@ -34,7 +34,8 @@ const sequenceGrantOptions = {
 } as const;
 
 // An identity column's sequence: its schema, its name, its options (the limits only where they are not
-// those of its type, so a column made wider takes the wider ones), and its grants and comment.
+// those of its type, so a column made wider takes the wider ones), and its grants (what the default
+// privileges would give the new one revoked first) and comment.
 const identitySequence = `COALESCE(sn.nspname::text, ''), COALESCE(sc.relname::text, ''),
        COALESCE((SELECT ' START WITH ' || s.seqstart || ' INCREMENT BY ' || s.seqincrement
                         || CASE WHEN s.seqmin = CASE WHEN s.seqincrement > 0 THEN 1 ELSE -${typeMax} - 1 END THEN '' ELSE ' MINVALUE ' || s.seqmin END
@@ -42,6 +43,12 @@ const identitySequence = `COALESCE(sn.nspname::text, ''), COALESCE(sc.relname::t
                         || ' CACHE ' || s.seqcache || CASE WHEN s.seqcycle THEN ' CYCLE' ELSE '' END
                    FROM pg_sequence s WHERE s.seqrelid = sc.oid), ''),
        concat_ws(E'\\n', ${[
+         defaultGainRevokeLines({
+           ...sequenceGrantOptions,
+           objectType: 's',
+           defaultType: 'S',
+           namespace: 'sc.relnamespace',
+         }),
          entryGrantLines({ ...sequenceGrantOptions, group: 'plain' }),
          entryGrantLines({ ...sequenceGrantOptions, group: 'grantOption' }),
        ].join(', ')},

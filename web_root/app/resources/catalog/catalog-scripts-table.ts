@@ -1,6 +1,7 @@
 // Script texts of tables: the full script, its NoComment, Dump and NoCreate variants, and the pieces
 // (privileges, triggers, sample statements) that the view scripts share.
 import {
+  defaultGainRevokeLines,
   entryGrantLines,
   granteeSql,
   madeByGrantor,
@@ -51,7 +52,15 @@ export function tablePrivilegePiece(relid: string, name: string, withGrantOption
     entryGrantLines({ acl, kind: 'table', object, publicWord: 'public', owner, group });
   if (withGrantOption) return String.raw`COALESCE(E'\n\n' || ${lines('grantOption')}, '')`;
   const revoke = ownerRevokeLine({ acl, objectType: 'r', owner, object });
-  return String.raw`COALESCE(E'\n' || NULLIF(concat_ws(E'\n', ${revoke}, ${lines('plain')}), ''), '')`;
+  const gained = defaultGainRevokeLines({
+    acl,
+    objectType: 'r',
+    defaultType: 'r',
+    owner,
+    namespace: `(SELECT pc.relnamespace FROM pg_class pc WHERE pc.oid = ${relid})`,
+    object,
+  });
+  return String.raw`COALESCE(E'\n' || NULLIF(concat_ws(E'\n', ${revoke}, ${gained}, ${lines('plain')}), ''), '')`;
 }
 
 /**
@@ -818,6 +827,7 @@ const identitySequences = String.raw`COALESCE(E'
                  THEN 'SELECT pg_catalog.setval(' || quote_literal(${identitySequenceName}) || ', ' || lv.last_value || ', ' || lv.is_called || ');' END,
             (SELECT 'COMMENT ON SEQUENCE ' || ${identitySequenceName} || ' IS ' || quote_literal(d.description) || ';' ${describedBy('isc', 'pg_class')}),
             ${ownerRevokeLine({ ...identitySequenceAcl, objectType: 's' })},
+            ${defaultGainRevokeLines({ ...identitySequenceAcl, objectType: 's', defaultType: 'S', namespace: 'isc.relnamespace' })},
             ${entryGrantLines({ ...identitySequenceAcl, group: 'plain' })},
             ${entryGrantLines({ ...identitySequenceAcl, group: 'grantOption' })}), ''), E'
 ' ORDER BY ia.attnum)
@@ -859,6 +869,7 @@ const ownedSequences = String.raw`COALESCE((SELECT string_agg(concat_ws(E'\n',
                  THEN 'SELECT pg_catalog.setval(' || quote_literal(${ownedSequenceName}) || ', ' || lv.last_value || ', ' || lv.is_called || ');' END,
             (SELECT 'COMMENT ON SEQUENCE ' || ${ownedSequenceName} || ' IS ' || quote_literal(d.description) || ';' ${describedBy('osc', 'pg_class')}),
             ${ownerRevokeLine({ ...ownedSequenceAcl, objectType: 's' })},
+            ${defaultGainRevokeLines({ ...ownedSequenceAcl, objectType: 's', defaultType: 'S', namespace: 'osc.relnamespace' })},
             ${entryGrantLines({ ...ownedSequenceAcl, group: 'plain' })},
             ${entryGrantLines({ ...ownedSequenceAcl, group: 'grantOption' })}) || E'\n\n', '' ORDER BY osa.attnum, osc.relname)
      ${ownedSequenceRows}), '')`;
