@@ -317,6 +317,9 @@ test('the dump of "My Schema" with drops opens one tab: the warning first, index
   await openTree(page);
   await menuAction(page, 'My Schema', 'Dump schema to script');
   await expect(page.locator('#schema-dump-change-event-catcher qz-checkbox')).toHaveCount(23);
+  await expect(
+    page.locator('#schema-dump-change-event-catcher label', { hasText: /^Text Search Dictionaries$/ }),
+  ).toHaveCount(1);
   await page.locator('#button-schema-dump').click();
   await expect(details(page)).toBeHidden();
   await expect.poll(() => tabNames(page)).toEqual(['My Schema']);
@@ -327,6 +330,7 @@ test('the dump of "My Schema" with drops opens one tab: the warning first, index
   expect(lines[schemaDrop - 2]).toMatch(/^-- DROP INDEX "My Schema"\./);
   expect(lines).toContain('DROP MATERIALIZED VIEW "My Schema".totals;');
   expect(lines).toContain('CREATE SCHEMA "My Schema"');
+  expect(lines).toContain('     -- advance sequence to clear out its cache:');
   await expect(page.locator('qz-loader')).toHaveCount(0);
 });
 

@@ -254,6 +254,12 @@ test('"Database Info & Stats" fills both containers', async ({ page }) => {
     'Last System OID',
   ]);
   await expect(dialog.locator('.stats-info td').first()).toHaveText(harnessDatabase);
+  // The last oid of the system's own objects, not the default tablespace's (1663).
+  await expect(
+    dialog
+      .locator('.stats-info tr', { has: page.locator('th', { hasText: /^Last System OID$/ }) })
+      .locator('td'),
+  ).toHaveText('16383');
   // The database's statistics were never reset: NULL, shown as in Properties.
   await expect(
     dialog.locator('.stats-figures tr', { hasText: 'Statistics Last Reset' }).locator('.object-detail-null'),

@@ -18,7 +18,15 @@ import {
 let database: TreeDatabase;
 let gateway: StartedGateway;
 test.beforeAll(async () => {
-  database = await createTreeDatabase(`tree_folders_${test.info().parallelIndex}`);
+  database = await createTreeDatabase(
+    `tree_folders_${test.info().parallelIndex}`,
+    `CREATE SCHEMA nested;
+     CREATE TABLE nested.stays (id integer, at date) PARTITION BY RANGE (at);
+     CREATE TABLE nested.stays_old PARTITION OF nested.stays FOR VALUES FROM ('2000-01-01') TO ('2020-01-01')
+       PARTITION BY RANGE (id);
+     CREATE TABLE nested.stays_old_low PARTITION OF nested.stays_old FOR VALUES FROM (0) TO (10);
+     CREATE TABLE nested.stays_new PARTITION OF nested.stays FOR VALUES FROM ('2020-01-01') TO ('2040-01-01');`,
+  );
   gateway = await startTreeGateway(database);
 });
 test.afterAll(async () => {
@@ -206,6 +214,32 @@ test("a partitioned table's Partitions folder lists its partitions, each a scrip
   expect(decodeURIComponent(new URL(page.url()).searchParams.get('view') ?? '')).toMatch(
     /^objectTable:\d+:catalog_fixture:measurements_2025$/,
   );
+});
+
+test('a partition below another is marked below it, and one that is itself partitioned is marked so', async ({
+  page,
+}) => {
+  await openTree(page);
+  await clickLine(page, 'nested', 1);
+  await expect.poll(() => rowOf(page, 'Tables (1)')).toBeGreaterThan(0);
+  await clickLine(page, 'Tables (1)');
+  await expect.poll(() => rowOf(page, 'TB stays')).toBeGreaterThan(0);
+  await clickLine(page, 'TB stays', 3);
+  await expect.poll(() => rowOf(page, 'Partitions (3)')).toBeGreaterThan(0);
+  await clickLine(page, 'Partitions (3)');
+  await expect.poll(() => rowOf(page, 'TB stays_new')).toBeGreaterThan(0);
+  const shown = await lines(page);
+  const first = shown.indexOf('     TB stays_new');
+  expect(shown.slice(first, first + 3)).toEqual([
+    '     TB stays_new',
+    '     TB (partitioned) stays_old',
+    '     TB └ stays_old_low',
+  ]);
+  expect(await recordsMatchLines(page)).toBe(true);
+  await clickLine(page, 'TB └ stays_old_low');
+  await expect
+    .poll(() => homeText(page))
+    .toContain('CREATE TABLE nested.stays_old_low PARTITION OF nested.stays_old');
 });
 
 test('a drag over several lines triggers nothing', async ({ page }) => {

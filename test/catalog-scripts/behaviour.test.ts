@@ -5,7 +5,7 @@ import type { ScriptQueryKey } from '../../web_root/app/resources/catalog/catalo
 import { indexPieceOpening } from '../../web_root/app/resources/catalog/catalog-scripts-table';
 import { fillScript, scriptDatabase, scriptServer, type ScriptDatabase } from './script-database';
 
-const { scriptQueryTexts } = await scriptServer();
+const { major, scriptQueryTexts } = await scriptServer();
 
 describe('on the fixture', () => {
   let db: ScriptDatabase;
@@ -206,6 +206,25 @@ describe('on the fixture', () => {
       await db.client.query(searchPath);
       expect(await db.value(stored)).toBe(before);
       await db.client.query(`ALTER DATABASE cs13_behaviour RESET ALL`);
+    });
+
+    it('says a table never counted is not yet counted, and gives the count once analysed', async () => {
+      await db.client.query(
+        `CREATE TABLE cs13.counted (a int); INSERT INTO cs13.counted VALUES (1), (2), (3)`,
+      );
+      try {
+        const oid = await oidOf(`'cs13.counted'::regclass`);
+        const header = async () =>
+          (await db.script(scriptQueryTexts.objectTable, oid, 'cs13.counted'))!.split('\n')[1];
+        // Servers before 14 keep no mark of a table never counted: 0 stands there.
+        expect(await header()).toBe(
+          major >= 14 ? '-- Estimated Rows not yet counted;' : '-- Estimated Rows 0;',
+        );
+        await db.client.query('ANALYZE cs13.counted');
+        expect(await header()).toBe('-- Estimated Rows 3;');
+      } finally {
+        await db.client.query('DROP TABLE cs13.counted');
+      }
     });
 
     it('writes ALL where a grant holds every privilege the server has for the kind, so it runs on every major', async () => {

@@ -222,6 +222,14 @@ const dumpCases: DumpCase[] = [
       CREATE TABLE t (a int); CREATE FUNCTION f() RETURNS int LANGUAGE sql AS 'SELECT 1'; CREATE TYPE e AS ENUM ('x');`,
   },
   {
+    label: 'a sequence, a serial and a table kept out of what the default privileges give',
+    outside: `ALTER DEFAULT PRIVILEGES GRANT SELECT ON SEQUENCES TO cs13_reader;
+      ALTER DEFAULT PRIVILEGES GRANT INSERT ON TABLES TO cs13_reader WITH GRANT OPTION;`,
+    sql: `CREATE SEQUENCE sq; REVOKE ALL ON SEQUENCE sq FROM cs13_reader;
+      CREATE TABLE t (id serial, a int); REVOKE ALL ON t, t_id_seq FROM cs13_reader;
+      CREATE TABLE u (a int); REVOKE GRANT OPTION FOR INSERT ON u FROM cs13_reader;`,
+  },
+  {
     label: 'a table made on its own and attached as a partition, and a partition with settings of its own',
     since: 11,
     sql: `CREATE TABLE m (id int, v text, PRIMARY KEY (id)) PARTITION BY RANGE (id);

@@ -506,25 +506,29 @@ describe('member lists', () => {
     ]);
   });
 
-  it('give a partitioned table its partitions at every depth, each after its parent, one of another schema with its schema, counted as listed', async () => {
+  it('give a partitioned table its partitions at every depth, each after its parent and marked below it, the partitioned ones marked so, one of another schema with its schema, counted as listed', async () => {
     await db.superuser.query('BEGIN');
     try {
       await db.superuser
         .query(`CREATE TABLE catalog_fixture.measurements_old PARTITION OF catalog_fixture.measurements
           FOR VALUES FROM ('2000-01-01') TO ('2024-01-01') PARTITION BY RANGE (value);
-        CREATE TABLE catalog_fixture."Old Low" PARTITION OF catalog_fixture.measurements_old FOR VALUES FROM (0) TO (10);
+        CREATE TABLE catalog_fixture."Old Low" PARTITION OF catalog_fixture.measurements_old FOR VALUES FROM (0) TO (10)
+          PARTITION BY RANGE (value);
+        CREATE TABLE catalog_fixture.old_lowest PARTITION OF catalog_fixture."Old Low" FOR VALUES FROM (0) TO (5);
         CREATE TABLE public.old_high PARTITION OF catalog_fixture.measurements_old FOR VALUES FROM (10) TO (20);`);
-      expect(await members('objectPartitionList', 'measurements')).toEqual([
-        ['measurements_2024', 'TB'],
-        ['measurements_2025', 'TB'],
-        ['measurements_old', 'TB'],
-        ['"Old Low"', 'TB'],
-        ['public.old_high', 'TB'],
-      ]);
       const values = relationValues('catalog_fixture', 'measurements');
-      expect(await count(db.superuser, 'partitionNumber', values)).toBe(5);
+      const rows = await list(db.superuser, 'objectPartitionList', values);
+      expect(rows.map((row) => [row[1], row[3], row[4]])).toEqual([
+        ['measurements_2024', 'TB', null],
+        ['measurements_2025', 'TB', null],
+        ['measurements_old', 'TB', '(partitioned)'],
+        ['"Old Low"', 'TB', '└ (partitioned)'],
+        ['old_lowest', 'TB', '  └'],
+        ['public.old_high', 'TB', '└'],
+      ]);
+      expect(await count(db.superuser, 'partitionNumber', values)).toBe(6);
       expect((await list(db.superuser, 'objectTable', values)).map((row) => row[1])).toContain(
-        'Partitions (5)',
+        'Partitions (6)',
       );
       expect(await members('objectPartitionList', 'people')).toEqual([]);
     } finally {

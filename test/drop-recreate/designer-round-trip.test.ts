@@ -322,3 +322,77 @@ describe('a table with a foreign key to a partitioned table', () => {
     expect(script).not.toMatch(/guest_stay_id_fkey\d/);
   });
 });
+
+describe('storage options of the table and of its TOAST table, and a column retyped from an enum', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase(
+      'designer_options_retype',
+      `CREATE SCHEMA modern;
+       CREATE TYPE modern.level AS ENUM ('low', 'mid', 'high');
+       CREATE TABLE modern.task (id integer PRIMARY KEY, lvl modern.level DEFAULT 'mid', note text DEFAULT 'x'::text)
+         WITH (fillfactor = 70, toast.autovacuum_enabled = false, toast.autovacuum_vacuum_cost_delay = 5);
+       INSERT INTO modern.task VALUES (1, 'low', 'a'), (2, 'high', NULL);`,
+    );
+  });
+  afterAll(() => db?.close());
+
+  it('keeps the toast options', async () => {
+    const { before, after, script } = await roundTrip(db, 'modern.task', ['modern']);
+    expect(after).toEqual(before);
+    expect(script).toContain('toast.autovacuum_enabled=false');
+  });
+
+  it("recasts a retyped column's default to its new type, so the enum can go", async () => {
+    const request = await designerRequest(db.client, 'modern.task', major, (rows) => {
+      rows.find((row) => row.name === 'lvl')!.type = 'text';
+    });
+    const { script, failures } = await db.build(request);
+    expect(failures).toEqual([]);
+    await db.client.query('BEGIN');
+    try {
+      await db.client.query(script!);
+      const { rows } = await db.client.query(
+        `SELECT pg_get_expr(adbin, adrelid) AS default FROM pg_attrdef
+          WHERE adrelid = 'modern.task'::regclass AND adnum = 2`,
+      );
+      expect(rows).toEqual([{ default: "'mid'::text" }]);
+      await db.client.query('DROP TYPE modern.level');
+      await db.client.query('INSERT INTO modern.task (id) VALUES (3)');
+      const values = await db.client.query('SELECT id, lvl FROM modern.task ORDER BY id');
+      expect(values.rows).toEqual([
+        { id: 1, lvl: 'low' },
+        { id: 2, lvl: 'high' },
+        { id: 3, lvl: 'mid' },
+      ]);
+    } finally {
+      await db.client.query('ROLLBACK');
+    }
+  });
+});
+
+describe('a table made before default privileges that would give its copy more', () => {
+  let db: BuildDatabase;
+  beforeAll(async () => {
+    db = await openBuildDatabase(
+      'designer_default_privileges',
+      `DROP ROLE IF EXISTS designer_default_reader; CREATE ROLE designer_default_reader;
+       CREATE TABLE early (id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY, n serial, v text);
+       INSERT INTO early (v) VALUES ('a'), ('b');
+       CREATE VIEW early_view AS SELECT id, v FROM early;
+       ALTER DEFAULT PRIVILEGES GRANT SELECT ON TABLES TO designer_default_reader;
+       ALTER DEFAULT PRIVILEGES GRANT SELECT ON SEQUENCES TO designer_default_reader;
+       ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT UPDATE ON SEQUENCES TO designer_default_reader;`,
+    );
+  });
+  afterAll(async () => {
+    await db?.close();
+    await db?.server.sql(`DROP DATABASE IF EXISTS ${db.name}`);
+    await db?.server.sql('DROP ROLE IF EXISTS designer_default_reader');
+  });
+
+  it('comes back with the grants it had, none of the defaults', async () => {
+    const { before, after } = await roundTrip(db, 'early', ['public']);
+    expect(after).toEqual(before);
+  });
+});

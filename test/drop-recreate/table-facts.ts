@@ -1,5 +1,5 @@
 // What a DROP/RECREATE script must keep of the schemas, read by the server's own functions: relations with
-// their kind, owner, grants, options, partition keys and bounds, parents, row security and comments;
+// their kind, owner, grants (a list not set as the default it stands for), options (their TOAST tables' too), partition keys and bounds, parents, row security and comments;
 // columns with types, defaults, identity and generation, grants and comments; constraints, policies,
 // triggers, rules, indexes, sequences with their values, routines, types and publications; and every
 // table's rows.
@@ -8,7 +8,8 @@ import type pg from 'pg';
 const FACTS = String.raw`
 WITH rel AS (SELECT c.* FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace WHERE n.nspname = ANY ($1))
 SELECT
- (SELECT array_agg(concat_ws(' | ', c.oid::regclass::text, c.relkind, pg_get_userbyid(c.relowner), c.relacl::text, c.reloptions::text,
+ (SELECT array_agg(concat_ws(' | ', c.oid::regclass::text, c.relkind, pg_get_userbyid(c.relowner), COALESCE(c.relacl, acldefault('r', c.relowner))::text, c.reloptions::text,
+                             (SELECT tc.reloptions::text FROM pg_class tc WHERE tc.oid = c.reltoastrelid),
                              c.relpersistence, c.relispopulated, (SELECT spcname FROM pg_tablespace WHERE oid = c.reltablespace), c.relrowsecurity, c.relforcerowsecurity, c.relreplident, c.relispartition,
                              pg_get_expr(c.relpartbound, c.oid), CASE WHEN c.relkind = 'p' THEN pg_get_partkeydef(c.oid) END,
                              pg_get_viewdef(c.oid), obj_description(c.oid, 'pg_class'),
@@ -39,7 +40,7 @@ SELECT
  (SELECT array_agg(concat_ws(' | ', s.seqrelid::regclass::text, s.seqtypid::regtype::text, s.seqstart, s.seqincrement, s.seqmin, s.seqmax, s.seqcache, s.seqcycle,
                              pg_sequence_last_value(s.seqrelid), (SELECT d.refobjid::regclass::text || '.' || d.refobjsubid || d.deptype::text FROM pg_depend d
                                                                    WHERE d.classid = 'pg_class'::regclass AND d.objid = s.seqrelid AND d.refclassid = 'pg_class'::regclass AND d.deptype IN ('a', 'i')),
-                             (SELECT c2.relacl::text FROM pg_class c2 WHERE c2.oid = s.seqrelid), obj_description(s.seqrelid, 'pg_class'))
+                             (SELECT COALESCE(c2.relacl, acldefault('s', c2.relowner))::text FROM pg_class c2 WHERE c2.oid = s.seqrelid), obj_description(s.seqrelid, 'pg_class'))
                   )
     FROM pg_sequence s JOIN rel c ON c.oid = s.seqrelid) AS sequences,
  (SELECT array_agg(concat_ws(' | ', p.oid::regprocedure::text, pg_get_function_result(p.oid), p.proacl::text, pg_get_userbyid(p.proowner),

@@ -5,7 +5,7 @@
 /*
      -- restart sequence at desired value:
      ALTER SEQUENCE cs13.item_id_seq RESTART WITH 1;
-     -- advance sequence to clear out it's cache:
+     -- advance sequence to clear out its cache:
      SELECT nextval('cs13.item_id_seq') FROM generate_series(1, 1);
 */
 

@@ -5,7 +5,7 @@
 /*
      -- restart sequence at desired value:
      ALTER SEQUENCE cs13.counter RESTART WITH 5;
-     -- advance sequence to clear out it's cache:
+     -- advance sequence to clear out its cache:
      SELECT nextval('cs13.counter') FROM generate_series(1, 20);
 */
 

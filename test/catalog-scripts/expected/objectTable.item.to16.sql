@@ -1,5 +1,5 @@
 -- Table: cs13.item;
--- Estimated Rows -1;
+-- Estimated Rows not yet counted;
 -- Last Vacuum: N/A, Last AutoVacuum: N/A;
 -- Last Analyze: N/A, Last AutoAnalyze: N/A;
 

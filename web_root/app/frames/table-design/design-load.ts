@@ -1,6 +1,6 @@
 // What both designers load of an existing table: its constraints, names, storage options and columns.
 import { quote_literal } from '../../resources/actions/quoting';
-import { entryGrantLines } from '../../resources/catalog/catalog-scripts-grants';
+import { defaultGainRevokeLines, entryGrantLines } from '../../resources/catalog/catalog-scripts-grants';
 import { resultRows } from '../../resources/list-fetch/list-data';
 import { readRow } from './design-grid';
 import type { ColumnEntry, GridRow, TableConstraint } from './design-scripts';
@@ -34,7 +34,8 @@ const sequenceGrantOptions = {
 } as const;
 
 // An identity column's sequence: its schema, its name, its options (the limits only where they are not
-// those of its type, so a column made wider takes the wider ones), and its grants and comment.
+// those of its type, so a column made wider takes the wider ones), and its grants (what the default
+// privileges would give the new one revoked first) and comment.
 const identitySequence = `COALESCE(sn.nspname::text, ''), COALESCE(sc.relname::text, ''),
        COALESCE((SELECT ' START WITH ' || s.seqstart || ' INCREMENT BY ' || s.seqincrement
                         || CASE WHEN s.seqmin = CASE WHEN s.seqincrement > 0 THEN 1 ELSE -${typeMax} - 1 END THEN '' ELSE ' MINVALUE ' || s.seqmin END
@@ -42,6 +43,12 @@ const identitySequence = `COALESCE(sn.nspname::text, ''), COALESCE(sc.relname::t
                         || ' CACHE ' || s.seqcache || CASE WHEN s.seqcycle THEN ' CYCLE' ELSE '' END
                    FROM pg_sequence s WHERE s.seqrelid = sc.oid), ''),
        concat_ws(E'\\n', ${[
+         defaultGainRevokeLines({
+           ...sequenceGrantOptions,
+           objectType: 's',
+           defaultType: 'S',
+           namespace: 'sc.relnamespace',
+         }),
          entryGrantLines({ ...sequenceGrantOptions, group: 'plain' }),
          entryGrantLines({ ...sequenceGrantOptions, group: 'grantOption' }),
        ].join(', ')},
@@ -67,8 +74,11 @@ export function loadQueries(
     constraints: `SELECT quote_ident(conname), pg_get_constraintdef(oid, true), convalidated::text
   FROM pg_constraint WHERE conrelid = ${oid} AND contype NOT IN ('n', 't')${major >= 11 ? ' AND conparentid = 0' : ''}
  ORDER BY contype <> 'f', contype = 'c', conname`,
+    // The storage options with those of the TOAST table, which are written "toast." and the name.
     names: `SELECT pg_namespace.nspname, pg_class.relname, ${major >= 12 ? "'f'" : 'relhasoids::text'},
-       array_to_string(reloptions, E',\\n\\t'), relpersistence::text,
+       array_to_string(pg_class.reloptions || (SELECT array_agg('toast.' || o ORDER BY n) FROM pg_class toast,
+                                                 unnest(toast.reloptions) WITH ORDINALITY AS t(o, n)
+                                               WHERE toast.oid = pg_class.reltoastrelid), E',\\n\\t'), relpersistence::text,
        (SELECT quote_ident(spcname) FROM pg_tablespace WHERE pg_tablespace.oid = pg_class.reltablespace)
   FROM pg_class LEFT JOIN pg_namespace ON pg_namespace.oid = pg_class.relnamespace WHERE pg_class.oid = ${oid}`,
     columns: `SELECT ${quotedNames ? 'quote_ident(a.attname)' : 'a.attname'}, format_type(a.atttypid, a.atttypmod),
@@ -143,6 +153,7 @@ export function readLoadedTable(
       stored: row.name,
       name: row.name,
       type: row.type,
+      loadedType: row.type,
       ...(sequence ? { sequence } : {}),
     })),
   };

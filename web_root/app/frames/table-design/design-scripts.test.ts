@@ -6,6 +6,7 @@ import {
   draftText,
   getDump,
   getNewDump,
+  recastDefault,
   type GridRow,
   type TableState,
 } from './design-scripts';
@@ -175,5 +176,41 @@ describe('the table section', () => {
       '(\n\tid integer\n\t\n) WITH (\n\tOIDS=FALSE,\n\tfillfactor=70,\n\tautovacuum_enabled=false\n);',
     );
     expect(text).not.toContain('OVERRIDING');
+  });
+
+  it.each([
+    ["'mid'::modern.level", 'text', "'mid'::text"],
+    ["'it''s'::character varying", 'text', "'it''s'::text"],
+    ["'{}'::integer[]", 'bigint[]', "'{}'::bigint[]"],
+    ['0', 'bigint', '(0)::bigint'],
+    ["nextval('s'::regclass)", 'bigint', "(nextval('s'::regclass))::bigint"],
+    ["'a'::text || 'b'::text", 'character varying', "('a'::text || 'b'::text)::character varying"],
+  ])('recasts the default %s of a column retyped to %s as %s', (defaultText, type, recast) => {
+    expect(recastDefault(defaultText, type)).toBe(recast);
+  });
+
+  it("recasts only the defaults of loaded columns whose type changed, never a generated column's expression", () => {
+    const text = getDump(
+      state({
+        constraints: [],
+        columns: [
+          { stored: 'lvl', name: 'lvl', type: 'text', loadedType: 'modern.level' },
+          { stored: 'n', name: 'n', type: 'integer', loadedType: 'integer' },
+          { stored: 'g', name: 'g', type: 'bigint', loadedType: 'integer' },
+          { name: 'added', type: 'text' },
+        ],
+      }),
+      [
+        row('lvl', 'text', { defaultText: "'mid'::modern.level" }),
+        row('n', 'integer', { defaultText: '0' }),
+        row('g', 'bigint', { defaultText: '(n * 2)', generated: 's' }),
+        row('added', 'text', { defaultText: "'x'::character varying" }),
+      ],
+      17,
+      '1',
+    );
+    expect(text).toContain(
+      "\tlvl text DEFAULT 'mid'::text,\n\tn integer DEFAULT 0,\n\tg bigint GENERATED ALWAYS AS ((n * 2)) STORED,\n\tadded text DEFAULT 'x'::character varying\n",
+    );
   });
 });

@@ -32,6 +32,8 @@ export interface ColumnEntry {
   stored?: string;
   name: string;
   type: string;
+  /** The type the column was loaded with. */
+  loadedType?: string;
   sequence?: IdentitySequence;
 }
 
@@ -170,6 +172,26 @@ export function asideName(strName: string, suffix: string): string {
   return kept + suffix;
 }
 
+/**
+ * A loaded default under the column's new type: a literal cast to the old type is read as the new one
+ * (so nothing of the old type stays), any other expression is cast to it.
+ */
+export function recastDefault(defaultText: string, type: string): string {
+  const literal = /^('(?:[^']|'')*')::[^']+$/.exec(defaultText);
+  return literal ? `${literal[1]}::${type}` : `(${defaultText})::${type}`;
+}
+
+/** The rows with the default of each loaded column whose type changed recast to its new type. */
+function recastRows(rows: readonly GridRow[], columns: readonly ColumnEntry[]): GridRow[] {
+  return rows.map((row) => {
+    const column = columns.find((each) => each.name === row.name);
+    const retyped = column?.loadedType !== undefined && column.loadedType !== row.type;
+    return retyped && row.defaultText && !isGenerated(row)
+      ? { ...row, defaultText: recastDefault(row.defaultText, row.type) }
+      : row;
+  });
+}
+
 /** A loaded identity column whose row keeps its identity: its sequence goes on under the same name and value. */
 interface KeptSequence {
   column: ColumnEntry;
@@ -232,7 +254,7 @@ export function getDump(
   // Written inside CREATE TABLE, a constraint not validated would be checked against the copied rows.
   const validated = state.constraints.filter((each) => !each.notValid);
   text += `\n\nCREATE ${state.unlogged ? 'UNLOGGED ' : ''}TABLE ${table} (\n`;
-  text += columnLines(rows, intVersion, validated.length > 0, identityOptions);
+  text += columnLines(recastRows(rows, state.columns), intVersion, validated.length > 0, identityOptions);
   text += constraintText(validated);
   text += ') WITH (\n\tOIDS=' + state.hasOids;
   if (state.options) text += ',\n\t' + state.options;

@@ -72,7 +72,7 @@ export const DUMP_KINDS: readonly DumpKind[] = [
   ),
   kind(
     'text-search-dictionary',
-    'Text Search Dictionarys',
+    'Text Search Dictionaries',
     'TextSearchDictionary',
     'objectTextSearchDictionary',
     'objectTextSearchDictionary',

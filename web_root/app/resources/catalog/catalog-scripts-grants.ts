@@ -180,6 +180,32 @@ export function ownerRevokeLine(options: OwnerRevokeOptions): string {
             THEN 'REVOKE ALL' || ${options.object} || ' FROM ' || quote_ident(pg_get_userbyid(${options.owner})) || ';' END`;
 }
 
+export interface DefaultGainOptions extends OwnerRevokeOptions {
+  /** The kind letter of pg_default_acl: 'r' for relations, 'S' for sequences. */
+  defaultType: string;
+  /** The object's schema (an oid expression). */
+  namespace: string;
+}
+
+/**
+ * A REVOKE of everything from each role (public too) to whom the default privileges of the owner's new
+ * objects, the database's and the schema's, give a privilege the list (acldefault's when not set) lacks
+ * from the owner: the object made again where they hold would gain it. The grant lines that follow give
+ * back what the role holds. Lines joined by line breaks; NULL when there is none.
+ */
+export function defaultGainRevokeLines(options: DefaultGainOptions): string {
+  const held = `COALESCE(${options.acl}, acldefault('${options.objectType}', ${options.owner}))`;
+  return String.raw`(SELECT string_agg('REVOKE ALL' || ${options.object} || ' FROM ' || ${granteeSql('g.grantee', 'public')} || ';', E'
+' ORDER BY g.grantee)
+     FROM (SELECT DISTINCT x.grantee
+             FROM pg_default_acl da CROSS JOIN LATERAL aclexplode(da.defaclacl) AS x
+            WHERE da.defaclrole = ${options.owner} AND da.defaclobjtype = '${options.defaultType}'
+              AND da.defaclnamespace IN (0, ${options.namespace}) AND x.grantee <> ${options.owner}
+              AND NOT EXISTS (SELECT 1 FROM aclexplode(${held}) AS a
+                               WHERE a.grantee = x.grantee AND a.grantor = x.grantor AND a.privilege_type = x.privilege_type
+                                 AND (a.is_grantable OR NOT x.is_grantable))) AS g)`;
+}
+
 /**
  * The REVOKE lines of a set list: from public where it lacks a default privilege of public (or where
  * `publicHeld`, also with no list set), then from the owner as `ownerRevokeLine`; joined by `separator` (a line break by

@@ -5,7 +5,7 @@
 // into reads of the sequence relation itself.
 // An identity column's sequence belongs to its table (the identity clause recreates it), so it gets
 // no ownership statement and no dump script of its own.
-import { entryGrantLines, ownerRevokeLine } from './catalog-scripts-grants';
+import { defaultGainRevokeLines, entryGrantLines, ownerRevokeLine } from './catalog-scripts-grants';
 import { describedBy, sequenceStateRow } from './catalog-scripts-lookup';
 import { relationMatch } from './catalog-scripts-table';
 import { blockCommented, commented } from './comment-text';
@@ -44,9 +44,15 @@ function grantLines(withGrantOption: boolean): string {
     kind: 'sequence',
     group: withGrantOption ? 'grantOption' : 'plain',
   });
+  const gained = defaultGainRevokeLines({
+    ...acl,
+    objectType: 's',
+    defaultType: 'S',
+    namespace: 'sg.relnamespace',
+  });
   const all = withGrantOption
     ? lines
-    : `NULLIF(concat_ws(E'\\n', ${ownerRevokeLine({ ...acl, objectType: 's' })}, ${lines}), '')`;
+    : `NULLIF(concat_ws(E'\\n', ${ownerRevokeLine({ ...acl, objectType: 's' })}, ${gained}, ${lines}), '')`;
   return String.raw`COALESCE((SELECT ${all} || E'\n' FROM pg_class sg JOIN pg_namespace sgn ON sgn.oid = sg.relnamespace WHERE sg.oid = pg_class.oid), '')`;
 }
 
@@ -56,7 +62,7 @@ function sequenceScript(dump: boolean): string {
        || E'-- To set the value of the sequence:\n/*\n'
        || E'     -- restart sequence at desired value:\n'
        || '     ALTER SEQUENCE ' || ${blockCommented(`'{{STRSQLSAFENAME}}'`)} || ' RESTART WITH ' || ${valueOrStart} || E';\n'
-       || E'     -- advance sequence to clear out it''s cache:\n'
+       || E'     -- advance sequence to clear out its cache:\n'
        || '     SELECT nextval(' || ${blockCommented(`quote_literal('{{STRSQLSAFENAME}}')`)} || ') FROM generate_series(1, ' || seq.seqcache || E');\n'
        || E'*/\n\n'
        || 'CREATE ' || CASE WHEN pg_class.relpersistence = 'u' THEN 'UNLOGGED ' ELSE '' END || 'SEQUENCE ' || ${sequenceName} || E'\n'

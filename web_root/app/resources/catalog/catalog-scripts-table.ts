@@ -1,6 +1,7 @@
 // Script texts of tables: the full script, its NoComment, Dump and NoCreate variants, and the pieces
 // (privileges, triggers, sample statements) that the view scripts share.
 import {
+  defaultGainRevokeLines,
   entryGrantLines,
   granteeSql,
   madeByGrantor,
@@ -51,7 +52,15 @@ export function tablePrivilegePiece(relid: string, name: string, withGrantOption
     entryGrantLines({ acl, kind: 'table', object, publicWord: 'public', owner, group });
   if (withGrantOption) return String.raw`COALESCE(E'\n\n' || ${lines('grantOption')}, '')`;
   const revoke = ownerRevokeLine({ acl, objectType: 'r', owner, object });
-  return String.raw`COALESCE(E'\n' || NULLIF(concat_ws(E'\n', ${revoke}, ${lines('plain')}), ''), '')`;
+  const gained = defaultGainRevokeLines({
+    acl,
+    objectType: 'r',
+    defaultType: 'r',
+    owner,
+    namespace: `(SELECT pc.relnamespace FROM pg_class pc WHERE pc.oid = ${relid})`,
+    object,
+  });
+  return String.raw`COALESCE(E'\n' || NULLIF(concat_ws(E'\n', ${revoke}, ${gained}, ${lines('plain')}), ''), '')`;
 }
 
 /**
@@ -123,7 +132,7 @@ export const sampleStatementsPiece = String.raw`(SELECT E'\n\n-- SQL prototypes 
             WHERE sc.oid = {{INTOID}}) AS s)`;
 
 const header = String.raw`(SELECT '-- Table: ' || ${commented(relationName('h', 'hn'))} || E';\n'
-       || '-- Estimated Rows ' || COALESCE(h.reltuples, 0)::bigint || E';\n'
+       || '-- Estimated Rows ' || CASE WHEN h.reltuples < 0 THEN 'not yet counted' ELSE COALESCE(h.reltuples, 0)::bigint::text END || E';\n'
        || '-- Last Vacuum: ' || COALESCE(to_char(st.last_vacuum, 'MM/DD/YYYY HH12:MI AM'), 'N/A')
        || ', Last AutoVacuum: ' || COALESCE(to_char(st.last_autovacuum, 'MM/DD/YYYY HH12:MI AM'), 'N/A') || E';\n'
        || '-- Last Analyze: ' || COALESCE(to_char(st.last_analyze, 'MM/DD/YYYY HH12:MI AM'), 'N/A')
@@ -847,6 +856,7 @@ const identitySequences = String.raw`COALESCE(E'
                  THEN 'SELECT pg_catalog.setval(' || quote_literal(${identitySequenceName}) || ', ' || lv.last_value || ', ' || lv.is_called || ');' END,
             (SELECT 'COMMENT ON SEQUENCE ' || ${identitySequenceName} || ' IS ' || quote_literal(d.description) || ';' ${describedBy('isc', 'pg_class')}),
             ${ownerRevokeLine({ ...identitySequenceAcl, objectType: 's' })},
+            ${defaultGainRevokeLines({ ...identitySequenceAcl, objectType: 's', defaultType: 'S', namespace: 'isc.relnamespace' })},
             ${entryGrantLines({ ...identitySequenceAcl, group: 'plain' })},
             ${entryGrantLines({ ...identitySequenceAcl, group: 'grantOption' })}), ''), E'
 ' ORDER BY ia.attnum)
@@ -888,6 +898,7 @@ const ownedSequences = String.raw`COALESCE((SELECT string_agg(concat_ws(E'\n',
                  THEN 'SELECT pg_catalog.setval(' || quote_literal(${ownedSequenceName}) || ', ' || lv.last_value || ', ' || lv.is_called || ');' END,
             (SELECT 'COMMENT ON SEQUENCE ' || ${ownedSequenceName} || ' IS ' || quote_literal(d.description) || ';' ${describedBy('osc', 'pg_class')}),
             ${ownerRevokeLine({ ...ownedSequenceAcl, objectType: 's' })},
+            ${defaultGainRevokeLines({ ...ownedSequenceAcl, objectType: 's', defaultType: 'S', namespace: 'osc.relnamespace' })},
             ${entryGrantLines({ ...ownedSequenceAcl, group: 'plain' })},
             ${entryGrantLines({ ...ownedSequenceAcl, group: 'grantOption' })}) || E'\n\n', '' ORDER BY osa.attnum, osc.relname)
      ${ownedSequenceRows}), '')`;

@@ -87,14 +87,17 @@ export const memberFolderKinds: readonly MemberFolderKind[] = [
     kindKey: 'objectPartitionList',
     countAlias: 'partitionNumber',
     list: {
-      // One in another schema than its table's is named with its schema.
-      columns: memberColumns(
+      // One in another schema than its table's is named with its schema. The separate bullet marks one
+      // below another partition "└" (indented by its depth) and one that is itself partitioned.
+      columns: `${memberColumns(
         'partition_relation.oid',
         `CASE WHEN partition_relation.relnamespace = (SELECT partitioned.relnamespace FROM pg_class AS partitioned WHERE partitioned.oid = {{INTOID}}) THEN ''
               ELSE quote_ident((SELECT nspname FROM pg_namespace WHERE pg_namespace.oid = partition_relation.relnamespace)) || '.' END
          || quote_ident(partition_relation.relname)`,
         `'TB'`,
-      ),
+      )},
+       NULLIF(concat_ws(' ', CASE WHEN cardinality(partition_tree.path) > 1 THEN repeat('  ', cardinality(partition_tree.path) - 2) || '└' END,
+                        CASE WHEN partition_relation.relkind = 'p' THEN '(partitioned)' END), '') AS separate_bullet`,
       from: `(WITH RECURSIVE partition_tree AS (
           SELECT child.oid AS relid, ARRAY[child.relname::text] AS path
             FROM pg_inherits JOIN pg_class AS child ON child.oid = pg_inherits.inhrelid

@@ -51,7 +51,8 @@ const database = propertyText(
     ['This Database Is A Template?', flag('pg_database.datistemplate')],
     ['Connections Allowed?', flag('pg_database.datallowconn')],
     ['Connection Limit', noLimit('pg_database.datconnlimit')],
-    ['Last System OID', 'pg_database.dattablespace'],
+    // The server's FirstNormalObjectId less one: every oid up to it is the system's own.
+    ['Last System OID', `'16383'`],
   ],
   'pg_database',
   'pg_database.datname = current_database()',
