@@ -870,6 +870,20 @@ item" IS 'it''s a key';`,
       RESET ROLE;`,
   },
   {
+    label: 'inheritance children given columns their parent gained after them',
+    sql: `CREATE TABLE pp1 (f1 int);
+      CREATE TABLE cc1 (f2 text, f3 int CHECK (f3 > 0)) INHERITS (pp1);
+      ALTER TABLE pp1 ADD COLUMN a1 int CHECK (a1 > 0);
+      ALTER TABLE pp1 ADD COLUMN b2 int NOT NULL DEFAULT 3;
+      ALTER TABLE cc1 ALTER COLUMN b2 SET DEFAULT 4;
+      CREATE TABLE cc2 (f4 float, b2 int DEFAULT 5) INHERITS (pp1, cc1);
+      CREATE TABLE pp2 (g1 text COLLATE "C");
+      CREATE TABLE cc3 (a1 int, h1 int) INHERITS (pp2);
+      ALTER TABLE pp2 ADD COLUMN a1 int;
+      ALTER TABLE pp2 ADD COLUMN g2 int;
+      COMMENT ON COLUMN cc3.g2 IS 'from pp2';`,
+  },
+  {
     label: 'a schema whose name holds quotes and a backslash',
     schema: `Odd "S" 'q' \\`,
     sql: String.raw`CREATE SCHEMA "Odd ""S"" 'q' \"; SET search_path = "Odd ""S"" 'q' \";

@@ -102,6 +102,18 @@ const cases: OwnCase[] = [
     drop: 'DROP TABLE s.sales_2024',
   },
   {
+    label:
+      'an inheritance child given a column with a check its parent gained after it, with a grant and a comment',
+    sql: `CREATE TABLE pp1 (f1 int);
+      CREATE TABLE cc1 (f2 text, f3 int) INHERITS (pp1);
+      ALTER TABLE pp1 ADD COLUMN a1 int NOT NULL DEFAULT 2 CHECK (a1 > 0);
+      GRANT SELECT (a1) ON cc1 TO PUBLIC;
+      COMMENT ON COLUMN cc1.a1 IS 'came later';`,
+    key: 'objectTable',
+    name: 's.cc1',
+    drop: 'DROP TABLE s.cc1',
+  },
+  {
     label: 'a table with serial columns whose sequences gave values, have a comment and a grant',
     sql: `CREATE TABLE ticket (id serial PRIMARY KEY, n bigserial, "Odd" smallserial, note text);
       INSERT INTO ticket (note) VALUES ('a'), ('b');

@@ -182,22 +182,25 @@ const relationOrItsPartitions = (relid: string, ownSchema: boolean, inheritance:
 // columns and constraints and an INHERITS list; the server adds the parents' ones.
 const inheritsTables = String.raw`EXISTS (SELECT 1 FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p')`;
 
-// A child whose columns all are its own too (made on its own and given its parents by ALTER TABLE
-// INHERIT) may hold them in another order than CREATE TABLE ... INHERITS gives (the parents' columns
-// first, in their order, then its own): it is made on its own again, with every column and constraint,
-// and then given its parents.
+// A child may hold its columns in another order than CREATE TABLE ... INHERITS gives (the parents'
+// columns first, in their order, then its own): made on its own and given its parents by ALTER TABLE
+// INHERIT, or given a column its parent gained later. Such a child is made apart (madeApart): one whose
+// columns and constraints all are its own too (adoptedChild) on its own again, with every column and
+// constraint, then given its parents; any other (reorderedChild) as the child of a helper table that
+// holds its columns in their order (see reorderedChildTable).
 const inheritedOrder = String.raw`(SELECT array_agg(oa.attname ORDER BY (SELECT min(ARRAY[oi.inhseqno, op.attnum])
                                                        FROM pg_inherits oi JOIN pg_attribute op ON op.attrelid = oi.inhparent AND op.attname = oa.attname
                                                       WHERE oi.inhrelid = oa.attrelid) NULLS LAST, oa.attnum)
       FROM pg_attribute oa WHERE oa.attrelid = q.relid AND oa.attnum > 0 AND NOT oa.attisdropped)`;
 const ownOrder = String.raw`(SELECT array_agg(oa.attname ORDER BY oa.attnum) FROM pg_attribute oa WHERE oa.attrelid = q.relid AND oa.attnum > 0 AND NOT oa.attisdropped)`;
-const adoptedChild = String.raw`(${inheritsTables}
-       AND NOT EXISTS (SELECT 1 FROM pg_attribute oa WHERE oa.attrelid = q.relid AND oa.attnum > 0 AND NOT oa.attisdropped AND oa.attinhcount > 0 AND NOT oa.attislocal)
-       AND NOT EXISTS (SELECT 1 FROM pg_constraint ok WHERE ok.conrelid = q.relid AND ok.coninhcount > 0 AND NOT ok.conislocal AND ok.contype <> 'n')
-       AND ${ownOrder} <> ${inheritedOrder})`;
+const madeApart = `(${inheritsTables} AND ${ownOrder} <> ${inheritedOrder})`;
+const allOwn = String.raw`(NOT EXISTS (SELECT 1 FROM pg_attribute oa WHERE oa.attrelid = q.relid AND oa.attnum > 0 AND NOT oa.attisdropped AND oa.attinhcount > 0 AND NOT oa.attislocal)
+       AND NOT EXISTS (SELECT 1 FROM pg_constraint ok WHERE ok.conrelid = q.relid AND ok.coninhcount > 0 AND NOT ok.conislocal AND ok.contype <> 'n'))`;
+const adoptedChild = `(${madeApart} AND ${allOwn})`;
+const reorderedChild = `(${madeApart} AND NOT ${allOwn})`;
 
 /** Whether the table is written with an INHERITS list. */
-const writtenInheriting = `(${inheritsTables} AND NOT ${adoptedChild})`;
+const writtenInheriting = `(${inheritsTables} AND NOT ${madeApart})`;
 
 const adoptions = String.raw`COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${tableName} || ' INHERIT ' || ${relationName('ip', 'ipn')} || ';', '' ORDER BY ih.inhseqno)
      FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent JOIN pg_namespace ipn ON ipn.oid = ip.relnamespace
@@ -205,7 +208,7 @@ const adoptions = String.raw`COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${
 
 const inheritsList = String.raw`COALESCE((SELECT ' INHERITS (' || string_agg(${relationName('ip', 'ipn')}, ', ' ORDER BY ih.inhseqno) || ')'
      FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent JOIN pg_namespace ipn ON ipn.oid = ip.relnamespace
-    WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p' AND NOT ${adoptedChild}), '')`;
+    WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p' AND NOT ${madeApart}), '')`;
 
 // An identity column's sequence options where they differ from the defaults of its type and direction,
 // and its name where it is not the one the server would choose. Written with the sequence terms of the
@@ -334,14 +337,19 @@ const validOverNotValidLines = (keys: string) =>
 // A column's NOT NULL is written on its line; newer servers also keep it as a constraint, left out here.
 // A constraint trigger's row is left out too: CREATE TABLE cannot hold it, and its trigger entry makes it.
 // The schema dump leaves out the foreign keys and the late checks too: they come after every object
-// (objectSchemaForeignKeys, objectSchemaLateRules).
-function constraintLines(foreignKeys: boolean, inheritance: boolean): string {
+// (objectSchemaForeignKeys, objectSchemaLateRules). `localOnly` leaves out those the table only inherits.
+function constraintLines(foreignKeys: boolean, inheritance: boolean, localOnly = false): string {
+  const inherited = localOnly
+    ? ' AND k.conislocal'
+    : inheritance
+      ? ` AND (k.conislocal OR NOT ${writtenInheriting})`
+      : '';
   const kinds = foreignKeys
     ? `k.contype NOT IN ('n', 't')`
     : `k.contype NOT IN ('n', 't', 'f') AND NOT ${lateCheck('k')}`;
   return String.raw`COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true), ''
        ORDER BY ${constraintRank('k')}, k.conname)
-     FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds} AND k.convalidated${inheritance ? ` AND (k.conislocal OR NOT ${writtenInheriting})` : ''}
+     FROM pg_constraint k WHERE k.conrelid = q.relid AND ${kinds} AND k.convalidated${inherited}
       AND ${notDerivedKey('k')} AND NOT ${foldedInto('k')} AND NOT ${keyNotValidYet('k')} AND NOT ${validOverNotValid('k')}), '')`;
 }
 
@@ -1014,6 +1022,34 @@ const dumpRelationSettings = (inheritance: boolean) => settingsPiece(true, inher
 const typedTableType = String.raw`(SELECT quote_ident(otn.nspname) || '.' || quote_ident(ot.typname)
       FROM pg_type ot JOIN pg_namespace otn ON otn.oid = ot.typnamespace WHERE ot.oid = t.reloftype)`;
 
+const helperTable = String.raw`quote_ident(tn.nspname) || '.' || quote_ident('columns of ' || t.oid)`;
+
+/**
+ * A child whose columns stand in another order than INHERITS gives, some of them or of its checks only
+ * inherited (reorderedChild), made under a helper table of its columns in their order, with their
+ * types, collations, NOT NULL, defaults and generation, which gives them to it as inherited ones; its
+ * inherited checks are the helper's too. Given its parents, it loses the helper's columns and checks:
+ * its own columns alone (ONLY), so that they are its own, the others whole, so that they are inherited
+ * from its parents alone. Then the helper goes. `word` opens the CREATE TABLE.
+ */
+const reorderedChildTable = (
+  word: string,
+  foreignKeys: boolean,
+  dumped: boolean,
+) => String.raw`'CREATE TABLE ' || ${helperTable} || E' (\n' || ltrim(${columnLines(true, dumped)}, E',\n') || E'\n);\n'
+  || ${word} || ${tableName} || ' (' || COALESCE(E'\n' || NULLIF(ltrim(${constraintLines(foreignKeys, true, true)}, E',\n'), '') || E'\n', '') || ') INHERITS (' || ${helperTable} || ')'
+  || ${accessMethod} || ${storageOptions} || ${foldedConstraints}
+  || COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${helperTable} || ' ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || pg_get_constraintdef(k.oid, true) || ';', '' ORDER BY k.conname)
+                 FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype = 'c' AND NOT k.conislocal), '')
+  || (SELECT string_agg(E'\nALTER TABLE ' || ${tableName} || ' INHERIT ' || ${relationName('ip', 'ipn')} || ';', '' ORDER BY ih.inhseqno)
+        FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent JOIN pg_namespace ipn ON ipn.oid = ip.relnamespace
+       WHERE ih.inhrelid = q.relid)
+  || COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${helperTable} || ' DROP CONSTRAINT ' || quote_ident(k.conname) || ';', '' ORDER BY k.conname)
+                 FROM pg_constraint k WHERE k.conrelid = q.relid AND k.contype = 'c' AND NOT k.conislocal), '')
+  || (SELECT string_agg(E'\nALTER TABLE ' || CASE WHEN ha.attislocal THEN 'ONLY ' ELSE '' END || ${helperTable} || ' DROP COLUMN ' || quote_ident(ha.attname) || ';', '' ORDER BY ha.attnum)
+        FROM pg_attribute ha WHERE ha.attrelid = q.relid AND ha.attnum > 0 AND NOT ha.attisdropped)
+  || E'\nALTER TABLE ' || ${tableName} || ' NO INHERIT ' || ${helperTable} || E';\nDROP TABLE ' || ${helperTable} || ';'`;
+
 // Without inheritance a table is no partition, has no INHERITS list and adopts no parent (each of those
 // reads no row of pg_inherits, and gives what it gives then: the plain CREATE TABLE, '' and '').
 function createStatement(persistence: boolean, dumped = false, kinds = EVERY_TABLE_KIND): string {
@@ -1034,7 +1070,8 @@ function createStatement(persistence: boolean, dumped = false, kinds = EVERY_TAB
   || ${storageOptions}
   || ${foldedConstraints}`;
   return kinds.inheritance
-    ? String.raw`CASE WHEN ${inheritsPartitioned('q.relid')} THEN ${ownPartition(dumped)} ELSE ${body}
+    ? String.raw`CASE WHEN ${inheritsPartitioned('q.relid')} THEN ${ownPartition(dumped)}
+            WHEN ${reorderedChild} THEN ${reorderedChildTable(word, !dumped, dumped)} ELSE ${body}
   || CASE WHEN ${writtenInheriting} THEN ${inheritedColumnSettings('q.relid', tableName, true, dumped)} ELSE ${adoptions} END END`
     : body;
 }
