@@ -236,6 +236,9 @@ describe('on the shapes of real schemas', () => {
     ['CALL qu|', 'Schema', ['queue']],
     ['DO $BODY$\nBEGIN\n    CALL queue.re|', 'funcSnippet', ['requeue(IN job integer)']],
     ['SELECT public.se|', 'Table', ['sends']],
+    // An expression calls functions; a procedure only CALL can run.
+    ['SELECT public.flu|', 'funcSnippet', ['flush_count()']],
+    ['SELECT flu|', 'funcSnippet', ['flush_count()']],
     ['SELECT queue.|', 'Table', ['jobs']],
     ['SELECT queue.jobs.|', 'Column', ['job_id', 'state']],
     ['SELECT * FROM public.sends s WHERE s.|', 'Column', SENDS],

@@ -17,6 +17,7 @@ function short(choice: CandidateChoice): string {
       ];
   if (filter?.bolSetReturning) parts.unshift('set');
   if (filter?.bolProcedures) parts.unshift('procedures');
+  if (filter?.bolProcedures === false) parts.unshift('functions');
   return `${choice.strKey} ${choice.strSearch}${parts.length ? ` [${parts.join(', ')}]` : ''}`;
 }
 
@@ -40,7 +41,7 @@ interface Case {
 }
 
 const EXPRESSION_AFTER = (word: string, more: string[]) => [
-  `funcSnippets ${word.toLowerCase()}% [path]`,
+  `funcSnippets ${word.toLowerCase()}% [functions, path]`,
   `builtIns ${word.toLowerCase()}%`,
   ...more,
 ];
@@ -51,7 +52,7 @@ const cases: Case[] = [
     word: 'i',
     at: 'SELECT ^ord.i',
     choices: EXPRESSION_AFTER('ord.i', [
-      'funcSnippets i% [schema ord]',
+      'funcSnippets i% [functions, schema ord]',
       'columns i% [schema sales, table orders]',
     ]),
     tables: [['sales', 'orders', 'ord']],
@@ -69,13 +70,13 @@ const cases: Case[] = [
     choices: [
       'tables ac% [schema public]',
       'views ac% [schema public]',
-      'funcSnippets ac% [set, schema public]',
+      'funcSnippets ac% [functions, set, schema public]',
     ],
   },
   {
     text: 'SELECT * FROM .ac|',
     word: 'ac',
-    choices: ['tables ac% [path]', 'views ac% [path]', 'funcSnippets ac% [set, path]'],
+    choices: ['tables ac% [path]', 'views ac% [path]', 'funcSnippets ac% [functions, set, path]'],
   },
   { text: 'SELECT * FROM\tpub|' },
   { text: 'SELECT * FROM\npub|' },
@@ -87,7 +88,7 @@ const cases: Case[] = [
     text: 'SELECT ord.| FROM public.orders ord',
     word: '',
     choices: EXPRESSION_AFTER('ord.', [
-      'funcSnippets % [schema ord]',
+      'funcSnippets % [functions, schema ord]',
       'columns % [schema public, table orders]',
     ]),
   },
@@ -95,7 +96,7 @@ const cases: Case[] = [
     text: 'SELECT ord.na| FROM public.orders ord',
     word: 'na',
     choices: EXPRESSION_AFTER('ord.na', [
-      'funcSnippets na% [schema ord]',
+      'funcSnippets na% [functions, schema ord]',
       'columns na% [schema public, table orders]',
     ]),
   },
@@ -123,7 +124,7 @@ const cases: Case[] = [
     text: 'SELECT x.orders.na| FROM public.orders, x.y',
     word: 'na',
     choices: EXPRESSION_AFTER('x.orders.na', [
-      'funcSnippets na% [schema x.orders]',
+      'funcSnippets na% [functions, schema x.orders]',
       'columns na% [schema public, table orders]',
       'columns na% [schema x, table orders]',
     ]),
@@ -133,7 +134,7 @@ const cases: Case[] = [
     text: 'SELECT * FROM public.sends s WHERE s.st|',
     word: 'st',
     choices: EXPRESSION_AFTER('s.st', [
-      'funcSnippets st% [schema s]',
+      'funcSnippets st% [functions, schema s]',
       'columns st% [schema public, table sends]',
     ]),
     tables: [['public', 'sends', 's']],
@@ -141,7 +142,10 @@ const cases: Case[] = [
   {
     text: 'SELECT e.| FROM entity e JOIN public.sends ON true',
     word: '',
-    choices: EXPRESSION_AFTER('e.', ['funcSnippets % [schema e]', 'columns % [path, table entity]']),
+    choices: EXPRESSION_AFTER('e.', [
+      'funcSnippets % [functions, schema e]',
+      'columns % [path, table entity]',
+    ]),
     tables: [
       ['', 'entity', 'e'],
       ['public', 'sends', ''],
@@ -201,7 +205,7 @@ const cases: Case[] = [
     text,
     word: '',
     choices: EXPRESSION_AFTER('en.', [
-      'funcSnippets % [schema en]',
+      'funcSnippets % [functions, schema en]',
       'columns % [schema public, table entity]',
     ]),
     tables: [['public', 'entity', 'en']],
@@ -211,7 +215,7 @@ const cases: Case[] = [
     text: 'SELECT public.en|',
     word: 'en',
     choices: EXPRESSION_AFTER('public.en', [
-      'funcSnippets en% [schema public]',
+      'funcSnippets en% [functions, schema public]',
       'tables en% [schema public]',
       'views en% [schema public]',
     ]),
@@ -305,7 +309,10 @@ const cases: Case[] = [
   {
     text: 'SELECT bb.x| FROM s1.t1 aa JOIN s2.t2 bb ON aa.id = bb.id;',
     word: 'x',
-    choices: EXPRESSION_AFTER('bb.x', ['funcSnippets x% [schema bb]', 'columns x% [schema s2, table t2]']),
+    choices: EXPRESSION_AFTER('bb.x', [
+      'funcSnippets x% [functions, schema bb]',
+      'columns x% [schema s2, table t2]',
+    ]),
     tables: [
       ['s1', 't1', 'aa'],
       ['s2', 't2', 'bb'],
@@ -364,7 +371,7 @@ const cases: Case[] = [
     text: 'SELECT x.FROM pub|',
     word: 'FROM pub',
     choices: EXPRESSION_AFTER('x.FROM pub', [
-      'funcSnippets from pub% [schema x]',
+      'funcSnippets from pub% [functions, schema x]',
       'tables from pub% [schema x]',
       'views from pub% [schema x]',
     ]),

@@ -27,7 +27,11 @@ export interface NamespaceOids {
 /** The further conditions of a candidate text ("{{ADDITIONALWHERE}}"). */
 export type CandidateFilter = (
   { searchPath: true; strTable?: string } | { searchPath?: false; strSchema?: string; strTable?: string }
-) & { bolSetReturning?: boolean; bolProcedures?: boolean };
+) & {
+  bolSetReturning?: boolean;
+  /** Routines: only procedures (true), only what a statement can call in an expression (false), or all. */
+  bolProcedures?: boolean;
+};
 
 /** One selected member with its values; `special_table` is a one-row text offering `strName`. */
 export interface CandidateChoice {
@@ -178,7 +182,7 @@ export function resolveContext(
       strKey: key,
       strSearch: searchPattern(typed),
       ...(key === 'funcSnippets'
-        ? { filter: { searchPath: true as const, ...(name === 'procedures' ? { bolProcedures: true } : {}) } }
+        ? { filter: { searchPath: true as const, bolProcedures: name === 'procedures' } }
         : {}),
     });
   }
@@ -199,7 +203,9 @@ export function resolveContext(
           continue;
         const filter: CandidateFilter = schema ? { strSchema: schema } : { searchPath: true };
         if (names === 'schemasSetFunctions') filter.bolSetReturning = true;
-        if (names === 'schemasProcedures') filter.bolProcedures = true;
+        // Where every kind is named (a GRANT, a DROP) procedures stand beside functions.
+        if (key === 'funcSnippets' && !shorts.has('schemasAll'))
+          filter.bolProcedures = names === 'schemasProcedures';
         pending.push({ strKey: key, filter });
       }
     } else pending.push({ strKey: 'schemas' });
@@ -275,6 +281,8 @@ export function filterText(filter: CandidateFilter | undefined): string {
   const conditions = filter.bolSetReturning ? ['AND proretset'] : [];
   // Servers before 11 have no procedures, nor the column that tells them.
   if (filter.bolProcedures) conditions.push("AND pg_catalog.to_jsonb(pg_proc) ->> 'prokind' = 'p'");
+  else if (filter.bolProcedures === false)
+    conditions.push("AND pg_catalog.to_jsonb(pg_proc) ->> 'prokind' IS DISTINCT FROM 'p'");
   if (filter.searchPath) conditions.push('AND ' + SEARCH_PATH);
   else if (filter.strSchema !== undefined) {
     // The schema's oid, found once: the catalog's own namespace column then keeps only that schema's
