@@ -23,9 +23,23 @@ import type { SqlReading } from '../../common/sql/sql-tokens';
 import { Statement, type ColumnField, type RowSink, type StatementOutcome } from './statement';
 import { isOneStatement } from './statement-split';
 
+/** The server's refusal of a statement in a failed transaction. */
+const IN_FAILED_TRANSACTION = '25P02';
+
 /** How often a cancel is asked for while the statement runs on, and how long apart. */
 const CANCEL_ATTEMPTS = 10;
 const CANCEL_AGAIN_MS = 1000;
+
+/** The catalog's search path could not be set again after the user's: the connection was closed. */
+export class SearchPathNotReset extends Error {
+  constructor(reset: Error | undefined) {
+    const why = reset?.message ?? 'its transaction failed after the request set the path';
+    super(
+      "The request was run, but its connection could not go back to the gateway's own search path afterwards " +
+        `(${why}), so that connection was closed.`,
+    );
+  }
+}
 
 export class DatabaseConnection {
   /** Why the connection broke, once it has. */
@@ -119,20 +133,49 @@ export class DatabaseConnection {
    * Runs `work` under the user's default search path (a catalog connection's data requests, whose
    * WHERE and ORDER BY fragments are the user's and whose triggers are the user's tables'); the gateway's
    * own text in them names every function and operator with its schema. Elsewhere `work` just runs.
+   * Should the catalog's path not come back afterwards, the connection ends (`SearchPathNotReset`).
    */
   async withUserSearchPath<T>(work: () => Promise<T>): Promise<T> {
     // In a failed transaction nothing runs: the work's own statement says so.
     if (this.userSearchPath === undefined || this.transactionStatus === 'failed') return work();
     const setPath = (path: string) =>
       this.query("SELECT pg_catalog.set_config('search_path', $1, false)", [path]);
+    const setInTransaction = this.transactionStatus === 'open';
     await setPath(this.userSearchPath);
     try {
       return await work();
     } finally {
-      // A failed transaction undoes the setting with its rollback, when it was set inside it.
-      const failed = (this as DatabaseConnection).transactionStatus === 'failed';
-      if (this.alive && !failed) await setPath(catalogSearchPath).catch(() => {});
+      if (this.alive) await this.resetSearchPath(setPath, setInTransaction);
     }
+  }
+
+  /**
+   * Sets the catalog's search path again. A failed transaction (its status, or the server's refusal that
+   * says so, which may come before the status does) undoes the setting with its rollback when it was set
+   * inside it; otherwise the connection ends rather than run on under the user's path.
+   */
+  private async resetSearchPath(
+    setPath: (path: string) => Promise<unknown>,
+    setInTransaction: boolean,
+  ): Promise<void> {
+    const failedTransaction = () => this.transactionStatus === 'failed';
+    const reset = failedTransaction()
+      ? undefined
+      : await setPath(catalogSearchPath).then(
+          () => undefined,
+          (error: Error) => error,
+        );
+    const refusedAsFailed = (reset as { code?: string } | undefined)?.code === IN_FAILED_TRANSACTION;
+    if ((failedTransaction() || refusedAsFailed) && setInTransaction) return;
+    if (reset || failedTransaction()) await this.endUnderUserPath(reset);
+  }
+
+  /** Ends a connection left under the user's search path: none of the gateway's statements may run there. */
+  private async endUnderUserPath(reset: Error | undefined): Promise<never> {
+    const failure = new SearchPathNotReset(reset);
+    this.broken(failure.message + '\n');
+    await this.close();
+    throw failure;
   }
 
   /** How the server reads this connection's SQL text now. */

@@ -3,7 +3,8 @@ import type pg from 'pg';
 import { errorFieldLines } from '../postgres/error-text';
 import { decodeField } from '../protocol/tab-encoding';
 import { quoteIdentifierAlways } from '../postgres/quoting';
-import { runOnConnection, type RequestRun } from './request-run';
+import { SearchPathNotReset } from '../postgres/connection';
+import { runOnConnection, searchPathNotResetAnswer, type RequestRun } from './request-run';
 
 export async function handleAction(run: RequestRun): Promise<void> {
   const head = run.body.split('\n', 1)[0]!;
@@ -20,6 +21,7 @@ export async function handleAction(run: RequestRun): Promise<void> {
       // The named function is the user's: it runs under the user's search path.
       rows = await connection.withUserSearchPath(() => connection.query(text, [decode(argument)]));
     } catch (error) {
+      if (error instanceof SearchPathNotReset) return run.fail(searchPathNotResetAnswer(error));
       return run.fail('Query failed: FATAL\n' + errorFieldLines(error as pg.DatabaseError, text));
     }
     run.answer(csvValue(rows[0]?.[0] ?? null) + '\n');

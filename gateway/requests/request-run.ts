@@ -1,5 +1,5 @@
 // One request being answered: its answers, its end, its error, and the connection it runs on.
-import type { DatabaseConnection } from '../postgres/connection';
+import { SearchPathNotReset, type DatabaseConnection } from '../postgres/connection';
 import { fieldLines } from '../postgres/error-text';
 import type { StoredBytes } from '../channel/request-output';
 import type { RequestRecord, Session, Transaction } from '../channel/session';
@@ -28,6 +28,10 @@ export const lostSessionStateText =
   'Session settings lost: the connection to the server ended, and the new one has nothing of what was set ' +
   'on the old one (SET, SET ROLE, temporary tables, prepared statements, LISTEN, session locks). ' +
   'Nothing was run: set again what the script needs, then run it again.\n';
+
+/** The answer of a request whose connection was closed because its search path could not be reset. */
+export const searchPathNotResetAnswer = (error: SearchPathNotReset): string =>
+  'Query failed: FATAL\n' + fieldLines({ text: error.message + '\n' });
 
 export class RequestRun {
   private readonly prefix: string;
@@ -136,7 +140,8 @@ export async function runOnConnection(
     try {
       await job(connection);
     } catch (error) {
-      run.fail(`Internal error: ${(error as Error).message}\n`);
+      if (error instanceof SearchPathNotReset) run.fail(searchPathNotResetAnswer(error));
+      else run.fail(`Internal error: ${(error as Error).message}\n`);
     } finally {
       run.record.connection = undefined;
     }

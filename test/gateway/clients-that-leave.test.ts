@@ -8,7 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
-import { fixtureWebRoot, startGateway, type StartedGateway } from '../helpers/gateway';
+import pg from 'pg';
+import { fixtureWebRoot, harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
 import { channelProtocols, testOwnerKey } from '../helpers/owner-key';
 
 const MiB = 1024 * 1024;
@@ -135,4 +136,48 @@ describe('clients that leave mid-answer', () => {
     },
     60_000,
   );
+
+  test('a client that ends its side before its answer starts holds no connection', async () => {
+    // The export waits for a lock the test holds, so its answer has not started when the client ends.
+    const table = `leave_before_answer_${process.pid}`;
+    await gateway.postgres.sql(`CREATE TABLE public.${table} (n integer)`, harnessDatabase);
+    const holder = new pg.Client({
+      connectionString: gateway.postgres.url(undefined, undefined, harnessDatabase),
+    });
+    await holder.connect();
+    try {
+      await holder.query(`BEGIN; LOCK TABLE public.${table} IN ACCESS EXCLUSIVE MODE`);
+      const cookie = await gateway.login();
+      const body = `SELECT n FROM public.${table}\nFORMAT\n'csv'`;
+      const socket = net.connect({ port: gateway.port, host: '127.0.0.1' });
+      socket.on('error', () => {});
+      let received = 0;
+      socket.on('data', (chunk: Buffer) => (received += chunk.length));
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(
+        `POST /corvane/0/export HTTP/1.1\r\nHost: 127.0.0.1:${gateway.port}\r\n` +
+          `X-Corvane-Key: ${testOwnerKey}\r\nOrigin: ${gateway.origin}\r\nCookie: ${cookie}\r\n` +
+          `Content-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+      // Read on connections of their own: one transaction sees the same activity list throughout.
+      const waiting = async () =>
+        (
+          await gateway.postgres.sql(
+            `SELECT count(*) AS n FROM pg_stat_activity
+              WHERE wait_event_type = 'Lock' AND query LIKE 'COPY (%${table}%'`,
+          )
+        )[0]!.rows[0].n;
+      await expect.poll(waiting, { timeout: 10_000, interval: 50 }).toBe('1');
+      const port = socket.localPort!;
+      socket.end();
+      await expect.poll(() => heldConnections(gateway, [port]), { timeout: 5_000, interval: 50 }).toBe(0);
+      await closed;
+      expect(received).toBe(0);
+    } finally {
+      await holder.query('ROLLBACK');
+      await holder.end();
+      await gateway.postgres.sql(`DROP TABLE IF EXISTS public.${table}`, harnessDatabase);
+    }
+  });
 });

@@ -3,7 +3,13 @@
 // role planted in a schema of the user's search path, while the user's own SQL and fragments keep that path:
 // under the default path, and under pg_catalog after public as a database's owner or a role may set it.
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { orderByText } from '../../web_root/app/resources/processes/process-refresh';
+import { selectBody } from '../../web_root/framework/client/select-request';
+import { searchToWhere } from '../../web_root/framework/core/sql-conditions';
+import { addFilter } from '../../web_root/framework/table/filters';
+import type { LiveTable } from '../../web_root/framework/table/state';
+import { getWhereClause } from '../../web_root/framework/table/where-clause';
 import type { StartedGateway } from '../helpers/gateway';
 import { ChannelClient, type Answer } from '../helpers/gateway-client';
 import {
@@ -159,6 +165,63 @@ describe.each(trapPaths)('under $name', (path) => {
         expect(texts(await channel.request(remove))).toEqual(['Rows Affected\n1\n', 'TRANSACTION COMPLETED']);
         expect(await traps.sprung()).toEqual({ count: 0, names: [] });
       } finally {
+        await channel.close();
+      }
+    });
+
+    test("the pages' own conditions and orders around a table's rows find them and call none", async () => {
+      const channel = await open('wx');
+      /** The ids of own.notes where and in the order the texts say. */
+      const ids = async (where: string, order: string) => {
+        const answers = texts(await channel.request(selectBody('own\tnotes', 'id', where, order, '', '')));
+        expect(answers.at(-1)).toBe('TRANSACTION COMPLETED');
+        return answers.slice(1, -1).join('');
+      };
+      // A grid of own.notes with no condition of its own, and the column filters its menu adds, on a page
+      // whose address has no query string.
+      vi.stubGlobal('window', { location: { search: '' } });
+      const grid = (filters: [string, string, string][]) => {
+        const columnNames = ['id', 'title', 'tag', 'seen'];
+        const table = {
+          getAttribute: () => null,
+          internalData: {
+            columnNames,
+            columnFilters: columnNames.map(() => []),
+            columnListFilters: columnNames.map(() => ({})),
+            columnFilterStatuses: columnNames.map(() => 'on'),
+          },
+        } as unknown as LiveTable;
+        for (const [column, kind, value] of filters) addFilter(table, column, kind, value);
+        return getWhereClause(table);
+      };
+      try {
+        expect(await ids('', '"id"')).toBe('1\n2\n');
+        expect(await ids(grid([]), '"id" DESC')).toBe('2\n1\n');
+        expect(await ids(searchToWhere('"title"', ''), '"id" ASC')).toBe('1\n2\n');
+        expect(await ids(searchToWhere('"title","tag"', 'sec -alpha'), '')).toBe('2\n');
+        const orders: [string, string, string][] = [
+          ['id', 'greaterthan', '1'],
+          ['id', 'notgreaterthan', '2'],
+          ['id', 'notlessthan', '2'],
+          ['id', 'lessthan', '3'],
+          ['title', 'contains', 'eco'],
+          ['title', 'notequals', 'first'],
+        ];
+        expect(await ids(grid(orders), '')).toBe('2\n');
+        // The Process Manager's list, by whether a backend waits on a lock.
+        const processes = selectBody(
+          'pg_catalog\tpg_stat_activity',
+          'pid',
+          'pid OPERATOR(pg_catalog.=) pg_catalog.pg_backend_pid()',
+          orderByText('waiting', 'DESC', ['pid', 'wait_event_type']),
+          '',
+          '',
+        );
+        expect(texts(await channel.request(processes)).at(-1)).toBe('TRANSACTION COMPLETED');
+        expect(await traps.sprung()).toEqual({ count: 0, names: [] });
+        expect(await traps.escalated()).toBe(false);
+      } finally {
+        vi.unstubAllGlobals();
         await channel.close();
       }
     });

@@ -8,7 +8,7 @@ import { DatabaseConnection } from '../../gateway/postgres/connection';
 import { SharedTimeZone } from '../../gateway/postgres/time-zone';
 import { ConnectionBudget } from '../../gateway/sessions/connection-budget';
 import { gatewayChannel } from './gateway-channel';
-import { http } from '../helpers/gateway-client';
+import { ChannelClient, http } from '../helpers/gateway-client';
 import { openNonstandardDatabase, type NonstandardDatabase } from '../helpers/nonstandard-strings';
 
 // 'a\b' is three characters with standard strings on, and "a" and a backspace with them off.
@@ -116,5 +116,31 @@ describe('an export on a connection whose user set the strings off', () => {
       body: `SELECT 'a,b' AS x, 'q"' AS y\nFORMAT\tDELIMITER\tQUOTE\tESCAPE\n'csv'\t','\t'"'\t'\\'`,
     });
     expect([res.status, res.text]).toEqual([200, '"a,b","q\\""\n']);
+  });
+
+  test('refuses a query that stays inside its parentheses only as standard strings read it', async () => {
+    // The export's connection is the one a SQL tab's transaction set the strings off on.
+    const tab = await ChannelClient.open(opened.gateway.origin, '/corvane/0/wxsql', {
+      cookie: opened.cookie,
+    });
+    try {
+      const begun = (await tab.request('BEGIN'))[0]!.text;
+      const tx = `transactionid = ${/^transactionid = (\w+)/.exec(begun)![1]}\n`;
+      await tab.request(`${tx}RAW\nSET standard_conforming_strings = off;`);
+      await tab.request(`${tx}COMMIT`);
+    } finally {
+      await tab.close();
+    }
+    const exported = async (query: string) => {
+      const res = await http(opened.gateway.origin, '/corvane/0/export', {
+        cookie: opened.cookie,
+        headers: { Origin: opened.gateway.origin },
+        body: `${query}\nFORMAT\n'csv'`,
+      });
+      return [res.status, res.text];
+    };
+    // Read with the strings off, the first literal ends at the second quote and ") AS x, (" stands outside.
+    const twoReadings = String.raw`SELECT '\', ') AS x, (' AS y`;
+    expect(await exported(twoReadings)).toEqual(await exported('SELECT 1) AS x, (SELECT 2'));
   });
 });
