@@ -282,3 +282,33 @@ test("two new tables' drafts in two schemas are each kept over a reload, and clo
   );
   await expect(page.frameLocator('.current-frame > iframe').locator('#table_name input')).toHaveValue('NEW');
 });
+
+// The workspace opens no tab past its hundredth: the script that did not open holds none of the edits.
+for (const [kind, file, rowsShown] of [
+  ['an existing table', () => oid, 4],
+  ["a new table's draft", () => 'NEW' + schema, 7],
+] as const) {
+  test(`Generate Script that opens no tab, for ${kind}, leaves the edits unkept: closing the tab asks`, async ({
+    page,
+  }) => {
+    const scripts = Object.fromEntries(Array.from({ length: 99 }, (_, at) => [`s${at}.sql`, 'SELECT 1;\n']));
+    resetScriptFolder(gateway, { ...scripts, 'Items.design-table': file() });
+    await logInTo(page.context(), gateway);
+    await page.goto(workspaceUrl(gateway, 0, '?view=' + encodeURIComponent('tab:/open/Items.design-table')));
+    const frame = page.frameLocator('.current-frame > iframe');
+    await expect(frame.locator('.design-grid tbody tr')).toHaveCount(rowsShown);
+    await expect.poll(async () => (await tabNames(page)).length).toBe(100);
+    await insertField(frame, 'attname').fill('extra');
+    await insertField(frame, 'format_type').fill('text');
+    // The workspace's short message says so; it is watched for from before the click.
+    const refused = page.waitForFunction(() => document.body.innerText.includes('Too Many Tabs Open'));
+    await frame.locator('#button-generate-script').click();
+    await refused;
+    await expect(frame.locator('.design-grid tbody tr')).toHaveCount(rowsShown + 1);
+    expect((await tabNames(page)).length).toBe(100);
+    await page.locator('#tab-bar > .current-tab .delete-button').click();
+    await expect(page.locator('qz-dialog', { hasText: 'Close This Tab?' })).toContainText(
+      'The tab "Items" would lose its work: The table design has changes that no script holds yet.',
+    );
+  });
+}

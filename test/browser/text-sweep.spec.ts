@@ -128,7 +128,9 @@ for (const size of SIZES) {
     await look('Process Manager');
 
     await show('Design');
-    await expect(page.frameLocator('.current-frame iframe').locator('body')).toContainText(/4\s*None/);
+    await expect(page.frameLocator('.current-frame iframe').locator('body')).toContainText(
+      /4\s*Generated \(stored\)\s*None/,
+    );
     await look('table design');
 
     // The header's menus and the dialogs they open.

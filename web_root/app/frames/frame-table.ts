@@ -209,8 +209,9 @@ function generateScript(): void {
     const schema = value('schema_name');
     const table = value('table_name');
     const top = window.top as (Window & { newTab?: typeof window.newTab }) | null;
-    top?.newTab?.('sql', schema + '.' + table, { strContent: getNewDump(schema, table, rows, intVersion) });
-    page.kept = state;
+    const script = getNewDump(schema, table, rows, intVersion);
+    // A script that did not open (too many tabs) holds none of the draft.
+    if (top?.newTab?.('sql', schema + '.' + table, { strContent: script })) page.kept = state;
     return;
   }
   const table = page.state;

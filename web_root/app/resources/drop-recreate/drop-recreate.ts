@@ -61,9 +61,10 @@ async function withBuildChannel(work: (channel: BuildChannel) => Promise<void>):
   }
 }
 
-function openScript(object: BuildObject, strScript: string): void {
+/** Opens the script in a new SQL tab; false when the workspace opened none (too many tabs open). */
+function openScript(object: BuildObject, strScript: string): boolean {
   const top = window.top as (Window & { newTab?: typeof window.newTab }) | null;
-  top?.newTab?.('sql', object.schema + '.' + object.name, { strContent: strScript });
+  return top?.newTab?.('sql', object.schema + '.' + object.name, { strContent: strScript }) !== undefined;
 }
 
 /**
@@ -82,9 +83,7 @@ export function UseError(
   let opened = false;
   return withBuildChannel(async (channel) => {
     const script = await buildScript(channel, { object, section: strSection, columns }, context);
-    if (script === undefined) return;
-    openScript(object, script);
-    opened = true;
+    opened = script !== undefined && openScript(object, script);
   }).then(() => opened);
 }
 
