@@ -1,6 +1,6 @@
 // The workspace of connection 0 in the real shell: a fresh home whose connection list names the harness
-// database (as "test", and as "test2" too when asked), the shell started on it, and its first window logged
-// in as the shared server's superuser; and the shell's dialog window.
+// database (as "test", and as "test2" too when asked), or the home of an earlier run, the shell started on
+// it, and its first window logged in as the shared server's superuser; and the shell's dialog window.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,8 @@ import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop
 export interface ShellWorkspaceOptions {
   /** How many of the harness's connection lines the list holds; 1 unless given. */
   connections?: number;
+  /** The home of an earlier run to start on again, its connection list as it stands. */
+  home?: string;
 }
 
 export async function shellWorkspace(
@@ -20,12 +22,15 @@ export async function shellWorkspace(
 ): Promise<{ desktop: ChromiumShell; page: Page; home: string }> {
   const postgres = await sharedPostgres();
   await loadHarnessFixture(postgres);
-  const home = mkdtempSync(path.join(os.tmpdir(), prefix));
-  mkdirSync(path.join(home, '.corvane'));
-  writeFileSync(
-    path.join(home, '.corvane', 'corvane-connections.conf'),
-    (await harnessConnectionLines(postgres)).slice(0, options.connections ?? 1).join('\n') + '\n',
-  );
+  let home = options.home;
+  if (home === undefined) {
+    home = mkdtempSync(path.join(os.tmpdir(), prefix));
+    mkdirSync(path.join(home, '.corvane'));
+    writeFileSync(
+      path.join(home, '.corvane', 'corvane-connections.conf'),
+      (await harnessConnectionLines(postgres)).slice(0, options.connections ?? 1).join('\n') + '\n',
+    );
+  }
   const desktop = await startChromiumShell({ home });
   const page = desktop.page(await desktop.firstMainWindow());
   const login = await page.evaluate(

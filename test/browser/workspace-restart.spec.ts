@@ -1,10 +1,11 @@
 // An open workspace whose gateway restarts (every login gone): the page asks for a login once instead of
 // reloading in a loop, and the tabs come back in their order with their texts after the login. A page whose
-// key is the last run's (each start draws a new one) says where the key is, and stays so.
+// key is the last run's (each start draws a new one) says where the key is, and stays so. Of two browser
+// tabs of the workspace, the one that leaves last keeps the tabs the other made, in that one's order.
 import { expect, test } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
 import { testOwnerKey } from '../helpers/owner-key';
-import { editorText, resetScriptFolder, tabNames } from './sql-tabs-page';
+import { editorText, folderNames, resetScriptFolder, tabFilesWritten, tabNames } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
@@ -142,4 +143,30 @@ test('the tab order survives a restart also when the page leaves by the address 
   await logInTo(context, gateway);
   await page.goto(workspaceUrl(gateway));
   await expect.poll(() => tabNames(page)).toEqual(order);
+});
+
+test('two browser tabs of the workspace: the tabs one made come back in its order, though the other leaves last', async ({
+  page,
+  context,
+}) => {
+  resetScriptFolder(gateway, { 'A.sql': 'select 1;' });
+  await logInTo(context, gateway);
+  const other = await context.newPage();
+  for (const window of [page, other]) {
+    await window.goto(workspaceUrl(gateway));
+    await expect.poll(() => tabNames(window)).toEqual(['A']);
+  }
+  for (let made = 1; made <= 3; made++) {
+    await page.locator('#button-new-tab').click();
+    await expect.poll(() => tabNames(page)).toHaveLength(1 + made);
+  }
+  const order = await tabNames(page);
+  await tabFilesWritten(page);
+  await expect.poll(() => folderNames(gateway, 'open')).toHaveLength(order.length);
+  await page.close({ runBeforeUnload: true });
+  await other.close({ runBeforeUnload: true });
+
+  const again = await context.newPage();
+  await again.goto(workspaceUrl(gateway));
+  await expect.poll(() => tabNames(again)).toEqual(order);
 });

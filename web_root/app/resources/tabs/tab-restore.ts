@@ -5,6 +5,7 @@ import { listFiles, OPEN_FOLDER } from './tab-files';
 import { fileNameOfPath, restoreOrder, splitTabFileName } from './tab-names';
 import { newTab, restoringTabs } from './new-tab';
 import { tabButtons } from './tab-record';
+import { TAB_ORDER_COOKIE, tabOrderRestored } from '../workspace/unload';
 
 /** The file names (encoded) of the tabs in the bar, in bar order. */
 export function alreadyLoadedFiles(): string[] {
@@ -18,8 +19,10 @@ export function loadTabsFromServer(bolChooseFirst: boolean, callback?: () => voi
   listFiles(OPEN_FOLDER, {
     answer(listing) {
       const open = new Set(alreadyLoadedFiles());
+      const kept = QZ.getStored(TAB_ORDER_COOKIE);
+      tabOrderRestored(kept);
       restoringTabs(() => {
-        for (const file of restoreOrder(listing, QZ.getStored('corvane_tabs'))) {
+        for (const file of restoreOrder(listing, kept)) {
           if (open.has(file.fileName)) continue;
           const { name, kind } = splitTabFileName(file.name);
           const path = '/open/' + file.fileName;

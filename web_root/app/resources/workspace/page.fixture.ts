@@ -54,6 +54,7 @@ export function installPageFixture(): PageFixture {
     querySocket: undefined,
     addBeforeUnloadEvent: (check: () => string | undefined) => fixture.unloadChecks.push(check),
     setStored: (name: string, value: string, days?: number) => fixture.stored.push([name, value, days]),
+    getStored: (name: string) => [...fixture.stored].reverse().find(([stored]) => stored === name)?.[1],
     openDialog,
     openDialogToElement: (_target: Element, template: HTMLTemplateElement) => openDialog(template),
     addLoader: vi.fn(),

@@ -4,8 +4,16 @@
 import { workspace } from '../workspace-parts';
 import { frameRisk } from '../tabs/frame-risk';
 import { OPEN_TRANSACTION_RISK, UNSAVED_HEADER } from '../../../shared/unsaved-header';
+import { TabOrderKeeper } from './tab-order';
 
 export const TAB_ORDER_COOKIE = 'corvane_tabs';
+
+const tabOrder = new TabOrderKeeper();
+
+/** The tabs were restored in the order kept then. */
+export function tabOrderRestored(kept: string | undefined): void {
+  tabOrder.restored(kept);
+}
 
 /** The tab buttons in bar order. */
 function tabButtons(): SqlTabButton[] {
@@ -55,12 +63,14 @@ export function unsavedTabLines(): string {
 }
 
 /**
- * Keeps the bar's order once the tabs are restored, while the page shows its bar: a page that says where
- * the owner's key is shows none, and must not keep an empty order as it leaves.
+ * Keeps the bar's order once the tabs are restored, while the page shows its bar (a page that says where
+ * the owner's key is shows none, and must not keep an empty order as it leaves), with the tabs of other
+ * windows that the kept order names.
  */
 export function keepTabOrder(): void {
-  if (window.bolTabsRestored && document.getElementById('tab-bar'))
-    window.QZ.setStored(TAB_ORDER_COOKIE, tabOrderText(), 30);
+  if (!window.bolTabsRestored || !document.getElementById('tab-bar')) return;
+  const kept = window.QZ.getStored(TAB_ORDER_COOKIE);
+  window.QZ.setStored(TAB_ORDER_COOKIE, tabOrder.merged(tabOrderText(), kept), 30);
 }
 
 /** Content loaded: the tab-order step. */
