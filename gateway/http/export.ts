@@ -8,6 +8,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import type { GatewayContext } from '../context';
+import type { LoginEntry } from '../sessions/logins';
 import { errorFieldLines } from '../postgres/error-text';
 import { isSafeFragment } from '../postgres/fragment-check';
 import { quoteLiteral } from '../postgres/quoting';
@@ -17,6 +18,7 @@ import { hasStatement, splitStatements } from '../postgres/statement-split';
 import { unsafeSource } from '../requests/answer-forms';
 import { HttpError } from './answers';
 import { readBody } from './body';
+import { exportBegun, exportEnded, exportMark } from './export-outcomes';
 import { readMultipart } from './multipart';
 import { keyField, keyHeader, requireKey } from './owner-key';
 import { pageLogin } from './page-login';
@@ -40,7 +42,28 @@ export async function handleExport(
 ): Promise<void> {
   if (req.method !== 'POST') throw new HttpError(405, 'FATAL\nMethod not allowed.', { Allow: 'POST' });
   const entry = pageLogin(context, req, connectionNumber);
-  const request = await exportRequest(context, req);
+  const { request, mark } = await exportRequest(context, req);
+  if (!mark) {
+    await writeExport(entry, request, res);
+    return;
+  }
+  // The page's frame gets no word of a download: the outcome is kept for the page to ask.
+  exportBegun(entry, mark);
+  try {
+    const written = await writeExport(entry, request, res);
+    exportEnded(entry, mark, written ? { kind: 'written', ...written } : { kind: 'failed' });
+  } catch (error) {
+    exportEnded(entry, mark, { kind: 'failed' });
+    throw error;
+  }
+}
+
+/** Answers the export's file; resolves with its name and size, or none when the client left before its end. */
+async function writeExport(
+  entry: LoginEntry,
+  request: string,
+  res: ServerResponse,
+): Promise<{ bytes: number; fileName: string } | undefined> {
   const lines = request.split('\n');
   if (lines.length < 3) throw new HttpError(500, 'FATAL\ncould not find start of attr names');
   const query = decodeField(lines[0]!, 'NULL');
@@ -63,21 +86,23 @@ export async function handleExport(
       throw new HttpError(500, 'FATAL\n' + errorFieldLines(begun.error as pg.DatabaseError, begin));
     }
     const stream = connection.copyOut(statement);
-    await new Promise<void>((resolve, reject) => {
+    const name = fileName(format);
+    let bytes = 0;
+    stream.on('data', (chunk: Buffer) => (bytes += chunk.length));
+    return await new Promise((resolve, reject) => {
       // A client that goes away mid-stream would leave the COPY paused on the server for good.
       res.once('close', () => {
-        if (!res.writableFinished) resolve();
+        if (!res.writableFinished) resolve(undefined);
       });
       stream.once('data', (first: Buffer) => {
-        res.writeHead(200, fileHeaders(format));
+        res.writeHead(200, fileHeaders(format, name));
         res.write(first);
         stream.pipe(res);
       });
       stream.on('end', () => {
         // A result of no bytes is a file too, written empty.
-        if (!res.headersSent) res.writeHead(200, { ...fileHeaders(format), 'Content-Length': 0 });
-        res.end();
-        resolve();
+        if (!res.headersSent) res.writeHead(200, { ...fileHeaders(format, name), 'Content-Length': 0 });
+        res.end(() => resolve({ bytes, fileName: name }));
       });
       stream.on('error', (error: Error) => {
         if (res.headersSent) reject(error);
@@ -92,12 +117,17 @@ export async function handleExport(
   }
 }
 
-/** The headers of the exported file: an attachment named by the time of the export. */
-function fileHeaders(format: { type: string; extension: string }): Record<string, string> {
+/** The exported file's name: the time of the export. */
+function fileName(format: { extension: string }): string {
   const stamp = new Date().toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
+  return `export-${stamp}.${format.extension}`;
+}
+
+/** The headers of the exported file: an attachment of that name. */
+function fileHeaders(format: { type: string }, name: string): Record<string, string> {
   return {
     'Content-Type': format.type,
-    'Content-Disposition': `attachment; filename="export-${stamp}.${format.extension}"`,
+    'Content-Disposition': `attachment; filename="${name}"`,
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
   };
@@ -105,17 +135,24 @@ function fileHeaders(format: { type: string; extension: string }): Record<string
 
 const EXPORT_REQUEST_LIMIT = 16 * 1024 * 1024;
 
-/** The request text of a page's form post or of a plain body, once the owner's key is shown. */
-async function exportRequest(context: GatewayContext, req: IncomingMessage): Promise<string> {
+/**
+ * The request text of a page's form post (with the mark its outcome is asked by) or of a plain body, once
+ * the owner's key is shown.
+ */
+async function exportRequest(
+  context: GatewayContext,
+  req: IncomingMessage,
+): Promise<{ request: string; mark?: string }> {
   if (/^multipart\/form-data/i.test(req.headers['content-type'] ?? '')) {
     if (req.headers[keyHeader] !== undefined) requireKey(context, req);
     const { fields } = await readMultipart(req, { fieldLimit: EXPORT_REQUEST_LIMIT });
     requireKey(context, req, fields.get(keyField));
     // A form's line breaks arrive as CR LF; the request's own fields hold none (they are tab-encoded).
-    return (fields.get('request') ?? '').replace(/\r\n/g, '\n');
+    const request = (fields.get('request') ?? '').replace(/\r\n/g, '\n');
+    return { request, mark: exportMark(fields.get('mark')) };
   }
   requireKey(context, req);
-  return (await readBody(req, EXPORT_REQUEST_LIMIT)).toString('utf8');
+  return { request: (await readBody(req, EXPORT_REQUEST_LIMIT)).toString('utf8') };
 }
 
 /**

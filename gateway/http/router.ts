@@ -10,6 +10,7 @@ import { crossOrigin, HttpError, notFound, sendError } from './answers';
 import { handleAuth } from './auth';
 import { handleDownload } from './download';
 import { handleExport } from './export';
+import { handleExportOutcome } from './export-outcomes';
 import { serveServedFile } from './served-files';
 import { handleServedUpload, handleUpload } from './upload';
 import { setGuardHeaders } from './guard-headers';
@@ -33,7 +34,7 @@ export async function route(
     }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const rawPath = (req.url ?? '/').split('?', 1)[0]!;
-    const action = /^\/corvane\/(\d+)[^/]*\/(upload|export|download\/)(.*)$/.exec(rawPath);
+    const action = /^\/corvane\/(\d+)[^/]*\/(upload|export_outcome|export|download\/)(.*)$/.exec(rawPath);
     // Data and the served folder's files answer only the gateway's own pages; of the web root's files,
     // scripts and styles are the same for everyone, pages other than the start page are not.
     const data = authPaths.has(url.pathname) || url.pathname.startsWith('/wx/') || action !== null;
@@ -53,6 +54,9 @@ export async function route(
       const number = Number(action[1]);
       if (action[2] === 'upload' && action[3] === '') return await handleUpload(context, req, res, number);
       if (action[2] === 'export' && action[3] === '') return await handleExport(context, req, res, number);
+      if (action[2] === 'export_outcome' && action[3] === '') {
+        return await handleExportOutcome(context, req, res, number);
+      }
       if (action[2] === 'download/') {
         requireKey(context, req);
         return await handleDownload(context, req, res, number, action[3]!);

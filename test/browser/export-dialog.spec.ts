@@ -50,3 +50,37 @@ test('an export that fails after its dialog closed shows the server message in a
     await holder.end();
   }
 });
+
+test('an export in the browser says what it downloaded, or that it was empty; then the dialog offers Close', async ({
+  page,
+}) => {
+  for (const [query, format, said] of [
+    [
+      'SELECT 1 AS one',
+      'csv',
+      /^The browser downloaded export-\d{8}-\d{6}\.csv \(8 bytes\) into its downloads folder\.$/,
+    ],
+    [
+      'SELECT 1 AS one WHERE false',
+      'text',
+      /^The export was empty: the browser downloaded export-\d{8}-\d{6}\.txt with nothing in it\.$/,
+    ],
+  ] as const) {
+    await newScriptTab(page, query);
+    await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();
+    const dialog = page.locator('qz-dialog', { has: page.locator('#button-open-export') });
+    await expect(dialog).toContainText('the character(s) that you want to separate columns with');
+    await expect(dialog).toContainText('a comma separated list of columns');
+    await dialog.locator(`input[name="option-format"][value="${format}"]`).check();
+    const close = dialog.locator('qz-button[dialogclose]');
+    await expect(close).toHaveText('Cancel');
+    const download = page.waitForEvent('download');
+    await page.locator('#button-open-export').click();
+    expect((await download).suggestedFilename()).toMatch(/^export-\d{8}-\d{6}\.(csv|txt)$/);
+    await expect(page.locator('#export-saved')).toHaveText(said);
+    await expect(page.locator('#export-saved')).toBeVisible();
+    await expect(close).toHaveText('Close');
+    await close.click();
+    await expect(dialog).toHaveCount(0);
+  }
+});

@@ -352,6 +352,37 @@ test('autocommit off: Stop Loading still offers Commit and Rollback for the tran
   await expect(rollback).toHaveAttribute('disabled');
 });
 
+test('the result grid follows the page zoom as the rest of the page does', async ({ page }) => {
+  await newScriptTab(page, 'SELECT g AS n, md5(g::text) AS hash FROM generate_series(1, 50) g;');
+  await clickRun(page);
+  await runEnded(page);
+  const frame = currentFrame(page);
+  await expect(frame.locator('.result-row-count')).toHaveText('50 rows loaded');
+  const sizes = () =>
+    page.evaluate(() => {
+      const cell = document.querySelector('.current-frame qz-table.results-table qz-cell.result-cell')!;
+      const title = document.querySelector('.current-frame .query-title')!;
+      const header = document.querySelector('.current-frame qz-table.results-table qz-cell.table-header')!;
+      return {
+        header: header.getBoundingClientRect().height,
+        body: parseFloat(getComputedStyle(document.body).fontSize),
+        title: parseFloat(getComputedStyle(title).fontSize),
+        cell: parseFloat(getComputedStyle(cell).fontSize),
+        row: cell.getBoundingClientRect().height,
+      };
+    });
+  const before = await sizes();
+  await frame.locator('.results-header').click();
+  for (let step = 0; step < 6; step++) await page.keyboard.press('Control+Equal');
+  await expect.poll(async () => (await sizes()).body).toBe(before.body + 6);
+  const ratio = (before.body + 6) / before.body;
+  await expect.poll(async () => (await sizes()).title).toBeCloseTo(before.title * ratio, 0);
+  await expect.poll(async () => (await sizes()).cell).toBeCloseTo(before.cell * ratio, 0);
+  const after = await sizes();
+  expect(after.row).toBeGreaterThan(before.row * ratio - 2);
+  expect(after.header).toBeGreaterThan(before.header * ratio - 2);
+});
+
 test('Run under the cursor sends the statement there and highlights it; typing moves the first-keyword tint', async ({
   page,
 }) => {

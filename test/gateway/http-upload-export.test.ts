@@ -205,6 +205,42 @@ describe('http_upload and http_export', () => {
     },
   );
 
+  test('an export posted with a mark answers its outcome to the page that asks by that mark, once', async () => {
+    const post = (query: string, mark: string) => {
+      const form = new FormData();
+      form.append('request', `${query}\r\nFORMAT\tHEADER\r\n'csv'\tTRUE`);
+      form.append('mark', mark);
+      form.append('corvane_key', testOwnerKey);
+      return fetch(gateway.origin + '/corvane/0/export', {
+        method: 'POST',
+        body: form,
+        headers: { Cookie: cookie, Origin: gateway.origin, 'Sec-Fetch-Site': 'same-origin' },
+      });
+    };
+    const ask = (mark: string) =>
+      http(gateway.origin, '/corvane/0/export_outcome', {
+        ...own(),
+        body: mark,
+        headers: { Origin: gateway.origin },
+      });
+    const wrongKey = Object.fromEntries(Object.keys(keyHeaders).map((name) => [name, '0'.repeat(64)]));
+    const written = 'a'.repeat(32);
+    const asked = ask(written);
+    const res = await post('SELECT 1 AS one', written);
+    expect([res.status, await res.text()]).toEqual([200, 'one\n1\n']);
+    const name = /filename="([^"]+)"/.exec(res.headers.get('content-disposition')!)![1];
+    expect([(await asked).status, (await asked).text]).toEqual([200, `written\t6\t${name}`]);
+    const failed = 'b'.repeat(32);
+    expect((await post('SELECT 1 / 0', failed)).status).toBe(500);
+    expect((await ask(failed)).text).toBe('failed');
+    const keyless = await http(gateway.origin, '/corvane/0/export_outcome', {
+      ...own(),
+      body: failed,
+      headers: { Origin: gateway.origin, ...wrongKey },
+    });
+    expect(keyless.status).toBe(403);
+  });
+
   test('the page posts its export into the new window: the request in a form field, never in the address', async () => {
     const request = `SELECT n, n * 2 AS twice FROM generate_series(1, 3) n\nFORMAT\tHEADER\n'csv'\tTRUE`;
     // A form posted into a window: CR LF line breaks, the key as a field, nothing but the cookie besides.

@@ -2,9 +2,9 @@
 import { builtInSnippets } from '../../shared/built-in-snippets';
 
 const RESULTS_RULES = ['word-wrap: break-word;', 'text-align: left;', 'color: #333;'];
-const MONOSPACE_RULES = [
+const monospaceRules = (size: string) => [
   'font-family: "Monaco", "Menlo", "Ubuntu Mono", "Consolas", "source-code-pro", monospace;',
-  'font-size: 11.2px;',
+  `font-size: ${size};`,
   'font-weight: 400;',
   'font-feature-settings: normal;',
   'font-kerning: auto;',
@@ -24,18 +24,27 @@ const MONOSPACE_RULES = [
 const rule = (declarations: string[]) =>
   '.sql-results-area {\n' + declarations.map((line) => '\t' + line + '\n').join('') + '}\n';
 
-/** The custom style sheet of a fresh profile: the results area's look, and a monospace one to uncomment. */
-export const DEFAULT_CUSTOM_CSS =
+const customCss = (size: string, monospaceSize: string) =>
   '\n/* Default SQL Results CSS */\n' +
   rule([
     ...RESULTS_RULES,
     'font-family: Helvetica,Arial,sans-serif;',
-    'font-size: 14px;',
+    `font-size: ${size};`,
     'line-height: 1.42857;',
   ]) +
   '\n/* Monospace SQL Results CSS, Uncomment to Activate */\n/*\n' +
-  rule([...RESULTS_RULES, ...MONOSPACE_RULES]) +
+  rule([...RESULTS_RULES, ...monospaceRules(monospaceSize)]) +
   '*/\n';
+
+/**
+ * The custom style sheet of a fresh profile: the results area's look, and a monospace one to uncomment.
+ * Its sizes are of the page's font (14 px and 11.2 px at the page's own size), so the results follow the
+ * page's zoom as the rest of the page does.
+ */
+export const DEFAULT_CUSTOM_CSS = customCss('0.875em', '0.7em');
+
+/** The default style sheet as earlier versions stored it, in pixels that no zoom changes: read as the default. */
+export const EARLIER_DEFAULT_CUSTOM_CSS = customCss('14px', '11.2px');
 
 const viewSnippet = builtInSnippets.find(([caption]) => caption === 'CREATE VIEW (Snippet)')!;
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ml } from '../core/multiline';
-import { DEFAULT_CUSTOM_CSS, DEFAULT_CUSTOM_SNIPPETS } from './default-texts';
+import { DEFAULT_CUSTOM_CSS, DEFAULT_CUSTOM_SNIPPETS, EARLIER_DEFAULT_CUSTOM_CSS } from './default-texts';
 import { refreshButtons, refreshCustomCSS, refreshCustomSnippets } from './refresh';
 
 beforeEach(() => {
@@ -65,10 +65,23 @@ describe('refreshCustomCSS', () => {
     expect(DEFAULT_CUSTOM_CSS.startsWith('\n/* Default SQL Results CSS */\n.sql-results-area {\n')).toBe(
       true,
     );
-    expect(DEFAULT_CUSTOM_CSS).toContain('\tfont-size: 14px;\n\tline-height: 1.42857;\n}\n\n');
+    // Sizes of the page's font, which the zoom sets: 14 px and 11.2 px at its own size of 16 px.
+    expect(DEFAULT_CUSTOM_CSS).toContain('\tfont-size: 0.875em;\n\tline-height: 1.42857;\n}\n\n');
     expect(DEFAULT_CUSTOM_CSS).toContain('/* Monospace SQL Results CSS, Uncomment to Activate */\n/*\n');
-    expect(DEFAULT_CUSTOM_CSS).toContain('\tfont-size: 11.2px;\n');
+    expect(DEFAULT_CUSTOM_CSS).toContain('\tfont-size: 0.7em;\n');
     expect(DEFAULT_CUSTOM_CSS.endsWith('\tfont-variant-numeric: normal;\n}\n*/\n')).toBe(true);
+  });
+
+  it("the earlier versions' default text, in pixels, is stored and shown as the default text", () => {
+    document.body.innerHTML = '<style id="customCss"></style>';
+    expect(EARLIER_DEFAULT_CUSTOM_CSS).toContain('\tfont-size: 14px;\n\tline-height: 1.42857;\n}\n\n');
+    refreshCustomCSS(EARLIER_DEFAULT_CUSTOM_CSS);
+    expect(localStorage.getItem('customCSS')).toBe(DEFAULT_CUSTOM_CSS);
+    expect(document.getElementById('customCss')!.textContent).toBe(DEFAULT_CUSTOM_CSS);
+    // A text of the user's own stays as it is, pixels and all.
+    const own = EARLIER_DEFAULT_CUSTOM_CSS.replace('color: #333;', 'color: #000;');
+    refreshCustomCSS(own);
+    expect(localStorage.getItem('customCSS')).toBe(own);
   });
 });
 

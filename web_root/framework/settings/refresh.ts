@@ -1,6 +1,6 @@
 // The refresh operations through which page loads and the options dialog store and apply the user's
 // toolbar style, custom style sheet and custom snippet script.
-import { DEFAULT_CUSTOM_CSS, DEFAULT_CUSTOM_SNIPPETS } from './default-texts';
+import { DEFAULT_CUSTOM_CSS, DEFAULT_CUSTOM_SNIPPETS, EARLIER_DEFAULT_CUSTOM_CSS } from './default-texts';
 
 /** A value that counts as not set: absent, empty, or what an unset value turns into when stored as text. */
 export function isEmptyLike(value: unknown): boolean {
@@ -22,9 +22,12 @@ export function refreshButtons(value?: string | boolean | null): void {
   }
 }
 
-/** Stores the custom style sheet (the default one for an empty text) and shows it in `customCss`. */
+/**
+ * Stores the custom style sheet (the default one for an empty text, and for the earlier versions' default
+ * text) and shows it in `customCss`.
+ */
 export function refreshCustomCSS(text?: string | null): void {
-  const taken = isEmptyLike(text) ? DEFAULT_CUSTOM_CSS : text!;
+  const taken = isEmptyLike(text) || text === EARLIER_DEFAULT_CUSTOM_CSS ? DEFAULT_CUSTOM_CSS : text!;
   localStorage.setItem('customCSS', taken);
   const style = document.getElementById('customCss');
   if (style) style.textContent = taken;

@@ -20,7 +20,13 @@ import { beforeTableCopyFunction, type BeforeCopyEvent } from '../options/clip-c
 import { dialogOptions } from '../options/options-dialog';
 import type { QueryTab } from './query-tab';
 import { isCurrentRun, type QueryRun, type TableFill } from './query-run';
-import { createResultTable, drawAndSize, fillResultData, type ResultTable } from './result-table';
+import {
+  createResultTable,
+  drawAndSize,
+  fillResultData,
+  fitHeightsToFont,
+  type ResultTable,
+} from './result-table';
 import { scriptSucceeded, scriptFailed } from './script-succeeded';
 import { enableTransactionButtons, showTransactionState } from '../tab-ops/transaction';
 
@@ -222,6 +228,12 @@ export function stopFilling(run: QueryRun): void {
 
 function bindTable(tab: QueryTab, table: ResultTable): void {
   const area = tab.relatedResultsArea!;
+  // The page's zoom raises a window resize once it has set the page's font size.
+  const followZoom = () => {
+    if (table.isConnected) fitHeightsToFont(table);
+    else window.removeEventListener('resize', followZoom);
+  };
+  window.addEventListener('resize', followZoom);
   table.addEventListener('openFullContainer', () => {
     tab.resultsScroll = area.scrollTop;
     area.scrollTop = 0;

@@ -96,7 +96,7 @@ function dialogMarkup(minorVersion: string): string {
     textField(
       'text-delimiter',
       'Delimiter:',
-      'This is the character(s) that you want to seperate columns with in each record.',
+      'This is the character(s) that you want to separate columns with in each record.',
       d.delimiter,
     ) +
     textField(
@@ -114,7 +114,7 @@ function dialogMarkup(minorVersion: string): string {
     textField(
       'text-force-quote',
       'Quote Columns:',
-      'This is a comma seperated list of columns that you want the values to always be quoted.',
+      'This is a comma separated list of columns that you want the values to always be quoted.',
       d.forceQuote,
     ) +
     textField(
@@ -124,7 +124,7 @@ function dialogMarkup(minorVersion: string): string {
       d.escape,
     ) +
     '<p id="export-saved" hidden></p><pre id="export-failed" hidden></pre>' +
-    '</qz-body><qz-footer><qz-button dialogclose="Cancel">Cancel</qz-button>' +
+    '</qz-body><qz-footer><qz-button id="button-close-export" dialogclose="Cancel">Cancel</qz-button>' +
     '<qz-button id="button-open-export">Export</qz-button></qz-footer></qz-page>';
   return markup.replace(/\{\{MINORVERSION\}\}/gi, templateText(minorVersion));
 }
@@ -167,8 +167,43 @@ function followSaves(): void {
     const line = document.getElementById('export-saved');
     if (kind !== 'download-saved' || path === undefined || !line?.hasAttribute('data-asked')) return;
     line.textContent = 'The file was written to ' + path;
-    showOutcome(line);
+    exportDone(line);
   });
+}
+
+/** Once an export has written its file, the dialog's other button closes it: nothing is left to cancel. */
+function exportDone(line: HTMLElement): void {
+  showOutcome(line);
+  const close = line.closest('qz-dialog')?.querySelector('#button-close-export');
+  if (close) {
+    close.textContent = 'Close';
+    close.setAttribute('dialogclose', 'Close');
+  }
+}
+
+/**
+ * In a browser, where the download gives the page no word: asks the gateway what became of the export of
+ * that mark and says it in the dialog, while that is open.
+ */
+function askOutcome(dialog: HTMLElement, mark: string): void {
+  QZ.ajaxText('../' + context().connectionID + '/export_outcome', mark, (answer, error) => {
+    const line = dialog.querySelector('#export-saved') as HTMLElement | null;
+    if (error === 'error' || !line?.isConnected) return;
+    const [kind, bytes, name] = (answer as string).split('\t');
+    if (kind !== 'written') return;
+    line.textContent =
+      bytes === '0'
+        ? `The export was empty: the browser downloaded ${name} with nothing in it.`
+        : `The browser downloaded ${name} (${bytes} bytes) into its downloads folder.`;
+    exportDone(line);
+  });
+}
+
+/** A mark for one export, which its outcome is asked by. */
+function newExportMark(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('');
 }
 
 const OUTCOME_LINES = '#export-saved, #export-failed';
@@ -227,10 +262,14 @@ function bindExportDialog(dialog: HTMLElement, query: string): void {
     followSaves();
     dialog.querySelector('#export-saved')?.setAttribute('data-asked', '');
     for (const line of Array.from(dialog.querySelectorAll<HTMLElement>(OUTCOME_LINES))) line.hidden = true;
+    const mark = newExportMark();
     postExport(
       context().connectionID,
       request,
       exportAnswerFrame((message) => showFailure(dialog, message)),
+      mark,
     );
+    // The desktop's shell says where it wrote the file; a browser's download says nothing.
+    if (!mainBridge()) askOutcome(dialog, mark);
   });
 }

@@ -85,17 +85,22 @@ export function exportRequest(strQuery: string, choices: ExportChoices): string 
  * Posts the request into the named frame, where the download starts: the request goes in the body, never
  * in the address, which the browser's history would keep.
  */
-export function postExport(connectionID: string, request: string, target: string): void {
+export function postExport(connectionID: string, request: string, target: string, mark: string): void {
   const form = document.createElement('form');
   form.method = 'post';
   form.enctype = 'multipart/form-data';
   form.action = '../' + connectionID + '/export';
   form.target = target;
-  const field = document.createElement('input');
-  field.type = 'hidden';
-  field.name = 'request';
-  field.value = request;
-  form.append(field);
+  for (const [name, value] of [
+    ['request', request],
+    ['mark', mark],
+  ]) {
+    const field = document.createElement('input');
+    field.type = 'hidden';
+    field.name = name!;
+    field.value = value!;
+    form.append(field);
+  }
   document.body.append(form);
   QZ.submitWithKey(form);
   form.remove();

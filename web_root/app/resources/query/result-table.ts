@@ -171,11 +171,37 @@ export function fillResultData(
   data.columnFilters = arrColumnNames.map(() => []);
   data.columnListFilters = arrColumnNames.map(() => ({}));
   data.columnOrders = arrColumnNames.map(() => 'neutral');
-  table.internalDisplay.headerHeight = 37;
+  fitHeightsToFont(table);
   return filled;
 }
 
 /** Draws the table and sizes its columns, once. */
+// A record's and the header's (two lines) heights in the table's font size, which the page's zoom sets:
+// 27 px and 37 px at the results' own 14 px.
+const RECORD_EMS = 27 / 14;
+const HEADER_EMS = 37 / 14;
+
+/**
+ * Gives the placed table the record and header heights of its font size; once placed, each zoom of the page
+ * (a window resize) fits them again, so that the grid grows and shrinks with the text. Records of the
+ * default height take the new one, records the user sized keep theirs.
+ */
+export function fitHeightsToFont(table: ResultTable): void {
+  const font = parseFloat(getComputedStyle(table).fontSize);
+  if (!(font > 0)) return;
+  const display = table.internalDisplay;
+  const record = Math.round(font * RECORD_EMS);
+  const before = parseInt(table.getAttribute('default-cell-height') ?? '', 10);
+  display.headerHeight = Math.round(font * HEADER_EMS);
+  if (record === before) return;
+  table.setAttribute('default-cell-height', String(record));
+  if (Number.isNaN(before)) return;
+  display.defaultRecordHeight = record;
+  display.recordHeights = display.recordHeights.map((height) => (height === before ? record : height));
+  display.fullRenderRequired = true;
+  table.render();
+}
+
 export function drawAndSize(table: ResultTable): void {
   table.render();
   if (!table.bolColumnsSized) {
