@@ -385,7 +385,7 @@ export const BATCH_OBJECTS = 1000;
  * sections of their dumps make, and what may call functions of its own schema's.
  */
 export const SECOND_SECTION_LINE =
-  '-- Second section: triggers, sequence ownership, foreign keys, late checks, policies and default privileges.\n' +
+  '-- Second section: rules, defaults that call functions, triggers, sequence ownership, foreign keys, late checks, policies and default privileges.\n' +
   "-- For schemas that refer to each other, run every schema's dump up to this line, then each from it on.\n\n";
 
 /**
