@@ -884,6 +884,18 @@ item" IS 'it''s a key';`,
       COMMENT ON COLUMN cc3.g2 IS 'from pp2';`,
   },
   {
+    label: 'an index that a concurrent build left not valid, of a partition made on its own, attached',
+    since: 11,
+    sql: `CREATE TABLE pt (a int, b int) PARTITION BY RANGE (a);
+      CREATE TABLE pt1 (b int, a int);
+      ALTER TABLE pt ATTACH PARTITION pt1 FOR VALUES FROM (1) TO (10);
+      INSERT INTO pt VALUES (1, 0);
+      CREATE INDEX pt_idx ON ONLY pt ((a / b));`,
+    alone: 'CREATE INDEX CONCURRENTLY pt1_idx ON s.pt1 ((a / b))',
+    then: 'ALTER INDEX s.pt_idx ATTACH PARTITION s.pt1_idx',
+    leftOut: 'pt1_idx',
+  },
+  {
     label: 'a schema whose name holds quotes and a backslash',
     schema: `Odd "S" 'q' \\`,
     sql: String.raw`CREATE SCHEMA "Odd ""S"" 'q' \"; SET search_path = "Odd ""S"" 'q' \";

@@ -225,8 +225,10 @@ describe('schema dump texts', () => {
         `\n\n SELECT oid, name, schema_name, 'Table' AS objType FROM (SELECT t 5) em ${notMember}  UNION ALL ` +
         `\n\n SELECT oid, name, schema_name, CASE WHEN separate_bullet = 'MV' THEN 'MaterializedView' ELSE 'View' END AS objType FROM (SELECT v) em ${notMember} ) AS listed\nUNION ALL\n`,
     );
-    // The pairs that order the objects follow, the objects first, in oid order.
-    expect(query).toMatch(/\) AS pairs\n\nORDER BY 1, 2$/);
+    // The pairs that order the objects follow, the objects first, in oid order; then the schemas they need.
+    expect(query).toMatch(
+      /\) AS pairs\nUNION ALL\nSELECT 's', NULL, needed\.schema::text, NULL, NULL\n {2}FROM \(.*\) AS needed\n\nORDER BY 1, 2$/s,
+    );
   });
 
   it("reads the schema's rows of pg_class and pg_type once for every list that reads them by the schema and for the order", () => {

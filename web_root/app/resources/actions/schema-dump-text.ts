@@ -1,7 +1,13 @@
 // The schema dump's texts: the list query of the chosen kinds, the order the objects are made in, the DROP
 // section and the script statements. Pure: the dialog runs them (schema-dump.ts).
 import { commentLines } from '../catalog/comment-text';
-import { dumpDropFirst, dumpOrderPairs, dumpOrderSets, dumpTableKinds } from '../catalog/dump-order';
+import {
+  dumpDropFirst,
+  dumpNeededSchemas,
+  dumpOrderPairs,
+  dumpOrderSets,
+  dumpTableKinds,
+} from '../catalog/dump-order';
 import { dumpExtensionList, notExtensionMember } from '../catalog/extension-members';
 import { readingSchemaRows } from '../catalog/schema-object-lists';
 import { batchStatement, type BatchObject } from './schema-dump-batch';
@@ -180,8 +186,9 @@ const SCHEMA_ROWS = { pg_class: 'dumpSchemaRelations', pg_type: 'dumpSchemaTypes
  * The one query listing every object of the chosen kinds, by oid, but the members of extensions (the
  * extension makes them), and the pairs that order them (dump-order.ts), which read the same sets of the
  * schema's rows: rows ('k', table oid, NULL, table kind, NULL) of what the schema's tables are
- * (dumpTableKinds), ('o', oid, name, schema name, kind) in oid order, then ('p', dependent, referenced,
- * pair kind, NULL). Empty when no kind is chosen.
+ * (dumpTableKinds), ('o', oid, name, schema name, kind) in oid order, ('p', dependent, referenced,
+ * pair kind, NULL), then ('s', NULL, quoted name, NULL, NULL) of the other schemas that the objects need
+ * (dumpNeededSchemas). Empty when no kind is chosen.
  */
 export function dumpListQuery(choice: DumpChoice, schemaOid: string, lists: CatalogTexts): string {
   const parts = DUMP_KINDS.filter((dumpKind) => choice.kinds.has(dumpKind.id)).map((dumpKind) => {
@@ -199,6 +206,7 @@ export function dumpListQuery(choice: DumpChoice, schemaOid: string, lists: Cata
     `\nSELECT 'k' AS part, kinds.oid::oid, NULL::text, kinds.kind::text, NULL::text\n  FROM (${dumpTableKinds}) AS kinds` +
     `\nUNION ALL\nSELECT 'o', listed.oid::oid, listed.name::text, listed.schema_name::text, listed.objType::text\n  FROM (${parts.join(' UNION ALL ')}) AS listed` +
     `\nUNION ALL\nSELECT 'p', pairs.dependent::oid, pairs.referenced::text, pairs.kind::text, NULL\n  FROM (${fillOid(dumpOrderPairs, schemaOid)}) AS pairs` +
+    `\nUNION ALL\nSELECT 's', NULL, needed.schema::text, NULL, NULL\n  FROM (${fillOid(dumpNeededSchemas, schemaOid)}) AS needed` +
     '\n\nORDER BY 1, 2'
   );
 }
@@ -377,7 +385,7 @@ export const BATCH_OBJECTS = 1000;
  * sections of their dumps make, and what may call functions of its own schema's.
  */
 export const SECOND_SECTION_LINE =
-  '-- Second section: triggers, sequence ownership, foreign keys, late checks, policies and default privileges.\n' +
+  '-- Second section: rules, defaults that call functions, triggers, sequence ownership, foreign keys, late checks, policies and default privileges.\n' +
   "-- For schemas that refer to each other, run every schema's dump up to this line, then each from it on.\n\n";
 
 /**
@@ -458,6 +466,15 @@ export function dumpScriptStatements(
   const bounds = [0, ...ends, statements.length];
   const requests = bounds.slice(1).map((end, each) => statements.slice(bounds[each], end));
   return { statements, requests: requests.filter((group) => group.length > 0), objects };
+}
+
+/**
+ * The line that names the other schemas (quoted names) whose objects the first section needs; '' without
+ * any.
+ */
+export function neededSchemasLine(schemas: readonly string[]): string {
+  if (schemas.length === 0) return '';
+  return `-- The first section needs objects of the schemas ${[...schemas].sort().join(', ')}: run their dumps' first sections before it.\n\n`;
 }
 
 /** Routine bodies may name objects that come later: the script does not check them while it makes them. */
@@ -574,8 +591,11 @@ export function dumpPlan(
     if (part === 'k') tableKinds.set(oid, (tableKinds.get(oid) ?? new Set()).add(kind));
   }
   const drops = choice.drop ? dropSection(rows, schema, choice.schema, dropFirst, baseTypes, extensions) : '';
+  const needed = rowsOf(listed)
+    .filter(([part]) => part === 's')
+    .map(([, , name = '']) => name);
   return {
-    head: drops + creationPreamble(rows),
+    head: drops + neededSchemasLine(needed) + creationPreamble(rows),
     ...dumpScriptStatements(rows, choice, schemaOid, schema, scripts, extensions.length > 0, (oid) =>
       tableDumpKey(tableKinds.get(oid) ?? new Set()),
     ),

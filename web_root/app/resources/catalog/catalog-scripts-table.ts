@@ -536,9 +536,11 @@ const standalonePartition = (dumped: boolean) => String.raw`'CREATE TABLE ' || $
        || COALESCE((SELECT string_agg(E',\n  CONSTRAINT ' || quote_ident(ck.conname) || ' ' || pg_get_constraintdef(ck.oid, true), '' ORDER BY ck.conname)
                       FROM pg_constraint ck WHERE ck.conrelid = rel.oid AND ck.contype = 'c' AND ck.coninhcount > 0), '')
        || E'\n)' || ${subPartitionKey} || ${accessMethodOf('rel')} || ${partitionOptions} || ${tablespaceClause('rel', 'par')} || ';'
-       || COALESCE((SELECT string_agg(E'\n' || CASE WHEN pc.oid IS NULL THEN pg_get_indexdef(ax.indexrelid)
-                                                   ELSE 'ALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pc.conname) || ' ' || pg_get_constraintdef(pc.oid, true) END || ';', '' ORDER BY ax.indexrelid)
-                      FROM pg_index ax JOIN pg_inherits ai ON ai.inhrelid = ax.indexrelid
+       || COALESCE((SELECT string_agg(E'\n' || CASE WHEN pc.oid IS NOT NULL
+                                                   THEN 'ALTER TABLE ' || ${partitionName} || ' ADD CONSTRAINT ' || quote_ident(pc.conname) || ' ' || pg_get_constraintdef(pc.oid, true) || ';'
+                                                   WHEN NOT ${madeIndex('ax', 'axc')} THEN rtrim(${unmadeIndexLines('ax.indexrelid')}, E'\n')
+                                                   ELSE pg_get_indexdef(ax.indexrelid) || ';' END, '' ORDER BY ax.indexrelid)
+                      FROM pg_index ax JOIN pg_class axc ON axc.oid = ax.indexrelid JOIN pg_inherits ai ON ai.inhrelid = ax.indexrelid
                       LEFT JOIN pg_constraint pc ON pc.conindid = ax.indexrelid AND pc.conrelid = rel.oid
                      WHERE ax.indrelid = rel.oid AND (pc.oid IS NOT NULL OR NOT ${madeByParentIndex('ax.indexrelid')})), '')`;
 

@@ -147,6 +147,22 @@ SELECT DISTINCT f.oid, b.oid, 's'
  WHERE b.typtype = 'b'`;
 
 /**
+ * The other schemas whose objects those of the schema "{{INTOID}}" that the dump's first section makes
+ * need (the rows of holder, from the sets of dumpOrderSets; an operator class needs its family, which
+ * the server records as an automatic dependency): one row each, its quoted name. The server's own
+ * schemas are left out.
+ */
+export const dumpNeededSchemas = String.raw`SELECT DISTINCT quote_ident(r.schema) AS schema
+  FROM holder h
+ CROSS JOIN LATERAL (SELECT d.refclassid, d.refobjid FROM pg_depend d
+                      WHERE d.classid = h.classid AND d.objid = h.oid
+                        AND (d.deptype = 'n' OR (d.deptype = 'a' AND h.classid IN ('pg_opclass'::regclass, 'pg_amop'::regclass, 'pg_amproc'::regclass)))
+                     OFFSET 0) AS d
+ CROSS JOIN LATERAL pg_identify_object(d.refclassid, d.refobjid, 0) AS r
+ WHERE r.schema IS NOT NULL AND r.schema NOT IN ('pg_catalog', 'information_schema')
+   AND r.schema <> (SELECT ns.nspname FROM pg_namespace ns WHERE ns.oid = {{INTOID}})`;
+
+/**
  * What the schema "{{INTOID}}"'s tables are, from the sets of dumpOrderSets: rows (oid, kind) of kind 'i'
  * for a table in an inheritance tree (a parent, a child or a partition), 't' for a typed one. The dump
  * writes the others with the text that leaves out those parts.
