@@ -146,6 +146,20 @@ for (const path of trapPaths) {
       }
       expect(paths.length).toBeGreaterThan(3);
       await expectNoTrapSprung();
+
+      // The dependency viewer of the table, and its search.
+      const { rows } = (
+        await database.server.sql(
+          "SELECT 'own.notes'::pg_catalog.regclass::pg_catalog.oid AS oid",
+          database.name,
+        )
+      )[0]!;
+      await page.goto(`${gateway.origin}/corvane/0/dep_viewer?oid=${rows[0].oid}`);
+      await expect(page.locator('text.dep-label').first()).toBeAttached();
+      await page.locator('#search_nodes input').fill('no_such_name -notes');
+      await page.locator('#search_nodes input').press('Enter');
+      await expect(page.locator('#no-deps')).toHaveText('Nothing to show');
+      await expectNoTrapSprung();
     });
 
     test("the process list and a data-sheet save on the login user's own table call no planted function", async ({
