@@ -5,7 +5,7 @@
 // channel is the one link that keeps the user's search path: under the default path, and under pg_catalog
 // after public as the database's owner or a role may set it, where exact copies of the catalog's
 // operators, functions and types come first.
-import { expect, test, type Page } from '../helpers/browser-test';
+import { expect, test, type Locator, type Page } from '../helpers/browser-test';
 import pg from 'pg';
 import type { StartedGateway } from '../helpers/gateway';
 import {
@@ -59,6 +59,18 @@ for (const path of trapPaths) {
     /** The address paths of the page's channels. */
     function channelLinks(page: Page): Promise<string[]> {
       return page.evaluate(() => Array.from(window.QZ.websockets, (socket) => new URL(socket.url).pathname));
+    }
+
+    /** Runs the step and waits for the grid's reload that it asks for. */
+    async function reloading(grid: Locator, step: () => Promise<unknown>): Promise<void> {
+      const reloaded = grid.evaluate(
+        (element) =>
+          new Promise<void>((resolve) =>
+            element.addEventListener('after_select', () => resolve(), { once: true }),
+          ),
+      );
+      await step();
+      await reloaded;
     }
 
     async function expectNoTrapSprung(): Promise<void> {
@@ -134,6 +146,20 @@ for (const path of trapPaths) {
       }
       expect(paths.length).toBeGreaterThan(3);
       await expectNoTrapSprung();
+
+      // The dependency viewer of the table, and its search.
+      const { rows } = (
+        await database.server.sql(
+          "SELECT 'own.notes'::pg_catalog.regclass::pg_catalog.oid AS oid",
+          database.name,
+        )
+      )[0]!;
+      await page.goto(`${gateway.origin}/corvane/0/dep_viewer?oid=${rows[0].oid}`);
+      await expect(page.locator('text.dep-label').first()).toBeAttached();
+      await page.locator('#search_nodes input').fill('no_such_name -notes');
+      await page.locator('#search_nodes input').press('Enter');
+      await expect(page.locator('#no-deps')).toHaveText('Nothing to show');
+      await expectNoTrapSprung();
     });
 
     test("the process list and a data-sheet save on the login user's own table call no planted function", async ({
@@ -148,6 +174,17 @@ for (const path of trapPaths) {
         const pid = String((await other.query('SELECT pg_catalog.pg_backend_pid() AS pid')).rows[0].pid);
         await logInTo(page.context(), gateway);
         await page.goto(`${gateway.origin}/corvane/0/frames/frame-processes`);
+        await expect(page.locator(`#datasheet-processes tbody tr td:text-is("${pid}")`)).toBeVisible();
+        // Sorted by whether a backend waits on a lock.
+        const sheet = page.locator('#datasheet-processes');
+        await reloading(sheet, () =>
+          page.evaluate(() => {
+            const select = document.getElementById('orderby_column') as HTMLElement & { value: string };
+            select.value = 'waiting';
+            select.dispatchEvent(new Event('change'));
+          }),
+        );
+        await expect(sheet).toHaveAttribute('ord', /wait_event_type/);
         await expect(page.locator(`#datasheet-processes tbody tr td:text-is("${pid}")`)).toBeVisible();
       } finally {
         await other.end();
@@ -173,6 +210,66 @@ for (const path of trapPaths) {
         )
         .toBe('saved');
       expect(await channelLinks(page)).toEqual(['/corvane/0/wx']);
+      await expectNoTrapSprung();
+    });
+
+    test("a data sheet's insert, sort, column filters and delete on the user's own table call no planted function", async ({
+      page,
+    }) => {
+      const ids = async () =>
+        (await database.server.sql('SELECT id FROM own.notes ORDER BY id', database.name))[0]!.rows.map(
+          (row) => row.id as number,
+        );
+      // As the table stood before the save of the test above.
+      await database.server.sql(
+        "UPDATE own.notes SET title = 'second' WHERE id OPERATOR(pg_catalog.=) 2",
+        database.name,
+      );
+      await logInTo(page.context(), gateway);
+      await page.goto(
+        `${gateway.origin}/corvane/0/frames/frame-datasheet?type=table&schema=own&object=notes`,
+      );
+      const grid = page.locator('#tableElement');
+      await page.locator('qz-dialog qz-button', { hasText: 'Show the First 10' }).click();
+      const titles = () =>
+        grid.evaluate((table: any) => table.internalData.records.map((line: string) => line.split('\t')[1]));
+      await expect.poll(titles).toEqual(['second', 'first']);
+
+      const insertRow = (column: string) => grid.locator(`qz-cell.table-insert input[column="${column}"]`);
+      await insertRow('id').fill('3');
+      await insertRow('title').fill('third');
+      await insertRow('title').press('Enter');
+      await expect.poll(ids).toEqual([1, 2, 3]);
+
+      // Sorted by the title from its column's menu.
+      const header = grid.locator('qz-cell.table-header', { hasText: 'title' });
+      await header.locator('.header-button').click();
+      await reloading(grid, () => page.locator('qz-dialog qz-button', { hasText: 'Sort A to Z' }).click());
+      expect(await titles()).toEqual(['first', 'second', 'third']);
+
+      // The column filters a page sets by code, the order ones among them.
+      await reloading(grid, () =>
+        grid.evaluate((table: any) => {
+          table.addFilter('id', 'greaterthan', 1);
+          table.addFilter('id', 'notlessthan', 2);
+          table.addFilter('id', 'lessthan', 4);
+          table.addFilter('title', 'notequals', 'second');
+          table.refresh();
+        }),
+      );
+      expect(await titles()).toEqual(['third']);
+      await reloading(grid, () => grid.evaluate((table: any) => table.clearFilter()));
+
+      // The inserted record, first again by the key descending, deleted.
+      await page.goto(
+        `${gateway.origin}/corvane/0/frames/frame-datasheet?type=table&schema=own&object=notes`,
+      );
+      await expect.poll(titles).toEqual(['third', 'second', 'first']);
+      await grid.locator('qz-cell.table-record-selector[data-row-number="0"]').click();
+      await grid.locator('qz-button[icon="times"]').click();
+      const confirm = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete this record?' });
+      await confirm.locator('qz-button', { hasText: 'Yes' }).click();
+      await expect.poll(ids).toEqual([1, 2]);
       await expectNoTrapSprung();
     });
   });
