@@ -201,8 +201,8 @@ function exportedQuery(query: string, reading: SqlReading): string {
       500,
       'FATAL\n' +
         (statements.length === 0
-          ? 'Export has nothing to run: this text holds no statement.'
-          : `Export takes one statement; this text holds ${statements.length}.`),
+          ? 'Export has nothing to run: this text holds no statement'
+          : `Export takes one statement; this text holds ${statements.length}`),
     );
   }
   const inner = withoutClosingSemicolon(statements[0]!, reading);

@@ -22,7 +22,7 @@ import { StatementMessages } from './statement-messages';
 import { timeStamp } from './time-stamp';
 
 /** The answer to a script of nothing but white space (a page sends a blank for an empty editor). */
-export const nothingToRunText = 'Nothing to run: the text is empty.\n';
+const nothingToRunText = 'Nothing to run: the text is empty.\n';
 
 export async function handleRaw(run: RequestRun): Promise<void> {
   const lineEnd = run.body.indexOf('\n');

@@ -84,3 +84,22 @@ test('an export in the browser says what it downloaded, or that it was empty; th
     await expect(dialog).toHaveCount(0);
   }
 });
+
+test("a tab's comments export with its statement; a tab of two statements is refused by their count", async ({
+  page,
+}) => {
+  const open = async (script: string) => {
+    await newScriptTab(page, script);
+    await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();
+  };
+  await open('-- monthly report\n/* c */ SELECT $$;$$ AS s; -- the end');
+  const download = page.waitForEvent('download');
+  await page.locator('#button-open-export').click();
+  expect((await download).suggestedFilename()).toMatch(/\.csv$/);
+  await expect(page.locator('#export-saved')).toContainText('(6 bytes)');
+  await page.locator('qz-button[dialogclose]', { hasText: 'Close' }).click();
+
+  await open('SELECT 1;\nSELECT 2;');
+  await page.locator('#button-open-export').click();
+  await expect(page.locator('#export-failed')).toHaveText('Export takes one statement; this text holds 2');
+});

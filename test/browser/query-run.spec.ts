@@ -378,9 +378,8 @@ test('the result grid follows the page zoom as the rest of the page does', async
   const ratio = (before.body + 6) / before.body;
   await expect.poll(async () => (await sizes()).title).toBeCloseTo(before.title * ratio, 0);
   await expect.poll(async () => (await sizes()).cell).toBeCloseTo(before.cell * ratio, 0);
-  const after = await sizes();
-  expect(after.row).toBeGreaterThan(before.row * ratio - 2);
-  expect(after.header).toBeGreaterThan(before.header * ratio - 2);
+  await expect.poll(async () => (await sizes()).row).toBeGreaterThan(before.row * ratio - 2);
+  await expect.poll(async () => (await sizes()).header).toBeGreaterThan(before.header * ratio - 2);
 });
 
 test('Run under the cursor sends the statement there and highlights it; typing moves the first-keyword tint', async ({

@@ -173,13 +173,13 @@ describe('http_upload and http_export', () => {
   });
 
   test.each([
-    ['two statements', 'SELECT 1; SELECT 2', 'Export takes one statement; this text holds 2.'],
+    ['two statements', 'SELECT 1; SELECT 2', 'Export takes one statement; this text holds 2'],
     [
       'three, one of them after a comment',
       'SELECT 1;\\n-- next\\nSELECT 2; SELECT 3;',
-      'Export takes one statement; this text holds 3.',
+      'Export takes one statement; this text holds 3',
     ],
-    ['comments alone', '-- nothing\\n/* here */', 'Export has nothing to run: this text holds no statement.'],
+    ['comments alone', '-- nothing\\n/* here */', 'Export has nothing to run: this text holds no statement'],
   ])('%s: refused with what to change', async (_name, query, message) => {
     const res = await http(gateway.origin, '/corvane/0/export', {
       ...own(),

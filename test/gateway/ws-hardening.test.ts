@@ -72,10 +72,7 @@ describe('gateway hardening', () => {
       for (const tag of ['$$', '$é$']) {
         const body = `${smuggled(tag)}\nFORMAT\n'csv'`;
         const res = await http(gateway.origin, '/corvane/0/export', { body, cookie, headers });
-        expect([res.status, res.text]).toEqual([
-          500,
-          'FATAL\nExport takes one statement; this text holds 3.',
-        ]);
+        expect([res.status, res.text]).toEqual([500, 'FATAL\nExport takes one statement; this text holds 3']);
       }
     });
 
