@@ -567,4 +567,52 @@ describe('schema dump panel', () => {
       ],
     ]);
   });
+
+  it('reads the scripts of more than BATCH_OBJECTS objects in requests sent one after the other', () => {
+    const count = BATCH_OBJECTS + 1;
+    const sequences = Array.from({ length: count }, (_, index) => String(1000 + index));
+    const requests: string[] = [];
+    const pending: (() => void)[] = [];
+    Object.assign(window, {
+      listQuery: { objectSequenceDump: 'SELECT q' },
+      scriptQuery: { objectSequenceDump: 'Q {{INTOID}};', objectSequencesOwned: 'SO;' },
+      getListsForDump: (
+        query: string,
+        callback: (list: ResultList) => void,
+        ended: (failed: boolean) => void,
+      ) => {
+        requests.push(query);
+        if (query.includes("SELECT 'k' AS part")) {
+          callback([['part'], ...sequences.map((oid) => ['o', oid, 's' + oid, 's', 'OwnedSequence'])]);
+          callback([['oid', 'name']]);
+          ended(false);
+          return;
+        }
+        // Each script request answers later, its batch a script per oid and the tail its line.
+        pending.push(() => {
+          const oids = /ARRAY\[([\d,]+)\]::oid\[\]/.exec(query)![1]!.split(',');
+          callback([
+            ['n', 'script'],
+            ...oids.map((oid, index) => [String(index + 1), `CREATE SEQUENCE s${oid};`]),
+          ]);
+          if (query.includes('\n\nSO;')) callback([['script'], ['ALTER SEQUENCE s OWNED BY t.c;']]);
+          ended(false);
+        });
+      },
+    });
+    dialogSchemaSurgery('5', 's');
+    toggle(document.getElementById('checkbox-all')!, 'false');
+    toggle(box('sequence'), 'true');
+    open().click();
+    // The second request waits for the first one's answers.
+    expect(requests).toHaveLength(2);
+    pending.shift()!();
+    expect(requests).toHaveLength(3);
+    expect(requests[2]).toContain(`ARRAY[${sequences.at(-1)}]::oid[]`);
+    expect(newTabs).toEqual([]);
+    pending.shift()!();
+    const text = (newTabs[0]![2] as { strContent: string }).strContent;
+    expect(text.match(/^CREATE SEQUENCE s\d+;$/gm)).toHaveLength(count);
+    expect(text.endsWith(SECOND_SECTION_LINE + 'ALTER SEQUENCE s OWNED BY t.c;\n\n')).toBe(true);
+  });
 });

@@ -146,21 +146,44 @@ SELECT DISTINCT f.oid, b.oid, 's'
                         AND f.pronamespace = {{INTOID}} OFFSET 0) AS f
  WHERE b.typtype = 'b'`;
 
+// The schema of an object of the catalogs whose rows live in a schema, by the catalog `classid` and oid
+// `objid`; NULL for any other.
+const objectNamespace = (classid: string, objid: string) =>
+  `CASE ${classid} ${Object.entries({
+    pg_class: 'relnamespace',
+    pg_type: 'typnamespace',
+    pg_proc: 'pronamespace',
+    pg_operator: 'oprnamespace',
+    pg_opfamily: 'opfnamespace',
+    pg_opclass: 'opcnamespace',
+    pg_collation: 'collnamespace',
+    pg_conversion: 'connamespace',
+    pg_constraint: 'connamespace',
+    pg_ts_config: 'cfgnamespace',
+    pg_ts_dict: 'dictnamespace',
+    pg_ts_parser: 'prsnamespace',
+    pg_ts_template: 'tmplnamespace',
+  })
+    .map(
+      ([catalog, column]) =>
+        `WHEN '${catalog}'::regclass THEN (SELECT o.${column} FROM ${catalog} o WHERE o.oid = ${objid})`,
+    )
+    .join(' ')} END`;
+
 /**
  * The other schemas whose objects those of the schema "{{INTOID}}" that the dump's first section makes
  * need (the rows of holder, from the sets of dumpOrderSets; an operator class needs its family, which
  * the server records as an automatic dependency): one row each, its quoted name. The server's own
  * schemas are left out.
  */
-export const dumpNeededSchemas = String.raw`SELECT DISTINCT quote_ident(r.schema) AS schema
+export const dumpNeededSchemas = String.raw`SELECT DISTINCT quote_ident(ns.nspname) AS schema
   FROM holder h
  CROSS JOIN LATERAL (SELECT d.refclassid, d.refobjid FROM pg_depend d
                       WHERE d.classid = h.classid AND d.objid = h.oid
                         AND (d.deptype = 'n' OR (d.deptype = 'a' AND h.classid IN ('pg_opclass'::regclass, 'pg_amop'::regclass, 'pg_amproc'::regclass)))
                      OFFSET 0) AS d
- CROSS JOIN LATERAL pg_identify_object(d.refclassid, d.refobjid, 0) AS r
- WHERE r.schema IS NOT NULL AND r.schema NOT IN ('pg_catalog', 'information_schema')
-   AND r.schema <> (SELECT ns.nspname FROM pg_namespace ns WHERE ns.oid = {{INTOID}})`;
+  JOIN pg_namespace ns ON ns.oid = ${objectNamespace('d.refclassid', 'd.refobjid')}
+ WHERE ns.oid <> {{INTOID}} AND ns.nspname NOT IN ('pg_catalog', 'information_schema')`;
 
 /**
  * What the schema "{{INTOID}}"'s tables are, from the sets of dumpOrderSets: rows (oid, kind) of kind 'i'
