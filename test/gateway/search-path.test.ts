@@ -11,7 +11,7 @@ import { addFilter } from '../../web_root/framework/table/filters';
 import type { LiveTable } from '../../web_root/framework/table/state';
 import { getWhereClause } from '../../web_root/framework/table/where-clause';
 import type { StartedGateway } from '../helpers/gateway';
-import { ChannelClient, type Answer } from '../helpers/gateway-client';
+import { ChannelClient, http, type Answer } from '../helpers/gateway-client';
 import {
   asPlanter,
   plantTraps,
@@ -224,6 +224,16 @@ describe.each(trapPaths)('under $name', (path) => {
         vi.unstubAllGlobals();
         await channel.close();
       }
+    });
+
+    test("an export adds nothing to the user's query that calls a planted function", async () => {
+      const res = await http(gateway.origin, '/corvane/0/export', {
+        cookie,
+        headers: { Origin: gateway.origin },
+        body: `SELECT id, title FROM own.notes ORDER BY id\nFORMAT\tDELIMITER\tNULL\tHEADER\n'csv'\t';'\t'-'\tTRUE`,
+      });
+      expect([res.status, res.text.split('\n')[0]]).toEqual([200, 'id;title']);
+      expect(await traps.sprung()).toEqual({ count: 0, names: [] });
     });
 
     test('page-built raw statements that call the trapped names reach the catalog', async () => {
