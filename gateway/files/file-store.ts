@@ -157,6 +157,9 @@ export async function writeText(
   });
 }
 
+/** Read failures that say no file can be at the path: none there, or a name no file could have. */
+const NO_FILE_CODES = new Set(['ENOENT', 'ENAMETOOLONG']);
+
 /**
  * The text a write is about to replace; none only when there is no file. Any other failure to read it ends
  * the write, which could otherwise overwrite a text it never kept.
@@ -166,7 +169,7 @@ async function currentText(located: Located): Promise<Buffer | undefined> {
     return await readFile(located.absolute);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT') return undefined;
+    if (code !== undefined && NO_FILE_CODES.has(code)) return undefined;
     throw new FileFailure(
       `Not saved: the file could not be read to keep its text (${failureReason(code ?? 'unknown')}): ${located.shown}`,
     );
