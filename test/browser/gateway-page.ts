@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, type BrowserContext, type Page } from '../helpers/browser-test';
 import pg from 'pg';
-import { startGateway, harnessDatabase, type StartedGateway } from '../helpers/gateway';
+import { startGateway, harnessDatabase, type GatewayOptions, type StartedGateway } from '../helpers/gateway';
 import { logInTo } from './workspace-page';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -18,14 +18,20 @@ export interface ClientGateway {
   stop(): Promise<void>;
 }
 
-/** `fixtures`: the folder of test/fixtures/pages/ whose pages join the app folder under the same name. */
-export async function startClientGateway(fixtures = 'client'): Promise<ClientGateway> {
+/**
+ * `fixtures`: the folder of test/fixtures/pages/ whose pages join the app folder under the same name;
+ * `options` go to the gateway (another connection list, say).
+ */
+export async function startClientGateway(
+  fixtures = 'client',
+  options: GatewayOptions = {},
+): Promise<ClientGateway> {
   const webRoot = mkdtempSync(path.join(os.tmpdir(), 'corvane-client-web-'));
   cpSync(path.join(root, 'build', 'web_root'), webRoot, { recursive: true });
   cpSync(path.join(root, 'test', 'fixtures', 'pages', fixtures), path.join(webRoot, 'app', fixtures), {
     recursive: true,
   });
-  const gateway = await startGateway({ webRoot });
+  const gateway = await startGateway({ webRoot, ...options });
   return {
     gateway,
     pageUrl: gateway.origin + `/corvane/0/${fixtures}/gateway-page.html`,

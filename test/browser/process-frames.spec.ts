@@ -83,7 +83,7 @@ test('the frame lists other backends, sorts, shows the query as text, cancels an
     });
     await expect(page.locator('#datasheet-processes')).toHaveAttribute(
       'ord',
-      /^(waiting|\(wait_event_type = 'Lock'\)) DESC$/,
+      /^(waiting|\(wait_event_type OPERATOR\(pg_catalog\.=\) 'Lock'\)) DESC$/,
     );
     await expect.poll(() => listedPids(page)).toContain(busy.pid);
 
