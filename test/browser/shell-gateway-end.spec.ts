@@ -48,6 +48,11 @@ async function newGateway(home: string, before: number[]): Promise<number> {
   return gatewayPids(home).find((pid) => !before.includes(pid))!;
 }
 
+/** The status of the answer to the page's request of the start page. */
+function requestStatus(page: Page): Promise<number> {
+  return page.evaluate(async () => (await fetch('/corvane/index', { cache: 'no-store' })).status);
+}
+
 /** What the page's request and a channel of its own meet: an answer's status or the failure. */
 function reachGateway(page: Page): Promise<{ request: string; channel: string }> {
   return page.evaluate(async () => {
@@ -109,10 +114,10 @@ for (const signal of ['SIGKILL', 'SIGTERM'] as const) {
 }
 
 test('after ends in a row no gateway is started: the window says so, requests and channels are turned away at once, and the restart request starts a new one', async () => {
-  test.setTimeout(120_000);
+  test.setTimeout(90_000);
   desktop = await startChromiumShell();
   const page = desktop.page(await desktop.firstMainWindow());
-  expect((await reachGateway(page)).request).toBe('status 200');
+  expect(await requestStatus(page)).toBe(200);
   const ended: number[] = [];
   let pid = gatewayPids(desktop.home)[0]!;
   for (let end = 1; end <= 4; end++) {
@@ -137,6 +142,6 @@ test('after ends in a row no gateway is started: the window says so, requests an
   const reloaded = page.waitForEvent('load');
   await page.evaluate(() => window.corvaneBridge!.askShell('restart', 'restart'));
   await reloaded;
-  expect((await reachGateway(page)).request).toBe('status 200');
+  expect(await requestStatus(page)).toBe(200);
   expect(gatewayPids(desktop.home)).toHaveLength(1);
 });
