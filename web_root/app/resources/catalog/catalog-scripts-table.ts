@@ -300,10 +300,10 @@ const derivedNotValid = (oid: string) => String.raw`pg_depend dd JOIN pg_constra
 
 /**
  * The foreign keys of relations `c` in schemas `n` that hold `where`, with what their scripts read: oid,
- * contype, conname, conislocal, convalidated, the relation's oid (relid), relname and nspname.
+ * contype, conname, conislocal, convalidated, confrelid, the relation's oid (relid), relname and nspname.
  */
 const foreignKeyRows = (where: string) =>
-  String.raw`SELECT k.oid, k.contype, k.conname, k.conislocal, k.convalidated, c.oid AS relid, c.relname, n.nspname
+  String.raw`SELECT k.oid, k.contype, k.conname, k.conislocal, k.convalidated, k.confrelid, c.oid AS relid, c.relname, n.nspname
            FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
           WHERE k.contype = 'f' AND ${where}`;
 
@@ -313,8 +313,14 @@ const foreignKeyRows = (where: string) =>
  * own rows after the keys are read: as a join, it would read pg_depend by the kind of object alone, the
  * dependencies of every key of the database.
  */
-const validateLines = (keys: string, alias: string, where: string, test: string) =>
-  String.raw`(SELECT string_agg('ALTER TABLE ' || ${relationName(alias, alias)} || ' VALIDATE CONSTRAINT ' || quote_ident(${alias}.conname) || ';', E'\n' ORDER BY ${alias}.oid)
+const validateLines = (
+  keys: string,
+  alias: string,
+  where: string,
+  test: string,
+  line = String.raw`'ALTER TABLE ' || ${relationName(alias, alias)} || ' VALIDATE CONSTRAINT ' || quote_ident(${alias}.conname) || ';'`,
+) =>
+  String.raw`(SELECT string_agg(${line}, E'\n' ORDER BY ${alias}.oid)
           FROM ${keys} AS ${alias} WHERE ${where} AND (SELECT true FROM ${test} LIMIT 1))`;
 
 /** The definition of constraint `k`, made not valid where validOverNotValid holds. */
@@ -752,9 +758,42 @@ const partitionPolicies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${po
     WHERE po.polrelid IN ${partitionTree('q.relid')}), '')`;
 
 /**
+ * The name of the key of its own table that the key `oid` was derived from, at whatever depth; NULL for
+ * a key of another table.
+ */
+const rootKeyName = (oid: string) => String.raw`(WITH RECURSIVE up(oid) AS (
+           SELECT ${oid}
+            UNION ALL
+           SELECT ud.refobjid FROM up JOIN pg_depend ud ON ud.classid = 'pg_constraint'::regclass AND ud.objid = up.oid
+                                                    AND ud.refclassid = 'pg_constraint'::regclass AND ud.deptype IN ('i', 'I', 'P'))
+         SELECT uk.conname::text FROM up JOIN pg_constraint uk ON uk.oid = up.oid
+          WHERE uk.conislocal AND uk.conrelid = (SELECT dk.conrelid FROM pg_constraint dk WHERE dk.oid = ${oid}) LIMIT 1)`;
+
+/**
+ * A DO block that validates the key that the key named `root` of the table `table` (a quoted qualified
+ * name, both SQL texts) derived for the referenced partition `referenced` (likewise),
+ * once renamed to `name` (an SQL text) where the server named it otherwise: the dump of the partition's
+ * schema may attach the partition before or after the key is made, which names the keys in another
+ * order. Where the partition is not attached yet, it does nothing: attached later, it gets a valid key.
+ */
+const validateDerivedKey = (table: string, root: string, referenced: string, name: string) =>
+  String.raw`'DO ' || quote_literal('DECLARE made name := (WITH RECURSIVE chain AS (SELECT k.oid FROM pg_constraint k WHERE k.conrelid = ' || quote_literal(${table}) || '::regclass AND k.conname = ' || quote_literal(${root})
+                                     || ' UNION ALL SELECT c.oid FROM chain JOIN pg_constraint c ON c.conparentid = chain.oid)'
+                                     || ' SELECT c.conname FROM chain JOIN pg_constraint c ON c.oid = chain.oid WHERE c.conrelid = ' || quote_literal(${table}) || '::regclass AND c.confrelid = ' || quote_literal(${referenced}) || '::regclass);'
+                                     || ' wanted name := ' || quote_literal(${name}) || ';'
+                                     || ' held boolean := EXISTS (SELECT 1 FROM pg_constraint h WHERE h.conrelid = ' || quote_literal(${table}) || '::regclass AND h.conname = wanted);'
+                                     || ' BEGIN IF made IS NULL THEN RETURN; END IF;'
+                                     || ' IF made <> wanted THEN'
+                                     || ' IF held THEN EXECUTE format(''ALTER TABLE %s RENAME CONSTRAINT %I TO %I'', ' || quote_literal(${table}) || ', wanted, ''swap_'' || made); END IF;'
+                                     || ' EXECUTE format(''ALTER TABLE %s RENAME CONSTRAINT %I TO %I'', ' || quote_literal(${table}) || ', made, wanted);'
+                                     || ' IF held THEN EXECUTE format(''ALTER TABLE %s RENAME CONSTRAINT %I TO %I'', ' || quote_literal(${table}) || ', ''swap_'' || made, made); END IF;'
+                                     || ' END IF;'
+                                     || ' EXECUTE format(''ALTER TABLE %s VALIDATE CONSTRAINT %I'', ' || quote_literal(${table}) || ', wanted); END') || ';'`;
+
+/**
  * The VALIDATE lines of the foreign keys of `keys` (see validateLines) that the server derived from a key
  * made not valid, made not valid with it, but are valid (made for a partition attached later); NULL
- * without any.
+ * without any. A key for a referenced partition kept in another schema is validated by validateDerivedKey.
  */
 const derivedKeyValidations = (keys: string) =>
   validateLines(
@@ -764,6 +803,10 @@ const derivedKeyValidations = (keys: string) =>
     String.raw`pg_depend pd JOIN pg_constraint pk ON pk.oid = pd.refobjid
                         WHERE pd.classid = 'pg_constraint'::regclass AND pd.objid = dv.oid AND pd.refclassid = 'pg_constraint'::regclass
                           AND pd.deptype IN ('i', 'I', 'P') AND (NOT pk.convalidated OR ${validOverNotValid('pk')})`,
+    String.raw`CASE WHEN (SELECT dr.relnamespace FROM pg_class dr WHERE dr.oid = dv.confrelid) <> (SELECT dt.relnamespace FROM pg_class dt WHERE dt.oid = dv.relid)
+                     AND ${rootKeyName('dv.oid')} IS NOT NULL
+                THEN ${validateDerivedKey(relationName('dv', 'dv'), rootKeyName('dv.oid'), `(SELECT ${relationName('drc', 'drn')} FROM pg_class drc JOIN pg_namespace drn ON drn.oid = drc.relnamespace WHERE drc.oid = dv.confrelid)`, 'dv.conname')}
+                ELSE 'ALTER TABLE ' || ${relationName('dv', 'dv')} || ' VALIDATE CONSTRAINT ' || quote_ident(dv.conname) || ';' END`,
   );
 
 // The table's foreign keys, apart (OFFSET 0), so that the tests of validateLines follow them.
