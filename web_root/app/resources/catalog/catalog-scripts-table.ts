@@ -770,13 +770,14 @@ const rootKeyName = (oid: string) => String.raw`(WITH RECURSIVE up(oid) AS (
           WHERE uk.conislocal AND uk.conrelid = (SELECT dk.conrelid FROM pg_constraint dk WHERE dk.oid = ${oid}) LIMIT 1)`;
 
 /**
- * A DO block that validates the key that the key named `root` of the table `table` (a quoted qualified
- * name, both SQL texts) derived for the referenced partition `referenced` (likewise),
- * once renamed to `name` (an SQL text) where the server named it otherwise: the dump of the partition's
- * schema may attach the partition before or after the key is made, which names the keys in another
- * order. Where the partition is not attached yet, it does nothing: attached later, it gets a valid key.
+ * A DO block that renames the key that the key named `root` of the table `table` (a quoted qualified
+ * name, both SQL texts) derived for the referenced partition `referenced` (likewise) to `name` (an SQL
+ * text) where the server named it otherwise (swapping names with the key that holds it), and with
+ * `validate` validates it: the dump of the partition's schema may attach the partition before or after
+ * the key is made, which names the keys in another order. Where the partition is not attached yet, it
+ * does nothing: attached later, the partition gets a valid key.
  */
-const validateDerivedKey = (table: string, root: string, referenced: string, name: string) =>
+const derivedKeyBlock = (table: string, root: string, referenced: string, name: string, validate: string) =>
   String.raw`'DO ' || quote_literal('DECLARE made name := (WITH RECURSIVE chain AS (SELECT k.oid FROM pg_constraint k WHERE k.conrelid = ' || quote_literal(${table}) || '::regclass AND k.conname = ' || quote_literal(${root})
                                      || ' UNION ALL SELECT c.oid FROM chain JOIN pg_constraint c ON c.conparentid = chain.oid)'
                                      || ' SELECT c.conname FROM chain JOIN pg_constraint c ON c.oid = chain.oid WHERE c.conrelid = ' || quote_literal(${table}) || '::regclass AND c.confrelid = ' || quote_literal(${referenced}) || '::regclass);'
@@ -788,25 +789,37 @@ const validateDerivedKey = (table: string, root: string, referenced: string, nam
                                      || ' EXECUTE format(''ALTER TABLE %s RENAME CONSTRAINT %I TO %I'', ' || quote_literal(${table}) || ', made, wanted);'
                                      || ' IF held THEN EXECUTE format(''ALTER TABLE %s RENAME CONSTRAINT %I TO %I'', ' || quote_literal(${table}) || ', ''swap_'' || made, made); END IF;'
                                      || ' END IF;'
-                                     || ' EXECUTE format(''ALTER TABLE %s VALIDATE CONSTRAINT %I'', ' || quote_literal(${table}) || ', wanted); END') || ';'`;
+                                     || CASE WHEN ${validate} THEN ' EXECUTE format(''ALTER TABLE %s VALIDATE CONSTRAINT %I'', ' || quote_literal(${table}) || ', wanted);' ELSE '' END
+                                     || ' END') || ';'`;
+
+/** Whether the key `k` (a row of foreignKeyRows) refers to a relation of another schema than its table's. */
+const refersElsewhere = (k: string) =>
+  `(SELECT dr.relnamespace FROM pg_class dr WHERE dr.oid = ${k}.confrelid) <> (SELECT dt.relnamespace FROM pg_class dt WHERE dt.oid = ${k}.relid)`;
+
+/**
+ * The derivedKeyBlock lines of the keys `dk` of `keys` (rows of foreignKeyRows) that the server derived
+ * for a referenced partition of another schema than their table's, each validated where it is valid;
+ * NULL without any.
+ */
+const derivedKeyBlocks = (keys: string) =>
+  String.raw`(SELECT string_agg(${derivedKeyBlock(relationName('dk', 'dk'), 'dk.root', `(SELECT ${relationName('drc', 'drn')} FROM pg_class drc JOIN pg_namespace drn ON drn.oid = drc.relnamespace WHERE drc.oid = dk.confrelid)`, 'dk.conname', 'dk.convalidated')}, E'\n' ORDER BY dk.oid)
+          FROM (SELECT k.*, ${rootKeyName('k.oid')} AS root FROM ${keys} AS k WHERE NOT k.conislocal AND ${refersElsewhere('k')} OFFSET 0) AS dk
+         WHERE dk.root IS NOT NULL)`;
 
 /**
  * The VALIDATE lines of the foreign keys of `keys` (see validateLines) that the server derived from a key
  * made not valid, made not valid with it, but are valid (made for a partition attached later); NULL
- * without any. A key for a referenced partition kept in another schema is validated by validateDerivedKey.
+ * without any. For the schema dump (`dumped`) those for a referenced partition of another schema are
+ * left to derivedKeyBlocks.
  */
-const derivedKeyValidations = (keys: string) =>
+const derivedKeyValidations = (keys: string, dumped = false) =>
   validateLines(
     keys,
     'dv',
-    'NOT dv.conislocal AND dv.convalidated',
+    `NOT dv.conislocal AND dv.convalidated${dumped ? ` AND NOT ${refersElsewhere('dv')}` : ''}`,
     String.raw`pg_depend pd JOIN pg_constraint pk ON pk.oid = pd.refobjid
                         WHERE pd.classid = 'pg_constraint'::regclass AND pd.objid = dv.oid AND pd.refclassid = 'pg_constraint'::regclass
                           AND pd.deptype IN ('i', 'I', 'P') AND (NOT pk.convalidated OR ${validOverNotValid('pk')})`,
-    String.raw`CASE WHEN (SELECT dr.relnamespace FROM pg_class dr WHERE dr.oid = dv.confrelid) <> (SELECT dt.relnamespace FROM pg_class dt WHERE dt.oid = dv.relid)
-                     AND ${rootKeyName('dv.oid')} IS NOT NULL
-                THEN ${validateDerivedKey(relationName('dv', 'dv'), rootKeyName('dv.oid'), `(SELECT ${relationName('drc', 'drn')} FROM pg_class drc JOIN pg_namespace drn ON drn.oid = drc.relnamespace WHERE drc.oid = dv.confrelid)`, 'dv.conname')}
-                ELSE 'ALTER TABLE ' || ${relationName('dv', 'dv')} || ' VALIDATE CONSTRAINT ' || quote_ident(dv.conname) || ';' END`,
   );
 
 // The table's foreign keys, apart (OFFSET 0), so that the tests of validateLines follow them.
@@ -1171,13 +1184,15 @@ const dumpScript = (
 // after it, which take the names that later keys would get again. Those keys are made not valid when
 // theirs is: the ones that are valid all the same (made for a partition attached later) are validated. A
 // valid key over derived ones not valid is made not valid and validated, which leaves those as they were.
-// The schema's keys are read once for the three parts.
+// The keys derived for referenced partitions of other schemas take their names and validity by blocks
+// (derivedKeyBlocks). The schema's keys are read once for the four parts.
 const schemaForeignKeys = String.raw`WITH schema_keys AS (${foreignKeyRows(`quote_ident(n.nspname) = '{{SCHEMA}}'`)})
 SELECT NULLIF(concat_ws(E'\n', (SELECT string_agg('ALTER TABLE ' || ${relationName('k', 'k')} || E'\n  ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || ${keyDefinition('k')} || ';', E'\n' ORDER BY k.oid)
   FROM schema_keys k
  WHERE k.conislocal AND NOT ${extensionMember('pg_class', 'k.relid')}),
        ${validOverNotValidLines('schema_keys')},
-       ${derivedKeyValidations('schema_keys')}), '') AS script;`;
+       ${derivedKeyValidations('schema_keys', true)},
+       ${derivedKeyBlocks('schema_keys')}), '') AS script;`;
 
 // What the schema dump adds after every object: the CHECK constraints that call a user's function and
 // the policies, whose expressions may read any relation or function of the schema, the constraints
@@ -1230,8 +1245,10 @@ const schemaRules = String.raw`SELECT string_agg(${ruleStatement('ru', relationN
  WHERE ru.rulename <> '_RETURN' AND quote_ident(rn.nspname) = '{{SCHEMA}}' AND NOT ${extensionMember('pg_class', 'rc.oid')};`;
 
 // The schema's partitions of other schemas' tables, which its dump makes on their own (see ownPartition),
-// attached in its second section.
-const schemaPartitionAttachments = String.raw`SELECT string_agg(${attachment} || ${identityReattachments}, E'\n' ORDER BY rel.oid) AS script
+// attached in its second section; then the keys of other schemas' tables derived for its relations take
+// their names and validity (derivedKeyBlocks), whichever of the two dumps' second sections ran first.
+const schemaPartitionAttachments = String.raw`SELECT NULLIF(concat_ws(E'\n', string_agg(${attachment} || ${identityReattachments}, E'\n' ORDER BY rel.oid),
+       ${derivedKeyBlocks(`(${foreignKeyRows(`k.confrelid IN (SELECT kr.oid FROM pg_class kr JOIN pg_namespace krn ON krn.oid = kr.relnamespace WHERE quote_ident(krn.nspname) = '{{SCHEMA}}')`)})`)}), '') AS script
   FROM pg_class rel JOIN pg_namespace reln ON reln.oid = rel.relnamespace
   JOIN pg_inherits pin ON pin.inhrelid = rel.oid
   JOIN pg_class par ON par.oid = pin.inhparent AND par.relkind = 'p' JOIN pg_namespace parn ON parn.oid = par.relnamespace
