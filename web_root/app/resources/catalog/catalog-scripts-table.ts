@@ -188,10 +188,13 @@ const madeApart = `(${inheritsTables} AND ${ownOrder} <> ${inheritedOrder})`;
 const allOwn = String.raw`(NOT EXISTS (SELECT 1 FROM pg_attribute oa WHERE oa.attrelid = q.relid AND oa.attnum > 0 AND NOT oa.attisdropped AND oa.attinhcount > 0 AND NOT oa.attislocal)
        AND NOT EXISTS (SELECT 1 FROM pg_constraint ok WHERE ok.conrelid = q.relid AND ok.coninhcount > 0 AND NOT ok.conislocal AND ok.contype <> 'n'))`;
 const adoptedChild = `(${madeApart} AND ${allOwn})`;
-const reorderedChild = `(${madeApart} AND NOT ${allOwn})`;
+// An identity column stays its table's own: under a helper table it would be the helper's, so a child
+// with one keeps the order INHERITS gives.
+const reorderedChild = String.raw`(${madeApart} AND NOT ${allOwn}
+       AND NOT EXISTS (SELECT 1 FROM pg_attribute oa WHERE oa.attrelid = q.relid AND oa.attnum > 0 AND COALESCE(to_jsonb(oa) ->> 'attidentity', '') <> ''))`;
 
 /** Whether the table is written with an INHERITS list. */
-const writtenInheriting = `(${inheritsTables} AND NOT ${madeApart})`;
+const writtenInheriting = `(${inheritsTables} AND NOT ${adoptedChild} AND NOT ${reorderedChild})`;
 
 const adoptions = String.raw`COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${tableName} || ' INHERIT ' || ${relationName('ip', 'ipn')} || ';', '' ORDER BY ih.inhseqno)
      FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent JOIN pg_namespace ipn ON ipn.oid = ip.relnamespace
@@ -199,7 +202,7 @@ const adoptions = String.raw`COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${
 
 const inheritsList = String.raw`COALESCE((SELECT ' INHERITS (' || string_agg(${relationName('ip', 'ipn')}, ', ' ORDER BY ih.inhseqno) || ')'
      FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent JOIN pg_namespace ipn ON ipn.oid = ip.relnamespace
-    WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p' AND NOT ${madeApart}), '')`;
+    WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p' AND NOT ${adoptedChild}), '')`;
 
 // An identity column's sequence options where they differ from the defaults of its type and direction,
 // and its name where it is not the one the server would choose. Written with the sequence terms of the
