@@ -48,23 +48,17 @@ function pgDumpText(db: ScriptDatabase): string {
 describe.skipIf(major < 14)('the dumps of schemas of real shapes', () => {
   let source: ScriptDatabase;
   let copy: ScriptDatabase;
+  const sections = new Map<string, [string, string]>();
 
   beforeAll(async () => {
     source = await scriptDatabase('real_shapes_source', true, 'real-shapes.sql');
     copy = await scriptDatabase('real_shapes_copy', false);
-    const sections = [];
     for (const schema of SCHEMAS) {
       const { text, withoutScript } = await schemaDump(source.client, schema, wholeSchema(false));
       expect(withoutScript).toBe(0);
       const [first, second = ''] = text.split(SECOND_SECTION_LINE);
-      sections.push([first!, second] as const);
+      sections.set(schema, [first!, second]);
     }
-    await copy.runWhole(
-      [
-        ...sections.map(([first]) => first),
-        ...sections.map(([, second]) => SECOND_SECTION_LINE + second),
-      ].join('\n'),
-    );
   });
 
   afterAll(async () => {
@@ -72,15 +66,23 @@ describe.skipIf(major < 14)('the dumps of schemas of real shapes', () => {
     await copy?.close();
   });
 
-  it("recreate every object, as the server's account compares them", async () => {
-    for (const schema of SCHEMAS) {
-      expect(differences(await facts(source, schema), await facts(copy, schema)), schema).toEqual([]);
-    }
-  });
-
-  it.skipIf(pgDumpMajor !== major)(`recreate them as pg_dump -s of ${major} writes them`, () => {
-    expect(pgDumpText(copy)).toBe(pgDumpText(source));
-  });
+  // The guide leaves the order of the second sections open.
+  it.each([{ second: SCHEMAS }, { second: [...SCHEMAS].reverse() }])(
+    "recreate every object run first sections first, then the second sections of $second, as the server's account compares them",
+    async ({ second }) => {
+      await copy.client.query(`DROP SCHEMA IF EXISTS ${SCHEMAS.join(', ')} CASCADE`);
+      await copy.runWhole(
+        [
+          ...SCHEMAS.map((schema) => sections.get(schema)![0]),
+          ...second.map((schema) => SECOND_SECTION_LINE + sections.get(schema)![1]),
+        ].join('\n'),
+      );
+      for (const schema of SCHEMAS) {
+        expect(differences(await facts(source, schema), await facts(copy, schema)), schema).toEqual([]);
+      }
+      if (pgDumpMajor === major) expect(pgDumpText(copy)).toBe(pgDumpText(source));
+    },
+  );
 
   it.runIf(pgDumpMajor !== major)(
     `has no pg_dump of ${major} (${PG_DUMP} is of ${pgDumpMajor || 'none'})`,

@@ -1,5 +1,5 @@
 -- Shapes that real schemas hold, in two schemas: a ledger whose partition is kept in a schema of
--- partitions, with a generated column; a foreign key to a partitioned table; rules that write to
+-- partitions, with a generated column; foreign keys to partitioned tables, the ledger among them; rules that write to
 -- tables made after theirs; a default calling a function of the standard form that reads its own table;
 -- a view with an INSTEAD rule over a column; an inheritance child whose parent gained a column after it;
 -- a grant made by another grantor. Loads on servers from 14 on.
@@ -15,7 +15,7 @@ CREATE INDEX ledger_amount ON erp.ledger (amount);
 CREATE TABLE erp.period (id int PRIMARY KEY) PARTITION BY RANGE (id);
 CREATE TABLE erp.period_1 PARTITION OF erp.period FOR VALUES FROM (0) TO (100);
 CREATE TABLE erp.period_2 PARTITION OF erp.period FOR VALUES FROM (100) TO (200);
-CREATE TABLE erp.entry (period_id int REFERENCES erp.period, note text);
+CREATE TABLE erp.entry (period_id int REFERENCES erp.period, ledger_id int REFERENCES erp.ledger, note text);
 
 CREATE TABLE erp.file_attachment (id int, kind text);
 CREATE TABLE erp.file_order (id int);

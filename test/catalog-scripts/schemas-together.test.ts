@@ -349,3 +349,58 @@ describe('the dump of a schema whose objects need other schemas', () => {
     }
   });
 });
+
+// A NOT VALID foreign key to a partitioned table, whose partition kept in another schema was attached
+// after it and so holds a valid key: the second sections in either order make it valid under its name.
+// Servers before 12 hold no foreign keys to partitioned tables.
+const LATE_PARTITION = String.raw`
+CREATE SCHEMA keyed; CREATE SCHEMA keyed_parts;
+CREATE TABLE keyed.pk (x int PRIMARY KEY) PARTITION BY RANGE (x);
+CREATE TABLE keyed.pk2 PARTITION OF keyed.pk FOR VALUES FROM (10) TO (20);
+CREATE TABLE keyed.fk (x int);
+ALTER TABLE keyed.fk ADD CONSTRAINT fk_nv FOREIGN KEY (x) REFERENCES keyed.pk NOT VALID;
+CREATE TABLE keyed_parts.pk1 PARTITION OF keyed.pk FOR VALUES FROM (0) TO (10);`;
+
+describe.skipIf(major < 12)(
+  'the dumps of a NOT VALID key to a partitioned table and of a partition attached later',
+  () => {
+    const schemas = ['keyed', 'keyed_parts'];
+    let source: ScriptDatabase;
+    let copy: ScriptDatabase;
+    const sections = new Map<string, [string, string]>();
+
+    beforeAll(async () => {
+      source = await scriptDatabase('late_partition_source', false);
+      copy = await scriptDatabase('late_partition_copy', false);
+      await source.client.query(LATE_PARTITION);
+      for (const schema of schemas) {
+        const [first, second = ''] = (await schemaDump(source.client, schema, wholeSchema(false))).text.split(
+          SECOND_SECTION_LINE,
+        );
+        sections.set(schema, [first!, second]);
+      }
+    });
+
+    afterAll(async () => {
+      await source?.close();
+      await copy?.close();
+    });
+
+    it.each([{ second: 'keyed' }, { second: 'keyed_parts' }])(
+      "recreate both, first sections first, $second's second section first",
+      async ({ second }) => {
+        const order = second === 'keyed' ? schemas : [...schemas].reverse();
+        await copy.client.query('DROP SCHEMA IF EXISTS keyed, keyed_parts CASCADE');
+        await copy.runWhole(
+          [
+            ...schemas.map((schema) => sections.get(schema)![0]),
+            ...order.map((schema) => SECOND_SECTION_LINE + sections.get(schema)![1]),
+          ].join('\n'),
+        );
+        for (const schema of schemas) {
+          expect(differences(await facts(source, schema), await facts(copy, schema)), schema).toEqual([]);
+        }
+      },
+    );
+  },
+);

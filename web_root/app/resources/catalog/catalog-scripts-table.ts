@@ -197,10 +197,13 @@ const madeApart = `(${inheritsTables} AND ${ownOrder} <> ${inheritedOrder})`;
 const allOwn = String.raw`(NOT EXISTS (SELECT 1 FROM pg_attribute oa WHERE oa.attrelid = q.relid AND oa.attnum > 0 AND NOT oa.attisdropped AND oa.attinhcount > 0 AND NOT oa.attislocal)
        AND NOT EXISTS (SELECT 1 FROM pg_constraint ok WHERE ok.conrelid = q.relid AND ok.coninhcount > 0 AND NOT ok.conislocal AND ok.contype <> 'n'))`;
 const adoptedChild = `(${madeApart} AND ${allOwn})`;
-const reorderedChild = `(${madeApart} AND NOT ${allOwn})`;
+// An identity column stays its table's own: under a helper table it would be the helper's, so a child
+// with one keeps the order INHERITS gives.
+const reorderedChild = String.raw`(${madeApart} AND NOT ${allOwn}
+       AND NOT EXISTS (SELECT 1 FROM pg_attribute oa WHERE oa.attrelid = q.relid AND oa.attnum > 0 AND COALESCE(to_jsonb(oa) ->> 'attidentity', '') <> ''))`;
 
 /** Whether the table is written with an INHERITS list. */
-const writtenInheriting = `(${inheritsTables} AND NOT ${madeApart})`;
+const writtenInheriting = `(${inheritsTables} AND NOT ${adoptedChild} AND NOT ${reorderedChild})`;
 
 const adoptions = String.raw`COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${tableName} || ' INHERIT ' || ${relationName('ip', 'ipn')} || ';', '' ORDER BY ih.inhseqno)
      FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent JOIN pg_namespace ipn ON ipn.oid = ip.relnamespace
@@ -208,7 +211,7 @@ const adoptions = String.raw`COALESCE((SELECT string_agg(E'\nALTER TABLE ' || ${
 
 const inheritsList = String.raw`COALESCE((SELECT ' INHERITS (' || string_agg(${relationName('ip', 'ipn')}, ', ' ORDER BY ih.inhseqno) || ')'
      FROM pg_inherits ih JOIN pg_class ip ON ip.oid = ih.inhparent JOIN pg_namespace ipn ON ipn.oid = ip.relnamespace
-    WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p' AND NOT ${madeApart}), '')`;
+    WHERE ih.inhrelid = q.relid AND ip.relkind <> 'p' AND NOT ${adoptedChild}), '')`;
 
 // An identity column's sequence options where they differ from the defaults of its type and direction,
 // and its name where it is not the one the server would choose. Written with the sequence terms of the
@@ -309,10 +312,10 @@ const derivedNotValid = (oid: string) => String.raw`pg_depend dd JOIN pg_constra
 
 /**
  * The foreign keys of relations `c` in schemas `n` that hold `where`, with what their scripts read: oid,
- * contype, conname, conislocal, convalidated, the relation's oid (relid), relname and nspname.
+ * contype, conname, conislocal, convalidated, confrelid, the relation's oid (relid), relname and nspname.
  */
 const foreignKeyRows = (where: string) =>
-  String.raw`SELECT k.oid, k.contype, k.conname, k.conislocal, k.convalidated, c.oid AS relid, c.relname, n.nspname
+  String.raw`SELECT k.oid, k.contype, k.conname, k.conislocal, k.convalidated, k.confrelid, c.oid AS relid, c.relname, n.nspname
            FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid JOIN pg_namespace n ON n.oid = c.relnamespace
           WHERE k.contype = 'f' AND ${where}`;
 
@@ -322,8 +325,14 @@ const foreignKeyRows = (where: string) =>
  * own rows after the keys are read: as a join, it would read pg_depend by the kind of object alone, the
  * dependencies of every key of the database.
  */
-const validateLines = (keys: string, alias: string, where: string, test: string) =>
-  String.raw`(SELECT string_agg('ALTER TABLE ' || ${relationName(alias, alias)} || ' VALIDATE CONSTRAINT ' || quote_ident(${alias}.conname) || ';', E'\n' ORDER BY ${alias}.oid)
+const validateLines = (
+  keys: string,
+  alias: string,
+  where: string,
+  test: string,
+  line = String.raw`'ALTER TABLE ' || ${relationName(alias, alias)} || ' VALIDATE CONSTRAINT ' || quote_ident(${alias}.conname) || ';'`,
+) =>
+  String.raw`(SELECT string_agg(${line}, E'\n' ORDER BY ${alias}.oid)
           FROM ${keys} AS ${alias} WHERE ${where} AND (SELECT true FROM ${test} LIMIT 1))`;
 
 /** The definition of constraint `k`, made not valid where validOverNotValid holds. */
@@ -761,15 +770,65 @@ const partitionPolicies = String.raw`COALESCE(E'\n\n' || (SELECT string_agg(${po
     WHERE po.polrelid IN ${partitionTree('q.relid')}), '')`;
 
 /**
+ * The name of the key of its own table that the key `oid` was derived from, at whatever depth; NULL for
+ * a key of another table.
+ */
+const rootKeyName = (oid: string) => String.raw`(WITH RECURSIVE up(oid) AS (
+           SELECT ${oid}
+            UNION ALL
+           SELECT ud.refobjid FROM up JOIN pg_depend ud ON ud.classid = 'pg_constraint'::regclass AND ud.objid = up.oid
+                                                    AND ud.refclassid = 'pg_constraint'::regclass AND ud.deptype IN ('i', 'I', 'P'))
+         SELECT uk.conname::text FROM up JOIN pg_constraint uk ON uk.oid = up.oid
+          WHERE uk.conislocal AND uk.conrelid = (SELECT dk.conrelid FROM pg_constraint dk WHERE dk.oid = ${oid}) LIMIT 1)`;
+
+/**
+ * A DO block that renames the key that the key named `root` of the table `table` (a quoted qualified
+ * name, both SQL texts) derived for the referenced partition `referenced` (likewise) to `name` (an SQL
+ * text) where the server named it otherwise (swapping names with the key that holds it), and with
+ * `validate` validates it: the dump of the partition's schema may attach the partition before or after
+ * the key is made, which names the keys in another order. Where the partition is not attached yet, it
+ * does nothing: attached later, the partition gets a valid key.
+ */
+const derivedKeyBlock = (table: string, root: string, referenced: string, name: string, validate: string) =>
+  String.raw`'DO ' || quote_literal('DECLARE made name := (WITH RECURSIVE chain AS (SELECT k.oid FROM pg_constraint k WHERE k.conrelid = ' || quote_literal(${table}) || '::regclass AND k.conname = ' || quote_literal(${root})
+                                     || ' UNION ALL SELECT c.oid FROM chain JOIN pg_constraint c ON c.conparentid = chain.oid)'
+                                     || ' SELECT c.conname FROM chain JOIN pg_constraint c ON c.oid = chain.oid WHERE c.conrelid = ' || quote_literal(${table}) || '::regclass AND c.confrelid = ' || quote_literal(${referenced}) || '::regclass);'
+                                     || ' wanted name := ' || quote_literal(${name}) || ';'
+                                     || ' held boolean := EXISTS (SELECT 1 FROM pg_constraint h WHERE h.conrelid = ' || quote_literal(${table}) || '::regclass AND h.conname = wanted);'
+                                     || ' BEGIN IF made IS NULL THEN RETURN; END IF;'
+                                     || ' IF made <> wanted THEN'
+                                     || ' IF held THEN EXECUTE format(''ALTER TABLE %s RENAME CONSTRAINT %I TO %I'', ' || quote_literal(${table}) || ', wanted, ''swap_'' || made); END IF;'
+                                     || ' EXECUTE format(''ALTER TABLE %s RENAME CONSTRAINT %I TO %I'', ' || quote_literal(${table}) || ', made, wanted);'
+                                     || ' IF held THEN EXECUTE format(''ALTER TABLE %s RENAME CONSTRAINT %I TO %I'', ' || quote_literal(${table}) || ', ''swap_'' || made, made); END IF;'
+                                     || ' END IF;'
+                                     || CASE WHEN ${validate} THEN ' EXECUTE format(''ALTER TABLE %s VALIDATE CONSTRAINT %I'', ' || quote_literal(${table}) || ', wanted);' ELSE '' END
+                                     || ' END') || ';'`;
+
+/** Whether the key `k` (a row of foreignKeyRows) refers to a relation of another schema than its table's. */
+const refersElsewhere = (k: string) =>
+  `(SELECT dr.relnamespace FROM pg_class dr WHERE dr.oid = ${k}.confrelid) <> (SELECT dt.relnamespace FROM pg_class dt WHERE dt.oid = ${k}.relid)`;
+
+/**
+ * The derivedKeyBlock lines of the keys `dk` of `keys` (rows of foreignKeyRows) that the server derived
+ * for a referenced partition of another schema than their table's, each validated where it is valid;
+ * NULL without any.
+ */
+const derivedKeyBlocks = (keys: string) =>
+  String.raw`(SELECT string_agg(${derivedKeyBlock(relationName('dk', 'dk'), 'dk.root', `(SELECT ${relationName('drc', 'drn')} FROM pg_class drc JOIN pg_namespace drn ON drn.oid = drc.relnamespace WHERE drc.oid = dk.confrelid)`, 'dk.conname', 'dk.convalidated')}, E'\n' ORDER BY dk.oid)
+          FROM (SELECT k.*, ${rootKeyName('k.oid')} AS root FROM ${keys} AS k WHERE NOT k.conislocal AND ${refersElsewhere('k')} OFFSET 0) AS dk
+         WHERE dk.root IS NOT NULL)`;
+
+/**
  * The VALIDATE lines of the foreign keys of `keys` (see validateLines) that the server derived from a key
  * made not valid, made not valid with it, but are valid (made for a partition attached later); NULL
- * without any.
+ * without any. For the schema dump (`dumped`) those for a referenced partition of another schema are
+ * left to derivedKeyBlocks.
  */
-const derivedKeyValidations = (keys: string) =>
+const derivedKeyValidations = (keys: string, dumped = false) =>
   validateLines(
     keys,
     'dv',
-    'NOT dv.conislocal AND dv.convalidated',
+    `NOT dv.conislocal AND dv.convalidated${dumped ? ` AND NOT ${refersElsewhere('dv')}` : ''}`,
     String.raw`pg_depend pd JOIN pg_constraint pk ON pk.oid = pd.refobjid
                         WHERE pd.classid = 'pg_constraint'::regclass AND pd.objid = dv.oid AND pd.refclassid = 'pg_constraint'::regclass
                           AND pd.deptype IN ('i', 'I', 'P') AND (NOT pk.convalidated OR ${validOverNotValid('pk')})`,
@@ -1139,13 +1198,15 @@ const dumpScript = (
 // after it, which take the names that later keys would get again. Those keys are made not valid when
 // theirs is: the ones that are valid all the same (made for a partition attached later) are validated. A
 // valid key over derived ones not valid is made not valid and validated, which leaves those as they were.
-// The schema's keys are read once for the three parts.
+// The keys derived for referenced partitions of other schemas take their names and validity by blocks
+// (derivedKeyBlocks). The schema's keys are read once for the four parts.
 const schemaForeignKeys = String.raw`WITH schema_keys AS (${foreignKeyRows(`quote_ident(n.nspname) = '{{SCHEMA}}'`)})
 SELECT NULLIF(concat_ws(E'\n', (SELECT string_agg('ALTER TABLE ' || ${relationName('k', 'k')} || E'\n  ADD CONSTRAINT ' || quote_ident(k.conname) || ' ' || ${keyDefinition('k')} || ';', E'\n' ORDER BY k.oid)
   FROM schema_keys k
  WHERE k.conislocal AND NOT ${extensionMember('pg_class', 'k.relid')}),
        ${validOverNotValidLines('schema_keys')},
-       ${derivedKeyValidations('schema_keys')}), '') AS script;`;
+       ${derivedKeyValidations('schema_keys', true)},
+       ${derivedKeyBlocks('schema_keys')}), '') AS script;`;
 
 // What the schema dump adds after every object: the CHECK constraints that call a user's function and
 // the policies, whose expressions may read any relation or function of the schema, the constraints
@@ -1198,8 +1259,10 @@ const schemaRules = String.raw`SELECT string_agg(${ruleStatement('ru', relationN
  WHERE ru.rulename <> '_RETURN' AND quote_ident(rn.nspname) = '{{SCHEMA}}' AND NOT ${extensionMember('pg_class', 'rc.oid')};`;
 
 // The schema's partitions of other schemas' tables, which its dump makes on their own (see ownPartition),
-// attached in its second section.
-const schemaPartitionAttachments = String.raw`SELECT string_agg(${attachment} || ${identityReattachments}, E'\n' ORDER BY rel.oid) AS script
+// attached in its second section; then the keys of other schemas' tables derived for its relations take
+// their names and validity (derivedKeyBlocks), whichever of the two dumps' second sections ran first.
+const schemaPartitionAttachments = String.raw`SELECT NULLIF(concat_ws(E'\n', string_agg(${attachment} || ${identityReattachments}, E'\n' ORDER BY rel.oid),
+       ${derivedKeyBlocks(`(${foreignKeyRows(`k.confrelid IN (SELECT kr.oid FROM pg_class kr JOIN pg_namespace krn ON krn.oid = kr.relnamespace WHERE quote_ident(krn.nspname) = '{{SCHEMA}}')`)})`)}), '') AS script
   FROM pg_class rel JOIN pg_namespace reln ON reln.oid = rel.relnamespace
   JOIN pg_inherits pin ON pin.inhrelid = rel.oid
   JOIN pg_class par ON par.oid = pin.inhparent AND par.relkind = 'p' JOIN pg_namespace parn ON parn.oid = par.relnamespace
