@@ -6,6 +6,7 @@
 import { handleQueryVersionDifferences, scriptQuery } from '../resources/catalog/tree-queries';
 import { UseError } from '../resources/drop-recreate/drop-recreate';
 import { resultRows } from '../resources/list-fetch/list-data';
+import { openScriptTab } from '../resources/tabs/script-tab';
 import { element } from '../resources/tabs/tab-dom';
 import type { TabRecord } from '../resources/tabs/tab-record';
 import { adoptSharedDraft, draftKey, type DraftPart } from '../resources/tabs/table-drafts';
@@ -208,10 +209,11 @@ function generateScript(): void {
       (document.getElementById(id) as (HTMLElement & { value: string }) | null)?.value ?? '';
     const schema = value('schema_name');
     const table = value('table_name');
-    const top = window.top as (Window & { newTab?: typeof window.newTab }) | null;
     const script = getNewDump(schema, table, rows, intVersion);
     // A script that did not open (too many tabs) holds none of the draft.
-    if (top?.newTab?.('sql', schema + '.' + table, { strContent: script })) page.kept = state;
+    void openScriptTab(schema + '.' + table, script).then((opened) => {
+      if (opened) page.kept = state;
+    });
     return;
   }
   const table = page.state;

@@ -18,6 +18,7 @@ import {
   tableShapeRefusal,
 } from '../resources/drop-recreate/drop-recreate-text';
 import { getListsForDump, requestFirstCell, resultRows } from '../resources/list-fetch/list-data';
+import { openScriptTab } from '../resources/tabs/script-tab';
 import { element } from '../resources/tabs/tab-dom';
 import { followCustomCSS } from './follow-custom-css';
 import { askForOid } from './table-design/missing-oid';
@@ -99,8 +100,7 @@ async function refreshEditor(strTableOid: string): Promise<void> {
 }
 
 function openScript(state: OlderTableState, strScript: string): void {
-  const top = window.top as (Window & { newTab?: typeof window.newTab }) | null;
-  top?.newTab?.('sql', state.schema + '.' + state.table, { strContent: strScript });
+  void openScriptTab(state.schema + '.' + state.table, strScript);
 }
 
 async function generateScript(): Promise<void> {

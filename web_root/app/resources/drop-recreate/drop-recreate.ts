@@ -7,6 +7,7 @@ import type { RawAnswerRecord } from '../../../framework/client/raw-request';
 import { resultRows } from '../list-fetch/list-data';
 import { BUILD_SEARCH_PATH, buildScript, type BuildChannel, type BuildContext } from './build-script';
 import { objectNameQuery, type BuildObject } from './drop-recreate-text';
+import { openScriptTab } from '../tabs/script-tab';
 import { isLockTimeout } from './trial-lock-bounds';
 
 export type { BuildContext } from './build-script';
@@ -62,9 +63,8 @@ async function withBuildChannel(work: (channel: BuildChannel) => Promise<void>):
 }
 
 /** Opens the script in a new SQL tab; false when the workspace opened none (too many tabs open). */
-function openScript(object: BuildObject, strScript: string): boolean {
-  const top = window.top as (Window & { newTab?: typeof window.newTab }) | null;
-  return top?.newTab?.('sql', object.schema + '.' + object.name, { strContent: strScript }) !== undefined;
+function openScript(object: BuildObject, strScript: string): Promise<boolean> {
+  return openScriptTab(object.schema + '.' + object.name, strScript);
 }
 
 /**
@@ -83,7 +83,7 @@ export function UseError(
   let opened = false;
   return withBuildChannel(async (channel) => {
     const script = await buildScript(channel, { object, section: strSection, columns }, context);
-    opened = script !== undefined && openScript(object, script);
+    opened = script !== undefined && (await openScript(object, script));
   }).then(() => opened);
 }
 
@@ -108,6 +108,6 @@ export function openViewDependencyScript(strOid?: string): Promise<void> {
       kind: relkind === 'm' ? 'MATERIALIZED VIEW' : 'VIEW',
     };
     const script = await buildScript(channel, { object, section: '{{HELPDEF}}' }, context);
-    if (script !== undefined) openScript(object, script);
+    if (script !== undefined) await openScript(object, script);
   });
 }

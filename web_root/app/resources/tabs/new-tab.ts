@@ -50,7 +50,8 @@ function toast(strText: string): void {
  * /sql/open has shown a name free among the open tabs and every window's files (the name it then keeps),
  * and opens there (its file written, its frame filled, shown); when every form is taken it goes again. A
  * new data sheet or designer is made only under the connection's name as the gateway gives it now, and not
- * at all while the connection list no longer holds the workspace's connection.
+ * at all while the connection list no longer holds the workspace's connection. `whenOpened` hears the tab
+ * once it is in the bar, or undefined when none was made.
  */
 export function newTab(
   strType = 'sql',
@@ -59,21 +60,29 @@ export function newTab(
   bolLoadedFromServer = false,
   strFilePath?: string,
   bolAutoSelect?: boolean,
+  whenOpened: (tab: TabRecord | undefined) => void = () => undefined,
 ): TabRecord | undefined {
   if (bolLoadedFromServer) {
     const name = freeTabName(strTabName, openTabNames()) ?? (strTabName || 'Tab') + ' ' + LAST_NAME_SUFFIX;
     const tab = createTab(strType, name, jsnParameters, true, strFilePath);
     openTab(tab, jsnParameters, true, bolAutoSelect);
+    whenOpened(tab);
     return tab;
   }
-  if (!roomForTab()) return undefined;
+  if (!roomForTab()) {
+    whenOpened(undefined);
+    return undefined;
+  }
   const make = (parameters: FillParameters) =>
-    makeNewTab(strType, strTabName, parameters, strFilePath, bolAutoSelect);
+    makeNewTab(strType, strTabName, parameters, strFilePath, bolAutoSelect, whenOpened);
   if (!OWNED_KINDS.includes(strType) || jsnParameters.owner) make(jsnParameters);
   else
     withCurrentOwner((owner) => {
       if (owner) make({ ...jsnParameters, owner });
-      else connectionUnlistedNotice();
+      else {
+        connectionUnlistedNotice();
+        whenOpened(undefined);
+      }
     });
   return undefined;
 }
@@ -92,18 +101,24 @@ function makeNewTab(
   jsnParameters: FillParameters,
   strFilePath: string | undefined,
   bolAutoSelect: boolean | undefined,
+  whenOpened: (tab: TabRecord | undefined) => void,
 ): void {
   listFiles(OPEN_FOLDER, {
     answer(listing) {
       // Tabs made while the listing was under way count too.
-      if (!roomForTab()) return;
+      if (!roomForTab()) return whenOpened(undefined);
       const name = freeTabName(strTabName, [...openTabNames(), ...listedTabNames(listing)]);
-      if (name === undefined) return toast('Every Name Like This Is Taken');
+      if (name === undefined) {
+        toast('Every Name Like This Is Taken');
+        return whenOpened(undefined);
+      }
       const tab = createTab(strType, name, jsnParameters, false, strFilePath);
       openTab(tab, jsnParameters, false, bolAutoSelect);
+      whenOpened(tab);
     },
     failure(error) {
       QZ.webSocketErrorDialog(error);
+      whenOpened(undefined);
     },
   });
 }
