@@ -9,7 +9,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { cleartextRefusedText } from '../../gateway/postgres/peer-guard';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
-import { otherHost, type OtherHost } from '../helpers/other-host';
+import { isTestLink, otherHost, type OtherHost } from '../helpers/other-host';
 import { startSquatter, type SquatterOptions, type SquatterPlace } from '../helpers/password-squatter';
 import { freePort } from '../helpers/postgres';
 import { keyHeaders } from '../helpers/owner-key';
@@ -23,8 +23,9 @@ const elsewhere: OtherHost | undefined = asRoot ? otherHost() : undefined;
 const squatterUser = asRoot ? throwawayUser('cvct') : undefined;
 
 /** This machine's addresses that are not loopback ones, as the interfaces give them now. */
+// Another test process's link may go while this file runs: only this file's own is counted among them.
 const outward = Object.entries(os.networkInterfaces()).flatMap(([name, addresses]) =>
-  (addresses ?? [])
+  (isTestLink(name) && name !== elsewhere?.link ? [] : (addresses ?? []))
     .filter((entry) => !entry.internal && !entry.address.startsWith('fe80:'))
     .map((entry) => ({ name, address: entry.address })),
 );

@@ -3,7 +3,12 @@
 // of this machine's interfaces; commands run in it through `within`.
 import { execFileSync, spawnSync } from 'node:child_process';
 
+/** This machine's end of each test process's link is named so: `cvl` and the process's number. */
+export const isTestLink = (name: string) => /^cvl\d+$/.test(name);
+
 export interface OtherHost {
+  /** This machine's end of the link: the interface's name. */
+  link: string;
   /** The host's address, reached from this machine over the link. */
   address: string;
   /** This machine's end of the link: one more address of its own. */
@@ -37,5 +42,5 @@ export function otherHost(): OtherHost {
   inside('ip', 'addr', 'add', `${dotted(first + 2)}/30`, 'dev', 'eth0');
   inside('ip', 'link', 'set', 'eth0', 'up');
   inside('ip', 'link', 'set', 'lo', 'up');
-  return { address: dotted(first + 2), nearAddress: dotted(first + 1), within, remove };
+  return { link, address: dotted(first + 2), nearAddress: dotted(first + 1), within, remove };
 }
