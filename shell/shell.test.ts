@@ -498,8 +498,10 @@ describe('gateway supervision', () => {
       expect(t.errors).toContain(
         `The gateway ended 4 times in a row: Corvane does not start it again. Its output is in ${t.shell.paths.gatewayLogFile}.`,
       );
-      // No gateway is coming: a connection is turned away at once.
+      // No gateway is coming: a connection is turned away at once, and a new window shows the end.
       await expect(httpAnswer(t.shell.int_corvane_port!)).rejects.toThrow();
+      const next = (await t.shell.openWindow()) as MemoryWindow;
+      expect(endPages(next)).toEqual([{ state: 'stopped', tabs: [] }]);
       await restartRequest(t, main, 'restart');
       await until(() => endPages(main).at(-1)?.state === 'back', 'the way back in');
       expect(await httpAnswer(t.shell.int_corvane_port!)).toBe('stub');

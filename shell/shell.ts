@@ -88,8 +88,9 @@ export class Shell {
   /** When the running gateway began to serve. */
   private servedSince: number | undefined;
   private readonly ends = new GatewayEnds();
-  /** The gateway's own end that the main windows show, until a new gateway serves. */
+  /** The gateway's own end that the main windows show, until a new gateway serves, and its state. */
   private lastEnd: GatewayEnd | undefined;
+  private endState: GatewayEndState = 'starting';
   /** The tabs of each window whose transaction ended with the gateway. */
   private readonly rolledBack = new WeakMap<AppWindow, string[]>();
   /** The end pages being shown: the next state waits for them. */
@@ -246,6 +247,7 @@ export class Shell {
   private showGatewayEnd(state: GatewayEndState): void {
     const end = this.lastEnd;
     if (!end) return;
+    this.endState = state;
     this.endShown = this.endShown.then(() =>
       Promise.all(this.mainWindows.map((window) => this.showEndIn(window, end, state))).then(() => {}),
     );
@@ -415,7 +417,9 @@ export class Shell {
       this.globalUpdateWindow = undefined;
       await update.close();
     }
-    await window.load(this.startAddress());
+    // While no gateway serves after its end, the new window says so too.
+    if (this.lastEnd) await this.showEndIn(window, this.lastEnd, this.endState);
+    else await window.load(this.startAddress());
     this.setMenu();
     return window;
   }

@@ -8,7 +8,6 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase } from '../helpers/gateway';
-import { otherWindowOnDisplay, type OtherWindow } from '../helpers/other-window';
 import { sharedPostgres } from '../helpers/postgres';
 import type { ChromiumShell } from '../helpers/shell-desktop';
 import { rowTableForFile, shellWorkspace, type ShellWorkspaceOptions } from './shell-workspace';
@@ -16,14 +15,9 @@ import { clickLine, pointOf, rowOf, treeLines } from './tree-page';
 import { tabNames } from './sql-tabs-page';
 
 let desktop: ChromiumShell | undefined;
-let other: OtherWindow | undefined;
-test.beforeEach(async () => {
-  other = await otherWindowOnDisplay();
-});
 test.afterEach(async () => {
   await desktop?.stop();
   desktop = undefined;
-  await other?.close();
 });
 
 const table = `rename_sheet_${process.pid}`;

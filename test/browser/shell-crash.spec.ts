@@ -6,24 +6,18 @@
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
-import { otherWindowOnDisplay, type OtherWindow } from '../helpers/other-window';
 import type { ChromiumShell } from '../helpers/shell-desktop';
 import { clickRun, currentFrame, runEnded, runInTransaction } from './query-page';
 import { rowTableForFile, shellWorkspace } from './shell-workspace';
 import { currentEditorReady } from './sql-tabs-page';
 
 let desktop: ChromiumShell | undefined;
-let other: OtherWindow | undefined;
 const table = `shell_crash_${process.pid}`;
 
 rowTableForFile(table);
-test.beforeEach(async () => {
-  other = await otherWindowOnDisplay();
-});
 test.afterEach(async () => {
   await desktop?.stop();
   desktop = undefined;
-  await other?.close();
 });
 
 /** Crashes the renderer of the window's page, as a renderer that dies does. */

@@ -7,21 +7,15 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase } from '../helpers/gateway';
-import { otherWindowOnDisplay, type OtherWindow } from '../helpers/other-window';
 import { sharedPostgres } from '../helpers/postgres';
 import { startChromiumShell, type ChromiumShell } from '../helpers/shell-desktop';
 import { runInTransaction } from './query-page';
 import { rowTableForFile, shellWorkspace } from './shell-workspace';
 
 let desktop: ChromiumShell | undefined;
-let other: OtherWindow | undefined;
-test.beforeEach(async () => {
-  other = await otherWindowOnDisplay();
-});
 test.afterEach(async () => {
   await desktop?.stop();
   desktop = undefined;
-  await other?.close();
 });
 
 const table = `gateway_end_${process.pid}`;

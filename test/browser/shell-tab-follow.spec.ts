@@ -4,21 +4,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '../helpers/browser-test';
-import { otherWindowOnDisplay, type OtherWindow } from '../helpers/other-window';
 import type { ChromiumShell } from '../helpers/shell-desktop';
 import { newScriptTab } from './query-page';
 import { shellWorkspace } from './shell-workspace';
 import { currentEditorReady, editorText, tabFilesWritten, tabNames } from './sql-tabs-page';
 
 let desktop: ChromiumShell | undefined;
-let other: OtherWindow | undefined;
-test.beforeEach(async () => {
-  other = await otherWindowOnDisplay();
-});
 test.afterEach(async () => {
   await desktop?.stop();
   desktop = undefined;
-  await other?.close();
 });
 
 test("a window's shown tab follows the text another window saved, wherever the focus is", async () => {

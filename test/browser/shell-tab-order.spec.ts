@@ -2,20 +2,14 @@
 // window on the display: a second workspace window, whose bar lacks the tabs made in the first since it
 // opened, keeps them in the first one's order as it closes last.
 import { expect, test, type Page } from '../helpers/browser-test';
-import { otherWindowOnDisplay, type OtherWindow } from '../helpers/other-window';
 import type { ChromiumShell } from '../helpers/shell-desktop';
 import { shellWorkspace } from './shell-workspace';
 import { currentEditorReady, tabFilesWritten, tabNames } from './sql-tabs-page';
 
 let desktop: ChromiumShell | undefined;
-let other: OtherWindow | undefined;
-test.beforeEach(async () => {
-  other = await otherWindowOnDisplay();
-});
 test.afterEach(async () => {
   await desktop?.stop();
   desktop = undefined;
-  await other?.close();
 });
 
 async function newTabs(page: Page, count: number): Promise<void> {

@@ -1,6 +1,8 @@
 // The shell in the test process on real Chromium with the built gateway: a temporary home, a
-// copy of the built web root with the shell tests' pages beside it, and a stand-in for the system's
-// opener that writes down what it was given.
+// copy of the built web root with the shell tests' pages beside it, a stand-in for the system's
+// opener that writes down what it was given, and another program's window on the display beside the
+// shell's, as a desktop has (it can take the focus, so nothing the tests pin rests on the shell's windows
+// alone).
 import {
   chmodSync,
   cpSync,
@@ -21,6 +23,7 @@ import { pageOf } from '../../shell/platform/chromium-window';
 import type { AppWindow } from '../../shell/platform/platform';
 import { Shell } from '../../shell/shell';
 import { findChromium } from './chromium';
+import { otherWindowOnDisplay } from './other-window';
 import { checkout } from './shell-harness';
 
 export interface ChromiumShell {
@@ -55,6 +58,7 @@ function testWebRoot(): string {
 export async function startChromiumShell(
   options: { argv?: string[]; home?: string } = {},
 ): Promise<ChromiumShell> {
+  const other = await otherWindowOnDisplay();
   const home = options.home ?? mkdtempSync(path.join(os.tmpdir(), 'corvane-shell-chromium-'));
   const webRoot = testWebRoot();
   const openerLog = path.join(home, 'opened.txt');
@@ -94,7 +98,10 @@ export async function startChromiumShell(
     developmentMode: false,
     console: { log: (t) => lines.push(t), error: (t) => lines.push(t) },
   });
-  if ((await shell.start()) !== 'running') throw new Error('the shell did not start:\n' + lines.join('\n'));
+  if ((await shell.start()) !== 'running') {
+    await other.close();
+    throw new Error('the shell did not start:\n' + lines.join('\n'));
+  }
   return {
     shell,
     home,
@@ -140,6 +147,7 @@ export async function startChromiumShell(
       await processesEnded(home);
       if (!stopOptions.keepHome) rmSync(home, { recursive: true, force: true, maxRetries: 10 });
       rmSync(webRoot, { recursive: true, force: true });
+      await other.close();
     },
   };
 }
