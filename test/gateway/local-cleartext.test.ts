@@ -12,7 +12,6 @@ import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { isTestLink, otherHost, type OtherHost } from '../helpers/other-host';
 import { startSquatter, type SquatterOptions, type SquatterPlace } from '../helpers/password-squatter';
 import { freePort } from '../helpers/postgres';
-import { keyHeaders } from '../helpers/owner-key';
 import { throwawayUser } from '../helpers/throwaway-user';
 
 const asRoot = process.getuid?.() === 0;
@@ -141,11 +140,7 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-async function login(connname: string): Promise<{ status: number; text: string }> {
-  const body = new URLSearchParams({ action: 'login', connname, username: 'postgres', password });
-  const answer = await fetch(gateway.origin + '/corvane/auth', { method: 'POST', headers: keyHeaders, body });
-  return { status: answer.status, text: await answer.text() };
-}
+const login = (connname: string) => gateway.loginAnswer(connname, 'postgres', password);
 
 describe('a server that asks for the password in clear', () => {
   if (!outward.length) test.skip("this machine's other addresses: it has none but loopback ones", () => {});

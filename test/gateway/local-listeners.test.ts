@@ -12,7 +12,6 @@ import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { otherHost, type OtherHost } from '../helpers/other-host';
 import { startSquatter, type SquatterAsk, type SquatterPlace } from '../helpers/password-squatter';
 import { freePort } from '../helpers/postgres';
-import { keyHeaders } from '../helpers/owner-key';
 import { throwawayUser } from '../helpers/throwaway-user';
 
 const asRoot = process.getuid?.() === 0;
@@ -200,11 +199,7 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-async function login(connname: string): Promise<{ status: number; text: string }> {
-  const body = new URLSearchParams({ action: 'login', connname, username: 'postgres', password });
-  const answer = await fetch(gateway.origin + '/corvane/auth', { method: 'POST', headers: keyHeaders, body });
-  return { status: answer.status, text: await answer.text() };
-}
+const login = (connname: string) => gateway.loginAnswer(connname, 'postgres', password);
 
 /** The place as the gateway names it. */
 function placeOf(place: SquatterPlace): string {

@@ -4,7 +4,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { emptyPasswordText } from '../../gateway/postgres/peer-guard';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
-import { keyHeaders } from '../helpers/owner-key';
 import { startPostgres, type PostgresServer } from '../helpers/postgres';
 
 const hashedPassword = 'hashed secret';
@@ -116,23 +115,12 @@ afterAll(async () => {
 describe('a login to a server that asks for SCRAM, MD5 or nothing', () => {
   test.each(cases)('$name', async (entry) => {
     const password = entry.password === 'super' ? server.superPassword : entry.password;
-    const body = new URLSearchParams({
-      action: 'login',
-      connname: `line ${cases.indexOf(entry)}`,
-      username: entry.user,
-      password,
-    });
-    const answer = await fetch(gateway.origin + '/corvane/auth', {
-      method: 'POST',
-      headers: keyHeaders,
-      body,
-    });
-    const text = await answer.text();
+    const { status, text } = await gateway.loginAnswer(`line ${cases.indexOf(entry)}`, entry.user, password);
     if (entry.refused)
-      expect({ status: answer.status, text }).toEqual({
+      expect({ status, text }).toEqual({
         status: 500,
         text: `FATAL\nConnect failed: ${entry.refused}\n`,
       });
-    else expect({ status: answer.status, text }).toMatchObject({ status: 200 });
+    else expect({ status, text }).toMatchObject({ status: 200 });
   });
 });

@@ -7,7 +7,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
-import { keyHeaders } from '../helpers/owner-key';
 import { startSquatter } from '../helpers/password-squatter';
 import { freePort } from '../helpers/postgres';
 
@@ -82,18 +81,7 @@ describe('a line that verifies the certificate of a server asking for the passwo
     });
     const squatter = startSquatter({ port, host: '127.0.0.1', tls: server });
     await squatter.bound;
-    const body = new URLSearchParams({
-      action: 'login',
-      connname: 'verified',
-      username: 'postgres',
-      password,
-    });
-    const answer = await fetch(gateway.origin + '/corvane/auth', {
-      method: 'POST',
-      headers: keyHeaders,
-      body,
-    });
-    const text = await answer.text();
+    const { text } = await gateway.loginAnswer('verified', 'postgres', password);
     const caught = await squatter.stop();
     expect(caught.passwords).toEqual(sent ? [password] : []);
     if (sent) expect(text).toContain('password authentication failed');

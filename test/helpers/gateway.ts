@@ -86,6 +86,8 @@ export interface StartedGateway {
   resetPeakMemory(): void;
   /** Logs in through the auth action; resolves with the session cookie ("name=value"). */
   login(connname?: string, user?: string, password?: string): Promise<string>;
+  /** Posts a login through the auth action and gives its answer as it came, whatever it says. */
+  loginAnswer(connname: string, user: string, password: string): Promise<{ status: number; text: string }>;
   /** Logs out every login that `login` made since the last call, ending their sessions and connections. */
   endLogins(): Promise<void>;
   /** Sends SIGTERM and waits for the exit; resolves with the exit code. Removes the data folder unless kept. */
@@ -234,6 +236,11 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
     residentMemoryKb: () => memoryStatusKb(child.pid!, 'VmRSS'),
     resetPeakMemory() {
       writeFileSync(`/proc/${child.pid}/clear_refs`, '5');
+    },
+    async loginAnswer(connname, user, password) {
+      const body = new URLSearchParams({ action: 'login', connname, username: user, password }).toString();
+      const res = await fetch(origin + '/corvane/auth', { method: 'POST', headers: authHeaders, body });
+      return { status: res.status, text: await res.text() };
     },
     async login(connname = 'test', user = testUser.user, password = testUser.password) {
       const body = new URLSearchParams({ action: 'login', connname, username: user, password }).toString();
