@@ -149,10 +149,10 @@ SELECT DISTINCT f.oid, b.oid, 's'
 /**
  * The other schemas whose objects those of the schema "{{INTOID}}" that the dump's first section makes
  * need (the rows of holder, from the sets of dumpOrderSets; an operator class needs its family, which
- * the server records as an automatic dependency): one row each, its quoted name. The server's own
- * schemas are left out.
+ * the server records as an automatic dependency): one row each, its quoted name, as pg_identify_object
+ * gives it. The server's own schemas are left out.
  */
-export const dumpNeededSchemas = String.raw`SELECT DISTINCT quote_ident(r.schema) AS schema
+export const dumpNeededSchemas = String.raw`SELECT DISTINCT r.schema AS schema
   FROM holder h
  CROSS JOIN LATERAL (SELECT d.refclassid, d.refobjid FROM pg_depend d
                       WHERE d.classid = h.classid AND d.objid = h.oid
@@ -160,7 +160,7 @@ export const dumpNeededSchemas = String.raw`SELECT DISTINCT quote_ident(r.schema
                      OFFSET 0) AS d
  CROSS JOIN LATERAL pg_identify_object(d.refclassid, d.refobjid, 0) AS r
  WHERE r.schema IS NOT NULL AND r.schema NOT IN ('pg_catalog', 'information_schema')
-   AND r.schema <> (SELECT ns.nspname FROM pg_namespace ns WHERE ns.oid = {{INTOID}})`;
+   AND r.schema <> (SELECT quote_ident(ns.nspname) FROM pg_namespace ns WHERE ns.oid = {{INTOID}})`;
 
 /**
  * What the schema "{{INTOID}}"'s tables are, from the sets of dumpOrderSets: rows (oid, kind) of kind 'i'
