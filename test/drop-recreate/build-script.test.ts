@@ -9,6 +9,9 @@ import { scriptServer } from '../catalog-scripts/script-database';
 import { openBuildDatabase, type BuildDatabase } from './build-channel';
 import { KEYED, catalogState, hostileSchema, isSuperuser, keyedRows, plantAttack } from './fixtures';
 
+// The texts rewritten for the server's major, as the page holds them; the fixtures make what it has.
+const { major } = await scriptServer();
+
 const ROLE = 'mallory_build';
 const HOSTILE_SCHEMA = hostileSchema(ROLE);
 const hostile = `"${HOSTILE_SCHEMA}"`;
@@ -407,7 +410,8 @@ CREATE RULE "on audit" AS ON INSERT TO audit DO ALSO DELETE FROM "T d" WHERE id 
 RESET search_path;
 `;
 
-describe('a table with dependents of every kind the builder re-creates', () => {
+// Routine bodies of BEGIN ATOMIC came with 14.
+describe.skipIf(major < 14)('a table with dependents of every kind the builder re-creates', () => {
   let db: BuildDatabase;
   beforeAll(async () => {
     db = await openBuildDatabase('drop_recreate_kinds', KINDS);
