@@ -48,7 +48,7 @@ function designed(
   }));
   return {
     object: { oid: '', schema, name: table, kind: 'TABLE' },
-    section: getDump(state, rows, 17, '_aside'),
+    section: getDump(state, rows, major, '_aside'),
     columns: new Map(columns.map(([name]) => [name, current(name)])),
   };
 }
