@@ -211,7 +211,8 @@ const KEYED_CONSTRAINTS: [string, string][] = [
   ['"T k_pkey"', 'PRIMARY KEY (a, b)'],
 ];
 
-describe('a table that other tables reference, with comments', () => {
+// Foreign keys of partitioned tables came with 11.
+describe.skipIf(major < 11)('a table that other tables reference, with comments', () => {
   let db: BuildDatabase;
   beforeAll(async () => {
     db = await openBuildDatabase('drop_recreate_keys', KEYED);

@@ -197,7 +197,10 @@ INSERT INTO ${quote_ident(LONG)} (v) VALUES ('a'), ('b');
 RESET search_path;
 `;
 
-describe('tables in a partition or inheritance tree, a typed table, and other shapes', () => {
+// Keys of partitioned tables and default partitions came with 11.
+const describeFrom11 = describe.skipIf(major < 11);
+
+describeFrom11('tables in a partition or inheritance tree, a typed table, and other shapes', () => {
   let db: BuildDatabase;
   beforeAll(async () => {
     db = await openBuildDatabase('designer_trees', TREES);
