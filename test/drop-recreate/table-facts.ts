@@ -29,7 +29,7 @@ SELECT
  (SELECT array_agg(concat_ws(' | ', k.conrelid::regclass::text, k.conname, pg_get_constraintdef(k.oid), k.condeferrable, k.condeferred,
                              k.convalidated, k.conislocal, k.coninhcount, k.connoinherit, obj_description(k.oid, 'pg_constraint'))
                    ORDER BY k.conrelid::regclass::text, k.conname)
-    FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid AND c.relnamespace IN (SELECT oid FROM nsp) WHERE k.contype <> 'n') AS constraints,
+    FROM pg_constraint k JOIN pg_class c ON c.oid = k.conrelid AND c.relnamespace IN (SELECT oid FROM nsp)) AS constraints,
  (SELECT array_agg(concat_ws(' | ', p.polrelid::regclass::text, p.polname, p.polcmd, p.polpermissive, p.polroles::text,
                              pg_get_expr(p.polqual, p.polrelid), pg_get_expr(p.polwithcheck, p.polrelid), obj_description(p.oid, 'pg_policy'))
                    ORDER BY p.polrelid::regclass::text, p.polname)
