@@ -1,6 +1,6 @@
 // The dump of a schema of 20,000 sequences on a server of default settings, whose lock table holds
-// max_locks_per_transaction (64) times its connections for all sessions together: each sequence whose
-// state a script reads stays locked until its transaction ends.
+// max_locks_per_transaction (64, the default before 19, which has 128) times its connections for all
+// sessions together: each sequence whose state a script reads stays locked until its transaction ends.
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPostgres, type PostgresServer } from '../helpers/postgres';
@@ -17,7 +17,13 @@ describe('the dump of a schema of 20,000 sequences on a server of default settin
   let client: pg.Client;
 
   beforeAll(async () => {
-    server = await startPostgres({ settings: { max_connections: null, max_prepared_transactions: null } });
+    server = await startPostgres({
+      settings: {
+        max_connections: null,
+        max_prepared_transactions: null,
+        max_locks_per_transaction: '64',
+      },
+    });
     client = new pg.Client({ connectionString: server.url() });
     await client.connect();
     await client.query('CREATE SCHEMA many');

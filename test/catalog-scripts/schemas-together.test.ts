@@ -309,14 +309,14 @@ ${columns.includes(' w int') ? `ALTER TABLE ${parts}.c1 ALTER COLUMN w SET NOT N
 // An operator class kept in another schema than its family, and a view over another schema's table: the
 // dump's head names the schemas its first section needs.
 const NEEDS = String.raw`
-CREATE SCHEMA alt_nsp1; CREATE SCHEMA "Alt nsp2"; CREATE SCHEMA alt_nsp3;
+CREATE SCHEMA alt_nsp1; CREATE SCHEMA "Alt nsp2"; CREATE SCHEMA "Alt nsp3";
 CREATE OPERATOR FAMILY alt_nsp1.alt_opf USING btree;
 CREATE OPERATOR CLASS "Alt nsp2".alt_opc FOR TYPE int4 USING btree FAMILY alt_nsp1.alt_opf AS OPERATOR 1 <, FUNCTION 1 btint4cmp(int4, int4);
-CREATE TABLE alt_nsp3.t (a int);
-CREATE VIEW "Alt nsp2".v AS SELECT a FROM alt_nsp3.t;`;
+CREATE TABLE "Alt nsp3".t (a int);
+CREATE VIEW "Alt nsp2".v AS SELECT a FROM "Alt nsp3".t;`;
 
 describe('the dump of a schema whose objects need other schemas', () => {
-  const schemas = ['alt_nsp1', 'alt_nsp3', 'Alt nsp2'];
+  const schemas = ['alt_nsp1', 'Alt nsp3', 'Alt nsp2'];
   let source: ScriptDatabase;
   let copy: ScriptDatabase;
   const dumps = new Map<string, string>();
@@ -336,10 +336,10 @@ describe('the dump of a schema whose objects need other schemas', () => {
 
   it('names them in its head, and fails alone', async () => {
     expect(dumps.get('Alt nsp2')).toMatch(
-      /^-- The first section needs objects of the schemas alt_nsp1, alt_nsp3: run their dumps' first sections before it\.\n\n/,
+      /^-- The first section needs objects of the schemas "Alt nsp3", alt_nsp1: run their dumps' first sections before it\.\n\n/,
     );
-    for (const schema of ['alt_nsp1', 'alt_nsp3']) expect(dumps.get(schema)).not.toContain('needs objects');
-    await expect(copy.runWhole(dumps.get('Alt nsp2')!)).rejects.toThrow(/alt_nsp/);
+    for (const schema of ['alt_nsp1', 'Alt nsp3']) expect(dumps.get(schema)).not.toContain('needs objects');
+    await expect(copy.runWhole(dumps.get('Alt nsp2')!)).rejects.toThrow(/alt_nsp1|Alt nsp3/);
   });
 
   it('runs after the dumps of the schemas it names', async () => {

@@ -9,6 +9,9 @@ import { scriptServer } from '../catalog-scripts/script-database';
 import { openBuildDatabase, type BuildDatabase } from './build-channel';
 import { KEYED, catalogState, hostileSchema, isSuperuser, keyedRows, plantAttack } from './fixtures';
 
+// The texts rewritten for the server's major, as the page holds them; the fixtures make what it has.
+const { major } = await scriptServer();
+
 const ROLE = 'mallory_build';
 const HOSTILE_SCHEMA = hostileSchema(ROLE);
 const hostile = `"${HOSTILE_SCHEMA}"`;
@@ -45,7 +48,7 @@ function designed(
   }));
   return {
     object: { oid: '', schema, name: table, kind: 'TABLE' },
-    section: getDump(state, rows, 17, '_aside'),
+    section: getDump(state, rows, major, '_aside'),
     columns: new Map(columns.map(([name]) => [name, current(name)])),
   };
 }
@@ -208,7 +211,8 @@ const KEYED_CONSTRAINTS: [string, string][] = [
   ['"T k_pkey"', 'PRIMARY KEY (a, b)'],
 ];
 
-describe('a table that other tables reference, with comments', () => {
+// Foreign keys of partitioned tables came with 11.
+describe.skipIf(major < 11)('a table that other tables reference, with comments', () => {
   let db: BuildDatabase;
   beforeAll(async () => {
     db = await openBuildDatabase('drop_recreate_keys', KEYED);
@@ -407,7 +411,8 @@ CREATE RULE "on audit" AS ON INSERT TO audit DO ALSO DELETE FROM "T d" WHERE id 
 RESET search_path;
 `;
 
-describe('a table with dependents of every kind the builder re-creates', () => {
+// Routine bodies of BEGIN ATOMIC came with 14.
+describe.skipIf(major < 14)('a table with dependents of every kind the builder re-creates', () => {
   let db: BuildDatabase;
   beforeAll(async () => {
     db = await openBuildDatabase('drop_recreate_kinds', KINDS);

@@ -12,10 +12,20 @@ import { openBuildDatabase, type BuildDatabase } from './build-channel';
 import { designerRequest } from './designer-request';
 import { tableFacts } from './table-facts';
 
+// The texts rewritten for the server's major, as the page holds them; the fixtures make what it has.
+const { major } = await scriptServer();
+
 const SCHEMA = 'De"s\\ign.\nx';
 const S = quote_ident(SCHEMA);
 const TABLE = 'R "ich"\\ depends on.t';
 const T = `${S}.${quote_ident(TABLE)}`;
+
+// A publication's column list and row filter, which servers before 15 lack.
+const PUBLISHED_PART =
+  major >= 15
+    ? ` (id, k, "n""\\
+n") WHERE (k <> 'x')`
+    : '';
 
 /**
  * A table with all a designer's script must keep: identity columns with sequence options and values
@@ -98,16 +108,10 @@ SET ROLE designer_a;
 GRANT USAGE ON SEQUENCE ${S}.${quote_ident(TABLE + '_id_seq')} TO designer_b;
 RESET ROLE;
 COMMENT ON SEQUENCE ${S}.${quote_ident(TABLE + '_id_seq')} IS 'ids';
-CREATE PUBLICATION "pu ""b""" FOR TABLE ${T} (id, k, "n""\\
-n") WHERE (k <> 'x');
+CREATE PUBLICATION "pu ""b""" FOR TABLE ${T}${PUBLISHED_PART};
 CREATE PUBLICATION whole FOR TABLE ${T};
 RESET search_path;
 `;
-
-let major: number;
-beforeAll(async () => {
-  major = (await scriptServer()).major;
-});
 
 /** Builds the designer's script for the relation and runs it; the facts of the schema before and after. */
 async function roundTrip(db: BuildDatabase, relation: string, schemas: string[]) {
@@ -119,7 +123,8 @@ async function roundTrip(db: BuildDatabase, relation: string, schemas: string[])
   return { before, after: await tableFacts(db.client, schemas), script: script! };
 }
 
-describe('a table with everything a script must keep, and hostile names', () => {
+// Generated columns came with 12.
+describe.skipIf(major < 12)('a table with everything a script must keep, and hostile names', () => {
   let db: BuildDatabase;
   beforeAll(async () => {
     db = await openBuildDatabase('designer_round_trip', RICH);
@@ -177,7 +182,7 @@ INSERT INTO kid VALUES (1, 'x', 2);
 CREATE TYPE pair AS (x integer, y integer);
 CREATE TABLE typed OF pair;
 INSERT INTO typed VALUES (1, 2);
-CREATE UNLOGGED TABLE "un logged" (id serial PRIMARY KEY, v text, twice integer GENERATED ALWAYS AS (id * 2) STORED);
+CREATE UNLOGGED TABLE "un logged" (id serial PRIMARY KEY, v text${major >= 12 ? ', twice integer GENERATED ALWAYS AS (id * 2) STORED' : ''});
 INSERT INTO "un logged" (v) VALUES ('a'), (NULL);
 CREATE TABLE tgt (id integer PRIMARY KEY);
 INSERT INTO tgt VALUES (1);
@@ -192,7 +197,10 @@ INSERT INTO ${quote_ident(LONG)} (v) VALUES ('a'), ('b');
 RESET search_path;
 `;
 
-describe('tables in a partition or inheritance tree, a typed table, and other shapes', () => {
+// Keys of partitioned tables and default partitions came with 11.
+const describeFrom11 = describe.skipIf(major < 11);
+
+describeFrom11('tables in a partition or inheritance tree, a typed table, and other shapes', () => {
   let db: BuildDatabase;
   beforeAll(async () => {
     db = await openBuildDatabase('designer_trees', TREES);
@@ -299,7 +307,8 @@ describe('a column retyped under a view that an INSTEAD rule writes through', ()
   });
 });
 
-describe('a table with a foreign key to a partitioned table', () => {
+// Foreign keys to partitioned tables came with 12.
+describe.skipIf(major < 12)('a table with a foreign key to a partitioned table', () => {
   let db: BuildDatabase;
   beforeAll(async () => {
     db = await openBuildDatabase(

@@ -106,9 +106,9 @@ export async function catalogState(client: pg.Client, schemas: string[]): Promis
               WHERE n.nspname = ANY ($1)) AS constraints,
             (SELECT array_agg(p.oid::regprocedure::text || ':' || pg_get_functiondef(p.oid) ORDER BY p.oid::regprocedure::text || ':' || pg_get_functiondef(p.oid))
                FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace
-              WHERE n.nspname = ANY ($1) AND p.prokind <> 'a') AS routines,
+              WHERE n.nspname = ANY ($1) AND COALESCE(to_jsonb(p) ->> 'prokind', CASE WHEN to_jsonb(p) ->> 'proisagg' = 'true' THEN 'a' ELSE 'f' END) <> 'a') AS routines,
             (SELECT array_agg(p.oid::regprocedure::text ORDER BY p.oid::regprocedure::text) FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace
-              WHERE n.nspname = ANY ($1) AND p.prokind = 'a') AS aggregates,
+              WHERE n.nspname = ANY ($1) AND COALESCE(to_jsonb(p) ->> 'prokind', CASE WHEN to_jsonb(p) ->> 'proisagg' = 'true' THEN 'a' ELSE 'f' END) = 'a') AS aggregates,
             (SELECT array_agg(o.oid::regoperator::text || ':' || o.oprcode::regprocedure::text ORDER BY o.oid::regoperator::text || ':' || o.oprcode::regprocedure::text)
                FROM pg_operator o JOIN pg_namespace n ON n.oid = o.oprnamespace WHERE n.nspname = ANY ($1)) AS operators,
             (SELECT array_agg(pg_get_ruledef(r.oid) ORDER BY pg_get_ruledef(r.oid)) FROM pg_rewrite r JOIN pg_class c ON c.oid = r.ev_class

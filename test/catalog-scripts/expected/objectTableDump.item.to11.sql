@@ -30,14 +30,6 @@ GRANT INSERT(name) ON cs13.item TO "cs13 Mixed" WITH GRANT OPTION;
 GRANT SELECT(name,"Odd Col") ON cs13.item TO cs13_reader;
 GRANT UPDATE(price) ON cs13.item TO cs13_reader;
 
--- DROP RULE item_log ON cs13.item;
-
-CREATE OR REPLACE RULE item_log AS
-    ON DELETE TO cs13.item DO
- NOTIFY item_changed;
-
-
-
 
 -- Index: cs13.item_price_idx
 -- DROP INDEX cs13.item_price_idx;

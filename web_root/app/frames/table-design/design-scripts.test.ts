@@ -6,6 +6,7 @@ import {
   draftText,
   getDump,
   getNewDump,
+  notNullName,
   recastDefault,
   type GridRow,
   type TableState,
@@ -102,6 +103,29 @@ describe('the new-table script', () => {
     ],
   ])('writes %j on %s as its line', (grid, version, line) => {
     expect(columnLines([grid], version, false)).toBe(line);
+  });
+
+  // The names the server gave a new table's not-null constraints on 18.
+  it.each([
+    ['t', 'c', 't_c_not_null'],
+    ['a'.repeat(60), 'b'.repeat(30), `${'a'.repeat(27)}_${'b'.repeat(26)}_not_null`],
+    ['é'.repeat(31), 'xé'.repeat(10), `${'é'.repeat(13)}_${'xé'.repeat(8)}x_not_null`],
+    ['short', 'c'.repeat(63), `short_${'c'.repeat(48)}_not_null`],
+  ])('names the not-null constraint of %s.%s as the server does', (table, column, name) => {
+    expect(notNullName(table, column)).toBe(name);
+  });
+
+  it.each([
+    [row('a', 'integer', { notNull: true }), 18, '\ta integer CONSTRAINT "T t_a_not_null" NOT NULL\n'],
+    [
+      row('"A b"', 'integer', { identity: 'a', notNull: true }),
+      18,
+      '\t"A b" integer CONSTRAINT "T t_A b_not_null" NOT NULL GENERATED ALWAYS AS IDENTITY\n',
+    ],
+    [row('a', 'integer', {}), 18, '\ta integer\n'],
+    [row('a', 'integer', { notNull: true }), 17, '\ta integer NOT NULL\n'],
+  ])('re-creating the table "T t", writes %j on %s as its line', (grid, version, line) => {
+    expect(columnLines([grid], version, false, new Map(), 'T t')).toBe(line);
   });
 
   it('keeps a draft through its cookie text; before 10 the identity field is empty', () => {
