@@ -548,7 +548,10 @@ test("Export with the defaults downloads the server's COPY output", async ({ pag
   await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();
   await expect(page.locator('#text-delimiter')).toHaveValue(',');
   const download = page.waitForEvent('download');
-  const sent = page.context().waitForEvent('request', (request) => request.url().includes('/export'));
+  // The dialog asks for the export's outcome as it posts it, and that request may go out first.
+  const sent = page
+    .context()
+    .waitForEvent('request', (request) => new URL(request.url()).pathname.endsWith('/export'));
   await page.locator('#button-open-export').click();
   // The query goes in the form's body: the frame's address, and so the history, holds none of it.
   const request = await sent;
