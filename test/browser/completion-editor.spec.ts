@@ -539,10 +539,10 @@ test('a key in the editor starts no animation of the page: the cursor blinks by 
 }) => {
   await newScriptTab(page, '');
   await typeKeys(page, 'select * from public.');
-  // At the next frame, after the editor's own drawing of it, when `atFrame` is set.
-  const cursor = (atFrame = false) =>
-    page.evaluate(async (waitFrame) => {
-      if (waitFrame) await new Promise(requestAnimationFrame);
+  // At the next frame, after the editor's own drawing of it.
+  const cursorAtNextFrame = () =>
+    page.evaluate(async () => {
+      await new Promise(requestAnimationFrame);
       const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
         relatedEditor: { container: HTMLElement; renderer: { $cursorLayer: { cursor: HTMLElement } } };
       };
@@ -551,12 +551,37 @@ test('a key in the editor starts no animation of the page: the cursor blinks by 
         animations: editor.container.getAnimations({ subtree: true }).length,
         opacity: editor.renderer.$cursorLayer.cursor.style.opacity,
       };
-    }, atFrame);
-  await expect.poll(() => cursor()).toEqual({ animations: 0, opacity: '0' });
+    });
+  // The cursor as it takes `opacity`, seen by the page at the change: a poll at the blink's own period
+  // may see it in one state only.
+  const cursorBecomes = (opacity: string) =>
+    page.evaluate(
+      (wanted) =>
+        new Promise<{ animations: number; opacity: string }>((resolve) => {
+          const tab = document.querySelector('#tab-bar > .current-tab') as HTMLElement & {
+            relatedEditor: { container: HTMLElement; renderer: { $cursorLayer: { cursor: HTMLElement } } };
+          };
+          const editor = tab.relatedEditor;
+          const shown = editor.renderer.$cursorLayer.cursor;
+          const state = () => ({
+            animations: editor.container.getAnimations({ subtree: true }).length,
+            opacity: shown.style.opacity,
+          });
+          if (shown.style.opacity === wanted) return resolve(state());
+          const watch = new MutationObserver(() => {
+            if (shown.style.opacity !== wanted) return;
+            watch.disconnect();
+            resolve(state());
+          });
+          watch.observe(shown, { attributes: true, attributeFilter: ['style'] });
+        }),
+      opacity,
+    );
+  expect(await cursorBecomes('0')).toEqual({ animations: 0, opacity: '0' });
   await page.keyboard.type('o');
-  expect(await cursor(true)).toEqual({ animations: 0, opacity: '' });
-  await expect.poll(() => cursor()).toEqual({ animations: 0, opacity: '0' });
-  await expect.poll(() => cursor()).toEqual({ animations: 0, opacity: '' });
+  expect(await cursorAtNextFrame()).toEqual({ animations: 0, opacity: '' });
+  expect(await cursorBecomes('0')).toEqual({ animations: 0, opacity: '0' });
+  expect(await cursorBecomes('')).toEqual({ animations: 0, opacity: '' });
 });
 
 test('the editor\u2019s hidden text field never scrolls as keys go in; a composition still shows its text', async ({

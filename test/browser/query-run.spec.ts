@@ -547,6 +547,7 @@ test("Export with the defaults downloads the server's COPY output", async ({ pag
   await currentFrame(page).locator('qz-button.ace-toolbar-button', { hasText: 'Export' }).click();
   await expect(page.locator('#text-delimiter')).toHaveValue(',');
   const download = page.waitForEvent('download');
+  // The dialog asks for the export's outcome as it posts it, and that request may go out first.
   const sent = page
     .context()
     .waitForEvent('request', (request) => new URL(request.url()).pathname.endsWith('/export'));

@@ -98,15 +98,35 @@ async function dataDirectory(): Promise<string> {
   return result!.rows[0].data_directory;
 }
 
-test('a script that fails to load shows "Something Went Wrong" over everything', async ({
+test('a script that the browser drops on its way (as when the network changes) loads at a reload, and the workspace starts', async ({
   page,
   context,
 }) => {
   await logInTo(context, gateway);
-  await page.route('**/resources/pg-9.2-other.js', (route) => route.abort());
+  let asked = 0;
+  await page.route('**/resources/pg-9.2-other.js', (route) =>
+    ++asked === 1 ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto(workspaceUrl(gateway));
+  await expect(page.locator('#button-new-tab')).toBeVisible();
+  await expect(page.locator('#dialog-something-wrong')).toHaveCount(0);
+  expect(asked).toBe(2);
+});
+
+test('a script that fails to load, also at the reload, shows "Something Went Wrong" over everything', async ({
+  page,
+  context,
+}) => {
+  await logInTo(context, gateway);
+  let asked = 0;
+  await page.route('**/resources/pg-9.2-other.js', (route) => {
+    asked++;
+    return route.abort();
+  });
   await page.goto(workspaceUrl(gateway));
   const screen = page.locator('#dialog-something-wrong');
   await expect(screen).toBeVisible();
+  expect(asked).toBe(2);
   await expect(screen.locator('h1')).toHaveText('Something Went Wrong');
   await expect(screen).toContainText('not all of the files that corvane needs successfully loaded');
   const box = (await screen.boundingBox())!;

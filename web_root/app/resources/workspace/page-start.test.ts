@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContextData } from '../page-globals';
 import { startSteps, workspaceScripts, workspaceStyles } from '../workspace-scripts';
 import { orderSixtySix } from './failure-screen';
@@ -137,6 +137,10 @@ describe('main start', () => {
     partsFromWindow();
     window.loadContextData = vi.fn();
     window.startPanelResize = vi.fn();
+    sessionStorage.clear();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
   });
 
   it('opens the default channel first, then the notification channel, and asks for the context data', () => {
@@ -151,11 +155,48 @@ describe('main start', () => {
     expect(document.getElementById('dialog-something-wrong')).toBeNull();
   });
 
-  it('a script that did not set its flag brings the failure screen, and nothing starts', () => {
+  const stubReload = () => {
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, reload, href: window.location.href });
+    return reload;
+  };
+
+  it('a script that did not set its flag reloads the page once; nothing starts, and no screen shows yet', () => {
     setFlags(true);
     window.bolOtherLoaded = undefined;
+    const reload = stubReload();
     const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     startWorkspace();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(reported).toHaveBeenCalledWith('Workspace scripts that did not load:', 'bolOtherLoaded');
+    expect(document.getElementById('dialog-something-wrong')).toBeNull();
+    expect(window.QZ.openSocket).not.toHaveBeenCalled();
+    expect(window.loadContextData).not.toHaveBeenCalled();
+    expect(fixture.unloadChecks).toHaveLength(0);
+  });
+
+  it('a start that finds every script gives a later load that misses one its own reload', () => {
+    const reload = stubReload();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setFlags(true);
+    window.bolOtherLoaded = undefined;
+    startWorkspace();
+    setFlags(true);
+    startWorkspace();
+    window.bolOtherLoaded = undefined;
+    startWorkspace();
+    expect(reload).toHaveBeenCalledTimes(2);
+    expect(document.getElementById('dialog-something-wrong')).toBeNull();
+  });
+
+  it('a script that did not set its flag after the reload brings the failure screen, and nothing starts', () => {
+    setFlags(true);
+    window.bolOtherLoaded = undefined;
+    const reload = stubReload();
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    startWorkspace();
+    startWorkspace();
+    expect(reload).toHaveBeenCalledTimes(1);
     const screen = document.getElementById('dialog-something-wrong')!;
     expect(screen.querySelector('h1')!.textContent).toBe('Something Went Wrong');
     expect(screen.textContent).toContain('please go to the "Console" tab and post an issue to ');

@@ -58,6 +58,24 @@ function missingLoadFlags(): string[] {
   return workspaceScripts.filter((script) => window[script.flag] !== true).map((script) => script.flag);
 }
 
+/** Marks, for the window's session, the load that follows a reload for scripts that did not load. */
+const SCRIPTS_RETRY_MARK = 'corvane_scripts_retry';
+
+/**
+ * Reloads the page once when scripts did not load: the browser drops the requests under way when the
+ * machine's network changes (an interface or address comes or goes), which says nothing of the files. The
+ * load after the reload does not reload again.
+ */
+function reloadForMissingScripts(): boolean {
+  if (sessionStorage.getItem(SCRIPTS_RETRY_MARK) !== null) {
+    sessionStorage.removeItem(SCRIPTS_RETRY_MARK);
+    return false;
+  }
+  sessionStorage.setItem(SCRIPTS_RETRY_MARK, 'reloaded');
+  window.location.reload();
+  return true;
+}
+
 /** The name the notification channel is filed under, so that a reopen replaces it and nothing else. */
 const NOTIFICATION_CHANNEL = 'notifications';
 
@@ -71,16 +89,19 @@ function openNotificationChannel(): void {
 }
 
 /**
- * Main load handler, once every script of the page has run: a script that did not load brings the failure
- * screen, which stays, and nothing starts; a record that a script left out throws, naming it.
+ * Main load handler, once every script of the page has run: a script that did not load reloads the page
+ * once, and then brings the failure screen, which stays, and nothing starts; a record that a script left
+ * out throws, naming it.
  */
 export function startWorkspace(): void {
   const missing = missingLoadFlags();
   if (missing.length > 0) {
     console.error('Workspace scripts that did not load:', missing.join(', '));
-    orderSixtySix();
+    if (!reloadForMissingScripts()) orderSixtySix();
     return;
   }
+  // A later load of this window that misses a script gets its own second try.
+  sessionStorage.removeItem(SCRIPTS_RETRY_MARK);
   checkWorkspaceParts();
   shareEditorObjects();
   window.QZ.wxSocket = window.QZ.openSocket('wx');
