@@ -246,6 +246,8 @@ test("two new tables' drafts in two schemas are each kept over a reload, and clo
     ([name, oid]) => window.newTab!('design-table', name!, { oid }),
     [other, `NEW"${other}"`],
   );
+  // The tab comes into the bar once the folder's listing answers: until then the first is current.
+  await expect.poll(() => tabNames(page)).toEqual([schema, other]);
   await named(other);
   // A renamed tab keeps its draft.
   const control = page.locator('#tab-bar > .current-tab > .rename-control');
@@ -280,6 +282,7 @@ test("two new tables' drafts in two schemas are each kept over a reload, and clo
     ([name, oid]) => window.newTab!('design-table', name!, { oid }),
     [other, `NEW"${other}"`],
   );
+  await expect.poll(() => tabNames(page)).toEqual([schema, other]);
   await expect(page.frameLocator('.current-frame > iframe').locator('#table_name input')).toHaveValue('NEW');
 });
 
