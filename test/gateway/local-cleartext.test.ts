@@ -2,7 +2,6 @@
 // stopped server's port or socket: on a loopback address, on any other address of the machine's own
 // interfaces, or in a socket folder, the gateway's login sends it nothing over an unencrypted connection
 // and says why; a server elsewhere still gets the password as it asks.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +11,7 @@ import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { isTestLink, otherHost, type OtherHost } from '../helpers/other-host';
 import { startSquatter, type SquatterOptions, type SquatterPlace } from '../helpers/password-squatter';
 import { freePort } from '../helpers/postgres';
+import { localhostCertificate } from '../helpers/localhost-certificate';
 import { throwawayUser } from '../helpers/throwaway-user';
 
 const asRoot = process.getuid?.() === 0;
@@ -33,15 +33,7 @@ const password = 'squatted secret';
 const folder = mkdtempSync(path.join(os.tmpdir(), 'corvane-cleartext-'));
 const socketPort = 6543;
 // A self-signed certificate for localhost, which the verified case trusts as its root.
-const tls = { key: path.join(folder, 'server.key'), cert: path.join(folder, 'server.crt') };
-execFileSync(
-  'openssl',
-  [
-    ...['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=localhost'],
-    ...['-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1', '-keyout', tls.key, '-out', tls.cert],
-  ],
-  { stdio: 'ignore' },
-);
+const tls = localhostCertificate(folder, 'server');
 
 interface Case {
   name: string;

@@ -12,6 +12,7 @@ import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { otherHost, type OtherHost } from '../helpers/other-host';
 import { startSquatter, type SquatterAsk, type SquatterPlace } from '../helpers/password-squatter';
 import { freePort } from '../helpers/postgres';
+import { localhostCertificate } from '../helpers/localhost-certificate';
 import { throwawayUser } from '../helpers/throwaway-user';
 
 const asRoot = process.getuid?.() === 0;
@@ -24,15 +25,7 @@ const folder = mkdtempSync(path.join(os.tmpdir(), 'corvane-listeners-'));
 // Open to the other user, who binds a socket in it.
 chmodSync(folder, 0o777);
 const socketPort = 6544;
-const tls = { key: path.join(folder, 'server.key'), cert: path.join(folder, 'server.crt') };
-execFileSync(
-  'openssl',
-  [
-    ...['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=localhost'],
-    ...['-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1', '-keyout', tls.key, '-out', tls.cert],
-  ],
-  { stdio: 'ignore' },
-);
+const tls = localhostCertificate(folder, 'server');
 chmodSync(tls.key, 0o644);
 
 type Outcome =

@@ -1,32 +1,20 @@
 // A connection line that verifies the server's certificate trusts only the root file it names, else
 // libpq's default file in the home folder; with neither, the login is refused in libpq's words before any
 // connection is made. A certificate some other authority signed is never taken for the server.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, copyFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
+import { localhostCertificate } from '../helpers/localhost-certificate';
 import { startSquatter } from '../helpers/password-squatter';
 import { freePort } from '../helpers/postgres';
 
 const password = 'verified secret';
 const folder = mkdtempSync(path.join(os.tmpdir(), 'corvane-tls-roots-'));
 /** A self-signed certificate for localhost, and another authority's for the same name. */
-function certificate(name: string): { key: string; cert: string } {
-  const files = { key: path.join(folder, `${name}.key`), cert: path.join(folder, `${name}.crt`) };
-  execFileSync(
-    'openssl',
-    [
-      ...['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=localhost'],
-      ...['-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1', '-keyout', files.key, '-out', files.cert],
-    ],
-    { stdio: 'ignore' },
-  );
-  return files;
-}
-const server = certificate('server');
-const other = certificate('other');
+const server = localhostCertificate(folder, 'server');
+const other = localhostCertificate(folder, 'other');
 
 /** A home folder whose libpq default root file is the given certificate, or none. */
 function home(root?: string): string {
