@@ -1,25 +1,16 @@
 // The tab bar's order at quit is the order after the next start of the real shell, another program's
 // window on the display: a second workspace window, whose bar lacks the tabs made in the first since it
 // opened, keeps them in the first one's order as it closes last.
-import { expect, test, type Page } from '../helpers/browser-test';
+import { expect, test } from '../helpers/browser-test';
 import type { ChromiumShell } from '../helpers/shell-desktop';
 import { shellWorkspace } from './shell-workspace';
-import { currentEditorReady, tabFilesWritten, tabNames } from './sql-tabs-page';
+import { newTabs, tabFilesWritten, tabNames } from './sql-tabs-page';
 
 let desktop: ChromiumShell | undefined;
 test.afterEach(async () => {
   await desktop?.stop();
   desktop = undefined;
 });
-
-async function newTabs(page: Page, count: number): Promise<void> {
-  const before = (await tabNames(page)).length;
-  for (let i = 1; i <= count; i++) {
-    await page.locator('#button-new-tab').click();
-    await expect.poll(() => tabNames(page)).toHaveLength(before + i);
-  }
-  await currentEditorReady(page);
-}
 
 test('the tabs come back after a quit and a start in the order of the bar at quit, also those another window never showed', async () => {
   test.setTimeout(120_000);

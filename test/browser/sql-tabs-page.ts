@@ -1,7 +1,7 @@
 // Helpers of the SQL tab tests: the script folder of the gateway, the page's FILE frames, the tab bar.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page, WebSocket } from '@playwright/test';
+import { expect, type Page, type WebSocket } from '@playwright/test';
 import type { StartedGateway } from '../helpers/gateway';
 
 export { resetScriptFolder } from '../helpers/script-folder';
@@ -94,4 +94,14 @@ export async function tabFilesWritten(page: Page): Promise<void> {
       return saveState !== 'saving' && pendingSave === undefined;
     }),
   );
+}
+
+/** Makes `count` new tabs by the new-tab button, each in the bar before the next; then the editor is ready. */
+export async function newTabs(page: Page, count: number): Promise<void> {
+  const before = (await tabNames(page)).length;
+  for (let i = 1; i <= count; i++) {
+    await page.locator('#button-new-tab').click();
+    await expect.poll(() => tabNames(page)).toHaveLength(before + i);
+  }
+  await currentEditorReady(page);
 }

@@ -11,6 +11,7 @@ import {
   fileRequests,
   folderNames,
   openFile,
+  newTabs,
   resetScriptFolder,
   tabNames,
 } from './sql-tabs-page';
@@ -35,15 +36,6 @@ async function openWorkspace(page: Page, files: Record<string, string> = {}): Pr
   await expect
     .poll(() => tabNames(page))
     .toHaveLength(Object.keys(files).filter((name) => !name.endsWith('%7E')).length);
-}
-
-async function newTabs(page: Page, count: number): Promise<void> {
-  const before = (await tabNames(page)).length;
-  for (let i = 1; i <= count; i++) {
-    await page.locator('#button-new-tab').click();
-    await expect.poll(() => tabNames(page)).toHaveLength(before + i);
-  }
-  await currentEditorReady(page);
 }
 
 async function renameCurrent(page: Page, name: string): Promise<void> {
