@@ -154,6 +154,10 @@ export function startSquatter(target: SquatterPlace, options: SquatterOptions = 
     JSON.stringify({ ...spec, ask: options.ask ?? 'cleartext' }),
   ];
   const child = spawn(command[0]!, command.slice(1), { stdio: ['ignore', 'pipe', 'ignore'] });
+  // A test that ends before its stop (a time-out) leaves no squatter binding on after the run.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.on('exit', killOnExit);
+  child.once('exit', () => process.off('exit', killOnExit));
   let output = '';
   const listeners: (() => void)[] = [];
   child.stdout!.on('data', (chunk: Buffer) => {
