@@ -18,11 +18,12 @@ export interface BuildDatabase {
   client: pg.Client;
   /**
    * Builds the script on a superuser channel of its own (with the page's script texts, or those
-   * given); what the channel told on failure.
+   * given); what the channel told on failure. `beforeQuery` runs before each query the build sends.
    */
   build(
     request: BuildRequest,
     scripts?: Readonly<Record<string, string | undefined>>,
+    beforeQuery?: (text: string) => Promise<void>,
   ): Promise<{ script?: string; failures: string[] }>;
   close(): Promise<void>;
 }
@@ -44,10 +45,11 @@ export async function openBuildDatabase(name: string, setup = ''): Promise<Build
     server,
     name,
     client,
-    async build(request, scripts = scriptQueryTexts) {
+    async build(request, scripts = scriptQueryTexts, beforeQuery) {
       const channelClient = await connect();
       const failures: string[] = [];
       const rows = async (text: string) => {
+        await beforeQuery?.(text);
         try {
           const result = (await channelClient.query({
             text,

@@ -320,6 +320,53 @@ describe('columns renamed under an index and a view', () => {
     },
   );
 
+  it('a reader that takes the table between the check and the read over the new names makes the build give up, and no later reader waits behind it', async () => {
+    const built = designed(
+      'postgres',
+      'public',
+      'products',
+      COLUMNS,
+      [['products_pkey', 'PRIMARY KEY (id)']],
+      { title: 'product_title' },
+    );
+    built.object.oid = await oidOf(db, 'products');
+    const session = async () => {
+      const client = new pg.Client({ connectionString: db.server.url(undefined, undefined, db.name) });
+      await client.connect();
+      return client;
+    };
+    const reader = await session();
+    const laterReader = await session();
+    let readerIn = false;
+    // The reader opens its transaction on the table once the probe is done, before the first renamed read.
+    const building = db.build(built, undefined, async (text) => {
+      if (readerIn || !text.includes('RENAME COLUMN')) return;
+      readerIn = true;
+      await reader.query('BEGIN');
+      await reader.query('SELECT FROM products');
+    });
+    let buildEnded = false;
+    void building.finally(() => (buildEnded = true));
+    const renameWaits = async () =>
+      (
+        await db.client.query(`SELECT EXISTS (SELECT FROM pg_locks
+           WHERE relation = 'products'::regclass AND mode = 'AccessExclusiveLock' AND NOT granted) AS waits`)
+      ).rows[0].waits as boolean;
+    try {
+      while (!buildEnded && !(await renameWaits())) continue;
+      // Queued behind the build's rename, a reader waits as long as the build does.
+      await laterReader.query(`SET lock_timeout = '20s'`);
+      await laterReader.query('SELECT FROM products');
+      const { script, failures } = await building;
+      expect(script).toBeUndefined();
+      expect(failures[0]).toMatch(/^canceling statement due to lock timeout/);
+    } finally {
+      await reader.end();
+      await laterReader.end();
+      await building;
+    }
+  });
+
   it('a name that is not one identifier renames nothing in the read', () => {
     expect(columnRenames('t', new Map([['title', 'a; DROP TABLE t']]))).toBe('');
     expect(columnRenames('t', new Map([['title', 'title']]))).toBe('');
