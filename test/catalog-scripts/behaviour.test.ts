@@ -297,3 +297,35 @@ describe('filling', () => {
     );
   });
 });
+
+describe('the ownership statements of a schema whose sequences were made in another order than named', () => {
+  let db: ScriptDatabase;
+
+  beforeAll(async () => {
+    // Made in the order c, a, b, owned by tables made in another order and named in a third; the catalog's
+    // rows then rewritten in the order of their names, as a scan reads them.
+    db = await scriptDatabase('cs13_sequence_order', false);
+    await db.client.query(`CREATE SCHEMA seq_order;
+      CREATE TABLE seq_order.t2 (n integer);
+      CREATE TABLE seq_order.t1 (n integer);
+      CREATE TABLE seq_order.t3 (n integer);
+      CREATE SEQUENCE seq_order.c OWNED BY seq_order.t1.n;
+      CREATE SEQUENCE seq_order.a OWNED BY seq_order.t3.n;
+      CREATE SEQUENCE seq_order.b OWNED BY seq_order.t2.n;
+      CLUSTER pg_class USING pg_class_relname_nsp_index;`);
+  });
+
+  afterAll(async () => {
+    await db?.close();
+  });
+
+  it('states them in the order they were made, not by name, table or place', async () => {
+    expect(await db.script(scriptQueryTexts.objectSequencesOwned, 0, 'seq_order.x')).toBe(
+      [
+        'ALTER SEQUENCE seq_order.c OWNED BY seq_order.t1.n;',
+        'ALTER SEQUENCE seq_order.a OWNED BY seq_order.t3.n;',
+        'ALTER SEQUENCE seq_order.b OWNED BY seq_order.t2.n;',
+      ].join('\n\n'),
+    );
+  });
+});
