@@ -359,7 +359,8 @@ describe('columns renamed under an index and a view', () => {
       await laterReader.query('SELECT FROM products');
       const { script, failures } = await building;
       expect(script).toBeUndefined();
-      expect(failures[0]).toMatch(/^canceling statement due to lock timeout/);
+      // The server's word alone: the dependent's script was there, its read timed out.
+      expect(failures).toEqual(['canceling statement due to lock timeout']);
     } finally {
       await reader.end();
       await laterReader.end();

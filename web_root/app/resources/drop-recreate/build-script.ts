@@ -119,7 +119,8 @@ export async function buildScript(
   const renames = bolTable ? columnRenames(qualifiedName(object), request.columns) : '';
   for (const { dependent, statement } of [...drops].reverse()) {
     const script = await dependentScript(channel, dependent, context, renames);
-    if (script === undefined) {
+    if (script === undefined) return undefined;
+    if (script === null) {
       channel.cannotBuild(`No script re-creates an object that the script would drop: ${statement}`);
       return undefined;
     }
@@ -173,20 +174,24 @@ async function walkDependents(
   return undefined;
 }
 
-/** The dependent's script, or undefined when none could be read (a drop must never go without it). */
+/**
+ * The dependent's script; null when none re-creates it (a drop must never go without it), undefined when
+ * its read failed (the channel told why).
+ */
 async function dependentScript(
   channel: BuildChannel,
   dependent: Dependent,
   context: BuildContext,
   renames: string,
-): Promise<string | undefined> {
+): Promise<string | null | undefined> {
   const text = context.scripts[scriptKey(dependent)];
-  if (!text) return undefined;
+  if (!text) return null;
   const script = await firstCell(
     channel,
     withRenames(renames, filled(text, dependent.oid, scriptName(dependent))),
   );
-  return script === undefined || script === '\\N' || script.trim() === '' ? undefined : script;
+  if (script === undefined) return undefined;
+  return script === '\\N' || script.trim() === '' ? null : script;
 }
 
 // One identifier as the designer takes it: plain, or in double quotes with its quotes doubled.
