@@ -141,6 +141,52 @@ describe('selectionFindRange', () => {
     expect(foundAt(template)).toMatchObject({ text, firstWord });
   });
 
+  // The end is read by the lexer the gateway splits with: a ";" inside a literal, a quoted name, a dollar
+  // body or a comment ends nothing.
+  it.each([
+    [
+      'a ";" in a nested block comment ends nothing',
+      'SEL|ECT 1 /* a /* b */ ; */ + 2; SELECT 3;',
+      'SELECT 1 /* a /* b */ ; */ + 2',
+    ],
+    [
+      'a nested block comment left open runs to the end',
+      'SEL|ECT 1 /* a /* b */ ; SELECT 2;',
+      'SELECT 1 /* a /* b */ ; SELECT 2',
+    ],
+    ['a quote after a backslash opens a literal', "SEL|ECT 'a' \\' ; b'; SELECT 2;", "SELECT 'a' \\' ; b'"],
+    ['a comment after a backslash hides its ";"', 'SEL|ECT 1 \\/* ; */; SELECT 2;', 'SELECT 1 \\/* ; */'],
+    ['psql\'s "\\;" ends nothing', 'SEL|ECT 1\\; SELECT 2; SELECT 3;', 'SELECT 1\\; SELECT 2'],
+    [
+      'a dollar quote holding another tag hides its ";"',
+      'SEL|ECT $a$ $b$ ; $b$ ; $a$ AS x; SELECT 2;',
+      'SELECT $a$ $b$ ; $b$ ; $a$ AS x',
+    ],
+    ['a dollar tag beyond ASCII hides its ";"', 'SEL|ECT $é$ ; $é$ AS x; SELECT 2;', 'SELECT $é$ ; $é$ AS x'],
+    ['an E string after a number hides its ";"', "SEL|ECT 1e'\\';' x; SELECT 2;", "SELECT 1e'\\';' x"],
+    [
+      'an E string going on after a line break hides its ";"',
+      "SEL|ECT E'a'\n'\\';'; SELECT 2;",
+      "SELECT E'a'\n'\\';'",
+    ],
+    [
+      'a quoted name with a doubled quote hides its ";"',
+      'SEL|ECT 1 AS "a;""b"; SELECT 2;',
+      'SELECT 1 AS "a;""b"',
+    ],
+    ['a literal left open runs to the end', "SEL|ECT 'open ; SELECT 2;", "SELECT 'open ; SELECT 2"],
+    ['a quoted name left open runs to the end', 'SEL|ECT "open ; SELECT 2;', 'SELECT "open ; SELECT 2'],
+  ])('%s', (_name, template, text) => {
+    expect(foundAt(template)).toMatchObject({ text, firstWord: 'SELECT' });
+  });
+
+  it('counts no parenthesis of a nested block comment', () => {
+    expect(foundAt('SELECT f(/* /* */ ) */ |a);')?.range).toMatchObject({
+      text: 'SELECT f(/* /* */ ) */ a)',
+      intParenLevel: 1,
+    });
+  });
+
   it('searches outward through wrapping keywords when the nearest statement ends before the position', () => {
     const found = foundAt('DO $$ BEGIN PERFORM 1; UPDATE t SET a = 1; EN|D $$;');
     expect(found).toMatchObject({

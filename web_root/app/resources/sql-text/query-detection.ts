@@ -1,5 +1,6 @@
 // Finds the statement around a position by keywords: backward to a statement-start keyword, forward to its end.
-import { dollarTagEnd, isIdentifierPart, isLetter, isLetterE } from './sql-characters';
+import { readToken } from '../../../../common/sql/sql-tokens';
+import { isLetter } from './sql-characters';
 import { indexToRowAndColumn, type RowAndColumn } from './text-positions';
 
 /** The statement found around a position, as the detection worker answers it. */
@@ -271,57 +272,26 @@ function lineHoldsDoubleDash(script: string, lf: number): boolean {
   return false;
 }
 
-const NONE = 0;
-const BLOCK_COMMENT = 1;
-const LINE_COMMENT = 2;
-const SINGLE_QUOTE = 3;
-const DOUBLE_QUOTE = 4;
-const DOLLAR_QUOTE = 5;
-const ESCAPE_STRING = 6;
-
+/**
+ * The statement's end from `start` on, read token by token by the lexer the gateway splits with: its ";"
+ * outside parentheses, an unmatched ")", or the text's last character; and the parenthesis depth at `caret`.
+ */
 function findEndForward(script: string, start: number, caret: number): { end: number; parenLevel: number } {
-  const last = script.length - 1;
   let level = 0;
   let parenLevel = 0;
-  let state = NONE;
-  let tag = '';
-  for (let n = start; n <= last; n++) {
-    const c = script[n];
-    const next = script[n + 1];
-    if (state === NONE && c === '/' && next === '*') state = BLOCK_COMMENT;
-    else if (state === BLOCK_COMMENT && c === '*' && next === '/') state = NONE;
-    else if (state === NONE && c === '-' && next === '-') state = LINE_COMMENT;
-    else if (state === LINE_COMMENT && (c === '\n' || c === '\r')) state = NONE;
-    // A backslash escapes only in E'' strings: plain strings follow standard_conforming_strings.
-    else if (c === '\\' && (state === NONE || state === ESCAPE_STRING)) n++;
-    else if (state === NONE && c === "'") state = opensEscapeString(script, n) ? ESCAPE_STRING : SINGLE_QUOTE;
-    else if ((state === SINGLE_QUOTE || state === ESCAPE_STRING) && c === "'") state = NONE;
-    else if (state === NONE && c === '"') state = DOUBLE_QUOTE;
-    else if (state === DOUBLE_QUOTE && c === '"') state = NONE;
-    else if (state === NONE && c === '(') level++;
-    else if (state === NONE && c === ')') level--;
-    else if (state === NONE && c === '$') {
-      // Inside a word ("price$usd$") a "$" is one of its characters; "$1" is a parameter, not a tag.
-      const tagEnd = isIdentifierPart(script.charCodeAt(n - 1)) ? -1 : dollarTagEnd(script, n);
-      if (tagEnd > 0) {
-        tag = script.slice(n, tagEnd);
-        state = DOLLAR_QUOTE;
-        n = tagEnd - 1;
-      }
-    } else if (state === DOLLAR_QUOTE && c === '$' && script.startsWith(tag, n)) {
-      state = NONE;
-      n += tag.length - 1;
-    }
-    if (n === caret) parenLevel = level;
-    if ((level === 0 && state === NONE && c === ';') || n === last || level < 0)
-      return { end: n, parenLevel };
+  for (let at = start; at < script.length;) {
+    const token = readToken(script, at);
+    at = token.end;
+    const symbol = token.kind === 'symbol' ? script[token.start] : '';
+    if (symbol === '(') level++;
+    else if (symbol === ')') level--;
+    // psql's "\;" ends nothing, as the gateway splits; any other backslash stands alone.
+    else if (symbol === '\\' && script[at] === ';') at++;
+    if (caret >= token.start && caret < at) parenLevel = level;
+    if ((symbol === ';' && level === 0) || level < 0) return { end: token.start, parenLevel };
+    if (at >= script.length) return { end: script.length - 1, parenLevel };
   }
   return { end: -1, parenLevel };
-}
-
-/** Whether the quote at `quote` follows an "E" that stands as a word of its own. */
-function opensEscapeString(script: string, quote: number): boolean {
-  return isLetterE(script.charCodeAt(quote - 1)) && !isIdentifierPart(script.charCodeAt(quote - 2));
 }
 
 /** White space or one of ( ) ' " . — the characters that end a word on its left. */
