@@ -1,6 +1,7 @@
-// The whole test run: type check, ESLint, Prettier and unit tests side by side, then the build, the browser
-// and gateway tests, and a summary. A step that runs beside others keeps its output until it ends, so none
-// interleave.
+// The whole test run (`npm test`): the type check, ESLint, Prettier and Vitest (the unit tests, with the
+// gateway and catalog tests against PostgreSQL) side by side, then the build and, once it has passed, the
+// browser tests (Playwright); then a summary, failing when any step failed or was skipped. A step that runs
+// beside others keeps its output until it ends, so none interleave.
 import { spawn } from 'node:child_process';
 
 const checks = [

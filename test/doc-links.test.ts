@@ -85,3 +85,12 @@ describe.each(documents())('%s', (document) => {
     expect(broken).toEqual([]);
   });
 });
+
+describe('docs/architecture.md', () => {
+  test('the index at its head links every section, in order', () => {
+    const text = readFileSync(path.join(root, 'docs/architecture.md'), 'utf8');
+    const head = text.slice(0, text.indexOf('\n## '));
+    const sections = [...headingAnchors(text)].slice(1);
+    expect(linkTargets(head)).toEqual(sections.map((anchor) => `#${anchor}`));
+  });
+});
