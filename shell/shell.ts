@@ -54,7 +54,7 @@ export class Shell {
   /** Resolves when the shell has quit. */
   readonly finished: Promise<void>;
 
-  private gateways: GatewaySupervisor | undefined;
+  private supervisor: GatewaySupervisor | undefined;
   private ownerKey = '';
   private shellReady = false;
   private quitting = false;
@@ -99,7 +99,7 @@ export class Shell {
       this.signal.start();
       ensurePasswordFile(this.paths, this.platform.name);
       this.ownerKey = drawOwnerKey(this.paths);
-      this.gateways = new GatewaySupervisor({
+      this.supervisor = new GatewaySupervisor({
         paths: this.paths,
         resources: this.options.resources,
         platformName: this.platform.name,
@@ -122,7 +122,7 @@ export class Shell {
     await this.options.beforeGateway?.(this.paths);
     this.platform.onQuit(() => void this.quit());
     try {
-      await this.startFirstGateway(this.gateways);
+      await this.startFirstGateway(this.supervisor);
     } catch (error) {
       this.platform.showErrorBox('Error', (error as Error).message);
       await this.quit();
@@ -132,9 +132,9 @@ export class Shell {
     return 'running';
   }
 
-  private async startFirstGateway(gateways: GatewaySupervisor): Promise<void> {
+  private async startFirstGateway(supervisor: GatewaySupervisor): Promise<void> {
     const saved = readSavedPort(this.paths.portFile);
-    const { port, fresh } = await gateways.bind(saved, this.options.random ?? Math.random);
+    const { port, fresh } = await supervisor.bind(saved, this.options.random ?? Math.random);
     this.int_corvane_port = port;
     const bridges = createBridgeHandler({
       platform: this.platform,
@@ -159,7 +159,7 @@ export class Shell {
       handle: bridges.handle,
       exists: bridges.exists,
     });
-    gateways.start();
+    supervisor.start();
     if (fresh && saved !== undefined) await this.platform.carryLocalStorage(`http://127.0.0.1:${saved}`);
   }
 
@@ -176,7 +176,7 @@ export class Shell {
    * show the names the gateway gives now. With no gateway running, one is started.
    */
   async reloadGateway(): Promise<void> {
-    if (!(await this.gateways?.reload())) return;
+    if (!(await this.supervisor?.reload())) return;
     for (const window of this.mainWindows) {
       if (isStartPage(window.url(), this.origin()))
         void window.send('reload', []).then(() => window.reload());
@@ -189,7 +189,7 @@ export class Shell {
    * meanwhile, and the new gateway serves it only once it has proven itself.
    */
   restartGateway(): Promise<void> {
-    return this.gateways?.restart() ?? Promise.resolve();
+    return this.supervisor?.restart() ?? Promise.resolve();
   }
 
   private onShellReady(): void {
@@ -268,7 +268,7 @@ export class Shell {
       await update.close();
     }
     // While no gateway serves after its end, the new window says so too.
-    if (!(await this.gateways?.showLastEnd(window))) await window.load(this.startAddress());
+    if (!(await this.supervisor?.showLastEnd(window))) await window.load(this.startAddress());
     this.setMenu();
     return window;
   }
@@ -374,10 +374,10 @@ export class Shell {
     this.quitting = true;
     this.signal?.stop();
     // The browser stays until the gateway has taken the last frames of the pages that just closed.
-    await this.gateways?.stop();
+    await this.supervisor?.stop();
     await this.platform.quit();
     // The port stays bound until no window is left to reconnect to it.
-    this.gateways?.close();
+    this.supervisor?.close();
     this.endFinished();
   }
 }

@@ -5,7 +5,7 @@ import type { StoredBounds } from './window-state';
 import { fitToArea } from './window-fit';
 
 /** How far a new main window opens from the last one, right and down. */
-export const CASCADE_STEP = 30;
+const CASCADE_STEP = 30;
 
 /** The bounds of a new window, from the stored ones and the last main window opened, if any. */
 export async function nextWindowBounds(
