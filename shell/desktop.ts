@@ -10,7 +10,8 @@ import { ChromiumPlatform } from './platform/chromium-platform';
 import { findChromium } from './platform/find-chromium';
 import type { Platform } from './platform/platform';
 import { PrintPlatform } from './platform/print-platform';
-import { Shell, type ShellConsole, type StartResult } from './shell';
+import { Shell, type StartResult } from './shell';
+import type { ShellConsole } from './shell-console';
 
 export interface DesktopOptions {
   /** The checkout the gateway, web root and templates come from. */

@@ -10,7 +10,8 @@ import { drawPort } from './ports';
 import { menuEntryAt, menuView } from './platform/menu-view';
 import { UNLOAD_QUESTION } from './leave-question';
 import { GATEWAY_END_PATH } from './gateway-end';
-import { REFUSAL_REASON, TEST_PAGE_QUERY } from './shell';
+import { REFUSAL_REASON } from './outside-addresses';
+import { TEST_PAGE_QUERY } from './start-address';
 
 const running: TestShell[] = [];
 afterEach(async () => {

@@ -1,5 +1,6 @@
-// The desktop shell: start-up in its fixed order, the gateway's supervision, windows, menus and the
-// update window. One record for the process; events are handled one at a time as they come.
+// The desktop shell: start-up in its fixed order, the main windows, the update window and the menus, with
+// the gateway's life in `GatewaySupervisor`. One record for the process; events are handled one at a time
+// as they come.
 import path from 'node:path';
 import { alreadyRunningText } from './running-instance.mjs';
 import { createBridgeHandler } from './bridge-handlers';
@@ -10,46 +11,19 @@ import {
   shellPaths,
   type ShellPaths,
 } from './data-folder';
-import {
-  GatewayEnds,
-  gatewayEndAddress,
-  openTransactionTabs,
-  RESTARTS_IN_A_ROW,
-  type GatewayEnd,
-  type GatewayEndState,
-} from './gateway-end';
-import { GatewayLink } from './gateway-link';
-import { GatewayLog } from './gateway-log';
+import { GatewaySupervisor } from './gateway-supervisor';
 import { askLeave, confirmLeave } from './leave-question';
-import { gatewayArguments, spawnGateway, type GatewayProcess, type Resources } from './gateway-process';
+import type { Resources } from './gateway-process';
 import { buildMenu, pageAccelerators } from './menu';
+import { handOutside, isGatewayAddress } from './outside-addresses';
 import type { AppWindow, Platform, WindowEvents } from './platform/platform';
-import { readSavedPort, savePort } from './ports';
+import { readSavedPort } from './ports';
+import type { ShellConsole } from './shell-console';
 import { SignalWatcher, systemClock, writeSignal, type Clock } from './signal-file';
-import { DEVELOPMENT_HEADER, updateStep } from './update-flow';
-import { WindowStateKeeper, type StoredBounds } from './window-state';
-import { fitToArea } from './window-fit';
-
-export const TEST_SWITCH = '--corvane-test';
-export const TEST_PAGE_QUERY =
-  'seq_numbers=true&_http_auth=true&http_file=true&http_upload=true&http_export=true&ws_raw=true' +
-  '&ws_tab=true&ws_select=true&ws_insert=true&ws_update=true&ws_delete=true';
-
-/** Schemes that the system's opener may receive from a page: the web's and those of the pages' buttons. */
-const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'facetime:', 'skype:', 'sms:']);
-
-export const REFUSAL_REASON = 'only web, mail, phone, FaceTime, Skype and SMS addresses go to the system.';
-
-/** The start page's addresses: it lists the connections, so it starts again when they change. */
-const START_PAGES = new Set(['/corvane/', '/corvane/index', '/corvane/index.html']);
-
-/** How far a new main window opens from the last one, right and down. */
-export const CASCADE_STEP = 30;
-
-export interface ShellConsole {
-  log(text: string): void;
-  error(text: string): void;
-}
+import { isStartPage, startAddress, TEST_SWITCH } from './start-address';
+import { runUpdateCheck } from './update-check';
+import { nextWindowBounds } from './window-cascade';
+import { WindowStateKeeper } from './window-state';
 
 export interface ShellOptions {
   platform: Platform;
@@ -80,21 +54,8 @@ export class Shell {
   /** Resolves when the shell has quit. */
   readonly finished: Promise<void>;
 
-  private gateway: GatewayProcess | undefined;
-  private link: GatewayLink | undefined;
-  private gatewayLog: GatewayLog | undefined;
+  private supervisor: GatewaySupervisor | undefined;
   private ownerKey = '';
-  private restarting: Promise<void> | undefined;
-  /** When the running gateway began to serve. */
-  private servedSince: number | undefined;
-  private readonly ends = new GatewayEnds();
-  /** The gateway's own end that the main windows show, until a new gateway serves, and its state. */
-  private lastEnd: GatewayEnd | undefined;
-  private endState: GatewayEndState = 'starting';
-  /** The tabs of each window whose transaction ended with the gateway. */
-  private readonly rolledBack = new WeakMap<AppWindow, string[]>();
-  /** The end pages being shown: the next state waits for them. */
-  private endShown: Promise<void> = Promise.resolve();
   private shellReady = false;
   private quitting = false;
   private quitAsked = false;
@@ -122,8 +83,7 @@ export class Shell {
 
   /** The page each main window opens on. */
   startAddress(): string {
-    if (this.testMode) return `${this.origin()}/corvane/test/index?${TEST_PAGE_QUERY}`;
-    return `${this.origin()}/corvane/index`;
+    return startAddress(this.origin(), this.testMode);
   }
 
   /** Steps 1 to 9 of the start-up; step 10 follows when the platform is ready. */
@@ -139,8 +99,19 @@ export class Shell {
       this.signal.start();
       ensurePasswordFile(this.paths, this.platform.name);
       this.ownerKey = drawOwnerKey(this.paths);
-      this.link = new GatewayLink(this.ownerKey, (line) => this.out.error(line));
-      this.gatewayLog = GatewayLog.begin(this.paths.gatewayLogFile, (line) => this.out.error(line));
+      this.supervisor = new GatewaySupervisor({
+        paths: this.paths,
+        resources: this.options.resources,
+        platformName: this.platform.name,
+        clock: this.clock,
+        out: this.out,
+        ownerKey: this.ownerKey,
+        port: () => this.int_corvane_port!,
+        origin: () => this.origin(),
+        startAddress: () => this.startAddress(),
+        mainWindows: () => this.mainWindows,
+        served: () => this.onGatewayServed(),
+      });
     } catch (error) {
       this.out.error(
         `Corvane cannot prepare its data folder ${this.paths.dataFolder}: ${(error as Error).message}`,
@@ -151,7 +122,7 @@ export class Shell {
     await this.options.beforeGateway?.(this.paths);
     this.platform.onQuit(() => void this.quit());
     try {
-      await this.startFirstGateway();
+      await this.startFirstGateway(this.supervisor);
     } catch (error) {
       this.platform.showErrorBox('Error', (error as Error).message);
       await this.quit();
@@ -161,9 +132,9 @@ export class Shell {
     return 'running';
   }
 
-  private async startFirstGateway(): Promise<void> {
+  private async startFirstGateway(supervisor: GatewaySupervisor): Promise<void> {
     const saved = readSavedPort(this.paths.portFile);
-    const { port, fresh } = await this.link!.bind(saved, this.options.random ?? Math.random);
+    const { port, fresh } = await supervisor.bind(saved, this.options.random ?? Math.random);
     this.int_corvane_port = port;
     const bridges = createBridgeHandler({
       platform: this.platform,
@@ -188,108 +159,15 @@ export class Shell {
       handle: bridges.handle,
       exists: bridges.exists,
     });
-    this.gateway = this.spawn(false);
+    supervisor.start();
     if (fresh && saved !== undefined) await this.platform.carryLocalStorage(`http://127.0.0.1:${saved}`);
   }
 
-  private spawn(restart: boolean): GatewayProcess {
-    this.servedSince = undefined;
-    const args = gatewayArguments(
-      this.paths,
-      this.options.resources,
-      this.int_corvane_port!,
-      this.platform.name,
-    );
-    const child: GatewayProcess = spawnGateway(this.options.resources.gatewayCommand, args, restart, {
-      output: (stream, text) => this.gatewayLog?.write(stream, text),
-      message: (message) =>
-        void this.link?.message(child, message).then((listening) => listening && this.onGatewayReady(child)),
-      exit: (pid, code, signal) => this.onGatewayExit(child, { pid, code, signal, inARow: 0 }),
-    });
-    this.link?.started(child);
-    return child;
-  }
-
-  /**
-   * A gateway ended. One that the shell did not end (a crash, a kill) after it served, or while the shell
-   * starts it again after such an end, is followed by a new one on the same port, up to
-   * `RESTARTS_IN_A_ROW` in a row; the main windows show what happened meanwhile.
-   */
-  private onGatewayExit(child: GatewayProcess, end: GatewayEnd): void {
-    const own =
-      child === this.gateway &&
-      !this.quitting &&
-      this.restarting === undefined &&
-      (this.servedSince !== undefined || this.lastEnd !== undefined);
-    if (own) end.inARow = this.ends.ended(this.clock.now(), this.servedSince);
-    const again = own && end.inARow <= RESTARTS_IN_A_ROW;
-    // Connections that come meanwhile wait for the new gateway.
-    if (again) this.link?.restarting();
-    this.link?.ended(child);
-    this.gatewayLog?.end();
-    const how = end.signal ? `on the signal ${end.signal}` : `with code ${end.code}`;
-    this.out.log(`The gateway (process ${end.pid}) ended ${how}`);
-    if (!own) return;
-    this.servedSince = undefined;
-    this.lastEnd = end;
-    if (again) {
-      this.gateway = this.spawn(true);
-    } else {
-      this.out.error(
-        `The gateway ended ${end.inARow} times in a row: Corvane does not start it again. ` +
-          `Its output is in ${this.paths.gatewayLogFile}.`,
-      );
-    }
-    this.showGatewayEnd(again ? 'starting' : 'stopped');
-  }
-
-  /** Every main window shows the gateway's end in the state given, once the last state has shown. */
-  private showGatewayEnd(state: GatewayEndState): void {
-    const end = this.lastEnd;
-    if (!end) return;
-    this.endState = state;
-    this.endShown = this.endShown.then(() =>
-      Promise.all(this.mainWindows.map((window) => this.showEndIn(window, end, state))).then(() => {}),
-    );
-  }
-
-  private async showEndIn(window: AppWindow, end: GatewayEnd, state: GatewayEndState): Promise<void> {
-    // A page still open names its tabs whose transaction the end rolled back.
-    const named = openTransactionTabs(await window.leaveRisks());
-    const rolledBack = [...new Set([...(this.rolledBack.get(window) ?? []), ...named])];
-    this.rolledBack.set(window, rolledBack);
-    const start = new URL(this.startAddress());
-    const address = gatewayEndAddress(this.origin(), {
-      end,
-      state,
-      rolledBack,
-      login: start.pathname + start.search,
-      logFile: this.paths.gatewayLogFile,
-    });
-    // The sessions that the pages would keep by staying are gone already.
-    await window.allowLeave();
-    await window.load(address);
-  }
-
-  private onGatewayReady(child: GatewayProcess): void {
-    if (child !== this.gateway || this.quitting) return;
-    this.servedSince ??= this.clock.now();
-    try {
-      savePort(this.paths.portFile, this.int_corvane_port!);
-    } catch (error) {
-      this.out.error(`cannot save the port: ${(error as Error).message}`);
-    }
+  /** A gateway serves: the first one's the update window follows, once the platform is ready too. */
+  private onGatewayServed(): void {
     this.bolCorvaneIsReady = true;
     if (this.shellReady && this.mainWindows.length === 0 && !this.globalUpdateWindow)
       void this.showUpdateWindow();
-    if (child.restart && this.lastEnd) {
-      this.showGatewayEnd('back');
-      this.lastEnd = undefined;
-    } else if (child.restart) {
-      for (const window of this.mainWindows) {
-        void window.send('reload', []).then(() => window.reload());
-      }
-    }
   }
 
   /**
@@ -298,19 +176,11 @@ export class Shell {
    * show the names the gateway gives now. With no gateway running, one is started.
    */
   async reloadGateway(): Promise<void> {
-    if ((await this.link?.reload()) === undefined) return this.restartGateway();
+    if (!(await this.supervisor?.reload())) return;
     for (const window of this.mainWindows) {
-      if (this.onStartPage(window.url())) void window.send('reload', []).then(() => window.reload());
+      if (isStartPage(window.url(), this.origin()))
+        void window.send('reload', []).then(() => window.reload());
       else void window.send('connections-changed', []);
-    }
-  }
-
-  private onStartPage(url: string): boolean {
-    try {
-      const address = new URL(url);
-      return address.origin === this.origin() && START_PAGES.has(address.pathname);
-    } catch {
-      return false;
     }
   }
 
@@ -319,16 +189,7 @@ export class Shell {
    * meanwhile, and the new gateway serves it only once it has proven itself.
    */
   restartGateway(): Promise<void> {
-    // Requests that come while a restart is under way share it: one new gateway, not two on one port.
-    this.restarting ??= (async () => {
-      const old = this.gateway;
-      if (!old || this.quitting) return;
-      this.link?.restarting();
-      old.kill();
-      await old.exited;
-      if (!this.quitting) this.gateway = this.spawn(true);
-    })().finally(() => (this.restarting = undefined));
-    return this.restarting;
+    return this.supervisor?.restart() ?? Promise.resolve();
   }
 
   private onShellReady(): void {
@@ -372,25 +233,14 @@ export class Shell {
   /** The update page has loaded. */
   private updateReady(): void {
     if (!this.globalUpdateWindow) return;
-    if (this.options.developmentMode) {
-      this.sendUpdateMessage(DEVELOPMENT_HEADER);
-      this.clock.setTimeout(() => void this.openWindow(), 1000);
-      return;
-    }
-    this.platform.updater.check((event) => {
-      const step = updateStep(event);
-      this.sendUpdateMessage(step.header, step.small);
-      if (event.kind === 'error') {
-        this.out.error('There was a problem updating the application');
-        this.out.error(String(event.error));
-      }
-      if (step.then === 'open-window') this.clock.setTimeout(() => void this.openWindow(), 1000);
-      if (step.then === 'install') {
-        this.clock.setTimeout(
-          () => void this.quit().then(() => this.platform.updater.quitAndInstall()),
-          1000,
-        );
-      }
+    runUpdateCheck({
+      developmentMode: this.options.developmentMode,
+      updater: this.platform.updater,
+      clock: this.clock,
+      out: this.out,
+      show: (header, small) => this.sendUpdateMessage(header, small),
+      openWindow: () => void this.openWindow(),
+      install: () => void this.quit().then(() => this.platform.updater.quitAndInstall()),
     });
   }
 
@@ -418,8 +268,7 @@ export class Shell {
       await update.close();
     }
     // While no gateway serves after its end, the new window says so too.
-    if (this.lastEnd) await this.showEndIn(window, this.lastEnd, this.endState);
-    else await window.load(this.startAddress());
+    if (!(await this.supervisor?.showLastEnd(window))) await window.load(this.startAddress());
     this.setMenu();
     return window;
   }
@@ -432,18 +281,8 @@ export class Shell {
       .catch(() => {});
   }
 
-  /**
-   * Where a new main window opens: at the size of the last one, and, while one is open, a step right
-   * and down from the last opened, as desktop windows cascade, kept on the last one's screen.
-   */
-  private async nextWindowBounds(): Promise<StoredBounds> {
-    const bounds = this.mainWindowState!.bounds();
-    const window = this.mainWindows.at(-1);
-    const last = await window?.bounds().catch(() => undefined);
-    if (!window || !last) return bounds;
-    const cascaded = { ...bounds, x: last.x + CASCADE_STEP, y: last.y + CASCADE_STEP };
-    const area = await window.workArea().catch(() => undefined);
-    return area ? fitToArea(cascaded, area) : cascaded;
+  private nextWindowBounds() {
+    return nextWindowBounds(this.mainWindowState!.bounds(), this.mainWindows.at(-1));
   }
 
   private mainWindowEvents(own: () => AppWindow | undefined): WindowEvents {
@@ -474,27 +313,18 @@ export class Shell {
     } catch {
       return false;
     }
-    const local =
-      target.protocol === 'http:' &&
-      target.hostname === '127.0.0.1' &&
-      target.port === String(this.int_corvane_port);
-    if (local) return true;
-    this.handOutside(target);
+    if (isGatewayAddress(target, this.int_corvane_port)) return true;
+    handOutside(target, this.platform, (line) => this.out.log(line));
     return false;
   }
 
   /** An address a page asked to open that is no web page of the gateway's windows (tel, skype). */
   openOutside(address: string): void {
     try {
-      this.handOutside(new URL(address));
+      handOutside(new URL(address), this.platform, (line) => this.out.log(line));
     } catch {
       this.out.log('Refused to open an address that is not whole.');
     }
-  }
-
-  private handOutside(target: URL): void {
-    if (OUTSIDE_SCHEMES.has(target.protocol)) return this.platform.openExternal(target.href);
-    this.out.log(`Refused to open a "${target.protocol}" address: ${REFUSAL_REASON}`);
   }
 
   private openTabFolder(): void {
@@ -543,13 +373,11 @@ export class Shell {
     if (this.quitting) return this.finished;
     this.quitting = true;
     this.signal?.stop();
-    const gateway = this.gateway;
-    gateway?.kill();
     // The browser stays until the gateway has taken the last frames of the pages that just closed.
-    await gateway?.exited;
+    await this.supervisor?.stop();
     await this.platform.quit();
     // The port stays bound until no window is left to reconnect to it.
-    this.link?.close();
+    this.supervisor?.close();
     this.endFinished();
   }
 }
