@@ -22,6 +22,7 @@ export default defineConfig({
             'test/**/*.test.ts',
           ],
           environment: 'node',
+          setupFiles: ['test/helpers/ends-with-runner.ts'],
           globalSetup: ['test/helpers/global-postgres.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,

@@ -37,8 +37,8 @@ test.beforeAll(async () => {
   await removeInserted();
 });
 test.afterAll(async () => {
-  if (client) await removeInserted();
   await client?.stop();
+  if (client) await removeInserted();
 });
 
 async function openScratch(page: Page): Promise<void> {

@@ -391,8 +391,8 @@ describe('session grace period', () => {
     await gateway.postgres.sql(`CREATE TABLE ${table} (n int)`, harnessDatabase);
   });
   afterAll(async () => {
-    await gateway?.postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
     await gateway?.stop();
+    await gateway?.postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
   });
 
   test('a session whose channel stays away past the grace ends; re-linking gives a new one that says so', async () => {

@@ -177,8 +177,8 @@ describe('channels that go away', () => {
       expect(produced).toBeGreaterThan(channels.length);
       expect(produced).toBeLessThan((channels.length * rows) / 3);
     } finally {
-      await gateway.postgres.sql(`DROP SEQUENCE IF EXISTS ${sequence}`, harnessDatabase);
       await gateway.stop();
+      await gateway.postgres.sql(`DROP SEQUENCE IF EXISTS ${sequence}`, harnessDatabase);
     }
   }, 60_000);
 

@@ -73,12 +73,12 @@ async function withHeldUpdates(
       await holder.query('SELECT pg_advisory_unlock($1)', [key]);
     });
   } finally {
+    await gateway.stop();
     await holder.end();
     await gateway.postgres.sql(
       `DROP TABLE IF EXISTS ${table}; DROP FUNCTION IF EXISTS ${table}_held()`,
       harnessDatabase,
     );
-    await gateway.stop();
   }
 }
 
@@ -97,8 +97,8 @@ async function withCounterTable(
     );
     await body(gateway, table);
   } finally {
-    await gateway.postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
     await gateway.stop();
+    await gateway.postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
   }
 }
 

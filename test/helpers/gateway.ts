@@ -22,6 +22,7 @@ import { nodeBuildOptions } from '../../scripts/node-entries.mjs';
 import { freePort, sharedPostgres, type PostgresServer } from './postgres';
 import { connectionValue } from '../../common/connection-list';
 import { keyHeaders, testOwnerKey } from './owner-key';
+import { endingWithParent } from './run-processes';
 
 // The checkout: the nearest folder above this module (or a bundle of it) that holds gateway/main.ts.
 const root = (() => {
@@ -206,16 +207,17 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
     ],
     ...['-k', sqlRoot, ...(options.drawsKey ? [] : ['-s', keyFile]), '-3', '0'],
   ];
-  const command = options.fileLimit
-    ? ['prlimit', `--nofile=${options.fileLimit}`, '--', process.execPath, ...args]
-    : [process.execPath, ...args];
+  const command = endingWithParent(
+    options.fileLimit
+      ? ['prlimit', `--nofile=${options.fileLimit}`, '--', process.execPath, ...args]
+      : [process.execPath, ...args],
+    'KILL',
+  );
   const env = options.home ? { ...process.env, HOME: options.home } : process.env;
   const child = spawn(command[0]!, command.slice(1), { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const killOnExit = () => child.kill('SIGKILL');
-  process.on('exit', killOnExit);
   const port = await waitForReady(child, () => output);
   const origin = `http://127.0.0.1:${port}`;
   const testUser = { user: postgres.superUser, password: postgres.superPassword };
@@ -271,7 +273,6 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
     async stop(stopOptions = {}) {
       if (child.exitCode === null) child.kill('SIGTERM');
       const code = await exited;
-      process.off('exit', killOnExit);
       if (!stopOptions.keepDataDir && !options.dataDir) rmSync(dataDir, { recursive: true, force: true });
       return code;
     },

@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { endingWithParent } from './run-processes';
 
 export interface SquatterCatch {
   /** How many clients connected. */
@@ -149,15 +150,13 @@ export function startSquatter(target: SquatterPlace, options: SquatterOptions = 
     ...(options.user
       ? ['setpriv', `--reuid=${options.user}`, `--regid=${options.user}`, '--init-groups', '--']
       : []),
-    process.execPath,
-    script,
-    JSON.stringify({ ...spec, ask: options.ask ?? 'cleartext' }),
+    // A test that ends before its stop (a time-out, a killed worker) leaves no squatter binding on.
+    ...endingWithParent(
+      [process.execPath, script, JSON.stringify({ ...spec, ask: options.ask ?? 'cleartext' })],
+      'KILL',
+    ),
   ];
   const child = spawn(command[0]!, command.slice(1), { stdio: ['ignore', 'pipe', 'ignore'] });
-  // A test that ends before its stop (a time-out) leaves no squatter binding on after the run.
-  const killOnExit = () => child.kill('SIGKILL');
-  process.on('exit', killOnExit);
-  child.once('exit', () => process.off('exit', killOnExit));
   let output = '';
   const listeners: (() => void)[] = [];
   child.stdout!.on('data', (chunk: Buffer) => {

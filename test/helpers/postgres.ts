@@ -11,6 +11,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { serverBinDir } from '../../shell/postgres-binaries';
 import { NOBODY_UID } from '../../shell/server-user';
+import { endingWithParent } from './run-processes';
 
 export interface PostgresServer {
   host: string;
@@ -195,33 +196,33 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Post
     max_prepared_transactions: '10',
     ...options.settings,
   };
-  const child = spawn(
-    path.join(binDir, 'postgres'),
+  // A fast shut-down when the process that started it ends.
+  const command = endingWithParent(
     [
-      '-D',
-      dataDir,
-      '-p',
-      String(port),
+      path.join(binDir, 'postgres'),
+      ...['-D', dataDir, '-p', String(port)],
       ...Object.entries(chosen).flatMap(([name, value]) =>
         value === null ? [] : ['-c', `${name}=${value}`],
       ),
     ],
-    { cwd: folder, stdio: ['ignore', 'pipe', 'pipe'], ...owner },
+    'INT',
   );
+  const child = spawn(command[0]!, command.slice(1), {
+    cwd: folder,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...owner,
+  });
   let output = '';
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-20_000);
   };
   child.stdout!.on('data', keep);
   child.stderr!.on('data', keep);
-  const killOnExit = () => child.kill('SIGKILL');
-  process.on('exit', killOnExit);
 
   const address = { host: '127.0.0.1', port, superUser: 'postgres', superPassword };
   let stopped: Promise<void> | undefined;
   const stop = () =>
     (stopped ??= new Promise<void>((resolve) => {
-      process.off('exit', killOnExit);
       const done = () => {
         rmSync(folder, { recursive: true, force: true });
         resolve();
