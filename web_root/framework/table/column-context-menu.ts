@@ -12,7 +12,8 @@ import { getCell } from './cell-access';
 import { openColumnHideDialog } from './column-hide-dialog';
 import { redrawWidths } from './column-methods';
 import { tableParts } from './parts';
-import type { ColumnFilter, ColumnOrder, LiveTable } from './state';
+import type { ColumnFilter, ColumnOrder } from './data-state';
+import type { LiveTable } from './state';
 import { NULL_MARKER, textFilterContextMenu } from './text-filter-dialog';
 
 type Button = [text: string, icon: string, className: string];

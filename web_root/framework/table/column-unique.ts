@@ -9,7 +9,8 @@ import { getSocket } from './data-socket';
 import { valueText } from '../core/catalog-sql';
 import { columnIdentifier, textComparison } from '../core/column-conditions';
 import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
-import type { ListFilter, LiveTable, QZTableElement } from './state';
+import type { ListFilter } from './data-state';
+import type { LiveTable, QZTableElement } from './state';
 import { isLiveTable } from './state';
 import { baseCondition } from './where-clause';
 

@@ -4,7 +4,8 @@ import { openDialogToElement } from '../layout/dialog-anchored';
 import type { DialogElement } from '../layout/dialog-element';
 import { tableParts } from './parts';
 import { columnIdentifier, likeText, textComparison } from '../core/column-conditions';
-import type { ColumnFilter, LiveTable } from './state';
+import type { ColumnFilter } from './data-state';
+import type { LiveTable } from './state';
 
 /** How a NULL cell's value is handed to the filters. */
 export const NULL_MARKER = 'qzTAbleINTERNALNULLSTRING';

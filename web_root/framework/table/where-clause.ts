@@ -4,7 +4,8 @@ import { decodeFromTabDelimited } from '../client/tab-encoding';
 import { columnIdentifier, EVERY_ROW, nullTest, parentLink, textComparison } from '../core/column-conditions';
 import { valueText } from '../core/catalog-sql';
 import { expandSQLWithQuerystring } from './sql-expansion';
-import type { ListFilter, LiveTable } from './state';
+import type { ListFilter } from './data-state';
+import type { LiveTable } from './state';
 
 function attribute(table: LiveTable, name: string): string {
   return table.getAttribute(name) ?? '';
