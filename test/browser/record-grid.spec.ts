@@ -605,7 +605,7 @@ test('meta and shift click shows the details as plain text; the insert dialog re
   const details = page.locator('qz-dialog', { hasText: 'QZ-Wextor Details' });
   await expect(details).toContainText(`Element Where: name <> '{{= 1+1 }}<b>'`);
   await expect(details).toContainText(
-    `Relationship Where: CASE WHEN pg_catalog.num_nulls(id) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(id) END OPERATOR(pg_catalog.=) 'o''x'`,
+    `Relationship Where: CASE WHEN pg_catalog.num_nulls(id) OPERATOR(pg_catalog.=) 0 THEN pg_catalog.concat(id) END OPERATOR(pg_catalog.=) CAST('o''x' AS pg_catalog.text)`,
   );
   await expect(details.locator('b', { hasText: 'Element Where' })).toHaveCount(1);
   await details.locator('qz-button', { hasText: 'Done' }).click();

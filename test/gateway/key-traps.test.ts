@@ -9,9 +9,8 @@ import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { encodeField } from '../../gateway/protocol/tab-encoding';
-import { equality } from '../../web_root/framework/core/sql-conditions';
+import { equality, parentLink } from '../../web_root/framework/core/column-conditions';
 import { filterCondition } from '../../web_root/framework/datasheet/conditions';
-import { linkCondition } from '../../web_root/framework/grid/source';
 import { textFilter } from '../../web_root/framework/table/text-filter-dialog';
 import { listCondition } from '../../web_root/framework/table/where-clause';
 import type { StartedGateway } from '../helpers/gateway';
@@ -202,7 +201,7 @@ describe('the filters the pages build call no planted operator or cast', () => {
           listCondition('k', { type: 'inclusion', values: [encodeField(first)], blanks: false }),
           listCondition('k', { type: 'exclusion', values: ['no such text'], blanks: true }),
           equality('"k"', first),
-          linkCondition('"k"', first),
+          parentLink('"k"', first),
           textFilter('fltr-eq', 'k', first).text,
           textFilter('fltr-contain', 'k', first).text,
           textFilter('fltrn-contain', 'k', 'no such text').text,

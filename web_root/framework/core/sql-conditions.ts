@@ -1,27 +1,15 @@
 // SQL conditions from page input: equality conditions from the query string, pattern conditions from a
-// free search text. Values always become string literals or checked numbers; names from the query string
-// are quoted as identifiers. Column names passed as arguments are the caller's own and stand as given.
-import { catalogOperator, catalogTextType, valueText } from './catalog-sql';
+// free search text, written by column-conditions.ts. Names from the query string are quoted as
+// identifiers. Column names passed as arguments are the caller's own and stand as given.
+import { EVERY_ROW, equality, valueComparison } from './column-conditions';
 import { qryGetVal, qryToJSON } from './query-string';
-import { quoteIdentifierPath, quoteLiteral } from './safe-strings';
+import { quoteIdentifierPath } from './safe-strings';
 
 declare global {
   interface QZNamespace {
     qryToWhere: typeof qryToWhere;
     searchToWhere: typeof searchToWhere;
   }
-}
-
-export const DECIMAL_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * The column equal to the value by the catalog's "=": a decimal number as written, anything else compared
- * with the column's text.
- */
-export function equality(column: string, value: string): string {
-  const equals = catalogOperator('=');
-  if (DECIMAL_NUMBER.test(value)) return `${column} ${equals} ${value}`;
-  return `${valueText(column)} ${equals} CAST(${quoteLiteral(value)} AS ${catalogTextType()})`;
 }
 
 /**
@@ -69,24 +57,24 @@ function searchTerms(search: string): { phrases: SearchTerm[]; words: SearchTerm
 }
 
 function including(columns: string[], pattern: string): string {
-  return '(' + columns.map((column) => `${column} ${catalogOperator('ILIKE')} ${pattern}`).join(' OR ') + ')';
+  return '(' + columns.map((column) => valueComparison(column, 'ILIKE', pattern)).join(' OR ') + ')';
 }
 
 function excluding(columns: string[], pattern: string): string {
   const each = columns.map(
     (column) =>
-      `CASE WHEN ${column} IS NOT NULL THEN ${column} ${catalogOperator('NOT ILIKE')} ${pattern} ELSE TRUE END`,
+      `CASE WHEN ${column} IS NOT NULL THEN ${valueComparison(column, 'NOT ILIKE', pattern)} ELSE TRUE END`,
   );
   return '(' + each.join(' AND ') + ')';
 }
 
 /** A condition that every term of the search text matches (or, with "-", avoids) in some of the columns. */
 export function searchToWhere(strColumns: string, strSearch: string | null | undefined): string {
-  if (!strSearch) return 'true';
+  if (!strSearch) return EVERY_ROW;
   const columns = strColumns.split(',');
   const { phrases, words } = searchTerms(strSearch);
   const condition = ({ sign, term }: SearchTerm): string => {
-    const pattern = quoteLiteral('%' + term + '%');
+    const pattern = '%' + term + '%';
     return sign === '-' ? excluding(columns, pattern) : including(columns, pattern);
   };
   const required = [...phrases, ...words.filter((word) => word.sign !== '')].map(condition);
@@ -95,7 +83,7 @@ export function searchToWhere(strColumns: string, strSearch: string | null | und
     return '(' + plain.join(' AND ') + ') AND (' + required.join(' AND ') + ')';
   if (plain.length > 0) return plain.join(' AND ');
   if (required.length > 0) return required.join(' AND ');
-  return 'true';
+  return EVERY_ROW;
 }
 
 export const sqlConditionMembers = { qryToWhere, searchToWhere };

@@ -1,20 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { isDecimalNumber, withParentLink, withUserFilter } from './conditions';
+import { withParentLink, withUserFilter } from './conditions';
 
 describe('the parent link', () => {
   it.each([
-    ['42', true],
-    [' -4.5e3 ', true],
-    ['+.5', true],
-    ['7.', true],
-    ['0x10', false],
-    ['1 OR 1=1', false],
-    ['Infinity', false],
-    ['', false],
-    ['1e', false],
-    ['١٢', false],
-  ])('%j reads as a decimal number: %s', (text, expected) => {
-    expect(isDecimalNumber(text)).toBe(expected);
+    ['42', '42'],
+    [' -4.5e3 ', '-4.5e3'],
+    ['+.5', '.5'],
+    ['7.', '7.'],
+    ['0x10', undefined],
+    ['1 OR 1=1', undefined],
+    ['Infinity', undefined],
+    ['', undefined],
+    ['1e', undefined],
+    ['١٢', undefined],
+  ])('%j compares as the number %j', (value, number) => {
+    const link = withParentLink('id', value, '');
+    if (number === undefined) expect(link).toMatch(/^CASE WHEN .* CAST\(.* AS pg_catalog\.text\)$/);
+    else expect(link).toBe('id OPERATOR(pg_catalog.=) ' + number);
   });
 
   it('compares a number as written and anything else as a quoted literal', () => {

@@ -1,15 +1,5 @@
 // The condition of a load: the user's filter ahead of the element's own condition, and the parent link.
-import { catalogOperator, catalogTextType, valueText } from '../core/catalog-sql';
-import { quoteLiteral } from '../core/safe-strings';
-import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
-
-// Sign, digits with an optional fraction (or a fraction alone), optional exponent; blanks around it.
-const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-/** True when the text reads wholly as a decimal number. */
-export function isDecimalNumber(text: string): boolean {
-  return DECIMAL_NUMBER.test(text);
-}
+import { columnIdentifier, likeText, parentLink, textComparison } from '../core/column-conditions';
 
 /** "(<user filter>) AND <condition>", or the condition alone without a filter. */
 export function withUserFilter(userWhere: string, where: string): string {
@@ -17,16 +7,9 @@ export function withUserFilter(userWhere: string, where: string): string {
   return '(' + userWhere + ')' + (where !== '' ? ' AND ' + where : '');
 }
 
-/**
- * The link condition ahead of the condition: a number compares as written, any other value as a quoted
- * literal of the database's text type against the column's text; the "=" is the catalog's.
- */
+/** The link condition (the column as written) ahead of the condition. */
 export function withParentLink(strColumn: string, value: string, where: string): string {
-  const equals = catalogOperator('=');
-  const link = isDecimalNumber(value)
-    ? `${strColumn} ${equals} ${value}`
-    : `${valueText(strColumn)} ${equals} CAST(${quoteLiteral(value)} AS ${catalogTextType()})`;
-  return link + (where !== '' ? ' AND (' + where + ')' : '');
+  return parentLink(strColumn, value) + (where !== '' ? ' AND (' + where + ')' : '');
 }
 
 /** The six conditions of the filter menu, by caption: operator and the literal's text from the match text. */
@@ -40,16 +23,15 @@ export const FILTER_KINDS: readonly [string, string, (text: string) => string][]
 ];
 
 /**
- * The condition of a filter menu entry on the column's text, with the catalog's operator. A LIKE pattern
- * doubles the backslash, its escape character, so the text matches as written while `%` and `_` stay
- * wildcards.
+ * The condition of a filter menu entry on the column's text. A LIKE pattern matches the text as written,
+ * while `%` and `_` stay wildcards.
  */
 export function filterCondition(kindText: string, strColumn: string, strText: string): string {
   const kind = FILTER_KINDS.find(([caption]) => caption === kindText);
   if (!kind) throw new Error('Unknown filter: ' + kindText);
   const [, operator, pattern] = kind;
-  const text = operator.includes('LIKE') ? strText.split('\\').join('\\\\') : strText;
-  return `${valueText(quoteIdentifierAlways(strColumn))} ${catalogOperator(operator)} ${quoteLiteral(pattern(text))}`;
+  const text = operator.includes('LIKE') ? likeText(strText) : strText;
+  return textComparison(columnIdentifier(strColumn), operator, pattern(text));
 }
 
 /** The user filter with a further condition: "(<old>) AND <new>", or the condition alone. */

@@ -7,7 +7,8 @@ import { TRANSACTION_COMPLETED } from '../client/frames';
 import { templateShowSubTemplates, templateWithQuerystring } from '../core/templates';
 import { getSocket } from './socket';
 import { setCellTexts, templateCellTexts } from './cell-texts';
-import { withParentLink, withUserFilter, isDecimalNumber } from './conditions';
+import { isDecimalNumber } from '../core/column-conditions';
+import { withParentLink, withUserFilter } from './conditions';
 import { getReturn } from './columns';
 import { expandedLimit, expandedOffset, expandedOrder, expandedWhere, relationName } from './expansion';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { linkCondition, splitSource, userOrderText } from './source';
+import { relationshipWhere, splitSource, userOrderText } from './source';
 import { checkRange, initialLimitState } from './order-limit';
 
 describe('grid request texts', () => {
@@ -10,17 +10,23 @@ describe('grid request texts', () => {
   ])('source %s', (source, parts) => expect(splitSource(source)).toEqual(parts));
 
   const equals = 'OPERATOR(pg_catalog.=)';
-  const pText = `CASE WHEN pg_catalog.num_nulls(p) ${equals} 0 THEN pg_catalog.concat(p) END`;
+  const pText = (literal: string) =>
+    `CASE WHEN pg_catalog.num_nulls(p) ${equals} 0 THEN pg_catalog.concat(p) END ${equals} CAST(${literal} AS pg_catalog.text)`;
   test.each([
     ['12', `p ${equals} 12`],
     ['-3.5', `p ${equals} -3.5`],
-    ['abc', `${pText} ${equals} 'abc'`],
-    ["o'brien", `${pText} ${equals} 'o''brien'`],
-    ['$$x$$', `${pText} ${equals} '$$x$$'`],
-    ['1e5', `${pText} ${equals} '1e5'`],
-    ['12 OR 1=1', `${pText} ${equals} '12 OR 1=1'`],
-    [' 12', `${pText} ${equals} ' 12'`],
-  ])('parent link value %s', (value, condition) => expect(linkCondition('p', value)).toBe(condition));
+    ['abc', pText("'abc'")],
+    ["o'brien", pText("'o''brien'")],
+    ['$$x$$', pText("'$$x$$'")],
+    ['1e5', `p ${equals} 1e5`],
+    ['12 OR 1=1', pText("'12 OR 1=1'")],
+    [' 12', `p ${equals} 12`],
+  ])('parent link value %j', (value, condition) => {
+    const grid = document.createElement('qz-grid');
+    grid.setAttribute('column', 'p');
+    grid.setAttribute('value', value);
+    expect(relationshipWhere(grid)).toBe(condition);
+  });
 
   test('the user order quotes names and writes directions in capitals', () => {
     expect(userOrderText({ columns: ['a', 'My "Col" X'], directions: ['asc', 'desc'] })).toBe(

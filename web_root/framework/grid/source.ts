@@ -1,7 +1,6 @@
 // The texts a grid's load and saves are built from: its source, the parent link and the user's order.
 import { templateWithQuerystring } from '../core/templates';
-import { catalogOperator, valueText } from '../core/catalog-sql';
-import { quoteLiteral } from '../core/safe-strings';
+import { parentLink } from '../core/column-conditions';
 import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
 import type { UserOrder, WextorElement } from './state';
 
@@ -32,19 +31,10 @@ export function linkColumn(element: Element): string {
   );
 }
 
-/**
- * The parent-link condition: a plain decimal number compares as a number, anything else with the column's
- * text; the "=" is the catalog's.
- */
-export function linkCondition(column: string, value: string): string {
-  const equals = catalogOperator('=');
-  if (/^-?\d+(\.\d+)?$/.test(value)) return `${column} ${equals} ${value}`;
-  return `${valueText(column)} ${equals} ${quoteLiteral(value)}`;
-}
-
+/** The parent-link condition on the link column as written; none without a link. */
 export function relationshipWhere(element: Element): string {
   const column = linkColumn(element);
-  return column ? linkCondition(column, element.getAttribute('value') ?? '') : '';
+  return column ? parentLink(column, element.getAttribute('value') ?? '') : '';
 }
 
 /** The where of a load: the parent link first, then the element's where in parentheses. */

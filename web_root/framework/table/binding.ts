@@ -3,7 +3,8 @@
 import { bindDeveloper, unbindDeveloper } from './developer';
 import { tableParts, type TableStep } from './parts';
 import { bindVisibilityPolling, unbindVisibilityPolling } from './poll';
-import type { LiveTable, TableHandlerName } from './state';
+import type { TableHandlerName } from './handler-slots';
+import type { LiveTable } from './state';
 
 function removeStored(
   table: LiveTable,

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { directionStringBreakdown, findHudElement, getCell, handleHeaderTemplateTokens } from './cell-access';
 import { cutHeader } from './render-cells';
 import { testTable } from './render-test-support';
-import type { ColumnOrder, LiveTable } from './state';
+import type { ColumnOrder } from './data-state';
+import type { LiveTable } from './state';
 import { stubTableParts } from './parts.fixture';
 
 // Every part this file does not give does nothing.

@@ -6,7 +6,8 @@ import type { DialogElement } from '../layout/dialog-element';
 import { templateShowSubTemplates } from '../core/templates';
 import { tableParts } from './parts';
 import { passContext, recordData, recordExpansion } from './render-cells';
-import type { LiveTable, TemplatePair } from './state';
+import type { LiveTable } from './state';
+import type { TemplatePair } from './template-state';
 
 const NO_VALUE =
   'QZ-TABLE Error: Found an element with a "column" attribute, but could not find a value. Please make sure that when a "change" event is fired either the event target or the "column" element has a "value" or "checked" accessor.';

@@ -1,6 +1,6 @@
 // The grid's right-click menu: sort, hide and unhide, fit widths and, on one data cell, filter by its value
 // or excluding it, text filters, and switching or clearing the column's filters.
-import { catalogOperator, valueText } from '../core/catalog-sql';
+import { columnIdentifier, nullTest, textComparison } from '../core/column-conditions';
 import { mousePosition } from '../core/events';
 import { getElementOffset } from '../core/element-position';
 import { getInputSelection } from '../core/focus';
@@ -12,9 +12,8 @@ import { getCell } from './cell-access';
 import { openColumnHideDialog } from './column-hide-dialog';
 import { redrawWidths } from './column-methods';
 import { tableParts } from './parts';
-import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
-import { dollarQuote } from './sql-text';
-import type { ColumnFilter, ColumnOrder, LiveTable } from './state';
+import type { ColumnFilter, ColumnOrder } from './data-state';
+import type { LiveTable } from './state';
 import { NULL_MARKER, textFilterContextMenu } from './text-filter-dialog';
 
 type Button = [text: string, icon: string, className: string];
@@ -73,10 +72,9 @@ function menuTemplate(titles: string[]): HTMLTemplateElement {
 /** The condition of "Filter By Selection" (or excluding it) on a value; a NULL cell tests for NULL. */
 function selectionFilter(column: string, value: string, excluding: boolean): ColumnFilter {
   const name = `${excluding ? "doesn't equal" : 'equals'} "${value}"`;
-  const quoted = quoteIdentifierAlways(column);
-  if (value === NULL_MARKER) return { text: `${quoted} IS ${excluding ? 'NOT ' : ''}NULL`, name };
-  const operator = catalogOperator(excluding ? '!=' : '=');
-  return { text: `${valueText(quoted)} ${operator} ${dollarQuote(value)}`, name };
+  const quoted = columnIdentifier(column);
+  if (value === NULL_MARKER) return { text: nullTest(quoted, excluding), name };
+  return { text: textComparison(quoted, excluding ? '!=' : '=', value), name };
 }
 
 interface SingleCell {

@@ -6,7 +6,8 @@ import { openDialogToElement } from '../layout/dialog-anchored';
 import type { DialogElement } from '../layout/dialog-element';
 import { BLANKS } from './column-unique';
 import { tableParts } from './parts';
-import type { ListFilter, LiveTable, QZTableElement } from './state';
+import type { ListFilter } from './data-state';
+import type { LiveTable, QZTableElement } from './state';
 
 const BODY =
   '<qz-button dialogclose iconleft icon="sort-alpha-asc" class="button-sort-asc" remove-bottom>Sort A to Z</qz-button>' +

@@ -6,9 +6,11 @@ import { TRANSACTION_COMPLETED } from '../client/frames';
 import { templateWithQuerystring } from '../core/templates';
 import { selectQuery, appendMessageRecords } from './data-select';
 import { getSocket } from './data-socket';
-import { catalogOperator, valueText } from '../core/catalog-sql';
+import { valueText } from '../core/catalog-sql';
+import { columnIdentifier, textComparison } from '../core/column-conditions';
 import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
-import type { ListFilter, LiveTable, QZTableElement } from './state';
+import type { ListFilter } from './data-state';
+import type { LiveTable, QZTableElement } from './state';
 import { isLiveTable } from './state';
 import { baseCondition } from './where-clause';
 
@@ -27,8 +29,8 @@ function countQuery(table: LiveTable, column: string): string {
         '.' +
         quoteIdentifierAlways(templateWithQuerystring(table.getAttribute('select-object') ?? ''));
   // The value's text, NULL for the empty one, by the catalog's names.
-  const text = valueText(quoteIdentifierAlways(column));
-  const value = `CASE WHEN ${text} ${catalogOperator('=')} '' THEN NULL ELSE ${text} END`;
+  const quoted = columnIdentifier(column);
+  const value = `CASE WHEN ${textComparison(quoted, '=', '')} THEN NULL ELSE ${valueText(quoted)} END`;
   return (
     `SELECT pg_catalog.count(*) AS "count", COALESCE(${value}, '${BLANKS}') AS unique_value FROM ${source}` +
     ` WHERE ${baseCondition(table)} GROUP BY ${value} ORDER BY ${value} ASC NULLS FIRST`

@@ -5,7 +5,8 @@ import { stubTableParts } from './parts.fixture';
 import { renderScrollDimensions } from './render-size';
 import { numberedRecords, testTable } from './render-test-support';
 import { renderSelection } from './selection';
-import type { LiveTable, SelectionRange } from './state';
+import type { SelectionRange } from './selection-state';
+import type { LiveTable } from './state';
 
 function copyTable(records: string[], attributes: Record<string, string> = {}): LiveTable {
   const table = testTable({ columns: [100, 100], records, attributes, height: 600, width: 800 });

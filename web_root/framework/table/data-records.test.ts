@@ -3,7 +3,7 @@ import { lockHash } from '../client/record-changes';
 import { checkState } from './column-unique';
 import { deleteLines } from './data-delete';
 import { insertBlock, memoryRecords, sequenceLine } from './data-insert';
-import type { ListFilter } from './state';
+import type { ListFilter } from './data-state';
 
 describe('insert lines', () => {
   it('single record: the link column appended, an unlisted value sent as NULL, never as the text', () => {

@@ -15,16 +15,9 @@ import { addLoader, removeLoader } from './loaders';
 import { tableParts } from './parts';
 import { expandSQLWithQuerystring } from './sql-expansion';
 import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
-import {
-  intDefaultRecordHeight,
-  isLiveTable,
-  type ColumnFilter,
-  type ColumnOrder,
-  type FilterStatus,
-  type ListFilter,
-  type LiveTable,
-  type SelectRun,
-} from './state';
+import type { ColumnFilter, ColumnOrder, FilterStatus, ListFilter, SelectRun } from './data-state';
+import { intDefaultRecordHeight } from './render-state';
+import { isLiveTable, type LiveTable } from './state';
 import { parseTemplate, templateGetColumnList } from './template-helpers';
 import { getWhereClause } from './where-clause';
 

@@ -15,7 +15,8 @@ import { getSocket } from './data-socket';
 import { addLoader, removeLoader } from './loaders';
 import { keyNames, lockNames, missingColumnMessage } from './change-columns';
 import { tableParts } from './parts';
-import { isLiveTable, type InternalData, type LiveTable, type UpdateRequest } from './state';
+import type { InternalData, UpdateRequest } from './data-state';
+import { isLiveTable, type LiveTable } from './state';
 import {
   encodeValue,
   invalidModeError,

@@ -1,26 +1,23 @@
 // Column filters by code: `addFilter` appends a condition and its label to a data column's filter list;
 // the next select puts it into the where clause. `clearFilter` empties every column's filters.
 import { tableParts } from './parts';
-import { quoteLiteral } from '../core/safe-strings';
-import { catalogOperator, valueText } from '../core/catalog-sql';
-import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
+import { columnIdentifier, textComparison, valueComparison } from '../core/column-conditions';
 import type { LiveTable } from './state';
 
 interface FilterKind {
-  /** The comparison, with the column (its value's text for the text kinds) and the literal around it. */
-  condition: (column: string, literal: (pattern: string) => string, value: string) => string;
+  /** The comparison of the column with the value. */
+  condition: (column: string, value: string) => string;
   label: string;
 }
 
-// The text kinds compare the value's text with the catalog's operators; the order kinds the value itself,
-// with the catalog's operators too (the type's own one is found through the user's search path).
+// The text kinds compare the value's text; the order kinds the value itself, read in the column's type
+// (both with the catalog's operators: the type's own one would be found through the user's search path).
 const textKind = (operator: string, pattern: (value: string) => string, label: string): FilterKind => ({
-  condition: (column, literal, value) =>
-    `${valueText(column)} ${catalogOperator(operator)} ${literal(pattern(value))}`,
+  condition: (column, value) => textComparison(column, operator, pattern(value)),
   label,
 });
 const orderKind = (operator: string, label: string): FilterKind => ({
-  condition: (column, literal, value) => `${column} ${catalogOperator(operator)} ${literal(value)}`,
+  condition: (column, value) => valueComparison(column, operator, value),
   label,
 });
 const same = (value: string): string => value;
@@ -77,7 +74,7 @@ export function addFilter(
         '", which the table does not have.',
     );
   }
-  const text = kind.condition(quoteIdentifierAlways(filterColumn), quoteLiteral, value);
+  const text = kind.condition(columnIdentifier(filterColumn), value);
   (table.internalData.columnFilters[column] ??= []).push({ text, name: kind.label + ' "' + value + '"' });
 }
 

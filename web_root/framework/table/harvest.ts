@@ -10,7 +10,8 @@ import {
   templateDetermineCopyColumnList,
   templateDetermineCopyHeaderList,
 } from './template-helpers';
-import { intDefaultColumnWidth, type LiveTable } from './state';
+import { intDefaultColumnWidth } from './render-state';
+import type { LiveTable } from './state';
 
 const TEMPLATE_LABELS = {
   'top-hud': 'top HUD template',

@@ -5,7 +5,8 @@ import { triggerEvent } from '../core/events';
 import { getInputSelection, setInputSelection } from '../core/focus';
 import { tableParts } from './parts';
 import { columnPosition, getSelectionCopy, rowPosition } from './selection';
-import type { LiveTable, SelectionPoint } from './state';
+import type { SelectionPoint } from './selection-state';
+import type { LiveTable } from './state';
 
 const KEY = {
   backspace: 8,

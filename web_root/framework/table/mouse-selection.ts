@@ -7,7 +7,8 @@ import { mousePosition, triggerEvent } from '../core/events';
 import { getInputSelection } from '../core/focus';
 import { tableParts } from './parts';
 import { columnPosition, getSelectionCopy, rowPosition } from './selection';
-import type { LiveTable, SelectionPoint, SelectionRange } from './state';
+import type { SelectionPoint, SelectionRange } from './selection-state';
+import type { LiveTable } from './state';
 
 type PointerEvent_ = MouseEvent | TouchEvent;
 

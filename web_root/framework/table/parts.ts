@@ -2,7 +2,8 @@
 // element: each of those areas installs its whole group of functions here at start-up (a missing function
 // is a type error), `checkTableParts` proves that every group is in, and the element's set-up, binding and
 // public methods call them directly.
-import type { LiveTable, SelectionPoint } from './state';
+import type { SelectionPoint } from './selection-state';
+import type { LiveTable } from './state';
 
 export type TableStep = (table: LiveTable) => void;
 

@@ -6,7 +6,8 @@ import { getPlainText, usePasteString } from './paste';
 import { renderScrollDimensions } from './render-size';
 import { numberedRecords, testTable } from './render-test-support';
 import { renderSelection } from './selection';
-import type { LiveTable, SelectionRange } from './state';
+import type { SelectionRange } from './selection-state';
+import type { LiveTable } from './state';
 
 type Row = number | 'header' | 'insert';
 type Column = number | 'selector';

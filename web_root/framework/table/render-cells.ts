@@ -5,7 +5,8 @@ import { getQueryString, qryToJSON, type QueryStringRecord } from '../core/query
 import { compileTemplate, type Expansion } from '../core/template-engine';
 import { templateShowSubTemplates } from '../core/templates';
 import { tableParts } from './parts';
-import type { LiveTable, TemplatePair } from './state';
+import type { LiveTable } from './state';
+import type { TemplatePair } from './template-state';
 import { templateExtractVisibleCellRange } from './template-helpers';
 
 /** The values a record template sees, by the names of the template's prologue. */

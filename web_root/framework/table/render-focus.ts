@@ -7,7 +7,8 @@ import { edgeAt, recordGeometry, recordHeight } from './render-geometry';
 import { renderScrollLocation } from './render-location';
 import { renderScrollDimensions } from './render-size';
 import { tableParts } from './parts';
-import { isLiveTable, type LiveTable, type QZTableElement, type SelectionPoint } from './state';
+import type { SelectionPoint } from './selection-state';
+import { isLiveTable, type LiveTable, type QZTableElement } from './state';
 
 const W1 =
   'QZ-TABLE Warning: "focusIntoCell" was called to focus into a cell that is not rendered. Stopping execution of "focusIntoCell".';

@@ -19,7 +19,10 @@ import { anchorLayers, recordBox } from './render-layers';
 import { reuseLayer } from './render-reuse';
 import { forgetDirection } from './render-partial';
 import { tableParts } from './parts';
-import type { LiveTable, SelectionPoint, TemplatePair, VisibleRange } from './state';
+import type { VisibleRange } from './render-state';
+import type { SelectionPoint } from './selection-state';
+import type { LiveTable } from './state';
+import type { TemplatePair } from './template-state';
 
 interface LayerMarkup {
   records: string;

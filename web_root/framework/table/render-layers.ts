@@ -5,7 +5,8 @@
 // heights, the border or the header, and when the layers have moved so far that the placed positions
 // would grow beyond what layout keeps exact.
 import { edgeAt, recordGeometry, recordHeight, type RecordGeometry } from './render-geometry';
-import type { LiveTable, VisibleRange } from './state';
+import type { VisibleRange } from './render-state';
+import type { LiveTable } from './state';
 
 /** The farthest the layers move from their anchor before the next pass draws in full. */
 const LAYER_SHIFT_LIMIT = 1_000_000;

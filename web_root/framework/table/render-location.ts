@@ -8,7 +8,8 @@ import { renderLocationFull, renderRecordsFull } from './render-full';
 import { layersHold, markAhead, shiftLayers } from './render-layers';
 import { renderLocationPartial, scheduleDrawAhead } from './render-partial';
 import { getCurrentCellRange } from './render-range';
-import type { LiveTable, VisibleRange } from './state';
+import type { VisibleRange } from './render-state';
+import type { LiveTable } from './state';
 
 // Tables whose last pass drew nothing: the cells they hold no longer match any range.
 const collapsed = new WeakSet<LiveTable>();

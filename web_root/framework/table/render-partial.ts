@@ -18,7 +18,9 @@ import {
 } from './render-cells';
 import { aheadSpan, layersHold, markAhead, recordBox } from './render-layers';
 import { tableParts } from './parts';
-import type { LiveTable, TemplatePair, VisibleRange } from './state';
+import type { VisibleRange } from './render-state';
+import type { LiveTable } from './state';
+import type { TemplatePair } from './template-state';
 
 // Cells and record boxes waiting for their removal, so that a second pass before the frame does not count
 // them as kept.

@@ -2,7 +2,8 @@
 // and where the first of them is placed. The view snaps to whole records and columns: the first one whose
 // far edge reaches the position is drawn flush with the data area's edge.
 import { edgeAt, firstRecordBeyond, firstRecordReaching, recordGeometry } from './render-geometry';
-import type { LiveTable, VisibleRange } from './state';
+import type { VisibleRange } from './render-state';
+import type { LiveTable } from './state';
 
 /** The range for the current position; also writes `displayTop` and `displayLeft`, nothing else. */
 export function getCurrentCellRange(table: LiveTable): VisibleRange {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetTableParts, stubTableParts } from './parts.fixture';
 import { addSelectionRange, clearSelection, goToLine, sort } from './selection-methods';
 import { prepareElement } from './skeleton';
-import type { LiveTable, QZTableElement, SelectionRange } from './state';
+import type { SelectionRange } from './selection-state';
+import type { LiveTable, QZTableElement } from './state';
 
 function tableWithRecords(count: number): LiveTable {
   const element = document.createElement('qz-table') as QZTableElement;

@@ -1,6 +1,7 @@
 // The public methods that move or change a table's selection.
 import { tableParts } from './parts';
-import type { LiveTable, SelectionPoint } from './state';
+import type { SelectionPoint } from './selection-state';
+import type { LiveTable } from './state';
 
 /** A whole number read from the start of a text in base 10, blanks first skipped; NaN when none. */
 export function leadingWholeNumber(value: unknown): number {

@@ -10,7 +10,8 @@ import {
   selectionArrayToString,
 } from './selection';
 import { installSelection } from './selection-install';
-import type { LiveTable, SelectionPoint, SelectionRange } from './state';
+import type { SelectionPoint, SelectionRange } from './selection-state';
+import type { LiveTable } from './state';
 
 type Row = SelectionPoint['row'];
 type Column = SelectionPoint['column'];

@@ -5,7 +5,8 @@
 // selected in it. A one-cell selection of a million records is thus a handful of bands; the letter matrix
 // (`resolvedSelection`) is built from the bands only when someone reads it.
 import { findHudElement } from './cell-access';
-import type { LiveTable, SelectionPoint, SelectionRange, SelectionShape } from './state';
+import type { SelectionPoint, SelectionRange, SelectionShape } from './selection-state';
+import type { LiveTable } from './state';
 
 const SEPARATOR = '\u0001';
 

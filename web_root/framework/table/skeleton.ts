@@ -3,7 +3,8 @@
 // stay in place for the harvesting step.
 import { cellDimensionDetector } from './cell-dimensions';
 import { ensureTableId } from './dynamic-id';
-import { createTableRecords, type LiveTable, type QZTableElement, type TableElems } from './state';
+import type { TableElems } from './skeleton-elems';
+import { createTableRecords, type LiveTable, type QZTableElement } from './state';
 
 function div(className: string, ...children: Element[]): HTMLDivElement {
   const element = document.createElement('div');

@@ -3,10 +3,9 @@
 import { openDialogToElement } from '../layout/dialog-anchored';
 import type { DialogElement } from '../layout/dialog-element';
 import { tableParts } from './parts';
-import { catalogOperator, valueText } from '../core/catalog-sql';
-import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
-import { dollarQuote } from './sql-text';
-import type { ColumnFilter, LiveTable } from './state';
+import { columnIdentifier, likeText, textComparison } from '../core/column-conditions';
+import type { ColumnFilter } from './data-state';
+import type { LiveTable } from './state';
 
 /** How a NULL cell's value is handed to the filters. */
 export const NULL_MARKER = 'qzTAbleINTERNALNULLSTRING';
@@ -20,9 +19,6 @@ interface TextFilterKind {
   pattern?: (value: string) => string;
 }
 
-// In a pattern a backslash is the escape character: doubled, it matches itself; % and _ stay wildcards.
-const literalBackslashes = (value: string) => value.split('\\').join('\\\\');
-
 const KINDS: TextFilterKind[] = [
   { className: 'fltr-eq', caption: 'Equals', label: 'equals', operator: '=' },
   { className: 'fltrn-eq', caption: "Doesn't Equal", label: "doesn't equal", operator: '!=' },
@@ -31,28 +27,28 @@ const KINDS: TextFilterKind[] = [
     caption: 'Contains',
     label: 'contains',
     operator: 'LIKE',
-    pattern: (value) => '%' + literalBackslashes(value) + '%',
+    pattern: (value) => '%' + likeText(value) + '%',
   },
   {
     className: 'fltrn-contain',
     caption: "Doesn't Contain",
     label: "doesn't contain",
     operator: 'NOT LIKE',
-    pattern: (value) => '%' + literalBackslashes(value) + '%',
+    pattern: (value) => '%' + likeText(value) + '%',
   },
   {
     className: 'fltr-starts',
     caption: 'Starts With',
     label: 'starts with',
     operator: 'LIKE',
-    pattern: (value) => literalBackslashes(value) + '%',
+    pattern: (value) => likeText(value) + '%',
   },
   {
     className: 'fltr-ends',
     caption: 'Ends With',
     label: 'ends with',
     operator: 'LIKE',
-    pattern: (value) => '%' + literalBackslashes(value),
+    pattern: (value) => '%' + likeText(value),
   },
 ];
 
@@ -61,7 +57,7 @@ export function textFilter(kindClass: string, column: string, value: string): Co
   const kind = KINDS.find((each) => each.className === kindClass)!;
   const operand = kind.pattern ? kind.pattern(value) : value;
   return {
-    text: `${valueText(quoteIdentifierAlways(column))} ${catalogOperator(kind.operator)} ${dollarQuote(operand)}`,
+    text: textComparison(columnIdentifier(column), kind.operator, operand),
     name: `${kind.label} "${value}"`,
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { prepareElement } from './skeleton';
-import type { ListFilter, LiveTable, QZTableElement } from './state';
+import type { ListFilter } from './data-state';
+import type { LiveTable, QZTableElement } from './state';
 import { getWhereClause, listCondition } from './where-clause';
 
 function table(attributes: Record<string, string> = {}): LiveTable {

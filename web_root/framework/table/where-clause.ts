@@ -1,12 +1,11 @@
 // The where clause of a gateway select: the user's column and list filters first, then the page's own
 // condition (`where`, `session-filter`, the child link) in parentheses.
 import { decodeFromTabDelimited } from '../client/tab-encoding';
-import { DECIMAL_NUMBER, equality } from '../core/sql-conditions';
+import { columnIdentifier, EVERY_ROW, nullTest, parentLink, textComparison } from '../core/column-conditions';
+import { valueText } from '../core/catalog-sql';
 import { expandSQLWithQuerystring } from './sql-expansion';
-import { quoteLiteral } from '../core/safe-strings';
-import { catalogOperator, valueText } from '../core/catalog-sql';
-import { quoteIdentifierAlways } from '../../../common/sql/quoted-identifier';
-import type { ListFilter, LiveTable } from './state';
+import type { ListFilter } from './data-state';
+import type { LiveTable } from './state';
 
 function attribute(table: LiveTable, name: string): string {
   return table.getAttribute(name) ?? '';
@@ -14,14 +13,13 @@ function attribute(table: LiveTable, name: string): string {
 
 /** The page's part: `where` (query-string values as literals), the session filter, the child link. */
 export function baseCondition(table: LiveTable): string {
-  let base = expandSQLWithQuerystring(attribute(table, 'where') || 'true', 'value');
+  let base = expandSQLWithQuerystring(attribute(table, 'where') || EVERY_ROW, 'value');
   const session = attribute(table, 'session-filter');
   if (session !== '') base = base !== '' ? `${base} AND (${session})` : `(${session})`;
   const value = attribute(table, 'value');
   const linkColumn = attribute(table, 'child-column') || attribute(table, 'column') || attribute(table, 'qs');
   if (value !== '' && (attribute(table, 'column') !== '' || attribute(table, 'qs') !== '')) {
-    // A number may have white space around it; any other value is compared exactly.
-    const link = equality(linkColumn, DECIMAL_NUMBER.test(value.trim()) ? value.trim() : value);
+    const link = parentLink(linkColumn, value);
     base = base !== '' ? `${base} AND (${link})` : link;
   }
   return base;
@@ -34,18 +32,18 @@ export function baseCondition(table: LiveTable): string {
  */
 export function listCondition(column: string, filter: ListFilter): string {
   if (!filter.type || !filter.values) return '';
-  const text = valueText(quoteIdentifierAlways(column));
-  const literal = (value: string) => quoteLiteral(decodeFromTabDelimited(value));
-  const [equals, differs] = [catalogOperator('='), catalogOperator('<>')];
+  const quoted = columnIdentifier(column);
+  const compared = (operator: string) => (value: string) =>
+    textComparison(quoted, operator, decodeFromTabDelimited(value));
   let list =
     filter.type === 'inclusion'
-      ? filter.values.map((value) => `${text} ${equals} ${literal(value)}`).join(' OR ') || 'false'
-      : filter.values.map((value) => `${text} ${differs} ${literal(value)}`).join(' AND ');
+      ? filter.values.map(compared('=')).join(' OR ') || 'false'
+      : filter.values.map(compared('<>')).join(' AND ');
   if (list === '' && filter.blanks !== false) return '';
   if (list !== '') list = `(${list})`;
   // Blank: NULL or the empty text.
-  const blank = `${text} IS NULL OR ${text} ${equals} ''`;
-  const filled = `${text} ${differs} ''`;
+  const blank = `${nullTest(valueText(quoted), false)} OR ${textComparison(quoted, '=', '')}`;
+  const filled = textComparison(quoted, '<>', '');
   const joined = filter.blanks
     ? list !== ''
       ? `${list} OR ${blank}`
