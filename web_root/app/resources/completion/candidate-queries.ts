@@ -46,7 +46,9 @@ function quotedNameRange(search: string): string {
 }
 
 // Relations of one kind, offered quoted where needed: the quoted name compared (tables and views) or the
-// stored one.
+// stored one. Each relation gives one row (its name is unique in its schema), and the joined statement
+// removes the duplicates of a name in several schemas and orders the whole, so the member neither sorts
+// nor removes duplicates itself: with 20,000 names of the typed beginning that sort was most of its time.
 function relations(alias: string, kindTest: string, meta: string, search: string, byQuoted: boolean): string {
   const compared = byQuoted ? 'quote_ident(pg_class.relname)' : 'pg_class.relname';
   const skipped = byQuoted
@@ -54,13 +56,12 @@ function relations(alias: string, kindTest: string, meta: string, search: string
     : '';
   return member(
     alias,
-    `SELECT DISTINCT quote_ident(pg_class.relname) AS obj_name, '${meta}'::text AS obj_meta, pg_namespace.nspname AS schema_name, pg_class.relname
+    `SELECT quote_ident(pg_class.relname) AS obj_name, '${meta}'::text AS obj_meta
   FROM pg_catalog.pg_class
   LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = pg_class.relnamespace
  WHERE ${kindTest}${skipped}
    AND ${compared} ILIKE ${search}
-       {{ADDITIONALWHERE}}
- ORDER BY schema_name, relname`,
+       {{ADDITIONALWHERE}}`,
   );
 }
 
