@@ -217,6 +217,8 @@ describe('on the shapes of real schemas', () => {
       CREATE TABLE public.sends (id integer, status text, sent_at timestamptz);
       CREATE TABLE public.entity (entity_id integer, label text);
       CREATE TABLE queue.jobs (job_id integer, state text);
+      CREATE TABLE public.ruled (id integer);
+      CREATE RULE ruled_keep AS ON INSERT TO public.ruled DO INSTEAD NOTHING;
       CREATE PROCEDURE public.flush_sends(batch integer) LANGUAGE sql AS 'SELECT 1';
       CREATE PROCEDURE public.flush_out(INOUT sent integer) LANGUAGE sql AS 'SELECT 1';
       CREATE FUNCTION public.flush_count() RETURNS integer LANGUAGE sql AS 'SELECT 1';
@@ -227,7 +229,7 @@ describe('on the shapes of real schemas', () => {
   afterAll(async () => {
     await client.query(`
       DROP SCHEMA queue CASCADE;
-      DROP TABLE public.sends, public.entity;
+      DROP TABLE public.sends, public.entity, public.ruled;
       DROP PROCEDURE public.flush_sends(integer), public.flush_out(integer);
       DROP FUNCTION public.flush_count(), public.flush_void(), public.flush_row();`);
   });
@@ -239,6 +241,9 @@ describe('on the shapes of real schemas', () => {
     ['CALL qu|', 'Schema', ['queue']],
     ['DO $BODY$\nBEGIN\n    CALL queue.re|', 'funcSnippet', ['requeue(IN job integer)']],
     ['SELECT public.se|', 'Table', ['sends']],
+    // A rule other than a select rule makes no view.
+    ['SELECT * FROM public.ru|', 'Table', ['ruled']],
+    ['SELECT * FROM public.ru|', 'View', []],
     // An expression calls functions; a procedure only CALL can run.
     [
       'SELECT public.flu|',

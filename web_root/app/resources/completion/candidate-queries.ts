@@ -10,10 +10,14 @@ export const PLAIN_TYPE = `(pg_type.typrelid = 0 OR (SELECT pg_class.relkind = '
    AND (SELECT elem.typarray FROM pg_catalog.pg_type elem WHERE elem.oid = pg_type.typelem) IS DISTINCT FROM pg_type.oid
    AND pg_type.typtype <> 'd'`;
 
-/** A relation that is a view, or has a select rule. */
-export const VIEW_TEST = `(pg_class.relkind = 'v'
-        OR (pg_class.relhasrules AND EXISTS (SELECT TRUE FROM pg_catalog.pg_rewrite
-                                              WHERE pg_rewrite.ev_class = pg_class.oid AND pg_rewrite.ev_type = '1')))`;
+/**
+ * A relation that is a view, or has a select rule. The kind and the rule flag are tested on their own first,
+ * as the cheapest condition of the row, so that the name of a relation that is neither is never compared.
+ */
+export const VIEW_TEST = `(pg_class.relkind = 'v' OR pg_class.relhasrules)
+   AND (pg_class.relkind = 'v'
+        OR EXISTS (SELECT TRUE FROM pg_catalog.pg_rewrite
+                    WHERE pg_rewrite.ev_class = pg_class.oid AND pg_rewrite.ev_type = '1'))`;
 
 /**
  * A type's name as SQL writes it: quoted where needed, but bare for the built-in types (pg_catalog's oid is
