@@ -10,7 +10,10 @@
 // has the browser hold the page's tasks, the answer among them, until that frame is drawn. Then
 // a DECLARE variable in a PL/pgSQL function's body, the function alone and in the middle of scripts of
 // 40,000 and 100,000 lines of such functions: at the first key after the script was set (the rows above the
-// statement are read) and with typing going on in the statement (they were read at an earlier key).
+// statement are read) and with typing going on in the statement (they were read at an earlier key). Last, a
+// schema of 20,000 tables whose names all begin with the typed word is made, and a table after its name is
+// pressed for in turns with its statement through `pg`. Each row gives the range of the machine's 1-minute
+// load average over the rounds it was taken in.
 //
 //   npm run build && node bench/run.mjs completion [schemas]
 import { chromium, type Page } from '@playwright/test';
@@ -78,12 +81,41 @@ function declareCase(lines: number): Case {
     expected: 'v_total',
   };
 }
+/** A table of a schema whose 20,000 tables all begin with the typed word (made after the cases above). */
+const MANY_MATCHES = 20_000;
+const MANY_CASE: Case = {
+  label: `table after FROM many.it, all ${MANY_MATCHES.toLocaleString('en')} tables of the schema matching`,
+  before: 'SELECT * FROM many.it',
+  key: 'e',
+  after: '',
+  expected: 'item_1',
+};
 const DECLARE_CASES = [declareCase(0), declareCase(40_000), declareCase(100_000)];
 const DECLARE_TYPED_CASES = DECLARE_CASES.slice(1).map((item) => ({
   ...item,
   label: `${item.label}, typing on in the statement`,
   typedBefore: true,
 }));
+
+/** The lowest and highest 1-minute load average sampled. */
+class LoadRange {
+  private low = Infinity;
+  private high = -Infinity;
+
+  constructor() {
+    this.sample();
+  }
+
+  sample(): void {
+    const load = os.loadavg()[0]!;
+    this.low = Math.min(this.low, load);
+    this.high = Math.max(this.high, load);
+  }
+
+  text(): string {
+    return `${this.low.toFixed(1)} to ${this.high.toFixed(1)}`;
+  }
+}
 
 // The timing code of the page, added to it as a script.
 const PAGE_CODE = `
@@ -115,9 +147,16 @@ window.benchSetText = (before, after) => {
   }
 };
 window.benchIdle = () => !autocompleteGlobals.bolQueryRunning;
+// Read line by line, up to the one expected: a list of 20,000 lines is never joined.
 const listShown = (expected) => {
   const popup = document.getElementById('autocomplete-popup');
-  return popup && !popup.hidden && autocompleteGlobals.popupAce.getValue().split('\\n').some((line) => line === expected || line.startsWith(expected + '('));
+  if (!popup || popup.hidden) return false;
+  const session = autocompleteGlobals.popupAce.session;
+  for (let row = 0; row < session.getLength(); row++) {
+    const line = session.getLine(row);
+    if (line === expected || line.startsWith(expected + '(')) return true;
+  }
+  return false;
 };
 // From the next key press to the frame after the one that paints a list holding the expected candidate,
 // with the gateway's answer to the candidate statement of that press (none when the press asked for no
@@ -218,6 +257,7 @@ try {
   const throughPg = CASES.map(() => [] as number[]);
   const roundTrips: number[] = [];
   const statements: string[] = [];
+  const loads = new LoadRange();
   for (let round = 0; round < PRESSES; round++) {
     for (const [index, item] of CASES.entries()) {
       for (const [release, timing, taken] of [
@@ -238,17 +278,20 @@ try {
       throughPg[index]!.push(performance.now() - started);
     }
     roundTrips.push(...((await page.evaluate('benchSelectOne(1)')) as number[]));
+    loads.sample();
   }
 
   // A row of p50 and p95 figures: the times, then for a press the gateway's answer and the page's share.
   const rows: string[][] = [
-    ['what', 'p50 ms', 'p95 ms', "gateway's answer p50", 'p95', "page's share p50", 'p95'],
+    ['what', 'p50 ms', 'p95 ms', "gateway's answer p50", 'p95', "page's share p50", 'p95', 'load average'],
   ];
+  let rowLoads = loads;
   const add = (label: string, ...series: number[][]) =>
     rows.push([
       label,
       ...series.flatMap((times) => [percentile(times, 0.5), percentile(times, 0.95)]),
       ...Array<string>(6 - 2 * series.length).fill(''),
+      rowLoads.text(),
     ]);
   for (const [index, item] of CASES.entries()) {
     const press = presses[index]!;
@@ -262,9 +305,38 @@ try {
   add('SELECT 1 round trip on the page channel', roundTrips);
   for (const item of [...DECLARE_CASES, ...DECLARE_TYPED_CASES]) {
     const times: number[] = [];
-    for (let press = 0; press < PRESSES; press++) times.push((await timedPress(page, item)).total);
+    rowLoads = new LoadRange();
+    for (let press = 0; press < PRESSES; press++) {
+      times.push((await timedPress(page, item)).total);
+      rowLoads.sample();
+    }
     add(item.label, times);
   }
+
+  console.log(`making the schema many of ${MANY_MATCHES.toLocaleString('en')} tables ...`);
+  await client.query('CREATE SCHEMA many');
+  for (let from = 1; from <= MANY_MATCHES; from += 1_000) {
+    await client.query(
+      `DO $$ BEGIN FOR t IN ${from}..${from + 999} LOOP EXECUTE format('CREATE TABLE many.item_%s (id integer)', t); END LOOP; END $$`,
+    );
+  }
+  await client.query('ANALYZE');
+  const many = series();
+  const manyThroughPg: number[] = [];
+  rowLoads = new LoadRange();
+  for (let round = 0; round < PRESSES; round++) {
+    const { total, answer } = await timedPress(page, MANY_CASE);
+    many.total.push(total);
+    many.answer.push(answer);
+    many.share.push(total - answer);
+    const statement = (await page.evaluate('window.benchCandidateQuery')) as string;
+    const started = performance.now();
+    await client.query(statement);
+    manyThroughPg.push(performance.now() - started);
+    rowLoads.sample();
+  }
+  add(MANY_CASE.label, many.total, many.answer, many.share);
+  add('  its candidate statement through pg alone (JIT off, as on the page channel)', manyThroughPg);
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
   for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
   console.log(

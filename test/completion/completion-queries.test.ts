@@ -217,28 +217,40 @@ describe('on the shapes of real schemas', () => {
       CREATE TABLE public.sends (id integer, status text, sent_at timestamptz);
       CREATE TABLE public.entity (entity_id integer, label text);
       CREATE TABLE queue.jobs (job_id integer, state text);
+      CREATE TABLE public.ruled (id integer);
+      CREATE RULE ruled_keep AS ON INSERT TO public.ruled DO INSTEAD NOTHING;
       CREATE PROCEDURE public.flush_sends(batch integer) LANGUAGE sql AS 'SELECT 1';
+      CREATE PROCEDURE public.flush_out(INOUT sent integer) LANGUAGE sql AS 'SELECT 1';
       CREATE FUNCTION public.flush_count() RETURNS integer LANGUAGE sql AS 'SELECT 1';
+      CREATE FUNCTION public.flush_void() RETURNS void LANGUAGE sql AS '';
+      CREATE FUNCTION public.flush_row(OUT a integer, OUT b text) LANGUAGE sql AS 'SELECT 1, ''x''';
       CREATE PROCEDURE queue.requeue(job integer) LANGUAGE sql AS 'SELECT 1';`);
   });
   afterAll(async () => {
     await client.query(`
       DROP SCHEMA queue CASCADE;
-      DROP TABLE public.sends, public.entity;
-      DROP PROCEDURE public.flush_sends(integer);
-      DROP FUNCTION public.flush_count();`);
+      DROP TABLE public.sends, public.entity, public.ruled;
+      DROP PROCEDURE public.flush_sends(integer), public.flush_out(integer);
+      DROP FUNCTION public.flush_count(), public.flush_void(), public.flush_row();`);
   });
 
   const SENDS = ['id', 'sent_at', 'status'];
   it.each<[string, string, string[]]>([
-    ['CALL fl|', 'funcSnippet', ['flush_sends(IN batch integer)']],
+    ['CALL fl|', 'funcSnippet', ['flush_out(INOUT sent integer)', 'flush_sends(IN batch integer)']],
     ['CALL queue.|', 'funcSnippet', ['requeue(IN job integer)']],
     ['CALL qu|', 'Schema', ['queue']],
     ['DO $BODY$\nBEGIN\n    CALL queue.re|', 'funcSnippet', ['requeue(IN job integer)']],
     ['SELECT public.se|', 'Table', ['sends']],
+    // A rule other than a select rule makes no view.
+    ['SELECT * FROM public.ru|', 'Table', ['ruled']],
+    ['SELECT * FROM public.ru|', 'View', []],
     // An expression calls functions; a procedure only CALL can run.
-    ['SELECT public.flu|', 'funcSnippet', ['flush_count()']],
-    ['SELECT flu|', 'funcSnippet', ['flush_count()']],
+    [
+      'SELECT public.flu|',
+      'funcSnippet',
+      ['flush_count()', 'flush_row(OUT a integer, OUT b text)', 'flush_void()'],
+    ],
+    ['SELECT flu|', 'funcSnippet', ['flush_count()', 'flush_row(OUT a integer, OUT b text)', 'flush_void()']],
     ['SELECT queue.|', 'Table', ['jobs']],
     ['SELECT queue.jobs.|', 'Column', ['job_id', 'state']],
     ['SELECT * FROM public.sends s WHERE s.|', 'Column', SENDS],

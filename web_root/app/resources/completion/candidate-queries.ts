@@ -10,10 +10,14 @@ export const PLAIN_TYPE = `(pg_type.typrelid = 0 OR (SELECT pg_class.relkind = '
    AND (SELECT elem.typarray FROM pg_catalog.pg_type elem WHERE elem.oid = pg_type.typelem) IS DISTINCT FROM pg_type.oid
    AND pg_type.typtype <> 'd'`;
 
-/** A relation that is a view, or has a select rule. */
-export const VIEW_TEST = `(pg_class.relkind = 'v'
-        OR (pg_class.relhasrules AND EXISTS (SELECT TRUE FROM pg_catalog.pg_rewrite
-                                              WHERE pg_rewrite.ev_class = pg_class.oid AND pg_rewrite.ev_type = '1')))`;
+/**
+ * A relation that is a view, or has a select rule. The kind and the rule flag are tested on their own first,
+ * as the cheapest condition of the row, so that the name of a relation that is neither is never compared.
+ */
+export const VIEW_TEST = `(pg_class.relkind = 'v' OR pg_class.relhasrules)
+   AND (pg_class.relkind = 'v'
+        OR EXISTS (SELECT TRUE FROM pg_catalog.pg_rewrite
+                    WHERE pg_rewrite.ev_class = pg_class.oid AND pg_rewrite.ev_type = '1'))`;
 
 /**
  * A type's name as SQL writes it: quoted where needed, but bare for the built-in types (pg_catalog's oid is
@@ -46,7 +50,9 @@ function quotedNameRange(search: string): string {
 }
 
 // Relations of one kind, offered quoted where needed: the quoted name compared (tables and views) or the
-// stored one.
+// stored one. Each relation gives one row (its name is unique in its schema), and the joined statement
+// removes the duplicates of a name in several schemas and orders the whole, so the member neither sorts
+// nor removes duplicates itself: with 20,000 names of the typed beginning that sort was most of its time.
 function relations(alias: string, kindTest: string, meta: string, search: string, byQuoted: boolean): string {
   const compared = byQuoted ? 'quote_ident(pg_class.relname)' : 'pg_class.relname';
   const skipped = byQuoted
@@ -54,13 +60,12 @@ function relations(alias: string, kindTest: string, meta: string, search: string
     : '';
   return member(
     alias,
-    `SELECT DISTINCT quote_ident(pg_class.relname) AS obj_name, '${meta}'::text AS obj_meta, pg_namespace.nspname AS schema_name, pg_class.relname
+    `SELECT quote_ident(pg_class.relname) AS obj_name, '${meta}'::text AS obj_meta
   FROM pg_catalog.pg_class
   LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = pg_class.relnamespace
  WHERE ${kindTest}${skipped}
    AND ${compared} ILIKE ${search}
-       {{ADDITIONALWHERE}}
- ORDER BY schema_name, relname`,
+       {{ADDITIONALWHERE}}`,
   );
 }
 

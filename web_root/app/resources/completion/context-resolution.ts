@@ -275,14 +275,20 @@ export function catalogName(written: string): string {
   return written.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 }
 
+/**
+ * A routine that is a procedure. Servers before 11 have no procedures, nor the column that tells them, which
+ * is read from the row made JSON: that costs a routine's whole row, so it is read only for the routines that
+ * return void or record, as every procedure does.
+ */
+const PROCEDURE_TEST = `(pg_proc.prorettype IN ('pg_catalog.void'::pg_catalog.regtype, 'pg_catalog.record'::pg_catalog.regtype)
+        AND COALESCE(pg_catalog.to_jsonb(pg_proc) ->> 'prokind', '') = 'p')`;
+
 /** The SQL of a filter: each condition begins with AND. */
 export function filterText(filter: CandidateFilter | undefined): string {
   if (!filter) return '';
   const conditions = filter.bolSetReturning ? ['AND proretset'] : [];
-  // Servers before 11 have no procedures, nor the column that tells them.
-  if (filter.bolProcedures) conditions.push("AND pg_catalog.to_jsonb(pg_proc) ->> 'prokind' = 'p'");
-  else if (filter.bolProcedures === false)
-    conditions.push("AND pg_catalog.to_jsonb(pg_proc) ->> 'prokind' IS DISTINCT FROM 'p'");
+  if (filter.bolProcedures) conditions.push(`AND ${PROCEDURE_TEST}`);
+  else if (filter.bolProcedures === false) conditions.push(`AND NOT ${PROCEDURE_TEST}`);
   if (filter.searchPath) conditions.push('AND ' + SEARCH_PATH);
   else if (filter.strSchema !== undefined) {
     // The schema's oid, found once: the catalog's own namespace column then keeps only that schema's
