@@ -1,6 +1,6 @@
 // The schema dump as users wait for it: on the workspace page of a gateway whose connection opens the
 // database, the schema's menu, its dump dialog, and the time from the click on the dialog's Dump button
-// to the frame after the script stands in its new tab.
+// to the frame after the script stands in its new tab, on the page's own clock.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { StartedGateway } from '../test/helpers/gateway';
 import type { PostgresServer } from '../test/helpers/postgres';
@@ -79,31 +79,58 @@ async function dumpOnce(
   await page.locator('#schema-dump-change-event-catcher qz-checkbox').first().waitFor();
   const button = page.locator('#button-schema-dump');
   await button.waitFor();
-  const started = performance.now();
+  // The page's own clock: from the click's event to the frame after the script stands in its tab, so
+  // that the driver's checks before its click and its polls after do not count.
+  await page.evaluate(() => {
+    const shown = globalThis as unknown as Shown;
+    shown.document.addEventListener('click', (event) => (shown.dumpClickAt = event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+  });
   await button.click();
-  const length = await page.waitForFunction(
+  const timing = await page.waitForFunction(
     () => {
-      const tab = (globalThis as unknown as Shown).document.querySelector('#tab-bar > .current-tab');
-      const text = tab?.relatedEditor?.getValue() ?? '';
-      return text.length > 0 ? text.length : false;
+      const shown = globalThis as unknown as Shown;
+      const tab = shown.document.querySelector('#tab-bar > .current-tab');
+      const editor = tab?.relatedEditor;
+      // The document's line count tells a filled editor without joining its text.
+      if (!editor || (editor.session.getLength() < 2 && editor.session.getLine(0) === '')) return false;
+      if (shown.dumpShownAt === undefined) {
+        shown.dumpShownAt = 0;
+        shown.requestAnimationFrame(() =>
+          shown.requestAnimationFrame(() => (shown.dumpShownAt = performance.now())),
+        );
+      }
+      return shown.dumpShownAt > 0
+        ? { ms: shown.dumpShownAt - shown.dumpClickAt!, length: editor.getValue().length }
+        : false;
     },
     undefined,
     { timeout: WAIT_MS },
   );
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const shown = globalThis as unknown as Shown;
-        shown.requestAnimationFrame(() => shown.requestAnimationFrame(() => resolve()));
-      }),
-  );
-  const ms = performance.now() - started;
-  return { ms, length: (await length.jsonValue()) as number };
+  return (await timing.jsonValue()) as { ms: number; length: number };
 }
 
 /** What the timing code reads on the workspace page (it runs there, not in Node). */
 interface Shown {
   treeGlobals?: TreeState;
-  document: { querySelector(selector: string): { relatedEditor?: { getValue(): string } } | null };
+  document: {
+    querySelector(selector: string): { relatedEditor?: ShownEditor } | null;
+    addEventListener(
+      type: 'click',
+      listener: (event: { timeStamp: number }) => void,
+      options: { capture: boolean; once: boolean },
+    ): void;
+  };
   requestAnimationFrame(callback: () => void): number;
+  /** The time of the click on Dump, on the page's clock. */
+  dumpClickAt?: number;
+  /** The time of the frame after the script stood in its tab; 0 while that frame is awaited. */
+  dumpShownAt?: number;
+}
+
+interface ShownEditor {
+  getValue(): string;
+  session: { getLength(): number; getLine(row: number): string };
 }

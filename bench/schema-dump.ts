@@ -195,17 +195,22 @@ interface Subject {
   page: Awaited<ReturnType<typeof openDumpPage>>;
 }
 
-/** One subject's rounds: the requests, pg_dump and the page, and the last dump's script. */
+/** One subject's rounds: the requests, pg_dump and the page, the last dump's script, and the machine's load. */
 interface Times {
   dump: number[];
   pgDump: number[];
   page: number[];
   last?: Dump;
+  /** The one-minute load average before the first round and after the last. */
+  load: [number, number];
 }
+
+const loadNow = () => os.loadavg()[0]!;
 
 /** Rounds taken in turns: in each, every subject's requests, pg_dump and page, one after the other. */
 async function inTurns(subjects: readonly Subject[], pgDump: string | undefined): Promise<Times[]> {
-  const times = subjects.map((): Times => ({ dump: [], pgDump: [], page: [] }));
+  const before = loadNow();
+  const times = subjects.map((): Times => ({ dump: [], pgDump: [], page: [], load: [before, before] }));
   for (let round = 0; round < rounds; round++) {
     for (const [index, subject] of subjects.entries()) {
       const taken = times[index]!;
@@ -218,6 +223,7 @@ async function inTurns(subjects: readonly Subject[], pgDump: string | undefined)
       taken.page.push((await subject.page.dump()).ms);
     }
   }
+  for (const taken of times) taken.load[1] = loadNow();
   return times;
 }
 
@@ -230,12 +236,12 @@ function printRow(label: string, taken: Times): void {
   const [dumpMs, pageMs, pgDumpMedian] = [median(taken.dump), median(taken.page), median(taken.pgDump)];
   console.log(
     `${label.padEnd(34)} ${String(objects).padStart(7)} ${ms(dumpMs)} ${(dumpMs / objects).toFixed(3).padStart(9)} ${ms(pageMs)} ${ms(pgDumpMedian)} ${ratio(dumpMs, pgDumpMedian)} ${ratio(pageMs, pgDumpMedian)}` +
-      `   ${roundList(taken.dump)} ${roundList(taken.page)} ${roundList(taken.pgDump)}`,
+      `   ${roundList(taken.dump)} ${roundList(taken.page)} ${roundList(taken.pgDump)}   load ${taken.load.map((load) => load.toFixed(1)).join(' to ')}`,
   );
 }
 
 const HEADER =
-  'schema                             objects  dump ms  ms/object  page ms  pg_dump  ratio  page ratio   rounds (dump requests, page, pg_dump)';
+  'schema                             objects  dump ms  ms/object  page ms  pg_dump  ratio  page ratio   rounds (dump requests, page, pg_dump)   load average';
 
 async function newDatabase(name: string, fill: (client: pg.Client) => Promise<void>): Promise<void> {
   await server.sql(`DROP DATABASE IF EXISTS ${name}`);

@@ -83,18 +83,29 @@ SELECT 'pg_ts_parser'::regclass, o.oid, o.oid FROM pg_ts_parser o WHERE o.prsnam
 UNION ALL
 SELECT 'pg_ts_template'::regclass, o.oid, o.oid FROM pg_ts_template o WHERE o.tmplnamespace = {{INTOID}}`;
 
+// The dependencies of the holders that the pairs and the needed schemas read, one probe of pg_depend a
+// holder for both: the normal ones, and the automatic ones of an operator class (on its family) and of
+// an operator family's members added to it later (on their operator or function).
+const holderDependencies = String.raw`SELECT h.classid, h.owner, d.refclassid, d.refobjid, d.deptype
+  FROM holder h
+ CROSS JOIN LATERAL (SELECT d.refclassid, d.refobjid, d.deptype FROM pg_depend d
+                      WHERE d.classid = h.classid AND d.objid = h.oid
+                        AND (d.deptype = 'n' OR (d.deptype = 'a' AND h.classid IN ('pg_opclass'::regclass, 'pg_amop'::regclass, 'pg_amproc'::regclass)))
+                     OFFSET 0) AS d`;
+
 /**
  * What the dependency pairs read, as the sets of a WITH: the schema's relations and types, from the sets of
  * their rows `relations` and `types` (pg_class and pg_type rows of the schema "{{INTOID}}" that the dump's
- * list query reads once: neither catalog has an index that leads with the schema), and every row of the
- * schema that can hold a dependency.
+ * list query reads once: neither catalog has an index that leads with the schema), every row of the
+ * schema that can hold a dependency, and their dependencies.
  */
 export const dumpOrderSets = (
   relations: string,
   types: string,
 ) => String.raw`rel AS (SELECT c.oid, c.relkind, c.reltype, c.reloftype FROM ${relations} c),
 typ AS (SELECT t.oid, t.typrelid, t.typelem, t.typtype, ${baseTypeFunctions('t')} FROM ${types} t),
-holder AS (${holders})`;
+holder AS (${holders}),
+holder_dependency AS (${holderDependencies})`;
 
 /**
  * Pairs (dependent, referenced, kind) of the schema "{{INTOID}}"'s objects, by the oids its lists give,
@@ -108,13 +119,10 @@ holder AS (${holders})`;
  * needs the tables above it (the dump lists the topmost).
  */
 export const dumpOrderPairs = String.raw`SELECT DISTINCT h.owner AS dependent, r.owner AS referenced, 'n' AS kind
-  FROM holder h
- CROSS JOIN LATERAL (SELECT d.refclassid, d.refobjid FROM pg_depend d
-                      WHERE d.classid = h.classid AND d.objid = h.oid
-                        AND (d.deptype = 'n' OR (d.deptype = 'a' AND h.classid IN ('pg_amop'::regclass, 'pg_amproc'::regclass)))
-                     OFFSET 0) AS d
-  JOIN holder r ON r.classid = d.refclassid AND r.oid = d.refobjid
- WHERE h.owner <> r.owner
+  FROM holder_dependency h
+  JOIN holder r ON r.classid = h.refclassid AND r.oid = h.refobjid
+ WHERE (h.deptype = 'n' OR h.classid IN ('pg_amop'::regclass, 'pg_amproc'::regclass))
+   AND h.owner <> r.owner
    AND (SELECT h.owner IN (${baseTypeFunctions('b')})
           FROM pg_type b WHERE b.oid = r.owner AND b.typtype = 'b') IS NOT TRUE
 UNION ALL
@@ -172,16 +180,12 @@ const objectNamespace = (classid: string, objid: string) =>
 
 /**
  * The other schemas whose objects those of the schema "{{INTOID}}" that the dump's first section makes
- * need (the rows of holder, from the sets of dumpOrderSets; an operator class needs its family, which
+ * need (the dependencies of the holders, from the sets of dumpOrderSets; an operator class needs its family, which
  * the server records as an automatic dependency): one row each, its quoted name. The server's own
  * schemas are left out.
  */
 export const dumpNeededSchemas = String.raw`SELECT DISTINCT quote_ident(ns.nspname) AS schema
-  FROM holder h
- CROSS JOIN LATERAL (SELECT d.refclassid, d.refobjid FROM pg_depend d
-                      WHERE d.classid = h.classid AND d.objid = h.oid
-                        AND (d.deptype = 'n' OR (d.deptype = 'a' AND h.classid IN ('pg_opclass'::regclass, 'pg_amop'::regclass, 'pg_amproc'::regclass)))
-                     OFFSET 0) AS d
+  FROM holder_dependency d
   JOIN pg_namespace ns ON ns.oid = ${objectNamespace('d.refclassid', 'd.refobjid')}
  WHERE ns.oid <> {{INTOID}} AND ns.nspname NOT IN ('pg_catalog', 'information_schema')`;
 
