@@ -530,7 +530,18 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
           const box = (document.getElementById('grid') as any).scrollContainer as HTMLElement;
           const table = box.querySelector('table')!;
           const bodies = Array.from(table.tBodies);
-          const frameTime = () => Number(document.timeline.currentTime);
+          // The frames, counted as they come: the page's clock (`document.timeline`) may give two frames of
+          // a loaded machine one time. A frame callback runs at the frame after the one it was asked in, so
+          // the first callback asked since the current frame began opens the next.
+          let frame = 0;
+          const askFrame = window.requestAnimationFrame.bind(window);
+          window.requestAnimationFrame = (callback) => {
+            const askedIn = frame;
+            return askFrame((time) => {
+              if (askedIn === frame) frame += 1;
+              callback(time);
+            });
+          };
           // The frame at which each body last got rows, and the rows each frame added to each body.
           const madeAt = new Map<Element, number>();
           const added = new Map<number, Map<Element, number>>();
@@ -538,11 +549,11 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
             for (const record of records) {
               const rows = Array.from(record.addedNodes).filter((node) => node.nodeName === 'TR').length;
               if (record.target.nodeName !== 'TBODY' || rows === 0) continue;
-              const at = frameTime();
+              const at = frame;
               madeAt.set(record.target as Element, at);
-              const frame = added.get(at) ?? new Map<Element, number>();
-              frame.set(record.target as Element, (frame.get(record.target as Element) ?? 0) + rows);
-              added.set(at, frame);
+              const bodyRows = added.get(at) ?? new Map<Element, number>();
+              bodyRows.set(record.target as Element, (bodyRows.get(record.target as Element) ?? 0) + rows);
+              added.set(at, bodyRows);
             }
           }).observe(table, { childList: true, subtree: true });
           const inView = () => {
@@ -557,8 +568,9 @@ for (const tag of ['qz-datasheet', 'qz-datagrid']) {
           // A third of a body a frame: each body stands in view for frames enough to make the next ahead.
           const step = bodies[1]!.getBoundingClientRect().height / 3;
           const frames: { at: number; shown: Set<HTMLTableSectionElement> }[] = [];
-          // Heard after the grid's look at the scroll, in the frame that draws it.
-          box.addEventListener('scroll', () => frames.push({ at: frameTime(), shown: inView() }));
+          // Heard after the grid's look at the scroll, in the frame that draws it, before its callbacks (the
+          // step's own among them).
+          box.addEventListener('scroll', () => frames.push({ at: frame + 1, shown: inView() }));
           const results: { bulky: string[]; madeLate: string[]; entered: number }[] = [];
           const judge = () => {
             const bulky: string[] = [];
