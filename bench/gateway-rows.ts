@@ -14,14 +14,18 @@
 // once idle again, per row count (aim: flat with the row count).
 //
 //   node bench/run.mjs gateway-rows [rounds, default 5]
-// BENCH_SHAPES=narrow,mixed,wide chooses the shapes (default all three).
+// BENCH_SHAPES=narrow,mixed,wide chooses the shapes (default all three). BENCH_PROFILE=<folder> runs the
+// gateway with node's --cpu-prof into that folder and prints its profile summed by function at the end (the
+// profiler slows the gateway: its times are not the figures).
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import { startGateway, type StartedGateway } from '../test/helpers/gateway';
 import { ChannelClient } from '../test/helpers/gateway-client';
 import { startBenchPostgres } from './bench-servers';
+import { printProfileSums, type CpuProfile } from './cpu-profile-sums';
 import { cpuMs } from './process-time';
 import { readRawRows } from './raw-reads';
 import { median, roundList } from './rounds';
@@ -94,9 +98,12 @@ if (!psql) {
 }
 const postgres = await startBenchPostgres();
 for (const shape of shapes) await postgres.sql(tableSql(shape));
+const profileFolder = process.env.BENCH_PROFILE && path.resolve(process.env.BENCH_PROFILE);
+if (profileFolder) mkdirSync(profileFolder, { recursive: true });
 const gateway = await startGateway({
   fixture: false,
   connectionLines: [`bench: host=${postgres.host} port=${postgres.port} dbname=postgres sslmode=disable`],
+  nodeOptions: profileFolder ? ['--cpu-prof', `--cpu-prof-dir=${profileFolder}`] : [],
 });
 const client = new pg.Client({ connectionString: postgres.url() });
 await client.connect();
@@ -186,6 +193,15 @@ try {
   await serverOutput.end();
   await gateway.stop();
   await postgres.stop();
+}
+if (profileFolder) {
+  // The gateway writes its profile as it exits, named with its process id.
+  const file = readdirSync(profileFolder).find((name) => name.includes(`.${gateway.pid}.`));
+  if (!file) console.log(`no profile of the gateway (process ${gateway.pid}) in ${profileFolder}`);
+  else {
+    const profile = JSON.parse(readFileSync(path.join(profileFolder, file), 'utf8')) as CpuProfile;
+    printProfileSums(`the gateway's profile (${path.join(profileFolder, file)})`, profile);
+  }
 }
 
 // The resident memory once it no longer falls: sampled until two seconds pass without a drop of 1 MiB.

@@ -10,15 +10,21 @@
 // are shown, and after a collection then.
 //
 //   npm run build && node bench/run.mjs narrow-rows [rounds] [rows]
-// BENCH_PAGE=0 leaves the SQL tab out (no build needed).
-import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
+// BENCH_PAGE=0 leaves the SQL tab out (no build needed). BENCH_SHAPE chooses the SELECT: `five` (the five
+// columns above, the default), `pair` (`g, g::text`) or `stamped` (`g, g::text, now()`), of generate_series.
+// BENCH_PROFILE=<folder> adds one SQL tab run and one page WebSocket read after the rounds under Chromium's
+// profiler (not counted), writes their profiles there and prints them summed by function.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { findChromium } from '../test/helpers/chromium';
 import { ChannelClient } from '../test/helpers/gateway-client';
 import { builtWebRoot, loggedInContext, startBenchGateway, startBenchPostgres } from './bench-servers';
 import { openSqlTab, runSqlTab } from './sql-tab-run';
 import { bareReadSource, readRawRows } from './raw-reads';
+import { printProfileSums, type CpuProfile } from './cpu-profile-sums';
 import { cpuMs } from './process-time';
 import { fixtureWebRoot } from '../test/helpers/gateway';
 
@@ -26,13 +32,33 @@ const ROUNDS = Number(process.argv[2] ?? 7);
 const ROWS = Number(process.argv[3] ?? 1_000_000);
 const withPage = process.env.BENCH_PAGE !== '0';
 
-const select =
-  `SELECT n, 'label ' || n AS label, n * 1.5 AS amount, timestamp '2026-01-01' + n * interval '1 second' AS at, ` +
-  `n % 2 = 0 AS even FROM generate_series(1, ${ROWS}) AS n`;
+const SELECTS: Record<string, { select: string; columns: string }> = {
+  five: {
+    select:
+      `SELECT n, 'label ' || n AS label, n * 1.5 AS amount, timestamp '2026-01-01' + n * interval '1 second' AS at, ` +
+      `n % 2 = 0 AS even FROM generate_series(1, ${ROWS}) AS n`,
+    columns: 'five columns',
+  },
+  pair: { select: `select g, g::text from generate_series(1, ${ROWS}) g`, columns: 'g, g::text' },
+  stamped: {
+    select: `select g, g::text, now() from generate_series(1, ${ROWS}) g`,
+    columns: 'g, g::text, now()',
+  },
+};
+const shape = SELECTS[process.env.BENCH_SHAPE ?? 'five'];
+if (!shape) {
+  console.error(`BENCH_SHAPE: one of ${Object.keys(SELECTS).join(', ')}`);
+  process.exit(2);
+}
+const { select } = shape;
 
 const BARE_READ = bareReadSource('wxsql', false);
-/** The SQL tab's JS heap of each measured round, bytes. */
-const heaps: { shown: number; collected: number }[] = [];
+/** The SQL tab's JS heap of each measured round, bytes: the script heap, and with what it holds outside. */
+interface HeapUse {
+  used: number;
+  withOutside: number;
+}
+const heaps: { shown: HeapUse; collected: HeapUse }[] = [];
 
 const psql = ['/usr/bin/psql', '/usr/local/bin/psql'].find((file) => existsSync(file));
 if (!psql) {
@@ -46,7 +72,7 @@ let browser: Browser | undefined;
 try {
   const version = await postgres.sql('SELECT version(), current_setting($$jit$$)');
   const [row] = version[0]!.rows as { version: string; current_setting: string }[];
-  console.log(`${row!.version}; jit ${row!.current_setting}`);
+  console.log(`${row!.version}; jit ${row!.current_setting}; load average ${loadAverage()}`);
   // The SQL tab's kind of channel (the server's JIT setting kept, as psql has it).
   const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wxsql', {
     cookie: await gateway.login('bench'),
@@ -65,14 +91,15 @@ try {
     ['psql -At', () => throughPsql([select])],
     ['COPY floor', () => throughPsql([`COPY (${select}) TO STDOUT`])],
   ];
+  let bare: Page | undefined;
   if (context && bareContext) {
-    const bare = await bareContext.newPage();
+    bare = await bareContext.newPage();
     await bare.goto(`${gateway.origin}/corvane/0/index.html`);
     await bare.waitForFunction('window.QZ !== undefined && QZ.wxSocket !== undefined');
     runs.push(['SQL tab', () => inSqlTab(context)]);
     runs.push([
       'page WebSocket',
-      () => bare.evaluate(`(${BARE_READ})(${JSON.stringify(`RAW\n${select};`)})`) as Promise<number>,
+      () => bare!.evaluate(`(${BARE_READ})(${JSON.stringify(`RAW\n${select};`)})`) as Promise<number>,
     ]);
   }
   // A first round unmeasured: the server's and the page's caches warm.
@@ -90,6 +117,18 @@ try {
     }
   }
   await channel.close();
+  console.log(`load average at the end: ${loadAverage()}`);
+  const profiles = process.env.BENCH_PROFILE;
+  if (context && bare && profiles) {
+    const page = await context.newPage();
+    await page.goto(`${gateway.origin}/corvane/0/index.html`);
+    await openSqlTab(page, select + ';');
+    await profiled(page, 'sql-tab', profiles, () => runSqlTab(page, `${ROWS} rows loaded`));
+    await page.close();
+    await profiled(bare, 'page-websocket', profiles, () =>
+      bare!.evaluate(`(${BARE_READ})(${JSON.stringify(`RAW\n${select};`)})`),
+    );
+  }
 
   const median = (list: number[]) => {
     const sorted = [...list].sort((a, b) => a - b);
@@ -98,7 +137,7 @@ try {
   };
   const psqlMedian = median(times.get('psql -At')!);
   const copyMedian = median(times.get('COPY floor')!);
-  console.log(`${ROWS} rows of five columns; ${ROUNDS} rounds, ms`);
+  console.log(`${ROWS} rows of ${shape.columns}; ${ROUNDS} rounds, ms; load average ${loadAverage()}`);
   console.log('                 median     best   / psql -At   / COPY   gateway CPU');
   for (const [label, list] of times) {
     console.log(
@@ -118,15 +157,39 @@ try {
   }
   if (heaps.length > 0) {
     const mib = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
-    console.log(
-      `SQL tab JS heap, median: ${mib(median(heaps.map((heap) => heap.shown)))} MiB once shown, ` +
-        `${mib(median(heaps.map((heap) => heap.collected)))} MiB after a collection`,
-    );
+    const medians = (kind: keyof HeapUse) =>
+      `${mib(median(heaps.map((heap) => heap.shown[kind])))} MiB once shown, ` +
+      `${mib(median(heaps.map((heap) => heap.collected[kind])))} MiB after a collection`;
+    console.log(`SQL tab JS heap, median: ${medians('used')}`);
+    console.log(`  with the strings and buffers it holds outside the script heap: ${medians('withOutside')}`);
   }
 } finally {
   await browser?.close();
   await gateway.stop();
   await postgres.stop();
+}
+
+/** Runs `work` in `page` under Chromium's profiler; writes the profile into `folder` and prints its sums. */
+async function profiled(
+  page: Page,
+  name: string,
+  folder: string,
+  work: () => Promise<unknown>,
+): Promise<void> {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Profiler.enable');
+  await devtools.send('Profiler.start');
+  await work();
+  const { profile } = await devtools.send('Profiler.stop');
+  await devtools.detach();
+  mkdirSync(folder, { recursive: true });
+  const file = path.resolve(folder, `${name}-${Date.now()}.cpuprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  printProfileSums(`${name} (${file}; load average ${loadAverage()})`, profile as CpuProfile);
+}
+
+function loadAverage(): string {
+  return os.loadavg()[0]!.toFixed(1);
 }
 
 async function inSqlTab(context: BrowserContext): Promise<number> {
@@ -147,8 +210,17 @@ async function inSqlTab(context: BrowserContext): Promise<number> {
   }
 }
 
-async function heapUsed(devtools: CDPSession): Promise<number> {
-  return (await devtools.send('Runtime.getHeapUsage')).usedSize;
+// The message texts a result's records keep are the browser's own strings, counted outside the script heap.
+async function heapUsed(devtools: CDPSession): Promise<HeapUse> {
+  const usage = (await devtools.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    embedderHeapUsedSize?: number;
+    backingStorageSize?: number;
+  };
+  return {
+    used: usage.usedSize,
+    withOutside: usage.usedSize + (usage.embedderHeapUsedSize ?? 0) + (usage.backingStorageSize ?? 0),
+  };
 }
 
 function throughPsql(commands: string[]): Promise<number> {

@@ -66,6 +66,8 @@ export interface GatewayOptions {
   drawsKey?: boolean;
   /** The gateway's home folder (default the test process's). */
   home?: string;
+  /** Options of node itself before the gateway's entry (a benchmark's `--cpu-prof`). */
+  nodeOptions?: string[];
 }
 
 export interface StartedGateway {
@@ -193,6 +195,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Starte
   const config = Object.entries(settings).map(([key, value]) => `${key} = ${value}\n`);
   writeFileSync(configFile, '# gateway test configuration\n' + config.join(''));
   const args = [
+    ...(options.nodeOptions ?? []),
     entry,
     ...['-c', configFile, '-d', listFile, '-r', options.webRoot ?? fixtureWebRoot, '-x', 'on'],
     ...[
