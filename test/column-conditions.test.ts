@@ -42,7 +42,7 @@ const linkOf: [string, (value: string) => string][] = [
   ['qz-table', (value) => getWhereClause(liveTable({ column: 'id', value }))],
   ['qz-datasheet', (value) => withParentLink('id', value, '')],
   [
-    'qz-grid',
+    'qz-wextor',
     (value) =>
       relationshipWhere({
         getAttribute: (name: string) => ({ column: 'id', value })[name] ?? null,

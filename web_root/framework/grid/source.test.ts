@@ -22,7 +22,7 @@ describe('grid request texts', () => {
     ['12 OR 1=1', pText("'12 OR 1=1'")],
     [' 12', `p ${equals} 12`],
   ])('parent link value %j', (value, condition) => {
-    const grid = document.createElement('qz-grid');
+    const grid = document.createElement('qz-wextor');
     grid.setAttribute('column', 'p');
     grid.setAttribute('value', value);
     expect(relationshipWhere(grid)).toBe(condition);
