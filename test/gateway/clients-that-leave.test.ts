@@ -2,7 +2,7 @@
 // channels dropped while large answers are still coming, whether the client resets its connection or
 // only ends its side and reads no more. Every connection of theirs is closed on the gateway's side at
 // once, not held until some timeout.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,39 +10,11 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import pg from 'pg';
 import { fixtureWebRoot, harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
+import { heldConnections } from '../helpers/held-connections';
 import { channelProtocols, testOwnerKey } from '../helpers/owner-key';
+import { startPostgres, type PostgresServer } from '../helpers/postgres';
 
 const MiB = 1024 * 1024;
-
-/**
- * How many of the connections from the clients' ports the gateway process still holds (Linux): its socket
- * descriptors whose TCP entry has the gateway's port at the local end and a client's port at the other.
- */
-function heldConnections(gateway: StartedGateway, clientPorts: number[]): number {
-  const fds = `/proc/${gateway.pid}/fd`;
-  const inodes = new Set<string>();
-  for (const fd of readdirSync(fds)) {
-    try {
-      const match = /^socket:\[(\d+)\]$/.exec(readlinkSync(`${fds}/${fd}`));
-      if (match) inodes.add(match[1]!);
-    } catch {
-      // Closed while listed.
-    }
-  }
-  const hexPort = (port: number) => ':' + port.toString(16).toUpperCase().padStart(4, '0');
-  const localPort = hexPort(gateway.port);
-  const ports = new Set(clientPorts.map(hexPort));
-  // By inode: a table read while other connections come and go can list an entry twice.
-  const held = new Set<string>();
-  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
-    for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
-      const fields = line.trim().split(/\s+/);
-      if (fields.length < 10 || !fields[1]!.endsWith(localPort)) continue;
-      if (ports.has(fields[2]!.slice(-5)) && inodes.has(fields[9]!)) held.add(fields[9]!);
-    }
-  }
-  return held.size;
-}
 
 /** Sends `text` and resolves once `bytes` of the answer have come, leaving the socket open and paused. */
 function readPart(port: number, text: string, bytes: number): Promise<net.Socket> {
@@ -93,16 +65,21 @@ async function channelMidAnswer(gateway: StartedGateway, cookie: string): Promis
 }
 
 describe('clients that leave mid-answer', () => {
+  // Each case leaves a hundred sessions for their grace period, two hundred in all: the file brings a server
+  // of its own.
+  let postgres: PostgresServer;
   let gateway: StartedGateway;
   let webRoot: string;
   beforeAll(async () => {
     webRoot = mkdtempSync(path.join(os.tmpdir(), 'corvane-webroot-'));
     cpSync(fixtureWebRoot, webRoot, { recursive: true });
     writeFileSync(path.join(webRoot, 'large.bin'), Buffer.alloc(2 * MiB, 'l'));
-    gateway = await startGateway({ webRoot, config: { session_grace_seconds: '60' } });
+    postgres = await startPostgres();
+    gateway = await startGateway({ postgres, webRoot, config: { session_grace_seconds: '60' } });
   });
   afterAll(async () => {
     await gateway?.stop();
+    await postgres?.stop();
     rmSync(webRoot, { recursive: true, force: true });
   });
 

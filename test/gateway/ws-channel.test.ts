@@ -1,11 +1,13 @@
 // The channel beyond the raw group: resumption after drops, flow control with a slow client, cancel,
 // a broken session connection, transactions by id, and bad input that must leave the gateway serving.
 import { readFileSync } from 'node:fs';
+import type net from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import pg from 'pg';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, ChannelRefused } from '../helpers/gateway-client';
+import { heldConnections } from '../helpers/held-connections';
 import { channelProtocols } from '../helpers/owner-key';
 
 const rowsScript = (count: number) =>
@@ -71,18 +73,22 @@ describe('channel', () => {
     );
     channel.send(id, rowsScript(1_000_000));
     await started;
+    const clientPort = (channel['socket'] as unknown as { _socket: net.Socket })._socket.localPort!;
     channel['socket'].terminate();
-    // The gateway stops reading the rows: the server waits to write them (a sleep here would prove nothing).
+    // Once the gateway has closed its end of the channel it takes no more rows: from then on the server
+    // waits to write them (a sleep here would prove nothing). Before, a server faster than the gateway's
+    // reading waits there now and then too.
+    while (heldConnections(gateway, [clientPort]) > 0) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     const waiting = async () => {
       const [result] = await gateway.postgres.sql(
         `SELECT wait_event FROM pg_stat_activity WHERE pid = ${pid}`,
       );
       return result!.rows[0]?.wait_event as string | undefined;
     };
-    const deadline = Date.now() + 20_000;
-    while ((await waiting()) !== 'ClientWrite' && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    while ((await waiting()) !== 'ClientWrite') await new Promise((resolve) => setTimeout(resolve, 50));
+    // And it goes on waiting.
     expect(await waiting()).toBe('ClientWrite');
     channel.watch(() => {});
     await channel.relink();
@@ -93,7 +99,7 @@ describe('channel', () => {
     expect(rows.at(-1)).toBe('1000000\trow 1000000\tf');
     expect(answers.at(-1)!.text).toBe('TRANSACTION COMPLETED');
     await channel.close();
-  });
+  }, 120_000);
 
   test('a 1,000,000-row result reaches a slowly confirming client whole while gateway memory stays bounded', async () => {
     const channel = await open({ confirmDelayMs: 2 });

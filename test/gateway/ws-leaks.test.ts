@@ -2,11 +2,12 @@
 // never confirms and then disconnects mid-stream, many channels that leave while large answers are still
 // coming, and a login that times out while its channel is open.
 import { readdirSync, readlinkSync } from 'node:fs';
-import { describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
 import { ChannelClient, http } from '../helpers/gateway-client';
 import { channelProtocols } from '../helpers/owner-key';
+import { startPostgres, type PostgresServer } from '../helpers/postgres';
 
 interface Frame {
   id: string;
@@ -88,8 +89,15 @@ function spoolFiles(gateway: StartedGateway): number {
 }
 
 describe('channels that go away', () => {
+  // A hundred channels hold a hundred sessions and more: the file brings a server of its own.
+  let postgres: PostgresServer;
+  beforeAll(async () => {
+    postgres = await startPostgres();
+  });
+  afterAll(() => postgres?.stop());
+
   test('a client that never confirms and drops mid-stream leaves no backend and no transaction', async () => {
-    const gateway = await startGateway({ config: { session_grace_seconds: '1' } });
+    const gateway = await startGateway({ postgres, config: { session_grace_seconds: '1' } });
     try {
       const cookie = await gateway.login();
       const channel = await silentChannel(gateway, cookie);
@@ -123,7 +131,7 @@ describe('channels that go away', () => {
 
   test('channels that leave during large answers stop them, and release backends and spool files by the end of the grace', async () => {
     const grace = 3;
-    const gateway = await startGateway({ config: { session_grace_seconds: String(grace) } });
+    const gateway = await startGateway({ postgres, config: { session_grace_seconds: String(grace) } });
     const sequence = `leave_rows_${process.pid}`;
     try {
       // Every row the server produces draws a number: what the sequence reached is how many were sent.
@@ -183,7 +191,7 @@ describe('channels that go away', () => {
   }, 60_000);
 
   test('channel requests keep a login alive; once it has timed out, its channels end', async () => {
-    const gateway = await startGateway({ config: { login_timeout: '2' } });
+    const gateway = await startGateway({ postgres, config: { login_timeout: '2' } });
     try {
       const cookie = await gateway.login();
       const channel = await ChannelClient.open(gateway.origin, '/corvane/0/wx', { cookie });

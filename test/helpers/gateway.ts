@@ -52,7 +52,12 @@ export interface GatewayOptions {
   config?: Record<string, string>;
   /** Log level (default warn). */
   logLevel?: 'error' | 'warn' | 'notice' | 'info';
-  /** Load the harness fixture into the shared server first (default true). */
+  /**
+   * The server to serve (default the shared test server). A file that holds a hundred connections and more
+   * at once brings a server of its own, so that the files running beside it keep theirs.
+   */
+  postgres?: PostgresServer;
+  /** Load the harness fixture into the server first (default true). */
   fixture?: boolean;
   /** Bind this port instead of a free one (a restart on the same port). */
   port?: number;
@@ -180,7 +185,7 @@ export async function loadHarnessFixture(postgres: PostgresServer): Promise<void
 }
 
 export async function startGateway(options: GatewayOptions = {}): Promise<StartedGateway> {
-  const postgres = await sharedPostgres();
+  const postgres = options.postgres ?? (await sharedPostgres());
   if (options.fixture !== false) await loadHarnessFixture(postgres);
   const entry = await gatewayBundle();
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'corvane-gateway-'));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import pg from 'pg';
-import { sharedPostgres } from './postgres';
+import { sharedPostgres, startPostgres } from './postgres';
 
 describe('throwaway PostgreSQL server', () => {
   it('answers queries as the superuser', async () => {
@@ -26,5 +26,24 @@ describe('throwaway PostgreSQL server', () => {
 
     const wrong = new pg.Client({ connectionString: server.url('helper_user', 'wrong') });
     await expect(wrong.connect()).rejects.toThrow(/password authentication failed/);
+  });
+
+  it('counts the connections it refuses for want of a free slot', async () => {
+    const server = await startPostgres({
+      settings: { max_connections: '4', superuser_reserved_connections: '0' },
+    });
+    const clients = Array.from({ length: 4 }, () => new pg.Client({ connectionString: server.url() }));
+    try {
+      for (const client of clients) await client.connect();
+      expect(server.slotRefusals()).toBe(0);
+      const refused = new pg.Client({ connectionString: server.url() });
+      await expect(refused.connect()).rejects.toThrow('sorry, too many clients already');
+      // The refusal reaches the log a moment after the client.
+      while (server.slotRefusals() === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(server.slotRefusals()).toBe(1);
+    } finally {
+      await Promise.all(clients.map((client) => client.end()));
+      await server.stop();
+    }
   });
 });

@@ -29,6 +29,11 @@ export interface PostgresServer {
   createRole(name: string, password: string, options?: string): Promise<void>;
   /** Runs a SQL file's text as the superuser. */
   loadSqlFile(file: string, database?: string): Promise<void>;
+  /**
+   * How many connections the server has refused for want of a free slot ("sorry, too many clients
+   * already"), as its log tells; 0 where this process did not start it.
+   */
+  slotRefusals(): number;
   stop(): Promise<void>;
 }
 
@@ -64,6 +69,7 @@ function serverFromAddress(
   address: PostgresAddress,
   versionNum: number,
   stop: () => Promise<void>,
+  slotRefusals = () => 0,
 ): PostgresServer {
   const url = (user = address.superUser, password = address.superPassword, database = 'postgres') =>
     `postgres://${encodeURIComponent(user)}:${encodeURIComponent(password)}@${address.host}:${address.port}/${encodeURIComponent(database)}`;
@@ -90,6 +96,7 @@ function serverFromAddress(
     async loadSqlFile(file, database) {
       await sql(readFileSync(file, 'utf8'), database);
     },
+    slotRefusals,
     stop,
   };
 }
@@ -213,8 +220,15 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Post
     ...owner,
   });
   let output = '';
+  // The log's lines are counted whole, however the chunks cut them.
+  let lastLine = '';
+  let refusals = 0;
   const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-20_000);
+    const text = chunk.toString();
+    output = (output + text).slice(-20_000);
+    const lines = (lastLine + text).split('\n');
+    lastLine = lines.pop()!;
+    refusals += lines.filter((line) => line.includes('sorry, too many clients already')).length;
   };
   child.stdout!.on('data', keep);
   child.stderr!.on('data', keep);
@@ -235,7 +249,7 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Post
 
   try {
     const versionNum = await waitForServer(address, child, () => output);
-    return serverFromAddress(address, versionNum, stop);
+    return serverFromAddress(address, versionNum, stop, () => refusals);
   } catch (error) {
     await stop();
     throw error;
