@@ -96,6 +96,25 @@ test('after FROM public. the popup offers the fitting tables and views; Down and
   expect(await editorText(page)).toBe('select * from public.orders');
 });
 
+test('a word typed on after a Down narrows the list, shown from its top with its first row highlighted', async ({
+  page,
+}) => {
+  await newScriptTab(page, '');
+  await typeKeys(page, 'select * from public.');
+  await typeKeys(page, 'or');
+  await expect.poll(() => popupLines(page)).toBe(['order_lines', 'orders', 'orders_open'].join('\n'));
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => highlightedRow(page)).toBe(2);
+  await typeKeys(page, 'ders');
+  await expect.poll(() => popupLines(page)).toBe(['orders', 'orders_open'].join('\n'));
+  expect(await highlightedRow(page)).toBe(0);
+  const firstRowShown = await page.evaluate(() =>
+    (window.autocompleteGlobals!.popupAce as { getFirstVisibleRow(): number }).getFirstVisibleRow(),
+  );
+  expect(firstRowShown).toBe(0);
+});
+
 test('Escape with the list shown closes the list only: the tab stays, F5 runs it, and the next Escape goes home', async ({
   page,
 }) => {

@@ -194,11 +194,13 @@ export function openPopup(
     bottom: px(place.bottom),
     height: '150px',
   });
-  listEditor(globals)?.scrollToLine(0, false, false);
   loadPopuplist(globals, rows);
 }
 
-/** Writes the names into the list editor, one per line, and highlights the first. */
+/**
+ * Writes the names into the list editor, one per line, and highlights the first: the text is set with the
+ * cursor at its start, on the first line, and the list is scrolled to its top.
+ */
 export function loadPopuplist(globals: AutocompleteGlobals, rows: CandidateRow[]): void {
   const list = listEditor(globals);
   const popup = globals.popupElement;
@@ -210,7 +212,6 @@ export function loadPopuplist(globals: AutocompleteGlobals, rows: CandidateRow[]
   const height = listHeight(list.renderer.lineHeight, rows.length);
   popup.style.height = `${height}px`;
   list.resize(true);
-  list.gotoLine(1, 0, false);
   list.scrollToLine(0, false, false);
   const instruction = popup.querySelector<HTMLElement>('#autocomplete-popup-instruction');
   if (instruction) instruction.style.top = `${height}px`;
