@@ -41,9 +41,16 @@ const UNESCAPES: Record<string, string> = { n: '\n', r: '\r', t: '\t', '\\': '\\
 /** The plain text of an escaped field; the null form becomes `strNullText` (default the null form itself). */
 export function decodeFromTabDelimited(strText?: string | null, strNullText = NULL_FIELD): string {
   const text = strText === undefined || strText === null ? '' : String(strText);
-  if (!text.includes('\\')) return text;
-  return text.replace(/\\([\s\S])/g, (pair, next: string) => {
-    if (next === 'N') return strNullText;
-    return UNESCAPES[next] ?? pair;
-  });
+  let at = text.indexOf('\\');
+  if (at < 0) return text;
+  // Slices between the escapes: a script's text of megabytes holds one at every line's end.
+  let plain = '';
+  let from = 0;
+  while (at >= 0 && at < text.length - 1) {
+    const next = text[at + 1]!;
+    plain += text.slice(from, at) + (next === 'N' ? strNullText : (UNESCAPES[next] ?? '\\' + next));
+    from = at + 2;
+    at = text.indexOf('\\', from);
+  }
+  return plain + text.slice(from);
 }

@@ -230,7 +230,9 @@ export function orderDumpRows(
     const to = position.get(referenced);
     if (from === undefined || to === undefined || from === to) continue;
     waiting[from]!++;
-    dependents.set(to, [...(dependents.get(to) ?? []), from]);
+    const list = dependents.get(to);
+    if (list) list.push(from);
+    else dependents.set(to, [from]);
   }
   const ready = new MinHeap();
   waiting.forEach((count, index) => count === 0 && ready.push(index));
@@ -556,20 +558,26 @@ export function dumpPlan(
   const schema = quote_ident(strSchemaName);
   const [listed, ...rest] = listResults;
   const [keys, extensionList] = choice.drop ? rest : [undefined, rest[0]];
-  const found = rowsOf(listed)
-    .filter(([part]) => part === 'o')
-    .map(([, oid = '', name = '', schemaName = '', objType = '']) => ({ oid, name, schemaName, objType }));
-  const pairs = rowsOf(listed)
-    .filter(([part]) => part === 'p')
-    .map((row) => row.slice(1));
+  // The list's rows by their part, in one pass: at tens of thousands of objects each pass shows.
+  const found: DumpRow[] = [];
+  const edges: (readonly [string, string])[] = [];
   // Routines and types that another object makes come with it.
-  const ofKind = (kind: string) => pairs.filter((pair) => pair[2] === kind);
-  const madeWith = new Set(ofKind('m').map(([dependent]) => dependent));
-  const edges = ofKind('n').map(([dependent = '', referenced = '']) => [dependent, referenced] as const);
-  const baseTypes = {
-    types: new Set(ofKind('s').map(([, type = '']) => type)),
-    functions: new Set(ofKind('s').map(([routine = '']) => routine)),
-  };
+  const madeWith = new Set<string>();
+  const baseTypes = { types: new Set<string>(), functions: new Set<string>() };
+  const tableKinds = new Map<string, Set<string>>();
+  const needed: string[] = [];
+  for (const row of rowsOf(listed)) {
+    const [part, oid = '', name = '', third = '', objType = ''] = row;
+    if (part === 'o') found.push({ oid, name, schemaName: third, objType });
+    else if (part === 'k') tableKinds.set(oid, (tableKinds.get(oid) ?? new Set()).add(third));
+    else if (part === 's') needed.push(name);
+    else if (part === 'p' && third === 'n') edges.push([oid, name]);
+    else if (part === 'p' && third === 'm') madeWith.add(oid);
+    else if (part === 'p' && third === 's') {
+      baseTypes.types.add(name);
+      baseTypes.functions.add(oid);
+    }
+  }
   const dropFirst = rowsOf(keys).map(
     ([tableOid = '', tableName = '', name = '', policy = 'f', statistics = 'f', rule = 'f', late = 'f']) => ({
       tableOid,
@@ -586,14 +594,7 @@ export function dumpPlan(
     edges,
   );
   const extensions = rowsOf(extensionList).map(([, name = '']) => name);
-  const tableKinds = new Map<string, Set<string>>();
-  for (const [part, oid = '', , kind = ''] of rowsOf(listed)) {
-    if (part === 'k') tableKinds.set(oid, (tableKinds.get(oid) ?? new Set()).add(kind));
-  }
   const drops = choice.drop ? dropSection(rows, schema, choice.schema, dropFirst, baseTypes, extensions) : '';
-  const needed = rowsOf(listed)
-    .filter(([part]) => part === 's')
-    .map(([, , name = '']) => name);
   return {
     head: drops + neededSchemasLine(needed) + creationPreamble(rows),
     ...dumpScriptStatements(rows, choice, schemaOid, schema, scripts, extensions.length > 0, (oid) =>
