@@ -24,8 +24,10 @@ export default defineConfig({
           environment: 'node',
           setupFiles: ['test/helpers/ends-with-runner.ts'],
           globalSetup: ['test/helpers/global-postgres.ts'],
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
+          // The limits catch a hang; on a machine loaded several times over its cores, as when whole runs go
+          // side by side, the gateway and server tests take several times as long as on an idle one.
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
         },
       },
     ],

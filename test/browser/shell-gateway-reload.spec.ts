@@ -3,13 +3,14 @@
 // login stay while the start page lists the new connections; a restart never leaves the port free, not
 // even for a moment another OS user could use; and the bridge reads no file of the data folder that the
 // start pages do not edit without asking.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase } from '../helpers/gateway';
 import { sharedPostgres } from '../helpers/postgres';
+import { endingWithParent } from '../helpers/run-processes';
 import type { ChromiumShell } from '../helpers/shell-desktop';
 import { throwawayUser } from '../helpers/throwaway-user';
 import { currentFrame, runInTransaction } from './query-page';
@@ -105,23 +106,27 @@ test('a restart never leaves the port free: another OS user trying to bind it th
   const script = path.join(folder, 'squatter.cjs');
   writeFileSync(script, SQUATTER, { mode: 0o644 });
   const user = throwawayUser('cvsq');
+  let squatter: ChildProcess | undefined;
   try {
     const opened = await shellWorkspace('corvane-restart-');
     desktop = opened.desktop;
     const page = opened.page;
     const port = desktop.shell.int_corvane_port!;
-    const squatter = spawn('runuser', ['-u', user.name, '--', process.execPath, script, String(port)], {
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
+    const command = [
+      ...['setpriv', `--reuid=${user.name}`, `--regid=${user.name}`, '--init-groups', '--'],
+      ...endingWithParent([process.execPath, script, String(port)], 'KILL'),
+    ];
+    const child = spawn(command[0]!, command.slice(1), { stdio: ['ignore', 'pipe', 'ignore'] });
+    squatter = child;
     let output = '';
-    squatter.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     await expect.poll(() => output).toContain('ready');
 
     const reloaded = page.waitForEvent('load');
     await desktop.shell.restartGateway();
     await reloaded;
-    const ended = new Promise((resolve) => squatter.once('exit', resolve));
-    squatter.kill('SIGTERM');
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
     await ended;
     const got = JSON.parse(output.split('\n')[1]!) as { tries: number; bound: number; heads: string[] };
     expect(got.tries).toBeGreaterThan(0);
@@ -131,6 +136,12 @@ test('a restart never leaves the port free: another OS user trying to bind it th
     await expect(page.locator('qz-dialog h3')).toHaveText('Login');
     expect(await page.evaluate(() => typeof window.corvaneBridge)).toBe('object');
   } finally {
+    // A squatter left by a failure goes before its user.
+    if (squatter && squatter.exitCode === null && squatter.signalCode === null) {
+      const gone = new Promise((resolve) => squatter!.once('exit', resolve));
+      squatter.kill('SIGKILL');
+      await gone;
+    }
     user.remove();
     rmSync(folder, { recursive: true, force: true });
   }

@@ -14,6 +14,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '../helpers/browser-test';
+import { endingWithParent } from '../helpers/run-processes';
 import { checkout } from '../helpers/shell-harness';
 
 const ADDRESS = /Corvane: open (\S+) in your web browser/;
@@ -29,7 +30,9 @@ function run(home: string, program: string[], env: NodeJS.ProcessEnv = {}): Star
   const fullEnv: NodeJS.ProcessEnv = { ...process.env, HOME: home, CORVANE_LOCAL_POSTGRES: 'off', ...env };
   delete fullEnv.DISPLAY;
   delete fullEnv.WAYLAND_DISPLAY;
-  const child = spawn(process.execPath, program, {
+  // Ended by SIGTERM, as a user would end it, when the worker ends: it stops its gateway first.
+  const command = endingWithParent([process.execPath, ...program], 'TERM');
+  const child = spawn(command[0]!, command.slice(1), {
     cwd: checkout,
     env: fullEnv,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -111,7 +111,7 @@ describe('clients that leave mid-answer', () => {
       expect((await answer.arrayBuffer()).byteLength).toBe(2 * MiB);
       for (const socket of clients) socket.destroy();
     },
-    60_000,
+    180_000,
   );
 
   test('a client that ends its side before its answer starts holds no connection', async () => {

@@ -70,7 +70,7 @@ describe('a test run killed midway', () => {
         rmSync(folder, { recursive: true, force: true });
       }
     },
-    120_000,
+    300_000,
   );
 });
 

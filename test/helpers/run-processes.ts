@@ -1,5 +1,5 @@
-// The processes a test run starts (gateways, PostgreSQL servers, squatters): each ends with the process
-// that started it, even one killed by a signal, and the run's end finds none of them left.
+// The processes a test run starts (gateways, PostgreSQL servers, squatters, shells): each ends with the
+// process that started it, even one killed by a signal, and the run's end finds none of them left.
 import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 
@@ -11,7 +11,7 @@ const RUN_VARIABLE = 'CORVANE_TEST_RUN';
  * ends (a listener on `exit` misses a worker killed by a signal). Put it after any switch of user: a new
  * user clears the setting.
  */
-export function endingWithParent(command: string[], signal: 'KILL' | 'INT'): string[] {
+export function endingWithParent(command: string[], signal: 'KILL' | 'INT' | 'TERM'): string[] {
   return ['setpriv', `--pdeathsig=${signal}`, '--', ...command];
 }
 
@@ -35,9 +35,10 @@ const kept = [
   /build\/gateway\/main\.js/,
   /stub-gateway\.mjs/,
   /squatter\.cjs/,
+  /build\/shell\/main\.js/,
 ];
 
-/** The gateways, servers and squatters of the run that are still running. */
+/** The gateways, servers, squatters and shells of the run that are still running. */
 export function runProcesses(run: string): RunProcess[] {
   const mark = `${RUN_VARIABLE}=${run}`;
   const found: RunProcess[] = [];
