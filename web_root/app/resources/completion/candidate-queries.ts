@@ -54,7 +54,7 @@ function quotedNameRange(search: string): string {
 // removes the duplicates of a name in several schemas and orders the whole, so the member neither sorts
 // nor removes duplicates itself: with 20,000 names of the typed beginning that sort was most of its time.
 function relations(alias: string, kindTest: string, meta: string, search: string, byQuoted: boolean): string {
-  const compared = byQuoted ? 'quote_ident(pg_class.relname)' : 'pg_class.relname';
+  const nameTest = byQuoted ? quotedNameTest(search) : `pg_class.relname ILIKE ${search}`;
   const skipped = byQuoted
     ? `\n   AND pg_class.relnamespace <> {{CATALOG}} AND pg_class.relnamespace <> {{TOAST}}\n   AND ${quotedNameRange(search)}`
     : '';
@@ -64,9 +64,19 @@ function relations(alias: string, kindTest: string, meta: string, search: string
   FROM pg_catalog.pg_class
   LEFT JOIN pg_catalog.pg_namespace ON pg_namespace.oid = pg_class.relnamespace
  WHERE ${kindTest}${skipped}
-   AND ${compared} ILIKE ${search}
+   AND ${nameTest}
        {{ADDITIONALWHERE}}`,
   );
+}
+
+/**
+ * The quoted name matched against `search`. The server cannot estimate how many quoted names match and takes
+ * them for one in 200: beside the range of the name index it then expects a row or none and looks the schema
+ * up again for every relation it reads (20,000 times for as many names of the typed beginning). Written as a
+ * CASE the test counts for half the rows, and the schema is looked up once, first.
+ */
+function quotedNameTest(search: string): string {
+  return `CASE WHEN quote_ident(pg_class.relname) ILIKE ${search} THEN TRUE ELSE FALSE END`;
 }
 
 function roles(alias: string, canLogin: boolean): string {
