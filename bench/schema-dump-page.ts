@@ -16,14 +16,15 @@ export interface DumpPage {
 
 const WAIT_MS = 900_000;
 
-/** A gateway on `database` and a page of its workspace that dumps `schema` (a plain name). */
+/** A gateway on `database` serving `webRoot` and a page of its workspace that dumps `schema` (a plain name). */
 export async function openDumpPage(
   postgres: PostgresServer,
   browser: Browser,
   database: string,
   schema: string,
+  webRoot = builtWebRoot(),
 ): Promise<DumpPage> {
-  const gateway = await startBenchGateway(postgres, builtWebRoot(), database);
+  const gateway = await startBenchGateway(postgres, webRoot, database);
   let context: BrowserContext | undefined;
   try {
     context = await loggedInContext(browser, gateway, { width: 1280, height: 900 });

@@ -18,6 +18,9 @@
 //   npm run build && node bench/run.mjs schema-dump [numbers of tables, default 200,2100,20000]
 //     [application modules, default 81] [rounds, default 3] [other tables, default 70000; 0: none]
 //
+// With BENCH_BESIDE_WEB_ROOT (a copy of an older build) each round also times the page of that build on
+// the same database, right after this build's page ("beside" and its ratio to this build's page).
+//
 // pg_dump must be of the server's major: CORVANE_PG_DUMP names one, else the server's own folder, the
 // system's /usr/lib/postgresql/MAJOR/bin and the PATH are tried. The server is a throwaway one with JIT
 // (bench/jit-server.ts), whose own pg_dump is at hand; without one the ratio is left out. The dump reads
@@ -55,6 +58,7 @@ const tableCounts = (process.argv[2] ?? '200,2100,20000').split(',').map(Number)
 const modules = Number(process.argv[3] ?? 81);
 const rounds = Number(process.argv[4] ?? 3);
 const otherTables = Number(process.argv[5] ?? 70_000);
+const besideWebRoot = process.env.BENCH_BESIDE_WEB_ROOT;
 const asText = (value: unknown) => value as string;
 const megabytes = (bytes: number) => (bytes / 1e6).toFixed(2) + ' MB';
 const since = (started: bigint) => Number(process.hrtime.bigint() - started) / 1e6;
@@ -193,6 +197,8 @@ interface Subject {
   database: string;
   schema: string;
   page: Awaited<ReturnType<typeof openDumpPage>>;
+  /** The page of the build beside, when one is given. */
+  beside?: Awaited<ReturnType<typeof openDumpPage>>;
 }
 
 /** One subject's rounds: the requests, pg_dump and the page, the last dump's script, and the machine's load. */
@@ -200,6 +206,7 @@ interface Times {
   dump: number[];
   pgDump: number[];
   page: number[];
+  beside: number[];
   last?: Dump;
   /** The one-minute load average before the first round and after the last. */
   load: [number, number];
@@ -210,7 +217,13 @@ const loadNow = () => os.loadavg()[0]!;
 /** Rounds taken in turns: in each, every subject's requests, pg_dump and page, one after the other. */
 async function inTurns(subjects: readonly Subject[], pgDump: string | undefined): Promise<Times[]> {
   const before = loadNow();
-  const times = subjects.map((): Times => ({ dump: [], pgDump: [], page: [], load: [before, before] }));
+  const times = subjects.map((): Times => ({
+    dump: [],
+    pgDump: [],
+    page: [],
+    beside: [],
+    load: [before, before],
+  }));
   for (let round = 0; round < rounds; round++) {
     for (const [index, subject] of subjects.entries()) {
       const taken = times[index]!;
@@ -221,6 +234,7 @@ async function inTurns(subjects: readonly Subject[], pgDump: string | undefined)
           pgDumpMs(pgDump, server.url(undefined, undefined, subject.database), subject.schema),
         );
       taken.page.push((await subject.page.dump()).ms);
+      if (subject.beside) taken.beside.push((await subject.beside.dump()).ms);
     }
   }
   for (const taken of times) taken.load[1] = loadNow();
@@ -238,6 +252,12 @@ function printRow(label: string, taken: Times): void {
     `${label.padEnd(34)} ${String(objects).padStart(7)} ${ms(dumpMs)} ${(dumpMs / objects).toFixed(3).padStart(9)} ${ms(pageMs)} ${ms(pgDumpMedian)} ${ratio(dumpMs, pgDumpMedian)} ${ratio(pageMs, pgDumpMedian)}` +
       `   ${roundList(taken.dump)} ${roundList(taken.page)} ${roundList(taken.pgDump)}   load ${taken.load.map((load) => load.toFixed(1)).join(' to ')}`,
   );
+  if (taken.beside.length > 0) {
+    const besideMs = median(taken.beside);
+    console.log(
+      `  beside: page ${besideMs.toFixed(0)} ms ${roundList(taken.beside)}, page ratio ${ratio(besideMs, pgDumpMedian).trim()}; this build / beside ${ratio(pageMs, besideMs).trim()}`,
+    );
+  }
 }
 
 const HEADER =
@@ -320,7 +340,11 @@ try {
   const subject = async (label: string, database: string, schema: string): Promise<Subject> => {
     const page = await openDumpPage(server, browser, database, schema);
     pages.push(page);
-    return { label, database, schema, page };
+    const beside = besideWebRoot
+      ? await openDumpPage(server, browser, database, schema, path.resolve(besideWebRoot))
+      : undefined;
+    if (beside) pages.push(beside);
+    return { label, database, schema, page, beside };
   };
 
   const cases = [
@@ -343,8 +367,11 @@ try {
     console.log(
       `  ${last.withoutScript} without a script; running its script (${megabytes(last.script.length)}): ${ran.toFixed(0)} ms, dump/run ${(median(taken!.dump) / ran).toFixed(2)} (aim: at most 0.5); requests: ${megabytes(last.requestBytes)}; answers: ${megabytes(last.answerBytes)}`,
     );
-    await one.page.stop();
-    pages.splice(pages.indexOf(one.page), 1);
+    for (const page of [one.page, one.beside]) {
+      if (!page) continue;
+      await page.stop();
+      pages.splice(pages.indexOf(page), 1);
+    }
     await server.sql(`DROP DATABASE IF EXISTS ${database}`);
   }
 
