@@ -15,6 +15,7 @@ import { writableFolders } from './files/file-store';
 import { fileRequestsSettled } from './requests/file';
 import { removePartialFiles } from './files/partial-files';
 import { connectionCap, descriptorLimit, guardConnections } from './http/connection-guard';
+import { closeLateRequests } from './http/late-requests';
 import { channelProtocol, keyShown, loadOwnerKey } from './http/owner-key';
 import { oneAtATime } from './http/request-queue';
 import { ownOrigins } from './http/request-checks';
@@ -91,7 +92,7 @@ export function createGateway(settings: GatewaySettings, log: Log): Gateway {
     handleProtocols: (offered) => (offered.has(channelProtocol) ? channelProtocol : false),
   });
   server.on('upgrade', (req, socket, head) => handleUpgrade(context, sockets, req, socket, head));
-  server.on('clientError', (_error, socket) => socket.destroy());
+  closeLateRequests(server);
 
   return {
     context,

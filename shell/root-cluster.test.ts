@@ -19,7 +19,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { systemAccount, throwawayUser } from '../test/helpers/throwaway-user';
-import { startLocalPostgres } from './local-postgres';
+import { startLocalPostgres, type LocalPostgres } from './local-postgres';
 import { serverBinDir } from './postgres-binaries';
 import { orphanClusters, orphanClustersLine, removeAsOwner, rootClusterFolder } from './root-cluster';
 import { lookUpUser, NOBODY_UID, OWN_SERVER_USER, serverUser, SYSTEM_SERVER_USER } from './server-user';
@@ -34,6 +34,10 @@ const FOREIGN_UID = 4242;
 
 let work: string;
 let base: string;
+/** The case that runs servers, while it runs: one that timed out may still be starting one. */
+let running: Promise<void> = Promise.resolve();
+/** The servers the case started or is starting. */
+const starts: Promise<LocalPostgres>[] = [];
 
 beforeEach(() => {
   work = mkdtempSync(path.join(os.tmpdir(), 'corvane-cluster-'));
@@ -42,7 +46,29 @@ beforeEach(() => {
   mkdirSync(base);
   chmodSync(base, 0o1777);
 });
-afterEach(() => rmSync(work, { recursive: true, force: true }));
+// Its folders go once the case has ended and every server it started has stopped, whatever failed.
+afterEach(async () => {
+  await running.catch(() => {});
+  for (const start of await Promise.allSettled(starts.splice(0)))
+    if (start.status === 'fulfilled') await start.value.stop();
+  rmSync(work, { recursive: true, force: true });
+});
+
+/**
+ * The most a case that makes clusters (initdb) and starts their servers may take on a machine loaded
+ * several times over its cores.
+ */
+const SERVERS_CASE_LIMIT = 180_000;
+
+/** A case that starts servers, run so that its cleanup waits for it. */
+const runsServers = (body: () => Promise<void>) => () => (running = body());
+
+/** Starts a local PostgreSQL that the case's cleanup stops. */
+function startServer(...args: Parameters<typeof startLocalPostgres>): Promise<LocalPostgres> {
+  const start = startLocalPostgres(...args);
+  starts.push(start);
+  return start;
+}
 
 /** A data folder with its `postgres` record folder, as root keeps it. */
 function dataFolder(name: string): { dataFolder: string; recordFolder: string } {
@@ -377,72 +403,86 @@ describe.runIf(asRoot)('the local PostgreSQL run as root', () => {
     return rows[0].data_directory as string;
   }
 
-  it('runs from its private cluster folder, keeps owner-only records and names an orphan at start, keeping it', async () => {
-    const orphanHome = dataFolder('orphan');
-    const orphan = rootClusterFolder(orphanHome.dataFolder, orphanHome.recordFolder, base, SERVER, () => {});
-    rmSync(path.dirname(orphanHome.dataFolder), { recursive: true });
-    const { dataFolder: data, recordFolder } = dataFolder('home');
-    const connections = path.join(data, 'corvane-connections.conf');
-    const { said, say } = lines();
-    const local = await startLocalPostgres(data, connections, base, say);
-    try {
-      expect(existsSync(path.join(orphan, 'data-folder'))).toBe(true);
-      expect(said).toEqual([orphanClustersLine([{ folder: orphan, dataFolder: orphanHome.dataFolder }])]);
-      const folder = path.dirname(local.dataDir);
-      expect(readFileSync(path.join(recordFolder, 'cluster-folder'), 'utf8')).toBe(folder + '\n');
-      expect(lstatSync(folder).uid).toBe(SERVER.uid);
-      expect(lstatSync(local.dataDir).uid).toBe(SERVER.uid);
-      expect(postmasterUid(local.dataDir)).toBe(String(SERVER.uid));
-      for (const file of ['password', 'port', 'connection-added', 'cluster-folder', 'cluster-identity'])
-        expect(lstatSync(path.join(recordFolder, file)).mode & 0o777).toBe(0o600);
-      expect(lstatSync(connections).mode & 0o777).toBe(0o600);
-      expect(local.socketFolder).toBe(folder);
-      expect(await dataDirectory(local)).toBe(local.dataDir);
-    } finally {
-      await local.stop();
-    }
-  });
-
-  it('never starts a cluster that the system postgres account made where the recorded folder was: a new one runs, the other stays as it is', async () => {
-    const postgres = systemAccount(SYSTEM_SERVER_USER);
-    try {
-      const { dataFolder: data } = dataFolder('home');
+  it(
+    'runs from its private cluster folder, keeps owner-only records and names an orphan at start, keeping it',
+    runsServers(async () => {
+      const orphanHome = dataFolder('orphan');
+      const orphan = rootClusterFolder(
+        orphanHome.dataFolder,
+        orphanHome.recordFolder,
+        base,
+        SERVER,
+        () => {},
+      );
+      rmSync(path.dirname(orphanHome.dataFolder), { recursive: true });
+      const { dataFolder: data, recordFolder } = dataFolder('home');
       const connections = path.join(data, 'corvane-connections.conf');
-      const first = await startLocalPostgres(data, connections, base, () => {});
-      await first.stop();
-      const folder = path.dirname(first.dataDir);
-      // The temporary folder's cleaner takes the folder; that account makes a cluster of its own under its
-      // name, which lets anyone in.
-      removeAsOwner(folder, SERVER);
-      mkdirSync(folder, { mode: 0o700 });
-      chownSync(folder, postgres.uid, postgres.gid);
-      const binDir = await serverBinDir(true);
-      execFileSync(path.join(binDir, 'initdb'), ['-D', first.dataDir, '-U', 'postgres', '--auth=trust'], {
-        uid: postgres.uid,
-        gid: postgres.gid,
-        cwd: folder,
-        stdio: 'ignore',
-      });
-      const squatted = ownersAndModes(folder);
       const { said, say } = lines();
-      const local = await startLocalPostgres(data, connections, base, say);
+      const local = await startServer(data, connections, base, say);
       try {
-        expect(path.dirname(local.dataDir)).not.toBe(folder);
+        expect(existsSync(path.join(orphan, 'data-folder'))).toBe(true);
+        expect(said).toEqual([orphanClustersLine([{ folder: orphan, dataFolder: orphanHome.dataFolder }])]);
+        const folder = path.dirname(local.dataDir);
+        expect(readFileSync(path.join(recordFolder, 'cluster-folder'), 'utf8')).toBe(folder + '\n');
+        expect(lstatSync(folder).uid).toBe(SERVER.uid);
+        expect(lstatSync(local.dataDir).uid).toBe(SERVER.uid);
         expect(postmasterUid(local.dataDir)).toBe(String(SERVER.uid));
+        for (const file of ['password', 'port', 'connection-added', 'cluster-folder', 'cluster-identity'])
+          expect(lstatSync(path.join(recordFolder, file)).mode & 0o777).toBe(0o600);
+        expect(lstatSync(connections).mode & 0o777).toBe(0o600);
+        expect(local.socketFolder).toBe(folder);
         expect(await dataDirectory(local)).toBe(local.dataDir);
-        expect(said).toEqual([
-          refusedLine(
-            `the cluster folder ${folder} is another account's (uid ${postgres.uid}), not ${SERVER.name}'s`,
-            path.dirname(local.dataDir),
-          ),
-        ]);
-        expect(existsSync(path.join(first.dataDir, 'postmaster.pid'))).toBe(false);
-        expect(ownersAndModes(folder)).toBe(squatted);
       } finally {
         await local.stop();
       }
-    } finally {
-      postgres.remove();
-    }
-  });
+    }),
+    SERVERS_CASE_LIMIT,
+  );
+
+  it(
+    'never starts a cluster that the system postgres account made where the recorded folder was: a new one runs, the other stays as it is',
+    runsServers(async () => {
+      const postgres = systemAccount(SYSTEM_SERVER_USER);
+      try {
+        const { dataFolder: data } = dataFolder('home');
+        const connections = path.join(data, 'corvane-connections.conf');
+        const first = await startServer(data, connections, base, () => {});
+        await first.stop();
+        const folder = path.dirname(first.dataDir);
+        // The temporary folder's cleaner takes the folder; that account makes a cluster of its own under its
+        // name, which lets anyone in.
+        removeAsOwner(folder, SERVER);
+        mkdirSync(folder, { mode: 0o700 });
+        chownSync(folder, postgres.uid, postgres.gid);
+        const binDir = await serverBinDir(true);
+        execFileSync(path.join(binDir, 'initdb'), ['-D', first.dataDir, '-U', 'postgres', '--auth=trust'], {
+          uid: postgres.uid,
+          gid: postgres.gid,
+          cwd: folder,
+          stdio: 'ignore',
+        });
+        const squatted = ownersAndModes(folder);
+        const { said, say } = lines();
+        const local = await startServer(data, connections, base, say);
+        try {
+          expect(path.dirname(local.dataDir)).not.toBe(folder);
+          expect(postmasterUid(local.dataDir)).toBe(String(SERVER.uid));
+          expect(await dataDirectory(local)).toBe(local.dataDir);
+          expect(said).toEqual([
+            refusedLine(
+              `the cluster folder ${folder} is another account's (uid ${postgres.uid}), not ${SERVER.name}'s`,
+              path.dirname(local.dataDir),
+            ),
+          ]);
+          expect(existsSync(path.join(first.dataDir, 'postmaster.pid'))).toBe(false);
+          expect(ownersAndModes(folder)).toBe(squatted);
+        } finally {
+          await local.stop();
+        }
+      } finally {
+        postgres.remove();
+      }
+    }),
+    SERVERS_CASE_LIMIT,
+  );
 });

@@ -61,6 +61,26 @@ function openSockets(pid: number): number {
   }).length;
 }
 
+/**
+ * What a held connection sees by the time it closes: the first line of each chunk it reads, else how it
+ * ended without one (its error's code, or nothing).
+ */
+function watchAnswers(socket: net.Socket): { socket: net.Socket; seen: Promise<string> } {
+  const lines: string[] = [];
+  let failure = socket.destroyed ? 'closed before connecting' : 'closed without an answer';
+  socket.on('data', (chunk: Buffer) => lines.push(chunk.toString('latin1').split('\r\n')[0]!));
+  socket.on('error', (error: NodeJS.ErrnoException) => (failure = error.code ?? error.message));
+  const seen = closed(socket).then(() => (lines.length > 0 ? lines.join(' | ') : failure));
+  return { socket, seen };
+}
+
+/** How many times each text occurs. */
+const tally = (texts: string[]) =>
+  texts.reduce<Record<string, number>>(
+    (counts, text) => ({ ...counts, [text]: (counts[text] ?? 0) + 1 }),
+    {},
+  );
+
 const closed = (socket: net.Socket) =>
   socket.destroyed || socket.readyState === 'closed'
     ? Promise.resolve()
@@ -86,19 +106,16 @@ describe('bodies sent before a login', () => {
     const idle = gateway.residentMemoryKb();
     gateway.resetPeakMemory();
     const text = Buffer.concat([Buffer.from(head(gateway.port, framing)), body]);
-    const answers: string[] = [];
     const sockets = await Promise.all(
-      Array.from({ length: 300 }, async () => {
-        const socket = await holdConnection(gateway.port, text);
-        socket.on('data', (chunk: Buffer) => answers.push(chunk.toString('latin1').split('\r\n')[0]!));
-        return socket;
-      }),
+      Array.from({ length: 300 }, () => holdConnection(gateway.port, text).then(watchAnswers)),
     );
-    await untilRead(gateway.port, sockets);
+    await untilRead(
+      gateway.port,
+      sockets.map((watched) => watched.socket),
+    );
     expect((gateway.peakMemoryKb() - idle) / 1024).toBeLessThan(100);
-    await Promise.all(sockets.map(closed));
-    expect(answers.length).toBe(300);
-    expect(new Set(answers)).toEqual(new Set(['HTTP/1.1 413 Payload Too Large']));
+    const seen = await Promise.all(sockets.map((watched) => watched.seen));
+    expect(tally(seen)).toEqual({ 'HTTP/1.1 413 Payload Too Large': 300 });
     expect(await gateway.login()).toMatch(/=/);
   });
 
