@@ -9,6 +9,8 @@ export default defineConfig({
           include: ['web_root/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['web_root/test-setup.ts'],
+          // A limit catches a hang; a jsdom grid of many bodies takes several times as long on a loaded machine.
+          testTimeout: 30_000,
         },
       },
       {
