@@ -25,7 +25,10 @@ export async function tallyText(page: Page): Promise<string> {
   return (await currentFrame(page).locator('.results-tally').textContent()) ?? '';
 }
 
-/** Waits until the current tab has no run in progress (a long run: give it a longer `timeout`). */
+/**
+ * Waits until the current tab has no run in progress (a long run: give it a longer `timeout`, or 0 to wait
+ * within the test's own time).
+ */
 export async function runEnded(page: Page, timeout?: number): Promise<void> {
   await expect
     .poll(

@@ -674,13 +674,15 @@ test('server messages show under their own level, once', async ({ page }) => {
 test("a statement's 400,000 notices show as its first 1000 and a line that counts the rest", async ({
   page,
 }) => {
+  // 80 MB of notices pass through the gateway: on a loaded machine the run takes most of a minute, and
+  // its end is waited for within the test's own time.
+  test.setTimeout(120_000);
   await newScriptTab(
     page,
     "DO $$BEGIN FOR i IN 1..400000 LOOP RAISE NOTICE 'n% %', i, repeat('x', 200); END LOOP; END$$;",
   );
   await clickRun(page);
-  // 80 MB of notices pass through the gateway: on a loaded machine that takes longer than a usual run.
-  await runEnded(page, 20_000);
+  await runEnded(page, 0);
   const notices = currentFrame(page).locator('.query-notice');
   await expect(notices).toHaveCount(1001);
   await expect(notices.first()).toHaveText(`NOTICE: n1 ${'x'.repeat(200)}`);

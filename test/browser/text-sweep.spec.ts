@@ -124,7 +124,13 @@ for (const size of SIZES) {
     await expect(sheet.locator('#tableElement qz-cell.table-cell').first()).toBeVisible();
     await look('data sheet');
     await show('Processes');
-    await expect(page.frameLocator('.current-frame iframe').locator('#datasheet-processes')).toBeVisible();
+    const processes = page.frameLocator('.current-frame iframe');
+    await expect(processes.locator('#datasheet-processes')).toBeVisible();
+    // Looked at between loads, whose loader lies over the list: it refreshes no more, and the load on its
+    // way has ended.
+    await processes.locator('#autorefresh').click();
+    await expect(processes.locator('#autorefresh')).toHaveAttribute('value', 'false');
+    await expect(processes.locator('qz-loader')).toHaveCount(0);
     await look('Process Manager');
 
     await show('Design');
