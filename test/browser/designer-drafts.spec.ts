@@ -2,9 +2,10 @@
 // leaving with edits that no script holds asks first, a column typed into the insert row (">") and not
 // confirmed goes into the script, and a column without a name is refused before any script is made. A new
 // table's draft is kept through leaving, so only closing its tab, which drops it, asks.
+import type { WebSocketRoute } from '@playwright/test';
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, type StartedGateway } from '../helpers/gateway';
-import { resetScriptFolder, shownEditorText, tabNames } from './sql-tabs-page';
+import { folderNames, resetScriptFolder, shownEditorText, tabNames } from './sql-tabs-page';
 import { logInTo, workspaceUrl } from './workspace-page';
 
 const schema = `design_drafts_${process.pid}`;
@@ -257,6 +258,8 @@ test("two new tables' drafts in two schemas are each kept over a reload, and clo
   tabOrder[1] = other + ' renamed';
   tables[tabOrder[1]] = tables[other]!;
   await expect.poll(() => tabNames(page)).toEqual(tabOrder);
+  // The tab takes its new name as its title once its file has moved.
+  await expect(page.locator('#tab-bar > .current-tab')).toHaveAttribute('title', tabOrder[1]);
   const showsItsOwn = async () => {
     for (const [index, name] of tabOrder.entries()) {
       await page.locator('#tab-bar > .tab-button').nth(index).click();
@@ -315,3 +318,35 @@ for (const [kind, file, rowsShown] of [
     );
   });
 }
+
+test("a new table's draft stays with its tab when the page reloads before the tab's rename is answered", async ({
+  page,
+}) => {
+  // The gateway moves the file; its answer never reaches the page.
+  await page.routeWebSocket(/\/corvane\/0\/wx/, (ws: WebSocketRoute) => {
+    const server = ws.connectToServer();
+    const held = new Set<string>();
+    const idOf = (frame: string) => /^messageid = (.*)\n/.exec(frame)?.[1];
+    ws.onMessage((message) => {
+      if (String(message).includes('FILE\tMOVE\t')) held.add(idOf(String(message))!);
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      if (!held.has(idOf(String(message)) ?? '')) ws.send(message);
+    });
+  });
+  const frame = await openNewTable(page);
+  await frame.locator('#table_name input').fill('kept_things');
+  await frame.locator('#table_name input').press('Tab');
+  const control = page.locator('#tab-bar > .current-tab > .rename-control');
+  await control.click();
+  await control.fill('Renamed draft');
+  await control.press('Enter');
+  await expect.poll(() => folderNames(gateway, 'open')).toEqual(['Renamed%20draft.design-table']);
+  expect(await reloadAsks(page, 'leave')).toBe(false);
+  await expect.poll(() => tabNames(page)).toEqual(['Renamed draft']);
+  await page.locator('#tab-bar > .tab-button').first().click();
+  await expect(page.frameLocator('.current-frame > iframe').locator('#table_name input')).toHaveValue(
+    'kept_things',
+  );
+});

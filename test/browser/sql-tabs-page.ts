@@ -86,6 +86,11 @@ export async function currentEditorReady(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the workspace has made the tabs of the files it found open at its start. */
+export async function tabsRestored(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.bolTabsRestored === true);
+}
+
 /** Waits until no tab's file has a write waiting or on its way: leaving asks while one is. */
 export async function tabFilesWritten(page: Page): Promise<void> {
   await page.waitForFunction(() =>

@@ -12,6 +12,7 @@ import {
   openFile,
   resetScriptFolder,
   tabNames,
+  tabsRestored,
 } from './sql-tabs-page';
 import { keepPageState, logInTo, workspaceUrl } from './workspace-page';
 import type { TabRecord } from '../../web_root/app/resources/tabs/tab-record';
@@ -187,7 +188,7 @@ test("a new tab shows only the name it keeps: one that another window's file hol
   page,
 }) => {
   await page.goto(workspaceUrl(gateway));
-  await expect(page.locator('#button-new-tab')).toBeVisible();
+  await tabsRestored(page);
   // Every name each tab button of the bar shows, from its coming on.
   await page.evaluate(() => {
     const bar = document.getElementById('tab-bar')!;

@@ -7,7 +7,7 @@ import { moveFile, SCRIPT_ROOT, SIDE_FILE_SUFFIX } from '../tabs/tab-files';
 import { encodeTabNameForFileName, fileNameOfPath } from '../tabs/tab-names';
 import { alreadyLoadedFiles } from '../tabs/tab-restore';
 import type { TabRecord } from '../tabs/tab-record';
-import { moveDraft } from '../tabs/table-drafts';
+import { copyDraft, dropDraft } from '../tabs/table-drafts';
 import { messageBox } from './op-dialogs';
 
 /** The tab's folder ("/open/") and the file name a new name gives. */
@@ -42,16 +42,19 @@ export function renameTab(tab: TabRecord): void {
     // The tab's path begins with "/": both paths hold two slashes after "/sql".
     const from = SCRIPT_ROOT + '/' + tab.filePath;
     const to = SCRIPT_ROOT + '/' + target;
+    const designer = tab.tabType === 'design-table';
+    if (designer) copyDraft(tab.filePath, target);
     moveFile(from, to, {
       answer(stamp) {
         tab.changeStamp = stamp;
-        if (tab.tabType === 'design-table') moveDraft(tab.filePath, target);
+        if (designer) dropDraft(tab.filePath);
         tab.filePath = target;
         tab.title = name;
         pushTabView(target);
         renderTabBar();
       },
       failure(error) {
+        if (designer) dropDraft(target);
         tab.innerRenameControl.value = tab.title;
         QZ.webSocketErrorDialog(error);
       },

@@ -24,13 +24,15 @@ export function dropDraft(filePath: string): void {
   for (const part of PARTS) QZ.setStored(draftKey(part, filePath), '', -1);
 }
 
-/** Moves the draft of a renamed tab to its new file path. */
-export function moveDraft(fromPath: string, toPath: string): void {
+/**
+ * Copies the draft of a tab to the file path it is being renamed to: until the move answers, a reload may
+ * find the tab's file under either path, and each holds the draft.
+ */
+export function copyDraft(fromPath: string, toPath: string): void {
   for (const part of PARTS) {
     const value = QZ.getStored(draftKey(part, fromPath));
     if (value !== undefined) QZ.setStored(draftKey(part, toPath), value);
   }
-  dropDraft(fromPath);
 }
 
 /**
