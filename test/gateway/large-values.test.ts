@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { harnessDatabase, startGateway, type StartedGateway } from '../helpers/gateway';
+import { machineTurn } from '../helpers/machine-turn';
 import { channelProtocols } from '../helpers/owner-key';
 
 const ROWS = 4;
@@ -43,7 +44,10 @@ function request(
 describe('a table of values of hundreds of megabytes', () => {
   const table = `hostile_values_${process.pid}`;
   let gateway: StartedGateway;
+  let endTurn: (() => void) | undefined;
   beforeAll(async () => {
+    // The server and the gateway each hold a value or two of these at a time.
+    endTurn = await machineTurn('values-of-hundreds-of-megabytes');
     gateway = await startGateway();
     await gateway.postgres.sql(
       `DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int, v text);` +
@@ -51,10 +55,14 @@ describe('a table of values of hundreds of megabytes', () => {
         `GRANT ALL ON ${table} TO PUBLIC`,
       harnessDatabase,
     );
-  }, 120_000);
+  }, 600_000);
   afterAll(async () => {
-    await gateway?.stop();
-    await gateway?.postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
+    try {
+      await gateway?.stop();
+      await gateway?.postgres.sql(`DROP TABLE IF EXISTS ${table}`, harnessDatabase);
+    } finally {
+      endTurn?.();
+    }
   });
 
   test('is sent whole, one value held at a time, and its memory is given back', async () => {
