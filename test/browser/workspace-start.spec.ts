@@ -2,6 +2,7 @@
 // popup, Connection Info, the failure screen.
 import { expect, test, type Page } from '../helpers/browser-test';
 import { harnessDatabase, quotingUser, type StartedGateway } from '../helpers/gateway';
+import { tabsRestored } from './sql-tabs-page';
 import { logInTo, startWorkspaceGateway, workspaceUrl } from './workspace-page';
 
 let gateway: StartedGateway;
@@ -165,6 +166,8 @@ async function openNarrowWorkspace(page: Page): Promise<void> {
   await logInTo(page.context(), gateway);
   await page.setViewportSize({ width: 800, height: 600 });
   await page.goto(workspaceUrl(gateway));
+  // The start has run to its end: the skeleton's buttons act, and the query string has been applied.
+  await tabsRestored(page);
 }
 
 test('a narrow window: the header buttons wrap whole inside the header, and the tabs stand right below it', async ({
