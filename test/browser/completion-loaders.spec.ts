@@ -69,14 +69,17 @@ test('the start fills the search path, its tables and views, and the namespaces 
   ]);
   const names = path[0]!.rows.map((row: { name: string }) => row.name);
   expect(globals!.searchPath).toEqual(names);
-  // Each schema's answer with rows replaces the list: the last such schema of the path is public.
+  // Each schema's answer with rows replaces the list: the last such schema of the path is public, whose
+  // answer may come after the first one filled the list.
   expect(names.at(-1)).toBe('public');
-  expect(globals!.arrSearchPath).toEqual(
-    relations[0]!.rows.map((row: { name: string; meta: string }) => ({
-      strName: row.name,
-      strMeta: row.meta,
-    })),
-  );
+  await expect
+    .poll(() => page.evaluate(() => window.autocompleteGlobals!.arrSearchPath))
+    .toEqual(
+      relations[0]!.rows.map((row: { name: string; meta: string }) => ({
+        strName: row.name,
+        strMeta: row.meta,
+      })),
+    );
   const oid = Object.fromEntries(
     oids[0]!.rows.map((row: { nspname: string; oid: string }) => [row.nspname, row.oid]),
   );
