@@ -10,7 +10,7 @@ import { cleartextRefusedText } from '../../gateway/postgres/peer-guard';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { isTestLink, otherHost, type OtherHost } from '../helpers/other-host';
 import { startSquatter, type SquatterOptions, type SquatterPlace } from '../helpers/password-squatter';
-import { freePort } from '../helpers/postgres';
+import { heldPort, type HeldPort } from '../helpers/postgres';
 import { localhostCertificate } from '../helpers/localhost-certificate';
 import { throwawayUser } from '../helpers/throwaway-user';
 
@@ -111,22 +111,28 @@ const cases: Case[] = [
 ];
 
 let gateway: StartedGateway;
-const ports = new Map<string, number>();
+// Each held by this process until its case's stand-in binds it.
+const ports = new Map<string, HeldPort>();
 
 beforeAll(async () => {
-  for (const entry of cases) ports.set(entry.name, entry.host === folder ? socketPort : await freePort());
+  for (const entry of cases)
+    ports.set(
+      entry.name,
+      entry.host === folder ? { port: socketPort, release: async () => {} } : await heldPort(),
+    );
   gateway = await startGateway({
     fixture: false,
     // Named by number: a name holds no colon, which an IPv6 address would bring.
     connectionLines: cases.map(
       (entry, index) =>
-        `line ${index}: host=${entry.host} port=${ports.get(entry.name)} dbname=postgres ` +
+        `line ${index}: host=${entry.host} port=${ports.get(entry.name)!.port} dbname=postgres ` +
         (entry.more ?? 'sslmode=disable'),
     ),
   });
 });
 afterAll(async () => {
   await gateway?.stop();
+  await Promise.all([...ports.values()].map((held) => held.release()));
   squatterUser?.remove();
   elsewhere?.remove();
   rmSync(folder, { recursive: true, force: true });
@@ -141,7 +147,9 @@ describe('a server that asks for the password in clear', () => {
   }
 
   test.each(cases)('on $name', async (entry) => {
-    const squatter = startSquatter(entry.listen(ports.get(entry.name)!), entry.squatter);
+    const held = ports.get(entry.name)!;
+    await held.release();
+    const squatter = startSquatter(entry.listen(held.port), entry.squatter);
     await squatter.bound;
     const answer = await login(`line ${cases.indexOf(entry)}`);
     const caught = await squatter.stop();

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startGateway, type StartedGateway } from '../helpers/gateway';
 import { otherHost, type OtherHost } from '../helpers/other-host';
 import { startSquatter, type SquatterAsk, type SquatterPlace } from '../helpers/password-squatter';
-import { freePort } from '../helpers/postgres';
+import { heldPort, type HeldPort } from '../helpers/postgres';
 import { localhostCertificate } from '../helpers/localhost-certificate';
 import { throwawayUser } from '../helpers/throwaway-user';
 
@@ -173,20 +173,23 @@ const strangerCases: Case[] = [
 
 const cases = asRoot ? [...ownCases, ...strangerCases] : ownCases;
 let gateway: StartedGateway;
-const ports: number[] = [];
+// Each held by this process until its case's stand-in binds it.
+const ports: HeldPort[] = [];
 
 beforeAll(async () => {
-  for (const entry of cases) ports.push(entry.host === folder ? socketPort : await freePort());
+  for (const entry of cases)
+    ports.push(entry.host === folder ? { port: socketPort, release: async () => {} } : await heldPort());
   gateway = await startGateway({
     fixture: false,
     connectionLines: cases.map(
       (entry, index) =>
-        `line ${index}: host=${entry.host} port=${ports[index]} dbname=postgres ${entry.more ?? 'sslmode=disable'}`,
+        `line ${index}: host=${entry.host} port=${ports[index]!.port} dbname=postgres ${entry.more ?? 'sslmode=disable'}`,
     ),
   });
 });
 afterAll(async () => {
   await gateway?.stop();
+  await Promise.all(ports.map((held) => held.release()));
   stranger?.remove();
   elsewhere?.remove();
   rmSync(folder, { recursive: true, force: true });
@@ -207,7 +210,8 @@ describe('a stand-in on this machine that asks for a hash, a proof or nothing', 
 
   test.each(cases)('$name', async (entry) => {
     const index = cases.indexOf(entry);
-    const place = entry.listen(ports[index]!);
+    await ports[index]!.release();
+    const place = entry.listen(ports[index]!.port);
     const squatter = startSquatter(place, {
       ask: entry.ask,
       user: entry.byStranger ? stranger!.name : undefined,

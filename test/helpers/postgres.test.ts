@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import pg from 'pg';
-import { sharedPostgres, startPostgres } from './postgres';
+import { heldPort, sharedPostgres, startPostgres } from './postgres';
 
 describe('throwaway PostgreSQL server', () => {
   it('answers queries as the superuser', async () => {
@@ -45,5 +47,26 @@ describe('throwaway PostgreSQL server', () => {
       await Promise.all(clients.map((client) => client.end()));
       await server.stop();
     }
+  });
+});
+
+describe('a port for a listener to come', () => {
+  const listenOn = (port: number) =>
+    new Promise<string>((resolve) => {
+      const server = net.createServer();
+      server.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+      server.listen({ port, host: '127.0.0.1', exclusive: true }, () => server.close(() => resolve('bound')));
+    });
+
+  it('lies below the ports the kernel gives to connections going out, and stays taken while held', async () => {
+    // A connection going out (a pooled one lasts minutes) could take a port of that range meanwhile.
+    const ephemeralStart = Number(
+      readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/)[0],
+    );
+    const held = await heldPort();
+    expect(held.port).toBeLessThan(ephemeralStart);
+    expect(await listenOn(held.port)).toBe('EADDRINUSE');
+    await held.release();
+    expect(await listenOn(held.port)).toBe('bound');
   });
 });

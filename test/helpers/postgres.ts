@@ -45,16 +45,59 @@ export interface PostgresAddress {
   superPassword: string;
 }
 
-export function freePort(): Promise<number> {
+/** A port of 127.0.0.1 that a listener of this process holds until `release`, so that nothing takes it meanwhile. */
+export interface HeldPort {
+  port: number;
+  release(): Promise<void>;
+}
+
+/** The first port of the range the kernel gives to connections and to listeners of port 0. */
+function ephemeralStart(): number {
+  try {
+    return Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]) || 0;
+  } catch {
+    return 0;
+  }
+}
+
+const LOWEST_CHOSEN_PORT = 10000;
+
+/**
+ * Chosen below the kernel's range where there is room: a port of that range can be taken between the
+ * choice and its use by any connection that goes out (a pooled one stays for minutes) or by a listener of
+ * port 0; here only a process that names it can.
+ */
+function candidatePort(): number {
+  const below = ephemeralStart();
+  if (below - LOWEST_CHOSEN_PORT < 1000) return 0;
+  return LOWEST_CHOSEN_PORT + Math.floor(Math.random() * (below - LOWEST_CHOSEN_PORT));
+}
+
+function listenOn(port: number): Promise<net.Server | undefined> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'EADDRINUSE' || error.code === 'EACCES' ? resolve(undefined) : reject(error),
+    );
+    server.listen({ port, host: '127.0.0.1', exclusive: true }, () => resolve(server));
   });
+}
+
+export async function heldPort(): Promise<HeldPort> {
+  for (;;) {
+    const server = await listenOn(candidatePort());
+    if (!server) continue;
+    const address = server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    return { port, release: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  }
+}
+
+export async function freePort(): Promise<number> {
+  const held = await heldPort();
+  await held.release();
+  return held.port;
 }
 
 function quoteIdent(name: string): string {
