@@ -16,15 +16,14 @@
 // profiler (not counted), writes their profiles there and prints them summed by function.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import { findChromium } from '../test/helpers/chromium';
 import { ChannelClient } from '../test/helpers/gateway-client';
 import { builtWebRoot, loggedInContext, startBenchGateway, startBenchPostgres } from './bench-servers';
 import { openSqlTab, runSqlTab } from './sql-tab-run';
 import { bareReadSource, readRawRows } from './raw-reads';
-import { printProfileSums, type CpuProfile } from './cpu-profile-sums';
+import { profiled } from './page-profile';
 import { cpuMs } from './process-time';
 import { fixtureWebRoot } from '../test/helpers/gateway';
 
@@ -167,25 +166,6 @@ try {
   await browser?.close();
   await gateway.stop();
   await postgres.stop();
-}
-
-/** Runs `work` in `page` under Chromium's profiler; writes the profile into `folder` and prints its sums. */
-async function profiled(
-  page: Page,
-  name: string,
-  folder: string,
-  work: () => Promise<unknown>,
-): Promise<void> {
-  const devtools = await page.context().newCDPSession(page);
-  await devtools.send('Profiler.enable');
-  await devtools.send('Profiler.start');
-  await work();
-  const { profile } = await devtools.send('Profiler.stop');
-  await devtools.detach();
-  mkdirSync(folder, { recursive: true });
-  const file = path.resolve(folder, `${name}-${Date.now()}.cpuprofile`);
-  writeFileSync(file, JSON.stringify(profile));
-  printProfileSums(`${name} (${file}; load average ${loadAverage()})`, profile as CpuProfile);
 }
 
 function loadAverage(): string {

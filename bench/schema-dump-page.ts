@@ -6,11 +6,15 @@ import type { StartedGateway } from '../test/helpers/gateway';
 import type { PostgresServer } from '../test/helpers/postgres';
 import { resetScriptFolder } from '../test/helpers/script-folder';
 import { builtWebRoot, loggedInContext, startBenchGateway } from './bench-servers';
+import { profiled } from './page-profile';
 import type { TreeState } from './tree-page-state';
 
 export interface DumpPage {
-  /** One dump of the schema from the page, ms; the script's length in characters beside it. */
-  dump(): Promise<{ ms: number; length: number }>;
+  /**
+   * One dump of the schema from the page, ms; the script's length in characters beside it. With
+   * `profileFolder`, from the click to the timing's end under Chromium's profiler.
+   */
+  dump(profileFolder?: string): Promise<{ ms: number; length: number }>;
   stop(): Promise<void>;
 }
 
@@ -31,10 +35,10 @@ export async function openDumpPage(
     const opened = context;
     return {
       // A page of its own each round: the last round's script no longer holds the browser's memory.
-      async dump() {
+      async dump(profileFolder) {
         const page = await opened.newPage();
         try {
-          return await dumpOnce(gateway, page, schema);
+          return await dumpOnce(gateway, page, schema, profileFolder);
         } finally {
           await page.close();
         }
@@ -55,6 +59,7 @@ async function dumpOnce(
   gateway: StartedGateway,
   page: Page,
   schema: string,
+  profileFolder?: string,
 ): Promise<{ ms: number; length: number }> {
   // Each round starts on a workspace with no tabs: the last round's script is not reopened.
   resetScriptFolder(gateway);
@@ -89,28 +94,31 @@ async function dumpOnce(
       once: true,
     });
   });
-  await button.click();
-  const timing = await page.waitForFunction(
-    () => {
-      const shown = globalThis as unknown as Shown;
-      const tab = shown.document.querySelector('#tab-bar > .current-tab');
-      const editor = tab?.relatedEditor;
-      // The document's line count tells a filled editor without joining its text.
-      if (!editor || (editor.session.getLength() < 2 && editor.session.getLine(0) === '')) return false;
-      if (shown.dumpShownAt === undefined) {
-        shown.dumpShownAt = 0;
-        shown.requestAnimationFrame(() =>
-          shown.requestAnimationFrame(() => (shown.dumpShownAt = performance.now())),
-        );
-      }
-      return shown.dumpShownAt > 0
-        ? { ms: shown.dumpShownAt - shown.dumpClickAt!, length: editor.getValue().length }
-        : false;
-    },
-    undefined,
-    { timeout: WAIT_MS },
-  );
-  return (await timing.jsonValue()) as { ms: number; length: number };
+  const clickAndWait = async () => {
+    await button.click();
+    const timing = await page.waitForFunction(
+      () => {
+        const shown = globalThis as unknown as Shown;
+        const tab = shown.document.querySelector('#tab-bar > .current-tab');
+        const editor = tab?.relatedEditor;
+        // The document's line count tells a filled editor without joining its text.
+        if (!editor || (editor.session.getLength() < 2 && editor.session.getLine(0) === '')) return false;
+        if (shown.dumpShownAt === undefined) {
+          shown.dumpShownAt = 0;
+          shown.requestAnimationFrame(() =>
+            shown.requestAnimationFrame(() => (shown.dumpShownAt = performance.now())),
+          );
+        }
+        return shown.dumpShownAt > 0
+          ? { ms: shown.dumpShownAt - shown.dumpClickAt!, length: editor.getValue().length }
+          : false;
+      },
+      undefined,
+      { timeout: WAIT_MS },
+    );
+    return (await timing.jsonValue()) as { ms: number; length: number };
+  };
+  return profileFolder ? profiled(page, `dump-${schema}`, profileFolder, clickAndWait) : clickAndWait();
 }
 
 /** What the timing code reads on the workspace page (it runs there, not in Node). */

@@ -20,6 +20,8 @@
 //
 // With BENCH_BESIDE_WEB_ROOT (a copy of an older build) each round also times the page of that build on
 // the same database, right after this build's page ("beside" and its ratio to this build's page).
+// BENCH_PROFILE=<folder> adds one page dump of each schema after its rounds under Chromium's profiler (not
+// counted), writes the profiles there and prints them summed by function.
 //
 // pg_dump must be of the server's major: CORVANE_PG_DUMP names one, else the server's own folder, the
 // system's /usr/lib/postgresql/MAJOR/bin and the PATH are tried. The server is a throwaway one with JIT
@@ -238,6 +240,8 @@ async function inTurns(subjects: readonly Subject[], pgDump: string | undefined)
     }
   }
   for (const taken of times) taken.load[1] = loadNow();
+  const profiles = process.env.BENCH_PROFILE;
+  if (profiles) for (const subject of subjects) await subject.page.dump(profiles);
   return times;
 }
 

@@ -356,6 +356,8 @@ test('edits to a held record wait in order past the warning, each with the lock 
       await note.fill(text);
       await note.blur();
     }
+    // The first update goes out once its transaction is open; the lock then holds it.
+    await expect.poll(() => page.evaluate(() => window.sent.length)).toBe(1);
     await page.clock.runFor(5100);
     await expect(page.locator('#grid .saving-warning')).toHaveCount(1);
     await note.fill(typed[2]!);

@@ -263,6 +263,8 @@ test('edits to a held record wait in order past the warning, each with the lock 
   try {
     await edit(page, 0, 'name', typed[0]!);
     await edit(page, 0, 'name', typed[1]!);
+    // The first update goes out once its transaction is open; the lock then holds it.
+    await expect.poll(async () => (await sentRequests(page, 'UPDATE')).length).toBe(1);
     await page.clock.runFor(5100);
     await expect(page.locator('#g > .saving-warning-parent')).toHaveCount(1);
     await edit(page, 0, 'name', typed[2]!);
