@@ -296,7 +296,7 @@ test('the reload keys as the guide gives them: Ctrl+R reloads a quiet workspace 
     await sheet.locator('qz-dialog qz-button', { hasText: 'Show all' }).click();
     await mark();
     for (const key of ['Control+r', 'F5']) {
-      await sheet.locator('#tableElement textarea').first().click();
+      await sheet.locator('#tableElement qz-cell.table-cell textarea').first().click();
       await page.keyboard.press(key);
       // Escape after it goes home on the same page (the first leaves the cell, the second goes home): a
       // reload would have come first.

@@ -37,12 +37,18 @@ function zoomShown(page: Page): Promise<[number, boolean]> {
   });
 }
 
-/** The box of the underscore's character cell within its line: the line's top and height, the cell's width. */
-function underscoreCell(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * The box of the underscore's character cell within its line: the line's top and height, the cell's width;
+ * null while the tree has not drawn the line.
+ */
+function underscoreCell(page: Page): Promise<Box | null> {
   return page.evaluate((name) => {
     const line = Array.from(document.querySelectorAll('#object-list-ace .ace_line')).find((element) =>
       element.textContent!.endsWith(name),
-    )!;
+    );
+    if (!line) return null;
     const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
     let text = walker.nextNode();
     while (text && !text.textContent!.includes('_')) text = walker.nextNode();
@@ -58,7 +64,7 @@ function underscoreCell(page: Page): Promise<{ x: number; y: number; width: numb
 }
 
 /** How many pixels of a page region hold ink: darker than the tree's backgrounds. */
-async function inkedPixels(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+async function inkedPixels(page: Page, clip: Box) {
   const shot = await page.screenshot({ clip });
   return page.evaluate(async (png) => {
     const image = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
@@ -82,7 +88,9 @@ test(`the underscore of ${NAME} shows inside its tree line at every zoom, 12 to 
   const unseen: number[] = [];
   const look = async (size: number) => {
     await expect.poll(() => zoomShown(page)).toEqual([size, true]);
-    if ((await inkedPixels(page, await underscoreCell(page))) === 0) unseen.push(size);
+    // The tree draws its lines at its next frame after the rows come.
+    await expect.poll(() => underscoreCell(page)).not.toBeNull();
+    if ((await inkedPixels(page, (await underscoreCell(page))!)) === 0) unseen.push(size);
   };
   await look(16);
   for (let size = 15; size >= 12; size--) {
