@@ -350,8 +350,16 @@ test('copied cells are the text of the values, markup and template marks include
 });
 
 test('the update dialog shows the awkward names as text beside their values', async ({ page }) => {
+  await gateway.postgres.sql(
+    `UPDATE ${schema}.items SET "{{= 1 }}" = '<i>{{= 2 }}</i> & "x"', "<b>" = 'edited <b>' WHERE id = 25`,
+    harnessDatabase,
+  );
   await open(page, 'items');
   await page.locator('qz-dialog qz-button', { hasText: 'Show the First 10' }).click();
+  // The rows are in before a row's button opens its dialog.
+  await expect(page.locator('#tableElement textarea[column="{{= 1 }}"]').first()).toHaveValue(
+    '<i>{{= 2 }}</i> & "x"',
+  );
   await page.locator('#tableElement qz-button', { hasText: 'Multi-update' }).click();
   await page.locator('#tableElement .table-multi-update-button').first().click();
   const dialog = page.locator('qz-dialog', { hasText: 'Update' });
