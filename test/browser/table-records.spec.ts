@@ -165,10 +165,13 @@ test.describe('insert', () => {
     await both;
     expect(inserts()[0]).toContain(`\nPK\ta\tb\nSEQ\t\t${schema}.sb\n\na\tname\n7\tfirst\n`);
     expect(inserts()[1]).toContain(`\nSEQ\t${schema}.sa\t${schema}.sb\n\nname\nsecond\n`);
-    expect(await query(`SELECT a, b, name FROM ${schema}.pairs ORDER BY name`)).toEqual([
-      { a: 7, b: 50, name: 'first' },
-      { a: 10, b: 51, name: 'second' },
+    // Each insert runs in a transaction of its own, so either may draw from sb first.
+    const rows = await query(`SELECT a, b, name FROM ${schema}.pairs ORDER BY name`);
+    expect(rows.map(({ a, name }) => ({ a, name }))).toEqual([
+      { a: 7, name: 'first' },
+      { a: 10, name: 'second' },
     ]);
+    expect(rows.map((row) => row.b).sort()).toEqual([50, 51]);
   });
 
   test('an insert that ends while the next record is typed leaves the text and the place of the typing', async ({

@@ -42,7 +42,7 @@ function showChosenArea(): void {
     element.hidden = element.dataset['area'] !== bar.value;
 }
 
-// Until the first plan arrives, choosing a tab changes nothing.
+// Until the first plan arrives, choosing a tab changes nothing; the first plan shows in the tab chosen by then.
 let bolBound = false;
 
 window.addEventListener('data-ready', (event) => {
@@ -52,4 +52,5 @@ window.addEventListener('data-ready', (event) => {
   if (bolBound) return;
   bolBound = true;
   document.getElementById('explain-tab-bar')!.addEventListener('change', showChosenArea);
+  showChosenArea();
 });
