@@ -26,8 +26,9 @@
 // pg_dump must be of the server's major: CORVANE_PG_DUMP names one, else the server's own folder, the
 // system's /usr/lib/postgresql/MAJOR/bin and the PATH are tried. The server is a throwaway one with JIT
 // (bench/jit-server.ts), whose own pg_dump is at hand; without one the ratio is left out. The dump reads
-// its objects' scripts 1,000 objects a transaction, so that the locks on the sequences and relations it
-// reads fit a server of default settings; pg_dump locks every table in one transaction: tens of
+// its objects' scripts in transactions of at most 1,000 objects whose scripts lock a relation (sequences,
+// views, tables with an identity column) and 2,500 in all, so that the locks fit a server of default
+// settings; pg_dump locks every table in one transaction: tens of
 // thousands of tables need a running server with max_locks_per_transaction raised (512 held 40,000).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';

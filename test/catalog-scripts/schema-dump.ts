@@ -8,6 +8,7 @@ import {
   dumpRequest,
   dumpScripts,
   type DumpChoice,
+  type DumpPlan,
   type ResultList,
 } from '../../web_root/app/resources/actions/schema-dump-text';
 import { listQuery, scriptQuery } from '../../web_root/app/resources/catalog/tree-queries';
@@ -36,12 +37,12 @@ async function resultLists(client: pg.Client, text: string): Promise<ResultList[
   ]);
 }
 
-/** The text of the dump of the schema, with the number of objects that gave no script. */
-export async function schemaDump(
+/** The dump's plan of the schema after its list request, and the texts of its script requests. */
+export async function schemaDumpPlan(
   client: pg.Client,
   schemaName: string,
   choice: DumpChoice,
-): Promise<{ text: string; withoutScript: number; statements: number }> {
+): Promise<{ plan: DumpPlan; requests: string[] }> {
   const oid = String(
     (await client.query('SELECT oid FROM pg_namespace WHERE nspname = $1', [schemaName])).rows[0].oid,
   );
@@ -51,9 +52,18 @@ export async function schemaDump(
     ? await resultLists(client, pageRequest(dumpRequest([request], version)).text)
     : [];
   const plan = dumpPlan(choice, oid, schemaName, listResults, scriptQuery);
+  return { plan, requests: plan.requests.map((group) => pageRequest(dumpRequest(group, version)).text) };
+}
+
+/** The text of the dump of the schema, with the number of objects that gave no script. */
+export async function schemaDump(
+  client: pg.Client,
+  schemaName: string,
+  choice: DumpChoice,
+): Promise<{ text: string; withoutScript: number; statements: number }> {
+  const { plan, requests } = await schemaDumpPlan(client, schemaName, choice);
   const results: ResultList[] = [];
-  for (const group of plan.requests)
-    results.push(...(await resultLists(client, pageRequest(dumpRequest(group, version)).text)));
+  for (const request of requests) results.push(...(await resultLists(client, request)));
   const { text, withoutScript } = dumpScripts(results, plan.objects);
   return { text: plan.head + text, withoutScript, statements: plan.statements.length };
 }

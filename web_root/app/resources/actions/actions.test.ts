@@ -5,7 +5,9 @@ import { dependDialog, propertyDialog, statDialog } from './object-dialogs';
 import { quote_ident, quote_literal, singleQuoteSafe, unquoteIdentifier } from './quoting';
 import { dialogSchemaSurgery } from './schema-dump';
 import {
+  BATCH_LOCKS,
   BATCH_OBJECTS,
+  batchEnds,
   dropSection,
   dumpListQuery,
   dumpRequest,
@@ -391,13 +393,28 @@ describe('schema dump texts', () => {
     expect(dumpScriptStatements([], { schema: false }, '20', 's', scripts).statements).toEqual([]);
   });
 
-  it('gives the scripts of BATCH_OBJECTS objects a statement, each a request with what goes before or after it', () => {
+  it('gives a statement at most BATCH_LOCKS objects that lock a relation and BATCH_OBJECTS in all', () => {
+    const run = (count: number, locks: (index: number) => boolean) =>
+      batchEnds(Array.from({ length: count }, (_, index) => locks(index)));
+    expect(run(0, () => true)).toEqual([]);
+    expect(run(2 * BATCH_LOCKS + 1, () => true)).toEqual([BATCH_LOCKS, 2 * BATCH_LOCKS, 2 * BATCH_LOCKS + 1]);
+    expect(run(BATCH_OBJECTS + 1, () => false)).toEqual([BATCH_OBJECTS, BATCH_OBJECTS + 1]);
+    // A sequence and its table in turn: the lock-free tables ride along with the sequences.
+    expect(run(2 * BATCH_LOCKS + 2, (index) => index % 2 === 0)).toEqual([
+      2 * BATCH_LOCKS,
+      2 * BATCH_LOCKS + 2,
+    ]);
+    // Lock-free objects after the last locking one still fill the statement up to BATCH_OBJECTS.
+    expect(run(BATCH_OBJECTS, (index) => index < BATCH_LOCKS)).toEqual([BATCH_OBJECTS]);
+  });
+
+  it('gives the scripts of BATCH_LOCKS sequences a statement, each a request with what goes before or after it', () => {
     const scripts = {
       objectSchemaDump: 'S;',
       objectSequenceDump: 'Q {{INTOID}};',
       objectSequencesOwned: 'SO;',
     };
-    const rows = Array.from({ length: 2 * BATCH_OBJECTS + 1 }, (_, index) =>
+    const rows = Array.from({ length: 2 * BATCH_LOCKS + 1 }, (_, index) =>
       row(String(100 + index), 'OwnedSequence'),
     );
     const { statements, requests, objects } = dumpScriptStatements(
@@ -409,7 +426,7 @@ describe('schema dump texts', () => {
     );
     expect(objects).toEqual({ index: 1, batches: 3, count: rows.length, tail: 4 });
     expect(requests).toEqual([statements.slice(0, 2), [statements[2]], statements.slice(3)]);
-    expect(statements[3]).toContain(`ARRAY[${100 + 2 * BATCH_OBJECTS}]::oid[]`);
+    expect(statements[3]).toContain(`ARRAY[${100 + 2 * BATCH_LOCKS}]::oid[]`);
     expect(statements.at(-1)).toBe('SO;');
     // The positions count within each statement; every object with a script counts as scripted.
     const answer = (count: number) => [
@@ -418,8 +435,8 @@ describe('schema dump texts', () => {
     ];
     const results = [
       [['script'], ['S']],
-      answer(BATCH_OBJECTS),
-      answer(BATCH_OBJECTS),
+      answer(BATCH_LOCKS),
+      answer(BATCH_LOCKS),
       answer(0),
       [['script'], ['\\N']],
     ];
@@ -568,8 +585,8 @@ describe('schema dump panel', () => {
     ]);
   });
 
-  it('reads the scripts of more than BATCH_OBJECTS objects in requests sent one after the other', () => {
-    const count = BATCH_OBJECTS + 1;
+  it('reads the scripts of more than BATCH_LOCKS sequences in requests sent one after the other', () => {
+    const count = BATCH_LOCKS + 1;
     const sequences = Array.from({ length: count }, (_, index) => String(1000 + index));
     const requests: string[] = [];
     const pending: (() => void)[] = [];

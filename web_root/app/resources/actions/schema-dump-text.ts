@@ -375,12 +375,40 @@ export interface DumpObjects {
 }
 
 /**
- * The most objects whose scripts one statement gives. Each statement runs in a transaction of its own:
- * reading a sequence's state or a relation's expressions locks the relation until the transaction ends,
- * and the server's lock table holds some thousands (max_locks_per_transaction, 64, times the
- * connections) for all its sessions together.
+ * The most objects whose scripts one statement gives that lock a relation. Each statement runs in a
+ * transaction of its own: reading a sequence's state (a sequence's script, a table's of its identity
+ * column) or a view's definition (which locks the relations it reads too) locks the relation until the
+ * transaction ends, and the server's lock table holds some thousands (max_locks_per_transaction, 64,
+ * times the connections) for all its sessions together.
  */
-export const BATCH_OBJECTS = 1000;
+export const BATCH_LOCKS = 1000;
+
+/** The most objects whose scripts one statement gives, whatever they lock: its answer stays a few MB. */
+export const BATCH_OBJECTS = 2500;
+
+/** The kinds whose script locks a relation; a table's does where it has an identity column. */
+const LOCKING_WORDS = new Set(['Sequence', 'OwnedSequence', 'View', 'MaterializedView', 'ForeignTable']);
+
+/**
+ * Where each statement's objects end (exclusive), for objects in order that lock a relation or not
+ * (`locking`): at most BATCH_LOCKS locking ones and BATCH_OBJECTS in all a statement.
+ */
+export function batchEnds(locking: readonly boolean[]): number[] {
+  const ends: number[] = [];
+  let start = 0;
+  let locks = 0;
+  for (let index = 0; index < locking.length; index++) {
+    const full = index - start === BATCH_OBJECTS || (locking[index] && locks === BATCH_LOCKS);
+    if (full) {
+      ends.push(index);
+      start = index;
+      locks = 0;
+    }
+    if (locking[index]) locks++;
+  }
+  if (locking.length > start) ends.push(locking.length);
+  return ends;
+}
 
 /**
  * The line that opens a dump's second section: what may name objects of other schemas that the first
@@ -404,9 +432,10 @@ export function tableDumpKey(tableKinds: ReadonlySet<string>): string {
 
 /**
  * The statements that give the scripts, in the order they go into the text: the schema's, its
- * extensions' (`extensions`: it has any), the statements of the objects' scripts, each of up to
- * BATCH_OBJECTS objects (rows of position and script, see schema-dump-batch.ts; a table's by the key
- * `tableScript` gives for its oid), then the schema-wide ones, one script row each. `requests` groups
+ * extensions' (`extensions`: it has any), the statements of the objects' scripts, each of the objects
+ * `batchEnds` gives it (rows of position and script, see schema-dump-batch.ts; a table's by the key
+ * `tableScript` gives for its oid, locking where `tableLocks` says so), then the schema-wide ones, one
+ * script row each. `requests` groups
  * them in the requests that run them, one transaction each: the statements before the objects' and
  * after them go with the first and the last of those.
  */
@@ -418,6 +447,7 @@ export function dumpScriptStatements(
   scripts: CatalogTexts,
   extensions = false,
   tableScript: (oid: string) => string = () => 'objectTableDump',
+  tableLocks: (oid: string) => boolean = () => true,
 ): { statements: string[]; requests: string[][]; objects: DumpObjects } {
   const statements: string[] = [];
   const add = (key: string, oid: string, qualified: string) => {
@@ -432,6 +462,7 @@ export function dumpScriptStatements(
   if (rows.some((row) => row.objType === 'Type')) add('objectSchemaShellTypes', '0', schema);
   const present = { tables: false, views: false, owned: false };
   const batch: BatchObject[] = [];
+  const locking: boolean[] = [];
   for (const row of rows) {
     const qualified = row.name && schema ? schema + '.' + row.name : row.name;
     const word = row.objType;
@@ -445,12 +476,17 @@ export function dumpScriptStatements(
         : DUMP_KINDS.find((each) => each.word === word);
     const key = word === 'Table' ? tableScript(row.oid) : dumpKind?.script;
     const text = key ? scripts[key] : undefined;
-    if (text) batch.push({ text, oid: row.oid, name: qualified });
+    if (!text) continue;
+    batch.push({ text, oid: row.oid, name: qualified });
+    locking.push(word === 'Table' ? tableLocks(row.oid) : LOCKING_WORDS.has(word));
   }
   const index = batch.length ? statements.length : -1;
   const head = statements.length;
-  for (let start = 0; start < batch.length; start += BATCH_OBJECTS)
-    statements.push(batchStatement(batch.slice(start, start + BATCH_OBJECTS), schema));
+  let start = 0;
+  for (const end of batchEnds(locking)) {
+    statements.push(batchStatement(batch.slice(start, end), schema));
+    start = end;
+  }
   const batches = statements.length - head;
   const objects = { index, batches, count: batch.length, tail: statements.length };
   if (present.tables) add('objectSchemaPartitionAttachments', '0', schema);
@@ -597,8 +633,15 @@ export function dumpPlan(
   const drops = choice.drop ? dropSection(rows, schema, choice.schema, dropFirst, baseTypes, extensions) : '';
   return {
     head: drops + neededSchemasLine(needed) + creationPreamble(rows),
-    ...dumpScriptStatements(rows, choice, schemaOid, schema, scripts, extensions.length > 0, (oid) =>
-      tableDumpKey(tableKinds.get(oid) ?? new Set()),
+    ...dumpScriptStatements(
+      rows,
+      choice,
+      schemaOid,
+      schema,
+      scripts,
+      extensions.length > 0,
+      (oid) => tableDumpKey(tableKinds.get(oid) ?? new Set()),
+      (oid) => tableKinds.get(oid)?.has('q') ?? false,
     ),
   };
 }

@@ -191,13 +191,22 @@ export const dumpNeededSchemas = String.raw`SELECT DISTINCT quote_ident(ns.nspna
 
 /**
  * What the schema "{{INTOID}}"'s tables are, from the sets of dumpOrderSets: rows (oid, kind) of kind 'i'
- * for a table in an inheritance tree (a parent, a child or a partition), 't' for a typed one. The dump
- * writes the others with the text that leaves out those parts.
+ * for a table in an inheritance tree (a parent, a child or a partition), 't' for a typed one, 'q' for one
+ * with an identity column (its script reads the identity sequence's state, which locks the sequence; the
+ * sequence is in the table's schema). The dump writes the tables neither 'i' nor 't' with the text that
+ * leaves out those parts.
  */
 export const dumpTableKinds = String.raw`SELECT c.oid, 'i' AS kind FROM rel c
  WHERE c.relkind IN ('r', 'p') AND (c.oid IN (SELECT i.inhrelid FROM pg_inherits i) OR c.oid IN (SELECT i.inhparent FROM pg_inherits i))
 UNION ALL
-SELECT c.oid, 't' FROM rel c WHERE c.relkind IN ('r', 'p') AND c.reloftype <> 0`;
+SELECT c.oid, 't' FROM rel c WHERE c.relkind IN ('r', 'p') AND c.reloftype <> 0
+UNION ALL
+SELECT d.refobjid, 'q' FROM rel s
+ CROSS JOIN LATERAL (SELECT d.refobjid FROM pg_depend d
+                      WHERE d.classid = 'pg_class'::regclass AND d.objid = s.oid AND d.objsubid = 0
+                        AND d.refclassid = 'pg_class'::regclass AND d.refobjsubid > 0 AND d.deptype = 'i'
+                     OFFSET 0) AS d
+ WHERE s.relkind = 'S'`;
 
 /**
  * What the DROP section removes before the objects (each table's rows found by lateral look-ups, as the
