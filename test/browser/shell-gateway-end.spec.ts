@@ -101,7 +101,8 @@ for (const signal of ['SIGKILL', 'SIGTERM'] as const) {
     await expect(workspace.locator('#predefined-option-container qz-option')).toHaveCount(1);
     expect(gatewayPids(desktop.home)).toEqual([next]);
 
-    await start.keyboard.press('Control+q');
+    // The window may close before the key is up.
+    await start.keyboard.press('Control+q').catch(() => {});
     await desktop.shell.finished;
     expect([workspace.isClosed(), start.isClosed()]).toEqual([true, true]);
   });

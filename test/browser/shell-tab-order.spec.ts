@@ -26,7 +26,8 @@ test('the tabs come back after a quit and a start in the order of the bar at qui
   const bar = await tabNames(page);
   expect(bar).toEqual(['Tab', 'Tab 2', 'Tab 3', 'Tab 4', 'Tab 5', 'Tab 6']);
 
-  await page.keyboard.press('Control+q');
+  // The window may close before the key is up.
+  await page.keyboard.press('Control+q').catch(() => {});
   await desktop.shell.finished;
   await desktop.stop({ keepHome: true });
   desktop = undefined;
