@@ -25,6 +25,7 @@ import { isOneStatement } from './statement-split';
 
 /** The server's refusal of a statement in a failed transaction. */
 const IN_FAILED_TRANSACTION = '25P02';
+const QUERY_CANCELED = '57014';
 
 /** How often a cancel is asked for while the statement runs on, and how long apart. */
 const CANCEL_ATTEMPTS = 10;
@@ -159,12 +160,15 @@ export class DatabaseConnection {
     setInTransaction: boolean,
   ): Promise<void> {
     const failedTransaction = () => this.transactionStatus === 'failed';
-    const reset = failedTransaction()
-      ? undefined
-      : await setPath(catalogSearchPath).then(
-          () => undefined,
-          (error: Error) => error,
-        );
+    const attempt = () =>
+      setPath(catalogSearchPath).then(
+        () => undefined,
+        (error: Error) => error,
+      );
+    let reset = failedTransaction() ? undefined : await attempt();
+    // A cancel meant for the statement before can reach the server only now and stop the reset: once
+    // more (in a transaction the cancel failed it, and the server says so).
+    if ((reset as { code?: string } | undefined)?.code === QUERY_CANCELED) reset = await attempt();
     const refusedAsFailed = (reset as { code?: string } | undefined)?.code === IN_FAILED_TRANSACTION;
     if ((failedTransaction() || refusedAsFailed) && setInTransaction) return;
     if (reset || failedTransaction()) await this.endUnderUserPath(reset);
