@@ -165,11 +165,12 @@ export class DatabaseConnection {
         () => undefined,
         (error: Error) => error,
       );
+    const codeOf = (error: Error | undefined) => (error as { code?: string } | undefined)?.code;
     let reset = failedTransaction() ? undefined : await attempt();
     // A cancel meant for the statement before can reach the server only now and stop the reset: once
     // more (in a transaction the cancel failed it, and the server says so).
-    if ((reset as { code?: string } | undefined)?.code === QUERY_CANCELED) reset = await attempt();
-    const refusedAsFailed = (reset as { code?: string } | undefined)?.code === IN_FAILED_TRANSACTION;
+    if (codeOf(reset) === QUERY_CANCELED) reset = await attempt();
+    const refusedAsFailed = codeOf(reset) === IN_FAILED_TRANSACTION;
     if ((failedTransaction() || refusedAsFailed) && setInTransaction) return;
     if (reset || failedTransaction()) await this.endUnderUserPath(reset);
   }

@@ -377,7 +377,7 @@ export interface DumpObjects {
 /**
  * The most objects whose scripts one statement gives that lock a relation. Each statement runs in a
  * transaction of its own: reading a sequence's state (a sequence's script, a table's of its identity
- * column) or a view's definition (which locks the relations it reads too) locks the relation until the
+ * column) locks the sequence and reading a view's definition the relations it reads, until the
  * transaction ends, and the server's lock table holds some thousands (max_locks_per_transaction, 64,
  * times the connections) for all its sessions together.
  */
@@ -435,9 +435,8 @@ export function tableDumpKey(tableKinds: ReadonlySet<string>): string {
  * extensions' (`extensions`: it has any), the statements of the objects' scripts, each of the objects
  * `batchEnds` gives it (rows of position and script, see schema-dump-batch.ts; a table's by the key
  * `tableScript` gives for its oid, locking where `tableLocks` says so), then the schema-wide ones, one
- * script row each. `requests` groups
- * them in the requests that run them, one transaction each: the statements before the objects' and
- * after them go with the first and the last of those.
+ * script row each. `requests` groups them in the requests that run them, one transaction each: the
+ * statements before the objects' and after them go with the first and the last of those.
  */
 export function dumpScriptStatements(
   rows: readonly DumpRow[],
