@@ -5,8 +5,8 @@
 import pg from 'pg';
 import { expect, test, type Page } from '../helpers/browser-test';
 import type { StartedGateway } from '../helpers/gateway';
-import { resetScriptFolder } from './sql-tabs-page';
-import { createTreeDatabase, startTreeGateway, type TreeDatabase } from './tree-page';
+import { resetScriptFolder, tabNames } from './sql-tabs-page';
+import { createTreeDatabase, pointOf, rowOf, startTreeGateway, type TreeDatabase } from './tree-page';
 import { logInTo, workspaceUrl } from './workspace-page';
 
 const NOT_RETRIEVED =
@@ -154,6 +154,46 @@ test('the dependency graph of a table held by another session draws; its propert
       await expect(page.locator('qz-dialog')).toHaveCount(count);
     }
   });
+});
+
+// A schema of 2,001 sequences dumps in three script requests (a sequence's script locks it), of which the
+// page sends two at once. Sequences of the first two held: the first request ends with the lock timeout and
+// its dialog; the one sent with it ends so too, unheard; the third is never sent and no tab opens.
+test('a schema dump whose script requests meet held sequences stops at the first, with one dialog', async ({
+  page,
+}) => {
+  await observer.query(`CREATE SCHEMA many_seq;
+    DO $$ BEGIN FOR n IN 1..2001 LOOP EXECUTE format('CREATE SEQUENCE many_seq.s%s', n); END LOOP; END $$`);
+  const scriptRequests: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('unnest(ARRAY[')) scriptRequests.push(message.text());
+  });
+  let lockTimeouts = 0;
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      if (String(payload).includes('canceling statement due to lock timeout')) lockTimeouts++;
+    }),
+  );
+  try {
+    const hold =
+      'ALTER SEQUENCE many_seq.s1 RENAME TO held_a; ALTER SEQUENCE many_seq.s1500 RENAME TO held_b';
+    await whileHeld(hold, async () => {
+      await page.goto(workspaceUrl(gateway, 0));
+      await expect.poll(() => rowOf(page, ' many_seq')).toBeGreaterThan(0);
+      const point = await pointOf(page, ' many_seq', 5);
+      await page.mouse.click(point.x, point.y, { button: 'right' });
+      await page.locator('#dialog-from-contextmenu qz-button', { hasText: 'Dump schema to script' }).click();
+      await page.locator('#button-schema-dump').click();
+      await lockTimeoutShown(page);
+      await expect.poll(() => lockTimeouts, { timeout: 30_000 }).toBe(2);
+      // Its loader goes before any dialog of its would show.
+      await expect(page.locator('qz-loader')).toHaveCount(0);
+      await expect(page.locator('qz-dialog')).toHaveCount(0);
+      expect([scriptRequests.length, await tabNames(page)]).toEqual([2, []]);
+    });
+  } finally {
+    await observer.query('DROP SCHEMA many_seq CASCADE');
+  }
 });
 
 // The data sheets' catalog read of a table with an identity key needs no lock of it; their row read does.

@@ -585,11 +585,12 @@ describe('schema dump panel', () => {
     ]);
   });
 
-  it('reads the scripts of more than BATCH_LOCKS sequences in requests sent one after the other', () => {
-    const count = BATCH_LOCKS + 1;
+  // A schema of `count` owned sequences whose dump the test answers by hand: the list request at once,
+  // each script request when the test says (a script per oid, the tail's line on the last), or fails it.
+  function sequenceDump(count: number) {
     const sequences = Array.from({ length: count }, (_, index) => String(1000 + index));
     const requests: string[] = [];
-    const pending: (() => void)[] = [];
+    const pending: { answer: () => void; fail: () => boolean }[] = [];
     Object.assign(window, {
       listQuery: { objectSequenceDump: 'SELECT q' },
       scriptQuery: { objectSequenceDump: 'Q {{INTOID}};', objectSequencesOwned: 'SO;' },
@@ -597,6 +598,7 @@ describe('schema dump panel', () => {
         query: string,
         callback: (list: ResultList) => void,
         ended: (failed: boolean) => void,
+        showsFailure: () => boolean,
       ) => {
         requests.push(query);
         if (query.includes("SELECT 'k' AS part")) {
@@ -605,15 +607,22 @@ describe('schema dump panel', () => {
           ended(false);
           return;
         }
-        // Each script request answers later, its batch a script per oid and the tail its line.
-        pending.push(() => {
-          const oids = /ARRAY\[([\d,]+)\]::oid\[\]/.exec(query)![1]!.split(',');
-          callback([
-            ['n', 'script'],
-            ...oids.map((oid, index) => [String(index + 1), `CREATE SEQUENCE s${oid};`]),
-          ]);
-          if (query.includes('\n\nSO;')) callback([['script'], ['ALTER SEQUENCE s OWNED BY t.c;']]);
-          ended(false);
+        pending.push({
+          answer: () => {
+            const oids = /ARRAY\[([\d,]+)\]::oid\[\]/.exec(query)![1]!.split(',');
+            callback([
+              ['n', 'script'],
+              ...oids.map((oid, index) => [String(index + 1), `CREATE SEQUENCE s${oid};`]),
+            ]);
+            if (query.includes('\n\nSO;')) callback([['script'], ['ALTER SEQUENCE s OWNED BY t.c;']]);
+            ended(false);
+          },
+          // Whether the request's error dialog would show.
+          fail: () => {
+            const shown = showsFailure();
+            ended(true);
+            return shown;
+          },
         });
       },
     });
@@ -621,15 +630,38 @@ describe('schema dump panel', () => {
     toggle(document.getElementById('checkbox-all')!, 'false');
     toggle(box('sequence'), 'true');
     open().click();
-    // The second request waits for the first one's answers.
-    expect(requests).toHaveLength(2);
-    pending.shift()!();
+    return { sequences, requests, pending };
+  }
+
+  it('reads the scripts of more than BATCH_LOCKS sequences in requests of which two are out at once', () => {
+    const count = 2 * BATCH_LOCKS + 1;
+    const { sequences, requests, pending } = sequenceDump(count);
+    // The list, then two script requests; the third goes at the first one's answers.
     expect(requests).toHaveLength(3);
-    expect(requests[2]).toContain(`ARRAY[${sequences.at(-1)}]::oid[]`);
-    expect(newTabs).toEqual([]);
-    pending.shift()!();
+    pending.shift()!.answer();
+    expect(requests).toHaveLength(4);
+    expect(requests[3]).toContain(`ARRAY[${sequences.at(-1)}]::oid[]`);
+    pending.shift()!.answer();
+    expect([requests.length, newTabs]).toEqual([4, []]);
+    pending.shift()!.answer();
     const text = (newTabs[0]![2] as { strContent: string }).strContent;
-    expect(text.match(/^CREATE SEQUENCE s\d+;$/gm)).toHaveLength(count);
+    expect(text.match(/^CREATE SEQUENCE s\d+;$/gm)).toEqual(
+      sequences.map((oid) => `CREATE SEQUENCE s${oid};`),
+    );
     expect(text.endsWith(SECOND_SECTION_LINE + 'ALTER SEQUENCE s OWNED BY t.c;\n\n')).toBe(true);
   });
+
+  it.each(['answers', 'fails'] as const)(
+    'ends at a failed script request: no tab, no further request, one error dialog (the one out with it %s)',
+    (outcome) => {
+      const { requests, pending } = sequenceDump(3 * BATCH_LOCKS + 1);
+      expect(requests).toHaveLength(3);
+      const [first, second] = [pending.shift()!, pending.shift()!];
+      expect(first.fail()).toBe(true);
+      if (outcome === 'answers') second.answer();
+      else expect(second.fail()).toBe(false);
+      expect([requests.length, newTabs]).toEqual([3, []]);
+      expect(vi.mocked(QZ.removeLoader).mock.calls.filter(([key]) => key === 'script')).toHaveLength(1);
+    },
+  );
 });

@@ -14,6 +14,8 @@ import {
 import { workspace } from '../workspace-parts';
 
 const CHECKBOX_PREFIX = 'checkbox-schema-dump-';
+// The script requests given to the gateway at once: one running, the next waiting for it.
+const REQUESTS_AHEAD = 2;
 
 function checkboxRow(id: string, label: string): HTMLElement {
   return element('div', { class: 'schema-dump-choice' }, [
@@ -140,25 +142,34 @@ function writeScript(
     if (withoutScript > 0) toast(`Objects Without A Script: ${withoutScript}`);
     workspace.tabs.newTab('sql', strSchemaName, { strContent: plan.head + text });
   };
-  // The requests run one after the other, each in a transaction of its own. Every statement answers once,
-  // whatever its number of rows (the settings give no answer): the text is whole at the last answer.
-  const run = (next: number) => {
-    const group = plan.requests[next];
-    if (!group) {
-      finish();
-      return;
-    }
+  // The requests run one after the other on the workspace's connection, each in a transaction of its
+  // own; the next one is sent with it, so the server runs it while the page reads the answers before.
+  // Every statement answers once, whatever its number of rows (the settings give no answer): the text is
+  // whole at the last answer. A failure ends the dump: what was already sent is let run and not heard.
+  let sent = 0;
+  let answered = 0;
+  let failed = false;
+  const send = () => {
+    const group = plan.requests[sent++];
+    if (!group) return;
     let answers = 0;
     workspace.getFunctions.getListsForDump(
       dumpRequest(group, serverVersion()),
       (list) => {
+        if (failed) return;
         results.push(list);
-        if (++answers === group.length) run(next + 1);
+        if (++answers < group.length) return;
+        if (++answered === plan.requests.length) finish();
+        else send();
       },
-      (failed) => {
-        if (failed) QZ.removeLoader('script');
+      (requestFailed) => {
+        if (!requestFailed || failed) return;
+        failed = true;
+        QZ.removeLoader('script');
       },
+      () => !failed,
     );
   };
-  run(0);
+  if (plan.requests.length === 0) finish();
+  else for (let each = 0; each < REQUESTS_AHEAD; each++) send();
 }

@@ -34,6 +34,22 @@ export function getListData(
   socket?: QZSocket,
   ended?: ListEndCallback,
 ): void {
+  runList(strQuery, loaderTarget, { callback, socket, ended, showsFailure: () => true });
+}
+
+interface ListRun {
+  callback?: ListCallback;
+  socket?: QZSocket;
+  ended?: ListEndCallback;
+  /** Asked at a failure: false leaves its error dialog out. */
+  showsFailure: () => boolean;
+}
+
+function runList(
+  strQuery: string,
+  loaderTarget: string | Element,
+  { callback, socket, ended, showsFailure }: ListRun,
+): void {
   QZ.addLoader(loaderTarget, 'Getting list...');
   let list: ResultList = [[]];
   let skip = false;
@@ -52,7 +68,7 @@ export function getListData(
   QZ.requestRawFromSocket(socket ?? QZ.wxSocket, text, (record, error) => {
     if (error === 'error') {
       removeLoader();
-      QZ.webSocketErrorDialog(record as GatewayErrorRecord);
+      if (showsFailure()) QZ.webSocketErrorDialog(record as GatewayErrorRecord);
       end(true);
       return;
     }
@@ -141,8 +157,17 @@ export function getSingleCellData(strQuery: string, callback?: (strCell: string)
   });
 }
 
-/** The schema dump's lists: several statements, one callback per result set, under one loader key. */
-export function getListsForDump(strQuery: string, callback?: ListCallback, ended?: ListEndCallback): void {
+/**
+ * The schema dump's lists: several statements, one callback per result set, under one loader key.
+ * `showsFailure`, asked at a failure, leaves the error dialog out when false: the dump's requests that
+ * were sent before an earlier one failed have nothing more to tell.
+ */
+export function getListsForDump(
+  strQuery: string,
+  callback?: ListCallback,
+  ended?: ListEndCallback,
+  showsFailure: () => boolean = () => true,
+): void {
   console.log(strQuery);
-  getListData(strQuery, 'surgery-lists', callback, undefined, ended);
+  runList(strQuery, 'surgery-lists', { callback, ended, showsFailure });
 }
