@@ -1,6 +1,7 @@
 // Receiving 1,000,000 narrow rows (five columns: integer, text, numeric, timestamp, boolean) through the
 // gateway alone (a Node channel client that confirms every frame and counts the rows) and in a SQL tab of
-// the workspace page (Run click to "1000000 rows loaded" drawn), beside `psql -At` of the same SELECT to
+// the workspace page (on the page's own clock, from the Run click's event to the frame after "1000000 rows
+// loaded" and the table are drawn), beside `psql -At` of the same SELECT to
 // /dev/null and the COPY floor (`psql -c "COPY (SELECT ...) TO STDOUT"` to /dev/null), on one throwaway
 // server; with the page, also the browser's own floor: a bare WebSocket of the workspace page that sends
 // the same raw request and only confirms each frame. The four run in turns, their order rotated each round,
@@ -178,9 +179,7 @@ async function inSqlTab(context: BrowserContext): Promise<number> {
     await page.goto(`${gateway.origin}/corvane/0/index.html`);
     await openSqlTab(page, select + ';');
     const devtools = await context.newCDPSession(page);
-    const started = performance.now();
-    await runSqlTab(page, `${ROWS} rows loaded`);
-    const elapsed = performance.now() - started;
+    const elapsed = await runSqlTab(page, `${ROWS} rows loaded`);
     const shown = await heapUsed(devtools);
     await devtools.send('HeapProfiler.collectGarbage');
     heaps.push({ shown, collected: await heapUsed(devtools) });

@@ -48,6 +48,26 @@ window.benchLoaded = function (text) {
   return count !== null && count.textContent === text && drawn !== null;
 };
 
+// The page's own clock of a run: from the next click's event to the frame after the row count reads the
+// text with the table drawn (the frame that shows them painted).
+window.benchTimeNextClick = function () {
+  window.benchRun = { clickedAt: undefined, shownAt: undefined };
+  document.addEventListener('click', (event) => (window.benchRun.clickedAt = event.timeStamp), {
+    capture: true,
+    once: true,
+  });
+};
+
+window.benchLoadedAfterClick = function (text) {
+  const run = window.benchRun;
+  if (run.shownAt === undefined) {
+    if (!window.benchLoaded(text)) return false;
+    run.shownAt = 0;
+    requestAnimationFrame(() => requestAnimationFrame(() => (run.shownAt = performance.now())));
+  }
+  return run.shownAt > 0 ? run.shownAt - run.clickedAt : false;
+};
+
 window.benchEndWatch = function () {
   window.benchWatch.running = false;
   return window.benchWatch;

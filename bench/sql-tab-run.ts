@@ -11,14 +11,24 @@ export async function openSqlTab(page: Page, sql: string): Promise<void> {
   await page.evaluate(`benchSetScript(${JSON.stringify(sql)})`);
 }
 
-/** Clicks Run in the current tab and waits until its row count reads `loadedText`, the table drawn. */
-export async function runSqlTab(page: Page, loadedText: string): Promise<void> {
+/**
+ * Clicks Run in the current tab and waits until its row count reads `loadedText`, the table drawn. Returns
+ * the page's own time from the click's event to the frame after that, ms: the driver's checks before its
+ * click and its polls after do not count.
+ */
+export async function runSqlTab(page: Page, loadedText: string): Promise<number> {
+  await page.evaluate('benchTimeNextClick()');
   await page
     .locator('.tab-frame.current-frame qz-button.ace-toolbar-button', { hasText: 'Run' })
     .first()
     .click();
-  await page.waitForFunction(`benchLoaded(${JSON.stringify(loadedText)})`, undefined, {
-    timeout: 300_000,
-    polling: 'raf',
-  });
+  const shown = await page.waitForFunction(
+    `benchLoadedAfterClick(${JSON.stringify(loadedText)})`,
+    undefined,
+    {
+      timeout: 300_000,
+      polling: 'raf',
+    },
+  );
+  return (await shown.jsonValue()) as number;
 }
