@@ -299,14 +299,21 @@ test('the insert row draws the key from its own sequence, past an earlier defaul
     )
   )[0]!.rows;
   expect(rows).toEqual([{ id: 26, code: 501, 'a,b': 'inserted, with a comma' }]);
+  // The later tests read the table's 25 records.
+  await gateway.postgres.sql(`DELETE FROM ${schema}.items WHERE id = 26`, harnessDatabase);
 });
 
 test('delete asks first and removes the selected record', async ({ page }) => {
+  // A record of its own, the newest: the sheet shows it first.
+  const [made] = (
+    await gateway.postgres.sql(
+      `INSERT INTO ${schema}.items ("a,b") VALUES ('to be deleted') RETURNING id`,
+      harnessDatabase,
+    )
+  )[0]!.rows as { id: number }[];
   await open(page, 'items');
   await page.locator('qz-dialog qz-button', { hasText: 'Show the First 10' }).click();
-  await expect(page.locator('#tableElement textarea[column="a,b"]').first()).toHaveValue(
-    'inserted, with a comma',
-  );
+  await expect(page.locator('#tableElement textarea[column="a,b"]').first()).toHaveValue('to be deleted');
   await page.locator('#tableElement qz-cell.table-record-selector[data-row-number="0"]').click();
   await page.locator('#tableElement qz-button[icon="times"]').click();
   const confirm = page.locator('qz-dialog', { hasText: 'Are you sure you want to delete this record?' });
@@ -316,7 +323,7 @@ test('delete asks first and removes the selected record', async ({ page }) => {
   expect((await itemIds()).length).toBe(26);
   await page.locator('#tableElement qz-button[icon="times"]').click();
   await confirm.locator('qz-button', { hasText: 'Yes' }).click();
-  await expect.poll(async () => (await itemIds()).map((row) => row.id)).not.toContain(26);
+  await expect.poll(async () => (await itemIds()).map((row) => row.id)).not.toContain(made!.id);
   expect((await itemIds()).length).toBe(25);
   await expect(page.locator('#tableElement textarea[column="a,b"]').first()).toHaveValue('ab25');
 });
